@@ -1,0 +1,35 @@
+#!/usr/bin/env node
+// Runs every test suite once and ends with one plain summary line that CI reads.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { findChromium } from "./chromium.mjs";
+
+const env = { ...process.env };
+const chromium = findChromium();
+if (chromium) {
+  env.CHROMIUM_PATH = chromium;
+} else if (process.env.CI) {
+  console.error("browser tests: no chromium found (install Debian's chromium or set CHROMIUM_PATH)");
+  process.exit(1);
+} else {
+  env.SKIP_BROWSER_TESTS = "1";
+  console.log("browser tests skipped: no chromium found (install Debian's chromium or set CHROMIUM_PATH)");
+}
+
+mkdirSync("test-results", { recursive: true });
+const out = "test-results/vitest.json";
+const args = ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${out}`, ...process.argv.slice(2)];
+const run = spawnSync("npx", args, { stdio: "inherit", env });
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+if (existsSync(out)) {
+  const report = JSON.parse(readFileSync(out, "utf8"));
+  passed = report.numPassedTests ?? 0;
+  failed = (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
+  skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+}
+if (run.status !== 0 && failed === 0) failed = 1;
+console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(run.status === 0 && failed === 0 && passed > 0 ? 0 : 1);

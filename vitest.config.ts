@@ -1,0 +1,19 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vitest/config";
+
+const alias = {
+  "@engine": fileURLToPath(new URL("./src/engine", import.meta.url)),
+  "@game": fileURLToPath(new URL("./src/game", import.meta.url)),
+};
+
+export default defineConfig({
+  resolve: { alias },
+  define: { __TEST_HOOKS__: "true" },
+  test: {
+    include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts", "test/**/*.test.ts", "e2e/**/*.test.ts"],
+    environment: "node",
+    testTimeout: 20000,
+    hookTimeout: 60000,
+    pool: "forks",
+  },
+});
