@@ -1,0 +1,215 @@
+import { EventId } from "@game/module/common/EventId";
+import { EventManager } from "@game/module/common/EventManager";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RedPointAdvCheckin } from "./RedPointAdvCheckin";
+import { RedPointCheckBase } from "./RedPointCheckBase";
+import { RedPointCheckManager } from "./RedPointCheckManager";
+import { decRedPointCheck } from "./RedPointDecorator";
+import { RedPointId } from "./RedPointDefine";
+import { RedPiontTreeManager } from "./RedPointTreeManager";
+
+/** A hand-driven clock standing in for the engine scheduler. */
+class FakeTimer {
+  now = 0;
+  private pending: { at: number; cb: () => void }[] = [];
+  scheduleOnce(cb: () => void, delay: number): void {
+    this.pending.push({ at: this.now + delay, cb });
+  }
+  unschedule(cb: () => void): void {
+    this.pending = this.pending.filter((p) => p.cb !== cb);
+  }
+  advance(seconds: number): void {
+    const end = this.now + seconds;
+    for (;;) {
+      const due = this.pending.filter((p) => p.at <= end + 1e-9).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.now = due.at;
+      this.pending.splice(this.pending.indexOf(due), 1);
+      due.cb();
+    }
+    this.now = end;
+  }
+  get scheduled(): number {
+    return this.pending.length;
+  }
+}
+
+class CountingCheck extends RedPointCheckBase {
+  calls: number[] = [];
+  constructor(
+    private readonly timer: FakeTimer,
+    public value = 1,
+  ) {
+    super();
+  }
+  check(): number {
+    this.calls.push(this.timer.now);
+    return this.value;
+  }
+}
+
+const mgr = RedPointCheckManager.getInstance();
+const tree = RedPiontTreeManager.getInstance();
+let timer: FakeTimer;
+
+beforeEach(() => {
+  tree.rebuild();
+  timer = new FakeTimer();
+  RedPointCheckManager.timer = timer;
+  mgr.toCheckIds = new Set();
+});
+afterEach(() => {
+  mgr.conditionMap.clear();
+  RedPointCheckManager.timer = null;
+  RedPointCheckManager.changedItems = null;
+  vi.restoreAllMocks();
+});
+
+describe("batched red-dot checks", () => {
+  it("runs an id once per pass, 0.5 s after the first request", () => {
+    const check = new CountingCheck(timer, 2);
+    mgr.registerCheck(RedPointId.MAIN_VIEW_MAIL, check);
+    mgr.checkId(RedPointId.MAIN_VIEW_MAIL);
+    timer.advance(0.3);
+    mgr.checkId(RedPointId.MAIN_VIEW_MAIL);
+    mgr.checkId(RedPointId.MAIN_VIEW_MAIL);
+    expect(check.calls).toEqual([]);
+    timer.advance(0.2);
+    expect(check.calls).toEqual([0.5]);
+    expect(mgr.hasRedPoint(RedPointId.MAIN_VIEW_MAIL)).toBe(true);
+    expect(timer.scheduled).toBe(0);
+
+    // The next request starts a fresh wait.
+    mgr.checkId(RedPointId.MAIN_VIEW_MAIL);
+    timer.advance(0.49);
+    expect(check.calls).toHaveLength(1);
+    timer.advance(0.01);
+    expect(check.calls).toHaveLength(2);
+  });
+
+  it("evaluates ids requested during the pass in the same pass, once", () => {
+    const order: number[] = [];
+    class Chain extends RedPointCheckBase {
+      constructor(
+        private readonly id: number,
+        private readonly next?: number,
+      ) {
+        super();
+      }
+      check(): number {
+        order.push(this.id);
+        if (this.next !== undefined) mgr.checkId(this.next);
+        mgr.checkId(this.id);
+        return 0;
+      }
+    }
+    mgr.registerCheck(RedPointId.TASK_DAILY, new Chain(RedPointId.TASK_DAILY, RedPointId.TASK_WEEKLY));
+    mgr.registerCheck(RedPointId.TASK_WEEKLY, new Chain(RedPointId.TASK_WEEKLY));
+    mgr.checkId(RedPointId.TASK_DAILY);
+    timer.advance(0.5);
+    expect(order).toEqual([RedPointId.TASK_DAILY, RedPointId.TASK_WEEKLY]);
+    expect(mgr.toCheckIds.size).toBe(0);
+  });
+
+  it("logs ids without a check or node and still evaluates the rest", () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    const check = new CountingCheck(timer, 1);
+    mgr.registerCheck(RedPointId.MAIN_VIEW_CHECKIN, check);
+    mgr.registerCheck(99999, new CountingCheck(timer));
+    mgr.checkId(RedPointId.MAIN_VIEW_DAILY_LEVEL);
+    mgr.checkId(99999);
+    mgr.checkId(RedPointId.MAIN_VIEW_CHECKIN);
+    timer.advance(0.5);
+    expect(err).toHaveBeenCalledWith("check list, wrong red point id....", RedPointId.MAIN_VIEW_DAILY_LEVEL);
+    expect(err).toHaveBeenCalledWith("check list can not find red point tree node, red point id...", 99999);
+    expect(check.calls).toHaveLength(1);
+    expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_DAILY_LEVEL)!.pointNum).toBe(0);
+  });
+
+  it("keeps the first registration of an id", () => {
+    const first = new CountingCheck(timer, 1);
+    mgr.registerCheck(RedPointId.MAIN_VIEW_MAIL, first);
+    mgr.registerCheck(RedPointId.MAIN_VIEW_MAIL, new CountingCheck(timer, 7));
+    expect(mgr.conditionMap.get(RedPointId.MAIN_VIEW_MAIL)).toBe(first);
+  });
+
+  it("asks for the item-dependent ids on bag changes and lists gained items", () => {
+    mgr.init();
+    mgr.init();
+    const bag = { changedItemIds: [] as number[] };
+    RedPointCheckManager.changedItems = bag;
+    const bus = EventManager.getInstance();
+    bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 6, 14, 2);
+    expect(bag.changedItemIds).toEqual([14]);
+    expect([...mgr.toCheckIds]).toEqual([
+      RedPointId.SEVEN_CARNIVAL_JF,
+      RedPointId.MAIN_VIEW_TALENT,
+      RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_0,
+      RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_1,
+      RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_2,
+      RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_3,
+      RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_4,
+      RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_5,
+      RedPointId.MAIN_VIEW_BAG_COST,
+      RedPointId.MAIN_VIEW_BAG_ITEM,
+      RedPointId.HERO,
+    ]);
+    mgr.toCheckIds = new Set();
+    bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 3, 1001, -1);
+    expect(bag.changedItemIds).toEqual([14]);
+    expect(mgr.toCheckIds.size).toBe(10);
+
+    mgr.toCheckIds = new Set();
+    bus.notifyEvent(EventId.ON_KNAPSACK_EQUIPMENT_UPDATED);
+    expect(mgr.toCheckIds.size).toBe(14);
+    mgr.toCheckIds = new Set();
+    bus.notifyEvent(EventId.ON_PLAYER_LEVEL_CHANGED, 5, 4);
+    expect([...mgr.toCheckIds]).toEqual([RedPointId.GROW_FUND_MAIN]);
+  });
+
+  it("lights the ad check-in dot once however many days are claimable", () => {
+    const check = new RedPointAdvCheckin();
+    expect(check.check()).toBe(0);
+    RedPointAdvCheckin.source = { calculateRewardStatus: (day) => (day <= 2 ? 0 : 1) };
+    expect(check.check()).toBe(1);
+    RedPointAdvCheckin.source = { calculateRewardStatus: () => 2 };
+    expect(check.check()).toBe(0);
+    RedPointAdvCheckin.source = null;
+  });
+});
+
+describe("decRedPointCheck", () => {
+  class Model {
+    value = 0;
+    @decRedPointCheck(RedPointId.MONTH_CARD)
+    @decRedPointCheck(RedPointId.GROW_FUND_MAIN)
+    claim(n: number): number {
+      this.value += n;
+      return this.value * 10;
+    }
+    @decRedPointCheck(RedPointId.MAIN_VIEW_MAIL)
+    fetch(ok: boolean): Promise<string> {
+      return ok ? Promise.resolve("done") : Promise.reject(new Error("no"));
+    }
+  }
+
+  it("returns the method's value and requests the last-listed id first", () => {
+    const m = new Model();
+    expect(m.claim(2)).toBe(20);
+    expect(m.value).toBe(2);
+    expect([...mgr.toCheckIds]).toEqual([RedPointId.GROW_FUND_MAIN, RedPointId.MONTH_CARD]);
+  });
+
+  it("hands the promise back and requests the check only once it settles", async () => {
+    const m = new Model();
+    const p = m.fetch(true);
+    expect(mgr.toCheckIds.has(RedPointId.MAIN_VIEW_MAIL)).toBe(false);
+    await expect(p).resolves.toBe("done");
+    expect(mgr.toCheckIds.has(RedPointId.MAIN_VIEW_MAIL)).toBe(true);
+
+    mgr.toCheckIds = new Set();
+    await expect(m.fetch(false)).rejects.toThrow("no");
+    await Promise.resolve();
+    expect(mgr.toCheckIds.has(RedPointId.MAIN_VIEW_MAIL)).toBe(true);
+  });
+});

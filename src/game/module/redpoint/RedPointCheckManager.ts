@@ -1,0 +1,149 @@
+import { EventId } from "@game/module/common/EventId";
+import { EventManager } from "@game/module/common/EventManager";
+import type { RedPointCheckBase } from "./RedPointCheckBase";
+import { RedPointId } from "./RedPointDefine";
+import { RedPiontTreeManager } from "./RedPointTreeManager";
+
+/** What the pass needs of a clock: one delayed call, cancellable. The engine's scheduler serves it in the game. */
+export interface RedPointPassTimer {
+  scheduleOnce(callback: () => void, delaySeconds: number): void;
+  unschedule(callback: () => void): void;
+}
+
+/** Where the bag's new-item list lives; the item bag plugs itself in. */
+export interface ChangedItemIdsSource {
+  readonly changedItemIds: number[];
+}
+
+const PASS_DELAY = 0.5;
+const TASK_SCORE_TYPE = 6;
+const CARNIVAL_SCORE_ITEM_ID = 14;
+
+const ITEM_DEPENDENT_IDS: readonly RedPointId[] = [
+  RedPointId.MAIN_VIEW_TALENT,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_0,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_1,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_2,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_3,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_4,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_5,
+  RedPointId.MAIN_VIEW_BAG_COST,
+  RedPointId.MAIN_VIEW_BAG_ITEM,
+  RedPointId.HERO,
+];
+
+const EQUIPMENT_DEPENDENT_IDS: readonly RedPointId[] = [
+  RedPointId.MAIN_VIEW_EQUIPMENT_COMPOUND,
+  RedPointId.MAIN_VIEW_EQUIPMENT_COMPOUND_PURPLE,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_0,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_1,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_2,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_3,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_4,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_5,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_0,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_1,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_2,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_3,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_4,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_5,
+];
+
+/**
+ * Registry of red-dot checks and the batched pass: requests gathered within 0.5 s of the first one are evaluated
+ * together, each id once.
+ * @example RedPointCheckManager.getInstance().checkId(RedPointId.MAIN_VIEW_MAIL);
+ */
+export class RedPointCheckManager {
+  private static readonly instance = new RedPointCheckManager();
+
+  static getInstance(): RedPointCheckManager {
+    return RedPointCheckManager.instance;
+  }
+
+  /** Set by the game scene (engine scheduler) or by tests (a fake clock). Without one, passes never run. */
+  static timer: RedPointPassTimer | null = null;
+  /** Set by the item bag when it starts. */
+  static changedItems: ChangedItemIdsSource | null = null;
+
+  readonly conditionMap = new Map<number, RedPointCheckBase>();
+  toCheckIds = new Set<number>();
+  readonly rpMgr = RedPiontTreeManager.getInstance();
+  private listening = false;
+  private readonly passCallback = (): void => this.checkList();
+
+  registerCheck(id: number, check: RedPointCheckBase): void {
+    if (this.conditionMap.has(id)) return;
+    this.conditionMap.set(id, check);
+  }
+
+  checkId(id: number): void {
+    if (this.toCheckIds.size === 0) {
+      const timer = RedPointCheckManager.timer;
+      if (timer) timer.scheduleOnce(this.passCallback, PASS_DELAY);
+      else console.warn("RedPointCheckManager: no timer, red-dot pass not scheduled");
+    }
+    this.toCheckIds.add(id);
+  }
+
+  hasRedPoint(id: number): boolean {
+    const node = this.rpMgr.getRedPointNode(id);
+    return node !== undefined && node.pointNum > 0;
+  }
+
+  /** Registers the bus listeners once; the second start-up call would only double the requests. */
+  init(): void {
+    if (this.listening) return;
+    this.listening = true;
+    const bus = EventManager.getInstance();
+    bus.registerEventListener(EventId.ITEM_BAG_ADD_ITEM, this.onItemBagAddItem, this);
+    bus.registerEventListener(EventId.ON_KNAPSACK_EQUIPMENT_UPDATED, this.onEquipmentUpdated, this);
+    bus.registerEventListener(EventId.ON_PLAYER_LEVEL_CHANGED, this.onPlayerLevelChanged, this);
+  }
+
+  /** One pass over the pending ids in order of first request; ids asked for during the walk join it. */
+  checkList(): void {
+    const pending = this.toCheckIds;
+    try {
+      // A Set iterator visits entries added during the walk, which is what lets checks request further ids.
+      for (const id of pending) {
+        const check = this.conditionMap.get(id);
+        if (!check) {
+          console.error("check list, wrong red point id....", id);
+          continue;
+        }
+        const node = this.rpMgr.getRedPointNode(id);
+        if (!node) {
+          console.error("check list can not find red point tree node, red point id...", id);
+          continue;
+        }
+        let count = 0;
+        try {
+          count = check.check();
+        } catch (err) {
+          console.error("check list, check failed, red point id...", id, err);
+          continue;
+        }
+        node.setRedPointNum(count);
+      }
+    } finally {
+      this.toCheckIds = new Set();
+      RedPointCheckManager.timer?.unschedule(this.passCallback);
+    }
+  }
+
+  private onItemBagAddItem(type: number, itemId: number, change: number): void {
+    const source = RedPointCheckManager.changedItems;
+    if (change > 0 && source && !source.changedItemIds.includes(itemId)) source.changedItemIds.push(itemId);
+    if (type === TASK_SCORE_TYPE && itemId === CARNIVAL_SCORE_ITEM_ID) this.checkId(RedPointId.SEVEN_CARNIVAL_JF);
+    for (const id of ITEM_DEPENDENT_IDS) this.checkId(id);
+  }
+
+  private onEquipmentUpdated(): void {
+    for (const id of EQUIPMENT_DEPENDENT_IDS) this.checkId(id);
+  }
+
+  private onPlayerLevelChanged(): void {
+    this.checkId(RedPointId.GROW_FUND_MAIN);
+  }
+}

@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { RedPointId, RedPointRelation } from "./RedPointDefine";
+import type { RedPointNode } from "./RedPointNode";
+import { RedPiontTreeManager } from "./RedPointTreeManager";
+
+const tree = RedPiontTreeManager.getInstance();
+
+describe("red-dot tree", () => {
+  beforeEach(() => tree.rebuild());
+
+  it("has 60 nodes: 6 roots and 48 leaves", () => {
+    expect(Object.keys(RedPointRelation)).toHaveLength(60);
+    const nodes = [...tree.redDotMap.values()];
+    expect(nodes.filter((n) => n.parent === null)).toHaveLength(6);
+    expect(nodes.filter((n) => n.isLeaf)).toHaveLength(48);
+    expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_MAIN_LINE)!.children.size).toBe(12);
+    expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_EQUIPMENT)!.children.size).toBe(10);
+  });
+
+  it("sums a leaf up to its root and calls leaf, parent, root in order", () => {
+    const calls: number[] = [];
+    const record = (n: RedPointNode) => calls.push(n.redPointId);
+    for (const id of [RedPointId.SEVEN_CARNIVAL_1ST, RedPointId.SEVEN_CARNIVAL_MAIN, RedPointId.MAIN_VIEW_MAIN_LINE]) {
+      tree.registerNodeCallback(id, record);
+    }
+    calls.length = 0;
+    tree.setRedNum(RedPointId.SEVEN_CARNIVAL_1ST, 2);
+    expect(calls).toEqual([2, 1, 1000]);
+    expect(tree.getRedPointNode(RedPointId.SEVEN_CARNIVAL_MAIN)!.pointNum).toBe(2);
+    expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_MAIN_LINE)!.pointNum).toBe(2);
+
+    calls.length = 0;
+    tree.setRedNum(RedPointId.SEVEN_CARNIVAL_1ST, 2);
+    expect(calls).toEqual([2]);
+  });
+
+  it("refuses counts on inner nodes", () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    tree.setRedNum(RedPointId.TASK_DAILY, 1);
+    tree.setRedNum(RedPointId.TASK_MAIN, 5);
+    expect(err).toHaveBeenCalledWith("only can set red point num to leaf node!");
+    expect(tree.getRedPointNode(RedPointId.TASK_MAIN)!.pointNum).toBe(1);
+    err.mockRestore();
+  });
+
+  it("lets standalone roots take counts and keeps unchecked entries at 0", () => {
+    for (const id of [RedPointId.MAIN_VIEW_TALENT, RedPointId.MAIN_VIEW_SHOP, RedPointId.MAIN_VIEW_SHOP_POWER]) {
+      tree.setRedNum(id, 3);
+      expect(tree.getRedPointNode(id)!.pointNum).toBe(3);
+    }
+    expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_LEVEL_ENTRY)!.pointNum).toBe(0);
+  });
+
+  it("keeps every bound dot live and releases only the one that unbinds", () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    tree.registerNodeCallback(RedPointId.MAIN_VIEW_MAIL, first);
+    tree.registerNodeCallback(RedPointId.MAIN_VIEW_MAIL, second);
+    first.mockClear();
+    second.mockClear();
+    tree.setRedNum(RedPointId.MAIN_VIEW_MAIL, 1);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+
+    tree.unregisterNodeCallback(RedPointId.MAIN_VIEW_MAIL, second);
+    tree.setRedNum(RedPointId.MAIN_VIEW_MAIL, 0);
+    expect(first).toHaveBeenCalledTimes(2);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_MAIL)!.subscriberCount).toBe(1);
+  });
+
+  it("builds once on init so start-up's second call keeps counts", () => {
+    tree.init();
+    tree.setRedNum(RedPointId.MAIN_VIEW_MAIL, 4);
+    tree.init();
+    expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_MAIL)!.pointNum).toBe(4);
+  });
+
+  it("ignores ids without a node", () => {
+    expect(() => tree.setRedNum(12345, 1)).not.toThrow();
+    expect(() => tree.registerNodeCallback(12345, () => {})).not.toThrow();
+  });
+});
