@@ -1,0 +1,181 @@
+export interface ParsedError {
+  fatal: boolean;
+  value: string;
+}
+
+interface QualityInfo {
+  color: string;
+  glow: string;
+  grade: string;
+  name: string;
+}
+
+const QUALITIES: readonly (QualityInfo | undefined)[] = [
+  undefined,
+  { color: "#ffffff", glow: "#ffffff", grade: "普通", name: "白色" },
+  { color: "#1dff24", glow: "#1be411", grade: "优秀", name: "绿色" },
+  { color: "#1dfff7", glow: "#1eccf7", grade: "精良", name: "蓝色" },
+  { color: "#e04fff", glow: "#ff00f6", grade: "杰出", name: "紫色" },
+  { color: "#e04fff", glow: "#ff00f6", grade: "杰出", name: "紫色+1" },
+  { color: "#e04fff", glow: "#ff00f6", grade: "杰出", name: "紫色+2" },
+  { color: "#ffec1d", glow: "#ffec1d", grade: "橙装", name: "橙色" },
+  { color: "#ffec1d", glow: "#ffec1d", grade: "橙装", name: "橙色+1" },
+  { color: "#ffec1d", glow: "#ffec1d", grade: "橙装", name: "橙色+2" },
+  { color: "#ffec1d", glow: "#ffec1d", grade: "橙装", name: "橙色+3" },
+  { color: "#ff421d", glow: "#ff421d", grade: "红装", name: "红色" },
+];
+
+const LOGIN_ELSEWHERE_TEXT = "该账号已在别处登录\n请重新登录游戏";
+const TIMEOUT_TEXT = "请求接口超时";
+const RPC_ERROR_PATTERN = /^rpc error: code = \w+ desc = (.+)$/is;
+const LEADING_INT = /^[+-]?\d+/;
+
+/** Looks up the player-facing text of a server status code; installed where the design tables are known. */
+export type NoticeLookup = (statusCode: number) => string | undefined;
+
+/** Shared small services: error texts, URL parameters, quality names and colours, text and list helpers. */
+export class Utility {
+  /** Where `parseError` finds `c_notice` texts. */
+  static noticeLookup: NoticeLookup = () => undefined;
+
+  /**
+   * The user text of a failed server call. The error's message is, as a rule, JSON text with a `reason`.
+   * @example Utility.parseError(new Error('{"reason":"timeout"}')) // { fatal: false, value: "请求接口超时" }
+   */
+  static parseError(error: unknown): ParsedError {
+    const message = messageOf(error);
+    let reasonValue: unknown;
+    try {
+      const parsed: unknown = JSON.parse(message);
+      if (parsed !== null && typeof parsed === "object") reasonValue = (parsed as { reason?: unknown }).reason;
+    } catch {
+      return { fatal: false, value: message };
+    }
+    if (reasonValue === undefined || reasonValue === null) return { fatal: false, value: message };
+
+    const reason = String(reasonValue);
+    if (reason === "login elsewhere") return { fatal: true, value: LOGIN_ELSEWHERE_TEXT };
+    if (reason === "timeout") return { fatal: false, value: TIMEOUT_TEXT };
+
+    let text = reason;
+    let code = leadingInt(reason);
+    if (code !== undefined) {
+      text = `错误码-${code}`;
+    } else {
+      const rpc = RPC_ERROR_PATTERN.exec(reason);
+      if (rpc) {
+        text = rpc[1]!;
+        code = leadingInt(text);
+      }
+    }
+    if (code !== undefined) {
+      const notice = Utility.noticeLookup(code);
+      if (notice !== undefined) text = notice;
+    }
+    return { fatal: false, value: text };
+  }
+
+  /**
+   * A URL query parameter, matched without regard to case and URI-decoded; nothing inside the WeChat mini-game.
+   * @param query the query text without "?"; the page's own query when absent
+   */
+  static getUrlValue(name: string, query?: string): string | undefined {
+    if (isWeChatMiniGame()) return undefined;
+    const text = query ?? pageQuery();
+    if (!text) return undefined;
+    const wanted = name.toLowerCase();
+    for (const pair of text.split("&")) {
+      const eq = pair.indexOf("=");
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      if (key.toLowerCase() !== wanted) continue;
+      const raw = eq < 0 ? "" : pair.slice(eq + 1);
+      try {
+        return decodeURIComponent(raw);
+      } catch {
+        return raw;
+      }
+    }
+    return undefined;
+  }
+
+  static qualityColor(quality: number): string | undefined {
+    return QUALITIES[quality]?.color;
+  }
+
+  static qualityGlowColor(quality: number): string | undefined {
+    return QUALITIES[quality]?.glow;
+  }
+
+  static qualityText(quality: number): string {
+    return QUALITIES[quality]?.grade ?? "N/A";
+  }
+
+  static qualityText2(quality: number): string {
+    return QUALITIES[quality]?.name ?? "N/A";
+  }
+
+  /**
+   * Replaces each "{n}" by the n-th argument when it is given; other placeholders stay.
+   * @example Utility.format("{0}/{2}", 5) // "5/{2}"
+   */
+  static format(text: string, ...args: unknown[]): string {
+    return text.replace(/\{(\d+)\}/g, (whole, index: string) => {
+      const i = Number(index);
+      return i < args.length && args[i] !== undefined ? String(args[i]) : whole;
+    });
+  }
+
+  /** A function giving start, start + step, start + 2 × step, … one value per call. */
+  static counterGenerator(start = 0, step = 1): () => number {
+    let next = start;
+    return () => {
+      const value = next;
+      next += step;
+      return value;
+    };
+  }
+
+  /** One element, uniformly chosen. */
+  static randomOne<T>(list: readonly T[]): T {
+    return list[Math.floor(Utility.random() * list.length)]!;
+  }
+
+  /** A shuffled copy (Fisher–Yates from the last position down); the list itself is unchanged. */
+  static shuffle<T>(list: readonly T[]): T[] {
+    const copy = list.slice();
+    for (let i = copy.length - 1; i > 0; i--) {
+      const j = Math.floor(Utility.random() * (i + 1));
+      const t = copy[i]!;
+      copy[i] = copy[j]!;
+      copy[j] = t;
+    }
+    return copy;
+  }
+
+  /** The random source of these helpers; tests replace it. */
+  static random: () => number = Math.random;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === "string") return error;
+  if (error !== null && typeof error === "object" && typeof (error as { message?: unknown }).message === "string") {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+function leadingInt(text: string): number | undefined {
+  const m = LEADING_INT.exec(text);
+  return m ? Number.parseInt(m[0], 10) : undefined;
+}
+
+function pageQuery(): string {
+  const search = (globalThis as { location?: { search?: string } }).location?.search ?? "";
+  return search.startsWith("?") ? search.slice(1) : search;
+}
+
+function isWeChatMiniGame(): boolean {
+  const wx = (globalThis as { wx?: { getSystemInfoSync?: unknown } }).wx;
+  return typeof wx === "object" && wx !== null && typeof wx.getSystemInfoSync === "function";
+}
