@@ -1,0 +1,63 @@
+// The benchmark scene drawn with PixiJS alone: no engine layer, the floor the engine is compared to.
+import { Application, Container, Sprite, Text, Texture } from "pixi.js";
+import { packAtlas } from "../../../src/bundles/art/ArtDesc";
+import { fightArt } from "../../../src/bundles/art/fightArt";
+import { paintAtlas } from "../../../src/bundles/art/paintArt";
+import { type BenchParams, type BenchResult, HEIGHT, Mover, measure, WIDTH } from "./shared";
+
+export async function runPlain(params: BenchParams): Promise<BenchResult> {
+  const app = new Application();
+  await app.init({
+    width: WIDTH,
+    height: HEIGHT,
+    preference: "webgl",
+    background: "#203040",
+    antialias: false,
+    autoStart: false,
+  });
+  document.body.appendChild(app.canvas);
+  const packed = packAtlas(fightArt);
+  const base = Texture.from(paintAtlas(packed));
+  const names = ["monster_slime", "monster_bat", "monster_skull", "bullet_fire", "drop_gold"];
+  const textures = names.map((n) => {
+    const f = packed.frames.find((p) => p.desc.name === n)!;
+    return new Texture({ source: base.source, frame: { x: f.x, y: f.y, width: f.desc.w, height: f.desc.h } as never });
+  });
+  const world = new Container();
+  app.stage.addChild(world);
+  const sprites = new Mover(params.sprites);
+  const spriteObjs: Sprite[] = [];
+  for (let i = 0; i < params.sprites; i++) {
+    const s = new Sprite(textures[i % textures.length]);
+    s.anchor.set(0.5);
+    s.scale.set(0.5);
+    world.addChild(s);
+    spriteObjs.push(s);
+  }
+  const labels = new Mover(params.labels);
+  const labelObjs: Text[] = [];
+  for (let i = 0; i < params.labels; i++) {
+    const t = new Text({
+      text: `怪物 ${i}`,
+      style: { fontSize: 20, fill: "#ffffff", stroke: { color: "#000000", width: 3 } },
+    });
+    t.anchor.set(0.5);
+    world.addChild(t);
+    labelObjs.push(t);
+  }
+  const gl = (app.renderer as unknown as { gl?: WebGL2RenderingContext }).gl ?? null;
+  const result = await measure(
+    "plain",
+    params,
+    () => {
+      sprites.step();
+      labels.step();
+      for (let i = 0; i < spriteObjs.length; i++) spriteObjs[i].position.set(sprites.x[i], sprites.y[i]);
+      for (let i = 0; i < labelObjs.length; i++) labelObjs[i].position.set(labels.x[i], labels.y[i]);
+      app.renderer.render(app.stage);
+    },
+    gl,
+  );
+  app.destroy(true, { children: true, texture: true });
+  return result;
+}

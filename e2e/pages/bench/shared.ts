@@ -1,0 +1,87 @@
+// What both halves of the render benchmark share: the scene's numbers and the timing loop.
+
+export const WIDTH = 720;
+export const HEIGHT = 1280;
+
+export interface BenchParams {
+  sprites: number;
+  labels: number;
+  frames: number;
+  warmup: number;
+}
+
+export interface BenchResult {
+  mode: string;
+  fps: number;
+  frames: number;
+  ms: number;
+}
+
+export function readParams(): BenchParams {
+  const q = new URLSearchParams(location.search);
+  const num = (k: string, d: number) => Number(q.get(k) ?? d) || d;
+  return {
+    sprites: num("sprites", 2000),
+    labels: num("labels", 200),
+    frames: num("frames", 300),
+    warmup: num("warmup", 30),
+  };
+}
+
+/** Deterministic motion so both halves move exactly the same way. */
+export class Mover {
+  readonly x: Float32Array;
+  readonly y: Float32Array;
+  readonly vx: Float32Array;
+  readonly vy: Float32Array;
+  constructor(readonly count: number) {
+    this.x = new Float32Array(count);
+    this.y = new Float32Array(count);
+    this.vx = new Float32Array(count);
+    this.vy = new Float32Array(count);
+    let seed = 7;
+    const rnd = () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+    for (let i = 0; i < count; i++) {
+      this.x[i] = rnd() * WIDTH;
+      this.y[i] = rnd() * HEIGHT;
+      this.vx[i] = (rnd() - 0.5) * 8;
+      this.vy[i] = (rnd() - 0.5) * 8;
+    }
+  }
+
+  step(): void {
+    const { x, y, vx, vy } = this;
+    for (let i = 0; i < this.count; i++) {
+      x[i] += vx[i];
+      y[i] += vy[i];
+      if (x[i] < 0 || x[i] > WIDTH) vx[i] = -vx[i];
+      if (y[i] < 0 || y[i] > HEIGHT) vy[i] = -vy[i];
+    }
+  }
+}
+
+/**
+ * Runs `frame` back to back and waits for the GPU after each, so the figure is frames the machine can
+ * draw per second, not the display's refresh rate.
+ */
+export async function measure(
+  mode: string,
+  params: BenchParams,
+  frame: () => void,
+  gl: WebGLRenderingContext | WebGL2RenderingContext | null,
+): Promise<BenchResult> {
+  const pixel = new Uint8Array(4);
+  const one = () => {
+    frame();
+    gl?.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+  };
+  for (let i = 0; i < params.warmup; i++) one();
+  await new Promise((ok) => requestAnimationFrame(ok));
+  const t0 = performance.now();
+  for (let i = 0; i < params.frames; i++) one();
+  const ms = performance.now() - t0;
+  return { mode, fps: (params.frames * 1000) / ms, frames: params.frames, ms };
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { artAtlases, packAtlas } from "./index";
+
+describe("placeholder atlases", () => {
+  it.each(artAtlases.map((a) => [a.name, a] as const))(
+    "%s packs every frame inside the atlas without overlap",
+    (_, desc) => {
+      const packed = packAtlas(desc);
+      expect(packed.frames).toHaveLength(desc.frames.length);
+      expect(new Set(desc.frames.map((f) => f.name)).size).toBe(desc.frames.length);
+      for (const [i, a] of packed.frames.entries()) {
+        expect(a.x + a.desc.w).toBeLessThanOrEqual(packed.width);
+        expect(a.y + a.desc.h).toBeLessThanOrEqual(packed.height);
+        for (const b of packed.frames.slice(i + 1)) {
+          const apart =
+            a.x + a.desc.w <= b.x || b.x + b.desc.w <= a.x || a.y + a.desc.h <= b.y || b.y + b.desc.h <= a.y;
+          expect(apart, `${a.desc.name} / ${b.desc.name}`).toBe(true);
+        }
+      }
+    },
+  );
+
+  it("packs the same way every time, so headless rects match the painted atlas", () => {
+    const [first] = artAtlases;
+    expect(packAtlas(first)).toEqual(packAtlas(first));
+  });
+
+  it("keeps nine-slice insets inside their frames", () => {
+    for (const atlas of artAtlases) {
+      for (const f of atlas.frames) {
+        if (!f.slice) continue;
+        const [l, t, r, b] = f.slice;
+        expect(l + r, f.name).toBeLessThan(f.w);
+        expect(t + b, f.name).toBeLessThan(f.h);
+      }
+    }
+  });
+});
