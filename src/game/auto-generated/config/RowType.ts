@@ -1,0 +1,302 @@
+import { TextDecoder } from "../../utils/TextDecoder";
+import { Reader } from "../../../lib/protobuf/Reader";
+import type { FieldInfo, FieldSpec, FieldTable, RowType } from "./SchemaTypes";
+
+// Value kinds, resolved once per field from its type name.
+const K_INT32 = 0;
+const K_UINT32 = 1;
+const K_SINT32 = 2;
+const K_INT64 = 3;
+const K_UINT64 = 4;
+const K_SINT64 = 5;
+const K_BOOL = 6;
+const K_ENUM = 7;
+const K_FIXED32 = 8;
+const K_SFIXED32 = 9;
+const K_FLOAT = 10;
+const K_DOUBLE = 11;
+const K_FIXED64 = 12;
+const K_SFIXED64 = 13;
+const K_STRING = 14;
+const K_BYTES = 15;
+const K_JSON = 16;
+const K_MESSAGE = 17;
+
+const SCALAR_KINDS: Readonly<Record<string, number>> = {
+  int32: K_INT32,
+  uint32: K_UINT32,
+  sint32: K_SINT32,
+  int64: K_INT64,
+  uint64: K_UINT64,
+  sint64: K_SINT64,
+  bool: K_BOOL,
+  fixed32: K_FIXED32,
+  sfixed32: K_SFIXED32,
+  float: K_FLOAT,
+  double: K_DOUBLE,
+  fixed64: K_FIXED64,
+  sfixed64: K_SFIXED64,
+  string: K_STRING,
+  bytes: K_BYTES,
+  json: K_JSON,
+};
+
+/** Wire type that a single value of each kind is written with. */
+function wireTypeOf(kind: number): number {
+  switch (kind) {
+    case K_FIXED32:
+    case K_SFIXED32:
+    case K_FLOAT:
+      return 5;
+    case K_DOUBLE:
+    case K_FIXED64:
+    case K_SFIXED64:
+      return 1;
+    case K_STRING:
+    case K_BYTES:
+    case K_JSON:
+    case K_MESSAGE:
+      return 2;
+    default:
+      return 0;
+  }
+}
+
+function zeroOf(type: string): number | boolean | string {
+  if (type === "bool") return false;
+  if (type === "string" || type === "bytes") return "";
+  if (type === "json") return "[]";
+  return 0;
+}
+
+/** Everything a registered name can stand for: a row type, an enum map or a plain node. */
+export type Registry = Map<string, unknown>;
+
+interface ResolvedField extends FieldInfo {
+  kind: number;
+  wireType: number;
+  nested: RowTypeImpl | null;
+}
+
+/** A row type built from a field table; decodes rows of the proto3 wire form into plain records. */
+export class RowTypeImpl implements RowType<Record<string, unknown>> {
+  readonly typeName: string;
+  readonly fullName: string;
+  readonly fieldList: readonly FieldInfo[];
+  private readonly registry: Registry;
+  private byId: (ResolvedField | undefined)[] | null = null;
+  private resolvedList: ResolvedField[] = [];
+
+  constructor(typeName: string, fullName: string, fields: FieldTable, registry: Registry) {
+    this.typeName = typeName;
+    this.fullName = fullName;
+    this.registry = registry;
+    const list: FieldInfo[] = [];
+    for (const key of Object.keys(fields)) {
+      const spec = (fields as Record<string, FieldSpec>)[key];
+      const [name, typeText, dflt] = spec;
+      const repeated = typeText.startsWith("<");
+      const type = repeated ? typeText.slice(1) : typeText;
+      list.push({ id: Number(key), name, type, repeated, defaultValue: dflt ?? zeroOf(type) });
+    }
+    list.sort((a, b) => a.id - b.id);
+    this.fieldList = list;
+  }
+
+  /** Kind of a field's type name: a scalar, a registered row type (nested row) or any other registered name (enum). */
+  resolveKind(type: string): { kind: number; nested: RowTypeImpl | null } {
+    const scalar = SCALAR_KINDS[type];
+    if (scalar !== undefined) return { kind: scalar, nested: null };
+    const found = this.lookup(type);
+    if (found === undefined) throw new Error(`${this.fullName}: no type ${type}`);
+    if (found instanceof RowTypeImpl) return { kind: K_MESSAGE, nested: found };
+    return { kind: K_ENUM, nested: null };
+  }
+
+  /** Finds a type name from this type's scope outward ("config.Item" + "ItemType", then "config" + ...). */
+  lookup(type: string): unknown {
+    let scope = this.fullName;
+    for (;;) {
+      const hit = this.registry.get(scope ? `${scope}.${type}` : type);
+      if (hit !== undefined) return hit;
+      if (!scope) return undefined;
+      const dot = scope.lastIndexOf(".");
+      scope = dot < 0 ? "" : scope.slice(0, dot);
+    }
+  }
+
+  private resolve(): (ResolvedField | undefined)[] {
+    const byId: (ResolvedField | undefined)[] = [];
+    const list: ResolvedField[] = [];
+    for (const f of this.fieldList) {
+      const { kind, nested } = this.resolveKind(f.type);
+      const r: ResolvedField = { ...f, kind, wireType: wireTypeOf(kind), nested };
+      byId[f.id] = r;
+      list.push(r);
+    }
+    this.resolvedList = list;
+    this.byId = byId;
+    return byId;
+  }
+
+  /** A row holding every field's default, members in field order (one shape for all rows of the type). */
+  createDefault(): Record<string, unknown> {
+    if (!this.byId) this.resolve();
+    const row: Record<string, unknown> = {};
+    const list = this.resolvedList;
+    for (let i = 0; i < list.length; i++) {
+      const f = list[i];
+      if (f.repeated) row[f.name] = [];
+      else if (f.kind === K_JSON) row[f.name] = f.defaultValue === "[]" ? [] : JSON.parse(f.defaultValue as string);
+      else if (f.kind === K_MESSAGE) row[f.name] = null;
+      else row[f.name] = f.defaultValue;
+    }
+    return row;
+  }
+
+  decode(bytes: Uint8Array, start = 0, end = bytes.length): Record<string, unknown> {
+    return this.decodeFrom(new Reader(bytes, start, end), end);
+  }
+
+  /** Decodes the row that runs from the reader's position to `end`. */
+  decodeFrom(r: Reader, end: number): Record<string, unknown> {
+    const byId = this.byId ?? this.resolve();
+    const row = this.createDefault();
+    while (r.pos < end) {
+      const tag = r.uint32();
+      const id = tag >>> 3;
+      const wt = tag & 7;
+      if (id === 0) throw new Error(`${this.fullName}: invalid tag at offset ${r.pos}`);
+      const f = byId[id];
+      if (f === undefined) {
+        r.skipType(wt);
+      } else if (f.repeated) {
+        const list = row[f.name] as unknown[];
+        if (wt === 2 && f.wireType !== 2) {
+          const n = r.uint32();
+          const stop = r.pos + n;
+          if (stop > end) throw new RangeError(`${this.fullName}.${f.name}: packed list overruns its row`);
+          while (r.pos < stop) list.push(readValue(r, f, end));
+          if (r.pos !== stop) throw new RangeError(`${this.fullName}.${f.name}: packed list overruns its length`);
+        } else if (wt === f.wireType) {
+          list.push(readValue(r, f, end));
+        } else {
+          throw new Error(`${this.fullName}.${f.name}: wire type ${wt} does not fit ${f.type}`);
+        }
+      } else if (wt === f.wireType) {
+        row[f.name] = readValue(r, f, end);
+      } else {
+        throw new Error(`${this.fullName}.${f.name}: wire type ${wt} does not fit ${f.type}`);
+      }
+    }
+    if (r.pos !== end) throw new RangeError(`${this.fullName}: row overruns its length`);
+    return row;
+  }
+}
+
+function delimitedEnd(r: Reader, end: number, f: ResolvedField): number {
+  const n = r.uint32();
+  const stop = r.pos + n;
+  if (stop > end) throw new RangeError(`${f.name}: length ${n} overruns its row`);
+  return stop;
+}
+
+function readValue(r: Reader, f: ResolvedField, end: number): unknown {
+  switch (f.kind) {
+    case K_INT32:
+    case K_ENUM:
+      return r.int32();
+    case K_UINT32:
+      return r.uint32();
+    case K_SINT32:
+      return r.sint32();
+    case K_INT64:
+      return r.int64();
+    case K_UINT64:
+      return r.uint64();
+    case K_SINT64:
+      return r.sint64();
+    case K_BOOL:
+      return r.bool();
+    case K_FIXED32:
+      return r.fixed32();
+    case K_SFIXED32:
+      return r.sfixed32();
+    case K_FLOAT:
+      return r.float();
+    case K_DOUBLE:
+      return r.double();
+    case K_FIXED64:
+      return r.fixed64();
+    case K_SFIXED64:
+      return r.sfixed64();
+    case K_STRING: {
+      const stop = delimitedEnd(r, end, f);
+      const text = readUtf8(r.buf, r.pos, stop);
+      r.pos = stop;
+      return text;
+    }
+    case K_JSON: {
+      const stop = delimitedEnd(r, end, f);
+      const text = readUtf8(r.buf, r.pos, stop);
+      r.pos = stop;
+      return JSON.parse(text);
+    }
+    case K_BYTES: {
+      const stop = delimitedEnd(r, end, f);
+      const out = r.buf.slice(r.pos, stop);
+      r.pos = stop;
+      return out;
+    }
+    default: {
+      const stop = delimitedEnd(r, end, f);
+      return (f.nested as RowTypeImpl).decodeFrom(r, stop);
+    }
+  }
+}
+
+const SHORT_TEXT = 64;
+const units: number[] = [];
+
+/**
+ * UTF-8 text of buf[start, end). Short texts (most table cells) are decoded here, which is much cheaper than a
+ * decoder call per cell; long or malformed ones go to the standard decoder, which also supplies U+FFFD for bad bytes.
+ */
+function readUtf8(buf: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  if (n === 0) return "";
+  if (n > SHORT_TEXT) return TextDecoder.decode(buf.subarray(start, end));
+  units.length = 0;
+  let i = start;
+  while (i < end) {
+    const b = buf[i];
+    if (b < 0x80) {
+      units.push(b);
+      i++;
+    } else if (b >= 0xc2 && b < 0xe0 && i + 1 < end && (buf[i + 1] & 0xc0) === 0x80) {
+      units.push(((b & 0x1f) << 6) | (buf[i + 1] & 0x3f));
+      i += 2;
+    } else if (b >= 0xe0 && b < 0xf0 && i + 2 < end && (buf[i + 1] & 0xc0) === 0x80 && (buf[i + 2] & 0xc0) === 0x80) {
+      const c = ((b & 0x0f) << 12) | ((buf[i + 1] & 0x3f) << 6) | (buf[i + 2] & 0x3f);
+      if (c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) return TextDecoder.decode(buf.subarray(start, end));
+      units.push(c);
+      i += 3;
+    } else if (
+      b >= 0xf0 &&
+      b < 0xf5 &&
+      i + 3 < end &&
+      (buf[i + 1] & 0xc0) === 0x80 &&
+      (buf[i + 2] & 0xc0) === 0x80 &&
+      (buf[i + 3] & 0xc0) === 0x80
+    ) {
+      const c = ((b & 0x07) << 18) | ((buf[i + 1] & 0x3f) << 12) | ((buf[i + 2] & 0x3f) << 6) | (buf[i + 3] & 0x3f);
+      if (c < 0x10000 || c > 0x10ffff) return TextDecoder.decode(buf.subarray(start, end));
+      const s = c - 0x10000;
+      units.push(0xd800 + (s >> 10), 0xdc00 + (s & 0x3ff));
+      i += 4;
+    } else {
+      return TextDecoder.decode(buf.subarray(start, end));
+    }
+  }
+  return String.fromCharCode.apply(null, units);
+}
