@@ -1,0 +1,140 @@
+import { Utility } from "@game/utils/Utility";
+
+/**
+ * What the channel layer needs of the rest of the game, in one place: the design tables, the rpc services, the
+ * page, the storage, the tips and the cached player. Channels call these and nothing else outside sdk/.
+ */
+
+/** The fields of a `c_channel` row that the channels read. */
+export interface ChannelRow {
+  name: string;
+  desc: string;
+  namespace: string;
+  channel_id: number;
+  show_agreement: boolean;
+  agreement_user_url: string;
+  agreement_privacy_url: string;
+  http_url: string;
+  ws_url: string;
+  track_url: string;
+  pay_notify_url: string;
+  placard_url: string;
+}
+
+/** The fields of a `c_money` row that the payments read. */
+export interface MoneyRow {
+  id: number;
+  name: string;
+  money: number;
+  item_id: number;
+}
+
+/** The fields of a `c_adv` row that the rewarded ads read. */
+export interface AdvRow {
+  id: number;
+  adv_tag: string;
+  adv_tag_wechat: string;
+}
+
+export interface OrderCreateRsp {
+  order_id: string;
+  pay_money: number;
+}
+
+/** One row of `c_wechat_share`. */
+export interface ShareCard {
+  title: string;
+  imgId: string;
+  imgUrl: string;
+}
+
+export interface AuthTokenRsp {
+  token: string;
+  version: string;
+  expiry: number;
+}
+
+export interface AuthTokenFields {
+  account?: string;
+  secret?: string;
+  token?: string;
+  channel_id?: number;
+}
+
+/** The fields of the cached player record that the channels' reports carry. */
+export interface SDKPlayer {
+  id: number;
+  level: number;
+  create_time: number;
+}
+
+export interface DialogButton {
+  text: string;
+  callback?: () => void;
+}
+
+/** A dialog as the channels ask for it; the dialog builder of the UI draws it. */
+export interface SDKDialog {
+  title: string;
+  message: string;
+  richText?: boolean;
+  mask: boolean;
+  cancelable: boolean;
+  positive?: DialogButton;
+  negative?: DialogButton;
+}
+
+export const SDKDeps = {
+  channelRow(name: string): ChannelRow | undefined {
+    return undefined;
+  },
+  createHttpService(name: string, baseUrl: string): void {},
+  setHttpAuthorization(token: string): void {},
+  authToken(fields: AuthTokenFields): Promise<AuthTokenRsp> {
+    return Promise.reject(new Error("no http service"));
+  },
+  makeAuthTokenRsp(fields: { version: string; token: string }): AuthTokenRsp {
+    return { version: fields.version, token: fields.token, expiry: 0 };
+  },
+  socketConnected(): boolean {
+    return false;
+  },
+  replaceSocketService(name: string, baseUrl: string, query: ReadonlyArray<[string, string]>): void {},
+  setSocketToken(token: string): void {},
+  getUrlValue(name: string): string | undefined {
+    return Utility.getUrlValue(name);
+  },
+  /** Same test as the page-parameter reader: inside the mini-game the page is never read. */
+  inWeChat(): boolean {
+    const wx = (globalThis as { wx?: { getSystemInfoSync?: unknown } }).wx;
+    return typeof wx === "object" && wx !== null && typeof wx.getSystemInfoSync === "function";
+  },
+  showTips(text: string): void {
+    console.log(text);
+  },
+  showDialog(dialog: SDKDialog): void {
+    console.log(dialog.title, dialog.message);
+  },
+  copyToClipboard(text: string): boolean {
+    return false;
+  },
+  shareCards(): ShareCard[] {
+    return [];
+  },
+  shuffle<T>(list: readonly T[]): T[] {
+    return Utility.shuffle(list);
+  },
+  randomOne<T>(list: readonly T[]): T | undefined {
+    return list.length > 0 ? Utility.randomOne(list) : undefined;
+  },
+  storageGet(key: string): string | null {
+    return null;
+  },
+  storageGetRaw(key: string): string | null {
+    return null;
+  },
+  storageSetRaw(key: string, value: string): void {},
+  player(): SDKPlayer | undefined {
+    return undefined;
+  },
+};

@@ -1,0 +1,191 @@
+import { SDKAgreementType, SDKStatisticType, SDKTrialStatus } from "@game/sdk/ISDK";
+import { SDKManager } from "@game/sdk/SDKManager";
+import { AndroidPlatformStatus } from "@game/sdk/implement/BaseSDKAndroid";
+import type { SDKTeglo } from "@game/sdk/implement/SDKTeglo";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeAndroidBridge } from "../fakes/FakeAndroidBridge";
+import { DepsPatch } from "./harness";
+import { channelRow } from "./rows";
+
+const PLAYER = { id: 77, level: 3, create_time: 1690000000 };
+const ORDER = { order_id: "o&x=1", pay_money: 600 };
+const MONEY = { id: 1, name: "月卡", money: 600, item_id: 2 };
+const OK = AndroidPlatformStatus.OK;
+const FAIL = AndroidPlatformStatus.FAIL;
+
+describe("android shell channel against the fake bridge", () => {
+  let bridge: FakeAndroidBridge;
+  let deps: DepsPatch;
+
+  function make(options: ConstructorParameters<typeof FakeAndroidBridge>[0] = {}): SDKTeglo {
+    bridge = new FakeAndroidBridge(options).install();
+    return SDKManager.create("tgl_android") as SDKTeglo;
+  }
+
+  beforeEach(() => {
+    deps = new DepsPatch().rows(channelRow("tgl_android", 3)).player(PLAYER);
+  });
+  afterEach(() => {
+    deps.restore();
+    bridge?.uninstall();
+  });
+
+  it.each([
+    { what: "no app=true", options: { query: { channel: "tgl_android" } } },
+    { what: "a desktop browser", options: { userAgent: "Mozilla/5.0 (X11; Linux x86_64)" } },
+  ])("refuses to run with $what", ({ options }) => {
+    expect(() => make(options)).toThrow("只适用于 Android 平台且内置 Webview 应用模式下");
+  });
+
+  it("initialises through the bridge, and a FAIL reply rejects with its msg", async () => {
+    const sdk = make();
+    const ok = sdk.initialize();
+    const req = bridge.last("init")!;
+    expect(req.params.appId).toMatch(/^\d+$/);
+    expect(req.params.appKey).toMatch(/^[0-9a-f]{32}$/);
+    bridge.reply("init", OK);
+    await ok;
+    expect(sdk.isInitialized()).toBe(true);
+    const again = sdk.initialize();
+    bridge.reply("init", FAIL, { msg: "bad key" });
+    await expect(again).rejects.toThrow("bad key");
+  });
+
+  it("login goes out with an empty parameter object, so its address ends with ?", () => {
+    const sdk = make();
+    void (sdk as unknown as { _loginSDK(): Promise<unknown> })._loginSDK();
+    expect(bridge.last("login")!.url.endsWith("/login?")).toBe(true);
+  });
+
+  it("platform login gives account and an encoded token secret", async () => {
+    const sdk = make();
+    const p = (sdk as unknown as { _loginSDK(): Promise<unknown> })._loginSDK();
+    bridge.reply("login", OK, { user_id: "u1", token: "a&b=c" });
+    await expect(p).resolves.toEqual({ account: "u1", channel_id: 3, secret: "token=a%26b%3Dc" });
+  });
+
+  it("a failed platform login rejects without putting its token into the error", async () => {
+    const sdk = make();
+    const p = (sdk as unknown as { _loginSDK(): Promise<unknown> })._loginSDK();
+    bridge.reply("login", FAIL, { token: "secret-token", code: 9 });
+    const err = (await p.catch((e) => e)) as Error;
+    expect(err.message).not.toContain("secret-token");
+    expect(err.message).toContain("9");
+  });
+
+  it.each([
+    { status: OK, outcome: "resolves" },
+    { status: FAIL, outcome: "rejects" },
+  ])(
+    "pay with status $status $outcome; parameters are encoded and the product id is whole yuan",
+    async ({ status }) => {
+      const sdk = make();
+      const p = sdk.pay(ORDER, MONEY);
+      const req = bridge.last("pay")!;
+      expect(req.params).toEqual({
+        orderId: "o&x=1",
+        roleId: "77",
+        roleName: "77",
+        roleLevel: "3",
+        serverId: "3",
+        serverName: "tgl_android",
+        productName: "月卡",
+        productId: "pm.tgl.6cny.pack",
+        payInfo: "月卡",
+        productCount: "1",
+        productPrice: "600",
+        reserved: "http://127.0.0.1:1/pay/notify",
+      });
+      expect(req.query).toContain("orderId=o%26x%3D1&");
+      bridge.reply("pay", status, status === OK ? {} : { msg: "用户取消" });
+      if (status === OK) await expect(p).resolves.toBeUndefined();
+      else await expect(p).rejects.toThrow("用户取消");
+    },
+  );
+
+  it("a 1 cent product is pm.tgl.0cny.pack", async () => {
+    const { tegloProductId } = await import("@game/sdk/implement/SDKTeglo");
+    expect(tegloProductId(1)).toBe("pm.tgl.0cny.pack");
+    expect(tegloProductId(3000)).toBe("pm.tgl.30cny.pack");
+  });
+
+  it("rewarded ads: OK resolves, FAIL rejects with msg", async () => {
+    const sdk = make();
+    const watched = sdk.requestAdv({ id: 1, adv_tag: "reward_1", adv_tag_wechat: "" }, 12);
+    expect(bridge.last("requestAdv")!.params).toEqual({ advId: "reward_1", extra: "12" });
+    bridge.reply("requestAdv", OK);
+    await expect(watched).resolves.toBeUndefined();
+    const skipped = sdk.requestAdv({ id: 1, adv_tag: "reward_1", adv_tag_wechat: "" });
+    expect(bridge.last("requestAdv")!.params.extra).toBe("");
+    bridge.reply("requestAdv", FAIL, { msg: "not finished" });
+    await expect(skipped).rejects.toThrow("not finished");
+  });
+
+  it("a malformed reply rejects the waiting call instead of throwing into the shell", async () => {
+    const sdk = make();
+    const p = sdk.requestAdv({ id: 1, adv_tag: "t", adv_tag_wechat: "" });
+    expect(() => bridge.sendRaw("on_requestAdv", OK, "%7Bnot json")).not.toThrow();
+    await expect(p).rejects.toThrow();
+    const q = sdk.requestAdv({ id: 1, adv_tag: "t", adv_tag_wechat: "" });
+    bridge.sendRaw("on_requestAdv", OK, "%E0%A4%A");
+    await expect(q).rejects.toThrow();
+  });
+
+  it("shell messages: heartbeat is answered and kept, logoutFromSDK restarts, names without on_ are ignored", () => {
+    make();
+    bridge.reply("heartbeat", OK);
+    bridge.reply("heartbeat", OK);
+    bridge.reply("logoutFromSDK", OK);
+    bridge.sendRaw("heartbeat", OK, "");
+    expect(bridge.ops()).toEqual(["heartbeat", "heartbeat", "restart"]);
+  });
+
+  it("an unknown reply is dropped with a warning that hides token values", () => {
+    make();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    bridge.reply("nobody", OK, { token: "tok-123", x: 1 });
+    const text = warn.mock.calls.map((c) => c.join(" ")).join("\n");
+    warn.mockRestore();
+    expect(text).toContain("unknown message 'nobody'");
+    expect(text).not.toContain("tok-123");
+  });
+
+  it("agreements open the row's pages", () => {
+    const sdk = make();
+    sdk.showAgreement(SDKAgreementType.USER);
+    sdk.showAgreement("1" as unknown as SDKAgreementType);
+    sdk.showAgreement("x" as unknown as SDKAgreementType);
+    expect(bridge.requests.filter((r) => r.op === "openWebview").map((r) => r.params.url)).toEqual([
+      "https://example.com/user.html",
+      "https://example.com/privacy.html",
+      "https://example.com/user.html",
+    ]);
+  });
+
+  it("statistics: mapped types go to uploadStatistic, others are not sent", () => {
+    const sdk = make();
+    sdk.uploadStatistic(SDKStatisticType.LAUNCHED);
+    sdk.uploadStatistic(SDKStatisticType.LOGIN_START);
+    sdk.uploadStatistic(SDKStatisticType.LEVEL_UP);
+    const sent = bridge.requests.filter((r) => r.op === "uploadStatistic").map((r) => r.params);
+    expect(sent.map((p) => p.type)).toEqual(["SelectServer", "LevelUp"]);
+    expect(sent[0]).toEqual({
+      type: "SelectServer",
+      roleId: "77",
+      roleName: "77",
+      roleLevel: "3",
+      rolePower: "0",
+      serverId: "3",
+      serverName: "tgl_android",
+      roleCreateTime: "1690000000",
+    });
+  });
+
+  it("review gate TOAST when newer; restart asks the shell", () => {
+    const sdk = make();
+    (sdk as unknown as { _serverReleaseTag: number })._serverReleaseTag = 3;
+    expect(sdk.getTrialStatus()).toBe(SDKTrialStatus.TOAST);
+    sdk.restart();
+    expect(bridge.ops()).toContain("restart");
+  });
+});

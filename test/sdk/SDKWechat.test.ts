@@ -1,0 +1,141 @@
+import { SDKStatisticType, SDKTrialStatus } from "@game/sdk/ISDK";
+import { SDKManager } from "@game/sdk/SDKManager";
+import type { SDKWechat } from "@game/sdk/implement/SDKWechat";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeWeChat } from "../fakes/FakeWeChat";
+import { DepsPatch } from "./harness";
+import { channelRow } from "./rows";
+
+const CARDS = [
+  { title: "A", imgId: "ia", imgUrl: "ua" },
+  { title: "B", imgId: "ib", imgUrl: "ub" },
+  { title: "C", imgId: "ic", imgUrl: "uc" },
+];
+const PLAYER = { id: 4242, level: 7, create_time: 1700000000 };
+const ORDER = { order_id: "ord-1", pay_money: 600 };
+const MONEY = { id: 3, name: "钻石礼包", money: 600, item_id: 2 };
+const ADV = { id: 5, adv_tag: "tag5", adv_tag_wechat: "adunit-5" };
+
+describe("wechat channel against the fake mini-game host", () => {
+  let fake: FakeWeChat;
+  let deps: DepsPatch;
+  let tips: string[];
+
+  async function start(options: ConstructorParameters<typeof FakeWeChat>[0] = {}): Promise<SDKWechat> {
+    fake = new FakeWeChat(options).install();
+    const sdk = SDKManager.create("wechat") as SDKWechat;
+    await sdk.initialize();
+    return sdk;
+  }
+
+  beforeEach(() => {
+    tips = [];
+    deps = new DepsPatch()
+      .rows(channelRow("wechat", 2))
+      .player(PLAYER)
+      .tips(tips)
+      .set("shareCards", () => CARDS);
+  });
+  afterEach(() => {
+    deps.restore();
+    fake?.uninstall();
+  });
+
+  it("initialises the platform: share menu with tickets, sdk init with the game id", async () => {
+    const sdk = await start();
+    expect(sdk.isInitialized()).toBe(true);
+    expect(fake.callsOf("wx.showShareMenu")).toEqual([[{ withShareTicket: true }]]);
+    expect(fake.callsOf("init")[0]![0]).toMatch(/^\d+$/);
+    expect(sdk.isAutoLogin()).toBe(true);
+  });
+
+  it("fails initialisation when the sdk refuses", async () => {
+    fake = new FakeWeChat({ initStatus: 0 }).install();
+    await expect(SDKManager.create("wechat").initialize()).rejects.toThrow();
+  });
+
+  it("share menu deals the shuffled cards in turn, each once per pass", async () => {
+    const sdk = await start({ shareLogQuery: "k=v" });
+    await new Promise((r) => setTimeout(r, 0));
+    const titles = Array.from({ length: 6 }, () => fake.shareHandler!().title);
+    expect(titles.slice(0, 3).sort()).toEqual(["A", "B", "C"]);
+    expect(titles.slice(3)).toEqual(titles.slice(0, 3));
+    const card = fake.shareHandler!();
+    expect(card.query).toBe("k=v&playerId=4242");
+    expect(sdk).toBeTruthy();
+  });
+
+  it("share resolves with the platform data and carries its query into later cards; failure rejects", async () => {
+    const sdk = await start();
+    await expect(sdk.share()).resolves.toEqual({ query: "shareKey=abc" });
+    const [params] = fake.callsOf("share").at(-1) as [{ query: string }];
+    expect(params.query).toBe("playerId=4242");
+    expect(fake.shareHandler!().query).toBe("shareKey=abc&playerId=4242");
+    fake.shareStatus = 0;
+    fake.shareData = { errMsg: "share:fail cancel" };
+    await expect(sdk.share()).rejects.toBe("share:fail cancel");
+    expect(fake.shareHandler!().query).toBe("shareKey=abc&playerId=4242");
+  });
+
+  it.each([
+    { status: 1, resolves: true },
+    { status: 0, resolves: false },
+    { status: 2, resolves: false },
+  ])("pay with platform status $status resolves: $resolves", async ({ status, resolves }) => {
+    const sdk = await start();
+    fake.payStatus = status;
+    fake.payData = status === 1 ? { ok: 1 } : { errMsg: "cancelled" };
+    const result = sdk.pay(ORDER, MONEY);
+    if (resolves) await expect(result).resolves.toEqual({ ok: 1 });
+    else await expect(result).rejects.toThrow("cancelled");
+    expect(fake.callsOf("pay")[0]![0]).toEqual({
+      cpOrder: "ord-1",
+      serverId: "2",
+      serverName: "wechat",
+      productId: "2",
+      productName: "钻石礼包",
+      roleId: "4242",
+      roleName: "4242",
+      roleLevel: "7",
+      notifyUrl: "http://127.0.0.1:1/pay/notify",
+      price: 600,
+    });
+  });
+
+  it.each([
+    { watched: true, outcome: "resolves" },
+    { watched: false, outcome: "rejects" },
+  ])("a rewarded video watched=$watched $outcome", async ({ watched }) => {
+    const sdk = await start();
+    fake.adWatched = watched;
+    const p = sdk.requestAdv(ADV);
+    if (watched) await expect(p).resolves.toBeUndefined();
+    else await expect(p).rejects.toThrow("closed");
+    expect(fake.callsOf("showWxAd")).toEqual([["adunit-5", 1]]);
+  });
+
+  it("role log: skipped before login, then sent with the player fields", async () => {
+    const sdk = await start();
+    sdk.uploadStatistic(SDKStatisticType.ENTER_GAME);
+    expect(fake.callsOf("logRole")).toEqual([]);
+    (sdk as unknown as { _account: string })._account = "wx_user_1";
+    sdk.uploadStatistic(SDKStatisticType.ENTER_GAME);
+    sdk.uploadStatistic(SDKStatisticType.LOGIN_START);
+    expect(fake.callsOf("logRole")).toEqual([[1700000000, 2, "wechat", 4242, 4242, 7, 0, 3]]);
+  });
+
+  it("review gate: GONE only when the client tag is newer than the server's", async () => {
+    const sdk = await start();
+    expect(sdk.getTrialStatus()).toBe(SDKTrialStatus.NONE);
+    (sdk as unknown as { _serverReleaseTag: number })._serverReleaseTag = 10;
+    expect(sdk.getTrialStatus()).toBe(SDKTrialStatus.GONE);
+    (sdk as unknown as { _serverReleaseTag: number })._serverReleaseTag = 11;
+    expect(sdk.getTrialStatus()).toBe(SDKTrialStatus.NONE);
+  });
+
+  it("restart only explains how to restart the mini-game", async () => {
+    const sdk = await start();
+    sdk.restart();
+    expect(tips).toEqual(["请从右上角选择「重新进入小程序」重启游戏"]);
+  });
+});
