@@ -18,7 +18,14 @@ if (chromium) {
 
 mkdirSync("test-results", { recursive: true });
 const out = "test-results/vitest.json";
-const args = ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${out}`, ...process.argv.slice(2)];
+const args = [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${out}`,
+  ...process.argv.slice(2),
+];
 const run = spawnSync("npx", args, { stdio: "inherit", env });
 
 let passed = 0;

@@ -10,7 +10,14 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const root = resolve("dist");
 const port = Number(process.env.PORT ?? 8080);
-const types = { ".html": "text/html; charset=utf-8", ".js": "text/javascript", ".css": "text/css", ".json": "application/json", ".png": "image/png", ".bin": "application/octet-stream" };
+const types = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".bin": "application/octet-stream",
+};
 
 createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
