@@ -1,15 +1,22 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { config } from "../auto-generated/config";
 import { Queue } from "../module/data_struct/Queue";
 import { MathUtil } from "./MathUtil";
 import { Utility } from "./Utility";
 
-const notices: Record<number, string> = { 1001: "体力不足", 7: "背包已满" };
+const notices = {
+  1001: { status_code: "1001", text_zhcn: "体力不足" },
+  7: { status_code: "7", text_zhcn: "背包已满" },
+};
 const reasonError = (reason: unknown) => new Error(JSON.stringify({ reason, from: "Dungeon_EnterDungeon" }));
 
 describe("Utility.parseError", () => {
-  const original = Utility.noticeLookup;
-  afterEach(() => {
-    Utility.noticeLookup = original;
+  const saved = config.c_notice;
+  beforeAll(() => {
+    config.c_notice = notices;
+  });
+  afterAll(() => {
+    config.c_notice = saved;
   });
 
   it.each<[string, unknown, boolean, string]>([
@@ -35,7 +42,6 @@ describe("Utility.parseError", () => {
     ["JSON without reason", new Error('{"code":1}'), false, '{"code":1}'],
     ["a bare string", "broken", false, "broken"],
   ])("%s", (_name, error, fatal, value) => {
-    Utility.noticeLookup = (code) => notices[code];
     expect(Utility.parseError(error)).toEqual({ fatal, value });
   });
 });

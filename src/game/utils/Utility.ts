@@ -1,3 +1,5 @@
+import { config } from "../auto-generated/config";
+
 export interface ParsedError {
   fatal: boolean;
   value: string;
@@ -30,14 +32,8 @@ const TIMEOUT_TEXT = "请求接口超时";
 const RPC_ERROR_PATTERN = /^rpc error: code = \w+ desc = (.+)$/is;
 const LEADING_INT = /^[+-]?\d+/;
 
-/** Looks up the player-facing text of a server status code; installed where the design tables are known. */
-export type NoticeLookup = (statusCode: number) => string | undefined;
-
 /** Shared small services: error texts, URL parameters, quality names and colours, text and list helpers. */
 export class Utility {
-  /** Where `parseError` finds `c_notice` texts. */
-  static noticeLookup: NoticeLookup = () => undefined;
-
   /**
    * The user text of a failed server call. The error's message is, as a rule, JSON text with a `reason`.
    * @example Utility.parseError(new Error('{"reason":"timeout"}')) // { fatal: false, value: "请求接口超时" }
@@ -69,7 +65,7 @@ export class Utility {
       }
     }
     if (code !== undefined) {
-      const notice = Utility.noticeLookup(code);
+      const notice = config.c_notice?.[code]?.text_zhcn;
       if (notice !== undefined) text = notice;
     }
     return { fatal: false, value: text };
