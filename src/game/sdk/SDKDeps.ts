@@ -1,3 +1,4 @@
+import { config } from "@game/auto-generated/config";
 import { Utility } from "@game/utils/Utility";
 
 /**
@@ -86,7 +87,8 @@ export interface SDKDialog {
 
 export const SDKDeps = {
   channelRow(name: string): ChannelRow | undefined {
-    return undefined;
+    const table = config.c_channel;
+    return table && Object.hasOwn(table, name) ? table[name] : undefined;
   },
   createHttpService(name: string, baseUrl: string): void {},
   setHttpAuthorization(token: string): void {},
@@ -119,7 +121,7 @@ export const SDKDeps = {
     return false;
   },
   shareCards(): ShareCard[] {
-    return [];
+    return (config.c_wechat_share ?? []).slice();
   },
   shuffle<T>(list: readonly T[]): T[] {
     return Utility.shuffle(list);
