@@ -1,0 +1,34 @@
+// The server's one source of time. Tests move it through the loopback control endpoint so that stamina
+// regeneration, token expiry and the daily reset can be checked without waiting.
+export class Clock {
+  private offsetMs: number;
+
+  constructor(offsetSeconds = 0) {
+    this.offsetMs = offsetSeconds * 1000;
+  }
+
+  nowMs(): number {
+    return Date.now() + this.offsetMs;
+  }
+
+  /** Whole seconds since the epoch. */
+  now(): number {
+    return Math.floor(this.nowMs() / 1000);
+  }
+
+  /** Moves the clock forward (or back) by whole seconds. */
+  advance(seconds: number): void {
+    this.offsetMs += seconds * 1000;
+  }
+
+  offsetSeconds(): number {
+    return this.offsetMs / 1000;
+  }
+}
+
+/** The local midnight that starts the day containing `seconds` (server time zone). */
+export function dayStart(seconds: number): number {
+  const d = new Date(seconds * 1000);
+  d.setHours(0, 0, 0, 0);
+  return Math.floor(d.getTime() / 1000);
+}

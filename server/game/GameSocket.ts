@@ -1,0 +1,165 @@
+// The game protocol over one WebSocket per player. Each binary message is one frame: a 2-byte big-endian
+// message id and a protobuf body. Replies carry the call's id; refusals are error frames
+// (00 00, the call's id, a decimal c_notice code); a bad frame gets an error frame and the socket stays.
+import type { WebSocket } from "ws";
+import { Code, Refusal } from "./codes.ts";
+
+export const HEARTBEAT = 1;
+export const ERROR_ID = 0;
+export const LOGIN_ELSEWHERE = "login elsewhere";
+
+/** How the socket layer reaches the schema and the services. */
+export interface CallTable {
+  /** The call a message id names: its `MsgType` member name; undefined for an unknown id. */
+  name(id: number): string | undefined;
+  /** Runs one call for the player and returns the encoded reply; throws a Refusal to refuse. */
+  run(playerId: number, session: Session, name: string, body: Uint8Array): Uint8Array;
+}
+
+export interface SocketOptions {
+  maxFrameBytes: number;
+  floodFramesPerSecond: number;
+  nowMs: () => number;
+  log: (line: string) => void;
+}
+
+export function errorFrame(callId: number, reason: string): Buffer {
+  const text = Buffer.from(reason, "utf8");
+  const frame = Buffer.allocUnsafe(4 + text.length);
+  frame.writeUInt16BE(ERROR_ID, 0);
+  frame.writeUInt16BE(callId & 0xffff, 2);
+  text.copy(frame, 4);
+  return frame;
+}
+
+export function replyFrame(id: number, body: Uint8Array): Buffer {
+  const frame = Buffer.allocUnsafe(2 + body.length);
+  frame.writeUInt16BE(id & 0xffff, 0);
+  frame.set(body, 2);
+  return frame;
+}
+
+const HEARTBEAT_FRAME = Buffer.from([0, HEARTBEAT]);
+
+export class Session {
+  private window = 0;
+  private frames = 0;
+  closed = false;
+
+  constructor(
+    readonly socket: WebSocket,
+    readonly playerId: number,
+  ) {}
+
+  /** Counts a frame; false once the socket sent more than the limit within the current second. */
+  countFrame(nowMs: number, limit: number): boolean {
+    const window = Math.floor(nowMs / 1000);
+    if (window !== this.window) {
+      this.window = window;
+      this.frames = 0;
+    }
+    return ++this.frames <= limit;
+  }
+
+  send(frame: Uint8Array): void {
+    if (!this.closed && this.socket.readyState === this.socket.OPEN) this.socket.send(frame);
+  }
+}
+
+/** Keeps one session per player: a newer login tells the older socket and closes it. */
+export class SessionRegistry {
+  private readonly byPlayer = new Map<number, Session>();
+
+  constructor(
+    private readonly calls: CallTable,
+    private readonly options: SocketOptions,
+  ) {}
+
+  get size(): number {
+    return this.byPlayer.size;
+  }
+
+  attach(socket: WebSocket, playerId: number): Session {
+    const previous = this.byPlayer.get(playerId);
+    if (previous) this.kick(previous);
+    const session = new Session(socket, playerId);
+    this.byPlayer.set(playerId, session);
+    socket.on("message", (data, isBinary) => this.onMessage(session, data, isBinary));
+    socket.on("close", () => {
+      session.closed = true;
+      if (this.byPlayer.get(playerId) === session) this.byPlayer.delete(playerId);
+    });
+    socket.on("error", () => socket.terminate());
+    return session;
+  }
+
+  /** The open session of a player, for server pushes. */
+  get(playerId: number): Session | undefined {
+    return this.byPlayer.get(playerId);
+  }
+
+  closeAll(): void {
+    for (const session of this.byPlayer.values()) session.socket.close(1001, "server stopping");
+    this.byPlayer.clear();
+  }
+
+  private kick(session: Session): void {
+    session.send(errorFrame(ERROR_ID, LOGIN_ELSEWHERE));
+    session.closed = true;
+    session.socket.close(4001, LOGIN_ELSEWHERE);
+    this.byPlayer.delete(session.playerId);
+  }
+
+  private onMessage(session: Session, data: unknown, isBinary: boolean): void {
+    if (session.closed) return;
+    if (!session.countFrame(this.options.nowMs(), this.options.floodFramesPerSecond)) {
+      session.send(errorFrame(ERROR_ID, String(Code.FLOOD)));
+      session.closed = true;
+      this.options.log(`player ${session.playerId}: flood, disconnected`);
+      session.socket.close(4008, "flood");
+      setTimeout(() => session.socket.terminate(), 1000).unref();
+      return;
+    }
+    const frame = toBuffer(data);
+    if (!isBinary || !frame || frame.length < 2) {
+      session.send(errorFrame(ERROR_ID, String(Code.MALFORMED)));
+      return;
+    }
+    const id = frame.readUInt16BE(0);
+    if (id === HEARTBEAT) {
+      session.send(HEARTBEAT_FRAME);
+      return;
+    }
+    if (id === ERROR_ID) {
+      session.send(errorFrame(ERROR_ID, String(Code.MALFORMED)));
+      return;
+    }
+    if (frame.length - 2 > this.options.maxFrameBytes) {
+      session.send(errorFrame(id, String(Code.TOO_LARGE)));
+      return;
+    }
+    const name = this.calls.name(id);
+    if (!name) {
+      session.send(errorFrame(id, String(Code.MALFORMED)));
+      return;
+    }
+    try {
+      const reply = this.calls.run(session.playerId, session, name, frame.subarray(2));
+      session.send(replyFrame(id, reply));
+    } catch (err) {
+      if (err instanceof Refusal) {
+        session.send(errorFrame(id, String(err.code)));
+      } else {
+        this.options.log(`player ${session.playerId}: ${name} failed: ${(err as Error)?.stack ?? err}`);
+        session.send(errorFrame(id, String(Code.INTERNAL)));
+      }
+    }
+  }
+}
+
+function toBuffer(data: unknown): Buffer | undefined {
+  if (Buffer.isBuffer(data)) return data;
+  if (data instanceof ArrayBuffer) return Buffer.from(data);
+  if (Array.isArray(data)) return Buffer.concat(data as Buffer[]);
+  return undefined;
+}

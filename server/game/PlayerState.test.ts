@@ -1,0 +1,191 @@
+import { describe, expect, it } from "vitest";
+import type { ConfigTables } from "@game/auto-generated/config/rows";
+import { dayStart } from "../clock.ts";
+import { Refusal } from "./codes.ts";
+import { newPlayerRecord } from "./newPlayer.ts";
+import { PlayerState, weekStart } from "./PlayerState.ts";
+import { Rules } from "./Rules.ts";
+import { handlers } from "./services.ts";
+
+const T0 = Math.floor(new Date(2027, 0, 6, 12, 0, 0).getTime() / 1000); // a Wednesday noon, local time
+
+const tables = {
+  c_const: {
+    ResumePowerInterval: { key: "ResumePowerInterval", value: "300", desc: "" },
+    MaxPower: { key: "MaxPower", value: "30", desc: "" },
+    InitGold: { key: "InitGold", value: "500", desc: "" },
+    InitDiamond: { key: "InitDiamond", value: "50", desc: "" },
+  },
+  c_player_level: [
+    { level: 1, exp: 0, rewards: [[1, 1, 10]] },
+    { level: 2, exp: 100, rewards: [[2, 2, 5]] },
+    { level: 3, exp: 250, rewards: [] },
+  ],
+  c_talent: {
+    1: { id: 1, special: false, unlock_level: 1, costs: [[1, 1, 100]] },
+    2: { id: 2, special: false, unlock_level: 3, costs: [[1, 1, 100]] },
+    50: { id: 50, special: true, unlock_level: 1, costs: [[3, 17, 2]] },
+  },
+  c_hero: { 7: { id: 7 } },
+} as unknown as ConfigTables;
+
+const rules = new Rules(tables);
+
+function fresh(now = T0) {
+  return newPlayerRecord(1, "acc", rules, now);
+}
+
+function state(record = fresh(), now = T0) {
+  return new PlayerState(record, rules, now).settle();
+}
+
+describe("a new player", () => {
+  it("starts at level 1 with gold, diamonds, full stamina, six empty slots and one active hero", () => {
+    const r = fresh();
+    expect(r.level).toBe(1);
+    const items = r.knapsack.resource_packages.item_list;
+    expect([items[1]?.num, items[2]?.num, items[11]?.num]).toEqual([500, 50, 30]);
+    expect(r.knapsack.equipment_slots.equipment_slot).toEqual([{}, {}, {}, {}, {}, {}]);
+    expect(r.heroes).toEqual({ heroes_list: { 7: { id: 7, level: 1 } }, active_hero_id: 7 });
+    expect(r.knapsack.resource_packages.next_recover_ap_time).toBe(T0);
+    expect(r.fresh).toBe(true);
+  });
+});
+
+describe("stamina regeneration", () => {
+  // stamina after spending 10 at T0, then settling `later` seconds on
+  it.each([
+    [0, 20, T0],
+    [299, 20, T0],
+    [300, 21, T0 + 300],
+    [301 + 300, 22, T0 + 600],
+    [300 * 9, 29, T0 + 2700],
+    [300 * 10, 30, T0 + 3000],
+    [300 * 50, 30, T0 + 15000],
+  ])("%i s after falling below the cap", (later, stamina, next) => {
+    const record = fresh();
+    state(record).add(11, -10);
+    expect(record.knapsack.resource_packages.next_recover_ap_time).toBe(T0);
+    const s = state(record, T0 + later);
+    expect(s.count(11)).toBe(stamina);
+    expect(record.knapsack.resource_packages.next_recover_ap_time).toBe(next);
+  });
+
+  it("keeps the period start current while full, so spending starts a new period then", () => {
+    const record = fresh();
+    state(record, T0 + 5000);
+    expect(record.knapsack.resource_packages.next_recover_ap_time).toBe(T0 + 5000);
+    state(record, T0 + 6000).add(11, -1);
+    expect(state(record, T0 + 6299).count(11)).toBe(29);
+    expect(state(record, T0 + 6300).count(11)).toBe(30);
+  });
+
+  it("never leaves the recovery instant at 0 and never takes stamina above the cap away", () => {
+    const record = fresh();
+    record.knapsack.resource_packages.next_recover_ap_time = 0;
+    record.knapsack.resource_packages.item_list[11] = { id: 11, num: 45, type: 5 };
+    const s = state(record, T0 + 10);
+    expect(record.knapsack.resource_packages.next_recover_ap_time).toBe(T0 + 10);
+    expect(s.count(11)).toBe(45);
+  });
+
+  it("reports the regained stamina as the new total", () => {
+    const record = fresh();
+    state(record).add(11, -5);
+    const reply = handlers.KnapsackSrv_CheckApRecover(ctx(record, T0 + 650), {}) as Record<string, unknown>;
+    expect(reply).toMatchObject({ next_recover_time: T0 + 600, extend: { item_change: { 11: 27 } } });
+  });
+});
+
+describe("changes", () => {
+  it("returns new totals, 0 for an item that is gone", () => {
+    const s = state();
+    s.add(1, -500);
+    s.grant([
+      [3, 17, 4],
+      [4, 9001, 2],
+    ]);
+    expect(s.extend()).toEqual({
+      item_change: { 1: 0, 17: 4 },
+      equipment_change: { 0: { id: 9001, property: { level: 1 } }, 1: { id: 9001, property: { level: 1 } } },
+      toLevel: 0,
+    });
+    expect(s.record.knapsack.resource_packages.item_list[1]).toBeUndefined();
+  });
+
+  it("pays all costs or none", () => {
+    const s = state();
+    expect(() =>
+      s.pay([
+        [1, 1, 100],
+        [3, 17, 1],
+      ]),
+    ).toThrow(Refusal);
+    expect(s.count(1)).toBe(500);
+    expect(s.extend().item_change).toEqual({});
+  });
+
+  it("raises the level across thresholds and grants each level's rewards", () => {
+    const s = state();
+    s.add(10, 260);
+    expect(s.record.level).toBe(3);
+    expect(s.extend()).toMatchObject({ toLevel: 3, item_change: { 10: 260, 1: 510, 2: 55 } });
+  });
+});
+
+describe("daily and weekly counters", () => {
+  it("are emptied once, at the first read after local midnight", () => {
+    const record = fresh();
+    record.mss_dl = { 7: 3 };
+    record.mss_wl = { 8: 1 };
+    record.dungeon.daily_sweep_times = 2;
+    state(record, T0 + 3600);
+    expect(record.mss_dl).toEqual({ 7: 3 });
+    const tomorrow = dayStart(T0) + 86400 + 5;
+    state(record, tomorrow);
+    expect([record.mss_dl, record.dungeon.daily_sweep_times, record.mss_wl]).toEqual([{}, 0, { 8: 1 }]);
+    record.mss_dl = { 7: 1 };
+    state(record, tomorrow + 60);
+    expect(record.mss_dl).toEqual({ 7: 1 });
+    state(record, weekStart(T0) + 7 * 86400 + 1);
+    expect(record.mss_wl).toEqual({});
+  });
+});
+
+function ctx(record = fresh(), now = T0) {
+  return {
+    state: new PlayerState(record, rules, now).settle(),
+    giftCodes: undefined as never,
+    session: undefined as never,
+  };
+}
+
+describe("talent upgrade", () => {
+  it.each([
+    ["first normal talent", 1, {}, { left_id: 1, right_id: 0, extend: { item_change: { 1: 400 } } }],
+    ["first special talent", 50, { 17: 2 }, { left_id: 0, right_id: 50, extend: { item_change: { 17: 0 } } }],
+  ])("%s", (_name, id, extra, expected) => {
+    const record = fresh();
+    for (const [k, n] of Object.entries(extra))
+      record.knapsack.resource_packages.item_list[k] = { id: +k, num: n, type: 3 };
+    expect(handlers.TalentSrv_TalentUpgrade(ctx(record), { id })).toMatchObject(expected);
+  });
+
+  it.each([
+    ["an unknown talent", 99, "903"],
+    ["a talent out of order", 2, "906"],
+    ["a special talent without its material", 50, "904"],
+  ])("refuses %s", (_name, id, code) => {
+    const record = fresh();
+    expect(() => handlers.TalentSrv_TalentUpgrade(ctx(record), { id })).toThrow(code);
+    expect(record.talent).toEqual({ left_id: 0, right_id: 0 });
+  });
+
+  it("refuses the next talent below its unlock level, allows it once reached", () => {
+    const record = fresh();
+    handlers.TalentSrv_TalentUpgrade(ctx(record), { id: 1 });
+    expect(() => handlers.TalentSrv_TalentUpgrade(ctx(record), { id: 2 })).toThrow("905");
+    record.level = 3;
+    expect(handlers.TalentSrv_TalentUpgrade(ctx(record), { id: 2 })).toMatchObject({ left_id: 2 });
+  });
+});

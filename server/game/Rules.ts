@@ -1,0 +1,119 @@
+// What the design tables say about the player: constants, levels, talents, items, heroes. Every rule the
+// services apply reads from here, never from the client's request.
+import type { ConfigTables, PlayerLevel, RewardList, Talent } from "@game/auto-generated/config/rows";
+
+/** Item ids the rules name. */
+export const ItemId = { GOLD: 1, DIAMOND: 2, EXP: 10, POWER: 11, TALENT_MATERIAL: 17 } as const;
+
+/** `ItemType` of the reward triple. */
+export const ItemType = {
+  EXP: 0,
+  GOLD: 1,
+  DIAMOND: 2,
+  ITEM: 3,
+  EQUIPMENT: 4,
+  POWER: 5,
+  TASK_SCORE: 6,
+  RANDOM_ITEM: 7,
+  SWEEP_TIME: 8,
+} as const;
+
+function leadingInt(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const m = /^\s*(-?\d+)/.exec(text);
+  return m ? Number(m[1]) : undefined;
+}
+
+export class Rules {
+  private readonly levels: readonly PlayerLevel[];
+  private readonly talentTrackStart = new Map<boolean, number>();
+
+  constructor(readonly tables: ConfigTables) {
+    this.levels = tables.c_player_level ?? [];
+    for (const row of Object.values(tables.c_talent ?? {})) {
+      if (!row) continue;
+      const first = this.talentTrackStart.get(row.special);
+      if (first === undefined || row.id < first) this.talentTrackStart.set(row.special, row.id);
+    }
+  }
+
+  /** A `c_const` value's leading whole number, or `fallback` when the row is missing. */
+  constInt(key: string, fallback = 0): number {
+    return leadingInt(this.tables.c_const?.[key]?.value) ?? fallback;
+  }
+
+  get resumePowerInterval(): number {
+    return Math.max(1, this.constInt("ResumePowerInterval", 300));
+  }
+
+  get maxPower(): number {
+    return this.constInt("MaxPower", 30);
+  }
+
+  /** The stamina cap: `MaxPower` plus the `maxPowerAdd` of every month card active at `now`. */
+  powerCap(activeCardTypes: readonly number[]): number {
+    let cap = this.maxPower;
+    for (const type of activeCardTypes) {
+      const row = (this.tables.c_month_card ?? []).find((r) => r.type === type);
+      if (row) cap += row.maxPowerAdd;
+    }
+    return cap;
+  }
+
+  get initGold(): number {
+    return this.constInt("InitGold", 0);
+  }
+
+  get initDiamond(): number {
+    return this.constInt("InitDiamond", 0);
+  }
+
+  /** The hero a new player owns and fights with: `InitHeroId`, else the lowest `c_hero` id, else 1. */
+  get initHeroId(): number {
+    const fromConst = this.constInt("InitHeroId", 0);
+    if (fromConst > 0) return fromConst;
+    const ids = Object.keys(this.tables.c_hero ?? {})
+      .map(Number)
+      .filter(Number.isInteger);
+    return ids.length > 0 ? Math.min(...ids) : 1;
+  }
+
+  /** The player level reached with `totalExp` experience (at least 1). */
+  levelForExp(totalExp: number): number {
+    let level = 1;
+    for (const row of this.levels) {
+      if (totalExp >= row.exp && row.level > level) level = row.level;
+    }
+    return level;
+  }
+
+  /** The rewards given when the player leaves `level`. */
+  levelRewards(level: number): RewardList {
+    return this.levels.find((r) => r.level === level)?.rewards ?? [];
+  }
+
+  talent(id: number): Talent | undefined {
+    return this.tables.c_talent?.[id];
+  }
+
+  /** The id that follows `currentId` on the track (`special` true: the special track). */
+  nextTalentId(special: boolean, currentId: number): number | undefined {
+    if (currentId === 0) return this.talentTrackStart.get(special);
+    return currentId + 1;
+  }
+
+  /** The `c_item` type of an item id (3 `ITEM` for an id without a row). */
+  itemType(id: number): number {
+    if (id === ItemId.GOLD) return ItemType.GOLD;
+    if (id === ItemId.DIAMOND) return ItemType.DIAMOND;
+    return this.tables.c_item?.[id]?.type ?? ItemType.ITEM;
+  }
+
+  hasItem(id: number): boolean {
+    return this.tables.c_item?.[id] !== undefined || id === ItemId.GOLD || id === ItemId.DIAMOND;
+  }
+
+  hasEquipment(id: number): boolean {
+    return this.tables.c_equipment?.[id] !== undefined;
+  }
+}

@@ -1,0 +1,36 @@
+// Refusal reasons sent in error frames and HTTP bodies: decimal `c_notice` codes, so the client shows the
+// row's text.
+export const Code = {
+  /** The service exists but this server does not offer it yet. */
+  NOT_AVAILABLE: 900,
+  /** The frame or request body could not be read. */
+  MALFORMED: 901,
+  /** The frame is larger than the server accepts. */
+  TOO_LARGE: 902,
+  /** A request field is out of range or names nothing. */
+  INVALID: 903,
+  /** The player does not hold enough of a cost. */
+  NOT_ENOUGH: 904,
+  /** The player's level is below what the action needs. */
+  LEVEL_TOO_LOW: 905,
+  /** The action is not the next one allowed (talent out of order, already done). */
+  NOT_ALLOWED: 906,
+  /** Too many requests in a short time. */
+  FLOOD: 907,
+  /** The login proof was refused. */
+  LOGIN_REFUSED: 908,
+  /** Something failed inside the server. */
+  INTERNAL: 909,
+} as const;
+
+export type CodeValue = (typeof Code)[keyof typeof Code];
+
+/** A rule refusing the request; the socket answers with an error frame carrying the code. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: CodeValue,
+    detail = "",
+  ) {
+    super(detail ? `${code}: ${detail}` : String(code));
+  }
+}

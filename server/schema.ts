@@ -1,0 +1,22 @@
+// How the server reaches the protocol schema shared with the client: message ids, the request and reply
+// types of each call, and the pushes.
+// biome-ignore lint/suspicious/noExplicitAny: decoded requests are the schema's plain records
+export type Plain = Record<string, any>;
+
+export interface MessageCodec {
+  /** Decodes a request body into its plain record; throws on bytes that are not that message. */
+  decode(bytes: Uint8Array): Plain;
+  /** Encodes a reply given as a plain record. */
+  encode(plain: object): Uint8Array;
+}
+
+export interface Schema {
+  /** The `MsgType` member name of a call id (at least 2), or undefined for an unknown id. */
+  callName(id: number): string | undefined;
+  /** Request decoder and reply encoder of a game call by its `MsgType` member name. */
+  gameCall(name: string): MessageCodec | undefined;
+  /** Request decoder and reply encoder of a platform call by "platform.Service/Method". */
+  platformCall(path: string): MessageCodec | undefined;
+  /** Encoder of a push by its `MsgType` member name, giving the whole frame. */
+  push(name: string): { frame(plain: object): Uint8Array } | undefined;
+}

@@ -1,0 +1,85 @@
+// Every knob of the local server, read once from the environment. Secrets have development defaults that are
+// fine on a developer's machine; a deployment sets its own.
+import { resolve } from "node:path";
+
+export interface Settings {
+  /** Port of the one HTTP/WebSocket listener; 0 picks a free port (tests). */
+  port: number;
+  /** Address the listener binds to. */
+  host: string;
+  /** Folder of the SQLite file and other server data. */
+  dataDir: string;
+  /** Built client served as static files. */
+  staticDir: string;
+  /** The packed design-table file the rules are read from. */
+  configFile: string;
+  /** Release tag reported to clients at login; a client with a higher tag is a build under review. */
+  releaseTag: number;
+  /** Lifetime of a login token in seconds. */
+  tokenTtlSeconds: number;
+  /** Frames per second a socket may send before it is disconnected. */
+  floodFramesPerSecond: number;
+  /** HTTP platform/track requests per second per address before answering 429. */
+  floodRequestsPerSecond: number;
+  /** Largest frame body handled; larger frames get an error frame. */
+  maxFrameBytes: number;
+  /** Largest HTTP request body read. */
+  maxBodyBytes: number;
+  /** Test channels ("test_*") may log in without a platform proof. */
+  allowTestChannels: boolean;
+  /** Loopback-only control endpoints (clock, order delivery by hand). */
+  devEndpoints: boolean;
+  /** Key for the platform login proofs and payment notifications of the real channels. */
+  platformKey: string;
+  /** Allowed CORS origins ("*" for any). */
+  corsOrigins: string[];
+  /** Seconds added to the wall clock at start (tests). */
+  clockOffsetSeconds: number;
+  /** JSON file of the notice board; empty uses the built-in sample. */
+  noticesFile: string;
+  /** JSON file of gift codes loaded into the database at start; empty uses the built-in sample. */
+  giftCodesFile: string;
+  /** Quiet request logging. */
+  quiet: boolean;
+}
+
+function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 0): number {
+  const raw = env[key];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) throw new Error(`setting ${key} must be a whole number >= ${min}`);
+  return value;
+}
+
+function bool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === "") return fallback;
+  return raw === "1" || raw.toLowerCase() === "true";
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: int(env, "PORT", 8080),
+    host: env.HOST || "127.0.0.1",
+    dataDir: resolve(env.DATA_DIR || ".data"),
+    staticDir: resolve(env.STATIC_DIR || "dist"),
+    configFile: resolve(env.CONFIG_FILE || "public/generated/config/config.bin"),
+    releaseTag: int(env, "RELEASE_TAG", 11),
+    tokenTtlSeconds: int(env, "TOKEN_TTL_SECONDS", 7 * 24 * 3600, 60),
+    floodFramesPerSecond: int(env, "FLOOD_FRAMES_PER_SECOND", 200, 1),
+    floodRequestsPerSecond: int(env, "FLOOD_REQUESTS_PER_SECOND", 200, 1),
+    maxFrameBytes: int(env, "MAX_FRAME_BYTES", 64 * 1024, 16),
+    maxBodyBytes: int(env, "MAX_BODY_BYTES", 64 * 1024, 16),
+    allowTestChannels: bool(env, "ALLOW_TEST_CHANNELS", true),
+    devEndpoints: bool(env, "DEV_ENDPOINTS", true),
+    platformKey: env.PLATFORM_KEY || "local-development-platform-key",
+    corsOrigins: (env.CORS_ORIGINS || "*")
+      .split(",")
+      .map((s) => s.trim())
+      .filter(Boolean),
+    clockOffsetSeconds: int(env, "CLOCK_OFFSET_SECONDS", 0, Number.MIN_SAFE_INTEGER),
+    noticesFile: env.NOTICES_FILE ? resolve(env.NOTICES_FILE) : "",
+    giftCodesFile: env.GIFT_CODES_FILE ? resolve(env.GIFT_CODES_FILE) : "",
+    quiet: bool(env, "QUIET", false),
+  };
+}

@@ -1,0 +1,88 @@
+// SQLite storage of the local server. The file carries its schema version in `user_version`; each step of
+// MIGRATIONS moves it one version up inside a transaction, so a file from any earlier version opens.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+
+export type Db = BetterSqlite3.Database;
+
+const MIGRATIONS: readonly string[] = [
+  // 1: accounts, players, tokens, orders, gift codes, statistics track
+  `
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    channel_id INTEGER NOT NULL,
+    account TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (channel_id, account)
+  );
+  CREATE TABLE players (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL UNIQUE REFERENCES accounts (id),
+    record TEXT NOT NULL,
+    revision INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_expiry ON tokens (expires_at);
+  CREATE TABLE orders (
+    id TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    goods_id INTEGER NOT NULL,
+    pay_money INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    delivered_at INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE gift_codes (
+    code TEXT PRIMARY KEY,
+    rewards TEXT NOT NULL,
+    expires_at INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE gift_redemptions (
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    code TEXT NOT NULL,
+    redeemed_at INTEGER NOT NULL,
+    PRIMARY KEY (player_id, code)
+  );
+  CREATE TABLE track_events (
+    id INTEGER PRIMARY KEY,
+    track_id INTEGER NOT NULL,
+    channel_id INTEGER NOT NULL,
+    client_time INTEGER NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (creating when missing) the server database in `dataDir` and brings it to the current version. */
+export function openDatabase(dataDir: string, fileName = "server.sqlite"): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new BetterSqlite3(join(dataDir, fileName));
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma("user_version", { simple: true }) as number;
+  if (current > SCHEMA_VERSION) {
+    throw new Error(`database version ${current} is newer than this server (${SCHEMA_VERSION})`);
+  }
+  for (let v = current; v < SCHEMA_VERSION; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}

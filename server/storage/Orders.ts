@@ -1,0 +1,54 @@
+// Payment orders: created by OrderCreate at the design-table price, delivered once when the channel's
+// payment notification (or the loopback development endpoint) says the order was paid.
+import { randomBytes } from "node:crypto";
+import type { Db } from "./Database.ts";
+
+export interface OrderRow {
+  id: string;
+  player_id: number;
+  goods_id: number;
+  pay_money: number;
+  status: "created" | "delivered";
+  created_at: number;
+  delivered_at: number;
+}
+
+export class Orders {
+  private readonly insertStmt;
+  private readonly getStmt;
+  private readonly deliverStmt;
+
+  constructor(db: Db) {
+    this.insertStmt = db.prepare<[string, number, number, number, number]>(
+      "INSERT INTO orders (id, player_id, goods_id, pay_money, status, created_at) VALUES (?, ?, ?, ?, 'created', ?)",
+    );
+    this.getStmt = db.prepare<[string], OrderRow>("SELECT * FROM orders WHERE id = ?");
+    this.deliverStmt = db.prepare<[number, string]>(
+      "UPDATE orders SET status = 'delivered', delivered_at = ? WHERE id = ? AND status = 'created'",
+    );
+  }
+
+  create(playerId: number, goodsId: number, payMoney: number, now: number): OrderRow {
+    const id = randomBytes(12).toString("hex");
+    this.insertStmt.run(id, playerId, goodsId, payMoney, now);
+    return {
+      id,
+      player_id: playerId,
+      goods_id: goodsId,
+      pay_money: payMoney,
+      status: "created",
+      created_at: now,
+      delivered_at: 0,
+    };
+  }
+
+  get(id: string): OrderRow | undefined {
+    if (!/^[0-9a-f]{24}$/.test(id)) return undefined;
+    return this.getStmt.get(id);
+  }
+
+  /** Marks a created order delivered; false when it was delivered before (call inside a transaction). */
+  markDelivered(id: string, now: number): boolean {
+    return this.deliverStmt.run(now, id).changes === 1;
+  }
+}

@@ -1,0 +1,105 @@
+// Starts the real server process (tsx server/main.ts) on a free port with its data in a temporary folder,
+// waits until it listens, and stops it again. The design tables are packed once per test process.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { packDesign } from "../../tools/pack-config/pack";
+
+const ROOT = resolve(import.meta.dirname, "../..");
+let packed: string | undefined;
+
+/** The sample design tables packed into a temporary file (once per process). */
+export function packedConfig(): string {
+  if (packed) return packed;
+  const dir = mkdtempSync(join(tmpdir(), "duck-config-"));
+  packed = join(dir, "config.bin");
+  writeFileSync(packed, packDesign({ designDir: join(ROOT, "design") }).bytes);
+  return packed;
+}
+
+export interface ServerOptions {
+  /** Reuse a data folder (a restart); a new temporary one otherwise. */
+  dataDir?: string;
+  env?: Record<string, string>;
+}
+
+export interface RunningServer {
+  port: number;
+  /** http://127.0.0.1:PORT */
+  origin: string;
+  dataDir: string;
+  /** Everything the process printed. */
+  output: string[];
+  stop(): Promise<number | null>;
+  /** Moves the server clock by seconds through the loopback control endpoint. */
+  advanceClock(seconds: number): Promise<number>;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "duck-server-"));
+  mkdirSync(dataDir, { recursive: true });
+  const staticDir = join(dataDir, "static");
+  mkdirSync(staticDir, { recursive: true });
+  writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>duck</title>");
+  const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "server/main.ts")], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      CONFIG_FILE: packedConfig(),
+      QUIET: "1",
+      ...options.env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const output: string[] = [];
+  const port = await new Promise<number>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error(`server did not start:\n${output.join("")}`)), 30000);
+    const onData = (chunk: Buffer) => {
+      output.push(chunk.toString());
+      const m = /listening on http:\/\/[^:]+:(\d+)/.exec(output.join(""));
+      if (m) {
+        clearTimeout(timer);
+        ok(Number(m[1]));
+      }
+    };
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", (chunk: Buffer) => output.push(chunk.toString()));
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      fail(new Error(`server exited with ${code}:\n${output.join("")}`));
+    });
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    port,
+    origin,
+    dataDir,
+    output,
+    stop: () => stopProcess(child),
+    async advanceClock(seconds: number) {
+      const res = await fetch(`${origin}/__dev/clock`, { method: "POST", body: JSON.stringify({ advance: seconds }) });
+      return ((await res.json()) as { now: number }).now;
+    },
+  };
+}
+
+function stopProcess(child: ChildProcess): Promise<number | null> {
+  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((ok) => {
+    const kill = setTimeout(() => child.kill("SIGKILL"), 8000);
+    child.once("exit", (code) => {
+      clearTimeout(kill);
+      ok(code);
+    });
+    child.kill("SIGTERM");
+  });
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
