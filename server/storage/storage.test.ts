@@ -1,0 +1,102 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { describe, expect, it } from "vitest";
+import { Accounts } from "./Accounts.ts";
+import { migrate, openDatabase, SCHEMA_VERSION } from "./Database.ts";
+import { GiftCodes } from "./GiftCodes.ts";
+import { Players } from "./Players.ts";
+
+const dir = () => mkdtempSync(join(tmpdir(), "db-"));
+
+describe("database", () => {
+  it("migrates a new file to the current version, and a reopened one stays", () => {
+    const d = dir();
+    const db = openDatabase(d);
+    expect(db.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
+    db.close();
+    const again = openDatabase(d);
+    expect(again.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
+    again.close();
+  });
+
+  it("refuses a file from a newer server", () => {
+    const db = new BetterSqlite3(":memory:");
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    expect(() => migrate(db)).toThrow(/newer/);
+  });
+});
+
+describe("accounts and tokens", () => {
+  const db = openDatabase(dir());
+  const accounts = new Accounts(db);
+
+  it("creates an account once per channel and name", () => {
+    const a = accounts.findOrCreate(1, "x", 100);
+    expect(a.created).toBe(true);
+    expect(accounts.findOrCreate(1, "x", 200)).toEqual({ row: a.row, created: false });
+    expect(accounts.findOrCreate(2, "x", 200).row.id).not.toBe(a.row.id);
+  });
+
+  it("stores tokens hashed and refuses unknown and expired ones", () => {
+    const { row } = accounts.findOrCreate(1, "y", 100);
+    const { token, expiresAt } = accounts.issueToken(row.id, 1000, 60);
+    expect(expiresAt).toBe(1060);
+    const stored = db.prepare("SELECT hash FROM tokens").all() as { hash: string }[];
+    expect(stored.some((s) => s.hash === token)).toBe(false);
+    expect(accounts.checkToken(token, 1059)?.id).toBe(row.id);
+    expect(accounts.checkToken(token, 1060)).toBeUndefined();
+    expect(accounts.checkToken(`${token}x`, 1000)).toBeUndefined();
+    expect(accounts.checkToken("", 1000)).toBeUndefined();
+  });
+});
+
+describe("player rows", () => {
+  it("rolls a failed change back", () => {
+    const db = openDatabase(dir());
+    const accounts = new Accounts(db);
+    const players = new Players<{ gold: number }>(db);
+    const { row } = accounts.findOrCreate(1, "p", 1);
+    const p = players.findOrCreate(row.id, 1, () => ({ gold: 5 })).row;
+    players.update(p.id, 2, (r) => {
+      r.gold = 6;
+    });
+    expect(() =>
+      players.update(p.id, 3, (r) => {
+        r.gold = 100;
+        throw new Error("refused");
+      }),
+    ).toThrow("refused");
+    expect(players.load(p.id)).toEqual({ gold: 6 });
+  });
+});
+
+describe("gift codes", () => {
+  it("are looked up as data and redeemed once per player", () => {
+    const d = dir();
+    const db = openDatabase(d);
+    const file = join(d, "codes.json");
+    writeFileSync(
+      file,
+      JSON.stringify([
+        { code: "A1", rewards: [[1, 1, 5]] },
+        { code: "OLD", rewards: [[1, 1, 5]], expires_at: 50 },
+      ]),
+    );
+    const codes = new GiftCodes(db);
+    codes.load(file);
+    const accounts = new Accounts(db);
+    const players = new Players(db);
+    const ids = ["a", "b"].map(
+      (n) => players.findOrCreate(accounts.findOrCreate(1, n, 1).row.id, 1, () => ({})).row.id,
+    );
+    expect(codes.redeem(ids[0], " A1 ", 10)).toEqual({ result: "success", rewards: [[1, 1, 5]] });
+    expect(codes.redeem(ids[0], "A1", 10).result).toBe("exchanged");
+    expect(codes.redeem(ids[1], "A1", 10).result).toBe("success");
+    expect(codes.redeem(ids[1], "a1", 10).result).toBe("not_found");
+    expect(codes.redeem(ids[1], "' OR 1=1 --", 10).result).toBe("not_found");
+    expect(codes.redeem(ids[1], "OLD", 60).result).toBe("invalid");
+    expect(codes.redeem(ids[1], "", 60).result).toBe("invalid");
+  });
+});
