@@ -1,4 +1,10 @@
+export { base64Decode, base64Encode } from "./base64";
+export { buildSchema, walkDescriptor } from "./build";
+export type { DescriptorNode, FieldTable, FieldTriple, MemberTable, MethodTable } from "./descriptor";
+export { createEnum, type EnumObject, isEnumObject } from "./Enum";
+export { type ConversionOptions, Message, MessageType, type TypeRegistry } from "./MessageType";
 export { Reader } from "./Reader";
-export { Writer } from "./Writer";
-export { WireType } from "./WireType";
+export { type CallProcedure, type RpcCallback, type RpcImpl, type RpcMethod, Service, ServiceType } from "./Service";
 export { utf8Decode, utf8Encode } from "./utf8";
+export { WireType } from "./WireType";
+export { Writer } from "./Writer";
