@@ -4,6 +4,13 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
 
+// The tests read the packed design tables from disk, so they are packed first.
+const pack = spawnSync("npx", ["tsx", "tools/pack-config.ts"], { stdio: "inherit" });
+if (pack.status !== 0) {
+  console.log("tests: 0 passed, 1 failed, 0 skipped");
+  process.exit(1);
+}
+
 const env = { ...process.env };
 const chromium = findChromium();
 if (chromium) {

@@ -53,15 +53,15 @@ export class ConfigLoader {
    * entry was processed; fails when the file cannot be read, has no magic, its archive is unreadable, an entry names
    * no row type, or a table the client cannot run without (c_const, c_channel) is missing afterwards.
    */
-  static async load(name: string): Promise<boolean> {
+  static async load(name: string, target: ConfigNamespace = config): Promise<boolean> {
     const source = ConfigLoader.source ?? (await import("../bundles/config")).configSource;
     const asset = await source(name);
     try {
-      ConfigLoader.parse(asset.bytes);
+      ConfigLoader.parse(asset.bytes, target);
     } finally {
       asset.release();
     }
-    const missing = ConfigLoader.missingRequiredTables();
+    const missing = ConfigLoader.missingRequiredTables(target);
     if (missing.length > 0) throw new Error(`design tables missing: ${missing.join(", ")}`);
     return true;
   }

@@ -1,0 +1,391 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  encodeArchive,
+  encodeFile,
+  encodeHeader,
+  encodeRow,
+  encodeTable,
+  type FileHeader,
+} from "../../tools/pack-config/encode";
+import { type ConfigNamespace, createConfigNamespace, type RowTypeImpl } from "./auto-generated/config";
+import { type ConfigLog, ConfigLoader } from "./ConfigLoader";
+
+const HEADER: FileHeader = { major: 1, minor: 0, format: 1, revisionKind: "~", revision: 0 };
+
+function fresh(): ConfigNamespace {
+  return createConfigNamespace().namespace;
+}
+
+function rowType(ns: ConfigNamespace, name: string): RowTypeImpl {
+  return (ns as unknown as Record<string, RowTypeImpl>)[name];
+}
+
+function table(ns: ConfigNamespace, name: string): unknown {
+  return (ns as unknown as Record<string, unknown>)[name];
+}
+
+/** A log that keeps its lines. */
+function memoryLog(): ConfigLog & { lines: string[]; errors: string[] } {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  return { lines, errors, log: (m) => lines.push(m), error: (m) => errors.push(m) };
+}
+
+type Rows = Record<string, unknown>[];
+/** A file of whole tables: [entry name, key field, rows] (or raw stream bytes), stored or deflated. */
+function file(tables: [string, string, Rows | Uint8Array][], header = HEADER, level = 6): Uint8Array {
+  const ns = fresh();
+  const entries: [string, Uint8Array][] = tables.map(([name, key, rows]) => {
+    if (rows instanceof Uint8Array) return [name, rows];
+    const type = ConfigLoader._dashToCamel(name.slice(2));
+    return [name, encodeTable(rowType(ns, type), key, rows)];
+  });
+  return encodeFile(header, encodeArchive(entries, level));
+}
+
+function parse(bytes: Uint8Array, log = memoryLog()) {
+  const ns = fresh();
+  const result = ConfigLoader.parse(bytes, ns, log);
+  return { ns, result, log };
+}
+
+const CONST_ROWS: Rows = [{ key: "MaxPower", value: "30", desc: "" }];
+const CHANNEL_ROWS: Rows = [{ name: "test_debug", http_url: "http://localhost:8080" }];
+
+describe("ConfigLoader helpers", () => {
+  it.each([
+    [[0xde, 0xad, 0xbe, 0xef], true],
+    [[0xde, 0xad, 0xbe, 0xef, 0, 1], true],
+    [[0xde, 0xad, 0xbe], false],
+    [[0xef, 0xbe, 0xad, 0xde], false],
+    [[], false],
+  ])("_checkMagic(%j) is %s", (bytes, ok) => {
+    expect(ConfigLoader._checkMagic(bytes)).toBe(ok);
+    expect(ConfigLoader._checkMagic(Uint8Array.from(bytes))).toBe(ok);
+  });
+
+  it.each([
+    ["main_level", "MainLevel"],
+    ["we_chat_share", "WeChatShare"],
+    ["wechat_share", "WechatShare"],
+    ["seven_carnival_jf", "SevenCarnivalJf"],
+    ["funtion_limit", "FuntionLimit"],
+    ["no_such_table", "NoSuchTable"],
+    ["mType_x", "MTypeX"],
+  ])("_dashToCamel(%s) is %s", (text, camel) => {
+    expect(ConfigLoader._dashToCamel(text)).toBe(camel);
+  });
+});
+
+describe("ConfigLoader.parse: rows and tables", () => {
+  it("reads absent fields as their defaults", () => {
+    const { ns } = parse(
+      file([
+        ["c_item", "id", [{ id: 5 }]],
+        ["c_audio", "id", [{ id: 1 }]],
+        ["c_bullet", "id", [{ id: 1 }, { id: 2, damage_count_limit: 0, max_duration: -5 }]],
+        ["c_monster", "id", [{ id: 1 }]],
+      ]),
+    );
+    const item = ns.c_item?.[5];
+    const bullets = ns.c_bullet;
+    expect(item).toMatchObject({ name: "", quality: 1, show_on_bag_rank: 1, show_on_bag: false });
+    // absent lists and json fields are fresh empty lists
+    expect(item?.item_pool).toEqual([]);
+    expect(item?.decompose_type_params).toEqual([]);
+    expect(ns.c_audio?.[1]?.type).toBe(ns.Audio.AudioType.EFFECT);
+    expect(bullets?.[1]).toMatchObject({ damage_count_limit: -1, max_duration: -1, damage_interval: 300 });
+    expect(bullets?.[1]?.passive_recyle).toBe(true);
+    // a value equal to 0 is written where the default is -1, and reads 0
+    expect(bullets?.[2]).toMatchObject({ damage_count_limit: 0, max_duration: -5 });
+    expect(ns.c_monster?.[1]?.collider_radius).toBeCloseTo(22.7, 5);
+    expect(ns.c_monster?.[1]?.drops).toEqual([]);
+  });
+
+  it.each([
+    ["packed", true],
+    ["one field per element", false],
+  ])("reads lists written %s", (_, packed) => {
+    const ns = fresh();
+    const buff = rowType(ns, "Buff");
+    const row = {
+      id: 7,
+      valid_type_params: [-3, 0, 2147483647, -2147483648],
+      skill_ids: [1, 4294967295],
+      show_effect: ["a", "", "b"],
+      drop_param: [[1, 2], { x: "y" }],
+    };
+    const bytes = encodeRow(buff, row, { packed });
+    expect(buff.decode(bytes)).toMatchObject(row);
+    const bullet = rowType(ns, "Bullet");
+    const floats = bullet.decode(encodeRow(bullet, { id: 1, model_scale: [0.5, 1.25, -2] }, { packed }));
+    expect(floats.model_scale).toEqual([0.5, 1.25, -2]);
+  });
+
+  it("accepts packed and unpacked elements of one list in the same row", () => {
+    const buff = rowType(fresh(), "Buff");
+    const packed = encodeRow(buff, { skill_ids: [1, 2] }, { packed: true });
+    const single = encodeRow(buff, { skill_ids: [3] }, { packed: false });
+    expect(buff.decode(Uint8Array.from([...packed, ...single])).skill_ids).toEqual([1, 2, 3]);
+  });
+
+  it.each([[0], [4], [99], [-7]])("keeps enum value %i as its number, named or not", (value) => {
+    const item = rowType(fresh(), "Item");
+    expect(item.decode(encodeRow(item, { id: 1, type: value })).type).toBe(value);
+  });
+
+  it("stores the later of two rows with the same key", () => {
+    const { ns } = parse(
+      file([
+        [
+          "c_item",
+          "id",
+          [
+            { id: 3, name: "first" },
+            { id: 1, name: "one" },
+            { id: 3, name: "second" },
+          ],
+        ],
+      ]),
+    );
+    expect(ns.c_item?.[3]?.name).toBe("second");
+    expect(Object.keys(ns.c_item ?? {})).toEqual(["1", "3"]);
+  });
+
+  it("lists keyed tables by ascending whole-number key, then other keys in file order; lists keep file order", () => {
+    const { ns } = parse(
+      file([
+        ["c_item", "id", [{ id: 30 }, { id: 2 }, { id: 4294967294 }, { id: 100 }, { id: 0 }]],
+        [
+          "c_notice",
+          "status_code",
+          [
+            { status_code: "b" },
+            { status_code: "20" },
+            { status_code: "4294967295" },
+            { status_code: "007" },
+            { status_code: "3" },
+            { status_code: "a" },
+          ],
+        ],
+        ["c_const", "key", [{ key: "Zeta" }, { key: "Alpha" }, { key: "Mid" }]],
+        ["c_player_level", "", [{ level: 2 }, { level: 1 }, { level: 3 }]],
+      ]),
+    );
+    expect(Object.keys(ns.c_item ?? {})).toEqual(["0", "2", "30", "100", "4294967294"]);
+    expect(Object.values(ns.c_item ?? {}).map((r) => r?.id)).toEqual([0, 2, 30, 100, 4294967294]);
+    expect(Object.keys(ns.c_notice ?? {})).toEqual(["3", "20", "b", "4294967295", "007", "a"]);
+    expect(Object.keys(ns.c_const ?? {})).toEqual(["Zeta", "Alpha", "Mid"]);
+    expect(ns.c_player_level?.map((r) => r.level)).toEqual([2, 1, 3]);
+    // a number and its decimal text reach the same row; a missing row reads as nothing
+    expect(ns.c_item?.["30"]).toBe(ns.c_item?.[30]);
+    expect(ns.c_item?.[31]).toBeUndefined();
+    expect(ns.c_const?.toString).toBeUndefined();
+  });
+
+  it("skips entries whose names begin with a dot", () => {
+    const { ns, result } = parse(
+      file([
+        [".DS_Store", "", Uint8Array.from([1, 2, 3])],
+        [".c_item", "", Uint8Array.from([0xff])],
+        ["c_const", "key", CONST_ROWS],
+      ]),
+    );
+    expect(result.loaded).toEqual(["c_const"]);
+    expect(result.failed).toEqual([]);
+    expect(table(ns, ".c_item")).toBeUndefined();
+  });
+
+  it("fails on an entry without a row type, keeping the tables stored before it", () => {
+    const ns = fresh();
+    const bytes = file([
+      ["c_const", "key", CONST_ROWS],
+      ["c_no_such_table", "", new Uint8Array([0x0a, 0])],
+      ["c_item", "id", [{ id: 1 }]],
+    ]);
+    expect(() => ConfigLoader.parse(bytes, ns, memoryLog())).toThrow("parsing error: config.NoSuchTable not found!");
+    expect(ns.c_const?.MaxPower?.value).toBe("30");
+    expect(ns.c_item).toBeUndefined();
+  });
+
+  it.each([
+    ["a row that overruns the stream", [0x0a, 0x02, 0x69, 0x64, 0x12, 0x09, 0x08, 0x01]],
+    ["a field that overruns its row", [0x0a, 0x00, 0x12, 0x02, 0x12, 0x05]],
+    ["a stream without its key field", [0x12, 0x00]],
+    ["bad JSON in a json field", [0x0a, 0x00, 0x12, 0x03, 0x32, 0x01, 0x5b]],
+    ["a wire type that does not fit", [0x0a, 0x00, 0x12, 0x05, 0x0d, 1, 2, 3, 4]],
+    ["a key field the row type lacks", [0x0a, 0x03, 0x66, 0x6f, 0x6f]],
+  ])("logs and skips one corrupt table among good ones: %s", (_, stream) => {
+    const { ns, result, log } = parse(
+      file([
+        ["c_const", "key", CONST_ROWS],
+        ["c_item", "", Uint8Array.from(stream)],
+        ["c_channel", "name", CHANNEL_ROWS],
+      ]),
+    );
+    expect(result.loaded).toEqual(["c_const", "c_channel"]);
+    expect(result.failed).toEqual(["c_item"]);
+    expect(ns.c_item).toBeUndefined();
+    expect(ns.c_channel?.test_debug?.http_url).toBe("http://localhost:8080");
+    expect(log.errors).toHaveLength(1);
+    expect(log.errors[0]).toMatch(/^\[c_item\] \S/);
+  });
+
+  it("reads stored and deflated archives alike", () => {
+    for (const level of [0, 6]) {
+      const { ns } = parse(file([["c_const", "key", CONST_ROWS]], HEADER, level));
+      expect(ns.c_const?.MaxPower?.value).toBe("30");
+    }
+  });
+});
+
+describe("ConfigLoader.parse: header", () => {
+  it("logs a time-stamp revision as the file's local time", () => {
+    const { log } = parse(file([], { major: 2, minor: 3, format: 4, revisionKind: "~", revision: 0 }));
+    const when = new Date(Date.UTC(2049, 1, 1, 0, 0)).toLocaleString();
+    expect(log.lines[0]).toBe(`>>> loading config since ${when}. (v2.3 of format 4)`);
+    expect(log.lines[1]).toMatch(/^>>> cost time: \d+(\.\d+)? s$/);
+  });
+
+  it("logs the oldest time stamp a 24-bit number gives", () => {
+    const { log } = parse(file([], { ...HEADER, revision: 0xffffff }));
+    expect(log.lines[0]).toContain(new Date(Date.UTC(2017, 2, 10, 3, 45)).toLocaleString());
+  });
+
+  it("logs any other revision kind as the character directly followed by the number", () => {
+    const { log, result } = parse(file([], { major: 1, minor: 0, format: 1, revisionKind: "r", revision: 1234 }));
+    expect(log.lines[0]).toBe(">>> loading config revr1234 from SVN (v1.0 of format 1)");
+    expect(result.header).toEqual({ major: 1, minor: 0, format: 1, revisionKind: "r", revision: 1234 });
+  });
+});
+
+describe("ConfigLoader.load", () => {
+  afterEach(() => {
+    ConfigLoader.source = null;
+    vi.restoreAllMocks();
+  });
+
+  function serve(bytes: Uint8Array) {
+    const release = vi.fn();
+    ConfigLoader.source = vi.fn(async () => ({ bytes, release }));
+    return release;
+  }
+
+  it("resolves true and releases the asset; a corrupt optional table only logs", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const release = serve(
+      file([
+        ["c_const", "key", CONST_ROWS],
+        ["c_item", "", Uint8Array.from([0x0a, 0x00, 0x12, 0x7f])],
+        ["c_channel", "name", CHANNEL_ROWS],
+      ]),
+    );
+    await expect(ConfigLoader.load("config")).resolves.toBe(true);
+    expect(ConfigLoader.source).toHaveBeenCalledWith("config");
+    expect(release).toHaveBeenCalledOnce();
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^\[c_item\] /));
+    expect(ConfigLoader.missingRequiredTables()).toEqual([]);
+  });
+
+  it("fails when a table the client cannot run without is missing or corrupt", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const ns = fresh();
+    ConfigLoader.parse(file([["c_channel", "name", Uint8Array.from([0xff])]]), ns, memoryLog());
+    expect(ConfigLoader.missingRequiredTables(ns)).toEqual(["c_const", "c_channel"]);
+    serve(file([["c_const", "key", CONST_ROWS]]));
+    await expect(ConfigLoader.load("config", fresh())).rejects.toThrow("design tables missing: c_channel");
+  });
+
+  it("refuses a file without the magic", async () => {
+    const bytes = file([["c_const", "key", CONST_ROWS]]);
+    bytes[0] = 0;
+    serve(bytes);
+    await expect(ConfigLoader.load("config")).rejects.toThrow(
+      "not a design-table file: it does not begin with DE AD BE EF",
+    );
+  });
+
+  it("fails with the source's error", async () => {
+    ConfigLoader.source = async () => {
+      throw new Error("bundle config: not found");
+    };
+    await expect(ConfigLoader.load("config")).rejects.toThrow("bundle config: not found");
+  });
+
+  it("never throws on truncated or random bytes other than through its completion", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const good = file([
+      ["c_const", "key", CONST_ROWS],
+      ["c_channel", "name", CHANNEL_ROWS],
+      ["c_item", "id", [{ id: 1, name: "金币" }]],
+    ]);
+    let seed = 12345;
+    const random = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    const inputs: Uint8Array[] = [];
+    for (let n = 0; n < good.length; n += 3) inputs.push(good.subarray(0, n));
+    for (let i = 0; i < 200; i++) {
+      const noisy = good.slice();
+      for (let k = 0; k < 4; k++) noisy[16 + (((random() << 8) | random()) % (noisy.length - 16))] = random();
+      inputs.push(noisy);
+    }
+    for (let i = 0; i < 50; i++) {
+      const junk = new Uint8Array(16 + random());
+      junk.set(encodeHeader(HEADER));
+      for (let k = 16; k < junk.length; k++) junk[k] = random();
+      inputs.push(junk);
+    }
+    for (const bytes of inputs) {
+      serve(bytes);
+      let pending: Promise<boolean> | undefined;
+      expect(() => {
+        pending = ConfigLoader.load("config");
+      }).not.toThrow();
+      const outcome = await pending?.then(
+        (v) => v,
+        (e: unknown) => e,
+      );
+      expect(outcome === true || outcome instanceof Error).toBe(true);
+    }
+  });
+});
+
+describe("ConfigLoader.parse: archive damage", () => {
+  /** Offset of an entry's compressed data, found through its local header. */
+  function dataOffset(bytes: Uint8Array, name: string): number {
+    const text = new TextEncoder().encode(name);
+    for (let i = 16; i + 30 < bytes.length; i++) {
+      if (bytes[i] !== 0x50 || bytes[i + 1] !== 0x4b || bytes[i + 2] !== 3 || bytes[i + 3] !== 4) continue;
+      const n = bytes[i + 26] | (bytes[i + 27] << 8);
+      const extra = bytes[i + 28] | (bytes[i + 29] << 8);
+      if (n === text.length && text.every((b, k) => bytes[i + 30 + k] === b)) return i + 30 + n + extra;
+    }
+    throw new Error(`no entry ${name}`);
+  }
+
+  it("loses only the table whose deflated data is broken", () => {
+    const rows = Array.from({ length: 50 }, (_, i) => ({ id: i + 1, name: `item ${i}`, desc: "x".repeat(i) }));
+    const bytes = file([
+      ["c_const", "key", CONST_ROWS],
+      ["c_item", "id", rows],
+      ["c_channel", "name", CHANNEL_ROWS],
+    ]);
+    const at = dataOffset(bytes, "c_item");
+    bytes.fill(0xff, at, at + 8);
+    const { ns, result, log } = parse(bytes);
+    expect(result.failed).toEqual(["c_item"]);
+    expect(ns.c_item).toBeUndefined();
+    expect(ns.c_const?.MaxPower).toBeDefined();
+    expect(ns.c_channel?.test_debug).toBeDefined();
+    expect(log.errors[0]).toMatch(/^\[c_item\] /);
+  });
+
+  it.each([
+    ["a short file", () => Uint8Array.from([0xde, 0xad, 0xbe, 0xef, 0, 1]), "design-table file cut short"],
+    ["no archive after the header", () => encodeHeader(HEADER), "design-table archive unreadable"],
+  ])("refuses %s with a clear error", (_, make, text) => {
+    expect(() => ConfigLoader.parse(make(), fresh(), memoryLog())).toThrow(text);
+  });
+});

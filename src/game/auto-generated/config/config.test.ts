@@ -1,0 +1,149 @@
+import { describe, expect, it } from "vitest";
+import { encodeRow } from "../../../../tools/pack-config/encode";
+import { Writer } from "../../../lib/protobuf/Writer";
+import { buildNamespace } from "./buildNamespace";
+import { config, configRegistry, configTableKeys, createConfigNamespace, RowTypeImpl, type SchemaNode } from "./index";
+
+describe("config namespace", () => {
+  it("holds every row type and enum of the schema under its dotted name", () => {
+    const types = [...configRegistry.values()].filter((v) => v instanceof RowTypeImpl);
+    expect(types).toHaveLength(74);
+    expect(configRegistry.size - types.length).toBe(58);
+    expect(Object.keys(configTableKeys)).toHaveLength(74);
+    expect(configRegistry.get("config.MainLevel")).toBe(config.MainLevel);
+    expect(configRegistry.get("config.Item.ItemType")).toBe(config.Item.ItemType);
+    expect(configRegistry.get("config.BulletTrack.Type")).not.toBe(configRegistry.get("config.BulletAngle.Type"));
+  });
+
+  it("names every table after its row type in snake case", () => {
+    for (const table of Object.keys(configTableKeys)) {
+      const name = table
+        .slice(2)
+        .split("_")
+        .map((p) => p.charAt(0).toUpperCase() + p.slice(1))
+        .join("");
+      expect(configRegistry.get(`config.${name}`), table).toBeInstanceOf(RowTypeImpl);
+    }
+  });
+
+  it.each([
+    ["c_const", "key"],
+    ["c_const_reward", "key"],
+    ["c_notice", "status_code"],
+    ["c_channel", "name"],
+    ["c_guide", "gid"],
+    ["c_step", "step_id"],
+    ["c_adv_sign_reward", "day"],
+    ["c_item", "id"],
+    ["c_month_card", ""],
+    ["c_player_level", ""],
+    ["c_player_level_in_fight", ""],
+    ["c_wechat_share", ""],
+  ])("keys %s by %j", (table, key) => {
+    expect(configTableKeys[table]).toBe(key);
+  });
+
+  it("reads enums both ways", () => {
+    const itemType = config.Item.ItemType;
+    expect(itemType.EQUIPMENT).toBe(4);
+    expect(itemType[4]).toBe("EQUIPMENT");
+    expect(config.Buff.BuffType[11]).toBeUndefined();
+    expect(config.Task.TaskType[999]).toBe("GET_EQUIPMENT_NUM_99");
+    // listing yields the numbers and the names; readers keep the numbers
+    const values = Object.values(config.Buff.AttrType);
+    expect(values.filter((v) => typeof v === "number")).toEqual([...Array(20).keys()]);
+    expect(values).toContain("MEAT_HEAL_EFFECT");
+  });
+
+  it("stops on a duplicate member", () => {
+    const schema: SchemaNode = { Item: { fields: { 1: ["id", "uint32"] } } };
+    expect(() => buildNamespace(schema, { Item: 1 }, new Map())).toThrow("field config.Item has already existed");
+    const clash: SchemaNode = { Thing: { fields: {}, decode: { values: { A: 0 } } } };
+    expect(() => createConfigNamespace(clash)).toThrow("field config.Thing.decode has already existed");
+  });
+
+  it("treats an empty field table as a row type and leaves other nodes plain", () => {
+    const { namespace, registry } = createConfigNamespace({
+      Empty: { fields: {} },
+      group: { Color: { values: { RED: 1 } } },
+    } as SchemaNode);
+    const ns = namespace as unknown as Record<string, Record<string, unknown>>;
+    expect(ns.Empty).toBeInstanceOf(RowTypeImpl);
+    expect((ns.Empty as unknown as RowTypeImpl).decode(new Uint8Array(0))).toEqual({});
+    expect(registry.get("config.group.Color")).toEqual(Object.assign(Object.create(null), { RED: 1, 1: "RED" }));
+  });
+});
+
+describe("row decoding by type name", () => {
+  const { namespace, registry } = createConfigNamespace({
+    Point: { fields: { 1: ["x", "sint32"], 2: ["y", "sint32"] } },
+    Wide: {
+      fields: {
+        1: ["a", "int64"],
+        2: ["b", "uint64"],
+        3: ["c", "sint64"],
+        4: ["d", "fixed32"],
+        5: ["e", "sfixed32"],
+        6: ["f", "double"],
+        7: ["g", "fixed64"],
+        8: ["h", "sfixed64"],
+        9: ["i", "bytes"],
+        10: ["p", "Point"],
+        11: ["ps", "<Point"],
+        12: ["kind", "Kind", 2],
+        13: ["j", "json", '{"k":1}'],
+      },
+      Kind: { values: { A: 0, B: 1, C: 2 } },
+    },
+  });
+  const wide = (namespace as unknown as Record<string, RowTypeImpl>).Wide;
+
+  it("reads the other standard scalars, nested rows and defaults", () => {
+    const w = new Writer();
+    w.tag(1, 0)
+      .int64(-5)
+      .tag(2, 0)
+      .uint64(2 ** 40)
+      .tag(3, 0)
+      .sint64(-(2 ** 35));
+    w.tag(4, 5).fixed32(4000000000).tag(5, 5).sfixed32(-9).tag(6, 1).double(0.1);
+    w.tag(7, 1)
+      .fixed64(2 ** 50)
+      .tag(8, 1)
+      .sfixed64(-(2 ** 45))
+      .tag(9, 2)
+      .bytes(Uint8Array.of(1, 2));
+    w.tag(10, 2).fork().tag(1, 0).sint32(-3).ldelim();
+    w.tag(11, 2).fork().tag(2, 0).sint32(4).ldelim();
+    w.tag(11, 2).fork().ldelim();
+    const row = wide.decode(w.finish().slice());
+    expect(row).toMatchObject({ a: -5, b: 2 ** 40, c: -(2 ** 35), d: 4000000000, e: -9, f: 0.1 });
+    expect(row).toMatchObject({ g: 2 ** 50, h: -(2 ** 45), i: Uint8Array.of(1, 2), kind: 2, j: { k: 1 } });
+    expect(row.p).toEqual({ x: -3, y: 0 });
+    expect(row.ps).toEqual([
+      { x: 0, y: 4 },
+      { x: 0, y: 0 },
+    ]);
+    expect(registry.get("config.Wide.Kind")).toBe((wide as unknown as Record<string, unknown>).Kind);
+  });
+
+  it("skips unknown fields and fails on a field whose type has no name", () => {
+    const w = new Writer();
+    w.tag(40, 0).uint32(7).tag(41, 2).string("skip me").tag(42, 5).fixed32(1).tag(43, 1).double(1);
+    expect(wide.decode(w.finish()).a).toBe(0);
+    // a name that resolves to nothing makes the type undecodable, not the namespace unbuildable
+    const { namespace: ns } = createConfigNamespace({ T: { fields: { 1: ["m", "NoSuchType"] } } });
+    const t = (ns as unknown as Record<string, RowTypeImpl>).T;
+    expect(() => t.decode(new Uint8Array(0))).toThrow("config.T: no type NoSuchType");
+  });
+
+  it("keeps the schema's texts, Chinese and emoji included, short and long", () => {
+    const notice = config.Notice as unknown as RowTypeImpl;
+    for (const text of ["", "ok", "体力不足", "é€😀", "长".repeat(200), `${"a".repeat(70)}ß`]) {
+      expect(notice.decode(encodeRow(notice, { status_code: "1", text_zhcn: text })).text_zhcn).toBe(text);
+    }
+    // malformed UTF-8 reads as replacement characters, as the standard decoder gives
+    const raw = Uint8Array.of(0x12, 4, 0x61, 0xc3, 0x28, 0xff);
+    expect(notice.decode(raw).text_zhcn).toBe("a\ufffd(\ufffd");
+  });
+});
