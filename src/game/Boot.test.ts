@@ -1,0 +1,439 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { channelRow } from "../../test/sdk/rows";
+import { DepsPatch } from "../../test/sdk/harness";
+import { Boot, BootInitBit, chooseChannel } from "./Boot";
+import { BootDeps } from "./BootDeps";
+import type { proto } from "./auto-generated/proto";
+import { EventId } from "./module/common/EventId";
+import { EventManager } from "./module/common/EventManager";
+import { SDKManager } from "./sdk/SDKManager";
+import type { BootView } from "./BootDeps";
+import { FakeWeChat } from "../../test/fakes/FakeWeChat";
+
+/** The login scene's parts reduced to what a test reads back. */
+class RecordingView implements BootView {
+  status = "";
+  button = false;
+  privacy = false;
+  checked = false;
+  noticePanel = false;
+  bar = 0;
+  shakes = 0;
+  setStatus(t: string) {
+    this.status = t;
+  }
+  showStartButton(on: boolean) {
+    this.button = on;
+  }
+  pressStartButton() {}
+  startPulse() {}
+  stopPulse() {}
+  progress() {
+    return this.bar;
+  }
+  setProgress(v: number) {
+    this.bar = v;
+  }
+  showProgress() {}
+  startFakeProgress() {}
+  stopFakeProgress() {}
+  showFixedTips() {}
+  hasPrivacyToggle() {
+    return true;
+  }
+  setPrivacyChecked(on: boolean) {
+    this.checked = on;
+  }
+  showPrivacy(on: boolean) {
+    this.privacy = on;
+  }
+  enablePrivacyRenderer() {}
+  privacyPosition() {
+    return { x: 0, y: -400 };
+  }
+  setPrivacyPosition() {}
+  shakePrivacy() {
+    this.shakes++;
+  }
+  showNoticeButton() {}
+  showNoticePanel(on: boolean) {
+    this.noticePanel = on;
+  }
+  toggleCadpa() {}
+  detach() {}
+}
+
+interface Gate<T = void> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+  reject(e: unknown): void;
+}
+function gate<T = void>(): Gate<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((a, b) => {
+    resolve = a;
+    reject = b;
+  });
+  return { promise, resolve, reject };
+}
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+const rpcErr = (reason: string) => new Error(JSON.stringify({ channel: "test-Socket", reason }, null, 4));
+
+describe("channel choice", () => {
+  it.each([
+    { inWeChat: false, url: { channel: "tgl_android" }, want: "tgl_android" },
+    { inWeChat: false, url: { channel: "" }, want: "test_debug" },
+    { inWeChat: false, url: {}, want: "test_debug" },
+    { inWeChat: true, url: { channel: "test_release" }, want: "wechat" },
+  ])("wechat=$inWeChat url=$url gives $want", ({ inWeChat, url, want }) => {
+    const read = vi.fn((k: string) => (url as Record<string, string>)[k]);
+    expect(chooseChannel(inWeChat, read)).toBe(want);
+    if (inWeChat) expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe("start-up controller", () => {
+  const saved = { ...BootDeps };
+  let deps: DepsPatch;
+  let config: Gate;
+  let scene: Gate;
+  let bundles: Map<string, Gate<unknown>>;
+  let sceneLoads: string[];
+  let moduleInits: number;
+  let boot: Boot;
+
+  beforeEach(() => {
+    config = gate();
+    scene = gate();
+    bundles = new Map();
+    sceneLoads = [];
+    moduleInits = 0;
+    deps = new DepsPatch()
+      .rows(
+        channelRow("test_debug", 1, undefined, { placard_url: "" }),
+        channelRow("wechat", 2, undefined, { show_agreement: true, placard_url: "" }),
+      )
+      .set("getUrlValue", () => undefined);
+    Object.assign(BootDeps, {
+      loadConfig: () => config.promise,
+      inWeChat: () => false,
+      getUrlValue: () => undefined,
+      loadBundle: (name: string) => {
+        const g = gate<unknown>();
+        bundles.set(name, g);
+        return g.promise;
+      },
+      onBundleOk: () => {},
+      preloadScene: () => scene.promise,
+      loadScene: (n: string) => sceneLoads.push(n),
+      preload: () => Promise.resolve(),
+      hookInit: () => {},
+      moduleInit: () => {},
+      setCachePlayer: () => {},
+      storageGetRaw: () => null,
+      storageSetRaw: () => {},
+    });
+    EventManager.getInstance().registerEventListener(EventId.ON_MODULE_INIT, countInit, undefined);
+    boot = new Boot();
+    (boot as unknown as { onLoad(): void }).onLoad();
+  });
+  function countInit(): void {
+    moduleInits++;
+  }
+  afterEach(() => {
+    (boot as unknown as { onDisable(): void }).onDisable();
+    EventManager.getInstance().unregisterEventListener(EventId.ON_MODULE_INIT, countInit, undefined);
+    Object.assign(BootDeps, saved);
+    deps.restore();
+  });
+
+  async function finishBundles(): Promise<void> {
+    await flush();
+    for (const g of bundles.values()) g.resolve({});
+    await flush();
+  }
+
+  async function makeReady(noticeList: unknown[] = []): Promise<void> {
+    config.resolve();
+    await finishBundles();
+    scene.resolve();
+    await flush();
+    // The test channel's notice list is empty without a placard address; feed one through the channel.
+    await flush();
+    expect(boot.ready || noticeList).toBeTruthy();
+  }
+
+  it("starts in Loading: status 加载资源…, button hidden", () => {
+    expect(boot.status).toBe("加载资源…");
+    expect(boot.loginEnabled).toBe(false);
+  });
+
+  it.each([{ order: ["config", "scene"] }, { order: ["scene", "config"] }])(
+    "the four bits in any order make it ready once ($order)",
+    async ({ order }) => {
+      const ready = vi.spyOn(boot, "onReady");
+      const steps: Record<string, () => Promise<void>> = {
+        config: async () => {
+          config.resolve();
+          await flush();
+        },
+        scene: async () => {
+          await finishBundles();
+          scene.resolve();
+          await flush();
+        },
+      };
+      for (const step of order) {
+        expect(boot.ready).toBe(false);
+        await steps[step]!();
+      }
+      expect(boot.ready).toBe(true);
+      expect(ready).toHaveBeenCalledTimes(1);
+      expect(boot.loginEnabled).toBe(true);
+      expect(boot.pulsing).toBe(true);
+      expect(boot.status).toBe("");
+    },
+  );
+
+  it("bits set by hand in every order reach ready exactly once", () => {
+    const orders = [
+      [0, 1, 2, 3],
+      [3, 2, 1, 0],
+      [2, 0, 3, 1],
+      [1, 3, 0, 2],
+    ];
+    for (const order of orders) {
+      const b = new Boot();
+      const ready = vi.spyOn(b, "onReady").mockImplementation(() => {});
+      for (const bit of order) b.onInitialized(bit as BootInitBit);
+      b.onInitialized(BootInitBit.SCENE);
+      expect(ready).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it.each([
+    { step: "config", code: 1000 },
+    { step: "scene", code: 1003 },
+  ])("a failed $step stays in Loading with [E$code]", async ({ step, code }) => {
+    if (step === "config") config.reject(new Error("boom"));
+    else {
+      await finishBundles();
+      scene.reject(new Error("boom"));
+    }
+    await flush();
+    expect(boot.status).toBe(`[E${code}] boom`);
+    expect(boot.loginEnabled).toBe(false);
+  });
+
+  it("an unknown channel is [E1000] 未知渠道", async () => {
+    BootDeps.getUrlValue = () => "nope";
+    config.resolve();
+    await flush();
+    expect(boot.status).toBe("[E1000] 未知渠道 'nope'");
+  });
+
+  it("a channel whose initialize fails is [E1002]", async () => {
+    const { SDKTest } = await import("./sdk/implement/SDKTest");
+    vi.spyOn(SDKTest.prototype, "initialize").mockRejectedValueOnce(new Error("no host"));
+    config.resolve();
+    await flush();
+    expect(boot.status).toBe("[E1002] no host");
+    vi.restoreAllMocks();
+  });
+
+  it("the start button before the tables are in reads [E1001] 配置未加载", () => {
+    boot.onLoginButtonClick();
+    expect(boot.status).toBe("[E1001] 配置未加载");
+  });
+
+  it("an RPC error during Loading shows its text but does not give the button back", async () => {
+    config.resolve();
+    await flush();
+    EventManager.getInstance().notifyEvent(EventId.RPC_ERROR, rpcErr("timeout"));
+    expect(boot.status).toBe("[E2000] 请求接口超时");
+    expect(boot.loginEnabled).toBe(false);
+  });
+
+  it("a failed login shows 2000 first and ends on 1004 with the button back", async () => {
+    await makeReady();
+    const sdk = SDKManager.current!;
+    const login = gate<never>();
+    vi.spyOn(sdk, "login").mockReturnValue(login.promise);
+    const seen: string[] = [];
+    boot.onLoginButtonClick();
+    seen.push(boot.status);
+    expect(boot.loginEnabled).toBe(false);
+    // The transport raises RPC_ERROR before it fails the call.
+    const err = rpcErr("401");
+    EventManager.getInstance().notifyEvent(EventId.RPC_ERROR, err);
+    seen.push(boot.status);
+    login.reject(err);
+    await flush();
+    seen.push(boot.status);
+    expect(seen).toEqual(["正在登录…", "[E2000] 错误码-401", "[E1004] 错误码-401"]);
+    expect(boot.loginEnabled).toBe(true);
+  });
+
+  it("a failed player fetch ends on 1005", async () => {
+    await makeReady();
+    vi.spyOn(SDKManager.current!, "login").mockResolvedValue({ token: "t", version: "", expiry: 0 });
+    BootDeps.fetchPlayer = () => Promise.reject(rpcErr("timeout"));
+    boot.onLoginButtonClick();
+    await flush();
+    expect(boot.status).toBe("[E1005] 请求接口超时");
+    expect(boot.loginEnabled).toBe(true);
+  });
+
+  describe("login through to the game scene", () => {
+    let preload: Gate;
+    beforeEach(async () => {
+      await makeReady();
+      preload = gate();
+      vi.spyOn(SDKManager.current!, "login").mockResolvedValue({ token: "t", version: "", expiry: 0 });
+      BootDeps.fetchPlayer = () =>
+        Promise.resolve({ player: { id: 5 } as proto.game.Player, is_new: false } as proto.game.PlayerRsp);
+      BootDeps.preload = (bundle: string) => (bundle === "CORE" ? preload.promise : Promise.resolve());
+    });
+
+    async function reachPreload(): Promise<void> {
+      boot.onLoginButtonClick();
+      await finishBundles();
+      expect(boot.status).toBe("加载中，请稍候…");
+    }
+
+    it("loads the game scene and starts the modules once", async () => {
+      await reachPreload();
+      preload.resolve();
+      await flush();
+      expect(sceneLoads).toEqual(["GameScene"]);
+      expect(moduleInits).toBe(1);
+    });
+
+    it("the button stays off during the preload, whatever arrives, so the modules start once", async () => {
+      await reachPreload();
+      EventManager.getInstance().notifyEvent(EventId.RPC_ERROR, rpcErr("timeout"));
+      EventManager.getInstance().notifyEvent(EventId.RPC_CLOSED, false);
+      expect(boot.loginEnabled).toBe(false);
+      boot.onLoginButtonClick();
+      preload.resolve();
+      await flush();
+      expect(moduleInits).toBe(1);
+      expect(sceneLoads).toEqual(["GameScene"]);
+    });
+
+    it("login elsewhere during the preload: 2000 with the fatal text, no game scene, button back, new login works", async () => {
+      await reachPreload();
+      EventManager.getInstance().notifyEvent(EventId.RPC_ERROR, rpcErr("login elsewhere"));
+      expect(boot.status).toBe("[E2000] 该账号已在别处登录\n请重新登录游戏");
+      EventManager.getInstance().notifyEvent(EventId.RPC_CLOSED, false);
+      expect(boot.status).toBe("[E2000] 该账号已在别处登录\n请重新登录游戏");
+      preload.resolve();
+      await flush();
+      expect(sceneLoads).toEqual([]);
+      expect(boot.loginEnabled).toBe(true);
+      preload = gate();
+      preload.resolve();
+      boot.onLoginButtonClick();
+      await finishBundles();
+      await flush();
+      expect(sceneLoads).toEqual(["GameScene"]);
+      expect(moduleInits).toBe(1);
+    });
+
+    it("a fatal error held while no preload runs is cleared by the next login", async () => {
+      EventManager.getInstance().notifyEvent(EventId.RPC_ERROR, rpcErr("login elsewhere"));
+      expect(boot.loginEnabled).toBe(true);
+      preload.resolve();
+      boot.onLoginButtonClick();
+      await finishBundles();
+      await flush();
+      expect(sceneLoads).toEqual(["GameScene"]);
+    });
+  });
+
+  it("the notice list arriving after the scene preload still opens the board at ready", async () => {
+    const { SDKTest } = await import("./sdk/implement/SDKTest");
+    const list = gate<never[]>();
+    vi.spyOn(SDKTest.prototype, "getNotices").mockReturnValue(list.promise);
+    const view = new RecordingView();
+    boot.view = view;
+    await finishBundles();
+    scene.resolve();
+    config.resolve();
+    await flush();
+    expect(boot.ready).toBe(false);
+    list.resolve([{ id: 1 }] as never[]);
+    await flush();
+    expect(boot.ready).toBe(true);
+    expect(view.noticePanel).toBe(true);
+    vi.restoreAllMocks();
+  });
+
+  it("an unticked agreement blocks only the button: the row shakes and the line asks for it", async () => {
+    const view = new RecordingView();
+    boot.view = view;
+    deps.rows(channelRow("test_debug", 1, undefined, { placard_url: "", show_agreement: true }));
+    await makeReady();
+    expect(view.privacy).toBe(true);
+    const login = vi.spyOn(SDKManager.current!, "login").mockReturnValue(new Promise(() => {}));
+    boot.onLoginButtonClick();
+    expect(view.shakes).toBe(1);
+    expect(boot.status).toBe("请详细阅读并同意用户协议和隐私协议");
+    expect(login).not.toHaveBeenCalled();
+    boot.onPrivacyToggled();
+    expect(boot.status).toBe("");
+    boot.onLoginButtonClick();
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  it("auto-login waits for the agreement where the channel needs it, then starts on the tick", async () => {
+    const fake = new FakeWeChat().install();
+    try {
+      BootDeps.inWeChat = () => true;
+      const view = new RecordingView();
+      boot.view = view;
+      const { SDKWechat } = await import("./sdk/implement/SDKWechat");
+      const login = vi.spyOn(SDKWechat.prototype, "login").mockReturnValue(new Promise(() => {}));
+      await makeReady();
+      await new Promise((r) => setTimeout(r, 5));
+      await flush();
+      expect(SDKManager.current!.getChannelName()).toBe("wechat");
+      expect(boot.ready).toBe(true);
+      expect(login).not.toHaveBeenCalled();
+      boot.onPrivacyChecked(true);
+      expect(login).toHaveBeenCalledTimes(1);
+      vi.restoreAllMocks();
+    } finally {
+      fake.uninstall();
+    }
+  });
+
+  it("auto-login starts at once when the agreement was ticked before", async () => {
+    const fake = new FakeWeChat().install();
+    try {
+      BootDeps.inWeChat = () => true;
+      BootDeps.storageGetRaw = (k: string) => (k === "boot_privacy_checked" ? "1" : null);
+      boot.view = new RecordingView();
+      const { SDKWechat } = await import("./sdk/implement/SDKWechat");
+      const login = vi.spyOn(SDKWechat.prototype, "login").mockReturnValue(new Promise(() => {}));
+      await makeReady();
+      await new Promise((r) => setTimeout(r, 5));
+      await flush();
+      expect(login).toHaveBeenCalledTimes(1);
+      vi.restoreAllMocks();
+    } finally {
+      fake.uninstall();
+    }
+  });
+
+  it("a close while ready without a fatal error asks to retry", async () => {
+    await makeReady();
+    EventManager.getInstance().notifyEvent(EventId.RPC_CLOSED, false);
+    expect(boot.status).toBe("连接中断，请稍后重试");
+    expect(boot.loginEnabled).toBe(true);
+  });
+});

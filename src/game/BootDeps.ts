@@ -1,0 +1,69 @@
+import type { proto } from "./auto-generated/proto";
+import { ConfigLoader } from "./ConfigLoader";
+import { SDKDeps } from "./sdk/SDKDeps";
+
+export type ProgressFn = (finished: number, total: number) => void;
+
+/** The login scene's parts as the start-up controller drives them; the scene builder supplies the real one. */
+export interface BootView {
+  setStatus(text: string): void;
+  showStartButton(on: boolean): void;
+  pressStartButton(): void;
+  startPulse(): void;
+  stopPulse(): void;
+  progress(): number;
+  setProgress(value: number): void;
+  showProgress(on: boolean): void;
+  /** Tweens the bar from 0 to `to` over `seconds` at an even pace. */
+  startFakeProgress(seconds: number, to: number): void;
+  stopFakeProgress(): void;
+  showFixedTips(on: boolean): void;
+  hasPrivacyToggle(): boolean;
+  setPrivacyChecked(on: boolean): void;
+  showPrivacy(on: boolean): void;
+  enablePrivacyRenderer(on: boolean): void;
+  privacyPosition(): { x: number; y: number };
+  setPrivacyPosition(pos: { x: number; y: number }): void;
+  shakePrivacy(): void;
+  showNoticeButton(on: boolean): void;
+  showNoticePanel(on: boolean): void;
+  toggleCadpa(): void;
+  /** Drops the touch listeners the view added. */
+  detach(): void;
+}
+
+/** What the start-up controller uses of the loaders, the socket service, the cache and the module starter. */
+export const BootDeps = {
+  loadConfig(): Promise<unknown> {
+    return ConfigLoader.load("config");
+  },
+  inWeChat(): boolean {
+    return SDKDeps.inWeChat();
+  },
+  getUrlValue(name: string): string | undefined {
+    return SDKDeps.getUrlValue(name);
+  },
+  loadBundle(name: string): Promise<unknown> {
+    return Promise.reject(new Error(`bundle ${name}: no loader`));
+  },
+  onBundleOk(member: string, bundle: unknown): void {},
+  preloadScene(name: string, onProgress: ProgressFn): Promise<void> {
+    return Promise.reject(new Error(`scene ${name}: no loader`));
+  },
+  loadScene(name: string): void {},
+  preload(bundle: string, paths: string[], onProgress: ProgressFn): Promise<void> {
+    return Promise.resolve();
+  },
+  hookInit(): void {},
+  moduleInit(): void {},
+  fetchPlayer(): Promise<proto.game.PlayerRsp> {
+    return Promise.reject(new Error("no socket service"));
+  },
+  setCachePlayer(player: proto.game.Player | null | undefined): void {},
+  storageGetRaw(key: string): string | null {
+    return SDKDeps.storageGetRaw(key);
+  },
+  storageSetRaw(key: string, value: string): void {
+    SDKDeps.storageSetRaw(key, value);
+  },
+};

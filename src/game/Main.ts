@@ -1,0 +1,251 @@
+import { Component } from "@engine/core/Component";
+import { config } from "./auto-generated/config";
+import type { proto } from "./auto-generated/proto";
+import { Cache } from "./module/common/Cache";
+import { EventId } from "./module/common/EventId";
+import { EventManager } from "./module/common/EventManager";
+import { SDKStatisticType } from "./sdk/ISDK";
+import { SDKManager } from "./sdk/SDKManager";
+import type { ParsedError } from "./utils/Utility";
+import { Utility } from "./utils/Utility";
+import { TimeUitl } from "./utils/TimeUitl";
+import { MainDeps } from "./MainDeps";
+
+type ExtendRsp = proto.game.ExtendRsp;
+
+/** Silent reconnects are allowed while the count before the attempt is at most this: four in a row. */
+export const MAXIMUM_RETRY_TIMES = 3;
+
+function hasFields(value: object | null | undefined): boolean {
+  if (!value) return false;
+  for (const key of Object.keys(value)) {
+    const v = (value as Record<string, unknown>)[key];
+    if (v !== undefined && v !== null) return true;
+  }
+  return false;
+}
+
+/**
+ * Applies a reply's `extend` to the cached record and announces each change. Exported for the table tests; the
+ * game scene installs it as the socket service's response adapter.
+ */
+export function applyExtend(extend: ExtendRsp): void {
+  const bus = EventManager.getInstance();
+  const player = Cache.Player;
+
+  if (extend.toLevel > 0) {
+    const old = player.level;
+    player.level = extend.toLevel;
+    bus.notifyEvent(EventId.ON_PLAYER_LEVEL_CHANGED, extend.toLevel, old);
+  }
+
+  const items = extend.item_change;
+  const itemKeys = items ? Object.keys(items) : [];
+  if (itemKeys.length > 0) {
+    const list = Cache.Knapsack.resource_packages!.item_list;
+    for (const key of itemKeys) {
+      const id = Number(key);
+      const total = Number(items[id]);
+      const entry = list[id];
+      if (total !== 0) {
+        const old = entry ? entry.num : 0;
+        let item = entry;
+        if (!item) {
+          const row = config.c_item?.[id];
+          // An item the tables do not know is still the server's truth: keep it, typed as a plain item.
+          if (!row) console.warn(`Main: item ${id} has no c_item row; stored as it came`);
+          item = MainDeps.makeItem(row ? row.type : 3, row ? row.id : id, total);
+          list[id] = item;
+        }
+        item.num = total;
+        bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, item.type, item.id, total - old);
+      } else if (entry) {
+        // The bag must hear that the item is gone before the entry disappears.
+        bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, entry.type, entry.id, -entry.num);
+        delete list[id];
+      }
+    }
+    bus.notifyEvent(EventId.ON_KNAPSACK_ITEM_UPDATED);
+  }
+
+  const equips = extend.equipment_change;
+  const equipKeys = equips ? Object.keys(equips) : [];
+  if (equipKeys.length > 0) {
+    const list = Cache.Knapsack.equipments_package!.equipment_list;
+    for (const key of equipKeys) {
+      const index = Number(key);
+      const value = equips[index];
+      if (hasFields(value)) {
+        if (!list[index]) bus.notifyEvent(EventId.ON_ADD_EQUIPMENT, value!.id);
+        list[index] = value!;
+      } else {
+        delete list[index];
+      }
+    }
+    bus.notifyEvent(EventId.ON_KNAPSACK_EQUIPMENT_UPDATED);
+  }
+}
+
+/** The response adapter: messages that carry their own `extend` update the cache; all pass on unchanged. */
+export function onResponseAdapter<T>(message: T, _method?: unknown): T {
+  if (message !== null && typeof message === "object" && "extend" in message) {
+    const extend = (message as { extend?: ExtendRsp | null }).extend;
+    if (extend) applyExtend(extend);
+  }
+  return message;
+}
+
+/** The game scene's root: connection supervision, the response adapter, the day and week clock, background music. */
+export class Main extends Component {
+  _connectRetryTimes = 0;
+  _connectionFatal: ParsedError | undefined = undefined;
+  _connectionLoading: unknown = undefined;
+  _dayEndSecond = 0;
+  _weekEndSecond = 0;
+  _stopMusicByHide = false;
+  private _loadingShown = false;
+  private _removeTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+
+  protected override onLoad(): void {
+    MainDeps.onAppShow(this.onGameShow, this);
+    MainDeps.onAppHide(this.onGameHide, this);
+    SDKManager.current?.uploadStatistic(SDKStatisticType.ENTER_GAME);
+    const bus = EventManager.getInstance();
+    bus.registerEventListener(EventId.RPC_ERROR, this._onRPCError, this);
+    bus.registerEventListener(EventId.RPC_CLOSED, this._onRPCClosed, this);
+    bus.registerEventListener(EventId.RPC_CONNECTED, this._onRPCConnected, this);
+    bus.registerEventListener(EventId.RPC_RECONNECTED, this._onRPCReconnected, this);
+    MainDeps.addResponseAdapter(onResponseAdapter);
+    this.schedule(this.secondFunc, 1, undefined, 1);
+  }
+
+  protected override start(): void {
+    MainDeps.makeLoadingView("重连中...").then(
+      (view) => {
+        if (this.isValid) this._connectionLoading = view;
+        else MainDeps.destroyLoadingView(view);
+      },
+      (err) => console.warn("Main: loading view unavailable", err),
+    );
+  }
+
+  protected override onDestroy(): void {
+    MainDeps.offAppShow(this.onGameShow, this);
+    MainDeps.offAppHide(this.onGameHide, this);
+    const bus = EventManager.getInstance();
+    bus.unregisterEventListener(EventId.RPC_ERROR, this._onRPCError, this);
+    bus.unregisterEventListener(EventId.RPC_CLOSED, this._onRPCClosed, this);
+    bus.unregisterEventListener(EventId.RPC_CONNECTED, this._onRPCConnected, this);
+    bus.unregisterEventListener(EventId.RPC_RECONNECTED, this._onRPCReconnected, this);
+    if (this._removeTimer !== undefined) clearTimeout(this._removeTimer);
+    if (this._connectionLoading) MainDeps.destroyLoadingView(this._connectionLoading);
+    this._connectionLoading = undefined;
+  }
+
+  _onRPCError(err: unknown): void {
+    console.log(err instanceof Error ? err.message : String(err));
+    const parsed = Utility.parseError(err);
+    if (parsed.fatal) this._connectionFatal = parsed;
+    MainDeps.showTips(parsed.value);
+  }
+
+  _onRPCClosed(willReconnect?: boolean): void {
+    const fatal = this._connectionFatal;
+    if (fatal) {
+      MainDeps.showDialog({
+        title: "连接已关闭",
+        message: fatal.value,
+        negative: { text: "重登", callback: () => SDKManager.current?.restart() },
+      });
+    } else if (!willReconnect) {
+      if (this._connectRetryTimes <= MAXIMUM_RETRY_TIMES) {
+        this._connectRetryTimes++;
+        this._doReconnect();
+      } else {
+        this._connectRetryTimes++;
+        MainDeps.showDialog({
+          title: "连接失败",
+          message: "当前连接已断开",
+          negative: { text: "重登", callback: () => SDKManager.current?.restart() },
+          positive: { text: "重连", callback: () => this._doReconnect() },
+        });
+      }
+    }
+    this._connectionFatal = undefined;
+  }
+
+  _doReconnect(): void {
+    if (this._connectionLoading && !this._loadingShown) {
+      MainDeps.showOverlay(this._connectionLoading);
+      this._loadingShown = true;
+    }
+    MainDeps.connectSocket();
+  }
+
+  _onRPCConnected(): void {
+    this.onConnectionBack();
+    MainDeps.sendReconnect();
+  }
+
+  _onRPCReconnected(): void {
+    this.onConnectionBack();
+  }
+
+  private onConnectionBack(): void {
+    this._connectRetryTimes = 0;
+    MainDeps.showTips("已连接");
+    if (this._removeTimer !== undefined) clearTimeout(this._removeTimer);
+    this._removeTimer = setTimeout(() => {
+      this._removeTimer = undefined;
+      if (this._connectionLoading && this._loadingShown) {
+        MainDeps.hideOverlay(this._connectionLoading);
+        this._loadingShown = false;
+      }
+    }, 1000);
+  }
+
+  /** True while the reconnect overlay is on screen (tests). */
+  get reconnectOverlayShown(): boolean {
+    return this._loadingShown;
+  }
+
+  secondFunc(): void {
+    if (this._dayEndSecond === 0) this._dayEndSecond = this.getDayEndSecond();
+    if (this._weekEndSecond === 0) this._weekEndSecond = this.getWeekEndSecond();
+    const now = Cache.ServerTimeInSecond;
+    if (now >= this._dayEndSecond) {
+      this._dayEndSecond = this.getDayEndSecond();
+      const bus = EventManager.getInstance();
+      bus.notifyEvent(EventId.ON_NEW_DAY);
+      if (now >= this._weekEndSecond) {
+        this._weekEndSecond = this.getWeekEndSecond();
+        bus.notifyEvent(EventId.ON_NEW_WEEK);
+      }
+    }
+  }
+
+  /** Next local midnight plus 3 to 8 s, so the whole player base does not hit the server in the same second. */
+  getDayEndSecond(): number {
+    return TimeUitl.getDayEndTimeInSecond(1) + 3 + Utility.random() * 5;
+  }
+
+  getWeekEndSecond(): number {
+    return TimeUitl.getWeekEndTimeInSecond();
+  }
+
+  onGameHide(): void {
+    if (MainDeps.isMusicEnable()) {
+      MainDeps.setEnableMusic(false);
+      this._stopMusicByHide = true;
+    }
+    EventManager.getInstance().notifyEvent(EventId.ON_GAME_HIDE);
+  }
+
+  onGameShow(): void {
+    if (this._stopMusicByHide) {
+      MainDeps.setEnableMusic(true);
+      this._stopMusicByHide = false;
+    }
+    EventManager.getInstance().notifyEvent(EventId.ON_GAME_SHOW);
+  }
+}
