@@ -1,0 +1,191 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { type EnumObject, MessageType, ServiceType } from "../../lib/protobuf";
+import { formattedModule } from "./proto.gen";
+import proto, { MsgType, protoRegistry } from "./proto";
+
+type Rec = Record<string, unknown>;
+
+const entries = Object.entries(protoRegistry).filter(([name]) => name !== "proto");
+const messages = entries.filter(([, t]) => t instanceof MessageType) as [string, MessageType][];
+const services = entries.filter(([, t]) => t instanceof ServiceType) as [string, ServiceType][];
+const enums = entries.filter(([, t]) => !(t instanceof MessageType) && !(t instanceof ServiceType)) as [
+  string,
+  EnumObject,
+][];
+
+/** A record with every field set to a value unlike its default, so a lost or mis-numbered field shows. */
+function sample(type: MessageType, seed: number, depth = 0): Rec {
+  const out: Rec = {};
+  for (const f of type.fields) {
+    const one = (k: number) => value(f.elem, seed * 31 + f.id * 7 + k, depth);
+    if (f.type.startsWith("<")) out[f.name] = [one(1), one(2)];
+    else if (f.type.startsWith("{")) {
+      const keys = f.keyType === "string" ? ["a", "键"] : ["-2", "17"];
+      out[f.name] = { [keys[0]]: one(1), [keys[1]]: one(2) };
+    } else out[f.name] = one(0);
+  }
+  return out;
+}
+
+function value(type: string, seed: number, depth: number): unknown {
+  const n = (seed % 99991) + 1;
+  switch (type) {
+    case "int32":
+      return n % 2 ? -n : n * 1000;
+    case "sfixed32":
+      return 1767225600 + n;
+    case "int64":
+      return n % 2 ? -(2 ** 40) - n : 2 ** 33 + n;
+    case "bool":
+      return true;
+    case "string":
+      return `连接超时-${n}`;
+    case "bytes":
+      return new Uint8Array([n & 0xff, 0]);
+  }
+  const t = protoRegistry[type];
+  if (t instanceof MessageType) return depth > 6 ? {} : sample(t, n, depth + 1);
+  const values = Object.values(t as EnumObject).filter((v) => typeof v === "number") as number[];
+  return values[values.length - 1];
+}
+
+const clientMessages = messages.filter(([name]) => /^proto\.(game|platform)\./.test(name));
+
+describe("protocol schema", () => {
+  it("builds 348 messages, 28 services with 133 methods and 21 enumerations", () => {
+    expect(messages.length).toBe(348);
+    expect(services.length).toBe(28);
+    expect(services.reduce((n, [, s]) => n + Object.keys(s.methods).length, 0)).toBe(133);
+    expect(enums.length).toBe(21);
+    expect(protoRegistry["proto.game.UpgradeReq.PackageType"]).toBe(proto.game.UpgradeReq.PackageType);
+    expect(protoRegistry["proto.tools.ServiceListRsp.Service"]).toBe(proto.tools.ServiceListRsp.Service);
+    expect((globalThis as { proto?: unknown }).proto).toBe(proto);
+  });
+
+  it("the committed module is what the generator writes", () => {
+    expect(readFileSync(new URL("./proto.ts", import.meta.url), "utf8")).toBe(formattedModule());
+  });
+
+  it("every message type refers only to registered types", () => {
+    for (const [, t] of messages)
+      for (const f of t.fields) if (!/^(int|sfixed|bool|string|bytes)/.test(f.elem)) f.target();
+    for (const [, s] of services) {
+      for (const m of Object.values(s.methods)) expect(m.path).toBe(s.fullName);
+    }
+  });
+
+  it.each(clientMessages)("%s: create, encode, decode, back to the same record", (_name, type) => {
+    const record = sample(type, 3);
+    expect(type.verify(record)).toBeNull();
+    const bytes = type.encode(type.create(record)).finish();
+    expect(type.toObject(type.decode(bytes))).toEqual(record);
+    expect(type.toObject(type.decode(type.encode(type.fromObject(record)).finish()))).toEqual(record);
+  });
+
+  it("MsgType: 72 ids in blocks of a hundred per service, naming methods or pushes", () => {
+    const names = Object.keys(MsgType).filter((k) => Number.isNaN(Number(k)));
+    expect(names.length).toBe(72);
+    const order = ["PlayerSrv", "Dungeon", "KnapsackSrv", "Shop", "TalentSrv", "MonthCardSrv", "GrowFundServ"];
+    const order2 = ["Activity", "Mails", "Task", "CheckIn", "Heroes"];
+    const game = proto.game as unknown as Rec;
+    for (const name of names) {
+      const id = MsgType[name as keyof typeof MsgType] as number;
+      const [service, member] = name.split("_");
+      if (service === "Game") continue;
+      const block = order.indexOf(service) >= 0 ? order.indexOf(service) + 1 : order2.indexOf(service) + 8;
+      expect(Math.floor(id / 100), name).toBe(block);
+      const svc = game[service] as ServiceType;
+      expect(svc, name).toBeInstanceOf(ServiceType);
+      const isMethod = member in svc.methods;
+      const isPush = game[member] instanceof MessageType;
+      expect(isMethod || isPush || name === "KnapsackSrv_WatchAD", name).toBe(true);
+    }
+    for (const [svcName, svc] of services.filter(([n]) => n.startsWith("proto.game."))) {
+      const short = svcName.slice("proto.game.".length);
+      for (const m of Object.keys(svc.methods)) {
+        expect(`${short}_${m}` in MsgType, `${short}_${m}`).toBe(short !== "Coordinates");
+      }
+    }
+    expect([MsgType[305], MsgType.Game_Heartbeat, MsgType.PlayerSrv_Reconnect]).toEqual([
+      "KnapsackSrv_WatchAD",
+      1,
+      108,
+    ]);
+    expect((MsgType as unknown as Rec).Coordinates_KickPlayer).toBeUndefined();
+    expect(Object.keys(proto.game.PlayerSrv.methods)[0]).toBe("Reconnect");
+  });
+
+  it("the four PackageType enumerations are distinct types with the same members", () => {
+    const all = [
+      proto.game.UpgradeReq,
+      proto.game.CompoundReq,
+      proto.game.EquipmentRollBackReq,
+      proto.game.EquipmentRollBackQualityReq,
+    ].map((t) => t.PackageType);
+    expect(new Set(all).size).toBe(4);
+    for (const e of all) expect([e.Package, e.Slot]).toEqual([0, 1]);
+  });
+
+  it("empty requests encode to zero bytes", () => {
+    for (const t of [proto.game.PlayerReq, proto.game.ReconnectReq, proto.tools.EmptyRsp, proto.game.EmptyRsp]) {
+      expect(t.encode(t.create()).finish().length).toBe(0);
+    }
+  });
+
+  it("a reply without extend reports it absent; an empty extend is present and empty", () => {
+    const { FetchBoxRsp } = proto.game;
+    const without = FetchBoxRsp.decode(FetchBoxRsp.encode(FetchBoxRsp.create({ box_reward_flag: 3 })).finish());
+    expect(Object.hasOwn(without, "extend")).toBe(false);
+    expect(FetchBoxRsp.has(without, "extend")).toBe(false);
+    const withEmpty = FetchBoxRsp.decode(FetchBoxRsp.encode(FetchBoxRsp.create({ extend: {} })).finish());
+    expect(Object.hasOwn(withEmpty, "extend")).toBe(true);
+    expect([withEmpty.extend.item_change, withEmpty.extend.equipment_change, withEmpty.extend.toLevel]).toEqual([
+      {},
+      {},
+      0,
+    ]);
+  });
+
+  it("removal marks: an equipment with no field, a worn slot left empty", () => {
+    const { ExtendRsp, Equipment, EquipmentSlots } = proto.game;
+    const ext = ExtendRsp.decode(
+      ExtendRsp.encode(ExtendRsp.create({ equipment_change: { 3: Equipment.create(), 4: { id: 9 } } })).finish(),
+    );
+    expect(Equipment.isEmpty(ext.equipment_change[3])).toBe(true);
+    expect(Equipment.isEmpty(ext.equipment_change[4])).toBe(false);
+    expect(Equipment.has(ext.equipment_change[4], "property")).toBe(false);
+    const slots = EquipmentSlots.decode(
+      EquipmentSlots.encode({ equipment_slot: [{ id: 1 }, { id: 2, property: { level: 3 } }, {}] }).finish(),
+    );
+    expect(slots.equipment_slot.map((e) => Equipment.isEmpty(e))).toEqual([false, false, true]);
+    expect(slots.equipment_slot[1].property.level).toBe(3);
+  });
+
+  it("int64 counts above 2^31 and sfixed32 instants stay plain numbers", () => {
+    const { Item, ExtendRsp, Player } = proto.game;
+    expect(Item.decode(Item.encode({ id: 1, num: 2 ** 31 + 10, type: 1 }).finish()).num).toBe(2 ** 31 + 10);
+    const ext = ExtendRsp.decode(ExtendRsp.encode({ item_change: { 11: 0, 2: -5 } }).finish());
+    expect(ext.item_change).toEqual({ 11: 0, 2: -5 });
+    expect(Player.decode(Player.encode({ server_time: 1798761600 }).finish()).server_time).toBe(1798761600);
+    expect(proto.game.CompoundReq.verify({ cost_grid_index: [1, "2"] })).toBe("cost_grid_index: number[] expected");
+    expect(proto.game.PlayerDungeon.fromObject({ seed: "12345678901" }).seed).toBe(12345678901);
+  });
+
+  it("a player record read without asking gives empty sub-records", () => {
+    const p = proto.game.Player.decode(new Uint8Array(0));
+    expect(p.knapsack.equipments_package.equipment_list).toEqual({});
+    expect(p.activity.wechat_info.invited_player_id).toEqual({});
+    expect(p.guide_ids).toEqual([]);
+    expect(proto.game.Player.has(p, "knapsack")).toBe(false);
+  });
+
+  it("the JSON form tells shop entries apart field by field", () => {
+    const { ShopItemPool } = proto.game;
+    const a = ShopItemPool.create({ id: 1, pool_item_id: 2, shop_id: 3, is_bought: false });
+    const b = ShopItemPool.decode(ShopItemPool.encode(a).finish());
+    expect(JSON.stringify(a.toJSON())).toBe(JSON.stringify(b.toJSON()));
+    b.is_bought = true;
+    expect(JSON.stringify(a.toJSON())).not.toBe(JSON.stringify(b.toJSON()));
+  });
+});

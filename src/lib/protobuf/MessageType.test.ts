@@ -1,0 +1,237 @@
+import { describe, expect, it } from "vitest";
+import { buildSchema } from "./build";
+import type { DescriptorNode } from "./descriptor";
+import type { EnumObject } from "./Enum";
+import type { MessageType } from "./MessageType";
+import { Reader } from "./Reader";
+import type { RpcMethod, Service, ServiceType } from "./Service";
+import { WireType } from "./WireType";
+import { Writer } from "./Writer";
+
+// A small schema that exercises every scalar, lists, maps and nesting, with a service declared before its types.
+const schema: DescriptorNode = {
+  t: {
+    Svc: { $s: { Echo: ["t.All", "t.All"] } },
+    All: {
+      $m: {
+        1: ["i32", "int32", 0],
+        2: ["u32", "uint32", 0],
+        3: ["s32", "sint32", 0],
+        4: ["i64", "int64", 0],
+        5: ["u64", "uint64", 0],
+        6: ["s64", "sint64", 0],
+        7: ["f32", "fixed32", 0],
+        8: ["sf32", "sfixed32", 0],
+        9: ["f64", "fixed64", 0],
+        10: ["sf64", "sfixed64", 0],
+        11: ["dbl", "double", 0],
+        12: ["flt", "float", 0],
+        13: ["ok", "bool", false],
+        14: ["text", "string", ""],
+        15: ["data", "bytes", []],
+        16: ["color", "t.Color", 0],
+        17: ["sub", "t.Sub", null],
+        18: ["nums", "<int32", null],
+        19: ["subs", "<t.Sub", null],
+        20: ["byId", "{int32,t.Sub", null],
+        21: ["byName", "{string,int64", null],
+        22: ["colors", "<t.Color", null],
+        23: ["texts", "<string", null],
+      },
+    },
+    Sub: { $m: { 1: ["level", "int32", 0] }, Kind: { $e: { A: 0, B: 1 } } },
+    Color: { $e: { RED: 0, GREEN: 1, BLUE: 2 } },
+    Empty: { $m: {} },
+  },
+};
+
+const reg = buildSchema(schema);
+const All = reg["t.All"] as MessageType;
+const Sub = reg["t.Sub"] as MessageType;
+const Empty = reg["t.Empty"] as MessageType;
+const Color = reg["t.Color"] as EnumObject;
+
+const full = {
+  i32: -5,
+  u32: 4000000000,
+  s32: -70000,
+  i64: -1234567890123,
+  u64: 2 ** 50,
+  s64: -(2 ** 40),
+  f32: 123456,
+  sf32: -1767225600,
+  f64: 2 ** 45 + 3,
+  sf64: -(2 ** 45),
+  dbl: 0.1,
+  flt: 1.5,
+  ok: true,
+  text: "重连中...",
+  data: new Uint8Array([0, 255, 7]),
+  color: 2,
+  sub: { level: 3 },
+  nums: [1, -1, 300],
+  subs: [{ level: 1 }, {}],
+  byId: { "-3": { level: 9 }, "7": {} },
+  byName: { a: 5000000000, "": -1 },
+  colors: [0, 2],
+  texts: ["x", ""],
+};
+
+describe("message types", () => {
+  it("round-trips every field kind through encode and decode", () => {
+    const bytes = All.encode(All.create(full)).finish();
+    const back = All.toObject(All.decode(bytes));
+    expect(back).toEqual({ ...full, subs: [{ level: 1 }, {}], byId: { "-3": { level: 9 }, "7": {} } });
+  });
+
+  it("reads absent fields as defaults, lists and maps as empty, sub-messages as absent but readable", () => {
+    const m = All.decode(new Uint8Array(0)) as Record<string, unknown> & { sub: { level: number } };
+    expect([m.i32, m.i64, m.ok, m.text, m.color, m.nums, m.byId]).toEqual([0, 0, false, "", 0, [], {}]);
+    expect((m.data as Uint8Array).length).toBe(0);
+    expect(All.has(m, "sub")).toBe(false);
+    expect(m.sub.level).toBe(0);
+    expect(All.has(m, "sub")).toBe(false);
+    expect(All.isEmpty(m)).toBe(true);
+    expect(All.encode(m).finish().length).toBe(0);
+    // writing into the absent sub-record keeps the write and sends it
+    m.sub.level = 4;
+    expect((All.decode(All.encode(m).finish()) as unknown as { sub: { level: number } }).sub.level).toBe(4);
+  });
+
+  it("tells a present empty sub-message from an absent one", () => {
+    const w = new Writer();
+    w.tag(17, WireType.LENGTH_DELIMITED).uint32(0);
+    const m = All.decode(w.finish());
+    expect(All.has(m, "sub")).toBe(true);
+    expect(Sub.isEmpty((m as unknown as { sub: object }).sub)).toBe(true);
+    expect(All.isEmpty(m)).toBe(false);
+  });
+
+  it("reads packed and unpacked lists, skips unknown fields and rejects overruns", () => {
+    const w = new Writer();
+    w.tag(18, WireType.VARINT).int32(4);
+    w.tag(18, WireType.LENGTH_DELIMITED).fork().int32(5).int32(-6).ldelim();
+    w.tag(99, WireType.LENGTH_DELIMITED).string("future field");
+    w.tag(98, WireType.FIXED64).double(1);
+    w.tag(1, WireType.VARINT).int32(8);
+    const m = All.decode(w.finish()) as unknown as { nums: number[]; i32: number };
+    expect(m.nums).toEqual([4, 5, -6]);
+    expect(m.i32).toBe(8);
+    expect(() => All.decode(new Uint8Array([0x8a, 0x01, 0x05, 0x08]))).toThrow(); // sub length past the end
+    expect(() => All.decode(new Uint8Array([0x08]))).toThrow(RangeError);
+    expect(() => All.decode(new Uint8Array([0x0d, 1, 2, 3, 4]))).toThrow(/wire type/); // int32 sent as fixed32
+  });
+
+  it("an empty message encodes to nothing and decodes from nothing", () => {
+    expect(Empty.encode(Empty.create()).finish().length).toBe(0);
+    expect(Empty.isEmpty(Empty.decode(new Uint8Array(0)))).toBe(true);
+  });
+
+  it("writes fields that were set even when they hold zero", () => {
+    expect(Array.from(Sub.encode(Sub.create({ level: 0 })).finish())).toEqual([0x08, 0x00]);
+    expect(Sub.isEmpty(Sub.decode(new Uint8Array([0x08, 0x00])))).toBe(false);
+  });
+
+  it.each([
+    ["u32", -1, 4294967295],
+    ["i32", 2 ** 31 + 5, -(2 ** 31) + 5],
+    ["i32", -3.9, -3],
+    ["i64", "12345678901", 12345678901],
+    ["i64", { low: 5, high: -1 }, -(2 ** 32) + 5],
+    ["u64", { low: 5, high: -1 }, 0xffffffff * 2 ** 32 + 5],
+    ["ok", 1, true],
+    ["text", 12, "12"],
+    ["color", "BLUE", 2],
+    ["color", 1, 1],
+    ["data", "AP8H", new Uint8Array([0, 255, 7])],
+  ])("fromObject converts %s %j", (field, input, expected) => {
+    expect((All.fromObject({ [field]: input }) as Record<string, unknown>)[field]).toEqual(expected);
+  });
+
+  it.each([
+    ["color", "PURPLE"],
+    ["color", 9],
+    ["data", []],
+  ])("fromObject leaves %s %j without a value", (field, input) => {
+    expect(All.has(All.fromObject({ [field]: input }), field)).toBe(false);
+  });
+
+  it("toObject renders longs, enums and bytes as asked, and defaults on request", () => {
+    const m = All.create({ i64: 5, color: 1, data: new Uint8Array([1, 2]), flt: Number.POSITIVE_INFINITY });
+    expect(All.toObject(m, { longs: String, enums: String, bytes: String, json: true })).toEqual({
+      i64: "5",
+      color: "GREEN",
+      data: "AQI=",
+      flt: "Infinity",
+    });
+    expect(All.toObject(m, { bytes: Array })).toMatchObject({ data: [1, 2] });
+    const d = All.toObject(All.create(), { defaults: true });
+    expect(d).toMatchObject({ i32: 0, text: "", ok: false, sub: null, nums: [], byId: {}, color: 0 });
+    expect(JSON.stringify(m)).toBe('{"i64":"5","flt":"Infinity","data":"AQI=","color":"GREEN"}');
+  });
+
+  it.each([
+    [{ nums: [1, "2"] }, "nums: number[] expected"],
+    [{ nums: 3 }, "nums: array expected"],
+    [{ byId: { x: {} } }, "byId: key{k:int32} expected"],
+    [{ byName: { a: "5" } }, "byName: integer|Long{k:string} expected"],
+    [{ i32: "1" }, "i32: number expected"],
+    [{ i64: 1.5 }, "i64: integer|Long expected"],
+    [{ dbl: "x" }, "dbl: float|double expected"],
+    [{ ok: 0 }, "ok: boolean expected"],
+    [{ text: 1 }, "text: string expected"],
+    [{ data: 5 }, "data: invalid bytes expected"],
+    [{ color: 7 }, "color: enum value expected"],
+    [{ sub: { level: "1" } }, "level: number expected"],
+    [{ byId: 4 }, "byId: object expected"],
+  ])("verify %j -> %s", (record, text) => {
+    expect(All.verify(record)).toBe(text);
+  });
+
+  it("verify passes a good record and a {low, high} pair", () => {
+    expect(All.verify({ ...full, i64: { low: 1, high: 2 } })).toBeNull();
+  });
+
+  it("enumerations map both ways and mark their values", () => {
+    expect([Color.RED, Color[2], Color.resolvedType[1], Color.resolvedType[3]]).toEqual([0, "BLUE", true, undefined]);
+    expect(Object.keys(Color)).not.toContain("resolvedType");
+    expect((reg["t.Sub.Kind"] as EnumObject).B).toBe(1);
+    expect((Sub as unknown as { Kind: EnumObject }).Kind.A).toBe(0);
+  });
+
+  it("service methods carry name and path and call through the send function", async () => {
+    const Svc = reg["t.Svc"] as ServiceType;
+    const method = Svc.methods.Echo;
+    expect([method.name, method.path]).toEqual(["Echo", "t.Svc"]);
+    const seen: RpcMethod[] = [];
+    const svc = Svc.create((m, data, cb) => {
+      seen.push(m);
+      setTimeout(() => cb(null, data), 0);
+    }) as Service & { Echo(req: object, cb?: (e: Error | null, r?: unknown) => void): Promise<unknown> | undefined };
+    const rsp = (await svc.Echo(All.create({ i32: 3 }))) as { i32: number };
+    expect(rsp.i32).toBe(3);
+    expect(seen[0]).toBe(method);
+    const viaCallback = await new Promise((resolve) => svc.Echo(All.create({ text: "a" }), (e, r) => resolve([e, r])));
+    expect((viaCallback as [null, { text: string }])[1].text).toBe("a");
+  });
+
+  it("stops the build on a clashing member and keeps bad tables as plain namespaces", () => {
+    // a nested message named like a member its parent type already has
+    expect(() => buildSchema({ p: { M: { $m: {}, fields: { $m: {} } } } })).toThrow(
+      "nested type p.M.fields has already exist",
+    );
+    const odd = buildSchema({
+      p: { Bad: { $m: { 0: ["x", "int32", 0] } }, E: { $e: { A: "x" as unknown as number } } },
+    });
+    expect(odd["p.Bad"]).toBeUndefined();
+    expect(odd["p.E"]).toBeUndefined();
+    expect((odd.p as Record<string, unknown>).Bad).toEqual({});
+  });
+
+  it("decodes from a window of a larger buffer", () => {
+    const inner = Sub.encode(Sub.create({ level: 42 })).finish();
+    const big = new Uint8Array(inner.length + 4);
+    big.set(inner, 2);
+    expect((Sub.decode(new Reader(big, 2, 2 + inner.length)) as unknown as { level: number }).level).toBe(42);
+  });
+});
