@@ -85,7 +85,7 @@ describe("message types", () => {
   });
 
   it("reads absent fields as defaults, lists and maps as empty, sub-messages as absent but readable", () => {
-    const m = All.decode(new Uint8Array(0)) as Record<string, unknown> & { sub: { level: number } };
+    const m = All.decode(new Uint8Array(0)) as unknown as Record<string, unknown> & { sub: { level: number } };
     expect([m.i32, m.i64, m.ok, m.text, m.color, m.nums, m.byId]).toEqual([0, 0, false, "", 0, [], {}]);
     expect((m.data as Uint8Array).length).toBe(0);
     expect(All.has(m, "sub")).toBe(false);
