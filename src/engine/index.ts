@@ -9,3 +9,22 @@ export { Director, director, type FrameRenderer, type FrameSystem } from "./core
 export { setErrorHandler, reportError, type ErrorHandler } from "./core/report";
 export { Scene } from "./scene/Scene";
 export { clock, FakeClock, type ClockSource } from "./platform/clock";
+export { tween, Tween, tweenSystem, type TweenOptions, type TweenProps } from "./core/tween";
+export { easing, registerEasing, getEasing, type EasingFunction } from "./core/easing";
+export { NodePool } from "./core/NodePool";
+export { instantiate, type CloneMap, type NodeFactory } from "./core/instantiate";
+export { Touch, EventTouch } from "./input/Touch";
+export { input, InputManager, collectHits, hitTestScene } from "./input/InputManager";
+export { bindPointerInput } from "./input/domInput";
+export {
+  localStorage,
+  MemoryStorage,
+  setStorageBackend,
+  getStorageBackend,
+  type StorageBackend,
+} from "./platform/storage";
+export { random, randomInt, randomRange, setRandomSource, seededRandom, type RandomSource } from "./platform/random";
+export { game } from "./platform/game";
+export { screen, type FitPolicy } from "./platform/screen";
+export { readBinary, readText, readJson, setPublicRoot, setBaseUrl } from "./platform/files";
+export { sys } from "./platform/sys";
