@@ -439,7 +439,7 @@ export class Tween<T extends object = AnyTarget> {
   }
 
   /** Appends another tween's steps. */
-  then(other: Tween): this {
+  append(other: Tween): this {
     return this.push(other._asAction());
   }
 
