@@ -1,38 +1,17 @@
 #!/usr/bin/env node
-// Builds the client and serves it. The game server takes over this job once it exists.
-import { spawnSync } from "node:child_process";
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import { extname, join, normalize, resolve } from "node:path";
+// npm start: packs the design tables, builds the client and runs the local game server on it.
+import { spawn, spawnSync } from "node:child_process";
 
-const build = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
-if (build.status !== 0) process.exit(build.status ?? 1);
+function step(label, cmd, args) {
+  console.log(`> ${label}`);
+  const run = spawnSync(cmd, args, { stdio: "inherit" });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+}
 
-const root = resolve("dist");
-const port = Number(process.env.PORT ?? 8080);
-const types = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".bin": "application/octet-stream",
-};
+step("pack the design tables", "npx", ["tsx", "tools/pack-config.ts"]);
+step("build the client", "npx", ["vite", "build"]);
 
-createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-  let file = normalize(join(root, path));
-  if (!file.startsWith(root)) {
-    res.writeHead(403).end();
-    return;
-  }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, "index.html");
-  res.writeHead(200, {
-    "Content-Type": types[extname(file)] ?? "application/octet-stream",
-    "Content-Security-Policy": "script-src 'self'",
-  });
-  createReadStream(file).pipe(res);
-}).listen(port, () => {
-  console.log(`http://localhost:${port}/?channel=test_debug`);
-  console.log("(the client page only: the local game server is not built yet)");
-});
+console.log("> start the local game server");
+const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], { stdio: "inherit" });
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
+server.on("exit", (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -175,8 +175,10 @@ describe("talent upgrade", () => {
     ["an unknown talent", 99, "903"],
     ["a talent out of order", 2, "906"],
     ["a special talent without its material", 50, "904"],
-  ])("refuses %s", (_name, id, code) => {
+    ["a talent without the gold", 1, "910", { 1: 0 }],
+  ])("refuses %s", (_name, id, code, items: Record<number, number> = {}) => {
     const record = fresh();
+    for (const k of Object.keys(items)) delete record.knapsack.resource_packages.item_list[k];
     expect(() => handlers.TalentSrv_TalentUpgrade(ctx(record), { id })).toThrow(code);
     expect(record.talent).toEqual({ left_id: 0, right_id: 0 });
   });

@@ -23,6 +23,13 @@ export function weekStart(seconds: number): number {
   return Math.floor(d.getTime() / 1000);
 }
 
+function shortOf(id: number): Refusal {
+  if (id === ItemId.GOLD) return new Refusal(Code.NOT_ENOUGH_GOLD);
+  if (id === ItemId.DIAMOND) return new Refusal(Code.NOT_ENOUGH_DIAMOND);
+  if (id === ItemId.POWER) return new Refusal(Code.NOT_ENOUGH_POWER);
+  return new Refusal(Code.NOT_ENOUGH, `item ${id}`);
+}
+
 export class PlayerState {
   private readonly itemChanges = new Map<number, number>();
   private readonly equipmentChanges = new Map<number, EquipmentRec>();
@@ -52,7 +59,7 @@ export class PlayerState {
     const items = this.record.knapsack.resource_packages.item_list;
     const before = items[id]?.num ?? 0;
     const after = Math.min(MAX_COUNT, before + amount);
-    if (after < 0) throw new Refusal(Code.NOT_ENOUGH, `item ${id}`);
+    if (after < 0) throw shortOf(id);
     if (after === 0) delete items[id];
     else items[id] = { id, num: after, type: items[id]?.type ?? this.rules.itemType(id) };
     this.itemChanges.set(id, after);
@@ -74,7 +81,7 @@ export class PlayerState {
       if (!Number.isSafeInteger(num) || num < 0) throw new Refusal(Code.INVALID, "cost");
       need.set(itemId, (need.get(itemId) ?? 0) + num);
     }
-    for (const [id, num] of need) if (this.count(id) < num) throw new Refusal(Code.NOT_ENOUGH, `item ${id}`);
+    for (const [id, num] of need) if (this.count(id) < num) throw shortOf(id);
     for (const [id, num] of need) this.add(id, -num);
   }
 

@@ -21,6 +21,14 @@ export const Code = {
   LOGIN_REFUSED: 908,
   /** Something failed inside the server. */
   INTERNAL: 909,
+  /** Not enough gold, diamonds or stamina (the generic NOT_ENOUGH for other items). */
+  NOT_ENOUGH_GOLD: 910,
+  NOT_ENOUGH_DIAMOND: 911,
+  NOT_ENOUGH_POWER: 912,
+  /** A reward that was claimed before. */
+  ALREADY_CLAIMED: 913,
+  /** The main level is not unlocked yet. */
+  LEVEL_LOCKED: 915,
 } as const;
 
 export type CodeValue = (typeof Code)[keyof typeof Code];

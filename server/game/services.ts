@@ -6,7 +6,7 @@ import type { Session } from "./GameSocket.ts";
 import { Code, Refusal } from "./codes.ts";
 import type { PlayerState } from "./PlayerState.ts";
 import type { PlayerRecord } from "./record.ts";
-import { ItemId } from "./Rules.ts";
+import { ItemId, ItemType } from "./Rules.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: requests arrive as the schema's plain records
 export type Req = Record<string, any>;
@@ -119,6 +119,15 @@ export const handlers: Record<string, Handler> = {
       next_recover_time: state.record.knapsack.resource_packages.next_recover_ap_time,
       extend: state.extend(),
     };
+  },
+
+  Dungeon_EnterDungeon({ state }, req) {
+    // entering a chapter that is unlocked costs its stamina; the fight's outcome comes with a later issue
+    const levelId = int(req.level_id, 1);
+    if (!state.rules.tables.c_main_level?.[levelId]) throw new Refusal(Code.INVALID, "level");
+    if (levelId > state.record.dungeon.pass_level + 1) throw new Refusal(Code.LEVEL_LOCKED);
+    state.pay([[ItemType.POWER, ItemId.POWER, state.rules.constInt("NeedPowerByMainLevel", 0)]]);
+    return { seed: state.now, extend: state.extend() };
   },
 
   TalentSrv_TalentUpgrade({ state }, req) {

@@ -1,0 +1,66 @@
+// Entry of the local game server: `tsx server/main.ts`. Reads the settings, the packed design tables and
+// the database, serves until SIGINT/SIGTERM, then closes sockets and the database cleanly.
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { createConfigNamespace } from "@game/auto-generated/config";
+import { ConfigLoader } from "@game/ConfigLoader";
+import { Clock } from "./clock.ts";
+import { GameServer } from "./GameServer.ts";
+import { Rules } from "./game/Rules.ts";
+import { Notices } from "./platform/Notices.ts";
+import { protoSchema } from "./protoSchema.ts";
+import { readSettings } from "./settings.ts";
+import { openDatabase } from "./storage/Database.ts";
+
+const builtIn = (name: string) => fileURLToPath(new URL(`./data/${name}`, import.meta.url));
+
+export async function main(): Promise<void> {
+  const settings = readSettings();
+  const log = (line: string) => {
+    if (!settings.quiet) console.log(line);
+  };
+  const quietLog = { log: () => {}, error: (m: string) => console.error(m) };
+  const { namespace } = createConfigNamespace();
+  const result = ConfigLoader.parse(new Uint8Array(readFileSync(settings.configFile)), namespace, quietLog);
+  if (result.failed.length > 0) console.error(`design tables not decoded: ${result.failed.join(", ")}`);
+  const missing = ConfigLoader.missingRequiredTables(namespace);
+  if (missing.length > 0) throw new Error(`design tables missing: ${missing.join(", ")}`);
+  const rules = new Rules(namespace);
+
+  const db = openDatabase(settings.dataDir);
+  const clock = new Clock(settings.clockOffsetSeconds);
+  const server = new GameServer({
+    settings,
+    clock,
+    db,
+    rules,
+    schema: protoSchema(),
+    notices: new Notices(settings.noticesFile || builtIn("notices.json")),
+    log,
+  });
+  server.giftCodes.load(settings.giftCodesFile || builtIn("gift_codes.json"));
+  server.accounts.purgeExpired(clock.now());
+  const port = await server.listen();
+  console.log(`listening on http://${settings.host}:${port}`);
+  console.log(`open http://localhost:${port}/?channel=test_debug`);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log(`${signal}: stopping`);
+    const force = setTimeout(() => process.exit(1), 5000);
+    force.unref();
+    await server.stop();
+    db.close();
+    clearTimeout(force);
+    process.exit(0);
+  };
+  process.on("SIGINT", () => void stop("SIGINT"));
+  process.on("SIGTERM", () => void stop("SIGTERM"));
+}
+
+main().catch((err) => {
+  console.error(`server failed to start: ${(err as Error)?.stack ?? err}`);
+  process.exit(1);
+});

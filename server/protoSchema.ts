@@ -1,0 +1,69 @@
+// The server's view of the protocol schema that the client uses (src/game/auto-generated/proto): message
+// ids from `MsgType`, and each method's request and response types taken from the built service types.
+import { proto } from "@game/auto-generated/proto";
+import type { MessageType } from "../src/lib/protobuf/MessageType";
+import type { RpcMethod, Service, ServiceType } from "../src/lib/protobuf/Service";
+import type { MessageCodec, Plain, Schema } from "./schema.ts";
+
+type AnyType = MessageType<object, object>;
+
+function codec(request: AnyType, response: AnyType): MessageCodec {
+  return {
+    decode: (bytes) => request.toObject(request.decode(bytes), { defaults: true, longs: Number }) as Plain,
+    encode: (plain) => response.encode(response.fromObject(plain as Record<string, unknown>)).finish(),
+  };
+}
+
+/** Request and response types of every method of a service type. */
+function methodTypes(service: ServiceType): Map<string, [AnyType, AnyType]> {
+  const found = new Map<string, [AnyType, AnyType]>();
+  const instance = service.create(() => {});
+  instance.callProcedure = (method: RpcMethod, requestType: MessageType, responseType: MessageType) => {
+    found.set(method.name, [requestType as AnyType, responseType as AnyType]);
+    return undefined;
+  };
+  const calls = instance as unknown as Record<string, (this: Service, req: object, cb: () => void) => void>;
+  for (const name of Object.keys(service.methods)) calls[name].call(instance, {}, () => {});
+  return found;
+}
+
+export function protoSchema(): Schema {
+  const root = proto as unknown as Record<string, Record<string, unknown>>;
+  const msgType = root.game.MsgType as Record<string, number | string>;
+  const game = new Map<string, MessageCodec>();
+  const platform = new Map<string, MessageCodec>();
+  for (const pkg of ["game", "platform"] as const) {
+    for (const [serviceName, member] of Object.entries(root[pkg])) {
+      if (!member || typeof (member as ServiceType).create !== "function" || !("methods" in (member as object)))
+        continue;
+      for (const [method, [req, rsp]] of methodTypes(member as ServiceType)) {
+        if (pkg === "game") game.set(`${serviceName}_${method}`, codec(req, rsp));
+        else platform.set(`platform.${serviceName}/${method}`, codec(req, rsp));
+      }
+    }
+  }
+  return {
+    callName(id) {
+      if (id < 2) return undefined;
+      const name = msgType[id];
+      return typeof name === "string" ? name : undefined;
+    },
+    gameCall: (name) => game.get(name),
+    platformCall: (path) => platform.get(path),
+    push(name) {
+      const id = msgType[name];
+      const type = root.game[name.slice(name.indexOf("_") + 1)] as AnyType | undefined;
+      if (typeof id !== "number" || !type) return undefined;
+      return {
+        frame(plain) {
+          const body = type.encode(type.fromObject(plain as Record<string, unknown>)).finish();
+          const frame = new Uint8Array(2 + body.length);
+          frame[0] = id >> 8;
+          frame[1] = id & 0xff;
+          frame.set(body, 2);
+          return frame;
+        },
+      };
+    },
+  };
+}

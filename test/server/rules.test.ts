@@ -1,0 +1,185 @@
+// Rules that need a moving clock or a restart: each case runs its own server process.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { decode, msgId, type Plain, RawSocket } from "./client";
+import { type RunningServer, removeDir, startServer } from "./harness";
+import { authToken, login } from "./login";
+
+// biome-ignore lint/suspicious/noExplicitAny: design rows
+const design = (table: string): any[] =>
+  JSON.parse(readFileSync(join(import.meta.dirname, "../../design", `${table}.json`), "utf8"));
+const constant = (key: string) => Number(design("c_const").find((r) => r.key === key)?.value);
+
+const running: RunningServer[] = [];
+async function start(options: Parameters<typeof startServer>[0] = {}) {
+  const s = await startServer(options);
+  running.push(s);
+  return s;
+}
+afterEach(async () => {
+  for (const s of running.splice(0)) {
+    await s.stop();
+    removeDir(s.dataDir);
+  }
+});
+
+async function connect(server: RunningServer, account: string) {
+  const socket = await RawSocket.open(server.origin, (await login(server.origin, account)).token);
+  const f = await socket.call("PlayerSrv_Player", "PlayerReq");
+  return { socket, player: decode("PlayerRsp", f.body).player as Plain };
+}
+
+async function ok(socket: RawSocket, name: string, req: string, rsp: string, plain: Plain = {}) {
+  const f = await socket.call(name, req, plain);
+  if (f.id === 0) throw new Error(`${name} refused: ${f.reason}`);
+  expect(f.id).toBe(msgId(name));
+  return decode(rsp, f.body);
+}
+
+describe("records survive", () => {
+  it("a restart of the server", async () => {
+    const first = await start();
+    const { socket, player } = await connect(first, "test_keep");
+    await ok(socket, "PlayerSrv_SaveClientData", "SaveClientDataReq", "EmptyRsp", { key: 10000, value: "42" });
+    await ok(socket, "PlayerSrv_Guide", "GuideReq", "GuideRsp", { id: 3 });
+    await ok(socket, "PlayerSrv_Mission", "MissionReq", "MissionRsp", {
+      mission_list: [{ type: 2, event_id: 7, event_num: 5 }],
+    });
+    await ok(socket, "PlayerSrv_GiftExchange", "GiftExchangeReq", "GiftExchangeRsp", { code: "TALENT" });
+    const talent = await ok(socket, "TalentSrv_TalentUpgrade", "TalentUpgradeReq", "TalentUpgradeRsp", { id: 1 });
+    socket.close();
+    expect(await first.stop()).toBe(0);
+    running.pop();
+
+    const second = await start({ dataDir: first.dataDir });
+    const again = await connect(second, "test_keep");
+    const p = again.player;
+    expect(p.id).toBe(player.id);
+    expect(p.client_data).toEqual({ 10000: "42" });
+    expect(p.guide_ids).toEqual([3]);
+    expect(p.mss_dl).toEqual({ 7: 5 });
+    expect(p.talent.left_id).toBe(1);
+    expect(p.knapsack.resource_packages.item_list[1].num).toBe(talent.extend.item_change[1]);
+    again.socket.close();
+  });
+});
+
+describe("on a moved clock", () => {
+  it("regenerates stamina one point per interval up to the cap", async () => {
+    const server = await start();
+    const { socket, player } = await connect(server, "test_stamina");
+    const cap = constant("MaxPower");
+    const interval = constant("ResumePowerInterval");
+    const cost = constant("NeedPowerByMainLevel");
+    expect(player.knapsack.resource_packages.item_list[11].num).toBe(cap);
+
+    const enter = await ok(socket, "Dungeon_EnterDungeon", "EnterDungeonReq", "EnterDungeonRsp", { level_id: 1 });
+    expect(enter.extend.item_change[11]).toBe(cap - cost);
+    const check = () => ok(socket, "KnapsackSrv_CheckApRecover", "CheckAPRecoverReq", "CheckApRecoverRsp");
+    const start0 = (await check()).next_recover_time;
+    expect(start0).toBeGreaterThan(0);
+
+    await server.advanceClock(interval - 1);
+    expect((await check()).extend.item_change[11]).toBe(cap - cost);
+    await server.advanceClock(1);
+    const one = await check();
+    expect([one.extend.item_change[11], one.next_recover_time]).toEqual([cap - cost + 1, start0 + interval]);
+    await server.advanceClock(interval * 100);
+    const full = await check();
+    expect(full.extend.item_change[11]).toBe(cap);
+    expect(full.next_recover_time).toBeGreaterThan(one.next_recover_time);
+    socket.close();
+  });
+
+  it("refuses an expired token at the socket and for a refresh", async () => {
+    const server = await start({ env: { TOKEN_TTL_SECONDS: "600" } });
+    const auth = await login(server.origin, "test_expire");
+    await server.advanceClock(601);
+    await expect(RawSocket.open(server.origin, auth.token)).rejects.toThrow("status 401");
+    const refresh = await authToken(server.origin, { channel_id: 1, token: auth.token });
+    expect(refresh.status).toBe(401);
+  });
+
+  it("empties the daily counters after local midnight", async () => {
+    const server = await start();
+    const { socket } = await connect(server, "test_daily");
+    await ok(socket, "PlayerSrv_Mission", "MissionReq", "MissionRsp", {
+      mission_list: [
+        { type: 2, event_id: 7, event_num: 3 },
+        { type: 0, event_id: 1, event_num: 9 },
+      ],
+    });
+    socket.close();
+    await server.advanceClock(86400);
+    const { player } = await connect(server, "test_daily");
+    expect([player.mss_dl, player.mss_7d]).toEqual([{}, { 1: 9 }]);
+  });
+});
+
+describe("talent upgrade", () => {
+  const talents = design("c_talent");
+  const normal = talents.filter((t) => !t.special).sort((a, b) => a.id - b.id);
+
+  it("activates the next talent of the track and takes its costs", async () => {
+    const server = await start();
+    const { socket, player } = await connect(server, "test_talent");
+    const items = player.knapsack.resource_packages.item_list;
+    // the starting gold pays the first talent; its material comes from a gift code
+    const gift = await ok(socket, "PlayerSrv_GiftExchange", "GiftExchangeReq", "GiftExchangeRsp", { code: "TALENT" });
+    expect(gift.result).toBe(0);
+    const material = gift.extend.item_change[17];
+    const first = normal[0];
+    const rsp = await ok(socket, "TalentSrv_TalentUpgrade", "TalentUpgradeReq", "TalentUpgradeRsp", { id: first.id });
+    const goldCost = first.costs.find((c: number[]) => c[1] === 1)[2];
+    const materialCost = first.costs.find((c: number[]) => c[1] === 17)[2];
+    expect(rsp).toMatchObject({
+      left_id: first.id,
+      right_id: 0,
+      extend: { item_change: { 1: gift.extend.item_change[1] - goldCost, 17: material - materialCost } },
+    });
+    expect(items[1].num).toBeGreaterThan(0);
+    // out of order: the track's third talent before its second
+    const skip = await socket.call("TalentSrv_TalentUpgrade", "TalentUpgradeReq", { id: normal[2].id });
+    expect([skip.id, skip.reason]).toEqual([0, "906"]);
+    socket.close();
+  });
+
+  it("refuses a talent whose costs the player cannot pay, changing nothing", async () => {
+    const server = await start();
+    const { socket } = await connect(server, "test_poor");
+    const refused = await socket.call("TalentSrv_TalentUpgrade", "TalentUpgradeReq", { id: normal[0].id });
+    expect([refused.id, refused.errorId, refused.reason]).toEqual([0, msgId("TalentSrv_TalentUpgrade"), "904"]);
+    const { player } = await connect(server, "test_poor");
+    expect(player.talent.left_id).toBe(0);
+    expect(player.knapsack.resource_packages.item_list[1].num).toBe(constant("InitGold"));
+  });
+});
+
+describe("gift codes", () => {
+  it.each([
+    ["WELCOME", 0],
+    ["welcome", 2],
+    ["  ", 1],
+  ])("%s", async (code, result) => {
+    const server = await start();
+    const { socket } = await connect(server, "test_gift");
+    const rsp = await ok(socket, "PlayerSrv_GiftExchange", "GiftExchangeReq", "GiftExchangeRsp", { code });
+    expect(rsp.result).toBe(result);
+    if (result === 0) {
+      expect(rsp.items.length).toBeGreaterThan(0);
+      const again = await ok(socket, "PlayerSrv_GiftExchange", "GiftExchangeReq", "GiftExchangeRsp", { code });
+      expect(again.result).toBe(3);
+    }
+    socket.close();
+  });
+});
+
+describe("a flooding client", () => {
+  it("is disconnected", async () => {
+    const server = await start({ env: { FLOOD_FRAMES_PER_SECOND: "20" } });
+    const { socket } = await connect(server, "test_flood");
+    for (let i = 0; i < 60; i++) socket.send(Buffer.from([0, 1]));
+    expect(await socket.closed).toBe(4008);
+  });
+});
