@@ -1,3 +1,4 @@
+import { scheduler } from "@engine/index";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import type { RedPointCheckBase } from "./RedPointCheckBase";
@@ -49,6 +50,13 @@ const EQUIPMENT_DEPENDENT_IDS: readonly RedPointId[] = [
   RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_5,
 ];
 
+/** The manager is a plain object, so the pass is scheduled with the manager's timer key as its target. */
+const passTarget = {};
+const engineTimer: RedPointPassTimer = {
+  scheduleOnce: (callback, delay) => scheduler.scheduleOnce(callback, passTarget, delay),
+  unschedule: (callback) => scheduler.unschedule(callback, passTarget),
+};
+
 /**
  * Registry of red-dot checks and the batched pass: requests gathered within 0.5 s of the first one are evaluated
  * together, each id once.
@@ -61,8 +69,8 @@ export class RedPointCheckManager {
     return RedPointCheckManager.instance;
   }
 
-  /** Set by the game scene (engine scheduler) or by tests (a fake clock). Without one, passes never run. */
-  static timer: RedPointPassTimer | null = null;
+  /** The engine's scheduler on engine time; tests swap in a clock of their own. */
+  static timer: RedPointPassTimer | null = engineTimer;
   /** Set by the item bag when it starts. */
   static changedItems: ChangedItemIdsSource | null = null;
 

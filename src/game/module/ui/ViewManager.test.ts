@@ -1,0 +1,469 @@
+import { clock, director, FakeClock, Node, NodeEventType, Scene } from "@engine/index";
+import { EventId } from "@game/module/common/EventId";
+import { EventManager } from "@game/module/common/EventManager";
+import { type GameBundle, RES, ResourceManager } from "@game/ResourceManager";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BaseView } from "./BaseView";
+import { ViewIds as V, VIEW_CONFIGS } from "./ViewIds";
+import { ViewManager } from "./ViewManager";
+
+interface Flags {
+  full?: boolean;
+  menu?: boolean;
+  menuBottom?: boolean;
+  front?: boolean;
+  noMaskClose?: boolean;
+  noMask?: boolean;
+  noTweens?: boolean;
+  alwaysActive?: boolean;
+}
+
+const FLAGS: Record<number, Flags> = {
+  [V.MAIN_VIEW]: { full: true, menu: true, front: true, noMaskClose: true },
+  [V.SHOP_VIEW]: { full: true, menu: true, front: true, noMaskClose: true },
+  [V.CONTINUE_RECHARGE_VIEW]: { full: true, menu: true, menuBottom: false, front: true, noMaskClose: true },
+  [V.SELECT_MAIN_LEVEL_VIEW]: { full: true, noMaskClose: true },
+  [V.ITEM_DETAIL]: { noMask: true, noTweens: true },
+};
+
+const events: string[] = [];
+
+class TestView extends BaseView {
+  private get f(): Flags {
+    return FLAGS[this.viewId] ?? {};
+  }
+  override isFullView() {
+    return !!this.f.full;
+  }
+  override needMenuView() {
+    return !!this.f.menu;
+  }
+  override showMenuViewBottom() {
+    return this.f.menuBottom !== false;
+  }
+  override bringBackToFrontIfExist() {
+    return !!this.f.front;
+  }
+  override onDarkClick() {
+    return !this.f.noMaskClose;
+  }
+  override isHideBlackMask() {
+    return !!this.f.noMask;
+  }
+  override needShowAnimation() {
+    return !this.f.full && !this.f.noTweens;
+  }
+  override needHideAnimation() {
+    return !this.f.full && !this.f.noTweens;
+  }
+  override isAlwaysActiveUntilClose() {
+    return !!this.f.alwaysActive;
+  }
+  override onBringBackToFront() {
+    events.push(`front:${this.viewId}`);
+  }
+  override onShown() {
+    events.push(`shown:${this.viewId}`);
+  }
+}
+
+/** Prefabs by path, loaded a microtask later; a held path waits until released. */
+class TestBundle implements GameBundle {
+  readonly held = new Map<string, (() => void)[]>();
+  readonly loads: string[] = [];
+  constructor(
+    readonly name: string,
+    readonly prefabs: Map<string, () => Node>,
+  ) {}
+  hold(path: string): void {
+    this.held.set(path, []);
+  }
+  release(path: string): void {
+    const waiting = this.held.get(path) ?? [];
+    this.held.delete(path);
+    for (const run of waiting) run();
+  }
+  load<T>(path: string, _type: unknown, done: (err: Error | null, asset: T | null) => void): void {
+    this.loads.push(path);
+    const run = () => {
+      const factory = this.prefabs.get(path);
+      if (factory) done(null, factory as T);
+      else done(new Error(`no asset at ${path}`), null);
+    };
+    const held = this.held.get(path);
+    if (held) held.push(run);
+    else queueMicrotask(run);
+  }
+}
+
+function viewFactory(): Node {
+  const n = new Node("view");
+  n.addComponent(TestView);
+  return n;
+}
+
+let fake: FakeClock;
+let mgr: ViewManager;
+let layer: Node;
+let mask: Node;
+let bundles: Record<string, TestBundle>;
+let fight: { isInFight: boolean };
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** Runs frames of 1/60 s on both clocks. */
+async function frames(seconds: number): Promise<void> {
+  const steps = Math.ceil(seconds * 60);
+  for (let i = 0; i < steps; i++) {
+    fake.advance(1000 / 60);
+    director.tick(1 / 60);
+    await settle();
+  }
+}
+
+async function open(id: number, data?: unknown, cb?: Parameters<ViewManager["showView"]>[2]): Promise<void> {
+  mgr.showView(id, data, cb);
+  await settle();
+  await frames(0.3);
+}
+
+const stackIds = () => mgr.viewStack.map((e) => e.viewId);
+const nodeOf = (id: number) => mgr.getView(id)!.node;
+
+beforeEach(() => {
+  events.length = 0;
+  fake = new FakeClock();
+  clock.setSource(fake);
+  director.reset();
+  const scene = new Scene();
+  director.runSceneImmediate(scene);
+
+  const prefabsFor = (res: RES) => {
+    const m = new Map<string, () => Node>();
+    for (const c of VIEW_CONFIGS.values()) if (c.resId === res) m.set(c.prefabPath, viewFactory);
+    return m;
+  };
+  bundles = {
+    core: new TestBundle("core", prefabsFor(RES.CORE)),
+    fight: new TestBundle("fight", prefabsFor(RES.FIGHT)),
+  };
+  bundles.activity = new TestBundle("activity", prefabsFor(RES.ACTIVITY));
+  bundles.core!.prefabs.set("module/main/ui/prefab/main_menu", () => {
+    const menu = new Node("main_menu");
+    menu.addChild(new Node("top"));
+    menu.addChild(new Node("bottom"));
+    return menu;
+  });
+  ResourceManager.onBundleOk(RES.CORE, bundles.core!);
+  ResourceManager.onBundleOk(RES.FIGHT, bundles.fight!);
+  ResourceManager.onBundleOk(RES.ACTIVITY, bundles.activity!);
+  ResourceManager.instantiator = (prefab) => (prefab as () => Node)();
+
+  const root = new Node("ui_root");
+  root.active = false;
+  layer = new Node("ui_layer");
+  layer.addChild(new Node("ui_fight"));
+  mask = new Node("black_mask");
+  layer.addChild(mask);
+  root.addChild(layer);
+  mgr = root.addComponent(ViewManager);
+  mgr.uiLayer = layer;
+  mgr.blackMask = mask;
+  scene.addChild(root);
+  root.active = true;
+  fight = { isInFight: false };
+  ViewManager.fightState = fight;
+});
+
+afterEach(() => {
+  ViewManager.fightState = null;
+  clock.setSource(null);
+  vi.restoreAllMocks();
+});
+
+describe("view stack admission", () => {
+  it("ignores a second request for a single-instance view but still marks it open", async () => {
+    await open(V.BAG);
+    await open(V.BAG);
+    expect(stackIds()).toEqual([V.BAG]);
+    expect(mgr.hasOpenViewId(V.BAG)).toBe(true);
+    mgr.closeView(V.BAG);
+    await frames(0.3);
+    expect(mgr.hasOpenViewId(V.BAG)).toBe(false);
+    expect(bundles.core!.loads.filter((p) => p.endsWith("bag_panel"))).toHaveLength(1);
+  });
+
+  it("counts multi-instance requests: the id stays open until the last one closes", async () => {
+    await open(V.COMMON_REWARD_PANEL, "a");
+    await open(V.COMMON_REWARD_PANEL, "b");
+    expect(stackIds()).toEqual([V.COMMON_REWARD_PANEL]);
+    expect(mgr.getNextQueueViewId()).toBe(V.COMMON_REWARD_PANEL);
+    mgr.closeTopView();
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.COMMON_REWARD_PANEL]);
+    expect(mgr.getView(V.COMMON_REWARD_PANEL)!.data).toBe("b");
+    expect(mgr.hasOpenViewId(V.COMMON_REWARD_PANEL)).toBe(true);
+    mgr.closeTopView();
+    await frames(0.3);
+    expect(mgr.hasOpenViewId(V.COMMON_REWARD_PANEL)).toBe(false);
+  });
+
+  it("queues the second of two multi-instance requests made while the first still loads", async () => {
+    mgr.showView(V.COMMON_REWARD_PANEL, 1);
+    mgr.showView(V.COMMON_REWARD_PANEL, 2);
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.COMMON_REWARD_PANEL]);
+    expect(mgr.showQueue.map((r) => r.data)).toEqual([2]);
+  });
+
+  it("brings a lobby tab to front with the new data", async () => {
+    await open(V.MAIN_VIEW, 1);
+    await open(V.HANG_UP_PANEL);
+    await open(V.MAIN_VIEW, 2);
+    expect(stackIds()).toEqual([V.HANG_UP_PANEL, V.MAIN_VIEW]);
+    expect(mgr.getView(V.MAIN_VIEW)!.data).toBe(2);
+    expect(events).toEqual([`front:${V.MAIN_VIEW}`, `shown:${V.MAIN_VIEW}`]);
+    events.length = 0;
+    const shown = vi.fn();
+    await open(V.MAIN_VIEW, 3, { onViewShown: shown });
+    expect(events).toEqual([`shown:${V.MAIN_VIEW}`]);
+    expect(shown).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["CHECK_IN waits for UNFINISHED_FIGHT_PANEL", V.UNFINISHED_FIGHT_PANEL, V.CHECK_IN, true],
+    ["UNFINISHED_FIGHT_PANEL waits for CHECK_IN", V.CHECK_IN, V.UNFINISHED_FIGHT_PANEL, true],
+    ["ADV_CHECK_IN waits for CHECK_IN", V.CHECK_IN, V.ADV_CHECK_IN, true],
+    ["GAME_PAUSE_PANEL opens over LEVEL_UP_PANEL", V.LEVEL_UP_PANEL, V.GAME_PAUSE_PANEL, false],
+  ])("exclusion: %s", async (_name, first, second, waits) => {
+    await open(first);
+    await open(second);
+    expect(stackIds()).toEqual(waits ? [first] : [first, second]);
+    if (!waits) return;
+    mgr.closeView(first);
+    await frames(0.3);
+    expect(stackIds()).toEqual([second]);
+  });
+
+  it("waits while an excluding view is still loading", async () => {
+    bundles.fight!.hold("module/fight/ui/prefab/unfinished_fight_panel");
+    mgr.showView(V.UNFINISHED_FIGHT_PANEL);
+    await open(V.CHECK_IN);
+    expect(mgr.hasViewIdInQueue(V.CHECK_IN)).toBe(true);
+    bundles.fight!.release("module/fight/ui/prefab/unfinished_fight_panel");
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.UNFINISHED_FIGHT_PANEL]);
+  });
+
+  it("takes queue heads until one opens, past ignored and brought-to-front ones", async () => {
+    await open(V.MAIN_VIEW);
+    await open(V.UNFINISHED_FIGHT_PANEL);
+    await open(V.CHECK_IN); // waits
+    await open(V.COMMON_REWARD_PANEL);
+    await open(V.COMMON_REWARD_PANEL); // waits behind the stacked one
+    // Queue: CHECK_IN, COMMON_REWARD_PANEL. Closing the reward panel lets the second one in; CHECK_IN keeps its place.
+    mgr.closeView(V.COMMON_REWARD_PANEL);
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.MAIN_VIEW, V.UNFINISHED_FIGHT_PANEL, V.COMMON_REWARD_PANEL]);
+    expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.CHECK_IN]);
+
+    // A held-back fight's worth of requests: a duplicate tab (brought to front) and a repeat of a showing view
+    // (ignored) must not strand the view behind them.
+    fight.isInFight = true;
+    mgr.showView(V.MAIN_VIEW);
+    mgr.showView(V.COMMON_REWARD_PANEL);
+    mgr.showView(V.BAG);
+    expect(mgr.blockingQueueInFight).toHaveLength(3);
+    fight.isInFight = false;
+    mgr.closeView(V.UNFINISHED_FIGHT_PANEL);
+    await frames(0.3);
+    // CHECK_IN opened from the queue head; the held requests wait behind it.
+    expect(stackIds().at(-1)).toBe(V.CHECK_IN);
+    mgr.closeView(V.CHECK_IN);
+    await frames(0.3);
+    mgr.showBlockingViewAfterFight();
+    await frames(0.3);
+    // The tab came to front, the repeat reward panel waits behind the stacked one, and the bag still opened.
+    expect(stackIds()).toEqual([V.COMMON_REWARD_PANEL, V.MAIN_VIEW, V.BAG]);
+    expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.COMMON_REWARD_PANEL]);
+  });
+});
+
+describe("fights", () => {
+  it("holds lobby views back during a fight and releases them one per close after it", async () => {
+    fight.isInFight = true;
+    await open(V.BAG);
+    await open(V.MAIL);
+    await open(V.GAME_PAUSE_PANEL);
+    await open(V.GUIDE_MOVE);
+    expect(stackIds()).toEqual([V.GAME_PAUSE_PANEL, V.GUIDE_MOVE]);
+    expect(mgr.blockingQueueInFight.map((r) => r.viewId)).toEqual([V.BAG, V.MAIL]);
+    expect(mgr.hasOpenViewId(V.BAG)).toBe(true);
+
+    mgr.closeAllView();
+    fight.isInFight = false;
+    mgr.showBlockingViewAfterFight();
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.BAG]);
+    expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.MAIL]);
+    mgr.closeTopView();
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.MAIL]);
+  });
+
+  it("re-applies admission when a load completes: a fight that started meanwhile holds the view back", async () => {
+    bundles.core!.hold("module/main/ui/prefab/bag_panel");
+    mgr.showView(V.BAG);
+    fight.isInFight = true;
+    bundles.core!.release("module/main/ui/prefab/bag_panel");
+    await frames(0.3);
+    expect(stackIds()).toEqual([]);
+    expect(mgr.blockingQueueInFight.map((r) => r.viewId)).toEqual([V.BAG]);
+    expect(mgr.hasViewInLoadingQueue(V.BAG)).toBe(false);
+  });
+
+  it("does not open a view whose load completes after closeAllView", async () => {
+    bundles.core!.hold("module/main/ui/prefab/bag_panel");
+    mgr.showView(V.BAG);
+    mgr.closeAllView();
+    bundles.core!.release("module/main/ui/prefab/bag_panel");
+    await frames(0.3);
+    expect(stackIds()).toEqual([]);
+    expect(mgr.hasOpenViewId(V.BAG)).toBe(false);
+    await open(V.BAG); // the prefab stayed cached
+    expect(stackIds()).toEqual([V.BAG]);
+  });
+});
+
+describe("failures", () => {
+  it("logs an unregistered id and leaves stack and queues untouched", async () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    await open(V.BAG);
+    mgr.showView(V.GUIDE_UN_LOCK);
+    expect(err).toHaveBeenCalledWith(`ViewManager.showView: no view is registered for id ${V.GUIDE_UN_LOCK}`);
+    expect(stackIds()).toEqual([V.BAG]);
+    expect(mgr.hasOpenViewId(V.GUIDE_UN_LOCK)).toBe(false);
+  });
+
+  it("releases a failed load's id and lets its waiters in", async () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    bundles.fight!.prefabs.delete("module/fight/ui/prefab/unfinished_fight_panel");
+    bundles.fight!.hold("module/fight/ui/prefab/unfinished_fight_panel");
+    mgr.showView(V.UNFINISHED_FIGHT_PANEL);
+    await open(V.CHECK_IN);
+    expect(mgr.hasViewIdInQueue(V.CHECK_IN)).toBe(true);
+    bundles.fight!.release("module/fight/ui/prefab/unfinished_fight_panel");
+    await frames(0.3);
+    expect(err.mock.calls[0]![0]).toMatch(/view 10034 could not be opened.*unfinished_fight_panel/);
+    expect(mgr.hasOpenViewId(V.UNFINISHED_FIGHT_PANEL)).toBe(false);
+    expect(mgr.hasViewInLoadingQueue(V.UNFINISHED_FIGHT_PANEL)).toBe(false);
+    expect(stackIds()).toEqual([V.CHECK_IN]);
+  });
+
+  it("finishes a close whose node was destroyed during the tween", async () => {
+    const closed = vi.fn();
+    await open(V.UNFINISHED_FIGHT_PANEL, undefined, { onViewClosed: closed });
+    await open(V.CHECK_IN); // waits for the panel
+    const node = nodeOf(V.UNFINISHED_FIGHT_PANEL);
+    mgr.closeView(V.UNFINISHED_FIGHT_PANEL);
+    node.destroy();
+    await frames(0.3);
+    expect(closed).toHaveBeenCalledOnce();
+    expect(mgr.hasOpenViewId(V.UNFINISHED_FIGHT_PANEL)).toBe(false);
+    expect(stackIds()).toEqual([V.CHECK_IN]);
+  });
+});
+
+describe("closing", () => {
+  it("ignores close during the open tween", async () => {
+    mgr.showView(V.BAG);
+    await settle();
+    await frames(0.05);
+    mgr.getView(V.BAG)!.close();
+    expect(stackIds()).toEqual([V.BAG]);
+    await frames(0.3);
+    mgr.getView(V.BAG)!.close();
+    await frames(0.3);
+    expect(stackIds()).toEqual([]);
+  });
+
+  it("closeAllView removes everything at once and runs every onViewClosed", async () => {
+    const closed: number[] = [];
+    for (const id of [V.MAIN_VIEW, V.BAG, V.MAIL]) await open(id, undefined, { onViewClosed: () => closed.push(id) });
+    await open(V.COMMON_REWARD_PANEL);
+    await open(V.COMMON_REWARD_PANEL);
+    mgr.closeAllView();
+    expect(stackIds()).toEqual([]);
+    expect(closed).toEqual([V.MAIL, V.BAG, V.MAIN_VIEW]);
+    expect(mgr.showQueue).toHaveLength(0);
+    expect(mask.active).toBe(false);
+    expect(mgr.mainMenuActive).toBe(false);
+    await frames(0.3);
+    expect(stackIds()).toEqual([]);
+  });
+
+  it("re-activates every view down to the next full view", async () => {
+    await open(V.MAIN_VIEW);
+    await open(V.HANG_UP_PANEL);
+    await open(V.SELECT_MAIN_LEVEL_VIEW);
+    expect(nodeOf(V.MAIN_VIEW).active).toBe(false);
+    expect(nodeOf(V.HANG_UP_PANEL).active).toBe(false);
+    events.length = 0;
+    mgr.closeTopView();
+    await frames(0.1);
+    expect(nodeOf(V.HANG_UP_PANEL).active).toBe(true);
+    expect(nodeOf(V.MAIN_VIEW).active).toBe(true);
+    expect(events).toEqual([`front:${V.HANG_UP_PANEL}`]);
+  });
+
+  it("throttles mask clicks to one a second on the monotonic clock", async () => {
+    await open(V.BAG);
+    await open(V.MAIL);
+    await open(V.HANG_UP_PANEL);
+    const click = () => mask.emit(NodeEventType.TOUCH_END);
+    click();
+    await frames(0.6);
+    click();
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.BAG, V.MAIL]);
+    await frames(0.1);
+    click();
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.BAG]);
+  });
+});
+
+describe("layer order", () => {
+  const order = () => layer.children.filter((n) => n.active && n.name !== "ui_fight").map((n) => n.name);
+  const name = (id: number) => {
+    nodeOf(id).name = `v${id}`;
+  };
+
+  it("puts the menu over the highest lobby tab and the mask under the top view", async () => {
+    const heard = vi.fn();
+    EventManager.getInstance().registerEventListener(EventId.ON_MAIN_MENU_ACTIVE, heard, null);
+    await open(V.MAIN_VIEW);
+    name(V.MAIN_VIEW);
+    await open(V.HANG_UP_PANEL);
+    name(V.HANG_UP_PANEL);
+    await open(V.ITEM_DETAIL);
+    name(V.ITEM_DETAIL);
+    mgr.updateBlackMaskIndex();
+    expect(order()).toEqual([`v${V.MAIN_VIEW}`, "main_menu", "black_mask", `v${V.HANG_UP_PANEL}`, `v${V.ITEM_DETAIL}`]);
+    expect(mgr.mainMenu!.children[1]!.active).toBe(true);
+    expect(heard).toHaveBeenCalledWith(true);
+    EventManager.getInstance().unregisterEventListener(EventId.ON_MAIN_MENU_ACTIVE, heard, null);
+  });
+
+  it("hides the menu bottom for a tab that asks so and the menu once no tab is stacked", async () => {
+    await open(V.CONTINUE_RECHARGE_VIEW);
+    expect(mgr.mainMenuActive).toBe(true);
+    expect(mgr.mainMenu!.children[1]!.active).toBe(false);
+    mgr.closeAllView();
+    await open(V.BAG);
+    expect(mgr.mainMenuActive).toBe(false);
+    expect(mask.active).toBe(true);
+  });
+});
