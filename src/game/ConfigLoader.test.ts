@@ -90,7 +90,7 @@ describe("ConfigLoader.parse: rows and tables", () => {
     const item = ns.c_item?.[5];
     const bullets = ns.c_bullet;
     expect(item).toMatchObject({ name: "", quality: 1, show_on_bag_rank: 1, show_on_bag: false });
-    // absent lists and json fields are fresh empty lists
+    // absent lists and json fields read as empty lists (one shared frozen list)
     expect(item?.item_pool).toEqual([]);
     expect(item?.decompose_type_params).toEqual([]);
     expect(ns.c_audio?.[1]?.type).toBe(ns.Audio.AudioType.EFFECT);

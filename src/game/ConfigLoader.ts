@@ -93,6 +93,16 @@ export class ConfigLoader {
       throw new Error(`design-table archive unreadable: ${message(e)}`);
     }
 
+    // inflate everything at once; only when that fails, entry by entry, so that a bad entry fails alone
+    let inflated: Unzipped | null = null;
+    if (new Set(names).size === names.length) {
+      try {
+        inflated = unzipSync(archive, { filter: (file) => !file.name.startsWith(".") });
+      } catch {
+        inflated = null;
+      }
+    }
+
     const tables = target as unknown as Record<string, unknown>;
     const loaded: string[] = [];
     const failed: string[] = [];
@@ -103,7 +113,7 @@ export class ConfigLoader {
       const rowType = tables[typeName];
       if (!(rowType instanceof RowTypeImpl)) throw new Error(`parsing error: config.${typeName} not found!`);
       try {
-        const stream = ConfigLoader.entryBytes(archive, index);
+        const stream = inflated?.[entry] ?? ConfigLoader.entryBytes(archive, index);
         tables[entry] = ConfigLoader.decodeTable(stream, rowType);
         loaded.push(entry);
       } catch (e) {
@@ -112,6 +122,7 @@ export class ConfigLoader {
       }
     }
     archive = null;
+    inflated = null;
     log.log(`>>> cost time: ${(Date.now() - started) / 1000} s`);
     return { header, loaded, failed };
   }

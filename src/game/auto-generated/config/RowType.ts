@@ -69,6 +69,9 @@ function zeroOf(type: string): number | boolean | string {
   return 0;
 }
 
+/** What every absent list and "[]" json field reads as. */
+const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
+
 /** Everything a registered name can stand for: a row type, an enum map or a plain node. */
 export type Registry = Map<string, unknown>;
 
@@ -85,7 +88,8 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
   readonly fieldList: readonly FieldInfo[];
   private readonly registry: Registry;
   private byId: (ResolvedField | undefined)[] | null = null;
-  private resolvedList: ResolvedField[] = [];
+  private template: Record<string, unknown> | null = null;
+  private freshJson: ResolvedField[] = [];
 
   constructor(typeName: string, fullName: string, fields: FieldTable, registry: Registry) {
     this.typeName = typeName;
@@ -127,30 +131,36 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
 
   private resolve(): (ResolvedField | undefined)[] {
     const byId: (ResolvedField | undefined)[] = [];
-    const list: ResolvedField[] = [];
+    const entries: [string, unknown][] = [];
+    const freshJson: ResolvedField[] = [];
     for (const f of this.fieldList) {
       const { kind, nested } = this.resolveKind(f.type);
       const r: ResolvedField = { ...f, kind, wireType: wireTypeOf(kind), nested };
       byId[f.id] = r;
-      list.push(r);
+      if (f.repeated || (kind === K_JSON && f.defaultValue === "[]")) entries.push([f.name, EMPTY_LIST]);
+      else if (kind === K_JSON) {
+        entries.push([f.name, null]);
+        freshJson.push(r);
+      } else if (kind === K_MESSAGE) entries.push([f.name, null]);
+      else entries.push([f.name, f.defaultValue]);
     }
-    this.resolvedList = list;
+    this.freshJson = freshJson;
+    // built in one go: a template grown key by key turns into a slow dictionary object once it has many fields,
+    // and every row copied from it would be one too
+    this.template = Object.fromEntries(entries);
     this.byId = byId;
     return byId;
   }
 
-  /** A row holding every field's default, members in field order (one shape for all rows of the type). */
+  /**
+   * A row holding every field's default, members in field order. Rows are copies of one template, so all rows of a
+   * type share one shape; absent lists share one frozen empty list (tables are read-only).
+   */
   createDefault(): Record<string, unknown> {
-    if (!this.byId) this.resolve();
-    const row: Record<string, unknown> = {};
-    const list = this.resolvedList;
-    for (let i = 0; i < list.length; i++) {
-      const f = list[i];
-      if (f.repeated) row[f.name] = [];
-      else if (f.kind === K_JSON) row[f.name] = f.defaultValue === "[]" ? [] : JSON.parse(f.defaultValue as string);
-      else if (f.kind === K_MESSAGE) row[f.name] = null;
-      else row[f.name] = f.defaultValue;
-    }
+    if (!this.template) this.resolve();
+    const row = { ...this.template };
+    const fresh = this.freshJson;
+    for (let i = 0; i < fresh.length; i++) row[fresh[i].name] = JSON.parse(fresh[i].defaultValue as string);
     return row;
   }
 
@@ -171,7 +181,8 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
       if (f === undefined) {
         r.skipType(wt);
       } else if (f.repeated) {
-        const list = row[f.name] as unknown[];
+        let list = row[f.name] as unknown[];
+        if (list === EMPTY_LIST) row[f.name] = list = [];
         if (wt === 2 && f.wireType !== 2) {
           const n = r.uint32();
           const stop = r.pos + n;
