@@ -1,3 +1,5 @@
+import { utf8Decode, utf8Encode } from "../../lib/protobuf/utf8";
+
 /**
  * A growable byte buffer with a read cursor (`position`). Writes append at the end; reads advance the cursor.
  * Multi-byte numbers are big-endian unless `littleEndian` is set.
@@ -119,7 +121,7 @@ export class ByteArray {
   /** `length` bytes as UTF-8 text. */
   readUTFBytes(length: number): string {
     const at = this.take(length);
-    return new TextDecoder("utf-8").decode(this.data.subarray(at, at + length));
+    return utf8Decode(this.data.subarray(at, at + length));
   }
 
   /**
@@ -186,6 +188,6 @@ export class ByteArray {
   }
 
   writeUTFBytes(text: string): void {
-    this.writeBytes(new TextEncoder().encode(text));
+    this.writeBytes(utf8Encode(text));
   }
 }

@@ -1,13 +1,22 @@
-// One shared encoder/decoder pair: both are stateless between calls.
-const encoder = new TextEncoder();
-const decoder = new TextDecoder("utf-8");
+// The WeChat mini-game host has no standard TextEncoder/TextDecoder; it may offer `wx_text_decoder`, and otherwise the
+// small codec below serves.
+type HostDecoder = (bytes: Uint8Array) => string;
+
+const g = globalThis as {
+  TextEncoder?: typeof TextEncoder;
+  TextDecoder?: typeof TextDecoder;
+  wx_text_decoder?: HostDecoder;
+};
+const encoder = g.TextEncoder ? new g.TextEncoder() : null;
+const decoder = g.TextDecoder ? new g.TextDecoder("utf-8") : null;
 
 export function utf8Encode(text: string): Uint8Array {
-  return encoder.encode(text);
+  return encoder ? encoder.encode(text) : encodeFallback(text);
 }
 
 export function utf8Decode(bytes: Uint8Array): string {
-  return decoder.decode(bytes);
+  if (typeof g.wx_text_decoder === "function") return g.wx_text_decoder(bytes);
+  return decoder ? decoder.decode(bytes) : decodeFallback(bytes);
 }
 
 /** Byte length of a text in UTF-8 without encoding it (lone surrogates count as U+FFFD, as TextEncoder writes). */
@@ -26,4 +35,66 @@ export function utf8Length(text: string): number {
     } else len += 3;
   }
   return len;
+}
+
+export function encodeFallback(text: string): Uint8Array {
+  const out = new Uint8Array(utf8Length(text));
+  let p = 0;
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const d = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        i++;
+      } else c = 0xfffd;
+    }
+    if (c < 0x80) out[p++] = c;
+    else if (c < 0x800) {
+      out[p++] = 0xc0 | (c >> 6);
+      out[p++] = 0x80 | (c & 63);
+    } else if (c < 0x10000) {
+      out[p++] = 0xe0 | (c >> 12);
+      out[p++] = 0x80 | ((c >> 6) & 63);
+      out[p++] = 0x80 | (c & 63);
+    } else {
+      out[p++] = 0xf0 | (c >> 18);
+      out[p++] = 0x80 | ((c >> 12) & 63);
+      out[p++] = 0x80 | ((c >> 6) & 63);
+      out[p++] = 0x80 | (c & 63);
+    }
+  }
+  return out;
+}
+
+/** Decodes UTF-8; a malformed sequence reads as U+FFFD, like the standard decoder. */
+export function decodeFallback(bytes: Uint8Array): string {
+  let out = "";
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    let cp = 0xfffd;
+    let n = 1;
+    if (b < 0x80) cp = b;
+    else if (b >= 0xc2 && b <= 0xf4) {
+      const need = b < 0xe0 ? 1 : b < 0xf0 ? 2 : 3;
+      let v = b & (need === 1 ? 0x1f : need === 2 ? 0x0f : 0x07);
+      // the first continuation byte has narrower bounds after some leads (no overlongs, surrogates or > U+10FFFF)
+      const lo = b === 0xe0 ? 0xa0 : b === 0xf0 ? 0x90 : 0x80;
+      const hi = b === 0xed ? 0x9f : b === 0xf4 ? 0x8f : 0xbf;
+      let k = 1;
+      for (; k <= need && i + k < bytes.length; k++) {
+        const cb = bytes[i + k];
+        if (k === 1 ? cb < lo || cb > hi : (cb & 0xc0) !== 0x80) break;
+        v = (v << 6) | (cb & 63);
+      }
+      if (k === need + 1) {
+        cp = v;
+        n = need + 1;
+      } else n = k;
+    }
+    out += String.fromCodePoint(cp);
+    i += n;
+  }
+  return out;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Reader } from "./Reader";
 import { WireType } from "./WireType";
+import { decodeFallback, encodeFallback } from "./utf8";
 import { Writer } from "./Writer";
 
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, "0")).join(" ");
@@ -141,5 +142,20 @@ describe("wire Reader and Writer", () => {
     w.reset().uint32(2);
     expect(Array.from(a)).toEqual([1]);
     expect(Array.from(w.finish())).toEqual([2]);
+  });
+});
+
+describe("UTF-8 fallback codec (hosts without TextEncoder/TextDecoder)", () => {
+  it.each(["", "ascii", "连接超时", "🦆 duck", "mixed é ß 中 😀"])("round-trips %j like the standard codec", (text) => {
+    const std = new TextEncoder().encode(text);
+    expect(Array.from(encodeFallback(text))).toEqual(Array.from(std));
+    expect(decodeFallback(std)).toBe(text);
+  });
+
+  it("reads malformed bytes as U+FFFD like the standard decoder", () => {
+    for (const bad of [[0xff], [0xe4, 0xb8], [0xc0, 0x80], [0xed, 0xa0, 0x80], [0x61, 0x80, 0x62]]) {
+      const bytes = new Uint8Array(bad);
+      expect(decodeFallback(bytes)).toBe(new TextDecoder().decode(bytes));
+    }
   });
 });
