@@ -8,7 +8,7 @@ function step(label, cmd, args) {
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
-step("pack the design tables", "npx", ["tsx", "tools/pack-config.ts"]);
+step("pack the design tables", "npm", ["run", "pack-config"]);
 step("build the client", "npx", ["vite", "build"]);
 
 console.log("> start the local game server");
