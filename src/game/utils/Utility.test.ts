@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { setRandomSource } from "@engine/platform/random";
 import { config } from "../auto-generated/config";
 import { Queue } from "../module/data_struct/Queue";
 import { MathUtil } from "./MathUtil";
@@ -88,18 +89,17 @@ describe("Utility helpers", () => {
   });
 
   it("shuffle returns a permutation and leaves the list alone; randomOne picks by the random source", () => {
-    const saved = Utility.random;
     try {
-      Utility.random = () => 0;
+      setRandomSource(() => 0);
       const list = [1, 2, 3, 4];
       // With 0 every position swaps with the first: [2,3,4,1].
       expect(Utility.shuffle(list)).toEqual([2, 3, 4, 1]);
       expect(list).toEqual([1, 2, 3, 4]);
-      Utility.random = () => 0.99;
+      setRandomSource(() => 0.99);
       expect(Utility.randomOne(list)).toBe(4);
       expect(Utility.shuffle(list)).toEqual([1, 2, 3, 4]);
     } finally {
-      Utility.random = saved;
+      setRandomSource(null);
     }
   });
 

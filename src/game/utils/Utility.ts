@@ -1,3 +1,4 @@
+import { random } from "@engine/platform/random";
 import { config } from "../auto-generated/config";
 
 export interface ParsedError {
@@ -133,23 +134,20 @@ export class Utility {
 
   /** One element, uniformly chosen. */
   static randomOne<T>(list: readonly T[]): T {
-    return list[Math.floor(Utility.random() * list.length)]!;
+    return list[Math.floor(random() * list.length)]!;
   }
 
   /** A shuffled copy (Fisher–Yates from the last position down); the list itself is unchanged. */
   static shuffle<T>(list: readonly T[]): T[] {
     const copy = list.slice();
     for (let i = copy.length - 1; i > 0; i--) {
-      const j = Math.floor(Utility.random() * (i + 1));
+      const j = Math.floor(random() * (i + 1));
       const t = copy[i]!;
       copy[i] = copy[j]!;
       copy[j] = t;
     }
     return copy;
   }
-
-  /** The random source of these helpers; tests replace it. */
-  static random: () => number = Math.random;
 }
 
 function messageOf(error: unknown): string {
