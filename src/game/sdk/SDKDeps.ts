@@ -1,4 +1,6 @@
+import { localStorage } from "@engine/platform/storage";
 import { config } from "@game/auto-generated/config";
+import { Cache } from "@game/module/common/Cache";
 import { Utility } from "@game/utils/Utility";
 
 /**
@@ -85,6 +87,12 @@ export interface SDKDialog {
   negative?: DialogButton;
 }
 
+/** The storage as the per-player hook leaves it. */
+interface RawStorage {
+  _rawGetItem?: (key: string) => string | null;
+  _rawSetItem?: (key: string, value: string) => void;
+}
+
 export const SDKDeps = {
   channelRow(name: string): ChannelRow | undefined {
     const table = config.c_channel;
@@ -129,14 +137,21 @@ export const SDKDeps = {
   randomOne<T>(list: readonly T[]): T | undefined {
     return list.length > 0 ? Utility.randomOne(list) : undefined;
   },
+  /** Through the per-player view once the storage hook is in. */
   storageGet(key: string): string | null {
-    return null;
+    return localStorage.getItem(key);
   },
+  /** The device-wide key, whoever plays: the hook keeps the host's own operations beside its own. */
   storageGetRaw(key: string): string | null {
-    return null;
+    const raw = (localStorage as RawStorage)._rawGetItem;
+    return raw ? raw.call(localStorage, key) : localStorage.getItem(key);
   },
-  storageSetRaw(key: string, value: string): void {},
+  storageSetRaw(key: string, value: string): void {
+    const raw = (localStorage as RawStorage)._rawSetItem;
+    if (raw) raw.call(localStorage, key, value);
+    else localStorage.setItem(key, value);
+  },
   player(): SDKPlayer | undefined {
-    return undefined;
+    return Cache.hasPlayer ? Cache.Player : undefined;
   },
 };

@@ -1,0 +1,125 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { MemoryStorage, localStorage, setStorageBackend } from "@engine/platform/storage";
+import { SDKStatisticType } from "@game/sdk/ISDK";
+import { SDKManager } from "@game/sdk/SDKManager";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type RunningServer, removeDir, startServer } from "../server/harness";
+import { DepsPatch } from "./harness";
+import { rowOnServer } from "./server";
+
+const NOW = Math.floor(Date.now() / 1000);
+const NOTICES = [
+  { id: 5, sort: 2, ch: [0], st: 0, et: NOW + 86400, t: "B by id 5", s: 2, body: "<color=#ff0000>five</color>" },
+  { id: 3, sort: 2, ch: [1], st: 0, et: NOW + 86400, t: "B by id 3", s: 0, body: "three" },
+  { id: 9, sort: 1, ch: [0], st: 0, et: NOW + 86400, t: "A first", s: 1, body: "nine" },
+  { id: 4, sort: 0, ch: [0], st: NOW + 3600, et: NOW + 86400, t: "not yet", s: 0, body: "later" },
+  { id: 6, sort: 0, ch: [0], st: 0, et: NOW - 1, t: "over", s: 0, body: "gone" },
+  { id: 7, sort: 0, ch: [101], st: 0, et: NOW + 86400, t: "wechat only", s: 0, body: "wx" },
+];
+
+describe("channel base against the local server", () => {
+  let server: RunningServer;
+  let deps: DepsPatch;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "duck-notices-"));
+    writeFileSync(join(dir, "notices.json"), JSON.stringify(NOTICES));
+    server = await startServer({ env: { NOTICES_FILE: join(dir, "notices.json") } });
+  });
+  afterAll(async () => {
+    await server.stop();
+    removeDir(server.dataDir);
+    removeDir(dir);
+  });
+  beforeEach(() => {
+    setStorageBackend(new MemoryStorage());
+    deps = new DepsPatch();
+  });
+  afterEach(() => {
+    deps.restore();
+    setStorageBackend(null);
+  });
+
+  function make(over: Parameters<typeof rowOnServer>[2] = {}) {
+    deps.rows(rowOnServer("test_debug", server.origin, over));
+    return SDKManager.create("test_debug");
+  }
+
+  it("notice list: only this channel's notices in their time window, by sort then id", async () => {
+    const sdk = make();
+    const list = await sdk.getNotices();
+    expect(list.map((n) => n.id)).toEqual([9, 3, 5]);
+    expect(list[0]).toMatchObject({ t: "A first", s: 1 });
+    expect(list[0]!.md5).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it("notice bodies come from beside the list and are cached by id and md5", async () => {
+    const sdk = make();
+    const [first] = (await sdk.getNotices()).filter((n) => n.id === 5);
+    const spy = vi.spyOn(globalThis, "fetch");
+    expect(await sdk.loadNotice(first!)).toBe("<color=#ff0000>five</color>");
+    expect(await sdk.loadNotice(first!)).toBe("<color=#ff0000>five</color>");
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+  });
+
+  it.each([
+    { what: "an id that is not a number", notice: { id: "1/../../x", md5: "ab" } },
+    { what: "an md5 that is not hex", notice: { id: 5, md5: "../../etc" } },
+    { what: "a negative id", notice: { id: -1, md5: "ab" } },
+  ])("refuses to build a body path from $what", async ({ notice }) => {
+    const sdk = make();
+    const spy = vi.spyOn(globalThis, "fetch");
+    await expect(sdk.loadNotice(notice as never)).rejects.toThrow("invalid notice");
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
+  it("a body the server does not have (404) is not cached and rejects", async () => {
+    const sdk = make();
+    await expect(sdk.loadNotice({ id: 5, md5: "00" } as never)).rejects.toThrow("404");
+  });
+
+  it("a list address that answers 404 rejects; an empty address gives no notices", async () => {
+    await expect(make({ placard_url: `${server.origin}/notice/nowhere/placard_list` }).getNotices()).rejects.toThrow(
+      "404",
+    );
+    deps.restore();
+    deps = new DepsPatch();
+    await expect(make({ placard_url: "" }).getNotices()).resolves.toEqual([]);
+  });
+
+  it("each track id is sent once per device and stored raw; untracked types only warn", async () => {
+    const sdk = make();
+    const spy = vi.spyOn(globalThis, "fetch");
+    sdk.uploadStatistic(SDKStatisticType.LAUNCHED);
+    await vi.waitFor(() => expect(localStorage.getItem("$sdk_track_1")).toBe("1"));
+    sdk.uploadStatistic(SDKStatisticType.LAUNCHED);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    sdk.uploadStatistic(SDKStatisticType.LEVEL_UP);
+    expect(warn.mock.calls.flat().join(" ")).toContain("LEVEL_UP");
+    warn.mockRestore();
+    const urls = spy.mock.calls.map((c) => String(c[0]));
+    spy.mockRestore();
+    expect(urls).toHaveLength(1);
+    expect(urls[0]).toMatch(/\/track\?id=1&ch=1&time=\d+$/);
+  });
+
+  it("a track the server does not accept (non-2xx) is not marked and is sent again next time", async () => {
+    const sdk = make({ track_url: `${server.origin}/track-missing` });
+    const spy = vi.spyOn(globalThis, "fetch");
+    sdk.uploadStatistic(SDKStatisticType.ENTER_GAME);
+    await vi.waitFor(async () => {
+      expect(spy).toHaveBeenCalledTimes(1);
+      await spy.mock.results[0]!.value;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(localStorage.getItem("$sdk_track_4")).toBeNull();
+    sdk.uploadStatistic(SDKStatisticType.ENTER_GAME);
+    expect(spy).toHaveBeenCalledTimes(2);
+    spy.mockRestore();
+  });
+});
