@@ -1,0 +1,171 @@
+// The HTTP side of the server: platform channels, orders and payment, notices, the statistics track,
+// CORS and the static client.
+import { createCipheriv, createHmac, randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { proto } from "@game/auto-generated/proto";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { decode, msgId, RawSocket } from "./client";
+import { type RunningServer, removeDir, startServer } from "./harness";
+import { login, platformCall } from "./login";
+
+// biome-ignore lint/suspicious/noExplicitAny: tests reach message types by name
+const P = proto as any;
+// biome-ignore lint/suspicious/noExplicitAny: design rows
+const design = (table: string): any[] =>
+  JSON.parse(readFileSync(join(import.meta.dirname, "../../design", `${table}.json`), "utf8"));
+const KEY = "test-platform-key";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ env: { PLATFORM_KEY: KEY } });
+});
+afterAll(async () => {
+  await server?.stop();
+  if (server) removeDir(server.dataDir);
+});
+
+async function channelLogin(ns: string, channelId: number, account: string, secret: string) {
+  const t = P.platform.AuthTokenReq;
+  const res = await fetch(`${server.origin}/api/${ns}/platform.Auth/AuthToken`, {
+    method: "POST",
+    body: t.encode(t.fromObject({ account, secret, channel_id: channelId })).finish(),
+  });
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  return {
+    status: res.status,
+    text: Buffer.from(bytes).toString(),
+    rsp: res.ok ? P.platform.AuthTokenRsp.decode(bytes) : null,
+  };
+}
+
+async function devToken(channel: string, account: string): Promise<string> {
+  const res = await fetch(`${server.origin}/__dev/platform-token?channel=${channel}&account=${account}`);
+  return ((await res.json()) as { token: string }).token;
+}
+
+describe("platform channels", () => {
+  it("log in with the platform's token and refuse a forged one", async () => {
+    const good = await devToken("tgl_android", "u7");
+    expect((await channelLogin("android", 201, "u7", `token=${encodeURIComponent(good)}`)).status).toBe(200);
+    const forged = await channelLogin("android", 201, "u7", "token=forged");
+    expect([forged.status, forged.text]).toEqual([403, "908"]);
+    const other = await channelLogin("android", 201, "u8", `token=${good}`);
+    expect(other.status).toBe(403);
+  });
+
+  it("decrypts WeChat data with the session key of the login", async () => {
+    const sessionKey = randomBytes(16);
+    const token = await devToken("wechat", "wx1");
+    const secret = `token=${token}&openId=o1&sessionKey=${encodeURIComponent(sessionKey.toString("base64"))}&wechatQuery=`;
+    const login = await channelLogin("wechat", 101, "wx1", secret);
+    expect(login.status).toBe(200);
+    const iv = randomBytes(16);
+    const plain = JSON.stringify({ dataList: [{ dataType: { type: 4 }, value: 3 }] });
+    const cipher = createCipheriv("aes-128-cbc", sessionKey, iv);
+    const encryptedData = Buffer.concat([cipher.update(plain), cipher.final()]).toString("base64");
+    const reply = await fetch(`${server.origin}/api/wechat/platform.Auth/DecryptWXBizData`, {
+      method: "POST",
+      headers: { Authorization: login.rsp.token },
+      body: P.platform.DecryptWXBizDataReq.encode({ encryptedData, iv: iv.toString("base64"), signature: "" }).finish(),
+    });
+    expect(reply.status).toBe(200);
+    expect(P.platform.DecryptWXBizDataRsp.decode(new Uint8Array(await reply.arrayBuffer())).res).toBe(plain);
+  });
+});
+
+describe("orders", () => {
+  const money = design("c_money")[0];
+
+  it("are created at the design price and delivered once, pushed to the online player", async () => {
+    const auth = await login(server.origin, "test_buyer");
+    const socket = await RawSocket.open(server.origin, auth.token);
+    await socket.call("PlayerSrv_Player", "PlayerReq");
+    const order = await platformCall(
+      server.origin,
+      "platform.Orders/OrderCreate",
+      "OrderCreateReq",
+      "OrderCreateRsp",
+      {
+        goods_id: money.id,
+      },
+      auth.token,
+    );
+    expect(order.status).toBe(200);
+    expect(order.body?.pay_money).toBe(money.money);
+    const orderId = order.body?.order_id as string;
+
+    const forged = await fetch(`${server.origin}/pay/notify`, {
+      method: "POST",
+      body: new URLSearchParams({ order_id: orderId, pay_money: String(money.money), sign: "00" }),
+    });
+    expect(forged.status).toBe(403);
+    const sign = createHmac("sha256", KEY).update(`${orderId}\n${money.money}`).digest("hex");
+    const paid = await fetch(`${server.origin}/pay/notify`, {
+      method: "POST",
+      body: new URLSearchParams({ order_id: orderId, pay_money: String(money.money), sign }),
+    });
+    expect([paid.status, await paid.text()]).toEqual([200, "SUCCESS"]);
+    const push = await socket.next();
+    expect(push.id).toBe(msgId("Shop_OrderDeliverSC"));
+    expect(decode("OrderDeliverSC", push.body).shop_item_id).toBe(money.id);
+
+    const again = await fetch(`${server.origin}/__dev/orders/deliver`, {
+      method: "POST",
+      body: JSON.stringify({ order_id: orderId }),
+    });
+    expect(await again.json()).toEqual({ result: "already" });
+    socket.close();
+  });
+
+  it("refuse goods without a price row", async () => {
+    const auth = await login(server.origin, "test_buyer2");
+    const reply = await platformCall(
+      server.origin,
+      "platform.Orders/OrderCreate",
+      "OrderCreateReq",
+      "OrderCreateRsp",
+      {
+        goods_id: 999999,
+      },
+      auth.token,
+    );
+    expect([reply.status, reply.text]).toEqual([400, "903"]);
+  });
+});
+
+describe("notices, track and the page", () => {
+  it("serves the notice list and each body under its id and md5", async () => {
+    const list = (await (await fetch(`${server.origin}/notice/debug/placard_list`)).json()) as {
+      id: number;
+      md5: string;
+    }[];
+    expect(list.length).toBeGreaterThan(0);
+    const body = await fetch(`${server.origin}/notice/debug/placard/${list[0].id}.${list[0].md5}`);
+    expect([body.status, (await body.text()).length > 0]).toEqual([200, true]);
+    expect((await fetch(`${server.origin}/notice/debug/placard/${list[0].id}.${"0".repeat(32)}`)).status).toBe(404);
+    expect((await fetch(`${server.origin}/notice/debug/placard/..%2F..%2Fetc`)).status).toBe(404);
+  });
+
+  it.each([
+    ["id=1&ch=1&time=1700000000", 200],
+    ["id=x&ch=1&time=1", 400],
+  ])("records the track %s", async (query, status) => {
+    expect((await fetch(`${server.origin}/track?${query}`)).status).toBe(status);
+  });
+
+  it("answers CORS preflights of the platform services", async () => {
+    const res = await fetch(`${server.origin}/api/debug/platform.Auth/AuthToken`, {
+      method: "OPTIONS",
+      headers: { Origin: "http://elsewhere.test", "Access-Control-Request-Method": "POST" },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-headers")).toContain("Authorization");
+  });
+
+  it("serves the client with the script policy and nothing outside its folder", async () => {
+    const page = await fetch(`${server.origin}/?channel=test_debug`);
+    expect([page.status, page.headers.get("content-security-policy")]).toEqual([200, "script-src 'self'"]);
+    expect((await fetch(`${server.origin}/..%2F..%2Fserver.sqlite`)).status).toBe(404);
+  });
+});
