@@ -1,0 +1,186 @@
+import { ScrollView } from "@engine/components/ScrollView";
+import { director, EventTouch, Node, NodeEventType, Scene } from "@engine/index";
+import { Touch } from "@engine/input/Touch";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ItemRenderer } from "./ItemRenderer";
+import { ListDirection, ListView } from "./ListView";
+
+class Cell extends ItemRenderer {
+  static fills = 0;
+  override setData(data: unknown, index: number, count?: number): void {
+    super.setData(data, index, count);
+    Cell.fills++;
+  }
+}
+
+interface Shape {
+  direction?: ListDirection;
+  isGrid?: boolean;
+  xPadding?: number;
+  topPadding?: number;
+  mask?: [number, number];
+  header?: boolean;
+}
+
+function makeList(shape: Shape = {}): { list: ListView; scroll: ScrollView; content: Node } {
+  const [w, h] = shape.mask ?? [600, 450];
+  const root = new Node("list");
+  root.active = false;
+  root.setContentSize(w, h);
+  const view = new Node("view");
+  view.setContentSize(w, h);
+  const content = new Node("content");
+  content.setContentSize(w, h);
+  view.addChild(content);
+  root.addChild(view);
+  const template = new Node("cell");
+  template.setContentSize(100, 100);
+  template.addComponent(Cell);
+  const scroll = root.addComponent(ScrollView);
+  scroll.content = content;
+  const horizontal = shape.direction === ListDirection.HORIZONTAL;
+  scroll.horizontal = horizontal;
+  scroll.vertical = !horizontal;
+  const list = root.addComponent(ListView);
+  Object.assign(list, {
+    direction: shape.direction ?? ListDirection.VERTICAL,
+    viewContent: content,
+    maskNode: view,
+    scroll,
+    itemPrefab: template,
+    isGrid: !!shape.isGrid,
+    xPadding: shape.xPadding ?? 0,
+    topPadding: shape.topPadding ?? 0,
+  });
+  if (shape.header) {
+    const header = new Node("header");
+    content.addChild(header);
+    list.headerNode = header;
+  }
+  director.getScene()!.addChild(root);
+  root.active = true;
+  return { list, scroll, content };
+}
+
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+const shownIndexes = (list: ListView) =>
+  list.showItemList.map((c) => c.getComponent(Cell)!.index).sort((a, b) => a - b);
+const cellsUnder = (content: Node) => content.children.filter((c) => c.getComponent(Cell)).length;
+
+beforeEach(() => {
+  director.reset();
+  director.runSceneImmediate(new Scene());
+  Cell.fills = 0;
+});
+
+describe("ListView", () => {
+  it("shows one window of 1000 items and recycles it while scrolling", () => {
+    const { list, scroll, content } = makeList();
+    list.setDataList(range(1000));
+    expect(list.maxNum).toBe(6);
+    expect(shownIndexes(list)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(content.height).toBe(100_000);
+
+    for (const distance of [250, 251, 1234, 50_000, 33_333]) {
+      scroll.scrollToOffset({ x: 0, y: distance }, 0);
+      const first = Math.floor(distance / 100);
+      expect(shownIndexes(list)).toEqual(range(6).map((k) => first + k));
+      for (const cell of list.showItemList) {
+        const r = cell.getComponent(Cell)!;
+        expect(r.data).toBe(r.index);
+        expect(cell.y).toBe(-50 - 100 * r.index);
+      }
+      // Never more than one window of cells, shown or pooled.
+      expect(list.showItemList.length + list.cachePool.length).toBe(6);
+      expect(cellsUnder(content)).toBe(6);
+    }
+  });
+
+  it("draws the end after an immediate jump there", () => {
+    const { list, scroll } = makeList();
+    list.setDataList(range(1000));
+    scroll.scrollToBottom(0);
+    expect(shownIndexes(list)).toEqual([994, 995, 996, 997, 998, 999]);
+    list.scrollToIndex(999, true);
+    expect(shownIndexes(list)).toEqual([994, 995, 996, 997, 998, 999]);
+  });
+
+  it("clamps the window and the offset when a shorter list replaces a scrolled one", () => {
+    const { list, scroll } = makeList();
+    list.setDataList(range(1000));
+    scroll.scrollToOffset({ x: 0, y: 50_000 }, 0);
+    list.setDataList(range(20), false);
+    expect(list.lastStartIndex).toBe(14);
+    expect(shownIndexes(list)).toEqual([14, 15, 16, 17, 18, 19]);
+    expect(scroll.getScrollOffset().y).toBeCloseTo(2000 - 450);
+    // Kept offset within range: the window stays where it was.
+    scroll.scrollToOffset({ x: 0, y: 500 }, 0);
+    list.setDataList(range(30), false);
+    expect(shownIndexes(list)).toEqual([5, 6, 7, 8, 9, 10]);
+  });
+
+  it("handles short and empty lists", () => {
+    const { list, scroll, content } = makeList({ topPadding: 30 });
+    list.setDataList([]);
+    expect(list.showItemList).toHaveLength(0);
+    expect(list.cachePool).toHaveLength(6);
+    expect(content.height).toBe(30);
+    list.setDataList(range(3));
+    expect(shownIndexes(list)).toEqual([0, 1, 2]);
+    const fills = Cell.fills;
+    scroll.scrollToOffset({ x: 0, y: 100 }, 0);
+    expect(Cell.fills).toBe(fills);
+  });
+
+  it("lays out a grid with the gaps between columns and a header", () => {
+    const { list, content } = makeList({ isGrid: true, xPadding: 20, topPadding: 40, header: true });
+    expect(list.columnCount).toBe(5);
+    list.setDataList(range(7));
+    expect(shownIndexes(list)).toEqual(range(7));
+    const byIndex = new Map(list.showItemList.map((c) => [c.getComponent(Cell)!.index, c]));
+    expect(byIndex.get(5)!.x).toBeCloseTo(-240);
+    expect(byIndex.get(5)!.y).toBe(-40 - 50 - 100);
+    // Two rows plus the band are shorter than the mask, so the content keeps the mask's height for the header.
+    expect(content.height).toBe(450);
+    expect(content.getChildByName("header")).not.toBeNull();
+  });
+
+  it("reports cell taps to its owner, and not those of non-interactable cells", () => {
+    const { list } = makeList();
+    list.setDataList(range(10));
+    const clicked = vi.fn();
+    list.onItemClickCallback = clicked;
+    const tap = (cell: Node) => cell.dispatchEvent(new EventTouch(NodeEventType.TOUCH_END, new Touch(0, 0, 0)));
+    const third = list.showItemList.find((c) => c.getComponent(Cell)!.index === 2)!;
+    tap(third);
+    expect(clicked).toHaveBeenCalledWith(2, third);
+    third.getComponent(Cell)!.setInteractable(false);
+    tap(third);
+    expect(clicked).toHaveBeenCalledTimes(1);
+  });
+
+  it("updates and refreshes cells in place", () => {
+    const { list } = makeList();
+    const items = range(10).map((i) => ({ v: i }));
+    list.setDataList(items);
+    const replacement = { v: 99 };
+    list.updateData(replacement, 3);
+    const cell = list.showItemIndexMap.get(3)!.getComponent(Cell)!;
+    expect(cell.data).toBe(replacement);
+    const before = Cell.fills;
+    list.refresh();
+    expect(Cell.fills - before).toBe(6);
+    list.updateData({ v: -1 }); // not in the list, no index: nothing
+    expect(list.getDataByIndex(3)).toBe(replacement);
+  });
+
+  it("reads the index of a horizontal list with its padding", () => {
+    const { list, scroll } = makeList({ direction: ListDirection.HORIZONTAL, xPadding: 20 });
+    list.setDataList(range(50));
+    scroll.scrollToOffset({ x: 100, y: 0 }, 0);
+    expect(list.getIndex()).toBe(1);
+    expect(shownIndexes(list)[0]).toBe(0);
+    scroll.scrollToOffset({ x: 1210, y: 0 }, 0);
+    expect(shownIndexes(list)[0]).toBe(10);
+  });
+});
