@@ -240,7 +240,7 @@ export class AudioManager {
       }
       play.handle = AudioManager.port().playEffect(clip, loops);
       if (row.loop && !loops) this.schedule.set(play.soundId, requestTime + row.cd);
-      const stopAt = row.force_stop_time !== 0 ? row.force_stop_time : stopAfterMs > 0 ? stopAfterMs : 0;
+      const stopAt = row.force_stop_time !== 0 ? row.force_stop_time : Math.max(stopAfterMs, 0);
       if (stopAt > 0 && (row.loop || this.longerThan(clip, row.force_stop_time))) {
         play.lasting = true;
         play.timers.push(AudioManager.timers.setTimeout(() => this.stopEffect(play.id), stopAt));

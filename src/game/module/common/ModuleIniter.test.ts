@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AudioManager } from "../audio/AudioManager";
+import { ItemBag } from "../player/ItemBag";
+import { Player } from "../player/Player";
+import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
+import { RedPointId } from "../redpoint/RedPointDefine";
+import { RedPiontTreeManager } from "../redpoint/RedPointTreeManager";
+import { EventId } from "./EventId";
+import { EventManager } from "./EventManager";
+import { FIRST_RED_POINT_CHECKS, MODULE_ORDER, ModuleIniter } from "./ModuleIniter";
+
+afterEach(() => vi.restoreAllMocks());
+
+/** Spies on the start of every member built so far, in a shared call log. */
+function spyStarts(log: string[]) {
+  const members: [string, { init(): void }][] = [
+    ["AudioManager", AudioManager.getInstance()],
+    ["Player", Player.getInstance()],
+    ["ItemBag", ItemBag.getInstance()],
+    ["RedPointCheckManager", RedPointCheckManager.getInstance()],
+    ["RedPiontTreeManager", RedPiontTreeManager.getInstance()],
+  ];
+  for (const [name, member] of members) vi.spyOn(member, "init").mockImplementation(() => void log.push(name));
+  vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation((id) => void log.push(`check ${id}`));
+}
+
+describe("ModuleIniter", () => {
+  it("keeps the fixed order of all 34 members", () => {
+    expect(MODULE_ORDER.length).toBe(34);
+    expect(MODULE_ORDER.slice(0, 8)).toEqual([
+      "AudioManager",
+      "RPCBroadcast",
+      "Player",
+      "EquipmentManager",
+      "HeroManager",
+      "ItemBag",
+      "RedPointCheckManager",
+      "RedPiontTreeManager",
+    ]);
+    expect(MODULE_ORDER.indexOf("Settings")).toBe(21);
+    expect(MODULE_ORDER.at(-1)).toBe("IvoraController");
+  });
+
+  it("starts the members built so far in that order, then asks the lobby's first red-dot checks", () => {
+    const log: string[] = [];
+    spyStarts(log);
+    ModuleIniter.init();
+    ModuleIniter.init();
+    EventManager.getInstance().notifyEvent(EventId.ON_MODULE_INIT);
+    const started = ["AudioManager", "Player", "ItemBag", "RedPointCheckManager", "RedPiontTreeManager"];
+    expect(ModuleIniter.startedMembers()).toEqual(started);
+    expect(log.slice(0, started.length)).toEqual(started);
+    expect(log.slice(started.length)).toEqual(FIRST_RED_POINT_CHECKS.map((id) => `check ${id}`));
+    expect(FIRST_RED_POINT_CHECKS.length).toBe(19);
+    expect(FIRST_RED_POINT_CHECKS[0]).toBe(RedPointId.MAIN_VIEW_TALENT);
+    expect(FIRST_RED_POINT_CHECKS.at(-1)).toBe(RedPointId.HERO);
+  });
+
+  it("a member that fails to start does not keep the later ones from starting", () => {
+    const log: string[] = [];
+    spyStarts(log);
+    vi.spyOn(Player.getInstance(), "init").mockImplementation(() => {
+      throw new Error("no record");
+    });
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    ModuleIniter.initModules();
+    expect(log.slice(0, 4)).toEqual(["AudioManager", "ItemBag", "RedPointCheckManager", "RedPiontTreeManager"]);
+    expect(err).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,128 @@
+import { AudioManager } from "../audio/AudioManager";
+import { ItemBag } from "../player/ItemBag";
+import { Player } from "../player/Player";
+import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
+import { RedPointId } from "../redpoint/RedPointDefine";
+import { RedPiontTreeManager } from "../redpoint/RedPointTreeManager";
+import { EventId } from "./EventId";
+import { EventManager } from "./EventManager";
+
+/** The long-lived singletons, in the one order they start in; later members rely on earlier ones. */
+export const MODULE_ORDER = [
+  "AudioManager",
+  "RPCBroadcast",
+  "Player",
+  "EquipmentManager",
+  "HeroManager",
+  "ItemBag",
+  "RedPointCheckManager",
+  "RedPiontTreeManager",
+  "GuideController",
+  "GuideModel",
+  "CommandGroupQueue",
+  "OpenSystem",
+  "TaskHandler",
+  "SevenCarnivalController",
+  "SevenCarnivalModel",
+  "GrowFundModel",
+  "GrowFundController",
+  "ContinueRechageModel",
+  "ContinueRechargeController",
+  "MonthCardController",
+  "MonthCardModel",
+  "Settings",
+  "ShopController",
+  "WeChatShareController",
+  "WeChatShareModel",
+  "WeChatGameCircleController",
+  "WeChatGameCircleModel",
+  "MailController",
+  "CheckinController",
+  "AdvCheckinController",
+  "WeChatRankController",
+  "TaskViewController",
+  "TaskViewModel",
+  "IvoraController",
+] as const;
+
+export type ModuleName = (typeof MODULE_ORDER)[number];
+
+/** The lobby's first red-dot checks, requested once every member has started. */
+export const FIRST_RED_POINT_CHECKS: readonly RedPointId[] = [
+  RedPointId.MAIN_VIEW_TALENT,
+  RedPointId.MAIN_VIEW_SHOP,
+  RedPointId.MAIN_VIEW_SHOP_POWER,
+  RedPointId.MAIN_VIEW_MAIN_LEVEL_BOX,
+  RedPointId.MAIN_VIEW_EQUIPMENT_COMPOUND,
+  RedPointId.MAIN_VIEW_EQUIPMENT_COMPOUND_PURPLE,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_0,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_1,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_2,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_3,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_4,
+  RedPointId.MAIN_VIEW_EQUIPMENT_UPGRADE_5,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_0,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_1,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_2,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_3,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_4,
+  RedPointId.MAIN_VIEW_EQUIPMENT_AVAILABLE_5,
+  RedPointId.HERO,
+];
+
+/**
+ * Members built so far, by name. A member that lands later adds its one line here (an import and an entry); its
+ * place in the start order comes from MODULE_ORDER, not from where the line sits.
+ */
+const STARTERS: Partial<Record<ModuleName, () => void>> = {
+  AudioManager: () => AudioManager.getInstance().init(),
+  Player: () => Player.getInstance().init(),
+  ItemBag: () => ItemBag.getInstance().init(),
+  RedPointCheckManager: () => RedPointCheckManager.getInstance().init(),
+  RedPiontTreeManager: () => RedPiontTreeManager.getInstance().init(),
+};
+
+/** Steps run after every member has started (the unlock check over all features goes first once it exists). */
+const AFTER_START: (() => void)[] = [
+  () => {
+    const checks = RedPointCheckManager.getInstance();
+    for (const id of FIRST_RED_POINT_CHECKS) checks.checkId(id);
+  },
+];
+
+/** Starts the long-lived singletons once the player record and the design tables are in. */
+export class ModuleIniter {
+  private static registered = false;
+
+  /** Arms the starter for ON_MODULE_INIT; called once by the login controller's ready step. */
+  static init(): void {
+    if (ModuleIniter.registered) return;
+    ModuleIniter.registered = true;
+    EventManager.getInstance().registerEventListener(EventId.ON_MODULE_INIT, ModuleIniter.initModules, ModuleIniter);
+  }
+
+  /** Names of the members that start now, in start order. */
+  static startedMembers(): ModuleName[] {
+    return MODULE_ORDER.filter((name) => STARTERS[name] !== undefined);
+  }
+
+  static initModules(): void {
+    for (const name of MODULE_ORDER) {
+      const start = STARTERS[name];
+      if (!start) continue;
+      // One member failing must not leave every later member unstarted.
+      try {
+        start();
+      } catch (err) {
+        console.error(`ModuleIniter: ${name} failed to start`, err);
+      }
+    }
+    for (const step of AFTER_START) {
+      try {
+        step();
+      } catch (err) {
+        console.error("ModuleIniter: after-start step failed", err);
+      }
+    }
+  }
+}

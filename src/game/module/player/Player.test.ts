@@ -1,0 +1,356 @@
+import { FakeClock, clock } from "@engine/platform/clock";
+import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { proto } from "../../auto-generated/proto";
+import { AudioManager } from "../audio/AudioManager";
+import { Cache } from "../common/Cache";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+import { EquipmentServerObject } from "../data_struct/EquipmentServerObject";
+import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
+import type { AttrPair } from "./AttrPair";
+import { ItemBag } from "./ItemBag";
+import { Player } from "./Player";
+import { PlayerRpc } from "./PlayerRpc";
+import { ATTR, installTables, playerRecord } from "./playerFixture";
+import { RewardHandler } from "./RewardHandler";
+
+const player = Player.getInstance();
+let restoreTables: () => void;
+let store: MemoryStorage;
+let fake: FakeClock;
+
+beforeAll(() => {
+  restoreTables = installTables();
+});
+afterAll(() => restoreTables());
+
+beforeEach(() => {
+  fake = new FakeClock(Date.UTC(2026, 0, 1), 0);
+  clock.setSource(fake);
+  store = new MemoryStorage();
+  setStorageBackend(store);
+  player.equipmentSource = null;
+  player.heroSource = null;
+  player.monthCardSource = null;
+  player.equipBaseAttrPercent = 0;
+  player.requestForZero = false;
+  player.isRequesting = false;
+  player.lastCheckTime = 0;
+  vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  clock.setSource(null);
+  Cache.reset();
+  setStorageBackend(null);
+});
+
+describe("Player attributes", () => {
+  it("floors flat × ((100 + percent) / 100): flat 50 with 14 % is 56", () => {
+    Cache.Player = playerRecord({ left: 1 });
+    player.init();
+    expect(player.getAttrArray(ATTR.ATK)).toEqual([14, 50]);
+    expect(player.getAttr(ATTR.ATK)).toBe(56);
+  });
+
+  it.each<[string, number, number, AttrPair | undefined, number]>([
+    ["flat 10, no percent", 0, 10, undefined, 10],
+    ["extra pair on flat 100", 0, 100, [10, 5], 115],
+    ["flat 50, 14 %", 14, 50, undefined, 56],
+    ["extra pair meeting flat 50 and 14 % floors to 56", 4, 45, [10, 5], 56],
+  ])("getAttr: %s", (_name, percent, flat, extra, value) => {
+    Cache.Player = playerRecord();
+    player.init();
+    player.attrValueMap.set(ATTR.ATK, [percent, flat]);
+    expect(player.getAttr(ATTR.ATK, extra)).toBe(value);
+    const pair = player.getAttrArray(ATTR.ATK, extra);
+    expect(pair).toEqual(extra ? [percent + extra[0], flat + extra[1]] : [percent, flat]);
+    pair[1] = -1;
+    expect(player.attrValueMap.get(ATTR.ATK)![1]).toBe(flat);
+  });
+
+  it("sums base, both talent tracks, a hero and one worn piece", () => {
+    Cache.Player = playerRecord({ left: 2, right: 102 });
+    player.init();
+    const worn = new EquipmentServerObject(
+      EquipmentServerObject.uuidOfSlot(0),
+      { id: 5001, property: { level: 2 } } as proto.game.Equipment,
+      true,
+    );
+    player.heroSource = {
+      attrValueMap: new Map<number, AttrPair>([
+        [ATTR.ATK, [0, 30]],
+        [ATTR.CRITICAL, [10, 0]],
+      ]),
+      passiveSkills: [2001],
+    };
+    player.equipmentSource = {
+      getPutOnEquipmentMap: () => new Map([[0, worn]]),
+      getLevelUpConfig: (quality, type, level) =>
+        quality === 4 && type === 0 && level === 2
+          ? ({
+              quality,
+              type,
+              level,
+              totalAttr: [
+                [ATTR.ATK, 25],
+                [ATTR.MAX_HP, 300],
+              ],
+            } as never)
+          : undefined,
+    };
+    player.calculteAttr();
+
+    // Special track: talent 101's skill has no SET_VALUE, so its MODIFY_EQUIP_BASE_ATTR sets 20 %;
+    // talent 102 folds its SET_VALUE and leaves the percent alone.
+    expect(player.equipBaseAttrPercent).toBe(20);
+    // ATK: base 50 + hero 30 + equipment (100 × 1.2 + 25) × 1.1 = 239.5 flat, 14 % from talent 1.
+    expect(player.getAttrArray(ATTR.ATK)[0]).toBe(14);
+    expect(player.getAttrArray(ATTR.ATK)[1]).toBeCloseTo(239.5, 9);
+    expect(player.getAttr(ATTR.ATK)).toBe(273);
+    expect(player.getAttr(ATTR.MAX_HP)).toBe(1000 + 200 + 300);
+    expect(player.getAttr(ATTR.SPEED)).toBe(210);
+    expect(player.getAttr(ATTR.COLLET_RANGE)).toBe(100);
+    expect(player.getAttrArray(ATTR.CRITICAL)).toEqual([15, 0]);
+    expect(player.getAttrArray(ATTR.CRITICAL_DAMAGE)).toEqual([150, 0]);
+    // Every attribute type has a pair.
+    expect(player.getAttrArray(19)).toEqual([0, 0]);
+    // Talent 1101 listed (no SET_VALUE), hero's 2001; equipment skill 3002 stays locked by quality.
+    expect(player.passiveSkills).toEqual([1101, 2001]);
+    player.setLevelExtraPassiveSkills([9]);
+    expect(player.getPassiveSkills()).toEqual([1101, 2001, 9]);
+    player.clearLevelExtraPassiveSkills();
+    expect(player.getPassiveSkills()).toEqual([1101, 2001]);
+  });
+
+  it("a worn piece's percent scales only flat values that worn equipment gives", () => {
+    Cache.Player = playerRecord();
+    player.init();
+    const piece = new EquipmentServerObject(-10001, { id: 5002, property: { level: 1 } } as proto.game.Equipment, true);
+    player.equipmentSource = { getPutOnEquipmentMap: () => new Map([[1, piece]]), getLevelUpConfig: () => undefined };
+    player.calculteAttr();
+    expect(player.getAttrArray(ATTR.ATK)).toEqual([0, 50]);
+  });
+
+  it("normal-track talent walking stops at leftTalentId; the triggered skill is listed", () => {
+    Cache.Player = playerRecord({ left: 3 });
+    player.init();
+    expect(player.passiveSkills).toEqual([1003]);
+    expect(player.equipBaseAttrPercent).toBe(0);
+  });
+});
+
+describe("Player constants and chapter", () => {
+  it("copies the leading whole numbers of the constants", () => {
+    Cache.Player = playerRecord();
+    player.init();
+    expect([
+      player.MAX_POWER,
+      player.RESUME_POWER_INTERVAL,
+      player.SWEEP_DURATION,
+      player.NEED_POWER_BY_MAIN_LEVEL,
+    ]).toEqual([30, 300, 360, 5]);
+  });
+
+  it.each<[string, string | null, number, number]>([
+    ["stored 7, pass 3 → frontier 4", "7", 3, 4],
+    ["nothing stored, pass 0 → 1", null, 0, 1],
+    ["stored 2, pass 5 → 2", "2", 5, 2],
+    ["beyond the last chapter → 20", "25", 30, 20],
+    ["stored 0 → frontier", "0", 3, 4],
+    ["negative → frontier", "-2", 3, 4],
+    ["text → frontier", "abc", 6, 7],
+    ["empty → frontier", "", 1, 2],
+  ])("restores %s", (_name, stored, passLevel, chapter) => {
+    if (stored !== null) store.setItem("currentLevelId_v2", stored);
+    Cache.Player = playerRecord({ passLevel });
+    player.init();
+    expect(player.currentLevelId).toBe(chapter);
+    expect(store.getItem("currentLevelId_v2")).toBe(String(chapter));
+  });
+
+  it("accepts only chapters that have a row", () => {
+    Cache.Player = playerRecord({ passLevel: 5 });
+    player.init();
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    player.currentLevelId = 99;
+    expect(err).toHaveBeenCalledWith("invalid level id: 99");
+    expect(player.currentLevelId).toBe(6);
+    player.changeLevel(3);
+    expect(player.currentLevelId).toBe(3);
+    expect(store.getItem("currentLevelId_v2")).toBe("3");
+    expect(player.configMaxLevelId).toBe(20);
+  });
+
+  it("reports a lost frontier fight only when the chosen chapter is the frontier", () => {
+    Cache.Player = playerRecord({ passLevel: 2 });
+    player.init();
+    const seen: number[] = [];
+    const fn = () => seen.push(1);
+    EventManager.getInstance().registerEventListener(EventId.ON_PLAYER_MAXLEVELMAX_TIME_CHANGED, fn, seen);
+    player.updateLevelState(30);
+    player.changeLevel(1);
+    player.updateLevelState(30);
+    EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_MAXLEVELMAX_TIME_CHANGED, fn, seen);
+    expect(seen).toEqual([1]);
+  });
+});
+
+describe("Player stamina polling", () => {
+  interface Pending {
+    resolve(next: number): void;
+    reject(): void;
+  }
+  let sent: Pending[];
+
+  beforeEach(() => {
+    sent = [];
+    vi.spyOn(PlayerRpc, "checkApRecover").mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          sent.push({
+            resolve: (next) => resolve({ next_recover_time: next } as proto.game.CheckApRecoverRsp),
+            reject: () => reject(new Error("timeout")),
+          });
+        }),
+    );
+  });
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  /** Reads power once per 16 ms frame for `ms`. */
+  function frames(ms: number): void {
+    for (let t = 0; t < ms; t += 16) {
+      void player.power;
+      fake.advance(16);
+    }
+  }
+  const setPower = (n: number) => {
+    Cache.Knapsack.resource_packages.item_list[11] = { id: 11, num: n, type: 5 } as proto.game.Item;
+  };
+
+  it("below the cap with the period over: one check, none until its reply, never two within 5 s", async () => {
+    Cache.Player = playerRecord({ items: { 11: 10 }, nextRecover: 1_000_000 - 400 });
+    player.init();
+    frames(3000);
+    expect(sent.length).toBe(1);
+    sent[0]!.resolve(1_000_000 - 350);
+    await settle();
+    frames(2000);
+    expect(sent.length).toBe(1);
+    frames(1500);
+    expect(sent.length).toBe(2);
+    expect(Cache.Knapsack.resource_packages.next_recover_ap_time).toBe(1_000_000 - 350);
+  });
+
+  it("with no recovery running at full stamina asks once, and again once stamina drops", async () => {
+    Cache.Player = playerRecord({ items: { 11: 30 }, nextRecover: 0 });
+    player.init();
+    frames(1000);
+    expect(sent.length).toBe(1);
+    sent[0]!.resolve(0);
+    await settle();
+    frames(20_000);
+    expect(sent.length).toBe(1);
+    setPower(25);
+    frames(100);
+    expect(sent.length).toBe(2);
+    sent[1]!.resolve(1_000_000 + 21);
+    await settle();
+    frames(1000);
+    expect(sent.length).toBe(2);
+    expect(player.requestForZero).toBe(false);
+  });
+
+  it("a zero-state check skipped by the spacing is retried, not given up for the session", async () => {
+    Cache.Player = playerRecord({ items: { 11: 30 }, nextRecover: 0 });
+    player.init();
+    player.lastCheckTime = Cache.ServerTimeInSecond;
+    frames(1000);
+    expect(sent.length).toBe(0);
+    frames(5000);
+    expect(sent.length).toBe(1);
+  });
+
+  it("a failed check frees the next one after the spacing", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    Cache.Player = playerRecord({ items: { 11: 10 }, nextRecover: 0 });
+    player.init();
+    frames(100);
+    expect(sent.length).toBe(1);
+    sent[0]!.reject();
+    await settle();
+    expect(player.isRequesting).toBe(false);
+    frames(4000);
+    expect(sent.length).toBe(1);
+    frames(2000);
+    expect(sent.length).toBe(2);
+  });
+
+  it("caps stamina at MaxPower plus each active month card", () => {
+    Cache.Player = playerRecord();
+    player.init();
+    expect(player.totalMaxPower).toBe(30);
+    const bought = new Set<number>([1]);
+    player.monthCardSource = { getIsMonthCardBought: (t) => bought.has(t) };
+    expect(player.totalMaxPower).toBe(50);
+    bought.add(0);
+    expect(player.totalMaxPower).toBe(60);
+  });
+});
+
+describe("Player level-up and talents", () => {
+  it.each<[string, number, number, number[][] | null]>([
+    [
+      "3 to 5 grants levels 3 and 4 in one popup",
+      5,
+      3,
+      [
+        [1, 1, 300],
+        [2, 2, 40],
+        [3, 20, 1],
+      ],
+    ],
+    ["1 to 2 grants level 1", 2, 1, [[2, 2, 10]]],
+    ["5 to 5 grants nothing", 5, 5, null],
+    ["to a lower level grants nothing", 3, 5, null],
+  ])("%s", (_name, newLevel, oldLevel, rewards) => {
+    Cache.Player = playerRecord();
+    player.init();
+    const shown = vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    const sound = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation(() => 0);
+    EventManager.getInstance().notifyEvent(EventId.ON_PLAYER_LEVEL_CHANGED, newLevel, oldLevel);
+    if (rewards) {
+      expect(shown).toHaveBeenCalledOnce();
+      expect(shown.mock.calls[0]![0]).toEqual(rewards);
+      expect(sound.mock.calls).toEqual([[5]]);
+    } else {
+      expect(shown).not.toHaveBeenCalled();
+      expect(sound).not.toHaveBeenCalled();
+    }
+  });
+
+  it("activating a talent stores the new ids, recomputes, then calls back, plays 49 and tells the bus", async () => {
+    Cache.Player = playerRecord({ left: 1 });
+    player.init();
+    const order: string[] = [];
+    vi.spyOn(PlayerRpc, "talentUpgrade").mockResolvedValue({ left_id: 2, right_id: 0 } as proto.game.TalentUpgradeRsp);
+    vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id) => {
+      order.push(`sound ${id}`);
+      return 0;
+    });
+    const onChanged = (id: number, left: boolean) => order.push(`event ${id} ${left}`);
+    EventManager.getInstance().registerEventListener(EventId.ON_PLAYER_TALENT_CHANGED, onChanged, order);
+    player.activateTalent(2, true, () => order.push(`done hp=${player.getAttr(ATTR.MAX_HP)}`));
+    await new Promise((r) => setTimeout(r, 0));
+    EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_TALENT_CHANGED, onChanged, order);
+    expect(Cache.Player.talent.left_id).toBe(2);
+    expect(order).toEqual(["done hp=1200", "sound 49", "event 2 true"]);
+  });
+
+  it("reads gold, diamonds and stamina from the bag", () => {
+    Cache.Player = playerRecord({ items: { 1: 500, 2: 7, 11: 3 }, nextRecover: 1 });
+    player.init();
+    expect([player.getCoins(), player.getDiamonds(), ItemBag.getInstance().getItemNumById(11)]).toEqual([500, 7, 3]);
+  });
+});
