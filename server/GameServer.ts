@@ -453,10 +453,15 @@ export class GameServer {
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const player = this.players.findOrCreate(account.id, now, (id) =>
-        newPlayerRecord(id, account.account, this.deps.rules, now),
-      );
-      this.sessions.attach(ws, player.row.id);
+      try {
+        const player = this.players.findOrCreate(account.id, now, (id) =>
+          newPlayerRecord(id, account.account, this.deps.rules, now),
+        );
+        this.sessions.attach(ws, player.row.id);
+      } catch (err) {
+        this.deps.log(`socket of account ${account.id} failed: ${(err as Error)?.stack ?? err}`);
+        ws.close(1011, "server error");
+      }
     });
   }
 

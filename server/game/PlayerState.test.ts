@@ -191,3 +191,31 @@ describe("talent upgrade", () => {
     expect(handlers.TalentSrv_TalentUpgrade(ctx(record), { id: 2 })).toMatchObject({ left_id: 2 });
   });
 });
+
+describe("watched ads", () => {
+  const adTables = {
+    ...tables,
+    c_adv: { 0: { id: 0 }, 4: { id: 4 } },
+    c_adv_sign_task: { 1: { id: 1, view_id: 4, progress: 2 } },
+  } as unknown as ConfigTables;
+  const adRules = new Rules(adTables);
+  const adCtx = (record: ReturnType<typeof fresh>) => ({
+    state: new PlayerState(record, adRules, T0).settle(),
+    giftCodes: undefined as never,
+    session: undefined as never,
+  });
+
+  it("advance the ad check-in task of their view up to its goal", () => {
+    const record = fresh();
+    const seen = [1, 2, 3].map(() => handlers.PlayerSrv_WatchAd(adCtx(record), { id: 4, is_count: true }));
+    expect(seen).toEqual([
+      { sign_task: { id: 1, progress: 1, is_complete: false } },
+      { sign_task: { id: 1, progress: 2, is_complete: true } },
+      { sign_task: { id: 1, progress: 2, is_complete: true } },
+    ]);
+  });
+
+  it("leave the tasks alone for an ad without a task", () => {
+    expect(handlers.PlayerSrv_WatchAd(adCtx(fresh()), { id: 9 })).toEqual({});
+  });
+});

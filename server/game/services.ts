@@ -98,7 +98,7 @@ export const handlers: Record<string, Handler> = {
       task.is_complete = task.progress >= taskRow.progress;
     }
     tasks[taskRow.id] = task;
-    return { sign_task: task };
+    return { sign_task: { ...task } };
   },
 
   PlayerSrv_GiftExchange(ctx, req) {
