@@ -28,3 +28,29 @@ export { game } from "./platform/game";
 export { screen, type FitPolicy } from "./platform/screen";
 export { readBinary, readText, readJson, setPublicRoot, setBaseUrl } from "./platform/files";
 export { sys } from "./platform/sys";
+export {
+  Asset,
+  JsonAsset,
+  TextAsset,
+  BufferAsset,
+  SpriteFrame,
+  SpriteAtlas,
+  AudioClip,
+  Prefab,
+  type AssetClass,
+  type SpriteFrameInfo,
+  type SpriteAtlasInfo,
+  type AudioClipInfo,
+} from "./assets/Asset";
+export {
+  SkeletonData,
+  type SkeletonDataInfo,
+  type SkeletonAnimation,
+  type SkeletonAnimationInfo,
+  type SkeletonEventInfo,
+  type BoneInfo,
+} from "./assets/SkeletonData";
+export { Bundle, type ProgressCallback, type CompleteCallback } from "./assets/Bundle";
+export { assetManager, AssetManager, type BundleManifest, type ManifestLoader } from "./assets/AssetManager";
+export { AnimationState, TrackEntry, type AnimationListener } from "./core/AnimationState";
+export { registerScene, getSceneDef, type SceneDef } from "./scene/registry";

@@ -183,6 +183,11 @@ export class Label extends RenderComponent {
     switch (this._overflow) {
       case Overflow.NONE: {
         this.actualFontSize = size;
+        // An empty label keeps the size it was given, so building it in any order works.
+        if (!this._string) {
+          this.lines = [];
+          break;
+        }
         this.lines = this._string.split("\n");
         let w = 0;
         for (const l of this.lines) w = Math.max(w, measureText(l, size, family, bold));

@@ -22,7 +22,14 @@ export class Toggle extends Button {
     if (v === this._checked) return;
     const group = this.container;
     // The checked toggle of a group that needs one cannot switch itself off.
-    if (!v && group && !group.allowSwitchOff && !group._switching) return;
+    if (
+      !v &&
+      group &&
+      !group.allowSwitchOff &&
+      !group._switching &&
+      !group.toggleItems.some((t) => t !== this && t.isChecked)
+    )
+      return;
     this._checked = v;
     this.showMark();
     if (v && group) group.onToggleChecked(this);

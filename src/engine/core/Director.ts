@@ -1,3 +1,4 @@
+import { getSceneDef } from "../scene/registry";
 import { Scene } from "../scene/Scene";
 import { flushDestroyQueue } from "./Component";
 import { EventTarget } from "./EventTarget";
@@ -49,6 +50,7 @@ export class Director extends EventTarget {
   private _dt = 0;
   private _loopHandle: unknown = null;
   private _lastTick = 0;
+  private _preloaded = new Map<string, Promise<void>>();
 
   /** Engine time in seconds: the sum of the (clamped) frame steps while not paused. */
   get totalTime(): number {
@@ -141,6 +143,76 @@ export class Director extends EventTarget {
         reportError(err, "scene launched callback");
       }
     }
+  }
+
+  /**
+   * Loads what a registered scene needs, reporting progress; the completion runs later with null or the error
+   * (an unknown scene name is an error).
+   */
+  preloadScene(
+    name: string,
+    onProgress?: ((finished: number, total: number) => void) | null,
+    onLoaded?: (err: Error | null) => void,
+  ): void {
+    this.preloadSceneAsync(name, onProgress ?? undefined).then(
+      () => guardCall(() => onLoaded?.(null)),
+      (err: Error) => guardCall(() => onLoaded?.(err)),
+    );
+  }
+
+  preloadSceneAsync(name: string, onProgress?: (finished: number, total: number) => void): Promise<void> {
+    const def = getSceneDef(name);
+    if (!def) return Promise.reject(new Error(`scene "${name}" is not registered`));
+    let p = this._preloaded.get(name);
+    if (!p) {
+      p = (async () => {
+        if (def.preload) await def.preload((f, t) => guardCall(() => onProgress?.(f, t)));
+        else {
+          await Promise.resolve();
+          guardCall(() => onProgress?.(1, 1));
+        }
+      })();
+      this._preloaded.set(name, p);
+      p.catch(() => this._preloaded.delete(name));
+    } else if (onProgress)
+      p.then(
+        () => guardCall(() => onProgress(1, 1)),
+        () => {},
+      );
+    return p;
+  }
+
+  /**
+   * Preloads (if needed), builds and runs a registered scene; `onLaunched` runs once it is the running scene.
+   * Returns false for an unknown name.
+   */
+  loadScene(name: string, onLaunched?: (err: Error | null, scene: Scene | null) => void): boolean {
+    if (!getSceneDef(name)) {
+      reportError(new Error(`scene "${name}" is not registered`), "loadScene");
+      return false;
+    }
+    this.loadSceneAsync(name).then(
+      (scene) => guardCall(() => onLaunched?.(null, scene)),
+      (err: Error) => {
+        if (onLaunched) guardCall(() => onLaunched(err, null));
+        else reportError(err, "loadScene");
+      },
+    );
+    return true;
+  }
+
+  async loadSceneAsync(name: string): Promise<Scene> {
+    await this.preloadSceneAsync(name);
+    const def = getSceneDef(name)!;
+    const root = def.create();
+    let scene: Scene;
+    if (root instanceof Scene) scene = root;
+    else {
+      scene = new Scene(name);
+      scene.addChild(root);
+    }
+    if (!scene.name || scene.name === "Scene") scene.name = name;
+    return new Promise<Scene>((resolve) => this.runScene(scene, resolve));
   }
 
   /** Keeps a top-level node alive across scene switches. */
@@ -257,11 +329,20 @@ export class Director extends EventTarget {
     this._persist = [];
     this._scene = null;
     this._pendingScene = null;
+    this._preloaded.clear();
     this._endCalls.length = 0;
     this._paused = false;
     this._totalTime = 0;
     this._frames = 0;
     this._dt = 0;
+  }
+}
+
+function guardCall(fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    reportError(err, "scene callback");
   }
 }
 

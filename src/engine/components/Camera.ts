@@ -1,0 +1,80 @@
+// A camera draws some roots of the scene through its own view: centred on its node's world position,
+// scaled by its zoom. Nodes under no camera are drawn in plain design space.
+import { Component } from "../core/Component";
+import { Color, Vec2 } from "../core/math";
+import type { Node } from "../core/Node";
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+export class Camera extends Component {
+  /** Design size of the screen; the renderer sets it. */
+  static screen: ScreenSize = { width: 720, height: 1280 };
+  /** Enabled cameras in draw order (depth, then age). */
+  static readonly cameras: Camera[] = [];
+
+  /** 1 shows the design canvas; below 1 shows more of the world. */
+  zoomRatio = 1;
+  /** Cameras with a lower depth draw first. */
+  depth = 0;
+  /** The subtrees this camera draws. */
+  readonly roots: Node[] = [];
+  /** Filled behind what the camera draws when `clear` is set. */
+  backgroundColor = new Color(0, 0, 0, 255);
+  clear = false;
+
+  /** `camera.addRoot(mapNode)`: the subtree is drawn through this camera from now on. */
+  addRoot(node: Node): void {
+    if (!this.roots.includes(node)) this.roots.push(node);
+  }
+
+  removeRoot(node: Node): void {
+    const i = this.roots.indexOf(node);
+    if (i >= 0) this.roots.splice(i, 1);
+  }
+
+  protected override onEnable(): void {
+    Camera.cameras.push(this);
+    Camera.cameras.sort((a, b) => a.depth - b.depth);
+  }
+
+  protected override onDisable(): void {
+    const i = Camera.cameras.indexOf(this);
+    if (i >= 0) Camera.cameras.splice(i, 1);
+  }
+
+  /** The enabled camera that draws `node` (its own or an ancestor's root), or null for design space. */
+  static findCamera(node: Node): Camera | null {
+    for (let n: Node | null = node; n; n = n.parent) {
+      for (const c of Camera.cameras) if (c.roots.includes(n)) return c;
+    }
+    return null;
+  }
+
+  /** World point to design-screen point (origin lower-left, y up). */
+  worldToScreen(p: { x: number; y: number }, out = new Vec2()): Vec2 {
+    const m = this.node.getWorldMatrix();
+    const s = Camera.screen;
+    return out.set((p.x - m.tx) * this.zoomRatio + s.width / 2, (p.y - m.ty) * this.zoomRatio + s.height / 2);
+  }
+
+  /** Design-screen point to world point. */
+  screenToWorld(p: { x: number; y: number }, out = new Vec2()): Vec2 {
+    const m = this.node.getWorldMatrix();
+    const s = Camera.screen;
+    const z = this.zoomRatio || 1;
+    return out.set((p.x - s.width / 2) / z + m.tx, (p.y - s.height / 2) / z + m.ty);
+  }
+
+  /** The visible world rect (left, bottom, width, height). */
+  getVisibleRect(): { x: number; y: number; width: number; height: number } {
+    const s = Camera.screen;
+    const z = this.zoomRatio || 1;
+    const m = this.node.getWorldMatrix();
+    const w = s.width / z;
+    const h = s.height / z;
+    return { x: m.tx - w / 2, y: m.ty - h / 2, width: w, height: h };
+  }
+}

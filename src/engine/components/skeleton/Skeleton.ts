@@ -1,0 +1,197 @@
+// Skeletal animation on a node: tracks timed headless by AnimationState, attachment nodes per bone.
+// The renderer draws a placeholder figure that shows the playing animation's name and moves with it.
+import { Node } from "../../core/Node";
+import { RenderComponent } from "../RenderComponent";
+import type { Material } from "../Material";
+import { AnimationState, type TrackEntry } from "./AnimationState";
+import type { SkeletonData, SkeletonEventData } from "./SkeletonData";
+
+export type TrackListener = (entry: TrackEntry) => void;
+export type EventListener = (entry: TrackEntry, event: SkeletonEventData) => void;
+
+const ATTACHED_PREFIX = "ATTACHED_NODE:";
+
+/** How the placeholder figure is posed at a time of an animation: a bob, a lean and a squash. */
+export function placeholderPose(animation: string, time: number): { dy: number; angle: number; scaleY: number } {
+  const t = time * Math.PI * 2;
+  switch (animation) {
+    case "walk":
+    case "run":
+      return { dy: Math.abs(Math.sin(t * 2)) * 8, angle: Math.sin(t * 2) * 4, scaleY: 1 };
+    case "atk":
+    case "attack":
+      return { dy: 0, angle: -Math.sin(Math.min(1, time * 2) * Math.PI) * 20, scaleY: 1 };
+    case "die":
+      return { dy: 0, angle: Math.min(1, time * 2) * 90, scaleY: 1 - Math.min(0.5, time) };
+    case "hit":
+      return { dy: 0, angle: Math.sin(t * 4) * 8, scaleY: 0.92 };
+    default:
+      return { dy: Math.sin(t) * 3, angle: 0, scaleY: 1 + Math.sin(t) * 0.03 };
+  }
+}
+
+export class Skeleton extends RenderComponent {
+  private _data: SkeletonData | null = null;
+  private _state: AnimationState | null = null;
+  private _animation = "";
+  private _loop = true;
+  private _completeListener: TrackListener | null = null;
+  private _endListener: TrackListener | null = null;
+  private _startListener: TrackListener | null = null;
+  private _eventListener: EventListener | null = null;
+  /** Stops advancing time while true. */
+  paused = false;
+  timeScale = 1;
+  premultipliedAlpha = false;
+  defaultSkin = "default";
+  /** Set to the grey material (or back to null) to grey the figure. */
+  customMaterial: Material | null = null;
+
+  get skeletonData(): SkeletonData | null {
+    return this._data;
+  }
+  set skeletonData(d: SkeletonData | null) {
+    if (d === this._data) return;
+    this._data = d;
+    this._state = d ? new AnimationState(d) : null;
+    this._state?.listeners.push({
+      start: (e) => this._startListener?.(e),
+      complete: (e) => this._completeListener?.(e),
+      end: (e) => this._endListener?.(e),
+      event: (e, ev) => this._eventListener?.(e, ev),
+    });
+    this._animation = "";
+    if (this.node) this.node.setContentSize(d?.width ?? 0, d?.height ?? 0);
+    this.markChanged();
+  }
+
+  /** The animation on track 0; setting it plays it there with `loop`. */
+  get animation(): string {
+    return this.getCurrent(0)?.animation.name ?? this._animation;
+  }
+  set animation(name: string) {
+    this._animation = name;
+    if (name) this.setAnimation(0, name, this._loop);
+    else this.clearTrack(0);
+  }
+
+  get loop(): boolean {
+    return this._loop;
+  }
+  set loop(v: boolean) {
+    this._loop = v;
+  }
+
+  get state(): AnimationState | null {
+    return this._state;
+  }
+
+  private requireState(): AnimationState {
+    if (!this._state) throw new Error(`skeleton on "${this.node?.name}" has no skeleton data`);
+    return this._state;
+  }
+
+  setAnimation(trackIndex: number, name: string, loop: boolean): TrackEntry | null {
+    const st = this._state;
+    if (!st) return null;
+    if (!this._data?.findAnimation(name)) {
+      console.warn(`skeleton ${this._data?.name}: no animation "${name}"`);
+      return null;
+    }
+    const entry = st.setAnimation(trackIndex, name, loop);
+    this.markChanged();
+    return entry;
+  }
+
+  addAnimation(trackIndex: number, name: string, loop: boolean, delay = 0): TrackEntry | null {
+    if (!this._state || !this._data?.findAnimation(name)) return null;
+    return this._state.addAnimation(trackIndex, name, loop, delay);
+  }
+
+  getCurrent(trackIndex: number): TrackEntry | null {
+    return this._state?.getCurrent(trackIndex) ?? null;
+  }
+
+  clearTrack(trackIndex: number): void {
+    this._state?.clearTrack(trackIndex);
+    this.markChanged();
+  }
+
+  clearTracks(): void {
+    this._state?.clearTracks();
+    this.markChanged();
+  }
+
+  findAnimation(name: string): { name: string; duration: number } | null {
+    return this._data?.findAnimation(name) ?? null;
+  }
+
+  /** Mixing between animations is not drawn by the placeholder; accepted so callers need not care. */
+  setMix(_from: string, _to: string, _duration: number): void {}
+
+  setSkin(name: string): void {
+    this.defaultSkin = name;
+    this.markChanged();
+  }
+
+  setCompleteListener(cb: TrackListener | null): void {
+    this._completeListener = cb;
+  }
+  setEndListener(cb: TrackListener | null): void {
+    this._endListener = cb;
+  }
+  setStartListener(cb: TrackListener | null): void {
+    this._startListener = cb;
+  }
+  setEventListener(cb: EventListener | null): void {
+    this._eventListener = cb;
+  }
+
+  /** Makes one child node per bone (named "ATTACHED_NODE:bone") that follows the bone; returns them. */
+  generateAttachedNodes(): Node[] {
+    const data = this.requireState().data;
+    const out: Node[] = [];
+    for (const b of data.bones) out.push(...this.getAttachedNodes(b.name, true));
+    this.syncAttached();
+    return out;
+  }
+
+  /** The attachment nodes of a bone (one, made on demand when `create` is set). */
+  getAttachedNodes(boneName: string, create = false): Node[] {
+    const name = ATTACHED_PREFIX + boneName;
+    const found = this.node.children.filter((c) => c.name === name);
+    if (found.length || !create || !this._data?.findBone(boneName)) return found;
+    const n = new Node(name);
+    this.node.addChild(n);
+    this.syncAttached();
+    return [n];
+  }
+
+  destroyAllAttachedNodes(): void {
+    for (const c of [...this.node.children]) if (c.name.startsWith(ATTACHED_PREFIX)) c.destroy();
+  }
+
+  /** The pose the placeholder shows now (the renderer and the attachment nodes share it). */
+  get pose(): { dy: number; angle: number; scaleY: number } {
+    const e = this.getCurrent(0);
+    return placeholderPose(e?.animation.name ?? "", e?.animationTime ?? 0);
+  }
+
+  protected override update(dt: number): void {
+    if (!this._state || this.paused) return;
+    this._state.update(dt * this.timeScale);
+    this.syncAttached();
+    this.markChanged();
+  }
+
+  private syncAttached(): void {
+    const data = this._data;
+    if (!data) return;
+    const pose = this.pose;
+    for (const c of this.node.children) {
+      if (!c.name.startsWith(ATTACHED_PREFIX)) continue;
+      const p = data.bonePosition(c.name.slice(ATTACHED_PREFIX.length));
+      if (p) c.setPosition(p.x, p.y * pose.scaleY + pose.dy);
+    }
+  }
+}
