@@ -1,5 +1,7 @@
 // One row per player holding the player record as JSON. Every change goes through `update`, which reads,
-// changes and writes the row inside one transaction, so a failed rule leaves the row as it was.
+// changes and writes the row inside one transaction, so a failed rule leaves the row as it was. This process
+// is the only writer, so recently used records stay parsed in memory (write-through) and an unchanged record
+// is not written again.
 import type { Db } from "./Database.ts";
 
 export interface PlayerRow<R> {
@@ -8,7 +10,15 @@ export interface PlayerRow<R> {
   record: R;
 }
 
+const CACHE_LIMIT = 20000;
+
+interface Cached<R> {
+  record: R;
+  json: string;
+}
+
 export class Players<R extends object> {
+  private readonly cache = new Map<number, Cached<R>>();
   private readonly byAccountStmt;
   private readonly byIdStmt;
   private readonly insertStmt;
@@ -42,19 +52,35 @@ export class Players<R extends object> {
   }
 
   load(playerId: number): R | undefined {
-    const row = this.byIdStmt.get(playerId);
-    return row ? (JSON.parse(row.record) as R) : undefined;
+    const json = this.cache.get(playerId)?.json ?? this.byIdStmt.get(playerId)?.record;
+    return json === undefined ? undefined : (JSON.parse(json) as R);
   }
 
   /** Reads the record, runs `change` on it and writes it back, all in one transaction. */
   update<T>(playerId: number, now: number, change: (record: R) => T): T {
-    return this.db.transaction(() => {
+    let entry = this.cache.get(playerId);
+    if (!entry) {
       const row = this.byIdStmt.get(playerId);
       if (!row) throw new Error(`player ${playerId} not found`);
-      const record = JSON.parse(row.record) as R;
-      const result = change(record);
-      this.saveStmt.run(JSON.stringify(record), now, playerId);
-      return result;
-    })();
+      entry = { record: JSON.parse(row.record) as R, json: row.record };
+      if (this.cache.size >= CACHE_LIMIT) this.cache.delete(this.cache.keys().next().value as number);
+      this.cache.set(playerId, entry);
+    }
+    const cached = entry;
+    try {
+      return this.db.transaction(() => {
+        const result = change(cached.record);
+        const json = JSON.stringify(cached.record);
+        if (json !== cached.json) {
+          this.saveStmt.run(json, now, playerId);
+          cached.json = json;
+        }
+        return result;
+      })();
+    } catch (err) {
+      // the row was rolled back; the parsed copy goes back to what the row holds
+      cached.record = JSON.parse(cached.json) as R;
+      throw err;
+    }
   }
 }
