@@ -122,7 +122,7 @@ export class EditBox extends RenderComponent {
 
   /** The input typed: the renderer (or a test) reports each change; returns the text kept. */
   inputText(text: string): string {
-    const next = this.clip(this.inputMode === InputMode.NUMERIC ? text.replace(/[^0-9.\-]/g, "") : text);
+    const next = this.clip(this.inputMode === InputMode.NUMERIC ? text.replace(/[^0-9.-]/g, "") : text);
     if (next !== this._string) {
       this._string = next;
       this.markChanged();

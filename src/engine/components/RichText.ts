@@ -142,11 +142,20 @@ export class RichText extends RenderComponent {
   /** Calls the handler of a link as a tap on it would. */
   callLink(name: string, param: string | null, event: Event | null = null): void {
     const h = this.handlers.get(name);
-    if (h) return h(param, event);
-    if (this.linkHandler) return this.linkHandler(name, param, event);
+    if (h) {
+      h(param, event);
+      return;
+    }
+    if (this.linkHandler) {
+      this.linkHandler(name, param, event);
+      return;
+    }
     for (const c of this.node.components) {
       const fn = (c as unknown as Record<string, unknown>)[name];
-      if (typeof fn === "function") return (fn as (e: Event | null, p: string | null) => void).call(c, event, param);
+      if (typeof fn === "function") {
+        (fn as (e: Event | null, p: string | null) => void).call(c, event, param);
+        return;
+      }
     }
   }
 
