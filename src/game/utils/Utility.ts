@@ -1,3 +1,4 @@
+import { type Node, director } from "@engine/index";
 import { random } from "@engine/platform/random";
 import { config } from "../auto-generated/config";
 
@@ -130,6 +131,17 @@ export class Utility {
       next += step;
       return value;
     };
+  }
+
+  /** A fresh copy of the size of the running scene's first child (the design canvas). */
+  static canvasSize(): { width: number; height: number } {
+    const canvas = director.getScene()?.children[0];
+    return canvas ? { width: canvas.width, height: canvas.height } : { width: 0, height: 0 };
+  }
+
+  /** Switches drawing of the node and its subtree without deactivating it: it keeps its place and updates. */
+  static enableNodeRenderer(node: Node, on: boolean): void {
+    node.visible = on;
   }
 
   /** One element, uniformly chosen. */
