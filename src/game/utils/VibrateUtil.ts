@@ -1,0 +1,29 @@
+import { Cache } from "../module/common/Cache";
+
+const SPACING_MS = 400;
+
+interface WeChatVibrate {
+  vibrateLong?(options?: object): void;
+}
+
+/** What the throttle reads of the settings model once that model exists. */
+export interface VibrateSwitch {
+  readonly vibrateOn: boolean;
+}
+
+/** A long vibration inside the WeChat mini-game, at most one per 400 ms of the server clock. */
+export class VibrateUtil {
+  /** The settings model plugs itself in when it starts; until then the switch counts as on. */
+  static settings: VibrateSwitch | null = null;
+  private static last = Number.NEGATIVE_INFINITY;
+
+  static vibrate(): void {
+    if (VibrateUtil.settings && !VibrateUtil.settings.vibrateOn) return;
+    const wx = (globalThis as { wx?: WeChatVibrate }).wx;
+    if (!wx || typeof wx.vibrateLong !== "function" || !Cache.hasPlayer) return;
+    const now = Cache.ServerTimeInMiliSec;
+    if (now - VibrateUtil.last < SPACING_MS) return;
+    VibrateUtil.last = now;
+    wx.vibrateLong();
+  }
+}
