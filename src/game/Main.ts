@@ -1,4 +1,5 @@
 import { Component } from "@engine/core/Component";
+import { randomRange } from "@engine/platform/random";
 import { config } from "./auto-generated/config";
 import type { proto } from "./auto-generated/proto";
 import { Cache } from "./module/common/Cache";
@@ -226,7 +227,7 @@ export class Main extends Component {
 
   /** Next local midnight plus 3 to 8 s, so the whole player base does not hit the server in the same second. */
   getDayEndSecond(): number {
-    return TimeUitl.getDayEndTimeInSecond(1) + 3 + Utility.random() * 5;
+    return TimeUitl.getDayEndTimeInSecond(1) + randomRange(3, 8);
   }
 
   getWeekEndSecond(): number {

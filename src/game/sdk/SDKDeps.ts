@@ -1,6 +1,13 @@
 import { localStorage } from "@engine/platform/storage";
 import { config } from "@game/auto-generated/config";
+import { proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
+import type { WebSocketFactory } from "@game/rpc/RPCEnvironment";
+import { RPCService } from "@game/rpc/RPCService";
+import { RPCServiceHttp } from "@game/rpc/RPCServiceHttp";
+import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
+import { RPCTransportHttp } from "@game/rpc/RPCTransportHttp";
+import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { Utility } from "@game/utils/Utility";
 
 /**
@@ -87,6 +94,19 @@ export interface SDKDialog {
   negative?: DialogButton;
 }
 
+function retireSocket(transport: RPCTransportWebSocket): void {
+  const waiting = transport.pendingRequests.slice();
+  transport.close();
+  const reason = JSON.stringify({ channel: transport.name, reason: "closed" }, null, 4);
+  for (const req of waiting) {
+    try {
+      req.callback(new Error(reason));
+    } catch (err) {
+      console.error("retired socket call failed", err);
+    }
+  }
+}
+
 /** The storage as the per-player hook leaves it. */
 interface RawStorage {
   _rawGetItem?: (key: string) => string | null;
@@ -98,19 +118,44 @@ export const SDKDeps = {
     const table = config.c_channel;
     return table && Object.hasOwn(table, name) ? table[name] : undefined;
   },
-  createHttpService(name: string, baseUrl: string): void {},
-  setHttpAuthorization(token: string): void {},
+  /** How sockets are made; the browser's WebSocket unless a host (or a Node test) hands in its own. */
+  socketFactory: undefined as WebSocketFactory | undefined,
+
+  createHttpService(name: string, baseUrl: string): void {
+    const transport = new RPCTransportHttp(name);
+    transport.baseUrl = baseUrl;
+    RPCService.HTTP = new RPCServiceHttp(transport);
+  },
+  setHttpAuthorization(token: string): void {
+    RPCService.HTTP?.transport.addRequestHeader("Authorization", token);
+  },
   authToken(fields: AuthTokenFields): Promise<AuthTokenRsp> {
-    return Promise.reject(new Error("no http service"));
+    const http = RPCService.HTTP;
+    if (!http) return Promise.reject(new Error("no http service"));
+    return http.create(proto.platform.Auth).AuthToken(proto.platform.AuthTokenReq.create(fields));
   },
   makeAuthTokenRsp(fields: { version: string; token: string }): AuthTokenRsp {
-    return { version: fields.version, token: fields.token, expiry: 0 };
+    return proto.platform.AuthTokenRsp.create(fields);
   },
   socketConnected(): boolean {
-    return false;
+    return !!RPCService.WEB_SOCKET?.connected;
   },
-  replaceSocketService(name: string, baseUrl: string, query: ReadonlyArray<[string, string]>): void {},
-  setSocketToken(token: string): void {},
+  /**
+   * A new socket service for a login. An older one that is down is closed and its waiting calls fail, so it can
+   * neither retry with a stale token nor leave callers hanging. Query values are URI-encoded.
+   */
+  replaceSocketService(name: string, baseUrl: string, query: ReadonlyArray<[string, string]>): void {
+    const old = RPCService.WEB_SOCKET;
+    if (old) retireSocket(old.transport);
+    const transport = new RPCTransportWebSocket(name, { createSocket: SDKDeps.socketFactory });
+    transport.baseUrl = baseUrl;
+    for (const [key, value] of query) transport.addRequestHeader(key, encodeURIComponent(value));
+    RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
+  },
+  /** The next connect of the socket opens with this token. */
+  setSocketToken(token: string): void {
+    RPCService.WEB_SOCKET?.transport.addRequestHeader("token", encodeURIComponent(token));
+  },
   getUrlValue(name: string): string | undefined {
     return Utility.getUrlValue(name);
   },

@@ -1,0 +1,289 @@
+import { MemoryStorage, localStorage, setStorageBackend } from "@engine/platform/storage";
+import { proto } from "@game/auto-generated/proto";
+import { Cache } from "@game/module/common/Cache";
+import { EventId } from "@game/module/common/EventId";
+import { EventManager } from "@game/module/common/EventManager";
+import { RPCService } from "@game/rpc/RPCService";
+import type { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
+import { SDKTrialStatus } from "@game/sdk/ISDK";
+import { SDKDeps } from "@game/sdk/SDKDeps";
+import { SDKManager } from "@game/sdk/SDKManager";
+import { HookUtil } from "@game/utils/HookUtil";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import WebSocket from "ws";
+import { FakeAndroidBridge } from "../fakes/FakeAndroidBridge";
+import { FakeH5Parent } from "../fakes/FakeH5Parent";
+import { FakeWeChat } from "../fakes/FakeWeChat";
+import { fakeLocation, GlobalPatch } from "../fakes/globals";
+import { type RunningServer, removeDir, startServer } from "../server/harness";
+import { DepsPatch } from "./harness";
+import { rowOnServer } from "./server";
+
+type Socket = RPCTransportWebSocket;
+
+async function fetchPlayer(): Promise<proto.game.PlayerRsp> {
+  return RPCService.WEB_SOCKET!.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
+}
+
+function waitFor(id: EventId): Promise<unknown[]> {
+  return new Promise((resolve) => {
+    const bus = EventManager.getInstance();
+    const target = {};
+    const fn = (...args: unknown[]) => {
+      bus.unregisterEventListener(id, fn, target);
+      resolve(args);
+    };
+    bus.registerEventListener(id, fn, target);
+  });
+}
+
+async function mintToken(origin: string, channel: string, account: string): Promise<string> {
+  const res = await fetch(`${origin}/__dev/platform-token?channel=${channel}&account=${encodeURIComponent(account)}`);
+  return ((await res.json()) as { token: string }).token;
+}
+
+function closeSockets(): void {
+  const ws = RPCService.WEB_SOCKET;
+  RPCService.WEB_SOCKET = null;
+  ws?.transport.close();
+}
+
+describe("channel login against the local server", () => {
+  let server: RunningServer;
+  let deps: DepsPatch;
+  let page: GlobalPatch;
+  /** Every socket of the run is dialled through this, so a test can watch or divert the dials. */
+  let dial: (url: string) => WebSocket;
+  const factory = () => (url: string) => dial(url) as never;
+
+  beforeAll(async () => {
+    server = await startServer({ env: { TOKEN_TTL_SECONDS: "122" } });
+  });
+  afterAll(async () => {
+    await server.stop();
+    removeDir(server.dataDir);
+  });
+  beforeEach(() => {
+    setStorageBackend(new MemoryStorage());
+    page = new GlobalPatch();
+    dial = (url) => new WebSocket(url);
+    deps = new DepsPatch().set("socketFactory", factory());
+  });
+  afterEach(() => {
+    closeSockets();
+    deps.restore();
+    page.restore();
+    Cache.reset();
+    setStorageBackend(null);
+    vi.restoreAllMocks();
+  });
+
+  function channel(name: string, query: Record<string, string> = {}) {
+    page.set("location", fakeLocation({ channel: name, ...query }));
+    deps.rows(rowOnServer(name, server.origin));
+    return SDKManager.create(name);
+  }
+
+  it("test channel: a new device gets a test account, the socket opens and the player comes", async () => {
+    const sdk = channel("test_debug");
+    await sdk.initialize();
+    const connected = waitFor(EventId.RPC_CONNECTED);
+    const rsp = await sdk.login();
+    expect(rsp.token).not.toBe("");
+    const account = localStorage.getItem("$test_account")!;
+    expect(account).toMatch(/^test_\d+_\d{1,3}$/);
+    expect(sdk.getAccount()).toBe(account);
+    await connected;
+    const player = await fetchPlayer();
+    expect(player.player?.id).toBeGreaterThan(0);
+    expect(player.is_new).toBe(true);
+    expect(sdk.getTrialStatus()).toBe(SDKTrialStatus.NONE);
+    expect(sdk.releaseTags()).toEqual([11, 11]);
+  });
+
+  it("the same device logs in again as the same account, read raw even after a player is known", async () => {
+    const first = channel("test_debug");
+    await first.login();
+    await waitFor(EventId.RPC_CONNECTED);
+    const a = await fetchPlayer();
+    Cache.Player = a.player!;
+    HookUtil.hookLocalStorage();
+    closeSockets();
+    deps.restore();
+    deps = new DepsPatch().set("socketFactory", factory());
+    const again = channel("test_debug");
+    await again.login();
+    await waitFor(EventId.RPC_CONNECTED);
+    const b = await fetchPlayer();
+    expect(b.player?.id).toBe(a.player?.id);
+    expect(b.is_new).toBe(false);
+  });
+
+  it("a repeat login while the old socket is down closes it and fails its waiting calls", async () => {
+    const sdk = channel("test_debug");
+    await sdk.login();
+    await waitFor(EventId.RPC_CONNECTED);
+    const oldService = RPCService.WEB_SOCKET!;
+    const old = oldService.transport as Socket;
+    // Take the socket down and leave one call queued on a reconnect that never opens.
+    old.close();
+    await waitFor(EventId.RPC_CLOSED);
+    dial = (url) => new WebSocket(url.replace(/:\d+\//, ":1/"));
+    old.connect();
+    const stuck = oldService.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
+    dial = (url) => new WebSocket(url);
+    const connected = waitFor(EventId.RPC_CONNECTED);
+    await sdk.login();
+    expect(RPCService.WEB_SOCKET).not.toBe(oldService);
+    await expect(stuck).rejects.toThrow("closed");
+    await connected;
+    expect(old.connected || old.connecting).toBe(false);
+    await expect(fetchPlayer()).resolves.toBeTruthy();
+  });
+
+  it("socket query values are URI-encoded and the token never reaches a log line", async () => {
+    const urls: string[] = [];
+    dial = (url) => {
+      urls.push(url);
+      return new WebSocket(url);
+    };
+    const log = vi.spyOn(console, "log");
+    const sdk = channel("test_debug");
+    const rsp = await sdk.login();
+    await waitFor(EventId.RPC_CONNECTED);
+    const q = new URL(urls[0]!).searchParams;
+    expect(q.get("ver")).toBe("11");
+    expect(q.get("token")).toBe(rsp.token);
+    expect(urls[0]).toContain(`token=${encodeURIComponent(rsp.token)}`);
+    const logged = log.mock.calls.flat().map(String).join("\n");
+    expect(logged).not.toContain(rsp.token);
+  });
+
+  it("test_release with a page token: no HTTP call, equal tags, no refresh, socket opens with that token", async () => {
+    const warm = channel("test_release");
+    const { token } = await warm.login();
+    await waitFor(EventId.RPC_CONNECTED);
+    closeSockets();
+    deps.restore();
+    page.restore();
+    deps = new DepsPatch().set("socketFactory", factory());
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    const sdk = channel("test_release", { token });
+    const connected = waitFor(EventId.RPC_CONNECTED);
+    const rsp = await sdk.login();
+    expect(rsp.token).toBe(token);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(sdk.releaseTags()).toEqual([11, 11]);
+    expect(sdk.refreshArmed).toBe(false);
+    await connected;
+    await expect(fetchPlayer()).resolves.toBeTruthy();
+  });
+
+  it("token refresh: fires 120 s before expiry while connected, a close cancels it, a reconnect re-arms it with the new token", async () => {
+    const sdk = channel("test_debug");
+    const first = await sdk.login();
+    await waitFor(EventId.RPC_CONNECTED);
+    // Expiry is 122 s away, so the refresh is planned 2 s from now.
+    expect(sdk.refreshArmed).toBe(true);
+    const auth = vi.spyOn(SDKDeps, "authToken");
+    await vi.waitFor(() => expect(auth).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(auth.mock.calls[0]![0]).toEqual({ channel_id: 1, token: first.token });
+    const refreshed = (await auth.mock.results[0]!.value) as { token: string };
+    expect(refreshed.token).not.toBe(first.token);
+    await vi.waitFor(() => expect(sdk.refreshArmed).toBe(true));
+    // A close cancels; the reconnect opens with the newest token and plans the refresh again.
+    const urls: string[] = [];
+    dial = (url) => {
+      urls.push(url);
+      return new WebSocket(url);
+    };
+    const transport = RPCService.WEB_SOCKET!.transport as Socket;
+    transport.close();
+    await waitFor(EventId.RPC_CLOSED);
+    expect(sdk.refreshArmed).toBe(false);
+    const connected = waitFor(EventId.RPC_CONNECTED);
+    transport.connect();
+    await connected;
+    expect(new URL(urls[0]!).searchParams.get("token")).toBe(refreshed.token);
+    expect(sdk.refreshArmed).toBe(true);
+    await expect(fetchPlayer()).resolves.toBeTruthy();
+  });
+
+  it("android shell: bridge login with the platform's token, then the game socket", async () => {
+    const bridge = new FakeAndroidBridge().install();
+    try {
+      const token = await mintToken(server.origin, "tgl_android", "shell-user-1");
+      bridge.responders.set("init", () => ({ status: 0 }));
+      bridge.responders.set("login", () => ({ status: 0, params: { user_id: "shell-user-1", token } }));
+      deps.rows(rowOnServer("tgl_android", server.origin));
+      const sdk = SDKManager.create("tgl_android");
+      await sdk.initialize();
+      const connected = waitFor(EventId.RPC_CONNECTED);
+      await sdk.login();
+      await connected;
+      expect(sdk.getAccount()).toBe("shell-user-1");
+      await expect(fetchPlayer()).resolves.toBeTruthy();
+    } finally {
+      bridge.uninstall();
+    }
+  });
+
+  it("android shell: a forged platform token fails the login", async () => {
+    const bridge = new FakeAndroidBridge().install();
+    try {
+      bridge.responders.set("login", () => ({ status: 0, params: { user_id: "shell-user-2", token: "forged" } }));
+      deps.rows(rowOnServer("tgl_android", server.origin));
+      const sdk = SDKManager.create("tgl_android");
+      const errors = waitFor(EventId.RPC_ERROR);
+      await expect(sdk.login()).rejects.toThrow();
+      await errors;
+      expect(RPCService.WEB_SOCKET).toBeNull();
+    } finally {
+      bridge.uninstall();
+    }
+  });
+
+  it("wechat: sdk login with token, open id and session key; the source query rides along", async () => {
+    const token = await mintToken(server.origin, "wechat", "wx-9");
+    const fake = new FakeWeChat({
+      enterQuery: { playerId: "123" },
+      login: {
+        status: 1,
+        data: { userId: "wx-9", token, open_id: "o&id", session_key: Buffer.from("k".repeat(16)).toString("base64") },
+      },
+    }).install();
+    try {
+      deps.rows(rowOnServer("wechat", server.origin));
+      const auth = vi.spyOn(SDKDeps, "authToken");
+      const sdk = SDKManager.create("wechat");
+      await sdk.initialize();
+      const connected = waitFor(EventId.RPC_CONNECTED);
+      await sdk.login();
+      await connected;
+      const secret = auth.mock.calls[0]![0].secret!;
+      expect(secret.startsWith(`token=${encodeURIComponent(token)}&openId=o%26id&sessionKey=`)).toBe(true);
+      expect(secret.endsWith("&wechatQuery=123")).toBe(true);
+      await expect(fetchPlayer()).resolves.toBeTruthy();
+    } finally {
+      fake.uninstall();
+    }
+  });
+
+  it("H5: the parent's user and token from the page log in", async () => {
+    const token = await mintToken(server.origin, "tgl_wechat_h5", "h5-user");
+    const parent = new FakeH5Parent({
+      query: { channel: "tgl_wechat_h5", appID: "1", channelID: "2", userID: "h5-user", token },
+    }).install();
+    try {
+      deps.rows(rowOnServer("tgl_wechat_h5", server.origin));
+      const sdk = SDKManager.create("tgl_wechat_h5");
+      await sdk.initialize();
+      const connected = waitFor(EventId.RPC_CONNECTED);
+      await sdk.login();
+      await connected;
+      await expect(fetchPlayer()).resolves.toBeTruthy();
+    } finally {
+      parent.uninstall();
+    }
+  });
+});
