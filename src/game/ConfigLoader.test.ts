@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { assetManager } from "@engine/assets/AssetManager";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { packDesign } from "../../tools/pack-config/pack";
 import {
   encodeArchive,
   encodeFile,
@@ -387,5 +390,35 @@ describe("ConfigLoader.parse: archive damage", () => {
     ["no archive after the header", () => encodeHeader(HEADER), "design-table archive unreadable"],
   ])("refuses %s with a clear error", (_, make, text) => {
     expect(() => ConfigLoader.parse(make(), fresh(), memoryLog())).toThrow(text);
+  });
+});
+
+describe("ConfigLoader.load through the engine's bundle config", () => {
+  beforeAll(() => {
+    // npm test packs design/ first; a lone run of this file packs it if needed
+    if (!existsSync("public/generated/config/config.bin")) {
+      mkdirSync("public/generated/config", { recursive: true });
+      writeFileSync("public/generated/config/config.bin", packDesign({ designDir: "design" }).bytes);
+    }
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    assetManager.reset();
+  });
+
+  it("loads the packed design tables as the asset config and releases it", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const ns = fresh();
+    await expect(ConfigLoader.load("config", ns)).resolves.toBe(true);
+    expect(ns.c_channel?.test_debug?.placard_url).toContain("placard_list");
+    expect(ns.c_item?.[1]?.type).toBe(ns.Item.ItemType.GOLD);
+    const bundle = assetManager.getBundle("config");
+    expect(bundle?.has("config")).toBe(true);
+    expect(bundle?.get("config")).toBeNull();
+  });
+
+  it("fails with the engine's error for an asset the bundle lacks", async () => {
+    await expect(ConfigLoader.load("no_such_asset", fresh())).rejects.toThrow(/no_such_asset/);
   });
 });

@@ -43,9 +43,23 @@ function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * The asset from the engine's bundle `config`. The engine is imported on first use so that the local server, which
+ * only parses, does not pull it in.
+ */
+const engineSource: ConfigSource = async (name) => {
+  const [{ assetManager }, { BufferAsset }] = await Promise.all([
+    import("@engine/assets/AssetManager"),
+    import("@engine/assets/Asset"),
+  ]);
+  const bundle = await assetManager.loadBundleAsync("config");
+  const asset = await bundle.loadAsync(name, BufferAsset);
+  return { bytes: asset.bytes, release: () => bundle.release(name, BufferAsset) };
+};
+
 /** Loads the design-table file into `config`. */
 export class ConfigLoader {
-  /** How `load` reaches the file; set to the engine's bundle loader by the bundle module, replaceable in tests. */
+  /** How `load` reaches the file: the engine's bundle `config` unless replaced (tests, other hosts). */
   static source: ConfigSource | null = null;
 
   /**
@@ -54,7 +68,7 @@ export class ConfigLoader {
    * no row type, or a table the client cannot run without (c_const, c_channel) is missing afterwards.
    */
   static async load(name: string, target: ConfigNamespace = config): Promise<boolean> {
-    const source = ConfigLoader.source ?? (await import("../bundles/config")).configSource;
+    const source = ConfigLoader.source ?? engineSource;
     const asset = await source(name);
     try {
       ConfigLoader.parse(asset.bytes, target);

@@ -1,8 +1,9 @@
-import type { ConfigSource } from "../../game/ConfigLoader";
+// The bundle `config`: the packed design-table file (made by `npm run pack-config`, served from public/).
+import type { Bundle } from "@engine/assets/Bundle";
 
-/** Placeholder until the engine's bundles land: fetches the packed design tables next to the page. */
-export const configSource: ConfigSource = async (name) => {
-  const res = await fetch(`generated/config/${name}.bin`);
-  if (!res.ok) throw new Error(`config asset ${name}: HTTP ${res.status}`);
-  return { bytes: new Uint8Array(await res.arrayBuffer()), release() {} };
-};
+/** URL of the design-table file beside the page (public/generated/config/config.bin in Node). */
+export const CONFIG_FILE_URL = "generated/config/config.bin";
+
+export default function registerConfigBundle(bundle: Bundle): void {
+  bundle.addBinary("config", CONFIG_FILE_URL);
+}
