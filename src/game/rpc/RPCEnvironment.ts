@@ -57,29 +57,31 @@ export interface HttpResult {
 /** One POST; resolves once, never rejects. */
 export type HttpRequester = (request: HttpRequest) => Promise<HttpResult>;
 
-/** POST through the platform's fetch with a time-out. */
-export const fetchRequester: HttpRequester = async (req) => {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, req.timeoutMs);
-  try {
-    const res = await fetch(req.url, {
-      method: "POST",
-      headers: req.headers.map(([k, v]) => [k, v] as [string, string]),
-      body: req.body ? req.body.slice() : undefined,
-      signal: controller.signal,
-    });
-    const body = res.body === null ? null : new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, body };
-  } catch {
-    return { status: 0, body: null, failure: timedOut ? "timeout" : "network" };
-  } finally {
-    clearTimeout(timer);
-  }
-};
+/** POST through the platform's fetch, timed out on the given clock. */
+export function createFetchRequester(clock: RPCClock = systemClock): HttpRequester {
+  return async (req) => {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = clock.setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, req.timeoutMs);
+    try {
+      const res = await fetch(req.url, {
+        method: "POST",
+        headers: req.headers.map(([k, v]) => [k, v] as [string, string]),
+        body: req.body ? req.body.slice() : undefined,
+        signal: controller.signal,
+      });
+      const body = res.body === null ? null : new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, body };
+    } catch {
+      return { status: 0, body: null, failure: timedOut ? "timeout" : "network" };
+    } finally {
+      clock.clearTimeout(timer);
+    }
+  };
+}
 
 /** Replaces every secret that occurs in a text, also URI-escaped, by "***". */
 export function redact(text: string, secrets: Iterable<string>): string {

@@ -2,7 +2,13 @@ import type { RpcMethod } from "../../lib/protobuf";
 import { EventId } from "../module/common/EventId";
 import { EventManager } from "../module/common/EventManager";
 import { TextDecoder } from "../utils/TextDecoder";
-import { fetchRequester, type HttpRequester, type HttpResult, type RPCClock, systemClock } from "./RPCEnvironment";
+import {
+  createFetchRequester,
+  type HttpRequester,
+  type HttpResult,
+  type RPCClock,
+  systemClock,
+} from "./RPCEnvironment";
 import { type RPCCompletion, RPCTransport } from "./RPCTransport";
 
 export interface RPCTransportHttpOptions {
@@ -16,7 +22,7 @@ export class RPCTransportHttp extends RPCTransport {
 
   constructor(name: string, options: RPCTransportHttpOptions = {}) {
     super(name, options.clock ?? systemClock);
-    this.request = options.request ?? fetchRequester;
+    this.request = options.request ?? createFetchRequester(this.clock);
   }
 
   _makeUrl(method: RpcMethod): string {

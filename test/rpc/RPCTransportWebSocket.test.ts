@@ -1,0 +1,396 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import proto, { MsgType } from "../../src/game/auto-generated/proto";
+import { RPCBroadcast } from "../../src/game/rpc/RPCBroadcast";
+import type { WebSocketLike } from "../../src/game/rpc/RPCEnvironment";
+import { RPCService } from "../../src/game/rpc/RPCService";
+import { RPCServiceWebSocket } from "../../src/game/rpc/RPCServiceWebSocket";
+import { RPCTransportWebSocket } from "../../src/game/rpc/RPCTransportWebSocket";
+import {
+  BusRecorder,
+  errorFrame,
+  FakeClock,
+  frame,
+  nodeSocket,
+  reasonOf,
+  silentServer,
+  sleep,
+  TestServer,
+  until,
+} from "./helpers";
+
+const TOKEN = "tok-5f2c9e71d3a84b06";
+const { game } = proto;
+
+let server: TestServer;
+let clock: FakeClock;
+let bus: BusRecorder;
+let transport: RPCTransportWebSocket;
+let logs: string[];
+
+function makeTransport(url: string, createSocket = nodeSocket): RPCTransportWebSocket {
+  const t = new RPCTransportWebSocket("测试-Socket", { createSocket, clock });
+  t.baseUrl = url;
+  t.addRequestHeader("ver", "7");
+  t.addRequestHeader("token", TOKEN);
+  return t;
+}
+
+async function open(): Promise<RPCServiceWebSocket> {
+  const svc = new RPCServiceWebSocket(transport);
+  await until(() => bus.names().includes("connected"), "RPC_CONNECTED");
+  return svc;
+}
+
+/** A promise's outcome without awaiting it: how many times, and with what. */
+function track<T>(p: Promise<T>) {
+  const out = { settled: 0, value: undefined as T | undefined, error: undefined as unknown };
+  p.then(
+    (v) => {
+      out.settled++;
+      out.value = v;
+    },
+    (e) => {
+      out.settled++;
+      out.error = e;
+    },
+  );
+  return out;
+}
+
+beforeEach(async () => {
+  server = await TestServer.start();
+  clock = new FakeClock();
+  bus = new BusRecorder();
+  transport = makeTransport(server.url);
+  logs = [];
+  for (const level of ["log", "warn", "error"] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logs.push(args.map(String).join(" "));
+    });
+  }
+});
+
+afterEach(async () => {
+  bus.dispose();
+  transport.close();
+  RPCService.WEB_SOCKET = null;
+  await server.stop();
+  // let the closing socket's last events pass before the next test listens on the bus
+  await sleep(30);
+  vi.restoreAllMocks();
+  // the login token must not have leaked anywhere along the way
+  for (const line of [...logs, ...bus.errors()]) expect(line).not.toContain(TOKEN);
+});
+
+describe("RPCTransportWebSocket against a WebSocket server", () => {
+  it("opens with the query in header order and answers a call with its reply through the adapters", async () => {
+    server.onFrame = (f, s) => {
+      if (f.readUInt16BE(0) === MsgType.PlayerSrv_Player) {
+        s.send(
+          frame(
+            MsgType.PlayerSrv_Player,
+            game.PlayerRsp.encode({ player: { id: 42, level: 3 }, is_new: true }).finish(),
+          ),
+        );
+      }
+    };
+    const svc = await open();
+    expect(server.urls[0]).toBe(`/game?ver=7&token=${TOKEN}`);
+    const seen: string[] = [];
+    svc.addResponseAdapter((m, method) => {
+      seen.push(`${method?.name}:${(m as proto.game.PlayerRsp).player.id}`);
+      return m;
+    });
+    const rsp = await svc.create(game.PlayerSrv).Player(game.PlayerReq.create());
+    expect([rsp.player.id, rsp.player.level, rsp.is_new]).toEqual([42, 3, true]);
+    expect(seen).toEqual(["Player:42"]);
+    expect(Array.from(server.calls()[0])).toEqual([0, 100]);
+  });
+
+  it("completes two calls of one method in the order they were made", async () => {
+    const svc = await open();
+    const guide = svc.create(game.PlayerSrv);
+    const a = guide.Guide(game.GuideReq.create({ id: 1 }));
+    const b = guide.Guide(game.GuideReq.create({ id: 2 }));
+    await until(() => server.calls().length === 2, "two calls");
+    for (const id of [11, 22]) server.last.send(frame(MsgType.PlayerSrv_Guide, game.GuideRsp.encode({ id }).finish()));
+    expect([(await a).id, (await b).id]).toEqual([11, 22]);
+  });
+
+  it("fails the call named by an error frame with its reason, after RPC_ERROR", async () => {
+    const svc = await open();
+    const order: string[] = [];
+    bus.events.length = 0;
+    const call = svc
+      .create(game.PlayerSrv)
+      .Player(game.PlayerReq.create())
+      .catch((e) => {
+        order.push(`rejected after ${bus.of("error").length} RPC_ERROR`);
+        return e;
+      });
+    await until(() => server.calls().length === 1, "the call");
+    server.last.send(errorFrame(MsgType.PlayerSrv_Player, "login elsewhere"));
+    const err = await call;
+    expect(JSON.parse((err as Error).message)).toEqual({
+      channel: "测试-Socket",
+      from: server.url,
+      proto: "PlayerSrv_Player",
+      reason: "login elsewhere",
+    });
+    expect((err as Error).message).toContain('\n    "channel"'); // four-space indent
+    expect(order).toEqual(["rejected after 1 RPC_ERROR"]);
+  });
+
+  it("an error frame naming id 0 reports RPC_ERROR without failing a call", async () => {
+    await open();
+    server.last.send(errorFrame(0, "1003"));
+    await until(() => bus.of("error").length === 1, "RPC_ERROR");
+    expect(JSON.parse(bus.errors()[0])).toMatchObject({ proto: "Game_Undefined", reason: "1003" });
+  });
+
+  it("times a call out after 10 s and still applies its late reply once", async () => {
+    const svc = await open();
+    const applied: number[] = [];
+    svc.addResponseAdapter((m) => {
+      const ext = (m as proto.game.FetchBoxRsp).extend;
+      if (ext) applied.push(ext.toLevel);
+      return m;
+    });
+    const call = track(svc.create(game.Dungeon).FetchBox(game.FetchBoxReq.create({ dungeon_id: 1, box_id: 0 })));
+    await until(() => server.calls().length === 1, "the call");
+    clock.advance(9999);
+    await sleep(10);
+    expect(call.settled).toBe(0);
+    clock.advance(1);
+    await until(() => call.settled === 1, "time-out");
+    expect(reasonOf(call.error)).toBe("timeout");
+    expect(bus.of("error").length).toBe(1);
+    server.last.send(
+      frame(MsgType.Dungeon_FetchBox, game.FetchBoxRsp.encode({ box_reward_flag: 1, extend: { toLevel: 9 } }).finish()),
+    );
+    await until(() => applied.length === 1, "late reply applied");
+    await sleep(20);
+    expect(applied).toEqual([9]);
+    expect(call.settled).toBe(1);
+    expect(bus.of("broadcast")).toEqual([]);
+  });
+
+  it("the fifth time-out on one socket closes it and reconnects", async () => {
+    const svc = (await open()).create(game.PlayerSrv);
+    const calls = [0, 1, 2, 3, 4].map((i) => track(svc.Guide(game.GuideReq.create({ id: i }))));
+    await until(() => server.calls().length === 5, "five calls");
+    clock.advance(10000);
+    await until(() => calls.every((c) => c.settled === 1), "five time-outs");
+    await until(() => bus.of("closed").length === 1 && server.sockets.length === 2, "reconnect");
+    expect(bus.of("closed")[0]).toEqual([true]);
+    await until(() => bus.of("connected").length === 2, "second open");
+    expect(transport._timeoutAmmout).toBe(0);
+  });
+
+  it("sends a heartbeat 50 s after the open, and every 50 s after", async () => {
+    await open();
+    const beats = () => server.frames.filter((f) => f.length === 2 && f.readUInt16BE(0) === 1).length;
+    clock.advance(49999);
+    await sleep(20);
+    expect(beats()).toBe(0);
+    clock.advance(1);
+    await until(() => beats() === 1, "first heartbeat");
+    clock.advance(50000);
+    await until(() => beats() === 2, "second heartbeat");
+  });
+
+  it("a heartbeat from the server changes nothing and is not broadcast", async () => {
+    await open();
+    server.last.send(frame(1));
+    await sleep(30);
+    expect(bus.of("broadcast")).toEqual([]);
+    expect(bus.of("error")).toEqual([]);
+  });
+
+  it("a server close fails the calls written on that socket once; the next socket's replies go to new calls", async () => {
+    const svc = (await open()).create(game.PlayerSrv);
+    const first = track(svc.Guide(game.GuideReq.create({ id: 1 })));
+    await until(() => server.calls().length === 1, "written");
+    server.last.close();
+    await until(() => first.settled === 1, "failed on close");
+    expect(reasonOf(first.error)).toBe("closed");
+    expect(bus.of("closed")).toEqual([[false]]);
+    transport.connect();
+    await until(() => bus.of("connected").length === 2, "reopened");
+    const second = track(svc.Guide(game.GuideReq.create({ id: 2 })));
+    await until(() => server.calls().length === 2, "second written");
+    server.last.send(frame(MsgType.PlayerSrv_Guide, game.GuideRsp.encode({ id: 2 }).finish()));
+    await until(() => second.settled === 1, "second answered");
+    expect((second.value as proto.game.GuideRsp).id).toBe(2);
+    await sleep(20);
+    expect(first.settled).toBe(1);
+  });
+
+  it("calls queued while opening are written at the open, unless their 10 s ran out first", async () => {
+    const silent = await silentServer();
+    try {
+      transport.baseUrl = silent.url;
+      const svc = new RPCServiceWebSocket(transport).create(game.PlayerSrv);
+      expect(transport.connecting).toBe(true);
+      const queued = track(svc.Guide(game.GuideReq.create({ id: 1 })));
+      // the socket never opens: the call fails at its 10 s mark, exactly once
+      clock.advance(10000);
+      await until(() => queued.settled === 1, "queued call failed");
+      expect(reasonOf(queued.error)).toBe("timeout");
+      // now a real server: a fresh call goes out at the open, the expired one does not
+      transport.close();
+      await until(() => bus.of("closed").length >= 1, "closed");
+      transport.baseUrl = server.url;
+      transport.connect();
+      const fresh = track(svc.Guide(game.GuideReq.create({ id: 2 })));
+      await until(() => bus.of("connected").length === 1, "open");
+      await until(() => server.calls().length === 1, "fresh call written");
+      expect(game.GuideReq.decode(server.calls()[0].subarray(2)).id).toBe(2);
+      server.last.send(frame(MsgType.PlayerSrv_Guide, game.GuideRsp.encode({ id: 5 }).finish()));
+      await until(() => fresh.settled === 1, "fresh answered");
+      expect(queued.settled).toBe(1);
+    } finally {
+      await silent.stop();
+    }
+  });
+
+  it("a call with no socket open or opening fails later with reason closed", async () => {
+    const svc = new RPCService(transport).create(game.PlayerSrv);
+    let sync = true;
+    const outcome = track(svc.Guide(game.GuideReq.create({ id: 1 })));
+    sync = false;
+    expect(sync).toBe(false);
+    expect(outcome.settled).toBe(0);
+    expect(bus.of("closed")).toEqual([[false]]);
+    clock.advance(0);
+    await until(() => outcome.settled === 1, "failed");
+    expect(reasonOf(outcome.error)).toBe("closed");
+    expect(bus.of("error").length).toBe(1);
+    expect(server.sockets.length).toBe(0);
+  });
+
+  it("a connect that never answers is retried every 10 s with 连接超时, never as a lost connection", async () => {
+    const silent = await silentServer();
+    try {
+      transport.baseUrl = silent.url;
+      transport.connect();
+      await until(() => silent.connections.length === 1, "first attempt");
+      for (let attempt = 2; attempt <= 3; attempt++) {
+        clock.advance(10000);
+        await until(() => silent.connections.length === attempt, `attempt ${attempt}`);
+      }
+      expect(bus.errors()).toEqual(["连接超时", "连接超时"]);
+      expect(bus.of("closed")).toEqual([[true], [true]]);
+      expect(bus.names().filter((n) => n === "closed" || n === "error")).toEqual([
+        "error",
+        "closed",
+        "error",
+        "closed",
+      ]);
+      expect(transport.connecting).toBe(true);
+    } finally {
+      transport.close();
+      await silent.stop();
+    }
+  });
+
+  it("reports malformed frames on the bus and keeps the socket working", async () => {
+    const svc = await open();
+    RPCBroadcast.init();
+    const pushes: unknown[] = [];
+    RPCBroadcast.listen(MsgType.Shop_OrderDeliverSC, (m) => pushes.push(m), null);
+    const s = server.last;
+    s.send(Buffer.from([7]));
+    s.send(frame(0x7f7f));
+    s.send(Buffer.from([0, 0]));
+    s.send(frame(MsgType.Shop_OrderDeliverSC, new Uint8Array([0x0a, 0x05, 0x01])));
+    await until(() => bus.of("error").length === 4, "four reports");
+    expect(bus.errors().map((m) => JSON.parse(m).reason)).toEqual([
+      "malformed frame: frame shorter than 2 bytes",
+      "malformed frame: unknown msgType 32639",
+      "malformed frame: error frame without the id of its call",
+      expect.stringContaining("push Shop_OrderDeliverSC does not decode"),
+    ]);
+    expect(pushes).toEqual([]);
+    // a reply whose body does not decode fails its own call only
+    server.onFrame = (f, sock) => {
+      const id = f.readUInt16BE(0);
+      if (id === MsgType.PlayerSrv_Guide) sock.send(frame(id, new Uint8Array([0x08])));
+      if (id === MsgType.PlayerSrv_Player) sock.send(frame(id, game.PlayerRsp.encode({ is_new: true }).finish()));
+    };
+    const player = svc.create(game.PlayerSrv);
+    await expect(player.Guide(game.GuideReq.create({ id: 1 }))).rejects.toThrow(RangeError);
+    expect((await player.Player(game.PlayerReq.create())).is_new).toBe(true);
+    expect(transport.connected).toBe(true);
+  });
+
+  it("delivers a push to the listeners of its id only, after the response adapters", async () => {
+    const svc = await open();
+    RPCService.WEB_SOCKET = svc;
+    RPCBroadcast.init();
+    const order: string[] = [];
+    svc.addResponseAdapter((m, method) => {
+      order.push(`adapter(${method ?? "push"})`);
+      return m;
+    });
+    const thiz = { name: "shop" };
+    RPCBroadcast.listen(
+      MsgType.Shop_OrderDeliverSC,
+      function (this: typeof thiz, m: proto.game.OrderDeliverSC, id: number) {
+        order.push(`${this.name}:${m.shop_item_id}:${m.reward_item[0].num}:${id}`);
+      },
+      thiz,
+    );
+    RPCBroadcast.listen(MsgType.Mails_MailNoticeRsp, () => order.push("mail"), null);
+    const push = game.OrderDeliverSC.encode({ shop_item_id: 601, reward_item: [{ id: 2, num: 60, type: 2 }] }).finish();
+    server.last.send(frame(MsgType.Shop_OrderDeliverSC, push));
+    server.last.send(frame(MsgType.Activity_InviteSC, game.InviteSC.encode({ invited_player_account: "a" }).finish()));
+    await until(() => bus.of("broadcast").length === 2, "two broadcasts");
+    expect(order).toEqual(["adapter(push)", "shop:601:60:402"]);
+    RPCBroadcast.init();
+    RPCBroadcast.init();
+    server.last.send(frame(MsgType.Shop_OrderDeliverSC, push));
+    await until(() => bus.of("broadcast").length === 3, "third broadcast");
+    expect(order.length).toBe(2);
+  });
+
+  it("a completion that throws is out of the list already, so the next reply reaches the next call", async () => {
+    await open();
+    const method = game.PlayerSrv.methods.Guide;
+    const got: string[] = [];
+    transport.channel(method, new Uint8Array(0), () => {
+      got.push("first");
+      throw new Error("handler bug");
+    });
+    transport.channel(method, new Uint8Array(0), (err, data) => got.push(`second:${err ? "err" : data?.length}`));
+    await until(() => server.calls().length === 2, "two calls");
+    server.last.send(frame(MsgType.PlayerSrv_Guide));
+    server.last.send(frame(MsgType.PlayerSrv_Guide, new Uint8Array([8, 1])));
+    await until(() => got.length === 2, "both completions");
+    expect(got).toEqual(["first", "second:2"]);
+    expect(logs.some((l) => l.includes("ws.onMessage: exception occured: handler bug"))).toBe(true);
+    expect(transport.pendingRequests.length).toBe(0);
+  });
+
+  it("a platform method on the socket service fails asynchronously", async () => {
+    const svc = await open();
+    let returned = false;
+    const p = svc.create(proto.platform.Auth).AuthToken(proto.platform.AuthTokenReq.create({ token: TOKEN }));
+    returned = true;
+    expect(returned).toBe(true);
+    const pending = track(p);
+    clock.advance(0);
+    await until(() => pending.settled === 1, "failure");
+    expect((pending.error as Error).message).toBe("proto platform.Auth.AuthToken not found in proto.game.MsgType");
+  });
+
+  it("keeps the token out of log lines when the socket cannot even be made", async () => {
+    const throwing = makeTransport(server.url, (url: string): WebSocketLike => {
+      throw new SyntaxError(`Invalid URL: ${url}`);
+    });
+    throwing.connect();
+    expect(bus.of("closed")).toEqual([[false]]);
+    expect(logs.some((l) => l.startsWith("connect error: SyntaxError: Invalid URL:"))).toBe(true);
+    // afterEach checks that no log line holds the token
+  });
+});

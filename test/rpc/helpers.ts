@@ -1,0 +1,178 @@
+import { type AddressInfo, createServer, type Server, type Socket } from "node:net";
+import { WebSocket, WebSocketServer, type WebSocket as WsSocket } from "ws";
+import { EventId } from "../../src/game/module/common/EventId";
+import { EventManager } from "../../src/game/module/common/EventManager";
+import type { RPCClock, WebSocketFactory, WebSocketLike } from "../../src/game/rpc/RPCEnvironment";
+
+/** A manual clock: timers run only when the test advances time. */
+export class FakeClock implements RPCClock {
+  private t = 1_000_000;
+  private seq = 0;
+  private timers = new Map<number, { at: number; fn: () => void; every: number }>();
+
+  now(): number {
+    return this.t;
+  }
+  setTimeout(fn: () => void, ms: number): unknown {
+    const id = ++this.seq;
+    this.timers.set(id, { at: this.t + Math.max(0, ms), fn, every: 0 });
+    return id;
+  }
+  setInterval(fn: () => void, ms: number): unknown {
+    const id = ++this.seq;
+    this.timers.set(id, { at: this.t + ms, fn, every: ms });
+    return id;
+  }
+  clearTimeout(h: unknown): void {
+    this.timers.delete(h as number);
+  }
+  clearInterval(h: unknown): void {
+    this.timers.delete(h as number);
+  }
+  /** Moves time forward, running every timer that falls due on the way, in time order. */
+  advance(ms: number): void {
+    const end = this.t + ms;
+    for (;;) {
+      let next: [number, { at: number; fn: () => void; every: number }] | null = null;
+      for (const e of this.timers) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
+      if (!next) break;
+      const [id, timer] = next;
+      this.t = timer.at;
+      if (timer.every) timer.at += timer.every;
+      else this.timers.delete(id);
+      timer.fn();
+    }
+    this.t = end;
+  }
+}
+
+/** Node's `ws` client as the transport's socket. */
+export const nodeSocket: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike;
+
+/** Waits on real time until the predicate holds. */
+export async function until(predicate: () => boolean, what = "condition", ms = 3000): Promise<void> {
+  const start = Date.now();
+  while (!predicate()) {
+    if (Date.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A small game-protocol peer: records every frame and lets the test answer. */
+export class TestServer {
+  readonly wss: WebSocketServer;
+  readonly frames: Buffer[] = [];
+  readonly urls: string[] = [];
+  readonly sockets: WsSocket[] = [];
+  onFrame: (frame: Buffer, socket: WsSocket) => void = () => {};
+
+  private constructor(wss: WebSocketServer) {
+    this.wss = wss;
+    wss.on("connection", (socket, req) => {
+      this.urls.push(req.url ?? "");
+      this.sockets.push(socket);
+      socket.on("message", (data: Buffer) => {
+        this.frames.push(data);
+        this.onFrame(data, socket);
+      });
+    });
+  }
+
+  static async start(): Promise<TestServer> {
+    const wss = new WebSocketServer({ port: 0, host: "127.0.0.1" });
+    await new Promise<void>((r) => wss.once("listening", () => r()));
+    return new TestServer(wss);
+  }
+
+  get url(): string {
+    return `ws://127.0.0.1:${(this.wss.address() as AddressInfo).port}/game`;
+  }
+
+  get last(): WsSocket {
+    return this.sockets[this.sockets.length - 1];
+  }
+
+  /** Frames whose id is not the heartbeat. */
+  calls(): Buffer[] {
+    return this.frames.filter((f) => f.readUInt16BE(0) !== 1);
+  }
+
+  async stop(): Promise<void> {
+    for (const s of this.sockets) s.terminate();
+    await new Promise<void>((r) => this.wss.close(() => r()));
+  }
+}
+
+export function frame(id: number, body: Uint8Array = new Uint8Array(0)): Buffer {
+  const b = Buffer.alloc(2 + body.length);
+  b.writeUInt16BE(id, 0);
+  b.set(body, 2);
+  return b;
+}
+
+export function errorFrame(id: number, reason: string): Buffer {
+  const text = Buffer.from(reason, "utf8");
+  const b = Buffer.alloc(4 + text.length);
+  b.writeUInt16BE(0, 0);
+  b.writeUInt16BE(id, 2);
+  text.copy(b, 4);
+  return b;
+}
+
+/** A TCP peer that accepts connections and never answers the WebSocket handshake. */
+export async function silentServer(): Promise<{ url: string; connections: Socket[]; stop(): Promise<void> }> {
+  const connections: Socket[] = [];
+  const server: Server = createServer((s) => connections.push(s));
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+  return {
+    url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/game`,
+    connections,
+    stop: async () => {
+      for (const c of connections) c.destroy();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+/** Records the network events of the bus. */
+export class BusRecorder {
+  readonly events: [string, unknown[]][] = [];
+  private readonly ids: [string, number][] = [
+    ["connected", EventId.RPC_CONNECTED],
+    ["closed", EventId.RPC_CLOSED],
+    ["error", EventId.RPC_ERROR],
+    ["broadcast", EventId.RPC_BROADCAST],
+  ];
+  private readonly fns = new Map<number, (...a: unknown[]) => void>();
+
+  constructor() {
+    for (const [name, id] of this.ids) {
+      const fn = (...args: unknown[]) => this.events.push([name, args]);
+      this.fns.set(id, fn);
+      EventManager.getInstance().registerEventListener(id, fn, this);
+    }
+  }
+
+  names(): string[] {
+    return this.events.map((e) => e[0]);
+  }
+
+  of(name: string): unknown[][] {
+    return this.events.filter((e) => e[0] === name).map((e) => e[1]);
+  }
+
+  errors(): string[] {
+    return this.of("error").map((a) => (a[0] as Error).message);
+  }
+
+  dispose(): void {
+    for (const [id, fn] of this.fns) EventManager.getInstance().unregisterEventListener(id, fn, this);
+  }
+}
+
+/** The reason inside a transport error's JSON text. */
+export function reasonOf(err: unknown): string {
+  return JSON.parse((err as Error).message).reason;
+}
