@@ -5,6 +5,7 @@ import { Player } from "../player/Player";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
 import { RedPointId } from "../redpoint/RedPointDefine";
 import { RedPiontTreeManager } from "../redpoint/RedPointTreeManager";
+import { RPCBroadcast } from "../../rpc/RPCBroadcast";
 import { EventId } from "./EventId";
 import { EventManager } from "./EventManager";
 import { FIRST_RED_POINT_CHECKS, MODULE_ORDER, ModuleIniter } from "./ModuleIniter";
@@ -21,6 +22,7 @@ function spyStarts(log: string[]) {
     ["RedPiontTreeManager", RedPiontTreeManager.getInstance()],
   ];
   for (const [name, member] of members) vi.spyOn(member, "init").mockImplementation(() => void log.push(name));
+  vi.spyOn(RPCBroadcast, "init").mockImplementation(() => void log.push("RPCBroadcast"));
   vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation((id) => void log.push(`check ${id}`));
 }
 
@@ -47,7 +49,14 @@ describe("ModuleIniter", () => {
     ModuleIniter.init();
     ModuleIniter.init();
     EventManager.getInstance().notifyEvent(EventId.ON_MODULE_INIT);
-    const started = ["AudioManager", "Player", "ItemBag", "RedPointCheckManager", "RedPiontTreeManager"];
+    const started = [
+      "AudioManager",
+      "RPCBroadcast",
+      "Player",
+      "ItemBag",
+      "RedPointCheckManager",
+      "RedPiontTreeManager",
+    ];
     expect(ModuleIniter.startedMembers()).toEqual(started);
     expect(log.slice(0, started.length)).toEqual(started);
     expect(log.slice(started.length)).toEqual(FIRST_RED_POINT_CHECKS.map((id) => `check ${id}`));
@@ -64,7 +73,13 @@ describe("ModuleIniter", () => {
     });
     const err = vi.spyOn(console, "error").mockImplementation(() => {});
     ModuleIniter.initModules();
-    expect(log.slice(0, 4)).toEqual(["AudioManager", "ItemBag", "RedPointCheckManager", "RedPiontTreeManager"]);
+    expect(log.slice(0, 5)).toEqual([
+      "AudioManager",
+      "RPCBroadcast",
+      "ItemBag",
+      "RedPointCheckManager",
+      "RedPiontTreeManager",
+    ]);
     expect(err).toHaveBeenCalledOnce();
   });
 });

@@ -2,6 +2,7 @@ import { AudioManager } from "../audio/AudioManager";
 import { ItemBag } from "../player/ItemBag";
 import { Player } from "../player/Player";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
+import { RPCBroadcast } from "../../rpc/RPCBroadcast";
 import { RedPointId } from "../redpoint/RedPointDefine";
 import { RedPiontTreeManager } from "../redpoint/RedPointTreeManager";
 import { EventId } from "./EventId";
@@ -76,6 +77,7 @@ export const FIRST_RED_POINT_CHECKS: readonly RedPointId[] = [
  */
 const STARTERS: Partial<Record<ModuleName, () => void>> = {
   AudioManager: () => AudioManager.getInstance().init(),
+  RPCBroadcast: () => RPCBroadcast.init(),
   Player: () => Player.getInstance().init(),
   ItemBag: () => ItemBag.getInstance().init(),
   RedPointCheckManager: () => RedPointCheckManager.getInstance().init(),

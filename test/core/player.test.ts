@@ -1,0 +1,101 @@
+// The player model and the client values against the real local server over a real WebSocket.
+import { FakeClock, clock } from "@engine/platform/clock";
+import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
+import { proto } from "@game/auto-generated/proto";
+import { Cache } from "@game/module/common/Cache";
+import { ClientDataKey } from "@game/module/common/ClientDataKey";
+import { ClientDataModel } from "@game/module/common/ClientDataModel";
+import { ItemBag } from "@game/module/player/ItemBag";
+import { Player } from "@game/module/player/Player";
+import { RPCService } from "@game/rpc/RPCService";
+import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
+import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { until } from "../rpc/helpers";
+import { type RunningServer, removeDir, startServer } from "../server/harness";
+import { login } from "../server/login";
+import { loadClientConfig } from "../sdk/server";
+
+const STAMINA = 11;
+let server: RunningServer;
+let fake: FakeClock;
+
+async function fetchRecord(): Promise<proto.game.Player> {
+  const rsp = await RPCService.WEB_SOCKET!.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
+  return rsp.player;
+}
+
+/** Stand-in for the game-scene root's adapter: new item totals from a reply's change set reach the cache. */
+function applyItemChanges(message: object): object {
+  const extend = (message as { extend?: proto.game.ExtendRsp }).extend;
+  if (extend && Cache.hasPlayer) {
+    const items = Cache.Knapsack.resource_packages.item_list;
+    for (const [id, total] of Object.entries(extend.item_change ?? {})) {
+      if (Number(total) === 0) delete items[Number(id)];
+      else items[Number(id)] = proto.game.Item.fromObject({ id: Number(id), num: Number(total), type: 5 });
+    }
+  }
+  return message;
+}
+
+beforeAll(async () => {
+  loadClientConfig();
+  setStorageBackend(new MemoryStorage());
+  server = await startServer();
+  const token = String((await login(server.origin, "core-player")).token);
+  const transport = new RPCTransportWebSocket("game", { createSocket: (url) => new WebSocket(url) as never });
+  transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
+  transport.addRequestHeader("ver", "11");
+  transport.addRequestHeader("token", token);
+  RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
+  RPCService.WEB_SOCKET.addResponseAdapter(applyItemChanges);
+  await until(() => transport.connected, "socket open", 10000);
+  fake = new FakeClock(Date.now(), 0);
+  clock.setSource(fake);
+  Cache.Player = await fetchRecord();
+  Player.getInstance().init();
+}, 60000);
+
+afterAll(async () => {
+  RPCService.WEB_SOCKET?.transport.close();
+  RPCService.WEB_SOCKET = null;
+  clock.setSource(null);
+  setStorageBackend(null);
+  Cache.reset();
+  await server?.stop();
+  if (server) removeDir(server.dataDir);
+});
+
+describe("player model on the local server", () => {
+  it("asks for regeneration once stamina is below the cap and a period has passed", async () => {
+    const player = Player.getInstance();
+    expect(ItemBag.getInstance().getItemNumById(STAMINA)).toBeGreaterThanOrEqual(player.totalMaxPower);
+    fake.advance(player.RESUME_POWER_INTERVAL * 1000);
+    void player.power;
+    expect(player.isRequesting).toBe(false);
+
+    // A chapter fight costs stamina; the reply's change set brings the lower total.
+    await RPCService.WEB_SOCKET!.create(proto.game.Dungeon).EnterDungeon(
+      proto.game.EnterDungeonReq.create({ level_id: 1 }),
+    );
+    expect(ItemBag.getInstance().getItemNumById(STAMINA)).toBeLessThan(player.totalMaxPower);
+    void player.power;
+    expect(player.isRequesting).toBe(true);
+    void player.power;
+    await until(() => !player.isRequesting, "check reply");
+    expect(Cache.Knapsack.resource_packages.next_recover_ap_time).toBeGreaterThan(0);
+    // The check was answered; the next one waits for the 5 s spacing.
+    void player.power;
+    expect(player.isRequesting).toBe(false);
+  });
+
+  it("keeps a client value locally at once and on the server for the next login", async () => {
+    expect(ClientDataModel.getData(ClientDataKey.CUR_DAY_FIRST_LOGIN_TIME)).toBeUndefined();
+    ClientDataModel.setData(ClientDataKey.CUR_DAY_FIRST_LOGIN_TIME, "1767225600");
+    expect(ClientDataModel.getData(ClientDataKey.CUR_DAY_FIRST_LOGIN_TIME)).toBe("1767225600");
+    await until(() => RPCService.WEB_SOCKET!.transport.pendingRequests.length === 0, "save sent");
+    const again = await fetchRecord();
+    expect(again.client_data[ClientDataKey.CUR_DAY_FIRST_LOGIN_TIME]).toBe("1767225600");
+  });
+});
