@@ -1,9 +1,9 @@
 // Calls per second and latency percentiles of Player and SaveClientData with 100 concurrent clients on
-// loopback against the real server process (SQLite in a temporary folder).
+// loopback against the real server process (SQLite in a temporary folder), through the client's transports.
 import { fileURLToPath } from "node:url";
-import { msgId, type Plain, RawSocket } from "../test/server/client";
+import { proto } from "@game/auto-generated/proto";
+import { GameClient } from "../test/server/game";
 import { removeDir, startServer } from "../test/server/harness";
-import { login } from "../test/server/login";
 
 const CLIENTS = 100;
 const CALLS_PER_CLIENT = 100;
@@ -21,27 +21,25 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function phase(
-  sockets: RawSocket[],
-  name: string,
-  requestType: string,
-  plain: (client: number, call: number) => Plain,
+  clients: GameClient[],
+  method: string,
+  call: (client: GameClient, clientIndex: number, callIndex: number) => Promise<unknown>,
 ): Promise<ServerBenchResult> {
   const latencies: number[] = [];
   const started = performance.now();
   await Promise.all(
-    sockets.map(async (socket, c) => {
+    clients.map(async (client, c) => {
       for (let i = 0; i < CALLS_PER_CLIENT; i++) {
         const t0 = performance.now();
-        const f = await socket.call(name, requestType, plain(c, i));
+        await call(client, c, i);
         latencies.push(performance.now() - t0);
-        if (f.id !== msgId(name)) throw new Error(`${name} refused: ${f.reason}`);
       }
     }),
   );
   const seconds = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   return {
-    method: name,
+    method,
     calls: latencies.length,
     callsPerSecond: latencies.length / seconds,
     p50ms: percentile(latencies, 50),
@@ -49,27 +47,25 @@ async function phase(
   };
 }
 
+const G = proto.game;
+const player = (client: GameClient) => client.player.Player(G.PlayerReq.create());
+const save = (client: GameClient, c: number, i: number) =>
+  client.player.SaveClientData(G.SaveClientDataReq.create({ key: 10000 + (i % 5), value: `${c}:${i}` }));
+
 export async function runServerBench(): Promise<ServerBenchResult[]> {
   const server = await startServer({
     env: { FLOOD_REQUESTS_PER_SECOND: "100000", FLOOD_FRAMES_PER_SECOND: "100000" },
   });
   const results: ServerBenchResult[] = [];
   try {
-    const sockets = await Promise.all(
-      Array.from({ length: CLIENTS }, async (_, i) =>
-        RawSocket.open(server.origin, (await login(server.origin, `bench_${i}`)).token),
-      ),
+    const clients = await Promise.all(
+      Array.from({ length: CLIENTS }, (_, i) => GameClient.login(server.origin, `bench_${i}`)),
     );
-    // one warm-up round so first-call costs stay out of the figures
-    await phase(sockets.slice(0, 10), "PlayerSrv_Player", "PlayerReq", () => ({}));
-    results.push(await phase(sockets, "PlayerSrv_Player", "PlayerReq", () => ({})));
-    results.push(
-      await phase(sockets, "PlayerSrv_SaveClientData", "SaveClientDataReq", (c, i) => ({
-        key: 10000 + (i % 5),
-        value: `${c}:${i}`,
-      })),
-    );
-    for (const s of sockets) s.close();
+    // one warm-up call each so connection and first-call costs stay out of the figures
+    await Promise.all(clients.map((c) => player(c)));
+    results.push(await phase(clients, "PlayerSrv.Player", player));
+    results.push(await phase(clients, "PlayerSrv.SaveClientData", save));
+    for (const c of clients) c.close();
   } finally {
     await server.stop();
     removeDir(server.dataDir);

@@ -2,7 +2,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { decode, msgId, type Plain, RawSocket } from "./client";
+import { proto } from "@game/auto-generated/proto";
+import { RawSocket } from "./client";
+import { GameClient, reasonOf } from "./game";
 import { type RunningServer, removeDir, startServer } from "./harness";
 import { authToken, login } from "./login";
 
@@ -25,30 +27,28 @@ afterEach(async () => {
 });
 
 async function connect(server: RunningServer, account: string) {
-  const socket = await RawSocket.open(server.origin, (await login(server.origin, account)).token);
-  const f = await socket.call("PlayerSrv_Player", "PlayerReq");
-  return { socket, player: decode("PlayerRsp", f.body).player as Plain };
+  const client = await GameClient.login(server.origin, account);
+  return { client, player: (await client.record()).player };
 }
 
-async function ok(socket: RawSocket, name: string, req: string, rsp: string, plain: Plain = {}) {
-  const f = await socket.call(name, req, plain);
-  if (f.id === 0) throw new Error(`${name} refused: ${f.reason}`);
-  expect(f.id).toBe(msgId(name));
-  return decode(rsp, f.body);
-}
+const G = proto.game;
+const gift = (client: GameClient, code: string) => client.player.GiftExchange(G.GiftExchangeReq.create({ code }));
+const refusal = (call: Promise<unknown>) =>
+  call.then(
+    () => "accepted",
+    (e) => reasonOf(e),
+  );
 
 describe("records survive", () => {
   it("a restart of the server", async () => {
     const first = await start();
-    const { socket, player } = await connect(first, "test_keep");
-    await ok(socket, "PlayerSrv_SaveClientData", "SaveClientDataReq", "EmptyRsp", { key: 10000, value: "42" });
-    await ok(socket, "PlayerSrv_Guide", "GuideReq", "GuideRsp", { id: 3 });
-    await ok(socket, "PlayerSrv_Mission", "MissionReq", "MissionRsp", {
-      mission_list: [{ type: 2, event_id: 7, event_num: 5 }],
-    });
-    await ok(socket, "PlayerSrv_GiftExchange", "GiftExchangeReq", "GiftExchangeRsp", { code: "TALENT" });
-    const talent = await ok(socket, "TalentSrv_TalentUpgrade", "TalentUpgradeReq", "TalentUpgradeRsp", { id: 1 });
-    socket.close();
+    const { client, player } = await connect(first, "test_keep");
+    await client.player.SaveClientData(G.SaveClientDataReq.create({ key: 10000, value: "42" }));
+    await client.player.Guide(G.GuideReq.create({ id: 3 }));
+    await client.player.Mission(G.MissionReq.create({ mission_list: [{ type: 2, event_id: 7, event_num: 5 }] }));
+    await gift(client, "TALENT");
+    const talent = await client.talent.TalentUpgrade(G.TalentUpgradeReq.create({ id: 1 }));
+    client.close();
     expect(await first.stop()).toBe(0);
     running.pop();
 
@@ -61,22 +61,22 @@ describe("records survive", () => {
     expect(p.mss_dl).toEqual({ 7: 5 });
     expect(p.talent.left_id).toBe(1);
     expect(p.knapsack.resource_packages.item_list[1].num).toBe(talent.extend.item_change[1]);
-    again.socket.close();
+    again.client.close();
   });
 });
 
 describe("on a moved clock", () => {
   it("regenerates stamina one point per interval up to the cap", async () => {
     const server = await start();
-    const { socket, player } = await connect(server, "test_stamina");
+    const { client, player } = await connect(server, "test_stamina");
     const cap = constant("MaxPower");
     const interval = constant("ResumePowerInterval");
     const cost = constant("NeedPowerByMainLevel");
     expect(player.knapsack.resource_packages.item_list[11].num).toBe(cap);
 
-    const enter = await ok(socket, "Dungeon_EnterDungeon", "EnterDungeonReq", "EnterDungeonRsp", { level_id: 1 });
+    const enter = await client.dungeon.EnterDungeon(G.EnterDungeonReq.create({ level_id: 1 }));
     expect(enter.extend.item_change[11]).toBe(cap - cost);
-    const check = () => ok(socket, "KnapsackSrv_CheckApRecover", "CheckAPRecoverReq", "CheckApRecoverRsp");
+    const check = () => client.knapsack.CheckApRecover(G.CheckAPRecoverReq.create());
     const start0 = (await check()).next_recover_time;
     expect(start0).toBeGreaterThan(0);
 
@@ -89,7 +89,7 @@ describe("on a moved clock", () => {
     const full = await check();
     expect(full.extend.item_change[11]).toBe(cap);
     expect(full.next_recover_time).toBeGreaterThan(one.next_recover_time);
-    socket.close();
+    client.close();
   });
 
   it("refuses an expired token at the socket and for a refresh", async () => {
@@ -103,17 +103,20 @@ describe("on a moved clock", () => {
 
   it("empties the daily counters after local midnight", async () => {
     const server = await start();
-    const { socket } = await connect(server, "test_daily");
-    await ok(socket, "PlayerSrv_Mission", "MissionReq", "MissionRsp", {
-      mission_list: [
-        { type: 2, event_id: 7, event_num: 3 },
-        { type: 0, event_id: 1, event_num: 9 },
-      ],
-    });
-    socket.close();
+    const { client } = await connect(server, "test_daily");
+    await client.player.Mission(
+      G.MissionReq.create({
+        mission_list: [
+          { type: 2, event_id: 7, event_num: 3 },
+          { type: 0, event_id: 1, event_num: 9 },
+        ],
+      }),
+    );
+    client.close();
     await server.advanceClock(86400);
-    const { player } = await connect(server, "test_daily");
-    expect([player.mss_dl, player.mss_7d]).toEqual([{}, { 1: 9 }]);
+    const { client: next, player } = await connect(server, "test_daily");
+    expect([{ ...player.mss_dl }, { ...player.mss_7d }]).toEqual([{}, { 1: 9 }]);
+    next.close();
   });
 });
 
@@ -123,36 +126,33 @@ describe("talent upgrade", () => {
 
   it("activates the next talent of the track and takes its costs", async () => {
     const server = await start();
-    const { socket, player } = await connect(server, "test_talent");
-    const items = player.knapsack.resource_packages.item_list;
-    // the starting gold pays the first talent; its material comes from a gift code
-    const gift = await ok(socket, "PlayerSrv_GiftExchange", "GiftExchangeReq", "GiftExchangeRsp", { code: "TALENT" });
-    expect(gift.result).toBe(0);
-    const material = gift.extend.item_change[17];
+    const { client } = await connect(server, "test_talent");
+    // the talent material comes from a gift code
+    const given = await gift(client, "TALENT");
+    expect(given.result).toBe(0);
+    const material = given.extend.item_change[17];
     const first = normal[0];
-    const rsp = await ok(socket, "TalentSrv_TalentUpgrade", "TalentUpgradeReq", "TalentUpgradeRsp", { id: first.id });
+    const rsp = await client.talent.TalentUpgrade(G.TalentUpgradeReq.create({ id: first.id }));
     const goldCost = first.costs.find((c: number[]) => c[1] === 1)[2];
     const materialCost = first.costs.find((c: number[]) => c[1] === 17)[2];
     expect(rsp).toMatchObject({
       left_id: first.id,
       right_id: 0,
-      extend: { item_change: { 1: gift.extend.item_change[1] - goldCost, 17: material - materialCost } },
+      extend: { item_change: { 1: given.extend.item_change[1] - goldCost, 17: material - materialCost } },
     });
-    expect(items[1].num).toBeGreaterThan(0);
     // out of order: the track's third talent before its second
-    const skip = await socket.call("TalentSrv_TalentUpgrade", "TalentUpgradeReq", { id: normal[2].id });
-    expect([skip.id, skip.reason]).toEqual([0, "906"]);
-    socket.close();
+    expect(await refusal(client.talent.TalentUpgrade(G.TalentUpgradeReq.create({ id: normal[2].id })))).toBe("906");
+    client.close();
   });
 
   it("refuses a talent whose costs the player cannot pay, changing nothing", async () => {
     const server = await start();
-    const { socket } = await connect(server, "test_poor");
-    const refused = await socket.call("TalentSrv_TalentUpgrade", "TalentUpgradeReq", { id: normal[0].id });
-    expect([refused.id, refused.errorId, refused.reason]).toEqual([0, msgId("TalentSrv_TalentUpgrade"), "904"]);
+    const { client } = await connect(server, "test_poor");
+    expect(await refusal(client.talent.TalentUpgrade(G.TalentUpgradeReq.create({ id: normal[0].id })))).toBe("904");
     const { player } = await connect(server, "test_poor");
     expect(player.talent.left_id).toBe(0);
     expect(player.knapsack.resource_packages.item_list[1].num).toBe(constant("InitGold"));
+    client.close();
   });
 });
 
@@ -163,22 +163,21 @@ describe("gift codes", () => {
     ["  ", 1],
   ])("%s", async (code, result) => {
     const server = await start();
-    const { socket } = await connect(server, "test_gift");
-    const rsp = await ok(socket, "PlayerSrv_GiftExchange", "GiftExchangeReq", "GiftExchangeRsp", { code });
+    const { client } = await connect(server, "test_gift");
+    const rsp = await gift(client, code);
     expect(rsp.result).toBe(result);
     if (result === 0) {
       expect(rsp.items.length).toBeGreaterThan(0);
-      const again = await ok(socket, "PlayerSrv_GiftExchange", "GiftExchangeReq", "GiftExchangeRsp", { code });
-      expect(again.result).toBe(3);
+      expect((await gift(client, code)).result).toBe(3);
     }
-    socket.close();
+    client.close();
   });
 });
 
 describe("a flooding client", () => {
   it("is disconnected", async () => {
     const server = await start({ env: { FLOOD_FRAMES_PER_SECOND: "20" } });
-    const { socket } = await connect(server, "test_flood");
+    const socket = await RawSocket.open(server.origin, (await login(server.origin, "test_flood")).token);
     for (let i = 0; i < 60; i++) socket.send(Buffer.from([0, 1]));
     expect(await socket.closed).toBe(4008);
   });

@@ -2,9 +2,13 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { proto } from "@game/auto-generated/proto";
+import { EventId } from "@game/module/common/EventId";
+import { EventManager } from "@game/module/common/EventManager";
 import { decode, encode, frame, msgId, RawSocket } from "./client";
+import { clientLogin, GameClient, platform, reasonOf } from "./game";
 import { type RunningServer, removeDir, startServer } from "./harness";
-import { authToken, login, platformCall } from "./login";
+import { authToken, login } from "./login";
 
 const design = (table: string) =>
   JSON.parse(readFileSync(join(import.meta.dirname, "../../design", `${table}.json`), "utf8")) as Record<
@@ -34,13 +38,13 @@ async function player(socket: RawSocket) {
 describe("login and the player record", () => {
   it("logs a test account in and hands a new player its full record", async () => {
     const before = Math.floor(Date.now() / 1000);
-    const auth = await login(server.origin, "test_new");
+    const auth = await clientLogin(server.origin, "test_new");
     expect(auth.token).toMatch(/^[\w-]{40,}$/);
     expect(auth.expiry).toBeGreaterThan(before + 3000);
     expect(Number(auth.version)).toBeGreaterThanOrEqual(11);
 
-    const socket = await RawSocket.open(server.origin, auth.token);
-    const rsp = await player(socket);
+    const client = new GameClient(server.origin, auth.token);
+    const rsp = await client.record();
     expect(rsp.is_new).toBe(true);
     const p = rsp.player;
     expect(p.level).toBe(1);
@@ -55,25 +59,30 @@ describe("login and the player record", () => {
     expect(p.knapsack.equipment_slots.equipment_slot).toHaveLength(6);
     expect(Object.keys(p.heroes.heroes_list)).toHaveLength(1);
     expect(p.heroes.heroes_list[p.heroes.active_hero_id]).toMatchObject({ level: 1 });
-    for (const sub of ["knapsack", "talent", "shop", "dungeon", "month_card", "grow_fund", "activity", "task"]) {
-      expect(p[sub], sub).not.toBeNull();
-    }
-    for (const sub of ["check_in", "ad_sign_task", "heroes"]) expect(p[sub], sub).not.toBeNull();
+    // every sub-record travels, down to the second level
+    const present = (type: string, message: object): void => {
+      // biome-ignore lint/suspicious/noExplicitAny: walking the schema by name
+      const t = (proto.game as any)[type];
+      for (const f of t.fields) {
+        if (f.label !== 0 || f.scalar || f.kind !== 2) continue;
+        expect(t.has(message, f.name), `${type}.${f.name}`).toBe(true);
+        if (type === "Player") present(f.target().name, (message as Record<string, object>)[f.name]);
+      }
+    };
+    present("Player", p);
 
-    expect((await player(socket)).is_new).toBe(false);
-    socket.close();
+    expect((await client.record()).is_new).toBe(false);
+    client.close();
   });
 
   it("gives an existing account its own record again, not a new one", async () => {
-    const first = await RawSocket.open(server.origin, (await login(server.origin, "test_again")).token);
-    const id = (await player(first)).player.id;
-    const save = await first.call("PlayerSrv_SaveClientData", "SaveClientDataReq", { key: 10004, value: "again" });
-    expect(save.id).toBe(msgId("PlayerSrv_SaveClientData"));
+    const first = await GameClient.login(server.origin, "test_again");
+    const id = (await first.record()).player.id;
+    await first.player.SaveClientData(proto.game.SaveClientDataReq.create({ key: 10004, value: "again" }));
     first.close();
-    await first.closed;
 
-    const second = await RawSocket.open(server.origin, (await login(server.origin, "test_again")).token);
-    const rsp = await player(second);
+    const second = await GameClient.login(server.origin, "test_again");
+    const rsp = await second.record();
     expect([rsp.is_new, rsp.player.id, rsp.player.client_data[10004]]).toEqual([false, id, "again"]);
     second.close();
   });
@@ -87,14 +96,26 @@ describe("login and the player record", () => {
   });
 
   it("closes the first socket with 'login elsewhere' when the player logs in again", async () => {
-    const a = await RawSocket.open(server.origin, (await login(server.origin, "test_twice")).token);
-    await player(a);
-    const b = await RawSocket.open(server.origin, (await login(server.origin, "test_twice")).token);
-    const kicked = await a.next();
-    expect([kicked.id, kicked.errorId, kicked.reason]).toEqual([0, 0, "login elsewhere"]);
-    await a.closed;
-    expect((await player(b)).player.account).toBe("test_twice");
-    b.close();
+    const bus = EventManager.getInstance();
+    const seen: string[] = [];
+    const listener = {
+      onError: (e: Error) => seen.push(`error ${reasonOf(e)}`),
+      onClosed: (again: boolean) => seen.push(`closed ${again}`),
+    };
+    const a = await GameClient.login(server.origin, "test_twice");
+    await a.record();
+    bus.registerEventListener(EventId.RPC_ERROR, listener.onError, listener);
+    bus.registerEventListener(EventId.RPC_CLOSED, listener.onClosed, listener);
+    try {
+      const b = await GameClient.login(server.origin, "test_twice");
+      expect((await b.record()).player.account).toBe("test_twice");
+      await expect.poll(() => seen).toEqual(["error login elsewhere", "closed false"]);
+      expect(a.transport.connected).toBe(false);
+      b.close();
+    } finally {
+      bus.unregisterEventListener(EventId.RPC_ERROR, listener.onError, listener);
+      bus.unregisterEventListener(EventId.RPC_CLOSED, listener.onClosed, listener);
+    }
   });
 });
 
@@ -107,12 +128,13 @@ describe("tokens", () => {
   });
 
   it("refreshes a valid token and refuses a refresh with a bad one", async () => {
-    const auth = await login(server.origin, "test_refresh");
-    const refreshed = await authToken(server.origin, { channel_id: 1, token: auth.token });
-    expect(refreshed.status).toBe(200);
-    expect(refreshed.body?.token).not.toBe(auth.token);
-    const bad = await authToken(server.origin, { channel_id: 1, token: "nope" });
-    expect([bad.status, bad.text]).toEqual([401, "invalid token"]);
+    const auth = await clientLogin(server.origin, "test_refresh");
+    const { auth: http } = platform(server.origin);
+    const refreshed = await http.AuthToken(proto.platform.AuthTokenReq.create({ channel_id: 1, token: auth.token }));
+    expect(refreshed.token).not.toBe(auth.token);
+    expect(new GameClient(server.origin, refreshed.token).record()).resolves.toBeTruthy();
+    const bad = http.AuthToken(proto.platform.AuthTokenReq.create({ channel_id: 1, token: "nope" }));
+    await expect(bad.catch(reasonOf)).resolves.toBe("invalid token");
   });
 
   it("refuses a login on a channel id that is not the address's channel", async () => {
@@ -121,10 +143,8 @@ describe("tokens", () => {
   });
 
   it("needs a token for the other platform calls", async () => {
-    const reply = await platformCall(server.origin, "platform.Orders/OrderCreate", "OrderCreateReq", "OrderCreateRsp", {
-      goods_id: 1,
-    });
-    expect([reply.status, reply.text]).toEqual([401, "invalid token"]);
+    const order = platform(server.origin).orders.OrderCreate(proto.platform.OrderCreateReq.create({ goods_id: 1001 }));
+    await expect(order.catch(reasonOf)).resolves.toBe("invalid token");
   });
 });
 

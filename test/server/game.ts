@@ -1,0 +1,63 @@
+// The client's own transports (src/game/rpc) against the real server, as the game uses them after login.
+import { proto } from "@game/auto-generated/proto";
+import { RPCServiceHttp } from "@game/rpc/RPCServiceHttp";
+import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
+import { RPCTransportHttp } from "@game/rpc/RPCTransportHttp";
+import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
+import WebSocket from "ws";
+import { CHANNEL_ID, NS } from "./client";
+
+/** The platform services of the test channel over the HTTP transport. */
+export function platform(origin: string, token?: string) {
+  const transport = new RPCTransportHttp("TestDebug-HTTP");
+  transport.baseUrl = `${origin}/api/${NS}`;
+  const service = new RPCServiceHttp(transport);
+  if (token) transport.addRequestHeader("Authorization", token);
+  return { auth: service.create(proto.platform.Auth), orders: service.create(proto.platform.Orders) };
+}
+
+/** `AuthToken` of a test account, as the test channel sends it. */
+export function clientLogin(origin: string, account: string): Promise<proto.platform.AuthTokenRsp> {
+  return platform(origin).auth.AuthToken(proto.platform.AuthTokenReq.create({ account, channel_id: CHANNEL_ID }));
+}
+
+/** The reason of a failed call (the error's message is JSON text). */
+export function reasonOf(error: unknown): string {
+  return JSON.parse((error as Error).message).reason;
+}
+
+/** One logged-in game: the socket transport with the login token in its query, and the game services. */
+export class GameClient {
+  readonly transport: RPCTransportWebSocket;
+  readonly service: RPCServiceWebSocket;
+  readonly player: proto.game.PlayerSrv;
+  readonly knapsack: proto.game.KnapsackSrv;
+  readonly talent: proto.game.TalentSrv;
+  readonly dungeon: proto.game.Dungeon;
+
+  constructor(origin: string, token: string, version = "11") {
+    this.transport = new RPCTransportWebSocket("TestDebug-Socket", {
+      createSocket: (url) => new WebSocket(url) as never,
+    });
+    this.transport.baseUrl = `${origin.replace("http", "ws")}/ws/${NS}`;
+    if (version) this.transport.addRequestHeader("ver", version);
+    this.transport.addRequestHeader("token", token);
+    this.service = new RPCServiceWebSocket(this.transport);
+    this.player = this.service.create(proto.game.PlayerSrv);
+    this.knapsack = this.service.create(proto.game.KnapsackSrv);
+    this.talent = this.service.create(proto.game.TalentSrv);
+    this.dungeon = this.service.create(proto.game.Dungeon);
+  }
+
+  static async login(origin: string, account: string): Promise<GameClient> {
+    return new GameClient(origin, (await clientLogin(origin, account)).token);
+  }
+
+  record(): Promise<proto.game.PlayerRsp> {
+    return this.player.Player(proto.game.PlayerReq.create());
+  }
+
+  close(): void {
+    this.transport.close();
+  }
+}
