@@ -10,7 +10,7 @@ import {
   encodeTable,
   type FileHeader,
 } from "../../tools/pack-config/encode";
-import { type ConfigNamespace, createConfigNamespace, type RowTypeImpl } from "./auto-generated/config";
+import { type ConfigNamespace, createConfigNamespace, type RowTypeImpl, rowsOf } from "./auto-generated/config";
 import { type ConfigLog, ConfigLoader } from "./ConfigLoader";
 
 const HEADER: FileHeader = { major: 1, minor: 0, format: 1, revisionKind: "~", revision: 0 };
@@ -180,6 +180,9 @@ describe("ConfigLoader.parse: rows and tables", () => {
     expect(Object.keys(ns.c_notice ?? {})).toEqual(["3", "20", "b", "4294967295", "007", "a"]);
     expect(Object.keys(ns.c_const ?? {})).toEqual(["Zeta", "Alpha", "Mid"]);
     expect(ns.c_player_level?.map((r) => r.level)).toEqual([2, 1, 3]);
+    expect(rowsOf(ns.c_item).map((r) => r.id)).toEqual([0, 2, 30, 100, 4294967294]);
+    expect(rowsOf(ns.c_player_level).map((r) => r.level)).toEqual([2, 1, 3]);
+    expect(rowsOf(ns.c_talent)).toEqual([]);
     // a number and its decimal text reach the same row; a missing row reads as nothing
     expect(ns.c_item?.["30"]).toBe(ns.c_item?.[30]);
     expect(ns.c_item?.[31]).toBeUndefined();

@@ -5,7 +5,7 @@
  * ```ts
  * import { config } from "@game/auto-generated/config";
  * const gold = config.c_item?.[1];                     // keyed table: number or decimal text
- * for (const row of Object.values(config.c_item ?? {})) { ... } // ascending id
+ * for (const row of rowsOf(config.c_item)) { ... }  // ascending id (Object.values lists the same way)
  * const lv3 = config.c_player_level?.[2];              // list table: by position
  * config.Item.ItemType.EQUIPMENT; // 4, and config.Item.ItemType[4] is "EQUIPMENT"
  * ```
@@ -15,7 +15,7 @@ import { buildNamespace } from "./buildNamespace";
 import type * as rows from "./rows";
 import type { ConfigRowTypes, ConfigTables } from "./rows";
 import { configSchema } from "./schema";
-import type { SchemaNode } from "./SchemaTypes";
+import type { KeyedTable, ListTable, SchemaNode } from "./SchemaTypes";
 
 export type ConfigNamespace = ConfigRowTypes & ConfigTables;
 
@@ -36,6 +36,16 @@ const built = createConfigNamespace();
 export const config: ConfigNamespace = built.namespace;
 /** Row types and enums of `config` by dotted name ("config.Item", "config.Item.ItemType"). */
 export const configRegistry: ReadonlyMap<string, unknown> = built.registry;
+
+/**
+ * The rows of a table in listing order: a keyed table's by ascending whole-number key, then its other keys in file
+ * order; a list's in file order. A missing table gives no rows.
+ */
+export function rowsOf<T>(table: KeyedTable<T> | ListTable<T> | undefined): T[] {
+  if (!table) return [];
+  if (Array.isArray(table)) return table.slice();
+  return Object.values(table as KeyedTable<T>) as T[];
+}
 
 // Row records as types: `config.Item` is the row of c_item.
 export declare namespace config {
