@@ -1,6 +1,14 @@
-import type { proto } from "./auto-generated/proto";
+import { assetManager } from "@engine/assets/AssetManager";
+import type { Bundle } from "@engine/assets/Bundle";
+import { director } from "@engine/core/Director";
+import { proto } from "./auto-generated/proto";
 import { ConfigLoader } from "./ConfigLoader";
+import { Cache } from "./module/common/Cache";
+import { ModuleIniter } from "./module/common/ModuleIniter";
+import { RES, ResourceManager } from "./ResourceManager";
+import { RPCService } from "./rpc/RPCService";
 import { SDKDeps } from "./sdk/SDKDeps";
+import { HookUtil } from "./utils/HookUtil";
 
 export type ProgressFn = (finished: number, total: number) => void;
 
@@ -44,22 +52,36 @@ export const BootDeps = {
     return SDKDeps.getUrlValue(name);
   },
   loadBundle(name: string): Promise<unknown> {
-    return Promise.reject(new Error(`bundle ${name}: no loader`));
+    return assetManager.loadBundleAsync(name);
   },
-  onBundleOk(member: string, bundle: unknown): void {},
+  onBundleOk(member: string, bundle: unknown): void {
+    ResourceManager.onBundleOk(RES[member as keyof typeof RES], bundle as Bundle);
+  },
   preloadScene(name: string, onProgress: ProgressFn): Promise<void> {
-    return Promise.reject(new Error(`scene ${name}: no loader`));
+    return director.preloadSceneAsync(name, onProgress);
   },
-  loadScene(name: string): void {},
+  loadScene(name: string): void {
+    director.loadScene(name);
+  },
   preload(bundle: string, paths: string[], onProgress: ProgressFn): Promise<void> {
-    return Promise.resolve();
+    const b = ResourceManager.getBundle(RES[bundle as keyof typeof RES]);
+    if (!b) return Promise.reject(new Error(`bundle ${bundle.toLowerCase()} is not loaded`));
+    return b.preloadAsync(paths, undefined, onProgress);
   },
-  hookInit(): void {},
-  moduleInit(): void {},
+  hookInit(): void {
+    HookUtil.init();
+  },
+  moduleInit(): void {
+    ModuleIniter.init();
+  },
   fetchPlayer(): Promise<proto.game.PlayerRsp> {
-    return Promise.reject(new Error("no socket service"));
+    const ws = RPCService.WEB_SOCKET;
+    if (!ws) return Promise.reject(new Error("no socket service"));
+    return ws.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
   },
-  setCachePlayer(player: proto.game.Player | null | undefined): void {},
+  setCachePlayer(player: proto.game.Player | null | undefined): void {
+    Cache.Player = player ?? proto.game.Player.create();
+  },
   storageGetRaw(key: string): string | null {
     return SDKDeps.storageGetRaw(key);
   },
