@@ -74,9 +74,13 @@ class Field {
       throw new Error(`${owner}.${name}: invalid map key type ${this.keyType}`);
   }
 
+  private _kind: Kind | null = null;
+
   get kind(): Kind {
-    if (this.scalar) return Kind.SCALAR;
-    return this.target() instanceof MessageType ? Kind.MESSAGE : Kind.ENUM;
+    if (this._kind === null) {
+      this._kind = this.scalar ? Kind.SCALAR : this.target() instanceof MessageType ? Kind.MESSAGE : Kind.ENUM;
+    }
+    return this._kind;
   }
 
   /** The message or enumeration named by the field, looked up on first use (types may be declared later). */
