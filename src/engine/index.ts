@@ -42,15 +42,7 @@ export {
   type SpriteAtlasInfo,
   type AudioClipInfo,
 } from "./assets/Asset";
-export {
-  SkeletonData,
-  type SkeletonDataInfo,
-  type SkeletonAnimation,
-  type SkeletonAnimationInfo,
-  type SkeletonEventInfo,
-  type BoneInfo,
-} from "./assets/SkeletonData";
+export { SkeletonAsset } from "./assets/SkeletonData";
 export { Bundle, type ProgressCallback, type CompleteCallback } from "./assets/Bundle";
 export { assetManager, AssetManager, type BundleManifest, type ManifestLoader } from "./assets/AssetManager";
-export { AnimationState, TrackEntry, type AnimationListener } from "./core/AnimationState";
 export { registerScene, getSceneDef, type SceneDef } from "./scene/registry";

@@ -17,7 +17,8 @@ import {
   type SpriteFrameInfo,
   TextAsset,
 } from "./Asset";
-import { SkeletonData, type SkeletonDataInfo } from "./SkeletonData";
+import type { SkeletonDataDesc } from "../components/skeleton/SkeletonData";
+import { SkeletonAsset } from "./SkeletonData";
 
 export type ProgressCallback = (finished: number, total: number, item?: string) => void;
 export type CompleteCallback<T> = (err: Error | null, result: T) => void;
@@ -107,11 +108,9 @@ export class Bundle {
   }
 
   /** Skeleton data given inline or as the URL of its JSON description. */
-  addSkeleton(path: string, source: SkeletonDataInfo | string): this {
-    return this.add(path, SkeletonData, async () =>
-      typeof source === "string"
-        ? new SkeletonData(await readJson<SkeletonDataInfo>(source))
-        : new SkeletonData(source),
+  addSkeleton(path: string, source: SkeletonDataDesc | string): this {
+    return this.add(path, SkeletonAsset, async () =>
+      SkeletonAsset.fromDesc(typeof source === "string" ? await readJson<SkeletonDataDesc>(source) : source),
     );
   }
 

@@ -30,6 +30,7 @@ export class InputManager extends EventTarget {
   private queue: RawTouch[] = [];
   private tracked = new Map<number, Tracked>();
   private candidates: Node[] = [];
+  private current: EventTouch | null = null;
   /** When false, touches are dropped (a loading screen may switch input off). */
   enabled = true;
 
@@ -81,7 +82,7 @@ export class InputManager extends EventTarget {
           const node = cands[i];
           if (tracked.owners.some((o) => node.isChildOf(o) || o.isChildOf(node))) continue;
           const ev = new EventTouch(NodeEventType.TOUCH_START, touch);
-          node.dispatchEvent(ev);
+          this.send(node, ev);
           tracked.owners.push(node);
           if (!ev.preventSwallow) break;
         }
@@ -94,9 +95,10 @@ export class InputManager extends EventTarget {
     if (!tracked) return;
     if (raw.kind === "move") {
       tracked.touch._moveTo(raw.x, raw.y);
-      for (const node of tracked.owners) {
-        if (node.isValid && node.activeInHierarchy)
-          node.dispatchEvent(new EventTouch(NodeEventType.TOUCH_MOVE, tracked.touch));
+      for (const node of tracked.owners.slice()) {
+        if (node.isValid && node.activeInHierarchy && tracked.owners.includes(node)) {
+          this.send(node, new EventTouch(NodeEventType.TOUCH_MOVE, tracked.touch));
+        }
       }
       this.emit(NodeEventType.TOUCH_MOVE, new EventTouch(NodeEventType.TOUCH_MOVE, tracked.touch));
       return;
@@ -104,15 +106,25 @@ export class InputManager extends EventTarget {
     this.finish(raw.id, raw.x, raw.y, raw.kind === "cancel");
   }
 
+  private send(node: Node, ev: EventTouch): void {
+    const outer = this.current;
+    this.current = ev;
+    try {
+      node.dispatchEvent(ev);
+    } finally {
+      this.current = outer;
+    }
+  }
+
   private finish(id: number, x: number, y: number, cancelled: boolean): void {
     const tracked = this.tracked.get(id);
     if (!tracked) return;
     this.tracked.delete(id);
     tracked.touch._moveTo(x, y);
-    for (const node of tracked.owners) {
+    for (const node of tracked.owners.slice()) {
       if (!node.isValid || !node.activeInHierarchy) continue;
       const inside = !cancelled && node.hitTest(x, y);
-      node.dispatchEvent(new EventTouch(inside ? NodeEventType.TOUCH_END : NodeEventType.TOUCH_CANCEL, tracked.touch));
+      this.send(node, new EventTouch(inside ? NodeEventType.TOUCH_END : NodeEventType.TOUCH_CANCEL, tracked.touch));
     }
     const type = cancelled ? NodeEventType.TOUCH_CANCEL : NodeEventType.TOUCH_END;
     this.emit(type, new EventTouch(type, tracked.touch));
@@ -126,6 +138,8 @@ export class InputManager extends EventTarget {
     const id = typeof touch === "number" ? touch : touch.id;
     const tracked = this.tracked.get(id);
     if (!tracked) return;
+    // The event being sent for this touch goes no further down: its nodes are the ones losing the touch.
+    if (this.current && this.current.touch === tracked.touch) this.current.stopPropagation();
     for (const old of tracked.owners) {
       if (old === node || !old.isValid || !old.activeInHierarchy) continue;
       const ev = new EventTouch(NodeEventType.TOUCH_CANCEL, tracked.touch);

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { HeadlessDriver } from "../testing/HeadlessDriver";
+import { EventCustom } from "./Event";
+import { Node, type SceneObserver } from "./Node";
+
+let d: HeadlessDriver;
+beforeEach(() => {
+  d = new HeadlessDriver();
+  d.createScene();
+});
+afterEach(() => {
+  Node.observer = null;
+  d.dispose();
+});
+
+function chain(...names: string[]): Node[] {
+  const nodes = names.map((n) => new Node(n));
+  for (let i = 1; i < nodes.length; i++) nodes[i - 1].addChild(nodes[i]);
+  return nodes;
+}
+
+describe("node tree", () => {
+  test("paths, lookup by path and name, reparenting refuses cycles", () => {
+    const [ui, panel, button] = chain("ui", "panel", "button");
+    d.get("Canvas").addChild(ui);
+    expect(button.path).toBe("Canvas/ui/panel/button");
+    expect(d.get("Canvas/ui/panel/button")).toBe(button);
+    expect(ui.getChildByPath("panel/button")).toBe(button);
+    expect(() => d.get("Canvas/ui/nope")).toThrow(/"nope" not under "Canvas\/ui" \(children: panel\)/);
+    expect(() => button.addChild(ui)).toThrow(/descendant/);
+    expect(panel.isChildOf(ui)).toBe(true);
+  });
+
+  test("zIndex keeps children stably sorted; sibling index moves within", () => {
+    const p = new Node("p");
+    const [a, b, c] = ["a", "b", "c"].map((n) => new Node(n));
+    for (const n of [a, b, c]) p.addChild(n);
+    a.zIndex = 5;
+    expect(p.children.map((n) => n.name)).toEqual(["b", "c", "a"]);
+    c.setSiblingIndex(0);
+    expect(p.children.map((n) => n.name)).toEqual(["c", "b", "a"]);
+    c.zIndex = 5; // equal zIndex keeps the current order
+    expect(p.children.map((n) => n.name)).toEqual(["b", "c", "a"]);
+    expect(a.getSiblingIndex()).toBe(2);
+  });
+
+  test("world transform: rotation counter-clockwise, signed scale, conversions both ways", () => {
+    const [outer, inner] = chain("outer", "inner");
+    outer.setPosition(100, 50);
+    outer.angle = 90;
+    outer.setScale(2, 2);
+    inner.setPosition(10, 0);
+    const w = inner.getWorldPosition();
+    expect(w.x).toBeCloseTo(100);
+    expect(w.y).toBeCloseTo(70);
+    const back = outer.convertToNodeSpaceAR({ x: 100, y: 70 });
+    expect(back.x).toBeCloseTo(10);
+    expect(back.y).toBeCloseTo(0);
+    inner.setWorldPosition(100, 50);
+    expect(inner.x).toBeCloseTo(0);
+    outer.scaleX = -1;
+    outer.angle = 0;
+    inner.setPosition(10, 0);
+    expect(inner.getWorldPosition().x).toBeCloseTo(90);
+  });
+
+  test("reparenting can keep the world transform", () => {
+    const a = new Node("a");
+    const b = new Node("b");
+    a.setPosition(100, 100);
+    a.angle = 30;
+    b.setPosition(-50, 20);
+    const n = new Node("n");
+    a.addChild(n);
+    n.setPosition(10, 5);
+    const before = n.getWorldPosition();
+    n.setParent(b, true);
+    const after = n.getWorldPosition();
+    expect(after.x).toBeCloseTo(before.x);
+    expect(after.y).toBeCloseTo(before.y);
+    expect(n.angle).toBeCloseTo(30);
+  });
+
+  test("hitTest uses content size, anchor and the whole transform", () => {
+    const n = new Node("n");
+    n.setContentSize(100, 20);
+    n.setAnchorPoint(0, 0);
+    n.setPosition(200, 200);
+    n.angle = 90; // the bar now points up from (200, 200)
+    expect(n.hitTest(195, 250)).toBe(true);
+    expect(n.hitTest(250, 205)).toBe(false);
+    const box = n.getBoundingBoxToWorld();
+    expect(box.width).toBeCloseTo(20);
+    expect(box.height).toBeCloseTo(100);
+  });
+
+  test("opacity is inherited; size and anchor changes are announced", () => {
+    const [a, b] = chain("a", "b");
+    a.opacity = 128;
+    b.opacity = 128;
+    expect(b.worldOpacity).toBeCloseTo((128 * 128) / 255);
+    const seen: string[] = [];
+    b.on("size-changed", () => seen.push("size"));
+    b.on("anchor-changed", () => seen.push("anchor"));
+    b.setContentSize(10, 10);
+    b.setContentSize(10, 10);
+    b.setAnchorPoint(0, 1);
+    expect(seen).toEqual(["size", "anchor"]);
+  });
+
+  test("the observer hears adds, removes, reorders and destroys (children first)", () => {
+    const seen: string[] = [];
+    const obs: SceneObserver = {
+      childAdded: (p, c) => seen.push(`+${p.name}/${c.name}`),
+      childRemoved: (p, c) => seen.push(`-${p.name}/${c.name}`),
+      childrenReordered: (p) => seen.push(`~${p.name}`),
+      nodeDestroyed: (n) => seen.push(`x${n.name}`),
+    };
+    Node.observer = obs;
+    const [a, b] = chain("a", "b");
+    const c = new Node("c");
+    a.addChild(c);
+    c.zIndex = -1;
+    Node.flushOrder();
+    a.destroy();
+    d.step(1);
+    expect(seen).toEqual(["+a/b", "+a/c", "~a", "xb", "xc", "xa"]);
+    expect(b.isValid).toBe(false);
+  });
+});
+
+describe("node events", () => {
+  test("emit reaches only this node's listeners, with arguments and target as this; off and targetOff", () => {
+    const n = new Node("n");
+    const owner = { hits: [] as unknown[] };
+    function onHit(this: typeof owner, a: unknown, b: unknown) {
+      this.hits.push([a, b]);
+    }
+    n.on("hit", onHit, owner);
+    n.parent = new Node("parent");
+    n.parent.on("hit", () => owner.hits.push("parent"));
+    n.emit("hit", 1, 2);
+    n.off("hit", onHit, owner);
+    n.emit("hit", 3, 4);
+    n.on("hit", onHit, owner);
+    n.targetOff(owner);
+    n.emit("hit", 5, 6);
+    expect(owner.hits).toEqual([[1, 2]]);
+  });
+
+  test("dispatchEvent captures from the root, then bubbles; stopPropagation ends it after the current node", () => {
+    const [root, mid, leaf] = chain("root", "mid", "leaf");
+    const seen: string[] = [];
+    for (const n of [root, mid, leaf]) {
+      n.on("ping", (e: EventCustom<number>) => seen.push(`${n.name}:capture:${e.detail}`), null, true);
+      n.on("ping", () => seen.push(`${n.name}:bubble`));
+    }
+    leaf.dispatchEvent(new EventCustom("ping", true, 7));
+    expect(seen).toEqual([
+      "root:capture:7",
+      "mid:capture:7",
+      "leaf:capture:7",
+      "leaf:bubble",
+      "mid:bubble",
+      "root:bubble",
+    ]);
+    seen.length = 0;
+    mid.on("ping", (e: EventCustom) => e.stopPropagation());
+    mid.on("ping", () => seen.push("mid:second"));
+    leaf.dispatchEvent(new EventCustom("ping", true, 1));
+    expect(seen.filter((s) => s.includes("bubble") || s.includes("second"))).toEqual([
+      "leaf:bubble",
+      "mid:bubble",
+      "mid:second",
+    ]);
+    seen.length = 0;
+    leaf.dispatchEvent(new EventCustom("ping", false, 2));
+    expect(seen.filter((s) => s.includes("bubble"))).toEqual(["leaf:bubble"]);
+  });
+
+  test("a listener removed while its event is being sent is not called; once fires once", () => {
+    const n = new Node("n");
+    const seen: string[] = [];
+    const second = () => seen.push("second");
+    n.on("e", () => {
+      seen.push("first");
+      n.off("e", second);
+    });
+    n.on("e", second);
+    n.once("e", () => seen.push("once"));
+    n.emit("e");
+    n.emit("e");
+    expect(seen).toEqual(["first", "once", "first"]);
+  });
+});
