@@ -103,7 +103,11 @@ export class GameServer {
     this.http.on("upgrade", (req, socket, head) => this.onUpgrade(req, socket, head));
   }
 
+  private purgeTimer: ReturnType<typeof setInterval> | undefined;
+
   listen(): Promise<number> {
+    this.purgeTimer = setInterval(() => this.accounts.purgeExpired(this.deps.clock.now()), 3600 * 1000);
+    this.purgeTimer.unref();
     return new Promise((resolve, reject) => {
       this.http.once("error", reject);
       this.http.listen(this.deps.settings.port, this.deps.settings.host, () => {
@@ -113,6 +117,7 @@ export class GameServer {
   }
 
   async stop(): Promise<void> {
+    clearInterval(this.purgeTimer);
     this.sessions.closeAll();
     for (const client of this.wss.clients) client.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
@@ -398,12 +403,21 @@ export class GameServer {
       send(res, 404, "not found");
       return;
     }
+    const readJson = async <T>(): Promise<T | undefined> => {
+      try {
+        return JSON.parse((await readBody(req, 1024)).toString("utf8") || "{}") as T;
+      } catch {
+        send(res, 400, "JSON body expected");
+        return undefined;
+      }
+    };
     const json = (value: unknown) =>
       send(res, 200, JSON.stringify(value), { "Content-Type": "application/json; charset=utf-8" });
     const { clock } = this.deps;
     if (path === "/__dev/clock") {
       if (req.method === "POST") {
-        const body = JSON.parse((await readBody(req, 1024)).toString("utf8") || "{}") as { advance?: number };
+        const body = await readJson<{ advance?: number }>();
+        if (!body) return;
         if (!Number.isFinite(body.advance)) {
           send(res, 400, "advance must be a number of seconds");
           return;
@@ -414,7 +428,8 @@ export class GameServer {
       return;
     }
     if (path === "/__dev/orders/deliver" && req.method === "POST") {
-      const body = JSON.parse((await readBody(req, 1024)).toString("utf8") || "{}") as { order_id?: string };
+      const body = await readJson<{ order_id?: string }>();
+      if (!body) return;
       json({ result: this.deliverOrder(String(body.order_id ?? "")) });
       return;
     }

@@ -1,6 +1,7 @@
 // Every knob of the local server, read once from the environment. Secrets have development defaults that are
 // fine on a developer's machine; a deployment sets its own.
 import { resolve } from "node:path";
+import { CLIENT_VERSION } from "@game/Version";
 
 export interface Settings {
   /** Port of the one HTTP/WebSocket listener; 0 picks a free port (tests). */
@@ -13,7 +14,7 @@ export interface Settings {
   staticDir: string;
   /** The packed design-table file the rules are read from. */
   configFile: string;
-  /** Release tag reported to clients at login; a client with a higher tag is a build under review. */
+  /** Release tag reported to clients at login (the client's own by default); a higher client tag is a build under review. */
   releaseTag: number;
   /** Lifetime of a login token in seconds. */
   tokenTtlSeconds: number;
@@ -64,7 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(env.DATA_DIR || ".data"),
     staticDir: resolve(env.STATIC_DIR || "dist"),
     configFile: resolve(env.CONFIG_FILE || "public/generated/config/config.bin"),
-    releaseTag: int(env, "RELEASE_TAG", 11),
+    releaseTag: int(env, "RELEASE_TAG", CLIENT_VERSION),
     tokenTtlSeconds: int(env, "TOKEN_TTL_SECONDS", 7 * 24 * 3600, 60),
     floodFramesPerSecond: int(env, "FLOOD_FRAMES_PER_SECOND", 200, 1),
     floodRequestsPerSecond: int(env, "FLOOD_REQUESTS_PER_SECOND", 200, 1),
