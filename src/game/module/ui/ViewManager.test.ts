@@ -1,7 +1,7 @@
-import { clock, director, FakeClock, Node, NodeEventType, Scene } from "@engine/index";
+import { Bundle, clock, director, FakeClock, Node, NodeEventType, Prefab, Scene } from "@engine/index";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
-import { type GameBundle, RES, ResourceManager } from "@game/ResourceManager";
+import { RES, ResourceManager } from "@game/ResourceManager";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseView } from "./BaseView";
 import { ViewIds as V, VIEW_CONFIGS } from "./ViewIds";
@@ -67,32 +67,50 @@ class TestView extends BaseView {
   }
 }
 
-/** Prefabs by path, loaded a microtask later; a held path waits until released. */
-class TestBundle implements GameBundle {
-  readonly held = new Map<string, (() => void)[]>();
+/** A real engine bundle whose loads can be held back (or made to fail) per path. */
+class TestBundle {
+  readonly bundle: Bundle;
   readonly loads: string[] = [];
+  private readonly gates = new Map<string, { open: () => void; fail: boolean }>();
   constructor(
-    readonly name: string,
+    name: string,
     readonly prefabs: Map<string, () => Node>,
-  ) {}
-  hold(path: string): void {
-    this.held.set(path, []);
+  ) {
+    this.bundle = new Bundle(name);
+    for (const path of prefabs.keys()) this.register(path);
+  }
+  private register(path: string): void {
+    this.bundle.add(path, Prefab, () => {
+      this.loads.push(path);
+      const gate = this.gates.get(path);
+      const make = () => {
+        const factory = this.prefabs.get(path);
+        if (!factory || gate?.fail) throw new Error(`no prefab at ${path}`);
+        return new Prefab(factory);
+      };
+      if (!gate) return make();
+      return new Promise<Prefab>((resolve, reject) => {
+        gate.open = () => {
+          try {
+            resolve(make());
+          } catch (err) {
+            reject(err);
+          }
+        };
+      });
+    });
+  }
+  set(path: string, factory: () => Node): void {
+    this.prefabs.set(path, factory);
+    this.register(path);
+  }
+  hold(path: string, fail = false): void {
+    this.gates.set(path, { open: () => {}, fail });
   }
   release(path: string): void {
-    const waiting = this.held.get(path) ?? [];
-    this.held.delete(path);
-    for (const run of waiting) run();
-  }
-  load<T>(path: string, _type: unknown, done: (err: Error | null, asset: T | null) => void): void {
-    this.loads.push(path);
-    const run = () => {
-      const factory = this.prefabs.get(path);
-      if (factory) done(null, factory as T);
-      else done(new Error(`no asset at ${path}`), null);
-    };
-    const held = this.held.get(path);
-    if (held) held.push(run);
-    else queueMicrotask(run);
+    const gate = this.gates.get(path);
+    this.gates.delete(path);
+    gate?.open();
   }
 }
 
@@ -150,16 +168,15 @@ beforeEach(() => {
     fight: new TestBundle("fight", prefabsFor(RES.FIGHT)),
   };
   bundles.activity = new TestBundle("activity", prefabsFor(RES.ACTIVITY));
-  bundles.core!.prefabs.set("module/main/ui/prefab/main_menu", () => {
+  bundles.core!.set("module/main/ui/prefab/main_menu", () => {
     const menu = new Node("main_menu");
     menu.addChild(new Node("top"));
     menu.addChild(new Node("bottom"));
     return menu;
   });
-  ResourceManager.onBundleOk(RES.CORE, bundles.core!);
-  ResourceManager.onBundleOk(RES.FIGHT, bundles.fight!);
-  ResourceManager.onBundleOk(RES.ACTIVITY, bundles.activity!);
-  ResourceManager.instantiator = (prefab) => (prefab as () => Node)();
+  ResourceManager.onBundleOk(RES.CORE, bundles.core!.bundle as never);
+  ResourceManager.onBundleOk(RES.FIGHT, bundles.fight!.bundle as never);
+  ResourceManager.onBundleOk(RES.ACTIVITY, bundles.activity!.bundle as never);
 
   const root = new Node("ui_root");
   root.active = false;
@@ -349,8 +366,7 @@ describe("failures", () => {
 
   it("releases a failed load's id and lets its waiters in", async () => {
     const err = vi.spyOn(console, "error").mockImplementation(() => {});
-    bundles.fight!.prefabs.delete("module/fight/ui/prefab/unfinished_fight_panel");
-    bundles.fight!.hold("module/fight/ui/prefab/unfinished_fight_panel");
+    bundles.fight!.hold("module/fight/ui/prefab/unfinished_fight_panel", true);
     mgr.showView(V.UNFINISHED_FIGHT_PANEL);
     await open(V.CHECK_IN);
     expect(mgr.hasViewIdInQueue(V.CHECK_IN)).toBe(true);

@@ -1,11 +1,12 @@
-import { clock, Component, type Node, NodeEventType } from "@engine/index";
+import { clock, Component, instantiate, type Node, NodeEventType, Prefab } from "@engine/index";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
-import { RES, ResourceManager } from "@game/ResourceManager";
+import { RES } from "@game/ResourceManager";
 import { BaseView } from "./BaseView";
 import { ViewIds, VIEW_CONFIGS, type ViewConfig } from "./ViewIds";
 import { type ViewLifeCycleCallback, ViewShowRequest, ViewStackEntry } from "./ViewShowRequest";
 import { playViewCloseTween, playViewOpenTween, stopViewTweens, VIEW_CLOSE_TIME, VIEW_OPEN_TIME } from "./viewTweens";
+import { loadAsset, instantiateAsset } from "./uiAssets";
 
 /** What the manager needs of the fight root: whether a fight is on screen. The fight root plugs itself in. */
 export interface FightStateSource {
@@ -44,7 +45,7 @@ export class ViewManager extends Component {
 
   readonly viewBindings = new Map<number, string>();
   readonly viewBundleBindings = new Map<number, RES>();
-  readonly viewPrefabCaches = new Map<number, unknown>();
+  readonly viewPrefabCaches = new Map<number, Prefab>();
   readonly viewStack: ViewStackEntry[] = [];
   readonly showQueue: ViewShowRequest[] = [];
   readonly loadingQueue: number[] = [];
@@ -74,7 +75,7 @@ export class ViewManager extends Component {
     this.initRules();
     this.blackMask.active = false;
     this.blackMask.on(NodeEventType.TOUCH_END, this.onBlackMaskClick, this);
-    ResourceManager.instantiate<Node>(RES.CORE, MAIN_MENU_PREFAB).then(
+    instantiateAsset(RES.CORE, MAIN_MENU_PREFAB).then(
       (menu) => {
         if (!this.isValid || !this.uiLayer.isValid) {
           menu.destroy();
@@ -180,7 +181,7 @@ export class ViewManager extends Component {
       return "ignored";
     }
     const prefab = this.viewPrefabCaches.get(id);
-    if (prefab !== undefined) return this.makeView(request, prefab) ? "opened" : "failed";
+    if (prefab) return this.makeView(request, prefab) ? "opened" : "failed";
     this.startLoad(request, config);
     return "loading";
   }
@@ -189,7 +190,7 @@ export class ViewManager extends Component {
     const load: PendingLoad = { request, cancelled: false };
     this.loadingQueue.push(request.viewId);
     this.pendingLoads.push(load);
-    ResourceManager.load<unknown>(config.resId, config.prefabPath, ResourceManager.prefabType).then(
+    loadAsset(config.resId, config.prefabPath, Prefab).then(
       (prefab) => this.onPrefabLoaded(load, prefab),
       (err: unknown) => this.onPrefabFailed(load, config, err),
     );
@@ -202,7 +203,7 @@ export class ViewManager extends Component {
     if (q >= 0) this.loadingQueue.splice(q, 1);
   }
 
-  private onPrefabLoaded(load: PendingLoad, prefab: unknown): void {
+  private onPrefabLoaded(load: PendingLoad, prefab: Prefab): void {
     if (!this.isValid) return;
     const id = load.request.viewId;
     this.viewPrefabCaches.set(id, prefab);
@@ -227,10 +228,8 @@ export class ViewManager extends Component {
     this.advanceQueue();
   }
 
-  private makeView(request: ViewShowRequest, prefab: unknown): boolean {
-    const make = ResourceManager.instantiator;
-    if (!make) throw new Error("no prefab instantiator installed");
-    const node = make(prefab) as Node;
+  private makeView(request: ViewShowRequest, prefab: Prefab): boolean {
+    const node = instantiate(prefab);
     const view = node.getComponent(BaseView);
     if (!view) {
       node.destroy();

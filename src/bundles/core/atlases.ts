@@ -1,0 +1,244 @@
+// The CORE bundle's picture atlases: placeholder art described as data, painted by the renderer.
+import { SpriteAtlas, type SpriteFrameInfo } from "@engine/assets/Asset";
+import { type ArtAtlasDesc, type ArtFrameDesc, packAtlas } from "../art/ArtDesc";
+
+export const UI_ITEM_ATLAS = "module/main/ui/ui_item";
+export const BUTTON_ATLAS = "module/common/ui/ui_common_button_progress";
+export const COMMON_ATLAS = "module/common/ui/ui_common";
+
+const QUALITY_COLOURS = ["#bdbdbd", "#66bb6a", "#42a5f5", "#ab47bc", "#ffa726", "#ef5350"];
+const EQUIPMENT_GLYPHS = ["武", "腰", "链", "衣", "手", "鞋"];
+
+const roundIcon = (
+  name: string,
+  fill: string,
+  text: string,
+  shape: ArtFrameDesc["shape"] = "circle",
+): ArtFrameDesc => ({
+  name,
+  w: 80,
+  h: 80,
+  shape,
+  fill,
+  stroke: "#ffffff",
+  strokeWidth: 4,
+  text,
+  textColor: "#ffffff",
+  detail: "shine",
+});
+
+const button = (name: string, fill: string, fill2: string): ArtFrameDesc => ({
+  name,
+  w: 96,
+  h: 64,
+  shape: "roundRect",
+  fill,
+  fill2,
+  stroke: "#3e2723",
+  strokeWidth: 3,
+  slice: [24, 24, 24, 24],
+});
+
+const uiItem: ArtAtlasDesc = {
+  name: UI_ITEM_ATLAS,
+  frames: [
+    ...QUALITY_COLOURS.map(
+      (c, i): ArtFrameDesc => ({
+        name: `pzk_${i + 1}`,
+        w: 112,
+        h: 112,
+        shape: "roundRect",
+        fill: "#37474f",
+        fill2: c,
+        stroke: c,
+        strokeWidth: 6,
+        slice: [24, 24, 24, 24],
+      }),
+    ),
+    ...QUALITY_COLOURS.map((c, i): ArtFrameDesc => ({ name: `type${i + 1}`, w: 36, h: 36, shape: "circle", fill: c })),
+    { name: "pinzhi_s", w: 48, h: 48, shape: "star", fill: "#ffd600", stroke: "#bf360c", strokeWidth: 3, text: "S" },
+    {
+      name: "guanggao",
+      w: 48,
+      h: 40,
+      shape: "roundRect",
+      fill: "#43a047",
+      stroke: "#ffffff",
+      strokeWidth: 3,
+      text: "视",
+    },
+    {
+      name: "zbk",
+      w: 112,
+      h: 112,
+      shape: "roundRect",
+      fill: "#263238",
+      stroke: "#78909c",
+      strokeWidth: 4,
+      slice: [24, 24, 24, 24],
+    },
+    {
+      name: "graded_frame",
+      w: 112,
+      h: 112,
+      shape: "roundRect",
+      fill: "rgba(0,0,0,0)",
+      stroke: "#fff59d",
+      strokeWidth: 5,
+      slice: [24, 24, 24, 24],
+    },
+    ...EQUIPMENT_GLYPHS.flatMap((g, i): ArtFrameDesc[] => [
+      {
+        name: `type_little_${i + 1}`,
+        w: 40,
+        h: 40,
+        shape: "roundRect",
+        fill: "#455a64",
+        text: g,
+        textColor: "#90a4ae",
+      },
+      { name: `type_little_${i + 1}_s`, w: 32, h: 32, shape: "circle", fill: "#37474f", text: g, textColor: "#ffffff" },
+      { name: `type_big_${i + 1}`, w: 80, h: 80, shape: "roundRect", fill: "#37474f", text: g, textColor: "#90a4ae" },
+    ]),
+    roundIcon("item_gold", "#ffc107", "金"),
+    roundIcon("item_diamond", "#26c6da", "钻", "diamond"),
+    roundIcon("item_exp", "#42a5f5", "经", "star"),
+    roundIcon("item_power", "#66bb6a", "体", "hex"),
+    roundIcon("item_score", "#ec407a", "分", "hex"),
+    roundIcon("item_talent", "#7e57c2", "天", "hex"),
+    roundIcon("item_revive", "#e53935", "活"),
+    roundIcon("item_stone", "#90a4ae", "石", "diamond"),
+    roundIcon("item_stone_2", "#5c6bc0", "晶", "diamond"),
+    roundIcon("item_sweep", "#26a69a", "扫", "roundRect"),
+    roundIcon("item_choose_box", "#8d6e63", "选", "roundRect"),
+    roundIcon("item_equip_box", "#6d4c41", "箱", "roundRect"),
+    roundIcon("item_hero_piece", "#ffd21f", "鸭"),
+  ],
+};
+
+const buttons: ArtAtlasDesc = {
+  name: BUTTON_ATLAS,
+  frames: [
+    button("btn_yellow", "#ffe082", "#ffb300"),
+    button("btn_blue", "#81d4fa", "#0288d1"),
+    button("btn_green", "#a5d6a7", "#388e3c"),
+    button("btn_red", "#ef9a9a", "#d32f2f"),
+    button("btn_grey", "#e0e0e0", "#757575"),
+  ],
+};
+
+const common: ArtAtlasDesc = {
+  name: COMMON_ATLAS,
+  frames: [
+    {
+      name: "panel_bg",
+      w: 96,
+      h: 96,
+      shape: "roundRect",
+      fill: "#fff8e1",
+      fill2: "#ffe0b2",
+      stroke: "#5d4037",
+      strokeWidth: 5,
+      slice: [32, 32, 32, 32],
+    },
+    {
+      name: "panel_title",
+      w: 96,
+      h: 56,
+      shape: "roundRect",
+      fill: "#ff8f00",
+      fill2: "#e65100",
+      stroke: "#5d4037",
+      strokeWidth: 4,
+      slice: [24, 24, 24, 24],
+    },
+    {
+      name: "bubble",
+      w: 64,
+      h: 64,
+      shape: "roundRect",
+      fill: "#263238",
+      stroke: "#b0bec5",
+      strokeWidth: 3,
+      slice: [20, 20, 20, 20],
+    },
+    { name: "bubble_arrow", w: 28, h: 20, shape: "triangle", fill: "#263238" },
+    { name: "black", w: 8, h: 8, shape: "rect", fill: "#000000", slice: [2, 2, 2, 2] },
+    { name: "red_dot", w: 28, h: 28, shape: "circle", fill: "#f44336", stroke: "#ffffff", strokeWidth: 3 },
+    { name: "spinner", w: 72, h: 72, shape: "star", fill: "#ffca28", stroke: "#ff6f00", strokeWidth: 3 },
+    {
+      name: "tip_bg",
+      w: 64,
+      h: 48,
+      shape: "capsule",
+      fill: "rgba(0,0,0,0.7)",
+      slice: [22, 22, 22, 22],
+    },
+    {
+      name: "close",
+      w: 64,
+      h: 64,
+      shape: "circle",
+      fill: "#e53935",
+      stroke: "#ffffff",
+      strokeWidth: 4,
+      text: "×",
+      textColor: "#ffffff",
+      textScale: 0.8,
+    },
+    { name: "count_bg", w: 40, h: 24, shape: "capsule", fill: "rgba(0,0,0,0.6)", slice: [10, 10, 10, 10] },
+    { name: "minus", w: 56, h: 56, shape: "circle", fill: "#29b6f6", stroke: "#ffffff", strokeWidth: 3, text: "−" },
+    { name: "plus", w: 56, h: 56, shape: "circle", fill: "#29b6f6", stroke: "#ffffff", strokeWidth: 3, text: "+" },
+    {
+      name: "cell_bg",
+      w: 64,
+      h: 64,
+      shape: "roundRect",
+      fill: "#455a64",
+      fill2: "#263238",
+      stroke: "#90a4ae",
+      strokeWidth: 2,
+      slice: [16, 16, 16, 16],
+    },
+  ],
+};
+
+/** Every CORE atlas as data, for the renderer's painter. */
+export const coreArtAtlases: readonly ArtAtlasDesc[] = [uiItem, buttons, common];
+
+/** A sprite atlas whose frames point at the packed placeholder texture; each frame carries its description. */
+export function atlasFromArt(desc: ArtAtlasDesc): SpriteAtlas {
+  const packed = packAtlas(desc);
+  const frames: Record<string, SpriteFrameInfo> = {};
+  for (const f of packed.frames) {
+    const d = f.desc;
+    const s = d.slice;
+    frames[d.name] = {
+      rect: { x: f.x, y: f.y, width: d.w, height: d.h },
+      originalSize: { width: d.w, height: d.h },
+      insets: s ? { left: s[0], top: s[1], right: s[2], bottom: s[3] } : undefined,
+      userData: d,
+    };
+  }
+  const atlas = new SpriteAtlas({ texture: desc.name, frames });
+  atlas.path = desc.name;
+  return atlas;
+}
+
+const built = new Map<string, SpriteAtlas>();
+
+/** The one atlas object per name, shared by the bundle entry and the prefab factories. */
+export function coreAtlas(name: string): SpriteAtlas {
+  let atlas = built.get(name);
+  if (!atlas) {
+    const desc = coreArtAtlases.find((a) => a.name === name);
+    if (!desc) throw new Error(`no core atlas ${name}`);
+    atlas = atlasFromArt(desc);
+    built.set(name, atlas);
+  }
+  return atlas;
+}
+
+export function coreFrame(atlas: string, frame: string) {
+  return coreAtlas(atlas).getSpriteFrame(frame);
+}
