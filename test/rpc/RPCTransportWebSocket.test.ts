@@ -226,6 +226,33 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect(first.settled).toBe(1);
   });
 
+  it("a close with one call written and one still queued completes each exactly once", async () => {
+    const silent = await silentServer();
+    try {
+      const svc = (await open()).create(game.PlayerSrv);
+      const written = track(svc.Guide(game.GuideReq.create({ id: 1 })));
+      await until(() => server.calls().length === 1, "written");
+      server.last.close();
+      await until(() => written.settled === 1, "written call failed on close");
+      // the next attempt hangs: the call made meanwhile waits unsent, then runs out
+      transport.baseUrl = silent.url;
+      transport.connect();
+      const queued = track(svc.Guide(game.GuideReq.create({ id: 2 })));
+      await until(() => silent.connections.length === 1, "second attempt");
+      clock.advance(10000);
+      await until(() => queued.settled === 1, "queued call failed");
+      await until(() => silent.connections.length === 2, "retried");
+      clock.advance(30000);
+      await sleep(30);
+      expect([written.settled, queued.settled]).toEqual([1, 1]);
+      expect([reasonOf(written.error), reasonOf(queued.error)]).toEqual(["closed", "timeout"]);
+      expect(transport.pendingRequests).toEqual([]);
+    } finally {
+      transport.close();
+      await silent.stop();
+    }
+  });
+
   it("calls queued while opening are written at the open, unless their 10 s ran out first", async () => {
     const silent = await silentServer();
     try {

@@ -262,11 +262,17 @@ export class RPCTransportWebSocket extends RPCTransport {
     this.bus.notifyEvent(EventId.RPC_BROADCAST, id, body);
   }
 
-  private takeLate(id: number): SocketRequest | null {
+  /** Forgets late calls that are too old, or whose socket is gone (their reply can only come on it). */
+  private pruneLate(gone: SocketHandle | null = null): void {
     const now = this.clock.now();
     for (let i = this.lateRequests.length - 1; i >= 0; i--) {
-      if (now - this.lateRequests[i].timestamp >= LATE_REPLY_MS) this.lateRequests.splice(i, 1);
+      const r = this.lateRequests[i];
+      if (now - r.timestamp >= LATE_REPLY_MS || (gone && r.socket === gone)) this.lateRequests.splice(i, 1);
     }
+  }
+
+  private takeLate(id: number): SocketRequest | null {
+    this.pruneLate();
     const index = this.lateRequests.findIndex((r) => r.msgType === id);
     return index >= 0 ? this.lateRequests.splice(index, 1)[0] : null;
   }
@@ -305,6 +311,7 @@ export class RPCTransportWebSocket extends RPCTransport {
   _checkTimeoutMessage(): void {
     const failed = this.failExpired(SocketRequestStatus.SENT);
     this.failExpired(SocketRequestStatus.PENDING_SEND);
+    this.pruneLate();
     if (failed > 0 && this.connected) {
       this._timeoutAmmout += failed;
       if (this._timeoutAmmout >= RPCTransportWebSocket.TIMEOUT_AMMOUT_THRESHOLD) {
@@ -365,6 +372,7 @@ export class RPCTransportWebSocket extends RPCTransport {
 
   /** The close path: at most once per socket; `null` when there was no socket to close. */
   private failSentOn(handle: SocketHandle): void {
+    this.pruneLate(handle);
     const gone = this.requests.filter((r) => r.status === SocketRequestStatus.SENT && r.socket === handle);
     if (!gone.length) return;
     for (const r of gone) this.requests.splice(this.requests.indexOf(r), 1);
