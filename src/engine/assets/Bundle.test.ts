@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { Node } from "../core/Node";
 import { setPublicRoot } from "../platform/files";
 import { HeadlessDriver } from "../testing/HeadlessDriver";
-import { BufferAsset, JsonAsset, Prefab, SpriteAtlas, SpriteFrame } from "./Asset";
+import { type Asset, type AssetClass, BufferAsset, JsonAsset, Prefab, SpriteAtlas, SpriteFrame } from "./Asset";
 import { assetManager } from "./AssetManager";
 import { Bundle } from "./Bundle";
 
@@ -24,8 +24,12 @@ beforeEach(() => {
 });
 afterEach(() => d.dispose());
 
-function load<T>(b: Bundle, path: string, type?: Parameters<Bundle["load"]>[1]): Promise<{ err: Error | null; a: T }> {
-  return new Promise((resolve) => b.load(path, type, (err: Error | null, a: unknown) => resolve({ err, a: a as T })));
+function load<T extends Asset>(
+  b: Bundle,
+  path: string,
+  type: AssetClass<T>,
+): Promise<{ err: Error | null; a: T | null }> {
+  return new Promise((resolve) => b.load(path, type, (err, a) => resolve({ err, a })));
 }
 
 describe("bundle", () => {
@@ -38,7 +42,7 @@ describe("bundle", () => {
     });
     let sync = true;
     let first: JsonAsset | null = null;
-    b.load("cfg", JsonAsset, (err: Error | null, a: JsonAsset) => {
+    b.load("cfg", JsonAsset, (err, a) => {
       expect(sync).toBe(false);
       first = a;
     });
@@ -47,7 +51,7 @@ describe("bundle", () => {
     expect(first).not.toBeNull();
     let again: JsonAsset | null = null;
     let sync2 = true;
-    b.load("cfg", JsonAsset, (_: Error | null, a: JsonAsset) => {
+    b.load("cfg", JsonAsset, (_, a) => {
       expect(sync2).toBe(false);
       again = a;
     });

@@ -183,16 +183,35 @@ export class Bundle {
    * Loads one path or a list of paths. Forms: load(path, cb), load(path, type, cb), load(path, type, onProgress, cb).
    * The completion always runs later, never inside this call.
    */
+  load<T extends Asset>(path: string, onComplete: (err: Error | null, asset: T | null) => void): void;
   load<T extends Asset>(
-    paths: string | readonly string[],
-    typeOrCb?: AssetClass<T> | CompleteCallback<T> | CompleteCallback<T[]>,
-    progressOrCb?: ProgressCallback | CompleteCallback<T> | CompleteCallback<T[]>,
-    cb?: CompleteCallback<T> | CompleteCallback<T[]>,
-  ): void {
+    path: string,
+    type: AssetClass<T> | null | undefined,
+    onComplete: (err: Error | null, asset: T | null) => void,
+  ): void;
+  load<T extends Asset>(
+    path: string,
+    type: AssetClass<T> | null | undefined,
+    onProgress: ProgressCallback | null | undefined,
+    onComplete: (err: Error | null, asset: T | null) => void,
+  ): void;
+  load<T extends Asset>(
+    paths: readonly string[],
+    type: AssetClass<T> | null | undefined,
+    onComplete: (err: Error | null, assets: T[] | null) => void,
+  ): void;
+  load<T extends Asset>(
+    paths: readonly string[],
+    type: AssetClass<T> | null | undefined,
+    onProgress: ProgressCallback | null | undefined,
+    onComplete: (err: Error | null, assets: T[] | null) => void,
+  ): void;
+  load<T extends Asset>(paths: string | readonly string[], ...rest: unknown[]): void {
+    const [typeOrCb, progressOrCb, cb] = rest;
     let type: AssetClass<T> | undefined;
     let onProgress: ProgressCallback | undefined;
     let onComplete: ((err: Error | null, r: unknown) => void) | undefined;
-    const args = [typeOrCb, progressOrCb, cb].filter((a) => a !== undefined);
+    const args = [typeOrCb, progressOrCb, cb].filter((a) => a !== undefined && a !== null);
     for (const a of args) {
       if (typeof a === "function" && ((a as unknown) === Asset || a.prototype instanceof Asset))
         type = a as AssetClass<T>;
