@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import proto, { MsgType } from "../../src/game/auto-generated/proto";
+import { EventId } from "../../src/game/module/common/EventId";
+import { EventManager } from "../../src/game/module/common/EventManager";
 import { RPCBroadcast } from "../../src/game/rpc/RPCBroadcast";
 import type { WebSocketLike } from "../../src/game/rpc/RPCEnvironment";
 import { RPCService } from "../../src/game/rpc/RPCService";
@@ -105,6 +107,19 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect([rsp.player.id, rsp.player.level, rsp.is_new]).toEqual([42, 3, true]);
     expect(seen).toEqual(["Player:42"]);
     expect(Array.from(server.calls()[0])).toEqual([0, 100]);
+  });
+
+  it("with a callback a method returns nothing and calls back once, later; without a request it throws", async () => {
+    server.onFrame = (f, sock) => sock.send(frame(f.readUInt16BE(0), game.GuideRsp.encode({ id: 3 }).finish()));
+    const svc = (await open()).create(game.PlayerSrv);
+    const got: unknown[] = [];
+    const returned = svc.Guide(game.GuideReq.create({ id: 3 }), (err, rsp) => got.push(err ?? rsp?.id));
+    expect(returned).toBeUndefined();
+    expect(got).toEqual([]);
+    await until(() => got.length === 1, "callback");
+    await sleep(20);
+    expect(got).toEqual([3]);
+    expect(() => svc.Guide(undefined as never)).toThrow("request must be specified");
   });
 
   it("completes two calls of one method in the order they were made", async () => {
@@ -374,10 +389,16 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     server.last.send(frame(MsgType.Activity_InviteSC, game.InviteSC.encode({ invited_player_account: "a" }).finish()));
     await until(() => bus.of("broadcast").length === 2, "two broadcasts");
     expect(order).toEqual(["adapter(push)", "shop:601:60:402"]);
-    RPCBroadcast.init();
-    RPCBroadcast.init();
-    server.last.send(frame(MsgType.Shop_OrderDeliverSC, push));
+    // nobody listens to 810: a body that would not decode is never decoded, so nothing is reported
+    server.last.send(frame(MsgType.Activity_InviteSC, new Uint8Array([0x0a, 0x09])));
     await until(() => bus.of("broadcast").length === 3, "third broadcast");
+    expect(bus.of("error")).toEqual([]);
+    const subscriptions = EventManager.getInstance().listenerCount(EventId.RPC_BROADCAST);
+    RPCBroadcast.init();
+    RPCBroadcast.init();
+    expect(EventManager.getInstance().listenerCount(EventId.RPC_BROADCAST)).toBe(subscriptions);
+    server.last.send(frame(MsgType.Shop_OrderDeliverSC, push));
+    await until(() => bus.of("broadcast").length === 4, "fourth broadcast");
     expect(order.length).toBe(2);
   });
 
