@@ -174,7 +174,36 @@ describe("gift codes", () => {
   });
 });
 
+describe("experience", () => {
+  it("raises the level across thresholds and returns toLevel with each level's rewards as totals", async () => {
+    const server = await start();
+    const { client, player } = await connect(server, "test_exp");
+    const levels = design("c_player_level");
+    const rsp = await gift(client, "LEVELUP");
+    const reached = levels.filter((l) => l.exp <= 300).at(-1).level;
+    expect(rsp.extend.toLevel).toBe(reached);
+    const gold = levels
+      .filter((l) => l.level < reached)
+      .reduce(
+        (sum, l) => sum + l.rewards.filter((r: number[]) => r[1] === 1).reduce((a: number, r: number[]) => a + r[2], 0),
+        0,
+      );
+    expect(rsp.extend.item_change[1]).toBe(player.knapsack.resource_packages.item_list[1].num + gold);
+    expect((await client.record()).player.level).toBe(reached);
+    client.close();
+  });
+});
+
 describe("a flooding client", () => {
+  it("over HTTP is answered 429", async () => {
+    const server = await start({ env: { FLOOD_REQUESTS_PER_SECOND: "5" } });
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, () => fetch(`${server.origin}/track?id=1&ch=1&time=1`).then((r) => r.status)),
+    );
+    expect(statuses).toContain(429);
+    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(10);
+  });
+
   it("is disconnected", async () => {
     const server = await start({ env: { FLOOD_FRAMES_PER_SECOND: "20" } });
     const socket = await RawSocket.open(server.origin, (await login(server.origin, "test_flood")).token);
