@@ -1,38 +1,49 @@
-import { describe, expect, it } from "vitest";
-import { type GameBundle, RES, ResourceManager } from "./ResourceManager";
+import { Bundle } from "@engine/assets/Bundle";
+import { JsonAsset, Node } from "@engine/index";
+import { afterEach, describe, expect, it } from "vitest";
+import { RES, ResourceManager } from "./ResourceManager";
 
-function fakeBundle(name: string, assets: Record<string, unknown>): GameBundle {
-  return {
-    name,
-    load<T>(path: string, _type: unknown, done: (err: Error | null, asset: T | null) => void) {
-      queueMicrotask(() => (path in assets ? done(null, assets[path] as T) : done(new Error(`missing ${path}`), null)));
-    },
-  };
+afterEach(() => ResourceManager.reset());
+
+function fightBundle(): Bundle {
+  return new Bundle("fight")
+    .addJson("config/precomputed_monster_position", { data: { rings: [] } })
+    .addPrefab("fight_main_node", () => new Node("fight_main_node"));
 }
 
 describe("ResourceManager", () => {
   it("rejects loads from a bundle that is not loaded yet", async () => {
     expect(ResourceManager.getBundle(RES.FIGHT)).toBeUndefined();
     expect(ResourceManager.getBundle("fight")).toBeUndefined();
-    await expect(ResourceManager.load(RES.FIGHT, "x", null)).rejects.toThrow(/fight/);
+    await expect(ResourceManager.load(RES.FIGHT, "fight_main_node")).rejects.toThrow(/fight/);
   });
 
   it("reaches a bundle by member and by name once it is handed over", async () => {
-    const fight = fakeBundle("fight", { "config/precomputed_monster_position": { rings: [] } });
+    const fight = fightBundle();
     ResourceManager.onBundleOk(RES.FIGHT, fight);
-    expect(ResourceManager.getBundle(RES.FIGHT)).toBe(fight);
+    expect(ResourceManager.getBundle(3)).toBe(fight);
     expect(ResourceManager.getBundle("fight")).toBe(fight);
     expect(ResourceManager.fight).toBe(fight);
-    await expect(ResourceManager.load(3, "config/precomputed_monster_position", null)).resolves.toEqual({ rings: [] });
-    await expect(ResourceManager.load(RES.FIGHT, "nope", null)).rejects.toThrow("missing nope");
+    const rings = await ResourceManager.load<JsonAsset>(RES.FIGHT, "config/precomputed_monster_position", JsonAsset);
+    expect(rings.json).toEqual({ rings: [] });
+    await expect(ResourceManager.load(RES.FIGHT, "nope")).rejects.toThrow(/nope/);
   });
 
-  it("instantiates through the installed prefab factory", async () => {
-    ResourceManager.onBundleOk(RES.CORE, fakeBundle("core", { "p/base_item": { template: "base_item" } }));
-    ResourceManager.instantiator = (prefab) => ({ madeFrom: prefab });
-    await expect(ResourceManager.instantiate(RES.CORE, "p/base_item")).resolves.toEqual({
-      madeFrom: { template: "base_item" },
-    });
-    ResourceManager.instantiator = null;
+  it("instantiates a fresh node from a prefab each time", async () => {
+    ResourceManager.onBundleOk(RES.FIGHT, fightBundle());
+    const a = await ResourceManager.instantiate<Node>(RES.FIGHT, "fight_main_node");
+    const b = await ResourceManager.instantiate<Node>("fight", "fight_main_node");
+    expect(a.name).toBe("fight_main_node");
+    expect(a).not.toBe(b);
+  });
+
+  it("offers the bundle's own preload without progress and release", async () => {
+    const fight = fightBundle();
+    ResourceManager.onBundleOk(RES.FIGHT, fight);
+    ResourceManager.preload(RES.FIGHT, ["config/precomputed_monster_position"], JsonAsset);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fight.get("config/precomputed_monster_position", JsonAsset)).not.toBeNull();
+    ResourceManager.release(RES.FIGHT, "config/precomputed_monster_position", JsonAsset);
+    expect(fight.get("config/precomputed_monster_position", JsonAsset)).toBeNull();
   });
 });

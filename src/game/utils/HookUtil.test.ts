@@ -1,4 +1,6 @@
 import { MemoryStorage, localStorage, setStorageBackend } from "@engine/platform/storage";
+import { Button } from "@engine/components/Button";
+import { Node, Scene, director } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { proto } from "../auto-generated/proto";
 import { AudioManager } from "../module/audio/AudioManager";
@@ -67,18 +69,24 @@ describe("HookUtil.hookLocalStorage", () => {
 });
 
 describe("HookUtil.hookClickAction", () => {
-  it("plays the click sound after a click and swallows its failure", () => {
-    let afterClick: (() => void) | null = null;
-    HookUtil.clickHookInstaller = (cb) => {
-      afterClick = cb;
-    };
+  it("plays the click sound for enabled, interactable buttons and swallows its failure", () => {
+    const scene = new Scene();
+    director.runSceneImmediate(scene);
+    const node = new Node("start");
+    scene.addChild(node);
+    const button = node.addComponent(Button);
+    const clicked = vi.fn();
+    node.on("click", clicked);
     const sound = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation(() => {
       throw new Error("no server clock yet");
     });
     HookUtil.hookClickAction();
     HookUtil.hookClickAction();
-    expect(afterClick).not.toBeNull();
-    expect(() => afterClick!()).not.toThrow();
+    expect(() => button.click()).not.toThrow();
     expect(sound).toHaveBeenCalledExactlyOnceWith(3);
+    expect(clicked).toHaveBeenCalledOnce();
+    button.interactable = false;
+    button.click();
+    expect(sound).toHaveBeenCalledOnce();
   });
 });

@@ -1,5 +1,6 @@
 import { AudioManager } from "../module/audio/AudioManager";
 import { Cache } from "../module/common/Cache";
+import { Button } from "@engine/components/Button";
 import { localStorage } from "@engine/platform/storage";
 
 /** The storage object as the hook leaves it: the host's own operations kept beside the prefixed ones. */
@@ -12,15 +13,8 @@ export interface HookedStorage extends EngineStorage {
 
 const CLICK_SOUND = 3;
 
-/** The click hook needs only this of the engine's button: wrap its touch-end handling. */
-export type ClickHookInstaller = (afterClick: () => void) => void;
-
 /** Process-wide hooks installed at the login controller's ready step. */
 export class HookUtil {
-  /** Installed by the UI layer: wraps the button's touch end so enabled, interactable buttons call back. */
-  static clickHookInstaller: ClickHookInstaller | null = null;
-  private static clickHooked = false;
-
   static init(): void {
     HookUtil.hookLocalStorage();
     HookUtil.hookClickAction();
@@ -55,16 +49,15 @@ export class HookUtil {
     store.removeItem = (key: string) => rawRemove.call(store, HookUtil.keyPrefix() + key);
   }
 
-  /** Every enabled, interactable button plays sound 3 after its own handling; a failing sound never stops a click. */
+  /** Every enabled, interactable button plays sound 3 on its click; a failing sound never stops the click. */
   static hookClickAction(): void {
-    if (HookUtil.clickHooked || !HookUtil.clickHookInstaller) return;
-    HookUtil.clickHooked = true;
-    HookUtil.clickHookInstaller(() => {
+    Button.onAnyClick = (button) => {
+      if (!button.interactable || !button.enabledInHierarchy) return;
       try {
         AudioManager.getInstance().playEffect(CLICK_SOUND);
       } catch {
         // the click itself goes on
       }
-    });
+    };
   }
 }

@@ -5,7 +5,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { proto } from "../../auto-generated/proto";
 import { Cache } from "../common/Cache";
 import { installTables } from "../player/playerFixture";
+import { Bundle } from "@engine/assets/Bundle";
+import { RES, ResourceManager } from "../../ResourceManager";
 import { AudioManager, type ClipLoader } from "./AudioManager";
+
+const bundleLoader = AudioManager.loadClip;
 
 interface Row {
   type?: number;
@@ -225,6 +229,18 @@ describe("AudioManager effects", () => {
     expect(port.effects.size).toBe(1);
     await advance(1);
     expect(port.effects.size).toBe(stopsAt === null ? 1 : 0);
+  });
+
+  it("takes its clips from the audio bundle", async () => {
+    AudioManager.loadClip = bundleLoader;
+    ResourceManager.onBundleOk(
+      RES.AUDIO,
+      new Bundle("audio").addAudio("sfx/click", { url: "click.wav", duration: 0.1 }),
+    );
+    audio.playEffect(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(effects()).toEqual(["click.wav"]);
+    ResourceManager.reset();
   });
 
   it("plays nothing before the player record gives a server clock", () => {

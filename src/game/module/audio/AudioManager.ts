@@ -1,5 +1,6 @@
 import { type AudioClipData, type AudioPort, type EffectHandle, getAudioPort } from "@engine/platform/audio";
 import { localStorage } from "@engine/platform/storage";
+import { AudioClip } from "@engine/assets/Asset";
 import { config } from "../../auto-generated/config";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { Cache } from "../common/Cache";
@@ -54,7 +55,7 @@ export class AudioManager {
   /** The playback platform; the browser entry installs its port before start. */
   static port: () => AudioPort = getAudioPort;
   static timers: AudioTimers = deviceTimers;
-  static loadClip: ClipLoader = (path) => ResourceManager.load<AudioClipData>(RES.AUDIO, path, "audio");
+  static loadClip: ClipLoader = (path) => ResourceManager.load<AudioClip>(RES.AUDIO, path, AudioClip);
 
   readonly cache = new Map<string, AudioClipData>();
   enableMusic = true;
