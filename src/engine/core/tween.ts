@@ -47,6 +47,7 @@ abstract class Action {
 interface PropTrack {
   key: string;
   ease: EasingFunction | null;
+  goal: AnyTarget;
   /** Number tracks: from/to. Object tracks: fields with from/to each, plus a scratch value assigned back. */
   from: number;
   to: number;
@@ -80,6 +81,7 @@ class PropsAction extends Action {
     private opts: TweenOptions | undefined,
   ) {
     super();
+    this.keys = Object.keys(props);
     this.ease = getEasing(opts?.easing);
     // Validate per-property easings now so a typo fails where the tween is built.
     for (const k of Object.keys(props)) {
@@ -104,8 +106,11 @@ class PropsAction extends Action {
     this.elapsed = 0;
     this.started = false;
     const t = this.target;
+    // A repeated action begins again every cycle: refresh the tracks in place instead of rebuilding them.
+    if (this.tracks.length > 0 && this.bound === t && this.refresh(t)) return;
+    this.bound = t;
     this.tracks.length = 0;
-    for (const key of Object.keys(this.props)) {
+    for (const key of this.keys) {
       let goal = this.props[key] as AnyTarget;
       let ease: EasingFunction | null = null;
       if (goal && typeof goal === "object" && "value" in goal) {
@@ -113,25 +118,50 @@ class PropsAction extends Action {
         goal = goal.value;
       }
       const cur = t[key];
-      const track: PropTrack = { key, ease, from: 0, to: 0, fields: null, fromF: null, toF: null, scratch: null };
+      const track: PropTrack = { key, ease, goal, from: 0, to: 0, fields: null, fromF: null, toF: null, scratch: null };
       if (typeof cur === "number") {
-        const g = typeof goal === "number" ? goal : Number(goal);
-        track.from = cur;
-        track.to = this.relative ? cur + g : g;
+        // numbers: from/to filled by refresh below
       } else if (cur && typeof cur === "object") {
         const fields = typeof goal === "number" ? numericFields(cur) : numericFields(goal);
         track.fields = fields;
-        track.fromF = fields.map((f) => Number(cur[f]) || 0);
-        track.toF = fields.map((f, i) => {
-          const g = typeof goal === "number" ? goal : Number(goal[f]) || 0;
-          return this.relative ? track.fromF![i] + g : g;
-        });
+        track.fromF = new Array(fields.length).fill(0);
+        track.toF = new Array(fields.length).fill(0);
         track.scratch = cloneValue(cur);
       } else {
         throw new Error(`tween: property "${key}" is not a number or an object on the target`);
       }
       this.tracks.push(track);
     }
+    this.refresh(t);
+  }
+
+  private bound: AnyTarget = null;
+  private keys: string[];
+
+  /** Reads the start values off the target; false when a property changed kind and the tracks must be rebuilt. */
+  private refresh(t: AnyTarget): boolean {
+    const tr = this.tracks;
+    for (let i = 0; i < tr.length; i++) {
+      const track = tr[i];
+      const cur = t[track.key];
+      const goal = track.goal;
+      if (track.fields === null) {
+        if (typeof cur !== "number") return false;
+        const g = typeof goal === "number" ? goal : Number(goal);
+        track.from = cur;
+        track.to = this.relative ? cur + g : g;
+      } else {
+        if (!cur || typeof cur !== "object") return false;
+        const fs = track.fields;
+        for (let j = 0; j < fs.length; j++) {
+          const from = Number(cur[fs[j]]) || 0;
+          const g = typeof goal === "number" ? goal : Number(goal[fs[j]]) || 0;
+          track.fromF![j] = from;
+          track.toF![j] = this.relative ? from + g : g;
+        }
+      }
+    }
+    return true;
   }
 
   step(dt: number): number {

@@ -1,0 +1,112 @@
+// The engine's frame loop headless: 5,000 active nodes with one updating component each and 2,000 running tweens,
+// in microseconds per frame, with each half on its own and the heap growth over the measured frames.
+import { fileURLToPath } from "node:url";
+import { Component } from "../src/engine/core/Component";
+import { director } from "../src/engine/core/Director";
+import { Node } from "../src/engine/core/Node";
+import { tween } from "../src/engine/core/tween";
+import { random } from "../src/engine/platform/random";
+import { HeadlessDriver } from "../src/engine/testing/HeadlessDriver";
+
+/** A typical mover: walks and bounces inside the design area. */
+class Mover extends Component {
+  vx = 0;
+  vy = 0;
+  protected override onLoad(): void {
+    this.vx = (random() - 0.5) * 200;
+    this.vy = (random() - 0.5) * 200;
+  }
+  protected override update(dt: number): void {
+    const n = this.node;
+    let x = n.x + this.vx * dt;
+    let y = n.y + this.vy * dt;
+    if (x < -360 || x > 360) {
+      this.vx = -this.vx;
+      x = n.x;
+    }
+    if (y < -640 || y > 640) {
+      this.vy = -this.vy;
+      y = n.y;
+    }
+    n.setPosition(x, y);
+  }
+}
+
+interface Figures {
+  label: string;
+  usPerFrame: number;
+  p95: number;
+  heapKBPerFrame: number;
+}
+
+function measure(label: string, nodes: number, tweens: number, frames = 1000, warmup = 120): Figures {
+  const d = new HeadlessDriver({ dt: 1 / 60, seed: 3 });
+  d.createScene();
+  const canvas = d.get("Canvas");
+  const layer = new Node("layer");
+  canvas.addChild(layer);
+  for (let i = 0; i < nodes; i++) {
+    const n = new Node(`n${i}`);
+    n.setContentSize(20, 20);
+    n.setPosition((random() - 0.5) * 700, (random() - 0.5) * 1200);
+    n.addComponent(Mover);
+    layer.addChild(n);
+  }
+  const tweenHolder = new Node("tweens");
+  canvas.addChild(tweenHolder);
+  for (let i = 0; i < tweens; i++) {
+    const n = new Node(`t${i}`);
+    tweenHolder.addChild(n);
+    tween(n)
+      .to(0.5 + (i % 7) * 0.1, { scale: 1.3, opacity: 128 }, { easing: "sineInOut" })
+      .to(0.5, { scale: 1, opacity: 255 }, { easing: "quadOut" })
+      .union()
+      .repeatForever()
+      .start();
+    tween(n)
+      .by(1 + (i % 5) * 0.2, { angle: 90 })
+      .repeatForever()
+      .start();
+  }
+  const gc = (globalThis as { gc?: () => void }).gc;
+  d.step(warmup);
+  gc?.();
+  const heapBefore = process.memoryUsage().heapUsed;
+  const times = new Float64Array(frames);
+  const dt = 1 / 60;
+  for (let i = 0; i < frames; i++) {
+    const t0 = performance.now();
+    director.tick(dt);
+    times[i] = performance.now() - t0;
+  }
+  const heapAfter = process.memoryUsage().heapUsed;
+  d.dispose();
+  const sorted = Array.from(times).sort((a, b) => a - b);
+  const mean = sorted.reduce((s, v) => s + v, 0) / frames;
+  return {
+    label,
+    usPerFrame: mean * 1000,
+    p95: sorted[Math.floor(frames * 0.95)] * 1000,
+    heapKBPerFrame: (heapAfter - heapBefore) / 1024 / frames,
+  };
+}
+
+export function runEngineBench(): Figures[] {
+  // tweens counts running tween instances: two per tweened node
+  const cases: [string, number, number][] = [
+    ["5,000 nodes + 2,000 tweens", 5000, 1000],
+    ["5,000 nodes only", 5000, 0],
+    ["2,000 tweens only", 0, 1000],
+  ];
+  const out: Figures[] = [];
+  for (const [label, nodes, tweenNodes] of cases) {
+    const f = measure(label, nodes, tweenNodes);
+    out.push(f);
+    console.log(
+      `engine [${f.label}]: ${f.usPerFrame.toFixed(1)} µs/frame (p95 ${f.p95.toFixed(1)} µs), heap ${f.heapKBPerFrame >= 0 ? "+" : ""}${f.heapKBPerFrame.toFixed(2)} KB/frame`,
+    );
+  }
+  return out;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) runEngineBench();
