@@ -1,3 +1,36 @@
-// Browser entry. The engine and the first scene come up here.
-const root = document.getElementById("game");
-if (root) root.textContent = "";
+// Browser entry: the engine with the Pixi renderer, fitted to the window, showing the first scene.
+import { director } from "@engine/core/Director";
+import { bindPointerInput } from "@engine/input/domInput";
+import { setAudioPort } from "@engine/platform/audio/index";
+import { WebAudio } from "@engine/platform/audio/WebAudio";
+import { game } from "@engine/platform/game";
+import { screen } from "@engine/platform/screen";
+import { installPixiRenderer } from "@engine/render/pixi/index";
+import { registerArtTextures } from "./bundles/art/registerArt";
+import { createDemoScene } from "./demo/DemoScene";
+
+async function boot(): Promise<void> {
+  const root = document.getElementById("game");
+  if (!root) throw new Error("page has no #game element");
+  root.textContent = "";
+  screen.setDesignResolution(720, 1280, "auto");
+  const renderer = await installPixiRenderer({ parent: root, background: "#1b2a33" });
+  registerArtTextures(renderer.textures);
+  bindPointerInput(renderer.canvas);
+  game.bindDocumentVisibility();
+  const audio = new WebAudio();
+  audio.installUnlock();
+  setAudioPort(audio);
+  director.runScene(createDemoScene());
+  director.startLoop();
+  if (__TEST_HOOKS__) {
+    const { installTestHook } = await import("@engine/render/testHook");
+    installTestHook(renderer.canvas);
+  }
+}
+
+boot().catch((err) => {
+  console.error("boot failed", err);
+  const el = document.getElementById("game");
+  if (el) el.textContent = `启动失败：${String(err)}`;
+});

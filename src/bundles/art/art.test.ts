@@ -36,3 +36,15 @@ describe("placeholder atlases", () => {
     }
   });
 });
+
+describe("makeArtAtlas", () => {
+  it("gives engine sprite frames with packed rects, insets and the atlas' texture key", async () => {
+    const { makeArtAtlas, uiArt } = await import("./index");
+    const atlas = makeArtAtlas(uiArt);
+    const btn = atlas.getSpriteFrame("btn_yellow")!;
+    expect(btn.texture).toBe("art:ui/placeholder");
+    expect([btn.originalSize.width, btn.originalSize.height]).toEqual([64, 64]);
+    expect(btn.insets).toEqual({ left: 20, top: 20, right: 20, bottom: 20 });
+    expect(atlas.getSpriteFrames()).toHaveLength(uiArt.frames.length);
+  });
+});

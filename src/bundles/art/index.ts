@@ -5,8 +5,16 @@ import { uiArt } from "./uiArt";
 
 export type { ArtAtlasDesc, ArtFrameDesc, ArtShape, PackedAtlas, PackedFrame } from "./ArtDesc";
 export { packAtlas } from "./ArtDesc";
+export { ART_TEXTURE_PREFIX, artTextureKey, makeArtAtlas } from "./artAtlas";
+export { fightArt } from "./fightArt";
+export { uiArt } from "./uiArt";
 
 export const artAtlases: readonly ArtAtlasDesc[] = [fightArt, uiArt];
+
+/** The atlas a placeholder texture key names ("art:ui/placeholder"), for the renderer. */
+export function artAtlasForKey(key: string): ArtAtlasDesc | undefined {
+  return key.startsWith("art:") ? findArtAtlas(key.slice(4)) : undefined;
+}
 
 export function findArtAtlas(name: string): ArtAtlasDesc | undefined {
   return artAtlases.find((a) => a.name === name);

@@ -196,7 +196,7 @@ export class Animation extends Component {
 
   protected override update(dt: number): void {
     const st = this._current;
-    if (!st || !st.isPlaying || st.isPaused) return;
+    if (!st?.isPlaying || st.isPaused) return;
     st.time += dt * st.speed;
     const end = st.duration * st.repeatCount;
     if (st.time >= end) {

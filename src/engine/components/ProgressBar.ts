@@ -50,7 +50,7 @@ export class ProgressBar extends Component {
     return this._progress;
   }
   set progress(v: number) {
-    const p = Number.isFinite(v) ? (v < 0 ? 0 : v > 1 ? 1 : v) : 0;
+    const p = Number.isFinite(v) ? (v < 0 ? 0 : Math.min(v, 1)) : 0;
     if (p === this._progress) return;
     this._progress = p;
     this.apply();

@@ -1,22 +1,10 @@
 // A picture on a node: a frame of an atlas or texture, tinted by the node's colour, with a material.
 import { RenderComponent } from "./RenderComponent";
+import type { SpriteFrame } from "../assets/Asset";
 import type { Material } from "./Material";
 
-/** What Sprite needs of a sprite frame; the assets' SpriteFrame provides it. */
-export interface SpriteFrameLike {
-  readonly name: string;
-  /** Rect inside the texture in pixels, y downward from the texture's top-left. */
-  readonly rect: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
-  /** Untrimmed size; the node takes it in SizeMode.RAW / TRIMMED. */
-  readonly originalSize: { readonly width: number; readonly height: number };
-  /** Whatever the renderer resolves to a texture (an image url, a painted placeholder atlas). */
-  readonly texture: unknown;
-  /** Nine-slice borders in pixels. */
-  readonly insetLeft?: number;
-  readonly insetTop?: number;
-  readonly insetRight?: number;
-  readonly insetBottom?: number;
-}
+/** Sprite frames are the assets' SpriteFrame (texture key or url, rect, original size, nine-slice insets). */
+export type SpriteFrameLike = SpriteFrame;
 
 export enum SpriteType {
   SIMPLE = 0,
@@ -157,5 +145,5 @@ export class Sprite extends RenderComponent {
 }
 
 function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
+  return v < lo ? lo : Math.min(v, hi);
 }

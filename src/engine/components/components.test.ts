@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { SpriteFrame } from "../assets/Asset";
 import { EventCustom } from "../core/Event";
 import { type Node, NodeEventType } from "../core/Node";
 import { input } from "../input/InputManager";
@@ -23,12 +24,11 @@ beforeEach(() => {
   scene = freshScene();
 });
 
-const frame = (name: string, w = 10, h = 10): SpriteFrameLike => ({
-  name,
-  rect: { x: 0, y: 0, width: w, height: h },
-  originalSize: { width: w, height: h },
-  texture: null,
-});
+const frame = (name: string, w = 10, h = 10): SpriteFrameLike => {
+  const f = new SpriteFrame({ rect: { x: 0, y: 0, width: w, height: h } });
+  f.path = name;
+  return f;
+};
 
 describe("Button", () => {
   it("clicks on release inside, with custom data, and not when released outside or not interactable", () => {

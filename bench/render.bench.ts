@@ -1,0 +1,63 @@
+// Frames per second of 2,000 moving sprites and 200 labels in headless Chromium, drawn by the engine
+// with its Pixi backend and by plain PixiJS in the same run; the ratio is what the engine layer costs.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { launchBrowser } from "../e2e/harness/browser";
+import { buildPage } from "../e2e/harness/buildPage";
+import { serveStatic } from "../e2e/harness/staticServer";
+import { findChromium } from "../tools/chromium.mjs";
+
+interface Result {
+  mode: string;
+  fps: number;
+  frames: number;
+  ms: number;
+}
+
+export async function runRenderBench(query = "sprites=2000&labels=200&frames=300&warmup=30"): Promise<Result[] | null> {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.log("render bench skipped: no chromium found (install Debian's chromium or set CHROMIUM_PATH)");
+    return null;
+  }
+  process.env.CHROMIUM_PATH = chromium;
+  const out = mkdtempSync(join(tmpdir(), "render-bench-"));
+  const dir = await buildPage("e2e/pages/bench/index.html", out);
+  const server = await serveStatic(dir);
+  const browser = await launchBrowser({ width: 720, height: 1280 });
+  const results: Result[] = [];
+  try {
+    // Alternate the halves so a warming machine favours neither.
+    for (const mode of ["plain", "engine", "plain", "engine"]) {
+      const page = await browser.context.newPage();
+      page.on("pageerror", (e) => console.error(`[${mode}] page error:`, e.message));
+      await page.goto(`${server.url}e2e/pages/bench/index.html?mode=${mode}&${query}`);
+      const handle = await page.waitForFunction(() => window.__benchResult, undefined, { timeout: 240_000 });
+      const r = (await handle.jsonValue()) as Result | { error: string };
+      await page.close();
+      if ("error" in r) throw new Error(`${mode} half failed: ${r.error}`);
+      results.push(r);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+  const best = (mode: string) => Math.max(...results.filter((r) => r.mode === mode).map((r) => r.fps));
+  const plain = best("plain");
+  const engine = best("engine");
+  console.log(`render: plain PixiJS ${plain.toFixed(1)} fps, engine + Pixi backend ${engine.toFixed(1)} fps`);
+  console.log(
+    `render: engine/plain ratio ${(engine / plain).toFixed(3)} (2,000 moving sprites, 200 labels, 720x1280, software WebGL)`,
+  );
+  return results;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  runRenderBench().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,45 @@
+// A drawer turns one component into Pixi display objects; the renderer keeps one per component.
+import type { Container } from "pixi.js";
+import type { Component, ComponentClass } from "../../core/Component";
+import type { Node } from "../../core/Node";
+import type { PixiRenderer } from "./PixiRenderer";
+
+export interface Drawer {
+  /** Added to the node's container, under its children. */
+  readonly display: Container;
+  /** Redraws from the component; called when it or the node's size, anchor or colour changed. */
+  sync(node: Node): void;
+  /** Called every frame while drawn (for drawers that follow something outside the component). */
+  update?(node: Node): void;
+  /** Also clips the node's children (masks). */
+  readonly isMask?: boolean;
+  destroy(): void;
+}
+
+export type DrawerFactory<T extends Component = Component> = (component: T, renderer: PixiRenderer) => Drawer;
+
+const factories = new Map<ComponentClass, DrawerFactory>();
+const resolved = new Map<unknown, DrawerFactory | null>();
+
+/** `registerDrawer(Sprite, (s, r) => new SpriteDrawer(s, r))`; subclasses of the class use it too. */
+export function registerDrawer<T extends Component>(cls: ComponentClass<T>, factory: DrawerFactory<T>): void {
+  factories.set(cls, factory as DrawerFactory);
+  resolved.clear();
+}
+
+/** The factory for a component's class or its nearest registered base class, or null. */
+export function drawerFor(component: Component): DrawerFactory | null {
+  const ctor = component.constructor;
+  let f = resolved.get(ctor);
+  if (f !== undefined) return f;
+  f = null;
+  for (let p = ctor; p && p !== Object; p = Object.getPrototypeOf(p)) {
+    const hit = factories.get(p as ComponentClass);
+    if (hit) {
+      f = hit;
+      break;
+    }
+  }
+  resolved.set(ctor, f);
+  return f;
+}

@@ -1,0 +1,315 @@
+// The PixiJS v8 backend: mirrors the node tree (one container per node, components add their display
+// objects under it), culls inactive and hidden subtrees, and draws each camera's roots through its view.
+import { autoDetectRenderer, Container, Matrix, type Renderer } from "pixi.js";
+import type { Component } from "../../core/Component";
+import type { FrameRenderer } from "../../core/Director";
+import { DirtyFlags, Node, type SceneObserver } from "../../core/Node";
+import { Camera } from "../../components/Camera";
+import { setTextMeasurer } from "../../components/textMetrics";
+import { screen } from "../../platform/screen";
+import type { Scene } from "../../scene/Scene";
+import { createCanvasTextMeasurer } from "./CanvasTextMeasurer";
+import { type Drawer, drawerFor } from "./Drawer";
+import { TextureCache } from "./TextureCache";
+
+export interface PixiRendererOptions {
+  /** Element the canvas goes into (it fills it). */
+  parent: HTMLElement;
+  background?: string;
+  /** Device pixels per CSS pixel; defaults to the window's, at most 2. */
+  resolution?: number;
+}
+
+interface DrawerEntry {
+  drawer: Drawer;
+  version: number;
+  seen: number;
+}
+
+/** What the renderer keeps on `node.renderData`. */
+class NodeView {
+  readonly container = new Container();
+  readonly drawers = new Map<Component, DrawerEntry>();
+  orderDirty = true;
+  mask: Drawer | null = null;
+  constructor(readonly node: Node) {
+    this.container.label = node.name;
+  }
+}
+
+const RAD = Math.PI / 180;
+const SYNC_FLAGS = DirtyFlags.SIZE | DirtyFlags.ANCHOR | DirtyFlags.COLOR | DirtyFlags.CONTENT;
+
+export class PixiRenderer implements FrameRenderer, SceneObserver {
+  readonly textures = new TextureCache();
+  readonly stage = new Container();
+  private readonly sceneLayer = new Container();
+  private readonly cameraLayers = new Map<Camera, Container>();
+  private scene: Scene | null = null;
+  private claimed = new Set<Node>();
+  private claimedNext = new Set<Node>();
+  private frame = 0;
+  private textureVersion = 0;
+  private scratch = new Matrix();
+  /** Nodes drawn in the last frame (for the benchmark and tests). */
+  drawnNodes = 0;
+
+  private constructor(
+    readonly pixi: Renderer,
+    readonly parent: HTMLElement,
+  ) {
+    this.stage.addChild(this.sceneLayer);
+  }
+
+  static async create(opts: PixiRendererOptions): Promise<PixiRenderer> {
+    const resolution = opts.resolution ?? Math.min(2, globalThis.devicePixelRatio || 1);
+    const pixi = await autoDetectRenderer({
+      preference: "webgl",
+      width: opts.parent.clientWidth || screen.frameSize.width,
+      height: opts.parent.clientHeight || screen.frameSize.height,
+      background: opts.background ?? "#000000",
+      resolution,
+      autoDensity: true,
+      antialias: false,
+    });
+    const r = new PixiRenderer(pixi, opts.parent);
+    opts.parent.appendChild(pixi.canvas);
+    setTextMeasurer(createCanvasTextMeasurer());
+    Node.observer = r;
+    r.fit();
+    return r;
+  }
+
+  get canvas(): HTMLCanvasElement {
+    return this.pixi.canvas;
+  }
+
+  /** Sizes the canvas to its parent and tells the screen, which fits the design resolution. */
+  fit(): void {
+    const w = this.parent.clientWidth || window.innerWidth;
+    const h = this.parent.clientHeight || window.innerHeight;
+    this.pixi.resize(w, h);
+    screen.setFrameSize(w, h, this.pixi.resolution);
+    Camera.screen = screen.visibleSize;
+  }
+
+  // ---- SceneObserver ----
+
+  childAdded(parent: Node): void {
+    const v = parent.renderData as NodeView | null;
+    if (v) v.orderDirty = true;
+  }
+
+  childRemoved(parent: Node, child: Node): void {
+    const v = parent.renderData as NodeView | null;
+    if (v) v.orderDirty = true;
+    const cv = child.renderData as NodeView | null;
+    cv?.container.removeFromParent();
+  }
+
+  childrenReordered(parent: Node): void {
+    const v = parent.renderData as NodeView | null;
+    if (v) v.orderDirty = true;
+  }
+
+  nodeDestroyed(node: Node): void {
+    const v = node.renderData as NodeView | null;
+    if (!v) return;
+    for (const e of v.drawers.values()) e.drawer.destroy();
+    v.drawers.clear();
+    v.container.removeFromParent();
+    v.container.destroy({ children: false });
+    node.renderData = null;
+  }
+
+  // ---- the frame ----
+
+  render(scene: Scene | null): void {
+    this.frame++;
+    if (scene !== this.scene) {
+      if (this.scene) (this.scene.renderData as NodeView | null)?.container.removeFromParent();
+      this.scene = scene;
+    }
+    this.drawnNodes = 0;
+    if (scene) {
+      this.collectCameraRoots();
+      const v = this.view(scene);
+      if (v.container.parent !== this.sceneLayer) this.sceneLayer.addChild(v.container);
+      if (this.textureVersion !== this.textures.version) {
+        // Images finished loading: every sprite redraws once.
+        this.textureVersion = this.textures.version;
+        scene.walk((n) => {
+          n.dirtyFlags |= DirtyFlags.CONTENT;
+        });
+      }
+      this.syncNode(scene);
+      this.placeCameraLayers();
+    }
+    // World y is up; Pixi's is down: the stage flips and scales design units to CSS pixels.
+    const s = screen.scale;
+    this.stage.scale.set(s, s);
+    this.stage.position.set(0, screen.visibleSize.height * s);
+    this.pixi.render(this.stage);
+  }
+
+  private view(n: Node): NodeView {
+    let v = n.renderData as NodeView | null;
+    if (!v || v.node !== n) {
+      v = new NodeView(n);
+      n.renderData = v;
+      n.dirtyFlags = DirtyFlags.ALL;
+    }
+    return v;
+  }
+
+  private collectCameraRoots(): void {
+    const next = this.claimedNext;
+    next.clear();
+    for (const cam of Camera.cameras) for (const r of cam.roots) next.add(r);
+    // A root that moved into or out of a camera must be re-parented.
+    for (const r of next) if (!this.claimed.has(r)) markParent(r);
+    for (const r of this.claimed) if (!next.has(r)) markParent(r);
+    this.claimedNext = this.claimed;
+    this.claimed = next;
+  }
+
+  private placeCameraLayers(): void {
+    const cams = Camera.cameras;
+    for (const [cam, layer] of this.cameraLayers) {
+      if (!cams.includes(cam) || !cam.isValid) {
+        layer.removeFromParent();
+        layer.destroy({ children: false });
+        this.cameraLayers.delete(cam);
+      }
+    }
+    // Cameras with a negative depth draw under the plain design-space layer, the others over it.
+    let at = 0;
+    const vc = screen.visibleSize;
+    for (const cam of cams) {
+      let layer = this.cameraLayers.get(cam);
+      if (!layer) {
+        layer = new Container();
+        layer.label = `camera:${cam.node.name}`;
+        this.cameraLayers.set(cam, layer);
+      }
+      if (cam.depth < 0) this.stage.addChildAt(layer, at++);
+      else this.stage.addChild(layer);
+      const m = cam.node.getWorldMatrix();
+      const z = cam.zoomRatio;
+      layer.position.set(vc.width / 2 - z * m.tx, -(vc.height / 2 - z * m.ty));
+      layer.scale.set(z, z);
+      for (const root of cam.roots) {
+        const rv = root.renderData as NodeView | null;
+        if (!rv || !root.activeInHierarchy) continue;
+        if (rv.container.parent !== layer) layer.addChild(rv.container);
+      }
+    }
+  }
+
+  private syncNode(n: Node): void {
+    const v = this.view(n);
+    const c = v.container;
+    if (!n.activeInHierarchy || !n.visible) {
+      c.visible = false;
+      n.dirtyFlags &= ~(DirtyFlags.ACTIVE | DirtyFlags.VISIBLE);
+      return;
+    }
+    c.visible = true;
+    this.drawnNodes++;
+    const f = n.dirtyFlags;
+    if (this.claimed.has(n)) {
+      // Drawn through a camera: placed by its world matrix in the camera's layer.
+      const m = n.getWorldMatrix();
+      this.scratch.set(m.a, -m.b, -m.c, m.d, m.tx, -m.ty);
+      c.setFromMatrix(this.scratch);
+    } else if (f & DirtyFlags.TRANSFORM) {
+      c.position.set(n.x, -n.y);
+      c.rotation = -n.angle * RAD;
+      c.scale.set(n.scaleX, n.scaleY);
+    }
+    if (f & DirtyFlags.OPACITY) c.alpha = n.opacity / 255;
+
+    // Components that draw.
+    const comps = n.components;
+    const frame = this.frame;
+    for (let i = 0; i < comps.length; i++) {
+      const comp = comps[i];
+      const factory = drawerFor(comp);
+      if (!factory) continue;
+      let e = v.drawers.get(comp);
+      if (!e) {
+        const drawer = factory(comp, this);
+        e = { drawer, version: -1, seen: frame };
+        v.drawers.set(comp, e);
+        if (drawer.isMask) v.mask = drawer;
+        v.orderDirty = true;
+      }
+      e.seen = frame;
+      const on = comp.enabledInHierarchy;
+      e.drawer.display.visible = on;
+      if (v.mask === e.drawer) {
+        const want = on ? e.drawer.display : null;
+        if (c.mask !== want) c.mask = want;
+      }
+      if (!on) continue;
+      const version = (comp as unknown as { version?: number }).version ?? 0;
+      if (e.version !== version || f & SYNC_FLAGS) {
+        e.version = version;
+        e.drawer.sync(n);
+      }
+      e.drawer.update?.(n);
+    }
+    if (v.drawers.size > 0) {
+      for (const [comp, e] of v.drawers) {
+        if (e.seen === frame) continue;
+        // The component was removed.
+        if (v.mask === e.drawer) {
+          v.mask = null;
+          c.mask = null;
+        }
+        e.drawer.display.removeFromParent();
+        e.drawer.destroy();
+        v.drawers.delete(comp);
+      }
+    }
+
+    const kids = n.children;
+    for (let i = 0; i < kids.length; i++) this.syncNode(kids[i]);
+    if (v.orderDirty || f & DirtyFlags.ORDER) this.rebuildChildren(v, kids);
+    n.dirtyFlags = 0;
+  }
+
+  /** The node's own drawings first, then its children in draw order (camera roots live elsewhere). */
+  private rebuildChildren(v: NodeView, kids: readonly Node[]): void {
+    v.orderDirty = false;
+    const c = v.container;
+    let i = 0;
+    for (const e of v.drawers.values()) placeAt(c, e.drawer.display, i++);
+    for (let k = 0; k < kids.length; k++) {
+      const kid = kids[k];
+      if (this.claimed.has(kid)) continue;
+      const kv = kid.renderData as NodeView | null;
+      if (kv) placeAt(c, kv.container, i++);
+    }
+    // Anything left over (removed children) goes.
+    while (c.children.length > i) c.removeChildAt(c.children.length - 1);
+  }
+
+  destroy(): void {
+    if (Node.observer === this) Node.observer = null;
+    setTextMeasurer(null);
+    this.pixi.destroy(true);
+  }
+}
+
+function placeAt(parent: Container, child: Container, index: number): void {
+  if (parent.children[index] === child) return;
+  if (child.parent === parent) parent.setChildIndex(child, Math.min(index, parent.children.length - 1));
+  else parent.addChildAt(child, Math.min(index, parent.children.length));
+}
+
+function markParent(n: Node): void {
+  const pv = n.parent?.renderData as NodeView | null;
+  if (pv) pv.orderDirty = true;
+  n.dirtyFlags |= DirtyFlags.TRANSFORM;
+}

@@ -1,0 +1,73 @@
+// Draws a Label: the laid-out lines in the node's colour, aligned in the node's rect, with its outline.
+import { Container, Graphics as PixiGraphics, Text, TextStyle } from "pixi.js";
+import type { Node } from "../../../core/Node";
+import { HorizontalTextAlignment, type Label, Overflow, VerticalTextAlignment } from "../../../components/Label";
+import type { Drawer } from "../Drawer";
+
+const alignName = ["left", "center", "right"] as const;
+
+export class LabelDrawer implements Drawer {
+  readonly display = new Container();
+  private readonly text = new Text({ text: "" });
+  private clip: PixiGraphics | null = null;
+
+  constructor(private readonly label: Label) {
+    this.display.addChild(this.text);
+  }
+
+  sync(node: Node): void {
+    const l = this.label;
+    const t = this.text;
+    const outline = l.outlineWidth;
+    const fs = l.actualFontSize;
+    t.style = new TextStyle({
+      fontFamily: l.fontFamily,
+      fontSize: fs,
+      fontWeight: l.isBold ? "bold" : "normal",
+      fontStyle: l.isItalic ? "italic" : "normal",
+      fill: node.color.toRGB(),
+      align: alignName[l.horizontalAlign],
+      lineHeight: l.actualLineHeight,
+      stroke: outline > 0 ? { color: l.outlineColor.toRGB(), width: outline * 2, join: "round" } : undefined,
+      padding: outline,
+    });
+    t.alpha = node.color.a / 255;
+    t.text = l.lines.join("\n");
+    const w = node.width;
+    const h = node.height;
+    const left = -node.anchorX * w;
+    const top = -(1 - node.anchorY) * h;
+    const ax =
+      l.horizontalAlign === HorizontalTextAlignment.LEFT
+        ? 0
+        : l.horizontalAlign === HorizontalTextAlignment.CENTER
+          ? 0.5
+          : 1;
+    const ay =
+      l.verticalAlign === VerticalTextAlignment.TOP ? 0 : l.verticalAlign === VerticalTextAlignment.CENTER ? 0.5 : 1;
+    t.anchor.set(ax, ay);
+    t.position.set(left + w * ax, top + h * ay);
+    this.syncClip(l.overflow === Overflow.CLAMP, left, top, w, h);
+  }
+
+  private syncClip(on: boolean, left: number, top: number, w: number, h: number): void {
+    if (!on) {
+      if (this.clip) {
+        this.display.mask = null;
+        this.clip.destroy();
+        this.clip = null;
+      }
+      return;
+    }
+    if (!this.clip) {
+      this.clip = new PixiGraphics();
+      this.display.addChild(this.clip);
+      this.display.mask = this.clip;
+    }
+    this.clip.clear().rect(left, top, w, h).fill(0xffffff);
+  }
+
+  destroy(): void {
+    this.display.destroy({ children: true });
+  }
+}

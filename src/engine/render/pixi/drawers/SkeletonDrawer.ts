@@ -1,0 +1,64 @@
+// The placeholder figure of a skeleton: a body and head in the skeleton's colour, posed by the playing
+// animation, with the animation's name over it.
+import { Container, Graphics as PixiGraphics, Text } from "pixi.js";
+import type { Node } from "../../../core/Node";
+import type { Skeleton } from "../../../components/skeleton/Skeleton";
+import type { Drawer } from "../Drawer";
+import { grayFilter } from "../materials";
+
+export class SkeletonDrawer implements Drawer {
+  readonly display = new Container();
+  private readonly body = new PixiGraphics();
+  private readonly name = new Text({
+    text: "",
+    style: { fontSize: 18, fill: 0xffffff, stroke: { color: 0x000000, width: 4 } },
+  });
+  private drawnFor = "";
+
+  constructor(private readonly skeleton: Skeleton) {
+    this.display.addChild(this.body, this.name);
+    this.name.anchor.set(0.5, 1);
+  }
+
+  sync(node: Node): void {
+    const sk = this.skeleton;
+    const data = sk.skeletonData;
+    if (!data) {
+      this.display.visible = false;
+      return;
+    }
+    const w = data.width;
+    const h = data.height;
+    const key = `${data.name}|${w}|${h}|${data.color}`;
+    if (key !== this.drawnFor) {
+      this.drawnFor = key;
+      const color = Number.parseInt(data.color.slice(1, 7), 16) || 0xffd21f;
+      // Drawn around the feet (the node's origin), y up as negative Pixi y.
+      this.body
+        .clear()
+        .ellipse(0, -h * 0.32, w * 0.42, h * 0.3)
+        .fill(color)
+        .stroke({ color: 0x222222, width: 3 })
+        .circle(0, -h * 0.74, w * 0.26)
+        .fill(color)
+        .stroke({ color: 0x222222, width: 3 })
+        .circle(w * 0.1, -h * 0.78, w * 0.05)
+        .fill(0x000000)
+        .poly([w * 0.2, -h * 0.74, w * 0.42, -h * 0.7, w * 0.2, -h * 0.66])
+        .fill(0xff8f00);
+    }
+    const pose = sk.pose;
+    this.body.position.set(0, -pose.dy);
+    this.body.rotation = (pose.angle * Math.PI) / 180;
+    this.body.scale.set(1, pose.scaleY);
+    const anim = sk.animation;
+    if (this.name.text !== anim) this.name.text = anim;
+    this.name.position.set(0, -h - 4);
+    this.body.tint = node.color.toRGB();
+    this.display.filters = sk.customMaterial?.isGray ? [grayFilter()] : null;
+  }
+
+  destroy(): void {
+    this.display.destroy({ children: true });
+  }
+}

@@ -1,0 +1,194 @@
+// Draws a Sprite: simple, nine-slice, tiled or filled, tinted by the node's colour, with its material.
+import {
+  Container,
+  Graphics as PixiGraphics,
+  Mesh,
+  MeshGeometry,
+  NineSliceSprite,
+  Sprite as PixiSprite,
+  Texture,
+  TilingSprite,
+} from "pixi.js";
+import type { Node } from "../../../core/Node";
+import { FillType, type Sprite, SpriteType } from "../../../components/Sprite";
+import type { Drawer } from "../Drawer";
+import type { PixiRenderer } from "../PixiRenderer";
+import { grayFilter, materialShader } from "../materials";
+
+type Shown = PixiSprite | NineSliceSprite | TilingSprite | Mesh<MeshGeometry>;
+
+export class SpriteDrawer implements Drawer {
+  readonly display = new Container();
+  private shown: Shown | null = null;
+  private kind = "";
+  private radialMask: PixiGraphics | null = null;
+
+  constructor(
+    private readonly sprite: Sprite,
+    private readonly renderer: PixiRenderer,
+  ) {}
+
+  sync(node: Node): void {
+    const s = this.sprite;
+    const frame = s.spriteFrame;
+    const cache = this.renderer.textures;
+    const w = node.width;
+    const h = node.height;
+    const ax = node.anchorX;
+    const ay = node.anchorY;
+    const material = s.customMaterial;
+    const custom = material?.effect ? material : null;
+    const kind = custom
+      ? "mesh"
+      : s.type === SpriteType.SLICED
+        ? "sliced"
+        : s.type === SpriteType.TILED
+          ? "tiled"
+          : "simple";
+    const texture = frame ? cache.forFrame(frame) : Texture.EMPTY;
+    if (kind !== this.kind) this.replace(kind, texture);
+    const obj = this.shown!;
+    const left = -ax * w;
+    const top = -(1 - ay) * h;
+    const tint = node.color.toRGB();
+    if (obj instanceof Mesh) {
+      const shader = materialShader(custom!, texture, tint, node.color.a / 255);
+      obj.shader = shader as never;
+      obj.texture = texture;
+      const pos = obj.geometry.positions;
+      pos[0] = left;
+      pos[1] = top;
+      pos[2] = left + w;
+      pos[3] = top;
+      pos[4] = left + w;
+      pos[5] = top + h;
+      pos[6] = left;
+      pos[7] = top + h;
+      obj.geometry.getBuffer("aPosition").update();
+    } else if (obj instanceof NineSliceSprite) {
+      obj.texture = texture;
+      const ins = frame?.insets;
+      obj.leftWidth = ins?.left ?? 0;
+      obj.topHeight = ins?.top ?? 0;
+      obj.rightWidth = ins?.right ?? 0;
+      obj.bottomHeight = ins?.bottom ?? 0;
+      obj.width = w;
+      obj.height = h;
+      obj.position.set(left, top);
+      obj.tint = tint;
+    } else if (obj instanceof TilingSprite) {
+      obj.texture = texture;
+      obj.width = w;
+      obj.height = h;
+      obj.position.set(left, top);
+      obj.tint = tint;
+    } else {
+      const sp = obj as PixiSprite;
+      if (s.type === SpriteType.FILLED && s.fillType !== FillType.RADIAL) this.syncLinearFill(sp, node, left, top);
+      else {
+        sp.texture = texture;
+        sp.anchor.set(ax, 1 - ay);
+        sp.position.set(0, 0);
+        sp.width = w;
+        sp.height = h;
+      }
+      sp.tint = tint;
+    }
+    this.syncRadial(node, left, top);
+    const sx = s.flipX ? -1 : 1;
+    const sy = s.flipY ? -1 : 1;
+    this.display.scale.set(sx, sy);
+    this.display.filters = material?.isGray ? [grayFilter()] : null;
+  }
+
+  /** A horizontal or vertical fill shows a cropped part of the frame over the matching part of the node. */
+  private syncLinearFill(sp: PixiSprite, node: Node, left: number, top: number): void {
+    const s = this.sprite;
+    const w = node.width;
+    const h = node.height;
+    const range = Math.abs(s.fillRange);
+    const start = Math.min(1, Math.max(0, s.fillRange < 0 ? s.fillStart - range : s.fillStart));
+    const len = Math.max(0, Math.min(1 - start, range));
+    sp.anchor.set(0, 0);
+    if (len <= 0) {
+      sp.visible = false;
+      return;
+    }
+    sp.visible = true;
+    const cache = this.renderer.textures;
+    if (s.fillType === FillType.HORIZONTAL) {
+      sp.texture = cache.sub(s.spriteFrame, start, 0, len, 1);
+      sp.position.set(left + w * start, top);
+      sp.width = w * len;
+      sp.height = h;
+    } else {
+      // Vertical fills grow upward from the bottom, as the engine's y does.
+      sp.texture = cache.sub(s.spriteFrame, 0, 1 - start - len, 1, len);
+      sp.position.set(left, top + h * (1 - start - len));
+      sp.width = w;
+      sp.height = h * len;
+    }
+  }
+
+  private syncRadial(node: Node, left: number, top: number): void {
+    const s = this.sprite;
+    const radial = s.type === SpriteType.FILLED && s.fillType === FillType.RADIAL;
+    if (!radial) {
+      if (this.radialMask) {
+        this.display.mask = null;
+        this.radialMask.destroy();
+        this.radialMask = null;
+      }
+      return;
+    }
+    if (!this.radialMask) {
+      this.radialMask = new PixiGraphics();
+      this.display.addChild(this.radialMask);
+      this.display.mask = this.radialMask;
+    }
+    const g = this.radialMask.clear();
+    const cx = left + node.width / 2;
+    const cy = top + node.height / 2;
+    const r = Math.hypot(node.width, node.height);
+    // Starts at the top and runs clockwise for positive ranges.
+    const a0 = -Math.PI / 2 + s.fillStart * Math.PI * 2;
+    const a1 = a0 + s.fillRange * Math.PI * 2;
+    g.moveTo(cx, cy)
+      .arc(cx, cy, r, a0, a1, s.fillRange < 0)
+      .lineTo(cx, cy)
+      .fill(0xffffff);
+  }
+
+  private replace(kind: string, texture: Texture): void {
+    if (this.shown) {
+      this.shown.removeFromParent();
+      this.shown.destroy();
+    }
+    this.kind = kind;
+    switch (kind) {
+      case "sliced":
+        this.shown = new NineSliceSprite({ texture });
+        break;
+      case "tiled":
+        this.shown = new TilingSprite({ texture });
+        break;
+      case "mesh":
+        this.shown = new Mesh({
+          geometry: new MeshGeometry({
+            positions: new Float32Array(8),
+            uvs: new Float32Array([0, 0, 1, 0, 1, 1, 0, 1]),
+            indices: new Uint32Array([0, 1, 2, 0, 2, 3]),
+          }),
+          texture,
+        });
+        break;
+      default:
+        this.shown = new PixiSprite(texture);
+    }
+    this.display.addChildAt(this.shown, 0);
+  }
+
+  destroy(): void {
+    this.display.destroy({ children: true });
+  }
+}
