@@ -1,4 +1,13 @@
-import type { proto } from "./auto-generated/proto";
+import type { Node } from "@engine/core/Node";
+import { game } from "@engine/platform/game";
+import { proto } from "./auto-generated/proto";
+import { AudioManager } from "./module/audio/AudioManager";
+import { AlertBuilder, AlertButtonType } from "./module/ui/AlertBuilder";
+import { LOADING_VIEW_PREFAB, LoadingView } from "./module/ui/LoadingView";
+import { SysViewManager } from "./module/ui/SysViewManager";
+import { TipsManager } from "./module/ui/TipsManager";
+import { RES, ResourceManager } from "./ResourceManager";
+import { RPCService } from "./rpc/RPCService";
 
 /** A dialog as the game-scene root asks for it: mask on, not cancellable. */
 export interface MainDialog {
@@ -9,35 +18,83 @@ export interface MainDialog {
 }
 
 type Listener = (this: unknown) => void;
+const BLACK_MASK_PREFAB = "module/common/ui/prefab/black_mask";
 
 /**
  * What the game-scene root uses of the UI, the socket service, the audio and the engine's app events, in one place.
  */
 export const MainDeps = {
   makeItem(type: number, id: number, num: number): proto.game.Item {
-    return { type, id, num } as proto.game.Item;
+    return proto.game.Item.create({ type, id, num });
   },
-  onAppShow(cb: Listener, target: unknown): void {},
-  onAppHide(cb: Listener, target: unknown): void {},
-  offAppShow(cb: Listener, target: unknown): void {},
-  offAppHide(cb: Listener, target: unknown): void {},
-  addResponseAdapter(adapter: <T>(message: T, method?: unknown) => T): void {},
-  connectSocket(): void {},
-  sendReconnect(): void {},
-  makeLoadingView(message: string): Promise<unknown> {
-    return Promise.reject(new Error("no loading view"));
+  onAppShow(cb: Listener, target: unknown): void {
+    game.on(game.EVENT_SHOW, cb, target);
   },
-  destroyLoadingView(view: unknown): void {},
-  showOverlay(view: unknown): void {},
-  hideOverlay(view: unknown): void {},
+  onAppHide(cb: Listener, target: unknown): void {
+    game.on(game.EVENT_HIDE, cb, target);
+  },
+  offAppShow(cb: Listener, target: unknown): void {
+    game.off(game.EVENT_SHOW, cb, target);
+  },
+  offAppHide(cb: Listener, target: unknown): void {
+    game.off(game.EVENT_HIDE, cb, target);
+  },
+  addResponseAdapter(adapter: <T>(message: T, method?: unknown) => T): void {
+    RPCService.WEB_SOCKET?.addResponseAdapter(adapter);
+  },
+  connectSocket(): void {
+    RPCService.WEB_SOCKET?.transport.connect();
+  },
+  /** Tells the server the socket is back; its reply is not used (a failure still arrives as RPC_ERROR). */
+  sendReconnect(): void {
+    const ws = RPCService.WEB_SOCKET;
+    if (!ws) return;
+    ws.create(proto.game.PlayerSrv)
+      .Reconnect(proto.game.ReconnectReq.create())
+      .catch(() => undefined);
+  },
+  async makeLoadingView(message: string): Promise<unknown> {
+    await ResourceManager.getBundle(RES.CORE)?.preloadAsync([LOADING_VIEW_PREFAB, BLACK_MASK_PREFAB]);
+    const node = await ResourceManager.instantiate(RES.CORE, LOADING_VIEW_PREFAB);
+    const view = node.getComponent(LoadingView);
+    if (view?.message) view.message.string = message;
+    return node;
+  },
+  destroyLoadingView(view: unknown): void {
+    (view as Node).destroy();
+  },
+  showOverlay(view: unknown): void {
+    SysViewManager.getInstance()?.add(view as Node);
+  },
+  hideOverlay(view: unknown): void {
+    SysViewManager.getInstance()?.remove(view as Node);
+  },
   showTips(text: string): void {
-    console.log(text);
+    TipsManager.getInstance()?.showTips(text);
   },
   showDialog(dialog: MainDialog): void {
-    console.log(dialog.title, dialog.message);
+    const builder = AlertBuilder.create()
+      .setTitle(dialog.title)
+      .setMessage(dialog.message)
+      .setShowMask(true)
+      .setCancellable(false);
+    for (const [type, button] of [
+      [AlertButtonType.NEGATIVE, dialog.negative],
+      [AlertButtonType.POSITIVE, dialog.positive],
+    ] as const) {
+      if (!button) continue;
+      builder.setButton(type, button.text, (panel) => {
+        panel.dismiss();
+        button.callback();
+      });
+    }
+    builder.show();
   },
   isMusicEnable(): boolean {
-    return false;
+    return AudioManager.getInstance().isMusicEnable();
   },
-  setEnableMusic(on: boolean): void {},
+  /** Background and foreground switch music without touching the saved setting. */
+  setEnableMusic(on: boolean): void {
+    AudioManager.getInstance().setEnableMusic(on, false);
+  },
 };
