@@ -37,7 +37,14 @@ export class RPCTransportHttp extends RPCTransport {
     const complete = (result: HttpResult) => {
       if (done) return;
       done = true;
-      this.clock.setTimeout(() => this.finish(url, result, callback), 0);
+      this.clock.setTimeout(() => {
+        try {
+          this.finish(url, result, callback);
+        } catch (e) {
+          // a response adapter or the caller's handler threw: it must not take the timer loop down
+          console.error(`exception occured: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }, 0);
     };
     this.request({
       url,
