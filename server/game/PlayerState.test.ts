@@ -219,3 +219,19 @@ describe("watched ads", () => {
     expect(handlers.PlayerSrv_WatchAd(adCtx(fresh()), { id: 9 })).toEqual({});
   });
 });
+
+describe("stored records", () => {
+  it("get the sub-records of a newer layout on their next read, keeping their values", async () => {
+    const { completeRecord } = await import("./record.ts");
+    const old = JSON.parse(JSON.stringify(fresh())) as ReturnType<typeof fresh>;
+    old.layout = undefined;
+    old.client_data = { 10000: "x" };
+    const partial = old as unknown as Record<string, unknown>;
+    delete partial.heroes;
+    delete (partial.knapsack as Record<string, unknown>).equipment_slots;
+    const done = completeRecord(old, T0);
+    expect(done.heroes).toEqual({ heroes_list: {}, active_hero_id: 0 });
+    expect(done.knapsack.equipment_slots.equipment_slot).toHaveLength(6);
+    expect(done.client_data).toEqual({ 10000: "x" });
+  });
+});

@@ -108,7 +108,12 @@ export interface PlayerRecord {
   week_start?: number;
   /** Server-only: set at creation, cleared once the record was sent (`is_new`). */
   fresh?: boolean;
+  /** Server-only: the record layout this server last completed the record to. */
+  layout?: number;
 }
+
+/** Raised when a new sub-record is added to `emptyRecord`, so stored records get it on their next read. */
+export const RECORD_LAYOUT = 1;
 
 export const SLOT_COUNT = 6;
 
@@ -185,6 +190,7 @@ export function emptyRecord(id: number, account: string, now: number): PlayerRec
     check_in: { check_in_info: {} },
     ad_sign_task: { daily_sign_task: {}, is_reward: {}, today_reward_id: 0 },
     heroes: { heroes_list: {}, active_hero_id: 0 },
+    layout: RECORD_LAYOUT,
   };
 }
 
@@ -194,6 +200,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 /** Fills what an older stored record lacks from a fresh one, keeping every stored value. */
 export function completeRecord(stored: PlayerRecord, now: number): PlayerRecord {
+  if (stored.layout === RECORD_LAYOUT) return stored;
   const fill = (target: Record<string, unknown>, template: Record<string, unknown>): void => {
     for (const [key, value] of Object.entries(template)) {
       if (!(key in target) || target[key] === null || target[key] === undefined) target[key] = value;
@@ -205,5 +212,6 @@ export function completeRecord(stored: PlayerRecord, now: number): PlayerRecord 
   fill(stored as unknown as Record<string, unknown>, emptyRecord(stored.id, stored.account, now) as never);
   const slots = stored.knapsack.equipment_slots.equipment_slot;
   while (slots.length < SLOT_COUNT) slots.push({});
+  stored.layout = RECORD_LAYOUT;
   return stored;
 }

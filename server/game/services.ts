@@ -34,7 +34,7 @@ function int(value: unknown, min = 0, max = INT32_MAX): number {
 
 /** The record as the client receives it: every sub-record present, server-only fields left out. */
 export function clientRecord(record: PlayerRecord, now: number): Req {
-  const { week_start: _week, fresh: _fresh, ...rest } = record;
+  const { week_start: _week, fresh: _fresh, layout: _layout, ...rest } = record;
   return { ...rest, server_time: now };
 }
 
