@@ -1,5 +1,6 @@
-import type { Asset } from "@engine/assets/Asset";
-import { Prefab, instantiate } from "@engine/index";
+import type { Asset, AssetClass } from "@engine/assets/Asset";
+import type { Bundle } from "@engine/assets/Bundle";
+import { type Node, Prefab, instantiate } from "@engine/index";
 
 /** The game's asset bundles; a bundle's name is its member's name in lower case. */
 export enum RES {
@@ -37,13 +38,13 @@ type BundleRef = RES | string;
  * @example const atlas = await ResourceManager.load<SpriteAtlas>(RES.CORE, "module/main/ui/ui_item", SpriteAtlas);
  */
 export class ResourceManager {
-  static font: GameBundle | null = null;
-  static core: GameBundle | null = null;
-  static activity: GameBundle | null = null;
-  static fight: GameBundle | null = null;
-  static audio: GameBundle | null = null;
+  static font: Bundle | null = null;
+  static core: Bundle | null = null;
+  static activity: Bundle | null = null;
+  static fight: Bundle | null = null;
+  static audio: Bundle | null = null;
 
-  static readonly bundles = new Map<string, GameBundle>();
+  static readonly bundles = new Map<string, Bundle>();
 
   /** The asset type that `instantiate` loads, and how a loaded prefab becomes a node: the engine's by default. */
   static prefabType: unknown = Prefab;
@@ -53,13 +54,13 @@ export class ResourceManager {
     return typeof ref === "number" ? RES[ref]!.toLowerCase() : ref;
   }
 
-  static onBundleOk(member: RES, bundle: GameBundle): void {
+  static onBundleOk(member: RES, bundle: GameBundle | Bundle): void {
     const name = ResourceManager.bundleName(member);
-    (ResourceManager as unknown as Record<string, GameBundle | null>)[name] = bundle;
-    ResourceManager.bundles.set(name, bundle);
+    (ResourceManager as unknown as Record<string, unknown>)[name] = bundle;
+    ResourceManager.bundles.set(name, bundle as Bundle);
   }
 
-  static getBundle(ref: BundleRef): GameBundle | undefined {
+  static getBundle(ref: BundleRef): Bundle | undefined {
     return ResourceManager.bundles.get(ResourceManager.bundleName(ref));
   }
 
@@ -68,7 +69,7 @@ export class ResourceManager {
     const bundle = ResourceManager.getBundle(ref);
     if (!bundle) return Promise.reject(new Error(`bundle ${ResourceManager.bundleName(ref)} is not loaded`));
     return new Promise<T>((resolve, reject) => {
-      bundle.load(path, type, (err, asset) => {
+      (bundle as GameBundle).load(path, type, (err, asset) => {
         if (err || asset === null) reject(err ?? new Error(`asset ${path} not found`));
         else resolve(asset as T);
       });
@@ -76,21 +77,21 @@ export class ResourceManager {
   }
 
   /** A new node made from the prefab at that path. */
-  static async instantiate<N = unknown>(ref: BundleRef, path: string): Promise<N> {
+  static async instantiate<N = Node>(ref: BundleRef, path: string): Promise<N> {
     const prefab = await ResourceManager.load<unknown>(ref, path, ResourceManager.prefabType);
     return ResourceManager.instantiator(prefab) as N;
   }
 
   /** Starts loading paths into the bundle's cache without waiting and without progress. */
   static preload(ref: BundleRef, paths: string | readonly string[], type?: unknown): void {
-    ResourceManager.getBundle(ref)?.preload?.(paths, type as never, null, (err) => {
+    ResourceManager.getBundle(ref)?.preload(paths, type as AssetClass | undefined, null, (err) => {
       if (err) console.warn(`preload from ${ResourceManager.bundleName(ref)} failed`, err.message);
     });
   }
 
   /** Frees a loaded asset; the next load makes it again. */
   static release(ref: BundleRef, path: string, type?: unknown): void {
-    ResourceManager.getBundle(ref)?.release?.(path, type as never);
+    ResourceManager.getBundle(ref)?.release(path, type as AssetClass | undefined);
   }
 
   /** Forgets every bundle (tests). */
