@@ -1,5 +1,4 @@
 import { assetManager } from "@engine/assets/AssetManager";
-import type { Bundle } from "@engine/assets/Bundle";
 import { director } from "@engine/core/Director";
 import { proto } from "./auto-generated/proto";
 import { ConfigLoader } from "./ConfigLoader";
@@ -55,7 +54,10 @@ export const BootDeps = {
     return assetManager.loadBundleAsync(name);
   },
   onBundleOk(member: string, bundle: unknown): void {
-    ResourceManager.onBundleOk(RES[member as keyof typeof RES], bundle as Bundle);
+    ResourceManager.onBundleOk(
+      RES[member as keyof typeof RES],
+      bundle as Parameters<typeof ResourceManager.onBundleOk>[1],
+    );
   },
   preloadScene(name: string, onProgress: ProgressFn): Promise<void> {
     return director.preloadSceneAsync(name, onProgress);
@@ -64,7 +66,7 @@ export const BootDeps = {
     director.loadScene(name);
   },
   preload(bundle: string, paths: string[], onProgress: ProgressFn): Promise<void> {
-    const b = ResourceManager.getBundle(RES[bundle as keyof typeof RES]);
+    const b = assetManager.getBundle(bundle.toLowerCase());
     if (!b) return Promise.reject(new Error(`bundle ${bundle.toLowerCase()} is not loaded`));
     return b.preloadAsync(paths, undefined, onProgress);
   },

@@ -1,3 +1,4 @@
+import { assetManager } from "@engine/assets/AssetManager";
 import type { Node } from "@engine/core/Node";
 import { game } from "@engine/platform/game";
 import { proto } from "./auto-generated/proto";
@@ -54,8 +55,8 @@ export const MainDeps = {
       .catch(() => undefined);
   },
   async makeLoadingView(message: string): Promise<unknown> {
-    await ResourceManager.getBundle(RES.CORE)?.preloadAsync([LOADING_VIEW_PREFAB, BLACK_MASK_PREFAB]);
-    const node = await ResourceManager.instantiate(RES.CORE, LOADING_VIEW_PREFAB);
+    await assetManager.getBundle("core")?.preloadAsync([LOADING_VIEW_PREFAB, BLACK_MASK_PREFAB]);
+    const node = (await ResourceManager.instantiate(RES.CORE, LOADING_VIEW_PREFAB)) as Node;
     const view = node.getComponent(LoadingView);
     if (view?.message) view.message.string = message;
     return node;
