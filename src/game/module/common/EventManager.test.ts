@@ -157,6 +157,30 @@ describe("EventManager", () => {
     expect(seen).toEqual(["killer", "tail", "late"]);
   });
 
+  it("a listener removed during a nested send of the same id stays removed, and the list keeps the rest", () => {
+    const id = freshId();
+    const seen: string[] = [];
+    const t = {};
+    const b = () => seen.push("b");
+    let depth = 0;
+    const a = () => {
+      seen.push(`a${depth}`);
+      if (depth++ === 0) {
+        bus.unregisterEventListener(id, b, t);
+        bus.notifyEvent(id);
+      }
+    };
+    bus.registerEventListener(id, a, t);
+    bus.registerEventListener(id, b, t);
+    bus.registerEventListener(id, () => seen.push("c"), t);
+    bus.notifyEvent(id);
+    expect(seen).toEqual(["a0", "a1", "c", "c"]);
+    expect(bus.listenerCount(id)).toBe(2);
+    seen.length = 0;
+    bus.notifyEvent(id);
+    expect(seen).toEqual(["a2", "c"]);
+  });
+
   it("nests a send made inside a listener", () => {
     const outer = freshId();
     const inner = freshId();

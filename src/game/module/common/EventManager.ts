@@ -4,8 +4,17 @@ export type EventCallback = (...args: any[]) => void;
 interface ListenerEntry {
   callback: EventCallback;
   target: unknown;
-  /** Set when unregistered, so a send already holding a snapshot skips it. */
+  /** Set when unregistered, so a send under way skips it. */
   removed: boolean;
+}
+
+interface ListenerList {
+  /** In registration order; while a send runs, removed entries stay in place (marked) so no index shifts. */
+  entries: ListenerEntry[];
+  /** Sends of this id under way (a listener may send the same id again). */
+  sending: number;
+  /** Entries were marked removed during a send and wait to be dropped. */
+  dirty: boolean;
 }
 
 /**
@@ -19,49 +28,69 @@ export class EventManager {
     return EventManager.instance;
   }
 
-  private readonly listeners = new Map<number, ListenerEntry[]>();
+  private readonly listeners = new Map<number, ListenerList>();
 
   registerEventListener(eventId: number, callback: EventCallback, target: unknown): void {
     let list = this.listeners.get(eventId);
     if (!list) {
-      list = [];
+      list = { entries: [], sending: 0, dirty: false };
       this.listeners.set(eventId, list);
     }
-    list.push({ callback, target, removed: false });
+    list.entries.push({ callback, target, removed: false });
   }
 
   /** Removes the first entry with this callback and target; one call removes one entry. */
   unregisterEventListener(eventId: number, callback: EventCallback, target: unknown): void {
     const list = this.listeners.get(eventId);
     if (!list) return;
-    for (let i = 0; i < list.length; i++) {
-      const entry = list[i]!;
-      if (entry.callback === callback && entry.target === target) {
-        entry.removed = true;
-        list.splice(i, 1);
-        return;
-      }
+    const entries = list.entries;
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i]!;
+      if (entry.removed || entry.callback !== callback || entry.target !== target) continue;
+      entry.removed = true;
+      if (list.sending > 0) list.dirty = true;
+      else entries.splice(i, 1);
+      return;
     }
   }
 
+  /**
+   * Runs every listener of the id with the arguments. The walk covers the entries present when the send began:
+   * one added meanwhile waits for the next send, one removed meanwhile does not run, and no other is skipped.
+   */
   notifyEvent(eventId: number, ...args: unknown[]): void {
     const list = this.listeners.get(eventId);
-    if (!list || list.length === 0) return;
-    // A listener may unregister itself or others mid-send; walking a snapshot keeps the others from being skipped.
-    // Entries added during the send wait for the next one; entries removed during it no longer run.
-    const snapshot = list.slice();
-    for (const entry of snapshot) {
-      if (entry.removed) continue;
-      try {
-        entry.callback.apply(entry.target, args);
-      } catch (err) {
-        console.error(`event ${eventId}: listener failed`, err);
+    if (!list || list.entries.length === 0) return;
+    const entries = list.entries;
+    const count = entries.length;
+    list.sending++;
+    try {
+      for (let i = 0; i < count; i++) {
+        const entry = entries[i]!;
+        if (entry.removed) continue;
+        try {
+          entry.callback.apply(entry.target, args);
+        } catch (err) {
+          console.error(`event ${eventId}: listener failed`, err);
+        }
+      }
+    } finally {
+      list.sending--;
+      if (list.sending === 0 && list.dirty) {
+        list.dirty = false;
+        let kept = 0;
+        for (let i = 0; i < entries.length; i++) if (!entries[i]!.removed) entries[kept++] = entries[i]!;
+        entries.length = kept;
       }
     }
   }
 
   /** Number of live entries for an id (tests and diagnostics). */
   listenerCount(eventId: number): number {
-    return this.listeners.get(eventId)?.length ?? 0;
+    const list = this.listeners.get(eventId);
+    if (!list) return 0;
+    let n = 0;
+    for (const e of list.entries) if (!e.removed) n++;
+    return n;
   }
 }
