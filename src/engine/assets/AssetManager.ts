@@ -7,19 +7,36 @@ export type BundleManifest = (bundle: Bundle) => void | Promise<void>;
 type ManifestModule = { default?: unknown; manifest?: unknown; register?: unknown };
 export type ManifestLoader = (name: string) => Promise<ManifestModule>;
 
-// Each bundle's manifest is its own module under src/bundles/, imported on demand so it becomes its own chunk.
+// Each bundle's manifest is its own module under src/bundles/ ("<name>/index.ts" or "<name>.ts"), imported on demand
+// so that it becomes its own chunk.
 const defaultLoader: ManifestLoader = async (name) => {
   if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`bad bundle name "${name}"`);
+  let first: unknown;
+  try {
+    return (await import(`../../bundles/${name}/index.ts`)) as ManifestModule;
+  } catch (err) {
+    if (!isNotFound(err)) throw err;
+    first = err;
+  }
   try {
     return (await import(`../../bundles/${name}.ts`)) as ManifestModule;
-  } catch (first) {
-    try {
-      return (await import(`../../bundles/${name}/index.ts`)) as ManifestModule;
-    } catch {
-      throw first;
-    }
+  } catch (err) {
+    if (!isNotFound(err)) throw err;
+    throw new Error(`no manifest module for bundle "${name}" (${(first as Error)?.message ?? first})`);
   }
 };
+
+/** A missing module, as opposed to a module that failed while loading. */
+function isNotFound(err: unknown): boolean {
+  const e = err as { code?: string; message?: string };
+  const m = e?.message ?? "";
+  return (
+    e?.code === "ERR_MODULE_NOT_FOUND" ||
+    /Unknown variable dynamic import|Cannot find module|Failed to (fetch|load)|does not exist|Failed to resolve/i.test(
+      m,
+    )
+  );
+}
 
 /**
  * The registry of bundles. `assetManager.loadBundle("core", (err, bundle) => ...)` imports the bundle's manifest

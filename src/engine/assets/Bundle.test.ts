@@ -136,4 +136,11 @@ describe("asset manager", () => {
     expect(err?.message).toBe('cannot load bundle "nope": no module for nope');
     expect(assetManager.getBundle("nope")).toBeNull();
   });
+
+  test("by default a manifest is the module src/bundles/<name>/index.ts; a missing one is a clear error", async () => {
+    await expect(assetManager.loadBundleAsync("no_such_bundle")).rejects.toThrow(
+      /cannot load bundle "no_such_bundle": no manifest module for bundle "no_such_bundle"/,
+    );
+    await expect(assetManager.loadBundleAsync("../etc")).rejects.toThrow(/bad bundle name/);
+  });
 });
