@@ -219,19 +219,20 @@ export class Player {
     return ItemBag.getInstance().getItemNumById(POWER_ID);
   }
 
-  /** MaxPower plus the bonus of each active month card, common then advanced. */
+  /** MaxPower plus the bonus of each active month card, common then advanced. Read every frame: no allocation. */
   get totalMaxPower(): number {
-    let cap = this.MAX_POWER;
     const cards = this.monthCardSource;
-    if (cards) {
-      const types = config.MonthCard.MonthCardType;
-      for (const type of [types.COMMON, types.ADVANCE]) {
-        if (!cards.getIsMonthCardBought(type)) continue;
-        const row = config.c_month_card?.find((r) => r.type === type);
-        if (row) cap += row.maxPowerAdd;
-      }
-    }
-    return cap;
+    if (!cards) return this.MAX_POWER;
+    const types = config.MonthCard.MonthCardType;
+    return this.MAX_POWER + this.cardBonus(cards, types.COMMON) + this.cardBonus(cards, types.ADVANCE);
+  }
+
+  /** maxPowerAdd of the first c_month_card row of the type, when that card is active. */
+  private cardBonus(cards: MonthCardSource, type: number): number {
+    if (!cards.getIsMonthCardBought(type)) return 0;
+    const rows = config.c_month_card ?? [];
+    for (let i = 0; i < rows.length; i++) if (rows[i]!.type === type) return rows[i]!.maxPowerAdd;
+    return 0;
   }
 
   getCoins(): number {
