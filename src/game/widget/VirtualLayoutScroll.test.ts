@@ -1,0 +1,90 @@
+import { ScrollView } from "@engine/components/ScrollView";
+import { director, Node, Scene } from "@engine/index";
+import { beforeEach, describe, expect, it } from "vitest";
+import { ItemRenderer } from "./ItemRenderer";
+import { VirtualLayoutScroll } from "./VirtualLayoutScroll";
+
+/** A cell whose height is its item's value. */
+class FoldCell extends ItemRenderer {
+  override setData(data: unknown, index: number): void {
+    super.setData(data, index);
+    this.node.height = data as number;
+  }
+}
+
+function makeList(viewHeight = 800) {
+  const root = new Node("list");
+  root.active = false;
+  root.setContentSize(600, viewHeight);
+  const view = new Node("view");
+  view.setContentSize(600, viewHeight);
+  view.setAnchorPoint(0.5, 1);
+  const content = new Node("content");
+  content.setContentSize(600, viewHeight);
+  view.addChild(content);
+  root.addChild(view);
+  const template = new Node("cell");
+  template.setContentSize(600, 120);
+  template.setAnchorPoint(0.5, 1);
+  template.addComponent(FoldCell);
+  const scroll = root.addComponent(ScrollView);
+  scroll.content = content;
+  const list = root.addComponent(VirtualLayoutScroll);
+  Object.assign(list, { content, scroll, itemPrefab: template });
+  director.getScene()!.addChild(root);
+  root.active = true;
+  return { list, scroll, content };
+}
+
+beforeEach(() => {
+  director.reset();
+  director.runSceneImmediate(new Scene());
+});
+
+describe("VirtualLayoutScroll", () => {
+  it("keeps one view of records plus two for template-sized cells", () => {
+    const { list, content } = makeList();
+    list.setDataList(new Array(50).fill(120));
+    expect(list.itemData).toHaveLength(8);
+    expect(content.height).toBe(8 * 130);
+  });
+
+  it("adds records until the view is covered when cells are shorter than the template", () => {
+    const { list, content } = makeList();
+    list.setDataList(new Array(50).fill(40));
+    expect(content.height).toBeGreaterThanOrEqual(800 + 130);
+    expect(list.itemData.map((r) => r.index)).toEqual(list.itemData.map((_, i) => i));
+  });
+
+  it("moves one record per scroll event and lays out again after a cell grows", () => {
+    const { list, scroll } = makeList();
+    const items = new Array(30).fill(120);
+    list.setDataList(items);
+    for (let i = 1; i <= 20; i++) scroll.scrollToOffset({ x: 0, y: i * 20 }, 0);
+    // Records leave the top once wholly above the view with their gap: at offsets 140, 260 and 400.
+    expect(list.itemData[0]!.index).toBe(3);
+    expect(list.itemData.at(-1)!.index).toBe(10);
+    const record = list.itemData[1]!;
+    const below = list.itemData[2]!;
+    const before = below.node.y;
+    list.updateData(record.index, 300);
+    list.reLoyout();
+    expect(below.node.y).toBe(before - 180);
+  });
+
+  it("fills a whole run near the end when asked to scroll there", () => {
+    const { list } = makeList();
+    const items = Array.from({ length: 12 }, () => 120);
+    list.setDataList(items);
+    list.scrollToIndex(10);
+    expect(list.itemData.map((r) => r.index)).toEqual([4, 5, 6, 7, 8, 9, 10, 11]);
+  });
+
+  it("leaves an empty list without records and short lists with one record per item", () => {
+    const { list } = makeList();
+    list.setDataList([]);
+    expect(list.itemData).toHaveLength(0);
+    list.setDataList([120, 120]);
+    expect(list.itemData).toHaveLength(2);
+  });
+});

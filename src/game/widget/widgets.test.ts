@@ -1,0 +1,242 @@
+import { Graphics } from "@engine/components/Graphics";
+import { Label } from "@engine/components/Label";
+import { Sprite } from "@engine/components/Sprite";
+import { Color, director, EventTouch, Node, NodeEventType, Scene } from "@engine/index";
+import { Touch } from "@engine/input/Touch";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ArcProgressBar } from "./ArcProgressBar";
+import { adText, cashText } from "./BaseCost";
+import { TabGroup } from "./CommonTabGroup";
+import { DigCircleComponent } from "./DigCircleComponent";
+import { chooseFit } from "./FullScreenAdapter";
+import { NodeGray } from "./NodeGray";
+import { NodeScaleClick } from "./NodeScaleClick";
+
+let scene: Scene;
+beforeEach(() => {
+  director.reset();
+  scene = new Scene();
+  director.runSceneImmediate(scene);
+});
+
+function frames(n: number): void {
+  for (let i = 0; i < n; i++) director.tick(1 / 60);
+}
+
+function touch(node: Node, type: string): void {
+  node.dispatchEvent(new EventTouch(type, new Touch(0, 0, 0)));
+}
+
+describe("NodeGray", () => {
+  it("greys sprites and labels below the node and gives labels back their own colours", () => {
+    const button = new Node("button");
+    button.addComponent(Sprite);
+    const icon = new Node("icon");
+    const iconSprite = icon.addComponent(Sprite);
+    const label = new Node("label");
+    label.addComponent(Label);
+    label.color = new Color(255, 0, 0, 255);
+    const both = new Node("both");
+    both.addComponent(Sprite);
+    both.addComponent(Label);
+    both.color = new Color(0, 0, 255, 255);
+    button.addChild(icon);
+    button.addChild(label);
+    button.addChild(both);
+    scene.addChild(button);
+    const gray = button.addComponent(NodeGray);
+
+    gray.setGray(true);
+    expect(iconSprite.getMaterial(0)!.isGray).toBe(true);
+    expect(label.color.r).toBe(label.color.g);
+    expect(both.color.toHEX()).toBe("#0000ff");
+    expect(button.getComponent(Sprite)!.getMaterial(0)).toBeNull();
+
+    gray.setGray(false, Color.WHITE);
+    expect(iconSprite.getMaterial(0)!.isGray).toBe(false);
+    expect(label.color.toHEX()).toBe("#ff0000");
+    // A label never greyed here takes the colour given.
+    const late = new Node("late");
+    late.addComponent(Label);
+    late.color = new Color(1, 2, 3, 255);
+    button.addChild(late);
+    gray.setGray(false, new Color(9, 9, 9, 255));
+    expect(late.color.toHEX()).toBe("#090909");
+  });
+});
+
+describe("NodeScaleClick", () => {
+  it("ends at the base scale after a quick press, also after a press cut short by a disable", () => {
+    const n = new Node("btn");
+    n.setScale(1.5, 1.5);
+    scene.addChild(n);
+    const c = n.addComponent(NodeScaleClick);
+    touch(n, NodeEventType.TOUCH_START);
+    frames(2);
+    touch(n, NodeEventType.TOUCH_END);
+    frames(30);
+    expect(n.scaleX).toBeCloseTo(1.5);
+
+    touch(n, NodeEventType.TOUCH_START);
+    frames(6);
+    expect(n.scaleX).toBeLessThan(1.5);
+    c.enabled = false;
+    c.enabled = true;
+    touch(n, NodeEventType.TOUCH_START);
+    frames(30);
+    expect(n.scaleX).toBeCloseTo(1.2);
+    touch(n, NodeEventType.TOUCH_END);
+    frames(30);
+    expect(n.scaleX).toBeCloseTo(1.5);
+  });
+});
+
+describe("TabGroup", () => {
+  function tabs(n: number) {
+    const selected: boolean[] = new Array(n).fill(false);
+    const list = Array.from({ length: n }, (_, i) => {
+      const node = new Node(`tab${i}`);
+      scene.addChild(node);
+      return { node, onSelected: (s: boolean) => (selected[i] = s), dispose: vi.fn() };
+    });
+    return { list, selected };
+  }
+
+  it.each([
+    ["asks for the default", 1, () => true, 1, [false, true, false]],
+    ["turns an index beyond the last into 0", 5, () => true, 0, [true, false, false]],
+    ["selects nothing when the default is refused", 0, () => false, -1, [false, false, false]],
+  ])("%s", (_name, def, answer, cur, shown) => {
+    const { list, selected } = tabs(3);
+    const asked: number[] = [];
+    const group = new TabGroup(list, { onTabChanged: (i) => (asked.push(i), answer()) }, def);
+    expect(asked).toEqual([def >= 3 ? 0 : def]);
+    expect(group.curIndex).toBe(cur);
+    expect(selected).toEqual(shown);
+  });
+
+  it("moves the selection only when the owner accepts, and keeps refused touches from the parents", () => {
+    const { list, selected } = tabs(3);
+    const parentHeard = vi.fn();
+    const parent = new Node("bar");
+    scene.addChild(parent);
+    for (const t of list) parent.addChild(t.node);
+    parent.on(NodeEventType.TOUCH_END, parentHeard);
+    const group = new TabGroup(list, { onTabChanged: (i) => i !== 2 });
+    touch(list[2]!.node, NodeEventType.TOUCH_END);
+    expect(group.curIndex).toBe(0);
+    expect(parentHeard).not.toHaveBeenCalled();
+    touch(list[1]!.node, NodeEventType.TOUCH_END);
+    expect(group.curIndex).toBe(1);
+    expect(selected).toEqual([false, true, false]);
+    group.selectTab(2);
+    expect(selected).toEqual([false, false, true]);
+    group.dispose();
+    expect(list.every((t) => t.dispose.mock.calls.length === 1)).toBe(true);
+  });
+});
+
+describe("ArcProgressBar", () => {
+  function bar(startAngle = 0) {
+    const n = new Node("arc");
+    const g = n.addComponent(Graphics);
+    const c = n.addComponent(ArcProgressBar);
+    c.graphics = g;
+    scene.addChild(n);
+    c.radius = 50;
+    c.startAngle = startAngle;
+    return { c, g };
+  }
+
+  it("clamps the progress and draws only the background at 0 or below", () => {
+    const { c, g } = bar();
+    c.progress = 1.3;
+    expect(c.progress).toBe(1);
+    c.progress = -0.2;
+    expect(c.progress).toBe(0);
+    expect(g.commands.filter((x) => x.op === "arc")).toHaveLength(1);
+  });
+
+  it("starts the filled part where the start angle points", () => {
+    const { c, g } = bar(90);
+    c.progress = 0.25;
+    const line = g.commands.find((x) => x.op === "lineTo") as { x: number; y: number };
+    expect(line.x).toBeCloseTo(-50);
+    expect(line.y).toBeCloseTo(0);
+    const top = bar(0);
+    top.c.progress = 0.25;
+    // From the top, a clockwise quarter ends at three o'clock.
+    expect(Math.cos(top.c.progressAngle)).toBeCloseTo(1);
+    expect(Math.sin(top.c.progressAngle)).toBeCloseTo(0);
+  });
+});
+
+describe("DigCircleComponent", () => {
+  function dig(w: number, h: number) {
+    const n = new Node("dig");
+    n.setContentSize(w, h);
+    n.addComponent(Sprite);
+    const c = n.addComponent(DigCircleComponent);
+    scene.addChild(n);
+    return c;
+  }
+
+  it("writes finite shader inputs before the node has a size", () => {
+    const c = dig(0, 0);
+    c.circle({ x: 10, y: 10 }, 100, -3);
+    expect(c.feather).toBe(0);
+    const center = c.material!.getProperty("center") as number[];
+    expect(center.every(Number.isFinite)).toBe(true);
+  });
+
+  it("maps the centre to fractions from the left and the top, and follows the zoom", () => {
+    const c = dig(720, 1280);
+    c.center = { x: 180, y: 320 };
+    expect(c.material!.getProperty("center")).toEqual([0.75, 0.25]);
+    c.cameraRatio = 2;
+    expect(c.node.width).toBe(410);
+    c.cameraRatio = 0.5;
+    expect(c.node.width).toBe(1640);
+  });
+
+  it("resolves a running circleTo at once when another starts", async () => {
+    const c = dig(720, 1280);
+    let first = false;
+    c.circleTo(1, { x: 0, y: 0 }, 300).then(() => (first = true));
+    frames(10);
+    const second = c.circleTo(0.2, { x: 50, y: 0 }, 100);
+    await Promise.resolve();
+    expect(first).toBe(true);
+    let done = false;
+    second.then(() => (done = true));
+    frames(20);
+    await Promise.resolve();
+    expect(done).toBe(true);
+    expect(c.radius).toBeCloseTo(100);
+  });
+});
+
+describe("pure rules", () => {
+  it.each([
+    [1080, 2340, "fitWidth"],
+    [1536, 2048, "fitHeight"],
+    [2340, 1080, "fitHeight"],
+    [720, 1280, "fitWidth"],
+  ])("fits a %ix%i window: %s", (w, h, fit) => {
+    expect(chooseFit(w, h, 720, 1280)).toBe(fit);
+  });
+
+  it.each([
+    [600, "￥6 "],
+    [650, "￥6.5 "],
+    [99, "￥0.99 "],
+    [1, "￥0.01 "],
+  ])("cash %i cents reads %s", (cents, text) => {
+    expect(cashText(cents)).toBe(text);
+  });
+
+  it("writes ad captions", () => {
+    expect(adText(1)).toBe("广告（1）");
+    expect(adText(0)).toBe("广告");
+  });
+});
