@@ -294,6 +294,28 @@ describe("AudioManager music", () => {
     expect(musics()).toEqual(["music/lobby", "music/boss", "music/lobby"]);
   });
 
+  it("with music off an override is only recorded, and switching on plays the main music, not the override", async () => {
+    audio.playMusic(1);
+    await vi.advanceTimersByTimeAsync(0);
+    audio.setEnableMusic(false);
+    audio.playOverrideMusic(65);
+    expect(port.music).toBeNull();
+    audio.setEnableMusic(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(musics()).toEqual(["music/lobby", "music/lobby"]);
+    audio.playOverrideMusic(65);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(port.music?.url).toBe("music/boss");
+  });
+
+  it("ending an override without a main music leaves the channel silent", async () => {
+    audio.playOverrideMusic(65);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(port.music?.url).toBe("music/boss");
+    audio.resumeMainMusic();
+    expect(port.music).toBeNull();
+  });
+
   it("drops a late clip load for music that is no longer wanted", async () => {
     hold("music/lobby");
     audio.playMusic(1);
