@@ -53,6 +53,15 @@ describe("component life cycle", () => {
     expect(log).toEqual(["before:load", "before:enable"]);
   });
 
+  test("onLoad runs once; leaving and rejoining the scene only toggles enable", () => {
+    const { node } = probe("a");
+    const canvas = d.get("Canvas");
+    canvas.addChild(node);
+    node.removeFromParent();
+    canvas.addChild(node);
+    expect(log).toEqual(["a:load", "a:enable", "a:disable", "a:enable"]);
+  });
+
   test("a subtree's onLoads all run before its onEnables", () => {
     const parent = probe("parent").node;
     parent.addChild(probe("child").node);

@@ -135,7 +135,7 @@ export class EventTarget {
       list = new ListenerList();
       this._listeners.set(type, list);
     }
-    list.add(cb, target, once);
+    if (!list.has(cb, target ?? null)) list.add(cb, target ?? null, once);
     return cb;
   }
 

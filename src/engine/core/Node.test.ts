@@ -192,4 +192,19 @@ describe("node events", () => {
     n.emit("e");
     expect(seen).toEqual(["first", "once", "first"]);
   });
+
+  test("registering the same callback and target twice keeps one listener", () => {
+    const n = new Node("n");
+    let count = 0;
+    const cb = () => count++;
+    const owner = {};
+    n.on("e", cb, owner);
+    n.on("e", cb, owner);
+    n.on("e", cb); // another target: a second listener
+    n.emit("e");
+    expect(count).toBe(2);
+    n.off("e", cb, owner);
+    n.emit("e");
+    expect(count).toBe(3);
+  });
 });

@@ -113,6 +113,8 @@ const sortQueue: Node[] = [];
 export class Node {
   /** Set by the renderer to hear of tree changes. */
   static observer: SceneObserver | null = null;
+  /** The built-in event names, as `Node.EventType.TOUCH_END`. */
+  static readonly EventType = NodeEventType;
 
   name: string;
   readonly _nid: number = nextNodeId++;
@@ -800,7 +802,8 @@ export class Node {
       list = new ListenerList();
       map.set(type, list);
     }
-    list.add(cb, target, false);
+    // The same callback and target twice would run twice per event; keep one.
+    if (!list.has(cb, target ?? null)) list.add(cb, target ?? null, false);
     this._em |= maskOf(type);
     return cb;
   }
@@ -808,8 +811,8 @@ export class Node {
   once<F extends Listener>(type: string, cb: F, target?: unknown, useCapture = false): F {
     this.on(type, cb, target, useCapture);
     const map = useCapture ? this._capture! : this._bubble!;
-    const list = map.get(type)!;
-    list.entries[list.entries.length - 1].once = true;
+    const t = target ?? null;
+    for (const e of map.get(type)!.entries) if (e.cb === cb && e.target === t) e.once = true;
     return cb;
   }
 

@@ -93,7 +93,7 @@ export class Scheduler {
         break;
       }
     }
-    if (list.length === 0 && !entry.paused) this.targets.delete(target);
+    if (list.length === 0) this.targets.delete(target);
   }
 
   unscheduleAllForTarget(target: unknown): void {
@@ -117,17 +117,16 @@ export class Scheduler {
     return !!entry && entry.timers.some((t) => t.callback === callback);
   }
 
+  /** Pauses the target's timers (components pass their own state when they schedule, so no entry is kept here). */
   pauseTarget(target: unknown): void {
     const entry = this.targets.get(target);
     if (entry) entry.paused = true;
-    else this.targets.set(target, { paused: true, timers: [] });
   }
 
   resumeTarget(target: unknown): void {
     const entry = this.targets.get(target);
     if (!entry) return;
     entry.paused = false;
-    if (entry.timers.length === 0) this.targets.delete(target);
   }
 
   isTargetPaused(target: unknown): boolean {

@@ -19,6 +19,78 @@ export class Vec2 {
   length(): number {
     return Math.sqrt(this.x * this.x + this.y * this.y);
   }
+  lengthSqr(): number {
+    return this.x * this.x + this.y * this.y;
+  }
+  /** In place: this += o. */
+  add(o: Readonly<{ x: number; y: number }>): this {
+    this.x += o.x;
+    this.y += o.y;
+    return this;
+  }
+  /** In place: this -= o. */
+  subtract(o: Readonly<{ x: number; y: number }>): this {
+    this.x -= o.x;
+    this.y -= o.y;
+    return this;
+  }
+  /** In place: this *= k. */
+  multiplyScalar(k: number): this {
+    this.x *= k;
+    this.y *= k;
+    return this;
+  }
+  /** In place: unit length (a zero vector stays zero). */
+  normalize(): this {
+    const l = Math.sqrt(this.x * this.x + this.y * this.y);
+    if (l > 0) {
+      this.x /= l;
+      this.y /= l;
+    }
+    return this;
+  }
+  dot(o: Readonly<{ x: number; y: number }>): number {
+    return this.x * o.x + this.y * o.y;
+  }
+  cross(o: Readonly<{ x: number; y: number }>): number {
+    return this.x * o.y - this.y * o.x;
+  }
+  /** In place: rotated counter-clockwise by `rad` radians. */
+  rotate(rad: number): this {
+    const c = Math.cos(rad);
+    const s = Math.sin(rad);
+    const x = this.x * c - this.y * s;
+    this.y = this.x * s + this.y * c;
+    this.x = x;
+    return this;
+  }
+  /** Angle of this vector from the +x axis, in radians (-PI..PI). */
+  angleRad(): number {
+    return Math.atan2(this.y, this.x);
+  }
+  /** In place: moved toward `to` by ratio t. */
+  lerp(to: Readonly<{ x: number; y: number }>, t: number): this {
+    this.x += (to.x - this.x) * t;
+    this.y += (to.y - this.y) * t;
+    return this;
+  }
+  static distance(a: Readonly<{ x: number; y: number }>, b: Readonly<{ x: number; y: number }>): number {
+    const dx = a.x - b.x;
+    const dy = a.y - b.y;
+    return Math.sqrt(dx * dx + dy * dy);
+  }
+  static squaredDistance(a: Readonly<{ x: number; y: number }>, b: Readonly<{ x: number; y: number }>): number {
+    const dx = a.x - b.x;
+    const dy = a.y - b.y;
+    return dx * dx + dy * dy;
+  }
+  /** The angle between two vectors in radians (0..PI). */
+  static angle(a: Readonly<{ x: number; y: number }>, b: Readonly<{ x: number; y: number }>): number {
+    const la = Math.sqrt(a.x * a.x + a.y * a.y);
+    const lb = Math.sqrt(b.x * b.x + b.y * b.y);
+    if (la === 0 || lb === 0) return 0;
+    return Math.acos(clamp((a.x * b.x + a.y * b.y) / (la * lb), -1, 1));
+  }
   static readonly ZERO: Readonly<Vec2> = Object.freeze(new Vec2());
 }
 
@@ -42,6 +114,33 @@ export class Vec3 {
   }
   length(): number {
     return Math.sqrt(this.x * this.x + this.y * this.y + this.z * this.z);
+  }
+  add(o: Readonly<{ x: number; y: number; z?: number }>): this {
+    this.x += o.x;
+    this.y += o.y;
+    this.z += o.z ?? 0;
+    return this;
+  }
+  subtract(o: Readonly<{ x: number; y: number; z?: number }>): this {
+    this.x -= o.x;
+    this.y -= o.y;
+    this.z -= o.z ?? 0;
+    return this;
+  }
+  multiplyScalar(k: number): this {
+    this.x *= k;
+    this.y *= k;
+    this.z *= k;
+    return this;
+  }
+  static distance(
+    a: Readonly<{ x: number; y: number; z?: number }>,
+    b: Readonly<{ x: number; y: number; z?: number }>,
+  ): number {
+    const dx = a.x - b.x;
+    const dy = a.y - b.y;
+    const dz = (a.z ?? 0) - (b.z ?? 0);
+    return Math.sqrt(dx * dx + dy * dy + dz * dz);
   }
   static readonly ZERO: Readonly<Vec3> = Object.freeze(new Vec3());
   static readonly ONE: Readonly<Vec3> = Object.freeze(new Vec3(1, 1, 1));
