@@ -57,7 +57,10 @@ function syntheticFile(rows: number): Uint8Array {
 
 export function runConfigBench(): { label: string; binaryMs: number; jsonMs: number; ratio: number }[] {
   const cases: Case[] = [
-    { label: "sample design/", bytes: packDesign({ designDir: "design" }).bytes },
+    {
+      label: "sample design/",
+      bytes: packDesign({ designDir: fileURLToPath(new URL("../design", import.meta.url)) }).bytes,
+    },
     { label: "synthetic 2x5000 rows", bytes: syntheticFile(5000) },
   ];
   const out = [];
