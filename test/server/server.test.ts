@@ -21,7 +21,7 @@ const constant = (key: string) => Number(design("c_const").find((r) => r.key ===
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startServer({ env: { TOKEN_TTL_SECONDS: "3600" } });
+  server = await startServer({ env: { TOKEN_TTL_SECONDS: "3600", QUIET: "0" } });
 });
 
 afterAll(async () => {
@@ -140,6 +140,19 @@ describe("tokens", () => {
   it("refuses a login on a channel id that is not the address's channel", async () => {
     const reply = await authToken(server.origin, { account: "test_x", channel_id: 201 });
     expect([reply.status, reply.text]).toEqual([403, "908"]);
+  });
+
+  it("never writes a token to the server's log", async () => {
+    const auth = await clientLogin(server.origin, "test_quiet");
+    await authToken(server.origin, { account: "", channel_id: 1 });
+    await expect(RawSocket.open(server.origin, `${auth.token}x`)).rejects.toThrow("status 401");
+    const client = new GameClient(server.origin, auth.token);
+    await client.record();
+    client.close();
+    const log = server.output.join("");
+    expect(log).toContain("login refused");
+    expect(log).not.toContain(auth.token);
+    expect(log).not.toContain(encodeURIComponent(auth.token));
   });
 
   it("needs a token for the other platform calls", async () => {
