@@ -197,16 +197,17 @@ describe("component life cycle", () => {
 });
 
 describe("getComponent", () => {
-  class Base extends Component {}
+  abstract class Base extends Component {}
   class Derived extends Base {}
-  test("matches subclasses, in the order added, and searches children depth first", () => {
+  test("matches subclasses (abstract bases too), in the order added, and searches children depth first", () => {
     const root = new Node("root");
     const kid = new Node("kid");
     const grandkid = new Node("grandkid");
     root.addChild(kid);
     kid.addChild(grandkid);
+    class Other extends Base {}
     const derived = grandkid.addComponent(Derived);
-    const base = grandkid.addComponent(Base);
+    const base = grandkid.addComponent(Other);
     expect(grandkid.getComponent(Base)).toBe(derived);
     expect(grandkid.getComponents(Base)).toEqual([derived, base]);
     expect(grandkid.getComponent(Derived)).toBe(derived);

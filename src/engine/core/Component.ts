@@ -12,6 +12,9 @@ import { REPEAT_FOREVER, scheduler, type TimerCallback } from "./Scheduler";
 
 // biome-ignore lint/suspicious/noExplicitAny: component classes take no constructor arguments, whatever they declare
 export type ComponentClass<T extends Component = Component> = new (...args: any[]) => T;
+/** A class to look components up by: abstract bases (a view base class) are fine here. */
+// biome-ignore lint/suspicious/noExplicitAny: matches any constructor signature
+export type ComponentType<T extends Component = Component> = abstract new (...args: any[]) => T;
 
 let nextId = 1;
 
@@ -94,16 +97,16 @@ export class Component {
     scheduler.unscheduleAllForTarget(this);
   }
 
-  getComponent<T extends Component>(cls: ComponentClass<T>): T | null {
+  getComponent<T extends Component>(cls: ComponentType<T>): T | null {
     return this.node.getComponent(cls);
   }
-  getComponents<T extends Component>(cls: ComponentClass<T>): T[] {
+  getComponents<T extends Component>(cls: ComponentType<T>): T[] {
     return this.node.getComponents(cls);
   }
-  getComponentInChildren<T extends Component>(cls: ComponentClass<T>): T | null {
+  getComponentInChildren<T extends Component>(cls: ComponentType<T>): T | null {
     return this.node.getComponentInChildren(cls);
   }
-  getComponentsInChildren<T extends Component>(cls: ComponentClass<T>): T[] {
+  getComponentsInChildren<T extends Component>(cls: ComponentType<T>): T[] {
     return this.node.getComponentsInChildren(cls);
   }
   addComponent<T extends Component>(cls: ComponentClass<T>): T {

@@ -1,4 +1,4 @@
-import type { Component, ComponentClass } from "./Component";
+import type { Component, ComponentClass, ComponentType } from "./Component";
 import { destroyQueue, runDestroyHook } from "./Component";
 import { Event } from "./Event";
 import { type Listener, ListenerList } from "./EventTarget";
@@ -908,7 +908,7 @@ export class Node {
   }
 
   /** First component that is an instance of cls (subclasses match). */
-  getComponent<T extends Component>(cls: ComponentClass<T>): T | null {
+  getComponent<T extends Component>(cls: ComponentType<T>): T | null {
     const list = this._components;
     for (let i = 0; i < list.length; i++) {
       const c = list[i];
@@ -917,7 +917,7 @@ export class Node {
     return null;
   }
 
-  getComponents<T extends Component>(cls: ComponentClass<T>): T[] {
+  getComponents<T extends Component>(cls: ComponentType<T>): T[] {
     const out: T[] = [];
     const list = this._components;
     for (let i = 0; i < list.length; i++) {
@@ -928,7 +928,7 @@ export class Node {
   }
 
   /** Depth-first search of the descendants (not this node). */
-  getComponentInChildren<T extends Component>(cls: ComponentClass<T>): T | null {
+  getComponentInChildren<T extends Component>(cls: ComponentType<T>): T | null {
     const list = this.children;
     for (let i = 0; i < list.length; i++) {
       const found = list[i].getComponent(cls) ?? list[i].getComponentInChildren(cls);
@@ -938,7 +938,7 @@ export class Node {
   }
 
   /** This node's and every descendant's components of cls. */
-  getComponentsInChildren<T extends Component>(cls: ComponentClass<T>, out: T[] = []): T[] {
+  getComponentsInChildren<T extends Component>(cls: ComponentType<T>, out: T[] = []): T[] {
     const list = this._components;
     for (let i = 0; i < list.length; i++) {
       const c = list[i];
@@ -954,7 +954,7 @@ export class Node {
     return this._components;
   }
 
-  removeComponent(c: Component | ComponentClass): void {
+  removeComponent(c: Component | ComponentType): void {
     const comp = typeof c === "function" ? this.getComponent(c) : c;
     if (comp && comp.node === this) comp.destroy();
   }

@@ -1,4 +1,4 @@
-import type { Component, ComponentClass } from "./Component";
+import type { Component, ComponentType } from "./Component";
 import type { Node } from "./Node";
 
 /** Optional hooks a pooled node's component may have: called on put and on get. */
@@ -13,7 +13,7 @@ interface PoolHandler {
  */
 export class NodePool {
   private pool: Node[] = [];
-  constructor(private handler?: ComponentClass<Component>) {}
+  constructor(private handler?: ComponentType<Component>) {}
 
   size(): number {
     return this.pool.length;
