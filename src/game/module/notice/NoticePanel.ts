@@ -1,0 +1,73 @@
+import type { RichText } from "@engine/components/RichText";
+import { Component } from "@engine/index";
+import type { NoticeEntry } from "@game/sdk/ISDK";
+import { SDKManager } from "@game/sdk/SDKManager";
+import type { ListView } from "@game/widget/ListView";
+import { openNoticeLink } from "./NoticeLink";
+
+/** The announcement board of the login screen: titles on one side, the selected body as rich text on the other. */
+export class NoticePanel extends Component {
+  message: RichText | null = null;
+  title_list: ListView | null = null;
+  private _loading = false;
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  protected override onLoad(): void {
+    if (this.title_list) this.title_list.onItemClickCallback = (index) => this.select(index);
+    // Every link of a body comes here, whatever handler name it gives: a notice can only open web addresses.
+    if (this.message) this.message.linkHandler = (_name, param) => void openNoticeLink(param ?? "");
+  }
+
+  protected override onEnable(): void {
+    this._loading = true;
+    this.title_list?.setDataList([]);
+    this.setMessage("加载中...");
+    const sdk = SDKManager.current;
+    if (!sdk) return;
+    sdk.getNotices().then(
+      (list) => {
+        if (!this.isValid || !this.node.activeInHierarchy || !this._loading) return;
+        this._loading = false;
+        if (list.length > 0) {
+          this.title_list?.setDataList(list);
+          this.select(0);
+        } else {
+          this.setMessage("暂无公告");
+        }
+      },
+      (err) => console.warn("notice list failed", err),
+    );
+  }
+
+  protected override onDisable(): void {
+    // An answer that arrives while hidden is ignored; the next showing fetches anew.
+    this._loading = false;
+  }
+
+  private setMessage(text: string): void {
+    if (this.message) this.message.string = text;
+  }
+
+  select(index: number): void {
+    const list = this.title_list;
+    if (!list) return;
+    const count = list.getDataCount();
+    if (index < 0 || index >= count) return;
+    list.scrollToIndex(index);
+    for (let i = 0; i < count; i++) {
+      const entry = list.getDataByIndex(i) as NoticeEntry;
+      entry.$selected = i === index;
+      list.updateData(entry, i);
+    }
+    const entry = list.getDataByIndex(index) as NoticeEntry;
+    SDKManager.current?.loadNotice(entry).then(
+      (body) => {
+        if (this.isValid) this.setMessage(body);
+      },
+      (err) => console.warn("notice body failed", err),
+    );
+  }
+}

@@ -1,0 +1,50 @@
+import { Graphics } from "@engine/components/Graphics";
+import { HorizontalTextAlignment, Label, Overflow } from "@engine/components/Label";
+import { Color, Node } from "@engine/index";
+
+/** Small helpers for the scenes built in code: named nodes, flat shapes and labels. */
+export function makeNode(name: string, parent: Node | null, x = 0, y = 0, w = 0, h = 0): Node {
+  const n = new Node(name);
+  n.setContentSize(w, h);
+  n.setPosition(x, y);
+  parent?.addChild(n);
+  return n;
+}
+
+export function fillRect(node: Node, color: string, radius = 0, stroke?: string): Graphics {
+  const g = node.addComponent(Graphics);
+  g.fillColor = Color.fromHEX(color);
+  const { width: w, height: h } = node;
+  if (radius > 0) g.roundRect(-w / 2, -h / 2, w, h, radius);
+  else g.rect(-w / 2, -h / 2, w, h);
+  g.fill();
+  if (stroke) {
+    g.strokeColor = Color.fromHEX(stroke);
+    g.lineWidth = 3;
+    if (radius > 0) g.roundRect(-w / 2, -h / 2, w, h, radius);
+    else g.rect(-w / 2, -h / 2, w, h);
+    g.stroke();
+  }
+  return g;
+}
+
+export interface LabelOptions {
+  size?: number;
+  color?: string;
+  width?: number;
+  height?: number;
+  align?: HorizontalTextAlignment;
+  bold?: boolean;
+}
+
+export function makeLabel(name: string, parent: Node, text: string, x: number, y: number, o: LabelOptions = {}): Label {
+  const n = makeNode(name, parent, x, y, o.width ?? 600, o.height ?? (o.size ?? 28) * 1.5);
+  const label = n.addComponent(Label);
+  label.fontSize = o.size ?? 28;
+  label.color = Color.fromHEX(o.color ?? "#ffffff");
+  label.horizontalAlign = o.align ?? HorizontalTextAlignment.CENTER;
+  label.overflow = o.height ? Overflow.CLAMP : Overflow.NONE;
+  label.isBold = !!o.bold;
+  label.string = text;
+  return label;
+}

@@ -1,0 +1,131 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { Label } from "@engine/components/Label";
+import { assetManager } from "@engine/assets/AssetManager";
+import { director, Scene } from "@engine/index";
+import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
+import { ConfigLoader } from "@game/ConfigLoader";
+import { Boot } from "@game/Boot";
+import { Cache } from "@game/module/common/Cache";
+import { EventId } from "@game/module/common/EventId";
+import { EventManager } from "@game/module/common/EventManager";
+import { RPCService } from "@game/rpc/RPCService";
+import { registerGameScene } from "@game/scenes/GameScene";
+import { buildLoginScene } from "@game/scenes/LoginSceneDefault";
+import { SDKManager } from "@game/sdk/SDKManager";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { fakeLocation, GlobalPatch } from "../fakes/globals";
+import { DepsPatch } from "../sdk/harness";
+import { rowOnServer } from "../sdk/server";
+import { packedConfig, type RunningServer, removeDir, startServer } from "../server/harness";
+
+const BUNDLES = ["font", "core", "audio", "activity", "fight"];
+const repo = resolve(import.meta.dirname, "../..");
+
+/** Bundles whose manifests are not written yet load empty, so the flow is the same as with content. */
+function registerMissingBundles(): void {
+  for (const name of BUNDLES) {
+    const has =
+      existsSync(join(repo, "src/bundles", name, "index.ts")) || existsSync(join(repo, "src/bundles", `${name}.ts`));
+    if (!has) assetManager.registerManifest(name, (_bundle: unknown) => {});
+  }
+}
+
+describe("login scene as a player meets it, headless against the local server", () => {
+  let server: RunningServer;
+  let driver: HeadlessDriver;
+  let deps: DepsPatch;
+  let page: GlobalPatch;
+  let moduleInits: number;
+  const countInit = () => moduleInits++;
+
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server.stop();
+    removeDir(server.dataDir);
+  });
+  beforeEach(() => {
+    driver = new HeadlessDriver();
+    page = new GlobalPatch();
+    page.set("location", fakeLocation({ channel: "test_debug" }));
+    deps = new DepsPatch()
+      .set("socketFactory", (url: string) => new WebSocket(url) as never)
+      .rows(rowOnServer("test_debug", server.origin));
+    const bytes = new Uint8Array(readFileSync(packedConfig()));
+    ConfigLoader.source = async () => ({ bytes, release() {} });
+    registerMissingBundles();
+    registerGameScene();
+    moduleInits = 0;
+    EventManager.getInstance().registerEventListener(EventId.ON_MODULE_INIT, countInit, undefined);
+  });
+  /** The page goes away: the running scene ends, then its socket closes. */
+  async function endPage(): Promise<void> {
+    director.runSceneImmediate(new Scene("blank"));
+    driver.step(1);
+    const ws = RPCService.WEB_SOCKET;
+    RPCService.WEB_SOCKET = null;
+    if (!ws?.transport.connected) return;
+    const closed = new Promise((r) => EventManager.getInstance().registerEventListener(EventId.RPC_CLOSED, r, {}));
+    ws.transport.close();
+    await closed;
+  }
+
+  afterEach(async () => {
+    EventManager.getInstance().unregisterEventListener(EventId.ON_MODULE_INIT, countInit, undefined);
+    await endPage();
+    ConfigLoader.source = null;
+    deps.restore();
+    page.restore();
+    Cache.reset();
+    driver.dispose();
+  });
+
+  const label = (path: string) => driver.get(path).getComponent(Label)!;
+  const boot = () => driver.get("Canvas").getComponent(Boot)!;
+
+  async function runLogin(): Promise<void> {
+    director.runSceneImmediate(buildLoginScene());
+    driver.step(1);
+    expect(label("Canvas/tipsLabel").string).toBe("加载资源…");
+    expect(driver.get("Canvas/progressBar").activeInHierarchy).toBe(true);
+    expect(driver.get("Canvas/startHolder").active).toBe(false);
+    await driver.until(() => boot().ready, 300);
+    expect(label("Canvas/tipsLabel").string).toBe("");
+    expect(driver.get("Canvas/startHolder").active).toBe(true);
+    expect(driver.get("Canvas/progressBar").active).toBe(false);
+    // The notice board opens by itself: the local server has notices for every channel.
+    await driver.until(() => driver.get("Canvas/noticePanel").active, 60);
+    // Outside the board: the dark mask closes it.
+    driver.tap({ x: 20, y: 20 });
+    expect(driver.get("Canvas/noticePanel").active).toBe(false);
+    driver.tap("Canvas/startHolder/startButton");
+    await driver
+      .until(() => director.getScene()?.name === "GameScene", 600)
+      .catch((e) => {
+        throw new Error(`${e.message}; status "${label("Canvas/tipsLabel").string}"`);
+      });
+  }
+
+  it("loading, the bar, the start button, then the game scene with the modules started once", async () => {
+    await runLogin();
+    expect(moduleInits).toBe(1);
+    expect(Cache.Player.id).toBeGreaterThan(0);
+    expect(SDKManager.current?.getChannelName()).toBe("test_debug");
+  });
+
+  it("a second start on the same device logs in as the same player", async () => {
+    await runLogin();
+    const first = Cache.Player.id;
+    await endPage();
+    deps.restore();
+    deps = new DepsPatch()
+      .set("socketFactory", (url: string) => new WebSocket(url) as never)
+      .rows(rowOnServer("test_debug", server.origin));
+    Cache.reset();
+    await runLogin();
+    expect(Cache.Player.id).toBe(first);
+  });
+});
