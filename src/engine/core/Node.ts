@@ -124,6 +124,11 @@ export class Node {
   dirtyFlags: number = DirtyFlags.ALL;
   /** When set, touches outside this node's rect never reach its descendants (masks, scroll views). */
   clipsHits = false;
+  /**
+   * Maps a touch point (design-screen space) into the space this subtree is drawn in, for subtrees drawn through a
+   * camera: `root.hitPointTransform = (x, y, out) => camera.screenToWorld({ x, y }, out)`.
+   */
+  hitPointTransform: ((x: number, y: number, out: Vec2) => void) | null = null;
   /** Grouping bits for cameras and the renderer. */
   layer = 1;
 
@@ -552,10 +557,15 @@ export class Node {
     this._worldStamp = ++worldStamp;
   }
 
+  /** World position; a view reused on every read (copy it to keep it). */
   get worldPosition(): Readonly<Vec3> {
     const m = this.getWorldMatrix();
-    return new Vec3(m.tx, m.ty, 0);
+    const w = (this._wpos ??= new Vec3());
+    w.x = m.tx;
+    w.y = m.ty;
+    return w;
   }
+  private _wpos: Vec3 | null = null;
   set worldPosition(p: Readonly<{ x: number; y: number }>) {
     this.setWorldPosition(p.x, p.y);
   }

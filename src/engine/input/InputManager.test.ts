@@ -133,4 +133,15 @@ describe("touch dispatch", () => {
     d.drag(item, { x: 400, y: 640 }, 2);
     expect(seen).toEqual(["item:start@360", "item:move@380", "item:cancel@400", "scroll:end@400"]);
   });
+
+  test("a subtree drawn through a camera is hit where it appears, via its point mapping", () => {
+    const world = new Node("world");
+    d.get("Canvas").addChild(world);
+    // The camera shows the world shifted by (+1000, 0): a screen point x maps to world x + 1000.
+    world.hitPointTransform = (x, y, out) => out.set(x + 1000, y);
+    const monster = box("monster", 1000, 0, 100, 100, world);
+    listen(monster, "touch-start", "touch-end");
+    d.tap({ x: 360, y: 640 });
+    expect(seen).toEqual(["monster:start@360", "monster:end@360"]);
+  });
 });

@@ -1,6 +1,7 @@
 import { Director, director } from "../core/Director";
 import { EventTarget } from "../core/EventTarget";
 import { type Node, NodeEventType } from "../core/Node";
+import { Vec2 } from "../core/math";
 import { EventTouch, Touch } from "./Touch";
 
 type Kind = "start" | "move" | "end" | "cancel";
@@ -123,7 +124,7 @@ export class InputManager extends EventTarget {
     tracked.touch._moveTo(x, y);
     for (const node of tracked.owners.slice()) {
       if (!node.isValid || !node.activeInHierarchy) continue;
-      const inside = !cancelled && node.hitTest(x, y);
+      const inside = !cancelled && hitsAt(node, x, y);
       this.send(node, new EventTouch(inside ? NodeEventType.TOUCH_END : NodeEventType.TOUCH_CANCEL, tracked.touch));
     }
     const type = cancelled ? NodeEventType.TOUCH_CANCEL : NodeEventType.TOUCH_END;
@@ -172,12 +173,30 @@ export function collectHits(root: Node, x: number, y: number, out: Node[]): Node
   return out;
 }
 
+const mapped = new Vec2();
+
 function visit(n: Node, x: number, y: number, out: Node[]): void {
   if (!n.activeInHierarchy || !n.visible) return;
+  if (n.hitPointTransform) {
+    n.hitPointTransform(x, y, mapped);
+    x = mapped.x;
+    y = mapped.y;
+  }
   if (n.clipsHits && !n.hitTest(x, y)) return;
   const kids = n.children;
   for (let i = kids.length - 1; i >= 0; i--) visit(kids[i], x, y, out);
   if (n.hasTouchListener && n.hitTest(x, y)) out.push(n);
+}
+
+/** Whether a design-screen point falls on the node, through any camera mapping of its ancestors. */
+export function hitsAt(node: Node, x: number, y: number): boolean {
+  for (let n: Node | null = node; n; n = n.parent) {
+    if (n.hitPointTransform) {
+      n.hitPointTransform(x, y, mapped);
+      return node.hitTest(mapped.x, mapped.y);
+    }
+  }
+  return node.hitTest(x, y);
 }
 
 /** Topmost node under a world point that listens to touches, or null. */
