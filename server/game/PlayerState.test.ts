@@ -235,3 +235,28 @@ describe("stored records", () => {
     expect(done.client_data).toEqual({ 10000: "x" });
   });
 });
+
+describe("reported task counters and client values", () => {
+  it.each([
+    ["a counter", { mission_list: [{ type: 2, event_id: 7, event_num: 3 }] }, "ok"],
+    ["an unknown counter set", { mission_list: [{ type: 3, event_id: 7, event_num: 3 }] }, "903"],
+    ["a negative total", { mission_list: [{ type: 0, event_id: 7, event_num: -1 }] }, "903"],
+  ])("Mission with %s", (_name, req, outcome) => {
+    const run = () => handlers.PlayerSrv_Mission(ctx(), req);
+    if (outcome === "ok") expect(run).not.toThrow();
+    else expect(run).toThrow(outcome);
+  });
+
+  it.each([
+    [10000, "1700000000", "ok"],
+    [9999, "x", "903"],
+    [10001, "x".repeat(257), "903"],
+  ])("SaveClientData key %i", (key, value, outcome) => {
+    const record = fresh();
+    const run = () => handlers.PlayerSrv_SaveClientData(ctx(record), { key, value });
+    if (outcome === "ok") {
+      run();
+      expect(record.client_data[key]).toBe(value);
+    } else expect(run).toThrow(outcome);
+  });
+});

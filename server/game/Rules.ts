@@ -96,6 +96,12 @@ export class Rules {
     return this.tables.c_talent?.[id];
   }
 
+  /** Whether a task counter id is a `TaskType` of the design schema (any id up to 9999 without the enum). */
+  isTaskEvent(id: number): boolean {
+    const names = (this.tables as { Task?: { TaskType?: Record<number, string | undefined> } }).Task?.TaskType;
+    return names ? typeof names[id] === "string" : id >= 0 && id <= 9999;
+  }
+
   /** The id that follows `currentId` on the track (`special` true: the special track). */
   nextTalentId(special: boolean, currentId: number): number | undefined {
     if (currentId === 0) return this.talentTrackStart.get(special);

@@ -21,8 +21,9 @@ export interface CallContext {
 export type Handler = (ctx: CallContext, req: Req) => object;
 
 const INT32_MAX = 2 ** 31 - 1;
-const CLIENT_DATA_KEYS = { min: 10000, max: 10099 };
-const MAX_CLIENT_VALUE = 4096;
+// the client keeps a handful of small values (times, day counts, flags) under keys from 10000
+const CLIENT_DATA_KEYS = { min: 10000, max: 10031 };
+const MAX_CLIENT_VALUE = 256;
 const MAX_MISSIONS = 256;
 const MAX_GUIDES = 4096;
 
@@ -80,7 +81,9 @@ export const handlers: Record<string, Handler> = {
     if (list.length > MAX_MISSIONS) throw new Refusal(Code.INVALID, "too many missions");
     for (const m of list) {
       const map = MISSION_MAPS[int(m.type, 0, 2)];
-      state.record[map][int(m.event_id)] = int(m.event_num);
+      const eventId = int(m.event_id);
+      if (!state.rules.isTaskEvent(eventId)) throw new Refusal(Code.INVALID, "task event");
+      state.record[map][eventId] = int(m.event_num);
     }
     return { mission_list: list };
   },

@@ -43,7 +43,7 @@ async function play(i: number): Promise<Expected> {
       expected.clientData[key] = `${i}:${j}`;
     } else {
       const type = j % 3;
-      const eventId = 100 + (j % 4);
+      const eventId = j % 4;
       await client.player.Mission(G.MissionReq.create({ mission_list: [{ type, event_id: eventId, event_num: j }] }));
       expected.counters[MAPS[type]][eventId] = j;
     }
