@@ -216,7 +216,16 @@ describe("watched ads", () => {
   });
 
   it("leave the tasks alone for an ad without a task", () => {
-    expect(handlers.PlayerSrv_WatchAd(adCtx(fresh()), { id: 9 })).toEqual({});
+    expect(handlers.PlayerSrv_WatchAd(adCtx(fresh()), { id: 9, is_count: true })).toEqual({});
+  });
+
+  it("may be skipped only with an active advanced month card", () => {
+    const record = fresh();
+    expect(() => handlers.PlayerSrv_WatchAd(adCtx(record), { id: 4, is_count: false })).toThrow("906");
+    record.month_card.month_card_list.push({ type: 1, end_time: T0 + 86400, today_reward: false });
+    expect(handlers.PlayerSrv_WatchAd(adCtx(record), { id: 4, is_count: false })).toMatchObject({
+      sign_task: { progress: 1 },
+    });
   });
 });
 

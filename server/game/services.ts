@@ -39,6 +39,8 @@ export function clientRecord(record: PlayerRecord, now: number): Req {
   return { ...rest, server_time: now };
 }
 
+const ADVANCE_CARD = 1;
+
 const MISSION_MAPS = ["mss_7d", "mss_wl", "mss_dl"] as const;
 
 export const handlers: Record<string, Handler> = {
@@ -92,6 +94,8 @@ export const handlers: Record<string, Handler> = {
     const id = int(req.id);
     const ads = state.rules.tables.c_adv;
     if (ads && !ads[id] && !ads[0]) throw new Refusal(Code.INVALID, "ad");
+    // only a holder of the advanced month card may skip the ad itself
+    if (!req.is_count && !state.activeCards().includes(ADVANCE_CARD)) throw new Refusal(Code.NOT_ALLOWED, "ad skip");
     const taskRow = Object.values(state.rules.tables.c_adv_sign_task ?? {}).find((t) => t?.view_id === id);
     if (!taskRow) return {};
     const tasks = state.record.ad_sign_task.daily_sign_task;
