@@ -16,6 +16,13 @@ export function artAtlasForKey(key: string): ArtAtlasDesc | undefined {
   return key.startsWith("art:") ? findArtAtlas(key.slice(4)) : undefined;
 }
 
+const addedAtlases: ArtAtlasDesc[] = [];
+
+/** Lets another bundle (the CORE bundle's item and button atlases) hand its placeholder atlases to the painter. */
+export function registerArtAtlas(desc: ArtAtlasDesc): void {
+  if (!findArtAtlas(desc.name)) addedAtlases.push(desc);
+}
+
 export function findArtAtlas(name: string): ArtAtlasDesc | undefined {
-  return artAtlases.find((a) => a.name === name);
+  return artAtlases.find((a) => a.name === name) ?? addedAtlases.find((a) => a.name === name);
 }

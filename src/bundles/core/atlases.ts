@@ -1,6 +1,8 @@
 // The CORE bundle's picture atlases: placeholder art described as data, painted by the renderer.
-import { SpriteAtlas, type SpriteFrameInfo } from "@engine/assets/Asset";
-import { type ArtAtlasDesc, type ArtFrameDesc, packAtlas } from "../art/ArtDesc";
+import type { SpriteAtlas } from "@engine/assets/Asset";
+import type { ArtAtlasDesc, ArtFrameDesc } from "../art/ArtDesc";
+import { makeArtAtlas } from "../art/artAtlas";
+import { registerArtAtlas } from "../art/index";
 
 export const UI_ITEM_ATLAS = "module/main/ui/ui_item";
 export const BUTTON_ATLAS = "module/common/ui/ui_common_button_progress";
@@ -205,25 +207,7 @@ const common: ArtAtlasDesc = {
 
 /** Every CORE atlas as data, for the renderer's painter. */
 export const coreArtAtlases: readonly ArtAtlasDesc[] = [uiItem, buttons, common];
-
-/** A sprite atlas whose frames point at the packed placeholder texture; each frame carries its description. */
-export function atlasFromArt(desc: ArtAtlasDesc): SpriteAtlas {
-  const packed = packAtlas(desc);
-  const frames: Record<string, SpriteFrameInfo> = {};
-  for (const f of packed.frames) {
-    const d = f.desc;
-    const s = d.slice;
-    frames[d.name] = {
-      rect: { x: f.x, y: f.y, width: d.w, height: d.h },
-      originalSize: { width: d.w, height: d.h },
-      insets: s ? { left: s[0], top: s[1], right: s[2], bottom: s[3] } : undefined,
-      userData: d,
-    };
-  }
-  const atlas = new SpriteAtlas({ texture: desc.name, frames });
-  atlas.path = desc.name;
-  return atlas;
-}
+for (const desc of coreArtAtlases) registerArtAtlas(desc);
 
 const built = new Map<string, SpriteAtlas>();
 
@@ -233,7 +217,7 @@ export function coreAtlas(name: string): SpriteAtlas {
   if (!atlas) {
     const desc = coreArtAtlases.find((a) => a.name === name);
     if (!desc) throw new Error(`no core atlas ${name}`);
-    atlas = atlasFromArt(desc);
+    atlas = makeArtAtlas(desc);
     built.set(name, atlas);
   }
   return atlas;
