@@ -9,7 +9,8 @@ function step(label, cmd, args) {
 }
 
 step("pack the design tables", "npm", ["run", "pack-config"]);
-step("build the client", "npx", ["vite", "build"]);
+// the build script also makes the placeholder sounds (and packs again, which is cheap)
+step("build the client", "npm", ["run", "build"]);
 
 console.log("> start the local game server");
 const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], { stdio: "inherit" });
