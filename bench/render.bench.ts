@@ -16,7 +16,10 @@ interface Result {
   ms: number;
 }
 
-export async function runRenderBench(query = "sprites=2000&labels=200&frames=300&warmup=30"): Promise<Result[] | null> {
+export async function runRenderBench(
+  query = "sprites=2000&labels=200&frames=240&warmup=30",
+  rounds = 3,
+): Promise<Result[] | null> {
   const chromium = findChromium();
   if (!chromium) {
     console.log("render bench skipped: no chromium found (install Debian's chromium or set CHROMIUM_PATH)");
@@ -30,7 +33,9 @@ export async function runRenderBench(query = "sprites=2000&labels=200&frames=300
   const results: Result[] = [];
   try {
     // Alternate the halves so a warming machine favours neither.
-    for (const mode of ["plain", "engine", "plain", "engine"]) {
+    const modes: string[] = [];
+    for (let i = 0; i < rounds; i++) modes.push(...(i % 2 ? ["engine", "plain"] : ["plain", "engine"]));
+    for (const mode of modes) {
       const page = await browser.context.newPage();
       page.on("pageerror", (e) => console.error(`[${mode}] page error:`, e.message));
       await page.goto(`${server.url}e2e/pages/bench/index.html?mode=${mode}&${query}`);
@@ -45,9 +50,16 @@ export async function runRenderBench(query = "sprites=2000&labels=200&frames=300
     await server.close();
     rmSync(out, { recursive: true, force: true });
   }
-  const best = (mode: string) => Math.max(...results.filter((r) => r.mode === mode).map((r) => r.fps));
-  const plain = best("plain");
-  const engine = best("engine");
+  // The median of each half: other work on the machine lowers single runs.
+  const median = (mode: string) => {
+    const v = results
+      .filter((r) => r.mode === mode)
+      .map((r) => r.fps)
+      .sort((a, b) => a - b);
+    return v[Math.floor(v.length / 2)];
+  };
+  const plain = median("plain");
+  const engine = median("engine");
   console.log(`render: plain PixiJS ${plain.toFixed(1)} fps, engine + Pixi backend ${engine.toFixed(1)} fps`);
   console.log(
     `render: engine/plain ratio ${(engine / plain).toFixed(3)} (2,000 moving sprites, 200 labels, 720x1280, software WebGL)`,

@@ -8,6 +8,14 @@ import { screen } from "@engine/platform/screen";
 import { installPixiRenderer } from "@engine/render/pixi/index";
 import { registerArtTextures } from "./bundles/art/registerArt";
 import { createDemoScene } from "./demo/DemoScene";
+import { registerGameScene } from "./game/scenes/GameScene";
+import { LOGIN_SCENE, registerLoginScene } from "./game/scenes/LoginSceneDefault";
+
+/** The renderer's demo scene stays reachable with ?demo (and, in the test build, on a page without a query). */
+function wantsDemo(): boolean {
+  const search = location.search;
+  return new URLSearchParams(search).has("demo") || (__TEST_HOOKS__ && search === "");
+}
 
 async function boot(): Promise<void> {
   const root = document.getElementById("game");
@@ -21,7 +29,12 @@ async function boot(): Promise<void> {
   const audio = new WebAudio();
   audio.installUnlock();
   setAudioPort(audio);
-  director.runScene(createDemoScene());
+  if (wantsDemo()) director.runScene(createDemoScene());
+  else {
+    registerLoginScene();
+    registerGameScene();
+    director.loadScene(LOGIN_SCENE);
+  }
   director.startLoop();
   if (__TEST_HOOKS__) {
     const { installTestHook } = await import("@engine/render/testHook");

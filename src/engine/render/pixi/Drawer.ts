@@ -5,7 +5,7 @@ import type { Node } from "../../core/Node";
 import type { PixiRenderer } from "./PixiRenderer";
 
 export interface Drawer {
-  /** Added to the node's container, under its children. */
+  /** Added to the node's container, under its children; may change during sync (the renderer re-places it). */
   readonly display: Container;
   /** Redraws from the component; called when it or the node's size, anchor or colour changed. */
   sync(node: Node): void;

@@ -22,6 +22,8 @@ export interface PixiRendererOptions {
 
 interface DrawerEntry {
   drawer: Drawer;
+  /** The display object last placed; drawers may swap theirs (a sprite changing type). */
+  display: Container;
   version: number;
   seen: number;
 }
@@ -232,6 +234,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     // Components that draw.
     const comps = n.components;
     const frame = this.frame;
+    let seen = 0;
     for (let i = 0; i < comps.length; i++) {
       const comp = comps[i];
       const factory = drawerFor(comp);
@@ -239,12 +242,13 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       let e = v.drawers.get(comp);
       if (!e) {
         const drawer = factory(comp, this);
-        e = { drawer, version: -1, seen: frame };
+        e = { drawer, display: drawer.display, version: -1, seen: frame };
         v.drawers.set(comp, e);
         if (drawer.isMask) v.mask = drawer;
         v.orderDirty = true;
       }
       e.seen = frame;
+      seen++;
       const on = comp.enabledInHierarchy;
       e.drawer.display.visible = on;
       if (v.mask === e.drawer) {
@@ -256,10 +260,16 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (e.version !== version || f & SYNC_FLAGS) {
         e.version = version;
         e.drawer.sync(n);
+        if (e.display !== e.drawer.display) {
+          e.display.removeFromParent();
+          e.display = e.drawer.display;
+          e.display.visible = true;
+          v.orderDirty = true;
+        }
       }
       e.drawer.update?.(n);
     }
-    if (v.drawers.size > 0) {
+    if (v.drawers.size > seen) {
       for (const [comp, e] of v.drawers) {
         if (e.seen === frame) continue;
         // The component was removed.

@@ -7,12 +7,15 @@ import type { Drawer } from "../Drawer";
 const alignName = ["left", "center", "right"] as const;
 
 export class LabelDrawer implements Drawer {
-  readonly display = new Container();
   private readonly text = new Text({ text: "" });
+  /** Only CLAMP labels need a container, to carry the clip. */
+  private wrapper: Container | null = null;
   private clip: PixiGraphics | null = null;
 
-  constructor(private readonly label: Label) {
-    this.display.addChild(this.text);
+  constructor(private readonly label: Label) {}
+
+  get display(): Container {
+    return this.wrapper ?? this.text;
   }
 
   sync(node: Node): void {
@@ -52,22 +55,25 @@ export class LabelDrawer implements Drawer {
 
   private syncClip(on: boolean, left: number, top: number, w: number, h: number): void {
     if (!on) {
-      if (this.clip) {
-        this.display.mask = null;
-        this.clip.destroy();
+      if (this.wrapper) {
+        this.wrapper.removeChild(this.text);
+        this.wrapper.destroy({ children: true });
+        this.wrapper = null;
         this.clip = null;
       }
       return;
     }
-    if (!this.clip) {
+    if (!this.wrapper) {
+      this.wrapper = new Container();
       this.clip = new PixiGraphics();
-      this.display.addChild(this.clip);
-      this.display.mask = this.clip;
+      this.wrapper.addChild(this.text, this.clip);
+      this.wrapper.mask = this.clip;
     }
-    this.clip.clear().rect(left, top, w, h).fill(0xffffff);
+    this.clip!.clear().rect(left, top, w, h).fill(0xffffff);
   }
 
   destroy(): void {
-    this.display.destroy({ children: true });
+    this.wrapper?.destroy({ children: true });
+    if (!this.wrapper) this.text.destroy();
   }
 }

@@ -18,7 +18,8 @@ import { grayFilter, materialShader } from "../materials";
 type Shown = PixiSprite | NineSliceSprite | TilingSprite | Mesh<MeshGeometry>;
 
 export class SpriteDrawer implements Drawer {
-  readonly display = new Container();
+  /** Only made when the sprite alone cannot carry the look (radial fills, flips off-centre). */
+  private wrapper: Container | null = null;
   private shown: Shown | null = null;
   private kind = "";
   private radialMask: PixiGraphics | null = null;
@@ -26,7 +27,14 @@ export class SpriteDrawer implements Drawer {
   constructor(
     private readonly sprite: Sprite,
     private readonly renderer: PixiRenderer,
-  ) {}
+  ) {
+    this.replace("simple", Texture.EMPTY);
+  }
+
+  // The sprite itself is the display when it can be, which keeps the Pixi tree as flat as a plain one.
+  get display(): Container {
+    return this.wrapper ?? this.shown!;
+  }
 
   sync(node: Node): void {
     const s = this.sprite;
@@ -94,11 +102,38 @@ export class SpriteDrawer implements Drawer {
       }
       sp.tint = tint;
     }
-    this.syncRadial(node, left, top);
-    const sx = s.flipX ? -1 : 1;
-    const sy = s.flipY ? -1 : 1;
-    this.display.scale.set(sx, sy);
-    this.display.filters = material?.isGray ? [grayFilter()] : null;
+    const radial = s.type === SpriteType.FILLED && s.fillType === FillType.RADIAL;
+    const flipped = s.flipX || s.flipY;
+    const centred = ax === 0.5 && ay === 0.5 && !(obj instanceof NineSliceSprite) && !(obj instanceof TilingSprite);
+    this.useWrapper(radial || (flipped && !centred));
+    this.syncRadial(node, left, top, radial);
+    if (flipped) {
+      const target = this.wrapper ?? obj;
+      // Mirrors around the node's rect centre.
+      const sx = s.flipX ? -1 : 1;
+      const sy = s.flipY ? -1 : 1;
+      if (this.wrapper) {
+        this.wrapper.scale.set(sx, sy);
+        this.wrapper.position.set(s.flipX ? 2 * (left + w / 2) : 0, s.flipY ? 2 * (top + h / 2) : 0);
+      } else target.scale.set(Math.abs(target.scale.x) * sx, Math.abs(target.scale.y) * sy);
+    } else if (this.wrapper) {
+      this.wrapper.scale.set(1, 1);
+      this.wrapper.position.set(0, 0);
+    } else if (obj.scale.x < 0 || obj.scale.y < 0) obj.scale.set(Math.abs(obj.scale.x), Math.abs(obj.scale.y));
+    const filters = material?.isGray ? [grayFilter()] : null;
+    if (this.display.filters?.length !== filters?.length) this.display.filters = filters;
+  }
+
+  private useWrapper(want: boolean): void {
+    if (want && !this.wrapper) {
+      this.wrapper = new Container();
+      this.wrapper.addChild(this.shown!);
+    } else if (!want && this.wrapper) {
+      this.wrapper.removeChild(this.shown!);
+      this.wrapper.destroy({ children: true });
+      this.wrapper = null;
+      this.radialMask = null;
+    }
   }
 
   /** A horizontal or vertical fill shows a cropped part of the frame over the matching part of the node. */
@@ -130,12 +165,12 @@ export class SpriteDrawer implements Drawer {
     }
   }
 
-  private syncRadial(node: Node, left: number, top: number): void {
+  private syncRadial(node: Node, left: number, top: number, radial: boolean): void {
     const s = this.sprite;
-    const radial = s.type === SpriteType.FILLED && s.fillType === FillType.RADIAL;
-    if (!radial) {
+    const wrap = this.wrapper;
+    if (!radial || !wrap) {
       if (this.radialMask) {
-        this.display.mask = null;
+        if (wrap) wrap.mask = null;
         this.radialMask.destroy();
         this.radialMask = null;
       }
@@ -143,8 +178,8 @@ export class SpriteDrawer implements Drawer {
     }
     if (!this.radialMask) {
       this.radialMask = new PixiGraphics();
-      this.display.addChild(this.radialMask);
-      this.display.mask = this.radialMask;
+      wrap.addChild(this.radialMask);
+      wrap.mask = this.radialMask;
     }
     const g = this.radialMask.clear();
     const cx = left + node.width / 2;
@@ -160,10 +195,7 @@ export class SpriteDrawer implements Drawer {
   }
 
   private replace(kind: string, texture: Texture): void {
-    if (this.shown) {
-      this.shown.removeFromParent();
-      this.shown.destroy();
-    }
+    const old = this.shown;
     this.kind = kind;
     switch (kind) {
       case "sliced":
@@ -185,10 +217,15 @@ export class SpriteDrawer implements Drawer {
       default:
         this.shown = new PixiSprite(texture);
     }
-    this.display.addChildAt(this.shown, 0);
+    if (this.wrapper) this.wrapper.addChildAt(this.shown, 0);
+    if (old) {
+      old.removeFromParent();
+      old.destroy();
+    }
   }
 
   destroy(): void {
-    this.display.destroy({ children: true });
+    this.wrapper?.destroy({ children: true });
+    if (!this.wrapper) this.shown?.destroy();
   }
 }

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { skipBrowserTests } from "./harness/browser";
+import { type OpenPage, openTestPage } from "./harness/page";
+import { countColor, decodePng } from "./harness/png";
+
+const center = (r: { x: number; y: number; width: number; height: number }) => ({
+  x: r.x + r.width / 2,
+  y: r.y + r.height / 2,
+});
+
+describe.skipIf(skipBrowserTests)("the built page in Chromium under script-src 'self'", () => {
+  let p: OpenPage;
+
+  beforeAll(async () => {
+    p = await openTestPage();
+  }, 180_000);
+
+  afterAll(async () => {
+    await p?.close();
+  });
+
+  it("is served with the strict policy and boots without errors", async () => {
+    expect(p.mainResponseHeaders["content-security-policy"]).toBe("script-src 'self'");
+    const evalBlocked = await p.page.evaluate(() => {
+      const s = document.createElement("script");
+      s.textContent = "window.__inlineRan = true";
+      document.head.appendChild(s);
+      return !(window as unknown as { __inlineRan?: boolean }).__inlineRan;
+    });
+    expect(evalBlocked).toBe(true);
+    // The one violation above is ours; the page itself must cause none.
+    const problems = p.problems.filter((m) => !m.includes("script-src-elem") && !m.includes("inline"));
+    expect(problems.join("\n")).toBe("");
+  });
+
+  it("taps the button found by its node path and shows the new count", async () => {
+    const btn = center(await p.rect("Canvas/panel/button"));
+    await p.page.mouse.click(btn.x, btn.y);
+    await p.page.waitForFunction(() => window.__engineTest!.text("Canvas/panel/count") === "点击次数：1");
+    await p.page.touchscreen.tap(btn.x, btn.y);
+    await p.page.waitForFunction(() => window.__engineTest!.text("Canvas/panel/count") === "点击次数：2");
+  });
+
+  it("calls the rich text link's handler", async () => {
+    const rich = await p.rect("Canvas/rich");
+    // The link sits on the second line, a little right of the centre.
+    await p.page.mouse.click(rich.x + rich.width / 2 + 5, rich.y + rich.height * 0.78);
+    await p.page.waitForFunction(() => window.__engineTest!.text("Canvas/linkResult") === "链接已点击：rich");
+  });
+
+  const slow = 90_000;
+
+  it(
+    "scrolls the list of 200 recycled rows to its end with drags",
+    async () => {
+      const list = await p.rect("Canvas/list/view");
+      const rowNodes = await p.page.evaluate(
+        () => window.__engineTest!.describe("Canvas/list/view/content")!.children.length,
+      );
+      expect(rowNodes).toBeLessThan(12);
+      const from = center(list);
+      let texts: string[] = [];
+      for (let i = 0; i < 60; i++) {
+        await p.page.mouse.move(from.x, from.y + 180);
+        await p.page.mouse.down();
+        await p.page.mouse.move(from.x, from.y - 180, { steps: 3 });
+        await p.page.mouse.up();
+        await p.page.waitForTimeout(30);
+        texts = await p.page.evaluate(() => window.__engineTest!.childTexts("Canvas/list/view/content", "text"));
+        if (texts.some((t) => t.startsWith("第 200 行"))) break;
+      }
+      expect(texts.some((t) => t.startsWith("第 200 行"))).toBe(true);
+      // Wait for the fling and bounce to settle at the end of the content.
+      await p.page.waitForFunction(() => {
+        const o = window.__engineTest!.scrollOffset("Canvas/list") as { y: number; moving?: boolean } | null;
+        return !!o && !o.moving;
+      });
+      const offset = await p.page.evaluate(() => window.__engineTest!.scrollOffset("Canvas/list"));
+      expect(offset!.y).toBeCloseTo(200 * 84 - 520, 0);
+      expect(
+        await p.page.evaluate(() => window.__engineTest!.describe("Canvas/list/view/content")!.children.length),
+      ).toBe(rowNodes);
+    },
+    slow,
+  );
+
+  it(
+    "draws sprites, Chinese labels, rich text colours and a masked list (screenshot kept)",
+    async () => {
+      // Scroll a little so the last visible row is cut by the mask.
+      const list = await p.rect("Canvas/list/view");
+      const from = center(list);
+      await p.page.mouse.move(from.x, from.y - 100);
+      await p.page.mouse.down();
+      await p.page.mouse.move(from.x, from.y + 400, { steps: 30 });
+      await p.page.mouse.move(from.x, from.y + 420, { steps: 10 });
+      await p.page.waitForTimeout(300);
+      await p.page.mouse.up();
+      await p.page.waitForTimeout(1200);
+      const png = decodePng(await p.screenshot("render-demo"));
+      const rich = await p.rect("Canvas/rich");
+      for (const colour of ["#ff5252", "#69f0ae", "#40c4ff", "#ffd740"]) {
+        expect(countColor(png, rich, colour, 60), colour).toBeGreaterThan(30);
+      }
+      const hero = await p.rect("Canvas/actors/hero_duck");
+      expect(countColor(png, hero, "#ffd21f", 50)).toBeGreaterThan(hero.width * hero.height * 0.3);
+      const title = await p.rect("Canvas/title");
+      expect(countColor(png, title, "#fff59d", 60)).toBeGreaterThan(200);
+      // Rows are dark; right below the view's edge only the light panel may show.
+      const below = { x: list.x + 20, y: list.y + list.height + 2, width: list.width - 40, height: 6 };
+      expect(countColor(png, below, "#263238", 60)).toBe(0);
+      // ...while just inside it the rows are drawn.
+      expect(countColor(png, { ...below, y: list.y + list.height - 30, height: 28 }, "#263238", 80)).toBeGreaterThan(0);
+    },
+    slow,
+  );
+});
