@@ -4,7 +4,9 @@ import { fileURLToPath } from "node:url";
 import { Component } from "../src/engine/core/Component";
 import { director } from "../src/engine/core/Director";
 import { Node } from "../src/engine/core/Node";
+import { instantiate } from "../src/engine/core/instantiate";
 import { tween } from "../src/engine/core/tween";
+import { input } from "../src/engine/input/InputManager";
 import { random } from "../src/engine/platform/random";
 import { HeadlessDriver } from "../src/engine/testing/HeadlessDriver";
 
@@ -91,6 +93,52 @@ function measure(label: string, nodes: number, tweens: number, frames = 1000, wa
   };
 }
 
+/** Touch starts and ends over 5,000 nodes of which 1,000 listen, in µs per touch (hit test and dispatch). */
+function measureTouches(touches = 2000): number {
+  const d = new HeadlessDriver({ seed: 5 });
+  d.createScene();
+  const canvas = d.get("Canvas");
+  for (let i = 0; i < 5000; i++) {
+    const n = new Node(`n${i}`);
+    n.setContentSize(30, 30);
+    n.setPosition((random() - 0.5) * 700, (random() - 0.5) * 1200);
+    n.angle = random() * 360;
+    if (i % 5 === 0) n.on("touch-start", () => {});
+    canvas.addChild(n);
+  }
+  d.step(1);
+  const t0 = performance.now();
+  for (let i = 0; i < touches; i++) {
+    const x = random() * 720;
+    const y = random() * 1280;
+    input.dispatchRaw({ kind: "start", id: 1, x, y });
+    input.dispatchRaw({ kind: "end", id: 1, x, y });
+  }
+  const us = ((performance.now() - t0) * 1000) / touches;
+  d.dispose();
+  return us;
+}
+
+/** Deep copies of a 31-node tree with a component on every node and references between them, in µs each. */
+function measureInstantiate(copies = 2000): number {
+  class Cell extends Component {
+    peer: Node | null = null;
+    label = "x";
+    values = [1, 2, 3];
+  }
+  const root = new Node("root");
+  const all: Node[] = [root];
+  for (let i = 0; i < 30; i++) {
+    const n = new Node(`c${i}`);
+    all[Math.floor(i / 3)].addChild(n);
+    all.push(n);
+  }
+  for (const n of all) n.addComponent(Cell).peer = all[(all.indexOf(n) + 7) % all.length];
+  const t0 = performance.now();
+  for (let i = 0; i < copies; i++) instantiate(root);
+  return ((performance.now() - t0) * 1000) / copies;
+}
+
 export function runEngineBench(): Figures[] {
   // tweens counts running tween instances: two per tweened node
   const cases: [string, number, number][] = [
@@ -106,6 +154,8 @@ export function runEngineBench(): Figures[] {
       `engine [${f.label}]: ${f.usPerFrame.toFixed(1)} µs/frame (p95 ${f.p95.toFixed(1)} µs), heap ${f.heapKBPerFrame >= 0 ? "+" : ""}${f.heapKBPerFrame.toFixed(2)} KB/frame`,
     );
   }
+  console.log(`engine [touch over 5,000 nodes, 1,000 listening]: ${measureTouches().toFixed(1)} µs per touch`);
+  console.log(`engine [instantiate 31 nodes + 31 components]: ${measureInstantiate().toFixed(1)} µs per copy`);
   return out;
 }
 

@@ -24,6 +24,76 @@ export type TweenProps<T> = {
   [key: string]: unknown;
 };
 
+/**
+ * Writes one tweened property. The common names get their own store sites: a single `t[key] = v` shared by every
+ * property and class is a slow generic store in hot tween loops.
+ */
+function write(t: AnyTarget, key: string, v: AnyTarget): void {
+  switch (key) {
+    case "x":
+      t.x = v;
+      return;
+    case "y":
+      t.y = v;
+      return;
+    case "angle":
+      t.angle = v;
+      return;
+    case "opacity":
+      t.opacity = v;
+      return;
+    case "scale":
+      t.scale = v;
+      return;
+    case "scaleX":
+      t.scaleX = v;
+      return;
+    case "scaleY":
+      t.scaleY = v;
+      return;
+    case "position":
+      t.position = v;
+      return;
+    case "color":
+      t.color = v;
+      return;
+    case "progress":
+      t.progress = v;
+      return;
+    default:
+      t[key] = v;
+  }
+}
+
+/** Field stores of value objects (Vec3, Color, Size), each name its own site for the same reason as write. */
+function writeField(o: AnyTarget, f: string, v: number): void {
+  switch (f) {
+    case "x":
+      o.x = v;
+      return;
+    case "y":
+      o.y = v;
+      return;
+    case "z":
+      o.z = v;
+      return;
+    case "r":
+      o.r = v;
+      return;
+    case "g":
+      o.g = v;
+      return;
+    case "b":
+      o.b = v;
+      return;
+    case "a":
+      o.a = v;
+      return;
+    default:
+      o[f] = v;
+  }
+}
+
 function isValidTarget(t: AnyTarget): boolean {
   return !(t && t.isValid === false);
 }
@@ -179,12 +249,13 @@ class PropsAction extends Action {
       for (let i = 0; i < tr.length; i++) {
         const track = tr[i];
         const k = track.ease ? track.ease(ratio) : base;
-        if (track.fields === null) t[track.key] = track.from + (track.to - track.from) * k;
+        if (track.fields === null) write(t, track.key, track.from + (track.to - track.from) * k);
         else {
           const fs = track.fields;
           const s = track.scratch;
-          for (let j = 0; j < fs.length; j++) s[fs[j]] = track.fromF![j] + (track.toF![j] - track.fromF![j]) * k;
-          t[track.key] = s;
+          for (let j = 0; j < fs.length; j++)
+            writeField(s, fs[j], track.fromF![j] + (track.toF![j] - track.fromF![j]) * k);
+          write(t, track.key, s);
         }
       }
       if (this.opts?.onUpdate) this.opts.onUpdate(t, base);
