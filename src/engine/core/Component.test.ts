@@ -216,3 +216,57 @@ describe("getComponent", () => {
     expect(root.getComponentsInChildren(Base)).toEqual([derived, base]);
   });
 });
+
+describe("re-entrant changes from inside hooks", () => {
+  test("a child that deactivates its parent in onEnable stops the rest of the activation", () => {
+    const parent = probe("parent").node;
+    class Closer extends Component {
+      protected override onEnable(): void {
+        log.push("closer:enable");
+        this.node.parent!.active = false;
+      }
+    }
+    const first = new Node("first");
+    first.addComponent(Closer);
+    parent.addChild(first);
+    parent.addChild(probe("second").node);
+    d.get("Canvas").addChild(parent);
+    expect(log).toEqual(["parent:load", "second:load", "parent:enable", "closer:enable", "parent:disable"]);
+    expect(parent.activeInHierarchy).toBe(false);
+    d.step(2);
+    expect(log.filter((l) => l.endsWith(":start") || l.endsWith(":update"))).toEqual([]);
+  });
+
+  test("a node destroyed in its own onLoad never enables or updates; a component added in onLoad loads at once", () => {
+    class SelfDestruct extends Component {
+      protected override onLoad(): void {
+        log.push("sd:load");
+        this.node.destroy();
+      }
+    }
+    class Adder extends Component {
+      protected override onLoad(): void {
+        this.node.addComponent(Probe).tag = "added";
+      }
+    }
+    const a = new Node("a");
+    a.addComponent(SelfDestruct);
+    a.addComponent(Probe).tag = "sibling";
+    const b = new Node("b");
+    b.addComponent(Adder);
+    d.get("Canvas").addChild(a);
+    d.get("Canvas").addChild(b);
+    d.step(2);
+    expect(log).toEqual([
+      "sd:load",
+      "p:load", // onLoad runs inside addComponent, before the caller set the tag
+      "p:enable",
+      "added:start",
+      "added:update",
+      "added:late",
+      "added:update",
+      "added:late",
+    ]);
+    expect(a.isValid).toBe(false);
+  });
+});
