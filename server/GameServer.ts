@@ -96,6 +96,9 @@ export class GameServer {
         else res.destroy();
       });
     });
+    // a client that trickles its headers or body is cut off instead of holding a socket for minutes
+    this.http.headersTimeout = 10000;
+    this.http.requestTimeout = 30000;
     this.wss = new WebSocketServer({
       noServer: true,
       maxPayload: Math.max(1024 * 1024, settings.maxFrameBytes * 4),
