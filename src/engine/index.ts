@@ -46,3 +46,4 @@ export { SkeletonAsset } from "./assets/SkeletonData";
 export { Bundle, type ProgressCallback, type CompleteCallback } from "./assets/Bundle";
 export { assetManager, AssetManager, type BundleManifest, type ManifestLoader } from "./assets/AssetManager";
 export { registerScene, getSceneDef, type SceneDef } from "./scene/registry";
+export { find } from "./scene/find";

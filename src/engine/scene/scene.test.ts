@@ -3,6 +3,7 @@ import { Component } from "../core/Component";
 import { Director, director } from "../core/Director";
 import { Node } from "../core/Node";
 import { HeadlessDriver } from "../testing/HeadlessDriver";
+import { find } from "./find";
 import { registerScene } from "./registry";
 import { Scene } from "./Scene";
 
@@ -101,4 +102,15 @@ describe("scenes", () => {
     expect(log).toContain("scene during update: A");
     expect(director.getScene()!.name).toBe("B");
   });
+});
+
+test("find looks nodes up by path from the running scene or a given root", () => {
+  d.createScene();
+  const a = new Node("a");
+  const b = new Node("b");
+  a.addChild(b);
+  d.get("Canvas").addChild(a);
+  expect(find("Canvas/a/b")).toBe(b);
+  expect(find("b", a)).toBe(b);
+  expect(find("Canvas/zzz")).toBeNull();
 });
