@@ -80,7 +80,10 @@ export class HeadlessDriver {
     return s;
   }
 
-  /** Runs `frames` frames of `dt` seconds, moving the fake clocks along. */
+  /**
+   * Runs `frames` frames of `dt` seconds, moving the fake clocks along. The director clamps each frame to
+   * `director.maxDeltaTime` (0.1 s) while the clocks move the full dt, as after a stall; use `advance` for long spans.
+   */
   step(frames = 1, dt = this.dt): void {
     for (let i = 0; i < frames; i++) {
       this.clock.advance(dt * 1000);
