@@ -50,6 +50,29 @@ describe.skipIf(skipBrowserTests)("the built page in Chromium under script-src '
 
   const slow = 90_000;
 
+  it("edits text in a DOM input placed over the edit box, cut at its max length", async () => {
+    const box = center(await p.rect("Canvas/name_input"));
+    await p.page.mouse.click(box.x, box.y);
+    const input = p.page.locator('input[data-node="Canvas/name_input"]');
+    await input.waitFor();
+    const r = await input.boundingBox();
+    expect(Math.abs(r!.x + r!.width / 2 - box.x)).toBeLessThan(3);
+    await input.fill("鸭鸭幸存者大冒险开始了");
+    await input.press("Enter");
+    await input.waitFor({ state: "detached" });
+    expect(await p.text("Canvas/name_input")).toBe("鸭鸭幸存者大冒险");
+  });
+
+  it("loads, plays and stops a generated sound through WebAudio", async () => {
+    const probe = await p.page.evaluate(() => window.__engineTest!.audioProbe("generated/audio/bgm_lobby.wav"));
+    expect(probe.duration).toBeCloseTo(4, 1);
+    expect(probe.handle).toBeGreaterThan(0);
+    expect(probe.musicPlaying).toBe(true);
+    await expect(p.page.evaluate(() => window.__engineTest!.audioProbe("generated/audio/missing.wav"))).rejects.toThrow(
+      /missing/,
+    );
+  });
+
   it(
     "scrolls the list of 200 recycled rows to its end with drags",
     async () => {
@@ -109,6 +132,9 @@ describe.skipIf(skipBrowserTests)("the built page in Chromium under script-src '
       // Rows are dark; right below the view's edge only the light panel may show.
       const below = { x: list.x + 20, y: list.y + list.height + 2, width: list.width - 40, height: 6 };
       expect(countColor(png, below, "#263238", 60)).toBe(0);
+      // The world boss, drawn through the zoomed camera, shows through the circle hole where its rect says.
+      const boss = await p.rect("World/boss");
+      expect(countColor(png, boss, "#6d4c41", 60)).toBeGreaterThan(20);
       // ...while just inside it the rows are drawn.
       expect(countColor(png, { ...below, y: list.y + list.height - 30, height: 28 }, "#263238", 80)).toBeGreaterThan(0);
     },

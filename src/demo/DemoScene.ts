@@ -2,6 +2,7 @@
 // draws, a button that counts taps and a recycled list of 200 rows in a masked scroll view.
 import type { SpriteAtlas } from "@engine/assets/Asset";
 import { Button } from "@engine/components/Button";
+import { Camera } from "@engine/components/Camera";
 import { EditBox } from "@engine/components/EditBox";
 import { Graphics } from "@engine/components/Graphics";
 import { HorizontalTextAlignment, Label } from "@engine/components/Label";
@@ -127,11 +128,21 @@ export function createDemoScene(): Scene {
   const vs = screen.visibleSize;
   const canvas = node(scene, "Canvas", vs.width / 2, vs.height / 2, vs.width, vs.height);
 
-  // Backdrop: a tiled field and a panel.
-  const bg = sprite(canvas, "bg", fight, "tile_grass", 0, 0);
+  // The world behind the UI, drawn through a camera that shows a little more of it (zoom 0.8).
+  const world = node(scene, "World", 0, 0);
+  world.setSiblingIndex(0);
+  const bg = sprite(world, "ground", fight, "tile_grass", vs.width / 2, vs.height / 2);
   bg.type = SpriteType.TILED;
   bg.sizeMode = SizeMode.CUSTOM;
-  bg.node.setContentSize(vs.width, vs.height);
+  bg.node.setContentSize(vs.width * 1.5, vs.height * 1.5);
+  const camNode = node(scene, "WorldCamera", vs.width / 2, vs.height / 2);
+  const cam = camNode.addComponent(Camera);
+  cam.zoomRatio = 0.8;
+  cam.depth = -1;
+  cam.addRoot(world);
+  // Sits right behind the circle hole below, so it shows through it.
+  const boss = sprite(world, "boss", fight, "boss_golem", vs.width / 2 + 230 / 0.8, vs.height / 2 + 5 / 0.8);
+  boss.node.setScale(0.4, 0.4);
 
   label(canvas, "title", "鸭鸭幸存者 · 渲染演示", 0, 590, 40, "#fff59d");
 

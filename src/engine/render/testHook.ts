@@ -6,6 +6,7 @@ import { RichText } from "../components/RichText";
 import { ScrollView } from "../components/ScrollView";
 import { director } from "../core/Director";
 import type { Node } from "../core/Node";
+import { getAudioPort } from "../platform/audio/index";
 import { screen } from "../platform/screen";
 import { createQueryHook } from "../testing/queryHook";
 import { findNode } from "../testing/nodePath";
@@ -72,6 +73,17 @@ export function createTestHook(canvas: HTMLCanvasElement) {
       if (!sv) return null;
       const o = sv.getScrollOffset();
       return { x: o.x, y: o.y, moving: sv.isAutoScrolling() || sv.isScrolling() } as { x: number; y: number };
+    },
+    /** Loads a clip through the audio port, plays and stops it; gives its length in seconds. */
+    async audioProbe(url: string): Promise<{ duration: number; handle: number; musicPlaying: boolean }> {
+      const audio = getAudioPort();
+      const clip = await audio.loadClip(url);
+      const handle = audio.playEffect(clip);
+      audio.stopEffect(handle);
+      audio.playMusic(clip, true);
+      const musicPlaying = audio.isMusicPlaying;
+      audio.stopMusic();
+      return { duration: audio.getDuration(clip), handle, musicPlaying };
     },
     /** Texts of the named children of a node, in order (rows of a list). */
     childTexts(path: string, childPath: string): string[] {
