@@ -13,7 +13,7 @@ import { NoticeTitle } from "../module/notice/NoticeTitle";
 import { ListView } from "../widget/ListView";
 import { ActionUtil } from "../utils/ActionUtil";
 import { Utility } from "../utils/Utility";
-import { fillRect, makeLabel, makeNode } from "./sceneKit";
+import { fightSprite, fillRect, makeLabel, makeNode, slicedSprite } from "./sceneKit";
 
 export const LOGIN_SCENE = "LoginSceneDefault";
 const W = 720;
@@ -171,10 +171,10 @@ function button(
   y: number,
   w: number,
   h: number,
-  fill: string,
+  frame: string,
 ): Node {
   const n = makeNode(name, parent, x, y, w, h);
-  fillRect(n, fill, Math.min(24, h / 2), "#3e2723");
+  slicedSprite(n, frame);
   makeLabel("label", n, text, 0, 0, { size: Math.round(h * 0.42), color: "#3e2723", width: w, bold: true });
   n.addComponent(Button);
   return n;
@@ -186,7 +186,7 @@ function buildNoticePanel(canvas: Node): Node {
   fillRect(mask, "#000000b3");
   mask.addComponent(Button).transition = Transition.NONE;
   const board = makeNode("board", panel, 0, 0, 660, 900);
-  fillRect(board, "#fff8e1", 24, "#8d6e63");
+  slicedSprite(board, "panel_bg");
   // Swallows taps on the board so only the dark mask closes it.
   board.addComponent(Button).transition = Transition.NONE;
   makeLabel("title", board, "公告", 0, 405, { size: 40, color: "#5d4037", bold: true });
@@ -197,9 +197,9 @@ function buildNoticePanel(canvas: Node): Node {
   const content = makeNode("content", view, 0, 380, 220, 760);
   const cell = makeNode("cell", null, 0, 0, 210, 96);
   const normal = makeNode("bg_normal", cell, 0, 0, 200, 86);
-  fillRect(normal, "#d7ccc8", 14);
+  slicedSprite(normal, "tab_normal");
   const selected = makeNode("bg_selected", cell, 0, 0, 200, 86);
-  fillRect(selected, "#ffb300", 14);
+  slicedSprite(selected, "tab_selected");
   const title = makeLabel("title", cell, "", 0, -8, { size: 24, color: "#3e2723", width: 190 });
   const badge = makeNode("badge", cell, 62, 26, 70, 30);
   fillRect(badge, "#e53935", 12);
@@ -214,8 +214,9 @@ function buildNoticePanel(canvas: Node): Node {
   Object.assign(list, { viewContent: content, maskNode: view, scroll, itemPrefab: cell, yPadding: 10 });
 
   const bodyBox = makeNode("body", board, 110, -40, 400, 760);
-  fillRect(bodyBox, "#ffffff", 16);
-  const msgNode = makeNode("message", bodyBox, 0, 0, 370, 730);
+  slicedSprite(bodyBox, "cell_bg");
+  const msgNode = makeNode("message", bodyBox, 0, 365, 370, 730);
+  msgNode.setAnchorPoint(0.5, 1);
   const message = msgNode.addComponent(RichText);
   message.maxWidth = 370;
   message.fontSize = 26;
@@ -235,24 +236,27 @@ export function buildLoginScene(): Scene {
   fillRect(bg, "#1e3a5f");
   const pond = makeNode("pond", canvas, 0, 120, 600, 360);
   fillRect(pond, "#2e7d9a", 180);
+  const duck = makeNode("duck", pond, 0, 0, 0, 0);
+  fightSprite(duck, "hero_duck");
+  duck.setScale(2.2, 2.2);
   makeLabel("title", canvas, "鸭鸭幸存者", 0, 380, { size: 84, color: "#ffe082", bold: true });
   makeLabel("subtitle", canvas, "摇杆一推，群鸭无敌", 0, 290, { size: 30, color: "#b3e5fc" });
 
   const holder = makeNode("startHolder", canvas, 0, -250, 340, 120);
-  const start = button("startButton", holder, "开始游戏", 0, 0, 320, 110, "#ffca28");
+  const start = button("startButton", holder, "开始游戏", 0, 0, 320, 110, "btn_yellow");
   start.getComponent(Button)!.transition = Transition.NONE;
 
-  const barNode = makeNode("progressBar", canvas, 0, -250, 520, 28);
-  fillRect(barNode, "#0d1b2a", 14, "#90caf9");
-  const fill = makeNode("bar", barNode, -256, 0, 512, 20);
+  const barNode = makeNode("progressBar", canvas, 0, -250, 520, 32);
+  slicedSprite(barNode, "progress_bg");
+  const fill = makeNode("bar", barNode, -260, 0, 520, 32);
   fill.setAnchorPoint(0, 0.5);
-  fillRect(fill, "#4fc3f7", 10);
+  slicedSprite(fill, "progress_fill");
   const bar = barNode.addComponent(ProgressBar);
   bar.bar = fill;
-  bar.totalLength = 512;
+  bar.totalLength = 520;
   bar.progress = 0;
 
-  const tipsLabel = makeLabel("tipsLabel", canvas, "", 0, -335, { size: 28, color: "#ffffff", width: 660 });
+  const tipsLabel = makeLabel("tipsLabel", canvas, "", 0, -345, { size: 28, color: "#ffffff", width: 660, height: 84 });
   const fixedTipsLabel = makeLabel("fixedTipsLabel", canvas, FIXED_TIPS, 0, -560, {
     size: 22,
     color: "#b0bec5",
@@ -260,10 +264,10 @@ export function buildLoginScene(): Scene {
   });
 
   const privacy = makeNode("privacyLayout", canvas, 0, -420, 620, 50);
-  const box = makeNode("toggle", privacy, -270, 0, 40, 40);
-  fillRect(box, "#ffffff", 6, "#90a4ae");
-  const mark = makeNode("checkmark", box, 0, 0, 24, 24);
-  fillRect(mark, "#43a047", 4);
+  const box = makeNode("toggle", privacy, -270, 0, 44, 44);
+  slicedSprite(box, "toggle_off");
+  const mark = makeNode("checkmark", box, 0, 0, 44, 44);
+  slicedSprite(mark, "toggle_on");
   const toggle = box.addComponent(Toggle);
   toggle.checkMark = mark;
   const agree = makeLabel("agree", privacy, "我已阅读并同意", -150, 0, { size: 24, width: 190 });
@@ -274,10 +278,10 @@ export function buildLoginScene(): Scene {
     Button,
   );
 
-  const noticeBtn = button("noticeBtn", canvas, "公告", 290, 570, 110, 64, "#a5d6a7");
-  button("ageButton", canvas, "16+", -290, 570, 90, 64, "#ffe082");
+  const noticeBtn = button("noticeBtn", canvas, "公告", 290, 570, 110, 64, "btn_green");
+  button("ageButton", canvas, "16+", -290, 570, 90, 64, "btn_yellow");
   const capda = makeNode("capdaPanel", canvas, 0, 60, 620, 560);
-  fillRect(capda, "#fffde7", 24, "#8d6e63");
+  slicedSprite(capda, "panel_bg");
   makeLabel("title", capda, "适龄提示", 0, 230, { size: 38, color: "#5d4037", bold: true });
   makeLabel("content", capda, CADPA_TEXT, 0, -20, { size: 26, color: "#4e342e", width: 560, height: 420 });
   capda.active = false;

@@ -1,6 +1,36 @@
+import type { SpriteAtlas } from "@engine/assets/Asset";
 import { Graphics } from "@engine/components/Graphics";
+import { SizeMode, Sprite, SpriteType } from "@engine/components/Sprite";
 import { HorizontalTextAlignment, Label, Overflow } from "@engine/components/Label";
 import { Color, Node } from "@engine/index";
+import { fightArt, makeArtAtlas, uiArt } from "../../bundles/art/index";
+
+let ui: SpriteAtlas | null = null;
+
+/** The placeholder interface atlas (buttons, panels, bars, toggles). */
+export function uiAtlas(): SpriteAtlas {
+  ui ??= makeArtAtlas(uiArt);
+  return ui;
+}
+
+let fight: SpriteAtlas | null = null;
+
+/** A plain sprite of the placeholder fight atlas (the duck hero and friends). */
+export function fightSprite(node: Node, frame: string): Sprite {
+  fight ??= makeArtAtlas(fightArt);
+  const s = node.addComponent(Sprite);
+  s.spriteFrame = fight.getSpriteFrame(frame);
+  return s;
+}
+
+/** A sliced sprite of the interface atlas stretched over the node. */
+export function slicedSprite(node: Node, frame: string): Sprite {
+  const s = node.addComponent(Sprite);
+  s.type = SpriteType.SLICED;
+  s.sizeMode = SizeMode.CUSTOM;
+  s.spriteFrame = uiAtlas().getSpriteFrame(frame);
+  return s;
+}
 
 /** Small helpers for the scenes built in code: named nodes, flat shapes and labels. */
 export function makeNode(name: string, parent: Node | null, x = 0, y = 0, w = 0, h = 0): Node {
