@@ -27,6 +27,8 @@ class Cell extends Component {
     id = 42;
   })();
   loaded = 0;
+  clicks = 0;
+  onClick = () => this.clicks++;
   protected override onLoad(): void {
     this.loaded++;
   }
@@ -64,6 +66,8 @@ test("instantiate deep-copies nodes and components and remaps references inside 
   expect(c.config.tint).not.toBe(cell.config.tint);
   expect(c.shared).toBe(cell.shared);
   expect(c.loaded).toBe(0);
+  c.onClick();
+  expect([c.clicks, cell.clicks]).toEqual([1, 0]); // the copy's handler is bound to the copy
   d.get("Canvas").addChild(copy);
   expect(c.loaded).toBe(1);
 });

@@ -15,7 +15,7 @@ export interface CloneMap {
 /**
  * Deep copy of a node tree with its components. References to nodes and components inside the copied subtree
  * are remapped to their copies; anything outside keeps pointing where it did. Arrays, plain objects and values
- * with `clone()` are copied; other objects (assets, services) are shared. onLoad waits until the copy joins a
+ * with `clone()` are copied; other objects (assets, services) are shared; function fields keep the copy's own. onLoad waits until the copy joins a
  * running scene. A prefab makes a fresh tree from its factory.
  */
 export function instantiate<T extends Node | NodeFactory>(original: T): Node {
@@ -68,6 +68,9 @@ function cloneTree(root: Node): Node {
     const d = dst as unknown as Record<string, unknown>;
     for (const k of Object.keys(s)) {
       if (skip.has(k) || extra?.includes(k)) continue;
+      // Function fields (arrow-function handlers) are the copy's own from its constructor; the source's are bound
+      // to the source.
+      if (typeof s[k] === "function") continue;
       d[k] = remap(s[k], 0);
     }
     const hook = (dst as unknown as { onCloned?: (source: Component, map: CloneMap) => void }).onCloned;
