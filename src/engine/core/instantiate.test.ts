@@ -23,11 +23,10 @@ class Cell extends Component {
   items: Node[] = [];
   offset = new Vec3(1, 2, 3);
   config = { max: 3, tint: new Color(1, 2, 3) };
-  shared: { id: number } = new (class Service {
-    id = 42;
-  })();
   loaded = 0;
   clicks = 0;
+  cache = new Map<string, number>();
+  service: { id: number } | null = null;
   onClick = () => this.clicks++;
   protected override onLoad(): void {
     this.loaded++;
@@ -48,7 +47,16 @@ test("instantiate deep-copies nodes and components and remaps references inside 
   const label = text.addComponent(Label);
   label.text = "hi";
   const cell = root.addComponent(Cell);
-  Object.assign(cell, { label, icon, outside, items: [icon, text] });
+  Object.assign(cell, {
+    label,
+    icon,
+    outside,
+    items: [icon, text],
+    service: new (class Api {
+      id = 1;
+    })(),
+  });
+  cell.cache.set("a", 1);
 
   const copy = instantiate(root);
   const c = copy.getComponent(Cell)!;
@@ -64,8 +72,9 @@ test("instantiate deep-copies nodes and components and remaps references inside 
   expect(c.offset).not.toBe(cell.offset);
   expect(c.offset.equals(cell.offset)).toBe(true);
   expect(c.config.tint).not.toBe(cell.config.tint);
-  expect(c.shared).toBe(cell.shared);
   expect(c.loaded).toBe(0);
+  expect(c.cache).not.toBe(cell.cache); // the copy's own, from its constructor
+  expect(c.service).toBe(cell.service); // handed in after construction: shared
   c.onClick();
   expect([c.clicks, cell.clicks]).toEqual([1, 0]); // the copy's handler is bound to the copy
   d.get("Canvas").addChild(copy);

@@ -15,7 +15,8 @@ export interface CloneMap {
 /**
  * Deep copy of a node tree with its components. References to nodes and components inside the copied subtree
  * are remapped to their copies; anything outside keeps pointing where it did. Arrays, plain objects and values
- * with `clone()` are copied; other objects (assets, services) are shared; function fields keep the copy's own. onLoad waits until the copy joins a
+ * with `clone()` are copied; assets and objects handed in are shared; function fields and state objects the
+ * constructor made (a Map, a helper) keep the copy's own. onLoad waits until the copy joins a
  * running scene. A prefab makes a fresh tree from its factory.
  */
 export function instantiate<T extends Node | NodeFactory>(original: T): Node {
@@ -71,12 +72,31 @@ function cloneTree(root: Node): Node {
       // Function fields (arrow-function handlers) are the copy's own from its constructor; the source's are bound
       // to the source.
       if (typeof s[k] === "function") continue;
+      // Run-time state such as a Map or a helper object made by the constructor stays the copy's own; an object
+      // handed in later (a service, where the constructor left null) is shared.
+      const own = d[k];
+      if (
+        isStateObject(s[k]) &&
+        own &&
+        typeof own === "object" &&
+        Object.getPrototypeOf(own) === Object.getPrototypeOf(s[k])
+      )
+        continue;
       d[k] = remap(s[k], 0);
     }
     const hook = (dst as unknown as { onCloned?: (source: Component, map: CloneMap) => void }).onCloned;
     if (typeof hook === "function") hook.call(dst, src, map);
   }
   return copyRoot;
+}
+
+function isStateObject(v: unknown): boolean {
+  if (v === null || typeof v !== "object") return false;
+  if (v instanceof Node || v instanceof Component || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  if (proto === Object.prototype || proto === null) return false;
+  const o = v as { clone?: unknown };
+  return typeof o.clone !== "function" && !("isValid" in o);
 }
 
 function copyNodes(src: Node, nodes: Map<Node, Node>): Node {
