@@ -1,6 +1,7 @@
 // The first scene the page shows until the start-up flow takes over: one of everything the renderer
 // draws, a button that counts taps and a recycled list of 200 rows in a masked scroll view.
 import type { SpriteAtlas } from "@engine/assets/Asset";
+import { Animation, AnimationClip, WrapMode } from "@engine/components/Animation";
 import { Button } from "@engine/components/Button";
 import { Camera } from "@engine/components/Camera";
 import { EditBox } from "@engine/components/EditBox";
@@ -8,12 +9,13 @@ import { Graphics } from "@engine/components/Graphics";
 import { HorizontalTextAlignment, Label } from "@engine/components/Label";
 import { Mask } from "@engine/components/Mask";
 import { digCircleEffect, Material } from "@engine/components/Material";
+import { MotionStreak } from "@engine/components/MotionStreak";
 import { ProgressBar } from "@engine/components/ProgressBar";
 import { RichText } from "@engine/components/RichText";
 import { ScrollView } from "@engine/components/ScrollView";
 import { SkeletonData } from "@engine/components/skeleton/SkeletonData";
 import { Skeleton } from "@engine/components/skeleton/Skeleton";
-import { SizeMode, Sprite, SpriteType } from "@engine/components/Sprite";
+import { FillType, SizeMode, Sprite, SpriteType } from "@engine/components/Sprite";
 import { Component } from "@engine/core/Component";
 import { Color } from "@engine/core/math";
 import { Node } from "@engine/core/Node";
@@ -162,9 +164,24 @@ export function createDemoScene(): Scene {
     const s = sprite(actors, f, fight, f, -300 + i * 86, 0);
     if (s.node.width > 100) s.node.setScale(0.6, 0.6);
     const p = s.node.addComponent(Patrol);
-    p.range = 14;
+    p.range = f === "bullet_fire" ? 40 : 14;
     p.speed = 1 + i * 0.3;
   });
+  // A trail behind the fireball, and the experience gem cycling through its sizes as a frame animation.
+  const streak = actors.getChildByName("bullet_fire")!.addComponent(MotionStreak);
+  streak.color = Color.fromHEX("#ff9100");
+  streak.stroke = 14;
+  streak.fadeTime = 0.4;
+  const gem = actors.getChildByName("drop_exp_l")!;
+  const clip = AnimationClip.createWithSpriteFrames(
+    ["drop_exp_s", "drop_exp_m", "drop_exp_l"].map((n) => fight.getSpriteFrame(n)!),
+    4,
+  );
+  clip.name = "sparkle";
+  clip.wrapMode = WrapMode.PingPong;
+  const anim = gem.addComponent(Animation);
+  anim.addClip(clip);
+  anim.play("sparkle");
 
   // Rich text with colours, sizes, outline and a link.
   const rich = node(canvas, "rich", 0, 360).addComponent(RichText);
@@ -228,6 +245,12 @@ export function createDemoScene(): Scene {
   g.arc(0, 0, 26, Math.PI / 2, Math.PI / 2 - Math.PI * 1.3, false);
   g.close();
   g.fill();
+
+  const cool = sprite(side, "cooldown", ui, "icon_fight", 125, -90);
+  cool.node.setScale(0.8, 0.8);
+  cool.type = SpriteType.FILLED;
+  cool.fillType = FillType.RADIAL;
+  cool.fillRange = 0.7;
 
   // The soft circle hole of the fight's view, on a small dark panel.
   const hole = sprite(canvas, "dig_circle", fight, "dark_mask", 230, 5, 200, 90);

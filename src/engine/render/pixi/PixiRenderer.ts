@@ -261,7 +261,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         e.version = version;
         e.drawer.sync(n);
         if (e.display !== e.drawer.display) {
-          e.display.removeFromParent();
+          // The old one may now sit inside the new one (a sprite moved into a wrapper).
+          if (e.display.parent === c) c.removeChild(e.display);
           e.display = e.drawer.display;
           e.display.visible = true;
           v.orderDirty = true;

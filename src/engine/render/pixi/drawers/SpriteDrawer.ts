@@ -23,6 +23,7 @@ export class SpriteDrawer implements Drawer {
   private shown: Shown | null = null;
   private kind = "";
   private radialMask: PixiGraphics | null = null;
+  private crop: Texture | null = null;
 
   constructor(
     private readonly sprite: Sprite,
@@ -151,18 +152,28 @@ export class SpriteDrawer implements Drawer {
     }
     sp.visible = true;
     const cache = this.renderer.textures;
+    // The previous crop is ours alone; its source stays.
+    if (this.crop) this.crop.destroy(false);
+    this.crop = null;
     if (s.fillType === FillType.HORIZONTAL) {
-      sp.texture = cache.sub(s.spriteFrame, start, 0, len, 1);
+      sp.texture = this.keepCrop(cache.sub(s.spriteFrame, start, 0, len, 1));
       sp.position.set(left + w * start, top);
       sp.width = w * len;
       sp.height = h;
     } else {
       // Vertical fills grow upward from the bottom, as the engine's y does.
-      sp.texture = cache.sub(s.spriteFrame, 0, 1 - start - len, 1, len);
+      sp.texture = this.keepCrop(cache.sub(s.spriteFrame, 0, 1 - start - len, 1, len));
       sp.position.set(left, top + h * (1 - start - len));
       sp.width = w;
       sp.height = h * len;
     }
+  }
+
+  private keepCrop(t: Texture): Texture {
+    const shared =
+      t === Texture.EMPTY || t === Texture.WHITE || t === this.renderer.textures.forFrame(this.sprite.spriteFrame);
+    this.crop = shared ? null : t;
+    return t;
   }
 
   private syncRadial(node: Node, left: number, top: number, radial: boolean): void {
