@@ -1,7 +1,7 @@
 import { Graphics } from "@engine/components/Graphics";
-import { HorizontalTextAlignment, Label, Overflow, VerticalTextAlignment } from "@engine/components/Label";
+import { HorizontalTextAlignment, Label, type Overflow, VerticalTextAlignment } from "@engine/components/Label";
 import { RichText } from "@engine/components/RichText";
-import { SizeMode, Sprite, type SpriteFrameLike, SpriteType } from "@engine/components/Sprite";
+import { SizeMode, Sprite, type SpriteFrameLike, type SpriteType } from "@engine/components/Sprite";
 import { Color, type Component, type ComponentClass, Node } from "@engine/index";
 
 export interface LabelSpec {

@@ -109,7 +109,11 @@ describe("TabGroup", () => {
   ])("%s", (_name, def, answer, cur, shown) => {
     const { list, selected } = tabs(3);
     const asked: number[] = [];
-    const group = new TabGroup(list, { onTabChanged: (i) => (asked.push(i), answer()) }, def);
+    const onTabChanged = (i: number): boolean => {
+      asked.push(i);
+      return answer();
+    };
+    const group = new TabGroup(list, { onTabChanged }, def);
     expect(asked).toEqual([def >= 3 ? 0 : def]);
     expect(group.curIndex).toBe(cur);
     expect(selected).toEqual(shown);

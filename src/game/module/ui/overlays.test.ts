@@ -1,0 +1,156 @@
+import { Label } from "@engine/components/Label";
+import { clock, type Node, NodeEventType } from "@engine/index";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AlertBuilder, AlertButtonType } from "./AlertBuilder";
+import { AlertPanel } from "./AlertPanel";
+import { BgMask } from "./BgMask";
+import { LoadingView } from "./LoadingView";
+import { tipLook } from "./TipsManager";
+import { startUiScene, type UiTestScene } from "./uiTestScene";
+import { instantiateAsset } from "./uiAssets";
+import { RES } from "@game/ResourceManager";
+
+let ui: UiTestScene;
+beforeEach(() => {
+  ui = startUiScene();
+});
+afterEach(() => {
+  clock.setSource(null);
+  vi.restoreAllMocks();
+});
+
+const overlay = () => ui.sysViewManager.node;
+const names = () => overlay().children.map((c) => c.name);
+const tapEnd = (n: Node) => n.emit(NodeEventType.TOUCH_END, { currentTarget: n, stopPropagation() {} });
+
+describe("system overlay", () => {
+  it("numbers nodes from 1000 and removes by number once", async () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    const a = await instantiateAsset(RES.CORE, "module/common/ui/prefab/red_point_item");
+    expect(ui.sysViewManager.add(a)).toBe(1000);
+    ui.sysViewManager.remove(1000);
+    expect(a.parent).toBeNull();
+    ui.sysViewManager.remove(1000);
+    expect(err).toHaveBeenCalledWith("SysViewManager.remove: child no found: 1000");
+  });
+});
+
+describe("dialogs", () => {
+  async function show(builder: AlertBuilder): Promise<AlertPanel> {
+    builder.show();
+    await ui.frames(0.5);
+    const node = overlay()
+      .children.filter((c) => c.getComponent(AlertPanel))
+      .at(-1)!;
+    return node.getComponent(AlertPanel)!;
+  }
+  const buttonLabels = (p: AlertPanel) =>
+    p.buttons.children.map((b) => b.getChildByName("label")!.getComponent(Label)!.string);
+
+  it("puts the negative button first and a lone 确定 when none is given", async () => {
+    const two = await show(
+      AlertBuilder.create()
+        .setTitle("连接失败")
+        .setButton(AlertButtonType.POSITIVE, "重连", () => {})
+        .setButton(AlertButtonType.NEGATIVE, "重登", () => {}),
+    );
+    expect(two.buttons.children.map((b) => b.name)).toEqual(["0", "1"]);
+    expect(buttonLabels(two)).toEqual(["重登", "重连"]);
+
+    const none = await show(AlertBuilder.create().setMessage("<color=#ff0000>红</color>", true));
+    expect(buttonLabels(none)).toEqual(["确定"]);
+    expect(none.message_rich.node.active).toBe(true);
+    expect(none.message.node.active).toBe(false);
+    tapEnd(none.buttons.children[0]!);
+    await ui.frames(0.4);
+    expect(none.isValid).toBe(false);
+  });
+
+  it("ignores taps once dismissing, so one double tap acts once", async () => {
+    const clicks = vi.fn((panel: AlertPanel) => panel.dismiss());
+    const panel = await show(AlertBuilder.create().setButton(AlertButtonType.POSITIVE, "重连", clicks));
+    const button = panel.buttons.children[0]!;
+    tapEnd(button);
+    await ui.frames(0.05);
+    tapEnd(button);
+    expect(clicks).toHaveBeenCalledTimes(1);
+    await ui.frames(0.3);
+    expect(names().some((n) => n.startsWith("sys_"))).toBe(false);
+  });
+
+  it("keeps a non-cancellable dialog on a mask tap, closes a cancellable one and calls back", async () => {
+    const cancelled = vi.fn();
+    const stays = await show(AlertBuilder.create().setCancellable(false).setCancelledCallback(cancelled));
+    tapEnd(stays.node.getComponent(BgMask)!.maskNode!);
+    await ui.frames(0.4);
+    expect(stays.isValid).toBe(true);
+    const goes = await show(AlertBuilder.create().setCancelledCallback(cancelled));
+    // Both masks lie below both dialogs.
+    expect(names().slice(0, 2)).toEqual(["black_mask", "black_mask"]);
+    tapEnd(goes.node.getComponent(BgMask)!.maskNode!);
+    await ui.frames(0.4);
+    expect(cancelled).toHaveBeenCalledWith(goes);
+    expect(goes.isValid).toBe(false);
+    expect(names().filter((n) => n === "black_mask")).toHaveLength(1);
+  });
+
+  it("leaves a button callback that does not dismiss with the dialog open, and no mask with setShowMask(false)", async () => {
+    const panel = await show(
+      AlertBuilder.create()
+        .setShowMask(false)
+        .setButton(AlertButtonType.POSITIVE, "好", () => {}),
+    );
+    tapEnd(panel.buttons.children[0]!);
+    await ui.frames(0.4);
+    expect(panel.isValid).toBe(true);
+    expect(names()).not.toContain("black_mask");
+  });
+});
+
+describe("tips and the loading view", () => {
+  it.each([
+    [14, undefined, undefined],
+    [15, undefined, 36],
+    [16, 0.8, 36],
+    [21, 0.6, 36],
+  ])("a tip of %i characters gets scale %s and font size %s", (n, scale, fontSize) => {
+    expect(tipLook("字".repeat(n))).toEqual({ scale, fontSize });
+  });
+
+  it("rises, stays and is gone after 3 s", async () => {
+    ui.tipsManager.showTips("已连接");
+    ui.tipsManager.showTips("体力不足");
+    const tips = () => ui.tipsManager.node.children.filter((c) => c.active);
+    await ui.frames(0.7);
+    expect(tips().map((t) => t.y)).toEqual([320, 320]);
+    await ui.frames(2.4);
+    expect(tips()).toHaveLength(0);
+  });
+
+  it("renews its mask and restarts the spinner at every show", async () => {
+    const view = await instantiateAsset(RES.CORE, "module/common/ui/prefab/loading_view");
+    const loading = view.getComponent(LoadingView)!;
+    const n = ui.sysViewManager.add(view);
+    await ui.frames(0.5);
+    expect(loading.loading.angle).toBeGreaterThan(0);
+    const firstMask = view.getComponent(BgMask)!.maskNode;
+    ui.sysViewManager.remove(n);
+    await ui.frames(0.1);
+    expect(firstMask!.isValid).toBe(false);
+    ui.sysViewManager.add(view);
+    expect(loading.loading.angle).toBe(0);
+    await ui.frames(0.1);
+    const second = view.getComponent(BgMask)!.maskNode;
+    expect(second).not.toBe(firstMask);
+    expect(second!.parent).toBe(overlay());
+  });
+
+  it("destroys a mask that arrives after its dialog went", async () => {
+    AlertBuilder.create().show();
+    await ui.settle();
+    const panel = overlay().children.find((c) => c.getComponent(AlertPanel))!;
+    panel.destroy();
+    await ui.frames(0.2);
+    expect(names()).not.toContain("black_mask");
+  });
+});

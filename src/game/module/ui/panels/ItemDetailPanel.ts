@@ -1,0 +1,16 @@
+import { config } from "@game/auto-generated/config";
+import { BubblePanel, type BubbleData } from "./BubblePanel";
+
+export interface ItemDetailData extends BubbleData {
+  type: number;
+  id: number;
+}
+
+/** The tooltip of an item: its name and description from `c_item`. */
+export class ItemDetailPanel extends BubblePanel {
+  protected fillTexts(): void {
+    const row = config.c_item?.[(this.data as ItemDetailData).id];
+    this.title.string = `<outline color=#212B52 width=2>${row?.name ?? ""}</outline>`;
+    this.desc.string = row?.desc ?? "";
+  }
+}

@@ -1,0 +1,174 @@
+import { Label } from "@engine/components/Label";
+import { clock, type Node, NodeEventType } from "@engine/index";
+import { ItemRenderer } from "@game/widget/ItemRenderer";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startUiScene, type UiTestScene } from "../uiTestScene";
+import { ViewIds as V } from "../ViewIds";
+import { ItemChooseNumPanel } from "./ItemChooseNumPanel";
+import { ItemCompoundPanel } from "./ItemCompoundPanel";
+import { ItemDecomposePanel } from "./ItemDecomposePanel";
+import { ItemDetailPanel } from "./ItemDetailPanel";
+import { type KnapsackCalls, liveKnapsackCalls, panelServices } from "./KnapsackCalls";
+
+/** Server calls that answer only when told to, recording what was sent. */
+function pendingKnapsack() {
+  const sent: { method: string; req: unknown }[] = [];
+  const answers: (() => void)[] = [];
+  const call = (method: string) => (req: unknown) => {
+    sent.push({ method, req });
+    return new Promise<never>((resolve) => answers.push(() => resolve({ reward_item_list: [] } as never)));
+  };
+  const calls: KnapsackCalls = {
+    openBox: call("OpenBox"),
+    compoundItem: call("CompoundItem"),
+    decomposeItem: call("DecomposeItem"),
+  };
+  const answerAll = (): void => {
+    for (const answer of answers.splice(0)) answer();
+  };
+  return { calls, sent, answerAll };
+}
+
+let ui: UiTestScene;
+let owned: Record<number, number>;
+let server: ReturnType<typeof pendingKnapsack>;
+
+beforeEach(() => {
+  ui = startUiScene();
+  owned = {};
+  server = pendingKnapsack();
+  panelServices.knapsack = server.calls;
+  panelServices.items = { getItemNumById: (id) => owned[id] ?? 0 };
+  // The reward popup belongs to the lobby and is not built here.
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  panelServices.knapsack = liveKnapsackCalls;
+  clock.setSource(null);
+  vi.restoreAllMocks();
+});
+
+async function open<T>(id: number, data: unknown, cls: new () => T): Promise<T> {
+  ui.viewManager.showView(id, data);
+  await ui.frames(0.4);
+  const view = ui.viewManager.getView(id);
+  if (!view) throw new Error(`view ${id} did not open`);
+  return view as unknown as T;
+}
+
+const press = (n: Node, type: string) => n.emit(type, { currentTarget: n, stopPropagation() {} });
+const BOX = { type: 3, id: 104, num: 5 };
+
+describe("choice panels", () => {
+  it("leads from a tapped entry to the number panel and closes itself", async () => {
+    owned[104] = 5;
+    await open(V.ITEM_CHOOSE_PANEL, { item: BOX, only_show: false }, Object);
+    const panel = ui.viewManager.getView(V.ITEM_CHOOSE_PANEL)!;
+    const cells = panel.node.getComponentsInChildren(ItemRenderer).filter((c) => c.node.activeInHierarchy);
+    expect(cells.map((c) => c.index)).toEqual([0, 1, 2]);
+    cells[2]!.onItemClick();
+    await ui.frames(0.4);
+    expect(ui.viewManager.viewStack.map((e) => e.viewId)).toEqual([V.ITEM_CHOOSE_NUM_PANEL]);
+    expect(ui.viewManager.getView(V.ITEM_CHOOSE_NUM_PANEL)!.data).toEqual({ item: BOX, index: 2 });
+  });
+
+  it("opens a tooltip in preview mode and stays open", async () => {
+    await open(V.ITEM_CHOOSE_PANEL, { item: BOX, only_show: true }, Object);
+    const panel = ui.viewManager.getView(V.ITEM_CHOOSE_PANEL)!;
+    const cell = panel.node.getComponentsInChildren(ItemRenderer).find((c) => c.index === 0)!;
+    cell.onItemClick();
+    await ui.frames(0.2);
+    expect(ui.viewManager.viewStack.map((e) => e.viewId)).toEqual([V.ITEM_CHOOSE_PANEL, V.ITEM_DETAIL]);
+  });
+
+  it("counts with held buttons, never past the boxes owned nor below 1", async () => {
+    owned[104] = 10;
+    const p = await open(V.ITEM_CHOOSE_NUM_PANEL, { item: BOX, index: 0 }, ItemChooseNumPanel);
+    press(p.add, NodeEventType.TOUCH_START);
+    await ui.frames(1);
+    press(p.add, NodeEventType.TOUCH_END);
+    // At once, then at 0.3, 0.6 and 0.9 s.
+    expect(p.currentChooseNum).toBe(5);
+    expect(p.chooseNum.string).toBe("5");
+    expect(p.baseItem.num.string).toBe("x 100");
+    p.onClickMax();
+    expect(p.currentChooseNum).toBe(10);
+    press(p.substract, NodeEventType.TOUCH_START);
+    await ui.frames(4);
+    press(p.substract, NodeEventType.TOUCH_END);
+    expect(p.currentChooseNum).toBe(1);
+  });
+
+  it("opens a clamped count once however often confirm is tapped while the call runs", async () => {
+    owned[104] = 6;
+    const p = await open(V.ITEM_CHOOSE_NUM_PANEL, { item: BOX, index: 1 }, ItemChooseNumPanel);
+    p.onClickMax();
+    owned[104] = 2; // boxes went elsewhere meanwhile
+    p.onClickConfirm();
+    p.onClickConfirm();
+    expect(server.sent).toEqual([{ method: "OpenBox", req: { box_item_id: 104, num: 2, choose_item_index: [1] } }]);
+    server.answerAll();
+    await ui.frames(0.4);
+    expect(ui.viewManager.hasViewIdInStack(V.ITEM_CHOOSE_NUM_PANEL)).toBe(false);
+  });
+
+  it("sends nothing when no box is left", async () => {
+    const p = await open(V.ITEM_CHOOSE_NUM_PANEL, { item: BOX, index: 0 }, ItemChooseNumPanel);
+    p.onClickMax();
+    expect(p.currentChooseNum).toBe(0);
+    p.onClickConfirm();
+    expect(server.sent).toHaveLength(0);
+  });
+});
+
+describe("compound and decompose panels", () => {
+  it("compounds one or all that the bag holds, once per call in flight", async () => {
+    owned[101] = 25;
+    const p = await open(V.ITEM_COMPOUND_PANEL, { type: 3, id: 101, num: 25 }, ItemCompoundPanel);
+    expect(p.sourceNum.string).toBe(
+      "<outline color=#000000 width=2><color=#00ff01>25</color><color=#ffffff> / 10</color></outline>",
+    );
+    expect(p.resultRoot.children).toHaveLength(1);
+    p.oneKeyCompound();
+    p.compound();
+    expect(server.sent).toEqual([{ method: "CompoundItem", req: { item_id: 101, compound_count: 2 } }]);
+    server.answerAll();
+    await ui.frames(0.4);
+    expect(ui.viewManager.hasViewIdInStack(V.ITEM_COMPOUND_PANEL)).toBe(false);
+  });
+
+  it("refuses to compound with too few and tells the player", async () => {
+    owned[101] = 25;
+    const p = await open(V.ITEM_COMPOUND_PANEL, { type: 3, id: 101, num: 9 }, ItemCompoundPanel);
+    expect(p.sourceNum.string).toContain("#ff6262");
+    p.compound();
+    expect(server.sent).toHaveLength(0);
+    await ui.frames(0.1);
+    const tip = ui.tipsManager.node.children.find((c) => c.active);
+    expect(tip?.getChildByName("label")?.getComponent(Label)?.string).toBe("合成材料不足");
+  });
+
+  it("never decomposes more than the bag holds now", async () => {
+    owned[102] = 3;
+    const p = await open(V.ITEM_DECOMPOSE_PANEL, { type: 3, id: 102, num: 5 }, ItemDecomposePanel);
+    p.oneKeyDecompose();
+    expect(server.sent).toEqual([{ method: "DecomposeItem", req: { item_id: 102, decompose_count: 3 } }]);
+    server.answerAll();
+    await ui.frames(0.4);
+    owned[102] = 0;
+    const q = await open(V.ITEM_DECOMPOSE_PANEL, { type: 3, id: 102, num: 5 }, ItemDecomposePanel);
+    q.decompose();
+    expect(server.sent).toHaveLength(1);
+  });
+});
+
+describe("detail bubble", () => {
+  it("keeps the bubble inside the view and its arrow on the point", async () => {
+    // 20 units from the right edge of the 720-wide view, in world units (the canvas is centred at 360).
+    const p = await open(V.ITEM_DETAIL, { type: 3, id: 1, globalPosition: { x: 700, y: 640 } }, ItemDetailPanel);
+    await ui.frames(0.1);
+    expect(p.panelRoot.x).toBe(340 - 108);
+    expect(p.arrow.x).toBe(108);
+    expect(p.title.string).toBe("<outline color=#212B52 width=2>金币</outline>");
+  });
+});

@@ -1,0 +1,59 @@
+// Test-only: a running game scene with the UI layers, the real CORE bundle and the sample design tables.
+import { join } from "node:path";
+import { Bundle, clock, director, FakeClock, Node, Scene } from "@engine/index";
+import { ConfigLoader } from "@game/ConfigLoader";
+import { RES, ResourceManager } from "@game/ResourceManager";
+import registerCore from "../../../bundles/core/index";
+import { packDesign } from "../../../../tools/pack-config/pack";
+import { buildGameSceneLayers, type GameSceneLayers } from "./GameSceneLayers";
+
+let tablesLoaded = false;
+
+export interface UiTestScene extends GameSceneLayers {
+  fake: FakeClock;
+  canvas: Node;
+  /** Runs frames of 1/60 s on the engine and the fake clocks, letting loads settle in between. */
+  frames(seconds: number): Promise<void>;
+  settle(): Promise<void>;
+}
+
+export function loadSampleTables(): void {
+  if (tablesLoaded) return;
+  const { bytes } = packDesign({ designDir: join(import.meta.dirname, "../../../../design") });
+  ConfigLoader.parse(bytes, undefined, { log() {}, error: console.error });
+  tablesLoaded = true;
+}
+
+export function startUiScene(): UiTestScene {
+  loadSampleTables();
+  const fake = new FakeClock();
+  clock.setSource(fake);
+  director.reset();
+  const core = new Bundle("core");
+  registerCore(core);
+  ResourceManager.onBundleOk(RES.CORE, core as never);
+  const scene = new Scene("GameScene");
+  const canvas = new Node("Canvas");
+  canvas.setContentSize(720, 1280);
+  canvas.setPosition(360, 640);
+  const layers = buildGameSceneLayers(canvas);
+  scene.addChild(canvas);
+  director.runSceneImmediate(scene);
+  const settle = async () => {
+    for (let i = 0; i < 8; i++) await Promise.resolve();
+  };
+  return {
+    ...layers,
+    fake,
+    canvas,
+    settle,
+    async frames(seconds: number) {
+      const steps = Math.max(1, Math.ceil(seconds * 60));
+      for (let i = 0; i < steps; i++) {
+        fake.advance(1000 / 60);
+        director.tick(1 / 60);
+        await settle();
+      }
+    },
+  };
+}
