@@ -13,9 +13,16 @@ export interface GameSceneLayers {
   uiFight: Node;
   blackMask: Node;
   viewManager: ViewManager;
-  tipsManager: TipsManager;
   resourceFlyManager: ResourceFlyManager;
-  sysViewManager: SysViewManager;
+  /** Null when the scene brings its own. */
+  tipsManager: TipsManager | null;
+  sysViewManager: SysViewManager | null;
+}
+
+/** Which of the upper layers to build; a scene that already has tips or an overlay leaves them out. */
+export interface GameSceneLayerOptions {
+  tips?: boolean;
+  sys?: boolean;
 }
 
 /** Covers a phone of any shape around the 720×1280 design. */
@@ -25,9 +32,11 @@ const COVER = [2400, 4000] as const;
  * Adds the game scene's interface layers under `canvas`, bottom to top: the view layer (with "ui_fight" for the
  * fight's own interface and the shared black mask), the system overlay, the flying icons and the tips. Call it
  * before the canvas is activated in the scene, so every manager loads with its fields bound.
- * @example const layers = buildGameSceneLayers(canvas); scene.addChild(canvas);
+ * @example extendGameScene((canvas) => buildGameSceneLayers(canvas, { tips: false, sys: false }));
  */
-export function buildGameSceneLayers(canvas: Node): GameSceneLayers {
+export function buildGameSceneLayers(canvas: Node, options: GameSceneLayerOptions = {}): GameSceneLayers {
+  const withTips = options.tips !== false;
+  const withSys = options.sys !== false;
   const uiLayer = build({
     name: "ui_layer",
     size: [720, 1280],
@@ -59,7 +68,9 @@ export function buildGameSceneLayers(canvas: Node): GameSceneLayers {
       },
     ],
   });
-  for (const layer of [uiLayer, sys, fly, tips]) {
+  const layers = [uiLayer, withSys ? sys : null, fly, withTips ? tips : null];
+  for (const layer of layers) {
+    if (!layer) continue;
     // Each layer fills the canvas, whatever shape the window has.
     const w = layer.addComponent(Widget);
     w.isAlignTop = w.isAlignBottom = w.isAlignLeft = w.isAlignRight = true;
@@ -70,11 +81,14 @@ export function buildGameSceneLayers(canvas: Node): GameSceneLayers {
   const viewManager = uiLayer.addComponent(ViewManager);
   viewManager.uiLayer = uiLayer;
   viewManager.blackMask = uiLayer.getChildByName("black_mask")!;
-  const sysViewManager = sys.addComponent(SysViewManager);
+  const sysViewManager = withSys ? sys.addComponent(SysViewManager) : null;
   const resourceFlyManager = fly.addComponent(ResourceFlyManager);
   resourceFlyManager.resourcePrefab = fly.getChildByName("resource_template")!;
-  const tipsManager = tips.addComponent(TipsManager);
-  tipsManager.tipsPrefab = tips.getChildByName("tips_template")!;
+  let tipsManager: TipsManager | null = null;
+  if (withTips) {
+    tipsManager = tips.addComponent(TipsManager);
+    tipsManager.tipsPrefab = tips.getChildByName("tips_template")!;
+  }
   return {
     uiLayer,
     uiFight: uiLayer.getChildByName("ui_fight")!,

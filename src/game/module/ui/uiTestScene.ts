@@ -6,10 +6,14 @@ import { RES, ResourceManager } from "@game/ResourceManager";
 import registerCore from "../../../bundles/core/index";
 import { packDesign } from "../../../../tools/pack-config/pack";
 import { buildGameSceneLayers, type GameSceneLayers } from "./GameSceneLayers";
+import type { SysViewManager } from "./SysViewManager";
+import type { TipsManager } from "./TipsManager";
 
 let tablesLoaded = false;
 
 export interface UiTestScene extends GameSceneLayers {
+  tipsManager: TipsManager;
+  sysViewManager: SysViewManager;
   fake: FakeClock;
   canvas: Node;
   /** Runs frames of 1/60 s on the engine and the fake clocks, letting loads settle in between. */
@@ -44,6 +48,8 @@ export function startUiScene(): UiTestScene {
   };
   return {
     ...layers,
+    tipsManager: layers.tipsManager!,
+    sysViewManager: layers.sysViewManager!,
     fake,
     canvas,
     settle,

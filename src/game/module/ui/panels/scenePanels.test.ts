@@ -1,0 +1,107 @@
+import { clock, Component, type Node, type Vec2 } from "@engine/index";
+import { EventId } from "@game/module/common/EventId";
+import { EventManager } from "@game/module/common/EventManager";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FlyResourceType, ResourceFlyManager } from "../ResourceFlyManager";
+import { startUiScene, type UiTestScene } from "../uiTestScene";
+import { ViewIds as V } from "../ViewIds";
+import { IconExtendView } from "./IconExtendView";
+import type { RewardPreView } from "./RewardPreView";
+
+let ui: UiTestScene;
+beforeEach(() => {
+  ui = startUiScene();
+});
+afterEach(() => {
+  clock.setSource(null);
+  ResourceFlyManager.iconComponent = null;
+  ResourceFlyManager.targets = null;
+  IconExtendView.catalog = null;
+  vi.restoreAllMocks();
+});
+
+describe("flying resources", () => {
+  const landed: [FlyResourceType, number][] = [];
+  class Icon extends Component {
+    fly(type: FlyResourceType, _target: Vec2, amount: number): void {
+      landed.push([type, amount]);
+    }
+  }
+
+  it.each([
+    [3, 3],
+    [0.4, 1],
+    [2.5, 3],
+    [0, 0],
+    [-1, 0],
+  ])("a count of %s makes %i icons", (count, icons) => {
+    landed.length = 0;
+    ResourceFlyManager.iconComponent = Icon;
+    ResourceFlyManager.targets = { getWorldPosition: () => ({ x: 100, y: 1200 }) };
+    ui.resourceFlyManager.fly(FlyResourceType.GOLD, count, 100);
+    expect(landed).toEqual(new Array(icons).fill([FlyResourceType.GOLD, 100]));
+    expect(ui.resourceFlyManager.node.children.filter((c) => c.active)).toHaveLength(icons);
+  });
+
+  it("starts nothing before the menu has published its targets", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    ResourceFlyManager.iconComponent = Icon;
+    ui.resourceFlyManager.fly(FlyResourceType.EXP, 3, 1);
+    expect(warn).toHaveBeenCalled();
+    expect(ui.resourceFlyManager.node.children.filter((c) => c.active)).toHaveLength(0);
+  });
+});
+
+describe("reward preview", () => {
+  it("sizes its grid and frame from the cells and keeps them on screen", async () => {
+    ui.viewManager.showView(V.REWARD_PRE_VIEW, {
+      col: 3,
+      scale: 0.6,
+      itemData: [
+        [1, 1, 100],
+        [2, 2, 5],
+        [3, 101, 3],
+      ],
+      centerGlobalPos: { x: 360, y: 640 },
+    });
+    await ui.frames(0.2);
+    const view = ui.viewManager.getView(V.REWARD_PRE_VIEW) as RewardPreView;
+    expect([view.content.width, view.content.height]).toEqual([356, 112]);
+    expect([view.centerBg.width, view.centerBg.height]).toEqual([396, 152]);
+    expect(view.content.children).toHaveLength(3);
+    expect(view.center.scaleX).toBe(0.6);
+    expect(view.centerBg.x).toBe(0);
+  });
+});
+
+describe("icon fan", () => {
+  it("pops in the unlocked icons one after another and closes on a fan icon's click", async () => {
+    IconExtendView.catalog = {
+      isFuncOpen: (id) => id !== 2,
+      initOrigin: () => true,
+      initExtend: (node: Node, id: number) => ({ name: `icon_${id}`, redPointId: 0, openCheckRedId: [] }),
+    };
+    ui.viewManager.showView(V.ICON_EXTEND_VIEW, {
+      originId: 9,
+      extendIds: [1, 2, 3],
+      gPos: { x: 600, y: 900 },
+      nodeSize: { width: 100, height: 100 },
+    });
+    await ui.settle();
+    await ui.frames(1 / 60);
+    const view = ui.viewManager.getView(V.ICON_EXTEND_VIEW) as IconExtendView;
+    expect([...view.icons.keys()]).toEqual([1, 3]);
+    const active = () => [...view.icons.values()].map((n) => n.active);
+    expect(active()).toEqual([false, false]);
+    // 0.1 s apart, give or take the frame the tweens start in.
+    await ui.frames(0.12);
+    expect(active()).toEqual([true, false]);
+    await ui.frames(0.1);
+    expect(active()).toEqual([true, true]);
+    expect(view.layout.node.x).toBe(600 - 360 - 50 - 20);
+    EventManager.getInstance().notifyEvent(EventId.ON_ICON_TEMPLATE_CLICK, 7);
+    expect(ui.viewManager.hasViewIdInStack(V.ICON_EXTEND_VIEW)).toBe(true);
+    EventManager.getInstance().notifyEvent(EventId.ON_ICON_TEMPLATE_CLICK, 3);
+    expect(ui.viewManager.hasViewIdInStack(V.ICON_EXTEND_VIEW)).toBe(false);
+  });
+});

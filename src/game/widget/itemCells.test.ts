@@ -1,0 +1,163 @@
+import { Label } from "@engine/components/Label";
+import { clock, type Node, SpriteAtlas } from "@engine/index";
+import { config } from "@game/auto-generated/config";
+import { instantiateAsset } from "@game/module/ui/uiAssets";
+import { startUiScene, type UiTestScene } from "@game/module/ui/uiTestScene";
+import { ViewIds } from "@game/module/ui/ViewIds";
+import { RES, ResourceManager } from "@game/ResourceManager";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { BaseCost } from "./BaseCost";
+import { BaseItem, equipmentTypeFrame, qualityLook } from "./BaseItem";
+import { CustomButtonCosts } from "./CustomButtonCosts";
+
+let ui: UiTestScene;
+beforeEach(() => {
+  ui = startUiScene();
+});
+afterEach(() => {
+  clock.setSource(null);
+  BaseItem.equipment = null;
+  vi.restoreAllMocks();
+});
+
+async function make(path: string): Promise<Node> {
+  const n = await instantiateAsset(RES.CORE, `module/common/ui/prefab/${path}`);
+  ui.canvas.addChild(n);
+  return n;
+}
+
+describe("quality looks", () => {
+  it.each([
+    [1, "pzk_1", null, null],
+    [4, "pzk_4", null, "#e04fff"],
+    [5, "pzk_4", "1", "#e04fff"],
+    [7, "pzk_5", null, "#ffec1d"],
+    [10, "pzk_5", "3", "#ffec1d"],
+    [11, "pzk_6", null, "#ff421d"],
+  ])("quality %i draws %s with grade %s in %s", (q, frame, grade, colour) => {
+    const look = qualityLook(q)!;
+    expect([look.background, look.grade, look.gradeColor]).toEqual([frame, grade, colour]);
+  });
+
+  it("numbers equipment-type marks by slot art, not by enum value", () => {
+    // WEAPON 0, NECKLACE 1, GLOVE 2, CLOTH 3, BELT 4, SHOE 5
+    expect([0, 1, 2, 3, 4, 5].map(equipmentTypeFrame)).toEqual([1, 3, 5, 4, 2, 6]);
+  });
+});
+
+describe("BaseItem", () => {
+  it("shows counts in the resource format, and none without a count", async () => {
+    const cell = (await make("base_item")).getComponent(BaseItem)!;
+    cell.setData(3, 101, 25000);
+    expect(cell.num.string).toBe("x 25.0K");
+    expect(cell.levelBackground.active).toBe(true);
+    cell.setData(1, 1, 0);
+    expect(cell.num.string).toBe("x 0");
+    cell.setData(3, 101);
+    expect(cell.num.node.active).toBe(false);
+    await ui.settle();
+    const atlas = await ResourceManager.load(RES.CORE, "module/main/ui/ui_item", SpriteAtlas as never);
+    expect(cell.icon.spriteFrame).toBe((atlas as SpriteAtlas).getSpriteFrame("item_stone"));
+  });
+
+  it("draws graded qualities with their frame and grade, and keeps the grade bright when dimmed", async () => {
+    const cell = (await make("base_item")).getComponent(BaseItem)!;
+    cell.setData(3, 2, 5); // diamonds, quality 5
+    expect(cell.frame.node.active).toBe(true);
+    expect(cell.qualityLevel.string).toBe("1");
+    expect(cell.qualityLevel.color.toHEX()).toBe("#e04fff");
+    cell.setDim();
+    expect(cell.icon.node.color.toHEX()).toBe("#7a7a7a");
+    expect(cell.qualityLevel.node.color.toHEX()).toBe("#e04fff");
+    cell.unsetDim();
+    expect(cell.icon.node.color.toHEX()).toBe("#ffffff");
+  });
+
+  it("shows an owned piece's level, hides it for a design id, and showEmpty clears the badge", async () => {
+    const cell = (await make("base_item")).getComponent(BaseItem)!;
+    // The sample tables carry no equipment yet: one row of our own for the duration of the test.
+    const tables = config as unknown as { c_equipment?: Record<number, unknown> };
+    const saved = tables.c_equipment;
+    tables.c_equipment = {
+      999: { id: 999, icon: "item_gold", quality: 8, type: 0, is_s: true },
+      8: { id: 8, quality: 2, type: 5, icon: "" },
+    };
+    onTestFinished(() => {
+      tables.c_equipment = saved;
+    });
+    BaseItem.equipment = {
+      getEquipmentByUuid: (uuid) => (uuid === 7 ? { equipment: { equipment_id: 999, property: { level: 0 } } } : null),
+    };
+    cell.setData(4, 7);
+    expect(cell.level.string).toBe("lv.0");
+    expect(cell.level.node.active).toBe(true);
+    expect(cell.hasSBadge).toBe(true);
+    expect(cell.num.node.active).toBe(false);
+    cell.setData(4, 8);
+    expect(cell.level.node.active).toBe(false);
+    cell.showEmpty();
+    expect(cell.hasSBadge).toBe(false);
+    expect(cell.icon.node.active).toBe(false);
+    expect(cell.quality).toBe(1);
+  });
+
+  it("opens the choice preview for a choose box and the tooltip for other items", async () => {
+    const cell = (await make("base_item")).getComponent(BaseItem)!;
+    const show = vi.spyOn(ui.viewManager, "showView").mockImplementation(() => {});
+    cell.setData(3, 104, 1);
+    cell.onItemClick();
+    expect(show).toHaveBeenLastCalledWith(ViewIds.ITEM_CHOOSE_PANEL, {
+      item: { type: 3, id: 104, num: 1 },
+      only_show: true,
+    });
+    cell.setData(1, 1, 10);
+    cell.onItemClick();
+    expect(show.mock.lastCall![0]).toBe(ViewIds.ITEM_DETAIL);
+    expect((show.mock.lastCall![1] as { globalPosition: { y: number } }).globalPosition.y).toBe(
+      cell.node.worldPosition.y + 56,
+    );
+  });
+});
+
+describe("cost chips", () => {
+  it.each([
+    [2, [[1, 1, 12000]], "x12.0K"],
+    [1, [[0, 1, 1]], "广告（1）"],
+    [1, [[0, 0, 1]], "广告"],
+    [0, [[1, 1, 5]], "免费"],
+    [3, [[0, 0, 600]], "￥6 "],
+  ])("currency %i with %j reads %s", async (currency, costs, text) => {
+    const chip = (await make("base_cost")).getComponent(BaseCost)!;
+    chip.refreshUI(currency, costs);
+    expect(chip.num.string).toBe(text);
+  });
+
+  it("logs a cost of equipment type and keeps the earlier text", async () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    const chip = (await make("base_cost")).getComponent(BaseCost)!;
+    chip.refreshUI(2, [[1, 1, 5]]);
+    chip.refreshUI(2, [[4, 1, 1]]);
+    expect(err).toHaveBeenCalledWith("BaseCost.setItem: unknown cost type 4");
+    expect(chip.num.string).toBe("x5");
+  });
+
+  it("lays out one chip per cost and scales them by their number", async () => {
+    const button = (await make("button_costs")).getComponent(CustomButtonCosts)!;
+    button.currency = 2;
+    button.costs = [
+      [1, 1, 100],
+      [2, 2, 50],
+    ];
+    await ui.frames(0.1);
+    expect(button.costsLayout!.children).toHaveLength(2);
+    expect(button.costsLayout!.scaleX).toBe(0.65);
+    button.costs = [[1, 1, 100]];
+    await ui.frames(0.1);
+    expect(button.costsLayout!.children).toHaveLength(1);
+    expect(button.costsLayout!.scaleX).toBe(0.8);
+    button.costs = null;
+    await ui.frames(0.1);
+    expect(button.costsLayout!.children).toHaveLength(1);
+    expect(button.costsLayout!.children[0]!.getComponentInChildren(Label)).not.toBeNull();
+  });
+});
