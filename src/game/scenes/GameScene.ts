@@ -28,7 +28,7 @@ function buildTips(canvas: Node): void {
   tips.tipsPrefab = template;
 }
 
-/** Builds the game scene: the root with the connection supervisor, the tips and the system overlay on top. */
+/** Builds the game scene: the root with the connection supervisor, the system overlay and the tips on top. */
 export function buildGameScene(): Scene {
   const scene = new Scene(GAME_SCENE);
   const canvas = makeNode("Canvas", scene, W / 2, H / 2, W, H);
@@ -37,8 +37,9 @@ export function buildGameScene(): Scene {
   const welcome = makeLabel("welcome", canvas, "", 0, 0, { size: 36, color: "#ffe082", width: 660 });
   welcome.string = Cache.hasPlayer ? `欢迎回来，玩家 ${Cache.Player.id}` : "欢迎";
   for (const build of extensions) build(canvas);
-  buildTips(canvas);
   makeNode("sys", canvas, 0, 0, W, H).addComponent(SysViewManager);
+  // Tips float above the overlay too, so "已连接" reads clearly over the reconnect mask.
+  buildTips(canvas);
   canvas.addComponent(Main);
   return scene;
 }

@@ -1,0 +1,175 @@
+// The start-up as a new player meets it: the real built page served by the real local server, in Chromium.
+import { mkdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
+import { screenshotDir } from "./harness/page";
+import { ensureTestBuild } from "./harness/testBuild";
+
+const repo = resolve(import.meta.dirname, "..");
+
+/** The test channels' rows name the server's address; the server must listen where they point. */
+function channelPort(): number {
+  const rows = JSON.parse(readFileSync(join(repo, "design/c_channel.json"), "utf8")) as Array<{
+    name: string;
+    http_url: string;
+  }>;
+  const row = rows.find((r) => r.name === "test_debug");
+  return Number(new URL(row!.http_url).port || 80);
+}
+
+interface Found {
+  path: string;
+  text: string;
+}
+
+/** Every active node whose label or rich text contains `needle`, searched from the scene root. */
+async function findTexts(page: Page, needle: string): Promise<Found[]> {
+  return page.evaluate((want) => {
+    const hook = window.__engineTest!;
+    const out: { path: string; text: string }[] = [];
+    const walk = (path: string, depth: number) => {
+      const info = hook.describe(path);
+      if (!info || !info.activeInHierarchy || depth > 14) return;
+      const text = hook.text(path);
+      if (text?.includes(want)) out.push({ path, text });
+      // Copies of a template share its name: address each child by its index among its namesakes.
+      const seen = new Map<string, number>();
+      for (const child of info.children) {
+        const i = seen.get(child) ?? 0;
+        seen.set(child, i + 1);
+        walk(`${path}/${child}[${i}]`, depth + 1);
+      }
+    };
+    walk("Canvas", 0);
+    return out;
+  }, needle);
+}
+
+async function waitForText(page: Page, needle: string, timeout = 20_000): Promise<Found> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const hits = await findTexts(page, needle);
+    if (hits.length > 0) return hits[0]!;
+    if (Date.now() > end) throw new Error(`no text "${needle}" on screen within ${timeout} ms`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function tapPath(page: Page, path: string): Promise<void> {
+  const r = await page.evaluate((p) => window.__engineTest!.rect(p), path);
+  if (!r) throw new Error(`no active node at "${path}"`);
+  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
+}
+
+/** The button whose own label reads `label` (the label is the button node's child). */
+async function tapButtonLabelled(page: Page, label: string): Promise<void> {
+  const hits = (await findTexts(page, label)).filter((h) => h.text === label);
+  if (hits.length === 0) throw new Error(`no button labelled "${label}"`);
+  const path = hits[0]!.path;
+  await tapPath(page, path.slice(0, path.lastIndexOf("/")));
+}
+
+describe.skipIf(skipBrowserTests)("start-up in the browser against the local game server", () => {
+  let server: RunningServer;
+  let browser: LaunchedBrowser;
+  let page: Page;
+  let dataDir: string;
+  let staticDir: string;
+  const logs: string[] = [];
+  const port = channelPort();
+  const url = `http://localhost:${port}/?channel=test_debug`;
+  const env = () => ({ PORT: String(port), STATIC_DIR: staticDir });
+  const shot = (name: string) => {
+    mkdirSync(screenshotDir, { recursive: true });
+    return page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+  };
+
+  beforeAll(async () => {
+    staticDir = await ensureTestBuild();
+    server = await startServer({ env: env() });
+    dataDir = server.dataDir;
+    browser = await launchBrowser();
+    page = await browser.context.newPage();
+    page.on("console", (m) => logs.push(`${m.type()}: ${m.text()}`));
+    // A slow phone network: the design tables take a while, so the loading screen can be seen and kept.
+    await page.route("**/generated/config/config.bin", async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (dataDir) removeDir(dataDir);
+  });
+
+  async function openAndLogIn(name: string): Promise<string> {
+    await page.waitForFunction(() => window.__engineTest && window.__engineTest.frames() > 1, undefined, {
+      timeout: 30_000,
+    });
+    // The first frames: the loading line and the fake progress bar, no start button yet.
+    expect(await page.evaluate(() => window.__engineTest!.text("Canvas/tipsLabel"))).toBe("加载资源…");
+    expect(await page.evaluate(() => window.__engineTest!.exists("Canvas/progressBar"))).toBe(true);
+    expect(await page.evaluate(() => window.__engineTest!.exists("Canvas/startHolder"))).toBe(false);
+    await shot(`${name}-loading`);
+    await page.waitForFunction(() => window.__engineTest!.exists("Canvas/startHolder/startButton"), undefined, {
+      timeout: 30_000,
+    });
+    // A new start opens the notice board by itself; the dark mask around it closes it.
+    await page.waitForFunction(() => window.__engineTest!.exists("Canvas/noticePanel"), undefined, {
+      timeout: 10_000,
+    });
+    await waitForText(page, "欢迎");
+    await shot(`${name}-notices`);
+    await page.mouse.click(10, 950);
+    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
+    await shot(`${name}-ready`);
+    await tapPath(page, "Canvas/startHolder/startButton");
+    await page.waitForFunction(() => (window.__engineTest!.text("Canvas/welcome") ?? "").includes("玩家"), undefined, {
+      timeout: 30_000,
+    });
+    await shot(`${name}-game`);
+    return (await page.evaluate(() => window.__engineTest!.text("Canvas/welcome")))!;
+  }
+
+  it("a new player sees the loading line and bar, taps start and reaches the game scene", async () => {
+    await page.goto(url);
+    const welcome = await openAndLogIn("startup-1");
+    expect(welcome).toMatch(/玩家 \d+/);
+
+    // A reload logs the same device in again as the same account.
+    await page.reload();
+    expect(await openAndLogIn("startup-2-reload")).toBe(welcome);
+  }, 120_000);
+
+  it("a lost server: silent reconnects, then 连接失败 with 重登 and 重连; 重连 after the restart connects", async () => {
+    logs.length = 0;
+    await server.stop();
+    await waitForText(page, "重连中...");
+    await shot("startup-3-reconnecting");
+    await waitForText(page, "连接失败");
+    await waitForText(page, "当前连接已断开");
+    await waitForText(page, "重登");
+    await waitForText(page, "重连");
+    await shot("startup-4-failed");
+    // The lost socket and four silent attempts: five closes before the dialog, and no more after it.
+    await page.waitForTimeout(500);
+    expect(logs.filter((l) => l.includes("ws.onClosed")).length).toBe(5);
+
+    server = await startServer({ dataDir, env: env() });
+    logs.length = 0;
+    await tapButtonLabelled(page, "重连");
+    await waitForText(page, "已连接").catch((e) => {
+      throw new Error(`${e.message}\n${logs.join("\n")}`);
+    });
+    await shot("startup-5-connected");
+    // The overlay goes a second after the connection.
+    await page.waitForTimeout(1500);
+    expect(await findTexts(page, "重连中...")).toEqual([]);
+    expect(await findTexts(page, "连接失败")).toEqual([]);
+  }, 120_000);
+});
