@@ -17,6 +17,11 @@ export class ItemRenderer extends Component {
     this.index = index;
   }
 
+  /** Fills the cell again from what it holds. */
+  refresh(): void {
+    this.setData(this.data, this.index);
+  }
+
   setInteractable(flag: boolean): void {
     this.interactable = flag;
   }
