@@ -32,7 +32,7 @@ async function findTexts(page: Page, needle: string): Promise<Found[]> {
     const out: { path: string; text: string }[] = [];
     const walk = (path: string, depth: number) => {
       const info = hook.describe(path);
-      if (!info || !info.activeInHierarchy || depth > 14) return;
+      if (!info?.activeInHierarchy || depth > 14) return;
       const text = hook.text(path);
       if (text?.includes(want)) out.push({ path, text });
       // Copies of a template share its name: address each child by its index among its namesakes.

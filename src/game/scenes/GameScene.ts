@@ -1,9 +1,7 @@
 import { type Node, registerScene, Scene } from "@engine/index";
 import { Main } from "../Main";
 import { Cache } from "../module/common/Cache";
-import { SysViewManager } from "../module/ui/SysViewManager";
-import { TipsManager } from "../module/ui/TipsManager";
-import "../module/ui/AlertPanel";
+import { buildGameSceneLayers } from "../module/ui/GameSceneLayers";
 import { fillRect, makeLabel, makeNode } from "./sceneKit";
 
 export const GAME_SCENE = "GameScene";
@@ -18,17 +16,7 @@ export function extendGameScene(build: (canvas: Node) => void): void {
   extensions.push(build);
 }
 
-function buildTips(canvas: Node): void {
-  const layer = makeNode("tips", canvas, 0, 0, W, H);
-  const template = makeNode("tip", layer, 0, 0, 600, 64);
-  fillRect(template, "#000000b3", 28);
-  makeLabel("label", template, "", 0, 0, { size: 30, width: 580 });
-  template.active = false;
-  const tips = layer.addComponent(TipsManager);
-  tips.tipsPrefab = template;
-}
-
-/** Builds the game scene: the root with the connection supervisor, the system overlay and the tips on top. */
+/** Builds the game scene: the root with the connection supervisor, the view layers, the overlay and the tips. */
 export function buildGameScene(): Scene {
   const scene = new Scene(GAME_SCENE);
   const canvas = makeNode("Canvas", scene, W / 2, H / 2, W, H);
@@ -37,9 +25,8 @@ export function buildGameScene(): Scene {
   const welcome = makeLabel("welcome", canvas, "", 0, 0, { size: 36, color: "#ffe082", width: 660 });
   welcome.string = Cache.hasPlayer ? `欢迎回来，玩家 ${Cache.Player.id}` : "欢迎";
   for (const build of extensions) build(canvas);
-  makeNode("sys", canvas, 0, 0, W, H).addComponent(SysViewManager);
-  // Tips float above the overlay too, so "已连接" reads clearly over the reconnect mask.
-  buildTips(canvas);
+  // View layer, system overlay, flying icons and tips, bottom to top: "已连接" reads clearly over the reconnect mask.
+  buildGameSceneLayers(canvas);
   canvas.addComponent(Main);
   return scene;
 }
