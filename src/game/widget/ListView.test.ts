@@ -174,6 +174,23 @@ describe("ListView", () => {
     expect(list.getDataByIndex(3)).toBe(replacement);
   });
 
+  it.each([
+    ["a drag released at 1.6 pitches", 1.6 * 120, 2],
+    ["a release beyond the last cell", 120 * 12, 9],
+  ])("settles a horizontal paging list: %s", (_name, distance, index) => {
+    const { list, scroll } = makeList({ direction: ListDirection.HORIZONTAL, xPadding: 20 });
+    list.snapMode = true;
+    const settled: number[] = [];
+    list.onScrollToIndexCallback = (i) => settled.push(i);
+    list.setDataList(range(10));
+    settled.length = 0;
+    // Put the content where a drag left it, then let frames run with nothing moving it.
+    scroll.content!.x -= distance;
+    for (let i = 0; i < 30; i++) director.tick(1 / 60);
+    expect(settled[0]).toBe(index);
+    expect(settled).toHaveLength(1);
+  });
+
   it("reads the index of a horizontal list with its padding", () => {
     const { list, scroll } = makeList({ direction: ListDirection.HORIZONTAL, xPadding: 20 });
     list.setDataList(range(50));

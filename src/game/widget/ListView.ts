@@ -285,7 +285,8 @@ export class ListView extends Component {
 
   protected override update(): void {
     if (!this.snapMode) return;
-    const offset = this.vertical ? this.scroll.getScrollOffset().y : this.scroll.getScrollOffset().x;
+    const o = this.scroll.getScrollOffset();
+    const offset = this.vertical ? o.y : o.x;
     if (offset === 0) return;
     const speed = Math.abs(offset - this._lastOffset);
     this._lastOffset = offset;

@@ -473,6 +473,18 @@ describe("layer order", () => {
     EventManager.getInstance().unregisterEventListener(EventId.ON_MAIN_MENU_ACTIVE, heard, null);
   });
 
+  it("keeps a closing view on top while its close tween plays", async () => {
+    await open(V.MAIN_VIEW);
+    await open(V.HANG_UP_PANEL);
+    const closing = nodeOf(V.HANG_UP_PANEL);
+    mgr.closeTopView();
+    await frames(0.05);
+    expect(layer.children.at(-1)).toBe(closing);
+    expect(closing.opacity).toBeLessThan(255);
+    await frames(0.2);
+    expect(closing.isValid).toBe(false);
+  });
+
   it("hides the menu bottom for a tab that asks so and the menu once no tab is stacked", async () => {
     await open(V.CONTINUE_RECHARGE_VIEW);
     expect(mgr.mainMenuActive).toBe(true);

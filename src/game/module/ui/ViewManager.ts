@@ -62,6 +62,8 @@ export class ViewManager extends Component {
   readonly _blackCloseInterval = 1000;
 
   private readonly pendingLoads: PendingLoad[] = [];
+  /** Nodes playing their close tween: off the stack, but kept on top until they are gone. */
+  private readonly closingNodes = new Set<Node>();
   private advancing = false;
   private advanceAgain = false;
 
@@ -359,6 +361,7 @@ export class ViewManager extends Component {
       node.opacity = 255;
       stopViewTweens(node);
       view.isInAnimation = true;
+      this.closingNodes.add(node);
       playViewCloseTween(node);
       // Finished on the manager's own timer, so a node destroyed mid-tween still gets its close completed.
       this.scheduleOnce(() => {
@@ -374,6 +377,7 @@ export class ViewManager extends Component {
     if (entry.closed) return;
     entry.closed = true;
     const node = entry.baseView.node;
+    if (node) this.closingNodes.delete(node);
     if (node?.isValid) {
       node.removeFromParent();
       node.destroy();
@@ -498,6 +502,9 @@ export class ViewManager extends Component {
       const node = order[i]!;
       if (node === mask && i !== maskAt) continue;
       if (node.parent === this.uiLayer) node.setSiblingIndex(this.uiLayer.childrenCount - 1);
+    }
+    for (const node of this.closingNodes) {
+      if (node.isValid && node.parent === this.uiLayer) node.setSiblingIndex(this.uiLayer.childrenCount - 1);
     }
     mask.active = maskAt >= 0;
     if (menuView && this.mainMenu?.isValid) {
