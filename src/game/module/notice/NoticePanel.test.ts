@@ -1,0 +1,146 @@
+import { Label } from "@engine/components/Label";
+import { RichText } from "@engine/components/RichText";
+import { director, type Node } from "@engine/index";
+import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
+import { Boot } from "@game/Boot";
+import { buildLoginScene } from "@game/scenes/LoginSceneDefault";
+import type { NoticeEntry } from "@game/sdk/ISDK";
+import { SDKManager } from "@game/sdk/SDKManager";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DepsPatch } from "../../../../test/sdk/harness";
+import { channelRow } from "../../../../test/sdk/rows";
+import { isWebAddress } from "./NoticeLink";
+import { NoticePanel } from "./NoticePanel";
+
+const entry = (id: number, s: number, t = `公告${id}`): NoticeEntry =>
+  ({ id, md5: "ab", sort: id, ch: [0], st: 0, et: 2e9, t, s }) as NoticeEntry;
+
+interface Gate<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+}
+function gate<T>(): Gate<T> {
+  let resolve!: (v: T) => void;
+  return { promise: new Promise<T>((r) => (resolve = r)), resolve };
+}
+
+describe("notice board", () => {
+  let driver: HeadlessDriver;
+  let deps: DepsPatch;
+  let panel: Node;
+  let board: NoticePanel;
+  let lists: Gate<NoticeEntry[]>[];
+  let bodies: NoticeEntry[];
+
+  beforeEach(() => {
+    driver = new HeadlessDriver();
+    deps = new DepsPatch().rows(channelRow("test_debug", 1));
+    const sdk = SDKManager.create("test_debug");
+    lists = [];
+    bodies = [];
+    vi.spyOn(sdk, "getNotices").mockImplementation(() => {
+      const g = gate<NoticeEntry[]>();
+      lists.push(g);
+      return g.promise;
+    });
+    vi.spyOn(sdk, "loadNotice").mockImplementation((n) => {
+      bodies.push(n);
+      return Promise.resolve(`正文 ${n.id}`);
+    });
+    const scene = buildLoginScene();
+    // The board alone: the start-up controller stays out of it.
+    const canvas = scene.getChildByName("Canvas")!;
+    canvas.removeComponent(canvas.getComponent(Boot)!);
+    director.runSceneImmediate(scene);
+    panel = driver.get("Canvas/noticePanel");
+    board = panel.getComponent(NoticePanel)!;
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    deps.restore();
+    driver.dispose();
+  });
+
+  const message = () => panel.getChildByPath("board/body/message")!.getComponent(RichText)!.string;
+  const content = () => panel.getChildByPath("board/title_list/view/content")!;
+  const cells = () => content().children.filter((c) => c.activeInHierarchy);
+  const cellText = (c: Node, path: string) => c.getChildByPath(path)!.getComponent(Label)!.string;
+
+  async function show(list: NoticeEntry[]): Promise<void> {
+    panel.active = true;
+    driver.step(1);
+    expect(message()).toBe("加载中...");
+    lists.at(-1)!.resolve(list);
+    await driver.settle();
+    driver.step(1);
+  }
+
+  it("shows the titles with their badges and the first body, selected", async () => {
+    await show([entry(1, 1, "置顶公告"), entry(2, 3), entry(3, 2)]);
+    const shown = cells();
+    expect(shown.map((c) => cellText(c, "title"))).toEqual(["置顶公告", "公告2", "公告3"]);
+    expect(shown.map((c) => (c.getChildByName("badge")!.active ? cellText(c, "badge/tips") : ""))).toEqual([
+      "置顶",
+      "",
+      "最新",
+    ]);
+    expect(shown.map((c) => c.getChildByName("bg_selected")!.active)).toEqual([true, false, false]);
+    expect(message()).toBe("正文 1");
+  });
+
+  it("a tap selects a cell and shows its body; tapping it again sets the body again", async () => {
+    await show([entry(1, 1), entry(2, 0)]);
+    driver.tap(cells()[1]!);
+    await driver.settle();
+    expect(message()).toBe("正文 2");
+    expect(cells().map((c) => c.getChildByName("bg_selected")!.active)).toEqual([false, true]);
+    driver.tap(cells()[1]!);
+    await driver.settle();
+    expect(bodies.map((b) => b.id)).toEqual([1, 2, 2]);
+    board.select(7);
+    expect(bodies).toHaveLength(3);
+  });
+
+  it("an empty list says 暂无公告", async () => {
+    await show([]);
+    expect(message()).toBe("暂无公告");
+  });
+
+  it("an answer that comes after the board was hidden is ignored; the next showing fetches anew", async () => {
+    panel.active = true;
+    driver.step(1);
+    panel.active = false;
+    lists[0]!.resolve([entry(1, 1)]);
+    await driver.settle();
+    expect(bodies).toEqual([]);
+    await show([entry(4, 0)]);
+    expect(lists).toHaveLength(2);
+    expect(message()).toBe("正文 4");
+  });
+
+  it.each([
+    { url: "https://example.com/a?b=1", opens: true },
+    { url: "http://example.com", opens: true },
+    { url: "javascript:alert(1)", opens: false },
+    { url: "file:///etc/passwd", opens: false },
+    { url: "data:text/html,hi", opens: false },
+    { url: "//example.com", opens: false },
+  ])("a body link to $url opens: $opens", async ({ url, opens }) => {
+    expect(isWebAddress(url)).toBe(opens);
+    await show([entry(1, 0)]);
+    const open = vi.fn();
+    vi.stubGlobal("open", open);
+    const rich = panel.getChildByPath("board/body/message")!.getComponent(RichText)!;
+    rich.string = `<on click="openUrl" param="${url}">链接</on>`;
+    rich.callLink("openUrl", url);
+    expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
+    vi.unstubAllGlobals();
+  });
+
+  it("a link naming a method of the text's own component cannot call it", async () => {
+    await show([entry(1, 0)]);
+    const rich = panel.getChildByPath("board/body/message")!.getComponent(RichText)!;
+    rich.callLink("destroy", null);
+    expect(rich.isValid).toBe(true);
+  });
+});
