@@ -448,6 +448,12 @@ describe("closing", () => {
     click();
     await frames(0.3);
     expect(stackIds()).toEqual([V.BAG]);
+    // A wall or server clock set back an hour does not lock the mask: the throttle runs on the monotonic clock.
+    fake.wallMs -= 3_600_000;
+    await frames(1);
+    click();
+    await frames(0.3);
+    expect(stackIds()).toEqual([]);
   });
 });
 
