@@ -11,7 +11,7 @@ export class BgMovingDuck extends Component {
   private built = false;
 
   protected override onEnable(): void {
-    if (this.built) return;
+    if (this.built || !this.backgroundTileRoot) return;
     this.built = true;
     const root = this.backgroundTileRoot;
     const template = root.children[0];

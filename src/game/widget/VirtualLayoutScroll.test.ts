@@ -80,6 +80,14 @@ describe("VirtualLayoutScroll", () => {
     expect(list.itemData.map((r) => r.index)).toEqual([4, 5, 6, 7, 8, 9, 10, 11]);
   });
 
+  it("settles the visibility of one record per frame", () => {
+    const { list } = makeList();
+    list.setDataList(new Array(50).fill(120));
+    for (let i = 0; i < list.itemData.length; i++) director.tick(1 / 60);
+    // 800 high: records whose tops lie at 0 to -780 show; the last two lie below the view.
+    expect(list.itemData.map((r) => r.node.active)).toEqual([true, true, true, true, true, true, true, false]);
+  });
+
   it("leaves an empty list without records and short lists with one record per item", () => {
     const { list } = makeList();
     list.setDataList([]);

@@ -6,6 +6,7 @@ import { Touch } from "@engine/input/Touch";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ArcProgressBar } from "./ArcProgressBar";
 import { adText, cashText } from "./BaseCost";
+import { BgMovingDuck } from "./BgMovingDuck";
 import { TabGroup } from "./CommonTabGroup";
 import { DigCircleComponent } from "./DigCircleComponent";
 import { chooseFit } from "./FullScreenAdapter";
@@ -217,6 +218,32 @@ describe("DigCircleComponent", () => {
     await Promise.resolve();
     expect(done).toBe(true);
     expect(c.radius).toBeCloseTo(100);
+  });
+});
+
+describe("BgMovingDuck", () => {
+  it("tiles once and keeps its tiles and loop across a disable", () => {
+    const holder = new Node("bg");
+    const host = new Node("duck");
+    const root = new Node("tiles");
+    const tile = new Node("tile");
+    tile.setContentSize(100, 100);
+    root.addChild(tile);
+    host.addChild(root);
+    holder.addChild(host);
+    host.active = false;
+    scene.addChild(holder);
+    const duck = host.addComponent(BgMovingDuck);
+    duck.backgroundTileRoot = root;
+    host.active = true;
+    // 720 / 170 → 5 columns, 1280 / 160 → 8 rows, each row one copy more: 5 + 6 + ... + 12.
+    const count = root.children.length;
+    expect(count).toBe(68);
+    duck.enabled = false;
+    duck.enabled = true;
+    expect(root.children.length).toBe(count);
+    frames(30);
+    expect(root.x).toBeGreaterThan(0);
   });
 });
 

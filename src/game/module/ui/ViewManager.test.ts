@@ -479,6 +479,26 @@ describe("layer order", () => {
     EventManager.getInstance().unregisterEventListener(EventId.ON_MAIN_MENU_ACTIVE, heard, null);
   });
 
+  it("leaves a view opened by a menu listener on top with its mask", async () => {
+    await open(V.BAG);
+    mgr.closeView(V.BAG); // the bag prefab is cached now
+    await frames(0.3);
+    let opened = false;
+    const listener = () => {
+      if (opened) return;
+      opened = true;
+      mgr.showView(V.BAG);
+    };
+    EventManager.getInstance().registerEventListener(EventId.ON_MAIN_MENU_ACTIVE, listener, null);
+    await open(V.MAIN_VIEW);
+    EventManager.getInstance().unregisterEventListener(EventId.ON_MAIN_MENU_ACTIVE, listener, null);
+    expect(stackIds()).toEqual([V.MAIN_VIEW, V.BAG]);
+    const kids = layer.children;
+    expect(kids.at(-1)).toBe(nodeOf(V.BAG));
+    expect(kids.at(-2)).toBe(mask);
+    expect(mask.active).toBe(true);
+  });
+
   it("keeps a closing view on top while its close tween plays", async () => {
     await open(V.MAIN_VIEW);
     await open(V.HANG_UP_PANEL);
