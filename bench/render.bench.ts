@@ -14,6 +14,7 @@ interface Result {
   fps: number;
   frames: number;
   ms: number;
+  layerMs?: number;
 }
 
 export async function runRenderBench(
@@ -61,6 +62,12 @@ export async function runRenderBench(
   const plain = median("plain");
   const engine = median("engine");
   console.log(`render: plain PixiJS ${plain.toFixed(1)} fps, engine + Pixi backend ${engine.toFixed(1)} fps`);
+  const layer = results
+    .filter((r) => r.mode === "engine")
+    .map((r) => r.layerMs ?? 0)
+    .sort((a, b) => a - b);
+  const layerMs = layer[Math.floor(layer.length / 2)];
+  console.log(`render: engine layer outside Pixi's render (frame loop, mirroring) ${layerMs.toFixed(2)} ms per frame`);
   console.log(
     `render: engine/plain ratio ${(engine / plain).toFixed(3)} (2,000 moving sprites, 200 labels, 720x1280, software WebGL)`,
   );

@@ -50,7 +50,9 @@ export async function runEngine(params: BenchParams): Promise<BenchResult> {
   }
   director.runSceneImmediate(scene);
   const gl = (renderer.pixi as unknown as { gl?: WebGL2RenderingContext }).gl ?? null;
-  return measure(
+  let tickMs = 0;
+  let pixiBefore = 0;
+  const result = await measure(
     "engine",
     params,
     () => {
@@ -59,8 +61,16 @@ export async function runEngine(params: BenchParams): Promise<BenchResult> {
       // Same motion as the plain half; world y grows upward, so it is mirrored.
       for (let i = 0; i < spriteNodes.length; i++) spriteNodes[i].setPosition(sprites.x[i], HEIGHT - sprites.y[i]);
       for (let i = 0; i < labelNodes.length; i++) labelNodes[i].setPosition(labels.x[i], HEIGHT - labels.y[i]);
+      const t0 = performance.now();
       director.tick(1 / 60);
+      tickMs += performance.now() - t0;
     },
     gl,
+    () => {
+      tickMs = 0;
+      pixiBefore = renderer.pixiMs;
+    },
   );
+  result.layerMs = (tickMs - (renderer.pixiMs - pixiBefore)) / result.frames;
+  return result;
 }

@@ -15,6 +15,8 @@ export interface BenchResult {
   fps: number;
   frames: number;
   ms: number;
+  /** Engine half only: milliseconds per frame spent outside Pixi's render call (frame loop and mirroring). */
+  layerMs?: number;
 }
 
 export function readParams(): BenchParams {
@@ -72,6 +74,7 @@ export async function measure(
   params: BenchParams,
   frame: () => void,
   gl: WebGLRenderingContext | WebGL2RenderingContext | null,
+  onStart?: () => void,
 ): Promise<BenchResult> {
   const pixel = new Uint8Array(4);
   const one = () => {
@@ -80,6 +83,7 @@ export async function measure(
   };
   for (let i = 0; i < params.warmup; i++) one();
   await new Promise((ok) => requestAnimationFrame(ok));
+  onStart?.();
   const t0 = performance.now();
   for (let i = 0; i < params.frames; i++) one();
   const ms = performance.now() - t0;

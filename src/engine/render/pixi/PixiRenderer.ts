@@ -55,6 +55,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   private scratch = new Matrix();
   /** Nodes drawn in the last frame (for the benchmark and tests). */
   drawnNodes = 0;
+  /** Milliseconds spent in Pixi's own render call, summed over frames (the benchmark subtracts it). */
+  pixiMs = 0;
 
   private constructor(
     readonly pixi: Renderer,
@@ -151,7 +153,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const s = screen.scale;
     this.stage.scale.set(s, s);
     this.stage.position.set(0, screen.visibleSize.height * s);
+    const t0 = performance.now();
     this.pixi.render(this.stage);
+    this.pixiMs += performance.now() - t0;
   }
 
   private view(n: Node): NodeView {
