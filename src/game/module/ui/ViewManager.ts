@@ -330,7 +330,7 @@ export class ViewManager extends Component {
   closeView(viewId: number): void {
     for (let i = this.viewStack.length - 1; i >= 0; i--) {
       if (this.viewStack[i]!.viewId === viewId) {
-        this.closeEntry(this.viewStack[i]!);
+        this.onCloseView(this.viewStack[i]!);
         return;
       }
     }
@@ -338,19 +338,20 @@ export class ViewManager extends Component {
 
   closeView2(view: BaseView): void {
     const entry = this.viewStack.find((e) => e.baseView === view);
-    if (entry) this.closeEntry(entry);
+    if (entry) this.onCloseView(entry);
   }
 
   closeTopView(): void {
     const top = this.viewStack[this.viewStack.length - 1];
-    if (top) this.closeEntry(top);
+    if (top) this.onCloseView(top);
   }
 
   back(): void {
     this.closeTopView();
   }
 
-  private closeEntry(entry: ViewStackEntry): void {
+  /** Closes one stacked entry: close tween, destroy, `onViewClosed`, then the after-close steps. */
+  onCloseView(entry: ViewStackEntry): void {
     const i = this.viewStack.indexOf(entry);
     if (i < 0) return;
     this.viewStack.splice(i, 1);
@@ -515,7 +516,7 @@ export class ViewManager extends Component {
     this.mainMenuActive = menuView !== null;
   }
 
-  private onBlackMaskClick(): void {
+  onBlackMaskClick(): void {
     const now = clock.monotonic();
     if (now < this._timeToCloseNextTop) return;
     this._timeToCloseNextTop = now + this._blackCloseInterval;
