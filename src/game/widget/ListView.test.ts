@@ -90,6 +90,8 @@ describe("ListView", () => {
         expect(r.data).toBe(r.index);
         expect(cell.y).toBe(-50 - 100 * r.index);
       }
+      const ys = list.showItemList.map((c) => c.y);
+      expect(ys).toEqual([...ys].sort((a, b) => b - a));
       // Never more than one window of cells, shown or pooled.
       expect(list.showItemList.length + list.cachePool.length).toBe(6);
       expect(cellsUnder(content)).toBe(6);

@@ -256,10 +256,11 @@ export class ListView extends Component {
     this.showItemList = kept;
     this.minIndex = i;
     this.lastStartIndex = first;
-    for (let n = first; n < end; n++) if (!this.showItemIndexMap.has(n)) this.refreshItem(n);
+    for (let n = first; n < end; n++) if (!this.showItemIndexMap.has(n)) this.refreshItem(n, false);
+    this.sortShown();
   }
 
-  private refreshItem(n: number): void {
+  private refreshItem(n: number, sort = true): void {
     if (n < 0 || n >= this.dataList.length) return;
     const cell = this.cachePool.pop();
     if (!cell) {
@@ -275,7 +276,7 @@ export class ListView extends Component {
     }
     this.fill(cell, n);
     this.showItemList.push(cell);
-    this.sortShown();
+    if (sort) this.sortShown();
   }
 
   private sortShown(): void {
