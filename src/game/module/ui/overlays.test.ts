@@ -9,6 +9,7 @@ import { tipLook } from "./TipsManager";
 import { startUiScene, type UiTestScene } from "./uiTestScene";
 import { instantiateAsset } from "./uiAssets";
 import { RES } from "@game/ResourceManager";
+import { ViewIds } from "./ViewIds";
 
 let ui: UiTestScene;
 beforeEach(() => {
@@ -32,6 +33,28 @@ describe("system overlay", () => {
     expect(a.parent).toBeNull();
     ui.sysViewManager.remove(1000);
     expect(err).toHaveBeenCalledWith("SysViewManager.remove: child no found: 1000");
+  });
+});
+
+describe("views not built yet", () => {
+  it.each([
+    [
+      "a CORE view without its prefab",
+      ViewIds.SHOP_VIEW,
+      /prefab "module\/main\/ui\/prefab\/shop_view" failed to load/,
+    ],
+    ["a view of a bundle not loaded", ViewIds.CHECK_IN, /bundle activity is not loaded/],
+  ])("%s logs why and leaves the stack and queues as they were", async (_name, id, why) => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    ui.viewManager.showView(ViewIds.ITEM_DETAIL, { type: 3, id: 1, globalPosition: { x: 0, y: 0 } });
+    await ui.frames(0.2);
+    ui.viewManager.showView(id);
+    await ui.frames(0.2);
+    expect(err.mock.calls.map((c) => String(c[0])).join("\n")).toMatch(why);
+    expect(ui.viewManager.viewStack.map((e) => e.viewId)).toEqual([ViewIds.ITEM_DETAIL]);
+    expect(ui.viewManager.showQueue).toHaveLength(0);
+    expect(ui.viewManager.loadingQueue).toHaveLength(0);
+    expect(ui.viewManager.hasOpenViewId(id)).toBe(false);
   });
 });
 
