@@ -1,7 +1,5 @@
-import { existsSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { readFileSync } from "node:fs";
 import { Label } from "@engine/components/Label";
-import { assetManager } from "@engine/assets/AssetManager";
 import { director, Scene } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { ConfigLoader } from "@game/ConfigLoader";
@@ -19,18 +17,6 @@ import { fakeLocation, GlobalPatch } from "../fakes/globals";
 import { DepsPatch } from "../sdk/harness";
 import { rowOnServer } from "../sdk/server";
 import { packedConfig, type RunningServer, removeDir, startServer } from "../server/harness";
-
-const BUNDLES = ["font", "core", "audio", "activity", "fight"];
-const repo = resolve(import.meta.dirname, "../..");
-
-/** Bundles whose manifests are not written yet load empty, so the flow is the same as with content. */
-function registerMissingBundles(): void {
-  for (const name of BUNDLES) {
-    const has =
-      existsSync(join(repo, "src/bundles", name, "index.ts")) || existsSync(join(repo, "src/bundles", `${name}.ts`));
-    if (!has) assetManager.registerManifest(name, (_bundle: unknown) => {});
-  }
-}
 
 describe("login scene as a player meets it, headless against the local server", () => {
   let server: RunningServer;
@@ -56,7 +42,6 @@ describe("login scene as a player meets it, headless against the local server", 
       .rows(rowOnServer("test_debug", server.origin));
     const bytes = new Uint8Array(readFileSync(packedConfig()));
     ConfigLoader.source = async () => ({ bytes, release() {} });
-    registerMissingBundles();
     registerGameScene();
     moduleInits = 0;
     EventManager.getInstance().registerEventListener(EventId.ON_MODULE_INIT, countInit, undefined);
