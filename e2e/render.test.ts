@@ -12,7 +12,7 @@ describe.skipIf(skipBrowserTests)("the built page in Chromium under script-src '
   let p: OpenPage;
 
   beforeAll(async () => {
-    p = await openTestPage();
+    p = await openTestPage("?demo");
   }, 180_000);
 
   afterAll(async () => {
@@ -68,6 +68,9 @@ describe.skipIf(skipBrowserTests)("the built page in Chromium under script-src '
     expect(probe.duration).toBeCloseTo(4, 1);
     expect(probe.handle).toBeGreaterThan(0);
     expect(probe.musicPlaying).toBe(true);
+    const lazy = await p.page.evaluate(() => window.__engineTest!.audioLazyProbe("generated/audio/click.wav"));
+    expect(lazy.duration).toBeCloseTo(0.04, 2);
+    expect(lazy.musicPlaying).toBe(true);
     await expect(p.page.evaluate(() => window.__engineTest!.audioProbe("generated/audio/missing.wav"))).rejects.toThrow(
       /missing/,
     );

@@ -85,6 +85,17 @@ export function createTestHook(canvas: HTMLCanvasElement) {
       audio.stopMusic();
       return { duration: audio.getDuration(clip), handle, musicPlaying };
     },
+    /** Plays a clip that was never loaded, as bundle clips arrive; resolves once the port has decoded it. */
+    async audioLazyProbe(url: string): Promise<{ duration: number; musicPlaying: boolean }> {
+      const audio = getAudioPort();
+      const clip = { url, duration: 0 };
+      audio.playMusic(clip, false);
+      audio.stopEffect(audio.playEffect(clip));
+      for (let i = 0; i < 100 && audio.getDuration(clip) === 0; i++) await new Promise((ok) => setTimeout(ok, 20));
+      const result = { duration: audio.getDuration(clip), musicPlaying: audio.isMusicPlaying };
+      audio.stopMusic();
+      return result;
+    },
     /** Texts of the named children of a node, in order (rows of a list). */
     childTexts(path: string, childPath: string): string[] {
       const n = at(path);

@@ -13,6 +13,7 @@ export class WebAudio implements AudioPort {
   private readonly buffers = new Map<string, AudioBuffer>();
   private readonly loading = new Map<string, Promise<AudioClipData>>();
   private readonly effects = new Map<EffectHandle, Playing>();
+  private readonly pendingEffects = new Set<EffectHandle>();
   private nextHandle = 1;
   private musicVolume = 1;
   private effectsVolume = 1;
@@ -122,7 +123,24 @@ export class WebAudio implements AudioPort {
   playEffect(clip: AudioClipData, loop = false): EffectHandle {
     const handle = this.nextHandle++;
     const buffer = this.buffers.get(clip.url);
-    if (!buffer) return handle;
+    if (!buffer) {
+      // A clip that was never decoded here starts once it is, unless stopped meanwhile.
+      this.pendingEffects.add(handle);
+      this.loadClip(clip.url).then(
+        () => {
+          if (this.pendingEffects.delete(handle)) this.startEffect(handle, clip, loop);
+        },
+        () => this.pendingEffects.delete(handle),
+      );
+      return handle;
+    }
+    this.startEffect(handle, clip, loop);
+    return handle;
+  }
+
+  private startEffect(handle: EffectHandle, clip: AudioClipData, loop: boolean): void {
+    const buffer = this.buffers.get(clip.url);
+    if (!buffer) return;
     const ctx = this.context();
     const source = ctx.createBufferSource();
     source.buffer = buffer;
@@ -131,10 +149,10 @@ export class WebAudio implements AudioPort {
     source.onended = () => this.effects.delete(handle);
     source.start();
     this.effects.set(handle, { source });
-    return handle;
   }
 
   stopEffect(handle: EffectHandle): void {
+    this.pendingEffects.delete(handle);
     const playing = this.effects.get(handle);
     if (!playing) return;
     this.effects.delete(handle);
@@ -142,6 +160,7 @@ export class WebAudio implements AudioPort {
   }
 
   stopAllEffects(): void {
+    this.pendingEffects.clear();
     for (const playing of this.effects.values()) stopSource(playing.source);
     this.effects.clear();
   }
@@ -175,7 +194,16 @@ export class WebAudio implements AudioPort {
     const clip = this.music;
     if (!clip) return;
     const buffer = this.buffers.get(clip.url);
-    if (!buffer) return;
+    if (!buffer) {
+      // Decode first; start only if this is still the music wanted and not paused.
+      this.loadClip(clip.url).then(
+        () => {
+          if (this.music === clip && !this.musicPaused && !this.musicSource) this.startMusicSource();
+        },
+        (err) => console.error(err),
+      );
+      return;
+    }
     const ctx = this.context();
     const source = ctx.createBufferSource();
     source.buffer = buffer;
