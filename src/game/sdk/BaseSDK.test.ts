@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DepsPatch } from "../../../test/sdk/harness";
+import { channelRow } from "../../../test/sdk/rows";
+import { EventId } from "../module/common/EventId";
+import { EventManager } from "../module/common/EventManager";
+import type { BaseSDK } from "./BaseSDK";
+import { SDKDeps } from "./SDKDeps";
+import { SDKManager } from "./SDKManager";
+
+type TokenStep = { _onTokenFecthed(version: string, token: string, expiry: number, atLogin: boolean): void };
+
+describe("login token refresh timer", () => {
+  let deps: DepsPatch;
+  let sdk: BaseSDK;
+  let connected: boolean;
+  let auth: ReturnType<typeof vi.fn>;
+  const now = () => Math.floor(Date.now() / 1000);
+  const fetched = (expiry: number) => (sdk as unknown as TokenStep)._onTokenFecthed("11", "tok", expiry, true);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date("2027-01-01T00:00:00Z"));
+    connected = true;
+    auth = vi.fn(() => new Promise(() => {}));
+    deps = new DepsPatch()
+      .rows(channelRow("test_debug", 1))
+      .set("socketConnected", () => connected)
+      .set("replaceSocketService", () => {})
+      .set("setHttpAuthorization", () => {})
+      .set("authToken", auth as unknown as typeof SDKDeps.authToken);
+    sdk = SDKManager.create("test_debug");
+  });
+  afterEach(() => {
+    deps.restore();
+    vi.useRealTimers();
+  });
+
+  it("fires 120 s before expiry while the socket is open, with only channel and token", () => {
+    fetched(now() + 600);
+    vi.advanceTimersByTime(479_000);
+    expect(auth).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1_000);
+    expect(auth).toHaveBeenCalledWith({ channel_id: 1, token: "tok" });
+  });
+
+  it.each([0, 60, 120])("no timer when the token expires %i s after it arrived", (ahead) => {
+    fetched(ahead === 0 ? 0 : now() + ahead);
+    expect(sdk.refreshArmed).toBe(false);
+  });
+
+  it("a far expiry is clamped to the longest timer instead of firing at once", () => {
+    fetched(now() + 10 ** 9);
+    expect(sdk.refreshArmed).toBe(true);
+    vi.advanceTimersByTime(3600_000);
+    expect(auth).not.toHaveBeenCalled();
+  });
+
+  it("does not refresh while the socket is down; a close cancels, a connect plans it again", () => {
+    fetched(now() + 600);
+    EventManager.getInstance().notifyEvent(EventId.RPC_CLOSED, false);
+    expect(sdk.refreshArmed).toBe(false);
+    vi.advanceTimersByTime(600_000);
+    expect(auth).not.toHaveBeenCalled();
+
+    fetched(now() + 600);
+    connected = false;
+    vi.advanceTimersByTime(480_000);
+    expect(auth).not.toHaveBeenCalled();
+
+    connected = true;
+    fetched(now() + 600);
+    EventManager.getInstance().notifyEvent(EventId.RPC_CLOSED, false);
+    EventManager.getInstance().notifyEvent(EventId.RPC_CONNECTED);
+    expect(sdk.refreshArmed).toBe(true);
+    vi.advanceTimersByTime(480_000);
+    expect(auth).toHaveBeenCalledTimes(1);
+  });
+});
