@@ -43,8 +43,8 @@ interface Built {
 const built = new WeakMap<Material, Built>();
 const programs = new Map<string, GlProgram>();
 
-/** The shader of a custom material, with its uniforms, the frame's part of the texture and the tint. */
-export function materialShader(m: Material, texture: Texture, tint: number, alpha: number): Shader {
+/** The shader of a custom material, with its uniforms and the frame's part of the texture (tint comes from the mesh). */
+export function materialShader(m: Material, texture: Texture): Shader {
   const effect = m.effect!;
   let b = built.get(m);
   if (!b) {
@@ -57,10 +57,11 @@ export function materialShader(m: Material, texture: Texture, tint: number, alph
 in vec2 vLocal;
 out vec4 finalColor;
 uniform sampler2D uTexture;
-uniform vec4 uTint;
+uniform vec4 uColor;
 ${decls}
 void main() {
-  vec4 vColor = uTint;
+  // The mesh's tint and inherited alpha, premultiplied like the texture.
+  vec4 vColor = uColor;
   ${effect.fragment}
 }`;
       program = GlProgram.from({ vertex, fragment, name: effect.name.replace(/\W/g, "_") });
@@ -68,7 +69,6 @@ void main() {
     }
     const spec: Record<string, { value: number | Float32Array; type: string }> = {
       uFrame: { value: new Float32Array([0, 0, 1, 1]), type: "vec4<f32>" },
-      uTint: { value: new Float32Array([1, 1, 1, 1]), type: "vec4<f32>" },
     };
     for (const [k, u] of Object.entries(effect.uniforms)) {
       spec[k] = { value: typeof u.value === "number" ? u.value : new Float32Array(u.value), type: u.type };
@@ -93,11 +93,6 @@ void main() {
     const src = texture.source;
     (u.uFrame as Float32Array).set([f.x / src.width, f.y / src.height, f.width / src.width, f.height / src.height]);
   }
-  const tintArr = u.uTint as Float32Array;
-  tintArr[0] = ((tint >> 16) & 255) / 255;
-  tintArr[1] = ((tint >> 8) & 255) / 255;
-  tintArr[2] = (tint & 255) / 255;
-  tintArr[3] = alpha;
   b.group.update();
   return b.shader;
 }

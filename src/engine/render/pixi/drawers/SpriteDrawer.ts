@@ -61,9 +61,9 @@ export class SpriteDrawer implements Drawer {
     const top = -(1 - ay) * h;
     const tint = node.color.toRGB();
     if (obj instanceof Mesh) {
-      const shader = materialShader(custom!, texture, tint, node.color.a / 255);
-      obj.shader = shader as never;
+      obj.shader = materialShader(custom!, texture) as never;
       obj.texture = texture;
+      obj.tint = tint;
       const pos = obj.geometry.positions;
       pos[0] = left;
       pos[1] = top;
