@@ -4,7 +4,7 @@ import { channelRow } from "../../../test/sdk/rows";
 import { EventId } from "../module/common/EventId";
 import { EventManager } from "../module/common/EventManager";
 import type { BaseSDK } from "./BaseSDK";
-import { SDKDeps } from "./SDKDeps";
+import type { SDKDeps } from "./SDKDeps";
 import { SDKManager } from "./SDKManager";
 
 type TokenStep = { _onTokenFecthed(version: string, token: string, expiry: number, atLogin: boolean): void };
