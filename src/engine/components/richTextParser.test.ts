@@ -22,6 +22,8 @@ describe("parseRichText", () => {
     ["bad colour kept", "<color=red>x</color>", ["<color=red>x</color>"]],
     ["unclosed", "<color=#0000ff>蓝", ["蓝:#0000ff"]],
     ["stray close kept", "a</color>b", ["a</color>b"]],
+    ["short close", "立即获得<color=#0dff00>30</c>分钟", ["立即获得", "30:#0dff00", "分钟"]],
+    ["upper-case colour", "<outline color=#3E3E3E width=2>宝箱</outline>", ["宝箱:#3e3e3e"]],
     ["entities", "1 &lt; 2 &amp; 3", ["1 < 2 & 3"]],
   ])("%s", (_, src, expected) => {
     expect(view(src)).toEqual(expected);

@@ -93,7 +93,7 @@ const tagRe = /<(\/?)([a-zA-Z]+)(?:\s*=\s*("[^"]*"|'[^']*'|[^\s>/]+))?([^>]*?)(\
 /**
  * Parses `<color=#ff0000>red</color>`, `<size=30>`, `<outline color=#000 width=2>`, `<b>`, `<i>`, `<u>`,
  * `<br/>` and `<on click="handler" param="x">link</on>`. Unknown or broken tags are kept as text;
- * a closing tag closes the innermost open tag of that name.
+ * a closing tag closes the innermost open tag of that name, or the innermost open tag when none has it.
  */
 export function parseRichText(source: string): RichRun[] {
   const runs: RichRun[] = [];
@@ -118,7 +118,9 @@ export function parseRichText(source: string): RichRun[] {
       runs.push({ text: "", br: true, style });
       handled = true;
     } else if (closing) {
-      const idx = stack.map((e) => e.name).lastIndexOf(name);
+      let idx = stack.map((e) => e.name).lastIndexOf(name);
+      // A closing tag of another name ("</c>") closes the innermost open tag, as older markup writes it.
+      if (idx < 0 && stack.length > 0) idx = stack.length - 1;
       if (idx >= 0) {
         pushText(source.slice(at, m.index));
         style = idx === 0 ? plain : stack[idx - 1].style;
