@@ -322,3 +322,44 @@ describe("day and week clock", () => {
     expect(names()).toEqual(["day", "week"]);
   });
 });
+
+describe("background and foreground", () => {
+  const saved = { ...MainDeps };
+  let music: boolean;
+  let saves: boolean[];
+  let events: string[];
+  const onShow = () => events.push("show");
+  const onHide = () => events.push("hide");
+
+  beforeEach(() => {
+    saves = [];
+    events = [];
+    Object.assign(MainDeps, {
+      isMusicEnable: () => music,
+      setEnableMusic: (on: boolean) => {
+        music = on;
+        saves.push(on);
+      },
+    });
+    EventManager.getInstance().registerEventListener(EventId.ON_GAME_SHOW, onShow, undefined);
+    EventManager.getInstance().registerEventListener(EventId.ON_GAME_HIDE, onHide, undefined);
+  });
+  afterEach(() => {
+    Object.assign(MainDeps, saved);
+    EventManager.getInstance().unregisterEventListener(EventId.ON_GAME_SHOW, onShow, undefined);
+    EventManager.getInstance().unregisterEventListener(EventId.ON_GAME_HIDE, onHide, undefined);
+  });
+
+  it.each([
+    { on: true, switched: [false, true] },
+    { on: false, switched: [] },
+  ])("music on=$on comes back as it was, switched $switched", ({ on, switched }) => {
+    music = on;
+    const main = new Main();
+    main.onGameHide();
+    main.onGameShow();
+    expect(music).toBe(on);
+    expect(saves).toEqual(switched);
+    expect(events).toEqual(["hide", "show"]);
+  });
+});

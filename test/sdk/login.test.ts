@@ -101,6 +101,25 @@ describe("channel login against the local server", () => {
     expect(sdk.releaseTags()).toEqual([11, 11]);
   });
 
+  it("test channel: a cash purchase creates the order on the server and the tip shows its id; ads are skipped", async () => {
+    const tips: string[] = [];
+    deps.tips(tips);
+    const sdk = channel("test_debug");
+    await sdk.login();
+    const money = { id: 1001, name: "60钻石", money: 600, item_id: 1001 };
+    const order = await RPCService.HTTP!.create(proto.platform.Orders).OrderCreate(
+      proto.platform.OrderCreateReq.create({ goods_id: money.id }),
+    );
+    expect(order.order_id).not.toBe("");
+    expect(order.pay_money).toBe(600);
+    await expect(sdk.pay(order, money)).resolves.toBeUndefined();
+    await expect(sdk.requestAdv({ id: 6, adv_tag: "adv_sweep", adv_tag_wechat: "" })).resolves.toBeUndefined();
+    expect(tips).toEqual([
+      `订单已创建: ${order.order_id}\n请登录管理后台-平台-订单管理中手动发货`,
+      "测试环境跳过广告: 6/adv_sweep",
+    ]);
+  });
+
   it("the same device logs in again as the same account, read raw even after a player is known", async () => {
     const first = channel("test_debug");
     await first.login();
