@@ -1,0 +1,147 @@
+// Drives the Pixi backend through tree changes and checks after each frame that the Pixi tree mirrors
+// the node tree: one container per drawn node, in draw order, drawings under children, culled subtrees hidden.
+import "pixi.js/unsafe-eval";
+import type { Container } from "pixi.js";
+import { makeArtAtlas } from "../../../src/bundles/art/artAtlas";
+import { uiArt } from "../../../src/bundles/art/uiArt";
+import { registerArtTextures } from "../../../src/bundles/art/registerArt";
+import { Camera } from "../../../src/engine/components/Camera";
+import { Label } from "../../../src/engine/components/Label";
+import { Mask } from "../../../src/engine/components/Mask";
+import { Sprite } from "../../../src/engine/components/Sprite";
+import { director } from "../../../src/engine/core/Director";
+import { Node } from "../../../src/engine/core/Node";
+import { screen } from "../../../src/engine/platform/screen";
+import { installPixiRenderer } from "../../../src/engine/render/pixi/index";
+import { Scene } from "../../../src/engine/scene/Scene";
+
+declare global {
+  interface Window {
+    __mirror?: { steps: string[]; failures: string[]; done: boolean };
+  }
+}
+
+const steps: string[] = [];
+const failures: string[] = [];
+window.__mirror = { steps, failures, done: false };
+
+function containerOf(n: Node): Container | null {
+  return (n.renderData as { container?: Container } | null)?.container ?? null;
+}
+
+function drawings(n: Node): number {
+  return (n.renderData as { drawers?: Map<unknown, unknown> } | null)?.drawers?.size ?? 0;
+}
+
+/** Compares the subtree under `n` with its Pixi mirror. */
+function check(step: string, n: Node, claimed: Set<Node>): void {
+  const c = containerOf(n);
+  if (!c) {
+    failures.push(`${step}: no container for ${n.path || n.name}`);
+    return;
+  }
+  const shown = n.activeInHierarchy && n.visible;
+  if (c.visible !== shown) failures.push(`${step}: ${n.path} visible ${c.visible}, expected ${shown}`);
+  if (!shown) return;
+  const expectX = n.x;
+  if (!claimed.has(n) && (Math.abs(c.position.x - expectX) > 1e-6 || Math.abs(c.position.y + n.y) > 1e-6))
+    failures.push(`${step}: ${n.path} at ${c.position.x},${c.position.y}`);
+  const kids = n.children.filter((k) => !claimed.has(k));
+  const d = drawings(n);
+  const want = kids.map(containerOf);
+  const got = c.children.slice(d);
+  if (got.length !== want.length || got.some((g, i) => g !== want[i]))
+    failures.push(`${step}: children of ${n.path || n.name} out of order (${got.length} vs ${want.length})`);
+  for (const k of n.children) check(step, k, claimed);
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById("game")!;
+  screen.setDesignResolution(720, 1280, "auto");
+  const renderer = await installPixiRenderer({ parent: root, resolution: 1 });
+  registerArtTextures(renderer.textures);
+  const ui = makeArtAtlas(uiArt);
+  const scene = new Scene("mirror");
+  director.runSceneImmediate(scene);
+  const frame = (step: string) => {
+    director.tick(1 / 60);
+    steps.push(step);
+    const claimed = new Set<Node>();
+    for (const cam of Camera.cameras) for (const r of cam.roots) claimed.add(r);
+    check(step, scene, claimed);
+    for (const r of claimed) {
+      const rc = containerOf(r);
+      if (r.activeInHierarchy && rc?.parent?.label !== `camera:${Camera.findCamera(r)?.node.name}`)
+        failures.push(`${step}: camera root ${r.path} not in its camera layer`);
+    }
+  };
+  const make = (name: string, parent: Node, frameName?: string, text?: string) => {
+    const n = new Node(name);
+    n.setPosition(Math.random() * 600, Math.random() * 1000);
+    n.setContentSize(40, 40);
+    if (frameName) n.addComponent(Sprite).spriteFrame = ui.getSpriteFrame(frameName);
+    if (text) n.addComponent(Label).string = text;
+    parent.addChild(n);
+    return n;
+  };
+
+  const a = make("a", scene, "btn_yellow");
+  const b = make("b", scene, undefined, "标签");
+  const c = make("c", a, "icon_gold", "金");
+  const d = make("d", a);
+  frame("build");
+  d.setSiblingIndex(0);
+  frame("sibling order");
+  c.zIndex = -5;
+  b.zIndex = 3;
+  frame("zIndex");
+  c.setParent(b);
+  frame("reparent");
+  a.active = false;
+  frame("deactivate");
+  a.active = true;
+  b.visible = false;
+  frame("render switch");
+  b.visible = true;
+  c.getComponent(Label)!.destroy();
+  frame("remove component");
+  c.addComponent(Mask);
+  make("masked", c, "icon_key");
+  frame("mask");
+  const camNode = new Node("cam");
+  scene.addChild(camNode);
+  const cam = camNode.addComponent(Camera);
+  cam.zoomRatio = 0.5;
+  cam.addRoot(a);
+  frame("camera root");
+  cam.removeRoot(a);
+  frame("camera released");
+  d.destroy();
+  frame("destroy");
+  if (d.renderData !== null) failures.push("destroy: the destroyed node kept its container");
+  const pool = [make("p1", scene, "star"), make("p2", scene, "star")];
+  pool[0].removeFromParent();
+  frame("removed, not destroyed");
+  b.addChild(pool[0]);
+  frame("re-added");
+  for (let i = 0; i < 50; i++) make(`many${i}`, a, "red_dot");
+  frame("many");
+  a.destroyAllChildren();
+  frame("destroy all children");
+  const oldScene = containerOf(scene);
+  const next = new Scene("next");
+  make("x", next, "lock");
+  director.runSceneImmediate(next);
+  director.tick(1 / 60);
+  steps.push("scene switch");
+  check("scene switch", next, new Set());
+  if (containerOf(next)?.parent?.parent !== renderer.stage)
+    failures.push("scene switch: the new scene is not on the stage");
+  if (oldScene && !oldScene.destroyed && oldScene.parent) failures.push("scene switch: the old scene is still drawn");
+  window.__mirror!.done = true;
+}
+
+main().catch((err) => {
+  failures.push(String(err?.stack ?? err));
+  window.__mirror!.done = true;
+});
