@@ -11,6 +11,7 @@ export class LabelDrawer implements Drawer {
   /** Only CLAMP labels need a container, to carry the clip. */
   private wrapper: Container | null = null;
   private clip: PixiGraphics | null = null;
+  private styleKey = "";
 
   constructor(private readonly label: Label) {}
 
@@ -23,19 +24,26 @@ export class LabelDrawer implements Drawer {
     const t = this.text;
     const outline = l.outlineWidth;
     const fs = l.actualFontSize;
-    t.style = new TextStyle({
-      fontFamily: l.fontFamily,
-      fontSize: fs,
-      fontWeight: l.isBold ? "bold" : "normal",
-      fontStyle: l.isItalic ? "italic" : "normal",
-      fill: node.color.toRGB(),
-      align: alignName[l.horizontalAlign],
-      lineHeight: l.actualLineHeight,
-      stroke: outline > 0 ? { color: l.outlineColor.toRGB(), width: outline * 2, join: "round" } : undefined,
-      padding: outline,
-    });
+    const fill = node.color.toRGB();
+    // A new style re-renders the text; only make one when the look changed, not for every new string.
+    const key = `${l.fontFamily}|${fs}|${l.isBold}|${l.isItalic}|${fill}|${l.horizontalAlign}|${l.actualLineHeight}|${outline}|${l.outlineColor.toRGB()}`;
+    if (key !== this.styleKey) {
+      this.styleKey = key;
+      t.style = new TextStyle({
+        fontFamily: l.fontFamily,
+        fontSize: fs,
+        fontWeight: l.isBold ? "bold" : "normal",
+        fontStyle: l.isItalic ? "italic" : "normal",
+        fill,
+        align: alignName[l.horizontalAlign],
+        lineHeight: l.actualLineHeight,
+        stroke: outline > 0 ? { color: l.outlineColor.toRGB(), width: outline * 2, join: "round" } : undefined,
+        padding: outline,
+      });
+    }
     t.alpha = node.color.a / 255;
-    t.text = l.lines.join("\n");
+    const text = l.lines.join("\n");
+    if (t.text !== text) t.text = text;
     const w = node.width;
     const h = node.height;
     const left = -node.anchorX * w;
