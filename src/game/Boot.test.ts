@@ -288,6 +288,33 @@ describe("start-up controller", () => {
     expect(boot.loginEnabled).toBe(true);
   });
 
+  it("a repeated login ignores what the replaced attempt still answers", async () => {
+    await makeReady();
+    const first = gate<never>();
+    const second = gate<{ token: string; version: string; expiry: number }>();
+    const login = vi.spyOn(SDKManager.current!, "login");
+    login.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    boot.onLoginButtonClick();
+    // The socket of the first attempt closed: the player may try again.
+    EventManager.getInstance().notifyEvent(EventId.RPC_CLOSED, false);
+    expect(boot.loginEnabled).toBe(true);
+    const fetches: Gate<proto.game.PlayerRsp>[] = [];
+    BootDeps.fetchPlayer = () => {
+      const g = gate<proto.game.PlayerRsp>();
+      fetches.push(g);
+      return g.promise;
+    };
+    boot.onLoginButtonClick();
+    first.reject(rpcErr("closed"));
+    await flush();
+    expect(boot.status).toBe("正在登录…");
+    expect(boot.loginEnabled).toBe(false);
+    second.resolve({ token: "t", version: "", expiry: 0 });
+    await flush();
+    expect(boot.status).toBe("获取玩家信息…");
+    expect(fetches).toHaveLength(1);
+  });
+
   describe("login through to the game scene", () => {
     let preload: Gate;
     beforeEach(async () => {

@@ -61,6 +61,8 @@ export class Boot extends Component {
   /** The game scene was asked for once; the module start must never run twice. */
   private _sceneRequested = false;
   private _fixedTipsTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** Each login attempt's number: answers of an attempt that a newer one replaced are ignored. */
+  private _loginAttempt = 0;
 
   /** The status line as shown. */
   get status(): string {
@@ -295,17 +297,24 @@ export class Boot extends Component {
     this.hideFixedTips();
     this._fixedTipsTimer = setTimeout(() => this.showFixedTips(), 4000);
     this.setLoginEnable(false);
+    const attempt = ++this._loginAttempt;
+    const current = () => attempt === this._loginAttempt;
     sdk.login().then(
-      () => this.getPlayerInfo(),
-      (err) => this.onRPCError(err, 1004),
+      () => {
+        if (current()) this.getPlayerInfo(current);
+      },
+      (err) => {
+        if (current()) this.onRPCError(err, 1004);
+      },
     );
   }
 
-  getPlayerInfo(): void {
+  getPlayerInfo(current: () => boolean = () => true): void {
     this.setStatus("获取玩家信息…");
     this.sdk!.uploadStatistic(SDKStatisticType.LOGIN_DONE);
     BootDeps.fetchPlayer().then(
       (rsp) => {
+        if (!current()) return;
         BootDeps.setCachePlayer(rsp.player);
         this.preloadResource();
         if (rsp.is_new) {
@@ -313,7 +322,10 @@ export class Boot extends Component {
           this.showFixedTips();
         }
       },
-      (err) => this.onRPCError(err, 1005),
+      (err) => {
+        // The fetch of a replaced login fails with its retired socket: only the current attempt reports.
+        if (current()) this.onRPCError(err, 1005);
+      },
     );
   }
 

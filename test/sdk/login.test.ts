@@ -1,3 +1,4 @@
+import { createServer } from "node:net";
 import { MemoryStorage, localStorage, setStorageBackend } from "@engine/platform/storage";
 import { proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
@@ -147,14 +148,31 @@ describe("channel login against the local server", () => {
     // Take the socket down and leave one call queued on a reconnect that never opens.
     old.close();
     await waitFor(EventId.RPC_CLOSED);
-    dial = (url) => new WebSocket(url.replace(/:\d+\//, ":1/"));
+    // A host that takes the connection and never answers: the old socket stays opening.
+    const silent = createServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", () => r()));
+    const silentPort = (silent.address() as { port: number }).port;
+    dial = (url) => new WebSocket(url.replace(/:\d+\//, `:${silentPort}/`));
     old.connect();
     const stuck = oldService.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
     dial = (url) => new WebSocket(url);
     const connected = waitFor(EventId.RPC_CONNECTED);
+    // Retiring the old socket is silent: the login screen must not hear a close or an error from it.
+    const heard: number[] = [];
+    const bus = EventManager.getInstance();
+    const ear = {};
+    const onClosed = () => heard.push(EventId.RPC_CLOSED);
+    const onError = () => heard.push(EventId.RPC_ERROR);
+    bus.registerEventListener(EventId.RPC_CLOSED, onClosed, ear);
+    bus.registerEventListener(EventId.RPC_ERROR, onError, ear);
     await sdk.login();
     expect(RPCService.WEB_SOCKET).not.toBe(oldService);
     await expect(stuck).rejects.toThrow("closed");
+    await new Promise((r) => setTimeout(r, 100));
+    bus.unregisterEventListener(EventId.RPC_CLOSED, onClosed, ear);
+    bus.unregisterEventListener(EventId.RPC_ERROR, onError, ear);
+    expect(heard).toEqual([]);
+    silent.close();
     await connected;
     expect(old.connected || old.connecting).toBe(false);
     await expect(fetchPlayer()).resolves.toBeTruthy();

@@ -136,6 +136,47 @@ export class RPCTransportWebSocket extends RPCTransport {
     }
   }
 
+  /**
+   * Retires the transport for good, as a new login does with a socket service that is down: the socket goes
+   * without the close path, the timers stop and every waiting call fails with "closed". No bus event is sent:
+   * this transport is no longer the game's link.
+   */
+  dispose(): void {
+    const handle = this.socket;
+    this.socket = null;
+    this._reconnectAfterClosed = false;
+    this.cancelConnectTimeout();
+    this.clock.clearInterval(this.heartbeatTimer);
+    this.clock.clearInterval(this.sweepTimer);
+    this.heartbeatTimer = null;
+    this.sweepTimer = null;
+    if (handle) {
+      handle.closed = true;
+      detach(handle.ws);
+      try {
+        handle.ws.close();
+      } catch {
+        // already going down
+      }
+    }
+    this.lateRequests.length = 0;
+    for (const req of this.requests.splice(0)) {
+      const err = new Error(
+        this.errorText({
+          channel: this.name,
+          from: this.baseUrl,
+          proto: msgTypeNames[req.msgType] ?? "Game_Undefined",
+          reason: "closed",
+        }),
+      );
+      try {
+        req.callback(err);
+      } catch (e) {
+        console.error(`exception occured: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
   _onConnected(handle: SocketHandle): void {
     if (handle !== this.socket || handle.closed) return;
     this.cancelConnectTimeout();

@@ -94,19 +94,6 @@ export interface SDKDialog {
   negative?: DialogButton;
 }
 
-function retireSocket(transport: RPCTransportWebSocket): void {
-  const waiting = transport.pendingRequests.slice();
-  transport.close();
-  const reason = JSON.stringify({ channel: transport.name, reason: "closed" }, null, 4);
-  for (const req of waiting) {
-    try {
-      req.callback(new Error(reason));
-    } catch (err) {
-      console.error("retired socket call failed", err);
-    }
-  }
-}
-
 /** The storage as the per-player hook leaves it. */
 interface RawStorage {
   _rawGetItem?: (key: string) => string | null;
@@ -146,7 +133,7 @@ export const SDKDeps = {
    */
   replaceSocketService(name: string, baseUrl: string, query: ReadonlyArray<[string, string]>): void {
     const old = RPCService.WEB_SOCKET;
-    if (old) retireSocket(old.transport);
+    old?.transport.dispose();
     const transport = new RPCTransportWebSocket(name, { createSocket: SDKDeps.socketFactory });
     transport.baseUrl = baseUrl;
     for (const [key, value] of query) transport.addRequestHeader(key, encodeURIComponent(value));
