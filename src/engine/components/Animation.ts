@@ -14,8 +14,13 @@ export enum WrapMode {
 export class AnimationClip {
   static readonly WrapMode = WrapMode;
   name = "";
-  /** Frames per second. */
+  /**
+   * The clip's sample rate. Changing it after creation does not move the frames: they keep the spacing
+   * they were built with (`frameTime`), as clips built at 17 fps and then set to 60 expect.
+   */
   sample = 60;
+  /** Seconds between two frames. */
+  frameTime = 1 / 60;
   speed = 1;
   wrapMode = WrapMode.Normal;
   frames: SpriteFrameLike[] = [];
@@ -25,11 +30,12 @@ export class AnimationClip {
     const clip = new AnimationClip();
     clip.frames = frames.slice();
     clip.sample = sample > 0 ? sample : 60;
+    clip.frameTime = 1 / clip.sample;
     return clip;
   }
 
   get duration(): number {
-    return this.frames.length / this.sample;
+    return this.frames.length * this.frameTime;
   }
 }
 
@@ -67,7 +73,7 @@ export class AnimationState {
       pass = this.repeatCount - 1;
       local = d;
     }
-    let i = Math.min(n - 1, Math.floor(local * this.clip.sample + 1e-9));
+    let i = Math.min(n - 1, Math.floor(local / this.clip.frameTime + 1e-9));
     const reverse = this.wrapMode === WrapMode.Reverse || this.wrapMode === WrapMode.LoopReverse;
     if (this.wrapMode === WrapMode.PingPong && pass % 2 === 1) i = n - 1 - i;
     if (reverse) i = n - 1 - i;
@@ -113,7 +119,10 @@ export class Animation extends Component {
     return st;
   }
 
-  removeClip(name: string): void {
+  /** Removes a clip by name or by itself. */
+  removeClip(clip: string | AnimationClip): void {
+    const name = typeof clip === "string" ? clip : [...this._clips].find(([, c]) => c === clip)?.[0];
+    if (name === undefined) return;
     const st = this._states.get(name);
     if (st && st === this._current) this.stop();
     this._clips.delete(name);

@@ -336,6 +336,25 @@ describe("Animation", () => {
     expect(sprite.spriteFrame?.name).toBe("a");
     expect(finished).toBe(1);
   });
+
+  it("keeps the frame spacing it was built with when the sample rate changes, and scales by speed", () => {
+    const n = box(scene, "walker", 0, 0, 10, 10);
+    const sprite = n.addComponent(Sprite);
+    const anim = n.addComponent(Animation);
+    const clip = AnimationClip.createWithSpriteFrames([frame("w1"), frame("w2"), frame("w3")], 17);
+    clip.name = "walk";
+    clip.sample = 60;
+    clip.speed = 0.5;
+    clip.wrapMode = WrapMode.Loop;
+    anim.addClip(clip);
+    anim.play("walk");
+    expect(clip.duration).toBeCloseTo(3 / 17);
+    // 2.5 frames of clip time at half speed, in steps under the frame clamp.
+    frames(5, 2.5 / 17 / 0.5 / 5);
+    expect(sprite.spriteFrame?.name).toBe("w3");
+    anim.removeClip(clip);
+    expect(anim.getClips()).toEqual([]);
+  });
 });
 
 describe("Skeleton", () => {
