@@ -1,3 +1,4 @@
+import { AlertBuilder, AlertButtonType } from "@game/module/ui/AlertBuilder";
 import { SDKStatisticType, SDKTrialStatus } from "@game/sdk/ISDK";
 import { SDKManager } from "@game/sdk/SDKManager";
 import type { SDKWechat } from "@game/sdk/implement/SDKWechat";
@@ -131,6 +132,33 @@ describe("wechat channel against the fake mini-game host", () => {
     expect(sdk.getTrialStatus()).toBe(SDKTrialStatus.GONE);
     (sdk as unknown as { _serverReleaseTag: number })._serverReleaseTag = 11;
     expect(sdk.getTrialStatus()).toBe(SDKTrialStatus.NONE);
+  });
+
+  it("support dialog: the official account in green, 复制 copies it and says so", async () => {
+    const sdk = await start();
+    const shown: AlertBuilder[] = [];
+    const saved = AlertBuilder.presenter;
+    AlertBuilder.presenter = (b) => shown.push(b);
+    try {
+      sdk.showSupport();
+    } finally {
+      AlertBuilder.presenter = saved;
+    }
+    const [dialog] = shown;
+    expect(dialog!.title).toBe("联系客服");
+    expect(dialog!.isRichText).toBe(true);
+    expect(dialog!.message).toBe("<color=#ffffff>关注微信公众号</color><br/><color=#00ff00>Pondmere</color>");
+    expect(dialog!.cancellable).toBe(true);
+    expect(dialog!.hasMasked).toBe(true);
+    const dismissed: number[] = [];
+    const panel = { dismiss: () => dismissed.push(1) } as never;
+    expect(dialog!.buttons.get(AlertButtonType.NEGATIVE)![0]).toBe("取消");
+    const [label, copy] = dialog!.buttons.get(AlertButtonType.POSITIVE)!;
+    expect(label).toBe("复制");
+    copy(panel, AlertButtonType.POSITIVE);
+    expect(dismissed).toEqual([1]);
+    expect(fake.callsOf("wx.setClipboardData")).toEqual([[{ data: "Pondmere" }]]);
+    expect(tips).toEqual(["已复制到粘贴板"]);
   });
 
   it("restart only explains how to restart the mini-game", async () => {

@@ -7,7 +7,10 @@ import { RPCService } from "@game/rpc/RPCService";
 import { RPCServiceHttp } from "@game/rpc/RPCServiceHttp";
 import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
 import { RPCTransportHttp } from "@game/rpc/RPCTransportHttp";
+import { AlertBuilder, AlertButtonType } from "@game/module/ui/AlertBuilder";
+import { TipsManager } from "@game/module/ui/TipsManager";
 import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
+import { DeviceUtil } from "@game/utils/DeviceUtil";
 import { Utility } from "@game/utils/Utility";
 
 /**
@@ -152,13 +155,30 @@ export const SDKDeps = {
     return typeof wx === "object" && wx !== null && typeof wx.getSystemInfoSync === "function";
   },
   showTips(text: string): void {
-    console.log(text);
+    const tips = TipsManager.getInstance();
+    if (tips) tips.showTips(text);
+    else console.log(text);
   },
   showDialog(dialog: SDKDialog): void {
-    console.log(dialog.title, dialog.message);
+    const builder = AlertBuilder.create()
+      .setTitle(dialog.title)
+      .setMessage(dialog.message, !!dialog.richText)
+      .setShowMask(dialog.mask)
+      .setCancellable(dialog.cancelable);
+    for (const [type, button] of [
+      [AlertButtonType.NEGATIVE, dialog.negative],
+      [AlertButtonType.POSITIVE, dialog.positive],
+    ] as const) {
+      if (!button) continue;
+      builder.setButton(type, button.text, (panel) => {
+        panel.dismiss();
+        button.callback?.();
+      });
+    }
+    builder.show();
   },
   copyToClipboard(text: string): boolean {
-    return false;
+    return DeviceUtil.webCopy(text);
   },
   shareCards(): ShareCard[] {
     return (config.c_wechat_share ?? []).slice();
