@@ -32,7 +32,7 @@ const SAMPLE_WINDOW = 0.1;
 export class ScrollView extends Component {
   static readonly EventType = ScrollViewEvent;
 
-  content: Node | null = null;
+  private _content: Node | null = null;
   horizontal = false;
   vertical = true;
   inertia = true;
@@ -69,6 +69,25 @@ export class ScrollView extends Component {
   private _t = 0;
   private _duration = 0;
   private _bouncing = false;
+
+  /** The moving node; its parent is the visible window. */
+  get content(): Node | null {
+    return this._content;
+  }
+  set content(c: Node | null) {
+    if (c === this._content) return;
+    this._content?.off(NodeEventType.SIZE_CHANGED, this.onContentResized, this);
+    this._content = c;
+    c?.on(NodeEventType.SIZE_CHANGED, this.onContentResized, this);
+  }
+
+  /** Content that shrank (or grew) past an edge moves back at once, unless a finger holds it. */
+  private onContentResized(): void {
+    if (this._touching || this._motion !== "none" || !this.content || !this.view) return;
+    const c = this.content;
+    const b = this.bounds(this._b);
+    this.moveContentTo(clamp(c.x, b.minX, b.maxX), clamp(c.y, b.minY, b.maxY));
+  }
 
   // ---- queries ----
 

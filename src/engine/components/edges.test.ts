@@ -75,6 +75,13 @@ describe("ScrollView edges", () => {
     expect(scroll.getScrollOffset().y).toBe(at);
   });
 
+  it("content that shrinks while scrolled down moves back inside at once", () => {
+    const scroll = list(5000);
+    scroll.scrollToOffset({ x: 0, y: 4000 });
+    scroll.content!.height = 1000;
+    expect(scroll.getScrollOffset().y).toBe(400);
+  });
+
   it("an immediate scroll emits scrolling once and ends at once", () => {
     const scroll = list(5000);
     const events: string[] = [];
