@@ -27,6 +27,15 @@ export class TrackEntry {
     return this.animation.duration;
   }
 
+  get animationStart(): number {
+    return 0;
+  }
+
+  /** When the entry would leave its track on its own: never for loops, at the end for once-only entries. */
+  get trackEnd(): number {
+    return this.loop ? Number.POSITIVE_INFINITY : this.animation.duration;
+  }
+
   /** Time within the animation, as drawn. */
   get animationTime(): number {
     const d = this.animation.duration;

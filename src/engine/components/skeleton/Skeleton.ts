@@ -129,6 +129,11 @@ export class Skeleton extends RenderComponent {
   /** Mixing between animations is not drawn by the placeholder; accepted so callers need not care. */
   setMix(_from: string, _to: string, _duration: number): void {}
 
+  /** Poses are not kept by the placeholder; accepted for callers that reset them. */
+  setToSetupPose(): void {
+    this.markChanged();
+  }
+
   setSkin(name: string): void {
     this.defaultSkin = name;
     this.markChanged();
