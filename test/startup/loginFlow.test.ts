@@ -11,7 +11,7 @@ import { RPCService } from "@game/rpc/RPCService";
 import { registerGameScene } from "@game/scenes/GameScene";
 import { buildLoginScene } from "@game/scenes/LoginSceneDefault";
 import { SDKManager } from "@game/sdk/SDKManager";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { fakeLocation, GlobalPatch } from "../fakes/globals";
 import { DepsPatch } from "../sdk/harness";
@@ -99,6 +99,47 @@ describe("login scene as a player meets it, headless against the local server", 
     expect(moduleInits).toBe(1);
     expect(Cache.Player.id).toBeGreaterThan(0);
     expect(SDKManager.current?.getChannelName()).toBe("test_debug");
+  });
+
+  it("privacy row and age panel of a channel that needs the agreement", async () => {
+    page.restore();
+    page.set("location", fakeLocation({ channel: "test_release" }));
+    deps.rows(rowOnServer("test_release", server.origin));
+    director.runSceneImmediate(buildLoginScene());
+    await driver.until(() => boot().ready, 300);
+    await driver.until(() => driver.get("Canvas/noticePanel").active, 60);
+    driver.tap({ x: 20, y: 20 });
+    const row = driver.get("Canvas/privacyLayout");
+    expect(row.active).toBe(true);
+    expect(driver.get("Canvas/privacyLayout/toggle/checkmark").active).toBe(false);
+
+    // Unticked: the start button only shakes the row and asks for the agreement.
+    const login = vi.spyOn(SDKManager.current!, "login");
+    driver.tap("Canvas/startHolder/startButton");
+    expect(label("Canvas/tipsLabel").string).toBe("请详细阅读并同意用户协议和隐私协议");
+    expect(login).not.toHaveBeenCalled();
+    driver.advance(0.3);
+    expect(row.x).toBe(0);
+
+    // The agreement links open the channel's pages; the text ticks the box, which is kept device-wide.
+    const agreement = vi.spyOn(SDKManager.current!, "showAgreement");
+    driver.tap("Canvas/privacyLayout/user");
+    driver.tap("Canvas/privacyLayout/privacy");
+    expect(agreement.mock.calls).toEqual([[0], [1]]);
+    driver.tap("Canvas/privacyLayout/agree");
+    expect(driver.get("Canvas/privacyLayout/toggle/checkmark").active).toBe(true);
+    expect(label("Canvas/tipsLabel").string).toBe("");
+    expect(driver.storage.getItem("boot_privacy_checked")).toBe("1");
+
+    // The age panel opens from its button and closes with a tap on itself.
+    driver.tap("Canvas/ageButton");
+    expect(driver.get("Canvas/capdaPanel").active).toBe(true);
+    driver.tap("Canvas/capdaPanel");
+    expect(driver.get("Canvas/capdaPanel").active).toBe(false);
+
+    driver.tap("Canvas/startHolder/startButton");
+    expect(login).toHaveBeenCalledTimes(1);
+    await driver.until(() => director.getScene()?.name === "GameScene", 600);
   });
 
   it("a second start on the same device logs in as the same player", async () => {
