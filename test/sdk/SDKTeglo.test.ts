@@ -181,6 +181,21 @@ describe("android shell channel against the fake bridge", () => {
     });
   });
 
+  it("without the bridge object every request goes out as a GET of its bridge address", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const get = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response(""));
+    const sdk = make({ noBridge: true });
+    expect(warn.mock.calls.flat().join(" ")).toContain("Webview 中缺少 '_brindle_android_js' 定义");
+    sdk.restart();
+    sdk.showAgreement(SDKAgreementType.PRIVACY);
+    expect(get.mock.calls.map((c) => String(c[0]))).toEqual([
+      "http://tglbridge.local/restart",
+      `http://tglbridge.local/openWebview?url=${encodeURIComponent("https://example.com/privacy.html")}`,
+    ]);
+    get.mockRestore();
+    warn.mockRestore();
+  });
+
   it("review gate TOAST when newer; restart asks the shell", () => {
     const sdk = make();
     (sdk as unknown as { _serverReleaseTag: number })._serverReleaseTag = 3;
