@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { skipBrowserTests } from "./harness/browser";
 import { type OpenPage, openTestPage } from "./harness/page";
-import { countColor, decodePng } from "./harness/png";
+import { countColor, countSaturated, decodePng } from "./harness/png";
 
 const center = (r: { x: number; y: number; width: number; height: number }) => ({
   x: r.x + r.width / 2,
@@ -68,8 +68,8 @@ describe.skipIf(skipBrowserTests)("the built page in Chromium under script-src '
     expect(probe.duration).toBeCloseTo(4, 1);
     expect(probe.handle).toBeGreaterThan(0);
     expect(probe.musicPlaying).toBe(true);
-    const lazy = await p.page.evaluate(() => window.__engineTest!.audioLazyProbe("generated/audio/click.wav"));
-    expect(lazy.duration).toBeCloseTo(0.04, 2);
+    const lazy = await p.page.evaluate(() => window.__engineTest!.audioLazyProbe("generated/audio/bgm_boss.wav"));
+    expect(lazy.duration).toBeCloseTo(3.2, 1);
     expect(lazy.musicPlaying).toBe(true);
     await expect(p.page.evaluate(() => window.__engineTest!.audioProbe("generated/audio/missing.wav"))).rejects.toThrow(
       /missing/,
@@ -128,6 +128,15 @@ describe.skipIf(skipBrowserTests)("the built page in Chromium under script-src '
       for (const colour of ["#ff5252", "#69f0ae", "#40c4ff", "#ffd740"]) {
         expect(countColor(png, rich, colour, 60), colour).toBeGreaterThan(30);
       }
+      // The grey material leaves the cyan icon without colour; the same frame elsewhere keeps it.
+      const inner = (r: { x: number; y: number; width: number; height: number }) => ({
+        x: r.x + r.width * 0.3,
+        y: r.y + r.height * 0.3,
+        width: r.width * 0.4,
+        height: r.height * 0.4,
+      });
+      expect(countSaturated(png, inner(await p.rect("Canvas/side/grey_icon")), 60)).toBe(0);
+      expect(countSaturated(png, inner(await p.rect("Canvas/actors/monster_slime")), 60)).toBeGreaterThan(50);
       const hero = await p.rect("Canvas/actors/hero_duck");
       expect(countColor(png, hero, "#ffd21f", 50)).toBeGreaterThan(hero.width * hero.height * 0.3);
       const title = await p.rect("Canvas/title");

@@ -97,3 +97,26 @@ export function countColor(
   }
   return n;
 }
+
+/** How many pixels of a rect have colour: channels spread by more than `spread`. */
+export function countSaturated(
+  px: Pixels,
+  rect: { x: number; y: number; width: number; height: number },
+  spread = 60,
+): number {
+  let n = 0;
+  const x0 = Math.max(0, Math.floor(rect.x));
+  const y0 = Math.max(0, Math.floor(rect.y));
+  const x1 = Math.min(px.width, Math.ceil(rect.x + rect.width));
+  const y1 = Math.min(px.height, Math.ceil(rect.y + rect.height));
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const o = (y * px.width + x) * 4;
+      const r = px.data[o];
+      const g = px.data[o + 1];
+      const b = px.data[o + 2];
+      if (Math.max(r, g, b) - Math.min(r, g, b) > spread) n++;
+    }
+  }
+  return n;
+}

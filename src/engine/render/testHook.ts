@@ -74,16 +74,19 @@ export function createTestHook(canvas: HTMLCanvasElement) {
       const o = sv.getScrollOffset();
       return { x: o.x, y: o.y, moving: sv.isAutoScrolling() || sv.isScrolling() } as { x: number; y: number };
     },
-    /** Loads a clip through the audio port, plays and stops it; gives its length in seconds. */
+    /** Loads a clip through the audio port, plays an effect and a music (pausing and resuming it) and stops them. */
     async audioProbe(url: string): Promise<{ duration: number; handle: number; musicPlaying: boolean }> {
       const audio = getAudioPort();
       const clip = await audio.loadClip(url);
       const handle = audio.playEffect(clip);
       audio.stopEffect(handle);
       audio.playMusic(clip, true);
-      const musicPlaying = audio.isMusicPlaying;
+      audio.pauseMusic();
+      const paused = !audio.isMusicPlaying;
+      audio.resumeMusic();
+      const musicPlaying = paused && audio.isMusicPlaying;
       audio.stopMusic();
-      return { duration: audio.getDuration(clip), handle, musicPlaying };
+      return { duration: audio.getDuration(clip), handle, musicPlaying: musicPlaying && !audio.isMusicPlaying };
     },
     /** Plays a clip that was never loaded, as bundle clips arrive; resolves once the port has decoded it. */
     async audioLazyProbe(url: string): Promise<{ duration: number; musicPlaying: boolean }> {
