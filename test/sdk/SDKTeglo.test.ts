@@ -196,6 +196,15 @@ describe("android shell channel against the fake bridge", () => {
     warn.mockRestore();
   });
 
+  it("sharing is not offered in the shell: the tip 敬请期待 and a resolve", async () => {
+    const tips: string[] = [];
+    deps.tips(tips);
+    const sdk = make();
+    await expect(sdk.share()).resolves.toBeUndefined();
+    expect(tips).toEqual(["敬请期待"]);
+    expect(bridge.requests).toEqual([]);
+  });
+
   it("review gate TOAST when newer; restart asks the shell", () => {
     const sdk = make();
     (sdk as unknown as { _serverReleaseTag: number })._serverReleaseTag = 3;
