@@ -114,8 +114,22 @@ async function main(): Promise<void> {
   cam.zoomRatio = 0.5;
   cam.addRoot(a);
   frame("camera root");
+  const holder = make("holder", scene);
+  const deep = make("deep", holder, "icon_box");
+  cam.addRoot(deep);
+  holder.opacity = 128;
+  frame("camera root under a parent");
+  if (Math.abs((containerOf(deep)?.alpha ?? 0) - 128 / 255) > 1e-6)
+    failures.push("camera root: parent opacity not applied");
+  holder.active = false;
+  frame("camera root's parent inactive");
+  if (containerOf(deep)?.visible) failures.push("camera root: drawn although its parent is inactive");
+  holder.active = true;
+  cam.removeRoot(deep);
   cam.removeRoot(a);
   frame("camera released");
+  if (containerOf(deep)?.parent !== containerOf(holder))
+    failures.push("camera released: root not back under its parent");
   d.destroy();
   frame("destroy");
   if (d.renderData !== null) failures.push("destroy: the destroyed node kept its container");

@@ -53,6 +53,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   private frame = 0;
   private textureVersion = 0;
   private scratch = new Matrix();
+  private layerOrder: Container[] = [];
   /** Nodes drawn in the last frame (for the benchmark and tests). */
   drawnNodes = 0;
   /** Milliseconds spent in Pixi's own render call, summed over frames (the benchmark subtracts it). */
@@ -189,27 +190,46 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       }
     }
     // Cameras with a negative depth draw under the plain design-space layer, the others over it.
-    let at = 0;
+    const order = this.layerOrder;
+    order.length = 0;
     const vc = screen.visibleSize;
+    for (const cam of cams) if (cam.depth < 0) order.push(this.cameraLayer(cam));
+    order.push(this.sceneLayer);
+    for (const cam of cams) if (cam.depth >= 0) order.push(this.cameraLayer(cam));
+    // Moving children marks the stage changed for Pixi, so only when the order really differs.
+    const kids = this.stage.children;
+    if (kids.length !== order.length || order.some((l, i) => kids[i] !== l)) {
+      this.stage.removeChildren();
+      for (const l of order) this.stage.addChild(l);
+    }
     for (const cam of cams) {
-      let layer = this.cameraLayers.get(cam);
-      if (!layer) {
-        layer = new Container();
-        layer.label = `camera:${cam.node.name}`;
-        this.cameraLayers.set(cam, layer);
-      }
-      if (cam.depth < 0) this.stage.addChildAt(layer, at++);
-      else this.stage.addChild(layer);
+      const layer = this.cameraLayer(cam);
       const m = cam.node.getWorldMatrix();
       const z = cam.zoomRatio;
       layer.position.set(vc.width / 2 - z * m.tx, -(vc.height / 2 - z * m.ty));
       layer.scale.set(z, z);
       for (const root of cam.roots) {
         const rv = root.renderData as NodeView | null;
-        if (!rv || !root.activeInHierarchy) continue;
+        if (!rv) continue;
+        // The root's parents are not above it here, so their activity and render switch are applied by hand.
+        let shown = root.activeInHierarchy;
+        for (let p: Node | null = root; p && shown; p = p.parent) shown = p.visible;
+        rv.container.visible = shown;
+        if (!shown) continue;
+        rv.container.alpha = root.worldOpacity / 255;
         if (rv.container.parent !== layer) layer.addChild(rv.container);
       }
     }
+  }
+
+  private cameraLayer(cam: Camera): Container {
+    let layer = this.cameraLayers.get(cam);
+    if (!layer) {
+      layer = new Container();
+      layer.label = `camera:${cam.node.name}`;
+      this.cameraLayers.set(cam, layer);
+    }
+    return layer;
   }
 
   private syncNode(n: Node): void {
@@ -326,5 +346,5 @@ function placeAt(parent: Container, child: Container, index: number): void {
 function markParent(n: Node): void {
   const pv = n.parent?.renderData as NodeView | null;
   if (pv) pv.orderDirty = true;
-  n.dirtyFlags |= DirtyFlags.TRANSFORM;
+  n.dirtyFlags |= DirtyFlags.TRANSFORM | DirtyFlags.OPACITY;
 }
