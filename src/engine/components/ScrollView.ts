@@ -297,8 +297,11 @@ export class ScrollView extends Component {
     const dragged = this._dragging;
     this._touching = false;
     this._dragging = false;
+    this.node.emit(ScrollViewEvent.TOUCH_UP, this);
     if (e.target === this.node) e.stopPropagation();
-    if (dragged || this.isOutOfBounds()) this.bounceBack();
+    // A drag that ends off the view (which cancels the touch) flings like any other.
+    if (dragged) this.release();
+    else if (this.isOutOfBounds()) this.bounceBack();
   }
 
   /** The child the touch started on gets touch-cancel: from here on the drag belongs to the view. */

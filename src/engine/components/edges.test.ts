@@ -75,6 +75,14 @@ describe("ScrollView edges", () => {
     expect(scroll.getScrollOffset().y).toBe(at);
   });
 
+  it("a fast drag that leaves the view still flings", () => {
+    const scroll = list(20000);
+    drag({ x: 360, y: 400 }, { x: 360, y: 1200 }, 4);
+    expect(scroll.isAutoScrolling()).toBe(true);
+    frames(120);
+    expect(scroll.getScrollOffset().y).toBeGreaterThan(900);
+  });
+
   it("content that shrinks while scrolled down moves back inside at once", () => {
     const scroll = list(5000);
     scroll.scrollToOffset({ x: 0, y: 4000 });
