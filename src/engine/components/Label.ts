@@ -2,6 +2,7 @@
 import { RenderComponent } from "./RenderComponent";
 import { measureText, wrapText } from "./textMetrics";
 import { Color } from "../core/math";
+import { type Node, NodeEventType } from "../core/Node";
 
 export enum HorizontalTextAlignment {
   LEFT = 0,
@@ -164,8 +165,25 @@ export class Label extends RenderComponent {
     this.node.color = c;
   }
 
+  private _laying = false;
+
   protected override onLoad(): void {
     this.relayout();
+  }
+
+  protected override onEnable(): void {
+    super.onEnable();
+    this.node.on(NodeEventType.SIZE_CHANGED, this.onResized, this);
+  }
+
+  protected override onDisable(): void {
+    this.node.off(NodeEventType.SIZE_CHANGED, this.onResized, this);
+    super.onDisable();
+  }
+
+  /** A node stretched from outside (a widget, a layout) wraps or shrinks its text again. */
+  private onResized(): void {
+    if (!this._laying && this._overflow !== Overflow.NONE) this.relayout();
   }
 
   /** Lays the text out again now (normally automatic on every change). */
@@ -176,6 +194,16 @@ export class Label extends RenderComponent {
   private relayout(): void {
     const node = this.node;
     if (!node) return;
+    this._laying = true;
+    try {
+      this.layoutText(node);
+    } finally {
+      this._laying = false;
+    }
+    this.markChanged();
+  }
+
+  private layoutText(node: Node): void {
     const size = this._fontSize;
     const family = this._fontFamily;
     const bold = this._bold;
@@ -218,7 +246,6 @@ export class Label extends RenderComponent {
         break;
       }
     }
-    this.markChanged();
   }
 
   /** Line height at the font size in use. */

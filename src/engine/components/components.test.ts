@@ -88,6 +88,18 @@ describe("Label", () => {
     expect([n.width, n.height]).toEqual(size);
   });
 
+  it("wraps again when something else resizes the node", () => {
+    const n = box(scene, "label", 0, 0, 200, 0);
+    const l = n.addComponent(Label);
+    l.fontSize = 20;
+    l.overflow = Overflow.RESIZE_HEIGHT;
+    l.string = "一二三四五六七八九十";
+    expect(l.lines).toHaveLength(1);
+    n.width = 100;
+    expect(l.lines).toHaveLength(2);
+    expect(n.height).toBe(48);
+  });
+
   it("shrinks the font until the text fits", () => {
     const n = box(scene, "label", 0, 0, 100, 40);
     const l = n.addComponent(Label);
