@@ -3,6 +3,7 @@
 import { Component } from "../core/Component";
 import { Color, Vec2 } from "../core/math";
 import type { Node } from "../core/Node";
+import { screen } from "../platform/screen";
 
 export interface ScreenSize {
   width: number;
@@ -10,8 +11,8 @@ export interface ScreenSize {
 }
 
 export class Camera extends Component {
-  /** Design size of the screen; the renderer sets it. */
-  static screen: ScreenSize = { width: 720, height: 1280 };
+  /** Visible size of the screen in design units (the engine's screen fit, live). */
+  static screen: ScreenSize = screen.visibleSize;
   /** Enabled cameras in draw order (depth, then age). */
   static readonly cameras: Camera[] = [];
 
@@ -51,6 +52,15 @@ export class Camera extends Component {
       for (const c of Camera.cameras) if (c.roots.includes(n)) return c;
     }
     return null;
+  }
+
+  /**
+   * Where a touch at a design-screen point lands in the world of `node`: through the camera that draws it,
+   * or unchanged for nodes in design space. Hit testing of camera-drawn nodes goes through this.
+   */
+  static screenToWorldFor(node: Node, p: { x: number; y: number }, out = new Vec2()): Vec2 {
+    const cam = Camera.findCamera(node);
+    return cam ? cam.screenToWorld(p, out) : out.set(p.x, p.y);
   }
 
   /** World point to design-screen point (origin lower-left, y up). */

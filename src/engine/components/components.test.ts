@@ -6,6 +6,7 @@ import { input } from "../input/InputManager";
 import type { Scene } from "../scene/Scene";
 import { Animation, AnimationClip, WrapMode } from "./Animation";
 import { Button } from "./Button";
+import { Camera } from "./Camera";
 import { EditBox } from "./EditBox";
 import { Label, Overflow } from "./Label";
 import { Layout, LayoutType, ResizeMode } from "./Layout";
@@ -389,6 +390,24 @@ describe("Skeleton", () => {
     const [hand] = sk.getAttachedNodes("wuqi", true);
     expect(hand.parent).toBe(n);
     expect(hand.x).toBe(30);
+  });
+});
+
+describe("Camera", () => {
+  it("maps screen and world both ways through its position and zoom, for the nodes it draws", () => {
+    const world = box(scene, "world", 0, 0, 0, 0);
+    const monster = box(world, "monster", 500, 900, 10, 10);
+    const cam = box(scene, "cam", 460, 840, 0, 0).addComponent(Camera);
+    cam.zoomRatio = 0.5;
+    cam.addRoot(world);
+    expect(Camera.findCamera(monster)).toBe(cam);
+    const s = cam.worldToScreen({ x: 500, y: 900 });
+    expect([s.x, s.y]).toEqual([360 + 20, 640 + 30]);
+    const w = Camera.screenToWorldFor(monster, s);
+    expect([w.x, w.y]).toEqual([500, 900]);
+    expect(cam.getVisibleRect()).toEqual({ x: 460 - 720, y: 840 - 1280, width: 1440, height: 2560 });
+    cam.enabled = false;
+    expect(Camera.findCamera(monster)).toBeNull();
   });
 });
 
