@@ -153,6 +153,9 @@ export class RPCTransportWebSocket extends RPCTransport {
     if (handle) {
       handle.closed = true;
       detach(handle.ws);
+      // A socket closed while opening still reports an error and a close: they must land somewhere harmless.
+      handle.ws.onerror = () => {};
+      handle.ws.onclose = () => {};
       try {
         handle.ws.close();
       } catch {
