@@ -15,6 +15,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import WebSocket from "ws";
 import { fakeLocation, GlobalPatch } from "../fakes/globals";
 import { DepsPatch } from "../sdk/harness";
+import { waitUntil } from "./wait";
 import { loadClientConfig, rowOnServer } from "../sdk/server";
 import { RawSocket } from "../server/client";
 import { login } from "../server/login";
@@ -73,12 +74,16 @@ describe("game-scene root against the local server, headless", () => {
     ResourceManager.onBundleOk(RES.CORE, await assetManager.loadBundleAsync("core"));
     director.runSceneImmediate(buildGameScene());
     driver.step(2);
-    await driver.until(() => {
-      const main = driver.get("Canvas").components.find((c) => c.constructor.name === "Main") as
-        | { _connectionLoading?: unknown }
-        | undefined;
-      return !!main?._connectionLoading;
-    }, 120);
+    await waitUntil(
+      driver,
+      () => {
+        const main = driver.get("Canvas").components.find((c) => c.constructor.name === "Main") as
+          | { _connectionLoading?: unknown }
+          | undefined;
+        return !!main?._connectionLoading;
+      },
+      "loading view made",
+    );
     closes = 0;
     EventManager.getInstance().registerEventListener(EventId.RPC_CLOSED, countClose, undefined);
   });
@@ -97,7 +102,7 @@ describe("game-scene root against the local server, headless", () => {
 
   it("server gone: 重连中..., four silent tries, 连接失败; after a restart 重连 shows 已连接 and the overlay goes", async () => {
     await server.stop();
-    await driver.until(() => labelled(scene(), "连接失败").length > 0, 600);
+    await waitUntil(driver, () => labelled(scene(), "连接失败").length > 0, "the 连接失败 dialog");
     expect(closes).toBe(5);
     expect(labelled(scene(), "重连中...")).toHaveLength(1);
     expect(labelled(scene(), "当前连接已断开")).toHaveLength(1);
@@ -106,11 +111,11 @@ describe("game-scene root against the local server, headless", () => {
     // The dialog has finished opening by the time a player taps it.
     driver.advance(0.5);
     driver.tap(labelled(scene(), "重连")[0]!);
-    await driver.until(() => labelled(scene(), "已连接").length > 0, 600);
+    await waitUntil(driver, () => labelled(scene(), "已连接").length > 0, "the tip 已连接");
     expect(closes).toBe(5);
     // The overlay goes on a plain one-second timer, not on engine time.
     await new Promise((r) => setTimeout(r, 1100));
-    await driver.until(() => labelled(scene(), "重连中...").length === 0, 120);
+    await waitUntil(driver, () => labelled(scene(), "重连中...").length === 0, "the reconnect overlay gone");
     driver.advance(0.5);
     expect(labelled(scene(), "连接失败")).toHaveLength(0);
   });
@@ -120,7 +125,7 @@ describe("game-scene root against the local server, headless", () => {
     // The same account logs in on another device.
     const { token } = await login(server.origin, account);
     const other = await RawSocket.open(server.origin, String(token));
-    await driver.until(() => labelled(scene(), "连接已关闭").length > 0, 600);
+    await waitUntil(driver, () => labelled(scene(), "连接已关闭").length > 0, "the 连接已关闭 dialog");
     expect(labelled(scene(), "该账号已在别处登录\n请重新登录游戏").length).toBeGreaterThan(0);
     expect(labelled(scene(), "重登")).toHaveLength(1);
     expect(labelled(scene(), "重连")).toHaveLength(0);

@@ -15,6 +15,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from "ws";
 import { fakeLocation, GlobalPatch } from "../fakes/globals";
 import { DepsPatch } from "../sdk/harness";
+import { waitUntil } from "./wait";
 import { rowOnServer } from "../sdk/server";
 import { packedConfig, type RunningServer, removeDir, startServer } from "../server/harness";
 
@@ -77,21 +78,19 @@ describe("login scene as a player meets it, headless against the local server", 
     expect(label("Canvas/tipsLabel").string).toBe("加载资源…");
     expect(driver.get("Canvas/progressBar").activeInHierarchy).toBe(true);
     expect(driver.get("Canvas/startHolder").active).toBe(false);
-    await driver.until(() => boot().ready, 300);
+    await waitUntil(driver, () => boot().ready, "all four ready bits");
     expect(label("Canvas/tipsLabel").string).toBe("");
     expect(driver.get("Canvas/startHolder").active).toBe(true);
     expect(driver.get("Canvas/progressBar").active).toBe(false);
     // The notice board opens by itself: the local server has notices for every channel.
-    await driver.until(() => driver.get("Canvas/noticePanel").active, 60);
+    await waitUntil(driver, () => driver.get("Canvas/noticePanel").active, "the notice board");
     // Outside the board: the dark mask closes it.
     driver.tap({ x: 20, y: 20 });
     expect(driver.get("Canvas/noticePanel").active).toBe(false);
     driver.tap("Canvas/startHolder/startButton");
-    await driver
-      .until(() => director.getScene()?.name === "GameScene", 600)
-      .catch((e) => {
-        throw new Error(`${e.message}; status "${label("Canvas/tipsLabel").string}"`);
-      });
+    await waitUntil(driver, () => director.getScene()?.name === "GameScene", "the game scene").catch((e) => {
+      throw new Error(`${e.message}; status "${label("Canvas/tipsLabel").string}"`);
+    });
   }
 
   it("loading, the bar, the start button, then the game scene with the modules started once", async () => {
@@ -106,8 +105,8 @@ describe("login scene as a player meets it, headless against the local server", 
     page.set("location", fakeLocation({ channel: "test_release" }));
     deps.rows(rowOnServer("test_release", server.origin));
     director.runSceneImmediate(buildLoginScene());
-    await driver.until(() => boot().ready, 300);
-    await driver.until(() => driver.get("Canvas/noticePanel").active, 60);
+    await waitUntil(driver, () => boot().ready, "all four ready bits");
+    await waitUntil(driver, () => driver.get("Canvas/noticePanel").active, "the notice board");
     driver.tap({ x: 20, y: 20 });
     const row = driver.get("Canvas/privacyLayout");
     expect(row.active).toBe(true);
@@ -139,7 +138,7 @@ describe("login scene as a player meets it, headless against the local server", 
 
     driver.tap("Canvas/startHolder/startButton");
     expect(login).toHaveBeenCalledTimes(1);
-    await driver.until(() => director.getScene()?.name === "GameScene", 600);
+    await waitUntil(driver, () => director.getScene()?.name === "GameScene", "the game scene");
   });
 
   it("a second start on the same device logs in as the same player", async () => {
