@@ -142,6 +142,17 @@ async function main(): Promise<void> {
   frame("many");
   a.destroyAllChildren();
   frame("destroy all children");
+  const far = make("far", scene, "star");
+  far.setPosition(5000, 5000);
+  frame("off screen");
+  if (containerOf(far)?.renderable !== false) failures.push("off screen: a sprite far away is still drawn");
+  far.setPosition(100, 100);
+  frame("back on screen");
+  if (containerOf(far)?.renderable !== true) failures.push("back on screen: the sprite is not drawn again");
+  make("child", far);
+  far.setPosition(5000, 5000);
+  frame("off screen with a child");
+  if (containerOf(far)?.renderable !== true) failures.push("off screen with a child: a parent must not be culled");
   const oldScene = containerOf(scene);
   const next = new Scene("next");
   make("x", next, "lock");

@@ -10,6 +10,7 @@ import { screen } from "../../platform/screen";
 import type { Scene } from "../../scene/Scene";
 import { createCanvasTextMeasurer } from "./CanvasTextMeasurer";
 import { type Drawer, drawerFor } from "./Drawer";
+import { SpriteDrawer } from "./drawers/SpriteDrawer";
 import { TextureCache } from "./TextureCache";
 
 export interface PixiRendererOptions {
@@ -34,6 +35,8 @@ class NodeView {
   readonly drawers = new Map<Component, DrawerEntry>();
   orderDirty = true;
   mask: Drawer | null = null;
+  /** A single sprite and nothing else: its drawing is its rect, so it may be culled off screen. */
+  onlySprites = false;
   constructor(readonly node: Node) {
     this.container.label = node.name;
   }
@@ -56,6 +59,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   private layerOrder: Container[] = [];
   /** Nodes drawn in the last frame (for the benchmark and tests). */
   drawnNodes = 0;
+  /** Leaf nodes showing only a sprite are not drawn while their rect is off screen. */
+  cullOffscreen = true;
   /** Milliseconds spent in Pixi's own render call, summed over frames (the benchmark subtracts it). */
   pixiMs = 0;
 
@@ -147,7 +152,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
           n.dirtyFlags |= DirtyFlags.CONTENT;
         });
       }
-      this.syncNode(scene);
+      this.syncNode(scene, null);
       this.placeCameraLayers();
     }
     // World y is up; Pixi's is down: the stage flips and scales design units to CSS pixels.
@@ -222,6 +227,43 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     }
   }
 
+  /** Whether the node's transformed rect meets the visible area of its space (a camera's or the screen's). */
+  private onScreen(n: Node, cam: Camera | null): boolean {
+    const m = n.getWorldMatrix();
+    const w = n.width;
+    const h = n.height;
+    const l = -n.anchorX * w;
+    const b = -n.anchorY * h;
+    let minX = Number.POSITIVE_INFINITY;
+    let minY = Number.POSITIVE_INFINITY;
+    let maxX = Number.NEGATIVE_INFINITY;
+    let maxY = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < 4; i++) {
+      const px = i & 1 ? l + w : l;
+      const py = i & 2 ? b + h : b;
+      const x = m.a * px + m.c * py + m.tx;
+      const y = m.b * px + m.d * py + m.ty;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+    const vs = screen.visibleSize;
+    let vl = 0;
+    let vb = 0;
+    let vw = vs.width;
+    let vh = vs.height;
+    if (cam) {
+      const cm = cam.node.getWorldMatrix();
+      const z = cam.zoomRatio || 1;
+      vw = vs.width / z;
+      vh = vs.height / z;
+      vl = cm.tx - vw / 2;
+      vb = cm.ty - vh / 2;
+    }
+    return maxX >= vl && minX <= vl + vw && maxY >= vb && minY <= vb + vh;
+  }
+
   private cameraLayer(cam: Camera): Container {
     let layer = this.cameraLayers.get(cam);
     if (!layer) {
@@ -232,7 +274,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     return layer;
   }
 
-  private syncNode(n: Node): void {
+  private syncNode(n: Node, cam: Camera | null): void {
     const v = this.view(n);
     const c = v.container;
     if (!n.activeInHierarchy || !n.visible) {
@@ -243,7 +285,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     c.visible = true;
     this.drawnNodes++;
     const f = n.dirtyFlags;
-    if (this.claimed.has(n)) {
+    const claimed = this.claimed.has(n);
+    if (claimed) cam = Camera.findCamera(n);
+    if (claimed) {
       // Drawn through a camera: placed by its world matrix in the camera's layer.
       const m = n.getWorldMatrix();
       this.scratch.set(m.a, -m.b, -m.c, m.d, m.tx, -m.ty);
@@ -269,6 +313,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         e = { drawer, display: drawer.display, version: -1, seen: frame };
         v.drawers.set(comp, e);
         if (drawer.isMask) v.mask = drawer;
+        v.onlySprites = v.drawers.size === 1 && drawer instanceof SpriteDrawer;
         v.orderDirty = true;
       }
       e.seen = frame;
@@ -305,11 +350,15 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         e.drawer.display.removeFromParent();
         e.drawer.destroy();
         v.drawers.delete(comp);
+        v.onlySprites = false;
+        c.renderable = true;
       }
     }
 
     const kids = n.children;
-    for (let i = 0; i < kids.length; i++) this.syncNode(kids[i]);
+    if (this.cullOffscreen && kids.length === 0 && v.onlySprites) c.renderable = this.onScreen(n, cam);
+    else if (!c.renderable) c.renderable = true;
+    for (let i = 0; i < kids.length; i++) this.syncNode(kids[i], cam);
     if (v.orderDirty || f & DirtyFlags.ORDER) this.rebuildChildren(v, kids);
     n.dirtyFlags = 0;
   }
