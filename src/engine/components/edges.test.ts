@@ -103,6 +103,34 @@ describe("ScrollView edges", () => {
   });
 });
 
+describe("nested scroll views", () => {
+  it("a vertical drag scrolls the inner list, a horizontal one the outer pages", () => {
+    const outerNode = box(scene, "pages", 360, 640, 600, 600);
+    const outerView = box(outerNode, "view", 0, 0, 600, 600);
+    const pages = box(outerView, "content", -300, 0, 1800, 600);
+    pages.anchorX = 0;
+    const outer = outerNode.addComponent(ScrollView);
+    outer.content = pages;
+    outer.horizontal = true;
+    outer.vertical = false;
+    const innerNode = box(pages, "list", 300, 0, 600, 600);
+    const innerView = box(innerNode, "view", 0, 0, 600, 600);
+    const rows = box(innerView, "content", 0, 300, 600, 3000);
+    rows.anchorY = 1;
+    const inner = innerNode.addComponent(ScrollView);
+    inner.content = rows;
+    drag({ x: 360, y: 500 }, { x: 360, y: 800 }, 20);
+    frames(60);
+    expect(inner.getScrollOffset().y).toBeGreaterThan(250);
+    expect(outer.getScrollOffset().x).toBe(0);
+    const y = inner.getScrollOffset().y;
+    drag({ x: 600, y: 640 }, { x: 200, y: 640 }, 20);
+    frames(60);
+    expect(outer.getScrollOffset().x).toBeLessThan(-300);
+    expect(inner.getScrollOffset().y).toBeCloseTo(y, 5);
+  });
+});
+
 describe("Layout edges", () => {
   it("skips inactive children and lays out right to left", () => {
     const row = box(scene, "row", 0, 0, 300, 50);
