@@ -5,6 +5,7 @@ import type { Container } from "pixi.js";
 import { makeArtAtlas } from "../../../src/bundles/art/artAtlas";
 import { uiArt } from "../../../src/bundles/art/uiArt";
 import { registerArtTextures } from "../../../src/bundles/art/registerArt";
+import { SpriteFrame } from "../../../src/engine/assets/Asset";
 import { Camera } from "../../../src/engine/components/Camera";
 import { Label } from "../../../src/engine/components/Label";
 import { Mask } from "../../../src/engine/components/Mask";
@@ -153,6 +154,22 @@ async function main(): Promise<void> {
   far.setPosition(5000, 5000);
   frame("off screen with a child");
   if (containerOf(far)?.renderable !== true) failures.push("off screen with a child: a parent must not be culled");
+  // An image texture by url loads under the page's script-src policy (no loader workers from blob urls).
+  const img = new Node("image");
+  const png =
+    "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEklEQVR4nGP4z8DwHxkzkC4AADxAH+HggXe0AAAAAElFTkSuQmCC";
+  img.addComponent(Sprite).spriteFrame = new SpriteFrame({ texture: png, rect: { x: 0, y: 0, width: 4, height: 4 } });
+  img.setPosition(200, 200);
+  scene.addChild(img);
+  const before = renderer.textures.version;
+  frame("image requested");
+  for (let i = 0; i < 100 && renderer.textures.version === before; i++) await new Promise((ok) => setTimeout(ok, 20));
+  frame("image loaded");
+  if (renderer.textures.version === before) failures.push("image: the url texture never loaded");
+  const shown = (img.renderData as { drawers: Map<unknown, { drawer: { display: { texture?: { width: number } } } }> })
+    .drawers;
+  const tex = [...shown.values()][0]?.drawer.display.texture;
+  if (tex?.width !== 4) failures.push(`image: sprite shows a texture ${tex?.width} wide`);
   const oldScene = containerOf(scene);
   const next = new Scene("next");
   make("x", next, "lock");

@@ -1,6 +1,6 @@
 // The PixiJS v8 backend: mirrors the node tree (one container per node, components add their display
 // objects under it), culls inactive and hidden subtrees, and draws each camera's roots through its view.
-import { autoDetectRenderer, Container, Matrix, type Renderer } from "pixi.js";
+import { autoDetectRenderer, Container, loadTextures, Matrix, type Renderer } from "pixi.js";
 import type { Component } from "../../core/Component";
 import type { FrameRenderer } from "../../core/Director";
 import { DirtyFlags, Node, type SceneObserver } from "../../core/Node";
@@ -73,6 +73,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
 
   static async create(opts: PixiRendererOptions): Promise<PixiRenderer> {
     const resolution = opts.resolution ?? Math.min(2, globalThis.devicePixelRatio || 1);
+    // Pixi's image workers start from blob urls, which the page's script-src policy refuses.
+    if (loadTextures.config) loadTextures.config.preferWorkers = false;
     const pixi = await autoDetectRenderer({
       preference: "webgl",
       width: opts.parent.clientWidth || screen.frameSize.width,
