@@ -7,8 +7,7 @@ import { EventId } from "./module/common/EventId";
 import { EventManager } from "./module/common/EventManager";
 import { SDKStatisticType } from "./sdk/ISDK";
 import { SDKManager } from "./sdk/SDKManager";
-import type { ParsedError } from "./utils/Utility";
-import { Utility } from "./utils/Utility";
+import { type ParsedError, Utility } from "./utils/Utility";
 import { TimeUitl } from "./utils/TimeUitl";
 import { MainDeps } from "./MainDeps";
 
