@@ -28,7 +28,11 @@ export class MotionStreak extends RenderComponent {
     for (let i = 2; i < pts.length; i += 3) pts[i] += dt;
     let drop = 0;
     while (drop < pts.length && pts[drop + 2] >= this.fadeTime) drop += 3;
-    if (drop > 0) pts.splice(0, drop);
+    if (drop > 0) {
+      // Shift in place: this runs every frame for every trail.
+      pts.copyWithin(0, drop);
+      pts.length -= drop;
+    }
     const m = this.node.getWorldMatrix();
     const dx = m.tx - this._last.x;
     const dy = m.ty - this._last.y;

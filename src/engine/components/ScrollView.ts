@@ -127,17 +127,17 @@ export class ScrollView extends Component {
   private _b = { minX: 0, maxX: 0, minY: 0, maxY: 0 };
 
   /** The current offset: x = contentLeft − viewLeft (≤ 0 scrolled right), y = contentTop − viewTop (≥ 0 scrolled down). */
-  getScrollOffset(): Vec2 {
-    if (!this.content || !this.view) return new Vec2();
+  getScrollOffset(out = new Vec2()): Vec2 {
+    if (!this.content || !this.view) return out.set(0, 0);
     const b = this.bounds(this._b);
-    return new Vec2(this.content.x - b.maxX, this.content.y - b.minY);
+    return out.set(this.content.x - b.maxX, this.content.y - b.minY);
   }
 
   /** The largest offset each way, as positive distances. */
-  getMaxScrollOffset(): Vec2 {
-    if (!this.content || !this.view) return new Vec2();
+  getMaxScrollOffset(out = new Vec2()): Vec2 {
+    if (!this.content || !this.view) return out.set(0, 0);
     const b = this.bounds(this._b);
-    return new Vec2(b.maxX - b.minX, b.maxY - b.minY);
+    return out.set(b.maxX - b.minX, b.maxY - b.minY);
   }
 
   getContentPosition(): Vec2 {

@@ -11,22 +11,35 @@ export type EventListener = (entry: TrackEntry, event: SkeletonEventData) => voi
 
 const ATTACHED_PREFIX = "ATTACHED_NODE:";
 
+export interface Pose {
+  dy: number;
+  angle: number;
+  scaleY: number;
+}
+
+function setPose(out: Pose, dy: number, angle: number, scaleY: number): Pose {
+  out.dy = dy;
+  out.angle = angle;
+  out.scaleY = scaleY;
+  return out;
+}
+
 /** How the placeholder figure is posed at a time of an animation: a bob, a lean and a squash. */
-export function placeholderPose(animation: string, time: number): { dy: number; angle: number; scaleY: number } {
+export function placeholderPose(animation: string, time: number, out: Pose = { dy: 0, angle: 0, scaleY: 1 }): Pose {
   const t = time * Math.PI * 2;
   switch (animation) {
     case "walk":
     case "run":
-      return { dy: Math.abs(Math.sin(t * 2)) * 8, angle: Math.sin(t * 2) * 4, scaleY: 1 };
+      return setPose(out, Math.abs(Math.sin(t * 2)) * 8, Math.sin(t * 2) * 4, 1);
     case "atk":
     case "attack":
-      return { dy: 0, angle: -Math.sin(Math.min(1, time * 2) * Math.PI) * 20, scaleY: 1 };
+      return setPose(out, 0, -Math.sin(Math.min(1, time * 2) * Math.PI) * 20, 1);
     case "die":
-      return { dy: 0, angle: Math.min(1, time * 2) * 90, scaleY: 1 - Math.min(0.5, time) };
+      return setPose(out, 0, Math.min(1, time * 2) * 90, 1 - Math.min(0.5, time));
     case "hit":
-      return { dy: 0, angle: Math.sin(t * 4) * 8, scaleY: 0.92 };
+      return setPose(out, 0, Math.sin(t * 4) * 8, 0.92);
     default:
-      return { dy: Math.sin(t) * 3, angle: 0, scaleY: 1 + Math.sin(t) * 0.03 };
+      return setPose(out, Math.sin(t) * 3, 0, 1 + Math.sin(t) * 0.03);
   }
 }
 
@@ -176,10 +189,12 @@ export class Skeleton extends RenderComponent {
     for (const c of [...this.node.children]) if (c.name.startsWith(ATTACHED_PREFIX)) c.destroy();
   }
 
-  /** The pose the placeholder shows now (the renderer and the attachment nodes share it). */
-  get pose(): { dy: number; angle: number; scaleY: number } {
+  private readonly _pose: Pose = { dy: 0, angle: 0, scaleY: 1 };
+
+  /** The pose the placeholder shows now (the renderer and the attachment nodes share it; do not keep it). */
+  get pose(): Readonly<Pose> {
     const e = this.getCurrent(0);
-    return placeholderPose(e?.animation.name ?? "", e?.animationTime ?? 0);
+    return placeholderPose(e?.animation.name ?? "", e?.animationTime ?? 0, this._pose);
   }
 
   protected override update(dt: number): void {

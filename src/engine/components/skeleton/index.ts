@@ -1,5 +1,5 @@
 export { AnimationState, TrackEntry, type AnimationStateListener } from "./AnimationState";
-export { Skeleton, placeholderPose, type TrackListener, type EventListener } from "./Skeleton";
+export { Skeleton, placeholderPose, type Pose, type TrackListener, type EventListener } from "./Skeleton";
 export {
   SkeletonData,
   type SkeletonAnimationData,
