@@ -1,5 +1,6 @@
 // The start-up as a new player meets it: the real built page served by the real local server, in Chromium.
 import { mkdirSync, readFileSync } from "node:fs";
+import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -18,6 +19,17 @@ function channelPort(): number {
   }>;
   const row = rows.find((r) => r.name === "test_debug");
   return Number(new URL(row!.http_url).port || 80);
+}
+
+/** The page talks to the address of the design rows, so that port must be ours; say so plainly when it is not. */
+async function expectPortFree(port: number): Promise<void> {
+  await new Promise<void>((ok, fail) => {
+    const probe = createServer();
+    probe.once("error", () =>
+      fail(new Error(`port ${port} is in use: the test channels' rows point the page at localhost:${port}`)),
+    );
+    probe.listen(port, "127.0.0.1", () => probe.close(() => ok()));
+  });
 }
 
 interface Found {
@@ -88,6 +100,7 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
   };
 
   beforeAll(async () => {
+    await expectPortFree(port);
     staticDir = await ensureTestBuild();
     server = await startServer({ env: env() });
     dataDir = server.dataDir;
