@@ -13,6 +13,7 @@ import { buildLoginScene } from "@game/scenes/LoginSceneDefault";
 import { SDKManager } from "@game/sdk/SDKManager";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
+import { FakeWeChat } from "../fakes/FakeWeChat";
 import { fakeLocation, GlobalPatch } from "../fakes/globals";
 import { DepsPatch } from "../sdk/harness";
 import { waitUntil } from "./wait";
@@ -139,6 +140,34 @@ describe("login scene as a player meets it, headless against the local server", 
     driver.tap("Canvas/startHolder/startButton");
     expect(login).toHaveBeenCalledTimes(1);
     await waitUntil(driver, () => director.getScene()?.name === "GameScene", "the game scene");
+  });
+
+  it("inside the WeChat mini-game: no page parameter is read, the login waits for the agreement, then runs by itself", async () => {
+    const res = await fetch(`${server.origin}/__dev/platform-token?channel=wechat&account=wx-start`);
+    const { token } = (await res.json()) as { token: string };
+    const wechat = new FakeWeChat({
+      login: {
+        status: 1,
+        data: { userId: "wx-start", token, open_id: "o1", session_key: Buffer.from("k".repeat(16)).toString("base64") },
+      },
+    }).install();
+    try {
+      // The page says test_debug, but a mini-game never reads it.
+      deps.rows(rowOnServer("wechat", server.origin));
+      director.runSceneImmediate(buildLoginScene());
+      await waitUntil(driver, () => boot().ready, "all four ready bits");
+      expect(SDKManager.current?.getChannelName()).toBe("wechat");
+      expect(driver.get("Canvas/privacyLayout").active).toBe(true);
+      driver.step(30);
+      expect(wechat.callsOf("login")).toEqual([]);
+      driver.tap("Canvas/privacyLayout/toggle");
+      await waitUntil(driver, () => director.getScene()?.name === "GameScene", "the game scene");
+      expect(wechat.callsOf("login")).toHaveLength(1);
+      // Login done, a new role, entering the game: the role log codes in order.
+      expect(wechat.callsOf("logRole").map((c) => c.at(-1))).toEqual([1, 2, 3]);
+    } finally {
+      wechat.uninstall();
+    }
   });
 
   it("a second start on the same device logs in as the same player", async () => {
