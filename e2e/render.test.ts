@@ -86,17 +86,22 @@ describe.skipIf(skipBrowserTests)("the built page in Chromium under script-src '
       expect(rowNodes).toBeLessThan(12);
       const from = center(list);
       let texts: string[] = [];
-      for (let i = 0; i < 60; i++) {
+      const flick = async () => {
         await p.page.mouse.move(from.x, from.y + 180);
         await p.page.mouse.down();
         await p.page.mouse.move(from.x, from.y - 180, { steps: 3 });
         await p.page.mouse.up();
         await p.page.waitForTimeout(30);
+      };
+      for (let i = 0; i < 60; i++) {
+        await flick();
         texts = await p.page.evaluate(() => window.__engineTest!.childTexts("Canvas/list/view/content", "text"));
         if (texts.some((t) => t.startsWith("第 200 行"))) break;
       }
       expect(texts.some((t) => t.startsWith("第 200 行"))).toBe(true);
-      // Wait for the fling and bounce to settle at the end of the content.
+      // Two more flicks push against the end; then the fling and the bounce settle there.
+      await flick();
+      await flick();
       await p.page.waitForFunction(() => {
         const o = window.__engineTest!.scrollOffset("Canvas/list") as { y: number; moving?: boolean } | null;
         return !!o && !o.moving;
