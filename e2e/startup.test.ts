@@ -1,35 +1,42 @@
 // The start-up as a new player meets it: the real built page served by the real local server, in Chromium.
-import { mkdirSync, readFileSync } from "node:fs";
-import { createServer } from "node:net";
-import { join, resolve } from "node:path";
+import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { type AddressInfo, createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { screenshotDir } from "./harness/page";
 import { ensureTestBuild } from "./harness/testBuild";
+import { packDesign } from "../tools/pack-config/pack";
 
 const repo = resolve(import.meta.dirname, "..");
 
-/** The test channels' rows name the server's address; the server must listen where they point. */
-function channelPort(): number {
-  const rows = JSON.parse(readFileSync(join(repo, "design/c_channel.json"), "utf8")) as Array<{
-    name: string;
-    http_url: string;
-  }>;
-  const row = rows.find((r) => r.name === "test_debug");
-  return Number(new URL(row!.http_url).port || 80);
+/** A port nobody listens on now, so the run never depends on 8080 being free. */
+async function freePort(): Promise<number> {
+  return new Promise<number>((ok, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => ok(port));
+    });
+  });
 }
 
-/** The page talks to the address of the design rows, so that port must be ours; say so plainly when it is not. */
-async function expectPortFree(port: number): Promise<void> {
-  await new Promise<void>((ok, fail) => {
-    const probe = createServer();
-    probe.once("error", () =>
-      fail(new Error(`port ${port} is in use: the test channels' rows point the page at localhost:${port}`)),
-    );
-    probe.listen(port, "127.0.0.1", () => probe.close(() => ok()));
-  });
+/**
+ * The page talks to the addresses of the channel rows: serve a copy of the test build whose design tables
+ * point at this run's own port, and let the server read the same file.
+ */
+function stageBuild(build: string, port: number): { dir: string; configFile: string } {
+  const dir = mkdtempSync(join(tmpdir(), "startup-page-"));
+  cpSync(build, dir, { recursive: true });
+  const configFile = join(dir, "generated/config/config.bin");
+  mkdirSync(dirname(configFile), { recursive: true });
+  const { bytes } = packDesign({ designDir: join(repo, "design"), serverOrigin: `http://localhost:${port}` });
+  writeFileSync(configFile, bytes);
+  return { dir, configFile };
 }
 
 interface Found {
@@ -90,18 +97,20 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
   let page: Page;
   let dataDir: string;
   let staticDir: string;
+  let configFile: string;
+  let port: number;
+  let url: string;
   const logs: string[] = [];
-  const port = channelPort();
-  const url = `http://localhost:${port}/?channel=test_debug`;
-  const env = () => ({ PORT: String(port), STATIC_DIR: staticDir });
+  const env = () => ({ PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile });
   const shot = (name: string) => {
     mkdirSync(screenshotDir, { recursive: true });
     return page.screenshot({ path: join(screenshotDir, `${name}.png`) });
   };
 
   beforeAll(async () => {
-    await expectPortFree(port);
-    staticDir = await ensureTestBuild();
+    port = await freePort();
+    url = `http://localhost:${port}/?channel=test_debug`;
+    ({ dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port));
     server = await startServer({ env: env() });
     dataDir = server.dataDir;
     browser = await launchBrowser();
@@ -118,6 +127,7 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
     await browser?.close();
     await server?.stop();
     if (dataDir) removeDir(dataDir);
+    if (staticDir) removeDir(staticDir);
   });
 
   async function openAndLogIn(name: string): Promise<string> {

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { createConfigNamespace, type RowTypeImpl } from "../src/game/auto-generated/config";
 import { ConfigLoader, type ConfigLog } from "../src/game/ConfigLoader";
 import { STAMP_EPOCH_MINUTES } from "./pack-config/encode";
-import { packDesign } from "./pack-config/pack";
+import { moveServerOrigin, packDesign } from "./pack-config/pack";
 import { PackError } from "./pack-config/validate";
 
 const quiet: ConfigLog = { log: () => {}, error: () => {} };
@@ -138,5 +138,28 @@ describe("pack-config", () => {
     const { namespace } = createConfigNamespace();
     ConfigLoader.parse(bytes, namespace, quiet);
     expect(Object.values(namespace.c_item ?? {}).map((r) => r?.type)).toEqual([4, 4, 42]);
+  });
+
+  it.each([
+    ["http://localhost:8080/api", "http://127.0.0.1:9123", "http://127.0.0.1:9123/api"],
+    ["ws://localhost:8080/ws?x=1", "http://127.0.0.1:9123", "ws://127.0.0.1:9123/ws?x=1"],
+    ["ws://localhost:8080/ws", "https://game.example:443", "wss://game.example/ws"],
+    ["http://localhost:8080", "http://localhost:9000", "http://localhost:9000"],
+    ["http://localhost:80801/x", "http://localhost:9000", "http://localhost:80801/x"],
+    ["https://other.example/page", "http://localhost:9000", "https://other.example/page"],
+    ["加载资源…", "http://localhost:9000", "加载资源…"],
+  ])("moves %s onto the server origin %s", (value, origin, expected) => {
+    expect(moveServerOrigin([{ url: value, n: 1 }], origin)).toEqual([{ url: expected, n: 1 }]);
+  });
+
+  it("packs channel rows pointing at the server origin it is given, and refuses a non-http origin", () => {
+    const row = { name: "test_debug", http_url: "http://localhost:8080/api", ws_url: "ws://localhost:8080/ws" };
+    const dir = designDir({ "c_channel.json": [row] });
+    const { bytes } = packDesign({ designDir: dir, serverOrigin: "http://127.0.0.1:9555" });
+    const { namespace } = createConfigNamespace();
+    ConfigLoader.parse(bytes, namespace, quiet);
+    const channel = namespace.c_channel?.test_debug;
+    expect([channel?.http_url, channel?.ws_url]).toEqual(["http://127.0.0.1:9555/api", "ws://127.0.0.1:9555/ws"]);
+    expect(() => packDesign({ designDir: dir, serverOrigin: "ftp://x" })).toThrow(PackError);
   });
 });
