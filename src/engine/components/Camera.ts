@@ -26,15 +26,32 @@ export class Camera extends Component {
   backgroundColor = new Color(0, 0, 0, 255);
   clear = false;
 
-  /** `camera.addRoot(mapNode)`: the subtree is drawn through this camera from now on. */
+  /**
+   * `camera.addRoot(mapNode)`: the subtree is drawn through this camera from now on, and touches on it are
+   * mapped the same way, so a tap lands on what the player sees under the finger.
+   */
   addRoot(node: Node): void {
     if (!this.roots.includes(node)) this.roots.push(node);
+    node.hitPointTransform = this.mapTouch;
   }
 
   removeRoot(node: Node): void {
     const i = this.roots.indexOf(node);
     if (i >= 0) this.roots.splice(i, 1);
+    if (node.hitPointTransform === this.mapTouch) node.hitPointTransform = null;
   }
+
+  private readonly touchPoint = { x: 0, y: 0 };
+  // While the camera is off its roots are drawn in design space, so touches pass unmapped.
+  private readonly mapTouch = (x: number, y: number, out: Vec2): void => {
+    if (!this.enabledInHierarchy) {
+      out.set(x, y);
+      return;
+    }
+    this.touchPoint.x = x;
+    this.touchPoint.y = y;
+    this.screenToWorld(this.touchPoint, out);
+  };
 
   protected override onEnable(): void {
     Camera.cameras.push(this);

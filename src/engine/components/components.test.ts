@@ -409,6 +409,27 @@ describe("Camera", () => {
     cam.enabled = false;
     expect(Camera.findCamera(monster)).toBeNull();
   });
+
+  it("sends a tap to the node drawn under the finger through its zoom, and unmapped once off or removed", () => {
+    const world = box(scene, "world", 0, 0, 0, 0);
+    const monster = box(world, "monster", 500, 900, 20, 20);
+    const taps: string[] = [];
+    monster.on("touch-end", () => taps.push("hit"));
+    const cam = box(scene, "cam", 460, 840, 0, 0).addComponent(Camera);
+    cam.zoomRatio = 0.5;
+    cam.addRoot(world);
+    tap(380, 670); // where the camera shows the monster
+    tap(500, 900); // where it would be without the camera
+    expect(taps).toEqual(["hit"]);
+    cam.enabled = false;
+    tap(500, 900);
+    expect(taps).toEqual(["hit", "hit"]);
+    cam.enabled = true;
+    cam.removeRoot(world);
+    tap(380, 670);
+    tap(500, 900);
+    expect(taps).toEqual(["hit", "hit", "hit"]);
+  });
 });
 
 describe("node events", () => {

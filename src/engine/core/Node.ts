@@ -126,7 +126,7 @@ export class Node {
   clipsHits = false;
   /**
    * Maps a touch point (design-screen space) into the space this subtree is drawn in, for subtrees drawn through a
-   * camera: `root.hitPointTransform = (x, y, out) => camera.screenToWorld({ x, y }, out)`.
+   * camera. `Camera.addRoot` sets it.
    */
   hitPointTransform: ((x: number, y: number, out: Vec2) => void) | null = null;
   /** Grouping bits for cameras and the renderer. */
