@@ -2,6 +2,16 @@
 import type { SpriteAtlas } from "@engine/assets/Asset";
 import type { ArtAtlasDesc, ArtFrameDesc } from "../art/ArtDesc";
 import { makeArtAtlas } from "../art/artAtlas";
+import {
+  buttonFrame,
+  cellBgFrame,
+  closeFrame,
+  iconFrame,
+  panelBgFrame,
+  panelTitleFrame,
+  qualityFrame,
+  redDotFrame,
+} from "../art/uiArt";
 import { registerArtAtlas } from "../art/index";
 
 export const UI_ITEM_ATLAS = "module/main/ui/ui_item";
@@ -11,52 +21,15 @@ export const COMMON_ATLAS = "module/common/ui/ui_common";
 const QUALITY_COLOURS = ["#bdbdbd", "#66bb6a", "#42a5f5", "#ab47bc", "#ffa726", "#ef5350"];
 const EQUIPMENT_GLYPHS = ["武", "腰", "链", "衣", "手", "鞋"];
 
-const roundIcon = (
-  name: string,
-  fill: string,
-  text: string,
-  shape: ArtFrameDesc["shape"] = "circle",
-): ArtFrameDesc => ({
-  name,
-  w: 80,
-  h: 80,
-  shape,
-  fill,
-  stroke: "#ffffff",
-  strokeWidth: 4,
-  text,
-  textColor: "#ffffff",
-  detail: "shine",
-});
+const roundIcon = (name: string, fill: string, text: string, shape: ArtFrameDesc["shape"] = "circle") =>
+  iconFrame(name, fill, text, shape, 80, 4);
 
-const button = (name: string, fill: string, fill2: string): ArtFrameDesc => ({
-  name,
-  w: 96,
-  h: 64,
-  shape: "roundRect",
-  fill,
-  fill2,
-  stroke: "#3e2723",
-  strokeWidth: 3,
-  slice: [24, 24, 24, 24],
-});
+const button = (name: string, fill: string, fill2: string) => buttonFrame(name, fill, fill2, 96, 24);
 
 const uiItem: ArtAtlasDesc = {
   name: UI_ITEM_ATLAS,
   frames: [
-    ...QUALITY_COLOURS.map(
-      (c, i): ArtFrameDesc => ({
-        name: `pzk_${i + 1}`,
-        w: 112,
-        h: 112,
-        shape: "roundRect",
-        fill: "#37474f",
-        fill2: c,
-        stroke: c,
-        strokeWidth: 6,
-        slice: [24, 24, 24, 24],
-      }),
-    ),
+    ...QUALITY_COLOURS.map((c, i) => qualityFrame(`pzk_${i + 1}`, c)),
     ...QUALITY_COLOURS.map((c, i): ArtFrameDesc => ({ name: `type${i + 1}`, w: 36, h: 36, shape: "circle", fill: c })),
     { name: "pinzhi_s", w: 48, h: 48, shape: "star", fill: "#ffd600", stroke: "#bf360c", strokeWidth: 3, text: "S" },
     {
@@ -132,28 +105,8 @@ const buttons: ArtAtlasDesc = {
 const common: ArtAtlasDesc = {
   name: COMMON_ATLAS,
   frames: [
-    {
-      name: "panel_bg",
-      w: 96,
-      h: 96,
-      shape: "roundRect",
-      fill: "#fff8e1",
-      fill2: "#ffe0b2",
-      stroke: "#5d4037",
-      strokeWidth: 5,
-      slice: [32, 32, 32, 32],
-    },
-    {
-      name: "panel_title",
-      w: 96,
-      h: 56,
-      shape: "roundRect",
-      fill: "#ff8f00",
-      fill2: "#e65100",
-      stroke: "#5d4037",
-      strokeWidth: 4,
-      slice: [24, 24, 24, 24],
-    },
+    panelBgFrame,
+    panelTitleFrame,
     {
       name: "bubble",
       w: 64,
@@ -166,7 +119,7 @@ const common: ArtAtlasDesc = {
     },
     { name: "bubble_arrow", w: 28, h: 20, shape: "triangle", fill: "#263238" },
     { name: "black", w: 8, h: 8, shape: "rect", fill: "#000000", slice: [2, 2, 2, 2] },
-    { name: "red_dot", w: 28, h: 28, shape: "circle", fill: "#f44336", stroke: "#ffffff", strokeWidth: 3 },
+    redDotFrame,
     { name: "spinner", w: 72, h: 72, shape: "star", fill: "#ffca28", stroke: "#ff6f00", strokeWidth: 3 },
     {
       name: "tip_bg",
@@ -176,32 +129,11 @@ const common: ArtAtlasDesc = {
       fill: "rgba(0,0,0,0.7)",
       slice: [22, 22, 22, 22],
     },
-    {
-      name: "close",
-      w: 64,
-      h: 64,
-      shape: "circle",
-      fill: "#e53935",
-      stroke: "#ffffff",
-      strokeWidth: 4,
-      text: "×",
-      textColor: "#ffffff",
-      textScale: 0.8,
-    },
+    closeFrame,
     { name: "count_bg", w: 40, h: 24, shape: "capsule", fill: "rgba(0,0,0,0.6)", slice: [10, 10, 10, 10] },
     { name: "minus", w: 56, h: 56, shape: "circle", fill: "#29b6f6", stroke: "#ffffff", strokeWidth: 3, text: "−" },
     { name: "plus", w: 56, h: 56, shape: "circle", fill: "#29b6f6", stroke: "#ffffff", strokeWidth: 3, text: "+" },
-    {
-      name: "cell_bg",
-      w: 64,
-      h: 64,
-      shape: "roundRect",
-      fill: "#455a64",
-      fill2: "#263238",
-      stroke: "#90a4ae",
-      strokeWidth: 2,
-      slice: [16, 16, 16, 16],
-    },
+    cellBgFrame,
   ],
 };
 
