@@ -11,7 +11,7 @@ import {
   componentScheduler,
   internal,
 } from "./lifecycle";
-import { Color, Mat2D, Size, Vec2, Vec3 } from "./math";
+import { type Bounds, Color, Mat2D, Size, Vec2, Vec3 } from "./math";
 import { scheduler } from "./Scheduler";
 
 /** Names of the events a node sends by itself. */
@@ -105,6 +105,7 @@ function giveList(l: Component[]): void {
 const pathPool: Node[][] = [];
 
 const scratchMat = new Mat2D();
+const scratchBounds: Bounds = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
 const scratchVec = new Vec2();
 
 const sortQueue: Node[] = [];
@@ -775,21 +776,8 @@ export class Node {
       m.tx = this._lpos.x;
       m.ty = this._lpos.y;
     }
-    let minX = Number.POSITIVE_INFINITY;
-    let minY = Number.POSITIVE_INFINITY;
-    let maxX = Number.NEGATIVE_INFINITY;
-    let maxY = Number.NEGATIVE_INFINITY;
-    for (let i = 0; i < 4; i++) {
-      const px = i & 1 ? l + w : l;
-      const py = i & 2 ? b + h : b;
-      const x = m.a * px + m.c * py + m.tx;
-      const y = m.b * px + m.d * py + m.ty;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-    }
-    return { x: minX, y: minY, width: maxX - minX, height: maxY - minY };
+    const r = m.transformBounds(l, b, w, h, scratchBounds);
+    return { x: r.minX, y: r.minY, width: r.maxX - r.minX, height: r.maxY - r.minY };
   }
 
   /** Lets a component say its drawing changed (sets DirtyFlags.CONTENT). */

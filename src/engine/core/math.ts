@@ -251,6 +251,14 @@ export class Color {
   static readonly TRANSPARENT: Readonly<Color> = Object.freeze(new Color(0, 0, 0, 0));
 }
 
+/** An axis-aligned box by its extremes. */
+export interface Bounds {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
 /** 2D affine matrix: x' = a*x + c*y + tx, y' = b*x + d*y + ty. */
 export class Mat2D {
   a = 1;
@@ -314,6 +322,24 @@ export class Mat2D {
   transformPoint<T extends { x: number; y: number }>(x: number, y: number, out: T): T {
     out.x = this.a * x + this.c * y + this.tx;
     out.y = this.b * x + this.d * y + this.ty;
+    return out;
+  }
+  /** Axis-aligned bounds of a rect (lower-left x, y) after this transform, written into `out`. */
+  transformBounds<T extends Bounds>(x: number, y: number, width: number, height: number, out: T): T {
+    out.minX = Number.POSITIVE_INFINITY;
+    out.minY = Number.POSITIVE_INFINITY;
+    out.maxX = Number.NEGATIVE_INFINITY;
+    out.maxY = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < 4; i++) {
+      const px = i & 1 ? x + width : x;
+      const py = i & 2 ? y + height : y;
+      const tx = this.a * px + this.c * py + this.tx;
+      const ty = this.b * px + this.d * py + this.ty;
+      if (tx < out.minX) out.minX = tx;
+      if (tx > out.maxX) out.maxX = tx;
+      if (ty < out.minY) out.minY = ty;
+      if (ty > out.maxY) out.maxY = ty;
+    }
     return out;
   }
 }

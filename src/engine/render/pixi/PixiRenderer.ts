@@ -2,6 +2,7 @@
 // objects under it), culls inactive and hidden subtrees, and draws each camera's roots through its view.
 import { autoDetectRenderer, Container, loadTextures, Matrix, type Renderer } from "pixi.js";
 import type { Component } from "../../core/Component";
+import type { Bounds } from "../../core/math";
 import type { FrameRenderer } from "../../core/Director";
 import { DirtyFlags, Node, type SceneObserver } from "../../core/Node";
 import { Camera } from "../../components/Camera";
@@ -43,6 +44,7 @@ class NodeView {
 }
 
 const RAD = Math.PI / 180;
+const scratchBounds: Bounds = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
 const SYNC_FLAGS = DirtyFlags.SIZE | DirtyFlags.ANCHOR | DirtyFlags.COLOR | DirtyFlags.CONTENT;
 
 export class PixiRenderer implements FrameRenderer, SceneObserver {
@@ -236,20 +238,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const h = n.height;
     const l = -n.anchorX * w;
     const b = -n.anchorY * h;
-    let minX = Number.POSITIVE_INFINITY;
-    let minY = Number.POSITIVE_INFINITY;
-    let maxX = Number.NEGATIVE_INFINITY;
-    let maxY = Number.NEGATIVE_INFINITY;
-    for (let i = 0; i < 4; i++) {
-      const px = i & 1 ? l + w : l;
-      const py = i & 2 ? b + h : b;
-      const x = m.a * px + m.c * py + m.tx;
-      const y = m.b * px + m.d * py + m.ty;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-    }
+    const { minX, minY, maxX, maxY } = m.transformBounds(l, b, w, h, scratchBounds);
     const vs = screen.visibleSize;
     let vl = 0;
     let vb = 0;
