@@ -1,22 +1,13 @@
 // What the design tables say about the player: constants, levels, talents, items, heroes. Every rule the
 // services apply reads from here, never from the client's request.
+import { config } from "@game/auto-generated/config";
 import type { ConfigTables, PlayerLevel, RewardList, Talent } from "@game/auto-generated/config/rows";
 
 /** Item ids the rules name. */
 export const ItemId = { GOLD: 1, DIAMOND: 2, EXP: 10, POWER: 11, TALENT_MATERIAL: 17 } as const;
 
-/** `ItemType` of the reward triple. */
-export const ItemType = {
-  EXP: 0,
-  GOLD: 1,
-  DIAMOND: 2,
-  ITEM: 3,
-  EQUIPMENT: 4,
-  POWER: 5,
-  TASK_SCORE: 6,
-  RANDOM_ITEM: 7,
-  SWEEP_TIME: 8,
-} as const;
+/** `ItemType` of the reward triple, from the shared design-table schema. */
+export const ItemType = config.Item.ItemType;
 
 function leadingInt(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
