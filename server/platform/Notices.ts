@@ -2,17 +2,10 @@
 // named by the notice id and the MD5 of its body so that a changed body gets a new address.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
+import type { NoticeEntry as ClientNoticeEntry } from "@game/sdk/ISDK";
 
-export interface NoticeEntry {
-  id: number;
-  md5: string;
-  sort: number;
-  ch: number[];
-  st: number;
-  et: number;
-  t: string;
-  s: number;
-}
+/** A list entry as the client reads it (without the mark the client's notice board adds). */
+export type NoticeEntry = Omit<ClientNoticeEntry, "$selected">;
 
 interface NoticeSource extends Omit<NoticeEntry, "md5"> {
   body: string;
