@@ -74,16 +74,10 @@ export function decodePng(buf: Buffer): Pixels {
   };
 }
 
-/** How many pixels of a rect are within `tolerance` of a colour ("#rrggbb"). */
-export function countColor(
-  px: Pixels,
-  rect: { x: number; y: number; width: number; height: number },
-  hex: string,
-  tolerance = 40,
-): number {
-  const r = Number.parseInt(hex.slice(1, 3), 16);
-  const g = Number.parseInt(hex.slice(3, 5), 16);
-  const b = Number.parseInt(hex.slice(5, 7), 16);
+type PixelRect = { x: number; y: number; width: number; height: number };
+
+/** How many pixels of a rect (clipped to the image) pass `test`. */
+function countPixels(px: Pixels, rect: PixelRect, test: (r: number, g: number, b: number) => boolean): number {
   let n = 0;
   const x0 = Math.max(0, Math.floor(rect.x));
   const y0 = Math.max(0, Math.floor(rect.y));
@@ -92,31 +86,21 @@ export function countColor(
   for (let y = y0; y < y1; y++) {
     for (let x = x0; x < x1; x++) {
       const o = (y * px.width + x) * 4;
-      if (Math.abs(px.data[o] - r) + Math.abs(px.data[o + 1] - g) + Math.abs(px.data[o + 2] - b) <= tolerance) n++;
+      if (test(px.data[o], px.data[o + 1], px.data[o + 2])) n++;
     }
   }
   return n;
 }
 
+/** How many pixels of a rect are within `tolerance` of a colour ("#rrggbb"). */
+export function countColor(px: Pixels, rect: PixelRect, hex: string, tolerance = 40): number {
+  const r = Number.parseInt(hex.slice(1, 3), 16);
+  const g = Number.parseInt(hex.slice(3, 5), 16);
+  const b = Number.parseInt(hex.slice(5, 7), 16);
+  return countPixels(px, rect, (pr, pg, pb) => Math.abs(pr - r) + Math.abs(pg - g) + Math.abs(pb - b) <= tolerance);
+}
+
 /** How many pixels of a rect have colour: channels spread by more than `spread`. */
-export function countSaturated(
-  px: Pixels,
-  rect: { x: number; y: number; width: number; height: number },
-  spread = 60,
-): number {
-  let n = 0;
-  const x0 = Math.max(0, Math.floor(rect.x));
-  const y0 = Math.max(0, Math.floor(rect.y));
-  const x1 = Math.min(px.width, Math.ceil(rect.x + rect.width));
-  const y1 = Math.min(px.height, Math.ceil(rect.y + rect.height));
-  for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      const o = (y * px.width + x) * 4;
-      const r = px.data[o];
-      const g = px.data[o + 1];
-      const b = px.data[o + 2];
-      if (Math.max(r, g, b) - Math.min(r, g, b) > spread) n++;
-    }
-  }
-  return n;
+export function countSaturated(px: Pixels, rect: PixelRect, spread = 60): number {
+  return countPixels(px, rect, (r, g, b) => Math.max(r, g, b) - Math.min(r, g, b) > spread);
 }
