@@ -2,10 +2,9 @@ import type { Label } from "@engine/components/Label";
 import type { RichText } from "@engine/components/RichText";
 import { type Node, NodeEventType, tween } from "@engine/index";
 import { config } from "@game/auto-generated/config";
-import { RewardHandler } from "@game/module/player/RewardHandler";
 import type { BaseItem } from "@game/widget/BaseItem";
 import { BaseView } from "../BaseView";
-import { errorMessage, panelServices } from "./KnapsackCalls";
+import { panelServices, receiveRewards } from "./KnapsackCalls";
 
 const ItemType = config.Item.ItemType;
 const REPEAT = 0.3;
@@ -147,18 +146,12 @@ export class ItemChooseNumPanel extends BaseView {
       return;
     }
     this.sending = true;
-    panelServices.knapsack
-      .openBox({ box_item_id: this.d.item.id, num, choose_item_index: [this.d.index] })
-      .then(
-        (rsp) => {
-          RewardHandler.onReceiveServerRewards(rsp.reward_item_list, true);
-          if (this.isValid) this.close();
-        },
-        (err: unknown) => console.error(errorMessage(err)),
-      )
-      .finally(() => {
-        this.sending = false;
-      });
+    receiveRewards(
+      this,
+      panelServices.knapsack.openBox({ box_item_id: this.d.item.id, num, choose_item_index: [this.d.index] }),
+    ).finally(() => {
+      this.sending = false;
+    });
   }
 
   get isSending(): boolean {

@@ -3,10 +3,9 @@ import type { RichText } from "@engine/components/RichText";
 import { instantiate, type Node } from "@engine/index";
 import { config } from "@game/auto-generated/config";
 import type { proto } from "@game/auto-generated/proto";
-import { RewardHandler } from "@game/module/player/RewardHandler";
 import { BaseItem } from "@game/widget/BaseItem";
 import { BaseView } from "../BaseView";
-import { errorMessage, panelServices } from "./KnapsackCalls";
+import { panelServices, receiveRewards } from "./KnapsackCalls";
 
 export interface BagEntry {
   type: number;
@@ -70,16 +69,8 @@ export abstract class ItemConvertPanel extends BaseView {
   protected send(call: () => Promise<{ reward_item_list: proto.game.Item[] }>): void {
     if (this.sending) return;
     this.sending = true;
-    call()
-      .then(
-        (rsp) => {
-          RewardHandler.onReceiveServerRewards(rsp.reward_item_list, true);
-          if (this.isValid) this.close();
-        },
-        (err: unknown) => console.error(errorMessage(err)),
-      )
-      .finally(() => {
-        this.sending = false;
-      });
+    receiveRewards(this, call()).finally(() => {
+      this.sending = false;
+    });
   }
 }

@@ -1,5 +1,6 @@
 import proto from "@game/auto-generated/proto";
 import { ItemBag } from "@game/module/player/ItemBag";
+import { RewardHandler } from "@game/module/player/RewardHandler";
 import { RPCService } from "@game/rpc/RPCService";
 
 /** The bag's server calls the item panels make; the live socket service unless a test swaps it. */
@@ -33,4 +34,18 @@ export const panelServices: { knapsack: KnapsackCalls; items: ItemCounts } = {
 
 export function errorMessage(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
+}
+
+/** Waits for a call that gives rewards: hands them out and closes the panel (if still open), or logs the refusal. */
+export function receiveRewards(
+  panel: { readonly isValid: boolean; close(): void },
+  call: Promise<{ reward_item_list: proto.game.Item[] }>,
+): Promise<void> {
+  return call.then(
+    (rsp) => {
+      RewardHandler.onReceiveServerRewards(rsp.reward_item_list, true);
+      if (panel.isValid) panel.close();
+    },
+    (err: unknown) => console.error(errorMessage(err)),
+  );
 }
