@@ -3,7 +3,7 @@ import type { Node } from "@engine/core/Node";
 import { game } from "@engine/platform/game";
 import { proto } from "./auto-generated/proto";
 import { AudioManager } from "./module/audio/AudioManager";
-import { AlertBuilder, AlertButtonType } from "./module/ui/AlertBuilder";
+import { AlertBuilder } from "./module/ui/AlertBuilder";
 import { LOADING_VIEW_PREFAB, LoadingView } from "./module/ui/LoadingView";
 import { SysViewManager } from "./module/ui/SysViewManager";
 import { TipsManager } from "./module/ui/TipsManager";
@@ -74,22 +74,7 @@ export const MainDeps = {
     TipsManager.getInstance()?.showTips(text);
   },
   showDialog(dialog: MainDialog): void {
-    const builder = AlertBuilder.create()
-      .setTitle(dialog.title)
-      .setMessage(dialog.message)
-      .setShowMask(true)
-      .setCancellable(false);
-    for (const [type, button] of [
-      [AlertButtonType.NEGATIVE, dialog.negative],
-      [AlertButtonType.POSITIVE, dialog.positive],
-    ] as const) {
-      if (!button) continue;
-      builder.setButton(type, button.text, (panel) => {
-        panel.dismiss();
-        button.callback();
-      });
-    }
-    builder.show();
+    AlertBuilder.showDialog({ ...dialog, mask: true, cancelable: false });
   },
   isMusicEnable(): boolean {
     return AudioManager.getInstance().isMusicEnable();

@@ -7,7 +7,7 @@ import { RPCService } from "@game/rpc/RPCService";
 import { RPCServiceHttp } from "@game/rpc/RPCServiceHttp";
 import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
 import { RPCTransportHttp } from "@game/rpc/RPCTransportHttp";
-import { AlertBuilder, AlertButtonType } from "@game/module/ui/AlertBuilder";
+import { AlertBuilder } from "@game/module/ui/AlertBuilder";
 import { TipsManager } from "@game/module/ui/TipsManager";
 import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { DeviceUtil } from "@game/utils/DeviceUtil";
@@ -160,22 +160,7 @@ export const SDKDeps = {
     else console.log(text);
   },
   showDialog(dialog: SDKDialog): void {
-    const builder = AlertBuilder.create()
-      .setTitle(dialog.title)
-      .setMessage(dialog.message, !!dialog.richText)
-      .setShowMask(dialog.mask)
-      .setCancellable(dialog.cancelable);
-    for (const [type, button] of [
-      [AlertButtonType.NEGATIVE, dialog.negative],
-      [AlertButtonType.POSITIVE, dialog.positive],
-    ] as const) {
-      if (!button) continue;
-      builder.setButton(type, button.text, (panel) => {
-        panel.dismiss();
-        button.callback?.();
-      });
-    }
-    builder.show();
+    AlertBuilder.showDialog(dialog);
   },
   copyToClipboard(text: string): boolean {
     return DeviceUtil.webCopy(text);

@@ -10,6 +10,17 @@ export type AlertButtonCallback = (panel: AlertPanel, type: AlertButtonType) => 
 /** Shows a built dialog; the alert panel module plugs itself in, so the builder stays free of engine imports. */
 export type AlertPresenter = (builder: AlertBuilder) => void;
 
+/** A dialog with up to two buttons as data; a button dismisses the dialog, then runs its callback. */
+export interface AlertDialog {
+  title: string;
+  message: string;
+  richText?: boolean;
+  mask: boolean;
+  cancelable: boolean;
+  negative?: { text: string; callback?: () => void };
+  positive?: { text: string; callback?: () => void };
+}
+
 /**
  * Chain of setters for a modal dialog on the system overlay.
  * @example AlertBuilder.create().setTitle("连接失败").setMessage("当前连接已断开")
@@ -29,6 +40,26 @@ export class AlertBuilder {
 
   static create(): AlertBuilder {
     return new AlertBuilder();
+  }
+
+  /** Builds and shows a dialog described as data. */
+  static showDialog(dialog: AlertDialog): void {
+    const builder = AlertBuilder.create()
+      .setTitle(dialog.title)
+      .setMessage(dialog.message, !!dialog.richText)
+      .setShowMask(dialog.mask)
+      .setCancellable(dialog.cancelable);
+    for (const [type, button] of [
+      [AlertButtonType.NEGATIVE, dialog.negative],
+      [AlertButtonType.POSITIVE, dialog.positive],
+    ] as const) {
+      if (!button) continue;
+      builder.setButton(type, button.text, (panel) => {
+        panel.dismiss();
+        button.callback?.();
+      });
+    }
+    builder.show();
   }
 
   get title(): string | undefined {
