@@ -1,5 +1,5 @@
 // Lobby and dialog placeholders: buttons, panels, quality frames, currency and slot icons.
-// The makers and the frames both sets of lobby art draw alike are exported for the CORE bundle's atlases.
+// The frame makers, and the frames the CORE bundle's atlases draw the same way, are exported for those atlases.
 import type { ArtAtlasDesc, ArtFrameDesc } from "./ArtDesc";
 
 /** A nine-sliced two-tone button. */
