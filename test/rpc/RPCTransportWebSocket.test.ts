@@ -241,6 +241,28 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect(first.settled).toBe(1);
   });
 
+  it("a reply on a new socket never completes a call written on the old one that has not reported its end", async () => {
+    const svc = (await open()).create(game.PlayerSrv);
+    const old = track(svc.Guide(game.GuideReq.create({ id: 1 })));
+    await until(() => server.calls().length === 1, "written on the first socket");
+    // the first socket cannot finish its closing handshake, so its close event stays out for now
+    const first = server.last;
+    (first as unknown as { _socket: { pause(): void } })._socket.pause();
+    transport.close();
+    transport.connect();
+    await until(() => bus.of("connected").length === 2, "second socket open");
+    const fresh = track(svc.Guide(game.GuideReq.create({ id: 2 })));
+    await until(() => server.calls().length === 2, "written on the second socket");
+    server.last.send(frame(MsgType.PlayerSrv_Guide, game.GuideRsp.encode({ id: 2 }).finish()));
+    await until(() => fresh.settled === 1, "second call answered");
+    expect((fresh.value as proto.game.GuideRsp).id).toBe(2);
+    expect(old.settled).toBe(0);
+    first.terminate();
+    await until(() => old.settled === 1, "old call failed with its socket");
+    expect(reasonOf(old.error)).toBe("closed");
+    expect(bus.of("closed")).toEqual([]);
+  });
+
   it("a close with one call written and one still queued completes each exactly once", async () => {
     const silent = await silentServer();
     try {

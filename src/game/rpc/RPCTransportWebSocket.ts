@@ -273,7 +273,7 @@ export class RPCTransportWebSocket extends RPCTransport {
         return;
       }
       try {
-        this.dispatch(id, isError, body);
+        this.dispatch(handle, id, isError, body);
       } catch (e) {
         logText = `exception occured: ${e instanceof Error ? e.message : String(e)}`;
       }
@@ -284,8 +284,11 @@ export class RPCTransportWebSocket extends RPCTransport {
     }
   }
 
-  private dispatch(id: number, isError: boolean, body: ByteArray): void {
-    const index = this.requests.findIndex((r) => r.status === SocketRequestStatus.SENT && r.msgType === id);
+  private dispatch(handle: SocketHandle, id: number, isError: boolean, body: ByteArray): void {
+    // a reply answers only a call written on its own socket: one closed by us may not have reported its end yet
+    const index = this.requests.findIndex(
+      (r) => r.status === SocketRequestStatus.SENT && r.msgType === id && r.socket === handle,
+    );
     if (index >= 0) {
       // out of the list before its handler runs, so a handler that throws cannot absorb the next reply
       const [req] = this.requests.splice(index, 1);
@@ -298,7 +301,7 @@ export class RPCTransportWebSocket extends RPCTransport {
       return;
     }
     if (id === MsgType.Game_Heartbeat) return;
-    const late = this.takeLate(id);
+    const late = this.takeLate(id, handle);
     if (late) {
       if (!isError) late.callback.onLateReply?.(body.bytes.slice());
       return;
@@ -315,9 +318,9 @@ export class RPCTransportWebSocket extends RPCTransport {
     }
   }
 
-  private takeLate(id: number): SocketRequest | null {
+  private takeLate(id: number, handle: SocketHandle): SocketRequest | null {
     this.pruneLate();
-    const index = this.lateRequests.findIndex((r) => r.msgType === id);
+    const index = this.lateRequests.findIndex((r) => r.msgType === id && r.socket === handle);
     return index >= 0 ? this.lateRequests.splice(index, 1)[0] : null;
   }
 
