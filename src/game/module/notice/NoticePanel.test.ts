@@ -6,10 +6,12 @@ import { Boot } from "@game/Boot";
 import { buildLoginScene } from "@game/scenes/LoginSceneDefault";
 import type { NoticeEntry } from "@game/sdk/ISDK";
 import { SDKManager } from "@game/sdk/SDKManager";
+import type { proto } from "@game/auto-generated/proto";
+import { Cache } from "@game/module/common/Cache";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DepsPatch } from "../../../../test/sdk/harness";
 import { channelRow } from "../../../../test/sdk/rows";
-import { isWebAddress } from "./NoticeLink";
+import { isWebAddress, withPlayerParams } from "./NoticeLink";
 import { NoticePanel } from "./NoticePanel";
 
 const entry = (id: number, s: number, t = `公告${id}`): NoticeEntry =>
@@ -118,23 +120,40 @@ describe("notice board", () => {
     expect(message()).toBe("正文 4");
   });
 
+  const params = "channel_name=test_debug&channel_id=1&player_id=0&client_tag=11&server_tag=0";
   it.each([
-    { url: "https://example.com/a?b=1", opens: true },
-    { url: "http://example.com", opens: true },
-    { url: "javascript:alert(1)", opens: false },
-    { url: "file:///etc/passwd", opens: false },
-    { url: "data:text/html,hi", opens: false },
-    { url: "//example.com", opens: false },
-  ])("a body link to $url opens: $opens", async ({ url, opens }) => {
-    expect(isWebAddress(url)).toBe(opens);
+    { url: "https://example.com/a?b=1", opened: `https://example.com/a?b=1&${params}` },
+    { url: "http://example.com", opened: `http://example.com?${params}` },
+    { url: "https://example.com/?", opened: `https://example.com/?&${params}` },
+    { url: "javascript:alert(1)", opened: null },
+    { url: "file:///etc/passwd", opened: null },
+    { url: "data:text/html,hi", opened: null },
+    { url: "//example.com", opened: null },
+  ])("a body link to $url opens $opened", async ({ url, opened }) => {
+    expect(isWebAddress(url)).toBe(opened !== null);
     await show([entry(1, 0)]);
     const open = vi.fn();
     vi.stubGlobal("open", open);
+    const tips: string[] = [];
+    deps.tips(tips);
     const rich = panel.getChildByPath("board/body/message")!.getComponent(RichText)!;
     rich.string = `<on click="openUrl" param="${url}">链接</on>`;
     rich.callLink("openUrl", url);
-    expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(open.mock.calls.map((c) => c[0])).toEqual(opened === null ? [] : [opened]);
+    expect(tips).toEqual(opened === null ? [`不合法的链接: ${url}`] : []);
     vi.unstubAllGlobals();
+  });
+
+  it("a logged-in player's link carries the player id and the server tag", () => {
+    Cache.Player = { id: 4321 } as proto.game.Player;
+    vi.spyOn(SDKManager.current!, "releaseTags").mockReturnValue([11, 9]);
+    try {
+      expect(withPlayerParams("https://example.com/x")).toBe(
+        "https://example.com/x?channel_name=test_debug&channel_id=1&player_id=4321&client_tag=11&server_tag=9",
+      );
+    } finally {
+      Cache.reset();
+    }
   });
 
   it("a link naming a method of the text's own component cannot call it", async () => {
