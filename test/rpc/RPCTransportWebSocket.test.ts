@@ -454,6 +454,18 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect((pending.error as Error).message).toBe("proto platform.Auth.AuthToken not found in proto.game.MsgType");
   });
 
+  it("masks a token kept escaped in the query also where a server echoes it unescaped", async () => {
+    const raw = "a+b/c=d&e-7Qx";
+    transport.addRequestHeader("token", encodeURIComponent(raw));
+    const svc = await open();
+    const call = svc.create(game.PlayerSrv).Player(game.PlayerReq.create());
+    await until(() => server.calls().length === 1, "the call");
+    server.last.send(errorFrame(MsgType.PlayerSrv_Player, `bad token ${raw}`));
+    const err = (await call.catch((e) => e)) as Error;
+    expect(reasonOf(err)).toBe("bad token ***");
+    expect(bus.errors().join("\n")).not.toContain(raw);
+  });
+
   it("keeps the token out of log lines when the socket cannot even be made", async () => {
     const throwing = makeTransport(server.url, (url: string): WebSocketLike => {
       throw new SyntaxError(`Invalid URL: ${url}`);

@@ -83,14 +83,25 @@ export function createFetchRequester(clock: RPCClock = systemClock): HttpRequest
   };
 }
 
-/** Replaces every secret that occurs in a text, also URI-escaped, by "***". */
+/**
+ * Replaces every secret that occurs in a text, also URI-escaped or, for a secret kept escaped (the socket
+ * query's token), unescaped, by "***".
+ */
 export function redact(text: string, secrets: Iterable<string>): string {
   let out = text;
   for (const s of secrets) {
     if (!s) continue;
-    out = out.split(s).join("***");
-    const escaped = encodeURIComponent(s);
-    if (escaped !== s) out = out.split(escaped).join("***");
+    for (const form of new Set([s, encodeURIComponent(s), unescaped(s)])) {
+      if (form) out = out.split(form).join("***");
+    }
   }
   return out;
+}
+
+function unescaped(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
