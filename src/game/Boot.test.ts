@@ -7,6 +7,7 @@ import type { proto } from "./auto-generated/proto";
 import { EventId } from "./module/common/EventId";
 import { EventManager } from "./module/common/EventManager";
 import { SDKManager } from "./sdk/SDKManager";
+import { SDKStatisticType } from "./sdk/ISDK";
 import type { BootView } from "./BootDeps";
 import { FakeWeChat } from "../../test/fakes/FakeWeChat";
 
@@ -19,6 +20,7 @@ class RecordingView implements BootView {
   noticePanel = false;
   bar = 0;
   shakes = 0;
+  fixed = false;
   setStatus(t: string) {
     this.status = t;
   }
@@ -37,7 +39,9 @@ class RecordingView implements BootView {
   showProgress() {}
   startFakeProgress() {}
   stopFakeProgress() {}
-  showFixedTips() {}
+  showFixedTips(on: boolean) {
+    this.fixed = on;
+  }
   hasPrivacyToggle() {
     return true;
   }
@@ -338,6 +342,25 @@ describe("start-up controller", () => {
       await flush();
       expect(sceneLoads).toEqual(["GameScene"]);
       expect(moduleInits).toBe(1);
+    });
+
+    it.each([
+      { isNew: true, stats: ["LOGIN_START", "LOGIN_DONE", "ROLE_CREATED"], fixed: true },
+      { isNew: false, stats: ["LOGIN_START", "LOGIN_DONE"], fixed: false },
+    ])("is_new=$isNew reports $stats and shows the fixed hint: $fixed", async ({ isNew, stats, fixed }) => {
+      const view = new RecordingView();
+      boot.view = view;
+      const upload = vi.spyOn(SDKManager.current!, "uploadStatistic").mockImplementation(() => {});
+      BootDeps.fetchPlayer = () =>
+        Promise.resolve({ player: { id: 6 } as proto.game.Player, is_new: isNew } as proto.game.PlayerRsp);
+      await reachPreload();
+      expect(upload.mock.calls.map((c) => SDKStatisticType[c[0]])).toEqual(stats);
+      // Shown while the preload still runs.
+      expect(view.fixed).toBe(fixed);
+      expect(sceneLoads).toEqual([]);
+      preload.resolve();
+      await flush();
+      expect(sceneLoads).toEqual(["GameScene"]);
     });
 
     it("the button stays off during the preload, whatever arrives, so the modules start once", async () => {
