@@ -19,6 +19,8 @@ export class DigCircleComponent extends Component {
   private sprite: Sprite | null = null;
   material: Material | null = null;
   private pending: (() => void) | null = null;
+  /** Target of the centre's tween, so that the next `circleTo` can stop it too. */
+  private centreMotion: { cx: number; cy: number } | null = null;
 
   get effect(): EffectAsset {
     return this._effect;
@@ -69,6 +71,11 @@ export class DigCircleComponent extends Component {
     this.initialise();
   }
 
+  protected override onDestroy(): void {
+    if (this.centreMotion) Tween.stopAllByTarget(this.centreMotion);
+    this.centreMotion = null;
+  }
+
   private initialise(): void {
     this.sprite = this.getComponent(Sprite);
     if (!this.sprite) return;
@@ -87,12 +94,14 @@ export class DigCircleComponent extends Component {
   /** Tweens the hole; an earlier `circleTo` still running resolves at once and the new one starts from here. */
   circleTo(duration: number, center: Readonly<{ x: number; y: number }>, radius: number, feather = 0): Promise<void> {
     Tween.stopAllByTarget(this);
+    if (this.centreMotion) Tween.stopAllByTarget(this.centreMotion);
     this.unscheduleAllCallbacks();
     this.pending?.();
     this.pending = null;
     return new Promise<void>((resolve) => {
       this.pending = resolve;
       const from = { cx: this._center.x, cy: this._center.y };
+      this.centreMotion = from;
       tween(from)
         .to(duration, { cx: center.x, cy: center.y }, { onUpdate: () => (this.center = { x: from.cx, y: from.cy }) })
         .start();

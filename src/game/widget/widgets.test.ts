@@ -219,6 +219,18 @@ describe("DigCircleComponent", () => {
     expect(done).toBe(true);
     expect(c.radius).toBeCloseTo(100);
   });
+
+  it("moves the centre only along the latest circleTo", () => {
+    const c = dig(720, 1280);
+    c.circleTo(1, { x: 300, y: 300 }, 300);
+    frames(10);
+    c.circleTo(0.2, { x: 50, y: 0 }, 100);
+    frames(30);
+    expect(c.center.x).toBeCloseTo(50);
+    expect(c.center.y).toBeCloseTo(0);
+    frames(60);
+    expect(c.center.x).toBeCloseTo(50);
+  });
 });
 
 describe("BgMovingDuck", () => {
