@@ -202,6 +202,43 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect(transport._timeoutAmmout).toBe(0);
   });
 
+  it("four time-outs leave the socket alone; a fifth in a later sweep closes and reopens it", async () => {
+    const svc = (await open()).create(game.PlayerSrv);
+    const four = [0, 1, 2, 3].map((i) => track(svc.Guide(game.GuideReq.create({ id: i }))));
+    await until(() => server.calls().length === 4, "four calls");
+    clock.advance(10000);
+    await until(() => four.every((c) => c.settled === 1), "four time-outs");
+    await sleep(30);
+    expect([transport.connected, transport._timeoutAmmout, bus.of("closed")]).toEqual([true, 4, []]);
+    const fifth = track(svc.Guide(game.GuideReq.create({ id: 4 })));
+    await until(() => server.calls().length === 5, "fifth call");
+    clock.advance(10000);
+    await until(() => fifth.settled === 1 && bus.of("connected").length === 2, "reconnect");
+    expect(bus.of("closed")).toEqual([[true]]);
+    expect(transport._timeoutAmmout).toBe(0);
+  });
+
+  it("a reply or an error frame that no call waits for is broadcast with its id and body", async () => {
+    await open();
+    const bodies: [number, string][] = [];
+    const onBroadcast = (id: number, body: { bytes: Uint8Array }) =>
+      bodies.push([id, Buffer.from(body.bytes).toString("hex")]);
+    EventManager.getInstance().registerEventListener(EventId.RPC_BROADCAST, onBroadcast, bodies);
+    try {
+      const reply = game.GuideRsp.encode({ id: 5 }).finish();
+      server.last.send(frame(MsgType.PlayerSrv_Guide, reply));
+      server.last.send(errorFrame(MsgType.PlayerSrv_Player, "login elsewhere"));
+      await until(() => bodies.length === 2, "two broadcasts");
+      expect(bodies).toEqual([
+        [MsgType.PlayerSrv_Guide, Buffer.from(reply).toString("hex")],
+        [MsgType.PlayerSrv_Player, Buffer.from("login elsewhere").toString("hex")],
+      ]);
+      expect(bus.of("error")).toEqual([]);
+    } finally {
+      EventManager.getInstance().unregisterEventListener(EventId.RPC_BROADCAST, onBroadcast, bodies);
+    }
+  });
+
   it("sends a heartbeat 50 s after the open, and every 50 s after", async () => {
     await open();
     const beats = () => server.frames.filter((f) => f.length === 2 && f.readUInt16BE(0) === 1).length;
