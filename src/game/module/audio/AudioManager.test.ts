@@ -337,6 +337,23 @@ describe("AudioManager music", () => {
     expect(musics()).toEqual(["music/lobby", "music/lobby"]);
   });
 
+  it.each<[string, number]>([
+    ["another main music", 2],
+    ["the same main music", 1],
+  ])("asking for %s during an override ends it, and the next override plays again", async (_name, fightMusic) => {
+    audio.playMusic(fightMusic);
+    await vi.advanceTimersByTimeAsync(0);
+    audio.playOverrideMusic(65);
+    await vi.advanceTimersByTimeAsync(0);
+    audio.playMusic(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(port.music?.url).toBe("music/lobby");
+    expect(audio.currentOverrideMusic).toBe(-1);
+    audio.playOverrideMusic(65);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(port.music?.url).toBe("music/boss");
+  });
+
   it("a music's timed stop leaves a later music playing", async () => {
     audio.playMusic(16);
     await advance(1000);

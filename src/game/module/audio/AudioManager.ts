@@ -89,7 +89,10 @@ export class AudioManager {
       this.currentMainMusic = soundId;
       return;
     }
-    if (soundId === this.currentMainMusic) return;
+    // An override still on the channel (a fight left during its boss) ends here: otherwise the same main music
+    // would not come back, and the next boss could not start its override again.
+    const overridden = this.currentOverrideMusic !== NONE;
+    if (soundId === this.currentMainMusic && !overridden) return;
     const row = config.c_audio?.[soundId];
     if (!row) {
       console.warn("audio row not found", soundId);
@@ -98,6 +101,7 @@ export class AudioManager {
     const token = ++this.musicToken;
     // Taken at once so a second request for the same music during its load does not load it again.
     this.currentMainMusic = soundId;
+    this.currentOverrideMusic = NONE;
     this.withClip(
       row.res,
       (clip) => {
