@@ -241,6 +241,18 @@ describe("connection supervision", () => {
     expect(dialogs).toEqual([]);
   });
 
+  it("a close within the second after a connection keeps the overlay until the next connection", () => {
+    main._onRPCClosed(false);
+    main._onRPCConnected();
+    vi.advanceTimersByTime(500);
+    main._onRPCClosed(false);
+    vi.advanceTimersByTime(1000);
+    expect(main.reconnectOverlayShown).toBe(true);
+    main._onRPCConnected();
+    vi.advanceTimersByTime(1000);
+    expect(main.reconnectOverlayShown).toBe(false);
+  });
+
   it("login elsewhere: the tip shows the fatal text and the next close offers only 重登, once", () => {
     main._onRPCError(new Error(JSON.stringify({ channel: "x", reason: "login elsewhere" })));
     expect(tips).toEqual(["该账号已在别处登录\n请重新登录游戏"]);

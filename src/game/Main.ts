@@ -175,6 +175,9 @@ export class Main extends Component {
   }
 
   _doReconnect(): void {
+    // A close right after a connection must not lose the overlay to that connection's pending removal.
+    if (this._removeTimer !== undefined) clearTimeout(this._removeTimer);
+    this._removeTimer = undefined;
     if (this._connectionLoading && !this._loadingShown) {
       MainDeps.showOverlay(this._connectionLoading);
       this._loadingShown = true;
