@@ -10,8 +10,8 @@ export class ArcProgressBar extends Component {
   private _clockwise = true;
   /** Degrees; 0 starts at the top. */
   private _startAngle = 0;
-  range = 360;
-  lineWidth = 1;
+  private _range = 360;
+  private _lineWidth = 1;
   private _lineCap = LineCap.BUTT;
   private _progress = 0;
   private _backgroundColor = new Color(0, 0, 0, 128);
@@ -40,6 +40,21 @@ export class ArcProgressBar extends Component {
   }
   set startAngle(v: number) {
     this._startAngle = v;
+    this.updateProperties();
+  }
+  /** Degrees the full bar spans. */
+  get range(): number {
+    return this._range;
+  }
+  set range(v: number) {
+    this._range = v;
+    this.updateProperties();
+  }
+  get lineWidth(): number {
+    return this._lineWidth;
+  }
+  set lineWidth(v: number) {
+    this._lineWidth = v;
     this.updateProperties();
   }
   get lineCap(): LineCap {
@@ -78,10 +93,10 @@ export class ArcProgressBar extends Component {
   updateProperties(): void {
     const g = this.graphics;
     if (!g) return;
-    g.lineWidth = this.lineWidth;
+    g.lineWidth = this._lineWidth;
     g.lineCap = this._lineCap;
     const start = this._startAngle + 90;
-    const end = this._clockwise ? start - this.range : start + this.range;
+    const end = this._clockwise ? start - this._range : start + this._range;
     this.startRad = start * RAD;
     this.endRad = end * RAD;
     this.updateProgress(this._progress);
@@ -99,7 +114,7 @@ export class ArcProgressBar extends Component {
     g.arc(0, 0, r, this.startRad, this.endRad, ccw);
     g.fill();
     if (v <= 0) return;
-    const progressRad = this.startRad + (this._clockwise ? -this.range : this.range) * v * RAD;
+    const progressRad = this.startRad + (this._clockwise ? -this._range : this._range) * v * RAD;
     g.fillColor = this._progressColor;
     g.moveTo(0, 0);
     // The arc starts where the start angle points, not always at the top.
@@ -111,6 +126,6 @@ export class ArcProgressBar extends Component {
 
   /** Where the filled part ends, in radians (for tests and hit areas). */
   get progressAngle(): number {
-    return this.startRad + (this._clockwise ? -this.range : this.range) * this._progress * RAD;
+    return this.startRad + (this._clockwise ? -this._range : this._range) * this._progress * RAD;
   }
 }

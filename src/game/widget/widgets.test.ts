@@ -174,6 +174,17 @@ describe("ArcProgressBar", () => {
     expect(Math.cos(top.c.progressAngle)).toBeCloseTo(1);
     expect(Math.sin(top.c.progressAngle)).toBeCloseTo(0);
   });
+
+  it("redraws the background when the range or the line width changes", () => {
+    const { c, g } = bar(0);
+    c.range = 180;
+    const arc = g.commands.find((x) => x.op === "arc") as { start: number; end: number };
+    // From the top, half a turn clockwise ends at the bottom.
+    expect(Math.cos(arc.end)).toBeCloseTo(0);
+    expect(Math.sin(arc.end)).toBeCloseTo(-1);
+    c.lineWidth = 4;
+    expect(g.lineWidth).toBe(4);
+  });
 });
 
 describe("DigCircleComponent", () => {
