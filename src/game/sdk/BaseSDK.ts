@@ -173,17 +173,15 @@ export abstract class BaseSDK {
     this._tokenFetchTime = Math.floor(Date.now() / 1000);
     this._tokenExpiry = expiry;
     SDKDeps.setHttpAuthorization(token);
-    if (atLogin) {
-      if (!SDKDeps.socketConnected()) {
-        const row = this._channelConfig;
-        const query: Array<[string, string]> = [];
-        if (version) query.push(["ver", String(this._clientReleaseTag)]);
-        query.push(["token", token]);
-        // A login while an older socket service is down replaces it; the old one must not keep retrying.
-        SDKDeps.replaceSocketService(`${row.desc}-Socket`, `${row.ws_url}/${row.namespace}`, query);
-      }
+    if (atLogin && !SDKDeps.socketConnected()) {
+      const row = this._channelConfig;
+      const query: Array<[string, string]> = [];
+      if (version) query.push(["ver", String(this._clientReleaseTag)]);
+      query.push(["token", token]);
+      // A login while an older socket service is down replaces it; the old one must not keep retrying.
+      SDKDeps.replaceSocketService(`${row.desc}-Socket`, `${row.ws_url}/${row.namespace}`, query);
     } else {
-      // The next connect of the socket opens with the newest token.
+      // A refresh, or a login while the socket is up: its next connect opens with the newest token.
       SDKDeps.setSocketToken(token);
     }
     this.armRefresh();

@@ -71,4 +71,16 @@ describe("channel manager and the login reply's release tag", () => {
     expect(sdk.releaseTags()).toEqual(want.tags);
     expect(sdk.getTrialStatus()).toBe(want.gate);
   });
+
+  it("a login while the socket is up keeps that socket and gives its next connect the new token", () => {
+    const tokens: string[] = [];
+    deps
+      .set("socketConnected", () => true)
+      .set("setSocketToken", (t: string) => {
+        tokens.push(t);
+      });
+    const sdk = SDKManager.create("test_release");
+    (sdk as unknown as TokenStep)._onTokenFecthed("11", "second", 0, true);
+    expect([sockets, tokens]).toEqual([[], ["second"]]);
+  });
 });
