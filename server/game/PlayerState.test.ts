@@ -27,6 +27,10 @@ const tables = {
     50: { id: 50, special: true, unlock_level: 1, costs: [[3, 17, 2]] },
   },
   c_hero: { 7: { id: 7 } },
+  c_month_card: [
+    { type: 0, maxPowerAdd: 5 },
+    { type: 1, maxPowerAdd: 10 },
+  ],
 } as unknown as ConfigTables;
 
 const rules = new Rules(tables);
@@ -94,6 +98,37 @@ describe("stamina regeneration", () => {
     state(record).add(11, -5);
     const reply = handlers.KnapsackSrv_CheckApRecover(ctx(record, T0 + 650), {}) as Record<string, unknown>;
     expect(reply).toMatchObject({ next_recover_time: T0 + 600, extend: { item_change: { 11: 27 } } });
+  });
+});
+
+describe("stamina cap", () => {
+  // month cards as [type, seconds until the card ends]
+  it.each([
+    ["no card", [], 30],
+    ["the common card", [[0, 60]], 35],
+    [
+      "both cards",
+      [
+        [0, 60],
+        [1, 60],
+      ],
+      45,
+    ],
+    [
+      "the common card listed twice",
+      [
+        [0, 60],
+        [0, 120],
+      ],
+      35,
+    ],
+    ["a card that ended", [[1, -1]], 30],
+    ["a card ending this second", [[1, 0]], 40],
+  ])("with %s", (_name, cards, cap) => {
+    const record = fresh();
+    for (const [type, left] of cards as number[][])
+      record.month_card.month_card_list.push({ type, end_time: T0 + left, today_reward: false });
+    expect(state(record).powerCap()).toBe(cap);
   });
 });
 

@@ -121,9 +121,10 @@ export class PlayerState {
     return { item_change, equipment_change, toLevel: this.toLevel };
   }
 
-  /** Month-card types active now. */
+  /** Month-card types active now, each once however many entries the list holds for it. */
   activeCards(): number[] {
-    return this.record.month_card.month_card_list.filter((c) => c.end_time >= this.now).map((c) => c.type);
+    const active = this.record.month_card.month_card_list.filter((c) => c.end_time >= this.now).map((c) => c.type);
+    return [...new Set(active)];
   }
 
   powerCap(): number {

@@ -9,6 +9,9 @@ export const ItemId = { GOLD: 1, DIAMOND: 2, EXP: 10, POWER: 11, TALENT_MATERIAL
 /** `ItemType` of the reward triple, from the shared design-table schema. */
 export const ItemType = config.Item.ItemType;
 
+/** `MonthCardType` of the month-card rows, from the shared design-table schema. */
+export const MonthCardType = config.MonthCard.MonthCardType;
+
 function leadingInt(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   const m = /^\s*(-?\d+)/.exec(text);

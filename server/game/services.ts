@@ -6,7 +6,7 @@ import type { Session } from "./GameSocket.ts";
 import { Code, Refusal } from "./codes.ts";
 import type { PlayerState } from "./PlayerState.ts";
 import type { PlayerRecord } from "./record.ts";
-import { ItemId, ItemType } from "./Rules.ts";
+import { ItemId, ItemType, MonthCardType } from "./Rules.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: requests arrive as the schema's plain records
 export type Req = Record<string, any>;
@@ -38,8 +38,6 @@ export function clientRecord(record: PlayerRecord, now: number): Req {
   const { week_start: _week, fresh: _fresh, layout: _layout, ...rest } = record;
   return { ...rest, server_time: now };
 }
-
-const ADVANCE_CARD = 1;
 
 const MISSION_MAPS = ["mss_7d", "mss_wl", "mss_dl"] as const;
 
@@ -95,7 +93,8 @@ export const handlers: Record<string, Handler> = {
     const ads = state.rules.tables.c_adv;
     if (ads && !ads[id] && !ads[0]) throw new Refusal(Code.INVALID, "ad");
     // only a holder of the advanced month card may skip the ad itself
-    if (!req.is_count && !state.activeCards().includes(ADVANCE_CARD)) throw new Refusal(Code.NOT_ALLOWED, "ad skip");
+    if (!req.is_count && !state.activeCards().includes(MonthCardType.ADVANCE))
+      throw new Refusal(Code.NOT_ALLOWED, "ad skip");
     const taskRow = Object.values(state.rules.tables.c_adv_sign_task ?? {}).find((t) => t?.view_id === id);
     if (!taskRow) return {};
     const tasks = state.record.ad_sign_task.daily_sign_task;
