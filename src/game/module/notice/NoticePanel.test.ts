@@ -13,6 +13,7 @@ import { DepsPatch } from "../../../../test/sdk/harness";
 import { channelRow } from "../../../../test/sdk/rows";
 import { isWebAddress, withPlayerParams } from "./NoticeLink";
 import { NoticePanel } from "./NoticePanel";
+import { NoticeTitle } from "./NoticeTitle";
 
 const entry = (id: number, s: number, t = `公告${id}`): NoticeEntry =>
   ({ id, md5: "ab", sort: id, ch: [0], st: 0, et: 2e9, t, s }) as NoticeEntry;
@@ -101,6 +102,29 @@ describe("notice board", () => {
     expect(bodies.map((b) => b.id)).toEqual([1, 2, 2]);
     board.select(7);
     expect(bodies).toHaveLength(3);
+  });
+
+  it("after scrolling recycles the cells, each shows the badge and selection of its own entry", async () => {
+    const list = Array.from({ length: 24 }, (_, i) => entry(i + 1, [1, 3, 2][i % 3]!));
+    await show(list);
+    board.select(20);
+    await driver.settle();
+    driver.step(60);
+    const badges: Record<number, string> = { 1: "置顶", 2: "最新" };
+    const shown = content().children.map((c) => {
+      const i = c.getComponent(NoticeTitle)!.index;
+      return {
+        title: cellText(c, "title"),
+        badge: c.getChildByName("badge")!.active ? cellText(c, "badge/tips") : "",
+        selected: c.getChildByName("bg_selected")!.active,
+        want: { title: list[i]!.t, badge: badges[list[i]!.s] ?? "", selected: i === 20 },
+      };
+    });
+    // The cells of the first rows now show later entries.
+    expect(Math.min(...content().children.map((c) => c.getComponent(NoticeTitle)!.index))).toBeGreaterThan(5);
+    expect(shown.some((c) => c.want.selected)).toBe(true);
+    for (const c of shown) expect({ title: c.title, badge: c.badge, selected: c.selected }).toEqual(c.want);
+    expect(message()).toBe("正文 21");
   });
 
   it("an empty list says 暂无公告", async () => {
