@@ -227,12 +227,18 @@ describe("view stack admission", () => {
     expect(mgr.hasOpenViewId(V.COMMON_REWARD_PANEL)).toBe(false);
   });
 
-  it("queues the second of two multi-instance requests made while the first still loads", async () => {
-    mgr.showView(V.COMMON_REWARD_PANEL, 1);
-    mgr.showView(V.COMMON_REWARD_PANEL, 2);
+  it.each([
+    // Nothing excludes the reward panel: both requests load and both views stack.
+    ["COMMON_REWARD_PANEL", V.COMMON_REWARD_PANEL, [1, 2], []],
+    // The level-up panel excludes itself while loading: the second waits in the queue.
+    ["LEVEL_UP_PANEL", V.LEVEL_UP_PANEL, [1], [2]],
+  ])("two %s requests before the first load completes", async (_n, id, stacked, queued) => {
+    mgr.showView(id, 1);
+    mgr.showView(id, 2);
+    expect(mgr.loadingQueue).toEqual(queued.length ? [id] : [id, id]);
     await frames(0.3);
-    expect(stackIds()).toEqual([V.COMMON_REWARD_PANEL]);
-    expect(mgr.showQueue.map((r) => r.data)).toEqual([2]);
+    expect(mgr.viewStack.map((e) => e.data)).toEqual(stacked);
+    expect(mgr.showQueue.map((r) => r.data)).toEqual(queued);
   });
 
   it("brings a lobby tab to front with the new data", async () => {
@@ -339,6 +345,18 @@ describe("fights", () => {
     expect(stackIds()).toEqual([]);
     expect(mgr.blockingQueueInFight.map((r) => r.viewId)).toEqual([V.BAG]);
     expect(mgr.hasViewInLoadingQueue(V.BAG)).toBe(false);
+  });
+
+  it("lets a view waiting on a load in when that load ends held back by a fight", async () => {
+    bundles.activity!.hold("module/activity/checkin/check_in_view");
+    mgr.showView(V.CHECK_IN);
+    await open(V.UNFINISHED_FIGHT_PANEL); // waits while the check-in loads
+    expect(mgr.hasViewIdInQueue(V.UNFINISHED_FIGHT_PANEL)).toBe(true);
+    fight.isInFight = true;
+    bundles.activity!.release("module/activity/checkin/check_in_view");
+    await frames(0.3);
+    expect(mgr.blockingQueueInFight.map((r) => r.viewId)).toEqual([V.CHECK_IN]);
+    expect(stackIds()).toEqual([V.UNFINISHED_FIGHT_PANEL]);
   });
 
   it("does not open a view whose load completes after closeAllView", async () => {

@@ -141,9 +141,9 @@ export class ViewManager extends Component {
     if (this.tryAdmit(request) === "queued") this.showQueue.push(request);
   }
 
-  private tryAdmit(request: ViewShowRequest): Outcome {
+  private tryAdmit(request: ViewShowRequest, loaded = false): Outcome {
     try {
-      return this.admit(request);
+      return this.admit(request, loaded);
     } catch (err) {
       console.error(`ViewManager.showView: ${errorText(err)}`);
       this.release(request.viewId);
@@ -151,8 +151,12 @@ export class ViewManager extends Component {
     }
   }
 
-  /** Applies the admission rules and acts on them, except that a "queued" request is left to the caller to place. */
-  private admit(request: ViewShowRequest): Outcome {
+  /**
+   * Applies the admission rules and acts on them, except that a "queued" request is left to the caller to place.
+   * `loaded`: the request's own prefab load just completed; another instance of a multi-instance view that opened
+   * meanwhile does not make it wait, so two requests made before the first load both open.
+   */
+  private admit(request: ViewShowRequest, loaded = false): Outcome {
     const id = request.viewId;
     const config = VIEW_CONFIGS.get(id) as ViewConfig;
     if (this.isFightRunning() && config.resId !== RES.FIGHT && !this.allowToShowInFightViewIds.has(id)) {
@@ -164,6 +168,7 @@ export class ViewManager extends Component {
     const exclude = this.viewIdExcludeMap.get(id);
     for (const entry of this.viewStack) {
       if (entry.viewId === id) {
+        if (loaded && !single) continue;
         if (entry.baseView.bringBackToFrontIfExist()) {
           this.release(id);
           this.bringToFront(entry, request);
@@ -216,7 +221,10 @@ export class ViewManager extends Component {
       return;
     }
     // The world may have changed while the prefab loaded (a fight began, an excluder opened): admit it afresh.
-    if (this.tryAdmit(load.request) === "queued") this.showQueue.push(load.request);
+    const outcome = this.tryAdmit(load.request, true);
+    if (outcome === "queued") this.showQueue.push(load.request);
+    // The id no longer stands in the loading queue, so requests that waited on it may go now.
+    if (outcome !== "opened" && outcome !== "loading") this.advanceQueue();
   }
 
   private onPrefabFailed(load: PendingLoad, config: ViewConfig, err: unknown): void {
