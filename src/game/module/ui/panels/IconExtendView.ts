@@ -57,7 +57,6 @@ export class IconExtendView extends BaseView {
     origin.active = true;
     this.node.addChild(origin);
     catalog?.initOrigin(origin, d.originId);
-    origin.on(NodeEventType.TOUCH_END, this.onOriginTap, this);
     origin.setPosition(d.gPos.x - half.w, d.gPos.y - half.h);
     this.origin = origin;
 
@@ -92,6 +91,24 @@ export class IconExtendView extends BaseView {
         .to(0.2, { scaleX: 1, scaleY: 1 }, { easing: "backOut" })
         .start();
     }
+    this.listen();
+  }
+
+  /**
+   * A full view opened over the fan disables it; when it comes back it listens again, and icons whose pop-in
+   * was cut short stand at full size.
+   */
+  protected override onEnable(): void {
+    if (!this.origin) return;
+    this.listen();
+    for (const icon of this.icons.values()) {
+      icon.active = true;
+      icon.setScale(1, 1);
+    }
+  }
+
+  private listen(): void {
+    this.origin?.on(NodeEventType.TOUCH_END, this.onOriginTap, this);
     EventManager.getInstance().registerEventListener(EventId.ON_ICON_TEMPLATE_CLICK, this.onIconClick, this);
   }
 

@@ -104,4 +104,29 @@ describe("icon fan", () => {
     EventManager.getInstance().notifyEvent(EventId.ON_ICON_TEMPLATE_CLICK, 3);
     expect(ui.viewManager.hasViewIdInStack(V.ICON_EXTEND_VIEW)).toBe(false);
   });
+
+  it("still closes on a fan icon's click after a full view hid it mid pop-in", async () => {
+    IconExtendView.catalog = {
+      isFuncOpen: () => true,
+      initOrigin: () => true,
+      initExtend: (node: Node, id: number) => ({ name: `icon_${id}`, redPointId: 0, openCheckRedId: [] }),
+    };
+    ui.viewManager.showView(V.ICON_EXTEND_VIEW, {
+      originId: 9,
+      extendIds: [1, 3],
+      gPos: { x: 600, y: 900 },
+      nodeSize: { width: 100, height: 100 },
+    });
+    await ui.settle();
+    await ui.frames(1 / 60);
+    const view = ui.viewManager.getView(V.ICON_EXTEND_VIEW) as IconExtendView;
+    view.node.active = false;
+    view.node.active = true;
+    expect([...view.icons.values()].map((n) => [n.active, n.scaleX])).toEqual([
+      [true, 1],
+      [true, 1],
+    ]);
+    EventManager.getInstance().notifyEvent(EventId.ON_ICON_TEMPLATE_CLICK, 1);
+    expect(ui.viewManager.hasViewIdInStack(V.ICON_EXTEND_VIEW)).toBe(false);
+  });
 });
