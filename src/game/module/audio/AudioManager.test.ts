@@ -354,6 +354,19 @@ describe("AudioManager music", () => {
     expect(port.music?.url).toBe("music/boss");
   });
 
+  it("an override whose clip fails to load is tried again on the next request", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    port.failing.add("music/boss");
+    audio.playOverrideMusic(65);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(port.music).toBeNull();
+    port.failing.delete("music/boss");
+    audio.playOverrideMusic(65);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(port.music?.url).toBe("music/boss");
+    warn.mockRestore();
+  });
+
   it("a music's timed stop leaves a later music playing", async () => {
     audio.playMusic(16);
     await advance(1000);

@@ -143,7 +143,10 @@ export class AudioManager {
       (clip) => {
         if (token === this.musicToken) this.startMusic(row, clip, token);
       },
-      () => {},
+      () => {
+        // Forgotten, so the next request for it loads the clip again.
+        if (token === this.musicToken) this.currentOverrideMusic = NONE;
+      },
     );
   }
 
