@@ -15,7 +15,9 @@ const tables = {
     MaxPower: { key: "MaxPower", value: "30", desc: "" },
     InitGold: { key: "InitGold", value: "500", desc: "" },
     InitDiamond: { key: "InitDiamond", value: "50", desc: "" },
+    NeedPowerByMainLevel: { key: "NeedPowerByMainLevel", value: "5", desc: "" },
   },
+  c_main_level: { 1: { id: 1 }, 2: { id: 2 }, 3: { id: 3 } },
   c_player_level: [
     { level: 1, exp: 0, rewards: [[1, 1, 10]] },
     { level: 2, exp: 100, rewards: [[2, 2, 5]] },
@@ -224,6 +226,29 @@ describe("talent upgrade", () => {
     expect(() => handlers.TalentSrv_TalentUpgrade(ctx(record), { id: 2 })).toThrow("905");
     record.level = 3;
     expect(handlers.TalentSrv_TalentUpgrade(ctx(record), { id: 2 })).toMatchObject({ left_id: 2 });
+  });
+});
+
+describe("entering a main level", () => {
+  it("takes its stamina and returns the new total", () => {
+    const record = fresh();
+    record.dungeon.pass_level = 1;
+    expect(handlers.Dungeon_EnterDungeon(ctx(record), { level_id: 2 })).toMatchObject({
+      extend: { item_change: { 11: 25 }, toLevel: 0 },
+    });
+    expect(record.knapsack.resource_packages.next_recover_ap_time).toBe(T0);
+  });
+
+  it.each([
+    ["a level without a row", 99, 30, "903"],
+    ["level 0", 0, 30, "903"],
+    ["a level past the next one", 3, 30, "915"],
+    ["too little stamina", 1, 4, "912"],
+  ])("refuses %s, changing nothing", (_name, level_id, stamina, code) => {
+    const record = fresh();
+    record.knapsack.resource_packages.item_list[11].num = stamina;
+    expect(() => handlers.Dungeon_EnterDungeon(ctx(record), { level_id })).toThrow(code);
+    expect(record.knapsack.resource_packages.item_list[11].num).toBe(stamina);
   });
 });
 
