@@ -423,6 +423,21 @@ describe("closing", () => {
     expect(stackIds()).toEqual([]);
   });
 
+  it("does not start the open tween of a view the manager closed before its first frame", async () => {
+    await open(V.BAG);
+    mgr.closeView(V.BAG);
+    await frames(0.3);
+    mgr.showView(V.BAG); // cached: made at once, its open tween waits for the next frame
+    const node = nodeOf(V.BAG);
+    mgr.closeView(V.BAG);
+    const scales: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      await frames(1 / 60);
+      scales.push(node.isValid ? node.scaleX : 0);
+    }
+    for (let i = 1; i < scales.length; i++) expect(scales[i]).toBeLessThanOrEqual(scales[i - 1]!);
+  });
+
   it("closeAllView removes everything at once and runs every onViewClosed", async () => {
     const closed: number[] = [];
     for (const id of [V.MAIN_VIEW, V.BAG, V.MAIL]) await open(id, undefined, { onViewClosed: () => closed.push(id) });

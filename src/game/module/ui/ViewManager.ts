@@ -278,7 +278,8 @@ export class ViewManager extends Component {
       stopViewTweens(node);
       view.isInAnimation = true;
       this.scheduleOnce(() => {
-        if (!node.isValid) return;
+        // Closed before its first frame: the close tween owns the node now.
+        if (!node.isValid || entry.closed || !this.viewStack.includes(entry)) return;
         playViewOpenTween(node);
         this.scheduleOnce(() => {
           view.isInAnimation = false;
