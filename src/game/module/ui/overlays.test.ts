@@ -1,10 +1,11 @@
 import { Label } from "@engine/components/Label";
-import { clock, type Node, NodeEventType } from "@engine/index";
+import { Component, clock, type Node, NodeEventType, type Vec2 } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AlertBuilder, AlertButtonType } from "./AlertBuilder";
 import { AlertPanel } from "./AlertPanel";
 import { BgMask } from "./BgMask";
 import { LoadingView } from "./LoadingView";
+import { type FlyingIcon, FlyResourceType, ResourceFlyManager } from "./ResourceFlyManager";
 import { tipLook } from "./TipsManager";
 import { startUiScene, type UiTestScene } from "./uiTestScene";
 import { instantiateAsset } from "./uiAssets";
@@ -16,6 +17,8 @@ beforeEach(() => {
   ui = startUiScene();
 });
 afterEach(() => {
+  ResourceFlyManager.iconComponent = null;
+  ResourceFlyManager.targets = null;
   clock.setSource(null);
   vi.restoreAllMocks();
 });
@@ -175,5 +178,33 @@ describe("tips and the loading view", () => {
     panel.destroy();
     await ui.frames(0.2);
     expect(names()).not.toContain("black_mask");
+  });
+});
+
+describe("flying resources", () => {
+  const flights: [FlyResourceType, number, number, number][] = [];
+  class Icon extends Component implements FlyingIcon {
+    fly(type: FlyResourceType, target: Vec2, amount: number): void {
+      flights.push([type, target.x, target.y, amount]);
+    }
+  }
+
+  it.each([
+    [3, 3],
+    [2.5, 3],
+    [0.4, 1],
+    [0, 0],
+    [-2, 0],
+  ])("a count of %s makes %i icons aimed at the counter in the layer's own space", (count, icons) => {
+    flights.length = 0;
+    ResourceFlyManager.iconComponent = Icon;
+    // The canvas centre is world (360, 640) and the fly layer fills it, so its anchor sits there too.
+    ResourceFlyManager.targets = { getWorldPosition: (t) => (t === FlyResourceType.GOLD ? { x: 460, y: 1200 } : null) };
+    const before = ui.resourceFlyManager.node.children.length;
+    ui.resourceFlyManager.fly(FlyResourceType.GOLD, count, 100);
+    expect(flights).toEqual(Array.from({ length: icons }, () => [FlyResourceType.GOLD, 100, 560, 100]));
+    const made = ui.resourceFlyManager.node.children.slice(before);
+    expect(made).toHaveLength(icons);
+    expect(made.every((n) => n.active)).toBe(true);
   });
 });
