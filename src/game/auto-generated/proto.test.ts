@@ -83,6 +83,47 @@ describe("protocol schema", () => {
     expect(type.toObject(type.decode(type.encode(type.fromObject(record)).finish()))).toEqual(record);
   });
 
+  // Bytes written by hand from the field numbers and wire types the server uses, so a field renumbered or
+  // retyped in the schema shows here even though encoding and decoding would still agree with each other.
+  it.each([
+    ["Item", "08 01 10 81 80 80 80 20 18 04", { id: 1, num: 2 ** 33 + 1, type: 4 }],
+    ["UpgradeReq", "08 01 10 02 18 09", { package_type: 1, index: 2, to_level: 9 }],
+    ["UpgradeRsp", "08 05 1a 02 18 02", { result_level: 5, extend: { toLevel: 2 } }],
+    ["QuickHangUpRsp", "08 03 30 01", { daily_swap_times: 3, daily_ad_sweep_times: 1 }],
+    ["DungeonInfo", "0d 2c 01 00 00 10 07", { longest_pass_time: 300, box_reward_flag: 7 }],
+    ["Mission", "08 02 10 07 18 03", { type: 2, event_id: 7, event_num: 3 }],
+    ["DrawReq", "08 05 10 0a 18 04", { id: 5, draw_count: 10, draw_type: 4 }],
+    ["DrawRsp", "20 01 2d 00 b9 55 69", { free_cd_type: 1, next_free_cd: 1767225600 }],
+    ["Player", "8a 01 02 01 02 b2 01 07 08 01 15 64 00 00 00", { guide_ids: [1, 2], free_cd_list: { 1: 100 } }],
+    ["WechatInfo", "1a 06 0a 02 61 62 10 01", { invited_player_id: { ab: true } }],
+    [
+      "ExtendRsp",
+      "0a 08 08 02 10 80 bc c1 96 0b 12 06 08 04 12 02 08 09",
+      { item_change: { 2: 3000000000 }, equipment_change: { 4: { id: 9 } } },
+    ],
+    [
+      "MailNoticeRsp",
+      "0a 07 0a 01 61 20 02 30 06 10 05 18 0a",
+      { mail: { title: "a", status: 2, id: 6 }, min_level: 5, max_level: 10 },
+    ],
+    [
+      "OrderDeliverSC",
+      "12 06 08 02 10 3c 18 02 20 0c",
+      { reward_item: [{ id: 2, num: 60, type: 2 }], shop_item_id: 12 },
+    ],
+    ["GiftExchangeRsp", "08 03", { result: 3 }],
+  ])("game.%s reads the server's bytes %s", (name, bytes, record) => {
+    const type = (proto.game as unknown as Record<string, MessageType>)[name];
+    const wire = new Uint8Array(bytes.split(" ").map((x) => Number.parseInt(x, 16)));
+    expect(type.toObject(type.decode(wire))).toEqual(record);
+  });
+
+  it("platform.AuthTokenRsp reads the back end's bytes", () => {
+    const { AuthTokenRsp } = proto.platform;
+    const wire = Uint8Array.of(0x12, 1, 0x74, 0x25, 0x00, 0xb9, 0x55, 0x69, 0x32, 1, 0x37);
+    expect(AuthTokenRsp.toObject(AuthTokenRsp.decode(wire))).toEqual({ token: "t", expiry: 1767225600, version: "7" });
+  });
+
   it("MsgType: 72 ids in blocks of a hundred per service, naming methods or pushes", () => {
     const names = Object.keys(MsgType).filter((k) => Number.isNaN(Number(k)));
     expect(names.length).toBe(72);

@@ -74,6 +74,30 @@ describe("config namespace", () => {
   });
 });
 
+describe("design rows as the file holds them", () => {
+  // bytes written by hand from the tables' field numbers and types, so a renumbered or retyped field shows
+  it.each([
+    ["Bullet", "08 03 82 02 02 01 0a 98 02 03", { id: 3, collider: [-1, 5], damage_count_limit: -2, max_duration: -1 }],
+    ["Bullet", "08 04", { passive_recyle: true, damage_interval: 300, anim_time_scale: 1 }],
+    ["Buff", "08 01 88 02 07 82 05 01 6e", { id: 1, value: -4, note: "n", duration: -1, count: -1, max_overlay: 1 }],
+    ["Step", "08 02 60 00", { step_id: 2, b_show_finger: false }],
+    ["Step", "08 02", { step_id: 2, b_show_finger: true }],
+    [
+      "Item",
+      "08 05 18 04 72 09 5b 5b 33 2c 35 2c 31 5d 5d",
+      { id: 5, type: 4, compound_result: [[3, 5, 1]], quality: 1 },
+    ],
+    ["Monster", "08 09 95 01 00 00 c0 3f", { id: 9, collider_radius: 1.5, scale: 1 }],
+    ["Monster", "08 09", { collider_radius: 22.7 }],
+    ["Audio", "08 07", { id: 7, type: 1 }],
+    ["MonthCard", "08 0b 10 01 48 14", { shop_item_id: 11, type: 1, maxPowerAdd: 20 }],
+  ])("%s reads %s", (name, bytes, expected) => {
+    const type = (config as unknown as Record<string, RowTypeImpl>)[name];
+    const wire = new Uint8Array(bytes.split(" ").map((x) => Number.parseInt(x, 16)));
+    expect(type.decode(wire)).toMatchObject(expected);
+  });
+});
+
 describe("row decoding by type name", () => {
   const { namespace, registry } = createConfigNamespace({
     Point: { fields: { 1: ["x", "sint32"], 2: ["y", "sint32"] } },
