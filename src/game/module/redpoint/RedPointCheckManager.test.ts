@@ -1,3 +1,4 @@
+import { director } from "@engine/index";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -49,6 +50,8 @@ class CountingCheck extends RedPointCheckBase {
 }
 
 const mgr = RedPointCheckManager.getInstance();
+/** The game's own timer, taken before the tests swap theirs in. */
+const engineTimer = RedPointCheckManager.timer;
 const tree = RedPiontTreeManager.getInstance();
 let timer: FakeTimer;
 
@@ -85,6 +88,38 @@ describe("batched red-dot checks", () => {
     expect(check.calls).toHaveLength(1);
     timer.advance(0.01);
     expect(check.calls).toHaveLength(2);
+  });
+
+  it("runs the pass on the engine's scheduler: a request 0.3 s in joins the batch, one after it starts anew", () => {
+    director.reset();
+    RedPointCheckManager.timer = engineTimer;
+    let t = 0;
+    const calls: number[] = [];
+    mgr.registerCheck(RedPointId.MAIN_VIEW_MAIL, {
+      check: () => {
+        calls.push(Math.round(t * 60));
+        return 1;
+      },
+    });
+    const run = (seconds: number) => {
+      for (let i = 0; i < Math.round(seconds * 60); i++) {
+        t += 1 / 60;
+        director.tick(1 / 60);
+      }
+    };
+    mgr.checkId(RedPointId.MAIN_VIEW_MAIL);
+    run(0.3);
+    mgr.checkId(RedPointId.MAIN_VIEW_MAIL);
+    run(0.2);
+    expect(calls).toEqual([30]);
+    expect(mgr.toCheckIds.size).toBe(0);
+    mgr.checkId(RedPointId.MAIN_VIEW_MAIL);
+    run(0.45);
+    expect(calls).toEqual([30]);
+    run(0.05);
+    expect(calls).toEqual([30, 60]);
+    run(1);
+    expect(calls).toHaveLength(2);
   });
 
   it("evaluates ids requested during the pass in the same pass, once", () => {
