@@ -178,6 +178,22 @@ describe("AudioManager effects", () => {
     expect(effects().length).toBe(n);
   });
 
+  it.each<[string, (a: AudioManager) => void]>([
+    ["removeEffectSchedule", (a) => a.removeEffectSchedule(11)],
+    ["clearAllSchedule", (a) => a.clearAllSchedule()],
+  ])("%s during the first load of a replayed effect leaves no replays behind", async (_name, end) => {
+    hold("sfx/whirl");
+    audio.playEffect(11);
+    end(audio);
+    await release("sfx/whirl");
+    for (let i = 0; i < 64; i++) {
+      await advance(16);
+      audio.update();
+    }
+    expect(audio.schedule.size).toBe(0);
+    expect(effects()).toEqual([]);
+  });
+
   it("loops a looping effect without cd on its channel until stopped by its handle", async () => {
     const h = audio.playEffect(12);
     await vi.advanceTimersByTimeAsync(0);

@@ -32,6 +32,8 @@ interface EffectPlay {
   timers: unknown[];
   /** Loops on its channel (loop with no cd) or waits for a timed stop: only such plays can still be stopped. */
   lasting: boolean;
+  /** A looping row with a cd: its start sets the replay time. */
+  readonly replays: boolean;
 }
 
 function switchFrom(stored: string | null): boolean {
@@ -225,7 +227,14 @@ export class AudioManager {
     if (last !== undefined && !ignoreCd && now - last < row.cd) return 0;
     this.playDtMap.set(soundId, now);
 
-    const play: EffectPlay = { id: this.nextPlayId++, soundId, handle: 0, timers: [], lasting: false };
+    const play: EffectPlay = {
+      id: this.nextPlayId++,
+      soundId,
+      handle: 0,
+      timers: [],
+      lasting: false,
+      replays: row.loop && row.cd > 0,
+    };
     this.plays.set(play.id, play);
     this.withClip(
       row.res,
@@ -304,10 +313,22 @@ export class AudioManager {
 
   clearAllSchedule(): void {
     this.schedule.clear();
+    this.dropPendingReplays(-1);
   }
 
   removeEffectSchedule(soundId: number): void {
     this.schedule.delete(soundId);
+    this.dropPendingReplays(soundId);
+  }
+
+  /**
+   * A replaying effect still waiting for its clip or its delay would set its replay time when it starts, after the
+   * replays were ended (a bullet gone within the first load of its sound): such plays are dropped. -1 means all.
+   */
+  private dropPendingReplays(soundId: number): void {
+    for (const play of [...this.plays.values()]) {
+      if (play.replays && play.handle === 0 && (soundId === -1 || play.soundId === soundId)) this.stopEffect(play.id);
+    }
   }
 
   // ---- clips ----
