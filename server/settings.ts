@@ -22,7 +22,10 @@ export interface Settings {
   floodFramesPerSecond: number;
   /** HTTP platform/track requests per second per address before answering 429. */
   floodRequestsPerSecond: number;
-  /** Largest frame body handled; larger frames get an error frame. */
+  /**
+   * Largest frame body handled; larger frames get an error frame. Past 1 MiB (or four times this) the frame is
+   * not even read: the socket is closed with 1009.
+   */
   maxFrameBytes: number;
   /** Largest HTTP request body read. */
   maxBodyBytes: number;

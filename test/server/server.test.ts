@@ -184,4 +184,14 @@ describe("frames", () => {
     expect((await player(socket)).player.account).toBe("test_frames");
     socket.close();
   });
+
+  it("closes a socket whose frame passes the hard size limit and goes on serving", async () => {
+    const auth = await login(server.origin, "test_huge");
+    const socket = await RawSocket.open(server.origin, auth.token);
+    socket.send(frame(msgId("PlayerSrv_SaveClientData"), Buffer.alloc(2 * 1024 * 1024, 0x0a)));
+    expect(await socket.closed).toBe(1009);
+    const again = await RawSocket.open(server.origin, auth.token);
+    expect((await player(again)).player.account).toBe("test_huge");
+    again.close();
+  });
 });
