@@ -370,6 +370,19 @@ describe("fights", () => {
     await open(V.BAG); // the prefab stayed cached
     expect(stackIds()).toEqual([V.BAG]);
   });
+
+  it("opens a view asked for again after closeAllView cancelled its first load", async () => {
+    bundles.core!.hold("module/main/ui/prefab/bag_panel");
+    mgr.showView(V.BAG, 1);
+    mgr.closeAllView();
+    expect(mgr.hasViewInLoadingQueue(V.BAG)).toBe(false);
+    mgr.showView(V.BAG, 2);
+    bundles.core!.release("module/main/ui/prefab/bag_panel");
+    await frames(0.3);
+    expect(mgr.viewStack.map((e) => e.data)).toEqual([2]);
+    expect(mgr.loadingQueue).toEqual([]);
+    expect(mgr.hasOpenViewId(V.BAG)).toBe(true);
+  });
 });
 
 describe("failures", () => {

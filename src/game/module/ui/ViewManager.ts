@@ -206,7 +206,12 @@ export class ViewManager extends Component {
   private finishLoad(load: PendingLoad): void {
     const i = this.pendingLoads.indexOf(load);
     if (i >= 0) this.pendingLoads.splice(i, 1);
-    const q = this.loadingQueue.indexOf(load.request.viewId);
+    // A cancelled load left the loading queue when it was cancelled.
+    if (!load.cancelled) this.dropLoadingId(load.request.viewId);
+  }
+
+  private dropLoadingId(viewId: number): void {
+    const q = this.loadingQueue.indexOf(viewId);
     if (q >= 0) this.loadingQueue.splice(q, 1);
   }
 
@@ -415,7 +420,13 @@ export class ViewManager extends Component {
   closeAllView(): void {
     const dropped = this.showQueue.splice(0);
     for (const request of dropped) this.release(request.viewId);
-    for (const load of this.pendingLoads) load.cancelled = true;
+    // A cancelled load will not open, so it neither makes a new request for its id an ignored repeat nor
+    // keeps the id's excluders waiting.
+    for (const load of this.pendingLoads) {
+      if (load.cancelled) continue;
+      load.cancelled = true;
+      this.dropLoadingId(load.request.viewId);
+    }
     while (this.viewStack.length > 0) {
       const entry = this.viewStack.pop()!;
       this.finishClose(entry, true);
