@@ -406,6 +406,13 @@ export class GameServer {
       send(res, 404, "not found");
       return;
     }
+    // Loopback alone is not enough: any page open in a local browser can post here. Browsers mark their
+    // requests with Origin or Sec-Fetch-Site; tools and tests send neither.
+    const site = req.headers["sec-fetch-site"];
+    if (req.headers.origin !== undefined || (site !== undefined && site !== "none")) {
+      send(res, 403, "development endpoints take no requests from web pages");
+      return;
+    }
     const readJson = async <T>(): Promise<T | undefined> => {
       try {
         return JSON.parse((await readBody(req, 1024)).toString("utf8") || "{}") as T;
