@@ -2,7 +2,7 @@ import { type Node, registerScene, Scene } from "@engine/index";
 import { Main } from "../Main";
 import { Cache } from "../module/common/Cache";
 import { buildGameSceneLayers } from "../module/ui/GameSceneLayers";
-import { fillRect, makeLabel, makeNode } from "./sceneKit";
+import { fillParent, makeCanvas, makeLabel, makeNode } from "./sceneKit";
 
 export const GAME_SCENE = "GameScene";
 const W = 720;
@@ -19,9 +19,9 @@ export function extendGameScene(build: (canvas: Node) => void): void {
 /** Builds the game scene: the root with the connection supervisor, the view layers, the overlay and the tips. */
 export function buildGameScene(): Scene {
   const scene = new Scene(GAME_SCENE);
-  const canvas = makeNode("Canvas", scene, W / 2, H / 2, W, H);
+  const canvas = makeCanvas(scene);
   const bg = makeNode("bg", canvas, 0, 0, W, H);
-  fillRect(bg, "#274c3a");
+  fillParent(bg, "#274c3a");
   const welcome = makeLabel("welcome", canvas, "", 0, 0, { size: 36, color: "#ffe082", width: 660 });
   welcome.string = Cache.hasPlayer ? `欢迎回来，玩家 ${Cache.Player.id}` : "欢迎";
   for (const build of extensions) build(canvas);

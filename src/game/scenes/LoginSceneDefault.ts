@@ -13,7 +13,8 @@ import { NoticeTitle } from "../module/notice/NoticeTitle";
 import { ListView } from "../widget/ListView";
 import { ActionUtil } from "../utils/ActionUtil";
 import { Utility } from "../utils/Utility";
-import { fightSprite, fillRect, makeLabel, makeNode, slicedSprite } from "./sceneKit";
+import { Widget } from "@engine/components/Widget";
+import { fightSprite, fillParent, fillRect, makeCanvas, makeLabel, makeNode, slicedSprite } from "./sceneKit";
 
 export const LOGIN_SCENE = "LoginSceneDefault";
 const W = 720;
@@ -182,8 +183,9 @@ function button(
 
 function buildNoticePanel(canvas: Node): Node {
   const panel = makeNode("noticePanel", canvas, 0, 0, W, H);
+  panel.addComponent(Widget).alignTo({ top: 0, bottom: 0, left: 0, right: 0 });
   const mask = makeNode("mask", panel, 0, 0, W, H);
-  fillRect(mask, "#000000b3");
+  fillParent(mask, "#000000b3");
   mask.addComponent(Button).transition = Transition.NONE;
   const board = makeNode("board", panel, 0, 0, 660, 900);
   slicedSprite(board, "panel_bg");
@@ -231,9 +233,9 @@ function buildNoticePanel(canvas: Node): Node {
 /** Builds the login scene: the start-up controller on its canvas with every part it drives. */
 export function buildLoginScene(): Scene {
   const scene = new Scene(LOGIN_SCENE);
-  const canvas = makeNode("Canvas", scene, W / 2, H / 2, W, H);
+  const canvas = makeCanvas(scene);
   const bg = makeNode("bg", canvas, 0, 0, W, H);
-  fillRect(bg, "#1e3a5f");
+  fillParent(bg, "#1e3a5f");
   const pond = makeNode("pond", canvas, 0, 120, 600, 360);
   fillRect(pond, "#2e7d9a", 180);
   const duck = makeNode("duck", pond, 0, 0, 0, 0);

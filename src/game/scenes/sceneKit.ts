@@ -2,7 +2,8 @@ import type { SpriteAtlas } from "@engine/assets/Asset";
 import { Graphics } from "@engine/components/Graphics";
 import { SizeMode, Sprite, SpriteType } from "@engine/components/Sprite";
 import { HorizontalTextAlignment, Label, Overflow } from "@engine/components/Label";
-import { Color, Node } from "@engine/index";
+import { Widget } from "@engine/components/Widget";
+import { Color, Component, Node, NodeEventType, type Scene, screen } from "@engine/index";
 import { fightArt, makeArtAtlas, uiArt } from "../../bundles/art/index";
 
 let ui: SpriteAtlas | null = null;
@@ -77,4 +78,41 @@ export function makeLabel(name: string, parent: Node, text: string, x: number, y
   label.isBold = !!o.bold;
   label.string = text;
   return label;
+}
+
+/** Keeps a scene's "Canvas" over the whole visible area, centred, so phones taller or wider than 9:16 show no bare band. */
+export class ScreenCanvas extends Component {
+  protected override onLoad(): void {
+    screen.on("resize", this.fit, this);
+    this.fit();
+  }
+
+  protected override onDestroy(): void {
+    screen.off("resize", this.fit, this);
+  }
+
+  fit(): void {
+    const v = screen.visibleSize;
+    this.node.setContentSize(v.width, v.height);
+    this.node.setPosition(v.width / 2, v.height / 2);
+  }
+}
+
+/** The scene's "Canvas": design layout around its centre, its size the visible area's. */
+export function makeCanvas(scene: Scene): Node {
+  const canvas = makeNode("Canvas", scene, 0, 0, screen.designSize.width, screen.designSize.height);
+  canvas.addComponent(ScreenCanvas).fit();
+  return canvas;
+}
+
+/** A flat colour stretched over the whole parent, redrawn whenever the parent changes shape. */
+export function fillParent(node: Node, color: string): Graphics {
+  const g = fillRect(node, color);
+  node.on(NodeEventType.SIZE_CHANGED, () => {
+    g.clear();
+    g.rect(-node.width / 2, -node.height / 2, node.width, node.height);
+    g.fill();
+  });
+  node.addComponent(Widget).alignTo({ top: 0, bottom: 0, left: 0, right: 0 });
+  return g;
 }
