@@ -125,8 +125,9 @@ export const uiArt: ArtAtlasDesc = {
       w: 64,
       h: 64,
       shape: "roundRect",
-      fill: "#546e7a",
-      stroke: "#263238",
+      // Light, so the dark tab titles stay readable on it as on the selected yellow.
+      fill: "#cfd8dc",
+      stroke: "#78909c",
       strokeWidth: 2,
       slice: [16, 16, 16, 16],
     },

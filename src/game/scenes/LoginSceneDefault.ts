@@ -4,7 +4,7 @@ import { ProgressBar } from "@engine/components/ProgressBar";
 import { RichText } from "@engine/components/RichText";
 import { ScrollView } from "@engine/components/ScrollView";
 import { Toggle } from "@engine/components/Toggle";
-import { HorizontalTextAlignment, type Label } from "@engine/components/Label";
+import { HorizontalTextAlignment, type Label, Overflow } from "@engine/components/Label";
 import { type Event, type Node, NodeEventType, registerScene, Scene, Tween, tween } from "@engine/index";
 import { Boot, CADPA_TEXT, FIXED_TIPS } from "../Boot";
 import type { BootView } from "../BootDeps";
@@ -202,7 +202,9 @@ function buildNoticePanel(canvas: Node): Node {
   slicedSprite(normal, "tab_normal");
   const selected = makeNode("bg_selected", cell, 0, 0, 200, 86);
   slicedSprite(selected, "tab_selected");
-  const title = makeLabel("title", cell, "", 0, -8, { size: 24, color: "#3e2723", width: 190 });
+  const title = makeLabel("title", cell, "", 0, -8, { size: 24, color: "#3e2723", width: 190, height: 40 });
+  // Long titles shrink to the cell instead of running over its edges.
+  title.overflow = Overflow.SHRINK;
   const badge = makeNode("badge", cell, 62, 26, 70, 30);
   fillRect(badge, "#e53935", 12);
   const tips = makeLabel("tips", badge, "", 0, 0, { size: 20, width: 70 });

@@ -1,8 +1,11 @@
+import { Label } from "@engine/components/Label";
+import { measureText } from "@engine/components/textMetrics";
 import { director, screen } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { afterEach, describe, expect, it } from "vitest";
 import { BootDeps } from "../BootDeps";
 import { buildGameScene } from "./GameScene";
+import { ListView } from "../widget/ListView";
 import { buildLoginScene } from "./LoginSceneDefault";
 
 describe("scene canvas on windows that are not 9:16", () => {
@@ -57,5 +60,17 @@ describe("scene canvas on windows that are not 9:16", () => {
     const all = [0, 0, Math.round(v.width), Math.round(v.height)];
     expect(box("Canvas/bg")).toEqual(all);
     expect(box("Canvas/sys_layer")).toEqual(all);
+  });
+
+  it("a long notice title stays inside its cell", () => {
+    driver = new HeadlessDriver();
+    Object.assign(BootDeps, { loadConfig: () => new Promise(() => {}), loadBundle: () => new Promise(() => {}) });
+    director.runSceneImmediate(buildLoginScene());
+    const cell = driver.get("Canvas/noticePanel/board/title_list").getComponent(ListView)!.itemPrefab;
+    const title = cell.getChildByName("title")!.getComponent(Label)!;
+    title.string = "欢迎来到本地服务器";
+    const widest = Math.max(...title.lines.map((l) => measureText(l, title.actualFontSize, title.fontFamily, true)));
+    expect(widest).toBeLessThanOrEqual(cell.getChildByName("bg_normal")!.width);
+    expect(title.lines).toEqual(["欢迎来到本地服务器"]);
   });
 });
