@@ -283,7 +283,9 @@ export function buildLoginScene(): Scene {
   );
 
   const noticeBtn = button("noticeBtn", canvas, "公告", 290, 570, 110, 64, "btn_green");
-  button("ageButton", canvas, "16+", -290, 570, 90, 64, "btn_yellow");
+  const ageButton = button("ageButton", canvas, "16+", -290, 570, 90, 64, "btn_yellow");
+  // The corner buttons keep to the top of the screen on phones taller than the design.
+  for (const corner of [noticeBtn, ageButton]) corner.addComponent(Widget).alignTo({ top: 38 });
   const capda = makeNode("capdaPanel", canvas, 0, 60, 620, 560);
   slicedSprite(capda, "panel_bg");
   makeLabel("title", capda, "适龄提示", 0, 230, { size: 38, color: "#5d4037", bold: true });

@@ -42,6 +42,7 @@ describe("scene canvas on windows that are not 9:16", () => {
     const pond = box("Canvas/pond");
     expect(Math.abs((pond[0]! + pond[2]!) / 2 - v.width / 2)).toBeLessThan(1);
     expect(Math.abs((pond[1]! + pond[3]!) / 2 - (v.height / 2 + 120))).toBeLessThan(1);
+    for (const corner of ["Canvas/noticeBtn", "Canvas/ageButton"]) expect(box(corner)[3]).toBe(all[3]! - 38);
 
     // Turning the phone keeps the canvas over the new visible area.
     screen.setFrameSize(h, w, 1);
