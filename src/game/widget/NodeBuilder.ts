@@ -18,7 +18,7 @@ export interface LabelSpec {
 export interface SpriteSpec {
   frame: SpriteFrameLike | null;
   type?: SpriteType;
-  /** Defaults to CUSTOM: the node keeps the size the spec gives it. */
+  /** Defaults to CUSTOM: the node keeps the size its description gives it. */
   sizeMode?: SizeMode;
 }
 
@@ -45,55 +45,55 @@ export interface NodeSpec {
 }
 
 /**
- * Builds a node tree from a spec. `setup` hooks run children first, so a root's hook sees its bound children.
+ * Builds a node tree from a description. `setup` hooks run children first, so a root's hook sees its bound children.
  * @example build({ name: "tip", size: [400, 60], label: { text: "已连接", size: 30 } })
  */
-export function build(spec: NodeSpec): Node {
-  const n = new Node(spec.name);
-  if (spec.size) n.setContentSize(spec.size[0], spec.size[1]);
-  if (spec.anchor) n.setAnchorPoint(spec.anchor[0], spec.anchor[1]);
-  if (spec.pos) n.setPosition(spec.pos[0], spec.pos[1]);
-  if (spec.scale !== undefined) {
-    if (typeof spec.scale === "number") n.setScale(spec.scale, spec.scale);
-    else n.setScale(spec.scale[0], spec.scale[1]);
+export function build(desc: NodeSpec): Node {
+  const n = new Node(desc.name);
+  if (desc.size) n.setContentSize(desc.size[0], desc.size[1]);
+  if (desc.anchor) n.setAnchorPoint(desc.anchor[0], desc.anchor[1]);
+  if (desc.pos) n.setPosition(desc.pos[0], desc.pos[1]);
+  if (desc.scale !== undefined) {
+    if (typeof desc.scale === "number") n.setScale(desc.scale, desc.scale);
+    else n.setScale(desc.scale[0], desc.scale[1]);
   }
-  if (spec.angle !== undefined) n.angle = spec.angle;
-  if (spec.opacity !== undefined) n.opacity = spec.opacity;
-  if (spec.color) n.color = hex(spec.color);
-  if (spec.zIndex !== undefined) n.zIndex = spec.zIndex;
-  if (spec.sprite) {
+  if (desc.angle !== undefined) n.angle = desc.angle;
+  if (desc.opacity !== undefined) n.opacity = desc.opacity;
+  if (desc.color) n.color = hex(desc.color);
+  if (desc.zIndex !== undefined) n.zIndex = desc.zIndex;
+  if (desc.sprite) {
     const s = n.addComponent(Sprite);
-    s.sizeMode = spec.sprite.sizeMode ?? SizeMode.CUSTOM;
-    if (spec.sprite.type !== undefined) s.type = spec.sprite.type;
-    s.spriteFrame = spec.sprite.frame;
+    s.sizeMode = desc.sprite.sizeMode ?? SizeMode.CUSTOM;
+    if (desc.sprite.type !== undefined) s.type = desc.sprite.type;
+    s.spriteFrame = desc.sprite.frame;
   }
-  if (spec.label) applyLabel(n.addComponent(Label), spec.label);
-  if (spec.rich) {
+  if (desc.label) applyLabel(n.addComponent(Label), desc.label);
+  if (desc.rich) {
     const r = n.addComponent(RichText);
-    if (spec.rich.size) r.fontSize = spec.rich.size;
-    if (spec.rich.maxWidth) r.maxWidth = spec.rich.maxWidth;
-    if (spec.rich.lineHeight) r.lineHeight = spec.rich.lineHeight;
-    r.string = spec.rich.text;
+    if (desc.rich.size) r.fontSize = desc.rich.size;
+    if (desc.rich.maxWidth) r.maxWidth = desc.rich.maxWidth;
+    if (desc.rich.lineHeight) r.lineHeight = desc.rich.lineHeight;
+    r.string = desc.rich.text;
   }
-  if (spec.draw) spec.draw(n.addComponent(Graphics));
-  if (spec.children) for (const c of spec.children) n.addChild(build(c));
-  spec.setup?.(n);
-  if (spec.active === false) n.active = false;
+  if (desc.draw) desc.draw(n.addComponent(Graphics));
+  if (desc.children) for (const c of desc.children) n.addChild(build(c));
+  desc.setup?.(n);
+  if (desc.active === false) n.active = false;
   return n;
 }
 
-export function applyLabel(l: Label, spec: LabelSpec): void {
-  if (spec.size) {
-    l.fontSize = spec.size;
-    l.lineHeight = spec.size + 4;
+export function applyLabel(l: Label, desc: LabelSpec): void {
+  if (desc.size) {
+    l.fontSize = desc.size;
+    l.lineHeight = desc.size + 4;
   }
-  if (spec.color) l.color = hex(spec.color);
-  if (spec.outline) l.setOutline(spec.outline[0], spec.outline[1]);
-  l.horizontalAlign = spec.align ?? HorizontalTextAlignment.CENTER;
-  l.verticalAlign = spec.valign ?? VerticalTextAlignment.CENTER;
-  if (spec.overflow !== undefined) l.overflow = spec.overflow;
-  if (spec.bold) l.isBold = true;
-  l.string = spec.text;
+  if (desc.color) l.color = hex(desc.color);
+  if (desc.outline) l.setOutline(desc.outline[0], desc.outline[1]);
+  l.horizontalAlign = desc.align ?? HorizontalTextAlignment.CENTER;
+  l.verticalAlign = desc.valign ?? VerticalTextAlignment.CENTER;
+  if (desc.overflow !== undefined) l.overflow = desc.overflow;
+  if (desc.bold) l.isBold = true;
+  l.string = desc.text;
 }
 
 export function hex(value: string): Color {

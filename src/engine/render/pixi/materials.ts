@@ -67,13 +67,13 @@ void main() {
       program = GlProgram.from({ vertex, fragment, name: effect.name.replace(/\W/g, "_") });
       programs.set(effect.name, program);
     }
-    const spec: Record<string, { value: number | Float32Array; type: string }> = {
+    const desc: Record<string, { value: number | Float32Array; type: string }> = {
       uFrame: { value: new Float32Array([0, 0, 1, 1]), type: "vec4<f32>" },
     };
     for (const [k, u] of Object.entries(effect.uniforms)) {
-      spec[k] = { value: typeof u.value === "number" ? u.value : new Float32Array(u.value), type: u.type };
+      desc[k] = { value: typeof u.value === "number" ? u.value : new Float32Array(u.value), type: u.type };
     }
-    const group = new UniformGroup(spec as never);
+    const group = new UniformGroup(desc as never);
     const shader = new Shader({ glProgram: program, resources: { uTexture: texture.source, effectUniforms: group } });
     b = { shader, group, version: -1, texture: null };
     built.set(m, b);

@@ -97,8 +97,8 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
     this.registry = registry;
     const list: FieldInfo[] = [];
     for (const key of Object.keys(fields)) {
-      const spec = (fields as Record<string, FieldSpec>)[key];
-      const [name, typeText, dflt] = spec;
+      const desc = (fields as Record<string, FieldSpec>)[key];
+      const [name, typeText, dflt] = desc;
       const repeated = typeText.startsWith("<");
       const type = repeated ? typeText.slice(1) : typeText;
       list.push({ id: Number(key), name, type, repeated, defaultValue: dflt ?? zeroOf(type) });

@@ -1,6 +1,6 @@
 /** One field of a row type: its name, its type name ("<" + name for a list) and an optional default. */
 export type FieldSpec = readonly [name: string, type: string, defaultValue?: number | boolean | string];
-/** Field number to field spec. */
+/** Field number to field entry. */
 export type FieldTable = Readonly<Record<number, FieldSpec>>;
 /** Enum member name to number. */
 export type EnumTable = Readonly<Record<string, number>>;
