@@ -1,3 +1,4 @@
+import { Graphics } from "@engine/components/Graphics";
 import { Label } from "@engine/components/Label";
 import { instantiate } from "@engine/core/instantiate";
 import { Component, type Node, tween } from "@engine/index";
@@ -41,6 +42,7 @@ export class TipsManager extends Component {
     tip.active = true;
     this.node.addChild(tip);
     if (label && look.fontSize !== undefined) label.fontSize = look.fontSize;
+    if (label) fitBackground(tip, label.node.height);
     tip.setPosition(this.tipsPrefab.x, this.tipsPrefab.y);
     tween(tip)
       .to(0.6, { y: 320 }, { easing: "quartOut" })
@@ -52,4 +54,16 @@ export class TipsManager extends Component {
       })
       .start();
   }
+}
+
+/** A tip of several lines gets a pill tall enough for them; one line keeps the template's. */
+function fitBackground(tip: Node, textHeight: number): void {
+  const g = tip.getComponent(Graphics);
+  const h = Math.ceil(textHeight) + 16;
+  if (!g || h <= tip.height) return;
+  const w = tip.width;
+  g.clear();
+  g.roundRect(-w / 2, -h / 2, w, h, 32);
+  g.fill();
+  tip.setContentSize(w, h);
 }

@@ -143,6 +143,16 @@ describe("tips and the loading view", () => {
     expect(tipLook("字".repeat(n))).toEqual({ scale, fontSize });
   });
 
+  it("grows its background to hold a tip of two lines, and keeps the template's for one", () => {
+    ui.tipsManager.showTips("已连接");
+    ui.tipsManager.showTips("该账号已在别处登录\n请重新登录游戏");
+    const [one, two] = ui.tipsManager.node.children.filter((c) => c.active);
+    expect(one!.height).toBe(64);
+    const text = two!.getComponentInChildren(Label)!.node;
+    expect(text.height).toBeGreaterThan(64);
+    expect(two!.height).toBeGreaterThanOrEqual(text.height + 16);
+  });
+
   it("rises, stays and is gone after 3 s", async () => {
     ui.tipsManager.showTips("已连接");
     ui.tipsManager.showTips("体力不足");
