@@ -1,10 +1,28 @@
 // Injectable clocks. Game code reads time through these so tests and benchmarks can run on fake time.
 
+import { reportError } from "../core/report";
+
 export interface ClockSource {
   /** Wall clock, ms since the epoch. */
   now(): number;
   /** Monotonic clock, ms from an arbitrary origin. */
   monotonic(): number;
+  /** Wall-clock one-shot; a source without it uses the host's setTimeout. */
+  setTimeout?(fn: () => void, ms: number): unknown;
+  clearTimeout?(handle: unknown): void;
+}
+
+interface WallTimer {
+  src: ClockSource;
+  handle: unknown;
+}
+
+let nextTimerId = 1;
+const liveTimers = new Map<number, WallTimer>();
+
+function cancelOn(t: WallTimer): void {
+  if (t.src.clearTimeout) t.src.clearTimeout(t.handle);
+  else globalThis.clearTimeout(t.handle as ReturnType<typeof setTimeout>);
 }
 
 const systemClock: ClockSource = {
@@ -23,9 +41,43 @@ export const clock = {
   monotonic(): number {
     return source.monotonic();
   },
-  /** Replaces the clock source; null restores the system clocks. */
+  /**
+   * Calls `fn` once after `ms` of wall-clock time (on the current source, so a fake clock fires it when advanced).
+   * Returns a handle for `clearTimeout`; a throwing callback is reported, not thrown.
+   */
+  setTimeout(fn: () => void, ms: number): number {
+    const id = nextTimerId++;
+    const src = source;
+    const run = (): void => {
+      if (!liveTimers.delete(id)) return;
+      try {
+        fn();
+      } catch (e) {
+        reportError(e, "wall-clock timer");
+      }
+    };
+    const handle = src.setTimeout ? src.setTimeout(run, ms) : globalThis.setTimeout(run, ms);
+    liveTimers.set(id, { src, handle });
+    return id;
+  },
+  /** Cancels a pending timer; an unknown, fired or already cancelled handle is ignored. */
+  clearTimeout(id: number | undefined | null): void {
+    if (id == null) return;
+    const t = liveTimers.get(id);
+    if (!t) return;
+    liveTimers.delete(id);
+    cancelOn(t);
+  },
+  /** Replaces the clock source; null restores the system clocks. Timers pending on a replaced fake source are dropped. */
   setSource(s: ClockSource | null): void {
+    const old = source;
     source = s ?? systemClock;
+    if (old === source || old === systemClock) return;
+    for (const [id, t] of liveTimers) {
+      if (t.src !== old) continue;
+      liveTimers.delete(id);
+      cancelOn(t);
+    }
   },
   get isFake(): boolean {
     return source !== systemClock;
@@ -44,8 +96,45 @@ export class FakeClock implements ClockSource {
   monotonic(): number {
     return this.monoMs;
   }
+  private _timers: { at: number; seq: number; fn: () => void }[] = [];
+  private _seq = 0;
+
+  setTimeout(fn: () => void, ms: number): unknown {
+    const t = { at: this.wallMs + Math.max(0, ms || 0), seq: this._seq++, fn };
+    this._timers.push(t);
+    return t;
+  }
+
+  clearTimeout(handle: unknown): void {
+    const i = this._timers.indexOf(handle as FakeClock["_timers"][number]);
+    if (i >= 0) this._timers.splice(i, 1);
+  }
+
+  /** Moves both clocks; timers that come due fire in due order, each seeing the clock at its own due time. */
   advance(ms: number): void {
-    this.wallMs += ms;
-    this.monoMs += ms;
+    const end = this.wallMs + ms;
+    for (;;) {
+      let next = -1;
+      for (let i = 0; i < this._timers.length; i++) {
+        const t = this._timers[i];
+        if (t.at > end) continue;
+        if (
+          next < 0 ||
+          t.at < this._timers[next].at ||
+          (t.at === this._timers[next].at && t.seq < this._timers[next].seq)
+        )
+          next = i;
+      }
+      if (next < 0) break;
+      const t = this._timers[next];
+      this._timers.splice(next, 1);
+      if (t.at > this.wallMs) {
+        this.monoMs += t.at - this.wallMs;
+        this.wallMs = t.at;
+      }
+      t.fn();
+    }
+    this.monoMs += end - this.wallMs;
+    this.wallMs = end;
   }
 }

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { setErrorHandler } from "../core/report";
+import { clock, FakeClock } from "./clock";
 import { screen } from "./screen";
 import { localStorage, MemoryStorage, setStorageBackend } from "./storage";
 
@@ -42,4 +44,67 @@ test("local storage keeps strings, reads missing keys as null, and its methods c
   expect(localStorage.getItem("player_42_settings_data")).toBe("x");
   localStorage.removeItem("n");
   expect(localStorage.length).toBe(1);
+});
+
+describe("wall-clock one-shot timers", () => {
+  afterEach(() => {
+    clock.setSource(null);
+    setErrorHandler(null);
+  });
+
+  test("fire once on the fake clock in due order, each at its due time, and cancel by handle", () => {
+    const fake = new FakeClock(1000);
+    clock.setSource(fake);
+    const seen: string[] = [];
+    clock.setTimeout(() => seen.push(`b@${clock.now()}`), 300);
+    const a = clock.setTimeout(() => seen.push(`a@${clock.now()}`), 100);
+    const c = clock.setTimeout(() => {
+      seen.push(`c@${clock.now()}`);
+      // a timer started inside a callback counts from that callback's time
+      clock.setTimeout(() => seen.push(`d@${clock.now()}`), 50);
+    }, 200);
+    fake.advance(99);
+    expect(seen).toEqual([]);
+    clock.clearTimeout(a);
+    clock.clearTimeout(a); // twice is harmless
+    fake.advance(500);
+    expect(seen).toEqual(["c@1200", "d@1250", "b@1300"]);
+    expect(clock.now()).toBe(1599);
+    clock.clearTimeout(c); // already fired: ignored
+    fake.advance(1000);
+    expect(seen.length).toBe(3);
+  });
+
+  test("a throwing callback is reported and later timers still fire", () => {
+    const fake = new FakeClock();
+    clock.setSource(fake);
+    const errors: string[] = [];
+    setErrorHandler((_e, where) => errors.push(where));
+    const ok = vi.fn();
+    clock.setTimeout(() => {
+      throw new Error("boom");
+    }, 10);
+    clock.setTimeout(ok, 20);
+    fake.advance(30);
+    expect(errors).toEqual(["wall-clock timer"]);
+    expect(ok).toHaveBeenCalledOnce();
+  });
+
+  test("timers pending on a replaced fake clock are dropped; the system clock uses real timers", async () => {
+    const fake = new FakeClock();
+    clock.setSource(fake);
+    const lost = vi.fn();
+    clock.setTimeout(lost, 10);
+    clock.setSource(null);
+    fake.advance(100);
+    expect(lost).not.toHaveBeenCalled();
+
+    const fired = vi.fn();
+    const cancelled = vi.fn();
+    clock.setTimeout(fired, 1);
+    clock.clearTimeout(clock.setTimeout(cancelled, 1));
+    await new Promise((r) => globalThis.setTimeout(r, 20));
+    expect(fired).toHaveBeenCalledOnce();
+    expect(cancelled).not.toHaveBeenCalled();
+  });
 });
