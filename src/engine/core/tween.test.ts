@@ -92,6 +92,32 @@ describe("tween", () => {
     expect(other.x).toBe(1);
   });
 
+  test("stopAllByTag stops the tweens of that tag (of one target when given); stop in a callback ends it there", () => {
+    const a = { x: 0 };
+    const b = { x: 0 };
+    const c = { x: 0 };
+    tween(a).tag(7).by(1, { x: 10 }).start();
+    tween(b).tag(7).by(1, { x: 10 }).start();
+    tween(c).tag(8).by(1, { x: 10 }).start();
+    d.step(1);
+    Tween.stopAllByTag(7, b);
+    d.step(1);
+    expect([a.x, b.x, c.x].map((v) => Math.round(v))).toEqual([2, 1, 2]);
+    Tween.stopAllByTag(7);
+    d.step(1);
+    expect([a.x, b.x, c.x].map((v) => Math.round(v))).toEqual([2, 1, 3]);
+
+    const o = { x: 0 };
+    const t = tween(o)
+      .by(0.1, { x: 1 })
+      .call(() => t.stop())
+      .by(0.1, { x: 1 });
+    t.start();
+    d.step(5);
+    expect(o.x).toBe(1);
+    expect(t.running).toBe(false);
+  });
+
   test("object properties tween field by field through setters (position, colour, scale number)", () => {
     const n = new Node("n");
     d.get("Canvas").addChild(n);
