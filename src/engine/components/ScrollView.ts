@@ -416,7 +416,9 @@ export class ScrollView extends Component {
     if (k >= 1) {
       this._motion = "none";
       this._bouncing = false;
-      this.node.emit(ScrollViewEvent.SCROLL_ENDED, this);
+      // The content may have shrunk under a timed scroll, leaving its target past an edge.
+      if (this.isOutOfBounds()) this.bounceBack();
+      else this.node.emit(ScrollViewEvent.SCROLL_ENDED, this);
     }
   }
 

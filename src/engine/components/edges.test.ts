@@ -90,6 +90,16 @@ describe("ScrollView edges", () => {
     expect(scroll.getScrollOffset().y).toBe(400);
   });
 
+  it("content that shrinks during a timed scroll ends inside, not past the edge", () => {
+    const scroll = list(5000);
+    scroll.scrollToOffset({ x: 0, y: 4000 }, 0.3);
+    frames(2);
+    scroll.content!.height = 1000;
+    frames(60);
+    expect(scroll.isAutoScrolling()).toBe(false);
+    expect(scroll.getScrollOffset().y).toBeCloseTo(400, 5);
+  });
+
   it("an immediate scroll emits scrolling once and ends at once", () => {
     const scroll = list(5000);
     const events: string[] = [];
