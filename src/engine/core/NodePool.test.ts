@@ -46,3 +46,25 @@ test("a pool takes nodes out of the tree and hands the same ones back, calling u
   expect(n.isValid).toBe(false);
   expect(pool.size()).toBe(0);
 });
+
+test("get hands reuse exactly the arguments it was given, and skips destroyed pooled nodes", () => {
+  const calls: unknown[][] = [];
+  class Rec extends Component {
+    reuse(...args: unknown[]): void {
+      calls.push(args);
+    }
+  }
+  const pool = new NodePool(Rec);
+  const nodes = [0, 1, 2].map((i) => {
+    const n = new Node(`n${i}`);
+    n.addComponent(Rec);
+    pool.put(n);
+    return n;
+  });
+  pool.get();
+  pool.get(1, undefined);
+  nodes[0].destroy();
+  expect(pool.get(1, 2, 3, 4, 5)).toBeNull();
+  expect(calls).toEqual([[], [1, undefined]]);
+  expect(calls.map((c) => c.length)).toEqual([0, 2]);
+});

@@ -27,12 +27,37 @@ export class NodePool {
     this.pool.push(node);
   }
 
-  get(...args: unknown[]): Node | null {
+  /**
+   * A pooled node, or null when empty; up to five arguments go to the handler's `reuse`, as many as were given.
+   * Fixed parameters instead of a rest array: spawning runs every frame and must not allocate.
+   */
+  get(a?: unknown, b?: unknown, c?: unknown, d?: unknown, e?: unknown): Node | null {
     while (this.pool.length > 0) {
       const node = this.pool.pop()!;
       if (!node.isValid) continue;
       const h = this.handler ? (node.getComponent(this.handler) as (Component & PoolHandler) | null) : null;
-      h?.reuse?.(...args);
+      if (h?.reuse) {
+        // biome-ignore lint/complexity/noArguments: the count without a rest array, see above
+        switch (arguments.length) {
+          case 0:
+            h.reuse();
+            break;
+          case 1:
+            h.reuse(a);
+            break;
+          case 2:
+            h.reuse(a, b);
+            break;
+          case 3:
+            h.reuse(a, b, c);
+            break;
+          case 4:
+            h.reuse(a, b, c, d);
+            break;
+          default:
+            h.reuse(a, b, c, d, e);
+        }
+      }
       return node;
     }
     return null;
