@@ -67,4 +67,9 @@ test("get hands reuse exactly the arguments it was given, and skips destroyed po
   expect(pool.get(1, 2, 3, 4, 5)).toBeNull();
   expect(calls).toEqual([[], [1, undefined]]);
   expect(calls.map((c) => c.length)).toEqual([0, 2]);
+  // a node handed out can come back, once
+  pool.put(nodes[2]);
+  pool.put(nodes[2]);
+  expect(pool.size()).toBe(1);
+  expect(pool.get()).toBe(nodes[2]);
 });

@@ -13,6 +13,8 @@ interface PoolHandler {
  */
 export class NodePool {
   private pool: Node[] = [];
+  // Membership in O(1): a pool of hundreds of bullets takes many puts each frame.
+  private members = new Set<Node>();
   constructor(private handler?: ComponentType<Component>) {}
 
   size(): number {
@@ -20,11 +22,12 @@ export class NodePool {
   }
 
   put(node: Node): void {
-    if (!node || !node.isValid || this.pool.includes(node)) return;
+    if (!node || !node.isValid || this.members.has(node)) return;
     node.removeFromParent();
     const h = this.handler ? (node.getComponent(this.handler) as (Component & PoolHandler) | null) : null;
     h?.unuse?.();
     this.pool.push(node);
+    this.members.add(node);
   }
 
   /**
@@ -34,6 +37,7 @@ export class NodePool {
   get(a?: unknown, b?: unknown, c?: unknown, d?: unknown, e?: unknown): Node | null {
     while (this.pool.length > 0) {
       const node = this.pool.pop()!;
+      this.members.delete(node);
       if (!node.isValid) continue;
       const h = this.handler ? (node.getComponent(this.handler) as (Component & PoolHandler) | null) : null;
       if (h?.reuse) {
@@ -67,5 +71,6 @@ export class NodePool {
   clear(): void {
     for (const n of this.pool) n.destroy();
     this.pool.length = 0;
+    this.members.clear();
   }
 }
