@@ -23,6 +23,12 @@ export class MotionStreak extends RenderComponent {
     this.markChanged();
   }
 
+  /** A pooled node enabled again elsewhere must not draw a trail from where its last life ended. */
+  protected override onEnable(): void {
+    this.reset();
+    super.onEnable();
+  }
+
   protected override lateUpdate(dt: number): void {
     const pts = this.points;
     for (let i = 2; i < pts.length; i += 3) pts[i] += dt;

@@ -3,6 +3,7 @@ import { SpriteFrame } from "../assets/Asset";
 import type { Scene } from "../scene/Scene";
 import { Layout, LayoutType, HorizontalDirection, ResizeMode } from "./Layout";
 import { Material } from "./Material";
+import { MotionStreak } from "./MotionStreak";
 import { ScrollView } from "./ScrollView";
 import { SizeMode, Sprite } from "./Sprite";
 import { box, drag, frames, freshScene } from "./testScene";
@@ -212,5 +213,23 @@ describe("Sprite", () => {
     s.setMaterial(0, grey);
     expect(s.version).toBeGreaterThan(before);
     expect(s.customMaterial).toBe(grey);
+  });
+});
+
+describe("MotionStreak", () => {
+  it("a pooled node enabled again starts a fresh trail, not one from its last life", () => {
+    const n = box(scene, "bullet", 0, 0, 10, 10);
+    const streak = n.addComponent(MotionStreak);
+    for (let i = 1; i <= 5; i++) {
+      n.setPosition(i * 20, 0);
+      frames(1);
+    }
+    expect(streak.points.length).toBeGreaterThan(3);
+    streak.enabled = false;
+    n.setPosition(500, 500);
+    streak.enabled = true;
+    frames(1);
+    const xs = streak.points.filter((_, i) => i % 3 === 0);
+    expect(xs.every((x) => x > 400)).toBe(true);
   });
 });
