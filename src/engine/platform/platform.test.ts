@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { setErrorHandler } from "../core/report";
 import { clock, FakeClock } from "./clock";
+import { random, randomInt, randomRange, seededRandom, setRandomSource } from "./random";
 import { screen } from "./screen";
 import { localStorage, MemoryStorage, setStorageBackend } from "./storage";
 
@@ -106,5 +107,37 @@ describe("wall-clock one-shot timers", () => {
     await new Promise((r) => globalThis.setTimeout(r, 20));
     expect(fired).toHaveBeenCalledOnce();
     expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe("random source", () => {
+  afterEach(() => setRandomSource(null));
+
+  test.each([
+    // source value -> randomInt(3, 5), randomRange(2, 4)
+    { r: 0, int: 3, range: 2 },
+    { r: 0.5, int: 4, range: 3 },
+    { r: 0.999999, int: 5, range: 3.999998 },
+  ])("a source giving $r maps onto the inclusive integer and half-open ranges", ({ r, int, range }) => {
+    setRandomSource(() => r);
+    expect(random()).toBe(r);
+    expect(randomInt(3, 5)).toBe(int);
+    expect(randomRange(2, 4)).toBeCloseTo(range, 9);
+  });
+
+  test("a seeded source repeats its sequence and stays in [0, 1)", () => {
+    const a = seededRandom(42);
+    const b = seededRandom(42);
+    let lo = 1;
+    let hi = 0;
+    for (let i = 0; i < 10000; i++) {
+      const v = a();
+      expect(b()).toBe(v);
+      lo = Math.min(lo, v);
+      hi = Math.max(hi, v);
+    }
+    expect(lo).toBeGreaterThanOrEqual(0);
+    expect(hi).toBeLessThan(1);
+    expect(hi - lo).toBeGreaterThan(0.99);
   });
 });
