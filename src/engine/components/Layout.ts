@@ -45,16 +45,80 @@ export class Layout extends Component {
   private _type = LayoutType.NONE;
   private _resizeMode = ResizeMode.NONE;
   private _dirty = true;
-  paddingLeft = 0;
-  paddingRight = 0;
-  paddingTop = 0;
-  paddingBottom = 0;
-  spacingX = 0;
-  spacingY = 0;
-  horizontalDirection = HorizontalDirection.LEFT_TO_RIGHT;
-  verticalDirection = VerticalDirection.TOP_TO_BOTTOM;
+  // Every setting relayouts when changed, as a screen that sets an inset at run time expects.
+  private _paddingLeft: number = 0;
+  private _paddingRight: number = 0;
+  private _paddingTop: number = 0;
+  private _paddingBottom: number = 0;
+  private _spacingX: number = 0;
+  private _spacingY: number = 0;
+  private _horizontalDirection: HorizontalDirection = HorizontalDirection.LEFT_TO_RIGHT;
+  private _verticalDirection: VerticalDirection = VerticalDirection.TOP_TO_BOTTOM;
+  private _startAxis: AxisDirection = AxisDirection.HORIZONTAL;
+  get paddingLeft(): number {
+    return this._paddingLeft;
+  }
+  set paddingLeft(v: number) {
+    this._paddingLeft = v;
+    this.markDirty();
+  }
+  get paddingRight(): number {
+    return this._paddingRight;
+  }
+  set paddingRight(v: number) {
+    this._paddingRight = v;
+    this.markDirty();
+  }
+  get paddingTop(): number {
+    return this._paddingTop;
+  }
+  set paddingTop(v: number) {
+    this._paddingTop = v;
+    this.markDirty();
+  }
+  get paddingBottom(): number {
+    return this._paddingBottom;
+  }
+  set paddingBottom(v: number) {
+    this._paddingBottom = v;
+    this.markDirty();
+  }
+  get spacingX(): number {
+    return this._spacingX;
+  }
+  set spacingX(v: number) {
+    this._spacingX = v;
+    this.markDirty();
+  }
+  get spacingY(): number {
+    return this._spacingY;
+  }
+  set spacingY(v: number) {
+    this._spacingY = v;
+    this.markDirty();
+  }
+  get horizontalDirection(): HorizontalDirection {
+    return this._horizontalDirection;
+  }
+  set horizontalDirection(v: HorizontalDirection) {
+    this._horizontalDirection = v;
+    this.markDirty();
+  }
+  get verticalDirection(): VerticalDirection {
+    return this._verticalDirection;
+  }
+  set verticalDirection(v: VerticalDirection) {
+    this._verticalDirection = v;
+    this.markDirty();
+  }
   /** Grid: which axis fills first. */
-  startAxis = AxisDirection.HORIZONTAL;
+  get startAxis(): AxisDirection {
+    return this._startAxis;
+  }
+  set startAxis(v: AxisDirection) {
+    this._startAxis = v;
+    this.markDirty();
+  }
   cellSize = { width: 40, height: 40 };
   /** Counts children's scale in their size. */
   affectedByScale = false;

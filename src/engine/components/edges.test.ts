@@ -158,6 +158,23 @@ describe("Layout edges", () => {
     expect(kids[2].x).toBe(5);
   });
 
+  it.each([
+    ["paddingLeft", 30, 90],
+    ["spacingX", 20, 80],
+    ["horizontalDirection", HorizontalDirection.RIGHT_TO_LEFT, 240],
+  ] as const)("changing %s after a layout lays the grid out again", (key, value, secondX) => {
+    const grid = box(scene, "grid", 0, 0, 300, 100);
+    grid.anchorX = 0;
+    const kids = [0, 1].map((i) => box(grid, `c${i}`, 0, 0, 40, 40));
+    const l = grid.addComponent(Layout);
+    l.type = LayoutType.GRID;
+    frames(1);
+    expect(kids.map((k) => k.x)).toEqual([20, 60]);
+    (l as unknown as Record<string, number>)[key] = value;
+    frames(1);
+    expect(kids[1].x).toBe(secondX);
+  });
+
   it("gives children equal shares in CHILDREN mode", () => {
     const col = box(scene, "col", 0, 0, 100, 310);
     const kids = [0, 1, 2].map((i) => box(col, `c${i}`, 0, 0, 100, 10));
