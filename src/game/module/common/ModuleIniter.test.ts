@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AudioManager } from "../audio/AudioManager";
+import { OpenSystem } from "../function_open/OpenSystem";
 import { ItemBag } from "../player/ItemBag";
 import { Player } from "../player/Player";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
@@ -20,8 +21,10 @@ function spyStarts(log: string[]) {
     ["ItemBag", ItemBag.getInstance()],
     ["RedPointCheckManager", RedPointCheckManager.getInstance()],
     ["RedPiontTreeManager", RedPiontTreeManager.getInstance()],
+    ["OpenSystem", OpenSystem.getInstance()],
   ];
   for (const [name, member] of members) vi.spyOn(member, "init").mockImplementation(() => void log.push(name));
+  vi.spyOn(OpenSystem.getInstance(), "checkAll").mockImplementation(() => void log.push("checkAll"));
   vi.spyOn(RPCBroadcast, "init").mockImplementation(() => void log.push("RPCBroadcast"));
   vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation((id) => void log.push(`check ${id}`));
 }
@@ -43,7 +46,7 @@ describe("ModuleIniter", () => {
     expect(MODULE_ORDER.at(-1)).toBe("IvoraController");
   });
 
-  it("starts the members built so far in that order, then asks the lobby's first red-dot checks", () => {
+  it("starts the members built so far in that order, then checks every unlock, then asks the lobby's first red-dot checks", () => {
     const log: string[] = [];
     spyStarts(log);
     ModuleIniter.init();
@@ -56,10 +59,12 @@ describe("ModuleIniter", () => {
       "ItemBag",
       "RedPointCheckManager",
       "RedPiontTreeManager",
+      "OpenSystem",
     ];
     expect(ModuleIniter.startedMembers()).toEqual(started);
     expect(log.slice(0, started.length)).toEqual(started);
-    expect(log.slice(started.length)).toEqual(FIRST_RED_POINT_CHECKS.map((id) => `check ${id}`));
+    expect(log[started.length]).toBe("checkAll");
+    expect(log.slice(started.length + 1)).toEqual(FIRST_RED_POINT_CHECKS.map((id) => `check ${id}`));
     expect(FIRST_RED_POINT_CHECKS.length).toBe(19);
     expect(FIRST_RED_POINT_CHECKS[0]).toBe(RedPointId.MAIN_VIEW_TALENT);
     expect(FIRST_RED_POINT_CHECKS.at(-1)).toBe(RedPointId.HERO);

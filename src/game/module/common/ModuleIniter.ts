@@ -1,4 +1,5 @@
 import { AudioManager } from "../audio/AudioManager";
+import { OpenSystem } from "../function_open/OpenSystem";
 import { ItemBag } from "../player/ItemBag";
 import { Player } from "../player/Player";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
@@ -82,10 +83,12 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   ItemBag: () => ItemBag.getInstance().init(),
   RedPointCheckManager: () => RedPointCheckManager.getInstance().init(),
   RedPiontTreeManager: () => RedPiontTreeManager.getInstance().init(),
+  OpenSystem: () => OpenSystem.getInstance().init(),
 };
 
-/** Steps run after every member has started (the unlock check over all features goes first once it exists). */
+/** Steps run after every member has started: the unlock check over all features, then the first red-dot checks. */
 const AFTER_START: (() => void)[] = [
+  () => OpenSystem.getInstance().checkAll(),
   () => {
     const checks = RedPointCheckManager.getInstance();
     for (const id of FIRST_RED_POINT_CHECKS) checks.checkId(id);

@@ -1,0 +1,337 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { proto } from "../../auto-generated/proto";
+import type { BaseSDK } from "../../sdk/BaseSDK";
+import { SDKTrialStatus } from "../../sdk/ISDK";
+import { SDKManager } from "../../sdk/SDKManager";
+import { Cache } from "../common/Cache";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+import { GoToSystem } from "../common/GoToSystem";
+import { installTables, playerRecord } from "../player/playerFixture";
+import { TipsManager } from "../ui/TipsManager";
+import { IconExtendView } from "../ui/panels/IconExtendView";
+import { OpenSources } from "./OpenSources";
+import { FunctionId, OpenSystem } from "./OpenSystem";
+import { decOpenCheck, decOpenCheckRed, isFuncOpen, withOpenCheck } from "./OpenSystemDecorator";
+
+const cond = (id: number, type: string | number, param: number[] = []) => {
+  const T: Record<string, number> = {
+    LEVEL: 0,
+    PASS_CHAPTER: 1,
+    N_CHAPTER_N_SEC: 2,
+    GET_EQUIPMENT: 3,
+    PLATFORM_WECHAT: 4,
+  };
+  return { id, type: typeof type === "number" ? type : T[type], param };
+};
+const func = (id: number, conditions: number[]) => ({ id, conditions, func_name: "" });
+
+const tables = {
+  c_open_condition: {
+    1: cond(1, "LEVEL", [10]),
+    2: cond(2, "PASS_CHAPTER", [2]),
+    3: cond(3, "N_CHAPTER_N_SEC", [3, 300]),
+    4: cond(4, "GET_EQUIPMENT"),
+    5: cond(5, "PLATFORM_WECHAT"),
+    6: cond(6, "LEVEL", [8]),
+    7: cond(7, "PASS_CHAPTER", [3]),
+    8: cond(8, "N_CHAPTER_N_SEC", [5, 180]),
+    9: cond(9, 77, [1]),
+  },
+  c_funtion_limit: {
+    2: func(2, [1]),
+    3: func(3, [2, 3]),
+    4: func(4, [4]),
+    5: func(5, [6]),
+    6: func(6, []),
+    7: func(7, [2]),
+    8: func(8, []),
+    14: func(14, []),
+    19: func(19, [5, 6]),
+    24: func(24, []),
+    30: func(30, [7]),
+    31: func(31, [8]),
+    32: func(32, [404]),
+    33: func(33, [9]),
+    34: func(34, [5]),
+  },
+  c_first_charge: { 1: { id: 1, rewards: [] }, 2: { id: 2, rewards: [] } },
+  c_notice: { 900: { status_code: "900", text_zhcn: "功能暂未开放，敬请期待" } },
+};
+
+let restore: () => void;
+let tips: string[];
+let events: [string, number][];
+const onOpen = (id: number) => events.push(["open", id]);
+const onClose = (id: number) => events.push(["close", id]);
+let channel = "test_debug";
+let trial = SDKTrialStatus.NONE;
+
+function record(o: { level?: number; passLevel?: number; longest?: number; equipment?: number } = {}): void {
+  const r = playerRecord({ level: o.level ?? 1, passLevel: o.passLevel ?? 0 });
+  if (o.longest !== undefined) {
+    r.dungeon.dungeon_info[r.dungeon.pass_level] = proto.game.DungeonInfo.fromObject({ longest_pass_time: o.longest });
+  }
+  if (o.equipment) {
+    r.knapsack.equipments_package = proto.game.EquipmentsPackage.fromObject({
+      equipment_list: { 0: { id: o.equipment } },
+    });
+  }
+  Cache.Player = r;
+}
+
+function start(): OpenSystem {
+  const system = OpenSystem.getInstance();
+  system.dispose();
+  system.init();
+  system.checkAll();
+  return system;
+}
+
+beforeAll(() => {
+  restore = installTables(tables);
+  EventManager.getInstance().registerEventListener(EventId.ON_FUNCTION_OPEN, onOpen, onOpen);
+  EventManager.getInstance().registerEventListener(EventId.ON_FUNCTION_CLOSE, onClose, onClose);
+});
+afterAll(() => {
+  restore();
+  EventManager.getInstance().unregisterEventListener(EventId.ON_FUNCTION_OPEN, onOpen, onOpen);
+  EventManager.getInstance().unregisterEventListener(EventId.ON_FUNCTION_CLOSE, onClose, onClose);
+  OpenSystem.getInstance().dispose();
+});
+beforeEach(() => {
+  tips = [];
+  events = [];
+  channel = "test_debug";
+  trial = SDKTrialStatus.NONE;
+  vi.spyOn(TipsManager, "getInstance").mockReturnValue({
+    showTips: (t: string) => tips.push(t),
+  } as unknown as TipsManager);
+  vi.spyOn(SDKManager, "current", "get").mockImplementation(
+    () => ({ getChannelName: () => channel, getTrialStatus: () => trial }) as unknown as BaseSDK,
+  );
+  OpenSources.carnival = null;
+  OpenSources.firstCharge = null;
+  OpenSources.share = null;
+  OpenSources.equipment = null;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  Cache.reset();
+});
+
+describe("unlock conditions", () => {
+  it.each([
+    // [case, record, function id, open]
+    ["level below", { level: 9 }, 2, false],
+    ["level reached", { level: 10 }, 2, true],
+    ["chapter 2 passed, chapter 3 not yet survived", { passLevel: 2, longest: 299 }, 3, false],
+    ["chapter 2 passed and 300 s in chapter 3", { passLevel: 2, longest: 300 }, 3, true],
+    ["no equipment", {}, 4, false],
+    ["one piece in the bag", { equipment: 5001 }, 4, true],
+    ["chapter 3 needed, 2 passed", { passLevel: 2 }, 30, false],
+    ["5 / 180: 3 passed, any survival", { passLevel: 3, longest: 9999 }, 31, false],
+    ["5 / 180: 4 passed, exactly 180 s in 5", { passLevel: 4, longest: 180 }, 31, true],
+    ["5 / 180: 4 passed, 179 s in 5", { passLevel: 4, longest: 179 }, 31, false],
+    ["5 / 180: 5 passed", { passLevel: 5 }, 31, true],
+    ["a condition id without a row", { level: 99 }, 32, false],
+    ["a condition of an unknown type adds no check", { level: 1 }, 33, true],
+    ["an id without a row", {}, 12345, true],
+  ])("%s", (_case, rec, id, open) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    record(rec);
+    const system = start();
+    expect(system.isFuncOpen(id)).toBe(open);
+    expect(isFuncOpen(id)).toBe(open);
+  });
+
+  it("opens every earned feature at checkAll in ascending id, and a re-check event opens a new one once", () => {
+    record({ level: 10, passLevel: 2 });
+    start();
+    expect(events.filter(([k]) => k === "open").map(([, id]) => id)).toEqual([2, 5, 6, 7, 8, 14, 24, 33]);
+    events = [];
+    Cache.Dungeon.pass_level = 3;
+    EventManager.getInstance().notifyEvent(EventId.ON_PLAYER_MAX_ID_CHANGED, 2, 3);
+    EventManager.getInstance().notifyEvent(EventId.ON_PLAYER_MAX_ID_CHANGED, 3, 3);
+    expect(events).toEqual([
+      ["open", 3],
+      ["open", 30],
+    ]);
+  });
+
+  it("re-checks only the nodes of the event's condition type", () => {
+    record({ level: 1 });
+    start();
+    events = [];
+    Cache.Player.level = 10;
+    EventManager.getInstance().notifyEvent(EventId.ON_KNAPSACK_EQUIPMENT_UPDATED);
+    expect(events).toEqual([]);
+    EventManager.getInstance().notifyEvent(EventId.ON_PLAYER_LEVEL_CHANGED, 10, 1);
+    expect(events).toEqual([
+      ["open", 2],
+      ["open", 5],
+    ]);
+  });
+
+  it("keeps the review-gated features shut in a GONE build, whatever their conditions", () => {
+    trial = SDKTrialStatus.GONE;
+    record({ level: 99 });
+    const system = start();
+    for (const id of [5, 6, 8, 14, 24]) expect(system.isFuncOpen(id)).toBe(false);
+    expect(system.isFuncOpen(2)).toBe(true);
+  });
+
+  it("the carnival closes only when it has an end time and has ended", () => {
+    record();
+    OpenSources.carnival = { data: { endTime: 0 }, isEnd: true };
+    expect(start().isFuncOpen(6)).toBe(true);
+    OpenSources.carnival = { data: { endTime: 100 }, isEnd: true };
+    expect(start().isFuncOpen(6)).toBe(false);
+  });
+
+  it("a first-charge gift without its record counts as not bought; bought and all claimed closes it for good", () => {
+    record();
+    OpenSources.firstCharge = { info: null, isRewarded: () => true };
+    const system = start();
+    expect(system.isFuncOpen(24)).toBe(true);
+    OpenSources.firstCharge = { info: { is_bought: true }, isRewarded: (day) => day === 0 };
+    system.checkCloseOne(24);
+    expect(system.isFuncOpen(24)).toBe(true);
+    OpenSources.firstCharge = { info: { is_bought: true }, isRewarded: () => true };
+    events = [];
+    system.checkCloseOne(24);
+    system.checkOne(24);
+    expect(system.isFuncOpen(24)).toBe(false);
+    expect(events).toEqual([["close", 24]]);
+  });
+
+  it("checkCloseOne closes only through a failing special check, not a failing level", () => {
+    record({ level: 10 });
+    const system = start();
+    Cache.Player.level = 1;
+    system.checkCloseOne(2);
+    expect(system.isFuncOpen(2)).toBe(true);
+  });
+
+  it("sharing needs a WeChat build and an open share tab; the share model is looked up when checked", () => {
+    channel = "wechat";
+    record({ level: 8 });
+    const system = start();
+    expect(system.isFuncOpen(19)).toBe(false);
+    OpenSources.share = { isTabOpen: (tab) => tab === 2 };
+    system.checkOne(19);
+    expect(system.isFuncOpen(19)).toBe(true);
+  });
+
+  it("openAll sends ON_FUNCTION_OPEN again for open features", () => {
+    record({ level: 10 });
+    const system = start();
+    events = [];
+    system.openAll();
+    expect(events.length).toBe(15);
+    expect(events.filter(([, id]) => id === 2).length).toBe(1);
+    expect(system.isFuncOpen(32)).toBe(true);
+  });
+});
+
+describe("requirement tips", () => {
+  it.each([
+    // [case, record, function id, tip]
+    ["one level condition", { level: 1 }, 2, "冒险等级达到10级后开放"],
+    ["a chapter and a survival time", { level: 1 }, 3, "通关第2关且第3关坚持5分钟后开放"],
+    ["equipment", {}, 4, "获取一件装备后开放"],
+    ["a platform condition that fails here is not quoted as progress", { level: 1 }, 19, "功能暂未开放，敬请期待"],
+    ["a platform-only feature", {}, 34, "功能暂未开放，敬请期待"],
+    ["a condition without a row", {}, 32, "功能暂未开放，敬请期待"],
+    ["only a special check holds it shut", { level: 99 }, 6, "功能暂未开放，敬请期待"],
+  ])("%s", (_case, rec, id, tip) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    OpenSources.carnival = { data: { endTime: 5 }, isEnd: true };
+    record(rec);
+    start().showTips(id);
+    expect(tips).toEqual([tip]);
+  });
+
+  it("a build under review quotes no level for a gated feature", () => {
+    trial = SDKTrialStatus.GONE;
+    record({ level: 1 });
+    start().showTips(5);
+    expect(tips).toEqual(["功能暂未开放，敬请期待"]);
+  });
+
+  it("on WeChat the platform part adds no dangling joiner", () => {
+    channel = "wechat";
+    OpenSources.share = { isTabOpen: () => true };
+    record({ level: 1 });
+    start().showTips(19);
+    expect(tips).toEqual(["冒险等级达到8级后开放"]);
+  });
+});
+
+describe("gates", () => {
+  class Menu {
+    calls: string[] = [];
+    @decOpenCheck(FunctionId.TALENT, true)
+    onTalentTab(tab: number): string {
+      this.calls.push(`talent ${tab}`);
+      return "ran";
+    }
+    @decOpenCheck(FunctionId.SWEEP_ICON)
+    showSweep(): boolean {
+      this.calls.push("sweep");
+      return true;
+    }
+    @decOpenCheckRed(FunctionId.TALENT)
+    check(): number {
+      this.calls.push("red");
+      return 3;
+    }
+  }
+
+  it("a locked handler does not run and shows the tip only when asked; a red dot counts 0", () => {
+    record({ level: 1 });
+    start();
+    const menu = new Menu();
+    expect(menu.onTalentTab(3)).toBeUndefined();
+    expect(menu.showSweep()).toBeUndefined();
+    expect(menu.check()).toBe(0);
+    expect(menu.calls).toEqual([]);
+    expect(tips).toEqual(["冒险等级达到10级后开放"]);
+  });
+
+  it("an open feature or an id without a row runs the method with its arguments and this", () => {
+    record({ level: 10 });
+    start();
+    const menu = new Menu();
+    expect(menu.onTalentTab(3)).toBe("ran");
+    expect(menu.check()).toBe(3);
+    expect(menu.calls).toEqual(["talent 3", "red"]);
+    const free = withOpenCheck((n: number) => n * 2, 4242, true);
+    expect(free(21)).toBe(42);
+  });
+
+  it("decorators applied before the system starts read it when called", () => {
+    OpenSystem.getInstance().dispose();
+    const menu = new Menu();
+    expect(menu.check()).toBe(3);
+    record({ level: 1 });
+    start();
+    expect(menu.check()).toBe(0);
+  });
+
+  it("works as a standard method decorator too", () => {
+    record({ level: 1 });
+    start();
+    const gate = decOpenCheckRed(FunctionId.TALENT);
+    const wrapped = gate(() => 7, { kind: "method" } as ClassMethodDecoratorContext);
+    expect(wrapped()).toBe(0);
+  });
+
+  it("plugs itself into the go-to jumps and the icon fan", () => {
+    record({ level: 1 });
+    start();
+    expect(GoToSystem.funcGate).toBe(OpenSystem.getInstance());
+    expect(IconExtendView.catalog?.isFuncOpen(2)).toBe(false);
+    expect(IconExtendView.catalog?.isFuncOpen(22)).toBe(true);
+  });
+});
