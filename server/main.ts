@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { createConfigNamespace } from "@game/auto-generated/config";
-import { ConfigLoader } from "@game/ConfigLoader";
+import { missingRequiredTables, parseConfigFile } from "../src/lib/config/ConfigDecoder.ts";
 import { Clock } from "./clock.ts";
 import { GameServer } from "./GameServer.ts";
 import { Rules } from "./game/Rules.ts";
@@ -21,9 +21,9 @@ export async function main(): Promise<void> {
   };
   const quietLog = { log: () => {}, error: (m: string) => console.error(m) };
   const { namespace } = createConfigNamespace();
-  const result = ConfigLoader.parse(new Uint8Array(readFileSync(settings.configFile)), namespace, quietLog);
+  const result = parseConfigFile(new Uint8Array(readFileSync(settings.configFile)), namespace, quietLog);
   if (result.failed.length > 0) console.error(`design tables not decoded: ${result.failed.join(", ")}`);
-  const missing = ConfigLoader.missingRequiredTables(namespace);
+  const missing = missingRequiredTables(namespace);
   if (missing.length > 0) throw new Error(`design tables missing: ${missing.join(", ")}`);
   const rules = new Rules(namespace);
 

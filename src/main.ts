@@ -7,6 +7,7 @@ import { game } from "@engine/platform/game";
 import { screen } from "@engine/platform/screen";
 import { installPixiRenderer } from "@engine/render/pixi/index";
 import { registerArtTextures } from "./bundles/art/registerArt";
+import { installBundleLoader } from "./bundles/loader";
 import { createDemoScene } from "./demo/DemoScene";
 import { registerGameScene } from "./game/scenes/GameScene";
 import { LOGIN_SCENE, registerLoginScene } from "./game/scenes/LoginSceneDefault";
@@ -21,6 +22,7 @@ async function boot(): Promise<void> {
   const root = document.getElementById("game");
   if (!root) throw new Error("page has no #game element");
   root.textContent = "";
+  installBundleLoader();
   screen.setDesignResolution(720, 1280, "auto");
   const renderer = await installPixiRenderer({ parent: root, background: "#1b2a33" });
   registerArtTextures(renderer.textures);

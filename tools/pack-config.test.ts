@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { createConfigNamespace, type RowTypeImpl } from "../src/game/auto-generated/config";
-import { ConfigLoader, type ConfigLog } from "../src/game/ConfigLoader";
+import { type ConfigLog, dashToCamel, parseConfigFile } from "../src/lib/config/ConfigDecoder";
 import { STAMP_EPOCH_MINUTES } from "./pack-config/encode";
 import { moveServerOrigin, packDesign } from "./pack-config/pack";
 import { PackError } from "./pack-config/validate";
@@ -28,14 +28,14 @@ describe("pack-config", () => {
   it("packs design/ into a file whose rows load back as written, defaults filled in", () => {
     const { bytes, tables } = packDesign({ designDir: "design" });
     const { namespace } = createConfigNamespace();
-    const result = ConfigLoader.parse(bytes, namespace, quiet);
+    const result = parseConfigFile(bytes, namespace, quiet);
     expect(result.failed).toEqual([]);
     expect(result.loaded.sort()).toEqual(tables.sort());
     const ns = namespace as unknown as Record<string, unknown>;
     for (const file of readdirSync("design").filter((f) => f.endsWith(".json"))) {
       const table = file.slice(0, -5);
       const rows = JSON.parse(readFileSync(join("design", file), "utf8")) as Record<string, unknown>[];
-      const type = ns[ConfigLoader._dashToCamel(table.slice(2))] as RowTypeImpl;
+      const type = ns[dashToCamel(table.slice(2))] as RowTypeImpl;
       const loaded = ns[table] as Record<string, Record<string, unknown>> | Record<string, unknown>[];
       const list = Array.isArray(loaded) ? loaded : Object.values(loaded);
       expect(list, table).toHaveLength(rows.length);
@@ -75,7 +75,7 @@ describe("pack-config", () => {
       }),
     });
     const { namespace } = createConfigNamespace();
-    ConfigLoader.parse(bytes, namespace, quiet);
+    parseConfigFile(bytes, namespace, quiet);
     expect(Object.keys(namespace.c_item ?? {})).toEqual(["1", "2"]);
     expect(namespace.c_player_level).toEqual([{ level: 1, exp: 0, rewards: [] }]);
   });
@@ -136,7 +136,7 @@ describe("pack-config", () => {
       }),
     });
     const { namespace } = createConfigNamespace();
-    ConfigLoader.parse(bytes, namespace, quiet);
+    parseConfigFile(bytes, namespace, quiet);
     expect(Object.values(namespace.c_item ?? {}).map((r) => r?.type)).toEqual([4, 4, 42]);
   });
 
@@ -157,7 +157,7 @@ describe("pack-config", () => {
     const dir = designDir({ "c_channel.json": [row] });
     const { bytes } = packDesign({ designDir: dir, serverOrigin: "http://127.0.0.1:9555" });
     const { namespace } = createConfigNamespace();
-    ConfigLoader.parse(bytes, namespace, quiet);
+    parseConfigFile(bytes, namespace, quiet);
     const channel = namespace.c_channel?.test_debug;
     expect([channel?.http_url, channel?.ws_url]).toEqual(["http://127.0.0.1:9555/api", "ws://127.0.0.1:9555/ws"]);
     expect(() => packDesign({ designDir: dir, serverOrigin: "ftp://x" })).toThrow(PackError);

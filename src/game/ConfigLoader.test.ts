@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { assetManager } from "@engine/assets/AssetManager";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { installBundleLoader } from "../bundles/loader";
 import { packDesign } from "../../tools/pack-config/pack";
 import {
   encodeArchive,
@@ -398,6 +399,7 @@ describe("ConfigLoader.parse: archive damage", () => {
 
 describe("ConfigLoader.load through the engine's bundle config", () => {
   beforeAll(() => {
+    installBundleLoader();
     // npm test packs design/ first; a lone run of this file packs it if needed
     if (!existsSync("public/generated/config/config.bin")) {
       mkdirSync("public/generated/config", { recursive: true });

@@ -12,6 +12,7 @@ import { assetManager } from "@engine/assets/AssetManager";
 import { buildGameScene } from "@game/scenes/GameScene";
 import { SDKManager } from "@game/sdk/SDKManager";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { installBundleLoader } from "../../src/bundles/loader";
 import WebSocket from "ws";
 import { fakeLocation, GlobalPatch } from "../fakes/globals";
 import { DepsPatch } from "../sdk/harness";
@@ -50,6 +51,7 @@ describe("game-scene root against the local server, headless", () => {
   const countClose = () => closes++;
 
   beforeAll(async () => {
+    installBundleLoader();
     port = await freePort();
     server = await startServer({ env: { PORT: String(port) } });
   });

@@ -12,6 +12,7 @@ import { registerGameScene } from "@game/scenes/GameScene";
 import { buildLoginScene } from "@game/scenes/LoginSceneDefault";
 import { SDKManager } from "@game/sdk/SDKManager";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { installBundleLoader } from "../../src/bundles/loader";
 import WebSocket from "ws";
 import { FakeWeChat } from "../fakes/FakeWeChat";
 import { fakeLocation, GlobalPatch } from "../fakes/globals";
@@ -29,6 +30,7 @@ describe("login scene as a player meets it, headless against the local server", 
   const countInit = () => moduleInits++;
 
   beforeAll(async () => {
+    installBundleLoader();
     server = await startServer();
   });
   afterAll(async () => {

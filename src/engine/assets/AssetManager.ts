@@ -7,36 +7,11 @@ export type BundleManifest = (bundle: Bundle) => void | Promise<void>;
 type ManifestModule = { default?: unknown; manifest?: unknown; register?: unknown };
 export type ManifestLoader = (name: string) => Promise<ManifestModule>;
 
-// Each bundle's manifest is its own module under src/bundles/ ("<name>/index.ts" or "<name>.ts"), imported on demand
-// so that it becomes its own chunk.
-const defaultLoader: ManifestLoader = async (name) => {
-  if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`bad bundle name "${name}"`);
-  let first: unknown;
-  try {
-    return (await import(`../../bundles/${name}/index.ts`)) as ManifestModule;
-  } catch (err) {
-    if (!isNotFound(err)) throw err;
-    first = err;
-  }
-  try {
-    return (await import(`../../bundles/${name}.ts`)) as ManifestModule;
-  } catch (err) {
-    if (!isNotFound(err)) throw err;
-    throw new Error(`no manifest module for bundle "${name}" (${(first as Error)?.message ?? first})`);
-  }
+// The engine knows no bundle by itself: the game's entry installs the loader that imports its manifest modules
+// (`installDefaultManifestLoader`). Until then a bundle without a registered manifest is a clear error.
+const noLoader: ManifestLoader = async (name) => {
+  throw new Error(`no manifest loader installed to find bundle "${name}"`);
 };
-
-/** A missing module, as opposed to a module that failed while loading. */
-function isNotFound(err: unknown): boolean {
-  const e = err as { code?: string; message?: string };
-  const m = e?.message ?? "";
-  return (
-    e?.code === "ERR_MODULE_NOT_FOUND" ||
-    /Unknown variable dynamic import|Cannot find module|Failed to (fetch|load)|does not exist|Failed to resolve/i.test(
-      m,
-    )
-  );
-}
 
 /**
  * The registry of bundles. `assetManager.loadBundle("core", (err, bundle) => ...)` imports the bundle's manifest
@@ -46,11 +21,18 @@ export class AssetManager {
   private bundles = new Map<string, Bundle>();
   private loading = new Map<string, Promise<Bundle>>();
   private manifests = new Map<string, BundleManifest | (() => Promise<ManifestModule>)>();
-  private loader: ManifestLoader = defaultLoader;
+  private defaultLoader: ManifestLoader = noLoader;
+  private loader: ManifestLoader = noLoader;
 
-  /** Replaces how manifests are found by name (tests, other layouts). */
+  /** Sets how manifests are found by name for the run (the game's entry); `reset` comes back to it. */
+  installDefaultManifestLoader(loader: ManifestLoader): void {
+    this.defaultLoader = loader;
+    this.loader = loader;
+  }
+
+  /** Replaces how manifests are found by name until `reset` (tests); null restores the installed loader. */
   setManifestLoader(loader: ManifestLoader | null): void {
-    this.loader = loader ?? defaultLoader;
+    this.loader = loader ?? this.defaultLoader;
   }
 
   /** Registers a bundle's manifest directly (a function, or a lazy import of its module). */
@@ -129,7 +111,7 @@ export class AssetManager {
     this.bundles.clear();
     this.loading.clear();
     this.manifests.clear();
-    this.loader = defaultLoader;
+    this.loader = this.defaultLoader;
   }
 }
 

@@ -137,10 +137,10 @@ describe("asset manager", () => {
     expect(assetManager.getBundle("nope")).toBeNull();
   });
 
-  test("by default a manifest is the module src/bundles/<name>/index.ts; a missing one is a clear error", async () => {
-    await expect(assetManager.loadBundleAsync("no_such_bundle")).rejects.toThrow(
-      /cannot load bundle "no_such_bundle": no manifest module for bundle "no_such_bundle"/,
+  test("without an installed loader a bundle that has no registered manifest is a clear error", async () => {
+    assetManager.reset();
+    await expect(assetManager.loadBundleAsync("core")).rejects.toThrow(
+      'cannot load bundle "core": no manifest loader installed to find bundle "core"',
     );
-    await expect(assetManager.loadBundleAsync("../etc")).rejects.toThrow(/bad bundle name/);
   });
 });

@@ -1,7 +1,7 @@
 import type { RpcMethod } from "../../lib/protobuf";
 import { EventId } from "../module/common/EventId";
 import { EventManager } from "../module/common/EventManager";
-import { TextDecoder } from "../utils/TextDecoder";
+import { TextDecoder } from "../../lib/TextDecoder";
 import {
   createFetchRequester,
   type HttpRequester,

@@ -3,7 +3,7 @@ import { MsgType } from "../auto-generated/proto";
 import { EventId } from "../module/common/EventId";
 import { EventManager } from "../module/common/EventManager";
 import { ByteArray } from "../utils/ByteArray";
-import { TextDecoder } from "../utils/TextDecoder";
+import { TextDecoder } from "../../lib/TextDecoder";
 import {
   platformWebSocket,
   type RPCClock,

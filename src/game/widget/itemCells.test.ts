@@ -2,7 +2,7 @@ import { Label } from "@engine/components/Label";
 import { clock, type Node, SpriteAtlas } from "@engine/index";
 import { config } from "@game/auto-generated/config";
 import { instantiateAsset } from "@game/module/ui/uiAssets";
-import { startUiScene, type UiTestScene } from "@game/module/ui/uiTestScene";
+import { startUiScene, type UiTestScene } from "../../../test/ui/uiTestScene";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { RES, ResourceManager } from "@game/ResourceManager";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";

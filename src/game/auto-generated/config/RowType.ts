@@ -1,4 +1,4 @@
-import { TextDecoder } from "../../utils/TextDecoder";
+import { TextDecoder } from "../../../lib/TextDecoder";
 import { Reader } from "../../../lib/protobuf/Reader";
 import type { FieldInfo, FieldSpec, FieldTable, RowType } from "./SchemaTypes";
 

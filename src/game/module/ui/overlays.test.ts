@@ -7,7 +7,7 @@ import { BgMask } from "./BgMask";
 import { LoadingView } from "./LoadingView";
 import { type FlyingIcon, FlyResourceType, ResourceFlyManager } from "./ResourceFlyManager";
 import { tipLook } from "./TipsManager";
-import { startUiScene, type UiTestScene } from "./uiTestScene";
+import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
 import { instantiateAsset } from "./uiAssets";
 import { RES } from "@game/ResourceManager";
 import { ViewIds } from "./ViewIds";

@@ -2,7 +2,7 @@ import { Label } from "@engine/components/Label";
 import { clock, type Node, NodeEventType } from "@engine/index";
 import { ItemRenderer } from "@game/widget/ItemRenderer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startUiScene, type UiTestScene } from "../uiTestScene";
+import { startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
 import { ViewIds as V } from "../ViewIds";
 import { ItemChooseNumPanel } from "./ItemChooseNumPanel";
 import { ItemCompoundPanel } from "./ItemCompoundPanel";

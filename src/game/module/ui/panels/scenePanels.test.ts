@@ -3,7 +3,7 @@ import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FlyResourceType, ResourceFlyManager } from "../ResourceFlyManager";
-import { startUiScene, type UiTestScene } from "../uiTestScene";
+import { startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
 import { ViewIds as V } from "../ViewIds";
 import { IconExtendView } from "./IconExtendView";
 import type { RewardPreView } from "./RewardPreView";

@@ -3,11 +3,11 @@ import { join } from "node:path";
 import { Bundle, clock, director, FakeClock, Node, Scene } from "@engine/index";
 import { ConfigLoader } from "@game/ConfigLoader";
 import { RES, ResourceManager } from "@game/ResourceManager";
-import registerCore from "../../../bundles/core/index";
-import { packDesign } from "../../../../tools/pack-config/pack";
-import { buildGameSceneLayers, type GameSceneLayers } from "./GameSceneLayers";
-import type { SysViewManager } from "./SysViewManager";
-import type { TipsManager } from "./TipsManager";
+import { buildGameSceneLayers, type GameSceneLayers } from "@game/module/ui/GameSceneLayers";
+import type { SysViewManager } from "@game/module/ui/SysViewManager";
+import type { TipsManager } from "@game/module/ui/TipsManager";
+import registerCore from "../../src/bundles/core/index";
+import { packDesign } from "../../tools/pack-config/pack";
 
 let tablesLoaded = false;
 
@@ -23,7 +23,7 @@ export interface UiTestScene extends GameSceneLayers {
 
 export function loadSampleTables(): void {
   if (tablesLoaded) return;
-  const { bytes } = packDesign({ designDir: join(import.meta.dirname, "../../../../design") });
+  const { bytes } = packDesign({ designDir: join(import.meta.dirname, "../../design") });
   ConfigLoader.parse(bytes, undefined, { log() {}, error: console.error });
   tablesLoaded = true;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type * as ConfigModule from "../auto-generated/config";
+import type * as ConfigModule from "@game/auto-generated/config";
 import { TextDecoder } from "./TextDecoder";
 
 const host = globalThis as { wx_text_decoder?: (bytes: Uint8Array) => string };
@@ -47,10 +47,10 @@ describe("in a host without the standard TextEncoder and TextDecoder", () => {
     vi.resetModules();
     const [decoder, utf8, reader, writer, config] = await Promise.all([
       import("./TextDecoder"),
-      import("../../lib/protobuf/utf8"),
-      import("../../lib/protobuf/Reader"),
-      import("../../lib/protobuf/Writer"),
-      import("../auto-generated/config") as Promise<typeof ConfigModule>,
+      import("./protobuf/utf8"),
+      import("./protobuf/Reader"),
+      import("./protobuf/Writer"),
+      import("@game/auto-generated/config") as Promise<typeof ConfigModule>,
     ]);
     return { decode: decoder.TextDecoder.decode, ...utf8, ...reader, ...writer, ...config };
   }

@@ -1,4 +1,4 @@
-import { decodeFallback } from "../../lib/protobuf/utf8";
+import { decodeFallback } from "./protobuf/utf8";
 
 /** UTF-8 decoder of the WeChat mini-game host, where it exists. */
 type HostDecoder = (bytes: Uint8Array) => string;

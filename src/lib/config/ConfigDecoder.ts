@@ -1,0 +1,202 @@
+// Decoder of the design-table file, shared by the client's loader and the local server: a 16-byte header, then a
+// ZIP archive with one entry per table. Knows nothing of the engine; the row types come from the caller's namespace.
+import { type Unzipped, unzipSync } from "fflate";
+import { Reader } from "../protobuf/Reader";
+import { TextDecoder } from "../TextDecoder";
+
+/** Where the decoder writes its lines; `console` unless a caller passes its own. */
+export interface ConfigLog {
+  log(message: string): void;
+  error(message: string): void;
+}
+
+/** The header of a design-table file. */
+export interface ConfigHeader {
+  major: number;
+  minor: number;
+  format: number;
+  /** "~" for a time stamp, else the prefix of a revision-control number. */
+  revisionKind: string;
+  revision: number;
+}
+
+/** What one parse did. */
+export interface ConfigParseResult {
+  header: ConfigHeader;
+  /** Tables stored on the namespace, in archive order. */
+  loaded: string[];
+  /** Tables whose stream could not be decoded (logged, left absent). */
+  failed: string[];
+}
+
+/** What the decoder needs of a row type of the namespace. */
+export interface TableRowType {
+  readonly fullName: string;
+  readonly fieldList: readonly { readonly name: string }[];
+  decodeFrom(reader: Reader, end: number): Record<string, unknown>;
+}
+
+const MAGIC = [0xde, 0xad, 0xbe, 0xef];
+export const CONFIG_HEADER_SIZE = 16;
+/** Minutes from 1970-01-01 to 2049-02-01 00:00 UTC: time-stamp revisions count back from there. */
+const STAMP_EPOCH_MINUTES = 41595840;
+/** Tables without which the client cannot start (constants and channel endpoints). */
+export const REQUIRED_TABLES = ["c_const", "c_channel"] as const;
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function isRowType(value: unknown): value is TableRowType {
+  const v = value as Partial<TableRowType> | null;
+  return !!v && typeof v.decodeFrom === "function" && Array.isArray(v.fieldList);
+}
+
+/** True when the bytes hold at least four and begin with DE AD BE EF. */
+export function checkMagic(bytes: ArrayLike<number>): boolean {
+  if (!bytes || bytes.length < 4) return false;
+  for (let i = 0; i < 4; i++) if (bytes[i] !== MAGIC[i]) return false;
+  return true;
+}
+
+/** "main_level" to "MainLevel": each "_"-piece gets its first character in upper case, the rest unchanged. */
+export function dashToCamel(text: string): string {
+  return text
+    .split("_")
+    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
+    .join("");
+}
+
+/** The header line: the file's time for a time-stamp revision, else the revision-control number. */
+export function headerText(h: ConfigHeader): string {
+  const version = `(v${h.major}.${h.minor} of format ${h.format})`;
+  if (h.revisionKind === "~") {
+    const made = new Date((STAMP_EPOCH_MINUTES - h.revision) * 60_000);
+    return `>>> loading config since ${made.toLocaleString()}. ${version}`;
+  }
+  return `>>> loading config rev${h.revisionKind}${h.revision} from SVN ${version}`;
+}
+
+/** Magic (4), major and minor (2 each, big-endian), format (1), 3 reserved, revision kind (1), revision (3). */
+export function readHeader(bytes: Uint8Array): ConfigHeader {
+  const u16 = (at: number) => (bytes[at] << 8) | bytes[at + 1];
+  return {
+    major: u16(4),
+    minor: u16(6),
+    format: bytes[8],
+    revisionKind: String.fromCharCode(bytes[12]),
+    revision: (bytes[13] << 16) | (bytes[14] << 8) | bytes[15],
+  };
+}
+
+/** Required tables absent from `target` (none after a good load). */
+export function missingRequiredTables(target: object): string[] {
+  const tables = target as Record<string, unknown>;
+  return REQUIRED_TABLES.filter((name) => tables[name] === undefined);
+}
+
+/**
+ * Decodes a whole design-table file onto `target`: each entry "c_<snake>" is decoded with the row type
+ * `target[<Camel>]` and stored as `target["c_<snake>"]`. Throws on a file without the magic, a short or unreadable
+ * archive and an entry without a row type; a table whose stream fails is logged and skipped.
+ */
+export function parseConfigFile(bytes: Uint8Array, target: object, log: ConfigLog = console): ConfigParseResult {
+  const started = Date.now();
+  if (!checkMagic(bytes)) throw new Error("not a design-table file: it does not begin with DE AD BE EF");
+  if (bytes.length < CONFIG_HEADER_SIZE) throw new Error(`design-table file cut short: ${bytes.length} bytes`);
+  const header = readHeader(bytes);
+  log.log(headerText(header));
+
+  let archive: Uint8Array | null = bytes.subarray(CONFIG_HEADER_SIZE);
+  const names: string[] = [];
+  try {
+    // first pass only lists the entries, in archive order, without inflating any
+    unzipSync(archive, {
+      filter: (file) => {
+        names.push(file.name);
+        return false;
+      },
+    });
+  } catch (e) {
+    throw new Error(`design-table archive unreadable: ${message(e)}`);
+  }
+
+  // inflate everything at once; only when that fails, entry by entry, so that a bad entry fails alone
+  let inflated: Unzipped | null = null;
+  if (new Set(names).size === names.length) {
+    try {
+      inflated = unzipSync(archive, { filter: (file) => !file.name.startsWith(".") });
+    } catch {
+      inflated = null;
+    }
+  }
+
+  const tables = target as Record<string, unknown>;
+  const loaded: string[] = [];
+  const failed: string[] = [];
+  for (let index = 0; index < names.length; index++) {
+    const entry = names[index];
+    if (entry.startsWith(".")) continue;
+    const typeName = dashToCamel(entry.slice(2));
+    const rowType = tables[typeName];
+    if (!isRowType(rowType)) throw new Error(`parsing error: config.${typeName} not found!`);
+    try {
+      const stream = inflated?.[entry] ?? entryBytes(archive, index);
+      tables[entry] = decodeTable(stream, rowType);
+      loaded.push(entry);
+    } catch (e) {
+      failed.push(entry);
+      log.error(`[${entry}] ${message(e)}`);
+    }
+  }
+  archive = null;
+  inflated = null;
+  log.log(`>>> cost time: ${(Date.now() - started) / 1000} s`);
+  return { header, loaded, failed };
+}
+
+/** Inflates one entry; a bad entry fails alone instead of the whole archive. */
+function entryBytes(archive: Uint8Array, index: number): Uint8Array {
+  let seen = 0;
+  let name = "";
+  const out: Unzipped = unzipSync(archive, {
+    filter: (file) => {
+      if (seen++ !== index) return false;
+      name = file.name;
+      return true;
+    },
+  });
+  const data = out[name];
+  if (!data) throw new Error("archive entry missing");
+  return data;
+}
+
+/** A table stream: field 1 the key field's name (empty for a list), then field 2 once per row. */
+export function decodeTable(stream: Uint8Array, rowType: TableRowType): Record<string, unknown> | unknown[] {
+  const r = new Reader(stream);
+  if (r.len === 0 || r.uint32() !== 0x0a) throw new Error("table stream does not begin with its key field");
+  const keyLen = r.uint32();
+  if (r.pos + keyLen > r.len) throw new RangeError("key field name overruns the stream");
+  const key = TextDecoder.decode(stream.subarray(r.pos, r.pos + keyLen));
+  r.pos += keyLen;
+  if (key && !rowType.fieldList.some((f) => f.name === key)) {
+    throw new Error(`key field ${key} is not a field of ${rowType.fullName}`);
+  }
+  const keyed: Record<string, unknown> | null = key ? Object.create(null) : null;
+  const list: unknown[] = [];
+  while (r.pos < r.len) {
+    const tag = r.uint32();
+    if (tag >>> 3 !== 2) {
+      r.skipType(tag & 7);
+      continue;
+    }
+    if ((tag & 7) !== 2) throw new Error(`row with wire type ${tag & 7}`);
+    const n = r.uint32();
+    const end = r.pos + n;
+    if (end > r.len) throw new RangeError(`row of ${n} bytes overruns the stream`);
+    const row = rowType.decodeFrom(r, end);
+    if (keyed) keyed[String(row[key])] = row;
+    else list.push(row);
+  }
+  return keyed ?? list;
+}
