@@ -55,6 +55,9 @@ function pathOf(url: string): string {
 
 const DEV_PREFIX = "/__dev/";
 
+/** Calls that only read the record: on a full disk they answer without writing their bookkeeping. */
+const READ_CALLS = new Set(["PlayerSrv_Player", "PlayerSrv_Reconnect"]);
+
 export class GameServer {
   readonly accounts: Accounts;
   readonly players: Players<PlayerRecord>;
@@ -504,11 +507,16 @@ export class GameServer {
           throw new Refusal(Code.MALFORMED, name);
         }
         const now = this.deps.clock.now();
-        return this.players.update(playerId, now, (record) => {
-          const state = new PlayerState(completeRecord(record, now), this.deps.rules, now).settle();
-          const reply = handler({ state, giftCodes: this.giftCodes, session }, request);
-          return call.encode(reply);
-        });
+        return this.players.update(
+          playerId,
+          now,
+          (record) => {
+            const state = new PlayerState(completeRecord(record, now), this.deps.rules, now).settle();
+            const reply = handler({ state, giftCodes: this.giftCodes, session }, request);
+            return call.encode(reply);
+          },
+          { unsavedOnWriteFailure: READ_CALLS.has(name) },
+        );
       },
     };
   }

@@ -5,20 +5,21 @@ import { fileURLToPath } from "node:url";
 import { createConfigNamespace } from "@game/auto-generated/config";
 import { missingRequiredTables, parseConfigFile } from "../src/lib/config/ConfigDecoder.ts";
 import { Clock } from "./clock.ts";
+import { rateLimitedLog } from "./log.ts";
 import { GameServer } from "./GameServer.ts";
 import { Rules } from "./game/Rules.ts";
 import { Notices } from "./platform/Notices.ts";
 import { protoSchema } from "./protoSchema.ts";
 import { readSettings } from "./settings.ts";
-import { openDatabase } from "./storage/Database.ts";
+import { DatabaseCorrupt, DataDirInUse, openDatabase } from "./storage/Database.ts";
 
 const builtIn = (name: string) => fileURLToPath(new URL(`./data/${name}`, import.meta.url));
 
 export async function main(): Promise<void> {
   const settings = readSettings();
-  const log = (line: string) => {
+  const log = rateLimitedLog((line: string) => {
     if (!settings.quiet) console.log(line);
-  };
+  });
   const quietLog = { log: () => {}, error: (m: string) => console.error(m) };
   const { namespace } = createConfigNamespace();
   const result = parseConfigFile(new Uint8Array(readFileSync(settings.configFile)), namespace, quietLog);
@@ -61,6 +62,7 @@ export async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error(`server failed to start: ${(err as Error)?.stack ?? err}`);
+  const known = err instanceof DataDirInUse || err instanceof DatabaseCorrupt;
+  console.error(`server failed to start: ${known ? err.message : ((err as Error)?.stack ?? err)}`);
   process.exit(1);
 });

@@ -62,14 +62,45 @@ const MIGRATIONS: readonly string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Opens (creating when missing) the server database in `dataDir` and brings it to the current version. */
+/** The data folder is held by another server process. */
+export class DataDirInUse extends Error {}
+
+/** The database file failed its integrity check. */
+export class DatabaseCorrupt extends Error {}
+
+/**
+ * Opens (creating when missing) the server database in `dataDir`, holds it exclusively, checks it and brings it
+ * to the current version. The server keeps records parsed in memory and trusts them, so a second process on
+ * the same file would lose the first one's writes: the file is locked for as long as it is open (the operating
+ * system drops the lock when the process ends, however it ends).
+ */
 export function openDatabase(dataDir: string, fileName = "server.sqlite"): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new BetterSqlite3(join(dataDir, fileName));
-  db.pragma("journal_mode = WAL");
+  const file = join(dataDir, fileName);
+  const db = new BetterSqlite3(file);
+  try {
+    // exclusive before WAL: no shared-memory index, and the first write below takes a lock kept until close
+    db.pragma("busy_timeout = 0");
+    db.pragma("locking_mode = EXCLUSIVE");
+    db.pragma("journal_mode = WAL");
+    db.exec("BEGIN EXCLUSIVE; COMMIT");
+  } catch (err) {
+    db.close();
+    if ((err as { code?: string }).code === "SQLITE_BUSY") {
+      throw new DataDirInUse(`data folder ${dataDir} is in use by another server (${file} is locked)`);
+    }
+    throw err;
+  }
+  try {
+    const check = db.pragma("quick_check", { simple: true });
+    if (check !== "ok") throw new DatabaseCorrupt(`database ${file} failed its integrity check: ${check}`);
+  } catch (err) {
+    db.close();
+    if (err instanceof DatabaseCorrupt) throw err;
+    throw new DatabaseCorrupt(`database ${file} failed its integrity check: ${(err as Error).message}`);
+  }
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
   migrate(db);
   return db;
 }

@@ -12,6 +12,24 @@ export interface PlayerRow<R> {
 
 const CACHE_LIMIT = 20000;
 
+/** True for errors of the file under the database (disk full, read-only, I/O), not of the statement. */
+export function isWriteFailure(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code;
+  return (
+    typeof code === "string" &&
+    (code === "SQLITE_FULL" || code.startsWith("SQLITE_IOERR") || code.startsWith("SQLITE_READONLY"))
+  );
+}
+
+export interface UpdateOptions {
+  /**
+   * The change is bookkeeping (a login time, a settled regeneration) that the reply does not promise to keep:
+   * when the row cannot be written, the reply is made from an unsaved copy and the row stays as it was, so
+   * reading the record still works on a full disk.
+   */
+  unsavedOnWriteFailure?: boolean;
+}
+
 interface Cached<R> {
   record: R;
   json: string;
@@ -57,7 +75,7 @@ export class Players<R extends object> {
   }
 
   /** Reads the record, runs `change` on it and writes it back, all in one transaction. */
-  update<T>(playerId: number, now: number, change: (record: R) => T): T {
+  update<T>(playerId: number, now: number, change: (record: R) => T, options: UpdateOptions = {}): T {
     let entry = this.cache.get(playerId);
     if (!entry) {
       const row = this.byIdStmt.get(playerId);
@@ -80,6 +98,7 @@ export class Players<R extends object> {
     } catch (err) {
       // the row was rolled back; the parsed copy goes back to what the row holds
       cached.record = JSON.parse(cached.json) as R;
+      if (options.unsavedOnWriteFailure && isWriteFailure(err)) return change(JSON.parse(cached.json) as R);
       throw err;
     }
   }

@@ -22,6 +22,8 @@ export interface ServerOptions {
   /** Reuse a data folder (a restart); a new temporary one otherwise. */
   dataDir?: string;
   env?: Record<string, string>;
+  /** Largest size in bytes any file the process writes may reach (a full disk, as the server sees it). */
+  fileSizeLimit?: number;
 }
 
 export interface RunningServer {
@@ -42,7 +44,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const staticDir = join(dataDir, "static");
   mkdirSync(staticDir, { recursive: true });
   writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>duck</title>");
-  const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "server/main.ts")], {
+  const args = ["--import", "tsx", join(ROOT, "server/main.ts")];
+  // past the size limit writes fail with EFBIG; the signal that would end the process is ignored first
+  const [command, argv] =
+    options.fileSizeLimit === undefined
+      ? [process.execPath, args]
+      : [
+          "/bin/sh",
+          [
+            "-c",
+            `trap "" XFSZ; ulimit -f ${Math.ceil(options.fileSizeLimit / 512)}; exec "$0" "$@"`,
+            process.execPath,
+            ...args,
+          ],
+        ];
+  const child = spawn(command, argv, {
     cwd: ROOT,
     env: {
       ...process.env,
