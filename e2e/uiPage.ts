@@ -18,6 +18,7 @@ import { TipsManager } from "@game/module/ui/TipsManager";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
 import { RES, ResourceManager } from "@game/ResourceManager";
+import { installBundleLoader } from "../src/bundles/loader";
 import { BaseItem } from "@game/widget/BaseItem";
 import { ItemRenderer } from "@game/widget/ItemRenderer";
 import { ListView } from "@game/widget/ListView";
@@ -94,6 +95,7 @@ async function boot(): Promise<void> {
   const root = document.getElementById("game")!;
   // The page lives one folder down from the build's root, where the generated files are.
   setBaseUrl("../");
+  installBundleLoader();
   screen.setDesignResolution(720, 1280, "auto");
   const renderer = await installPixiRenderer({ parent: root, background: "#1b2a33" });
   registerArtTextures(renderer.textures);
