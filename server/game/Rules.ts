@@ -2,6 +2,7 @@
 // services apply reads from here, never from the client's request.
 import { config } from "@game/auto-generated/config";
 import type { ConfigTables, PlayerLevel, RewardList, Talent } from "@game/auto-generated/config/rows";
+import { Tables } from "./Tables.ts";
 
 /** Item ids the rules name. */
 export const ItemId = { GOLD: 1, DIAMOND: 2, EXP: 10, POWER: 11, TALENT_MATERIAL: 17 } as const;
@@ -20,10 +21,15 @@ function leadingInt(text: string | undefined): number | undefined {
 
 export class Rules {
   private readonly levels: readonly PlayerLevel[];
+  private readonly levelRows = new Map<number, PlayerLevel>();
   private readonly talentTrackStart = new Map<boolean, number>();
+  /** Typed row lookups with their indices. */
+  readonly lookup: Tables;
 
   constructor(readonly tables: ConfigTables) {
+    this.lookup = new Tables(tables);
     this.levels = tables.c_player_level ?? [];
+    for (const row of this.levels) if (!this.levelRows.has(row.level)) this.levelRows.set(row.level, row);
     for (const row of Object.values(tables.c_talent ?? {})) {
       if (!row) continue;
       const first = this.talentTrackStart.get(row.special);
@@ -48,7 +54,7 @@ export class Rules {
   powerCap(activeCardTypes: readonly number[]): number {
     let cap = this.maxPower;
     for (const type of activeCardTypes) {
-      const row = (this.tables.c_month_card ?? []).find((r) => r.type === type);
+      const row = this.lookup.first("c_month_card", "type", type);
       if (row) cap += row.maxPowerAdd;
     }
     return cap;
@@ -83,7 +89,7 @@ export class Rules {
 
   /** The rewards given when the player leaves `level`. */
   levelRewards(level: number): RewardList {
-    return this.levels.find((r) => r.level === level)?.rewards ?? [];
+    return this.levelRows.get(level)?.rewards ?? [];
   }
 
   talent(id: number): Talent | undefined {

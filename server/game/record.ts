@@ -1,119 +1,47 @@
-// The stored player record: the plain form of the protocol message `Player` (field names as the schema
-// spells them, maps as objects keyed by decimal text). Only the parts the server's rules touch are typed
-// closely; the rest travels as stored.
-export interface ItemRec {
-  id: number;
-  num: number;
-  type: number;
-}
+// The stored player record: the plain form of the protocol message `Player` (field names as the schema spells
+// them, maps as objects keyed by decimal text), with the fields only the server reads under `server`. Mail is
+// kept in rows of its own (storage/Mails.ts); the record's `mails` stays empty and the reply fills it.
+import type { proto } from "@game/auto-generated/proto";
+import { weekStart } from "./rules/time.ts";
 
+/** A decoded message as a plain record: its fields, none of the message methods. */
+export type Plain<T> = T extends Uint8Array
+  ? T
+  : T extends readonly (infer E)[]
+    ? Plain<E>[]
+    : T extends object
+      ? { -readonly [K in keyof T as K extends "toJSON" ? never : K]: Plain<T[K]> }
+      : T;
+
+/** A bag piece or worn slot: an empty one has no field present. */
 export interface EquipmentRec {
   id?: number;
   property?: { level?: number };
 }
 
-export interface HeroRec {
-  id: number;
-  level: number;
+export type ItemRec = Plain<proto.game.Item>;
+export type HeroRec = Plain<proto.game.HeroInfo>;
+export type AdSignTaskRec = Plain<proto.game.AdSignTask>;
+
+type Knapsack = Omit<Plain<proto.game.PlayerKnapsack>, "equipments_package" | "equipment_slots"> & {
+  equipments_package: { equipment_list: Record<string, EquipmentRec> };
+  equipment_slots: { equipment_slot: EquipmentRec[] };
+};
+
+/** Fields the client never sees. */
+export interface ServerFields {
+  /** Start of the week whose counters `mss_wl` holds. */
+  week_start: number;
+  /** Set at creation, cleared once the record was sent (`is_new`). */
+  fresh: boolean;
+  /** The record layout this server last completed the record to. */
+  layout: number;
 }
 
-export interface AdSignTaskRec {
-  id: number;
-  progress: number;
-  is_complete: boolean;
-}
-
-export interface PlayerRecord {
-  id: number;
-  account: string;
-  name: string;
-  level: number;
-  knapsack: {
-    equipments_package: { equipment_list: Record<string, EquipmentRec> };
-    equipment_slots: { equipment_slot: EquipmentRec[] };
-    resource_packages: { item_list: Record<string, ItemRec>; next_recover_ap_time: number };
-    curr_id: number;
-  };
-  talent: { left_id: number; right_id: number };
-  shop: {
-    draw_count_list: Record<string, unknown>;
-    shop_data: Record<string, unknown>;
-    daily_drawn_nums: Record<string, number>;
-    shop_bought_record: Record<string, number>;
-    refresh_times: number;
-  };
-  dungeon: {
-    pass_level: number;
-    last_reward_time: number;
-    dungeon_info: Record<string, unknown>;
-    seed: number;
-    hangup_reward: ItemRec[];
-    last_check_time: number;
-    daily_sweep_times: number;
-    challenge_dungeon_info: Record<string, unknown>;
-    daily_dungeon_info: Record<string, { enter_time: number }>;
-    daily_ad_sweep_times: number;
-    pass_challenge_level: number;
-    pass_main_time: number;
-    pass_challenge_time: number;
-    pay_to_win_skill_stage: number;
-    daily_double_times: number;
-  };
-  server_time: number;
-  last_day_time: number;
-  logout_time: number;
-  create_time: number;
-  total_charge_cent: number;
-  month_card: { month_card_list: { type: number; end_time: number; today_reward: boolean }[] };
-  grow_fund: {
-    first_reward_id: number;
-    second_reward_id: number;
-    third_reward_id: number;
-    second_has_bought: boolean;
-    third_has_bought: boolean;
-  };
-  activity: {
-    seven_carnival: { task_record: Record<string, boolean>; score_record: Record<string, boolean>; score: number };
-    continue_recharge: { charge_day: number; today_is_charge: boolean; reward_flag: Record<string, boolean> };
-    wechat_info: {
-      has_shared: boolean;
-      is_reward_share: boolean;
-      invited_player_id: Record<string, boolean>;
-      invite_reward_flag: number;
-      has_collected: boolean;
-      is_reward_collected: boolean;
-      game_club_record: Record<string, boolean>;
-    };
-    first_charge: { login_day: number; reward_flag: number; is_bought: boolean };
-  };
-  guide_ids: number[];
-  login_time: number;
-  mss_7d: Record<string, number>;
-  mss_wl: Record<string, number>;
-  mss_dl: Record<string, number>;
-  free_cd_list: Record<string, number>;
-  service_version: string;
-  client_data: Record<string, string>;
-  fixed_version: number;
-  mails: Record<string, unknown>;
-  task: { reward_task_record: Record<string, unknown>; reward_score_record: Record<string, unknown> };
-  check_in: { check_in_info: Record<string, { check_in_day: Record<string, { daily_ad_reward_times?: number }> }> };
-  ad_sign_task: {
-    daily_sign_task: Record<string, AdSignTaskRec>;
-    is_reward: Record<string, boolean>;
-    today_reward_id: number;
-  };
-  heroes: { heroes_list: Record<string, HeroRec>; active_hero_id: number };
-  /** Server-only: start of the week whose counters `mss_wl` holds. */
-  week_start?: number;
-  /** Server-only: set at creation, cleared once the record was sent (`is_new`). */
-  fresh?: boolean;
-  /** Server-only: the record layout this server last completed the record to. */
-  layout?: number;
-}
+export type PlayerRecord = Omit<Plain<proto.game.Player>, "knapsack"> & { knapsack: Knapsack; server: ServerFields };
 
 /** Raised when a new sub-record is added to `emptyRecord`, so stored records get it on their next read. */
-export const RECORD_LAYOUT = 1;
+export const RECORD_LAYOUT = 2;
 
 export const SLOT_COUNT = 6;
 
@@ -190,7 +118,7 @@ export function emptyRecord(id: number, account: string, now: number): PlayerRec
     check_in: { check_in_info: {} },
     ad_sign_task: { daily_sign_task: {}, is_reward: {}, today_reward_id: 0 },
     heroes: { heroes_list: {}, active_hero_id: 0 },
-    layout: RECORD_LAYOUT,
+    server: { week_start: weekStart(now), fresh: false, layout: RECORD_LAYOUT },
   };
 }
 
@@ -198,9 +126,22 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+/** Fields an earlier layout kept beside the protocol's own. */
+const OLD_SERVER_FIELDS = ["week_start", "fresh", "layout"] as const;
+
 /** Fills what an older stored record lacks from a fresh one, keeping every stored value. */
 export function completeRecord(stored: PlayerRecord, now: number): PlayerRecord {
-  if (stored.layout === RECORD_LAYOUT) return stored;
+  if (stored.server?.layout === RECORD_LAYOUT) return stored;
+  const loose = stored as unknown as Record<string, unknown>;
+  if (!isPlainObject(loose.server)) {
+    loose.server = {
+      // a record that never saw a week change starts counting this week, keeping its weekly counters
+      week_start: Number(loose.week_start ?? 0) || weekStart(now),
+      fresh: loose.fresh === true,
+      layout: Number(loose.layout ?? 0) || 0,
+    };
+  }
+  for (const key of OLD_SERVER_FIELDS) delete loose[key];
   const fill = (target: Record<string, unknown>, template: Record<string, unknown>): void => {
     for (const [key, value] of Object.entries(template)) {
       if (!(key in target) || target[key] === null || target[key] === undefined) target[key] = value;
@@ -209,9 +150,9 @@ export function completeRecord(stored: PlayerRecord, now: number): PlayerRecord 
       }
     }
   };
-  fill(stored as unknown as Record<string, unknown>, emptyRecord(stored.id, stored.account, now) as never);
+  fill(loose, emptyRecord(stored.id, stored.account, now) as never);
   const slots = stored.knapsack.equipment_slots.equipment_slot;
   while (slots.length < SLOT_COUNT) slots.push({});
-  stored.layout = RECORD_LAYOUT;
+  stored.server.layout = RECORD_LAYOUT;
   return stored;
 }

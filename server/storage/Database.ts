@@ -58,6 +58,20 @@ const MIGRATIONS: readonly string[] = [
     received_at INTEGER NOT NULL
   );
   `,
+  // 2: mail in rows of its own
+  `
+  CREATE TABLE mails (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    items TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    time INTEGER NOT NULL,
+    expiry INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX mails_player ON mails (player_id, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -67,6 +81,14 @@ export class DataDirInUse extends Error {}
 
 /** The database file failed its integrity check. */
 export class DatabaseCorrupt extends Error {}
+
+/** An in-memory database at the current version, for tests that run handlers in-process. */
+export function openMemoryDatabase(): Db {
+  const db = new BetterSqlite3(":memory:");
+  db.pragma("foreign_keys = ON");
+  migrate(db);
+  return db;
+}
 
 /**
  * Opens (creating when missing) the server database in `dataDir`, holds it exclusively, checks it and brings it

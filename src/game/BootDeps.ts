@@ -5,7 +5,7 @@ import { ConfigLoader } from "./ConfigLoader";
 import { Cache } from "./module/common/Cache";
 import { ModuleIniter } from "./module/common/ModuleIniter";
 import { RES, ResourceManager } from "./ResourceManager";
-import { RPCService } from "./rpc/RPCService";
+import { GameRpc } from "./rpc/GameRpc";
 import { SDKDeps } from "./sdk/SDKDeps";
 import { HookUtil } from "./utils/HookUtil";
 
@@ -77,9 +77,7 @@ export const BootDeps = {
     ModuleIniter.init();
   },
   fetchPlayer(): Promise<proto.game.PlayerRsp> {
-    const ws = RPCService.WEB_SOCKET;
-    if (!ws) return Promise.reject(new Error("no socket service"));
-    return ws.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
+    return GameRpc.call("PlayerSrv_Player");
   },
   setCachePlayer(player: proto.game.Player | null | undefined): void {
     Cache.Player = player ?? proto.game.Player.create();

@@ -8,6 +8,7 @@ import { LOADING_VIEW_PREFAB, LoadingView } from "./module/ui/LoadingView";
 import { SysViewManager } from "./module/ui/SysViewManager";
 import { TipsManager } from "./module/ui/TipsManager";
 import { RES, ResourceManager } from "./ResourceManager";
+import { GameRpc } from "./rpc/GameRpc";
 import { RPCService } from "./rpc/RPCService";
 
 /** A dialog as the game-scene root asks for it: mask on, not cancellable. */
@@ -48,11 +49,8 @@ export const MainDeps = {
   },
   /** Tells the server the socket is back; its reply is not used (a failure still arrives as RPC_ERROR). */
   sendReconnect(): void {
-    const ws = RPCService.WEB_SOCKET;
-    if (!ws) return;
-    ws.create(proto.game.PlayerSrv)
-      .Reconnect(proto.game.ReconnectReq.create())
-      .catch(() => undefined);
+    if (!RPCService.WEB_SOCKET) return;
+    GameRpc.call("PlayerSrv_Reconnect").catch(() => undefined);
   },
   async makeLoadingView(message: string): Promise<unknown> {
     await assetManager.getBundle("core")?.preloadAsync([LOADING_VIEW_PREFAB, BLACK_MASK_PREFAB]);

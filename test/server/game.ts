@@ -1,5 +1,6 @@
 // The client's own transports (src/game/rpc) against the real server, as the game uses them after login.
 import { proto } from "@game/auto-generated/proto";
+import { callsOver, type GameCalls } from "@game/rpc/GameRpc";
 import { RPCServiceHttp } from "@game/rpc/RPCServiceHttp";
 import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
 import { RPCTransportHttp } from "@game/rpc/RPCTransportHttp";
@@ -34,6 +35,8 @@ export class GameClient {
   readonly knapsack: proto.game.KnapsackSrv;
   readonly talent: proto.game.TalentSrv;
   readonly dungeon: proto.game.Dungeon;
+  /** Every game call by name, as the client's facade makes them. */
+  readonly calls: GameCalls;
 
   constructor(origin: string, token: string, version = "11") {
     this.transport = new RPCTransportWebSocket("TestDebug-Socket", {
@@ -47,6 +50,7 @@ export class GameClient {
     this.knapsack = this.service.create(proto.game.KnapsackSrv);
     this.talent = this.service.create(proto.game.TalentSrv);
     this.dungeon = this.service.create(proto.game.Dungeon);
+    this.calls = callsOver(() => this.service);
   }
 
   static async login(origin: string, account: string): Promise<GameClient> {

@@ -119,6 +119,19 @@ describe("login and the player record", () => {
   });
 });
 
+describe("calls by name through the client's facade", () => {
+  it("answer typed replies, refusals as c_notice codes and 900 for calls not offered", async () => {
+    const client = await GameClient.login(server.origin, "test_facade");
+    await client.record();
+    const ap = await client.calls.call("KnapsackSrv_CheckApRecover");
+    expect(ap.extend.item_change[11]).toBe(constant("MaxPower"));
+    const box = await client.calls.call("Dungeon_FetchBox", { dungeon_id: 1, box_id: 0 }).catch(reasonOf);
+    expect(box).toBe("906");
+    expect(await client.calls.call("Dungeon_CheckHangUp").catch(reasonOf)).toBe("900");
+    client.close();
+  });
+});
+
 describe("tokens", () => {
   it.each([
     ["a made-up token", "x".repeat(43)],

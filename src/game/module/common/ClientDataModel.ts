@@ -1,4 +1,4 @@
-import { PlayerRpc } from "../player/PlayerRpc";
+import { GameRpc } from "../../rpc/GameRpc";
 import { Cache } from "./Cache";
 import type { ClientDataKey } from "./ClientDataKey";
 
@@ -16,7 +16,7 @@ export class ClientDataModel {
   /** The local value counts at once; the reply is not waited for and a failure is not retried. */
   static saveClientData(key: ClientDataKey | number, value: string): void {
     Cache.Player.client_data[key] = value;
-    PlayerRpc.saveClientData(key, value).catch((err: unknown) => {
+    GameRpc.call("PlayerSrv_SaveClientData", { key, value }).catch((err: unknown) => {
       console.warn("SaveClientData failed", key, err instanceof Error ? err.message : err);
     });
   }

@@ -1,6 +1,6 @@
 import { FakeClock, clock } from "@engine/platform/clock";
 import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { proto } from "../../auto-generated/proto";
 import { AudioManager } from "../audio/AudioManager";
 import { Cache } from "../common/Cache";
@@ -11,7 +11,8 @@ import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
 import type { AttrPair } from "./AttrPair";
 import { ItemBag } from "./ItemBag";
 import { Player } from "./Player";
-import { PlayerRpc } from "./PlayerRpc";
+import { FakeCalls } from "../../rpc/FakeCalls";
+import { GameRpc } from "../../rpc/GameRpc";
 import { ATTR, installTables, playerRecord } from "./playerFixture";
 import { RewardHandler } from "./RewardHandler";
 
@@ -206,15 +207,18 @@ describe("Player stamina polling", () => {
 
   beforeEach(() => {
     sent = [];
-    vi.spyOn(PlayerRpc, "checkApRecover").mockImplementation(
+    const calls = new FakeCalls().on(
+      "KnapsackSrv_CheckApRecover",
       () =>
         new Promise((resolve, reject) => {
           sent.push({
-            resolve: (next) => resolve({ next_recover_time: next } as proto.game.CheckApRecoverRsp),
+            resolve: (next) => resolve({ next_recover_time: next }),
             reject: () => reject(new Error("timeout")),
           });
         }),
     );
+    const restore = GameRpc.use(calls);
+    return restore;
   });
 
   const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -334,7 +338,8 @@ describe("Player level-up and talents", () => {
     Cache.Player = playerRecord({ left: 1 });
     player.init();
     const order: string[] = [];
-    vi.spyOn(PlayerRpc, "talentUpgrade").mockResolvedValue({ left_id: 2, right_id: 0 } as proto.game.TalentUpgradeRsp);
+    const restore = GameRpc.use(new FakeCalls().on("TalentSrv_TalentUpgrade", () => ({ left_id: 2, right_id: 0 })));
+    onTestFinished(restore);
     vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id) => {
       order.push(`sound ${id}`);
       return 0;

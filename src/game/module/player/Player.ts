@@ -1,4 +1,5 @@
 import { localStorage } from "@engine/platform/storage";
+import { GameRpc } from "../../rpc/GameRpc";
 import { config } from "../../auto-generated/config";
 import { SDKStatisticType } from "../../sdk/ISDK";
 import { SDKManager } from "../../sdk/SDKManager";
@@ -11,7 +12,6 @@ import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
 import { RedPointId } from "../redpoint/RedPointDefine";
 import { type AttrMap, type AttrPair, addAttr, attrValue } from "./AttrPair";
 import { ItemBag } from "./ItemBag";
-import { PlayerRpc } from "./PlayerRpc";
 import { RewardHandler } from "./RewardHandler";
 
 const LEVEL_KEY = "currentLevelId_v2";
@@ -198,7 +198,7 @@ export class Player {
     if (this.isRequesting || now - this.lastCheckTime <= CHECK_SPACING_S) return false;
     this.isRequesting = true;
     this.lastCheckTime = now;
-    PlayerRpc.checkApRecover().then(
+    GameRpc.call("KnapsackSrv_CheckApRecover").then(
       (rsp) => {
         this.isRequesting = false;
         const pack = Cache.Knapsack.resource_packages;
@@ -383,7 +383,7 @@ export class Player {
   // ---- talents and levels ----
 
   activateTalent(id: number, isLeft: boolean, onDone?: () => void): void {
-    PlayerRpc.talentUpgrade(id).then(
+    GameRpc.call("TalentSrv_TalentUpgrade", { id }).then(
       (rsp) => {
         const talent = Cache.Player.talent;
         if (talent) {

@@ -4,6 +4,7 @@ import { type Node, NodeEventType, tween } from "@engine/index";
 import { config } from "@game/auto-generated/config";
 import type { BaseItem } from "@game/widget/BaseItem";
 import { BaseView } from "../BaseView";
+import { GameRpc } from "@game/rpc/GameRpc";
 import { panelServices, receiveRewards } from "./KnapsackCalls";
 
 const ItemType = config.Item.ItemType;
@@ -148,7 +149,7 @@ export class ItemChooseNumPanel extends BaseView {
     this.sending = true;
     receiveRewards(
       this,
-      panelServices.knapsack.openBox({ box_item_id: this.d.item.id, num, choose_item_index: [this.d.index] }),
+      GameRpc.call("KnapsackSrv_OpenBox", { box_item_id: this.d.item.id, num, choose_item_index: [this.d.index] }),
     ).finally(() => {
       this.sending = false;
     });

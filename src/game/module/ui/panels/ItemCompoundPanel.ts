@@ -1,7 +1,7 @@
 import type { config } from "@game/auto-generated/config";
 import { TipsManager } from "../TipsManager";
 import { ItemConvertPanel } from "./ItemConvertPanel";
-import { panelServices } from "./KnapsackCalls";
+import { GameRpc } from "@game/rpc/GameRpc";
 
 /** Combines a fixed number of one item into its compound result. */
 export class ItemCompoundPanel extends ItemConvertPanel {
@@ -31,6 +31,6 @@ export class ItemCompoundPanel extends ItemConvertPanel {
       return;
     }
     const count = pick(times);
-    this.send(() => panelServices.knapsack.compoundItem({ item_id: this.entry.id, compound_count: count }));
+    this.send(() => GameRpc.call("KnapsackSrv_CompoundItem", { item_id: this.entry.id, compound_count: count }));
   }
 }

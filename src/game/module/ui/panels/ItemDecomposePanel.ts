@@ -1,6 +1,6 @@
 import type { config } from "@game/auto-generated/config";
 import { ItemConvertPanel } from "./ItemConvertPanel";
-import { panelServices } from "./KnapsackCalls";
+import { GameRpc } from "@game/rpc/GameRpc";
 
 /** Converts items one for one into their decompose result. */
 export class ItemDecomposePanel extends ItemConvertPanel {
@@ -27,6 +27,6 @@ export class ItemDecomposePanel extends ItemConvertPanel {
       console.warn("ItemDecomposePanel: nothing left to convert");
       return;
     }
-    this.send(() => panelServices.knapsack.decomposeItem({ item_id: this.entry.id, decompose_count: count }));
+    this.send(() => GameRpc.call("KnapsackSrv_DecomposeItem", { item_id: this.entry.id, decompose_count: count }));
   }
 }

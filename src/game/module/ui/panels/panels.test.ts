@@ -8,42 +8,40 @@ import { ItemChooseNumPanel } from "./ItemChooseNumPanel";
 import { ItemCompoundPanel } from "./ItemCompoundPanel";
 import { ItemDecomposePanel } from "./ItemDecomposePanel";
 import { ItemDetailPanel } from "./ItemDetailPanel";
-import { type KnapsackCalls, liveKnapsackCalls, panelServices } from "./KnapsackCalls";
+import { FakeCalls } from "@game/rpc/FakeCalls";
+import { GameRpc } from "@game/rpc/GameRpc";
+import { panelServices } from "./KnapsackCalls";
 
 /** Server calls that answer only when told to, recording what was sent. */
 function pendingKnapsack() {
-  const sent: { method: string; req: unknown }[] = [];
   const answers: (() => void)[] = [];
-  const call = (method: string) => (req: unknown) => {
-    sent.push({ method, req });
-    return new Promise<never>((resolve) => answers.push(() => resolve({ reward_item_list: [] } as never)));
-  };
-  const calls: KnapsackCalls = {
-    openBox: call("OpenBox"),
-    compoundItem: call("CompoundItem"),
-    decomposeItem: call("DecomposeItem"),
-  };
+  const pending = () => new Promise<never>((resolve) => answers.push(() => resolve({ reward_item_list: [] } as never)));
+  const calls = new FakeCalls()
+    .on("KnapsackSrv_OpenBox", pending)
+    .on("KnapsackSrv_CompoundItem", pending)
+    .on("KnapsackSrv_DecomposeItem", pending);
   const answerAll = (): void => {
     for (const answer of answers.splice(0)) answer();
   };
-  return { calls, sent, answerAll };
+  return { calls, sent: calls.sent, answerAll };
 }
 
 let ui: UiTestScene;
 let owned: Record<number, number>;
 let server: ReturnType<typeof pendingKnapsack>;
+let restoreCalls: () => void;
 
 beforeEach(() => {
   ui = startUiScene();
   owned = {};
   server = pendingKnapsack();
-  panelServices.knapsack = server.calls;
+  restoreCalls = GameRpc.use(server.calls);
   panelServices.items = { getItemNumById: (id) => owned[id] ?? 0 };
   // The reward popup belongs to the lobby and is not built here.
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
 afterEach(() => {
-  panelServices.knapsack = liveKnapsackCalls;
+  restoreCalls();
   clock.setSource(null);
   vi.restoreAllMocks();
 });
@@ -106,7 +104,9 @@ describe("choice panels", () => {
     owned[104] = 2; // boxes went elsewhere meanwhile
     p.onClickConfirm();
     p.onClickConfirm();
-    expect(server.sent).toEqual([{ method: "OpenBox", req: { box_item_id: 104, num: 2, choose_item_index: [1] } }]);
+    expect(server.sent).toEqual([
+      { name: "KnapsackSrv_OpenBox", request: { box_item_id: 104, num: 2, choose_item_index: [1] } },
+    ]);
     server.answerAll();
     await ui.frames(0.4);
     expect(ui.viewManager.hasViewIdInStack(V.ITEM_CHOOSE_NUM_PANEL)).toBe(false);
@@ -131,7 +131,7 @@ describe("compound and decompose panels", () => {
     expect(p.resultRoot.children).toHaveLength(1);
     p.oneKeyCompound();
     p.compound();
-    expect(server.sent).toEqual([{ method: "CompoundItem", req: { item_id: 101, compound_count: 2 } }]);
+    expect(server.sent).toEqual([{ name: "KnapsackSrv_CompoundItem", request: { item_id: 101, compound_count: 2 } }]);
     server.answerAll();
     await ui.frames(0.4);
     expect(ui.viewManager.hasViewIdInStack(V.ITEM_COMPOUND_PANEL)).toBe(false);
@@ -152,7 +152,7 @@ describe("compound and decompose panels", () => {
     owned[102] = 3;
     const p = await open(V.ITEM_DECOMPOSE_PANEL, { type: 3, id: 102, num: 5 }, ItemDecomposePanel);
     p.oneKeyDecompose();
-    expect(server.sent).toEqual([{ method: "DecomposeItem", req: { item_id: 102, decompose_count: 3 } }]);
+    expect(server.sent).toEqual([{ name: "KnapsackSrv_DecomposeItem", request: { item_id: 102, decompose_count: 3 } }]);
     server.answerAll();
     await ui.frames(0.4);
     owned[102] = 0;

@@ -2,10 +2,13 @@ import { describe, expect, it } from "vitest";
 import type { ConfigTables } from "@game/auto-generated/config/rows";
 import { dayStart } from "../clock.ts";
 import { Refusal } from "./codes.ts";
+import { Ledger } from "./Ledger.ts";
 import { newPlayerRecord } from "./newPlayer.ts";
-import { PlayerState, weekStart } from "./PlayerState.ts";
+import { weekStart } from "./rules/time.ts";
 import { Rules } from "./Rules.ts";
-import { handlers } from "./services.ts";
+import { RESETS } from "./services/index.ts";
+import { inProcessServer } from "./testing.ts";
+import { settle } from "./settle.ts";
 
 const T0 = Math.floor(new Date(2027, 0, 6, 12, 0, 0).getTime() / 1000); // a Wednesday noon, local time
 
@@ -41,8 +44,11 @@ function fresh(now = T0) {
   return newPlayerRecord(1, "acc", rules, now);
 }
 
+/** The ledger of a call at `now`, the record settled first as every call settles it. */
 function state(record = fresh(), now = T0) {
-  return new PlayerState(record, rules, now).settle();
+  const ledger = new Ledger(record, rules, now);
+  settle(ledger, RESETS);
+  return ledger;
 }
 
 describe("a new player", () => {
@@ -54,7 +60,7 @@ describe("a new player", () => {
     expect(r.knapsack.equipment_slots.equipment_slot).toEqual([{}, {}, {}, {}, {}, {}]);
     expect(r.heroes).toEqual({ heroes_list: { 7: { id: 7, level: 1 } }, active_hero_id: 7 });
     expect(r.knapsack.resource_packages.next_recover_ap_time).toBe(T0);
-    expect(r.fresh).toBe(true);
+    expect(r.server.fresh).toBe(true);
   });
 });
 
@@ -96,10 +102,14 @@ describe("stamina regeneration", () => {
   });
 
   it("reports the regained stamina as the new total", () => {
-    const record = fresh();
-    state(record).add(11, -5);
-    const reply = handlers.KnapsackSrv_CheckApRecover(ctx(record, T0 + 650), {}) as Record<string, unknown>;
-    expect(reply).toMatchObject({ next_recover_time: T0 + 600, extend: { item_change: { 11: 27 } } });
+    const server = inProcessServer(tables, { now: T0 });
+    const id = server.newPlayer();
+    server.edit(id, (record) => state(record).add(11, -5));
+    server.now = T0 + 650;
+    expect(server.call(id, "KnapsackSrv_CheckApRecover")).toMatchObject({
+      next_recover_time: T0 + 600,
+      extend: { item_change: { 11: 27 } },
+    });
   });
 });
 
@@ -189,111 +199,11 @@ describe("daily and weekly counters", () => {
   });
 });
 
-function ctx(record = fresh(), now = T0) {
-  return {
-    state: new PlayerState(record, rules, now).settle(),
-    giftCodes: undefined as never,
-    session: undefined as never,
-  };
-}
-
-describe("talent upgrade", () => {
-  it.each([
-    ["first normal talent", 1, {}, { left_id: 1, right_id: 0, extend: { item_change: { 1: 400 } } }],
-    ["first special talent", 50, { 17: 2 }, { left_id: 0, right_id: 50, extend: { item_change: { 17: 0 } } }],
-  ])("%s", (_name, id, extra, expected) => {
-    const record = fresh();
-    for (const [k, n] of Object.entries(extra))
-      record.knapsack.resource_packages.item_list[k] = { id: +k, num: n, type: 3 };
-    expect(handlers.TalentSrv_TalentUpgrade(ctx(record), { id })).toMatchObject(expected);
-  });
-
-  it.each([
-    ["an unknown talent", 99, "903"],
-    ["a talent out of order", 2, "906"],
-    ["a special talent without its material", 50, "904"],
-    ["a talent without the gold", 1, "910", { 1: 0 }],
-  ])("refuses %s", (_name, id, code, items: Record<number, number> = {}) => {
-    const record = fresh();
-    for (const k of Object.keys(items)) delete record.knapsack.resource_packages.item_list[k];
-    expect(() => handlers.TalentSrv_TalentUpgrade(ctx(record), { id })).toThrow(code);
-    expect(record.talent).toEqual({ left_id: 0, right_id: 0 });
-  });
-
-  it("refuses the next talent below its unlock level, allows it once reached", () => {
-    const record = fresh();
-    handlers.TalentSrv_TalentUpgrade(ctx(record), { id: 1 });
-    expect(() => handlers.TalentSrv_TalentUpgrade(ctx(record), { id: 2 })).toThrow("905");
-    record.level = 3;
-    expect(handlers.TalentSrv_TalentUpgrade(ctx(record), { id: 2 })).toMatchObject({ left_id: 2 });
-  });
-});
-
-describe("entering a main level", () => {
-  it("takes its stamina and returns the new total", () => {
-    const record = fresh();
-    record.dungeon.pass_level = 1;
-    expect(handlers.Dungeon_EnterDungeon(ctx(record), { level_id: 2 })).toMatchObject({
-      extend: { item_change: { 11: 25 }, toLevel: 0 },
-    });
-    expect(record.knapsack.resource_packages.next_recover_ap_time).toBe(T0);
-  });
-
-  it.each([
-    ["a level without a row", 99, 30, "903"],
-    ["level 0", 0, 30, "903"],
-    ["a level past the next one", 3, 30, "915"],
-    ["too little stamina", 1, 4, "912"],
-  ])("refuses %s, changing nothing", (_name, level_id, stamina, code) => {
-    const record = fresh();
-    record.knapsack.resource_packages.item_list[11].num = stamina;
-    expect(() => handlers.Dungeon_EnterDungeon(ctx(record), { level_id })).toThrow(code);
-    expect(record.knapsack.resource_packages.item_list[11].num).toBe(stamina);
-  });
-});
-
-describe("watched ads", () => {
-  const adTables = {
-    ...tables,
-    c_adv: { 0: { id: 0 }, 4: { id: 4 } },
-    c_adv_sign_task: { 1: { id: 1, view_id: 4, progress: 2 } },
-  } as unknown as ConfigTables;
-  const adRules = new Rules(adTables);
-  const adCtx = (record: ReturnType<typeof fresh>) => ({
-    state: new PlayerState(record, adRules, T0).settle(),
-    giftCodes: undefined as never,
-    session: undefined as never,
-  });
-
-  it("advance the ad check-in task of their view up to its goal", () => {
-    const record = fresh();
-    const seen = [1, 2, 3].map(() => handlers.PlayerSrv_WatchAd(adCtx(record), { id: 4, is_count: true }));
-    expect(seen).toEqual([
-      { sign_task: { id: 1, progress: 1, is_complete: false } },
-      { sign_task: { id: 1, progress: 2, is_complete: true } },
-      { sign_task: { id: 1, progress: 2, is_complete: true } },
-    ]);
-  });
-
-  it("leave the tasks alone for an ad without a task", () => {
-    expect(handlers.PlayerSrv_WatchAd(adCtx(fresh()), { id: 9, is_count: true })).toEqual({});
-  });
-
-  it("may be skipped only with an active advanced month card", () => {
-    const record = fresh();
-    expect(() => handlers.PlayerSrv_WatchAd(adCtx(record), { id: 4, is_count: false })).toThrow("906");
-    record.month_card.month_card_list.push({ type: 1, end_time: T0 + 86400, today_reward: false });
-    expect(handlers.PlayerSrv_WatchAd(adCtx(record), { id: 4, is_count: false })).toMatchObject({
-      sign_task: { progress: 1 },
-    });
-  });
-});
-
 describe("stored records", () => {
   it("get the sub-records of a newer layout on their next read, keeping their values", async () => {
     const { completeRecord } = await import("./record.ts");
     const old = JSON.parse(JSON.stringify(fresh())) as ReturnType<typeof fresh>;
-    old.layout = undefined;
+    (old as { server?: unknown }).server = undefined;
     old.client_data = { 10000: "x" };
     const partial = old as unknown as Record<string, unknown>;
     delete partial.heroes;
@@ -302,30 +212,16 @@ describe("stored records", () => {
     expect(done.heroes).toEqual({ heroes_list: {}, active_hero_id: 0 });
     expect(done.knapsack.equipment_slots.equipment_slot).toHaveLength(6);
     expect(done.client_data).toEqual({ 10000: "x" });
-  });
-});
-
-describe("reported task counters and client values", () => {
-  it.each([
-    ["a counter", { mission_list: [{ type: 2, event_id: 7, event_num: 3 }] }, "ok"],
-    ["an unknown counter set", { mission_list: [{ type: 3, event_id: 7, event_num: 3 }] }, "903"],
-    ["a negative total", { mission_list: [{ type: 0, event_id: 7, event_num: -1 }] }, "903"],
-  ])("Mission with %s", (_name, req, outcome) => {
-    const run = () => handlers.PlayerSrv_Mission(ctx(), req);
-    if (outcome === "ok") expect(run).not.toThrow();
-    else expect(run).toThrow(outcome);
+    expect(done.server.layout).toBeGreaterThan(0);
   });
 
-  it.each([
-    [10000, "1700000000", "ok"],
-    [9999, "x", "903"],
-    [10001, "x".repeat(257), "903"],
-  ])("SaveClientData key %i", (key, value, outcome) => {
-    const record = fresh();
-    const run = () => handlers.PlayerSrv_SaveClientData(ctx(record), { key, value });
-    if (outcome === "ok") {
-      run();
-      expect(record.client_data[key]).toBe(value);
-    } else expect(run).toThrow(outcome);
+  it("move the server-only fields of the first layout under one key", async () => {
+    const { completeRecord } = await import("./record.ts");
+    const old = JSON.parse(JSON.stringify(fresh())) as Record<string, unknown>;
+    delete old.server;
+    Object.assign(old, { week_start: weekStart(T0), fresh: true, layout: 1 });
+    const done = completeRecord(old as never, T0);
+    expect(done.server).toMatchObject({ week_start: weekStart(T0), fresh: true });
+    expect(["week_start", "fresh", "layout"].filter((k) => k in done)).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
-// One request's view of a player: the stored record, the design rules, the request's clock and the
-// change set that the reply returns as `extend` (new totals; 0 = gone).
-import { dayStart } from "../clock.ts";
+// What one call gives and takes: items by id (all-or-nothing payment, grants of reward triples, equipment
+// into free bag cells), the level reached through experience, and the change set the reply returns as
+// `extend` (new totals; 0 = gone) with the reward list shown to the player.
+import type { proto } from "@game/auto-generated/proto";
 import { Code, Refusal } from "./codes.ts";
 import type { EquipmentRec, PlayerRecord } from "./record.ts";
+import { activeCardTypes } from "./rules/monthCard.ts";
 import { ItemId, ItemType, type Rules } from "./Rules.ts";
 
 export type Triple = readonly number[];
@@ -15,14 +17,6 @@ export interface ExtendOut {
 
 const MAX_COUNT = Number.MAX_SAFE_INTEGER;
 
-/** Local midnight of the Monday that starts the week containing `seconds`. */
-export function weekStart(seconds: number): number {
-  const d = new Date(dayStart(seconds) * 1000);
-  const back = (d.getDay() + 6) % 7;
-  d.setDate(d.getDate() - back);
-  return Math.floor(d.getTime() / 1000);
-}
-
 function shortOf(id: number): Refusal {
   if (id === ItemId.GOLD) return new Refusal(Code.NOT_ENOUGH_GOLD);
   if (id === ItemId.DIAMOND) return new Refusal(Code.NOT_ENOUGH_DIAMOND);
@@ -30,23 +24,23 @@ function shortOf(id: number): Refusal {
   return new Refusal(Code.NOT_ENOUGH, `item ${id}`);
 }
 
-export class PlayerState {
+/** Reward triples as the protocol's `Item` list. */
+export function rewardItems(rewards: readonly Triple[]): proto.game.IItem[] {
+  return rewards.map(([type, id, num]) => ({ type, id, num }));
+}
+
+export class Ledger {
   private readonly itemChanges = new Map<number, number>();
   private readonly equipmentChanges = new Map<number, EquipmentRec>();
   private toLevel = 0;
+  /** Whether this call changed an item, a piece or the level. */
+  changed = false;
 
   constructor(
     readonly record: PlayerRecord,
     readonly rules: Rules,
     readonly now: number,
   ) {}
-
-  /** Brings a loaded record up to `now`: the daily and weekly counters, then stamina regeneration. */
-  settle(): this {
-    this.resetCounters();
-    this.regenerateStamina();
-    return this;
-  }
 
   count(id: number): number {
     return this.record.knapsack.resource_packages.item_list[id]?.num ?? 0;
@@ -63,6 +57,7 @@ export class PlayerState {
     if (after === 0) delete items[id];
     else items[id] = { id, num: after, type: items[id]?.type ?? this.rules.itemType(id) };
     this.itemChanges.set(id, after);
+    this.changed = true;
     if (id === ItemId.POWER) {
       const cap = this.powerCap();
       // a full bar starts its first recovery period at the moment it stops being full
@@ -85,8 +80,8 @@ export class PlayerState {
     for (const [id, num] of need) this.add(id, -num);
   }
 
-  /** Grants reward triples: items by id, equipment into free bag cells. */
-  grant(rewards: readonly Triple[]): void {
+  /** Grants reward triples (items by id, equipment into free bag cells) and returns them as `Item`s. */
+  grant(rewards: readonly Triple[]): proto.game.IItem[] {
     for (const reward of rewards) {
       const [type, id, num] = reward;
       if (!Number.isSafeInteger(num) || num <= 0) continue;
@@ -96,6 +91,7 @@ export class PlayerState {
         this.add(this.itemIdOf(type, id), num);
       }
     }
+    return rewardItems(rewards);
   }
 
   addEquipment(equipmentId: number, level = 1): number {
@@ -105,10 +101,20 @@ export class PlayerState {
     const piece: EquipmentRec = { id: equipmentId, property: { level } };
     list[index] = piece;
     this.equipmentChanges.set(index, piece);
+    this.changed = true;
     return index;
   }
 
-  /** Puts an item's current total into the change set even when this request did not change it. */
+  /** Empties a bag cell; the change set reports it as an empty piece. */
+  removeEquipment(index: number): void {
+    const list = this.record.knapsack.equipments_package.equipment_list;
+    if (list[index] === undefined) return;
+    delete list[index];
+    this.equipmentChanges.set(index, {});
+    this.changed = true;
+  }
+
+  /** Puts an item's current total into the change set even when this call did not change it. */
   reportItem(id: number): void {
     this.itemChanges.set(id, this.count(id));
   }
@@ -121,35 +127,8 @@ export class PlayerState {
     return { item_change, equipment_change, toLevel: this.toLevel };
   }
 
-  /** Month-card types active now, each once however many entries the list holds for it. */
-  activeCards(): number[] {
-    const active = this.record.month_card.month_card_list.filter((c) => c.end_time >= this.now).map((c) => c.type);
-    return [...new Set(active)];
-  }
-
   powerCap(): number {
-    return this.rules.powerCap(this.activeCards());
-  }
-
-  /**
-   * Stamina grows one point per `ResumePowerInterval` seconds since `next_recover_ap_time` (the start of
-   * the running period) up to the cap; a full bar keeps the period starting now, so it never reads 0.
-   */
-  regenerateStamina(): void {
-    const pack = this.record.knapsack.resource_packages;
-    const cap = this.powerCap();
-    const interval = this.rules.resumePowerInterval;
-    const stamina = this.count(ItemId.POWER);
-    if (!(pack.next_recover_ap_time > 0) || pack.next_recover_ap_time > this.now) pack.next_recover_ap_time = this.now;
-    if (stamina >= cap) {
-      pack.next_recover_ap_time = this.now;
-      return;
-    }
-    const gained = Math.floor((this.now - pack.next_recover_ap_time) / interval);
-    if (gained <= 0) return;
-    const after = Math.min(cap, stamina + gained);
-    this.add(ItemId.POWER, after - stamina);
-    pack.next_recover_ap_time = after >= cap ? this.now : pack.next_recover_ap_time + gained * interval;
+    return this.rules.powerCap(activeCardTypes(this.record, this.now));
   }
 
   private itemIdOf(type: number, id: number): number {
@@ -170,32 +149,6 @@ export class PlayerState {
       this.record.level = level + 1;
       this.toLevel = this.record.level;
       this.grant(this.rules.levelRewards(level));
-    }
-  }
-
-  /** Empties the counters of a past day (and week) once, when the record is first read after midnight. */
-  private resetCounters(): void {
-    const r = this.record;
-    const today = dayStart(this.now);
-    if (dayStart(r.last_day_time || 0) < today) {
-      r.mss_dl = {};
-      r.dungeon.daily_sweep_times = 0;
-      r.dungeon.daily_ad_sweep_times = 0;
-      r.dungeon.daily_double_times = 0;
-      for (const info of Object.values(r.dungeon.daily_dungeon_info)) info.enter_time = 0;
-      r.shop.daily_drawn_nums = {};
-      r.shop.refresh_times = 0;
-      r.ad_sign_task.daily_sign_task = {};
-      for (const card of r.month_card.month_card_list) card.today_reward = false;
-      for (const calendar of Object.values(r.check_in.check_in_info)) {
-        for (const day of Object.values(calendar.check_in_day ?? {})) day.daily_ad_reward_times = 0;
-      }
-      r.last_day_time = this.now;
-    }
-    const week = weekStart(this.now);
-    if ((r.week_start ?? 0) < week) {
-      if (r.week_start !== undefined) r.mss_wl = {};
-      r.week_start = week;
     }
   }
 }

@@ -1,0 +1,48 @@
+// Game calls from the socket: decode the request, run the service's handler in the player's transaction,
+// attach `extend` from the ledger where the reply type has it, encode the reply inside the transaction (so a
+// reply that cannot be encoded changes nothing). Calls without a handler answer 900.
+import { CALLS, type CallName } from "@game/rpc/calls";
+import type { Schema } from "../schema.ts";
+import { Code, Refusal } from "./codes.ts";
+import type { CallTable } from "./GameSocket.ts";
+import { handlerOf } from "./services/index.ts";
+import type { Transactions } from "./Transactions.ts";
+
+/** Calls that only read the record: on a full disk they answer without writing their bookkeeping. */
+const READ_CALLS = new Set<string>(["PlayerSrv_Player", "PlayerSrv_Reconnect"]);
+
+const NAMES = new Map<number, CallName>();
+for (const [name, call] of Object.entries(CALLS)) NAMES.set(call.id, name as CallName);
+
+export class Dispatcher implements CallTable {
+  constructor(
+    private readonly schema: Schema,
+    private readonly transactions: Transactions,
+  ) {}
+
+  name(id: number): string | undefined {
+    return NAMES.get(id) ?? this.schema.callName(id);
+  }
+
+  run(playerId: number, _session: unknown, name: string, body: Uint8Array): Uint8Array {
+    const handler = handlerOf(name);
+    const codec = this.schema.gameCall(name);
+    if (!handler || !codec) throw new Refusal(Code.NOT_AVAILABLE, name);
+    let request: object;
+    try {
+      request = codec.decode(body);
+    } catch {
+      throw new Refusal(Code.MALFORMED, name);
+    }
+    const withExtend = CALLS[name as CallName]?.extend === true;
+    return this.transactions.withPlayer(
+      playerId,
+      (ctx) => {
+        const reply = handler(ctx, request as never) as Record<string, unknown>;
+        if (withExtend) reply.extend = ctx.ledger.extend();
+        return codec.encode(reply);
+      },
+      { unsavedOnWriteFailure: READ_CALLS.has(name) },
+    );
+  }
+}

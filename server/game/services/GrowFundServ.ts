@@ -1,0 +1,4 @@
+// The grow funds and their level rewards.
+import { defineService } from "../service.ts";
+
+export default defineService("GrowFundServ", {});

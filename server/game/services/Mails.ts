@@ -1,0 +1,4 @@
+// Mail: the list, reading, drawing the attachments and deleting.
+import { defineService } from "../service.ts";
+
+export default defineService("Mails", {});

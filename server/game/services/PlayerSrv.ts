@@ -1,0 +1,102 @@
+// Player-wide calls: the whole record at login, reconnect, client values, guides, task counters, watched
+// ads and gift codes.
+import { Code, Refusal } from "../codes.ts";
+import type { PlayerRecord } from "../record.ts";
+import { activeCardTypes } from "../rules/monthCard.ts";
+import { MonthCardType } from "../Rules.ts";
+import { type CallContext, defineService } from "../service.ts";
+import { int } from "../validate.ts";
+
+// the client keeps a handful of small values (times, day counts, flags) under keys from 10000
+const CLIENT_DATA_KEYS = { min: 10000, max: 10031 };
+const MAX_CLIENT_VALUE = 256;
+const MAX_MISSIONS = 256;
+const MAX_GUIDES = 4096;
+
+const MISSION_MAPS = ["mss_7d", "mss_wl", "mss_dl"] as const;
+
+/** The record as the client receives it: server-only fields left out, the player's mail from its rows. */
+export function clientRecord(ctx: Pick<CallContext, "record" | "now" | "mails" | "playerId">) {
+  const { server: _server, ...rest } = ctx.record as PlayerRecord;
+  return { ...rest, server_time: ctx.now, mails: ctx.mails.list(ctx.playerId, ctx.now) };
+}
+
+export default defineService(
+  "PlayerSrv",
+  {
+    Player(ctx) {
+      const { record } = ctx;
+      record.login_time = ctx.now;
+      // a player is new until its record has been handed out once
+      const isNew = record.server.fresh;
+      record.server.fresh = false;
+      return { player: clientRecord(ctx), is_new: isNew };
+    },
+
+    Reconnect() {
+      return {};
+    },
+
+    SaveClientData({ record }, req) {
+      const key = int(req.key, CLIENT_DATA_KEYS.min, CLIENT_DATA_KEYS.max);
+      const value = String(req.value ?? "");
+      if (value.length > MAX_CLIENT_VALUE) throw new Refusal(Code.INVALID, "client value too long");
+      record.client_data[key] = value;
+      return {};
+    },
+
+    Guide({ record, tables }, req) {
+      const id = int(req.id, 1);
+      if (tables.raw.c_guide && !tables.row("c_guide", id)) throw new Refusal(Code.INVALID, "guide");
+      const done = record.guide_ids;
+      if (!done.includes(id)) {
+        if (done.length >= MAX_GUIDES) throw new Refusal(Code.INVALID, "too many guides");
+        done.push(id);
+      }
+      return { id };
+    },
+
+    Mission({ record, rules }, req) {
+      const list = req.mission_list ?? [];
+      if (list.length > MAX_MISSIONS) throw new Refusal(Code.INVALID, "too many missions");
+      for (const m of list) {
+        const map = MISSION_MAPS[int(m.type, 0, 2)];
+        const eventId = int(m.event_id);
+        if (!rules.isTaskEvent(eventId)) throw new Refusal(Code.INVALID, "task event");
+        record[map][eventId] = int(m.event_num);
+      }
+      return { mission_list: list };
+    },
+
+    WatchAd({ record, tables, now }, req) {
+      const id = int(req.id);
+      if (tables.raw.c_adv && !tables.row("c_adv", id) && !tables.row("c_adv", 0))
+        throw new Refusal(Code.INVALID, "ad");
+      // only a holder of the advanced month card may skip the ad itself
+      if (!req.is_count && !activeCardTypes(record, now).includes(MonthCardType.ADVANCE))
+        throw new Refusal(Code.NOT_ALLOWED, "ad skip");
+      const taskRow = tables.first("c_adv_sign_task", "view_id", id);
+      if (!taskRow) return {};
+      const tasks = record.ad_sign_task.daily_sign_task;
+      const task = tasks[taskRow.id] ?? { id: taskRow.id, progress: 0, is_complete: false };
+      if (!task.is_complete) {
+        task.progress = Math.min(taskRow.progress, task.progress + 1);
+        task.is_complete = task.progress >= taskRow.progress;
+      }
+      tasks[taskRow.id] = task;
+      return { sign_task: { ...task } };
+    },
+
+    GiftExchange(ctx, req) {
+      const outcome = ctx.giftCodes.redeem(ctx.playerId, String(req.code ?? ""), ctx.now);
+      const result = { success: 0, invalid: 1, not_found: 2, exchanged: 3 }[outcome.result];
+      if (outcome.result !== "success") return { result, items: [] };
+      return { result, items: ctx.ledger.grant(outcome.rewards) };
+    },
+  },
+  {
+    onDay(record) {
+      record.ad_sign_task.daily_sign_task = {};
+    },
+  },
+);

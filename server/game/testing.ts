@@ -1,0 +1,98 @@
+// Runs game calls in-process for unit tests: the real dispatcher, transactions and stores over SQLite
+// `:memory:`, with a clock the test moves and a seeded random source. Requests and replies go through the
+// protocol's own encoding, as on the socket.
+import type { ConfigTables } from "@game/auto-generated/config/rows";
+import { proto } from "@game/auto-generated/proto";
+import { CALLS, type CallName, type CallTypes } from "@game/rpc/calls";
+import type { MessageType } from "../../src/lib/protobuf/MessageType";
+import { protoSchema } from "../protoSchema.ts";
+import { Accounts } from "../storage/Accounts.ts";
+import { openMemoryDatabase } from "../storage/Database.ts";
+import { GiftCodes } from "../storage/GiftCodes.ts";
+import { Mails } from "../storage/Mails.ts";
+import { Players } from "../storage/Players.ts";
+import { Dispatcher } from "./Dispatcher.ts";
+import { newPlayerRecord } from "./newPlayer.ts";
+import type { PlayerRecord } from "./record.ts";
+import { seededRandom } from "./rules/random.ts";
+import { Rules } from "./Rules.ts";
+import { RESETS } from "./services/index.ts";
+import { Transactions } from "./Transactions.ts";
+
+type AnyType = MessageType<object, object>;
+const game = proto.game as unknown as Record<string, AnyType>;
+
+export interface InProcessServer {
+  readonly db: ReturnType<typeof openMemoryDatabase>;
+  readonly rules: Rules;
+  readonly players: Players<PlayerRecord>;
+  readonly giftCodes: GiftCodes;
+  readonly mails: Mails;
+  readonly transactions: Transactions;
+  /** Frames pushed so far, with the player they went to. */
+  readonly pushed: { playerId: number; frame: Uint8Array }[];
+  now: number;
+  /** A new player (and its account); returns the player id. */
+  newPlayer(account?: string): number;
+  /** The stored record as the next call reads it. */
+  record(playerId: number): PlayerRecord;
+  /** Changes the stored record directly, e.g. to set up a case. */
+  edit(playerId: number, change: (record: PlayerRecord) => void): void;
+  /** One call through the dispatcher; throws the `Refusal` of a refused call. Gives the reply as a plain record. */
+  call<N extends CallName>(playerId: number, name: N, req?: CallTypes[N]["ireq"]): Record<string, unknown>;
+}
+
+export function inProcessServer(tables: ConfigTables, options: { now?: number; seed?: number } = {}): InProcessServer {
+  const db = openMemoryDatabase();
+  const rules = new Rules(tables);
+  const schema = protoSchema();
+  const accounts = new Accounts(db);
+  const players = new Players<PlayerRecord>(db);
+  const giftCodes = new GiftCodes(db);
+  const mails = new Mails(db);
+  const pushed: { playerId: number; frame: Uint8Array }[] = [];
+  const server = {
+    now: options.now ?? Math.floor(Date.now() / 1000),
+  } as InProcessServer;
+  const transactions = new Transactions({
+    players,
+    rules,
+    clock: { now: () => server.now },
+    schema,
+    giftCodes,
+    mails,
+    resets: RESETS,
+    random: seededRandom(options.seed ?? 1),
+    deliver: (playerId, frame) => pushed.push({ playerId, frame }),
+  });
+  const dispatcher = new Dispatcher(schema, transactions);
+  return Object.assign(server, {
+    db,
+    rules,
+    players,
+    giftCodes,
+    mails,
+    transactions,
+    pushed,
+    newPlayer(account = `acc${Math.random()}`) {
+      const acc = accounts.findOrCreate(1, account, server.now).row;
+      return players.findOrCreate(acc.id, server.now, (id) => newPlayerRecord(id, account, rules, server.now)).row.id;
+    },
+    record(playerId: number) {
+      const r = players.load(playerId);
+      if (!r) throw new Error(`no player ${playerId}`);
+      return r;
+    },
+    edit(playerId: number, change: (record: PlayerRecord) => void) {
+      players.update(playerId, server.now, change);
+    },
+    call<N extends CallName>(playerId: number, name: N, req: CallTypes[N]["ireq"] = {} as never) {
+      const call = CALLS[name];
+      const reqType = game[call.request];
+      const rspType = game[call.reply];
+      const body = reqType.encode(req as Record<string, unknown>).finish();
+      const reply = dispatcher.run(playerId, undefined, name, body);
+      return rspType.toObject(rspType.decode(reply), { defaults: true, longs: Number }) as Record<string, unknown>;
+    },
+  });
+}

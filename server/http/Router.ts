@@ -1,0 +1,132 @@
+// HTTP routing of the one port: platform services, notices, the statistics track, payment notifications
+// and development endpoints at the paths of the `c_channel` rows, the built client for every other GET.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Channel } from "@game/auto-generated/config/rows";
+import type { Clock } from "../clock.ts";
+import { Code } from "../game/codes.ts";
+import type { Rules } from "../game/Rules.ts";
+import type { Notices } from "../platform/Notices.ts";
+import type { OrderDesk } from "../platform/OrderDesk.ts";
+import type { ChannelRoutes, PlatformApi } from "../platform/PlatformApi.ts";
+import type { Settings } from "../settings.ts";
+import type { Db } from "../storage/Database.ts";
+import { DEV_PREFIX, type DevEndpoints } from "./DevEndpoints.ts";
+import type { StaticFiles } from "./StaticFiles.ts";
+import { corsHeaders, RateLimiter, send } from "./util.ts";
+
+/** The path of an address from the design tables, without a trailing slash ("" for none). */
+export function pathOf(url: string): string {
+  if (!url) return "";
+  try {
+    return new URL(url).pathname.replace(/\/+$/, "");
+  } catch {
+    return "";
+  }
+}
+
+export interface RouterDeps {
+  settings: Settings;
+  clock: Clock;
+  db: Db;
+  rules: Rules;
+  notices: Notices;
+  files: StaticFiles;
+  platform: PlatformApi;
+  orders: OrderDesk;
+  dev: DevEndpoints;
+}
+
+export class Router {
+  private readonly limiter: RateLimiter;
+  private readonly platform = new Map<string, ChannelRoutes[]>();
+  /** WebSocket paths and their channels. */
+  readonly sockets = new Map<string, Channel[]>();
+  private readonly placards = new Set<string>();
+  private readonly placardBodies = new Set<string>();
+  private readonly tracks = new Set<string>();
+  private readonly payNotify = new Set<string>();
+  private readonly trackStmt;
+
+  constructor(private readonly deps: RouterDeps) {
+    this.limiter = new RateLimiter(deps.settings.floodRequestsPerSecond, () => deps.clock.nowMs());
+    this.trackStmt = deps.db.prepare<[number, number, number, number]>(
+      "INSERT INTO track_events (track_id, channel_id, client_time, received_at) VALUES (?, ?, ?, ?)",
+    );
+    for (const row of deps.rules.lookup.rows("c_channel")) {
+      const ns = row.namespace ? `/${row.namespace}` : "";
+      const http = row.http_url ? `${pathOf(row.http_url)}${ns}` : "";
+      if (row.http_url) addTo(this.platform, http, { row, platformBase: http });
+      if (row.ws_url) addTo(this.sockets, `${pathOf(row.ws_url)}${ns}` || "/", row);
+      const placard = pathOf(row.placard_url);
+      if (placard) {
+        this.placards.add(placard);
+        this.placardBodies.add(placard.replace("placard_list", "placard"));
+      }
+      if (pathOf(row.track_url)) this.tracks.add(pathOf(row.track_url));
+      if (pathOf(row.pay_notify_url)) this.payNotify.add(pathOf(row.pay_notify_url));
+    }
+  }
+
+  async onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? "/", "http://local");
+    const path = url.pathname;
+    const cors = corsHeaders(req, this.deps.settings.corsOrigins);
+    const api = this.isApiPath(path);
+    if (req.method === "OPTIONS") {
+      res.writeHead(api ? 204 : 405, { ...cors, "Content-Length": 0 });
+      res.end();
+      return;
+    }
+    if (api && !this.limiter.hit(req.socket.remoteAddress ?? "?")) {
+      send(res, 429, String(Code.FLOOD), cors);
+      return;
+    }
+    if (path.startsWith(DEV_PREFIX)) return this.deps.dev.handle(req, res, path, url);
+
+    const slash = path.lastIndexOf("/", path.lastIndexOf("/") - 1);
+    const platformRoutes = slash >= 0 ? this.platform.get(path.slice(0, slash)) : undefined;
+    if (platformRoutes && req.method === "POST")
+      return this.deps.platform.handle(req, res, platformRoutes, path.slice(slash + 1), cors);
+    if (this.placards.has(path) && req.method === "GET") {
+      send(res, 200, this.deps.notices.listJson(), { ...cors, "Content-Type": "application/json; charset=utf-8" });
+      return;
+    }
+    const cut = path.lastIndexOf("/");
+    if (this.placardBodies.has(path.slice(0, cut)) && req.method === "GET") {
+      const body = this.deps.notices.body(path.slice(cut + 1));
+      if (body === undefined) send(res, 404, "not found", cors);
+      else send(res, 200, body, { ...cors, "Cache-Control": "public, max-age=86400" });
+      return;
+    }
+    if (this.tracks.has(path) && req.method === "GET") return this.onTrack(res, url, cors);
+    if (this.payNotify.has(path) && req.method === "POST") return this.deps.orders.onPayNotify(req, res);
+    if (req.method === "GET" || req.method === "HEAD") {
+      if (this.deps.files.serve(req, res, path === "/" ? "/index.html" : path)) return;
+      send(res, 404, "not found", { "Content-Security-Policy": "script-src 'self'" });
+      return;
+    }
+    send(res, 405, "method not allowed");
+  }
+
+  private isApiPath(path: string): boolean {
+    if (path.startsWith(DEV_PREFIX) || this.tracks.has(path) || this.payNotify.has(path)) return true;
+    const slash = path.lastIndexOf("/", path.lastIndexOf("/") - 1);
+    return slash >= 0 && this.platform.has(path.slice(0, slash));
+  }
+
+  private onTrack(res: ServerResponse, url: URL, cors: Record<string, string>): void {
+    const nums = ["id", "ch", "time"].map((k) => Number(url.searchParams.get(k)));
+    if (!nums.every((n) => Number.isSafeInteger(n) && n >= 0)) {
+      send(res, 400, String(Code.INVALID), cors);
+      return;
+    }
+    this.trackStmt.run(nums[0], nums[1], nums[2], this.deps.clock.now());
+    send(res, 200, "ok", cors);
+  }
+}
+
+function addTo<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}

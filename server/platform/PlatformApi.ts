@@ -1,0 +1,148 @@
+// The platform services over HTTP (protobuf bodies): `AuthToken` (login proof or token refresh), and behind a
+// valid token `DecryptWXBizData` and `OrderCreate`.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Channel } from "@game/auto-generated/config/rows";
+import type { Clock } from "../clock.ts";
+import { Code, Refusal } from "../game/codes.ts";
+import { newPlayerRecord } from "../game/newPlayer.ts";
+import type { PlayerRecord } from "../game/record.ts";
+import type { Rules } from "../game/Rules.ts";
+import { BodyTooLarge, readBody, send } from "../http/util.ts";
+import type { Plain, Schema } from "../schema.ts";
+import type { Settings } from "../settings.ts";
+import type { AccountRow, Accounts } from "../storage/Accounts.ts";
+import type { Players } from "../storage/Players.ts";
+import { checkProof } from "./ChannelAuth.ts";
+import type { OrderDesk } from "./OrderDesk.ts";
+import { decryptWxData } from "./WxData.ts";
+
+export interface ChannelRoutes {
+  row: Channel;
+  platformBase: string;
+}
+
+export interface PlatformDeps {
+  settings: Settings;
+  clock: Clock;
+  rules: Rules;
+  schema: Schema;
+  accounts: Accounts;
+  players: Players<PlayerRecord>;
+  orders: OrderDesk;
+  log: (line: string) => void;
+}
+
+export class PlatformApi {
+  /** WeChat session keys by account id, kept in memory only for DecryptWXBizData. */
+  private readonly sessionKeys = new Map<number, string>();
+
+  constructor(private readonly deps: PlatformDeps) {}
+
+  /** The player of an account, made on first use. */
+  playerOf(account: AccountRow, now = this.deps.clock.now()): number {
+    return this.deps.players.findOrCreate(account.id, now, (id) =>
+      newPlayerRecord(id, account.account, this.deps.rules, now),
+    ).row.id;
+  }
+
+  async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    routes: ChannelRoutes[],
+    method: string,
+    cors: Record<string, string>,
+  ): Promise<void> {
+    let body: Buffer;
+    try {
+      body = await readBody(req, this.deps.settings.maxBodyBytes);
+    } catch (err) {
+      send(
+        res,
+        err instanceof BodyTooLarge ? 413 : 400,
+        String(err instanceof BodyTooLarge ? Code.TOO_LARGE : Code.MALFORMED),
+        cors,
+      );
+      return;
+    }
+    const call = this.deps.schema.platformCall(method);
+    if (!call) {
+      send(res, 404, String(Code.NOT_AVAILABLE), cors);
+      return;
+    }
+    let request: Plain;
+    try {
+      request = call.decode(body);
+    } catch {
+      send(res, 400, String(Code.MALFORMED), cors);
+      return;
+    }
+    const reply = (message: object) =>
+      send(res, 200, call.encode(message), { ...cors, "Content-Type": "application/proto;" });
+    const fail = (status: number, reason: string) => send(res, status, reason, cors);
+
+    if (method === "platform.Auth/AuthToken") {
+      const result = this.authToken(routes, request);
+      if ("status" in result) fail(result.status, result.reason);
+      else reply(result.reply);
+      return;
+    }
+    const account = this.deps.accounts.checkToken(String(req.headers.authorization ?? ""), this.deps.clock.now());
+    if (!account) {
+      fail(401, "invalid token");
+      return;
+    }
+    try {
+      if (method === "platform.Auth/DecryptWXBizData") reply(this.decryptWx(account, request));
+      else if (method === "platform.Orders/OrderCreate") {
+        const channel = routes.find((r) => r.row.channel_id === account.channel_id)?.row ?? routes[0].row;
+        reply(this.deps.orders.create(this.playerOf(account), channel, request));
+      } else fail(404, String(Code.NOT_AVAILABLE));
+    } catch (err) {
+      if (err instanceof Refusal) fail(400, String(err.code));
+      else throw err;
+    }
+  }
+
+  private authToken(routes: ChannelRoutes[], req: Plain): { reply: object } | { status: number; reason: string } {
+    const { settings, clock, accounts } = this.deps;
+    const now = clock.now();
+    const route = routes.find((r) => r.row.channel_id === Number(req.channel_id));
+    if (!route) return { status: 403, reason: String(Code.LOGIN_REFUSED) };
+    const channel = route.row;
+    let account: AccountRow | undefined;
+    const refresh = !req.account && !req.secret && req.token;
+    if (refresh) {
+      account = accounts.checkToken(String(req.token), now);
+      if (!account || account.channel_id !== channel.channel_id) return { status: 401, reason: "invalid token" };
+    } else {
+      const proof = checkProof(channel.name, String(req.account ?? ""), String(req.secret ?? ""), settings);
+      if (!proof.ok) {
+        this.deps.log(`login refused on ${channel.name}: ${proof.reason}`);
+        return { status: 403, reason: String(Code.LOGIN_REFUSED) };
+      }
+      account = accounts.findOrCreate(channel.channel_id, String(req.account), now).row;
+      if (proof.proof.sessionKey) this.sessionKeys.set(account.id, proof.proof.sessionKey);
+    }
+    const issued = accounts.issueToken(account.id, now, settings.tokenTtlSeconds);
+    return {
+      reply: {
+        account: account.account,
+        token: issued.token,
+        player_id: this.playerOf(account, now),
+        expiry: issued.expiresAt,
+        labels: {},
+        version: String(settings.releaseTag),
+      },
+    };
+  }
+
+  private decryptWx(account: AccountRow, req: Plain): object {
+    const key = this.sessionKeys.get(account.id);
+    if (!key) throw new Refusal(Code.NOT_ALLOWED, "no WeChat session");
+    try {
+      return { res: decryptWxData(key, String(req.encryptedData ?? ""), String(req.iv ?? "")) };
+    } catch {
+      throw new Refusal(Code.INVALID, "WeChat data");
+    }
+  }
+}
