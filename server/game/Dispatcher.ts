@@ -1,7 +1,7 @@
 // Game calls from the socket: decode the request, run the service's handler in the player's transaction,
 // attach `extend` from the ledger where the reply type has it, encode the reply inside the transaction (so a
 // reply that cannot be encoded changes nothing). Calls without a handler answer 900.
-import { CALLS, type CallName } from "@game/rpc/calls";
+import { CALLS, type CallName } from "@game/auto-generated/calls";
 import type { Schema } from "../schema.ts";
 import { Code, Refusal } from "./codes.ts";
 import type { CallTable } from "./GameSocket.ts";

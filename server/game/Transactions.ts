@@ -1,7 +1,7 @@
 // The one path by which anything changes a player: socket calls, order delivery and mail all run inside
 // `withPlayer`, which loads the record, settles it to now, runs the change in one SQLite transaction and
 // sends the pushes it queued only after the commit. A thrown error rolls the record back and drops the pushes.
-import { PUSHES, type PushName, type PushTypes } from "@game/rpc/calls";
+import { PUSHES, type PushName, type PushTypes } from "@game/auto-generated/calls";
 import type { Clock } from "../clock.ts";
 import type { Schema } from "../schema.ts";
 import type { GiftCodes } from "../storage/GiftCodes.ts";

@@ -1,6 +1,6 @@
 // How a service file declares its calls: handlers by method name, typed from the generated call map, and the
 // day and week reset hooks of the service's own counters.
-import { CALLS, type CallName, type CallTypes, type PushName, type PushTypes } from "@game/rpc/calls";
+import { CALLS, type CallName, type CallTypes, type PushName, type PushTypes } from "@game/auto-generated/calls";
 import type { GiftCodes } from "../storage/GiftCodes.ts";
 import type { Mails } from "../storage/Mails.ts";
 import type { Ledger } from "./Ledger.ts";

@@ -3,7 +3,7 @@
 // protocol's own encoding, as on the socket.
 import type { ConfigTables } from "@game/auto-generated/config/rows";
 import { proto } from "@game/auto-generated/proto";
-import { CALLS, type CallName, type CallTypes } from "@game/rpc/calls";
+import { CALLS, type CallName, type CallTypes } from "@game/auto-generated/calls";
 import type { MessageType } from "../../src/lib/protobuf/MessageType";
 import { protoSchema } from "../protoSchema.ts";
 import { Accounts } from "../storage/Accounts.ts";

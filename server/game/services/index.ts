@@ -1,6 +1,6 @@
 // Every service of the game protocol, one file each. A call is answered by the handler of its method in its
 // service's file; a call without one answers 900.
-import type { CallName } from "@game/rpc/calls";
+import type { CallName } from "@game/auto-generated/calls";
 import type { Handler, ResetHook, ServiceDef } from "../service.ts";
 import Activity from "./Activity.ts";
 import CheckIn from "./CheckIn.ts";

@@ -1,5 +1,5 @@
 // The game calls of tests: records every call and answers from the replies the test set, never synchronously.
-import type { CallName } from "./calls";
+import type { CallName } from "../auto-generated/calls";
 import type { CallReply, CallRequest, GameCalls } from "./GameRpc";
 
 type Answer<N extends CallName> = (

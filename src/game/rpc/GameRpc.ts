@@ -4,7 +4,7 @@
 import { proto } from "../auto-generated/proto";
 import type { MessageType } from "../../lib/protobuf/MessageType";
 import type { Service, ServiceType } from "../../lib/protobuf/Service";
-import { CALLS, type CallName, type CallTypes } from "./calls";
+import { CALLS, type CallName, type CallTypes } from "../auto-generated/calls";
 import { RPCService } from "./RPCService";
 
 export type CallRequest<N extends CallName> = CallTypes[N]["ireq"];

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import proto, { MsgType } from "../auto-generated/proto";
+import proto, { MsgType } from "./proto";
 import { formattedModule } from "./calls.gen";
 import { CALLS, PUSHES } from "./calls";
 
