@@ -23,14 +23,15 @@ function geometry(over: Partial<ListGeometryOptions>): ListGeometry {
 
 describe("list geometry", () => {
   it.each([
-    // content width, template width, xPadding -> columns
-    [600, 100, 20, 5],
-    [580, 100, 20, 5],
-    [579, 100, 20, 4],
+    // content width, template width, xPadding -> columns: whole pitches, one fewer when pitches + xPadding overflow
+    [600, 100, 20, 4],
+    [620, 100, 20, 5],
+    [619, 100, 20, 4],
+    [580, 100, 20, 4],
     [600, 100, 0, 6],
     [50, 100, 20, 1],
     [100, 100, 20, 1],
-  ])("fits columns with the gaps between them: %i wide, cell %i, gap %i -> %i", (w, cell, gap, cols) => {
+  ])("fits columns with their padding: %i wide, cell %i, gap %i -> %i", (w, cell, gap, cols) => {
     const g = geometry({ isGrid: true, contentWidth: w, templateWidth: cell, xPadding: gap });
     expect(g.columnCount).toBe(cols);
     expect(g.maxNum).toBe((Math.ceil(450 / 100) + 1) * cols);
@@ -49,10 +50,10 @@ describe("list geometry", () => {
     expect(list.positionOf(2, p)).toEqual({ x: 0, y: -90 - 240 });
 
     const grid = geometry({ isGrid: true, templateWidth: 100, xPadding: 20, contentWidth: 600 });
-    // 5 columns: 5 × 100 + 4 × 20 = 580 wide, centred in 600.
-    expect(grid.positionOf(0, p).x).toBeCloseTo(-240);
-    expect(grid.positionOf(4, p).x).toBeCloseTo(240);
-    expect(grid.positionOf(5, p)).toEqual({ x: -240, y: -150 });
+    // 4 columns: 4 × 100 + 3 × 20 = 460 wide, centred in 600.
+    expect(grid.positionOf(0, p).x).toBeCloseTo(-180);
+    expect(grid.positionOf(3, p).x).toBeCloseTo(180);
+    expect(grid.positionOf(4, p)).toEqual({ x: -180, y: -150 });
 
     const h = geometry({ direction: ListDirection.HORIZONTAL, xPadding: 20 });
     expect(h.positionOf(3, p)).toEqual({ x: 60 + 360, y: 0 });

@@ -75,8 +75,10 @@ export class ListGeometry {
     this.maxNum = Math.ceil(this.visibleSize / this.pitch) + 1;
     if (o.isGrid) {
       if (!this.vertical) throw new Error("unsupport horizontal grid mode");
-      // n cells take n × pitch − xPadding, since there is no gap after the last one; never fewer than one column.
-      this.columnCount = Math.max(1, Math.floor((o.contentWidth + o.xPadding) / this.itemWidth));
+      // whole pitches that fit, one fewer when the block with its outer padding overflows; never fewer than one
+      let columns = Math.floor(o.contentWidth / this.itemWidth);
+      if (this.itemWidth * columns + o.xPadding > o.contentWidth) columns--;
+      this.columnCount = Math.max(1, columns);
       this.maxNum *= this.columnCount;
     } else {
       this.columnCount = 0;

@@ -136,12 +136,12 @@ describe("ListView", () => {
 
   it("lays out a grid with the gaps between columns and a header", () => {
     const { list, content } = makeList({ isGrid: true, xPadding: 20, topPadding: 40, header: true });
-    expect(list.columnCount).toBe(5);
+    expect(list.columnCount).toBe(4);
     list.setDataList(range(7));
     expect(shownIndexes(list)).toEqual(range(7));
     const byIndex = new Map(list.showItemList.map((c) => [c.getComponent(Cell)!.index, c]));
-    expect(byIndex.get(5)!.x).toBeCloseTo(-240);
-    expect(byIndex.get(5)!.y).toBe(-40 - 50 - 100);
+    expect(byIndex.get(4)!.x).toBeCloseTo(-180);
+    expect(byIndex.get(4)!.y).toBe(-40 - 50 - 100);
     // Two rows plus the band are shorter than the mask, so the content keeps the mask's height for the header.
     expect(content.height).toBe(450);
     expect(content.getChildByName("header")).not.toBeNull();
