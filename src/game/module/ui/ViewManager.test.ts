@@ -359,29 +359,32 @@ describe("fights", () => {
     expect(stackIds()).toEqual([V.UNFINISHED_FIGHT_PANEL]);
   });
 
-  it("does not open a view whose load completes after closeAllView", async () => {
-    bundles.core!.hold("module/main/ui/prefab/bag_panel");
-    mgr.showView(V.BAG);
-    mgr.closeAllView();
-    bundles.core!.release("module/main/ui/prefab/bag_panel");
-    await frames(0.3);
-    expect(stackIds()).toEqual([]);
-    expect(mgr.hasOpenViewId(V.BAG)).toBe(false);
-    await open(V.BAG); // the prefab stayed cached
-    expect(stackIds()).toEqual([V.BAG]);
-  });
-
-  it("opens a view asked for again after closeAllView cancelled its first load", async () => {
+  it("keeps the prefab loads under way through closeAllView: the view opens when its load completes", async () => {
     bundles.core!.hold("module/main/ui/prefab/bag_panel");
     mgr.showView(V.BAG, 1);
     mgr.closeAllView();
-    expect(mgr.hasViewInLoadingQueue(V.BAG)).toBe(false);
-    mgr.showView(V.BAG, 2);
+    expect(mgr.hasViewInLoadingQueue(V.BAG)).toBe(true);
+    mgr.showView(V.BAG, 2); // still loading: a repeat
     bundles.core!.release("module/main/ui/prefab/bag_panel");
     await frames(0.3);
-    expect(mgr.viewStack.map((e) => e.data)).toEqual([2]);
+    expect(mgr.viewStack.map((e) => e.data)).toEqual([1]);
     expect(mgr.loadingQueue).toEqual([]);
     expect(mgr.hasOpenViewId(V.BAG)).toBe(true);
+  });
+
+  it("holds back a load kept through closeAllView that completes during a fight", async () => {
+    bundles.core!.hold("module/main/ui/prefab/bag_panel");
+    mgr.showView(V.BAG);
+    fight.isInFight = true;
+    mgr.closeAllView(); // as a fight starts
+    bundles.core!.release("module/main/ui/prefab/bag_panel");
+    await frames(0.3);
+    expect(stackIds()).toEqual([]);
+    expect(mgr.blockingQueueInFight.map((r) => r.viewId)).toEqual([V.BAG]);
+    fight.isInFight = false;
+    mgr.showBlockingViewAfterFight();
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.BAG]);
   });
 });
 

@@ -18,8 +18,6 @@ type Outcome = "held" | "front" | "queued" | "ignored" | "opened" | "loading" | 
 
 interface PendingLoad {
   request: ViewShowRequest;
-  /** Set by `closeAllView`: the load still fills the cache, but the view no longer opens. */
-  cancelled: boolean;
 }
 
 const MAIN_MENU_PREFAB = "module/main/ui/prefab/main_menu";
@@ -194,7 +192,7 @@ export class ViewManager extends Component {
   }
 
   private startLoad(request: ViewShowRequest, config: ViewConfig): void {
-    const load: PendingLoad = { request, cancelled: false };
+    const load: PendingLoad = { request };
     this.loadingQueue.push(request.viewId);
     this.pendingLoads.push(load);
     loadAsset(config.resId, config.prefabPath, Prefab).then(
@@ -206,8 +204,7 @@ export class ViewManager extends Component {
   private finishLoad(load: PendingLoad): void {
     const i = this.pendingLoads.indexOf(load);
     if (i >= 0) this.pendingLoads.splice(i, 1);
-    // A cancelled load left the loading queue when it was cancelled.
-    if (!load.cancelled) this.dropLoadingId(load.request.viewId);
+    this.dropLoadingId(load.request.viewId);
   }
 
   private dropLoadingId(viewId: number): void {
@@ -220,11 +217,6 @@ export class ViewManager extends Component {
     const id = load.request.viewId;
     this.viewPrefabCaches.set(id, prefab);
     this.finishLoad(load);
-    if (load.cancelled) {
-      this.release(id);
-      this.advanceQueue();
-      return;
-    }
     // The world may have changed while the prefab loaded (a fight began, an excluder opened): admit it afresh.
     const outcome = this.tryAdmit(load.request, true);
     if (outcome === "queued") this.showQueue.push(load.request);
@@ -420,13 +412,7 @@ export class ViewManager extends Component {
   closeAllView(): void {
     const dropped = this.showQueue.splice(0);
     for (const request of dropped) this.release(request.viewId);
-    // A cancelled load will not open, so it neither makes a new request for its id an ignored repeat nor
-    // keeps the id's excluders waiting.
-    for (const load of this.pendingLoads) {
-      if (load.cancelled) continue;
-      load.cancelled = true;
-      this.dropLoadingId(load.request.viewId);
-    }
+    // Prefab loads under way stay: each is admitted afresh when it completes, so a fight holds it back.
     while (this.viewStack.length > 0) {
       const entry = this.viewStack.pop()!;
       this.finishClose(entry, true);
