@@ -21,7 +21,7 @@ export interface ClickEventHandler {
 
 export class Button extends Component {
   static readonly Transition = Transition;
-  /** Runs for every click of every interactable button (the click sound lives here). */
+  /** Runs after the handling of every click of an interactable button (the click sound lives here). */
   static onAnyClick: ((button: Button) => void) | null = null;
 
   transition = Transition.SCALE;
@@ -116,15 +116,12 @@ export class Button extends Component {
     this.release();
   }
 
-  /** Runs the click as a tap would: the handlers, then "click" on the node. */
+  /** Runs the click as a tap would: the handlers, then "click" on the node, then the process-wide hook. */
   click(e: Event | null = null): void {
     if (!this._interactable) return;
-    try {
-      Button.onAnyClick?.(this);
-    } finally {
-      for (const h of [...this.clickEvents]) h.handler.call(h.target, e, h.customEventData);
-      this.node.emit("click", this, e);
-    }
+    for (const h of [...this.clickEvents]) h.handler.call(h.target, e, h.customEventData);
+    this.node.emit("click", this, e);
+    Button.onAnyClick?.(this);
   }
 
   private release(): void {

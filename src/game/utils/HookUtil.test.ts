@@ -89,4 +89,37 @@ describe("HookUtil.hookClickAction", () => {
     button.click();
     expect(sound).toHaveBeenCalledOnce();
   });
+
+  it("plays after the button's own handling, and only if the button is then still interactable and enabled", () => {
+    const scene = new Scene();
+    director.runSceneImmediate(scene);
+    vi.restoreAllMocks();
+    const node = new Node("claim");
+    scene.addChild(node);
+    const button = node.addComponent(Button);
+    const order: string[] = [];
+    const sound = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation(() => {
+      order.push("sound");
+      return 0 as never;
+    });
+    HookUtil.hookClickAction();
+    node.on("click", () => order.push("handler"));
+    button.click();
+    expect(order).toEqual(["handler", "sound"]);
+
+    node.on("click", () => {
+      button.interactable = false; // a one-shot button locks itself
+    });
+    button.click();
+    expect(sound).toHaveBeenCalledOnce();
+
+    const other = new Node("close");
+    scene.addChild(other);
+    const closing = other.addComponent(Button);
+    other.on("click", () => {
+      other.active = false; // the panel hides itself
+    });
+    closing.click();
+    expect(sound).toHaveBeenCalledOnce();
+  });
 });
