@@ -162,6 +162,9 @@ describe("Player constants and chapter", () => {
     ["stored 0 → frontier", "0", 3, 4],
     ["negative → frontier", "-2", 3, 4],
     ["text → frontier", "abc", 6, 7],
+    ["leading number of a text: 7x, pass 9 → 7", "7x", 9, 7],
+    ["leading number before a fraction: 3.9 → 3", "3.9", 9, 3],
+    ["0 before text → frontier", "0x", 3, 4],
     ["empty → frontier", "", 1, 2],
   ])("restores %s", (_name, stored, passLevel, chapter) => {
     if (stored !== null) store.setItem("currentLevelId_v2", stored);

@@ -103,12 +103,15 @@ export class Player {
 
   // ---- chapter ----
 
-  /** A stored chapter counts only as a whole number of at least 1; anything else falls back to the frontier. */
+  /**
+   * The stored chapter is the text's leading whole number ("7x" is 7); 0, a negative number or a text without one
+   * falls back to the frontier.
+   */
   private restoreLevelId(): void {
     const frontier = this.maxLevelId + 1;
     const stored = localStorage.getItem(LEVEL_KEY)?.trim() ?? "";
-    let chosen = /^\d+$/.test(stored) ? Number.parseInt(stored, 10) : 0;
-    if (chosen < 1) chosen = frontier;
+    let chosen = Number.parseInt(stored, 10);
+    if (!(chosen >= 1)) chosen = frontier;
     chosen = Math.min(chosen, frontier);
     const last = this.configMaxLevelId;
     if (last > 0) chosen = Math.min(chosen, last);
