@@ -12,9 +12,10 @@ export class NodeGray extends Component {
 
   /**
    * Grey true gives sprites the grey material and labels the grey colour; false restores the sprites and gives
-   * labels back the colour they had before, or `normalColor` for labels that were never greyed here.
+   * labels `normalColor` when the caller passes one, else the colour they had before being greyed (white for labels
+   * that were never greyed here).
    */
-  setGray(grey: boolean, normalColor: Readonly<{ r: number; g: number; b: number; a?: number }> = Color.WHITE): void {
+  setGray(grey: boolean, normalColor?: Readonly<{ r: number; g: number; b: number; a?: number }>): void {
     const material = grey ? BuiltinMaterial.GRAY_SPRITE : BuiltinMaterial.SPRITE;
     const walk = (n: Node): void => {
       for (const c of n.children) {
@@ -26,7 +27,7 @@ export class NodeGray extends Component {
             if (!this.saved.has(c)) this.saved.set(c, c.color.clone());
             c.color = GREY;
           } else {
-            c.color = this.saved.get(c) ?? normalColor;
+            c.color = normalColor ?? this.saved.get(c) ?? Color.WHITE;
             this.saved.delete(c);
           }
         }

@@ -55,6 +55,12 @@ describe("NodeGray", () => {
 
     gray.setGray(false, Color.WHITE);
     expect(iconSprite.getMaterial(0)!.isGray).toBe(false);
+    // The caller's colour wins over the one the label had before.
+    expect(label.color.toHEX()).toBe("#ffffff");
+    label.color = new Color(255, 0, 0, 255);
+    gray.setGray(true);
+    gray.setGray(false);
+    // Without a colour, the label gets back its own.
     expect(label.color.toHEX()).toBe("#ff0000");
     // A label never greyed here takes the colour given.
     const late = new Node("late");
