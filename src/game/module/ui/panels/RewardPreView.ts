@@ -62,9 +62,11 @@ export class RewardPreView extends BaseView {
     }
     this.centerBg.setContentSize(grid.frameWidth, grid.frameHeight);
     this.center.setScale(d.scale, d.scale);
-    const p = this.node.convertToNodeSpaceAR(d.centerGlobalPos, new Vec2());
+    // The screen, not the view's design width, bounds the bubble: on a wide screen it may sit further out.
+    const size = screen.visibleSize;
+    const p = new Vec2(d.centerGlobalPos.x - size.width / 2, d.centerGlobalPos.y - size.height / 2);
     this.center.setPosition(p.x, p.y);
-    const shift = previewShift(p.x, grid.frameWidth, d.scale, this.node.width);
+    const shift = previewShift(p.x, grid.frameWidth, d.scale, size.width);
     this.centerBg.x += shift;
     this.content.x += shift;
   }

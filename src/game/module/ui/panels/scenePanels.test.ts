@@ -1,4 +1,4 @@
-import { clock, Component, type Node, type Vec2 } from "@engine/index";
+import { clock, Component, type Node, screen, type Vec2 } from "@engine/index";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -71,6 +71,34 @@ describe("reward preview", () => {
     expect(view.content.children).toHaveLength(3);
     expect(view.center.scaleX).toBe(0.6);
     expect(view.centerBg.x).toBe(0);
+  });
+
+  it.each([
+    // screen point x on a screen 1200 wide -> sideways move of frame and grid
+    [900, 0],
+    [1150, 2 * (600 - (550 + (396 * 0.6) / 2)) - 10],
+    [40, 2 * (Math.abs(-560 - (396 * 0.6) / 2) - 600) + 10],
+  ])("keeps itself inside the screen width, not the design width: at x %i it moves by %d", async (x, shift) => {
+    screen.setFrameSize(1200, 1280);
+    try {
+      ui.viewManager.showView(V.REWARD_PRE_VIEW, {
+        col: 3,
+        scale: 0.6,
+        itemData: [
+          [1, 1, 1],
+          [1, 1, 2],
+          [1, 1, 3],
+        ],
+        centerGlobalPos: { x, y: 640 },
+      });
+      await ui.frames(0.2);
+      const view = ui.viewManager.getView(V.REWARD_PRE_VIEW) as RewardPreView;
+      expect(view.center.x).toBe(x - 600);
+      expect(view.centerBg.x).toBeCloseTo(shift);
+      expect(view.content.x).toBeCloseTo(shift);
+    } finally {
+      screen.setFrameSize(720, 1280);
+    }
   });
 });
 
