@@ -30,6 +30,11 @@ function spyStarts(log: string[]) {
 }
 
 describe("ModuleIniter", () => {
+  it("loads the red-dot checks that register themselves, so the running game has them", () => {
+    const check = RedPointCheckManager.getInstance().conditionMap.get(RedPointId.MAIN_VIEW_ADV_CHECKIN);
+    expect(check?.constructor.name).toBe("RedPointAdvCheckin");
+  });
+
   it("keeps the fixed order of all 34 members", () => {
     expect(MODULE_ORDER.length).toBe(34);
     expect(MODULE_ORDER.slice(0, 8)).toEqual([

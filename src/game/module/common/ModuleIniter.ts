@@ -3,6 +3,8 @@ import { OpenSystem } from "../function_open/OpenSystem";
 import { ItemBag } from "../player/ItemBag";
 import { Player } from "../player/Player";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
+// red-dot checks that register themselves when their module loads
+import "../redpoint/RedPointAdvCheckin";
 import { RPCBroadcast } from "../../rpc/RPCBroadcast";
 import { RedPointId } from "../redpoint/RedPointDefine";
 import { RedPiontTreeManager } from "../redpoint/RedPointTreeManager";
