@@ -1,6 +1,6 @@
 import { SDKStatisticType } from "@game/sdk/ISDK";
 import { SDKManager } from "@game/sdk/SDKManager";
-import { H5_NO_ADS, type SDKTegloH5 } from "@game/sdk/implement/SDKTegloH5";
+import type { SDKTegloH5 } from "@game/sdk/implement/SDKTegloH5";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeH5Parent } from "../fakes/FakeH5Parent";
 import { DepsPatch } from "./harness";
@@ -109,9 +109,11 @@ describe("H5 parent-page channel against the fake parent frame", () => {
     expect(first).toEqual([]);
   });
 
-  it("rewarded ads are refused with a clear reason, so no reward is granted", async () => {
+  it("a rewarded ad resolves at once: the parent page shows none", async () => {
     const sdk = await start();
-    await expect(sdk.requestAdv({ id: 1, adv_tag: "t", adv_tag_wechat: "" })).rejects.toThrow(H5_NO_ADS);
+    const calls = parent.calls.length;
+    await expect(sdk.requestAdv({ id: 1, adv_tag: "t", adv_tag_wechat: "" })).resolves.toBeUndefined();
+    expect(parent.calls.length).toBe(calls);
   });
 
   it("statistics: LAUNCHED is role data 1 before the player is known; login steps are not sent", async () => {

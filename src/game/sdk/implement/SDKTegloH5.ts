@@ -46,9 +46,6 @@ function h5Globals(): H5Globals {
   return globalThis as H5Globals;
 }
 
-/** The reason an H5 ad request fails: this host has no rewarded video, so no ad reward may be granted. */
-export const H5_NO_ADS = "H5 渠道暂不支持激励视频广告";
-
 /** "tgl_wechat_h5": the game page inside a frame of the publisher's parent page. */
 export class SDKTegloH5 extends BaseSDK {
   private _payWaiting: { resolve: (v: unknown) => void; reject: (e: Error) => void } | undefined = undefined;
@@ -175,8 +172,9 @@ export class SDKTegloH5 extends BaseSDK {
     });
   }
 
+  /** The parent page has no rewarded video: an ad counts as watched at once; the server still checks each grant. */
   requestAdv(_adv: AdvRow): Promise<void> {
-    return Promise.reject(new Error(H5_NO_ADS));
+    return Promise.resolve();
   }
 
   restart(): void {
