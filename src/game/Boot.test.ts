@@ -27,9 +27,17 @@ class RecordingView implements BootView {
   showStartButton(on: boolean) {
     this.button = on;
   }
-  pressStartButton() {}
-  startPulse() {}
-  stopPulse() {}
+  /** "pulse", "still" (scale 1, no pulse) or "pressed" (scaled down, no pulse). */
+  look = "still";
+  pressStartButton() {
+    this.look = "pressed";
+  }
+  startPulse() {
+    this.look = "pulse";
+  }
+  stopPulse() {
+    this.look = "still";
+  }
   progress() {
     return this.bar;
   }
@@ -280,6 +288,27 @@ describe("start-up controller", () => {
     seen.push(boot.status);
     expect(seen).toEqual(["正在登录…", "[E2000] 错误码-401", "[E1004] 错误码-401"]);
     expect(boot.loginEnabled).toBe(true);
+  });
+
+  it.each([
+    ["login", 1004],
+    ["player fetch", 1005],
+  ])("after a failed %s the pressed start button is back at full scale and pulsing", async (step, code) => {
+    await makeReady();
+    const view = new RecordingView();
+    boot.view = view;
+    if (step === "login") vi.spyOn(SDKManager.current!, "login").mockRejectedValue(rpcErr("401"));
+    else {
+      vi.spyOn(SDKManager.current!, "login").mockResolvedValue({ token: "t", version: "", expiry: 0 });
+      BootDeps.fetchPlayer = () => Promise.reject(rpcErr("timeout"));
+    }
+    boot.onLoginButtonEvent("start");
+    expect(view.look).toBe("pressed");
+    boot.onLoginButtonClick();
+    await flush();
+    expect(boot.status.startsWith(`[E${code}]`)).toBe(true);
+    expect(view.button).toBe(true);
+    expect(view.look).toBe("pulse");
   });
 
   it("a failed player fetch ends on 1005", async () => {

@@ -256,10 +256,11 @@ export class Boot extends Component {
     }
   }
 
-  /** Gives the button back after a failure, but never while loading or preloading. */
+  /** Gives the button back after a failure, at full scale and pulsing, but never while loading or preloading. */
   private returnToReady(): void {
     if (!this.ready || this._preloading || this._sceneRequested) return;
     this.setLoginEnable(true);
+    this.startLoginButtonAction();
   }
 
   onLoginButtonClick(): void {
@@ -359,6 +360,7 @@ export class Boot extends Component {
     } else if (this._fatalError) {
       // Logged in elsewhere meanwhile: stay here and let the player log in again.
       this.setLoginEnable(true);
+      this.startLoginButtonAction();
     }
     this._fatalError = undefined;
   }
