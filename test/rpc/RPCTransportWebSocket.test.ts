@@ -109,6 +109,22 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect(Array.from(server.calls()[0])).toEqual([0, 100]);
   });
 
+  it("a response adapter that throws fails the call with its error; the next call goes through", async () => {
+    server.onFrame = (f, sock) => sock.send(frame(f.readUInt16BE(0), game.GuideRsp.encode({ id: 3 }).finish()));
+    const svc = await open();
+    let broken = true;
+    svc.addResponseAdapter((m) => {
+      if (broken) throw new Error("adapter broke");
+      return m;
+    });
+    const player = svc.create(game.PlayerSrv);
+    const call = track(player.Guide(game.GuideReq.create({ id: 3 })));
+    await until(() => call.settled === 1, "the failed call");
+    expect((call.error as Error).message).toBe("adapter broke");
+    broken = false;
+    expect((await player.Guide(game.GuideReq.create({ id: 3 }))).id).toBe(3);
+  });
+
   it("with a callback a method returns nothing and calls back once, later; without a request it throws", async () => {
     server.onFrame = (f, sock) => sock.send(frame(f.readUInt16BE(0), game.GuideRsp.encode({ id: 3 }).finish()));
     const svc = (await open()).create(game.PlayerSrv);

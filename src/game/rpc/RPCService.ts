@@ -114,12 +114,13 @@ function callProcedure(
       }
       let message: object;
       try {
-        message = responseType.decode(data ?? new Uint8Array(0));
+        // an adapter that throws fails this call: the request has already left the transport's list
+        message = applyAdapters(responseType.decode(data ?? new Uint8Array(0)));
       } catch (e) {
-        finish(e as Error);
+        finish(e instanceof Error ? e : new Error(String(e)));
         return;
       }
-      finish(null, applyAdapters(message));
+      finish(null, message);
     };
     // the server applied the call even though we gave up on it: its changes still reach the cache
     completion.onLateReply = (data) => {
