@@ -311,6 +311,16 @@ describe("start-up controller", () => {
     expect(view.look).toBe("pulse");
   });
 
+  it("a login that cannot reach the server says so after the code", async () => {
+    await makeReady();
+    const unreachable = new Error(JSON.stringify({ channel: "test-Http", reason: "unknown", status: 0 }));
+    vi.spyOn(SDKManager.current!, "login").mockRejectedValue(unreachable);
+    boot.onLoginButtonClick();
+    await flush();
+    expect(boot.status).toBe("[E1004] 无法连接服务器，请检查网络后重试");
+    expect(boot.loginEnabled).toBe(true);
+  });
+
   it("a failed player fetch ends on 1005", async () => {
     await makeReady();
     vi.spyOn(SDKManager.current!, "login").mockResolvedValue({ token: "t", version: "", expiry: 0 });

@@ -369,7 +369,7 @@ export class Boot extends Component {
     console.log(messageOf(err));
     const parsed = Utility.parseError(err);
     if (parsed.fatal) this._fatalError = parsed;
-    this.setStatus(`[E${code ?? 2000}] ${parsed.value || messageOf(err)}`);
+    this.setStatus(`[E${code ?? 2000}] ${Utility.readableError(err)}`);
     this.returnToReady();
   }
 

@@ -265,6 +265,18 @@ describe("connection supervision", () => {
     expect(connects).toBe(1);
   });
 
+  it("tips only texts meant for the player; protocol noise is logged, not shown", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const wire = (reason: string) => new Error(JSON.stringify({ channel: "test-Socket", reason }));
+    main._onRPCError(wire("closed"));
+    main._onRPCError(wire("malformed frame: unknown msgType 777"));
+    main._onRPCError(wire("timeout"));
+    main._onRPCError(wire("404"));
+    expect(tips).toEqual(["请求接口超时", "错误码-404"]);
+    expect(log).toHaveBeenCalledTimes(4);
+    log.mockRestore();
+  });
+
   it("without an overlay yet a reconnect still runs", () => {
     main._connectionLoading = undefined;
     main._onRPCClosed(false);

@@ -142,11 +142,13 @@ export class Main extends Component {
     this._connectionLoading = undefined;
   }
 
+  /** Holds a fatal error for the next close; tips only a text meant for the player, protocol noise is only logged. */
   _onRPCError(err: unknown): void {
     console.log(err instanceof Error ? err.message : String(err));
     const parsed = Utility.parseError(err);
     if (parsed.fatal) this._connectionFatal = parsed;
-    MainDeps.showTips(parsed.value);
+    const tip = Utility.errorTip(err);
+    if (tip) MainDeps.showTips(tip);
   }
 
   _onRPCClosed(willReconnect?: boolean): void {

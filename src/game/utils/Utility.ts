@@ -41,36 +41,33 @@ export class Utility {
    * @example Utility.parseError(new Error('{"reason":"timeout"}')) // { fatal: false, value: "请求接口超时" }
    */
   static parseError(error: unknown): ParsedError {
-    const message = messageOf(error);
-    let reasonValue: unknown;
-    try {
-      const parsed: unknown = JSON.parse(message);
-      if (parsed !== null && typeof parsed === "object") reasonValue = (parsed as { reason?: unknown }).reason;
-    } catch {
-      return { fatal: false, value: message };
-    }
-    if (reasonValue === undefined || reasonValue === null) return { fatal: false, value: message };
+    const { fatal, value } = parseReason(error);
+    return { fatal, value };
+  }
 
-    const reason = String(reasonValue);
-    if (reason === "login elsewhere") return { fatal: true, value: LOGIN_ELSEWHERE_TEXT };
-    if (reason === "timeout") return { fatal: false, value: TIMEOUT_TEXT };
+  /**
+   * The tip a failed server call shows, or null when its text is protocol or transport noise (raw English such as
+   * "closed" or "malformed frame: ..."), which is only logged. Known reasons, codes, notice texts, Chinese texts and
+   * errors that are not protocol JSON are meant for the player.
+   */
+  static errorTip(error: unknown): string | null {
+    const parsed = parseReason(error);
+    return parsed.forPlayer && parsed.value ? parsed.value : null;
+  }
 
-    let text = reason;
-    let code = leadingInt(reason);
-    if (code !== undefined) {
-      text = `错误码-${code}`;
-    } else {
-      const rpc = RPC_ERROR_PATTERN.exec(reason);
-      if (rpc) {
-        text = rpc[1]!;
-        code = leadingInt(text);
-      }
-    }
-    if (code !== undefined) {
-      const notice = config.c_notice?.[code]?.text_zhcn;
-      if (notice !== undefined) text = notice;
-    }
-    return { fatal: false, value: text };
+  /**
+   * A line a player understands for a failed call: the text meant for the player when there is one, else what went
+   * wrong in plain words (no connection, the server refused, the connection dropped).
+   */
+  static readableError(error: unknown): string {
+    const parsed = parseReason(error);
+    if (parsed.forPlayer) return parsed.value || messageOf(error);
+    const { reason, status } = parsed;
+    if (status === 401 || reason === "invalid token") return "登录已失效，请重新登录";
+    if (typeof status === "number" && status >= 400) return `服务器拒绝了请求（${status}）`;
+    if (status === 0 || reason === "unknown") return "无法连接服务器，请检查网络后重试";
+    if (reason === "closed") return "与服务器的连接已断开，请稍后重试";
+    return "服务器返回了无法识别的数据，请稍后重试";
   }
 
   /**
@@ -160,6 +157,55 @@ export class Utility {
     }
     return copy;
   }
+}
+
+interface ParsedReason extends ParsedError {
+  /** The text is meant for the player (see `errorTip`). */
+  forPlayer: boolean;
+  reason?: string;
+  status?: number;
+}
+
+const PLAYER_SCRIPT = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]/;
+
+/** `parseError`'s reading of an error, with what `errorTip` and `readableError` need besides. */
+function parseReason(error: unknown): ParsedReason {
+  const message = messageOf(error);
+  let reasonValue: unknown;
+  let status: number | undefined;
+  try {
+    const parsed: unknown = JSON.parse(message);
+    if (parsed !== null && typeof parsed === "object") {
+      reasonValue = (parsed as { reason?: unknown }).reason;
+      const s = (parsed as { status?: unknown }).status;
+      if (typeof s === "number") status = s;
+    }
+  } catch {
+    return { fatal: false, value: message, forPlayer: true };
+  }
+  if (reasonValue === undefined || reasonValue === null) return { fatal: false, value: message, forPlayer: true };
+
+  const reason = String(reasonValue);
+  if (reason === "login elsewhere")
+    return { fatal: true, value: LOGIN_ELSEWHERE_TEXT, forPlayer: true, reason, status };
+  if (reason === "timeout") return { fatal: false, value: TIMEOUT_TEXT, forPlayer: true, reason, status };
+
+  let text = reason;
+  let code = leadingInt(reason);
+  if (code !== undefined) {
+    text = `错误码-${code}`;
+  } else {
+    const rpc = RPC_ERROR_PATTERN.exec(reason);
+    if (rpc) {
+      text = rpc[1]!;
+      code = leadingInt(text);
+    }
+  }
+  if (code !== undefined) {
+    const notice = config.c_notice?.[code]?.text_zhcn;
+    if (notice !== undefined) text = notice;
+  }
+  return { fatal: false, value: text, forPlayer: code !== undefined || PLAYER_SCRIPT.test(text), reason, status };
 }
 
 function messageOf(error: unknown): string {
