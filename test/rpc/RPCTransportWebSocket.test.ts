@@ -1,3 +1,4 @@
+import { Utility } from "../../src/game/utils/Utility";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import proto, { MsgType } from "../../src/game/auto-generated/proto";
 import { EventId } from "../../src/game/module/common/EventId";
@@ -517,6 +518,18 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     const err = (await call.catch((e) => e)) as Error;
     expect(reasonOf(err)).toBe("bad token ***");
     expect(bus.errors().join("\n")).not.toContain(raw);
+  });
+
+  it("a short token does not corrupt the error text: login elsewhere stays fatal", async () => {
+    transport.addRequestHeader("token", "o");
+    const svc = await open();
+    const call = svc.create(game.PlayerSrv).Player(game.PlayerReq.create());
+    await until(() => server.calls().length === 1, "the call");
+    server.last.send(errorFrame(MsgType.PlayerSrv_Player, "login elsewhere"));
+    const err = (await call.catch((e) => e)) as Error;
+    expect(reasonOf(err)).toBe("login elsewhere");
+    expect(Utility.parseError(err).fatal).toBe(true);
+    expect(JSON.parse(err.message).from).toBe(server.url);
   });
 
   it("keeps the token out of log lines when the socket cannot even be made", async () => {

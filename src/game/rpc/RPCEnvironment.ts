@@ -83,19 +83,38 @@ export function createFetchRequester(clock: RPCClock = systemClock): HttpRequest
   };
 }
 
+// Query parameters whose values are credentials, wherever an address stands in a text.
+const SECRET_QUERY = /([?&][^=&#\s"']*(?:token|authorization|secret)[^=&#\s"']*=)[^&#\s"']*/gi;
+// Characters a token may be made of: an occurrence next to one of them is part of a longer word, not the token.
+const TOKEN_CHAR = /[A-Za-z0-9_\-.~%+/=]/;
+
 /**
- * Replaces every secret that occurs in a text, also URI-escaped or, for a secret kept escaped (the socket
- * query's token), unescaped, by "***".
+ * Masks credentials in a text by "***": the values of credential query parameters (`token=...`), and each secret
+ * where it stands as a whole token (also URI-escaped or, for a secret kept escaped, unescaped). A secret inside a
+ * longer word is left alone, so a short token cannot corrupt the text around it.
  */
 export function redact(text: string, secrets: Iterable<string>): string {
-  let out = text;
+  let out = text.replace(SECRET_QUERY, "$1***");
   for (const s of secrets) {
     if (!s) continue;
     for (const form of new Set([s, encodeURIComponent(s), unescaped(s)])) {
-      if (form) out = out.split(form).join("***");
+      if (form) out = maskWhole(out, form);
     }
   }
   return out;
+}
+
+function maskWhole(text: string, token: string): string {
+  let out = "";
+  let from = 0;
+  for (let i = text.indexOf(token); i >= 0; i = text.indexOf(token, from)) {
+    const before = i > 0 ? text[i - 1] : "";
+    const after = text[i + token.length] ?? "";
+    const whole = !(before && TOKEN_CHAR.test(before)) && !(after && TOKEN_CHAR.test(after));
+    out += text.slice(from, i) + (whole ? "***" : token);
+    from = i + token.length;
+  }
+  return out + text.slice(from);
 }
 
 function unescaped(text: string): string {

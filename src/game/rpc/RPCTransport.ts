@@ -62,9 +62,11 @@ export abstract class RPCTransport {
     return redact(text, secrets);
   }
 
-  /** The JSON text of an error, indented by four spaces, with credentials masked. */
+  /** The JSON text of an error, indented by four spaces, with credentials masked field by field. */
   protected errorText(record: Record<string, unknown>): string {
-    return this.redact(JSON.stringify(record, null, 4));
+    const masked: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(record)) masked[k] = typeof v === "string" ? this.redact(v) : v;
+    return JSON.stringify(masked, null, 4);
   }
 
   abstract _protoSender(method: RpcMethod, request: Uint8Array, callback: RPCCompletion): void;
