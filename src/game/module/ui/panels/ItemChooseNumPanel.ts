@@ -147,8 +147,7 @@ export class ItemChooseNumPanel extends BaseView {
       return;
     }
     this.sending = true;
-    receiveRewards(
-      this,
+    receiveRewards(this, () =>
       GameRpc.call("KnapsackSrv_OpenBox", { box_item_id: this.d.item.id, num, choose_item_index: [this.d.index] }),
     ).finally(() => {
       this.sending = false;

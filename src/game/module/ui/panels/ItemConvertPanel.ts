@@ -69,7 +69,7 @@ export abstract class ItemConvertPanel extends BaseView {
   protected send(call: () => Promise<{ reward_item_list: proto.game.Item[] }>): void {
     if (this.sending) return;
     this.sending = true;
-    receiveRewards(this, call()).finally(() => {
+    receiveRewards(this, call).finally(() => {
       this.sending = false;
     });
   }

@@ -18,9 +18,16 @@ export function errorMessage(err: unknown): string {
 /** Waits for a call that gives rewards: hands them out and closes the panel (if still open), or logs the refusal. */
 export function receiveRewards(
   panel: { readonly isValid: boolean; close(): void },
-  call: Promise<{ reward_item_list: proto.game.Item[] }>,
+  call: () => Promise<{ reward_item_list: proto.game.Item[] }>,
 ): Promise<void> {
-  return call.then(
+  let pending: Promise<{ reward_item_list: proto.game.Item[] }>;
+  try {
+    pending = call();
+  } catch (err) {
+    // a call that throws before it is under way fails like one that failed later: the panel is not left locked
+    pending = Promise.reject(err);
+  }
+  return pending.then(
     (rsp) => {
       RewardHandler.onReceiveServerRewards(rsp.reward_item_list, true);
       if (panel.isValid) panel.close();

@@ -162,6 +162,41 @@ describe("compound and decompose panels", () => {
   });
 });
 
+describe("a server call that throws at once", () => {
+  it.each([
+    ["open box", V.ITEM_CHOOSE_NUM_PANEL, 104],
+    ["compound", V.ITEM_COMPOUND_PANEL, 101],
+    ["decompose", V.ITEM_DECOMPOSE_PANEL, 102],
+  ] as const)("%s: the panel is not left locked and a new tap tries again", async (_name, id, item) => {
+    owned[item] = 30;
+    const data = id === V.ITEM_CHOOSE_NUM_PANEL ? { item: BOX, index: 0 } : { type: 3, id: item, num: 30 };
+    const p = (await open(id, data, Object)) as unknown as {
+      isSending: boolean;
+      onClickConfirm?(): void;
+      compound?(): void;
+      decompose?(): void;
+      onClickMax?(): void;
+    };
+    let tries = 0;
+    // a call layer that throws before any promise exists
+    restoreCalls();
+    restoreCalls = GameRpc.use({
+      call: () => {
+        tries++;
+        throw new Error("no socket");
+      },
+    });
+    const tap = () => (p.onClickConfirm ?? p.compound ?? p.decompose)!.call(p);
+    p.onClickMax?.();
+    tap();
+    await ui.frames(0.1);
+    expect(p.isSending).toBe(false);
+    expect(console.error).toHaveBeenCalled();
+    tap();
+    expect(tries).toBe(2);
+  });
+});
+
 describe("detail bubble", () => {
   it("keeps the bubble inside the view and its arrow on the point", async () => {
     // 20 units from the right edge of the 720-wide view, in world units (the canvas is centred at 360).
