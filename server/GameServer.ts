@@ -73,6 +73,7 @@ export class GameServer {
     this.sessions = new SessionRegistry(new Dispatcher(schema, this.transactions), {
       maxFrameBytes: settings.maxFrameBytes,
       floodFramesPerSecond: settings.floodFramesPerSecond,
+      workMsPerSecond: settings.socketWorkMsPerSecond,
       nowMs: () => Date.now(),
       log,
     });

@@ -2,14 +2,25 @@
 // ids from `MsgType`, and each method's request and response types taken from the built service types.
 import { proto } from "@game/auto-generated/proto";
 import type { MessageType } from "../src/lib/protobuf/MessageType";
+import { Reader } from "../src/lib/protobuf/Reader";
 import type { RpcMethod, Service, ServiceType } from "../src/lib/protobuf/Service";
 import type { MessageCodec, Plain, Schema } from "./schema.ts";
 
 type AnyType = MessageType<object, object>;
 
+/**
+ * Most entries a list or map of a request may hold. The decoder stops at the next one, so a frame of thousands
+ * of tiny entries costs no more than this many; no call takes longer lists.
+ */
+export const MAX_LIST_ENTRIES = 256;
+
 function codec(request: AnyType, response: AnyType): MessageCodec {
   return {
-    decode: (bytes) => request.toObject(request.decode(bytes), { defaults: true, longs: Number }) as Plain,
+    decode: (bytes) =>
+      request.toObject(request.decode(Reader.create(bytes, { maxEntries: MAX_LIST_ENTRIES })), {
+        defaults: true,
+        longs: Number,
+      }) as Plain,
     encode: (plain) => response.encode(response.fromObject(plain as Record<string, unknown>)).finish(),
   };
 }

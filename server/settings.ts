@@ -20,6 +20,8 @@ export interface Settings {
   tokenTtlSeconds: number;
   /** Frames per second a socket may send before it is disconnected. */
   floodFramesPerSecond: number;
+  /** Milliseconds of server work per second one game socket may use before its frames wait. */
+  socketWorkMsPerSecond: number;
   /** HTTP platform/track requests per second per address before answering 429. */
   floodRequestsPerSecond: number;
   /**
@@ -71,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     releaseTag: int(env, "RELEASE_TAG", CLIENT_VERSION),
     tokenTtlSeconds: int(env, "TOKEN_TTL_SECONDS", 7 * 24 * 3600, 60),
     floodFramesPerSecond: int(env, "FLOOD_FRAMES_PER_SECOND", 200, 1),
+    socketWorkMsPerSecond: int(env, "SOCKET_WORK_MS_PER_SECOND", 100, 1),
     floodRequestsPerSecond: int(env, "FLOOD_REQUESTS_PER_SECOND", 200, 1),
     maxFrameBytes: int(env, "MAX_FRAME_BYTES", 64 * 1024, 16),
     maxBodyBytes: int(env, "MAX_BODY_BYTES", 64 * 1024, 16),

@@ -19,6 +19,11 @@ export interface CallTable {
 export interface SocketOptions {
   maxFrameBytes: number;
   floodFramesPerSecond: number;
+  /**
+   * Milliseconds of server work per second one socket may use. A socket past it stops being read and its
+   * frames wait (in order) until the credit is back, so a few expensive sockets cannot starve the others.
+   */
+  workMsPerSecond: number;
   nowMs: () => number;
   log: (line: string) => void;
 }
@@ -41,10 +46,23 @@ export function replyFrame(id: number, body: Uint8Array): Buffer {
 
 const HEARTBEAT_FRAME = Buffer.from([0, HEARTBEAT]);
 
+/** Frames a socket may have waiting for work credit before it counts as a flood. */
+const MAX_WAITING = 256;
+
+interface WaitingFrame {
+  data: unknown;
+  isBinary: boolean;
+}
+
 export class Session {
   private window = 0;
   private frames = 0;
   closed = false;
+  /** Work credit in milliseconds; spent by each frame's handling, refilled with time up to a small burst. */
+  credit = 0;
+  creditAt = performance.now();
+  readonly waiting: WaitingFrame[] = [];
+  drainTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly socket: WebSocket,
@@ -85,8 +103,11 @@ export class SessionRegistry {
     const session = new Session(socket, playerId);
     this.byPlayer.set(playerId, session);
     socket.on("message", (data, isBinary) => this.onMessage(session, data, isBinary));
+    session.credit = this.burst;
     socket.on("close", () => {
       session.closed = true;
+      clearTimeout(session.drainTimer);
+      session.waiting.length = 0;
       if (this.byPlayer.get(playerId) === session) this.byPlayer.delete(playerId);
     });
     socket.on("error", () => socket.terminate());
@@ -110,16 +131,74 @@ export class SessionRegistry {
     this.byPlayer.delete(session.playerId);
   }
 
+  /** Credit a socket may save up: a tenth of a second's worth, so one turn of one socket stays short. */
+  private get burst(): number {
+    return this.options.workMsPerSecond / 10;
+  }
+
+  private flood(session: Session): void {
+    session.send(errorFrame(ERROR_ID, String(Code.FLOOD)));
+    session.closed = true;
+    this.options.log(`player ${session.playerId}: flood, disconnected`);
+    session.socket.close(4008, "flood");
+    setTimeout(() => session.socket.terminate(), 1000).unref();
+  }
+
+  private hasCredit(session: Session): boolean {
+    const now = performance.now();
+    const rate = this.options.workMsPerSecond / 1000;
+    session.credit = Math.min(this.burst, session.credit + (now - session.creditAt) * rate);
+    session.creditAt = now;
+    return session.credit > 0;
+  }
+
   private onMessage(session: Session, data: unknown, isBinary: boolean): void {
     if (session.closed) return;
     if (!session.countFrame(this.options.nowMs(), this.options.floodFramesPerSecond)) {
-      session.send(errorFrame(ERROR_ID, String(Code.FLOOD)));
-      session.closed = true;
-      this.options.log(`player ${session.playerId}: flood, disconnected`);
-      session.socket.close(4008, "flood");
-      setTimeout(() => session.socket.terminate(), 1000).unref();
+      this.flood(session);
       return;
     }
+    if (session.waiting.length > 0 || !this.hasCredit(session)) {
+      if (session.waiting.length >= MAX_WAITING) {
+        this.flood(session);
+        return;
+      }
+      session.waiting.push({ data, isBinary });
+      if (session.waiting.length === 1) {
+        session.socket.pause();
+        this.planDrain(session);
+      }
+      return;
+    }
+    this.handle(session, data, isBinary);
+  }
+
+  /** Handles waiting frames once the socket's credit is back; reads the socket again when none are left. */
+  private planDrain(session: Session): void {
+    const wait = Math.max(1, Math.ceil((-session.credit * 1000) / this.options.workMsPerSecond));
+    session.drainTimer = setTimeout(() => {
+      while (!session.closed && session.waiting.length > 0 && this.hasCredit(session)) {
+        const next = session.waiting.shift() as WaitingFrame;
+        this.handle(session, next.data, next.isBinary);
+      }
+      if (session.closed) return;
+      if (session.waiting.length > 0) this.planDrain(session);
+      else session.socket.resume();
+    }, wait);
+  }
+
+  private handle(session: Session, data: unknown, isBinary: boolean): void {
+    const started = performance.now();
+    try {
+      this.handleFrame(session, data, isBinary);
+    } finally {
+      const now = performance.now();
+      session.credit -= now - started;
+      session.creditAt = now;
+    }
+  }
+
+  private handleFrame(session: Session, data: unknown, isBinary: boolean): void {
     const frame = toBuffer(data);
     if (!isBinary || !frame || frame.length < 2) {
       session.send(errorFrame(ERROR_ID, String(Code.MALFORMED)));

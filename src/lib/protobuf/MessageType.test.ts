@@ -122,6 +122,39 @@ describe("message types", () => {
     expect(() => All.decode(new Uint8Array([0x0d, 1, 2, 3, 4]))).toThrow(/wire type/); // int32 sent as fixed32
   });
 
+  it("a reader with an entry limit refuses the first entry past it in every kind of list and map", () => {
+    const limited = (bytes: Uint8Array) => All.decode(Reader.create(bytes, { maxEntries: 3 }));
+    const build = (n: number, write: (w: Writer, i: number) => void) => {
+      const w = new Writer();
+      for (let i = 0; i < n; i++) write(w, i);
+      return w.finish();
+    };
+    const cases: [string, (w: Writer, i: number) => void][] = [
+      ["unpacked numbers", (w, i) => w.tag(18, WireType.VARINT).int32(i)],
+      ["sub-messages", (w, i) => w.tag(19, WireType.LENGTH_DELIMITED).fork().tag(1, WireType.VARINT).int32(i).ldelim()],
+      [
+        "map entries",
+        (w, i) =>
+          w.tag(21, WireType.LENGTH_DELIMITED).fork().tag(1, WireType.LENGTH_DELIMITED).string(`k${i}`).ldelim(),
+      ],
+      // a repeated key leaves one entry but each read counts
+      ["map entries under one key", (w) => w.tag(21, WireType.LENGTH_DELIMITED).fork().ldelim()],
+    ];
+    for (const [name, write] of cases) {
+      expect(() => limited(build(3, write)), name).not.toThrow();
+      expect(() => limited(build(4, write)), name).toThrow(/more than 3 entries/);
+      expect(() => All.decode(build(4, write)), `${name} without a limit`).not.toThrow();
+    }
+    const packed = (n: number) => {
+      const w = new Writer();
+      w.tag(18, WireType.LENGTH_DELIMITED).fork();
+      for (let i = 0; i < n; i++) w.int32(i);
+      return w.ldelim().finish();
+    };
+    expect((limited(packed(3)) as unknown as { nums: number[] }).nums).toEqual([0, 1, 2]);
+    expect(() => limited(packed(4))).toThrow(/more than 3 entries/);
+  });
+
   it("an empty message encodes to nothing and decodes from nothing", () => {
     expect(Empty.encode(Empty.create()).finish().length).toBe(0);
     expect(Empty.isEmpty(Empty.decode(new Uint8Array(0)))).toBe(true);

@@ -305,6 +305,8 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
     const r = input instanceof Reader ? input : Reader.create(input);
     const end = length === undefined ? r.len : r.pos + length;
     const m = new this.ctor() as unknown as Rec;
+    // map entries read per map field (a repeated key does not grow the map but still costs its read)
+    let mapEntries: Map<Field, number> | undefined;
     while (r.pos < end) {
       const tag = r.uint32();
       const f = this.byId.get(tag >>> 3);
@@ -314,8 +316,15 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
         continue;
       }
       if (f.label === Label.REPEATED) this.readList(r, f, wt, m[f.name] as unknown[]);
-      else if (f.label === Label.MAP) this.readMapEntry(r, f, m[f.name] as Rec);
-      else {
+      else if (f.label === Label.MAP) {
+        if (r.maxEntries !== Number.POSITIVE_INFINITY) {
+          mapEntries ??= new Map();
+          const n = (mapEntries.get(f) ?? 0) + 1;
+          if (n > r.maxEntries) throw this.tooMany(f, r);
+          mapEntries.set(f, n);
+        }
+        this.readMapEntry(r, f, m[f.name] as Rec);
+      } else {
         m[f.name] = this.readValue(r, f, wt);
       }
     }
@@ -342,14 +351,22 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
     return r.int32();
   }
 
+  private tooMany(f: Field, r: Reader): RangeError {
+    return new RangeError(`${this.fullName}.${f.name}: more than ${r.maxEntries} entries`);
+  }
+
   private readList(r: Reader, f: Field, wt: number, list: unknown[]): void {
     const packable = f.scalar ? f.scalar.packable : f.kind === Kind.ENUM;
     if (packable && wt === WireType.LENGTH_DELIMITED) {
       const end = r.uint32() + r.pos;
       const read = f.scalar ? f.scalar.read : (rd: Reader) => rd.int32();
-      while (r.pos < end) list.push(read(r));
+      while (r.pos < end) {
+        if (list.length >= r.maxEntries) throw this.tooMany(f, r);
+        list.push(read(r));
+      }
       if (r.pos !== end) throw new RangeError(`${this.fullName}.${f.name}: packed list overran its length`);
     } else {
+      if (list.length >= r.maxEntries) throw this.tooMany(f, r);
       list.push(this.readValue(r, f, wt));
     }
   }

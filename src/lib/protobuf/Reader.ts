@@ -7,20 +7,31 @@ const TWO_32 = 4294967296;
  * Reads the proto3 wire format from a byte view. 64-bit integers come back as plain numbers
  * (exact up to 2^53; the game's values stay far below).
  */
+export interface ReaderLimits {
+  /**
+   * Most entries one list or map of a decoded message may hold; the decoder throws a RangeError at the next
+   * one, before reading it, so a body of many small entries costs no more than the limit. No limit by default.
+   */
+  maxEntries?: number;
+}
+
 export class Reader {
   readonly buf: Uint8Array;
   pos: number;
   readonly len: number;
+  readonly maxEntries: number;
   private view: DataView | null = null;
 
-  constructor(buf: Uint8Array, start = 0, end = buf.length) {
+  constructor(buf: Uint8Array, start = 0, end = buf.length, limits: ReaderLimits = {}) {
     this.buf = buf;
     this.pos = start;
     this.len = end;
+    this.maxEntries = limits.maxEntries ?? Number.POSITIVE_INFINITY;
   }
 
-  static create(buf: Uint8Array | ArrayBuffer): Reader {
-    return new Reader(buf instanceof Uint8Array ? buf : new Uint8Array(buf));
+  static create(buf: Uint8Array | ArrayBuffer, limits?: ReaderLimits): Reader {
+    const bytes = buf instanceof Uint8Array ? buf : new Uint8Array(buf);
+    return new Reader(bytes, 0, bytes.length, limits);
   }
 
   private dataView(): DataView {
