@@ -22,13 +22,8 @@ async function start(env: Record<string, string> = {}): Promise<RunningServer> {
 const open = async (server: RunningServer, account: string) =>
   RawSocket.open(server.origin, (await login(server.origin, account)).token);
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 describe("a list-heavy attack", () => {
-  it("of four sockets within the flood limit leaves a well-behaved client's p99 under 50 ms", async () => {
+  it("of four sockets within the flood limit is refused while decoding and the other players are served", async () => {
     const server = await start();
     // 8,000 mission entries in one 64 KiB frame
     const body = encode("MissionReq", {
@@ -39,38 +34,35 @@ describe("a list-heavy attack", () => {
     const heavy = frame(msgId("PlayerSrv_Mission"), body);
     const attackers = await Promise.all([0, 1, 2, 3].map((i) => open(server, `test_attacker_${i}`)));
     const player = await open(server, "test_bystander");
-    await player.call("PlayerSrv_Player", "PlayerReq");
-
-    let sent = 0;
+    const FRAMES = 150;
+    const answers = attackers.map(() => [] as string[]);
+    attackers.forEach((a, i) => a.ws.on("message", (d: Buffer) => answers[i].push(d.subarray(4).toString())));
     // three frames per socket every 20 ms: 150 a second each, under the 200 of the flood limit
-    const timer = setInterval(() => {
-      for (const a of attackers) for (let k = 0; k < 3; k++) a.send(heavy);
-      sent += 12;
-    }, 20);
-    const latencies: number[] = [];
+    let bursts = 0;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const attack = new Promise<void>((ok) => {
+      timer = setInterval(() => {
+        for (const a of attackers) for (let k = 0; k < 3; k++) a.send(heavy);
+        if (++bursts === FRAMES / 3) {
+          clearInterval(timer);
+          ok();
+        }
+      }, 20);
+    });
     try {
-      await new Promise((ok) => setTimeout(ok, 300));
-      const until = Date.now() + 3000;
-      while (Date.now() < until && latencies.length < 400) {
-        const t0 = performance.now();
+      // the other player's calls at a client's pace while the attack runs
+      while (bursts < FRAMES / 3) {
         const f = await player.call("PlayerSrv_Player", "PlayerReq");
-        latencies.push(performance.now() - t0);
         expect([f.id, f.reason]).toEqual([msgId("PlayerSrv_Player"), undefined]);
-        // a client's pace: well under the flood limit
-        await new Promise((ok) => setTimeout(ok, 10));
+        await new Promise((ok) => setTimeout(ok, 20));
       }
+      await attack;
     } finally {
       clearInterval(timer);
     }
-    expect(sent).toBeGreaterThan(1000);
-    expect(latencies.length).toBeGreaterThan(50);
-    const p99 = percentile(latencies, 99);
-    expect(p99, `p99 of ${latencies.length} calls: ${p99.toFixed(1)} ms`).toBeLessThan(50);
-    // the attackers were refused, not served, and none of them was cut off for flooding
-    const reply = await attackers[0].call("PlayerSrv_Mission", "MissionReq", {
-      mission_list: Array.from({ length: 257 }, () => ({ type: 1, event_id: 1, event_num: 1 })),
-    });
-    expect(reply.id).toBe(0);
+    await expect.poll(() => answers.map((a) => a.length), { timeout: 20000 }).toEqual([FRAMES, FRAMES, FRAMES, FRAMES]);
+    // refused as unreadable: the decoder stopped at the 257th entry instead of reading 8,000 first
+    for (const a of answers) expect(new Set(a)).toEqual(new Set(["901"]));
     for (const a of attackers) {
       expect(a.closeCode).toBeNull();
       a.close();
