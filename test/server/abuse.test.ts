@@ -36,7 +36,9 @@ describe("a list-heavy attack", () => {
     const player = await open(server, "test_bystander");
     const FRAMES = 150;
     const answers = attackers.map(() => [] as string[]);
-    attackers.forEach((a, i) => a.ws.on("message", (d: Buffer) => answers[i].push(d.subarray(4).toString())));
+    attackers.forEach((a, i) => {
+      a.ws.on("message", (d: Buffer) => answers[i].push(d.subarray(4).toString()));
+    });
     // three frames per socket every 20 ms: 150 a second each, under the 200 of the flood limit
     let bursts = 0;
     let timer: ReturnType<typeof setInterval> | undefined;
