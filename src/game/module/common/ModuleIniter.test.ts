@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AudioManager } from "../audio/AudioManager";
 import { OpenSystem } from "../function_open/OpenSystem";
+import { TaskHandler } from "../task/TaskHandler";
+import { TaskViewController } from "../task/TaskView/TaskViewController";
+import { TaskViewModel } from "../task/TaskView/TaskViewModel";
 import { ItemBag } from "../player/ItemBag";
 import { Player } from "../player/Player";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
@@ -22,9 +25,12 @@ function spyStarts(log: string[]) {
     ["RedPointCheckManager", RedPointCheckManager.getInstance()],
     ["RedPiontTreeManager", RedPiontTreeManager.getInstance()],
     ["OpenSystem", OpenSystem.getInstance()],
+    ["TaskViewController", TaskViewController.getInstance()],
+    ["TaskViewModel", TaskViewModel.getInstance()],
   ];
   for (const [name, member] of members) vi.spyOn(member, "init").mockImplementation(() => void log.push(name));
   vi.spyOn(OpenSystem.getInstance(), "checkAll").mockImplementation(() => void log.push("checkAll"));
+  vi.spyOn(TaskHandler, "init").mockImplementation(() => void log.push("TaskHandler"));
   vi.spyOn(RPCBroadcast, "init").mockImplementation(() => void log.push("RPCBroadcast"));
   vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation((id) => void log.push(`check ${id}`));
 }
@@ -65,6 +71,9 @@ describe("ModuleIniter", () => {
       "RedPointCheckManager",
       "RedPiontTreeManager",
       "OpenSystem",
+      "TaskHandler",
+      "TaskViewController",
+      "TaskViewModel",
     ];
     expect(ModuleIniter.startedMembers()).toEqual(started);
     expect(log.slice(0, started.length)).toEqual(started);

@@ -1,5 +1,8 @@
 import { AudioManager } from "../audio/AudioManager";
 import { OpenSystem } from "../function_open/OpenSystem";
+import { TaskHandler } from "../task/TaskHandler";
+import { TaskViewController } from "../task/TaskView/TaskViewController";
+import { TaskViewModel } from "../task/TaskView/TaskViewModel";
 import { ItemBag } from "../player/ItemBag";
 import { Player } from "../player/Player";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
@@ -86,6 +89,9 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   RedPointCheckManager: () => RedPointCheckManager.getInstance().init(),
   RedPiontTreeManager: () => RedPiontTreeManager.getInstance().init(),
   OpenSystem: () => OpenSystem.getInstance().init(),
+  TaskHandler: () => TaskHandler.init(),
+  TaskViewController: () => TaskViewController.getInstance().init(),
+  TaskViewModel: () => TaskViewModel.getInstance().init(),
 };
 
 /** Steps run after every member has started: the unlock check over all features, then the first red-dot checks. */

@@ -1,0 +1,311 @@
+import { clock } from "@engine/platform/clock";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { proto } from "../../auto-generated/proto";
+import { RPCService } from "../../rpc/RPCService";
+import { Cache } from "../common/Cache";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+import { OpenSources } from "../function_open/OpenSources";
+import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
+import { TASK_STATE, TaskMainType } from "./ITask";
+import { TaskClaims, TaskHandler } from "./TaskHandler";
+import { TaskModel } from "./TaskModel";
+import { TaskRpc } from "./TaskRpc";
+import { installTaskTables, startAt, type TaskRecordOptions } from "./taskFixture";
+
+let restore: () => void;
+let sent: proto.game.IMission[][];
+let missionFails = false;
+const bus = () => EventManager.getInstance();
+
+beforeAll(() => {
+  restore = installTaskTables();
+});
+afterAll(() => restore());
+beforeEach(() => {
+  sent = [];
+  missionFails = false;
+  vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
+  vi.spyOn(TaskRpc, "mission").mockImplementation((list) => {
+    sent.push(list.map((m) => ({ ...m })));
+    return missionFails ? Promise.reject(new Error("closed")) : Promise.resolve(proto.game.MissionRsp.create());
+  });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => {
+  TaskHandler.dispose();
+  TaskClaims.hasGotReward = () => false;
+  OpenSources.carnival = null;
+  vi.restoreAllMocks();
+  clock.setSource(null);
+  Cache.reset();
+});
+
+function start(at = "2027-01-06T12:00:00", o: TaskRecordOptions = {}) {
+  const fake = startAt(at, o);
+  TaskHandler.init();
+  return fake;
+}
+const record = (mType: number, id: number) => TaskModel.getInstance().getTaskData(mType)?.get(id);
+/** Lets pending replies and their follow-ups run (the fake clock moves only wall-clock timers). */
+const flushed = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe("event-to-task counting", () => {
+  it("two kill counts in one second: one report per counter and mission type, totals on the earlier counters", async () => {
+    const fake = start(undefined, { mss7d: { 700: 100, 7: 100 }, mssDl: { 700: 5 }, mssWl: { 7: 12 } });
+    sent = [];
+    bus().notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 0, 50);
+    bus().notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 0, 30);
+    expect(TaskRpc.mission).not.toHaveBeenCalled();
+    fake.advance(1000);
+    await flushed();
+    expect(sent).toEqual([
+      [
+        { type: 0, event_id: 700, event_num: 180 },
+        { type: 2, event_id: 700, event_num: 85 },
+        { type: 1, event_id: 700, event_num: 80 },
+        { type: 0, event_id: 7, event_num: 180 },
+        { type: 2, event_id: 7, event_num: 80 },
+        { type: 1, event_id: 7, event_num: 92 },
+      ],
+    ]);
+    expect(record(TaskMainType.DAILY_TASK, 101)).toMatchObject({ progress: 50, state: TASK_STATE.CAN_COMPLETE });
+    expect(record(TaskMainType.DAILY_TASK, 102)).toMatchObject({ progress: 80, state: TASK_STATE.CAN_COMPLETE });
+    expect(record(TaskMainType.DAILY_TASK, 103)?.progress).toBe(80);
+  });
+
+  it.each([
+    // [case, event, args, counted task type → amount per report (seven-day value)]
+    ["spending gold counts consumption only", EventId.ITEM_BAG_ADD_ITEM, [1, 1, -200], { 600: 200 }],
+    ["gaining gold", EventId.ITEM_BAG_ADD_ITEM, [1, 1, 150], { 8: 150 }],
+    ["a zero change counts nothing", EventId.ITEM_BAG_ADD_ITEM, [1, 1, 0], {}],
+    [
+      "stamina bought with diamonds",
+      EventId.ON_BUY_ITEM_RESP,
+      [130, 1, 1301, [{ type: 5, id: 11, num: 30 }]],
+      { 20: 30, 15: 1 },
+    ],
+    ["stamina from an ad", EventId.ON_BUY_ITEM_RESP, [130, 1, 1302, [{ type: 5, id: 11, num: 30 }]], { 15: 1 }],
+    [
+      "free stamina is not diamond stamina",
+      EventId.ON_BUY_ITEM_RESP,
+      [130, 1, 1303, [{ type: 5, id: 11, num: 10 }]],
+      { 15: 1 },
+    ],
+    ["a daily-shop purchase", EventId.ON_BUY_ITEM_RESP, [102, 1, 1, []], { 11: 1 }],
+    ["an order of 6 yuan counts 600 cents", EventId.ON_ORDER_DELIVERED, [{ shop_item_id: 9001 }], { 500: 1, 501: 600 }],
+    [
+      "an order below a yuan still counts its cents",
+      EventId.ON_ORDER_DELIVERED,
+      [{ shop_item_id: 9002 }],
+      { 500: 1, 501: 99 },
+    ],
+    ["an upgrade over five levels is one strengthen", EventId.ON_PLAYER_EQUIPMENT_UPGRADE, [1, 6], { 12: 1 }],
+    [
+      "idle rewards count the sweep and its gold",
+      EventId.ON_HANG_UP_RESP,
+      [
+        [
+          [1, 1, 300],
+          [2, 2, 5],
+        ],
+      ],
+      { 13: 1, 17: 300 },
+    ],
+    ["a quick sweep without gold", EventId.ON_QUICK_HANG_UP_RESP, [[[2, 2, 5]]], { 14: 1 }],
+    ["entering a challenge", EventId.ON_ENTER_FIGHT, [1], { 201: 1, 299: 1 }],
+    ["boss kills in a daily dungeon", EventId.ON_KILL_BOSS_NUM_CHANGED, [2, 2], { 302: 2, 399: 2 }],
+    ["a passed chapter", EventId.ON_PASS_CHAPTER, [0], { 400: 1 }],
+    ["a left-track talent", EventId.ON_PLAYER_TALENT_CHANGED, [3, true], { 3: 1 }],
+    ["a right-track talent", EventId.ON_PLAYER_TALENT_CHANGED, [3, false], { 4: 1 }],
+    ["a draw of ten", EventId.ON_BOX_DRAW_CALL_BACK, [10], { 10: 10 }],
+    ["a merge into quality 4", EventId.ON_PLAYER_EQUIPMENT_COMPOUND, [[5001]], { 804: 1, 899: 1, 904: 1, 999: 1 }],
+  ])("%s", async (_case, event, args, expected) => {
+    const fake = start();
+    sent = [];
+    bus().notifyEvent(event, ...(args as unknown[]));
+    fake.advance(1000);
+    await flushed();
+    const sevenDay = Object.fromEntries(
+      (sent[0] ?? []).filter((m) => m.type === 0).map((m) => [m.event_id, m.event_num]),
+    );
+    expect(sevenDay).toEqual(expected);
+  });
+
+  it("pieces put into the bag by an equipment move are not new; granted ones count once", async () => {
+    const fake = start();
+    let adapter: ((m: object, method?: { name: string }) => object) | undefined;
+    const service = { addResponseAdapter: (a: typeof adapter) => void (adapter = a) } as unknown as RPCService;
+    vi.spyOn(RPCService, "WEB_SOCKET", "get").mockReturnValue(service);
+    TaskHandler.resendFailed();
+    sent = [];
+    for (const name of ["UnEquip", "RollBackQuality", "Compound"]) {
+      bus().notifyEvent(EventId.ON_ADD_EQUIPMENT, 5001);
+      adapter?.({}, { name });
+    }
+    bus().notifyEvent(EventId.ON_ADD_EQUIPMENT, 5002);
+    adapter?.({}, { name: "DrawCards" });
+    fake.advance(1000);
+    await flushed();
+    const sevenDay = (sent[0] ?? []).filter((m) => m.type === 0);
+    expect(sevenDay.filter((m) => m.event_id === 999)).toEqual([{ type: 0, event_id: 999, event_num: 1 }]);
+    expect(sevenDay.some((m) => m.event_id === 904)).toBe(false);
+    expect(sevenDay.some((m) => m.event_id === 902)).toBe(true);
+  });
+
+  it("a piece from a push (no reply adapter) counts once the current work is done", async () => {
+    const fake = start();
+    sent = [];
+    bus().notifyEvent(EventId.ON_ADD_EQUIPMENT, 5001);
+    await Promise.resolve();
+    fake.advance(1000);
+    await flushed();
+    expect(sent[0]?.filter((m) => m.type === 0).map((m) => m.event_id)).toEqual([904, 999]);
+  });
+
+  it("a level task shows the live level, and opens when the level reaches it", () => {
+    start(undefined, { level: 19 });
+    expect(record(TaskMainType.ACHIEVEMENT, 301)).toMatchObject({ progress: 0, state: TASK_STATE.RECEIVED });
+    Cache.Player.level = 20;
+    bus().notifyEvent(EventId.ON_PLAYER_LEVEL_CHANGED, 20, 19);
+    expect(record(TaskMainType.ACHIEVEMENT, 301)).toMatchObject({ progress: 20, state: TASK_STATE.CAN_COMPLETE });
+  });
+
+  it("a state task with a qualifier moves only when every value meets its operator", () => {
+    start(undefined, { worn: [{ id: 5001, level: 5 }] });
+    expect(record(TaskMainType.ACHIEVEMENT, 302)?.state).toBe(TASK_STATE.RECEIVED);
+    Cache.Player.knapsack.equipment_slots.equipment_slot.push(
+      proto.game.Equipment.fromObject({ id: 5002, property: { level: 7 } }),
+    );
+    bus().notifyEvent(EventId.ON_PLAYER_EQUIPMENT_PUT_ON);
+    expect(record(TaskMainType.ACHIEVEMENT, 302)).toMatchObject({ progress: 2, state: TASK_STATE.CAN_COMPLETE });
+  });
+
+  it("a claimed task turns completed with full progress at its next event", () => {
+    start();
+    TaskClaims.hasGotReward = (id) => id === 304;
+    bus().notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 1, 1, 5);
+    expect(record(TaskMainType.ACHIEVEMENT, 304)).toMatchObject({ progress: 100, state: TASK_STATE.COMPLETED });
+  });
+
+  it("after the carnival's last day its tasks stand still while the seven-day counter is still reported", async () => {
+    OpenSources.carnival = { isLastDayAndAfter: () => true };
+    const fake = start();
+    sent = [];
+    bus().notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 0, 12);
+    expect(record(TaskMainType.SEVEN_CARNIVAL, 1)?.progress).toBe(0);
+    fake.advance(1000);
+    await flushed();
+    expect(sent[0]).toContainEqual({ type: 0, event_id: 7, event_num: 12 });
+  });
+
+  it("loads counted tasks from the server counters at start", () => {
+    start(undefined, { mss7d: { 7: 11 }, mssDl: { 700: 60 } });
+    expect(record(TaskMainType.SEVEN_CARNIVAL, 1)?.state).toBe(TASK_STATE.CAN_COMPLETE);
+    expect(record(TaskMainType.DAILY_TASK, 101)?.state).toBe(TASK_STATE.CAN_COMPLETE);
+    expect(record(TaskMainType.DAILY_TASK, 102)?.progress).toBe(0);
+  });
+
+  it("counts the first start of a day as a login day, not a restart on the same day", async () => {
+    const today = Math.floor(new Date("2027-01-06T08:00:00").getTime() / 1000);
+    vi.spyOn(RPCService, "WEB_SOCKET", "get").mockReturnValue(null);
+    let fake = start("2027-01-06T12:00:00", { clientData: { 10004: String(today) } });
+    fake.advance(1000);
+    await flushed();
+    expect(sent.flat().some((m) => m.event_id === 16)).toBe(false);
+    TaskHandler.dispose();
+    fake = start("2027-01-07T09:00:00", { clientData: { 10004: String(today) } });
+    fake.advance(1000);
+    await flushed();
+    expect(sent.flat().filter((m) => m.event_id === 16 && m.type === 2)).toEqual([
+      { type: 2, event_id: 16, event_num: 1 },
+    ]);
+    expect(Number(Cache.Player.client_data[10004])).toBeGreaterThan(today);
+  });
+});
+
+describe("reporting", () => {
+  it("a pending report of 0 is not sent", async () => {
+    const fake = start();
+    sent = [];
+    bus().notifyEvent(EventId.ON_HANG_UP_RESP, [[2, 2, 1]]);
+    fake.advance(1000);
+    await flushed();
+    expect(sent[0]?.some((m) => m.event_id === 17)).toBe(false);
+  });
+
+  it("reports counted before midnight and flushed after it are not sent as the new day's", async () => {
+    // Wednesday 23:59:58.5 (the server clock reads 23:59:59): the flush falls after the midnight, before the client's own reset event.
+    const fake = start("2027-01-06T23:59:58.500", { mss7d: { 700: 10 }, mssDl: { 700: 10 }, mssWl: { 700: 10 } });
+    sent = [];
+    bus().notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 0, 5);
+    expect(Cache.Player.mss_dl[700]).toBe(15);
+    fake.advance(1000);
+    await flushed();
+    const kills = sent.flat().filter((m) => m.event_id === 700);
+    expect(kills).toEqual([
+      { type: 0, event_id: 700, event_num: 15 },
+      { type: 1, event_id: 700, event_num: 15 },
+    ]);
+    // The new day counts from nothing, before and after the reset event.
+    expect(Cache.Player.mss_dl[700]).toBeUndefined();
+    sent = [];
+    bus().notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 0, 3);
+    bus().notifyEvent(EventId.ON_NEW_DAY);
+    fake.advance(1000);
+    await flushed();
+    expect(sent.flat().filter((m) => m.event_id === 700)).toEqual([
+      { type: 0, event_id: 700, event_num: 18 },
+      { type: 2, event_id: 700, event_num: 3 },
+      { type: 1, event_id: 700, event_num: 18 },
+    ]);
+  });
+
+  it("a weekly report from Sunday night is dropped after the week's end", async () => {
+    const fake = start("2027-01-10T23:59:58.800", { mssWl: { 700: 40 } });
+    sent = [];
+    bus().notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 0, 5);
+    fake.advance(1000);
+    await flushed();
+    expect(
+      sent
+        .flat()
+        .filter((m) => m.event_id === 700)
+        .map((m) => m.type),
+    ).toEqual([0]);
+    expect(Cache.Player.mss_wl).toEqual({});
+  });
+
+  it("a failed report is kept and sent again on reconnect, newer values winning", async () => {
+    const fake = start();
+    sent = [];
+    missionFails = true;
+    bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
+    fake.advance(1000);
+    await flushed();
+    await flushed();
+    expect(TaskHandler.failedCount).toBe(3);
+    missionFails = false;
+    bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
+    bus().notifyEvent(EventId.RPC_RECONNECTED);
+    await flushed();
+    await flushed();
+    expect(sent.at(-1)).toEqual([
+      { type: 0, event_id: 400, event_num: 2 },
+      { type: 2, event_id: 400, event_num: 2 },
+      { type: 1, event_id: 400, event_num: 2 },
+    ]);
+    expect(TaskHandler.failedCount).toBe(0);
+  });
+
+  it("hiding the app sends pending reports at once", async () => {
+    start();
+    sent = [];
+    bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
+    bus().notifyEvent(EventId.ON_GAME_HIDE);
+    await flushed();
+    expect(sent.length).toBe(1);
+    expect(TaskHandler.pendingCount).toBe(0);
+  });
+});

@@ -1,0 +1,527 @@
+import { clock } from "@engine/platform/clock";
+import { config, rowsOf } from "../../auto-generated/config";
+import type { proto } from "../../auto-generated/proto";
+import { compareParam, equipCounts, STATE_TASK_TYPES, taskTarget } from "../../../lib/tasks";
+import type { RpcMethod } from "../../../lib/protobuf";
+import { RPCService } from "../../rpc/RPCService";
+import { Cache } from "../common/Cache";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+import { OpenSources } from "../function_open/OpenSources";
+import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
+import { RedPointId } from "../redpoint/RedPointDefine";
+import { TimeUitl } from "../../utils/TimeUitl";
+import { MissionType, TASK_STATE, TaskMainType, type TaskRecord, TaskType } from "./ITask";
+import { getMss, TaskModel } from "./TaskModel";
+import { TaskRpc } from "./TaskRpc";
+import { equipmentPieces, TaskUtil } from "./TaskUtil";
+
+const ALL_MISSIONS = [MissionType.seven_day, MissionType.daily, MissionType.weekly] as const;
+const FLUSH_DELAY_MS = 1000;
+const ITEM_TYPE_GOLD = 1;
+const ITEM_TYPE_DIAMOND = 2;
+const ITEM_TYPE_POWER = 5;
+const SHOP_DAILY = 102;
+const SHOP_POWER = 130;
+const CURRENCY_ITEM = 2;
+const GOLD_ITEM_ID = 1;
+
+/** Equipment moves whose new bag entries are the player's own pieces, not pieces newly granted. */
+const EQUIPMENT_SHUFFLES = new Set(["Equip", "UnEquip", "Compound", "MultiCompound", "RollBack", "RollBackQuality"]);
+
+const CARNIVAL_DAY_DOTS = [
+  RedPointId.SEVEN_CARNIVAL_1ST,
+  RedPointId.SEVEN_CARNIVAL_2ND,
+  RedPointId.SEVEN_CARNIVAL_3RD,
+  RedPointId.SEVEN_CARNIVAL_4TH,
+  RedPointId.SEVEN_CARNIVAL_5TH,
+  RedPointId.SEVEN_CARNIVAL_6TH,
+  RedPointId.SEVEN_CARNIVAL_7TH,
+];
+
+/** One pending counter report, with the day or week it was counted in. */
+interface PendingReport {
+  type: number;
+  event_id: number;
+  event_num: number;
+  period: number;
+}
+
+type Triple = readonly number[];
+
+/** Whether the task's reward was claimed; the task screen's controller answers it once it has started. */
+export const TaskClaims: { hasGotReward: (taskId: number) => boolean } = { hasGotReward: () => false };
+
+/**
+ * Counts game events into the task records and reports the counters to the server: at most one `Mission` call a
+ * second, one entry per counter. Pending and failed reports carry the day (week) they were counted in; those of a
+ * period that has ended are dropped, failed ones are sent again on reconnect.
+ */
+export class TaskHandler {
+  static _cacheServerData = new Map<string, PendingReport>();
+  private static flushTimer: number | null = null;
+  private static inFlight: Promise<void> | null = null;
+  private static failed: PendingReport[] = [];
+  private static day = 0;
+  private static week = 0;
+  private static listening = false;
+  private static adapterOn: RPCService | null = null;
+  private static pendingNewPieces: number[] = [];
+  private static newPiecesQueued = false;
+
+  private static readonly listeners: [EventId, (...args: never[]) => void][] = [
+    [
+      EventId.ITEM_BAG_ADD_ITEM,
+      (type: number, id: number, change: number) => TaskHandler.onItemChange(type, id, change),
+    ],
+    [EventId.ON_PLAYER_MAX_ID_CHANGED, () => TaskHandler.checkMaxId()],
+    [EventId.ON_FIGHT_END_MON_NUM_CHANGED, (fight: number, kills: number) => TaskHandler.onKills(fight, kills)],
+    [EventId.ON_PLAYER_LEVEL_CHANGED, () => TaskHandler.checkLevel()],
+    [EventId.ON_PLAYER_TALENT_CHANGED, (_id: number, left: boolean) => TaskHandler.onTalent(left)],
+    [EventId.ON_PLAYER_EQUIPMENT_PUT_ON, () => TaskHandler.checkPutOnEquipments()],
+    [EventId.ON_PLAYER_EQUIPMENT_UPGRADE, (from: number, to: number) => TaskHandler.onUpgrade(from, to)],
+    [EventId.ON_PLAYER_EQUIPMENT_COMPOUND, (ids: readonly number[]) => TaskHandler.onCompound(ids)],
+    [EventId.ON_BOX_DRAW_CALL_BACK, (n: number) => TaskHandler.triggerTask(TaskType.EQUIPMENT_LOTTORY, true, [n])],
+    [EventId.ON_HANG_UP_RESP, (rewards: readonly Triple[]) => TaskHandler.onSweep(TaskType.SWEEP_TIMES, rewards)],
+    [
+      EventId.ON_BUY_ITEM_RESP,
+      (shopId: number, _pool: number, shopItemId: number, items: readonly proto.game.IItem[]) =>
+        TaskHandler.onBuy(shopId, shopItemId, items),
+    ],
+    [
+      EventId.ON_QUICK_HANG_UP_RESP,
+      (rewards: readonly Triple[]) => TaskHandler.onSweep(TaskType.QUICK_SWEEP_TIMES, rewards),
+    ],
+    [EventId.ON_ENTER_FIGHT, (fight: number) => TaskHandler.onEnterFight(fight)],
+    [EventId.ON_KILL_BOSS_NUM_CHANGED, (fight: number, n: number) => TaskHandler.onBossKills(fight, n)],
+    [
+      EventId.ON_PASS_CHAPTER,
+      (fight: number) => TaskHandler.triggerTask(TaskType.PASS_CHAPTER_MAIN + fight, true, [1]),
+    ],
+    [EventId.ON_ADD_EQUIPMENT, (equipId: number) => TaskHandler.onAddEquipment(equipId)],
+    [EventId.ON_ORDER_DELIVERED, (msg: { shop_item_id?: number | null }) => TaskHandler.onOrder(msg)],
+    [EventId.ON_GAME_HIDE, () => void TaskHandler.flush()],
+    [EventId.RPC_RECONNECTED, () => TaskHandler.resendFailed()],
+  ];
+
+  static init(): void {
+    const bus = EventManager.getInstance();
+    if (!TaskHandler.listening) {
+      for (const [id, fn] of TaskHandler.listeners) bus.registerEventListener(id, fn as () => void, TaskHandler);
+      TaskHandler.listening = true;
+    }
+    TaskHandler.hookReplies();
+    TaskHandler.day = TaskHandler.dayOf();
+    TaskHandler.week = TaskHandler.weekOf();
+    const model = TaskModel.getInstance();
+    model.loader = (mType, taskType, value) => TaskHandler.initTask(mType, taskType, true, [value]);
+    TaskUtil.trigger = (type, add, values) => TaskHandler.triggerTask(type, add, values);
+    TaskUtil.checks = [
+      () => TaskHandler.checkPutOnEquipments(),
+      () => TaskHandler.checkAnyEquipments(),
+      () => TaskHandler.checkLevel(),
+      () => TaskHandler.checkMaxId(),
+    ];
+    model.init();
+    TaskUtil.init();
+  }
+
+  /** Drops listeners, pending reports and timers; tests start afresh with it. */
+  static dispose(): void {
+    const bus = EventManager.getInstance();
+    if (TaskHandler.listening) {
+      for (const [id, fn] of TaskHandler.listeners) bus.unregisterEventListener(id, fn as () => void, TaskHandler);
+    }
+    TaskHandler.listening = false;
+    TaskHandler._cacheServerData.clear();
+    TaskHandler.failed = [];
+    TaskHandler.inFlight = null;
+    clock.clearTimeout(TaskHandler.flushTimer);
+    TaskHandler.flushTimer = null;
+    TaskHandler.pendingNewPieces = [];
+  }
+
+  // ---- counting ----
+
+  /** Counts one event into every record of the task type and, in add mode, into the server counters. */
+  static triggerTask(
+    taskType: number,
+    add: boolean,
+    values: number[],
+    missions: readonly number[] = ALL_MISSIONS,
+  ): void {
+    TaskHandler.rollPeriods();
+    const carnivalOver = !!OpenSources.carnival?.isLastDayAndAfter?.();
+    for (const { record } of TaskModel.getInstance().taskDataWithKeyTaskType.get(taskType) ?? []) {
+      const row = config.c_task?.[record.id];
+      if (!row) {
+        console.log("can not find task config ... ", record.id);
+        continue;
+      }
+      if (row.mType === TaskMainType.SEVEN_CARNIVAL && carnivalOver) continue;
+      TaskHandler.updateTask(record, row, add, values);
+    }
+    if (!add || STATE_TASK_TYPES.has(taskType)) return;
+    for (const m of missions) {
+      const mss = getMss(m);
+      const old = Math.max(0, mss?.[taskType] ?? 0);
+      TaskHandler.updateSeverTask(m, taskType, old + (values[0] ?? 0));
+    }
+  }
+
+  /** Counts into the records of one main type only; reports nothing. */
+  static initTask(mType: number, taskType: number, add: boolean, values: number[]): void {
+    for (const { record } of TaskModel.getInstance().taskDataWithKeyTaskType.get(taskType) ?? []) {
+      const row = config.c_task?.[record.id];
+      if (!row) {
+        console.log("can not find task config ... ", record.id);
+        continue;
+      }
+      if (row.mType === mType) TaskHandler.updateTask(record, row, add, values);
+    }
+  }
+
+  static updateTask(record: TaskRecord, row: config.Task, add: boolean, values: number[]): void {
+    const target = taskTarget(row.param);
+    if (record.state === TASK_STATE.CAN_COMPLETE || record.state === TASK_STATE.COMPLETED) {
+      record.progress = target;
+      return;
+    }
+    if (TaskClaims.hasGotReward(record.id)) {
+      record.progress = target;
+      record.state = TASK_STATE.COMPLETED;
+      return;
+    }
+    const param = row.param ?? [];
+    if (param.length !== values.length) return;
+    for (let i = add ? 1 : 0; i < param.length; i++) {
+      if (!TaskHandler.compareParam(values[i]!, param[i]!, row.paramOp?.[i])) return;
+    }
+    record.progress = add ? record.progress + values[0]! : values[0]!;
+    if (record.progress < 0) record.progress = 0;
+    if (record.progress >= target) {
+      record.progress = target;
+      record.state = TASK_STATE.CAN_COMPLETE;
+      TaskHandler.requestDots(row.mType);
+    }
+  }
+
+  static compareParam(value: number, param: number, op: string | undefined): boolean {
+    return compareParam(value, param, op);
+  }
+
+  private static requestDots(mType: number): void {
+    const checks = RedPointCheckManager.getInstance();
+    switch (mType) {
+      case TaskMainType.SEVEN_CARNIVAL:
+        for (const id of CARNIVAL_DAY_DOTS) checks.checkId(id);
+        break;
+      case TaskMainType.DAILY_TASK:
+        checks.checkId(RedPointId.TASK_DAILY);
+        break;
+      case TaskMainType.WEEK_TASK:
+        checks.checkId(RedPointId.TASK_WEEKLY);
+        break;
+      case TaskMainType.ACHIEVEMENT:
+        checks.checkId(RedPointId.TASK_ACHIEVEMENT);
+        break;
+      default:
+        break;
+    }
+  }
+
+  // ---- set-mode counts ----
+
+  static getPutOnEquipLevelNumAndQualityNum() {
+    return equipCounts(equipmentPieces().worn);
+  }
+
+  static getAnyEquipLevelNumAndQualityNum() {
+    return equipCounts(equipmentPieces().all);
+  }
+
+  private static sendCounts(counts: ReturnType<typeof equipCounts>, levelType: TaskType, qualityType: TaskType): void {
+    for (const k of [...counts.levelNum.keys()].sort((a, b) => a - b)) {
+      TaskHandler.triggerTask(levelType, false, [counts.levelNum.get(k)!, k]);
+    }
+    for (const k of [...counts.qualityNum.keys()].sort((a, b) => a - b)) {
+      TaskHandler.triggerTask(qualityType, false, [counts.qualityNum.get(k)!, k]);
+    }
+  }
+
+  static checkPutOnEquipments(): void {
+    TaskHandler.sendCounts(
+      TaskHandler.getPutOnEquipLevelNumAndQualityNum(),
+      TaskType.EQUIPMENT_LEVEL,
+      TaskType.EQUIPMENT_QUALITY,
+    );
+  }
+
+  static checkAnyEquipments(): void {
+    TaskHandler.sendCounts(
+      TaskHandler.getAnyEquipLevelNumAndQualityNum(),
+      TaskType.EQUIPMENT_LEVEL_NUM_ANY,
+      TaskType.EQUIPMENT_QUALITY_NUM_ANY,
+    );
+  }
+
+  static checkLevel(): void {
+    if (!Cache.hasPlayer) return;
+    TaskHandler.triggerTask(TaskType.ADVENTURE_LEVEL, false, [Cache.Player.level]);
+  }
+
+  static checkMaxId(): void {
+    if (!Cache.hasPlayer) return;
+    TaskHandler.triggerTask(TaskType.MAX_LEVEL_ID, false, [Cache.Player.dungeon?.pass_level ?? 0]);
+  }
+
+  // ---- event listeners ----
+
+  private static onItemChange(type: number, _id: number, change: number): void {
+    if (type !== ITEM_TYPE_GOLD && type !== ITEM_TYPE_DIAMOND) return;
+    const gold = type === ITEM_TYPE_GOLD;
+    if (change > 0) TaskHandler.triggerTask(gold ? TaskType.MONEY_GOLD : TaskType.MONEY_DIAMOND, true, [change]);
+    else if (change < 0) {
+      TaskHandler.triggerTask(gold ? TaskType.CURRENCY_CONSUME_GOLD : TaskType.CURRENCY_CONSUME_DIAMOND, true, [
+        -change,
+      ]);
+    }
+  }
+
+  private static onKills(fight: number, kills: number): void {
+    TaskHandler.triggerTask(TaskType.KILL_MON_NUM_MAIN + fight, true, [kills]);
+    TaskHandler.triggerTask(TaskType.KILL_MON_NUM_ALL, true, [kills]);
+  }
+
+  private static onBossKills(fight: number, n: number): void {
+    TaskHandler.triggerTask(TaskType.KILL_BOSS_MAIN + fight, true, [n]);
+    TaskHandler.triggerTask(TaskType.KILL_BOSS_ALL, true, [n]);
+  }
+
+  private static onEnterFight(fight: number): void {
+    TaskHandler.triggerTask(TaskType.ENTER_FIGHT_TIMES_MAIN + fight, true, [1]);
+    TaskHandler.triggerTask(TaskType.ENTER_FIGHT_TIMES_ALL, true, [1]);
+  }
+
+  private static onTalent(left: boolean): void {
+    TaskHandler.triggerTask(left ? TaskType.REVOLUTION_NUM : TaskType.KEY_REVOLUTION_NUM, true, [1]);
+  }
+
+  private static onUpgrade(from: number, to: number): void {
+    TaskHandler.checkPutOnEquipments();
+    TaskHandler.checkAnyEquipments();
+    if (to > from) TaskHandler.triggerTask(TaskType.EQUIPMENT_STRENTHEN_TIMES, true, [1]);
+  }
+
+  private static onCompound(ids: readonly number[]): void {
+    TaskHandler.checkPutOnEquipments();
+    TaskHandler.checkAnyEquipments();
+    for (const id of ids ?? []) {
+      const quality = config.c_equipment?.[id]?.quality;
+      if (quality === undefined) continue;
+      TaskHandler.triggerTask(TaskType.EUIPMENT_COMPOUND_TIMES_1 - 1 + quality, true, [1]);
+      TaskHandler.triggerTask(TaskType.EUIPMENT_COMPOUND_TIMES_99, true, [1]);
+      TaskHandler.triggerTask(TaskType.GET_EQUIPMENT_NUM_1 - 1 + quality, true, [1]);
+      TaskHandler.triggerTask(TaskType.GET_EQUIPMENT_NUM_99, true, [1]);
+    }
+  }
+
+  private static onSweep(type: TaskType, rewards: readonly Triple[]): void {
+    TaskHandler.triggerTask(type, true, [1]);
+    let gold = 0;
+    for (const r of rewards ?? []) if (r[0] === ITEM_TYPE_GOLD && r[1] === GOLD_ITEM_ID) gold += r[2] ?? 0;
+    TaskHandler.triggerTask(TaskType.COINS_FROM_SWEEP, true, [gold]);
+  }
+
+  private static onBuy(shopId: number, shopItemId: number, items: readonly proto.game.IItem[]): void {
+    if (shopId === SHOP_DAILY) TaskHandler.triggerTask(TaskType.DAY_SHOP_BUY_TIMES, true, [1]);
+    if (shopId !== SHOP_POWER) return;
+    // Only stamina paid with diamonds counts as bought with diamonds: free and ad cells do not.
+    const shopItem = config.c_shop_item?.[shopItemId];
+    const cost = (shopItem?.costs as Triple[] | undefined)?.[0];
+    if (shopItem && shopItem.currency_type === CURRENCY_ITEM && cost?.[0] === ITEM_TYPE_DIAMOND) {
+      let power = 0;
+      for (const item of items ?? []) if (item.type === ITEM_TYPE_POWER) power += item.num ?? 0;
+      if (power > 0) TaskHandler.triggerTask(TaskType.GET_POWER_POINTS_USING_DIAMOND, true, [power]);
+    }
+    TaskHandler.triggerTask(TaskType.BUY_POWER_TIMES, true, [1]);
+  }
+
+  private static onOrder(msg: { shop_item_id?: number | null } | undefined): void {
+    TaskHandler.triggerTask(TaskType.RECHARGE_TIMES, true, [1]);
+    const pool = config.c_shop_item_pool?.[msg?.shop_item_id ?? -1];
+    const firstItem = (pool?.items as number[] | undefined)?.[0];
+    const shopItem = firstItem === undefined ? undefined : config.c_shop_item?.[firstItem];
+    if (!shopItem) return;
+    // Counted in cents, so orders below a yuan and the cents of larger ones are not lost.
+    const cents = (shopItem.costs as Triple[] | undefined)?.[0]?.[2] ?? 0;
+    if (cents > 0) TaskHandler.triggerTask(TaskType.RECHARGE_MONEY_NUM, true, [cents]);
+  }
+
+  /** A piece new in the bag; counted once the reply that brought it shows it was granted, not moved. */
+  private static onAddEquipment(equipId: number): void {
+    TaskHandler.pendingNewPieces.push(equipId);
+    if (TaskHandler.newPiecesQueued) return;
+    TaskHandler.newPiecesQueued = true;
+    // A reply without our adapter (a push, a test) counts its pieces once the current work is done.
+    queueMicrotask(() => TaskHandler.settleNewPieces(true));
+  }
+
+  private static settleNewPieces(granted: boolean): void {
+    const ids = TaskHandler.pendingNewPieces;
+    TaskHandler.pendingNewPieces = [];
+    TaskHandler.newPiecesQueued = false;
+    if (!granted || ids.length === 0) return;
+    for (const id of ids) {
+      const quality = config.c_equipment?.[id]?.quality;
+      if (quality === undefined) continue;
+      TaskHandler.triggerTask(TaskType.GET_EQUIPMENT_NUM_1 - 1 + quality, true, [1]);
+      TaskHandler.triggerTask(TaskType.GET_EQUIPMENT_NUM_99, true, [1]);
+    }
+    TaskHandler.checkAnyEquipments();
+  }
+
+  /** Runs after the cache took a reply's changes: pieces that an equipment move put into the bag are not new. */
+  private static hookReplies(): void {
+    const service = RPCService.WEB_SOCKET;
+    if (!service || TaskHandler.adapterOn === service) return;
+    TaskHandler.adapterOn = service;
+    service.addResponseAdapter((message: object, method?: RpcMethod) => {
+      if (TaskHandler.pendingNewPieces.length > 0) {
+        TaskHandler.settleNewPieces(!(method && EQUIPMENT_SHUFFLES.has(method.name)));
+      }
+      return message;
+    });
+  }
+
+  // ---- reporting ----
+
+  private static dayOf(): number {
+    return Cache.hasPlayer ? TimeUitl.dayZeroTimeOf(Cache.ServerTimeInSecond) : 0;
+  }
+
+  private static weekOf(): number {
+    return Cache.hasPlayer ? TimeUitl.weekEndOf(Cache.ServerTimeInSecond) : 0;
+  }
+
+  private static periodOf(missionType: number): number {
+    if (missionType === MissionType.daily) return TaskHandler.day;
+    if (missionType === MissionType.weekly) return TaskHandler.week;
+    return 0;
+  }
+
+  /**
+   * Moves the daily (weekly) counters into a new day (week) once the server clock has crossed into it: clears the
+   * cached counters and drops reports of the period that ended. Idempotent; the day and week resets call it too.
+   * Gives which periods rolled.
+   */
+  static rollPeriods(): { day: boolean; week: boolean } {
+    if (!Cache.hasPlayer) return { day: false, week: false };
+    const day = TaskHandler.dayOf();
+    const week = TaskHandler.weekOf();
+    const rolled = { day: day !== TaskHandler.day, week: week !== TaskHandler.week };
+    if (rolled.day) {
+      TaskHandler.day = day;
+      Cache.Player.mss_dl = {};
+      TaskHandler.dropPeriod(MissionType.daily);
+    }
+    if (rolled.week) {
+      TaskHandler.week = week;
+      Cache.Player.mss_wl = {};
+      TaskHandler.dropPeriod(MissionType.weekly);
+    }
+    return rolled;
+  }
+
+  private static dropPeriod(missionType: number): void {
+    for (const [key, r] of TaskHandler._cacheServerData)
+      if (r.type === missionType) TaskHandler._cacheServerData.delete(key);
+    TaskHandler.failed = TaskHandler.failed.filter((r) => r.type !== missionType);
+  }
+
+  /** Queues one counter report; the first of a batch schedules the flush a second later. */
+  static updateSeverTask(missionType: number, taskType: number, value: number): void {
+    if (TaskHandler._cacheServerData.size === 0 && TaskHandler.flushTimer === null) {
+      TaskHandler.flushTimer = clock.setTimeout(() => {
+        TaskHandler.flushTimer = null;
+        void TaskHandler.flush();
+      }, FLUSH_DELAY_MS);
+    }
+    TaskHandler._cacheServerData.set(`${missionType}_${taskType}`, {
+      type: missionType,
+      event_id: taskType,
+      event_num: value,
+      period: TaskHandler.periodOf(missionType),
+    });
+    const mss = getMss(missionType);
+    if (mss) mss[taskType] = value;
+  }
+
+  /** Pending reports waiting for the flush (tests and the claim path read it). */
+  static get pendingCount(): number {
+    return TaskHandler._cacheServerData.size;
+  }
+
+  /**
+   * Sends the pending reports now; the promise settles when the server has answered (at once when there is
+   * nothing to send). A failed send keeps its reports for the next reconnect.
+   */
+  static flush(): Promise<void> {
+    clock.clearTimeout(TaskHandler.flushTimer);
+    TaskHandler.flushTimer = null;
+    TaskHandler.rollPeriods();
+    const batch = [...TaskHandler._cacheServerData.values()].filter(
+      (r) => r.event_num > 0 && r.period === TaskHandler.periodOf(r.type),
+    );
+    TaskHandler._cacheServerData.clear();
+    if (batch.length === 0) return TaskHandler.inFlight ?? Promise.resolve();
+    const previous = TaskHandler.inFlight ?? Promise.resolve();
+    const sending = previous
+      .then(() => TaskRpc.mission(batch.map((r) => ({ type: r.type, event_id: r.event_id, event_num: r.event_num }))))
+      .then(
+        () => undefined,
+        (err: unknown) => {
+          console.warn("Mission report failed; kept for the reconnect", err instanceof Error ? err.message : err);
+          TaskHandler.keepFailed(batch);
+        },
+      )
+      .finally(() => {
+        if (TaskHandler.inFlight === sending) TaskHandler.inFlight = null;
+      });
+    TaskHandler.inFlight = sending;
+    return sending;
+  }
+
+  private static keepFailed(batch: PendingReport[]): void {
+    const byKey = new Map(TaskHandler.failed.map((r) => [`${r.type}_${r.event_id}`, r]));
+    for (const r of batch) {
+      const key = `${r.type}_${r.event_id}`;
+      const old = byKey.get(key);
+      if (!old || old.event_num <= r.event_num) byKey.set(key, r);
+    }
+    TaskHandler.failed = [...byKey.values()];
+  }
+
+  /** Failed reports kept for the reconnect. */
+  static get failedCount(): number {
+    return TaskHandler.failed.length;
+  }
+
+  /** Puts failed reports back into the batch (a newer pending value of the same counter wins) and sends them. */
+  static resendFailed(): Promise<void> {
+    TaskHandler.hookReplies();
+    const failed = TaskHandler.failed;
+    TaskHandler.failed = [];
+    for (const r of failed) {
+      const key = `${r.type}_${r.event_id}`;
+      const newer = TaskHandler._cacheServerData.get(key);
+      if (!newer || newer.event_num < r.event_num) TaskHandler._cacheServerData.set(key, r);
+    }
+    return TaskHandler.flush();
+  }
+}
+
+/** Rows of a main type, in key order (the screens read them). */
+export function taskRowsOf(mType: number): config.Task[] {
+  return rowsOf(config.c_task).filter((r) => r.mType === mType);
+}

@@ -1,0 +1,25 @@
+import { FunctionId } from "../../function_open/OpenSystem";
+import { decOpenCheckRed } from "../../function_open/OpenSystemDecorator";
+import { RedPointCheckBase } from "../../redpoint/RedPointCheckBase";
+import { TaskMainType } from "../ITask";
+import { TaskItemState } from "./ITaskView";
+import { TaskViewController } from "./TaskViewController";
+
+/** The daily or weekly tab's dot: nothing once every box is claimed, else a reached box or a claimable task. */
+export class RedPointTaskDailyWeekly extends RedPointCheckBase {
+  constructor(readonly mType: TaskMainType.DAILY_TASK | TaskMainType.WEEK_TASK) {
+    super();
+  }
+
+  @decOpenCheckRed(FunctionId.TASK)
+  override check(): number {
+    const controller = TaskViewController.getInstance();
+    const bar = controller.getViewScoreData(this.mType);
+    const boxes = bar?.scoreData ?? [];
+    if (boxes.length > 0 && boxes.every((b) => b.state)) return 0;
+    for (let i = 0; i < boxes.length; i++) {
+      if (controller.getScoreBoxState(this.mType, i) === TaskItemState.CAN_GET) return 1;
+    }
+    return controller.getViewItemData(this.mType).some((r) => r.rewardState === TaskItemState.CAN_GET) ? 1 : 0;
+  }
+}
