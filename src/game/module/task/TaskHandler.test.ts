@@ -2,6 +2,7 @@ import { clock } from "@engine/platform/clock";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { proto } from "../../auto-generated/proto";
 import { RPCService } from "../../rpc/RPCService";
+import type { RPCServiceWebSocket } from "../../rpc/RPCServiceWebSocket";
 import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
@@ -136,7 +137,7 @@ describe("event-to-task counting", () => {
   it("pieces put into the bag by an equipment move are not new; granted ones count once", async () => {
     const fake = start();
     let adapter: ((m: object, method?: { name: string }) => object) | undefined;
-    const service = { addResponseAdapter: (a: typeof adapter) => void (adapter = a) } as unknown as RPCService;
+    const service = { addResponseAdapter: (a: typeof adapter) => void (adapter = a) } as unknown as RPCServiceWebSocket;
     vi.spyOn(RPCService, "WEB_SOCKET", "get").mockReturnValue(service);
     TaskHandler.resendFailed();
     sent = [];

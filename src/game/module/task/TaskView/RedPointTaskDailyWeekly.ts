@@ -1,7 +1,7 @@
 import { FunctionId } from "../../function_open/OpenSystem";
 import { decOpenCheckRed } from "../../function_open/OpenSystemDecorator";
 import { RedPointCheckBase } from "../../redpoint/RedPointCheckBase";
-import { TaskMainType } from "../ITask";
+import type { TaskMainType } from "../ITask";
 import { TaskItemState } from "./ITaskView";
 import { TaskViewController } from "./TaskViewController";
 
