@@ -8,6 +8,7 @@ import { BASE_COST_PREFAB } from "@game/widget/CustomButtonCosts";
 import { coreArtAtlases, coreAtlas } from "./atlases";
 import * as P from "./commonPrefabs";
 import { registerPanelPrefabs } from "./panelPrefabs";
+import { registerTaskPrefabs } from "./taskPrefabs";
 
 const PREFAB = "module/common/ui/prefab/";
 
@@ -25,4 +26,5 @@ export default function register(bundle: Bundle): void {
     .addPrefab(LOADING_VIEW_PREFAB, P.loadingView)
     .addPrefab(BLACK_MASK_PREFAB, P.blackMask);
   registerPanelPrefabs(bundle);
+  registerTaskPrefabs(bundle);
 }

@@ -1,0 +1,286 @@
+// CORE prefab of the task screen and its placeholder art: tabs, score bar with chests, task rows.
+import { SpriteAtlas } from "@engine/assets/Asset";
+import type { Bundle } from "@engine/assets/Bundle";
+import { Button } from "@engine/components/Button";
+import { Label } from "@engine/components/Label";
+import { HorizontalDirection, Layout, LayoutType, ResizeMode } from "@engine/components/Layout";
+import { Mask } from "@engine/components/Mask";
+import { ProgressBar } from "@engine/components/ProgressBar";
+import { ScrollView } from "@engine/components/ScrollView";
+import { SpriteType } from "@engine/components/Sprite";
+import type { Node } from "@engine/index";
+import { RedPointItem } from "@game/module/redpoint/RedPointItem";
+import { TaskView } from "@game/module/task/TaskView/TaskView";
+import { TaskViewItemRenderer } from "@game/module/task/TaskView/TaskViewItemRenderer";
+import { TaskViewTop } from "@game/module/task/TaskView/TaskViewTop";
+import { TaskViewTopItem } from "@game/module/task/TaskView/TaskViewTopItem";
+import { BaseItem } from "@game/widget/BaseItem";
+import { CommonRewardBox } from "@game/widget/CommonRewardBox";
+import { ListView } from "@game/widget/ListView";
+import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
+import type { ArtAtlasDesc } from "../art/ArtDesc";
+import { makeArtAtlas } from "../art/artAtlas";
+import { registerArtAtlas } from "../art/index";
+import { iconFrame } from "../art/uiArt";
+import { baseItem, buttonArt, common, itemArt, sliced } from "./commonPrefabs";
+
+export const TASK_MAIN_PREFAB = "module/task/task_main";
+export const TASK_ATLAS = "module/task/ui_task";
+const VIEW = [720, 1280] as const;
+const BAR_W = 520;
+const BOXES = 5;
+
+const taskArt: ArtAtlasDesc = {
+  name: TASK_ATLAS,
+  frames: [
+    iconFrame("chest_normal", "#8d6e63", "箱", "roundRect", 72, 3),
+    { ...iconFrame("chest_reward", "#ffca28", "开", "roundRect", 72, 4), stroke: "#ff6f00", detail: "shine" },
+    iconFrame("chest_got", "#9e9e9e", "✓", "roundRect", 72, 3),
+    { name: "bar_bg", w: 48, h: 24, shape: "capsule", fill: "#4e342e", slice: [11, 11, 11, 11] },
+    { name: "bar_fill", w: 48, h: 24, shape: "capsule", fill: "#ffca28", fill2: "#ff8f00", slice: [11, 11, 11, 11] },
+    {
+      name: "row_bg",
+      w: 64,
+      h: 64,
+      shape: "roundRect",
+      fill: "#fff8e1",
+      stroke: "#d7ccc8",
+      strokeWidth: 3,
+      slice: [20, 20, 20, 20],
+    },
+    iconFrame("got_mark", "#43a047", "✓", "circle", 64, 3),
+  ],
+};
+registerArtAtlas(taskArt);
+
+let atlas: SpriteAtlas | null = null;
+function taskAtlas(): SpriteAtlas {
+  atlas ??= makeArtAtlas(taskArt);
+  return atlas;
+}
+const art = (frame: string) => taskAtlas().getSpriteFrame(frame);
+const slicedArt = (frame: string) => ({ frame: art(frame), type: SpriteType.SLICED });
+
+function bar(name: string, w: number, h: number, pos: readonly [number, number]): NodeSpec {
+  return {
+    name,
+    size: [w, h],
+    pos,
+    sprite: slicedArt("bar_bg"),
+    children: [{ name: "fill", size: [w, h], anchor: [0, 0.5], pos: [-w / 2, 0], sprite: slicedArt("bar_fill") }],
+    setup: (n) => {
+      const p = n.addComponent(ProgressBar);
+      p.bar = child(n, "fill");
+      p.totalLength = w;
+      p.progress = 0;
+    },
+  };
+}
+
+const button = (name: string, text: string, frame: string, pos: readonly [number, number]): NodeSpec => ({
+  name,
+  size: [140, 64],
+  pos,
+  sprite: sliced(buttonArt(frame)),
+  children: [{ name: "label", size: [130, 50], label: { text, size: 28, color: "#ffffff", outline: ["#3e2723", 3] } }],
+  setup: (n) => void n.addComponent(Button),
+});
+
+const scoreBox = (i: number): NodeSpec => ({
+  name: `box_${i}`,
+  size: [80, 110],
+  pos: [-BAR_W / 2 + ((i + 1) * BAR_W) / BOXES, 0],
+  children: [
+    {
+      name: "common_reward_box",
+      size: [72, 72],
+      pos: [0, 10],
+      children: [
+        { name: "normal", size: [72, 72], sprite: { frame: art("chest_normal") } },
+        { name: "reward", size: [72, 72], sprite: { frame: art("chest_reward") }, active: false },
+        { name: "got", size: [72, 72], sprite: { frame: art("chest_got") }, active: false },
+      ],
+      setup: (n) => {
+        const box = n.addComponent(CommonRewardBox);
+        box.normal = child(n, "normal");
+        box.reward = child(n, "reward");
+        box.got = child(n, "got");
+      },
+    },
+    { name: "desc", size: [80, 30], pos: [0, -45], label: { text: "0", size: 24, color: "#ffffff", outline: ["#3e2723", 2] } },
+  ],
+  setup: (n) => {
+    const item = n.addComponent(TaskViewTopItem);
+    item.desc = bind(n, "desc", Label);
+    item.box = bind(n, "common_reward_box", CommonRewardBox);
+  },
+});
+
+const row = (): NodeSpec => ({
+  name: "task_item",
+  size: [620, 140],
+  active: false,
+  children: [
+    { name: "bg", size: [610, 130], sprite: slicedArt("row_bg") },
+    {
+      name: "desc",
+      size: [300, 40],
+      anchor: [0, 0.5],
+      pos: [-290, 30],
+      label: { text: "", size: 26, color: "#4e342e", align: 0 },
+    },
+    bar("progress", 260, 24, [-160, -20]),
+    { name: "progress_label", size: [260, 24], pos: [-160, -20], label: { text: "0/1", size: 20, color: "#ffffff" } },
+    { name: "score_icon", size: [36, 36], pos: [30, 30], sprite: { frame: itemArt("item_score") } },
+    { name: "score", size: [60, 30], pos: [70, 30], label: { text: "0", size: 24, color: "#d84315" } },
+    {
+      name: "reward",
+      size: [112, 112],
+      pos: [90, -20],
+      scale: 0.7,
+      setup: (n) => n.addChild(baseItem()),
+    },
+    button("btn_get", "领取", "btn_yellow", [220, 0]),
+    button("btn_goto", "前往", "btn_blue", [220, 0]),
+    { name: "got_mark", size: [64, 64], pos: [220, 0], sprite: { frame: art("got_mark") }, active: false },
+  ],
+  setup: (n) => {
+    const r = n.addComponent(TaskViewItemRenderer);
+    r.desc = bind(n, "desc", Label);
+    r.progressBar = bind(n, "progress", ProgressBar);
+    r.progressLabel = bind(n, "progress_label", Label);
+    r.scoreLabel = bind(n, "score", Label);
+    r.rewardItem = bind(child(n, "reward"), "base_item", BaseItem);
+    r.btnGet = child(n, "btn_get");
+    r.btnGoto = child(n, "btn_goto");
+    r.gotMark = child(n, "got_mark");
+  },
+});
+
+function list(name: string, h: number, y: number): NodeSpec {
+  return {
+    name,
+    size: [620, h],
+    pos: [0, y],
+    children: [{ name: "view", size: [620, h], children: [{ name: "content", size: [620, h] }] }],
+  };
+}
+
+function setupList(root: Node, path: string, template: Node): ListView {
+  const listNode = child(root, path);
+  const view = child(listNode, "view");
+  view.addComponent(Mask);
+  const scroll = listNode.addComponent(ScrollView);
+  scroll.content = child(view, "content");
+  scroll.horizontal = false;
+  const lv = listNode.addComponent(ListView);
+  Object.assign(lv, { viewContent: scroll.content, maskNode: view, scroll, itemPrefab: template, yPadding: 10 });
+  return lv;
+}
+
+const taskMain = () =>
+  build({
+    name: "task_main",
+    size: VIEW,
+    children: [
+      {
+        name: "body",
+        size: [680, 1140],
+        pos: [0, -30],
+        children: [
+          { name: "bg", size: [680, 1140], sprite: sliced(common("panel_bg")) },
+          { name: "header_bg", size: [320, 64], pos: [0, 560], sprite: sliced(common("panel_title")) },
+          {
+            name: "title",
+            size: [300, 50],
+            pos: [0, 560],
+            label: { text: "日常任务", size: 34, color: "#ffffff", outline: ["#5d4037", 3] },
+          },
+          { name: "close", size: [64, 64], pos: [320, 550], sprite: { frame: common("close") } },
+          { name: "tabs", size: [620, 76], pos: [0, 470] },
+          {
+            name: "tab_template",
+            size: [190, 72],
+            active: false,
+            children: [
+              { name: "bg", size: [190, 72], sprite: sliced(buttonArt("btn_grey")) },
+              { name: "bg_sel", size: [190, 72], sprite: sliced(buttonArt("btn_yellow")), active: false },
+              {
+                name: "label_tab_name",
+                size: [180, 50],
+                label: { text: "", size: 30, color: "#ffffff", outline: ["#3e2723", 3] },
+              },
+              {
+                name: "red_point_item",
+                size: [28, 28],
+                pos: [85, 28],
+                children: [{ name: "img_red", size: [28, 28], sprite: { frame: common("red_dot") }, active: false }],
+                setup: (n) => {
+                  n.addComponent(RedPointItem).imgRed = child(n, "img_red");
+                },
+              },
+            ],
+          },
+          {
+            name: "top",
+            size: [620, 210],
+            pos: [0, 315],
+            children: [
+              { name: "score_icon", size: [52, 52], pos: [-280, 20], sprite: { frame: itemArt("item_score") } },
+              {
+                name: "score",
+                size: [80, 40],
+                pos: [-280, -30],
+                label: { text: "0", size: 30, color: "#ffffff", outline: ["#3e2723", 3] },
+              },
+              bar("bar", BAR_W, 24, [30, 20]),
+              {
+                name: "itemGroup",
+                size: [BAR_W, 110],
+                pos: [30, 40],
+                children: Array.from({ length: BOXES }, (_, i) => scoreBox(i)),
+              },
+              {
+                name: "timer",
+                size: [400, 34],
+                pos: [30, -80],
+                label: { text: "", size: 24, color: "#fff3e0", outline: ["#3e2723", 2] },
+              },
+            ],
+            setup: (n) => {
+              const top = n.addComponent(TaskViewTop);
+              top.scoreLabel = bind(n, "score", Label);
+              top.bar = bind(n, "bar", ProgressBar);
+              top.timer = bind(n, "timer", Label);
+              top.itemGroup = child(n, "itemGroup");
+            },
+          },
+          list("task_list", 780, -150),
+          list("achievement_list", 960, -60),
+          row(),
+        ],
+      },
+    ],
+    setup: (n) => {
+      const v = n.addComponent(TaskView);
+      const template = child(n, "body/task_item");
+      v.title = bind(n, "body/title", Label);
+      v.tabTemplate = child(n, "body/tab_template");
+      v.tabRoot = child(n, "body/tabs");
+      const tabs = v.tabRoot.addComponent(Layout);
+      tabs.type = LayoutType.HORIZONTAL;
+      tabs.resizeMode = ResizeMode.NONE;
+      tabs.horizontalDirection = HorizontalDirection.LEFT_TO_RIGHT;
+      tabs.spacingX = 20;
+      v.top = bind(n, "body/top", TaskViewTop);
+      v.taskList = setupList(n, "body/task_list", template);
+      v.achievementList = setupList(n, "body/achievement_list", template);
+      v.closeButton = child(n, "body/close");
+      v.closeButton.addComponent(Button).addClickHandler(() => v.close());
+    },
+  });
+
+export function registerTaskPrefabs(bundle: Bundle): void {
+  bundle.add(TASK_ATLAS, SpriteAtlas, () => taskAtlas());
+  bundle.addPrefab(TASK_MAIN_PREFAB, taskMain);
+}
