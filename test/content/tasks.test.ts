@@ -7,7 +7,12 @@ import { configSchema } from "../../src/game/auto-generated/config/schema";
 
 type Row = Record<string, unknown> & { id: number };
 const read = (table: string): Row[] => JSON.parse(readFileSync(join("design", `${table}.json`), "utf8"));
-const taskSchema = (configSchema as unknown as Record<string, { MainType: { values: Record<string, number> }; TaskType: { values: Record<string, number> } }>).Task;
+const taskSchema = (
+  configSchema as unknown as Record<
+    string,
+    { MainType: { values: Record<string, number> }; TaskType: { values: Record<string, number> } }
+  >
+).Task;
 const TYPE = taskSchema.TaskType.values;
 
 const tasks = read("c_task");
@@ -22,7 +27,8 @@ describe("unlock data", () => {
     const gated = [2, 3, 4, 5, 6, 7, 8, 10, 11, 13, 14, 15, 17, 18, 19, 21, 22, 23, 24, 999];
     const ids = new Set(limits.map((r) => r.id));
     for (const id of gated) expect(ids.has(id), `function ${id}`).toBe(true);
-    for (const row of limits) for (const c of row.conditions as number[]) expect(conditions.has(c), `condition ${c}`).toBe(true);
+    for (const row of limits)
+      for (const c of row.conditions as number[]) expect(conditions.has(c), `condition ${c}`).toBe(true);
   });
 });
 
@@ -65,7 +71,8 @@ describe("task data", () => {
   ])("%s chains hold tasks of their own main type, ids from 1 without gaps", (table, mType) => {
     const rows = read(table);
     expect(rows.map((r) => r.id)).toEqual(rows.map((_, i) => i + 1));
-    for (const r of rows) for (const id of r.sequence as number[]) expect(byId.get(id)?.mType, `task ${id}`).toBe(mType);
+    for (const r of rows)
+      for (const id of r.sequence as number[]) expect(byId.get(id)?.mType, `task ${id}`).toBe(mType);
   });
 
   it.each(["c_task_daily_score", "c_task_week_score", "c_seven_carnival_jf"])(
@@ -73,7 +80,8 @@ describe("task data", () => {
     (table) => {
       const rows = read(table);
       expect(rows.map((r) => r.id)).toEqual(rows.map((_, i) => i + 1));
-      for (let i = 1; i < rows.length; i++) expect(rows[i]!.score as number).toBeGreaterThan(rows[i - 1]!.score as number);
+      for (let i = 1; i < rows.length; i++)
+        expect(rows[i]!.score as number).toBeGreaterThan(rows[i - 1]!.score as number);
     },
   );
 

@@ -107,7 +107,12 @@ const scoreBox = (i: number): NodeSpec => ({
         box.got = child(n, "got");
       },
     },
-    { name: "desc", size: [80, 30], pos: [0, -45], label: { text: "0", size: 24, color: "#ffffff", outline: ["#3e2723", 2] } },
+    {
+      name: "desc",
+      size: [80, 30],
+      pos: [0, -45],
+      label: { text: "0", size: 24, color: "#ffffff", outline: ["#3e2723", 2] },
+    },
   ],
   setup: (n) => {
     const item = n.addComponent(TaskViewTopItem);

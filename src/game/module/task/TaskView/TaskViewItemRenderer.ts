@@ -2,7 +2,7 @@ import { Button } from "@engine/components/Button";
 import type { Label } from "@engine/components/Label";
 import type { ProgressBar } from "@engine/components/ProgressBar";
 import { EventCustom, type Node } from "@engine/index";
-import { BaseItem } from "../../../widget/BaseItem";
+import type { BaseItem } from "../../../widget/BaseItem";
 import { ItemRenderer } from "../../../widget/ItemRenderer";
 import { TaskMainType, TaskType } from "../ITask";
 import { TaskItemState } from "./ITaskView";
