@@ -3,6 +3,7 @@
 import { Code, Refusal } from "../codes.ts";
 import type { PlayerRecord } from "../record.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
+import { isStateTask } from "../rules/tasks.ts";
 import { MonthCardType } from "../Rules.ts";
 import { type CallContext, defineService } from "../service.ts";
 import { int } from "../validate.ts";
@@ -63,7 +64,11 @@ export default defineService(
         const map = MISSION_MAPS[int(m.type, 0, 2)];
         const eventId = int(m.event_id);
         if (!rules.isTaskEvent(eventId)) throw new Refusal(Code.INVALID, "task event");
-        record[map][eventId] = int(m.event_num);
+        const value = int(m.event_num);
+        // progress of level, chapter and equipment tasks is read from the record, never from a report
+        if (isStateTask(eventId)) continue;
+        // a counter only rises: a late or repeated report of a smaller total changes nothing
+        if (value > (record[map][eventId] ?? 0)) record[map][eventId] = value;
       }
       return { mission_list: list };
     },
