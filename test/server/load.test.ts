@@ -43,7 +43,8 @@ async function play(i: number): Promise<Expected> {
       expected.clientData[key] = `${i}:${j}`;
     } else {
       const type = j % 3;
-      const eventId = j % 4;
+      // counted task types: the server ignores reports of the types it reads from the record
+      const eventId = [7, 8, 9, 10][j % 4]!;
       await client.player.Mission(G.MissionReq.create({ mission_list: [{ type, event_id: eventId, event_num: j }] }));
       expected.counters[MAPS[type]][eventId] = j;
     }

@@ -108,14 +108,14 @@ describe("on a moved clock", () => {
       G.MissionReq.create({
         mission_list: [
           { type: 2, event_id: 7, event_num: 3 },
-          { type: 0, event_id: 1, event_num: 9 },
+          { type: 0, event_id: 8, event_num: 9 },
         ],
       }),
     );
     client.close();
     await server.advanceClock(86400);
     const { client: next, player } = await connect(server, "test_daily");
-    expect([{ ...player.mss_dl }, { ...player.mss_7d }]).toEqual([{}, { 1: 9 }]);
+    expect([{ ...player.mss_dl }, { ...player.mss_7d }]).toEqual([{}, { 8: 9 }]);
     next.close();
   });
 });
