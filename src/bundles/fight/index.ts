@@ -1,4 +1,24 @@
-// The bundle `fight`: the battle registers its root, screens, maps and spawn rings here as they are written.
+// The bundle `fight`: the fight world's prefab, its atlases, the hero's skeleton, the maps and the spawn rings.
+import { SpriteAtlas } from "@engine/assets/Asset";
 import type { Bundle } from "@engine/assets/Bundle";
+import { SPAWN_RING_PATH } from "@game/module/config/ConfigMgr";
+import { battleAtlas, buildFightMainNode, FIGHT_MAIN_NODE } from "@game/module/fight/FightMainNode.prefab";
+import { makeArtAtlas } from "../art/artAtlas";
+import { damageArt, dropArt, hudArt, mapArtAtlases, weaponArt } from "../art/battleArt";
+import { registerArtAtlas } from "../art/index";
+import { DUCK_SKELETON, HERO_SKELETON_PATH } from "./heroSkeleton";
+import { MAP_DESCRIPTIONS } from "./maps";
+import rings from "./precomputed_monster_position.json";
 
-export default function registerFightBundle(_bundle: Bundle): void {}
+export default function registerFightBundle(bundle: Bundle): void {
+  for (const desc of [...mapArtAtlases, dropArt, damageArt, hudArt, weaponArt]) registerArtAtlas(desc);
+  for (const desc of mapArtAtlases) bundle.add(desc.name, SpriteAtlas, () => makeArtAtlas(desc));
+  bundle.add(hudArt.name, SpriteAtlas, () => battleAtlas("hud"));
+  bundle.add(dropArt.name, SpriteAtlas, () => battleAtlas("drops"));
+  bundle.add(damageArt.name, SpriteAtlas, () => battleAtlas("damage"));
+  bundle.add(weaponArt.name, SpriteAtlas, () => battleAtlas("weapons"));
+  for (const [path, desc] of Object.entries(MAP_DESCRIPTIONS)) bundle.addJson(`module/map/${path}`, { data: desc });
+  bundle.addJson(SPAWN_RING_PATH, { data: rings });
+  bundle.addSkeleton(HERO_SKELETON_PATH, DUCK_SKELETON);
+  bundle.addPrefab(FIGHT_MAIN_NODE, buildFightMainNode);
+}

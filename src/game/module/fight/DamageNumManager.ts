@@ -1,0 +1,145 @@
+import { Color, Component, Node, random, type SpriteAtlas, tween, Tween } from "@engine/index";
+import { Label, Sprite } from "@engine/components/index";
+import { FightManager } from "./FightManager";
+
+export enum DamageNumType {
+  NORMAL = 0,
+  CRITICAL = 1,
+  TEN_TIMES = 2,
+  EXECUTE = 3,
+  HEAL = 4,
+}
+
+const BADGES: Record<number, string | null> = {
+  [DamageNumType.NORMAL]: null,
+  [DamageNumType.CRITICAL]: "zd_baoji",
+  [DamageNumType.TEN_TIMES]: "zd_shibeishanghai",
+  [DamageNumType.EXECUTE]: "zd_miaosha",
+  [DamageNumType.HEAL]: null,
+};
+const WHITE = Color.fromHEX("#ffffff");
+const YELLOW = Color.fromHEX("#E9DA28");
+const RED = Color.fromHEX("#FF1A00");
+const GREEN = Color.fromHEX("#12FF00");
+
+/** One floating number: its text, colour and badge. */
+export class DamageNumComponent extends Component {
+  numLabel: Label | null = null;
+  background: Sprite | null = null;
+  spriteAtlas: SpriteAtlas | null = null;
+  private defaultColor: Color | null = null;
+
+  /** Starts from the default look, then applies type and multiple. */
+  setNum(amount: number, type: DamageNumType, multiple?: number): void {
+    const label = this.numLabel;
+    if (!label) return;
+    this.defaultColor ??= label.color.clone();
+    label.node.active = true;
+    label.color = this.defaultColor;
+    label.string = String(Math.floor(amount));
+    const badge = BADGES[type] ?? null;
+    if (this.background) {
+      this.background.spriteFrame = badge ? (this.spriteAtlas?.getSpriteFrame(badge) ?? null) : null;
+      this.background.node.active = !!badge;
+    }
+    if (type === DamageNumType.EXECUTE) label.node.active = false;
+    if (type === DamageNumType.HEAL) label.color = GREEN;
+    else if (multiple !== undefined) label.color = multiple <= 2 ? WHITE : multiple <= 5 ? YELLOW : RED;
+  }
+}
+
+/** Pools and animates the floating damage and heal numbers. */
+export class DamageNumManager extends Component {
+  private static instance: DamageNumManager | null = null;
+  static getInstance(): DamageNumManager | null {
+    return DamageNumManager.instance;
+  }
+
+  /** Makes a number node. */
+  numPrefab: (() => Node) | null = null;
+  private readonly nodePool: Node[] = [];
+  /** Numbers on screen. */
+  liveCount = 0;
+
+  protected override onLoad(): void {
+    DamageNumManager.instance = this;
+    for (let i = 0; i < 50; i++) {
+      const n = this.numPrefab?.();
+      if (!n) break;
+      n.active = false;
+      this.node.addChild(n);
+      this.nodePool.push(n);
+    }
+  }
+
+  protected override onDestroy(): void {
+    if (DamageNumManager.instance === this) DamageNumManager.instance = null;
+  }
+
+  private take(): Node | null {
+    const n = this.nodePool.pop() ?? this.numPrefab?.() ?? null;
+    if (n && n.parent !== this.node) this.node.addChild(n);
+    return n;
+  }
+
+  addDamageNum(amount: number, type: DamageNumType, position: { x: number; y: number }, multiple?: number): void {
+    const n = this.take();
+    if (!n) return;
+    n.getComponent(DamageNumComponent)?.setNum(amount, type, multiple);
+    this.addToScene(n, position);
+  }
+
+  addHealNum(amount: number, position: { x: number; y: number }): void {
+    const n = this.take();
+    if (!n) return;
+    n.getComponent(DamageNumComponent)?.setNum(amount, DamageNumType.HEAL);
+    this.addToScene(n, position);
+  }
+
+  /** Floats a number up and away from the hero, sized against the camera's zoom, then pools it. */
+  addToScene(n: Node, position: { x: number; y: number }): void {
+    const fm = FightManager.getInstance();
+    const hero = fm?.getPlayerPosition();
+    const o = hero && hero.x > position.x ? -15 : 15;
+    n.setPosition(position.x + (random() * 20 - 10), position.y);
+    n.active = true;
+    const z = 1 / (fm?.getMapZoomRatio() ?? 1);
+    n.setScale(0.7 * z);
+    n.opacity = 204;
+    this.liveCount++;
+    Tween.stopAllByTarget(n);
+    tween(n)
+      .to(0.3, { scale: 0.9 * z, x: position.x + o, y: position.y + 40, opacity: 255 }, { easing: "backOut" })
+      .to(0.3, { scale: 0.8 * z, x: position.x + 2 * o, y: position.y + 10, opacity: 0 }, { easing: "backIn" })
+      .call(() => {
+        // Pooled by switching off in place.
+        n.active = false;
+        this.liveCount--;
+        this.nodePool.push(n);
+      })
+      .start();
+  }
+}
+
+/** A number node: a badge sprite behind a label. */
+export function makeDamageNumNode(atlas: SpriteAtlas | null): Node {
+  const n = new Node("damage_num");
+  n.setContentSize(120, 48);
+  const c = n.addComponent(DamageNumComponent);
+  const bg = new Node("background");
+  bg.setContentSize(96, 40);
+  n.addChild(bg);
+  c.background = bg.addComponent(Sprite);
+  bg.active = false;
+  const text = new Node("num");
+  text.setContentSize(120, 40);
+  n.addChild(text);
+  const label = text.addComponent(Label);
+  label.fontSize = 30;
+  label.isBold = true;
+  label.outlineWidth = 2;
+  label.string = "0";
+  c.numLabel = label;
+  c.spriteAtlas = atlas;
+  return n;
+}

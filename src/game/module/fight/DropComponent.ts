@@ -1,0 +1,180 @@
+import { Component, type Node, type SpriteAtlas } from "@engine/index";
+import type { Sprite } from "@engine/components/index";
+import type { config } from "@game/auto-generated/config";
+import { AudioManager } from "../audio/AudioManager";
+import { ViewIds } from "../ui/ViewIds";
+import { ViewManager } from "../ui/ViewManager";
+import { DropsManager } from "./DropsManager";
+import { FightManager } from "./FightManager";
+import { FightServices } from "./FightServices";
+import { PlayerController } from "./PlayerController";
+
+export enum DropType {
+  EXP = 0,
+  GOLD = 1,
+  BOMB = 2,
+  MAGNET = 3,
+  MEAT = 4,
+  SKILL_BOX = 5,
+  ITEM = 8,
+}
+
+/**
+ * One drop: its look, its flight to the hero (first away, then in; units per frame) and what it grants on arrival:
+ * its own row, then every row it absorbed, in that order.
+ */
+export class DropComponent extends Component {
+  data: config.Drop | null = null;
+  extraData: config.Drop[] = [];
+  _isFlying = false;
+  duration = 0;
+  velocityX = 0;
+  velocityY = 0;
+  iconSprite: Sprite | null = null;
+  rainbow: Node | null = null;
+  rainbowLine: Sprite | null = null;
+  rainbowBow: Sprite | null = null;
+  iconAtlas: SpriteAtlas | null = null;
+  flySpeed = 40;
+  flyBackTime = 0.1;
+  /** Index in the manager's ground list, or −1. */
+  groundIndex = -1;
+  /** Index in the manager's experience list, or −1. */
+  expIndex = -1;
+  /** Index in the manager's collect queue, or −1. */
+  queueIndex = -1;
+
+  get isFlying(): boolean {
+    return this._isFlying;
+  }
+
+  getType(): DropType {
+    return (this.data?.type ?? DropType.EXP) as DropType;
+  }
+
+  setData(row: config.Drop): void {
+    this.extraData.length = 0;
+    this.data = row;
+    this._isFlying = false;
+    if (this.iconSprite && this.iconAtlas) this.iconSprite.spriteFrame = this.iconAtlas.getSpriteFrame(row.icon);
+    const box = row.type === DropType.SKILL_BOX;
+    if (this.rainbow) this.rainbow.active = box;
+    if (this.rainbowLine)
+      this.rainbowLine.spriteFrame = box ? (this.iconAtlas?.getSpriteFrame("zd_caihong02") ?? null) : null;
+    if (this.rainbowBow)
+      this.rainbowBow.spriteFrame = box ? (this.iconAtlas?.getSpriteFrame("zd_caihong01") ?? null) : null;
+    this.node.setScale(row.scale || 1);
+  }
+
+  addExtraData(rows: readonly config.Drop[]): void {
+    for (const r of rows) this.extraData.push(r);
+  }
+
+  /** The absorbed rows followed by its own row. */
+  packAllData(): config.Drop[] {
+    const out = this.extraData.slice();
+    if (this.data) out.push(this.data);
+    return out;
+  }
+
+  /** Starts the flight: first away from the hero at 13 units a frame. */
+  fly(): void {
+    if (this._isFlying) return;
+    if (this.rainbow) this.rainbow.active = false;
+    this._isFlying = true;
+    this.duration = 0;
+    const hero = FightManager.getInstance()?.getPlayerPosition();
+    let dx = this.node.x - (hero?.x ?? 0);
+    let dy = this.node.y - (hero?.y ?? 0);
+    const d = Math.sqrt(dx * dx + dy * dy);
+    if (d > 0) {
+      dx /= d;
+      dy /= d;
+    } else {
+      dx = 0;
+      dy = 1;
+    }
+    this.velocityX = dx * 13;
+    this.velocityY = dy * 13;
+  }
+
+  protected override update(dt: number): void {
+    if (!this._isFlying) return;
+    this.duration += dt;
+    const hero = FightManager.getInstance()?.getPlayerPosition();
+    const hx = hero?.x ?? 0;
+    const hy = hero?.y ?? 0;
+    let ux = hx - this.node.x;
+    let uy = hy - this.node.y;
+    const d = Math.sqrt(ux * ux + uy * uy);
+    if (d > 0) {
+      ux /= d;
+      uy /= d;
+    }
+    if (this.duration <= 0.6) {
+      this.velocityX += ux * (dt / 0.0167);
+      this.velocityY += uy * (dt / 0.0167);
+    } else {
+      const speed = Math.sqrt(this.velocityX * this.velocityX + this.velocityY * this.velocityY);
+      this.velocityX = ux * speed;
+      this.velocityY = uy * speed;
+      if (this.duration < 1) {
+        this.velocityX += ux;
+        this.velocityY += uy;
+      }
+    }
+    const nx = this.node.x + this.velocityX;
+    const ny = this.node.y + this.velocityY;
+    this.node.setPosition(nx, ny);
+    const ex = hx - nx;
+    const ey = hy - ny;
+    if (ex * ex + ey * ey < 40 * 40) this.trigger();
+  }
+
+  /** Arrival: the node goes back to the pool, then each row grants by its type. */
+  trigger(): void {
+    this._isFlying = false;
+    const rows = this.data ? [this.data, ...this.extraData] : this.extraData.slice();
+    DropsManager.getInstance()?.onDropsFlyEnd(this);
+    for (const row of rows) DropComponent.grant(row);
+  }
+
+  /** What one drop row gives the hero. */
+  static grant(row: config.Drop): void {
+    const hero = PlayerController.getInstance();
+    switch (row.type) {
+      case DropType.EXP:
+        AudioManager.getInstance().playEffect(41);
+        hero?.addExp(row.value[0] ?? 0);
+        break;
+      case DropType.GOLD:
+        hero?.addGold(row.value[0] ?? 0);
+        break;
+      case DropType.BOMB:
+        FightManager.getInstance()?.boom("#FFFFFF");
+        FightServices.monsters?.killAllMonsterByBomb(row.value[0] ?? 0);
+        break;
+      case DropType.MAGNET:
+        DropsManager.getInstance()?.collectAllDropsByType(row.value as DropType[]);
+        break;
+      case DropType.MEAT:
+        hero?.addLifeByMeat(row.value[0] ?? 0);
+        break;
+      case DropType.SKILL_BOX:
+        ViewManager.getInstance()?.showView(ViewIds.LUCKY_TRAIN_PANEL);
+        break;
+      case DropType.ITEM: {
+        const info = FightManager.getInstance()?.fightInfo;
+        const [t, id, n] = row.value;
+        info?.extraRewardInThisFight.push([t ?? 0, id ?? 0, n ?? 0]);
+        break;
+      }
+    }
+  }
+
+  reset(): void {
+    this._isFlying = false;
+    this.duration = 0;
+    this.extraData.length = 0;
+  }
+}

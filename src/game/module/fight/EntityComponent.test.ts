@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Node } from "@engine/index";
+import { BattleDriver } from "../../../../test/battle/BattleDriver";
+import { EntityCamp, EntityComponent, EntityType } from "./EntityComponent";
+import { EntityManager } from "./EntityManager";
+
+let b: BattleDriver | null = null;
+afterEach(() => {
+  b?.dispose();
+  b = null;
+});
+
+function entityNode(camp: EntityCamp, parent?: Node): EntityComponent {
+  const n = new Node("e");
+  const e = n.addComponent(EntityComponent);
+  e.camp = camp;
+  e.type = EntityType.CHARACTER;
+  parent?.addChild(n);
+  return e;
+}
+
+describe("entity camps", () => {
+  const { BLUE, RED, NEUTRAL } = EntityCamp;
+  it.each([
+    [BLUE, RED, true, false],
+    [RED, BLUE, true, false],
+    [BLUE, NEUTRAL, false, true],
+    [RED, NEUTRAL, false, true],
+    [NEUTRAL, BLUE, false, false],
+    [NEUTRAL, RED, false, false],
+    [NEUTRAL, NEUTRAL, false, true],
+    [BLUE, BLUE, false, true],
+  ])("camp %i against %i: hostile %s, amicable %s", (a, o, hostile, amicable) => {
+    const e = entityNode(a);
+    expect(e.isHostile(o)).toBe(hostile);
+    expect(e.isAmicable(o)).toBe(amicable);
+  });
+
+  it("takes a node by its camp, and a node without an entity as NEUTRAL", () => {
+    const e = entityNode(BLUE);
+    expect(e.isHostile(entityNode(RED).node)).toBe(true);
+    expect(EntityComponent.campFromNode(new Node("plain"))).toBe(NEUTRAL);
+    expect(EntityComponent.typeFromNode(new Node("plain"))).toBe(EntityType.UNKNOWN);
+  });
+});
+
+describe("entity life cycle and registry", () => {
+  it("gives a fresh guid and empty hit records on every enable, zeroes stats on disable, ages only in play", async () => {
+    b = await BattleDriver.create();
+    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const e = entityNode(EntityCamp.RED, layer);
+    const attacker = entityNode(EntityCamp.BLUE, layer);
+    b.world.getChildByName("world")!.active = true;
+    b.step(1);
+    const first = e.guid;
+    expect(first).toBeGreaterThan(0);
+    expect(e.getHitRecord(attacker)).toBe(-1);
+    expect(e.updateHitRecord(attacker)).toBe(0);
+    // A hit in the very first frame counts as a hit at time 0.
+    expect(e.getHitRecord(attacker)).toBe(0);
+    b.step(10);
+    expect(e.elaspedMs).toBe(0); // not playing
+    await b.startFight(1);
+    const age = e.elaspedMs;
+    b.step(6);
+    expect(e.elaspedMs - age).toBeCloseTo(100, 5);
+    e.attack = 5;
+    e.health = 50;
+    e.node.active = false;
+    expect([e.attack, e.health, e.speed]).toEqual([0, 0, 0]);
+    e.node.active = true;
+    expect(e.guid).toBeGreaterThan(first);
+    expect(e.getHitRecord(attacker)).toBe(-1);
+    expect(e.elaspedMs).toBe(0);
+  });
+
+  it("culls against the camera: exactly at the edge plus 100 drawn, one unit beyond not, forceInvisible keeps it hidden", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const e = entityNode(EntityCamp.RED, layer);
+    b.step(1);
+    const fm = b.manager;
+    const half = e.visibleScreenSize.width / 2 + 100;
+    e.node.setPosition(fm.cameraX + half, fm.cameraY);
+    b.step(1);
+    expect(e.node.visible).toBe(true);
+    e.node.setPosition(fm.cameraX + half + 1, fm.cameraY);
+    b.step(1);
+    expect(e.node.visible).toBe(false);
+    e.forceInvisible = true;
+    e.node.setPosition(fm.cameraX, fm.cameraY);
+    b.step(1);
+    expect(e.node.visible).toBe(false);
+  });
+
+  it("registers by type and guid and fails with the registry's messages", async () => {
+    b = await BattleDriver.create();
+    const reg = EntityManager.getInstance()!;
+    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const e = entityNode(EntityCamp.RED, layer);
+    b.world.getChildByName("world")!.active = true;
+    b.step(1);
+    reg.onEntityAdded(e.node);
+    expect(reg.getEntitiesByType(EntityType.CHARACTER).get(e.guid)).toBe(e.node);
+    expect(() => reg.onEntityAdded(e.node)).toThrow(`EntityManager.onEntityAdded: duplicated guid ${e.guid}`);
+    expect(() => reg.onEntityAdded(new Node("x"))).toThrow("EntityManager.onEntityAdded: not valid EntityComponent");
+    expect(() => reg.onEntityRemoved(new Node("x"))).toThrow(
+      "EntityManager.onEntityRemoved: not valid EntityComponent",
+    );
+    reg.onEntityRemoved(e.node);
+    reg.onEntityRemoved(e.node); // only logged
+    expect(reg.getEntitiesByType(EntityType.CHARACTER).has(e.guid)).toBe(false);
+    expect(reg.getEntityAssetPoolByName("bullet_1")).toBe(reg.getEntityAssetPoolByName("bullet_1"));
+  });
+});

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { localStorage, Node } from "@engine/index";
+import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
+import { FightMain } from "./FightMain";
+
+let d: HeadlessDriver | null = null;
+afterEach(() => {
+  d?.dispose();
+  d = null;
+});
+
+function makeRoot(): FightMain {
+  d = new HeadlessDriver();
+  const scene = d.createScene();
+  const n = new Node("fight_root");
+  const root = n.addComponent(FightMain);
+  root.openHomeView = false;
+  root.worldFactory = null;
+  scene.getChildByName("Canvas")?.addChild(n);
+  d.step(1);
+  return root;
+}
+
+describe("FightMain pause holders", () => {
+  it("applies requests at the end of the frame: pause then resume continues, resume then pause stops", () => {
+    const root = makeRoot();
+    root.setGamePlayingNow(true);
+    root.pauseGame();
+    expect(root.isGamePlaying).toBe(true);
+    root.resumeGame();
+    d!.step(1);
+    expect(root.isGamePlaying).toBe(true);
+    root.resumeGame();
+    root.pauseGame();
+    d!.step(1);
+    expect(root.isGamePlaying).toBe(false);
+  });
+
+  it("keeps play paused while any holder holds it: a closing pause screen does not resume under a skill choice", () => {
+    const root = makeRoot();
+    root.setGamePlayingNow(true);
+    const skillChoice = {};
+    const pauseScreen = {};
+    root.pauseGame(skillChoice);
+    d!.step(1);
+    root.pauseGame(pauseScreen); // the socket closed while the choice is open
+    d!.step(1);
+    root.resumeGame(pauseScreen);
+    d!.step(1);
+    expect(root.isGamePlaying).toBe(false);
+    expect(root.isHeldBy(skillChoice)).toBe(true);
+    root.resumeGame(skillChoice);
+    d!.step(1);
+    expect(root.isGamePlaying).toBe(true);
+  });
+
+  it("drops pending requests when the clock stops or starts at once", () => {
+    const root = makeRoot();
+    root.setGamePlayingNow(true);
+    root.pauseGame({});
+    root.setGamePlayingNow(false);
+    root.resumeGame({});
+    root.setGamePlayingNow(false);
+    d!.step(1);
+    expect(root.isGamePlaying).toBe(false);
+    root.pauseGame({});
+    root.setGamePlayingNow(true);
+    d!.step(1);
+    expect(root.isGamePlaying).toBe(true);
+  });
+
+  it.each([
+    [null, false],
+    ["", false],
+    ["0", false],
+    ["1", true],
+  ])("reads the translucency setting %j as %s and stores changes", (stored, translucent) => {
+    d = new HeadlessDriver();
+    if (stored !== null) localStorage.setItem("settings_translucent_enable", stored);
+    const scene = d.createScene();
+    const n = new Node("fight_root");
+    const root = n.addComponent(FightMain);
+    root.openHomeView = false;
+    root.worldFactory = null;
+    scene.addChild(n);
+    expect(root.isBulletTranslucent()).toBe(translucent);
+    root.setBulletTranslucent(!translucent);
+    expect(localStorage.getItem("settings_translucent_enable")).toBe(translucent ? "0" : "1");
+  });
+
+  it("records damage per group, ignores groups below 0 and merges totals", () => {
+    const root = makeRoot();
+    root.recordDamage(-1, 50);
+    root.recordDamage(3, 10);
+    root.recordDamage(3, 5.5);
+    expect([...root.getDamageRecord()]).toEqual([[3, 15.5]]);
+    root.mergeDamageRecord(9, 3);
+    expect(root.getDamageRecord().get(3)).toBe(15.5);
+    root.mergeDamageRecord(3, 4);
+    expect([...root.getDamageRecord()]).toEqual([[4, 15.5]]);
+    root.resetDamageRecord();
+    expect(root.getDamageRecord().size).toBe(0);
+  });
+});

@@ -1,0 +1,119 @@
+import { Component, localStorage, type Node } from "@engine/index";
+import { RES, ResourceManager } from "../../ResourceManager";
+import { ViewIds } from "../ui/ViewIds";
+import { ViewManager } from "../ui/ViewManager";
+
+/** The holder that pause and resume requests without one share. */
+export const DEFAULT_PAUSE_HOLDER = "fight";
+
+/**
+ * The battle's root on the game scene: owns `isGamePlaying` (battle actors move only while it holds) and
+ * `isInFight` (a fight is on screen), the per-skill-group damage record and the bullet translucency setting.
+ *
+ * Pauses are held: each caller pauses and resumes under its own holder (pass `this`), and play resumes only when
+ * no holder is left, so a screen that closes cannot resume play under another screen that still wants it paused.
+ * Requests take effect at the end of the frame, in the root's late update.
+ */
+export class FightMain extends Component {
+  private static instance: FightMain | null = null;
+  static getInstance(): FightMain | null {
+    return FightMain.instance;
+  }
+
+  /** Node under which the fight world is built. */
+  fightRootNode: Node | null = null;
+  /** The home view opens when the scene starts (the headless battle driver turns it off). */
+  openHomeView = true;
+  /** Builds the fight world under `fightRootNode` when the scene starts; null leaves it to the caller. */
+  worldFactory: (() => Promise<Node>) | null = () => ResourceManager.instantiate<Node>(RES.FIGHT, "fight_main_node");
+  isGamePlaying = false;
+  isInFight = false;
+  bulletTranslucent = false;
+  private readonly damageMap = new Map<number, number>();
+  private readonly holders = new Set<unknown>();
+  private pending = false;
+
+  protected override onLoad(): void {
+    FightMain.instance = this;
+    ViewManager.fightState = this;
+    const text = localStorage.getItem("settings_translucent_enable");
+    this.bulletTranslucent = !!text && Number.parseInt(text, 10) !== 0 && !Number.isNaN(Number.parseInt(text, 10));
+  }
+
+  protected override start(): void {
+    if (this.openHomeView) ViewManager.getInstance()?.showView(ViewIds.MAIN_VIEW);
+    const make = this.worldFactory;
+    if (!make) return;
+    make().then(
+      (world) => {
+        if (!this.isValid) return;
+        (this.fightRootNode ?? this.node).addChild(world);
+        world.active = true;
+      },
+      (err) => console.error("FightMain: the fight world failed to load", err),
+    );
+  }
+
+  protected override onDestroy(): void {
+    if (FightMain.instance === this) FightMain.instance = null;
+    if (ViewManager.fightState === this) ViewManager.fightState = null;
+  }
+
+  /** Asks play to stop at the end of the frame, held by `holder` until that holder resumes. */
+  pauseGame(holder: unknown = DEFAULT_PAUSE_HOLDER): void {
+    this.holders.add(holder);
+    this.pending = true;
+  }
+
+  /** Lets `holder` go; play resumes at the end of the frame when no holder is left. */
+  resumeGame(holder: unknown = DEFAULT_PAUSE_HOLDER): void {
+    this.holders.delete(holder);
+    this.pending = true;
+  }
+
+  /** Whether `holder` holds the fight paused. */
+  isHeldBy(holder: unknown): boolean {
+    return this.holders.has(holder);
+  }
+
+  /** Sets play at once and forgets every holder and pending request (the clock's start and stop). */
+  setGamePlayingNow(on: boolean): void {
+    this.holders.clear();
+    this.pending = false;
+    this.isGamePlaying = on;
+  }
+
+  protected override lateUpdate(): void {
+    if (!this.pending) return;
+    this.pending = false;
+    this.isGamePlaying = this.holders.size === 0;
+  }
+
+  recordDamage(groupId: number, amount: number): void {
+    if (groupId < 0) return;
+    this.damageMap.set(groupId, (this.damageMap.get(groupId) ?? 0) + amount);
+  }
+
+  mergeDamageRecord(fromGroupId: number, toGroupId: number): void {
+    const sum = (this.damageMap.get(fromGroupId) ?? 0) + (this.damageMap.get(toGroupId) ?? 0);
+    this.damageMap.delete(fromGroupId);
+    this.damageMap.set(toGroupId, sum);
+  }
+
+  getDamageRecord(): Map<number, number> {
+    return this.damageMap;
+  }
+
+  resetDamageRecord(): void {
+    this.damageMap.clear();
+  }
+
+  isBulletTranslucent(): boolean {
+    return this.bulletTranslucent;
+  }
+
+  setBulletTranslucent(on: boolean): void {
+    this.bulletTranslucent = on;
+    localStorage.setItem("settings_translucent_enable", on ? "1" : "0");
+  }
+}

@@ -1,0 +1,959 @@
+import {
+  clock,
+  Color,
+  Component,
+  localStorage,
+  type Node,
+  Rect,
+  random,
+  screen,
+  type SpriteAtlas,
+  tween,
+  Tween,
+  Vec3,
+} from "@engine/index";
+import type { Camera, Label, ProgressBar, Sprite } from "@engine/components/index";
+import { config } from "@game/auto-generated/config";
+import { RES, ResourceManager } from "../../ResourceManager";
+import { Utility } from "../../utils/Utility";
+import { AudioManager } from "../audio/AudioManager";
+import { Cache } from "../common/Cache";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+import { ConfigMgr } from "../config/ConfigMgr";
+import { Player } from "../player/Player";
+import { TipsManager } from "../ui/TipsManager";
+import { ViewIds } from "../ui/ViewIds";
+import { ViewManager } from "../ui/ViewManager";
+import type { MapManager } from "../map/MapManager";
+import type { BoundRect } from "./Boid";
+import { DropsManager } from "./DropsManager";
+import { FightInfo } from "./FightInfo";
+import { FightMain } from "./FightMain";
+import { FightServices } from "./FightServices";
+import { FightType } from "./FightType";
+import { PlayerController } from "./PlayerController";
+import type { VisualMask } from "./VisualMask";
+
+const INF = Number.POSITIVE_INFINITY;
+const TRANSITION = 0.8;
+
+/** Text shown when a fight cannot start because its spawn rings are missing. */
+export const SPAWN_RINGS_MISSING_TIP = "战斗数据加载失败，请重启游戏";
+/** Text shown when the map of a fight cannot be loaded. */
+export const MAP_MISSING_TIP = "地图加载失败";
+
+/** A point of the world as geometry calls take and give it. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * The controller of one fight: its clock and periodic save, its cameras and the fight's geometry (map, visible and
+ * bounce bounds, spawn points, boss arena), the way in (`switchToFight`) and out (`exitFight`). One instance, on the
+ * fight-world prefab `fight_main_node`.
+ */
+export class FightManager extends Component {
+  private static instance: FightManager | null = null;
+  static getInstance(): FightManager | null {
+    return FightManager.instance;
+  }
+  /** Runs when a fight could not start (spawn rings or map missing), after the lock is cleared. */
+  static onStartFailed: ((reason: string) => void) | null = null;
+
+  // Bound in the prefab, in this order.
+  map: Node | null = null;
+  mapManager: MapManager | null = null;
+  labelTimer: Label | null = null;
+  labelLevel: Label | null = null;
+  progressExpRootNode: Node | null = null;
+  progressBossHpRootNode: Node | null = null;
+  progressExp: ProgressBar | null = null;
+  progressBossHp: ProgressBar | null = null;
+  progressExpBar: Node | null = null;
+  progressBossHpBar: Node | null = null;
+  labelGold: Label | null = null;
+  labelKill: Label | null = null;
+  fightUI: Node | null = null;
+  fightMainNode: Node | null = null;
+  switchSceneNode: Node | null = null;
+  switchSceneBlackNode: Node | null = null;
+  fightProgressLabel: Label | null = null;
+  fightProgress: ProgressBar | null = null;
+  warningSprite: Sprite | null = null;
+  mainSpriteAtlas: SpriteAtlas | null = null;
+  mask: VisualMask | null = null;
+  bomb: Node | null = null;
+  beingHitEffect: Node | null = null;
+  mapCamera: Camera | null = null;
+  playerCamera: Camera | null = null;
+  fightDebugNode: Node | null = null;
+  fightDebugCoords: Label | null = null;
+  fightPrivilegeButton: Node | null = null;
+
+  // Runtime state.
+  fightInfo = new FightInfo();
+  isCountingDown = false;
+  lockStartFight = false;
+  lockExitFight = false;
+  preloaded = false;
+  lastExpProgress = 0;
+  isDebug = false;
+  lastDebugCheckConter = 0;
+  buyingPrivilegePoolId: number | null = null;
+
+  // Geometry state.
+  readonly defaultInfinityRect = new Rect(-INF, -INF, INF, INF);
+  readonly cachedPrecomputedSpawnPointMap = new Map<number, Vec3[]>();
+  private readonly cachedVisibleBound = new Rect();
+  private cachedCameraX = 0;
+  private cachedCameraY = 0;
+  private cachedCameraZoomRatio = 1;
+  private visibleBoundValid = false;
+  readonly boxPositionMap = new Map<string, boolean>();
+  hasBossArea = false;
+  bossCircleAreaCenter: Vec3 | null = null;
+  bossCircleAreaRadius = 0;
+  bossRectangleAreaRect: Rect | null = null;
+  private readonly windows = new Float64Array(8);
+
+  protected override onLoad(): void {
+    FightManager.instance = this;
+    FightInfo.onRecordWiped = () => {
+      if (this.fightInfo.recoveryFromLastTime) this.fightInfo = new FightInfo();
+    };
+    this.fightInfo.tryRecoveryFromStorage();
+    const canvas = Utility.canvasSize();
+    this.switchSceneBlackNode?.setContentSize(canvas.width, canvas.height);
+    if (this.switchSceneNode) {
+      this.switchSceneNode.active = false;
+      this.switchSceneNode.zIndex = 999;
+    }
+    this.isDebug = FightManager.debugBuild && FightManager.channelName().startsWith("test_");
+    // The transition, the HUD and the full-screen effects draw with the views, above the world.
+    const uiLayer = ViewManager.getInstance()?.node;
+    if (uiLayer) {
+      for (const n of [this.switchSceneNode, this.beingHitEffect, this.bomb]) if (n) uiLayer.addChild(n);
+      if (this.fightUI) (uiLayer.getChildByName("ui_fight") ?? uiLayer).addChild(this.fightUI);
+    }
+    if (this.fightMainNode) this.fightMainNode.active = false;
+  }
+
+  protected override onDestroy(): void {
+    if (FightManager.instance === this) FightManager.instance = null;
+    if (FightInfo.onRecordWiped) FightInfo.onRecordWiped = null;
+  }
+
+  /** Whether this build carries the debug controls (made with the debug flag). */
+  static debugBuild = typeof __FIGHT_DEBUG__ !== "undefined" && __FIGHT_DEBUG__;
+  /** The running channel's name (the channel layer installs it). */
+  static channelName: () => string = () => "";
+
+  // ---------------------------------------------------------------- play state
+
+  /** The fight runs: battle actors move only while this holds. */
+  get isGamePlaying(): boolean {
+    return FightMain.getInstance()?.isGamePlaying ?? false;
+  }
+
+  get isLock(): boolean {
+    return this.lockStartFight || this.lockExitFight;
+  }
+
+  startTimer(): void {
+    this.isCountingDown = true;
+    FightMain.getInstance()?.setGamePlayingNow(true);
+  }
+  pauseTimer(): void {
+    this.isCountingDown = false;
+  }
+  resumeTimer(): void {
+    this.isCountingDown = true;
+  }
+  /** Stops the clock and play at once; pending pause or resume requests are dropped. */
+  stopTimer(): void {
+    this.isCountingDown = false;
+    FightMain.getInstance()?.setGamePlayingNow(false);
+  }
+  getCurrentGameTime(): number {
+    return this.fightInfo.gameTime;
+  }
+
+  // ---------------------------------------------------------------- level
+
+  getCurrentLevelInfo(): config.MainLevel | config.DailyLevel | undefined {
+    const info = this.fightInfo;
+    switch (info.fightType) {
+      case FightType.CHALLENGE: {
+        const c = config.c_challenge_level?.[info.levelId];
+        return c ? config.c_main_level?.[c.reuse_level_id] : undefined;
+      }
+      case FightType.DAILY:
+        return config.c_daily_level?.[info.levelId];
+      default:
+        return config.c_main_level?.[info.levelId];
+    }
+  }
+
+  getCurrentLevelRealId(): number {
+    const info = this.fightInfo;
+    if (info.fightType === FightType.CHALLENGE) return config.c_challenge_level?.[info.levelId]?.reuse_level_id ?? 0;
+    return info.levelId;
+  }
+
+  getCurrentMap(): string {
+    return this.getCurrentLevelInfo()?.map_name ?? "";
+  }
+
+  /** Largest anchor time of the level (seconds). */
+  getLevelLength(): number {
+    let len = 0;
+    for (const a of this.getCurrentLevelInfo()?.anchor_points ?? []) len = Math.max(len, Number(a[0]) || 0);
+    return len;
+  }
+
+  // ---------------------------------------------------------------- cameras
+
+  resetZoom(): void {
+    const z = Number.parseFloat(config.c_const?.InitCamZoom?.value ?? "1");
+    this.setZoom(2 - (Number.isFinite(z) ? z : 1));
+  }
+
+  setZoom(ratio: number): void {
+    if (this.mapCamera) this.mapCamera.zoomRatio = ratio;
+    if (this.playerCamera) this.playerCamera.zoomRatio = ratio;
+  }
+
+  getMapZoomRatio(): number {
+    return this.mapCamera?.zoomRatio ?? 1;
+  }
+
+  /** Centre of the fight camera (clamped into the map's range). */
+  get cameraX(): number {
+    return this.mapManager?.camera?.x ?? 0;
+  }
+  get cameraY(): number {
+    return this.mapManager?.camera?.y ?? 0;
+  }
+
+  /** The hero node's position (the origin while there is no hero). */
+  getPlayerPosition(): Vec3 {
+    return (PlayerController.getInstance()?.node.position as Vec3 | undefined) ?? ORIGIN;
+  }
+
+  // ---------------------------------------------------------------- bounds
+
+  /** The world rectangle the map camera shows; shared, recomputed only when the camera moves or zooms. */
+  getVisibleBound(): Rect {
+    const x = this.cameraX;
+    const y = this.cameraY;
+    const z = this.getMapZoomRatio();
+    if (
+      !this.visibleBoundValid ||
+      x !== this.cachedCameraX ||
+      y !== this.cachedCameraY ||
+      z !== this.cachedCameraZoomRatio
+    ) {
+      this.cachedCameraX = x;
+      this.cachedCameraY = y;
+      this.cachedCameraZoomRatio = z;
+      const v = screen.visibleSize;
+      const w = v.width / z;
+      const h = v.height / z;
+      this.cachedVisibleBound.set(x - w / 2, y - h / 2, w, h);
+      this.visibleBoundValid = true;
+    }
+    return this.cachedVisibleBound;
+  }
+
+  getMapBound(): Rect {
+    const cfg = this.mapManager?.config;
+    return cfg ? cfg.boundRect : this.defaultInfinityRect;
+  }
+
+  /** The overlap of the visible bound and the map bound (the visible extent on an endless axis of the map). */
+  getBounceBound(): Rect {
+    const v = this.getVisibleBound();
+    const m = this.getMapBound();
+    const out = new Rect(v.x, v.y, v.width, v.height);
+    if (m.x !== -INF) {
+      const x = Math.max(v.x, m.x);
+      out.width = Math.min(v.x + v.width, m.x + m.width) - x;
+      out.x = x;
+    }
+    if (m.y !== -INF) {
+      const y = Math.max(v.y, m.y);
+      out.height = Math.min(v.y + v.height, m.y + m.height) - y;
+      out.y = y;
+    }
+    return out;
+  }
+
+  isInVisibleBound(p: Point): boolean {
+    return inRect(this.getVisibleBound(), p);
+  }
+
+  isInMapBound(p: Point): boolean {
+    return inRect(this.getMapBound(), p);
+  }
+
+  /** Moves a point that lies outside the visible bound to margin units inside the edge it crossed. */
+  fixInVisibleBound<P extends Point>(p: P, margin = 0): P {
+    const b = this.getVisibleBound();
+    if (b.x !== -INF) {
+      if (p.x < b.x) p.x = b.x + margin;
+      else if (p.x > b.x + b.width) p.x = b.x + b.width - margin;
+    }
+    if (b.y !== -INF) {
+      if (p.y < b.y) p.y = b.y + margin;
+      else if (p.y > b.y + b.height) p.y = b.y + b.height - margin;
+    }
+    return p;
+  }
+
+  /** Clamps a point into the map and the boss arena, margin units inside; changes and returns the same point. */
+  fixPositionInMapBound<P extends Point>(p: P, margin = 0): P {
+    clampInto(this.getMapBound(), p, margin);
+    if (this.hasBossArea) {
+      const c = this.bossCircleAreaCenter;
+      if (c) {
+        const room = this.bossCircleAreaRadius - margin;
+        const dx = p.x - c.x;
+        const dy = p.y - c.y;
+        const d = Math.sqrt(dx * dx + dy * dy);
+        if (room <= 0) {
+          // An arena too small for the margin leaves only its centre.
+          p.x = c.x;
+          p.y = c.y;
+        } else if (d > room) {
+          const f = (d - room) / d;
+          p.x -= dx * f;
+          p.y -= dy * f;
+        }
+      } else if (this.bossRectangleAreaRect) {
+        clampInto(this.bossRectangleAreaRect, p, margin);
+      }
+    }
+    return p;
+  }
+
+  setBossCircleArea(center: Point, radius: number): void {
+    this.hasBossArea = true;
+    this.bossCircleAreaCenter = new Vec3(center.x, center.y, 0);
+    this.bossCircleAreaRadius = radius;
+  }
+
+  setBossRectangleArea(rect: BoundRect): void {
+    this.hasBossArea = true;
+    this.bossRectangleAreaRect = new Rect(rect.x, rect.y, rect.width, rect.height);
+  }
+
+  removeBossArea(): void {
+    this.hasBossArea = false;
+    this.bossCircleAreaCenter = null;
+    this.bossRectangleAreaRect = null;
+  }
+
+  // ---------------------------------------------------------------- spawn points
+
+  /**
+   * One world point near `radius` from the hero, from the precomputed ring for that distance, keeping to directions
+   * that stay inside the map; within a frame a ring's points are handed out without repeats. With `strictlyInside`
+   * the point lies strictly nearer than `radius` (a monster put back after falling behind must not fall behind
+   * again at once). The point is always inside a bounded map.
+   */
+  getSpawnPoint(radius: number, strictlyInside = false): Vec3 {
+    const rings = this.requireRings();
+    const r = this.spawnRadius(radius);
+    const key = this.ringKey(r, strictlyInside);
+    const cacheKey = strictlyInside ? -key : key;
+    let list = this.cachedPrecomputedSpawnPointMap.get(cacheKey);
+    if (list && list.length === 0) {
+      this.cachedPrecomputedSpawnPointMap.delete(cacheKey);
+      list = undefined;
+    }
+    if (!list) {
+      list = this.candidates(rings, key, r);
+      this.cachedPrecomputedSpawnPointMap.set(cacheKey, list);
+    }
+    const i = Math.floor(100000 * random()) % list.length;
+    const p = list[i];
+    list[i] = list[list.length - 1];
+    list.pop();
+    return p;
+  }
+
+  /** `count` points on neighbouring angles of one ring (points repeat when the ring holds fewer). */
+  getSpawnPointArray(radius: number, count: number): Vec3[] {
+    const rings = this.requireRings();
+    const r = this.spawnRadius(radius);
+    const key = this.ringKey(r, false);
+    const list = this.candidates(rings, key, r);
+    this.cachedPrecomputedSpawnPointMap.set(key, []);
+    const out: Vec3[] = [];
+    const start = Math.floor(100000 * random()) % list.length;
+    for (let i = 0; i < count; i++) {
+      const p = list[(start + i) % list.length];
+      out.push(new Vec3(p.x, p.y, 0));
+    }
+    return out;
+  }
+
+  /** The next free box point of the map (the first one when all are held). */
+  getBoxSpawnPoint(): Vec3 {
+    const points = this.getBoxPositions();
+    for (const p of points) if (!this.boxPositionMap.has(`${p.x}_${p.y}`)) return new Vec3(p.x, p.y, 0);
+    const p = points[0];
+    return p ? new Vec3(p.x, p.y, 0) : new Vec3();
+  }
+
+  getBoxPositions(): readonly Point[] {
+    return this.mapManager?.config?.boxPositions ?? [];
+  }
+
+  private requireRings(): Record<string, [number, number, number][]> {
+    if (!ConfigMgr.loaded) throw new Error(ConfigMgr.loadError ?? "spawn rings are not loaded");
+    return ConfigMgr.monsterPrecomputedSpawnPoint;
+  }
+
+  /** The requested distance, lowered to what a closed map can hold and never below 1. */
+  private spawnRadius(radius: number): number {
+    let r = radius;
+    const b = this.getMapBound();
+    if (b.x !== -INF && b.y !== -INF) {
+      const p = this.getPlayerPosition();
+      let d = 0;
+      for (const cx of [b.x, b.x + b.width])
+        for (const cy of [b.y, b.y + b.height]) d = Math.max(d, Math.hypot(cx - p.x, cy - p.y));
+      if (d < r) r = d - 100;
+    }
+    return Math.max(r, 1);
+  }
+
+  /** The ring whose offsets lie in (K − 100, K]: the next hundred above r, or for `strict` the last one below r. */
+  private ringKey(r: number, strict: boolean): number {
+    const k = strict ? Math.ceil(r / 100) * 100 - 100 : r - (r % 100) + 100;
+    return Math.min(Math.max(k, 100), 2200);
+  }
+
+  /** The ring's offsets inside the angle windows for r, moved to the hero; the whole ring when none fit. */
+  private candidates(rings: Record<string, [number, number, number][]>, key: number, r: number): Vec3[] {
+    const ring = rings[String(key)] ?? [];
+    const p = this.getPlayerPosition();
+    const px = p.x;
+    const py = p.y;
+    const w = this.windows;
+    w[0] = -Math.PI;
+    w[1] = -Math.PI / 2;
+    w[2] = -Math.PI / 2;
+    w[3] = 0;
+    w[4] = 0;
+    w[5] = Math.PI / 2;
+    w[6] = Math.PI / 2;
+    w[7] = Math.PI;
+    const b = this.getMapBound();
+    if (b.x !== -INF) {
+      const dl = px - b.x;
+      if (dl < r) {
+        const h = Math.acos(Math.max(-1, Math.min(1, dl / r)));
+        w[0] = -Math.PI + h;
+        w[7] = Math.PI - h;
+      }
+      const dr = b.x + b.width - px;
+      if (dr < r) {
+        const h = Math.acos(Math.max(-1, Math.min(1, dr / r)));
+        w[3] = -h;
+        w[4] = h;
+      }
+    }
+    if (b.y !== -INF) {
+      const db = py - b.y;
+      if (db < r) {
+        const h = Math.acos(Math.max(-1, Math.min(1, db / r)));
+        w[1] = -Math.PI / 2 - h;
+        w[2] = -Math.PI / 2 + h;
+      }
+      const dt = b.y + b.height - py;
+      if (dt < r) {
+        const h = Math.acos(Math.max(-1, Math.min(1, dt / r)));
+        w[5] = Math.PI / 2 - h;
+        w[6] = Math.PI / 2 + h;
+      }
+    }
+    const out: Vec3[] = [];
+    for (const e of ring) {
+      const a = e[2];
+      for (let k = 0; k < 8; k += 2) if (a >= w[k] && a <= w[k + 1]) out.push(new Vec3(px + e[0], py + e[1], 0));
+    }
+    if (out.length === 0) for (const e of ring) out.push(new Vec3(px + e[0], py + e[1], 0));
+    for (const q of out) clampInto(b, q, 0);
+    return out;
+  }
+
+  // ---------------------------------------------------------------- frame
+
+  protected override update(dt: number): void {
+    if (!this.isGamePlaying) return;
+    const info = this.fightInfo;
+    if (this.isCountingDown) {
+      info.gameTime += dt;
+      if (Math.floor(info.gameTime) % 30 === 0) {
+        const hero = PlayerController.getInstance();
+        // A dead hero's record would kill the resumed hero at once: keep the last record of a living one.
+        if (hero && hero.isAlive) {
+          info.life = hero.entity?.health ?? info.life;
+          info.saveToStorage();
+        }
+      }
+    }
+    this.updateHud();
+    this.updateWarningPoints();
+    this.cachedPrecomputedSpawnPointMap.clear();
+    this.updateDebugPanel();
+    AudioManager.getInstance().update();
+  }
+
+  private updateHud(): void {
+    const info = this.fightInfo;
+    if (this.labelTimer) {
+      const t = Math.floor(info.gameTime);
+      this.labelTimer.string = `${String(Math.floor(t / 60)).padStart(2, "0")}:${String(t % 60).padStart(2, "0")}`;
+    }
+    if (this.labelKill) this.labelKill.string = String(info.killNum);
+    if (this.labelGold) this.labelGold.string = String(info.gold);
+    if (this.labelLevel) this.labelLevel.string = String(info.level);
+    const p = PlayerController.getInstance()?.getExpProgress() ?? 0;
+    if (this.progressExp) this.progressExp.progress = p;
+    if (p !== this.lastExpProgress) {
+      this.lastExpProgress = p;
+      const bar = this.progressExpBar;
+      if (bar) {
+        Tween.stopAllByTarget(bar);
+        tween(bar).to(0.1, { opacity: 125 }).to(0.1, { opacity: 255 }).start();
+      }
+    }
+    const len = this.getLevelLength();
+    if (len > 0) {
+      if (this.fightProgressLabel) this.fightProgressLabel.string = `${((100 * info.gameTime) / len).toFixed(1)}%`;
+      if (this.fightProgress) this.fightProgress.progress = Math.min(1, info.gameTime / len);
+    }
+  }
+
+  private updateWarningPoints(): void {
+    const info = this.fightInfo;
+    const points = this.getCurrentLevelInfo()?.warning_points ?? [];
+    for (const wp of points) {
+      const t = Number(wp[0]);
+      if (info.gameTime < t || info.warningShowedList.includes(t)) continue;
+      info.warningShowedList.push(t);
+      const z = wp[2] === undefined || wp[2] === null ? null : Number(wp[2]);
+      if (z !== null && Number.isFinite(z)) {
+        this.mapManager?.updateMapScale(2 - z);
+        for (const cam of [this.mapCamera, this.playerCamera]) {
+          if (!cam) continue;
+          tween(cam)
+            .delay(0.5)
+            .to(2.4, { zoomRatio: 2 - z })
+            .call(() => this.setZoom(2 - z))
+            .start();
+        }
+      }
+      AudioManager.getInstance().playEffect(6);
+      const sprite = this.warningSprite;
+      if (sprite) {
+        const frame = this.mainSpriteAtlas?.getSpriteFrame(String(wp[1]));
+        if (frame) sprite.spriteFrame = frame;
+        const n = sprite.node;
+        n.opacity = 0;
+        n.active = true;
+        Tween.stopAllByTarget(n);
+        const seq = tween(n).to(0.2, { scale: 0.8, opacity: 255 });
+        for (const s of [1, 0.8, 1, 0.8, 1, 0.8, 1]) seq.to(0.2, { scale: s });
+        seq
+          .to(1.2, { opacity: 0 })
+          .call(() => {
+            n.active = false;
+          })
+          .start();
+      }
+    }
+  }
+
+  private updateDebugPanel(): void {
+    if (!this.isDebug) return;
+    if (this.lastDebugCheckConter++ % 60 === 0) {
+      const on = localStorageShowsDebug();
+      if (this.fightDebugNode) this.fightDebugNode.active = on;
+      if (this.fightDebugCoords) this.fightDebugCoords.node.active = on;
+    }
+    if (this.fightDebugCoords?.node.active) {
+      const p = this.getPlayerPosition();
+      this.fightDebugCoords.string = `${p.x.toFixed(2)}, ${p.y.toFixed(2)}`;
+    }
+  }
+
+  /** The HUD's pause button (also app hide and connection loss during play). */
+  onPauseClick(): void {
+    if (this.lockStartFight) return;
+    ViewManager.getInstance()?.showView(ViewIds.GAME_PAUSE_PANEL);
+  }
+
+  // ---------------------------------------------------------------- way in
+
+  /** Starts a fight behind the closing transition; ignored while a start is in progress. */
+  switchToFight(levelId: number, fightType: FightType): boolean {
+    if (this.lockStartFight) return false;
+    if (!ConfigMgr.loaded) {
+      const reason = ConfigMgr.loadError ?? "spawn rings are not loaded";
+      console.error(`FightManager.switchToFight: ${reason}`);
+      TipsManager.getInstance()?.showTips(SPAWN_RINGS_MISSING_TIP);
+      FightManager.onStartFailed?.(reason);
+      return false;
+    }
+    this.lockStartFight = true;
+    this.fightInfo.levelId = levelId;
+    this.fightInfo.fightType = fightType;
+    this.initPassiveSkill();
+    this.resetZoom();
+    this.fightInfo.initOnFightStart();
+    EventManager.getInstance().notifyEvent(EventId.ON_ENTER_FIGHT, fightType);
+    this.showSwitchSceneMask(() => {
+      ViewManager.getInstance()?.closeAllView();
+      if (this.fightUI) this.fightUI.active = true;
+      if (this.fightMainNode) this.fightMainNode.active = true;
+      FightServices.skills?.reset();
+      PlayerController.getInstance()?.reset();
+      const mm = this.mapManager;
+      if (!mm) {
+        this.failStart("no map manager");
+        return;
+      }
+      mm.loadMap(
+        this.getCurrentMap(),
+        () => this.afterMapLoaded(),
+        (err) => this.failStart(err.message),
+      );
+    });
+    return true;
+  }
+
+  private afterMapLoaded(): void {
+    const paths = [
+      "module/fight/ui/prefab/level_up_panel",
+      "module/fight/ui/prefab/lucky_train_panel",
+      "module/fight/ui/prefab/pause_panel",
+      "module/fight/ui/prefab/statistic_panel",
+      "module/bullet/effects_bottom",
+      "module/bullet/effects_top",
+      "module/bullet/effects_special",
+    ];
+    const bundle = ResourceManager.getBundle(RES.FIGHT);
+    const present = bundle ? paths.filter((p) => bundle.has(p)) : [];
+    const go = () => {
+      const wait = this.preloaded ? 800 : 0;
+      this.preloaded = true;
+      clock.setTimeout(() => {
+        if (!this.isValid) return;
+        this.hideSwitchSceneMask(() => {
+          const root = FightMain.getInstance();
+          if (root) root.isInFight = true;
+          if (this.switchSceneNode) this.switchSceneNode.active = false;
+          this.onMapReady();
+          this.lockStartFight = false;
+          const theme = this.getCurrentMap().split("/")[0] ?? "";
+          AudioManager.getInstance().playMusicByScene(theme);
+        });
+      }, wait);
+    };
+    if (bundle && present.length > 0) bundle.preload(present, undefined, null, () => go());
+    else go();
+  }
+
+  /** A start that cannot go on: the lock is cleared and the fight world hidden again. */
+  private failStart(reason: string): void {
+    console.error(`FightManager: the fight could not start: ${reason}`);
+    TipsManager.getInstance()?.showTips(MAP_MISSING_TIP);
+    if (this.fightUI) this.fightUI.active = false;
+    if (this.fightMainNode) this.fightMainNode.active = false;
+    this.hideSwitchSceneMask(() => {
+      if (this.switchSceneNode) this.switchSceneNode.active = false;
+      this.lockStartFight = false;
+      FightManager.onStartFailed?.(reason);
+    });
+  }
+
+  /** Challenge levels add passive skills to the hero and the monsters. */
+  initPassiveSkill(): void {
+    const info = this.fightInfo;
+    if (info.fightType !== FightType.CHALLENGE) return;
+    const level = config.c_challenge_level?.[info.levelId];
+    const rows = (level?.challenge_ids ?? [])
+      .map((id) => config.c_challenge?.[id])
+      .filter((r): r is config.Challenge => !!r)
+      .sort((a, b) => a.target - b.target);
+    const hero: number[] = [];
+    const byType = new Map<number, number[]>();
+    const add = (type: number, id: number) => {
+      const list = byType.get(type) ?? [];
+      list.push(id);
+      byType.set(type, list);
+    };
+    const T = config.Challenge?.PassiveSkillAttachTarget as unknown as Record<string, number> | undefined;
+    for (const r of rows) {
+      const t = r.target;
+      if (t === (T?.NONE ?? 0) || t === (T?.PLAYER ?? 1)) hero.push(r.passive_skill_id);
+      else if (t === (T?.ALL_MONSTER ?? 2)) for (const m of [0, 1, 2]) add(m, r.passive_skill_id);
+      else if (t === (T?.NORMAL_MONSTER ?? 3)) add(0, r.passive_skill_id);
+      else if (t === (T?.BOSS ?? 4)) for (const m of [1, 2]) add(m, r.passive_skill_id);
+    }
+    const monsters = FightServices.monsters;
+    if (monsters) {
+      monsters.monsterSkillsMap.clear();
+      for (const [k, v] of byType) monsters.monsterSkillsMap.set(k, v);
+    }
+    Player.getInstance().setLevelExtraPassiveSkills(hero);
+  }
+
+  /** The map is in place: actors reset, the hero stands on the start point and the clock runs. */
+  onMapReady(): void {
+    DropsManager.getInstance()?.reset();
+    FightServices.monsters?.reset();
+    const hero = PlayerController.getInstance();
+    const born = this.mapManager?.config?.bornPos;
+    if (hero && born) hero.node.setPosition(born.x, born.y);
+    FightServices.skills?.reset2();
+    this.startTimer();
+    FightMain.getInstance()?.resumeGame();
+    this.onFightStart();
+    EventManager.getInstance().notifyEvent(EventId.ON_MAP_READY);
+  }
+
+  onFightStart(): void {
+    const info = this.fightInfo;
+    const t = Math.floor(info.gameTime);
+    const hero = PlayerController.getInstance();
+    const BuffType = config.Buff?.BuffType as unknown as Record<string, number> | undefined;
+    if (t === 0 && !info.recoveryFromLastTime) {
+      for (const b of hero?.getBuffsByType(BuffType?.CHOOSE_SKILL_ON_START ?? 20) ?? [])
+        for (let i = 0; i < b.buffConfig.value; i++) ViewManager.getInstance()?.showView(ViewIds.LEVEL_UP_PANEL);
+    }
+    info.checkBuffOnFightStart();
+    const large = (1.5 * this.node.height) / this.getMapZoomRatio();
+    this.mask?.setVisualRadius(large, true);
+    const night = hero?.getBuffsByType(BuffType?.NIGHT ?? 17) ?? [];
+    if (night.length > 0) {
+      const vision = hero?.getBuffsByType(BuffType?.MODIFY_NIGHT_VISION ?? 19) ?? [];
+      const v = vision[0]?.buffConfig.value ?? 0;
+      this.mask?.setVisualRadius((450 * (100 + v)) / 100);
+    } else {
+      this.mask?.setVisualRadius(large);
+    }
+    if (t === 0) {
+      const ids = [
+        10002, 10002, 10002, 10002, 10002, 10003, 10003, 10003, 10003, 10003, 10003, 10003, 10003, 10003, 10003,
+      ];
+      for (let i = ids.length - 1; i > 0; i--) {
+        const j = Math.floor(random() * (i + 1));
+        const x = ids[i];
+        ids[i] = ids[j];
+        ids[j] = x;
+      }
+      DropsManager.getInstance()?.randomAddDrops(ids, 200);
+    }
+  }
+
+  // ---------------------------------------------------------------- way out
+
+  /** Fixes the final clock and opens the result screen. */
+  showFightResult(pass: boolean): void {
+    if (this.mapCamera) Tween.stopAllByTarget(this.mapCamera);
+    if (this.playerCamera) Tween.stopAllByTarget(this.playerCamera);
+    const len = this.getLevelLength();
+    if (pass) this.fightInfo.gameTime = len;
+    else if (this.fightInfo.gameTime >= len) this.fightInfo.gameTime = len - 1;
+    ViewManager.getInstance()?.showView(ViewIds.FIGHT_RESULT_PANEL, {
+      fightType: this.fightInfo.fightType,
+      levelId: this.fightInfo.levelId,
+      pass,
+    });
+  }
+
+  /** Leaves the fight for the lobby; ignored while an exit is in progress. */
+  exitFight(pass = false): void {
+    if (this.lockExitFight) return;
+    this.lockExitFight = true;
+    this.onFightEnd(pass);
+    const root = FightMain.getInstance();
+    if (root) root.isInFight = false;
+    this.reset();
+    root?.pauseGame();
+    this.stopTimer();
+    ViewManager.getInstance()?.closeAllView();
+    this.showSwitchSceneMask(() => {
+      FightManager.onShowLobby?.();
+      this.mapManager?.recycle();
+      if (this.fightUI) this.fightUI.active = false;
+      if (this.fightMainNode) this.fightMainNode.active = false;
+      clock.setTimeout(() => {
+        if (!this.isValid) return;
+        this.lockExitFight = false;
+        ViewManager.getInstance()?.showBlockingViewAfterFight();
+        this.hideSwitchSceneMask(() => {
+          if (this.switchSceneNode) this.switchSceneNode.active = false;
+        });
+      }, 800);
+    });
+  }
+
+  /** Opens the lobby view the player came from (the lobby installs it). */
+  static onShowLobby: (() => void) | null = null;
+
+  onFightEnd(pass: boolean): void {
+    this.mask?.setVisualRadius((1.5 * this.node.height) / this.getMapZoomRatio());
+    FightInfo.removeFightInfo();
+    if (this.fightPrivilegeButton) this.fightPrivilegeButton.active = false;
+    AudioManager.getInstance().clearAllSchedule();
+    const player = Player.getInstance();
+    player.clearLevelExtraPassiveSkills();
+    if (this.fightInfo.fightType === FightType.MAIN && !pass && Cache.hasPlayer)
+      player.updateLevelState(this.fightInfo.gameTime);
+    AudioManager.getInstance().playMusic(1);
+    const bus = EventManager.getInstance();
+    bus.notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, this.fightInfo.fightType, this.fightInfo.killNum);
+    bus.notifyEvent(EventId.ON_KILL_BOSS_NUM_CHANGED, this.fightInfo.fightType, this.fightInfo.bossKillNum);
+    if (pass) bus.notifyEvent(EventId.ON_PASS_CHAPTER, this.fightInfo.fightType);
+  }
+
+  reset(): void {
+    this.onBossDie();
+    this.fightInfo = new FightInfo();
+    this.lastExpProgress = 0;
+    this.removeBossArea();
+    this.boxPositionMap.clear();
+    FightServices.monsters?.clearSkills();
+    this.stopTimer();
+    const root = FightMain.getInstance();
+    root?.pauseGame();
+    root?.resetDamageRecord();
+    PlayerController.getInstance()?.reset();
+    DropsManager.getInstance()?.reset();
+    FightServices.monsters?.reset();
+    FightServices.skills?.reset();
+    this.resetZoom();
+  }
+
+  // ---------------------------------------------------------------- transitions and effects
+
+  showSwitchSceneMask(done: () => void): void {
+    const node = this.switchSceneNode;
+    const black = this.switchSceneBlackNode;
+    if (node && black) {
+      node.setScale(40);
+      black.setScale(1);
+      node.active = true;
+      Tween.stopAllByTarget(node);
+      Tween.stopAllByTarget(black);
+      tween(black).to(TRANSITION, { scale: 4000 }).start();
+      tween(node).to(TRANSITION, { scale: 0.001 }).start();
+    }
+    this.scheduleOnce(done, TRANSITION);
+  }
+
+  hideSwitchSceneMask(done: () => void): void {
+    const node = this.switchSceneNode;
+    const black = this.switchSceneBlackNode;
+    if (node && black) {
+      Tween.stopAllByTarget(node);
+      Tween.stopAllByTarget(black);
+      tween(black).to(TRANSITION, { scale: 1 }).start();
+      tween(node).to(TRANSITION, { scale: 40 }).start();
+    }
+    this.scheduleOnce(() => {
+      done();
+      if (this.switchSceneNode) this.switchSceneNode.active = false;
+    }, TRANSITION);
+  }
+
+  /** The full-screen bomb flash. */
+  boom(color = "#FFFFFF", done?: () => void): void {
+    AudioManager.getInstance().playEffect(45);
+    const bar = this.bomb;
+    if (!bar) {
+      done?.();
+      return;
+    }
+    bar.active = true;
+    bar.color = colorOf(color);
+    bar.width = 0;
+    bar.opacity = 230;
+    Tween.stopAllByTarget(bar);
+    tween(bar)
+      .to(0.25, { width: this.getVisibleBound().width * 2 })
+      .to(0.2, { opacity: 0 })
+      .call(() => {
+        bar.active = false;
+        done?.();
+      })
+      .start();
+  }
+
+  /** The hit tint over the whole screen. */
+  beingHit(): void {
+    const fx = this.beingHitEffect;
+    if (!fx) return;
+    fx.active = true;
+    fx.opacity = 0;
+    Tween.stopAllByTarget(fx);
+    tween(fx)
+      .to(0.1, { opacity: 88 })
+      .to(0.1, { opacity: 0 })
+      .call(() => {
+        fx.active = false;
+      })
+      .start();
+  }
+
+  onHitBoss(ratio: number): void {
+    if (this.progressExpRootNode) this.progressExpRootNode.active = false;
+    if (this.progressBossHpRootNode) this.progressBossHpRootNode.active = true;
+    if (this.progressBossHp) this.progressBossHp.progress = ratio;
+    const bar = this.progressBossHpBar;
+    if (bar) {
+      Tween.stopAllByTarget(bar);
+      tween(bar).to(0.1, { opacity: 125 }).to(0.1, { opacity: 255 }).start();
+    }
+  }
+
+  onBossDie(): void {
+    if (this.progressExpRootNode) this.progressExpRootNode.active = true;
+    if (this.progressBossHpRootNode) this.progressBossHpRootNode.active = false;
+  }
+}
+
+const ORIGIN = new Vec3();
+
+function inRect(b: Rect, p: Point): boolean {
+  if (b.x !== -INF && (p.x < b.x || p.x > b.x + b.width)) return false;
+  if (b.y !== -INF && (p.y < b.y || p.y > b.y + b.height)) return false;
+  return true;
+}
+
+function clampInto(b: { x: number; y: number; width: number; height: number }, p: Point, m: number): void {
+  if (b.x !== -INF) {
+    if (p.x - m < b.x) p.x = b.x + m;
+    if (p.x + m > b.x + b.width) p.x = b.x + b.width - m;
+  }
+  if (b.y !== -INF) {
+    if (p.y - m < b.y) p.y = b.y + m;
+    if (p.y + m > b.y + b.height) p.y = b.y + b.height - m;
+  }
+}
+
+function colorOf(hex: string) {
+  return Color.fromHEX(hex);
+}
+
+function localStorageShowsDebug(): boolean {
+  return localStorage.getItem("show_fight_debug") === "1";
+}

@@ -1,0 +1,43 @@
+import { Component, type Node } from "@engine/index";
+import type { DigCircleComponent } from "../../widget/DigCircleComponent";
+import { FightManager } from "./FightManager";
+
+/** Darkens the fight outside a circle of sight on the hero; by day the circle is larger than the screen. */
+export class VisualMask extends Component {
+  /** The node whose position centres the circle (the hero). */
+  target: Node | null = null;
+  mask: DigCircleComponent | null = null;
+  private lastCx = Number.NaN;
+  private lastCy = Number.NaN;
+
+  /** Sets the radius at once, or tweens there over 0.7 s. */
+  setVisualRadius(radius: number, immediate = false): void {
+    const m = this.mask;
+    if (!m) return;
+    if (immediate) m.radius = radius;
+    else void m.circleTo(0.7, m.center, radius, m.feather);
+  }
+
+  get radius(): number {
+    return this.mask?.radius ?? 0;
+  }
+
+  protected override update(): void {
+    const m = this.mask;
+    const fm = FightManager.getInstance();
+    if (!m || !fm) return;
+    m.cameraRatio = fm.getMapZoomRatio();
+    const b = fm.getVisibleBound();
+    const bx = b.x + b.width / 2;
+    const by = b.y + b.height / 2;
+    const t = this.target;
+    const cx = (t?.x ?? bx) - bx;
+    const cy = (t?.y ?? by) - by;
+    if (cx !== this.lastCx || cy !== this.lastCy) {
+      this.lastCx = cx;
+      this.lastCy = cy;
+      m.center = { x: cx, y: cy };
+    }
+    m.node.setPosition(bx, by);
+  }
+}

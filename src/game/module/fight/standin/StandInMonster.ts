@@ -1,0 +1,35 @@
+import { Component } from "@engine/index";
+import type { config } from "@game/auto-generated/config";
+import { EntityComponent } from "../EntityComponent";
+import { FightMain } from "../FightMain";
+import { type GridMonster, GridSystem } from "../GridSystem";
+
+/**
+ * A monster that only walks with its flock toward the hero: enough for the shell's tests, drivers and benchmarks
+ * until the real monster component takes its place.
+ */
+export class StandInMonster extends Component implements GridMonster {
+  entity: EntityComponent | null = null;
+  data: config.Monster | { speed: number; type: number; collider_radius: number; drops: unknown } | null = null;
+
+  protected override onLoad(): void {
+    this.entity = this.getComponent(EntityComponent);
+  }
+
+  getColliderRadius(): number {
+    return this.data?.collider_radius ?? 22.7;
+  }
+
+  getSpeed(): number {
+    return this.data?.speed ?? 0;
+  }
+
+  protected override update(): void {
+    if (!FightMain.getInstance()?.isGamePlaying) return;
+    const grid = GridSystem.getInstance();
+    if (!grid) return;
+    grid.onMonsterSpeedChange(this);
+    const p = grid.onRequestMonsterPosition(this);
+    this.node.setPosition(p.x, p.y);
+  }
+}

@@ -1,0 +1,76 @@
+import type { Node } from "@engine/index";
+import { config } from "@game/auto-generated/config";
+import { FightManager } from "../FightManager";
+import type { HeroEmitterFactory, HeroEmitterService, SkillManagerService } from "../FightServices";
+
+/** The weapon every stand-in fight wears: `c_equipment` 10001. */
+export const STAND_IN_WEAPON_ID = 10001;
+
+/** Stands in for the skill manager: the main skill comes from the worn weapon's row. */
+export class StandInSkillManager implements SkillManagerService {
+  weaponId = STAND_IN_WEAPON_ID;
+
+  reset(): void {
+    const weapon = this.getMainWeapon();
+    if (weapon) FightManager.getInstance()?.fightInfo.initMainSkill(weapon.player_skill);
+  }
+
+  reset2(): void {}
+
+  getMainWeapon(): config.Equipment | null {
+    return config.c_equipment?.[this.weaponId] ?? null;
+  }
+}
+
+/** An emitter that only keeps time: a shot every `cooldown` seconds of fight time. */
+export class StandInEmitter implements HeroEmitterService {
+  cooldown = 1;
+  private elapsed = 0;
+  waitAfterFireAllBullet = false;
+  canReuseBullets = false;
+
+  constructor(
+    readonly groupId: number,
+    public skillId: number,
+  ) {}
+
+  advance(dt: number): void {
+    this.elapsed = (this.elapsed + dt) % this.cooldown;
+  }
+
+  getProgress(): number {
+    return this.elapsed / this.cooldown;
+  }
+
+  idle(): boolean {
+    return false;
+  }
+
+  getCurrentBulletCount(): number {
+    return 0;
+  }
+}
+
+/** Gives the hero stand-in emitters; `tick` moves their clocks (the driver calls it each playing frame). */
+export class StandInEmitterFactory implements HeroEmitterFactory {
+  readonly emitters: StandInEmitter[] = [];
+
+  activateBulletSkill(
+    _hero: Node,
+    groupId: number,
+    skillId: number,
+    emitter: HeroEmitterService | null,
+  ): HeroEmitterService {
+    if (emitter instanceof StandInEmitter) {
+      emitter.skillId = skillId;
+      return emitter;
+    }
+    const e = new StandInEmitter(groupId, skillId);
+    this.emitters.push(e);
+    return e;
+  }
+
+  tick(dt: number): void {
+    for (const e of this.emitters) e.advance(dt);
+  }
+}

@@ -1,0 +1,142 @@
+import { Component, JsonAsset, Node, Rect } from "@engine/index";
+import { RES, ResourceManager } from "../../ResourceManager";
+import { Utility } from "../../utils/Utility";
+import type { MapCamera } from "./MapCamera";
+import { MapConfig } from "./MapConfig";
+import { MapRecyleGrids } from "./MapRecyleGrids";
+
+/** How a map description is fetched (the fight bundle by default). */
+export type MapJsonLoader = (path: string, done: (err: Error | null, asset: JsonAsset | null) => void) => void;
+
+const fightJsonLoader: MapJsonLoader = (path, done) => {
+  const bundle = ResourceManager.getBundle(RES.FIGHT);
+  if (!bundle) {
+    done(new Error("bundle fight is not loaded"), null);
+    return;
+  }
+  bundle.load(path, JsonAsset, (err, asset) => done(err, (asset as JsonAsset | null) ?? null));
+};
+
+/** The fight's map: loads a description with its atlases, works out the camera range and drives camera and tiles. */
+export class MapManager extends Component {
+  static jsonLoader: MapJsonLoader = fightJsonLoader;
+
+  camera: MapCamera | null = null;
+  gridsMap: MapRecyleGrids | null = null;
+  mapOffsetY = 0;
+  ready = false;
+  private _config: MapConfig | null = null;
+  /** Bumped by every load and recycle, so a late arrival of an earlier load is dropped. */
+  private loadStamp = 0;
+
+  get config(): MapConfig | null {
+    return this._config;
+  }
+
+  /**
+   * Loads "module/map/" + name. `done` runs once the map is in place; `failed` (when given) runs instead when the
+   * description or an atlas cannot be loaded, so the caller is never left waiting.
+   */
+  loadMap(name: string, done: () => void, failed?: (err: Error) => void): void {
+    const stamp = ++this.loadStamp;
+    const fail = (err: Error) => {
+      if (stamp !== this.loadStamp) return;
+      console.error(`MapManager.loadMap ${name}: ${err.message}`);
+      failed?.(err);
+    };
+    MapManager.jsonLoader(`module/map/${name}`, (err, asset) => {
+      if (err || !asset) {
+        fail(err ?? new Error("no map description"));
+        return;
+      }
+      MapConfig.load(asset, (cfg, loadErr) => {
+        if (stamp !== this.loadStamp || !this.isValid) {
+          cfg?.release();
+          return;
+        }
+        if (!cfg) {
+          fail(loadErr ?? new Error("map description unusable"));
+          return;
+        }
+        this._config?.release();
+        this._config = cfg;
+        if (this.gridsMap) this.gridsMap.config = cfg;
+        this.updateMapScale(this.camera?.zoomRatio ?? 1);
+        this.ready = true;
+        done();
+      });
+    });
+  }
+
+  /**
+   * Sizes the tile node to the world one screen shows at zoom `z` and gives the camera the range its centre may
+   * take: on a bounded axis the view stays on the picture and within the bound, the same distance either way.
+   */
+  updateMapScale(z: number): void {
+    const cfg = this._config;
+    const canvas = Utility.canvasSize();
+    const vw = canvas.width / z;
+    const vh = canvas.height / z;
+    const tiles = this.gridsMap?.node;
+    if (tiles) {
+      tiles.setContentSize(vw, vh - this.mapOffsetY / 2);
+    }
+    if (!cfg || !this.camera) return;
+    const r = cfg.boundRect;
+    const range = new Rect(r.x, r.y, r.width, r.height);
+    const W = cfg.pictureWidth;
+    const H = cfg.pictureHeight;
+    if (Number.isFinite(r.width)) {
+      if (W > vw) {
+        const lo = Math.max(r.x, -(W - vw) / 2);
+        const hi = Math.min(r.x + r.width, (W - vw) / 2);
+        range.x = Math.min(lo, hi);
+        range.width = Math.max(0, hi - lo);
+      } else {
+        range.x = 0;
+        range.width = 0;
+      }
+    }
+    if (Number.isFinite(r.height)) {
+      if (H > vh) {
+        const lo = Math.max(r.y, -(H - vh) / 2);
+        const hi = Math.min(r.y + r.height, (H - vh) / 2);
+        range.y = Math.min(lo, hi);
+        range.height = Math.max(0, hi - lo);
+      } else {
+        range.y = 0;
+        range.height = 0;
+      }
+    }
+    this.camera.visualRange = range;
+  }
+
+  /** Releases the map's atlases and forgets it. */
+  recycle(): void {
+    this.loadStamp++;
+    this._config?.release();
+    this._config = null;
+    if (this.gridsMap) this.gridsMap.config = null;
+    this.ready = false;
+  }
+
+  protected override update(): void {
+    if (!this._config || !this.ready || !this.camera) return;
+    const moved = this.camera.updateCamera();
+    const tiles = this.gridsMap;
+    if (!tiles) return;
+    tiles.node.setPosition(this.camera.x, this.camera.y - this.mapOffsetY / 2);
+    if (moved) tiles.updateGrids(this.camera.pos);
+  }
+}
+
+/** Builds the map part of the fight world: a map node with its tile node under it. */
+export function buildMapNode(parent: Node): MapManager {
+  const map = new Node("map");
+  parent.addChild(map);
+  const manager = map.addComponent(MapManager);
+  const tiles = new Node("tiles");
+  map.addChild(tiles);
+  manager.gridsMap = tiles.addComponent(MapRecyleGrids);
+  return manager;
+}

@@ -1,0 +1,163 @@
+// The headless battle driver: a whole fight world without a renderer, on fixed frames, a seeded random source,
+// fake clocks and a scripted joystick. Tests and benchmarks of every battle module use it.
+import { assetManager } from "@engine/assets/AssetManager";
+import { director, Node, type Scene } from "@engine/index";
+import { HeadlessDriver, type DriverOptions } from "@engine/testing/HeadlessDriver";
+import { config } from "@game/auto-generated/config";
+import { ConfigLoader } from "@game/ConfigLoader";
+import { ConfigMgr } from "@game/module/config/ConfigMgr";
+import type { CustomJoyStick } from "@game/module/fight/CustomJoyStick";
+import { DropsManager } from "@game/module/fight/DropsManager";
+import { FightMain } from "@game/module/fight/FightMain";
+import { FIGHT_MAIN_NODE } from "@game/module/fight/FightMainNode.prefab";
+import { FightManager } from "@game/module/fight/FightManager";
+import { FightServices } from "@game/module/fight/FightServices";
+import { FightType } from "@game/module/fight/FightType";
+import { GridSystem } from "@game/module/fight/GridSystem";
+import { PlayerController } from "@game/module/fight/PlayerController";
+import { StandInMonsterManager } from "@game/module/fight/standin/StandInMonsterManager";
+import { StandInEmitterFactory, StandInSkillManager } from "@game/module/fight/standin/StandInSkills";
+import { RES, ResourceManager } from "@game/ResourceManager";
+import { packDesign } from "../../tools/pack-config/pack";
+
+let designBytes: Uint8Array | null = null;
+
+/** Packs the design tables once per process and loads them into `config`. */
+export function loadDesignTables(): void {
+  designBytes ??= packDesign({ designDir: "design" }).bytes;
+  ConfigLoader.parse(designBytes, config, { log() {}, warn() {}, error() {} } as never);
+}
+
+export interface BattleDriverOptions extends DriverOptions {
+  /** Fills the neighbours' slots with the stand-ins (default true). */
+  standIns?: boolean;
+}
+
+/**
+ * `const b = await BattleDriver.create(); await b.startFight(1); b.stick(0); b.run(2); b.dispose();`
+ *
+ * Builds a scene with the fight root and the `fight_main_node` prefab from the real fight bundle. With stand-ins,
+ * `b.monsters.spawn(x, y)` adds a walking monster and the hero wears `c_equipment` 10001.
+ */
+export class BattleDriver {
+  readonly engine: HeadlessDriver;
+  readonly root: FightMain;
+  readonly world: Node;
+  readonly monsters: StandInMonsterManager | null;
+  readonly emitters: StandInEmitterFactory | null;
+  readonly skills: StandInSkillManager | null;
+
+  private constructor(engine: HeadlessDriver, root: FightMain, world: Node, standIns: boolean) {
+    this.engine = engine;
+    this.root = root;
+    this.world = world;
+    if (standIns) {
+      const layer = world.getChildByPath("world/monsters") as Node;
+      this.monsters = new StandInMonsterManager(layer);
+      this.skills = new StandInSkillManager();
+      this.emitters = new StandInEmitterFactory();
+      FightServices.monsters = this.monsters;
+      FightServices.skills = this.skills;
+      FightServices.emitters = this.emitters;
+    } else {
+      this.monsters = null;
+      this.skills = null;
+      this.emitters = null;
+    }
+  }
+
+  static async create(opts: BattleDriverOptions = {}): Promise<BattleDriver> {
+    const engine = new HeadlessDriver(opts);
+    loadDesignTables();
+    ConfigMgr.loaded = false;
+    ConfigMgr.loadError = null;
+    const bundle = await assetManager.loadBundleAsync("fight");
+    ResourceManager.onBundleOk(RES.FIGHT, bundle);
+    const scene: Scene = engine.createScene({ name: "GameScene" });
+    const canvas = scene.getChildByName("Canvas") as Node;
+    const rootNode = new Node("fight_root");
+    rootNode.setContentSize(canvas.width, canvas.height);
+    const root = rootNode.addComponent(FightMain);
+    root.openHomeView = false;
+    root.worldFactory = null;
+    canvas.addChild(rootNode);
+    const world = await ResourceManager.instantiate<Node>(RES.FIGHT, FIGHT_MAIN_NODE);
+    const driver = new BattleDriver(engine, root, world, opts.standIns ?? true);
+    rootNode.addChild(world);
+    engine.step(1);
+    await engine.settle();
+    if (!ConfigMgr.loaded) await engine.until(() => ConfigMgr.loaded || !!ConfigMgr.loadError, 30);
+    return driver;
+  }
+
+  get manager(): FightManager {
+    return FightManager.getInstance() as FightManager;
+  }
+  get grid(): GridSystem {
+    return GridSystem.getInstance() as GridSystem;
+  }
+  get drops(): DropsManager {
+    return DropsManager.getInstance() as DropsManager;
+  }
+  get hero(): PlayerController {
+    return PlayerController.getInstance() as PlayerController;
+  }
+  get joystick(): CustomJoyStick {
+    return this.hero.joyStick as CustomJoyStick;
+  }
+
+  /** Starts a fight through `switchToFight` and runs frames until it plays (about 1.6 s of transitions). */
+  async startFight(levelId = 1, type: FightType = FightType.MAIN): Promise<void> {
+    if (!this.manager.switchToFight(levelId, type)) throw new Error("the fight did not start");
+    await this.until(() => this.root.isInFight && this.root.isGamePlaying && !this.manager.lockStartFight, 400);
+  }
+
+  /** Holds the stick in a direction (radians), as a finger dragged that way would. */
+  stick(radian: number, distance = 100): void {
+    const s = this.joystick;
+    s.enabled = true;
+    s.btn?.setPosition(Math.cos(radian) * distance, Math.sin(radian) * distance);
+    s.moving = true;
+  }
+
+  /** Lets go of the stick. */
+  release(): void {
+    const s = this.joystick;
+    s.btn?.setPosition(0, 0);
+    s.moving = false;
+    s.enabled = false;
+  }
+
+  /** Runs frames; the stand-in emitters keep time with the fight. */
+  step(frames = 1, dt = this.engine.dt): void {
+    for (let i = 0; i < frames; i++) {
+      if (this.root.isGamePlaying) this.emitters?.tick(dt);
+      this.engine.step(1, dt);
+    }
+  }
+
+  /** Runs frames for `seconds` of engine time. */
+  run(seconds: number): void {
+    this.step(Math.max(1, Math.round(seconds / this.engine.dt)));
+  }
+
+  async until(done: () => boolean, maxFrames = 600): Promise<number> {
+    for (let i = 0; i < maxFrames; i++) {
+      if (done()) return i;
+      await this.engine.settle(1);
+      this.step(1);
+    }
+    if (done()) return maxFrames;
+    throw new Error(`condition not met within ${maxFrames} frames`);
+  }
+
+  dispose(): void {
+    FightServices.monsters = null;
+    FightServices.skills = null;
+    FightServices.emitters = null;
+    ConfigMgr.loaded = false;
+    ConfigMgr.loadError = null;
+    this.engine.dispose();
+    void director;
+  }
+}
