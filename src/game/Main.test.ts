@@ -5,7 +5,7 @@ import type { proto } from "./auto-generated/proto";
 import { Cache } from "./module/common/Cache";
 import { EventId } from "./module/common/EventId";
 import { EventManager } from "./module/common/EventManager";
-import { applyExtend, Main, onResponseAdapter } from "./Main";
+import { applyExtend, MIN_OVERLAY_MS, Main, onResponseAdapter, RECONNECT_DELAYS_MS } from "./Main";
 import { MainDeps, type MainDialog } from "./MainDeps";
 
 type Sent = [string, ...unknown[]];
@@ -205,20 +205,47 @@ describe("connection supervision", () => {
     Object.assign(MainDeps, saved);
   });
 
-  it("five closes in a row: four silent reconnects, then the 连接失败 dialog", () => {
-    for (let i = 0; i < 4; i++) main._onRPCClosed(false);
-    expect(connects).toBe(4);
-    expect(main.reconnectOverlayShown).toBe(true);
+  it("five closes in a row: four silent reconnects about 1, 2, 4 and 8 s apart, then the 连接失败 dialog", () => {
+    const at: number[] = [];
+    MainDeps.connectSocket = () => {
+      connects++;
+      at.push(Date.now());
+    };
+    const start = Date.now();
+    for (let i = 0; i < 4; i++) {
+      main._onRPCClosed(false);
+      // the overlay is up while the try waits
+      expect(main.reconnectOverlayShown).toBe(true);
+      expect(connects).toBe(i);
+      vi.advanceTimersByTime(RECONNECT_DELAYS_MS[i]!);
+      expect(connects).toBe(i + 1);
+    }
+    expect(at.map((t) => t - start)).toEqual([1000, 3000, 7000, 15000]);
     expect(dialogs).toEqual([]);
     main._onRPCClosed(false);
     expect(connects).toBe(4);
     expect(dialogs.map((d) => [d.title, d.message, d.negative?.text, d.positive?.text])).toEqual([
       ["连接失败", "当前连接已断开", "重登", "重连"],
     ]);
+    expect(main.reconnectOverlayShown).toBe(false);
+    // 重连 shows the overlay and connects at once
     dialogs[0]!.positive!.callback();
+    expect(main.reconnectOverlayShown).toBe(true);
     expect(connects).toBe(5);
+    // a refusal right away: the overlay stays a moment before the dialog comes back
     main._onRPCClosed(false);
+    expect(dialogs).toHaveLength(1);
+    vi.advanceTimersByTime(MIN_OVERLAY_MS);
     expect(dialogs).toHaveLength(2);
+    expect(main.reconnectOverlayShown).toBe(false);
+  });
+
+  it("a connection during a silent try's wait cancels that try", () => {
+    main._onRPCClosed(false);
+    main._onRPCReconnected();
+    vi.advanceTimersByTime(10_000);
+    expect(connects).toBe(0);
+    expect(main.reconnectOverlayShown).toBe(false);
   });
 
   it("a close that the transport retries by itself changes nothing", () => {
@@ -229,6 +256,7 @@ describe("connection supervision", () => {
 
   it("a connection resets the count, tips 已连接, removes the overlay after 1 s and sends Reconnect", () => {
     main._onRPCClosed(false);
+    vi.advanceTimersByTime(1000);
     main._onRPCClosed(false);
     main._onRPCConnected();
     expect(main._connectRetryTimes).toBe(0);
@@ -237,7 +265,10 @@ describe("connection supervision", () => {
     expect(main.reconnectOverlayShown).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(main.reconnectOverlayShown).toBe(false);
-    for (let i = 0; i < 4; i++) main._onRPCClosed(false);
+    for (let i = 0; i < 4; i++) {
+      main._onRPCClosed(false);
+      vi.advanceTimersByTime(RECONNECT_DELAYS_MS[i]!);
+    }
     expect(dialogs).toEqual([]);
   });
 
@@ -262,6 +293,7 @@ describe("connection supervision", () => {
       ["连接已关闭", "该账号已在别处登录\n请重新登录游戏", "重登", undefined],
     ]);
     main._onRPCClosed(false);
+    vi.advanceTimersByTime(1000);
     expect(connects).toBe(1);
   });
 
@@ -280,6 +312,7 @@ describe("connection supervision", () => {
   it("without an overlay yet a reconnect still runs", () => {
     main._connectionLoading = undefined;
     main._onRPCClosed(false);
+    vi.advanceTimersByTime(1000);
     expect(connects).toBe(1);
     expect(main.reconnectOverlayShown).toBe(false);
   });

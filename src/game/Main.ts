@@ -1,4 +1,5 @@
 import { Component } from "@engine/core/Component";
+import { clock } from "@engine/platform/clock";
 import { randomRange } from "@engine/platform/random";
 import { config } from "./auto-generated/config";
 import type { proto } from "./auto-generated/proto";
@@ -15,6 +16,13 @@ type ExtendRsp = proto.game.ExtendRsp;
 
 /** Silent reconnects are allowed while the count before the attempt is at most this: four in a row. */
 export const MAXIMUM_RETRY_TIMES = 3;
+/**
+ * The wait before each silent reconnect (1st to 4th): a server that restarts within about ten seconds is met by one
+ * of them instead of all four failing within a second.
+ */
+export const RECONNECT_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000];
+/** The reconnect overlay stays at least this long before a failed "重连" brings the dialog back. */
+export const MIN_OVERLAY_MS = 1000;
 
 function hasFields(value: object | null | undefined): boolean {
   if (!value) return false;
@@ -104,7 +112,11 @@ export class Main extends Component {
   _weekEndSecond = 0;
   _stopMusicByHide = false;
   private _loadingShown = false;
-  private _removeTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** Monotonic ms at which the overlay went on screen. */
+  private _loadingShownAt = 0;
+  private _removeTimer: number | undefined = undefined;
+  private _reconnectTimer: number | undefined = undefined;
+  private _dialogTimer: number | undefined = undefined;
 
   protected override onLoad(): void {
     MainDeps.onAppShow(this.onGameShow, this);
@@ -137,7 +149,9 @@ export class Main extends Component {
     bus.unregisterEventListener(EventId.RPC_CLOSED, this._onRPCClosed, this);
     bus.unregisterEventListener(EventId.RPC_CONNECTED, this._onRPCConnected, this);
     bus.unregisterEventListener(EventId.RPC_RECONNECTED, this._onRPCReconnected, this);
-    if (this._removeTimer !== undefined) clearTimeout(this._removeTimer);
+    clock.clearTimeout(this._removeTimer);
+    clock.clearTimeout(this._reconnectTimer);
+    clock.clearTimeout(this._dialogTimer);
     if (this._connectionLoading) MainDeps.destroyLoadingView(this._connectionLoading);
     this._connectionLoading = undefined;
   }
@@ -154,6 +168,8 @@ export class Main extends Component {
   _onRPCClosed(willReconnect?: boolean): void {
     const fatal = this._connectionFatal;
     if (fatal) {
+      this.cancelPendingReconnect();
+      this.hideOverlay();
       MainDeps.showDialog({
         title: "连接已关闭",
         message: fatal.value,
@@ -161,30 +177,73 @@ export class Main extends Component {
       });
     } else if (!willReconnect) {
       if (this._connectRetryTimes <= MAXIMUM_RETRY_TIMES) {
+        const delay = RECONNECT_DELAYS_MS[this._connectRetryTimes] ?? 0;
         this._connectRetryTimes++;
-        this._doReconnect();
+        this._doReconnect(delay);
       } else {
         this._connectRetryTimes++;
-        MainDeps.showDialog({
-          title: "连接失败",
-          message: "当前连接已断开",
-          negative: { text: "重登", callback: () => SDKManager.current?.restart() },
-          positive: { text: "重连", callback: () => this._doReconnect() },
-        });
+        this.showConnectFailed();
       }
     }
     this._connectionFatal = undefined;
   }
 
-  _doReconnect(): void {
+  /** The "连接失败" dialog, once the overlay of the try before it has been seen for a moment. */
+  private showConnectFailed(): void {
+    this.cancelPendingReconnect();
+    const wait = this._loadingShown ? this._loadingShownAt + MIN_OVERLAY_MS - clock.monotonic() : 0;
+    const show = () => {
+      this._dialogTimer = undefined;
+      this.hideOverlay();
+      MainDeps.showDialog({
+        title: "连接失败",
+        message: "当前连接已断开",
+        negative: { text: "重登", callback: () => SDKManager.current?.restart() },
+        positive: { text: "重连", callback: () => this._doReconnect() },
+      });
+    };
+    if (wait > 0) this._dialogTimer = clock.setTimeout(show, wait);
+    else show();
+  }
+
+  /** Shows the reconnect overlay at once and connects after `delayMs` (at once by default). */
+  _doReconnect(delayMs = 0): void {
     // A close right after a connection must not lose the overlay to that connection's pending removal.
-    if (this._removeTimer !== undefined) clearTimeout(this._removeTimer);
+    clock.clearTimeout(this._removeTimer);
     this._removeTimer = undefined;
-    if (this._connectionLoading && !this._loadingShown) {
+    this.showOverlay();
+    this.cancelPendingReconnect();
+    if (delayMs <= 0) {
+      MainDeps.connectSocket();
+      return;
+    }
+    this._reconnectTimer = clock.setTimeout(() => {
+      this._reconnectTimer = undefined;
+      MainDeps.connectSocket();
+    }, delayMs);
+  }
+
+  private cancelPendingReconnect(): void {
+    clock.clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = undefined;
+    clock.clearTimeout(this._dialogTimer);
+    this._dialogTimer = undefined;
+  }
+
+  private showOverlay(): void {
+    if (!this._connectionLoading) return;
+    if (!this._loadingShown) {
       MainDeps.showOverlay(this._connectionLoading);
       this._loadingShown = true;
     }
-    MainDeps.connectSocket();
+    this._loadingShownAt = clock.monotonic();
+  }
+
+  private hideOverlay(): void {
+    if (this._connectionLoading && this._loadingShown) {
+      MainDeps.hideOverlay(this._connectionLoading);
+      this._loadingShown = false;
+    }
   }
 
   _onRPCConnected(): void {
@@ -198,14 +257,12 @@ export class Main extends Component {
 
   private onConnectionBack(): void {
     this._connectRetryTimes = 0;
+    this.cancelPendingReconnect();
     MainDeps.showTips("已连接");
-    if (this._removeTimer !== undefined) clearTimeout(this._removeTimer);
-    this._removeTimer = setTimeout(() => {
+    clock.clearTimeout(this._removeTimer);
+    this._removeTimer = clock.setTimeout(() => {
       this._removeTimer = undefined;
-      if (this._connectionLoading && this._loadingShown) {
-        MainDeps.hideOverlay(this._connectionLoading);
-        this._loadingShown = false;
-      }
+      this.hideOverlay();
     }, 1000);
   }
 

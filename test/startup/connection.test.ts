@@ -102,24 +102,43 @@ describe("game-scene root against the local server, headless", () => {
 
   const scene = () => director.getScene()!;
 
-  it("server gone: 重连中..., four silent tries, 连接失败; after a restart 重连 shows 已连接 and the overlay goes", async () => {
+  it("server gone: 重连中..., four spaced silent tries, 连接失败; 重连 shows the overlay; after a restart it shows 已连接", async () => {
     await server.stop();
     await waitUntil(driver, () => labelled(scene(), "连接失败").length > 0, "the 连接失败 dialog");
     expect(closes).toBe(5);
-    expect(labelled(scene(), "重连中...")).toHaveLength(1);
+    // the dialog replaces the overlay
+    expect(labelled(scene(), "重连中...")).toHaveLength(0);
     expect(labelled(scene(), "当前连接已断开")).toHaveLength(1);
     expect(labelled(scene(), "重登")).toHaveLength(1);
-    server = await startServer({ dataDir: server.dataDir, env: { PORT: String(port) } });
     // The dialog has finished opening by the time a player taps it.
+    driver.advance(0.5);
+    // 重连 while the server is still down: the overlay shows, then the dialog comes back
+    driver.tap(labelled(scene(), "重连")[0]!);
+    driver.step(1);
+    expect(labelled(scene(), "重连中...")).toHaveLength(1);
+    await waitUntil(
+      driver,
+      () => closes === 6 && labelled(scene(), "重连中...").length === 0 && labelled(scene(), "重连").length === 1,
+      "the dialog again, once the overlay was seen",
+    );
+    server = await startServer({ dataDir: server.dataDir, env: { PORT: String(port) } });
     driver.advance(0.5);
     driver.tap(labelled(scene(), "重连")[0]!);
     await waitUntil(driver, () => labelled(scene(), "已连接").length > 0, "the tip 已连接");
-    expect(closes).toBe(5);
-    // The overlay goes on a plain one-second timer, not on engine time.
-    await new Promise((r) => setTimeout(r, 1100));
+    expect(closes).toBe(6);
     await waitUntil(driver, () => labelled(scene(), "重连中...").length === 0, "the reconnect overlay gone");
     driver.advance(0.5);
     expect(labelled(scene(), "连接失败")).toHaveLength(0);
+  });
+
+  it("a server restarted within 10 s is rejoined by a silent try, without the dialog", async () => {
+    await server.stop();
+    await waitUntil(driver, () => closes >= 1 && labelled(scene(), "重连中...").length === 1, "the overlay");
+    // the restart takes a while in real time; silent tries keep going on the engine clock meanwhile
+    server = await startServer({ dataDir: server.dataDir, env: { PORT: String(port) } });
+    await waitUntil(driver, () => labelled(scene(), "已连接").length > 0, "the tip 已连接");
+    expect(labelled(scene(), "连接失败")).toHaveLength(0);
+    expect(closes).toBeLessThanOrEqual(4);
   });
 
   it("logged in elsewhere: the fatal tip, then 连接已关闭 with only 重登, and no reconnect", async () => {
