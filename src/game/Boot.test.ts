@@ -1,3 +1,4 @@
+import { clock, FakeClock } from "@engine/platform/clock";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { channelRow } from "../../test/sdk/rows";
 import { DepsPatch } from "../../test/sdk/harness";
@@ -309,6 +310,24 @@ describe("start-up controller", () => {
     expect(boot.status.startsWith(`[E${code}]`)).toBe(true);
     expect(view.button).toBe(true);
     expect(view.look).toBe("pulse");
+  });
+
+  it("the fixed hint shows 4 s into a login on the engine clock", async () => {
+    await makeReady();
+    const view = new RecordingView();
+    boot.view = view;
+    const fake = new FakeClock();
+    clock.setSource(fake);
+    try {
+      vi.spyOn(SDKManager.current!, "login").mockReturnValue(new Promise(() => {}));
+      boot.onLoginButtonClick();
+      fake.advance(3999);
+      expect(view.fixed).toBe(false);
+      fake.advance(1);
+      expect(view.fixed).toBe(true);
+    } finally {
+      clock.setSource(null);
+    }
   });
 
   it("a login that cannot reach the server says so after the code", async () => {

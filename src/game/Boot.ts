@@ -1,3 +1,4 @@
+import { clock } from "@engine/platform/clock";
 import { Component } from "@engine/core/Component";
 import { BootDeps, type BootView } from "./BootDeps";
 import { EventId } from "./module/common/EventId";
@@ -60,7 +61,7 @@ export class Boot extends Component {
   private _autoLoginPending = false;
   /** The game scene was asked for once; the module start must never run twice. */
   private _sceneRequested = false;
-  private _fixedTipsTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private _fixedTipsTimer: number | undefined = undefined;
   /** Each login attempt's number: answers of an attempt that a newer one replaced are ignored. */
   private _loginAttempt = 0;
 
@@ -133,7 +134,7 @@ export class Boot extends Component {
     bus.unregisterEventListener(EventId.RPC_ERROR, this.onRPCError, this);
     bus.unregisterEventListener(EventId.RPC_CLOSED, this.onRPCClosed, this);
     this.view?.detach();
-    if (this._fixedTipsTimer !== undefined) clearTimeout(this._fixedTipsTimer);
+    clock.clearTimeout(this._fixedTipsTimer);
   }
 
   private onConfigLoaded(): void {
@@ -296,7 +297,7 @@ export class Boot extends Component {
     sdk.uploadStatistic(SDKStatisticType.LOGIN_START);
     this.setStatus("正在登录…");
     this.hideFixedTips();
-    this._fixedTipsTimer = setTimeout(() => this.showFixedTips(), 4000);
+    this._fixedTipsTimer = clock.setTimeout(() => this.showFixedTips(), 4000);
     this.setLoginEnable(false);
     const attempt = ++this._loginAttempt;
     const current = () => attempt === this._loginAttempt;
@@ -390,13 +391,13 @@ export class Boot extends Component {
   }
 
   showFixedTips(): void {
-    if (this._fixedTipsTimer !== undefined) clearTimeout(this._fixedTipsTimer);
+    clock.clearTimeout(this._fixedTipsTimer);
     this._fixedTipsTimer = undefined;
     this.view?.showFixedTips(true);
   }
 
   hideFixedTips(): void {
-    if (this._fixedTipsTimer !== undefined) clearTimeout(this._fixedTipsTimer);
+    clock.clearTimeout(this._fixedTipsTimer);
     this._fixedTipsTimer = undefined;
     this.view?.showFixedTips(false);
   }
