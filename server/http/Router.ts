@@ -1,6 +1,8 @@
 // HTTP routing of the one port: platform services, notices, the statistics track, payment notifications
 // and development endpoints at the paths of the `c_channel` rows, the built client for every other GET.
+import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { fileURLToPath } from "node:url";
 import type { Channel } from "@game/auto-generated/config/rows";
 import type { Clock } from "../clock.ts";
 import { Code } from "../game/codes.ts";
@@ -24,6 +26,11 @@ export function pathOf(url: string): string {
   }
 }
 
+/** The agreement pages that the channels' links open, by kind. */
+function agreementPage(kind: "user" | "privacy"): Buffer {
+  return readFileSync(fileURLToPath(new URL(`../data/agreement_${kind}.html`, import.meta.url)));
+}
+
 export interface RouterDeps {
   settings: Settings;
   clock: Clock;
@@ -45,6 +52,8 @@ export class Router {
   private readonly placardBodies = new Set<string>();
   private readonly tracks = new Set<string>();
   private readonly payNotify = new Set<string>();
+  /** Agreement page paths of the rows, to the page's text. */
+  private readonly agreements = new Map<string, Buffer>();
   private readonly trackStmt;
 
   constructor(private readonly deps: RouterDeps) {
@@ -64,6 +73,9 @@ export class Router {
       }
       if (pathOf(row.track_url)) this.tracks.add(pathOf(row.track_url));
       if (pathOf(row.pay_notify_url)) this.payNotify.add(pathOf(row.pay_notify_url));
+      if (pathOf(row.agreement_user_url)) this.agreements.set(pathOf(row.agreement_user_url), agreementPage("user"));
+      if (pathOf(row.agreement_privacy_url))
+        this.agreements.set(pathOf(row.agreement_privacy_url), agreementPage("privacy"));
     }
   }
 
@@ -96,6 +108,15 @@ export class Router {
       const body = this.deps.notices.body(path.slice(cut + 1));
       if (body === undefined) send(res, 404, "not found", cors);
       else send(res, 200, body, { ...cors, "Cache-Control": "public, max-age=86400" });
+      return;
+    }
+    const agreement = this.agreements.get(path);
+    if (agreement && req.method === "GET") {
+      send(res, 200, agreement, {
+        "Content-Type": "text/html; charset=utf-8",
+        "Cache-Control": "no-cache",
+        "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
+      });
       return;
     }
     if (this.tracks.has(path) && req.method === "GET") return this.onTrack(res, url, cors);

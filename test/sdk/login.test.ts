@@ -6,7 +6,7 @@ import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import { RPCService } from "@game/rpc/RPCService";
 import type { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
-import { SDKTrialStatus } from "@game/sdk/ISDK";
+import { SDKAgreementType, SDKTrialStatus } from "@game/sdk/ISDK";
 import { SDKDeps } from "@game/sdk/SDKDeps";
 import { SDKManager } from "@game/sdk/SDKManager";
 import { HookUtil } from "@game/utils/HookUtil";
@@ -194,6 +194,26 @@ describe("channel login against the local server", () => {
     expect(urls[0]).toContain(`token=${encodeURIComponent(rsp.token)}`);
     const logged = log.mock.calls.flat().map(String).join("\n");
     expect(logged).not.toContain(rsp.token);
+  });
+
+  it("test_release: the agreement links open the texts the local server serves", async () => {
+    const sdk = channel("test_release");
+    const opened: string[] = [];
+    deps.set("openPage", (url: string) => {
+      opened.push(url);
+    });
+    sdk.showAgreement(SDKAgreementType.USER);
+    sdk.showAgreement(SDKAgreementType.PRIVACY);
+    expect(opened.map((u) => new URL(u).pathname)).toEqual(["/agreement/user", "/agreement/privacy"]);
+    for (const [url, title] of [
+      [opened[0]!, "用户协议"],
+      [opened[1]!, "隐私协议"],
+    ]) {
+      const res = await fetch(url!);
+      expect(res.status).toBe(200);
+      expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
+      expect(await res.text()).toContain(`<title>${title}</title>`);
+    }
   });
 
   it("test_release with a page token: no HTTP call, equal tags, no refresh, socket opens with that token", async () => {

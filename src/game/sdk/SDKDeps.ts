@@ -162,6 +162,11 @@ export const SDKDeps = {
   showDialog(dialog: SDKDialog): void {
     AlertBuilder.showDialog(dialog);
   },
+  /** Opens a page in a new browser tab (agreement texts); nothing where the host has no window. */
+  openPage(url: string): void {
+    const open = (globalThis as { open?: (url: string, target: string, features: string) => unknown }).open;
+    if (typeof open === "function") open.call(globalThis, url, "_blank", "noopener");
+  },
   copyToClipboard(text: string): boolean {
     return DeviceUtil.webCopy(text);
   },

@@ -1,5 +1,5 @@
 import { BaseSDK } from "../BaseSDK";
-import { type SDKLoginInfo, type SDKStatisticType, SDKTrialStatus } from "../ISDK";
+import { SDKAgreementType, type SDKLoginInfo, type SDKStatisticType, SDKTrialStatus } from "../ISDK";
 import { type AdvRow, type MoneyRow, type OrderCreateRsp, SDKDeps } from "../SDKDeps";
 import { SDKSettings } from "../SDKSettings";
 import { reloadPage } from "./reloadPage";
@@ -46,6 +46,14 @@ export class SDKTest extends BaseSDK {
   requestAdv(adv: AdvRow): Promise<void> {
     SDKDeps.showTips(`测试环境跳过广告: ${adv.id}/${adv.adv_tag}`);
     return Promise.resolve();
+  }
+
+  /** Opens the agreement page of the row (served by the local server) in a new tab. */
+  override showAgreement(type: SDKAgreementType | string): void {
+    const kind = Number.parseInt(String(type), 10);
+    const row = this._channelConfig;
+    const url = kind === SDKAgreementType.PRIVACY ? row.agreement_privacy_url : row.agreement_user_url;
+    if (url) SDKDeps.openPage(url);
   }
 
   showSupport(): void {
