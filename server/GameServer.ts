@@ -21,7 +21,7 @@ import { OrderDesk } from "./platform/OrderDesk.ts";
 import { PlatformApi } from "./platform/PlatformApi.ts";
 import type { Schema } from "./schema.ts";
 import type { Settings } from "./settings.ts";
-import { Accounts } from "./storage/Accounts.ts";
+import { Accounts, hashToken } from "./storage/Accounts.ts";
 import type { Db } from "./storage/Database.ts";
 import { GiftCodes } from "./storage/GiftCodes.ts";
 import { Mails } from "./storage/Mails.ts";
@@ -74,6 +74,8 @@ export class GameServer {
       maxFrameBytes: settings.maxFrameBytes,
       floodFramesPerSecond: settings.floodFramesPerSecond,
       workMsPerSecond: settings.socketWorkMsPerSecond,
+      pingIntervalMs: settings.socketPingSeconds * 1000,
+      tokenLive: (hash) => this.accounts.liveHash(hash, clock.now()),
       nowMs: () => Date.now(),
       log,
     });
@@ -87,6 +89,7 @@ export class GameServer {
       players: this.players,
       orders: this.orderDesk,
       log,
+      onRefresh: (oldHash, newHash) => this.sessions.renewToken(oldHash, newHash),
     });
     this.router = new Router({
       settings,
@@ -155,7 +158,8 @@ export class GameServer {
       refuse("400 Bad Request");
       return;
     }
-    if (!this.router.sockets.has(url.pathname.replace(/\/+$/, "") || "/")) {
+    const channels = this.router.sockets.get(url.pathname.replace(/\/+$/, "") || "/");
+    if (!channels) {
       refuse("404 Not Found");
       return;
     }
@@ -166,9 +170,14 @@ export class GameServer {
       refuse("401 Unauthorized");
       return;
     }
+    // a token serves the socket path of the channel it was issued on, not another channel's
+    if (!channels.some((c) => c.channel_id === account.channel_id)) {
+      refuse("403 Forbidden");
+      return;
+    }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       try {
-        this.sessions.attach(ws, this.platform.playerOf(account, now));
+        this.sessions.attach(ws, this.platform.playerOf(account, now), hashToken(token));
       } catch (err) {
         this.deps.log(`socket of account ${account.id} failed: ${(err as Error)?.stack ?? err}`);
         ws.close(1011, "server error");

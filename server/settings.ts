@@ -22,6 +22,8 @@ export interface Settings {
   floodFramesPerSecond: number;
   /** Milliseconds of server work per second one game socket may use before its frames wait. */
   socketWorkMsPerSecond: number;
+  /** Seconds between pings of each game socket; one that answers nothing for that long is dropped. */
+  socketPingSeconds: number;
   /** HTTP platform/track requests per second per address before answering 429. */
   floodRequestsPerSecond: number;
   /**
@@ -74,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlSeconds: int(env, "TOKEN_TTL_SECONDS", 7 * 24 * 3600, 60),
     floodFramesPerSecond: int(env, "FLOOD_FRAMES_PER_SECOND", 200, 1),
     socketWorkMsPerSecond: int(env, "SOCKET_WORK_MS_PER_SECOND", 100, 1),
+    socketPingSeconds: int(env, "SOCKET_PING_SECONDS", 30, 1),
     floodRequestsPerSecond: int(env, "FLOOD_REQUESTS_PER_SECOND", 200, 1),
     maxFrameBytes: int(env, "MAX_FRAME_BYTES", 64 * 1024, 16),
     maxBodyBytes: int(env, "MAX_BODY_BYTES", 64 * 1024, 16),

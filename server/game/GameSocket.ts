@@ -7,6 +7,7 @@ import { Code, Refusal } from "./codes.ts";
 export const HEARTBEAT = 1;
 export const ERROR_ID = 0;
 export const LOGIN_ELSEWHERE = "login elsewhere";
+export const TOKEN_EXPIRED = "token expired";
 
 /** How the socket layer reaches the schema and the services. */
 export interface CallTable {
@@ -24,6 +25,13 @@ export interface SocketOptions {
    * frames wait (in order) until the credit is back, so a few expensive sockets cannot starve the others.
    */
   workMsPerSecond: number;
+  /**
+   * Every this many milliseconds each socket is pinged; one that answered nothing (no pong, no frame) since
+   * the last ping is dropped, and one whose token is no longer live is closed.
+   */
+  pingIntervalMs: number;
+  /** Whether the token of a stored hash is still live (not expired, not replaced past its grace). */
+  tokenLive: (hash: string) => boolean;
   nowMs: () => number;
   log: (line: string) => void;
 }
@@ -63,10 +71,14 @@ export class Session {
   creditAt = performance.now();
   readonly waiting: WaitingFrame[] = [];
   drainTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Something (a pong or a frame) arrived since the last ping. */
+  answered = true;
 
   constructor(
     readonly socket: WebSocket,
     readonly playerId: number,
+    /** Stored hash of the token the socket serves under; a refresh moves it to the new token. */
+    public tokenHash: string,
   ) {}
 
   /** Counts a frame; false once the socket sent more than the limit within the current second. */
@@ -87,22 +99,32 @@ export class Session {
 /** Keeps one session per player: a newer login tells the older socket and closes it. */
 export class SessionRegistry {
   private readonly byPlayer = new Map<number, Session>();
+  private readonly sweepTimer: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly calls: CallTable,
     private readonly options: SocketOptions,
-  ) {}
+  ) {
+    this.sweepTimer = setInterval(() => this.sweep(), options.pingIntervalMs);
+    this.sweepTimer.unref();
+  }
 
   get size(): number {
     return this.byPlayer.size;
   }
 
-  attach(socket: WebSocket, playerId: number): Session {
+  attach(socket: WebSocket, playerId: number, tokenHash: string): Session {
     const previous = this.byPlayer.get(playerId);
     if (previous) this.kick(previous);
-    const session = new Session(socket, playerId);
+    const session = new Session(socket, playerId, tokenHash);
     this.byPlayer.set(playerId, session);
-    socket.on("message", (data, isBinary) => this.onMessage(session, data, isBinary));
+    socket.on("message", (data, isBinary) => {
+      session.answered = true;
+      this.onMessage(session, data, isBinary);
+    });
+    socket.on("pong", () => {
+      session.answered = true;
+    });
     session.credit = this.burst;
     socket.on("close", () => {
       session.closed = true;
@@ -119,9 +141,41 @@ export class SessionRegistry {
     return this.byPlayer.get(playerId);
   }
 
+  /** The sockets opened with a token that was refreshed now serve under the new one. */
+  renewToken(oldHash: string, newHash: string): void {
+    for (const session of this.byPlayer.values()) if (session.tokenHash === oldHash) session.tokenHash = newHash;
+  }
+
   closeAll(): void {
+    clearInterval(this.sweepTimer);
     for (const session of this.byPlayer.values()) session.socket.close(1001, "server stopping");
     this.byPlayer.clear();
+  }
+
+  /** Drops sockets that stopped answering and closes those whose token is no longer live; pings the rest. */
+  private sweep(): void {
+    for (const session of [...this.byPlayer.values()]) {
+      if (!session.answered) {
+        this.forget(session);
+        session.socket.terminate();
+      } else if (!this.options.tokenLive(session.tokenHash)) {
+        this.forget(session);
+        session.socket.close(4003, TOKEN_EXPIRED);
+        setTimeout(() => session.socket.terminate(), 1000).unref();
+      } else {
+        session.answered = false;
+        try {
+          session.socket.ping();
+        } catch {
+          // a socket that is closing: its close event removes it
+        }
+      }
+    }
+  }
+
+  private forget(session: Session): void {
+    session.closed = true;
+    if (this.byPlayer.get(session.playerId) === session) this.byPlayer.delete(session.playerId);
   }
 
   private kick(session: Session): void {

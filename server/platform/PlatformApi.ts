@@ -10,7 +10,7 @@ import type { Rules } from "../game/Rules.ts";
 import { BodyTooLarge, readBody, send } from "../http/util.ts";
 import type { Plain, Schema } from "../schema.ts";
 import type { Settings } from "../settings.ts";
-import type { AccountRow, Accounts } from "../storage/Accounts.ts";
+import type { AccountRow, Accounts, IssuedToken } from "../storage/Accounts.ts";
 import type { Players } from "../storage/Players.ts";
 import { checkProof } from "./ChannelAuth.ts";
 import type { OrderDesk } from "./OrderDesk.ts";
@@ -30,6 +30,8 @@ export interface PlatformDeps {
   players: Players<PlayerRecord>;
   orders: OrderDesk;
   log: (line: string) => void;
+  /** A token was refreshed: what was opened with the old one (by its stored hash) now holds the new one. */
+  onRefresh?: (oldHash: string, newHash: string) => void;
 }
 
 export class PlatformApi {
@@ -110,10 +112,17 @@ export class PlatformApi {
     if (!route) return { status: 403, reason: String(Code.LOGIN_REFUSED) };
     const channel = route.row;
     let account: AccountRow | undefined;
+    let issued: IssuedToken;
     const refresh = !req.account && !req.secret && req.token;
     if (refresh) {
-      account = accounts.checkToken(String(req.token), now);
-      if (!account || account.channel_id !== channel.channel_id) return { status: 401, reason: "invalid token" };
+      const held = accounts.checkToken(String(req.token), now);
+      if (!held || held.channel_id !== channel.channel_id) return { status: 401, reason: "invalid token" };
+      const renewed = accounts.refreshToken(String(req.token), now, settings.tokenTtlSeconds);
+      if (!renewed) return { status: 401, reason: "invalid token" };
+      account = renewed.account;
+      issued = renewed.issued;
+      // the socket opened with the old token goes on under the new one
+      this.deps.onRefresh?.(renewed.oldHash, issued.hash);
     } else {
       const proof = checkProof(channel.name, String(req.account ?? ""), String(req.secret ?? ""), settings);
       if (!proof.ok) {
@@ -122,8 +131,8 @@ export class PlatformApi {
       }
       account = accounts.findOrCreate(channel.channel_id, String(req.account), now).row;
       if (proof.proof.sessionKey) this.sessionKeys.set(account.id, proof.proof.sessionKey);
+      issued = accounts.issueToken(account.id, now, settings.tokenTtlSeconds);
     }
-    const issued = accounts.issueToken(account.id, now, settings.tokenTtlSeconds);
     return {
       reply: {
         account: account.account,

@@ -12,8 +12,15 @@ export interface AccountRow {
 
 export interface IssuedToken {
   token: string;
+  /** The stored SHA-256 of the token, by which open sockets know the token they were opened with. */
+  hash: string;
   expiresAt: number;
 }
+
+/** Live tokens one account may hold (one per device it plays on); a newer login drops the oldest. */
+export const MAX_TOKENS_PER_ACCOUNT = 8;
+/** Seconds a refreshed token stays valid, for calls and reconnects already under way with it. */
+export const REFRESH_GRACE_SECONDS = 60;
 
 export function hashToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
@@ -26,6 +33,9 @@ export class Accounts {
   private readonly insertTokenStmt;
   private readonly tokenStmt;
   private readonly purgeStmt;
+  private readonly purgeAccountStmt;
+  private readonly capStmt;
+  private readonly shortenStmt;
 
   constructor(private readonly db: Db) {
     this.findStmt = db.prepare<[number, string], AccountRow>(
@@ -44,6 +54,12 @@ export class Accounts {
       "SELECT account_id, expires_at FROM tokens WHERE hash = ?",
     );
     this.purgeStmt = db.prepare<[number]>("DELETE FROM tokens WHERE expires_at <= ?");
+    this.purgeAccountStmt = db.prepare<[number, number]>("DELETE FROM tokens WHERE account_id = ? AND expires_at <= ?");
+    this.capStmt = db.prepare<[number, number, number]>(
+      "DELETE FROM tokens WHERE account_id = ? AND hash NOT IN " +
+        "(SELECT hash FROM tokens WHERE account_id = ? ORDER BY rowid DESC LIMIT ?)",
+    );
+    this.shortenStmt = db.prepare<[number, string]>("UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE hash = ?");
   }
 
   /** The account of (channel, name), created on its first login. */
@@ -60,11 +76,36 @@ export class Accounts {
     return this.byIdStmt.get(id);
   }
 
+  /** A new token for the account; its expired tokens go, and past the cap its oldest live ones too. */
   issueToken(accountId: number, now: number, ttlSeconds: number): IssuedToken {
     const token = randomBytes(32).toString("base64url");
+    const hash = hashToken(token);
     const expiresAt = now + ttlSeconds;
-    this.insertTokenStmt.run(hashToken(token), accountId, now, expiresAt);
-    return { token, expiresAt };
+    this.db.transaction(() => {
+      this.purgeAccountStmt.run(accountId, now);
+      this.insertTokenStmt.run(hash, accountId, now, expiresAt);
+      this.capStmt.run(accountId, accountId, MAX_TOKENS_PER_ACCOUNT);
+    })();
+    return { token, hash, expiresAt };
+  }
+
+  /**
+   * Replaces a valid token with a new one. The old one ends after a short grace (or its own expiry, when
+   * sooner), so a copy of it cannot be refreshed into a chain of fresh tokens while the player plays on.
+   */
+  refreshToken(
+    token: string,
+    now: number,
+    ttlSeconds: number,
+  ): { account: AccountRow; issued: IssuedToken; oldHash: string } | undefined {
+    return this.db.transaction(() => {
+      const account = this.checkToken(token, now);
+      if (!account) return undefined;
+      const oldHash = hashToken(token);
+      const issued = this.issueToken(account.id, now, ttlSeconds);
+      this.shortenStmt.run(now + REFRESH_GRACE_SECONDS, oldHash);
+      return { account, issued, oldHash };
+    })();
   }
 
   /** The account a token belongs to, when the token exists and has not expired. */
@@ -73,6 +114,12 @@ export class Accounts {
     const row = this.tokenStmt.get(hashToken(token));
     if (!row || row.expires_at <= now) return undefined;
     return this.byId(row.account_id);
+  }
+
+  /** Whether the token of this stored hash exists and has not expired. */
+  liveHash(hash: string, now: number): boolean {
+    const row = this.tokenStmt.get(hash);
+    return !!row && row.expires_at > now;
   }
 
   purgeExpired(now: number): number {
