@@ -1,0 +1,296 @@
+// One application of a c_buff row to one holder: its end rule, its gate and what it does when it takes effect.
+import { clock } from "@engine/platform/clock";
+import { random } from "@engine/platform/random";
+import type { config } from "../../auto-generated/config";
+import type { AttrProvider, PassiveSkill } from "./BuffComponent";
+import { combatLinks } from "./CombatLinks";
+import { AttrType, BuffRemoveType, BuffType, BuffValidType, Camp } from "./SkillEnums";
+import { SkillManager } from "./SkillManager";
+
+/** The buff whose release fires its skill four ways round the hero. */
+export const FOUR_WAY_BUFF_ID = 30074;
+/** The buff that heals by the rules of meat. */
+export const MEAT_BUFF_ID = 100001;
+/** Keys of the four-way releases in the holder's emitter store start here (+ skill id + index). */
+export const FOUR_WAY_KEY_BASE = 100000000;
+
+export class Buff {
+  /** Skills that release buffs started on the hero and that fire for the rest of the fight. */
+  static foreverSkills: number[] = [];
+
+  elaspedMs = 0;
+  currentCount = 0;
+  overlay = 1;
+  attackerAtk = 0;
+  damage = 0;
+  totalDamage = 0;
+  belongSkillGroupId = -1;
+  scale = 1;
+  _isValid = false;
+  onEffect = false;
+  lastTakeEffectDt = 0;
+  setForceInvalid = false;
+  belongPassiveSkill: PassiveSkill | null = null;
+  attrProvider: AttrProvider | null = null;
+  onStateChangeCallback: (() => void) | null = null;
+
+  constructor(readonly buffConfig: config.Buff) {}
+
+  refresh(): void {
+    this.elaspedMs = 0;
+    this.currentCount = 0;
+  }
+
+  addOverlay(): void {
+    const cap = this.buffConfig.max_overlay || 1;
+    if (this.overlay < cap) this.overlay++;
+  }
+
+  isValid(): boolean {
+    return this._isValid;
+  }
+
+  isOnEffect(): boolean {
+    return this.onEffect;
+  }
+
+  check(dt: number): void {
+    const row = this.buffConfig;
+    this.elaspedMs += dt * 1000;
+    let valid = true;
+    switch (row.buff_remove_type) {
+      case BuffRemoveType.DURATION:
+        valid = !(row.duration > 0) || this.elaspedMs < row.duration;
+        break;
+      case BuffRemoveType.COUNT:
+        valid = !(row.count > 0) || this.currentCount < row.count;
+        break;
+    }
+    this._isValid = valid && !this.setForceInvalid && (this.belongPassiveSkill ? this.belongPassiveSkill.isValid : true);
+    if (!this._isValid) return;
+    const gate = this.gateOpen();
+    if (gate !== this.onEffect) {
+      this.onEffect = gate;
+      this.onStateChangeCallback?.();
+    }
+    if (gate) this.takeEffect();
+  }
+
+  private gateOpen(): boolean {
+    const row = this.buffConfig;
+    const p = row.valid_type_params;
+    const provider = this.attrProvider;
+    switch (row.valid_type) {
+      case BuffValidType.NONE:
+        return true;
+      case BuffValidType.MOVE:
+        return provider ? provider.isMoving() : false;
+      case BuffValidType.ATTR_G_P:
+      case BuffValidType.ATTR_GE_P:
+      case BuffValidType.ATTR_L_P:
+      case BuffValidType.ATTR_LE_P: {
+        const v = provider?.getAttrPercentByType(p[0] ?? -1);
+        return compare(row.valid_type - BuffValidType.ATTR_G_P, v, p[1]);
+      }
+      case BuffValidType.ATTR_G:
+      case BuffValidType.ATTR_GE:
+      case BuffValidType.ATTR_L:
+      case BuffValidType.ATTR_LE: {
+        const v = provider?.getAttrByType(p[0] ?? -1);
+        return compare(row.valid_type - BuffValidType.ATTR_G, v, p[1]);
+      }
+      default:
+        return false;
+    }
+  }
+
+  takeEffect(): void {
+    const row = this.buffConfig;
+    const now = clock.now();
+    if (row.interval > 0 && now - this.lastTakeEffectDt < row.interval) return;
+    const sm = SkillManager.getInstance();
+    switch (row.buff_type) {
+      case BuffType.SET_VALUE:
+        if (row.value_type === AttrType.LIFE) {
+          if (row.id === MEAT_BUFF_ID) {
+            combatLinks.hero?.addLifeByMeat(row.value);
+            this.endNow();
+          } else {
+            this.attrProvider?.addLife(row.value);
+          }
+          this.count(now);
+        } else if (row.value_type === AttrType.GOLD) {
+          combatLinks.hero?.addGold(row.value);
+          this.endNow();
+          this.count(now);
+        }
+        break;
+      case BuffType.SHIELD_VALUE:
+        if (this.totalDamage > row.value) this.endNow();
+        break;
+      case BuffType.RELEASE_SKILL:
+        this.releaseSkill();
+        if (row.interval === 0) this.setForceInvalid = true;
+        else this.count(now);
+        break;
+      case BuffType.REPLACE_BULLET: {
+        for (let i = 0; i < row.from_bullet_ids.length; i++) {
+          sm.addReplaceBullet(row.from_bullet_ids[i], row.to_bullet_ids[i]);
+        }
+        this.setForceInvalid = true;
+        const provider = this.attrProvider;
+        const hero = combatLinks.hero;
+        if (provider && hero) {
+          const node = hero.getNode();
+          for (const skillId of Buff.foreverSkills) {
+            const emitter = sm.releaseSkillByPlayer(node, skillId, provider.getEmitterBySkillId(skillId));
+            provider.setEmitterBySkillId(skillId, emitter);
+          }
+        }
+        sm.tryModifySkill();
+        break;
+      }
+      case BuffType.REPLACE_SKILL:
+        for (let i = 0; i < row.from_skill_ids.length; i++) sm.addReplaceSkill(row.from_skill_ids[i], row.to_skill_ids[i]);
+        this.setForceInvalid = true;
+        sm.tryModifySkill();
+        break;
+      case BuffType.REPLACE_PLAYER_SKILL:
+        for (let i = 0; i < row.from_skill_ids.length; i++) {
+          sm.addReplacePlayerSkill(row.from_skill_ids[i], row.to_skill_ids[i]);
+        }
+        this.setForceInvalid = true;
+        sm.tryModifySkill();
+        break;
+      case BuffType.ADD_PLAYER_SKILL:
+        for (const id of row.skill_ids) sm.addExtraPlayerSkill(id);
+        this.setForceInvalid = true;
+        sm.tryModifySkill();
+        break;
+      case BuffType.BLEEDING: {
+        const bp = row.bleeding_param;
+        const amount = Math.floor(
+          (bp[2] ?? 0) + ((bp[1] ?? 0) / 100) * this.attackerAtk + ((bp[0] ?? 0) / 100) * this.damage,
+        );
+        this.attrProvider?.bleeding(amount, this.belongSkillGroupId);
+        this.count(now);
+        break;
+      }
+      case BuffType.STEAL_BLOOD: {
+        const sp = row.steal_blood_param;
+        if (100 * random() < (sp[0] ?? 0)) {
+          let amount = (this.damage * (sp[1] ?? 0)) / 100;
+          if (sp.length > 2) amount += sp[2];
+          if (sp.length > 3) amount += (sp[3] / 100) * (this.attrProvider?.getAttrByType(AttrType.MAX_HP) ?? 0);
+          combatLinks.hero?.stealLife(amount);
+          this.count(now);
+        }
+        break;
+      }
+      case BuffType.MODIFY_BULLET_ATTR:
+        for (const id of row.bullet_ids) sm.addModifyBulletAttr(id, row.value_type, this.modifierPercent(), this.modifierFlat());
+        this.setForceInvalid = true;
+        sm.tryModifySkill();
+        break;
+      case BuffType.MODIFY_SKILL_ATTR:
+        for (const id of row.skill_ids) sm.addModifySkillAttr(id, row.value_type, this.modifierPercent(), this.modifierFlat());
+        this.setForceInvalid = true;
+        sm.tryModifySkill();
+        break;
+      case BuffType.MODIFY_N_PASSIVE_SKILL:
+        for (const n of row.valid_type_params) {
+          sm.setPlayerPassiveSkillScale(n - 1, ((row.modify_n_passive_param[0] ?? 0) + 100) / 100);
+        }
+        this.setForceInvalid = true;
+        sm.tryModifySkill();
+        break;
+      case BuffType.TO_MONSTER:
+        for (const t of row.monster_types) sm.addToMonsterAttr(t, row.value_type, this.modifierPercent(), this.modifierFlat());
+        this.setForceInvalid = true;
+        break;
+    }
+  }
+
+  private modifierPercent(): number {
+    return this.buffConfig.is_value_percentage ? this.buffConfig.value : 0;
+  }
+
+  private modifierFlat(): number {
+    return this.buffConfig.is_value_percentage ? 0 : this.buffConfig.value;
+  }
+
+  private count(now: number): void {
+    this.currentCount++;
+    this.lastTakeEffectDt = now;
+  }
+
+  private endNow(): void {
+    this.setForceInvalid = true;
+    this._isValid = false;
+  }
+
+  private releaseSkill(): void {
+    const row = this.buffConfig;
+    const provider = this.attrProvider;
+    if (!provider) return;
+    const sm = SkillManager.getInstance();
+    let skillId = row.skill_ids[0];
+    if (skillId === undefined) return;
+    const node = provider.getNode();
+    if (provider.getCamp() === Camp.BLUE) {
+      if (row.id === FOUR_WAY_BUFF_ID) {
+        skillId = fourWaySkill(row, skillId);
+        const hero = node;
+        const x = hero.x;
+        const y = hero.y;
+        for (let i = 0; i < 4; i++) {
+          const target = { x: x + (i === 0 ? -1000 : i === 2 ? 1000 : 0), y: y + (i === 1 ? 1000 : i === 3 ? -1000 : 0) };
+          const key = skillId + FOUR_WAY_KEY_BASE + i;
+          const id = skillId;
+          const fire = (): void => {
+            const emitter = sm.releaseSkillByPlayer(node, id, provider.getEmitterBySkillId(key), target, 0);
+            provider.setEmitterBySkillId(key, emitter);
+          };
+          if (i === 0) fire();
+          else combatLinks.delay(200 * i, fire, provider);
+        }
+        return;
+      }
+      if ((sm.getSkillConfig(skillId)?.cd ?? 0) > 0) Buff.foreverSkills.push(skillId);
+      const emitter = sm.releaseSkillByPlayer(node, skillId, provider.getEmitterBySkillId(skillId));
+      provider.setEmitterBySkillId(skillId, emitter);
+      return;
+    }
+    const skill = sm.getSkillConfig(skillId);
+    if (skill) provider.onBuffReleaseSkill(skill);
+    const emitter = sm.releaseMonsterSkill(node, skillId, provider.getEmitterBySkillId(skillId));
+    provider.setEmitterBySkillId(skillId, emitter);
+  }
+}
+
+/** The skill the four-way buff fires: the swap for the first active player skill found among its from-skills. */
+function fourWaySkill(row: config.Buff, fallback: number): number {
+  const sm = SkillManager.getInstance();
+  for (const psId of sm.getActiveSkillIds()) {
+    const skillId = sm.getPlayerSkillConfig(psId)?.skill_id;
+    if (skillId === undefined) continue;
+    const at = row.from_skill_ids.indexOf(skillId);
+    if (at >= 0 && row.to_skill_ids[at] !== undefined) return row.to_skill_ids[at];
+  }
+  return fallback;
+}
+
+/** op 0 >, 1 ≥, 2 <, 3 ≤; an attribute without a value never passes. */
+function compare(op: number, v: number | undefined, against: number | undefined): boolean {
+  if (v === undefined || v === null || against === undefined) return false;
+  switch (op) {
+    case 0:
+      return v > against;
+    case 1:
+      return v >= against;
+    case 2:
+      return v < against;
+    default:
+      return v <= against;
+  }
+}

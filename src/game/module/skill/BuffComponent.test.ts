@@ -1,0 +1,490 @@
+import { Node } from "@engine/index";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { config } from "../../auto-generated/config";
+import { Buff } from "./Buff";
+import { type AttrProvider, BuffComponent } from "./BuffComponent";
+import { buffRow, fakeClock, passiveRow, skillRow, table, withTables } from "./combatFixture";
+import { combatLinks, type EmitterLike, type HeroLink, RecordingEmitter } from "./CombatLinks";
+import { AttrType, BuffOverlayType, BuffRemoveType, BuffType, BuffValidType, Camp, HitType, PassiveTrigger } from "./SkillEnums";
+import { SkillManager } from "./SkillManager";
+
+class FakeOwner implements AttrProvider {
+  moving = true;
+  lifePercent: number | undefined = 100;
+  attrs = new Map<number, number>();
+  camp: number = Camp.RED;
+  node = new Node("owner");
+  emitters = new Map<number, EmitterLike | null | undefined>();
+  healed: number[] = [];
+  bled: Array<[number, number]> = [];
+  released: number[] = [];
+  age = 1000;
+  isMoving(): boolean {
+    return this.moving;
+  }
+  getAttrPercentByType(type: number): number | undefined {
+    return type === AttrType.LIFE ? this.lifePercent : undefined;
+  }
+  getAttrByType(type: number): number | undefined {
+    return this.attrs.get(type);
+  }
+  addLife(percent: number): void {
+    this.healed.push(percent);
+  }
+  getCamp(): number {
+    return this.camp;
+  }
+  getNode(): Node {
+    return this.node;
+  }
+  getEmitterBySkillId(key: number): EmitterLike | undefined {
+    return this.emitters.get(key) ?? undefined;
+  }
+  setEmitterBySkillId(key: number, e: EmitterLike | null | undefined): void {
+    this.emitters.set(key, e);
+  }
+  onBuffReleaseSkill(skill: config.Skill): void {
+    this.released.push(skill.id);
+  }
+  canReleaseSkillByBuff(): boolean {
+    return this.age > 60;
+  }
+  bleeding(amount: number, group: number): void {
+    this.bled.push([amount, group]);
+  }
+}
+
+function holder(owner = new FakeOwner()): { bc: BuffComponent; owner: FakeOwner } {
+  const bc = new BuffComponent();
+  bc.setup(owner);
+  return { bc, owner };
+}
+
+const ATK_BUFF = (fields: Partial<Record<keyof config.Buff, unknown>> = {}) =>
+  buffRow({ id: 1, buff_type: BuffType.SET_VALUE, value_type: AttrType.ATK, value: 10, ...fields });
+
+let restore: () => void;
+let clk: ReturnType<typeof fakeClock>;
+let playing = true;
+const savedLinks = { ...combatLinks };
+
+beforeEach(() => {
+  clk = fakeClock();
+  playing = true;
+  combatLinks.isGamePlaying = () => playing;
+  restore = withTables({ c_buff: {}, c_passive_skill: {}, c_skill: {}, c_player_skill: {} });
+});
+afterEach(() => {
+  restore();
+  clk.restore();
+  Object.assign(combatLinks, savedLinks);
+  Buff.foreverSkills.length = 0;
+  vi.restoreAllMocks();
+});
+
+describe("attribute sums and stacking", () => {
+  it.each([
+    ["cannot stack (0)", BuffOverlayType.CANT_OVERLAY_CANT_REFRESH, 3, [10, 10, 10]],
+    // The first application of a stackable buff counts two stacks: kept as the rule it is.
+    ["stacks to max_overlay 3 (1)", BuffOverlayType.CAN_OVERLAY_CANT_REFRESH, 3, [20, 30, 30]],
+    ["stackable with max_overlay 1", BuffOverlayType.CAN_OVERLAY_CANT_REFRESH, 1, [10, 10, 10]],
+    ["refresh only (2)", BuffOverlayType.CANT_OVERLAY_CAN_REFRESH, 3, [10, 10, 10]],
+  ])("%s", (_n, overlayType, maxOverlay, sums) => {
+    const { bc } = holder();
+    const row = ATK_BUFF({ buff_overlay_type: overlayType, max_overlay: maxOverlay });
+    for (const want of sums) {
+      bc.addBuff(row);
+      expect(bc.getBuffValueByAttrType(AttrType.ATK)).toEqual([0, want]);
+    }
+  });
+
+  it("percent buffs go to the percent member, scaled by the buff's scale", () => {
+    const { bc } = holder();
+    bc.addBuffWithScale(ATK_BUFF({ is_value_percentage: true, value: 20 }), undefined, 1.5);
+    bc.addBuff(ATK_BUFF({ id: 2, value: 7 }));
+    expect(bc.getBuffValueByAttrType(AttrType.ATK)).toEqual([30, 7]);
+    bc.removeBuff(ATK_BUFF({ id: 2 }));
+    expect(bc.getBuffValueByAttrType(AttrType.ATK)).toEqual([30, 0]);
+  });
+
+  it("a refreshable buff re-added at half its duration lasts its full duration from the re-add", () => {
+    const { bc } = holder();
+    const row = ATK_BUFF({ buff_overlay_type: 2, buff_remove_type: BuffRemoveType.DURATION, duration: 1000 });
+    bc.addBuff(row);
+    for (let i = 0; i < 5; i++) bc.tick(0.1);
+    bc.addBuff(row);
+    for (let i = 0; i < 9; i++) bc.tick(0.1);
+    expect(bc.hasBuffId(1)).toBe(true);
+    bc.tick(0.1);
+    bc.tick(0.01);
+    expect(bc.hasBuffId(1)).toBe(false);
+    expect(bc.getBuffValueByAttrType(AttrType.ATK)).toEqual([0, 0]);
+  });
+
+  it("durations stand still while the fight is paused", () => {
+    const { bc } = holder();
+    bc.addBuff(ATK_BUFF({ buff_remove_type: BuffRemoveType.DURATION, duration: 3000 }));
+    for (let i = 0; i < 20; i++) bc.tick(0.1);
+    playing = false;
+    for (let i = 0; i < 100; i++) bc.tick(0.1);
+    expect(bc.hasBuffId(1)).toBe(true);
+    playing = true;
+    for (let i = 0; i < 9; i++) bc.tick(0.1);
+    expect(bc.hasBuffId(1)).toBe(true);
+    bc.tick(0.11);
+    expect(bc.hasBuffId(1)).toBe(false);
+  });
+
+  it("a missing row logs and adds nothing", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const { bc } = holder();
+    bc.addBuff(undefined);
+    expect(log).toHaveBeenCalledWith("有buff不存在!!!");
+    expect(bc.getBuffes().size).toBe(0);
+  });
+
+  it("a release buff offered to a monster younger than 60 ms is dropped", () => {
+    const { bc, owner } = holder();
+    owner.age = 30;
+    bc.addBuff(buffRow({ id: 5, buff_type: BuffType.RELEASE_SKILL, skill_ids: [1], interval: 1000 }));
+    expect(bc.getBuffes().size).toBe(0);
+  });
+
+  it("swapBuff removes the other stages' buffs before giving the new one, so a shared id stays", () => {
+    const { bc } = holder();
+    const a = ATK_BUFF({ id: 7 });
+    const b = ATK_BUFF({ id: 8 });
+    bc.addBuff(a);
+    bc.swapBuff([a, b], a);
+    expect(bc.hasBuffId(7)).toBe(true);
+    expect(bc.hasBuffId(8)).toBe(false);
+  });
+});
+
+describe("gates", () => {
+  it.each([
+    [BuffValidType.NONE, [], true],
+    [BuffValidType.MOVE, [], true],
+    [BuffValidType.ATTR_G_P, [AttrType.LIFE, 50], true],
+    [BuffValidType.ATTR_GE_P, [AttrType.LIFE, 60], true],
+    [BuffValidType.ATTR_L_P, [AttrType.LIFE, 60], false],
+    [BuffValidType.ATTR_LE_P, [AttrType.LIFE, 60], true],
+    [BuffValidType.ATTR_G, [AttrType.ATK, 99], true],
+    [BuffValidType.ATTR_GE, [AttrType.ATK, 101], false],
+    [BuffValidType.ATTR_L, [AttrType.SPEED, 10], false], // no value for SPEED: never holds
+    [BuffValidType.ATTR_LE, [AttrType.ATK, 100], true],
+    [99, [], false],
+  ])("valid_type %i with %j → %s", (validType, params, open) => {
+    const owner = new FakeOwner();
+    owner.lifePercent = 60;
+    owner.attrs.set(AttrType.ATK, 100);
+    const { bc } = holder(owner);
+    bc.addBuff(ATK_BUFF({ valid_type: validType, valid_type_params: params }));
+    expect(bc.getBuffValueByAttrType(AttrType.ATK)[1]).toBe(open ? 10 : 0);
+  });
+
+  it("a gate that closes later takes the value out of the sums", () => {
+    const owner = new FakeOwner();
+    const { bc } = holder(owner);
+    bc.addBuff(ATK_BUFF({ valid_type: BuffValidType.MOVE }));
+    expect(bc.getBuffValueByAttrType(AttrType.ATK)[1]).toBe(10);
+    owner.moving = false;
+    bc.tick(0.016);
+    expect(bc.getBuffValueByAttrType(AttrType.ATK)[1]).toBe(0);
+  });
+});
+
+describe("effects", () => {
+  it("bleeding with interval 1000 and count 3 bleeds floor(5 + 10 + 100) = 115 three times, a second apart", () => {
+    const { bc, owner } = holder();
+    const row = buffRow({
+      id: 3,
+      buff_type: BuffType.BLEEDING,
+      interval: 1000,
+      buff_remove_type: BuffRemoveType.COUNT,
+      count: 3,
+      bleeding_param: [50, 10, 5],
+    });
+    bc.addBuff(row, { damage: 200, attackerAtk: 100, belongSkillGroupId: 4 });
+    for (let i = 0; i < 250; i++) {
+      clk.fake.advance(16);
+      bc.tick(0.016);
+    }
+    expect(owner.bled).toEqual([
+      [115, 4],
+      [115, 4],
+      [115, 4],
+    ]);
+    expect(bc.getBuffes().size).toBe(0);
+  });
+
+  it("a value shield ends at the first check after its absorbed damage passed its value", () => {
+    const { bc } = holder();
+    bc.addBuff(buffRow({ id: 4, buff_type: BuffType.SHIELD_VALUE, value: 100 }));
+    const shield = bc.getBuffsByType(BuffType.SHIELD_VALUE)[0];
+    shield.totalDamage = 100;
+    bc.tick(0.016);
+    expect(bc.hasBuffType(BuffType.SHIELD_VALUE)).toBe(true);
+    shield.totalDamage = 101;
+    bc.tick(0.016);
+    expect(bc.hasBuffType(BuffType.SHIELD_VALUE)).toBe(false);
+  });
+
+  it("a gold buff on a monster gives the hero its gold once", () => {
+    const gold: number[] = [];
+    combatLinks.hero = { addGold: (n: number) => gold.push(n) } as unknown as HeroLink;
+    const { bc } = holder();
+    bc.addBuff(buffRow({ id: 6, buff_type: BuffType.SET_VALUE, value_type: AttrType.GOLD, value: 30 }));
+    for (let i = 0; i < 5; i++) bc.tick(0.016);
+    expect(gold).toEqual([30]);
+    expect(bc.getBuffes().size).toBe(0);
+  });
+
+  it("a life buff heals at each effect; buff 100001 heals once by the meat rules", () => {
+    const meat: number[] = [];
+    combatLinks.hero = { addLifeByMeat: (p: number) => meat.push(p) } as unknown as HeroLink;
+    const { bc, owner } = holder();
+    bc.addBuff(buffRow({ id: 9, buff_type: BuffType.SET_VALUE, value_type: AttrType.LIFE, value: 5, interval: 1000 }));
+    bc.addBuff(buffRow({ id: 100001, buff_type: BuffType.SET_VALUE, value_type: AttrType.LIFE, value: 20 }));
+    for (let i = 0; i < 130; i++) {
+      clk.fake.advance(16);
+      bc.tick(0.016);
+    }
+    expect(owner.healed).toEqual([5, 5, 5]);
+    expect(meat).toEqual([20]);
+  });
+
+  describe("skill releases", () => {
+    beforeEach(() => {
+      restore();
+      restore = withTables({
+        c_buff: {},
+        c_passive_skill: {},
+        c_player_skill: {},
+        c_skill: table([
+          skillRow({ id: 11, type: 0, cd: 1000, bullet_ids: [1] }),
+          skillRow({ id: 12, type: 0, cd: 0, bullet_ids: [1] }),
+          skillRow({ id: 21, type: 0 }),
+          skillRow({ id: 22, type: 0 }),
+        ]),
+      });
+    });
+
+    it("interval 0 releases once and is gone at the next frame; interval 2000 over 5000 ms releases at 0, 2 and 4 s", () => {
+      const owner = new FakeOwner();
+      owner.camp = Camp.BLUE;
+      const made: RecordingEmitter[] = [];
+      combatLinks.addEmitter = (n) => {
+        const e = new RecordingEmitter(n);
+        made.push(e);
+        return e;
+      };
+      const { bc } = holder(owner);
+      bc.addBuff(buffRow({ id: 31, buff_type: BuffType.RELEASE_SKILL, skill_ids: [12] }));
+      bc.tick(0.016);
+      expect(bc.getBuffes().size).toBe(0);
+      expect(made).toHaveLength(1);
+      bc.addBuff(
+        buffRow({ id: 32, buff_type: BuffType.RELEASE_SKILL, skill_ids: [11], interval: 2000, buff_remove_type: 1, duration: 5000 }),
+      );
+      for (let t = 0; t < 6000; t += 100) {
+        clk.fake.advance(100);
+        bc.tick(0.1);
+      }
+      // One emitter per key, restarted at each release; cd > 0 makes the skill one of the fight's lasting ones.
+      expect(made).toHaveLength(2);
+      expect(made[1].activations).toBe(3);
+      expect(Buff.foreverSkills).toEqual([11, 11, 11]);
+    });
+
+    it("buff 30074 fires the swap of the first active skill found four ways round the hero, 200 ms apart", () => {
+      const fight = SkillManager.getInstance().fightInfo;
+      restore();
+      restore = withTables({
+        c_buff: {},
+        c_passive_skill: {},
+        c_skill: table([skillRow({ id: 1 }), skillRow({ id: 2 }), skillRow({ id: 21 }), skillRow({ id: 22 }), skillRow({ id: 5 })]),
+        c_player_skill: {
+          501: { id: 501, skill_id: 2, group_id: 5, level: 1 },
+          502: { id: 502, skill_id: 1, group_id: 6, level: 1 },
+        },
+      });
+      fight.getPlayerActiveSkill().splice(0, 99, 501, 502);
+      const owner = new FakeOwner();
+      owner.camp = Camp.BLUE;
+      owner.node.setPosition(10, 20);
+      const delays: number[] = [];
+      combatLinks.delay = (ms, fn) => {
+        delays.push(ms);
+        fn();
+      };
+      const { bc } = holder(owner);
+      bc.addBuff(buffRow({ id: 30074, buff_type: BuffType.RELEASE_SKILL, skill_ids: [5], from_skill_ids: [1, 2], to_skill_ids: [21, 22] }));
+      expect(delays).toEqual([200, 400, 600]);
+      const targets = [0, 1, 2, 3].map((i) => owner.emitters.get(22 + 100000000 + i)?.forceFirstPosition);
+      expect(targets).toEqual([
+        { x: -990, y: 20 },
+        { x: 10, y: 1020 },
+        { x: 1010, y: 20 },
+        { x: 10, y: -980 },
+      ]);
+    });
+
+    it("on a monster the holder is told before the release, which fires as a monster skill", () => {
+      const { bc, owner } = holder();
+      bc.addBuff(buffRow({ id: 33, buff_type: BuffType.RELEASE_SKILL, skill_ids: [12] }));
+      expect(owner.released).toEqual([12]);
+      expect((owner.emitters.get(12) as RecordingEmitter).emitCooldownMs).toBe(0);
+    });
+  });
+
+  it("MODIFY_N_PASSIVE_SKILL with params [1, 3] and [50] sets scale entries 0 and 2 to 1.5", () => {
+    const sm = SkillManager.getInstance();
+    sm.passiveSkillScale.fill(1);
+    const { bc } = holder();
+    bc.addBuff(buffRow({ id: 40, buff_type: BuffType.MODIFY_N_PASSIVE_SKILL, valid_type_params: [1, 3], modify_n_passive_param: [50] }));
+    expect(sm.passiveSkillScale).toEqual([1.5, 1, 1.5, 1, 1, 1]);
+    sm.passiveSkillScale.fill(1);
+  });
+});
+
+describe("passive triggers", () => {
+  function withPassives(rows: config.PassiveSkill[], buffs: config.Buff[] = [ATK_BUFF({ buff_overlay_type: 1, max_overlay: 100 })]) {
+    restore();
+    restore = withTables({ c_buff: table(buffs), c_passive_skill: table(rows), c_skill: {}, c_player_skill: {} });
+  }
+  const atk = (bc: BuffComponent) => bc.getBuffValueByAttrType(AttrType.ATK)[1];
+
+  it("a NONE passive with limit 1 adds its buffs once; with limit 0 at every addition", () => {
+    withPassives([
+      passiveRow({ id: 1, trigger_event: PassiveTrigger.NONE, trigger_limit: 1, buff_ids: [1] }),
+      passiveRow({ id: 2, trigger_event: PassiveTrigger.HIT, buff_ids: [] }),
+    ]);
+    const { bc } = holder();
+    bc.addPassiveSkills([1]);
+    bc.addPassiveSkills([2]);
+    expect(atk(bc)).toBe(20);
+    withPassives([
+      passiveRow({ id: 1, trigger_event: PassiveTrigger.NONE, buff_ids: [1] }),
+      passiveRow({ id: 2, trigger_event: PassiveTrigger.HIT, buff_ids: [] }),
+    ]);
+    const other = holder().bc;
+    other.addPassiveSkills([1]);
+    other.addPassiveSkills([2]);
+    expect(atk(other)).toBe(30);
+  });
+
+  it.each([
+    ["[10]: every 10th kill of any type", [10], 3],
+    ["[10, 2]: every type still counts", [10, 2], 3],
+    ["[10, 2, 0]: only type 2 counts", [10, 2, 0], 1],
+  ])("EVERY_KILL_NUM %s", (_n, params, fires) => {
+    withPassives([passiveRow({ id: 1, trigger_event: PassiveTrigger.EVERY_KILL_NUM, trigger_params: params, buff_ids: [1] })]);
+    const { bc } = holder();
+    bc.addPassiveSkills([1]);
+    // 30 kills, every third of type 2.
+    for (let k = 0; k < 30; k++) bc.onKillMonster(k % 3 === 2 ? 2 : 0, null);
+    // Each firing adds a stack of 10 (the first firing counts two stacks).
+    expect(atk(bc)).toBe(fires === 0 ? 0 : 10 * (fires + 1));
+  });
+
+  it("EVERY_ATTACK_NUM: every fifth attack; with a weapon filter that fails the attacks are taken back", () => {
+    withPassives([passiveRow({ id: 1, trigger_event: PassiveTrigger.EVERY_ATTACK_NUM, trigger_params: [5], buff_ids: [1] })]);
+    const { bc } = holder();
+    bc.addPassiveSkills([1]);
+    for (let i = 0; i < 10; i++) bc.onAttack();
+    expect(atk(bc)).toBe(30);
+    withPassives([
+      passiveRow({ id: 1, trigger_event: PassiveTrigger.EVERY_ATTACK_NUM, trigger_params: [5, 0, 3], buff_ids: [1] }),
+      passiveRow({ id: 2, trigger_event: PassiveTrigger.EVERY_ATTACK_NUM, trigger_params: [8, 0, 4], buff_ids: [1] }),
+    ]);
+    const other = holder().bc;
+    other.addPassiveSkills([1, 2]);
+    for (let i = 0; i < 20; i++) other.onAttack();
+    expect(other.attackNum).toBe(0);
+    expect(atk(other)).toBe(0);
+  });
+
+  it.each([
+    [[2], HitType.CONTACT, true],
+    [[2], HitType.BULLET, false],
+    [[0], HitType.BULLET, true],
+    [[], HitType.BULLET, false],
+  ])("BEING_HIT %j on hit type %i fires: %s", (params, hit, fires) => {
+    withPassives([passiveRow({ id: 1, trigger_event: PassiveTrigger.BEING_HIT, trigger_params: params, buff_ids: [1] })]);
+    const { bc } = holder();
+    bc.addPassiveSkills([1]);
+    bc.onBeingHit(hit, null, 10, 10);
+    expect(atk(bc) > 0).toBe(fires);
+  });
+
+  it("HIT and DEFEAT filter by monster type, HIT_WITH_BULLET by bullet id; ENEMY buffs land on the other side", () => {
+    withPassives([
+      passiveRow({ id: 1, trigger_event: PassiveTrigger.HIT, trigger_params: [1], buff_ids: [1] }),
+      passiveRow({ id: 2, trigger_event: PassiveTrigger.HIT_WITH_BULLET, trigger_params: [77], buff_ids: [1], target_type: 1 }),
+    ]);
+    const { bc } = holder();
+    const enemy = holder().bc;
+    bc.addPassiveSkills([1, 2]);
+    bc.onHitMonster(0, enemy, 5, 5, 77);
+    expect([atk(bc), atk(enemy)]).toEqual([0, 20]);
+    bc.onHitMonster(1, enemy, 5, 5, 78);
+    expect([atk(bc), atk(enemy)]).toEqual([20, 20]);
+  });
+
+  it("cool-down in wall-clock ms", () => {
+    withPassives([passiveRow({ id: 1, trigger_event: PassiveTrigger.HEAL, cd: 1000, buff_ids: [1] })]);
+    const { bc } = holder();
+    bc.addPassiveSkills([1]);
+    bc.onHeal();
+    bc.onHeal();
+    clk.fake.advance(1000);
+    bc.onHeal();
+    expect(atk(bc)).toBe(30);
+  });
+
+  it("a missing buff of a passive logs and the others are still added", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    withPassives([passiveRow({ id: 1, trigger_event: PassiveTrigger.NONE, buff_ids: [999, 1] })]);
+    const { bc } = holder();
+    bc.addPassiveSkills([1]);
+    expect(log).toHaveBeenCalledWith("有buff不存在!!!");
+    expect(atk(bc)).toBe(20);
+  });
+
+  it("a buff given by a passive to its own holder ends when the passive is replaced", () => {
+    withPassives(
+      [passiveRow({ id: 1, trigger_event: PassiveTrigger.NONE, buff_ids: [1] }), passiveRow({ id: 2, trigger_event: PassiveTrigger.HIT })],
+      [ATK_BUFF()],
+    );
+    const sm = SkillManager.getInstance();
+    const { bc } = holder();
+    bc.addPassiveSkills([1]);
+    sm.addReplaceSkill(1, 2);
+    bc.checkToReplaceSkill();
+    sm.globalSkillsReplaceMap.clear();
+    expect(bc.hasPassiveSkillId(2)).toBe(true);
+    bc.tick(0.016);
+    expect(atk(bc)).toBe(0);
+  });
+});
+
+describe("buffs ended by hits", () => {
+  it("a stackable bullet-ended buff of three stacks survives two bullet hits, not a third; contact leaves it", () => {
+    restore();
+    restore = withTables({ c_buff: table([buffRow({ id: 50, value_type: AttrType.ATK, value: 1 })]), c_passive_skill: {} });
+    const { bc } = holder();
+    const row = ATK_BUFF({ buff_overlay_type: 1, max_overlay: 3, buff_remove_type: BuffRemoveType.BEING_HIT_BY_BULLET, buff_id_on_end: 50 });
+    bc.addBuff(row);
+    bc.addBuff(row);
+    bc.onBeingHit(HitType.CONTACT, null, 1, 1);
+    expect(bc.getBuffValueByAttrType(AttrType.ATK)[1]).toBe(30);
+    bc.onBeingHit(HitType.BULLET, null, 1, 1);
+    bc.onBeingHit(HitType.BULLET, null, 1, 1);
+    expect(bc.hasBuffId(1)).toBe(true);
+    bc.onBeingHit(HitType.BULLET, null, 1, 1);
+    expect(bc.hasBuffId(1)).toBe(false);
+    // The end buff was given at each strike (it does not stack).
+    expect(bc.getBuffValueByAttrType(AttrType.ATK)[1]).toBe(1);
+  });
+});

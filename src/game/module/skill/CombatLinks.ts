@@ -1,0 +1,100 @@
+// What the buffs and the skill manager reach of the running fight. The fight's own parts fill these in when they load
+// (the hero controller, the monster manager, the fight root, the emitter factory), so the rules here run and are
+// tested without a scene.
+import type { Node } from "@engine/index";
+import type { BuffComponent } from "./BuffComponent";
+
+/** The fields and calls of a bullet emitter that skill releases configure. */
+export interface EmitterLike {
+  emitDelayMs: number;
+  emitCooldownMs: number;
+  bulletIntervalMs: number;
+  cdFactor: number;
+  damageRate: number;
+  belongSkillGroupId: number;
+  bulletIds: number[];
+  shadowBulletDelay: number;
+  shadowBulletIds: number[];
+  newBullets: unknown;
+  forceFirstPosition: { x: number; y: number } | null;
+  onEmitFinished: ((shot: unknown) => void) | null;
+  activate(): void;
+  inactivate(): void;
+}
+
+/** The hero as the buffs and skills see it. */
+export interface HeroLink {
+  readonly buffComponent: BuffComponent;
+  /** The hero's current attack. */
+  getAttack(): number;
+  getNode(): Node;
+  addGold(amount: number): void;
+  addLifeByMeat(percent: number): void;
+  stealLife(amount: number): void;
+  /** Re-applies the fight's skills on the hero's emitters (all active ones again when forced). */
+  updateSkills(force?: boolean): void;
+  removeActiveSkill(groupId: number): void;
+}
+
+/** The monster side of a skill release. */
+export interface MonsterLink {
+  summonMonsters(center: { x: number; y: number }, ids: readonly number[]): void;
+}
+
+/** A monster node's behaviour as skill releases reach it (rush and crash). */
+export interface RushCrashTarget {
+  switchToRush(delayMs: number, showIndicator: boolean, rushParam: readonly number[], damageRate: number, done: () => void): void;
+  switchToCrash(delayMs: number, crashParam: readonly number[], done: () => void): void;
+}
+
+export interface CombatLinks {
+  hero: HeroLink | null;
+  monsters: MonsterLink | null;
+  /** True while a fight plays (buffs and passives tick only then). */
+  isGamePlaying(): boolean;
+  /** Adds a bullet emitter to a node. */
+  addEmitter(node: Node): EmitterLike;
+  /** The rush/crash behaviour on a monster node, when it has one. */
+  rushCrashOf(node: Node): RushCrashTarget | null;
+  recordDamage(groupId: number, damage: number): void;
+  mergeDamageRecord(fromGroup: number, toGroup: number): void;
+  /** Engine-free delay on fight time; the fight's parts replace it with their own scheduler. */
+  delay(ms: number, fn: () => void, owner: object): void;
+}
+
+/** A minimal emitter record, used until an emitter factory is installed (and by tests). */
+export class RecordingEmitter implements EmitterLike {
+  emitDelayMs = 0;
+  emitCooldownMs = 0;
+  bulletIntervalMs = 0;
+  cdFactor = 1;
+  damageRate = 0;
+  belongSkillGroupId = -1;
+  bulletIds: number[] = [];
+  shadowBulletDelay = 0;
+  shadowBulletIds: number[] = [];
+  newBullets: unknown = [];
+  forceFirstPosition: { x: number; y: number } | null = null;
+  onEmitFinished: ((shot: unknown) => void) | null = null;
+  activations = 0;
+  active = false;
+  constructor(readonly node: Node | null = null) {}
+  activate(): void {
+    this.activations++;
+    this.active = true;
+  }
+  inactivate(): void {
+    this.active = false;
+  }
+}
+
+export const combatLinks: CombatLinks = {
+  hero: null,
+  monsters: null,
+  isGamePlaying: () => true,
+  addEmitter: (node) => new RecordingEmitter(node),
+  rushCrashOf: () => null,
+  recordDamage: () => {},
+  mergeDamageRecord: () => {},
+  delay: (_ms, fn) => fn(),
+};
