@@ -66,7 +66,8 @@ export class Buff {
         valid = !(row.count > 0) || this.currentCount < row.count;
         break;
     }
-    this._isValid = valid && !this.setForceInvalid && (this.belongPassiveSkill ? this.belongPassiveSkill.isValid : true);
+    this._isValid =
+      valid && !this.setForceInvalid && (this.belongPassiveSkill ? this.belongPassiveSkill.isValid : true);
     if (!this._isValid) return;
     const gate = this.gateOpen();
     if (gate !== this.onEffect) {
@@ -151,7 +152,8 @@ export class Buff {
         break;
       }
       case BuffType.REPLACE_SKILL:
-        for (let i = 0; i < row.from_skill_ids.length; i++) sm.addReplaceSkill(row.from_skill_ids[i], row.to_skill_ids[i]);
+        for (let i = 0; i < row.from_skill_ids.length; i++)
+          sm.addReplaceSkill(row.from_skill_ids[i], row.to_skill_ids[i]);
         this.setForceInvalid = true;
         sm.tryModifySkill();
         break;
@@ -188,12 +190,14 @@ export class Buff {
         break;
       }
       case BuffType.MODIFY_BULLET_ATTR:
-        for (const id of row.bullet_ids) sm.addModifyBulletAttr(id, row.value_type, this.modifierPercent(), this.modifierFlat());
+        for (const id of row.bullet_ids)
+          sm.addModifyBulletAttr(id, row.value_type, this.modifierPercent(), this.modifierFlat());
         this.setForceInvalid = true;
         sm.tryModifySkill();
         break;
       case BuffType.MODIFY_SKILL_ATTR:
-        for (const id of row.skill_ids) sm.addModifySkillAttr(id, row.value_type, this.modifierPercent(), this.modifierFlat());
+        for (const id of row.skill_ids)
+          sm.addModifySkillAttr(id, row.value_type, this.modifierPercent(), this.modifierFlat());
         this.setForceInvalid = true;
         sm.tryModifySkill();
         break;
@@ -205,7 +209,8 @@ export class Buff {
         sm.tryModifySkill();
         break;
       case BuffType.TO_MONSTER:
-        for (const t of row.monster_types) sm.addToMonsterAttr(t, row.value_type, this.modifierPercent(), this.modifierFlat());
+        for (const t of row.monster_types)
+          sm.addToMonsterAttr(t, row.value_type, this.modifierPercent(), this.modifierFlat());
         this.setForceInvalid = true;
         break;
     }
@@ -244,7 +249,10 @@ export class Buff {
         const x = hero.x;
         const y = hero.y;
         for (let i = 0; i < 4; i++) {
-          const target = { x: x + (i === 0 ? -1000 : i === 2 ? 1000 : 0), y: y + (i === 1 ? 1000 : i === 3 ? -1000 : 0) };
+          const target = {
+            x: x + (i === 0 ? -1000 : i === 2 ? 1000 : 0),
+            y: y + (i === 1 ? 1000 : i === 3 ? -1000 : 0),
+          };
           const key = skillId + FOUR_WAY_KEY_BASE + i;
           const id = skillId;
           const fire = (): void => {

@@ -5,7 +5,16 @@ import { Buff } from "./Buff";
 import { type AttrProvider, BuffComponent } from "./BuffComponent";
 import { buffRow, fakeClock, passiveRow, skillRow, table, withTables } from "./combatFixture";
 import { combatLinks, type EmitterLike, type HeroLink, RecordingEmitter } from "./CombatLinks";
-import { AttrType, BuffOverlayType, BuffRemoveType, BuffType, BuffValidType, Camp, HitType, PassiveTrigger } from "./SkillEnums";
+import {
+  AttrType,
+  BuffOverlayType,
+  BuffRemoveType,
+  BuffType,
+  BuffValidType,
+  Camp,
+  HitType,
+  PassiveTrigger,
+} from "./SkillEnums";
 import { SkillManager } from "./SkillManager";
 
 class FakeOwner implements AttrProvider {
@@ -285,7 +294,14 @@ describe("effects", () => {
       expect(bc.getBuffes().size).toBe(0);
       expect(made).toHaveLength(1);
       bc.addBuff(
-        buffRow({ id: 32, buff_type: BuffType.RELEASE_SKILL, skill_ids: [11], interval: 2000, buff_remove_type: 1, duration: 5000 }),
+        buffRow({
+          id: 32,
+          buff_type: BuffType.RELEASE_SKILL,
+          skill_ids: [11],
+          interval: 2000,
+          buff_remove_type: 1,
+          duration: 5000,
+        }),
       );
       for (let t = 0; t < 6000; t += 100) {
         clk.fake.advance(100);
@@ -303,7 +319,13 @@ describe("effects", () => {
       restore = withTables({
         c_buff: {},
         c_passive_skill: {},
-        c_skill: table([skillRow({ id: 1 }), skillRow({ id: 2 }), skillRow({ id: 21 }), skillRow({ id: 22 }), skillRow({ id: 5 })]),
+        c_skill: table([
+          skillRow({ id: 1 }),
+          skillRow({ id: 2 }),
+          skillRow({ id: 21 }),
+          skillRow({ id: 22 }),
+          skillRow({ id: 5 }),
+        ]),
         c_player_skill: {
           501: { id: 501, skill_id: 2, group_id: 5, level: 1 },
           502: { id: 502, skill_id: 1, group_id: 6, level: 1 },
@@ -319,7 +341,15 @@ describe("effects", () => {
         fn();
       };
       const { bc } = holder(owner);
-      bc.addBuff(buffRow({ id: 30074, buff_type: BuffType.RELEASE_SKILL, skill_ids: [5], from_skill_ids: [1, 2], to_skill_ids: [21, 22] }));
+      bc.addBuff(
+        buffRow({
+          id: 30074,
+          buff_type: BuffType.RELEASE_SKILL,
+          skill_ids: [5],
+          from_skill_ids: [1, 2],
+          to_skill_ids: [21, 22],
+        }),
+      );
       expect(delays).toEqual([200, 400, 600]);
       const targets = [0, 1, 2, 3].map((i) => owner.emitters.get(22 + 100000000 + i)?.forceFirstPosition);
       expect(targets).toEqual([
@@ -342,14 +372,24 @@ describe("effects", () => {
     const sm = SkillManager.getInstance();
     sm.passiveSkillScale.fill(1);
     const { bc } = holder();
-    bc.addBuff(buffRow({ id: 40, buff_type: BuffType.MODIFY_N_PASSIVE_SKILL, valid_type_params: [1, 3], modify_n_passive_param: [50] }));
+    bc.addBuff(
+      buffRow({
+        id: 40,
+        buff_type: BuffType.MODIFY_N_PASSIVE_SKILL,
+        valid_type_params: [1, 3],
+        modify_n_passive_param: [50],
+      }),
+    );
     expect(sm.passiveSkillScale).toEqual([1.5, 1, 1.5, 1, 1, 1]);
     sm.passiveSkillScale.fill(1);
   });
 });
 
 describe("passive triggers", () => {
-  function withPassives(rows: config.PassiveSkill[], buffs: config.Buff[] = [ATK_BUFF({ buff_overlay_type: 1, max_overlay: 100 })]) {
+  function withPassives(
+    rows: config.PassiveSkill[],
+    buffs: config.Buff[] = [ATK_BUFF({ buff_overlay_type: 1, max_overlay: 100 })],
+  ) {
     restore();
     restore = withTables({ c_buff: table(buffs), c_passive_skill: table(rows), c_skill: {}, c_player_skill: {} });
   }
@@ -379,7 +419,9 @@ describe("passive triggers", () => {
     ["[10, 2]: every type still counts", [10, 2], 3],
     ["[10, 2, 0]: only type 2 counts", [10, 2, 0], 1],
   ])("EVERY_KILL_NUM %s", (_n, params, fires) => {
-    withPassives([passiveRow({ id: 1, trigger_event: PassiveTrigger.EVERY_KILL_NUM, trigger_params: params, buff_ids: [1] })]);
+    withPassives([
+      passiveRow({ id: 1, trigger_event: PassiveTrigger.EVERY_KILL_NUM, trigger_params: params, buff_ids: [1] }),
+    ]);
     const { bc } = holder();
     bc.addPassiveSkills([1]);
     // 30 kills, every third of type 2.
@@ -389,7 +431,9 @@ describe("passive triggers", () => {
   });
 
   it("EVERY_ATTACK_NUM: every fifth attack; with a weapon filter that fails the attacks are taken back", () => {
-    withPassives([passiveRow({ id: 1, trigger_event: PassiveTrigger.EVERY_ATTACK_NUM, trigger_params: [5], buff_ids: [1] })]);
+    withPassives([
+      passiveRow({ id: 1, trigger_event: PassiveTrigger.EVERY_ATTACK_NUM, trigger_params: [5], buff_ids: [1] }),
+    ]);
     const { bc } = holder();
     bc.addPassiveSkills([1]);
     for (let i = 0; i < 10; i++) bc.onAttack();
@@ -411,7 +455,9 @@ describe("passive triggers", () => {
     [[0], HitType.BULLET, true],
     [[], HitType.BULLET, false],
   ])("BEING_HIT %j on hit type %i fires: %s", (params, hit, fires) => {
-    withPassives([passiveRow({ id: 1, trigger_event: PassiveTrigger.BEING_HIT, trigger_params: params, buff_ids: [1] })]);
+    withPassives([
+      passiveRow({ id: 1, trigger_event: PassiveTrigger.BEING_HIT, trigger_params: params, buff_ids: [1] }),
+    ]);
     const { bc } = holder();
     bc.addPassiveSkills([1]);
     bc.onBeingHit(hit, null, 10, 10);
@@ -421,7 +467,13 @@ describe("passive triggers", () => {
   it("HIT and DEFEAT filter by monster type, HIT_WITH_BULLET by bullet id; ENEMY buffs land on the other side", () => {
     withPassives([
       passiveRow({ id: 1, trigger_event: PassiveTrigger.HIT, trigger_params: [1], buff_ids: [1] }),
-      passiveRow({ id: 2, trigger_event: PassiveTrigger.HIT_WITH_BULLET, trigger_params: [77], buff_ids: [1], target_type: 1 }),
+      passiveRow({
+        id: 2,
+        trigger_event: PassiveTrigger.HIT_WITH_BULLET,
+        trigger_params: [77],
+        buff_ids: [1],
+        target_type: 1,
+      }),
     ]);
     const { bc } = holder();
     const enemy = holder().bc;
@@ -454,7 +506,10 @@ describe("passive triggers", () => {
 
   it("a buff given by a passive to its own holder ends when the passive is replaced", () => {
     withPassives(
-      [passiveRow({ id: 1, trigger_event: PassiveTrigger.NONE, buff_ids: [1] }), passiveRow({ id: 2, trigger_event: PassiveTrigger.HIT })],
+      [
+        passiveRow({ id: 1, trigger_event: PassiveTrigger.NONE, buff_ids: [1] }),
+        passiveRow({ id: 2, trigger_event: PassiveTrigger.HIT }),
+      ],
       [ATK_BUFF()],
     );
     const sm = SkillManager.getInstance();
@@ -472,9 +527,17 @@ describe("passive triggers", () => {
 describe("buffs ended by hits", () => {
   it("a stackable bullet-ended buff of three stacks survives two bullet hits, not a third; contact leaves it", () => {
     restore();
-    restore = withTables({ c_buff: table([buffRow({ id: 50, value_type: AttrType.ATK, value: 1 })]), c_passive_skill: {} });
+    restore = withTables({
+      c_buff: table([buffRow({ id: 50, value_type: AttrType.ATK, value: 1 })]),
+      c_passive_skill: {},
+    });
     const { bc } = holder();
-    const row = ATK_BUFF({ buff_overlay_type: 1, max_overlay: 3, buff_remove_type: BuffRemoveType.BEING_HIT_BY_BULLET, buff_id_on_end: 50 });
+    const row = ATK_BUFF({
+      buff_overlay_type: 1,
+      max_overlay: 3,
+      buff_remove_type: BuffRemoveType.BEING_HIT_BY_BULLET,
+      buff_id_on_end: 50,
+    });
     bc.addBuff(row);
     bc.addBuff(row);
     bc.onBeingHit(HitType.CONTACT, null, 1, 1);

@@ -86,7 +86,8 @@ export class BuffComponent extends Component {
   // --- set-up and changes ---
 
   addBuff(row: config.Buff | undefined | null, event?: Readonly<TriggerEvent>): void {
-    if (row && row.buff_type === BuffType.RELEASE_SKILL && !(this.attrProvider?.canReleaseSkillByBuff() ?? false)) return;
+    if (row && row.buff_type === BuffType.RELEASE_SKILL && !(this.attrProvider?.canReleaseSkillByBuff() ?? false))
+      return;
     this.addBuffWithScale(row, event, 1);
   }
 
@@ -261,7 +262,13 @@ export class BuffComponent extends Component {
 
   // --- battle events ---
 
-  onHitMonster(monsterType: number, monsterBuff: BuffComponent | null, damage: number, attackerAtk: number, bulletId: number): void {
+  onHitMonster(
+    monsterType: number,
+    monsterBuff: BuffComponent | null,
+    damage: number,
+    attackerAtk: number,
+    bulletId: number,
+  ): void {
     if (this.passiveList.length === 0) return;
     const e = this.resetEvent();
     e.targetType = monsterType;

@@ -43,7 +43,13 @@ export interface MonsterLink {
 
 /** A monster node's behaviour as skill releases reach it (rush and crash). */
 export interface RushCrashTarget {
-  switchToRush(delayMs: number, showIndicator: boolean, rushParam: readonly number[], damageRate: number, done: () => void): void;
+  switchToRush(
+    delayMs: number,
+    showIndicator: boolean,
+    rushParam: readonly number[],
+    damageRate: number,
+    done: () => void,
+  ): void;
   switchToCrash(delayMs: number, crashParam: readonly number[], done: () => void): void;
 }
 

@@ -123,7 +123,8 @@ export class SkillManager {
     this.passiveSkillScale.fill(1);
 
     const worn = this.wornWeaponSource();
-    const equipment = (worn !== null ? config.c_equipment?.[worn] : undefined) ?? config.c_equipment?.[DEFAULT_WEAPON_ID];
+    const equipment =
+      (worn !== null ? config.c_equipment?.[worn] : undefined) ?? config.c_equipment?.[DEFAULT_WEAPON_ID];
     this.mainEquipment = equipment ?? null;
     const info = this.fightInfo;
     if (equipment) info.initMainSkill(equipment.player_skill);
@@ -423,7 +424,9 @@ export class SkillManager {
         done?.();
         break;
       case SkillType.RUSH:
-        combatLinks.rushCrashOf(node)?.switchToRush(skill.delay, skill.show_indicator, skill.rush_param, skill.damage_rate, done ?? noop);
+        combatLinks
+          .rushCrashOf(node)
+          ?.switchToRush(skill.delay, skill.show_indicator, skill.rush_param, skill.damage_rate, done ?? noop);
         break;
       case SkillType.CRASH:
         combatLinks.rushCrashOf(node)?.switchToCrash(skill.delay, skill.crash_param, done ?? noop);
@@ -455,7 +458,11 @@ export class SkillManager {
         this.appliedOneShotBuffIds.add(buff.id);
       }
       holder.addBuffWithScale(buff, undefined, this.passiveSkillScale[r] ?? 1);
-      if (buff && (buff.value_type === AttrType.LIFE || buff.value_type === AttrType.GOLD) && buff.buff_type === BuffType.SET_VALUE) {
+      if (
+        buff &&
+        (buff.value_type === AttrType.LIFE || buff.value_type === AttrType.GOLD) &&
+        buff.buff_type === BuffType.SET_VALUE
+      ) {
         oneShotPick = true;
       }
     }
@@ -594,7 +601,13 @@ function followChain(map: Map<number, number>, id: number): number {
   return cur;
 }
 
-function addPair(map: Map<number, Map<number, AttrPair>>, id: number, type: number, percent: number, flat: number): void {
+function addPair(
+  map: Map<number, Map<number, AttrPair>>,
+  id: number,
+  type: number,
+  percent: number,
+  flat: number,
+): void {
   const pair = readPair(map, id, type);
   pair[0] += percent;
   pair[1] += flat;

@@ -3,7 +3,18 @@ import { FakeClock, clock } from "@engine/platform/clock";
 import { config, type RowTypeImpl } from "../../auto-generated/config";
 import { installTables } from "../player/playerFixture";
 
-type RowName = "Buff" | "PassiveSkill" | "Skill" | "PlayerSkill" | "Monster" | "MonsterWave" | "Equipment" | "Bullet" | "BulletBehaviour" | "Audio" | "PlayerLevelInFight";
+type RowName =
+  | "Buff"
+  | "PassiveSkill"
+  | "Skill"
+  | "PlayerSkill"
+  | "Monster"
+  | "MonsterWave"
+  | "Equipment"
+  | "Bullet"
+  | "BulletBehaviour"
+  | "Audio"
+  | "PlayerLevelInFight";
 
 /** A row of `type` with the schema's defaults and the given fields. */
 export function row<T>(type: RowName, fields: Partial<Record<keyof T, unknown>> & { id?: number }): T {
@@ -11,10 +22,12 @@ export function row<T>(type: RowName, fields: Partial<Record<keyof T, unknown>> 
   return { ...rt.createDefault(), ...fields } as T;
 }
 
-export const buffRow = (fields: Partial<Record<keyof config.Buff, unknown>>): config.Buff => row<config.Buff>("Buff", fields);
+export const buffRow = (fields: Partial<Record<keyof config.Buff, unknown>>): config.Buff =>
+  row<config.Buff>("Buff", fields);
 export const passiveRow = (fields: Partial<Record<keyof config.PassiveSkill, unknown>>): config.PassiveSkill =>
   row<config.PassiveSkill>("PassiveSkill", fields);
-export const skillRow = (fields: Partial<Record<keyof config.Skill, unknown>>): config.Skill => row<config.Skill>("Skill", fields);
+export const skillRow = (fields: Partial<Record<keyof config.Skill, unknown>>): config.Skill =>
+  row<config.Skill>("Skill", fields);
 export const playerSkillRow = (fields: Partial<Record<keyof config.PlayerSkill, unknown>>): config.PlayerSkill =>
   row<config.PlayerSkill>("PlayerSkill", fields);
 export const monsterRow = (fields: Partial<Record<keyof config.Monster, unknown>>): config.Monster =>

@@ -1,0 +1,321 @@
+import { Node } from "@engine/index";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BuffComponent } from "./BuffComponent";
+import { buffRow, passiveRow, playerSkillRow, skillRow, table, withTables } from "./combatFixture";
+import { combatLinks, type HeroLink, type RecordingEmitter } from "./CombatLinks";
+import { AttrType, BuffType, Camp, SkillType } from "./SkillEnums";
+import { SkillManager } from "./SkillManager";
+
+const sm = SkillManager.getInstance();
+const savedLinks = { ...combatLinks };
+let restore: () => void;
+
+// Groups: 1 weapon (bullet, 101..106, level 6 paired with passive group 5), 3 and 4 a bullet pair (301..306,
+// 401..406), 5 a passive (501..502), gold 901, meat 902.
+const skills = [
+  ...[1, 2, 3, 4, 5, 6].map((l) =>
+    skillRow({ id: 100 + l, type: SkillType.BULLET, bullet_ids: [1, 4], cd: 1000, inner_cd: 100, delay: 500 }),
+  ),
+  ...[1, 2, 3, 4, 5, 6].map((l) => skillRow({ id: 300 + l, type: SkillType.BULLET })),
+  ...[1, 2, 3, 4, 5, 6].map((l) => skillRow({ id: 400 + l, type: SkillType.BULLET })),
+  skillRow({ id: 501, type: SkillType.PASSIVE, passive_skill_id: 7501 }),
+  skillRow({ id: 502, type: SkillType.PASSIVE, passive_skill_id: 7502 }),
+  skillRow({ id: 901, type: SkillType.PASSIVE, passive_skill_id: 7901 }),
+  skillRow({ id: 902, type: SkillType.PASSIVE, passive_skill_id: 7902 }),
+];
+const ps = (id: number, group: number, level: number, more: Record<string, unknown> = {}) =>
+  playerSkillRow({ id, skill_id: id, group_id: group, level, icon: `icon_${id}`, name: `name_${id}`, ...more });
+const playerSkills = [
+  ...[1, 2, 3, 4, 5].map((l) => ps(100 + l, 1, l)),
+  ps(106, 1, 6, { pair_group_ids: [5] }),
+  ...[1, 2, 3, 4, 5].map((l) => ps(300 + l, 3, l)),
+  ps(306, 3, 6, { pair_group_ids: [4] }),
+  ...[1, 2, 3, 4, 5].map((l) => ps(400 + l, 4, l)),
+  ps(406, 4, 6, { pair_group_ids: [3] }),
+  ps(501, 5, 1),
+  ps(502, 5, 2),
+  ps(901, 9, 1),
+  ps(902, 10, 1),
+];
+const buffs = [
+  buffRow({ id: 8501, value_type: AttrType.ATK, value: 10 }),
+  buffRow({ id: 8502, value_type: AttrType.ATK, value: 20 }),
+  buffRow({ id: 8503, value_type: AttrType.SPEED, value: 5 }),
+  buffRow({ id: 8901, value_type: AttrType.GOLD, value: 50 }),
+  buffRow({ id: 8902, value_type: AttrType.LIFE, value: 10 }),
+  buffRow({
+    id: 8999,
+    buff_type: BuffType.MODIFY_BULLET_ATTR,
+    bullet_ids: [1],
+    value_type: AttrType.MAKE_DAMAGE,
+    value: 10,
+    is_value_percentage: true,
+  }),
+];
+const passives = [
+  passiveRow({ id: 7501, buff_ids: [8501, 8503] }),
+  passiveRow({ id: 7502, buff_ids: [8502, 8503] }),
+  passiveRow({ id: 7901, buff_ids: [8901] }),
+  passiveRow({ id: 7902, buff_ids: [8902] }),
+];
+
+class FakeHero implements HeroLink {
+  readonly buffComponent = new BuffComponent();
+  node = new Node("hero");
+  updates: boolean[] = [];
+  removed: number[] = [];
+  gold = 0;
+  getAttack(): number {
+    return 100;
+  }
+  getNode(): Node {
+    return this.node;
+  }
+  addGold(n: number): void {
+    this.gold += n;
+  }
+  addLifeByMeat(): void {}
+  stealLife(): void {}
+  updateSkills(force?: boolean): void {
+    this.updates.push(!!force);
+    // Re-applies every passive of the fight as plain buffs, as the hero controller does.
+    for (const id of sm.fightInfo.getPlayerPassiveSkill()) {
+      const row = sm.getPlayerSkillConfig(id);
+      if (row) sm.activatePlayerPassiveSkill(row.skill_id, row.group_id, this.buffComponent);
+    }
+  }
+  removeActiveSkill(group: number): void {
+    this.removed.push(group);
+  }
+}
+
+let hero: FakeHero;
+let merges: Array<[number, number]>;
+
+function startFight(active: number[] = [], passive: number[] = []): void {
+  const info = sm.fightInfo;
+  info.getPlayerActiveSkill().splice(0, 99, ...active);
+  info.getPlayerPassiveSkill().splice(0, 99, ...passive);
+  sm.reset();
+}
+
+beforeEach(() => {
+  restore = withTables({
+    c_skill: table(skills),
+    c_player_skill: table(playerSkills),
+    c_buff: table(buffs),
+    c_passive_skill: table(passives),
+    c_equipment: {
+      10001: { id: 10001, weapon_type: 0, player_skill: 101 },
+      10002: { id: 10002, weapon_type: 3, player_skill: 101 },
+    },
+  });
+  hero = new FakeHero();
+  hero.buffComponent.setup({
+    isMoving: () => true,
+    getAttrPercentByType: () => 100,
+    getAttrByType: () => 0,
+    addLife: () => {},
+    getCamp: () => Camp.BLUE,
+    getNode: () => hero.node,
+    getEmitterBySkillId: () => undefined,
+    setEmitterBySkillId: () => {},
+    onBuffReleaseSkill: () => {},
+    canReleaseSkillByBuff: () => true,
+    bleeding: () => {},
+  });
+  merges = [];
+  combatLinks.hero = hero;
+  combatLinks.mergeDamageRecord = (a, b) => merges.push([a, b]);
+  sm.wornWeaponSource = () => null;
+});
+afterEach(() => {
+  restore();
+  Object.assign(combatLinks, savedLinks);
+});
+
+describe("reset and rebuild", () => {
+  it("a new fight starts with the weapon's skill; without a worn weapon equipment 10001 is the weapon", () => {
+    startFight();
+    expect(sm.getMainWeapon()?.id).toBe(10001);
+    expect(sm.fightInfo.getPlayerActiveSkill()).toEqual([101]);
+    expect(sm.fightInfo.mainSkillId).toBe(101);
+    expect(sm.isGroupActivated(1)).toBe(true);
+    expect(
+      sm
+        .getSkillsByGroupIdMap()
+        .get(1)
+        ?.map((r) => r.id),
+    ).toEqual([102, 103, 104, 105, 106]);
+    expect(sm.goldSkills.map((r) => r.id)).toEqual([901]);
+    expect(sm.meatSkills.map((r) => r.id)).toEqual([902]);
+    expect(sm.getSkillsByGroupIdMap().has(9)).toBe(false);
+    sm.wornWeaponSource = () => 10002;
+    startFight();
+    expect(sm.getMainWeaponType()).toBe(3);
+  });
+
+  it("saved lists are checked: unknown, wrongly typed and repeated ids go, six at most stay", () => {
+    const info = sm.fightInfo;
+    info.initMainSkill = () => {}; // a resumed record keeps its lists
+    try {
+      info.mainSkillId = 999;
+      startFight([303, 303, 999, 501, 101, 401, 102, 103, 104, 105, 1.5], [501, 501, 305, 502, 902]);
+      expect(info.getPlayerActiveSkill()).toEqual([303, 101, 401, 102, 103, 104]);
+      expect(info.getPlayerPassiveSkill()).toEqual([501, 502, 902]);
+      expect(info.mainSkillId).toBe(303);
+      // A group saved at level 3 is taken up to 3: its levels 1 to 3 are not offered again.
+      expect(
+        sm
+          .getSkillsByGroupIdMap()
+          .get(3)
+          ?.map((r) => r.level),
+      ).toEqual([4, 5, 6]);
+    } finally {
+      delete (info as { initMainSkill?: unknown }).initMainSkill;
+    }
+  });
+
+  it("the passive scales set by talents between reset and the map-ready rebuild survive the rebuild", () => {
+    startFight();
+    sm.setPlayerPassiveSkillScale(0, 1.5);
+    sm.reset2();
+    expect(sm.passiveSkillScale[0]).toBe(1.5);
+    sm.reset();
+    expect(sm.passiveSkillScale[0]).toBe(1);
+  });
+});
+
+describe("releases", () => {
+  it("hero CD −20 % and skill CD −10 % give factor 0.7; ATK modifier adds its percent; bullets follow the chain", () => {
+    startFight();
+    hero.buffComponent.addBuff(buffRow({ id: 1, value_type: AttrType.CD, value: -20, is_value_percentage: true }));
+    sm.addModifySkillAttr(101, AttrType.CD, -10, 0);
+    sm.addModifySkillAttr(101, AttrType.ATK, 25, 40);
+    sm.addReplaceBullet(1, 2);
+    sm.addReplaceBullet(2, 3);
+    const e = sm.activateBulletSkill(hero.node, 1, 101) as RecordingEmitter;
+    expect(e.emitCooldownMs).toBeCloseTo(700);
+    expect(e.bulletIntervalMs).toBeCloseTo(70);
+    expect(e.cdFactor).toBeCloseTo(0.7);
+    expect(e.damageRate).toBe(25);
+    expect(e.bulletIds).toEqual([3, 4]);
+    expect(e.belongSkillGroupId).toBe(1);
+    expect(e.activations).toBe(1);
+    // The emitter passed in is reused.
+    expect(sm.activateBulletSkill(hero.node, 1, 101, e)).toBe(e);
+    expect(e.activations).toBe(2);
+  });
+
+  it("releaseSkillByPlayer with delay 0 starts at once; without a delay it waits the skill's", () => {
+    startFight();
+    expect((sm.releaseSkillByPlayer(hero.node, 101, null, null, 0) as RecordingEmitter).emitDelayMs).toBe(0);
+    const e = sm.releaseSkillByPlayer(hero.node, 101) as RecordingEmitter;
+    expect(e.emitDelayMs).toBe(500);
+    expect(e.belongSkillGroupId).toBe(-1);
+  });
+
+  it("a monster skill is one shot without its delay when asked, and reports once when emitted", () => {
+    startFight();
+    let done = 0;
+    const e = sm.releaseMonsterSkill(hero.node, 101, null, () => done++, true) as RecordingEmitter;
+    expect([e.emitDelayMs, e.emitCooldownMs, e.bulletIds]).toEqual([0, 0, [1, 4]]);
+    e.onEmitFinished?.(null);
+    e.onEmitFinished?.(null);
+    expect(done).toBe(1);
+  });
+
+  it("a level-up passive with two buffs adds both, with scale entries 0 and 1; a new level replaces the old buffs", () => {
+    startFight();
+    sm.setPlayerPassiveSkillScale(1, 2);
+    const bc = hero.buffComponent;
+    sm.activatePlayerPassiveSkill(501, 5, bc);
+    expect([bc.getBuffValueByAttrType(AttrType.ATK)[1], bc.getBuffValueByAttrType(AttrType.SPEED)[1]]).toEqual([
+      10, 10,
+    ]);
+    sm.activatePlayerPassiveSkill(502, 5, bc);
+    expect([bc.getBuffValueByAttrType(AttrType.ATK)[1], bc.getBuffValueByAttrType(AttrType.SPEED)[1]]).toEqual([
+      20, 10,
+    ]);
+    expect(sm.activatePlayerPassiveSkill(901, 9, bc)).toBe(true);
+    expect(hero.gold).toBe(50);
+  });
+});
+
+describe("modifying skills", () => {
+  it("a level-up passive holding a one-shot modifier applies it once and does not recurse", () => {
+    restore();
+    restore = withTables({
+      c_skill: table([...skills, skillRow({ id: 601, type: SkillType.PASSIVE, passive_skill_id: 7601 })]),
+      c_player_skill: table([...playerSkills, ps(601, 6, 1)]),
+      c_buff: table(buffs),
+      c_passive_skill: table([...passives, passiveRow({ id: 7601, buff_ids: [8999] })]),
+      c_equipment: { 10001: { id: 10001, weapon_type: 0, player_skill: 101 } },
+    });
+    startFight();
+    sm.onSkillSelected(601);
+    sm.onSkillSelected(501);
+    sm.tryModifySkill();
+    expect(sm.getModifyBulletAttr(1, AttrType.MAKE_DAMAGE)).toEqual([10, 0]);
+    expect(hero.updates.length).toBeLessThan(10);
+  });
+
+  it("replacements follow the chain in the lists and the main skill, without duplicates", () => {
+    startFight([101, 303]);
+    sm.addReplacePlayerSkill(101, 102);
+    sm.addReplacePlayerSkill(303, 102);
+    sm.tryModifySkill();
+    expect(sm.fightInfo.getPlayerActiveSkill()).toEqual([102]);
+    expect(sm.fightInfo.mainSkillId).toBe(102);
+    expect(hero.updates.at(-1)).toBe(true);
+  });
+
+  it("skills queued by buffs join the list of their type", () => {
+    startFight();
+    sm.addExtraPlayerSkill(501);
+    sm.addExtraPlayerSkill(301);
+    sm.addExtraPlayerSkill(501);
+    sm.tryModifySkill();
+    expect(sm.fightInfo.getPlayerActiveSkill()).toEqual([101, 301]);
+    expect(sm.fightInfo.getPlayerPassiveSkill()).toEqual([501]);
+  });
+});
+
+describe("taking a skill", () => {
+  it("taking level 3 of a group at level 1 drops level 2 too and replaces the entry", () => {
+    startFight();
+    sm.onSkillSelected(103);
+    expect(sm.levelByGroupId.get(1)).toBe(3);
+    expect(
+      sm
+        .getSkillsByGroupIdMap()
+        .get(1)
+        ?.map((r) => r.level),
+    ).toEqual([4, 5, 6]);
+    expect(sm.fightInfo.getPlayerActiveSkill()).toEqual([103]);
+    expect(sm.fightInfo.mainSkillId).toBe(103);
+    expect(sm.getIconByGroupId(1)).toBe("icon_103");
+  });
+
+  it("evolving a bullet pair merges the pair's skill away; the main skill moves to the evolved id", () => {
+    startFight();
+    sm.fightInfo.getPlayerActiveSkill().splice(0, 9, 301, 401);
+    sm.fightInfo.mainSkillId = 401;
+    for (const id of [302, 303, 304, 305, 402, 403, 404, 405]) sm.onSkillSelected(id);
+    sm.onSkillSelected(306);
+    expect(sm.fightInfo.getPlayerActiveSkill()).toEqual([306]);
+    expect(sm.fightInfo.mainSkillId).toBe(306);
+    expect(hero.removed).toEqual([4]);
+    expect(merges).toEqual([[4, 3]]);
+    expect(sm.getSkillsByGroupIdMap().get(4)).toEqual([]);
+  });
+
+  it("a row whose group is fully taken joins the list of its own type", () => {
+    startFight([101], [501]);
+    sm.skillsByGroupIdMap.delete(3);
+    sm.onSkillSelected(306);
+    sm.onSkillSelected(901);
+    expect(sm.fightInfo.getPlayerActiveSkill()).toEqual([101, 306]);
+    expect(sm.fightInfo.getPlayerPassiveSkill()).toEqual([501, 901]);
+  });
+});
