@@ -17,7 +17,7 @@ type RowName =
   | "PlayerLevelInFight";
 
 /** A row of `type` with the schema's defaults and the given fields. */
-export function row<T>(type: RowName, fields: Partial<Record<keyof T, unknown>> & { id?: number }): T {
+export function row<T>(type: RowName, fields: Record<string, unknown>): T {
   const rt = (config as unknown as Record<string, RowTypeImpl>)[type];
   return { ...rt.createDefault(), ...fields } as T;
 }
