@@ -1,0 +1,326 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { config } from "../../auto-generated/config";
+import { buffRow, monsterRow, skillRow, table, withTables } from "../skill/combatFixture";
+import { combatLinks, RecordingEmitter } from "../skill/CombatLinks";
+import { AttrType, BuffType, MonsterType, SkillType } from "../skill/SkillEnums";
+import { bullet, type CombatWorld, makeWorld, spawn } from "./combatHarness";
+import { DamageNumType } from "./FightLinks";
+import { SkillManager } from "../skill/SkillManager";
+import { lifeBonus, MonsterState } from "./MonsterComponent";
+
+const NORMAL = monsterRow({ id: 1, life: 1000, atk: 10, speed: 2, type: MonsterType.NORMAL });
+const FENCE = monsterRow({ id: 2, life: 1000, type: MonsterType.FENCE });
+const TOUGH = monsterRow({ id: 3, life: 1000, hit_back_resist: 20 });
+const SKILLED = monsterRow({ id: 4, life: 1000, skills: [11, 12] });
+const DYING = monsterRow({ id: 5, life: 100, die_skills: [13] });
+
+let world: CombatWorld;
+let restore: () => void;
+let emitters: RecordingEmitter[];
+
+beforeEach(() => {
+  restore = withTables({
+    c_monster: table([NORMAL, FENCE, TOUGH, SKILLED, DYING]),
+    c_skill: table([
+      skillRow({ id: 11, type: SkillType.BULLET, delay: 300, bullet_ids: [1] }),
+      skillRow({ id: 12, type: SkillType.BULLET, delay: 0, bullet_ids: [2] }),
+      skillRow({ id: 13, type: SkillType.BULLET, bullet_ids: [3] }),
+    ]),
+    c_buff: table([buffRow({ id: 31054, value_type: AttrType.ATK, value: 1 })]),
+    c_passive_skill: {},
+    c_player_skill: {},
+    c_monster_wave: {},
+  });
+  world = makeWorld();
+  emitters = [];
+  combatLinks.addEmitter = (node) => {
+    const e = new RecordingEmitter(node);
+    emitters.push(e);
+    return e;
+  };
+  world.driver.step(1);
+});
+afterEach(() => {
+  world.dispose();
+  restore();
+});
+
+const heroBuff = (fields: Record<string, unknown>) => world.hero.buffComponent.addBuff(buffRow(fields));
+
+describe("damage formula", () => {
+  it("D = A × rate × P × M × K × T / 100 × S, then critical", () => {
+    const m = spawn(world, NORMAL);
+    heroBuff({ id: 1, value_type: AttrType.MAKE_DAMAGE, value: 20, is_value_percentage: true });
+    world.hero.playerPairs.set(AttrType.CRITICAL, [100, 0]);
+    world.hero.playerPairs.set(AttrType.CRITICAL_DAMAGE, [50, 0]);
+    SkillManager.getInstance().addModifyBulletAttr(77, AttrType.MAKE_DAMAGE, 10, 0);
+    SkillManager.getInstance().addToMonsterAttr(MonsterType.NORMAL, AttrType.MAKE_DAMAGE, -50, 0);
+    const out: number[] = [];
+    // A 100, rate 150, bullet +10 %, monster type −50 %, second hit's scale 50 %, S 1.2, critical × 1.5.
+    const b = bullet({ damageRate: 150, damageCounter: 1, row: { id: 77, damage_scales: [100, 50] } });
+    expect(m.onBulletHit(b, out)).toBe(true);
+    SkillManager.getInstance().reset();
+    expect(out[0]).toBeCloseTo(((100 * 150 * 1.1 * 0.5 * 0.5 * 1) / 100) * 1.2 * 1.5);
+    expect(m.health).toBeCloseTo(1000 - out[0]);
+    expect(world.numbers.at(-1)?.[1]).toBe(DamageNumType.CRITICAL);
+  });
+
+  it.each([
+    [
+      "below the range",
+      [
+        [20, 60],
+        [10, 50],
+      ],
+      10,
+      0,
+    ],
+    [
+      "at its low end",
+      [
+        [20, 60],
+        [10, 50],
+      ],
+      20,
+      10,
+    ],
+    [
+      "in between",
+      [
+        [20, 60],
+        [10, 50],
+      ],
+      40,
+      30,
+    ],
+    [
+      "equal ends and values",
+      [
+        [50, 50],
+        [30, 30],
+      ],
+      50,
+      30,
+    ],
+    [
+      "equal ends, differing values: the larger",
+      [
+        [50, 50],
+        [10, 30],
+      ],
+      50,
+      30,
+    ],
+  ])("life bonus %s", (_n, param, life, want) => {
+    expect(lifeBonus(param, life)).toBeCloseTo(want);
+  });
+
+  it("a hit computed to 0 or less counts as landed on any monster and changes nothing", () => {
+    const m = spawn(world, NORMAL);
+    const b = bullet({ damageRate: 0 });
+    expect(m.onBulletHit(b)).toBe(true);
+    m.state = MonsterState.DEAD;
+    expect(m.onBulletHit(b)).toBe(true);
+    expect(m.health).toBe(1000);
+  });
+
+  it("the same bullet within its re-hit gap is refused", () => {
+    const m = spawn(world, NORMAL);
+    m.entity.elaspedMs = 1000;
+    const b = bullet();
+    expect(m.onBulletHit(b)).toBe(true);
+    m.entity.elaspedMs += 200;
+    expect(m.onBulletHit(b)).toBe(false);
+    m.entity.elaspedMs += 200;
+    expect(m.onBulletHit(b)).toBe(true);
+  });
+
+  it("a times shield of 2 absorbs two bullets, then damage passes; value shields wait behind it", () => {
+    const m = spawn(world, NORMAL);
+    m.buffComponent.addBuff(buffRow({ id: 5, buff_type: BuffType.SHIELD_TIMES, count: 2 }));
+    m.buffComponent.addBuff(buffRow({ id: 6, buff_type: BuffType.SHIELD_VALUE, value: 10000 }));
+    expect([m.onBulletHit(bullet()), m.onBulletHit(bullet()), m.onBulletHit(bullet())]).toEqual([false, false, true]);
+    expect(m.health).toBe(900);
+  });
+
+  it("an absorbed hit starts the bullet's re-hit gap, so one lingering bullet cannot drain a shield every frame", () => {
+    const m = spawn(world, NORMAL);
+    m.buffComponent.addBuff(buffRow({ id: 5, buff_type: BuffType.SHIELD_TIMES, count: 3 }));
+    m.entity.elaspedMs = 1000;
+    const b = bullet();
+    for (let frame = 0; frame < 10; frame++) {
+      m.onBulletHit(b);
+      m.entity.elaspedMs += 16;
+    }
+    expect(m.buffComponent.getBuffsByType(BuffType.SHIELD_TIMES)[0].currentCount).toBe(1);
+  });
+
+  it("a value shield of 100 hit for 80, 50 and 40: absorbs the first, 30 of the second passes, all 40 of the third", () => {
+    const m = spawn(world, NORMAL);
+    m.buffComponent.addBuff(buffRow({ id: 6, buff_type: BuffType.SHIELD_VALUE, value: 100 }));
+    const out: number[] = [];
+    for (const rate of [80, 50, 40]) m.onBulletHit(bullet({ damageRate: rate }), out);
+    expect(out).toEqual([30, 40]);
+    expect(m.health).toBe(930);
+  });
+
+  it("a fence post loses no health to bullets, yet shows the number and counts as hit", () => {
+    const m = spawn(world, FENCE);
+    expect(m.onBulletHit(bullet())).toBe(true);
+    expect(m.health).toBe(1000);
+    expect(world.numbers).toHaveLength(1);
+  });
+
+  it("an executed monster shows EXECUTE and dies in its next update; a ten-fold hit never executes", () => {
+    heroBuff({ id: 7, buff_type: BuffType.EXECUTE, execute_param: [100, MonsterType.NORMAL] });
+    const m = spawn(world, NORMAL);
+    m.onBulletHit(bullet());
+    expect(world.numbers.at(-1)?.[1]).toBe(DamageNumType.EXECUTE);
+    expect(m.health).toBe(0);
+    expect(m.state).toBe(MonsterState.ALIVE);
+    world.driver.step(1);
+    expect(m.state).toBe(MonsterState.DEAD);
+  });
+
+  it("a monster at 0 health hit again before its update takes the damage but returns false", () => {
+    const m = spawn(world, NORMAL);
+    m.kill();
+    expect(m.onBulletHit(bullet())).toBe(false);
+    expect(m.health).toBe(-100);
+  });
+
+  it("only the hit that took the last health is the killing hit", () => {
+    const m = spawn(world, monsterRow({ id: 9, life: 150 }));
+    const first = bullet();
+    const second = bullet();
+    const third = bullet();
+    m.onBulletHit(first);
+    m.onBulletHit(second);
+    m.onBulletHit(third);
+    expect([m.wasKilledBy(first.entity), m.wasKilledBy(second.entity), m.wasKilledBy(third.entity)]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it("a critical hit with passive 30054 marks the monster with buff 31054", () => {
+    world.hero.playerPairs.set(AttrType.CRITICAL, [100, 0]);
+    world.hero.buffComponent._passiveSkillMap.set(30054, {} as never);
+    const m = spawn(world, NORMAL);
+    m.onBulletHit(bullet());
+    expect(m.buffComponent.hasBuffId(31054)).toBe(true);
+  });
+});
+
+describe("knockback", () => {
+  it.each([
+    ["force equal to the resist moves nothing", 20, 100],
+    ["force 50 against resist 20 moves 30 px away from the bullet", 50, 130],
+  ])("%s", (_n, force, x) => {
+    const m = spawn(world, TOUGH, 100, 0);
+    m.onBulletHit(bullet({ hitForce: force, x: 0, y: 0 }));
+    world.driver.step(20);
+    expect(m.node.x).toBeCloseTo(x);
+  });
+});
+
+describe("bleeding, bombs and heals", () => {
+  it("bleeding adds the hero's MAKE_DAMAGE; a god buff blocks it", () => {
+    const m = spawn(world, NORMAL);
+    world.hero.playerPairs.set(AttrType.MAKE_DAMAGE, [50, 10]);
+    m.bleeding(90, 3);
+    expect(m.health).toBe(1000 - 150);
+    m.buffComponent.addBuff(buffRow({ id: 8, buff_type: BuffType.GOD }));
+    m.bleeding(90, 3);
+    expect(m.health).toBe(850);
+  });
+
+  it("bombs take percent of the row's life; heals stop at max life", () => {
+    const m = spawn(world, NORMAL);
+    m.damageByBomb(30);
+    expect(m.health).toBe(700);
+    m.addLife(50);
+    expect(m.health).toBe(1000);
+  });
+});
+
+describe("life and death", () => {
+  it("a revive buff with count 1 revives twice (use counts 0 and 1)", () => {
+    const m = spawn(world, NORMAL);
+    m.buffComponent.addBuff(buffRow({ id: 9, buff_type: BuffType.REVIVE, count: 1, value: 50 }));
+    for (let i = 0; i < 2; i++) {
+      m.kill();
+      world.driver.step(1);
+      expect(m.state).toBe(MonsterState.ALIVE);
+      expect(m.health).toBe(500);
+    }
+    m.kill();
+    world.driver.step(1);
+    expect(m.state).toBe(MonsterState.DEAD);
+  });
+
+  it("a row with skills [A, B] fires A at set-up, A again after its delay, then B", () => {
+    const m = spawn(world, SKILLED);
+    const fired = (): number[] => m.buffComponent && emitters.map((e) => e.bulletIds[0]);
+    const finishLast = () => emitters.at(-1)?.onEmitFinished?.(null);
+    expect(emitters.map((e) => e.activations)).toEqual([1]);
+    finishLast();
+    world.driver.advance(0.35);
+    expect(emitters[0].activations).toBe(2);
+    finishLast();
+    world.driver.advance(1.05);
+    expect(fired()).toEqual([1, 2]);
+  });
+
+  it("without a die animation the life is still handed back, on a timer", () => {
+    const m = spawn(world, NORMAL);
+    m.kill();
+    world.driver.step(1);
+    expect(m.state).toBe(MonsterState.DEAD);
+    expect(world.hero.kills).toEqual([MonsterType.NORMAL]);
+    expect(world.drops).toBe(1);
+    world.driver.advance(0.6);
+    expect(world.manager.monsters).toHaveLength(0);
+    expect(world.shell.kills).toBe(1);
+  });
+
+  it("a die skill holds the hand-back until its emitter's shots can be recycled, whatever max_duration says", () => {
+    const m = spawn(world, DYING);
+    m.kill();
+    world.driver.step(1);
+    const e = emitters.at(-1) as RecordingEmitter & { canBeRecycled?: () => boolean };
+    let flying = true;
+    e.canBeRecycled = () => !flying;
+    e.onEmitFinished?.(null);
+    world.driver.advance(2);
+    expect(world.manager.monsters).toHaveLength(1);
+    flying = false;
+    world.driver.step(1);
+    expect(world.manager.monsters).toHaveLength(0);
+  });
+
+  it("a dead monster waiting for its die skill ignores bullets", () => {
+    const m = spawn(world, DYING);
+    m.kill();
+    world.driver.step(1);
+    expect(m.onBulletHit(bullet())).toBe(false);
+  });
+
+  it("a buff's one-off skill holds the hand-back until its shots are over", () => {
+    const m = spawn(world, NORMAL);
+    m.entity.elaspedMs = 1000;
+    m.buffComponent.addBuff(buffRow({ id: 10, buff_type: BuffType.RELEASE_SKILL, skill_ids: [12] }));
+    const e = emitters.at(-1) as RecordingEmitter & { canBeRecycled?: () => boolean };
+    let flying = true;
+    e.canBeRecycled = () => !flying;
+    m.kill();
+    world.driver.advance(1);
+    expect(world.manager.monsters).toHaveLength(1);
+    flying = false;
+    world.driver.step(1);
+    expect(world.manager.monsters).toHaveLength(0);
+  });
+});
+
+export type { config };

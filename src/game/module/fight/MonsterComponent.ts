@@ -1,0 +1,714 @@
+// One monster (ordinary, normal boss, box, fence post or summoned): set up from its row, drawn with frame clips, firing
+// its skills in rotation, taking the hero's hits through the damage formula, bleeding, bombs and heals, knocked back,
+// and dying with a revive check, a die skill, drops and its hand-back to the monster manager.
+import { Animation, AnimationClip, Sprite, WrapMode } from "@engine/components/index";
+import { Component, type Node, type SpriteAtlas } from "@engine/index";
+import { random } from "@engine/platform/random";
+import { config } from "../../auto-generated/config";
+import type { AttrPair } from "../player/AttrPair";
+import type { Buff } from "../skill/Buff";
+import { type AttrProvider, BuffComponent } from "../skill/BuffComponent";
+import { combatLinks, type EmitterLike } from "../skill/CombatLinks";
+import { AttrType, BuffType, MonsterType, SkillType } from "../skill/SkillEnums";
+import { SkillManager } from "../skill/SkillManager";
+import { DamageNumType, type EntityLike, fightLinks, type GridMonster, type Point } from "./FightLinks";
+import { MonsterManager } from "./MonsterManager";
+
+export enum MonsterState {
+  ALIVE = 0,
+  DEAD = 1,
+}
+
+/** A hero bullet as it reaches a monster. */
+export interface BulletHitSource {
+  readonly entity: EntityLike;
+  readonly bulletConfig: config.Bullet;
+  /** Hits the bullet has already landed. */
+  readonly damageCounter: number;
+  /** The emitter's damage rate, percent of the attack. */
+  readonly damageRate: number;
+  readonly damageIntervalMs: number;
+  readonly hitForce: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A critical hit while the hero holds this passive gives the monster buff 31054. */
+export const CRIT_PASSIVE_ID = 30054;
+export const CRIT_MARK_BUFF_ID = 31054;
+const TEN_FOLD_CHANCE = 0.008;
+const KNOCKBACK_S = 0.16;
+const SQUASH_HALF_S = 0.1;
+/** A life whose "die" clip cannot play ends after this long. */
+export const DIE_FALLBACK_S = 0.5;
+const CAN_RELEASE_BY_BUFF_MS = 60;
+
+const scratchPair: AttrPair = [0, 0];
+const scratchPoint: Point = { x: 0, y: 0 };
+const scratchBuffs: Buff[] = [];
+
+export class MonsterComponent extends Component implements AttrProvider, GridMonster {
+  static readonly GROUP_NAME = "monster";
+
+  modelSprite: Sprite | null = null;
+  animation: Animation | null = null;
+  modelSpriteAtlas: SpriteAtlas | null = null;
+
+  data: config.Monster | null = null;
+  state = MonsterState.ALIVE;
+  entity!: EntityLike;
+  buffComponent!: BuffComponent;
+  moveByCamera = false;
+  skillQueue: number[] = [];
+  currentStateFunc: (dt: number) => void = (dt) => this.walk(dt);
+  isPlayingHitAnim = false;
+  isPlayingHitAnim2 = false;
+  onDieAnimationEnd = false;
+  onDieSkillReleased = false;
+  onBuffSkillReleased = true;
+  produceDrops = false;
+  readonly skillIdToEmitterMap = new Map<number, EmitterLike | null | undefined>();
+  waveId: string | null = null;
+  /** Guid of the bullet entity whose hit took the last health (kill behaviours run for that hit only). */
+  killedByGuid = -1;
+
+  /** Emitters whose bullets must end before the life can be handed back. */
+  private readonly dieHolds: EmitterLike[] = [];
+  private readonly buffHolds: EmitterLike[] = [];
+  private buffHoldSkillId = -1;
+  private lastRowId = -1;
+  private knockT = -1;
+  private readonly knockFrom: Point = { x: 0, y: 0 };
+  private readonly knockTo: Point = { x: 0, y: 0 };
+  private squashT = -1;
+  private squashSign = 1;
+  private readonly walkStep = (dt: number): void => this.walk(dt);
+  private readonly animFinished = (_type: string, st: { name: string }): void => this.onAnimEnd(st?.name);
+  private readonly fallbackDie = (): void => this.onAnimEnd("die");
+
+  get config(): config.Monster | null {
+    return this.data;
+  }
+  get health(): number {
+    return this.entity.health;
+  }
+  get maxHp(): number {
+    return this.getMaxLife();
+  }
+  get isBoss(): boolean {
+    return this.data?.type === MonsterType.BOSS;
+  }
+  get isNormalBoss(): boolean {
+    return this.data?.type === MonsterType.NORMAL_BOSS;
+  }
+
+  initStates(): void {}
+
+  protected override onLoad(): void {
+    this.entity = fightLinks.entityOf(this.node) as EntityLike;
+    this.buffComponent = this.node.getComponent(BuffComponent) ?? this.node.addComponent(BuffComponent);
+    if (!this.modelSprite) {
+      const model = this.node.getChildByName("model");
+      this.modelSprite = model?.getComponent(Sprite) ?? null;
+      this.animation = model?.getComponent(Animation) ?? null;
+    }
+    this.initStates();
+  }
+
+  protected override onEnable(): void {
+    this.animation?.on("finished", this.animFinished, this);
+  }
+
+  protected override onDisable(): void {
+    this.animation?.off("finished", this.animFinished, this);
+  }
+
+  // --- set-up ---
+
+  setSpawnPoint(p: Point): void {
+    this.node.setPosition(p.x, p.y);
+  }
+  setWaveId(key: string | null): void {
+    this.waveId = key;
+  }
+  getWaveId(): string | null {
+    return this.waveId;
+  }
+  getDrops(): unknown {
+    return this.data?.drops ?? [];
+  }
+  getType(): number {
+    return this.data?.type ?? MonsterType.NORMAL;
+  }
+  getState(): MonsterState {
+    return this.state;
+  }
+  getColliderRadius(): number {
+    return this.data?.collider_radius ?? 22.7;
+  }
+  setMoveByCamera(flag: boolean): void {
+    this.moveByCamera = flag;
+  }
+
+  private stat(base: number, type: number): number {
+    const pair = this.buffComponent.getBuffValueByAttrType(type);
+    return ((base + pair[1]) * (100 + pair[0])) / 100;
+  }
+
+  getMaxLife(): number {
+    return this.stat(this.data?.life ?? 0, AttrType.MAX_HP);
+  }
+
+  getSpeed(): number {
+    const s = this.stat(this.data?.speed ?? 0, AttrType.SPEED);
+    this.entity.speed = s;
+    return s;
+  }
+
+  getDamage(): number {
+    return this.entity.attack;
+  }
+
+  setData(row: config.Monster, passiveSkillIds?: readonly number[] | null): void {
+    this.produceDrops = false;
+    this.onDieAnimationEnd = false;
+    this.onDieSkillReleased = false;
+    this.onBuffSkillReleased = true;
+    this.killedByGuid = -1;
+    this.dieHolds.length = 0;
+    this.buffHolds.length = 0;
+    this.buffHoldSkillId = -1;
+    this.knockT = -1;
+    this.squashT = -1;
+    this.isPlayingHitAnim = false;
+    this.isPlayingHitAnim2 = false;
+    this.buffComponent.removeAllBuff();
+    this.buffComponent.removeAllPassiveSkill();
+    this.buffComponent.attrProvider = this;
+    for (const e of this.skillIdToEmitterMap.values()) e?.inactivate();
+    this.skillIdToEmitterMap.clear();
+    this.unscheduleAllCallbacks();
+    this.data = row;
+    this.buffComponent.addPassiveSkills(passiveSkillIds);
+    this.entity.attack = this.stat(row.atk, AttrType.ATK);
+    this.entity.health = this.getMaxLife();
+    this.getSpeed();
+    this.setupModel(row);
+    this.playAnimation("walk");
+    this.moveByCamera = true;
+    this.skillQueue = row.skills.slice();
+    this.state = MonsterState.ALIVE;
+    this.currentStateFunc = this.walkStep;
+    if (row.skills.length > 0 && this.releasesFirstSkillOnSetup()) this.releaseMonsterSkill(row.skills[0]);
+  }
+
+  protected releasesFirstSkillOnSetup(): boolean {
+    return true;
+  }
+
+  setupModel(row: config.Monster): void {
+    const sprite = this.modelSprite;
+    if (!sprite) return;
+    sprite.spriteFrame = this.modelSpriteAtlas?.getSpriteFrame(row.default_sprite) ?? null;
+    sprite.node.active = true;
+    sprite.node.opacity = 255;
+    if (this.lastRowId === row.id) return;
+    this.lastRowId = row.id;
+    const anim = this.animation;
+    if (anim) {
+      anim.stop();
+      for (const clip of anim.getClips()) anim.removeClip(clip);
+      anim.addClip(
+        this.buildClip("walk", row.walk_anim_sequence, WrapMode.Loop, 0.15 * (row.anim_time_scale || 1)),
+        "walk",
+      );
+      anim.addClip(this.buildClip("die", row.die_anim_sequence, WrapMode.Normal, 0.5), "die");
+    }
+    sprite.node.setScale(row.scale || 1, row.scale || 1);
+  }
+
+  private buildClip(name: string, frames: readonly string[], wrap: WrapMode, speed: number): AnimationClip {
+    const list = [];
+    for (const f of frames) {
+      const frame = this.modelSpriteAtlas?.getSpriteFrame(f);
+      if (frame) list.push(frame);
+    }
+    const clip = AnimationClip.createWithSpriteFrames(list, 17);
+    clip.sample = 60;
+    clip.name = name;
+    clip.wrapMode = wrap;
+    clip.speed = speed;
+    return clip;
+  }
+
+  /** Plays a clip; a "die" that cannot play (no frames) ends on a timer so the life is still handed back. */
+  playAnimation(name: string): void {
+    if (name === "atk") return;
+    const anim = this.animation;
+    const st = anim?.getAnimationState(name);
+    if (anim && st && st.clip.frames.length > 0) {
+      anim.play(name);
+      return;
+    }
+    if (name === "die") this.scheduleOnce(this.fallbackDie, DIE_FALLBACK_S);
+  }
+
+  onRecycle(): void {}
+
+  // --- skills ---
+
+  releaseMonsterSkill(skillId: number): void {
+    const key = skillId;
+    const emitter = SkillManager.getInstance().releaseMonsterSkill(
+      this.node,
+      skillId,
+      this.skillIdToEmitterMap.get(key) ?? null,
+      () => this.releaseNextSkill(),
+      true,
+    );
+    if (emitter) this.skillIdToEmitterMap.set(key, emitter);
+  }
+
+  /** Moves the head skill to the end and releases it after its delay (0 counts as a second). */
+  releaseNextSkill(): void {
+    if (this.state !== MonsterState.ALIVE || this.skillQueue.length === 0) return;
+    const id = this.skillQueue.shift() as number;
+    this.skillQueue.push(id);
+    const delay = SkillManager.getInstance().getSkillConfig(id)?.delay || 1000;
+    this.delayCall(delay, () => {
+      if (this.state === MonsterState.ALIVE) this.releaseMonsterSkill(id);
+    });
+  }
+
+  /** A one-shot of this life (cancelled by the next set-up). */
+  protected delayCall(ms: number, fn: () => void): void {
+    this.scheduleOnce(fn, ms / 1000);
+  }
+
+  switchToWalk(): void {
+    this.currentStateFunc = this.walkStep;
+  }
+
+  switchToRush(_delay: number, _show: boolean, _param: readonly number[], _rate: number, _done: () => void): void {}
+  switchToCrash(_delay: number, _param: readonly number[], _done: () => void): void {}
+
+  // --- frame ---
+
+  protected override update(dt: number): void {
+    if (!fightLinks.isGamePlaying()) return;
+    if (this.state === MonsterState.DEAD) {
+      this.checkHolds();
+      return;
+    }
+    this.step(dt);
+    if (this.buffHolds.length > 0) this.checkHolds();
+  }
+
+  /** One living frame: speed to the agent, attack afresh, the current step, the death check. */
+  step(dt: number): void {
+    const row = this.data;
+    if (!row) return;
+    fightLinks.grid.onMonsterSpeedChange(this, this.getSpeed());
+    this.entity.attack = this.stat(row.atk, AttrType.ATK);
+    this.currentStateFunc(dt);
+    this.stepHitAnims(dt);
+    this.checkToDie();
+  }
+
+  walk(_dt: number): void {
+    const shell = fightLinks.shell;
+    const hero = shell.getPlayerPosition();
+    const node = this.node;
+    const dx = node.x - hero.x;
+    const dy = node.y - hero.y;
+    const h = shell.visibleHeight();
+    if (this.moveByCamera && dx * dx + dy * dy >= (h + 300) * (h + 300)) {
+      const p = shell.getSpawnPoint(h + 300);
+      node.setPosition(p.x, p.y);
+      fightLinks.grid.onMonsterMove(this, p.x, p.y, false);
+      return;
+    }
+    if (this.isPlayingHitAnim) return;
+    const at = fightLinks.grid.onRequestMonsterPosition(this, scratchPoint);
+    node.setPosition(at.x, at.y);
+    if ((this.data?.speed ?? 0) > 0) this.setDir(at.x < hero.x);
+  }
+
+  setDir(leftOfHero: boolean): void {
+    const model = this.modelSprite?.node;
+    if (!model || this.isPlayingHitAnim2) return;
+    const s = Math.abs(model.scaleX);
+    model.scaleX = leftOfHero ? s : -s;
+  }
+
+  private stepHitAnims(dt: number): void {
+    if (this.knockT >= 0) {
+      this.knockT += dt;
+      const k = Math.min(1, this.knockT / KNOCKBACK_S);
+      const x = this.knockFrom.x + (this.knockTo.x - this.knockFrom.x) * k;
+      const y = this.knockFrom.y + (this.knockTo.y - this.knockFrom.y) * k;
+      this.node.setPosition(x, y);
+      if (k >= 1) {
+        this.knockT = -1;
+        fightLinks.grid.onMonsterMove(this, x, y, true);
+        this.isPlayingHitAnim = false;
+      }
+    }
+    if (this.squashT >= 0) this.stepSquash(dt);
+  }
+
+  /** The squash of a hit: 0.1 s to (0.7, 1.2) and opacity 1, 0.1 s back. */
+  protected stepSquash(dt: number): void {
+    const model = this.modelSprite?.node;
+    this.squashT += dt;
+    const c = this.data?.scale || 1;
+    if (model) {
+      const half = this.squashT < SQUASH_HALF_S;
+      const k = half ? this.squashT / SQUASH_HALF_S : Math.min(1, (this.squashT - SQUASH_HALF_S) / SQUASH_HALF_S);
+      const sx = half ? 1 + (0.7 - 1) * k : 0.7 + (1 - 0.7) * k;
+      const sy = half ? 1 + 0.2 * k : 1.2 - 0.2 * k;
+      model.setScale(this.squashSign * sx * c, sy * c);
+      model.opacity = half ? 255 + (1 - 255) * k : 1 + 254 * k;
+    }
+    if (this.squashT >= 2 * SQUASH_HALF_S) {
+      this.squashT = -1;
+      if (model) {
+        model.setScale(this.squashSign * c, c);
+        model.opacity = 255;
+      }
+      this.onHitAnimEnd();
+    }
+  }
+
+  playOnHitAnimation(): void {
+    if (this.isPlayingHitAnim2) return;
+    this.isPlayingHitAnim2 = true;
+    const model = this.modelSprite?.node;
+    this.squashSign = model && model.scaleX < 0 ? -1 : 1;
+    this.squashT = 0;
+  }
+
+  onHitAnimEnd(): void {
+    this.isPlayingHitAnim2 = false;
+    if (this.entity.health > 0) this.playAnimation("walk");
+  }
+
+  // --- damage intake ---
+
+  private heroPair(type: number): AttrPair {
+    const hero = fightLinks.hero;
+    if (!hero) {
+      scratchPair[0] = 0;
+      scratchPair[1] = 0;
+      return scratchPair;
+    }
+    return hero.getFullAttrPair(type, scratchPair);
+  }
+
+  triggerTenTimeDamage(): boolean {
+    const hero = fightLinks.hero;
+    if (!hero?.buffComponent.hasBuffType(BuffType.SCALE_DAMAGE)) return false;
+    return random() <= TEN_FOLD_CHANCE;
+  }
+
+  /** A hero bullet touched this monster; true when the hit counts as landed. */
+  onBulletHit(bullet: BulletHitSource, damageList?: number[] | null): boolean {
+    const hero = fightLinks.hero;
+    const heroBuffs = hero?.buffComponent ?? null;
+    const sm = SkillManager.getInstance();
+    const row = this.data;
+    const brow = bullet.bulletConfig;
+    const A = bullet.entity.attack;
+    const maxLife = this.getMaxLife();
+
+    let L = 0;
+    if (heroBuffs) {
+      const E = maxLife > 0 ? (this.entity.health / maxLife) * 100 : 0;
+      for (const b of heroBuffs.getBuffsByType(BuffType.LIFE_PERCENT_INCREASE_DAMAGE, scratchBuffs)) {
+        L += lifeBonus(b.buffConfig.life_percent_increase_damage_param, E);
+      }
+    }
+    const S = (100 + this.heroPair(AttrType.MAKE_DAMAGE)[0] + L) / 100;
+    const P = (100 + sm.getModifyBulletAttr(brow.id, AttrType.MAKE_DAMAGE)[0]) / 100;
+    const M = (100 + sm.getToMonsterAttr(this.getType(), AttrType.MAKE_DAMAGE)[0]) / 100;
+    const scaleEntry = brow.damage_scales[bullet.damageCounter];
+    const K = scaleEntry ? scaleEntry / 100 : 1;
+    const tenFold = this.triggerTenTimeDamage();
+    const T = tenFold ? 10 : 1;
+    let D = ((A * bullet.damageRate * P * M * K * T) / 100) * S;
+    const critical = random() <= this.heroPair(AttrType.CRITICAL)[0] / 100;
+    if (critical) D *= (100 + this.heroPair(AttrType.CRITICAL_DAMAGE)[0]) / 100;
+    if (D <= 0) return true;
+    if (this.state === MonsterState.DEAD) return false;
+
+    const entity = this.entity;
+    const record = entity.getHitRecord(bullet.entity);
+    if (
+      record >= 0 &&
+      entity.elaspedMs - record < (bullet.damageIntervalMs * (100 + this.heroPair(AttrType.CD)[0])) / 100
+    ) {
+      return false;
+    }
+    // The hit starts its re-hit gap before shields and god, so a lingering bullet cannot drain a shield every frame.
+    entity.updateHitRecord(bullet.entity);
+    const bc = this.buffComponent;
+    if (bc.hasBuffType(BuffType.GOD)) return false;
+    if (bc.hasBuffType(BuffType.SHIELD_TIMES)) {
+      for (const s of bc.getBuffsByType(BuffType.SHIELD_TIMES, scratchBuffs)) {
+        if (s.currentCount < s.buffConfig.count) {
+          s.currentCount++;
+          return false;
+        }
+      }
+    } else if (bc.hasBuffType(BuffType.SHIELD_VALUE)) {
+      for (const s of bc.getBuffsByType(BuffType.SHIELD_VALUE, scratchBuffs)) {
+        s.totalDamage += D;
+        if (s.buffConfig.value >= s.totalDamage) return false;
+        D = Math.min(D, s.totalDamage - s.buffConfig.value);
+      }
+    }
+    const before = entity.health;
+    const heroAtk = hero?.getAttack() ?? A;
+    bc.onBeingHit(1, heroBuffs, D, heroAtk);
+    hero?.onHitMonster(this.getType(), bc, D, brow.id);
+    damageList?.push(D);
+    if (this.getType() !== MonsterType.FENCE) entity.health -= D;
+    fightLinks.recordDamage(bullet.entity.belongSkillGroupId, D);
+
+    let executes = false;
+    const exec = heroBuffs?.getFirstBuffByType(BuffType.EXECUTE);
+    if (exec) {
+      const [chance, type] = exec.buffConfig.execute_param;
+      if (type === this.getType() && random() <= (chance ?? 0) / 100) executes = true;
+    }
+    const node = this.node;
+    const ratio = A !== 0 ? D / A : 0;
+    if (tenFold) fightLinks.addDamageNum(D, DamageNumType.TEN_TIMES, node.x, node.y, ratio);
+    else if (executes) {
+      entity.health = 0;
+      fightLinks.addDamageNum(D, DamageNumType.EXECUTE, node.x, node.y, ratio);
+    } else fightLinks.addDamageNum(D, critical ? DamageNumType.CRITICAL : DamageNumType.NORMAL, node.x, node.y, ratio);
+    if (critical && heroBuffs?.hasPassiveSkillId(CRIT_PASSIVE_ID)) {
+      bc.addBuff(config.c_buff?.[CRIT_MARK_BUFF_ID], { damage: D, attackerAtk: A });
+    }
+    if (this.isBoss) fightLinks.shell.onHitBoss(maxLife > 0 ? entity.health / maxLife : 0);
+    if (before > 0 && entity.health <= 0) this.killedByGuid = bullet.entity.guid;
+    if (before > 0) {
+      this.playOnHitAnimation();
+      if (brow.show_hit_particle) {
+        MonsterManager.getInstance()?.showHitParticle(
+          node.x + (bullet.x - node.x) * 0.2,
+          node.y + (bullet.y - node.y) * 0.2,
+        );
+      }
+      this.tryKnockback(bullet);
+      return true;
+    }
+    return false;
+  }
+
+  /** Whether the hit that took this monster's last health came from that bullet entity. */
+  wasKilledBy(bulletEntity: EntityLike): boolean {
+    return this.killedByGuid === bulletEntity.guid;
+  }
+
+  private tryKnockback(bullet: BulletHitSource): void {
+    const row = this.data;
+    if (!row) return;
+    const sm = SkillManager.getInstance();
+    const mod = sm.getModifyBulletAttr(bullet.bulletConfig.id, AttrType.HIT_FORCE);
+    const heroForce = fightLinks.hero?.buffComponent.getBuffValueByAttrType(AttrType.HIT_FORCE) ?? scratchPair;
+    const F = mod[1] + heroForce[1] + (bullet.hitForce * (100 + mod[0] + heroForce[0])) / 100;
+    if (F <= row.hit_back_resist || this.isPlayingHitAnim) return;
+    const node = this.node;
+    const dx = node.x - bullet.x;
+    const dy = node.y - bullet.y;
+    const d = Math.hypot(dx, dy);
+    if (d === 0) return;
+    const push = F - row.hit_back_resist;
+    this.knockTo.x = node.x + (dx / d) * push;
+    this.knockTo.y = node.y + (dy / d) * push;
+    fightLinks.shell.fixPositionInMapBound(this.knockTo, 0);
+    this.knockFrom.x = node.x;
+    this.knockFrom.y = node.y;
+    this.knockT = 0;
+    this.isPlayingHitAnim = true;
+  }
+
+  bleeding(amount: number, skillGroupId: number): void {
+    if (this.state !== MonsterState.ALIVE) return;
+    const pair = this.heroPair(AttrType.MAKE_DAMAGE);
+    const d = ((amount + pair[1]) * (100 + pair[0])) / 100;
+    if (this.buffComponent.hasBuffType(BuffType.GOD)) return;
+    this.entity.health -= d;
+    fightLinks.recordDamage(skillGroupId, d);
+    const atk = fightLinks.hero?.getAttack() ?? 0;
+    fightLinks.addDamageNum(d, DamageNumType.NORMAL, this.node.x, this.node.y, atk ? d / atk : 0);
+    this.playOnHitAnimation();
+  }
+
+  damageByBomb(percent: number): void {
+    this.entity.health -= ((this.data?.life ?? 0) * percent) / 100;
+  }
+
+  kill(): void {
+    this.entity.health = 0;
+  }
+
+  addLife(percent: number): void {
+    if (this.state !== MonsterState.ALIVE || this.entity.health <= 0) return;
+    const max = this.getMaxLife();
+    const before = this.entity.health;
+    this.entity.health = Math.min(before + (max * percent) / 100, max);
+    const gain = this.entity.health - before;
+    if (gain === 0) return;
+    if (this.isBoss) fightLinks.shell.onHitBoss(max > 0 ? this.entity.health / max : 0);
+    fightLinks.addHealNum(gain, this.node.x, this.node.y);
+  }
+
+  // --- death ---
+
+  checkToDie(): void {
+    if (this.entity.health > 0) return;
+    const bc = this.buffComponent;
+    bc.onDie();
+    for (const r of bc.getBuffsByType(BuffType.REVIVE, scratchBuffs)) {
+      // `count` 1 revives twice: the use count is compared with ≤, kept as the rule it is.
+      if (r.buffConfig.count >= r.currentCount) {
+        r.currentCount++;
+        this.entity.health = (this.getMaxLife() * r.buffConfig.value) / 100;
+        return;
+      }
+    }
+    if (this.isBoss) fightLinks.shell.onBossDie();
+    this.state = MonsterState.DEAD;
+    const row = this.data;
+    const dieSkill = row?.die_skills[0];
+    const mm = MonsterManager.getInstance();
+    if (dieSkill === undefined) {
+      this.onDieSkillReleased = true;
+      this.playAnimation("die");
+      mm?.onMonsterDie(this);
+      mm?.produceDrop(this);
+      return;
+    }
+    const sm = SkillManager.getInstance();
+    const skill = sm.getSkillConfig(dieSkill);
+    let emitter: EmitterLike | null = null;
+    const released = (): void => {
+      if (skill?.type === SkillType.BULLET && emitter) {
+        this.dieHolds.push(emitter);
+        this.checkHolds();
+      } else {
+        this.onDieSkillReleased = true;
+      }
+      this.playAnimation("die");
+      mm?.onMonsterDie(this);
+      mm?.produceDrop(this);
+    };
+    emitter = sm.releaseMonsterSkill(this.node, dieSkill, null, released, false);
+    if (!skill) released();
+  }
+
+  /** The holds of a dying life end once their emitters' shots can all be recycled. */
+  private checkHolds(): void {
+    if (this.dieHolds.length > 0 && allRecyclable(this.dieHolds)) {
+      this.dieHolds.length = 0;
+      this.onDieSkillReleased = true;
+      this.onLifeCycleEnd();
+    }
+    if (this.buffHolds.length > 0 && allRecyclable(this.buffHolds)) {
+      this.buffHolds.length = 0;
+      this.onBuffSkillReleased = true;
+      this.onLifeCycleEnd();
+    }
+  }
+
+  onAnimEnd(name: string | undefined): void {
+    if (name === "die") this.onDeadAnimEnd();
+  }
+
+  onDeadAnimEnd(): void {
+    if (this.onDieAnimationEnd) return;
+    this.onDieAnimationEnd = true;
+    if (this.modelSprite) this.modelSprite.spriteFrame = null;
+    this.onLifeCycleEnd();
+  }
+
+  onLifeCycleEnd(): void {
+    if (this.onDieAnimationEnd && this.onDieSkillReleased && this.onBuffSkillReleased && !this.produceDrops) {
+      this.produceDrops = true;
+      MonsterManager.getInstance()?.onMonsterDieAnimEnd(this);
+    }
+  }
+
+  // --- attribute provider ---
+
+  getBuffValueByAttrType(type: number): AttrPair {
+    return this.buffComponent.getBuffValueByAttrType(type);
+  }
+  addBuff(row: config.Buff): void {
+    this.buffComponent.addBuff(row);
+  }
+  getAttrByType(_type: number): number | undefined {
+    return 0;
+  }
+  getAttrPercentByType(type: number): number | undefined {
+    if (type !== AttrType.LIFE) return undefined;
+    const max = this.getMaxLife();
+    return max > 0 ? Math.floor((this.entity.health / max) * 100) : 0;
+  }
+  isMoving(): boolean {
+    return true;
+  }
+  getNode(): Node {
+    return this.node;
+  }
+  getCamp(): number {
+    return this.entity.camp;
+  }
+  setEmitterBySkillId(key: number, emitter: EmitterLike | null | undefined): void {
+    this.skillIdToEmitterMap.set(key, emitter);
+    if (key === this.buffHoldSkillId && emitter) {
+      this.buffHoldSkillId = -1;
+      this.buffHolds.push(emitter);
+    }
+  }
+  getEmitterBySkillId(key: number): EmitterLike | undefined {
+    return this.skillIdToEmitterMap.get(key) ?? undefined;
+  }
+  onBuffReleaseSkill(skill: config.Skill): void {
+    if (skill.cd !== 0) return;
+    this.onBuffSkillReleased = false;
+    this.buffHoldSkillId = skill.id;
+  }
+  canReleaseSkillByBuff(): boolean {
+    return this.entity.elaspedMs > CAN_RELEASE_BY_BUFF_MS;
+  }
+}
+
+// Rush and crash releases reach the behaviour on the monster's node.
+combatLinks.rushCrashOf = (node) => node.getComponent(MonsterComponent);
+
+/** An emitter's shots can be recycled once it has nothing left to emit and none of its bullets flies. */
+function allRecyclable(list: readonly EmitterLike[]): boolean {
+  for (const e of list) {
+    const canRecycle = (e as { canBeRecycled?: () => boolean }).canBeRecycled;
+    if (canRecycle && !canRecycle.call(e)) return false;
+  }
+  return true;
+}
+
+/** The life bonus of one buff: linear between the two ends of its life range, the value itself where the ends meet. */
+export function lifeBonus(param: unknown, lifePercent: number): number {
+  const p = param as number[][];
+  const range = p?.[0];
+  const bonus = p?.[1];
+  if (!range || !bonus) return 0;
+  const [a, b] = range;
+  const [u, v] = bonus;
+  if (lifePercent < a || lifePercent > b) return 0;
+  // Equal ends: the bonus at that point (the larger one when the two bonus values differ).
+  if (a === b) return u === v ? v : Math.max(u, v);
+  return u + ((v - u) * (lifePercent - a)) / (b - a);
+}

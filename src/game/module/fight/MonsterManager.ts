@@ -1,0 +1,545 @@
+// The monsters of a fight: node pools, the level's wave schedule, the spawn queue, boxes, boss waves in their fenced
+// arena, summons, bombs, the bookkeeping of every death and the end of the schedule.
+import { Component, instantiate, Node, type Prefab, tween } from "@engine/index";
+import { clock } from "@engine/platform/clock";
+import { random } from "@engine/platform/random";
+import { type config, config as tables } from "../../auto-generated/config";
+import { AudioManager } from "../audio/AudioManager";
+import { Cache } from "../common/Cache";
+import { combatLinks } from "../skill/CombatLinks";
+import { BuffType, MonsterType } from "../skill/SkillEnums";
+import { type Arena, bossPositions, computeBossArena, fencePostPositions } from "./BossArena";
+import { fightLinks, type Point } from "./FightLinks";
+import { fightTimers } from "./FightTimers";
+import { HitParticleComponent } from "./HitParticleComponent";
+import { MonsterComponent } from "./MonsterComponent";
+
+export const GenerationType = { NORMAL: 0, NORMAL_BOSS: 1, BOSS: 2, FENCE: 3, BOX: 4, GATHER: 5 } as const;
+export const FightType = { MAIN: 0, CHALLENGE: 1, DAILY: 2 } as const;
+/** Item and gold drops the daily fight's end pulls in. */
+const DROP_GOLD = 1;
+const DROP_ITEM = 8;
+export const BOSS_MUSIC_ID = 65;
+const NORMAL_REFILL_GAP_MS = 800;
+const BOSS_PLACE_DELAY_MS = 2500;
+const DAILY_END_DELAY_MS = 5000;
+/** Fence range used when a boss row finds no fence row left. */
+const DEFAULT_FENCE_RANGE = 250;
+
+/** The server clock in ms; the wall clock before a player record is known (headless fights). */
+function serverNowMs(): number {
+  return Cache.Player ? Cache.ServerTimeInMiliSec : clock.now();
+}
+
+export class SpawnRequest {
+  constructor(
+    public spawnRange: number,
+    public waveId: string,
+    public moveByCamera: boolean,
+    public config: config.Monster,
+    public spawnPoint: Point | null = null,
+  ) {}
+}
+
+export class WaveInfo {
+  remainMonsterNum = 0;
+  refreshTime = 0;
+  lastClearDt = 0;
+}
+
+/** Loads a boss skeleton ("spine/boss/<res>/<res>" of the fight bundle); null when it cannot be had. */
+export type BossSkeletonLoader = (path: string) => Promise<unknown | null>;
+
+export class MonsterManager extends Component {
+  private static instance: MonsterManager | null = null;
+  static getInstance(): MonsterManager | null {
+    return MonsterManager.instance;
+  }
+  /** Monster type → passive skill ids its monsters receive at set-up (challenge fights). */
+  static readonly monsterSkillsMap = new Map<number, number[]>();
+
+  monsterPrefab: Prefab | null = null;
+  bossPrefab: Prefab | null = null;
+  hitParticlePrefab: Prefab | null = null;
+  layerEffect: Node | null = null;
+  bossHintPrefab: Node | null = null;
+  maxMonsterOnScreen = 500;
+  /** Boss and spark nodes made at load. */
+  bossPoolSize = 4;
+  sparkPoolSize = 20;
+  /** Where boss skeletons come from; the fight bundle by default. */
+  skeletonLoader: BossSkeletonLoader | null = null;
+
+  readonly monsterNodePool: Node[] = [];
+  readonly bossNodePool: Node[] = [];
+  readonly hitNodePool: Node[] = [];
+  readonly monsters: MonsterComponent[] = [];
+  readonly spawnQueue: SpawnRequest[] = [];
+  handleNumPerFrame = 50;
+  readonly waveInfoMap = new Map<string, WaveInfo>();
+  currentLevelWaves: config.MonsterWave[] = [];
+  currentFenceWaves: config.MonsterWave[] = [];
+  isInBossTime = false;
+  invokeEnd = false;
+  /** The boss wave's music is playing. */
+  private bossMusicOn = false;
+  private readonly listIndex = new Map<MonsterComponent, number>();
+  private readonly removeScratch: number[] = [];
+
+  protected override onLoad(): void {
+    MonsterManager.instance = this;
+    combatLinks.monsters = this;
+    for (let i = 0; i < this.maxMonsterOnScreen; i++) this.monsterNodePool.push(this.makeNode(false));
+    for (let i = 0; i < this.bossPoolSize; i++) this.bossNodePool.push(this.makeNode(true));
+    for (let i = 0; i < this.sparkPoolSize; i++) this.hitNodePool.push(this.makeSpark());
+  }
+
+  protected override start(): void {
+    this.reset();
+  }
+
+  protected override onDestroy(): void {
+    if (MonsterManager.instance === this) MonsterManager.instance = null;
+    if (combatLinks.monsters === this) combatLinks.monsters = null;
+  }
+
+  // --- pools ---
+
+  private makeNode(boss: boolean): Node {
+    const prefab = boss ? this.bossPrefab : this.monsterPrefab;
+    const node = prefab ? prefab.createNode() : new Node(boss ? "boss" : "monster");
+    node.active = false;
+    this.node.addChild(node);
+    return node;
+  }
+
+  private makeSpark(): Node {
+    const node = this.hitParticlePrefab ? this.hitParticlePrefab.createNode() : new Node("hit");
+    if (!node.getComponent(HitParticleComponent)) node.addComponent(HitParticleComponent);
+    node.active = false;
+    (this.layerEffect ?? this.node).addChild(node);
+    return node;
+  }
+
+  tryGetMonsterFromPool(row: config.Monster): MonsterComponent {
+    const boss = row.type === MonsterType.BOSS;
+    const pool = boss ? this.bossNodePool : this.monsterNodePool;
+    const node = pool.pop() ?? this.makeNode(boss);
+    node.active = true;
+    if (node.parent !== this.node) this.node.addChild(node);
+    return node.getComponent(MonsterComponent) ?? node.addComponent(MonsterComponent);
+  }
+
+  returnToPool(m: MonsterComponent): void {
+    m.node.active = false;
+    (m.isBoss ? this.bossNodePool : this.monsterNodePool).push(m.node);
+  }
+
+  private listMonster(m: MonsterComponent): void {
+    this.listIndex.set(m, this.monsters.length);
+    this.monsters.push(m);
+  }
+
+  private unlistMonster(m: MonsterComponent): void {
+    const at = this.listIndex.get(m);
+    if (at === undefined) return;
+    this.listIndex.delete(m);
+    const last = this.monsters.pop() as MonsterComponent;
+    if (last !== m) {
+      this.monsters[at] = last;
+      this.listIndex.set(last, at);
+    }
+  }
+
+  // --- counters ---
+
+  private wave(key: string): WaveInfo {
+    let w = this.waveInfoMap.get(key);
+    if (!w) {
+      w = new WaveInfo();
+      this.waveInfoMap.set(key, w);
+    }
+    return w;
+  }
+  getRefreshTimeFromWave(key: string): number {
+    return this.wave(key).refreshTime;
+  }
+  getNumFromWave(key: string): number {
+    return this.wave(key).remainMonsterNum;
+  }
+  addRefreshTimeToWave(key: string): void {
+    this.wave(key).refreshTime++;
+  }
+  addNumToWave(key: string, n: number): void {
+    this.wave(key).remainMonsterNum += n;
+  }
+  removeNumFromWave(key: string, n: number): void {
+    const w = this.waveInfoMap.get(key);
+    if (!w) return;
+    w.remainMonsterNum -= n;
+    if (w.remainMonsterNum <= 0) w.lastClearDt = serverNowMs();
+  }
+  getCurrentNum(): number {
+    return this.monsters.length;
+  }
+  getQueueNum(): number {
+    return this.spawnQueue.length;
+  }
+
+  // --- fight start and end ---
+
+  reset(): void {
+    // Delays of the fight that ends (boss placement, the daily win) must not land in the next one.
+    fightTimers.reset();
+    if (this.bossMusicOn) {
+      this.bossMusicOn = false;
+      AudioManager.getInstance().resumeMainMusic();
+    }
+    if (this.isInBossTime) fightLinks.shell.removeBossArea();
+    this.invokeEnd = false;
+    this.isInBossTime = false;
+    this.waveInfoMap.clear();
+    const level = fightLinks.shell.getCurrentLevelRealId();
+    const rows = (Object.values(tables.c_monster_wave ?? {}) as config.MonsterWave[])
+      .filter((r) => r.level_id === level)
+      .sort((a, b) => a.id - b.id);
+    this.currentLevelWaves = rows.filter((r) => r.generation_type !== GenerationType.FENCE);
+    this.currentFenceWaves = rows.filter((r) => r.generation_type === GenerationType.FENCE);
+    // Cleared monsters leave silently: no kills, passives or drops for a fight that ended.
+    for (const m of this.monsters.slice()) {
+      this.leaveWorld(m);
+      m.onRecycle();
+      this.returnToPool(m);
+    }
+    this.monsters.length = 0;
+    this.listIndex.clear();
+    this.spawnQueue.length = 0;
+  }
+
+  clearSkills(): void {
+    MonsterManager.monsterSkillsMap.clear();
+  }
+
+  // --- frame ---
+
+  protected override update(dt: number): void {
+    this.frame(dt);
+  }
+
+  /** One frame: fight-time delays while the fight plays; the schedule, the queue and the depth while the clock counts. */
+  frame(dt: number): void {
+    if (fightLinks.isGamePlaying()) fightTimers.tick(dt * 1000);
+    if (!fightLinks.shell.isCountingDown) return;
+    this.updateWave();
+    this.handleQueue();
+    this.updateZOrder();
+  }
+
+  private intervalKey(row: config.MonsterWave, t: number): string {
+    // A row without an interval runs as one interval over its whole time.
+    const k = row.wave_interval > 0 ? Math.floor((t - row.begin_time) / row.wave_interval) : 0;
+    return `${row.id}_${k}`;
+  }
+
+  updateWave(): void {
+    if (this.isInBossTime) return;
+    const shell = fightLinks.shell;
+    const t = shell.getCurrentGameTime();
+    const remove = this.removeScratch;
+    remove.length = 0;
+    const rows = this.currentLevelWaves;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      if (t > row.end_time) {
+        remove.push(i);
+        continue;
+      }
+      if (t < row.begin_time) continue;
+      const type = row.generation_type;
+      if (type === GenerationType.BOSS) {
+        const key = String(row.id);
+        if (this.getRefreshTimeFromWave(key) === 0) {
+          this.addRefreshTimeToWave(key);
+          this.summonBoss(row);
+        }
+        continue;
+      }
+      const key = this.intervalKey(row, t);
+      const info = this.wave(key);
+      if (info.remainMonsterNum > 0) continue;
+      const monster = tables.c_monster?.[row.monster_id];
+      if (!monster) continue;
+      switch (type) {
+        case GenerationType.BOX:
+          if (info.refreshTime > 0) break;
+          info.refreshTime++;
+          for (let n = 0; n < row.num_in_wave; n++) this.placeBox(monster, key);
+          break;
+        case GenerationType.GATHER: {
+          info.refreshTime++;
+          const points = shell.getSpawnPointArray(row.range, row.num_in_wave);
+          for (const p of points)
+            this.spawnQueue.push(new SpawnRequest(row.range, key, true, monster, { x: p.x, y: p.y }));
+          this.addNumToWave(key, row.num_in_wave);
+          break;
+        }
+        case GenerationType.NORMAL_BOSS: {
+          if (info.refreshTime > 0) break;
+          info.refreshTime++;
+          const front: SpawnRequest[] = [];
+          for (let n = 0; n < row.num_in_wave; n++) front.push(new SpawnRequest(row.range, key, true, monster));
+          this.spawnQueue.unshift(...front);
+          this.addNumToWave(key, row.num_in_wave);
+          break;
+        }
+        default:
+          if (info.refreshTime > 0 && serverNowMs() - info.lastClearDt < NORMAL_REFILL_GAP_MS) break;
+          info.refreshTime++;
+          for (let n = 0; n < row.num_in_wave; n++)
+            this.spawnQueue.push(new SpawnRequest(row.range, key, true, monster));
+          this.addNumToWave(key, row.num_in_wave);
+      }
+    }
+    for (let r = remove.length - 1; r >= 0; r--) rows.splice(remove[r], 1);
+    if (rows.length === 0 && shell.isCountingDown && !this.invokeEnd) this.endSchedule();
+  }
+
+  private endSchedule(): void {
+    const shell = fightLinks.shell;
+    this.invokeEnd = true;
+    this.killAllMonster();
+    if (shell.fightType === FightType.DAILY) {
+      fightLinks.collectAllDropsByType([DROP_ITEM, DROP_GOLD]);
+      const generation = fightTimers.generation;
+      fightTimers.after(DAILY_END_DELAY_MS, () => {
+        if (generation !== fightTimers.generation) return;
+        shell.stopTimer();
+        shell.showFightResult(true);
+      });
+    } else {
+      shell.stopTimer();
+      shell.showFightResult(true);
+    }
+  }
+
+  private placeBox(row: config.Monster, key: string): void {
+    const shell = fightLinks.shell;
+    const m = this.tryGetMonsterFromPool(row);
+    const p = shell.getBoxSpawnPoint();
+    shell.boxPositionMap.set(`${p.x}_${p.y}`, true);
+    m.setSpawnPoint(p);
+    m.setWaveId(key);
+    m.setData(row, null);
+    m.setMoveByCamera(false);
+    this.listMonster(m);
+    this.onMonsterBorn(m);
+    this.addNumToWave(key, 1);
+  }
+
+  handleQueue(): void {
+    if (this.monsters.length >= this.maxMonsterOnScreen) return;
+    const shell = fightLinks.shell;
+    let placed = 0;
+    while (this.spawnQueue.length > 0) {
+      const req = this.spawnQueue.shift() as SpawnRequest;
+      const m = this.tryGetMonsterFromPool(req.config);
+      const p = req.spawnPoint ?? shell.getSpawnPoint(req.spawnRange);
+      m.setSpawnPoint(p);
+      m.setWaveId(req.waveId);
+      m.setData(req.config, MonsterManager.monsterSkillsMap.get(req.config.type));
+      m.setMoveByCamera(req.moveByCamera);
+      this.listMonster(m);
+      this.onMonsterBorn(m);
+      placed++;
+      if (this.monsters.length >= this.maxMonsterOnScreen || placed > this.handleNumPerFrame) break;
+    }
+  }
+
+  /** Lower monsters are drawn later: the depth follows y through the z-index. */
+  updateZOrder(): void {
+    const children = this.node.children;
+    for (let i = 0; i < children.length; i++) {
+      const c = children[i];
+      const z = -Math.round(c.y);
+      if (c.zIndex !== z) c.zIndex = z;
+    }
+  }
+
+  private onMonsterBorn(m: MonsterComponent): void {
+    fightLinks.onEntityAdded(m.node);
+    fightLinks.grid.onMonsterAdd(m);
+  }
+
+  // --- boss wave ---
+
+  private onBossAppear(): void {
+    this.killAllMonster();
+    for (const req of this.spawnQueue) this.removeNumFromWave(req.waveId, 1);
+    this.spawnQueue.length = 0;
+  }
+
+  summonBoss(row: config.MonsterWave): void {
+    const shell = fightLinks.shell;
+    shell.pauseTimer();
+    AudioManager.getInstance().playOverrideMusic(BOSS_MUSIC_ID);
+    this.bossMusicOn = true;
+    this.onBossAppear();
+    this.isInBossTime = true;
+    const hero = fightLinks.hero?.buffComponent;
+    const n = row.num_in_wave * (hero?.hasBuffType(BuffType.DOUBLE_BOSS) ? 2 : 1);
+    const fence = this.currentFenceWaves.shift() ?? null;
+    const arena: Arena = computeBossArena(
+      shell.getPlayerPosition(),
+      shell.getMapBound(),
+      fence?.range ?? DEFAULT_FENCE_RANGE,
+      random() * 2 * Math.PI,
+    );
+    const positions = bossPositions(arena.center, n);
+    const fenceRow = fence ? tables.c_monster?.[fence.monster_id] : undefined;
+    if (fenceRow) {
+      for (const p of fencePostPositions(arena)) {
+        const post = this.tryGetMonsterFromPool(fenceRow);
+        post.setSpawnPoint(p);
+        post.setWaveId(`${row.id}_fence`);
+        post.setData(fenceRow, null);
+        post.setMoveByCamera(false);
+        fightLinks.grid.onMonsterAdd(post);
+        this.listMonster(post);
+      }
+      shell.setBossCircleArea(arena.center, arena.radius);
+    }
+    const bossRow = tables.c_monster?.[row.monster_id];
+    if (!bossRow) return;
+    const generation = fightTimers.generation;
+    const afterLoad = (skeleton: unknown | null): void => {
+      if (generation !== fightTimers.generation) return;
+      for (const p of positions) this.showBossHint(p);
+      const key = String(row.id);
+      this.addNumToWave(key, n);
+      fightTimers.after(BOSS_PLACE_DELAY_MS, () => this.placeBosses(bossRow, key, positions, skeleton), this);
+    };
+    if (bossRow.use_spine && this.skeletonLoader) {
+      const res = bossRow.spine_res;
+      this.skeletonLoader(`spine/boss/${res}/${res}`).then(afterLoad, () => afterLoad(null));
+    } else {
+      afterLoad(null);
+    }
+  }
+
+  private placeBosses(row: config.Monster, key: string, positions: readonly Point[], skeleton: unknown | null): void {
+    for (const p of positions) {
+      const m = this.tryGetMonsterFromPool(row);
+      m.setSpawnPoint(p);
+      m.setWaveId(key);
+      (m as MonsterComponent & { setSkeletonData?(d: unknown): void }).setSkeletonData?.(skeleton);
+      m.setData(row, MonsterManager.monsterSkillsMap.get(MonsterType.BOSS));
+      this.onMonsterBorn(m);
+      this.listMonster(m);
+    }
+  }
+
+  private showBossHint(p: Point): void {
+    const template = this.bossHintPrefab;
+    const hint = template ? instantiate(template) : new Node("boss_hint");
+    hint.active = true;
+    hint.setPosition(p.x, p.y);
+    hint.setScale(0.1, 0.1);
+    hint.opacity = 0;
+    hint.zIndex = -99;
+    this.node.addChild(hint);
+    tween(hint)
+      .to(0.7, { scale: 1, opacity: 255 }, { easing: "backOut" })
+      .delay(1.8)
+      .call(() => hint.destroy())
+      .start();
+  }
+
+  // --- summons, bombs, kills ---
+
+  summonMonsters(center: Point, ids: readonly number[]): void {
+    for (let k = 0; k < ids.length; k++) {
+      const row = tables.c_monster?.[ids[k]];
+      if (!row) continue;
+      const a = (2 * k * Math.PI) / 180;
+      const m = this.tryGetMonsterFromPool(row);
+      m.setSpawnPoint({ x: center.x + 100 * Math.cos(a), y: center.y + 100 * Math.sin(a) });
+      m.setWaveId("summon");
+      m.setData(row, MonsterManager.monsterSkillsMap.get(row.type));
+      m.setMoveByCamera(false);
+      this.listMonster(m);
+      this.onMonsterBorn(m);
+    }
+    this.addNumToWave("summon", ids.length);
+  }
+
+  killAllMonster(): void {
+    for (const m of this.monsters) m.kill();
+  }
+
+  killAllMonsterByBomb(percent: number): void {
+    for (const m of this.monsters) {
+      const type = m.getType();
+      if (type === MonsterType.BOSS || type === MonsterType.NORMAL_BOSS) m.damageByBomb(percent);
+      else if (type !== MonsterType.FENCE) m.kill();
+    }
+  }
+
+  // --- deaths ---
+
+  onMonsterDie(m: MonsterComponent): void {
+    const type = m.getType();
+    // Fence posts are scenery: they are no kill and fire no kill passives.
+    if (type !== MonsterType.FENCE) fightLinks.hero?.onKillMonster(type, m.buffComponent);
+    this.leaveWorld(m);
+  }
+
+  /** Out of the box map, the entity registry and the grid. */
+  private leaveWorld(m: MonsterComponent): void {
+    const type = m.getType();
+    if (type === MonsterType.BOX) fightLinks.shell.boxPositionMap.delete(`${m.node.x}_${m.node.y}`);
+    if (type !== MonsterType.FENCE) fightLinks.onEntityRemoved(m.node);
+    fightLinks.grid.onMonsterRemove(m);
+  }
+
+  produceDrop(m: MonsterComponent): void {
+    fightLinks.addDrop(m.node.x, m.node.y, m.getDrops());
+  }
+
+  onMonsterDieAnimEnd(m: MonsterComponent): void {
+    const key = m.getWaveId();
+    if (key !== null) this.removeNumFromWave(key, 1);
+    if (m.isBoss && key !== null && this.getNumFromWave(key) <= 0 && this.isInBossTime) {
+      this.isInBossTime = false;
+      this.killAllMonster();
+      fightLinks.shell.removeBossArea();
+      fightLinks.shell.resumeTimer();
+      if (this.bossMusicOn) {
+        this.bossMusicOn = false;
+        AudioManager.getInstance().resumeMainMusic();
+      }
+      fightLinks.shell.addBossKill(1);
+    }
+    // A monster that a reset already took back is not counted or pooled twice.
+    if (!this.listIndex.has(m)) return;
+    m.onRecycle();
+    this.unlistMonster(m);
+    this.returnToPool(m);
+    if (m.getType() !== MonsterType.FENCE) fightLinks.shell.addKill(1);
+  }
+
+  // --- sparks ---
+
+  showHitParticle(x: number, y: number): void {
+    const node = this.hitNodePool.pop() ?? this.makeSpark();
+    node.setPosition(x, y);
+    node.active = true;
+    const parent = this.layerEffect ?? this.node;
+    if (node.parent !== parent) parent.addChild(node);
+    node.getComponent(HitParticleComponent)?.play();
+  }
+
+  hideHitParticle(node: Node): void {
+    node.active = false;
+    this.hitNodePool.push(node);
+  }
+}

@@ -1,0 +1,81 @@
+// The monster-side prefabs built in code: an ordinary monster, a boss, a hit spark and the boss hint.
+import { Animation, Graphics, Skeleton, Sprite } from "@engine/components/index";
+import { Node, Prefab } from "@engine/index";
+import { BuffComponent } from "../skill/BuffComponent";
+import { BossComponent } from "./BossComponent";
+import { HitParticleComponent } from "./HitParticleComponent";
+import { MonsterComponent } from "./MonsterComponent";
+
+/** Adds the entity component of the fight shell (the registry and camps live there); set by the shell. */
+export const entityInstaller: { install: ((node: Node) => void) | null } = { install: null };
+
+function model(parent: Node): void {
+  const m = new Node("model");
+  m.addComponent(Sprite);
+  m.addComponent(Animation);
+  parent.addChild(m);
+}
+
+export function createMonsterNode(): Node {
+  const node = new Node("monster");
+  entityInstaller.install?.(node);
+  node.addComponent(BuffComponent);
+  model(node);
+  const mc = node.addComponent(MonsterComponent);
+  mc.modelSprite = node.getChildByName("model")?.getComponent(Sprite) ?? null;
+  mc.animation = node.getChildByName("model")?.getComponent(Animation) ?? null;
+  return node;
+}
+
+export function createBossNode(): Node {
+  const node = new Node("boss");
+  entityInstaller.install?.(node);
+  node.addComponent(BuffComponent);
+  const spine = new Node("spine");
+  spine.addComponent(Skeleton);
+  node.addChild(spine);
+  const smoke = new Node("rush_smoke");
+  smoke.addComponent(Sprite);
+  smoke.active = false;
+  node.addChild(smoke);
+  const indicator = new Node("indicator");
+  indicator.addComponent(Sprite);
+  indicator.setAnchorPoint(0.5, 0);
+  indicator.setContentSize(40, 128);
+  indicator.active = false;
+  node.addChild(indicator);
+  const round = new Node("indicator_round");
+  round.addComponent(Graphics);
+  round.active = false;
+  const inner = new Node("inner");
+  inner.addComponent(Graphics);
+  round.addChild(inner);
+  node.addChild(round);
+  const boss = node.addComponent(BossComponent);
+  boss.spine = spine.getComponent(Skeleton);
+  boss.rushSmoke = smoke;
+  boss.indicatorSprite = indicator;
+  boss.indicatorRound = round;
+  boss.indicatorInner = inner;
+  return node;
+}
+
+export function createHitParticleNode(): Node {
+  const node = new Node("hit_particle");
+  node.addComponent(Sprite);
+  node.addComponent(Animation);
+  node.addComponent(HitParticleComponent);
+  return node;
+}
+
+export function createBossHintNode(): Node {
+  const node = new Node("boss_hint");
+  node.addComponent(Sprite);
+  node.setContentSize(160, 160);
+  node.active = false;
+  return node;
+}
+
+export const monsterPrefab = new Prefab(createMonsterNode);
+export const bossPrefab = new Prefab(createBossNode);
+export const hitParticlePrefab = new Prefab(createHitParticleNode);
