@@ -5,7 +5,7 @@ import { Skeleton } from "@engine/components/index";
 import type { SkeletonEventData, TrackEntry } from "@engine/components/skeleton/index";
 import { type Node, tween, type Tween } from "@engine/index";
 import type { config } from "../../auto-generated/config";
-import { combatLinks, type EmitterLike } from "../skill/CombatLinks";
+import { combatLinks, } from "../skill/CombatLinks";
 import { SkillManager } from "../skill/SkillManager";
 import { fightLinks, type Point } from "./FightLinks";
 import { fightTimers } from "./FightTimers";
@@ -40,7 +40,6 @@ export class BossComponent extends MonsterComponent {
   private rushRate = 0;
   private indicatorAngle = 0;
   private smokeTween: Tween<Node> | null = null;
-  private crashEmitter: EmitterLike | null = null;
   private pendingSkeleton: unknown = null;
   private flashing = false;
   private readonly prepareRushStep = (dt: number): void => this.prepareRush(dt);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { config } from "../../auto-generated/config";
 import { buffRow, monsterRow, skillRow, table, withTables } from "../skill/combatFixture";
 import { combatLinks, RecordingEmitter } from "../skill/CombatLinks";
 import { AttrType, BuffType, MonsterType, SkillType } from "../skill/SkillEnums";
@@ -322,5 +321,3 @@ describe("life and death", () => {
     expect(world.manager.monsters).toHaveLength(0);
   });
 });
-
-export type { config };

@@ -253,7 +253,7 @@ export class BuffComponent extends Component {
 
   hasBuffId(buffId: number): boolean {
     const buff = this._buffMap.get(buffId);
-    return buff !== undefined && buff._isValid;
+    return buff?._isValid;
   }
 
   hasPassiveSkillId(id: number): boolean {

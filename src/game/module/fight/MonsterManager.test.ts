@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { config } from "../../auto-generated/config";
+import { AudioManager } from "../audio/AudioManager";
+import { buffRow, monsterRow, row, table, withTables } from "../skill/combatFixture";
+import { BuffType, MonsterType } from "../skill/SkillEnums";
+import { bossPositions, computeBossArena } from "./BossArena";
+import { type CombatWorld, makeWorld } from "./combatHarness";
+import { fightLinks } from "./FightLinks";
+import { GenerationType } from "./MonsterManager";
+
+const wave = (fields: Record<string, unknown>): config.MonsterWave =>
+  row<config.MonsterWave>("MonsterWave", {
+    level_id: 1,
+    wave_interval: 10,
+    end_time: 300,
+    num_in_wave: 3,
+    range: 500,
+    ...fields,
+  });
+const MONSTERS = table([
+  monsterRow({ id: 1, life: 10, type: MonsterType.NORMAL }),
+  monsterRow({ id: 2, life: 10, type: MonsterType.NORMAL_BOSS }),
+  monsterRow({ id: 3, life: 10, type: MonsterType.BOX }),
+  monsterRow({ id: 4, life: 10, type: MonsterType.FENCE }),
+  monsterRow({ id: 5, life: 100, type: MonsterType.BOSS }),
+]);
+
+let world: CombatWorld;
+let restore: (() => void) | null = null;
+let music: string[];
+
+function level(waves: config.MonsterWave[]): void {
+  restore?.();
+  restore = withTables({
+    c_monster: MONSTERS,
+    c_monster_wave: table(waves),
+    c_skill: {},
+    c_buff: {},
+    c_passive_skill: {},
+  });
+  world.shell.isCountingDown = true;
+  world.shell.result = null;
+  world.manager.reset();
+}
+
+/** Advances the fight clock and runs one frame of the manager. */
+function at(t: number): void {
+  world.shell.gameTime = t;
+  world.driver.step(1);
+}
+
+const count = (key: string) => world.manager.getNumFromWave(key);
+const listed = (type?: number) =>
+  world.manager.monsters.filter((m) => type === undefined || m.getType() === type).length;
+
+beforeEach(() => {
+  world = makeWorld({ maxMonsters: 100 });
+  music = [];
+  vi.spyOn(AudioManager.getInstance(), "playOverrideMusic").mockImplementation(
+    (id) => void music.push(`override ${id}`),
+  );
+  vi.spyOn(AudioManager.getInstance(), "resumeMainMusic").mockImplementation(() => void music.push("main"));
+  restore = withTables({ c_monster: MONSTERS, c_monster_wave: {}, c_skill: {}, c_buff: {}, c_passive_skill: {} });
+  world.driver.step(1);
+});
+afterEach(() => {
+  world.dispose();
+  restore?.();
+  restore = null;
+  vi.restoreAllMocks();
+});
+
+describe("wave schedule", () => {
+  it("a level without wave rows ends at its first frame as won", () => {
+    level([]);
+    at(0);
+    expect(world.shell.result).toBe(true);
+  });
+
+  it("a cleared normal group refills 800 ms later within its interval; a new interval adds a group beside the old", () => {
+    level([wave({ id: 1, monster_id: 1 })]);
+    at(0);
+    expect(listed()).toBe(3);
+    world.manager.killAllMonster();
+    world.driver.step(1);
+    world.driver.advance(0.6);
+    expect(count("1_0")).toBe(0);
+    world.driver.advance(0.5);
+    expect(listed()).toBe(0);
+    world.driver.advance(0.3);
+    expect(listed()).toBe(3);
+    at(10);
+    expect(listed()).toBe(6);
+    expect(count("1_1")).toBe(3);
+  });
+
+  it("a normal-boss group comes once per interval and is placed before requests that waited longer", () => {
+    world.manager.maxMonsterOnScreen = 2;
+    level([
+      wave({ id: 1, monster_id: 1, num_in_wave: 5 }),
+      wave({ id: 2, monster_id: 2, generation_type: GenerationType.NORMAL_BOSS, num_in_wave: 1, begin_time: 1 }),
+    ]);
+    at(0);
+    expect(world.manager.monsters.map((m) => m.getType())).toEqual([0, 0]);
+    world.manager.maxMonsterOnScreen = 100;
+    at(1);
+    expect(world.manager.monsters.map((m) => m.getType())).toEqual([0, 0, 1, 0, 0, 0]);
+    world.manager.killAllMonster();
+    world.driver.advance(1.5);
+    at(5);
+    expect(listed(MonsterType.NORMAL_BOSS)).toBe(0);
+    expect(listed(MonsterType.NORMAL)).toBe(5);
+    at(11);
+    expect(listed(MonsterType.NORMAL_BOSS)).toBe(1);
+  });
+
+  it("a gather group refills at once, at the points chosen when it was queued", () => {
+    level([wave({ id: 1, monster_id: 1, generation_type: GenerationType.GATHER, num_in_wave: 2 })]);
+    world.shell.hero = { x: 0, y: 0 };
+    world.manager.updateWave();
+    world.shell.hero = { x: 5000, y: 0 };
+    world.manager.handleQueue();
+    expect(world.manager.monsters.map((m) => Math.round(m.node.x))).toEqual([500, 484]);
+    world.manager.killAllMonster();
+    world.driver.step(1);
+    world.driver.advance(0.6);
+    at(0.1);
+    expect(listed()).toBe(2);
+  });
+
+  it("boxes come one batch per interval at free box points; a dead box frees its point", () => {
+    level([wave({ id: 1, monster_id: 3, generation_type: GenerationType.BOX, num_in_wave: 2 })]);
+    at(0);
+    expect([...world.shell.boxPositionMap.keys()]).toEqual(["-460_-400", "-460_400"]);
+    world.manager.killAllMonster();
+    world.driver.step(1);
+    world.driver.advance(1);
+    expect(world.shell.boxPositionMap.size).toBe(0);
+    at(5);
+    expect(listed(MonsterType.BOX)).toBe(0);
+  });
+
+  it("with the cap reached nothing leaves the queue, boxes and summons are still placed; at most 51 a frame", () => {
+    world.manager.maxMonsterOnScreen = 3;
+    level([
+      wave({ id: 1, monster_id: 1, num_in_wave: 5 }),
+      wave({ id: 2, monster_id: 3, generation_type: GenerationType.BOX, num_in_wave: 1 }),
+    ]);
+    at(0);
+    expect([listed(MonsterType.NORMAL), listed(MonsterType.BOX)]).toEqual([2, 1]);
+    world.manager.summonMonsters({ x: 0, y: 0 }, [1, 1]);
+    expect(listed()).toBe(5);
+    expect(world.manager.getQueueNum()).toBe(3);
+    world.manager.maxMonsterOnScreen = 500;
+    level([wave({ id: 1, monster_id: 1, num_in_wave: 200 })]);
+    at(0);
+    expect(listed()).toBe(51);
+  });
+
+  it("a row without an interval runs as one interval over its time", () => {
+    level([wave({ id: 1, monster_id: 1, wave_interval: 0, begin_time: 5, end_time: 50 })]);
+    at(5);
+    at(30);
+    expect(listed()).toBe(3);
+    expect(count("1_0")).toBe(3);
+  });
+
+  it("a daily fight shows its win 5 s of fight time after the schedule ran out; a reset first cancels it", () => {
+    world.shell.fightType = 2;
+    level([wave({ id: 1, monster_id: 1, end_time: 1 })]);
+    at(2);
+    expect(world.shell.result).toBe(null);
+    world.driver.advance(4.9);
+    expect(world.shell.result).toBe(null);
+    world.driver.advance(0.2);
+    expect(world.shell.result).toBe(true);
+    world.shell.result = null;
+    world.shell.isCountingDown = true;
+    level([wave({ id: 1, monster_id: 1, end_time: 1 })]);
+    at(2);
+    // The fight is left: its clock stops and the manager resets.
+    world.shell.isCountingDown = false;
+    world.manager.reset();
+    world.driver.advance(6);
+    expect(world.shell.result).toBe(null);
+  });
+});
+
+describe("boss wave", () => {
+  const bossLevel = (extra: Record<string, unknown> = {}) => [
+    wave({ id: 1, monster_id: 1, num_in_wave: 4 }),
+    wave({ id: 2, monster_id: 4, generation_type: GenerationType.FENCE, range: 250 }),
+    wave({ id: 3, monster_id: 5, generation_type: GenerationType.BOSS, begin_time: 5, num_in_wave: 2, ...extra }),
+  ];
+
+  it("kills the field, empties the queue, fences an arena and places the bosses 2.5 s of fight time later", () => {
+    world.manager.maxMonsterOnScreen = 2;
+    level(bossLevel());
+    at(0);
+    expect(count("1_0")).toBe(4);
+    at(5);
+    expect(music).toEqual(["override 65"]);
+    expect(world.manager.getQueueNum()).toBe(0);
+    expect(count("1_0")).toBe(2);
+    expect(world.shell.isCountingDown).toBe(false);
+    expect(listed(MonsterType.FENCE)).toBe(60);
+    expect(world.shell.arena?.radius).toBe(500);
+    world.driver.step(2);
+    // The fence posts are no kills and fire no kill passives; the two normal monsters are.
+    expect(world.hero.kills).toEqual([0, 0]);
+    expect(count("3")).toBe(2);
+    world.driver.advance(2.4);
+    expect(listed(MonsterType.BOSS)).toBe(0);
+    world.driver.advance(0.2);
+    expect(listed(MonsterType.BOSS)).toBe(2);
+  });
+
+  it("ends when its last boss is handed back: one boss kill, the arena gone, the clock and the main music back", () => {
+    level(bossLevel());
+    at(5);
+    world.driver.advance(2.6);
+    const bosses = world.manager.monsters.filter((m) => m.isBoss);
+    bosses[0].kill();
+    world.driver.advance(2);
+    expect(world.shell.bossKills).toBe(0);
+    bosses[1].kill();
+    world.driver.advance(2);
+    expect(world.shell.bossKills).toBe(1);
+    expect(world.shell.arena).toBe(null);
+    expect(world.shell.isCountingDown).toBe(true);
+    expect(music).toEqual(["override 65", "main"]);
+    world.driver.advance(1);
+    expect(listed(MonsterType.FENCE)).toBe(0);
+    expect(world.shell.kills).toBe(2);
+  });
+
+  it("a reset during the wave cancels the bosses' placement, clears the field without kills and brings the main music back", () => {
+    level(bossLevel());
+    at(0);
+    at(5);
+    world.driver.step(1);
+    const kills = world.hero.kills.length;
+    world.manager.reset();
+    world.driver.advance(3);
+    expect(listed()).toBe(0);
+    expect(world.hero.kills.length).toBe(kills);
+    expect(music).toEqual(["override 65", "main"]);
+  });
+
+  it("the bosses' placement waits while the fight is paused", () => {
+    level(bossLevel());
+    at(5);
+    const playing = { on: false };
+    fightLinks.isGamePlaying = () => playing.on;
+    world.driver.advance(5);
+    expect(listed(MonsterType.BOSS)).toBe(0);
+    playing.on = true;
+    world.driver.advance(2.6);
+    expect(listed(MonsterType.BOSS)).toBe(2);
+  });
+
+  it("with DOUBLE_BOSS a row of 2 places four bosses at C ± (100, 0), C − (0, 100), C + (0, 100)", () => {
+    world.hero.buffComponent.addBuff(buffRow({ id: 1, buff_type: BuffType.DOUBLE_BOSS }));
+    level(bossLevel());
+    at(5);
+    world.driver.advance(2.6);
+    const c = world.shell.arena?.center ?? { x: 0, y: 0 };
+    const got = world.manager.monsters
+      .filter((m) => m.isBoss)
+      .map((m) => [Math.round(m.node.x - c.x), Math.round(m.node.y - c.y)]);
+    expect(got).toEqual([
+      [-100, 0],
+      [100, 0],
+      [0, -100],
+      [0, 100],
+    ]);
+  });
+});
+
+describe("arena maths", () => {
+  const H = { x: 300, y: -200 };
+  const INF = Number.POSITIVE_INFINITY;
+  it.each([
+    ["endless both ways", { x: -INF, y: -INF, width: INF, height: INF }, 250, { x: 300 + 187.5, y: -200 }, 500],
+    ["bounded in x, narrow", { x: -600, y: -INF, width: 1200, height: INF }, 400, { x: 0, y: -200 }, 600],
+    ["bounded in x, hero right", { x: -2000, y: -INF, width: 4000, height: INF }, 250, { x: 1500, y: -200 }, 500],
+    ["bounded in y, hero below", { x: -INF, y: -2000, width: INF, height: 4000 }, 250, { x: 487.5, y: -1500 }, 500],
+    ["closed", { x: -1000, y: -800, width: 2000, height: 1600 }, 250, { x: 0, y: 0 }, 800],
+  ])("%s", (_n, bound, r, center, radius) => {
+    const a = computeBossArena(H, bound, r, 0);
+    expect(a.center.x).toBeCloseTo(center.x);
+    expect(a.center.y).toBeCloseTo(center.y);
+    expect(a.radius).toBe(radius);
+  });
+
+  it("boss positions for one to four, and a ring beyond four", () => {
+    expect(bossPositions({ x: 0, y: 0 }, 1)).toEqual([{ x: 0, y: 0 }]);
+    expect(bossPositions({ x: 0, y: 0 }, 3)).toEqual([
+      { x: -100, y: 0 },
+      { x: 100, y: 0 },
+      { x: 0, y: -100 },
+    ]);
+    const six = bossPositions({ x: 0, y: 0 }, 6);
+    expect(six).toHaveLength(6);
+    expect(Math.hypot(six[5].x, six[5].y)).toBeCloseTo(200);
+  });
+});
