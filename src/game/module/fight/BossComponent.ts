@@ -86,7 +86,6 @@ export class BossComponent extends MonsterComponent {
     this.overrideDamage = 0;
     this.doNotMove = false;
     this.flashing = false;
-    this.crashEmitter = null;
     const spine = this.spine;
     if (spine && this.pendingSkeleton) {
       const data = (this.pendingSkeleton as { data?: unknown }).data ?? this.pendingSkeleton;
@@ -378,7 +377,6 @@ export class BossComponent extends MonsterComponent {
       return;
     }
     const e = combatLinks.addEmitter(this.node);
-    this.crashEmitter = e;
     e.emitDelayMs = 0;
     e.emitCooldownMs = 0;
     e.bulletIntervalMs = burst.inner_cd;

@@ -416,7 +416,6 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     const hero = fightLinks.hero;
     const heroBuffs = hero?.buffComponent ?? null;
     const sm = SkillManager.getInstance();
-    const _row = this.data;
     const brow = bullet.bulletConfig;
     const A = bullet.entity.attack;
     const maxLife = this.getMaxLife();

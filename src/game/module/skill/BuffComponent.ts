@@ -253,7 +253,7 @@ export class BuffComponent extends Component {
 
   hasBuffId(buffId: number): boolean {
     const buff = this._buffMap.get(buffId);
-    return buff?._isValid;
+    return buff?._isValid ?? false;
   }
 
   hasPassiveSkillId(id: number): boolean {
