@@ -5,7 +5,7 @@ import { Skeleton } from "@engine/components/index";
 import type { SkeletonEventData, TrackEntry } from "@engine/components/skeleton/index";
 import { type Node, tween, type Tween } from "@engine/index";
 import type { config } from "../../auto-generated/config";
-import { combatLinks, } from "../skill/CombatLinks";
+import { combatLinks } from "../skill/CombatLinks";
 import { SkillManager } from "../skill/SkillManager";
 import { fightLinks, type Point } from "./FightLinks";
 import { fightTimers } from "./FightTimers";

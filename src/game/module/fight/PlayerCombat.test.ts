@@ -1,0 +1,243 @@
+import { Node } from "@engine/index";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AudioManager } from "../audio/AudioManager";
+import { Player } from "../player/Player";
+import { BuffComponent } from "../skill/BuffComponent";
+import { buffRow, monsterRow, passiveRow, table, withTables } from "../skill/combatFixture";
+import { AttrType, BuffType, Camp, HitType, PassiveTrigger } from "../skill/SkillEnums";
+import { type CombatWorld, makeWorld, spawn } from "./combatHarness";
+import { PlainEntity } from "./FightLinks";
+import { HeroState, HP_BAR_COLOR, type HeroCombatHost, PlayerCombat, SHIELD_BAR_COLOR } from "./PlayerCombat";
+
+class Host implements HeroCombatHost {
+  node = new Node("hero");
+  entity = new PlainEntity();
+  buffComponent: BuffComponent;
+  record = { level: 1, exp: 0, gold: 0 };
+  time = 0;
+  anims: string[] = [];
+  levelUps = 0;
+  gameOvers = 0;
+  constructor() {
+    this.buffComponent = this.node.addComponent(BuffComponent);
+  }
+  gameTime(): number {
+    return this.time;
+  }
+  playAnimation(name: string): void {
+    this.anims.push(name);
+  }
+  onLevelGained(): void {
+    this.levelUps++;
+  }
+  onGameOver(): void {
+    this.gameOvers++;
+  }
+}
+
+let world: CombatWorld;
+let restore: () => void;
+let host: Host;
+let hero: PlayerCombat;
+let heals: number[];
+
+function setupHero(): void {
+  host = new Host();
+  hero = new PlayerCombat(host);
+  host.buffComponent.setup({
+    isMoving: () => true,
+    getAttrPercentByType: (t) => hero.getAttrPercentByType(t),
+    getAttrByType: (t) => hero.getAttrByType(t),
+    addLife: (p) => hero.addLife(p),
+    getCamp: () => Camp.BLUE,
+    getNode: () => host.node,
+    getEmitterBySkillId: () => undefined,
+    setEmitterBySkillId: () => {},
+    onBuffReleaseSkill: () => {},
+    canReleaseSkillByBuff: () => true,
+    bleeding: (a) => hero.bleeding(a),
+  });
+  host.entity.health = 1000;
+  host.entity.elaspedMs = 1000;
+}
+
+beforeEach(() => {
+  restore = withTables({
+    c_monster: table([monsterRow({ id: 1, life: 100, atk: 100, collider_radius: 20 })]),
+    c_buff: table([buffRow({ id: 77, value_type: AttrType.ATK, value: 5 })]),
+    c_passive_skill: table([passiveRow({ id: 1, trigger_event: PassiveTrigger.LEVEL_UP, buff_ids: [77] })]),
+    c_skill: {},
+    c_player_level_in_fight: [
+      { level: 1, exp: 10 },
+      { level: 2, exp: 30 },
+      { level: 3, exp: 60 },
+    ],
+  });
+  world = makeWorld();
+  world.driver.step(1);
+  vi.spyOn(Player.getInstance(), "getAttrArray").mockImplementation((t: number) =>
+    t === AttrType.MAX_HP ? [0, 1000] : [0, 0],
+  );
+  heals = [];
+  vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id: number) => {
+    heals.push(id);
+    return 0;
+  });
+  setupHero();
+});
+afterEach(() => {
+  world.dispose();
+  restore();
+  vi.restoreAllMocks();
+});
+
+describe("damage intake", () => {
+  it("a monster that keeps touching hurts at most once per 500 ms of wall clock", () => {
+    const m = spawn(world, monsterRow({ id: 1, life: 100, atk: 100, collider_radius: 20 }), 10, 0);
+    for (let i = 0; i < 60; i++) {
+      hero.sensorMonster();
+      world.driver.step(1);
+    }
+    // 1 s of frames at 60 per second: hits at 0 and 500 ms (and not at 1000).
+    expect(host.entity.health).toBe(800);
+    expect(m.state).toBe(0);
+  });
+
+  it("three monsters touching a times shield of three: all charges go in one frame, the contact gap does not start", () => {
+    for (let i = 0; i < 3; i++) spawn(world, monsterRow({ id: 1, life: 100, atk: 100 }), i, 0);
+    host.buffComponent.addBuff(buffRow({ id: 5, buff_type: BuffType.SHIELD_TIMES, count: 3 }));
+    hero.sensorMonster();
+    expect(host.buffComponent.getBuffsByType(BuffType.SHIELD_TIMES)[0].currentCount).toBe(3);
+    expect(host.entity.health).toBe(1000);
+    hero.sensorMonster();
+    expect(host.entity.health).toBe(900);
+  });
+
+  it("a dying monster waiting for its die skill deals no contact damage", () => {
+    const m = spawn(world, monsterRow({ id: 1, life: 100, atk: 100 }), 5, 0);
+    m.state = 1;
+    hero.sensorMonster();
+    expect(host.entity.health).toBe(1000);
+  });
+
+  it("a god buff on contacts only lets bullets through; a god buff blocks all bleeding", () => {
+    host.buffComponent.addBuff(buffRow({ id: 6, buff_type: BuffType.GOD, valid_type_params: [HitType.CONTACT] }));
+    const attacker = new PlainEntity();
+    attacker.attack = 5;
+    expect(hero.onHit(attacker, 50, HitType.CONTACT)).toBe(false);
+    expect(hero.onHit(attacker, 50, HitType.BULLET, 300)).toBe(true);
+    hero.bleeding(30);
+    expect(host.entity.health).toBe(950);
+  });
+
+  it("a bullet blocked by god still starts its re-hit interval", () => {
+    host.buffComponent.addBuff(buffRow({ id: 6, buff_type: BuffType.GOD }));
+    const attacker = new PlainEntity();
+    expect(hero.onHit(attacker, 50, HitType.BULLET, 300)).toBe(false);
+    host.buffComponent.removeAllBuff();
+    expect(hero.onHit(attacker, 50, HitType.BULLET, 300)).toBe(false);
+    host.entity.elaspedMs += 300;
+    expect(hero.onHit(attacker, 50, HitType.BULLET, 300)).toBe(true);
+  });
+
+  it("two value shields of 100 hit for 150: the first passes 50 and the second absorbs it", () => {
+    host.buffComponent.addBuff(buffRow({ id: 7, buff_type: BuffType.SHIELD_VALUE, value: 100 }));
+    host.buffComponent.addBuff(buffRow({ id: 8, buff_type: BuffType.SHIELD_VALUE, value: 100 }));
+    expect(hero.onHit(new PlainEntity(), 150, HitType.NONE)).toBe(false);
+    expect(host.entity.health).toBe(1000);
+  });
+
+  it("a damage reduced to 0 still counts and fires BEING_HIT, without losing health", () => {
+    vi.mocked(Player.getInstance().getAttrArray).mockImplementation((t: number) =>
+      t === AttrType.RECEIVE_DAMAGE ? [-100, 0] : t === AttrType.MAX_HP ? [0, 1000] : [0, 0],
+    );
+    setupHero();
+    const spy = vi.spyOn(host.buffComponent, "onBeingHit");
+    expect(hero.onHit(new PlainEntity(), 40, HitType.NONE)).toBe(true);
+    expect(spy).toHaveBeenCalled();
+    expect(host.entity.health).toBe(1000);
+  });
+});
+
+describe("heals, regeneration and the bar", () => {
+  it("addLife at full health plays its sound and fires HEAL with no number; meat adds its effect", () => {
+    hero.addLife(10);
+    expect(heals).toEqual([42]);
+    host.entity.health = 500;
+    host.buffComponent.addBuff(
+      buffRow({ id: 9, value_type: AttrType.MEAT_HEAL_EFFECT, value: 100, is_value_percentage: true }),
+    );
+    hero.addLifeByMeat(10);
+    expect(host.entity.health).toBe(700);
+  });
+
+  it("regeneration ticks at the first frame past 5 s of fight time; a times shield fills the bar in its colour", () => {
+    host.buffComponent.addBuff(
+      buffRow({ id: 10, value_type: AttrType.HEAL_OVER_TIME_PER_5S, value: 5, is_value_percentage: true }),
+    );
+    host.entity.health = 500;
+    host.time = 5;
+    hero.updateHp();
+    expect(host.entity.health).toBe(500);
+    host.time = 5.01;
+    hero.updateHp();
+    expect(host.entity.health).toBe(550);
+    expect([hero.barColor, hero.barProgress]).toEqual([HP_BAR_COLOR, 0.55]);
+    host.buffComponent.addBuff(buffRow({ id: 11, buff_type: BuffType.SHIELD_TIMES, count: 1 }));
+    hero.updateHp();
+    expect([hero.barColor, hero.barProgress]).toEqual([SHIELD_BAR_COLOR, 1]);
+  });
+});
+
+describe("experience and levels", () => {
+  it("a gain past two thresholds raises one level; the next gain raises the next; LEVEL_UP passives fire", () => {
+    host.buffComponent.addPassiveSkills([1]);
+    hero.addExp(35);
+    expect([host.record.level, host.levelUps]).toEqual([2, 1]);
+    expect(hero.getExpProgress()).toBeCloseTo((35 - 10) / 20);
+    hero.addExp(0);
+    expect(host.record.level).toBe(3);
+    expect(host.buffComponent.getBuffValueByAttrType(AttrType.ATK)[1]).toBe(5);
+    hero.addExp(100);
+    hero.addExp(100);
+    expect(host.record.level).toBe(4);
+    expect(hero.getExpProgress()).toBe(1);
+  });
+
+  it("gold is floored after its bonus", () => {
+    host.buffComponent.addBuff(
+      buffRow({ id: 12, value_type: AttrType.GET_GOLD, value: 50, is_value_percentage: true }),
+    );
+    hero.addGold(5);
+    expect(host.record.gold).toBe(7);
+  });
+});
+
+describe("death and revival", () => {
+  it("a revive buff with count 1 saves twice; then the hero dies, and the game-over comes once", () => {
+    host.buffComponent.addBuff(buffRow({ id: 13, buff_type: BuffType.REVIVE, count: 1, value: 50 }));
+    for (let i = 0; i < 2; i++) {
+      host.entity.health = 0;
+      expect(hero.checkDeath()).toBe(true);
+      expect(host.entity.health).toBe(500);
+    }
+    host.entity.health = 0;
+    expect(hero.checkDeath()).toBe(false);
+    expect(hero.state).toBe(HeroState.DEAD);
+    expect(host.anims).toEqual(["die"]);
+    hero.onDie();
+    hero.onDie();
+    expect(host.gameOvers).toBe(1);
+    expect(heals).toContain(43);
+    hero.revive();
+    expect([hero.state, host.entity.health, host.anims.at(-1)]).toEqual([HeroState.ALIVE, 1000, "atk"]);
+  });
+
+  it("with a god buff the hero stays at 1 health", () => {
+    host.buffComponent.addBuff(buffRow({ id: 14, buff_type: BuffType.GOD }));
+    host.entity.health = -5;
+    expect(hero.checkDeath()).toBe(false);
+    expect(host.entity.health).toBe(1);
+    expect(hero.state).toBe(HeroState.ALIVE);
+  });
+});

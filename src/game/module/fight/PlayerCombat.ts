@@ -1,0 +1,393 @@
+// The hero's combat: contact, bullet and bleeding damage through its god, shield and damage-reduction buffs, heals and
+// regeneration, experience, fight levels and fight gold, its attribute-provider answers, the HP bar's state, and death
+// with revive buffs or the game-over screen. The hero controller owns one and forwards to it.
+import type { Node } from "@engine/index";
+import { clock } from "@engine/platform/clock";
+import { random } from "@engine/platform/random";
+import { config } from "../../auto-generated/config";
+import { AudioManager } from "../audio/AudioManager";
+import type { AttrPair } from "../player/AttrPair";
+import { Player } from "../player/Player";
+import type { Buff } from "../skill/Buff";
+import type { BuffComponent } from "../skill/BuffComponent";
+import { ATTR_TYPE_COUNT, AttrType, BuffType, HitType } from "../skill/SkillEnums";
+import { DamageNumType, type EntityLike, fightLinks, type GridMonster } from "./FightLinks";
+import type { MonsterComponent } from "./MonsterComponent";
+
+export const SOUND_HEAL = 42;
+export const SOUND_DEATH = 43;
+export const SOUND_MEAT = 44;
+const CONTACT_GAP_MS = 500;
+const SENSOR_RADIUS = 31.4;
+const REGEN_EVERY_S = 5;
+export const SHIELD_BAR_COLOR = "#00E0FF";
+export const HP_BAR_COLOR = "#00FF29";
+export const HeroState = { ALIVE: 0, DEAD: 1 } as const;
+
+/** The fight record's hero counters. */
+export interface HeroFightRecord {
+  level: number;
+  exp: number;
+  gold: number;
+}
+
+/** What hero combat needs of the hero controller. */
+export interface HeroCombatHost {
+  readonly node: Node;
+  readonly entity: EntityLike;
+  readonly buffComponent: BuffComponent;
+  readonly record: HeroFightRecord;
+  /** The fight clock in seconds. */
+  gameTime(): number;
+  /** Plays a body animation ("die" queued once; "atk" after a revive). */
+  playAnimation(name: string, loop: boolean): void;
+  /** The body tint, red for 0.1 s and back. */
+  flashRed?(): void;
+  /** One of the hit effects "hit1".."hit3" once; false while one plays. */
+  playHitEffect?(name: string): boolean;
+  vibrate?(): void;
+  beingHit?(): void;
+  /** A level was gained: the level-up screen. */
+  onLevelGained?(): void;
+  /** The death delay ended: the game-over screen. */
+  onGameOver?(): void;
+}
+
+/** The buff holder of the node an attacker comes from (bullet → emitter → its node, through nested bullets). */
+export type AttackerBuffResolver = (attacker: EntityLike) => BuffComponent | null;
+
+const scratchBuffs: Buff[] = [];
+const ZERO_PAIR: AttrPair = [0, 0];
+const pairA: AttrPair = [0, 0];
+const contacts: GridMonster[] = [];
+
+export class PlayerCombat {
+  state: number = HeroState.ALIVE;
+  maxLife = 0;
+  lastCollisionDamgeDt = -Infinity;
+  lastHealingGameTime = 0;
+  lockOnDie = false;
+  onHitAnimation = false;
+  barColor = HP_BAR_COLOR;
+  barProgress = 1;
+  resolveAttackerBuff: AttackerBuffResolver = () => null;
+
+  /** The player's own pairs, read once per fight (they do not change during it). */
+  private readonly playerPairs: AttrPair[] = [];
+
+  constructor(readonly host: HeroCombatHost) {
+    this.readPlayerPairs();
+  }
+
+  private readPlayerPairs(): void {
+    const player = Player.getInstance();
+    for (let t = 0; t < ATTR_TYPE_COUNT; t++) this.playerPairs[t] = player.getAttrArray(t);
+  }
+
+  /** The player's own pair of an attribute; read it, do not change it. */
+  getPlayerPair(type: number): AttrPair {
+    return this.playerPairs[type] ?? ZERO_PAIR;
+  }
+
+  /** The player's own pair plus the hero's buff pair of an attribute. */
+  getFullAttrPair(type: number, out: AttrPair): AttrPair {
+    const own = this.getPlayerPair(type);
+    const b = this.host.buffComponent.getBuffValueByAttrType(type);
+    out[0] = own[0] + b[0];
+    out[1] = own[1] + b[1];
+    return out;
+  }
+
+  private healingPair(meat: boolean): AttrPair {
+    const b = this.host.buffComponent;
+    const h = b.getBuffValueByAttrType(AttrType.HEAL_EFFECT);
+    pairA[0] = h[0];
+    pairA[1] = h[1];
+    if (meat) {
+      const m = b.getBuffValueByAttrType(AttrType.MEAT_HEAL_EFFECT);
+      pairA[0] += m[0];
+      pairA[1] += m[1];
+    }
+    return pairA;
+  }
+
+  // --- damage intake ---
+
+  /** The re-hit gap of a hostile bullet (its `damageIntervalMs`), looked up from its entity. */
+  resolveBulletInterval: (attacker: EntityLike) => number = () => 0;
+
+  onHit(attacker: EntityLike, t: number, kind: number, bulletIntervalMs?: number): boolean {
+    const host = this.host;
+    const entity = host.entity;
+    if (entity.health <= 0 || t <= 0) return false;
+    const attackerAtk = attacker.attack;
+    const now = clock.now();
+    if (kind === HitType.CONTACT) {
+      if (now - this.lastCollisionDamgeDt < CONTACT_GAP_MS) return false;
+    } else if (kind === HitType.BULLET) {
+      const record = entity.getHitRecord(attacker);
+      const interval = bulletIntervalMs ?? this.resolveBulletInterval(attacker);
+      if (record >= 0 && entity.elaspedMs - record < interval) return false;
+      entity.updateHitRecord(attacker);
+    }
+    const red = this.getFullAttrPair(AttrType.RECEIVE_DAMAGE, pairA);
+    let d = ((t + red[1]) * (100 + red[0])) / 100;
+    const bc = host.buffComponent;
+    for (const god of bc.getBuffsByType(BuffType.GOD, scratchBuffs)) {
+      const k = god.buffConfig.valid_type_params[0] ?? 0;
+      if (k === HitType.NONE || k === kind) return false;
+    }
+    if (bc.hasBuffType(BuffType.SHIELD_TIMES)) {
+      for (const s of bc.getBuffsByType(BuffType.SHIELD_TIMES, scratchBuffs)) {
+        if (s.currentCount < s.buffConfig.count) {
+          s.currentCount++;
+          return false;
+        }
+      }
+    } else {
+      for (const s of bc.getBuffsByType(BuffType.SHIELD_VALUE, scratchBuffs)) {
+        s.totalDamage += d;
+        if (s.buffConfig.value >= s.totalDamage) return false;
+        d = Math.min(d, s.totalDamage - s.buffConfig.value);
+      }
+    }
+    host.vibrate?.();
+    host.flashRed?.();
+    const attackerBuff = this.resolveAttackerBuff(attacker);
+    if (d > 0) {
+      if (kind === HitType.CONTACT) this.lastCollisionDamgeDt = now;
+      fightLinks.addDamageNum(d, DamageNumType.NORMAL, host.node.x, host.node.y);
+      this.onBeingHit(kind, attackerBuff, d, attackerAtk);
+      entity.health -= d;
+    } else {
+      this.onBeingHit(kind, attackerBuff, d, attackerAtk);
+    }
+    if (!this.onHitAnimation && host.playHitEffect) {
+      const name = `hit${(Math.floor(1e6 * random()) % 3) + 1}`;
+      if (host.playHitEffect(name)) this.onHitAnimation = true;
+    }
+    return true;
+  }
+
+  /** The hit effect ended. */
+  onHitEffectEnd(): void {
+    this.onHitAnimation = false;
+  }
+
+  onBeingHit(kind: number, attackerBuff: BuffComponent | null, damage: number, attackerAtk: number): void {
+    this.host.beingHit?.();
+    this.host.buffComponent.onBeingHit(kind, attackerBuff, damage, attackerAtk);
+  }
+
+  /** Contact with the monsters under the hero: the first that lands ends the check. Dying monsters do not touch. */
+  sensorMonster(): void {
+    const node = this.host.node;
+    const near = fightLinks.grid.getMonstersOnPosition(node.x, node.y, SENSOR_RADIUS, contacts);
+    for (let i = 0; i < near.length; i++) {
+      const m = near[i] as unknown as MonsterComponent;
+      if (m.state !== 0) continue;
+      const entity = m.entity;
+      if (this.onHit(entity, m.getDamage(), HitType.CONTACT)) break;
+    }
+  }
+
+  bleeding(a: number): void {
+    const red = this.getFullAttrPair(AttrType.RECEIVE_DAMAGE, pairA);
+    const d = ((a + red[1]) * (100 + red[0])) / 100;
+    if (this.host.buffComponent.hasBuffType(BuffType.GOD)) return;
+    this.host.vibrate?.();
+    fightLinks.addDamageNum(d, DamageNumType.NORMAL, this.host.node.x, this.host.node.y);
+    this.host.entity.health -= d;
+  }
+
+  // --- heals ---
+
+  private heal(x: number, meat: boolean): void {
+    const [p, f] = this.healingPair(meat);
+    const M = this.getMaxLife();
+    const e = this.host.entity;
+    const before = e.health;
+    e.health = Math.min(M, e.health + f + ((M * x) / 100) * ((100 + p) / 100));
+    const gain = e.health - before;
+    if (gain > 0) fightLinks.addHealNum(gain, this.host.node.x, this.host.node.y);
+  }
+
+  addLife(x: number): void {
+    AudioManager.getInstance().playEffect(SOUND_HEAL);
+    this.host.buffComponent.onHeal();
+    this.heal(x, false);
+  }
+
+  addLifeByMeat(x: number): void {
+    AudioManager.getInstance().playEffect(SOUND_MEAT);
+    this.host.buffComponent.onHeal();
+    this.heal(x, true);
+  }
+
+  stealLife(a: number): void {
+    this.host.buffComponent.onHeal();
+    const M = this.getMaxLife();
+    const e = this.host.entity;
+    const before = e.health;
+    e.health = Math.min(M, e.health + a);
+    if (e.health - before > 0) fightLinks.addHealNum(e.health - before, this.host.node.x, this.host.node.y);
+  }
+
+  // --- experience, levels, gold ---
+
+  private levelRow(level: number): config.PlayerLevelInFight | undefined {
+    const rows = config.c_player_level_in_fight;
+    if (!rows) return undefined;
+    const at = rows[level - 1];
+    if (at && at.level === level) return at;
+    for (const r of rows) if (r.level === level) return r;
+    return undefined;
+  }
+
+  addExp(e: number): void {
+    const [p, f] = this.getFullAttrPair(AttrType.GET_EXP, pairA);
+    const rec = this.host.record;
+    rec.exp += ((e + f) * (100 + p)) / 100;
+    const row = this.levelRow(rec.level);
+    if (row && rec.exp >= row.exp) {
+      rec.level++;
+      this.onLevelUp();
+      this.host.buffComponent.onLevelUp();
+      this.host.onLevelGained?.();
+    }
+  }
+
+  getExpProgress(): number {
+    const rec = this.host.record;
+    const row = this.levelRow(rec.level);
+    if (!row) return 1;
+    if (rec.level === 1) return row.exp > 0 ? rec.exp / row.exp : 1;
+    const prev = this.levelRow(rec.level - 1);
+    const base = prev?.exp ?? 0;
+    return row.exp > base ? (rec.exp - base) / (row.exp - base) : 1;
+  }
+
+  addGold(e: number): void {
+    const [p, f] = this.getFullAttrPair(AttrType.GET_GOLD, pairA);
+    const rec = this.host.record;
+    rec.gold = Math.floor(rec.gold + ((e + f) * (100 + p)) / 100);
+  }
+
+  getMaxLife(): number {
+    const b = this.host.buffComponent.getBuffValueByAttrType(AttrType.MAX_HP);
+    const own = this.getPlayerPair(AttrType.MAX_HP);
+    this.maxLife = Math.floor((own[1] + b[1]) * ((100 + own[0] + b[0]) / 100));
+    return this.maxLife;
+  }
+
+  onLevelUp(): void {
+    this.getMaxLife();
+  }
+
+  // --- attribute provider ---
+
+  getAttrByType(type: number): number | undefined {
+    const e = this.host.entity;
+    switch (type) {
+      case AttrType.ATK:
+        return e.attack;
+      case AttrType.LIFE:
+        return e.health;
+      case AttrType.MAX_HP:
+        return this.getMaxLife();
+      case AttrType.SPEED:
+        return e.speed;
+      case AttrType.GOLD:
+        return Player.getInstance().getCoins();
+      default:
+        return undefined;
+    }
+  }
+
+  getAttrPercentByType(type: number): number | undefined {
+    if (type !== AttrType.LIFE) return undefined;
+    const max = this.getMaxLife();
+    return max > 0 ? Math.floor((this.host.entity.health / max) * 100) : 0;
+  }
+
+  // --- bar, regeneration, death ---
+
+  /** The per-frame bar refresh: regeneration on the fight clock, the bar's colour and fill. */
+  updateHp(): void {
+    const t = this.host.gameTime();
+    const bc = this.host.buffComponent;
+    if (t - this.lastHealingGameTime > REGEN_EVERY_S) {
+      this.lastHealingGameTime = t;
+      const regen = bc.getBuffValueByAttrType(AttrType.HEAL_OVER_TIME_PER_5S)[0];
+      if (regen !== 0) this.addLife(regen);
+    }
+    if (bc.hasBuffType(BuffType.SHIELD_TIMES)) {
+      this.barColor = SHIELD_BAR_COLOR;
+      this.barProgress = 1;
+    } else {
+      this.barColor = HP_BAR_COLOR;
+      const max = this.getMaxLife();
+      this.barProgress = max > 0 ? Math.max(0, this.host.entity.health / max) : 0;
+    }
+  }
+
+  /** The death check of the hero's frame; false when the rest of the frame is skipped. */
+  checkDeath(): boolean {
+    const host = this.host;
+    if (host.entity.health > 0 || this.state !== HeroState.ALIVE) return true;
+    const bc = host.buffComponent;
+    bc.onDie();
+    if (bc.hasBuffType(BuffType.GOD)) {
+      host.entity.health = 1;
+      return false;
+    }
+    for (const r of bc.getBuffsByType(BuffType.REVIVE, scratchBuffs)) {
+      // `count` 0 saves once and 1 twice: the use count is compared with ≤, kept as the rule it is.
+      if (r.currentCount <= r.buffConfig.count) {
+        r.currentCount++;
+        host.entity.health = (this.getMaxLife() * r.buffConfig.value) / 100;
+        bc.onRevive();
+        return true;
+      }
+    }
+    host.playAnimation("die", false);
+    this.state = HeroState.DEAD;
+    return false;
+  }
+
+  /** The "die" animation ended (or its fallback timer): the game-over screen, once until a revive or reset. */
+  onDie(): void {
+    if (this.lockOnDie) return;
+    this.lockOnDie = true;
+    AudioManager.getInstance().playEffect(SOUND_DEATH);
+    this.host.onGameOver?.();
+  }
+
+  revive(): void {
+    this.lockOnDie = false;
+    this.host.buffComponent.onRevive();
+    this.state = HeroState.ALIVE;
+    this.host.entity.health = this.getMaxLife();
+    this.host.playAnimation("atk", false);
+  }
+
+  /** A new fight: alive, full bars, gaps cleared. */
+  reset(): void {
+    this.readPlayerPairs();
+    this.state = HeroState.ALIVE;
+    this.lockOnDie = false;
+    this.lastCollisionDamgeDt = -Infinity;
+    this.lastHealingGameTime = 0;
+    this.onHitAnimation = false;
+  }
+
+  // --- what monsters report to the hero ---
+
+  onHitMonster(monsterType: number, monsterBuff: BuffComponent, damage: number, bulletId: number): void {
+    this.host.buffComponent.onHitMonster(monsterType, monsterBuff, damage, this.host.entity.attack, bulletId);
+  }
+
+  onKillMonster(monsterType: number, monsterBuff: BuffComponent): void {
+    this.host.buffComponent.onKillMonster(monsterType, monsterBuff);
+  }
+}
