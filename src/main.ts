@@ -12,6 +12,8 @@ import { createDemoScene } from "./demo/DemoScene";
 import { registerGameScene } from "./game/scenes/GameScene";
 import { LOGIN_SCENE, registerLoginScene } from "./game/scenes/LoginSceneDefault";
 
+const PAGE_BACKGROUND = "#1b2a33";
+
 /** The renderer's demo scene stays reachable with ?demo (and, in the test build, on a page without a query). */
 function wantsDemo(): boolean {
   const search = location.search;
@@ -24,7 +26,8 @@ async function boot(): Promise<void> {
   root.textContent = "";
   installBundleLoader();
   screen.setDesignResolution(720, 1280, "auto");
-  const renderer = await installPixiRenderer({ parent: root, background: "#1b2a33" });
+  // the same colour as the page's own background in index.html, so the first frame does not flash
+  const renderer = await installPixiRenderer({ parent: root, background: PAGE_BACKGROUND });
   registerArtTextures(renderer.textures);
   bindPointerInput(renderer.canvas);
   game.bindDocumentVisibility();

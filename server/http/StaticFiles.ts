@@ -1,8 +1,11 @@
 // The built client as static files. Paths are decoded once, must stay inside the root after resolving
-// symbolic links, and never name dot-files.
-import { createReadStream, realpathSync, statSync } from "node:fs";
+// symbolic links, and never name dot-files. Files named by their content (the build's assets/) are cached for good;
+// every other file is revalidated by its ETag on each load, so edited tables and pages reach a returning browser.
+// Text files are sent compressed (brotli or gzip) when the browser accepts it.
+import { createReadStream, readFileSync, realpathSync, type Stats, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -27,6 +30,37 @@ const TYPES: Record<string, string> = {
 };
 
 export const CSP = "script-src 'self'";
+
+/** Types worth compressing (the design-table file is a ZIP already, pictures and sounds are compressed). */
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".map", ".svg", ".txt", ".wasm"]);
+/** Smaller files are sent as they are. */
+const MIN_COMPRESS_BYTES = 1024;
+/** Larger files are streamed uncompressed rather than held in memory. */
+const MAX_COMPRESS_BYTES = 16 * 1024 * 1024;
+/** A build asset named by its content: "index-BXk2a9c1.js" under assets/. */
+const CONTENT_NAMED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+
+type Encoding = "br" | "gzip";
+
+/** The encoding to send, from an Accept-Encoding header (brotli first). */
+export function pickEncoding(accept: string | string[] | undefined): Encoding | null {
+  const text = (Array.isArray(accept) ? accept.join(",") : (accept ?? "")).toLowerCase();
+  const offered = new Map<string, number>();
+  for (const part of text.split(",")) {
+    const [name, ...params] = part.trim().split(";");
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    offered.set(name.trim(), q ? Number(q.slice(2)) : 1);
+  }
+  const ok = (name: string) => (offered.get(name) ?? offered.get("*") ?? 0) > 0;
+  if (ok("br")) return "br";
+  if (ok("gzip")) return "gzip";
+  return null;
+}
+
+function etagOf(st: Stats): string {
+  return `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}"`;
+}
 
 export class StaticFiles {
   private readonly root: string;
@@ -60,24 +94,62 @@ export class StaticFiles {
     }
   }
 
+  /** Compressed bodies by file, encoding and ETag; a changed file gets a new ETag and is compressed anew. */
+  private readonly compressed = new Map<string, { etag: string; body: Buffer }>();
+
   /** Serves a GET/HEAD for the path; false when no file matches. */
   serve(req: IncomingMessage, res: ServerResponse, urlPath: string): boolean {
     const file = this.resolvePath(urlPath);
     if (!file) return false;
-    const size = statSync(file).size;
-    const name = file.slice(file.lastIndexOf(sep) + 1);
-    res.writeHead(200, {
-      "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-      "Content-Length": size,
+    const st = statSync(file);
+    const ext = extname(file).toLowerCase();
+    const etag = etagOf(st);
+    const compressible = COMPRESSIBLE.has(ext) && st.size >= MIN_COMPRESS_BYTES && st.size <= MAX_COMPRESS_BYTES;
+    const headers: Record<string, string | number> = {
+      "Content-Type": TYPES[ext] ?? "application/octet-stream",
       "Content-Security-Policy": CSP,
       "X-Content-Type-Options": "nosniff",
-      "Cache-Control": name === "index.html" ? "no-cache" : "public, max-age=3600",
-    });
+      "Cache-Control": CONTENT_NAMED.test(urlPath) ? "public, max-age=31536000, immutable" : "no-cache",
+      ETag: etag,
+    };
+    if (compressible) headers.Vary = "Accept-Encoding";
+    if (req.headers["if-none-match"] === etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return true;
+    }
+    const encoding = compressible ? pickEncoding(req.headers["accept-encoding"]) : null;
+    if (encoding) {
+      const body = this.compressedBody(file, encoding, etag);
+      res.writeHead(200, { ...headers, "Content-Encoding": encoding, "Content-Length": body.length });
+      res.end(req.method === "HEAD" ? undefined : body);
+      return true;
+    }
+    res.writeHead(200, { ...headers, "Content-Length": st.size });
     if (req.method === "HEAD") {
       res.end();
       return true;
     }
     createReadStream(file).pipe(res);
     return true;
+  }
+
+  private compressedBody(file: string, encoding: Encoding, etag: string): Buffer {
+    const key = `${encoding}:${file}`;
+    const have = this.compressed.get(key);
+    if (have && have.etag === etag) return have.body;
+    const raw = readFileSync(file);
+    // a middling brotli quality: a large script compresses in well under a second and still beats gzip
+    const body =
+      encoding === "br"
+        ? brotliCompressSync(raw, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 5,
+              [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : gzipSync(raw, { level: 6 });
+    this.compressed.set(key, { etag, body });
+    return body;
   }
 }
