@@ -1,5 +1,6 @@
 // The headless battle driver: a whole fight world without a renderer, on fixed frames, a seeded random source,
 // fake clocks and a scripted joystick. Tests and benchmarks of every battle module use it.
+import { installBundleLoader } from "../../src/bundles/loader";
 import { assetManager } from "@engine/assets/AssetManager";
 import { director, Node, type Scene } from "@engine/index";
 import { HeadlessDriver, type DriverOptions } from "@engine/testing/HeadlessDriver";
@@ -71,6 +72,7 @@ export class BattleDriver {
     loadDesignTables();
     ConfigMgr.loaded = false;
     ConfigMgr.loadError = null;
+    installBundleLoader();
     const bundle = await assetManager.loadBundleAsync("fight");
     ResourceManager.onBundleOk(RES.FIGHT, bundle);
     const scene: Scene = engine.createScene({ name: "GameScene" });
