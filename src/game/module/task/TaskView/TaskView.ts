@@ -60,6 +60,11 @@ export class TaskView extends BaseView implements TabMediator {
     this.tabGroup = null;
   }
 
+  /** Back on top (a jump's view closed): the counts may have moved meanwhile. */
+  override onBringBackToFront(): void {
+    this.rebuild();
+  }
+
   onTabChanged(index: number): boolean {
     this.show(index);
     return true;
