@@ -470,6 +470,7 @@ export class TaskHandler {
     clock.clearTimeout(TaskHandler.flushTimer);
     TaskHandler.flushTimer = null;
     TaskHandler.rollPeriods();
+    TaskHandler.requeueFailed();
     const batch = [...TaskHandler._cacheServerData.values()].filter(
       (r) => r.event_num > 0 && r.period === TaskHandler.periodOf(r.type),
     );
@@ -507,9 +508,14 @@ export class TaskHandler {
     return TaskHandler.failed.length;
   }
 
-  /** Puts failed reports back into the batch (a newer pending value of the same counter wins) and sends them. */
+  /** Sends failed reports again (the socket is back); any later flush takes them along too. */
   static resendFailed(): Promise<void> {
     TaskHandler.hookReplies();
+    return TaskHandler.flush();
+  }
+
+  /** Puts failed reports back into the batch; a newer pending value of the same counter wins. */
+  private static requeueFailed(): void {
     const failed = TaskHandler.failed;
     TaskHandler.failed = [];
     for (const r of failed) {
@@ -517,7 +523,6 @@ export class TaskHandler {
       const newer = TaskHandler._cacheServerData.get(key);
       if (!newer || newer.event_num < r.event_num) TaskHandler._cacheServerData.set(key, r);
     }
-    return TaskHandler.flush();
   }
 }
 
