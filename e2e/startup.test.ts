@@ -26,15 +26,16 @@ async function freePort(): Promise<number> {
 }
 
 /**
- * The page talks to the addresses of the channel rows: serve a copy of the test build whose design tables
- * point at this run's own port, and let the server read the same file.
+ * A copy of the test build with freshly packed design tables, which the server reads too. The rows keep their
+ * sample address (localhost:8080) while the server runs on another port: the page must talk to the server it was
+ * loaded from.
  */
 function stageBuild(build: string, port: number): { dir: string; configFile: string } {
   const dir = mkdtempSync(join(tmpdir(), "startup-page-"));
   cpSync(build, dir, { recursive: true });
   const configFile = join(dir, "generated/config/config.bin");
   mkdirSync(dirname(configFile), { recursive: true });
-  const { bytes } = packDesign({ designDir: join(repo, "design"), serverOrigin: `http://localhost:${port}` });
+  const { bytes } = packDesign({ designDir: join(repo, "design") });
   writeFileSync(configFile, bytes);
   return { dir, configFile };
 }
@@ -169,27 +170,77 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
     expect(await openAndLogIn("startup-2-reload")).toBe(welcome);
   }, 120_000);
 
-  it("a lost server: silent reconnects, then 连接失败 with 重登 and 重连; 重连 after the restart connects", async () => {
+  it("a login while the server is down names the reason, and the start button is back for the next try", async () => {
+    await page.reload();
+    await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
+      timeout: 30_000,
+    });
+    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/noticePanel"))) {
+      await page.mouse.click(10, 950);
+      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
+    }
+    await server.stop();
+    await tapPath(page, "Canvas/startHolder/startButton");
+    await page.waitForFunction(
+      () => (window.__engineTest!.text("Canvas/tipsLabel") ?? "").startsWith("[E1004]"),
+      undefined,
+      { timeout: 20_000 },
+    );
+    expect(await page.evaluate(() => window.__engineTest!.text("Canvas/tipsLabel"))).toBe(
+      "[E1004] 无法连接服务器，请检查网络后重试",
+    );
+    expect(await page.evaluate(() => window.__engineTest!.exists("Canvas/startHolder/startButton"))).toBe(true);
+    await shot("startup-3-login-server-down");
+
+    server = await startServer({ dataDir, env: env() });
+    await tapPath(page, "Canvas/startHolder/startButton");
+    await page.waitForFunction(() => (window.__engineTest!.text("Canvas/welcome") ?? "").includes("玩家"), undefined, {
+      timeout: 30_000,
+    });
+  }, 120_000);
+
+  it("a server restarted within 10 s is rejoined by a silent reconnect, without the dialog", async () => {
     logs.length = 0;
     await server.stop();
     await waitForText(page, "重连中...");
-    await shot("startup-3-reconnecting");
-    await waitForText(page, "连接失败");
+    await shot("startup-4-reconnecting");
+    await page.waitForTimeout(3000);
+    server = await startServer({ dataDir, env: env() });
+    await waitForText(page, "已连接", 20_000).catch((e) => {
+      throw new Error(`${e.message}\n${logs.join("\n")}`);
+    });
+    expect(await findTexts(page, "连接失败")).toEqual([]);
+    await page.waitForTimeout(1500);
+    expect(await findTexts(page, "重连中...")).toEqual([]);
+  }, 120_000);
+
+  it("a server gone for good: 连接失败; 重连 while it is down shows the overlay; 重连 after the restart connects", async () => {
+    logs.length = 0;
+    await server.stop();
+    await waitForText(page, "重连中...");
+    // four silent tries about 1, 2, 4 and 8 s apart
+    await waitForText(page, "连接失败", 30_000);
     await waitForText(page, "当前连接已断开");
     await waitForText(page, "重登");
-    await waitForText(page, "重连");
-    await shot("startup-4-failed");
+    await shot("startup-5-failed");
     // The lost socket and four silent attempts: five closes before the dialog, and no more after it.
     await page.waitForTimeout(500);
     expect(logs.filter((l) => l.includes("ws.onClosed")).length).toBe(5);
 
+    // still down: the overlay shows for the try, then the dialog comes back
+    await tapButtonLabelled(page, "重连");
+    await waitForText(page, "重连中...", 5_000);
+    await shot("startup-6-retry-while-down");
+    await waitForText(page, "当前连接已断开", 10_000);
+
     server = await startServer({ dataDir, env: env() });
     logs.length = 0;
+    await page.waitForTimeout(500);
     await tapButtonLabelled(page, "重连");
     await waitForText(page, "已连接").catch((e) => {
       throw new Error(`${e.message}\n${logs.join("\n")}`);
     });
-    await shot("startup-5-connected");
+    await shot("startup-7-connected");
     // The overlay goes a second after the connection.
     await page.waitForTimeout(1500);
     expect(await findTexts(page, "重连中...")).toEqual([]);

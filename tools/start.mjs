@@ -1,10 +1,13 @@
 #!/usr/bin/env node
-// npm start: packs the design tables, builds the client and runs the local game server on it.
+// npm start: packs the design tables, builds the client and runs the local game server on it. The build holds no
+// address of its own: the page talks to the server it was loaded from, so one build serves any port. While a server
+// started from this checkout runs, a second start leaves dist/ and the tables alone and serves them as they are.
 import { spawn, spawnSync } from "node:child_process";
+import { holdStart, runningStart } from "./startLock.mjs";
 
-// The sample channel rows address the server at localhost:8080; on another port the packed rows follow it.
 const env = { ...process.env };
-if (!env.SERVER_ORIGIN && env.PORT && env.PORT !== "8080") env.SERVER_ORIGIN = `http://localhost:${env.PORT}`;
+const port = env.PORT || "8080";
+const LOCK = ".start.lock";
 
 function step(label, cmd, args) {
   console.log(`> ${label}`);
@@ -12,9 +15,18 @@ function step(label, cmd, args) {
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
-step("pack the design tables", "npm", ["run", "pack-config"]);
-// the build script also makes the placeholder sounds (and packs again, which is cheap)
-step("build the client", "npm", ["run", "build"]);
+const other = runningStart(LOCK);
+if (other) {
+  console.log(
+    `> a server started from this checkout is running (pid ${other.pid}, port ${other.port}): ` +
+      "not packing or building under it; serving the current build",
+  );
+} else {
+  holdStart(LOCK, port);
+  step("pack the design tables", "npm", ["run", "pack-config"]);
+  // the build script also makes the placeholder sounds (and packs again, which is cheap)
+  step("build the client", "npm", ["run", "build"]);
+}
 
 console.log("> start the local game server");
 const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], { stdio: "inherit", env });

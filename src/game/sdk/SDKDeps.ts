@@ -12,6 +12,7 @@ import { TipsManager } from "@game/module/ui/TipsManager";
 import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { DeviceUtil } from "@game/utils/DeviceUtil";
 import { Utility } from "@game/utils/Utility";
+import { rowOnPageServer } from "./pageServer";
 
 /**
  * What the channel layer needs of the rest of the game, in one place: the design tables, the rpc services, the
@@ -104,9 +105,11 @@ interface RawStorage {
 }
 
 export const SDKDeps = {
+  /** The channel's row; inside a page this server sent, its local-server addresses name that server. */
   channelRow(name: string): ChannelRow | undefined {
     const table = config.c_channel;
-    return table && Object.hasOwn(table, name) ? table[name] : undefined;
+    const row = table && Object.hasOwn(table, name) ? table[name] : undefined;
+    return row && !SDKDeps.inWeChat() ? rowOnPageServer(row) : row;
   },
   /** How sockets are made; the browser's WebSocket unless a host (or a Node test) hands in its own. */
   socketFactory: undefined as WebSocketFactory | undefined,
