@@ -79,7 +79,8 @@ describe.skipIf(skipBrowserTests)("the UI layer in Chromium", () => {
     // The window of cells was reused, not grown.
     expect(after.cells).toBe(start.cells);
     expect(after.cells).toBeLessThan(60);
-  });
+    // six real drags with their inertia take most of 20 s on a loaded machine
+  }, 45_000);
 
   it("greys the button's pictures", async () => {
     const grey = await page.evaluate(() => window.__uiPage!.greyMaterials());

@@ -7,7 +7,8 @@ import { holdStart, runningStart } from "./startLock.mjs";
 
 const env = { ...process.env };
 const port = env.PORT || "8080";
-const LOCK = ".start.lock";
+// START_LOCK moves the mark (tests run beside a real start)
+const LOCK = env.START_LOCK || ".start.lock";
 
 function step(label, cmd, args) {
   console.log(`> ${label}`);
