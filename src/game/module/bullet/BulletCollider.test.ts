@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { BulletCollider, ColliderKind, ColliderSamples, sampleCone, sampleRect } from "./BulletCollider";
+
+const round = (s: ColliderSamples) =>
+  Array.from({ length: s.count }, (_, i) => [+s.xs[i].toFixed(2), +s.ys[i].toFixed(2), +s.rs[i].toFixed(2)]);
+
+describe("collider sampling", () => {
+  it.each([
+    {
+      name: "cone 30° × 300",
+      apex: 30,
+      len: 300,
+      want: [
+        [198.32, 101.68],
+        [96.64, 50.84],
+        [45.8, 25.42],
+        [20.38, 12.71],
+        [7.67, 6.36],
+        [1.31, 3.18],
+      ],
+    },
+    { name: "cone 90° × 200", apex: 90, len: 200, want: [[77.16, 122.84]] },
+    { name: "cone 60° × 300", apex: 60, len: 300, want: [[160, 140]] },
+  ])("$name as (distance from the apex, radius)", ({ apex, len, want }) => {
+    const got = round(sampleCone(apex, len, new ColliderSamples())).map(([x, y, r]) => {
+      expect(x).toBe(0);
+      return [y, r];
+    });
+    expect(got.length).toBe(want.length);
+    got.forEach(([d, r], i) => {
+      expect(d).toBeCloseTo(want[i][0], 1);
+      expect(r).toBeCloseTo(want[i][1], 1);
+    });
+  });
+
+  it.each([
+    {
+      name: "100 × 20",
+      w: 100,
+      h: 20,
+      ox: 0,
+      oy: 0,
+      want: [-50, -40, -30, -20, -10, 0, 10, 20, 30, 40].map((x) => [x, 0, 10]),
+    },
+    {
+      name: "20 × 60 offset (5, 7)",
+      w: 20,
+      h: 60,
+      ox: 5,
+      oy: 7,
+      want: [-23, -13, -3, 7, 17, 27].map((y) => [5, y, 10]),
+    },
+    { name: "flat 0 × 30 has no circles", w: 0, h: 30, ox: 0, oy: 0, want: [] },
+  ])("rectangle $name", ({ w, h, ox, oy, want }) => {
+    expect(round(sampleRect(w, h, ox, oy, new ColliderSamples()))).toEqual(want);
+  });
+
+  it.each([
+    { collider: [40], sx: 1, sy: 1, kind: ColliderKind.CIRCLE, radius: 40 },
+    { collider: [40], sx: -2, sy: 1, kind: ColliderKind.CIRCLE, radius: 80 },
+    { collider: [0, 0, 100, 20], sx: 1, sy: 2, kind: ColliderKind.RECT, radius: 50 },
+    { collider: [0, 0, 10, 50], sx: 1, sy: 2, kind: ColliderKind.RECT, radius: 50 },
+    { collider: [60, 300, 10], sx: 0.5, sy: 1, kind: ColliderKind.CONE, radius: 150 },
+    { collider: [], sx: 1, sy: 1, kind: ColliderKind.NONE, radius: 0 },
+    { collider: [1, 2], sx: 1, sy: 1, kind: ColliderKind.NONE, radius: 0 },
+  ])("collider $collider at scale ($sx, $sy)", ({ collider, sx, sy, kind, radius }) => {
+    const c = new BulletCollider().derive(collider, sx, sy);
+    expect(c.kind).toBe(kind);
+    expect(c.radius).toBe(radius);
+  });
+});

@@ -1,0 +1,107 @@
+// A bullet's collider and the rows of circles that stand for rectangles and cones in the grid's radius queries.
+
+export const ColliderKind = { NONE: 0, CIRCLE: 1, RECT: 2, CONE: 3 } as const;
+export type ColliderKind = (typeof ColliderKind)[keyof typeof ColliderKind];
+
+/** The collider derived at activation from the row's `collider` and the node's scale. */
+export class BulletCollider {
+  kind: ColliderKind = ColliderKind.NONE;
+  radius = 0;
+  /** Rectangle centre offset and sides (scaled), in the bullet's own frame. */
+  ox = 0;
+  oy = 0;
+  width = 0;
+  height = 0;
+  /** Cone apex angle in degrees and length (scaled). */
+  apex = 0;
+  length = 0;
+
+  /** [r] a circle, [ox, oy, w, h] a rectangle, [apex, length, third] a cone; anything else tests nothing. */
+  derive(collider: readonly number[], scaleX: number, scaleY: number): this {
+    const sx = Math.abs(scaleX);
+    const sy = Math.abs(scaleY);
+    this.kind = ColliderKind.NONE;
+    this.radius = 0;
+    if (collider.length === 1) {
+      this.kind = ColliderKind.CIRCLE;
+      this.radius = collider[0] * sx;
+    } else if (collider.length === 4) {
+      this.kind = ColliderKind.RECT;
+      this.ox = collider[0] * sx;
+      this.oy = collider[1] * sy;
+      this.width = collider[2] * sx;
+      this.height = collider[3] * sy;
+      this.radius = Math.max(this.width, this.height) / 2;
+    } else if (collider.length === 3) {
+      this.kind = ColliderKind.CONE;
+      this.apex = collider[0];
+      this.length = collider[1] * sx;
+      this.radius = this.length;
+    }
+    if (!(this.radius > 0)) this.radius = 0;
+    return this;
+  }
+}
+
+/** Sample circles in the bullet's own frame: centres (xs, ys) and radii rs; `count` of them are in use. */
+export class ColliderSamples {
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+  readonly rs: Float64Array;
+  count = 0;
+  constructor(readonly capacity = 256) {
+    this.xs = new Float64Array(capacity);
+    this.ys = new Float64Array(capacity);
+    this.rs = new Float64Array(capacity);
+  }
+  push(x: number, y: number, r: number): void {
+    if (this.count >= this.capacity) return;
+    this.xs[this.count] = x;
+    this.ys[this.count] = y;
+    this.rs[this.count] = r;
+    this.count++;
+  }
+}
+
+const DEG = Math.PI / 180;
+
+/**
+ * A rectangle of sides w × h (already scaled by the range factor) centred at (ox, oy): circles of radius
+ * min(w, h) / 2 along the long side, starting at its left (or bottom) end.
+ */
+export function sampleRect(w: number, h: number, ox: number, oy: number, out: ColliderSamples): ColliderSamples {
+  out.count = 0;
+  const c = Math.min(w, h) / 2;
+  if (!(c > 0)) return out;
+  if (w >= h) {
+    const n = Math.ceil(w / c);
+    for (let v = 0; v < n; v++) out.push(-w / 2 + ox + v * c, oy, c);
+  } else {
+    const n = Math.ceil(h / c);
+    for (let v = 0; v < n; v++) out.push(ox, -h / 2 + oy + v * c, c);
+  }
+  return out;
+}
+
+/**
+ * A cone with its apex at the origin opening along +y: the enlarged incircle of its triangle, then up to five
+ * circles of half the previous radius, each one previous radius nearer the apex, while they stay within 40 px behind it.
+ */
+export function sampleCone(apexDeg: number, length: number, out: ColliderSamples): ColliderSamples {
+  out.count = 0;
+  if (!(length > 0)) return out;
+  const half = (apexDeg / 2) * DEG;
+  let r = length * Math.tan(half) * Math.tan(((90 - apexDeg / 2) / 2) * DEG) + 40;
+  let d = length - r;
+  if (!Number.isFinite(r) || !Number.isFinite(d)) return out;
+  out.push(0, d, r);
+  for (let i = 0; i < 5; i++) {
+    const nd = d - r;
+    const nr = r / 2;
+    if (nd - nr < -40) break;
+    d = nd;
+    r = nr;
+    out.push(0, d, r);
+  }
+  return out;
+}

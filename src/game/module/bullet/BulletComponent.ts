@@ -1,0 +1,428 @@
+import { Component } from "@engine/core/Component";
+import type { Node } from "@engine/core/Node";
+import { Vec2 } from "@engine/core/math";
+import type { config } from "../../auto-generated/config";
+import { EntityComponent, EntityLifeCycle } from "../fight/EntityComponent";
+import { EntityManager } from "../fight/EntityManager";
+import type { BulletAngleBase } from "./angle/BulletAngleBase";
+import type { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
+import { BulletCollider } from "./BulletCollider";
+import { BulletConfigIndex } from "./BulletConfigIndex";
+import { BulletEmitter } from "./BulletEmitter";
+import { bulletHits } from "./BulletHits";
+import { BulletLayer } from "./BulletLayer";
+import { BulletManager } from "./BulletManager";
+import { BulletAttr, BulletWorld } from "./BulletWorld";
+import type { BulletSearchBase, SearchTarget } from "./search/BulletSearchBase";
+import type { BulletTrackBase } from "./track/BulletTrackBase";
+
+export { BulletConfigIndex };
+
+/** A bullet's rows: the `c_bullet` row, its search, track and angle rows, and six lists of behaviour rows. */
+export type BulletConfigSet = unknown[];
+
+const BLUE = 1073741824;
+const RED = -2147483648;
+const TOP = 0;
+const pair: [number, number] = [0, 0];
+
+/**
+ * The bullet on every bullet node: released by a shot, driven every frame by the bullet manager (search, track and
+ * angle, then hits, expiry and the camera check), and handed back to its pool a whole shot at a time.
+ */
+export class BulletComponent extends Component {
+  static readonly RECYLE_SAFE_EDGE = 200;
+  static readonly specialRadiusSkills: readonly number[] = [9001001, 9001002, 9001003, 9001004, 9001005, 9001006];
+
+  all_configs: BulletConfigSet | null = null;
+  search: BulletSearchBase | null = null;
+  track: BulletTrackBase | null = null;
+  angle: BulletAngleBase | null = null;
+  onActivatedBehaviour: BulletBehaviourBase[] = [];
+  onHitBehaviour: BulletBehaviourBase[] = [];
+  onWreckBehaviour: BulletBehaviourBase[] = [];
+  onExceedDurationBehaviour: BulletBehaviourBase[] = [];
+  onKillAnyBehaviour: BulletBehaviourBase[] = [];
+  onKillTargetBehaviour: BulletBehaviourBase[] = [];
+
+  emitter: BulletEmitter | null = null;
+  batch = 0;
+  index = 0;
+  total = 1;
+  lifeCycleStatus: number = EntityLifeCycle.UNINIT;
+  damageCounter = 0;
+  readonly collider = new BulletCollider();
+  recycleMargin = 0;
+
+  private _entity: EntityComponent | null = null;
+  /** Place in the bullet manager's live list, −1 when not flying. */
+  _slot = -1;
+  /** In its pool: recycling again does nothing. */
+  _pooled = false;
+  /** Raised each time the factory hands the node out, so a shot can tell whether it still owns it. */
+  _lease = 0;
+  /** The bullet's own SKILL_RANGE percent and SKILL_DURATION pair, taken at activation. */
+  _ownRangePercent = 0;
+  readonly _ownDuration: [number, number] = [0, 0];
+  _firstUpdate = false;
+  _firstVisible = false;
+  _firstLateUpdate = false;
+  private baseScaleX = 1;
+  private baseScaleY = 1;
+  private readonly _startPos = new Vec2();
+  private readonly _emitterPos = new Vec2();
+  private readonly _currentPos = new Vec2();
+  private _loaded = false;
+
+  /** The bullet's own entity (the first component of its node). */
+  get entity(): EntityComponent {
+    if (!this._entity) this._entity = this.node.getComponent(EntityComponent) as EntityComponent;
+    return this._entity;
+  }
+
+  get config(): config.Bullet | null {
+    return (this.all_configs?.[BulletConfigIndex.BASIC] as config.Bullet | undefined) ?? null;
+  }
+  get id(): number {
+    return this.config?.id ?? 0;
+  }
+  get layerType(): number {
+    return this.config?.layer_type ?? TOP;
+  }
+  get damageIntervalMs(): number {
+    return this.config?.damage_interval ?? 100;
+  }
+  get damageCountLimit(): number {
+    return this.config?.damage_count_limit ?? -1;
+  }
+  get hitForce(): number {
+    return this.config?.hit_force ?? 0;
+  }
+  /** px per second; a hero bullet's is raised by the hero's BULLET_SPEED pair. */
+  get speed(): number {
+    const s = this.config?.speed ?? 500;
+    if (this.entity?.camp !== BLUE) return s;
+    const p = BulletWorld.heroBulletSpeed;
+    return ((s + p[1]) * (100 + p[0])) / 100;
+  }
+  /** `max_duration` with the bullet's own SKILL_DURATION modifier; −1 (immortal) and 0 (the track's) stay as they are. */
+  get maximumDurationMs(): number {
+    const d = this.config?.max_duration ?? 0;
+    if (d <= 0) return d;
+    return (d * (100 + this._ownDuration[0])) / 100 + this._ownDuration[1];
+  }
+  get camp(): number {
+    return this.entity?.camp ?? 0;
+  }
+  get colliderRadius(): number {
+    return this.collider.radius;
+  }
+  get elaspedMs(): number {
+    return this.entity?.elaspedMs ?? 0;
+  }
+  set elaspedMs(v: number) {
+    if (this.entity) this.entity.elaspedMs = v;
+  }
+  get startPos(): Vec2 {
+    return this._startPos;
+  }
+  set startPos(p: { x: number; y: number }) {
+    this._startPos.set(p.x, p.y);
+  }
+  get currentPos(): Vec2 {
+    return this._currentPos.set(this.node.x, this.node.y);
+  }
+  /** The emitter node's position, or the start position (with a warning) when the emitter is gone. */
+  get emitterPos(): Vec2 {
+    const e = this.emitter;
+    if (e?.isValid && e.enabledInHierarchy) return this._emitterPos.set(e.node.x, e.node.y);
+    console.warn(`emitter of bullet id ${this.id} not valid!`);
+    return this._emitterPos.set(this._startPos.x, this._startPos.y);
+  }
+  get target(): SearchTarget | null {
+    return this.search ? this.search.findTarget() : null;
+  }
+  get attachedLayer(): Node | null {
+    const row = this.config;
+    return row ? (BulletLayer.getInstance()?.getLayer(row) ?? null) : null;
+  }
+
+  /** Ended and not held by anything it started: its shot may hand it back to its pool. */
+  get recylable(): boolean {
+    if (!this.node?.isValid) return true;
+    const s = this.lifeCycleStatus;
+    if (s === EntityLifeCycle.IMMEDIATE_DESTROY) return true;
+    if (s !== EntityLifeCycle.PENDING_DESTROY) return false;
+    const comps = this.node.components;
+    for (let i = 0; i < comps.length; i++) {
+      const c = comps[i];
+      if (c instanceof BulletEmitter && c.isValid && !c.recylable) return false;
+    }
+    return true;
+  }
+
+  addBehaviour(index: number, behaviour: BulletBehaviourBase): void {
+    const list = this.behaviourList(index);
+    if (!list) console.error(`BulletComponent.setBehaviour: unknown behaviour index: ${index}`);
+    else list.push(behaviour);
+  }
+
+  behaviourList(index: number): BulletBehaviourBase[] | null {
+    switch (index) {
+      case BulletConfigIndex.ACTIVATED:
+        return this.onActivatedBehaviour;
+      case BulletConfigIndex.HIT:
+        return this.onHitBehaviour;
+      case BulletConfigIndex.WRECK:
+        return this.onWreckBehaviour;
+      case BulletConfigIndex.EXCEED_DURATION:
+        return this.onExceedDurationBehaviour;
+      case BulletConfigIndex.KILL_ANY:
+        return this.onKillAnyBehaviour;
+      case BulletConfigIndex.KILL_TARGET:
+        return this.onKillTargetBehaviour;
+      default:
+        return null;
+    }
+  }
+
+  /** Puts the bullet on its layer and starts its flight at the emitter's position. */
+  doEmit(emitter: BulletEmitter, batch: number, index: number, total: number): void {
+    const node = this.node;
+    if (node.parent) {
+      node.removeFromParent();
+      if (node.active) node.active = false;
+      console.error(`FATAL!!! bulletId=${this.id} has parent. check it later.`);
+    }
+    this.emitter = emitter;
+    this.batch = batch;
+    this.index = index;
+    this.total = total;
+    this._pooled = false;
+    const layer = this.attachedLayer;
+    if (layer) {
+      layer.addChild(node);
+      node.zIndex = this.config?.layer_z_index ?? 0;
+    }
+    // The entity comes first on the node, so its new guid is taken before the bullet registers it.
+    node.active = true;
+  }
+
+  clearTarget(): void {
+    this.search?.clearTarget();
+  }
+
+  preload(): void {
+    this.search?.preload();
+    this.track?.preload();
+    this.angle?.preload();
+  }
+
+  setScale(x: number, y = x): void {
+    this.baseScaleX = x;
+    this.baseScaleY = y;
+  }
+
+  /** Back to the pool at once; a second call, or a call on a bullet already pooled, does nothing. */
+  forceRecyle(): void {
+    if (this._pooled) return;
+    this._pooled = true;
+    const node = this.node;
+    if (!node?.isValid) return;
+    node.active = false;
+    EntityManager.getInstance()?.getEntityAssetPoolByName(node.name).put(node);
+  }
+
+  protected override onLoad(): void {
+    this.baseScaleX = this.node.scaleX;
+    this.baseScaleY = this.node.scaleY;
+    this._loaded = true;
+  }
+
+  protected override onEnable(): void {
+    const emitter = this.emitter;
+    const node = this.node;
+    const row = this.config;
+    if (emitter?.isValid) {
+      this._firstUpdate = true;
+      this._firstVisible = true;
+      this._firstLateUpdate = true;
+      this.lifeCycleStatus = EntityLifeCycle.ALIVE;
+      this.damageCounter = 0;
+      this._startPos.set(emitter.node.x, emitter.node.y);
+      node.setPosition(this._startPos.x, this._startPos.y);
+      this.entity.forceInvisible = true;
+      node.visible = false;
+    }
+    this.collider.derive(row?.collider ?? [], node.scaleX, node.scaleY);
+    let vis: { width: number; height: number } = this.entity.visibleScreenSize;
+    if (!(vis.width > 0 && vis.height > 0)) vis = BulletWorld.visible;
+    this.recycleMargin = Math.max(vis.width, vis.height) / 2 + BulletComponent.RECYLE_SAFE_EDGE;
+    const id = this.id;
+    this._ownRangePercent = BulletWorld.bulletModifier(id, BulletAttr.SKILL_RANGE, pair)[0];
+    BulletWorld.bulletModifier(id, BulletAttr.SKILL_DURATION, this._ownDuration);
+    if (row?.can_be_absorbed) BulletWorld.grid?.onBulletAdd(this);
+    EntityManager.getInstance()?.onEntityAdded(node);
+    const monster = emitter?.triggeredMonster;
+    if (monster?.isValid) monster.node.getComponent(EntityComponent)?.updateHitRecord(this.entity);
+    BulletManager.instance.add(this);
+  }
+
+  protected override onDisable(): void {
+    BulletManager.instance.remove(this);
+    this.index = 0;
+    this.total = 1;
+    if (this.config?.can_be_absorbed) BulletWorld.grid?.onBulletRemove(this);
+    EntityManager.getInstance()?.onEntityRemoved(this.node);
+  }
+
+  /** The update phase of one playing frame. */
+  frameUpdate(dtMs: number): void {
+    if (this.lifeCycleStatus !== EntityLifeCycle.ALIVE || !this.emitter) return;
+    const search = this.search;
+    const track = this.track;
+    const angle = this.angle;
+    const first = this._firstUpdate;
+    if (first) {
+      search?.preload();
+      track?.preload();
+      angle?.preload();
+    }
+    const t = this.entity.elaspedMs;
+    search?.updateProp(dtMs, t);
+    track?.updateProp(dtMs, t);
+    angle?.updateProp(dtMs, t);
+    const node = this.node;
+    if (!first && this._firstVisible && t > 0) {
+      this._firstVisible = false;
+      this.entity.forceInvisible = false;
+      node.visible = true;
+      if (this.config?.on_show_animation) {
+        const inner = node.children[0];
+        if (inner) BulletWorld.bombCountDown(inner, 1.5, this.emitter.cdFactor);
+      }
+    }
+    const k = (100 + this._ownRangePercent) / 100;
+    node.setScale(this.baseScaleX * k, this.baseScaleY * k);
+    if (first) {
+      this._firstUpdate = false;
+      const list = this.onActivatedBehaviour;
+      const passive = this.config?.passive_recyle ?? true;
+      for (let i = 0; i < list.length; i++) {
+        if (list[i].onTrigger() && passive) this.lifeCycleStatus = EntityLifeCycle.PENDING_DESTROY;
+      }
+    }
+    if (this.config?.can_be_absorbed) BulletWorld.grid?.onBulletMove(this, node.x, node.y);
+  }
+
+  /** The late-update phase of one frame (also while paused, when it only keeps ended bullets hidden). */
+  frameLateUpdate(dtMs: number, playing: boolean): void {
+    const node = this.node;
+    if (!node.isValid || !node.activeInHierarchy) return;
+    if (this.lifeCycleStatus !== EntityLifeCycle.ALIVE) {
+      this.entity.forceInvisible = true;
+      node.visible = false;
+      return;
+    }
+    if (!playing || !this.emitter) return;
+    const row = this.config;
+    const k = BulletWorld.heroRangeFactor + this._ownRangePercent / 100;
+    const radius = this.collider.radius;
+    if (BulletWorld.translucent) {
+      if (row?.id !== 10171003) node.opacity = 128;
+    } else if (this.layerType === TOP) {
+      const hero = BulletWorld.hero?.node;
+      if (hero) {
+        const dx = hero.x - node.x;
+        const dy = hero.y - node.y;
+        const r = radius * k;
+        node.opacity = dx * dx + dy * dy < r * r ? 128 : 255;
+      }
+    }
+    if (bulletHits.test(this, k)) return;
+    if (this.lifeCycleStatus !== EntityLifeCycle.ALIVE) {
+      this._firstLateUpdate = false;
+      return;
+    }
+    const max = this.maximumDurationMs;
+    let w = max;
+    if (w === 0) {
+      const est = this.track ? this.track.estimatedMs : 0;
+      w = est !== 0 ? est : 1000;
+    }
+    const h = this.entity.camp === BLUE && max > 0 ? BulletWorld.heroRangeFactor : 1;
+    if (w > 0 && this.entity.elaspedMs > w * h) {
+      this.entity.forceInvisible = true;
+      node.visible = false;
+      this.doExpired();
+      return;
+    }
+    if (row?.passive_recyle ?? true) {
+      const cam = BulletWorld.camera;
+      const m = this.recycleMargin;
+      if (Math.abs(node.x - cam.x) > m || Math.abs(node.y - cam.y) > m) {
+        this.lifeCycleStatus = EntityLifeCycle.IMMEDIATE_DESTROY;
+      }
+    }
+    this._firstLateUpdate = false;
+    void dtMs;
+  }
+
+  doExpired(): void {
+    const list = this.onExceedDurationBehaviour;
+    let keep = false;
+    for (let i = 0; i < list.length; i++) if (list[i].onTrigger()) keep = true;
+    this.lifeCycleStatus = keep ? EntityLifeCycle.PENDING_DESTROY : EntityLifeCycle.IMMEDIATE_DESTROY;
+    this.onEnded();
+  }
+
+  /** Counts one hit on `node`; true when it used up the bullet's hits. */
+  doHitTarget(node: Node, damage?: number): boolean {
+    this.damageCounter++;
+    const limit = this.damageCountLimit;
+    const wrecked = limit > 0 && this.damageCounter >= limit;
+    const record = hitRecord;
+    record.other = node;
+    record.destroy = wrecked;
+    record.damage = damage;
+    let kept = false;
+    const hits = this.onHitBehaviour;
+    for (let i = 0; i < hits.length && !kept; i++) if (hits[i].onTrigger(record)) kept = true;
+    if (!kept && wrecked) {
+      const wrecks = this.onWreckBehaviour;
+      for (let i = 0; i < wrecks.length && !kept; i++) if (wrecks[i].onTrigger(record)) kept = true;
+    }
+    if (wrecked) {
+      this.lifeCycleStatus = kept ? EntityLifeCycle.PENDING_DESTROY : EntityLifeCycle.IMMEDIATE_DESTROY;
+      this.onEnded();
+    }
+    return wrecked;
+  }
+
+  doKillTarget(node: Node): void {
+    const t = this.search ? this.search.findTarget() : null;
+    const list = t === node ? this.onKillTargetBehaviour : this.onKillAnyBehaviour;
+    for (let i = 0; i < list.length; i++) list[i].onTrigger(node);
+  }
+
+  /** An ended bullet's fork emitters start no new shot: their shots run out and the bullet can go back. */
+  onEnded(): void {
+    const comps = this.node.components;
+    for (let i = 0; i < comps.length; i++) {
+      const c = comps[i];
+      if (c instanceof BulletEmitter) c.stopShots();
+    }
+  }
+
+  /** The live position the collision pass reads. */
+  get isLoaded(): boolean {
+    return this._loaded;
+  }
+
+  /** Marks the bullet as a hero (BLUE) or monster (RED) bullet; the factory sets it from the row's camp type. */
+  static campOf(row: config.Bullet): number {
+    return row.camp_type === 0 ? BLUE : RED;
+  }
+}
+
+const hitRecord: { other: unknown; destroy: boolean; damage?: number } = { other: null, destroy: false, damage: 0 };

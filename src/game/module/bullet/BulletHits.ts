@@ -1,0 +1,138 @@
+// The hit test of one bullet in one late update: gather what its collider covers through the grid, hand the hits
+// over, count them, and absorb bullets. Every list is kept and reused, so a frame of hits allocates nothing.
+import { EntityComponent } from "../fight/EntityComponent";
+import type { BulletComponent } from "./BulletComponent";
+import { ColliderKind, ColliderSamples, sampleCone, sampleRect } from "./BulletCollider";
+import { BulletWorld, type BulletTarget } from "./BulletWorld";
+
+const BLUE = 1073741824;
+const HIT_BULLET = 1;
+const DEG = Math.PI / 180;
+const SPECIAL = new Set([9001001, 9001002, 9001003, 9001004, 9001005, 9001006]);
+
+function healthOf(t: BulletTarget): number {
+  const e = (t as { entity?: EntityComponent }).entity ?? t.node.getComponent(EntityComponent);
+  return e ? e.health : 0;
+}
+
+export class BulletHits {
+  /** The monsters gathered for the bullet being tested, each at most once. */
+  readonly gathered: BulletTarget[] = [];
+  private readonly query: BulletTarget[] = [];
+  private readonly seen = new Set<BulletTarget>();
+  private readonly samples = new ColliderSamples();
+  private readonly out: number[] = [];
+  private readonly absorbed: unknown[] = [];
+
+  /**
+   * Runs the test of `b` with range factor `k`; true when a hit on a monster wrecked the bullet, which ends the
+   * bullet's late update for this frame.
+   */
+  test(b: BulletComponent, k: number): boolean {
+    const radius = b.collider.radius;
+    if (!(radius > 0) || b._firstLateUpdate) return false;
+    const row = b.config;
+    const range = row?.damage_time_range;
+    if (range && range.length >= 2) {
+      const t = b.entity.elaspedMs;
+      if (t < range[0] || t > range[1]) return false;
+    }
+    if (b.entity.camp === BLUE) {
+      if (this.hitMonsters(b, k)) return true;
+    } else this.hitHero(b);
+    if (row?.absorb_bullets && b.lifeCycleStatus === 1) this.absorb(b);
+    return false;
+  }
+
+  /** Fills `gathered` with the monsters the bullet's collider covers, in query order, each once. */
+  gather(b: BulletComponent, k: number): BulletTarget[] {
+    const grid = BulletWorld.grid;
+    const gathered = this.gathered;
+    gathered.length = 0;
+    if (!grid) return gathered;
+    const node = b.node;
+    const x = node.x;
+    const y = node.y;
+    const extra = SPECIAL.has(b.id) ? 2 : 0;
+    const c = b.collider;
+    if (c.kind === ColliderKind.CIRCLE) {
+      grid.getMonstersOnPosition(x, y, c.radius * k, extra, gathered);
+      return gathered;
+    }
+    const s = this.samples;
+    if (c.kind === ColliderKind.RECT) sampleRect(c.width * k, c.height * k, c.ox, c.oy, s);
+    else if (c.kind === ColliderKind.CONE) sampleCone(c.apex, c.length, s);
+    else return gathered;
+    const theta = (node.angle - (b.angle ? b.angle.initAngle : 0)) * DEG;
+    const cos = Math.cos(theta);
+    const sin = Math.sin(theta);
+    const seen = this.seen;
+    const q = this.query;
+    // A monster covered by several circles is offered once: each bullet hits each target at most once a frame.
+    for (let i = 0; i < s.count; i++) {
+      const sx = s.xs[i];
+      const sy = s.ys[i];
+      grid.getMonstersOnPosition(x + sx * cos - sy * sin, y + sx * sin + sy * cos, s.rs[i], extra, q);
+      for (let j = 0; j < q.length; j++) {
+        const m = q[j];
+        if (!seen.has(m)) {
+          seen.add(m);
+          gathered.push(m);
+        }
+      }
+      q.length = 0;
+    }
+    seen.clear();
+    return gathered;
+  }
+
+  private hitMonsters(b: BulletComponent, k: number): boolean {
+    const list = this.gather(b, k);
+    const hero = BulletWorld.hero;
+    const heroEntity = hero ? hero.node.getComponent(EntityComponent) : null;
+    const out = this.out;
+    for (let i = 0; i < list.length; i++) {
+      const m = list[i];
+      if (heroEntity) b.entity.attack = heroEntity.attack;
+      out.length = 0;
+      const took = m.onBulletHit(b, out);
+      if (took) {
+        if (b.doHitTarget(m.node, out[0])) {
+          if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
+          list.length = 0;
+          return true;
+        }
+      }
+      if (healthOf(m) <= 0) b.doKillTarget(m.node);
+      if (b.lifeCycleStatus !== 1) break;
+    }
+    list.length = 0;
+    return false;
+  }
+
+  private hitHero(b: BulletComponent): void {
+    const hero = BulletWorld.hero;
+    if (!hero) return;
+    const dx = hero.node.x - b.node.x;
+    const dy = hero.node.y - b.node.y;
+    const reach = b.collider.radius + hero.getHitDamageRadius();
+    if (dx * dx + dy * dy >= reach * reach) return;
+    const rate = b.emitter ? b.emitter.damageRate : 100;
+    hero.onHit(b.entity, (b.entity.attack * rate) / 100, HIT_BULLET);
+    b.doHitTarget(hero.node);
+  }
+
+  private absorb(b: BulletComponent): void {
+    const grid = BulletWorld.grid;
+    if (!grid) return;
+    const list = this.absorbed;
+    grid.getBulletsOnPosition(b.node.x, b.node.y, b.collider.radius * BulletWorld.heroRangeFactor, list);
+    for (let i = 0; i < list.length; i++) {
+      const other = list[i] as BulletComponent;
+      if (other !== b) other.forceRecyle();
+    }
+    list.length = 0;
+  }
+}
+
+export const bulletHits = new BulletHits();

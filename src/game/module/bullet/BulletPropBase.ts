@@ -1,0 +1,28 @@
+import { Component } from "@engine/core/Component";
+import { EntityComponent } from "../fight/EntityComponent";
+import { BulletComponent } from "./BulletComponent";
+
+/**
+ * Base of the search, track and angle strategies: the bullet drives them with `preload` on its first playing frame
+ * of each life and `updateProp` every playing frame, in the order search, track, angle.
+ */
+export abstract class BulletPropBase extends Component {
+  _entityComponent: EntityComponent | null = null;
+  _bulletComponent: BulletComponent | null = null;
+  /** The entity of the emitter's node at the node's first activation; kept for the node's whole life. */
+  _emitterEntityComponent: EntityComponent | null = null;
+
+  protected override onLoad(): void {
+    this._entityComponent = this.node.getComponent(EntityComponent);
+    this._bulletComponent = this.node.getComponent(BulletComponent);
+    const emitter = this._bulletComponent?.emitter;
+    if (emitter?.isValid) this._emitterEntityComponent = emitter.node.getComponent(EntityComponent);
+  }
+
+  get bullet(): BulletComponent {
+    return this._bulletComponent as BulletComponent;
+  }
+
+  preload(): void {}
+  updateProp(_dtMs: number, _elapsedMs: number): void {}
+}

@@ -1,0 +1,27 @@
+import { BulletAttr, BulletWorld } from "../BulletWorld";
+import { BulletAngleBase } from "./BulletAngleBase";
+
+const BLUE = 1073741824;
+const pair: [number, number] = [0, 0];
+
+/** Spins from its start angle (counted clockwise) at `angular_speed`, raised for hero bullets by their bullet speed. */
+export class BulletAngleSpining extends BulletAngleBase {
+  private omega = 360;
+  private a0 = 0;
+
+  override preload(): void {
+    super.preload();
+    this.a0 = this.calculatedInitAngle();
+    let w = this.config?.angular_speed ?? 360;
+    if (this._entityComponent?.camp === BLUE) {
+      BulletWorld.heroAttr(BulletAttr.BULLET_SPEED, pair);
+      w = ((w + pair[1]) * (100 + pair[0])) / 100;
+    }
+    this.omega = w;
+  }
+
+  override updateProp(_dtMs: number, elapsedMs: number): void {
+    const turn = (this.omega * elapsedMs) / 1000;
+    this.node.angle = this.config?.anti_clockwise ? -this.a0 + turn : -this.a0 - turn;
+  }
+}

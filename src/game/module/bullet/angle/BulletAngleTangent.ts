@@ -1,0 +1,32 @@
+import { BulletAngleFixed } from "./BulletAngleFixed";
+
+/** Faces along its motion, turned by `init_angle`. */
+export class BulletAngleTangent extends BulletAngleFixed {
+  private lastX = 0;
+  private lastY = 0;
+  private firstFrame = true;
+  private readonly from = { x: 0, y: 0 };
+  private readonly to = { x: 0, y: 0 };
+
+  override preload(): void {
+    super.preload();
+    this.lastX = this.node.x;
+    this.lastY = this.node.y;
+    this.firstFrame = true;
+  }
+
+  override updateProp(): void {
+    const x = this.node.x;
+    const y = this.node.y;
+    if (x !== this.lastX || y !== this.lastY) {
+      this.from.x = this.lastX;
+      this.from.y = this.lastY;
+      this.to.x = x;
+      this.to.y = y;
+      this.node.angle = this.initAngle + this.calculateAngle(this.from, this.to);
+    } else if (this.firstFrame) this.node.angle = this.initAngle;
+    this.lastX = x;
+    this.lastY = y;
+    this.firstFrame = false;
+  }
+}

@@ -1,0 +1,49 @@
+import { Component } from "@engine/core/Component";
+import type { config } from "../../../auto-generated/config";
+import { BulletComponent } from "../BulletComponent";
+
+/** What a hit hands to the hit and wreck behaviours. */
+export interface BulletHitRecord {
+  other: unknown;
+  destroy: boolean;
+  damage?: number;
+}
+
+/**
+ * Base of the bullet behaviours: a component on the bullet node that reacts to one moment of the bullet's life
+ * (`index`, a `BulletConfigIndex` behaviour slot) and reads its row at `innerIndex` of that slot's list.
+ */
+export abstract class BulletBehaviourBase extends Component {
+  _index = 0;
+  _innerIndex = 0;
+  _bulletComponent: BulletComponent | null = null;
+
+  set index(v: number) {
+    this._index = v;
+  }
+  get index(): number {
+    return this._index;
+  }
+  set innerIndex(v: number) {
+    this._innerIndex = v;
+  }
+  get innerIndex(): number {
+    return this._innerIndex;
+  }
+
+  get config(): config.BulletBehaviour | null {
+    const entry =
+      this._bulletComponent?.all_configs?.[this._index] ??
+      this.node.getComponent(BulletComponent)?.all_configs?.[this._index];
+    if (!entry) return null;
+    if (Array.isArray(entry)) return (entry[this._innerIndex] as config.BulletBehaviour | undefined) ?? null;
+    return entry as config.BulletBehaviour;
+  }
+
+  protected override onLoad(): void {
+    this._bulletComponent = this.node.getComponent(BulletComponent);
+  }
+
+  /** Nothing (activation, time-out), the node killed (kills) or a hit record (hit, wreck); true keeps the bullet pending. */
+  abstract onTrigger(arg?: unknown): boolean;
+}

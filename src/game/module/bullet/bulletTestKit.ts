@@ -1,0 +1,267 @@
+// Headless stand-ins for the fight around the bullets (hero, monsters, grid) and the design rows, for the bullet
+// tests and benchmarks. Node only: it reads the design files from disk.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { Bundle } from "@engine/assets/Bundle";
+import { Component } from "@engine/core/Component";
+import { Node } from "@engine/core/Node";
+import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
+import { config } from "../../auto-generated/config";
+import type { RowTypeImpl } from "../../auto-generated/config/RowType";
+import { RES, ResourceManager } from "../../ResourceManager";
+import { EntityCamp, EntityComponent, EntityType } from "../fight/EntityComponent";
+import { EntityManager } from "../fight/EntityManager";
+import type { BulletComponent } from "./BulletComponent";
+import { registerBulletAssets } from "./bulletAssets";
+import { BulletEmitter } from "./BulletEmitter";
+import { BulletLayer } from "./BulletLayer";
+import { BulletManager } from "./BulletManager";
+import { type BulletGrid, type BulletHero, type BulletTarget, BulletWorld } from "./BulletWorld";
+import "./index";
+
+const TABLES = {
+  c_bullet: "Bullet",
+  c_bullet_search: "BulletSearch",
+  c_bullet_track: "BulletTrack",
+  c_bullet_angle: "BulletAngle",
+  c_bullet_behaviour: "BulletBehaviour",
+} as const;
+export type BulletTable = keyof typeof TABLES;
+
+/** A row of a bullet table with every default filled in and enum names turned into numbers. */
+export function makeRow(table: BulletTable, fields: Record<string, unknown>): Record<string, unknown> {
+  const rowType = (config as unknown as Record<string, RowTypeImpl>)[TABLES[table]];
+  const row = rowType.createDefault();
+  for (const [k, v] of Object.entries(fields)) {
+    const f = rowType.fieldList.find((x) => x.name === k);
+    if (typeof v === "string" && f && f.type !== "string") {
+      const map = rowType.lookup(f.type) as Record<string, number> | undefined;
+      row[k] = map?.[v] ?? v;
+    } else row[k] = v;
+  }
+  return row;
+}
+
+/** The design files of the bullet tables, read from `design/`. */
+export function designRows(table: BulletTable): Record<string, unknown>[] {
+  try {
+    const rows = JSON.parse(readFileSync(join(process.cwd(), "design", `${table}.json`), "utf8")) as Record<
+      string,
+      unknown
+    >[];
+    return rows.map((r) => makeRow(table, r));
+  } catch {
+    return [];
+  }
+}
+
+/** Installs the bullet tables: the design rows, with `extra` rows added or replacing rows of the same id. */
+export function installBulletTables(extra: Partial<Record<BulletTable, Record<string, unknown>[]>> = {}): void {
+  for (const table of Object.keys(TABLES) as BulletTable[]) {
+    const byId: Record<number, unknown> = {};
+    for (const r of designRows(table)) byId[r.id as number] = r;
+    for (const r of extra[table] ?? []) {
+      const row = makeRow(table, r);
+      byId[row.id as number] = row;
+    }
+    (config as unknown as Record<string, unknown>)[table] = byId;
+  }
+}
+
+/** A monster that takes every hit its entity's re-hit gap allows, losing the bullet's attack from its health. */
+export class StandInMonster extends Component implements BulletTarget {
+  entity!: EntityComponent;
+  radius = 20;
+  hits = 0;
+  damageTaken = 0;
+  offers = 0;
+  protected override onLoad(): void {
+    this.entity = this.node.getComponent(EntityComponent) as EntityComponent;
+  }
+  getColliderRadius(): number {
+    return this.radius;
+  }
+  onBulletHit(bullet: unknown, out: number[]): boolean {
+    const b = bullet as BulletComponent;
+    this.offers++;
+    const last = this.entity.getHitRecord(b.entity);
+    if (last >= 0 && this.entity.elaspedMs - last < b.damageIntervalMs) return false;
+    this.entity.updateHitRecord(b.entity);
+    const damage = (b.entity.attack * (b.emitter?.damageRate ?? 100)) / 100;
+    this.entity.health -= damage;
+    if (damage > 0) out.push(damage);
+    this.hits++;
+    this.damageTaken += damage;
+    return true;
+  }
+}
+
+/** The hero: records the bullet hits it takes. */
+export class StandInHero extends Component implements BulletHero {
+  entity!: EntityComponent;
+  faceAngle = 90;
+  hitRadius = 30;
+  readonly hitsTaken: number[] = [];
+  readonly buffs = new Map<number, [number, number]>();
+  model: Node | null = null;
+  protected override onLoad(): void {
+    this.entity = this.node.getComponent(EntityComponent) as EntityComponent;
+    this.model = this.node.getChildByName("model");
+  }
+  getFaceAngle(): number {
+    return this.faceAngle;
+  }
+  getHitDamageRadius(): number {
+    return this.hitRadius;
+  }
+  onHit(_attacker: unknown, damage: number): boolean {
+    this.hitsTaken.push(damage);
+    return true;
+  }
+  getBuffValueByAttrType(type: number): [number, number] {
+    return this.buffs.get(type) ?? [0, 0];
+  }
+}
+
+/** A grid that scans every monster (and absorbable bullet): the reference the real grid is measured against. */
+export class BruteGrid implements BulletGrid {
+  readonly monsters: StandInMonster[] = [];
+  readonly bullets = new Set<BulletComponent>();
+  queries = 0;
+  getMonstersOnPosition(x: number, y: number, radius: number, _extra: number, out: BulletTarget[]): BulletTarget[] {
+    this.queries++;
+    out.length = 0;
+    for (const m of this.monsters) {
+      if (!m.node.activeInHierarchy) continue;
+      const dx = m.node.x - x;
+      const dy = m.node.y - y;
+      const reach = m.radius + radius;
+      if (dx * dx + dy * dy <= reach * reach) out.push(m);
+    }
+    return out;
+  }
+  getBulletsOnPosition(x: number, y: number, radius: number, out: unknown[]): unknown[] {
+    out.length = 0;
+    for (const b of this.bullets) {
+      const dx = b.node.x - x;
+      const dy = b.node.y - y;
+      const reach = b.colliderRadius + radius;
+      if (dx * dx + dy * dy <= reach * reach) out.push(b);
+    }
+    return out;
+  }
+  onBulletAdd(b: unknown): void {
+    this.bullets.add(b as BulletComponent);
+  }
+  onBulletRemove(b: unknown): void {
+    this.bullets.delete(b as BulletComponent);
+  }
+  onBulletMove(): void {}
+}
+
+export interface BulletStage {
+  d: HeadlessDriver;
+  world: Node;
+  hero: StandInHero;
+  grid: BruteGrid;
+  playing: { on: boolean };
+  addMonster(x: number, y: number, health?: number): StandInMonster;
+  /** An emitter on `host` (the hero by default) firing the given bullet ids once, or every `cooldownMs`. */
+  emitter(
+    ids: number[],
+    opts?: Partial<Pick<BulletEmitter, "emitDelayMs" | "emitCooldownMs" | "bulletIntervalMs">> & { host?: Node },
+  ): BulletEmitter;
+  /** Steps until the shot's bullets have arrived (asset loads settle) and `frames` more frames. */
+  run(frames: number): Promise<void>;
+  live(): BulletComponent[];
+}
+
+/** A headless fight world for bullets: hero at the origin, camera on it, the bullet layers, the fight bundle. */
+export async function bulletStage(
+  extra: Partial<Record<BulletTable, Record<string, unknown>[]>> = {},
+  opts: { grid?: BulletGrid } = {},
+): Promise<BulletStage> {
+  const d = new HeadlessDriver({ dt: 1 / 60, seed: 3 });
+  d.createScene();
+  installBulletTables(extra);
+  const bundle = new Bundle("fight");
+  registerBulletAssets(bundle);
+  ResourceManager.onBundleOk(RES.FIGHT, bundle);
+  BulletManager.instance.clear();
+
+  const world = new Node("world");
+  world.addComponent(EntityManager);
+  d.get("Canvas").addChild(world);
+  BulletLayer.create(world);
+
+  const heroNode = new Node("hero");
+  const he = heroNode.addComponent(EntityComponent);
+  he.type = EntityType.CHARACTER;
+  he.camp = EntityCamp.BLUE;
+  heroNode.addChild(new Node("model"));
+  const hero = heroNode.addComponent(StandInHero);
+  world.addChild(heroNode);
+  EntityManager.getInstance()?.onEntityAdded(heroNode);
+  he.attack = 10;
+
+  const grid = new BruteGrid();
+  const playing = { on: true };
+  (globalThis as { __fightPlaying?: boolean }).__fightPlaying = true;
+  BulletWorld.use({
+    isPlaying: () => playing.on,
+    hero: () => hero,
+    grid: () => opts.grid ?? grid,
+    cameraPos: (out) => {
+      out.x = heroNode.x;
+      out.y = heroNode.y;
+      return out;
+    },
+  });
+
+  const stage: BulletStage = {
+    d,
+    world,
+    hero,
+    grid,
+    playing,
+    addMonster(x, y, health = 100) {
+      const n = new Node(`monster_${grid.monsters.length}`);
+      const e = n.addComponent(EntityComponent);
+      e.type = EntityType.CHARACTER;
+      e.camp = EntityCamp.RED;
+      const m = n.addComponent(StandInMonster);
+      n.setPosition(x, y);
+      world.addChild(n);
+      e.health = health;
+      EntityManager.getInstance()?.onEntityAdded(n);
+      grid.monsters.push(m);
+      return m;
+    },
+    emitter(ids, o = {}) {
+      const host = o.host ?? heroNode;
+      const e = host.addComponent(BulletEmitter);
+      e.emitDelayMs = o.emitDelayMs ?? 0;
+      e.emitCooldownMs = o.emitCooldownMs ?? 0;
+      e.bulletIntervalMs = o.bulletIntervalMs ?? 0;
+      e.bulletIds = ids;
+      e.activate();
+      return e;
+    },
+    async run(frames) {
+      for (let i = 0; i < frames; i++) {
+        await d.settle(1);
+        d.step(1);
+      }
+    },
+    live: () => BulletManager.instance.live.slice(),
+  };
+  return stage;
+}
+
+export function disposeStage(s: BulletStage): void {
+  s.playing.on = false;
+  (globalThis as { __fightPlaying?: boolean }).__fightPlaying = false;
+  BulletWorld.reset();
+  BulletManager.instance.clear();
+  s.d.dispose();
+}

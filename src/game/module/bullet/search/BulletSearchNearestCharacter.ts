@@ -1,0 +1,73 @@
+import type { Node } from "@engine/core/Node";
+import { EntityComponent, EntityType } from "../../fight/EntityComponent";
+import { EntityManager } from "../../fight/EntityManager";
+import { BulletWorld, type BulletTarget } from "../BulletWorld";
+import { BulletSearchEntity } from "./BulletSearchEntity";
+
+const BLUE = 1073741824;
+const found: BulletTarget[] = [];
+
+/**
+ * The valid character nearest to the emitter; a tie keeps the one enabled earlier. A hero bullet looking for
+ * monsters asks the grid in growing circles instead of scanning every character.
+ */
+export class BulletSearchNearestCharacter extends BulletSearchEntity {
+  private _minDistance = Infinity;
+  private _nearestTarget: Node | null = null;
+  private _nearestGuid = 0;
+
+  protected override _onSearchStarted(): Node | null {
+    this._minDistance = Infinity;
+    this._nearestTarget = null;
+    this._nearestGuid = 0;
+    const grid = BulletWorld.grid;
+    if (grid && !this.isTargetAlliance && this.viewCamp === BLUE && this.entityType === EntityType.CHARACTER) {
+      this.searchGrid();
+    } else {
+      const characters = EntityManager.getInstance()?.getEntitiesByType(this.entityType);
+      if (characters) for (const node of characters.values()) if (this._isValidTarget(node)) this.offer(node);
+    }
+    // Handing the result back here ends the search without the scan of the base.
+    return this._nearestTarget;
+  }
+
+  private offer(node: Node): void {
+    const e = this.emitterPos;
+    const dx = node.x - e.x;
+    const dy = node.y - e.y;
+    const d = dx * dx + dy * dy;
+    if (d < this._minDistance) {
+      this._minDistance = d;
+      this._nearestTarget = node;
+      this._nearestGuid = node.getComponent(EntityComponent)?.guid ?? 0;
+    } else if (d === this._minDistance && this._nearestTarget) {
+      const g = node.getComponent(EntityComponent)?.guid ?? 0;
+      if (g < this._nearestGuid) {
+        this._nearestTarget = node;
+        this._nearestGuid = g;
+      }
+    }
+  }
+
+  private searchGrid(): void {
+    const grid = BulletWorld.grid!;
+    const e = this.emitterPos;
+    const size = BulletWorld.visible;
+    const cam = BulletWorld.camera;
+    // Far enough to reach every corner of the visible area from the emitter.
+    const fx = Math.abs(e.x - cam.x) + size.width / 2;
+    const fy = Math.abs(e.y - cam.y) + size.height / 2;
+    const reach = Math.sqrt(fx * fx + fy * fy);
+    for (let r = 160; ; r *= 2) {
+      const last = r >= reach;
+      grid.getMonstersOnPosition(e.x, e.y, last ? reach : r, 0, found);
+      for (let i = 0; i < found.length; i++) {
+        const node = found[i].node;
+        if (this._isValidTarget(node)) this.offer(node);
+      }
+      found.length = 0;
+      // Anything nearer than the best one found lies inside the circle just asked, so the best is the nearest.
+      if (last || (this._nearestTarget && this._minDistance <= r * r)) return;
+    }
+  }
+}

@@ -1,0 +1,117 @@
+import { Vec2 } from "@engine/core/math";
+import { BulletAttr, BulletWorld } from "../BulletWorld";
+import { BulletContractStepValue } from "../contract/BulletContractStepValue";
+import { BulletTrackBase } from "./BulletTrackBase";
+
+const DEG = Math.PI / 180;
+const BLUE = 1073741824;
+const Expand = { DEFAULT: 0, REVERSE: 1, FORTH_N_BACK: 2, BACK_N_FORTH: 3 } as const;
+
+/**
+ * The radius after `laps` laps: from the minimum (or, reversed, the maximum) at `speed` px per lap, swinging between
+ * the bounds by reflection; with equal bounds a spiral, and with a minimum above the maximum the minimum stays.
+ */
+export function orbitRadius(min: number, max: number, speed: number, expandType: number, laps: number): number {
+  if (!(speed > 0)) return min;
+  if (min > max) return min;
+  const reverse = expandType === Expand.REVERSE || expandType === Expand.BACK_N_FORTH;
+  const r = reverse ? max - speed * laps : min + speed * laps;
+  if (min === max) return r;
+  // Repeated reflection at both bounds is a triangle wave of period 2 × (max − min).
+  const span = max - min;
+  let t = (r - min) % (2 * span);
+  if (t < 0) t += 2 * span;
+  return t <= span ? min + t : max - (t - span);
+}
+
+/** Orbits the target: one lap per estimate, at a radius that may widen or narrow lap by lap. */
+export class BulletTrackCircular extends BulletTrackBase {
+  private contract: BulletContractStepValue | null = null;
+  protected readonly _centre = new Vec2();
+
+  get minRadius(): number {
+    const r = this.config?.radius_range;
+    return r ? (r[0] ?? 0) : 100;
+  }
+  get maxRadius(): number {
+    const r = this.config?.radius_range;
+    if (!r) return this.minRadius;
+    return r[1] ? r[1] : (r[0] ?? 0);
+  }
+  get expandType(): number {
+    return this.config?.expand_type ?? 0;
+  }
+  get expandSpeed(): number {
+    return this.config?.expand_speed ?? 0;
+  }
+  get anti_clockwise(): boolean {
+    return this.config?.anti_clockwise ?? false;
+  }
+  get initAngle(): number {
+    return this.config?.init_angle ?? 0;
+  }
+  get stepAngle(): number {
+    return this.config?.step_angle ?? 0;
+  }
+  get lastAngle(): number {
+    return this.config?.last_angle ?? 0;
+  }
+  get angularSpeed(): number {
+    return this.config?.angular_speed ?? 0;
+  }
+
+  override preload(): void {
+    super.preload();
+    this.contract = null;
+    if (this.stepAngle !== 0 || this.lastAngle !== 0) {
+      const c = new BulletContractStepValue();
+      c.step = this.stepAngle;
+      if (this.lastAngle !== 0) c.end = this.lastAngle;
+      this.contract = c;
+    }
+  }
+
+  calculateEstimatedMs(): number {
+    let w = this.angularSpeed;
+    if (w > 0) {
+      if (this._entityComponent?.camp === BLUE) {
+        const pair = BulletWorld.heroAttr(BulletAttr.BULLET_SPEED, scratchPair);
+        w = ((w + pair[1]) * (100 + pair[0])) / 100;
+      }
+      return w > 0 ? (360 / w) * 1000 : Infinity;
+    }
+    const speed = this.bullet.speed;
+    const mean = (this.minRadius + this.maxRadius) / 2;
+    if (!(speed > 0)) return mean > 0 ? Infinity : 0;
+    return ((2 * Math.PI * mean) / speed) * 1000;
+  }
+
+  getTargetPos(): Vec2 {
+    const t = this.targetPos;
+    return this._centre.set(t.x, t.y);
+  }
+  isClockwise(): boolean {
+    return !this.anti_clockwise;
+  }
+  getRadius(p: number): number {
+    return orbitRadius(this.minRadius, this.maxRadius, this.expandSpeed, this.expandType, p);
+  }
+  getInitAngle(): number {
+    const b = this.bullet;
+    return this.contract ? this.contract.compute(this.initAngle, b.index, b.total) : this.initAngle;
+  }
+
+  updateTrack(p: number): void {
+    const c = this.getTargetPos();
+    const r = this.getRadius(p);
+    const theta = (this.getInitAngle() + (this.isClockwise() ? 360 * p : -360 * p)) * DEG;
+    this.node.setPosition(c.x + r * Math.sin(theta), c.y + r * Math.cos(theta));
+  }
+
+  protected override onDisable(): void {
+    super.onDisable();
+    this.contract = null;
+  }
+}
+
+const scratchPair: [number, number] = [0, 0];
