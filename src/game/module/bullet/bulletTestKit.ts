@@ -174,14 +174,44 @@ export interface BulletStage {
   /** Steps until the shot's bullets have arrived (asset loads settle) and `frames` more frames. */
   run(frames: number): Promise<void>;
   live(): BulletComponent[];
+  /** Fires `id` once from the hero and steps until the bullet has had its first update; gives the bullet. */
+  fire(id: number, host?: Node): Promise<BulletComponent>;
+  /** Steps until the bullet's last update ran at flight time `ms` (its position is the one for that time). */
+  flyTo(b: BulletComponent, ms: number): Promise<void>;
+}
+
+/** Rows of a test bullet `id` with its own search, track and angle rows (ids equal to the bullet's). */
+export function testBullet(
+  id: number,
+  bullet: Record<string, unknown>,
+  search: Record<string, unknown>,
+  track?: Record<string, unknown>,
+  angle?: Record<string, unknown>,
+): Partial<Record<BulletTable, Record<string, unknown>[]>> {
+  return {
+    c_bullet: [
+      {
+        id,
+        camp_type: "BLUE",
+        collider: [10],
+        search_cfg_id: id,
+        track_cfg_id: track ? id : 0,
+        angle_cfg_id: angle ? id : 0,
+        ...bullet,
+      },
+    ],
+    c_bullet_search: [{ id, ...search }],
+    c_bullet_track: track ? [{ id, ...track }] : [],
+    c_bullet_angle: angle ? [{ id, ...angle }] : [],
+  };
 }
 
 /** A headless fight world for bullets: hero at the origin, camera on it, the bullet layers, the fight bundle. */
 export async function bulletStage(
   extra: Partial<Record<BulletTable, Record<string, unknown>[]>> = {},
-  opts: { grid?: BulletGrid } = {},
+  opts: { grid?: BulletGrid; dt?: number } = {},
 ): Promise<BulletStage> {
-  const d = new HeadlessDriver({ dt: 1 / 60, seed: 3 });
+  const d = new HeadlessDriver({ dt: opts.dt ?? 1 / 60, seed: 3 });
   d.createScene();
   installBulletTables(extra);
   const bundle = new Bundle("fight");
@@ -254,6 +284,21 @@ export async function bulletStage(
       }
     },
     live: () => BulletManager.instance.live.slice(),
+    async fire(id, host) {
+      const before = new Set(BulletManager.instance.live);
+      stage.emitter([id], { host });
+      for (let i = 0; i < 20; i++) {
+        await d.settle(1);
+        d.step(1);
+        const b = BulletManager.instance.live.find((x) => !before.has(x) && x.config?.id === id);
+        if (b && !b._firstUpdate) return b;
+      }
+      throw new Error(`bullet ${id} was not released`);
+    },
+    async flyTo(b, ms) {
+      const step = d.dt * 1000;
+      for (let i = 0; i < 100000 && b.entity.elaspedMs - step < ms - 1e-6; i++) d.step(1);
+    },
   };
   return stage;
 }

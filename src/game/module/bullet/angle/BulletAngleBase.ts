@@ -11,7 +11,7 @@ export function calculateAngle(from: { x: number; y: number }, to: { x: number; 
   const dx = to.x - from.x;
   const dy = to.y - from.y;
   if (dx === 0 && dy === 0) return 0;
-  return (Math.atan2(-dx, dy) * 180) / Math.PI;
+  return (Math.atan2(-dx, dy) * 180) / Math.PI || 0;
 }
 
 /** Base of the angle strategies: sets the node's rotation, last of the three strategies in each frame. */
