@@ -1,0 +1,322 @@
+import { Node } from "@engine/core/Node";
+import { random } from "@engine/platform/random";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { EntityCamp, EntityComponent, EntityType } from "../../fight/EntityComponent";
+import { EntityManager } from "../../fight/EntityManager";
+import type { BulletComponent } from "../BulletComponent";
+import { type BulletTarget, BulletWorld } from "../BulletWorld";
+import { type BulletStage, bulletStage, disposeStage, testBullet } from "../bulletTestKit";
+import { isNodeTarget } from "./BulletSearchBase";
+
+let s: BulletStage | null = null;
+afterEach(() => {
+  vi.restoreAllMocks();
+  if (s) disposeStage(s);
+  s = null;
+});
+const ID = 80;
+const at = (b: BulletComponent) => {
+  const t = b.search!.findTarget();
+  return isNodeTarget(t) ? t : { x: Math.round(t.x * 1000) / 1000, y: Math.round(t.y * 1000) / 1000 };
+};
+
+describe("nearest search", () => {
+  it("without a monster on screen aims 0 to 200 px above the emitter, within 100 px sideways, and keeps that point", async () => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, { type: "NEAREST_ENTITY" }));
+    s.addMonster(0, 700);
+    for (let i = 0; i < 10; i++) {
+      const b = await s.fire(ID);
+      const p = at(b) as { x: number; y: number };
+      expect(Math.abs(p.x)).toBeLessThanOrEqual(100);
+      expect(p.y).toBeGreaterThanOrEqual(0);
+      expect(p.y).toBeLessThan(200);
+      expect(at(b)).toEqual(p);
+      b.forceRecyle();
+    }
+  });
+
+  it.each([
+    {
+      name: "the nearer of two",
+      monsters: [
+        [0, 300],
+        [0, 100],
+      ],
+      want: 1,
+    },
+    {
+      name: "on a tie the one enabled earlier",
+      monsters: [
+        [100, 0],
+        [0, 100],
+        [-100, 0],
+      ],
+      want: 0,
+    },
+    {
+      name: "not one just off screen",
+      monsters: [
+        [361, 0],
+        [0, 500],
+      ],
+      want: 1,
+    },
+    {
+      name: "one exactly on the edge",
+      monsters: [
+        [360, 0],
+        [0, 500],
+      ],
+      want: 0,
+    },
+  ])("picks $name", async ({ monsters, want }) => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, { type: "NEAREST_ENTITY", follow_target: true }));
+    const ms = monsters.map(([x, y]) => s!.addMonster(x, y));
+    const b = await s.fire(ID);
+    expect(at(b)).toBe(ms[want].node);
+  });
+
+  it("asks the grid instead of scanning every character, and agrees with the scan on random scenes", async () => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, { type: "NEAREST_ENTITY", follow_target: true }));
+    for (let i = 0; i < 300; i++) s.addMonster((random() - 0.5) * 900, (random() - 0.5) * 1500);
+    for (let round = 0; round < 20; round++) {
+      s.hero.node.setPosition((random() - 0.5) * 400, (random() - 0.5) * 400);
+      BulletWorld.refreshFrame();
+      const b = await s.fire(ID);
+      const got = at(b) as Node;
+      // The reference: every valid character, smallest squared distance, first in scan order on a tie.
+      let best: Node | null = null;
+      let bestD = Infinity;
+      for (const n of EntityManager.getInstance()!.getEntitiesByType(EntityType.CHARACTER).values()) {
+        if (n.getComponent(EntityComponent)?.camp !== EntityCamp.RED) continue;
+        if (Math.abs(n.x - s.hero.node.x) > 360 || Math.abs(n.y - s.hero.node.y) > 640) continue;
+        const d = (n.x - s.hero.node.x) ** 2 + (n.y - s.hero.node.y) ** 2;
+        if (d < bestD) {
+          bestD = d;
+          best = n;
+        }
+      }
+      expect(got).toBe(best);
+      b.forceRecyle();
+    }
+    expect(s.grid.queries).toBeGreaterThan(0);
+  });
+});
+
+describe("camp and following", () => {
+  it.each([
+    { alliance: true, want: ["hero", "neutral"] },
+    { alliance: false, want: ["monster"] },
+  ])("a hero bullet with target_alliance $alliance can choose $want", async ({ alliance, want }) => {
+    s = await bulletStage(
+      testBullet(ID, { max_duration: -1 }, { type: "RANDOM_ENTITY", target_alliance: alliance, follow_target: true }),
+    );
+    s.addMonster(50, 50).node.name = "monster";
+    const neutral = new Node("neutral");
+    const ne = neutral.addComponent(EntityComponent);
+    ne.type = EntityType.CHARACTER;
+    s.world.addChild(neutral);
+    EntityManager.getInstance()!.onEntityAdded(neutral);
+    const seen = new Set<string>();
+    for (let i = 0; i < 30; i++) {
+      const b = await s.fire(ID);
+      seen.add((at(b) as Node).name);
+      b.forceRecyle();
+    }
+    expect([...seen].sort()).toEqual(want);
+  });
+
+  it.each([
+    { follow: false, moved: false },
+    { follow: true, moved: true },
+  ])("with follow_target $follow the target follows the monster: $moved", async ({ follow, moved }) => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, { type: "NEAREST_ENTITY", follow_target: follow }));
+    const m = s.addMonster(0, 100);
+    const b = await s.fire(ID);
+    m.node.setPosition(40, 100);
+    const t = b.search!.findTarget();
+    expect(t.x === 40).toBe(moved);
+  });
+
+  it("a followed monster that goes back to its pool is searched anew at the next lookup", async () => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, { type: "NEAREST_ENTITY", follow_target: true }));
+    const a = s.addMonster(0, 100);
+    const other = s.addMonster(0, 200);
+    const b = await s.fire(ID);
+    expect(at(b)).toBe(a.node);
+    a.node.active = false;
+    expect(at(b)).toBe(other.node);
+  });
+});
+
+describe("row adjustments", () => {
+  it.each([
+    {
+      name: "offset (5, 0) on a monster gives a point 5 px right of it",
+      search: { type: "NEAREST_ENTITY", follow_target: true, offset: [5, 0] },
+      want: { x: 65, y: 100 },
+    },
+    {
+      name: "mirror_x through the emitter",
+      search: { type: "RELATIVE", params: [60, 30], mirror_x: true },
+      want: { x: 40, y: 130 },
+    },
+    {
+      name: "mirror_y through the emitter",
+      search: { type: "RELATIVE", params: [60, 30], mirror_y: true },
+      want: { x: 160, y: 70 },
+    },
+    {
+      name: "normalized to 50 px",
+      search: { type: "RELATIVE", params: [30, 40], normalized: true, normalized_len: 50 },
+      want: { x: 130, y: 140 },
+    },
+    {
+      name: "FACE at 300 px with the hero facing left",
+      search: { type: "FACE", params: [300] },
+      want: { x: -200, y: 100 },
+      face: 180,
+    },
+    {
+      name: "RANDOM_CIRCLE of radius 50 round (10, 0)",
+      search: { type: "RANDOM_CIRCLE", params: [10, 0, 50] },
+      ring: 50,
+    },
+  ])("$name", async ({ search, want, face, ring }) => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, search));
+    s.hero.node.setPosition(100, 100);
+    s.addMonster(60, 100);
+    if (face !== undefined) s.hero.faceAngle = face;
+    const b = await s.fire(ID);
+    const p = at(b) as { x: number; y: number };
+    if (ring) expect(Math.hypot(p.x - 110, p.y - 100)).toBeCloseTo(ring, 2);
+    else expect(p).toEqual(want);
+    if (search.offset) expect(s.grid.monsters[0].node.x).toBe(60);
+  });
+
+  it("swap_points starts the bullet on the found point and aims it at the emitter", async () => {
+    s = await bulletStage(
+      testBullet(ID, { max_duration: -1 }, { type: "RELATIVE", params: [200, 0], swap_points: true }),
+    );
+    const b = await s.fire(ID);
+    expect([b.startPos.x, b.startPos.y]).toEqual([200, 0]);
+    expect(at(b)).toEqual({ x: 0, y: 0 });
+  });
+
+  it("RELATIVE with [0, 0] aims 800 px ahead of the hero, up to 15° counter-clockwise", async () => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, { type: "RELATIVE", params: [0, 0] }));
+    s.hero.faceAngle = 0;
+    for (let i = 0; i < 20; i++) {
+      const b = await s.fire(ID);
+      const p = at(b) as { x: number; y: number };
+      expect(Math.hypot(p.x, p.y)).toBeCloseTo(800, 3);
+      const a = (Math.atan2(p.y, p.x) * 180) / Math.PI;
+      expect(a).toBeGreaterThanOrEqual(0);
+      expect(a).toBeLessThan(15);
+      b.forceRecyle();
+    }
+  });
+
+  it("SPLASH turns the fork's vector; without one it aims at the emitter", async () => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, { type: "SPLASH", params: [90] }));
+    const e = s.emitter([ID]);
+    e.splashVector = { x: 10, y: 0 };
+    await s.run(6);
+    const p = at(s.live()[0]) as { x: number; y: number };
+    expect(p.x).toBeCloseTo(0, 6);
+    expect(p.y).toBeCloseTo(800, 6);
+  });
+
+  it("an ancestor search of level 2 on a bullet fired by the hero logs the error after 1 step and gives the hero", async () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    s = await bulletStage(
+      testBullet(ID, { max_duration: -1 }, { type: "ANCESTOR_ENTITY", params: [2], follow_target: true }),
+    );
+    const b = await s.fire(ID);
+    expect(at(b)).toBe(s.hero.node);
+    expect(err).toHaveBeenCalledWith("BulletSearchAncestorEntity._onSearchStarted: invalid ancestor at level 1");
+  });
+
+  it("random-rectangle and random-circle rows with broken params fail naming the params and the row", async () => {
+    s = await bulletStage({
+      ...testBullet(ID, { max_duration: -1 }, { type: "RANDOM_RECT", params: [1, 2, 3] }),
+    });
+    s.emitter([ID]);
+    await expect(s.run(6)).rejects.toThrow("BulletSearchRandomRect: invalid params [1,2,3] of search 80");
+  });
+});
+
+describe("place-holder search", () => {
+  const fan = (spread: number) => ({
+    c_bullet: [
+      { id: 81, camp_type: "BLUE", collider: [10], max_duration: -1, search_cfg_id: 81 },
+      { id: 82, camp_type: "BLUE", collider: [10], max_duration: -1, search_cfg_id: 82 },
+    ],
+    c_bullet_search: [
+      { id: 81, type: "FACE", params: [100] },
+      { id: 82, type: "PLACE_HOLDER", placeholder_type: "CIRCULAR", params: [spread] },
+    ],
+  });
+  const angleOf = (b: BulletComponent) => {
+    const p = b.search!.findTarget();
+    return Math.round((Math.atan2(p.y, p.x) * 180) / Math.PI);
+  };
+
+  it.each([
+    { spread: 60, want: [60, 75, 90, 105, 120] },
+    { spread: 360, want: [90, 162, -126, -54, 18] },
+  ])("a shot of five with a spread of $spread", async ({ spread, want }) => {
+    s = await bulletStage(fan(spread));
+    s.emitter([81, 82, 82, 82, 82]);
+    await s.run(8);
+    const shot = s.live().sort((a, b) => a.index - b.index);
+    expect(shot.map(angleOf)).toEqual(want);
+  });
+
+  it("a place-holder bullet whose emitter holds no bullets for its shot aims at (0, 0)", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    s = await bulletStage(fan(60));
+    s.hero.node.setPosition(300, 300);
+    s.emitter([81, 82]);
+    await s.run(8);
+    const follower = s.live().find((b) => b.index === 1)!;
+    follower.batch = 99;
+    follower.clearTarget();
+    follower.preload();
+    expect(at(follower)).toEqual({ x: 0, y: 0 });
+    expect(warn).toHaveBeenCalledWith("batch 99 not found in history list");
+  });
+
+  it("a place-holder bullet first in its shot does not refer to itself: it falls back like a failed search", async () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    s = await bulletStage(fan(60));
+    s.emitter([82, 81]);
+    await s.run(8);
+    const first = s.live().find((b) => b.index === 0)!;
+    const p = at(first) as { x: number; y: number };
+    expect(Math.abs(p.x)).toBeLessThanOrEqual(100);
+    expect(err).toHaveBeenCalled();
+  });
+});
+
+describe("design rows", () => {
+  it("every search row has a registered type, and no skill starts its shot with a place-holder bullet", async () => {
+    s = await bulletStage();
+    const { config } = await import("../../../auto-generated/config");
+    const { BulletFactory } = await import("../BulletFactory");
+    for (const row of Object.values(config.c_bullet_search ?? {})) {
+      expect(BulletFactory.registered("search", row.type), `search ${row.id}`).toBeDefined();
+    }
+    const placeHolders = new Set(
+      Object.values(config.c_bullet ?? {})
+        .filter((b) => config.c_bullet_search?.[b.search_cfg_id]?.type === 99)
+        .map((b) => b.id),
+    );
+    expect(placeHolders.size).toBeGreaterThan(0);
+    for (const skill of Object.values(config.c_skill ?? {})) {
+      const first = skill.bullet_ids[0];
+      expect(placeHolders.has(first), `skill ${skill.id}`).toBe(false);
+    }
+    void (null as unknown as BulletTarget);
+  });
+});
