@@ -75,6 +75,8 @@ export class StandInMonster extends Component implements BulletTarget {
   hits = 0;
   damageTaken = 0;
   offers = 0;
+  /** Leaves the field (deactivates) as soon as its health runs out, as a dying monster is handed back. */
+  leavesOnDeath = false;
   protected override onLoad(): void {
     this.entity = this.node.getComponent(EntityComponent) as EntityComponent;
   }
@@ -92,6 +94,7 @@ export class StandInMonster extends Component implements BulletTarget {
     if (damage > 0) out.push(damage);
     this.hits++;
     this.damageTaken += damage;
+    if (this.leavesOnDeath && this.entity.health <= 0) this.node.active = false;
     return true;
   }
 }

@@ -1,0 +1,357 @@
+import { Node } from "@engine/core/Node";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { EntityCamp, EntityComponent, EntityLifeCycle, EntityType } from "../fight/EntityComponent";
+import type { BulletBatch } from "./BulletBatch";
+import { appendNewBullets, BulletEmitter, type ScheduleEntry } from "./BulletEmitter";
+import { type BulletStage, bulletStage, disposeStage, testBullet } from "./bulletTestKit";
+
+let s: BulletStage | null = null;
+afterEach(() => {
+  vi.restoreAllMocks();
+  if (s) disposeStage(s);
+  s = null;
+});
+
+const quiet = (id: number, extra: Record<string, unknown> = {}) =>
+  testBullet(
+    id,
+    { collider: [0], max_duration: 5000, passive_recyle: false, ...extra },
+    { type: "RELATIVE", params: [0, 50] },
+    { type: "NONE" },
+  );
+const rows = (...ids: number[]) => {
+  const out: Record<string, Record<string, unknown>[]> = {
+    c_bullet: [],
+    c_bullet_search: [],
+    c_bullet_track: [],
+    c_bullet_angle: [],
+  };
+  for (const id of ids)
+    for (const [k, v] of Object.entries(quiet(id))) out[k].push(...(v as Record<string, unknown>[]));
+  return out;
+};
+
+interface Log {
+  starts: number[];
+  startFrames: number[];
+  releases: string[];
+  finished: number[];
+}
+
+/** Steps `frames` frames, logging the emitter clock at each shot start and each release with its shot clock. */
+async function watch(
+  stage: BulletStage,
+  e: BulletEmitter,
+  frames: number,
+  names: Record<number, string> = {},
+): Promise<Log> {
+  const log: Log = { starts: [], startFrames: [], releases: [], finished: [] };
+  const seen = new Map<BulletBatch, number>();
+  e.onEmitInterval = (batch, index) => {
+    const shot = e._historyBulletBatches.get(batch) as BulletBatch;
+    // A shadow release is the one that moved the shadow counter since the last call on this shot.
+    const shadow = shot._shaowBulletCounter > (seen.get(shot) ?? 0);
+    seen.set(shot, shot._shaowBulletCounter);
+    const id = (shadow ? shot.shadowBullets[index] : shot.bullets[index])?.config?.id ?? 0;
+    log.releases.push(`${batch}:${names[id] ?? id}@${shot._elaspedMs}`);
+  };
+  e.onEmitFinished = (batch) => log.finished.push(batch);
+  for (let i = 0; i < frames; i++) {
+    const before = e._emitCounter;
+    await stage.d.settle(1);
+    stage.d.step(1);
+    if (e._emitCounter > before) {
+      log.starts.push(Math.round(e._elaspedMs - stage.d.dt * 1000));
+      log.startFrames.push(i);
+    }
+  }
+  return log;
+}
+
+describe("schedules", () => {
+  it("new_bullet_ids: one running time over every entry and group, scaled by the cooldown factor", () => {
+    const sched = (groups: number[][][], f: number) =>
+      appendNewBullets([], groups, f).map((e: ScheduleEntry) => [e.id, e.startMs]);
+    expect(
+      sched(
+        [
+          [
+            [1, 2, 100, 0],
+            [2, 1, 0, 50],
+          ],
+        ],
+        1,
+      ),
+    ).toEqual([
+      [1, 0],
+      [1, 100],
+      [2, 150],
+    ]);
+    expect(sched([[[1, 2, 100, 0]], [[2, 2, 10, 20]]], 0.5)).toEqual([
+      [1, 0],
+      [1, 50],
+      [2, 60],
+      [2, 65],
+    ]);
+  });
+
+  it.each([
+    { set: -3, want: 0.1 },
+    { set: 0, want: 0.1 },
+    { set: 0.5, want: 0.5 },
+    { set: Number.NaN, want: 1 },
+    { set: 1e9, want: 10 },
+  ])("a cooldown factor of $set is kept at $want", ({ set, want }) => {
+    const e = new BulletEmitter();
+    e.cdFactor = set;
+    expect(e.cdFactor).toBe(want);
+  });
+});
+
+describe("emitter", () => {
+  it("a cooldown of 0 gives one shot, which releases all its bullets and finishes once", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const e = s.emitter([90, 90, 90], { bulletIntervalMs: 100 });
+    const log = await watch(s, e, 60);
+    expect(log.starts).toEqual([0]);
+    expect(log.releases).toEqual(["0:90@10", "0:90@110", "0:90@210"]);
+    expect(log.finished).toEqual([0]);
+    expect(e.isActivated).toBe(false);
+  });
+
+  it("delay 0, cooldown 1000, interval 100: shots at clock 0, 1000, 2000, each releasing at 10, 110, 210", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const e = s.emitter([90, 90, 90], { emitCooldownMs: 1000, bulletIntervalMs: 100 });
+    const log = await watch(s, e, 230);
+    expect(log.starts).toEqual([0, 1000, 2000]);
+    expect(log.releases.filter((r) => r.startsWith("1:"))).toEqual(["1:90@10", "1:90@110", "1:90@210"]);
+  });
+
+  it("in wait mode the next shot comes 1000 ms of clock after the last bullet of the one before", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const e = s.emitter([90, 90, 90], { emitCooldownMs: 1000, bulletIntervalMs: 100 });
+    e.waitAfterFireAllBullet = true;
+    const log = await watch(s, e, 260);
+    // The clock stood still while shot 0 was producing and releasing (about 22 frames of 10 ms) ...
+    expect(log.starts[1] - log.starts[0]).toBe(1000);
+    // ... so in frames the gap is the cooldown plus that time.
+    const gap = log.startFrames[1] - log.startFrames[0];
+    expect(gap).toBeGreaterThanOrEqual(100 + 21);
+    expect(gap).toBeLessThanOrEqual(100 + 25);
+  });
+
+  it("a frame longer than the cooldown still starts one shot; the backlog goes one shot a frame", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const e = s.emitter([90], { emitCooldownMs: 10 });
+    await s.run(1);
+    s.d.step(1, 0.05);
+    expect(e._emitCounter).toBe(2);
+    s.d.step(1);
+    expect(e._emitCounter).toBe(3);
+  });
+
+  it("while paused nothing advances or leaves, but ended shots are still removed", async () => {
+    s = await bulletStage(rows(90, 91), { dt: 0.01 });
+    const e = s.emitter([90, 90], { emitCooldownMs: 1000, bulletIntervalMs: 100 });
+    await s.run(6);
+    const clock = e._elaspedMs;
+    const shot = e._historyBulletBatches.get(0)!;
+    const released = shot._bulletCounter;
+    s.playing.on = false;
+    await s.run(30);
+    expect(e._elaspedMs).toBe(clock);
+    expect(shot._bulletCounter).toBe(released);
+    for (const b of shot.bullets) b.lifeCycleStatus = EntityLifeCycle.IMMEDIATE_DESTROY;
+    shot._finished = true;
+    s.d.step(1);
+    expect(e._historyBulletBatches.has(0)).toBe(false);
+  });
+
+  it("regular [a, b, c] every 100 ms with shadows [x, y, z] 50 ms behind: a x b y c z, x at a's target", async () => {
+    s = await bulletStage(rows(1, 2, 3, 4, 5, 6), { dt: 0.01 });
+    const e = s.hero.node.addComponent(BulletEmitter);
+    e.bulletIntervalMs = 100;
+    e.bulletIds = [1, 2, 3];
+    e.shadowBulletDelay = 50;
+    e.shadowBulletIds = [4, 5, 6];
+    e.activate();
+    const log = await watch(s, e, 60, { 1: "a", 2: "b", 3: "c", 4: "x", 5: "y", 6: "z" });
+    expect(log.releases).toEqual(["0:a@10", "0:x@60", "0:b@110", "0:y@160", "0:c@210", "0:z@260"]);
+    expect(log.finished).toEqual([0]);
+    const shot = e._historyBulletBatches.get(0)!;
+    expect(shot.shadowBullets[0].search!.findTarget()).toEqual(shot.bullets[0].search!.findTarget());
+  });
+
+  it("an empty regular schedule never starts a shot, whatever its shadows", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const e = s.hero.node.addComponent(BulletEmitter);
+    e.bulletIds = [];
+    e.shadowBulletIds = [90];
+    e.activate();
+    await s.run(10);
+    expect(e._emitCounter).toBe(0);
+  });
+
+  it.each([
+    { delay: 0, cd: 0, shots: 0, clock: 0, want: 1 },
+    { delay: 500, cd: 1000, shots: 0, clock: 250, want: 0.5 },
+    { delay: 500, cd: 1000, shots: 2, clock: 2000, want: 0.5 },
+    { delay: 0, cd: 0, shots: 1, clock: 40, want: 1 },
+  ])(
+    "progress with delay $delay, cooldown $cd, $shots shots, clock $clock: $want",
+    ({ delay, cd, shots, clock, want }) => {
+      const e = new BulletEmitter();
+      e.emitDelayMs = delay;
+      e.emitCooldownMs = cd;
+      e._emitCounter = shots;
+      e._elaspedMs = clock;
+      expect(e.getProgress()).toBe(want);
+    },
+  );
+
+  it("inactivating a hero skill group's emitter takes every bullet of the group off the field, fork bullets too", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const e = s.emitter([90, 90], { emitCooldownMs: 5000 });
+    e.belongSkillGroupId = 3;
+    await s.run(8);
+    const carrier = s.live()[0];
+    const fork = carrier.node.addComponent(BulletEmitter);
+    fork.bulletIds = [90];
+    fork.belongSkillGroupId = 3;
+    fork.activate();
+    await s.run(8);
+    expect(s.live().length).toBe(3);
+    e.inactivate();
+    expect(s.live().length).toBe(0);
+  });
+
+  it("obtain reuses an idle emitter of the same skill id and adds one while the old one still has shots out", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const host = s.hero.node;
+    const first = BulletEmitter.obtain(host, 21001);
+    first.bulletIds = [90];
+    first.activate();
+    await s.run(6);
+    expect(BulletEmitter.obtain(host, 21001)).not.toBe(first);
+    for (const b of s.live()) b.lifeCycleStatus = EntityLifeCycle.IMMEDIATE_DESTROY;
+    s.d.step(1);
+    expect(BulletEmitter.obtain(host, 21001)).toBe(first);
+    expect(BulletEmitter.obtain(host, 21002)).not.toBe(first);
+  });
+});
+
+describe("orbit hand-over", () => {
+  it("each new shot of 8001006 continues the old orbit's phase; the old shot leaves one frame after the new one is out", async () => {
+    s = await bulletStage({}, { dt: 0.01 });
+    const e = s.emitter([8001006, 8001006, 8001006], { emitCooldownMs: 1000 });
+    await s.run(40);
+    const old = e._historyBulletBatches.get(0)!;
+    const oldFirst = old.bullets[0];
+    await watch(s, e, 80);
+    const fresh = e._historyBulletBatches.get(1)!;
+    expect(fresh.finished).toBe(true);
+    expect(e._historyBulletBatches.has(0)).toBe(false);
+    const lap = fresh.bullets[0].track!.estimatedMs;
+    expect(lap).toBeCloseTo(2000, 6);
+    // The new orbit starts at the old one's phase: its flight time runs on from the old bullet's, modulo a lap.
+    expect(fresh.bullets[0].elaspedMs).toBeGreaterThan(1000);
+    expect(oldFirst.node.activeInHierarchy).toBe(false);
+  });
+});
+
+describe("reuse (slingshot)", () => {
+  it("a stone that kills goes back to its shot and is released again; the count shows it", async () => {
+    s = await bulletStage(
+      testBullet(
+        95,
+        { collider: [20], damage_count_limit: 1, speed: 600, max_duration: 2000 },
+        { type: "NEAREST_ENTITY" },
+        { type: "LINE" },
+      ),
+      { dt: 0.01 },
+    );
+    for (let i = 0; i < 3; i++) s.addMonster(0, 100 + i * 60, 1).leavesOnDeath = true;
+    s.hero.entity.attack = 5;
+    const e = s.emitter([95, 95], { emitCooldownMs: 500, bulletIntervalMs: 300 });
+    e.waitAfterFireAllBullet = true;
+    e.canReuseBullets = true;
+    await s.run(3);
+    expect(e.getCurrentBulletCount()).toBeGreaterThan(0);
+    const shot0 = e._historyBulletBatches.get(0)!;
+    let sawQueue = false;
+    for (let i = 0; i < 100; i++) {
+      await s.run(1);
+      if ((e._historyBulletBatches.get(0)?.availableList.length ?? 0) > 0) sawQueue = true;
+    }
+    expect(sawQueue).toBe(true);
+    expect(shot0._bulletCounter).toBeGreaterThan(2);
+    expect(s.grid.monsters.filter((m) => m.entity.health <= 0).length).toBeGreaterThan(1);
+  });
+});
+
+describe("shots and bullets taken away out of turn", () => {
+  it("an absorbed bullet does not keep its shot alive, and the shot never touches the node once another shot has it", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const e = s.emitter([90, 90], { emitCooldownMs: 100 });
+    await s.run(6);
+    const shot0 = e._historyBulletBatches.get(0)!;
+    const taken = shot0.bullets[0];
+    taken.forceRecyle();
+    taken.forceRecyle();
+    // The pool hands the node to a later shot while shot 0 is still on the node.
+    await s.run(20);
+    const later = [...e._historyBulletBatches.values()].find((b) => b !== shot0 && b.bullets.includes(taken));
+    expect(later).toBeDefined();
+    for (const b of shot0.bullets) if (b !== taken) b.lifeCycleStatus = EntityLifeCycle.IMMEDIATE_DESTROY;
+    s.d.step(1);
+    expect(e._historyBulletBatches.has(0)).toBe(false);
+    expect(taken.node.activeInHierarchy).toBe(true);
+    expect(taken.lifeCycleStatus).toBe(EntityLifeCycle.ALIVE);
+  });
+
+  it("a fork emitter with a cooldown on a bullet stops with its carrier, so the carrier goes back in the end", async () => {
+    s = await bulletStage(rows(90, 91), { dt: 0.01 });
+    const e = s.emitter([90]);
+    await s.run(6);
+    const carrier = s.live().find((b) => b.config?.id === 90)!;
+    const fork = carrier.node.addComponent(BulletEmitter);
+    fork.emitCooldownMs = 50;
+    fork.bulletIds = [91];
+    fork.activate();
+    await s.run(10);
+    // The carrier ends pending (as when a fork behaviour keeps it): its fork starts no shot after the one out.
+    carrier.lifeCycleStatus = EntityLifeCycle.PENDING_DESTROY;
+    carrier.onEnded();
+    expect(carrier.recylable).toBe(false);
+    const shotsBefore = fork._emitCounter;
+    await s.run(30);
+    expect(fork._emitCounter).toBe(shotsBefore);
+    for (const b of s.live()) if (b !== carrier) b.lifeCycleStatus = EntityLifeCycle.IMMEDIATE_DESTROY;
+    await s.run(3);
+    expect(carrier.node.activeInHierarchy).toBe(false);
+    expect(e._historyBulletBatches.size).toBe(0);
+  });
+});
+
+describe("a fork on a monster", () => {
+  it("a fork emitter's bullets start with a hit record on the monster that set it off", async () => {
+    s = await bulletStage(testBullet(96, { collider: [50], max_duration: 1000 }, { type: "SELF" }, { type: "NONE" }), {
+      dt: 0.01,
+    });
+    const m = s.addMonster(0, 0);
+    const host = new Node("carrier");
+    const ce = host.addComponent(EntityComponent);
+    ce.type = EntityType.BULLET;
+    ce.camp = EntityCamp.BLUE;
+    s.world.addChild(host);
+    const fork = host.addComponent(BulletEmitter);
+    fork.triggeredMonster = m;
+    fork.bulletIds = [96];
+    fork.activate();
+    await s.run(8);
+    expect(m.offers).toBeGreaterThan(0);
+    expect(m.hits).toBe(0);
+    s.d.step(35);
+    expect(m.hits).toBe(1);
+  });
+});
