@@ -1,0 +1,177 @@
+import { Component } from "@engine/core/Component";
+import { Animation } from "@engine/components/Animation";
+import { MotionStreak } from "@engine/components/MotionStreak";
+import { Sprite } from "@engine/components/Sprite";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { EntityCamp, EntityComponent } from "../fight/EntityComponent";
+import { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
+import { BulletComponent } from "./BulletComponent";
+import { BulletFactory } from "./BulletFactory";
+import { BulletLayer } from "./BulletLayer";
+import { type BulletStage, bulletStage, designRows, disposeStage, testBullet } from "./bulletTestKit";
+
+let s: BulletStage | null = null;
+afterEach(() => {
+  vi.restoreAllMocks();
+  if (s) disposeStage(s);
+  s = null;
+});
+
+const ART = "module/bullet/art/bullets";
+const look = (id: number, fields: Record<string, unknown>) =>
+  testBullet(
+    id,
+    { model_type: "SPRITE", model_res: ART, model_param: ["shuriken"], max_duration: -1, ...fields },
+    { type: "RELATIVE", params: [0, 10] },
+  );
+
+describe("production", () => {
+  it.each([
+    { scale: [2], want: [2, 2], warns: false },
+    { scale: [1.5, 0.5], want: [1.5, 0.5], warns: false },
+    { scale: [], want: [1, 1], warns: false },
+    { scale: [1, 2, 3], want: [1, 1], warns: true },
+  ])("model_scale $scale gives $want", async ({ scale, want, warns }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    s = await bulletStage(look(70, { model_scale: scale }));
+    const node = await BulletFactory.produce(70);
+    expect([node.scaleX, node.scaleY]).toEqual(want);
+    expect(
+      warn.mock.calls.some((c) => String(c[0]).startsWith("BulletFactory._specialize: unknown format of model_scale")),
+    ).toBe(warns);
+  });
+
+  it("model_color [255, 0, 0] makes the root and its child opaque red; the row's camp and the frame are set", async () => {
+    s = await bulletStage(look(70, { model_color: [255, 0, 0], camp_type: "RED" }));
+    const node = await BulletFactory.produce(70);
+    const inner = node.getChildByName("inner")!;
+    for (const n of [node, inner]) expect([n.color.r, n.color.g, n.color.b, n.color.a]).toEqual([255, 0, 0, 255]);
+    expect(node.getComponent(EntityComponent)!.camp).toBe(EntityCamp.RED);
+    expect(inner.getComponent(Sprite)!.spriteFrame?.path).toBe("shuriken");
+    expect(node.name).toBe("bullet_70");
+  });
+
+  it("a streak bullet with an empty tail_color warns at every production and keeps the streak's colour", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    s = await bulletStage(
+      look(70, { enable_tail: true, tail_res: "module/bullet/art/tail", tail_params: [0.3, 2, 8] }),
+    );
+    const node = await BulletFactory.produce(70);
+    const streak = node.getComponent(MotionStreak)!;
+    expect(streak.enabled).toBe(true);
+    expect([streak.fadeTime, streak.minSeg, streak.stroke]).toEqual([0.3, 2, 8]);
+    expect([streak.color.r, streak.color.g, streak.color.b]).toEqual([255, 255, 255]);
+    (node.getComponent(BulletComponent) as BulletComponent).forceRecyle();
+    await BulletFactory.produce(70);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes("unknown format of tail_color")).length).toBe(2);
+  });
+
+  it("a pooled node comes back without a prefab load, its clip restarted and its scale the row's again", async () => {
+    s = await bulletStage(
+      look(71, { model_type: "CLIP", model_param: ["burst_01", "burst_02", "burst_03"], model_scale: [2] }),
+    );
+    const node = await BulletFactory.produce(71);
+    const anim = node.getComponentInChildren(Animation)!;
+    expect(anim.getClips().map((c) => c.name)).toEqual(["bullet_time"]);
+    node.setScale(5, 5);
+    const bullet = node.getComponent(BulletComponent)!;
+    bullet.forceRecyle();
+    const load = vi.spyOn(await import("../../ResourceManager").then((m) => m.ResourceManager), "load");
+    const again = await BulletFactory.produce(71);
+    expect(again).toBe(node);
+    expect(load.mock.calls.some((c) => String(c[1]).includes("prefab"))).toBe(false);
+    expect([again.scaleX, again.scaleY]).toEqual([2, 2]);
+    expect(anim.getClips().length).toBe(1);
+  });
+
+  it("a bullet without a model flies all the same", async () => {
+    s = await bulletStage(
+      testBullet(
+        72,
+        { model_res: "", speed: 300, max_duration: -1 },
+        { type: "RELATIVE", params: [300, 0] },
+        { type: "LINE" },
+      ),
+    );
+    const b = await s.fire(72);
+    expect(b.node.getChildByName("inner")!.getComponent(Sprite)!.enabled).toBe(false);
+    s.d.step(10);
+    expect(b.node.x).toBeGreaterThan(0);
+  });
+
+  it("skeletal bullets of one skeleton share the parent made for the first of them", async () => {
+    s = await bulletStage();
+    const row = (layer: number) =>
+      ({
+        ...designRows("c_bullet")[0],
+        model_type: 2,
+        model_res: "fx/skel",
+        layer_type: layer,
+        layer_z_index: 3,
+      }) as never;
+    const a = BulletLayer.getInstance()!.getLayer(row(0));
+    const b = BulletLayer.getInstance()!.getLayer(row(1));
+    expect(a).toBe(b);
+    expect(a?.parent?.name).toBe("Top");
+  });
+
+  it("a search type without a class gives a bullet without a search, with the logged error; a missing row fails", async () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    s = await bulletStage(testBullet(73, { max_duration: -1 }, { type: 0 }));
+    const node = await BulletFactory.produce(73);
+    expect(node.getComponent(BulletComponent)!.search).toBeNull();
+    expect(err).toHaveBeenCalledWith("BulletFactory._createNode invalid search id: 73 type: 0");
+    await expect(BulletFactory.produce(123456)).rejects.toThrow();
+    expect(err).toHaveBeenCalledWith("record c_bullet[123456] doesn't exist!");
+  });
+
+  it("behaviours are built by moment and position, and a second class for one number fails", async () => {
+    class Noise extends BulletBehaviourBase {
+      onTrigger(): boolean {
+        return false;
+      }
+    }
+    const type = 4242;
+    BulletFactory.registerBehaviour(type, Noise);
+    expect(() => BulletFactory.registerBehaviour(type, Noise)).toThrow(`duplicated behaviour: ${type}`);
+    expect(() => BulletFactory.registerSearch(2, Noise as never)).toThrow("duplicated search: 2");
+    s = await bulletStage({
+      ...testBullet(74, { max_duration: -1, hit_cfg_id: [0, 9001] }, { type: "RELATIVE", params: [0, 10] }),
+      c_bullet_behaviour: [{ id: 9001, type }],
+    });
+    const node = await BulletFactory.produce(74);
+    const b = node.getComponent(BulletComponent)!;
+    expect(b.onHitBehaviour.length).toBe(1);
+    const noise = b.onHitBehaviour[0];
+    expect([noise.index, noise.innerIndex]).toEqual([5, 1]);
+    node.active = true;
+    expect(noise.config?.id).toBe(9001);
+    void Component;
+  });
+});
+
+describe("design rows", () => {
+  it("every bullet has its search row, rectangles and cones their angle row, and the named ids exist", () => {
+    const bullets = designRows("c_bullet");
+    const searches = new Set(designRows("c_bullet_search").map((r) => r.id));
+    const angles = new Set(designRows("c_bullet_angle").map((r) => r.id));
+    const tracks = new Map(designRows("c_bullet_track").map((r) => [r.id, r]));
+    const ids = bullets.map((b) => b.id as number);
+    for (const want of [8001006, 10171003, 9001001, 9001002, 9001003, 9001004, 9001005, 9001006])
+      expect(ids).toContain(want);
+    expect(bullets.filter((b) => b.camp_type === 0).length).toBe(8);
+    expect(bullets.filter((b) => b.camp_type === 1).length).toBe(5);
+    for (const b of bullets) {
+      expect(searches.has(b.search_cfg_id), `bullet ${b.id} search`).toBe(true);
+      const c = b.collider as number[];
+      if (c.length === 3 || c.length === 4) expect(angles.has(b.angle_cfg_id), `bullet ${b.id} angle`).toBe(true);
+      if (b.track_cfg_id) expect(tracks.has(b.track_cfg_id), `bullet ${b.id} track`).toBe(true);
+    }
+    for (const t of tracks.values()) {
+      const r = t.radius_range as number[];
+      if (t.type === 2) expect(r[0]).toBeLessThanOrEqual(r[1] || r[0]);
+    }
+    const kinds = new Set([...tracks.values()].map((t) => `${t.type}${t.type === 4 ? `:${t.ctrl_point_type}` : ""}`));
+    for (const k of ["0", "1", "9", "2", "4:4"]) expect(kinds).toContain(k);
+  });
+});

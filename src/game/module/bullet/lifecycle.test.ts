@@ -1,0 +1,325 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { EntityLifeCycle } from "../fight/EntityComponent";
+import { BulletAttr, BulletWorld } from "./BulletWorld";
+import { type BulletStage, bulletStage, disposeStage, testBullet } from "./bulletTestKit";
+
+let s: BulletStage | null = null;
+afterEach(() => {
+  vi.restoreAllMocks();
+  if (s) disposeStage(s);
+  s = null;
+});
+const ID = 60;
+const sitting = (bullet: Record<string, unknown>) =>
+  testBullet(
+    ID,
+    { collider: [0], passive_recyle: false, ...bullet },
+    { type: "RELATIVE", params: [0, 10] },
+    { type: "NONE" },
+  );
+
+describe("life", () => {
+  it("is invisible in its first frame and visible from its second update", async () => {
+    s = await bulletStage(sitting({ max_duration: -1 }), { dt: 0.01 });
+    s.emitter([ID]);
+    let b = s.live()[0];
+    for (let i = 0; i < 10 && !b; i++) {
+      await s.run(1);
+      b = s.live()[0];
+    }
+    expect(b.node.visible).toBe(false);
+    while (b._firstUpdate) s.d.step(1);
+    // One update done: placed but not yet shown.
+    expect(b.node.visible).toBe(false);
+    s.d.step(1);
+    expect(b.node.visible).toBe(true);
+  });
+
+  it.each([
+    { name: "−1 never expires", max: -1, track: undefined, hero: 0, alive: 100000, ends: undefined },
+    { name: "0 without a track: 1000 ms", max: 0, track: undefined, hero: 0, alive: 990, ends: 1010 },
+    {
+      name: "1000 on a hero bullet with SKILL_RANGE 50: 1500 ms",
+      max: 1000,
+      track: { type: "NONE" },
+      hero: 50,
+      alive: 1490,
+      ends: 1510,
+    },
+    {
+      name: "1000 on a monster bullet with the same hero: 1000 ms",
+      max: 1000,
+      track: { type: "NONE" },
+      hero: 50,
+      alive: 990,
+      ends: 1010,
+      red: true,
+    },
+  ])("max_duration $name", async ({ max, track, hero, alive, ends, red }) => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [0], passive_recyle: false, max_duration: max, camp_type: red ? "RED" : "BLUE" },
+        { type: "RELATIVE", params: [0, 10] },
+        track,
+      ),
+      { dt: 0.01 },
+    );
+    s.hero.buffs.set(BulletAttr.SKILL_RANGE, [hero, 0]);
+    const b = await s.fire(ID);
+    await s.flyTo(b, alive);
+    expect(b.lifeCycleStatus).toBe(EntityLifeCycle.ALIVE);
+    if (ends !== undefined) {
+      await s.flyTo(b, ends);
+      expect(b.lifeCycleStatus).toBe(EntityLifeCycle.IMMEDIATE_DESTROY);
+    }
+  });
+
+  it.each([
+    { max: -1, mod: [50, 200], want: -1 },
+    { max: 0, mod: [50, 200], want: 0 },
+    { max: 1000, mod: [50, 200], want: 1700 },
+  ])(
+    "a SKILL_DURATION modifier $mod on max_duration $max gives $want: immortal and track-timed bullets keep theirs",
+    async ({ max, mod, want }) => {
+      s = await bulletStage(sitting({ max_duration: max }), { dt: 0.01 });
+      BulletWorld.use({
+        ...{ isPlaying: () => true, hero: () => s!.hero, grid: () => s!.grid },
+        bulletModifier: (id, type, out) => {
+          out[0] = id === ID && type === BulletAttr.SKILL_DURATION ? mod[0] : 0;
+          out[1] = id === ID && type === BulletAttr.SKILL_DURATION ? mod[1] : 0;
+          return out;
+        },
+      });
+      const b = await s.fire(ID);
+      expect(b.maximumDurationMs).toBe(want);
+    },
+  );
+
+  it("a bullet that is 841 px to the side of the camera on a 720 × 1280 view ends at once; 840 px does not", async () => {
+    s = await bulletStage(
+      testBullet(ID, { collider: [0], max_duration: -1 }, { type: "RELATIVE", params: [0, 10] }, { type: "NONE" }),
+      { dt: 0.01 },
+    );
+    const b = await s.fire(ID);
+    expect(b.recycleMargin).toBe(840);
+    s.hero.node.setPosition(-840, 10);
+    s.d.step(1);
+    expect(b.lifeCycleStatus).toBe(EntityLifeCycle.ALIVE);
+    s.hero.node.setPosition(-841, 10);
+    s.d.step(1);
+    expect(b.lifeCycleStatus).toBe(EntityLifeCycle.IMMEDIATE_DESTROY);
+  });
+
+  it("without passive_recyle it never ends by leaving the camera", async () => {
+    s = await bulletStage(sitting({ max_duration: -1 }), { dt: 0.01 });
+    const b = await s.fire(ID);
+    s.hero.node.setPosition(5000, 0);
+    s.d.step(3);
+    expect(b.lifeCycleStatus).toBe(EntityLifeCycle.ALIVE);
+  });
+
+  it.each([
+    { translucent: true, id: ID, want: 128 },
+    { translucent: true, id: 10171003, want: 200 },
+    { translucent: false, id: ID, near: true, want: 128 },
+    { translucent: false, id: ID, near: false, want: 255 },
+  ])(
+    "opacity with translucency $translucent for bullet $id (hero under it: $near)",
+    async ({ translucent, id, near, want }) => {
+      s = await bulletStage(
+        testBullet(
+          id,
+          { collider: [40], max_duration: -1, passive_recyle: false },
+          { type: "RELATIVE", params: [0, near === false ? 300 : 10] },
+          { type: "NONE" },
+        ),
+        { dt: 0.01 },
+      );
+      BulletWorld.use({
+        isPlaying: () => true,
+        hero: () => s!.hero,
+        grid: () => s!.grid,
+        isBulletTranslucent: () => translucent,
+      });
+      const b = await s.fire(id);
+      b.node.opacity = 200;
+      s.d.step(1);
+      expect(b.node.opacity).toBe(want);
+    },
+  );
+
+  it("a paused fight leaves flying bullets frozen and unhit, and ended ones hidden", async () => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [30], speed: 100, max_duration: -1 },
+        { type: "RELATIVE", params: [0, 300] },
+        { type: "LINE" },
+      ),
+      { dt: 0.01 },
+    );
+    const m = s.addMonster(0, 30);
+    const b = await s.fire(ID);
+    s.playing.on = false;
+    const y = b.node.y;
+    const offers = m.offers;
+    s.d.step(20);
+    expect(b.node.y).toBe(y);
+    expect(m.offers).toBe(offers);
+    b.lifeCycleStatus = EntityLifeCycle.IMMEDIATE_DESTROY;
+    b.node.visible = true;
+    s.d.step(1);
+    expect(b.node.visible).toBe(false);
+  });
+});
+
+describe("hits", () => {
+  it.each([
+    {
+      name: "a circle of radius 40 tests with 60 under a hero SKILL_RANGE of 50",
+      collider: [40],
+      range: 50,
+      at: [0, 55],
+      hit: true,
+    },
+    { name: "the same circle without the buff misses at 55 px", collider: [40], range: 0, at: [0, 55], hit: false },
+    { name: "a cone keeps its size under the buff", collider: [60, 100, 0], range: 200, at: [0, 200], hit: false },
+    { name: "a cone reaches along its own y axis", collider: [60, 100, 0], range: 0, at: [0, 90], hit: true },
+  ])("$name", async ({ collider, range, at, hit }) => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider, max_duration: -1, passive_recyle: false },
+        { type: "RELATIVE", params: [0, 0.001] },
+        { type: "NONE" },
+        { type: "FIXED", init_angle: 0.0001 },
+      ),
+      { dt: 0.01 },
+    );
+    s.hero.buffs.set(BulletAttr.SKILL_RANGE, [range, 0]);
+    const m = s.addMonster(at[0], at[1]);
+    m.radius = 0;
+    await s.fire(ID);
+    s.d.step(2);
+    expect(m.hits > 0).toBe(hit);
+  });
+
+  it("a monster covered by several sample circles is offered once a frame, so with damage_interval 0 it takes one hit", async () => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [0, 0, 100, 20], damage_interval: 0, max_duration: -1, passive_recyle: false },
+        { type: "RELATIVE", params: [0, 0.001] },
+        { type: "NONE" },
+        { type: "FIXED", init_angle: 1 },
+      ),
+      { dt: 0.01 },
+    );
+    const m = s.addMonster(0, 0);
+    m.radius = 30;
+    const b = await s.fire(ID);
+    const before = m.offers;
+    s.d.step(1);
+    expect(m.offers - before).toBe(1);
+    expect(b.damageCounter).toBeGreaterThan(0);
+  });
+
+  it("a monster bullet with damage_count_limit 3 resting on the hero ends after three overlapping frames", async () => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { camp_type: "RED", collider: [20], damage_count_limit: 3, max_duration: -1, passive_recyle: false },
+        { type: "MAIN_PLAYER", follow_target: true },
+        { type: "NONE", relative: true },
+      ),
+      { dt: 0.01 },
+    );
+    const b = await s.fire(ID);
+    s.d.step(5);
+    expect(b.lifeCycleStatus).toBe(EntityLifeCycle.IMMEDIATE_DESTROY);
+    // Every overlapping frame counts a hit, whatever the hero made of it.
+    expect(s.hero.hitsTaken.length).toBe(3);
+    expect(b.damageCounter).toBe(3);
+  });
+
+  it.each([
+    { t: 190, hit: false },
+    { t: 200, hit: true },
+    { t: 400, hit: true },
+    { t: 410, hit: false },
+  ])("damage_time_range [200, 400] at $t ms: $hit", async ({ t, hit }) => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [30], damage_time_range: [200, 400], damage_interval: 0, max_duration: -1, passive_recyle: false },
+        { type: "RELATIVE", params: [0, 0.001] },
+        { type: "NONE" },
+      ),
+      { dt: 0.01 },
+    );
+    const b = await s.fire(ID);
+    await s.flyTo(b, t - 10);
+    const m = s.addMonster(0, 0);
+    s.d.step(1);
+    expect(m.hits > 0).toBe(hit);
+  });
+
+  it("kill behaviours run for every offered monster at 0 health, also when the offer was refused", async () => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [30], max_duration: -1, passive_recyle: false },
+        { type: "RELATIVE", params: [0, 0.001] },
+        { type: "NONE" },
+      ),
+      { dt: 0.01 },
+    );
+    const b = await s.fire(ID);
+    const dead = s.addMonster(0, 0, 0);
+    dead.onBulletHit = () => false;
+    const kills: unknown[] = [];
+    b.onKillAnyBehaviour.push({ onTrigger: (n: unknown) => kills.push(n) > 0 } as never);
+    s.d.step(3);
+    expect(kills.length).toBe(3);
+    expect(kills[0]).toBe(dead.node);
+  });
+
+  it("an absorbing bullet returns the absorbable bullets it touches to their pools", async () => {
+    s = await bulletStage(
+      {
+        c_bullet: [
+          {
+            id: 61,
+            camp_type: "BLUE",
+            collider: [30],
+            absorb_bullets: true,
+            max_duration: -1,
+            passive_recyle: false,
+            search_cfg_id: 61,
+            track_cfg_id: 61,
+          },
+          {
+            id: 62,
+            camp_type: "RED",
+            collider: [10],
+            can_be_absorbed: true,
+            max_duration: -1,
+            passive_recyle: false,
+            search_cfg_id: 61,
+            track_cfg_id: 61,
+          },
+        ],
+        c_bullet_search: [{ id: 61, type: "RELATIVE", params: [0, 5] }],
+        c_bullet_track: [{ id: 61, type: "NONE" }],
+      },
+      { dt: 0.01 },
+    );
+    const absorbable = await s.fire(62);
+    expect(s.grid.bullets.has(absorbable)).toBe(true);
+    await s.fire(61);
+    s.d.step(1);
+    expect(absorbable.node.activeInHierarchy).toBe(false);
+    expect(s.grid.bullets.has(absorbable)).toBe(false);
+  });
+});
