@@ -2,6 +2,8 @@
 import { SpriteAtlas } from "@engine/assets/Asset";
 import type { Bundle } from "@engine/assets/Bundle";
 import { SPAWN_RING_PATH } from "@game/module/config/ConfigMgr";
+import { registerBulletAssets } from "@game/module/bullet/bulletAssets";
+import "@game/module/bullet/bulletWiring";
 import { battleAtlas, buildFightMainNode, FIGHT_MAIN_NODE } from "@game/module/fight/FightMainNode.prefab";
 import { makeArtAtlas } from "../art/artAtlas";
 import { damageArt, dropArt, hudArt, mapArtAtlases, weaponArt } from "../art/battleArt";
@@ -21,4 +23,5 @@ export default function registerFightBundle(bundle: Bundle): void {
   bundle.addJson(SPAWN_RING_PATH, { data: rings });
   bundle.addSkeleton(HERO_SKELETON_PATH, DUCK_SKELETON);
   bundle.addPrefab(FIGHT_MAIN_NODE, buildFightMainNode);
+  registerBulletAssets(bundle);
 }

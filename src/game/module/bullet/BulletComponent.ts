@@ -83,6 +83,19 @@ export class BulletComponent extends Component {
   get config(): config.Bullet | null {
     return (this.all_configs?.[BulletConfigIndex.BASIC] as config.Bullet | undefined) ?? null;
   }
+  /** The hit as a monster reads it: the row, the emitter's damage rate and where the bullet is. */
+  get bulletConfig(): config.Bullet {
+    return this.config as config.Bullet;
+  }
+  get damageRate(): number {
+    return this.emitter ? this.emitter.damageRate : 100;
+  }
+  get x(): number {
+    return this.node.x;
+  }
+  get y(): number {
+    return this.node.y;
+  }
   get id(): number {
     return this.config?.id ?? 0;
   }

@@ -232,6 +232,11 @@ export class BulletEmitter extends Component {
     return this.allShotsOver;
   }
 
+  /** Nothing is left to emit and no bullet of it flies (what a monster's hold waits for). */
+  canBeRecycled(): boolean {
+    return !this._isActivated && this.allShotsOver;
+  }
+
   /** Every shot in the history can be removed. */
   get allShotsOver(): boolean {
     for (const shot of this._historyBulletBatches.values()) if (!shot.recylable) return false;

@@ -103,7 +103,11 @@ export class BulletHits {
           return true;
         }
       }
-      if (healthOf(m) <= 0) b.doKillTarget(m.node);
+      // Kill behaviours run once, for the hit that took the last health, where the monster can tell which that was.
+      if (healthOf(m) <= 0) {
+        const killedBy = (m as { wasKilledBy?: (e: unknown) => boolean }).wasKilledBy;
+        if (!killedBy || (took && killedBy.call(m, b.entity))) b.doKillTarget(m.node);
+      }
       if (b.lifeCycleStatus !== 1) break;
     }
     list.length = 0;

@@ -41,6 +41,24 @@ export class BulletLayer extends Component {
     return layer;
   }
 
+  /**
+   * The layers of a fight world: Bottom and Special under `below` (drawn under the fight's entities), Top and TopTail
+   * under `above`; the component goes on `host`.
+   */
+  static attach(host: Node, below: Node, above: Node): BulletLayer {
+    const layer = host.addComponent(BulletLayer);
+    const make = (name: string, parent: Node): Node => {
+      const n = new Node(name);
+      parent.addChild(n);
+      return n;
+    };
+    layer.bulletLayerBottom = make("Bottom", below);
+    layer.bulletLayerSpecial = make("Special", below);
+    layer.bulletLayerTop = make("Top", above);
+    layer.bulletLayerTopTail = make("TopTail", above);
+    return layer;
+  }
+
   private baseLayer(type: number): Node | null {
     switch (type) {
       case LayerType.BOTTOM:

@@ -11,6 +11,7 @@ import type { RowTypeImpl } from "../../auto-generated/config/RowType";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { EntityCamp, EntityComponent, EntityType } from "../fight/EntityComponent";
 import { EntityManager } from "../fight/EntityManager";
+import { FightMain } from "../fight/FightMain";
 import type { BulletComponent } from "./BulletComponent";
 import { registerBulletAssets } from "./bulletAssets";
 import { BulletEmitter } from "./BulletEmitter";
@@ -223,6 +224,9 @@ export async function bulletStage(
   BulletManager.instance.clear();
 
   const world = new Node("world");
+  const fightMain = world.addComponent(FightMain);
+  fightMain.openHomeView = false;
+  fightMain.worldFactory = null;
   world.addComponent(EntityManager);
   d.get("Canvas").addChild(world);
   BulletLayer.create(world);
@@ -238,10 +242,17 @@ export async function bulletStage(
   he.attack = 10;
 
   const grid = new BruteGrid();
-  const playing = { on: true };
-  (globalThis as { __fightPlaying?: boolean }).__fightPlaying = true;
+  fightMain.setGamePlayingNow(true);
+  const playing = {
+    get on(): boolean {
+      return fightMain.isGamePlaying;
+    },
+    set on(v: boolean) {
+      fightMain.setGamePlayingNow(v);
+    },
+  };
   BulletWorld.use({
-    isPlaying: () => playing.on,
+    isPlaying: () => fightMain.isGamePlaying,
     hero: () => hero,
     grid: () => opts.grid ?? grid,
     cameraPos: (out) => {
@@ -308,7 +319,6 @@ export async function bulletStage(
 
 export function disposeStage(s: BulletStage): void {
   s.playing.on = false;
-  (globalThis as { __fightPlaying?: boolean }).__fightPlaying = false;
   BulletWorld.reset();
   BulletManager.instance.clear();
   s.d.dispose();

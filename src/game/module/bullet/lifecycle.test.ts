@@ -285,6 +285,39 @@ describe("hits", () => {
     expect(kills[0]).toBe(dead.node);
   });
 
+  it("where the monster tells which hit killed it, kill behaviours run once, for that hit", async () => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [30], damage_interval: 0, max_duration: -1, passive_recyle: false },
+        { type: "RELATIVE", params: [0, 0.001] },
+        { type: "NONE" },
+      ),
+      { dt: 0.01 },
+    );
+    const b = await s.fire(ID);
+    s.hero.entity.attack = 10;
+    const m = s.addMonster(0, 0, 25);
+    let killer = 0;
+    const take = m.onBulletHit.bind(m);
+    Object.assign(m, {
+      onBulletHit: (bullet: unknown, out: number[]) => {
+        const before = m.entity.health;
+        // A dead monster refuses hits, as the real one does.
+        if (before <= 0) return false;
+        const r = take(bullet, out);
+        if (before > 0 && m.entity.health <= 0) killer = (bullet as { entity: { guid: number } }).entity.guid;
+        return r;
+      },
+      wasKilledBy: (e: { guid: number }) => e.guid === killer,
+    });
+    const kills: unknown[] = [];
+    b.onKillAnyBehaviour.push({ onTrigger: (n: unknown) => kills.push(n) > 0 } as never);
+    s.d.step(6);
+    expect(m.hits).toBe(3);
+    expect(kills.length).toBe(1);
+  });
+
   it("an absorbing bullet returns the absorbable bullets it touches to their pools", async () => {
     s = await bulletStage(
       {

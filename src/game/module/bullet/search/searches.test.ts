@@ -302,18 +302,18 @@ describe("place-holder search", () => {
 describe("design rows", () => {
   it("every search row has a registered type, and no skill starts its shot with a place-holder bullet", async () => {
     s = await bulletStage();
-    const { config } = await import("../../../auto-generated/config");
+    const { config, rowsOf } = await import("../../../auto-generated/config");
     const { BulletFactory } = await import("../BulletFactory");
-    for (const row of Object.values(config.c_bullet_search ?? {})) {
+    for (const row of rowsOf(config.c_bullet_search)) {
       expect(BulletFactory.registered("search", row.type), `search ${row.id}`).toBeDefined();
     }
     const placeHolders = new Set(
-      Object.values(config.c_bullet ?? {})
+      rowsOf(config.c_bullet)
         .filter((b) => config.c_bullet_search?.[b.search_cfg_id]?.type === 99)
         .map((b) => b.id),
     );
     expect(placeHolders.size).toBeGreaterThan(0);
-    for (const skill of Object.values(config.c_skill ?? {})) {
+    for (const skill of rowsOf(config.c_skill)) {
       const first = skill.bullet_ids[0];
       expect(placeHolders.has(first), `skill ${skill.id}`).toBe(false);
     }

@@ -1,0 +1,163 @@
+// Plugs the bullets into the running fight: the world they read (fight root, camera, hero, grid, skill modifiers),
+// the emitters the skill manager and the hero ask for, and the bullet layers of every fight world.
+import type { Node } from "@engine/core/Node";
+import { Vec2 } from "@engine/core/math";
+import { FightMain } from "../fight/FightMain";
+import { FightManager } from "../fight/FightManager";
+import { registerFightWorldPart } from "../fight/FightMainNode.prefab";
+import { type HeroEmitterService, FightServices } from "../fight/FightServices";
+import { GridSystem } from "../fight/GridSystem";
+import { PlayerController } from "../fight/PlayerController";
+import type { AttrPair } from "../player/AttrPair";
+import { Player } from "../player/Player";
+import { combatLinks, type EmitterLike } from "../skill/CombatLinks";
+import { SkillManager } from "../skill/SkillManager";
+import { BulletEmitter } from "./BulletEmitter";
+import { BulletLayer } from "./BulletLayer";
+import { type BulletGrid, type BulletHero, type BulletTarget, BulletWorld } from "./BulletWorld";
+import "./index";
+
+const INF = Number.NEGATIVE_INFINITY;
+const point = new Vec2();
+
+/** The grid's queries into the bullets' own lists (the grid's result lists are shared by every caller). */
+const grid: BulletGrid = {
+  getMonstersOnPosition(x, y, radius, extra, out) {
+    out.length = 0;
+    const g = GridSystem.getInstance();
+    if (!g) return out;
+    const list = g.getMonstersOnPosition(point.set(x, y), radius, extra);
+    for (let i = 0; i < list.length; i++) out.push(list[i] as unknown as BulletTarget);
+    return out;
+  },
+  getBulletsOnPosition(x, y, radius, out) {
+    out.length = 0;
+    const g = GridSystem.getInstance();
+    if (!g) return out;
+    const list = g.getBulletsOnPosition(point.set(x, y), radius);
+    for (let i = 0; i < list.length; i++) out.push(list[i]);
+    return out;
+  },
+  onBulletAdd: (b) => GridSystem.getInstance()?.onBulletAdd(b as never),
+  onBulletRemove: (b) => GridSystem.getInstance()?.onBulletRemove(b as never),
+  onBulletMove: (b, x, y) => GridSystem.getInstance()?.onBulletMove(b as never, point.set(x, y)),
+};
+
+/** The hero controller as the bullets see it; read through, so it follows the controller of the running fight. */
+const hero: BulletHero = {
+  get node(): Node {
+    return (PlayerController.getInstance() as PlayerController).node;
+  },
+  get model(): Node | null {
+    return PlayerController.getInstance()?.model ?? null;
+  },
+  getFaceAngle: () => PlayerController.getInstance()?.getFaceAngle() ?? 90,
+  getHitDamageRadius: () => PlayerController.getInstance()?.getHitDamageRadius() ?? 0,
+  onHit(attacker, damage, hitType) {
+    const pc = PlayerController.getInstance() as unknown as { onHit?: (a: unknown, d: number, k: number) => unknown };
+    return pc?.onHit?.(attacker, damage, hitType);
+  },
+  getBuffValueByAttrType: (type) => PlayerController.getInstance()?.getBuffValueByAttrType(type) ?? ZERO,
+};
+const ZERO: AttrPair = [0, 0];
+
+/** The player's own pairs, read once per fight: they change only in the lobby. */
+const playerPairs = new Map<number, AttrPair>();
+let pairsOfFight = false;
+function playerPair(type: number): AttrPair {
+  const inFight = FightMain.getInstance()?.isInFight ?? false;
+  if (inFight !== pairsOfFight) {
+    playerPairs.clear();
+    pairsOfFight = inFight;
+  }
+  let p = playerPairs.get(type);
+  if (!p) {
+    p = Player.getInstance().getAttrArray(type);
+    playerPairs.set(type, p);
+  }
+  return p;
+}
+
+let installed = false;
+
+/** Connects the bullets to the fight's parts; the fight bundle's manifest loads this module. */
+export function installBullets(): void {
+  if (installed) return;
+  installed = true;
+  BulletWorld.use({
+    isPlaying: () => FightMain.getInstance()?.isGamePlaying ?? false,
+    hero: () => (PlayerController.getInstance() ? hero : null),
+    grid: () => (GridSystem.getInstance() ? grid : null),
+    cameraPos(out) {
+      const fm = FightManager.getInstance();
+      out.x = fm?.cameraX ?? 0;
+      out.y = fm?.cameraY ?? 0;
+      return out;
+    },
+    visibleSize(out) {
+      const v = FightManager.getInstance()?.getVisibleBound();
+      out.width = v?.width ?? 720;
+      out.height = v?.height ?? 1280;
+      return out;
+    },
+    playerAttr(type, buff, out) {
+      const own = playerPair(type);
+      out[0] = own[0] + buff[0];
+      out[1] = own[1] + buff[1];
+      return out;
+    },
+    bulletModifier(id, type, out) {
+      const p = SkillManager.getInstance().getModifyBulletAttr(id, type);
+      out[0] = p[0];
+      out[1] = p[1];
+      return out;
+    },
+    bounceBound(out) {
+      const fm = FightManager.getInstance();
+      if (!fm) return out;
+      // The overlap of the visible area with the map, written in place instead of a new rectangle a frame.
+      const v = fm.getVisibleBound();
+      const m = fm.getMapBound();
+      out.x = v.x;
+      out.y = v.y;
+      out.width = v.width;
+      out.height = v.height;
+      if (m.x !== INF) {
+        const x = Math.max(v.x, m.x);
+        out.width = Math.min(v.x + v.width, m.x + m.width) - x;
+        out.x = x;
+      }
+      if (m.y !== INF) {
+        const y = Math.max(v.y, m.y);
+        out.height = Math.min(v.y + v.height, m.y + m.height) - y;
+        out.y = y;
+      }
+      return out;
+    },
+    isBulletTranslucent: () => FightMain.getInstance()?.bulletTranslucent ?? false,
+  });
+
+  // Skill releases: an idle emitter of the same skill on the node is set up again instead of adding one.
+  combatLinks.addEmitter = ((node: Node, skillId?: number) =>
+    skillId ? BulletEmitter.obtain(node, skillId) : node.addComponent(BulletEmitter)) as unknown as (
+    node: Node,
+  ) => EmitterLike;
+
+  FightServices.emitters = {
+    activateBulletSkill(node, groupId, skillId, emitter) {
+      const e = SkillManager.getInstance().activateBulletSkill(
+        node,
+        groupId,
+        skillId,
+        emitter as unknown as EmitterLike,
+      );
+      return (e ?? emitter) as unknown as HeroEmitterService;
+    },
+  };
+
+  registerFightWorldPart((p) => {
+    BulletLayer.attach(p.root, p.layers.bulletsBottom, p.layers.bulletsTop);
+  });
+}
+
+installBullets();
