@@ -49,7 +49,11 @@ describe("pack-config", () => {
           if (typeof expected[f.name] === "string" && enumMap && f.type !== "string") {
             expected[f.name] = enumMap[expected[f.name] as string];
           }
-          if (f.type === "float") expected[f.name] = Math.fround(expected[f.name] as number);
+          if (f.type === "float") {
+            const v = expected[f.name];
+            // Floats are stored in 32 bits; a repeated float field is a list of them.
+            expected[f.name] = Array.isArray(v) ? v.map((x) => Math.fround(x as number)) : Math.fround(v as number);
+          }
         }
         expect(got, `${table} row ${i + 1}`).toEqual(expected);
       }
