@@ -1,5 +1,6 @@
-// Encode and decode of a full player record and of a small request through the schema's message types, in calls
-// per second, with JSON.stringify/JSON.parse of the same record as the yardstick.
+// Encode and decode of a full player record and of a small request through the schema's message types (the
+// generated codecs, and the field-table walk they replace), in calls per second, with JSON.stringify/JSON.parse of
+// the same record as the yardstick. Goal: decode of the full Player at least as fast as JSON.parse.
 import { fileURLToPath } from "node:url";
 import proto from "../src/game/auto-generated/proto";
 
@@ -125,6 +126,8 @@ export interface ProtoBenchResult {
   bytes: number;
   encodePerSecond: number;
   decodePerSecond: number;
+  walkDecodePerSecond: number;
+  plainEncodePerSecond: number;
   jsonStringifyPerSecond: number;
   jsonParsePerSecond: number;
 }
@@ -152,19 +155,30 @@ export function runProtoBench(): ProtoBenchResult[] {
     const bytes = type.encode(msg).finish();
     const plain = type.toObject(type.decode(bytes));
     const json = JSON.stringify(plain);
+    // the server's reply: a plain record with every field, written as it is
+    const serverPlain = JSON.parse(
+      JSON.stringify(type.toObject(type.decode(bytes), { defaults: true, longs: Number })),
+    );
     const result: ProtoBenchResult = {
       label: c.label,
       bytes: bytes.length,
       encodePerSecond: rate(() => type.encode(msg).finish(), c.reps),
       decodePerSecond: rate(() => type.decode(bytes), c.reps),
+      walkDecodePerSecond: rate(() => type.decodeByTable(bytes), c.reps),
+      plainEncodePerSecond: rate(() => type.encode(serverPlain).finish(), c.reps),
       jsonStringifyPerSecond: rate(() => JSON.stringify(plain), c.reps),
       jsonParsePerSecond: rate(() => JSON.parse(json), c.reps),
     };
     console.log(
       `proto [${c.label}]: ${result.bytes} B (JSON ${json.length} B); ` +
-        `encode ${Math.round(result.encodePerSecond)}/s, decode ${Math.round(result.decodePerSecond)}/s; ` +
+        `encode ${Math.round(result.encodePerSecond)}/s (plain record ${Math.round(result.plainEncodePerSecond)}/s), ` +
+        `decode ${Math.round(result.decodePerSecond)}/s (field-table walk ${Math.round(result.walkDecodePerSecond)}/s); ` +
         `JSON.stringify ${Math.round(result.jsonStringifyPerSecond)}/s, JSON.parse ${Math.round(result.jsonParsePerSecond)}/s`,
     );
+    if (c.type === game.Player)
+      console.log(
+        `proto [Player decode / JSON.parse]: ${(result.decodePerSecond / result.jsonParsePerSecond).toFixed(2)}x (goal >= 1)`,
+      );
     out.push(result);
   }
   return out;

@@ -21,7 +21,8 @@ function codec(request: AnyType, response: AnyType): MessageCodec {
         defaults: true,
         longs: Number,
       }) as Plain,
-    encode: (plain) => response.encode(response.fromObject(plain as Record<string, unknown>)).finish(),
+    // replies are built as plain records of the reply's shape, written as they are (no conversion pass)
+    encode: (plain) => response.encode(plain).finish(),
   };
 }
 
@@ -67,7 +68,7 @@ export function protoSchema(): Schema {
       if (typeof id !== "number" || !type) return undefined;
       return {
         frame(plain) {
-          const body = type.encode(type.fromObject(plain as Record<string, unknown>)).finish();
+          const body = type.encode(plain).finish();
           const frame = new Uint8Array(2 + body.length);
           frame[0] = id >> 8;
           frame[1] = id & 0xff;

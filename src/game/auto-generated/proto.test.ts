@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { type EnumObject, MessageType, ServiceType } from "../../lib/protobuf";
+import { formattedCodecs } from "./proto.codecs.gen";
 import { formattedModule } from "./proto.gen";
 import proto, { MsgType, protoRegistry } from "./proto";
 
@@ -228,5 +229,61 @@ describe("protocol schema", () => {
     expect(JSON.stringify(a.toJSON())).toBe(JSON.stringify(b.toJSON()));
     b.is_bought = true;
     expect(JSON.stringify(a.toJSON())).not.toBe(JSON.stringify(b.toJSON()));
+  });
+});
+
+describe("generated codecs", () => {
+  it("the committed codec module is what the generator writes", () => {
+    expect(readFileSync(new URL("./proto.codecs.ts", import.meta.url), "utf8")).toBe(formattedCodecs());
+  });
+
+  it.each(clientMessages)("%s: the same bytes and instances as the field-table walk", (_name, type) => {
+    for (const seed of [3, 8]) {
+      const record = sample(type, seed);
+      const plain = type.encode(record as never).finish();
+      expect(plain).toEqual(type.encodeByTable(record as never).finish());
+      const instance = type.create(record as never);
+      expect(type.encode(instance).finish()).toEqual(type.encodeByTable(instance).finish());
+      expect(type.decode(plain)).toStrictEqual(type.decodeByTable(plain));
+      // re-encoding a decoded instance (own and prototype fields, absent sub-messages) writes the same bytes
+      expect(type.encode(type.decode(plain)).finish()).toEqual(plain);
+    }
+  });
+
+  const hex = (text: string) => new Uint8Array(text.split(" ").map((x) => Number.parseInt(x, 16)));
+  it.each([
+    ["an unknown field, skipped", "Item", "08 01 f8 07 05 10 02", null],
+    ["a packed list written unpacked", "Player", "88 01 01 88 01 02", null],
+    ["a map entry with its key absent and value first", "ExtendRsp", "0a 02 10 05", null],
+    ["a wire type unlike the field's", "Item", "0d 01 00 00 00", "wire type"],
+    ["a sub-message longer than its parent", "Player", "2a 05 0a 01", "out of range"],
+    ["a packed list past its end", "Player", "8a 01 03 01", "out of range"],
+    ["a string cut short", "Mail", "0a 05 61 62", "out of range"],
+  ])("decode of %s agrees with the walk", (_what, name, bytes, error) => {
+    const type = (proto.game as unknown as Record<string, MessageType>)[name];
+    const wire = hex(bytes);
+    if (error) {
+      expect(() => type.decode(wire)).toThrow(error);
+      expect(() => type.decodeByTable(wire)).toThrow(error);
+    } else expect(type.decode(wire)).toStrictEqual(type.decodeByTable(wire));
+  });
+
+  it("a sub-message read while absent and filled in is written, as the walk writes it", () => {
+    const { Player } = proto.game;
+    const p = Player.create();
+    p.knapsack.curr_id = 7;
+    p.talent.left_id;
+    expect(Player.encode(p).finish()).toEqual(Player.encodeByTable(p).finish());
+    expect(Player.decode(Player.encode(p).finish()).knapsack.curr_id).toBe(7);
+    expect(Player.has(Player.decode(Player.encode(p).finish()), "talent")).toBe(false);
+  });
+
+  it("texts of every length and script survive, lone surrogates as U+FFFD like the encoder writes", () => {
+    const { Mail } = proto.game;
+    for (const title of ["", "a", "x".repeat(42), "y".repeat(43), "系统邮件", "é".repeat(40), "😀 ok", "\ud800x"]) {
+      const back = Mail.decode(Mail.encode({ title }).finish()).title;
+      expect(back).toBe(new TextDecoder().decode(new TextEncoder().encode(title)));
+      expect(Mail.encode({ title }).finish()).toEqual(Mail.encodeByTable({ title }).finish());
+    }
   });
 });

@@ -2,10 +2,12 @@
 import { buildSchema } from "../../lib/protobuf/build";
 import type { TypeRegistry } from "../../lib/protobuf/MessageType";
 import type { $Enum, $Message, $MessageType, $Rpc, $Service, $ServiceType } from "../../lib/protobuf/typed";
+import { installCodecs } from "./proto.codecs";
 import { protoDescriptor } from "./proto.descriptor";
 
 /** Every built type by full dotted name ("proto.game.Player"), and `proto` itself. */
 export const protoRegistry: TypeRegistry = buildSchema(protoDescriptor);
+installCodecs(protoRegistry);
 
 /** The namespace tree of the protocol: `proto.game.Player`, `proto.platform.Auth`, `proto.game.MsgType`. */
 export const proto = protoRegistry.proto as ProtoRoot;

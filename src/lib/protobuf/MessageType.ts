@@ -121,9 +121,16 @@ const own = (o: object, k: string) => Object.hasOwn(o, k);
  * as their zero value (prototype defaults), lists and maps are always there, an absent sub-message reads as an
  * empty record of its type while `has` still reports it absent.
  */
+/** Plain-code encode and decode of one message type, generated from its field table at build time. */
+export interface MessageCodec {
+  encode(message: Rec, writer: Writer): void;
+  decode(reader: Reader, end: number): Rec;
+}
+
 export class MessageType<T extends object = Rec, I extends object = Rec> {
   readonly fields: readonly Field[];
   private readonly byId = new Map<number, Field>();
+  private codec: MessageCodec | null = null;
   readonly ctor: new (
     properties?: I,
   ) => T & Message;
@@ -216,6 +223,30 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
     return false;
   }
 
+  /**
+   * Takes generated code for `encode` and `decode`; it must write and read exactly what the field-table walk does
+   * (`encodeByTable`, `decodeByTable` stay for comparison).
+   */
+  useCodec(codec: MessageCodec): void {
+    this.codec = codec;
+  }
+
+  /** The sub-message `encode` writes for a field: set, or read-into-and-filled while absent; null for none. */
+  subMessageOf(m: object, fieldName: string): Rec | null {
+    const f = this.fields.find((x) => x.name === fieldName);
+    return f ? this.subMessage(m as Rec, f) : null;
+  }
+
+  /** Reads one field whose tag was just read, as `decode` does (unknown fields skipped, wrong wire types refused). */
+  readField(r: Reader, m: object, tag: number): void {
+    const f = this.byId.get(tag >>> 3);
+    const wt = tag & 7;
+    if (!f) r.skipType(wt);
+    else if (f.label === Label.REPEATED) this.readList(r, f, wt, (m as Rec)[f.name] as unknown[]);
+    else if (f.label === Label.MAP) this.readMapEntry(r, f, (m as Rec)[f.name] as Rec);
+    else (m as Rec)[f.name] = this.readValue(r, f, wt);
+  }
+
   /** A sub-message to write: set, or read-into-and-filled while absent. */
   private subMessage(m: Rec, f: Field): Rec | null {
     if (own(m, f.name)) return (m[f.name] as Rec) ?? null;
@@ -227,6 +258,15 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
   // ---- wire ----
 
   encode(message: I | T, writer: Writer = new Writer()): Writer {
+    if (this.codec) {
+      this.codec.encode(message as Rec, writer);
+      return writer;
+    }
+    return this.encodeByTable(message, writer);
+  }
+
+  /** `encode` by walking the field table. */
+  encodeByTable(message: I | T, writer: Writer = new Writer()): Writer {
     const m = message as Rec;
     for (const f of this.fields) {
       const v = m[f.name];
@@ -247,7 +287,7 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
         const sub = this.subMessage(m, f);
         if (sub) {
           writer.tag(f.id, WireType.LENGTH_DELIMITED).fork();
-          f.message().encode(sub, writer).ldelim();
+          f.message().encodeByTable(sub, writer).ldelim();
         }
       }
     }
@@ -269,7 +309,7 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
       const type = f.message();
       for (const v of list) {
         w.tag(f.id, WireType.LENGTH_DELIMITED).fork();
-        type.encode(v as Rec, w).ldelim();
+        type.encodeByTable(v as Rec, w).ldelim();
       }
     }
   }
@@ -288,7 +328,7 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
         w.tag(2, WireType.VARINT).int32((v as number) ?? 0);
       } else {
         w.tag(2, WireType.LENGTH_DELIMITED).fork();
-        if (v != null) f.message().encode(v as Rec, w);
+        if (v != null) f.message().encodeByTable(v as Rec, w);
         w.ldelim();
       }
       w.ldelim();
@@ -302,6 +342,15 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
   }
 
   decode(input: Reader | Uint8Array | ArrayBuffer, length?: number): T & Message {
+    const r = input instanceof Reader ? input : Reader.create(input);
+    const end = length === undefined ? r.len : r.pos + length;
+    // a reader with an entry limit is read by the walk, which counts entries
+    if (this.codec && r.maxEntries === Number.POSITIVE_INFINITY) return this.codec.decode(r, end) as T & Message;
+    return this.decodeByTable(r, end - r.pos);
+  }
+
+  /** `decode` by walking the field table. */
+  decodeByTable(input: Reader | Uint8Array | ArrayBuffer, length?: number): T & Message {
     const r = input instanceof Reader ? input : Reader.create(input);
     const end = length === undefined ? r.len : r.pos + length;
     const m = new this.ctor() as unknown as Rec;
@@ -345,7 +394,7 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
     const t = f.target();
     if (t instanceof MessageType) {
       if (wt !== WireType.LENGTH_DELIMITED) throw new Error(`${this.fullName}.${f.name}: wire type ${wt} unexpected`);
-      return t.decode(r, r.uint32());
+      return t.decodeByTable(r, r.uint32());
     }
     if (wt !== WireType.VARINT) throw new Error(`${this.fullName}.${f.name}: wire type ${wt} unexpected`);
     return r.int32();

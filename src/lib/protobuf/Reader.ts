@@ -50,6 +50,8 @@ export class Reader {
   /** A varint as an unsigned 32-bit number; longer varints keep their low 32 bits. */
   uint32(): number {
     const buf = this.buf;
+    // one-byte values (tags, small numbers, short lengths) are most of them
+    if (this.pos < this.len && buf[this.pos] < 0x80) return buf[this.pos++];
     let value = 0;
     let shift = 0;
     for (let i = 0; i < 10; i++) {
@@ -69,6 +71,22 @@ export class Reader {
   sint32(): number {
     const v = this.uint32();
     return (v >>> 1) ^ -(v & 1);
+  }
+
+  /** A varint of at most four bytes (below 2^28), read; else -1 with the position left where it was. */
+  private varint28(): number {
+    const buf = this.buf;
+    let p = this.pos;
+    let value = 0;
+    for (let i = 0; i < 4 && p < this.len; i++) {
+      const b = buf[p++];
+      value |= (b & 0x7f) << (7 * i);
+      if (b < 0x80) {
+        this.pos = p;
+        return value;
+      }
+    }
+    return -1;
   }
 
   /** Low and high 32-bit halves of a varint of up to 64 bits. */
@@ -99,11 +117,15 @@ export class Reader {
   }
 
   int64(): number {
+    const small = this.varint28();
+    if (small >= 0) return small;
     const [lo, hi] = this.varint64();
     return (hi | 0) * TWO_32 + lo;
   }
 
   uint64(): number {
+    const small = this.varint28();
+    if (small >= 0) return small;
     const [lo, hi] = this.varint64();
     return hi * TWO_32 + lo;
   }

@@ -1,5 +1,7 @@
 import { utf8Encode } from "./utf8";
 
+const encoder = typeof TextEncoder === "function" ? new TextEncoder() : null;
+
 const TWO_32 = 4294967296;
 
 /**
@@ -92,6 +94,7 @@ export class Writer {
   }
 
   int64(value: number): this {
+    if (value >= 0 && value <= 0x7fffffff && (value | 0) === value) return this.uint32(value);
     const [lo, hi] = Writer.split(value);
     return this.varint64(lo, hi);
   }
@@ -165,7 +168,28 @@ export class Writer {
     return this;
   }
 
+  /** Short texts are written in place (ASCII directly, others encoded into the buffer); long ones encoded first. */
   string(value: string): this {
+    const n = value.length;
+    if (n <= 42) {
+      // at most 3 bytes per UTF-16 unit: the length fits one byte
+      this.ensure(1 + n * 3);
+      const buf = this.buf;
+      const start = this.len + 1;
+      let p = start;
+      for (let i = 0; i < n; i++) {
+        const c = value.charCodeAt(i);
+        if (c >= 0x80) {
+          if (!encoder) return this.bytes(utf8Encode(value));
+          p = start + encoder.encodeInto(value, buf.subarray(start, start + n * 3)).written;
+          break;
+        }
+        buf[p++] = c;
+      }
+      buf[this.len] = p - start;
+      this.len = p;
+      return this;
+    }
     return this.bytes(utf8Encode(value));
   }
 
@@ -177,9 +201,11 @@ export class Writer {
     return this;
   }
 
-  /** Starts a nested block whose length prefix `ldelim()` writes. */
+  /** Starts a nested block whose length prefix `ldelim()` writes (one byte is kept for it). */
   fork(): this {
+    this.ensure(1);
     this.forks.push(this.len);
+    this.len += 1;
     return this;
   }
 
@@ -187,11 +213,15 @@ export class Writer {
   ldelim(): this {
     const start = this.forks.pop();
     if (start === undefined) throw new Error("ldelim without fork");
-    const bodyLen = this.len - start;
+    const bodyLen = this.len - start - 1;
+    if (bodyLen < 0x80) {
+      this.buf[start] = bodyLen;
+      return this;
+    }
     let prefix = 1;
     for (let v = bodyLen >>> 7; v > 0; v >>>= 7) prefix++;
-    this.ensure(prefix);
-    this.buf.copyWithin(start + prefix, start, this.len);
+    this.ensure(prefix - 1);
+    this.buf.copyWithin(start + prefix, start + 1, this.len);
     let v = bodyLen;
     let p = start;
     while (v > 0x7f) {
@@ -199,7 +229,7 @@ export class Writer {
       v >>>= 7;
     }
     this.buf[p] = v;
-    this.len += prefix;
+    this.len += prefix - 1;
     return this;
   }
 
