@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { type EnumObject, MessageType, ServiceType } from "../../lib/protobuf";
+import { type EnumObject, MessageType, Reader, ServiceType } from "../../lib/protobuf";
 import { formattedCodecs } from "./proto.codecs.gen";
 import { formattedModule } from "./proto.gen";
 import proto, { MsgType, protoRegistry } from "./proto";
@@ -266,6 +266,13 @@ describe("generated codecs", () => {
       expect(() => type.decode(wire)).toThrow(error);
       expect(() => type.decodeByTable(wire)).toThrow(error);
     } else expect(type.decode(wire)).toStrictEqual(type.decodeByTable(wire));
+  });
+
+  it("a reader with an entry limit still refuses long lists of a type with generated code", () => {
+    const { MissionReq } = proto.game;
+    const bytes = MissionReq.encode({ mission_list: Array.from({ length: 5 }, (_, i) => ({ event_id: i })) }).finish();
+    expect(MissionReq.decode(bytes).mission_list).toHaveLength(5);
+    expect(() => MissionReq.decode(Reader.create(bytes, { maxEntries: 4 }))).toThrow(/more than 4 entries/);
   });
 
   it("a sub-message read while absent and filled in is written, as the walk writes it", () => {
