@@ -20,7 +20,7 @@ describe.skipIf(skipBrowserTests)("the built page in Chromium under script-src '
   });
 
   it("is served with the strict policy and boots without errors", async () => {
-    expect(p.mainResponseHeaders["content-security-policy"]).toBe("script-src 'self'");
+    expect(p.mainResponseHeaders["content-security-policy"]).toBe("script-src 'self'; frame-ancestors 'self'");
     const evalBlocked = await p.page.evaluate(() => {
       const s = document.createElement("script");
       s.textContent = "window.__inlineRan = true";

@@ -97,7 +97,7 @@ export class GameServer {
       db,
       rules,
       notices: deps.notices,
-      files: new StaticFiles(settings.staticDir),
+      files: new StaticFiles(settings.staticDir, settings.frameAncestors),
       platform: this.platform,
       orders: this.orderDesk,
       dev: new DevEndpoints({ settings, clock, orders: this.orderDesk }),

@@ -41,6 +41,8 @@ export interface Settings {
   platformKey: string;
   /** Allowed CORS origins ("*" for any). */
   corsOrigins: string[];
+  /** Origins of parent pages allowed to show the game in a frame (the H5 host's); none: only this server. */
+  frameAncestors: string[];
   /** Seconds added to the wall clock at start (tests). */
   clockOffsetSeconds: number;
   /** JSON file of the notice board; empty uses the built-in sample. */
@@ -65,6 +67,20 @@ function bool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
   return raw === "1" || raw.toLowerCase() === "true";
 }
 
+/** A comma-separated list of origins ("https://host[:port]", a leading "*." allowed in the host). */
+function origins(env: NodeJS.ProcessEnv, key: string): string[] {
+  const list = (env[key] || "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const o of list) {
+    if (!/^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i.test(o)) {
+      throw new Error(`setting ${key}: "${o}" is not an origin like https://host:port`);
+    }
+  }
+  return list;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: int(env, "PORT", 8080),
@@ -87,6 +103,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(",")
       .map((s) => s.trim())
       .filter(Boolean),
+    frameAncestors: origins(env, "FRAME_ANCESTORS"),
     clockOffsetSeconds: int(env, "CLOCK_OFFSET_SECONDS", 0, Number.MIN_SAFE_INTEGER),
     noticesFile: env.NOTICES_FILE ? resolve(env.NOTICES_FILE) : "",
     giftCodesFile: env.GIFT_CODES_FILE ? resolve(env.GIFT_CODES_FILE) : "",

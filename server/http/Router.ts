@@ -123,7 +123,7 @@ export class Router {
     if (this.payNotify.has(path) && req.method === "POST") return this.deps.orders.onPayNotify(req, res);
     if (req.method === "GET" || req.method === "HEAD") {
       if (this.deps.files.serve(req, res, path === "/" ? "/index.html" : path)) return;
-      send(res, 404, "not found", { "Content-Security-Policy": "script-src 'self'" });
+      send(res, 404, "not found", this.deps.files.headers);
       return;
     }
     send(res, 405, "method not allowed");

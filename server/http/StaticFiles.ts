@@ -29,7 +29,23 @@ const TYPES: Record<string, string> = {
   ".wasm": "application/wasm",
 };
 
-export const CSP = "script-src 'self'";
+/**
+ * The page's policy: scripts only from this server, and only this server's own pages (plus `frameAncestors`,
+ * the parent pages of a host that embeds the game) may put it in a frame.
+ */
+export function pagePolicy(frameAncestors: readonly string[] = []): string {
+  return `script-src 'self'; frame-ancestors ${["'self'", ...frameAncestors].join(" ")}`;
+}
+
+export const CSP = pagePolicy();
+
+/** Headers that keep the page out of other sites' frames; older browsers only know X-Frame-Options. */
+export function frameHeaders(frameAncestors: readonly string[] = []): Record<string, string> {
+  const headers: Record<string, string> = { "Content-Security-Policy": pagePolicy(frameAncestors) };
+  // X-Frame-Options cannot name another origin; where parents are allowed, the policy alone decides
+  if (frameAncestors.length === 0) headers["X-Frame-Options"] = "SAMEORIGIN";
+  return headers;
+}
 
 /** Types worth compressing (the design-table file is a ZIP already, pictures and sounds are compressed). */
 const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".map", ".svg", ".txt", ".wasm"]);
@@ -64,9 +80,11 @@ function etagOf(st: Stats): string {
 
 export class StaticFiles {
   private readonly root: string;
+  readonly headers: Record<string, string>;
 
-  constructor(root: string) {
+  constructor(root: string, frameAncestors: readonly string[] = []) {
     this.root = resolve(root);
+    this.headers = frameHeaders(frameAncestors);
   }
 
   /** The file a URL path names inside the root, or undefined when it is outside, hidden or missing. */
@@ -107,7 +125,7 @@ export class StaticFiles {
     const compressible = COMPRESSIBLE.has(ext) && st.size >= MIN_COMPRESS_BYTES && st.size <= MAX_COMPRESS_BYTES;
     const headers: Record<string, string | number> = {
       "Content-Type": TYPES[ext] ?? "application/octet-stream",
-      "Content-Security-Policy": CSP,
+      ...this.headers,
       "X-Content-Type-Options": "nosniff",
       "Cache-Control": CONTENT_NAMED.test(urlPath) ? "public, max-age=31536000, immutable" : "no-cache",
       ETag: etag,

@@ -1,17 +1,31 @@
 // Storage faults of the real server process: a second server on the same data folder, a damaged database
 // file, a full disk.
-import { closeSync, openSync, statSync, writeSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { closeSync, mkdtempSync, openSync, readFileSync, statSync, writeFileSync, writeSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { decode, encode, frame, msgId, RawSocket } from "./client";
-import { removeDir, startServer } from "./harness";
+import { packedConfig, removeDir, startServer } from "./harness";
 import { authToken, login } from "./login";
+
+/** Expects the server not to start, with a message matching `pattern`; one that does start is stopped again. */
+async function expectRefusedStart(options: Parameters<typeof startServer>[0], pattern: RegExp): Promise<void> {
+  const started = await startServer(options).then(
+    (s) => s,
+    (err: Error) => err,
+  );
+  if (!(started instanceof Error)) await started.stop();
+  expect(started).toBeInstanceOf(Error);
+  expect(String((started as Error).message)).toMatch(pattern);
+}
 
 describe("data folder", () => {
   it("is held by one server: a second one on the same folder refuses to start and the first keeps serving", async () => {
     const first = await startServer();
     try {
-      await expect(startServer({ dataDir: first.dataDir })).rejects.toThrow(/in use by another server/);
+      await expectRefusedStart({ dataDir: first.dataDir }, /in use by another server/);
       const socket = await RawSocket.open(first.origin, (await login(first.origin, "test_lock")).token);
       const f = await socket.call("PlayerSrv_Player", "PlayerReq");
       expect(decode("PlayerRsp", f.body).player.account).toBe("test_lock");
@@ -38,9 +52,38 @@ describe("data folder", () => {
     for (let page = Math.floor(pages / 2); page < pages; page++)
       writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, page * 4096);
     closeSync(fd);
-    await expect(startServer({ dataDir: server.dataDir })).rejects.toThrow(/failed its integrity check/);
+    await expectRefusedStart({ dataDir: server.dataDir }, /failed its integrity check/);
     removeDir(server.dataDir);
   }, 60000);
+});
+
+/**
+ * The sample design tables with one table padded by 300 KB of noise (in a field the decoder skips) and its
+ * archive entry claiming to inflate to 256 MiB, as a crafted file can.
+ */
+function bloatedConfig(): string {
+  const file = readFileSync(packedConfig());
+  const entries = unzipSync(file.subarray(16));
+  const noise = randomBytes(300 * 1024);
+  const field = Buffer.from([0x7a, 0x80, 0xc0, 0x12]); // field 15, length-delimited, 300 KiB (varint)
+  entries.c_notice = Buffer.concat([entries.c_notice, field, noise]);
+  const zip = Buffer.from(zipSync(entries));
+  // the central directory entry of c_notice: signature, then the inflated size at offset 24
+  for (let at = 0; at + 46 <= zip.length; at++) {
+    if (zip.readUInt32LE(at) !== 0x02014b50) continue;
+    const nameLength = zip.readUInt16LE(at + 28);
+    if (zip.toString("utf8", at + 46, at + 46 + nameLength) === "c_notice")
+      zip.writeUInt32LE(256 * 1024 * 1024, at + 24);
+  }
+  const out = join(mkdtempSync(join(tmpdir(), "bloated-")), "config.bin");
+  writeFileSync(out, Buffer.concat([file.subarray(0, 16), zip]));
+  return out;
+}
+
+describe("design tables", () => {
+  it("refuses to start on a table file whose archive claims to inflate far past its size", async () => {
+    await expectRefusedStart({ env: { CONFIG_FILE: bloatedConfig() } }, /inflates to \d+ bytes/);
+  });
 });
 
 describe("full disk", () => {

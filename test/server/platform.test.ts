@@ -180,7 +180,10 @@ describe("notices, track and the page", () => {
 
   it("serves the client with the script policy and nothing outside its folder", async () => {
     const page = await fetch(`${server.origin}/?channel=test_debug`);
-    expect([page.status, page.headers.get("content-security-policy")]).toEqual([200, "script-src 'self'"]);
+    expect([page.status, page.headers.get("content-security-policy")]).toEqual([
+      200,
+      "script-src 'self'; frame-ancestors 'self'",
+    ]);
     expect((await fetch(`${server.origin}/..%2F..%2Fserver.sqlite`)).status).toBe(404);
   });
 });

@@ -40,6 +40,12 @@ const MAGIC = [0xde, 0xad, 0xbe, 0xef];
 export const CONFIG_HEADER_SIZE = 16;
 /** Minutes from 1970-01-01 to 2049-02-01 00:00 UTC: time-stamp revisions count back from there. */
 const STAMP_EPOCH_MINUTES = 41595840;
+/**
+ * Most bytes the archive may inflate to, all entries together. An archive states each entry's inflated size
+ * and the inflater never writes past it, so this is checked before anything is inflated: a small file cannot
+ * claim hundreds of megabytes.
+ */
+export const MAX_INFLATED_BYTES = 64 * 1024 * 1024;
 /** Tables without which the client cannot start (constants and channel endpoints). */
 export const REQUIRED_TABLES = ["c_const", "c_channel"] as const;
 
@@ -109,16 +115,21 @@ export function parseConfigFile(bytes: Uint8Array, target: object, log: ConfigLo
 
   let archive: Uint8Array | null = bytes.subarray(CONFIG_HEADER_SIZE);
   const names: string[] = [];
+  let inflatedSize = 0;
   try {
     // first pass only lists the entries, in archive order, without inflating any
     unzipSync(archive, {
       filter: (file) => {
         names.push(file.name);
+        inflatedSize += file.originalSize;
         return false;
       },
     });
   } catch (e) {
     throw new Error(`design-table archive unreadable: ${message(e)}`);
+  }
+  if (inflatedSize > MAX_INFLATED_BYTES) {
+    throw new Error(`design-table archive inflates to ${inflatedSize} bytes, more than ${MAX_INFLATED_BYTES}`);
   }
 
   // inflate everything at once; only when that fails, entry by entry, so that a bad entry fails alone
