@@ -155,6 +155,7 @@ const row = (): NodeSpec => ({
     r.progressBar = bind(n, "progress", ProgressBar);
     r.progressLabel = bind(n, "progress_label", Label);
     r.scoreLabel = bind(n, "score", Label);
+    r.scoreIcon = child(n, "score_icon");
     r.rewardItem = bind(child(n, "reward"), "base_item", BaseItem);
     r.btnGet = child(n, "btn_get");
     r.btnGoto = child(n, "btn_goto");
@@ -248,7 +249,7 @@ const taskMain = () =>
               {
                 name: "timer",
                 size: [400, 34],
-                pos: [30, -80],
+                pos: [30, -62],
                 label: { text: "", size: 24, color: "#fff3e0", outline: ["#3e2723", 2] },
               },
             ],
@@ -260,7 +261,7 @@ const taskMain = () =>
               top.itemGroup = child(n, "itemGroup");
             },
           },
-          list("task_list", 780, -150),
+          list("task_list", 750, -175),
           list("achievement_list", 960, -60),
           row(),
         ],

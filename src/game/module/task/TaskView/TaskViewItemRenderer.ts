@@ -42,6 +42,7 @@ export class TaskViewItemRenderer extends ItemRenderer {
   progressLabel!: Label;
   progressBar!: ProgressBar;
   scoreLabel: Label | null = null;
+  scoreIcon: Node | null = null;
   rewardItem: BaseItem | null = null;
   btnGet!: Node;
   btnGoto!: Node;
@@ -60,7 +61,13 @@ export class TaskViewItemRenderer extends ItemRenderer {
     this.desc.string = d.tConfig.desc;
     this.progressLabel.string = `${progressText(type, d.curProgress)}/${progressText(type, d.totalProgress)}`;
     this.progressBar.progress = d.totalProgress > 0 ? d.curProgress / d.totalProgress : 0;
-    if (this.scoreLabel) this.scoreLabel.string = String(TaskViewItemScore.of(d));
+    if (this.scoreLabel) {
+      const score = TaskViewItemScore.of(d);
+      this.scoreLabel.string = String(score);
+      // a row that pays no score (achievements) shows no score mark
+      this.scoreLabel.node.active = score > 0;
+      if (this.scoreIcon) this.scoreIcon.active = score > 0;
+    }
     if (this.rewardItem) {
       const reward = TaskViewItemReward.of(d);
       if (reward) {
