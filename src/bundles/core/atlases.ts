@@ -13,6 +13,7 @@ import {
   redDotFrame,
 } from "../art/uiArt";
 import { registerArtAtlas } from "../art/index";
+import { lobbyArtAtlases } from "../art/lobbyArt";
 
 export const UI_ITEM_ATLAS = "module/main/ui/ui_item";
 export const BUTTON_ATLAS = "module/common/ui/ui_common_button_progress";
@@ -138,7 +139,7 @@ const common: ArtAtlasDesc = {
 };
 
 /** Every CORE atlas as data, for the renderer's painter. */
-export const coreArtAtlases: readonly ArtAtlasDesc[] = [uiItem, buttons, common];
+export const coreArtAtlases: readonly ArtAtlasDesc[] = [uiItem, buttons, common, ...lobbyArtAtlases];
 for (const desc of coreArtAtlases) registerArtAtlas(desc);
 
 const built = new Map<string, SpriteAtlas>();

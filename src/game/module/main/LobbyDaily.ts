@@ -1,0 +1,45 @@
+import { proto } from "../../auto-generated/proto";
+import { RPCService } from "../../rpc/RPCService";
+import { Cache } from "../common/Cache";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+
+/**
+ * The server resets the daily counters at the day boundary; at the client's day rollover the lobby fetches the
+ * record again and takes the new counters, so sweeps, doublings and daily entries show today's allowance.
+ */
+export class LobbyDaily {
+  private static readonly instance = new LobbyDaily();
+  private listening = false;
+
+  static getInstance(): LobbyDaily {
+    return LobbyDaily.instance;
+  }
+
+  init(): void {
+    if (this.listening) return;
+    this.listening = true;
+    EventManager.getInstance().registerEventListener(EventId.ON_NEW_DAY, this.refetch, this);
+  }
+
+  refetch(): Promise<void> {
+    const service = RPCService.WEB_SOCKET;
+    if (!service) return Promise.resolve();
+    return service
+      .create(proto.game.PlayerSrv)
+      .Player(proto.game.PlayerReq.create())
+      .then(
+        (rsp) => LobbyDaily.takeCounters(rsp.player?.dungeon),
+        (err: unknown) => console.error(err instanceof Error ? err.message : String(err)),
+      );
+  }
+
+  static takeCounters(fresh: proto.game.PlayerDungeon | null | undefined): void {
+    if (!fresh || !Cache.hasPlayer) return;
+    const d = Cache.Dungeon;
+    d.daily_sweep_times = fresh.daily_sweep_times;
+    d.daily_ad_sweep_times = fresh.daily_ad_sweep_times;
+    d.daily_double_times = fresh.daily_double_times;
+    d.daily_dungeon_info = fresh.daily_dungeon_info ?? {};
+  }
+}

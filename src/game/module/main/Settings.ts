@@ -1,0 +1,111 @@
+import { localStorage } from "@engine/platform/storage";
+import { VibrateUtil } from "../../utils/VibrateUtil";
+import { AudioManager } from "../audio/AudioManager";
+
+const KEY = "settings_data";
+const TRANSLUCENT_KEY = "settings_translucent_enable";
+
+export interface SettingsData {
+  sound: boolean;
+  music: boolean;
+  vibrate: boolean;
+  joyStick: boolean;
+}
+
+/** The bullet translucency switch of the fight root; the settings store the flag itself until that root exists. */
+export interface TranslucencySwitch {
+  isBulletTranslucent(): boolean;
+  setBulletTranslucent(on: boolean): void;
+}
+
+const defaults = (): SettingsData => ({ sound: true, music: true, vibrate: true, joyStick: true });
+
+/**
+ * The player's switches: sound, music, vibration, joystick display and weakened effects. Every change is saved at
+ * once under "settings_data" (per player through the storage prefix).
+ */
+export class Settings {
+  private static readonly instance = new Settings();
+
+  static getInstance(): Settings {
+    return Settings.instance;
+  }
+
+  /** Set by the fight root when it exists. */
+  static translucency: TranslucencySwitch | null = null;
+
+  data: SettingsData = defaults();
+
+  /** Reads the stored switches over the defaults: a member missing from the stored object keeps its default. */
+  init(): void {
+    this.data = defaults();
+    const text = localStorage.getItem(KEY);
+    if (text) {
+      try {
+        const stored: unknown = JSON.parse(text);
+        if (stored && typeof stored === "object") {
+          for (const k of Object.keys(this.data) as (keyof SettingsData)[]) {
+            const v = (stored as Record<string, unknown>)[k];
+            if (typeof v === "boolean") this.data[k] = v;
+          }
+        }
+      } catch {
+        // Not JSON: the defaults stay.
+      }
+    }
+    VibrateUtil.settings = this;
+  }
+
+  private save(): void {
+    localStorage.setItem(KEY, JSON.stringify(this.data));
+  }
+
+  get soundOn(): boolean {
+    return AudioManager.getInstance().isEffectEnable();
+  }
+
+  set soundOn(on: boolean) {
+    this.data.sound = on;
+    AudioManager.getInstance().setEnableEffect(on);
+    this.save();
+  }
+
+  get musicOn(): boolean {
+    return AudioManager.getInstance().isMusicEnable();
+  }
+
+  set musicOn(on: boolean) {
+    this.data.music = on;
+    AudioManager.getInstance().setEnableMusic(on);
+    this.save();
+  }
+
+  get translucentOn(): boolean {
+    const fight = Settings.translucency;
+    return fight ? fight.isBulletTranslucent() : localStorage.getItem(TRANSLUCENT_KEY) === "1";
+  }
+
+  set translucentOn(on: boolean) {
+    const fight = Settings.translucency;
+    if (fight) fight.setBulletTranslucent(on);
+    else localStorage.setItem(TRANSLUCENT_KEY, on ? "1" : "0");
+  }
+
+  get vibrateOn(): boolean {
+    return this.data.vibrate;
+  }
+
+  set vibrateOn(on: boolean) {
+    this.data.vibrate = on;
+    this.save();
+  }
+
+  get joyStickOn(): boolean {
+    return this.data.joyStick;
+  }
+
+  set joyStickOn(on: boolean) {
+    this.data.joyStick = on;
+    this.save();
+  }
+}
