@@ -62,7 +62,7 @@ describe.skipIf(skipBrowserTests)("the UI layer in Chromium", () => {
     expect(start.first).toBe(0);
     // 680 wide, cells 112 with 16 between them: five columns fit.
     expect(start.columns).toBe(5);
-    const view = centre(await rect("Canvas/ui_layer/list_view/list/view"));
+    const view = centre(await rect("Canvas/layer_ui/list_view/list/view"));
     for (let i = 0; i < 6; i++) {
       await page.mouse.move(view.x, view.y + 250);
       await page.mouse.down();
@@ -71,7 +71,7 @@ describe.skipIf(skipBrowserTests)("the UI layer in Chromium", () => {
       await page.waitForTimeout(60);
     }
     await page.waitForFunction(
-      () => !(window.__engineTest!.scrollOffset("Canvas/ui_layer/list_view/list") as { moving?: boolean }).moving,
+      () => !(window.__engineTest!.scrollOffset("Canvas/layer_ui/list_view/list") as { moving?: boolean }).moving,
     );
     const after = await page.evaluate(() => window.__uiPage!.listState());
     expect(after.first).toBeGreaterThan(start.last);

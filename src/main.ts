@@ -44,6 +44,8 @@ async function boot(): Promise<void> {
   if (__TEST_HOOKS__) {
     const { installTestHook } = await import("@engine/render/testHook");
     installTestHook(renderer.canvas);
+    const { installGameTestHook } = await import("./game/testHook");
+    installGameTestHook();
   }
 }
 

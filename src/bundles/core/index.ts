@@ -9,6 +9,7 @@ import { coreArtAtlases, coreAtlas } from "./atlases";
 import * as P from "./commonPrefabs";
 import { registerPanelPrefabs } from "./panelPrefabs";
 import { registerTaskPrefabs } from "./taskPrefabs";
+import { registerLobbyPrefabs } from "./lobbyIndex";
 
 const PREFAB = "module/common/ui/prefab/";
 
@@ -27,4 +28,5 @@ export default function register(bundle: Bundle): void {
     .addPrefab(BLACK_MASK_PREFAB, P.blackMask);
   registerPanelPrefabs(bundle);
   registerTaskPrefabs(bundle);
+  registerLobbyPrefabs(bundle);
 }

@@ -1,8 +1,8 @@
 import { type Node, registerScene, Scene } from "@engine/index";
 import { Main } from "../Main";
-import { Cache } from "../module/common/Cache";
+import { LobbyStarter } from "../module/main/ui/LobbyStarter";
 import { buildGameSceneLayers } from "../module/ui/GameSceneLayers";
-import { fillParent, makeCanvas, makeLabel, makeNode } from "./sceneKit";
+import { fillParent, makeCanvas, makeNode } from "./sceneKit";
 
 export const GAME_SCENE = "GameScene";
 const W = 720;
@@ -16,18 +16,17 @@ export function extendGameScene(build: (canvas: Node) => void): void {
   extensions.push(build);
 }
 
-/** Builds the game scene: the root with the connection supervisor, the view layers, the overlay and the tips. */
+/** Builds the game scene: the root with the connection supervisor, the view layers with the lobby, the overlay and the tips. */
 export function buildGameScene(): Scene {
   const scene = new Scene(GAME_SCENE);
   const canvas = makeCanvas(scene);
   const bg = makeNode("bg", canvas, 0, 0, W, H);
   fillParent(bg, "#274c3a");
-  const welcome = makeLabel("welcome", canvas, "", 0, 0, { size: 36, color: "#ffe082", width: 660 });
-  welcome.string = Cache.hasPlayer ? `欢迎回来，玩家 ${Cache.Player.id}` : "欢迎";
   for (const build of extensions) build(canvas);
   // View layer, system overlay, flying icons and tips, bottom to top: "已连接" reads clearly over the reconnect mask.
   buildGameSceneLayers(canvas);
   canvas.addComponent(Main);
+  canvas.addComponent(LobbyStarter);
   return scene;
 }
 

@@ -102,6 +102,7 @@ export interface SDKDialog {
 interface RawStorage {
   _rawGetItem?: (key: string) => string | null;
   _rawSetItem?: (key: string, value: string) => void;
+  _rawRemoveItem?: (key: string) => void;
 }
 
 export const SDKDeps = {
@@ -195,6 +196,11 @@ export const SDKDeps = {
     const raw = (localStorage as RawStorage)._rawSetItem;
     if (raw) raw.call(localStorage, key, value);
     else localStorage.setItem(key, value);
+  },
+  storageRemoveRaw(key: string): void {
+    const raw = (localStorage as RawStorage)._rawRemoveItem;
+    if (raw) raw.call(localStorage, key);
+    else localStorage.removeItem(key);
   },
   player(): SDKPlayer | undefined {
     return Cache.hasPlayer ? Cache.Player : undefined;

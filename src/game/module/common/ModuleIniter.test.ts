@@ -4,6 +4,7 @@ import { OpenSystem } from "../function_open/OpenSystem";
 import { TaskHandler } from "../task/TaskHandler";
 import { TaskViewController } from "../task/TaskView/TaskViewController";
 import { TaskViewModel } from "../task/TaskView/TaskViewModel";
+import { Settings } from "../main/Settings";
 import { ItemBag } from "../player/ItemBag";
 import { Player } from "../player/Player";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
@@ -27,6 +28,7 @@ function spyStarts(log: string[]) {
     ["OpenSystem", OpenSystem.getInstance()],
     ["TaskViewController", TaskViewController.getInstance()],
     ["TaskViewModel", TaskViewModel.getInstance()],
+    ["Settings", Settings.getInstance()],
   ];
   for (const [name, member] of members) vi.spyOn(member, "init").mockImplementation(() => void log.push(name));
   vi.spyOn(OpenSystem.getInstance(), "checkAll").mockImplementation(() => void log.push("checkAll"));
@@ -72,6 +74,7 @@ describe("ModuleIniter", () => {
       "RedPiontTreeManager",
       "OpenSystem",
       "TaskHandler",
+      "Settings",
       "TaskViewController",
       "TaskViewModel",
     ];

@@ -3,6 +3,9 @@ import { OpenSystem } from "../function_open/OpenSystem";
 import { TaskHandler } from "../task/TaskHandler";
 import { TaskViewController } from "../task/TaskView/TaskViewController";
 import { TaskViewModel } from "../task/TaskView/TaskViewModel";
+import { LobbyDaily } from "../main/LobbyDaily";
+import { Settings } from "../main/Settings";
+import "../main/ui/redpoint/LobbyRedPoints";
 import { ItemBag } from "../player/ItemBag";
 import { Player } from "../player/Player";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
@@ -92,11 +95,13 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   TaskHandler: () => TaskHandler.init(),
   TaskViewController: () => TaskViewController.getInstance().init(),
   TaskViewModel: () => TaskViewModel.getInstance().init(),
+  Settings: () => Settings.getInstance().init(),
 };
 
 /** Steps run after every member has started: the unlock check over all features, then the first red-dot checks. */
 const AFTER_START: (() => void)[] = [
   () => OpenSystem.getInstance().checkAll(),
+  () => LobbyDaily.getInstance().init(),
   () => {
     const checks = RedPointCheckManager.getInstance();
     for (const id of FIRST_RED_POINT_CHECKS) checks.checkId(id);

@@ -38,7 +38,7 @@ export function buildGameSceneLayers(canvas: Node, options: GameSceneLayerOption
   const withTips = options.tips !== false;
   const withSys = options.sys !== false;
   const uiLayer = build({
-    name: "ui_layer",
+    name: "layer_ui",
     size: [720, 1280],
     children: [
       { name: "ui_fight", size: [720, 1280] },

@@ -18,8 +18,10 @@ export class SDKTest extends BaseSDK {
     return SDKTrialStatus.NONE;
   }
 
-  logout(): never {
-    throw new Error("功能暂未实现");
+  /** Forgets the generated test account, so the next start logs in as a new one. */
+  logout(): Promise<void> {
+    SDKDeps.storageRemoveRaw(TEST_ACCOUNT_KEY);
+    return Promise.resolve();
   }
 
   protected _loginSDK(): Promise<SDKLoginInfo> {

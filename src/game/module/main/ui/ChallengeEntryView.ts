@@ -245,8 +245,10 @@ export function challengeScrollTarget(groups: readonly number[][]): number {
   const info = Cache.Dungeon.challenge_dungeon_info ?? {};
   let g = groups.findIndex((ids) => ids.some((id) => info[id]?.is_pass && !info[id]?.is_reward));
   if (g >= 0) return g;
-  g = groups.findIndex((ids) => ids.some((id) => !info[id]?.is_reward && !info[id]?.is_pass && !!info[id - 1]?.is_pass));
-  return g >= 0 ? g : 0;
+  g = groups.findIndex((ids) =>
+    ids.some((id) => !info[id]?.is_reward && !info[id]?.is_pass && !!info[id - 1]?.is_pass),
+  );
+  return Math.max(g, 0);
 }
 
 /** The challenge levels of every open chapter. */
@@ -366,7 +368,9 @@ export class ChallengeLevelItemRenderer extends ItemRenderer {
 
   protected override onLoad(): void {
     this.slots = this.slotRoot.children.map((n) => new ChallengeLevelSlot(n));
-    this.slots.forEach((s, k) => s.node.on(NodeEventType.TOUCH_END, () => this.onClickItem(k), this));
+    this.slots.forEach((s, k) => {
+      s.node.on(NodeEventType.TOUCH_END, () => this.onClickItem(k), this);
+    });
   }
 
   protected override onDisable(): void {
@@ -501,4 +505,3 @@ export class MainChallengeInfoPanel extends BaseView {
     FightLink.switchToFight(this.data as number, LobbyFightType.CHALLENGE);
   }
 }
-

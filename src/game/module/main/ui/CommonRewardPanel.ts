@@ -125,7 +125,9 @@ export class CommonRewardPanel extends BaseView {
       row!.addChild(cell);
       const t = this.rewards[k]!;
       cell.getChildByName("base_item")?.getComponent(BaseItem)?.setData(t[0]!, t[1]!, t[2]!);
-      ActionUtil.bubbleIn(cell, { delay: 0.08 * k, initOpacity: 0 }, () => AudioManager.getInstance().playEffect(SOUND_POP));
+      ActionUtil.bubbleIn(cell, { delay: 0.08 * k, initOpacity: 0 }, () =>
+        AudioManager.getInstance().playEffect(SOUND_POP),
+      );
     }
     this.rowRoot.getComponent(Layout)?.updateLayout();
   }

@@ -30,7 +30,9 @@ const SWEEP_AD = 6;
 export const MonthCardBonus = {
   isBought: null as ((type: number) => boolean) | null,
   sum(field: "patrolAdd" | "quickPatrolAdd"): number {
-    const bought = MonthCardBonus.isBought ?? ((t: number) => Player.getInstance().monthCardSource?.getIsMonthCardBought(t) ?? false);
+    const bought =
+      MonthCardBonus.isBought ??
+      ((t: number) => Player.getInstance().monthCardSource?.getIsMonthCardBought(t) ?? false);
     const types = config.MonthCard.MonthCardType;
     let total = 0;
     for (const type of [types.COMMON, types.ADVANCE]) {
@@ -114,7 +116,10 @@ export class HangUpPanel extends BaseView {
 
   protected override onEnable(): void {
     const blade = this.weaponOnAir.children[0];
-    if (blade) tween(blade).repeatForever(tween(blade).to(0.3, { angle: 900 }).set({ angle: 0 })).start();
+    if (blade)
+      tween(blade)
+        .repeatForever(tween(blade).to(0.3, { angle: 900 }).set({ angle: 0 }))
+        .start();
   }
 
   protected override onDisable(): void {
@@ -294,7 +299,10 @@ export class QuickHangUpPanel extends BaseView {
   /** Free and stamina sweeps left today, never below 0. */
   static remaining(): number {
     const p = Player.getInstance();
-    return Math.max(0, p.MAX_SWEEP_TIMES + MonthCardBonus.sum("quickPatrolAdd") - (Cache.Dungeon.daily_sweep_times ?? 0));
+    return Math.max(
+      0,
+      p.MAX_SWEEP_TIMES + MonthCardBonus.sum("quickPatrolAdd") - (Cache.Dungeon.daily_sweep_times ?? 0),
+    );
   }
 
   static freeLeft(): number {

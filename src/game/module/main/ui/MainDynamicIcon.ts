@@ -31,7 +31,13 @@ const R = RedPointId;
 /** The home view's activity icons, by function id. */
 export const functionTypeConfig: Readonly<Record<number, IconEntry>> = {
   5: { id: 5, redPointId: R.MONTH_CARD, viewId: ViewIds.MONTH_CARD, name: "icon_month_card", icon: "huodong_yueka" },
-  24: { id: 24, redPointId: R.MAIN_VIEW_IVORA, viewId: ViewIds.IVORA, name: "icon_ivora", icon: "huodong_shouchonghaoli" },
+  24: {
+    id: 24,
+    redPointId: R.MAIN_VIEW_IVORA,
+    viewId: ViewIds.IVORA,
+    name: "icon_ivora",
+    icon: "huodong_shouchonghaoli",
+  },
   8: {
     id: 8,
     redPointId: R.GROW_FUND_MAIN,
@@ -70,7 +76,13 @@ export const functionTypeConfig: Readonly<Record<number, IconEntry>> = {
     icon: "xitong_renwu",
     openCheckRedId: [R.TASK_DAILY, R.TASK_WEEKLY, R.TASK_ACHIEVEMENT],
   },
-  21: { id: 21, redPointId: R.MAIN_VIEW_CHECKIN, viewId: ViewIds.CHECK_IN, name: "icon_checkin", icon: "xitong_qiandao" },
+  21: {
+    id: 21,
+    redPointId: R.MAIN_VIEW_CHECKIN,
+    viewId: ViewIds.CHECK_IN,
+    name: "icon_checkin",
+    icon: "xitong_qiandao",
+  },
   22: { id: 22, redPointId: R.MAIN_VIEW_BAG, viewId: ViewIds.BAG, name: "icon_bag", icon: "xitong_beibao" },
   17: {
     id: 17,
@@ -92,7 +104,13 @@ export const functionTypeConfigExtend: Readonly<Record<number, IconEntry>> = {
     name: "icon_we_chat_game_circle",
     icon: "huodong_youxiquan1",
   },
-  18: { id: 18, redPointId: R.NONE, viewId: ViewIds.WE_CHAT_RANK, name: "icon_we_chat_rank", icon: "xitong_paihangbang" },
+  18: {
+    id: 18,
+    redPointId: R.NONE,
+    viewId: ViewIds.WE_CHAT_RANK,
+    name: "icon_we_chat_rank",
+    icon: "xitong_paihangbang",
+  },
   19: {
     id: 19,
     redPointId: R.WE_CHAT_SHARE_MAIN,
@@ -186,7 +204,9 @@ export class MainDynamicIcon extends Component {
 
   protected override onLoad(): void {
     IconExtendView.catalog = lobbyIconCatalog;
-    [...LEFT, ...RIGHT].forEach((id, i) => this._sortWeight.set(id, i));
+    [...LEFT, ...RIGHT].forEach((id, i) => {
+      this._sortWeight.set(id, i);
+    });
     for (const id of LEFT) this.createIcon(id);
     for (const id of RIGHT) this.createIcon(id);
     const bus = EventManager.getInstance();
@@ -222,7 +242,9 @@ export class MainDynamicIcon extends Component {
       return t ? (this._sortWeight.get(t.id) ?? 0) : 0;
     };
     const ordered = column.children.slice().sort((a, b) => weight(a) - weight(b));
-    ordered.forEach((n, i) => n.setSiblingIndex(i));
+    ordered.forEach((n, i) => {
+      n.setSiblingIndex(i);
+    });
   }
 
   /** Takes a closed feature's icon away; its id is forgotten so the icon comes back when the feature reopens. */

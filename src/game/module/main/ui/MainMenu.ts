@@ -18,6 +18,7 @@ import { FlyResourceType, type FlyingIcon, ResourceFlyManager } from "../../ui/R
 import { VIEW_CONFIGS, ViewIds } from "../../ui/ViewIds";
 import { TipsManager } from "../../ui/TipsManager";
 import { ViewManager } from "../../ui/ViewManager";
+import { decOpenCheck } from "../../function_open/OpenSystemDecorator";
 import { LobbyGates } from "./lobbyGates";
 
 const EXP_ID = 10;
@@ -135,16 +136,15 @@ export class MainMenuResource extends Component implements FlyingIcon {
 
 interface TabSpec {
   index: number;
-  funcId: number;
   viewId: number;
 }
 
 const TABS: readonly TabSpec[] = [
-  { index: 0, funcId: 3, viewId: ViewIds.SHOP_VIEW },
-  { index: 1, funcId: 0, viewId: ViewIds.MAIN_VIEW },
-  { index: 2, funcId: 4, viewId: ViewIds.MAIN_PLAYER_VIEW },
-  { index: 3, funcId: 2, viewId: ViewIds.TALENT_VIEW },
-  { index: 4, funcId: 11, viewId: ViewIds.CHALLENGE_ENTRY_VIEW },
+  { index: 0, viewId: ViewIds.SHOP_VIEW },
+  { index: 1, viewId: ViewIds.MAIN_VIEW },
+  { index: 2, viewId: ViewIds.MAIN_PLAYER_VIEW },
+  { index: 3, viewId: ViewIds.TALENT_VIEW },
+  { index: 4, viewId: ViewIds.CHALLENGE_ENTRY_VIEW },
 ];
 
 /** The lobby shell: five bottom tabs and the top resource bar, with the arrival side of flying rewards. */
@@ -199,13 +199,13 @@ export class MainMenu extends Component {
   tabNodes: Node[] = [];
   tabs: MainMenuTab[] = [];
 
-  private readonly handlers: ((...args: never[]) => void)[] = [];
-
   protected override onLoad(): void {
     this.tabNodes = this.tabRoot.children.slice();
     this.tabs = this.tabNodes.map((n) => new MainMenuTab(n));
     const clicks = [this.onShopClick, this.onMainClick, this.onRoleClick, this.onPromotionClick, this.onChallengeClick];
-    this.tabNodes.forEach((n, i) => n.on(NodeEventType.TOUCH_END, clicks[i]!, this));
+    this.tabNodes.forEach((n, i) => {
+      n.on(NodeEventType.TOUCH_END, clicks[i]!, this);
+    });
     this.onTabClick(1);
     const bus = EventManager.getInstance();
     bus.registerEventListener(EventId.ON_MAIN_MENU_TAB, this.onMainMenuTab, this);
@@ -278,18 +278,25 @@ export class MainMenu extends Component {
     const talent = index === 3;
     this.resourcePowerRoot.active = !talent;
     this.resourceTalentRoot.active = talent;
-    this.tabs.forEach((t, i) => (i === index ? t.onSelected() : t.onCancelSelect()));
+    this.tabs.forEach((t, i) => {
+      if (i === index) t.onSelected();
+      else t.onCancelSelect();
+    });
   }
 
   /** Runs tab `index`'s handler, gates included; indexes outside 0..4 do nothing. */
   onMainMenuTab(index: number): void {
-    const spec = TABS[index];
-    if (!spec || spec.index !== index) return;
-    this.openTab(spec);
+    const handlers = [
+      this.onShopClick,
+      this.onMainClick,
+      this.onRoleClick,
+      this.onPromotionClick,
+      this.onChallengeClick,
+    ];
+    handlers[index]?.call(this);
   }
 
   private openTab(spec: TabSpec): void {
-    if (spec.funcId !== 0 && !LobbyGates.check(spec.funcId, true)) return;
     if (!MainMenu.tabViewAvailable(spec.viewId)) {
       // The tab's frame is there; its screen opens once its prefab is part of the bundle.
       TipsManager.getInstance()?.showTips("敬请期待");
@@ -299,6 +306,7 @@ export class MainMenu extends Component {
     ViewManager.getInstance()?.showView(spec.viewId);
   }
 
+  @decOpenCheck(3, true)
   onShopClick(): void {
     this.openTab(TABS[0]!);
   }
@@ -307,14 +315,17 @@ export class MainMenu extends Component {
     this.openTab(TABS[1]!);
   }
 
+  @decOpenCheck(4, true)
   onRoleClick(): void {
     this.openTab(TABS[2]!);
   }
 
+  @decOpenCheck(2, true)
   onPromotionClick(): void {
     this.openTab(TABS[3]!);
   }
 
+  @decOpenCheck(11, true)
   onChallengeClick(): void {
     this.openTab(TABS[4]!);
   }
@@ -392,10 +403,7 @@ export class MainMenu extends Component {
     }
     Tween.stopAllByTarget(node);
     node.setScale(1, 1);
-    tween(node)
-      .to(0.05, { scaleX: 1.1, scaleY: 1.1 })
-      .to(0.05, { scaleX: 1, scaleY: 1 })
-      .start();
+    tween(node).to(0.05, { scaleX: 1.1, scaleY: 1.1 }).to(0.05, { scaleX: 1, scaleY: 1 }).start();
   }
 
   onAllResourceFlyEnd(): void {
@@ -451,4 +459,3 @@ export class MainMenu extends Component {
     return Math.min(1, Math.max(0, (exp - cur.exp) / span));
   }
 }
-

@@ -201,7 +201,14 @@ export class MainTalentView extends BaseFullView {
     this.totalNum = tree.rows.length;
     this.rightBottomIndex = tree.rightBottomIndex;
     const content = this.listView.viewContent;
-    const moved = [this.movingBackgroundNode, this.currentLevelLine, this.panelRoot, this.leftProgress.node, this.rightProgress.node, this.backgroundTileRoot];
+    const moved = [
+      this.movingBackgroundNode,
+      this.currentLevelLine,
+      this.panelRoot,
+      this.leftProgress.node,
+      this.rightProgress.node,
+      this.backgroundTileRoot,
+    ];
     for (const n of moved) n.removeFromParent();
     this.listView.itemZIndex = 4;
     this.listView.setDataList(tree.rows);
@@ -250,7 +257,12 @@ export class MainTalentView extends BaseFullView {
     let asc: number | undefined = tree.levelToIndexMap.get(level);
     if (asc === undefined) {
       let best = -1;
-      for (const [lv, i] of tree.levelToIndexMap) if (lv <= level && lv > best) (best = lv), (asc = i);
+      for (const [lv, i] of tree.levelToIndexMap) {
+        if (lv <= level && lv > best) {
+          best = lv;
+          asc = i;
+        }
+      }
     }
     if (asc === undefined) asc = 0;
     this.currentLevelLine.y = this.rowY(this.totalNum - 1 - asc);
@@ -328,7 +340,11 @@ export class MainTalentView extends BaseFullView {
     }
     root.setContentSize(sw, sh);
     tween(root)
-      .repeatForever(tween(root).to(3, { x: w + 70 - 75, y: th + 60 }).set({ x: 0, y: 0 }))
+      .repeatForever(
+        tween(root)
+          .to(3, { x: w + 70 - 75, y: th + 60 })
+          .set({ x: 0, y: 0 }),
+      )
       .start();
   }
 

@@ -137,11 +137,7 @@ export class MainViewFinger extends Component {
     Tween.stopAllByTarget(this.node);
     this.node.y = 0;
     tween(this.node)
-      .repeatForever(
-        tween(this.node)
-          .to(0.6, { y: 40 }, { easing: "backIn" })
-          .to(0.3, { y: 0 }),
-      )
+      .repeatForever(tween(this.node).to(0.6, { y: 40 }, { easing: "backIn" }).to(0.3, { y: 0 }))
       .start();
   }
 
@@ -322,7 +318,12 @@ export class MainView extends BaseFullView {
     const slot = this.boxes[k];
     const world = slot ? slot.node.worldPosition : { x: 0, y: 0 };
     const triples = (row.rewards[k]![1] as unknown as number[][]).map((t) => t.slice());
-    RewardHandler.showPreview({ scale: 0.6, col: triples.length, itemData: triples, centerGlobalPos: { x: world.x, y: world.y + 60 } });
+    RewardHandler.showPreview({
+      scale: 0.6,
+      col: triples.length,
+      itemData: triples,
+      centerGlobalPos: { x: world.x, y: world.y + 60 },
+    });
     TipsManager.getInstance()?.showTips((flags & bit) === 0 ? "未达到领取条件" : "奖励已领取");
   }
 

@@ -51,9 +51,28 @@ export class TalentItemRenderer extends ItemRenderer {
       (atlas) => {
         if (!this.isValid || this.data !== d) return;
         const p = Player.getInstance();
-        this.levelFrame.spriteFrame = atlas.getSpriteFrame(p.level >= d.left.unlock_level ? "tf_yuanxingdi01" : "tf_yuanxingdi02");
-        this.fillSide(atlas, d.left, p.leftTalentId, this.leftFrame, this.leftIcon, this.leftRedPoint, "tf_xiaofangkuai");
-        if (d.right) this.fillSide(atlas, d.right, p.rightTalentId, this.rightFrame, this.rightIcon, this.rightRedPoint, "tf_dafangkuai");
+        this.levelFrame.spriteFrame = atlas.getSpriteFrame(
+          p.level >= d.left.unlock_level ? "tf_yuanxingdi01" : "tf_yuanxingdi02",
+        );
+        this.fillSide(
+          atlas,
+          d.left,
+          p.leftTalentId,
+          this.leftFrame,
+          this.leftIcon,
+          this.leftRedPoint,
+          "tf_xiaofangkuai",
+        );
+        if (d.right)
+          this.fillSide(
+            atlas,
+            d.right,
+            p.rightTalentId,
+            this.rightFrame,
+            this.rightIcon,
+            this.rightRedPoint,
+            "tf_dafangkuai",
+          );
         else this.rightRedPoint.active = false;
       },
       () => {},

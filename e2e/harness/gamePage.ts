@@ -1,0 +1,92 @@
+// The whole game in the browser against the real local server: a staged test build, texts and taps by path.
+import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { type AddressInfo, createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { packDesign } from "../../tools/pack-config/pack";
+import { screenshotDir } from "./page";
+
+const repo = resolve(import.meta.dirname, "../..");
+
+/** A port nobody listens on now. */
+export async function freePort(): Promise<number> {
+  return new Promise<number>((ok, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+/** A copy of the test build whose design tables point at this run's port; the server reads the same file. */
+export function stageBuild(build: string, port: number): { dir: string; configFile: string } {
+  const dir = mkdtempSync(join(tmpdir(), "game-page-"));
+  cpSync(build, dir, { recursive: true });
+  const configFile = join(dir, "generated/config/config.bin");
+  mkdirSync(dirname(configFile), { recursive: true });
+  const { bytes } = packDesign({ designDir: join(repo, "design"), serverOrigin: `http://localhost:${port}` });
+  writeFileSync(configFile, bytes);
+  return { dir, configFile };
+}
+
+export interface Found {
+  path: string;
+  text: string;
+}
+
+/** Every active node whose label or rich text contains `needle`, searched from the scene root. */
+export async function findTexts(page: Page, needle: string, root = "Canvas"): Promise<Found[]> {
+  return page.evaluate(
+    ([want, from]) => {
+      const hook = window.__engineTest!;
+      const out: { path: string; text: string }[] = [];
+      const walk = (path: string, depth: number) => {
+        const info = hook.describe(path);
+        if (!info?.activeInHierarchy || depth > 16) return;
+        const text = hook.text(path);
+        if (text?.includes(want)) out.push({ path, text });
+        const seen = new Map<string, number>();
+        for (const child of info.children) {
+          const i = seen.get(child) ?? 0;
+          seen.set(child, i + 1);
+          walk(`${path}/${child}[${i}]`, depth + 1);
+        }
+      };
+      walk(from, 0);
+      return out;
+    },
+    [needle, root] as const,
+  );
+}
+
+export async function waitForText(page: Page, needle: string, timeout = 20_000, root = "Canvas"): Promise<Found> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const hits = await findTexts(page, needle, root);
+    if (hits.length > 0) return hits[0]!;
+    if (Date.now() > end) throw new Error(`no text "${needle}" on screen within ${timeout} ms`);
+    await page.waitForTimeout(100);
+  }
+}
+
+export async function waitForNode(page: Page, path: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction((p) => window.__engineTest!.exists(p), path, { timeout });
+}
+
+export async function tapPath(page: Page, path: string): Promise<void> {
+  const r = await page.evaluate((p) => window.__engineTest!.rect(p), path);
+  if (!r) throw new Error(`no active node at "${path}"`);
+  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
+}
+
+export async function textOf(page: Page, path: string): Promise<string> {
+  return (await page.evaluate((p) => window.__engineTest!.text(p), path)) ?? "";
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}

@@ -1,0 +1,237 @@
+import type { Label } from "@engine/components/Label";
+import { getStorageBackend, localStorage } from "@engine/platform/storage";
+import type { Node } from "@engine/index";
+import { config } from "../../../auto-generated/config";
+import { SDKAgreementType } from "../../../sdk/ISDK";
+import { SDKManager } from "../../../sdk/SDKManager";
+import { HookUtil } from "../../../utils/HookUtil";
+import { CLIENT_VERSION } from "../../../Version";
+import { Cache } from "../../common/Cache";
+import { OpenSystem } from "../../function_open/OpenSystem";
+import { AlertButtonType, AlertBuilder } from "../../ui/AlertBuilder";
+import { BaseView } from "../../ui/BaseView";
+import { TipsManager } from "../../ui/TipsManager";
+import { ViewIds } from "../../ui/ViewIds";
+import { ViewManager } from "../../ui/ViewManager";
+import { Settings } from "../Settings";
+
+export type SwitchName = "sound" | "music" | "vibrate" | "joyStick" | "translucent";
+
+/** Removes every stored key of the player now logged in, and nothing of other players or of the device. */
+export function clearPlayerStorage(): number {
+  const prefix = HookUtil.keyPrefix();
+  if (!prefix) return 0;
+  const backend = getStorageBackend();
+  const keys: string[] = [];
+  for (let i = 0; i < backend.length; i++) {
+    const k = backend.key(i);
+    if (k?.startsWith(prefix)) keys.push(k);
+  }
+  for (const k of keys) backend.removeItem(k);
+  return keys.length;
+}
+
+function restartDialog(title: string, message: string, onRestart: () => void): void {
+  AlertBuilder.create()
+    .setTitle(title)
+    .setMessage(message)
+    .setShowMask(true)
+    .setCancellable(true)
+    .setButton(AlertButtonType.POSITIVE, "取消", (p) => p.dismiss())
+    .setButton(AlertButtonType.NEGATIVE, "重启", (p) => {
+      p.dismiss();
+      onRestart();
+    })
+    .show();
+}
+
+function copyText(text: string): void {
+  const nav = (globalThis as { navigator?: { clipboard?: { writeText?(t: string): Promise<void> } } }).navigator;
+  const wx = (globalThis as { wx?: { setClipboardData?(o: { data: string }): void } }).wx;
+  try {
+    if (wx?.setClipboardData) wx.setClipboardData({ data: text });
+    else nav?.clipboard?.writeText?.(text)?.catch(() => {});
+  } catch {
+    // The tip shows either way.
+  }
+  TipsManager.getInstance()?.showTips("已复制");
+}
+
+/** The settings screen: switches, account and support. */
+export class SettingsView extends BaseView {
+  static readonly KNOB_X_CHECKED = 38;
+  static readonly KNOB_X_UN_CHECKED = -38;
+
+  playerIdLabel!: Label;
+  buildLabel!: Label;
+  serverTimeLabel!: Label;
+  agreementRoot!: Node;
+  /** Switch rows by name: each has a child "knob" and the backgrounds "on" and "off". */
+  switches: Partial<Record<SwitchName, Node>> = {};
+  private counter = 0;
+
+  protected override start(): void {
+    this.playerIdLabel.string = `玩家ID：${Cache.hasPlayer ? Cache.Player.id : ""}`;
+    const s = Settings.getInstance();
+    this.showSwitch("sound", s.soundOn);
+    this.showSwitch("music", s.musicOn);
+    this.showSwitch("vibrate", s.data.vibrate);
+    this.showSwitch("joyStick", s.data.joyStick);
+    this.showSwitch("translucent", s.translucentOn);
+    const channel = SDKManager.current;
+    this.agreementRoot.active = channel?.needAgreement() ?? false;
+    const name = channel?.getChannelName() ?? "";
+    const row = config.c_channel?.[name];
+    this.buildLabel.string = `构建信息: ${name}/${row?.namespace ?? ""}/${row?.channel_id ?? ""}/${CLIENT_VERSION},${Cache.hasPlayer ? (Cache.Player.service_version ?? "") : ""}`;
+  }
+
+  protected override update(): void {
+    if (this.counter++ % 60 !== 0) return;
+    this.serverTimeLabel.string = `服务器时间: ${new Date(Cache.ServerTimeInMiliSec).toLocaleString()}`;
+  }
+
+  showSwitch(name: SwitchName, on: boolean): void {
+    const row = this.switches[name];
+    if (!row) return;
+    const knob = row.getChildByName("knob");
+    if (knob) knob.x = on ? SettingsView.KNOB_X_CHECKED : SettingsView.KNOB_X_UN_CHECKED;
+    const bgOn = row.getChildByName("on");
+    const bgOff = row.getChildByName("off");
+    if (bgOn) bgOn.active = on;
+    if (bgOff) bgOff.active = !on;
+  }
+
+  isOn(name: SwitchName): boolean {
+    const s = Settings.getInstance();
+    switch (name) {
+      case "sound":
+        return s.soundOn;
+      case "music":
+        return s.musicOn;
+      case "vibrate":
+        return s.vibrateOn;
+      case "joyStick":
+        return s.joyStickOn;
+      case "translucent":
+        return s.translucentOn;
+    }
+  }
+
+  toggle(name: SwitchName): void {
+    const on = !this.isOn(name);
+    this.showSwitch(name, on);
+    const s = Settings.getInstance();
+    switch (name) {
+      case "sound":
+        s.soundOn = on;
+        break;
+      case "music":
+        s.musicOn = on;
+        break;
+      case "vibrate":
+        s.vibrateOn = on;
+        break;
+      case "joyStick":
+        s.joyStickOn = on;
+        break;
+      case "translucent":
+        s.translucentOn = on;
+        break;
+    }
+  }
+
+  onCopyId(): void {
+    if (Cache.hasPlayer) copyText(String(Cache.Player.id));
+    else TipsManager.getInstance()?.showTips("已复制");
+  }
+
+  onCopyBuild(): void {
+    copyText(this.buildLabel.string);
+  }
+
+  onQuality(): void {
+    TipsManager.getInstance()?.showTips("敬请期待");
+  }
+
+  onGiftCode(): void {
+    ViewManager.getInstance()?.showView(ViewIds.GIFT_CODE_PANEL);
+  }
+
+  onSupport(): void {
+    SDKManager.current?.showSupport();
+  }
+
+  onUserAgreement(): void {
+    SDKManager.current?.showAgreement(SDKAgreementType.USER);
+  }
+
+  onPrivacy(): void {
+    SDKManager.current?.showAgreement(SDKAgreementType.PRIVACY);
+  }
+
+  /** Asks first; only a confirmed repair clears this player's stored data, then restarts. */
+  onRepair(): void {
+    restartDialog("修复异常", "将清理本账号的客户端缓存数据\n是否重启游戏？", () => {
+      clearPlayerStorage();
+      SDKManager.current?.restart();
+    });
+  }
+
+  /** Logs out through the channel before restarting, so the restart does not log the same account in again. */
+  onLogout(): void {
+    restartDialog("退出登录", "将退出当前账号，并重启游戏", () => {
+      const channel = SDKManager.current;
+      const restart = () => channel?.restart();
+      let done: unknown;
+      try {
+        done = channel?.logout();
+      } catch (err) {
+        console.warn("logout:", err instanceof Error ? err.message : String(err));
+      }
+      if (done instanceof Promise) done.then(restart, restart);
+      else restart();
+    });
+  }
+}
+
+const FIGHT_DEBUG_KEY = "show_fight_debug";
+const SKIP_GUIDE_KEY = "skip_guide_toggle";
+
+/** The debug panel of test builds. */
+export class SettingsPanel extends BaseView {
+  fightDebugToggle!: Node;
+  skipGuideToggle!: Node;
+
+  protected override start(): void {
+    this.show(this.fightDebugToggle, localStorage.getItem(FIGHT_DEBUG_KEY) === "1");
+    this.show(this.skipGuideToggle, localStorage.getItem(SKIP_GUIDE_KEY) === "1");
+  }
+
+  private show(toggle: Node, on: boolean): void {
+    const mark = toggle.getChildByName("checkmark");
+    if (mark) mark.active = on;
+  }
+
+  private flip(toggle: Node, key: string): void {
+    const on = localStorage.getItem(key) !== "1";
+    localStorage.setItem(key, on ? "1" : "0");
+    this.show(toggle, on);
+  }
+
+  onFightDebug(): void {
+    this.flip(this.fightDebugToggle, FIGHT_DEBUG_KEY);
+  }
+
+  onSkipGuide(): void {
+    this.flip(this.skipGuideToggle, SKIP_GUIDE_KEY);
+  }
+
+  onOpenAll(): void {
+    OpenSystem.getInstance().openAll();
+  }
+
+  onClearData(): void {
+    const loc = (globalThis as { location?: { reload?(): void } }).location;
+    loc?.reload?.();
+  }
+}

@@ -1,0 +1,285 @@
+// The lobby's red-dot checks: each leaf's rule, registered with the check manager when this module loads.
+import { config } from "../../../../auto-generated/config";
+import { Cache } from "../../../common/Cache";
+import { decOpenCheckRed, isFuncOpen } from "../../../function_open/OpenSystemDecorator";
+import { ItemBag } from "../../../player/ItemBag";
+import { Player } from "../../../player/Player";
+import { RedPointCheckBase } from "../../../redpoint/RedPointCheckBase";
+import { RedPointCheckManager } from "../../../redpoint/RedPointCheckManager";
+import { RedPointId } from "../../../redpoint/RedPointDefine";
+
+const R = RedPointId;
+const Where = config.Item.ShowWhere;
+const CurrencyType = { FREE: 0, AD: 1 };
+const AD_DRAWS = [1, 2];
+const FIRST_NORMAL = 1;
+const FIRST_SPECIAL = 10001;
+
+/** One owned piece as the checks see it. */
+export interface OwnedPiece {
+  uuid: number;
+  id: number;
+  level: number;
+  putOn: boolean;
+}
+
+/** Models of other features the checks read once they exist. */
+export const LobbyRedPointSources = {
+  hero: null as null | { canUpgrade(id: number): boolean; canActivate(id: number): boolean; owns(id: number): boolean },
+  firstCharge: null as null | {
+    info: { is_bought?: boolean } | null;
+    canReward(day: number): boolean;
+    isRewarded(day: number): boolean;
+  },
+  /** Every owned piece, worn first in slot order, then the bag by index; read from the cached record by default. */
+  equipments(): OwnedPiece[] {
+    const k = Cache.Knapsack;
+    const out: OwnedPiece[] = [];
+    const slots = k.equipment_slots?.equipment_slot ?? [];
+    slots.forEach((e, i) => {
+      if (e?.id) out.push({ uuid: -10000 - i, id: e.id, level: e.property?.level ?? 1, putOn: true });
+    });
+    const bag = k.equipments_package?.equipment_list ?? {};
+    for (const key of Object.keys(bag)
+      .map(Number)
+      .sort((a, b) => a - b)) {
+      const e = bag[key];
+      if (e?.id) out.push({ uuid: key, id: e.id, level: e.property?.level ?? 1, putOn: false });
+    }
+    return out;
+  },
+};
+
+const affordable = (cost: readonly number[] | undefined) =>
+  !cost || ItemBag.getInstance().getItemNumById(cost[1]!) >= cost[2]!;
+
+class BagDot extends RedPointCheckBase {
+  constructor(private readonly where: number) {
+    super();
+  }
+
+  check(): number {
+    return ItemBag.getInstance().changedItemIds.some((id) => config.c_item?.[id]?.show_on_bag_where === this.where)
+      ? 1
+      : 0;
+  }
+}
+
+export class RedPointBagCost extends BagDot {
+  constructor() {
+    super(Where.COST);
+  }
+}
+
+export class RedPointBagItem extends BagDot {
+  constructor() {
+    super(Where.ITEM);
+  }
+}
+
+export class RedPointCheckIn extends RedPointCheckBase {
+  check(): number {
+    for (const info of Object.values(Cache.CheckinInfo ?? {})) {
+      for (const day of Object.values(info?.check_in_day ?? {})) if (day?.can_reward && !day.is_reward) return 1;
+    }
+    return 0;
+  }
+}
+
+function mergeTest(inRange: (quality: number) => boolean): number {
+  const eq = config.c_equipment ?? {};
+  const pieces = LobbyRedPointSources.equipments().filter((p) => {
+    const q = eq[p.id]?.quality;
+    return q !== undefined && inRange(q);
+  });
+  const materials = pieces.filter((p) => !p.putOn && p.level === 1);
+  for (const cand of pieces) {
+    const row = config.c_equipment_compound?.[cand.id];
+    const cost = row?.costs[0] as readonly number[] | undefined;
+    if (!cost) continue;
+    const [kind, value, count] = cost as [number, number, number];
+    const type = eq[cand.id]?.type;
+    let got = 0;
+    for (const m of materials) {
+      if (got >= count) break;
+      if (m.uuid === cand.uuid || eq[m.id]?.type !== type) continue;
+      if ((kind === 0 && eq[m.id]?.quality === value) || (kind === 1 && m.id === value)) got++;
+    }
+    if (got === count) return 1;
+  }
+  return 0;
+}
+
+export class RedPointCompound extends RedPointCheckBase {
+  check(): number {
+    return mergeTest((q) => q <= 3);
+  }
+}
+
+export class RedPointCompoundPurple extends RedPointCheckBase {
+  check(): number {
+    return mergeTest((q) => q >= 4);
+  }
+}
+
+function wornIn(slot: number): OwnedPiece | undefined {
+  const eq = config.c_equipment ?? {};
+  return LobbyRedPointSources.equipments().find((p) => p.putOn && eq[p.id]?.type === slot);
+}
+
+export class RedPointEquipmentAvailable extends RedPointCheckBase {
+  constructor(private readonly slot: number) {
+    super();
+  }
+
+  check(): number {
+    const eq = config.c_equipment ?? {};
+    const worn = wornIn(this.slot);
+    const wornQ = worn ? (eq[worn.id]?.quality ?? 0) : -1;
+    return LobbyRedPointSources.equipments().filter((p) => {
+      const row = eq[p.id];
+      return !!row && row.type === this.slot && p !== worn && (worn ? row.quality > wornQ : true);
+    }).length;
+  }
+}
+
+export class RedPointEquipmentUpgrade extends RedPointCheckBase {
+  constructor(private readonly slot: number) {
+    super();
+  }
+
+  check(): number {
+    const worn = wornIn(this.slot);
+    const row = worn ? config.c_equipment?.[worn.id] : undefined;
+    if (!worn || !row) return 0;
+    const source = Player.getInstance().equipmentSource;
+    const next = source
+      ? source.getLevelUpConfig(row.quality, row.type, worn.level + 1)
+      : (config.c_equipment_upgrade_cost ?? []).find(
+          (r) => r.quality === row.quality && r.type === row.type && r.level === worn.level + 1,
+        );
+    if (!next) return 0;
+    return (next.costs as unknown as number[][]).every((c) => affordable(c)) ? 1 : 0;
+  }
+}
+
+function shopItemCurrency(poolItemId: number): number | undefined {
+  return config.c_shop_item?.[poolItemId]?.currency_type;
+}
+
+export class RedPointFreePower extends RedPointCheckBase {
+  @decOpenCheckRed(3)
+  check(): number {
+    for (const e of Object.values(Cache.Shop?.shop_data ?? {})) {
+      if (e?.shop_id !== 130 || e.is_bought) continue;
+      const c = shopItemCurrency(e.pool_item_id);
+      if (c === CurrencyType.FREE || c === CurrencyType.AD) return 1;
+    }
+    return 0;
+  }
+}
+
+export class RedPointShop extends RedPointCheckBase {
+  @decOpenCheckRed(3)
+  check(): number {
+    for (const e of Object.values(Cache.Shop?.shop_data ?? {})) {
+      if (!e || e.is_bought || ![100, 101, 102].includes(e.shop_id)) continue;
+      const cond = config.c_shop?.[e.shop_id]?.unlocked_cond ?? 0;
+      if (cond === 0 || !isFuncOpen(cond)) continue;
+      const c = shopItemCurrency(e.pool_item_id);
+      if (c === CurrencyType.FREE || c === CurrencyType.AD) return 1;
+    }
+    const free = Cache.Player.free_cd_list ?? {};
+    for (const t of AD_DRAWS) if ((free[t] ?? 0) - Cache.ServerTimeInSecond <= 0) return 1;
+    const bag = ItemBag.getInstance();
+    return bag.getItemNumById(12) >= 1 || bag.getItemNumById(13) >= 1 ? 1 : 0;
+  }
+}
+
+export class RedPointHero extends RedPointCheckBase {
+  check(): number {
+    const heroes = LobbyRedPointSources.hero;
+    if (!heroes) return 0;
+    const ids = Object.values(config.c_hero ?? {})
+      .filter((r): r is config.Hero => !!r)
+      .map((r) => r.id)
+      .sort((a, b) => a - b);
+    for (const id of ids) {
+      if (heroes.owns(id) ? heroes.canUpgrade(id) : heroes.canActivate(id)) return 1;
+    }
+    return 0;
+  }
+}
+
+export class RedPointIvora extends RedPointCheckBase {
+  check(): number {
+    const fc = LobbyRedPointSources.firstCharge;
+    if (!fc?.info?.is_bought) return 0;
+    for (const row of Object.values(config.c_first_charge ?? {})) {
+      if (!row) continue;
+      const day = row.id - 1;
+      if (fc.canReward(day) && !fc.isRewarded(day)) return 1;
+    }
+    return 0;
+  }
+}
+
+export class RedPointMail extends RedPointCheckBase {
+  check(): number {
+    return Object.values(Cache.Mails ?? {}).some((m) => m && (m.status ?? 0) === 0) ? 1 : 0;
+  }
+}
+
+/** The selected chapter has a box that is reached and not yet claimed. */
+export class RedPointMainLevelBox extends RedPointCheckBase {
+  check(): number {
+    const p = Player.getInstance();
+    const id = p.currentLevelId;
+    const row = config.c_main_level?.[id];
+    if (!row) return 0;
+    const flags = Cache.Dungeon.dungeon_info?.[id - 1]?.box_reward_flag ?? 0;
+    const n = Math.min(3, row.rewards.length);
+    for (let o = 0; o < n; o++) {
+      if ((flags & [1, 2, 4][o]!) !== 0) continue;
+      if (id !== p.maxLevelId + 1 || p.maxLevelMaxTime >= Number(row.rewards[o]![0])) return 1;
+    }
+    return 0;
+  }
+}
+
+export class RedPointTalent extends RedPointCheckBase {
+  @decOpenCheckRed(2)
+  check(): number {
+    const p = Player.getInstance();
+    const nextLeft = p.leftTalentId === 0 ? FIRST_NORMAL : p.leftTalentId + 1;
+    const nextRight = p.rightTalentId === 0 ? FIRST_SPECIAL : p.rightTalentId + 1;
+    for (const id of [nextLeft, nextRight]) {
+      const row = config.c_talent?.[id];
+      if (row && row.unlock_level <= p.level && affordable(row.costs[0] as readonly number[] | undefined)) return 1;
+    }
+    return 0;
+  }
+}
+
+/** Registers every lobby check under its id; a second call changes nothing (the first registration counts). */
+export function registerLobbyRedPoints(): void {
+  const m = RedPointCheckManager.getInstance();
+  m.registerCheck(R.MAIN_VIEW_BAG_COST, new RedPointBagCost());
+  m.registerCheck(R.MAIN_VIEW_BAG_ITEM, new RedPointBagItem());
+  m.registerCheck(R.MAIN_VIEW_CHECKIN, new RedPointCheckIn());
+  m.registerCheck(R.MAIN_VIEW_EQUIPMENT_COMPOUND, new RedPointCompound());
+  m.registerCheck(R.MAIN_VIEW_EQUIPMENT_COMPOUND_PURPLE, new RedPointCompoundPurple());
+  for (let s = 0; s < 6; s++) {
+    m.registerCheck(R.MAIN_VIEW_EQUIPMENT_AVAILABLE_0 + s, new RedPointEquipmentAvailable(s));
+    m.registerCheck(R.MAIN_VIEW_EQUIPMENT_UPGRADE_0 + s, new RedPointEquipmentUpgrade(s));
+  }
+  m.registerCheck(R.MAIN_VIEW_SHOP_POWER, new RedPointFreePower());
+  m.registerCheck(R.HERO, new RedPointHero());
+  m.registerCheck(R.MAIN_VIEW_IVORA, new RedPointIvora());
+  m.registerCheck(R.MAIN_VIEW_MAIL, new RedPointMail());
+  m.registerCheck(R.MAIN_VIEW_MAIN_LEVEL_BOX, new RedPointMainLevelBox());
+  m.registerCheck(R.MAIN_VIEW_SHOP, new RedPointShop());
+  m.registerCheck(R.MAIN_VIEW_TALENT, new RedPointTalent());
+}
+
+registerLobbyRedPoints();

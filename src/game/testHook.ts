@@ -1,0 +1,25 @@
+// Test build only: lets browser tests ask the server for the player record through the page's own connection.
+import { proto } from "./auto-generated/proto";
+import { RPCService } from "./rpc/RPCService";
+
+export interface GameTestHook {
+  /** A fresh `Player` fetch, as plain JSON. */
+  fetchPlayer(): Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    __gameTest?: GameTestHook;
+  }
+}
+
+export function installGameTestHook(): void {
+  window.__gameTest = {
+    async fetchPlayer() {
+      const service = RPCService.WEB_SOCKET;
+      if (!service) throw new Error("not connected");
+      const rsp = await service.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
+      return JSON.parse(JSON.stringify(proto.game.Player.toObject(rsp.player)));
+    },
+  };
+}
