@@ -153,17 +153,33 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
     await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
     await shot(`${name}-ready`);
     await tapPath(page, "Canvas/startHolder/startButton");
-    await page.waitForFunction(() => (window.__engineTest!.text("Canvas/welcome") ?? "").includes("玩家"), undefined, {
-      timeout: 30_000,
-    });
+    // The lobby: its menu and the home view with the chosen chapter.
+    await page.waitForFunction(
+      () => (window.__engineTest!.text("Canvas/layer_ui/main_view/level_name") ?? "").includes("."),
+      undefined,
+      { timeout: 30_000 },
+    );
+    expect(await page.evaluate(() => window.__engineTest!.exists("Canvas/layer_ui/main_menu"))).toBe(true);
     await shot(`${name}-game`);
-    return (await page.evaluate(() => window.__engineTest!.text("Canvas/welcome")))!;
+    // The settings name the player.
+    await tapPath(page, "Canvas/layer_ui/main_view/left_top/button_settings");
+    await page.waitForFunction(
+      () => (window.__engineTest!.text("Canvas/layer_ui/settings/body/player_id") ?? "").includes("玩家ID"),
+      undefined,
+      { timeout: 10_000 },
+    );
+    const id = (await page.evaluate(() => window.__engineTest!.text("Canvas/layer_ui/settings/body/player_id")))!;
+    await tapPath(page, "Canvas/layer_ui/settings/body/close");
+    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/settings"), undefined, {
+      timeout: 10_000,
+    });
+    return id;
   }
 
   it("a new player sees the loading line and bar, taps start and reaches the game scene", async () => {
     await page.goto(url);
     const welcome = await openAndLogIn("startup-1");
-    expect(welcome).toMatch(/玩家 \d+/);
+    expect(welcome).toMatch(/玩家ID：\d+/);
 
     // A reload logs the same device in again as the same account.
     await page.reload();

@@ -29,6 +29,10 @@ export const Code = {
   ALREADY_CLAIMED: 913,
   /** The main level is not unlocked yet. */
   LEVEL_LOCKED: 915,
+  /** Today's allowance of a counted action (sweeps, doublings, daily dungeon entries) is used up. */
+  TIMES_USED_UP: 920,
+  /** Idle income has not accrued for long enough to be claimed. */
+  TOO_EARLY: 921,
 } as const;
 
 export type CodeValue = (typeof Code)[keyof typeof Code];

@@ -1,12 +1,62 @@
-// Fights and idle income: entering main levels and claiming their survival boxes.
+// Fights and idle income: entering main levels and claiming their survival boxes, idle rewards and quick
+// sweeps, challenge levels and daily dungeons.
+import type { MainLevel } from "@game/auto-generated/config/rows";
 import { Code, Refusal } from "../codes.ts";
+import { rewardItems } from "../Ledger.ts";
+import type { PlayerRecord } from "../record.ts";
 import { boxBit, boxReached, boxRewards, canEnterLevel } from "../rules/dungeon.ts";
+import { idleIncome, idleSeconds, sweepIncome, sweepKind, type Triple } from "../rules/hangUp.ts";
+import { activeCardTypes } from "../rules/monthCard.ts";
 import { randomInt } from "../rules/random.ts";
 import { ItemId, ItemType } from "../Rules.ts";
-import { defineService } from "../service.ts";
+import type { Rules } from "../Rules.ts";
+import { type CallContext, defineService } from "../service.ts";
+import type { Tables } from "../Tables.ts";
 import { int } from "../validate.ts";
 
 const BOX_COUNT = 3;
+
+/** The chapter whose rates idle income and sweeps use: the highest passed one. */
+function incomeChapter(tables: Tables, record: PlayerRecord): MainLevel {
+  const row = tables.row("c_main_level", record.dungeon.pass_level);
+  if (!row) throw new Refusal(Code.NOT_ALLOWED, "no chapter passed");
+  return row;
+}
+
+/** The sum of a month-card field over the card types active now (each type's first row). */
+function cardBonus(ctx: CallContext, field: "patrolAdd" | "quickPatrolAdd"): number {
+  let sum = 0;
+  for (const type of activeCardTypes(ctx.record, ctx.now)) {
+    const row = ctx.tables.rows("c_month_card").find((r) => r.type === type);
+    if (row) sum += row[field];
+  }
+  return sum;
+}
+
+function idleNow(ctx: CallContext) {
+  const row = incomeChapter(ctx.tables, ctx.record);
+  const seconds = idleSeconds(row, ctx.record.dungeon.last_reward_time, ctx.now);
+  return { seconds, ...idleIncome(row, seconds, cardBonus(ctx, "patrolAdd")) };
+}
+
+function challengeRow(tables: Tables, id: number) {
+  const row = tables.row("c_challenge_level", id);
+  if (!row) throw new Refusal(Code.INVALID, "challenge level");
+  return row;
+}
+
+/** A challenge level can be fought once its chapter is passed and the difficulty before it in that chapter is. */
+function challengePlayable(tables: Tables, record: PlayerRecord, id: number): boolean {
+  const row = challengeRow(tables, id);
+  if (row.reuse_level_id > record.dungeon.pass_level) return false;
+  const prev = tables.row("c_challenge_level", id - 1);
+  if (!prev || prev.reuse_level_id !== row.reuse_level_id) return true;
+  return !!record.dungeon.challenge_dungeon_info[id - 1]?.is_pass;
+}
+
+function constLimit(rules: Rules, key: string): number {
+  return Math.max(0, rules.constInt(key, 0));
+}
 
 export default defineService(
   "Dungeon",
@@ -34,6 +84,93 @@ export default defineService(
       info.box_reward_flag |= boxBit(box);
       record.dungeon.dungeon_info[key] = info;
       return { box_reward_flag: info.box_reward_flag };
+    },
+
+    CheckHangUp(ctx) {
+      const { reward, rand } = idleNow(ctx);
+      return {
+        last_reward_time: ctx.record.dungeon.last_reward_time,
+        reward_item: rewardItems(reward),
+        rand_reward: rewardItems(rand),
+      };
+    },
+
+    FetchHangUp(ctx) {
+      const { seconds, reward, rand } = idleNow(ctx);
+      const minMinutes = ctx.rules.constInt("ClaimHangUpRewardMinTime", 0);
+      if (!(seconds / 60 > minMinutes)) throw new Refusal(Code.TOO_EARLY);
+      const all: Triple[] = [...reward, ...rand];
+      ctx.ledger.grant(all);
+      const d = ctx.record.dungeon;
+      d.last_reward_time = ctx.now;
+      // the claim a watched ad may double once
+      d.hangup_reward = rewardItems(all) as typeof d.hangup_reward;
+      return { last_reward_time: ctx.now, reward_item: rewardItems(reward), rand_reward: rewardItems(rand) };
+    },
+
+    QuickHangUp(ctx, req) {
+      const { record, rules, ledger } = ctx;
+      const d = record.dungeon;
+      const row = incomeChapter(ctx.tables, record);
+      if (req.is_free) {
+        if (d.daily_ad_sweep_times >= constLimit(rules, "AdSweepTimesPerDay")) throw new Refusal(Code.TIMES_USED_UP);
+        d.daily_ad_sweep_times += 1;
+      } else {
+        const max = constLimit(rules, "MaxSweepTimes") + cardBonus(ctx, "quickPatrolAdd");
+        const kind = sweepKind(d.daily_sweep_times, constLimit(rules, "FreeSweepTimes"), max);
+        if (kind === "none") throw new Refusal(Code.TIMES_USED_UP);
+        if (kind === "power") ledger.pay([[ItemType.POWER, ItemId.POWER, constLimit(rules, "NeedPowerBySweep")]]);
+        d.daily_sweep_times += 1;
+      }
+      const { reward, rand } = sweepIncome(row, constLimit(rules, "SweepDuration"));
+      ledger.grant([...reward, ...rand]);
+      return {
+        daily_swap_times: d.daily_sweep_times,
+        daily_ad_sweep_times: d.daily_ad_sweep_times,
+        reward_item: rewardItems(reward),
+        rand_reward: rewardItems(rand),
+      };
+    },
+
+    DoubleQuickHangUp({ record, rules, ledger }) {
+      const d = record.dungeon;
+      if (d.daily_double_times >= constLimit(rules, "DailySweepAdDoubleTimes")) throw new Refusal(Code.TIMES_USED_UP);
+      const last = (d.hangup_reward ?? []).map((i) => [i.type, i.id, i.num] as Triple);
+      if (last.length === 0) throw new Refusal(Code.NOT_ALLOWED, "no idle claim to double");
+      d.daily_double_times += 1;
+      d.hangup_reward = [];
+      return { reward_items: ledger.grant(last), daily_double_times: d.daily_double_times };
+    },
+
+    FinishChallengeDungeon({ record, tables }, req) {
+      const id = int(req.id, 1);
+      if (!challengePlayable(tables, record, id)) throw new Refusal(Code.LEVEL_LOCKED);
+      const info = record.dungeon.challenge_dungeon_info[id] ?? { is_pass: false, is_reward: false };
+      if (req.is_pass) info.is_pass = true;
+      record.dungeon.challenge_dungeon_info[id] = info;
+      return { change_id: id, change_info: { ...info } };
+    },
+
+    FetchChallengeDungeonReward({ record, tables, ledger }, req) {
+      const id = int(req.id, 1);
+      const row = challengeRow(tables, id);
+      const info = record.dungeon.challenge_dungeon_info[id];
+      if (!info?.is_pass) throw new Refusal(Code.NOT_ALLOWED, "challenge level not passed");
+      if (info.is_reward) throw new Refusal(Code.ALREADY_CLAIMED);
+      info.is_reward = true;
+      return { reward_item: ledger.grant(row.rewards), change_info: { ...info } };
+    },
+
+    EnterDailyDungeon({ record, tables, random }, req) {
+      const id = int(req.id, 1);
+      const row = tables.row("c_daily_level", id);
+      if (!row) throw new Refusal(Code.INVALID, "daily level");
+      const daily = record.dungeon.daily_dungeon_info;
+      const entry = daily[id] ?? { enter_time: 0 };
+      if (entry.enter_time >= row.play_time) throw new Refusal(Code.TIMES_USED_UP);
+      entry.enter_time += 1;
+      daily[id] = entry;
+      return { seed: randomInt(random, 1, 2 ** 31 - 1), enter_time: entry.enter_time };
     },
   },
   {

@@ -1,8 +1,8 @@
-import { proto } from "../../auto-generated/proto";
-import { RPCService } from "../../rpc/RPCService";
+import type { proto } from "../../auto-generated/proto";
 import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
+import { LobbyRpc } from "./LobbyRpc";
 
 /**
  * The server resets the daily counters at the day boundary; at the client's day rollover the lobby fetches the
@@ -23,12 +23,7 @@ export class LobbyDaily {
   }
 
   refetch(): Promise<void> {
-    const service = RPCService.WEB_SOCKET;
-    if (!service) return Promise.resolve();
-    return service
-      .create(proto.game.PlayerSrv)
-      .Player(proto.game.PlayerReq.create())
-      .then(
+    return LobbyRpc.player().then(
         (rsp) => LobbyDaily.takeCounters(rsp.player?.dungeon),
         (err: unknown) => console.error(err instanceof Error ? err.message : String(err)),
       );

@@ -1,40 +1,27 @@
-import { localStorage } from "@engine/platform/storage";
+import { FightInfo } from "../../fight/FightInfo";
+import { FightManager } from "../../fight/FightManager";
+import { FightType } from "../../fight/FightType";
 
-/** `FightType` of a fight the lobby starts. */
-export enum LobbyFightType {
-  MAIN = 0,
-  CHALLENGE = 1,
-  DAILY = 2,
-}
-
-/** What the lobby needs of the battle: its lock, the hand-over into a fight and the saved-fight question. */
-export interface FightStarter {
-  isLock(): boolean;
-  switchToFight(levelId: number, type: LobbyFightType): void;
-  hasFightInfoToRecovery(): boolean;
-}
+export { FightType as LobbyFightType };
 
 /**
- * The battle plugs its fight manager in here. Without one the lobby still enters dungeons on the server and
- * announces the fight on `onFightStart`, so a test or a stand-in fight can pick it up.
+ * The lobby's way into fights: the fight manager when the fight root is on the scene. Without one (a lobby
+ * without the fight bundle, the lobby's own tests) the hand-over is announced on `onFightStart` instead.
  */
 export const FightLink = {
-  starter: null as FightStarter | null,
-  onFightStart: null as ((levelId: number, type: LobbyFightType) => void) | null,
+  onFightStart: null as ((levelId: number, type: FightType) => void) | null,
 
   isLock(): boolean {
-    return FightLink.starter?.isLock() ?? false;
+    return FightManager.getInstance()?.isLock ?? false;
   },
 
   hasFightInfoToRecovery(): boolean {
-    const s = FightLink.starter;
-    if (s) return s.hasFightInfoToRecovery();
-    return !!localStorage.getItem("fight_info");
+    return FightInfo.hasFightInfoToRecovery();
   },
 
-  switchToFight(levelId: number, type: LobbyFightType): void {
-    const s = FightLink.starter;
-    if (s) s.switchToFight(levelId, type);
-    else FightLink.onFightStart?.(levelId, type);
+  switchToFight(levelId: number, type: FightType): void {
+    const manager = FightManager.getInstance();
+    if (manager) manager.switchToFight(levelId, type);
+    FightLink.onFightStart?.(levelId, type);
   },
 };

@@ -18,6 +18,7 @@ import { FlyResourceType, type FlyingIcon, ResourceFlyManager } from "../../ui/R
 import { VIEW_CONFIGS, ViewIds } from "../../ui/ViewIds";
 import { TipsManager } from "../../ui/TipsManager";
 import { ViewManager } from "../../ui/ViewManager";
+import { FightManager } from "../../fight/FightManager";
 import { decOpenCheck } from "../../function_open/OpenSystemDecorator";
 import { LobbyGates } from "./lobbyGates";
 
@@ -221,6 +222,11 @@ export class MainMenu extends Component {
     this.resourceDiamondRoot.on(NodeEventType.TOUCH_END, this.onDiamondBarClick, this);
     this.resourceGoldRoot.on(NodeEventType.TOUCH_END, this.onGoldBarClick, this);
     this.scheduleOnce(() => this.measure(), 0);
+    FightManager.onShowLobby = () => {
+      const index = MainMenu.LAST_INDEX;
+      if (index >= 0 && index <= 4) this.onTabClick(index);
+      ViewManager.getInstance()?.showView(MainMenu.INDEX_TO_VIEW_ID[index] ?? ViewIds.MAIN_VIEW);
+    };
     ResourceFlyManager.iconComponent = MainMenuResource;
     ResourceFlyManager.targets = { getWorldPosition: (type) => MainMenu.positionOf(type) };
     const atlas = this.resourceAtlas;
