@@ -91,7 +91,12 @@ describe("idle income", () => {
 
     // two days away pay no more than the 12-hour cap
     server.now = T0 + 2 * HOUR + 48 * HOUR;
-    expect(server.call(id, "Dungeon_CheckHangUp", {}).reward_item[0]).toEqual({ type: 1, id: 1, num: 90 * 6 * 12 });
+    expect(server.call(id, "Dungeon_CheckHangUp", {})).toMatchObject({
+      reward_item: [
+        { type: 1, id: 1, num: 90 * 6 * 12 },
+        { type: 0, id: 10, num: 45 * 6 * 12 },
+      ],
+    });
   });
 
   it("refuses a claim before the minimum time, a clock behind the claim, and a player with no chapter passed", () => {
@@ -115,7 +120,13 @@ describe("idle income", () => {
       ];
     });
     server.now = T0 + HOUR;
-    expect(server.call(id, "Dungeon_CheckHangUp", {}).reward_item[0]).toEqual({ type: 1, id: 1, num: 468 });
+    // 10 % and 20 % on 60 gold and 30 exp per ten minutes
+    expect(server.call(id, "Dungeon_CheckHangUp", {})).toMatchObject({
+      reward_item: [
+        { type: 1, id: 1, num: 468 },
+        { type: 0, id: 10, num: 234 },
+      ],
+    });
   });
 
   it("doubles the last claim once per claim, up to the daily allowance", () => {
@@ -172,7 +183,8 @@ describe("quick sweep", () => {
       r.knapsack.resource_packages.item_list[11] = { id: 11, num: 100, type: 5 };
       r.month_card.month_card_list = [{ type: 1, end_time: T0 + 86400 * 30, today_reward: false }];
     });
-    for (let k = 2; k <= 5; k++) expect(server.call(id, "Dungeon_QuickHangUp", { is_free: false }).daily_swap_times).toBe(k);
+    for (let k = 2; k <= 5; k++)
+      expect(server.call(id, "Dungeon_QuickHangUp", { is_free: false }).daily_swap_times).toBe(k);
     expect(refusal("Dungeon_QuickHangUp", { is_free: false })).toBe("920");
   });
 
@@ -215,7 +227,9 @@ describe("challenge and daily dungeons", () => {
     expect(count(17)).toBe(material + 5);
     expect(refusal("Dungeon_FetchChallengeDungeonReward", { id: 1 })).toBe("913");
     expect(count(17)).toBe(material + 5);
-    expect(server.call(id, "Dungeon_FinishChallengeDungeon", { id: 2, is_pass: true }).change_info.is_pass).toBe(true);
+    expect(server.call(id, "Dungeon_FinishChallengeDungeon", { id: 2, is_pass: true })).toMatchObject({
+      change_info: { is_pass: true },
+    });
   });
 
   it("counts daily entries against each dungeon's allowance", () => {

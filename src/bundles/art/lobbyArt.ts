@@ -338,15 +338,15 @@ const challenge: ArtAtlasDesc = {
   ],
 };
 
-const CHAPTER_COLOURS: [string, string, string][] = [
-  ["chapter_1", "#9ccc65", "#33691e"],
-  ["chapter_2", "#ffcc80", "#e65100"],
-  ["chapter_3", "#b3e5fc", "#01579b"],
+const CHAPTER_COLOURS: [string, string, string, string][] = [
+  ["chapter_1", "#9ccc65", "#33691e", "草"],
+  ["chapter_2", "#ffcc80", "#e65100", "沙"],
+  ["chapter_3", "#b3e5fc", "#01579b", "雪"],
 ];
 
 const levelPic: ArtAtlasDesc = {
   name: LEVEL_PIC_ATLAS,
-  frames: CHAPTER_COLOURS.map(([name, fill, fill2]) => ({
+  frames: CHAPTER_COLOURS.map(([name, fill, fill2, glyph]) => ({
     name,
     w: 560,
     h: 420,
@@ -355,6 +355,9 @@ const levelPic: ArtAtlasDesc = {
     fill2,
     stroke: "#ffffff",
     strokeWidth: 6,
+    text: glyph,
+    textColor: "rgba(255,255,255,0.35)",
+    textScale: 0.6,
   })),
 };
 

@@ -10,7 +10,7 @@ import { SelectMainLevelView } from "@game/module/main/ui/SelectMainLevelView";
 import { RedPointId } from "@game/module/redpoint/RedPointDefine";
 import { RedPointItem } from "@game/module/redpoint/RedPointItem";
 import { build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
-import { common } from "./commonPrefabs";
+import { common, itemArt } from "./commonPrefabs";
 import {
   backdrop,
   barSpec,
@@ -128,16 +128,16 @@ export const mainMenu = () =>
       m.tabRoot = child(n, "bottom/tab_root");
       m.resourceAtlas = resourceAtlas();
       const talentIcon = child(n, "top/resource_root/res_talent/icon").getComponent(Sprite);
-      if (talentIcon) talentIcon.spriteFrame = null;
+      if (talentIcon) talentIcon.spriteFrame = itemArt("item_talent");
     },
   });
 
 const cornerButton = (name: string, frame: string, text: string, x: number): NodeSpec => ({
   name,
   pos: [x, 0],
-  size: [84, 84],
+  size: [76, 76],
   sprite: { frame: mainArt(frame) },
-  children: [label("label", text, [0, -52], [110, 26], { size: 20, outline: ["#000000", 2] })],
+  children: [label("label", text, [0, -48], [100, 26], { size: 20, outline: ["#000000", 2] })],
 });
 
 const box = (k: number, x: number): NodeSpec => ({
@@ -175,8 +175,8 @@ export const mainViewPrefab = () =>
     children: [
       { ...backdrop("#2e4a3a"), name: "background" },
       { name: "sky", size: [720, 560], pos: [0, 360], draw: fillRect("#3d6b52", 720, 560) },
-      label("level_name", "", [0, 470], [420, 50], { size: 38, outline: ["#1b1b1b", 4], bold: true }),
-      label("level_state", "", [0, 424], [480, 34], { size: 26, outline: ["#000000", 2] }),
+      label("level_name", "", [0, 462], [320, 50], { size: 38, outline: ["#1b1b1b", 4], bold: true }),
+      label("level_state", "", [0, 418], [320, 34], { size: 24, outline: ["#000000", 2] }),
       {
         name: "level_image",
         pos: [0, 190],

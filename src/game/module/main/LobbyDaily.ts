@@ -24,9 +24,9 @@ export class LobbyDaily {
 
   refetch(): Promise<void> {
     return LobbyRpc.player().then(
-        (rsp) => LobbyDaily.takeCounters(rsp.player?.dungeon),
-        (err: unknown) => console.error(err instanceof Error ? err.message : String(err)),
-      );
+      (rsp) => LobbyDaily.takeCounters(rsp.player?.dungeon),
+      (err: unknown) => console.error(err instanceof Error ? err.message : String(err)),
+    );
   }
 
   static takeCounters(fresh: proto.game.PlayerDungeon | null | undefined): void {
