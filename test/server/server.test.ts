@@ -127,7 +127,7 @@ describe("calls by name through the client's facade", () => {
     expect(ap.extend.item_change[11]).toBe(constant("MaxPower"));
     const box = await client.calls.call("Dungeon_FetchBox", { dungeon_id: 1, box_id: 0 }).catch(reasonOf);
     expect(box).toBe("906");
-    expect(await client.calls.call("Dungeon_CheckHangUp").catch(reasonOf)).toBe("900");
+    expect(await client.calls.call("PlayerSrv_GetClientData").catch(reasonOf)).toBe("900");
     client.close();
   });
 });

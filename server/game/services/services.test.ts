@@ -220,7 +220,7 @@ describe("reported task counters and client values", () => {
 describe("the dispatcher", () => {
   it("answers 900 for a call without a handler and changes nothing", () => {
     const { server, id } = setup();
-    expect(() => server.call(id, "Dungeon_CheckHangUp")).toThrow("900");
+    expect(() => server.call(id, "PlayerSrv_GetClientData")).toThrow("900");
   });
 
   it("hands the record out once as new, with the player's mail from its rows", () => {
