@@ -53,14 +53,22 @@ export class Flock {
 
   // Per-frame buckets.
   private cellOfAgent = new Int32Array(0);
+  private colOf = new Int32Array(0);
+  private rowOf = new Int32Array(0);
   private cellStart = new Int32Array(0);
   private sorted = new Int32Array(0);
+  /** Positions and weights in bucket order, so the neighbour scan reads memory in sequence. */
+  private sortedX = new Float64Array(0);
+  private sortedY = new Float64Array(0);
+  private sortedW = new Float64Array(0);
+  private slotInSorted = new Int32Array(0);
   private gridW = 0;
   private gridH = 0;
   private minC = 0;
   private minR = 0;
 
-  constructor(cellSize = 20, capacity = 256) {
+  /** `cellSize` is the bucket side; about half the separation distance keeps the candidates few. */
+  constructor(cellSize = 32, capacity = 256) {
     this.cellSize = cellSize;
     this.ensure(capacity);
   }
@@ -98,7 +106,13 @@ export class Flock {
     this.slot = i(this.slot);
     this.order = i(this.order);
     this.cellOfAgent = i(this.cellOfAgent);
+    this.colOf = i(this.colOf);
+    this.rowOf = i(this.rowOf);
     this.sorted = new Int32Array(cap);
+    this.sortedX = new Float64Array(cap);
+    this.sortedY = new Float64Array(cap);
+    this.sortedW = new Float64Array(cap);
+    this.slotInSorted = new Int32Array(cap);
     this.cap = cap;
   }
 
@@ -172,9 +186,117 @@ export class Flock {
     this.bucket();
     const budget = Math.min(n, this.handleNumPerFrame);
     let k = this.cursor >= n ? 0 : this.cursor;
+    // One loop with every array in a local: this runs for every monster in every frame.
+    const order = this.order;
+    const lx = this.lx;
+    const ly = this.ly;
+    const vxs = this.vx;
+    const vys = this.vy;
+    const maxSpeed = this.maxSpeed;
+    const maxForce = this.maxForce;
+    const weight = this.weight;
+    const sepOf = this.sep;
+    const west = this.west;
+    const east = this.east;
+    const south = this.south;
+    const north = this.north;
+    const isStatic = this.isStatic;
+    const start = this.cellStart;
+    const px = this.sortedX;
+    const py = this.sortedY;
+    const pw = this.sortedW;
+    const slotOf = this.slotInSorted;
+    const cs = this.cellSize;
+    const gw = this.gridW;
+    const gh = this.gridH;
+    const minC = this.minC;
+    const minR = this.minR;
+    const s = dt / STEP;
     for (let done = 0; done < budget; done++) {
-      this.stepAgent(this.order[k], dt, tx, ty);
+      const i = order[k];
       if (++k === n) k = 0;
+      let x = lx[i];
+      let y = ly[i];
+      const own = slotOf[i];
+      if (isStatic[i]) {
+        if (x < west[i]) x = west[i];
+        if (y > north[i]) y = north[i];
+        if (x > east[i]) x = east[i];
+        if (y < south[i]) y = south[i];
+        lx[i] = px[own] = x;
+        ly[i] = py[own] = y;
+        continue;
+      }
+      // Separation from the agents whose bucket can hold a body closer than the separation distance.
+      const sep = sepOf[i];
+      const sep2 = sep * sep;
+      const wgt = weight[i];
+      let c0 = Math.floor((x - sep) / cs) - minC;
+      let c1 = Math.floor((x + sep) / cs) - minC;
+      let r0 = Math.floor((y - sep) / cs) - minR;
+      let r1 = Math.floor((y + sep) / cs) - minR;
+      if (c0 < 0) c0 = 0;
+      if (r0 < 0) r0 = 0;
+      if (c1 >= gw) c1 = gw - 1;
+      if (r1 >= gh) r1 = gh - 1;
+      let sx = 0;
+      let sy = 0;
+      for (let row = r0; row <= r1; row++) {
+        const base = row * gw;
+        const end = start[base + c1 + 1];
+        for (let q = start[base + c0]; q < end; q++) {
+          const dx = x - px[q];
+          const dy = y - py[q];
+          const d2 = dx * dx + dy * dy;
+          if (d2 >= sep2 || d2 === 0 || q === own || pw[q] < wgt) continue;
+          // The unit vector away from the neighbour divided by the distance: (dx, dy) / d².
+          sx += dx / d2;
+          sy += dy / d2;
+        }
+      }
+      // Seek: full speed toward the target, slower within 100 units; the seek force is limited, separation not.
+      const ms = maxSpeed[i];
+      let vx = vxs[i];
+      let vy = vys[i];
+      let fx = sx * 10;
+      let fy = sy * 10;
+      let dx = tx - x;
+      let dy = ty - y;
+      const dist = Math.sqrt(dx * dx + dy * dy);
+      if (dist !== 0) {
+        dx /= dist;
+        dy /= dist;
+        const want = dist < 100 ? (ms * dist) / 100 : ms;
+        dx = dx * want - vx;
+        dy = dy * want - vy;
+        const mf = maxForce[i];
+        const m = Math.sqrt(dx * dx + dy * dy);
+        if (m > mf) {
+          dx = (dx / m) * mf;
+          dy = (dy / m) * mf;
+        }
+        fx += dx;
+        fy += dy;
+      }
+      // Clamp before the move, as the boid does.
+      if (x < west[i]) x = west[i];
+      if (y > north[i]) y = north[i];
+      if (x > east[i]) x = east[i];
+      if (y < south[i]) y = south[i];
+      vx += fx;
+      vy += fy;
+      const vm = Math.sqrt(vx * vx + vy * vy);
+      if (vm > ms) {
+        vx = (vx / vm) * ms;
+        vy = (vy / vm) * ms;
+      }
+      vxs[i] = vx;
+      vys[i] = vy;
+      x += vx * s;
+      y += vy * s;
+      // Agents stepped later in the frame see where this one went.
+      lx[i] = px[own] = x;
+      ly[i] = py[own] = y;
     }
     this.cursor = k;
     return budget;
@@ -186,14 +308,19 @@ export class Flock {
     const lx = this.lx;
     const ly = this.ly;
     const cs = this.cellSize;
+    const cellOf = this.cellOfAgent;
+    const cols = this.colOf;
+    const rows = this.rowOf;
     let minC = 0x7fffffff;
     let minR = 0x7fffffff;
     let maxC = -0x7fffffff;
     let maxR = -0x7fffffff;
     for (let k = 0; k < n; k++) {
       const id = order[k];
-      const c = Math.floor(lx[id] / cs + 0.5);
-      const r = Math.floor(ly[id] / cs + 0.5);
+      const c = Math.floor(lx[id] / cs);
+      const r = Math.floor(ly[id] / cs);
+      cols[k] = c;
+      rows[k] = r;
       if (c < minC) minC = c;
       if (c > maxC) maxC = c;
       if (r < minR) minR = r;
@@ -204,135 +331,49 @@ export class Flock {
     // Agents spread over a huge area (a stray one far away) would make the dense grid too big: clamp it to the
     // cells around the crowd and put the rest on its edge cells, which only costs them extra candidates.
     const limit = Math.max(1 << 16, n * 16);
-    this.gridW = w;
-    this.gridH = h;
-    this.minC = minC;
-    this.minR = minR;
+    let gw = w;
+    let gh = h;
     if (w * h > limit) {
       const side = Math.floor(Math.sqrt(limit));
-      this.gridW = Math.min(w, side);
-      this.gridH = Math.min(h, side);
+      gw = Math.min(w, side);
+      gh = Math.min(h, side);
     }
-    const cells = this.gridW * this.gridH;
-    if (this.cellStart.length < cells + 1)
-      this.cellStart = new Int32Array(Math.max(cells + 1, this.cellStart.length * 2));
+    this.gridW = gw;
+    this.gridH = gh;
+    this.minC = minC;
+    this.minR = minR;
+    const cells = gw * gh;
+    if (this.cellStart.length < cells + 1) this.cellStart = new Int32Array(Math.max(cells + 1, this.cellStart.length * 2));
     const start = this.cellStart;
     start.fill(0, 0, cells + 1);
-    const cellOf = this.cellOfAgent;
-    const gw = this.gridW;
-    const gh = this.gridH;
     for (let k = 0; k < n; k++) {
-      const id = order[k];
-      let c = Math.floor(lx[id] / cs + 0.5) - minC;
-      let r = Math.floor(ly[id] / cs + 0.5) - minR;
+      let c = cols[k] - minC;
+      let r = rows[k] - minR;
       if (c >= gw) c = gw - 1;
       if (r >= gh) r = gh - 1;
       const cell = r * gw + c;
-      cellOf[id] = cell;
+      cellOf[k] = cell;
       start[cell + 1]++;
     }
     for (let i = 1; i <= cells; i++) start[i] += start[i - 1];
-    // Stable fill in entry order, so each cell lists its agents as they entered.
+    // Stable fill in entry order, so each cell lists its agents as they entered; start[] ends up holding the ends.
     const sorted = this.sorted;
-    const fill = this.cellStart;
+    const sx = this.sortedX;
+    const sy = this.sortedY;
+    const sw = this.sortedW;
+    const slot = this.slotInSorted;
+    const weight = this.weight;
     for (let k = 0; k < n; k++) {
       const id = order[k];
-      sorted[fill[cellOf[id]]++] = id;
+      const s = start[cellOf[k]]++;
+      sorted[s] = id;
+      sx[s] = lx[id];
+      sy[s] = ly[id];
+      sw[s] = weight[id];
+      slot[id] = s;
     }
-    // fill[] now holds the ends; shift back to starts.
-    for (let i = cells; i > 0; i--) fill[i] = fill[i - 1];
-    fill[0] = 0;
-  }
-
-  private stepAgent(i: number, dt: number, tx: number, ty: number): void {
-    const lx = this.lx;
-    const ly = this.ly;
-    let x = lx[i];
-    let y = ly[i];
-    if (this.isStatic[i]) {
-      this.wrap(i);
-      return;
-    }
-    // Separation from the agents of the window.
-    const cs = this.cellSize;
-    const sep = this.sep[i];
-    const wgt = this.weight[i];
-    const nw = Math.ceil(sep / cs);
-    const gw = this.gridW;
-    const gh = this.gridH;
-    const c = Math.floor(x / cs + 0.5) - this.minC;
-    const r = Math.floor(y / cs + 0.5) - this.minR;
-    let c0 = c - nw;
-    let c1 = c + nw;
-    let r0 = r - nw;
-    let r1 = r + nw;
-    if (c0 < 0) c0 = 0;
-    if (r0 < 0) r0 = 0;
-    if (c1 >= gw) c1 = gw - 1;
-    if (r1 >= gh) r1 = gh - 1;
-    let sx = 0;
-    let sy = 0;
-    const start = this.cellStart;
-    const sorted = this.sorted;
-    const weight = this.weight;
-    for (let row = r0; row <= r1; row++) {
-      const base = row * gw;
-      const end = start[base + c1 + 1];
-      for (let s = start[base + c0]; s < end; s++) {
-        const j = sorted[s];
-        if (j === i || weight[j] < wgt) continue;
-        const dx = x - lx[j];
-        const dy = y - ly[j];
-        const d = Math.sqrt(dx * dx + dy * dy);
-        if (d > 0 && d < sep) {
-          sx += dx / d / d;
-          sy += dy / d / d;
-        }
-      }
-    }
-    // Seek: full speed toward the target, slower within 100 units.
-    let fx = 0;
-    let fy = 0;
-    const ms = this.maxSpeed[i];
-    let vx = this.vx[i];
-    let vy = this.vy[i];
-    let dx = tx - x;
-    let dy = ty - y;
-    const dist = Math.sqrt(dx * dx + dy * dy);
-    if (dist !== 0) {
-      dx /= dist;
-      dy /= dist;
-      const want = dist < 100 ? (ms * dist) / 100 : ms;
-      dx = dx * want - vx;
-      dy = dy * want - vy;
-      const mf = this.maxForce[i];
-      const m = Math.sqrt(dx * dx + dy * dy);
-      if (m > mf) {
-        dx = (dx / m) * mf;
-        dy = (dy / m) * mf;
-      }
-      fx = dx;
-      fy = dy;
-    }
-    fx = sx * 10 + fx;
-    fy = sy * 10 + fy;
-    // Clamp before the move, as the boid does.
-    if (x < this.west[i]) x = this.west[i];
-    if (y > this.north[i]) y = this.north[i];
-    if (x > this.east[i]) x = this.east[i];
-    if (y < this.south[i]) y = this.south[i];
-    vx += fx;
-    vy += fy;
-    const vm = Math.sqrt(vx * vx + vy * vy);
-    if (vm > ms) {
-      vx = (vx / vm) * ms;
-      vy = (vy / vm) * ms;
-    }
-    this.vx[i] = vx;
-    this.vy[i] = vy;
-    const s = dt / STEP;
-    lx[i] = x + vx * s;
-    ly[i] = y + vy * s;
+    for (let i = cells; i > 0; i--) start[i] = start[i - 1];
+    start[0] = 0;
   }
 
   private wrap(i: number): void {
@@ -342,5 +383,8 @@ export class Flock {
     if (ly[i] > this.north[i]) ly[i] = this.north[i];
     if (lx[i] > this.east[i]) lx[i] = this.east[i];
     if (ly[i] < this.south[i]) ly[i] = this.south[i];
+    const own = this.slotInSorted[i];
+    this.sortedX[own] = lx[i];
+    this.sortedY[own] = ly[i];
   }
 }

@@ -66,7 +66,7 @@ export class GridSystem extends Component {
   readonly monsters = new HashGrid<GridMonster>(20, 1024);
   readonly drops = new HashGrid<GridDrop>(20, 1024);
   readonly bullets = new HashGrid<GridBullet>(20, 256);
-  readonly flock = new Flock(20, 1024);
+  readonly flock = new Flock(32, 1024);
   private readonly monsterIds = new Map<GridMonster, number>();
   private readonly dropIds = new Map<GridDrop, number>();
   private readonly bulletIds = new Map<GridBullet, number>();

@@ -171,28 +171,51 @@ export class HashGrid<T = unknown> {
 
   /**
    * Ids of the items at a distance of at most their own radius + `radius` from the point, in window order (column
-   * by column, row by row, entry order within a cell). The window reaches ceil((radius + largest radius) / cell)
-   * cells plus `extraCells` each way, so items whose body reaches into the circle from a far cell are found.
+   * by column, row by row, entry order within a cell). The window covers the circle widened by the largest radius
+   * held (plus `extraCells` cells), so items whose body reaches into the circle from a far cell are found.
    */
   queryCircle(x: number, y: number, radius: number, out: IdList, extraCells = 0): IdList {
     out.length = 0;
     if (this.count === 0) return out;
-    const n = Math.ceil((radius + this.maxRadius) / this.cellSize) + extraCells;
-    const cx = this.index(x);
-    const cy = this.index(y);
+    // The cells that an item reaching the circle can lie in: exact bounds of the widened circle.
+    const reach = radius + this.maxRadius + extraCells * this.cellSize;
+    const c0 = this.index(x - reach);
+    const c1 = this.index(x + reach);
+    const r0 = this.index(y - reach);
+    const r1 = this.index(y + reach);
     const px = this.px;
     const py = this.py;
     const pr = this.pr;
     const next = this.next;
-    for (let c = cx - n; c <= cx + n; c++) {
-      for (let r = cy - n; r <= cy + n; r++) {
+    const head = this.cellHead;
+    for (let c = c0; c <= c1; c++) {
+      for (let r = r0; r <= r1; r++) {
+        const cell = this.findCell(c, r);
+        if (cell === EMPTY) continue;
+        for (let id = head[cell]; id !== EMPTY; id = next[id]) {
+          const dx = px[id] - x;
+          const dy = py[id] - y;
+          const rr = pr[id] + radius;
+          if (dx * dx + dy * dy <= rr * rr) out.push(id);
+        }
+      }
+    }
+    return out;
+  }
+
+  /** Ids of the items whose position lies in [x0, x1) × [y0, y1), in window order. */
+  queryRect(x0: number, y0: number, x1: number, y1: number, out: IdList): IdList {
+    out.length = 0;
+    if (this.count === 0) return out;
+    const next = this.next;
+    for (let c = this.index(x0); c <= this.index(x1); c++) {
+      for (let r = this.index(y0); r <= this.index(y1); r++) {
         const cell = this.findCell(c, r);
         if (cell === EMPTY) continue;
         for (let id = this.cellHead[cell]; id !== EMPTY; id = next[id]) {
-          const dx = px[id] - x;
-          const dy = py[id] - y;
-          const reach = pr[id] + radius;
-          if (dx * dx + dy * dy <= reach * reach) out.push(id);
+          const px = this.px[id];
+          const py = this.py[id];
+          if (px >= x0 && px < x1 && py >= y0 && py < y1) out.push(id);
         }
       }
     }
