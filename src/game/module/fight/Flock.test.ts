@@ -1,0 +1,129 @@
+import { describe, expect, it } from "vitest";
+import { seededRandom } from "@engine/index";
+import { NaiveGrid } from "../../../../test/battle/NaiveGrid";
+import { Boid } from "./Boid";
+import { Flock } from "./Flock";
+import { Vector } from "./Vector";
+
+const boid = (x: number, y: number, o: Partial<ConstructorParameters<typeof Boid>[0]> = {}) =>
+  new Boid({ velocity: new Vector(0, 0), startPosition: new Vector(x, y), weight: 1000, radius: 10, maxSpeed: 2, ...o });
+
+describe("Boid", () => {
+  it("fails without a velocity or a position", () => {
+    expect(() => new Boid({ startPosition: new Vector() })).toThrow("Boid requires an initial velocity");
+    expect(() => new Boid({ velocity: new Vector() })).toThrow("Boid requires an initial position");
+  });
+
+  it("gets no seek force on the target, and half its speed as desire 50 units away", () => {
+    const on = boid(0, 0);
+    const f = on._steerTo({ x: 0, y: 0 });
+    expect([f.x, f.y]).toEqual([0, 0]);
+    const b = boid(0, 0, { maxForce: 100 });
+    const s = b._steerTo({ x: 50, y: 0 });
+    expect(s.x).toBeCloseTo(1, 10); // desired speed maxSpeed × 50 / 100
+  });
+
+  it("is pushed apart by an equal neighbour 30 units away, not by a lighter one, and pushes the lighter", () => {
+    const a = boid(0, 0);
+    const b = boid(30, 0);
+    expect(a._separate([a, b]).x).toBeLessThan(0);
+    const heavy = boid(0, 0, { weight: 2000 });
+    const light = boid(30, 0, { weight: 1000 });
+    expect(heavy._separate([light]).x).toBe(0);
+    expect(light._separate([heavy]).x).toBeGreaterThan(0);
+  });
+
+  it("clamps to the area widened by 2 × radius, never on an endless area", () => {
+    const b = boid(700, 0, { width: 1190, height: Number.POSITIVE_INFINITY });
+    b.step([], 0.016, { x: 5000, y: 0 });
+    expect(b.location.x).toBeLessThanOrEqual(615 + 2);
+    b.step([], 0.016, { x: 5000, y: 0 });
+    const endless = boid(1e6, 1e6);
+    endless.step([], 0.016, { x: 2e6, y: 2e6 });
+    expect(endless.location.x).toBeGreaterThan(1e6);
+  });
+
+  it("clamps to the real bound of a map not centred on the origin", () => {
+    const b = boid(-100, 0, { bound: { x: 0, y: -500, width: 1000, height: 1000 } });
+    b.step([], 0.016, { x: -5000, y: 0 });
+    expect(b.location.x).toBeGreaterThanOrEqual(-20 - 2);
+    const centred = boid(-100, 0, { width: 1000, height: 1000 });
+    centred.step([], 0.016, { x: -5000, y: 0 });
+    expect(centred.location.x).toBeLessThan(-100);
+  });
+
+  it("moves twice as far in a frame of 0.032 s as in one of 0.016 s", () => {
+    const a = boid(0, 0, { velocity: new Vector(1, 0) });
+    const b = boid(0, 0, { velocity: new Vector(1, 0) });
+    a.justMove(0.016);
+    b.justMove(0.032);
+    expect(b.location.x).toBeCloseTo(2 * a.location.x, 12);
+  });
+});
+
+describe("Flock over flat arrays", () => {
+  it("steps like the boids, neighbour for neighbour, on random crowds", () => {
+    const rand = seededRandom(11);
+    for (let trial = 0; trial < 5; trial++) {
+      const naive = new NaiveGrid();
+      naive.handleNumPerFrame = 1e9;
+      const flock = new Flock(32, 8);
+      const n = 300;
+      const ms = [];
+      for (let i = 0; i < n; i++) {
+        const x = (rand() - 0.5) * 600;
+        const y = (rand() - 0.5) * 600;
+        const speed = 60 + Math.floor(rand() * 3) * 20;
+        const radius = rand() < 0.1 ? 60 : 22.7;
+        const m = naive.add(x, y, radius, { speed, weight: 1000 + speed, width: 1190, height: Number.POSITIVE_INFINITY });
+        ms.push(m);
+        flock.add(i, {
+          x,
+          y,
+          vx: -x * 10,
+          vy: -y * 10,
+          weight: 1000 + speed,
+          radius: (radius / 22.4) * 10,
+          maxSpeed: (0.75 * speed) / 30,
+          bound: { x: -595, y: Number.NEGATIVE_INFINITY, width: 1190, height: Number.POSITIVE_INFINITY },
+        });
+      }
+      for (let f = 0; f < 60; f++) {
+        for (const m of ms) naive.requestPosition(m);
+        naive.lateUpdate(1 / 60, { x: 20, y: -10 });
+        flock.step(1 / 60, 20, -10);
+      }
+      for (let i = 0; i < n; i++) {
+        expect(flock.lx[i]).toBeCloseTo(ms[i].boid.location.x, 4);
+        expect(flock.ly[i]).toBeCloseTo(ms[i].boid.location.y, 4);
+      }
+    }
+  });
+
+  it("resumes where the last frame's budget stopped, so every agent gets its turn", () => {
+    const flock = new Flock(32, 8);
+    for (let i = 0; i < 10; i++) flock.add(i, { x: 500 + i * 100, y: 0, vx: 0, vy: 0, weight: 1000, radius: 10, maxSpeed: 2 });
+    flock.handleNumPerFrame = 4;
+    const before = Array.from(flock.lx.subarray(0, 10));
+    flock.step(1 / 60, 0, 0);
+    const moved1 = before.map((x, i) => flock.lx[i] !== x);
+    expect(moved1).toEqual([true, true, true, true, false, false, false, false, false, false]);
+    flock.step(1 / 60, 0, 0);
+    flock.step(1 / 60, 0, 0);
+    expect(before.every((x, i) => flock.lx[i] !== x)).toBe(true);
+  });
+
+  it("removes agents in O(1) and keeps the others stepping; a static agent never moves", () => {
+    const flock = new Flock(32, 4);
+    for (let i = 0; i < 6; i++) flock.add(i, { x: 300, y: i * 80, vx: 0, vy: 0, weight: 1000, radius: 10, maxSpeed: 2, static: i === 5 });
+    flock.remove(2);
+    flock.remove(2);
+    expect(flock.count).toBe(5);
+    expect(flock.has(2)).toBe(false);
+    for (let f = 0; f < 30; f++) flock.step(1 / 60, 0, 0);
+    expect(flock.lx[0]).toBeLessThan(300);
+    expect(flock.lx[4]).toBeLessThan(300);
+    expect(flock.lx[2]).toBe(300);
+    expect([flock.lx[5], flock.ly[5]]).toEqual([300, 400]);
+  });
+});
