@@ -212,6 +212,10 @@ export class Flock {
     const minC = this.minC;
     const minR = this.minR;
     const s = dt / STEP;
+    // A neighbour may have moved up to one step since it was bucketed: widen the windows by that much.
+    let fastest = 0;
+    for (let q = 0; q < n; q++) if (maxSpeed[order[q]] > fastest) fastest = maxSpeed[order[q]];
+    const slack = fastest * s;
     for (let done = 0; done < budget; done++) {
       const i = order[k];
       if (++k === n) k = 0;
@@ -231,10 +235,11 @@ export class Flock {
       const sep = sepOf[i];
       const sep2 = sep * sep;
       const wgt = weight[i];
-      let c0 = Math.floor((x - sep) / cs) - minC;
-      let c1 = Math.floor((x + sep) / cs) - minC;
-      let r0 = Math.floor((y - sep) / cs) - minR;
-      let r1 = Math.floor((y + sep) / cs) - minR;
+      const reach = sep + slack;
+      let c0 = Math.floor((x - reach) / cs) - minC;
+      let c1 = Math.floor((x + reach) / cs) - minC;
+      let r0 = Math.floor((y - reach) / cs) - minR;
+      let r1 = Math.floor((y + reach) / cs) - minR;
       if (c0 < 0) c0 = 0;
       if (r0 < 0) r0 = 0;
       if (c1 >= gw) c1 = gw - 1;
