@@ -6,6 +6,7 @@ import { director, Node, type Scene } from "@engine/index";
 import { HeadlessDriver, type DriverOptions } from "@engine/testing/HeadlessDriver";
 import { config } from "@game/auto-generated/config";
 import { ConfigLoader } from "@game/ConfigLoader";
+import { AudioManager } from "@game/module/audio/AudioManager";
 import { ConfigMgr } from "@game/module/config/ConfigMgr";
 import type { CustomJoyStick } from "@game/module/fight/CustomJoyStick";
 import { DropsManager } from "@game/module/fight/DropsManager";
@@ -70,6 +71,8 @@ export class BattleDriver {
   static async create(opts: BattleDriverOptions = {}): Promise<BattleDriver> {
     const engine = new HeadlessDriver(opts);
     loadDesignTables();
+    // No sound headless: the audio bundle is not loaded.
+    AudioManager.getInstance().setEnableMusic(false, false);
     ConfigMgr.loaded = false;
     ConfigMgr.loadError = null;
     installBundleLoader();

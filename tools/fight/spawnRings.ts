@@ -36,7 +36,8 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-const round2 = (v: number) => Math.round(v * 100) / 100;
+// "|| 0" turns a rounded −0 into 0, as the JSON text holds it.
+const round2 = (v: number) => Math.round(v * 100) / 100 || 0;
 
 export type SpawnRings = Record<string, [number, number, number][]>;
 

@@ -111,6 +111,15 @@ export class MapManager extends Component {
     this.camera.visualRange = range;
   }
 
+  /** Puts an already built map in place (tests and tools build maps without loading them). */
+  useConfig(cfg: MapConfig): void {
+    this._config?.release();
+    this._config = cfg;
+    if (this.gridsMap) this.gridsMap.config = cfg;
+    this.updateMapScale(this.camera?.zoomRatio ?? 1);
+    this.ready = true;
+  }
+
   /** Releases the map's atlases and forgets it. */
   recycle(): void {
     this.loadStamp++;
