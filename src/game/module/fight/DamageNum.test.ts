@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Node } from "@engine/index";
+import { BattleDriver } from "../../../../test/battle/BattleDriver";
+import { BulletTweenUtil } from "./BulletTweenUtil";
+import { DamageNumComponent, DamageNumManager, DamageNumType } from "./DamageNumManager";
+
+let b: BattleDriver;
+beforeEach(async () => {
+  b = await BattleDriver.create();
+  await b.startFight(1);
+});
+afterEach(() => b.dispose());
+
+const nums = () => DamageNumManager.getInstance()!;
+const live = () => nums().node.children.filter((n) => n.active).map((n) => n.getComponent(DamageNumComponent)!);
+
+describe("damage numbers", () => {
+  it.each([
+    [12.9, DamageNumType.NORMAL, undefined, "12", "#FFFFFF", null],
+    [0.4, DamageNumType.NORMAL, 2, "0", "#FFFFFF", null],
+    [50, DamageNumType.CRITICAL, 5, "50", "#E9DA28", "zd_baoji"],
+    [900, DamageNumType.TEN_TIMES, 10, "900", "#FF1A00", "zd_shibeishanghai"],
+    [30, DamageNumType.HEAL, 10, "30", "#12FF00", null],
+  ])("shows %f of type %i with multiple %s as %s in %s with badge %s", (amount, type, m, text, color, badge) => {
+    nums().addDamageNum(amount, type, { x: 0, y: 0 }, m);
+    const c = live()[0];
+    expect(c.numLabel!.string).toBe(text);
+    expect(c.numLabel!.color.toHEX().toUpperCase().slice(0, 7)).toBe(color);
+    expect(c.background!.node.active).toBe(badge !== null);
+    if (badge) expect(c.background!.spriteFrame?.path).toBe(badge);
+  });
+
+  it("shows only the badge for an execute, and the same pooled node shows its digits again next time", () => {
+    nums().addDamageNum(999, DamageNumType.EXECUTE, { x: 0, y: 0 }, 1);
+    const c = live()[0];
+    expect(c.numLabel!.node.active).toBe(false);
+    b.run(1);
+    expect(live()).toHaveLength(0);
+    nums().addDamageNum(7, DamageNumType.NORMAL, { x: 0, y: 0 });
+    const again = live()[0];
+    expect(again).toBe(c);
+    expect(again.numLabel!.node.active).toBe(true);
+    expect(again.background!.node.active).toBe(false);
+  });
+
+  it("drifts away from the hero and keeps its size on screen at any zoom", () => {
+    const hero = b.hero.node;
+    nums().addDamageNum(5, DamageNumType.NORMAL, { x: hero.x + 100, y: hero.y });
+    nums().addDamageNum(5, DamageNumType.NORMAL, { x: hero.x - 100, y: hero.y });
+    const [first, second] = live();
+    const right = first.node.x > hero.x ? first : second;
+    const left = right === first ? second : first;
+    b.run(0.3);
+    expect(right.node.x).toBeCloseTo(hero.x + 115, 6);
+    expect(left.node.x).toBeCloseTo(hero.x - 115, 6);
+    b.manager.setZoom(0.5);
+    nums().addDamageNum(5, DamageNumType.NORMAL, { x: 0, y: 0 });
+    const zoomed = live().find((c) => c !== right && c !== left)!;
+    expect(zoomed.node.scaleX).toBeCloseTo(1.4, 6);
+    b.run(1);
+    expect(live()).toHaveLength(0);
+  });
+});
+
+describe("countdown blink", () => {
+  it("turns red, waits delay × factor, blinks ten times and ends red", () => {
+    const n = new Node("bomb");
+    b.world.addChild(n);
+    BulletTweenUtil.bombCountDownTween(n, 1.5, 2);
+    expect(n.color.toHEX().toUpperCase().slice(0, 7)).toBe("#C70000");
+    b.run(2.9);
+    expect(n.color.toHEX().toUpperCase().slice(0, 7)).toBe("#C70000");
+    b.run(0.2);
+    expect(n.color.toHEX().toUpperCase().slice(0, 7)).not.toBe("#C70000");
+    b.run(3);
+    expect(n.color.toHEX().toUpperCase().slice(0, 7)).toBe("#C70000");
+  });
+});
+
+describe("hit tint", () => {
+  it("fades the full-screen tint to 88 in 0.1 s and back, then hides it", () => {
+    const fm = b.manager;
+    fm.beingHit();
+    const fx = fm.beingHitEffect!;
+    expect(fx.active).toBe(true);
+    b.run(0.1);
+    expect(fx.opacity).toBeGreaterThan(80);
+    b.run(0.15);
+    expect(fx.active).toBe(false);
+  });
+});

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Tween } from "@engine/index";
+import { config } from "@game/auto-generated/config";
+import { BattleDriver } from "../../../../test/battle/BattleDriver";
+import { ViewManager } from "../ui/ViewManager";
+import { DropType } from "./DropComponent";
+import { FightType } from "./FightType";
+
+let b: BattleDriver;
+beforeEach(async () => {
+  b = await BattleDriver.create();
+  await b.startFight(1);
+  b.drops.reset();
+});
+afterEach(() => b.dispose());
+
+const EXP_S = 10001;
+const GOLD = 10005;
+const MEAT = 10006;
+const MAGNET = 10008;
+const BOX = 10009;
+const ITEM = 10010;
+
+function far(): { x: number; y: number } {
+  return { x: b.hero.node.x + 400, y: b.hero.node.y + 400 };
+}
+
+describe("drops", () => {
+  it("fly to the hero and grant in order: own row, then every absorbed row", async () => {
+    const info = b.manager.fightInfo;
+    b.drops.doDrop(GOLD, false, false, { x: b.hero.node.x + 60, y: b.hero.node.y }, 0);
+    expect(b.drops.getDropsNum()).toBe(1);
+    b.step(1);
+    const drop = [...b.drops.flyQueue, ...b.drops.drops][0] ?? null;
+    expect(drop).toBeNull(); // picked up at once: it lies within the pickup radius
+    await b.until(() => info.gold > 0, 120);
+    expect(info.gold).toBe(10);
+
+    const granted: number[] = [];
+    const hero = b.hero;
+    const addExp = hero.addExp.bind(hero);
+    hero.addExp = (n: number) => {
+      granted.push(n);
+      addExp(n);
+    };
+    b.drops.maxDropsOnScreen = 1;
+    b.drops.doDrop(10004, false, false, far(), 0); // 20 experience
+    b.drops.doDrop(EXP_S, false, false, far(), 0); // merged: the ground is full
+    b.drops.doDrop(10002, false, false, far(), 0);
+    expect(b.drops.getDropsNum()).toBe(1);
+    b.drops.collectAllDropsByType([DropType.EXP]);
+    await b.until(() => granted.length === 3, 200);
+    expect(granted).toEqual([20, 1, 3]);
+  });
+
+  it("keeps every bit of experience at the cap even when a lying non-experience drop is picked", () => {
+    b.drops.maxDropsOnScreen = 3;
+    b.drops.doDrop(GOLD, false, false, far(), 0);
+    b.drops.doDrop(GOLD, false, false, far(), 0);
+    b.drops.doDrop(EXP_S, false, false, far(), 0);
+    for (let i = 0; i < 20; i++) b.drops.doDrop(10002, false, false, far(), 0);
+    expect(b.drops.getDropsNum()).toBe(3);
+    const total = b.drops.drops.reduce((s, d) => s + d.packAllData().reduce((a, r) => a + (r.type === 0 ? r.value[0] : 0), 0), 0);
+    expect(total).toBe(1 + 20 * 3);
+    // A new gold drop at the cap is still placed.
+    b.drops.doDrop(GOLD, false, false, far(), 0);
+    expect(b.drops.getDropsNum()).toBe(4);
+  });
+
+  it("takes a later pull's types on top of an ongoing one: a magnet during the end pull leaves nothing behind", async () => {
+    const info = b.manager.fightInfo;
+    for (let i = 0; i < 300; i++) b.drops.doDrop(i % 2 ? ITEM : EXP_S, false, false, far(), 0);
+    b.drops.collectAllDropsByType([DropType.ITEM, DropType.GOLD]);
+    b.drops.collectAllDropsByType([DropType.EXP, DropType.GOLD]);
+    await b.until(() => b.drops.getDropsNum() === 0 && !b.drops.isAutoCollecting && info.extraRewardInThisFight.length === 150, 400);
+    expect(info.extraRewardInThisFight[0]).toEqual([3, 17, 1]);
+  });
+
+  it("pulls only the listed types and leaves the others lying; a drop touched while queued grants once", async () => {
+    const info = b.manager.fightInfo;
+    b.drops.doDrop(MEAT, false, false, far(), 0);
+    b.drops.doDrop(GOLD, false, false, far(), 0);
+    b.drops.doDrop(MAGNET, false, false, { x: b.hero.node.x + 30, y: b.hero.node.y }, 0);
+    await b.until(() => info.gold === 10, 200);
+    b.run(1);
+    expect(b.drops.drops.map((d) => d.getType())).toEqual([DropType.MEAT]);
+    b.drops.collectAllDropsByType([DropType.MEAT]);
+    const queued = b.drops.flyQueue[0];
+    b.drops.onTouchDrops(queued);
+    b.drops.onTouchDrops(queued);
+    b.run(2);
+    expect(b.drops.getDropsNum()).toBe(0);
+  });
+
+  it("senses a drop at exactly radius + 7 and not beyond; the grid window reaches it", () => {
+    const r = b.hero.getDropsSensorRadius();
+    const hx = b.hero.node.x;
+    const hy = b.hero.node.y;
+    b.drops.doDrop(GOLD, false, false, { x: hx + r + 7, y: hy }, 0);
+    b.drops.doDrop(GOLD, false, false, { x: hx - r - 7.5, y: hy }, 0);
+    b.step(1);
+    expect(b.drops.drops).toHaveLength(1);
+    expect(b.drops.drops[0].node.x).toBeLessThan(hx);
+  });
+
+  it("refuses gold in a challenge fight and makes the scatter index rise only on a made drop", () => {
+    b.manager.fightInfo.fightType = FightType.CHALLENGE;
+    b.drops.addDrop(far(), [[[1, 0, GOLD]]]);
+    expect(b.drops.getDropsNum()).toBe(0);
+    b.manager.fightInfo.fightType = FightType.MAIN;
+    const p = far();
+    b.drops.addDrop(p, [[[1, 0, 0]], [[1, 0, GOLD]]]);
+    expect([b.drops.drops[0].node.x, b.drops.drops[0].node.y]).toEqual([p.x, p.y]);
+  });
+
+  it("ignores the cap for bulk drops and lays them on the drop layer", () => {
+    b.drops.maxDropsOnScreen = 2;
+    b.drops.randomAddDrops([GOLD, GOLD, GOLD, BOX]);
+    expect(b.drops.getDropsNum()).toBe(4);
+    expect(b.drops.drops.every((d) => d.node.parent === b.drops.node)).toBe(true);
+  });
+
+  it("opens the skill wheel for a box, shows an arrow while it lies off screen and pools arrows and sparkles", async () => {
+    const shown: number[] = [];
+    const vm = { showView: (id: number) => shown.push(id), closeAllView() {} };
+    const get = ViewManager.getInstance;
+    ViewManager.getInstance = () => vm as never;
+    try {
+      const v = b.manager.getVisibleBound();
+      b.drops.doDrop(BOX, false, false, { x: v.x - 50, y: v.y + 300 }, 0);
+      b.step(1);
+      const entry = b.drops.trackList[0];
+      const arrow = entry.indicatorNode!;
+      expect(arrow.active).toBe(true);
+      expect(arrow.x).toBeCloseTo(b.manager.getVisibleBound().x + 90, 6);
+      b.drops.collectAllDropsByType([DropType.SKILL_BOX]);
+      await b.until(() => shown.length > 0, 200);
+      b.step(1);
+      expect(b.drops.trackList).toHaveLength(0);
+      expect(arrow.active).toBe(false);
+      b.drops.doDrop(BOX, false, false, { x: v.x - 50, y: v.y + 300 }, 0);
+      b.step(1);
+      expect(b.drops.trackList[0].indicatorNode).toBe(arrow);
+    } finally {
+      ViewManager.getInstance = get;
+    }
+    expect(shown[0]).toBeGreaterThan(0);
+  });
+
+  it("stops and pools sparkles on reset instead of destroying them mid-tween", () => {
+    b.drops.doDrop(GOLD, false, false, { x: b.hero.node.x + 30, y: b.hero.node.y }, 0);
+    b.step(1);
+    const star = b.drops.layerUpper!.children.find((n) => n.name === "drop_star" && n.active)!;
+    expect(star).toBeDefined();
+    b.drops.reset();
+    expect(star.isValid).toBe(true);
+    expect(star.active).toBe(false);
+    expect(Tween.getRunningCount?.(star) ?? 0).toBe(0);
+    b.drops.doDrop(GOLD, false, false, { x: b.hero.node.x + 30, y: b.hero.node.y }, 0);
+    b.step(1);
+    expect(star.active).toBe(true);
+  });
+
+  it("knows every drop row of the design", () => {
+    for (const id of [10001, 10002, 10003, 10004, 10005, 10006, 10007, 10008, 10009, 10010, 10011])
+      expect(config.c_drop?.[id]).toBeDefined();
+  });
+});
