@@ -59,7 +59,15 @@ function runFast(spawns: Spawn[], frames: number, warmup: number): { us: number;
   for (const s of spawns) {
     const id = grid.insert(s.x, s.y, RADIUS);
     const ms = (0.75 * s.speed) / 30;
-    flock.add(id, { x: s.x, y: s.y, vx: -s.x * 10, vy: -s.y * 10, weight: 1000 + s.speed, radius: (RADIUS / 22.4) * 10, maxSpeed: ms });
+    flock.add(id, {
+      x: s.x,
+      y: s.y,
+      vx: -s.x * 10,
+      vy: -s.y * 10,
+      weight: 1000 + s.speed,
+      radius: (RADIUS / 22.4) * 10,
+      maxSpeed: ms,
+    });
   }
   const out = new IdList(512);
   const rand = mulberry(99);
@@ -97,7 +105,12 @@ function runFast(spawns: Spawn[], frames: number, warmup: number): { us: number;
 function runNaive(spawns: Spawn[], frames: number, warmup: number): { us: number; stepped: number } {
   const g = new NaiveGrid();
   const ms = spawns.map((s) =>
-    g.add(s.x, s.y, RADIUS, { speed: s.speed, weight: 1000 + s.speed, width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY }),
+    g.add(s.x, s.y, RADIUS, {
+      speed: s.speed,
+      weight: 1000 + s.speed,
+      width: Number.POSITIVE_INFINITY,
+      height: Number.POSITIVE_INFINITY,
+    }),
   );
   const rand = mulberry(99);
   const times: number[] = [];
@@ -207,7 +220,9 @@ function readLoad(): string {
 }
 
 console.log(`battle grid: machine ${calibrate()}`);
-console.log(`battle grid: one frame = re-cell every monster + ${QUERIES} hit queries (r 40) + flocking, median of the frames`);
+console.log(
+  `battle grid: one frame = re-cell every monster + ${QUERIES} hit queries (r 40) + flocking, median of the frames`,
+);
 for (const n of [500, 1000, 2000]) {
   const spawns = scene(n, n);
   const fast = runFast(spawns, 600, 200);
@@ -219,4 +234,6 @@ for (const n of [500, 1000, 2000]) {
       ` | brute force ${(brute.us / 1000).toFixed(3)} ms x${(brute.us / fast.us).toFixed(1)}`,
   );
 }
-console.log("battle grid goal: 2,000 monsters in at most 1 ms, at least 3 times faster than as written, no heap growth");
+console.log(
+  "battle grid goal: 2,000 monsters in at most 1 ms, at least 3 times faster than as written, no heap growth",
+);

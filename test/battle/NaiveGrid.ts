@@ -42,7 +42,12 @@ export class NaiveGrid {
     return cell;
   }
 
-  add(x: number, y: number, radius: number, opts: { speed: number; weight: number; width: number; height: number }): NaiveMonster {
+  add(
+    x: number,
+    y: number,
+    radius: number,
+    opts: { speed: number; weight: number; width: number; height: number },
+  ): NaiveMonster {
     const boid = new Boid({
       static: opts.speed === 0,
       width: opts.width,

@@ -39,7 +39,8 @@ describe("spawn-ring file", () => {
       const ring = rings[String(k)];
       let min = Number.POSITIVE_INFINITY;
       for (let i = 0; i < ring.length; i++)
-        for (let j = i + 1; j < ring.length; j++) min = Math.min(min, Math.hypot(ring[i][0] - ring[j][0], ring[i][1] - ring[j][1]));
+        for (let j = i + 1; j < ring.length; j++)
+          min = Math.min(min, Math.hypot(ring[i][0] - ring[j][0], ring[i][1] - ring[j][1]));
       expect(min).toBeGreaterThan(20);
     }
   });

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type ConfigNamespace, createConfigNamespace } from "../../src/game/auto-generated/config";
+import { checkReferences, type PackedTable } from "./crossref";
 import { encodeArchive, encodeFile, encodeTable, stampRevision } from "./encode";
 import { PackError, validateTable } from "./validate";
 
@@ -51,6 +52,7 @@ export function packDesign(opts: PackOptions): { bytes: Uint8Array; tables: stri
     .filter((f) => f.endsWith(".json") && !f.startsWith("."))
     .sort();
   const entries: [string, Uint8Array][] = [];
+  const checkedTables = new Map<string, PackedTable>();
   let rows = 0;
   for (const f of files) {
     const path = join(opts.designDir, f);
@@ -64,8 +66,10 @@ export function packDesign(opts: PackOptions): { bytes: Uint8Array; tables: stri
     if (opts.serverOrigin && Array.isArray(data)) data = moveServerOrigin(data, opts.serverOrigin);
     const checked = validateTable(path, table, data, ns);
     entries.push([table, encodeTable(checked.rowType, checked.key, checked.rows)]);
+    checkedTables.set(table, { file: path, key: checked.key, rows: checked.rows });
     rows += checked.rows.length;
   }
+  checkReferences(checkedTables);
   const header = {
     major: opts.major ?? 1,
     minor: opts.minor ?? 0,

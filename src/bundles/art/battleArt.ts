@@ -67,6 +67,8 @@ function themeAtlases(theme: string, a: string, b: string, glyph: string): ArtAt
 export const mapArtAtlases: readonly ArtAtlasDesc[] = [
   ...themeAtlases("forest", "#5d8f3a", "#4f7d31", "林"),
   ...themeAtlases("grass", "#7cb342", "#6aa336", "草"),
+  ...themeAtlases("desert", "#d7b46a", "#c9a25a", "沙"),
+  ...themeAtlases("snow", "#dfe9f3", "#cfdbe8", "雪"),
 ];
 
 export const dropArt: ArtAtlasDesc = {

@@ -2,7 +2,7 @@
 // the map of the first chapter.
 import type { MapDescription } from "@game/module/map/MapConfig";
 
-const THEME_NAMES: Record<string, string> = { forest: "森林", grass: "草原" };
+const THEME_NAMES: Record<string, string> = { forest: "森林", grass: "草原", desert: "沙漠", snow: "冰川" };
 
 /** Endless both ways: 2 × 2 tiles of 512. */
 function layout0000(theme: string): MapDescription {
@@ -79,4 +79,6 @@ export const MAP_DESCRIPTIONS: Readonly<Record<string, MapDescription>> = {
   "forest/map_forest_1111": layout1111("forest"),
   // The first chapter's map: the grass theme, bounded left and right.
   "grass/map_1": { ...layout0011("grass"), name: "青青草原" },
+  "desert/map_2": { ...layout1111("desert"), name: "炎热沙漠" },
+  "snow/map_3": { ...layout0000("snow"), name: "冰雪王国" },
 };

@@ -10,7 +10,10 @@ export class BulletTweenUtil {
     Tween.stopAllByTarget(node);
     node.color = RED;
     const t = tween(node).delay(delay * factor);
-    for (let i = 0; i < 5; i++) t.to(0.08, { color: WHITE }).to(0.08, { color: RED }).delay(0.04 * factor);
+    for (let i = 0; i < 5; i++)
+      t.to(0.08, { color: WHITE })
+        .to(0.08, { color: RED })
+        .delay(0.04 * factor);
     for (let i = 0; i < 5; i++) t.to(0.05, { color: WHITE }).to(0.05, { color: RED });
     t.start();
   }

@@ -12,7 +12,10 @@ beforeEach(async () => {
 afterEach(() => b.dispose());
 
 const nums = () => DamageNumManager.getInstance()!;
-const live = () => nums().node.children.filter((n) => n.active).map((n) => n.getComponent(DamageNumComponent)!);
+const live = () =>
+  nums()
+    .node.children.filter((n) => n.active)
+    .map((n) => n.getComponent(DamageNumComponent)!);
 
 describe("damage numbers", () => {
   it.each([

@@ -60,7 +60,10 @@ describe("drops", () => {
     b.drops.doDrop(EXP_S, false, false, far(), 0);
     for (let i = 0; i < 20; i++) b.drops.doDrop(10002, false, false, far(), 0);
     expect(b.drops.getDropsNum()).toBe(3);
-    const total = b.drops.drops.reduce((s, d) => s + d.packAllData().reduce((a, r) => a + (r.type === 0 ? r.value[0] : 0), 0), 0);
+    const total = b.drops.drops.reduce(
+      (s, d) => s + d.packAllData().reduce((a, r) => a + (r.type === 0 ? r.value[0] : 0), 0),
+      0,
+    );
     expect(total).toBe(1 + 20 * 3);
     // A new gold drop at the cap is still placed.
     b.drops.doDrop(GOLD, false, false, far(), 0);
@@ -72,7 +75,10 @@ describe("drops", () => {
     for (let i = 0; i < 300; i++) b.drops.doDrop(i % 2 ? ITEM : EXP_S, false, false, far(), 0);
     b.drops.collectAllDropsByType([DropType.ITEM, DropType.GOLD]);
     b.drops.collectAllDropsByType([DropType.EXP, DropType.GOLD]);
-    await b.until(() => b.drops.getDropsNum() === 0 && !b.drops.isAutoCollecting && info.extraRewardInThisFight.length === 150, 400);
+    await b.until(
+      () => b.drops.getDropsNum() === 0 && !b.drops.isAutoCollecting && info.extraRewardInThisFight.length === 150,
+      400,
+    );
     expect(info.extraRewardInThisFight[0]).toEqual([3, 17, 1]);
   });
 

@@ -6,7 +6,14 @@ import { Flock } from "./Flock";
 import { Vector } from "./Vector";
 
 const boid = (x: number, y: number, o: Partial<ConstructorParameters<typeof Boid>[0]> = {}) =>
-  new Boid({ velocity: new Vector(0, 0), startPosition: new Vector(x, y), weight: 1000, radius: 10, maxSpeed: 2, ...o });
+  new Boid({
+    velocity: new Vector(0, 0),
+    startPosition: new Vector(x, y),
+    weight: 1000,
+    radius: 10,
+    maxSpeed: 2,
+    ...o,
+  });
 
 describe("Boid", () => {
   it("fails without a velocity or a position", () => {
@@ -77,7 +84,12 @@ describe("Flock over flat arrays", () => {
         // Radii whose cell window covers the whole separation circle (a window of ceil(r / 20) cells round the
         // agent's cell can miss a body near the edge of a larger circle; the flat flock never does).
         const radius = rand() < 0.2 ? 30 : 22.7;
-        const m = naive.add(x, y, radius, { speed, weight: 1000 + speed, width: 1190, height: Number.POSITIVE_INFINITY });
+        const m = naive.add(x, y, radius, {
+          speed,
+          weight: 1000 + speed,
+          width: 1190,
+          height: Number.POSITIVE_INFINITY,
+        });
         ms.push(m);
         flock.add(i, {
           x,
@@ -104,7 +116,8 @@ describe("Flock over flat arrays", () => {
 
   it("resumes where the last frame's budget stopped, so every agent gets its turn", () => {
     const flock = new Flock(32, 8);
-    for (let i = 0; i < 10; i++) flock.add(i, { x: 500 + i * 100, y: 0, vx: 0, vy: 0, weight: 1000, radius: 10, maxSpeed: 2 });
+    for (let i = 0; i < 10; i++)
+      flock.add(i, { x: 500 + i * 100, y: 0, vx: 0, vy: 0, weight: 1000, radius: 10, maxSpeed: 2 });
     flock.handleNumPerFrame = 4;
     const before = Array.from(flock.lx.subarray(0, 10));
     flock.step(1 / 60, 0, 0);
@@ -117,7 +130,8 @@ describe("Flock over flat arrays", () => {
 
   it("removes agents in O(1) and keeps the others stepping; a static agent never moves", () => {
     const flock = new Flock(32, 4);
-    for (let i = 0; i < 6; i++) flock.add(i, { x: 300, y: i * 80, vx: 0, vy: 0, weight: 1000, radius: 10, maxSpeed: 2, static: i === 5 });
+    for (let i = 0; i < 6; i++)
+      flock.add(i, { x: 300, y: i * 80, vx: 0, vy: 0, weight: 1000, radius: 10, maxSpeed: 2, static: i === 5 });
     flock.remove(2);
     flock.remove(2);
     expect(flock.count).toBe(5);

@@ -348,7 +348,8 @@ export class Flock {
     this.minC = minC;
     this.minR = minR;
     const cells = gw * gh;
-    if (this.cellStart.length < cells + 1) this.cellStart = new Int32Array(Math.max(cells + 1, this.cellStart.length * 2));
+    if (this.cellStart.length < cells + 1)
+      this.cellStart = new Int32Array(Math.max(cells + 1, this.cellStart.length * 2));
     const start = this.cellStart;
     start.fill(0, 0, cells + 1);
     for (let k = 0; k < n; k++) {

@@ -90,7 +90,10 @@ describe("spawn points", () => {
 
   it("returns as many points as asked on neighbouring angles, repeating when the ring holds fewer", () => {
     useMap([0, 0, 0, 0]);
-    ConfigMgr.install({ "100": [[50, 0, Math.PI]], "200": Array.from({ length: 7 }, (_, i) => [150 * Math.cos(i), 150 * Math.sin(i), i]) });
+    ConfigMgr.install({
+      "100": [[50, 0, Math.PI]],
+      "200": Array.from({ length: 7 }, (_, i) => [150 * Math.cos(i), 150 * Math.sin(i), i]),
+    });
     const pts = b.manager.getSpawnPointArray(150, 10);
     expect(pts).toHaveLength(10);
     expect(new Set(pts.map((p) => `${p.x},${p.y}`)).size).toBe(7);
@@ -98,7 +101,13 @@ describe("spawn points", () => {
 
   it("falls back to the whole ring when no offset lies in the windows, and keeps the point inside the map", () => {
     // All of ring 300 lies to the left of the hero, who stands at the left edge of the map.
-    ConfigMgr.install({ "100": [[50, 0, Math.PI]], "300": [[-250, 0, 0], [-240, 30, 0.1]] });
+    ConfigMgr.install({
+      "100": [[50, 0, Math.PI]],
+      "300": [
+        [-250, 0, 0],
+        [-240, 30, 0.1],
+      ],
+    });
     useMap([1000, -1000, -500, 500]);
     heroAt(-480, 0);
     const p = b.manager.getSpawnPoint(250);

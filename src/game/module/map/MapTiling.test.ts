@@ -171,10 +171,12 @@ describe("map description and camera range", () => {
       if (cfg) done++;
       else errors.push(err!.message);
     });
-    return b.until(() => errors.length > 0, 10).then(() => {
-      expect(done).toBe(0);
-      expect(errors[0]).toContain("wrong map config size = 2x2, while layer has length of 3");
-    });
+    return b
+      .until(() => errors.length > 0, 10)
+      .then(() => {
+        expect(done).toBe(0);
+        expect(errors[0]).toContain("wrong map config size = 2x2, while layer has length of 3");
+      });
   });
 
   it("recovers from a map that cannot be loaded: the start lock is cleared", async () => {
