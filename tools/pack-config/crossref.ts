@@ -72,11 +72,12 @@ const REFERENCES: ReadonlyArray<[string, string, Pick, string[]]> = [
 const artFrames = new Map(battleArtAtlases.map((a) => [a.name, new Set(a.frames.map((f) => f.name))]));
 
 /** table.field → the atlas whose frames the texts must name (empty texts name nothing). */
-const FRAMES: ReadonlyArray<[string, string, (v: unknown) => string[], string]> = [
+type FrameCheck = readonly [string, string, (v: unknown) => string[], string];
+const FRAMES: ReadonlyArray<FrameCheck> = [
   ["c_drop", "icon", (v) => (typeof v === "string" && v ? [v] : []), "module/fight/drops"],
   ...["c_main_level", "c_daily_level"].flatMap((t) => [
-    [t, "anchor_points", (v: unknown) => framesAt(v, 1), "module/fight/ui/fight_main"] as const,
-    [t, "warning_points", (v: unknown) => framesAt(v, 1), "module/fight/ui/fight_main"] as const,
+    [t, "anchor_points", (v: unknown) => framesAt(v, 1), "module/fight/ui/fight_main"] as FrameCheck,
+    [t, "warning_points", (v: unknown) => framesAt(v, 1), "module/fight/ui/fight_main"] as FrameCheck,
   ]),
 ];
 

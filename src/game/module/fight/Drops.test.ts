@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Tween } from "@engine/index";
 import { config } from "@game/auto-generated/config";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { ViewManager } from "../ui/ViewManager";
@@ -161,7 +160,9 @@ describe("drops", () => {
     b.drops.reset();
     expect(star.isValid).toBe(true);
     expect(star.active).toBe(false);
-    expect(Tween.getRunningCount?.(star) ?? 0).toBe(0);
+    const scale = star.scaleX;
+    b.run(0.3);
+    expect(star.scaleX).toBe(scale); // its tween was stopped, not left running on a pooled node
     b.drops.doDrop(GOLD, false, false, { x: b.hero.node.x + 30, y: b.hero.node.y }, 0);
     b.step(1);
     expect(star.active).toBe(true);
