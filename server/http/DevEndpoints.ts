@@ -9,6 +9,11 @@ import { isLoopback, readBody, send } from "./util.ts";
 
 export const DEV_PREFIX = "/__dev/";
 
+/** Largest move of the clock in one request: ten years. */
+const MAX_CLOCK_STEP = 10 * 366 * 86400;
+/** Times the protocol carries are signed 32-bit seconds: a token's expiry must stay below this. */
+const LATEST_SECOND = 2 ** 31 - 1;
+
 export class DevEndpoints {
   constructor(private readonly deps: { settings: Settings; clock: Clock; orders: OrderDesk }) {}
 
@@ -24,37 +29,55 @@ export class DevEndpoints {
       send(res, 403, "development endpoints take no requests from web pages");
       return;
     }
-    const readJson = async <T>(): Promise<T | undefined> => {
+    // bodies are small JSON objects; anything else (null, a number, a list, text) is refused
+    const readJson = async (): Promise<Record<string, unknown> | undefined> => {
+      let body: unknown;
       try {
-        return JSON.parse((await readBody(req, 1024)).toString("utf8") || "{}") as T;
+        body = JSON.parse((await readBody(req, 1024)).toString("utf8") || "{}");
       } catch {
-        send(res, 400, "JSON body expected");
-        return undefined;
+        body = undefined;
       }
+      if (typeof body === "object" && body !== null && !Array.isArray(body)) return body as Record<string, unknown>;
+      send(res, 400, "a JSON object body expected");
+      return undefined;
     };
     const json = (value: unknown) =>
       send(res, 200, JSON.stringify(value), { "Content-Type": "application/json; charset=utf-8" });
+    const only = (method: string): boolean => {
+      if (req.method === method) return true;
+      send(res, 405, "method not allowed", { Allow: method });
+      return false;
+    };
     const { clock } = this.deps;
     if (path === "/__dev/clock") {
-      if (req.method === "POST") {
-        const body = await readJson<{ advance?: number }>();
-        if (!body) return;
-        if (!Number.isFinite(body.advance)) {
-          send(res, 400, "advance must be a number of seconds");
-          return;
-        }
-        clock.advance(Number(body.advance));
+      if (!only("POST")) return;
+      const body = await readJson();
+      if (!body) return;
+      const advance = body.advance;
+      const now = clock.now();
+      if (
+        typeof advance !== "number" ||
+        !Number.isInteger(advance) ||
+        Math.abs(advance) > MAX_CLOCK_STEP ||
+        now + advance < 0 ||
+        now + advance + this.deps.settings.tokenTtlSeconds > LATEST_SECOND
+      ) {
+        send(res, 400, `advance must be whole seconds, at most ${MAX_CLOCK_STEP} either way`);
+        return;
       }
+      clock.advance(advance);
       json({ now: clock.now(), offset: clock.offsetSeconds() });
       return;
     }
-    if (path === "/__dev/orders/deliver" && req.method === "POST") {
-      const body = await readJson<{ order_id?: string }>();
+    if (path === "/__dev/orders/deliver") {
+      if (!only("POST")) return;
+      const body = await readJson();
       if (!body) return;
       json({ result: this.deps.orders.deliver(String(body.order_id ?? "")) });
       return;
     }
-    if (path === "/__dev/platform-token" && req.method === "GET") {
+    if (path === "/__dev/platform-token") {
+      if (!only("GET")) return;
       const channel = url.searchParams.get("channel") ?? "";
       const account = url.searchParams.get("account") ?? "";
       json({ token: platformToken(this.deps.settings.platformKey, channel, account) });

@@ -80,7 +80,14 @@ export class Router {
   }
 
   async onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? "/", "http://local");
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://local");
+    } catch {
+      // a request target that is not a path ("//[") is the client's fault, not the server's
+      send(res, 400, String(Code.MALFORMED));
+      return;
+    }
     const path = url.pathname;
     const cors = corsHeaders(req, this.deps.settings.corsOrigins);
     const api = this.isApiPath(path);

@@ -123,14 +123,15 @@ describe("orders", () => {
     ["the game page itself", { Origin: "http://localhost:8080" }],
     ["a browser fetch without Origin", { "Sec-Fetch-Site": "cross-site" }],
   ])("refuse development requests from %s", async (_who, headers) => {
-    const before = await (await fetch(`${server.origin}/__dev/clock`)).json();
+    const clock = () => fetch(`${server.origin}/__dev/clock`, { method: "POST", body: '{"advance":0}' });
+    const before = await (await clock()).json();
     const res = await fetch(`${server.origin}/__dev/clock`, {
       method: "POST",
       headers: { "Content-Type": "text/plain", ...headers },
       body: JSON.stringify({ advance: 3600 }),
     });
     expect(res.status).toBe(403);
-    expect((await (await fetch(`${server.origin}/__dev/clock`)).json()).offset).toBe(before.offset);
+    expect((await (await clock()).json()).offset).toBe(before.offset);
   });
 
   it("refuse goods without a price row", async () => {
