@@ -15,7 +15,7 @@ import { Transactions } from "./game/Transactions.ts";
 import { DevEndpoints } from "./http/DevEndpoints.ts";
 import { Router } from "./http/Router.ts";
 import { StaticFiles } from "./http/StaticFiles.ts";
-import { send } from "./http/util.ts";
+import { OriginPolicy, ownOrigins, send } from "./http/util.ts";
 import type { Notices } from "./platform/Notices.ts";
 import { OrderDesk } from "./platform/OrderDesk.ts";
 import { PlatformApi } from "./platform/PlatformApi.ts";
@@ -51,10 +51,12 @@ export class GameServer {
   private readonly router: Router;
   private readonly http: Server;
   private readonly wss: WebSocketServer;
+  private readonly origins: OriginPolicy;
   private purgeTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly deps: ServerDeps) {
     const { settings, db, clock, rules, schema, log } = deps;
+    this.origins = new OriginPolicy(settings.corsOrigins);
     this.accounts = new Accounts(db);
     this.players = new Players<PlayerRecord>(db);
     this.giftCodes = new GiftCodes(db);
@@ -101,6 +103,7 @@ export class GameServer {
       platform: this.platform,
       orders: this.orderDesk,
       dev: new DevEndpoints({ settings, clock, orders: this.orderDesk }),
+      origins: this.origins,
     });
     this.http = createServer((req, res) => {
       this.router.onRequest(req, res).catch((err) => {
@@ -125,7 +128,9 @@ export class GameServer {
     return new Promise((resolve, reject) => {
       this.http.once("error", reject);
       this.http.listen(this.deps.settings.port, this.deps.settings.host, () => {
-        resolve((this.http.address() as AddressInfo).port);
+        const { port } = this.http.address() as AddressInfo;
+        this.origins.setOwn(ownOrigins(this.deps.settings.host, port));
+        resolve(port);
       });
     });
   }
@@ -156,6 +161,12 @@ export class GameServer {
       url = new URL(req.url ?? "/", "http://local");
     } catch {
       refuse("400 Bad Request");
+      return;
+    }
+    // browsers send Origin with every socket; a page of another site may not open one with a player's token
+    const origin = req.headers.origin;
+    if (origin !== undefined && !this.origins.allows(origin)) {
+      refuse("403 Forbidden");
       return;
     }
     const channels = this.router.sockets.get(url.pathname.replace(/\/+$/, "") || "/");

@@ -5,12 +5,13 @@ import { fileURLToPath } from "node:url";
 import { createConfigNamespace } from "@game/auto-generated/config";
 import { missingRequiredTables, parseConfigFile } from "../src/lib/config/ConfigDecoder.ts";
 import { Clock } from "./clock.ts";
+import { isLoopbackHost } from "./http/util.ts";
 import { rateLimitedLog } from "./log.ts";
 import { GameServer } from "./GameServer.ts";
 import { Rules } from "./game/Rules.ts";
 import { Notices } from "./platform/Notices.ts";
 import { protoSchema } from "./protoSchema.ts";
-import { readSettings } from "./settings.ts";
+import { DEV_PLATFORM_KEY, readSettings } from "./settings.ts";
 import { DatabaseCorrupt, DataDirInUse, openDatabase } from "./storage/Database.ts";
 
 const builtIn = (name: string) => fileURLToPath(new URL(`./data/${name}`, import.meta.url));
@@ -42,6 +43,15 @@ export async function main(): Promise<void> {
   server.giftCodes.load(settings.giftCodesFile || builtIn("gift_codes.json"));
   server.accounts.purgeExpired(clock.now());
   const port = await server.listen();
+  if (settings.platformKey === DEV_PLATFORM_KEY && !isLoopbackHost(settings.host)) {
+    console.warn(
+      settings.allowDevPlatformKey
+        ? `warning: listening on ${settings.host} with ALLOW_DEV_PLATFORM_KEY on: anyone can forge real-channel ` +
+            "logins and payments with the development PLATFORM_KEY; set a PLATFORM_KEY of your own"
+        : `warning: listening on ${settings.host} with the development PLATFORM_KEY: real-channel logins and ` +
+            "payment notifications are refused until PLATFORM_KEY is set",
+    );
+  }
   console.log(`listening on http://${settings.host}:${port}`);
   console.log(`open http://localhost:${port}/?channel=test_debug`);
 

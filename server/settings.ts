@@ -39,7 +39,15 @@ export interface Settings {
   devEndpoints: boolean;
   /** Key for the platform login proofs and payment notifications of the real channels. */
   platformKey: string;
-  /** Allowed CORS origins ("*" for any). */
+  /**
+   * Real-channel logins and payment notifications signed with the development key are accepted (fake hosts
+   * on a developer's machine); off, only a key of the deployment's own is trusted.
+   */
+  allowDevPlatformKey: boolean;
+  /**
+   * Origins of web pages besides this server's own that may call the API and open game sockets ("*" for
+   * any); pages of other origins are refused.
+   */
   corsOrigins: string[];
   /** Origins of parent pages allowed to show the game in a frame (the H5 host's); none: only this server. */
   frameAncestors: string[];
@@ -51,6 +59,14 @@ export interface Settings {
   giftCodesFile: string;
   /** Quiet request logging. */
   quiet: boolean;
+}
+
+/** The built-in platform key: known to everyone who has the source, so it proves nothing by itself. */
+export const DEV_PLATFORM_KEY = "local-development-platform-key";
+
+/** Whether the platform key is the built-in one and is not to be trusted. */
+export function devKeyRefused(settings: { platformKey: string; allowDevPlatformKey: boolean }): boolean {
+  return settings.platformKey === DEV_PLATFORM_KEY && !settings.allowDevPlatformKey;
 }
 
 function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 0): number {
@@ -98,8 +114,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxBodyBytes: int(env, "MAX_BODY_BYTES", 64 * 1024, 16),
     allowTestChannels: bool(env, "ALLOW_TEST_CHANNELS", true),
     devEndpoints: bool(env, "DEV_ENDPOINTS", true),
-    platformKey: env.PLATFORM_KEY || "local-development-platform-key",
-    corsOrigins: (env.CORS_ORIGINS || "*")
+    platformKey: env.PLATFORM_KEY || DEV_PLATFORM_KEY,
+    allowDevPlatformKey: bool(env, "ALLOW_DEV_PLATFORM_KEY", false),
+    corsOrigins: (env.CORS_ORIGINS || "")
       .split(",")
       .map((s) => s.trim())
       .filter(Boolean),

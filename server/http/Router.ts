@@ -14,7 +14,7 @@ import type { Settings } from "../settings.ts";
 import type { Db } from "../storage/Database.ts";
 import { DEV_PREFIX, type DevEndpoints } from "./DevEndpoints.ts";
 import type { StaticFiles } from "./StaticFiles.ts";
-import { corsHeaders, RateLimiter, send } from "./util.ts";
+import { type OriginPolicy, RateLimiter, send } from "./util.ts";
 
 /** The path of an address from the design tables, without a trailing slash ("" for none). */
 export function pathOf(url: string): string {
@@ -41,6 +41,7 @@ export interface RouterDeps {
   platform: PlatformApi;
   orders: OrderDesk;
   dev: DevEndpoints;
+  origins: OriginPolicy;
 }
 
 export class Router {
@@ -89,8 +90,14 @@ export class Router {
       return;
     }
     const path = url.pathname;
-    const cors = corsHeaders(req, this.deps.settings.corsOrigins);
+    const cors = this.deps.origins.corsHeaders(req);
     const api = this.isApiPath(path);
+    const origin = req.headers.origin;
+    // a web page of another site may not call the API at all (a simple POST would run without a preflight)
+    if (api && origin !== undefined && !this.deps.origins.allows(origin)) {
+      send(res, 403, "origin not allowed");
+      return;
+    }
     if (req.method === "OPTIONS") {
       res.writeHead(api ? 204 : 405, { ...cors, "Content-Length": 0 });
       res.end();

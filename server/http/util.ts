@@ -1,5 +1,6 @@
 // Small HTTP helpers shared by the endpoints: bounded bodies, CORS, rate limits, loopback checks.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { networkInterfaces } from "node:os";
 
 export class BodyTooLarge extends Error {}
 
@@ -33,18 +34,55 @@ export function isLoopback(address: string | undefined): boolean {
   return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
 }
 
-/** CORS headers for a request; an origin outside the allowed list gets none. */
-export function corsHeaders(req: IncomingMessage, allowed: readonly string[]): Record<string, string> {
-  const origin = req.headers.origin;
-  if (!origin) return {};
-  if (!allowed.includes("*") && !allowed.includes(origin)) return {};
-  return {
-    "Access-Control-Allow-Origin": allowed.includes("*") ? "*" : origin,
-    "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-    "Access-Control-Allow-Headers": "Content-Type, Authorization",
-    "Access-Control-Max-Age": "600",
-    Vary: "Origin",
-  };
+/** Whether a host name or address is loopback ("localhost", 127.0.0.0/8, ::1). */
+export function isLoopbackHost(host: string): boolean {
+  return host === "localhost" || isLoopback(host.replace(/^\[|\]$/g, ""));
+}
+
+/** The origins a browser names when it loads the client from this server at `host` and `port`. */
+export function ownOrigins(host: string, port: number): string[] {
+  const hosts = new Set<string>();
+  if (host === "0.0.0.0" || host === "::" || host === "") {
+    for (const list of Object.values(networkInterfaces())) {
+      for (const a of list ?? []) hosts.add(a.family === "IPv6" ? `[${a.address.replace(/%.*$/, "")}]` : a.address);
+    }
+    hosts.add("localhost");
+  } else {
+    hosts.add(host.includes(":") && !host.startsWith("[") ? `[${host}]` : host);
+    if (isLoopbackHost(host)) for (const h of ["localhost", "127.0.0.1", "[::1]"]) hosts.add(h);
+  }
+  return [...hosts].map((h) => (port === 80 ? `http://${h}` : `http://${h}:${port}`));
+}
+
+/**
+ * The web pages that may call the API and open game sockets: those served by this server itself, and the
+ * origins of the setting ("*" for any). Requests without an Origin do not come from a web page.
+ */
+export class OriginPolicy {
+  private own = new Set<string>();
+
+  constructor(private readonly configured: readonly string[]) {}
+
+  setOwn(origins: Iterable<string>): void {
+    this.own = new Set(origins);
+  }
+
+  allows(origin: string): boolean {
+    return this.configured.includes("*") || this.configured.includes(origin) || this.own.has(origin);
+  }
+
+  /** CORS headers for a request; a request without Origin, or from an origin not allowed, gets none. */
+  corsHeaders(req: IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin;
+    if (!origin || !this.allows(origin)) return {};
+    return {
+      "Access-Control-Allow-Origin": origin,
+      "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+      "Access-Control-Allow-Headers": "Content-Type, Authorization",
+      "Access-Control-Max-Age": "600",
+      Vary: "Origin",
+    };
+  }
 }
 
 export function send(

@@ -3,6 +3,7 @@
 // openId, sessionKey and wechatQuery): the platform token is an HMAC of channel and account under the
 // platform key, which the platform side (and our fake hosts, through the loopback dev endpoint) mints.
 import { createHmac, timingSafeEqual } from "node:crypto";
+import { devKeyRefused } from "../settings.ts";
 
 export interface LoginProof {
   /** Values of the proof, decoded. */
@@ -56,13 +57,16 @@ export function checkProof(
   channelName: string,
   account: string,
   secret: string,
-  options: { platformKey: string; allowTestChannels: boolean },
+  options: { platformKey: string; allowTestChannels: boolean; allowDevPlatformKey?: boolean },
 ): ProofResult {
   if (!validAccount(account)) return { ok: false, reason: "account" };
   const fields = parseSecret(secret);
   if (isTestChannel(channelName)) {
     if (!options.allowTestChannels) return { ok: false, reason: "test channels are off" };
     return { ok: true, proof: { fields } };
+  }
+  if (devKeyRefused({ platformKey: options.platformKey, allowDevPlatformKey: options.allowDevPlatformKey ?? false })) {
+    return { ok: false, reason: "the development PLATFORM_KEY signs no real-channel login" };
   }
   const token = fields.get("token") ?? "";
   if (!token || !sameText(token, platformToken(options.platformKey, channelName, account))) {

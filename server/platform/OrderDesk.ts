@@ -10,7 +10,7 @@ import type { Rules } from "../game/Rules.ts";
 import type { Transactions } from "../game/Transactions.ts";
 import { readBody, send } from "../http/util.ts";
 import type { Plain } from "../schema.ts";
-import type { Settings } from "../settings.ts";
+import { devKeyRefused, type Settings } from "../settings.ts";
 import type { Orders } from "../storage/Orders.ts";
 
 export interface OrderDeskDeps {
@@ -69,6 +69,10 @@ export class OrderDesk {
         : new URLSearchParams(body);
     } catch {
       send(res, 400, "FAIL");
+      return;
+    }
+    if (devKeyRefused(this.deps.settings)) {
+      send(res, 403, "FAIL");
       return;
     }
     const orderId = fields.get("order_id") ?? "";

@@ -58,7 +58,8 @@ describe("channel login against the local server", () => {
   const factory = () => (url: string) => dial(url) as never;
 
   beforeAll(async () => {
-    server = await startServer({ env: { TOKEN_TTL_SECONDS: "122" } });
+    // the fake hosts sign their logins with the development key
+    server = await startServer({ env: { TOKEN_TTL_SECONDS: "122", ALLOW_DEV_PLATFORM_KEY: "1" } });
   });
   afterAll(async () => {
     await server.stop();

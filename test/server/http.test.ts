@@ -1,8 +1,18 @@
 // The HTTP side of the real server process under hostile requests: framing of the page, request targets
-// that do not parse, the development endpoints' bodies and methods.
+// that do not parse, the development endpoints' bodies and methods, web pages of other sites, the
+// development platform key. All traffic goes to 127.0.0.1.
+import { createHmac } from "node:crypto";
 import { request } from "node:http";
+import { proto } from "@game/auto-generated/proto";
+import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "./harness";
+import { login } from "./login";
+
+// biome-ignore lint/suspicious/noExplicitAny: tests reach message types by name
+const P = proto as any;
+const encode = (type: string, plain: object): Uint8Array<ArrayBuffer> =>
+  P.platform[type].encode(P.platform[type].fromObject(plain)).finish();
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -97,6 +107,119 @@ describe("development endpoints", () => {
     ]) {
       const res = await dev(path, { method });
       expect([path, method, res.status, res.headers.get("allow")]).toEqual([path, method, 405, allow]);
+    }
+  });
+});
+
+describe("web pages of other sites", () => {
+  const authTokenUrl = () => `${server.origin}/api/debug/platform.Auth/AuthToken`;
+  // a simple cross-site POST: a browser sends it without a preflight
+  const loginFrom = (origin: string | undefined) =>
+    fetch(authTokenUrl(), {
+      method: "POST",
+      headers: { "Content-Type": "text/plain", ...(origin ? { Origin: origin } : {}) },
+      body: encode("AuthTokenReq", { account: "test_cors", channel_id: 1 }),
+    });
+
+  it("may not call the platform services; the server's own pages and tools without Origin may", async () => {
+    const refused = await loginFrom("http://evil.example");
+    expect(refused.status).toBe(403);
+    expect(refused.headers.get("access-control-allow-origin")).toBeNull();
+    const preflight = await fetch(authTokenUrl(), {
+      method: "OPTIONS",
+      headers: { Origin: "http://evil.example", "Access-Control-Request-Method": "POST" },
+    });
+    expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
+    for (const own of [server.origin, `http://localhost:${server.port}`]) {
+      const ok = await loginFrom(own);
+      expect([own, ok.status, ok.headers.get("access-control-allow-origin")]).toEqual([own, 200, own]);
+    }
+    expect((await loginFrom(undefined)).status).toBe(200);
+  });
+
+  it("may not open a game socket with a player's token", async () => {
+    const { token } = await login(server.origin, "test_origin");
+    const open = (origin?: string) =>
+      new Promise<number>((ok, fail) => {
+        const ws = new WebSocket(`${server.origin.replace("http", "ws")}/ws/debug?token=${token}`, { origin });
+        ws.once("open", () => {
+          ws.close();
+          ok(101);
+        });
+        ws.once("unexpected-response", (_req, res) => ok(res.statusCode ?? 0));
+        ws.once("error", fail);
+      });
+    expect(await open("http://evil.example")).toBe(403);
+    expect(await open(`http://localhost:${server.port}`)).toBe(101);
+    expect(await open()).toBe(101);
+  });
+
+  it("are allowed where CORS_ORIGINS names them", async () => {
+    const open = await startServer({ env: { CORS_ORIGINS: "https://tools.example" } });
+    try {
+      const post = (origin: string) =>
+        fetch(`${open.origin}/api/debug/platform.Auth/AuthToken`, {
+          method: "POST",
+          headers: { Origin: origin },
+          body: encode("AuthTokenReq", { account: "test_named", channel_id: 1 }),
+        });
+      expect((await post("https://tools.example")).status).toBe(200);
+      expect((await post("https://other.example")).status).toBe(403);
+    } finally {
+      await open.stop();
+      removeDir(open.dataDir);
+    }
+  });
+});
+
+describe("the development platform key", () => {
+  const devLogin = async (origin: string) => {
+    const res = await fetch(`${origin}/__dev/platform-token?channel=tgl_android&account=u1`);
+    const { token } = (await res.json()) as { token: string };
+    return fetch(`${origin}/api/android/platform.Auth/AuthToken`, {
+      method: "POST",
+      body: encode("AuthTokenReq", { account: "u1", secret: `token=${encodeURIComponent(token)}`, channel_id: 201 }),
+    });
+  };
+  const payNotify = (origin: string) =>
+    fetch(`${origin}/pay/notify`, {
+      method: "POST",
+      body: new URLSearchParams({
+        order_id: "0".repeat(24),
+        pay_money: "600",
+        sign: createHmac("sha256", "local-development-platform-key")
+          .update(`${"0".repeat(24)}\n600`)
+          .digest("hex"),
+      }),
+    });
+
+  it("signs no real-channel login or payment unless a setting allows it", async () => {
+    const login = await devLogin(server.origin);
+    expect([login.status, await login.text()]).toEqual([403, "908"]);
+    expect((await payNotify(server.origin)).status).toBe(403);
+    const allowed = await startServer({ env: { ALLOW_DEV_PLATFORM_KEY: "1" } });
+    try {
+      expect((await devLogin(allowed.origin)).status).toBe(200);
+      // signed right; the order does not exist
+      expect((await payNotify(allowed.origin)).status).toBe(400);
+    } finally {
+      await allowed.stop();
+      removeDir(allowed.dataDir);
+    }
+  });
+
+  it("is warned about at start when the server listens beyond loopback", async () => {
+    expect(server.output.join("")).not.toContain("warning:");
+    // bound to every address for a moment; the test only talks to 127.0.0.1
+    for (const allow of ["0", "1"]) {
+      const wide = await startServer({ env: { HOST: "0.0.0.0", ALLOW_DEV_PLATFORM_KEY: allow } });
+      try {
+        expect(wide.output.join("")).toMatch(/warning: listening on 0\.0\.0\.0 .*development PLATFORM_KEY/);
+        expect((await devLogin(wide.origin)).status).toBe(allow === "1" ? 200 : 403);
+      } finally {
+        await wide.stop();
+        removeDir(wide.dataDir);
+      }
     }
   });
 });

@@ -170,10 +170,10 @@ describe("notices, track and the page", () => {
     expect((await fetch(`${server.origin}/track?${query}`)).status).toBe(status);
   });
 
-  it("answers CORS preflights of the platform services", async () => {
+  it("answers CORS preflights of the platform services from the server's own pages", async () => {
     const res = await fetch(`${server.origin}/api/debug/platform.Auth/AuthToken`, {
       method: "OPTIONS",
-      headers: { Origin: "http://elsewhere.test", "Access-Control-Request-Method": "POST" },
+      headers: { Origin: server.origin.replace("127.0.0.1", "localhost"), "Access-Control-Request-Method": "POST" },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get("access-control-allow-headers")).toContain("Authorization");

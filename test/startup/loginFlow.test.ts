@@ -31,7 +31,8 @@ describe("login scene as a player meets it, headless against the local server", 
 
   beforeAll(async () => {
     installBundleLoader();
-    server = await startServer();
+    // the fake WeChat host signs its login with the development key
+    server = await startServer({ env: { ALLOW_DEV_PLATFORM_KEY: "1" } });
   });
   afterAll(async () => {
     await server.stop();
