@@ -210,9 +210,11 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
 
     server = await startServer({ dataDir, env: env() });
     await tapPath(page, "Canvas/startHolder/startButton");
-    await page.waitForFunction(() => (window.__engineTest!.text("Canvas/welcome") ?? "").includes("玩家"), undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => (window.__engineTest!.text("Canvas/layer_ui/main_view/level_name") ?? "").includes("."),
+      undefined,
+      { timeout: 30_000 },
+    );
   }, 120_000);
 
   it("a server restarted within 10 s is rejoined by a silent reconnect, without the dialog", async () => {
