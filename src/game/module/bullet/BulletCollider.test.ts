@@ -69,3 +69,59 @@ describe("collider sampling", () => {
     expect(c.radius).toBe(radius);
   });
 });
+
+describe("gathering through the frame's monster snapshot", () => {
+  it.each([
+    { name: "circles", collider: [16] },
+    { name: "rectangles", collider: [5, -8, 12, 60] },
+    { name: "cones", collider: [40, 160, 0] },
+  ])("finds what the grid's radius queries find, each monster once: $name", async ({ collider }) => {
+    const { bulletStage, disposeStage, HashBulletGrid, BruteGrid, testBullet } = await import("./bulletTestKit");
+    const { bulletHits } = await import("./BulletHits");
+    const { random } = await import("@engine/platform/random");
+    const grid = new HashBulletGrid();
+    const s = await bulletStage(
+      testBullet(
+        50,
+        { collider, max_duration: -1, passive_recyle: false },
+        { type: "RANDOM_RECT", params: [-340, -620, 680, 1240] },
+        undefined,
+        { type: "SPINING", angular_speed: 37 },
+      ),
+      { grid },
+    );
+    try {
+      const brute = new BruteGrid();
+      for (let i = 0; i < 600; i++) {
+        const m = s.addMonster((random() - 0.5) * 1400, (random() - 0.5) * 2000);
+        m.radius = 10 + random() * 20;
+        grid.monsters.insert(m.node.x, m.node.y, m.radius, m);
+        brute.monsters.push(m);
+      }
+      s.emitter(new Array(200).fill(50));
+      await s.run(10);
+      const { BulletManager } = await import("./BulletManager");
+      const { BulletWorld } = await import("./BulletWorld");
+      const live = BulletManager.instance.live;
+      expect(live.length).toBe(200);
+      bulletHits.beginFrame();
+      let total = 0;
+      for (const b of live) {
+        const viaSnapshot = bulletHits.gather(b, 1.3).slice();
+        // The brute grid offers no arrays: its frame has no snapshot and every test asks it by radius queries.
+        BulletWorld.use({ isPlaying: () => true, hero: () => s.hero, grid: () => brute });
+        bulletHits.beginFrame();
+        expect(bulletHits.snapshot.ready).toBe(false);
+        const viaQueries = bulletHits.gather(b, 1.3).slice();
+        BulletWorld.use({ isPlaying: () => true, hero: () => s.hero, grid: () => grid });
+        bulletHits.beginFrame();
+        expect(new Set(viaSnapshot).size).toBe(viaSnapshot.length);
+        expect(new Set(viaSnapshot)).toEqual(new Set(viaQueries));
+        total += viaSnapshot.length;
+      }
+      expect(total).toBeGreaterThan(50);
+    } finally {
+      disposeStage(s);
+    }
+  });
+});

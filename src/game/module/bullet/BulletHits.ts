@@ -4,6 +4,7 @@ import { EntityComponent } from "../fight/EntityComponent";
 import type { BulletComponent } from "./BulletComponent";
 import { ColliderKind, ColliderSamples, sampleCone, sampleRect } from "./BulletCollider";
 import { BulletWorld, type BulletTarget } from "./BulletWorld";
+import { MonsterSnapshot } from "./MonsterSnapshot";
 
 const BLUE = 1073741824;
 const HIT_BULLET = 1;
@@ -11,7 +12,7 @@ const DEG = Math.PI / 180;
 const SPECIAL = new Set([9001001, 9001002, 9001003, 9001004, 9001005, 9001006]);
 
 function healthOf(t: BulletTarget): number {
-  const e = (t as { entity?: EntityComponent }).entity ?? t.node.getComponent(EntityComponent);
+  const e = (t as { entity?: EntityComponent | null }).entity ?? t.node.getComponent(EntityComponent);
   return e ? e.health : 0;
 }
 
@@ -23,6 +24,20 @@ export class BulletHits {
   private readonly samples = new ColliderSamples();
   private readonly out: number[] = [];
   private readonly absorbed: unknown[] = [];
+  /** This frame's monsters near the camera in flat arrays (when the grid offers its arrays). */
+  readonly snapshot = new MonsterSnapshot();
+
+  /**
+   * Bins the grid's monsters round the camera for this frame's tests: the visible area plus the margin within which
+   * bullets live, so nearly every test reads the snapshot; a test reaching outside it asks the grid.
+   */
+  beginFrame(): void {
+    const grid = BulletWorld.grid;
+    const arrays = grid?.monsterArrays ? grid.monsterArrays() : null;
+    const v = BulletWorld.visible;
+    const cam = BulletWorld.camera;
+    this.snapshot.build(arrays, cam.x, cam.y, v.width / 2 + 400, v.height / 2 + 400);
+  }
 
   /**
    * Runs the test of `b` with range factor `k`; true when a hit on a monster wrecked the bullet, which ends the
@@ -55,8 +70,15 @@ export class BulletHits {
     const y = node.y;
     const extra = SPECIAL.has(b.id) ? 2 : 0;
     const c = b.collider;
+    const snap = this.snapshot;
     if (c.kind === ColliderKind.CIRCLE) {
-      grid.getMonstersOnPosition(x, y, c.radius * k, extra, gathered);
+      const r = c.radius * k;
+      if (snap.ready && snap.covers(x, y, r)) {
+        snap.begin();
+        snap.collect(x, y, r);
+        return this.fromSnapshot();
+      }
+      grid.getMonstersOnPosition(x, y, r, extra, gathered);
       return gathered;
     }
     const s = this.samples;
@@ -69,6 +91,15 @@ export class BulletHits {
     const seen = this.seen;
     const q = this.query;
     // A monster covered by several circles is offered once: each bullet hits each target at most once a frame.
+    if (snap.ready && snap.covers(x, y, c.radius * k + 40 + Math.abs(c.ox) + Math.abs(c.oy))) {
+      snap.begin();
+      for (let i = 0; i < s.count; i++) {
+        const sx = s.xs[i];
+        const sy = s.ys[i];
+        snap.collect(x + sx * cos - sy * sin, y + sx * sin + sy * cos, s.rs[i]);
+      }
+      return this.fromSnapshot();
+    }
     for (let i = 0; i < s.count; i++) {
       const sx = s.xs[i];
       const sy = s.ys[i];
@@ -86,25 +117,37 @@ export class BulletHits {
     return gathered;
   }
 
+  private fromSnapshot(): BulletTarget[] {
+    const snap = this.snapshot;
+    const gathered = this.gathered;
+    const ids = snap.ids;
+    for (let i = 0; i < snap.found; i++) {
+      const m = snap.object<BulletTarget>(ids[i]);
+      if (m) gathered.push(m);
+    }
+    return gathered;
+  }
+
   private hitMonsters(b: BulletComponent, k: number): boolean {
     const list = this.gather(b, k);
     const hero = BulletWorld.hero;
     const heroEntity = hero ? hero.node.getComponent(EntityComponent) : null;
     const out = this.out;
+    const entity = b.entity;
+    // Refused offers matter only to bullets with kill behaviours (a refusal of a dead monster sets them off).
+    const kills = b.onKillAnyBehaviour.length > 0 || b.onKillTargetBehaviour.length > 0;
     for (let i = 0; i < list.length; i++) {
       const m = list[i];
-      if (heroEntity) b.entity.attack = heroEntity.attack;
-      out.length = 0;
+      if (heroEntity) entity.attack = heroEntity.attack;
+      if (out.length > 0) out.length = 0;
       const took = m.onBulletHit(b, out);
-      if (took) {
-        if (b.doHitTarget(m.node, out[0])) {
-          if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
-          list.length = 0;
-          return true;
-        }
+      if (took && b.doHitTarget(m.node, out[0])) {
+        if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
+        list.length = 0;
+        return true;
       }
       // Kill behaviours run once, for the hit that took the last health, where the monster can tell which that was.
-      if (healthOf(m) <= 0) {
+      if ((took || kills) && healthOf(m) <= 0) {
         const killedBy = (m as { wasKilledBy?: (e: unknown) => boolean }).wasKilledBy;
         if (!killedBy || (took && killedBy.call(m, b.entity))) b.doKillTarget(m.node);
       }

@@ -1,4 +1,5 @@
 import type { BulletComponent } from "./BulletComponent";
+import { bulletHits } from "./BulletHits";
 import { BulletWorld } from "./BulletWorld";
 
 /**
@@ -79,6 +80,7 @@ export class BulletManager {
     const playing = BulletWorld.playing;
     const dtMs = dt * 1000;
     const live = this.live;
+    if (playing && live.length > 0) bulletHits.beginFrame();
     this.passing = true;
     try {
       for (let i = 0; i < live.length; i++) {

@@ -3,6 +3,7 @@
 // headless tests and benchmarks put stand-ins here.
 import type { Node } from "@engine/core/Node";
 import type { AttrPair } from "../player/AttrPair";
+import type { MonsterArrays } from "./MonsterSnapshot";
 
 /** Anything a bullet can hit on the monsters' side. */
 export interface BulletTarget {
@@ -31,6 +32,8 @@ export interface BulletGrid {
   onBulletAdd(bullet: unknown): void;
   onBulletRemove(bullet: unknown): void;
   onBulletMove(bullet: unknown, x: number, y: number): void;
+  /** The grid's own flat arrays of monsters, when it has them: the bullets bin them once a frame. */
+  monsterArrays?(): MonsterArrays<BulletTarget> | null;
 }
 
 export interface RectLike {

@@ -11,6 +11,8 @@ import type { RowTypeImpl } from "../../auto-generated/config/RowType";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { EntityCamp, EntityComponent, EntityType } from "../fight/EntityComponent";
 import { EntityManager } from "../fight/EntityManager";
+import { HashGrid } from "../fight/HashGrid";
+import { IdList } from "../fight/IdList";
 import { FightMain } from "../fight/FightMain";
 import type { BulletComponent } from "./BulletComponent";
 import { registerBulletAssets } from "./bulletAssets";
@@ -161,6 +163,28 @@ export class BruteGrid implements BulletGrid {
     this.bullets.delete(b as BulletComponent);
   }
   onBulletMove(): void {}
+}
+
+/** The fight's hash grid (20 px cells, flat arrays) behind the bullets' grid interface, monsters entered by hand. */
+export class HashBulletGrid implements BulletGrid {
+  readonly monsters = new HashGrid<BulletTarget>(20, 4096);
+  private readonly ids = new IdList(4096);
+  getMonstersOnPosition(x: number, y: number, r: number, extra: number, out: BulletTarget[]): BulletTarget[] {
+    out.length = 0;
+    const ids = this.monsters.queryCircle(x, y, r, this.ids, extra);
+    for (let i = 0; i < ids.length; i++) out.push(this.monsters.object(ids.ids[i]) as BulletTarget);
+    return out;
+  }
+  getBulletsOnPosition(_x: number, _y: number, _r: number, out: unknown[]): unknown[] {
+    out.length = 0;
+    return out;
+  }
+  onBulletAdd(): void {}
+  onBulletRemove(): void {}
+  onBulletMove(): void {}
+  monsterArrays(): HashGrid<BulletTarget> {
+    return this.monsters;
+  }
 }
 
 export interface BulletStage {

@@ -41,6 +41,7 @@ const grid: BulletGrid = {
   onBulletAdd: (b) => GridSystem.getInstance()?.onBulletAdd(b as never),
   onBulletRemove: (b) => GridSystem.getInstance()?.onBulletRemove(b as never),
   onBulletMove: (b, x, y) => GridSystem.getInstance()?.onBulletMove(b as never, point.set(x, y)),
+  monsterArrays: () => (GridSystem.getInstance()?.monsters as never) ?? null,
 };
 
 /** The hero controller as the bullets see it; read through, so it follows the controller of the running fight. */

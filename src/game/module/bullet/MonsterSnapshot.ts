@@ -1,0 +1,149 @@
+// The monsters near the camera binned once a frame into a dense grid of flat arrays, so that each bullet's hit test
+// reads positions and radii by index: no hashing per cell and no object per candidate, only real overlaps are
+// handed to the monsters.
+
+/** The fight grid's monster store as the snapshot reads it (the hash grid's own flat arrays). */
+export interface MonsterArrays<T = unknown> {
+  readonly px: Float64Array;
+  readonly py: Float64Array;
+  readonly pr: Float64Array;
+  has(id: number): boolean;
+  object(id: number): T | null;
+}
+
+const CELL = 64;
+
+export class MonsterSnapshot {
+  private source: MonsterArrays | null = null;
+  minX = 0;
+  minY = 0;
+  cols = 0;
+  rows = 0;
+  /** The largest monster radius binned this frame. */
+  maxR = 0;
+  private cellStart = new Int32Array(1);
+  private order = new Int32Array(256);
+  private cellOf = new Int32Array(256);
+  private count = 0;
+  private seen = new Int32Array(256);
+  private stamp = 0;
+  /** Ids found by the last `collect` calls since `begin`. */
+  ids = new Int32Array(256);
+  found = 0;
+
+  get ready(): boolean {
+    return this.source !== null;
+  }
+
+  /** Bins the monsters of `src` inside the box round (cx, cy); none when there is no source. */
+  build(src: MonsterArrays | null, cx: number, cy: number, halfW: number, halfH: number): void {
+    this.source = src;
+    if (!src) return;
+    const cap = src.px.length;
+    if (this.cellOf.length < cap) {
+      this.cellOf = new Int32Array(cap);
+      this.order = new Int32Array(cap);
+      this.seen = new Int32Array(cap);
+      this.ids = new Int32Array(cap);
+    }
+    this.minX = cx - halfW;
+    this.minY = cy - halfH;
+    this.cols = Math.max(1, Math.ceil((2 * halfW) / CELL));
+    this.rows = Math.max(1, Math.ceil((2 * halfH) / CELL));
+    const cells = this.cols * this.rows;
+    if (this.cellStart.length < cells + 1) this.cellStart = new Int32Array(cells + 1);
+    const start = this.cellStart;
+    start.fill(0, 0, cells + 1);
+    const px = src.px;
+    const py = src.py;
+    const pr = src.pr;
+    const cellOf = this.cellOf;
+    let maxR = 0;
+    for (let id = 0; id < cap; id++) {
+      cellOf[id] = -1;
+      if (!src.has(id)) continue;
+      const c = Math.floor((px[id] - this.minX) / CELL);
+      const r = Math.floor((py[id] - this.minY) / CELL);
+      if (c < 0 || r < 0 || c >= this.cols || r >= this.rows) continue;
+      const cell = c * this.rows + r;
+      cellOf[id] = cell;
+      start[cell + 1]++;
+      if (pr[id] > maxR) maxR = pr[id];
+    }
+    this.maxR = maxR;
+    for (let i = 0; i < cells; i++) start[i + 1] += start[i];
+    this.count = start[cells];
+    // Counting sort by cell; ids keep their order within a cell.
+    const fill = this.seen;
+    for (let i = 0; i < cells; i++) fill[i] = start[i];
+    const order = this.order;
+    for (let id = 0; id < cap; id++) {
+      const cell = cellOf[id];
+      if (cell >= 0) order[fill[cell]++] = id;
+    }
+    this.seen.fill(0);
+    this.stamp = 0;
+  }
+
+  /** Starts a new gathering: ids found from now on are listed once each. */
+  begin(): void {
+    this.found = 0;
+    this.stamp++;
+    if (this.stamp > 0x3fffffff) {
+      this.seen.fill(0);
+      this.stamp = 1;
+    }
+  }
+
+  /** Whether a query of radius r round (x, y) lies wholly inside the binned box. */
+  covers(x: number, y: number, r: number): boolean {
+    const reach = r + this.maxR;
+    return (
+      x - reach >= this.minX &&
+      y - reach >= this.minY &&
+      x + reach < this.minX + this.cols * CELL &&
+      y + reach < this.minY + this.rows * CELL
+    );
+  }
+
+  /** Adds the monsters at a distance of at most their radius + r from (x, y), each once per gathering. */
+  collect(x: number, y: number, r: number): void {
+    const src = this.source;
+    if (!src) return;
+    const reach = r + this.maxR;
+    const c0 = Math.max(0, Math.floor((x - reach - this.minX) / CELL));
+    const c1 = Math.min(this.cols - 1, Math.floor((x + reach - this.minX) / CELL));
+    const r0 = Math.max(0, Math.floor((y - reach - this.minY) / CELL));
+    const r1 = Math.min(this.rows - 1, Math.floor((y + reach - this.minY) / CELL));
+    const start = this.cellStart;
+    const order = this.order;
+    const px = src.px;
+    const py = src.py;
+    const pr = src.pr;
+    const seen = this.seen;
+    const stamp = this.stamp;
+    const ids = this.ids;
+    for (let c = c0; c <= c1; c++) {
+      const base = c * this.rows;
+      for (let row = r0; row <= r1; row++) {
+        const cell = base + row;
+        for (let k = start[cell], end = start[cell + 1]; k < end; k++) {
+          const id = order[k];
+          if (seen[id] === stamp) continue;
+          const dx = px[id] - x;
+          const dy = py[id] - y;
+          const q = pr[id] + r;
+          if (dx * dx + dy * dy <= q * q) {
+            seen[id] = stamp;
+            ids[this.found++] = id;
+          }
+        }
+      }
+    }
+  }
+
+  object<T>(id: number): T | null {
+    const src = this.source;
+    return src && src.has(id) ? (src.object(id) as T | null) : null;
+  }
+}
