@@ -24,7 +24,6 @@ export class MonsterSnapshot {
   private cellStart = new Int32Array(1);
   private order = new Int32Array(256);
   private cellOf = new Int32Array(256);
-  private count = 0;
   private seen = new Int32Array(256);
   private stamp = 0;
   /** Ids found by the last `collect` calls since `begin`. */
@@ -72,7 +71,6 @@ export class MonsterSnapshot {
     }
     this.maxR = maxR;
     for (let i = 0; i < cells; i++) start[i + 1] += start[i];
-    this.count = start[cells];
     // Counting sort by cell; ids keep their order within a cell.
     const fill = this.seen;
     for (let i = 0; i < cells; i++) fill[i] = start[i];
@@ -144,6 +142,6 @@ export class MonsterSnapshot {
 
   object<T>(id: number): T | null {
     const src = this.source;
-    return src && src.has(id) ? (src.object(id) as T | null) : null;
+    return src?.has(id) ? (src.object(id) as T | null) : null;
   }
 }

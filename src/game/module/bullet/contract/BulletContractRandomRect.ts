@@ -33,7 +33,7 @@ export class BulletContractRandomRect extends BulletContractVec2 {
     return this._ranges;
   }
   set ranges(list: readonly (readonly number[])[]) {
-    if (!list || list.length === 0 || list.some((r) => !r || r.length !== 4)) {
+    if (!list || list.length === 0 || list.some((r) => r?.length !== 4)) {
       throw new Error(`BulletContractRandomRect.ranges setter: invalid ranges ${JSON.stringify(list)}`);
     }
     this._ranges = list;

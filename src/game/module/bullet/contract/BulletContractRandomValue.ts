@@ -9,7 +9,7 @@ export class BulletContractRandomValue extends BulletContractBase<number> {
     return this._ranges;
   }
   set ranges(list: readonly (readonly number[])[]) {
-    if (!list || list.length === 0 || list.some((r) => !r || r.length !== 2)) {
+    if (!list || list.length === 0 || list.some((r) => r?.length !== 2)) {
       throw new Error(`BulletContractRandomValue.ranges setter: invalid ranges ${JSON.stringify(list)}`);
     }
     this._ranges = list;

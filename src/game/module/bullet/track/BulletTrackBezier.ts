@@ -49,7 +49,7 @@ export function bezierControlPoint(
       if (t.y === s.y || d === 0) out.y = s.y + b;
       else {
         const f = Math.abs(t.y - s.y) / d;
-        out.y = (t.y > s.y ? t.y : s.y) + a + (1 - f) * (b - a);
+        out.y = Math.max(t.y, s.y) + a + (1 - f) * (b - a);
       }
       break;
     }
