@@ -1,0 +1,172 @@
+// A fight on the first chapter's map with the hero firing one emitter of each bullet kind (straight, stopping fan,
+// orbit, lob, aura and flame) at a ring of walking monsters, on the real renderer. Browser tests read
+// window.__bulletPage and keep screenshots.
+import { assetManager, bindPointerInput, director, Node, Scene, screen, setBaseUrl } from "@engine/index";
+import { installPixiRenderer } from "@engine/render/pixi/index";
+import { installTestHook } from "@engine/render/testHook";
+import { ConfigLoader } from "@game/ConfigLoader";
+import { BulletEmitter } from "@game/module/bullet/BulletEmitter";
+import { BulletManager } from "@game/module/bullet/BulletManager";
+import { FightMain } from "@game/module/fight/FightMain";
+import { FIGHT_MAIN_NODE } from "@game/module/fight/FightMainNode.prefab";
+import { FightManager } from "@game/module/fight/FightManager";
+import { FightServices } from "@game/module/fight/FightServices";
+import { FightType } from "@game/module/fight/FightType";
+import { PlayerController } from "@game/module/fight/PlayerController";
+import type { StandInMonster } from "@game/module/fight/standin/StandInMonster";
+import { StandInMonsterManager } from "@game/module/fight/standin/StandInMonsterManager";
+import { StandInEmitterFactory, StandInSkillManager } from "@game/module/fight/standin/StandInSkills";
+import { RES, ResourceManager } from "@game/ResourceManager";
+import { Sprite } from "@engine/components/Sprite";
+import { makeArtAtlas } from "../../../src/bundles/art/artAtlas";
+import { fightArt } from "../../../src/bundles/art/fightArt";
+import { registerArtTextures } from "../../../src/bundles/art/registerArt";
+import { installBundleLoader } from "../../../src/bundles/loader";
+
+declare global {
+  interface Window {
+    __bulletPage?: typeof bulletPage;
+  }
+}
+
+const TRACK_NAMES: Record<number, string> = { 0: "NONE", 1: "LINE", 2: "CIRCULAR", 4: "BEZIER", 9: "LINE2" };
+let monsters: StandInMonsterManager | null = null;
+const monsterFrame = makeArtAtlas(fightArt).getSpriteFrame("monster_slime");
+let hits = 0;
+
+/** One emitter per bullet kind on the hero, each on its own cooldown. */
+function arm(hero: Node): void {
+  const fire = (ids: number[], cooldownMs: number, intervalMs = 0, delayMs = 0): void => {
+    const e = hero.addComponent(BulletEmitter);
+    e.emitDelayMs = delayMs;
+    e.emitCooldownMs = cooldownMs;
+    e.bulletIntervalMs = intervalMs;
+    e.damageRate = 100;
+    e.bulletIds = ids;
+    e.activate();
+  };
+  fire([9001001, 9001001], 500, 120);
+  fire([9001002, 9001003, 9001003, 9001003, 9001003], 1400, 0, 200);
+  fire([8001006, 8001006, 8001006, 8001006, 8001006, 8001006], 4000);
+  fire([9001004, 9001004], 1200, 250, 400);
+  fire([10171003], 0);
+  fire([9001005], 2500, 0, 900);
+}
+
+/** Monsters on a ring round the hero that walk in; they take the bullets' hits and are put back when they run out. */
+function spawnRing(cx: number, cy: number): void {
+  if (!monsters) return;
+  for (let i = 0; i < 24; i++) {
+    const a = (i / 24) * Math.PI * 2;
+    const r = 260 + (i % 3) * 70;
+    const m = monsters.spawn(cx + Math.cos(a) * r, cy + Math.sin(a) * r, { speed: 20 }) as StandInMonster & {
+      onBulletHit?: (b: unknown, out: number[]) => boolean;
+    };
+    m.entity!.health = 400;
+    // The stand-in monsters draw nothing of their own: give each a placeholder body.
+    if (!m.node.getChildByName("body")) {
+      const body = new Node("body");
+      body.addComponent(Sprite).spriteFrame = monsterFrame;
+      m.node.addChild(body);
+    }
+    m.onBulletHit = (b: unknown, out: number[]) => {
+      const bullet = b as { entity: { guid: number; attack: number }; damageIntervalMs: number };
+      const e = m.entity!;
+      const last = e.getHitRecord(bullet.entity as never);
+      if (last >= 0 && e.elaspedMs - last < bullet.damageIntervalMs) return false;
+      e.updateHitRecord(bullet.entity as never);
+      e.health -= 10;
+      out.push(10);
+      hits++;
+      return true;
+    };
+  }
+}
+
+const bulletPage = {
+  ready: false,
+  error: "",
+  /** Live bullets by track kind. */
+  tracks(): Record<string, number> {
+    const out: Record<string, number> = {};
+    for (const b of BulletManager.instance.live) {
+      const row = b.all_configs?.[2] as { type: number } | undefined;
+      const name = row ? (TRACK_NAMES[row.type] ?? String(row.type)) : "none";
+      out[name] = (out[name] ?? 0) + 1;
+    }
+    return out;
+  },
+  /** Ids of the bullets in the air that have been shown. */
+  kinds(): number[] {
+    const out: number[] = [];
+    for (const b of BulletManager.instance.live) if (b.node.visible && b.lifeCycleStatus === 1) out.push(b.id);
+    return out;
+  },
+  live(): number {
+    return BulletManager.instance.count;
+  },
+  hits(): number {
+    return hits;
+  },
+  playing(): boolean {
+    return FightMain.getInstance()?.isGamePlaying ?? false;
+  },
+};
+
+async function main(): Promise<void> {
+  const root = document.getElementById("game")!;
+  setBaseUrl("../../../");
+  installBundleLoader();
+  screen.setDesignResolution(720, 1280, "auto");
+  const renderer = await installPixiRenderer({ parent: root, background: "#1b2a33" });
+  registerArtTextures(renderer.textures);
+  bindPointerInput(renderer.canvas);
+  await ConfigLoader.load("config");
+  const fight = await assetManager.loadBundleAsync("fight");
+  ResourceManager.onBundleOk(RES.FIGHT, fight as never);
+
+  const scene = new Scene("GameScene");
+  const canvas = new Node("Canvas");
+  const visible = screen.visibleSize;
+  canvas.setContentSize(visible.width, visible.height);
+  canvas.setPosition(visible.width / 2, visible.height / 2);
+  scene.addChild(canvas);
+  const rootNode = new Node("fight_root");
+  rootNode.setContentSize(visible.width, visible.height);
+  const fightMain = rootNode.addComponent(FightMain);
+  fightMain.openHomeView = false;
+  fightMain.worldFactory = null;
+  canvas.addChild(rootNode);
+  director.runScene(scene);
+  director.startLoop();
+  installTestHook(renderer.canvas);
+
+  const world = await ResourceManager.instantiate<Node>(RES.FIGHT, FIGHT_MAIN_NODE);
+  rootNode.addChild(world);
+  monsters = new StandInMonsterManager(world.getChildByPath("world/monsters") as Node);
+  FightServices.monsters = monsters;
+  FightServices.skills = new StandInSkillManager();
+  FightServices.emitters = new StandInEmitterFactory();
+  window.__bulletPage = bulletPage;
+  await new Promise((r) => setTimeout(r, 300));
+  const fm = FightManager.getInstance()!;
+  if (!fm.switchToFight(1, FightType.MAIN)) throw new Error("the fight did not start");
+  const started = performance.now();
+  while (!(fightMain.isInFight && fightMain.isGamePlaying && !fm.lockStartFight)) {
+    if (performance.now() - started > 20_000) throw new Error("the fight did not begin playing");
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  // The vision mask is the fight's own; this page shows the whole field so every bullet kind can be seen.
+  const vision = world.getChildByPath("world/vision");
+  if (vision) vision.visible = false;
+  const hero = PlayerController.getInstance()!.node;
+  spawnRing(hero.x, hero.y);
+  arm(hero);
+  bulletPage.ready = true;
+}
+
+main().catch((err) => {
+  bulletPage.error = String((err as Error)?.stack ?? err);
+  window.__bulletPage = bulletPage;
+  console.error(err);
+});
