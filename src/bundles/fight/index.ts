@@ -1,5 +1,6 @@
 // The bundle `fight`: the fight world's prefab, its atlases, the hero's skeleton, the maps and the spawn rings.
 import { SpriteAtlas } from "@engine/assets/Asset";
+import { SkeletonAsset } from "@engine/assets/SkeletonData";
 import type { Bundle } from "@engine/assets/Bundle";
 import { SPAWN_RING_PATH } from "@game/module/config/ConfigMgr";
 import { registerBulletAssets } from "@game/module/bullet/bulletAssets";
@@ -11,6 +12,8 @@ import { registerArtAtlas } from "../art/index";
 import { DUCK_SKELETON, HERO_SKELETON_PATH } from "./heroSkeleton";
 import { MAP_DESCRIPTIONS } from "./maps";
 import rings from "./precomputed_monster_position.json";
+import "@game/module/fight/CombatWiring";
+import { BOSS_GRASS_SKELETON, bossGrassSkeleton, buffArt, hitArt, monsterArt } from "./combatArt";
 
 export default function registerFightBundle(bundle: Bundle): void {
   for (const desc of [...mapArtAtlases, dropArt, damageArt, hudArt, weaponArt]) registerArtAtlas(desc);
@@ -24,4 +27,6 @@ export default function registerFightBundle(bundle: Bundle): void {
   bundle.addSkeleton(HERO_SKELETON_PATH, DUCK_SKELETON);
   bundle.addPrefab(FIGHT_MAIN_NODE, buildFightMainNode);
   registerBulletAssets(bundle);
+  for (const desc of [monsterArt, hitArt, buffArt]) bundle.add(desc.name, SpriteAtlas, () => makeArtAtlas(desc));
+  bundle.add(BOSS_GRASS_SKELETON, SkeletonAsset, bossGrassSkeleton);
 }

@@ -63,7 +63,8 @@ export interface HeroCombatLink {
 /** The fight manager's calls that combat uses. */
 export interface FightShell {
   getPlayerPosition(): Point;
-  getSpawnPoint(radius: number): Point;
+  /** With `strictlyInside`, a point strictly nearer than the radius (a monster put back must not fall behind again). */
+  getSpawnPoint(radius: number, strictlyInside?: boolean): Point;
   getSpawnPointArray(radius: number, count: number): Point[];
   getBoxSpawnPoint(): Point;
   readonly boxPositionMap: Map<string, boolean>;
@@ -124,8 +125,9 @@ export class OpenWorldShell implements FightShell {
   getPlayerPosition(): Point {
     return this.hero;
   }
-  getSpawnPoint(radius: number): Point {
+  getSpawnPoint(radius: number, strictlyInside = false): Point {
     this.spin += 2.399;
+    if (strictlyInside) radius -= 1;
     return { x: this.hero.x + radius * Math.cos(this.spin), y: this.hero.y + radius * Math.sin(this.spin) };
   }
   getSpawnPointArray(radius: number, count: number): Point[] {

@@ -6,12 +6,19 @@ import { MonsterManager } from "./MonsterManager";
 export const HIT_FRAMES = ["shouji0001", "shouji0002", "shouji0003", "shouji0004", "shouji0005"];
 
 export class HitParticleComponent extends Component {
+  /** The spark art of the fight bundle, for nodes made before it loaded. */
+  static defaultAtlas: SpriteAtlas | null = null;
   modelSpriteAtlas: SpriteAtlas | null = null;
   hitAnimation: Animation | null = null;
   hitAnimationNode: Node | null = null;
   private readonly finished = (): void => this.hide();
 
   protected override onLoad(): void {
+    this.buildClip();
+  }
+
+  private buildClip(): void {
+    this.modelSpriteAtlas ??= HitParticleComponent.defaultAtlas;
     const anim = this.hitAnimation ?? this.node.getComponent(Animation) ?? this.node.addComponent(Animation);
     if (!this.node.getComponent(Sprite)) this.node.addComponent(Sprite);
     this.hitAnimation = anim;
@@ -38,6 +45,10 @@ export class HitParticleComponent extends Component {
   }
 
   play(): void {
+    if (!this.modelSpriteAtlas && HitParticleComponent.defaultAtlas) {
+      this.hitAnimation?.removeClip("hit");
+      this.buildClip();
+    }
     const st = this.hitAnimation?.getAnimationState("hit");
     if (st && st.clip.frames.length > 0) this.hitAnimation?.play("hit");
     // Without frames the clip has no end to hear: the spark leaves after the clip's length.

@@ -49,6 +49,8 @@ const scratchBuffs: Buff[] = [];
 
 export class MonsterComponent extends Component implements AttrProvider, GridMonster {
   static readonly GROUP_NAME = "monster";
+  /** The monster art of the fight bundle, for nodes made before it loaded. */
+  static defaultAtlas: SpriteAtlas | null = null;
 
   modelSprite: Sprite | null = null;
   animation: Animation | null = null;
@@ -77,6 +79,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   private readonly buffHolds: EmitterLike[] = [];
   private buffHoldSkillId = -1;
   private lastRowId = -1;
+  private lastAtlas: SpriteAtlas | null = null;
   private knockT = -1;
   private readonly knockFrom: Point = { x: 0, y: 0 };
   private readonly knockTo: Point = { x: 0, y: 0 };
@@ -209,11 +212,14 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   setupModel(row: config.Monster): void {
     const sprite = this.modelSprite;
     if (!sprite) return;
+    this.modelSpriteAtlas ??= MonsterComponent.defaultAtlas;
     sprite.spriteFrame = this.modelSpriteAtlas?.getSpriteFrame(row.default_sprite) ?? null;
     sprite.node.active = true;
     sprite.node.opacity = 255;
-    if (this.lastRowId === row.id) return;
+    // Clips stay while the row (and the art) stays the same.
+    if (this.lastRowId === row.id && this.lastAtlas === this.modelSpriteAtlas) return;
     this.lastRowId = row.id;
+    this.lastAtlas = this.modelSpriteAtlas;
     const anim = this.animation;
     if (anim) {
       anim.stop();
@@ -323,7 +329,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     const dy = node.y - hero.y;
     const h = shell.visibleHeight();
     if (this.moveByCamera && dx * dx + dy * dy >= (h + 300) * (h + 300)) {
-      const p = shell.getSpawnPoint(h + 300);
+      const p = shell.getSpawnPoint(h + 300, true);
       node.setPosition(p.x, p.y);
       fightLinks.grid.onMonsterMove(this, p.x, p.y, false);
       return;

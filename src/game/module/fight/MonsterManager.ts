@@ -57,6 +57,8 @@ export class MonsterManager extends Component {
   }
   /** Monster type → passive skill ids its monsters receive at set-up (challenge fights). */
   static readonly monsterSkillsMap = new Map<number, number[]>();
+  /** Whether a manager runs its frame: the shell may stand another monster manager in (headless shell tests). */
+  static isActiveManager: (m: MonsterManager) => boolean = () => true;
 
   monsterPrefab: Prefab | null = null;
   bossPrefab: Prefab | null = null;
@@ -228,6 +230,7 @@ export class MonsterManager extends Component {
 
   /** One frame: fight-time delays while the fight plays; the schedule, the queue and the depth while the clock counts. */
   frame(dt: number): void {
+    if (!MonsterManager.isActiveManager(this)) return;
     if (fightLinks.isGamePlaying()) fightTimers.tick(dt * 1000);
     if (!fightLinks.shell.isCountingDown) return;
     this.updateWave();

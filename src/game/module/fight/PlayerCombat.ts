@@ -56,6 +56,20 @@ export interface HeroCombatHost {
 /** The buff holder of the node an attacker comes from (bullet → emitter → its node, through nested bullets). */
 export type AttackerBuffResolver = (attacker: EntityLike) => BuffComponent | null;
 
+const START_ATTRS: ReadonlyArray<readonly [number, string, boolean]> = [
+  [AttrType.ATK, "InitPlayerAtk", false],
+  [AttrType.MAX_HP, "InitPlayerLife", false],
+  [AttrType.SPEED, "InitPlayerSpeed", false],
+  [AttrType.COLLET_RANGE, "InitPlayerCollectRadius", false],
+  [AttrType.CRITICAL, "InitCritical", true],
+  [AttrType.CRITICAL_DAMAGE, "InitCriticalDamage", true],
+];
+
+function constInt(key: string): number {
+  const n = Number.parseInt(config.c_const?.[key]?.value ?? "", 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
 const scratchBuffs: Buff[] = [];
 const ZERO_PAIR: AttrPair = [0, 0];
 const pairA: AttrPair = [0, 0];
@@ -81,7 +95,19 @@ export class PlayerCombat {
 
   private readPlayerPairs(): void {
     const player = Player.getInstance();
-    for (let t = 0; t < ATTR_TYPE_COUNT; t++) this.playerPairs[t] = player.getAttrArray(t);
+    let known = false;
+    for (let t = 0; t < ATTR_TYPE_COUNT; t++) {
+      const pair = player.getAttrArray(t);
+      this.playerPairs[t] = pair;
+      if (pair[0] !== 0 || pair[1] !== 0) known = true;
+    }
+    // Before the player's attributes are known (a fight opened headless), the starting values hold.
+    if (!known) {
+      for (const [type, key, percent] of START_ATTRS) {
+        const v = constInt(key);
+        this.playerPairs[type] = percent ? [v, 0] : [0, v];
+      }
+    }
   }
 
   /** The player's own pair of an attribute; read it, do not change it. */
@@ -184,10 +210,10 @@ export class PlayerCombat {
     const node = this.host.node;
     const near = fightLinks.grid.getMonstersOnPosition(node.x, node.y, SENSOR_RADIUS, contacts);
     for (let i = 0; i < near.length; i++) {
-      const m = near[i] as unknown as MonsterComponent;
-      if (m.state !== 0) continue;
-      const entity = m.entity;
-      if (this.onHit(entity, m.getDamage(), HitType.CONTACT)) break;
+      const m = near[i] as unknown as Partial<MonsterComponent> & { entity: EntityLike | null };
+      if (m.state === 1 || !m.entity) continue;
+      const damage = typeof m.getDamage === "function" ? m.getDamage() : m.entity.attack;
+      if (this.onHit(m.entity, damage, HitType.CONTACT)) break;
     }
   }
 
@@ -352,6 +378,27 @@ export class PlayerCombat {
     }
     host.playAnimation("die", false);
     this.state = HeroState.DEAD;
+    return false;
+  }
+
+  /** At health 0 or below: true when a god or revive buff saved the hero (the controller then does not die). */
+  saveFromDeath(): boolean {
+    const host = this.host;
+    const bc = host.buffComponent;
+    bc.onDie();
+    if (bc.hasBuffType(BuffType.GOD)) {
+      host.entity.health = 1;
+      return true;
+    }
+    for (const r of bc.getBuffsByType(BuffType.REVIVE, scratchBuffs)) {
+      // `count` 0 saves once and 1 twice: the use count is compared with ≤, kept as the rule it is.
+      if (r.currentCount <= r.buffConfig.count) {
+        r.currentCount++;
+        host.entity.health = (this.getMaxLife() * r.buffConfig.value) / 100;
+        bc.onRevive();
+        return true;
+      }
+    }
     return false;
   }
 

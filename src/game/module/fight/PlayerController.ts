@@ -43,6 +43,15 @@ export interface HeroCombat {
   saveFromDeath?(hero: PlayerController): boolean;
   /** Max life for the current level (life attribute with buffs). */
   maxLife?(hero: PlayerController): number;
+  /** Damage intake (contact, bullets); true when the hit landed. */
+  onHit?(attacker: EntityComponent, damage: number, hitType: number): boolean;
+  bleeding?(amount: number): void;
+  addLife?(percent: number): void;
+  addLifeByMeat?(percent: number): void;
+  stealLife?(amount: number): void;
+  addExp?(amount: number): void;
+  addGold?(amount: number): void;
+  getExpProgress?(): number;
 }
 
 const ATTR = {
@@ -223,6 +232,7 @@ export class PlayerController extends Component {
 
   /** Progress 0..1 within the current fight level. */
   getExpProgress(): number {
+    if (PlayerController.combat?.getExpProgress) return PlayerController.combat.getExpProgress();
     const info = FightManager.getInstance()?.fightInfo;
     if (!info) return 0;
     const rows = config.c_player_level_in_fight;
@@ -234,6 +244,7 @@ export class PlayerController extends Component {
   }
 
   addExp(amount: number): void {
+    if (PlayerController.combat?.addExp) return PlayerController.combat.addExp(amount);
     const info = FightManager.getInstance()?.fightInfo;
     if (!info) return;
     const [pct, flat] = this.getBuffValueByAttrType(ATTR.GET_EXP);
@@ -248,6 +259,7 @@ export class PlayerController extends Component {
   }
 
   addGold(amount: number): void {
+    if (PlayerController.combat?.addGold) return PlayerController.combat.addGold(amount);
     const info = FightManager.getInstance()?.fightInfo;
     if (!info) return;
     const [pct, flat] = this.getBuffValueByAttrType(ATTR.GET_GOLD);
@@ -255,6 +267,7 @@ export class PlayerController extends Component {
   }
 
   addLifeByMeat(percent: number): void {
+    if (PlayerController.combat?.addLifeByMeat) return PlayerController.combat.addLifeByMeat(percent);
     AudioManager.getInstance().playEffect(44);
     const e = this.entity;
     if (!e) return;
@@ -266,6 +279,23 @@ export class PlayerController extends Component {
     e.health = Math.min(this.maxLife, e.health + heal);
     const healed = e.health - before;
     if (healed > 0) PlayerController.onHeal?.(healed, this.node.x, this.node.y);
+  }
+
+  /** A hit on the hero (hostile bullets, contacts): true when it landed; ignored without combat rules. */
+  onHit(attacker: EntityComponent, damage: number, hitType: number): boolean {
+    return PlayerController.combat?.onHit?.(attacker, damage, hitType) ?? false;
+  }
+
+  bleeding(amount: number, _skillGroupId?: number): void {
+    PlayerController.combat?.bleeding?.(amount);
+  }
+
+  addLife(percent: number): void {
+    PlayerController.combat?.addLife?.(percent);
+  }
+
+  stealLife(amount: number): void {
+    PlayerController.combat?.stealLife?.(amount);
   }
 
   /** Shows a heal number (the damage numbers install it). */

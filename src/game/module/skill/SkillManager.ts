@@ -3,6 +3,7 @@
 import type { Node } from "@engine/index";
 import { config } from "../../auto-generated/config";
 import type { AttrPair } from "../player/AttrPair";
+import { Buff } from "./Buff";
 import type { BuffComponent } from "./BuffComponent";
 import { combatLinks, type EmitterLike } from "./CombatLinks";
 import { AttrType, BuffType, SkillType } from "./SkillEnums";
@@ -119,6 +120,7 @@ export class SkillManager {
     this.globalBulletsModifyMap.clear();
     this.globalMonsterModifyMap.clear();
     this.appliedOneShotBuffIds.clear();
+    Buff.foreverSkills.length = 0;
     // The scales are set by talent buffs between this reset and the map-ready rebuild, so only here.
     this.passiveSkillScale.fill(1);
 
