@@ -244,7 +244,10 @@ export class PlayerController extends Component {
   }
 
   addExp(amount: number): void {
-    if (PlayerController.combat?.addExp) return PlayerController.combat.addExp(amount);
+    if (PlayerController.combat?.addExp) {
+      PlayerController.combat.addExp(amount);
+      return;
+    }
     const info = FightManager.getInstance()?.fightInfo;
     if (!info) return;
     const [pct, flat] = this.getBuffValueByAttrType(ATTR.GET_EXP);
@@ -259,7 +262,10 @@ export class PlayerController extends Component {
   }
 
   addGold(amount: number): void {
-    if (PlayerController.combat?.addGold) return PlayerController.combat.addGold(amount);
+    if (PlayerController.combat?.addGold) {
+      PlayerController.combat.addGold(amount);
+      return;
+    }
     const info = FightManager.getInstance()?.fightInfo;
     if (!info) return;
     const [pct, flat] = this.getBuffValueByAttrType(ATTR.GET_GOLD);
@@ -267,7 +273,10 @@ export class PlayerController extends Component {
   }
 
   addLifeByMeat(percent: number): void {
-    if (PlayerController.combat?.addLifeByMeat) return PlayerController.combat.addLifeByMeat(percent);
+    if (PlayerController.combat?.addLifeByMeat) {
+      PlayerController.combat.addLifeByMeat(percent);
+      return;
+    }
     AudioManager.getInstance().playEffect(44);
     const e = this.entity;
     if (!e) return;
