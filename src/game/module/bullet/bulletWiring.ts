@@ -144,7 +144,7 @@ export function installBullets(): void {
     node: Node,
   ) => EmitterLike;
 
-  FightServices.emitters = {
+  const emitterFactory: typeof FightServices.emitters = {
     activateBulletSkill(node, groupId, skillId, emitter) {
       const e = SkillManager.getInstance().activateBulletSkill(
         node,
@@ -155,8 +155,11 @@ export function installBullets(): void {
       return (e ?? emitter) as unknown as HeroEmitterService;
     },
   };
+  FightServices.emitters = emitterFactory;
 
   registerFightWorldPart((p) => {
+    // Every fight world takes the factory again (a driver that disposed its world cleared the slot).
+    FightServices.emitters = emitterFactory;
     BulletLayer.attach(p.root, p.layers.bulletsBottom, p.layers.bulletsTop);
   });
 }

@@ -2,8 +2,89 @@ import { afterEach, describe, expect, it } from "vitest";
 import { BattleDriver, loadDesignTables } from "../../../../test/battle/BattleDriver";
 import { config, rowsOf } from "../../auto-generated/config";
 import { MonsterType } from "../skill/SkillEnums";
+import { SkillManager } from "../skill/SkillManager";
 import { getHeroSide } from "./CombatWiring";
 import { MonsterManager } from "./MonsterManager";
+import { PlayerController } from "./PlayerController";
+
+/** The skills the scripted hero takes at its level-ups, in order. */
+const PICKS = [2001, 5001, 1002, 3001, 1003, 6001, 2002, 1004, 7001, 1005, 3002, 2003, 5002, 4001, 3003, 4002, 1006];
+
+interface Outcome {
+  won: boolean | null;
+  gameTime: number;
+  kills: number;
+  bossKills: number;
+  level: number;
+  gold: number;
+  revives: number;
+  health: number;
+  heroX: number;
+  active: number[];
+  passive: number[];
+  bossSeen: boolean;
+}
+
+/** Chapter 1 with a seeded random and a scripted hero: it circles, takes skills in order, and is revived when it falls. */
+async function playChapter1(seed: number): Promise<Outcome> {
+  const b = await BattleDriver.create({ seed, standIns: false, dt: 1 / 30, wallClock: 1_767_225_600_000 });
+  try {
+    await b.startFight(1);
+    const fm = b.manager;
+    const side = getHeroSide();
+    if (!side) throw new Error("no hero side");
+    let picked = 0;
+    side.onLevelGained = () => {
+      const id = PICKS[picked++];
+      if (id !== undefined) SkillManager.getInstance().onSkillSelected(id);
+    };
+    let gameOver = false;
+    let revives = 0;
+    PlayerController.onGameOver = () => {
+      gameOver = true;
+    };
+    let won: boolean | null = null;
+    const show = fm.showFightResult.bind(fm);
+    fm.showFightResult = (pass: boolean) => {
+      won = pass;
+      show(pass);
+    };
+    const mm = MonsterManager.getInstance() as MonsterManager;
+    let bossSeen = false;
+    let t = 0;
+    for (let frame = 0; frame < 30 * 420 && won === null; frame++) {
+      t += 1 / 30;
+      b.stick(t * 0.6);
+      b.step(1);
+      // Bullets are made asynchronously by the bullet factory: let them arrive before the next frame.
+      await new Promise((r) => setImmediate(r));
+      if (mm.isInBossTime && mm.monsters.some((m) => m.isBoss)) bossSeen = true;
+      if (gameOver) {
+        gameOver = false;
+        revives++;
+        side.buffComponent.addBuff(config.c_buff?.[40008]);
+        b.hero.revive();
+      }
+    }
+    const info = fm.fightInfo;
+    return {
+      won,
+      gameTime: info.gameTime,
+      kills: info.killNum,
+      bossKills: info.bossKillNum,
+      level: info.level,
+      gold: info.gold,
+      revives,
+      health: Math.round(b.hero.entity?.health ?? 0),
+      heroX: Math.round(b.hero.node.x),
+      active: info.activeSkillIds.slice(),
+      passive: info.passiveSkillIds.slice(),
+      bossSeen,
+    };
+  } finally {
+    b.dispose();
+  }
+}
 
 let b: BattleDriver | null = null;
 afterEach(() => {
@@ -40,6 +121,19 @@ describe("chapter 1 content", () => {
     expect(config.c_skill?.[config.c_skill?.[bossRow?.skills[2] ?? 0]?.crash_param[3] ?? 0]?.type).toBe(0);
     expect(config.c_player_skill?.[config.c_equipment?.[10001]?.player_skill ?? 0]?.level).toBe(1);
   });
+});
+
+describe("chapter 1 played headless", () => {
+  it("runs to the end of its schedule, boss included, twice with the same outcome", async () => {
+    const first = await playChapter1(11);
+    expect(first.won).toBe(true);
+    expect(first.bossSeen).toBe(true);
+    expect(first.bossKills).toBe(1);
+    expect(first.kills).toBeGreaterThan(300);
+    expect(first.level).toBeGreaterThan(5);
+    const second = await playChapter1(11);
+    expect(second).toEqual(first);
+  }, 120_000);
 });
 
 describe("chapter 1 in the fight world", () => {

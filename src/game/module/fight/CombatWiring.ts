@@ -9,6 +9,8 @@ import { RES, ResourceManager } from "../../ResourceManager";
 import { Player } from "../player/Player";
 import { ViewIds } from "../ui/ViewIds";
 import { ViewManager } from "../ui/ViewManager";
+import { BulletComponent } from "../bullet/BulletComponent";
+import "../bullet/behaviour/index";
 import { Buff } from "../skill/Buff";
 import { type AttrProvider, BuffComponent } from "../skill/BuffComponent";
 import { BuffLayer } from "../skill/BuffLayer";
@@ -265,13 +267,8 @@ function installHero(pc: PlayerController): void {
   pc.buffComponent = new HeroBuffs(side.buffComponent, () => side.setupBuffs());
   fightLinks.hero = side;
   combatLinks.hero = side;
-  side.combat.resolveBulletInterval = (attacker) => {
-    const bullet = (attacker as unknown as { node?: Node }).node?.getComponent?.(BULLET_COMPONENT_NAME as never) as
-      | { damageIntervalMs?: number }
-      | null
-      | undefined;
-    return bullet?.damageIntervalMs ?? 0;
-  };
+  side.combat.resolveBulletInterval = (attacker) =>
+    (attacker as unknown as EntityComponent).node?.getComponent(BulletComponent)?.damageIntervalMs ?? 0;
   PlayerController.combat = {
     checkContact: () => side.combat.sensorMonster(),
     updateHp: () => side.combat.updateHp(),
@@ -287,9 +284,6 @@ function installHero(pc: PlayerController): void {
     getExpProgress: () => side.combat.getExpProgress(),
   };
 }
-
-/** Looked up by name so this module does not depend on the bullets' module. */
-const BULLET_COMPONENT_NAME = "BulletComponent";
 
 function installLinks(): void {
   fightLinks.shell = shell;

@@ -34,6 +34,7 @@ export class FightTimers {
   /** Drops every pending delay and starts a new generation. */
   reset(): void {
     this.pending.length = 0;
+    this.nowMs = 0;
     this.generation++;
   }
 
@@ -50,7 +51,8 @@ export class FightTimers {
       let at = -1;
       for (let i = 0; i < this.pending.length; i++) {
         const p = this.pending[i];
-        if (p.dueMs <= this.nowMs && (at < 0 || p.dueMs < this.pending[at].dueMs)) at = i;
+        // Frame times do not add up exactly: a delay due within a microsecond is due.
+        if (p.dueMs <= this.nowMs + 1e-3 && (at < 0 || p.dueMs < this.pending[at].dueMs)) at = i;
       }
       if (at < 0) return;
       const [p] = this.pending.splice(at, 1);

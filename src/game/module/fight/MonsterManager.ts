@@ -31,6 +31,10 @@ function serverNowMs(): number {
   return Cache.Player ? Cache.ServerTimeInMiliSec : clock.now();
 }
 
+function skeletonPath(boss: config.Monster): string {
+  return `spine/boss/${boss.spine_res}/${boss.spine_res}`;
+}
+
 export class SpawnRequest {
   constructor(
     public spawnRange: number,
@@ -86,6 +90,8 @@ export class MonsterManager extends Component {
   /** The boss wave's music is playing. */
   private bossMusicOn = false;
   private readonly listIndex = new Map<MonsterComponent, number>();
+  /** Boss skeletons by path, loaded when the level's waves are read so a boss wave need not wait for them. */
+  private readonly skeletons = new Map<string, unknown | null>();
   private readonly removeScratch: number[] = [];
 
   protected override onLoad(): void {
@@ -207,6 +213,7 @@ export class MonsterManager extends Component {
       .sort((a, b) => a.id - b.id);
     this.currentLevelWaves = rows.filter((r) => r.generation_type !== GenerationType.FENCE);
     this.currentFenceWaves = rows.filter((r) => r.generation_type === GenerationType.FENCE);
+    for (const r of this.currentLevelWaves) if (r.generation_type === GenerationType.BOSS) this.preloadSkeleton(r);
     // Cleared monsters leave silently: no kills, passives or drops for a fight that ended.
     for (const m of this.monsters.slice()) {
       this.leaveWorld(m);
@@ -421,12 +428,23 @@ export class MonsterManager extends Component {
       this.addNumToWave(key, n);
       fightTimers.after(BOSS_PLACE_DELAY_MS, () => this.placeBosses(bossRow, key, positions, skeleton), this);
     };
-    if (bossRow.use_spine && this.skeletonLoader) {
-      const res = bossRow.spine_res;
-      this.skeletonLoader(`spine/boss/${res}/${res}`).then(afterLoad, () => afterLoad(null));
-    } else {
-      afterLoad(null);
-    }
+    const path = bossRow.use_spine ? skeletonPath(bossRow) : null;
+    if (path && this.skeletons.has(path)) afterLoad(this.skeletons.get(path) ?? null);
+    else if (path && this.skeletonLoader) this.skeletonLoader(path).then(afterLoad, () => afterLoad(null));
+    else afterLoad(null);
+  }
+
+  private preloadSkeleton(row: config.MonsterWave): void {
+    const boss = tables.c_monster?.[row.monster_id];
+    if (!boss?.use_spine || !this.skeletonLoader) return;
+    const path = skeletonPath(boss);
+    if (this.skeletons.has(path)) return;
+    this.skeletonLoader(path).then(
+      (s) => {
+        this.skeletons.set(path, s);
+      },
+      () => {},
+    );
   }
 
   private placeBosses(row: config.Monster, key: string, positions: readonly Point[], skeleton: unknown | null): void {

@@ -58,8 +58,8 @@ export interface CombatLinks {
   monsters: MonsterLink | null;
   /** True while a fight plays (buffs and passives tick only then). */
   isGamePlaying(): boolean;
-  /** Adds a bullet emitter to a node. */
-  addEmitter(node: Node): EmitterLike;
+  /** A bullet emitter on a node; with a skill id an idle emitter of that skill there is set up again. */
+  addEmitter(node: Node, skillId?: number): EmitterLike;
   /** The rush/crash behaviour on a monster node, when it has one. */
   rushCrashOf(node: Node): RushCrashTarget | null;
   recordDamage(groupId: number, damage: number): void;

@@ -374,7 +374,7 @@ export class SkillManager {
     if (!skill) return emitter ?? null;
     if (skill.type === SkillType.BULLET) {
       const factor = this.heroCdFactor(skillId);
-      const e = emitter ?? combatLinks.addEmitter(node);
+      const e = emitter ?? combatLinks.addEmitter(node, skillId);
       if (emitter) e.inactivate();
       e.forceFirstPosition = firstTarget ?? null;
       e.emitDelayMs = delayMs ?? skill.delay;
@@ -407,7 +407,7 @@ export class SkillManager {
     if (!skill) return emitter ?? null;
     switch (skill.type) {
       case SkillType.BULLET: {
-        const e = emitter ?? combatLinks.addEmitter(node);
+        const e = emitter ?? combatLinks.addEmitter(node, skillId);
         if (emitter) e.inactivate();
         e.emitDelayMs = noDelay ? 0 : skill.delay;
         e.emitCooldownMs = 0;

@@ -1,0 +1,29 @@
+// Gives buffs to the entity the bullet reached: to the hero without an event, to a monster with the hero's attack and
+// the bullet's skill group.
+import { config } from "../../../auto-generated/config";
+import { EntityCamp } from "../../fight/EntityComponent";
+import { fightLinks } from "../../fight/FightLinks";
+import { BulletBehaviourBase } from "./BulletBehaviourBase";
+import { campOf, monsterOf, reachedNode } from "./behaviourTargets";
+
+export class BulletBehaviourApplyBuffOther extends BulletBehaviourBase {
+  onTrigger(arg?: unknown): boolean {
+    const row = this.config;
+    const node = reachedNode(arg);
+    if (!row || !node) return false;
+    const camp = campOf(node);
+    if (camp === EntityCamp.BLUE) {
+      const hero = fightLinks.hero?.buffComponent;
+      for (const id of row.params) hero?.addBuff(config.c_buff?.[id]);
+    } else if (camp === EntityCamp.RED) {
+      const monster = monsterOf(node);
+      if (!monster) return false;
+      const event = {
+        attackerAtk: fightLinks.hero?.getAttack() ?? 0,
+        belongSkillGroupId: this._bulletComponent?.entity.belongSkillGroupId ?? -1,
+      };
+      for (const id of row.params) monster.buffComponent.addBuff(config.c_buff?.[id], event);
+    }
+    return false;
+  }
+}

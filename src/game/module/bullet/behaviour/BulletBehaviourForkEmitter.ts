@@ -1,0 +1,46 @@
+// Forks a new emitter from the bullet: the skill of `params[0]` fires from where the bullet is, sparing the monster
+// it hit; a later trigger of the same life restarts it. The fork leaves the node when the bullet is recycled.
+import type { Node } from "@engine/index";
+import { SkillManager } from "../../skill/SkillManager";
+import type { BulletEmitter } from "../BulletEmitter";
+import { BulletBehaviourBase, type BulletHitRecord } from "./BulletBehaviourBase";
+import { asHitRecord, monsterOf } from "./behaviourTargets";
+
+export class BulletBehaviourForkEmitter extends BulletBehaviourBase {
+  /** 分支子弹发射器: the emitter this behaviour made on the bullet's node. */
+  forkEmitter: BulletEmitter | null = null;
+
+  protected override onDisable(): void {
+    const e = this.forkEmitter;
+    if (!e) return;
+    this.forkEmitter = null;
+    e.inactivate();
+    if (e.isValid) this.node.removeComponent(e);
+  }
+
+  onTrigger(arg?: unknown): boolean {
+    const row = this.config;
+    const bullet = this._bulletComponent;
+    if (!this.forkEmitter && row && row.params.length > 0 && bullet) {
+      const group = bullet.entity.belongSkillGroupId;
+      const e = SkillManager.getInstance().activateBulletSkill(this.node, group, row.params[0]) as BulletEmitter | null;
+      if (e) {
+        e.belongSkillGroupId = group;
+        const hit: BulletHitRecord | null = asHitRecord(arg);
+        const other = hit?.other as Node | null | undefined;
+        if (other?.isValid) {
+          e.splashVector = { x: other.x - this.node.x, y: other.y - this.node.y };
+          const monster = monsterOf(other);
+          if (monster) e.triggeredMonster = monster;
+        }
+        this.forkEmitter = e;
+      }
+    }
+    const fork = this.forkEmitter;
+    if (fork) {
+      fork.enabled = true;
+      fork.activate();
+    }
+    return true;
+  }
+}

@@ -1,0 +1,21 @@
+// Plays a sound on a trigger, for at most the bullet's life; a looping sound's repeats stop when the bullet goes back.
+import { config } from "../../../auto-generated/config";
+import { AudioManager } from "../../audio/AudioManager";
+import { BulletBehaviourBase } from "./BulletBehaviourBase";
+
+export class BulletBehaviourPlayAudio extends BulletBehaviourBase {
+  onTrigger(): boolean {
+    const id = this.config?.params[0];
+    const audio = id !== undefined ? config.c_audio?.[id] : undefined;
+    if (!audio) return false;
+    const life = this._bulletComponent?.maximumDurationMs ?? -1;
+    AudioManager.getInstance().playEffect(audio.id, audio.cd > 0 && audio.loop, life > 0 ? life : -1);
+    return false;
+  }
+
+  protected override onDisable(): void {
+    const id = this.config?.params[0];
+    const audio = id !== undefined ? config.c_audio?.[id] : undefined;
+    if (audio?.loop) AudioManager.getInstance().removeEffectSchedule(audio.id);
+  }
+}

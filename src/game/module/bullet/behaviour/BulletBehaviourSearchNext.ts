@@ -1,0 +1,12 @@
+// Drops the bullet's target and preloads its track again, so it turns toward a newly searched target.
+import { BulletBehaviourBase } from "./BulletBehaviourBase";
+
+export class BulletBehaviourSearchNext extends BulletBehaviourBase {
+  onTrigger(): boolean {
+    const bullet = this._bulletComponent;
+    if (!bullet) return false;
+    bullet.clearTarget();
+    bullet.track?.preload();
+    return false;
+  }
+}
