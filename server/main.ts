@@ -1,6 +1,7 @@
 // Entry of the local game server: `tsx server/main.ts`. Reads the settings, the packed design tables and
 // the database, serves until SIGINT/SIGTERM, then closes sockets and the database cleanly.
 import { readFileSync } from "node:fs";
+import { networkInterfaces } from "node:os";
 import { fileURLToPath } from "node:url";
 import { createConfigNamespace } from "@game/auto-generated/config";
 import { missingRequiredTables, parseConfigFile } from "../src/lib/config/ConfigDecoder.ts";
@@ -13,6 +14,14 @@ import { Notices } from "./platform/Notices.ts";
 import { protoSchema } from "./protoSchema.ts";
 import { DEV_PLATFORM_KEY, readSettings } from "./settings.ts";
 import { DatabaseCorrupt, DataDirInUse, openDatabase } from "./storage/Database.ts";
+
+/** The machine's IPv4 addresses on its networks (not loopback). */
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === "IPv4" && !a.internal)
+    .map((a) => a!.address);
+}
 
 const builtIn = (name: string) => fileURLToPath(new URL(`./data/${name}`, import.meta.url));
 
@@ -54,6 +63,10 @@ export async function main(): Promise<void> {
   }
   console.log(`listening on http://${settings.host}:${port}`);
   console.log(`open http://localhost:${port}/?channel=test_debug`);
+  // listening on every interface: phones on the same network open the computer's own address
+  if (settings.host === "0.0.0.0" || settings.host === "::") {
+    for (const address of lanAddresses()) console.log(`on this network: http://${address}:${port}/?channel=test_debug`);
+  }
 
   let stopping = false;
   const stop = async (signal: string) => {
