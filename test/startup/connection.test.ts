@@ -70,7 +70,9 @@ describe("game-scene root against the local server, headless", () => {
       .rows(rowOnServer("test_debug", server.origin));
     const sdk = SDKManager.create("test_debug");
     await sdk.login();
-    await new Promise((r) => EventManager.getInstance().registerEventListener(EventId.RPC_CONNECTED, r, {}));
+    await new Promise((r) =>
+      EventManager.getInstance().registerEventListener(EventId.RPC_CONNECTED, () => r(undefined), {}),
+    );
     const rsp = await RPCService.WEB_SOCKET!.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
     Cache.Player = rsp.player!;
     ResourceManager.onBundleOk(RES.CORE, await assetManager.loadBundleAsync("core"));

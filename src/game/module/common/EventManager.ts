@@ -1,5 +1,9 @@
-// biome-ignore lint/suspicious/noExplicitAny: listeners take whatever positional arguments their event carries
+import type { ArgsOf } from "./EventArgs";
+
+// biome-ignore lint/suspicious/noExplicitAny: the bus stores listeners of every id in one list type
 export type EventCallback = (...args: any[]) => void;
+/** A listener of one id: it takes that id's arguments (a prefix of them is fine). */
+export type EventListener<E extends number> = (...args: ArgsOf<E>) => void;
 
 interface ListenerEntry {
   callback: EventCallback;
@@ -30,17 +34,17 @@ export class EventManager {
 
   private readonly listeners = new Map<number, ListenerList>();
 
-  registerEventListener(eventId: number, callback: EventCallback, target: unknown): void {
+  registerEventListener<E extends number>(eventId: E, callback: EventListener<E>, target: unknown): void {
     let list = this.listeners.get(eventId);
     if (!list) {
       list = { entries: [], sending: 0, dirty: false };
       this.listeners.set(eventId, list);
     }
-    list.entries.push({ callback, target, removed: false });
+    list.entries.push({ callback: callback as EventCallback, target, removed: false });
   }
 
   /** Removes the first entry with this callback and target; one call removes one entry. */
-  unregisterEventListener(eventId: number, callback: EventCallback, target: unknown): void {
+  unregisterEventListener<E extends number>(eventId: E, callback: EventListener<E>, target: unknown): void {
     const list = this.listeners.get(eventId);
     if (!list) return;
     const entries = list.entries;
@@ -58,7 +62,7 @@ export class EventManager {
    * Runs every listener of the id with the arguments. The walk covers the entries present when the send began:
    * one added meanwhile waits for the next send, one removed meanwhile does not run, and no other is skipped.
    */
-  notifyEvent(eventId: number, ...args: unknown[]): void {
+  notifyEvent<E extends number>(eventId: E, ...args: ArgsOf<E>): void {
     const list = this.listeners.get(eventId);
     if (!list || list.entries.length === 0) return;
     const entries = list.entries;
