@@ -61,7 +61,6 @@ describe("game-scene root against the local server, headless", () => {
   });
 
   beforeEach(async () => {
-    driver = new HeadlessDriver();
     page = new GlobalPatch();
     page.set("location", fakeLocation({ channel: "test_debug" }));
     loadClientConfig();
@@ -75,6 +74,8 @@ describe("game-scene root against the local server, headless", () => {
     );
     const rsp = await RPCService.WEB_SOCKET!.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
     Cache.Player = rsp.player!;
+    // from here the engine clock is the driver's: the transport's timers run as frames go
+    driver = new HeadlessDriver();
     ResourceManager.onBundleOk(RES.CORE, await assetManager.loadBundleAsync("core"));
     director.runSceneImmediate(buildGameScene());
     driver.step(2);

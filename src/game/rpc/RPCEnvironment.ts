@@ -1,3 +1,4 @@
+import { clock } from "@engine/platform/clock";
 /** Timers and clock of the transports; tests hand in a fake one to run time-outs and heartbeats on fake time. */
 export interface RPCClock {
   now(): number;
@@ -7,12 +8,37 @@ export interface RPCClock {
   clearInterval(handle: unknown): void;
 }
 
+const intervals = new Map<number, number>();
+let nextInterval = 1;
+
+/**
+ * The transports' clock: the engine clock's wall time and timers, so a fake engine clock (headless runs, tests)
+ * drives heartbeats and time-outs too. Intervals are chained one-shots.
+ */
 export const systemClock: RPCClock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  now: () => clock.now(),
+  setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
+  clearTimeout: (h) => clock.clearTimeout(h as number),
+  setInterval: (fn, ms) => {
+    const id = nextInterval++;
+    const arm = (): void => {
+      intervals.set(
+        id,
+        clock.setTimeout(() => {
+          if (!intervals.has(id)) return;
+          arm();
+          fn();
+        }, ms),
+      );
+    };
+    arm();
+    return id;
+  },
+  clearInterval: (h) => {
+    const id = h as number;
+    clock.clearTimeout(intervals.get(id));
+    intervals.delete(id);
+  },
 };
 
 /** The part of a WebSocket the transport uses; the browser's own and the `ws` package's both fit. */

@@ -65,10 +65,16 @@ const release = async (path: string) => {
   await vi.advanceTimersByTimeAsync(0);
 };
 
-/** Moves the device and the server clock together, running due timers and settled loads. */
+/**
+ * Moves the engine clock (the manager's timers and the server clock) a millisecond at a time, letting settled
+ * loads run in between, as frames would.
+ */
 async function advance(ms: number): Promise<void> {
-  fake.advance(ms);
-  await vi.advanceTimersByTimeAsync(ms);
+  await vi.advanceTimersByTimeAsync(0);
+  for (let t = 0; t < ms; t++) {
+    fake.advance(1);
+    await vi.advanceTimersByTimeAsync(1);
+  }
 }
 const effects = () => port.log.filter((l) => l.startsWith("effect:")).map((l) => l.slice(7));
 const musics = () => port.log.filter((l) => l.startsWith("music:")).map((l) => l.slice(6));
@@ -217,6 +223,18 @@ describe("AudioManager effects", () => {
     audio.stopEffectById(12);
     await vi.advanceTimersByTimeAsync(0);
     expect(port.effects.size).toBe(0);
+  });
+
+  it("times its delays on the engine clock", async () => {
+    audio.playEffect(13);
+    await vi.advanceTimersByTimeAsync(0);
+    fake.advance(199);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(effects()).toEqual([]);
+    // the device's own timers do not move: only the engine clock does
+    fake.advance(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(effects()).toEqual(["sfx/late"]);
   });
 
   it("starts after the row's delay, and a stop before the start cancels it", async () => {

@@ -1,4 +1,5 @@
 import { type AudioClipData, type AudioPort, type EffectHandle, getAudioPort } from "@engine/platform/audio";
+import { clock } from "@engine/platform/clock";
 import { localStorage } from "@engine/platform/storage";
 import { AudioClip } from "@engine/assets/Asset";
 import { config } from "../../auto-generated/config";
@@ -10,26 +11,15 @@ const EFFECT_KEY = "settings_effect_enable";
 const EFFECTS_VOLUME = 0.8;
 const NONE = -1;
 
-/** One-shot device timers in milliseconds; tests swap them for a fake clock. */
-export interface AudioTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 /** Loads a clip by its path in the audio bundle. */
 export type ClipLoader = (path: string) => Promise<AudioClipData>;
-
-const deviceTimers: AudioTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 /** One accepted effect request, from the request until it is stopped or, for a one-shot, started. */
 interface EffectPlay {
   readonly id: number;
   readonly soundId: number;
   handle: EffectHandle;
-  timers: unknown[];
+  timers: number[];
   /** Loops on its channel (loop with no cd) or waits for a timed stop: only such plays can still be stopped. */
   lasting: boolean;
   /** A looping row with a cd: its start sets the replay time. */
@@ -56,7 +46,6 @@ export class AudioManager {
 
   /** The playback platform; the browser entry installs its port before start. */
   static port: () => AudioPort = getAudioPort;
-  static timers: AudioTimers = deviceTimers;
   static loadClip: ClipLoader = (path) => ResourceManager.load<AudioClip>(RES.AUDIO, path, AudioClip);
 
   readonly cache = new Map<string, AudioClipData>();
@@ -172,12 +161,12 @@ export class AudioManager {
       port.playMusic(clip, row.loop);
       if (row.force_stop_time !== 0 && (row.loop || this.longerThan(clip, row.force_stop_time))) {
         // Stops this music only: a later music on the channel has its own token.
-        AudioManager.timers.setTimeout(() => {
+        clock.setTimeout(() => {
           if (token === this.musicToken) AudioManager.port().stopMusic();
         }, row.force_stop_time);
       }
     };
-    if (row.delay !== 0) AudioManager.timers.setTimeout(play, row.delay);
+    if (row.delay !== 0) clock.setTimeout(play, row.delay);
     else play();
   }
 
@@ -260,14 +249,14 @@ export class AudioManager {
       const stopAt = row.force_stop_time !== 0 ? row.force_stop_time : Math.max(stopAfterMs, 0);
       if (stopAt > 0 && (row.loop || this.longerThan(clip, row.force_stop_time))) {
         play.lasting = true;
-        play.timers.push(AudioManager.timers.setTimeout(() => this.stopEffect(play.id), stopAt));
+        play.timers.push(clock.setTimeout(() => this.stopEffect(play.id), stopAt));
       } else if (loops) {
         play.lasting = true;
       } else {
         this.plays.delete(play.id);
       }
     };
-    if (row.delay !== 0) play.timers.push(AudioManager.timers.setTimeout(begin, row.delay));
+    if (row.delay !== 0) play.timers.push(clock.setTimeout(begin, row.delay));
     else begin();
   }
 
@@ -276,7 +265,7 @@ export class AudioManager {
     const play = this.plays.get(playId);
     if (!play) return;
     this.plays.delete(playId);
-    for (const t of play.timers) AudioManager.timers.clearTimeout(t);
+    for (const t of play.timers) clock.clearTimeout(t);
     if (play.handle !== 0) AudioManager.port().stopEffect(play.handle);
   }
 
