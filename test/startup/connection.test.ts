@@ -132,7 +132,8 @@ describe("game-scene root against the local server, headless", () => {
     await waitUntil(driver, () => labelled(scene(), "重连中...").length === 0, "the reconnect overlay gone");
     driver.advance(0.5);
     expect(labelled(scene(), "连接失败")).toHaveLength(0);
-  });
+    // about 16 s of engine time and two server starts
+  }, 60_000);
 
   it("a server restarted within 10 s is rejoined by a silent try, without the dialog", async () => {
     await server.stop();

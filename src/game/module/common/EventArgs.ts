@@ -94,7 +94,7 @@ export interface EventArgs {
   [EventId.ON_GAME_CIRCLE_LIKE_CNT_CHANGED]: [];
   [EventId.ON_GAME_SHOW]: [];
   [EventId.ON_GAME_HIDE]: [];
-  [EventId.ON_AD_WATCH_END]: [];
+  [EventId.ON_AD_WATCH_END]: [advId?: number];
   [EventId.RPC_BROADCAST]: [msgId: number, body: ByteArray];
   [EventId.RPC_NOTIFY_ERROR]: [];
   /** The error; `parseError` of `Utility` reads it. */
