@@ -1,20 +1,26 @@
-// Calls per second and latency percentiles of Player and SaveClientData with 100 concurrent clients on
-// loopback against the real server process (SQLite in a temporary folder), through the client's transports.
-// The clients run in four child processes so that the figures measure the server rather than one client process.
-import { fileURLToPath } from "node:url";
+// Throughput and latency of game calls against the real server process (SQLite in a temporary folder) on
+// loopback, on full-size player records (bench/fullRecord.ts), through the client's transports. The 100 clients
+// run in ten child processes so that the figures measure the server. Two phases: saturation (every client keeps
+// one call in flight for a few seconds) and a paced load of 10,000 calls per second (each client sends 100 per
+// second on a fixed schedule), with latency percentiles. Goals: >= 20,000 calls/s; p99 < 5 ms at 10,000 paced.
 import { type ChildProcess, fork } from "node:child_process";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 const CLIENTS = 100;
-const WORKERS = 4;
-const CALLS_PER_CLIENT = 100;
-const PHASES = ["PlayerSrv.Player", "PlayerSrv.SaveClientData"] as const;
+const WORKERS = 10;
+const SATURATION_MS = 4000;
+const PACED_PER_CLIENT = 100;
+const PACED_MS = 3000;
+const PHASES = ["saturation", "paced 10000/s"] as const;
 
 export interface ServerBenchResult {
-  method: string;
+  phase: string;
   calls: number;
   callsPerSecond: number;
   p50ms: number;
   p99ms: number;
+  p999ms: number;
 }
 
 interface WorkerJob {
@@ -23,53 +29,119 @@ interface WorkerJob {
   count: number;
 }
 
-type FromWorker = { ready: true } | { phase: number; latencies: number[]; start: number; end: number };
+type FromWorker =
+  { ready: true } | { phase: number; latencies: number[]; failures: number; start: number; end: number };
 
 function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
 }
 
-/** One worker: its share of the clients, one phase per "go" from the main thread. */
+/** One worker: its share of the clients, one phase per "go" from the main process. */
 async function workerMain(job: WorkerJob): Promise<void> {
-  const { proto } = await import("@game/auto-generated/proto");
   const { GameClient } = await import("../test/server/game");
   console.log = () => {}; // the transport's close lines
-  const G = proto.game;
   const clients = await Promise.all(
     Array.from({ length: job.count }, (_, i) => GameClient.login(job.origin, `bench_${job.first + i}`)),
   );
   await Promise.all(clients.map((c) => c.record()));
-  const calls = [
-    (c: InstanceType<typeof GameClient>) => c.record(),
-    (c: InstanceType<typeof GameClient>, n: number, i: number) =>
-      c.player.SaveClientData(G.SaveClientDataReq.create({ key: 10000 + (i % 5), value: `${n}:${i}` })),
+  type Client = (typeof clients)[number];
+  // the calls of a session in the lobby: client values, task counters, guides, stamina checks
+  const mix = [
+    (c: Client, n: number, i: number) =>
+      c.calls.call("PlayerSrv_SaveClientData", { key: 10000 + (i % 5), value: `${n}:${i}` }),
+    (c: Client, _n: number, i: number) =>
+      c.calls.call("PlayerSrv_Mission", { mission_list: [{ type: 2, event_id: 1 + (i % 20), event_num: i }] }),
+    (c: Client) => c.calls.call("KnapsackSrv_CheckApRecover"),
+    (c: Client, _n: number, i: number) => c.calls.call("PlayerSrv_Guide", { id: 1 + (i % 400) }),
   ];
   process.send?.({ ready: true } satisfies FromWorker);
   process.on("message", async (phase: number) => {
     const latencies: number[] = [];
+    let failures = 0;
     const start = Date.now();
-    await Promise.all(
-      clients.map(async (client, n) => {
-        for (let i = 0; i < CALLS_PER_CLIENT; i++) {
-          const t0 = performance.now();
-          await calls[phase](client, job.first + n, i);
-          latencies.push(performance.now() - t0);
-        }
-      }),
-    );
-    process.send?.({ phase, latencies, start, end: Date.now() } satisfies FromWorker);
-    if (phase === calls.length - 1) {
+    const one = async (client: Client, n: number, i: number) => {
+      const t0 = performance.now();
+      try {
+        await mix[i % mix.length](client, job.first + n, i);
+        latencies.push(performance.now() - t0);
+      } catch {
+        failures++;
+      }
+    };
+    if (phase === 0) {
+      const until = start + SATURATION_MS;
+      await Promise.all(
+        clients.map(async (client, n) => {
+          for (let i = 0; Date.now() < until; i++) await one(client, n, i);
+        }),
+      );
+    } else {
+      const interval = 1000 / PACED_PER_CLIENT;
+      const total = Math.round(PACED_MS / interval);
+      await Promise.all(
+        clients.map(
+          (client, n) =>
+            new Promise<void>((done) => {
+              const pending: Promise<void>[] = [];
+              const t0 = performance.now() + (n * interval) / clients.length;
+              let i = 0;
+              const tick = () => {
+                // catch up on the schedule after a late timer
+                while (i < total && performance.now() >= t0 + i * interval) pending.push(one(client, n, i++));
+                if (i < total) setTimeout(tick, Math.max(0, t0 + i * interval - performance.now()));
+                else void Promise.all(pending).then(() => done());
+              };
+              tick();
+            }),
+        ),
+      );
+    }
+    process.send?.({ phase, latencies, failures, start, end: Date.now() } satisfies FromWorker);
+    if (phase === PHASES.length - 1) {
       for (const c of clients) c.close();
       setTimeout(() => process.exit(0), 100);
     }
   });
 }
 
+/** Makes every bench player's stored record full-size while the server is down. */
+async function fillRecords(dataDir: string): Promise<number> {
+  const { default: Database } = await import("better-sqlite3");
+  const { fullStoredRecord } = await import("./fullRecord");
+  const db = new Database(join(dataDir, "server.sqlite"));
+  const rows = db.prepare("SELECT p.id, a.account FROM players p JOIN accounts a ON a.id = p.account_id").all() as {
+    id: number;
+    account: string;
+  }[];
+  const clear = db.prepare("DELETE FROM player_parts WHERE player_id = ?");
+  const put = db.prepare("INSERT INTO player_parts (player_id, part, json) VALUES (?, ?, ?)");
+  const now = Math.floor(Date.now() / 1000);
+  let bytes = 0;
+  db.transaction(() => {
+    for (const r of rows) {
+      const record = fullStoredRecord(r.id, r.account, now);
+      bytes = JSON.stringify(record).length;
+      clear.run(r.id);
+      for (const [part, value] of Object.entries(record)) put.run(r.id, part, JSON.stringify(value));
+    }
+  })();
+  db.close();
+  return bytes;
+}
+
 export async function runServerBench(): Promise<ServerBenchResult[]> {
   const { removeDir, startServer } = await import("../test/server/harness");
-  const server = await startServer({
-    env: { FLOOD_REQUESTS_PER_SECOND: "100000", FLOOD_FRAMES_PER_SECOND: "100000" },
-  });
+  const { clientLogin } = await import("../test/server/game");
+  const env = {
+    FLOOD_REQUESTS_PER_SECOND: "100000",
+    FLOOD_FRAMES_PER_SECOND: "100000",
+    SOCKET_WORK_MS_PER_SECOND: "1000",
+  };
+  const first = await startServer({ env });
+  for (let i = 0; i < CLIENTS; i++) await clientLogin(first.origin, `bench_${i}`);
+  await first.stop();
+  const recordBytes = await fillRecords(first.dataDir);
+  const server = await startServer({ env, dataDir: first.dataDir });
   const results: ServerBenchResult[] = [];
   const workers: ChildProcess[] = [];
   try {
@@ -100,12 +172,15 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
       const reports = inbox.map((box) => box[phase + 1]) as Extract<FromWorker, { phase: number }>[];
       const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
       const seconds = (Math.max(...reports.map((r) => r.end)) - Math.min(...reports.map((r) => r.start))) / 1000;
+      const failures = reports.reduce((n, r) => n + r.failures, 0);
+      if (failures > 0) console.log(`server: ${PHASES[phase]}: ${failures} calls failed`);
       results.push({
-        method: PHASES[phase],
+        phase: PHASES[phase],
         calls: latencies.length,
         callsPerSecond: latencies.length / seconds,
         p50ms: percentile(latencies, 50),
         p99ms: percentile(latencies, 99),
+        p999ms: percentile(latencies, 99.9),
       });
     }
   } finally {
@@ -113,12 +188,14 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
     await server.stop();
     removeDir(server.dataDir);
   }
+  console.log(`server: records of ${recordBytes} B of JSON; ${CLIENTS} clients in ${WORKERS} processes, loopback`);
   for (const r of results) {
     console.log(
-      `server: ${r.method} ${r.callsPerSecond.toFixed(0)} calls/s, p50 ${r.p50ms.toFixed(2)} ms, ` +
-        `p99 ${r.p99ms.toFixed(2)} ms (${CLIENTS} clients in ${WORKERS} processes x ${CALLS_PER_CLIENT} calls, loopback)`,
+      `server [${r.phase}]: ${r.callsPerSecond.toFixed(0)} calls/s (${r.calls} calls), p50 ${r.p50ms.toFixed(2)} ms, ` +
+        `p99 ${r.p99ms.toFixed(2)} ms, p99.9 ${r.p999ms.toFixed(2)} ms`,
     );
   }
+  console.log("server goals: saturation >= 20000 calls/s; p99 < 5 ms at 10000 paced");
   return results;
 }
 

@@ -15,7 +15,7 @@ import { Transactions } from "./game/Transactions.ts";
 import { DevEndpoints } from "./http/DevEndpoints.ts";
 import { Router } from "./http/Router.ts";
 import { StaticFiles } from "./http/StaticFiles.ts";
-import { OriginPolicy, ownOrigins, send } from "./http/util.ts";
+import { commitBeforeAnswer, OriginPolicy, ownOrigins, send } from "./http/util.ts";
 import type { Notices } from "./platform/Notices.ts";
 import { OrderDesk } from "./platform/OrderDesk.ts";
 import { PlatformApi } from "./platform/PlatformApi.ts";
@@ -27,6 +27,7 @@ import { GiftCodes } from "./storage/GiftCodes.ts";
 import { Mails } from "./storage/Mails.ts";
 import { Orders } from "./storage/Orders.ts";
 import { Players } from "./storage/Players.ts";
+import { WriteBatch } from "./storage/WriteBatch.ts";
 
 export interface ServerDeps {
   settings: Settings;
@@ -58,7 +59,8 @@ export class GameServer {
     const { settings, db, clock, rules, schema, log } = deps;
     this.origins = new OriginPolicy(settings.corsOrigins);
     this.accounts = new Accounts(db);
-    this.players = new Players<PlayerRecord>(db);
+    // the writes of one turn of the event loop share one commit; answers wait for it
+    this.players = new Players<PlayerRecord>(db, new WriteBatch(db));
     this.giftCodes = new GiftCodes(db);
     this.orders = new Orders(db);
     this.mails = new Mails(db);
@@ -106,6 +108,7 @@ export class GameServer {
       origins: this.origins,
     });
     this.http = createServer((req, res) => {
+      commitBeforeAnswer(res, () => this.transactions.flush());
       this.router.onRequest(req, res).catch((err) => {
         log(`http ${req.method} ${pathname(req)} failed: ${(err as Error)?.stack ?? err}`);
         if (!res.headersSent) send(res, 500, String(Code.INTERNAL));
@@ -137,6 +140,8 @@ export class GameServer {
 
   async stop(): Promise<void> {
     clearInterval(this.purgeTimer);
+    // answers of the last turn go out before the sockets close
+    this.transactions.flush();
     this.sessions.closeAll();
     for (const client of this.wss.clients) client.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));

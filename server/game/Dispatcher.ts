@@ -4,7 +4,7 @@
 import { CALLS, type CallName } from "@game/auto-generated/calls";
 import type { Schema } from "../schema.ts";
 import { Code, Refusal } from "./codes.ts";
-import type { CallTable } from "./GameSocket.ts";
+import type { CallDone, CallTable } from "./GameSocket.ts";
 import { handlerOf } from "./services/index.ts";
 import type { Transactions } from "./Transactions.ts";
 
@@ -24,7 +24,24 @@ export class Dispatcher implements CallTable {
     return NAMES.get(id) ?? this.schema.callName(id);
   }
 
-  run(playerId: number, _session: unknown, name: string, body: Uint8Array): Uint8Array {
+  run(playerId: number, _session: unknown, name: string, body: Uint8Array, done: CallDone): void {
+    let reply: Uint8Array | undefined;
+    let error: unknown;
+    try {
+      reply = this.runNow(playerId, name, body);
+    } catch (err) {
+      error = err;
+    }
+    // every answer waits for the commit of the batch, so a socket's answers keep the order of its calls
+    this.transactions.afterCommit((committed) => {
+      if (error !== undefined) done(error);
+      else if (committed) done(undefined, reply);
+      else done(new Error(`${name}: the batch holding the call failed to commit`));
+    });
+  }
+
+  /** Runs one call in the player's transaction and gives the encoded reply; throws a Refusal to refuse. */
+  runNow(playerId: number, name: string, body: Uint8Array): Uint8Array {
     const handler = handlerOf(name);
     const codec = this.schema.gameCall(name);
     if (!handler || !codec) throw new Refusal(Code.NOT_AVAILABLE, name);

@@ -13,9 +13,14 @@ export const TOKEN_EXPIRED = "token expired";
 export interface CallTable {
   /** The call a message id names: its `MsgType` member name; undefined for an unknown id. */
   name(id: number): string | undefined;
-  /** Runs one call for the player and returns the encoded reply; throws a Refusal to refuse. */
-  run(playerId: number, session: Session, name: string, body: Uint8Array): Uint8Array;
+  /**
+   * Runs one call for the player; `done` gets the encoded reply, or a Refusal (or another error), once the
+   * call's writes are committed. Replies of one socket come in the order of its calls.
+   */
+  run(playerId: number, session: Session, name: string, body: Uint8Array, done: CallDone): void;
 }
+
+export type CallDone = (error: unknown, reply?: Uint8Array) => void;
 
 export interface SocketOptions {
   maxFrameBytes: number;
@@ -276,17 +281,14 @@ export class SessionRegistry {
       session.send(errorFrame(id, String(Code.MALFORMED)));
       return;
     }
-    try {
-      const reply = this.calls.run(session.playerId, session, name, frame.subarray(2));
-      session.send(replyFrame(id, reply));
-    } catch (err) {
-      if (err instanceof Refusal) {
-        session.send(errorFrame(id, String(err.code)));
-      } else {
+    this.calls.run(session.playerId, session, name, frame.subarray(2), (err, reply) => {
+      if (!err) session.send(replyFrame(id, reply as Uint8Array));
+      else if (err instanceof Refusal) session.send(errorFrame(id, String(err.code)));
+      else {
         this.options.log(`player ${session.playerId}: ${name} failed: ${(err as Error)?.stack ?? err}`);
         session.send(errorFrame(id, String(Code.INTERNAL)));
       }
-    }
+    });
   }
 }
 

@@ -36,10 +36,12 @@ export class Ledger {
   /** Whether this call changed an item, a piece or the level. */
   changed = false;
 
+  /** `touch` hears the top-level parts of the record this ledger writes (for the store's change marks). */
   constructor(
     readonly record: PlayerRecord,
     readonly rules: Rules,
     readonly now: number,
+    readonly touch: (part: string) => void = () => {},
   ) {}
 
   count(id: number): number {
@@ -58,6 +60,7 @@ export class Ledger {
     else items[id] = { id, num: after, type: items[id]?.type ?? this.rules.itemType(id) };
     this.itemChanges.set(id, after);
     this.changed = true;
+    this.touch("knapsack");
     if (id === ItemId.POWER) {
       const cap = this.powerCap();
       // a full bar starts its first recovery period at the moment it stops being full
@@ -102,6 +105,7 @@ export class Ledger {
     list[index] = piece;
     this.equipmentChanges.set(index, piece);
     this.changed = true;
+    this.touch("knapsack");
     return index;
   }
 
@@ -112,6 +116,12 @@ export class Ledger {
     delete list[index];
     this.equipmentChanges.set(index, {});
     this.changed = true;
+    this.touch("knapsack");
+  }
+
+  /** Start of the running stamina recovery period. */
+  recoverTime(): number {
+    return this.record.knapsack.resource_packages.next_recover_ap_time;
   }
 
   /** Puts an item's current total into the change set even when this call did not change it. */
@@ -147,6 +157,7 @@ export class Ledger {
       const reached = this.rules.levelForExp(this.count(ItemId.EXP));
       if (reached <= level) return;
       this.record.level = level + 1;
+      this.touch("level");
       this.toLevel = this.record.level;
       this.grant(this.rules.levelRewards(level));
     }

@@ -23,6 +23,8 @@ export class Rules {
   private readonly levels: readonly PlayerLevel[];
   private readonly levelRows = new Map<number, PlayerLevel>();
   private readonly talentTrackStart = new Map<boolean, number>();
+  /** `c_const` values as whole numbers, parsed on first use. */
+  private readonly constInts = new Map<string, number | undefined>();
   /** Typed row lookups with their indices. */
   readonly lookup: Tables;
 
@@ -39,7 +41,12 @@ export class Rules {
 
   /** A `c_const` value's leading whole number, or `fallback` when the row is missing. */
   constInt(key: string, fallback = 0): number {
-    return leadingInt(this.tables.c_const?.[key]?.value) ?? fallback;
+    let value = this.constInts.get(key);
+    if (!this.constInts.has(key)) {
+      value = leadingInt(this.tables.c_const?.[key]?.value);
+      this.constInts.set(key, value);
+    }
+    return value ?? fallback;
   }
 
   get resumePowerInterval(): number {

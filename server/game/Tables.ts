@@ -11,7 +11,7 @@ export type RowOf<K extends TableName> =
 
 export class Tables {
   private readonly lists = new Map<string, readonly unknown[]>();
-  private readonly indices = new Map<string, Map<unknown, unknown[]>>();
+  private readonly indices = new Map<string, Map<string, Map<unknown, unknown[]>>>();
 
   constructor(readonly raw: ConfigTables) {}
 
@@ -34,8 +34,12 @@ export class Tables {
 
   /** The rows whose `field` equals `value`, in table order. */
   by<K extends TableName, F extends keyof RowOf<K>>(table: K, field: F, value: RowOf<K>[F]): readonly RowOf<K>[] {
-    const name = `${table}.${String(field)}`;
-    let index = this.indices.get(name);
+    let byField = this.indices.get(table);
+    if (!byField) {
+      byField = new Map();
+      this.indices.set(table, byField);
+    }
+    let index = byField.get(field as string);
     if (!index) {
       index = new Map();
       for (const row of this.rows(table)) {
@@ -44,7 +48,7 @@ export class Tables {
         if (list) list.push(row);
         else index.set(v, [row]);
       }
-      this.indices.set(name, index);
+      byField.set(field as string, index);
     }
     return (index.get(value) ?? NONE) as readonly RowOf<K>[];
   }

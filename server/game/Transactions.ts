@@ -8,7 +8,7 @@ import type { GiftCodes } from "../storage/GiftCodes.ts";
 import type { Mails } from "../storage/Mails.ts";
 import type { Players, UpdateOptions } from "../storage/Players.ts";
 import { Ledger } from "./Ledger.ts";
-import { completeRecord, type PlayerRecord } from "./record.ts";
+import { completeRecord, type PlayerRecord, RECORD_LAYOUT } from "./record.ts";
 import { type Random, systemRandom } from "./rules/random.ts";
 import type { Rules } from "./Rules.ts";
 import type { CallContext } from "./service.ts";
@@ -43,22 +43,28 @@ export class Transactions {
     }
   }
 
-  /** Runs `change` on the player's settled record in one transaction; pushes leave after the commit. */
+  /**
+   * Runs `change` on the player's settled record as one unit of the write batch; the pushes it queued leave once
+   * the batch committed (none when the unit or the batch failed).
+   */
   withPlayer<T>(playerId: number, change: (ctx: CallContext) => T, options: UpdateOptions = {}): T {
     const { deps } = this;
     const now = deps.clock.now();
     const pushes: QueuedPush[] = [];
-    const result = deps.players.update(
+    const result = deps.players.changeWith(
       playerId,
       now,
-      (stored) => {
-        const record = completeRecord(stored, now);
-        const ledger = new Ledger(record, deps.rules, now);
-        settle(ledger, deps.resets);
+      (access) => {
+        const raw = access.raw;
+        if (raw.server?.layout !== RECORD_LAYOUT) access.touchAll();
+        const record = completeRecord(raw, now);
+        const ledger = new Ledger(record, deps.rules, now, access.touch);
+        settle(ledger, deps.resets, access.touchAll);
+        const capBefore = ledger.powerCap();
         const ctx: CallContext = {
           playerId,
           now,
-          record,
+          record: access.view,
           ledger,
           rules: deps.rules,
           tables: deps.rules.lookup,
@@ -69,14 +75,31 @@ export class Transactions {
             pushes.push({ playerId: toPlayerId, name, message: message as object });
           },
         };
-        return change(ctx);
+        pushes.length = 0;
+        const out = change(ctx);
+        // a higher cap ends a full bar without the ledger: its period start must be kept from now on
+        if (ledger.powerCap() !== capBefore) access.touch("knapsack");
+        return out;
       },
       options,
     );
-    for (const p of pushes) {
-      const frame = deps.schema.push(p.name)?.frame(p.message);
-      if (frame) deps.deliver(p.playerId, frame);
+    if (pushes.length > 0) {
+      const frames = pushes.map((p) => ({ playerId: p.playerId, frame: deps.schema.push(p.name)?.frame(p.message) }));
+      this.afterCommit((committed) => {
+        if (!committed) return;
+        for (const f of frames) if (f.frame) deps.deliver(f.playerId, f.frame);
+      });
     }
     return result;
+  }
+
+  /** Runs `fn` once the writes made so far are committed (`committed` false when the batch failed). */
+  afterCommit(fn: (committed: boolean) => void): void {
+    this.deps.players.batch.afterCommit(fn);
+  }
+
+  /** Commits the pending writes now (before an HTTP answer that reports them, and at stop). */
+  flush(): boolean {
+    return this.deps.players.batch.flush();
   }
 }

@@ -12,33 +12,47 @@ export interface ResetHooks {
   week: readonly ResetHook[];
 }
 
-/** Runs the day hooks at the first settle after local midnight, the week hooks after Monday's. */
-export function resetCounters(record: PlayerRecord, now: number, hooks: ResetHooks): void {
+/**
+ * Runs the day hooks at the first settle after local midnight, the week hooks after Monday's; true when any ran
+ * (the hooks may change any part of the record).
+ */
+export function resetCounters(record: PlayerRecord, now: number, hooks: ResetHooks): boolean {
+  let ran = false;
   if (dayStart(record.last_day_time || 0) < dayStart(now)) {
     for (const hook of hooks.day) hook(record, now);
     record.last_day_time = now;
+    ran = true;
   }
   const week = weekStart(now);
   if (record.server.week_start < week) {
     for (const hook of hooks.week) hook(record, now);
     record.server.week_start = week;
+    ran = true;
   }
+  return ran;
 }
 
 export function regenerateStamina(ledger: Ledger): void {
   const pack = ledger.record.knapsack.resource_packages;
   const before = ledger.count(ItemId.POWER);
+  const cap = ledger.powerCap();
   const next = regenerate(
     { stamina: before, periodStart: pack.next_recover_ap_time },
-    ledger.powerCap(),
+    cap,
     ledger.rules.resumePowerInterval,
     ledger.now,
   );
   if (next.stamina !== before) ledger.add(ItemId.POWER, next.stamina - before);
-  pack.next_recover_ap_time = next.periodStart;
+  if (pack.next_recover_ap_time !== next.periodStart) {
+    pack.next_recover_ap_time = next.periodStart;
+    // a full bar's period start follows the clock and is not worth a write: any load settles it to now again,
+    // and the bar stops being full only through the ledger (which writes) or a higher cap (the caller writes)
+    if (next.stamina < cap) ledger.touch("knapsack");
+  }
 }
 
-export function settle(ledger: Ledger, hooks: ResetHooks): void {
-  resetCounters(ledger.record, ledger.now, hooks);
+/** Settles the ledger's record to its clock; `touchAll` hears that resets ran. */
+export function settle(ledger: Ledger, hooks: ResetHooks, touchAll: () => void = () => {}): void {
+  if (resetCounters(ledger.record, ledger.now, hooks)) touchAll();
   regenerateStamina(ledger);
 }

@@ -91,7 +91,7 @@ export function inProcessServer(tables: ConfigTables, options: { now?: number; s
       const reqType = game[call.request];
       const rspType = game[call.reply];
       const body = reqType.encode(req as Record<string, unknown>).finish();
-      const reply = dispatcher.run(playerId, undefined, name, body);
+      const reply = dispatcher.runNow(playerId, name, body);
       return rspType.toObject(rspType.decode(reply), { defaults: true, longs: Number }) as Record<string, unknown>;
     },
   });

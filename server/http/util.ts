@@ -85,12 +85,27 @@ export class OriginPolicy {
   }
 }
 
+const commits = new WeakMap<ServerResponse, () => boolean>();
+
+/**
+ * Makes `send` commit the pending writes before it answers `res`, so no answer reports a change that is not
+ * stored; when the commit fails, a success answer becomes 500 with the internal-error code.
+ */
+export function commitBeforeAnswer(res: ServerResponse, commit: () => boolean): void {
+  commits.set(res, commit);
+}
+
 export function send(
   res: ServerResponse,
   status: number,
   body: string | Uint8Array,
   headers: Record<string, string | number> = {},
 ): void {
+  const commit = commits.get(res);
+  if (commit && !commit() && status < 400) {
+    status = 500;
+    body = "909";
+  }
   const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
   res.writeHead(status, {
     "Content-Type": typeof body === "string" ? "text/plain; charset=utf-8" : "application/octet-stream",

@@ -72,6 +72,26 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX mails_player ON mails (player_id, id);
   `,
+  // 3: each top-level part of a player record in a row of its own, so a change writes only the parts it made
+  `
+  CREATE TABLE player_parts (
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    part TEXT NOT NULL,
+    json TEXT NOT NULL,
+    PRIMARY KEY (player_id, part)
+  ) WITHOUT ROWID;
+  INSERT INTO player_parts (player_id, part, json)
+    SELECT p.id, j.key,
+      CASE j.type
+        WHEN 'object' THEN j.value WHEN 'array' THEN j.value
+        WHEN 'text' THEN json_quote(j.value)
+        WHEN 'true' THEN 'true' WHEN 'false' THEN 'false' WHEN 'null' THEN 'null'
+        ELSE CAST(j.value AS TEXT)
+      END
+    FROM players p, json_each(p.record) j
+    WHERE json_valid(p.record);
+  UPDATE players SET record = '{}';
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -127,12 +147,13 @@ export function openDatabase(dataDir: string, fileName = "server.sqlite"): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Brings the file to `target` (the current version unless a test builds an earlier file). */
+export function migrate(db: Db, target = SCHEMA_VERSION): void {
   const current = db.pragma("user_version", { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(`database version ${current} is newer than this server (${SCHEMA_VERSION})`);
   }
-  for (let v = current; v < SCHEMA_VERSION; v++) {
+  for (let v = current; v < target; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);

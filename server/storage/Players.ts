@@ -1,8 +1,10 @@
-// One row per player holding the player record as JSON. Every change goes through `update`, which reads,
-// changes and writes the row inside one transaction, so a failed rule leaves the row as it was. This process
-// is the only writer, so recently used records stay parsed in memory (write-through) and an unchanged record
-// is not written again.
+// Player records, one row per top-level part of a record (`player_parts`, JSON text). Every change goes through
+// `update`, a unit of the write batch, so a failed rule leaves the rows and the parsed copy as they were. This
+// process is the only writer, so recently used records stay parsed in memory (write-through) with the text of
+// each part: a change marks the parts it reaches, only those are compared and written again, so a small change
+// to a large record costs little and a change that touches nothing writes nothing.
 import type { Db } from "./Database.ts";
+import { WriteBatch } from "./WriteBatch.ts";
 
 export interface PlayerRow<R> {
   id: number;
@@ -30,76 +32,253 @@ export interface UpdateOptions {
   unsavedOnWriteFailure?: boolean;
 }
 
-interface Cached<R> {
-  record: R;
-  json: string;
+/** What `update` hands a change: the record through a view that marks what it reaches, and the plain one. */
+export interface RecordAccess<R> {
+  /** Marks each top-level part it reads or writes as changed. */
+  readonly view: R;
+  /** The record itself; whoever writes through it marks the parts with `touch`. */
+  readonly raw: R;
+  touch(part: string): void;
+  touchAll(): void;
+}
+
+type Rec = Record<string, unknown>;
+
+class Entry<R extends object> {
+  /** JSON text of each top-level part as the row holds it. */
+  parts = new Map<string, string>();
+  touched = new Set<string>();
+  all = false;
+  readonly view: R;
+  readonly access: RecordAccess<R>;
+
+  constructor(
+    public record: R,
+    texts?: Map<string, string>,
+  ) {
+    if (texts) this.parts = texts;
+    else this.setParts(record);
+    const touched = this.touched;
+    const self = this;
+    this.view = new Proxy(record as Rec, {
+      get(target, key) {
+        if (typeof key === "string") touched.add(key);
+        return target[key as string];
+      },
+      set(target, key, value) {
+        if (typeof key === "string") touched.add(key);
+        target[key as string] = value;
+        return true;
+      },
+      deleteProperty(target, key) {
+        if (typeof key === "string") touched.add(key);
+        delete target[key as string];
+        return true;
+      },
+      ownKeys(target) {
+        self.all = true;
+        return Reflect.ownKeys(target);
+      },
+    }) as R;
+    this.access = {
+      view: this.view,
+      raw: record,
+      touch: (part) => touched.add(part),
+      touchAll: () => {
+        this.all = true;
+      },
+    };
+  }
+
+  private setParts(record: R): void {
+    this.parts.clear();
+    for (const [k, v] of Object.entries(record as Rec)) {
+      const text = JSON.stringify(v);
+      if (text !== undefined) this.parts.set(k, text);
+    }
+  }
+
+  /** The parts changed since the last write, with their texts before; `undefined` when nothing changed. */
+  changes(): Map<string, string | undefined> | undefined {
+    if (!this.all && this.touched.size === 0) return undefined;
+    const keys = this.all ? new Set([...this.parts.keys(), ...Object.keys(this.record)]) : this.touched;
+    const before = new Map<string, string | undefined>();
+    const rec = this.record as Rec;
+    for (const k of keys) {
+      const old = this.parts.get(k);
+      const text = k in rec ? JSON.stringify(rec[k]) : undefined;
+      if (text === old) continue;
+      before.set(k, old);
+      if (text === undefined) this.parts.delete(k);
+      else this.parts.set(k, text);
+    }
+    this.clearMarks();
+    return before.size > 0 ? before : undefined;
+  }
+
+  clearMarks(): void {
+    this.touched.clear();
+    this.all = false;
+  }
+
+  /** The row's JSON text from the part texts, in the record's key order. */
+  json(): string {
+    let out = "{";
+    let first = true;
+    for (const k of Object.keys(this.record as Rec)) {
+      const text = this.parts.get(k);
+      if (text === undefined) continue;
+      out += `${first ? "" : ","}${JSON.stringify(k)}:${text}`;
+      first = false;
+    }
+    return `${out}}`;
+  }
+
+  /** Puts the marked parts (or all) back to their texts, for a change that failed. */
+  restoreMarked(): void {
+    const rec = this.record as Rec;
+    const keys = this.all ? new Set([...Object.keys(rec), ...this.parts.keys()]) : this.touched;
+    for (const k of keys) restorePart(rec, k, this.parts.get(k));
+    this.clearMarks();
+  }
+
+  /** Puts parts back to texts written before (for a batch that failed after the change was kept). */
+  restore(before: Map<string, string | undefined>): void {
+    const rec = this.record as Rec;
+    for (const [k, text] of before) {
+      restorePart(rec, k, text);
+      if (text === undefined) this.parts.delete(k);
+      else this.parts.set(k, text);
+    }
+  }
+}
+
+function recordOf<R>(texts: Map<string, string>): R {
+  const rec: Rec = {};
+  for (const [k, text] of texts) rec[k] = JSON.parse(text);
+  return rec as R;
+}
+
+function restorePart(rec: Rec, key: string, text: string | undefined): void {
+  if (text === undefined) delete rec[key];
+  else rec[key] = JSON.parse(text);
 }
 
 export class Players<R extends object> {
-  private readonly cache = new Map<number, Cached<R>>();
+  private readonly cache = new Map<number, Entry<R>>();
   private readonly byAccountStmt;
   private readonly byIdStmt;
   private readonly insertStmt;
-  private readonly saveStmt;
+  private readonly partsStmt;
+  private readonly putPartStmt;
+  private readonly deletePartStmt;
+  readonly batch: WriteBatch;
 
-  constructor(private readonly db: Db) {
-    this.byAccountStmt = db.prepare<[number], { id: number; record: string }>(
-      "SELECT id, record FROM players WHERE account_id = ?",
-    );
-    this.byIdStmt = db.prepare<[number], { account_id: number; record: string }>(
-      "SELECT account_id, record FROM players WHERE id = ?",
-    );
+  constructor(
+    private readonly db: Db,
+    batch?: WriteBatch,
+  ) {
+    this.batch = batch ?? new WriteBatch(db, { schedule: null });
+    this.byAccountStmt = db.prepare<[number], { id: number }>("SELECT id FROM players WHERE account_id = ?");
+    this.byIdStmt = db.prepare<[number], { account_id: number }>("SELECT account_id FROM players WHERE id = ?");
     this.insertStmt = db.prepare<[number, string, number]>(
       "INSERT INTO players (account_id, record, updated_at) VALUES (?, ?, ?)",
     );
-    this.saveStmt = db.prepare<[string, number, number]>(
-      "UPDATE players SET record = ?, revision = revision + 1, updated_at = ? WHERE id = ?",
+    this.partsStmt = db.prepare<[number], { part: string; json: string }>(
+      "SELECT part, json FROM player_parts WHERE player_id = ?",
     );
+    this.putPartStmt = db.prepare<[number, string, string]>(
+      "INSERT INTO player_parts (player_id, part, json) VALUES (?, ?, ?) " +
+        "ON CONFLICT (player_id, part) DO UPDATE SET json = excluded.json",
+    );
+    this.deletePartStmt = db.prepare<[number, string]>("DELETE FROM player_parts WHERE player_id = ? AND part = ?");
   }
 
   /** The player of an account, made by `make` (given the new player id) when the account has none yet. */
   findOrCreate(accountId: number, now: number, make: (playerId: number) => R): { row: PlayerRow<R>; created: boolean } {
-    return this.db.transaction(() => {
-      const found = this.byAccountStmt.get(accountId);
-      if (found) return { row: { id: found.id, accountId, record: JSON.parse(found.record) as R }, created: false };
+    const found = this.byAccountStmt.get(accountId);
+    if (found) {
+      const cached = this.cache.get(found.id);
+      const record = cached ? cached.record : recordOf<R>(this.readParts(found.id) ?? new Map());
+      return { row: { id: found.id, accountId, record }, created: false };
+    }
+    return this.batch.run(() => {
       const id = Number(this.insertStmt.run(accountId, "{}", now).lastInsertRowid);
       const record = make(id);
-      this.saveStmt.run(JSON.stringify(record), now, id);
+      const entry = new Entry(record);
+      this.writeParts(id, entry, entry.parts.keys());
       return { row: { id, accountId, record }, created: true };
-    })();
+    });
   }
 
+  /** A copy of the record as stored (with the writes of the open batch). */
   load(playerId: number): R | undefined {
-    const json = this.cache.get(playerId)?.json ?? this.byIdStmt.get(playerId)?.record;
-    return json === undefined ? undefined : (JSON.parse(json) as R);
+    const entry = this.cache.get(playerId);
+    if (entry) return JSON.parse(entry.json()) as R;
+    const texts = this.readParts(playerId);
+    return texts ? recordOf<R>(texts) : undefined;
   }
 
-  /** Reads the record, runs `change` on it and writes it back, all in one transaction. */
+  private readParts(playerId: number): Map<string, string> | undefined {
+    const rows = this.partsStmt.all(playerId);
+    if (rows.length === 0) return this.byIdStmt.get(playerId) ? new Map() : undefined;
+    return new Map(rows.map((r) => [r.part, r.json]));
+  }
+
+  private writeParts(playerId: number, entry: Entry<R>, changed: Iterable<string>): void {
+    for (const part of changed) {
+      const text = entry.parts.get(part);
+      if (text === undefined) this.deletePartStmt.run(playerId, part);
+      else this.putPartStmt.run(playerId, part, text);
+    }
+  }
+
+  /**
+   * Runs `change` on the record inside a unit of the write batch and writes the parts it changed. `change` gets
+   * the marking view; `changeWith` below also gives the plain record and the marks.
+   */
   update<T>(playerId: number, now: number, change: (record: R) => T, options: UpdateOptions = {}): T {
+    return this.changeWith(playerId, now, (access) => change(access.view), options);
+  }
+
+  changeWith<T>(playerId: number, now: number, change: (access: RecordAccess<R>) => T, options: UpdateOptions = {}): T {
+    const entry = this.entry(playerId);
+    let before: Map<string, string | undefined> | undefined;
+    try {
+      return this.batch.run(
+        () => {
+          const result = change(entry.access);
+          before = entry.changes();
+          if (before) this.writeParts(playerId, entry, before.keys());
+          return result;
+        },
+        () => {
+          // back to what the row holds: the parts just written, or the marked ones never written
+          if (before) entry.restore(before);
+          else entry.restoreMarked();
+        },
+        () => {
+          if (before) entry.restore(before);
+        },
+      );
+    } catch (err) {
+      if (options.unsavedOnWriteFailure && isWriteFailure(err)) {
+        const copy = new Entry<R>(JSON.parse(entry.json()) as R);
+        return change(copy.access);
+      }
+      throw err;
+    }
+  }
+
+  private entry(playerId: number): Entry<R> {
     let entry = this.cache.get(playerId);
     if (!entry) {
-      const row = this.byIdStmt.get(playerId);
-      if (!row) throw new Error(`player ${playerId} not found`);
-      entry = { record: JSON.parse(row.record) as R, json: row.record };
+      const texts = this.readParts(playerId);
+      if (!texts) throw new Error(`player ${playerId} not found`);
+      entry = new Entry(recordOf<R>(texts), texts);
       if (this.cache.size >= CACHE_LIMIT) this.cache.delete(this.cache.keys().next().value as number);
       this.cache.set(playerId, entry);
     }
-    const cached = entry;
-    try {
-      return this.db.transaction(() => {
-        const result = change(cached.record);
-        const json = JSON.stringify(cached.record);
-        if (json !== cached.json) {
-          this.saveStmt.run(json, now, playerId);
-          cached.json = json;
-        }
-        return result;
-      })();
-    } catch (err) {
-      // the row was rolled back; the parsed copy goes back to what the row holds
-      cached.record = JSON.parse(cached.json) as R;
-      if (options.unsavedOnWriteFailure && isWriteFailure(err)) return change(JSON.parse(cached.json) as R);
-      throw err;
-    }
+    return entry;
   }
 }

@@ -34,6 +34,8 @@ export interface RunningServer {
   /** Everything the process printed. */
   output: string[];
   stop(): Promise<number | null>;
+  /** Ends the process with SIGKILL at once (a crash); resolves when it is gone. */
+  kill(): Promise<void>;
   /** Moves the server clock by seconds through the loopback control endpoint. */
   advanceClock(seconds: number): Promise<number>;
 }
@@ -97,6 +99,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     dataDir,
     output,
     stop: () => stopProcess(child),
+    kill: () =>
+      new Promise<void>((ok) => {
+        if (child.exitCode !== null || child.signalCode !== null) return ok();
+        child.once("exit", () => ok());
+        child.kill("SIGKILL");
+      }),
     async advanceClock(seconds: number) {
       const res = await fetch(`${origin}/__dev/clock`, { method: "POST", body: JSON.stringify({ advance: seconds }) });
       return ((await res.json()) as { now: number }).now;

@@ -1,0 +1,74 @@
+// Crash safety of the batched commits: the real server killed with SIGKILL at random moments while clients
+// make calls. After a restart every change whose reply arrived is there, none is applied twice, and nothing
+// beyond what was sent shows up.
+import { afterAll, describe, expect, it } from "vitest";
+import { GameClient } from "./game";
+import { type RunningServer, removeDir, startServer } from "./harness";
+
+const CLIENTS = 6;
+const ROUNDS = 3;
+const env = { FLOOD_FRAMES_PER_SECOND: "100000", FLOOD_REQUESTS_PER_SECOND: "100000" };
+
+interface Progress {
+  /** Guide ids sent in order: 1, 2, 3, ... (each call appends the next one). */
+  sent: number;
+  acked: number;
+}
+
+let dataDir = "";
+afterAll(() => {
+  if (dataDir) removeDir(dataDir);
+});
+
+/** Calls until the server goes away; every reply raises `acked`. */
+async function hammer(client: GameClient, progress: Progress): Promise<void> {
+  for (;;) {
+    const next = progress.sent + 1;
+    progress.sent = next;
+    try {
+      await client.calls.call("PlayerSrv_Guide", { id: next });
+      await client.calls.call("PlayerSrv_SaveClientData", { key: 10001, value: String(next) });
+    } catch {
+      return;
+    }
+    progress.acked = next;
+  }
+}
+
+describe("a server killed under load", () => {
+  it("keeps every answered change exactly once after a restart", async () => {
+    let server: RunningServer = await startServer({ env });
+    dataDir = server.dataDir;
+    const progress: Progress[] = Array.from({ length: CLIENTS }, () => ({ sent: 0, acked: 0 }));
+    const account = (i: number) => `test_crash_${i}`;
+    for (let round = 0; round < ROUNDS; round++) {
+      const clients = await Promise.all(progress.map((_, i) => GameClient.login(server.origin, account(i))));
+      await Promise.all(clients.map((c) => c.record()));
+      const running = clients.map((c, i) => hammer(c, progress[i]));
+      await new Promise((ok) => setTimeout(ok, 150 + Math.floor(Math.random() * 350)));
+      await server.kill();
+      await Promise.all(running);
+      for (const c of clients) c.close();
+      server = await startServer({ env, dataDir });
+      for (let i = 0; i < CLIENTS; i++) {
+        const check = await GameClient.login(server.origin, account(i));
+        const { player } = await check.record();
+        check.close();
+        const p = progress[i];
+        const ids = player.guide_ids;
+        // a prefix of what was sent, in order, each once, holding at least every answered one
+        expect(ids, `client ${i} round ${round}`).toEqual(Array.from({ length: ids.length }, (_, k) => k + 1));
+        expect(ids.length).toBeGreaterThanOrEqual(p.acked);
+        expect(ids.length).toBeLessThanOrEqual(p.sent);
+        const saved = Number(player.client_data[10001] ?? 0);
+        expect(saved).toBeGreaterThanOrEqual(p.acked);
+        expect(saved).toBeLessThanOrEqual(ids.length);
+        // the next round goes on from what the server kept
+        p.sent = ids.length;
+        p.acked = ids.length;
+      }
+      expect(progress.reduce((n, p) => n + p.acked, 0)).toBeGreaterThan(0);
+    }
+    await server.stop();
+  }, 120000);
+});
