@@ -35,7 +35,8 @@ export class Dispatcher implements CallTable {
     // every answer waits for the commit of the batch, so a socket's answers keep the order of its calls
     this.transactions.afterCommit((committed) => {
       if (error !== undefined) done(error);
-      else if (committed) done(undefined, reply);
+      // a read call answers with the record as it read it even when its bookkeeping could not be stored
+      else if (committed || READ_CALLS.has(name)) done(undefined, reply);
       else done(new Error(`${name}: the batch holding the call failed to commit`));
     });
   }
