@@ -46,6 +46,8 @@ async function boot(): Promise<void> {
     installTestHook(renderer.canvas);
     const { installGameTestHook } = await import("./game/testHook");
     installGameTestHook();
+    const { installFightTestHook } = await import("./game/module/fight/fightTestHook");
+    installFightTestHook();
   }
 }
 

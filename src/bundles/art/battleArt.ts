@@ -9,8 +9,6 @@ const tile = (name: string, fill: string, fill2: string, text?: string): ArtFram
   shape: "rect",
   fill,
   fill2,
-  stroke: "rgba(0,0,0,0.12)",
-  strokeWidth: 2,
   text,
   textColor: "rgba(255,255,255,0.18)",
   textScale: 0.5,

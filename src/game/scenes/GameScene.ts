@@ -1,5 +1,6 @@
 import { type Node, registerScene, Scene } from "@engine/index";
 import { Main } from "../Main";
+import { buildFightRoot } from "../module/fight/FightRoot";
 import { LobbyStarter } from "../module/main/ui/LobbyStarter";
 import { buildGameSceneLayers } from "../module/ui/GameSceneLayers";
 import { fillParent, makeCanvas, makeNode } from "./sceneKit";
@@ -22,6 +23,8 @@ export function buildGameScene(): Scene {
   const canvas = makeCanvas(scene);
   const bg = makeNode("bg", canvas, 0, 0, W, H);
   fillParent(bg, "#274c3a");
+  // The fight world, under the views: it stays hidden until a fight starts.
+  buildFightRoot(canvas);
   for (const build of extensions) build(canvas);
   // View layer, system overlay, flying icons and tips, bottom to top: "已连接" reads clearly over the reconnect mask.
   buildGameSceneLayers(canvas);

@@ -316,7 +316,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         if (c.mask !== want) c.mask = want;
       }
       if (!on) continue;
-      const version = (comp as unknown as { version?: number }).version ?? 0;
+      // A custom material's uniforms change without the component: its version counts too (both only rise).
+      const rc = comp as unknown as { version?: number; customMaterial?: { version: number } | null };
+      const version = (rc.version ?? 0) + (rc.customMaterial?.version ?? 0);
       if (e.version !== version || f & SYNC_FLAGS) {
         e.version = version;
         e.drawer.sync(n);

@@ -25,7 +25,11 @@ export class FightMain extends Component {
   /** The home view opens when the scene starts (the headless battle driver turns it off). */
   openHomeView = true;
   /** Builds the fight world under `fightRootNode` when the scene starts; null leaves it to the caller. */
-  worldFactory: (() => Promise<Node>) | null = () => ResourceManager.instantiate<Node>(RES.FIGHT, "fight_main_node");
+  worldFactory: (() => Promise<Node> | null) | null = () =>
+    // Without the fight bundle (a scene built before login, or in a test) there is no world to build.
+    ResourceManager.getBundle(RES.FIGHT)?.has("fight_main_node")
+      ? ResourceManager.instantiate<Node>(RES.FIGHT, "fight_main_node")
+      : null;
   isGamePlaying = false;
   isInFight = false;
   bulletTranslucent = false;
@@ -42,9 +46,9 @@ export class FightMain extends Component {
 
   protected override start(): void {
     if (this.openHomeView) ViewManager.getInstance()?.showView(ViewIds.MAIN_VIEW);
-    const make = this.worldFactory;
-    if (!make) return;
-    make().then(
+    const pending = this.worldFactory?.();
+    if (!pending) return;
+    pending.then(
       (world) => {
         if (!this.isValid) return;
         (this.fightRootNode ?? this.node).addChild(world);

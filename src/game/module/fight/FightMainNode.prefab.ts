@@ -198,6 +198,8 @@ export function buildFightMainNode(): Node {
   // Cameras: the map camera draws the world and follows the hero; the player camera keeps its zoom.
   const camNode = node("map_camera", world);
   const mapCamera = camNode.addComponent(Camera);
+  // Below the scene's own layer, so the joystick, the HUD and the fight's views draw over the world.
+  mapCamera.depth = -1;
   mapCamera.addRoot(world);
   const playerCamNode = node("player_camera", world);
   const playerCamera = playerCamNode.addComponent(Camera);

@@ -2,6 +2,7 @@ import {
   clock,
   Color,
   Component,
+  director,
   localStorage,
   type Node,
   Rect,
@@ -622,6 +623,7 @@ export class FightManager extends Component {
       ViewManager.getInstance()?.closeAllView();
       if (this.fightUI) this.fightUI.active = true;
       if (this.fightMainNode) this.fightMainNode.active = true;
+      this.showBackdrop(false);
       FightServices.skills?.reset();
       PlayerController.getInstance()?.reset();
       const mm = this.mapManager;
@@ -670,12 +672,20 @@ export class FightManager extends Component {
     else go();
   }
 
+  /** The scene's backdrop draws over the camera's world: it is hidden while a fight is on screen. */
+  private showBackdrop(on: boolean): void {
+    const canvas = director.getScene()?.getChildByName("Canvas");
+    const bg = canvas?.getChildByName("bg");
+    if (bg) bg.visible = on;
+  }
+
   /** A start that cannot go on: the lock is cleared and the fight world hidden again. */
   private failStart(reason: string): void {
     console.error(`FightManager: the fight could not start: ${reason}`);
     TipsManager.getInstance()?.showTips(MAP_MISSING_TIP);
     if (this.fightUI) this.fightUI.active = false;
     if (this.fightMainNode) this.fightMainNode.active = false;
+    this.showBackdrop(true);
     this.hideSwitchSceneMask(() => {
       if (this.switchSceneNode) this.switchSceneNode.active = false;
       this.lockStartFight = false;
@@ -795,6 +805,7 @@ export class FightManager extends Component {
       this.mapManager?.recycle();
       if (this.fightUI) this.fightUI.active = false;
       if (this.fightMainNode) this.fightMainNode.active = false;
+      this.showBackdrop(true);
       clock.setTimeout(() => {
         if (!this.isValid) return;
         this.lockExitFight = false;

@@ -5,7 +5,10 @@ import { EntityCamp, EntityComponent, EntityType } from "../EntityComponent";
 import { EntityManager } from "../EntityManager";
 import type { MonsterManagerService } from "../FightServices";
 import { GridSystem } from "../GridSystem";
+import { fightSprite } from "../../../scenes/sceneKit";
 import { StandInMonster } from "./StandInMonster";
+
+const MONSTER_FRAMES = ["monster_slime", "monster_bat", "monster_skull", "monster_ghost"];
 
 /** Options of one stand-in monster. */
 export interface StandInMonsterOptions {
@@ -34,6 +37,10 @@ export class StandInMonsterManager implements MonsterManagerService {
       node.setContentSize(60, 60);
       node.addComponent(EntityComponent);
       m = node.addComponent(StandInMonster);
+      const look = new Node("model");
+      look.setContentSize(60, 60);
+      node.addChild(look);
+      fightSprite(look, MONSTER_FRAMES[this.live.length % MONSTER_FRAMES.length]);
       this.layer.addChild(node);
     }
     m.data = {

@@ -1,0 +1,122 @@
+// A fight in the browser against the local server: the hero walks under the joystick on the map, monsters flock
+// round it, drops are picked up. Screenshots are kept.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
+import { freePort, shot, stageBuild, tapPath } from "./harness/gamePage";
+import { ensureTestBuild } from "./harness/testBuild";
+import type { FightState } from "../src/game/module/fight/fightTestHook";
+
+const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) as Promise<FightState>;
+
+describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
+  let server: RunningServer;
+  let browser: LaunchedBrowser;
+  let page: Page;
+  let staticDir = "";
+  const problems: string[] = [];
+
+  beforeAll(async () => {
+    const port = await freePort();
+    const staged = stageBuild(await ensureTestBuild(), port);
+    staticDir = staged.dir;
+    server = await startServer({ env: { PORT: String(port), STATIC_DIR: staged.dir, CONFIG_FILE: staged.configFile } });
+    browser = await launchBrowser();
+    page = await browser.context.newPage();
+    page.on("pageerror", (e) => problems.push(e.message));
+    page.on("console", (m) => {
+      if (process.env.FIGHT_E2E_LOG) console.log(`[page ${m.type()}] ${m.text()}`);
+    });
+    await page.goto(`http://localhost:${port}/?channel=test_debug`);
+    await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
+      timeout: 60_000,
+    });
+    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/noticePanel"))) {
+      await page.mouse.click(10, 950);
+      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
+    }
+    await tapPath(page, "Canvas/startHolder/startButton");
+    try {
+      await page.waitForFunction(() => !!window.__fightTest?.state(), undefined, { timeout: 60_000 });
+    } catch (e) {
+      console.log(
+        await page.evaluate(() =>
+          JSON.stringify([
+            window.__engineTest?.describe("Canvas"),
+            window.__engineTest?.describe("Canvas/fight_root"),
+            !!window.__fightTest,
+          ]),
+        ),
+      );
+      throw e;
+    }
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (server?.dataDir) removeDir(server.dataDir);
+    if (staticDir) removeDir(staticDir);
+  });
+
+  it("walks the hero under the joystick, brings the monsters round it and picks drops up", async () => {
+    expect(await page.evaluate(() => window.__fightTest!.openFight(1))).toBe(true);
+    await page.waitForFunction(
+      () => {
+        const s = window.__fightTest!.state();
+        return !!s && s.playing && s.inFight;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.waitForTimeout(500);
+    const start = await state(page);
+    expect(start.hero).toEqual({ x: 0, y: 0 });
+    await shot(page, "fight-1-start");
+
+    // Drag the stick up and to the right and hold it.
+    const vp = page.viewportSize()!;
+    const cx = vp.width / 2;
+    const cy = vp.height * 0.75;
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.move(cx + 40, cy - 40, { steps: 4 });
+    await page.waitForTimeout(1200);
+    await shot(page, "fight-2-walking");
+    await page.mouse.up();
+    const walked = await state(page);
+    expect(walked.hero.x).toBeGreaterThan(50);
+    expect(walked.hero.y).toBeGreaterThan(50);
+    expect(walked.camera.y).toBeGreaterThan(0);
+
+    // Monsters on a ring walk in and crowd round the hero without stacking.
+    await page.evaluate(() => window.__fightTest!.spawnMonsters(60, 600));
+    const before = await state(page);
+    const meanDistance = (s: FightState) =>
+      s.monsters.reduce((sum, m) => sum + Math.hypot(m.x - s.hero.x, m.y - s.hero.y), 0) / s.monsters.length;
+    await page.waitForTimeout(4000);
+    const crowded = await state(page);
+    expect(meanDistance(crowded)).toBeLessThan(meanDistance(before) * 0.8);
+    const spots = new Set(crowded.monsters.map((m) => `${Math.round(m.x / 10)},${Math.round(m.y / 10)}`));
+    expect(spots.size).toBeGreaterThan(40);
+    await shot(page, "fight-3-monsters");
+
+    // Gold lying on the hero's way is picked up and flies in; more lies scattered round.
+    await page.evaluate(() => {
+      for (let i = 1; i <= 6; i++) window.__fightTest!.dropAt(10005, -120 * i, 0);
+      window.__fightTest!.scatterDrops(10005, 12, 300);
+    });
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.move(cx - 40, cy, { steps: 4 });
+    await page.waitForTimeout(300);
+    await shot(page, "fight-4-pickup");
+    await page.waitForTimeout(2500);
+    await page.mouse.up();
+    const after = await state(page);
+    expect(after.gold).toBeGreaterThanOrEqual(walked.gold + 60);
+    await shot(page, "fight-5-after");
+    expect(problems).toEqual([]);
+  }, 120_000);
+});

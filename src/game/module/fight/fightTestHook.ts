@@ -1,0 +1,91 @@
+// Test build only: lets browser tests open a fight on the map and look at it, until the lobby's way in exists.
+import type { Node } from "@engine/index";
+import { DropsManager } from "./DropsManager";
+import { FightMain } from "./FightMain";
+import { FightManager } from "./FightManager";
+import { FightServices } from "./FightServices";
+import { FightType } from "./FightType";
+import { PlayerController } from "./PlayerController";
+import { StandInMonsterManager } from "./standin/StandInMonsterManager";
+import { StandInEmitterFactory, StandInSkillManager } from "./standin/StandInSkills";
+
+export interface FightState {
+  playing: boolean;
+  inFight: boolean;
+  hero: { x: number; y: number };
+  camera: { x: number; y: number };
+  drops: number;
+  gold: number;
+  exp: number;
+  monsters: { x: number; y: number }[];
+}
+
+export interface FightTestHook {
+  /** Starts a fight on a level; without the monster and skill managers their stand-ins walk in. */
+  openFight(levelId: number): boolean;
+  /** `count` walking monsters on a ring of `radius` round the hero (stand-ins only). */
+  spawnMonsters(count: number, radius: number): number;
+  /** `count` drops of a row on spawn points of `radius` round the hero. */
+  scatterDrops(dropId: number, count: number, radius: number): void;
+  /** One drop of a row at an offset from the hero. */
+  dropAt(dropId: number, dx: number, dy: number): void;
+  state(): FightState | null;
+}
+
+declare global {
+  interface Window {
+    __fightTest?: FightTestHook;
+  }
+}
+
+let standIn: StandInMonsterManager | null = null;
+
+export function installFightTestHook(): void {
+  window.__fightTest = {
+    openFight(levelId) {
+      const fm = FightManager.getInstance();
+      if (!fm) return false;
+      if (!FightServices.monsters) {
+        const layer = fm.node.getChildByPath("world/monsters") as Node;
+        standIn = new StandInMonsterManager(layer);
+        FightServices.monsters = standIn;
+      }
+      FightServices.skills ??= new StandInSkillManager();
+      FightServices.emitters ??= new StandInEmitterFactory();
+      return fm.switchToFight(levelId, FightType.MAIN);
+    },
+    spawnMonsters(count, radius) {
+      const hero = PlayerController.getInstance()?.node;
+      if (!standIn || !hero) return 0;
+      for (let i = 0; i < count; i++) {
+        const a = (i / count) * Math.PI * 2;
+        const r = radius * (0.8 + (0.4 * ((i * 7919) % 100)) / 100);
+        standIn.spawn(hero.x + Math.cos(a) * r, hero.y + Math.sin(a) * r, { speed: 70 + (i % 3) * 15 });
+      }
+      return standIn.live.length;
+    },
+    scatterDrops(dropId, count, radius) {
+      DropsManager.getInstance()?.randomAddDrops(new Array<number>(count).fill(dropId), radius);
+    },
+    dropAt(dropId, dx, dy) {
+      const hero = PlayerController.getInstance()?.node;
+      if (hero) DropsManager.getInstance()?.doDrop(dropId, false, false, { x: hero.x + dx, y: hero.y + dy }, 0);
+    },
+    state() {
+      const fm = FightManager.getInstance();
+      const hero = PlayerController.getInstance()?.node;
+      const root = FightMain.getInstance();
+      if (!fm || !root) return null;
+      return {
+        playing: root.isGamePlaying,
+        inFight: root.isInFight,
+        hero: { x: hero?.x ?? 0, y: hero?.y ?? 0 },
+        camera: { x: fm.cameraX, y: fm.cameraY },
+        drops: DropsManager.getInstance()?.getDropsNum() ?? 0,
+        gold: fm.fightInfo.gold,
+        exp: fm.fightInfo.exp,
+        monsters: (standIn?.live ?? []).map((m) => ({ x: m.node.x, y: m.node.y })),
+      };
+    },
+  };
+}
