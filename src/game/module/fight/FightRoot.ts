@@ -8,7 +8,5 @@ export function buildFightRoot(canvas: Node): FightMain {
   canvas.addChild(node);
   const root = node.addComponent(FightMain);
   root.fightRootNode = node;
-  // The lobby starter opens the home view on this scene.
-  root.openHomeView = false;
   return root;
 }
