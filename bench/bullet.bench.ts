@@ -1,7 +1,9 @@
 // Bullets at full load: 2,000 live bullets (orbits, stopping arrows and spinning cones) against 2,000 monsters on
 // the fight's hash grid. One frame of the bullet passes (search, track and angle of every bullet, then hits and
 // the camera check) in microseconds, next to a brute-force collision scan of the same bullets against every
-// monster, and the heap growth over the measured frames.
+// monster, and the heap growth over the measured frames. The warm-up lets the monsters' hit records (one entry per
+// bullet flight that hit them, kept until the monster is enabled again) fill before the heap is measured.
+import { cpus, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { random } from "../src/engine/platform/random";
 import type { BulletComponent } from "../src/game/module/bullet/BulletComponent";
@@ -112,7 +114,7 @@ function bruteScan(live: readonly BulletComponent[], monsters: readonly StandInM
 }
 
 /** Monsters over a square of `side` px round the hero (the visible area's shape below 1,000 px). */
-async function measure(side: number, frames = 300, warmup = 240): Promise<Figures> {
+async function measure(side: number, frames = 300, warmup = 900): Promise<Figures> {
   const grid = new HashBulletGrid();
   const s = await bulletStage(rows, { grid, dt: 1 / 60 });
   for (let i = 0; i < MONSTERS; i++) {
@@ -195,12 +197,16 @@ function sumHits(s: { grid: { monsters: StandInMonster[] } }): number {
 }
 
 async function main(): Promise<void> {
+  console.log(`machine: ${cpus().length} cores, load average ${loadavg()[0].toFixed(1)} (figures scale with the load)`);
+  const only = process.env.BULLET_BENCH_SIDE;
   for (const [side, label] of [
     [2700, "spread over 2,700 × 2,700 px round the hero (about 60 px apart, as the flocking keeps them)"],
     [1800, "crowded over 1,800 × 1,800 px round the hero"],
     [680, "all packed into the visible 680 × 1,240 px, each point under about three monsters"],
-  ] as const)
-    report(await measure(side), label);
+  ] as const) {
+    // BULLET_BENCH_SIDE=2700 runs one scene only.
+    if (!only || Number(only) === side) report(await measure(side), label);
+  }
 }
 
 function report(f: Figures, label: string): void {

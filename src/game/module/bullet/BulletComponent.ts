@@ -64,6 +64,23 @@ export class BulletComponent extends Component {
   /** The bullet's own SKILL_RANGE percent and SKILL_DURATION pair, taken at activation. */
   _ownRangePercent = 0;
   readonly _ownDuration: [number, number] = [0, 0];
+  /**
+   * The last few monsters that took a hit from this flight (entity guids) and the flight time of that hit: a monster
+   * refuses the same flight within its re-hit gap, so the bullet does not offer it again before the gap is over.
+   */
+  readonly _recentGuids = new Int32Array(16);
+  readonly _recentAt = new Float64Array(16);
+  _recentNext = 0;
+  /** Taken from the row at activation for the per-frame passes. */
+  _special = false;
+  _topLayer = true;
+  _maxDuration = -1;
+  _passiveRecyle = true;
+  _timeFrom = -Infinity;
+  _timeTo = Infinity;
+  _absorbs = false;
+  _absorbable = false;
+  _translucentExempt = false;
   _firstUpdate = false;
   _firstVisible = false;
   _firstLateUpdate = false;
@@ -262,6 +279,8 @@ export class BulletComponent extends Component {
       this._firstLateUpdate = true;
       this.lifeCycleStatus = EntityLifeCycle.ALIVE;
       this.damageCounter = 0;
+      this._recentGuids.fill(0);
+      this._recentNext = 0;
       this._startPos.set(emitter.node.x, emitter.node.y);
       node.setPosition(this._startPos.x, this._startPos.y);
       this.entity.forceInvisible = true;
@@ -274,6 +293,17 @@ export class BulletComponent extends Component {
     const id = this.id;
     this._ownRangePercent = BulletWorld.bulletModifier(id, BulletAttr.SKILL_RANGE, pair)[0];
     BulletWorld.bulletModifier(id, BulletAttr.SKILL_DURATION, this._ownDuration);
+    this._special = BulletComponent.specialRadiusSkills.includes(id);
+    this._topLayer = this.layerType === TOP;
+    this._maxDuration = this.maximumDurationMs;
+    this._passiveRecyle = row?.passive_recyle ?? true;
+    const range = row?.damage_time_range;
+    const timed = !!range && range.length >= 2;
+    this._timeFrom = timed ? range[0] : -Infinity;
+    this._timeTo = timed ? range[1] : Infinity;
+    this._absorbs = row?.absorb_bullets ?? false;
+    this._absorbable = row?.can_be_absorbed ?? false;
+    this._translucentExempt = id === 10171003;
     if (row?.can_be_absorbed) BulletWorld.grid?.onBulletAdd(this);
     EntityManager.getInstance()?.onEntityAdded(node);
     const monster = emitter?.triggeredMonster;
@@ -325,30 +355,29 @@ export class BulletComponent extends Component {
         if (list[i].onTrigger() && passive) this.lifeCycleStatus = EntityLifeCycle.PENDING_DESTROY;
       }
     }
-    if (this.config?.can_be_absorbed) BulletWorld.grid?.onBulletMove(this, node.x, node.y);
+    if (this._absorbable) BulletWorld.frameGrid?.onBulletMove(this, node.x, node.y);
   }
 
   /** The late-update phase of one frame (also while paused, when it only keeps ended bullets hidden). */
   frameLateUpdate(dtMs: number, playing: boolean): void {
     const node = this.node;
     if (!node.isValid || !node.activeInHierarchy) return;
+    const entity = this.entity;
     if (this.lifeCycleStatus !== EntityLifeCycle.ALIVE) {
-      this.entity.forceInvisible = true;
+      entity.forceInvisible = true;
       node.visible = false;
       return;
     }
     if (!playing || !this.emitter) return;
-    const row = this.config;
-    const k = BulletWorld.heroRangeFactor + this._ownRangePercent / 100;
-    const radius = this.collider.radius;
+    const k = BulletWorld.rangeFactor + this._ownRangePercent / 100;
     if (BulletWorld.translucent) {
-      if (row?.id !== 10171003) node.opacity = 128;
-    } else if (this.layerType === TOP) {
-      const hero = BulletWorld.hero?.node;
+      if (!this._translucentExempt) node.opacity = 128;
+    } else if (this._topLayer) {
+      const hero = BulletWorld.heroNode;
       if (hero) {
         const dx = hero.x - node.x;
         const dy = hero.y - node.y;
-        const r = radius * k;
+        const r = this.collider.radius * k;
         node.opacity = dx * dx + dy * dy < r * r ? 128 : 255;
       }
     }
@@ -357,20 +386,20 @@ export class BulletComponent extends Component {
       this._firstLateUpdate = false;
       return;
     }
-    const max = this.maximumDurationMs;
+    const max = this._maxDuration;
     let w = max;
     if (w === 0) {
       const est = this.track ? this.track.estimatedMs : 0;
       w = est !== 0 ? est : 1000;
     }
-    const h = this.entity.camp === BLUE && max > 0 ? BulletWorld.heroRangeFactor : 1;
-    if (w > 0 && this.entity.elaspedMs > w * h) {
-      this.entity.forceInvisible = true;
+    const h = max > 0 && entity.camp === BLUE ? BulletWorld.rangeFactor : 1;
+    if (w > 0 && entity.elaspedMs > w * h) {
+      entity.forceInvisible = true;
       node.visible = false;
       this.doExpired();
       return;
     }
-    if (row?.passive_recyle ?? true) {
+    if (this._passiveRecyle) {
       const cam = BulletWorld.camera;
       const m = this.recycleMargin;
       if (Math.abs(node.x - cam.x) > m || Math.abs(node.y - cam.y) > m) {

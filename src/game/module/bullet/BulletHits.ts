@@ -9,11 +9,19 @@ import { MonsterSnapshot } from "./MonsterSnapshot";
 const BLUE = 1073741824;
 const HIT_BULLET = 1;
 const DEG = Math.PI / 180;
-const SPECIAL = new Set([9001001, 9001002, 9001003, 9001004, 9001005, 9001006]);
 
 function healthOf(t: BulletTarget): number {
   const e = (t as { entity?: EntityComponent | null }).entity ?? t.node.getComponent(EntityComponent);
   return e ? e.health : 0;
+}
+
+/** Offers this close to the end of a re-hit gap go to the monster, which decides. */
+const GAP_SLACK_MS = 0.5;
+
+/** Whether `guid` took a hit from this flight less than `gap` ms ago (by the bullet's own clock). */
+function recentlyHit(guids: Int32Array, at: Float64Array, guid: number, now: number, gap: number): boolean {
+  for (let i = 0; i < 16; i++) if (guids[i] === guid) return now - at[i] < gap;
+  return false;
 }
 
 export class BulletHits {
@@ -22,6 +30,8 @@ export class BulletHits {
   private readonly query: BulletTarget[] = [];
   private readonly seen = new Set<BulletTarget>();
   private readonly samples = new ColliderSamples();
+  private readonly worldXs = new Float64Array(256);
+  private readonly worldYs = new Float64Array(256);
   private readonly out: number[] = [];
   private readonly absorbed: unknown[] = [];
   /** This frame's monsters near the camera in flat arrays (when the grid offers its arrays). */
@@ -32,7 +42,7 @@ export class BulletHits {
    * bullets live, so nearly every test reads the snapshot; a test reaching outside it asks the grid.
    */
   beginFrame(): void {
-    const grid = BulletWorld.grid;
+    const grid = BulletWorld.frameGrid;
     const arrays = grid?.monsterArrays ? grid.monsterArrays() : null;
     const v = BulletWorld.visible;
     const cam = BulletWorld.camera;
@@ -46,29 +56,26 @@ export class BulletHits {
   test(b: BulletComponent, k: number): boolean {
     const radius = b.collider.radius;
     if (!(radius > 0) || b._firstLateUpdate) return false;
-    const row = b.config;
-    const range = row?.damage_time_range;
-    if (range && range.length >= 2) {
-      const t = b.entity.elaspedMs;
-      if (t < range[0] || t > range[1]) return false;
-    }
-    if (b.entity.camp === BLUE) {
+    const entity = b.entity;
+    const t = entity.elaspedMs;
+    if (t < b._timeFrom || t > b._timeTo) return false;
+    if (entity.camp === BLUE) {
       if (this.hitMonsters(b, k)) return true;
     } else this.hitHero(b);
-    if (row?.absorb_bullets && b.lifeCycleStatus === 1) this.absorb(b);
+    if (b._absorbs && b.lifeCycleStatus === 1) this.absorb(b);
     return false;
   }
 
   /** Fills `gathered` with the monsters the bullet's collider covers, in query order, each once. */
   gather(b: BulletComponent, k: number): BulletTarget[] {
-    const grid = BulletWorld.grid;
+    const grid = BulletWorld.frameGrid;
     const gathered = this.gathered;
-    gathered.length = 0;
+    if (gathered.length > 0) gathered.length = 0;
     if (!grid) return gathered;
     const node = b.node;
     const x = node.x;
     const y = node.y;
-    const extra = SPECIAL.has(b.id) ? 2 : 0;
+    const extra = b._special ? 2 : 0;
     const c = b.collider;
     const snap = this.snapshot;
     if (c.kind === ColliderKind.CIRCLE) {
@@ -92,12 +99,17 @@ export class BulletHits {
     const q = this.query;
     // A monster covered by several circles is offered once: each bullet hits each target at most once a frame.
     if (snap.ready && snap.covers(x, y, c.radius * k + 40 + Math.abs(c.ox) + Math.abs(c.oy))) {
-      snap.begin();
+      // The sample circles in world space, then one walk over the cells round all of them.
+      const wx = this.worldXs;
+      const wy = this.worldYs;
       for (let i = 0; i < s.count; i++) {
         const sx = s.xs[i];
         const sy = s.ys[i];
-        snap.collect(x + sx * cos - sy * sin, y + sx * sin + sy * cos, s.rs[i]);
+        wx[i] = x + sx * cos - sy * sin;
+        wy[i] = y + sx * sin + sy * cos;
       }
+      snap.begin();
+      snap.collectMany(wx, wy, s.rs, s.count);
       return this.fromSnapshot();
     }
     for (let i = 0; i < s.count; i++) {
@@ -130,17 +142,34 @@ export class BulletHits {
 
   private hitMonsters(b: BulletComponent, k: number): boolean {
     const list = this.gather(b, k);
-    const hero = BulletWorld.hero;
-    const heroEntity = hero ? hero.node.getComponent(EntityComponent) : null;
+    const heroNode = BulletWorld.heroNode;
+    const heroEntity = heroNode ? this.heroEntityOf(heroNode) : null;
     const out = this.out;
     const entity = b.entity;
     // Refused offers matter only to bullets with kill behaviours (a refusal of a dead monster sets them off).
     const kills = b.onKillAnyBehaviour.length > 0 || b.onKillTargetBehaviour.length > 0;
+    // A monster refuses this flight within damage_interval × (100 + the hero's CD percent) / 100 of its last hit.
+    const gap = (b.damageIntervalMs * (100 + BulletWorld.heroCd[0])) / 100 - GAP_SLACK_MS;
+    const now = entity.elaspedMs;
+    const guids = b._recentGuids;
+    const at = b._recentAt;
     for (let i = 0; i < list.length; i++) {
       const m = list[i];
+      const me = (m as { entity?: EntityComponent | null }).entity;
+      const guid = me ? me.guid : 0;
+      if (guid !== 0 && !kills && gap > 0 && recentlyHit(guids, at, guid, now, gap)) continue;
       if (heroEntity) entity.attack = heroEntity.attack;
       if (out.length > 0) out.length = 0;
       const took = m.onBulletHit(b, out);
+      if (took && guid !== 0) {
+        let slot = guids.indexOf(guid);
+        if (slot < 0) {
+          slot = b._recentNext;
+          b._recentNext = (slot + 1) & 15;
+          guids[slot] = guid;
+        }
+        at[slot] = now;
+      }
       if (took && b.doHitTarget(m.node, out[0])) {
         if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
         list.length = 0;
@@ -157,6 +186,16 @@ export class BulletHits {
     return false;
   }
 
+  private heroNode: unknown = null;
+  private heroEntity: EntityComponent | null = null;
+  private heroEntityOf(node: NonNullable<typeof BulletWorld.heroNode>): EntityComponent | null {
+    if (node !== this.heroNode) {
+      this.heroNode = node;
+      this.heroEntity = node.getComponent(EntityComponent);
+    }
+    return this.heroEntity;
+  }
+
   private hitHero(b: BulletComponent): void {
     const hero = BulletWorld.hero;
     if (!hero) return;
@@ -170,7 +209,7 @@ export class BulletHits {
   }
 
   private absorb(b: BulletComponent): void {
-    const grid = BulletWorld.grid;
+    const grid = BulletWorld.frameGrid;
     if (!grid) return;
     const list = this.absorbed;
     grid.getBulletsOnPosition(b.node.x, b.node.y, b.collider.radius * BulletWorld.heroRangeFactor, list);

@@ -100,7 +100,7 @@ const defaults: BulletWorldProviders = {
 };
 
 /** Attribute types the bullets read (`AttrType` of the design type `Buff`). */
-export const BulletAttr = { SKILL_RANGE: 9, BULLET_SPEED: 10, SKILL_DURATION: 12 } as const;
+export const BulletAttr = { CD: 6, SKILL_RANGE: 9, BULLET_SPEED: 10, SKILL_DURATION: 12 } as const;
 
 /**
  * The fight as the bullets see it. Values read every frame by every bullet (the hero's skill range and bullet speed,
@@ -112,10 +112,16 @@ export class BulletWorld {
   /** The hero's SKILL_RANGE and BULLET_SPEED pairs (buff pair plus the player's own), refreshed every frame. */
   static readonly heroRange: AttrPair = [0, 0];
   static readonly heroBulletSpeed: AttrPair = [0, 0];
+  /** The hero's CD pair: a monster's re-hit gap for hero bullets is scaled by (100 + its percent) / 100. */
+  static readonly heroCd: AttrPair = [0, 0];
   static readonly camera = { x: 0, y: 0 };
   static readonly visible = { width: 720, height: 1280 };
   static translucent = false;
   static playing = false;
+  /** This frame's hero node and grid, and (100 + the hero's SKILL_RANGE percent) / 100. */
+  static heroNode: Node | null = null;
+  static frameGrid: BulletGrid | null = null;
+  static rangeFactor = 1;
 
   static use(providers: Partial<BulletWorldProviders>): void {
     BulletWorld.p = { ...defaults, ...providers };
@@ -135,6 +141,11 @@ export class BulletWorld {
     BulletWorld.translucent = p.isBulletTranslucent();
     BulletWorld.heroAttr(BulletAttr.SKILL_RANGE, BulletWorld.heroRange);
     BulletWorld.heroAttr(BulletAttr.BULLET_SPEED, BulletWorld.heroBulletSpeed);
+    BulletWorld.heroAttr(BulletAttr.CD, BulletWorld.heroCd);
+    const hero = p.hero();
+    BulletWorld.heroNode = hero ? hero.node : null;
+    BulletWorld.frameGrid = p.grid();
+    BulletWorld.rangeFactor = (100 + BulletWorld.heroRange[0]) / 100;
   }
 
   static isPlaying(): boolean {

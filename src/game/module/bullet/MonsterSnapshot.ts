@@ -140,6 +140,62 @@ export class MonsterSnapshot {
     }
   }
 
+  /**
+   * As `collect` for each of `count` circles (centres xs, ys and radii rs), walking the cells round all of them once:
+   * a monster is added when any circle reaches it.
+   */
+  collectMany(xs: Float64Array, ys: Float64Array, rs: Float64Array, count: number): void {
+    const src = this.source;
+    if (!src || count === 0) return;
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (let i = 0; i < count; i++) {
+      if (xs[i] - rs[i] < x0) x0 = xs[i] - rs[i];
+      if (ys[i] - rs[i] < y0) y0 = ys[i] - rs[i];
+      if (xs[i] + rs[i] > x1) x1 = xs[i] + rs[i];
+      if (ys[i] + rs[i] > y1) y1 = ys[i] + rs[i];
+    }
+    const m = this.maxR;
+    const c0 = Math.max(0, Math.floor((x0 - m - this.minX) / CELL));
+    const c1 = Math.min(this.cols - 1, Math.floor((x1 + m - this.minX) / CELL));
+    const r0 = Math.max(0, Math.floor((y0 - m - this.minY) / CELL));
+    const r1 = Math.min(this.rows - 1, Math.floor((y1 + m - this.minY) / CELL));
+    const start = this.cellStart;
+    const order = this.order;
+    const px = src.px;
+    const py = src.py;
+    const pr = src.pr;
+    const seen = this.seen;
+    const stamp = this.stamp;
+    const ids = this.ids;
+    for (let c = c0; c <= c1; c++) {
+      const base = c * this.rows;
+      for (let row = r0; row <= r1; row++) {
+        const cell = base + row;
+        for (let k = start[cell], end = start[cell + 1]; k < end; k++) {
+          const id = order[k];
+          if (seen[id] === stamp) continue;
+          const mx = px[id];
+          const my = py[id];
+          const mr = pr[id];
+          if (mx + mr < x0 || mx - mr > x1 || my + mr < y0 || my - mr > y1) continue;
+          for (let i = 0; i < count; i++) {
+            const dx = mx - xs[i];
+            const dy = my - ys[i];
+            const q = mr + rs[i];
+            if (dx * dx + dy * dy <= q * q) {
+              seen[id] = stamp;
+              ids[this.found++] = id;
+              break;
+            }
+          }
+        }
+      }
+    }
+  }
+
   object<T>(id: number): T | null {
     const src = this.source;
     return src?.has(id) ? (src.object(id) as T | null) : null;

@@ -285,6 +285,45 @@ describe("hits", () => {
     expect(kills[0]).toBe(dead.node);
   });
 
+  it.each([
+    { cd: 0, interval: 100, want: 10 },
+    { cd: -50, interval: 100, want: 20 },
+    { cd: 100, interval: 100, want: 5 },
+  ])(
+    "a bullet resting on a monster for 1 s with damage_interval $interval and hero CD $cd% lands $want hits, offering little more",
+    async ({ cd, interval, want }) => {
+      s = await bulletStage(
+        testBullet(
+          ID,
+          { collider: [30], damage_interval: interval, max_duration: -1, passive_recyle: false },
+          { type: "RELATIVE", params: [0, 0.001] },
+          { type: "NONE" },
+        ),
+        { dt: 0.01 },
+      );
+      s.hero.buffs.set(BulletAttr.CD, [cd, 0]);
+      const m = s.addMonster(0, 0);
+      // The monster's own gap, scaled like a real monster's by the hero's cooldown factor.
+      Object.assign(m, {
+        onBulletHit: (bullet: unknown, out: number[]) => {
+          const b = bullet as { entity: never; damageIntervalMs: number };
+          m.offers++;
+          const last = m.entity.getHitRecord(b.entity);
+          if (last >= 0 && m.entity.elaspedMs - last < (b.damageIntervalMs * (100 + cd)) / 100) return false;
+          m.entity.updateHitRecord(b.entity);
+          m.hits++;
+          out.push(1);
+          return true;
+        },
+      });
+      const b = await s.fire(ID);
+      const t0 = b.elaspedMs;
+      while (b.elaspedMs - t0 < 1000 - 1e-6) s.d.step(1);
+      expect(Math.abs(m.hits - want)).toBeLessThanOrEqual(1);
+      expect(m.offers).toBeLessThanOrEqual(m.hits + 2);
+    },
+  );
+
   it("where the monster tells which hit killed it, kill behaviours run once, for that hit", async () => {
     s = await bulletStage(
       testBullet(
