@@ -2,6 +2,7 @@
 // the emitters the skill manager and the hero ask for, and the bullet layers of every fight world.
 import type { Node } from "@engine/core/Node";
 import { Vec2 } from "@engine/core/math";
+import { BulletTweenUtil } from "../fight/BulletTweenUtil";
 import { FightMain } from "../fight/FightMain";
 import { FightManager } from "../fight/FightManager";
 import { registerFightWorldPart } from "../fight/FightMainNode.prefab";
@@ -136,6 +137,7 @@ export function installBullets(): void {
       return out;
     },
     isBulletTranslucent: () => FightMain.getInstance()?.bulletTranslucent ?? false,
+    bombCountDown: (node, delay, factor) => BulletTweenUtil.bombCountDownTween(node, delay, factor),
   });
 
   // Skill releases: an idle emitter of the same skill on the node is set up again instead of adding one.
