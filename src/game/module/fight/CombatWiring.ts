@@ -43,6 +43,7 @@ export const COMBAT_ATLAS_PATHS = {
 };
 
 const pt = new Vec3();
+const DAMAGE_NUM_POOL = 50;
 const NO_BOUND = { x: Number.NEGATIVE_INFINITY, y: Number.NEGATIVE_INFINITY, width: Infinity, height: Infinity };
 
 const shell: FightShell = {
@@ -128,6 +129,13 @@ class HeroBuffs {
   }
   onCollectDrop(dropType: number): void {
     this.holder.onCollectDrop(dropType);
+  }
+  /** The main skill's emitter started a new shot. */
+  onAttack(): void {
+    this.holder.onAttack();
+  }
+  onRevive(): void {
+    this.holder.onRevive();
   }
   clear(): void {
     this.setup();
@@ -297,12 +305,18 @@ function installLinks(): void {
   };
   fightLinks.collectAllDropsByType = (types) => DropsManager.getInstance()?.collectAllDropsByType(types as never);
   fightLinks.addDamageNum = (v, type, x, y, ratio) => {
+    const dn = DamageNumManager.getInstance();
+    // The numbers come from a pool of 50: while all are floating, further hits show none (thousands of hits a
+    // frame would otherwise each start a number and its tweens).
+    if (!dn || dn.liveCount >= DAMAGE_NUM_POOL) return;
     pt.set(x, y, 0);
-    DamageNumManager.getInstance()?.addDamageNum(v, type as DamageNumType, pt, ratio);
+    dn.addDamageNum(v, type as DamageNumType, pt, ratio);
   };
   fightLinks.addHealNum = (v, x, y) => {
+    const dn = DamageNumManager.getInstance();
+    if (!dn || dn.liveCount >= DAMAGE_NUM_POOL) return;
     pt.set(x, y, 0);
-    DamageNumManager.getInstance()?.addHealNum(v, pt);
+    dn.addHealNum(v, pt);
   };
   fightLinks.isGamePlaying = () => FightMain.getInstance()?.isGamePlaying ?? false;
   fightLinks.recordDamage = (g, d) => FightMain.getInstance()?.recordDamage(g, d);

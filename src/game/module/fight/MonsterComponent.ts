@@ -421,39 +421,44 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   onBulletHit(bullet: BulletHitSource, damageList?: number[] | null): boolean {
     const hero = fightLinks.hero;
     const heroBuffs = hero?.buffComponent ?? null;
+    const snap = heroSnapshot();
     const sm = SkillManager.getInstance();
     const brow = bullet.bulletConfig;
     const A = bullet.entity.attack;
-    const maxLife = this.getMaxLife();
-
-    let L = 0;
-    if (heroBuffs) {
-      const E = maxLife > 0 ? (this.entity.health / maxLife) * 100 : 0;
-      for (const b of heroBuffs.getBuffsByType(BuffType.LIFE_PERCENT_INCREASE_DAMAGE, scratchBuffs)) {
-        L += lifeBonus(b.buffConfig.life_percent_increase_damage_param, E);
-      }
-    }
-    const S = (100 + this.heroPair(AttrType.MAKE_DAMAGE)[0] + L) / 100;
     const P = (100 + sm.getModifyBulletAttr(brow.id, AttrType.MAKE_DAMAGE)[0]) / 100;
     const M = (100 + sm.getToMonsterAttr(this.getType(), AttrType.MAKE_DAMAGE)[0]) / 100;
+    const entity = this.entity;
+    const lifeBuffs = snap.lifeBuffs;
+    // Most offers are the same bullet again within its re-hit gap: when the damage is surely above 0, refuse them
+    // before the rest of the formula (a hit of 0 or less still counts as landed on any monster, as below).
+    const surelyPositive =
+      A > 0 && bullet.damageRate > 0 && P > 0 && M > 0 && lifeBuffs.length === 0 && snap.makeDamagePct > -100;
+    if (surelyPositive && this.state === MonsterState.ALIVE) {
+      const record = entity.getHitRecord(bullet.entity);
+      if (record >= 0 && entity.elaspedMs - record < (bullet.damageIntervalMs * (100 + snap.cdPct)) / 100) return false;
+    }
+    const maxLife = this.getMaxLife();
+    let L = 0;
+    if (lifeBuffs.length > 0) {
+      const E = maxLife > 0 ? (entity.health / maxLife) * 100 : 0;
+      for (let i = 0; i < lifeBuffs.length; i++) L += lifeBonus(lifeBuffs[i].buffConfig.life_percent_increase_damage_param, E);
+    }
+    const S = (100 + snap.makeDamagePct + L) / 100;
     const scaleEntry = brow.damage_scales[bullet.damageCounter];
     const K = scaleEntry ? scaleEntry / 100 : 1;
-    const tenFold = this.triggerTenTimeDamage();
-    const T = tenFold ? 10 : 1;
-    let D = ((A * bullet.damageRate * P * M * K * T) / 100) * S;
-    const critical = random() <= this.heroPair(AttrType.CRITICAL)[0] / 100;
-    if (critical) D *= (100 + this.heroPair(AttrType.CRITICAL_DAMAGE)[0]) / 100;
-    if (D <= 0) return true;
+    // The sign of the damage needs no roll: a hit of 0 or less counts as landed on any monster, living or dead.
+    const base = ((A * bullet.damageRate * P * M * K) / 100) * S;
+    const critFactor = (100 + snap.criticalDamagePct) / 100;
+    if (base <= 0 || (snap.criticalPct >= 100 && critFactor <= 0)) return true;
     if (this.state === MonsterState.DEAD) return false;
-
-    const entity = this.entity;
     const record = entity.getHitRecord(bullet.entity);
-    if (
-      record >= 0 &&
-      entity.elaspedMs - record < (bullet.damageIntervalMs * (100 + this.heroPair(AttrType.CD)[0])) / 100
-    ) {
-      return false;
-    }
+    if (record >= 0 && entity.elaspedMs - record < (bullet.damageIntervalMs * (100 + snap.cdPct)) / 100) return false;
+    const tenFold = snap.scaleDamage && random() <= TEN_FOLD_CHANCE;
+    let D = base * (tenFold ? 10 : 1);
+    const critical = random() <= snap.criticalPct / 100;
+    if (critical) D *= critFactor;
+    if (D <= 0) return true;
+
     // The hit starts its re-hit gap before shields and god, so a lingering bullet cannot drain a shield every frame.
     entity.updateHitRecord(bullet.entity);
     const bc = this.buffComponent;
@@ -481,7 +486,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     fightLinks.recordDamage(bullet.entity.belongSkillGroupId, D);
 
     let executes = false;
-    const exec = heroBuffs?.getFirstBuffByType(BuffType.EXECUTE);
+    const exec = snap.execute;
     if (exec) {
       const [chance, type] = exec.buffConfig.execute_param;
       if (type === this.getType() && random() <= (chance ?? 0) / 100) executes = true;
@@ -493,7 +498,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
       entity.health = 0;
       fightLinks.addDamageNum(D, DamageNumType.EXECUTE, node.x, node.y, ratio);
     } else fightLinks.addDamageNum(D, critical ? DamageNumType.CRITICAL : DamageNumType.NORMAL, node.x, node.y, ratio);
-    if (critical && heroBuffs?.hasPassiveSkillId(CRIT_PASSIVE_ID)) {
+    if (critical && snap.critPassive) {
       bc.addBuff(config.c_buff?.[CRIT_MARK_BUFF_ID], { damage: D, attackerAtk: A });
     }
     if (this.isBoss) fightLinks.shell.onHitBoss(maxLife > 0 ? entity.health / maxLife : 0);
@@ -694,6 +699,57 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
 
 // Rush and crash releases reach the behaviour on the monster's node.
 combatLinks.rushCrashOf = (node) => node.getComponent(MonsterComponent);
+
+/** What the damage formula reads of the hero, read again only when the hero's buffs changed. */
+interface HeroSnapshot {
+  holder: BuffComponent | null;
+  version: number;
+  makeDamagePct: number;
+  criticalPct: number;
+  criticalDamagePct: number;
+  cdPct: number;
+  scaleDamage: boolean;
+  critPassive: boolean;
+  execute: Buff | null;
+  lifeBuffs: Buff[];
+}
+
+const snapshot: HeroSnapshot = {
+  holder: null,
+  version: -1,
+  makeDamagePct: 0,
+  criticalPct: 0,
+  criticalDamagePct: 0,
+  cdPct: 0,
+  scaleDamage: false,
+  critPassive: false,
+  execute: null,
+  lifeBuffs: [],
+};
+
+function heroSnapshot(): HeroSnapshot {
+  const hero = fightLinks.hero;
+  const holder = hero?.buffComponent ?? null;
+  const version = holder?.version ?? 0;
+  if (snapshot.holder === holder && snapshot.version === version) return snapshot;
+  snapshot.holder = holder;
+  snapshot.version = version;
+  snapshot.makeDamagePct = hero ? hero.getFullAttrPair(AttrType.MAKE_DAMAGE, scratchPair)[0] : 0;
+  snapshot.criticalPct = hero ? hero.getFullAttrPair(AttrType.CRITICAL, scratchPair)[0] : 0;
+  snapshot.criticalDamagePct = hero ? hero.getFullAttrPair(AttrType.CRITICAL_DAMAGE, scratchPair)[0] : 0;
+  snapshot.cdPct = hero ? hero.getFullAttrPair(AttrType.CD, scratchPair)[0] : 0;
+  snapshot.scaleDamage = holder?.hasBuffType(BuffType.SCALE_DAMAGE) ?? false;
+  snapshot.critPassive = holder?.hasPassiveSkillId(CRIT_PASSIVE_ID) ?? false;
+  snapshot.execute = holder?.getFirstBuffByType(BuffType.EXECUTE) ?? null;
+  if (holder) holder.getBuffsByType(BuffType.LIFE_PERCENT_INCREASE_DAMAGE, snapshot.lifeBuffs);
+  else snapshot.lifeBuffs.length = 0;
+  return snapshot;
+}
+
+/** The player's own pairs changed (a new fight): the snapshot is read again at the next hit. */
+export function invalidateHeroSnapshot(): void {
+  snapshot.holder = null;
+}
 
 /** An emitter's shots can be recycled once it has nothing left to emit and none of its bullets flies. */
 function allRecyclable(list: readonly EmitterLike[]): boolean {

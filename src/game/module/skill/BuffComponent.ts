@@ -72,6 +72,8 @@ export class BuffComponent extends Component {
   readonly monsterKillNumMap = new Map<number, number>();
   attackNum = 0;
   attrProvider: AttrProvider | null = null;
+  /** Raised whenever the held buffs, their sums or the passive skills change (readers cache against it). */
+  version = 0;
   private passDepth = 0;
   private listDirty = false;
   private readonly removed = new Set<Buff>();
@@ -173,6 +175,7 @@ export class BuffComponent extends Component {
     const row = config.c_passive_skill?.[id];
     if (!row) return;
     const ps = new PassiveSkill(row);
+    this.version++;
     this._passiveSkillMap.set(id, ps);
     this.passiveList.push(ps);
   }
@@ -180,12 +183,14 @@ export class BuffComponent extends Component {
   removePassiveSkill(id: number): void {
     const ps = this._passiveSkillMap.get(id);
     if (!ps) return;
+    this.version++;
     this._passiveSkillMap.delete(id);
     const at = this.passiveList.indexOf(ps);
     if (at >= 0) this.passiveList.splice(at, 1);
   }
 
   removeAllPassiveSkill(): void {
+    this.version++;
     this._passiveSkillMap.clear();
     this.passiveList.length = 0;
     this.attrProvider = null;
@@ -536,6 +541,7 @@ export class BuffComponent extends Component {
 
   /** Rebuilds the attribute sums from the valid, on-effect attribute buffs. */
   onBuffChange(): void {
+    this.version++;
     const values = this.buffValues;
     for (let i = 0; i < values.length; i++) {
       const pair = values[i];

@@ -1,0 +1,86 @@
+// One whole fight frame at full load, headless: 2,000 monsters of the combat rules (every one stepping and walking
+// on the grid's flocking), 2,000 hero bullets orbiting and hitting them, the hero's buffs, the wave schedule, drops
+// and damage numbers, through the real fight world (fight manager, grid, bullets, monster manager). Prints the
+// median and 95th percentile frame and the heap growth per frame over the measured frames.
+import { config } from "../src/game/auto-generated/config";
+import { BulletManager } from "../src/game/module/bullet/BulletManager";
+import { getHeroSide } from "../src/game/module/fight/CombatWiring";
+import { MonsterManager } from "../src/game/module/fight/MonsterManager";
+import { SkillManager } from "../src/game/module/skill/SkillManager";
+import { BattleDriver } from "../test/battle/BattleDriver";
+
+const MONSTERS = 2000;
+const BULLETS = 2000;
+const FRAMES = Number(process.env.FRAMES ?? 300);
+const WARMUP = 120;
+
+const gc = (globalThis as { gc?: () => void }).gc;
+const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
+
+function median(v: number[]): number {
+  const s = v.slice().sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function main(): Promise<void> {
+  const b = await BattleDriver.create({ seed: 9, standIns: false, dt: 1 / 60, wallClock: 1_767_225_600_000 });
+  await b.startFight(1);
+  const tables = config as unknown as Record<string, Record<number, unknown>>;
+  // A sturdy monster that the orbits keep hitting without killing, and an orbit skill of 2,000 bullets.
+  const base = config.c_monster?.[1001] as config.Monster;
+  tables.c_monster[9001] = { ...base, id: 9001, life: 1e9, die_skills: [], skills: [] };
+  tables.c_skill[29001] = { ...(config.c_skill?.[20201] as config.Skill), id: 29001, bullet_ids: new Array(BULLETS).fill(8001006), cd: 600000 };
+  tables.c_player_skill[29001] = { ...(config.c_player_skill?.[2001] as config.PlayerSkill), id: 29001, skill_id: 29001, group_id: 29 };
+  const mm = MonsterManager.getInstance() as MonsterManager;
+  mm.maxMonsterOnScreen = MONSTERS;
+  // The wave schedule keeps running; the field is filled at once to the full count.
+  const row = tables.c_monster[9001] as config.Monster;
+  const ring = b.manager;
+  for (let i = 0; i < MONSTERS; i++) {
+    const m = mm.tryGetMonsterFromPool(row);
+    const a = (i / MONSTERS) * Math.PI * 2;
+    const r = 120 + (i % 40) * 12;
+    m.setSpawnPoint({ x: Math.cos(a) * r, y: Math.sin(a) * r });
+    m.setWaveId("bench");
+    m.setData(row, null);
+    (mm as unknown as { listMonster(m: unknown): void }).listMonster(m);
+    (mm as unknown as { onMonsterBorn(m: unknown): void }).onMonsterBorn(m);
+  }
+  void ring;
+  SkillManager.getInstance().onSkillSelected(29001);
+  const side = getHeroSide();
+  side?.buffComponent.addBuff(config.c_buff?.[50503]);
+  // Let the 2,000 orbit bullets be made and spread.
+  for (let i = 0; i < WARMUP; i++) {
+    b.step(1);
+    await settle();
+  }
+  const bullets = BulletManager.instance.live.length;
+  const times: number[] = [];
+  gc?.();
+  const heap0 = process.memoryUsage().heapUsed;
+  for (let i = 0; i < FRAMES; i++) {
+    const t0 = performance.now();
+    b.step(1);
+    times.push(performance.now() - t0);
+  }
+  const heap1 = process.memoryUsage().heapUsed;
+  gc?.();
+  const heapAfterGc = process.memoryUsage().heapUsed;
+  const sorted = times.slice().sort((a, c) => a - c);
+  console.log(
+    `fight frame: ${mm.monsters.length} monsters, ${bullets} bullets (${BulletManager.instance.live.length} after), ` +
+      `median ${median(times).toFixed(3)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(3)} ms, ` +
+      `heap ${((heap1 - heap0) / 1024 / FRAMES).toFixed(2)} KB/frame allocated, ${((heapAfterGc - heap0) / 1024).toFixed(0)} KB kept after gc over ${FRAMES} frames`,
+  );
+  console.log("fight frame goal: at most 2 ms for 2,000 monsters and 2,000 bullets, no heap growth from frame to frame");
+  b.dispose();
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
