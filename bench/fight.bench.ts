@@ -29,8 +29,18 @@ async function main(): Promise<void> {
   // A sturdy monster that the orbits keep hitting without killing, and an orbit skill of 2,000 bullets.
   const base = config.c_monster?.[1001] as config.Monster;
   tables.c_monster[9001] = { ...base, id: 9001, life: 1e9, die_skills: [], skills: [] };
-  tables.c_skill[29001] = { ...(config.c_skill?.[20201] as config.Skill), id: 29001, bullet_ids: new Array(BULLETS).fill(8001006), cd: 600000 };
-  tables.c_player_skill[29001] = { ...(config.c_player_skill?.[2001] as config.PlayerSkill), id: 29001, skill_id: 29001, group_id: 29 };
+  tables.c_skill[29001] = {
+    ...(config.c_skill?.[20201] as config.Skill),
+    id: 29001,
+    bullet_ids: new Array(BULLETS).fill(8001006),
+    cd: 600000,
+  };
+  tables.c_player_skill[29001] = {
+    ...(config.c_player_skill?.[2001] as config.PlayerSkill),
+    id: 29001,
+    skill_id: 29001,
+    group_id: 29,
+  };
   const mm = MonsterManager.getInstance() as MonsterManager;
   mm.maxMonsterOnScreen = MONSTERS;
   // The wave schedule keeps running; the field is filled at once to the full count.
@@ -73,7 +83,9 @@ async function main(): Promise<void> {
       `median ${median(times).toFixed(3)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(3)} ms, ` +
       `heap ${((heap1 - heap0) / 1024 / FRAMES).toFixed(2)} KB/frame allocated, ${((heapAfterGc - heap0) / 1024).toFixed(0)} KB kept after gc over ${FRAMES} frames`,
   );
-  console.log("fight frame goal: at most 2 ms for 2,000 monsters and 2,000 bullets, no heap growth from frame to frame");
+  console.log(
+    "fight frame goal: at most 2 ms for 2,000 monsters and 2,000 bullets, no heap growth from frame to frame",
+  );
   b.dispose();
 }
 

@@ -441,7 +441,8 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     let L = 0;
     if (lifeBuffs.length > 0) {
       const E = maxLife > 0 ? (entity.health / maxLife) * 100 : 0;
-      for (let i = 0; i < lifeBuffs.length; i++) L += lifeBonus(lifeBuffs[i].buffConfig.life_percent_increase_damage_param, E);
+      for (let i = 0; i < lifeBuffs.length; i++)
+        L += lifeBonus(lifeBuffs[i].buffConfig.life_percent_increase_damage_param, E);
     }
     const S = (100 + snap.makeDamagePct + L) / 100;
     const scaleEntry = brow.damage_scales[bullet.damageCounter];

@@ -4,7 +4,7 @@ import { AudioManager } from "../../audio/AudioManager";
 import { BulletBehaviourBase } from "./BulletBehaviourBase";
 
 export class BulletBehaviourPlayAudio extends BulletBehaviourBase {
-  onTrigger(): boolean {
+  onTrigger(_arg?: unknown): boolean {
     const id = this.config?.params[0];
     const audio = id !== undefined ? config.c_audio?.[id] : undefined;
     if (!audio) return false;

@@ -2,7 +2,7 @@
 import { BulletBehaviourBase } from "./BulletBehaviourBase";
 
 export class BulletBehaviourSearchNext extends BulletBehaviourBase {
-  onTrigger(): boolean {
+  onTrigger(_arg?: unknown): boolean {
     const bullet = this._bulletComponent;
     if (!bullet) return false;
     bullet.clearTarget();

@@ -1,0 +1,168 @@
+import { Node } from "@engine/index";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { config } from "../../../auto-generated/config";
+import { AudioManager } from "../../audio/AudioManager";
+import { EntityCamp, EntityComponent } from "../../fight/EntityComponent";
+import { fightLinks, type HeroCombatLink } from "../../fight/FightLinks";
+import { MonsterComponent } from "../../fight/MonsterComponent";
+import { BuffComponent } from "../../skill/BuffComponent";
+import { buffRow, row, skillRow, table, withTables } from "../../skill/combatFixture";
+import { combatLinks, RecordingEmitter } from "../../skill/CombatLinks";
+import { AttrType, BuffType } from "../../skill/SkillEnums";
+import type { BulletComponent } from "../BulletComponent";
+import type { BulletBehaviourBase } from "./BulletBehaviourBase";
+import {
+  BulletBehaviourApplyBuffOther,
+  BulletBehaviourApplyBuffSelf,
+  BulletBehaviourForkEmitter,
+  BulletBehaviourPlayAudio,
+  BulletBehaviourSearchNext,
+} from "./index";
+
+const behaviourRow = (id: number, type: number, params: number[]) =>
+  row<config.BulletBehaviour>("BulletBehaviour", { id, type, params });
+
+interface FakeBullet {
+  all_configs: unknown[];
+  entity: { belongSkillGroupId: number };
+  maximumDurationMs: number;
+  cleared: number;
+  preloaded: number;
+  emitter: { node: Node } | null;
+  clearTarget(): void;
+  track: { preload(): void };
+}
+
+function bulletWith<T extends BulletBehaviourBase>(
+  cls: new () => T,
+  beh: config.BulletBehaviour,
+): { node: Node; b: T; fake: FakeBullet } {
+  const node = new Node("bullet");
+  node.setPosition(10, 20);
+  const fake: FakeBullet = {
+    all_configs: [null, null, null, null, null, [beh]],
+    entity: { belongSkillGroupId: 3 },
+    maximumDurationMs: 2000,
+    cleared: 0,
+    preloaded: 0,
+    emitter: null,
+    clearTarget() {
+      this.cleared++;
+    },
+    track: { preload: () => fake.preloaded++ },
+  };
+  const b = node.addComponent(cls);
+  b.index = 5;
+  b.innerIndex = 0;
+  b._bulletComponent = fake as unknown as BulletComponent;
+  return { node, b, fake };
+}
+
+function character(camp: EntityCamp, withMonster = false): Node {
+  const n = new Node("character");
+  n.setPosition(40, 60);
+  n.addComponent(EntityComponent).camp = camp;
+  n.addComponent(BuffComponent);
+  if (withMonster) n.addComponent(MonsterComponent).buffComponent = n.getComponent(BuffComponent) as BuffComponent;
+  return n;
+}
+
+const savedCombat = { ...combatLinks };
+const savedFight = { ...fightLinks };
+let restore: () => void;
+let emitters: RecordingEmitter[];
+let heroBuffs: BuffComponent;
+
+beforeEach(() => {
+  restore = withTables({
+    c_skill: table([skillRow({ id: 7, type: 0, bullet_ids: [1] })]),
+    c_buff: table([
+      buffRow({ id: 1, value_type: AttrType.ATK, value: 5 }),
+      buffRow({ id: 2, buff_type: BuffType.BLEEDING, interval: 1000, bleeding_param: [0, 0, 9] }),
+    ]),
+    c_passive_skill: {},
+    c_audio: {
+      101: { id: 101, res: "hit", type: 1, loop: true, delay: 0, force_stop_time: 0, cd: 60, bind_map_prefix: "" },
+    },
+  });
+  emitters = [];
+  combatLinks.addEmitter = (node) => {
+    const e = new RecordingEmitter(node) as RecordingEmitter & {
+      splashVector?: unknown;
+      triggeredMonster?: unknown;
+      enabled?: boolean;
+    };
+    emitters.push(e);
+    return e;
+  };
+  heroBuffs = new Node("hero").addComponent(BuffComponent);
+  fightLinks.hero = { buffComponent: heroBuffs, getAttack: () => 77 } as unknown as HeroCombatLink;
+});
+afterEach(() => {
+  restore();
+  Object.assign(combatLinks, savedCombat);
+  Object.assign(fightLinks, savedFight);
+  vi.restoreAllMocks();
+});
+
+describe("bullet behaviours", () => {
+  it("fork: the first trigger makes the skill's emitter on the bullet, aimed by the hit; later ones restart it", () => {
+    const { b } = bulletWith(BulletBehaviourForkEmitter, behaviourRow(1, 1, [7]));
+    const monster = character(EntityCamp.RED, true);
+    expect(b.onTrigger({ other: monster, destroy: false, damage: 5 })).toBe(true);
+    const e = emitters[0] as RecordingEmitter & { splashVector?: unknown; triggeredMonster?: unknown };
+    expect([e.belongSkillGroupId, e.bulletIds, e.activations]).toEqual([3, [1], 2]);
+    expect(e.splashVector).toEqual({ x: 30, y: 40 });
+    expect(e.triggeredMonster).toBe(monster.getComponent(MonsterComponent));
+    b.onTrigger(undefined);
+    expect([emitters.length, e.activations]).toEqual([1, 3]);
+  });
+
+  it("fork without params makes no emitter and still keeps the bullet", () => {
+    const { b } = bulletWith(BulletBehaviourForkEmitter, behaviourRow(1, 1, []));
+    expect(b.onTrigger(undefined)).toBe(true);
+    expect(emitters).toHaveLength(0);
+  });
+
+  it("search next drops the target and preloads the track", () => {
+    const { b, fake } = bulletWith(BulletBehaviourSearchNext, behaviourRow(2, 2, []));
+    expect(b.onTrigger(undefined)).toBe(false);
+    expect([fake.cleared, fake.preloaded]).toEqual([1, 1]);
+  });
+
+  it("buffs to the entity reached: the hero gets them without an event, a monster with the hero's attack and group", () => {
+    const { b } = bulletWith(BulletBehaviourApplyBuffOther, behaviourRow(3, 3, [2]));
+    const monster = character(EntityCamp.RED, true);
+    expect(b.onTrigger({ other: monster, destroy: true, damage: 50 })).toBe(false);
+    const bleed = monster.getComponent(BuffComponent)?.getBuffes().get(2);
+    expect([bleed?.attackerAtk, bleed?.belongSkillGroupId, bleed?.damage]).toEqual([77, 3, 0]);
+    b.onTrigger(character(EntityCamp.BLUE));
+    expect(heroBuffs.getBuffes().get(2)?.attackerAtk).toBe(0);
+  });
+
+  it("buffs to the shooter's side: a hero bullet on a monster gives the hero its buffs with the hit's damage", () => {
+    const { b } = bulletWith(BulletBehaviourApplyBuffSelf, behaviourRow(4, 4, [1, 2]));
+    b.onTrigger({ other: character(EntityCamp.RED, true), destroy: false, damage: 50 });
+    expect(heroBuffs.getBuffValueByAttrType(AttrType.ATK)[1]).toBe(5);
+    expect(heroBuffs.getBuffes().get(2)?.damage).toBe(50);
+  });
+
+  it("a monster bullet reaching the hero gives its buffs to the monster that fired it", () => {
+    const { b, fake } = bulletWith(BulletBehaviourApplyBuffSelf, behaviourRow(4, 4, [1]));
+    const shooter = character(EntityCamp.RED, true);
+    fake.emitter = { node: shooter };
+    b.onTrigger({ other: character(EntityCamp.BLUE), destroy: false });
+    expect(shooter.getComponent(BuffComponent)?.getBuffValueByAttrType(AttrType.ATK)[1]).toBe(5);
+  });
+
+  it("sound: plays for the bullet's life, ignoring its cool-down when it loops, and its repeats stop with the bullet", () => {
+    const play = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation(() => 0);
+    const stop = vi.spyOn(AudioManager.getInstance(), "removeEffectSchedule").mockImplementation(() => {});
+    const { b, node } = bulletWith(BulletBehaviourPlayAudio, behaviourRow(5, 5, [101]));
+    expect(b.onTrigger(undefined)).toBe(false);
+    expect(play).toHaveBeenCalledWith(101, true, 2000);
+    (b as unknown as { onDisable(): void }).onDisable();
+    expect(stop).toHaveBeenCalledWith(101);
+    void node;
+  });
+});

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bossGrassSkeleton } from "../../../bundles/fight/combatArt";
+import { monsterRow, skillRow, table, withTables } from "../skill/combatFixture";
+import { combatLinks, RecordingEmitter } from "../skill/CombatLinks";
+import { MonsterType, SkillType } from "../skill/SkillEnums";
+import type { BossComponent } from "./BossComponent";
+import { bullet, type CombatWorld, makeWorld } from "./combatHarness";
+import { fightLinks } from "./FightLinks";
+import { MonsterState } from "./MonsterComponent";
+
+// Rush: aim 500 ms turning 90°/s, charge 600 ms at speed × 1 + 300 px/s; crash: wind-up 400 ms, close in, hidden,
+// burst skill 33, ring 200.
+const RUSH = skillRow({
+  id: 31,
+  type: SkillType.RUSH,
+  delay: 100,
+  show_indicator: true,
+  rush_param: [500, 90, 600, 300, 1],
+  damage_rate: 200,
+});
+const CRASH = skillRow({ id: 32, type: SkillType.CRASH, delay: 100, crash_param: [400, 1, 0, 33, 200] });
+const BURST = skillRow({ id: 33, type: SkillType.BULLET, bullet_ids: [5, 5, 5], damage_rate: 150, inner_cd: 20 });
+const boss = (skills: number[]) =>
+  monsterRow({
+    id: 50,
+    life: 1000,
+    atk: 40,
+    speed: 0,
+    type: MonsterType.BOSS,
+    skills,
+    use_spine: true,
+    spine_res: "boss_grass",
+  });
+
+let world: CombatWorld;
+let restore: () => void;
+let emitters: RecordingEmitter[];
+
+function placeBoss(skills: number[], x = 0, y = 600): BossComponent {
+  const row = boss(skills);
+  restore();
+  restore = withTables({
+    c_monster: table([row]),
+    c_skill: table([RUSH, CRASH, BURST]),
+    c_buff: {},
+    c_passive_skill: {},
+  });
+  const m = world.manager.tryGetMonsterFromPool(row) as BossComponent;
+  m.setSpawnPoint({ x, y });
+  m.setWaveId("boss");
+  m.setSkeletonData(bossGrassSkeleton());
+  m.setData(row, null);
+  world.grid.onMonsterAdd(m);
+  return m;
+}
+
+beforeEach(() => {
+  restore = withTables({ c_monster: {}, c_skill: {}, c_buff: {}, c_passive_skill: {} });
+  world = makeWorld();
+  emitters = [];
+  combatLinks.addEmitter = (node) => {
+    const e = new RecordingEmitter(node);
+    emitters.push(e);
+    return e;
+  };
+  world.driver.step(1);
+});
+afterEach(() => {
+  world.dispose();
+  restore();
+});
+
+describe("boss rush and crash on the skeleton's events", () => {
+  it("the 'atk' event starts the rush: aim at the hero, then charge along the arrow with the rush damage, then walk", () => {
+    const m = placeBoss([31]);
+    expect(m.getDamage()).toBe(40);
+    // The "atk" event comes 0.5 s into the clip, the rush's delay 0.1 s later, then 0.5 s of aim.
+    world.driver.advance(0.55);
+    expect(m.currentStateFunc).not.toBe(m.prepareRush);
+    world.driver.advance(0.2);
+    expect(m.getIndicatorAngle()).toBeCloseTo(180);
+    expect(m.getDamage()).toBe(80);
+    world.driver.advance(0.5);
+    const y0 = m.node.y;
+    world.driver.advance(0.3);
+    // Charging straight down at 300 px/s.
+    expect(y0 - m.node.y).toBeGreaterThan(60);
+    world.driver.advance(0.5);
+    expect(m.getDamage()).toBe(40);
+  });
+
+  it("an arrow more than 180° from its target snaps to it at once", () => {
+    const m = placeBoss([31], 0, 600);
+    world.driver.advance(0.7);
+    expect(m.getIndicatorAngle()).toBeCloseTo(180);
+    world.shell.hero = { x: 600, y: 599 };
+    world.driver.step(1);
+    // Target about −90°: 270° away from 180, so no turn by steps.
+    expect(m.getIndicatorAngle()).toBeCloseTo(-89.9, 0);
+  });
+
+  it("a crash hides the boss (no hits, no contact), closes in to half its ring, then bursts and walks again", () => {
+    const m = placeBoss([32], 0, 600);
+    world.driver.advance(0.7);
+    expect(Math.hypot(m.node.x, m.node.y)).toBeCloseTo(100);
+    expect(m.getDamage()).toBe(0);
+    expect(m.onBulletHit(bullet())).toBe(false);
+    expect(m.getSpeed()).toBe(0);
+    world.driver.advance(0.45);
+    const burst = emitters.at(-1) as RecordingEmitter;
+    expect([burst.bulletIds, burst.damageRate, burst.bulletIntervalMs, burst.activations]).toEqual([
+      [5, 5, 5],
+      150,
+      20,
+      1,
+    ]);
+    expect(m.onBulletHit(bullet())).toBe(true);
+    burst.onEmitFinished?.(null);
+    expect(m.doNotMove).toBe(false);
+  });
+
+  it("a boss without skills walks only and never plays 'atk'", () => {
+    const m = placeBoss([]);
+    world.driver.advance(3);
+    expect(m.spine?.animation).toBe("walk");
+    expect(emitters).toHaveLength(0);
+  });
+
+  it("its delays run on fight time and end with its life", () => {
+    const m = placeBoss([31]);
+    const playing = { on: false };
+    fightLinks.isGamePlaying = () => playing.on;
+    world.driver.advance(3);
+    expect(m.getDamage()).toBe(40);
+    playing.on = true;
+    world.driver.advance(0.65);
+    m.kill();
+    world.driver.step(1);
+    expect(m.state).toBe(MonsterState.DEAD);
+    world.driver.advance(3);
+    expect(m.getDamage()).toBe(40);
+    expect(m.currentStateFunc).not.toBe(undefined);
+  });
+});
