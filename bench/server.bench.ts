@@ -129,6 +129,84 @@ async function fillRecords(dataDir: string): Promise<number> {
   return bytes;
 }
 
+/**
+ * The same call mix run in this process through the dispatcher, transactions and SQLite on full-size records,
+ * without sockets: what one core does per second for the calls themselves, committing every `perCommit` calls.
+ */
+async function inProcessRate(perCommit: number): Promise<number> {
+  const { mkdtempSync, readFileSync } = await import("node:fs");
+  const { tmpdir } = await import("node:os");
+  const { createConfigNamespace } = await import("../src/game/auto-generated/config");
+  const { parseConfigFile } = await import("../src/lib/config/ConfigDecoder");
+  const { proto } = await import("../src/game/auto-generated/proto");
+  const { packedConfig, removeDir } = await import("../test/server/harness");
+  const { Rules } = await import("../server/game/Rules");
+  const { protoSchema } = await import("../server/protoSchema");
+  const { openDatabase } = await import("../server/storage/Database");
+  const { Accounts } = await import("../server/storage/Accounts");
+  const { Players } = await import("../server/storage/Players");
+  const { WriteBatch } = await import("../server/storage/WriteBatch");
+  const { GiftCodes } = await import("../server/storage/GiftCodes");
+  const { Mails } = await import("../server/storage/Mails");
+  const { Transactions } = await import("../server/game/Transactions");
+  const { Dispatcher } = await import("../server/game/Dispatcher");
+  const { RESETS } = await import("../server/game/services/index");
+  const { fullStoredRecord } = await import("./fullRecord");
+  const { namespace } = createConfigNamespace();
+  parseConfigFile(new Uint8Array(readFileSync(packedConfig())), namespace, { log() {}, error() {} });
+  const rules = new Rules(namespace);
+  const dir = mkdtempSync(join(tmpdir(), "duck-inprocess-"));
+  const db = openDatabase(dir);
+  const batch = new WriteBatch(db, { schedule: () => {} });
+  // biome-ignore lint/suspicious/noExplicitAny: the bench stores the fixture record as it is
+  const players = new Players<any>(db, batch);
+  const accounts = new Accounts(db);
+  const schema = protoSchema();
+  const clock = { now: () => Math.floor(Date.now() / 1000) };
+  const transactions = new Transactions({
+    players,
+    rules,
+    clock,
+    schema,
+    giftCodes: new GiftCodes(db),
+    mails: new Mails(db),
+    resets: RESETS,
+    deliver() {},
+  });
+  const dispatcher = new Dispatcher(schema, transactions);
+  const now = clock.now();
+  const ids: number[] = [];
+  for (let i = 0; i < CLIENTS; i++) {
+    const account = accounts.findOrCreate(1, `inprocess_${i}`, now).row;
+    ids.push(players.findOrCreate(account.id, now, (id) => fullStoredRecord(id, `inprocess_${i}`, now)).row.id);
+  }
+  batch.flush();
+  const game = proto.game as unknown as Record<string, { encode(m: object): { finish(): Uint8Array } }>;
+  const enc = (type: string, m: object) => game[type].encode(m).finish();
+  const mix: [string, (i: number) => Uint8Array][] = [
+    ["PlayerSrv_SaveClientData", (i) => enc("SaveClientDataReq", { key: 10000 + (i % 5), value: `v${i}` })],
+    [
+      "PlayerSrv_Mission",
+      (i) => enc("MissionReq", { mission_list: [{ type: 2, event_id: 1 + (i % 20), event_num: i }] }),
+    ],
+    ["KnapsackSrv_CheckApRecover", () => new Uint8Array(0)],
+    ["PlayerSrv_Guide", (i) => enc("GuideReq", { id: 1 + (i % 400) })],
+  ];
+  const calls = 100000;
+  let answered = 0;
+  const t0 = performance.now();
+  for (let i = 0; i < calls; i++) {
+    const [name, body] = mix[i % mix.length];
+    dispatcher.run(ids[i % ids.length], undefined, name, body(i), () => answered++);
+    if (i % perCommit === perCommit - 1) batch.flush();
+  }
+  batch.flush();
+  const rate = answered / ((performance.now() - t0) / 1000);
+  db.close();
+  removeDir(dir);
+  return rate;
+}
+
 export async function runServerBench(): Promise<ServerBenchResult[]> {
   const { removeDir, startServer } = await import("../test/server/harness");
   const { clientLogin } = await import("../test/server/game");
@@ -193,6 +271,12 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
     console.log(
       `server [${r.phase}]: ${r.callsPerSecond.toFixed(0)} calls/s (${r.calls} calls), p50 ${r.p50ms.toFixed(2)} ms, ` +
         `p99 ${r.p99ms.toFixed(2)} ms, p99.9 ${r.p999ms.toFixed(2)} ms`,
+    );
+  }
+  for (const perCommit of [1, 20]) {
+    const rate = await inProcessRate(perCommit);
+    console.log(
+      `server [in-process, no sockets, ${perCommit} call(s) per commit]: ${rate.toFixed(0)} calls/s on one core`,
     );
   }
   console.log("server goals: saturation >= 20000 calls/s; p99 < 5 ms at 10000 paced");

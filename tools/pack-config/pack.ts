@@ -77,5 +77,6 @@ export function packDesign(opts: PackOptions): { bytes: Uint8Array; tables: stri
     revisionKind: "~",
     revision: stampRevision(opts.now ?? Date.now()),
   };
-  return { bytes: encodeFile(header, encodeArchive(entries)), tables: entries.map((e) => e[0]), rows };
+  // entries stored, not deflated: the file loads without inflating, and the server compresses it on the wire
+  return { bytes: encodeFile(header, encodeArchive(entries, 0)), tables: entries.map((e) => e[0]), rows };
 }

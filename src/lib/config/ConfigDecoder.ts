@@ -182,13 +182,23 @@ function entryBytes(archive: Uint8Array, index: number): Uint8Array {
   return data;
 }
 
+/** A key field's name: ASCII read here (field names are), anything else by the text decoder. */
+function fieldName(bytes: Uint8Array, start: number, end: number): string {
+  let name = "";
+  for (let i = start; i < end; i++) {
+    if (bytes[i] >= 0x80) return TextDecoder.decode(bytes.subarray(start, end));
+    name += String.fromCharCode(bytes[i]);
+  }
+  return name;
+}
+
 /** A table stream: field 1 the key field's name (empty for a list), then field 2 once per row. */
 export function decodeTable(stream: Uint8Array, rowType: TableRowType): Record<string, unknown> | unknown[] {
   const r = new Reader(stream);
   if (r.len === 0 || r.uint32() !== 0x0a) throw new Error("table stream does not begin with its key field");
   const keyLen = r.uint32();
   if (r.pos + keyLen > r.len) throw new RangeError("key field name overruns the stream");
-  const key = TextDecoder.decode(stream.subarray(r.pos, r.pos + keyLen));
+  const key = fieldName(stream, r.pos, r.pos + keyLen);
   r.pos += keyLen;
   if (key && !rowType.fieldList.some((f) => f.name === key)) {
     throw new Error(`key field ${key} is not a field of ${rowType.fullName}`);
@@ -206,7 +216,8 @@ export function decodeTable(stream: Uint8Array, rowType: TableRowType): Record<s
     const end = r.pos + n;
     if (end > r.len) throw new RangeError(`row of ${n} bytes overruns the stream`);
     const row = rowType.decodeFrom(r, end);
-    if (keyed) keyed[String(row[key])] = row;
+    // a whole-number key goes in as a number: the same property, without making and reading back its text
+    if (keyed) keyed[row[key] as string] = row;
     else list.push(row);
   }
   return keyed ?? list;

@@ -70,7 +70,10 @@ function zeroOf(type: string): number | boolean | string {
 }
 
 /** What every absent list and "[]" json field reads as. */
-const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
+export const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
+
+/** Generated plain-code decoder of one row type: the row from the reader's position to `end`. */
+export type RowDecoder = (r: Reader, end: number) => Record<string, unknown>;
 
 /** Everything a registered name can stand for: a row type, an enum map or a plain node. */
 export type Registry = Map<string, unknown>;
@@ -90,6 +93,7 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
   private byId: (ResolvedField | undefined)[] | null = null;
   private template: Record<string, unknown> | null = null;
   private freshJson: ResolvedField[] = [];
+  private decoder: RowDecoder | null = null;
 
   constructor(typeName: string, fullName: string, fields: FieldTable, registry: Registry) {
     this.typeName = typeName;
@@ -168,44 +172,56 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
     return this.decodeFrom(new Reader(bytes, start, end), end);
   }
 
+  /** Takes generated code for `decodeFrom`; it must read exactly what `decodeByTable` reads. */
+  useDecoder(decoder: RowDecoder): void {
+    this.decoder = decoder;
+  }
+
   /** Decodes the row that runs from the reader's position to `end`. */
   decodeFrom(r: Reader, end: number): Record<string, unknown> {
-    const byId = this.byId ?? this.resolve();
+    return this.decoder ? this.decoder(r, end) : this.decodeByTable(r, end);
+  }
+
+  /** `decodeFrom` by walking the field table. */
+  decodeByTable(r: Reader, end: number): Record<string, unknown> {
     const row = this.createDefault();
-    while (r.pos < end) {
-      const tag = r.uint32();
-      const id = tag >>> 3;
-      const wt = tag & 7;
-      if (id === 0) throw new Error(`${this.fullName}: invalid tag at offset ${r.pos}`);
-      const f = byId[id];
-      if (f === undefined) {
-        r.skipType(wt);
-      } else if (f.repeated) {
-        let list = row[f.name] as unknown[];
-        if (list === EMPTY_LIST) row[f.name] = list = [];
-        if (wt === 2 && f.wireType !== 2) {
-          const n = r.uint32();
-          const stop = r.pos + n;
-          if (stop > end) throw new RangeError(`${this.fullName}.${f.name}: packed list overruns its row`);
-          while (r.pos < stop) list.push(readValue(r, f, end));
-          if (r.pos !== stop) throw new RangeError(`${this.fullName}.${f.name}: packed list overruns its length`);
-        } else if (wt === f.wireType) {
-          list.push(readValue(r, f, end));
-        } else {
-          throw new Error(`${this.fullName}.${f.name}: wire type ${wt} does not fit ${f.type}`);
-        }
-      } else if (wt === f.wireType) {
-        row[f.name] = readValue(r, f, end);
-      } else {
-        throw new Error(`${this.fullName}.${f.name}: wire type ${wt} does not fit ${f.type}`);
-      }
-    }
+    while (r.pos < end) this.readField(r, row, r.uint32(), end);
     if (r.pos !== end) throw new RangeError(`${this.fullName}: row overruns its length`);
     return row;
   }
+
+  /** Reads one field whose tag was just read (unknown fields skipped, wrong wire types refused). */
+  readField(r: Reader, row: Record<string, unknown>, tag: number, end: number): void {
+    const byId = this.byId ?? this.resolve();
+    const id = tag >>> 3;
+    const wt = tag & 7;
+    if (id === 0) throw new Error(`${this.fullName}: invalid tag at offset ${r.pos}`);
+    const f = byId[id];
+    if (f === undefined) {
+      r.skipType(wt);
+    } else if (f.repeated) {
+      let list = row[f.name] as unknown[];
+      if (list === EMPTY_LIST) row[f.name] = list = [];
+      if (wt === 2 && f.wireType !== 2) {
+        const n = r.uint32();
+        const stop = r.pos + n;
+        if (stop > end) throw new RangeError(`${this.fullName}.${f.name}: packed list overruns its row`);
+        while (r.pos < stop) list.push(readValue(r, f, end));
+        if (r.pos !== stop) throw new RangeError(`${this.fullName}.${f.name}: packed list overruns its length`);
+      } else if (wt === f.wireType) {
+        list.push(readValue(r, f, end));
+      } else {
+        throw new Error(`${this.fullName}.${f.name}: wire type ${wt} does not fit ${f.type}`);
+      }
+    } else if (wt === f.wireType) {
+      row[f.name] = readValue(r, f, end);
+    } else {
+      throw new Error(`${this.fullName}.${f.name}: wire type ${wt} does not fit ${f.type}`);
+    }
+  }
 }
 
-function delimitedEnd(r: Reader, end: number, f: ResolvedField): number {
+export function delimitedEnd(r: Reader, end: number, f: { name: string }): number {
   const n = r.uint32();
   const stop = r.pos + n;
   if (stop > end) throw new RangeError(`${f.name}: length ${n} overruns its row`);
@@ -273,7 +289,7 @@ const units: number[] = [];
  * UTF-8 text of buf[start, end). Short texts (most table cells) are decoded here, which is much cheaper than a
  * decoder call per cell; long or malformed ones go to the standard decoder, which also supplies U+FFFD for bad bytes.
  */
-function readUtf8(buf: Uint8Array, start: number, end: number): string {
+export function readUtf8(buf: Uint8Array, start: number, end: number): string {
   const n = end - start;
   if (n === 0) return "";
   if (n > SHORT_TEXT) return TextDecoder.decode(buf.subarray(start, end));

@@ -171,3 +171,57 @@ describe("row decoding by type name", () => {
     expect(notice.decode(raw).text_zhcn).toBe("a\ufffd(\ufffd");
   });
 });
+
+describe("generated row decoders", () => {
+  it("the committed decoder module is what the generator writes", async () => {
+    const { readFileSync } = await import("node:fs");
+    const { formattedRowCodecs } = await import("./rows.codecs.gen");
+    expect(readFileSync(new URL("./rows.codecs.ts", import.meta.url), "utf8")).toBe(formattedRowCodecs());
+  });
+
+  it("read every row of the design tables exactly as the field-table walk does", async () => {
+    const { fileURLToPath } = await import("node:url");
+    const { unzipSync } = await import("fflate");
+    const { packDesign } = await import("../../../../tools/pack-config/pack");
+    const { Reader } = await import("../../../lib/protobuf/Reader");
+    const bytes = packDesign({ designDir: fileURLToPath(new URL("../../../../design", import.meta.url)) }).bytes;
+    const entries = Object.entries(unzipSync(bytes.subarray(16)));
+    expect(entries.length).toBeGreaterThan(10);
+    let rows = 0;
+    for (const [name, stream] of entries) {
+      const typeName = name
+        .slice(2)
+        .split("_")
+        .map((p) => p.charAt(0).toUpperCase() + p.slice(1))
+        .join("");
+      const type = configRegistry.get(`config.${typeName}`) as RowTypeImpl;
+      // each row of the stream: field 2, length-delimited
+      const r = new Reader(stream);
+      r.skipType(r.uint32() & 7);
+      while (r.pos < r.len) {
+        r.uint32();
+        const end = r.uint32() + r.pos;
+        const start = r.pos;
+        const generated = type.decodeFrom(new Reader(stream, start, end), end);
+        const walked = type.decodeByTable(new Reader(stream, start, end), end);
+        expect(generated, `${name} row ${rows}`).toEqual(walked);
+        expect(Object.keys(generated)).toEqual(Object.keys(walked));
+        r.pos = end;
+        rows++;
+      }
+    }
+    expect(rows).toBeGreaterThan(100);
+  });
+
+  it.each([
+    ["a wire type unlike the field's", [0x0d, 1, 0, 0, 0], /wire type/],
+    ["a field number 0", [0x00, 1], /invalid tag/],
+    ["a text past the row", [0x12, 9, 0x61], /overruns/],
+  ])("refuse %s as the walk does", async (_what, bytes, error) => {
+    const { Reader } = await import("../../../lib/protobuf/Reader");
+    const row = new Uint8Array(bytes);
+    const type = config.Item as unknown as RowTypeImpl;
+    expect(() => type.decodeFrom(new Reader(row), row.length)).toThrow(error);
+    expect(() => type.decodeByTable(new Reader(row), row.length)).toThrow(error);
+  });
+});
