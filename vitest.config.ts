@@ -15,5 +15,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 60000,
     pool: "forks",
+    // Outside CI the suite shares the machine with browsers, servers and other runs; TEST_WORKERS overrides.
+    maxWorkers: process.env.TEST_WORKERS ? Number(process.env.TEST_WORKERS) : process.env.CI ? undefined : 4,
   },
 });
