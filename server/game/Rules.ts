@@ -4,11 +4,10 @@ import { config } from "@game/auto-generated/config";
 import type { ConfigTables, PlayerLevel, RewardList, Talent } from "@game/auto-generated/config/rows";
 import { Tables } from "./Tables.ts";
 
-/** Item ids the rules name. */
-export const ItemId = { GOLD: 1, DIAMOND: 2, EXP: 10, POWER: 11, TALENT_MATERIAL: 17 } as const;
+import { ItemId, ItemType } from "@game/ItemIds";
 
-/** `ItemType` of the reward triple, from the shared design-table schema. */
-export const ItemType = config.Item.ItemType;
+/** Item ids and types, shared with the client's models. */
+export { ItemId, ItemType };
 
 /** `MonthCardType` of the month-card rows, from the shared design-table schema. */
 export const MonthCardType = config.MonthCard.MonthCardType;

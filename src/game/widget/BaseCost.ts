@@ -6,10 +6,10 @@ import { config } from "@game/auto-generated/config";
 import { RES } from "@game/ResourceManager";
 import { NumFormatUtil } from "@game/utils/NumFormatUtil";
 import { loadAsset } from "@game/module/ui/uiAssets";
+import { ItemType } from "../ItemIds";
 
 const UI_ITEM_ATLAS = "module/main/ui/ui_item";
 const CurrencyType = config.ShopItem.CurrencyType;
-const ItemType = config.Item.ItemType;
 const COST_TYPES: readonly number[] = [ItemType.ITEM, ItemType.EXP, ItemType.GOLD, ItemType.DIAMOND];
 
 /** "￥" and the cents as the shortest decimal, then one blank: 600 → "￥6 ", 650 → "￥6.5 ", 1 → "￥0.01 ". */

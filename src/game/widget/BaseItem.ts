@@ -8,9 +8,9 @@ import { ViewManager } from "@game/module/ui/ViewManager";
 import { RES } from "@game/ResourceManager";
 import { NumFormatUtil } from "@game/utils/NumFormatUtil";
 import { loadAsset } from "@game/module/ui/uiAssets";
+import { ItemType } from "../ItemIds";
 
 const UI_ITEM_ATLAS = "module/main/ui/ui_item";
-const ItemType = config.Item.ItemType;
 const DIM = new Color(0x7a, 0x7a, 0x7a, 255);
 const BRIGHT = new Color(255, 255, 255, 255);
 

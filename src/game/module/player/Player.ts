@@ -13,11 +13,9 @@ import { RedPointId } from "../redpoint/RedPointDefine";
 import { type AttrMap, type AttrPair, addAttr, attrValue } from "./AttrPair";
 import { ItemBag } from "./ItemBag";
 import { RewardHandler } from "./RewardHandler";
+import { ItemId } from "../../ItemIds";
 
 const LEVEL_KEY = "currentLevelId_v2";
-const GOLD_ID = 1;
-const DIAMOND_ID = 2;
-const POWER_ID = 11;
 const CHECK_SPACING_S = 5;
 const SOUND_LEVEL_UP = 5;
 const SOUND_TALENT = 49;
@@ -181,7 +179,7 @@ export class Player {
 
   /** Stamina (item 11); reading it may start a regeneration check, and the lobby reads it every frame. */
   get power(): number {
-    const count = ItemBag.getInstance().getItemNumById(POWER_ID);
+    const count = ItemBag.getInstance().getItemNumById(ItemId.POWER);
     const next = Cache.Knapsack.resource_packages?.next_recover_ap_time ?? 0;
     if (next !== 0) {
       this.requestForZero = false;
@@ -219,7 +217,7 @@ export class Player {
   }
 
   private powerCount(): number {
-    return ItemBag.getInstance().getItemNumById(POWER_ID);
+    return ItemBag.getInstance().getItemNumById(ItemId.POWER);
   }
 
   /** MaxPower plus the bonus of each active month card, common then advanced. Read every frame: no allocation. */
@@ -239,11 +237,11 @@ export class Player {
   }
 
   getCoins(): number {
-    return ItemBag.getInstance().getItemNumById(GOLD_ID);
+    return ItemBag.getInstance().getItemNumById(ItemId.GOLD);
   }
 
   getDiamonds(): number {
-    return ItemBag.getInstance().getItemNumById(DIAMOND_ID);
+    return ItemBag.getInstance().getItemNumById(ItemId.DIAMOND);
   }
 
   // ---- attributes ----

@@ -4,6 +4,7 @@ import { EventManager } from "@game/module/common/EventManager";
 import type { RedPointCheckBase } from "./RedPointCheckBase";
 import { RedPointId } from "./RedPointDefine";
 import { RedPiontTreeManager } from "./RedPointTreeManager";
+import { ItemId } from "../../ItemIds";
 
 /** What the pass needs of a clock: one delayed call, cancellable. The engine's scheduler serves it in the game. */
 export interface RedPointPassTimer {
@@ -18,7 +19,6 @@ export interface ChangedItemIdsSource {
 
 const PASS_DELAY = 0.5;
 const TASK_SCORE_TYPE = 6;
-const CARNIVAL_SCORE_ITEM_ID = 14;
 
 const ITEM_DEPENDENT_IDS: readonly RedPointId[] = [
   RedPointId.MAIN_VIEW_TALENT,
@@ -143,7 +143,7 @@ export class RedPointCheckManager {
   private onItemBagAddItem(type: number, itemId: number, change: number): void {
     const source = RedPointCheckManager.changedItems;
     if (change > 0 && source && !source.changedItemIds.includes(itemId)) source.changedItemIds.push(itemId);
-    if (type === TASK_SCORE_TYPE && itemId === CARNIVAL_SCORE_ITEM_ID) this.checkId(RedPointId.SEVEN_CARNIVAL_JF);
+    if (type === TASK_SCORE_TYPE && itemId === ItemId.CARNIVAL_SCORE) this.checkId(RedPointId.SEVEN_CARNIVAL_JF);
     for (const id of ITEM_DEPENDENT_IDS) this.checkId(id);
   }
 

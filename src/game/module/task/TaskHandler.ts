@@ -15,6 +15,7 @@ import { MissionType, TASK_STATE, TaskMainType, type TaskRecord, TaskType } from
 import { getMss, TaskModel } from "./TaskModel";
 import { TaskRpc } from "./TaskRpc";
 import { equipmentPieces, TaskUtil } from "./TaskUtil";
+import { ItemId } from "../../ItemIds";
 
 const ALL_MISSIONS = [MissionType.seven_day, MissionType.daily, MissionType.weekly] as const;
 const FLUSH_DELAY_MS = 1000;
@@ -24,7 +25,6 @@ const ITEM_TYPE_POWER = 5;
 const SHOP_DAILY = 102;
 const SHOP_POWER = 130;
 const CURRENCY_ITEM = 2;
-const GOLD_ITEM_ID = 1;
 
 /** Equipment moves whose new bag entries are the player's own pieces, not pieces newly granted. */
 const EQUIPMENT_SHUFFLES = new Set(["Equip", "UnEquip", "Compound", "MultiCompound", "RollBack", "RollBackQuality"]);
@@ -329,7 +329,7 @@ export class TaskHandler {
   private static onSweep(type: TaskType, rewards: readonly Triple[]): void {
     TaskHandler.triggerTask(type, true, [1]);
     let gold = 0;
-    for (const r of rewards ?? []) if (r[0] === ITEM_TYPE_GOLD && r[1] === GOLD_ITEM_ID) gold += r[2] ?? 0;
+    for (const r of rewards ?? []) if (r[0] === ITEM_TYPE_GOLD && r[1] === ItemId.GOLD) gold += r[2] ?? 0;
     TaskHandler.triggerTask(TaskType.COINS_FROM_SWEEP, true, [gold]);
   }
 

@@ -5,7 +5,6 @@ import type { Sprite } from "@engine/components/Sprite";
 import { clock } from "@engine/platform/clock";
 import { instantiate } from "@engine/core/instantiate";
 import type { Node } from "@engine/index";
-import { config } from "../../../auto-generated/config";
 import { RES } from "../../../ResourceManager";
 import { ActionUtil } from "../../../utils/ActionUtil";
 import { BaseCost } from "../../../widget/BaseCost";
@@ -23,8 +22,9 @@ import { ViewIds } from "../../ui/ViewIds";
 import { LobbyAds } from "../LobbyAds";
 import { LobbyRpc } from "../LobbyRpc";
 import { TITLE_FRAME_DIR, UI_ITEM_ATLAS_PATH } from "./lobbyPaths";
+import { ItemType } from "../../../ItemIds";
 
-const T = config.Item.ItemType;
+const T = ItemType;
 const SOUND_OPEN = 4;
 const SOUND_POP = 58;
 const PER_ROW = 5;

@@ -21,9 +21,8 @@ import { ViewManager } from "../../ui/ViewManager";
 import { FightManager } from "../../fight/FightManager";
 import { decOpenCheck } from "../../function_open/OpenSystemDecorator";
 import { LobbyGates } from "./lobbyGates";
+import { ItemId } from "../../../ItemIds";
 
-const EXP_ID = 10;
-const TALENT_RES_ID = 17;
 const SOUND_FLY_END = 4;
 const DIAMOND_SHOP = 5;
 const GOLD_SHOP = 6;
@@ -419,8 +418,8 @@ export class MainMenu extends Component {
   protected override update(): void {
     const bag = ItemBag.getInstance();
     const player = Player.getInstance();
-    this.talentRes.string = String(bag.getItemNumById(TALENT_RES_ID));
-    const realExp = bag.getItemNumById(EXP_ID);
+    this.talentRes.string = String(bag.getItemNumById(ItemId.TALENT_MATERIAL));
+    const realExp = bag.getItemNumById(ItemId.EXP);
     const realPower = player.power;
     const realDiamond = player.getDiamonds();
     const realGold = player.getCoins();

@@ -6,8 +6,8 @@ import type { BaseItem } from "@game/widget/BaseItem";
 import { BaseView } from "../BaseView";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { panelServices, receiveRewards } from "./KnapsackCalls";
+import { ItemType } from "../../../ItemIds";
 
-const ItemType = config.Item.ItemType;
 const REPEAT = 0.3;
 
 export interface ItemChooseNumData {

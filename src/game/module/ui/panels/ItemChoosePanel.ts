@@ -5,8 +5,7 @@ import type { ListView } from "@game/widget/ListView";
 import { BaseView } from "../BaseView";
 import { ViewIds } from "../ViewIds";
 import { ViewManager } from "../ViewManager";
-
-const ItemType = config.Item.ItemType;
+import { ItemType } from "../../../ItemIds";
 
 export interface ItemChooseData {
   item: { type: number; id: number; num: number };
