@@ -104,6 +104,18 @@ describe("login scene as a player meets it, headless against the local server", 
     expect(SDKManager.current?.getChannelName()).toBe("test_debug");
   });
 
+  it("after start-up into the game scene no start-up plug slot is unset; one call resets them all", async () => {
+    const { PlugSlots } = await import("@game/PlugSlots");
+    PlugSlots.resetAll();
+    expect(PlugSlots.unset("start-up").length).toBeGreaterThan(0);
+    await runLogin();
+    await waitUntil(driver, () => PlugSlots.unset("start-up").length === 0, "every start-up slot plugged", 5000).catch(
+      () => {
+        throw new Error(`unset after start-up: ${PlugSlots.unset("start-up").join(", ")}`);
+      },
+    );
+  });
+
   it("privacy row and age panel of a channel that needs the agreement", async () => {
     page.restore();
     page.set("location", fakeLocation({ channel: "test_release" }));

@@ -1,0 +1,128 @@
+// Every plug slot of the client in one list: a static field (or a singleton's field) that one module fills with
+// what another module offers, and the three *Deps objects. Each entry says who fills it and how it goes back to its
+// unplugged state, so tests reset all of them with one call and a test checks that start-up left none unset.
+//
+// Adding a slot: append one `slot(...)` line below (owner.field, who plugs it, read and reset).
+import { Button } from "@engine/components/Button";
+import { BootDeps } from "./BootDeps";
+import { ConfigLoader } from "./ConfigLoader";
+import { MainDeps } from "./MainDeps";
+import { GoToSystem } from "./module/common/GoToSystem";
+import { FightInfo } from "./module/fight/FightInfo";
+import { PlayerController } from "./module/fight/PlayerController";
+import { Settings } from "./module/main/Settings";
+import { Player } from "./module/player/Player";
+import { RedPointAdvCheckin } from "./module/redpoint/RedPointAdvCheckin";
+import { RedPointCheckManager } from "./module/redpoint/RedPointCheckManager";
+import { TaskUtil } from "./module/task/TaskUtil";
+import { AlertBuilder } from "./module/ui/AlertBuilder";
+import { BaseView } from "./module/ui/BaseView";
+import { IconExtendView } from "./module/ui/panels/IconExtendView";
+import { ItemChooseNumPanel } from "./module/ui/panels/ItemChooseNumPanel";
+import { ResourceFlyManager } from "./module/ui/ResourceFlyManager";
+import { ViewManager } from "./module/ui/ViewManager";
+import { SDKDeps } from "./sdk/SDKDeps";
+import { VibrateUtil } from "./utils/VibrateUtil";
+import { BaseItem } from "./widget/BaseItem";
+
+/**
+ * When a slot is filled: by the start-up through the game scene (module load, the login's ready step, the module
+ * starter, the game scene's components), when a fight starts, or by a module that this build does not have (its
+ * readers then take their documented fallback).
+ */
+export type PluggedWhen = "start-up" | "fight" | "absent";
+
+export interface PlugSlot {
+  /** "Owner.field". */
+  readonly name: string;
+  readonly when: PluggedWhen;
+  /** Who fills it. */
+  readonly by: string;
+  isSet(): boolean;
+  /** Back to the value it had when this list was loaded. */
+  reset(): void;
+}
+
+const slots: PlugSlot[] = [];
+
+/** A static field of `owner`; reset gives it back the value it had when this list was made. */
+function slot<T extends object, K extends keyof T>(
+  owner: T,
+  ownerName: string,
+  field: K,
+  when: PluggedWhen,
+  by: string,
+) {
+  const initial = owner[field];
+  slots.push({
+    name: `${ownerName}.${String(field)}`,
+    when,
+    by,
+    isSet: () => owner[field] != null,
+    reset: () => {
+      owner[field] = initial;
+    },
+  });
+}
+
+/**
+ * A *Deps object: set while every operation it had when this list was loaded is still there; reset puts all of them back (and drops
+ * what a test added).
+ */
+function deps<T extends object>(object: T, name: string): void {
+  const initial = { ...object } as Record<string, unknown>;
+  const current = object as Record<string, unknown>;
+  slots.push({
+    name,
+    when: "start-up",
+    by: "its own module; tests replace single operations",
+    isSet: () =>
+      Object.keys(initial).every((k) => typeof initial[k] !== "function" || typeof current[k] === "function"),
+    reset: () => {
+      for (const key of Object.keys(current)) if (!(key in initial)) delete current[key];
+      Object.assign(current, initial);
+    },
+  });
+}
+
+slot(Button, "Button", "onAnyClick", "start-up", "HookUtil.init at the login's ready step (click sound)");
+slot(AlertBuilder, "AlertBuilder", "presenter", "start-up", "AlertPanel when it loads");
+slot(BaseView, "BaseView", "closer", "start-up", "ViewManager when the game scene loads");
+slot(RedPointCheckManager, "RedPointCheckManager", "changedItems", "start-up", "ItemBag.init (module starter)");
+slot(RedPointCheckManager, "RedPointCheckManager", "timer", "start-up", "its module (engine timer)");
+slot(GoToSystem, "GoToSystem", "funcGate", "start-up", "OpenSystem.init (module starter)");
+slot(IconExtendView, "IconExtendView", "catalog", "start-up", "OpenSystem.init and MainDynamicIcon");
+slot(TaskUtil, "TaskUtil", "trigger", "start-up", "TaskHandler.init (module starter)");
+slot(VibrateUtil, "VibrateUtil", "settings", "start-up", "Settings.init (module starter)");
+slot(ResourceFlyManager, "ResourceFlyManager", "iconComponent", "start-up", "MainMenu when the lobby menu starts");
+slot(ResourceFlyManager, "ResourceFlyManager", "targets", "start-up", "MainMenu when the lobby menu starts");
+slot(ViewManager, "ViewManager", "fightState", "fight", "FightMain when the fight root loads (no fight while unset)");
+slot(FightInfo, "FightInfo", "buffSource", "fight", "PlayerController when the hero is made");
+slot(PlayerController, "PlayerController", "combat", "fight", "CombatWiring when the fight world is built");
+slot(ItemChooseNumPanel, "ItemChooseNumPanel", "equipment", "absent", "the equipment model (counts from the cache)");
+slot(BaseItem, "BaseItem", "equipment", "absent", "the equipment model (design rows only)");
+slot(RedPointAdvCheckin, "RedPointAdvCheckin", "source", "absent", "the ad check-in controller (dot stays off)");
+slot(Settings, "Settings", "translucency", "absent", "the fight's bullet layer (switch has no effect)");
+const player = Player.getInstance();
+slot(player, "Player", "equipmentSource", "absent", "the equipment model (no worn equipment)");
+slot(player, "Player", "heroSource", "absent", "the hero model (no hero bonus)");
+slot(player, "Player", "monthCardSource", "absent", "the month-card model (no card bonus)");
+// ConfigLoader.source stays null in the game: null means the engine's bundle `config`.
+slot(ConfigLoader, "ConfigLoader", "source", "absent", "tests and other hosts (the engine's bundle when unset)");
+deps(BootDeps, "BootDeps");
+deps(MainDeps, "MainDeps");
+deps(SDKDeps, "SDKDeps");
+
+export const PlugSlots = {
+  all(): readonly PlugSlot[] {
+    return slots;
+  },
+  /** Slots of that kind that hold nothing now. */
+  unset(when: PluggedWhen): string[] {
+    return slots.filter((s) => s.when === when && !s.isSet()).map((s) => s.name);
+  },
+  /** Every slot back to its state when this list was loaded (tests, between runs). */
+  resetAll(): void {
+    for (const s of slots) s.reset();
+  },
+};
