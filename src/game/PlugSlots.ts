@@ -66,8 +66,8 @@ function slot<T extends object, K extends keyof T>(
 }
 
 /**
- * A *Deps object: set while every operation it had when this list was loaded is still there; reset puts all of them back (and drops
- * what a test added).
+ * A *Deps object: set while every operation it had when this list was loaded is still there; reset puts all of them
+ * back (and drops what a test added).
  */
 function deps<T extends object>(object: T, name: string): void {
   const initial = { ...object } as Record<string, unknown>;

@@ -6,14 +6,14 @@ interface WeChatVibrate {
   vibrateLong?(options?: object): void;
 }
 
-/** What the throttle reads of the settings model once that model exists. */
+/** What the throttle reads of the settings model. */
 export interface VibrateSwitch {
   readonly vibrateOn: boolean;
 }
 
 /** A long vibration inside the WeChat mini-game, at most one per 400 ms of the server clock. */
 export class VibrateUtil {
-  /** The settings model plugs itself in when it starts; until then the switch counts as on. */
+  /** Filled by the settings model when it starts; while empty the switch counts as on. */
   static settings: VibrateSwitch | null = null;
   private static last = Number.NEGATIVE_INFINITY;
 

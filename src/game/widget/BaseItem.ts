@@ -50,7 +50,7 @@ export function equipmentTypeFrame(equipmentType: number): number | undefined {
   return TYPE_FRAME[equipmentType];
 }
 
-/** What the cell needs of the equipment model; it plugs itself in when it starts. */
+/** What the cell needs of the equipment model (`BaseItem.equipment`); while empty, every id reads as a design id. */
 export interface OwnedEquipmentLookup {
   getEquipmentByUuid(
     uuid: number,

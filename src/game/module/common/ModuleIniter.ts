@@ -81,8 +81,8 @@ export const FIRST_RED_POINT_CHECKS: readonly RedPointId[] = [
 ];
 
 /**
- * Members built so far, by name. A member that lands later adds its one line here (an import and an entry); its
- * place in the start order comes from MODULE_ORDER, not from where the line sits.
+ * The members this build has, by name, one line each (an import and an entry); a member's place in the start order
+ * comes from MODULE_ORDER, not from where its line sits, and members without a line are skipped.
  */
 const STARTERS: Partial<Record<ModuleName, () => void>> = {
   AudioManager: () => AudioManager.getInstance().init(),

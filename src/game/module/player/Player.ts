@@ -20,19 +20,19 @@ const CHECK_SPACING_S = 5;
 const SOUND_LEVEL_UP = 5;
 const SOUND_TALENT = 49;
 
-/** What the player model reads of the equipment model once that model exists. */
+/** What the player model reads of the equipment model, through `equipmentSource`; without one, nothing is worn. */
 export interface WornEquipmentSource {
   getPutOnEquipmentMap(): ReadonlyMap<number, EquipmentServerObject>;
   getLevelUpConfig(quality: number, type: number, level: number): config.EquipmentUpgradeCost | undefined;
 }
 
-/** What the player model reads of the hero model once that model exists. */
+/** What the player model reads of the hero model, through `heroSource`; without one, heroes add nothing. */
 export interface HeroAttrSource {
   readonly attrValueMap: ReadonlyMap<number, Readonly<AttrPair>>;
   readonly passiveSkills: readonly number[];
 }
 
-/** What the stamina cap reads of the month-card model once that model exists. */
+/** What the stamina cap reads of the month-card model, through `monthCardSource`; without one, no card is held. */
 export interface MonthCardSource {
   getIsMonthCardBought(type: number): boolean;
 }

@@ -2,7 +2,7 @@ import { RedPointCheckBase } from "./RedPointCheckBase";
 import { RedPointCheckManager } from "./RedPointCheckManager";
 import { RedPointId } from "./RedPointDefine";
 
-/** What the dot needs of the ad check-in; its controller plugs itself in when it starts. */
+/** What the dot needs of the ad check-in (`RedPointAdvCheckin.source`); while empty the dot stays off. */
 export interface AdvCheckinStatusSource {
   /** 0 = claimable. */
   calculateRewardStatus(day: number): number;

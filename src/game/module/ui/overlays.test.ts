@@ -39,7 +39,7 @@ describe("system overlay", () => {
   });
 });
 
-describe("views not built yet", () => {
+describe("views whose prefab is missing", () => {
   it.each([
     [
       "a CORE view without its prefab",
