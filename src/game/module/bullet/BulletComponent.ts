@@ -186,7 +186,8 @@ export class BulletComponent extends Component {
     const comps = this.node.components;
     for (let i = 0; i < comps.length; i++) {
       const c = comps[i];
-      if (c instanceof BulletEmitter && c.isValid && !c.recylable) return false;
+      // A disabled fork emitter starts nothing, so it does not hold its carrier back.
+      if (c instanceof BulletEmitter && c.isValid && c.enabledInHierarchy && !c.recylable) return false;
     }
     return true;
   }

@@ -88,6 +88,10 @@ export class BulletHits {
       grid.getMonstersOnPosition(x, y, r, extra, gathered);
       return gathered;
     }
+    const reach = c.radius * k + 40 + Math.abs(c.ox) + Math.abs(c.oy);
+    const inSnapshot = snap.ready && snap.covers(x, y, reach);
+    // Nothing binned anywhere near: no need to lay out the sample circles.
+    if (inSnapshot && !snap.anyNear(x, y, reach)) return gathered;
     const s = this.samples;
     if (c.kind === ColliderKind.RECT) sampleRect(c.width * k, c.height * k, c.ox, c.oy, s);
     else if (c.kind === ColliderKind.CONE) sampleCone(c.apex, c.length, s);
@@ -98,7 +102,7 @@ export class BulletHits {
     const seen = this.seen;
     const q = this.query;
     // A monster covered by several circles is offered once: each bullet hits each target at most once a frame.
-    if (snap.ready && snap.covers(x, y, c.radius * k + 40 + Math.abs(c.ox) + Math.abs(c.oy))) {
+    if (inSnapshot) {
       // The sample circles in world space, then one walk over the cells round all of them.
       const wx = this.worldXs;
       const wy = this.worldYs;

@@ -104,6 +104,21 @@ export class MonsterSnapshot {
     );
   }
 
+  /** Whether any binned monster lies in the cells within `reach` (plus the largest radius) of (x, y). */
+  anyNear(x: number, y: number, reach: number): boolean {
+    const r = reach + this.maxR;
+    const c0 = Math.max(0, Math.floor((x - r - this.minX) / CELL));
+    const c1 = Math.min(this.cols - 1, Math.floor((x + r - this.minX) / CELL));
+    const r0 = Math.max(0, Math.floor((y - r - this.minY) / CELL));
+    const r1 = Math.min(this.rows - 1, Math.floor((y + r - this.minY) / CELL));
+    const start = this.cellStart;
+    for (let c = c0; c <= c1; c++) {
+      const base = c * this.rows;
+      if (start[base + r1 + 1] > start[base + r0]) return true;
+    }
+    return false;
+  }
+
   /** Adds the monsters at a distance of at most their radius + r from (x, y), each once per gathering. */
   collect(x: number, y: number, r: number): void {
     const src = this.source;
