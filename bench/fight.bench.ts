@@ -2,6 +2,7 @@
 // on the grid's flocking), 2,000 hero bullets orbiting and hitting them, the hero's buffs, the wave schedule, drops
 // and damage numbers, through the real fight world (fight manager, grid, bullets, monster manager). Prints the
 // median and 95th percentile frame and the heap growth per frame over the measured frames.
+import { readFileSync } from "node:fs";
 import { config } from "../src/game/auto-generated/config";
 import { BulletManager } from "../src/game/module/bullet/BulletManager";
 import { getHeroSide } from "../src/game/module/fight/CombatWiring";
@@ -22,7 +23,24 @@ function median(v: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
+/** How busy the machine is: a plain loop of 2,000 square roots, and the load average. */
+function calibrate(): string {
+  const x = new Float64Array(2000).map((_, i) => i);
+  let acc = 0;
+  const t0 = performance.now();
+  for (let f = 0; f < 500; f++) for (let i = 0; i < 2000; i++) acc += Math.sqrt(x[i] + f);
+  const us = ((performance.now() - t0) * 1000) / 500;
+  let load = "";
+  try {
+    load = `, load average ${readFileSync("/proc/loadavg", "utf8").split(" ")[0]}`;
+  } catch {
+    load = "";
+  }
+  return `plain loop of 2,000 square roots ${us.toFixed(1)} us${load}${acc < 0 ? "!" : ""}`;
+}
+
 async function main(): Promise<void> {
+  console.log(`fight frame: machine ${calibrate()}`);
   const b = await BattleDriver.create({ seed: 9, standIns: false, dt: 1 / 60, wallClock: 1_767_225_600_000 });
   await b.startFight(1);
   const tables = config as unknown as Record<string, Record<number, unknown>>;

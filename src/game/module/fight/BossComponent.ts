@@ -324,6 +324,7 @@ export class BossComponent extends MonsterComponent {
     this.delayCall(delayMs, () => {
       if (this.state !== MonsterState.ALIVE) return;
       this.doNotMove = true;
+      this.statVersion = -1;
       this.doneCallback = done;
       this.lasting = 0;
       this.crashSkillParam = param;
@@ -394,6 +395,7 @@ export class BossComponent extends MonsterComponent {
 
   private finishCrash(): void {
     this.doNotMove = false;
+    this.statVersion = -1;
     this.endAttack();
   }
 

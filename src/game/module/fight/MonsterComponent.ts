@@ -2,7 +2,7 @@
 // its skills in rotation, taking the hero's hits through the damage formula, bleeding, bombs and heals, knocked back,
 // and dying with a revive check, a die skill, drops and its hand-back to the monster manager.
 import { Animation, AnimationClip, Sprite, WrapMode } from "@engine/components/index";
-import { Component, type Node, type SpriteAtlas } from "@engine/index";
+import { Component, director, type Node, type SpriteAtlas } from "@engine/index";
 import { random } from "@engine/platform/random";
 import { config } from "../../auto-generated/config";
 import type { AttrPair } from "../player/AttrPair";
@@ -46,6 +46,8 @@ const CAN_RELEASE_BY_BUFF_MS = 60;
 const scratchPair: AttrPair = [0, 0];
 const scratchPoint: Point = { x: 0, y: 0 };
 const scratchBuffs: Buff[] = [];
+let visibleFrame = -1;
+let visibleH = 1280;
 
 export class MonsterComponent extends Component implements AttrProvider, GridMonster {
   static readonly GROUP_NAME = "monster";
@@ -79,6 +81,9 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   private readonly buffHolds: EmitterLike[] = [];
   private buffHoldSkillId = -1;
   private lastRowId = -1;
+  /** The buff version the attack and speed were last worked out for (−1: work them out at the next step). */
+  protected statVersion = -1;
+  private gridSpeed = -1;
   private lastAtlas: SpriteAtlas | null = null;
   private knockT = -1;
   private readonly knockFrom: Point = { x: 0, y: 0 };
@@ -196,6 +201,8 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     this.entity.attack = this.stat(row.atk, AttrType.ATK);
     this.entity.health = this.getMaxLife();
     this.getSpeed();
+    this.statVersion = -1;
+    this.gridSpeed = -1;
     this.setupModel(row);
     this.playAnimation("walk");
     this.moveByCamera = true;
@@ -314,8 +321,17 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   step(dt: number): void {
     const row = this.data;
     if (!row) return;
-    fightLinks.grid.onMonsterSpeedChange(this, this.getSpeed());
-    this.entity.attack = this.stat(row.atk, AttrType.ATK);
+    // Speed and attack follow the monster's buffs: worked out again only when they changed.
+    const version = this.buffComponent.version;
+    if (version !== this.statVersion) {
+      this.statVersion = version;
+      this.entity.attack = this.stat(row.atk, AttrType.ATK);
+      const speed = this.getSpeed();
+      if (speed !== this.gridSpeed) {
+        this.gridSpeed = speed;
+        fightLinks.grid.onMonsterSpeedChange(this, speed);
+      }
+    }
     this.currentStateFunc(dt);
     this.stepHitAnims(dt);
     this.checkToDie();
@@ -327,7 +343,13 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     const node = this.node;
     const dx = node.x - hero.x;
     const dy = node.y - hero.y;
-    const h = shell.visibleHeight();
+    const frame = director.getTotalFrames();
+    if (frame !== visibleFrame) {
+      // One read of the visible height per frame serves every monster.
+      visibleFrame = frame;
+      visibleH = shell.visibleHeight();
+    }
+    const h = visibleH;
     if (this.moveByCamera && dx * dx + dy * dy >= (h + 300) * (h + 300)) {
       const p = shell.getSpawnPoint(h + 300, true);
       node.setPosition(p.x, p.y);
@@ -425,18 +447,22 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     const sm = SkillManager.getInstance();
     const brow = bullet.bulletConfig;
     const A = bullet.entity.attack;
-    const P = (100 + sm.getModifyBulletAttr(brow.id, AttrType.MAKE_DAMAGE)[0]) / 100;
-    const M = (100 + sm.getToMonsterAttr(this.getType(), AttrType.MAKE_DAMAGE)[0]) / 100;
     const entity = this.entity;
     const lifeBuffs = snap.lifeBuffs;
     // Most offers are the same bullet again within its re-hit gap: when the damage is surely above 0, refuse them
     // before the rest of the formula (a hit of 0 or less still counts as landed on any monster, as below).
     const surelyPositive =
-      A > 0 && bullet.damageRate > 0 && P > 0 && M > 0 && lifeBuffs.length === 0 && snap.makeDamagePct > -100;
+      A > 0 &&
+      bullet.damageRate > 0 &&
+      sm.lowestDamageModifier > -100 &&
+      lifeBuffs.length === 0 &&
+      snap.makeDamagePct > -100;
     if (surelyPositive && this.state === MonsterState.ALIVE) {
       const record = entity.getHitRecord(bullet.entity);
       if (record >= 0 && entity.elaspedMs - record < (bullet.damageIntervalMs * (100 + snap.cdPct)) / 100) return false;
     }
+    const P = (100 + sm.getModifyBulletAttr(brow.id, AttrType.MAKE_DAMAGE)[0]) / 100;
+    const M = (100 + sm.getToMonsterAttr(this.getType(), AttrType.MAKE_DAMAGE)[0]) / 100;
     const maxLife = this.getMaxLife();
     let L = 0;
     if (lifeBuffs.length > 0) {

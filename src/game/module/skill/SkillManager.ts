@@ -119,6 +119,7 @@ export class SkillManager {
     this.globalSkillsModifyMap.clear();
     this.globalBulletsModifyMap.clear();
     this.globalMonsterModifyMap.clear();
+    this.lowestDamageModifier = 0;
     this.appliedOneShotBuffIds.clear();
     Buff.foreverSkills.length = 0;
     // The scales are set by talent buffs between this reset and the map-ready rebuild, so only here.
@@ -303,12 +304,24 @@ export class SkillManager {
   }
   addModifyBulletAttr(id: number, type: number, percent: number, flat: number): void {
     addPair(this.globalBulletsModifyMap, id, type, percent, flat);
+    if (type === AttrType.MAKE_DAMAGE) this.noteDamageModifier(this.getModifyBulletAttr(id, type)[0]);
+  }
+
+  /**
+   * The lowest damage modifier percent of any bullet or monster type in this fight (0 without any): while it is
+   * above −100 no modifier can bring a hit's damage to 0 or below.
+   */
+  lowestDamageModifier = 0;
+
+  private noteDamageModifier(percent: number): void {
+    if (percent < this.lowestDamageModifier) this.lowestDamageModifier = percent;
   }
   getModifyBulletAttr(id: number, type: number): AttrPair {
     return readPair(this.globalBulletsModifyMap, id, type);
   }
   addToMonsterAttr(monsterType: number, type: number, percent: number, flat: number): void {
     addPair(this.globalMonsterModifyMap, monsterType, type, percent, flat);
+    if (type === AttrType.MAKE_DAMAGE) this.noteDamageModifier(this.getToMonsterAttr(monsterType, type)[0]);
   }
   getToMonsterAttr(monsterType: number, type: number): AttrPair {
     return readPair(this.globalMonsterModifyMap, monsterType, type);
