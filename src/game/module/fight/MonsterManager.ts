@@ -493,6 +493,18 @@ export class MonsterManager extends Component {
     this.addNumToWave("summon", ids.length);
   }
 
+  /** One monster of a row placed at a point outside the schedule (the debug and test hooks), counted as a summon. */
+  spawnMonsterAt(row: config.Monster, x: number, y: number): MonsterComponent {
+    const m = this.tryGetMonsterFromPool(row);
+    m.setSpawnPoint({ x, y });
+    m.setWaveId("summon");
+    m.setData(row, MonsterManager.monsterSkillsMap.get(row.type));
+    this.listMonster(m);
+    this.onMonsterBorn(m);
+    this.addNumToWave("summon", 1);
+    return m;
+  }
+
   killAllMonster(): void {
     for (const m of this.monsters) m.kill();
   }

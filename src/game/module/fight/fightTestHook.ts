@@ -1,11 +1,13 @@
 // Test build only: lets browser tests open a fight on the map and look at it, until the lobby's way in exists.
 import type { Node } from "@engine/index";
+import { config } from "../../auto-generated/config";
 import { DropsManager } from "./DropsManager";
 import { FightMain } from "./FightMain";
 import { FightManager } from "./FightManager";
 import { FightServices } from "./FightServices";
 import { FightType } from "./FightType";
 import { PlayerController } from "./PlayerController";
+import { MonsterManager } from "./MonsterManager";
 import { StandInMonsterManager } from "./standin/StandInMonsterManager";
 import { StandInEmitterFactory, StandInSkillManager } from "./standin/StandInSkills";
 
@@ -56,13 +58,18 @@ export function installFightTestHook(): void {
     },
     spawnMonsters(count, radius) {
       const hero = PlayerController.getInstance()?.node;
-      if (!standIn || !hero) return 0;
+      const real = standIn ? null : MonsterManager.getInstance();
+      const row = config.c_monster?.[1001];
+      if (!hero || (!standIn && !(real && row))) return 0;
       for (let i = 0; i < count; i++) {
         const a = (i / count) * Math.PI * 2;
         const r = radius * (0.8 + (0.4 * ((i * 7919) % 100)) / 100);
-        standIn.spawn(hero.x + Math.cos(a) * r, hero.y + Math.sin(a) * r, { speed: 70 + (i % 3) * 15 });
+        const x = hero.x + Math.cos(a) * r;
+        const y = hero.y + Math.sin(a) * r;
+        if (standIn) standIn.spawn(x, y, { speed: 70 + (i % 3) * 15 });
+        else if (real && row) real.spawnMonsterAt(row, x, y);
       }
-      return standIn.live.length;
+      return standIn ? standIn.live.length : (real?.monsters.length ?? 0);
     },
     scatterDrops(dropId, count, radius) {
       DropsManager.getInstance()?.randomAddDrops(new Array<number>(count).fill(dropId), radius);
@@ -84,7 +91,10 @@ export function installFightTestHook(): void {
         drops: DropsManager.getInstance()?.getDropsNum() ?? 0,
         gold: fm.fightInfo.gold,
         exp: fm.fightInfo.exp,
-        monsters: (standIn?.live ?? []).map((m) => ({ x: m.node.x, y: m.node.y })),
+        monsters: (standIn?.live ?? MonsterManager.getInstance()?.monsters ?? []).map((m) => ({
+          x: m.node.x,
+          y: m.node.y,
+        })),
       };
     },
   };
