@@ -9,6 +9,10 @@ import { ConfigLoader } from "./ConfigLoader";
 import { MainDeps } from "./MainDeps";
 import { GoToSystem } from "./module/common/GoToSystem";
 import { FightInfo } from "./module/fight/FightInfo";
+import { FightManager } from "./module/fight/FightManager";
+import { HitParticleComponent } from "./module/fight/HitParticleComponent";
+import { MonsterComponent } from "./module/fight/MonsterComponent";
+import { OpenSources } from "./module/function_open/OpenSources";
 import { PlayerController } from "./module/fight/PlayerController";
 import { Settings } from "./module/main/Settings";
 import { Player } from "./module/player/Player";
@@ -21,6 +25,7 @@ import { IconExtendView } from "./module/ui/panels/IconExtendView";
 import { ItemChooseNumPanel } from "./module/ui/panels/ItemChooseNumPanel";
 import { ResourceFlyManager } from "./module/ui/ResourceFlyManager";
 import { ViewManager } from "./module/ui/ViewManager";
+import { RPCService } from "./rpc/RPCService";
 import { SDKDeps } from "./sdk/SDKDeps";
 import { VibrateUtil } from "./utils/VibrateUtil";
 import { BaseItem } from "./widget/BaseItem";
@@ -97,7 +102,22 @@ slot(VibrateUtil, "VibrateUtil", "settings", "start-up", "Settings.init (module 
 slot(ResourceFlyManager, "ResourceFlyManager", "iconComponent", "start-up", "MainMenu when the lobby menu starts");
 slot(ResourceFlyManager, "ResourceFlyManager", "targets", "start-up", "MainMenu when the lobby menu starts");
 slot(ViewManager, "ViewManager", "fightState", "fight", "FightMain when the fight root loads (no fight while unset)");
+slot(RPCService, "RPCService", "HTTP", "start-up", "the channel's login (platform services)");
+slot(RPCService, "RPCService", "WEB_SOCKET", "start-up", "the channel's login (game socket)");
 slot(FightInfo, "FightInfo", "buffSource", "fight", "PlayerController when the hero is made");
+slot(FightInfo, "FightInfo", "onRecordWiped", "fight", "the fight root when it loads");
+slot(FightManager, "FightManager", "onStartFailed", "fight", "the fight root when it loads");
+slot(FightManager, "FightManager", "onShowLobby", "fight", "the fight root when it loads");
+slot(PlayerController, "PlayerController", "onHeal", "fight", "the damage numbers when the fight world is built");
+slot(PlayerController, "PlayerController", "onGameOver", "fight", "the game-over screen when the fight world is built");
+slot(MonsterComponent, "MonsterComponent", "defaultAtlas", "fight", "the fight bundle's atlas when a fight loads");
+slot(
+  HitParticleComponent,
+  "HitParticleComponent",
+  "defaultAtlas",
+  "fight",
+  "the fight bundle's atlas when a fight loads",
+);
 slot(PlayerController, "PlayerController", "combat", "fight", "CombatWiring when the fight world is built");
 slot(ItemChooseNumPanel, "ItemChooseNumPanel", "equipment", "absent", "the equipment model (counts from the cache)");
 slot(BaseItem, "BaseItem", "equipment", "absent", "the equipment model (design rows only)");
@@ -109,6 +129,10 @@ slot(player, "Player", "heroSource", "absent", "the hero model (no hero bonus)")
 slot(player, "Player", "monthCardSource", "absent", "the month-card model (no card bonus)");
 // ConfigLoader.source stays null in the game: null means the engine's bundle `config`.
 slot(ConfigLoader, "ConfigLoader", "source", "absent", "tests and other hosts (the engine's bundle when unset)");
+slot(OpenSources, "OpenSources", "carnival", "absent", "the seven-day carnival model (feature reads as not ended)");
+slot(OpenSources, "OpenSources", "firstCharge", "absent", "the first-charge model (reads as not bought)");
+slot(OpenSources, "OpenSources", "share", "absent", "the share model (no share tab)");
+slot(OpenSources, "OpenSources", "equipment", "absent", "the equipment model (counts from the cached record)");
 deps(BootDeps, "BootDeps");
 deps(MainDeps, "MainDeps");
 deps(SDKDeps, "SDKDeps");
