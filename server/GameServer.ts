@@ -22,6 +22,7 @@ import { PlatformApi } from "./platform/PlatformApi.ts";
 import type { Schema } from "./schema.ts";
 import type { Settings } from "./settings.ts";
 import { Accounts, hashToken } from "./storage/Accounts.ts";
+import { Checkpointer } from "./storage/Checkpointer.ts";
 import type { Db } from "./storage/Database.ts";
 import { GiftCodes } from "./storage/GiftCodes.ts";
 import { Mails } from "./storage/Mails.ts";
@@ -54,6 +55,7 @@ export class GameServer {
   private readonly wss: WebSocketServer;
   private readonly origins: OriginPolicy;
   private purgeTimer: ReturnType<typeof setInterval> | undefined;
+  private checkpoints: Checkpointer | undefined;
 
   constructor(private readonly deps: ServerDeps) {
     const { settings, db, clock, rules, schema, log } = deps;
@@ -126,6 +128,7 @@ export class GameServer {
   }
 
   listen(): Promise<number> {
+    this.checkpoints = new Checkpointer(this.deps.db.name, 1000, this.deps.log);
     this.purgeTimer = setInterval(() => this.accounts.purgeExpired(this.deps.clock.now()), 3600 * 1000);
     this.purgeTimer.unref();
     return new Promise((resolve, reject) => {
@@ -147,6 +150,7 @@ export class GameServer {
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
     this.http.closeIdleConnections();
     await new Promise<void>((resolve) => this.http.close(() => resolve()));
+    await this.checkpoints?.stop();
   }
 
   /** Grants a paid order's goods once and pushes `Shop_OrderDeliverSC` to the player when online. */

@@ -111,26 +111,43 @@ export function openMemoryDatabase(): Db {
 }
 
 /**
- * Opens (creating when missing) the server database in `dataDir`, holds it exclusively, checks it and brings it
- * to the current version. The server keeps records parsed in memory and trusts them, so a second process on
- * the same file would lose the first one's writes: the file is locked for as long as it is open (the operating
- * system drops the lock when the process ends, however it ends).
+ * Opens (creating when missing) the server database in `dataDir`, holds the folder for this process, checks the
+ * file and brings it to the current version. The server keeps records parsed in memory and trusts them, so a
+ * second server on the same folder would lose the first one's writes: a lock file next to the database is held
+ * exclusively for as long as the database is open (the operating system drops the lock when the process ends,
+ * however it ends). The database itself stays shareable, so checkpoints can run on another connection off the
+ * event loop (Checkpointer.ts); this connection never checkpoints on its own.
  */
 export function openDatabase(dataDir: string, fileName = "server.sqlite"): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, fileName);
-  const db = new BetterSqlite3(file);
+  const lockFile = `${file}.lock`;
+  const lock = new BetterSqlite3(lockFile);
   try {
-    // exclusive before WAL: no shared-memory index, and the first write below takes a lock kept until close
-    db.pragma("busy_timeout = 0");
-    db.pragma("locking_mode = EXCLUSIVE");
+    // an exclusive lock taken by the first write and kept until the lock file is closed
+    lock.pragma("busy_timeout = 0");
+    lock.pragma("locking_mode = EXCLUSIVE");
+    lock.exec("BEGIN EXCLUSIVE; COMMIT");
+  } catch (err) {
+    lock.close();
+    if ((err as { code?: string }).code === "SQLITE_BUSY") {
+      throw new DataDirInUse(`data folder ${dataDir} is in use by another server (${lockFile} is locked)`);
+    }
+    throw err;
+  }
+  const db = new BetterSqlite3(file);
+  const close = db.close.bind(db);
+  db.close = () => {
+    close();
+    lock.close();
+    return db;
+  };
+  try {
+    db.pragma("busy_timeout = 1000");
     db.pragma("journal_mode = WAL");
-    db.exec("BEGIN EXCLUSIVE; COMMIT");
+    db.pragma("wal_autocheckpoint = 0");
   } catch (err) {
     db.close();
-    if ((err as { code?: string }).code === "SQLITE_BUSY") {
-      throw new DataDirInUse(`data folder ${dataDir} is in use by another server (${file} is locked)`);
-    }
     throw err;
   }
   try {

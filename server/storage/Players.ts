@@ -174,10 +174,7 @@ export class Players<R extends object> {
   private readonly deletePartStmt;
   readonly batch: WriteBatch;
 
-  constructor(
-    private readonly db: Db,
-    batch?: WriteBatch,
-  ) {
+  constructor(db: Db, batch?: WriteBatch) {
     this.batch = batch ?? new WriteBatch(db, { schedule: null });
     this.byAccountStmt = db.prepare<[number], { id: number }>("SELECT id FROM players WHERE account_id = ?");
     this.byIdStmt = db.prepare<[number], { account_id: number }>("SELECT account_id FROM players WHERE id = ?");

@@ -115,3 +115,23 @@ describe("player records of the earlier layout", () => {
     db.close();
   });
 });
+
+describe("checkpoints", () => {
+  it("run on a connection of their own: the server's connection never checkpoints itself", async () => {
+    const { Checkpointer } = await import("./Checkpointer.ts");
+    const dir = mkdtempSync(join(tmpdir(), "duck-checkpoint-"));
+    const db = openDatabase(dir);
+    expect(db.pragma("wal_autocheckpoint", { simple: true })).toBe(0);
+    const accounts = new Accounts(db);
+    for (let i = 0; i < 200; i++) accounts.findOrCreate(1, `a${i}`, 1);
+    const checkpoints = new Checkpointer(db.name, 20);
+    const deadline = Date.now() + 5000;
+    while (checkpoints.last.checkpointed === 0 && Date.now() < deadline) await new Promise((ok) => setTimeout(ok, 20));
+    expect(checkpoints.last.checkpointed).toBeGreaterThan(0);
+    expect(checkpoints.last.checkpointed).toBe(checkpoints.last.log);
+    await checkpoints.stop();
+    db.close();
+    // the folder is free again once the database is closed
+    openDatabase(dir).close();
+  });
+});
