@@ -111,14 +111,18 @@ export class MainMenuResource extends Component implements FlyingIcon {
     const k = dt / 0.0167;
     this.velocity.x += (dx / dist) * k;
     this.velocity.y += (dy / dist) * k;
-    const step = Math.hypot(this.velocity.x, this.velocity.y);
-    // A step as long as what is left reaches (or passes) the counter: land instead of overshooting and circling.
-    if (step >= dist - CAPTURE_DISTANCE) {
+    // A step that passes within reach of the counter lands there, however long the frame made it: a whole step
+    // per frame would otherwise jump over the counter and swing back and forth around it.
+    const vx = this.velocity.x;
+    const vy = this.velocity.y;
+    const len2 = vx * vx + vy * vy;
+    const t = len2 > 0 ? Math.min(1, Math.max(0, (dx * vx + dy * vy) / len2)) : 0;
+    if (Math.hypot(dx - vx * t, dy - vy * t) < CAPTURE_DISTANCE) {
       this.node.setPosition(this.targetPosition.x, this.targetPosition.y);
       this.trigger();
       return;
     }
-    this.node.setPosition(p.x + this.velocity.x, p.y + this.velocity.y);
+    this.node.setPosition(p.x + vx, p.y + vy);
   }
 
   trigger(): void {

@@ -174,7 +174,8 @@ export class MainTalentView extends BaseFullView {
   }
 
   protected override onLoad(): void {
-    this.listView.setTopPadding(this.topPadding);
+    // The list lays itself out when it loads, after this view: give it the leading space first.
+    this.listView.topPadding = this.topPadding;
   }
 
   protected override onEnable(): void {

@@ -1,0 +1,455 @@
+// The lobby screens' prefabs on a headless game scene with the sample design tables and fake server calls.
+import { Label } from "@engine/components/Label";
+import { clock, input, type Node, Vec2 } from "@engine/index";
+import { localStorage, MemoryStorage, setStorageBackend } from "@engine/platform/storage";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
+import { proto } from "../../../auto-generated/proto";
+import { FakeCalls } from "../../../rpc/FakeCalls";
+import { GameRpc } from "../../../rpc/GameRpc";
+import { SDKTrialStatus } from "../../../sdk/ISDK";
+import { SDKManager } from "../../../sdk/SDKManager";
+import { HookUtil } from "../../../utils/HookUtil";
+import { Cache } from "../../common/Cache";
+import { EventId } from "../../common/EventId";
+import { EventManager } from "../../common/EventManager";
+import { OpenSystem } from "../../function_open/OpenSystem";
+import { Player } from "../../player/Player";
+import { RewardHandler } from "../../player/RewardHandler";
+import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
+import { AlertButtonType, AlertBuilder } from "../../ui/AlertBuilder";
+import { FlyResourceType, ResourceFlyManager } from "../../ui/ResourceFlyManager";
+import { ViewIds } from "../../ui/ViewIds";
+import { LobbyDaily } from "../LobbyDaily";
+import { Settings } from "../Settings";
+import { CommonRewardPanel, flyRuleOf, heldCounts } from "./CommonRewardPanel";
+import { type HangUpPanel, hangUpElapsed, QuickHangUpPanel } from "./HangUpPanel";
+import { MainDynamicIcon } from "./MainDynamicIcon";
+import { MainMenu, MainMenuResource } from "./MainMenu";
+import type { MainTalentView } from "./MainTalentView";
+import type { MainView } from "./MainView";
+import { clearPlayerStorage, type SettingsView } from "./SettingsView";
+
+let ui: UiTestScene;
+let calls: FakeCalls;
+const NOW = 1_800_000_000;
+
+function login(o: { passLevel?: number; level?: number; items?: Record<number, number>; dungeon?: object } = {}) {
+  const items: Record<number, { id: number; num: number; type: number }> = {};
+  for (const [id, num] of Object.entries(o.items ?? { 1: 1000, 2: 100, 11: 30 })) {
+    items[Number(id)] = { id: Number(id), num, type: Number(id) === 11 ? 5 : Number(id) === 2 ? 2 : 1 };
+  }
+  Cache.Player = proto.game.Player.fromObject({
+    id: 77,
+    level: o.level ?? 1,
+    server_time: NOW,
+    talent: { left_id: 0, right_id: 0 },
+    dungeon: { pass_level: o.passLevel ?? 0, last_reward_time: NOW, ...o.dungeon },
+    knapsack: { resource_packages: { item_list: items, next_recover_ap_time: NOW } },
+  });
+  Player.getInstance().init();
+  OpenSystem.getInstance().init();
+  OpenSystem.getInstance().checkAll();
+}
+
+async function show<T>(id: number, data?: unknown): Promise<T> {
+  ui.viewManager.showView(id, data);
+  await ui.frames(0.5);
+  return ui.viewManager.getView(id) as T;
+}
+
+async function tap(node: Node, hold = 1 / 60): Promise<void> {
+  const p = node.convertToWorldSpaceAR({ x: 0, y: 0 });
+  input.touchStart(0, p.x, p.y);
+  await ui.frames(hold);
+  input.touchEnd(0, p.x, p.y);
+  await ui.frames(0.1);
+}
+
+function findNode(root: Node, name: string): Node | null {
+  if (root.name === name) return root;
+  for (const c of root.children) {
+    const f = findNode(c, name);
+    if (f) return f;
+  }
+  return null;
+}
+
+const text = (root: Node, path: string) => root.getChildByPath(path)?.getComponent(Label)?.string ?? "";
+
+beforeEach(() => {
+  setStorageBackend(new MemoryStorage());
+  ui = startUiScene();
+  calls = new FakeCalls();
+  onTestFinished(GameRpc.use(calls));
+  vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  clock.setSource(null);
+  Cache.reset();
+  setStorageBackend(null);
+  ResourceFlyManager.iconComponent = null;
+  ResourceFlyManager.targets = null;
+});
+
+describe("home view", () => {
+  it.each([
+    [SDKTrialStatus.NONE, true],
+    [SDKTrialStatus.TOAST, true],
+    [SDKTrialStatus.GONE, false],
+  ])("with trial status %s the corner controls are shown: %s", async (trial, shown) => {
+    vi.spyOn(SDKManager, "current", "get").mockReturnValue({
+      getTrialStatus: () => trial,
+      getChannelName: () => "test_debug",
+    } as never);
+    login();
+    const view = await show<MainView>(ViewIds.MAIN_VIEW);
+    expect(view.leftTopRoot.getChildByName("button_settings")!.active).toBe(shown);
+    expect(view.leftTopRoot.getChildByName("button_mail")!.active).toBe(shown);
+    // the encyclopedia follows the trial status, the debug button the channel name
+    expect(view.showResBtn.active).toBe(shown);
+    expect(view.btnPass.active).toBe(true);
+  });
+
+  it("a new player's card: chapter 1, no survival, no box claimable; a box tap previews and sends nothing", async () => {
+    login();
+    const view = await show<MainView>(ViewIds.MAIN_VIEW);
+    expect(view.levelNameLabel.string).toBe("1.青青草原");
+    expect(view.levelStateLabel.string).toBe("最高生存时间：0分 0秒");
+    expect(view.levelProgressBar.progress).toBe(0);
+    expect(view.boxes.map((b) => b.frame!.active)).toEqual([false, false, false]);
+    expect(view.boxes.map((b) => b.desc!.string)).toEqual(["1分钟", "3分钟", "通关"]);
+    const preview = vi.spyOn(RewardHandler, "showPreview").mockImplementation(() => {});
+    view.onBoxClick("0");
+    expect(preview).toHaveBeenCalledOnce();
+    expect(calls.sent).toEqual([]);
+  });
+
+  it("a claim on a chapter without a record starts the record; the last box moves on only to an open chapter", async () => {
+    login({ passLevel: 1 });
+    Player.getInstance().currentLevelId = 1;
+    const popup = vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    let flag = 0;
+    calls.on("Dungeon_FetchBox", (req) => ({ box_reward_flag: (flag |= 1 << req.box_id!) }));
+    const view = await show<MainView>(ViewIds.MAIN_VIEW);
+    expect(view.levelStateLabel.string).toBe("已通关");
+    view.onBoxClick("0");
+    await ui.frames(0.1);
+    expect(Cache.Dungeon.dungeon_info[0]?.box_reward_flag).toBe(1);
+    expect(view.boxes[0]!.frame!.active).toBe(false);
+    expect(popup).toHaveBeenLastCalledWith([[1, 1, 300]]);
+    view.onBoxClick("0");
+    await ui.frames(0.1);
+    expect(calls.requests("Dungeon_FetchBox")).toHaveLength(1);
+    view.onBoxClick("1");
+    view.onBoxClick("2");
+    await ui.frames(0.1);
+    expect(Cache.Dungeon.dungeon_info[0]?.box_reward_flag).toBe(7);
+    // chapter 2 is the frontier (chapter 1 passed): the card moves there
+    expect(Player.getInstance().currentLevelId).toBe(2);
+
+    // on the frontier chapter, all boxes claimed: chapter 3 is locked, so the card stays
+    Cache.Dungeon.dungeon_info[1] = proto.game.DungeonInfo.fromObject({ longest_pass_time: 1000, box_reward_flag: 3 });
+    view.updateView();
+    view.onBoxClick("2");
+    await ui.frames(0.1);
+    expect(Cache.Dungeon.dungeon_info[1]?.box_reward_flag).toBe(7);
+    expect(Player.getInstance().currentLevelId).toBe(2);
+  });
+
+  it("start: a passed chapter asks first, two quick presses send one EnterDungeon, too little stamina sends none", async () => {
+    login({ passLevel: 1, items: { 11: 30 } });
+    Player.getInstance().currentLevelId = 2;
+    let answer!: (v: object) => void;
+    calls.on("Dungeon_EnterDungeon", () => new Promise((ok) => (answer = ok)));
+    const view = await show<MainView>(ViewIds.MAIN_VIEW);
+    view.go();
+    view.go();
+    expect(calls.requests("Dungeon_EnterDungeon")).toEqual([{ level_id: 2 }]);
+    answer({});
+    await ui.frames(0.1);
+    const dialog = vi.spyOn(AlertBuilder.prototype, "show").mockImplementation(() => {});
+    Player.getInstance().currentLevelId = 1;
+    view.lock = false;
+    view.go();
+    expect(dialog).toHaveBeenCalledOnce();
+    expect(calls.requests("Dungeon_EnterDungeon")).toHaveLength(1);
+    Cache.Knapsack.resource_packages.item_list[11]!.num = 2;
+    const tips = vi.spyOn(ui.tipsManager, "showTips");
+    view.go();
+    expect(tips).toHaveBeenCalledWith("体力不足");
+  });
+
+  it("a closed feature's icon goes, and comes back when the feature opens again", async () => {
+    login();
+    const view = await show<MainView>(ViewIds.MAIN_VIEW);
+    const icons = view.getComponent(MainDynamicIcon)!;
+    const right = icons.rightMenuParentNode;
+    expect(right.getChildByName("icon_bag")).toBeTruthy();
+    EventManager.getInstance().notifyEvent(EventId.ON_FUNCTION_CLOSE, 22);
+    await ui.frames(0.1);
+    expect(right.getChildByName("icon_bag")).toBeNull();
+    EventManager.getInstance().notifyEvent(EventId.ON_FUNCTION_OPEN, 22);
+    await ui.frames(0.1);
+    expect(right.getChildByName("icon_bag")).toBeTruthy();
+  });
+});
+
+describe("menu and flying rewards", () => {
+  it("opens on the home tab; a locked tab tips and changes nothing; the talent tab swaps stamina for material", async () => {
+    login();
+    await ui.frames(0.3);
+    const menu = ui.viewManager.mainMenu!.getComponent(MainMenu)!;
+    expect(MainMenu.LAST_INDEX).toBe(1);
+    const tips = vi.spyOn(ui.tipsManager, "showTips");
+    menu.onMainMenuTab(3);
+    expect(tips).toHaveBeenCalledWith("冒险等级达到2级后开放");
+    expect(MainMenu.LAST_INDEX).toBe(1);
+    Cache.Player.level = 2;
+    OpenSystem.getInstance().checkAll();
+    menu.onMainMenuTab(3);
+    await ui.frames(0.5);
+    expect(MainMenu.LAST_INDEX).toBe(3);
+    expect(menu.resourceTalentRoot.active).toBe(true);
+    expect(menu.resourcePowerRoot.active).toBe(false);
+    menu.onMainMenuTab(1);
+    expect(menu.resourcePowerRoot.active).toBe(true);
+  });
+
+  it.each([
+    [0.016, 600],
+    [0.2, 120],
+    [1, 20],
+  ])("an icon on frames of %s s lands without circling the counter", async (dt, maxFrames) => {
+    const node = ui.resourceFlyManager.resourcePrefab;
+    node.active = true;
+    const flyer = node.getComponent(MainMenuResource) ?? node.addComponent(MainMenuResource);
+    const landed = vi.fn();
+    EventManager.getInstance().registerEventListener(EventId.ON_MAIN_MENU_RESOURCE_FLY_END, landed, landed);
+    onTestFinished(() =>
+      EventManager.getInstance().unregisterEventListener(EventId.ON_MAIN_MENU_RESOURCE_FLY_END, landed, landed),
+    );
+    flyer.targetPosition = new Vec2(300, 500);
+    node.setPosition(0, 0);
+    // the flight starts towards the counter at 5 px a frame
+    flyer.velocity = new Vec2(3, 4);
+    flyer.flying = true;
+    let frames = 0;
+    while (flyer.flying && frames < maxFrames) {
+      (flyer as unknown as { update(dt: number): void }).update(dt);
+      frames++;
+    }
+    expect(landed).toHaveBeenCalledOnce();
+    expect(frames).toBeLessThan(maxFrames);
+  });
+
+  it("flies currencies by type and id: equipment 1, 2, 10 or 11 does not fly and is not held back", () => {
+    login({ items: { 1: 1250, 2: 103, 10: 500, 11: 30 } });
+    expect(flyRuleOf([1, 1, 7])?.fly).toBe(FlyResourceType.GOLD);
+    expect(flyRuleOf([4, 1, 1])).toBeUndefined();
+    expect(flyRuleOf([4, 11, 1])).toBeUndefined();
+    expect(
+      heldCounts([
+        [1, 1, 250],
+        [2, 2, 3],
+        [4, 10, 1],
+      ]),
+    ).toEqual([500, 30, 100, 1000]);
+    const fly = vi.spyOn(ui.resourceFlyManager, "fly").mockImplementation(() => {});
+    const panel = new CommonRewardPanel();
+    panel.rewards = [
+      [1, 1, 250],
+      [4, 2, 1],
+      [2, 2, 3],
+      [3, 17, 5],
+    ];
+    panel.onClosed();
+    expect(fly.mock.calls).toEqual([
+      [FlyResourceType.GOLD, 2.5, 100],
+      [FlyResourceType.DIAMOND, 3, 1],
+    ]);
+    clock.clearTimeout(CommonRewardPanel.handle);
+  });
+});
+
+describe("idle rewards and sweeps", () => {
+  it("elapsed time never goes below 0 when the claim time lies ahead of the client's clock, and is capped", () => {
+    login({ passLevel: 1, dungeon: { last_reward_time: NOW + 500 } });
+    const row = { max_hang_up_hours: 12 } as never;
+    expect(hangUpElapsed(row)).toBe(0);
+    Cache.Dungeon.last_reward_time = NOW - 100 * 3600;
+    expect(hangUpElapsed(row)).toBe(12 * 3600);
+  });
+
+  it("remaining sweeps never go below 0, whatever the counter says", () => {
+    login({ passLevel: 1, dungeon: { daily_sweep_times: 9, daily_ad_sweep_times: 7 } });
+    expect(QuickHangUpPanel.remaining()).toBe(0);
+    expect(QuickHangUpPanel.freeLeft()).toBe(0);
+    expect(QuickHangUpPanel.adLeft()).toBe(0);
+  });
+
+  it("the idle panel refuses an early claim with its tip; a claim stores the reply's time and offers the doubling", async () => {
+    login({ passLevel: 1 });
+    calls.on("Dungeon_CheckHangUp", () => ({ reward_item: [], rand_reward: [] }));
+    calls.on("Dungeon_FetchHangUp", () => ({
+      last_reward_time: 0,
+      reward_item: [
+        proto.game.Item.fromObject({ type: 1, id: 1, num: 30 }),
+        proto.game.Item.fromObject({ type: 1, id: 1, num: 5 }),
+      ],
+      rand_reward: [proto.game.Item.fromObject({ type: -1, id: -1, num: 0 })],
+    }));
+    const popup = vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    const panel = await show<HangUpPanel>(ViewIds.HANG_UP_PANEL);
+    const tips = vi.spyOn(ui.tipsManager, "showTips");
+    panel.claim();
+    expect(tips.mock.calls[0]?.[0]).toMatch(/^0分 5\d秒后可领取奖励$|^1分 0秒后可领取奖励$/);
+    expect(calls.requests("Dungeon_FetchHangUp")).toHaveLength(0);
+    Cache.Dungeon.last_reward_time = NOW - 3600;
+    panel.claim();
+    await ui.frames(0.1);
+    expect(popup).toHaveBeenCalledWith([[1, 1, 35]], ViewIds.HANG_UP_PANEL);
+    expect(Cache.Dungeon.last_reward_time).toBeGreaterThanOrEqual(NOW);
+  });
+
+  it("the quick sweep shows the free button first, then the stamina button and the count; the reply sets the counter", async () => {
+    login({ passLevel: 1 });
+    calls.on("Dungeon_QuickHangUp", () => ({ daily_swap_times: 1, reward_item: [], rand_reward: [] }));
+    vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    const panel = await show<QuickHangUpPanel>(ViewIds.QUICK_HANG_UP_PANEL);
+    expect([panel.freeButton.active, panel.powerButton.active, panel.remainLabel.node.active]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    panel.freeClaim();
+    await ui.frames(0.1);
+    expect(calls.requests("Dungeon_QuickHangUp")).toEqual([{ is_free: false }]);
+    expect([panel.freeButton.active, panel.powerButton.active]).toEqual([false, true]);
+    expect(panel.remainLabel.string).toBe("可用次数：2");
+    const tips = vi.spyOn(ui.tipsManager, "showTips");
+    panel.freeClaim();
+    expect(tips).toHaveBeenCalledWith("免费次数已用完");
+  });
+
+  it("at the client's day rollover the daily counters are fetched again", async () => {
+    login({ passLevel: 1, dungeon: { daily_sweep_times: 3, daily_double_times: 2, daily_ad_sweep_times: 2 } });
+    calls.on("PlayerSrv_Player", () => ({
+      player: proto.game.Player.fromObject({
+        dungeon: { daily_sweep_times: 0, daily_double_times: 0, daily_ad_sweep_times: 0 },
+      }),
+    }));
+    LobbyDaily.getInstance().init();
+    EventManager.getInstance().notifyEvent(EventId.ON_NEW_DAY);
+    await ui.frames(0.1);
+    expect(Cache.Dungeon).toMatchObject({ daily_sweep_times: 0, daily_double_times: 0, daily_ad_sweep_times: 0 });
+  });
+});
+
+describe("talents", () => {
+  it("the confirm button acts on a tap, not on a press that turns into a drag of the list", async () => {
+    login({ level: 2, items: { 1: 5000, 17: 50 } });
+    calls.on("TalentSrv_TalentUpgrade", (req) => ({ left_id: req.id ?? 0, right_id: 0 }));
+    ui.viewManager.mainMenuActive = false;
+    const view = await show<MainTalentView>(ViewIds.TALENT_VIEW);
+    view.showPanel({ id: 1, left: true });
+    await ui.frames(0.5);
+    expect(view.panelRoot.active).toBe(true);
+    expect(view.confirmButton.node.active).toBe(true);
+    // a press that becomes a drag sends nothing
+    const p = view.confirmButton.node.convertToWorldSpaceAR({ x: 0, y: 0 });
+    input.touchStart(0, p.x, p.y);
+    await ui.frames(1 / 60);
+    expect(calls.requests("TalentSrv_TalentUpgrade")).toHaveLength(0);
+    input.touchMove(0, p.x, p.y - 60);
+    await ui.frames(1 / 60);
+    input.touchEnd(0, p.x, p.y - 60);
+    await ui.frames(0.4);
+    expect(calls.requests("TalentSrv_TalentUpgrade")).toHaveLength(0);
+    // back at the first talent, a tap on its frame opens the panel and a tap on the button activates it
+    view.autoScrollTo();
+    await ui.frames(1.5);
+    const frame = findNode(view.listView.viewContent, "item_left_last")!;
+    await tap(frame);
+    await ui.frames(0.5);
+    expect(view.panelRoot.active).toBe(true);
+    await tap(view.confirmButton.node);
+    expect(calls.requests("TalentSrv_TalentUpgrade")).toEqual([{ id: 1 }]);
+    await ui.frames(0.5);
+    expect(Cache.Player.talent.left_id).toBe(1);
+    expect(view.panelRoot.active).toBe(false);
+  });
+});
+
+describe("settings", () => {
+  it("reads stored switches over the defaults: a missing member keeps its default", () => {
+    login();
+    localStorage.setItem("settings_data", JSON.stringify({ vibrate: false }));
+    Settings.getInstance().init();
+    expect(Settings.getInstance().data).toEqual({ sound: true, music: true, vibrate: false, joyStick: true });
+    localStorage.setItem("settings_data", "{not json");
+    Settings.getInstance().init();
+    expect(Settings.getInstance().joyStickOn).toBe(true);
+  });
+
+  it("repair asks first and clears only this player's keys; log out goes through the channel before the restart", async () => {
+    login();
+    HookUtil.hookLocalStorage();
+    onTestFinished(() => HookUtil.hookLocalStorage());
+    localStorage.setItem("settings_data", "{}");
+    const restart = vi.fn();
+    const logout = vi.fn(() => Promise.resolve());
+    vi.spyOn(SDKManager, "current", "get").mockReturnValue({
+      restart,
+      logout,
+      needAgreement: () => false,
+      getChannelName: () => "test_debug",
+    } as never);
+    const dialogs: AlertBuilder[] = [];
+    vi.spyOn(AlertBuilder.prototype, "show").mockImplementation(function (this: AlertBuilder) {
+      dialogs.push(this);
+    });
+    const view = await show<SettingsView>(ViewIds.SETTINGS);
+    (localStorage as unknown as { _rawSetItem(k: string, v: string): void })._rawSetItem("$test_account", "acc");
+    (localStorage as unknown as { _rawSetItem(k: string, v: string): void })._rawSetItem(
+      "player_78_settings_data",
+      "{}",
+    );
+    view.onRepair();
+    expect(dialogs).toHaveLength(1);
+    expect(localStorage.getItem("settings_data")).toBe("{}");
+    expect(dialogs[0]!.buttons.get(AlertButtonType.NEGATIVE)![0]).toBe("重启");
+    dialogs[0]!.buttons.get(AlertButtonType.NEGATIVE)![1]({ dismiss() {} } as never, AlertButtonType.NEGATIVE);
+    expect(localStorage.getItem("settings_data")).toBeNull();
+    const rawGet = (k: string) => (localStorage as unknown as { _rawGetItem(k: string): string | null })._rawGetItem(k);
+    expect(rawGet("$test_account")).toBe("acc");
+    expect(rawGet("player_78_settings_data")).toBe("{}");
+    expect(restart).toHaveBeenCalledOnce();
+    expect(clearPlayerStorage()).toBe(0);
+
+    view.onLogout();
+    dialogs[1]!.buttons.get(AlertButtonType.NEGATIVE)![1]({ dismiss() {} } as never, AlertButtonType.NEGATIVE);
+    expect(logout).toHaveBeenCalledOnce();
+    await ui.frames(0.1);
+    expect(restart).toHaveBeenCalledTimes(2);
+    expect(logout.mock.invocationCallOrder[0] ?? 0).toBeLessThan(restart.mock.invocationCallOrder[1] ?? 0);
+  });
+});
+
+describe("talent view text", () => {
+  it("the cells name the first talent's frame for guides", async () => {
+    login({ level: 2 });
+    ui.viewManager.mainMenuActive = false;
+    const view = await show<MainTalentView>(ViewIds.TALENT_VIEW);
+    const content = view.listView.viewContent;
+    const names: string[] = [];
+    const walk = (n: Node) => {
+      names.push(n.name);
+      for (const c of n.children) walk(c);
+    };
+    walk(content);
+    expect(names).toContain("item_left_last");
+    expect(text(view.node, "panel_root/panel/title")).toBe("");
+  });
+});
