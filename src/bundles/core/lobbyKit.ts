@@ -120,7 +120,7 @@ export const itemCell = (name = "cell", size = 112): NodeSpec => ({
   setup: (n) => n.addChild(baseItem()),
 });
 
-/** Runs `act` with the root's view component on each tap of the node at `path`. */
+/** Runs `act` with the root's component on each tap of the node at `path` (of this root or of a copy of it). */
 export function onTap<V extends Component>(
   root: Node,
   path: string,
@@ -129,10 +129,11 @@ export function onTap<V extends Component>(
 ): void {
   const n = path === "" ? root : child(root, path);
   const b = n.getComponent(Button) ?? n.addComponent(Button);
-  b.addClickHandler(() => {
-    const v = root.getComponent(cls);
+  // The root travels as the handler's target, so a copy of a list cell's template calls its own component.
+  b.addClickHandler(function (this: Node) {
+    const v = this.getComponent(cls);
     if (v) act(v);
-  });
+  }, root);
 }
 
 /** A scroll region: the node at `path` gets a scroll view over "view" (masked) and its "content". */

@@ -113,17 +113,17 @@ export const talentView = () =>
       { name: "level_line", size: [720, 6], sprite: { frame: talentArt("level_line"), type: SpriteType.SLICED } },
       {
         name: "panel_root",
-        size: [380, 290],
+        size: [330, 290],
         children: [
           {
             name: "panel",
-            size: [380, 290],
+            size: [330, 290],
             sprite: sliced(common("panel_bg")),
             children: [
-              label("title", "", [0, 110], [340, 44], { size: 32, color: BROWN, bold: true }),
-              label("effect", "", [0, 54.9], [340, 40], { size: 30, color: "#e65100" }),
-              label("desc", "", [0, -2.5], [340, 50], { size: 22, color: BROWN }),
-              button("confirm", "激活", [0, -90], "btn_green", [200, 76]),
+              label("title", "", [0, 110], [300, 44], { size: 32, color: BROWN, bold: true }),
+              label("effect", "", [0, 54.9], [300, 40], { size: 30, color: "#e65100" }),
+              label("desc", "", [0, -2.5], [300, 40], { size: 22, color: BROWN }),
+              button("confirm", "激活", [0, -100], "btn_green", [200, 70]),
               { name: "cost_icon", pos: [-40, -150], size: [40, 40], sprite: { frame: null } },
               leftLabel("cost_num", "", [-14, -150], [120, 34], { size: 26, outline: ["#000000", 2] }),
             ],
@@ -149,7 +149,7 @@ export const talentView = () =>
         const c = child(n, p);
         c.removeFromParent();
         child(n, "panel_root/panel/confirm").addChild(c);
-        c.y = 54;
+        c.y = 56;
       }
     },
   });
@@ -185,17 +185,17 @@ export const hangUpPanel = () =>
             { name: "monster", size: [90, 90], color: "#ef5350", sprite: { frame: mainArt("hero") } },
           ],
         },
-        label("hint", "关卡越高，收益越大", [0, 80], [560, 34], { size: 24, color: BROWN }),
-        leftLabel("time", "", [-280, 36], [560, 36], { size: 28, color: BROWN }),
-        leftLabel("max_time", "", [-280, -2], [560, 32], { size: 22, color: "#8d6e63" }),
+        label("hint", "关卡越高，收益越大", [0, 70], [560, 30], { size: 22, color: "#8d6e63" }),
+        leftLabel("time", "", [-280, 30], [560, 36], { size: 28, color: BROWN }),
+        leftLabel("max_time", "", [-280, -6], [560, 32], { size: 22, color: "#8d6e63" }),
         { name: "gold_icon", pos: [-260, -50], size: [44, 44], sprite: { frame: itemArt("item_gold") } },
-        leftLabel("gold", "", [-230, -50], [90, 34], { size: 26, color: BROWN }),
-        leftLabel("gold_add", "", [-150, -50], [70, 34], { size: 24, color: "#2e7d32" }),
-        leftLabel("gold_unit", "/小时", [-80, -50], [70, 34], { size: 22, color: BROWN }),
+        leftLabel("gold", "", [-230, -50], [70, 34], { size: 26, color: BROWN }),
+        leftLabel("gold_add", "", [-165, -50], [60, 34], { size: 24, color: "#2e7d32" }),
+        leftLabel("gold_unit", "/小时", [-110, -50], [70, 34], { size: 22, color: BROWN }),
         { name: "exp_icon", pos: [20, -50], size: [44, 44], sprite: { frame: itemArt("item_exp") } },
-        leftLabel("exp", "", [50, -50], [90, 34], { size: 26, color: BROWN }),
-        leftLabel("exp_add", "", [130, -50], [70, 34], { size: 24, color: "#2e7d32" }),
-        leftLabel("exp_unit", "/小时", [200, -50], [70, 34], { size: 22, color: BROWN }),
+        leftLabel("exp", "", [50, -50], [70, 34], { size: 26, color: BROWN }),
+        leftLabel("exp_add", "", [115, -50], [60, 34], { size: 24, color: "#2e7d32" }),
+        leftLabel("exp_unit", "/小时", [170, -50], [70, 34], { size: 22, color: BROWN }),
         rewardRow("rewards", [0, -150]),
         itemCell("cell"),
         button("button_quick", "快速扫荡", [-140, -350], "btn_blue", [220, 84]),
@@ -288,7 +288,7 @@ export const challengeEntryView = () =>
           leftLabel("desc", "", [-90, 74], [400, 32], { size: 22, color: "#e1f5fe" }),
           leftLabel("remain_time", "", [-90, 36], [400, 30], { size: 22, color: "#fff59d" }),
           leftLabel("remain_count", "", [-90, 4], [400, 30], { size: 22, color: "#fff59d" }),
-          { name: "preview", pos: [30, -90], size: [400, 100] },
+          { name: "preview", pos: [-20, -90], size: [300, 100] },
           {
             name: "preview_cell",
             size: [96, 96],
@@ -552,6 +552,7 @@ export const commonRewardPanel = () =>
     name: "common_reward_panel",
     size: VIEW,
     children: [
+      { name: "band", pos: [0, 60], size: [720, 560], draw: fillRect("#000000b0", 720, 560) },
       { name: "title", pos: [0, 300], size: [360, 90], sprite: { frame: titleArt("huode") } },
       {
         name: "scroll",

@@ -1,0 +1,386 @@
+// The lobby as a new player meets it, in Chromium against the real local server: every tab and screen, with each
+// claim checked by a fresh Player fetch. Progress a fight would bring (chapters passed) is written into the stored
+// record while the server is stopped, then the player comes back hours later.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PlayerRecord } from "../server/game/record";
+import { openDatabase } from "../server/storage/Database";
+import { Players } from "../server/storage/Players";
+import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
+import { findTexts, freePort, shot, stageBuild, tapPath, textOf, waitForNode, waitForText } from "./harness/gamePage";
+import { ensureTestBuild } from "./harness/testBuild";
+
+// biome-ignore lint/suspicious/noExplicitAny: the record as JSON
+type Rec = any;
+
+const UI = "Canvas/layer_ui";
+const HOME = `${UI}/main_view`;
+const TABS = `${UI}/main_menu/bottom/tab_root`;
+
+describe.skipIf(skipBrowserTests)("the lobby in the browser against the local game server", () => {
+  let server: RunningServer;
+  let browser: LaunchedBrowser;
+  let page: Page;
+  let dataDir: string;
+  let staticDir: string;
+  let configFile: string;
+  let port: number;
+  let url: string;
+  const errors: string[] = [];
+  /** Errors of the lobby itself: checks of activities' red dots belong to those activities. */
+  const lobbyErrors = (ignore: RegExp) =>
+    errors.filter((e) => !ignore.test(e) && !/wrong red point id\.+ \d{1,3}$/.test(e));
+  const env = () => ({ PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile });
+
+  const fetchPlayer = (): Promise<Rec> => page.evaluate(() => window.__gameTest!.fetchPlayer());
+  const item = (p: Rec, id: number): number => p.knapsack?.resource_packages?.item_list?.[id]?.num ?? 0;
+
+  async function newPage(): Promise<void> {
+    page = await browser.context.newPage();
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    page.on("pageerror", (e) => errors.push(String(e)));
+  }
+
+  async function logIn(): Promise<void> {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__engineTest && window.__engineTest.frames() > 1, undefined, {
+      timeout: 30_000,
+    });
+    await waitForNode(page, "Canvas/startHolder/startButton", 30_000);
+    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/noticePanel"))) {
+      await page.mouse.click(10, 950);
+      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
+    }
+    await tapPath(page, "Canvas/startHolder/startButton");
+    await page.waitForFunction((p) => (window.__engineTest!.text(`${p}/level_name`) ?? "").includes("."), HOME, {
+      timeout: 30_000,
+    });
+    await page.waitForTimeout(600);
+  }
+
+  /** Taps outside every panel: the dark mask closes the top popup. */
+  async function tapOutside(): Promise<void> {
+    await page.mouse.click(8, 300);
+    // the mask closes at most one view a second
+    await page.waitForTimeout(1100);
+  }
+
+  async function closeRewards(): Promise<void> {
+    for (
+      let i = 0;
+      i < 4 && (await page.evaluate((p) => window.__engineTest!.exists(p), `${UI}/common_reward_panel`));
+      i++
+    ) {
+      await tapOutside();
+    }
+    if (await page.evaluate((p) => window.__engineTest!.exists(p), `${UI}/common_reward_panel`)) {
+      await shot(page, "lobby-xx-reward-stuck");
+    }
+    expect(await page.evaluate((p) => window.__engineTest!.exists(p), `${UI}/common_reward_panel`)).toBe(false);
+  }
+
+  async function tip(text: string): Promise<void> {
+    await waitForText(page, text, 5_000);
+  }
+
+  async function drag(path: string, dx: number): Promise<void> {
+    const r = await page.evaluate((p) => window.__engineTest!.rect(p), path);
+    if (!r) throw new Error(`no node ${path}`);
+    const x = r.x + r.width / 2;
+    const y = r.y + r.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+    await page.mouse.up();
+    await page.waitForTimeout(900);
+  }
+
+  beforeAll(async () => {
+    port = await freePort();
+    url = `http://localhost:${port}/?channel=test_debug`;
+    ({ dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port));
+    server = await startServer({ env: env() });
+    dataDir = server.dataDir;
+    browser = await launchBrowser();
+    await newPage();
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (dataDir) removeDir(dataDir);
+    if (staticDir) removeDir(staticDir);
+  });
+
+  it("a new player: home, chapter selection, locked tabs, settings with gift codes, rewards, talents, bag, encyclopedia, GM", async () => {
+    await newPage();
+    await logIn();
+    expect(await textOf(page, `${HOME}/level_name`)).toBe("1.青青草原");
+    expect(await textOf(page, `${HOME}/level_state`)).toBe("最高生存时间：0分 0秒");
+    expect(await textOf(page, `${HOME}/box_root/box_2/desc`)).toBe("通关");
+    await shot(page, "lobby-01-home");
+
+    // a box not reached yet: the preview and its tip, nothing claimed
+    await tapPath(page, `${HOME}/box_root/box_0`);
+    await tip("未达到领取条件");
+    await shot(page, "lobby-02-box-preview");
+    await tapOutside();
+    expect((await fetchPlayer()).dungeon.dungeon_info?.[0]?.box_reward_flag ?? 0).toBe(0);
+
+    // chapter selection: chapter 1 can be chosen, chapter 2 waits for chapter 1
+    await tapPath(page, `${HOME}/level_image`);
+    await waitForNode(page, `${UI}/select_main_level_view`);
+    await page.waitForTimeout(600);
+    expect(await textOf(page, `${UI}/select_main_level_view/name_panel/level_name`)).toBe("1.青青草原");
+    await shot(page, "lobby-03-select-chapter");
+    await drag(`${UI}/select_main_level_view/list`, -300);
+    expect(await textOf(page, `${UI}/select_main_level_view/lock_tips`)).toBe("通过第1章解锁");
+    await shot(page, "lobby-04-select-locked");
+    await drag(`${UI}/select_main_level_view/list`, 300);
+    await tapPath(page, `${UI}/select_main_level_view/button_select`);
+    await page.waitForFunction((p) => !window.__engineTest!.exists(p), `${UI}/select_main_level_view`);
+
+    // locked tabs answer with their requirement; the shop's frame is there
+    await tapPath(page, `${TABS}/tab_talent`);
+    await tip("冒险等级达到2级后开放");
+    await tapPath(page, `${TABS}/tab_fuben`);
+    await tip("后开放");
+    await shot(page, "lobby-05-locked-tab");
+
+    // settings: the player id, a switch, the gift codes
+    await tapPath(page, `${HOME}/left_top/button_settings`);
+    await waitForNode(page, `${UI}/settings/body/player_id`);
+    await page.waitForTimeout(400);
+    expect(await textOf(page, `${UI}/settings/body/player_id`)).toMatch(/^玩家ID：\d+$/);
+    await tapPath(page, `${UI}/settings/body/switch_vibrate/toggle`);
+    await shot(page, "lobby-06-settings");
+    await tapPath(page, `${UI}/settings/body/button_gift`);
+    await waitForNode(page, `${UI}/gift_code_panel/body/input`);
+    await page.waitForTimeout(400);
+    const gift = async (code: string) => {
+      await tapPath(page, `${UI}/gift_code_panel/body/input`);
+      await page.keyboard.press("Control+A");
+      await page.keyboard.press("Backspace");
+      await page.keyboard.type(code);
+      await page.keyboard.press("Enter");
+      await tapPath(page, `${UI}/gift_code_panel/body/button_confirm`);
+    };
+    await gift("NOSUCHCODE");
+    await tip("礼包码无效");
+    const before = await fetchPlayer();
+    await gift("TALENT");
+    await waitForNode(page, `${UI}/common_reward_panel`);
+    await page.waitForTimeout(1200);
+    await shot(page, "lobby-07-reward-popup");
+    const afterGift = await fetchPlayer();
+    expect(item(afterGift, 17)).toBe(item(before, 17) + 10);
+    await closeRewards();
+    await gift("TALENT");
+    await tip("已使用过该礼包码");
+    await gift("LEVELUP");
+    await page.waitForTimeout(1200);
+    await closeRewards();
+    expect((await fetchPlayer()).level).toBe(3);
+    await tapPath(page, `${UI}/gift_code_panel/body/close`);
+    await page.waitForTimeout(400);
+    await tapPath(page, `${UI}/settings/body/close`);
+    await page.waitForTimeout(400);
+
+    // the talent tab opens at level 2: activate the first talent
+    await tapPath(page, `${TABS}/tab_talent`);
+    await waitForNode(page, `${UI}/talent_view`);
+    await page.waitForTimeout(1200);
+    await shot(page, "lobby-08-talents");
+    const first = (await findTexts(page, "", `${UI}/talent_view`)).length; // the tree is drawn
+    expect(first).toBeGreaterThan(0);
+    const last = await page.evaluate((root) => {
+      const hook = window.__engineTest!;
+      const walk = (path: string, depth: number): string | null => {
+        const info = hook.describe(path);
+        if (!info || depth > 12) return null;
+        if (path.endsWith("/item_left_last[0]")) return path;
+        const seen = new Map<string, number>();
+        for (const c of info.children) {
+          const i = seen.get(c) ?? 0;
+          seen.set(c, i + 1);
+          const hit = walk(`${path}/${c}[${i}]`, depth + 1);
+          if (hit) return hit;
+        }
+        return null;
+      };
+      return walk(root, 0);
+    }, `${UI}/talent_view`);
+    expect(last).toBeTruthy();
+    await tapPath(page, last!);
+    await page.waitForTimeout(700);
+    await shot(page, "lobby-09-talent-panel");
+    await tapPath(page, `${UI}/talent_view/list/view/content/panel_root/panel/confirm`);
+    await page.waitForTimeout(800);
+    const talented = await fetchPlayer();
+    expect(talented.talent.left_id).toBe(1);
+    expect(item(talented, 17)).toBe(item(afterGift, 17) - 1);
+    await shot(page, "lobby-10-talent-active");
+
+    // back home: the bag and the encyclopedia
+    await tapPath(page, `${TABS}/tab_main`);
+    await page.waitForTimeout(600);
+    await tapPath(page, `${HOME}/right_icons/icon_bag`);
+    await waitForNode(page, `${UI}/bag_panel`);
+    await page.waitForTimeout(800);
+    await shot(page, "lobby-11-bag");
+    await tapPath(page, `${UI}/bag_panel/body/tabs/tab_cost`);
+    await page.waitForTimeout(300);
+    expect(await textOf(page, `${UI}/bag_panel/body/tips`)).toBe("暂无消耗品~~");
+    await tapPath(page, `${UI}/bag_panel/body/close`);
+    await page.waitForTimeout(400);
+    await tapPath(page, `${HOME}/right_top/button_show_res`);
+    await waitForNode(page, `${UI}/show_res_and_skill`);
+    await page.waitForTimeout(600);
+    const resTab = (await findTexts(page, "资源获取", `${UI}/show_res_and_skill`))[0]!.path;
+    await tapPath(page, resTab.slice(0, resTab.lastIndexOf("/")));
+    await page.waitForTimeout(500);
+    await waitForText(page, "金币", 5_000, `${UI}/show_res_and_skill`);
+    const unfold = (await findTexts(page, "展开", `${UI}/show_res_and_skill`))[0]!.path;
+    await tapPath(page, unfold.slice(0, unfold.lastIndexOf("/")));
+    await page.waitForTimeout(500);
+    await waitForText(page, "巡逻收益", 5_000, `${UI}/show_res_and_skill`);
+    await shot(page, "lobby-12-encyclopedia");
+    await tapPath(page, `${UI}/show_res_and_skill/body/close`);
+    await page.waitForTimeout(400);
+
+    // the debug panel of test builds
+    await tapPath(page, `${HOME}/right_top/button_pass`);
+    await waitForNode(page, `${UI}/settings_panel`);
+    await page.waitForTimeout(400);
+    await shot(page, "lobby-13-gm");
+    await tapPath(page, `${UI}/settings_panel/body/close`);
+    await page.waitForTimeout(400);
+    expect(lobbyErrors(/audio|favicon/i)).toEqual([]);
+  }, 180_000);
+
+  it("hours later, with chapters 1 and 2 passed: boxes, idle rewards, sweeps, challenge and daily dungeons, the start button", async () => {
+    const account = await page.evaluate(() => localStorage.getItem("$test_account"));
+    expect(account).toBeTruthy();
+    const id = (await fetchPlayer()).id as number;
+    await page.close();
+    await server.stop();
+    const db = openDatabase(dataDir);
+    try {
+      new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), (r) => {
+        r.dungeon.pass_level = 2;
+        r.dungeon.dungeon_info[0] = { longest_pass_time: 300, box_reward_flag: 0 };
+        r.dungeon.dungeon_info[1] = { longest_pass_time: 420, box_reward_flag: 0 };
+        r.dungeon.challenge_dungeon_info[1] = { is_pass: true, is_reward: false };
+      });
+    } finally {
+      db.close();
+    }
+    server = await startServer({ dataDir, env: env() });
+    await server.advanceClock(2 * 3600);
+    await newPage();
+    await logIn();
+    await shot(page, "lobby-20-home-passed");
+
+    // chapter 1's boxes are all reached: claim the first
+    expect(await textOf(page, `${HOME}/level_state`)).toBe("已通关");
+    await tapPath(page, `${HOME}/box_root/box_0`);
+    await waitForNode(page, `${UI}/common_reward_panel`);
+    await page.waitForTimeout(800);
+    await closeRewards();
+    expect((await fetchPlayer()).dungeon.dungeon_info[0].box_reward_flag).toBe(1);
+    await tapPath(page, `${HOME}/box_root/box_0`);
+    await tip("奖励已领取");
+    await tapOutside();
+
+    // idle rewards: two hours accrued
+    const before = await fetchPlayer();
+    await tapPath(page, `${HOME}/button_sweep`);
+    await waitForNode(page, `${UI}/hang_up_panel`);
+    await page.waitForTimeout(1000);
+    expect(await textOf(page, `${UI}/hang_up_panel/body/time`)).toMatch(/^扫荡时间：2小时 \d+分$/);
+    await shot(page, "lobby-21-idle");
+    await tapPath(page, `${UI}/hang_up_panel/body/button_claim`);
+    await waitForNode(page, `${UI}/common_reward_panel`);
+    await page.waitForTimeout(1000);
+    // the claimed experience may level the player up: that level's reward popup comes on top first
+    for (let i = 0; i < 3 && (await findTexts(page, "奖励翻倍(3)")).length === 0; i++) await tapOutside();
+    await waitForText(page, "奖励翻倍(3)");
+    await shot(page, "lobby-22-idle-reward");
+    const claimed = await fetchPlayer();
+    expect(claimed.dungeon.last_reward_time).toBeGreaterThan(before.dungeon.last_reward_time);
+    expect(item(claimed, 1)).toBeGreaterThan(item(before, 1));
+    await tapPath(page, `${UI}/common_reward_panel/button_confirm`);
+    await page.waitForTimeout(600);
+
+    // quick sweep: the free one, then the count of the rest
+    await tapPath(page, `${UI}/hang_up_panel/body/button_quick`);
+    await waitForNode(page, `${UI}/quick_hang_up_panel`);
+    await page.waitForTimeout(600);
+    await shot(page, "lobby-23-sweep");
+    await tapPath(page, `${UI}/quick_hang_up_panel/body/button_free`);
+    await waitForNode(page, `${UI}/common_reward_panel`);
+    await page.waitForTimeout(800);
+    await closeRewards();
+    expect((await fetchPlayer()).dungeon.daily_sweep_times).toBe(1);
+    expect(await textOf(page, `${UI}/quick_hang_up_panel/body/remain`)).toBe("可用次数：2");
+    await shot(page, "lobby-24-sweep-after-free");
+    await tapPath(page, `${UI}/quick_hang_up_panel/body/close`);
+    await page.waitForTimeout(400);
+    await tapPath(page, `${UI}/hang_up_panel/body/close`);
+    await page.waitForTimeout(400);
+
+    // the challenge tab: the entry cards, the challenge levels with a claimable reward, a daily dungeon
+    await tapPath(page, `${TABS}/tab_fuben`);
+    await waitForNode(page, `${UI}/challenge_entry_view`);
+    await page.waitForTimeout(800);
+    await waitForText(page, "挑战副本");
+    await shot(page, "lobby-25-challenge-entry");
+    const enter = (await findTexts(page, "进入", `${UI}/challenge_entry_view`)).map((f) => f.path);
+    expect(enter.length).toBeGreaterThanOrEqual(2);
+    // the second card is the gold dungeon (function 15 opens with chapter 2)
+    await tapPath(page, enter[1]!.slice(0, enter[1]!.lastIndexOf("/")));
+    await page.waitForTimeout(800);
+    expect((await fetchPlayer()).dungeon.daily_dungeon_info[500].enter_time).toBe(1);
+    await tapPath(page, `${TABS}/tab_fuben`);
+    await page.waitForTimeout(600);
+    const challengeEnter = (await findTexts(page, "进入", `${UI}/challenge_entry_view`)).map((f) => f.path)[0]!;
+    await tapPath(page, challengeEnter.slice(0, challengeEnter.lastIndexOf("/")));
+    await waitForNode(page, `${UI}/challenge_level_view`);
+    await page.waitForTimeout(900);
+    await shot(page, "lobby-26-challenge-levels");
+    const slot = (await findTexts(page, "普通", `${UI}/challenge_level_view`))[0]!.path;
+    await tapPath(page, slot.slice(0, slot.lastIndexOf("/")));
+    await waitForNode(page, `${UI}/common_reward_panel`);
+    await page.waitForTimeout(800);
+    await closeRewards();
+    expect((await fetchPlayer()).dungeon.challenge_dungeon_info[1]).toMatchObject({ is_pass: true, is_reward: true });
+    await waitForText(page, "已领取");
+    await tapPath(page, slot.slice(0, slot.lastIndexOf("/")));
+    await waitForNode(page, `${UI}/challenge_level_info_panel`);
+    await page.waitForTimeout(600);
+    await shot(page, "lobby-27-challenge-info");
+    await tapPath(page, `${UI}/challenge_level_info_panel/body/close`);
+    await page.waitForTimeout(400);
+    await tapPath(page, `${UI}/challenge_level_view/close`);
+    await page.waitForTimeout(400);
+
+    // the start button enters the chosen chapter on the server, paying its stamina
+    await tapPath(page, `${TABS}/tab_main`);
+    await page.waitForTimeout(600);
+    const power = item(await fetchPlayer(), 11);
+    await tapPath(page, `${HOME}/button_yellow`);
+    await page.waitForTimeout(800);
+    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/layer_ui/alert_panel"))) {
+      await shot(page, "lobby-28-replay-ask");
+    }
+    const confirm = (await findTexts(page, "确认")).filter((f) => f.text === "确认")[0];
+    if (confirm) await tapPath(page, confirm.path.slice(0, confirm.path.lastIndexOf("/")));
+    await page.waitForTimeout(1500);
+    expect(item(await fetchPlayer(), 11)).toBe(power - 5);
+    await shot(page, "lobby-29-after-start");
+    expect(lobbyErrors(/audio|favicon|spine|skeleton/i)).toEqual([]);
+  }, 180_000);
+});
