@@ -391,7 +391,7 @@ export const challengeInfoPanel = () =>
     name: "challenge_level_info_panel",
     size: VIEW,
     children: [
-      popup(620, 760, "", [
+      popup(620, 760, "挑战详情", [
         label("title", "", [0, 300], [400, 44], { size: 32, color: BROWN, bold: true }),
         leftLabel("content_title", "挑战内容", [-270, 240], [300, 36], { size: 28, color: "#e65100" }),
         {
@@ -412,7 +412,7 @@ export const challengeInfoPanel = () =>
         },
         leftLabel("reward_title", "奖励", [-270, -30], [300, 36], { size: 28, color: "#e65100" }),
         { name: "rewards", pos: [0, -120], size: [560, 112], children: [itemCell("cell")] },
-        { name: "claimed", size: [100, 40], sprite: { frame: challengeArt("tick") } },
+        { name: "claimed", pos: [36, 36], size: [48, 48], sprite: { frame: challengeArt("tick") } },
         button("button_start", "开始", [0, -290], "btn_yellow", [240, 90]),
       ]),
     ],

@@ -187,16 +187,15 @@ export const mainViewPrefab = () =>
       {
         name: "box_root",
         pos: [0, -70],
-        size: [520, 120],
+        size: [400, 120],
         children: [
-          barSpec("progress", [0, 0], [520, 26], mainArt("progress_bg"), mainArt("progress_fill")),
-          box(0, -182),
+          barSpec("progress", [0, 0], [400, 26], mainArt("progress_bg"), mainArt("progress_fill")),
+          box(0, -140),
           box(1, 0),
-          box(2, 260),
+          box(2, 200),
         ],
       },
       button("button_yellow", "开始游戏", [0, -250], "btn_yellow", [300, 110]),
-      label("cost", "", [0, -325], [300, 28], { size: 22, color: "#c8e6c9", outline: ["#000000", 2] }),
       {
         name: "button_sweep",
         pos: [270, -250],
@@ -212,19 +211,19 @@ export const mainViewPrefab = () =>
       },
       {
         name: "left_top",
-        pos: [-300, 530],
+        pos: [-300, 470],
         size: [200, 90],
         children: [
           cornerButton("button_settings", "btn_settings", "设置", 0),
-          cornerButton("button_mail", "btn_mail", "邮件", 100),
+          cornerButton("button_mail", "btn_mail", "邮件", 92),
         ],
       },
       {
         name: "right_top",
-        pos: [300, 530],
+        pos: [300, 470],
         size: [200, 90],
         children: [
-          cornerButton("button_show_res", "btn_show_res", "图鉴", -100),
+          cornerButton("button_show_res", "btn_show_res", "图鉴", -92),
           cornerButton("button_pass", "btn_gm", "GM", 0),
         ],
       },
