@@ -62,7 +62,9 @@ describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
 
   it("walks the hero under the joystick, brings the monsters round it and picks drops up", async () => {
     // The lobby's home view is up first.
-    await page.waitForFunction(() => window.__engineTest!.exists("Canvas/layer_ui/main_view"), undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__engineTest!.exists("Canvas/layer_ui/main_view"), undefined, {
+      timeout: 30_000,
+    });
     expect(await page.evaluate(() => window.__fightTest!.openFight(1))).toBe(true);
     await page.waitForFunction(
       () => {

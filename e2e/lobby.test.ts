@@ -115,7 +115,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     if (staticDir) removeDir(staticDir);
   });
 
-  it("a new player: home, chapter selection, locked tabs, settings with gift codes, rewards, talents, bag, encyclopedia, GM", async () => {
+  it("a new player: home, chapter selection, locked tabs, settings with gift codes, rewards, talents, bag, encyclopedia, GM, the start button", async () => {
     await newPage();
     await logIn();
     expect(await textOf(page, `${HOME}/level_name`)).toBe("1.青青草原");
@@ -136,10 +136,14 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await page.waitForTimeout(600);
     expect(await textOf(page, `${UI}/select_main_level_view/name_panel/level_name`)).toBe("1.青青草原");
     await shot(page, "lobby-03-select-chapter");
-    await drag(`${UI}/select_main_level_view/list`, -300);
+    for (let i = 0; i < 3 && (await textOf(page, `${UI}/select_main_level_view/lock_tips`)) === ""; i++) {
+      await drag(`${UI}/select_main_level_view/list`, -300);
+    }
     expect(await textOf(page, `${UI}/select_main_level_view/lock_tips`)).toBe("通过第1章解锁");
     await shot(page, "lobby-04-select-locked");
-    await drag(`${UI}/select_main_level_view/list`, 300);
+    for (let i = 0; i < 3 && (await textOf(page, `${UI}/select_main_level_view/lock_tips`)) !== ""; i++) {
+      await drag(`${UI}/select_main_level_view/list`, 300);
+    }
     await tapPath(page, `${UI}/select_main_level_view/button_select`);
     await page.waitForFunction((p) => !window.__engineTest!.exists(p), `${UI}/select_main_level_view`);
 
@@ -259,9 +263,17 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await tapPath(page, `${UI}/settings_panel/body/close`);
     await page.waitForTimeout(400);
     expect(lobbyErrors(/audio|favicon/i)).toEqual([]);
+
+    // the start button enters chapter 1 on the server, paying its stamina, and the fight opens
+    const power = item(await fetchPlayer(), 11);
+    await tapPath(page, `${HOME}/button_yellow`);
+    await page.waitForFunction(() => !!window.__fightTest?.state()?.inFight, undefined, { timeout: 30_000 });
+    expect(item(await fetchPlayer(), 11)).toBe(power - 5);
+    await page.waitForTimeout(1000);
+    await shot(page, "lobby-14-fight");
   }, 180_000);
 
-  it("hours later, with chapters 1 and 2 passed: boxes, idle rewards, sweeps, challenge and daily dungeons, the start button", async () => {
+  it("hours later, with chapters 1 and 2 passed: boxes, idle rewards, sweeps, challenge and daily dungeons", async () => {
     const account = await page.evaluate(() => localStorage.getItem("$test_account"));
     expect(account).toBeTruthy();
     const id = (await fetchPlayer()).id as number;
@@ -281,6 +293,14 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     server = await startServer({ dataDir, env: env() });
     await server.advanceClock(2 * 3600);
     await newPage();
+    // the fight of the first visit was left behind unfinished; this visit starts from the lobby
+    await page.goto(url);
+    await page.evaluate(() => {
+      for (let i = localStorage.length - 1; i >= 0; i--) {
+        const k = localStorage.key(i);
+        if (k?.endsWith("_fight_info") || k === "fight_info") localStorage.removeItem(k);
+      }
+    });
     await logIn();
     await shot(page, "lobby-20-home-passed");
 
@@ -340,14 +360,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await shot(page, "lobby-25-challenge-entry");
     const enter = (await findTexts(page, "进入", `${UI}/challenge_entry_view`)).map((f) => f.path);
     expect(enter.length).toBeGreaterThanOrEqual(2);
-    // the second card is the gold dungeon (function 15 opens with chapter 2)
-    await tapPath(page, enter[1]!.slice(0, enter[1]!.lastIndexOf("/")));
-    await page.waitForTimeout(800);
-    expect((await fetchPlayer()).dungeon.daily_dungeon_info[500].enter_time).toBe(1);
-    await tapPath(page, `${TABS}/tab_fuben`);
-    await page.waitForTimeout(600);
-    const challengeEnter = (await findTexts(page, "进入", `${UI}/challenge_entry_view`)).map((f) => f.path)[0]!;
-    await tapPath(page, challengeEnter.slice(0, challengeEnter.lastIndexOf("/")));
+    await tapPath(page, enter[0]!.slice(0, enter[0]!.lastIndexOf("/")));
     await waitForNode(page, `${UI}/challenge_level_view`);
     await page.waitForTimeout(900);
     await shot(page, "lobby-26-challenge-levels");
@@ -363,24 +376,18 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await page.waitForTimeout(600);
     await shot(page, "lobby-27-challenge-info");
     await tapPath(page, `${UI}/challenge_level_info_panel/body/close`);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(1100);
     await tapPath(page, `${UI}/challenge_level_view/close`);
-    await page.waitForTimeout(400);
-
-    // the start button enters the chosen chapter on the server, paying its stamina
-    await tapPath(page, `${TABS}/tab_main`);
     await page.waitForTimeout(600);
-    const power = item(await fetchPlayer(), 11);
-    await tapPath(page, `${HOME}/button_yellow`);
-    await page.waitForTimeout(800);
-    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/layer_ui/alert_panel"))) {
-      await shot(page, "lobby-28-replay-ask");
-    }
-    const confirm = (await findTexts(page, "确认")).filter((f) => f.text === "确认")[0];
-    if (confirm) await tapPath(page, confirm.path.slice(0, confirm.path.lastIndexOf("/")));
-    await page.waitForTimeout(1500);
-    expect(item(await fetchPlayer(), 11)).toBe(power - 5);
-    await shot(page, "lobby-29-after-start");
+
+    // a daily dungeon: the second card is the gold dungeon (function 15 opens with chapter 2); entering it
+    // counts today's entry on the server and opens its fight
+    const daily = (await findTexts(page, "进入", `${UI}/challenge_entry_view`)).map((f) => f.path)[1]!;
+    await tapPath(page, daily.slice(0, daily.lastIndexOf("/")));
+    await page.waitForFunction(() => !!window.__fightTest?.state()?.inFight, undefined, { timeout: 30_000 });
+    expect((await fetchPlayer()).dungeon.daily_dungeon_info[500].enter_time).toBe(1);
+    await page.waitForTimeout(1000);
+    await shot(page, "lobby-28-daily-fight");
     expect(lobbyErrors(/audio|favicon|spine|skeleton/i)).toEqual([]);
   }, 180_000);
 });
