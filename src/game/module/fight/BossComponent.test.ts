@@ -119,6 +119,18 @@ describe("boss rush and crash on the skeleton's events", () => {
     expect(m.doNotMove).toBe(false);
   });
 
+  it("its first skill comes from the 'atk' set-up plays, once (not a second rotation beside it)", () => {
+    const m = placeBoss([33]);
+    expect(emitters).toHaveLength(0);
+    world.driver.advance(0.55);
+    expect(emitters).toHaveLength(1);
+    emitters[0].onEmitFinished?.(null);
+    // The next "atk" after the skill's 1 s (delay 0) and its event at 0.5 s: one more release, not two.
+    world.driver.advance(1.6);
+    expect(emitters[0].activations).toBe(2);
+    expect(m.state).toBe(MonsterState.ALIVE);
+  });
+
   it("a boss without skills walks only and never plays 'atk'", () => {
     const m = placeBoss([]);
     world.driver.advance(3);

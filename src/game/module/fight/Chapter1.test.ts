@@ -23,6 +23,8 @@ interface Outcome {
   active: number[];
   passive: number[];
   bossSeen: boolean;
+  /** Fight time at which each monster row first stood on the field. */
+  firstSeen: Record<number, number>;
 }
 
 /** Chapter 1 with a seeded random and a scripted hero: it circles, takes skills in order, and is revived when it falls. */
@@ -51,6 +53,7 @@ async function playChapter1(seed: number): Promise<Outcome> {
     };
     const mm = MonsterManager.getInstance() as MonsterManager;
     let bossSeen = false;
+    const firstSeen: Record<number, number> = {};
     let t = 0;
     for (let frame = 0; frame < 30 * 420 && won === null; frame++) {
       t += 1 / 30;
@@ -59,6 +62,10 @@ async function playChapter1(seed: number): Promise<Outcome> {
       // Bullets are made asynchronously by the bullet factory: let them arrive before the next frame.
       await new Promise((r) => setImmediate(r));
       if (mm.isInBossTime && mm.monsters.some((m) => m.isBoss)) bossSeen = true;
+      for (const m of mm.monsters) {
+        const id = m.config?.id ?? 0;
+        if (firstSeen[id] === undefined) firstSeen[id] = fm.getCurrentGameTime();
+      }
       if (gameOver) {
         gameOver = false;
         revives++;
@@ -80,6 +87,7 @@ async function playChapter1(seed: number): Promise<Outcome> {
       active: info.activeSkillIds.slice(),
       passive: info.passiveSkillIds.slice(),
       bossSeen,
+      firstSeen,
     };
   } finally {
     b.dispose();
@@ -131,6 +139,14 @@ describe("chapter 1 played headless", () => {
     expect(first.bossKills).toBe(1);
     expect(first.kills).toBeGreaterThan(300);
     expect(first.level).toBeGreaterThan(5);
+    // Each wave row's monsters first stand on the field within a frame or two of the row's begin time.
+    const G = config.MonsterWave.GenerationType as unknown as Record<string, number>;
+    for (const row of rowsOf(config.c_monster_wave).filter((r) => r.level_id === 1 && r.generation_type !== G.FENCE)) {
+      expect(first.firstSeen[row.monster_id], `row ${row.id}`).toBeGreaterThanOrEqual(row.begin_time);
+      expect(first.firstSeen[row.monster_id], `row ${row.id}`).toBeLessThan(row.begin_time + 0.2);
+    }
+    // The fence posts come with the boss wave; the boss 2.5 s of fight time after it began (the clock stands still).
+    expect(first.firstSeen[1301]).toBeCloseTo(285, 1);
     const second = await playChapter1(11);
     expect(second).toEqual(first);
   }, 120_000);
