@@ -74,6 +74,7 @@ const rows = {
 
 interface Figures {
   usPerFrame: number;
+  cpuUsPerFrame: number;
   p95: number;
   updateUs: number;
   lateUs: number;
@@ -133,15 +134,26 @@ async function measure(side: number, frames = 300, warmup = 900): Promise<Figure
   const late = mgr.lateUpdate.bind(mgr);
   let updateNs = 0;
   let lateNs = 0;
+  let cpuUs = 0;
+  // Wall time, and the process's CPU time over the same calls: on a machine shared by many processes the wall time
+  // also counts the waits for a core, the CPU time only the work.
+  const cpu = (): number => {
+    const u = process.cpuUsage();
+    return u.user + u.system;
+  };
   mgr.update = (dt: number) => {
-    const t0 = process.hrtime.bigint();
+    const c0 = cpu();
+    const t0 = performance.now();
     update(dt);
-    updateNs += Number(process.hrtime.bigint() - t0);
+    updateNs += (performance.now() - t0) * 1e6;
+    cpuUs += cpu() - c0;
   };
   mgr.lateUpdate = (dt: number) => {
-    const t0 = process.hrtime.bigint();
+    const c0 = cpu();
+    const t0 = performance.now();
     late(dt);
-    lateNs += Number(process.hrtime.bigint() - t0);
+    lateNs += (performance.now() - t0) * 1e6;
+    cpuUs += cpu() - c0;
   };
   s.d.step(warmup);
   const hitsBefore = sumHits(s);
@@ -151,6 +163,7 @@ async function measure(side: number, frames = 300, warmup = 900): Promise<Figure
   const heapBefore = process.memoryUsage().heapUsed;
   updateNs = 0;
   lateNs = 0;
+  cpuUs = 0;
   const per: number[] = [];
   for (let f = 0; f < frames; f++) {
     const u = updateNs;
@@ -174,6 +187,7 @@ async function measure(side: number, frames = 300, warmup = 900): Promise<Figure
   disposeStage(s);
   return {
     usPerFrame: (updateNs + lateNs) / 1000 / frames,
+    cpuUsPerFrame: cpuUs / frames,
     p95: per[Math.floor(per.length * 0.95)],
     updateUs: updateNs / 1000 / frames,
     lateUs: lateNs / 1000 / frames,
@@ -211,11 +225,13 @@ async function main(): Promise<void> {
 
 function report(f: Figures, label: string): void {
   const goal = f.usPerFrame <= 1000 ? "within" : "OVER";
+  const cpuGoal = f.cpuUsPerFrame <= 1000 ? "within" : "OVER";
   console.log(`bullets: ${BULLETS} live against ${MONSTERS} monsters on the hash grid, ${label}`);
   console.log(
     `  update (search, track, angle): ${f.updateUs.toFixed(0)} µs   late update (hits, expiry, camera): ${f.lateUs.toFixed(0)} µs`,
   );
   console.log(`  frame: ${f.usPerFrame.toFixed(0)} µs (p95 ${f.p95.toFixed(0)} µs), goal 1,000 µs: ${goal}`);
+  console.log(`  CPU time of the same passes: ${f.cpuUsPerFrame.toFixed(0)} µs a frame, goal 1,000 µs: ${cpuGoal}`);
   console.log(
     `  monsters offered a hit: ${f.offersPerFrame.toFixed(0)} a frame, hits taken: ${f.hitsPerFrame.toFixed(0)} a frame`,
   );
