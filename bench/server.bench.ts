@@ -1,6 +1,6 @@
 // Throughput and latency of game calls against the real server process (SQLite in a temporary folder) on
-// loopback, on full-size player records (bench/fullRecord.ts), through the client's transports. The 100 clients
-// run in ten child processes so that the figures measure the server. Two phases: saturation (every client keeps
+// loopback, on full-size player records (bench/fullRecord.ts). The 100 clients are bare sockets sending
+// ready-made frames, in ten child processes, so that the figures measure the server. Two phases: saturation (every client keeps
 // one call in flight for a few seconds) and a paced load of 10,000 calls per second (each client sends 100 per
 // second on a fixed schedule), with latency percentiles. Goals: >= 20,000 calls/s; p99 < 5 ms at 10,000 paced.
 import { type ChildProcess, fork } from "node:child_process";
@@ -36,24 +36,60 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
 }
 
+/** One bench client: a bare socket sending ready-made frames, answers matched in order (they come in order). */
+class LeanClient {
+  private readonly waiting: ((ok: boolean) => void)[] = [];
+
+  constructor(readonly ws: import("ws").WebSocket) {
+    ws.binaryType = "nodebuffer";
+    ws.on("message", (data: Buffer) => this.waiting.shift()?.(data.readUInt16BE(0) !== 0));
+  }
+
+  /** Resolves true on a reply, false on an error frame. */
+  call(frame: Buffer): Promise<boolean> {
+    return new Promise((ok) => {
+      this.waiting.push(ok);
+      this.ws.send(frame);
+    });
+  }
+}
+
 /** One worker: its share of the clients, one phase per "go" from the main process. */
 async function workerMain(job: WorkerJob): Promise<void> {
-  const { GameClient } = await import("../test/server/game");
-  console.log = () => {}; // the transport's close lines
+  const { default: WebSocket } = await import("ws");
+  const { clientLogin } = await import("../test/server/game");
+  const { encode, frame, msgId, NS } = await import("../test/server/client");
+  const base = job.origin.replace("http", "ws");
   const clients = await Promise.all(
-    Array.from({ length: job.count }, (_, i) => GameClient.login(job.origin, `bench_${job.first + i}`)),
+    Array.from({ length: job.count }, async (_, i) => {
+      const { token } = await clientLogin(job.origin, `bench_${job.first + i}`);
+      const ws = new WebSocket(`${base}/ws/${NS}?ver=11&token=${encodeURIComponent(token)}`);
+      await new Promise((ok, fail) => {
+        ws.once("open", ok);
+        ws.once("error", fail);
+      });
+      return new LeanClient(ws);
+    }),
   );
-  await Promise.all(clients.map((c) => c.record()));
-  type Client = (typeof clients)[number];
-  // the calls of a session in the lobby: client values, task counters, guides, stamina checks
-  const mix = [
-    (c: Client, n: number, i: number) =>
-      c.calls.call("PlayerSrv_SaveClientData", { key: 10000 + (i % 5), value: `${n}:${i}` }),
-    (c: Client, _n: number, i: number) =>
-      c.calls.call("PlayerSrv_Mission", { mission_list: [{ type: 2, event_id: 1 + (i % 20), event_num: i }] }),
-    (c: Client) => c.calls.call("KnapsackSrv_CheckApRecover"),
-    (c: Client, _n: number, i: number) => c.calls.call("PlayerSrv_Guide", { id: 1 + (i % 400) }),
+  await Promise.all(clients.map((c) => c.call(frame(msgId("PlayerSrv_Player")))));
+  type Client = LeanClient;
+  // the calls of a session in the lobby: client values, task counters, guides, stamina checks; frames made once
+  const frames = (name: string, type: string, make: (i: number) => object) =>
+    Array.from({ length: 400 }, (_, i) => frame(msgId(name), encode(type, make(i))));
+  const mixFrames = [
+    frames("PlayerSrv_SaveClientData", "SaveClientDataReq", (i) => ({ key: 10000 + (i % 5), value: `v:${i}` })),
+    frames("PlayerSrv_Mission", "MissionReq", (i) => ({
+      mission_list: [{ type: 2, event_id: 1 + (i % 20), event_num: i }],
+    })),
+    frames("KnapsackSrv_CheckApRecover", "CheckAPRecoverReq", () => ({})),
+    frames("PlayerSrv_Guide", "GuideReq", (i) => ({ id: 1 + i })),
   ];
+  const mix = mixFrames.map(
+    (list) => (c: Client, _n: number, i: number) =>
+      c.call(list[Math.floor(i / mixFrames.length) % list.length]).then((ok) => {
+        if (!ok) throw new Error("refused");
+      }),
+  );
   process.send?.({ ready: true } satisfies FromWorker);
   process.on("message", async (phase: number) => {
     const latencies: number[] = [];
@@ -98,7 +134,7 @@ async function workerMain(job: WorkerJob): Promise<void> {
     }
     process.send?.({ phase, latencies, failures, start, end: Date.now() } satisfies FromWorker);
     if (phase === PHASES.length - 1) {
-      for (const c of clients) c.close();
+      for (const c of clients) c.ws.close();
       setTimeout(() => process.exit(0), 100);
     }
   });
