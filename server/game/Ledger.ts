@@ -33,6 +33,9 @@ export class Ledger {
   private readonly itemChanges = new Map<number, number>();
   private readonly equipmentChanges = new Map<number, EquipmentRec>();
   private toLevel = 0;
+  /** Bag cells emptied by this call: a piece added in the same call never lands in one, so the change set keeps
+   * the removal and the client never mistakes a new piece for the one that left. */
+  private readonly freedCells = new Set<number>();
   /** Whether this call changed an item, a piece or the level. */
   changed = false;
 
@@ -100,7 +103,7 @@ export class Ledger {
   addEquipment(equipmentId: number, level = 1): number {
     const list = this.record.knapsack.equipments_package.equipment_list;
     let index = 0;
-    while (list[index] !== undefined) index++;
+    while (list[index] !== undefined || this.freedCells.has(index)) index++;
     const piece: EquipmentRec = { id: equipmentId, property: { level } };
     list[index] = piece;
     this.equipmentChanges.set(index, piece);
@@ -114,6 +117,7 @@ export class Ledger {
     const list = this.record.knapsack.equipments_package.equipment_list;
     if (list[index] === undefined) return;
     delete list[index];
+    this.freedCells.add(index);
     this.equipmentChanges.set(index, {});
     this.changed = true;
     this.touch("knapsack");
