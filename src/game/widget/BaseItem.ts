@@ -54,7 +54,7 @@ export function equipmentTypeFrame(equipmentType: number): number | undefined {
 export interface OwnedEquipmentLookup {
   getEquipmentByUuid(
     uuid: number,
-  ): { equipment: { equipment_id: number; property?: { level?: number } | null } } | null;
+  ): { equipment: { id: number; property?: { level?: number } | null } } | null | undefined;
 }
 
 /** The icon cell of an item, a currency or a piece of equipment; a tap opens its detail. */
@@ -122,7 +122,7 @@ export class BaseItem extends Component {
     }
     this.hideParts();
     const owned = BaseItem.equipment?.getEquipmentByUuid(uuidOrId) ?? null;
-    const row = config.c_equipment?.[owned ? owned.equipment.equipment_id : uuidOrId];
+    const row = config.c_equipment?.[owned ? owned.equipment.id : uuidOrId];
     this.ensureSBadge();
     if (!row) return;
     this.setQuality(row.quality);

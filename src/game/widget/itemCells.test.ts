@@ -86,7 +86,7 @@ describe("BaseItem", () => {
       tables.c_equipment = saved;
     });
     BaseItem.equipment = {
-      getEquipmentByUuid: (uuid) => (uuid === 7 ? { equipment: { equipment_id: 999, property: { level: 0 } } } : null),
+      getEquipmentByUuid: (uuid) => (uuid === 7 ? { equipment: { id: 999, property: { level: 0 } } } : null),
     };
     cell.setData(4, 7);
     expect(cell.level.string).toBe("lv.0");

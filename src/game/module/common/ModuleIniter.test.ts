@@ -1,3 +1,5 @@
+import { EquipmentManager } from "../equipment/EquipmentManager";
+import { HeroManager } from "../hero/HeroManager";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AudioManager } from "../audio/AudioManager";
 import { OpenSystem } from "../function_open/OpenSystem";
@@ -22,6 +24,8 @@ function spyStarts(log: string[]) {
   const members: [string, { init(): void }][] = [
     ["AudioManager", AudioManager.getInstance()],
     ["Player", Player.getInstance()],
+    ["EquipmentManager", EquipmentManager.getInstance()],
+    ["HeroManager", HeroManager.getInstance()],
     ["ItemBag", ItemBag.getInstance()],
     ["RedPointCheckManager", RedPointCheckManager.getInstance()],
     ["RedPiontTreeManager", RedPiontTreeManager.getInstance()],
@@ -69,6 +73,8 @@ describe("ModuleIniter", () => {
       "AudioManager",
       "RPCBroadcast",
       "Player",
+      "EquipmentManager",
+      "HeroManager",
       "ItemBag",
       "RedPointCheckManager",
       "RedPiontTreeManager",
@@ -95,9 +101,11 @@ describe("ModuleIniter", () => {
     });
     const err = vi.spyOn(console, "error").mockImplementation(() => {});
     ModuleIniter.initModules();
-    expect(log.slice(0, 5)).toEqual([
+    expect(log.slice(0, 7)).toEqual([
       "AudioManager",
       "RPCBroadcast",
+      "EquipmentManager",
+      "HeroManager",
       "ItemBag",
       "RedPointCheckManager",
       "RedPiontTreeManager",

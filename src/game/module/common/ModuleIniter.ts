@@ -1,4 +1,6 @@
 import { AudioManager } from "../audio/AudioManager";
+import { EquipmentManager } from "../equipment/EquipmentManager";
+import { HeroManager } from "../hero/HeroManager";
 import { OpenSystem } from "../function_open/OpenSystem";
 import { TaskHandler } from "../task/TaskHandler";
 import { TaskViewController } from "../task/TaskView/TaskViewController";
@@ -88,6 +90,8 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   AudioManager: () => AudioManager.getInstance().init(),
   RPCBroadcast: () => RPCBroadcast.init(),
   Player: () => Player.getInstance().init(),
+  EquipmentManager: () => EquipmentManager.getInstance().init(),
+  HeroManager: () => HeroManager.getInstance().init(),
   ItemBag: () => ItemBag.getInstance().init(),
   RedPointCheckManager: () => RedPointCheckManager.getInstance().init(),
   RedPiontTreeManager: () => RedPiontTreeManager.getInstance().init(),
