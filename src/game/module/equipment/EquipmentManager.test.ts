@@ -43,7 +43,7 @@ function serve(calls: FakeCalls) {
   return calls;
 }
 const viaAdapter = <T>(reply: T) => onResponseAdapter(reply);
-const ext = (e: object) => proto.game.ExtendRsp.fromObject(e);
+const ext = (e: object) => proto.game.ExtendRsp.fromObject(e as never);
 
 beforeAll(() => loadDesignTables());
 beforeEach(() => vi.spyOn(console, "error").mockImplementation(() => {}));
@@ -93,11 +93,14 @@ describe("replies", () => {
     const m = setPlayer({ 4: eq(W1), 6: eq(N1) });
     const atkBefore = Player.getInstance().getAttr(ATK);
     const order: string[] = [];
-    m.registerEventListener(EquipmentManager.EVENT_PUT_ON, () => order.push("local"), null);
-    EventManager.getInstance().registerEventListener(EventId.ON_PLAYER_EQUIPMENT_PUT_ON, () => order.push("bus"), m);
-    onTestFinished(() =>
-      EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_EQUIPMENT_PUT_ON, undefined as never, m),
-    );
+    const local = () => order.push("local");
+    const bus = () => order.push("bus");
+    m.registerEventListener(EquipmentManager.EVENT_PUT_ON, local, null);
+    EventManager.getInstance().registerEventListener(EventId.ON_PLAYER_EQUIPMENT_PUT_ON, bus, m);
+    onTestFinished(() => {
+      m.unregisterEventListener(EquipmentManager.EVENT_PUT_ON, local);
+      EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_EQUIPMENT_PUT_ON, bus, m);
+    });
     const calls = serve(
       new FakeCalls().on("KnapsackSrv_Equip", () =>
         viaAdapter(
@@ -160,7 +163,9 @@ describe("replies", () => {
     const heard: number[][] = [];
     const onUp = (a: number, b: number) => heard.push([a, b]);
     EventManager.getInstance().registerEventListener(EventId.ON_PLAYER_EQUIPMENT_UPGRADE, onUp, m);
-    onTestFinished(() => EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_EQUIPMENT_UPGRADE, onUp));
+    onTestFinished(() =>
+      EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_EQUIPMENT_UPGRADE, onUp, m),
+    );
     const calls = serve(new FakeCalls().on("KnapsackSrv_Upgrade", () => ({ result_level: 4 }) as never));
     m.upgrade(3, 5, undefined, 2);
     await flush();
@@ -190,7 +195,7 @@ describe("replies", () => {
     const onMerge = (list: number[]) => ids.push(list);
     EventManager.getInstance().registerEventListener(EventId.ON_PLAYER_EQUIPMENT_COMPOUND, onMerge, m);
     onTestFinished(() =>
-      EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_EQUIPMENT_COMPOUND, onMerge),
+      EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_EQUIPMENT_COMPOUND, onMerge, m),
     );
     serve(
       new FakeCalls().on("KnapsackSrv_Compound", (req) =>
