@@ -463,9 +463,9 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     }
     const P = (100 + sm.getModifyBulletAttr(brow.id, AttrType.MAKE_DAMAGE)[0]) / 100;
     const M = (100 + sm.getToMonsterAttr(this.getType(), AttrType.MAKE_DAMAGE)[0]) / 100;
-    const maxLife = this.getMaxLife();
     let L = 0;
     if (lifeBuffs.length > 0) {
+      const maxLife = this.getMaxLife();
       const E = maxLife > 0 ? (entity.health / maxLife) * 100 : 0;
       for (let i = 0; i < lifeBuffs.length; i++)
         L += lifeBonus(lifeBuffs[i].buffConfig.life_percent_increase_damage_param, E);
@@ -528,7 +528,10 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     if (critical && snap.critPassive) {
       bc.addBuff(config.c_buff?.[CRIT_MARK_BUFF_ID], { damage: D, attackerAtk: A });
     }
-    if (this.isBoss) fightLinks.shell.onHitBoss(maxLife > 0 ? entity.health / maxLife : 0);
+    if (this.isBoss) {
+      const maxLife = this.getMaxLife();
+      fightLinks.shell.onHitBoss(maxLife > 0 ? entity.health / maxLife : 0);
+    }
     if (before > 0 && entity.health <= 0) this.killedByGuid = bullet.entity.guid;
     if (before > 0) {
       this.playOnHitAnimation();
