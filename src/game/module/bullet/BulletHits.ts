@@ -164,6 +164,8 @@ export class BulletHits {
       if (guid !== 0 && !kills && gap > 0 && recentlyHit(guids, at, guid, now, gap)) continue;
       if (heroEntity) entity.attack = heroEntity.attack;
       if (out.length > 0) out.length = 0;
+      // Something in the grid without a hit intake (a stand-in, a fence part) takes no hits.
+      if (typeof m.onBulletHit !== "function") continue;
       const took = m.onBulletHit(b, out);
       if (took && guid !== 0) {
         let slot = guids.indexOf(guid);

@@ -357,6 +357,24 @@ describe("hits", () => {
     expect(kills.length).toBe(1);
   });
 
+  it("a monster in the grid without a hit intake is passed over", async () => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [30], max_duration: -1, passive_recyle: false },
+        { type: "RELATIVE", params: [0, 0.001] },
+        { type: "NONE" },
+      ),
+      { dt: 0.01 },
+    );
+    const plain = s.addMonster(0, 0);
+    Object.assign(plain, { onBulletHit: undefined });
+    const real = s.addMonster(5, 0);
+    await s.fire(ID);
+    s.d.step(3);
+    expect(real.hits).toBe(1);
+  });
+
   it("an absorbing bullet returns the absorbable bullets it touches to their pools", async () => {
     s = await bulletStage(
       {
