@@ -45,6 +45,20 @@ interface Found {
 }
 
 /** Active nodes whose text contains `needle`, or (with byName) whose name is `needle`. */
+// The reward popup that a claim opens: waits for it, then taps outside until it has closed (one view a second).
+async function closeRewardPopup(page: Page): Promise<void> {
+  const popup = "Canvas/layer_ui/common_reward_panel";
+  await page.waitForFunction((p) => window.__engineTest!.exists(p), popup, { timeout: 15_000 });
+  for (let i = 0; i < 4 && (await page.evaluate((p) => window.__engineTest!.exists(p), popup)); i++) {
+    await page.waitForTimeout(600);
+    await page.mouse.click(270, 60);
+    // its close tween keeps it in the tree for a moment: a second tap only when it is still there after that
+    await page.waitForFunction((p) => !window.__engineTest!.exists(p), popup, { timeout: 3_000 }).catch(() => {});
+  }
+  expect(await page.evaluate((p) => window.__engineTest!.exists(p), popup)).toBe(false);
+  await page.waitForTimeout(300);
+}
+
 async function find(page: Page, needle: string, byName = false): Promise<Found[]> {
   return page.evaluate(
     ([want, names]) => {
@@ -164,15 +178,12 @@ describe.skipIf(skipBrowserTests)("the task screen in the browser against the lo
     await waitFor(page, "击败300个怪物");
     await page.waitForTimeout(500);
     await shot("tasks-3-claimed-reward");
-    await page.mouse.click(270, 60);
-    await page.waitForTimeout(600);
+    await closeRewardPopup(page);
 
     // The login task (counted at this start) brings the score to 20: the first box opens.
     const loginRow = await rowOf(page, "登录游戏");
     await tapPath(page, `${loginRow}/btn_get[0]`);
-    await page.waitForTimeout(1200);
-    await page.mouse.click(270, 60);
-    await page.waitForTimeout(600);
+    await closeRewardPopup(page);
     const score = (await find(page, "score", true)).find((h) => h.path.includes("/top["));
     expect(score?.text).toBe("20");
     const box = (await find(page, "box_0", true)).find((h) => h.path.includes("/top["))!;
@@ -184,9 +195,7 @@ describe.skipIf(skipBrowserTests)("the task screen in the browser against the lo
     await page.waitForFunction((p) => window.__engineTest!.exists(`${p}/common_reward_box[0]/got[0]`), box.path, {
       timeout: 10_000,
     });
-    await page.waitForTimeout(500);
-    await page.mouse.click(270, 60);
-    await page.waitForTimeout(800);
+    await closeRewardPopup(page);
     await shot("tasks-5-box-claimed");
 
     // Weekly and achievement tabs.
