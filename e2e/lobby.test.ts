@@ -94,6 +94,8 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+    // held still before the release: the list snaps to the nearest card instead of flinging on
+    await page.waitForTimeout(300);
     await page.mouse.up();
     await page.waitForTimeout(900);
   }
@@ -271,7 +273,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     expect(item(await fetchPlayer(), 11)).toBe(power - 5);
     await page.waitForTimeout(1000);
     await shot(page, "lobby-14-fight");
-  }, 180_000);
+  }, 300_000);
 
   it("hours later, with chapters 1 and 2 passed: boxes, idle rewards, sweeps, challenge and daily dungeons", async () => {
     const account = await page.evaluate(() => localStorage.getItem("$test_account"));
@@ -332,8 +334,18 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     const claimed = await fetchPlayer();
     expect(claimed.dungeon.last_reward_time).toBeGreaterThan(before.dungeon.last_reward_time);
     expect(item(claimed, 1)).toBeGreaterThan(item(before, 1));
-    await tapPath(page, `${UI}/common_reward_panel/button_confirm`);
-    await page.waitForTimeout(600);
+    // the ad-doubled claim: the ad (skipped on test channels) closes this popup, the doubled items come in a new one
+    await tapPath(page, `${UI}/common_reward_panel/button_double`);
+    let doubled = await fetchPlayer();
+    for (let i = 0; i < 20 && doubled.dungeon.daily_double_times !== 1; i++) {
+      await page.waitForTimeout(500);
+      doubled = await fetchPlayer();
+    }
+    expect(doubled.dungeon.daily_double_times).toBe(1);
+    expect(item(doubled, 1)).toBeGreaterThan(item(claimed, 1));
+    await waitForNode(page, `${UI}/common_reward_panel`);
+    await shot(page, "lobby-22b-doubled");
+    await closeRewards();
 
     // quick sweep: the free one, then the count of the rest
     await tapPath(page, `${UI}/hang_up_panel/body/button_quick`);
@@ -389,5 +401,5 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await page.waitForTimeout(1000);
     await shot(page, "lobby-28-daily-fight");
     expect(lobbyErrors(/audio|favicon|spine|skeleton/i)).toEqual([]);
-  }, 180_000);
+  }, 300_000);
 });
