@@ -71,7 +71,10 @@ export class WriteBatch {
   /** Runs `fn` once the writes made so far are committed (at once when nothing is pending). */
   afterCommit(fn: AfterCommit): void {
     this.after.push(fn);
-    if (!this.open && !this.planned) this.plan();
+    if (this.open || this.planned) return;
+    // without a deferred commit every unit is committed already: nothing to wait for
+    if (!this.schedule) this.deliver(true);
+    else this.plan();
   }
 
   /** Commits now (the HTTP paths before they answer, the server before it stops); false when that failed. */

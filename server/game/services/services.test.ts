@@ -217,6 +217,27 @@ describe("reported task counters and client values", () => {
   });
 });
 
+describe("the player transaction", () => {
+  it("sends a push only when the change that queued it was kept", async () => {
+    const { Code, Refusal } = await import("../codes.ts");
+    const { server, id } = setup();
+    expect(() =>
+      server.transactions.withPlayer(id, (ctx) => {
+        ctx.push("Activity_InviteSC", { invited_player_account: "a" });
+        ctx.record.name = "lost";
+        throw new Refusal(Code.NOT_ALLOWED);
+      }),
+    ).toThrow("906");
+    expect([server.pushed, server.record(id).name]).toEqual([[], ""]);
+    server.transactions.withPlayer(id, (ctx) => {
+      ctx.push("Activity_InviteSC", { invited_player_account: "b" });
+      ctx.record.name = "kept";
+    });
+    expect(server.pushed.map((p) => p.playerId)).toEqual([id]);
+    expect(server.record(id).name).toBe("kept");
+  });
+});
+
 describe("the dispatcher", () => {
   it("answers 900 for a call without a handler and changes nothing", () => {
     const { server, id } = setup();
