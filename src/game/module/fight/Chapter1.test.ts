@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BattleDriver, loadDesignTables } from "../../../../test/battle/BattleDriver";
 import { config, rowsOf } from "../../auto-generated/config";
-import { MonsterType } from "../skill/SkillEnums";
+import { buffRow, passiveRow } from "../skill/combatFixture";
+import { AttrType, MonsterType, PassiveTrigger } from "../skill/SkillEnums";
 import { SkillManager } from "../skill/SkillManager";
 import { getHeroSide } from "./CombatWiring";
 import { MonsterManager } from "./MonsterManager";
@@ -166,5 +167,36 @@ describe("chapter 1 in the fight world", () => {
     b.run(20);
     expect(mm.monsters.filter((m) => m.getType() === MonsterType.BOX).length).toBe(2);
     expect(hero.health).toBeLessThan(full);
+  });
+
+  it("the main skill's shots count for attack passives; a revive fires revive passives", async () => {
+    b = await BattleDriver.create({ seed: 4, standIns: false });
+    await b.startFight(1);
+    const tables = config as unknown as Record<string, Record<number, unknown>>;
+    tables.c_buff[59991] = buffRow({
+      id: 59991,
+      value_type: AttrType.ATK,
+      value: 1,
+      buff_overlay_type: 1,
+      max_overlay: 99,
+    });
+    tables.c_passive_skill[39991] = passiveRow({
+      id: 39991,
+      trigger_event: PassiveTrigger.EVERY_ATTACK_NUM,
+      trigger_params: [1],
+      buff_ids: [59991],
+    });
+    tables.c_passive_skill[39992] = passiveRow({ id: 39992, trigger_event: PassiveTrigger.REVIVE, buff_ids: [59991] });
+    const side = getHeroSide();
+    side?.buffComponent.addPassiveSkills([39991, 39992]);
+    const atk = () => side?.buffComponent.getBuffValueByAttrType(AttrType.ATK)[1] ?? 0;
+    for (let i = 0; i < 300; i++) {
+      b.step(1);
+      await new Promise((r) => setImmediate(r));
+    }
+    const afterShots = atk();
+    expect(afterShots).toBeGreaterThan(2);
+    b.hero.revive();
+    expect(atk()).toBe(afterShots + 1);
   });
 });

@@ -29,6 +29,10 @@ export interface HeroBuffHolder {
   /** [percent, flat] of an attribute from the hero's buffs. */
   getBuffValueByAttrType(type: number): [number, number];
   onCollectDrop?(dropType: number): void;
+  /** The main skill's emitter started a new shot (attack-count passives). */
+  onAttack?(): void;
+  /** The hero came back to life (revive passives). */
+  onRevive?(): void;
   /** Drops every buff and passive skill. */
   clear?(): void;
 }
@@ -375,6 +379,7 @@ export class PlayerController extends Component {
     if (!emitter) return;
     const p = emitter.getProgress();
     if (p < this.lastProgress) {
+      this.buffComponent?.onAttack?.();
       if (this.playAtkAnim) {
         this.isPlayingAtk = true;
         this.forcePlayAnimation("atk", false);
@@ -462,6 +467,7 @@ export class PlayerController extends Component {
     this.unschedule(this.onDieEnd);
     if (this.entity) this.entity.health = this.maxLife;
     this.lockOnDie = false;
+    this.buffComponent?.onRevive?.();
     FightMain.getInstance()?.resumeGame(this);
     this.forcePlayAnimation("atk", false);
   }
