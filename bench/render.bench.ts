@@ -20,6 +20,7 @@ interface Result {
 export async function runRenderBench(
   query = "sprites=2000&labels=200&frames=240&warmup=30",
   rounds = 3,
+  what = "2,000 moving sprites, 200 labels",
 ): Promise<Result[] | null> {
   const chromium = findChromium();
   if (!chromium) {
@@ -69,7 +70,7 @@ export async function runRenderBench(
   const layerMs = layer[Math.floor(layer.length / 2)];
   console.log(`render: engine layer outside Pixi's render (frame loop, mirroring) ${layerMs.toFixed(2)} ms per frame`);
   console.log(
-    `render: engine/plain ratio ${(engine / plain).toFixed(3)} (2,000 moving sprites, 200 labels, 720x1280, software WebGL)`,
+    `render: engine/plain ratio ${(engine / plain).toFixed(3)} (${what}, 720x1280, software WebGL)`,
   );
   return results;
 }

@@ -10,7 +10,7 @@ import { Scene } from "../../../src/engine/scene/Scene";
 import { makeArtAtlas } from "../../../src/bundles/art/artAtlas";
 import { fightArt } from "../../../src/bundles/art/fightArt";
 import { registerArtTextures } from "../../../src/bundles/art/registerArt";
-import { type BenchParams, type BenchResult, HEIGHT, Mover, measure, WIDTH } from "./shared";
+import { type BenchParams, type BenchResult, dropPosition, HEIGHT, Mover, measure, WIDTH } from "./shared";
 
 export async function runEngine(params: BenchParams): Promise<BenchResult> {
   const host = document.createElement("div");
@@ -36,6 +36,16 @@ export async function runEngine(params: BenchParams): Promise<BenchResult> {
     n.setScale(0.5, 0.5);
     world.addChild(n);
     spriteNodes.push(n);
+  }
+  const dropFrames = ["drop_exp_s", "drop_exp_m", "drop_gold", "drop_meat"].map((n) => atlas.getSpriteFrame(n)!);
+  const dropLayer = new Node("drops");
+  world.addChild(dropLayer);
+  for (let i = 0; i < params.drops; i++) {
+    const n = new Node("d");
+    n.addComponent(Sprite).spriteFrame = dropFrames[i % dropFrames.length];
+    const p = dropPosition(i);
+    n.setPosition(p.x, HEIGHT - p.y);
+    dropLayer.addChild(n);
   }
   const labels = new Mover(params.labels);
   const labelNodes: Node[] = [];

@@ -3,7 +3,7 @@ import { Application, Container, Sprite, Text, Texture } from "pixi.js";
 import { packAtlas } from "../../../src/bundles/art/ArtDesc";
 import { fightArt } from "../../../src/bundles/art/fightArt";
 import { paintAtlas } from "../../../src/bundles/art/paintArt";
-import { type BenchParams, type BenchResult, HEIGHT, Mover, measure, WIDTH } from "./shared";
+import { type BenchParams, type BenchResult, dropPosition, HEIGHT, Mover, measure, WIDTH } from "./shared";
 
 export async function runPlain(params: BenchParams): Promise<BenchResult> {
   const app = new Application();
@@ -33,6 +33,19 @@ export async function runPlain(params: BenchParams): Promise<BenchResult> {
     s.scale.set(0.5);
     world.addChild(s);
     spriteObjs.push(s);
+  }
+  const dropTextures = ["drop_exp_s", "drop_exp_m", "drop_gold", "drop_meat"].map((n) => {
+    const f = packed.frames.find((p) => p.desc.name === n)!;
+    return new Texture({ source: base.source, frame: { x: f.x, y: f.y, width: f.desc.w, height: f.desc.h } as never });
+  });
+  const dropLayer = new Container();
+  world.addChild(dropLayer);
+  for (let i = 0; i < params.drops; i++) {
+    const s = new Sprite(dropTextures[i % dropTextures.length]);
+    s.anchor.set(0.5);
+    const p = dropPosition(i);
+    s.position.set(p.x, p.y);
+    dropLayer.addChild(s);
   }
   const labels = new Mover(params.labels);
   const labelObjs: Text[] = [];

@@ -6,6 +6,8 @@ export const HEIGHT = 1280;
 export interface BenchParams {
   sprites: number;
   labels: number;
+  /** Sprites that lie still (the fight's drops), drawn above the moving ones. */
+  drops: number;
   frames: number;
   warmup: number;
 }
@@ -24,7 +26,8 @@ export function readParams(): BenchParams {
   const num = (k: string, d: number) => Number(q.get(k) ?? d) || d;
   return {
     sprites: num("sprites", 2000),
-    labels: num("labels", 200),
+    labels: q.has("labels") ? Number(q.get("labels")) || 0 : 200,
+    drops: q.has("drops") ? Number(q.get("drops")) || 0 : 0,
     frames: num("frames", 300),
     warmup: num("warmup", 30),
   };
@@ -88,4 +91,9 @@ export async function measure(
   for (let i = 0; i < params.frames; i++) one();
   const ms = performance.now() - t0;
   return { mode, fps: (params.frames * 1000) / ms, frames: params.frames, ms };
+}
+
+/** Where the still sprites lie: a fixed scatter over the screen. */
+export function dropPosition(i: number): { x: number; y: number } {
+  return { x: 20 + ((i * 7919) % (WIDTH - 40)), y: 20 + ((i * 104729) % (HEIGHT - 40)) };
 }
