@@ -42,6 +42,8 @@ export const DirtyFlags = {
   /** A component of the node changed what it draws. */
   CONTENT: 256,
   ALL: 511,
+  /** Something below the node changed: the renderer walks down to it and skips subtrees without this bit. */
+  SUBTREE: 512,
 } as const;
 
 /** How the renderer learns of structural changes without the core importing it. */
@@ -186,7 +188,7 @@ export class Node {
     if (this._active === v) return;
     if (!this.isValid && v) return;
     this._active = v;
-    this.dirtyFlags |= DirtyFlags.ACTIVE;
+    this.markDirty(DirtyFlags.ACTIVE);
     const p = this._parent;
     if (p && p._activeInHierarchy) {
       if (v !== this._activeInHierarchy) activateTree(this, v);
@@ -204,7 +206,7 @@ export class Node {
   set visible(v: boolean) {
     if (this._visible === v) return;
     this._visible = v;
-    this.dirtyFlags |= DirtyFlags.VISIBLE;
+    this.markDirty(DirtyFlags.VISIBLE);
   }
 
   // ---- tree ----
@@ -260,7 +262,7 @@ export class Node {
       Node.observer?.childAdded(p, this);
     }
     this._localStamp++;
-    this.dirtyFlags |= DirtyFlags.TRANSFORM | DirtyFlags.OPACITY;
+    this.markDirty(DirtyFlags.TRANSFORM | DirtyFlags.OPACITY);
     if (keepWorldTransform) {
       this.setWorldPosition(wx, wy);
       const pa = p ? p.getWorldAngle() : 0;
@@ -365,7 +367,7 @@ export class Node {
     if (from === index) return;
     list.splice(from, 1);
     list.splice(index, 0, this);
-    p.dirtyFlags |= DirtyFlags.ORDER;
+    p.markDirty(DirtyFlags.ORDER);
     Node.observer?.childrenReordered(p);
     if (p._em & EM_ORDER) p.emit(NodeEventType.SIBLING_ORDER_CHANGED);
   }
@@ -399,7 +401,7 @@ export class Node {
       moved = true;
     }
     if (moved) {
-      this.dirtyFlags |= DirtyFlags.ORDER;
+      this.markDirty(DirtyFlags.ORDER);
       Node.observer?.childrenReordered(this);
       if (this._em & EM_ORDER) this.emit(NodeEventType.SIBLING_ORDER_CHANGED);
     }
@@ -524,7 +526,7 @@ export class Node {
 
   private transformChanged(moved: boolean): void {
     this._localStamp++;
-    this.dirtyFlags |= DirtyFlags.TRANSFORM;
+    this.markDirty(DirtyFlags.TRANSFORM);
     if (moved && this._em & EM_POSITION) this.emit(NodeEventType.POSITION_CHANGED);
   }
 
@@ -641,7 +643,7 @@ export class Node {
     v = v < 0 ? 0 : v > 255 ? 255 : v;
     if (this._opacity === v) return;
     this._opacity = v;
-    this.dirtyFlags |= DirtyFlags.OPACITY;
+    this.markDirty(DirtyFlags.OPACITY);
   }
 
   /** Opacity with every ancestor's applied, 0-255. */
@@ -666,7 +668,7 @@ export class Node {
     m.g = c.g;
     m.b = c.b;
     if (c.a !== undefined) m.a = c.a;
-    this.dirtyFlags |= DirtyFlags.COLOR;
+    this.markDirty(DirtyFlags.COLOR);
   }
 
   // ---- size and anchor ----
@@ -703,7 +705,7 @@ export class Node {
     if (nw === this._size.width && nh === this._size.height) return;
     this._size.width = nw;
     this._size.height = nh;
-    this.dirtyFlags |= DirtyFlags.SIZE;
+    this.markDirty(DirtyFlags.SIZE);
     if (this._em & EM_SIZE) this.emit(NodeEventType.SIZE_CHANGED);
   }
 
@@ -743,7 +745,7 @@ export class Node {
     if (ax === this._anchor.x && ay === this._anchor.y) return;
     this._anchor.x = ax;
     this._anchor.y = ay;
-    this.dirtyFlags |= DirtyFlags.ANCHOR;
+    this.markDirty(DirtyFlags.ANCHOR);
     if (this._em & EM_ANCHOR) this.emit(NodeEventType.ANCHOR_CHANGED);
   }
 
@@ -782,7 +784,16 @@ export class Node {
 
   /** Lets a component say its drawing changed (sets DirtyFlags.CONTENT). */
   markContentDirty(): void {
-    this.dirtyFlags |= DirtyFlags.CONTENT;
+    this.markDirty(DirtyFlags.CONTENT);
+  }
+
+  /**
+   * Sets dirty bits and marks the ancestors as holding a change below them (DirtyFlags.SUBTREE), stopping at the
+   * first one already marked, so the renderer can skip every subtree where nothing changed.
+   */
+  markDirty(bits: number): void {
+    this.dirtyFlags |= bits;
+    for (let p = this._parent; p && !(p.dirtyFlags & DirtyFlags.SUBTREE); p = p._parent) p.dirtyFlags |= DirtyFlags.SUBTREE;
   }
 
   // ---- events ----
@@ -896,6 +907,7 @@ export class Node {
     const c = new cls();
     c.node = this;
     this._components.push(c);
+    this.markDirty(DirtyFlags.CONTENT);
     if (this._activeInHierarchy) {
       const ic = internal(c);
       ic._cf |= CF_LOADED;
@@ -960,6 +972,7 @@ export class Node {
   _detachComponent(c: Component): void {
     const i = this._components.indexOf(c);
     if (i >= 0) this._components.splice(i, 1);
+    this.markDirty(DirtyFlags.CONTENT);
   }
 
   // ---- destruction ----
@@ -1061,7 +1074,7 @@ export function activateTree(root: Node, active: boolean): void {
 
 function collectActivation(n: Node, loads: Component[], enables: Component[]): void {
   n._activeInHierarchy = true;
-  n.dirtyFlags |= DirtyFlags.ACTIVE;
+  n.markDirty(DirtyFlags.ACTIVE);
   const cs = n._components;
   for (let i = 0; i < cs.length; i++) {
     const c = cs[i];
@@ -1079,7 +1092,7 @@ function collectActivation(n: Node, loads: Component[], enables: Component[]): v
 
 function deactivate(n: Node): void {
   n._activeInHierarchy = false;
-  n.dirtyFlags |= DirtyFlags.ACTIVE;
+  n.markDirty(DirtyFlags.ACTIVE);
   const cs = n._components;
   for (let i = 0; i < cs.length; i++) {
     const c = cs[i];

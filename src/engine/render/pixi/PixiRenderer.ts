@@ -23,6 +23,7 @@ export interface PixiRendererOptions {
 }
 
 interface DrawerEntry {
+  component: Component;
   drawer: Drawer;
   /** The display object last placed; drawers may swap theirs (a sprite changing type). */
   display: Container;
@@ -34,6 +35,13 @@ interface DrawerEntry {
 class NodeView {
   readonly container = new Container();
   readonly drawers = new Map<Component, DrawerEntry>();
+  /** The drawers in component order, and the components they were built for: reused while the list is the same. */
+  readonly entries: DrawerEntry[] = [];
+  readonly entryComponents: Component[] = [];
+  /** Drawn every frame even when nothing of the node changed (a drawer that follows something, a material). */
+  live = false;
+  /** Nodes drawn in this subtree at its last walk, counted again while it is skipped. */
+  drawnBelow = 0;
   orderDirty = true;
   mask: Drawer | null = null;
   /** A single sprite and nothing else: its drawing is its rect, so it may be culled off screen. */
@@ -112,11 +120,13 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   childAdded(parent: Node): void {
     const v = parent.renderData as NodeView | null;
     if (v) v.orderDirty = true;
+    parent.markDirty(DirtyFlags.ORDER);
   }
 
   childRemoved(parent: Node, child: Node): void {
     const v = parent.renderData as NodeView | null;
     if (v) v.orderDirty = true;
+    parent.markDirty(DirtyFlags.ORDER);
     const cv = child.renderData as NodeView | null;
     cv?.container.removeFromParent();
   }
@@ -124,6 +134,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   childrenReordered(parent: Node): void {
     const v = parent.renderData as NodeView | null;
     if (v) v.orderDirty = true;
+    parent.markDirty(DirtyFlags.ORDER);
   }
 
   nodeDestroyed(node: Node): void {
@@ -131,6 +142,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (!v) return;
     for (const e of v.drawers.values()) e.drawer.destroy();
     v.drawers.clear();
+    v.entries.length = 0;
+    v.entryComponents.length = 0;
+    this.liveViews.delete(v);
     v.container.removeFromParent();
     v.container.destroy({ children: false });
     node.renderData = null;
@@ -156,7 +170,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
           n.dirtyFlags |= DirtyFlags.CONTENT;
         });
       }
-      this.syncNode(scene, null);
+      this.markAlwaysVisited();
+      this.syncNode(scene, null, this.screenChanged());
       this.placeCameraLayers();
     }
     // World y is up; Pixi's is down: the stage flips and scales design units to CSS pixels.
@@ -166,6 +181,43 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const t0 = performance.now();
     this.pixi.render(this.stage);
     this.pixiMs += performance.now() - t0;
+  }
+
+  /** Views drawn every frame, and the camera roots: their paths are marked so the walk reaches them. */
+  private readonly liveViews = new Set<NodeView>();
+  private readonly cameraSeen = new Map<Camera, { x: number; y: number; z: number }>();
+  private lastScreenW = 0;
+  private lastScreenH = 0;
+
+  private markAlwaysVisited(): void {
+    for (const v of this.liveViews) {
+      if (v.node.renderData !== v || !v.node.isValid) this.liveViews.delete(v);
+      else v.node.markDirty(DirtyFlags.SUBTREE);
+    }
+    for (const r of this.claimed) r.markDirty(DirtyFlags.SUBTREE);
+  }
+
+  /** Whether the screen's visible area changed (then every culled sprite is tested again). */
+  private screenChanged(): boolean {
+    const vs = screen.visibleSize;
+    if (vs.width === this.lastScreenW && vs.height === this.lastScreenH) return false;
+    this.lastScreenW = vs.width;
+    this.lastScreenH = vs.height;
+    return true;
+  }
+
+  /** Whether a camera moved or zoomed since the last frame (its culled sprites are tested again). */
+  private cameraMoved(cam: Camera): boolean {
+    const m = cam.node.getWorldMatrix();
+    const z = cam.zoomRatio;
+    const seen = this.cameraSeen.get(cam);
+    if (seen && seen.x === m.tx && seen.y === m.ty && seen.z === z) return false;
+    if (seen) {
+      seen.x = m.tx;
+      seen.y = m.ty;
+      seen.z = z;
+    } else this.cameraSeen.set(cam, { x: m.tx, y: m.ty, z });
+    return true;
   }
 
   private view(n: Node): NodeView {
@@ -265,7 +317,12 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     return layer;
   }
 
-  private syncNode(n: Node, cam: Camera | null): void {
+  /**
+   * Mirrors one node and walks its children. A child whose subtree holds no change (no dirty bits, nor
+   * DirtyFlags.SUBTREE) is skipped whole, unless `force` asks for every node (the node above moved, or the
+   * camera did, so culling must be tested again).
+   */
+  private syncNode(n: Node, cam: Camera | null, force: boolean): void {
     const v = this.view(n);
     const c = v.container;
     if (!n.activeInHierarchy || !n.visible) {
@@ -274,12 +331,15 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       return;
     }
     c.visible = true;
+    const drawnBefore = this.drawnNodes;
     this.drawnNodes++;
     const f = n.dirtyFlags;
     const claimed = this.claimed.has(n);
-    if (claimed) cam = Camera.findCamera(n);
     if (claimed) {
-      // Drawn through a camera: placed by its world matrix in the camera's layer.
+      cam = Camera.findCamera(n);
+      if (cam && this.cameraMoved(cam)) force = true;
+    }
+    if (claimed) {
       const m = n.getWorldMatrix();
       this.scratch.set(m.a, -m.b, -m.c, m.d, m.tx, -m.ty);
       c.setFromMatrix(this.scratch);
@@ -289,41 +349,55 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       c.scale.set(n.scaleX, n.scaleY);
     }
     if (f & DirtyFlags.OPACITY) c.alpha = n.opacity / 255;
+    if (f & DirtyFlags.TRANSFORM) force = true;
 
-    // Components that draw.
     const comps = n.components;
-    const frame = this.frame;
-    let seen = 0;
-    for (let i = 0; i < comps.length; i++) {
-      const comp = comps[i];
-      const factory = drawerFor(comp);
-      if (!factory) continue;
-      let e = v.drawers.get(comp);
-      if (!e) {
-        const drawer = factory(comp, this);
-        e = { drawer, display: drawer.display, version: -1, seen: frame };
-        v.drawers.set(comp, e);
-        if (drawer.isMask) v.mask = drawer;
-        v.onlySprites = v.drawers.size === 1 && drawer instanceof SpriteDrawer;
-        v.orderDirty = true;
+    if (f & ~DirtyFlags.SUBTREE || v.live || force || v.entryComponents.length !== comps.length) this.syncDrawers(n, v, f, comps);
+
+    const kids = n.children;
+    if (this.cullOffscreen && kids.length === 0 && v.onlySprites) c.renderable = this.onScreen(n, cam);
+    else if (!c.renderable) c.renderable = true;
+    for (let i = 0; i < kids.length; i++) {
+      const k = kids[i];
+      if (!force && k.dirtyFlags === 0 && k.renderData) {
+        // Nothing below changed: the retained Pixi objects are as they were.
+        const kv = k.renderData as NodeView;
+        if (kv.container.visible) this.drawnNodes += kv.drawnBelow;
+        continue;
       }
-      e.seen = frame;
-      seen++;
+      this.syncNode(k, cam, force);
+    }
+    if (v.orderDirty || f & DirtyFlags.ORDER) this.rebuildChildren(v, kids);
+    v.drawnBelow = this.drawnNodes - drawnBefore;
+    n.dirtyFlags = 0;
+  }
+
+  /** Brings the node's drawers up to date: the cached list while the components are the same ones. */
+  private syncDrawers(n: Node, v: NodeView, f: number, comps: readonly Component[]): void {
+    const c = v.container;
+    let same = v.entryComponents.length === comps.length;
+    for (let i = 0; same && i < comps.length; i++) same = v.entryComponents[i] === comps[i];
+    if (!same) this.rebuildEntries(v, comps);
+    let live = false;
+    const entries = v.entries;
+    for (let i = 0; i < entries.length; i++) {
+      const e = entries[i];
+      const comp = e.component;
       const on = comp.enabledInHierarchy;
       e.drawer.display.visible = on;
       if (v.mask === e.drawer) {
         const want = on ? e.drawer.display : null;
         if (c.mask !== want) c.mask = want;
       }
-      if (!on) continue;
       // A custom material's uniforms change without the component: its version counts too (both only rise).
       const rc = comp as unknown as { version?: number; customMaterial?: { version: number } | null };
+      if (rc.customMaterial || e.drawer.update) live = true;
+      if (!on) continue;
       const version = (rc.version ?? 0) + (rc.customMaterial?.version ?? 0);
       if (e.version !== version || f & SYNC_FLAGS) {
         e.version = version;
         e.drawer.sync(n);
         if (e.display !== e.drawer.display) {
-          // The old one may now sit inside the new one (a sprite moved into a wrapper).
           if (e.display.parent === c) c.removeChild(e.display);
           e.display = e.drawer.display;
           e.display.visible = true;
@@ -332,28 +406,49 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       }
       e.drawer.update?.(n);
     }
-    if (v.drawers.size > seen) {
-      for (const [comp, e] of v.drawers) {
-        if (e.seen === frame) continue;
-        // The component was removed.
-        if (v.mask === e.drawer) {
-          v.mask = null;
-          c.mask = null;
-        }
-        e.drawer.display.removeFromParent();
-        e.drawer.destroy();
-        v.drawers.delete(comp);
-        v.onlySprites = false;
-        c.renderable = true;
-      }
+    if (live !== v.live) {
+      v.live = live;
+      if (live) this.liveViews.add(v);
+      else this.liveViews.delete(v);
     }
+  }
 
-    const kids = n.children;
-    if (this.cullOffscreen && kids.length === 0 && v.onlySprites) c.renderable = this.onScreen(n, cam);
-    else if (!c.renderable) c.renderable = true;
-    for (let i = 0; i < kids.length; i++) this.syncNode(kids[i], cam);
-    if (v.orderDirty || f & DirtyFlags.ORDER) this.rebuildChildren(v, kids);
-    n.dirtyFlags = 0;
+  /** Matches drawers to the node's components: new ones are made, those of removed components destroyed. */
+  private rebuildEntries(v: NodeView, comps: readonly Component[]): void {
+    const c = v.container;
+    const frame = this.frame;
+    v.entries.length = 0;
+    v.entryComponents.length = 0;
+    for (let i = 0; i < comps.length; i++) {
+      const comp = comps[i];
+      v.entryComponents.push(comp);
+      const factory = drawerFor(comp);
+      if (!factory) continue;
+      let e = v.drawers.get(comp);
+      if (!e) {
+        const drawer = factory(comp, this);
+        e = { component: comp, drawer, display: drawer.display, version: -1, seen: frame };
+        v.drawers.set(comp, e);
+        if (drawer.isMask) v.mask = drawer;
+        v.orderDirty = true;
+      }
+      e.seen = frame;
+      v.entries.push(e);
+    }
+    for (const [comp, e] of v.drawers) {
+      if (e.seen === frame) continue;
+      // The component was removed.
+      if (v.mask === e.drawer) {
+        v.mask = null;
+        c.mask = null;
+      }
+      e.drawer.display.removeFromParent();
+      e.drawer.destroy();
+      v.drawers.delete(comp);
+      c.renderable = true;
+      v.orderDirty = true;
+    }
+    v.onlySprites = v.drawers.size === 1 && v.entries[0]?.drawer instanceof SpriteDrawer;
   }
 
   /** The node's own drawings first, then its children in draw order (camera roots live elsewhere). */
@@ -388,5 +483,6 @@ function placeAt(parent: Container, child: Container, index: number): void {
 function markParent(n: Node): void {
   const pv = n.parent?.renderData as NodeView | null;
   if (pv) pv.orderDirty = true;
-  n.dirtyFlags |= DirtyFlags.TRANSFORM | DirtyFlags.OPACITY;
+  n.parent?.markDirty(DirtyFlags.ORDER);
+  n.markDirty(DirtyFlags.TRANSFORM | DirtyFlags.OPACITY);
 }
