@@ -2,9 +2,11 @@
 // Pixi backend against plain PixiJS in the same run. Goal: the engine layer within 10 % of plain.
 import { runRenderBench } from "./render.bench";
 
-runRenderBench("sprites=2000&drops=500&labels=0&frames=240&warmup=30", 3, "2,000 moving monster sprites, 500 drops").catch(
-  (err) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+runRenderBench(
+  "sprites=2000&drops=500&labels=0&frames=240&warmup=30",
+  3,
+  "2,000 moving monster sprites, 500 drops",
+).catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

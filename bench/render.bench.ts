@@ -69,9 +69,7 @@ export async function runRenderBench(
     .sort((a, b) => a - b);
   const layerMs = layer[Math.floor(layer.length / 2)];
   console.log(`render: engine layer outside Pixi's render (frame loop, mirroring) ${layerMs.toFixed(2)} ms per frame`);
-  console.log(
-    `render: engine/plain ratio ${(engine / plain).toFixed(3)} (${what}, 720x1280, software WebGL)`,
-  );
+  console.log(`render: engine/plain ratio ${(engine / plain).toFixed(3)} (${what}, 720x1280, software WebGL)`);
   return results;
 }
 

@@ -349,15 +349,14 @@ function guardCall(fn: () => void): void {
 function detachSilently(n: Node): void {
   const p = n._parent;
   if (!p) return;
-  const i = p._children.indexOf(n);
-  if (i >= 0) p._children.splice(i, 1);
+  p._dropChild(n);
   n._parent = null;
   Node.observer?.childRemoved(p, n);
 }
 
 function attachSilently(p: Node, n: Node): void {
   n._parent = p;
-  p._children.push(n);
+  p._pushChild(n);
   n._localStamp++;
   Node.observer?.childAdded(p, n);
 }

@@ -137,6 +137,10 @@ export class Node {
 
   _parent: Node | null = null;
   _children: Node[] = [];
+  /** Index of this node in its parent's `_children`, so leaving costs the same among 4,000 siblings as among 50. */
+  _slot = -1;
+  /** Entries of `_children` left behind by children that moved out; dropped in one pass before the next read. */
+  _holes = 0;
   _components: Component[] = [];
   _active = true;
   _activeInHierarchy = false;
@@ -220,12 +224,53 @@ export class Node {
 
   /** The children in draw order (later ones on top). Do not mutate. */
   get children(): readonly Node[] {
+    if (this._holes > 0) this._compact();
     if (this._orderDirty) this.sortChildren();
     return this._children;
   }
 
   get childrenCount(): number {
+    if (this._holes > 0) this._compact();
     return this._children.length;
+  }
+
+  /** Appends a child to the list (the caller sets its parent). */
+  _pushChild(c: Node): void {
+    c._slot = this._children.length;
+    this._children.push(c);
+  }
+
+  /** Takes a child out of the list: at once when it is the last one, else as a hole dropped by the next read. */
+  _dropChild(c: Node): void {
+    const list = this._children;
+    const i = c._slot;
+    c._slot = -1;
+    if (i === list.length - 1 && list[i] === c) list.pop();
+    else if (i >= 0 && list[i] === c) this._holes++;
+    else {
+      const j = list.indexOf(c);
+      if (j >= 0) list.splice(j, 1);
+      this._renumber();
+    }
+  }
+
+  /** Drops the holes in one pass, keeping the order of the children that stay. */
+  _compact(): void {
+    const list = this._children;
+    let w = 0;
+    for (let r = 0; r < list.length; r++) {
+      const c = list[r];
+      if (c._parent !== this || c._slot !== r) continue;
+      c._slot = w;
+      list[w++] = c;
+    }
+    list.length = w;
+    this._holes = 0;
+  }
+
+  private _renumber(): void {
+    const list = this._children;
+    for (let i = 0; i < list.length; i++) list[i]._slot = i;
   }
 
   /** Moves the node under `p` (at the end); keeps its world transform when asked. */
@@ -249,15 +294,14 @@ export class Node {
     }
     const old = this._parent;
     if (old) {
-      const i = old._children.indexOf(this);
-      if (i >= 0) old._children.splice(i, 1);
+      old._dropChild(this);
       this._parent = null;
       Node.observer?.childRemoved(old, this);
       if (old._em & EM_CHILD) old.emit(NodeEventType.CHILD_REMOVED, this);
     }
     if (p) {
       this._parent = p;
-      p._children.push(this);
+      p._pushChild(this);
       if (this._zIndex !== 0 || p._orderDirty) markOrderDirty(p);
       Node.observer?.childAdded(p, this);
     }
@@ -297,12 +341,14 @@ export class Node {
   }
 
   removeAllChildren(): void {
+    if (this._holes > 0) this._compact();
     const list = this._children;
     for (let i = list.length - 1; i >= 0; i--) list[i].setParent(null);
   }
 
   /** Destroys every child (deferred, like destroy()). */
   destroyAllChildren(): void {
+    if (this._holes > 0) this._compact();
     const list = this._children;
     for (let i = list.length - 1; i >= 0; i--) list[i].destroy();
   }
@@ -317,7 +363,7 @@ export class Node {
   }
 
   getChildByName(name: string): Node | null {
-    const list = this._children;
+    const list = this.children;
     for (let i = 0; i < list.length; i++) if (list[i].name === name) return list[i];
     return null;
   }
@@ -334,7 +380,7 @@ export class Node {
   }
 
   getChildByUuid(uuid: string): Node | null {
-    const list = this._children;
+    const list = this.children;
     for (let i = 0; i < list.length; i++) if (list[i].uuid === uuid) return list[i];
     return null;
   }
@@ -351,15 +397,21 @@ export class Node {
   }
 
   getSiblingIndex(): number {
-    return this._parent ? this._parent.children.indexOf(this) : 0;
+    const p = this._parent;
+    if (!p) return 0;
+    // Reading the list drops holes and applies a pending z-order, which renumbers the slots.
+    if (p._holes > 0) p._compact();
+    if (p._orderDirty) p.sortChildren();
+    return this._slot;
   }
 
   setSiblingIndex(index: number): void {
     const p = this._parent;
     if (!p) return;
+    if (p._holes > 0) p._compact();
     if (p._orderDirty) p.sortChildren();
     const list = p._children;
-    const from = list.indexOf(this);
+    const from = this._slot;
     const n = list.length;
     if (index < 0) index = n + index;
     if (index < 0) index = 0;
@@ -367,6 +419,10 @@ export class Node {
     if (from === index) return;
     list.splice(from, 1);
     list.splice(index, 0, this);
+    // Only the children between the two places changed index.
+    const lo = from < index ? from : index;
+    const hi = from < index ? index : from;
+    for (let i = lo; i <= hi; i++) list[i]._slot = i;
     p.markDirty(DirtyFlags.ORDER);
     Node.observer?.childrenReordered(p);
     if (p._em & EM_ORDER) p.emit(NodeEventType.SIBLING_ORDER_CHANGED);
@@ -385,6 +441,7 @@ export class Node {
   /** Sorts the children by zIndex now (stable); normally done lazily before drawing and hit testing. */
   sortChildren(): void {
     this._orderDirty = false;
+    if (this._holes > 0) this._compact();
     const a = this._children;
     let moved = false;
     // Insertion sort: the list is nearly sorted and stays allocation-free.
@@ -401,6 +458,7 @@ export class Node {
       moved = true;
     }
     if (moved) {
+      this._renumber();
       this.markDirty(DirtyFlags.ORDER);
       Node.observer?.childrenReordered(this);
       if (this._em & EM_ORDER) this.emit(NodeEventType.SIBLING_ORDER_CHANGED);
@@ -793,7 +851,8 @@ export class Node {
    */
   markDirty(bits: number): void {
     this.dirtyFlags |= bits;
-    for (let p = this._parent; p && !(p.dirtyFlags & DirtyFlags.SUBTREE); p = p._parent) p.dirtyFlags |= DirtyFlags.SUBTREE;
+    for (let p = this._parent; p && !(p.dirtyFlags & DirtyFlags.SUBTREE); p = p._parent)
+      p.dirtyFlags |= DirtyFlags.SUBTREE;
   }
 
   // ---- events ----
@@ -992,8 +1051,7 @@ export class Node {
     if (this._activeInHierarchy) activateTree(this, false);
     const p = this._parent;
     if (p) {
-      const i = p._children.indexOf(this);
-      if (i >= 0) p._children.splice(i, 1);
+      p._dropChild(this);
       this._parent = null;
       Node.observer?.childRemoved(p, this);
       if (p._em & EM_CHILD && p.isValid) p.emit(NodeEventType.CHILD_REMOVED, this);
@@ -1013,11 +1071,13 @@ function markDestroying(n: Node): void {
   n._nf |= NF_DESTROYING;
   const cs = n._components;
   for (let i = 0; i < cs.length; i++) internal(cs[i])._cf |= CF_DESTROYING;
+  if (n._holes > 0) n._compact();
   const kids = n._children;
   for (let i = 0; i < kids.length; i++) markDestroying(kids[i]);
 }
 
 function destroySubtree(n: Node): void {
+  if (n._holes > 0) n._compact();
   const kids = n._children;
   for (let i = kids.length - 1; i >= 0; i--) destroySubtree(kids[i]);
   const cs = n._components;
@@ -1098,6 +1158,7 @@ function deactivate(n: Node): void {
     const c = cs[i];
     if (internal(c)._cf & CF_ENABLED_IN_HIERARCHY) componentScheduler.disable(c);
   }
+  if (n._holes > 0) n._compact();
   const kids = n._children;
   for (let i = 0; i < kids.length; i++) if (kids[i]._activeInHierarchy) deactivate(kids[i]);
 }

@@ -119,7 +119,7 @@ function copyNodes(src: Node, nodes: Map<Node, Node>): Node {
     if (!kids[i].isValid) continue;
     const k = copyNodes(kids[i], nodes);
     k._parent = n;
-    n._children.push(k);
+    n._pushChild(k);
     Node.observer?.childAdded(n, k);
   }
   return n;

@@ -352,7 +352,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (f & DirtyFlags.TRANSFORM) force = true;
 
     const comps = n.components;
-    if (f & ~DirtyFlags.SUBTREE || v.live || force || v.entryComponents.length !== comps.length) this.syncDrawers(n, v, f, comps);
+    if (f & ~DirtyFlags.SUBTREE || v.live || force || v.entryComponents.length !== comps.length)
+      this.syncDrawers(n, v, f, comps);
 
     const kids = n.children;
     if (this.cullOffscreen && kids.length === 0 && v.onlySprites) c.renderable = this.onScreen(n, cam);

@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { seededRandom } from "../platform/random";
+import { Node } from "./Node";
+import { NodePool } from "./NodePool";
+
+/** The expected list next to the node tree, changed the slow, obvious way. */
+function check(parent: Node, expected: Node[]): void {
+  expect(parent.children).toEqual(expected);
+  expect(parent.childrenCount).toBe(expected.length);
+  expected.forEach((n, i) => expect(n.getSiblingIndex()).toBe(i));
+}
+
+describe("children among thousands of siblings", () => {
+  it("keep their order through removals in the middle, re-adds, moves to other parents and pools", () => {
+    const rand = seededRandom(5);
+    const a = new Node("a");
+    const b = new Node("b");
+    const kids = Array.from({ length: 4000 }, (_, i) => new Node(`k${i}`));
+    for (const k of kids) a.addChild(k);
+    const inA = [...kids];
+    const inB: Node[] = [];
+    const pool = new NodePool();
+    const pooled: Node[] = [];
+    for (let step = 0; step < 3000; step++) {
+      const r = rand();
+      if (r < 0.3 && inA.length > 0) {
+        const k = inA.splice(Math.floor(rand() * inA.length), 1)[0];
+        k.removeFromParent();
+      } else if (r < 0.5 && inA.length > 0) {
+        const k = inA.splice(Math.floor(rand() * inA.length), 1)[0];
+        b.addChild(k);
+        inB.push(k);
+      } else if (r < 0.65 && inA.length > 0) {
+        const k = inA.splice(Math.floor(rand() * inA.length), 1)[0];
+        pool.put(k);
+        pooled.push(k);
+      } else if (r < 0.8 && pooled.length > 0) {
+        const k = pool.get() as Node;
+        pooled.splice(pooled.indexOf(k), 1);
+        a.addChild(k);
+        inA.push(k);
+      } else {
+        const k = kids[Math.floor(rand() * kids.length)];
+        if (k.parent === null && !pooled.includes(k)) {
+          a.addChild(k);
+          inA.push(k);
+        }
+      }
+      if (step % 500 === 0) check(a, inA);
+    }
+    check(a, inA);
+    check(b, inB);
+  });
+
+  it("find, sort by z-index and move by sibling index with holes pending", () => {
+    const p = new Node("p");
+    const kids = Array.from({ length: 10 }, (_, i) => new Node(`k${i}`));
+    for (const k of kids) p.addChild(k);
+    kids[2].removeFromParent();
+    kids[5].removeFromParent();
+    expect(p.getChildByName("k5")).toBeNull();
+    expect(p.getChildByName("k6")).toBe(kids[6]);
+    kids[9].zIndex = -1;
+    kids[0].setSiblingIndex(7);
+    expect(p.children.map((n) => n.name)).toEqual(["k9", "k1", "k3", "k4", "k6", "k7", "k8", "k0"]);
+    p.addChild(kids[2]);
+    expect(p.children.at(-1)).toBe(kids[2]);
+    p.removeAllChildren();
+    expect(p.childrenCount).toBe(0);
+  });
+});
