@@ -7,7 +7,7 @@ import { NodePool } from "./NodePool";
 function check(parent: Node, expected: Node[]): void {
   expect(parent.children).toEqual(expected);
   expect(parent.childrenCount).toBe(expected.length);
-  expected.forEach((n, i) => expect(n.getSiblingIndex()).toBe(i));
+  for (let i = 0; i < expected.length; i++) expect(expected[i].getSiblingIndex()).toBe(i);
 }
 
 describe("children among thousands of siblings", () => {
