@@ -33,6 +33,12 @@ export const Code = {
   TIMES_USED_UP: 920,
   /** Idle income has not accrued for long enough to be claimed. */
   TOO_EARLY: 921,
+  /** A fight is reported (or revived) that was never entered, or no longer open. */
+  FIGHT_NOT_ENTERED: 930,
+  /** A fight's report claims what the fight cannot have given (time, items, a second different report). */
+  REPORT_REFUSED: 931,
+  /** A revive offered at a price other than the server's. */
+  PRICE_CHANGED: 932,
 } as const;
 
 export type CodeValue = (typeof Code)[keyof typeof Code];

@@ -2,6 +2,7 @@
 // them, maps as objects keyed by decimal text), with the fields only the server reads under `server`. Mail is
 // kept in rows of its own (storage/Mails.ts); the record's `mails` stays empty and the reply fills it.
 import type { proto } from "@game/auto-generated/proto";
+import type { ClosedFight, OpenFight } from "./rules/fightReport.ts";
 import { weekStart } from "./rules/time.ts";
 
 /** A decoded message as a plain record: its fields, none of the message methods. */
@@ -36,6 +37,10 @@ export interface ServerFields {
   fresh: boolean;
   /** The record layout this server last completed the record to. */
   layout: number;
+  /** The fight entered and not yet reported. */
+  fight?: OpenFight;
+  /** The last reported fight, with its first reply. */
+  lastFight?: ClosedFight;
 }
 
 export type PlayerRecord = Omit<Plain<proto.game.Player>, "knapsack"> & { knapsack: Knapsack; server: ServerFields };

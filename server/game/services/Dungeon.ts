@@ -5,6 +5,22 @@ import { Code, Refusal } from "../codes.ts";
 import { rewardItems } from "../Ledger.ts";
 import type { PlayerRecord } from "../record.ts";
 import { boxBit, boxReached, boxRewards, canEnterLevel } from "../rules/dungeon.ts";
+import {
+  type ClosedFight,
+  doubled,
+  dropCaps,
+  FightKind,
+  type FightKindValue,
+  itemsBeyondDrops,
+  levelLength,
+  longestBelievable,
+  type OpenFight,
+  type ReportedItem,
+  reportedTriples,
+  reportFingerprint,
+  revivePrice,
+  survivalReward,
+} from "../rules/fightReport.ts";
 import { idleIncome, idleSeconds, sweepIncome, sweepKind, type Triple } from "../rules/hangUp.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { randomInt } from "../rules/random.ts";
@@ -58,15 +74,157 @@ function constLimit(rules: Rules, key: string): number {
   return Math.max(0, rules.constInt(key, 0));
 }
 
+/** Opens the fight a player enters; an entry still open (a fight left without a report) is dropped. */
+function openFight(record: PlayerRecord, type: FightKindValue, level: number, now: number): void {
+  record.server.fight = { type, level, entered: now, revives: 0 };
+}
+
+/**
+ * The open entry a report names, or the closed entry when the report repeats the one that closed it (a retry after
+ * a lost reply). A report of a fight never entered, or another report of a fight already reported, is refused.
+ */
+function reportedEntry(
+  record: PlayerRecord,
+  type: FightKindValue,
+  level: number,
+  fingerprint: string,
+): { open: OpenFight } | { repeat: ClosedFight } {
+  const open = record.server.fight;
+  if (open && open.type === type && open.level === level) return { open };
+  const last = record.server.lastFight;
+  if (last && last.type === type && last.level === level) {
+    if (last.fingerprint !== fingerprint) throw new Refusal(Code.REPORT_REFUSED, "the fight was reported before");
+    return { repeat: last };
+  }
+  throw new Refusal(Code.FIGHT_NOT_ENTERED, `no open fight of level ${level}`);
+}
+
+/** Answers a repeated report: the first reply, with the current totals of what it granted. */
+function repeatReply(ctx: CallContext, last: ClosedFight): Record<string, unknown> {
+  for (const id of last.itemIds) ctx.ledger.reportItem(id);
+  return { ...last.reply };
+}
+
+/** Closes the open entry with its first reply. */
+function closeFight(
+  record: PlayerRecord,
+  entry: OpenFight,
+  fingerprint: string,
+  reply: Record<string, unknown>,
+  granted: readonly Triple[],
+): void {
+  const ids = new Set<number>();
+  let equipment = 0;
+  for (const [type, id] of granted) {
+    if (type === ItemType.EQUIPMENT) equipment++;
+    else ids.add(bagItemId(type, id));
+  }
+  record.server.lastFight = { ...entry, fingerprint, reply, itemIds: [...ids], equipment };
+  delete record.server.fight;
+}
+
+/** The bag item a reward triple lands on. */
+function bagItemId(type: number, id: number): number {
+  if (type === ItemType.EXP) return ItemId.EXP;
+  if (type === ItemType.GOLD) return ItemId.GOLD;
+  if (type === ItemType.DIAMOND) return ItemId.DIAMOND;
+  if (type === ItemType.POWER) return ItemId.POWER;
+  return id;
+}
+
+function reportedItems(list: readonly { type?: number | null; id?: number | null; num?: number | null }[]) {
+  return list.map((i): ReportedItem => ({ type: int(i.type, 0, 100), id: int(i.id, 0), num: int(i.num, 0) }));
+}
+
+function refuseIfBeyondDrops(
+  ctx: CallContext,
+  kind: FightKindValue,
+  items: readonly ReportedItem[],
+  equipment: readonly number[],
+  seconds: number,
+): void {
+  const why = itemsBeyondDrops(items, equipment, dropCaps(ctx.tables.rows("c_drop"), kind), seconds);
+  if (why) throw new Refusal(Code.REPORT_REFUSED, why);
+}
+
 export default defineService(
   "Dungeon",
   {
-    EnterDungeon({ record, tables, rules, ledger, random }, req) {
+    EnterDungeon({ record, tables, rules, ledger, random, now }, req) {
       const levelId = int(req.level_id, 1);
       if (!tables.row("c_main_level", levelId)) throw new Refusal(Code.INVALID, "level");
       if (!canEnterLevel(levelId, record.dungeon.pass_level)) throw new Refusal(Code.LEVEL_LOCKED);
       ledger.pay([[ItemType.POWER, ItemId.POWER, rules.constInt("NeedPowerByMainLevel", 0)]]);
+      openFight(record, FightKind.MAIN, levelId, now);
       return { seed: randomInt(random, 1, 2 ** 31 - 1) };
+    },
+
+    FinishDungeon(ctx, req) {
+      const { record, tables, now, ledger } = ctx;
+      const level = int(req.level, 1);
+      const row = tables.row("c_main_level", level);
+      if (!row) throw new Refusal(Code.INVALID, "level");
+      const items = reportedItems(req.reward_item);
+      const equipment = req.reward_equipment.map((e) => int(e.id, 1));
+      const passTime = int(req.pass_time, 0);
+      const pass = !!req.is_success;
+      const fingerprint = reportFingerprint({ pass, level, items, equipment, passTime });
+      const found = reportedEntry(record, FightKind.MAIN, level, fingerprint);
+      if ("repeat" in found) return repeatReply(ctx, found.repeat) as { max_pass_level: number };
+      const entry = found.open;
+      const length = levelLength(row);
+      if (passTime > length) throw new Refusal(Code.REPORT_REFUSED, "time beyond the level");
+      if (passTime > longestBelievable(entry, now)) throw new Refusal(Code.REPORT_REFUSED, "time beyond the fight");
+      if (pass && passTime < length) throw new Refusal(Code.REPORT_REFUSED, "a pass lasts the whole level");
+      refuseIfBeyondDrops(ctx, FightKind.MAIN, items, equipment, passTime);
+      const key = level - 1;
+      const info = record.dungeon.dungeon_info[key] ?? { longest_pass_time: 0, box_reward_flag: 0 };
+      // the ad doubles only the first full pass of a chapter
+      const firstFullPass = pass && info.longest_pass_time < passTime;
+      let grant: Triple[] = [
+        ...survivalReward(row, passTime),
+        ...reportedTriples(items),
+        ...equipment.map((id): Triple => [ItemType.EQUIPMENT, id, 1]),
+      ];
+      if (req.is_ad_double && firstFullPass) grant = doubled(grant);
+      ledger.grant(grant);
+      info.longest_pass_time = Math.max(info.longest_pass_time, passTime);
+      record.dungeon.dungeon_info[key] = info;
+      if (pass && level > record.dungeon.pass_level) record.dungeon.pass_level = level;
+      const reply = { max_pass_level: record.dungeon.pass_level };
+      closeFight(record, entry, fingerprint, reply, grant);
+      return reply;
+    },
+
+    FinishDailyDungeon(ctx, req) {
+      const { record, tables, now, ledger } = ctx;
+      const id = int(req.id, 1);
+      const row = tables.row("c_daily_level", id);
+      if (!row) throw new Refusal(Code.INVALID, "daily level");
+      const items = reportedItems(req.reward_item);
+      const fingerprint = reportFingerprint({ id, items });
+      const found = reportedEntry(record, FightKind.DAILY, id, fingerprint);
+      if ("repeat" in found) return repeatReply(ctx, found.repeat);
+      const entry = found.open;
+      const seconds = Math.min(levelLength(row), longestBelievable(entry, now));
+      refuseIfBeyondDrops(ctx, FightKind.DAILY, items, [], seconds);
+      const grant = reportedTriples(items);
+      ledger.grant(grant);
+      closeFight(record, entry, fingerprint, {}, grant);
+      return {};
+    },
+
+    DungeonReborn({ record, rules, ledger, now }, req) {
+      const itemId = int(req.itemId, 1);
+      // challenge fights are entered without a call: their first revive opens their entry
+      record.server.fight ??= { type: FightKind.CHALLENGE, level: 0, entered: now, revives: 0 };
+      const entry = record.server.fight;
+      const price = revivePrice((k, f) => rules.constInt(k, f), entry.type, entry.revives + 1, itemId);
+      if (!price) throw new Refusal(Code.NOT_ALLOWED, "no paid revive left");
+      if (req.num && req.num !== price.num) throw new Refusal(Code.PRICE_CHANGED, `the price is ${price.num}`);
+      ledger.pay([[itemId === ItemId.DIAMOND ? ItemType.DIAMOND : ItemType.ITEM, itemId, price.num]]);
+      entry.revives += 1;
+      return {};
     },
 
     FetchBox({ record, tables, ledger }, req) {
@@ -148,6 +306,7 @@ export default defineService(
       const info = record.dungeon.challenge_dungeon_info[id] ?? { is_pass: false, is_reward: false };
       if (req.is_pass) info.is_pass = true;
       record.dungeon.challenge_dungeon_info[id] = info;
+      if (record.server.fight?.type === FightKind.CHALLENGE) delete record.server.fight;
       return { change_id: id, change_info: { ...info } };
     },
 
@@ -161,7 +320,7 @@ export default defineService(
       return { reward_item: ledger.grant(row.rewards), change_info: { ...info } };
     },
 
-    EnterDailyDungeon({ record, tables, random }, req) {
+    EnterDailyDungeon({ record, tables, random, now }, req) {
       const id = int(req.id, 1);
       const row = tables.row("c_daily_level", id);
       if (!row) throw new Refusal(Code.INVALID, "daily level");
@@ -170,6 +329,7 @@ export default defineService(
       if (entry.enter_time >= row.play_time) throw new Refusal(Code.TIMES_USED_UP);
       entry.enter_time += 1;
       daily[id] = entry;
+      openFight(record, FightKind.DAILY, id, now);
       return { seed: randomInt(random, 1, 2 ** 31 - 1), enter_time: entry.enter_time };
     },
   },

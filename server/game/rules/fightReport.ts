@@ -1,0 +1,168 @@
+// Rules of a fight's report: how long a level lasts, what a report may claim from the drop tables, the survival
+// reward of a chapter, and the price of the k-th revive.
+import type { Drop, MainLevel } from "@game/auto-generated/config/rows";
+import type { Triple } from "./hangUp.ts";
+
+/** `FightType` of the client: main chapters, challenge levels, daily dungeons. */
+export const FightKind = { MAIN: 0, CHALLENGE: 1, DAILY: 2 } as const;
+export type FightKindValue = (typeof FightKind)[keyof typeof FightKind];
+
+/** Seconds a fight's clock may run ahead of the server's (frame timing, a slow first reply). */
+export const CLOCK_SLACK_SECONDS = 5;
+/** At most this many item drops per second of fight are believed. */
+export const MAX_ITEM_DROPS_PER_SECOND = 1;
+/** At most this many gold drops per second of fight are believed. */
+export const MAX_GOLD_DROPS_PER_SECOND = 10;
+
+const TYPE_GOLD = 1;
+const TYPE_EQUIPMENT = 4;
+const GOLD_ID = 1;
+/** `DropType` of the drop rows. */
+const DROP_GOLD = 1;
+const DROP_ITEM = 8;
+
+/** The fight a player has entered and not yet reported. */
+export interface OpenFight {
+  type: FightKindValue;
+  level: number;
+  /** Server time of the entry, seconds. */
+  entered: number;
+  /** Paid revives so far. */
+  revives: number;
+}
+
+/** A reported fight: the first reply is kept so a retried report gets it again. */
+export interface ClosedFight extends OpenFight {
+  /** What the first report said (ad flag aside). */
+  fingerprint: string;
+  /** The first reply, without its change set. */
+  reply: Record<string, unknown>;
+  /** Items whose totals a repeated reply reports again. */
+  itemIds: number[];
+  /** Whether the first reply carried new equipment. */
+  equipment: number;
+}
+
+/** The largest time among a level's anchor points (seconds). */
+export function levelLength(row: { anchor_points?: readonly (readonly unknown[])[] } | undefined): number {
+  let len = 0;
+  for (const a of row?.anchor_points ?? []) len = Math.max(len, Number(a[0]) || 0);
+  return len;
+}
+
+/** Whole seconds the server has seen since the entry, plus the slack. */
+export function longestBelievable(entry: OpenFight, now: number): number {
+  return Math.max(0, now - entry.entered) + CLOCK_SLACK_SECONDS;
+}
+
+/** The survival reward of a chapter: the triples of the last `fight_rewards` threshold reached. */
+export function survivalReward(row: MainLevel, passTime: number): Triple[] {
+  const list = row.fight_rewards ?? [];
+  for (let i = list.length - 1; i >= 0; i--) {
+    const [threshold, rewards] = list[i];
+    if (threshold <= passTime) return rewards.map((t) => [t[0], t[1], t[2]] as Triple);
+  }
+  return [];
+}
+
+export interface ReportedItem {
+  type: number;
+  id: number;
+  num: number;
+}
+
+/** The most of each (type, id) that one drop of the drop tables gives, by fight kind. */
+export function dropCaps(drops: readonly Drop[], kind: FightKindValue): Map<string, number> {
+  const caps = new Map<string, number>();
+  const put = (type: number, id: number, num: number) => {
+    const key = `${type}:${id}`;
+    caps.set(key, Math.max(caps.get(key) ?? 0, num));
+  };
+  if (kind === FightKind.CHALLENGE) return caps;
+  for (const d of drops) {
+    if (d.type === DROP_GOLD) put(TYPE_GOLD, GOLD_ID, Number(d.value?.[0]) || 0);
+    else if (d.type === DROP_ITEM) {
+      const [t, id, n] = (d.value ?? []).map(Number);
+      if (!Number.isSafeInteger(t) || !Number.isSafeInteger(id)) continue;
+      if (kind === FightKind.DAILY && t === TYPE_EQUIPMENT) continue;
+      put(t, id, Number.isSafeInteger(n) && n > 0 ? n : 1);
+    }
+  }
+  return caps;
+}
+
+/**
+ * Why a report's items cannot have come from the drop tables in a fight of `passTime` seconds, or null when they
+ * can: every (type, id) must be something a drop gives, in no more than the drops such a fight can hold.
+ */
+export function itemsBeyondDrops(
+  items: readonly ReportedItem[],
+  equipmentIds: readonly number[],
+  caps: Map<string, number>,
+  passTime: number,
+): string | null {
+  const seconds = Math.max(1, Math.ceil(passTime));
+  const totals = new Map<string, number>();
+  for (const it of items) {
+    if (!Number.isSafeInteger(it.num) || it.num < 0) return `count ${it.num}`;
+    const key = `${it.type}:${it.id}`;
+    totals.set(key, (totals.get(key) ?? 0) + it.num);
+  }
+  for (const id of equipmentIds) {
+    const key = `${TYPE_EQUIPMENT}:${id}`;
+    totals.set(key, (totals.get(key) ?? 0) + 1);
+  }
+  for (const [key, total] of totals) {
+    const cap = caps.get(key);
+    if (cap === undefined) return `item ${key} does not drop here`;
+    const perSecond = key === `${TYPE_GOLD}:${GOLD_ID}` ? MAX_GOLD_DROPS_PER_SECOND : MAX_ITEM_DROPS_PER_SECOND;
+    if (total > cap * perSecond * seconds) return `item ${key}: ${total} in ${seconds} s`;
+  }
+  return null;
+}
+
+/** The report's items as triples (same ids kept apart, as reported). */
+export function reportedTriples(items: readonly ReportedItem[]): Triple[] {
+  return items.filter((i) => i.num > 0).map((i) => [i.type, i.id, i.num] as Triple);
+}
+
+/** A stable text of what a report claims, to tell a retry from another report of the same fight. */
+export function reportFingerprint(parts: Record<string, unknown>): string {
+  return JSON.stringify(parts);
+}
+
+/** Every triple's count doubled. */
+export function doubled(triples: readonly Triple[]): Triple[] {
+  return triples.map(([t, id, n]) => [t, id, n * 2] as Triple);
+}
+
+const REVIVE_KEYS: Record<FightKindValue, { total: string; diamond: string }> = {
+  [FightKind.MAIN]: { total: "MainLevelReviveCount", diamond: "MainLevelReviveDiamondCost_" },
+  [FightKind.CHALLENGE]: { total: "ChallengeLevelReviveCount", diamond: "ChallengeLevelReviveDiamondCost_" },
+  [FightKind.DAILY]: { total: "DailyLevelReviveCount", diamond: "DailyLevelReviveDiamondCost_" },
+};
+
+export interface RevivePrice {
+  /** The item paid: the revive item or diamonds (2). */
+  itemId: number;
+  num: number;
+}
+
+/**
+ * The price of the k-th paid revive (k from 1) in a fight of `kind`, paid with `itemId` (the revive item or
+ * diamonds), or null when that revive is not sold (past the fight's revives, an item that is neither).
+ */
+export function revivePrice(
+  constInt: (key: string, fallback: number) => number,
+  kind: FightKindValue,
+  k: number,
+  itemId: number,
+): RevivePrice | null {
+  const keys = REVIVE_KEYS[kind];
+  if (!keys || k < 1 || k > constInt(keys.total, 0)) return null;
+  const reviveItem = constInt("ReviveItemId", 0);
+  const key = itemId === 2 ? `${keys.diamond}${k}` : itemId === reviveItem ? `ReviveItemCost_${k}` : null;
+  if (!key) return null;
+  const num = constInt(key, -1);
+  return num > 0 ? { itemId, num } : null;
+}

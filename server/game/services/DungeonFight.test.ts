@@ -1,0 +1,242 @@
+import { describe, expect, it } from "vitest";
+import type { ConfigTables } from "@game/auto-generated/config/rows";
+import { inProcessServer } from "../testing.ts";
+
+const T0 = Math.floor(new Date(2027, 0, 6, 12, 0, 0).getTime() / 1000);
+
+const consts: Record<string, string> = {
+  MaxPower: "30",
+  ResumePowerInterval: "300",
+  NeedPowerByMainLevel: "5",
+  MainLevelReviveCount: "3",
+  DailyLevelReviveCount: "2",
+  ChallengeLevelReviveCount: "2",
+  ReviveItemId: "19",
+  ReviveItemCost_1: "1",
+  ReviveItemCost_2: "2",
+  ReviveItemCost_3: "3",
+  MainLevelReviveDiamondCost_1: "30",
+  MainLevelReviveDiamondCost_2: "60",
+  MainLevelReviveDiamondCost_3: "90",
+  ChallengeLevelReviveDiamondCost_1: "40",
+  ChallengeLevelReviveDiamondCost_2: "80",
+  DailyLevelReviveDiamondCost_1: "20",
+  DailyLevelReviveDiamondCost_2: "40",
+};
+
+const chapter = (id: number) => ({
+  id,
+  rewards: [],
+  anchor_points: [
+    [0, null],
+    [100, "anchor_1"],
+    [300, "anchor_boss"],
+  ],
+  fight_rewards: [
+    [30, [[1, 1, 50]]],
+    [100, [[1, 1, 200]]],
+    [
+      300,
+      [
+        [1, 1, 600],
+        [3, 17, 5],
+      ],
+    ],
+  ],
+});
+
+const tables = {
+  c_const: Object.fromEntries(Object.entries(consts).map(([key, value]) => [key, { key, value, desc: "" }])),
+  c_main_level: { 1: chapter(1), 2: chapter(2) },
+  c_daily_level: {
+    500: {
+      id: 500,
+      play_time: 2,
+      anchor_points: [
+        [0, null],
+        [180, "anchor_boss"],
+      ],
+    },
+  },
+  c_challenge_level: { 1: { id: 1, reuse_level_id: 1, rewards: [[3, 17, 5]] } },
+  c_drop: {
+    10005: { id: 10005, type: 1, value: [10] },
+    10010: { id: 10010, type: 8, value: [3, 17, 1] },
+    10011: { id: 10011, type: 8, value: [7, 105, 1] },
+    10012: { id: 10012, type: 8, value: [4, 20001, 1] },
+  },
+  c_player_level: [
+    { level: 1, exp: 0, rewards: [] },
+    { level: 2, exp: 1000000, rewards: [] },
+  ],
+} as unknown as ConfigTables;
+
+function setup(passLevel = 0) {
+  const server = inProcessServer(tables, { now: T0 });
+  const id = server.newPlayer();
+  server.edit(id, (r) => {
+    r.dungeon.pass_level = passLevel;
+    r.knapsack.resource_packages.item_list[11] = { id: 11, num: 30, type: 5 } as never;
+  });
+  const count = (item: number) => server.record(id).knapsack.resource_packages.item_list[item]?.num ?? 0;
+  const code = (fn: () => unknown) => {
+    try {
+      fn();
+      return "accepted";
+    } catch (e) {
+      return String((e as Error).message).slice(0, 3);
+    }
+  };
+  return { server, id, count, code };
+}
+
+const passReport = (over: object = {}) => ({
+  is_success: true,
+  level: 1,
+  reward_item: [
+    { type: 1, id: 1, num: 120 },
+    { type: 3, id: 17, num: 2 },
+  ],
+  reward_equipment: [],
+  pass_time: 300,
+  is_ad_double: false,
+  ...over,
+});
+
+describe("a main fight from entry to report", () => {
+  it("grants the survival reward and what was collected once, and a retry gets the first reply again", () => {
+    const { server, id, count } = setup(0);
+    server.call(id, "Dungeon_EnterDungeon", { level_id: 1 });
+    expect(server.record(id).server.fight).toMatchObject({ type: 0, level: 1, entered: T0 });
+    server.now = T0 + 310;
+    const first = server.call(id, "Dungeon_FinishDungeon", passReport());
+    // survival 600 gold + 5 material, collected 120 gold + 2 material
+    expect(count(1)).toBe(720);
+    expect(count(17)).toBe(7);
+    expect(first.max_pass_level).toBe(1);
+    expect(first.extend?.item_change).toMatchObject({ 1: 720, 17: 7 });
+    const rec = server.record(id);
+    expect(rec.dungeon.pass_level).toBe(1);
+    expect(rec.dungeon.dungeon_info[0]).toEqual({ longest_pass_time: 300, box_reward_flag: 0 });
+    expect(rec.server.fight).toBeUndefined();
+
+    // the reply was lost: the same report again grants nothing and answers as the first did
+    server.now = T0 + 320;
+    const again = server.call(id, "Dungeon_FinishDungeon", passReport());
+    expect(again.max_pass_level).toBe(1);
+    expect(again.extend?.item_change).toMatchObject({ 1: 720, 17: 7 });
+    expect(count(1)).toBe(720);
+    expect(count(17)).toBe(7);
+  });
+
+  it("doubles with the ad only on the first full pass", () => {
+    const { server, id, count } = setup(0);
+    server.call(id, "Dungeon_EnterDungeon", { level_id: 1 });
+    server.now = T0 + 300;
+    server.call(id, "Dungeon_FinishDungeon", passReport({ is_ad_double: true }));
+    expect(count(1)).toBe(1440);
+    server.call(id, "Dungeon_EnterDungeon", { level_id: 1 });
+    server.now += 300;
+    server.call(id, "Dungeon_FinishDungeon", passReport({ is_ad_double: true }));
+    expect(count(1)).toBe(1440 + 720);
+  });
+
+  it("a loss keeps the longest time and the pass level, and pays the survival reward reached", () => {
+    const { server, id, count } = setup(1);
+    server.call(id, "Dungeon_EnterDungeon", { level_id: 2 });
+    server.now = T0 + 150;
+    const rsp = server.call(id, "Dungeon_FinishDungeon", passReport({ is_success: false, level: 2, pass_time: 140 }));
+    expect(rsp.max_pass_level).toBe(1);
+    expect(count(1)).toBe(200 + 120);
+    expect(server.record(id).dungeon.dungeon_info[1].longest_pass_time).toBe(140);
+    server.call(id, "Dungeon_EnterDungeon", { level_id: 2 });
+    server.now += 60;
+    server.call(
+      id,
+      "Dungeon_FinishDungeon",
+      passReport({ is_success: false, level: 2, pass_time: 50, reward_item: [] }),
+    );
+    expect(server.record(id).dungeon.dungeon_info[1].longest_pass_time).toBe(140);
+  });
+
+  it.each([
+    ["a level not entered", 1, passReport({ level: 2 }), "930"],
+    ["nothing entered", 0, passReport(), "930"],
+    ["a time longer than the fight", 1, passReport({ is_success: false, pass_time: 200 }), "931"],
+    ["a pass shorter than the level", 1, passReport({ pass_time: 100 }), "931"],
+    ["an item that drops nowhere", 1, passReport({ reward_item: [{ type: 3, id: 99, num: 1 }] }), "931"],
+    ["more items than the drops can hold", 1, passReport({ reward_item: [{ type: 3, id: 17, num: 400 }] }), "931"],
+    ["more gold than the drops can hold", 1, passReport({ reward_item: [{ type: 1, id: 1, num: 40000 }] }), "931"],
+    ["equipment that drops nowhere", 1, passReport({ reward_equipment: [{ id: 777, property: { level: 1 } }] }), "931"],
+    ["a negative count", 1, passReport({ reward_item: [{ type: 3, id: 17, num: -1 }] }), "903"],
+  ])("refuses %s", (_what, enter, report, expected) => {
+    const { server, id, count, code } = setup(1);
+    if (enter) server.call(id, "Dungeon_EnterDungeon", { level_id: enter });
+    server.now = T0 + (report.is_success ? 310 : 100);
+    expect(code(() => server.call(id, "Dungeon_FinishDungeon", report))).toBe(expected);
+    expect(count(1)).toBe(0);
+    // a refused report leaves the entry open for the true one
+    if (enter) expect(server.record(id).server.fight?.level).toBe(enter);
+  });
+
+  it("refuses a second, different report of one fight and a report after the next fight began elsewhere", () => {
+    const { server, id, count, code } = setup(1);
+    server.call(id, "Dungeon_EnterDungeon", { level_id: 1 });
+    server.now = T0 + 310;
+    server.call(id, "Dungeon_FinishDungeon", passReport());
+    expect(code(() => server.call(id, "Dungeon_FinishDungeon", passReport({ reward_item: [] })))).toBe("931");
+    server.call(id, "Dungeon_EnterDungeon", { level_id: 2 });
+    expect(code(() => server.call(id, "Dungeon_FinishDungeon", passReport({ level: 2 })))).toBe("931");
+    expect(count(1)).toBe(720);
+  });
+
+  it("takes reported equipment that the drop tables give", () => {
+    const { server, id } = setup(1);
+    server.call(id, "Dungeon_EnterDungeon", { level_id: 1 });
+    server.now = T0 + 310;
+    const rsp = server.call(id, "Dungeon_FinishDungeon", passReport({ reward_equipment: [{ id: 20001 }] }));
+    expect(Object.values(rsp.extend?.equipment_change ?? {})).toEqual([{ id: 20001, property: { level: 1 } }]);
+  });
+});
+
+describe("daily fights", () => {
+  it("grant what was collected once, never equipment, bounded by the time since the entry", () => {
+    const { server, id, count, code } = setup(1);
+    server.call(id, "Dungeon_EnterDailyDungeon", { id: 500 });
+    server.now = T0 + 60;
+    const report = { id: 500, reward_item: [{ type: 1, id: 1, num: 500 }] };
+    expect(
+      code(() =>
+        server.call(id, "Dungeon_FinishDailyDungeon", { id: 500, reward_item: [{ type: 4, id: 20001, num: 1 }] }),
+      ),
+    ).toBe("931");
+    server.call(id, "Dungeon_FinishDailyDungeon", report);
+    expect(count(1)).toBe(500);
+    server.call(id, "Dungeon_FinishDailyDungeon", report);
+    expect(count(1)).toBe(500);
+    expect(code(() => server.call(id, "Dungeon_FinishDailyDungeon", { id: 501, reward_item: [] }))).toBe("903");
+  });
+});
+
+describe("paid revives", () => {
+  it("price the k-th revive from the design constants and refuse another price or one too many", () => {
+    const { server, id, count, code } = setup(1);
+    server.edit(id, (r) => {
+      r.knapsack.resource_packages.item_list[19] = { id: 19, num: 3, type: 3 } as never;
+      r.knapsack.resource_packages.item_list[2] = { id: 2, num: 200, type: 2 } as never;
+    });
+    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 19, num: 1 }))).toBe("accepted");
+    // a challenge fight opened its entry with the first revive; entering a chapter starts a new count
+    expect(server.record(id).server.fight).toMatchObject({ type: 1, revives: 1 });
+    server.call(id, "Dungeon_EnterDungeon", { level_id: 1 });
+    server.call(id, "Dungeon_DungeonReborn", { itemId: 19, num: 1 });
+    expect(count(19)).toBe(1);
+    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 19, num: 1 }))).toBe("932");
+    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 19, num: 2 }))).toBe("904");
+    server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 60 });
+    server.call(id, "Dungeon_DungeonReborn", { itemId: 2 });
+    expect(count(2)).toBe(200 - 60 - 90);
+    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 30 }))).toBe("906");
+    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 5, num: 1 }))).toBe("906");
+  });
+});
