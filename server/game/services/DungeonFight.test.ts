@@ -113,8 +113,7 @@ describe("a main fight from entry to report", () => {
     // survival 600 gold + 5 material, collected 120 gold + 2 material
     expect(count(1)).toBe(720);
     expect(count(17)).toBe(7);
-    expect(first.max_pass_level).toBe(1);
-    expect(first.extend?.item_change).toMatchObject({ 1: 720, 17: 7 });
+    expect(first).toMatchObject({ max_pass_level: 1, extend: { item_change: { 1: 720, 17: 7 } } });
     const rec = server.record(id);
     expect(rec.dungeon.pass_level).toBe(1);
     expect(rec.dungeon.dungeon_info[0]).toEqual({ longest_pass_time: 300, box_reward_flag: 0 });
@@ -123,8 +122,7 @@ describe("a main fight from entry to report", () => {
     // the reply was lost: the same report again grants nothing and answers as the first did
     server.now = T0 + 320;
     const again = server.call(id, "Dungeon_FinishDungeon", passReport());
-    expect(again.max_pass_level).toBe(1);
-    expect(again.extend?.item_change).toMatchObject({ 1: 720, 17: 7 });
+    expect(again).toMatchObject({ max_pass_level: 1, extend: { item_change: { 1: 720, 17: 7 } } });
     expect(count(1)).toBe(720);
     expect(count(17)).toBe(7);
   });
@@ -195,7 +193,8 @@ describe("a main fight from entry to report", () => {
     server.call(id, "Dungeon_EnterDungeon", { level_id: 1 });
     server.now = T0 + 310;
     const rsp = server.call(id, "Dungeon_FinishDungeon", passReport({ reward_equipment: [{ id: 20001 }] }));
-    expect(Object.values(rsp.extend?.equipment_change ?? {})).toEqual([{ id: 20001, property: { level: 1 } }]);
+    const extend = rsp.extend as { equipment_change?: Record<string, unknown> };
+    expect(Object.values(extend.equipment_change ?? {})).toEqual([{ id: 20001, property: { level: 1 } }]);
   });
 });
 

@@ -9,6 +9,7 @@ import { battleAtlas, buildFightMainNode, FIGHT_MAIN_NODE } from "@game/module/f
 import { makeArtAtlas } from "../art/artAtlas";
 import { damageArt, dropArt, hudArt, mapArtAtlases, weaponArt } from "../art/battleArt";
 import { registerArtAtlas } from "../art/index";
+import { registerFightPanels, wireFightScreens } from "./fightPanels";
 import { DUCK_SKELETON, HERO_SKELETON_PATH } from "./heroSkeleton";
 import { MAP_DESCRIPTIONS } from "./maps";
 import rings from "./precomputed_monster_position.json";
@@ -29,4 +30,7 @@ export default function registerFightBundle(bundle: Bundle): void {
   registerBulletAssets(bundle);
   for (const desc of [monsterArt, hitArt, buffArt]) bundle.add(desc.name, SpriteAtlas, () => makeArtAtlas(desc));
   bundle.add(BOSS_GRASS_SKELETON, SkeletonAsset, bossGrassSkeleton);
+  registerFightPanels(bundle);
 }
+
+wireFightScreens();

@@ -594,6 +594,47 @@ export class FightManager extends Component {
     }
   }
 
+  // ---------------------------------------------------------------- debug panel (test channels)
+
+  onDebugCollectClick(): void {
+    if (this.isDebug) DropsManager.getInstance()?.collectAllDropsByType([0, 1]);
+  }
+
+  onDebugBombClick(): void {
+    if (!this.isDebug) return;
+    this.boom();
+    FightServices.monsters?.killAllMonsterByBomb(100);
+  }
+
+  onDebugAddDropClick(): void {
+    if (this.isDebug) DropsManager.getInstance()?.randomAddDrops();
+  }
+
+  /** Ends the fight as a pass. */
+  onDebugPass(): void {
+    if (!this.isDebug) return;
+    this.pauseTimer();
+    FightMain.getInstance()?.setGamePlayingNow(false);
+    this.scheduleOnce(() => this.showFightResult(true), 0.1);
+  }
+
+  /** A whole number of seconds, not 0, becomes the clock; returns whether it was taken. */
+  onDebugJumpTo(text: string): boolean {
+    const n = Number(text.trim());
+    if (!this.isDebug || !Number.isInteger(n) || n === 0) return false;
+    this.fightInfo.gameTime = n;
+    return true;
+  }
+
+  /** A `c_player_skill` id is taken as if chosen; returns whether it was. */
+  onDebugLearnSkill(text: string): boolean {
+    const n = Number(text.trim());
+    if (!this.isDebug || !Number.isInteger(n) || !config.c_player_skill?.[n]) return false;
+    FightServices.skills?.onSkillSelected?.(n);
+    PlayerController.getInstance()?.updateSkills?.();
+    return true;
+  }
+
   /** The HUD's pause button (also app hide and connection loss during play). */
   onPauseClick(): void {
     if (this.lockStartFight) return;
@@ -907,6 +948,14 @@ export class FightManager extends Component {
         done?.();
       })
       .start();
+  }
+
+  /** The paid bomb: an orange flash, every monster bombed, then every drop worth having pulled in. */
+  privilege(): void {
+    this.boom("#FFA500", () => {
+      this.scheduleOnce(() => DropsManager.getInstance()?.collectAllDropsByType([0, 1, 4, 5, 8]), 0.25);
+    });
+    FightServices.monsters?.killAllMonsterByBomb(10);
   }
 
   /** The hit tint over the whole screen. */

@@ -1,0 +1,42 @@
+// The fight screens' ways out: rewarded ads through the lobby's ad gateway, and how a failed server call is read.
+import { Utility } from "../../../utils/Utility";
+import { LobbyAds } from "../../main/LobbyAds";
+
+/** Ad rows the fight screens play. */
+export const FightAd = {
+  LEVEL_UP_REFRESH: 8,
+  REVIVE: 9,
+  RESULT_DOUBLE: 10,
+  MAGNET: 15,
+  LEVEL_UP_TWO_LEVELS: 16,
+} as const;
+
+export const FightAds = {
+  /** Plays a rewarded ad; tests replace it. */
+  request: (advId: number): Promise<void> => LobbyAds.requestAdv(advId),
+};
+
+/** Refusals worth sending again (the server asked the client to slow down). */
+const RETRYABLE_CODES = new Set([907]);
+
+export interface CallFailure {
+  /** The server answered and refused: sending the same again cannot help. */
+  refused: boolean;
+  /** The player's text of the failure. */
+  text: string;
+}
+
+/** Tells a refusal by the server (an error code) from a failure to reach it (time-out, closed socket). */
+export function readFailure(err: unknown): CallFailure {
+  const text = Utility.readableError(err);
+  const message = err instanceof Error ? err.message : String(err);
+  let reason: unknown;
+  try {
+    reason = (JSON.parse(message) as { reason?: unknown })?.reason;
+  } catch {
+    reason = undefined;
+  }
+  const m = /^\s*(\d+)/.exec(String(reason ?? ""));
+  const code = m ? Number(m[1]) : null;
+  return { refused: code !== null && !RETRYABLE_CODES.has(code), text };
+}

@@ -1,0 +1,423 @@
+// In-fight privileges: the paid bomb button and its purchase view, and the magnet button after an ad.
+import type { Label } from "@engine/components/Label";
+import type { Sprite } from "@engine/components/Sprite";
+import { Component, easing, type Node, type SpriteAtlas, tween, Tween } from "@engine/index";
+import { config } from "../../../auto-generated/config";
+import { SDKManager } from "../../../sdk/SDKManager";
+import { SDKTrialStatus } from "../../../sdk/ISDK";
+import { Cache } from "../../common/Cache";
+import { BaseView } from "../../ui/BaseView";
+import { TipsManager } from "../../ui/TipsManager";
+import { ViewIds } from "../../ui/ViewIds";
+import { ViewManager } from "../../ui/ViewManager";
+import { DropsManager } from "../DropsManager";
+import { FightMain } from "../FightMain";
+import { FightManager } from "../FightManager";
+import { FightType } from "../FightType";
+import { PlayerController } from "../PlayerController";
+import { FightAd, FightAds } from "./FightCalls";
+import { holdFight } from "./fightPause";
+
+export const PRIVILEGE_SHOP = 150;
+export const FREE_PRIVILEGE_ROW = 99999999;
+const MAX_CHAIN = 32;
+const DROP_EXP = 0;
+
+/** The privilege chain: shop 150's first pool and the pools its `next_id` names, in order (position 1 first). */
+export function privilegeChain(): config.ShopItemPool[] {
+  const first = Number((config.c_shop?.[PRIVILEGE_SHOP]?.grids as number[][] | undefined)?.[0]?.[0] ?? 0);
+  const out: config.ShopItemPool[] = [];
+  const seen = new Set<number>();
+  let id = first;
+  while (id && !seen.has(id) && out.length < MAX_CHAIN) {
+    const pool = config.c_shop_item_pool?.[id];
+    if (!pool) break;
+    seen.add(id);
+    out.push(pool);
+    id = pool.next_id;
+  }
+  return out;
+}
+
+/** The privilege row a pool sells (the first number of its first item). */
+export function privilegeRowOf(pool: config.ShopItemPool | undefined): config.FightPrivilege | undefined {
+  const id = Number((pool?.items as number[][] | undefined)?.[0]?.[0] ?? 0);
+  return config.c_fight_privilege?.[id];
+}
+
+/** The pool at position `stage` (1 first); a stage past the chain's end takes its last pool. */
+export function poolAtStage(stage: number): config.ShopItemPool | undefined {
+  const chain = privilegeChain();
+  if (stage < 1 || chain.length === 0) return undefined;
+  return chain[Math.min(stage, chain.length) - 1];
+}
+
+/** The position of a pool in the chain (1 first), 0 when it is not part of it. */
+export function stageOfPool(poolId: number): number {
+  return privilegeChain().findIndex((p) => p.id === poolId) + 1;
+}
+
+/** A price in cents as the buy button reads it: whole yuan, or yuan with the cents ("12.8元"). */
+export function priceText(cents: number): string {
+  const yuan = cents / 100;
+  return `${Number.isInteger(yuan) ? yuan : Number(yuan.toFixed(2))}元`;
+}
+
+export function privilegeStage(): number {
+  return Cache.hasPlayer ? (Cache.Dungeon.pay_to_win_skill_stage ?? 0) : 0;
+}
+
+interface HeroBuffs {
+  addBuff?: (row: config.Buff | undefined) => void;
+  swapBuff?: (remove: readonly (config.Buff | undefined)[], give: config.Buff | undefined) => void;
+}
+
+function heroBuffs(): HeroBuffs | null {
+  return (PlayerController.getInstance()?.buffComponent as never) ?? null;
+}
+
+/** The HUD button of the paid bomb. */
+export class FightPrivilegeButton extends Component {
+  lock: Node | null = null;
+  remainLabel: Label | null = null;
+  cdProgress: { progress: number; node: Node } | null = null;
+  canUse = false;
+  isFreeUse = false;
+  isInCd = false;
+  hasNextPrivilege = false;
+  firstCdFinish = true;
+  currentPrivilegeConfig: config.FightPrivilege | undefined = undefined;
+
+  static instance: FightPrivilegeButton | null = null;
+
+  static get readyToShow(): boolean {
+    const info = FightManager.getInstance()?.fightInfo;
+    const trial = SDKManager.current?.getTrialStatus?.() ?? SDKTrialStatus.NONE;
+    return info?.fightType === FightType.MAIN && trial !== SDKTrialStatus.GONE;
+  }
+
+  /** The bought stage's passive buff, given at fight start. */
+  static initBuff(): void {
+    const row = privilegeRowOf(poolAtStage(privilegeStage()));
+    if (privilegeStage() > 0 && row?.skill2_buff_id) heroBuffs()?.addBuff?.(config.c_buff?.[row.skill2_buff_id]);
+  }
+
+  /** After a delivered stage: the new stage's buff replaces the others' and no use cooldown is pending. */
+  static refreshBuff(): void {
+    const row = privilegeRowOf(poolAtStage(privilegeStage()));
+    const others: config.Buff[] = [];
+    for (const other of Object.values(config.c_fight_privilege ?? {})) {
+      const buff = other && other.id !== row?.id ? config.c_buff?.[other.skill2_buff_id] : undefined;
+      if (buff) others.push(buff);
+    }
+    const give = row?.skill2_buff_id ? config.c_buff?.[row.skill2_buff_id] : undefined;
+    heroBuffs()?.swapBuff?.(others, give);
+    const info = FightManager.getInstance()?.fightInfo;
+    if (info) info.lastUsePrivilegeGameTime = 0;
+  }
+
+  protected override onLoad(): void {
+    FightPrivilegeButton.instance = this;
+    this.node.on("click", () => this.onClick());
+  }
+
+  protected override onDestroy(): void {
+    if (FightPrivilegeButton.instance === this) FightPrivilegeButton.instance = null;
+  }
+
+  protected override onEnable(): void {
+    this.updateView();
+  }
+
+  updateView(): void {
+    const info = FightManager.getInstance()?.fightInfo;
+    if (!info) return;
+    this.canUse = false;
+    this.isFreeUse = false;
+    if (info.levelId === 1 && info.freePrivilegeUseTime === 0 && info.fightType === FightType.MAIN) {
+      this.canUse = true;
+      this.isFreeUse = true;
+      this.currentPrivilegeConfig = config.c_fight_privilege?.[FREE_PRIVILEGE_ROW];
+      this.hasNextPrivilege = true;
+    } else {
+      const stage = privilegeStage();
+      if (stage > 0) {
+        const pool = poolAtStage(stage);
+        this.hasNextPrivilege = stage < privilegeChain().length && !!pool?.next_id;
+        this.currentPrivilegeConfig = privilegeRowOf(pool);
+        this.canUse = info.privilegeUseTime < (this.currentPrivilegeConfig?.bomb_skill_time ?? 0);
+      } else {
+        this.currentPrivilegeConfig = privilegeRowOf(privilegeChain()[0]);
+        this.hasNextPrivilege = privilegeChain().length > 0;
+      }
+    }
+    const total = this.currentPrivilegeConfig?.bomb_skill_time ?? 0;
+    const left = Math.max(0, total - info.privilegeUseTime);
+    if (this.canUse) {
+      if (this.lock) this.lock.active = false;
+      if (this.remainLabel) {
+        this.remainLabel.node.active = !this.isFreeUse;
+        this.remainLabel.string = `${left}/${total}`;
+      }
+    } else if (this.hasNextPrivilege) {
+      if (this.lock) this.lock.active = true;
+      if (this.remainLabel) this.remainLabel.node.active = false;
+    } else {
+      if (this.lock) this.lock.active = false;
+      if (this.remainLabel) {
+        this.remainLabel.node.active = true;
+        this.remainLabel.string = `${left}/${total}`;
+      }
+    }
+    if (this.cdProgress && !this.canUse) this.cdProgress.node.active = false;
+  }
+
+  protected override update(): void {
+    if (!this.canUse) return;
+    const info = FightManager.getInstance()?.fightInfo;
+    const row = this.currentPrivilegeConfig;
+    if (!info || !row) return;
+    const t = info.gameTime;
+    const last = info.lastUsePrivilegeGameTime;
+    const arc = this.cdProgress;
+    if (t < row.bomb_skill_show_cd) {
+      this.isInCd = true;
+      if (arc) {
+        arc.node.active = true;
+        arc.progress = (row.bomb_skill_show_cd - (t - last)) / row.bomb_skill_show_cd;
+      }
+    } else if (t - last < row.bomb_skill_use_cd) {
+      this.isInCd = true;
+      this.firstCdFinish = true;
+      if (arc) {
+        arc.node.active = true;
+        arc.progress = (row.bomb_skill_use_cd - (t - last)) / row.bomb_skill_use_cd;
+      }
+    } else {
+      this.isInCd = false;
+      if (arc) arc.node.active = false;
+      if (this.firstCdFinish) {
+        this.firstCdFinish = false;
+        Tween.stopAllByTarget(this.node);
+        tween(this.node).to(0.15, { scale: 1.2 }, { easing: easing.backOut }).to(0.15, { scale: 1 }).start();
+      }
+    }
+  }
+
+  onClick(): void {
+    const manager = FightManager.getInstance();
+    const info = manager?.fightInfo;
+    if (!manager || !info) return;
+    if (this.canUse) {
+      if (this.isInCd) {
+        TipsManager.getInstance()?.showTips("技能冷却中");
+        return;
+      }
+      if (this.isFreeUse) info.freePrivilegeUseTime += 1;
+      else info.privilegeUseTime += 1;
+      info.lastUsePrivilegeGameTime = info.gameTime;
+      manager.privilege();
+      this.updateView();
+    } else if (this.hasNextPrivilege) {
+      ViewManager.getInstance()?.showView(ViewIds.FIGHT_PRIVILEGE_PANEL);
+    } else {
+      TipsManager.getInstance()?.showTips("技能次数不足");
+    }
+  }
+}
+
+/** The HUD button that pulls every experience drop after a rewarded ad. */
+export class FightPrivilegeMagnetButton extends Component {
+  adTag: Node | null = null;
+  remainLabel: Label | null = null;
+  cdProgress: { progress: number; node: Node } | null = null;
+  isInCd = false;
+  firstCdFinish = true;
+  adPass = false;
+  /** An ad of this button is playing. */
+  adPending = false;
+
+  static readonly readyToShow = true;
+
+  private get row(): config.FightPrivilegeAd | undefined {
+    return config.c_fight_privilege_ad?.[1];
+  }
+
+  protected override onLoad(): void {
+    this.node.on("click", () => this.onClick());
+  }
+
+  protected override onEnable(): void {
+    this.updateView();
+  }
+
+  updateView(): void {
+    const info = FightManager.getInstance()?.fightInfo;
+    const total = this.row?.use_time ?? 0;
+    if (this.remainLabel)
+      this.remainLabel.string = `${Math.max(0, total - (info?.magnetPrivilegeUseTime ?? 0))}/${total}`;
+  }
+
+  protected override update(): void {
+    const info = FightManager.getInstance()?.fightInfo;
+    const row = this.row;
+    if (!info || !row) return;
+    if (this.adTag) this.adTag.active = !this.adPass;
+    const t = info.gameTime;
+    const last = info.lastUseMagnetPrivilegeGameTime;
+    const arc = this.cdProgress;
+    const show = (p: number) => {
+      if (arc) {
+        arc.node.active = true;
+        arc.progress = p;
+      }
+    };
+    if (t < row.show_cd) {
+      this.isInCd = true;
+      show((row.show_cd - (t - last)) / row.show_cd);
+    } else if (info.magnetPrivilegeUseTime < row.use_time) {
+      if (t - last < row.use_cd) {
+        this.isInCd = true;
+        this.firstCdFinish = true;
+        show((row.use_cd - (t - last)) / row.use_cd);
+      } else {
+        this.isInCd = false;
+        if (arc) arc.node.active = false;
+        if (this.firstCdFinish) {
+          this.firstCdFinish = false;
+          Tween.stopAllByTarget(this.node);
+          tween(this.node).to(0.15, { scale: 1.2 }, { easing: easing.backOut }).to(0.15, { scale: 1 }).start();
+        }
+      }
+    } else {
+      show(1);
+    }
+  }
+
+  onClick(): void {
+    const info = FightManager.getInstance()?.fightInfo;
+    const row = this.row;
+    if (!info || !row || this.adPending) return;
+    if (info.magnetPrivilegeUseTime >= row.use_time) {
+      TipsManager.getInstance()?.showTips("技能次数不足");
+      return;
+    }
+    if (this.isInCd) {
+      TipsManager.getInstance()?.showTips("技能冷却中");
+      return;
+    }
+    if (this.adPass) {
+      this.adPass = false;
+      info.magnetPrivilegeUseTime += 1;
+      info.lastUseMagnetPrivilegeGameTime = info.gameTime;
+      DropsManager.getInstance()?.collectAllDropsByType([DROP_EXP]);
+      this.updateView();
+      return;
+    }
+    this.adPending = true;
+    const root = FightMain.getInstance();
+    root?.pauseGame(this);
+    FightAds.request(FightAd.MAGNET).then(
+      () => {
+        this.adPending = false;
+        if (!this.isValid) return;
+        this.adPass = true;
+        root?.resumeGame(this);
+      },
+      (err: unknown) => {
+        this.adPending = false;
+        console.warn(`播放失败: ${err instanceof Error ? err.message : String(err)}`);
+        root?.resumeGame(this);
+      },
+    );
+  }
+}
+
+/** The purchase view of the next privilege stage. */
+export class FightPrivilegePanel extends BaseView {
+  buyButton: Node | null = null;
+  buyLabel: Label | null = null;
+  background: Sprite | null = null;
+  tileBackground: Sprite | null = null;
+  bottomBackground: Sprite | null = null;
+  background2: Sprite | null = null;
+  skill2Background: Sprite | null = null;
+  skill1Level: Label | null = null;
+  skill1Desc: Label | null = null;
+  skill2Level: Label | null = null;
+  skill2Desc: Label | null = null;
+  spriteAtlas: SpriteAtlas | null = null;
+  currentPoolId = 0;
+  currentPrivilegeConfig: config.FightPrivilege | undefined = undefined;
+
+  static readonly FRAMES: readonly (readonly string[])[] = [
+    ["yxq_diban", "yxq_wenli", "cjtq_di6", "cjtq_di4", "cjtq_di5"],
+    ["kuang1", "wenli_shang", "cjtq_di3", "cjtq_di1", "cjtq_di2"],
+    ["sc_kuang1", "sc_huawen", "cjtq_di9", "cjtq_di7", "cjtq_di8"],
+  ];
+
+  override onDarkClick(): boolean {
+    return false;
+  }
+
+  protected override onLoad(): void {
+    this.node.on("on_purchased_done", () => this.close());
+  }
+
+  protected override start(): void {
+    holdFight(this);
+    const stage = privilegeStage();
+    const chain = privilegeChain();
+    const pool = chain[Math.min(stage, Math.max(0, chain.length - 1))];
+    this.currentPoolId = pool?.id ?? 0;
+    this.currentPrivilegeConfig = privilegeRowOf(pool);
+    const frames = FightPrivilegePanel.FRAMES[stage];
+    if (frames && this.spriteAtlas) {
+      const sprites = [
+        this.background,
+        this.tileBackground,
+        this.bottomBackground,
+        this.background2,
+        this.skill2Background,
+      ];
+      sprites.forEach((s, i) => {
+        const f = this.spriteAtlas?.getSpriteFrame(frames[i]);
+        if (s && f) s.spriteFrame = f;
+      });
+    }
+    const row = this.currentPrivilegeConfig;
+    if (this.skill1Level) this.skill1Level.string = `Lv${row?.bomb_skill_level ?? 0}`;
+    if (this.skill1Desc) this.skill1Desc.string = row?.bomb_skill_desc ?? "";
+    if (this.skill2Level) this.skill2Level.string = `Lv${row?.skill2_level ?? 0}`;
+    if (this.skill2Desc) this.skill2Desc.string = row?.skill2_desc ?? "";
+    if (this.buyLabel) this.buyLabel.string = priceText(config.c_money?.[this.currentPoolId]?.money ?? 0);
+  }
+
+  onBuyClick(): void {
+    const manager = FightManager.getInstance();
+    if (!manager || !this.currentPoolId) return;
+    manager.buyingPrivilegePoolId = this.currentPoolId;
+    this.node.emit("reqeust_purchase", { id: this.currentPoolId, pool_item_id: this.currentPrivilegeConfig?.id ?? 0 });
+  }
+
+  override onClosed(): void {
+    FightMain.getInstance()?.resumeGame(this);
+  }
+}
+
+/**
+ * A delivered order: when it is the privilege being bought, the cached stage becomes the stage of the delivered
+ * pool (the server's own count, so a delivery seen late still lands), and the button and buff follow.
+ */
+export function onPrivilegeOrderDelivered(shopItemId: number): void {
+  const manager = FightManager.getInstance();
+  if (!manager || !shopItemId || shopItemId !== manager.buyingPrivilegePoolId) return;
+  const stage = stageOfPool(shopItemId);
+  if (Cache.hasPlayer && stage > 0) {
+    const d = Cache.Dungeon;
+    d.pay_to_win_skill_stage = Math.max(d.pay_to_win_skill_stage ?? 0, stage);
+  }
+  manager.buyingPrivilegePoolId = null;
+  FightPrivilegeButton.instance?.updateView();
+  FightPrivilegeButton.refreshBuff();
+}

@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { Bundle, director, localStorage, Node as EngineNode, type Node } from "@engine/index";
+import { proto } from "@game/auto-generated/proto";
+import { RES, ResourceManager } from "@game/ResourceManager";
+import { FakeCalls } from "@game/rpc/FakeCalls";
+import { GameRpc } from "@game/rpc/GameRpc";
+import { Cache } from "@game/module/common/Cache";
+import { EventId } from "@game/module/common/EventId";
+import { EventManager } from "@game/module/common/EventManager";
+import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
+import { ViewIds } from "@game/module/ui/ViewIds";
+import { ViewManager } from "@game/module/ui/ViewManager";
+import registerCore from "../../../../bundles/core/index";
+import { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import { FightInfo } from "../FightInfo";
+import { FightAds } from "./FightCalls";
+import { FightResultPanel } from "./FightResultPanel";
+import { GameOverPanel } from "./GameOverPanel";
+import { LevelUpPanel } from "./LevelUpPanel";
+
+let b: BattleDriver;
+let calls: FakeCalls;
+
+function login(items: Record<number, number> = {}, dungeonInfo: Record<number, object> = {}): void {
+  const list: Record<number, { id: number; num: number; type: number }> = {};
+  for (const [id, num] of Object.entries(items)) list[Number(id)] = { id: Number(id), num, type: 3 };
+  Cache.Player = proto.game.Player.fromObject({
+    id: 7,
+    level: 3,
+    server_time: 1_800_000_000,
+    knapsack: { resource_packages: { item_list: list } },
+    dungeon: { pass_level: 1, dungeon_info: dungeonInfo },
+  });
+}
+
+function view<T>(cls: new () => T): T | null {
+  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
+  return canvas.getComponentInChildren(cls as never) as T | null;
+}
+
+const adOutcome = () => {
+  let settle!: { ok: () => void; fail: (e: Error) => void };
+  const p = new Promise<void>((ok, fail) => {
+    settle = { ok, fail };
+  });
+  return { p, ...settle };
+};
+
+beforeEach(async () => {
+  const core = new Bundle("core");
+  registerCore(core);
+  ResourceManager.onBundleOk(RES.CORE, core as never);
+  b = await BattleDriver.create({ seed: 3 });
+  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
+  // The layers are built off the scene, as the game scene builds them, then put in.
+  const holder = new EngineNode("layers");
+  holder.setContentSize(canvas.width, canvas.height);
+  buildGameSceneLayers(holder, { tips: false, sys: false });
+  canvas.addChild(holder);
+  calls = new FakeCalls();
+  onTestFinished(GameRpc.use(calls));
+  login();
+  await b.startFight(1);
+});
+
+afterEach(() => {
+  b.dispose();
+  Cache.reset();
+  localStorage.removeItem("fight_info");
+});
+
+const report = { max_pass_level: 1 };
+
+describe("the result screen", () => {
+  it("reports a repeated pass at once, wipes the saved fight, retries only transport failures", async () => {
+    login({}, { 0: { longest_pass_time: 300, box_reward_flag: 0 } });
+    b.manager.fightInfo.gold = 40;
+    b.manager.fightInfo.saveToStorage(true);
+    let fail = 2;
+    calls.on("Dungeon_FinishDungeon", () =>
+      fail-- > 0 ? new Error(JSON.stringify({ reason: "timeout" })) : (report as never),
+    );
+    b.manager.showFightResult(true);
+    await b.until(() => !!view(FightResultPanel));
+    expect(FightInfo.hasFightInfoToRecovery()).toBe(false);
+    expect(calls.requests("Dungeon_FinishDungeon")).toHaveLength(1);
+    expect(calls.requests("Dungeon_FinishDungeon")[0]).toMatchObject({
+      is_success: true,
+      level: 1,
+      pass_time: b.manager.getLevelLength(),
+      reward_item: [{ type: 1, id: 1, num: 40 }],
+      is_ad_double: false,
+    });
+    // two failures, each retried 3 s later, then the reply
+    await b.until(() => calls.requests("Dungeon_FinishDungeon").length === 3, 60 * 8);
+    await b.until(() => view(FightResultPanel)?.hasRequested === true, 60);
+    const sent = calls.requests("Dungeon_FinishDungeon");
+    expect(sent.every((r) => JSON.stringify(r) === JSON.stringify(sent[0]))).toBe(true);
+  });
+
+  it("a refusal stops the retries, shows its text and lets the player leave once", async () => {
+    calls.on("Dungeon_FinishDungeon", () => new Error(JSON.stringify({ reason: "931: time beyond the fight" })));
+    const passed: number[] = [];
+    const bus = EventManager.getInstance();
+    const onPass = (t: number) => passed.push(t);
+    bus.registerEventListener(EventId.ON_PASS_CHAPTER, onPass, this);
+    onTestFinished(() => bus.unregisterEventListener(EventId.ON_PASS_CHAPTER, onPass, this));
+    b.manager.showFightResult(false);
+    await b.until(() => view(FightResultPanel)?.refused === true);
+    const panel = view(FightResultPanel) as FightResultPanel;
+    expect(panel.statusLabel?.string).toBe("战斗结果无效");
+    b.run(7);
+    expect(calls.requests("Dungeon_FinishDungeon")).toHaveLength(1);
+    panel.onContinueClick();
+    panel.onContinueClick();
+    await b.until(() => b.manager.lockExitFight);
+    expect(passed).toEqual([]);
+  });
+
+  it("locks both buttons while the double's ad plays and reports once with the ad flag", async () => {
+    const ad = adOutcome();
+    let adCalls = 0;
+    FightAds.request = () => {
+      adCalls++;
+      return ad.p;
+    };
+    onTestFinished(() => {
+      FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
+    });
+    calls.on("Dungeon_FinishDungeon", () => report as never);
+    const passed: number[] = [];
+    const bus = EventManager.getInstance();
+    const onPass = (t: number) => passed.push(t);
+    bus.registerEventListener(EventId.ON_PASS_CHAPTER, onPass, this);
+    onTestFinished(() => bus.unregisterEventListener(EventId.ON_PASS_CHAPTER, onPass, this));
+    b.manager.showFightResult(true);
+    await b.until(() => !!view(FightResultPanel));
+    const panel = view(FightResultPanel) as FightResultPanel;
+    expect(panel.adDoubleButton?.active).toBe(true);
+    expect(calls.requests("Dungeon_FinishDungeon")).toHaveLength(0);
+    panel.onDoubleContinueClick();
+    panel.onDoubleContinueClick();
+    panel.onContinueClick();
+    expect(adCalls).toBe(1);
+    expect(calls.requests("Dungeon_FinishDungeon")).toHaveLength(0);
+    ad.ok();
+    await b.until(() => panel.hasRequested);
+    expect(calls.requests("Dungeon_FinishDungeon")).toEqual([expect.objectContaining({ is_ad_double: true })]);
+    panel.onContinueClick();
+    panel.onContinueClick();
+    await b.until(() => b.manager.lockExitFight);
+    b.run(3);
+    expect(passed).toEqual([0]);
+  });
+});
+
+describe("the game-over dialog", () => {
+  async function die(): Promise<GameOverPanel> {
+    b.manager.fightInfo.saveToStorage(true);
+    b.hero.die();
+    await b.until(() => !!view(GameOverPanel));
+    return view(GameOverPanel) as GameOverPanel;
+  }
+
+  it("revives once on a double tap and removes the saved fight while open", async () => {
+    const panel = await die();
+    expect(FightInfo.hasFightInfoToRecovery()).toBe(false);
+    const before = b.manager.fightInfo.freeReviveTimeInThisFight;
+    expect(panel.freeReviveButton?.active).toBe(true);
+    panel.freeRevive();
+    panel.freeRevive();
+    panel.adRevive();
+    expect(b.manager.fightInfo.freeReviveTimeInThisFight).toBe(before - 1);
+    expect(FightInfo.hasFightInfoToRecovery()).toBe(true);
+  });
+
+  it("prices the paid revive as shown and sends that price; an ad finishing meanwhile revives nothing more", async () => {
+    login({ 19: 5 });
+    const info = b.manager.fightInfo;
+    info.freeReviveTimeInThisFight = 0;
+    info.otherReviveTimeInThisFight -= 1;
+    let answer!: () => void;
+    calls.on("Dungeon_DungeonReborn", () => new Promise((ok) => (answer = () => ok({} as never))) as never);
+    const ad = adOutcome();
+    FightAds.request = () => ad.p;
+    onTestFinished(() => {
+      FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
+    });
+    const panel = await die();
+    expect(panel.itemReviveButton?.active).toBe(true);
+    expect(panel.itemReviveButtonLabel?.string).toBe("5/2");
+    panel.itemRevive();
+    panel.adRevive();
+    ad.ok();
+    answer();
+    await b.until(() => !view(GameOverPanel));
+    expect(calls.requests("Dungeon_DungeonReborn")).toEqual([{ itemId: 19, num: 2 }]);
+    expect(info.adReviveTimeInThisFight).toBe(1);
+  });
+
+  it("giving up stops the clock at once and opens the result of a loss", async () => {
+    calls.on("Dungeon_FinishDungeon", () => report as never);
+    const panel = await die();
+    panel.reset();
+    expect(b.manager.isCountingDown).toBe(false);
+    expect(b.root.isGamePlaying).toBe(false);
+    const t = b.manager.getCurrentGameTime();
+    await b.until(() => !!view(FightResultPanel));
+    b.run(1);
+    expect(b.manager.getCurrentGameTime()).toBe(t);
+    expect(calls.requests("Dungeon_FinishDungeon")[0]).toMatchObject({ is_success: false });
+  });
+});
+
+describe("the level-up screen", () => {
+  it("with nothing to offer closes by itself and lets the fight go on", async () => {
+    ViewManager.getInstance()?.showView(ViewIds.LEVEL_UP_PANEL);
+    await b.until(() => !!view(LevelUpPanel));
+    await b.until(() => !view(LevelUpPanel) && b.root.isGamePlaying, 120);
+  });
+});

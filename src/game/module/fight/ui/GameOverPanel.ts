@@ -1,0 +1,205 @@
+// The dialog of the hero's death: the revives the fight still allows, or giving up for the result screen.
+import type { Label } from "@engine/components/Label";
+import type { Node } from "@engine/index";
+import { config } from "../../../auto-generated/config";
+import { GameRpc } from "../../../rpc/GameRpc";
+import { NumFormatUtil } from "../../../utils/NumFormatUtil";
+import { ItemBag } from "../../player/ItemBag";
+import { BaseView } from "../../ui/BaseView";
+import { FightInfo } from "../FightInfo";
+import { FightMain } from "../FightMain";
+import { FightManager } from "../FightManager";
+import { FightServices } from "../FightServices";
+import { FightType } from "../FightType";
+import { PlayerController } from "../PlayerController";
+import { FightAd, FightAds, readFailure } from "./FightCalls";
+import { closeScreen, holdFight } from "./fightPause";
+
+const DIAMOND = 2;
+const REVIVE_BUFF = 40008;
+
+export function constInt(key: string, fallback = 0): number {
+  const n = Number.parseInt(config.c_const?.[key]?.value ?? "", 10);
+  return Number.isNaN(n) ? fallback : n;
+}
+
+const PREFIX: Record<number, string> = {
+  [FightType.MAIN]: "MainLevel",
+  [FightType.CHALLENGE]: "ChallengeLevel",
+  [FightType.DAILY]: "DailyLevel",
+};
+
+/** Total (T) and ad (A) revives of a fight type, and the free ones (F) of every fight. */
+export function reviveAllowance(type: FightType | undefined): { total: number; ad: number; free: number } {
+  const p = PREFIX[type ?? FightType.MAIN] ?? PREFIX[FightType.MAIN];
+  return {
+    total: constInt(`${p}ReviveCount`),
+    ad: constInt(`${p}AdReviveCount`),
+    free: constInt("FreeReviveTimes"),
+  };
+}
+
+/** The k-th paid revive's price in revive items and in diamonds, as the server prices it from the same table. */
+export function revivePrices(type: FightType | undefined, k: number): { items: number; diamonds: number } {
+  const p = PREFIX[type ?? FightType.MAIN] ?? PREFIX[FightType.MAIN];
+  return { items: constInt(`ReviveItemCost_${k}`, -1), diamonds: constInt(`${p}ReviveDiamondCost_${k}`, -1) };
+}
+
+/**
+ * `GameOverPanel`: opened once per death with the fight paused and the saved fight removed. Every revive path
+ * shares one lock, so a double tap or an ad finishing during a paid revive revives once.
+ */
+export class GameOverPanel extends BaseView {
+  freeReviveButton: Node | null = null;
+  addReviveButton: Node | null = null;
+  itemReviveButton: Node | null = null;
+  itemReviveButtonLabel: Label | null = null;
+  diamondReviveButton: Node | null = null;
+  diamondReviveButtonLabel: Label | null = null;
+  quitButton: Node | null = null;
+
+  costDiamond = 0;
+  costItem = 0;
+  /** A revive (of any kind) is under way or done. */
+  lock = false;
+  lastFightInfo: FightInfo | null = null;
+  private gone = false;
+
+  override onDarkClick(): boolean {
+    return false;
+  }
+
+  protected override onDestroy(): void {
+    this.gone = true;
+  }
+
+  private get info(): FightInfo | null {
+    return FightManager.getInstance()?.fightInfo ?? null;
+  }
+
+  protected override start(): void {
+    holdFight(this);
+    this.updateView();
+    this.lastFightInfo = FightInfo.getLastRecord();
+    FightInfo.removeFightInfo();
+  }
+
+  updateView(): void {
+    const info = this.info;
+    const { total, ad, free } = reviveAllowance(info?.fightType);
+    const freeLeft = info?.freeReviveTimeInThisFight ?? 0;
+    const adLeft = info?.adReviveTimeInThisFight ?? 0;
+    const paidLeft = info?.otherReviveTimeInThisFight ?? 0;
+    const paidUsed = total - paidLeft;
+    const left = total - (free - freeLeft) - (ad - adLeft) - paidUsed;
+    const show = (n: Node | null, on: boolean) => {
+      if (n) n.active = on;
+    };
+    let shown = 0;
+    for (const n of [this.freeReviveButton, this.addReviveButton, this.itemReviveButton, this.diamondReviveButton])
+      show(n, false);
+    if (left > 0) {
+      const freeOn = freeLeft > 0;
+      show(this.freeReviveButton, freeOn);
+      show(this.addReviveButton, adLeft > 0);
+      shown += (freeOn ? 1 : 0) + (adLeft > 0 ? 1 : 0);
+      if (!freeOn) {
+        const k = paidUsed + 1;
+        const price = revivePrices(info?.fightType, k);
+        const bag = ItemBag.getInstance();
+        const reviveItem = constInt("ReviveItemId");
+        const heldItems = bag.getItemNumById(reviveItem);
+        const heldDiamonds = bag.getItemNumById(DIAMOND);
+        if (price.items > 0 && heldItems >= price.items) {
+          this.costItem = price.items;
+          show(this.itemReviveButton, true);
+          if (this.itemReviveButtonLabel)
+            this.itemReviveButtonLabel.string = `${NumFormatUtil.formatResourcesNum(heldItems)}/${price.items}`;
+          shown++;
+        } else if (price.diamonds > 0 && heldDiamonds >= price.diamonds) {
+          this.costDiamond = price.diamonds;
+          show(this.diamondReviveButton, true);
+          if (this.diamondReviveButtonLabel)
+            this.diamondReviveButtonLabel.string = `${NumFormatUtil.formatResourcesNum(heldDiamonds)}/${price.diamonds}`;
+          shown++;
+        }
+      }
+    }
+    show(this.quitButton, shown <= 1);
+  }
+
+  freeRevive(): void {
+    const info = this.info;
+    if (this.lock || !info || info.freeReviveTimeInThisFight <= 0) return;
+    this.lock = true;
+    info.freeReviveTimeInThisFight -= 1;
+    this.doRevive();
+  }
+
+  adRevive(): void {
+    const info = this.info;
+    if (this.lock || !info || info.adReviveTimeInThisFight <= 0) return;
+    this.lock = true;
+    FightAds.request(FightAd.REVIVE).then(
+      () => {
+        if (this.gone) return;
+        info.adReviveTimeInThisFight -= 1;
+        this.doRevive();
+      },
+      (err: unknown) => {
+        if (this.gone) return;
+        this.lock = false;
+        console.warn(`播放失败: ${err instanceof Error ? err.message : String(err)}`);
+      },
+    );
+  }
+
+  itemRevive(): void {
+    this.paidRevive(constInt("ReviveItemId"), this.costItem);
+  }
+
+  diamondRevive(): void {
+    this.paidRevive(DIAMOND, this.costDiamond);
+  }
+
+  /** A revive the server prices: the request carries the price shown, which the server checks against its own. */
+  private paidRevive(itemId: number, num: number): void {
+    const info = this.info;
+    if (this.lock || !info || num <= 0) return;
+    this.lock = true;
+    GameRpc.call("Dungeon_DungeonReborn", { itemId, num }).then(
+      () => {
+        if (this.gone) return;
+        info.otherReviveTimeInThisFight -= 1;
+        this.doRevive();
+      },
+      (err: unknown) => {
+        if (this.gone) return;
+        this.lock = false;
+        console.error(`GameOverPanel: the revive failed: ${readFailure(err).text}`);
+        this.updateView();
+      },
+    );
+  }
+
+  doRevive(): void {
+    this.lastFightInfo?.saveToStorage(true);
+    const hero = PlayerController.getInstance();
+    const buffs = hero?.buffComponent as { addBuff?: (row: unknown) => void } | null | undefined;
+    buffs?.addBuff?.(config.c_buff?.[REVIVE_BUFF]);
+    FightManager.getInstance()?.boom(undefined, () => FightServices.monsters?.killAllMonsterByBomb(10));
+    FightMain.getInstance()?.resumeGame(this);
+    hero?.revive();
+    closeScreen(this);
+  }
+
+  /** Giving up: the clock and play stop at once, so nothing can end the fight before the result screen reports. */
+  reset(): void {
+    if (this.lock) return;
+    this.lock = true;
+    const manager = FightManager.getInstance();
+    manager?.stopTimer();
+    closeScreen(this);
+    manager?.showFightResult(false);
+  }
+}
