@@ -23,6 +23,9 @@ import {
 } from "@game/module/fight/ui/FightPrivilege";
 import { type FightWorldParts, registerFightWorldPart } from "@game/module/fight/FightMainNode.prefab";
 import { EventId } from "@game/module/common/EventId";
+import { FightMain } from "@game/module/fight/FightMain";
+import { FightManager } from "@game/module/fight/FightManager";
+import { game } from "@engine/platform/game";
 import { EventManager } from "@game/module/common/EventManager";
 import { ArcProgressBar } from "@game/widget/ArcProgressBar";
 import { Button } from "@engine/components/Button";
@@ -858,6 +861,13 @@ export function wireFightScreens(): void {
   if (wired) return;
   wired = true;
   registerFightWorldPart(addFightHud);
+  // Hiding the app or losing the connection during play opens the pause screen.
+  const pauseIfPlaying = () => {
+    const root = FightMain.getInstance();
+    if (root?.isInFight && root.isGamePlaying) FightManager.getInstance()?.onPauseClick();
+  };
+  game.on(game.EVENT_HIDE, pauseIfPlaying);
+  EventManager.getInstance().registerEventListener(EventId.RPC_CLOSED, pauseIfPlaying, wireFightScreens);
   EventManager.getInstance().registerEventListener(
     EventId.ON_ORDER_DELIVERED,
     (msg: { shop_item_id?: number } | undefined) => onPrivilegeOrderDelivered(Number(msg?.shop_item_id ?? 0)),
