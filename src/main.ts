@@ -9,7 +9,6 @@ import { installPixiRenderer } from "@engine/render/pixi/index";
 import { registerArtTextures } from "./bundles/art/registerArt";
 import { installBundleLoader } from "./bundles/loader";
 import { createDemoScene } from "./demo/DemoScene";
-import { installFightRoot } from "./game/module/fight/ui/FightRoot";
 import { registerGameScene } from "./game/scenes/GameScene";
 import { LOGIN_SCENE, registerLoginScene } from "./game/scenes/LoginSceneDefault";
 
@@ -39,7 +38,6 @@ async function boot(): Promise<void> {
   else {
     registerLoginScene();
     registerGameScene();
-    installFightRoot();
     director.loadScene(LOGIN_SCENE);
   }
   director.startLoop();

@@ -10,6 +10,8 @@ import { MainDeps } from "./MainDeps";
 import { GoToSystem } from "./module/common/GoToSystem";
 import { FightInfo } from "./module/fight/FightInfo";
 import { FightManager } from "./module/fight/FightManager";
+import { FightAds } from "./module/fight/ui/FightCalls";
+import { FightGuide } from "./module/fight/ui/FightSmallPanels";
 import { HitParticleComponent } from "./module/fight/HitParticleComponent";
 import { MonsterComponent } from "./module/fight/MonsterComponent";
 import { OpenSources } from "./module/function_open/OpenSources";
@@ -119,6 +121,9 @@ slot(
   "the fight bundle's atlas when a fight loads",
 );
 slot(PlayerController, "PlayerController", "combat", "fight", "CombatWiring when the fight world is built");
+slot(FightAds, "FightAds", "request", "start-up", "its module (the lobby's ad gateway); tests swap it");
+slot(FightGuide, "FightGuide", "hasTriggerFirstFight", "absent", "the guide module (no first-fight guide)");
+slot(FightManager, "FightManager", "channelName", "fight", "the fight bundle when it loads (the channel's name)");
 slot(ItemChooseNumPanel, "ItemChooseNumPanel", "equipment", "absent", "the equipment model (counts from the cache)");
 slot(BaseItem, "BaseItem", "equipment", "absent", "the equipment model (design rows only)");
 slot(RedPointAdvCheckin, "RedPointAdvCheckin", "source", "absent", "the ad check-in controller (dot stays off)");

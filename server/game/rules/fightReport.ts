@@ -1,6 +1,7 @@
 // Rules of a fight's report: how long a level lasts, what a report may claim from the drop tables, the survival
 // reward of a chapter, and the price of the k-th revive.
 import type { Drop, MainLevel } from "@game/auto-generated/config/rows";
+import { ItemId, ItemType } from "@game/ItemIds";
 import type { Triple } from "./hangUp.ts";
 
 /** `FightType` of the client: main chapters, challenge levels, daily dungeons. */
@@ -14,9 +15,9 @@ export const MAX_ITEM_DROPS_PER_SECOND = 1;
 /** At most this many gold drops per second of fight are believed. */
 export const MAX_GOLD_DROPS_PER_SECOND = 10;
 
-const TYPE_GOLD = 1;
-const TYPE_EQUIPMENT = 4;
-const GOLD_ID = 1;
+const TYPE_GOLD = ItemType.GOLD;
+const TYPE_EQUIPMENT = ItemType.EQUIPMENT;
+const GOLD = ItemId.GOLD;
 /** `DropType` of the drop rows. */
 const DROP_GOLD = 1;
 const DROP_ITEM = 8;
@@ -80,7 +81,7 @@ export function dropCaps(drops: readonly Drop[], kind: FightKindValue): Map<stri
   };
   if (kind === FightKind.CHALLENGE) return caps;
   for (const d of drops) {
-    if (d.type === DROP_GOLD) put(TYPE_GOLD, GOLD_ID, Number(d.value?.[0]) || 0);
+    if (d.type === DROP_GOLD) put(TYPE_GOLD, GOLD, Number(d.value?.[0]) || 0);
     else if (d.type === DROP_ITEM) {
       const [t, id, n] = (d.value ?? []).map(Number);
       if (!Number.isSafeInteger(t) || !Number.isSafeInteger(id)) continue;
@@ -115,7 +116,7 @@ export function itemsBeyondDrops(
   for (const [key, total] of totals) {
     const cap = caps.get(key);
     if (cap === undefined) return `item ${key} does not drop here`;
-    const perSecond = key === `${TYPE_GOLD}:${GOLD_ID}` ? MAX_GOLD_DROPS_PER_SECOND : MAX_ITEM_DROPS_PER_SECOND;
+    const perSecond = key === `${TYPE_GOLD}:${GOLD}` ? MAX_GOLD_DROPS_PER_SECOND : MAX_ITEM_DROPS_PER_SECOND;
     if (total > cap * perSecond * seconds) return `item ${key}: ${total} in ${seconds} s`;
   }
   return null;

@@ -26,6 +26,7 @@ import { EventId } from "@game/module/common/EventId";
 import { FightMain } from "@game/module/fight/FightMain";
 import { FightManager } from "@game/module/fight/FightManager";
 import { game } from "@engine/platform/game";
+import { SDKManager } from "@game/sdk/SDKManager";
 import { EventManager } from "@game/module/common/EventManager";
 import { ArcProgressBar } from "@game/widget/ArcProgressBar";
 import { Button } from "@engine/components/Button";
@@ -861,6 +862,7 @@ export function wireFightScreens(): void {
   if (wired) return;
   wired = true;
   registerFightWorldPart(addFightHud);
+  FightManager.channelName = () => SDKManager.current?.getChannelName() ?? "";
   // Hiding the app or losing the connection during play opens the pause screen.
   const pauseIfPlaying = () => {
     const root = FightMain.getInstance();
@@ -870,7 +872,7 @@ export function wireFightScreens(): void {
   EventManager.getInstance().registerEventListener(EventId.RPC_CLOSED, pauseIfPlaying, wireFightScreens);
   EventManager.getInstance().registerEventListener(
     EventId.ON_ORDER_DELIVERED,
-    (msg: { shop_item_id?: number } | undefined) => onPrivilegeOrderDelivered(Number(msg?.shop_item_id ?? 0)),
+    (msg) => onPrivilegeOrderDelivered(Number(msg?.shop_item_id ?? 0)),
     wireFightScreens,
   );
 }

@@ -4,6 +4,7 @@ import { instantiate } from "@engine/core/instantiate";
 import type { Node } from "@engine/index";
 import { clock } from "@engine/platform/clock";
 import { config } from "../../../auto-generated/config";
+import { ItemType } from "../../../ItemIds";
 import type { proto } from "../../../auto-generated/proto";
 import { GameRpc } from "../../../rpc/GameRpc";
 import { ActionUtil } from "../../../utils/ActionUtil";
@@ -24,7 +25,6 @@ import { FightAd, FightAds, readFailure } from "./FightCalls";
 import { closeScreen, holdFight } from "./fightPause";
 import { TimeFormatUtil } from "../../../utils/TimeFormatUtil";
 
-const T = config.Item.ItemType;
 const RETRY_MS = 3000;
 const LEAVE_AFTER_MS = 1000;
 const STEP_S = 0.08;
@@ -40,13 +40,13 @@ export function buildReportLists(info: FightInfo): { items: proto.game.IItem[]; 
   const items: proto.game.IItem[] = [];
   const equipment: proto.game.IEquipment[] = [];
   for (const [type, id, num] of info.extraRewardInThisFight) {
-    if (type === T.EQUIPMENT) equipment.push({ id, property: { level: 1 } });
+    if (type === ItemType.EQUIPMENT) equipment.push({ id, property: { level: 1 } });
     else items.push({ type, id, num });
   }
-  if (info.gold > 0 || items.some((i) => i.type === T.GOLD && i.id === 1)) {
-    const gold = items.find((i) => i.type === T.GOLD && i.id === 1);
+  if (info.gold > 0 || items.some((i) => i.type === ItemType.GOLD && i.id === 1)) {
+    const gold = items.find((i) => i.type === ItemType.GOLD && i.id === 1);
     if (gold) gold.num = (gold.num ?? 0) + info.gold;
-    else items.push({ type: T.GOLD, id: 1, num: info.gold });
+    else items.push({ type: ItemType.GOLD, id: 1, num: info.gold });
   }
   return { items, equipment };
 }
@@ -61,11 +61,11 @@ export function previewRewards(row: config.MainLevel | undefined, info: FightInf
       break;
     }
   }
-  const gold = out.find((t) => t[0] === T.GOLD && t[1] === 1);
+  const gold = out.find((t) => t[0] === ItemType.GOLD && t[1] === 1);
   if (gold) gold[2] += info.gold;
-  else if (info.gold > 0) out.push([T.GOLD, 1, info.gold]);
+  else if (info.gold > 0) out.push([ItemType.GOLD, 1, info.gold]);
   for (const t of info.extraRewardInThisFight) {
-    const same = t[0] === T.EQUIPMENT ? undefined : out.find((o) => o[0] === t[0] && o[1] === t[1]);
+    const same = t[0] === ItemType.EQUIPMENT ? undefined : out.find((o) => o[0] === t[0] && o[1] === t[1]);
     if (same) same[2] += t[2];
     else out.push([t[0], t[1], t[2]]);
   }
@@ -315,11 +315,11 @@ export class FightResultPanel extends BaseView {
   }
 
   onItemBagChanged(type: number, id: number, change: number): void {
-    if (change > 0 && type !== T.DIAMOND && type !== T.POWER) this.rewards.push([type, id, change]);
+    if (change > 0 && type !== ItemType.DIAMOND && type !== ItemType.POWER) this.rewards.push([type, id, change]);
   }
 
   onAddEquipment(id: number): void {
-    this.rewards.push([T.EQUIPMENT, id, 1]);
+    this.rewards.push([ItemType.EQUIPMENT, id, 1]);
   }
 
   /** Closes the panel and leaves the fight with the outcome; runs once. */

@@ -100,9 +100,11 @@ describe("the result screen", () => {
 
   it("a refusal stops the retries, shows its text and lets the player leave once", async () => {
     calls.on("Dungeon_FinishDungeon", () => new Error(JSON.stringify({ reason: "931: time beyond the fight" })));
-    const passed: number[] = [];
+    const passed: unknown[] = [];
     const bus = EventManager.getInstance();
-    const onPass = (t: number) => passed.push(t);
+    const onPass = (t: unknown) => {
+      passed.push(t);
+    };
     bus.registerEventListener(EventId.ON_PASS_CHAPTER, onPass, this);
     onTestFinished(() => bus.unregisterEventListener(EventId.ON_PASS_CHAPTER, onPass, this));
     b.manager.showFightResult(false);
@@ -128,9 +130,11 @@ describe("the result screen", () => {
       FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
     });
     calls.on("Dungeon_FinishDungeon", () => report as never);
-    const passed: number[] = [];
+    const passed: unknown[] = [];
     const bus = EventManager.getInstance();
-    const onPass = (t: number) => passed.push(t);
+    const onPass = (t: unknown) => {
+      passed.push(t);
+    };
     bus.registerEventListener(EventId.ON_PASS_CHAPTER, onPass, this);
     onTestFinished(() => bus.unregisterEventListener(EventId.ON_PASS_CHAPTER, onPass, this));
     b.manager.showFightResult(true);
