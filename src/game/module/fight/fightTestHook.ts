@@ -32,6 +32,8 @@ export interface FightTestHook {
   /** One drop of a row at an offset from the hero. */
   dropAt(dropId: number, dx: number, dy: number): void;
   state(): FightState | null;
+  /** The hero dies at once (as from a last hit). */
+  killHero(): boolean;
 }
 
 declare global {
@@ -77,6 +79,13 @@ export function installFightTestHook(): void {
     dropAt(dropId, dx, dy) {
       const hero = PlayerController.getInstance()?.node;
       if (hero) DropsManager.getInstance()?.doDrop(dropId, false, false, { x: hero.x + dx, y: hero.y + dy }, 0);
+    },
+    killHero() {
+      const hero = PlayerController.getInstance();
+      if (!hero) return false;
+      if (hero.entity) hero.entity.health = 0;
+      hero.die();
+      return true;
     },
     state() {
       const fm = FightManager.getInstance();

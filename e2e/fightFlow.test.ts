@@ -1,0 +1,171 @@
+// A new player's first chapter in the browser against the local server: start from the lobby, walk, take skills
+// on level-ups, pause, die and revive, finish (the test channel's debug pass), see the rewards, back in the lobby;
+// the server's record shows the gold and the pass. Screenshots of every fight screen are kept.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import type { FightState } from "../src/game/module/fight/fightTestHook";
+import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
+import { freePort, shot, stageBuild, tapPath, waitForText } from "./harness/gamePage";
+import { ensureTestBuild } from "./harness/testBuild";
+
+const ACCOUNT = "test_fight_flow";
+const UI = "Canvas/layer_ui";
+const HUD = `${UI}/ui_fight/fight_ui`;
+const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) as Promise<FightState>;
+const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
+
+interface Record {
+  id: number;
+  dungeon?: { pass_level?: number; dungeon_info?: Record<string, { longest_pass_time?: number }> };
+  knapsack?: { resource_packages?: { item_list?: Record<string, { num?: number }> } };
+}
+const fetchPlayer = (page: Page) => page.evaluate(() => window.__gameTest!.fetchPlayer()) as Promise<Record>;
+const goldOf = (r: Record) => Number(r.knapsack?.resource_packages?.item_list?.["1"]?.num ?? 0);
+
+describe.skipIf(skipBrowserTests)("a first chapter in the browser against the local game server", () => {
+  let server: RunningServer;
+  let browser: LaunchedBrowser;
+  let page: Page;
+  let staticDir = "";
+  const problems: string[] = [];
+
+  beforeAll(async () => {
+    const port = await freePort();
+    const staged = stageBuild(await ensureTestBuild(), port);
+    staticDir = staged.dir;
+    server = await startServer({ env: { PORT: String(port), STATIC_DIR: staged.dir, CONFIG_FILE: staged.configFile } });
+    browser = await launchBrowser();
+    page = await browser.context.newPage();
+    page.on("pageerror", (e) => problems.push(e.message));
+    await page.addInitScript((account) => localStorage.setItem("$test_account", account), ACCOUNT);
+    await page.goto(`http://localhost:${port}/?channel=test_debug`);
+    await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
+      timeout: 60_000,
+    });
+    if (await exists(page, "Canvas/noticePanel")) {
+      await page.mouse.click(10, 950);
+      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
+    }
+    await tapPath(page, "Canvas/startHolder/startButton");
+    await page.waitForFunction(() => window.__engineTest!.exists("Canvas/layer_ui/main_view/button_yellow"), undefined, {
+      timeout: 60_000,
+    });
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (server) removeDir(server.dataDir);
+    if (staticDir) removeDir(staticDir);
+  });
+
+  it("plays chapter 1 from the lobby's start button to the rewards, and the server keeps the pass", async () => {
+    const before = await fetchPlayer(page);
+    // the debug panel of the test channel (the settings view writes this key)
+    await page.evaluate((id) => localStorage.setItem(`player_${id}_show_fight_debug`, "1"), before.id);
+    await page.waitForTimeout(800);
+    await shot(page, "fight-flow-0-lobby");
+
+    await tapPath(page, `${UI}/main_view/button_yellow`);
+    await page.waitForFunction(
+      () => {
+        const s = window.__fightTest?.state();
+        return !!s && s.inFight && s.playing;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(1500);
+    await shot(page, "fight-flow-1-start");
+
+    // walk right under the joystick for a second
+    const from = (await state(page)).hero;
+    await page.mouse.move(270, 700);
+    await page.mouse.down();
+    await page.mouse.move(330, 700, { steps: 5 });
+    await page.waitForTimeout(1200);
+    await page.mouse.up();
+    const to = (await state(page)).hero;
+    expect(to.x - from.x).toBeGreaterThan(40);
+
+    // a big experience drop on the hero: a level-up and its skill choice
+    await page.evaluate(() => {
+      for (let i = 0; i < 4; i++) window.__fightTest!.dropAt(10004, 20 * i, 0);
+    });
+    await waitForText(page, "从下方选择一个技能进行学习", 20_000);
+    await page.waitForTimeout(700);
+    await shot(page, "fight-flow-2-level-up");
+    expect((await state(page)).playing).toBe(false);
+    await tapPath(page, `${UI}/level_up_panel/cards/card0`);
+    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/level_up_panel"), undefined, {
+      timeout: 20_000,
+    });
+    // further level-ups queue more choices: take the first card of each
+    for (let i = 0; i < 6 && (await exists(page, `${UI}/level_up_panel`)); i++) {
+      await page.waitForTimeout(500);
+      await tapPath(page, `${UI}/level_up_panel/cards/card0`).catch(() => undefined);
+      await page.waitForTimeout(900);
+    }
+    await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    await shot(page, "fight-flow-3-after-pick");
+
+    // the pause screen and its statistics
+    await tapPath(page, `${HUD}/btn_pause`);
+    await waitForText(page, "主动技", 10_000);
+    await page.waitForTimeout(500);
+    await shot(page, "fight-flow-4-pause");
+    await tapPath(page, `${UI}/pause_panel/button_statistic`);
+    await waitForText(page, "伤害统计", 10_000, `${UI}/statistic_panel`);
+    await page.waitForTimeout(500);
+    await shot(page, "fight-flow-5-statistics");
+    await tapPath(page, `${UI}/statistic_panel/frame/close`);
+    await page.waitForTimeout(500);
+    await tapPath(page, `${UI}/pause_panel/button_continue`);
+    await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 10_000 });
+
+    // death and the free revive
+    await page.evaluate(() => window.__fightTest!.killHero());
+    await waitForText(page, "免费复活", 20_000);
+    await page.waitForTimeout(500);
+    await shot(page, "fight-flow-6-game-over");
+    await tapPath(page, `${UI}/common_dialog/button_free`);
+    await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 10_000 });
+    await page.waitForTimeout(800);
+    await shot(page, "fight-flow-7-revived");
+
+    // the fight's clock runs ahead of the server's when the debug pass ends it: the server's clock follows
+    await server.advanceClock(320);
+    await page.waitForFunction(() => window.__engineTest!.exists("Canvas/layer_ui/ui_fight/fight_ui/fight_debug"), undefined, {
+      timeout: 10_000,
+    });
+    await tapPath(page, `${HUD}/fight_debug/debug_panel/debug_pass`);
+    await waitForText(page, "胜利", 20_000, `${UI}/fight_result_panel`);
+    await page.waitForTimeout(900);
+    await shot(page, "fight-flow-8-result");
+    await tapPath(page, `${UI}/fight_result_panel/button_continue`);
+    await page.waitForFunction(
+      () => (window.__engineTest!.describe("Canvas/layer_ui/fight_result_panel/list")?.children.length ?? 0) > 0,
+      undefined,
+      { timeout: 20_000 },
+    );
+    await page.waitForTimeout(700);
+    await shot(page, "fight-flow-9-rewards");
+
+    // back in the lobby
+    await page.waitForFunction(
+      () => window.__engineTest!.exists("Canvas/layer_ui/main_view") && !window.__fightTest!.state()?.inFight,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.waitForTimeout(2000);
+    await shot(page, "fight-flow-10-lobby-after");
+
+    const after = await fetchPlayer(page);
+    expect(after.dungeon?.pass_level).toBe(1);
+    expect(after.dungeon?.dungeon_info?.["0"]?.longest_pass_time).toBe(300);
+    expect(goldOf(after) - goldOf(before)).toBeGreaterThanOrEqual(600);
+    expect(problems).toEqual([]);
+  }, 240_000);
+});
