@@ -15,13 +15,13 @@ const HUD = `${UI}/ui_fight/fight_ui`;
 const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) as Promise<FightState>;
 const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
 
-interface Record {
+interface PlayerJson {
   id: number;
   dungeon?: { pass_level?: number; dungeon_info?: Record<string, { longest_pass_time?: number }> };
   knapsack?: { resource_packages?: { item_list?: Record<string, { num?: number }> } };
 }
-const fetchPlayer = (page: Page) => page.evaluate(() => window.__gameTest!.fetchPlayer()) as Promise<Record>;
-const goldOf = (r: Record) => Number(r.knapsack?.resource_packages?.item_list?.["1"]?.num ?? 0);
+const fetchPlayer = (page: Page) => page.evaluate(() => window.__gameTest!.fetchPlayer()) as Promise<PlayerJson>;
+const goldOf = (r: PlayerJson) => Number(r.knapsack?.resource_packages?.item_list?.["1"]?.num ?? 0);
 
 describe.skipIf(skipBrowserTests)("a first chapter in the browser against the local game server", () => {
   let server: RunningServer;
@@ -38,6 +38,9 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     browser = await launchBrowser();
     page = await browser.context.newPage();
     page.on("pageerror", (e) => problems.push(e.message));
+    page.on("console", (m) => {
+      if (process.env.FIGHT_E2E_LOG) console.log(`[page ${m.type()}] ${m.text()}`);
+    });
     await page.addInitScript((account) => localStorage.setItem("$test_account", account), ACCOUNT);
     await page.goto(`http://localhost:${port}/?channel=test_debug`);
     await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
@@ -48,9 +51,13 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
       await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
     }
     await tapPath(page, "Canvas/startHolder/startButton");
-    await page.waitForFunction(() => window.__engineTest!.exists("Canvas/layer_ui/main_view/button_yellow"), undefined, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      () => window.__engineTest!.exists("Canvas/layer_ui/main_view/button_yellow"),
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
   }, 240_000);
 
   afterAll(async () => {
@@ -97,16 +104,13 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await page.waitForTimeout(700);
     await shot(page, "fight-flow-2-level-up");
     expect((await state(page)).playing).toBe(false);
-    await tapPath(page, `${UI}/level_up_panel/cards/card0`);
-    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/level_up_panel"), undefined, {
-      timeout: 20_000,
-    });
-    // further level-ups queue more choices: take the first card of each
-    for (let i = 0; i < 6 && (await exists(page, `${UI}/level_up_panel`)); i++) {
-      await page.waitForTimeout(500);
+    // every level gained opens its own choice, one after another: take the first card of each
+    const held = (await state(page)).skills;
+    for (let i = 0; i < 12 && (await exists(page, `${UI}/level_up_panel`)); i++) {
       await tapPath(page, `${UI}/level_up_panel/cards/card0`).catch(() => undefined);
-      await page.waitForTimeout(900);
+      await page.waitForTimeout(1200);
     }
+    expect((await state(page)).skills).toBeGreaterThan(held);
     await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
     await page.waitForTimeout(1000);
     await shot(page, "fight-flow-3-after-pick");
@@ -131,15 +135,27 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await page.waitForTimeout(500);
     await shot(page, "fight-flow-6-game-over");
     await tapPath(page, `${UI}/common_dialog/button_free`);
+    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/common_dialog"), undefined, {
+      timeout: 10_000,
+    });
+    // drops picked up on the way back may open further choices first
+    for (let i = 0; i < 8 && (await exists(page, `${UI}/level_up_panel`)); i++) {
+      await tapPath(page, `${UI}/level_up_panel/cards/card0`).catch(() => undefined);
+      await page.waitForTimeout(1200);
+    }
     await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 10_000 });
     await page.waitForTimeout(800);
     await shot(page, "fight-flow-7-revived");
 
     // the fight's clock runs ahead of the server's when the debug pass ends it: the server's clock follows
     await server.advanceClock(320);
-    await page.waitForFunction(() => window.__engineTest!.exists("Canvas/layer_ui/ui_fight/fight_ui/fight_debug"), undefined, {
-      timeout: 10_000,
-    });
+    await page.waitForFunction(
+      () => window.__engineTest!.exists("Canvas/layer_ui/ui_fight/fight_ui/fight_debug"),
+      undefined,
+      {
+        timeout: 10_000,
+      },
+    );
     await tapPath(page, `${HUD}/fight_debug/debug_panel/debug_pass`);
     await waitForText(page, "胜利", 20_000, `${UI}/fight_result_panel`);
     await page.waitForTimeout(900);
@@ -150,7 +166,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
       undefined,
       { timeout: 20_000 },
     );
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(300);
     await shot(page, "fight-flow-9-rewards");
 
     // back in the lobby

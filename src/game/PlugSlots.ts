@@ -124,6 +124,7 @@ slot(PlayerController, "PlayerController", "combat", "fight", "CombatWiring when
 slot(FightAds, "FightAds", "request", "start-up", "its module (the lobby's ad gateway); tests swap it");
 slot(FightGuide, "FightGuide", "hasTriggerFirstFight", "absent", "the guide module (no first-fight guide)");
 slot(FightManager, "FightManager", "channelName", "fight", "the fight bundle when it loads (the channel's name)");
+slot(FightManager, "FightManager", "privilegeButton", "fight", "the fight bundle when it loads (privilege button)");
 slot(ItemChooseNumPanel, "ItemChooseNumPanel", "equipment", "absent", "the equipment model (counts from the cache)");
 slot(BaseItem, "BaseItem", "equipment", "absent", "the equipment model (design rows only)");
 slot(RedPointAdvCheckin, "RedPointAdvCheckin", "source", "absent", "the ad check-in controller (dot stays off)");

@@ -247,7 +247,7 @@ const stars = (size = 32, gap = 4): NodeSpec => ({
   })),
 });
 
-const slotRow = (name: string, y: number, count = 6, size = 72): NodeSpec => ({
+const slotRow = (name: string, y: number, count = 6, size = 72, withStars = true): NodeSpec => ({
   name,
   pos: [0, y],
   size: [count * (size + 12), size],
@@ -258,7 +258,7 @@ const slotRow = (name: string, y: number, count = 6, size = 72): NodeSpec => ({
     sprite: { frame: lvl("slot_bg"), type: SpriteType.SLICED },
     children: [
       { name: "icon", size: [size - 12, size - 12] as const, sprite: { frame: null } },
-      { ...stars(12, 1), pos: [0, -size / 2 - 4] as const },
+      ...(withStars ? [{ ...stars(12, 1), pos: [0, -size / 2 - 4] as const, active: false }] : []),
     ],
   })),
 });
@@ -302,9 +302,9 @@ export const levelUpPanel = () =>
       label("level_title", "等级", [-40, 395], [120, 40], { size: 30, color: "#ffe082" }),
       label("level_label", "1", [50, 395], [80, 44], { size: 36, color: "#ffffff", outline: ["#000", 3] }),
       label("active_title", "主动技", [-300, 325], [100, 32], { size: 24, color: "#ffe082" }),
-      slotRow("active_skills", 290),
+      slotRow("active_skills", 290, 6, 72, false),
       label("passive_title", "被动技", [-300, 215], [100, 32], { size: 24, color: "#b3e5fc" }),
-      slotRow("passive_skills", 180),
+      slotRow("passive_skills", 180, 6, 72, false),
       {
         name: "bar",
         pos: [0, 110],
@@ -403,10 +403,10 @@ export const fightResultPanel = () =>
         },
       },
       { name: "cell", size: [112, 112], setup: (c) => c.addChild(baseItem()) },
-      label("status", "", [0, -215], [560, 36], { size: 24, color: "#c62828" }),
-      button("button_double", "双倍", [-140, -300], "btn_blue", [240, 90]),
-      button("button_continue", "确认", [140, -300], "btn_yellow", [240, 90]),
-      button("button_statistic", "伤害统计", [0, -440], "btn_green", [240, 80]),
+      label("status", "", [0, -205], [560, 36], { size: 24, color: "#c62828" }),
+      button("button_double", "双倍", [-140, -275], "btn_blue", [240, 90]),
+      button("button_continue", "确认", [140, -275], "btn_yellow", [240, 90]),
+      button("button_statistic", "伤害统计", [0, -370], "btn_green", [200, 64]),
     ],
     setup: (n) => {
       const v = n.addComponent(FightResultPanel);
@@ -821,13 +821,13 @@ function addFightHud(p: FightWorldParts): void {
       name: "debug_panel",
       size: [400, 200],
       children: [
-        debugButton("debug_collect", "吸经验", [-135, 70]),
-        debugButton("debug_bomb", "炸弹", [0, 70]),
-        debugButton("debug_drop", "随机掉落", [135, 70]),
-        debugButton("debug_pass", "直接通关", [-135, 5]),
-        { name: "debug_input", size: [140, 50], pos: [15, 5], sprite: sliced(common("panel_bg")) },
-        debugButton("debug_jump", "跳到（秒）", [-60, -60]),
-        debugButton("debug_learn", "学习技能", [80, -60]),
+        debugButton("debug_collect", "吸经验", [-135, 130]),
+        debugButton("debug_bomb", "炸弹", [0, 130]),
+        debugButton("debug_drop", "随机掉落", [135, 130]),
+        debugButton("debug_pass", "直接通关", [-135, 66]),
+        { name: "debug_input", size: [124, 50], pos: [0, 66], sprite: sliced(common("panel_bg")) },
+        debugButton("debug_jump", "跳到（秒）", [135, 66]),
+        debugButton("debug_learn", "学习技能", [135, 2]),
       ],
     });
     debug.addChild(panelNode);
@@ -862,6 +862,7 @@ export function wireFightScreens(): void {
   if (wired) return;
   wired = true;
   registerFightWorldPart(addFightHud);
+  FightManager.privilegeButton = FightPrivilegeButton;
   FightManager.channelName = () => SDKManager.current?.getChannelName() ?? "";
   // Hiding the app or losing the connection during play opens the pause screen.
   const pauseIfPlaying = () => {

@@ -513,6 +513,8 @@ export class FightManager extends Component {
     this.cachedPrecomputedSpawnPointMap.clear();
     this.updateDebugPanel();
     AudioManager.getInstance().update();
+    const privilege = this.fightPrivilegeButton;
+    if (privilege && !privilege.active && FightManager.privilegeButton?.readyToShow) privilege.active = true;
   }
 
   private updateHud(): void {
@@ -812,6 +814,7 @@ export class FightManager extends Component {
       }
       DropsManager.getInstance()?.randomAddDrops(ids, 200);
     }
+    FightManager.privilegeButton?.initBuff();
   }
 
   // ---------------------------------------------------------------- way out
@@ -857,6 +860,9 @@ export class FightManager extends Component {
       }, 800);
     });
   }
+
+  /** The HUD's privilege button class (the fight screens install it): when it shows, and its start-of-fight buff. */
+  static privilegeButton: { readonly readyToShow: boolean; initBuff(): void } | null = null;
 
   /** Opens the lobby view the player came from (the lobby installs it). */
   static onShowLobby: (() => void) | null = null;

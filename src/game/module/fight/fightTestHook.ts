@@ -20,6 +20,8 @@ export interface FightState {
   gold: number;
   exp: number;
   monsters: { x: number; y: number }[];
+  /** Skills the hero holds (active and passive). */
+  skills: number;
 }
 
 export interface FightTestHook {
@@ -100,6 +102,7 @@ export function installFightTestHook(): void {
         drops: DropsManager.getInstance()?.getDropsNum() ?? 0,
         gold: fm.fightInfo.gold,
         exp: fm.fightInfo.exp,
+        skills: fm.fightInfo.activeSkillIds.length + fm.fightInfo.passiveSkillIds.length,
         monsters: (standIn?.live ?? MonsterManager.getInstance()?.monsters ?? []).map((m) => ({
           x: m.node.x,
           y: m.node.y,
