@@ -10,6 +10,27 @@ import type { FightState } from "../src/game/module/fight/fightTestHook";
 
 const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) as Promise<FightState>;
 
+/** Lets the fight play for `ms` of play, taking any skill choice that opens meanwhile. */
+async function playFor(page: Page, ms: number): Promise<void> {
+  let played = 0;
+  while (played < ms) {
+    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/layer_ui/level_up_panel")))
+      await takeChoices(page);
+    await page.waitForTimeout(250);
+    played += 250;
+  }
+}
+
+/** Takes the first card of every skill choice the level-ups opened, so the fight plays on. */
+async function takeChoices(page: Page): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    if (!(await page.evaluate(() => window.__engineTest!.exists("Canvas/layer_ui/level_up_panel")))) break;
+    await tapPath(page, "Canvas/layer_ui/level_up_panel/cards/card0").catch(() => undefined);
+    await page.waitForTimeout(1000);
+  }
+  await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
+}
+
 describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
   let server: RunningServer;
   let browser: LaunchedBrowser;
@@ -95,18 +116,21 @@ describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
     expect(walked.camera.y).toBeGreaterThan(0);
 
     // Monsters on a ring walk in and crowd round the hero without stacking.
+    await takeChoices(page);
     await page.evaluate(() => window.__fightTest!.spawnMonsters(60, 600));
     const before = await state(page);
     const meanDistance = (s: FightState) =>
       s.monsters.reduce((sum, m) => sum + Math.hypot(m.x - s.hero.x, m.y - s.hero.y), 0) / s.monsters.length;
-    await page.waitForTimeout(4000);
+    await playFor(page, 4000);
     const crowded = await state(page);
     expect(meanDistance(crowded)).toBeLessThan(meanDistance(before) * 0.8);
     const spots = new Set(crowded.monsters.map((m) => `${Math.round(m.x / 10)},${Math.round(m.y / 10)}`));
-    expect(spots.size).toBeGreaterThan(40);
+    // no stacking: two thirds of the monsters still alive stand on spots of their own
+    expect(spots.size).toBeGreaterThan(crowded.monsters.length * 0.66);
     await shot(page, "fight-3-monsters");
 
     // Gold lying on the hero's way is picked up and flies in; more lies scattered round.
+    await takeChoices(page);
     await page.evaluate(() => {
       for (let i = 1; i <= 6; i++) window.__fightTest!.dropAt(10005, -120 * i, 0);
       window.__fightTest!.scatterDrops(10005, 12, 300);

@@ -7,6 +7,7 @@ import type { Clock } from "../clock.ts";
 import { Code, Refusal } from "../game/codes.ts";
 import type { PlayerRecord } from "../game/record.ts";
 import type { Rules } from "../game/Rules.ts";
+import { privilegeStageOf } from "../game/rules/privilege.ts";
 import type { Transactions } from "../game/Transactions.ts";
 import { readBody, send } from "../http/util.ts";
 import type { Plain } from "../schema.ts";
@@ -41,6 +42,10 @@ export class OrderDesk {
     const delivered = transactions.withPlayer(order.player_id, (ctx) => {
       if (!orders.markDelivered(order.id, ctx.now)) return false;
       const reward_item = ctx.ledger.grant(this.goodsRewards(ctx.record, order.goods_id));
+      // a privilege pool raises the bought stage to its place in the chain
+      const stage = privilegeStageOf(this.deps.rules.lookup, order.goods_id);
+      const d = ctx.record.dungeon;
+      if (stage > 0) d.pay_to_win_skill_stage = Math.max(d.pay_to_win_skill_stage ?? 0, stage);
       ctx.record.total_charge_cent += order.pay_money;
       ctx.push("Shop_OrderDeliverSC", {
         reward_equipment: [],

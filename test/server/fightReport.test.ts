@@ -1,7 +1,7 @@
 // A chapter fight's report against the real server process: applied once across a server killed mid-report,
 // and forged reports refused.
 import { describe, expect, it } from "vitest";
-import { GameClient, reasonOf } from "./game";
+import { GameClient, platform, reasonOf } from "./game";
 import { removeDir, startServer } from "./harness";
 
 const report = {
@@ -81,6 +81,33 @@ describe("the report of a chapter fight", () => {
       expect(await refused({ reward_item: [{ type: 2, id: 2, num: 1 }] })).toBe("931");
       expect(await refused({})).toBe("accepted");
       expect(await refused({ reward_item: [] })).toBe("931");
+      client.close();
+    } finally {
+      await server.stop();
+      removeDir(server.dataDir);
+    }
+  }, 60_000);
+
+  it("a delivered privilege order raises the bought stage to the pool's place in the chain", async () => {
+    const server = await startServer();
+    try {
+      const auth = await platform(server.origin).auth.AuthToken({ account: "test_privilege", channel_id: 1 } as never);
+      const client = new GameClient(server.origin, auth.token);
+      await client.record();
+      const orders = platform(server.origin, auth.token).orders;
+      const stage = async () => Number((await client.record()).player?.dungeon?.pay_to_win_skill_stage ?? 0);
+      for (const [goods, expected] of [
+        [1501, 1],
+        [1502, 2],
+      ]) {
+        const order = await orders.OrderCreate({ goods_id: goods } as never);
+        const res = await fetch(`${server.origin}/__dev/orders/deliver`, {
+          method: "POST",
+          body: JSON.stringify({ order_id: order.order_id }),
+        });
+        expect(await res.json()).toEqual({ result: "delivered" });
+        expect(await stage()).toBe(expected);
+      }
       client.close();
     } finally {
       await server.stop();

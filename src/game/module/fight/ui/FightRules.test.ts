@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { config } from "@game/auto-generated/config";
+import { loadDesignTables } from "../../../../../test/battle/BattleDriver";
+import { getAvailableSkills } from "../../skill/SkillChoice";
+import { SkillManager } from "../../skill/SkillManager";
+import { FightInfo } from "../FightInfo";
+import { buildReportLists, previewRewards } from "./FightResultPanel";
+import { poolAtStage, priceText, privilegeChain, privilegeRowOf, stageOfPool } from "./FightPrivilege";
+import { luckyCount } from "./LuckyTrainPanel";
+
+loadDesignTables();
+
+describe("the privilege chain", () => {
+  const pools = config.c_shop_item_pool as unknown as Record<number, { next_id: number }>;
+  afterEach(() => {
+    pools[1503].next_id = 0;
+  });
+
+  it("walks shop 150's pools in order and keeps a stage past the end on the last pool", () => {
+    expect(privilegeChain().map((p) => p.id)).toEqual([1501, 1502, 1503]);
+    expect(privilegeRowOf(poolAtStage(1))?.id).toBe(15001);
+    expect(poolAtStage(3)?.id).toBe(1503);
+    expect(poolAtStage(9)?.id).toBe(1503);
+    expect(poolAtStage(0)).toBeUndefined();
+    expect([stageOfPool(1502), stageOfPool(999)]).toEqual([2, 0]);
+  });
+
+  it("stops at a chain that loops back", () => {
+    pools[1503].next_id = 1501;
+    expect(privilegeChain().map((p) => p.id)).toEqual([1501, 1502, 1503]);
+  });
+
+  it.each([
+    [600, "6元"],
+    [1280, "12.8元"],
+    [3050, "30.5元"],
+    [99, "0.99元"],
+  ])("prices %i cents as %s", (cents, text) => {
+    expect(priceText(cents)).toBe(text);
+  });
+});
+
+describe("the report of a fight", () => {
+  it("adds the gold once to the first gold item and keeps same-id triples apart", () => {
+    const info = new FightInfo();
+    info.gold = 30;
+    info.extraRewardInThisFight = [
+      [3, 17, 1],
+      [1, 1, 5],
+      [3, 17, 1],
+      [4, 20001, 1],
+    ];
+    expect(buildReportLists(info)).toEqual({
+      items: [
+        { type: 3, id: 17, num: 1 },
+        { type: 1, id: 1, num: 35 },
+        { type: 3, id: 17, num: 1 },
+      ],
+      equipment: [{ id: 20001, property: { level: 1 } }],
+    });
+    // unchanged: a retried report carries the same gold
+    expect(buildReportLists(info).items[1].num).toBe(35);
+    info.gold = 0;
+    info.extraRewardInThisFight = [];
+    expect(buildReportLists(info).items).toEqual([]);
+  });
+
+  it("previews the survival reward reached, the gold and the collected triples merged", () => {
+    const info = new FightInfo();
+    info.gameTime = 120;
+    info.gold = 20;
+    info.extraRewardInThisFight = [
+      [3, 17, 1],
+      [3, 17, 2],
+    ];
+    const row = {
+      fight_rewards: [
+        [30, [[1, 1, 50]]],
+        [
+          100,
+          [
+            [1, 1, 200],
+            [0, 10, 50],
+          ],
+        ],
+        [300, [[1, 1, 600]]],
+      ],
+    };
+    expect(previewRewards(row as never, info)).toEqual([
+      [1, 1, 220],
+      [0, 10, 50],
+      [3, 17, 3],
+    ]);
+  });
+});
+
+describe("skill offers", () => {
+  it("offer new skills and upgrades at a fight's start, and the wheel's count follows the weights", () => {
+    const sm = SkillManager.getInstance();
+    sm.reset();
+    const offer = getAvailableSkills(sm, 3, true);
+    expect(offer.length).toBeGreaterThan(0);
+    expect(offer.length).toBeLessThanOrEqual(3);
+    expect(new Set(offer.map((r) => r.group_id)).size).toBe(offer.length);
+    // no new skills: only further levels of what is held (the weapon)
+    for (const r of getAvailableSkills(sm, 3, false)) expect(r.level).toBeGreaterThan(1);
+    expect([luckyCount(60, 30, 10, 0), luckyCount(60, 30, 10, 0.7), luckyCount(60, 30, 10, 0.95)]).toEqual([1, 3, 5]);
+    expect(luckyCount(0, 0, 0, 0.5)).toBe(1);
+  });
+});
