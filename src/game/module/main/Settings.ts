@@ -1,6 +1,8 @@
 import { localStorage } from "@engine/platform/storage";
 import { VibrateUtil } from "../../utils/VibrateUtil";
 import { AudioManager } from "../audio/AudioManager";
+import { FightMain } from "../fight/FightMain";
+import { PlayerController } from "../fight/PlayerController";
 
 const KEY = "settings_data";
 const TRANSLUCENT_KEY = "settings_translucent_enable";
@@ -31,8 +33,8 @@ export class Settings {
     return Settings.instance;
   }
 
-  /** Set by the fight root when it exists. */
-  static translucency: TranslucencySwitch | null = null;
+  /** The fight root's switch; the fight root on the game scene by default. */
+  static translucency: () => TranslucencySwitch | null = () => FightMain.getInstance();
 
   data: SettingsData = defaults();
 
@@ -54,6 +56,7 @@ export class Settings {
       }
     }
     VibrateUtil.settings = this;
+    PlayerController.joyStickOn = () => this.joyStickOn;
   }
 
   private save(): void {
@@ -81,12 +84,12 @@ export class Settings {
   }
 
   get translucentOn(): boolean {
-    const fight = Settings.translucency;
+    const fight = Settings.translucency();
     return fight ? fight.isBulletTranslucent() : localStorage.getItem(TRANSLUCENT_KEY) === "1";
   }
 
   set translucentOn(on: boolean) {
-    const fight = Settings.translucency;
+    const fight = Settings.translucency();
     if (fight) fight.setBulletTranslucent(on);
     else localStorage.setItem(TRANSLUCENT_KEY, on ? "1" : "0");
   }

@@ -13,6 +13,7 @@ import { HookUtil } from "../../../utils/HookUtil";
 import { Cache } from "../../common/Cache";
 import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
+import { PlayerController } from "../../fight/PlayerController";
 import { OpenSystem } from "../../function_open/OpenSystem";
 import { Player } from "../../player/Player";
 import { RewardHandler } from "../../player/RewardHandler";
@@ -388,6 +389,10 @@ describe("settings", () => {
     localStorage.setItem("settings_data", JSON.stringify({ vibrate: false }));
     Settings.getInstance().init();
     expect(Settings.getInstance().data).toEqual({ sound: true, music: true, vibrate: false, joyStick: true });
+    localStorage.setItem("settings_data", JSON.stringify({ joyStick: false }));
+    Settings.getInstance().init();
+    // the hero's joystick reads the switch
+    expect(PlayerController.joyStickOn()).toBe(false);
     localStorage.setItem("settings_data", "{not json");
     Settings.getInstance().init();
     expect(Settings.getInstance().joyStickOn).toBe(true);
