@@ -34,6 +34,9 @@ export interface TableRowType {
   readonly fullName: string;
   readonly fieldList: readonly { readonly name: string }[];
   decodeFrom(reader: Reader, end: number): Record<string, unknown>;
+  /** Called around the rows of one table (a row type may complete its rows at the end). */
+  startRows?(): void;
+  finishRows?(): void;
 }
 
 const MAGIC = [0xde, 0xad, 0xbe, 0xef];
@@ -205,6 +208,22 @@ export function decodeTable(stream: Uint8Array, rowType: TableRowType): Record<s
   }
   const keyed: Record<string, unknown> | null = key ? Object.create(null) : null;
   const list: unknown[] = [];
+  rowType.startRows?.();
+  try {
+    decodeRows(r, rowType, key, keyed, list);
+  } finally {
+    rowType.finishRows?.();
+  }
+  return keyed ?? list;
+}
+
+function decodeRows(
+  r: Reader,
+  rowType: TableRowType,
+  key: string,
+  keyed: Record<string, unknown> | null,
+  list: unknown[],
+): void {
   while (r.pos < r.len) {
     const tag = r.uint32();
     if (tag >>> 3 !== 2) {
@@ -220,5 +239,4 @@ export function decodeTable(stream: Uint8Array, rowType: TableRowType): Record<s
     if (keyed) keyed[row[key] as string] = row;
     else list.push(row);
   }
-  return keyed ?? list;
 }

@@ -94,6 +94,7 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
   private template: Record<string, unknown> | null = null;
   private freshJson: ResolvedField[] = [];
   private decoder: RowDecoder | null = null;
+  private rows: { start(): void; finish(): void } | null = null;
 
   constructor(typeName: string, fullName: string, fields: FieldTable, registry: Registry) {
     this.typeName = typeName;
@@ -173,8 +174,19 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
   }
 
   /** Takes generated code for `decodeFrom`; it must read exactly what `decodeByTable` reads. */
-  useDecoder(decoder: RowDecoder): void {
+  useDecoder(decoder: RowDecoder, rows?: { start(): void; finish(): void }): void {
     this.decoder = decoder;
+    this.rows = rows ?? null;
+  }
+
+  /** Before the rows of a whole table: the generated decoders may read some cells together at `finishRows`. */
+  startRows(): void {
+    this.rows?.start();
+  }
+
+  /** After the rows of a whole table: every row is complete from here on. */
+  finishRows(): void {
+    this.rows?.finish();
   }
 
   /** Decodes the row that runs from the reader's position to `end`. */

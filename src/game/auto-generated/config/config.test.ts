@@ -225,3 +225,28 @@ describe("generated row decoders", () => {
     expect(() => type.decodeByTable(new Reader(row), row.length)).toThrow(error);
   });
 });
+
+describe("json cells of a table", () => {
+  it("are read together at the table's end, and a cell that is not one value fails the table as alone", async () => {
+    const { decodeTable } = await import("../../../lib/config/ConfigDecoder");
+    const { encodeTable } = await import("../../../../tools/pack-config/encode");
+    const type = config.MainLevel as unknown as RowTypeImpl;
+    const good = encodeTable(type, "id", [
+      { id: 1, rewards: [[60, [[1, 1, 5]]]], hang_up_other_income: [] },
+      { id: 2, rewards: [], hang_up_other_income: [[3, 17, 2]] },
+    ]);
+    const rows = decodeTable(good, type) as Record<string, { rewards: unknown; hang_up_other_income: unknown }>;
+    expect([rows[1].rewards, rows[2].hang_up_other_income]).toEqual([[[60, [[1, 1, 5]]]], [[3, 17, 2]]]);
+    const w = new Writer();
+    // one row whose json cell holds two values separated by a comma: alone it does not parse
+    w.uint32(0x0a).string("id");
+    w.uint32(0x12)
+      .fork()
+      .uint32(8)
+      .uint32(1)
+      .uint32((5 << 3) | 2)
+      .string("1,2")
+      .ldelim();
+    expect(() => decodeTable(w.finish(), type)).toThrow(SyntaxError);
+  });
+});

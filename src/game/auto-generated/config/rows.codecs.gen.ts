@@ -65,14 +65,16 @@ function wireOf(k: Kind): number {
 
 const key = (s: string) => JSON.stringify(s);
 
-function readExpr(k: Kind, name: string): string {
+function readExpr(k: Kind, name: string, single = false): string {
   if ("message" in k) return `d${k.message}(r, delimitedEnd(r, end, F[${key(name)}]))`;
   if ("enumType" in k) return "r.int32()";
   switch (k.scalar) {
     case "string":
       return `text(r, delimitedEnd(r, end, F[${key(name)}]))`;
     case "json":
-      return `JSON.parse(text(r, delimitedEnd(r, end, F[${key(name)}])))`;
+      return single
+        ? `json(r, delimitedEnd(r, end, F[${key(name)}]), row, ${key(name)})`
+        : `JSON.parse(text(r, delimitedEnd(r, end, F[${key(name)}])))`;
     case "bytes":
       return `bytes(r, delimitedEnd(r, end, F[${key(name)}]))`;
     default:
@@ -99,7 +101,7 @@ function decoder(name: string, t: RowTypeImpl, i: number): string {
     }
     const wt = wireOf(k);
     const tag = ((f.id << 3) | wt) >>> 0;
-    const read = readExpr(k, f.name);
+    const read = readExpr(k, f.name, !f.repeated);
     if (f.repeated) {
       const list = `{ let list = ${p} as unknown[]; if (list === EMPTY_LIST) ${p} = list = [];`;
       cases.push(`case ${tag}: ${list} list.push(${read}); break; }`);
@@ -146,6 +148,50 @@ function text(r: Reader, stop: number): string {
   return s;
 }
 
+/** Json cells of the table being read, parsed together at its end: one parse instead of one per cell. */
+let deferring = 0;
+const cells: { row: Row; key: string; buf: Uint8Array; start: number; end: number }[] = [];
+
+function json(r: Reader, stop: number, row: Row, key: string): unknown {
+  if (deferring === 0) return JSON.parse(text(r, stop));
+  cells.push({ row, key, buf: r.buf, start: r.pos, end: stop });
+  r.pos = stop;
+  return null;
+}
+
+const rowsOfTable = {
+  start(): void {
+    deferring++;
+  },
+  finish(): void {
+    deferring--;
+    if (deferring > 0 || cells.length === 0) return;
+    const list = cells.splice(0);
+    let size = 1 + list.length;
+    for (const c of list) size += c.end - c.start;
+    const joined = new Uint8Array(size);
+    joined[0] = 0x5b;
+    let p = 1;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      if (i > 0) joined[p++] = 0x2c;
+      joined.set(c.buf.subarray(c.start, c.end), p);
+      p += c.end - c.start;
+    }
+    joined[p] = 0x5d;
+    let values: unknown[] | null = null;
+    try {
+      values = JSON.parse(readUtf8(joined, 0, joined.length)) as unknown[];
+    } catch {
+      values = null;
+    }
+    // a cell that is not one JSON value shows as a failed or miscounted parse: then each cell on its own,
+    // so the bad one fails as it would alone
+    if (!values || values.length !== list.length) values = list.map((c) => JSON.parse(readUtf8(c.buf, c.start, c.end)));
+    for (let i = 0; i < list.length; i++) list[i].row[list[i].key] = values[i];
+  },
+};
+
 function bytes(r: Reader, stop: number): Uint8Array {
   const out = r.buf.slice(r.pos, stop);
   r.pos = stop;
@@ -157,7 +203,7 @@ export function installRowCodecs(registry: Registry): void {
   const type = (name: string) => registry.get(name) as RowTypeImpl;
 ${types.map(([name], i) => `const T${i} = type(${key(name)});`).join("\n")}
 ${types.map(([name, t], i) => decoder(name, t, i)).join("\n")}
-${types.map((_, i) => `T${i}.useDecoder(d${i});`).join("\n")}
+${types.map((_, i) => `T${i}.useDecoder(d${i}, rowsOfTable);`).join("\n")}
 }
 `;
 

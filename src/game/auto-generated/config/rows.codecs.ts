@@ -345,6 +345,50 @@ function text(r: Reader, stop: number): string {
   return s;
 }
 
+/** Json cells of the table being read, parsed together at its end: one parse instead of one per cell. */
+let deferring = 0;
+const cells: { row: Row; key: string; buf: Uint8Array; start: number; end: number }[] = [];
+
+function json(r: Reader, stop: number, row: Row, key: string): unknown {
+  if (deferring === 0) return JSON.parse(text(r, stop));
+  cells.push({ row, key, buf: r.buf, start: r.pos, end: stop });
+  r.pos = stop;
+  return null;
+}
+
+const rowsOfTable = {
+  start(): void {
+    deferring++;
+  },
+  finish(): void {
+    deferring--;
+    if (deferring > 0 || cells.length === 0) return;
+    const list = cells.splice(0);
+    let size = 1 + list.length;
+    for (const c of list) size += c.end - c.start;
+    const joined = new Uint8Array(size);
+    joined[0] = 0x5b;
+    let p = 1;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      if (i > 0) joined[p++] = 0x2c;
+      joined.set(c.buf.subarray(c.start, c.end), p);
+      p += c.end - c.start;
+    }
+    joined[p] = 0x5d;
+    let values: unknown[] | null = null;
+    try {
+      values = JSON.parse(readUtf8(joined, 0, joined.length)) as unknown[];
+    } catch {
+      values = null;
+    }
+    // a cell that is not one JSON value shows as a failed or miscounted parse: then each cell on its own,
+    // so the bad one fails as it would alone
+    if (!values || values.length !== list.length) values = list.map((c) => JSON.parse(readUtf8(c.buf, c.start, c.end)));
+    for (let i = 0; i < list.length; i++) list[i].row[list[i].key] = values[i];
+  },
+};
+
 function bytes(r: Reader, stop: number): Uint8Array {
   const out = r.buf.slice(r.pos, stop);
   r.pos = stop;
@@ -491,7 +535,7 @@ export function installRowCodecs(registry: Registry): void {
           row["day"] = r.uint32();
           break;
         case 18:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         case 24:
           row["rarity"] = r.int32();
@@ -1326,7 +1370,7 @@ export function installRowCodecs(registry: Registry): void {
           break;
         }
         case 42:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         default:
           T11.readField(r, row, tag, end);
@@ -1438,7 +1482,7 @@ export function installRowCodecs(registry: Registry): void {
           row["day"] = r.uint32();
           break;
         case 34:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         default:
           T14.readField(r, row, tag, end);
@@ -1479,7 +1523,7 @@ export function installRowCodecs(registry: Registry): void {
           row["key"] = text(r, delimitedEnd(r, end, F["key"]));
           break;
         case 18:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         case 26:
           row["desc"] = text(r, delimitedEnd(r, end, F["desc"]));
@@ -1501,7 +1545,7 @@ export function installRowCodecs(registry: Registry): void {
           row["key"] = text(r, delimitedEnd(r, end, F["key"]));
           break;
         case 18:
-          row["value"] = JSON.parse(text(r, delimitedEnd(r, end, F["value"])));
+          row["value"] = json(r, delimitedEnd(r, end, F["value"]), row, "value");
           break;
         case 26:
           row["desc"] = text(r, delimitedEnd(r, end, F["desc"]));
@@ -1529,7 +1573,7 @@ export function installRowCodecs(registry: Registry): void {
           row["day"] = r.uint32();
           break;
         case 34:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         default:
           T18.readField(r, row, tag, end);
@@ -1570,16 +1614,16 @@ export function installRowCodecs(registry: Registry): void {
           row["play_time"] = r.uint32();
           break;
         case 50:
-          row["preview_rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["preview_rewards"])));
+          row["preview_rewards"] = json(r, delimitedEnd(r, end, F["preview_rewards"]), row, "preview_rewards");
           break;
         case 58:
-          row["anchor_points"] = JSON.parse(text(r, delimitedEnd(r, end, F["anchor_points"])));
+          row["anchor_points"] = json(r, delimitedEnd(r, end, F["anchor_points"]), row, "anchor_points");
           break;
         case 66:
           row["map_name"] = text(r, delimitedEnd(r, end, F["map_name"]));
           break;
         case 74:
-          row["warning_points"] = JSON.parse(text(r, delimitedEnd(r, end, F["warning_points"])));
+          row["warning_points"] = json(r, delimitedEnd(r, end, F["warning_points"]), row, "warning_points");
           break;
         default:
           T19.readField(r, row, tag, end);
@@ -1631,22 +1675,22 @@ export function installRowCodecs(registry: Registry): void {
           row["default_costs"] = r.uint32();
           break;
         case 58:
-          row["costs1"] = JSON.parse(text(r, delimitedEnd(r, end, F["costs1"])));
+          row["costs1"] = json(r, delimitedEnd(r, end, F["costs1"]), row, "costs1");
           break;
         case 66:
-          row["costs2"] = JSON.parse(text(r, delimitedEnd(r, end, F["costs2"])));
+          row["costs2"] = json(r, delimitedEnd(r, end, F["costs2"]), row, "costs2");
           break;
         case 74:
-          row["costs3"] = JSON.parse(text(r, delimitedEnd(r, end, F["costs3"])));
+          row["costs3"] = json(r, delimitedEnd(r, end, F["costs3"]), row, "costs3");
           break;
         case 82:
-          row["costs4"] = JSON.parse(text(r, delimitedEnd(r, end, F["costs4"])));
+          row["costs4"] = json(r, delimitedEnd(r, end, F["costs4"]), row, "costs4");
           break;
         case 88:
           row["daily_max_times"] = r.uint32();
           break;
         case 98:
-          row["fix_rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["fix_rewards"])));
+          row["fix_rewards"] = json(r, delimitedEnd(r, end, F["fix_rewards"]), row, "fix_rewards");
           break;
         case 104:
           row["floor_id"] = r.uint32();
@@ -1856,7 +1900,7 @@ export function installRowCodecs(registry: Registry): void {
           row["max_level"] = r.uint32();
           break;
         case 66:
-          row["baseAttr"] = JSON.parse(text(r, delimitedEnd(r, end, F["baseAttr"])));
+          row["baseAttr"] = json(r, delimitedEnd(r, end, F["baseAttr"]), row, "baseAttr");
           break;
         case 72:
           row["type"] = r.int32();
@@ -1932,10 +1976,10 @@ export function installRowCodecs(registry: Registry): void {
           row["level"] = r.uint32();
           break;
         case 42:
-          row["totalAttr"] = JSON.parse(text(r, delimitedEnd(r, end, F["totalAttr"])));
+          row["totalAttr"] = json(r, delimitedEnd(r, end, F["totalAttr"]), row, "totalAttr");
           break;
         case 50:
-          row["costs"] = JSON.parse(text(r, delimitedEnd(r, end, F["costs"])));
+          row["costs"] = json(r, delimitedEnd(r, end, F["costs"]), row, "costs");
           break;
         default:
           T25.readField(r, row, tag, end);
@@ -1954,7 +1998,7 @@ export function installRowCodecs(registry: Registry): void {
           row["id"] = r.uint32();
           break;
         case 18:
-          row["costs"] = JSON.parse(text(r, delimitedEnd(r, end, F["costs"])));
+          row["costs"] = json(r, delimitedEnd(r, end, F["costs"]), row, "costs");
           break;
         case 24:
           row["result_id"] = r.uint32();
@@ -2094,7 +2138,7 @@ export function installRowCodecs(registry: Registry): void {
           row["id"] = r.uint32();
           break;
         case 18:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         default:
           T30.readField(r, row, tag, end);
@@ -2205,7 +2249,7 @@ export function installRowCodecs(registry: Registry): void {
           break;
         }
         case 42:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         case 50:
           row["desc"] = text(r, delimitedEnd(r, end, F["desc"]));
@@ -2277,13 +2321,13 @@ export function installRowCodecs(registry: Registry): void {
           row["level"] = r.uint32();
           break;
         case 26:
-          row["firstRewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["firstRewards"])));
+          row["firstRewards"] = json(r, delimitedEnd(r, end, F["firstRewards"]), row, "firstRewards");
           break;
         case 34:
-          row["secondRewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["secondRewards"])));
+          row["secondRewards"] = json(r, delimitedEnd(r, end, F["secondRewards"]), row, "secondRewards");
           break;
         case 42:
-          row["thirdRewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["thirdRewards"])));
+          row["thirdRewards"] = json(r, delimitedEnd(r, end, F["thirdRewards"]), row, "thirdRewards");
           break;
         default:
           T35.readField(r, row, tag, end);
@@ -2548,7 +2592,7 @@ export function installRowCodecs(registry: Registry): void {
           row["spine"] = text(r, delimitedEnd(r, end, F["spine"]));
           break;
         case 42:
-          row["activate_cost"] = JSON.parse(text(r, delimitedEnd(r, end, F["activate_cost"])));
+          row["activate_cost"] = json(r, delimitedEnd(r, end, F["activate_cost"]), row, "activate_cost");
           break;
         case 50:
           row["fight_spine"] = text(r, delimitedEnd(r, end, F["fight_spine"]));
@@ -2576,10 +2620,10 @@ export function installRowCodecs(registry: Registry): void {
           row["level"] = r.uint32();
           break;
         case 26:
-          row["totalAttr"] = JSON.parse(text(r, delimitedEnd(r, end, F["totalAttr"])));
+          row["totalAttr"] = json(r, delimitedEnd(r, end, F["totalAttr"]), row, "totalAttr");
           break;
         case 34:
-          row["costs"] = JSON.parse(text(r, delimitedEnd(r, end, F["costs"])));
+          row["costs"] = json(r, delimitedEnd(r, end, F["costs"]), row, "costs");
           break;
         default:
           T41.readField(r, row, tag, end);
@@ -2658,7 +2702,7 @@ export function installRowCodecs(registry: Registry): void {
           row["icon"] = text(r, delimitedEnd(r, end, F["icon"]));
           break;
         case 50:
-          row["item_pool"] = JSON.parse(text(r, delimitedEnd(r, end, F["item_pool"])));
+          row["item_pool"] = json(r, delimitedEnd(r, end, F["item_pool"]), row, "item_pool");
           break;
         case 56:
           row["show_on_bag"] = r.bool();
@@ -2682,13 +2726,13 @@ export function installRowCodecs(registry: Registry): void {
           row["compound_cost"] = r.uint32();
           break;
         case 114:
-          row["compound_result"] = JSON.parse(text(r, delimitedEnd(r, end, F["compound_result"])));
+          row["compound_result"] = json(r, delimitedEnd(r, end, F["compound_result"]), row, "compound_result");
           break;
         case 120:
           row["can_decompose"] = r.bool();
           break;
         case 130:
-          row["decompose_result"] = JSON.parse(text(r, delimitedEnd(r, end, F["decompose_result"])));
+          row["decompose_result"] = json(r, delimitedEnd(r, end, F["decompose_result"]), row, "decompose_result");
           break;
         case 136:
           row["decompose_type"] = r.int32();
@@ -2714,7 +2758,7 @@ export function installRowCodecs(registry: Registry): void {
           row["can_choose"] = r.bool();
           break;
         case 162:
-          row["choose_items"] = JSON.parse(text(r, delimitedEnd(r, end, F["choose_items"])));
+          row["choose_items"] = json(r, delimitedEnd(r, end, F["choose_items"]), row, "choose_items");
           break;
         default:
           T43.readField(r, row, tag, end);
@@ -2760,10 +2804,10 @@ export function installRowCodecs(registry: Registry): void {
           row["desc"] = text(r, delimitedEnd(r, end, F["desc"]));
           break;
         case 42:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         case 50:
-          row["anchor_points"] = JSON.parse(text(r, delimitedEnd(r, end, F["anchor_points"])));
+          row["anchor_points"] = json(r, delimitedEnd(r, end, F["anchor_points"]), row, "anchor_points");
           break;
         case 64:
           row["max_hang_up_hours"] = r.uint32();
@@ -2778,13 +2822,18 @@ export function installRowCodecs(registry: Registry): void {
           row["hang_up_exp_income"] = r.uint32();
           break;
         case 98:
-          row["hang_up_other_income"] = JSON.parse(text(r, delimitedEnd(r, end, F["hang_up_other_income"])));
+          row["hang_up_other_income"] = json(
+            r,
+            delimitedEnd(r, end, F["hang_up_other_income"]),
+            row,
+            "hang_up_other_income",
+          );
           break;
         case 106:
-          row["fight_rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["fight_rewards"])));
+          row["fight_rewards"] = json(r, delimitedEnd(r, end, F["fight_rewards"]), row, "fight_rewards");
           break;
         case 114:
-          row["warning_points"] = JSON.parse(text(r, delimitedEnd(r, end, F["warning_points"])));
+          row["warning_points"] = json(r, delimitedEnd(r, end, F["warning_points"]), row, "warning_points");
           break;
         case 122:
           row["boss_spine_name"] = text(r, delimitedEnd(r, end, F["boss_spine_name"]));
@@ -2822,8 +2871,11 @@ export function installRowCodecs(registry: Registry): void {
           break;
         }
         case 146:
-          row["quick_hang_up_other_income"] = JSON.parse(
-            text(r, delimitedEnd(r, end, F["quick_hang_up_other_income"])),
+          row["quick_hang_up_other_income"] = json(
+            r,
+            delimitedEnd(r, end, F["quick_hang_up_other_income"]),
+            row,
+            "quick_hang_up_other_income",
           );
           break;
         default:
@@ -3005,7 +3057,7 @@ export function installRowCodecs(registry: Registry): void {
           row["collider_radius"] = r.float();
           break;
         case 154:
-          row["drops"] = JSON.parse(text(r, delimitedEnd(r, end, F["drops"])));
+          row["drops"] = json(r, delimitedEnd(r, end, F["drops"]), row, "drops");
           break;
         case 160:
           row["use_spine"] = r.bool();
@@ -3094,10 +3146,10 @@ export function installRowCodecs(registry: Registry): void {
           row["type"] = r.int32();
           break;
         case 26:
-          row["buyReward"] = JSON.parse(text(r, delimitedEnd(r, end, F["buyReward"])));
+          row["buyReward"] = json(r, delimitedEnd(r, end, F["buyReward"]), row, "buyReward");
           break;
         case 34:
-          row["dayReward"] = JSON.parse(text(r, delimitedEnd(r, end, F["dayReward"])));
+          row["dayReward"] = json(r, delimitedEnd(r, end, F["dayReward"]), row, "dayReward");
           break;
         case 40:
           row["patrolAdd"] = r.uint32();
@@ -3175,7 +3227,7 @@ export function installRowCodecs(registry: Registry): void {
           row["exp"] = r.uint32();
           break;
         case 26:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         default:
           T51.readField(r, row, tag, end);
@@ -3219,7 +3271,7 @@ export function installRowCodecs(registry: Registry): void {
           row["score"] = r.uint32();
           break;
         case 26:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         default:
           T53.readField(r, row, tag, end);
@@ -3255,7 +3307,7 @@ export function installRowCodecs(registry: Registry): void {
           row["display_type"] = r.int32();
           break;
         case 42:
-          row["grids"] = JSON.parse(text(r, delimitedEnd(r, end, F["grids"])));
+          row["grids"] = json(r, delimitedEnd(r, end, F["grids"]), row, "grids");
           break;
         case 48:
           row["refresh_type"] = r.int32();
@@ -3302,7 +3354,7 @@ export function installRowCodecs(registry: Registry): void {
           row["next_id"] = r.uint32();
           break;
         case 58:
-          row["items"] = JSON.parse(text(r, delimitedEnd(r, end, F["items"])));
+          row["items"] = json(r, delimitedEnd(r, end, F["items"]), row, "items");
           break;
         case 64:
           row["refresh_type"] = r.int32();
@@ -3354,10 +3406,10 @@ export function installRowCodecs(registry: Registry): void {
           row["currency_type"] = r.int32();
           break;
         case 42:
-          row["costs"] = JSON.parse(text(r, delimitedEnd(r, end, F["costs"])));
+          row["costs"] = json(r, delimitedEnd(r, end, F["costs"]), row, "costs");
           break;
         case 50:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         case 56:
           row["unlocked_cond"] = r.uint32();
@@ -3372,7 +3424,7 @@ export function installRowCodecs(registry: Registry): void {
           row["show_currency_type"] = r.int32();
           break;
         case 106:
-          row["show_costs"] = JSON.parse(text(r, delimitedEnd(r, end, F["show_costs"])));
+          row["show_costs"] = json(r, delimitedEnd(r, end, F["show_costs"]), row, "show_costs");
           break;
         case 114:
           row["show_bonus"] = text(r, delimitedEnd(r, end, F["show_bonus"]));
@@ -3562,7 +3614,7 @@ export function installRowCodecs(registry: Registry): void {
           break;
         }
         case 162:
-          row["new_bullet_ids"] = JSON.parse(text(r, delimitedEnd(r, end, F["new_bullet_ids"])));
+          row["new_bullet_ids"] = json(r, delimitedEnd(r, end, F["new_bullet_ids"]), row, "new_bullet_ids");
           break;
         default:
           T58.readField(r, row, tag, end);
@@ -3858,8 +3910,11 @@ export function installRowCodecs(registry: Registry): void {
           break;
         }
         case 346:
-          row["life_percent_increase_damage_param"] = JSON.parse(
-            text(r, delimitedEnd(r, end, F["life_percent_increase_damage_param"])),
+          row["life_percent_increase_damage_param"] = json(
+            r,
+            delimitedEnd(r, end, F["life_percent_increase_damage_param"]),
+            row,
+            "life_percent_increase_damage_param",
           );
           break;
         case 408: {
@@ -3911,7 +3966,7 @@ export function installRowCodecs(registry: Registry): void {
           break;
         }
         case 434:
-          row["drop_param"] = JSON.parse(text(r, delimitedEnd(r, end, F["drop_param"])));
+          row["drop_param"] = json(r, delimitedEnd(r, end, F["drop_param"]), row, "drop_param");
           break;
         case 440: {
           let list = row["modify_n_passive_param"] as unknown[];
@@ -4071,7 +4126,7 @@ export function installRowCodecs(registry: Registry): void {
           row["special"] = r.bool();
           break;
         case 74:
-          row["costs"] = JSON.parse(text(r, delimitedEnd(r, end, F["costs"])));
+          row["costs"] = json(r, delimitedEnd(r, end, F["costs"]), row, "costs");
           break;
         default:
           T62.readField(r, row, tag, end);
@@ -4107,7 +4162,7 @@ export function installRowCodecs(registry: Registry): void {
           row["desc"] = text(r, delimitedEnd(r, end, F["desc"]));
           break;
         case 42:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         case 48: {
           let list = row["param"] as unknown[];
@@ -4151,7 +4206,7 @@ export function installRowCodecs(registry: Registry): void {
           row["score"] = r.uint32();
           break;
         case 26:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         default:
           T64.readField(r, row, tag, end);
@@ -4173,7 +4228,7 @@ export function installRowCodecs(registry: Registry): void {
           row["score"] = r.uint32();
           break;
         case 26:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         default:
           T65.readField(r, row, tag, end);
@@ -4291,7 +4346,7 @@ export function installRowCodecs(registry: Registry): void {
           row["id"] = r.uint32();
           break;
         case 18:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         default:
           T69.readField(r, row, tag, end);
@@ -4313,7 +4368,7 @@ export function installRowCodecs(registry: Registry): void {
           row["inviteCnt"] = r.uint32();
           break;
         case 26:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         default:
           T70.readField(r, row, tag, end);
@@ -4332,7 +4387,7 @@ export function installRowCodecs(registry: Registry): void {
           row["id"] = r.uint32();
           break;
         case 18:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         default:
           T71.readField(r, row, tag, end);
@@ -4351,7 +4406,7 @@ export function installRowCodecs(registry: Registry): void {
           row["id"] = r.uint32();
           break;
         case 18:
-          row["rewards"] = JSON.parse(text(r, delimitedEnd(r, end, F["rewards"])));
+          row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         default:
           T72.readField(r, row, tag, end);
@@ -4382,78 +4437,78 @@ export function installRowCodecs(registry: Registry): void {
     if (r.pos !== end) throw new RangeError("config.WechatShare: row overruns its length");
     return row;
   }
-  T0.useDecoder(d0);
-  T1.useDecoder(d1);
-  T2.useDecoder(d2);
-  T3.useDecoder(d3);
-  T4.useDecoder(d4);
-  T5.useDecoder(d5);
-  T6.useDecoder(d6);
-  T7.useDecoder(d7);
-  T8.useDecoder(d8);
-  T9.useDecoder(d9);
-  T10.useDecoder(d10);
-  T11.useDecoder(d11);
-  T12.useDecoder(d12);
-  T13.useDecoder(d13);
-  T14.useDecoder(d14);
-  T15.useDecoder(d15);
-  T16.useDecoder(d16);
-  T17.useDecoder(d17);
-  T18.useDecoder(d18);
-  T19.useDecoder(d19);
-  T20.useDecoder(d20);
-  T21.useDecoder(d21);
-  T22.useDecoder(d22);
-  T23.useDecoder(d23);
-  T24.useDecoder(d24);
-  T25.useDecoder(d25);
-  T26.useDecoder(d26);
-  T27.useDecoder(d27);
-  T28.useDecoder(d28);
-  T29.useDecoder(d29);
-  T30.useDecoder(d30);
-  T31.useDecoder(d31);
-  T32.useDecoder(d32);
-  T33.useDecoder(d33);
-  T34.useDecoder(d34);
-  T35.useDecoder(d35);
-  T36.useDecoder(d36);
-  T37.useDecoder(d37);
-  T38.useDecoder(d38);
-  T39.useDecoder(d39);
-  T40.useDecoder(d40);
-  T41.useDecoder(d41);
-  T42.useDecoder(d42);
-  T43.useDecoder(d43);
-  T44.useDecoder(d44);
-  T45.useDecoder(d45);
-  T46.useDecoder(d46);
-  T47.useDecoder(d47);
-  T48.useDecoder(d48);
-  T49.useDecoder(d49);
-  T50.useDecoder(d50);
-  T51.useDecoder(d51);
-  T52.useDecoder(d52);
-  T53.useDecoder(d53);
-  T54.useDecoder(d54);
-  T55.useDecoder(d55);
-  T56.useDecoder(d56);
-  T57.useDecoder(d57);
-  T58.useDecoder(d58);
-  T59.useDecoder(d59);
-  T60.useDecoder(d60);
-  T61.useDecoder(d61);
-  T62.useDecoder(d62);
-  T63.useDecoder(d63);
-  T64.useDecoder(d64);
-  T65.useDecoder(d65);
-  T66.useDecoder(d66);
-  T67.useDecoder(d67);
-  T68.useDecoder(d68);
-  T69.useDecoder(d69);
-  T70.useDecoder(d70);
-  T71.useDecoder(d71);
-  T72.useDecoder(d72);
-  T73.useDecoder(d73);
+  T0.useDecoder(d0, rowsOfTable);
+  T1.useDecoder(d1, rowsOfTable);
+  T2.useDecoder(d2, rowsOfTable);
+  T3.useDecoder(d3, rowsOfTable);
+  T4.useDecoder(d4, rowsOfTable);
+  T5.useDecoder(d5, rowsOfTable);
+  T6.useDecoder(d6, rowsOfTable);
+  T7.useDecoder(d7, rowsOfTable);
+  T8.useDecoder(d8, rowsOfTable);
+  T9.useDecoder(d9, rowsOfTable);
+  T10.useDecoder(d10, rowsOfTable);
+  T11.useDecoder(d11, rowsOfTable);
+  T12.useDecoder(d12, rowsOfTable);
+  T13.useDecoder(d13, rowsOfTable);
+  T14.useDecoder(d14, rowsOfTable);
+  T15.useDecoder(d15, rowsOfTable);
+  T16.useDecoder(d16, rowsOfTable);
+  T17.useDecoder(d17, rowsOfTable);
+  T18.useDecoder(d18, rowsOfTable);
+  T19.useDecoder(d19, rowsOfTable);
+  T20.useDecoder(d20, rowsOfTable);
+  T21.useDecoder(d21, rowsOfTable);
+  T22.useDecoder(d22, rowsOfTable);
+  T23.useDecoder(d23, rowsOfTable);
+  T24.useDecoder(d24, rowsOfTable);
+  T25.useDecoder(d25, rowsOfTable);
+  T26.useDecoder(d26, rowsOfTable);
+  T27.useDecoder(d27, rowsOfTable);
+  T28.useDecoder(d28, rowsOfTable);
+  T29.useDecoder(d29, rowsOfTable);
+  T30.useDecoder(d30, rowsOfTable);
+  T31.useDecoder(d31, rowsOfTable);
+  T32.useDecoder(d32, rowsOfTable);
+  T33.useDecoder(d33, rowsOfTable);
+  T34.useDecoder(d34, rowsOfTable);
+  T35.useDecoder(d35, rowsOfTable);
+  T36.useDecoder(d36, rowsOfTable);
+  T37.useDecoder(d37, rowsOfTable);
+  T38.useDecoder(d38, rowsOfTable);
+  T39.useDecoder(d39, rowsOfTable);
+  T40.useDecoder(d40, rowsOfTable);
+  T41.useDecoder(d41, rowsOfTable);
+  T42.useDecoder(d42, rowsOfTable);
+  T43.useDecoder(d43, rowsOfTable);
+  T44.useDecoder(d44, rowsOfTable);
+  T45.useDecoder(d45, rowsOfTable);
+  T46.useDecoder(d46, rowsOfTable);
+  T47.useDecoder(d47, rowsOfTable);
+  T48.useDecoder(d48, rowsOfTable);
+  T49.useDecoder(d49, rowsOfTable);
+  T50.useDecoder(d50, rowsOfTable);
+  T51.useDecoder(d51, rowsOfTable);
+  T52.useDecoder(d52, rowsOfTable);
+  T53.useDecoder(d53, rowsOfTable);
+  T54.useDecoder(d54, rowsOfTable);
+  T55.useDecoder(d55, rowsOfTable);
+  T56.useDecoder(d56, rowsOfTable);
+  T57.useDecoder(d57, rowsOfTable);
+  T58.useDecoder(d58, rowsOfTable);
+  T59.useDecoder(d59, rowsOfTable);
+  T60.useDecoder(d60, rowsOfTable);
+  T61.useDecoder(d61, rowsOfTable);
+  T62.useDecoder(d62, rowsOfTable);
+  T63.useDecoder(d63, rowsOfTable);
+  T64.useDecoder(d64, rowsOfTable);
+  T65.useDecoder(d65, rowsOfTable);
+  T66.useDecoder(d66, rowsOfTable);
+  T67.useDecoder(d67, rowsOfTable);
+  T68.useDecoder(d68, rowsOfTable);
+  T69.useDecoder(d69, rowsOfTable);
+  T70.useDecoder(d70, rowsOfTable);
+  T71.useDecoder(d71, rowsOfTable);
+  T72.useDecoder(d72, rowsOfTable);
+  T73.useDecoder(d73, rowsOfTable);
 }
