@@ -23,6 +23,7 @@ import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { ConfigMgr } from "../config/ConfigMgr";
 import { Player } from "../player/Player";
+import { SDKManager } from "../../sdk/SDKManager";
 import { TipsManager } from "../ui/TipsManager";
 import { ViewIds } from "../ui/ViewIds";
 import { ViewManager } from "../ui/ViewManager";
@@ -149,7 +150,7 @@ export class FightManager extends Component {
   /** Whether this build carries the debug controls (made with the debug flag). */
   static debugBuild = typeof __FIGHT_DEBUG__ !== "undefined" && __FIGHT_DEBUG__;
   /** The running channel's name (the channel layer installs it). */
-  static channelName: () => string = () => "";
+  static channelName: () => string = () => SDKManager.current?.getChannelName() ?? "";
 
   // ---------------------------------------------------------------- play state
 
