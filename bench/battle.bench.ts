@@ -102,8 +102,9 @@ function runFast(spawns: Spawn[], frames: number, warmup: number): { us: number;
   return { us: median(Array.from(times)), heapKB: (heapAfter - heapBefore) / 1024 / frames, found };
 }
 
-function runNaive(spawns: Spawn[], frames: number, warmup: number): { us: number; stepped: number } {
+function runNaive(spawns: Spawn[], frames: number, warmup: number, budget = 500): { us: number; stepped: number } {
   const g = new NaiveGrid();
+  g.handleNumPerFrame = budget;
   const ms = spawns.map((s) =>
     g.add(s.x, s.y, RADIUS, {
       speed: s.speed,
@@ -227,10 +228,12 @@ for (const n of [500, 1000, 2000]) {
   const spawns = scene(n, n);
   const fast = runFast(spawns, 600, 200);
   const naive = runNaive(spawns, 200, 60);
+  const naiveAll = runNaive(spawns, 100, 30, 1e9);
   const brute = runBrute(spawns, n >= 2000 ? 40 : 80, 10);
   console.log(
     `battle grid ${String(n).padStart(4)} monsters: fast ${(fast.us / 1000).toFixed(3)} ms (all ${n} stepped, heap ${fast.heapKB.toFixed(2)} KB/frame)` +
       ` | as written ${(naive.us / 1000).toFixed(3)} ms (${naive.stepped} stepped) x${(naive.us / fast.us).toFixed(1)}` +
+      ` | as written, every monster stepping ${(naiveAll.us / 1000).toFixed(3)} ms x${(naiveAll.us / fast.us).toFixed(1)}` +
       ` | brute force ${(brute.us / 1000).toFixed(3)} ms x${(brute.us / fast.us).toFixed(1)}`,
   );
 }
