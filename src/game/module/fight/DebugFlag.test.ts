@@ -1,9 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { FightManager } from "./FightManager";
 
-const build = FightManager.debugBuild;
-const channel = FightManager.channelName;
+let build = FightManager.debugBuild;
+let channel = FightManager.channelName;
+// The fight bundle installs the channel lookup when it first loads: load it first, then stand in for it.
+beforeAll(async () => {
+  await import("../../../bundles/fight/index");
+  build = FightManager.debugBuild;
+  channel = FightManager.channelName;
+});
 let b: BattleDriver | null = null;
 afterEach(() => {
   b?.dispose();
