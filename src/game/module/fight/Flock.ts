@@ -63,6 +63,8 @@ export class Flock {
   private sortedW = new Float64Array(0);
   private slotInSorted = new Int32Array(0);
   private gridW = 0;
+  /** The largest maximum speed among the agents, found while bucketing. */
+  private fastest = 0;
   private gridH = 0;
   private minC = 0;
   private minR = 0;
@@ -213,9 +215,8 @@ export class Flock {
     const minR = this.minR;
     const s = dt / STEP;
     // A neighbour may have moved up to one step since it was bucketed: widen the windows by that much.
-    let fastest = 0;
-    for (let q = 0; q < n; q++) if (maxSpeed[order[q]] > fastest) fastest = maxSpeed[order[q]];
-    const slack = fastest * s;
+    const slack = this.fastest * s;
+    const inv = 1 / cs;
     for (let done = 0; done < budget; done++) {
       const i = order[k];
       if (++k === n) k = 0;
@@ -236,10 +237,10 @@ export class Flock {
       const sep2 = sep * sep;
       const wgt = weight[i];
       const reach = sep + slack;
-      let c0 = Math.floor((x - reach) / cs) - minC;
-      let c1 = Math.floor((x + reach) / cs) - minC;
-      let r0 = Math.floor((y - reach) / cs) - minR;
-      let r1 = Math.floor((y + reach) / cs) - minR;
+      let c0 = Math.floor((x - reach) * inv) - minC;
+      let c1 = Math.floor((x + reach) * inv) - minC;
+      let r0 = Math.floor((y - reach) * inv) - minR;
+      let r1 = Math.floor((y + reach) * inv) - minR;
       if (c0 < 0) c0 = 0;
       if (r0 < 0) r0 = 0;
       if (c1 >= gw) c1 = gw - 1;
@@ -320,8 +321,11 @@ export class Flock {
     let minR = 0x7fffffff;
     let maxC = -0x7fffffff;
     let maxR = -0x7fffffff;
+    let fastest = 0;
+    const speeds = this.maxSpeed;
     for (let k = 0; k < n; k++) {
       const id = order[k];
+      if (speeds[id] > fastest) fastest = speeds[id];
       const c = Math.floor(lx[id] / cs);
       const r = Math.floor(ly[id] / cs);
       cols[k] = c;
@@ -331,6 +335,7 @@ export class Flock {
       if (r < minR) minR = r;
       if (r > maxR) maxR = r;
     }
+    this.fastest = fastest;
     const w = maxC - minC + 1;
     const h = maxR - minR + 1;
     // Agents spread over a huge area (a stray one far away) would make the dense grid too big: clamp it to the
