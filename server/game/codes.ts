@@ -39,6 +39,8 @@ export const Code = {
   REPORT_REFUSED: 931,
   /** A revive offered at a price other than the server's. */
   PRICE_CHANGED: 932,
+  /** An ad-paid action without an unspent watched ad of its id. */
+  AD_NOT_WATCHED: 941,
 } as const;
 
 export type CodeValue = (typeof Code)[keyof typeof Code];

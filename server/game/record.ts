@@ -41,6 +41,8 @@ export interface ServerFields {
   fight?: OpenFight;
   /** The last reported fight, with its first reply. */
   lastFight?: ClosedFight;
+  /** Unspent watched-ad grants: ad id -> time of the report that left it. */
+  ad_credits?: Record<number, number>;
 }
 
 export type PlayerRecord = Omit<Plain<proto.game.Player>, "knapsack"> & { knapsack: Knapsack; server: ServerFields };

@@ -16,6 +16,7 @@ import { HitParticleComponent } from "./module/fight/HitParticleComponent";
 import { MonsterComponent } from "./module/fight/MonsterComponent";
 import { OpenSources } from "./module/function_open/OpenSources";
 import { PlayerController } from "./module/fight/PlayerController";
+import { LobbyAds } from "./module/main/LobbyAds";
 import { Settings } from "./module/main/Settings";
 import { Player } from "./module/player/Player";
 import { RedPointAdvCheckin } from "./module/redpoint/RedPointAdvCheckin";
@@ -127,7 +128,8 @@ slot(FightManager, "FightManager", "channelName", "fight", "the fight bundle whe
 slot(FightManager, "FightManager", "privilegeButton", "fight", "the fight bundle when it loads (privilege button)");
 slot(ItemChooseNumPanel, "ItemChooseNumPanel", "equipment", "absent", "the equipment model (counts from the cache)");
 slot(BaseItem, "BaseItem", "equipment", "absent", "the equipment model (design rows only)");
-slot(RedPointAdvCheckin, "RedPointAdvCheckin", "source", "absent", "the ad check-in controller (dot stays off)");
+slot(RedPointAdvCheckin, "RedPointAdvCheckin", "source", "start-up", "the ad check-in controller (dot stays off)");
+slot(LobbyAds, "LobbyAds", "gateway", "start-up", "the ad check-in controller's ad gateway (else the channel directly)");
 slot(Settings, "Settings", "translucency", "absent", "the fight's bullet layer (switch has no effect)");
 const player = Player.getInstance();
 slot(player, "Player", "equipmentSource", "absent", "the equipment model (no worn equipment)");

@@ -102,8 +102,10 @@ describe("idle income and sweeps on the real server", () => {
     }
     expect(await refused(client.calls.call("Dungeon_QuickHangUp", { is_free: false }))).toBe("920");
     for (let k = 1; k <= constant("AdSweepTimesPerDay"); k++) {
+      await client.calls.call("PlayerSrv_WatchAd", { id: 6, is_count: true });
       expect((await client.calls.call("Dungeon_QuickHangUp", { is_free: true })).daily_ad_sweep_times).toBe(k);
     }
+    await client.calls.call("PlayerSrv_WatchAd", { id: 6, is_count: true });
     expect(await refused(client.calls.call("Dungeon_QuickHangUp", { is_free: true }))).toBe("920");
     const spent = await player(client);
     expect(spent.dungeon.daily_sweep_times).toBe(max);

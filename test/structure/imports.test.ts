@@ -62,14 +62,15 @@ describe("import directions", () => {
     expect(offending(["src/lib"], (i) => isPackage(i) || i.target.startsWith("src/lib/"))).toEqual([]);
   });
 
-  it("the server reaches src/ only through shared code, generated schemas, the item ids and the version", () => {
+  it("the server reaches src/ only through shared code, generated schemas, the item and ad ids and the version", () => {
     const allowed = (i: Import) =>
       !i.target.startsWith("src/") ||
       i.typeOnly ||
       i.target.startsWith("src/lib/") ||
       i.target.startsWith("src/game/auto-generated/") ||
       i.target === "src/game/Version" ||
-      i.target === "src/game/ItemIds";
+      i.target === "src/game/ItemIds" ||
+      i.target === "src/game/AdIds";
     expect(offending(["server"], allowed)).toEqual([]);
   });
 

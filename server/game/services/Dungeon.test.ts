@@ -136,6 +136,7 @@ describe("idle income", () => {
       server.now = T0 + k * HOUR;
       server.call(id, "Dungeon_FetchHangUp", {});
       const gold = count(1);
+      server.call(id, "PlayerSrv_WatchAd", { id: 12, is_count: true });
       const rsp = server.call(id, "Dungeon_DoubleQuickHangUp", {});
       expect(rsp.daily_double_times).toBe(k);
       expect(count(1)).toBe(gold + 360);
@@ -165,8 +166,13 @@ describe("quick sweep", () => {
     server.call(id, "Dungeon_QuickHangUp", { is_free: false });
     expect(refusal("Dungeon_QuickHangUp", { is_free: false })).toBe("920");
     expect(count(11)).toBe(power - 20);
-    expect(server.call(id, "Dungeon_QuickHangUp", { is_free: true }).daily_ad_sweep_times).toBe(1);
-    expect(server.call(id, "Dungeon_QuickHangUp", { is_free: true }).daily_ad_sweep_times).toBe(2);
+    const adSweep = () => {
+      server.call(id, "PlayerSrv_WatchAd", { id: 6, is_count: true });
+      return server.call(id, "Dungeon_QuickHangUp", { is_free: true });
+    };
+    expect(adSweep().daily_ad_sweep_times).toBe(1);
+    expect(adSweep().daily_ad_sweep_times).toBe(2);
+    server.call(id, "PlayerSrv_WatchAd", { id: 6, is_count: true });
     expect(refusal("Dungeon_QuickHangUp", { is_free: true })).toBe("920");
     expect(server.record(id).dungeon.daily_sweep_times).toBe(3);
   });
@@ -192,8 +198,10 @@ describe("quick sweep", () => {
     const { server, id } = setup(1);
     server.now = T0 + HOUR;
     server.call(id, "Dungeon_FetchHangUp", {});
+    server.call(id, "PlayerSrv_WatchAd", { id: 12, is_count: true });
     server.call(id, "Dungeon_DoubleQuickHangUp", {});
     server.call(id, "Dungeon_QuickHangUp", { is_free: false });
+    server.call(id, "PlayerSrv_WatchAd", { id: 6, is_count: true });
     server.call(id, "Dungeon_QuickHangUp", { is_free: true });
     server.call(id, "Dungeon_EnterDailyDungeon", { id: 501 });
     server.now = T0 + 13 * HOUR; // past the next midnight

@@ -1,9 +1,11 @@
 // Fights and idle income: entering main levels and claiming their survival boxes, idle rewards and quick
 // sweeps, challenge levels and daily dungeons.
+import { AdId } from "@game/AdIds";
 import type { MainLevel } from "@game/auto-generated/config/rows";
 import { Code, Refusal } from "../codes.ts";
 import { rewardItems } from "../Ledger.ts";
 import type { PlayerRecord } from "../record.ts";
+import { spendAdCredit } from "../rules/ads.ts";
 import { boxBit, boxReached, boxRewards, canEnterLevel } from "../rules/dungeon.ts";
 import {
   type ClosedFight,
@@ -272,6 +274,7 @@ export default defineService(
       const row = incomeChapter(ctx.tables, record);
       if (req.is_free) {
         if (d.daily_ad_sweep_times >= constLimit(rules, "AdSweepTimesPerDay")) throw new Refusal(Code.TIMES_USED_UP);
+        if (!spendAdCredit(record, AdId.SWEEP)) throw new Refusal(Code.AD_NOT_WATCHED, "sweep");
         d.daily_ad_sweep_times += 1;
       } else {
         const max = constLimit(rules, "MaxSweepTimes") + cardBonus(ctx, "quickPatrolAdd");
@@ -295,6 +298,7 @@ export default defineService(
       if (d.daily_double_times >= constLimit(rules, "DailySweepAdDoubleTimes")) throw new Refusal(Code.TIMES_USED_UP);
       const last = (d.hangup_reward ?? []).map((i) => [i.type, i.id, i.num] as Triple);
       if (last.length === 0) throw new Refusal(Code.NOT_ALLOWED, "no idle claim to double");
+      if (!spendAdCredit(record, AdId.HANG_UP_DOUBLE)) throw new Refusal(Code.AD_NOT_WATCHED, "idle double");
       d.daily_double_times += 1;
       d.hangup_reward = [];
       return { reward_items: ledger.grant(last), daily_double_times: d.daily_double_times };

@@ -2,6 +2,7 @@
 // ads and gift codes.
 import { Code, Refusal } from "../codes.ts";
 import type { PlayerRecord } from "../record.ts";
+import { grantAdCredit } from "../rules/ads.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { isStateTask } from "../rules/tasks.ts";
 import { MonthCardType } from "../Rules.ts";
@@ -80,11 +81,13 @@ export default defineService(
       // only a holder of the advanced month card may skip the ad itself
       if (!req.is_count && !activeCardTypes(record, now).includes(MonthCardType.ADVANCE))
         throw new Refusal(Code.NOT_ALLOWED, "ad skip");
-      const taskRow = tables.first("c_adv_sign_task", "view_id", id);
+      const counts = grantAdCredit(record, id, now);
+      // an ad task counts the ad whose id it carries
+      const taskRow = tables.row("c_adv_sign_task", id);
       if (!taskRow) return {};
       const tasks = record.ad_sign_task.daily_sign_task;
       const task = tasks[taskRow.id] ?? { id: taskRow.id, progress: 0, is_complete: false };
-      if (!task.is_complete) {
+      if (counts && !task.is_complete) {
         task.progress = Math.min(taskRow.progress, task.progress + 1);
         task.is_complete = task.progress >= taskRow.progress;
       }

@@ -157,24 +157,36 @@ describe("survival boxes", () => {
 
 describe("watched ads", () => {
   const adTables = {
-    c_adv: { 0: { id: 0 }, 4: { id: 4 } },
-    c_adv_sign_task: { 1: { id: 1, view_id: 4, progress: 2 } },
+    c_adv: { 0: { id: 0 }, 4: { id: 4 }, 6: { id: 6 } },
+    c_adv_sign_task: { 4: { id: 4, view_id: 9001, progress: 2 } },
   } as unknown as Partial<ConfigTables>;
 
-  it("advance the ad check-in task of their view up to its goal", () => {
+  it("advance the ad check-in task of their id up to its goal, one count per ad however often reported", () => {
     const { server, id } = setup(adTables);
-    const seen = [1, 2, 3].map(() => server.call(id, "PlayerSrv_WatchAd", { id: 4, is_count: true }));
-    expect(seen).toEqual([
-      { sign_task: { id: 1, progress: 1, is_complete: false } },
-      { sign_task: { id: 1, progress: 2, is_complete: true } },
-      { sign_task: { id: 1, progress: 2, is_complete: true } },
-    ]);
+    const watch = (dt: number) => {
+      server.now += dt;
+      return server.call(id, "PlayerSrv_WatchAd", { id: 4, is_count: true });
+    };
+    expect(watch(0)).toEqual({ sign_task: { id: 4, progress: 1, is_complete: false } });
+    // a retried report of the same watch leaves the count as it was
+    expect(watch(2)).toEqual({ sign_task: { id: 4, progress: 1, is_complete: false } });
+    expect(watch(30)).toEqual({ sign_task: { id: 4, progress: 2, is_complete: true } });
+    expect(watch(30)).toEqual({ sign_task: { id: 4, progress: 2, is_complete: true } });
   });
 
   it("leave the tasks alone for an ad without a task", () => {
     const { server, id } = setup(adTables);
-    expect(server.call(id, "PlayerSrv_WatchAd", { id: 9, is_count: true })).toEqual({ sign_task: null });
+    expect(server.call(id, "PlayerSrv_WatchAd", { id: 6, is_count: true })).toEqual({ sign_task: null });
     expect(server.record(id).ad_sign_task.daily_sign_task).toEqual({});
+  });
+
+  it("leave one grant per ad id, however often reported", () => {
+    const { server, id } = setup(adTables);
+    for (const dt of [0, 1, 40]) {
+      server.now += dt;
+      server.call(id, "PlayerSrv_WatchAd", { id: 6, is_count: true });
+    }
+    expect(server.record(id).server.ad_credits).toEqual({ 6: server.now });
   });
 
   it("may be skipped only with an active advanced month card", () => {

@@ -1,3 +1,4 @@
+import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { EquipmentManager } from "../equipment/EquipmentManager";
 import { HeroManager } from "../hero/HeroManager";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -33,6 +34,7 @@ function spyStarts(log: string[]) {
     ["TaskViewController", TaskViewController.getInstance()],
     ["TaskViewModel", TaskViewModel.getInstance()],
     ["Settings", Settings.getInstance()],
+    ["AdvCheckinController", AdvCheckinController.getInstance()],
   ];
   for (const [name, member] of members) vi.spyOn(member, "init").mockImplementation(() => void log.push(name));
   vi.spyOn(OpenSystem.getInstance(), "checkAll").mockImplementation(() => void log.push("checkAll"));
@@ -81,6 +83,7 @@ describe("ModuleIniter", () => {
       "OpenSystem",
       "TaskHandler",
       "Settings",
+      "AdvCheckinController",
       "TaskViewController",
       "TaskViewModel",
     ];

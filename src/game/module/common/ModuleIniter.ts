@@ -1,3 +1,4 @@
+import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { AudioManager } from "../audio/AudioManager";
 import { EquipmentManager } from "../equipment/EquipmentManager";
 import { HeroManager } from "../hero/HeroManager";
@@ -100,6 +101,7 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   TaskViewController: () => TaskViewController.getInstance().init(),
   TaskViewModel: () => TaskViewModel.getInstance().init(),
   Settings: () => Settings.getInstance().init(),
+  AdvCheckinController: () => AdvCheckinController.getInstance().init(),
 };
 
 /** Steps run after every member has started: the unlock check over all features, then the first red-dot checks. */

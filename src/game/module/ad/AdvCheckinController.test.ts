@@ -1,0 +1,168 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadDesignTables } from "../../../../test/battle/BattleDriver";
+import type { proto } from "../../auto-generated/proto";
+import { PlugSlots } from "../../PlugSlots";
+import { FakeCalls } from "../../rpc/FakeCalls";
+import { GameRpc } from "../../rpc/GameRpc";
+import { SDKManager } from "../../sdk/SDKManager";
+import { Cache } from "../common/Cache";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+import { Player } from "../player/Player";
+import { AdvCheckinController } from "./AdvCheckinController";
+
+beforeAll(() => loadDesignTables());
+
+let calls: FakeCalls;
+let restore: () => void;
+let channel: { requestAdv: ReturnType<typeof vi.fn> };
+let adEnds: number;
+const onEnd = () => adEnds++;
+
+function login(ad: Partial<proto.game.IPlayerAdSignTask> = {}) {
+  Cache.Player = {
+    ad_sign_task: { daily_sign_task: {}, is_reward: {}, today_reward_id: 1, ...ad },
+  } as unknown as proto.game.Player;
+}
+
+beforeEach(() => {
+  AdvCheckinController.reset();
+  AdvCheckinController.reportRetryDelays = [1, 1];
+  calls = new FakeCalls().on("PlayerSrv_WatchAd", () => ({}));
+  restore = GameRpc.use(calls);
+  channel = { requestAdv: vi.fn(() => Promise.resolve()) };
+  vi.spyOn(SDKManager, "current", "get").mockReturnValue(channel as never);
+  adEnds = 0;
+  EventManager.getInstance().registerEventListener(EventId.ON_AD_WATCH_END, onEnd, onEnd);
+  login();
+});
+
+afterEach(() => {
+  restore();
+  vi.restoreAllMocks();
+  PlugSlots.resetAll();
+  Cache.reset();
+  EventManager.getInstance().unregisterEventListener(EventId.ON_AD_WATCH_END, onEnd, onEnd);
+});
+
+const gateway = () => AdvCheckinController.getInstance();
+
+describe("the rewarded-ad gateway", () => {
+  it("shows the ad, reports it counted, then sends the watch-end event and files the task", async () => {
+    calls.on("PlayerSrv_WatchAd", () => ({ sign_task: { id: 3, progress: 1, is_complete: false } }) as never);
+    await gateway().requestAdv(3);
+    expect(channel.requestAdv.mock.calls[0]![0]).toMatchObject({ id: 3 });
+    expect(calls.requests("PlayerSrv_WatchAd")).toEqual([{ id: 3, is_count: true }]);
+    expect(adEnds).toBe(1);
+    expect(Cache.AdvSignInfo.daily_sign_task[3]).toMatchObject({ progress: 1 });
+  });
+
+  it("an id without a row is shown with row 0 and reported under its own id", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await gateway().requestAdv(777);
+    expect(channel.requestAdv.mock.calls[0]![0]).toMatchObject({ id: 0 });
+    expect(warn).toHaveBeenCalledWith("缺少广告配置ID: 777, 使用默认广告配置");
+    expect(calls.requests("PlayerSrv_WatchAd")).toEqual([{ id: 777, is_count: true }]);
+  });
+
+  it("an ad closed early rejects and reports nothing", async () => {
+    channel.requestAdv.mockReturnValueOnce(Promise.reject(new Error("closed")));
+    await expect(gateway().requestAdv(6)).rejects.toThrow("closed");
+    expect(calls.requests("PlayerSrv_WatchAd")).toEqual([]);
+    expect(adEnds).toBe(0);
+  });
+
+  it("the advanced month card skips the ad and reports it uncounted", async () => {
+    Player.getInstance().monthCardSource = { getIsMonthCardBought: (t) => t === 1 };
+    await gateway().requestAdv(6);
+    expect(channel.requestAdv).not.toHaveBeenCalled();
+    expect(calls.requests("PlayerSrv_WatchAd")).toEqual([{ id: 6, is_count: false }]);
+    expect(adEnds).toBe(1);
+  });
+
+  it("runs one ad at a time: a request while one plays is refused", async () => {
+    let finish!: () => void;
+    channel.requestAdv.mockReturnValueOnce(new Promise<void>((r) => (finish = r)));
+    const first = gateway().requestAdv(6);
+    await expect(gateway().requestAdv(12)).rejects.toThrow("广告播放中");
+    finish();
+    await first;
+    await gateway().requestAdv(12);
+    expect(calls.requests("PlayerSrv_WatchAd").map((r) => r.id)).toEqual([6, 12]);
+  });
+
+  it("a failed watch report is tried again until it goes through", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let n = 0;
+    calls.on("PlayerSrv_WatchAd", () => (++n < 3 ? new Error("timeout") : {}));
+    await gateway().requestAdv(6);
+    expect(calls.requests("PlayerSrv_WatchAd")).toHaveLength(3);
+    expect(adEnds).toBe(1);
+  });
+
+  it("a report failing every try resolves without the watch-end event", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    calls.on("PlayerSrv_WatchAd", () => new Error("closed"));
+    await gateway().requestAdv(6);
+    expect(calls.requests("PlayerSrv_WatchAd")).toHaveLength(3);
+    expect(adEnds).toBe(0);
+    expect(gateway().isPlaying).toBe(false);
+  });
+
+  it("plugs itself into the lobby's ads at start", async () => {
+    gateway().init();
+    const { LobbyAds } = await import("../main/LobbyAds");
+    await LobbyAds.requestAdv(12);
+    expect(calls.requests("PlayerSrv_WatchAd")).toEqual([{ id: 12, is_count: true }]);
+  });
+});
+
+describe("ad check-in day boxes", () => {
+  const task = (id: number, progress: number) => ({ id, progress, is_complete: false });
+
+  it.each([
+    // day, today, claimed days, summed progress, status
+    [1, 1, [], 3, 0],
+    [1, 1, [], 2, 1],
+    [1, 1, [1], 3, -1],
+    [2, 3, [], 0, 0],
+    [2, 3, [2], 0, -1],
+    [4, 3, [], 9, 1],
+    [4, 3, [4], 9, 1],
+  ])("day %i with today %i, claimed %j, progress %i: %i", (day, today, claimed, progress, status) => {
+    login({
+      today_reward_id: today,
+      is_reward: Object.fromEntries(claimed.map((d) => [d, true])),
+      daily_sign_task: { 3: task(3, progress - Math.floor(progress / 2)), 4: task(4, Math.floor(progress / 2)) },
+    });
+    expect(gateway().threshold).toBe(3);
+    expect(gateway().currentProgress).toBe(progress);
+    expect(gateway().calculateRewardStatus(day)).toBe(status);
+  });
+
+  it("a missing threshold keeps today's box locked", async () => {
+    const { config } = await import("../../auto-generated/config");
+    const row = config.c_const!.AdvSignDailyThreshold!;
+    const value = row.value;
+    (row as { value: string }).value = "";
+    try {
+      login({ today_reward_id: 1, daily_sign_task: { 3: task(3, 5) } });
+      expect(gateway().threshold).toBe(0);
+      expect(gateway().calculateRewardStatus(1)).toBe(1);
+    } finally {
+      (row as { value: string }).value = value;
+    }
+  });
+
+  it("a claim marks the day and a second tap while it is on its way sends nothing", async () => {
+    login({ today_reward_id: 1, daily_sign_task: { 3: task(3, 3) } });
+    let answer!: (v: object) => void;
+    calls.on("PlayerSrv_RewardAdSign", () => new Promise((r) => (answer = r)) as never);
+    const first = gateway().fetchReward(1);
+    await expect(gateway().fetchReward(1)).rejects.toThrow();
+    answer({ reward_item_list: [] });
+    await first;
+    expect(calls.requests("PlayerSrv_RewardAdSign")).toEqual([{ id: 1 }]);
+    expect(gateway().calculateRewardStatus(1)).toBe(-1);
+  });
+});
