@@ -188,7 +188,10 @@ export default defineService(
         ...reportedTriples(items),
         ...equipment.map((id): Triple => [ItemType.EQUIPMENT, id, 1]),
       ];
-      if (req.is_ad_double && firstFullPass) grant = doubled(grant);
+      if (req.is_ad_double && firstFullPass) {
+        if (!spendAdCredit(record, AdId.FIGHT_DOUBLE)) throw new Refusal(Code.AD_NOT_WATCHED, "fight double");
+        grant = doubled(grant);
+      }
       ledger.grant(grant);
       info.longest_pass_time = Math.max(info.longest_pass_time, passTime);
       record.dungeon.dungeon_info[key] = info;

@@ -127,12 +127,17 @@ describe("a main fight from entry to report", () => {
     expect(count(17)).toBe(7);
   });
 
-  it("doubles with the ad only on the first full pass", () => {
+  it("doubles with the ad only on the first full pass, and only after a watched ad", () => {
     const { server, id, count } = setup(0);
     server.call(id, "Dungeon_EnterDungeon", { level_id: 1 });
     server.now = T0 + 300;
+    expect(() => server.call(id, "Dungeon_FinishDungeon", passReport({ is_ad_double: true }))).toThrow("941");
+    expect(count(1)).toBe(0);
+    server.call(id, "PlayerSrv_WatchAd", { id: 10, is_count: true });
     server.call(id, "Dungeon_FinishDungeon", passReport({ is_ad_double: true }));
     expect(count(1)).toBe(1440);
+    // the grant was spent: a second doubling would need another ad
+    expect(server.record(id).server.ad_credits).toEqual({});
     server.call(id, "Dungeon_EnterDungeon", { level_id: 1 });
     server.now += 300;
     server.call(id, "Dungeon_FinishDungeon", passReport({ is_ad_double: true }));
