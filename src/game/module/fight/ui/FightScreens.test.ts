@@ -17,6 +17,9 @@ import { FightAds } from "./FightCalls";
 import { FightResultPanel } from "./FightResultPanel";
 import { GameOverPanel } from "./GameOverPanel";
 import { LevelUpPanel } from "./LevelUpPanel";
+import { LuckyTrainPanel } from "./LuckyTrainPanel";
+import { AudioManager } from "@game/module/audio/AudioManager";
+import { SkillManager } from "@game/module/skill/SkillManager";
 
 let b: BattleDriver;
 let calls: FakeCalls;
@@ -221,5 +224,85 @@ describe("the level-up screen", () => {
     ViewManager.getInstance()?.showView(ViewIds.LEVEL_UP_PANEL);
     await b.until(() => !!view(LevelUpPanel));
     await b.until(() => !view(LevelUpPanel) && b.root.isGamePlaying, 120);
+  });
+});
+
+describe("the level-up screen with offers", () => {
+  async function open(): Promise<LevelUpPanel> {
+    // the driver's stand-in skills leave the real skill manager unbuilt: build it for this fight
+    SkillManager.getInstance().reset();
+    ViewManager.getInstance()?.showView(ViewIds.LEVEL_UP_PANEL);
+    await b.until(() => !!view(LevelUpPanel));
+    const panel = view(LevelUpPanel) as LevelUpPanel;
+    await b.until(() => !panel.isInAnimation);
+    return panel;
+  }
+
+  it("takes one skill however often the cards are tapped, and the fight plays on", async () => {
+    b.manager.fightInfo.leftDoubleSkillLevelTime = 0;
+    const panel = await open();
+    expect(panel.offer.length).toBeGreaterThan(0);
+    expect(b.root.isGamePlaying).toBe(false);
+    const held = () => b.manager.fightInfo.activeSkillIds.length + b.manager.fightInfo.passiveSkillIds.length;
+    const levels = () => [...b.manager.fightInfo.activeSkillIds, ...b.manager.fightInfo.passiveSkillIds].join();
+    const before = levels();
+    const count = held();
+    panel.onItemClick(0);
+    panel.onItemClick(0);
+    panel.onItemClick(1);
+    b.run(0.3);
+    panel.onItemClick(2);
+    await b.until(() => !view(LevelUpPanel), 120);
+    panel.onItemClick(1);
+    expect(levels()).not.toBe(before);
+    expect(held() - count).toBeLessThanOrEqual(1);
+    b.step(2);
+    expect(b.root.isGamePlaying).toBe(true);
+  });
+
+  it("runs one ad for a double tap on the ad refresh and drops its completion after a pick", async () => {
+    const ad = adOutcome();
+    let ads = 0;
+    FightAds.request = () => {
+      ads++;
+      return ad.p;
+    };
+    onTestFinished(() => {
+      FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
+    });
+    b.manager.fightInfo.leftRefreshSkillTime = 0;
+    b.manager.fightInfo.leftAdRefreshSkillTime = 2;
+    const panel = await open();
+    expect(panel.adRefreshButton?.active).toBe(true);
+    panel.adRefresh();
+    panel.adRefresh();
+    expect(ads).toBe(1);
+    // cards do nothing while the ad plays
+    panel.onItemClick(0);
+    expect(panel.lock).toBe(false);
+    ad.ok();
+    await b.until(() => !panel.adPending);
+    expect(b.manager.fightInfo.leftAdRefreshSkillTime).toBe(1);
+  });
+});
+
+describe("the lucky wheel", () => {
+  it("grants its skills, and the music it overrode (the boss's) comes back when it closes", async () => {
+    const audio = AudioManager.getInstance();
+    audio.playOverrideMusic(3);
+    SkillManager.getInstance().reset();
+    const before = b.manager.fightInfo.activeSkillIds.join() + b.manager.fightInfo.passiveSkillIds.join();
+    ViewManager.getInstance()?.showView(ViewIds.LUCKY_TRAIN_PANEL);
+    await b.until(() => !!view(LuckyTrainPanel));
+    const wheel = view(LuckyTrainPanel) as LuckyTrainPanel;
+    expect(wheel.dataList.length).toBeGreaterThan(0);
+    expect(audio.currentOverrideMusic).toBe(66);
+    for (let i = 0; i < 5; i++) wheel.onClickSelfDark();
+    await b.until(() => !!wheel.button?.active, 120);
+    wheel.onClickContinue();
+    wheel.onClickContinue();
+    await b.until(() => !view(LuckyTrainPanel), 120);
+    expect(audio.currentOverrideMusic).toBe(3);
+    expect(b.manager.fightInfo.activeSkillIds.join() + b.manager.fightInfo.passiveSkillIds.join()).not.toBe(before);
   });
 });
