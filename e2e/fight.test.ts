@@ -135,13 +135,18 @@ describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
       for (let i = 1; i <= 6; i++) window.__fightTest!.dropAt(10005, -120 * i, 0);
       window.__fightTest!.scatterDrops(10005, 12, 300);
     });
-    await page.mouse.move(cx, cy);
-    await page.mouse.down();
-    await page.mouse.move(cx - 40, cy, { steps: 4 });
-    await page.waitForTimeout(300);
-    await shot(page, "fight-4-pickup");
-    await page.waitForTimeout(2500);
-    await page.mouse.up();
+    // a level-up on the way stops the walk for its choice: walk on after it
+    for (let leg = 0; leg < 4; leg++) {
+      await takeChoices(page);
+      await page.mouse.move(cx, cy);
+      await page.mouse.down();
+      await page.mouse.move(cx - 40, cy, { steps: 4 });
+      await page.waitForTimeout(300);
+      if (leg === 0) await shot(page, "fight-4-pickup");
+      await page.waitForTimeout(2200);
+      await page.mouse.up();
+      if ((await state(page)).gold >= walked.gold + 60) break;
+    }
     const after = await state(page);
     expect(after.gold).toBeGreaterThanOrEqual(walked.gold + 60);
     await shot(page, "fight-5-after");

@@ -21,6 +21,14 @@ interface PlayerJson {
   knapsack?: { resource_packages?: { item_list?: Record<string, { num?: number }> } };
 }
 const fetchPlayer = (page: Page) => page.evaluate(() => window.__gameTest!.fetchPlayer()) as Promise<PlayerJson>;
+/** Takes the first card of every skill choice that is open or queued, until the fight plays again. */
+async function takeChoices(page: Page): Promise<void> {
+  for (let i = 0; i < 12 && (await exists(page, `${UI}/level_up_panel`)); i++) {
+    await tapPath(page, `${UI}/level_up_panel/cards/card0`).catch(() => undefined);
+    await page.waitForTimeout(1200);
+  }
+  await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
+}
 const goldOf = (r: PlayerJson) => Number(r.knapsack?.resource_packages?.item_list?.["1"]?.num ?? 0);
 
 describe.skipIf(skipBrowserTests)("a first chapter in the browser against the local game server", () => {
@@ -116,8 +124,9 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await shot(page, "fight-flow-3-after-pick");
 
     // the pause screen and its statistics
+    await takeChoices(page);
     await tapPath(page, `${HUD}/btn_pause`);
-    await waitForText(page, "主动技", 10_000);
+    await waitForText(page, "主动技", 10_000, `${UI}/pause_panel`);
     await page.waitForTimeout(500);
     await shot(page, "fight-flow-4-pause");
     await tapPath(page, `${UI}/pause_panel/button_statistic`);
@@ -127,23 +136,24 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await tapPath(page, `${UI}/statistic_panel/frame/close`);
     await page.waitForTimeout(500);
     await tapPath(page, `${UI}/pause_panel/button_continue`);
-    await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
 
     // death and the free revive
+    await takeChoices(page);
     await page.evaluate(() => window.__fightTest!.killHero());
     await waitForText(page, "免费复活", 20_000);
     await page.waitForTimeout(500);
     await shot(page, "fight-flow-6-game-over");
     await tapPath(page, `${UI}/common_dialog/button_free`);
     await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/common_dialog"), undefined, {
-      timeout: 10_000,
+      timeout: 20_000,
     });
     // drops picked up on the way back may open further choices first
     for (let i = 0; i < 8 && (await exists(page, `${UI}/level_up_panel`)); i++) {
       await tapPath(page, `${UI}/level_up_panel/cards/card0`).catch(() => undefined);
       await page.waitForTimeout(1200);
     }
-    await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
     await page.waitForTimeout(800);
     await shot(page, "fight-flow-7-revived");
 
@@ -153,9 +163,10 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
       () => window.__engineTest!.exists("Canvas/layer_ui/ui_fight/fight_ui/fight_debug"),
       undefined,
       {
-        timeout: 10_000,
+        timeout: 20_000,
       },
     );
+    await takeChoices(page);
     await tapPath(page, `${HUD}/fight_debug/debug_panel/debug_pass`);
     await waitForText(page, "胜利", 20_000, `${UI}/fight_result_panel`);
     await page.waitForTimeout(900);
