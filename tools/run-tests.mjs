@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs every test suite once and ends with one plain summary line that CI reads.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
 
 // The tests read the packed design tables from disk, so they are packed first.
@@ -24,26 +24,37 @@ if (chromium) {
 }
 
 mkdirSync("test-results", { recursive: true });
-const out = "test-results/vitest.json";
-const args = [
-  "vitest",
-  "run",
-  "--reporter=default",
-  "--reporter=json",
-  `--outputFile.json=${out}`,
-  ...process.argv.slice(2),
-];
-const run = spawnSync("npx", args, { stdio: "inherit", env });
+
+// Without arguments the suites run in two passes: first everything headless, then the browser tests with a few
+// workers, so that CPU-heavy headless fights do not starve the browsers' timing. Arguments run one pass as given.
+const extra = process.argv.slice(2);
+const passes =
+  extra.length > 0
+    ? [{ name: "vitest", args: extra }]
+    : [
+        { name: "vitest-headless", args: ["--exclude", "e2e/**"] },
+        { name: "vitest-browser", args: ["e2e", `--maxWorkers=${process.env.E2E_WORKERS ?? 3}`] },
+      ];
 
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-if (existsSync(out)) {
-  const report = JSON.parse(readFileSync(out, "utf8"));
-  passed = report.numPassedTests ?? 0;
-  failed = (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
-  skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+let ok = true;
+for (const pass of passes) {
+  const out = `test-results/${pass.name}.json`;
+  rmSync(out, { force: true });
+  const args = ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${out}`, ...pass.args];
+  const run = spawnSync("npx", args, { stdio: "inherit", env });
+  let passFailed = 0;
+  if (existsSync(out)) {
+    const report = JSON.parse(readFileSync(out, "utf8"));
+    passed += report.numPassedTests ?? 0;
+    passFailed = (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
+    skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  }
+  if (run.status !== 0 && passFailed === 0) passFailed = 1;
+  failed += passFailed;
+  if (run.status !== 0) ok = false;
 }
-if (run.status !== 0 && failed === 0) failed = 1;
 console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
-process.exit(run.status === 0 && failed === 0 && passed > 0 ? 0 : 1);
+process.exit(ok && failed === 0 && passed > 0 ? 0 : 1);
