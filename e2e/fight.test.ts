@@ -132,7 +132,8 @@ describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
     // Gold lying on the hero's way is picked up and flies in; more lies scattered round.
     await takeChoices(page);
     await page.evaluate(() => {
-      for (let i = 1; i <= 6; i++) window.__fightTest!.dropAt(10005, -120 * i, 0);
+      // Within the pickup radius, so they fly in even while a level-up screen holds the fight.
+      for (let i = 1; i <= 6; i++) window.__fightTest!.dropAt(10005, -12 * i, 8 * i);
       window.__fightTest!.scatterDrops(10005, 12, 300);
     });
     // a level-up on the way stops the walk for its choice: walk on after it
