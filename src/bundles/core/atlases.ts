@@ -14,6 +14,7 @@ import {
 } from "../art/uiArt";
 import { registerArtAtlas } from "../art/index";
 import { lobbyArtAtlases } from "../art/lobbyArt";
+import { equipmentIconFrames } from "../art/equipArt";
 
 export const UI_ITEM_ATLAS = "module/main/ui/ui_item";
 export const BUTTON_ATLAS = "module/common/ui/ui_common_button_progress";
@@ -89,6 +90,7 @@ const uiItem: ArtAtlasDesc = {
     roundIcon("item_choose_box", "#8d6e63", "选", "roundRect"),
     roundIcon("item_equip_box", "#6d4c41", "箱", "roundRect"),
     roundIcon("item_hero_piece", "#ffd21f", "鸭"),
+    ...equipmentIconFrames,
   ],
 };
 

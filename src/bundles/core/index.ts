@@ -10,6 +10,7 @@ import * as P from "./commonPrefabs";
 import { registerPanelPrefabs } from "./panelPrefabs";
 import { registerTaskPrefabs } from "./taskPrefabs";
 import { registerLobbyPrefabs } from "./lobbyIndex";
+import { registerEquipPrefabs } from "./equipPrefabs";
 
 const PREFAB = "module/common/ui/prefab/";
 
@@ -29,4 +30,5 @@ export default function register(bundle: Bundle): void {
   registerPanelPrefabs(bundle);
   registerTaskPrefabs(bundle);
   registerLobbyPrefabs(bundle);
+  registerEquipPrefabs(bundle);
 }

@@ -11,6 +11,7 @@ import { damageArt, dropArt, hudArt, mapArtAtlases, weaponArt } from "../art/bat
 import { registerArtAtlas } from "../art/index";
 import { registerFightPanels, wireFightScreens } from "./fightPanels";
 import { DUCK_SKELETON, HERO_SKELETON_PATH } from "./heroSkeleton";
+import { registerHeroSkeletons } from "../core/equipPrefabs";
 import { MAP_DESCRIPTIONS } from "./maps";
 import rings from "./precomputed_monster_position.json";
 import "@game/module/fight/CombatWiring";
@@ -26,6 +27,7 @@ export default function registerFightBundle(bundle: Bundle): void {
   for (const [path, desc] of Object.entries(MAP_DESCRIPTIONS)) bundle.addJson(`module/map/${path}`, { data: desc });
   bundle.addJson(SPAWN_RING_PATH, { data: rings });
   bundle.addSkeleton(HERO_SKELETON_PATH, DUCK_SKELETON);
+  registerHeroSkeletons(bundle);
   bundle.addPrefab(FIGHT_MAIN_NODE, buildFightMainNode);
   registerBulletAssets(bundle);
   for (const desc of [monsterArt, hitArt, buffArt]) bundle.add(desc.name, SpriteAtlas, () => makeArtAtlas(desc));

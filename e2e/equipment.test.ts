@@ -1,0 +1,166 @@
+// The role tab, the equipment panels and screens and the hero screens in Chromium against the real local server.
+// The pieces and materials a player would win are written into the stored record while the server is stopped;
+// every action is then checked against a fresh Player fetch.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PlayerRecord } from "../server/game/record";
+import { openDatabase } from "../server/storage/Database";
+import { Players } from "../server/storage/Players";
+import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
+import { freePort, shot, stageBuild, tapPath, textOf, waitForNode } from "./harness/gamePage";
+import { ensureTestBuild } from "./harness/testBuild";
+
+// biome-ignore lint/suspicious/noExplicitAny: the record as JSON
+type Rec = any;
+
+const UI = "Canvas/layer_ui";
+const TABS = `${UI}/main_menu/bottom/tab_root`;
+const ROLE = `${UI}/main_player_view`;
+const DETAIL = `${UI}/equipment_detail_panel/body`;
+const W1 = 10001;
+const N1 = 10101;
+
+describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against the local game server", () => {
+  let server: RunningServer;
+  let browser: LaunchedBrowser;
+  let page: Page;
+  let dataDir: string;
+  let staticDir: string;
+  let configFile: string;
+  let port: number;
+  let url: string;
+  const errors: string[] = [];
+  const env = () => ({ PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile });
+  const fetchPlayer = (): Promise<Rec> => page.evaluate(() => window.__gameTest!.fetchPlayer());
+  const exists = (path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
+
+  async function newPage(): Promise<void> {
+    page = await browser.context.newPage();
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    page.on("pageerror", (e) => errors.push(String(e)));
+  }
+
+  async function logIn(): Promise<void> {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__engineTest && window.__engineTest.frames() > 1, undefined, {
+      timeout: 30_000,
+    });
+    await waitForNode(page, "Canvas/startHolder/startButton", 30_000);
+    if (await exists("Canvas/noticePanel")) {
+      await page.mouse.click(10, 950);
+      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
+    }
+    await tapPath(page, "Canvas/startHolder/startButton");
+    await page.waitForFunction(
+      (p) => (window.__engineTest!.text(`${p}/level_name`) ?? "").includes("."),
+      `${UI}/main_view`,
+      {
+        timeout: 30_000,
+      },
+    );
+    await page.waitForTimeout(600);
+  }
+
+  async function tapOutside(): Promise<void> {
+    await page.mouse.click(8, 300);
+    await page.waitForTimeout(1100);
+  }
+
+  beforeAll(async () => {
+    port = await freePort();
+    url = `http://localhost:${port}/?channel=test_debug`;
+    ({ dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port));
+    server = await startServer({ env: env() });
+    dataDir = server.dataDir;
+    browser = await launchBrowser();
+    await newPage();
+    await logIn();
+    const id = (await fetchPlayer()).id as number;
+    await page.close();
+    await server.stop();
+    const db = openDatabase(dataDir);
+    try {
+      new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), (r) => {
+        const bag = r.knapsack.equipments_package.equipment_list;
+        const pieces = [W1, W1, W1, W1, W1, N1, N1, N1, 10201, 10301, 10401, 10501, 10304];
+        pieces.forEach((p, i) => {
+          bag[i] = { id: p, property: { level: 1 } };
+        });
+        const items = r.knapsack.resource_packages.item_list;
+        items[1] = { id: 1, num: 200_000, type: 1 };
+        items[101] = { id: 101, num: 300, type: 3 };
+        items[103] = { id: 103, num: 100, type: 3 };
+      });
+    } finally {
+      db.close();
+    }
+    server = await startServer({ dataDir, env: env() });
+    await newPage();
+    await logIn();
+  }, 300_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (dataDir) removeDir(dataDir);
+    if (staticDir) removeDir(staticDir);
+  });
+
+  it("the role tab: store, detail panel, wearing and upgrading, with the attack shown", async () => {
+    await tapPath(page, `${TABS}/tab_role`);
+    await waitForNode(page, ROLE);
+    await page.waitForTimeout(800);
+    await shot(page, "equip-01-role-tab");
+    const atkBefore = Number(await textOf(page, `${ROLE}/attrs/atk`));
+    expect(await textOf(page, `${ROLE}/button_sort/label`)).toBe("按品质排序");
+
+    // the best piece comes first: the purple cloth
+    await tapPath(page, `${ROLE}/list/view/content/base_item_0`);
+    await waitForNode(page, DETAIL);
+    await page.waitForTimeout(500);
+    await shot(page, "equip-02-detail");
+    await tapPath(page, `${DETAIL}/action`);
+    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/equipment_detail_panel"));
+    let p = await fetchPlayer();
+    expect(p.knapsack.equipment_slots.equipment_slot[3].id).toBe(10304);
+
+    // wear a weapon from the store, then raise it from its slot
+    await page.waitForTimeout(400);
+    const cells = await page.evaluate(
+      (root) => window.__engineTest!.describe(root)?.children ?? [],
+      `${ROLE}/list/view/content`,
+    );
+    expect(cells.length).toBeGreaterThan(5);
+    // by quality, then level, then id: the white weapons lead the store now
+    await tapPath(page, `${ROLE}/list/view/content/base_item_0`);
+    await waitForNode(page, DETAIL);
+    await page.waitForTimeout(300);
+    await tapPath(page, `${DETAIL}/action`);
+    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/equipment_detail_panel"));
+    await page.waitForTimeout(500);
+    p = await fetchPlayer();
+    expect(p.knapsack.equipment_slots.equipment_slot[0].id).toBe(W1);
+    const atkWorn = Number(await textOf(page, `${ROLE}/attrs/atk`));
+    expect(atkWorn).toBeGreaterThan(atkBefore);
+
+    await tapPath(page, `${ROLE}/equipments/slot_0`);
+    await waitForNode(page, DETAIL);
+    expect(await textOf(page, `${DETAIL}/action/label`)).toBe("卸下");
+    await tapPath(page, `${DETAIL}/upgrade`);
+    await page.waitForTimeout(800);
+    p = await fetchPlayer();
+    expect(p.knapsack.equipment_slots.equipment_slot[0].property.level).toBe(2);
+    await tapPath(page, `${DETAIL}/one_key`);
+    await page.waitForTimeout(800);
+    p = await fetchPlayer();
+    expect(p.knapsack.equipment_slots.equipment_slot[0].property.level).toBe(10);
+    await shot(page, "equip-03-detail-max");
+    await tapOutside();
+    expect(Number(await textOf(page, `${ROLE}/attrs/atk`))).toBeGreaterThan(atkWorn);
+    await shot(page, "equip-04-role-worn");
+    expect(errors.filter((e) => !/wrong red point id/.test(e))).toEqual([]);
+  }, 180_000);
+});
