@@ -163,4 +163,97 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     await shot(page, "equip-04-role-worn");
     expect(errors.filter((e) => !/wrong red point id/.test(e))).toEqual([]);
   }, 180_000);
+
+  it("the merge screen: a one-key merge of many pieces, its result show, then a rollback", async () => {
+    const COMPOUND = `${UI}/equipment_compound_view`;
+    const RESULT = `${UI}/equipment_compound_result_view`;
+    await tapPath(page, `${ROLE}/button_mix`);
+    await waitForNode(page, COMPOUND);
+    await page.waitForTimeout(800);
+    await shot(page, "equip-05-merge");
+    const before = await fetchPlayer();
+    const bagBefore = Object.keys(before.knapsack.equipments_package.equipment_list).length;
+    // a double tap sends one batch
+    await tapPath(page, `${COMPOUND}/one_key`);
+    await tapPath(page, `${COMPOUND}/one_key`);
+    await waitForNode(page, RESULT);
+    await page.waitForTimeout(1500);
+    await shot(page, "equip-06-merge-show");
+    await tapPath(page, RESULT);
+    await page.waitForTimeout(700);
+    await shot(page, "equip-07-merge-done");
+    let p = await fetchPlayer();
+    // the worn white weapon took two white weapons, a white necklace the other two
+    expect(p.knapsack.equipment_slots.equipment_slot[0].id).toBe(10002);
+    const bag = Object.values(p.knapsack.equipments_package.equipment_list).map((e: Rec) => e.id);
+    expect(bag.length).toBe(bagBefore - 4);
+    expect(bag).toContain(10102);
+    await tapPath(page, RESULT);
+    await page.waitForFunction((r) => !window.__engineTest!.exists(r), RESULT);
+    await page.waitForTimeout(500);
+    // tap a cell: the source is chosen, then the close button leaves the screen
+    await tapPath(page, `${COMPOUND}/list/view/content/cell_0`);
+    await page.waitForTimeout(400);
+    await shot(page, "equip-08-merge-source");
+    await tapPath(page, `${COMPOUND}/close`);
+    await page.waitForFunction((c) => !window.__engineTest!.exists(c), COMPOUND);
+
+    // roll the green weapon (level 10) back: quality then level, the record checked after
+    await page.waitForTimeout(500);
+    await tapPath(page, `${ROLE}/equipments/slot_0`);
+    await waitForNode(page, DETAIL);
+    await tapPath(page, `${DETAIL}/recycle`);
+    const ROLLBACK = `${UI}/equipment_rollback_panel/body`;
+    await waitForNode(page, ROLLBACK);
+    await page.waitForTimeout(500);
+    await shot(page, "equip-09-rollback");
+    expect(await textOf(page, `${ROLLBACK}/title`)).toBe("装备降品");
+    const stones = p.knapsack.resource_packages.item_list[101].num;
+    await tapPath(page, `${ROLLBACK}/action`);
+    await tapPath(page, `${ROLLBACK}/action`);
+    await waitForNode(page, `${UI}/common_reward_panel`, 10_000);
+    await page.waitForTimeout(600);
+    await shot(page, "equip-10-rollback-rewards");
+    p = await fetchPlayer();
+    expect(p.knapsack.equipment_slots.equipment_slot[0]).toMatchObject({ id: W1, property: { level: 1 } });
+    expect(p.knapsack.resource_packages.item_list[101].num).toBe(stones + 45);
+    await tapOutside();
+    await tapOutside();
+    await tapOutside();
+  }, 180_000);
+
+  it("the hero screens: the list, a hero activated, upgraded and chosen", async () => {
+    const HERO = `${UI}/hero_main_view`;
+    const HERO_DETAIL = `${UI}/hero_detail_panel/body`;
+    await waitForNode(page, ROLE);
+    await tapPath(page, `${ROLE}/button_hero`);
+    await waitForNode(page, HERO);
+    await page.waitForTimeout(1000);
+    await shot(page, "equip-11-heroes");
+    await tapPath(page, `${HERO}/list/view/content/hero_2`);
+    await waitForNode(page, HERO_DETAIL);
+    await page.waitForTimeout(600);
+    await shot(page, "equip-12-hero-locked");
+    expect(await textOf(page, `${HERO_DETAIL}/action/label`)).toBe("激活");
+    await tapPath(page, `${HERO_DETAIL}/action`);
+    await page.waitForFunction((d) => window.__engineTest!.text(`${d}/action/label`) === "升级", HERO_DETAIL, {
+      timeout: 10_000,
+    });
+    await tapPath(page, `${HERO_DETAIL}/action`);
+    await page.waitForTimeout(800);
+    let p = await fetchPlayer();
+    expect(p.heroes.heroes_list[2]).toMatchObject({ id: 2, level: 2 });
+    await shot(page, "equip-13-hero-owned");
+    await tapPath(page, `${HERO_DETAIL}/select`);
+    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/hero_detail_panel"));
+    await page.waitForTimeout(800);
+    p = await fetchPlayer();
+    expect(p.heroes.active_hero_id).toBe(2);
+    expect(await textOf(page, `${HERO}/name`)).toBe("大白鹅");
+    await shot(page, "equip-14-heroes-goose");
+    await tapPath(page, `${HERO}/close`);
+    await page.waitForTimeout(800);
+    await shot(page, "equip-15-role-goose");
+    expect(errors.filter((e) => !/wrong red point id/.test(e))).toEqual([]);
+  }, 180_000);
 });

@@ -1,0 +1,181 @@
+import { SkeletonAsset } from "@engine/assets/SkeletonData";
+import type { Skeleton } from "@engine/components/skeleton/Skeleton";
+import { instantiate } from "@engine/core/instantiate";
+import { type Node, Tween, tween } from "@engine/index";
+import { config } from "../../../auto-generated/config";
+import { RES, ResourceManager } from "../../../ResourceManager";
+import { BaseItem } from "../../../widget/BaseItem";
+import { AudioManager } from "../../audio/AudioManager";
+import { EquipmentManager } from "../../equipment/EquipmentManager";
+import { BaseFullView } from "../../ui/BaseFullView";
+import { drawAttrDiff } from "./EquipmentCompoundView";
+
+const EQUIPMENT = config.Item.ItemType.EQUIPMENT;
+const SOUND_END = 55;
+const SINGLE_POP_AT = 3.2;
+const BATCH_END_AT = 3.6;
+const SKIP_TO = 3;
+
+/** The merge effect by the best result quality, or null below green. */
+export function effectPathOf(bestQuality: number): string | null {
+  if (bestQuality >= 11) return "spine/UI_hecheng_hong/UI_hecheng_hong";
+  if (bestQuality >= 7) return "spine/UI_hecheng_cheng/UI_hecheng_cheng";
+  if (bestQuality >= 4) return "spine/UI_hecheng_zi/UI_hecheng_zi";
+  if (bestQuality >= 3) return "spine/UI_hecheng_lan/UI_hecheng_lan";
+  if (bestQuality >= 2) return "spine/UI_hecheng_lv/UI_hecheng_lv";
+  return null;
+}
+
+/** Cells per row and the left inset that centre a grid of cells in a width. */
+export function gridInset(width: number, cell: number, spacing: number): { perRow: number; left: number } {
+  const perRow = Math.max(1, Math.floor(width / (cell + spacing)));
+  return { perRow, left: (width - (cell * perRow + spacing * (perRow - 1))) / 2 };
+}
+
+/** The show after a merge: the machine runs, then the one merged piece with its comparison, or the batch grid. */
+export class EquipmentCompoundResultView extends BaseFullView {
+  effectSpine!: Skeleton;
+  gearBig!: Node;
+  gearMiddle!: Node;
+  arrowGear!: Node;
+  arrow!: Node;
+  lights!: Node[];
+  yellowLights!: Node[];
+  tips!: Node;
+  diffRoot!: Node;
+  attrRoot!: Node;
+  diffItem!: Node;
+  newItem!: Node;
+  destItem!: BaseItem;
+  itemsRoot!: Node;
+  itemPrefab!: Node;
+
+  onAnimation = true;
+  popping = false;
+  loaded = false;
+  ended = false;
+
+  get pairs(): [number, number][] {
+    return (this.data as [number, number][]) ?? [];
+  }
+
+  protected override start(): void {
+    this.onAnimation = true;
+    this.tips.active = false;
+    this.diffRoot.active = false;
+    this.destItem.node.active = false;
+    this.destItem.interactable = false;
+    let best = 0;
+    for (const [source] of this.pairs) {
+      const result = config.c_equipment_compound?.[source]?.result_id ?? 0;
+      best = Math.max(best, config.c_equipment?.[result]?.quality ?? 0);
+    }
+    const path = effectPathOf(best);
+    if (!path) {
+      this.close();
+      return;
+    }
+    ResourceManager.load<SkeletonAsset>(RES.CORE, path, SkeletonAsset).then(
+      (asset) => {
+        if (this.node.isValid) this.play(asset);
+      },
+      () => {
+        if (this.node.isValid) this.close();
+      },
+    );
+  }
+
+  private play(asset: SkeletonAsset): void {
+    this.loaded = true;
+    this.effectSpine.skeletonData = asset.data;
+    this.effectSpine.setAnimation(0, "stand", false);
+    for (const [n, to] of [
+      [this.gearBig, -360],
+      [this.gearMiddle, 360],
+      [this.arrowGear, -360],
+    ] as const) {
+      tween(n)
+        .repeatForever(tween(n).to(1.2, { angle: to }).set({ angle: 0 }))
+        .start();
+    }
+    tween(this.arrow)
+      .repeatForever(tween(this.arrow).to(0.6, { y: -138.532 }).to(0.6, { y: -148.532 }))
+      .start();
+    this.lights.forEach((light, i) => {
+      let t = tween(light);
+      for (let step = 0; step < 6; step++) {
+        const on = (step + i) % 2 === 0;
+        t = t.to(0.1, { opacity: on ? 255 : 0 }).delay(0.4);
+      }
+      t.start();
+    });
+    this.scheduleOnce(() => {
+      for (const y of this.yellowLights) y.opacity = 255;
+    }, 3);
+    if (this.pairs.length === 1) this.scheduleOnce(this.pop, SINGLE_POP_AT);
+    else this.scheduleOnce(this.onAnimEnd, BATCH_END_AT);
+    this.scheduleOnce(() => this.layoutGrid(), 0);
+  }
+
+  private layoutGrid(): void {
+    const { left } = gridInset(this.itemsRoot.width, 150, 10);
+    this.itemsRoot.x = -this.itemsRoot.width / 2 + left;
+  }
+
+  pop(): void {
+    if (this.popping || this.ended) return;
+    this.popping = true;
+    const [, uuid] = this.pairs[0]!;
+    this.destItem.node.active = true;
+    this.destItem.setData(EQUIPMENT, uuid);
+    this.destItem.node.setScale(0.1, 0.1);
+    tween(this.destItem.node)
+      .to(0.4, { scaleX: 1, scaleY: 1 }, { easing: "backOut" })
+      .call(() => this.onAnimEnd())
+      .start();
+  }
+
+  onAnimEnd(): void {
+    if (this.ended) return;
+    this.ended = true;
+    AudioManager.getInstance().playEffect(SOUND_END);
+    this.onAnimation = false;
+    for (const n of [this.gearBig, this.gearMiddle, this.arrowGear, this.arrow]) Tween.stopAllByTarget(n);
+    if (this.pairs.length === 1) {
+      const [source, uuid] = this.pairs[0]!;
+      const piece = EquipmentManager.getInstance().getEquipmentByUuid(uuid);
+      const oldRow = config.c_equipment?.[source];
+      const newRow = config.c_equipment?.[config.c_equipment_compound?.[source]?.result_id ?? 0];
+      if (oldRow && newRow) {
+        drawAttrDiff(this.attrRoot, this.diffItem, this.newItem, oldRow, newRow, piece?.equipment.property?.level ?? 1);
+      }
+      this.diffRoot.active = true;
+      this.tips.active = true;
+    } else {
+      this.diffRoot.active = false;
+      for (const [, uuid] of this.pairs) {
+        const cell = instantiate(this.itemPrefab);
+        cell.active = true;
+        const item = cell.getComponentInChildren(BaseItem);
+        if (item) {
+          item.interactable = false;
+          item.setData(EQUIPMENT, uuid);
+        }
+        this.itemsRoot.addChild(cell);
+      }
+    }
+  }
+
+  onSkipClick(): void {
+    if (this.ended) {
+      this.close();
+      return;
+    }
+    if (!this.loaded || this.popping) return;
+    this.unscheduleAllCallbacks();
+    for (const l of this.lights) Tween.stopAllByTarget(l);
+    const track = this.effectSpine.getCurrent(0);
+    if (track) track.trackTime = SKIP_TO;
+    this.scheduleOnce(() => (this.pairs.length === 1 ? this.pop() : this.onAnimEnd()), 0);
+  }
+}

@@ -1,0 +1,401 @@
+import { Label } from "@engine/components/Label";
+import { instantiate } from "@engine/core/instantiate";
+import { type Node, NodeEventType } from "@engine/index";
+import { config } from "../../../auto-generated/config";
+import { Utility } from "../../../utils/Utility";
+import { BaseItem } from "../../../widget/BaseItem";
+import { ItemRenderer } from "../../../widget/ItemRenderer";
+import type { ListView } from "../../../widget/ListView";
+import {
+  type CompoundEntry,
+  compoundEntries,
+  fitsRequirement,
+  normalSort,
+  oneKeySelection,
+  requirementOf,
+} from "../../equipment/CompoundSelection";
+import { EquipmentManager, mainAttributesOf } from "../../equipment/EquipmentManager";
+import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
+import { RedPointId } from "../../redpoint/RedPointDefine";
+import { BaseFullView } from "../../ui/BaseFullView";
+import { TipsManager } from "../../ui/TipsManager";
+import { ViewIds } from "../../ui/ViewIds";
+import { ViewManager } from "../../ui/ViewManager";
+
+const EQUIPMENT = config.Item.ItemType.EQUIPMENT;
+
+/** Rows of the before/after comparison of a merge: main attributes, then the skills the new quality unlocks. */
+export function attrDiff(oldRow: config.Equipment, newRow: config.Equipment, level: number) {
+  const oldValues = mainAttributesOf(oldRow, level);
+  const newValues = mainAttributesOf(newRow, level);
+  const rows = oldValues.map(([attr, v]) => ({
+    name: attr === 0 ? "攻击" : attr === 8 ? "生命" : "",
+    old: Math.floor(v),
+    new: Math.floor(newValues.find((n) => n[0] === attr)?.[1] ?? 0),
+  }));
+  const skills = newRow.skills
+    .filter((_, i) => newRow.skills_unlock_quality[i] === newRow.quality)
+    .map((id) => config.c_passive_skill?.[id]?.desc ?? "");
+  return { rows, skills };
+}
+
+/** Fills a comparison root from its two row templates. */
+export function drawAttrDiff(
+  root: Node,
+  diffItem: Node,
+  newItem: Node,
+  oldRow: config.Equipment,
+  newRow: config.Equipment,
+  level: number,
+): void {
+  root.removeAllChildren();
+  const diff = attrDiff(oldRow, newRow, level);
+  for (const r of diff.rows) {
+    const n = instantiate(diffItem);
+    n.active = true;
+    n.getChildByName("attr_name")!.getComponent(Label)!.string = r.name;
+    n.getChildByName("old")!.getComponent(Label)!.string = String(r.old);
+    n.getChildByName("new")!.getComponent(Label)!.string = String(r.new);
+    root.addChild(n);
+  }
+  for (const s of diff.skills) {
+    const n = instantiate(newItem);
+    n.active = true;
+    n.getChildByName("new")!.getComponent(Label)!.string = s;
+    root.addChild(n);
+  }
+}
+
+/** A material slot: the piece placed in it, or the empty look of what it asks for. */
+export class MaterialSlot {
+  constructor(
+    readonly node: Node,
+    readonly requirement: [number, number, number],
+    readonly sourceRow: config.Equipment,
+    readonly item: BaseItem,
+  ) {
+    item.interactable = false;
+  }
+
+  setEquipment(uuid: number): void {
+    this.item.setData(EQUIPMENT, uuid);
+    this.item.unsetDim();
+  }
+
+  unsetEquipment(): void {
+    if (this.requirement[0] === 0) {
+      this.item.showEmptyEquipmentByType(this.sourceRow.type, false);
+      this.item.setQuality(this.requirement[1]);
+    } else {
+      this.item.setData(EQUIPMENT, this.requirement[1]);
+    }
+    this.item.setDim();
+  }
+}
+
+/** The merge screen: a source and its materials by hand, or one batch of every piece below purple. */
+export class EquipmentCompoundView extends BaseFullView {
+  listView!: ListView;
+  compoundButton!: Node;
+  oneKeyCompoundButton!: Node;
+  sourceItem!: BaseItem;
+  resultItem!: BaseItem;
+  slotItem!: Node;
+  slotsRoot!: Node;
+  add!: Node;
+  back!: Node;
+  compoundDiffRoot!: Node;
+  attrRoot!: Node;
+  diffItem!: Node;
+  newItem!: Node;
+  equipmentName!: Label;
+  requirementLabel!: Label;
+  filter!: Node;
+
+  totalList: CompoundEntry[] = [];
+  dataList: CompoundEntry[] = [];
+  currentFilterType = -1;
+  currentSelectSourceEquipment: CompoundEntry | null = null;
+  slotItems: MaterialSlot[] = [];
+  currentSelectedSlotEquipmentMap = new Map<number, CompoundEntry>();
+  requestLock = false;
+
+  override onDarkClick(): boolean {
+    return false;
+  }
+
+  protected override start(): void {
+    this.sourceItem.interactable = false;
+    this.resultItem.interactable = false;
+    this.clearSourceLook();
+    this.listView.onItemClickCallback = (i) => this.onItemClick(i);
+    this.scheduleOnce(() => this.updateView(), 0);
+  }
+
+  protected override onEnable(): void {
+    this.sourceItem.node.on(NodeEventType.TOUCH_END, this.onSourceItemClick, this);
+  }
+
+  protected override onDisable(): void {
+    this.sourceItem.node.off(NodeEventType.TOUCH_END, this.onSourceItemClick, this);
+  }
+
+  protected override onDestroy(): void {
+    this.slotItems.length = 0;
+    this.currentSelectedSlotEquipmentMap.clear();
+  }
+
+  private clearSourceLook(): void {
+    this.sourceItem.showEmptyEquipmentByType(0, false);
+    this.resultItem.showEmptyEquipmentByType(0, false);
+    this.back.active = false;
+    this.compoundDiffRoot.active = false;
+    this.requirementLabel.node.active = false;
+    this.equipmentName.string = "";
+  }
+
+  updateView(): void {
+    this.add.active = false;
+    this.compoundButton.active = false;
+    this.slotsRoot.active = false;
+    this.totalList = compoundEntries();
+    this.updateList();
+    this.oneKeyCompoundButton.active = this.canOneKeyCompound();
+  }
+
+  canOneKeyCompound(): boolean {
+    return (
+      RedPointCheckManager.getInstance().hasRedPoint(RedPointId.MAIN_VIEW_EQUIPMENT_COMPOUND) ||
+      oneKeySelection(compoundEntries()).requests.length > 0
+    );
+  }
+
+  updateList(): void {
+    this.dataList = this.totalList
+      .filter(
+        (e) =>
+          this.currentFilterType === -1 || config.c_equipment?.[e.data.equipment.id]?.type === this.currentFilterType,
+      )
+      .sort(normalSort);
+    this.listView.setDataList(this.dataList);
+  }
+
+  onFilter(type: number): void {
+    this.currentFilterType = type;
+    this.updateList();
+  }
+
+  private applyLock(): void {
+    const source = this.currentSelectSourceEquipment;
+    if (!source) return;
+    const req = requirementOf(source.data.equipment.id);
+    const type = config.c_equipment?.[source.data.equipment.id]?.type ?? -1;
+    for (const e of this.dataList) {
+      if (e === source || e.chosen) continue;
+      e.lock = !req || !fitsRequirement(req, type, e);
+    }
+  }
+
+  onItemClick(index: number): void {
+    const e = this.dataList[index];
+    if (!e || e.lock) return;
+    if (!this.currentSelectSourceEquipment) {
+      this.onNewSourceItem(e);
+      return;
+    }
+    if (e === this.currentSelectSourceEquipment) {
+      this.onSourceItemClick();
+      return;
+    }
+    for (const [slot, placed] of this.currentSelectedSlotEquipmentMap) {
+      if (placed === e) {
+        this._onSlotItemClick(slot);
+        return;
+      }
+    }
+    const free = this.slotItems.findIndex((_, i) => !this.currentSelectedSlotEquipmentMap.has(i));
+    if (free < 0) return;
+    e.chosen = true;
+    this.currentSelectedSlotEquipmentMap.set(free, e);
+    this.slotItems[free]!.setEquipment(e.data.uuid);
+    if (this.currentSelectedSlotEquipmentMap.size === this.slotItems.length) {
+      for (const d of this.dataList) if (!d.chosen) d.lock = true;
+      this.compoundButton.active = true;
+    }
+    this.listView.refresh();
+  }
+
+  onNewSourceItem(e: CompoundEntry): void {
+    const req = requirementOf(e.data.equipment.id);
+    const row = config.c_equipment?.[e.data.equipment.id];
+    const merge = config.c_equipment_compound?.[e.data.equipment.id];
+    if (!req || !row || !merge) {
+      TipsManager.getInstance()?.showTips("已达到最高品质");
+      return;
+    }
+    this.back.active = true;
+    this.compoundDiffRoot.active = true;
+    this.add.active = true;
+    this.slotsRoot.active = true;
+    this.requirementLabel.node.active = true;
+    this.filter.active = false;
+    this.currentSelectSourceEquipment = e;
+    e.chosen = true;
+    this.sourceItem.setData(EQUIPMENT, e.data.uuid);
+    const named = req[0] === 1 ? config.c_equipment?.[req[1]] : undefined;
+    const quality = named ? named.quality : req[1];
+    this.requirementLabel.string = `需求材料：${req[2]}x ${Utility.qualityText2(quality)}${named ? named.name : ""}`;
+    const level = e.data.equipment.property?.level ?? 1;
+    this.resultItem.setData(EQUIPMENT, merge.result_id);
+    this.resultItem.setLevel(level);
+    const resultRow = config.c_equipment?.[merge.result_id];
+    if (resultRow) drawAttrDiff(this.attrRoot, this.diffItem, this.newItem, row, resultRow, level);
+    this.equipmentName.string = row.name;
+    this.slotsRoot.removeAllChildren();
+    this.slotItems = [];
+    for (let i = 0; i < req[2]; i++) {
+      const n = instantiate(this.slotItem);
+      n.active = true;
+      n.name = `slot_${i}`;
+      this.slotsRoot.addChild(n);
+      const slot = new MaterialSlot(n, req, row, n.getComponentInChildren(BaseItem)!);
+      slot.unsetEquipment();
+      n.on(NodeEventType.TOUCH_END, () => this._onSlotItemClick(i), this);
+      this.slotItems.push(slot);
+    }
+    this.applyLock();
+    const type = row.type;
+    const before = new Map(this.dataList.map((d, i) => [d, i]));
+    const rowOf = (d: CompoundEntry) => config.c_equipment?.[d.data.equipment.id];
+    this.dataList.sort(
+      (a, b) =>
+        Number(rowOf(b)?.type === type) - Number(rowOf(a)?.type === type) ||
+        Number(a.lock) - Number(b.lock) ||
+        (rowOf(b)?.quality ?? 0) - (rowOf(a)?.quality ?? 0) ||
+        (b.data.equipment.property?.level ?? 1) - (a.data.equipment.property?.level ?? 1) ||
+        before.get(a)! - before.get(b)!,
+    );
+    this.listView.setDataList(this.dataList);
+    this.oneKeyCompoundButton.active = false;
+  }
+
+  _onSlotItemClick(i: number): void {
+    const slot = this.slotItems[i];
+    if (!slot) return;
+    slot.unsetEquipment();
+    const placed = this.currentSelectedSlotEquipmentMap.get(i);
+    if (placed) placed.chosen = false;
+    this.currentSelectedSlotEquipmentMap.delete(i);
+    this.applyLock();
+    this.listView.refresh();
+    this.compoundButton.active = false;
+  }
+
+  onSourceItemClick(): void {
+    const source = this.currentSelectSourceEquipment;
+    if (!source) return;
+    this.add.active = false;
+    this.slotsRoot.active = false;
+    source.chosen = false;
+    this.currentSelectSourceEquipment = null;
+    this.filter.active = true;
+    this.clearSourceLook();
+    for (const e of this.totalList) e.lock = false;
+    this.clearSlots();
+    this.oneKeyCompoundButton.active = this.canOneKeyCompound();
+    this.updateList();
+  }
+
+  private clearSlots(): void {
+    for (const e of this.currentSelectedSlotEquipmentMap.values()) e.chosen = false;
+    this.currentSelectedSlotEquipmentMap.clear();
+    this.slotsRoot.removeAllChildren();
+    this.slotItems = [];
+    this.compoundButton.active = false;
+  }
+
+  private showResult(pairs: [number, number][]): void {
+    ViewManager.getInstance()?.showView(ViewIds.EQUIPMENT_COMPOUND_RESULT_VIEW, pairs, {
+      onViewClosed: () => {
+        if (!this.node.isValid) return;
+        this.updateView();
+        this.requestLock = false;
+      },
+    });
+  }
+
+  onCompoundButtonClick(): void {
+    // one merge in flight: a second tap before its answer does nothing
+    if (this.requestLock) return;
+    const source = this.currentSelectSourceEquipment;
+    if (!source) return;
+    this.requestLock = true;
+    const materials = [...this.currentSelectedSlotEquipmentMap.values()].map((e) => e.data);
+    const sourceId = source.data.equipment.id;
+    const uuid = source.data.uuid;
+    EquipmentManager.getInstance().compound(
+      source.data,
+      materials,
+      () => {
+        this.onSourceItemClick();
+        this.attrRoot.removeAllChildren();
+        this.showResult([[sourceId, uuid]]);
+      },
+      () => {
+        this.requestLock = false;
+      },
+    );
+  }
+
+  onOneKeyCompoundClick(): void {
+    if (this.requestLock) return;
+    this.requestLock = true;
+    const { requests, pairs } = oneKeySelection(this.totalList);
+    if (requests.length === 0) {
+      TipsManager.getInstance()?.showTips("没有紫色以下装备可以合成");
+      this.requestLock = false;
+      return;
+    }
+    EquipmentManager.getInstance().oneKeyCompound(
+      requests,
+      () => {
+        this.onSourceItemClick();
+        this.showResult(pairs);
+      },
+      () => {
+        for (const e of this.totalList) e.chosen = false;
+        this.requestLock = false;
+      },
+    );
+  }
+}
+
+/** A merge-screen cell: the piece, worn badge, and locked / chosen / free look. */
+export class CompoundItemRenderer extends ItemRenderer {
+  baseItem!: BaseItem;
+  chosenNode!: Node;
+  lockNode!: Node;
+  putOnNode!: Node;
+  redPoint!: Node;
+
+  override setData(data: unknown, index: number): void {
+    super.setData(data, index);
+    const e = data as CompoundEntry;
+    this.node.name = `cell_${index}`;
+    this.baseItem.interactable = false;
+    this.baseItem.setData(EQUIPMENT, e.data.uuid);
+    this.putOnNode.active = e.data.putOn;
+    this.lockNode.active = e.lock && !e.chosen;
+    this.chosenNode.active = e.chosen;
+    if (e.lock || e.chosen) this.baseItem.setDim();
+    else this.baseItem.unsetDim();
+    const req = requirementOf(e.data.equipment.id);
+    const type = config.c_equipment?.[e.data.equipment.id]?.type ?? -1;
+    this.redPoint.active =
+      !!req &&
+      EquipmentManager.getInstance()
+        .getPutOffEquipments()
+        .filter((p) => p.uuid !== e.data.uuid && fitsRequirement(req, type, { data: p, chosen: false, lock: false }))
+        .length >= req[2];
+  }
+}
