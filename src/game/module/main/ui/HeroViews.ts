@@ -193,13 +193,13 @@ export class HeroItemRenderer extends ItemRenderer {
     const owned = heroes?.heroes_list?.[row.id];
     if (heroes?.active_hero_id && owned) {
       this.selectedFrame.active = heroes.active_hero_id === row.id;
-      this.levelBadge.node.active = true;
+      this.levelBadge.node.parent!.active = true;
       this.levelBadge.string = `Lv.${owned.level}`;
       this.lock.active = false;
       this.spine.node.color = BRIGHT;
     } else {
       this.selectedFrame.active = false;
-      this.levelBadge.node.active = false;
+      this.levelBadge.node.parent!.active = false;
       this.lock.active = true;
       this.spine.node.color = DIM;
     }
