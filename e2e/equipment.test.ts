@@ -168,7 +168,7 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     const COMPOUND = `${UI}/equipment_compound_view`;
     const RESULT = `${UI}/equipment_compound_result_view`;
     await tapPath(page, `${ROLE}/button_mix`);
-    await waitForNode(page, COMPOUND);
+    await waitForNode(page, `${COMPOUND}/list/view/content/cell_0`);
     await page.waitForTimeout(800);
     await shot(page, "equip-05-merge");
     const before = await fetchPlayer();

@@ -3,6 +3,7 @@ import type { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { instantiate } from "@engine/core/instantiate";
 import { type Node, Tween, tween } from "@engine/index";
 import { config } from "../../../auto-generated/config";
+import { ItemType } from "../../../ItemIds";
 import { RES, ResourceManager } from "../../../ResourceManager";
 import { BaseItem } from "../../../widget/BaseItem";
 import { AudioManager } from "../../audio/AudioManager";
@@ -10,7 +11,7 @@ import { EquipmentManager } from "../../equipment/EquipmentManager";
 import { BaseFullView } from "../../ui/BaseFullView";
 import { drawAttrDiff } from "./EquipmentCompoundView";
 
-const EQUIPMENT = config.Item.ItemType.EQUIPMENT;
+const EQUIPMENT = ItemType.EQUIPMENT;
 const SOUND_END = 55;
 const SINGLE_POP_AT = 3.2;
 const BATCH_END_AT = 3.6;

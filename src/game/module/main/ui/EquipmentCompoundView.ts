@@ -1,7 +1,9 @@
+import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
 import { instantiate } from "@engine/core/instantiate";
 import { type Node, NodeEventType } from "@engine/index";
 import { config } from "../../../auto-generated/config";
+import { ItemType } from "../../../ItemIds";
 import { Utility } from "../../../utils/Utility";
 import { BaseItem } from "../../../widget/BaseItem";
 import { ItemRenderer } from "../../../widget/ItemRenderer";
@@ -22,7 +24,7 @@ import { TipsManager } from "../../ui/TipsManager";
 import { ViewIds } from "../../ui/ViewIds";
 import { ViewManager } from "../../ui/ViewManager";
 
-const EQUIPMENT = config.Item.ItemType.EQUIPMENT;
+const EQUIPMENT = ItemType.EQUIPMENT;
 
 /** Rows of the before/after comparison of a merge: main attributes, then the skills the new quality unlocks. */
 export function attrDiff(oldRow: config.Equipment, newRow: config.Equipment, level: number) {
@@ -160,7 +162,13 @@ export class EquipmentCompoundView extends BaseFullView {
     this.slotsRoot.active = false;
     this.totalList = compoundEntries();
     this.updateList();
-    this.oneKeyCompoundButton.active = this.canOneKeyCompound();
+    this.setOneKeyEnabled(this.canOneKeyCompound());
+  }
+
+  private setOneKeyEnabled(on: boolean): void {
+    const b = this.oneKeyCompoundButton.getComponent(Button);
+    if (b) b.interactable = on;
+    this.oneKeyCompoundButton.opacity = on ? 255 : 150;
   }
 
   canOneKeyCompound(): boolean {
@@ -276,7 +284,7 @@ export class EquipmentCompoundView extends BaseFullView {
         before.get(a)! - before.get(b)!,
     );
     this.listView.setDataList(this.dataList);
-    this.oneKeyCompoundButton.active = false;
+    this.setOneKeyEnabled(false);
   }
 
   _onSlotItemClick(i: number): void {
@@ -302,7 +310,7 @@ export class EquipmentCompoundView extends BaseFullView {
     this.clearSourceLook();
     for (const e of this.totalList) e.lock = false;
     this.clearSlots();
-    this.oneKeyCompoundButton.active = this.canOneKeyCompound();
+    this.setOneKeyEnabled(this.canOneKeyCompound());
     this.updateList();
   }
 

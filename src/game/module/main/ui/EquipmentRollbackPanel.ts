@@ -3,6 +3,7 @@ import type { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
 import type { Node } from "@engine/index";
 import { config } from "../../../auto-generated/config";
+import { ItemType } from "../../../ItemIds";
 import type { proto } from "../../../auto-generated/proto";
 import { BaseItem } from "../../../widget/BaseItem";
 import type { CustomButton } from "../../../widget/CustomButton";
@@ -11,7 +12,7 @@ import { RewardHandler } from "../../player/RewardHandler";
 import { BaseView } from "../../ui/BaseView";
 import type { EquipmentDetailData } from "./EquipmentDetailPanel";
 
-const EQUIPMENT = config.Item.ItemType.EQUIPMENT;
+const EQUIPMENT = ItemType.EQUIPMENT;
 
 /** What rolling a piece back returns: the level materials, and for a quality rollback the pieces in front. */
 export function rollbackRewards(equipmentId: number, level: number, quality: boolean): number[][] {

@@ -1,0 +1,223 @@
+import { clock } from "@engine/platform/clock";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { proto } from "@game/auto-generated/proto";
+import { FakeCalls } from "@game/rpc/FakeCalls";
+import { GameRpc } from "@game/rpc/GameRpc";
+import { startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
+import { Cache } from "../../common/Cache";
+import { compoundEntries, MAX_ONE_KEY_REQUESTS, oneKeySelection } from "../../equipment/CompoundSelection";
+import { EquipmentManager } from "../../equipment/EquipmentManager";
+import { HeroManager } from "../../hero/HeroManager";
+import { RewardHandler } from "../../player/RewardHandler";
+import { ViewIds as V } from "../../ui/ViewIds";
+import type { EquipmentCompoundView } from "./EquipmentCompoundView";
+import { oneKeyTarget } from "./EquipmentDetailPanel";
+import type { EquipmentRollbackPanel } from "./EquipmentRollbackPanel";
+import { effectPathOf, gridInset } from "./EquipmentCompoundResultView";
+import { bonusTexts } from "./HeroViews";
+import { SORT_RULES, storeList, storeRedPoint } from "./MainPlayerView";
+import { config } from "@game/auto-generated/config";
+
+const W1 = 10001;
+const W2 = 10002;
+const W3 = 10003;
+const N1 = 10101;
+const eq = (id: number, level = 1) => ({ id, property: { level } });
+
+function setPlayer(
+  bag: Record<number, ReturnType<typeof eq>>,
+  slots: object[] = [],
+  items: Record<number, number> = {},
+) {
+  const item_list: Record<number, object> = {};
+  for (const [k, n] of Object.entries(items)) item_list[+k] = { id: +k, num: n, type: 3 };
+  Cache.Player = proto.game.Player.fromObject({
+    id: 1,
+    level: 1,
+    heroes: { heroes_list: { 1: { id: 1, level: 1 } }, active_hero_id: 1 },
+    knapsack: {
+      resource_packages: { item_list },
+      equipment_slots: { equipment_slot: [...slots, ...Array(6 - slots.length).fill({})] },
+      equipments_package: { equipment_list: bag },
+    },
+  });
+  EquipmentManager.getInstance().init();
+  HeroManager.getInstance().init();
+}
+
+/** Calls that answer only when told to. */
+function pending() {
+  const queue: { name: string; settle: (v: unknown) => void; fail: (e: Error) => void }[] = [];
+  const hold = (name: string) => () =>
+    new Promise<never>((settle, fail) => queue.push({ name, settle: settle as never, fail }));
+  const calls = new FakeCalls()
+    .on("KnapsackSrv_Compound", hold("Compound"))
+    .on("KnapsackSrv_MultiCompound", hold("MultiCompound"))
+    .on("KnapsackSrv_RollBack", hold("RollBack"))
+    .on("KnapsackSrv_RollBackQuality", hold("RollBackQuality"));
+  return { calls, queue };
+}
+
+let ui: UiTestScene;
+let server: ReturnType<typeof pending>;
+let restoreCalls: () => void;
+
+beforeEach(() => {
+  ui = startUiScene();
+  server = pending();
+  restoreCalls = GameRpc.use(server.calls);
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  restoreCalls();
+  clock.setSource(null);
+  vi.restoreAllMocks();
+});
+
+async function open<T>(id: number, data?: unknown): Promise<T> {
+  ui.viewManager.showView(id, data);
+  await ui.frames(0.4);
+  const view = ui.viewManager.getView(id);
+  if (!view) throw new Error(`view ${id} did not open`);
+  return view as unknown as T;
+}
+
+describe("one-key selection", () => {
+  it("sends at most 50 merges however many pieces qualify", () => {
+    const bag: Record<number, ReturnType<typeof eq>> = {};
+    for (let i = 0; i < 200; i++) bag[i] = eq(W1);
+    setPlayer(bag);
+    const { requests, pairs } = oneKeySelection(compoundEntries());
+    expect(requests).toHaveLength(MAX_ONE_KEY_REQUESTS);
+    expect(requests[0]).toEqual({ package_type: 0, index: 0, cost_grid_index: [1, 2], client_key: 0 });
+    expect(pairs[1]).toEqual([W1, 3]);
+  });
+
+  it("takes the first piece as target and the next two as its materials; worn or upgraded pieces are never material", () => {
+    setPlayer({ 0: eq(W1), 1: eq(W1, 2), 2: eq(W1), 3: eq(W1), 4: eq(N1), 5: eq(W3), 6: eq(W3) }, [eq(W3, 5)]);
+    const { requests } = oneKeySelection(compoundEntries());
+    // the worn blue weapon at level 5 is a target; the level-2 white is a target, never a material
+    expect(requests.map((r) => [r.package_type, r.index, r.cost_grid_index])).toEqual([
+      [1, 0, [5, 6]],
+      [0, 0, [2, 3]],
+    ]);
+  });
+});
+
+describe("merge screen", () => {
+  it("sends one merge for a double tap, and again only after the first failed", async () => {
+    setPlayer({ 0: eq(W1), 1: eq(W1), 2: eq(W1) });
+    const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
+    view.onItemClick(0);
+    view.onItemClick(1);
+    view.onItemClick(2);
+    expect(view.compoundButton.active).toBe(true);
+    view.onCompoundButtonClick();
+    view.onCompoundButtonClick();
+    expect(server.calls.requests("KnapsackSrv_Compound")).toHaveLength(1);
+    server.queue.shift()!.fail(new Error(JSON.stringify({ reason: 903 })));
+    await ui.settle();
+    view.onCompoundButtonClick();
+    expect(server.calls.requests("KnapsackSrv_Compound")).toHaveLength(2);
+  });
+
+  it("one-key merge: one batch per tap while in flight; nothing to merge shows its tip", async () => {
+    setPlayer({ 0: eq(W1), 1: eq(W1), 2: eq(W1), 3: eq(N1) });
+    const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
+    view.onOneKeyCompoundClick();
+    view.onOneKeyCompoundClick();
+    expect(server.calls.requests("KnapsackSrv_MultiCompound")).toHaveLength(1);
+    server.queue.shift()!.fail(new Error("x"));
+    await ui.settle();
+    expect(view.totalList.some((e) => e.chosen)).toBe(false);
+    setPlayer({ 0: eq(N1) });
+    view.updateView();
+    const tips = vi.spyOn(ui.tipsManager, "showTips");
+    view.onOneKeyCompoundClick();
+    expect(tips).toHaveBeenCalledWith("没有紫色以下装备可以合成");
+    expect(view.requestLock).toBe(false);
+  });
+});
+
+describe("rollback panel", () => {
+  it("locks, redraws after the quality step, and shows both replies' rewards once", async () => {
+    setPlayer({}, [eq(W2, 3)]);
+    const rewards = vi.spyOn(RewardHandler, "onReceiveServerRewards").mockImplementation(() => {});
+    const piece = EquipmentManager.getInstance().getEquipmentByUuid(-10000)!;
+    const panel = await open<EquipmentRollbackPanel>(V.EQUIPMENT_ROLLBACK_PANEL, {
+      equipment: piece,
+      own: true,
+      id: W2,
+    });
+    expect(panel.title.string).toBe("装备降品");
+    expect(panel.rewards.slice(0, 3)).toEqual([
+      [4, W1, 1],
+      [4, W1, 1],
+      [4, W1, 1],
+    ]);
+    panel.onActionClick();
+    panel.onActionClick();
+    expect(server.queue.map((q) => q.name)).toEqual(["RollBackQuality"]);
+    const items = (list: number[][]) => list.map(([type, id, num]) => proto.game.Item.create({ type, id, num }));
+    server.queue.shift()!.settle(
+      proto.game.EquipmentRollBackQualityRsp.create({
+        reward_item_list: items([
+          [4, W1, 1],
+          [4, W1, 1],
+        ]),
+      }),
+    );
+    await ui.settle();
+    // the panel now shows the white piece, still at level 3, and the level step went out
+    expect(EquipmentManager.getInstance().getEquipmentByUuid(-10000)!.equipment.id).toBe(W1);
+    expect(panel.sourceBaseItem.uuidOrId).toBe(-10000);
+    expect(server.queue.map((q) => q.name)).toEqual(["RollBack"]);
+    expect(rewards).not.toHaveBeenCalled();
+    server.queue.shift()!.settle(proto.game.EquipmentRollBackRsp.create({ reward_item_list: items([[1, 1, 300]]) }));
+    await ui.settle();
+    expect(rewards).toHaveBeenCalledTimes(1);
+    expect(rewards.mock.calls[0]![0].map((i) => [i.type, i.id, i.num])).toEqual([
+      [4, W1, 1],
+      [4, W1, 1],
+      [1, 1, 300],
+    ]);
+    expect(panel.requestLock).toBe(false);
+    expect(panel.rewards).toEqual([]);
+    expect(panel.actionButton.interactable).toBe(false);
+  });
+});
+
+describe("screen rules", () => {
+  it("one-key upgrade reaches as far as the summed costs allow", () => {
+    // levels 2, 3, 4 of a white weapon cost 120/1, 180/2, 240/3 gold and stones
+    setPlayer({}, [], { 1: 540, 101: 6 });
+    expect(oneKeyTarget(config.c_equipment![W1]!, 1)).toBe(4);
+    setPlayer({}, [], { 1: 539, 101: 6 });
+    expect(oneKeyTarget(config.c_equipment![W1]!, 1)).toBe(3);
+    expect(oneKeyTarget(config.c_equipment![W1]!, 10)).toBe(0);
+  });
+
+  it("sorts the store by each rule and marks pieces that beat what is worn", () => {
+    setPlayer({ 0: eq(10102, 1), 1: eq(W1, 7), 2: eq(W2, 1), 3: eq(10301, 9) }, [{}, eq(10103)]);
+    expect(storeList(0).map((r) => r.uuid)).toEqual([2, 0, 3, 1]);
+    expect(storeList(1).map((r) => r.uuid)).toEqual([3, 1, 2, 0]);
+    expect(storeList(2).map((r) => r.uuid)).toEqual([2, 1, 0, 3]);
+    expect(SORT_RULES.map((r) => r.title)).toEqual(["按品质排序", "按等级排序", "按部位排序"]);
+    const m = EquipmentManager.getInstance();
+    expect(storeRedPoint(m.getEquipmentByUuid(0)!)).toBe(false); // green necklace under a blue one
+    expect(storeRedPoint(m.getEquipmentByUuid(1)!)).toBe(true); // no weapon worn
+  });
+
+  it("picks the merge effect by the best result and centres the batch grid", () => {
+    expect([11, 7, 4, 3, 2, 1].map(effectPathOf)).toEqual([
+      "spine/UI_hecheng_hong/UI_hecheng_hong",
+      "spine/UI_hecheng_cheng/UI_hecheng_cheng",
+      "spine/UI_hecheng_zi/UI_hecheng_zi",
+      "spine/UI_hecheng_lan/UI_hecheng_lan",
+      "spine/UI_hecheng_lv/UI_hecheng_lv",
+      null,
+    ]);
+    expect(gridInset(720, 150, 10)).toEqual({ perRow: 4, left: 45 });
+    expect(bonusTexts(new Map([[2, [-5, 0]]]))).toEqual(["伤害 +0%", "免伤 +5%"]);
+  });
+});
