@@ -174,8 +174,10 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     const before = await fetchPlayer();
     const bagBefore = Object.keys(before.knapsack.equipments_package.equipment_list).length;
     // a double tap sends one batch
-    await tapPath(page, `${COMPOUND}/one_key`);
-    await tapPath(page, `${COMPOUND}/one_key`);
+    const r = await page.evaluate((p) => window.__engineTest!.rect(p), `${COMPOUND}/one_key`);
+    expect(r).toBeTruthy();
+    await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
+    await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
     await waitForNode(page, RESULT);
     await page.waitForTimeout(1500);
     await shot(page, "equip-06-merge-show");
