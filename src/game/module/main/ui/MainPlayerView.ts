@@ -112,7 +112,7 @@ export class MainPlayerView extends BaseFullView {
   }
 
   protected override onEnable(): void {
-    this.slots.forEach((n) => n.on(NodeEventType.TOUCH_END, this.onSlotTouch, this));
+    for (const n of this.slots) n.on(NodeEventType.TOUCH_END, this.onSlotTouch, this);
     const m = EquipmentManager.getInstance();
     for (const e of [
       EquipmentManager.EVENT_PUT_ON,
@@ -126,7 +126,7 @@ export class MainPlayerView extends BaseFullView {
 
   protected override onDisable(): void {
     this.deactivated = true;
-    this.slots.forEach((n) => n.off(NodeEventType.TOUCH_END, this.onSlotTouch, this));
+    for (const n of this.slots) n.off(NodeEventType.TOUCH_END, this.onSlotTouch, this);
     const m = EquipmentManager.getInstance();
     for (const e of [
       EquipmentManager.EVENT_PUT_ON,
