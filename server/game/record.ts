@@ -43,6 +43,10 @@ export interface ServerFields {
   lastFight?: ClosedFight;
   /** Unspent watched-ad grants: ad id -> time of the report that left it. */
   ad_credits?: Record<number, number>;
+  /** Local midnight of the last day counted as a check-in login day. */
+  check_in_day?: number;
+  /** Check-in rewards claimed plainly, by reward id: local midnight of the claim's day (the ad re-claim's day). */
+  check_in_claims?: Record<number, number>;
 }
 
 export type PlayerRecord = Omit<Plain<proto.game.Player>, "knapsack"> & { knapsack: Knapsack; server: ServerFields };

@@ -1,5 +1,5 @@
-// Ad-paid calls against the real server process: a call without a watched ad is refused, one watched ad pays
-// one call, and a second use of that ad is refused.
+// Ad-paid calls and the daily check-in against the real server process: a call without a watched ad is refused,
+// one watched ad pays one call, a second use of that ad is refused; check-in login days on a moved clock.
 import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
@@ -63,4 +63,65 @@ describe("ad-paid calls on the real server", () => {
     expect(after.dungeon).toMatchObject({ daily_ad_sweep_times: 1, daily_double_times: 1 });
     client.close();
   }, 60_000);
+});
+
+/** Seconds to the next local midnight of the server's clock, plus a minute. */
+function pastMidnight(serverSeconds: number): number {
+  const d = new Date(serverSeconds * 1000);
+  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() / 1000;
+  return Math.ceil(next - serverSeconds) + 60;
+}
+
+describe("daily check-in on the real server", () => {
+  it("counts the server's own login days across three days, claims each once, and re-claims today's after an ad", async () => {
+    const server = await startServer();
+    running.push(server);
+    const client = await GameClient.login(server.origin, "test_ads_checkin");
+    const call = client.calls;
+    const claim = (sign_id: number, check_in_id: number, is_ad_double = false) =>
+      call.call("CheckIn_RewardCheckIn", { sign_id, check_in_id, is_ad_double });
+    const gold = async () =>
+      (await call.call("PlayerSrv_Player", {})).player.knapsack.resource_packages.item_list[1]?.num ?? 0;
+
+    // day 1
+    const first = await call.call("CheckIn_CheckInInfo", {});
+    expect(first.check_in_info[101]!.login_day).toBe(1);
+    expect(first.check_in_info[102]!.login_day).toBe(1);
+    expect(await refused(claim(102, 102002))).toBe("906");
+    expect(await refused(claim(102, 101002))).toBe("903");
+    expect(await refused(claim(102, 102001, true))).toBe("906");
+    const before = await gold();
+    const got = await claim(102, 102001);
+    expect(got.reward_items).toEqual([expect.objectContaining({ id: 1, num: 1000 })]);
+    expect(got.info!.check_in_day[102001]).toMatchObject({ can_reward: true, is_reward: true });
+    expect(await refused(claim(102, 102001))).toBe("913");
+    // the re-claim needs its ad, pays twice more, and only once today
+    expect(await refused(claim(102, 102001, true))).toBe("941");
+    await call.call("PlayerSrv_WatchAd", { id: 13, is_count: true });
+    expect((await claim(102, 102001, true)).reward_items).toEqual([expect.objectContaining({ id: 1, num: 2000 })]);
+    await call.call("PlayerSrv_WatchAd", { id: 13, is_count: true });
+    expect(await refused(claim(102, 102001, true))).toBe("920");
+    expect(await gold()).toBe(before + 3000);
+
+    // day 2: a second login day on both tracks; yesterday's claim can no longer be re-claimed
+    await server.advanceClock(pastMidnight((await call.call("PlayerSrv_Player", {})).player.server_time));
+    const second = await call.call("CheckIn_CheckInInfo", {});
+    expect(second.check_in_info[102]!.login_day).toBe(2);
+    expect(second.check_in_info[101]!.check_in_day[101002]).toMatchObject({ can_reward: true, is_reward: false });
+    expect(await refused(claim(102, 102001, true))).toBe("906");
+    await claim(102, 102002);
+    await claim(101, 101002);
+    await call.call("PlayerSrv_WatchAd", { id: 14, is_count: true });
+    expect((await claim(101, 101002, true)).info!.check_in_day[101002]!.daily_ad_reward_times).toBe(1);
+
+    // day 3: a repeated info call counts the day once
+    await server.advanceClock(pastMidnight((await call.call("PlayerSrv_Player", {})).player.server_time));
+    await call.call("CheckIn_CheckInInfo", {});
+    const third = await call.call("CheckIn_CheckInInfo", {});
+    expect(third.check_in_info[101]!.login_day).toBe(3);
+    expect(third.check_in_info[101]!.check_in_day[101002]!.daily_ad_reward_times).toBe(0);
+    expect(third.check_in_info[102]!.check_in_day[102003]).toMatchObject({ can_reward: true, is_reward: false });
+    expect(third.check_in_info[102]!.check_in_day[102004]).toMatchObject({ can_reward: false });
+    client.close();
+  }, 90_000);
 });

@@ -3,6 +3,7 @@
 import { Code, Refusal } from "../codes.ts";
 import type { PlayerRecord } from "../record.ts";
 import { grantAdCredit } from "../rules/ads.ts";
+import { countLoginDay } from "../rules/checkIn.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { isStateTask } from "../rules/tasks.ts";
 import { MonthCardType } from "../Rules.ts";
@@ -29,6 +30,7 @@ export default defineService(
     Player(ctx) {
       const { record } = ctx;
       record.login_time = ctx.now;
+      countLoginDay(record, ctx.tables, ctx.now);
       // a player is new until its record has been handed out once
       const isNew = record.server.fresh;
       record.server.fresh = false;
