@@ -1,3 +1,4 @@
+import { CheckinController } from "../activity/checkin/CheckinController";
 import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { EquipmentManager } from "../equipment/EquipmentManager";
 import { HeroManager } from "../hero/HeroManager";
@@ -34,6 +35,7 @@ function spyStarts(log: string[]) {
     ["TaskViewController", TaskViewController.getInstance()],
     ["TaskViewModel", TaskViewModel.getInstance()],
     ["Settings", Settings.getInstance()],
+    ["CheckinController", CheckinController.getInstance()],
     ["AdvCheckinController", AdvCheckinController.getInstance()],
   ];
   for (const [name, member] of members) vi.spyOn(member, "init").mockImplementation(() => void log.push(name));
@@ -83,6 +85,7 @@ describe("ModuleIniter", () => {
       "OpenSystem",
       "TaskHandler",
       "Settings",
+      "CheckinController",
       "AdvCheckinController",
       "TaskViewController",
       "TaskViewModel",

@@ -1,3 +1,4 @@
+import { CheckinController } from "../activity/checkin/CheckinController";
 import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { AudioManager } from "../audio/AudioManager";
 import { EquipmentManager } from "../equipment/EquipmentManager";
@@ -101,6 +102,7 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   TaskViewController: () => TaskViewController.getInstance().init(),
   TaskViewModel: () => TaskViewModel.getInstance().init(),
   Settings: () => Settings.getInstance().init(),
+  CheckinController: () => CheckinController.getInstance().init(),
   AdvCheckinController: () => AdvCheckinController.getInstance().init(),
 };
 

@@ -13,4 +13,6 @@ export const LobbyRpc = {
   giftExchange: (code: string) => GameRpc.call("PlayerSrv_GiftExchange", { code }),
   watchAd: (id: number) => GameRpc.call("PlayerSrv_WatchAd", { id, is_count: true }),
   player: () => GameRpc.call("PlayerSrv_Player", {}),
+  rewardCheckIn: (sign_id: number, check_in_id: number, is_ad_double: boolean) =>
+    GameRpc.call("CheckIn_RewardCheckIn", { sign_id, check_in_id, is_ad_double }),
 };

@@ -1,3 +1,4 @@
+import { Button } from "@engine/components/Button";
 import { SpriteAtlas } from "@engine/assets/Asset";
 import type { EditBox } from "@engine/components/EditBox";
 import { Layout, ResizeMode } from "@engine/components/Layout";
@@ -159,8 +160,15 @@ export class CommonRewardPanel extends BaseView {
     if (kind === "touch-up") this.close();
   }
 
+  private doubling = false;
+
+  /** One follow-up per popup: a second press while it runs does nothing. */
   onDouble(): void {
-    LobbyAds.reqDouble(this.source);
+    if (this.doubling) return;
+    this.doubling = true;
+    const button = this.btnDouble.getComponent(Button);
+    if (button) button.interactable = false;
+    LobbyAds.reqDouble(this.source, this.rewards);
   }
 
   onConfirm(): void {

@@ -1,0 +1,101 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadDesignTables } from "../../../../../test/battle/BattleDriver";
+import type { proto } from "../../../auto-generated/proto";
+import { PlugSlots } from "../../../PlugSlots";
+import { FakeCalls } from "../../../rpc/FakeCalls";
+import { GameRpc } from "../../../rpc/GameRpc";
+import { Cache } from "../../common/Cache";
+import { LobbyAds } from "../../main/LobbyAds";
+import { RewardHandler } from "../../player/RewardHandler";
+import { ViewIds } from "../../ui/ViewIds";
+import { CHECK_IN_SOURCE_7, CHECK_IN_SOURCE_60, CheckinController } from "./CheckinController";
+
+beforeAll(() => loadDesignTables());
+
+let calls: FakeCalls;
+let restore: () => void;
+let popups: { rewards: number[][]; source?: number }[];
+
+const day = (id: number, can: boolean, got: boolean, ads = 0) => ({
+  check_in_id: id,
+  can_reward: can,
+  is_reward: got,
+  daily_ad_reward_times: ads,
+});
+
+beforeEach(() => {
+  CheckinController.reset();
+  calls = new FakeCalls();
+  restore = GameRpc.use(calls);
+  popups = [];
+  vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation((rewards, source) => {
+    popups.push({ rewards, source });
+  });
+  Cache.Player = {
+    check_in: {
+      check_in_info: {
+        101: { login_day: 2, check_in_day: { 101002: day(101002, true, false) } },
+        102: { login_day: 2, check_in_day: { 102001: day(102001, true, false), 102002: day(102002, true, false) } },
+      },
+    },
+  } as unknown as proto.game.Player;
+});
+
+afterEach(() => {
+  restore();
+  vi.restoreAllMocks();
+  PlugSlots.resetAll();
+  Cache.reset();
+});
+
+const claimReply = (id: number, track: number) => () =>
+  ({
+    info: { login_day: 2, check_in_day: { [id]: day(id, true, true) } },
+    reward_items: [{ type: 1, id: 1, num: 100 }],
+  }) as never;
+
+describe("check-in claims", () => {
+  it("claim once at a time, store the track and open the popup with the track's re-claim source", async () => {
+    calls.on("CheckIn_RewardCheckIn", claimReply(101002, 101));
+    const c = CheckinController.getInstance();
+    const first = c.fetchReward(101, 101002);
+    await expect(c.fetchReward(101, 101002)).rejects.toThrow();
+    await first;
+    expect(calls.requests("CheckIn_RewardCheckIn")).toEqual([
+      { sign_id: 101, check_in_id: 101002, is_ad_double: false },
+    ]);
+    expect(c.fetchRewardParam).toEqual([101, 101002]);
+    expect(Cache.CheckinInfo[101]!.check_in_day[101002]!.is_reward).toBe(true);
+    expect(popups.at(-1)!.source).toBe(CHECK_IN_SOURCE_60);
+    expect(LobbyAds.getData(CHECK_IN_SOURCE_60)).toEqual({ remainTimes: 1, btnStr: "奖励三倍" });
+  });
+
+  it("the re-claim goes to the claim its popup was opened for, even when a newer claim lands during the ad", async () => {
+    calls.on("CheckIn_RewardCheckIn", (req) => claimReply(req.check_in_id!, 102)());
+    const c = CheckinController.getInstance();
+    await c.fetchReward(102, 102001);
+    let endAd!: () => void;
+    LobbyAds.gateway = () => new Promise<void>((r) => (endAd = r));
+    LobbyAds.reqDouble(CHECK_IN_SOURCE_7, [[1, 1, 100]]);
+    await c.fetchReward(102, 102002);
+    endAd();
+    await vi.waitFor(() => expect(calls.requests("CheckIn_RewardCheckIn")).toHaveLength(3));
+    expect(calls.requests("CheckIn_RewardCheckIn")[2]).toEqual({
+      sign_id: 102,
+      check_in_id: 102001,
+      is_ad_double: true,
+    });
+    await vi.waitFor(() => expect(popups.at(-1)!.source).toBe(ViewIds.COMMON_REWARD_PANEL));
+  });
+
+  it("a re-claim refused after the ad opens the popup again with the same rewards and source", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    calls.on("CheckIn_RewardCheckIn", claimReply(102001, 102));
+    await CheckinController.getInstance().fetchReward(102, 102001);
+    calls.on("CheckIn_RewardCheckIn", () => new Error("909"));
+    LobbyAds.gateway = () => Promise.resolve();
+    LobbyAds.reqDouble(CHECK_IN_SOURCE_7, [[1, 1, 100]]);
+    await vi.waitFor(() => expect(popups).toHaveLength(2));
+    expect(popups[1]).toEqual({ rewards: [[1, 1, 100]], source: CHECK_IN_SOURCE_7 });
+  });
+});
