@@ -138,8 +138,11 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await page.waitForTimeout(600);
     expect(await textOf(page, `${UI}/select_main_level_view/name_panel/level_name`)).toBe("1.青青草原");
     await shot(page, "lobby-03-select-chapter");
-    for (let i = 0; i < 3 && (await textOf(page, `${UI}/select_main_level_view/lock_tips`)) === ""; i++) {
-      await drag(`${UI}/select_main_level_view/list`, -300);
+    // a drag on a loaded machine can fling past chapter 2: step back toward it until its card is shown
+    for (let i = 0; i < 5; i++) {
+      const lock = await textOf(page, `${UI}/select_main_level_view/lock_tips`);
+      if (lock === "通过第1章解锁") break;
+      await drag(`${UI}/select_main_level_view/list`, lock === "" ? -300 : 300);
     }
     expect(await textOf(page, `${UI}/select_main_level_view/lock_tips`)).toBe("通过第1章解锁");
     await shot(page, "lobby-04-select-locked");
