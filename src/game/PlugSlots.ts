@@ -8,6 +8,7 @@ import { BootDeps } from "./BootDeps";
 import { ConfigLoader } from "./ConfigLoader";
 import { MainDeps } from "./MainDeps";
 import { GoToSystem } from "./module/common/GoToSystem";
+import { CommandLinks } from "./module/CommandQueue/CommandLinks";
 import { FightInfo } from "./module/fight/FightInfo";
 import { FightManager } from "./module/fight/FightManager";
 import { FightAds } from "./module/fight/ui/FightCalls";
@@ -141,6 +142,8 @@ slot(OpenSources, "OpenSources", "carnival", "absent", "the seven-day carnival m
 slot(OpenSources, "OpenSources", "firstCharge", "absent", "the first-charge model (reads as not bought)");
 slot(OpenSources, "OpenSources", "share", "absent", "the share model (no share tab)");
 slot(OpenSources, "OpenSources", "equipment", "absent", "the equipment model (counts from the cached record)");
+slot(CommandLinks, "CommandLinks", "guide", "absent", "the guide controller (no guide runs or waits)");
+slot(CommandLinks, "CommandLinks", "checkin", "absent", "the check-in controller (no check-in popup by itself)");
 deps(BootDeps, "BootDeps");
 deps(MainDeps, "MainDeps");
 deps(SDKDeps, "SDKDeps");

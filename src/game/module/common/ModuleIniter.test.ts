@@ -4,6 +4,7 @@ import { EquipmentManager } from "../equipment/EquipmentManager";
 import { HeroManager } from "../hero/HeroManager";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AudioManager } from "../audio/AudioManager";
+import { CommandGroupQueue } from "../CommandQueue/CommandGroupQueue";
 import { OpenSystem } from "../function_open/OpenSystem";
 import { TaskHandler } from "../task/TaskHandler";
 import { TaskViewController } from "../task/TaskView/TaskViewController";
@@ -31,6 +32,7 @@ function spyStarts(log: string[]) {
     ["ItemBag", ItemBag.getInstance()],
     ["RedPointCheckManager", RedPointCheckManager.getInstance()],
     ["RedPiontTreeManager", RedPiontTreeManager.getInstance()],
+    ["CommandGroupQueue", CommandGroupQueue.getInstance()],
     ["OpenSystem", OpenSystem.getInstance()],
     ["TaskViewController", TaskViewController.getInstance()],
     ["TaskViewModel", TaskViewModel.getInstance()],
@@ -82,6 +84,7 @@ describe("ModuleIniter", () => {
       "ItemBag",
       "RedPointCheckManager",
       "RedPiontTreeManager",
+      "CommandGroupQueue",
       "OpenSystem",
       "TaskHandler",
       "Settings",

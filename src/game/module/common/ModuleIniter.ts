@@ -1,6 +1,7 @@
 import { CheckinController } from "../activity/checkin/CheckinController";
 import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { AudioManager } from "../audio/AudioManager";
+import { CommandGroupQueue } from "../CommandQueue/CommandGroupQueue";
 import { EquipmentManager } from "../equipment/EquipmentManager";
 import { HeroManager } from "../hero/HeroManager";
 import { OpenSystem } from "../function_open/OpenSystem";
@@ -97,6 +98,7 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   ItemBag: () => ItemBag.getInstance().init(),
   RedPointCheckManager: () => RedPointCheckManager.getInstance().init(),
   RedPiontTreeManager: () => RedPiontTreeManager.getInstance().init(),
+  CommandGroupQueue: () => CommandGroupQueue.getInstance().init(),
   OpenSystem: () => OpenSystem.getInstance().init(),
   TaskHandler: () => TaskHandler.init(),
   TaskViewController: () => TaskViewController.getInstance().init(),

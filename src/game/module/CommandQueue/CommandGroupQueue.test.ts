@@ -1,0 +1,280 @@
+import { scheduler } from "@engine/index";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+import { ViewIds } from "../ui/ViewIds";
+import { CommandGroupQueue } from "./CommandGroupQueue";
+import { CommandLinks } from "./CommandLinks";
+import { CommandBase } from "./Commands/CommandBase";
+import { CommandCheckCloseView, CommandGuide, CommandGuideCheckEnd, CommandShowView } from "./Commands";
+import {
+  CommandTriggerCheckCloseView,
+  CommandTriggerClear,
+  CommandTriggerGuide,
+  CommandTriggerMenuActive,
+  CommandTriggerNotInGuide,
+} from "./CommandTriggers";
+import {
+  COMMAND_GROUP_ID,
+  COMMAND_PRIORITY,
+  COMMAND_STATE,
+  type CommandGroup,
+  type CommandTrigger,
+} from "./ICommandQueue";
+
+const log: string[] = [];
+
+/** Ends after `ticks` updates (0: in its first update), logging each update. */
+class Step extends CommandBase {
+  updates = 0;
+  constructor(
+    readonly name: string,
+    readonly ticks = 0,
+  ) {
+    super();
+  }
+  override update(dt: number): void {
+    super.update(dt);
+    if (this.state === COMMAND_STATE.END) return;
+    log.push(this.name);
+    if (this.updates++ >= this.ticks) this.state = COMMAND_STATE.END;
+  }
+}
+
+class Gate implements CommandTrigger {
+  open = true;
+  checks = 0;
+  check(): boolean {
+    this.checks++;
+    return this.open;
+  }
+}
+
+const group = (id: COMMAND_GROUP_ID, priority: number, commands: CommandBase[], trigger: CommandTrigger[] = []) =>
+  ({ id, priority, commands, trigger }) satisfies CommandGroup;
+
+const tick = (n = 1) => {
+  for (let i = 0; i < n; i++) scheduler.update(0.1);
+};
+
+let queue: CommandGroupQueue;
+beforeEach(() => {
+  log.length = 0;
+  queue = new (CommandGroupQueue as unknown as new () => CommandGroupQueue)();
+});
+afterEach(() => {
+  queue.dispose();
+  scheduler.unscheduleAll();
+  CommandLinks.guide = CommandLinks.noGuide;
+  CommandLinks.checkin = null;
+  vi.restoreAllMocks();
+});
+
+describe("popup queue order", () => {
+  it("runs the highest priority first, equal priorities in the order added, one group at a time", () => {
+    queue.add(group(COMMAND_GROUP_ID.CHECK_IN, COMMAND_PRIORITY.LOW, [new Step("c1"), new Step("c2")]));
+    queue.add(group(COMMAND_GROUP_ID.ADV_CHECK_IN, COMMAND_PRIORITY.LOW, [new Step("a1")]));
+    queue.add(group(COMMAND_GROUP_ID.GUIDE, COMMAND_PRIORITY.HIGH, [new Step("g1", 1)]));
+    expect(queue.checkQueue()).toBe(true);
+    expect(queue.waitingIds()).toEqual([COMMAND_GROUP_ID.CHECK_IN, COMMAND_GROUP_ID.ADV_CHECK_IN]);
+    tick(12);
+    expect(log).toEqual(["g1", "g1", "c1", "c2", "a1"]);
+    expect(queue.isQueueRunning()).toBe(false);
+    expect(queue.waitingIds()).toEqual([]);
+  });
+
+  it("a command's first update comes in the tick it is taken; an ended one is replaced in the next tick", () => {
+    const a = new Step("a");
+    const b = new Step("b", 1);
+    queue.add(group(COMMAND_GROUP_ID.CHECK_IN, 0, [a, b]));
+    queue.checkQueue();
+    expect(log).toEqual([]);
+    tick();
+    expect(log).toEqual(["a"]);
+    expect(a.state).toBe(COMMAND_STATE.END);
+    tick();
+    expect(log).toEqual(["a", "b"]);
+    tick();
+    expect(log).toEqual(["a", "b", "b"]);
+    expect(queue.isQueueRunning()).toBe(true);
+    tick();
+    expect(queue.isQueueRunning()).toBe(false);
+  });
+
+  it("adding a waiting id changes nothing; a started group is no longer waiting, so its id may be added again", () => {
+    const first = group(COMMAND_GROUP_ID.GUIDE, 100, [new Step("first", 2)]);
+    queue.add(first);
+    queue.add(group(COMMAND_GROUP_ID.GUIDE, 1000, [new Step("other")]));
+    expect(queue.hasGroup(COMMAND_GROUP_ID.GUIDE)).toBe(true);
+    queue.checkQueue();
+    expect(queue.hasGroup(COMMAND_GROUP_ID.GUIDE)).toBe(false);
+    queue.add(group(COMMAND_GROUP_ID.GUIDE, 100, [new Step("again")]));
+    tick(8);
+    expect(log).toEqual(["first", "first", "first", "again"]);
+  });
+
+  it("a group with no commands ends at its first tick and the next one starts at once", () => {
+    queue.add(group(COMMAND_GROUP_ID.GUIDE, 100, []));
+    queue.add(group(COMMAND_GROUP_ID.CHECK_IN, 0, [new Step("next")]));
+    queue.checkQueue();
+    tick();
+    expect(queue.isQueueRunning()).toBe(true);
+    expect(log).toEqual([]);
+    tick();
+    expect(log).toEqual(["next"]);
+  });
+});
+
+describe("popup queue triggers", () => {
+  it("checks triggers in order up to the first that fails, and starts the first group whose all pass", () => {
+    const shut = new Gate();
+    shut.open = false;
+    const after = new Gate();
+    queue.add(group(COMMAND_GROUP_ID.GUIDE, 100, [new Step("g")], [shut, after]));
+    queue.add(group(COMMAND_GROUP_ID.CHECK_IN, 0, [new Step("c")], [new CommandTriggerClear()]));
+    expect(queue.checkQueue()).toBe(true);
+    expect(shut.checks).toBe(1);
+    expect(after.checks).toBe(0);
+    tick(2);
+    expect(log).toEqual(["c"]);
+  });
+
+  it("a check with nothing eligible drops nothing, and the group runs once its trigger passes", () => {
+    const gate = new Gate();
+    gate.open = false;
+    queue.add(group(COMMAND_GROUP_ID.CHECK_IN, 0, [new Step("c")], [gate]));
+    expect(queue.checkQueue()).toBe(false);
+    expect(queue.hasGroup(COMMAND_GROUP_ID.CHECK_IN)).toBe(true);
+    gate.open = true;
+    expect(queue.checkQueue()).toBe(true);
+    tick();
+    expect(log).toEqual(["c"]);
+  });
+
+  it("checks on the view manager's start, the check-in fetch, a passed chapter and the menu becoming active", () => {
+    queue.init();
+    const events = EventManager.getInstance();
+    const gate = new Gate();
+    gate.open = false;
+    queue.add(group(COMMAND_GROUP_ID.CHECK_IN, 0, [new Step("c")], [gate]));
+    events.notifyEvent(EventId.ON_VIEW_MANAGER_START);
+    events.notifyEvent(EventId.ON_CHECKIN_INFO_FETCHED);
+    events.notifyEvent(EventId.ON_PASS_CHAPTER, 1 as never);
+    events.notifyEvent(EventId.ON_MAIN_MENU_ACTIVE, true);
+    expect(gate.checks).toBe(4);
+    events.notifyEvent(EventId.ON_MAIN_MENU_ACTIVE, false);
+    expect(gate.checks).toBe(4);
+    for (const id of [EventId.ON_VIEW_MANAGER_START, EventId.ON_CHECKIN_INFO_FETCHED, EventId.ON_PASS_CHAPTER]) {
+      events.unregisterEventListener(id, (queue as unknown as { onCheck: () => void }).onCheck, queue);
+    }
+    events.unregisterEventListener(
+      EventId.ON_MAIN_MENU_ACTIVE,
+      (queue as unknown as { onMainMenuActive: (a: boolean) => void }).onMainMenuActive,
+      queue,
+    );
+  });
+
+  it("guide triggers read the guide controller; the guide commands ask it to start and wait for its end", async () => {
+    const guide = { isGuideRunning: false, triggerQueueLength: 1, doCheckQueue: vi.fn() };
+    CommandLinks.guide = guide;
+    expect(new CommandTriggerNotInGuide().check()).toBe(false);
+    guide.triggerQueueLength = 0;
+    expect(new CommandTriggerNotInGuide().check()).toBe(true);
+    guide.isGuideRunning = true;
+    expect(new CommandTriggerNotInGuide().check()).toBe(false);
+    // Without a view manager neither the guide trigger nor the menu trigger passes.
+    expect(new CommandTriggerGuide().check()).toBe(false);
+    expect(new CommandTriggerMenuActive().check()).toBe(false);
+    queue.add(group(COMMAND_GROUP_ID.GUIDE, 100, [new CommandGuide(), new CommandGuideCheckEnd(), new Step("after")]));
+    queue.checkQueue();
+    tick(3);
+    expect(guide.doCheckQueue).toHaveBeenCalledTimes(1);
+    expect(log).toEqual([]);
+    guide.isGuideRunning = false;
+    tick(2);
+    expect(log).toEqual(["after"]);
+  });
+});
+
+describe("popup queue faults", () => {
+  it("a check between a command's end and the next tick starts no second group", () => {
+    const gate = new Gate();
+    queue.add(group(COMMAND_GROUP_ID.GUIDE, 100, [new Step("g1"), new Step("g2")]));
+    queue.add(group(COMMAND_GROUP_ID.CHECK_IN, 0, [new Step("c")], [gate]));
+    queue.checkQueue();
+    tick();
+    // g1 has ended; g2 is taken only at the next tick.
+    expect(queue.isQueueRunning()).toBe(true);
+    expect(queue.checkQueue()).toBe(true);
+    expect(gate.checks).toBe(0);
+    tick(4);
+    expect(log).toEqual(["g1", "g2", "c"]);
+  });
+
+  it("finishing with nothing eligible keeps the waiting groups for a later check", () => {
+    const gate = new Gate();
+    gate.open = false;
+    queue.add(group(COMMAND_GROUP_ID.CHECK_IN, 0, [new Step("c")]));
+    queue.add(group(COMMAND_GROUP_ID.GUIDE, 0, [new Step("g")], [gate]));
+    queue.checkQueue();
+    tick(3);
+    expect(log).toEqual(["c"]);
+    expect(queue.isQueueRunning()).toBe(false);
+    expect(queue.waitingIds()).toEqual([COMMAND_GROUP_ID.GUIDE]);
+    gate.open = true;
+    queue.checkQueue();
+    tick();
+    expect(log).toEqual(["c", "g"]);
+  });
+});
+
+describe("popup queue with the view manager", () => {
+  let ui: UiTestScene;
+  beforeEach(() => {
+    ui = startUiScene();
+  });
+
+  it("a view whose prefab fails to load ends its command and frees the queue", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    queue.add(
+      group(COMMAND_GROUP_ID.CHECK_IN, 0, [
+        new CommandShowView(ViewIds.CHECK_IN),
+        new CommandCheckCloseView(ViewIds.CHECK_IN),
+        new Step("after"),
+      ]),
+    );
+    queue.checkQueue();
+    await ui.frames(1);
+    expect(ui.viewManager.hasOpenViewId(ViewIds.CHECK_IN)).toBe(false);
+    expect(log).toEqual(["after"]);
+    await ui.frames(0.3);
+    expect(queue.isQueueRunning()).toBe(false);
+  });
+
+  it("waits for an open view to close, and the close-view trigger holds groups while it is open", async () => {
+    ui.viewManager.showView(ViewIds.ITEM_DETAIL, { type: 3, id: 1, globalPosition: { x: 0, y: 0 } });
+    await ui.frames(0.5);
+    expect(new CommandTriggerCheckCloseView(ViewIds.ITEM_DETAIL).check()).toBe(false);
+    queue.add(group(COMMAND_GROUP_ID.CHECK_IN, 0, [new CommandCheckCloseView(ViewIds.ITEM_DETAIL), new Step("after")]));
+    queue.checkQueue();
+    await ui.frames(0.5);
+    expect(log).toEqual([]);
+    ui.viewManager.closeView(ViewIds.ITEM_DETAIL);
+    await ui.frames(1);
+    expect(log).toEqual(["after"]);
+    expect(new CommandTriggerCheckCloseView(ViewIds.ITEM_DETAIL).check()).toBe(true);
+  });
+
+  it("the menu and guide triggers follow the lobby menu", () => {
+    const guide = { isGuideRunning: false, triggerQueueLength: 1, doCheckQueue() {} };
+    CommandLinks.guide = guide;
+    ui.viewManager.mainMenuActive = false;
+    expect([new CommandTriggerMenuActive().check(), new CommandTriggerGuide().check()]).toEqual([false, false]);
+    ui.viewManager.mainMenuActive = true;
+    expect([new CommandTriggerMenuActive().check(), new CommandTriggerGuide().check()]).toEqual([true, true]);
+    guide.isGuideRunning = true;
+    expect(new CommandTriggerGuide().check()).toBe(false);
+    ui.viewManager.mainMenuActive = false;
+  });
+});
