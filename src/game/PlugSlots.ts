@@ -124,7 +124,7 @@ slot(
 );
 slot(PlayerController, "PlayerController", "combat", "fight", "CombatWiring when the fight world is built");
 slot(FightAds, "FightAds", "request", "start-up", "its module (the lobby's ad gateway); tests swap it");
-slot(FightGuide, "FightGuide", "hasTriggerFirstFight", "absent", "the guide module (no first-fight guide)");
+slot(FightGuide, "FightGuide", "hasTriggerFirstFight", "start-up", "GuideController.init (module starter)");
 slot(FightManager, "FightManager", "channelName", "fight", "the fight bundle when it loads (the channel's name)");
 slot(FightManager, "FightManager", "privilegeButton", "fight", "the fight bundle when it loads (privilege button)");
 slot(ItemChooseNumPanel, "ItemChooseNumPanel", "equipment", "absent", "the equipment model (counts from the cache)");
@@ -142,7 +142,7 @@ slot(OpenSources, "OpenSources", "carnival", "absent", "the seven-day carnival m
 slot(OpenSources, "OpenSources", "firstCharge", "absent", "the first-charge model (reads as not bought)");
 slot(OpenSources, "OpenSources", "share", "absent", "the share model (no share tab)");
 slot(OpenSources, "OpenSources", "equipment", "absent", "the equipment model (counts from the cached record)");
-slot(CommandLinks, "CommandLinks", "guide", "absent", "the guide controller (no guide runs or waits)");
+slot(CommandLinks, "CommandLinks", "guide", "start-up", "GuideController.init (module starter)");
 slot(CommandLinks, "CommandLinks", "checkin", "absent", "the check-in controller (no check-in popup by itself)");
 deps(BootDeps, "BootDeps");
 deps(MainDeps, "MainDeps");

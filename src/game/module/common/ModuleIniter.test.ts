@@ -5,6 +5,8 @@ import { HeroManager } from "../hero/HeroManager";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AudioManager } from "../audio/AudioManager";
 import { CommandGroupQueue } from "../CommandQueue/CommandGroupQueue";
+import { GuideController } from "../guide/GuideController";
+import { GuideModel } from "../guide/GuideModel";
 import { OpenSystem } from "../function_open/OpenSystem";
 import { TaskHandler } from "../task/TaskHandler";
 import { TaskViewController } from "../task/TaskView/TaskViewController";
@@ -32,6 +34,8 @@ function spyStarts(log: string[]) {
     ["ItemBag", ItemBag.getInstance()],
     ["RedPointCheckManager", RedPointCheckManager.getInstance()],
     ["RedPiontTreeManager", RedPiontTreeManager.getInstance()],
+    ["GuideController", GuideController.getInstance()],
+    ["GuideModel", GuideModel.getInstance()],
     ["CommandGroupQueue", CommandGroupQueue.getInstance()],
     ["OpenSystem", OpenSystem.getInstance()],
     ["TaskViewController", TaskViewController.getInstance()],
@@ -84,6 +88,8 @@ describe("ModuleIniter", () => {
       "ItemBag",
       "RedPointCheckManager",
       "RedPiontTreeManager",
+      "GuideController",
+      "GuideModel",
       "CommandGroupQueue",
       "OpenSystem",
       "TaskHandler",

@@ -3,6 +3,8 @@ import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { AudioManager } from "../audio/AudioManager";
 import { CommandGroupQueue } from "../CommandQueue/CommandGroupQueue";
 import { EquipmentManager } from "../equipment/EquipmentManager";
+import { GuideController } from "../guide/GuideController";
+import { GuideModel } from "../guide/GuideModel";
 import { HeroManager } from "../hero/HeroManager";
 import { OpenSystem } from "../function_open/OpenSystem";
 import { TaskHandler } from "../task/TaskHandler";
@@ -98,6 +100,8 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   ItemBag: () => ItemBag.getInstance().init(),
   RedPointCheckManager: () => RedPointCheckManager.getInstance().init(),
   RedPiontTreeManager: () => RedPiontTreeManager.getInstance().init(),
+  GuideController: () => GuideController.getInstance().init(),
+  GuideModel: () => GuideModel.getInstance().init(),
   CommandGroupQueue: () => CommandGroupQueue.getInstance().init(),
   OpenSystem: () => OpenSystem.getInstance().init(),
   TaskHandler: () => TaskHandler.init(),

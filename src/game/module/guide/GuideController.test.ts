@@ -1,0 +1,283 @@
+import { scheduler } from "@engine/index";
+import { localStorage } from "@engine/platform/storage";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
+import { FakeCalls } from "../../rpc/FakeCalls";
+import { GameRpc } from "../../rpc/GameRpc";
+import { RES, ResourceManager } from "../../ResourceManager";
+import { PlugSlots } from "../../PlugSlots";
+import { Cache } from "../common/Cache";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+import { CommandGroupQueue } from "../CommandQueue/CommandGroupQueue";
+import { COMMAND_GROUP_ID } from "../CommandQueue/ICommandQueue";
+import { installTables, playerRecord } from "../player/playerFixture";
+import { GUIDE_MASK_PREFAB, GuideController, SKIP_GUIDE_KEY, UNLOCK_VIEW_PREFAB } from "./GuideController";
+import { decGuide, decSkipGuide } from "./GuideDecorator";
+import { GuideModel } from "./GuideModel";
+import { GuideUtil } from "./GuideUtil";
+import { TRIGGER_TYPE } from "./IGuide";
+import { Node } from "@engine/index";
+
+const WAIT = 8;
+const guideRow = (gid: number, type: number, func: number, steps: number[], close = false) => ({
+  gid,
+  type,
+  trigger_param: [func],
+  steps,
+  pre_check: 0,
+  close,
+  desc: "",
+});
+const stepRow = (step_id: number, type: number, ms: string) => ({
+  step_id,
+  type,
+  window_id: 0,
+  node_name: "",
+  node_size: [],
+  node_offset: [],
+  offset_x_from: 0,
+  offset_y_from: 0,
+  stringParam: [ms],
+  nextStepInterval: 0,
+  b_hide_mask_after: false,
+  b_show_finger: true,
+});
+
+const TABLES = {
+  c_guide: {
+    1: guideRow(1, TRIGGER_TYPE.FIRST_FIGHT, 0, [11]),
+    3: guideRow(3, TRIGGER_TYPE.FUNCTION_UN_LOCK, 3, [11]),
+    8: guideRow(8, TRIGGER_TYPE.FUNCTION_UN_LOCK, 7, [11]),
+    9: guideRow(9, TRIGGER_TYPE.FUNCTION_UN_LOCK, 9, [11], true),
+    900: guideRow(900, TRIGGER_TYPE.FIRST_ENTER_GAME, 0, [12]),
+  },
+  c_step: { 11: stepRow(11, WAIT, "0"), 12: stepRow(12, WAIT, "100000") },
+};
+
+let ui: UiTestScene;
+let calls: FakeCalls;
+let guide: GuideController;
+let undo: () => void;
+const events = () => EventManager.getInstance();
+
+/** A prefab stand-in: every guide node loads as a plain node, or fails for the paths in `failing`. */
+function stubNodes(failing: string[] = [], delays: Record<string, Promise<void>> = {}) {
+  return vi.spyOn(ResourceManager, "instantiate").mockImplementation(async (_ref: unknown, path: string) => {
+    await delays[path];
+    if (failing.includes(path)) throw new Error(`no prefab ${path}`);
+    const n = new Node(path.split("/").at(-1));
+    return n as never;
+  });
+}
+
+beforeEach(() => {
+  ui = startUiScene();
+  undo = installTables(TABLES as never);
+  Cache.Player = playerRecord();
+  calls = new FakeCalls().on("PlayerSrv_Guide", (req) => ({ id: req.id ?? 0 }));
+  GameRpc.use(calls);
+  GuideModel.getInstance().init();
+  guide = new (GuideController as unknown as new () => GuideController)();
+  vi.spyOn(GuideController, "getInstance").mockReturnValue(guide);
+  ui.viewManager.mainMenuActive = true;
+  guide.init();
+});
+afterEach(() => {
+  for (const [id, fn] of [
+    [EventId.ON_FUNCTION_OPEN, "onFunctionOpen"],
+    [EventId.ON_VIEW_MANAGER_START, "checkQueue"],
+    [EventId.ON_MAIN_MENU_ACTIVE, "onMainMenuActive"],
+    [EventId.ON_MAP_READY, "triggerFirstFight"],
+  ] as const) {
+    events().unregisterEventListener(id, (guide as unknown as Record<string, () => void>)[fn], guide);
+  }
+  if (guide.isGuideRunning) guide.postGuideCb();
+  CommandGroupQueue.getInstance().dispose();
+  localStorage.removeItem(SKIP_GUIDE_KEY);
+  PlugSlots.resetAll();
+  undo();
+  vi.restoreAllMocks();
+});
+
+const reported = () =>
+  calls.sent.filter((c) => c.name === "PlayerSrv_Guide").map((c) => (c.request as { id: number }).id);
+
+describe("guide start and end", () => {
+  it("the first lobby visit starts guide 900; its end removes both nodes and reports it once", async () => {
+    stubNodes();
+    ui.viewManager.mainMenuActive = false;
+    ui.viewManager.mainMenuActive = true;
+    expect(guide.isGuideRunning).toBe(true);
+    expect(guide.curGid).toBe(900);
+    await ui.frames(0.3);
+    expect(guide.guideMaskNode?.parent).toBe(ui.sysViewManager.node);
+    expect(guide.unlockNode?.active).toBe(false);
+    const nodes = [guide.guideMaskNode!, guide.unlockNode!];
+    // The mask lies above the unlock panel.
+    expect(nodes[0].getSiblingIndex()).toBeGreaterThan(nodes[1].getSiblingIndex());
+    events().notifyEvent(EventId.ON_GUIDE_SKIP);
+    expect(guide.isGuideRunning).toBe(false);
+    expect(nodes.map((n) => n.isValid)).toEqual([false, false]);
+    events().notifyEvent(EventId.ON_GUIDE_SKIP);
+    ui.viewManager.mainMenuActive = false;
+    ui.viewManager.mainMenuActive = true;
+    expect(guide.isGuideRunning).toBe(false);
+    await ui.frames(0.1);
+    expect(reported()).toEqual([900]);
+    expect(GuideModel.getInstance().data.gids).toEqual([900]);
+  });
+
+  it("a map-ready during guide 900 ends it and starts guide 1 on the same map-ready, setting the first-fight flag", async () => {
+    stubNodes();
+    guide.triggerFirstEnterGame();
+    expect(guide.curGid).toBe(900);
+    events().notifyEvent(EventId.ON_MAP_READY);
+    expect(guide.curGid).toBe(1);
+    expect(guide.hasTriggerFirstFight).toBe(true);
+    await ui.frames(0.6);
+    // guide 1's one step is a wait of 0 ms: it ends a few ticks after its mask exists.
+    expect(guide.isGuideRunning).toBe(false);
+    expect(guide.hasTriggerFirstFight).toBe(true);
+    expect(reported()).toEqual([900, 1]);
+  });
+
+  it("without a guide 1 row the first-fight flag stays clear", () => {
+    undo();
+    undo = installTables({ ...TABLES, c_guide: { 900: TABLES.c_guide[900] } } as never);
+    guide.init();
+    events().notifyEvent(EventId.ON_MAP_READY);
+    expect(guide.hasTriggerFirstFight).toBe(false);
+    expect(guide.isGuideRunning).toBe(false);
+  });
+
+  it("a guide node that fails to load ends the guide unrecorded; a late node of an ended run is destroyed", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    stubNodes([GUIDE_MASK_PREFAB]);
+    guide.triggerFirstEnterGame();
+    await ui.frames(0.1);
+    expect(guide.isGuideRunning).toBe(false);
+    expect(guide.unlockNode).toBeNull();
+    expect(reported()).toEqual([]);
+
+    vi.restoreAllMocks();
+    vi.spyOn(GuideController, "getInstance").mockReturnValue(guide);
+    let release!: () => void;
+    const late = new Promise<void>((r) => {
+      release = r;
+    });
+    const made: Node[] = [];
+    const spy = stubNodes([], { [UNLOCK_VIEW_PREFAB]: late });
+    spy.mockImplementation(async (_ref: unknown, path: string) => {
+      if (path === UNLOCK_VIEW_PREFAB) await late;
+      const n = new Node(path);
+      made.push(n);
+      return n as never;
+    });
+    guide.triggerFirstEnterGame();
+    await ui.frames(0.1);
+    events().notifyEvent(EventId.ON_GUIDE_SKIP);
+    release();
+    await ui.frames(0.1);
+    expect(made).toHaveLength(2);
+    expect(made.every((n) => !n.isValid)).toBe(true);
+    expect(ui.sysViewManager.node.children.filter((c) => made.includes(c))).toEqual([]);
+  });
+});
+
+describe("unlock guides", () => {
+  it("queue once per feature, skip completed or closed ones, and run lowest gid first through the popup queue", async () => {
+    stubNodes();
+    GuideModel.getInstance().data.gids.push(1, 900);
+    events().notifyEvent(EventId.ON_FUNCTION_OPEN, 7);
+    events().notifyEvent(EventId.ON_FUNCTION_OPEN, 3);
+    events().notifyEvent(EventId.ON_FUNCTION_OPEN, 3);
+    events().notifyEvent(EventId.ON_FUNCTION_OPEN, 9);
+    expect(guide.triggerQueueLength).toBe(2);
+    expect(CommandGroupQueue.getInstance().hasGroup(COMMAND_GROUP_ID.GUIDE)).toBe(true);
+    ui.viewManager.mainMenuActive = true;
+    expect(CommandGroupQueue.getInstance().checkQueue()).toBe(true);
+    expect(CommandGroupQueue.getInstance().isQueueRunning()).toBe(true);
+    await ui.frames(0.2);
+    expect(guide.curGid).toBe(3);
+    await ui.frames(1.5);
+    expect(reported()).toEqual([3, 8]);
+    expect(guide.triggerQueueLength).toBe(0);
+    events().notifyEvent(EventId.ON_FUNCTION_OPEN, 3);
+    expect(guide.triggerQueueLength).toBe(0);
+  });
+
+  it("with the skip switch on nothing is queued; a trigger popped while the menu is shut waits again", async () => {
+    GuideModel.getInstance().data.gids.push(1, 900);
+    localStorage.setItem(SKIP_GUIDE_KEY, "1");
+    events().notifyEvent(EventId.ON_FUNCTION_OPEN, 3);
+    expect(guide.triggerQueueLength).toBe(0);
+    localStorage.setItem(SKIP_GUIDE_KEY, "0");
+    events().notifyEvent(EventId.ON_FUNCTION_OPEN, 3);
+    ui.viewManager.mainMenuActive = false;
+    guide.doCheckQueue();
+    expect(guide.triggerQueueLength).toBe(1);
+    await Promise.resolve();
+    expect(guide.triggerQueueLength).toBe(1);
+    expect(guide.isGuideRunning).toBe(false);
+  });
+});
+
+describe("guide gates", () => {
+  class Home {
+    calls: string[] = [];
+    @decGuide([900])
+    go(n: number) {
+      this.calls.push(`go ${n}`);
+      return n;
+    }
+    @decGuide()
+    onBox() {
+      this.calls.push("box");
+    }
+    @decGuide([])
+    onMail() {
+      this.calls.push("mail");
+    }
+    @decSkipGuide()
+    onFightEnd() {
+      this.calls.push(`end running=${guide.isGuideRunning}`);
+    }
+  }
+
+  it("block outside their list during a guide, pass without one; the skip gate ends the guide first", () => {
+    stubNodes();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const home = new Home();
+    home.onBox();
+    guide.triggerFirstEnterGame();
+    expect(home.go(2)).toBe(2);
+    expect(home.onBox()).toBeUndefined();
+    home.onMail();
+    expect(warn).toHaveBeenCalledWith("引导中....,不让点");
+    home.onFightEnd();
+    home.onBox();
+    expect(home.calls).toEqual(["box", "go 2", "end running=false", "box"]);
+    expect(GuideModel.getInstance().data.gids).toContain(900);
+  });
+});
+
+describe("GuideUtil", () => {
+  it("finds the root by its name, else the first descendant depth first", () => {
+    const root = new Node("root");
+    const a = new Node("a");
+    const deep = new Node("target");
+    const late = new Node("target");
+    a.addChild(deep);
+    root.addChild(a);
+    root.addChild(late);
+    expect(GuideUtil.findNode({ node_name: "root" }, root)).toBe(root);
+    expect(GuideUtil.findNode({ node_name: "target" }, root)).toBe(deep);
+    expect(GuideUtil.findNode2(root, "root")).toBeNull();
+    expect(GuideUtil.findNode2(null, "a")).toBeNull();
+    root.destroy();
+  });
+});
+
+void RES;
+void scheduler;

@@ -1,0 +1,308 @@
+import type { Node } from "@engine/index";
+import { localStorage } from "@engine/platform/storage";
+import { config, rowsOf } from "../../auto-generated/config";
+import { RES, ResourceManager } from "../../ResourceManager";
+import { AudioManager } from "../audio/AudioManager";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+import { CommandGroupQueue } from "../CommandQueue/CommandGroupQueue";
+import { CommandLinks } from "../CommandQueue/CommandLinks";
+import { CommandGuide, CommandGuideCheckEnd } from "../CommandQueue/Commands";
+import { CommandTriggerCheckCloseView, CommandTriggerGuide } from "../CommandQueue/CommandTriggers";
+import { COMMAND_GROUP_ID, COMMAND_PRIORITY } from "../CommandQueue/ICommandQueue";
+import { FightMain } from "../fight/FightMain";
+import { FightGuide } from "../fight/ui/FightSmallPanels";
+import { SysViewManager } from "../ui/SysViewManager";
+import { ViewIds } from "../ui/ViewIds";
+import { ViewManager } from "../ui/ViewManager";
+import { GuideModel } from "./GuideModel";
+import { GuideStepManager } from "./GuideStepManager";
+import { GUIDE_STATE, TRIGGER_TYPE, type TriggerEntry } from "./IGuide";
+
+export const SKIP_GUIDE_KEY = "skip_guide_toggle";
+export const UNLOCK_VIEW_PREFAB = "module/guide/unlock_view";
+export const GUIDE_MASK_PREFAB = "module/guide/guide_mask_new_view";
+const QUEUE_LIMIT = 10000;
+const UNLOCK_SOUND = 57;
+
+/** Holder of the fight's pause while a guide keeps it paused. */
+const GUIDE_PAUSE_HOLDER = { name: "guide" };
+
+/**
+ * Starts guides one at a time (the first fight on map-ready, the first lobby visit on the menu showing, unlock
+ * guides through the popup queue), and records each finished or skipped guide once.
+ * @example if (GuideController.getInstance().isGuideRunning) return;
+ */
+export class GuideController {
+  static readonly FIRST_FIGHT_GID = 1;
+  static readonly FIRST_ENTER_GAME = 900;
+
+  private static instance: GuideController | null = new GuideController();
+
+  static getInstance(): GuideController {
+    GuideController.instance ??= new GuideController();
+    return GuideController.instance;
+  }
+
+  /** Read on every use: "1" keeps unlock guides out of the queue. */
+  static get bSkipGuide(): boolean {
+    return localStorage.getItem(SKIP_GUIDE_KEY) === "1";
+  }
+
+  private _curGid = 0;
+  private readonly queue: TriggerEntry[] = [];
+  private readonly unlockMap = new Map<number, config.Guide>();
+  private runner: GuideStepManager | null = null;
+  private _guideMaskNode: Node | null = null;
+  private _unlockNode: Node | null = null;
+  private _hasTriggerFirstFight = false;
+  /** Counts guide runs, so a node that loads after its run ended is thrown away. */
+  private runToken = 0;
+  private fightPaused = false;
+  private registered = false;
+
+  get curGid(): number {
+    return this._curGid;
+  }
+  get triggerQueueLength(): number {
+    return this.queue.length;
+  }
+  get guideMaskNode(): Node | null {
+    return this._guideMaskNode;
+  }
+  get unlockNode(): Node | null {
+    return this._unlockNode;
+  }
+  get hasTriggerFirstFight(): boolean {
+    return this._hasTriggerFirstFight;
+  }
+  get isGuideRunning(): boolean {
+    return this.runner !== null && this.runner.state === GUIDE_STATE.RUNNING;
+  }
+
+  init(): void {
+    this.unlockMap.clear();
+    for (const row of rowsOf(config.c_guide).sort((a, b) => a.gid - b.gid)) {
+      if (row.type === TRIGGER_TYPE.FUNCTION_UN_LOCK && !row.close) this.unlockMap.set(row.trigger_param[0], row);
+    }
+    CommandLinks.guide = this;
+    FightGuide.hasTriggerFirstFight = () => this._hasTriggerFirstFight;
+    if (this.registered) return;
+    this.registered = true;
+    const events = EventManager.getInstance();
+    events.registerEventListener(EventId.ON_FUNCTION_OPEN, this.onFunctionOpen, this);
+    events.registerEventListener(EventId.ON_VIEW_MANAGER_START, this.checkQueue, this);
+    events.registerEventListener(EventId.ON_MAIN_MENU_ACTIVE, this.onMainMenuActive, this);
+    events.registerEventListener(EventId.ON_MAP_READY, this.triggerFirstFight, this);
+  }
+
+  private onFunctionOpen(funcId: number): void {
+    const row = this.unlockMap.get(funcId);
+    if (!row) return;
+    this.pushQueue(row.type, funcId);
+    this.checkQueue();
+  }
+
+  private onMainMenuActive(active: boolean): void {
+    if (!active) return;
+    this.checkQueue();
+    this.triggerFirstEnterGame();
+  }
+
+  private completed(gid: number): boolean {
+    return GuideModel.getInstance().isCompleted(gid);
+  }
+
+  /** Adds the GUIDE group to the popup queue while triggers wait and no such group is waiting. */
+  checkQueue(): void {
+    const popups = CommandGroupQueue.getInstance();
+    if (this.queue.length === 0 || popups.hasGroup(COMMAND_GROUP_ID.GUIDE)) return;
+    popups.add({
+      id: COMMAND_GROUP_ID.GUIDE,
+      priority: COMMAND_PRIORITY.HIGH,
+      commands: [new CommandGuide(), new CommandGuideCheckEnd()],
+      trigger: [new CommandTriggerCheckCloseView(ViewIds.COMMON_REWARD_PANEL), new CommandTriggerGuide()],
+    });
+  }
+
+  /** Starts the front trigger after the work in progress (the popup queue's tick) has finished. */
+  doCheckQueue(): void {
+    queueMicrotask(() => {
+      const entry = this.queue.shift();
+      if (entry) this.trigger(entry.type, entry.param);
+    });
+  }
+
+  pushQueue(type: TRIGGER_TYPE, param: number): void {
+    if (GuideController.bSkipGuide) return;
+    if (this.queue.some((e) => e.type === type && e.param === param)) return;
+    if (type === TRIGGER_TYPE.FUNCTION_UN_LOCK) {
+      const row = this.unlockMap.get(param);
+      if (row && this.completed(row.gid)) return;
+    }
+    this.queue.push({ type, param });
+    if (this.queue.length > QUEUE_LIMIT) this.queue.shift();
+    const key = (e: TriggerEntry) => 100 * e.type + (this.unlockMap.get(e.param)?.gid ?? 0);
+    this.queue.sort((a, b) => key(a) - key(b));
+  }
+
+  trigger(type: TRIGGER_TYPE, param: number): void {
+    const views = ViewManager.getInstance();
+    if (!views || this.isGuideRunning || !views.mainMenuActive) {
+      this.pushQueue(type, param);
+      return;
+    }
+    if (type === TRIGGER_TYPE.FUNCTION_UN_LOCK) this.triggerUnlock(param);
+  }
+
+  triggerUnlock(funcId: number): void {
+    const row = this.unlockMap.get(funcId);
+    if (!row) {
+      console.error("trigger un lock, wrong funcId ", funcId);
+      this.checkQueue();
+      return;
+    }
+    if (this.completed(row.gid)) {
+      this.checkQueue();
+      return;
+    }
+    this._curGid = row.gid;
+    this.triggerId(row.gid);
+  }
+
+  /** Sets up and starts the guide's step runner; false when the gid has no row. */
+  triggerId(gid: number): boolean {
+    const row = config.c_guide?.[gid];
+    if (!row) {
+      console.error("wrong trigger gid ... ", gid);
+      if (this._curGid === gid && !this.isGuideRunning) this._curGid = 0;
+      this.checkQueue();
+      return false;
+    }
+    const runner = new GuideStepManager(() => this._guideMaskNode !== null);
+    runner.init(
+      row.steps,
+      () => this.preGuideCb(),
+      () => this.postGuideCb(),
+    );
+    runner.preCheck(row.pre_check);
+    this.runner = runner;
+    runner.start();
+    return true;
+  }
+
+  /** On map-ready: a guide still running ends here, and guide 1 starts on this same map-ready. */
+  triggerFirstFight(): void {
+    this._hasTriggerFirstFight = false;
+    const gid = GuideController.FIRST_FIGHT_GID;
+    if (this.completed(gid)) return;
+    if (this.isGuideRunning) EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
+    if (this.isGuideRunning) return;
+    const row = config.c_guide?.[gid];
+    if (!row || row.close) return;
+    this._curGid = gid;
+    if (this.triggerId(gid)) this._hasTriggerFirstFight = true;
+  }
+
+  triggerFirstEnterGame(): void {
+    const gid = GuideController.FIRST_ENTER_GAME;
+    if (this.completed(GuideController.FIRST_FIGHT_GID) || this.completed(gid) || this.isGuideRunning) return;
+    const row = config.c_guide?.[gid];
+    if (!row || row.close) return;
+    this._curGid = gid;
+    this.triggerId(gid);
+  }
+
+  /** Start of every guide: loads the unlock panel and the mask for this run. */
+  preGuideCb(): void {
+    const token = ++this.runToken;
+    this.openUnlockView(token);
+    this.openGuideMaskView(token);
+  }
+
+  /** End of every guide: the runner goes, the nodes go, the fight resumes, the guide is recorded once. */
+  postGuideCb(): void {
+    this.runToken++;
+    this.runner?.dispose();
+    this.runner = null;
+    this.closeUnLockView();
+    this.closeOpenGuideMaskView();
+    this.resumeFight();
+    if (this._curGid !== 0) GuideModel.getInstance().completeGuide(this._curGid);
+    this.checkQueue();
+    this._curGid = 0;
+  }
+
+  /** A node of this run failed to load: the guide ends without being recorded, so it runs again later. */
+  private abortRun(token: number, what: string, err: unknown): void {
+    console.error(`GuideController: ${what} failed to load`, err);
+    if (token !== this.runToken || !this.isGuideRunning) return;
+    this._curGid = 0;
+    EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
+  }
+
+  openUnlockView(token = this.runToken): void {
+    ResourceManager.instantiate<Node>(RES.CORE, UNLOCK_VIEW_PREFAB).then(
+      (node) => {
+        const overlay = SysViewManager.getInstance();
+        if (token !== this.runToken || !overlay) {
+          node.destroy();
+          return;
+        }
+        this._unlockNode = node;
+        node.active = false;
+        AudioManager.getInstance().playEffect(UNLOCK_SOUND);
+        overlay.add(node);
+        // The mask stays above the panel whichever arrives first, so the hole decides the touches.
+        const mask = this._guideMaskNode;
+        if (mask?.parent === node.parent) node.setSiblingIndex(mask.getSiblingIndex());
+      },
+      (err: unknown) => this.abortRun(token, UNLOCK_VIEW_PREFAB, err),
+    );
+  }
+
+  openGuideMaskView(token = this.runToken): void {
+    ResourceManager.instantiate<Node>(RES.CORE, GUIDE_MASK_PREFAB).then(
+      (node) => {
+        const overlay = SysViewManager.getInstance();
+        if (token !== this.runToken || !overlay) {
+          node.destroy();
+          return;
+        }
+        this._guideMaskNode = node;
+        overlay.add(node);
+      },
+      (err: unknown) => this.abortRun(token, GUIDE_MASK_PREFAB, err),
+    );
+  }
+
+  closeUnLockView(): void {
+    const node = this._unlockNode;
+    this._unlockNode = null;
+    if (!node) return;
+    SysViewManager.getInstance()?.remove(node);
+    if (node.isValid) node.destroy();
+  }
+
+  closeOpenGuideMaskView(): void {
+    const node = this._guideMaskNode;
+    this._guideMaskNode = null;
+    if (!node) return;
+    SysViewManager.getInstance()?.remove(node);
+    if (node.isValid) node.destroy();
+  }
+
+  /** Pauses the fight for the running guide; the guide's end resumes it if no resume step did. */
+  pauseFight(): void {
+    const fight = FightMain.getInstance();
+    if (!fight) return;
+    fight.pauseGame(GUIDE_PAUSE_HOLDER);
+    this.fightPaused = true;
+  }
+
+  resumeFight(): void {
+    if (!this.fightPaused) return;
+    this.fightPaused = false;
+    FightMain.getInstance()?.resumeGame(GUIDE_PAUSE_HOLDER);
+  }
+}
