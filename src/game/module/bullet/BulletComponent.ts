@@ -3,6 +3,7 @@ import type { Node } from "@engine/core/Node";
 import { Vec2 } from "@engine/core/math";
 import type { config } from "../../auto-generated/config";
 import { EntityComponent, EntityLifeCycle } from "../fight/EntityComponent";
+import { setEntityGuidKeepMs } from "../fight/EntityGuids";
 import { EntityManager } from "../fight/EntityManager";
 import type { BulletAngleBase } from "./angle/BulletAngleBase";
 import type { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
@@ -307,6 +308,7 @@ export class BulletComponent extends Component {
     this._translucentExempt = id === 10171003;
     if (row?.can_be_absorbed) BulletWorld.grid?.onBulletAdd(this);
     EntityManager.getInstance()?.onEntityAdded(node);
+    setEntityGuidKeepMs(this.entity.guid, this.damageIntervalMs);
     const monster = emitter?.triggeredMonster;
     if (monster?.isValid) monster.node.getComponent(EntityComponent)?.updateHitRecord(this.entity);
     BulletManager.instance.add(this);

@@ -1,4 +1,5 @@
 import { Component, type Node, screen } from "@engine/index";
+import { HitRecords, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
 import { FightMain } from "./FightMain";
 import { FightManager } from "./FightManager";
 
@@ -23,8 +24,6 @@ export enum EntityLifeCycle {
   IMMEDIATE_DESTROY = 3,
 }
 
-let guidCounter = 0;
-
 /**
  * The fighting part of the hero, monsters, bosses, fences and bullets: kind, camp, attack, health, speed, a guid
  * renewed at every enable (so a pooled node is a new entity), its age in fight time, when each attacker last hit it,
@@ -43,7 +42,7 @@ export class EntityComponent extends Component {
   /** While set, culling does not switch the drawing on. */
   forceInvisible = false;
   private _guid = 0;
-  private readonly hitRecords = new Map<number, number>();
+  private readonly hitRecords = new HitRecords();
   private visibleWidth = 0;
   private visibleHeight = 0;
   private cachedZoom = Number.NaN;
@@ -99,9 +98,14 @@ export class EntityComponent extends Component {
   }
 
   protected override onEnable(): void {
-    this._guid = ++guidCounter;
+    if (this._guid !== 0) retireEntityGuid(this._guid);
+    this._guid = takeEntityGuid();
     this.elaspedMs = 0;
     this.hitRecords.clear();
+  }
+
+  protected override onDestroy(): void {
+    if (this._guid !== 0) retireEntityGuid(this._guid);
   }
 
   protected override onDisable(): void {

@@ -4,6 +4,7 @@
 import type { Node } from "@engine/index";
 import type { AttrPair } from "../player/AttrPair";
 import type { BuffComponent } from "../skill/BuffComponent";
+import { HitRecords, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
 
 /** The fighting part of a node as combat reads and writes it. */
 export interface EntityLike {
@@ -239,15 +240,14 @@ export class PlainGrid implements MonsterGrid {
 
 /** A plain entity record, used until the shell's entity component is on the node. */
 export class PlainEntity implements EntityLike {
-  private static counter = 0;
   attack = 0;
   health = 0;
   speed = 0;
   camp = 0;
   belongSkillGroupId = -1;
   elaspedMs = 0;
-  guid = ++PlainEntity.counter;
-  private readonly records = new Map<number, number>();
+  guid = takeEntityGuid();
+  private readonly records = new HitRecords();
   getHitRecord(attacker: EntityLike): number {
     const r = this.records.get(attacker.guid);
     return r === undefined || r === 0 ? -1 : r;
@@ -257,7 +257,8 @@ export class PlainEntity implements EntityLike {
     return this.elaspedMs;
   }
   renew(): void {
-    this.guid = ++PlainEntity.counter;
+    retireEntityGuid(this.guid);
+    this.guid = takeEntityGuid();
     this.elaspedMs = 0;
     this.records.clear();
   }

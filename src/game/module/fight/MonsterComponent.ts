@@ -11,6 +11,7 @@ import { type AttrProvider, BuffComponent } from "../skill/BuffComponent";
 import { combatLinks, type EmitterLike } from "../skill/CombatLinks";
 import { AttrType, BuffType, MonsterType, SkillType } from "../skill/SkillEnums";
 import { SkillManager } from "../skill/SkillManager";
+import { noteHitGapScale } from "./EntityGuids";
 import { DamageNumType, type EntityLike, fightLinks, type GridMonster, type Point } from "./FightLinks";
 import { MonsterManager } from "./MonsterManager";
 
@@ -768,6 +769,7 @@ function heroSnapshot(): HeroSnapshot {
   snapshot.criticalPct = hero ? hero.getFullAttrPair(AttrType.CRITICAL, scratchPair)[0] : 0;
   snapshot.criticalDamagePct = hero ? hero.getFullAttrPair(AttrType.CRITICAL_DAMAGE, scratchPair)[0] : 0;
   snapshot.cdPct = hero ? hero.getFullAttrPair(AttrType.CD, scratchPair)[0] : 0;
+  noteHitGapScale((100 + snapshot.cdPct) / 100);
   snapshot.scaleDamage = holder?.hasBuffType(BuffType.SCALE_DAMAGE) ?? false;
   snapshot.critPassive = holder?.hasPassiveSkillId(CRIT_PASSIVE_ID) ?? false;
   snapshot.execute = holder?.getFirstBuffByType(BuffType.EXECUTE) ?? null;

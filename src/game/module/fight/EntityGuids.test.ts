@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { HitRecords, noteHitGapScale, retireEntityGuid, setEntityGuidKeepMs, takeEntityGuid } from "./EntityGuids";
+
+describe("hit records", () => {
+  it("stay bounded: retired attackers and records too old to refuse a hit are dropped, the others kept", () => {
+    const records = new HitRecords();
+    const steady = takeEntityGuid(); // an attacker without an interval (the hero, a monster): never aged out
+    setEntityGuidKeepMs(steady, Number.POSITIVE_INFINITY);
+    records.set(steady, 0);
+    const recent = takeEntityGuid();
+    setEntityGuidKeepMs(recent, 500);
+    // 5,000 short-lived bullets, each hitting once 1 ms apart and retired, plus 5,000 live ones with 100 ms gaps.
+    for (let i = 0; i < 5000; i++) {
+      const g = takeEntityGuid();
+      records.set(g, i);
+      retireEntityGuid(g);
+      const live = takeEntityGuid();
+      setEntityGuidKeepMs(live, 100);
+      records.set(live, i);
+    }
+    records.set(recent, 4990);
+    expect(records.size).toBeLessThan(1000);
+    expect(records.get(steady)).toBe(0);
+    expect(records.get(recent)).toBe(4990);
+  });
+
+  it("keep a record for twice its gap scaled by the largest cool-down factor seen", () => {
+    noteHitGapScale(3);
+    const records = new HitRecords();
+    const slow = takeEntityGuid();
+    setEntityGuidKeepMs(slow, 100);
+    records.set(slow, 0);
+    for (let i = 0; i < 200; i++) {
+      const g = takeEntityGuid();
+      records.set(g, 590); // a sweep at 590 ms: 590 < 2 × 100 × 3
+      retireEntityGuid(g);
+    }
+    expect(records.get(slow)).toBe(0);
+    for (let i = 0; i < 400; i++) {
+      const g = takeEntityGuid();
+      records.set(g, 600);
+      retireEntityGuid(g);
+    }
+    expect(records.get(slow)).toBeUndefined();
+  });
+});
