@@ -10,7 +10,7 @@ import type { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
 import { BulletCollider } from "./BulletCollider";
 import { BulletConfigIndex } from "./BulletConfigIndex";
 import { BulletEmitter } from "./BulletEmitter";
-import { bulletHits } from "./BulletHits";
+import { bulletHits, RECENT_SLOTS } from "./BulletHits";
 import { BulletLayer } from "./BulletLayer";
 import { BulletManager } from "./BulletManager";
 import { BulletAttr, BulletWorld } from "./BulletWorld";
@@ -66,12 +66,12 @@ export class BulletComponent extends Component {
   _ownRangePercent = 0;
   readonly _ownDuration: [number, number] = [0, 0];
   /**
-   * The last few monsters that took a hit from this flight (entity guids) and the flight time of that hit: a monster
-   * refuses the same flight within its re-hit gap, so the bullet does not offer it again before the gap is over.
+   * Monsters that took a hit from this flight (entity guids, one slot per guid modulo the size) and the flight time
+   * of that hit: a monster refuses the same flight within its re-hit gap, so the bullet does not offer it again
+   * before the gap is over. A guid pushed out of its slot is offered again and the monster decides.
    */
-  readonly _recentGuids = new Int32Array(16);
-  readonly _recentAt = new Float64Array(16);
-  _recentNext = 0;
+  readonly _recentGuids = new Int32Array(RECENT_SLOTS);
+  readonly _recentAt = new Float64Array(RECENT_SLOTS);
   /** Taken from the row at activation for the per-frame passes. */
   _special = false;
   _topLayer = true;
@@ -282,7 +282,6 @@ export class BulletComponent extends Component {
       this.lifeCycleStatus = EntityLifeCycle.ALIVE;
       this.damageCounter = 0;
       this._recentGuids.fill(0);
-      this._recentNext = 0;
       this._startPos.set(emitter.node.x, emitter.node.y);
       node.setPosition(this._startPos.x, this._startPos.y);
       this.entity.forceInvisible = true;

@@ -18,10 +18,33 @@ function healthOf(t: BulletTarget): number {
 /** Offers this close to the end of a re-hit gap go to the monster, which decides. */
 const GAP_SLACK_MS = 0.5;
 
+/**
+ * Slots of a bullet's recent-hit table (a power of two): two-way sets picked by the top bits of a multiplicative
+ * hash of the guid; a new guid takes a free slot of its set, else the one hit longer ago.
+ */
+export const RECENT_SLOTS = 128;
+const RECENT_SHIFT = 32 - 6;
+
+function recentSet(guid: number): number {
+  return (Math.imul(guid, 0x9e3779b1) >>> RECENT_SHIFT) << 1;
+}
+
 /** Whether `guid` took a hit from this flight less than `gap` ms ago (by the bullet's own clock). */
 function recentlyHit(guids: Int32Array, at: Float64Array, guid: number, now: number, gap: number): boolean {
-  for (let i = 0; i < 16; i++) if (guids[i] === guid) return now - at[i] < gap;
-  return false;
+  const slot = recentSet(guid);
+  if (guids[slot] === guid) return now - at[slot] < gap;
+  return guids[slot + 1] === guid && now - at[slot + 1] < gap;
+}
+
+function noteRecentHit(guids: Int32Array, at: Float64Array, guid: number, now: number): void {
+  let slot = recentSet(guid);
+  const first = guids[slot];
+  if (first !== guid && first !== 0) {
+    const second = guids[slot + 1];
+    if (second === guid || second === 0 || at[slot + 1] < at[slot]) slot++;
+  }
+  guids[slot] = guid;
+  at[slot] = now;
 }
 
 export class BulletHits {
@@ -167,15 +190,7 @@ export class BulletHits {
       // Something in the grid without a hit intake (a stand-in, a fence part) takes no hits.
       if (typeof m.onBulletHit !== "function") continue;
       const took = m.onBulletHit(b, out);
-      if (took && guid !== 0) {
-        let slot = guids.indexOf(guid);
-        if (slot < 0) {
-          slot = b._recentNext;
-          b._recentNext = (slot + 1) & 15;
-          guids[slot] = guid;
-        }
-        at[slot] = now;
-      }
+      if (took && guid !== 0) noteRecentHit(guids, at, guid, now);
       if (took && b.doHitTarget(m.node, out[0])) {
         if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
         list.length = 0;
