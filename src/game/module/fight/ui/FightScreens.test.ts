@@ -18,6 +18,7 @@ import { FightResultPanel } from "./FightResultPanel";
 import { GameOverPanel } from "./GameOverPanel";
 import { LevelUpPanel } from "./LevelUpPanel";
 import { LuckyTrainPanel } from "./LuckyTrainPanel";
+import { QuitConfirmPanel } from "./FightSmallPanels";
 import { AudioManager } from "@game/module/audio/AudioManager";
 import { SkillManager } from "@game/module/skill/SkillManager";
 
@@ -304,5 +305,19 @@ describe("the lucky wheel", () => {
     await b.until(() => !view(LuckyTrainPanel), 120);
     expect(audio.currentOverrideMusic).toBe(3);
     expect(b.manager.fightInfo.activeSkillIds.join() + b.manager.fightInfo.passiveSkillIds.join()).not.toBe(before);
+  });
+});
+
+describe("the quit question", () => {
+  it("quitting reports nothing and leaves no saved fight", async () => {
+    b.manager.fightInfo.saveToStorage(true);
+    ViewManager.getInstance()?.showView(ViewIds.QUIT_CONFIRM_PANEL);
+    await b.until(() => !!view(QuitConfirmPanel));
+    const quit = view(QuitConfirmPanel) as QuitConfirmPanel;
+    quit.onExitClick();
+    quit.onExitClick();
+    await b.until(() => !b.root.isInFight, 120);
+    expect(calls.sent).toEqual([]);
+    expect(FightInfo.hasFightInfoToRecovery()).toBe(false);
   });
 });
