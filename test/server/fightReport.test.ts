@@ -37,6 +37,8 @@ describe("the report of a chapter fight", () => {
       await inFlight;
       client.close();
       server = await startServer({ dataDir: first.dataDir });
+      // the moved clock does not survive the restart: move it again, as the fight's time has passed
+      await server.advanceClock(310);
       client = await GameClient.login(server.origin, "test_fight_kill");
       // the retry gets the first reply if the first report was kept, or is applied now if it was not
       const rsp = await client.calls.call("Dungeon_FinishDungeon", report);
