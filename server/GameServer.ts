@@ -85,7 +85,14 @@ export class GameServer {
       nowMs: () => Date.now(),
       log,
     });
-    this.orderDesk = new OrderDesk({ settings, clock, rules, orders: this.orders, transactions: this.transactions });
+    this.orderDesk = new OrderDesk({
+      settings,
+      clock,
+      rules,
+      orders: this.orders,
+      transactions: this.transactions,
+      isOnline: (playerId) => this.sessions.get(playerId) !== undefined,
+    });
     this.platform = new PlatformApi({
       settings,
       clock,

@@ -41,6 +41,10 @@ export const Code = {
   PRICE_CHANGED: 932,
   /** An ad-paid action without an unspent watched ad of its id. */
   AD_NOT_WATCHED: 941,
+  /** The shop cell is sold out. */
+  SOLD_OUT: 940,
+  /** A free action whose cool-down is still running. */
+  COOLING_DOWN: 942,
 } as const;
 
 export type CodeValue = (typeof Code)[keyof typeof Code];

@@ -47,6 +47,10 @@ export interface ServerFields {
   check_in_day?: number;
   /** Check-in rewards claimed plainly, by reward id: local midnight of the claim's day (the ad re-claim's day). */
   check_in_claims?: Record<number, number>;
+  /** `Shop_OrderDeliverSC` messages of orders delivered while the player was offline, sent at its next login. */
+  pending_deliveries?: object[];
+  /** Set when a day ended: the daily shops' offers are picked afresh at the next shop call. */
+  shop_day_ended?: boolean;
 }
 
 export type PlayerRecord = Omit<Plain<proto.game.Player>, "knapsack"> & { knapsack: Knapsack; server: ServerFields };

@@ -5,9 +5,11 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Channel } from "@game/auto-generated/config/rows";
 import type { Clock } from "../clock.ts";
 import { Code, Refusal } from "../game/codes.ts";
-import type { PlayerRecord } from "../game/record.ts";
+import { afterPurchase, Currency } from "../game/rules/shop.ts";
 import type { Rules } from "../game/Rules.ts";
 import { privilegeStageOf } from "../game/rules/privilege.ts";
+import type { CallContext } from "../game/service.ts";
+import { cellOnSale } from "../game/services/Shop.ts";
 import type { Transactions } from "../game/Transactions.ts";
 import { readBody, send } from "../http/util.ts";
 import type { Plain } from "../schema.ts";
@@ -20,48 +22,73 @@ export interface OrderDeskDeps {
   rules: Rules;
   orders: Orders;
   transactions: Transactions;
+  /** Whether the player has an open socket now (a delivery push to anyone else waits for the next login). */
+  isOnline?: (playerId: number) => boolean;
 }
 
 export class OrderDesk {
   constructor(private readonly deps: OrderDeskDeps) {}
 
-  /** `OrderCreate`: an order of the goods at its `c_money` price, answered with the channel's notify address. */
+  /** `OrderCreate`: an order of a cash cell on sale to the player, at its `c_money` price. */
   create(playerId: number, channel: Channel, req: Plain): object {
     const goodsId = Number(req.goods_id);
     const money = Number.isInteger(goodsId) ? this.deps.rules.lookup.row("c_money", goodsId) : undefined;
     if (!money || !(money.money > 0)) throw new Refusal(Code.INVALID, "goods");
+    // the fight's privileges follow their own stage rule; other cash goods must be on sale to the player
+    if (privilegeStageOf(this.deps.rules.lookup, goodsId) === 0)
+      this.deps.transactions.withPlayer(playerId, (ctx) => {
+        const cell = cellOnSale(ctx, 0, goodsId);
+        if (cell.is_bought) throw new Refusal(Code.SOLD_OUT, "sold out");
+        if (ctx.tables.row("c_shop_item", cell.pool_item_id)?.currency_type !== Currency.CASH)
+          throw new Refusal(Code.INVALID, "not paid in cash");
+      });
     const order = this.deps.orders.create(playerId, goodsId, money.money, this.deps.clock.now());
     return { order_id: order.id, callback_url: channel.pay_notify_url, pay_money: order.pay_money };
   }
 
-  /** Grants a paid order's goods once and pushes `Shop_OrderDeliverSC` to the player when online. */
+  /**
+   * Grants a paid order's goods once, in the same transaction that marks it delivered, and pushes
+   * `Shop_OrderDeliverSC`; for a player without a socket the message waits in the record for its next login.
+   */
   deliver(orderId: string): "delivered" | "unknown" | "already" {
     const { orders, transactions } = this.deps;
     const order = orders.get(orderId);
     if (!order) return "unknown";
     const delivered = transactions.withPlayer(order.player_id, (ctx) => {
       if (!orders.markDelivered(order.id, ctx.now)) return false;
-      const reward_item = ctx.ledger.grant(this.goodsRewards(ctx.record, order.goods_id));
-      // a privilege pool raises the bought stage to its place in the chain
+      // a privilege pool raises the bought stage to its place in the chain; its chain is the fight's own
       const stage = privilegeStageOf(this.deps.rules.lookup, order.goods_id);
       const d = ctx.record.dungeon;
       if (stage > 0) d.pay_to_win_skill_stage = Math.max(d.pay_to_win_skill_stage ?? 0, stage);
+      const itemId = this.goodsItem(ctx, order.goods_id);
+      const rewards = (ctx.tables.row("c_shop_item", itemId)?.rewards ?? []).map((t) => [...t]);
+      const reward_item = ctx.ledger.grant(rewards);
+      if (stage === 0 && ctx.tables.row("c_shop_item_pool", order.goods_id))
+        afterPurchase(ctx.tables, ctx.record.shop, ctx.random, order.goods_id, itemId);
       ctx.record.total_charge_cent += order.pay_money;
-      ctx.push("Shop_OrderDeliverSC", {
-        reward_equipment: [],
-        reward_item,
-        extend: ctx.ledger.extend(),
-        shop_item_id: order.goods_id,
-      });
+      const message = { reward_equipment: [], reward_item, extend: ctx.ledger.extend(), shop_item_id: order.goods_id };
+      if (this.deps.isOnline && !this.deps.isOnline(order.player_id)) {
+        (ctx.record.server.pending_deliveries ??= []).push(message);
+      } else {
+        ctx.push("Shop_OrderDeliverSC", message);
+      }
       return true;
     });
     return delivered ? "delivered" : "already";
   }
 
-  private goodsRewards(record: PlayerRecord, goodsId: number): number[][] {
-    const entry = record.shop.shop_data[goodsId] as { pool_item_id?: number } | undefined;
-    const itemId = entry?.pool_item_id ?? goodsId;
-    return (this.deps.rules.lookup.row("c_shop_item", itemId)?.rewards ?? []).map((t) => [...t]);
+  /** The goods an order of `goodsId` delivers: the offer held for that pool, else its payment row's item. */
+  private goodsItem(ctx: CallContext, goodsId: number): number {
+    try {
+      return cellOnSale(ctx, 0, goodsId).pool_item_id;
+    } catch {
+      // paid goods are delivered even when the offer has moved on since the order
+      return (
+        (ctx.record.shop.shop_data[goodsId] as { pool_item_id?: number } | undefined)?.pool_item_id ??
+        this.deps.rules.lookup.row("c_money", goodsId)?.item_id ??
+        goodsId
+      );
+    }
   }
 
   /** The platform's payment notification: form or JSON fields `order_id`, `pay_money`, `sign`. */

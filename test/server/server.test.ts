@@ -2,7 +2,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CALLS, type CallName } from "@game/auto-generated/calls";
 import { proto } from "@game/auto-generated/proto";
+import { handlerOf } from "../../server/game/services/index.ts";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import { decode, encode, frame, msgId, RawSocket } from "./client";
@@ -174,6 +176,9 @@ describe("tokens", () => {
   });
 });
 
+// a call this server has no handler for (none once every call is served)
+const unoffered = (Object.keys(CALLS) as CallName[]).find((n) => !handlerOf(n));
+
 describe("frames", () => {
   it("answers bad frames with error frames and keeps the socket usable", async () => {
     const socket = await RawSocket.open(server.origin, (await login(server.origin, "test_frames")).token);
@@ -182,7 +187,16 @@ describe("frames", () => {
       ["an unknown id", frame(60000), 60000, "901"],
       ["a body that is not the request", frame(msgId("PlayerSrv_Player"), Buffer.from([0xff, 0xff, 0xff])), 100, "901"],
       ["an oversized frame", frame(msgId("PlayerSrv_SaveClientData"), Buffer.alloc(70 * 1024, 0x0a)), 103, "902"],
-      ["a service not offered yet", frame(msgId("Shop_ShopInfo")), msgId("Shop_ShopInfo"), "900"],
+      ...(unoffered
+        ? [
+            ["a service not offered yet", frame(msgId(unoffered)), msgId(unoffered), "900"] as [
+              string,
+              Buffer,
+              number,
+              string,
+            ],
+          ]
+        : []),
       ["a refused rule", frame(msgId("PlayerSrv_SaveClientData"), encode("SaveClientDataReq", { key: 1 })), 103, "903"],
     ];
     for (const [name, bytes, errorId, reason] of cases) {

@@ -24,6 +24,14 @@ export function clientRecord(ctx: Pick<CallContext, "record" | "now" | "mails" |
   return { ...rest, server_time: ctx.now, mails: ctx.mails.list(ctx.playerId, ctx.now) };
 }
 
+/** Pushes the deliveries of orders paid while the player was offline, after this call's answer. */
+function sendPendingDeliveries(ctx: CallContext): void {
+  const pending = ctx.record.server.pending_deliveries;
+  if (!pending?.length) return;
+  delete ctx.record.server.pending_deliveries;
+  for (const message of pending) ctx.push("Shop_OrderDeliverSC", message as never);
+}
+
 export default defineService(
   "PlayerSrv",
   {
@@ -34,10 +42,13 @@ export default defineService(
       // a player is new until its record has been handed out once
       const isNew = record.server.fresh;
       record.server.fresh = false;
-      return { player: clientRecord(ctx), is_new: isNew };
+      const reply = { player: clientRecord(ctx), is_new: isNew };
+      sendPendingDeliveries(ctx);
+      return reply;
     },
 
-    Reconnect() {
+    Reconnect(ctx) {
+      sendPendingDeliveries(ctx);
       return {};
     },
 

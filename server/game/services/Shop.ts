@@ -1,13 +1,166 @@
-// The shop and its draws.
-import { defineService } from "../service.ts";
+// The shop and its draws: the held cells of every shop, purchases in game currency or after an ad, the daily
+// shop's ad refresh, and equipment draws with guarantee counters, daily caps and free ad cool-downs.
+import { ItemType } from "../Rules.ts";
+import { Code, Refusal } from "../codes.ts";
+import type { PlayerRecord } from "../record.ts";
+import { spendAdCredit } from "../rules/ads.ts";
+import type { Random } from "../rules/random.ts";
+import {
+  afterPurchase,
+  type Cell,
+  Currency,
+  costLine,
+  drawPieces,
+  holdOffer,
+  poolDetails,
+  RefreshType,
+  resetShop,
+  shopCells,
+  shopOfPool,
+} from "../rules/shop.ts";
+import type { Tables } from "../Tables.ts";
+import { type CallContext, defineService } from "../service.ts";
+import { int } from "../validate.ts";
+
+/** The daily shop, the one an ad refreshes. */
+export const DAILY_SHOP = 102;
+/** The ad watched before a refresh of the daily shop. */
+export const REFRESH_AD = 11;
+/** Draw type of a draw paid by a watched ad. */
+export const COST_AD = 4;
+/** Pools with a free ad draw: the free-time type (key of `free_cd_list`) and its ad id. */
+export const AD_DRAWS: Readonly<Record<number, { type: number; ad: number }>> = {
+  10003: { type: 1, ad: 3 },
+  10004: { type: 2, ad: 4 },
+};
+
+/** After a day ended: forgets the offers and purchases of the shops that refresh daily. */
+export function freshenShops(tables: Tables, record: PlayerRecord): void {
+  if (!record.server.shop_day_ended) return;
+  delete record.server.shop_day_ended;
+  for (const s of tables.rows("c_shop")) if (s.refresh_type === RefreshType.DAILY) resetShop(tables, record.shop, s.id);
+}
+
+/** Makes sure every shop's cells are held, so the reply and later purchases agree on the offers. */
+function holdAll(tables: Tables, record: PlayerRecord, random: Random): void {
+  for (const shop of tables.rows("c_shop")) shopCells(tables, record.shop, random, shop.id);
+}
+
+function shopReply(record: PlayerRecord) {
+  return { ...record.shop };
+}
+
+/**
+ * The cell a purchase of `pool` in `shopId` sells: in a shop, one of the cells it offers now; outside one
+ * (shop id 0), the held cell of a shop's pool or of a pool no shop lists. Refuses pools not on sale.
+ */
+export function cellOnSale(ctx: Pick<CallContext, "tables" | "record" | "random">, shopId: number, pool: number): Cell {
+  const { tables, record, random } = ctx;
+  freshenShops(tables, record);
+  if (!tables.row("c_shop_item_pool", pool)) throw new Refusal(Code.INVALID, "pool");
+  const owner = shopId !== 0 ? shopId : shopOfPool(tables, pool);
+  if (owner === undefined) return holdOffer(tables, record.shop, random, pool, 0);
+  if (!tables.row("c_shop", owner)) throw new Refusal(Code.INVALID, "shop");
+  const cell = shopCells(tables, record.shop, random, owner).find((c) => c.id === pool);
+  if (!cell) throw new Refusal(Code.INVALID, "pool not on sale in this shop");
+  return cell;
+}
 
 export default defineService(
   "Shop",
-  {},
+  {
+    ShopInfo(ctx) {
+      freshenShops(ctx.tables, ctx.record);
+      holdAll(ctx.tables, ctx.record, ctx.random);
+      return shopReply(ctx.record);
+    },
+
+    RefreshShop(ctx) {
+      const { record, tables, rules } = ctx;
+      const max = rules.constInt("DailyShopAdRefreshTimes", 3);
+      freshenShops(tables, record);
+      if (record.shop.refresh_times >= max) throw new Refusal(Code.TIMES_USED_UP, "refreshes");
+      if (!spendAdCredit(record, REFRESH_AD)) throw new Refusal(Code.AD_NOT_WATCHED, "refresh");
+      record.shop.refresh_times += 1;
+      resetShop(tables, record.shop, DAILY_SHOP);
+      holdAll(tables, record, ctx.random);
+      return shopReply(record);
+    },
+
+    BuyItem(ctx, req) {
+      const { record, tables, ledger } = ctx;
+      const pool = int(req.item_pool_id, 1);
+      const shopId = int(req.shop_id, 0);
+      const cell = cellOnSale(ctx, shopId, pool);
+      if (cell.is_bought) throw new Refusal(Code.SOLD_OUT, "sold out");
+      const item = tables.row("c_shop_item", cell.pool_item_id);
+      if (!item) throw new Refusal(Code.INVALID, "shop item");
+      switch (item.currency_type) {
+        case Currency.CASH:
+          throw new Refusal(Code.NOT_ALLOWED, "paid in cash");
+        case Currency.AD:
+          if (!spendAdCredit(record, Number(item.costs[0]?.[2] ?? 0))) throw new Refusal(Code.AD_NOT_WATCHED, "ad");
+          break;
+        case Currency.ITEM:
+          ledger.pay(item.costs);
+          break;
+      }
+      const reward_items = ledger.grant(item.rewards);
+      const next = afterPurchase(tables, record.shop, ctx.random, pool, cell.pool_item_id);
+      return { pool: { ...next }, original_shop_item_id: cell.pool_item_id, reward_items };
+    },
+
+    DrawCards(ctx, req) {
+      const { record, tables, ledger, now } = ctx;
+      const id = int(req.id, 1);
+      const pool = tables.row("c_draw_pool", id);
+      if (!pool) throw new Refusal(Code.INVALID, "draw pool");
+      if (int(req.draw_count, 0) !== pool.draw_times) throw new Refusal(Code.INVALID, "draw count");
+      const type = int(req.draw_type, 0, COST_AD);
+      // the day's draws and the guarantee counters share the pool's floor id
+      const key = pool.floor_id || pool.id;
+      const drawn = record.shop.daily_drawn_nums[key] ?? 0;
+      if (drawn >= pool.daily_max_times) throw new Refusal(Code.TIMES_USED_UP, "draws today");
+      let freeType = 0;
+      let nextFree = 0;
+      if (type === COST_AD) {
+        const free = AD_DRAWS[id];
+        if (!free) throw new Refusal(Code.INVALID, "no ad draw");
+        if ((record.free_cd_list[free.type] ?? 0) > now) throw new Refusal(Code.COOLING_DOWN, "ad draw");
+        if (!spendAdCredit(record, free.ad)) throw new Refusal(Code.AD_NOT_WATCHED, "ad draw");
+        freeType = free.type;
+        nextFree = now + ctx.rules.constInt("DrawAdCoolDown", 4 * 3600);
+        record.free_cd_list[free.type] = nextFree;
+      } else {
+        const costs = costLine(pool, type + 1);
+        if (costs.length === 0) throw new Refusal(Code.INVALID, "cost line");
+        ledger.pay(costs);
+      }
+      const rows = poolDetails(tables, id);
+      if (rows.length === 0) throw new Refusal(Code.INVALID, "empty pool");
+      const held = record.shop.draw_count_list[key];
+      const counters = { n_draw_count: held?.n_draw_count ?? 0, m_draw_count: held?.m_draw_count ?? 0 };
+      const pieces = drawPieces(rows, pool.show_floors, counters, ctx.random, pool.draw_times);
+      record.shop.draw_count_list[key] = counters;
+      record.shop.daily_drawn_nums[key] = Math.min(pool.daily_max_times, drawn + pool.draw_times);
+      // each draw buys the pool's gold; the pieces come with it
+      ledger.grant(pool.fix_rewards.filter((t) => t[0] !== ItemType.EQUIPMENT));
+      const draw_reward = [];
+      for (const p of pieces) {
+        for (let i = 0; i < p.count; i++) {
+          ledger.addEquipment(p.item_id);
+          draw_reward.push({ id: p.item_id, property: { level: 1 } });
+        }
+      }
+      return { draw_reward, nm_draw_count: { ...counters }, free_cd_type: freeType, next_free_cd: nextFree };
+    },
+  },
   {
     onDay(record) {
       record.shop.daily_drawn_nums = {};
       record.shop.refresh_times = 0;
+      // the daily shops pick their offers afresh at the next look, which has the design tables
+      record.server.shop_day_ended = true;
     },
   },
 );

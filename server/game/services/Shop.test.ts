@@ -1,0 +1,270 @@
+import { describe, expect, it } from "vitest";
+import { createConfigNamespace } from "@game/auto-generated/config";
+import type { ConfigTables, DrawPoolDetail } from "@game/auto-generated/config/rows";
+import { proto } from "@game/auto-generated/proto";
+import { parseConfigFile } from "../../../src/lib/config/ConfigDecoder.ts";
+import { packDesign } from "../../../tools/pack-config/pack.ts";
+import { OrderDesk } from "../../platform/OrderDesk.ts";
+import { readSettings } from "../../settings.ts";
+import { Orders } from "../../storage/Orders.ts";
+import type { PlayerRecord } from "../record.ts";
+import { seededRandom } from "../rules/random.ts";
+import { drawPieces } from "../rules/shop.ts";
+import { inProcessServer } from "../testing.ts";
+
+const T0 = Math.floor(new Date(2027, 0, 6, 12, 0, 0).getTime() / 1000);
+const DAY = 86400;
+
+let design: ConfigTables | undefined;
+function designTables(): ConfigTables {
+  if (design) return design;
+  const { namespace } = createConfigNamespace();
+  parseConfigFile(packDesign({ designDir: "design" }).bytes, namespace, { log() {}, warn() {}, error() {} } as never);
+  // pieces the draw pools name, so the draws have something to give whatever c_equipment holds
+  const equipment = { ...(namespace.c_equipment as object) } as Record<number, object>;
+  for (const d of (namespace.c_draw_pool_detail ?? []) as DrawPoolDetail[])
+    equipment[d.item_id] ??= { id: d.item_id, quality: d.item_id % 100, name: `e${d.item_id}` };
+  design = { ...namespace, c_equipment: equipment } as ConfigTables;
+  return design;
+}
+
+function setup(edit: (r: PlayerRecord) => void = () => {}) {
+  const s = inProcessServer(designTables(), { now: T0, seed: 7 });
+  const id = s.newPlayer();
+  s.edit(id, (r) => {
+    r.knapsack.resource_packages.item_list[2] = { id: 2, num: 10000 } as never;
+    edit(r);
+  });
+  return { s, id };
+}
+
+const count = (r: PlayerRecord, id: number) =>
+  (r.knapsack.resource_packages.item_list[id] as { num?: number } | undefined)?.num ?? 0;
+const cells = (r: PlayerRecord, shopId: number) =>
+  Object.values(r.shop.shop_data).filter((c) => (c as { shop_id: number }).shop_id === shopId) as {
+    id: number;
+    pool_item_id: number;
+    is_bought: boolean;
+  }[];
+
+describe("Shop.ShopInfo and BuyItem", () => {
+  it("holds one offer per cell and sells exactly that offer, recording the purchase", () => {
+    const { s, id } = setup();
+    const info = s.call(id, "Shop_ShopInfo", {}) as { shop_data: Record<string, { pool_item_id: number }> };
+    const again = s.call(id, "Shop_ShopInfo", {}) as typeof info;
+    // the daily shop's pools with several items keep the offer they picked
+    for (const pool of [1022, 1023, 1024, 1026]) expect(again.shop_data[pool]).toEqual(info.shop_data[pool]);
+    const offered = info.shop_data[1023]!.pool_item_id;
+    const rsp = s.call(id, "Shop_BuyItem", { shop_id: 102, item_pool_id: 1023 }) as {
+      original_shop_item_id: number;
+      pool: { id: number; is_bought: boolean };
+      reward_items: unknown[];
+    };
+    expect(rsp.original_shop_item_id).toBe(offered);
+    expect(rsp.pool).toMatchObject({ id: 1023, pool_item_id: offered, is_bought: true });
+    const r = s.record(id);
+    expect(r.shop.shop_bought_record[1023]).toBe(offered);
+    expect(count(r, 2)).toBe(10000 - (offered === 10231 ? 150 : 120));
+    expect(() => s.call(id, "Shop_BuyItem", { shop_id: 102, item_pool_id: 1023 })).toThrow("940");
+  });
+
+  it("pays in each game currency and refuses a forged shop or pool", () => {
+    const { s, id } = setup();
+    const gold0 = count(s.record(id), 1);
+    // free: once a day in the daily shop
+    s.call(id, "Shop_BuyItem", { shop_id: 102, item_pool_id: 1021 });
+    expect(count(s.record(id), 1)).toBe(gold0 + 1000);
+    // items: diamonds for gold in the gold shop, which stays on sale
+    s.call(id, "Shop_BuyItem", { shop_id: 101, item_pool_id: 1012 });
+    s.call(id, "Shop_BuyItem", { shop_id: 101, item_pool_id: 1012 });
+    expect(count(s.record(id), 1)).toBe(gold0 + 1000 + 24000);
+    expect(count(s.record(id), 2)).toBe(10000 - 200);
+    // ad: needs a watched ad of the cost's ad id, one per purchase
+    expect(() => s.call(id, "Shop_BuyItem", { shop_id: 101, item_pool_id: 1011 })).toThrow("941");
+    s.call(id, "PlayerSrv_WatchAd", { id: 0, is_count: true });
+    s.call(id, "Shop_BuyItem", { shop_id: 101, item_pool_id: 1011 });
+    expect(() => s.call(id, "Shop_BuyItem", { shop_id: 101, item_pool_id: 1011 })).toThrow("941");
+    // stamina cells are bought with shop id 0
+    s.call(id, "Shop_BuyItem", { shop_id: 0, item_pool_id: 1302 });
+    expect(() => s.call(id, "Shop_BuyItem", { shop_id: 0, item_pool_id: 1302 })).toThrow("940");
+    const cases: [string, number, number, string][] = [
+      ["a shop that does not exist", 999, 1012, "903"],
+      ["a pool of another shop", 100, 1012, "903"],
+      ["a pool that does not exist", 101, 4242, "903"],
+      ["a cash cell", 100, 1001, "906"],
+      ["a later pool of a chain not reached yet", 113, 1132, "903"],
+      ["the same pool through shop 0", 0, 1133, "903"],
+    ];
+    for (const [name, shop_id, item_pool_id, code] of cases)
+      expect(() => s.call(id, "Shop_BuyItem", { shop_id, item_pool_id }), name).toThrow(code);
+  });
+
+  it("refreshes the daily shop after a watched ad, a few times a day, and renews it each day", () => {
+    const { s, id } = setup();
+    s.call(id, "Shop_BuyItem", { shop_id: 102, item_pool_id: 1021 });
+    expect(() => s.call(id, "Shop_RefreshShop", {})).toThrow("941");
+    s.call(id, "PlayerSrv_WatchAd", { id: 11, is_count: true });
+    const rsp = s.call(id, "Shop_RefreshShop", {}) as { refresh_times: number; shop_data: Record<string, unknown> };
+    expect(rsp.refresh_times).toBe(1);
+    expect(rsp.shop_data[1021]).toMatchObject({ is_bought: false });
+    expect(s.record(id).shop.shop_bought_record[1021]).toBeUndefined();
+    for (let i = 0; i < 2; i++) {
+      s.call(id, "PlayerSrv_WatchAd", { id: 11, is_count: true });
+      s.call(id, "Shop_RefreshShop", {});
+    }
+    s.call(id, "PlayerSrv_WatchAd", { id: 11, is_count: true });
+    expect(() => s.call(id, "Shop_RefreshShop", {})).toThrow("920");
+    s.call(id, "Shop_BuyItem", { shop_id: 102, item_pool_id: 1021 });
+    s.now += DAY;
+    const next = s.call(id, "Shop_ShopInfo", {}) as { refresh_times: number; shop_data: Record<string, unknown> };
+    expect(next.refresh_times).toBe(0);
+    expect(next.shop_data[1021]).toMatchObject({ is_bought: false });
+  });
+});
+
+describe("Shop.DrawCards", () => {
+  it("pays the chosen line, keeps the day's count and counters under the floor id, and caps the day", () => {
+    const { s, id } = setup((r) => {
+      r.knapsack.resource_packages.item_list[49] = { id: 49, num: 100 } as never;
+    });
+    const gold0 = count(s.record(id), 1);
+    const one = s.call(id, "Shop_DrawCards", { id: 10001, draw_count: 1, draw_type: 0 }) as {
+      draw_reward: { id: number }[];
+      nm_draw_count: { n_draw_count: number };
+    };
+    expect(one.draw_reward).toHaveLength(1);
+    const ten = s.call(id, "Shop_DrawCards", { id: 10002, draw_count: 10, draw_type: 1 }) as typeof one;
+    expect(ten.draw_reward).toHaveLength(10);
+    const r = s.record(id);
+    expect(count(r, 49)).toBe(99);
+    expect(count(r, 2)).toBe(10000 - 2700);
+    expect(count(r, 1)).toBe(gold0 + 500 + 5000);
+    // pool 10002 shares floor 10001: one day count, one pair of counters
+    expect(r.shop.daily_drawn_nums).toEqual({ 10001: 11 });
+    expect(Object.keys(r.shop.draw_count_list)).toEqual(["10001"]);
+    expect(Object.keys(r.knapsack.equipments_package.equipment_list)).toHaveLength(11);
+    expect(() => s.call(id, "Shop_DrawCards", { id: 10001, draw_count: 10, draw_type: 0 })).toThrow("903");
+    expect(() => s.call(id, "Shop_DrawCards", { id: 10001, draw_count: 1, draw_type: 2 })).toThrow("903");
+    expect(() => s.call(id, "Shop_DrawCards", { id: 4242, draw_count: 1, draw_type: 0 })).toThrow("903");
+    s.edit(id, (rec) => {
+      rec.shop.daily_drawn_nums[10001] = 50;
+    });
+    expect(() => s.call(id, "Shop_DrawCards", { id: 10001, draw_count: 1, draw_type: 0 })).toThrow("920");
+    s.now += DAY;
+    s.call(id, "Shop_DrawCards", { id: 10001, draw_count: 1, draw_type: 0 });
+  });
+
+  it("gives a free ad draw after a watched ad, then cools down", () => {
+    const { s, id } = setup();
+    expect(() => s.call(id, "Shop_DrawCards", { id: 10003, draw_count: 1, draw_type: 4 })).toThrow("941");
+    s.call(id, "PlayerSrv_WatchAd", { id: 3, is_count: true });
+    const rsp = s.call(id, "Shop_DrawCards", { id: 10003, draw_count: 1, draw_type: 4 });
+    expect(rsp).toMatchObject({ free_cd_type: 1, next_free_cd: T0 + 4 * 3600 });
+    expect(s.record(id).free_cd_list[1]).toBe(T0 + 4 * 3600);
+    s.call(id, "PlayerSrv_WatchAd", { id: 3, is_count: true });
+    expect(() => s.call(id, "Shop_DrawCards", { id: 10003, draw_count: 1, draw_type: 4 })).toThrow("942");
+    expect(() => s.call(id, "Shop_DrawCards", { id: 10001, draw_count: 1, draw_type: 4 })).toThrow("903");
+    s.now += 4 * 3600;
+    s.call(id, "Shop_DrawCards", { id: 10003, draw_count: 1, draw_type: 4 });
+  });
+
+  it("matches the pool's weights over 100,000 seeded draws and fires each guarantee on its floor", () => {
+    const tables = designTables();
+    const rows = ((tables.c_draw_pool_detail ?? []) as DrawPoolDetail[]).filter((d) => d.pool_id === 10001);
+    const floors = [10, 50];
+    const counters = { n_draw_count: 0, m_draw_count: 0 };
+    const pieces = drawPieces(rows, floors, counters, seededRandom(42), 100_000);
+    expect(pieces).toHaveLength(100_000);
+    // guarantees: at most floor-1 pieces in a row without a clearing piece, and forced pieces clear
+    const byId = new Map(rows.map((r) => [r.item_id, r]));
+    let sinceN = 0;
+    let sinceM = 0;
+    const free = new Map<number, number>();
+    let freeCount = 0;
+    for (const p of pieces) {
+      const row = byId.get(p.item_id)!;
+      if (p.guarantee === "m") expect([sinceM + 1, row.is_clear_m]).toEqual([50, true]);
+      if (p.guarantee === "n") expect([sinceN + 1 >= 10, row.is_clear_n]).toEqual([true, true]);
+      sinceN = row.is_clear_n ? 0 : sinceN + 1;
+      sinceM = row.is_clear_m ? 0 : sinceM + 1;
+      expect(sinceN).toBeLessThan(10);
+      expect(sinceM).toBeLessThan(50);
+      if (p.guarantee === "") {
+        free.set(p.item_id, (free.get(p.item_id) ?? 0) + 1);
+        freeCount++;
+      }
+    }
+    expect(pieces.some((p) => p.guarantee === "n")).toBe(true);
+    expect(pieces.some((p) => p.guarantee === "m")).toBe(true);
+    // unforced pieces follow the weights within four standard deviations
+    const total = rows.reduce((a, r) => a + r.weight, 0);
+    for (const row of rows) {
+      const p = row.weight / total;
+      const expected = p * freeCount;
+      const sd = Math.sqrt(freeCount * p * (1 - p));
+      expect(Math.abs((free.get(row.item_id) ?? 0) - expected), `piece ${row.item_id}`).toBeLessThan(4 * sd);
+    }
+  });
+
+  it("pins a draw by the seed: two servers with one seed give the same pieces", () => {
+    const a = setup();
+    const b = setup();
+    const draw = (x: typeof a) =>
+      (x.s.call(x.id, "Shop_DrawCards", { id: 10002, draw_count: 10, draw_type: 1 }) as { draw_reward: unknown[] })
+        .draw_reward;
+    expect(draw(a)).toEqual(draw(b));
+  });
+});
+
+describe("paid orders", () => {
+  function desk(online: boolean) {
+    const { s, id } = setup();
+    const orders = new Orders(s.db);
+    const od = new OrderDesk({
+      settings: readSettings({}),
+      clock: { now: () => s.now } as never,
+      rules: s.rules,
+      orders,
+      transactions: s.transactions,
+      isOnline: () => online,
+    });
+    const channel = { pay_notify_url: "http://127.0.0.1/pay" } as never;
+    return { s, id, od, channel };
+  }
+  const pushes = (s: ReturnType<typeof setup>["s"]) =>
+    s.pushed.map((p) => proto.game.OrderDeliverSC.decode(p.frame.subarray(2)));
+
+  it("delivers each order once, advances a chain of gifts and refuses what is not on sale", () => {
+    const { s, id, od, channel } = desk(true);
+    const order = od.create(id, channel, { goods_id: 1131 }) as { order_id: string; pay_money: number };
+    expect(order.pay_money).toBe(600);
+    expect(od.deliver(order.order_id)).toBe("delivered");
+    expect(od.deliver(order.order_id)).toBe("already");
+    s.transactions.flush();
+    const r = s.record(id);
+    expect(count(r, 2)).toBe(10000 + 300);
+    expect(r.total_charge_cent).toBe(600);
+    expect(r.shop.shop_bought_record[1131]).toBe(1131);
+    expect(cells(r, 113).map((c) => c.id)).toContain(1132);
+    expect(pushes(s).map((p) => p.shop_item_id)).toEqual([1131]);
+    // the first gift is gone; a pool of nobody's shop or a game-currency cell has no order
+    expect(() => od.create(id, channel, { goods_id: 1131 })).toThrow("903");
+    expect(() => od.create(id, channel, { goods_id: 1012 })).toThrow("903");
+    expect(od.deliver("0".repeat(24))).toBe("unknown");
+  });
+
+  it("keeps the delivery of an offline player until its next login", () => {
+    const { s, id, od, channel } = desk(false);
+    const order = od.create(id, channel, { goods_id: 1001 }) as { order_id: string };
+    od.deliver(order.order_id);
+    s.transactions.flush();
+    expect(s.pushed).toHaveLength(0);
+    s.call(id, "PlayerSrv_Reconnect", {});
+    s.transactions.flush();
+    expect(pushes(s).map((p) => [p.shop_item_id, p.reward_item[0]?.num])).toEqual([[1001, 60]]);
+    s.call(id, "PlayerSrv_Reconnect", {});
+    s.transactions.flush();
+    expect(s.pushed).toHaveLength(1);
+    expect(count(s.record(id), 2)).toBe(10060);
+  });
+});
