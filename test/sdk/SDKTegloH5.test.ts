@@ -51,15 +51,15 @@ describe("H5 parent-page channel against the fake parent frame", () => {
     expect(info).toEqual({ account: "u900", channel_id: 5, secret: "token=h5-token%26x%3D1" });
   });
 
+  // the callback carries no outcome: pay resolves when it arrives, and the order's delivery completes the purchase
   it.each([
-    { status: "success", resolves: true },
-    { status: "fail", resolves: false },
-    { status: "cancel", resolves: false },
-  ])("pay_callback $status: resolves=$resolves", async ({ status, resolves }) => {
+    { status: "success" },
+    { status: "cancel" },
+    { status: "fail" },
+  ])("pay_callback with status $status resolves pay", async ({ status }) => {
     const sdk = await start({ autoPayStatus: status });
     const p = sdk.pay(ORDER, MONEY);
-    if (resolves) await expect(p).resolves.toMatchObject({ status });
-    else await expect(p).rejects.toThrow();
+    await expect(p).resolves.toMatchObject({ method: "pay_callback" });
     const call = parent.callsOf("h5Pay")[0]!;
     expect(call.uid).toBe("u900");
     expect(call.payInfo).toEqual({
@@ -94,7 +94,8 @@ describe("H5 parent-page channel against the fake parent frame", () => {
     parent.postFromParent("pay_callback");
     await tick();
     expect(settled).toBe(false);
-    parent.postFromParent({ method: "pay_callback", status: "success" });
+    // as the parent page sends it: no status at all
+    parent.postFromParent({ method: "pay_callback" });
     await tick();
     expect(settled).toBe(true);
   });

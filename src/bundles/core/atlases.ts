@@ -15,6 +15,7 @@ import {
 import { registerArtAtlas } from "../art/index";
 import { lobbyArtAtlases } from "../art/lobbyArt";
 import { equipmentIconFrames } from "../art/equipArt";
+import { shopArtAtlases } from "../art/shopArt";
 
 export const UI_ITEM_ATLAS = "module/main/ui/ui_item";
 export const BUTTON_ATLAS = "module/common/ui/ui_common_button_progress";
@@ -141,7 +142,7 @@ const common: ArtAtlasDesc = {
 };
 
 /** Every CORE atlas as data, for the renderer's painter. */
-export const coreArtAtlases: readonly ArtAtlasDesc[] = [uiItem, buttons, common, ...lobbyArtAtlases];
+export const coreArtAtlases: readonly ArtAtlasDesc[] = [uiItem, buttons, common, ...lobbyArtAtlases, ...shopArtAtlases];
 for (const desc of coreArtAtlases) registerArtAtlas(desc);
 
 const built = new Map<string, SpriteAtlas>();

@@ -11,6 +11,7 @@ import { registerPanelPrefabs } from "./panelPrefabs";
 import { registerTaskPrefabs } from "./taskPrefabs";
 import { registerLobbyPrefabs } from "./lobbyIndex";
 import { registerEquipPrefabs } from "./equipPrefabs";
+import { registerShopPrefabs } from "./shopPrefabs";
 
 const PREFAB = "module/common/ui/prefab/";
 
@@ -31,4 +32,5 @@ export default function register(bundle: Bundle): void {
   registerTaskPrefabs(bundle);
   registerLobbyPrefabs(bundle);
   registerEquipPrefabs(bundle);
+  registerShopPrefabs(bundle);
 }

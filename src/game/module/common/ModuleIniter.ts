@@ -11,6 +11,7 @@ import { TaskHandler } from "../task/TaskHandler";
 import { TaskViewController } from "../task/TaskView/TaskViewController";
 import { TaskViewModel } from "../task/TaskView/TaskViewModel";
 import { LobbyDaily } from "../main/LobbyDaily";
+import { ShopController } from "../main/ShopController";
 import { Settings } from "../main/Settings";
 import "../main/ui/redpoint/LobbyRedPoints";
 import { ItemBag } from "../player/ItemBag";
@@ -110,6 +111,7 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   Settings: () => Settings.getInstance().init(),
   CheckinController: () => CheckinController.getInstance().init(),
   AdvCheckinController: () => AdvCheckinController.getInstance().init(),
+  ShopController: () => ShopController.getInstance().init(),
 };
 
 /** Steps run after every member has started: the unlock check over all features, then the first red-dot checks. */

@@ -21,7 +21,7 @@ const ROLE_DATA_TYPES: Partial<Record<SDKStatisticType, H5RoleDataType>> = {
   [SDKStatisticType.LEVEL_UP]: H5RoleDataType.LEVEL_UP,
 };
 
-/** The parent's answer to "h5Pay": its `status` is "success" only for a completed payment. */
+/** The parent's answer to "h5Pay": sent when its payment page closed, whatever came of the payment. */
 export interface H5PayCallback {
   method: "pay_callback";
   status?: string;
@@ -105,9 +105,8 @@ export class SDKTegloH5 extends BaseSDK {
       const waiting = this._payWaiting;
       this._payWaiting = undefined;
       if (!waiting) return;
-      const msg = data as H5PayCallback;
-      if (msg.status === "success") waiting.resolve(msg);
-      else waiting.reject(new Error(msg.msg || `pay ${msg.status ?? "failed"}`));
+      // the parent's callback says only that its payment page closed: the goods' delivery tells the outcome
+      waiting.resolve(data as H5PayCallback);
     } else if (method === "logout_callback") {
       const waiting = this._logoutWaiting;
       this._logoutWaiting = undefined;

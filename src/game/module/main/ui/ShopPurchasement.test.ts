@@ -1,0 +1,220 @@
+// The purchase component on a headless game scene with the real design tables and fake calls.
+import { clock, Node } from "@engine/index";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { proto } from "../../../auto-generated/proto";
+import { FakeCalls } from "../../../rpc/FakeCalls";
+import { GameRpc } from "../../../rpc/GameRpc";
+import { SDKTrialStatus } from "../../../sdk/ISDK";
+import { startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
+import { Cache } from "../../common/Cache";
+import { EventId } from "../../common/EventId";
+import { EventManager } from "../../common/EventManager";
+import { RewardHandler } from "../../player/RewardHandler";
+import { LoadingView } from "../../ui/LoadingView";
+import { PurchaseDeps, ShopPurchasement, ShopPurchaseStatus } from "./ShopPurchasement";
+
+let ui: UiTestScene;
+const saved = { ...PurchaseDeps };
+let tips: string[];
+
+function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((a, b) => {
+    resolve = a;
+    reject = b;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  ui = startUiScene();
+  Cache.Player = proto.game.Player.fromObject({
+    id: 7,
+    server_time: Math.floor(clock.now() / 1000),
+    knapsack: { resource_packages: { item_list: { 2: { id: 2, num: 500, type: 2 } } } },
+    shop: { shop_data: { 1023: { id: 1023, pool_item_id: 10231, shop_id: 102 } } },
+  });
+  tips = [];
+  vi.spyOn(ui.tipsManager, "showTips").mockImplementation((t: string) => void tips.push(t));
+  vi.spyOn(RewardHandler, "onReceiveServerRewards").mockImplementation(() => {});
+});
+afterEach(() => {
+  Object.assign(PurchaseDeps, saved);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function buyer() {
+  const node = new Node("buyer");
+  ui.canvas.addChild(node);
+  const c = node.addComponent(ShopPurchasement);
+  const done: proto.game.ShopItemPool[] = [];
+  node.on(ShopPurchasement.ON_PAYMENT_DONE, (cell: proto.game.ShopItemPool) => done.push(cell));
+  await ui.frames(0.05);
+  const buy = (cell: object) => node.emit(ShopPurchasement.REQUEST_PAYMENT, proto.game.ShopItemPool.create(cell));
+  return { node, c, done, buy };
+}
+const settle = () => ui.settle();
+const overlayUp = () => ui.sysViewManager.node.children.some((n) => n.getComponent(LoadingView));
+
+describe("ShopPurchasement", () => {
+  it("buys game-currency goods through BuyItem, updates the shop and reports done with the new cell", async () => {
+    const calls = new FakeCalls().on(
+      "Shop_BuyItem",
+      () =>
+        ({
+          pool: { id: 1023, pool_item_id: 10231, shop_id: 102, is_bought: true },
+          original_shop_item_id: 10231,
+          reward_items: [{ type: 3, id: 49, num: 1 }],
+        }) as never,
+    );
+    onTestFinished(GameRpc.use(calls));
+    const bought: unknown[][] = [];
+    const bus = EventManager.getInstance();
+    const target = {};
+    bus.registerEventListener(EventId.ON_BUY_ITEM_RESP, (...a: unknown[]) => bought.push(a), target);
+    onTestFinished(() => bus.unregisterEventListener(EventId.ON_BUY_ITEM_RESP, undefined as never, target));
+    const { c, done, buy } = await buyer();
+    buy({ id: 1023, pool_item_id: 10231, shop_id: 102 });
+    await settle();
+    expect(calls.sent.map((s) => [s.name, s.request])).toEqual([
+      ["Shop_BuyItem", { shop_id: 102, item_pool_id: 1023 }],
+    ]);
+    expect(c.status).toBe(ShopPurchaseStatus.DONE);
+    expect(done.map((d) => d.is_bought)).toEqual([true]);
+    expect(Cache.Shop.shop_data[1023]?.is_bought).toBe(true);
+    expect(bought[0]?.slice(0, 3)).toEqual([102, 1023, 10231]);
+    expect(overlayUp()).toBe(false);
+  });
+
+  it("refuses sold-out, unknown, unaffordable and unconfigured goods with their tips", async () => {
+    const calls = new FakeCalls();
+    onTestFinished(GameRpc.use(calls));
+    const { c, buy } = await buyer();
+    buy({ id: 1023, pool_item_id: 10231, is_bought: true });
+    buy({ id: 1023, pool_item_id: 999999 });
+    buy({ id: 1013, pool_item_id: 1013 }); // 450 diamonds, the player has 500: affordable
+    await settle();
+    buy({ id: 4242, pool_item_id: 1001 }); // a cash item without a payment row for the cell
+    expect(tips).toEqual(["已售罄", "不存在的商品ID: 999999", "不存在的支付配置ID: 4242"]);
+    expect(c.status).toBe(ShopPurchaseStatus.DONE);
+    Cache.Player.knapsack!.resource_packages!.item_list[2]!.num = 10;
+    buy({ id: 1013, pool_item_id: 1013 });
+    expect(tips.at(-1)).toBe("资源不足");
+  });
+
+  it("ad goods: one purchase at a time, the ad time-out starts when the ad closed, late answers count once", async () => {
+    const ad = deferred();
+    PurchaseDeps.requestAdv = () => ad.promise;
+    const reply = deferred<object>();
+    const calls = new FakeCalls().on("Shop_BuyItem", () => reply.promise as never);
+    onTestFinished(GameRpc.use(calls));
+    const { c, done, buy } = await buyer();
+    buy({ id: 1011, pool_item_id: 1011, shop_id: 101 });
+    await settle();
+    expect(c.status).toBe(ShopPurchaseStatus.PENDING_ADV);
+    expect(overlayUp()).toBe(true);
+    buy({ id: 1011, pool_item_id: 1011, shop_id: 101 });
+    expect(tips).toEqual(["交易未完成"]);
+    // a long ad: past 15 s nothing times out while it plays
+    vi.advanceTimersByTime(30_000);
+    expect(tips).toEqual(["交易未完成"]);
+    ad.resolve();
+    await settle();
+    expect(calls.sent).toHaveLength(1);
+    // the server does not answer within 15 s of the ad closing: the purchase ends
+    vi.advanceTimersByTime(15_000);
+    expect(tips.at(-1)).toBe("请求超时");
+    expect(c.status).toBe(ShopPurchaseStatus.DONE);
+    vi.advanceTimersByTime(1_000);
+    expect(overlayUp()).toBe(false);
+    // the late answer is still carried through, once
+    reply.resolve({
+      pool: { id: 1011, pool_item_id: 1011, shop_id: 101 },
+      original_shop_item_id: 1011,
+      reward_items: [],
+    });
+    await settle();
+    expect(done).toHaveLength(1);
+    expect(RewardHandler.onReceiveServerRewards).toHaveBeenCalledTimes(1);
+  });
+
+  it("a new purchase keeps its overlay although the previous one's removal was pending", async () => {
+    const ads = [deferred(), deferred()];
+    let n = 0;
+    PurchaseDeps.requestAdv = () => ads[n++]!.promise;
+    onTestFinished(
+      GameRpc.use(
+        new FakeCalls().on(
+          "Shop_BuyItem",
+          () =>
+            ({
+              pool: { id: 1011, pool_item_id: 1011, shop_id: 101 },
+              original_shop_item_id: 1011,
+              reward_items: [],
+            }) as never,
+        ),
+      ),
+    );
+    const { buy } = await buyer();
+    buy({ id: 1011, pool_item_id: 1011, shop_id: 101 });
+    ads[0]!.resolve();
+    await settle();
+    buy({ id: 1011, pool_item_id: 1011, shop_id: 101 });
+    await settle();
+    vi.advanceTimersByTime(2_000);
+    expect(overlayUp()).toBe(true);
+    ads[1]!.reject(new Error("closed"));
+    await settle();
+    vi.advanceTimersByTime(1_000);
+    expect(overlayUp()).toBe(false);
+  });
+
+  it("cash goods: done on the delivery of that order, not on the channel's success; TOAST builds refuse", async () => {
+    const pay = deferred();
+    PurchaseDeps.createOrder = () =>
+      Promise.resolve(proto.platform.OrderCreateRsp.create({ order_id: "o1", pay_money: 600 }));
+    PurchaseDeps.pay = () => pay.promise;
+    PurchaseDeps.trialStatus = () => SDKTrialStatus.NONE;
+    const { c, done, buy } = await buyer();
+    buy({ id: 1131, pool_item_id: 1131, shop_id: 113 });
+    await settle();
+    expect(c.status).toBe(ShopPurchaseStatus.PENDING_PAYMENT);
+    pay.resolve();
+    await settle();
+    expect(done).toHaveLength(0);
+    const bus = EventManager.getInstance();
+    bus.notifyEvent(EventId.ON_ORDER_DELIVERED, proto.game.OrderDeliverSC.create({ shop_item_id: 1001 }));
+    expect(done).toHaveLength(0);
+    bus.notifyEvent(EventId.ON_ORDER_DELIVERED, proto.game.OrderDeliverSC.create({ shop_item_id: 1131 }));
+    bus.notifyEvent(EventId.ON_ORDER_DELIVERED, proto.game.OrderDeliverSC.create({ shop_item_id: 1131 }));
+    expect(done.map((d) => d.id)).toEqual([1131]);
+    expect(c.status).toBe(ShopPurchaseStatus.DONE);
+    PurchaseDeps.trialStatus = () => SDKTrialStatus.TOAST;
+    buy({ id: 1131, pool_item_id: 1131, shop_id: 113 });
+    expect(tips.at(-1)).toBe("充值功能暂未开放哦");
+  });
+
+  it("a payment that never completes times out after 60 s; its late delivery still reports done once", async () => {
+    PurchaseDeps.createOrder = () => Promise.resolve(proto.platform.OrderCreateRsp.create({ order_id: "o2" }));
+    PurchaseDeps.pay = () => new Promise(() => {});
+    PurchaseDeps.trialStatus = () => SDKTrialStatus.NONE;
+    const { c, done, buy } = await buyer();
+    buy({ id: 1001, pool_item_id: 1001, shop_id: 100 });
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    expect(tips).toEqual(["请求超时"]);
+    expect(c.status).toBe(ShopPurchaseStatus.DONE);
+    EventManager.getInstance().notifyEvent(
+      EventId.ON_ORDER_DELIVERED,
+      proto.game.OrderDeliverSC.create({ shop_item_id: 1001 }),
+    );
+    EventManager.getInstance().notifyEvent(
+      EventId.ON_ORDER_DELIVERED,
+      proto.game.OrderDeliverSC.create({ shop_item_id: 1001 }),
+    );
+    expect(done).toHaveLength(1);
+  });
+});

@@ -1,0 +1,297 @@
+// The one purchase component behind every buy button: the owner emits "reqeust_purchase" with a shop cell on
+// this node and hears "on_purchased_done" there. Game-currency and free goods go through `BuyItem`, ad goods
+// after the ad gateway, cash goods through an order, the channel's payment and the order's delivery push.
+import { Component, instantiate, type Node, Prefab } from "@engine/index";
+import { config } from "../../../auto-generated/config";
+import { proto } from "../../../auto-generated/proto";
+import { RES } from "../../../ResourceManager";
+import { GameRpc } from "../../../rpc/GameRpc";
+import { RPCService } from "../../../rpc/RPCService";
+import { SDKTrialStatus } from "../../../sdk/ISDK";
+import { SDKManager } from "../../../sdk/SDKManager";
+import { Cache } from "../../common/Cache";
+import { EventId } from "../../common/EventId";
+import { EventManager } from "../../common/EventManager";
+import { ItemBag } from "../../player/ItemBag";
+import { RewardHandler } from "../../player/RewardHandler";
+import { LoadingView } from "../../ui/LoadingView";
+import { SysViewManager } from "../../ui/SysViewManager";
+import { TipsManager } from "../../ui/TipsManager";
+import { loadAsset } from "../../ui/uiAssets";
+import { LobbyAds } from "../LobbyAds";
+
+export enum ShopPurchaseStatus {
+  NONE = 0,
+  CHECK = 1,
+  REQUESTED = 2,
+  PENDING_PAYMENT = 3,
+  PENDING_ADV = 4,
+  DONE = 5,
+}
+
+type Pool = proto.game.ShopItemPool;
+type Timer = ReturnType<typeof setTimeout>;
+
+const LOADING_PREFAB = "module/common/ui/prefab/loading_view";
+const Currency = { FREE: 0, AD: 1, ITEM: 2, CASH: 3 } as const;
+
+/** Hooks the component reaches the outside through; tests swap them. */
+export const PurchaseDeps = {
+  requestAdv: (advId: number): Promise<unknown> => LobbyAds.requestAdv(advId),
+  createOrder(goodsId: number): Promise<proto.platform.OrderCreateRsp> {
+    const http = RPCService.HTTP;
+    if (!http) return Promise.reject(new Error("the platform service is not connected"));
+    return http.create(proto.platform.Orders).OrderCreate(proto.platform.OrderCreateReq.create({ goods_id: goodsId }));
+  },
+  pay(order: proto.platform.OrderCreateRsp, money: object): Promise<unknown> {
+    const channel = SDKManager.current;
+    if (!channel) return Promise.reject(new Error("no channel"));
+    return channel.pay(order as never, money as never);
+  },
+  trialStatus: (): SDKTrialStatus => SDKManager.current?.getTrialStatus() ?? SDKTrialStatus.NONE,
+  setTimeout: (fn: () => void, ms: number): Timer => setTimeout(fn, ms),
+  clearTimeout: (t: Timer): void => clearTimeout(t),
+};
+
+/** One purchase from request to its end; a completion of an attempt counts once. */
+interface Attempt {
+  cell: Pool;
+  settled: boolean;
+}
+
+export class ShopPurchasement extends Component {
+  static readonly REQUEST_PAYMENT = "reqeust_purchase";
+  static readonly ON_PAYMENT_DONE = "on_purchased_done";
+  /** Time-outs: a payment with its delivery, the round trip after an ad closed, an ad still playing. */
+  static PAYMENT_TIMEOUT_MS = 60_000;
+  static ADV_TIMEOUT_MS = 15_000;
+  static ADV_PLAY_TIMEOUT_MS = 180_000;
+  static OVERLAY_LINGER_MS = 1_000;
+
+  private _status = ShopPurchaseStatus.NONE;
+  private cell: Pool | null = null;
+  private attempt: Attempt | null = null;
+  private overlay: Node | null = null;
+  private overlayShown = false;
+  private timeout: Timer | null = null;
+  private removal: Timer | null = null;
+  /** The cash purchase waiting for its order's delivery. */
+  private awaitingDelivery: Attempt | null = null;
+
+  get status(): ShopPurchaseStatus {
+    return this._status;
+  }
+
+  private set status(next: ShopPurchaseStatus) {
+    if (next === ShopPurchaseStatus.PENDING_PAYMENT || next === ShopPurchaseStatus.PENDING_ADV) {
+      const ms =
+        next === ShopPurchaseStatus.PENDING_PAYMENT
+          ? ShopPurchasement.PAYMENT_TIMEOUT_MS
+          : ShopPurchasement.ADV_PLAY_TIMEOUT_MS;
+      this.startTimeout(ms);
+      this.showOverlay();
+    } else if (next === ShopPurchaseStatus.NONE || next === ShopPurchaseStatus.DONE) {
+      this.cancelTimeout();
+      this.scheduleOverlayRemoval();
+    }
+    this._status = next;
+  }
+
+  protected override onLoad(): void {
+    this.node.on(ShopPurchasement.REQUEST_PAYMENT, this.onRequest, this);
+    EventManager.getInstance().registerEventListener(EventId.ON_ORDER_DELIVERED, this.onOrderDelivered, this);
+    loadAsset(RES.CORE, LOADING_PREFAB, Prefab).then(
+      (prefab) => {
+        if (!this.node?.isValid) return;
+        const view = instantiate(prefab);
+        const loading = view.getComponent(LoadingView);
+        if (loading?.message) loading.message.string = "处理中…";
+        this.overlay = view;
+        if (this.isPending()) this.showOverlay();
+      },
+      () => {},
+    );
+  }
+
+  protected override onDestroy(): void {
+    this.node.off(ShopPurchasement.REQUEST_PAYMENT, this.onRequest, this);
+    EventManager.getInstance().unregisterEventListener(EventId.ON_ORDER_DELIVERED, this.onOrderDelivered, this);
+    this.cancelTimeout();
+    if (this.removal) PurchaseDeps.clearTimeout(this.removal);
+    this.removal = null;
+    if (this.overlay) {
+      if (this.overlayShown) SysViewManager.getInstance()?.remove(this.overlay);
+      this.overlay.destroy();
+    }
+    this.overlay = null;
+    this.cell = null;
+    this.attempt = null;
+    this.awaitingDelivery = null;
+  }
+
+  private isPending(): boolean {
+    return this._status === ShopPurchaseStatus.PENDING_ADV || this._status === ShopPurchaseStatus.PENDING_PAYMENT;
+  }
+
+  private onRequest(cell?: Pool | null): void {
+    const tips = TipsManager.getInstance();
+    if (!cell || cell.is_bought) {
+      tips?.showTips("已售罄");
+      return;
+    }
+    if (this._status !== ShopPurchaseStatus.NONE && this._status !== ShopPurchaseStatus.DONE) {
+      tips?.showTips("交易未完成");
+      return;
+    }
+    this.cell = cell;
+    const attempt: Attempt = { cell, settled: false };
+    this.attempt = attempt;
+    this.status = ShopPurchaseStatus.CHECK;
+    const item = config.c_shop_item?.[cell.pool_item_id];
+    const costs = (item?.costs ?? []) as number[][];
+    const refusal = !item
+      ? `不存在的商品ID: ${cell.pool_item_id}`
+      : item.currency_type === Currency.ITEM && !ItemBag.getInstance().isAffordable(costs)
+        ? "资源不足"
+        : item.currency_type === Currency.CASH && !config.c_money?.[cell.id]
+          ? `不存在的支付配置ID: ${cell.id}`
+          : "";
+    if (!item || refusal) {
+      this.status = ShopPurchaseStatus.DONE;
+      tips?.showTips(refusal);
+      return;
+    }
+    if (item.currency_type === Currency.AD) this.buyAfterAd(attempt, Number(costs[0]?.[2] ?? 0));
+    else if (item.currency_type === Currency.CASH) this.buyInCash(attempt);
+    else this.buyItem(attempt);
+  }
+
+  /** `BuyItem`; its reply is carried through even when the attempt timed out or the component is gone. */
+  private buyItem(attempt: Attempt): void {
+    const { cell } = attempt;
+    if (this.attempt === attempt) this.status = ShopPurchaseStatus.REQUESTED;
+    GameRpc.call("Shop_BuyItem", { shop_id: cell.shop_id, item_pool_id: cell.id }).then(
+      (rsp) => {
+        const current = this.isCurrent(attempt);
+        if (current) this.status = ShopPurchaseStatus.DONE;
+        if (attempt.settled) return;
+        attempt.settled = true;
+        const pool = rsp.pool;
+        if (pool) Cache.UpdateShopItem(rsp.original_shop_item_id, pool);
+        RewardHandler.onReceiveServerRewards(rsp.reward_items);
+        if (rsp.original_shop_item_id === cell.pool_item_id && this.node?.isValid) {
+          const done = pool && (pool.id || pool.pool_item_id || pool.shop_id || pool.is_bought) ? pool : cell;
+          if (current) this.cell = done;
+          this.node.emit(ShopPurchasement.ON_PAYMENT_DONE, done);
+        }
+        EventManager.getInstance().notifyEvent(
+          EventId.ON_BUY_ITEM_RESP,
+          pool?.shop_id ?? null,
+          pool?.id ?? null,
+          pool?.pool_item_id ?? null,
+          rsp.reward_items,
+        );
+      },
+      () => {
+        attempt.settled = true;
+        if (this.isCurrent(attempt)) this.status = ShopPurchaseStatus.DONE;
+      },
+    );
+  }
+
+  private buyAfterAd(attempt: Attempt, advId: number): void {
+    this.status = ShopPurchaseStatus.PENDING_ADV;
+    PurchaseDeps.requestAdv(advId).then(
+      () => {
+        // the ad closed: the round trip that follows gets its own time-out
+        if (this.attempt === attempt && this.isPending()) this.startTimeout(ShopPurchasement.ADV_TIMEOUT_MS);
+        this.buyItem(attempt);
+      },
+      (err: unknown) => {
+        attempt.settled = true;
+        if (this.isCurrent(attempt)) this.status = ShopPurchaseStatus.DONE;
+        console.warn(`播放失败: ${err instanceof Error ? err.message : String(err)}`);
+      },
+    );
+  }
+
+  private buyInCash(attempt: Attempt): void {
+    const { cell } = attempt;
+    if (PurchaseDeps.trialStatus() === SDKTrialStatus.TOAST) {
+      TipsManager.getInstance()?.showTips("充值功能暂未开放哦");
+      this.status = ShopPurchaseStatus.DONE;
+      return;
+    }
+    this.status = ShopPurchaseStatus.REQUESTED;
+    PurchaseDeps.createOrder(cell.id).then(
+      (order) => {
+        if (!this.isCurrent(attempt)) return;
+        const money = config.c_money?.[cell.id];
+        this.status = ShopPurchaseStatus.PENDING_PAYMENT;
+        // the goods arrive with the order's delivery, which ends the purchase
+        this.awaitingDelivery = attempt;
+        PurchaseDeps.pay(order, money ?? {}).then(
+          () => {},
+          () => {
+            if (this.awaitingDelivery === attempt) this.awaitingDelivery = null;
+            attempt.settled = true;
+            if (this.isCurrent(attempt)) this.status = ShopPurchaseStatus.DONE;
+          },
+        );
+      },
+      () => {
+        attempt.settled = true;
+        if (this.isCurrent(attempt)) this.status = ShopPurchaseStatus.DONE;
+        console.error(`创建订单失败(goods_id = ${cell.id})`);
+      },
+    );
+  }
+
+  private onOrderDelivered(msg: proto.game.IOrderDeliverSC): void {
+    const attempt = this.awaitingDelivery;
+    if (!attempt || attempt.settled || msg.shop_item_id !== attempt.cell.id) return;
+    attempt.settled = true;
+    this.awaitingDelivery = null;
+    if (this.isCurrent(attempt)) this.status = ShopPurchaseStatus.DONE;
+    if (this.node?.isValid) this.node.emit(ShopPurchasement.ON_PAYMENT_DONE, attempt.cell);
+  }
+
+  /** The attempt is still the one the component runs (not replaced by a later request after a time-out). */
+  private isCurrent(attempt: Attempt): boolean {
+    return this.attempt === attempt && this._status !== ShopPurchaseStatus.DONE;
+  }
+
+  private startTimeout(ms: number): void {
+    this.cancelTimeout();
+    this.timeout = PurchaseDeps.setTimeout(() => {
+      this.timeout = null;
+      TipsManager.getInstance()?.showTips("请求超时");
+      // the purchase ends here; a completion that still comes is carried through once
+      this.status = ShopPurchaseStatus.DONE;
+    }, ms);
+  }
+
+  private cancelTimeout(): void {
+    if (this.timeout) PurchaseDeps.clearTimeout(this.timeout);
+    this.timeout = null;
+  }
+
+  private showOverlay(): void {
+    if (this.removal) PurchaseDeps.clearTimeout(this.removal);
+    this.removal = null;
+    if (!this.overlay || this.overlayShown) return;
+    const sys = SysViewManager.getInstance();
+    if (!sys) return;
+    sys.add(this.overlay);
+    this.overlayShown = true;
+  }
+
+  private scheduleOverlayRemoval(): void {
+    if (!this.overlay || !this.overlayShown || this.removal) return;
+    this.removal = PurchaseDeps.setTimeout(() => {
+      this.removal = null;
+      if (this.overlay && this.overlayShown) SysViewManager.getInstance()?.remove(this.overlay);
+      this.overlayShown = false;
+    }, ShopPurchasement.OVERLAY_LINGER_MS);
+  }
+}

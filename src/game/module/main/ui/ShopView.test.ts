@@ -1,0 +1,123 @@
+// The shop page's prefab on a headless game scene with the real design tables and fake calls.
+import { clock, type Node } from "@engine/index";
+import { Label } from "@engine/components/Label";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { proto } from "../../../auto-generated/proto";
+import { FakeCalls } from "../../../rpc/FakeCalls";
+import { GameRpc } from "../../../rpc/GameRpc";
+import { startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
+import { Cache } from "../../common/Cache";
+import { EventId } from "../../common/EventId";
+import { EventManager } from "../../common/EventManager";
+import { ResourceManager } from "../../../ResourceManager";
+import { ViewIds } from "../../ui/ViewIds";
+import { ShopItemSlot } from "./ShopCells";
+import type { ShopView } from "./ShopView";
+
+let ui: UiTestScene;
+
+beforeEach(() => {
+  ui = startUiScene();
+  Cache.Player = proto.game.Player.fromObject({
+    id: 7,
+    server_time: Math.floor(clock.now() / 1000),
+    knapsack: {
+      resource_packages: { item_list: { 2: { id: 2, num: 5000, type: 2 }, 49: { id: 49, num: 3, type: 3 } } },
+    },
+    shop: {
+      shop_data: {
+        1021: { id: 1021, pool_item_id: 10211, shop_id: 102 },
+        1022: { id: 1022, pool_item_id: 10221, shop_id: 102 },
+        1023: { id: 1023, pool_item_id: 10232, shop_id: 102, is_bought: true },
+      },
+      shop_bought_record: { 1131: 1131 },
+    },
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const texts = (root: Node) =>
+  root
+    .getComponentsInChildren(Label)
+    .map((l) => l.string)
+    .filter(Boolean);
+
+async function open(): Promise<ShopView> {
+  ui.viewManager.showView(ViewIds.SHOP_VIEW);
+  await ui.frames(1);
+  return ui.viewManager.getView(ViewIds.SHOP_VIEW) as ShopView;
+}
+
+describe("ShopView", () => {
+  it("builds its rows one per frame: banner, daily shop with the held offers, draws, diamond and gold shops", async () => {
+    const view = await open();
+    expect(view.built).toBe(true);
+    const rows = view.content.children.map((c) => c.name);
+    expect(rows).toEqual([
+      "shop_title_113",
+      "shop_title_102",
+      "shop_title_极品抽奖",
+      "shop_title_装备抽奖",
+      "shop_title",
+      "shop_title_100",
+      "shop_title_101",
+    ]);
+    const daily = view.content.children[1]!.getComponentsInChildren(ShopItemSlot);
+    expect(daily).toHaveLength(3);
+    const dailyTexts = texts(view.content.children[1]!);
+    expect(dailyTexts).toContain("每日商店");
+    expect(dailyTexts.some((t) => t.startsWith("刷新时间："))).toBe(true);
+    // the bought chapter gift is followed by the next one of its chain
+    expect(texts(view.content.children[0]!)).toContain("章节礼包二");
+    const draws = texts(view.content.children[2]!);
+    expect(draws).toContain("今日剩余次数: 50/50");
+  });
+
+  it("leaves out a row whose prefab does not load and builds the rows after it", async () => {
+    const real = ResourceManager.load.bind(ResourceManager);
+    vi.spyOn(ResourceManager, "load").mockImplementation(((ref: never, path: string, type: never) =>
+      path.endsWith("draw_item_small") ? Promise.reject(new Error("broken")) : real(ref, path, type)) as never);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const view = await open();
+    const rows = view.content.children.map((c) => c.name);
+    expect(rows).not.toContain("shop_title_装备抽奖");
+    expect(rows.at(-1)).toBe("shop_title_101");
+  });
+
+  it("draws: sends the pool's count and line, opens the result show and counts the day under the floor id", async () => {
+    const calls = new FakeCalls().on(
+      "Shop_DrawCards",
+      () =>
+        ({
+          draw_reward: [{ id: 10001, property: { level: 1 } }],
+          nm_draw_count: { n_draw_count: 1, m_draw_count: 1 },
+          free_cd_type: 0,
+          next_free_cd: 0,
+        }) as never,
+    );
+    onTestFinished(GameRpc.use(calls));
+    const view = await open();
+    let boxes = 0;
+    const target = {};
+    EventManager.getInstance().registerEventListener(
+      EventId.ON_BOX_DRAW_CALL_BACK,
+      (n: number) => (boxes += n),
+      target,
+    );
+    onTestFinished(() =>
+      EventManager.getInstance().unregisterEventListener(EventId.ON_BOX_DRAW_CALL_BACK, undefined as never, target),
+    );
+    view.tryDraw(10001, 1);
+    view.tryDraw(10001, 1); // in flight: ignored
+    await ui.frames(0.5);
+    expect(calls.requests("Shop_DrawCards")).toEqual([{ id: 10001, draw_count: 1, draw_type: 0 }]);
+    expect(Cache.ShopDrawnTimes[10001]).toBe(1);
+    expect(boxes).toBe(1);
+    expect(ui.viewManager.getView(ViewIds.SHOP_DRAW_RESULT)).toBeTruthy();
+    expect(texts(view.content.children[2]!)).toContain("今日剩余次数: 49/50");
+    Cache.ShopDrawnTimes = { 10001: 50 };
+    const tips = vi.spyOn(ui.tipsManager, "showTips").mockImplementation(() => {});
+    view.tryDraw(10002, 1);
+    expect(tips).toHaveBeenCalledWith("今日次数已用完");
+  });
+});
