@@ -52,35 +52,34 @@ describe("H5 parent-page channel against the fake parent frame", () => {
   });
 
   // the callback carries no outcome: pay resolves when it arrives, and the order's delivery completes the purchase
-  it.each([
-    { status: "success" },
-    { status: "cancel" },
-    { status: "fail" },
-  ])("pay_callback with status $status resolves pay", async ({ status }) => {
-    const sdk = await start({ autoPayStatus: status });
-    const p = sdk.pay(ORDER, MONEY);
-    await expect(p).resolves.toMatchObject({ method: "pay_callback" });
-    const call = parent.callsOf("h5Pay")[0]!;
-    expect(call.uid).toBe("u900");
-    expect(call.payInfo).toEqual({
-      cpOrder: "ord-9",
-      radio: "10",
-      roleId: "9",
-      roleVipLevel: "0",
-      productDesc: "超值礼包",
-      productNumber: 1,
-      coinNumber: "1",
-      serverId: "5",
-      productId: "pm.tgl.30cny.pack",
-      serverName: "tgl_wechat_h5",
-      productName: "超值礼包",
-      roleName: "9",
-      roleLevel: "12",
-      price: 3000,
-      extension: "",
-      notifyUrl: "http://127.0.0.1:1/pay/notify",
-    });
-  });
+  it.each([{ status: "success" }, { status: "cancel" }, { status: "fail" }])(
+    "pay_callback with status $status resolves pay",
+    async ({ status }) => {
+      const sdk = await start({ autoPayStatus: status });
+      const p = sdk.pay(ORDER, MONEY);
+      await expect(p).resolves.toMatchObject({ method: "pay_callback" });
+      const call = parent.callsOf("h5Pay")[0]!;
+      expect(call.uid).toBe("u900");
+      expect(call.payInfo).toEqual({
+        cpOrder: "ord-9",
+        radio: "10",
+        roleId: "9",
+        roleVipLevel: "0",
+        productDesc: "超值礼包",
+        productNumber: 1,
+        coinNumber: "1",
+        serverId: "5",
+        productId: "pm.tgl.30cny.pack",
+        serverName: "tgl_wechat_h5",
+        productName: "超值礼包",
+        roleName: "9",
+        roleLevel: "12",
+        price: 3000,
+        extension: "",
+        notifyUrl: "http://127.0.0.1:1/pay/notify",
+      });
+    },
+  );
 
   it("only the parent window can settle a payment; other messages change nothing", async () => {
     const sdk = await start();

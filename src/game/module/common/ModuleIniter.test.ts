@@ -11,6 +11,7 @@ import { OpenSystem } from "../function_open/OpenSystem";
 import { TaskHandler } from "../task/TaskHandler";
 import { TaskViewController } from "../task/TaskView/TaskViewController";
 import { TaskViewModel } from "../task/TaskView/TaskViewModel";
+import { ShopController } from "../main/ShopController";
 import { Settings } from "../main/Settings";
 import { ItemBag } from "../player/ItemBag";
 import { Player } from "../player/Player";
@@ -43,6 +44,7 @@ function spyStarts(log: string[]) {
     ["Settings", Settings.getInstance()],
     ["CheckinController", CheckinController.getInstance()],
     ["AdvCheckinController", AdvCheckinController.getInstance()],
+    ["ShopController", ShopController.getInstance()],
   ];
   for (const [name, member] of members) vi.spyOn(member, "init").mockImplementation(() => void log.push(name));
   vi.spyOn(OpenSystem.getInstance(), "checkAll").mockImplementation(() => void log.push("checkAll"));
@@ -94,6 +96,7 @@ describe("ModuleIniter", () => {
       "OpenSystem",
       "TaskHandler",
       "Settings",
+      "ShopController",
       "CheckinController",
       "AdvCheckinController",
       "TaskViewController",

@@ -10,7 +10,9 @@ import { tipLook } from "./TipsManager";
 import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
 import { instantiateAsset } from "./uiAssets";
 import { RES } from "@game/ResourceManager";
-import { ViewIds } from "./ViewIds";
+import { VIEW_CONFIGS, ViewIds } from "./ViewIds";
+import { Bundle } from "@engine/index";
+import registerCore from "../../../bundles/core/index";
 
 let ui: UiTestScene;
 beforeEach(() => {
@@ -39,13 +41,15 @@ describe("system overlay", () => {
   });
 });
 
+// a CORE view whose prefab the bundle does not hold (yet)
+const coreBundle = new Bundle("core");
+registerCore(coreBundle);
+const [unbuiltId, unbuilt] = [...VIEW_CONFIGS].find(([, c]) => c.resId === RES.CORE && !coreBundle.has(c.prefabPath))!;
+const unbuiltWhy = new RegExp(`prefab "${unbuilt.prefabPath.replaceAll("/", "\\/")}" failed to load`);
+
 describe("views whose prefab is missing", () => {
   it.each([
-    [
-      "a CORE view without its prefab",
-      ViewIds.SHOP_VIEW,
-      /prefab "module\/main\/ui\/prefab\/shop_view" failed to load/,
-    ],
+    ["a CORE view without its prefab", unbuiltId, unbuiltWhy],
     ["a view of a bundle not loaded", ViewIds.CHECK_IN, /bundle activity is not loaded/],
   ])("%s logs why and leaves the stack and queues as they were", async (_name, id, why) => {
     const err = vi.spyOn(console, "error").mockImplementation(() => {});

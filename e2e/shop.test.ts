@@ -1,0 +1,152 @@
+// The shop tab as a player meets it: the real built page and the real local server, in Chromium. A free cell of
+// the daily shop, a draw and its result show, and a chapter gift paid in cash through the order, the loopback
+// payment endpoint and the delivery push.
+import { proto } from "@game/auto-generated/proto";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GameClient } from "../test/server/game";
+import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
+import { findTexts, freePort, shot, stageBuild, tapPath, waitForNode, waitForText } from "./harness/gamePage";
+import { ensureTestBuild } from "./harness/testBuild";
+
+const ACCOUNT = "e2e_shop";
+const TAB = "Canvas/layer_ui/main_menu/bottom/tab_root/tab_shop";
+const POPUP = "Canvas/layer_ui/common_reward_panel";
+
+const parent = (path: string) => path.slice(0, path.lastIndexOf("/"));
+
+async function closePopup(page: Page): Promise<void> {
+  for (let i = 0; i < 4 && (await page.evaluate((p) => window.__engineTest!.exists(p), POPUP)); i++) {
+    await page.waitForTimeout(600);
+    await page.mouse.click(270, 60);
+    await page.waitForFunction((p) => !window.__engineTest!.exists(p), POPUP, { timeout: 3_000 }).catch(() => {});
+  }
+  await page.waitForTimeout(300);
+}
+
+/** Drags the shop's scroll view by dy page pixels (negative: content moves up). */
+async function drag(page: Page, dy: number): Promise<void> {
+  await page.mouse.move(270, 600);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(270, 600 + (dy * i) / 10);
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+}
+
+async function diamonds(origin: string): Promise<number> {
+  const c = await GameClient.login(origin, ACCOUNT);
+  const r = await c.record();
+  c.close();
+  return Number(r.player?.knapsack?.resource_packages?.item_list?.[2]?.num ?? 0);
+}
+
+describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local game server", () => {
+  let server: RunningServer;
+  let browser: LaunchedBrowser;
+  let page: Page;
+  let staticDir: string;
+  const problems: string[] = [];
+  const warnings: string[] = [];
+
+  beforeAll(async () => {
+    const port = await freePort();
+    let configFile: string;
+    ({ dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port));
+    server = await startServer({ env: { PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile } });
+    const client = await GameClient.login(server.origin, ACCOUNT);
+    await client.record();
+    await client.player.GiftExchange(proto.game.GiftExchangeReq.create({ code: "WELCOME" }));
+    client.close();
+    browser = await launchBrowser();
+    page = await browser.context.newPage();
+    page.on("pageerror", (e) => problems.push(`pageerror: ${e.message}`));
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    await page.addInitScript((account) => localStorage.setItem("$test_account", account), ACCOUNT);
+    await page.goto(`http://localhost:${port}/?channel=test_debug`);
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (server) removeDir(server.dataDir);
+    if (staticDir) removeDir(staticDir);
+  });
+
+  it("shows the shop's rows, buys a free cell, draws with the result show and pays a gift in cash", async () => {
+    await waitForNode(page, "Canvas/startHolder/startButton", 60_000);
+    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/noticePanel"))) {
+      await page.mouse.click(10, 950);
+      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
+    }
+    await tapPath(page, "Canvas/startHolder/startButton");
+    await waitForNode(page, TAB, 40_000);
+    await page.waitForTimeout(800);
+    await tapPath(page, TAB);
+    await waitForText(page, "每日商店");
+    await waitForText(page, "章节礼包一");
+    await page.waitForTimeout(1500);
+    await shot(page, "shop-1-page");
+    expect((await waitForText(page, "刷新时间：")).text).toMatch(/^刷新时间：/);
+
+    // A free cell of the daily shop: bought at once, the reward popup shows, the cell is sold out.
+    const free = (await findTexts(page, "免费金币")).find((h) => h.text === "免费金币")!;
+    await tapPath(page, parent(free.path));
+    await waitForNode(page, POPUP, 15_000);
+    await page.waitForTimeout(800);
+    await shot(page, "shop-2-free-bought");
+    await closePopup(page);
+    await page.waitForTimeout(800);
+    await shot(page, "shop-3-sold-out");
+
+    // A draw of the equipment row, paid in diamonds: the result show reveals the piece.
+    const before = await diamonds(server.origin);
+    await drag(page, -420);
+    await shot(page, "shop-4-draw-rows");
+    const buy = (await findTexts(page, "买一个")).find((h) => h.path.includes("10003_2"));
+    expect(buy, "the junior draw's cost button").toBeTruthy();
+    await tapPath(page, parent(buy!.path));
+    await waitForText(page, "成功购买", 15_000);
+    await page.waitForTimeout(1500);
+    await shot(page, "shop-5-draw-result");
+    expect(await diamonds(server.origin)).toBe(before - 60);
+    await page.mouse.click(270, 480);
+    await page.waitForTimeout(600);
+    await page.mouse.click(270, 480);
+    await page.waitForTimeout(1000);
+    await waitForText(page, "今日剩余次数: 29/30");
+
+    // A chapter gift in cash: the test channel creates the order, the loopback endpoint pays it, the push delivers.
+    await drag(page, 900);
+    await page.waitForTimeout(500);
+    const gift = (await findTexts(page, "章节礼包一")).find((h) => h.text === "章节礼包一")!;
+    await tapPath(page, parent(gift.path));
+    const deadline = Date.now() + 15_000;
+    let orderId = "";
+    while (!orderId && Date.now() < deadline) {
+      orderId = warnings.map((w) => /订单已创建: ([0-9a-f]{24})/.exec(w)?.[1] ?? "").find(Boolean) ?? "";
+      await page.waitForTimeout(100);
+    }
+    expect(orderId).toMatch(/^[0-9a-f]{24}$/);
+    const withGift = before - 60;
+    const deliver = (id: string) =>
+      fetch(`${server.origin}/__dev/orders/deliver`, { method: "POST", body: JSON.stringify({ order_id: id }) }).then(
+        (r) => r.json() as Promise<{ result: string }>,
+      );
+    expect((await deliver(orderId)).result).toBe("delivered");
+    expect((await deliver(orderId)).result).toBe("already");
+    await waitForNode(page, POPUP, 15_000);
+    await page.waitForTimeout(800);
+    await shot(page, "shop-6-gift-delivered");
+    await closePopup(page);
+    // the chain moves on to the next gift
+    await waitForText(page, "章节礼包二", 15_000);
+    await page.waitForTimeout(800);
+    await shot(page, "shop-7-next-gift");
+    expect(await diamonds(server.origin)).toBe(withGift + 300);
+    expect(problems).toEqual([]);
+  }, 240_000);
+});
