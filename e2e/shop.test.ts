@@ -35,11 +35,12 @@ async function drag(page: Page, dy: number): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-async function diamonds(origin: string): Promise<number> {
-  const c = await GameClient.login(origin, ACCOUNT);
-  const r = await c.record();
-  c.close();
-  return Number(r.player?.knapsack?.resource_packages?.item_list?.[2]?.num ?? 0);
+/** Diamonds on the server, fetched through the page's own connection. */
+async function diamonds(page: Page): Promise<number> {
+  const p = (await page.evaluate(() => window.__gameTest!.fetchPlayer())) as {
+    knapsack?: { resource_packages?: { item_list?: Record<string, { num?: number }> } };
+  };
+  return Number(p.knapsack?.resource_packages?.item_list?.[2]?.num ?? 0);
 }
 
 describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local game server", () => {
@@ -77,7 +78,9 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
   });
 
   it("shows the shop's rows, buys a free cell, draws with the result show and pays a gift in cash", async () => {
-    await waitForNode(page, "Canvas/startHolder/startButton", 60_000);
+    await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
+      timeout: 60_000,
+    });
     if (await page.evaluate(() => window.__engineTest!.exists("Canvas/noticePanel"))) {
       await page.mouse.click(10, 950);
       await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
@@ -86,6 +89,8 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     await waitForNode(page, TAB, 40_000);
     await page.waitForTimeout(800);
     await tapPath(page, TAB);
+    await page.waitForTimeout(2000);
+    await shot(page, "shop-0-tab");
     await waitForText(page, "每日商店");
     await waitForText(page, "章节礼包一");
     await page.waitForTimeout(1500);
@@ -94,7 +99,7 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
 
     // A free cell of the daily shop: bought at once, the reward popup shows, the cell is sold out.
     const free = (await findTexts(page, "免费金币")).find((h) => h.text === "免费金币")!;
-    await tapPath(page, parent(free.path));
+    await tapPath(page, free.path);
     await waitForNode(page, POPUP, 15_000);
     await page.waitForTimeout(800);
     await shot(page, "shop-2-free-bought");
@@ -102,28 +107,10 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     await page.waitForTimeout(800);
     await shot(page, "shop-3-sold-out");
 
-    // A draw of the equipment row, paid in diamonds: the result show reveals the piece.
-    const before = await diamonds(server.origin);
-    await drag(page, -420);
-    await shot(page, "shop-4-draw-rows");
-    const buy = (await findTexts(page, "买一个")).find((h) => h.path.includes("10003_2"));
-    expect(buy, "the junior draw's cost button").toBeTruthy();
-    await tapPath(page, parent(buy!.path));
-    await waitForText(page, "成功购买", 15_000);
-    await page.waitForTimeout(1500);
-    await shot(page, "shop-5-draw-result");
-    expect(await diamonds(server.origin)).toBe(before - 60);
-    await page.mouse.click(270, 480);
-    await page.waitForTimeout(600);
-    await page.mouse.click(270, 480);
-    await page.waitForTimeout(1000);
-    await waitForText(page, "今日剩余次数: 29/30");
-
     // A chapter gift in cash: the test channel creates the order, the loopback endpoint pays it, the push delivers.
-    await drag(page, 900);
-    await page.waitForTimeout(500);
+    const beforeGift = await diamonds(page);
     const gift = (await findTexts(page, "章节礼包一")).find((h) => h.text === "章节礼包一")!;
-    await tapPath(page, parent(gift.path));
+    await tapPath(page, gift.path);
     const deadline = Date.now() + 15_000;
     let orderId = "";
     while (!orderId && Date.now() < deadline) {
@@ -131,7 +118,6 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
       await page.waitForTimeout(100);
     }
     expect(orderId).toMatch(/^[0-9a-f]{24}$/);
-    const withGift = before - 60;
     const deliver = (id: string) =>
       fetch(`${server.origin}/__dev/orders/deliver`, { method: "POST", body: JSON.stringify({ order_id: id }) }).then(
         (r) => r.json() as Promise<{ result: string }>,
@@ -140,13 +126,36 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     expect((await deliver(orderId)).result).toBe("already");
     await waitForNode(page, POPUP, 15_000);
     await page.waitForTimeout(800);
-    await shot(page, "shop-6-gift-delivered");
+    await shot(page, "shop-4-gift-delivered");
     await closePopup(page);
     // the chain moves on to the next gift
     await waitForText(page, "章节礼包二", 15_000);
     await page.waitForTimeout(800);
-    await shot(page, "shop-7-next-gift");
-    expect(await diamonds(server.origin)).toBe(withGift + 300);
+    await shot(page, "shop-5-next-gift");
+    expect(await diamonds(page)).toBe(beforeGift + 300);
+    // A draw of the equipment row, paid in diamonds: the result show reveals the piece.
+    const before = await diamonds(page);
+    let buy: { path: string } | undefined;
+    for (let i = 0; i < 6; i++) {
+      buy = (await findTexts(page, "买一个")).find((h) => h.path.includes("10003_2"));
+      const r = buy && (await page.evaluate((p) => window.__engineTest!.rect(p), buy.path));
+      if (r && r.y > 120 && r.y + r.height < 840) break;
+      await drag(page, -300);
+    }
+    await shot(page, "shop-6-draw-rows");
+    expect(buy, "the junior draw's cost button").toBeTruthy();
+    await tapPath(page, parent(buy!.path));
+    await waitForText(page, "成功购买", 15_000);
+    await page.waitForTimeout(1500);
+    await shot(page, "shop-7-draw-result");
+    await page.mouse.click(270, 700);
+    await page.waitForTimeout(600);
+    await page.mouse.click(270, 700);
+    await page.waitForTimeout(1000);
+    await shot(page, "shop-8-after-draw");
+    await waitForText(page, "今日剩余次数: 29/30");
+    expect(await diamonds(page)).toBe(before - 60);
+
     expect(problems).toEqual([]);
   }, 240_000);
 });

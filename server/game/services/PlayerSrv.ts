@@ -4,6 +4,7 @@ import { Code, Refusal } from "../codes.ts";
 import type { PlayerRecord } from "../record.ts";
 import { grantAdCredit } from "../rules/ads.ts";
 import { countLoginDay } from "../rules/checkIn.ts";
+import { holdShopOffers } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { isStateTask } from "../rules/tasks.ts";
 import { MonthCardType } from "../Rules.ts";
@@ -42,6 +43,8 @@ export default defineService(
       // a player is new until its record has been handed out once
       const isNew = record.server.fresh;
       record.server.fresh = false;
+      // the record goes out with every shop's offers held, so the shop page shows what a purchase sells
+      holdShopOffers(ctx);
       const reply = { player: clientRecord(ctx), is_new: isNew };
       sendPendingDeliveries(ctx);
       return reply;

@@ -46,6 +46,12 @@ function holdAll(tables: Tables, record: PlayerRecord, random: Random): void {
   for (const shop of tables.rows("c_shop")) shopCells(tables, record.shop, random, shop.id);
 }
 
+/** Holds the offers of every shop in the record (after a day's renewal of the daily shops). */
+export function holdShopOffers(ctx: Pick<CallContext, "tables" | "record" | "random">): void {
+  freshenShops(ctx.tables, ctx.record);
+  holdAll(ctx.tables, ctx.record, ctx.random);
+}
+
 function shopReply(record: PlayerRecord) {
   return { ...record.shop };
 }

@@ -183,7 +183,6 @@ const bannerCell = (): NodeSpec => ({
     b.wellworth_num = bind(c, "wellworth/wellworth_num", Label);
     b.sold_out = child(c, "sold_out");
     c.addComponent(ShopPurchasement);
-    onTap(c, "", ShopItemBanner, (x) => x.onClicked());
   },
 });
 
@@ -323,7 +322,6 @@ export const drawResultView = () =>
       v.closeHint = child(n, "stage2/close_hint");
       v.again = child(n, "stage2/again_holder/button_costs");
       v.again.getComponent(Button)?.addClickHandler(() => v.onAgain());
-      for (const s of [v.stage1, v.stage2]) s.addComponent(Button);
     },
   });
 

@@ -1,8 +1,9 @@
 // The draw result show: stage 1 opens a box per piece and reveals it; stage 2 (pools drawing more than once)
 // lays all pieces out one after another and offers to draw again. Also the odds board of a draw pool.
+import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
 import { RichText } from "@engine/components/RichText";
-import { Component, easing, instantiate, type Node, NodeEventType, tween, Vec3 } from "@engine/index";
+import { easing, instantiate, type Node, tween, Vec3 } from "@engine/index";
 import { config } from "../../../auto-generated/config";
 import type { proto } from "../../../auto-generated/proto";
 import { Utility } from "../../../utils/Utility";
@@ -74,8 +75,9 @@ export class DrawResultView extends BaseFullView {
   }
 
   protected override onLoad(): void {
-    this.stage1.on(NodeEventType.TOUCH_END, this.onStage1Tap, this);
-    this.stage2.on(NodeEventType.TOUCH_END, this.onStage2Tap, this);
+    const tap = (n: Node, fn: () => void) => (n.getComponent(Button) ?? n.addComponent(Button)).addClickHandler(fn);
+    tap(this.stage1, () => this.onStage1Tap());
+    tap(this.stage2, () => this.onStage2Tap());
   }
 
   protected override start(): void {
@@ -131,7 +133,7 @@ export class DrawResultView extends BaseFullView {
     this.next(false);
   }
 
-  private onStage1Tap(): void {
+  onStage1Tap(): void {
     if (this.draws() > 1) this.skip.active = true;
     if (this.revealing) {
       this.unschedule(this.revealed);
@@ -188,7 +190,7 @@ export class DrawResultView extends BaseFullView {
     if (costs) costs.costs = ([pool.costs1, pool.costs2, pool.costs3][k - 1] ?? []) as number[][];
   }
 
-  private onStage2Tap(): void {
+  onStage2Tap(): void {
     if (this.stage2Done && this.closeHint.active) this.close();
   }
 

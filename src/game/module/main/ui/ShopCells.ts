@@ -1,4 +1,5 @@
 // The pieces of the shop page: the row heading, the grid cell, the banner strip and its cell, the draw item.
+import { Button } from "@engine/components/Button";
 import type { Label } from "@engine/components/Label";
 import type { RichText } from "@engine/components/RichText";
 import type { Sprite } from "@engine/components/Sprite";
@@ -225,6 +226,8 @@ export class ShopItemBanner extends ItemRenderer {
 
   protected override onLoad(): void {
     this.node.on(ShopPurchasement.ON_PAYMENT_DONE, this.onPurchased, this);
+    // bound here so every copy the list makes answers with its own cell
+    (this.node.getComponent(Button) ?? this.node.addComponent(Button)).addClickHandler(() => this.onClicked());
   }
 
   protected override onDestroy(): void {

@@ -149,6 +149,10 @@ export class ShopView extends BaseFullView {
     return false;
   }
 
+  override needMenuView(): boolean {
+    return true;
+  }
+
   protected override onLoad(): void {
     const bus = EventManager.getInstance();
     bus.registerEventListener(EventId.ON_SHOP_UPDATED, this.refreshAll, this);
@@ -384,6 +388,8 @@ export class ShopView extends BaseFullView {
     }
     title.content!.addChild(node);
     title.content!.height = node.height;
+    // a horizontal line sets only x: the item hangs from the container's top edge
+    node.y = -node.height / 2;
     holder.getComponent(Layout)?.updateLayout();
     this.refreshItem(row.floor_id);
   }
