@@ -1,0 +1,149 @@
+import { clock, FakeClock, scheduler } from "@engine/index";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+import { FightMain } from "../fight/FightMain";
+import { installTables } from "../player/playerFixture";
+import { GuideController } from "./GuideController";
+import { GuideStepManager, STEP_TYPE } from "./GuideStepManager";
+import { GUIDE_STATE } from "./IGuide";
+import { waitMs } from "./step/simpleSteps";
+
+const row = (step_id: number, type: number, extra: Record<string, unknown> = {}) => ({
+  step_id,
+  type,
+  window_id: 0,
+  node_name: "",
+  node_size: [],
+  node_offset: [],
+  offset_x_from: 0,
+  offset_y_from: 0,
+  stringParam: [],
+  nextStepInterval: 0,
+  b_hide_mask_after: false,
+  b_show_finger: true,
+  ...extra,
+});
+
+const TABLES = {
+  c_step: {
+    1: row(1, STEP_TYPE.A_WAIT, { stringParam: ["2500"] }),
+    2: row(2, STEP_TYPE.A_NOTIFY_EVENT, { stringParam: ["ON_SHOP_JUMP_TO_POS", "5"] }),
+    3: row(3, STEP_TYPE.A_NOTIFY_EVENT, { stringParam: ["SOMETHING_ELSE", "5"] }),
+    4: row(4, STEP_TYPE.A_PAUSE_GAME),
+    5: row(5, 99),
+    6: row(6, STEP_TYPE.A_WAIT, { stringParam: ["0"], nextStepInterval: 1000 }),
+  },
+  c_pre_guide_check: { 1: { id: 1, cond: 0, cond_param: [10001], extra_steps: [3] } },
+};
+
+let fake: FakeClock;
+let undo: () => void;
+const seen: string[] = [];
+const onJump = (n: number) => seen.push(`jump ${n}`);
+
+beforeEach(() => {
+  fake = new FakeClock();
+  clock.setSource(fake);
+  undo = installTables(TABLES as never);
+  seen.length = 0;
+  EventManager.getInstance().registerEventListener(EventId.ON_SHOP_JUMP_TO_POS, onJump, seen);
+});
+afterEach(() => {
+  EventManager.getInstance().unregisterEventListener(EventId.ON_SHOP_JUMP_TO_POS, onJump, seen);
+  scheduler.unscheduleAll();
+  clock.setSource(null);
+  undo();
+  vi.restoreAllMocks();
+});
+
+/** Advances the clock and the scheduler together in ticks of 0.1 s. */
+function run(seconds: number) {
+  for (let t = 0; t < seconds * 10 - 1e-9; t++) {
+    fake.advance(100);
+    scheduler.update(0.1);
+  }
+}
+
+function runner(steps: number[], hasMask = () => true) {
+  const ends: string[] = [];
+  const r = new GuideStepManager(hasMask);
+  r.init(
+    steps,
+    () => ends.push("start"),
+    () => {
+      ends.push("end");
+      r.dispose();
+    },
+  );
+  return { r, ends };
+}
+
+describe("guide step runner", () => {
+  it("waits in milliseconds: 2500 is two and a half seconds, not two", () => {
+    const { r, ends } = runner([1]);
+    r.start();
+    run(2.3);
+    expect(r.getCurStepId()).toBe(1);
+    run(1);
+    expect(ends).toEqual(["start", "end"]);
+    expect(r.state).toBe(GUIDE_STATE.FINISHED);
+  });
+
+  it.each([
+    ["2500", 2500],
+    ["999", 999],
+    ["not a number", 0],
+    [undefined, 0],
+  ])("a wait of %s lasts %d ms", (text, ms) => {
+    expect(waitMs(text)).toBe(ms);
+  });
+
+  it("sends the shop jump and nothing for other names, passes over unknown types and waits the step pause", () => {
+    const { r, ends } = runner([3, 2, 5, 6, 2]);
+    r.start();
+    run(0.8);
+    expect(seen).toEqual(["jump 5"]);
+    run(0.5);
+    // step 6 waits 1000 ms before the last shop jump
+    expect(seen).toEqual(["jump 5"]);
+    run(1);
+    expect(seen).toEqual(["jump 5", "jump 5"]);
+    run(0.3);
+    expect(ends).toEqual(["start", "end"]);
+  });
+
+  it("does nothing before the mask exists, and ends on a skip at any time", () => {
+    let mask = false;
+    const { r, ends } = runner([2], () => mask);
+    r.start();
+    run(1);
+    expect(seen).toEqual([]);
+    EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
+    expect(ends).toEqual(["start", "end"]);
+    mask = true;
+    run(1);
+    expect(seen).toEqual([]);
+  });
+
+  it("a failed pre-check puts its extra steps first", () => {
+    const { r } = runner([2]);
+    r.preCheck(1);
+    r.start();
+    run(0.2);
+    expect(r.getCurStepId()).toBe(3);
+  });
+
+  it("a pause step holds the fight until the guide ends, also without a resume step", () => {
+    const fight = { pauseGame: vi.fn(), resumeGame: vi.fn() };
+    const controller = new (GuideController as unknown as new () => GuideController)();
+    vi.spyOn(GuideController, "getInstance").mockReturnValue(controller);
+    vi.spyOn(FightMain, "getInstance").mockReturnValue(fight as never);
+    const { r } = runner([4, 1]);
+    r.start();
+    run(0.3);
+    expect(fight.pauseGame).toHaveBeenCalledTimes(1);
+    controller.postGuideCb();
+    expect(fight.resumeGame).toHaveBeenCalledWith(fight.pauseGame.mock.calls[0][0]);
+  });
+});
