@@ -7,6 +7,7 @@ import { WebSocketServer } from "ws";
 import type { Clock } from "./clock.ts";
 import { Code } from "./game/codes.ts";
 import { Dispatcher } from "./game/Dispatcher.ts";
+import { MailPost } from "./game/MailPost.ts";
 import { SessionRegistry } from "./game/GameSocket.ts";
 import type { PlayerRecord } from "./game/record.ts";
 import type { Rules } from "./game/Rules.ts";
@@ -49,6 +50,7 @@ export class GameServer {
   readonly sessions: SessionRegistry;
   readonly transactions: Transactions;
   readonly orderDesk: OrderDesk;
+  readonly mailPost: MailPost;
   private readonly platform: PlatformApi;
   private readonly router: Router;
   private readonly http: Server;
@@ -85,6 +87,7 @@ export class GameServer {
       nowMs: () => Date.now(),
       log,
     });
+    this.mailPost = new MailPost(this.transactions);
     this.orderDesk = new OrderDesk({
       settings,
       clock,
@@ -113,7 +116,17 @@ export class GameServer {
       files: new StaticFiles(settings.staticDir, settings.frameAncestors),
       platform: this.platform,
       orders: this.orderDesk,
-      dev: new DevEndpoints({ settings, clock, orders: this.orderDesk }),
+      dev: new DevEndpoints({
+        settings,
+        clock,
+        orders: this.orderDesk,
+        mail: (key, playerId) => {
+          const template = this.mailPost.template(key);
+          if (!template) return undefined;
+          const known = playerId ? (this.players.load(playerId) ? [playerId] : []) : this.sessions.onlinePlayers();
+          return this.mailPost.send(template, known);
+        },
+      }),
       origins: this.origins,
     });
     this.http = createServer((req, res) => {

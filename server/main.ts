@@ -50,6 +50,7 @@ export async function main(): Promise<void> {
     log,
   });
   server.giftCodes.load(settings.giftCodesFile || builtIn("gift_codes.json"));
+  server.mailPost.load(builtIn("mail_templates.json"));
   server.accounts.purgeExpired(clock.now());
   const port = await server.listen();
   if (settings.platformKey === DEV_PLATFORM_KEY && !isLoopbackHost(settings.host)) {

@@ -146,6 +146,11 @@ export class SessionRegistry {
     return this.byPlayer.get(playerId);
   }
 
+  /** Ids of the players with an open session. */
+  onlinePlayers(): number[] {
+    return [...this.byPlayer.keys()];
+  }
+
   /** The sockets opened with a token that was refreshed now serve under the new one. */
   renewToken(oldHash: string, newHash: string): void {
     for (const session of this.byPlayer.values()) if (session.tokenHash === oldHash) session.tokenHash = newHash;

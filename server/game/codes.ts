@@ -45,6 +45,8 @@ export const Code = {
   SOLD_OUT: 940,
   /** A free action whose cool-down is still running. */
   COOLING_DOWN: 942,
+  /** A mail whose expiry has passed: it can be neither read nor claimed. */
+  MAIL_EXPIRED: 960,
 } as const;
 
 export type CodeValue = (typeof Code)[keyof typeof Code];

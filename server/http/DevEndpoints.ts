@@ -1,5 +1,5 @@
 // Development endpoints under /__dev/ (loopback only, when enabled): the clock, hand delivery of an order,
-// and platform tokens for fake hosts.
+// platform tokens for fake hosts, and mail from a template.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Clock } from "../clock.ts";
 import { platformToken } from "../platform/ChannelAuth.ts";
@@ -15,7 +15,15 @@ const MAX_CLOCK_STEP = 10 * 366 * 86400;
 const LATEST_SECOND = 2 ** 31 - 1;
 
 export class DevEndpoints {
-  constructor(private readonly deps: { settings: Settings; clock: Clock; orders: OrderDesk }) {}
+  constructor(
+    private readonly deps: {
+      settings: Settings;
+      clock: Clock;
+      orders: OrderDesk;
+      /** Sends template `key` to one player, or to every online one; the ids it reached, undefined for no such key. */
+      mail?: (key: string, playerId: number) => number[] | undefined;
+    },
+  ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
     if (!this.deps.settings.devEndpoints || !isLoopback(req.socket.remoteAddress)) {
@@ -74,6 +82,23 @@ export class DevEndpoints {
       const body = await readJson();
       if (!body) return;
       json({ result: this.deps.orders.deliver(String(body.order_id ?? "")) });
+      return;
+    }
+    if (path === "/__dev/mail") {
+      if (!only("POST")) return;
+      const body = await readJson();
+      if (!body) return;
+      const playerId = body.player_id ?? 0;
+      if (typeof playerId !== "number" || !Number.isSafeInteger(playerId) || playerId < 0) {
+        send(res, 400, "player_id must be a player id");
+        return;
+      }
+      const sent = this.deps.mail?.(String(body.template ?? ""), playerId);
+      if (!sent) {
+        send(res, 404, "no such mail template");
+        return;
+      }
+      json({ sent });
       return;
     }
     if (path === "/__dev/platform-token") {
