@@ -54,7 +54,11 @@ export class MailPost {
         if (!withinLevels(ctx.record.level, template.min_level, template.max_level)) return false;
         const expiry = template.expiry_days > 0 ? ctx.now + Math.round(template.expiry_days * 86400) : 0;
         const items = template.rewards.map(([type, id, num]) => ({ type, id, num }));
-        const id = ctx.mails.send(playerId, { title: template.title, content: template.content, items, expiry }, ctx.now);
+        const id = ctx.mails.send(
+          playerId,
+          { title: template.title, content: template.content, items, expiry },
+          ctx.now,
+        );
         ctx.push("Mails_MailNoticeRsp", {
           mail: ctx.mails.get(playerId, id),
           min_level: template.min_level,
