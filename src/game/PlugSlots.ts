@@ -33,6 +33,7 @@ import { RPCService } from "./rpc/RPCService";
 import { SDKDeps } from "./sdk/SDKDeps";
 import { VibrateUtil } from "./utils/VibrateUtil";
 import { BaseItem } from "./widget/BaseItem";
+import { MailViewItemRenderer } from "./module/mail/MailView";
 
 /**
  * When a slot is filled: by the start-up through the game scene (module load, the login's ready step, the module
@@ -130,7 +131,13 @@ slot(FightManager, "FightManager", "privilegeButton", "fight", "the fight bundle
 slot(ItemChooseNumPanel, "ItemChooseNumPanel", "equipment", "absent", "the equipment model (counts from the cache)");
 slot(BaseItem, "BaseItem", "equipment", "absent", "the equipment model (design rows only)");
 slot(RedPointAdvCheckin, "RedPointAdvCheckin", "source", "start-up", "the ad check-in controller (dot stays off)");
-slot(LobbyAds, "LobbyAds", "gateway", "start-up", "the ad check-in controller's ad gateway (else the channel directly)");
+slot(
+  LobbyAds,
+  "LobbyAds",
+  "gateway",
+  "start-up",
+  "the ad check-in controller's ad gateway (else the channel directly)",
+);
 slot(Settings, "Settings", "translucency", "absent", "the fight's bullet layer (switch has no effect)");
 const player = Player.getInstance();
 slot(player, "Player", "equipmentSource", "absent", "the equipment model (no worn equipment)");
@@ -144,6 +151,13 @@ slot(OpenSources, "OpenSources", "share", "absent", "the share model (no share t
 slot(OpenSources, "OpenSources", "equipment", "absent", "the equipment model (counts from the cached record)");
 slot(CommandLinks, "CommandLinks", "guide", "start-up", "GuideController.init (module starter)");
 slot(CommandLinks, "CommandLinks", "checkin", "absent", "the check-in controller (no check-in popup by itself)");
+slot(
+  MailViewItemRenderer,
+  "MailViewItemRenderer",
+  "looks",
+  "absent",
+  "the mail list prefab when first built (row frames)",
+);
 deps(BootDeps, "BootDeps");
 deps(MainDeps, "MainDeps");
 deps(SDKDeps, "SDKDeps");

@@ -27,7 +27,7 @@ const template = (key: string) => {
 describe("mail templates", () => {
   it("hold a welcome mail with items and a link, a six-item compensation, a text-only mail and a level-5 mail", () => {
     expect(template("welcome").rewards.length).toBeGreaterThan(0);
-    expect(template("welcome").content).toMatch(/href="https:\/\//);
+    expect(template("welcome").content).toMatch(/<on click="openUrl" param="https?:\/\//);
     expect(template("compensation").rewards).toHaveLength(6);
     expect(template("notice").rewards).toEqual([]);
     expect([template("veteran").min_level, template("veteran").max_level]).toEqual([5, 0]);

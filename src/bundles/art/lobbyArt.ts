@@ -8,6 +8,7 @@ export const CHALLENGE_ATLAS = "module/main/ui/challenge_level/ui_challenge_leve
 export const LEVEL_PIC_ATLAS = "module/main/ui/level_pic/ui_level_pic";
 export const RESOURCE_ATLAS = "module/main/ui/ui_resource";
 export const TITLE_ATLAS = "module/main/ui/ui_title";
+export const COMMON_FRAME_ATLAS = "module/common/ui/ui_common_frame";
 
 const icon = (name: string, fill: string, text: string, size = 96, shape: ArtFrameDesc["shape"] = "roundRect") =>
   iconFrame(name, fill, text, shape, size, 4);
@@ -129,6 +130,9 @@ const uiMain: ArtAtlasDesc = {
     },
     icon("btn_settings", "#546e7a", "设", 88, "circle"),
     icon("btn_mail", "#5c6bc0", "邮", 88, "circle"),
+    // mail rows: unread and opened envelopes
+    icon("youjian1", "#ffb300", "信", 88),
+    icon("youjian2", "#90a4ae", "信", 88),
     icon("btn_show_res", "#26a69a", "鉴", 88, "circle"),
     icon("btn_gm", "#e53935", "GM", 88, "circle"),
     icon("btn_sweep", "#8e24aa", "巡", 120, "circle"),
@@ -403,4 +407,18 @@ const titles: ArtAtlasDesc = {
   ],
 };
 
-export const lobbyArtAtlases: readonly ArtAtlasDesc[] = [uiMain, talent, challenge, levelPic, resource, titles];
+// row frames: an unread mail's bright frame and an opened mail's dim cover
+const commonFrame: ArtAtlasDesc = {
+  name: COMMON_FRAME_ATLAS,
+  frames: [panel("di1_frame", "#fff8e1", "#ffe082", "#8d6e63"), panel("zhezhao", "#cfd8dc", "#90a4ae", "#546e7a")],
+};
+
+export const lobbyArtAtlases: readonly ArtAtlasDesc[] = [
+  uiMain,
+  talent,
+  challenge,
+  levelPic,
+  resource,
+  titles,
+  commonFrame,
+];

@@ -3,6 +3,7 @@ import type { Bundle } from "@engine/assets/Bundle";
 import { VIEW_CONFIGS, ViewIds } from "@game/module/ui/ViewIds";
 import * as L from "./lobbyPanels";
 import { mainMenu, mainViewPrefab, selectMainLevelView } from "./lobbyPrefabs";
+import { mailDetailView, mailView } from "./mailPrefabs";
 import { showResAndSkillPrefab } from "./showResPrefab";
 
 export const MAIN_MENU_PREFAB = "module/main/ui/prefab/main_menu";
@@ -22,6 +23,8 @@ const byView: [number, () => import("@engine/index").Node][] = [
   [ViewIds.GIFT_CODE_PANEL, L.giftCodePanel],
   [ViewIds.BAG, L.bagPanel],
   [ViewIds.SHOW_RES_AND_SKILL, showResAndSkillPrefab],
+  [ViewIds.MAIL, mailView],
+  [ViewIds.MAIL_DETAIL, mailDetailView],
 ];
 
 export function registerLobbyPrefabs(bundle: Bundle): void {

@@ -1,5 +1,6 @@
 import { CheckinController } from "../activity/checkin/CheckinController";
 import { AdvCheckinController } from "../ad/AdvCheckinController";
+import { MailController } from "../mail/MailController";
 import { EquipmentManager } from "../equipment/EquipmentManager";
 import { HeroManager } from "../hero/HeroManager";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -45,6 +46,7 @@ function spyStarts(log: string[]) {
     ["CheckinController", CheckinController.getInstance()],
     ["AdvCheckinController", AdvCheckinController.getInstance()],
     ["ShopController", ShopController.getInstance()],
+    ["MailController", MailController.getInstance()],
   ];
   for (const [name, member] of members) vi.spyOn(member, "init").mockImplementation(() => void log.push(name));
   vi.spyOn(OpenSystem.getInstance(), "checkAll").mockImplementation(() => void log.push("checkAll"));
@@ -97,6 +99,7 @@ describe("ModuleIniter", () => {
       "TaskHandler",
       "Settings",
       "ShopController",
+      "MailController",
       "CheckinController",
       "AdvCheckinController",
       "TaskViewController",

@@ -2,6 +2,7 @@ import { CheckinController } from "../activity/checkin/CheckinController";
 import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { AudioManager } from "../audio/AudioManager";
 import { CommandGroupQueue } from "../CommandQueue/CommandGroupQueue";
+import { MailController } from "../mail/MailController";
 import { EquipmentManager } from "../equipment/EquipmentManager";
 import { GuideController } from "../guide/GuideController";
 import { GuideModel } from "../guide/GuideModel";
@@ -112,6 +113,7 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   CheckinController: () => CheckinController.getInstance().init(),
   AdvCheckinController: () => AdvCheckinController.getInstance().init(),
   ShopController: () => ShopController.getInstance().init(),
+  MailController: () => MailController.getInstance().init(),
 };
 
 /** Steps run after every member has started: the unlock check over all features, then the first red-dot checks. */

@@ -144,11 +144,14 @@ describe("notice board", () => {
     expect(message()).toBe("正文 4");
   });
 
-  const params = "channel_name=test_debug&channel_id=1&player_id=0&client_tag=11&server_tag=0";
+  // before the login the player id and the server tag are not known: they are left out
+  const params = "channel_name=test_debug&channel_id=1&client_tag=11";
   it.each([
-    { url: "https://example.com/a?b=1", opened: `https://example.com/a?b=1&${params}` },
-    { url: "http://example.com", opened: `http://example.com?${params}` },
-    { url: "https://example.com/?", opened: `https://example.com/?&${params}` },
+    { url: "http://127.0.0.1:1/a?b=1", opened: `http://127.0.0.1:1/a?b=1&${params}` },
+    { url: "http://127.0.0.1:1", opened: `http://127.0.0.1:1?${params}` },
+    { url: "http://127.0.0.1:1/?", opened: `http://127.0.0.1:1/?&${params}` },
+    { url: "http://127.0.0.1:1/news#top", opened: `http://127.0.0.1:1/news?${params}#top` },
+    { url: "https://other.test/a?b=1", opened: "https://other.test/a?b=1" },
     { url: "javascript:alert(1)", opened: null },
     { url: "file:///etc/passwd", opened: null },
     { url: "data:text/html,hi", opened: null },
@@ -172,8 +175,8 @@ describe("notice board", () => {
     Cache.Player = { id: 4321 } as proto.game.Player;
     vi.spyOn(SDKManager.current!, "releaseTags").mockReturnValue([11, 9]);
     try {
-      expect(withPlayerParams("https://example.com/x")).toBe(
-        "https://example.com/x?channel_name=test_debug&channel_id=1&player_id=4321&client_tag=11&server_tag=9",
+      expect(withPlayerParams("http://127.0.0.1:1/x")).toBe(
+        "http://127.0.0.1:1/x?channel_name=test_debug&channel_id=1&player_id=4321&client_tag=11&server_tag=9",
       );
     } finally {
       Cache.reset();
