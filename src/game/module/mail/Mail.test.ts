@@ -26,6 +26,8 @@ const mail = (id: number, status: number, o: Partial<proto.game.IMail> = {}): pr
   expiry: NOW + 86400 * 3,
   ...o,
 });
+const pm = (id: number, status: number, o: Partial<proto.game.IMail> = {}) =>
+  proto.game.Mail.create(mail(id, status, o));
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 1, id: 1, num: 10 + i }));
 
 describe("mail rules", () => {
@@ -92,7 +94,7 @@ describe("mail screens", () => {
   it("fetches the list, draws it 100 ms later in order, and shows the empty hint without mail", async () => {
     MailController.getInstance().init();
     checks.length = 0;
-    calls.on("Mails_MailList", () => ({ list: [mail(5, 1), mail(3, 0), mail(9, 0), mail(7, 2)] }));
+    calls.on("Mails_MailList", () => ({ list: [pm(5, 1), pm(3, 0), pm(9, 0), pm(7, 2)] }));
     const view = await show<MailView>(ViewIds.MAIL);
     expect(calls.sent.map((s) => s.name)).toEqual(["Mails_MailList"]);
     expect(view.hint.node.active).toBe(false);
@@ -132,7 +134,7 @@ describe("mail screens", () => {
   it("an unread mail that came with its text is marked read on the server, and its status cached", async () => {
     const m = proto.game.Mail.create(mail(4, 0, { content: "正文" }));
     Cache.UpdateMail(m);
-    calls.on("Mails_MailRead", () => ({ mail: { ...mail(4, 1), content: "正文" } }));
+    calls.on("Mails_MailRead", () => ({ mail: pm(4, 1, { content: "正文" }) }));
     const view = await show<MailDetailView>(ViewIds.MAIL_DETAIL, m);
     expect(calls.requests("Mails_MailRead")).toEqual([{ id: 4 }]);
     expect(view.content.string).toBe("正文");
@@ -156,7 +158,7 @@ describe("mail screens", () => {
   });
 
   it("a mail without attachments shows only the confirm button; six attachments lay out from the left", async () => {
-    calls.on("Mails_MailRead", () => ({ mail: mail(1, 1) }));
+    calls.on("Mails_MailRead", () => ({ mail: pm(1, 1) }));
     const plain = await show<MailDetailView>(ViewIds.MAIL_DETAIL, proto.game.Mail.create(mail(1, 0)));
     expect([plain.rewardArea.active, plain.claimButton.active, plain.confirmButton.active]).toEqual([
       false,
