@@ -88,6 +88,8 @@ export const mailDetailView = () =>
           pos: [0, -210],
           size: [760, 150],
           children: [{ name: "content", size: [760, 150] }],
+          // six cells laid out from x -375 fit the paper at this scale
+          setup: (r) => r.setScale(0.8, 0.8),
         },
         button("button_claim", "确认并领取", [0, -370], "btn_yellow", [260, 84]),
         button("button_confirm", "确认", [0, -370], "btn_blue", [220, 84]),

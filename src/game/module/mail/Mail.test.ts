@@ -100,7 +100,7 @@ describe("mail screens", () => {
     expect(view.hint.node.active).toBe(false);
     const rows = view.listView.viewContent!.children.filter((c) => c.active);
     const renderers = rows.map((r) => r.getComponent(MailViewItemRenderer)!);
-    expect(renderers.map((r) => r.title.string)).toEqual(["标题9", "标题3", "标题5", "标题7"]);
+    expect(renderers.map((r) => r.title.string.replace(/<[^>]*>/g, ""))).toEqual(["标题9", "标题3", "标题5", "标题7"]);
     expect(rows[0]!.getChildByName("expiry")?.getComponent(Label)?.string).toMatch(/^[23]天后过期$/);
     // unread rows have the bright frame, the others the dim one
     expect(renderers.map((r) => r.background.spriteFrame === MailViewItemRenderer.looks?.unreadBg)).toEqual([
@@ -137,7 +137,7 @@ describe("mail screens", () => {
     calls.on("Mails_MailRead", () => ({ mail: pm(4, 1, { content: "正文" }) }));
     const view = await show<MailDetailView>(ViewIds.MAIL_DETAIL, m);
     expect(calls.requests("Mails_MailRead")).toEqual([{ id: 4 }]);
-    expect(view.content.string).toBe("正文");
+    expect(view.content.string).toContain("正文");
     expect(view.hint.node.active).toBe(false);
     expect(Cache.Mails[4]?.status).toBe(1);
     // a read mail with its text sends nothing

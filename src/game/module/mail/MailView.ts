@@ -22,6 +22,8 @@ import { attachmentXs, EXPIRED_TEXT, expiryText, isExpired, MailStatus, sortedMa
 
 const EMPTY_HINT = "邮箱空空如也~~";
 const LOADING_HINT = "更新邮件…";
+/** Mail texts are dark on the light mail paper. */
+const ink = (text: string) => `<color=#4e342e>${text}</color>`;
 /** Seconds between the list's reply and its drawing. */
 const DRAW_DELAY = 0.1;
 
@@ -96,7 +98,7 @@ export class MailViewItemRenderer extends ItemRenderer {
     super.setData(data, index, count);
     const mail = Cache.Mails?.[data as number];
     if (!mail) return;
-    this.title.string = mail.title ?? "";
+    this.title.string = ink(mail.title ?? "");
     this.date.string = new Date((mail.time ?? 0) * 1000).toLocaleDateString();
     this.expiry.string = expiryText(mail, Cache.ServerTimeInSecond);
     const unread = (mail.status ?? 0) === MailStatus.DEFAULT;
@@ -129,7 +131,7 @@ export class MailDetailView extends BaseView {
 
   protected override onLoad(): void {
     const mail = this.mail;
-    this.title.string = mail.title ?? "";
+    this.title.string = ink(mail.title ?? "");
     const items = mail.items ?? [];
     if (items.length > 0) {
       this.rewardArea.active = true;
@@ -212,7 +214,7 @@ export class MailDetailView extends BaseView {
 
   private showText(text: string): void {
     this.hint.node.active = false;
-    this.content.string = text;
+    this.content.string = ink(text);
   }
 
   private showDrawn(): void {
