@@ -148,10 +148,16 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/common_dialog"), undefined, {
       timeout: 20_000,
     });
-    // drops picked up on the way back may open further choices first
-    for (let i = 0; i < 8 && (await exists(page, `${UI}/level_up_panel`)); i++) {
-      await tapPath(page, `${UI}/level_up_panel/cards/card0`).catch(() => undefined);
-      await page.waitForTimeout(1200);
+    // the revive's bomb kills the monsters round the hero, and their experience flying in can open further
+    // choices, also after the fight has resumed for a moment: take each until the fight plays on
+    for (let i = 0; i < 40; i++) {
+      if (await exists(page, `${UI}/level_up_panel`)) {
+        await tapPath(page, `${UI}/level_up_panel/cards/card0`).catch(() => undefined);
+        await page.waitForTimeout(1200);
+        continue;
+      }
+      if (await page.evaluate(() => window.__fightTest!.state()?.playing === true)) break;
+      await page.waitForTimeout(500);
     }
     await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
     await page.waitForTimeout(800);

@@ -169,10 +169,20 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
       { timeout: 10_000 },
     );
     const id = (await page.evaluate(() => window.__engineTest!.text("Canvas/layer_ui/settings/body/player_id")))!;
-    await tapPath(page, "Canvas/layer_ui/settings/body/close");
-    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/settings"), undefined, {
-      timeout: 10_000,
-    });
+    // a tap while the view still pops in may be taken by its opening: tap again until it has closed
+    for (
+      let i = 0;
+      i < 5 && (await page.evaluate(() => window.__engineTest!.exists("Canvas/layer_ui/settings")));
+      i++
+    ) {
+      await tapPath(page, "Canvas/layer_ui/settings/body/close");
+      await page
+        .waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/settings"), undefined, {
+          timeout: 2_000,
+        })
+        .catch(() => {});
+    }
+    expect(await page.evaluate(() => window.__engineTest!.exists("Canvas/layer_ui/settings"))).toBe(false);
     return id;
   }
 

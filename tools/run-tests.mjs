@@ -25,7 +25,7 @@ if (chromium) {
 
 mkdirSync("test-results", { recursive: true });
 
-// Without arguments the suites run in two passes: first everything headless, then the browser tests with a few
+// Without arguments the suites run in two passes: first everything headless, then the browser tests one at a time
 // workers, so that CPU-heavy headless fights do not starve the browsers' timing. Arguments run one pass as given.
 const extra = process.argv.slice(2);
 const passes =
@@ -33,7 +33,7 @@ const passes =
     ? [{ name: "vitest", args: extra }]
     : [
         { name: "vitest-headless", args: ["--exclude", "e2e/**"] },
-        { name: "vitest-browser", args: ["e2e", `--maxWorkers=${process.env.E2E_WORKERS ?? 3}`] },
+        { name: "vitest-browser", args: ["e2e", `--maxWorkers=${process.env.E2E_WORKERS ?? 1}`] },
       ];
 
 let passed = 0;
