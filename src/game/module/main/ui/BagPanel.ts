@@ -36,11 +36,11 @@ export const BAG_TABS = [
 
 /** The entries a tab shows, by bag rank then id. */
 export function bagEntries(tab: number): proto.game.Item[] {
-  const spec = BAG_TABS[tab] ?? BAG_TABS[2];
+  const shown = BAG_TABS[tab] ?? BAG_TABS[2];
   const rank = (i: proto.game.Item) => config.c_item?.[i.id]?.show_on_bag_rank ?? 0;
   return ItemBag.getInstance()
     .getVisibleItems()
-    .filter((i) => spec.where === -1 || config.c_item?.[i.id]?.show_on_bag_where === spec.where)
+    .filter((i) => shown.where === -1 || config.c_item?.[i.id]?.show_on_bag_where === shown.where)
     .sort((a, b) => rank(a) - rank(b) || a.id - b.id);
 }
 

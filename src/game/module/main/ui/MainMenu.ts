@@ -305,14 +305,14 @@ export class MainMenu extends Component {
     handlers[index]?.call(this);
   }
 
-  private openTab(spec: TabSpec): void {
-    if (!MainMenu.tabViewAvailable(spec.viewId)) {
+  private openTab(tab: TabSpec): void {
+    if (!MainMenu.tabViewAvailable(tab.viewId)) {
       // The tab's frame is there; its screen opens once its prefab is part of the bundle.
       TipsManager.getInstance()?.showTips("敬请期待");
       return;
     }
-    this.onTabClick(spec.index);
-    ViewManager.getInstance()?.showView(spec.viewId);
+    this.onTabClick(tab.index);
+    ViewManager.getInstance()?.showView(tab.viewId);
   }
 
   @decOpenCheck(3, true)
