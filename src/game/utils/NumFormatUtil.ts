@@ -16,3 +16,14 @@ export class NumFormatUtil {
 function tenths(amount: number, tenthUnit: number): string {
   return (Math.round(amount / tenthUnit) / 10).toFixed(1);
 }
+
+/**
+ * A cash price in cents as yuan with exactly two decimals, from whole-number arithmetic so no binary fraction
+ * creeps in: 2990 → "29.90", 600 → "6.00", 1 → "0.01". A fractional amount of cents is rounded first.
+ */
+export function formatPrice(cents: number): string {
+  const c = Math.round(Number.isFinite(cents) ? cents : 0);
+  const sign = c < 0 ? "-" : "";
+  const abs = Math.abs(c);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, "0")}`;
+}

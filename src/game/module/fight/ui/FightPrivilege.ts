@@ -10,6 +10,7 @@ import { BaseView } from "../../ui/BaseView";
 import { TipsManager } from "../../ui/TipsManager";
 import { ViewIds } from "../../ui/ViewIds";
 import { ViewManager } from "../../ui/ViewManager";
+import { formatPrice } from "../../../utils/NumFormatUtil";
 import { DropsManager } from "../DropsManager";
 import { FightMain } from "../FightMain";
 import { FightManager } from "../FightManager";
@@ -57,10 +58,9 @@ export function stageOfPool(poolId: number): number {
   return privilegeChain().findIndex((p) => p.id === poolId) + 1;
 }
 
-/** A price in cents as the buy button reads it: whole yuan, or yuan with the cents ("12.8元"). */
+/** A price in cents as the buy button reads it: yuan with two decimals ("12.80元"). */
 export function priceText(cents: number): string {
-  const yuan = cents / 100;
-  return `${Number.isInteger(yuan) ? yuan : Number(yuan.toFixed(2))}元`;
+  return `${formatPrice(cents)}元`;
 }
 
 export function privilegeStage(): number {

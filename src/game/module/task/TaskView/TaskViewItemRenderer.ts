@@ -3,6 +3,7 @@ import type { Label } from "@engine/components/Label";
 import type { ProgressBar } from "@engine/components/ProgressBar";
 import { EventCustom, type Node } from "@engine/index";
 import type { BaseItem } from "../../../widget/BaseItem";
+import { formatPrice } from "../../../utils/NumFormatUtil";
 import { ItemRenderer } from "../../../widget/ItemRenderer";
 import { TaskMainType, TaskType } from "../ITask";
 import { TaskItemState } from "./ITaskView";
@@ -14,8 +15,7 @@ export const ON_ITEM_GOTO = "onItemGoto";
 /** A progress value as the row shows it: money tasks count cents and show yuan. */
 export function progressText(taskType: number, value: number): string {
   if (taskType !== TaskType.RECHARGE_MONEY_NUM) return String(value);
-  const yuan = value / 100;
-  return Number.isInteger(yuan) ? String(yuan) : yuan.toFixed(2);
+  return formatPrice(value);
 }
 
 /** The score a row pays on its tab (daily 15, weekly 16; none on the achievement tab). */
