@@ -8,7 +8,7 @@ import { openDatabase } from "../server/storage/Database";
 import { Players } from "../server/storage/Players";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, shot, stageBuild, tapPath, textOf, waitForNode } from "./harness/gamePage";
+import { freePort, shot, stageBuild, tapPath, tapStartGame, textOf, waitForNode } from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 // biome-ignore lint/suspicious/noExplicitAny: the record as JSON
@@ -33,7 +33,6 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
   const errors: string[] = [];
   const env = () => ({ PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile });
   const fetchPlayer = (): Promise<Rec> => page.evaluate(() => window.__gameTest!.fetchPlayer());
-  const exists = (path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
 
   async function newPage(): Promise<void> {
     page = await browser.context.newPage();
@@ -48,12 +47,7 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     await page.waitForFunction(() => window.__engineTest && window.__engineTest.frames() > 1, undefined, {
       timeout: 30_000,
     });
-    await waitForNode(page, "Canvas/startHolder/startButton", 30_000);
-    if (await exists("Canvas/noticePanel")) {
-      await page.mouse.click(10, 950);
-      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
-    }
-    await tapPath(page, "Canvas/startHolder/startButton");
+    await tapStartGame(page, 30_000);
     await page.waitForFunction(
       (p) => (window.__engineTest!.text(`${p}/level_name`) ?? "").includes("."),
       `${UI}/main_view`,

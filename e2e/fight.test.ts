@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, shot, stageBuild, tapPath } from "./harness/gamePage";
+import { freePort, shot, stageBuild, tapPath, tapStartGame } from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 
@@ -50,14 +50,7 @@ describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
       if (process.env.FIGHT_E2E_LOG) console.log(`[page ${m.type()}] ${m.text()}`);
     });
     await page.goto(`http://localhost:${port}/?channel=test_debug`);
-    await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
-      timeout: 60_000,
-    });
-    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/noticePanel"))) {
-      await page.mouse.click(10, 950);
-      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
-    }
-    await tapPath(page, "Canvas/startHolder/startButton");
+    await tapStartGame(page);
     try {
       await page.waitForFunction(() => !!window.__fightTest?.state(), undefined, { timeout: 60_000 });
     } catch (e) {

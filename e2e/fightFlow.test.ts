@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, shot, stageBuild, tapPath, waitForText } from "./harness/gamePage";
+import { freePort, shot, stageBuild, tapPath, tapStartGame, waitForText } from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "test_fight_flow";
@@ -51,14 +51,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     });
     await page.addInitScript((account) => localStorage.setItem("$test_account", account), ACCOUNT);
     await page.goto(`http://localhost:${port}/?channel=test_debug`);
-    await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
-      timeout: 60_000,
-    });
-    if (await exists(page, "Canvas/noticePanel")) {
-      await page.mouse.click(10, 950);
-      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
-    }
-    await tapPath(page, "Canvas/startHolder/startButton");
+    await tapStartGame(page);
     await page.waitForFunction(
       () => window.__engineTest!.exists("Canvas/layer_ui/main_view/button_yellow"),
       undefined,

@@ -7,7 +7,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { findTexts, freePort, shot, stageBuild, tapPath, waitForNode, waitForText } from "./harness/gamePage";
+import {
+  findTexts,
+  freePort,
+  shot,
+  stageBuild,
+  tapPath,
+  tapStartGame,
+  waitForNode,
+  waitForText,
+} from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "e2e_shop";
@@ -78,14 +87,7 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
   });
 
   it("shows the shop's rows, buys a free cell, draws with the result show and pays a gift in cash", async () => {
-    await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
-      timeout: 60_000,
-    });
-    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/noticePanel"))) {
-      await page.mouse.click(10, 950);
-      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
-    }
-    await tapPath(page, "Canvas/startHolder/startButton");
+    await tapStartGame(page);
     await waitForNode(page, TAB, 40_000);
     await page.waitForTimeout(800);
     await tapPath(page, TAB);

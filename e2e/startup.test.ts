@@ -1,29 +1,17 @@
 // The start-up as a new player meets it: the real built page served by the real local server, in Chromium.
 import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
+import { freePort, waitForStartButton } from "./harness/gamePage";
 import { screenshotDir } from "./harness/page";
 import { ensureTestBuild } from "./harness/testBuild";
 import { packDesign } from "../tools/pack-config/pack";
 
 const repo = resolve(import.meta.dirname, "..");
-
-/** A port nobody listens on now, so the run never depends on 8080 being free. */
-async function freePort(): Promise<number> {
-  return new Promise<number>((ok, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => ok(port));
-    });
-  });
-}
 
 /**
  * A copy of the test build with freshly packed design tables, which the server reads too. The rows keep their
@@ -198,13 +186,7 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
 
   it("a login while the server is down names the reason, and the start button is back for the next try", async () => {
     await page.reload();
-    await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
-      timeout: 30_000,
-    });
-    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/noticePanel"))) {
-      await page.mouse.click(10, 950);
-      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
-    }
+    await waitForStartButton(page, 30_000);
     await server.stop();
     await tapPath(page, "Canvas/startHolder/startButton");
     await page.waitForFunction(

@@ -90,3 +90,20 @@ export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
+
+const START = "Canvas/startHolder/startButton";
+
+/** Waits for the start button and closes the notice board when it opens over it. */
+export async function waitForStartButton(page: Page, timeout = 60_000): Promise<void> {
+  await page.waitForFunction((p) => window.__engineTest?.exists(p), START, { timeout });
+  if (await page.evaluate(() => window.__engineTest!.exists("Canvas/noticePanel"))) {
+    await page.mouse.click(10, 950);
+    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
+  }
+}
+
+/** Taps "开始游戏" once the start screen is ready. */
+export async function tapStartGame(page: Page, timeout = 60_000): Promise<void> {
+  await waitForStartButton(page, timeout);
+  await tapPath(page, START);
+}
