@@ -91,6 +91,12 @@ const uiItem: ArtAtlasDesc = {
     roundIcon("item_choose_box", "#8d6e63", "选", "roundRect"),
     roundIcon("item_equip_box", "#6d4c41", "箱", "roundRect"),
     roundIcon("item_hero_piece", "#ffd21f", "鸭"),
+    roundIcon("item_key", "#bcaaa4", "钥", "roundRect"),
+    roundIcon("item_key_2", "#ffb300", "钥", "star"),
+    roundIcon("item_draw_ticket", "#f06292", "券", "roundRect"),
+    roundIcon("item_sweep_time", "#26a69a", "巡", "roundRect"),
+    // goods pictures of the stamina shop's cells
+    iconFrame("power", "#9ccc65", "体", "hex", 96, 4),
     ...equipmentIconFrames,
   ],
 };

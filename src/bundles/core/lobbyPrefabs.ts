@@ -5,6 +5,7 @@ import { Sprite } from "@engine/components/Sprite";
 import { MainView, MainViewFinger } from "@game/module/main/ui/MainView";
 import { IconTemplate, MainDynamicIcon } from "@game/module/main/ui/MainDynamicIcon";
 import { MainMenu } from "@game/module/main/ui/MainMenu";
+import { ShopCheck } from "@game/module/main/ShopCheck";
 import { MainLevelItemRenderer } from "@game/module/main/ui/itemRenderer/MainLevelItemRenderer";
 import { SelectMainLevelView } from "@game/module/main/ui/SelectMainLevelView";
 import { RedPointId } from "@game/module/redpoint/RedPointDefine";
@@ -111,6 +112,7 @@ export const mainMenu = () =>
     ],
     setup: (n) => {
       const m = n.addComponent(MainMenu);
+      n.addComponent(ShopCheck);
       m.level = bindLabel(n, "top/level_root/level");
       m.levelProgress = makeBar(n, "top/exp");
       m.expRoot = child(n, "top/exp");

@@ -11,14 +11,19 @@ import type { Bundle } from "@engine/assets/Bundle";
 import type { Node } from "@engine/index";
 import { DrawDisplayOddsPanel, DrawResultView } from "@game/module/main/ui/DrawResultView";
 import { DrawItem, ShopItemBanner, ShopItemSlot, ShopListBanner, ShopTitle } from "@game/module/main/ui/ShopCells";
+import { ShopConfirmView } from "@game/module/main/ui/ShopConfirmView";
+import { ShopPower } from "@game/module/main/ui/ShopPower";
+import { ShopPowerItemRenderer } from "@game/module/main/ui/itemRenderer/ShopPowerItemRenderer";
 import { ShopPurchasement } from "@game/module/main/ui/ShopPurchasement";
+import { CustomButton } from "@game/widget/CustomButton";
+import { CustomButtonCosts } from "@game/widget/CustomButtonCosts";
 import { ShopView } from "@game/module/main/ui/ShopView";
 import { VIEW_CONFIGS, ViewIds } from "@game/module/ui/ViewIds";
 import { bind, build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
 import { SHOP_ATLAS } from "../art/shopArt";
 import { coreFrame } from "./atlases";
-import { baseCost, baseItem, buttonCosts, common, sliced } from "./commonPrefabs";
-import { backdrop, label, makeList, onTap, plainDot, popup, scrollSpec, vLayout } from "./lobbyKit";
+import { baseCost, baseItem, buttonArt, buttonCosts, common, sliced } from "./commonPrefabs";
+import { backdrop, label, makeList, onTap, plainDot, popup, scrollSpec, VIEW, vLayout } from "./lobbyKit";
 
 const P = "module/main/ui/prefab/";
 const shopArt = (f: string) => coreFrame(SHOP_ATLAS, f);
@@ -370,6 +375,95 @@ export const drawDisplayOdds = () =>
     },
   });
 
+/** A pay button of a stamina cell: its caption and the cost chip named "base_cost". */
+const powerButton = (name: string, frame: string): NodeSpec => ({
+  name,
+  pos: [200, -20],
+  size: [170, 76],
+  sprite: sliced(buttonArt(frame)),
+  setup: (b) => {
+    const chip = baseCost();
+    chip.x = 8;
+    b.addChild(chip);
+  },
+});
+
+const powerCell = (): NodeSpec => ({
+  name: "power_cell",
+  size: [580, 170],
+  active: false,
+  children: [
+    { name: "bg", size: [580, 170], sprite: sliced(shopArt("shop_cell_bg")) },
+    { name: "icon_bg", size: [120, 120], pos: [-210, 10], sprite: sliced(shopArt("shop_cell_bg")) },
+    { name: "icon", size: [96, 96], pos: [-210, 14], sprite: { frame: null } },
+    label("can_get", "", [-210, -58], [140, 32], { size: 26, color: "#5d4037", bold: true }),
+    label("tips", "", [-10, 20], [240, 90], { size: 24, color: "#5d4037" }),
+    powerButton("btn_cost", "btn_yellow"),
+    powerButton("btn_free", "btn_green"),
+    { name: "gou", size: [90, 64], pos: [200, -10], sprite: { frame: shopArt("sold_out") }, active: false },
+  ],
+  setup: (c) => {
+    const r = c.addComponent(ShopPowerItemRenderer);
+    r.imgGou = bind(c, "gou", Sprite);
+    r.imgIcon = bind(c, "icon", Sprite);
+    r.labelCanGet = bind(c, "can_get", Label);
+    r.labelTips = bind(c, "tips", Label);
+    r.btnCost = child(c, "btn_cost").addComponent(Button);
+    const free = child(c, "btn_free").addComponent(CustomButton);
+    free.background = child(c, "btn_free").getComponent(Sprite);
+    r.btnFree = free;
+  },
+});
+
+export const shopPower = () =>
+  build({
+    name: "shop_power",
+    size: VIEW,
+    children: [popup(640, 560, "", [scrollSpec("list", [0, -30], [600, 440]), powerCell()])],
+    setup: (n) => {
+      const v = n.addComponent(ShopPower);
+      v.title = bind(n, "body/header", Label);
+      const list = child(n, "body/list");
+      const view = child(list, "view");
+      const content = child(view, "content");
+      content.setAnchorPoint(0.5, 1);
+      content.y = view.height / 2;
+      content.height = 0;
+      vLayout(content, 12);
+      view.addComponent(Mask);
+      const scroll = list.addComponent(ScrollView);
+      scroll.content = content;
+      scroll.horizontal = false;
+      scroll.vertical = true;
+      v.content = content;
+      v.itemPrefab = child(n, "body/power_cell");
+      n.addComponent(ShopPurchasement);
+      onTap(n, "body/close", ShopPower, (x) => x.close());
+    },
+  });
+
+export const shopConfirmView = () =>
+  build({
+    name: "shop_confirm_view",
+    size: VIEW,
+    children: [
+      popup(520, 500, "", [
+        { name: "item", size: [112, 112], pos: [0, 60], setup: (c) => c.addChild(baseItem()) },
+        label("count", "", [0, -30], [300, 40], { size: 30, color: "#5d4037", bold: true }),
+        { name: "buy", pos: [0, -150], size: [240, 96], setup: (c) => c.addChild(buttonCosts()) },
+      ]),
+    ],
+    setup: (n) => {
+      const v = n.addComponent(ShopConfirmView);
+      v.title = bind(n, "body/header", Label);
+      v.item = child(n, "body/item");
+      v.count = bind(n, "body/count", Label);
+      v.button_costs = child(n, "body/buy/button_costs").getComponent(CustomButtonCosts);
+      onTap(n, "body/buy/button_costs", ShopConfirmView, (x) => x.onConfirmClicked());
+      onTap(n, "body/close", ShopConfirmView, (x) => x.close());
+    },
+  });
+
 export function registerShopPrefabs(bundle: Bundle): void {
   bundle
     .addPrefab(`${P}shop_title`, shopTitle)
@@ -381,6 +475,8 @@ export function registerShopPrefabs(bundle: Bundle): void {
     [ViewIds.SHOP_VIEW, shopView],
     [ViewIds.SHOP_DRAW_RESULT, drawResultView],
     [ViewIds.SHOP_DRAW_ODDS, drawDisplayOdds],
+    [ViewIds.POWER_SHOP, shopPower],
+    [ViewIds.SHOP_CONFIRM, shopConfirmView],
   ];
   for (const [id, make] of views) {
     const cfg = VIEW_CONFIGS.get(id);
