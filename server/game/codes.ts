@@ -45,6 +45,8 @@ export const Code = {
   SOLD_OUT: 940,
   /** A free action whose cool-down is still running. */
   COOLING_DOWN: 942,
+  /** Goods of a shop, pool or item the player has not unlocked yet. */
+  LOCKED: 943,
   /** A mail whose expiry has passed: it can be neither read nor claimed. */
   MAIL_EXPIRED: 960,
 } as const;

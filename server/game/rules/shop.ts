@@ -17,6 +17,9 @@ export interface Cell {
 }
 
 type ShopState = PlayerRecord["shop"];
+/** Whether a feature (an `unlocked_cond`) is open for the player; without one every pool counts as open. */
+export type FuncGate = (funcId: number) => boolean;
+const allOpen: FuncGate = () => true;
 
 /** Chains of bought pools are followed at most this far (a cycle in the design stops here). */
 const MAX_CHAIN = 100;
@@ -33,11 +36,15 @@ function poolItems(tables: Tables, poolId: number): [number, number][] {
 }
 
 /**
- * The pool a grid holds: its first pool with a row, then along `next_id` while the pool was bought. The last
- * pool of a chain stays (sold out), so a purchase of it is refused as sold out; 0 when the grid has no pool.
+ * The pool a grid holds: its first unlocked pool with a row, then along `next_id` while the pool was bought. The
+ * last pool of a chain stays (sold out), so a purchase of it is refused as sold out; 0 when the grid has no pool.
  */
-export function poolOfGrid(tables: Tables, shop: ShopState, grid: readonly number[]): number {
-  let id = grid.find((p) => tables.row("c_shop_item_pool", p)) ?? 0;
+export function poolOfGrid(tables: Tables, shop: ShopState, grid: readonly number[], open: FuncGate = allOpen): number {
+  let id =
+    grid.find((p) => {
+      const row = tables.row("c_shop_item_pool", p);
+      return !!row && open(row.unlocked_cond);
+    }) ?? 0;
   for (let moves = 0; id !== 0 && moves < MAX_CHAIN; moves++) {
     if (!shop.shop_bought_record[id]) break;
     const row = tables.row("c_shop_item_pool", id);
@@ -72,10 +79,16 @@ function soldOut(tables: Tables, shop: ShopState, poolId: number, itemId: number
  * The cells a shop offers now, one per grid with a pool, in grid order. Every cell's offer is held in
  * `shop_data` (picked once, then kept), so what the player sees is what a purchase of that pool sells.
  */
-export function shopCells(tables: Tables, shop: ShopState, random: Random, shopId: number): Cell[] {
+export function shopCells(
+  tables: Tables,
+  shop: ShopState,
+  random: Random,
+  shopId: number,
+  open: FuncGate = allOpen,
+): Cell[] {
   const out: Cell[] = [];
   for (const grid of grids(tables, shopId)) {
-    const pool = poolOfGrid(tables, shop, grid);
+    const pool = poolOfGrid(tables, shop, grid, open);
     if (pool === 0 || !tables.row("c_shop_item_pool", pool)) continue;
     out.push(holdOffer(tables, shop, random, pool, shopId));
   }

@@ -9,6 +9,7 @@ import { readSettings } from "../../settings.ts";
 import { Orders } from "../../storage/Orders.ts";
 import type { PlayerRecord } from "../record.ts";
 import { seededRandom } from "../rules/random.ts";
+import { isFuncOpen } from "../rules/funcOpen.ts";
 import { drawPieces } from "../rules/shop.ts";
 import { inProcessServer } from "../testing.ts";
 
@@ -120,6 +121,95 @@ describe("Shop.ShopInfo and BuyItem", () => {
     expect(next.refresh_times).toBe(0);
     expect(next.shop_data[1021]).toMatchObject({ is_bought: false });
   });
+});
+
+describe("unlock conditions", () => {
+  /** The design with a shop, a pool, a cash gift and a grid's first pool behind features the player lacks. */
+  function gated() {
+    const d = designTables() as unknown as Record<string, Record<number, object>>;
+    const lock = (table: string, id: number, funcId: number) => ({
+      ...d[table],
+      [id]: { ...d[table]![id], unlocked_cond: funcId },
+    });
+    // 11: chapter 2 passed; 2: player level 2; 24: chapter 1 reached with 120 s survived in it
+    const tables = {
+      ...d,
+      c_shop: {
+        ...lock("c_shop", 101, 11),
+        102: { ...d.c_shop![102], grids: [[9021, 1021], ...(d.c_shop![102] as { grids: number[][] }).grids.slice(1)] },
+      },
+      c_shop_item_pool: {
+        ...lock("c_shop_item_pool", 1302, 2),
+        9021: { ...d.c_shop_item_pool![1022], id: 9021, unlocked_cond: 11 },
+      },
+      c_shop_item: lock("c_shop_item", 1001, 24),
+    };
+    return tables as unknown as ConfigTables;
+  }
+
+  it("refuses goods of a locked shop, pool or item with 943 and sells them once the feature opens", () => {
+    const s = inProcessServer(gated(), { now: T0, seed: 7 });
+    const id = s.newPlayer();
+    s.edit(id, (r) => {
+      r.knapsack.resource_packages.item_list[2] = { id: 2, num: 10000 } as never;
+    });
+    const cases: [string, number, number][] = [
+      ["a pool of a locked shop", 101, 1012],
+      ["a locked pool through shop 0", 0, 1302],
+    ];
+    for (const [name, shop_id, item_pool_id] of cases)
+      expect(() => s.call(id, "Shop_BuyItem", { shop_id, item_pool_id }), name).toThrow("943");
+    // the daily shop's first grid offers its first open pool
+    const info = s.call(id, "Shop_ShopInfo", {}) as { shop_data: Record<string, unknown> };
+    expect(info.shop_data[9021]).toBeUndefined();
+    expect(info.shop_data[1021]).toBeDefined();
+    expect(() => s.call(id, "Shop_BuyItem", { shop_id: 102, item_pool_id: 9021 }), "a grid's locked pool").toThrow(
+      "943",
+    );
+    const orders = new Orders(s.db);
+    const od = new OrderDesk({
+      settings: readSettings({}),
+      clock: { now: () => s.now } as never,
+      rules: s.rules,
+      orders,
+      transactions: s.transactions,
+    });
+    const channel = { pay_notify_url: "http://127.0.0.1/pay" } as never;
+    expect(() => od.create(id, channel, { goods_id: 1001 }), "a locked cash item").toThrow("943");
+    s.edit(id, (r) => {
+      r.level = 2;
+      r.dungeon.pass_level = 2;
+    });
+    s.call(id, "Shop_BuyItem", { shop_id: 101, item_pool_id: 1012 });
+    s.call(id, "Shop_BuyItem", { shop_id: 0, item_pool_id: 1302 });
+    expect((od.create(id, channel, { goods_id: 1001 }) as { pay_money: number }).pay_money).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["level below", { level: 1 }, 2, false],
+    ["level reached", { level: 2 }, 2, true],
+    ["chapter not passed", { pass_level: 1 }, 11, false],
+    ["chapter passed", { pass_level: 2 }, 11, true],
+    ["chapter reached, too short a survival", { pass_level: 0, longest: 119 }, 24, false],
+    ["chapter reached, long enough survival", { pass_level: 0, longest: 120 }, 24, true],
+    ["no equipment", {}, 4, false],
+    ["one piece in the bag", { piece: true }, 4, true],
+    ["a function id without a row", {}, 4242, true],
+  ])(
+    "isFuncOpen: %s",
+    (_name, state: { level?: number; pass_level?: number; longest?: number; piece?: boolean }, funcId, open) => {
+      const s = inProcessServer(designTables(), { now: T0 });
+      const id = s.newPlayer();
+      s.edit(id, (r) => {
+        r.level = state.level ?? 1;
+        r.dungeon.pass_level = state.pass_level ?? 0;
+        if (state.longest !== undefined)
+          r.dungeon.dungeon_info[0] = { longest_pass_time: state.longest, box_reward_flag: 0 } as never;
+        if (state.piece) r.knapsack.equipments_package.equipment_list[1] = { id: 10001, property: { level: 1 } };
+      });
+      expect(isFuncOpen(s.rules.lookup, s.record(id), funcId)).toBe(open);
+    },
+  );
 });
 
 describe("Shop.DrawCards", () => {

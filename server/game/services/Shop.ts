@@ -4,6 +4,7 @@ import { ItemType } from "../Rules.ts";
 import { Code, Refusal } from "../codes.ts";
 import type { PlayerRecord } from "../record.ts";
 import { spendAdCredit } from "../rules/ads.ts";
+import { isFuncOpen } from "../rules/funcOpen.ts";
 import type { Random } from "../rules/random.ts";
 import {
   afterPurchase,
@@ -41,9 +42,13 @@ export function freshenShops(tables: Tables, record: PlayerRecord): void {
   for (const s of tables.rows("c_shop")) if (s.refresh_type === RefreshType.DAILY) resetShop(tables, record.shop, s.id);
 }
 
+/** The unlock gate of the record's player. */
+const gateOf = (tables: Tables, record: PlayerRecord) => (funcId: number) => isFuncOpen(tables, record, funcId);
+
 /** Makes sure every shop's cells are held, so the reply and later purchases agree on the offers. */
 function holdAll(tables: Tables, record: PlayerRecord, random: Random): void {
-  for (const shop of tables.rows("c_shop")) shopCells(tables, record.shop, random, shop.id);
+  const open = gateOf(tables, record);
+  for (const shop of tables.rows("c_shop")) shopCells(tables, record.shop, random, shop.id, open);
 }
 
 /** Holds the offers of every shop in the record (after a day's renewal of the daily shops). */
@@ -58,17 +63,29 @@ function shopReply(record: PlayerRecord) {
 
 /**
  * The cell a purchase of `pool` in `shopId` sells: in a shop, one of the cells it offers now; outside one
- * (shop id 0), the held cell of a shop's pool or of a pool no shop lists. Refuses pools not on sale.
+ * (shop id 0), the held cell of a shop's pool or of a pool no shop lists. Refuses pools not on sale, and goods
+ * whose shop, pool or item the player has not unlocked yet.
  */
 export function cellOnSale(ctx: Pick<CallContext, "tables" | "record" | "random">, shopId: number, pool: number): Cell {
   const { tables, record, random } = ctx;
   freshenShops(tables, record);
-  if (!tables.row("c_shop_item_pool", pool)) throw new Refusal(Code.INVALID, "pool");
+  const poolRow = tables.row("c_shop_item_pool", pool);
+  if (!poolRow) throw new Refusal(Code.INVALID, "pool");
+  const open = gateOf(tables, record);
   const owner = shopId !== 0 ? shopId : shopOfPool(tables, pool);
-  if (owner === undefined) return holdOffer(tables, record.shop, random, pool, 0);
-  if (!tables.row("c_shop", owner)) throw new Refusal(Code.INVALID, "shop");
-  const cell = shopCells(tables, record.shop, random, owner).find((c) => c.id === pool);
+  let cell: Cell | undefined;
+  if (owner === undefined) {
+    cell = holdOffer(tables, record.shop, random, pool, 0);
+  } else {
+    const shop = tables.row("c_shop", owner);
+    if (!shop) throw new Refusal(Code.INVALID, "shop");
+    if (!open(shop.unlocked_cond)) throw new Refusal(Code.LOCKED, "shop locked");
+    cell = shopCells(tables, record.shop, random, owner, open).find((c) => c.id === pool);
+  }
+  if (!open(poolRow.unlocked_cond)) throw new Refusal(Code.LOCKED, "pool locked");
   if (!cell) throw new Refusal(Code.INVALID, "pool not on sale in this shop");
+  if (!open(tables.row("c_shop_item", cell.pool_item_id)?.unlocked_cond ?? 0))
+    throw new Refusal(Code.LOCKED, "goods locked");
   return cell;
 }
 
