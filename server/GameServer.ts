@@ -94,7 +94,8 @@ export class GameServer {
       rules,
       orders: this.orders,
       transactions: this.transactions,
-      isOnline: (playerId) => this.sessions.get(playerId) !== undefined,
+      // a socket the client is closing takes no more frames: its deliveries wait for the next login
+      isOnline: (playerId) => this.sessions.get(playerId)?.isOpen === true,
     });
     this.platform = new PlatformApi({
       settings,

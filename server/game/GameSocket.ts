@@ -96,8 +96,13 @@ export class Session {
     return ++this.frames <= limit;
   }
 
+  /** The socket still takes frames (not closed, nor closing after the client's close). */
+  get isOpen(): boolean {
+    return !this.closed && this.socket.readyState === this.socket.OPEN;
+  }
+
   send(frame: Uint8Array): void {
-    if (!this.closed && this.socket.readyState === this.socket.OPEN) this.socket.send(frame);
+    if (this.isOpen) this.socket.send(frame);
   }
 }
 
