@@ -51,6 +51,8 @@ export interface ServerFields {
   pending_deliveries?: object[];
   /** Set when a day ended: the daily shops' offers are picked afresh at the next shop call. */
   shop_day_ended?: boolean;
+  /** The seven-day carnival's start (seconds), written once by the server's clock. */
+  carnival_start?: number;
 }
 
 export type PlayerRecord = Omit<Plain<proto.game.Player>, "knapsack"> & { knapsack: Knapsack; server: ServerFields };

@@ -6,6 +6,7 @@ import { grantAdCredit } from "../rules/ads.ts";
 import { countLoginDay } from "../rules/checkIn.ts";
 import { holdShopOffers } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
+import { CARNIVAL_START_KEY, carnivalFeatureOpen, startCarnival, startCarnivalIfOpen } from "../rules/sevenCarnival.ts";
 import { isStateTask } from "../rules/tasks.ts";
 import { MonthCardType } from "../Rules.ts";
 import { type CallContext, defineService } from "../service.ts";
@@ -40,6 +41,7 @@ export default defineService(
       const { record } = ctx;
       record.login_time = ctx.now;
       countLoginDay(record, ctx.tables, ctx.now);
+      startCarnivalIfOpen(record, ctx.tables, ctx.now);
       // a player is new until its record has been handed out once
       const isNew = record.server.fresh;
       record.server.fresh = false;
@@ -55,10 +57,15 @@ export default defineService(
       return {};
     },
 
-    SaveClientData({ record }, req) {
+    SaveClientData({ record, tables, now }, req) {
       const key = int(req.key, CLIENT_DATA_KEYS.min, CLIENT_DATA_KEYS.max);
       const value = String(req.value ?? "");
       if (value.length > MAX_CLIENT_VALUE) throw new Refusal(Code.INVALID, "client value too long");
+      // the carnival's start is the server's: the client's write only asks for it, once its feature is open
+      if (key === CARNIVAL_START_KEY) {
+        if (carnivalFeatureOpen(record, tables) !== false) startCarnival(record, now);
+        return {};
+      }
       record.client_data[key] = value;
       return {};
     },
