@@ -145,7 +145,7 @@ slot(player, "Player", "heroSource", "absent", "the hero model (no hero bonus)")
 slot(player, "Player", "monthCardSource", "absent", "the month-card model (no card bonus)");
 // ConfigLoader.source stays null in the game: null means the engine's bundle `config`.
 slot(ConfigLoader, "ConfigLoader", "source", "absent", "tests and other hosts (the engine's bundle when unset)");
-slot(OpenSources, "OpenSources", "carnival", "absent", "the seven-day carnival model (feature reads as not ended)");
+slot(OpenSources, "OpenSources", "carnival", "start-up", "SevenCarnivalModel.init (module starter)");
 slot(OpenSources, "OpenSources", "firstCharge", "absent", "the first-charge model (reads as not bought)");
 slot(OpenSources, "OpenSources", "share", "absent", "the share model (no share tab)");
 slot(OpenSources, "OpenSources", "equipment", "absent", "the equipment model (counts from the cached record)");

@@ -1,4 +1,7 @@
 // The bundle `activity`: the live-operations views register their prefabs here as they are written.
 import type { Bundle } from "@engine/assets/Bundle";
+import { registerSevenCarnivalPrefabs } from "./sevenCarnivalPrefabs";
 
-export default function registerActivityBundle(_bundle: Bundle): void {}
+export default function registerActivityBundle(bundle: Bundle): void {
+  registerSevenCarnivalPrefabs(bundle);
+}

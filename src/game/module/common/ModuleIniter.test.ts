@@ -1,4 +1,6 @@
 import { CheckinController } from "../activity/checkin/CheckinController";
+import { SevenCarnivalController } from "../activity/seven_carnival/SevenCarnivalController";
+import { SevenCarnivalModel } from "../activity/seven_carnival/SevenCarnivalModel";
 import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { MailController } from "../mail/MailController";
 import { EquipmentManager } from "../equipment/EquipmentManager";
@@ -40,6 +42,8 @@ function spyStarts(log: string[]) {
     ["GuideModel", GuideModel.getInstance()],
     ["CommandGroupQueue", CommandGroupQueue.getInstance()],
     ["OpenSystem", OpenSystem.getInstance()],
+    ["SevenCarnivalController", SevenCarnivalController.getInstance()],
+    ["SevenCarnivalModel", SevenCarnivalModel.getInstance()],
     ["TaskViewController", TaskViewController.getInstance()],
     ["TaskViewModel", TaskViewModel.getInstance()],
     ["Settings", Settings.getInstance()],
@@ -97,6 +101,8 @@ describe("ModuleIniter", () => {
       "CommandGroupQueue",
       "OpenSystem",
       "TaskHandler",
+      "SevenCarnivalController",
+      "SevenCarnivalModel",
       "Settings",
       "ShopController",
       "MailController",

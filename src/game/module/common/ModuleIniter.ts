@@ -1,4 +1,8 @@
 import { CheckinController } from "../activity/checkin/CheckinController";
+import "../activity/seven_carnival/RedPointSevenCarnival";
+import "../activity/seven_carnival/RedPointSevenCarnivalJf";
+import { SevenCarnivalController } from "../activity/seven_carnival/SevenCarnivalController";
+import { SevenCarnivalModel } from "../activity/seven_carnival/SevenCarnivalModel";
 import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { AudioManager } from "../audio/AudioManager";
 import { CommandGroupQueue } from "../CommandQueue/CommandGroupQueue";
@@ -107,6 +111,8 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   CommandGroupQueue: () => CommandGroupQueue.getInstance().init(),
   OpenSystem: () => OpenSystem.getInstance().init(),
   TaskHandler: () => TaskHandler.init(),
+  SevenCarnivalController: () => SevenCarnivalController.getInstance().init(),
+  SevenCarnivalModel: () => SevenCarnivalModel.getInstance().init(),
   TaskViewController: () => TaskViewController.getInstance().init(),
   TaskViewModel: () => TaskViewModel.getInstance().init(),
   Settings: () => Settings.getInstance().init(),

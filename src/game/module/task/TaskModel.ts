@@ -1,6 +1,5 @@
 import { config, rowsOf } from "../../auto-generated/config";
 import { Cache } from "../common/Cache";
-import { OpenSources } from "../function_open/OpenSources";
 import { TASK_STATE, TaskMainType, type TaskRecord } from "./ITask";
 
 /** Counter map of a main or mission type: 0 and 3 read the seven-day map, 1 weekly, 2 daily. */
@@ -48,8 +47,9 @@ export class TaskModel {
   init(): void {
     this._taskData.clear();
     this._byType.clear();
+    // loaded also from the carnival's last day on: counting stops then, but finished tasks stay claimable
     this.build(TaskMainType.SEVEN_CARNIVAL);
-    if (!OpenSources.carnival?.isLastDayAndAfter?.()) this.load(TaskMainType.SEVEN_CARNIVAL);
+    this.load(TaskMainType.SEVEN_CARNIVAL);
     for (const m of [TaskMainType.DAILY_TASK, TaskMainType.WEEK_TASK, TaskMainType.ACHIEVEMENT]) {
       this.build(m);
       this.load(m);

@@ -1,0 +1,354 @@
+// ACTIVITY prefab of the seven-day carnival and its placeholder art: points and score bar with eight slots, the
+// countdown, seven day tabs and the task rows.
+import { SpriteAtlas } from "@engine/assets/Asset";
+import type { Bundle } from "@engine/assets/Bundle";
+import { Button } from "@engine/components/Button";
+import { Label } from "@engine/components/Label";
+import { Mask } from "@engine/components/Mask";
+import { ProgressBar } from "@engine/components/ProgressBar";
+import { ScrollView } from "@engine/components/ScrollView";
+import { Sprite, SpriteType } from "@engine/components/Sprite";
+import type { Node } from "@engine/index";
+import { SevenCarnival } from "@game/module/activity/seven_carnival/SevenCarnival";
+import { SevenCarnivalItemRenderer } from "@game/module/activity/seven_carnival/SevenCarnivalItemRenderer";
+import { RedPointItem } from "@game/module/redpoint/RedPointItem";
+import { BaseItem } from "@game/widget/BaseItem";
+import { CommonRewardBox } from "@game/widget/CommonRewardBox";
+import { CustomButton } from "@game/widget/CustomButton";
+import { ListView } from "@game/widget/ListView";
+import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
+import type { ArtAtlasDesc } from "../art/ArtDesc";
+import { makeArtAtlas } from "../art/artAtlas";
+import { registerArtAtlas } from "../art/index";
+import { iconFrame } from "../art/uiArt";
+import { baseItem, buttonArt, common, itemArt, sliced } from "../core/commonPrefabs";
+
+export const SEVEN_CARNIVAL_PREFAB = "module/activity/seven_carnival/seven_carnival_view";
+export const SEVEN_CARNIVAL_ATLAS = "module/activity/seven_carnival/ui_seven_carnival";
+const VIEW = [720, 1280] as const;
+const BAR_W = 560;
+const SLOTS = 8;
+const TABS = 7;
+
+const carnivalArt: ArtAtlasDesc = {
+  name: SEVEN_CARNIVAL_ATLAS,
+  frames: [
+    iconFrame("chest_normal", "#8d6e63", "箱", "roundRect", 64, 3),
+    { ...iconFrame("chest_reward", "#ffca28", "开", "roundRect", 64, 4), stroke: "#ff6f00", detail: "shine" },
+    iconFrame("chest_got", "#9e9e9e", "✓", "roundRect", 64, 3),
+    { name: "bar_bg", w: 48, h: 24, shape: "capsule", fill: "#4a148c", slice: [11, 11, 11, 11] },
+    { name: "bar_fill", w: 48, h: 24, shape: "capsule", fill: "#ffca28", fill2: "#ff6f00", slice: [11, 11, 11, 11] },
+    {
+      name: "row_bg",
+      w: 64,
+      h: 64,
+      shape: "roundRect",
+      fill: "#fff8e1",
+      stroke: "#ce93d8",
+      strokeWidth: 3,
+      slice: [20, 20, 20, 20],
+    },
+    {
+      name: "top_bg",
+      w: 64,
+      h: 64,
+      shape: "roundRect",
+      fill: "#6a1b9a",
+      fill2: "#4a148c",
+      stroke: "#ffd54f",
+      strokeWidth: 3,
+      slice: [20, 20, 20, 20],
+    },
+    {
+      name: "slot_frame",
+      w: 64,
+      h: 64,
+      shape: "roundRect",
+      fill: "rgba(255,214,0,0.15)",
+      stroke: "#ffd600",
+      strokeWidth: 5,
+      slice: [20, 20, 20, 20],
+    },
+    iconFrame("check", "#43a047", "✓", "circle", 48, 3),
+    iconFrame("suo", "#455a64", "锁", "circle", 40, 2),
+    iconFrame("got_mark", "#43a047", "✓", "circle", 64, 3),
+  ],
+};
+registerArtAtlas(carnivalArt);
+
+let atlas: SpriteAtlas | null = null;
+function carnivalAtlas(): SpriteAtlas {
+  atlas ??= makeArtAtlas(carnivalArt);
+  return atlas;
+}
+const art = (frame: string) => carnivalAtlas().getSpriteFrame(frame);
+const slicedArt = (frame: string) => ({ frame: art(frame), type: SpriteType.SLICED });
+
+function bar(name: string, w: number, h: number, pos: readonly [number, number]): NodeSpec {
+  return {
+    name,
+    size: [w, h],
+    pos,
+    sprite: slicedArt("bar_bg"),
+    children: [{ name: "fill", size: [w, h], anchor: [0, 0.5], pos: [-w / 2, 0], sprite: slicedArt("bar_fill") }],
+    setup: (n) => {
+      const p = n.addComponent(ProgressBar);
+      p.bar = child(n, "fill");
+      p.totalLength = w;
+      p.progress = 0;
+    },
+  };
+}
+
+const slotDesc: NodeSpec = {
+  name: "desc",
+  size: [70, 28],
+  pos: [0, -44],
+  label: { text: "0", size: 22, color: "#ffffff", outline: ["#311b92", 3] },
+};
+
+/** Chest slot template. */
+const scoreItem1: NodeSpec = {
+  name: "score_item1",
+  size: [66, 110],
+  active: false,
+  children: [
+    {
+      name: "common_reward_box",
+      size: [60, 60],
+      pos: [0, 6],
+      children: [
+        { name: "normal", size: [60, 60], sprite: { frame: art("chest_normal") } },
+        { name: "reward", size: [60, 60], sprite: { frame: art("chest_reward") }, active: false },
+        { name: "got", size: [60, 60], sprite: { frame: art("chest_got") }, active: false },
+      ],
+      setup: (n) => {
+        const box = n.addComponent(CommonRewardBox);
+        box.normal = child(n, "normal");
+        box.reward = child(n, "reward");
+        box.got = child(n, "got");
+      },
+    },
+    slotDesc,
+  ],
+};
+
+/** Item slot template (two of them: the sixth and the eighth slot). */
+const scoreItem = (name: string, scale: number): NodeSpec => ({
+  name,
+  size: [66, 110],
+  active: false,
+  children: [
+    { name: "frame", size: [72, 72], pos: [0, 6], sprite: slicedArt("slot_frame"), active: false },
+    { name: "check", size: [36, 36], pos: [20, -12], sprite: { frame: art("check") }, active: false },
+    slotDesc,
+  ],
+  setup: (n) => {
+    const cell = baseItem();
+    cell.setScale(scale, scale);
+    cell.setPosition(0, 6);
+    n.addChild(cell);
+    cell.setSiblingIndex(0);
+  },
+});
+
+const tab = (i: number): NodeSpec => ({
+  name: `tab_${i + 1}`,
+  size: [84, 64],
+  pos: [-((TABS - 1) * 90) / 2 + i * 90, 0],
+  children: [
+    { name: "bg", size: [84, 64], sprite: sliced(buttonArt("btn_grey")) },
+    { name: "bg_sel", size: [84, 64], sprite: sliced(buttonArt("btn_yellow")), active: false },
+    {
+      name: "label_day",
+      size: [80, 40],
+      label: { text: `${i + 1} 天`, size: 22, color: "#ffffff", outline: ["#3e2723", 3] },
+    },
+    { name: "suo", size: [30, 30], pos: [28, -18], sprite: { frame: art("suo") }, active: false },
+    {
+      name: "red_point_item",
+      size: [26, 26],
+      pos: [36, 26],
+      children: [{ name: "img_red", size: [26, 26], sprite: { frame: common("red_dot") }, active: false }],
+      setup: (n) => {
+        n.addComponent(RedPointItem).imgRed = child(n, "img_red");
+      },
+    },
+  ],
+});
+
+const rowButton = (name: string, text: string, frame: string): NodeSpec => ({
+  name,
+  size: [130, 60],
+  pos: [226, 0],
+  sprite: sliced(buttonArt(frame)),
+  children: [{ name: "label", size: [120, 46], label: { text, size: 26, color: "#ffffff", outline: ["#3e2723", 3] } }],
+});
+
+const row = (): NodeSpec => ({
+  name: "carnival_item",
+  size: [620, 130],
+  active: false,
+  children: [
+    { name: "bg", size: [610, 122], sprite: slicedArt("row_bg") },
+    {
+      name: "label_desc",
+      size: [280, 36],
+      anchor: [0, 0.5],
+      pos: [-290, 26],
+      label: { text: "", size: 24, color: "#4a148c", align: 0 },
+    },
+    bar("progress", 240, 22, [-170, -22]),
+    {
+      name: "label_progress",
+      size: [240, 22],
+      pos: [-170, -22],
+      label: { text: "0/1", size: 18, color: "#ffffff", outline: ["#311b92", 2] },
+    },
+    { name: "score_icon", size: [34, 34], pos: [20, 26], sprite: { frame: itemArt("item_score") } },
+    { name: "label_score", size: [56, 30], pos: [58, 26], label: { text: "0", size: 22, color: "#d84315" } },
+    { name: "reward", size: [112, 112], pos: [70, -20], scale: 0.6, setup: (n) => n.addChild(baseItem()) },
+    { ...rowButton("btn_get", "领取", "btn_yellow") },
+    {
+      ...rowButton("btn_goto", "前往", "btn_blue"),
+      setup: (n) => {
+        const b = n.addComponent(CustomButton);
+        b.label = bind(n, "label", Label);
+        b.background = n.getComponent(Sprite);
+      },
+    },
+    { name: "check", size: [56, 56], pos: [226, 0], sprite: { frame: art("got_mark") }, active: false },
+    {
+      name: "label_expired",
+      size: [130, 40],
+      pos: [226, 0],
+      label: { text: "已结束", size: 26, color: "#9e9e9e" },
+      active: false,
+    },
+  ],
+  setup: (n) => {
+    child(n, "btn_get").addComponent(Button);
+    const r = n.addComponent(SevenCarnivalItemRenderer);
+    r.btnGoto = bind(n, "btn_goto", CustomButton);
+    r.btnGet = child(n, "btn_get");
+    r.check = child(n, "check");
+    r.labelExpired = child(n, "label_expired");
+    r.progress = bind(n, "progress", ProgressBar);
+    r.labelScore = bind(n, "label_score", Label);
+    r.labelDesc = bind(n, "label_desc", Label);
+    r.labelProgress = bind(n, "label_progress", Label);
+    r.itemNode = bind(child(n, "reward"), "base_item", BaseItem);
+  },
+});
+
+function setupList(root: Node, path: string, template: Node): ListView {
+  const listNode = child(root, path);
+  const view = child(listNode, "view");
+  view.addComponent(Mask);
+  const scroll = listNode.addComponent(ScrollView);
+  scroll.content = child(view, "content");
+  scroll.horizontal = false;
+  const lv = listNode.addComponent(ListView);
+  Object.assign(lv, { viewContent: scroll.content, maskNode: view, scroll, itemPrefab: template, yPadding: 10 });
+  return lv;
+}
+
+const LIST_H = 640;
+
+const sevenCarnivalView = () =>
+  build({
+    name: "seven_carnival_view",
+    size: VIEW,
+    children: [
+      {
+        name: "body",
+        size: [680, 1160],
+        pos: [0, -20],
+        children: [
+          { name: "bg", size: [680, 1160], sprite: sliced(common("panel_bg")) },
+          { name: "header_bg", size: [320, 64], pos: [0, 570], sprite: sliced(common("panel_title")) },
+          {
+            name: "title",
+            size: [300, 50],
+            pos: [0, 570],
+            label: { text: "七日狂欢", size: 34, color: "#ffffff", outline: ["#5d4037", 3] },
+          },
+          { name: "close", size: [64, 64], pos: [320, 560], sprite: { frame: common("close") } },
+          {
+            name: "top",
+            size: [640, 250],
+            pos: [0, 400],
+            sprite: slicedArt("top_bg"),
+            children: [
+              {
+                name: "reward_title",
+                size: [400, 36],
+                pos: [0, 96],
+                label: { text: "获取杰出奖励", size: 28, color: "#ffd54f", outline: ["#311b92", 3] },
+              },
+              { name: "score_icon", size: [44, 44], pos: [-290, 30], sprite: { frame: itemArt("item_score") } },
+              {
+                name: "label_score",
+                size: [70, 36],
+                pos: [-290, -14],
+                label: { text: "0", size: 28, color: "#ffffff", outline: ["#311b92", 3] },
+              },
+              bar("progress", BAR_W, 20, [34, -14]),
+              {
+                name: "item_group",
+                size: [BAR_W, 110],
+                pos: [34, 14],
+                children: Array.from({ length: SLOTS }, (_, i) => ({
+                  name: `item_node${i + 1}`,
+                  size: [66, 110],
+                  pos: [-BAR_W / 2 + ((i + 1) * BAR_W) / SLOTS - 10, 0] as const,
+                })),
+              },
+              {
+                name: "label_timer",
+                size: [500, 32],
+                pos: [0, -96],
+                label: { text: "", size: 24, color: "#fff3e0", outline: ["#311b92", 2] },
+              },
+              scoreItem1,
+              scoreItem("score_item2", 0.52),
+              scoreItem("score_item3", 0.52),
+            ],
+          },
+          {
+            name: "tap_group",
+            size: [640, 70],
+            pos: [0, 230],
+            children: Array.from({ length: TABS }, (_, i) => tab(i)),
+          },
+          {
+            name: "list",
+            size: [620, LIST_H],
+            pos: [0, -140],
+            children: [{ name: "view", size: [620, LIST_H], children: [{ name: "content", size: [620, LIST_H] }] }],
+          },
+          row(),
+        ],
+      },
+    ],
+    setup: (n) => {
+      const v = n.addComponent(SevenCarnival);
+      v.labelScore = bind(n, "body/top/label_score", Label);
+      v.labelTimer = bind(n, "body/top/label_timer", Label);
+      v.progress = bind(n, "body/top/progress", ProgressBar);
+      v.itemGroup = child(n, "body/top/item_group");
+      v.tapGroup = child(n, "body/tap_group");
+      v.scoreItemNode1 = child(n, "body/top/score_item1");
+      v.scoreItemNode2 = child(n, "body/top/score_item2");
+      v.scoreItemNode3 = child(n, "body/top/score_item3");
+      v.listView = setupList(n, "body/list", child(n, "body/carnival_item"));
+      child(n, "body/close")
+        .addComponent(Button)
+        .addClickHandler(() => v.close());
+    },
+  });
+
+export function registerSevenCarnivalPrefabs(bundle: Bundle): void {
+  bundle.add(SEVEN_CARNIVAL_ATLAS, SpriteAtlas, () => carnivalAtlas());
+  bundle.addPrefab(SEVEN_CARNIVAL_PREFAB, sevenCarnivalView);
+}
