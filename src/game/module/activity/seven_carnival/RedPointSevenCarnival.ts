@@ -21,4 +21,6 @@ export class RedPointSevenCarnival extends RedPointCheckBase {
 }
 
 const checks = RedPointCheckManager.getInstance();
-CARNIVAL_DAY_DOTS.forEach((id, i) => checks.registerCheck(id, new RedPointSevenCarnival(i + 1)));
+CARNIVAL_DAY_DOTS.forEach((id, i) => {
+  checks.registerCheck(id, new RedPointSevenCarnival(i + 1));
+});

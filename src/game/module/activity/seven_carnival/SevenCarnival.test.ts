@@ -32,7 +32,8 @@ import { SevenCarnivalController } from "./SevenCarnivalController";
 import { SevenCarnivalModel } from "./SevenCarnivalModel";
 
 const DAY = 86400;
-const local = (y: number, m: number, d: number, h = 0, min = 0) => Math.floor(new Date(y, m, d, h, min).getTime() / 1000);
+const local = (y: number, m: number, d: number, h = 0, min = 0) =>
+  Math.floor(new Date(y, m, d, h, min).getTime() / 1000);
 const START = local(2027, 0, 4, 23, 30); // a 23:30 start: day 2 begins half an hour later
 const DAY1 = local(2027, 0, 4);
 /** Noon of carnival day n. */
@@ -380,7 +381,8 @@ describe("the carnival screen", () => {
     sceneAt({ now: noonOf(3), start: START });
     const view = await open();
     const goto = vi.spyOn(TaskGotoSystem, "to").mockImplementation(() => {});
-    const rowOf = (desc: string) => view.listView.viewContent.children.find((c) => c.active && texts(c).includes(desc))!;
+    const rowOf = (desc: string) =>
+      view.listView.viewContent.children.find((c) => c.active && texts(c).includes(desc))!;
     const gold = rowOf("累计获得10000金币");
     expect(texts(gold.getChildByName("btn_goto")!)).toEqual(["未完成"]);
     await tap(gold.getChildByName("btn_goto")!);
