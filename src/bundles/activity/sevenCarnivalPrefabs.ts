@@ -26,7 +26,7 @@ import { baseItem, buttonArt, common, itemArt, sliced } from "../core/commonPref
 export const SEVEN_CARNIVAL_PREFAB = "module/activity/seven_carnival/seven_carnival_view";
 export const SEVEN_CARNIVAL_ATLAS = "module/activity/seven_carnival/ui_seven_carnival";
 const VIEW = [720, 1280] as const;
-const BAR_W = 560;
+const BAR_W = 520;
 const SLOTS = 8;
 const TABS = 7;
 
@@ -103,7 +103,7 @@ function bar(name: string, w: number, h: number, pos: readonly [number, number])
 const slotDesc: NodeSpec = {
   name: "desc",
   size: [70, 28],
-  pos: [0, -44],
+  pos: [0, -60],
   label: { text: "0", size: 22, color: "#ffffff", outline: ["#311b92", 3] },
 };
 
@@ -116,7 +116,7 @@ const scoreItem1: NodeSpec = {
     {
       name: "common_reward_box",
       size: [60, 60],
-      pos: [0, 6],
+      pos: [0, 14],
       children: [
         { name: "normal", size: [60, 60], sprite: { frame: art("chest_normal") } },
         { name: "reward", size: [60, 60], sprite: { frame: art("chest_reward") }, active: false },
@@ -139,14 +139,14 @@ const scoreItem = (name: string, scale: number): NodeSpec => ({
   size: [66, 110],
   active: false,
   children: [
-    { name: "frame", size: [72, 72], pos: [0, 6], sprite: slicedArt("slot_frame"), active: false },
-    { name: "check", size: [36, 36], pos: [20, -12], sprite: { frame: art("check") }, active: false },
+    { name: "frame", size: [72, 72], pos: [0, 14], sprite: slicedArt("slot_frame"), active: false },
+    { name: "check", size: [36, 36], pos: [20, -4], sprite: { frame: art("check") }, active: false },
     slotDesc,
   ],
   setup: (n) => {
     const cell = baseItem();
     cell.setScale(scale, scale);
-    cell.setPosition(0, 6);
+    cell.setPosition(0, 14);
     n.addChild(cell);
     cell.setSiblingIndex(0);
   },
@@ -253,7 +253,7 @@ function setupList(root: Node, path: string, template: Node): ListView {
   return lv;
 }
 
-const LIST_H = 640;
+const LIST_H = 770;
 
 const sevenCarnivalView = () =>
   build({
@@ -293,15 +293,15 @@ const sevenCarnivalView = () =>
                 pos: [-290, -14],
                 label: { text: "0", size: 28, color: "#ffffff", outline: ["#311b92", 3] },
               },
-              bar("progress", BAR_W, 20, [34, -14]),
+              bar("progress", BAR_W, 20, [30, -20]),
               {
                 name: "item_group",
                 size: [BAR_W, 110],
-                pos: [34, 14],
+                pos: [30, 14],
                 children: Array.from({ length: SLOTS }, (_, i) => ({
                   name: `item_node${i + 1}`,
                   size: [66, 110],
-                  pos: [-BAR_W / 2 + ((i + 1) * BAR_W) / SLOTS - 10, 0] as const,
+                  pos: [-BAR_W / 2 + ((i + 1) * BAR_W) / SLOTS - 16, 0] as const,
                 })),
               },
               {
@@ -324,7 +324,7 @@ const sevenCarnivalView = () =>
           {
             name: "list",
             size: [620, LIST_H],
-            pos: [0, -140],
+            pos: [0, -195],
             children: [{ name: "view", size: [620, LIST_H], children: [{ name: "content", size: [620, LIST_H] }] }],
           },
           row(),
