@@ -43,7 +43,7 @@ describe("records survive", () => {
   it("a restart of the server", async () => {
     const first = await start();
     const { client, player } = await connect(first, "test_keep");
-    await client.player.SaveClientData(G.SaveClientDataReq.create({ key: 10002, value: "42" }));
+    await client.player.SaveClientData(G.SaveClientDataReq.create({ key: 10011, value: "42" }));
     await client.player.Guide(G.GuideReq.create({ id: 3 }));
     await client.player.Mission(G.MissionReq.create({ mission_list: [{ type: 2, event_id: 7, event_num: 5 }] }));
     await gift(client, "TALENT");
@@ -56,7 +56,7 @@ describe("records survive", () => {
     const again = await connect(second, "test_keep");
     const p = again.player;
     expect(p.id).toBe(player.id);
-    expect(p.client_data).toEqual({ 10002: "42" });
+    expect(p.client_data).toEqual({ 10011: "42" });
     expect(p.guide_ids).toEqual([3]);
     expect(p.mss_dl).toEqual({ 7: 5 });
     expect(p.talent.left_id).toBe(1);

@@ -216,7 +216,7 @@ describe("reported task counters and client values", () => {
   });
 
   it.each([
-    [10001, "1700000000", "ok"],
+    [10010, "1700000000", "ok"],
     [9999, "x", "903"],
     [10001, "x".repeat(257), "903"],
   ])("SaveClientData key %i", (key, value, outcome) => {

@@ -78,8 +78,8 @@ describe("the carnival's window is the server's", () => {
     expect(s.record(id).server.carnival_start).toBe(T0);
     expect(s.record(id).client_data[10000]).toBe(String(T0));
     // other keys stay the client's own
-    s.call(id, "PlayerSrv_SaveClientData", { key: 10001, value: "7" });
-    expect(s.record(id).client_data[10001]).toBe("7");
+    s.call(id, "PlayerSrv_SaveClientData", { key: 10010, value: "7" });
+    expect(s.record(id).client_data[10010]).toBe("7");
   });
 
   it("starts at login once the feature is open, and at the role's creation for a player with carnival claims", () => {
