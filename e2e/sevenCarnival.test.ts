@@ -1,51 +1,22 @@
 // The seven-day carnival as a player meets it: the real built page and the real local server, in Chromium. The
 // player is levelled on the server first, so the carnival opens, has fought 200 monsters, and comes back on the
 // carnival's third day by the server's clock.
-import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { type AddressInfo, createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
 import { proto } from "@game/auto-generated/proto";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
-import { packDesign } from "../tools/pack-config/pack";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { screenshotDir } from "./harness/page";
+import { freePort, shot as shotOf, stageBuild, tapPath, tapStartGame } from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
-const repo = resolve(import.meta.dirname, "..");
 const ACCOUNT = "e2e_carnival";
-
-async function freePort(): Promise<number> {
-  return new Promise<number>((ok, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => ok(port));
-    });
-  });
-}
-
-/** A copy of the test build whose design tables point at this run's port; the server reads the same file. */
-function stageBuild(build: string, port: number): { dir: string; configFile: string } {
-  const dir = mkdtempSync(join(tmpdir(), "carnival-page-"));
-  cpSync(build, dir, { recursive: true });
-  const configFile = join(dir, "generated/config/config.bin");
-  mkdirSync(dirname(configFile), { recursive: true });
-  const { bytes } = packDesign({ designDir: join(repo, "design"), serverOrigin: `http://localhost:${port}` });
-  writeFileSync(configFile, bytes);
-  return { dir, configFile };
-}
 
 interface Found {
   path: string;
   text: string | null;
 }
 
-/** Active nodes whose text contains `needle`, or (with byName) whose name is `needle`. */
 // The reward popup that a claim opens: waits for it, then taps outside until it has closed (one view a second).
 async function closeRewardPopup(page: Page): Promise<void> {
   const popup = "Canvas/layer_ui/common_reward_panel";
@@ -60,6 +31,7 @@ async function closeRewardPopup(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** Active nodes whose text contains `needle`, or (with byName) whose name is `needle`. */
 async function find(page: Page, needle: string, byName = false): Promise<Found[]> {
   return page.evaluate(
     ([want, names]) => {
@@ -94,12 +66,6 @@ async function waitFor(page: Page, needle: string, byName = false, timeout = 20_
   }
 }
 
-async function tapPath(page: Page, path: string): Promise<void> {
-  const r = await page.evaluate((p) => window.__engineTest!.rect(p), path);
-  if (!r) throw new Error(`no active node at "${path}"`);
-  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
-}
-
 const parent = (path: string) => path.slice(0, path.lastIndexOf("/"));
 
 /** The row (list cell) that shows `desc`. */
@@ -115,10 +81,7 @@ describe.skipIf(skipBrowserTests)("the seven-day carnival in the browser against
   let page: Page;
   let staticDir: string;
   const problems: string[] = [];
-  const shot = (name: string) => {
-    mkdirSync(screenshotDir, { recursive: true });
-    return page.screenshot({ path: join(screenshotDir, `${name}.png`) });
-  };
+  const shot = (name: string) => shotOf(page, name);
   const VIEW = "seven_carnival_view";
 
   beforeAll(async () => {
@@ -157,14 +120,7 @@ describe.skipIf(skipBrowserTests)("the seven-day carnival in the browser against
   };
 
   it("opens from the lobby on day 3, locks days 4 to 7, claims a task and a score chest once", async () => {
-    await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
-      timeout: 60_000,
-    });
-    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/noticePanel"))) {
-      await page.mouse.click(10, 950);
-      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
-    }
-    await tapPath(page, "Canvas/startHolder/startButton");
+    await tapStartGame(page);
     const icon = await waitFor(page, "icon_seven", true, 40_000);
     await page.waitForTimeout(1200);
     await shot("carnival-1-lobby");
