@@ -105,6 +105,8 @@ export class SevenCarnivalModel {
     checkLoginDays(this.data.loginDays);
     const checks = RedPointCheckManager.getInstance();
     for (const id of CARNIVAL_DAY_DOTS) checks.checkId(id);
+    // a step reached in an earlier run lights the lobby icon from the start
+    checks.checkId(RedPointId.SEVEN_CARNIVAL_JF);
   }
 
   /** The stored start, as the server wrote it; 0 when none. */
