@@ -13,17 +13,33 @@ interface Case {
   bytes: Uint8Array;
 }
 
-/** Median milliseconds of one call, over rounds of `reps` calls after a warm-up. */
-function time(fn: () => void, reps: number, rounds = 7): number {
-  for (let i = 0; i < reps; i++) fn();
-  const samples: number[] = [];
-  for (let r = 0; r < rounds; r++) {
+/**
+ * Median milliseconds of one call of each of two functions, over rounds of `reps` calls after a warm-up. The rounds
+ * of the two alternate (and which goes first), so that both meet the same load of a shared machine.
+ */
+function timePair(a: () => void, b: () => void, reps: number, rounds = 11): [number, number] {
+  for (let i = 0; i < reps; i++) {
+    a();
+    b();
+  }
+  const round = (fn: () => void) => {
     const t0 = performance.now();
     for (let i = 0; i < reps; i++) fn();
-    samples.push((performance.now() - t0) / reps);
+    return (performance.now() - t0) / reps;
+  };
+  const sa: number[] = [];
+  const sb: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      sa.push(round(a));
+      sb.push(round(b));
+    } else {
+      sb.push(round(b));
+      sa.push(round(a));
+    }
   }
-  samples.sort((a, b) => a - b);
-  return samples[samples.length >> 1];
+  const median = (s: number[]) => s.sort((x, y) => x - y)[s.length >> 1];
+  return [median(sa), median(sb)];
 }
 
 function syntheticFile(rows: number): Uint8Array {
@@ -48,10 +64,14 @@ function syntheticFile(rows: number): Uint8Array {
     show_effect: ["fx_a", "fx_b"],
     note: `buff ${i}`,
   }));
-  const archive = encodeArchive([
-    ["c_item", encodeTable(ns.Item, "id", items)],
-    ["c_buff", encodeTable(ns.Buff, "id", buffs)],
-  ]);
+  // entries stored, as the packer writes them
+  const archive = encodeArchive(
+    [
+      ["c_item", encodeTable(ns.Item, "id", items)],
+      ["c_buff", encodeTable(ns.Buff, "id", buffs)],
+    ],
+    0,
+  );
   return encodeFile({ major: 1, minor: 0, format: 1, revisionKind: "~", revision: stampRevision(Date.now()) }, archive);
 }
 
@@ -70,9 +90,12 @@ export function runConfigBench(): { label: string; binaryMs: number; jsonMs: num
     const tables: Record<string, unknown> = {};
     for (const name of result.loaded) tables[name] = (namespace as unknown as Record<string, unknown>)[name];
     const json = JSON.stringify(tables);
-    const reps = c.bytes.length < 100_000 ? 200 : 5;
-    const binaryMs = time(() => ConfigLoader.parse(c.bytes, namespace, quiet), reps);
-    const jsonMs = time(() => JSON.parse(json), reps);
+    const reps = c.bytes.length < 200_000 ? 200 : 10;
+    const [binaryMs, jsonMs] = timePair(
+      () => ConfigLoader.parse(c.bytes, namespace, quiet),
+      () => JSON.parse(json),
+      reps,
+    );
     const ratio = binaryMs / jsonMs;
     console.log(
       `config [${c.label}]: binary ${c.bytes.length} B in ${binaryMs.toFixed(3)} ms, ` +

@@ -2,6 +2,7 @@
 // table stream per entry (field 1 the key field's name, field 2 once per encoded row).
 import { zipSync } from "fflate";
 import { type FieldInfo, RowTypeImpl } from "../../src/game/auto-generated/config";
+import { J, JSON_CELL_MARK, JSON_CELL_MAX_DEPTH } from "../../src/lib/config/cells";
 import { Writer } from "../../src/lib/protobuf/Writer";
 
 const WIRE: Readonly<Record<string, number>> = {
@@ -87,7 +88,7 @@ function writeValue(w: Writer, cls: string, value: unknown, f: FieldInfo, rowTyp
       w.bytes(value as Uint8Array);
       break;
     case "json":
-      w.string(JSON.stringify(value));
+      w.bytes(encodeJsonCell(value));
       break;
     default: {
       const nested = rowType.lookup(f.type) as RowTypeImpl;
@@ -96,6 +97,85 @@ function writeValue(w: Writer, cls: string, value: unknown, f: FieldInfo, rowTyp
       w.ldelim();
     }
   }
+}
+
+const utf8 = new TextEncoder();
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+/** Stays in JSON text: a value with a lone surrogate in a text (UTF-8 cannot hold it) or nested too deep. */
+class TextOnly extends Error {}
+
+/**
+ * A json cell's bytes: the value as JSON.stringify and JSON.parse would give it back, in the binary form that
+ * src/lib/config/cells.ts reads; JSON text for the few values that form cannot hold.
+ */
+export function encodeJsonCell(value: unknown): Uint8Array {
+  const text = JSON.stringify(value) as string | undefined;
+  if (text === undefined) throw new TypeError(`not a JSON value: ${String(value)}`);
+  const plain: unknown = JSON.parse(text);
+  const out: number[] = [JSON_CELL_MARK];
+  const varint = (n: number) => {
+    while (n >= 0x80) {
+      out.push((n % 0x80) | 0x80);
+      n = Math.floor(n / 0x80);
+    }
+    out.push(n);
+  };
+  const str = (s: string) => {
+    if (LONE_SURROGATE.test(s)) throw new TextOnly();
+    const bytes = utf8.encode(s);
+    varint(bytes.length);
+    for (const x of bytes) out.push(x);
+  };
+  const put = (v: unknown, depth: number): void => {
+    if (v === null) out.push(J.NULL);
+    else if (v === true) out.push(J.TRUE);
+    else if (v === false) out.push(J.FALSE);
+    else if (typeof v === "number") {
+      if (Number.isSafeInteger(v) && !Object.is(v, -0)) {
+        if (v >= 0 && v <= J.SMALL_MAX) out.push(v);
+        else if (v >= 0) {
+          out.push(J.UINT);
+          varint(v);
+        } else {
+          out.push(J.NEG);
+          varint(-v);
+        }
+      } else {
+        out.push(J.DOUBLE);
+        const d = new DataView(new ArrayBuffer(8));
+        d.setFloat64(0, v, true);
+        for (let i = 0; i < 8; i++) out.push(d.getUint8(i));
+      }
+    } else if (typeof v === "string") {
+      out.push(J.TEXT);
+      str(v);
+    } else if (depth >= JSON_CELL_MAX_DEPTH) {
+      throw new TextOnly();
+    } else if (Array.isArray(v)) {
+      if (v.length <= J.LIST_SHORT_MAX - J.LIST_SHORT) out.push(J.LIST_SHORT + v.length);
+      else {
+        out.push(J.LIST);
+        varint(v.length);
+      }
+      for (const x of v) put(x, depth + 1);
+    } else {
+      const members = Object.entries(v as Record<string, unknown>);
+      out.push(J.RECORD);
+      varint(members.length);
+      for (const [k, x] of members) {
+        str(k);
+        put(x, depth + 1);
+      }
+    }
+  };
+  try {
+    put(plain, 0);
+  } catch (e) {
+    if (e instanceof TextOnly) return utf8.encode(text);
+    throw e;
+  }
+  return Uint8Array.from(out);
 }
 
 function isDefault(cls: string, value: unknown, f: FieldInfo): boolean {

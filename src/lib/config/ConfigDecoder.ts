@@ -116,7 +116,87 @@ export function parseConfigFile(bytes: Uint8Array, target: object, log: ConfigLo
   const header = readHeader(bytes);
   log.log(headerText(header));
 
-  let archive: Uint8Array | null = bytes.subarray(CONFIG_HEADER_SIZE);
+  const archive = bytes.subarray(CONFIG_HEADER_SIZE);
+  const stored = storedEntries(archive);
+  const entries = stored ?? zipEntries(archive);
+
+  const tables = target as Record<string, unknown>;
+  const loaded: string[] = [];
+  const failed: string[] = [];
+  for (let index = 0; index < entries.names.length; index++) {
+    const entry = entries.names[index];
+    if (entry.startsWith(".")) continue;
+    const typeName = dashToCamel(entry.slice(2));
+    const rowType = tables[typeName];
+    if (!isRowType(rowType)) throw new Error(`parsing error: config.${typeName} not found!`);
+    try {
+      tables[entry] = decodeTable(entries.data(index), rowType);
+      loaded.push(entry);
+    } catch (e) {
+      failed.push(entry);
+      log.error(`[${entry}] ${message(e)}`);
+    }
+  }
+  log.log(`>>> cost time: ${(Date.now() - started) / 1000} s`);
+  return { header, loaded, failed };
+}
+
+/** The archive's entry names in archive order and the bytes of the entry at an index. */
+interface ArchiveEntries {
+  names: string[];
+  data(index: number): Uint8Array;
+}
+
+const u16le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
+const u32le = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+
+/**
+ * The entries of an archive in the packer's form (every entry stored, no comment, no ZIP64), read straight from its
+ * directory as views of the file's bytes: nothing inflated or copied. Null for any other archive, which the general
+ * reader below takes, with its checks and errors.
+ */
+export function storedEntries(archive: Uint8Array): ArchiveEntries | null {
+  const eocd = archive.length - 22;
+  if (eocd < 0 || u32le(archive, eocd) !== 0x06054b50 || u16le(archive, eocd + 20) !== 0) return null;
+  if (u16le(archive, eocd + 4) !== 0 || u16le(archive, eocd + 6) !== 0) return null;
+  const count = u16le(archive, eocd + 10);
+  if (u16le(archive, eocd + 8) !== count) return null;
+  const dirSize = u32le(archive, eocd + 12);
+  const dirStart = u32le(archive, eocd + 16);
+  if (dirStart + dirSize !== eocd) return null;
+  const names: string[] = [];
+  const views: Uint8Array[] = [];
+  let at = dirStart;
+  let total = 0;
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > eocd || u32le(archive, at) !== 0x02014b50) return null;
+    const flags = u16le(archive, at + 8);
+    const method = u16le(archive, at + 10);
+    const size = u32le(archive, at + 20);
+    const nameLength = u16le(archive, at + 28);
+    const next = at + 46 + nameLength + u16le(archive, at + 30) + u16le(archive, at + 32);
+    const local = u32le(archive, at + 42);
+    // encrypted, not stored, sizes that differ, ZIP64 markers: the general reader
+    if (flags & 1 || method !== 0 || size !== u32le(archive, at + 24) || size === 0xffffffff) return null;
+    if (next > eocd || local + 30 > dirStart || u32le(archive, local) !== 0x04034b50) return null;
+    let name = "";
+    for (let k = at + 46; k < at + 46 + nameLength; k++) {
+      if (archive[k] >= 0x80) return null;
+      name += String.fromCharCode(archive[k]);
+    }
+    const start = local + 30 + u16le(archive, local + 26) + u16le(archive, local + 28);
+    total += size;
+    if (start + size > dirStart || total > MAX_INFLATED_BYTES) return null;
+    names.push(name);
+    views.push(archive.subarray(start, start + size));
+    at = next;
+  }
+  if (at !== eocd) return null;
+  return { names, data: (index) => views[index] };
+}
+
+/** Any archive fflate reads: listed first without inflating, size-checked, then inflated. */
+function zipEntries(archive: Uint8Array): ArchiveEntries {
   const names: string[] = [];
   let inflatedSize = 0;
   try {
@@ -144,29 +224,7 @@ export function parseConfigFile(bytes: Uint8Array, target: object, log: ConfigLo
       inflated = null;
     }
   }
-
-  const tables = target as Record<string, unknown>;
-  const loaded: string[] = [];
-  const failed: string[] = [];
-  for (let index = 0; index < names.length; index++) {
-    const entry = names[index];
-    if (entry.startsWith(".")) continue;
-    const typeName = dashToCamel(entry.slice(2));
-    const rowType = tables[typeName];
-    if (!isRowType(rowType)) throw new Error(`parsing error: config.${typeName} not found!`);
-    try {
-      const stream = inflated?.[entry] ?? entryBytes(archive, index);
-      tables[entry] = decodeTable(stream, rowType);
-      loaded.push(entry);
-    } catch (e) {
-      failed.push(entry);
-      log.error(`[${entry}] ${message(e)}`);
-    }
-  }
-  archive = null;
-  inflated = null;
-  log.log(`>>> cost time: ${(Date.now() - started) / 1000} s`);
-  return { header, loaded, failed };
+  return { names, data: (index) => inflated?.[names[index]] ?? entryBytes(archive, index) };
 }
 
 /** Inflates one entry; a bad entry fails alone instead of the whole archive. */

@@ -1,6 +1,8 @@
-import { TextDecoder } from "../../../lib/TextDecoder";
+import { readJsonCell, readUtf8 } from "../../../lib/config/cells";
 import { Reader } from "../../../lib/protobuf/Reader";
 import type { FieldInfo, FieldSpec, FieldTable, RowType } from "./SchemaTypes";
+
+export { readUtf8 };
 
 // Value kinds, resolved once per field from its type name.
 const K_INT32 = 0;
@@ -277,9 +279,9 @@ function readValue(r: Reader, f: ResolvedField, end: number): unknown {
     }
     case K_JSON: {
       const stop = delimitedEnd(r, end, f);
-      const text = readUtf8(r.buf, r.pos, stop);
+      const start = r.pos;
       r.pos = stop;
-      return JSON.parse(text);
+      return readJsonCell(r.buf, start, stop);
     }
     case K_BYTES: {
       const stop = delimitedEnd(r, end, f);
@@ -292,50 +294,4 @@ function readValue(r: Reader, f: ResolvedField, end: number): unknown {
       return (f.nested as RowTypeImpl).decodeFrom(r, stop);
     }
   }
-}
-
-const SHORT_TEXT = 64;
-const units: number[] = [];
-
-/**
- * UTF-8 text of buf[start, end). Short texts (most table cells) are decoded here, which is much cheaper than a
- * decoder call per cell; long or malformed ones go to the standard decoder, which also supplies U+FFFD for bad bytes.
- */
-export function readUtf8(buf: Uint8Array, start: number, end: number): string {
-  const n = end - start;
-  if (n === 0) return "";
-  if (n > SHORT_TEXT) return TextDecoder.decode(buf.subarray(start, end));
-  units.length = 0;
-  let i = start;
-  while (i < end) {
-    const b = buf[i];
-    if (b < 0x80) {
-      units.push(b);
-      i++;
-    } else if (b >= 0xc2 && b < 0xe0 && i + 1 < end && (buf[i + 1] & 0xc0) === 0x80) {
-      units.push(((b & 0x1f) << 6) | (buf[i + 1] & 0x3f));
-      i += 2;
-    } else if (b >= 0xe0 && b < 0xf0 && i + 2 < end && (buf[i + 1] & 0xc0) === 0x80 && (buf[i + 2] & 0xc0) === 0x80) {
-      const c = ((b & 0x0f) << 12) | ((buf[i + 1] & 0x3f) << 6) | (buf[i + 2] & 0x3f);
-      if (c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) return TextDecoder.decode(buf.subarray(start, end));
-      units.push(c);
-      i += 3;
-    } else if (
-      b >= 0xf0 &&
-      b < 0xf5 &&
-      i + 3 < end &&
-      (buf[i + 1] & 0xc0) === 0x80 &&
-      (buf[i + 2] & 0xc0) === 0x80 &&
-      (buf[i + 3] & 0xc0) === 0x80
-    ) {
-      const c = ((b & 0x07) << 18) | ((buf[i + 1] & 0x3f) << 12) | ((buf[i + 2] & 0x3f) << 6) | (buf[i + 3] & 0x3f);
-      if (c < 0x10000 || c > 0x10ffff) return TextDecoder.decode(buf.subarray(start, end));
-      const s = c - 0x10000;
-      units.push(0xd800 + (s >> 10), 0xdc00 + (s & 0x3ff));
-      i += 4;
-    } else {
-      return TextDecoder.decode(buf.subarray(start, end));
-    }
-  }
-  return String.fromCharCode.apply(null, units);
 }
