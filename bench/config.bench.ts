@@ -7,6 +7,8 @@ import { encodeArchive, encodeFile, encodeTable, stampRevision } from "../tools/
 import { packDesign } from "../tools/pack-config/pack";
 
 const quiet: ConfigLog = { log: () => {}, error: () => {} };
+/** The last JSON result, kept alive until the next as the binary load keeps its tables on the namespace. */
+let kept: unknown = null;
 
 interface Case {
   label: string;
@@ -93,7 +95,9 @@ export function runConfigBench(): { label: string; binaryMs: number; jsonMs: num
     const reps = c.bytes.length < 200_000 ? 200 : 10;
     const [binaryMs, jsonMs] = timePair(
       () => ConfigLoader.parse(c.bytes, namespace, quiet),
-      () => JSON.parse(json),
+      () => {
+        kept = JSON.parse(json);
+      },
       reps,
     );
     const ratio = binaryMs / jsonMs;

@@ -26,6 +26,9 @@ const WIRE: Readonly<Record<string, number>> = {
   message: 2,
 };
 
+const utf8 = new TextEncoder();
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
 /** "uint32", "json", ... for scalar type names; "enum" or "message" for a registered name. */
 export function typeClass(rowType: RowTypeImpl, type: string): string {
   if (type in WIRE && type !== "enum" && type !== "message") return type;
@@ -37,6 +40,59 @@ export function typeClass(rowType: RowTypeImpl, type: string): string {
 export interface EncodeOptions {
   /** Lists of numbers and bools in one packed field (the default) or one field per element. */
   packed?: boolean;
+  /** Where the texts of the rows go once; a text cell then holds its number. Texts stay in their cells without. */
+  texts?: TextTable;
+}
+
+/**
+ * The texts of one table, each stored once ahead of its rows and decoded there in one go; a text cell holds its
+ * number (wire type 0) instead of its bytes.
+ */
+export class TextTable {
+  private readonly numbers = new Map<string, number>();
+  readonly list: string[] = [];
+
+  /**
+   * The number of a text, or -1 for a text kept in its cell: one with a lone surrogate (UTF-8 cannot hold it and
+   * the cell gives it back as the standard decoder does) or a leading U+FEFF (the decoder of the whole table would
+   * drop it).
+   */
+  number(text: string): number {
+    const known = this.numbers.get(text);
+    if (known !== undefined) return known;
+    if (text.charCodeAt(0) === 0xfeff || LONE_SURROGATE.test(text)) return -1;
+    const n = this.list.length;
+    this.list.push(text);
+    this.numbers.set(text, n);
+    return n;
+  }
+
+  /** The count, each text's length in UTF-16 units, then all texts one after another in UTF-8. */
+  encode(): Uint8Array {
+    const w = new Writer(256);
+    w.uint32(this.list.length);
+    for (const t of this.list) w.uint32(t.length);
+    return concat([w.finish(), utf8.encode(this.list.join(""))]);
+  }
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const p of parts) size += p.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** A text cell: its number in the table's texts where it has one, else its bytes. */
+function writeText(w: Writer, id: number, text: string, opts: EncodeOptions): void {
+  const n = opts.texts ? opts.texts.number(text) : -1;
+  if (n >= 0) w.tag(id, 0).uint32(n);
+  else w.tag(id, 2).string(text);
 }
 
 function writeValue(w: Writer, cls: string, value: unknown, f: FieldInfo, rowType: RowTypeImpl, opts: EncodeOptions) {
@@ -99,8 +155,6 @@ function writeValue(w: Writer, cls: string, value: unknown, f: FieldInfo, rowTyp
   }
 }
 
-const utf8 = new TextEncoder();
-const LONE_SURROGATE = /\p{Surrogate}/u;
 
 /** Stays in JSON text: a value with a lone surrogate in a text (UTF-8 cannot hold it) or nested too deep. */
 class TextOnly extends Error {}
@@ -194,7 +248,9 @@ export function encodeRowInto(w: Writer, rowType: RowTypeImpl, row: Record<strin
     if (f.repeated) {
       const list = value as unknown[];
       if (list.length === 0) continue;
-      if (wire !== 2 && opts.packed !== false) {
+      if (cls === "string") {
+        for (const v of list) writeText(w, f.id, v as string, opts);
+      } else if (wire !== 2 && opts.packed !== false) {
         w.tag(f.id, 2).fork();
         for (const v of list) writeValue(w, cls, v, f, rowType, opts);
         w.ldelim();
@@ -204,7 +260,11 @@ export function encodeRowInto(w: Writer, rowType: RowTypeImpl, row: Record<strin
           writeValue(w, cls, v, f, rowType, opts);
         }
       }
-    } else if (!isDefault(cls, value, f)) {
+    } else if (isDefault(cls, value, f)) {
+      // left out: reads as its default
+    } else if (cls === "string") {
+      writeText(w, f.id, value as string, opts);
+    } else {
       w.tag(f.id, wire);
       writeValue(w, cls, value, f, rowType, opts);
     }
@@ -217,21 +277,27 @@ export function encodeRow(rowType: RowTypeImpl, row: Record<string, unknown>, op
   return w.finish();
 }
 
-/** A table stream: the key field's name first (also when empty), then one field 2 per row in order. */
+/**
+ * A table stream: the key field's name first (also when empty), then field 3 with the table's texts when its rows
+ * have any, then one field 2 per row in order.
+ */
 export function encodeTable(
   rowType: RowTypeImpl,
   key: string,
   rows: readonly Record<string, unknown>[],
   opts: EncodeOptions = {},
 ): Uint8Array {
-  const w = new Writer(1024);
-  w.tag(1, 2).string(key);
+  const texts = opts.texts ?? new TextTable();
+  const body = new Writer(1024);
   for (const row of rows) {
-    w.tag(2, 2).fork();
-    encodeRowInto(w, rowType, row, opts);
-    w.ldelim();
+    body.tag(2, 2).fork();
+    encodeRowInto(body, rowType, row, { ...opts, texts });
+    body.ldelim();
   }
-  return w.finish();
+  const head = new Writer(64);
+  head.tag(1, 2).string(key);
+  if (texts.list.length > 0) head.tag(3, 2).bytes(texts.encode());
+  return concat([head.finish(), body.finish()]);
 }
 
 /** Minutes from 1970-01-01 to 2049-02-01 00:00 UTC. */

@@ -2,6 +2,7 @@
 // ZIP archive with one entry per table. Knows nothing of the engine; the row types come from the caller's namespace.
 import { type Unzipped, unzipSync } from "fflate";
 import { Reader } from "../protobuf/Reader";
+import { readTableTexts, useTableTexts } from "./cells";
 import { TextDecoder } from "../TextDecoder";
 
 /** Where the decoder writes its lines; `console` unless a caller passes its own. */
@@ -253,7 +254,10 @@ function fieldName(bytes: Uint8Array, start: number, end: number): string {
   return name;
 }
 
-/** A table stream: field 1 the key field's name (empty for a list), then field 2 once per row. */
+/**
+ * A table stream: field 1 the key field's name (empty for a list), then field 3 the table's texts (when its rows
+ * refer to any), then field 2 once per row.
+ */
 export function decodeTable(stream: Uint8Array, rowType: TableRowType): Record<string, unknown> | unknown[] {
   const r = new Reader(stream);
   if (r.len === 0 || r.uint32() !== 0x0a) throw new Error("table stream does not begin with its key field");
@@ -264,13 +268,23 @@ export function decodeTable(stream: Uint8Array, rowType: TableRowType): Record<s
   if (key && !rowType.fieldList.some((f) => f.name === key)) {
     throw new Error(`key field ${key} is not a field of ${rowType.fullName}`);
   }
+  let texts: string[] | null = null;
+  if (r.pos < r.len && stream[r.pos] === 0x1a) {
+    r.pos++;
+    const n = r.uint32();
+    if (r.pos + n > r.len) throw new RangeError("table texts overrun the stream");
+    texts = readTableTexts(stream, r.pos, r.pos + n);
+    r.pos += n;
+  }
   const keyed: Record<string, unknown> | null = key ? Object.create(null) : null;
   const list: unknown[] = [];
+  const textsBefore = useTableTexts(texts);
   rowType.startRows?.();
   try {
     decodeRows(r, rowType, key, keyed, list);
   } finally {
     rowType.finishRows?.();
+    useTableTexts(textsBefore);
   }
   return keyed ?? list;
 }

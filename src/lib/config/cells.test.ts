@@ -1,8 +1,10 @@
 import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { encodeArchive, encodeJsonCell } from "../../../tools/pack-config/encode";
+import { encodeArchive, encodeJsonCell, encodeRow, encodeTable } from "../../../tools/pack-config/encode";
+import { createConfigNamespace, type RowTypeImpl } from "../../game/auto-generated/config";
+import { Writer } from "../protobuf/Writer";
 import { isBinaryJsonCell, JSON_CELL_MARK, readJsonCell } from "./cells";
-import { storedEntries } from "./ConfigDecoder";
+import { decodeTable, storedEntries } from "./ConfigDecoder";
 
 const read = (bytes: Uint8Array) => readJsonCell(bytes, 0, bytes.length);
 const text = (s: string) => new TextEncoder().encode(s);
@@ -114,5 +116,75 @@ describe("stored archives", () => {
     expect(storedEntries(zip.subarray(10))).toBeNull();
     expect(storedEntries(badLocal)).toBeNull();
     expect(storedEntries(new Uint8Array(0))).toBeNull();
+  });
+});
+
+describe("table texts", () => {
+  const ns = createConfigNamespace().namespace as unknown as Record<string, RowTypeImpl>;
+  const count = (hay: Uint8Array, needle: string) => {
+    const n = text(needle);
+    let found = 0;
+    for (let i = 0; i + n.length <= hay.length; i++) if (n.every((x, k) => hay[i + k] === x)) found++;
+    return found;
+  };
+
+  it("hold each text of a table once, and its rows read every text back", () => {
+    const rows = [
+      { status_code: "1", text_zhcn: "体力不足" },
+      { status_code: "2", text_zhcn: "体力不足" },
+      { status_code: "3", text_zhcn: "长".repeat(200) },
+      { status_code: "4", text_zhcn: "" },
+    ];
+    const stream = encodeTable(ns.Notice, "status_code", rows);
+    expect(count(stream, "体力不足")).toBe(1);
+    const table = decodeTable(stream, ns.Notice) as Record<string, { text_zhcn: string }>;
+    expect(Object.keys(table)).toEqual(["1", "2", "3", "4"]);
+    expect(rows.map((r) => table[r.status_code].text_zhcn)).toEqual(rows.map((r) => r.text_zhcn));
+    // the walk reads the numbered texts too
+    ns.Bullet.useDecoder((r, end) => ns.Bullet.decodeByTable(r, end));
+    const lists = [
+      { id: 1, name: "a", model_param: ["x", "y", "x", "a"] },
+      { id: 2, model_param: ["y"] },
+    ];
+    const bullets = decodeTable(encodeTable(ns.Bullet, "id", lists), ns.Bullet) as Record<
+      string,
+      Record<string, unknown>
+    >;
+    expect([bullets[1].name, bullets[1].model_param, bullets[2].model_param]).toEqual([
+      "a",
+      ["x", "y", "x", "a"],
+      ["y"],
+    ]);
+  });
+
+  it("leave a text with a lone surrogate or a leading U+FEFF in its cell, read as before", () => {
+    const rows = [
+      { status_code: "1", text_zhcn: "\ufeffhead" },
+      { status_code: "2", text_zhcn: "a\ud800b" },
+    ];
+    const table = decodeTable(encodeTable(ns.Notice, "status_code", rows), ns.Notice) as Record<
+      string,
+      { text_zhcn: string }
+    >;
+    expect(table[1].text_zhcn).toBe("\ufeffhead");
+    expect(table[2].text_zhcn).toBe(ns.Notice.decode(encodeRow(ns.Notice, rows[1])).text_zhcn);
+    expect(table[2].text_zhcn).toBe("a\ufffdb");
+  });
+
+  it("fail the table on a text number past its texts or texts that do not match their lengths", () => {
+    const w = new Writer();
+    w.uint32(0x0a).string("status_code");
+    w.uint32(0x1a).bytes(Uint8Array.of(1, 2, 0x61, 0x62));
+    w.uint32(0x12).fork().uint32(0x08).uint32(0).ldelim();
+    const good = w.finish().slice();
+    expect(decodeTable(good, ns.Notice)).toEqual({ ab: { status_code: "ab", text_zhcn: "" } });
+    const past = good.slice();
+    past[past.length - 1] = 1;
+    expect(() => decodeTable(past, ns.Notice)).toThrow(/text 1 is not one of the table's 1 texts/);
+    const short = good.slice();
+    short[short.indexOf(0x1a) + 3] = 3;
+    expect(() => decodeTable(short, ns.Notice)).toThrow(/do not match/);
+    // outside a table a text number has nothing to refer to
+    expect(() => ns.Notice.decode(Uint8Array.of(0x08, 0))).toThrow(RangeError);
   });
 });

@@ -209,3 +209,52 @@ export function readJsonCell(buf: Uint8Array, start: number, end: number): unkno
   if (isBinaryJsonCell(buf, start, end)) return readBinaryJsonCell(buf, start, end);
   return JSON.parse(readUtf8(buf, start, end));
 }
+
+const NO_TEXTS: readonly string[] = [];
+let texts: readonly string[] = NO_TEXTS;
+
+/**
+ * The texts of a table stream: a count, each text's length in UTF-16 units, then all texts in UTF-8, decoded in
+ * one call and cut by those lengths.
+ */
+export function readTableTexts(buf: Uint8Array, start: number, end: number): string[] {
+  b = buf;
+  p = start;
+  e = end;
+  try {
+    const count = varint();
+    if (count > e - p) throw cut();
+    const lengths: number[] = [];
+    let total = 0;
+    for (let i = 0; i < count; i++) {
+      const n = varint();
+      lengths.push(n);
+      total += n;
+    }
+    const all = p < e ? TextDecoder.decode(buf.subarray(p, e)) : "";
+    if (all.length !== total) throw new RangeError("table texts do not match their lengths");
+    const out: string[] = [];
+    let at = 0;
+    for (let i = 0; i < count; i++) {
+      out.push(all.slice(at, at + lengths[i]));
+      at += lengths[i];
+    }
+    return out;
+  } finally {
+    b = EMPTY;
+  }
+}
+
+/** Makes `list` the texts that text numbers refer to, until the next call; gives back the texts before. */
+export function useTableTexts(list: readonly string[] | null): readonly string[] {
+  const before = texts;
+  texts = list ?? NO_TEXTS;
+  return before;
+}
+
+/** The text of a number in the texts of the table being read. */
+export function tableText(n: number): string {
+  const t = texts[n];
+  if (t === undefined) throw new RangeError(`text ${n} is not one of the table's ${texts.length} texts`);
+  return t;
+}
