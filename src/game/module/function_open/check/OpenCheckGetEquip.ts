@@ -1,5 +1,5 @@
 import type { OpenConditionNode } from "../OpenConditionNode";
-import { decOpenFuncCheck } from "../OpenSystemDecorator";
+import { decOpenFuncCheck } from "../OpenFuncCheckGate";
 import { ownedEquipmentCount } from "../OpenSources";
 import { OpenCheckBase } from "./OpenCheckBase";
 

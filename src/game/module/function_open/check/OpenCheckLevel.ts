@@ -1,6 +1,6 @@
 import { Player } from "../../player/Player";
 import type { OpenConditionNode } from "../OpenConditionNode";
-import { decOpenFuncCheck } from "../OpenSystemDecorator";
+import { decOpenFuncCheck } from "../OpenFuncCheckGate";
 import { OpenCheckBase } from "./OpenCheckBase";
 
 /** The adventure level is at least param[0]. */

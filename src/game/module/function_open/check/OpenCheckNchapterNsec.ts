@@ -1,6 +1,6 @@
 import { Player } from "../../player/Player";
 import type { OpenConditionNode } from "../OpenConditionNode";
-import { decOpenFuncCheck } from "../OpenSystemDecorator";
+import { decOpenFuncCheck } from "../OpenFuncCheckGate";
 import { OpenCheckBase } from "./OpenCheckBase";
 
 /** Chapter N = param[0] passed, or chapter N reached with a survival of at least S = param[1] seconds in it. */

@@ -1,6 +1,6 @@
 import { SDKManager } from "../../../sdk/SDKManager";
 import type { OpenConditionNode } from "../OpenConditionNode";
-import { decOpenFuncCheck } from "../OpenSystemDecorator";
+import { decOpenFuncCheck } from "../OpenFuncCheckGate";
 import { OpenCheckBase } from "./OpenCheckBase";
 
 /** The game runs as a WeChat mini-game. */
