@@ -188,8 +188,21 @@ export class HashGrid<T = unknown> {
     const pr = this.pr;
     const next = this.next;
     const head = this.cellHead;
+    const cs = this.cellSize;
+    const reach2 = reach * reach;
     for (let c = c0; c <= c1; c++) {
-      for (let r = r0; r <= r1; r++) {
+      // Only the rows of this column whose cells come within `reach` of the point: a cell holds positions in
+      // [cs·c − cs/2, cs·c + cs/2), so farther cells cannot hold an item reaching the circle.
+      const left = (c - 0.5) * cs;
+      // (A hair narrower than exact, so rounding at a cell edge never drops a row.)
+      const gap = x < left ? left - x - 1e-6 : x > left + cs ? x - left - cs - 1e-6 : 0;
+      const h2 = gap > 0 ? reach2 - gap * gap : reach2;
+      const half = h2 > 0 ? Math.sqrt(h2) : 0;
+      let ra = this.index(y - half);
+      let rb = this.index(y + half);
+      if (ra < r0) ra = r0;
+      if (rb > r1) rb = r1;
+      for (let r = ra; r <= rb; r++) {
         const cell = this.findCell(c, r);
         if (cell === EMPTY) continue;
         for (let id = head[cell]; id !== EMPTY; id = next[id]) {
