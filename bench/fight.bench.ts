@@ -84,9 +84,18 @@ async function main(): Promise<void> {
     await settle();
   }
   const bullets = BulletManager.instance.live.length;
+  // Monster–bullet pairs that met within their re-hit gap: these records are the fight's real memory of hits.
+  const records = (): number => {
+    let n = 0;
+    for (const m of mm.monsters) n += (m.entity as unknown as { hitRecords: { size: number } }).hitRecords.size;
+    return n;
+  };
+  const records0 = records();
   const times: number[] = [];
   gc?.();
   const heap0 = process.memoryUsage().heapUsed;
+  // Flat tables live in array buffers, outside the JS heap: counted apart so growth there shows too.
+  const buffers0 = process.memoryUsage().arrayBuffers;
   for (let i = 0; i < FRAMES; i++) {
     const t0 = performance.now();
     b.step(1);
@@ -95,12 +104,15 @@ async function main(): Promise<void> {
   const heap1 = process.memoryUsage().heapUsed;
   gc?.();
   const heapAfterGc = process.memoryUsage().heapUsed;
+  const buffersAfter = process.memoryUsage().arrayBuffers;
   const sorted = times.slice().sort((a, c) => a - c);
   console.log(
     `fight frame: ${mm.monsters.length} monsters, ${bullets} bullets (${BulletManager.instance.live.length} after), ` +
       `median ${median(times).toFixed(3)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(3)} ms, ` +
-      `heap ${((heap1 - heap0) / 1024 / FRAMES).toFixed(2)} KB/frame allocated, ${((heapAfterGc - heap0) / 1024).toFixed(0)} KB kept after gc over ${FRAMES} frames`,
+      `heap ${((heap1 - heap0) / 1024 / FRAMES).toFixed(2)} KB/frame allocated, ${((heapAfterGc - heap0) / 1024).toFixed(0)} KB kept after gc over ${FRAMES} frames ` +
+      `(array buffers ${((buffersAfter - buffers0) / 1024).toFixed(0)} KB)`,
   );
+  console.log(`fight frame: hit records held ${records0} before the measured frames, ${records()} after`);
   console.log(
     "fight frame goal: at most 2 ms for 2,000 monsters and 2,000 bullets, no heap growth from frame to frame",
   );

@@ -43,9 +43,9 @@ function slotOf(guid: number, mask: number): number {
 /**
  * Hit records by attacker guid (the victim's age at the hit), in a flat open-addressing table: an attacker's slot
  * is updated in place, and a new attacker may take the slot of a record too old to refuse a hit (older than twice
- * its re-hit interval times the largest cool-down factor). When half the slots are taken the table drops the
- * records of retired guids and the old ones, and grows only if the rest still fill it. A steady fight allocates
- * nothing here, and a long life meeting many short-lived or passing bullets stays bounded.
+ * its re-hit interval times the largest cool-down factor). When three quarters of the slots are taken, the table
+ * drops the records of retired guids and the old ones, and grows only if the rest still fill half of it. A steady
+ * fight allocates nothing here, and a long life meeting many short-lived or passing bullets stays bounded.
  */
 export class HitRecords {
   private keys: Int32Array | null = null;
@@ -92,7 +92,7 @@ export class HitRecords {
     keys[slot] = guid;
     times[slot] = at;
     keeps[slot] = live.get(guid) ?? 0;
-    if (reuse < 0 && ++this.used * 2 > mask + 1) this.rebuild(at);
+    if (reuse < 0 && ++this.used * 4 > (mask + 1) * 3) this.rebuild(at);
   }
 
   clear(): void {
@@ -114,7 +114,7 @@ export class HitRecords {
     return keys;
   }
 
-  /** Drops retired and old records, then puts the rest back, in a larger table if they would fill 3/8 of it. */
+  /** Drops retired and old records, then puts the rest back, in a larger table if they would fill half of it. */
   private rebuild(at: number): void {
     const keys = this.keys as Int32Array;
     const times = this.times;
@@ -136,7 +136,7 @@ export class HitRecords {
       n++;
     }
     let size = cap;
-    while (n * 8 > size * 3) size *= 2;
+    while (n * 2 > size) size *= 2;
     if (size !== cap) this.allocate(size);
     else keys.fill(0);
     const nk = this.keys as Int32Array;
