@@ -160,6 +160,23 @@ export class BulletHits {
     const snap = this.snapshot;
     const gathered = this.gathered;
     const ids = snap.ids;
+    const b = this.skipFor;
+    if (b !== null) {
+      // Monsters inside this flight's re-hit gap are left out here, by the guids the snapshot noted, so their
+      // objects are not even read; `hitMonsters` would skip them the same way.
+      const guids = b._recentGuids;
+      const at = b._recentAt;
+      const now = this.skipNow;
+      const gap = this.skipGap;
+      for (let i = 0; i < snap.found; i++) {
+        const id = ids[i];
+        const guid = snap.guid(id);
+        if (guid !== 0 && recentlyHit(guids, at, guid, now, gap)) continue;
+        const m = snap.object<BulletTarget>(id);
+        if (m) gathered.push(m);
+      }
+      return gathered;
+    }
     for (let i = 0; i < snap.found; i++) {
       const m = snap.object<BulletTarget>(ids[i]);
       if (m) gathered.push(m);
@@ -167,17 +184,30 @@ export class BulletHits {
     return gathered;
   }
 
+  /** While set, snapshot gathering leaves out the monsters this bullet hit within `skipGap` ms of `skipNow`. */
+  private skipFor: BulletComponent | null = null;
+  private skipNow = 0;
+  private skipGap = 0;
+
   private hitMonsters(b: BulletComponent, k: number): boolean {
-    const list = this.gather(b, k);
-    const heroNode = BulletWorld.heroNode;
-    const heroEntity = heroNode ? this.heroEntityOf(heroNode) : null;
-    const out = this.out;
     const entity = b.entity;
     // Refused offers matter only to bullets with kill behaviours (a refusal of a dead monster sets them off).
     const kills = b.onKillAnyBehaviour.length > 0 || b.onKillTargetBehaviour.length > 0;
     // A monster refuses this flight within damage_interval × (100 + the hero's CD percent) / 100 of its last hit.
     const gap = (b.damageIntervalMs * (100 + BulletWorld.heroCd[0])) / 100 - GAP_SLACK_MS;
     const now = entity.elaspedMs;
+    // Which monsters are skipped depends only on each one's own slot in the bullet's table, so they can be left
+    // out while gathering: the loop below meets the others in the same order.
+    if (!kills && gap > 0) {
+      this.skipFor = b;
+      this.skipNow = now;
+      this.skipGap = gap;
+    }
+    const list = this.gather(b, k);
+    this.skipFor = null;
+    const heroNode = BulletWorld.heroNode;
+    const heroEntity = heroNode ? this.heroEntityOf(heroNode) : null;
+    const out = this.out;
     const guids = b._recentGuids;
     const at = b._recentAt;
     for (let i = 0; i < list.length; i++) {

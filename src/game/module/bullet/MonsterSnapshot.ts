@@ -1,12 +1,15 @@
 // The monsters near the camera binned once a frame into a dense grid of flat arrays, so that each bullet's hit test
 // reads positions and radii by index: no hashing per cell and no object per candidate, only real overlaps are
 // handed to the monsters.
+import { entityGuidEpoch } from "../fight/EntityGuids";
 
 /** The fight grid's monster store as the snapshot reads it (the hash grid's own flat arrays). */
 export interface MonsterArrays<T = unknown> {
   readonly px: Float64Array;
   readonly py: Float64Array;
   readonly pr: Float64Array;
+  /** Raised each time an id is given to a new object. */
+  readonly gen: Int32Array;
   has(id: number): boolean;
   object(id: number): T | null;
 }
@@ -29,6 +32,12 @@ export class MonsterSnapshot {
   /** Ids found by the last `collect` calls since `begin`. */
   ids = new Int32Array(256);
   found = 0;
+  /** Entity guids noted this frame by id, with the id's generation; valid while no entity takes a new guid. */
+  private guidOf = new Int32Array(256);
+  private guidGen = new Int32Array(256);
+  private guidStamp = new Int32Array(256);
+  private guidRound = 1;
+  private guidEpoch = -1;
 
   get ready(): boolean {
     return this.source !== null;
@@ -44,7 +53,12 @@ export class MonsterSnapshot {
       this.order = new Int32Array(cap);
       this.seen = new Int32Array(cap);
       this.ids = new Int32Array(cap);
+      this.guidOf = new Int32Array(cap);
+      this.guidGen = new Int32Array(cap);
+      this.guidStamp = new Int32Array(cap);
+      this.guidRound = 1;
     }
+    this.nextGuidRound();
     this.minX = cx - halfW;
     this.minY = cy - halfH;
     this.cols = Math.max(1, Math.ceil((2 * halfW) / CELL));
@@ -208,6 +222,32 @@ export class MonsterSnapshot {
           }
         }
       }
+    }
+  }
+
+  /** The entity guid of the object under `id` (0 without one), noted once a frame and checked against changes. */
+  guid(id: number): number {
+    const src = this.source as MonsterArrays;
+    const epoch = entityGuidEpoch();
+    if (epoch !== this.guidEpoch) {
+      this.guidEpoch = epoch;
+      this.nextGuidRound();
+    }
+    const gen = src.gen[id];
+    if (this.guidStamp[id] === this.guidRound && this.guidGen[id] === gen) return this.guidOf[id];
+    const o = src.has(id) ? (src.object(id) as { entity?: { guid: number } | null } | null) : null;
+    const e = o ? o.entity : null;
+    const g = e ? e.guid : 0;
+    this.guidOf[id] = g;
+    this.guidGen[id] = gen;
+    this.guidStamp[id] = this.guidRound;
+    return g;
+  }
+
+  private nextGuidRound(): void {
+    if (++this.guidRound > 0x3fffffff) {
+      this.guidStamp.fill(0);
+      this.guidRound = 1;
     }
   }
 

@@ -12,6 +12,11 @@ export function takeEntityGuid(): number {
   return guid;
 }
 
+/** Changes whenever any entity takes a guid: a guid noted while it stays the same is still its entity's. */
+export function entityGuidEpoch(): number {
+  return counter;
+}
+
 export function retireEntityGuid(guid: number): void {
   live.delete(guid);
 }

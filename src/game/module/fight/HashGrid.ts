@@ -18,6 +18,8 @@ export class HashGrid<T = unknown> {
   px: Float64Array;
   py: Float64Array;
   pr: Float64Array;
+  /** Raised each time an id is given to a new item, so a reader can tell that an id it noted now names another. */
+  gen: Int32Array;
   private itemCell: Int32Array;
   private next: Int32Array;
   private prev: Int32Array;
@@ -56,6 +58,7 @@ export class HashGrid<T = unknown> {
     this.px = new Float64Array(capacity);
     this.py = new Float64Array(capacity);
     this.pr = new Float64Array(capacity);
+    this.gen = new Int32Array(capacity);
     this.itemCell = new Int32Array(capacity).fill(EMPTY);
     this.next = new Int32Array(capacity);
     this.prev = new Int32Array(capacity);
@@ -101,6 +104,7 @@ export class HashGrid<T = unknown> {
     this.px[id] = x;
     this.py[id] = y;
     this.pr[id] = radius;
+    this.gen[id]++;
     this.objects[id] = object;
     if (radius > this.maxR) this.maxR = radius;
     this.link(id, this.cellFor(this.index(x), this.index(y), true));
@@ -365,6 +369,7 @@ export class HashGrid<T = unknown> {
     this.px = grow(this.px, cap);
     this.py = grow(this.py, cap);
     this.pr = grow(this.pr, cap);
+    this.gen = growI(this.gen, cap);
     const cells = new Int32Array(cap).fill(EMPTY);
     cells.set(this.itemCell);
     this.itemCell = cells;
