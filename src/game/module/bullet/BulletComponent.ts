@@ -66,12 +66,11 @@ export class BulletComponent extends Component {
   _ownRangePercent = 0;
   readonly _ownDuration: [number, number] = [0, 0];
   /**
-   * Monsters that took a hit from this flight (entity guids, one slot per guid modulo the size) and the flight time
-   * of that hit: a monster refuses the same flight within its re-hit gap, so the bullet does not offer it again
+   * Monsters that took a hit from this flight: pairs of entity guid and the flight time of that hit, in hashed
+   * slots. A monster refuses the same flight within its re-hit gap, so the bullet does not offer it again
    * before the gap is over. A guid pushed out of its slot is offered again and the monster decides.
    */
-  readonly _recentGuids = new Int32Array(RECENT_SLOTS);
-  readonly _recentAt = new Float64Array(RECENT_SLOTS);
+  readonly _recent = new Float64Array(RECENT_SLOTS * 2);
   /** Taken from the row at activation for the per-frame passes. */
   _special = false;
   _topLayer = true;
@@ -281,7 +280,7 @@ export class BulletComponent extends Component {
       this._firstLateUpdate = true;
       this.lifeCycleStatus = EntityLifeCycle.ALIVE;
       this.damageCounter = 0;
-      this._recentGuids.fill(0);
+      this._recent.fill(0);
       this._startPos.set(emitter.node.x, emitter.node.y);
       node.setPosition(this._startPos.x, this._startPos.y);
       this.entity.forceInvisible = true;

@@ -20,31 +20,33 @@ const GAP_SLACK_MS = 0.5;
 
 /**
  * Slots of a bullet's recent-hit table (a power of two): two-way sets picked by the top bits of a multiplicative
- * hash of the guid; a new guid takes a free slot of its set, else the one hit longer ago.
+ * hash of the guid; a new guid takes a free slot of its set, else the one hit longer ago. Each slot is a guid and
+ * its flight time side by side in one Float64Array, so a set is read from one cache line.
  */
 export const RECENT_SLOTS = 128;
 const RECENT_SHIFT = 32 - 6;
 
+/** Index of the first slot's guid of the set of `guid` (its time follows, then the second slot's pair). */
 function recentSet(guid: number): number {
-  return (Math.imul(guid, 0x9e3779b1) >>> RECENT_SHIFT) << 1;
+  return (Math.imul(guid, 0x9e3779b1) >>> RECENT_SHIFT) << 2;
 }
 
 /** Whether `guid` took a hit from this flight less than `gap` ms ago (by the bullet's own clock). */
-function recentlyHit(guids: Int32Array, at: Float64Array, guid: number, now: number, gap: number): boolean {
-  const slot = recentSet(guid);
-  if (guids[slot] === guid) return now - at[slot] < gap;
-  return guids[slot + 1] === guid && now - at[slot + 1] < gap;
+function recentlyHit(recent: Float64Array, guid: number, now: number, gap: number): boolean {
+  const i = recentSet(guid);
+  if (recent[i] === guid) return now - recent[i + 1] < gap;
+  return recent[i + 2] === guid && now - recent[i + 3] < gap;
 }
 
-function noteRecentHit(guids: Int32Array, at: Float64Array, guid: number, now: number): void {
-  let slot = recentSet(guid);
-  const first = guids[slot];
+function noteRecentHit(recent: Float64Array, guid: number, now: number): void {
+  let i = recentSet(guid);
+  const first = recent[i];
   if (first !== guid && first !== 0) {
-    const second = guids[slot + 1];
-    if (second === guid || second === 0 || at[slot + 1] < at[slot]) slot++;
+    const second = recent[i + 2];
+    if (second === guid || second === 0 || recent[i + 3] < recent[i + 1]) i += 2;
   }
-  guids[slot] = guid;
-  at[slot] = now;
+  recent[i] = guid;
+  recent[i + 1] = now;
 }
 
 export class BulletHits {
@@ -164,14 +166,13 @@ export class BulletHits {
     if (b !== null) {
       // Monsters inside this flight's re-hit gap are left out here, by the guids the snapshot noted, so their
       // objects are not even read; `hitMonsters` would skip them the same way.
-      const guids = b._recentGuids;
-      const at = b._recentAt;
+      const recent = b._recent;
       const now = this.skipNow;
       const gap = this.skipGap;
       for (let i = 0; i < snap.found; i++) {
         const id = ids[i];
         const guid = snap.guid(id);
-        if (guid !== 0 && recentlyHit(guids, at, guid, now, gap)) continue;
+        if (guid !== 0 && recentlyHit(recent, guid, now, gap)) continue;
         const m = snap.object<BulletTarget>(id);
         if (m) gathered.push(m);
       }
@@ -208,19 +209,18 @@ export class BulletHits {
     const heroNode = BulletWorld.heroNode;
     const heroEntity = heroNode ? this.heroEntityOf(heroNode) : null;
     const out = this.out;
-    const guids = b._recentGuids;
-    const at = b._recentAt;
+    const recent = b._recent;
     for (let i = 0; i < list.length; i++) {
       const m = list[i];
       const me = (m as { entity?: EntityComponent | null }).entity;
       const guid = me ? me.guid : 0;
-      if (guid !== 0 && !kills && gap > 0 && recentlyHit(guids, at, guid, now, gap)) continue;
+      if (guid !== 0 && !kills && gap > 0 && recentlyHit(recent, guid, now, gap)) continue;
       if (heroEntity) entity.attack = heroEntity.attack;
       if (out.length > 0) out.length = 0;
       // Something in the grid without a hit intake (a stand-in, a fence part) takes no hits.
       if (typeof m.onBulletHit !== "function") continue;
       const took = m.onBulletHit(b, out);
-      if (took && guid !== 0) noteRecentHit(guids, at, guid, now);
+      if (took && guid !== 0) noteRecentHit(recent, guid, now);
       if (took && b.doHitTarget(m.node, out[0])) {
         if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
         list.length = 0;
