@@ -41,6 +41,10 @@ let spareKeys = new Int32Array(64);
 let spareTimes = new Float64Array(64);
 let spareKeeps = new Float32Array(64);
 
+/** What a table holds before its first record (most entities are never hit). */
+const NO_TIMES = new Float64Array(0);
+const NO_KEEPS = new Float32Array(0);
+
 function slotOf(guid: number, mask: number): number {
   return Math.imul(guid, 0x9e3779b1) & mask;
 }
@@ -54,9 +58,9 @@ function slotOf(guid: number, mask: number): number {
  */
 export class HitRecords {
   private keys: Int32Array | null = null;
-  private times = new Float64Array(0);
+  private times = NO_TIMES;
   /** The attacker's re-hit interval when its record was made. */
-  private keeps = new Float32Array(0);
+  private keeps = NO_KEEPS;
   private mask = 0;
   private used = 0;
 
