@@ -144,6 +144,22 @@ describe("the carnival's window", () => {
     expect(model().isEnd()).toBe(true);
   });
 
+  it.each([
+    [8, true],
+    [9, false],
+  ])("unlocking reads the window at a start on day %i: the feature open is %s", (day, open) => {
+    login({ now: noonOf(day), start: START });
+    const system = OpenSystem.getInstance();
+    system.dispose();
+    system.init();
+    system.checkAll();
+    try {
+      expect(system.isFuncOpen(6)).toBe(open);
+    } finally {
+      system.dispose();
+    }
+  });
+
   it("sets the login-day tasks from the window's day, also on day 8", () => {
     login({ now: noonOf(3), start: START });
     expect(stateOf(1009)).toBe(S.CAN_GET); // 登录第3天
