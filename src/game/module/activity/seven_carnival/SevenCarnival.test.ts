@@ -433,6 +433,11 @@ describe("the carnival screen", () => {
     expect(view.currentTab).toBe(0);
     expect(view.tapGroup.children.every((t) => !t.getChildByName("suo")!.active)).toBe(true);
     expect(texts(view.node)).toContain("已结束");
+    expect(view.labelTimer.string).toMatch(/^剩余时间：1[12]小时 \d+分$/);
+    // past the end with the screen open: the countdown stands at zero
+    ui!.fake.advance(13 * 3600 * 1000);
+    await ui!.frames(0.1);
+    expect(view.labelTimer.string).toBe("剩余时间：0分 0秒");
   });
 
   it("with fewer than eight steps the slots without one stay hidden; without a start the timer keeps its text", async () => {
