@@ -28,6 +28,7 @@ import { FightManager } from "@game/module/fight/FightManager";
 import { game } from "@engine/platform/game";
 import { SDKManager } from "@game/sdk/SDKManager";
 import { EventManager } from "@game/module/common/EventManager";
+import { ShopPurchasement } from "@game/module/main/ui/ShopPurchasement";
 import { ArcProgressBar } from "@game/widget/ArcProgressBar";
 import { Button } from "@engine/components/Button";
 import { EditBox } from "@engine/components/EditBox";
@@ -756,6 +757,7 @@ export const fightPrivilegePanel = () =>
       v.skill2Level = bind(n, "skill2_level", Label);
       v.skill2Desc = bind(n, "skill2_desc", Label);
       v.spriteAtlas = atlasOf(privilegeArt);
+      n.addComponent(ShopPurchasement);
       onTap(n, "button_buy", FightPrivilegePanel, (p) => p.onBuyClick());
       onTap(n, "close", FightPrivilegePanel, (p) => p.close());
     },

@@ -3,9 +3,11 @@ import type { Label } from "@engine/components/Label";
 import type { Sprite } from "@engine/components/Sprite";
 import { Component, easing, type Node, type SpriteAtlas, tween, Tween } from "@engine/index";
 import { config } from "../../../auto-generated/config";
+import { proto } from "../../../auto-generated/proto";
 import { SDKManager } from "../../../sdk/SDKManager";
 import { SDKTrialStatus } from "../../../sdk/ISDK";
 import { Cache } from "../../common/Cache";
+import { ShopPurchasement } from "../../main/ui/ShopPurchasement";
 import { BaseView } from "../../ui/BaseView";
 import { TipsManager } from "../../ui/TipsManager";
 import { ViewIds } from "../../ui/ViewIds";
@@ -361,7 +363,7 @@ export class FightPrivilegePanel extends BaseView {
   }
 
   protected override onLoad(): void {
-    this.node.on("on_purchased_done", () => this.close());
+    this.node.on(ShopPurchasement.ON_PAYMENT_DONE, () => this.close());
   }
 
   protected override start(): void {
@@ -393,11 +395,17 @@ export class FightPrivilegePanel extends BaseView {
     if (this.buyLabel) this.buyLabel.string = priceText(config.c_money?.[this.currentPoolId]?.money ?? 0);
   }
 
+  /** Buys the shown stage through the shop's purchase component on this view: an order, the payment, its delivery. */
   onBuyClick(): void {
     const manager = FightManager.getInstance();
     if (!manager || !this.currentPoolId) return;
     manager.buyingPrivilegePoolId = this.currentPoolId;
-    this.node.emit("reqeust_purchase", { id: this.currentPoolId, pool_item_id: this.currentPrivilegeConfig?.id ?? 0 });
+    const cell = proto.game.ShopItemPool.create({
+      id: this.currentPoolId,
+      pool_item_id: this.currentPrivilegeConfig?.id ?? 0,
+      shop_id: PRIVILEGE_SHOP,
+    });
+    this.node.emit(ShopPurchasement.REQUEST_PAYMENT, cell);
   }
 
   override onClosed(): void {

@@ -21,6 +21,11 @@ import { LuckyTrainPanel } from "./LuckyTrainPanel";
 import { QuitConfirmPanel } from "./FightSmallPanels";
 import { AudioManager } from "@game/module/audio/AudioManager";
 import { SkillManager } from "@game/module/skill/SkillManager";
+import { config } from "@game/auto-generated/config";
+import { PurchaseDeps } from "@game/module/main/ui/ShopPurchasement";
+import { FightPrivilegePanel, priceText } from "./FightPrivilege";
+
+const savedDeps = { ...PurchaseDeps };
 
 let b: BattleDriver;
 let calls: FakeCalls;
@@ -319,5 +324,42 @@ describe("the quit question", () => {
     await b.until(() => !b.root.isInFight, 120);
     expect(calls.sent).toEqual([]);
     expect(FightInfo.hasFightInfoToRecovery()).toBe(false);
+  });
+});
+
+describe("the privilege purchase", () => {
+  it("buys the next stage through the shop's purchase component: one order, closed by that order's delivery", async () => {
+    const orders: number[] = [];
+    let pays = 0;
+    PurchaseDeps.createOrder = (goodsId) => {
+      orders.push(goodsId);
+      return Promise.resolve(proto.platform.OrderCreateRsp.create({ order_id: "o1", pay_money: 1280 }));
+    };
+    PurchaseDeps.pay = () => {
+      pays++;
+      return new Promise(() => {});
+    };
+    onTestFinished(() => {
+      Object.assign(PurchaseDeps, savedDeps);
+    });
+    ViewManager.getInstance()?.showView(ViewIds.FIGHT_PRIVILEGE_PANEL);
+    await b.until(() => !!view(FightPrivilegePanel));
+    const panel = view(FightPrivilegePanel) as FightPrivilegePanel;
+    await b.until(() => !b.root.isGamePlaying);
+    expect(panel.buyLabel?.string).toBe(priceText(config.c_money![1501]!.money));
+    panel.onBuyClick();
+    panel.onBuyClick();
+    await b.until(() => pays > 0);
+    expect(orders).toEqual([1501]);
+    expect(pays).toBe(1);
+    // another order's delivery does not end this purchase
+    EventManager.getInstance().notifyEvent(EventId.ON_ORDER_DELIVERED, { shop_item_id: 1001 });
+    b.run(0.5);
+    expect(view(FightPrivilegePanel)).toBe(panel);
+    expect(Cache.Dungeon.pay_to_win_skill_stage ?? 0).toBe(0);
+    EventManager.getInstance().notifyEvent(EventId.ON_ORDER_DELIVERED, { shop_item_id: 1501 });
+    await b.until(() => !view(FightPrivilegePanel), 120);
+    expect(Cache.Dungeon.pay_to_win_skill_stage).toBe(1);
+    await b.until(() => b.root.isGamePlaying);
   });
 });
