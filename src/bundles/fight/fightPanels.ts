@@ -714,7 +714,7 @@ export const fightPrivilegePanel = () =>
     size: VIEW,
     children: [
       { name: "background", size: [620, 760], sprite: { frame: priv("yxq_diban"), type: SpriteType.SLICED } },
-      { name: "tile", size: [580, 300], pos: [0, 140], sprite: { frame: priv("yxq_wenli"), type: SpriteType.SLICED } },
+      { name: "tile", size: [580, 380], pos: [0, 80], sprite: { frame: priv("yxq_wenli"), type: SpriteType.SLICED } },
       banner("战斗特权", 360, 380),
       {
         name: "skill1_bg",

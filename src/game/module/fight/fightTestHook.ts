@@ -22,6 +22,8 @@ export interface FightState {
   monsters: { x: number; y: number }[];
   /** Skills the hero holds (active and passive). */
   skills: number;
+  /** Seconds of fight played. */
+  gameTime: number;
 }
 
 export interface FightTestHook {
@@ -103,6 +105,7 @@ export function installFightTestHook(): void {
         gold: fm.fightInfo.gold,
         exp: fm.fightInfo.exp,
         skills: fm.fightInfo.activeSkillIds.length + fm.fightInfo.passiveSkillIds.length,
+        gameTime: fm.fightInfo.gameTime,
         monsters: (standIn?.live ?? MonsterManager.getInstance()?.monsters ?? []).map((m) => ({
           x: m.node.x,
           y: m.node.y,

@@ -18,6 +18,8 @@ export const LUCKY_TRAIN_ATLAS = "module/fight/ui/ui_lucky_train";
 const SLOTS = 8;
 const RADIUS = 180;
 const WHEEL_MUSIC = 66;
+/** Distance between the centres of two result cards. */
+const RESULT_CARD_STEP = 130;
 
 /** How many skills a box grants: 1, 3 or 5 by the three weights; 1 when the weights give nothing. */
 export function luckyCount(w1: number, w3: number, w5: number, rand: number): number {
@@ -236,10 +238,14 @@ export class LuckyTrainPanel extends BaseView {
       tween(r).to(0.2, { scale: 1, opacity: 255 }, { easing: easing.backOut }).start();
     }
     if (this.button) this.button.active = true;
+    // the cards shown stand side by side round the middle, however few the wheel gave
+    const shown = Math.min(this.dataList.length, this.resultCards.length);
     this.resultCards.forEach((card, t) => {
       const row = this.dataList[t];
       card.node.active = !!row;
-      if (row) card.setSkill(row.id);
+      if (!row) return;
+      card.setSkill(row.id);
+      card.node.x = (t - (shown - 1) / 2) * RESULT_CARD_STEP;
     });
   }
 

@@ -1,0 +1,230 @@
+// The fight's other screens in the browser against the local server: the lucky wheel from a skill box, the
+// privilege bought in cash (order, loopback payment, delivery), the quit question, and a fight saved when the
+// page went away, offered again by the lobby and resumed where it stood. Screenshots of each screen are kept.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import type { FightState } from "../src/game/module/fight/fightTestHook";
+import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
+import { freePort, shot, stageBuild, tapPath, waitForNode, waitForText } from "./harness/gamePage";
+import { ensureTestBuild } from "./harness/testBuild";
+
+const ACCOUNT = "test_fight_screens";
+const UI = "Canvas/layer_ui";
+const HUD = `${UI}/ui_fight/fight_ui`;
+const SKILL_BOX_DROP = 10009;
+const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) as Promise<FightState>;
+const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
+const playing = (page: Page) =>
+  page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
+
+interface PlayerJson {
+  dungeon?: { pass_level?: number; pay_to_win_skill_stage?: number };
+}
+const fetchPlayer = (page: Page) => page.evaluate(() => window.__gameTest!.fetchPlayer()) as Promise<PlayerJson>;
+/** The saved fight's text (kept under the player's own key), "" when there is none. */
+const savedFight = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.endsWith("fight_info"))
+      .map((k) => localStorage.getItem(k) ?? "")
+      .join(""),
+  );
+
+/** The path of the first active node of that name under `root`. */
+async function findPath(page: Page, name: string, root = "Canvas"): Promise<string> {
+  const found = await page.evaluate(
+    ([want, from]) => {
+      const hook = window.__engineTest!;
+      const walk = (path: string, depth: number): string | null => {
+        const info = hook.describe(path);
+        if (!info?.activeInHierarchy || depth > 16) return null;
+        const seen = new Map<string, number>();
+        for (const child of info.children) {
+          const i = seen.get(child) ?? 0;
+          seen.set(child, i + 1);
+          const p = `${path}/${child}[${i}]`;
+          if (child === want && hook.describe(p)?.activeInHierarchy) return p;
+          const deeper = walk(p, depth + 1);
+          if (deeper) return deeper;
+        }
+        return null;
+      };
+      return walk(from, 0);
+    },
+    [name, root] as const,
+  );
+  if (!found) throw new Error(`no active node "${name}"`);
+  return found;
+}
+
+/** Takes the first card of every skill choice that is open or queued, until the fight plays again. */
+async function takeChoices(page: Page): Promise<void> {
+  for (let i = 0; i < 12 && (await exists(page, `${UI}/level_up_panel`)); i++) {
+    await tapPath(page, `${UI}/level_up_panel/cards/card0`).catch(() => undefined);
+    await page.waitForTimeout(1200);
+  }
+  await playing(page);
+}
+
+async function toLobby(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
+    timeout: 60_000,
+  });
+  if (await exists(page, "Canvas/noticePanel")) {
+    await page.mouse.click(10, 950);
+    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
+  }
+  await tapPath(page, "Canvas/startHolder/startButton");
+  await waitForNode(page, `${UI}/main_view/button_yellow`, 60_000);
+}
+
+describe.skipIf(skipBrowserTests)("the fight's wheel, privilege, quit and resume screens in the browser", () => {
+  let server: RunningServer;
+  let browser: LaunchedBrowser;
+  let page: Page;
+  let staticDir = "";
+  let url = "";
+  const problems: string[] = [];
+  const warnings: string[] = [];
+
+  beforeAll(async () => {
+    const port = await freePort();
+    const staged = stageBuild(await ensureTestBuild(), port);
+    staticDir = staged.dir;
+    server = await startServer({ env: { PORT: String(port), STATIC_DIR: staged.dir, CONFIG_FILE: staged.configFile } });
+    browser = await launchBrowser();
+    page = await browser.context.newPage();
+    page.on("pageerror", (e) => problems.push(e.message));
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    await page.addInitScript((account) => localStorage.setItem("$test_account", account), ACCOUNT);
+    url = `http://localhost:${port}/?channel=test_debug`;
+    await page.goto(url);
+    await toLobby(page);
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (server) removeDir(server.dataDir);
+    if (staticDir) removeDir(staticDir);
+  });
+
+  it("spins the wheel, buys a privilege, asks before quitting, and resumes a saved fight from the lobby", async () => {
+    await page.waitForTimeout(800);
+    await tapPath(page, `${UI}/main_view/button_yellow`);
+    await page.waitForFunction(() => !!window.__fightTest?.state()?.playing, undefined, { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+
+    // a skill box on the hero opens the lucky wheel; taps skip the spin, the result shows, the fight goes on
+    await page.evaluate((id) => window.__fightTest!.dropAt(id, 0, 0), SKILL_BOX_DROP);
+    await waitForNode(page, `${UI}/lucky_train_panel`, 20_000);
+    await page.waitForTimeout(1200);
+    await shot(page, "fight-screens-0-wheel");
+    expect((await state(page)).playing).toBe(false);
+    for (let i = 0; i < 10 && !(await exists(page, `${UI}/lucky_train_panel/button_continue`)); i++) {
+      await page.mouse.click(270, 880);
+      await page.waitForTimeout(700);
+    }
+    await waitForNode(page, `${UI}/lucky_train_panel/button_continue`, 20_000);
+    await page.waitForTimeout(600);
+    await shot(page, "fight-screens-1-wheel-result");
+    await waitForText(page, "等级", 5_000, `${UI}/lucky_train_panel/panel`);
+    await tapPath(page, `${UI}/lucky_train_panel/button_continue`);
+    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/lucky_train_panel"), undefined, {
+      timeout: 20_000,
+    });
+    await takeChoices(page);
+
+    // the free bomb of the first chapter is ready after its 20 s; once used, the button offers the next stage
+    const bomb = await findPath(page, "privilege_bomb", HUD);
+    for (let i = 0; i < 40 && (await state(page)).gameTime < 21; i++) {
+      await page.waitForTimeout(1000);
+      await takeChoices(page);
+    }
+    await tapPath(page, bomb);
+    await page.waitForTimeout(1500);
+    await takeChoices(page);
+    await tapPath(page, bomb);
+    await waitForNode(page, `${UI}/fight_privilege_panel`, 20_000);
+    await page.waitForTimeout(900);
+    await shot(page, "fight-screens-2-privilege");
+    expect((await state(page)).playing).toBe(false);
+    await tapPath(page, `${UI}/fight_privilege_panel/button_buy`);
+    const deadline = Date.now() + 15_000;
+    let orderId = "";
+    while (!orderId && Date.now() < deadline) {
+      orderId = warnings.map((w) => /订单已创建: ([0-9a-f]{24})/.exec(w)?.[1] ?? "").find(Boolean) ?? "";
+      await page.waitForTimeout(100);
+    }
+    expect(orderId).toMatch(/^[0-9a-f]{24}$/);
+    const paid = await fetch(`${server.origin}/__dev/orders/deliver`, {
+      method: "POST",
+      body: JSON.stringify({ order_id: orderId }),
+    });
+    expect(await paid.json()).toEqual({ result: "delivered" });
+    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/fight_privilege_panel"), undefined, {
+      timeout: 20_000,
+    });
+    await takeChoices(page);
+    expect((await fetchPlayer(page)).dungeon?.pay_to_win_skill_stage).toBe(1);
+    await page.waitForTimeout(800);
+    await shot(page, "fight-screens-3-privilege-bought");
+
+    // the quit question from the pause screen; "继续游戏" goes back to the fight
+    await tapPath(page, `${HUD}/btn_pause`);
+    await waitForNode(page, `${UI}/pause_panel/button_exit`, 10_000);
+    await page.waitForTimeout(500);
+    await tapPath(page, `${UI}/pause_panel/button_exit`);
+    await waitForText(page, "退出后本局游戏不会有任何收益", 10_000, `${UI}/quit_dialog`);
+    await page.waitForTimeout(600);
+    await shot(page, "fight-screens-4-quit");
+    await tapPath(page, `${UI}/quit_dialog/button_continue`);
+    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/quit_dialog"), undefined, {
+      timeout: 10_000,
+    });
+    if (await exists(page, `${UI}/pause_panel`)) await tapPath(page, `${UI}/pause_panel/button_continue`);
+    await takeChoices(page);
+
+    // the page goes away mid-fight, past the record kept at 30 s; the lobby offers the saved fight and resumes it
+    for (let i = 0; i < 10 && (await state(page)).gameTime < 32; i++) {
+      await page.waitForTimeout(1500);
+      await takeChoices(page);
+    }
+    expect((await state(page)).gameTime).toBeGreaterThanOrEqual(32);
+    expect(await savedFight(page)).not.toBe("");
+    await page.goto(url);
+    await toLobby(page);
+    await waitForText(page, "你有尚未完成的战斗", 20_000, `${UI}/unfinished_fight_panel`);
+    await page.waitForTimeout(800);
+    await shot(page, "fight-screens-5-unfinished");
+    await tapPath(page, `${UI}/unfinished_fight_panel/button_continue`);
+    await page.waitForFunction(() => !!window.__fightTest?.state()?.playing, undefined, { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    await shot(page, "fight-screens-6-resumed");
+    // the fight goes on from the record kept at 30 s, where a new one would start at 0
+    expect((await state(page)).gameTime).toBeGreaterThanOrEqual(30);
+
+    // quitting for good: back in the lobby, no saved fight, no pass on the server
+    await takeChoices(page);
+    await tapPath(page, `${HUD}/btn_pause`);
+    await waitForNode(page, `${UI}/pause_panel/button_exit`, 10_000);
+    await page.waitForTimeout(500);
+    await tapPath(page, `${UI}/pause_panel/button_exit`);
+    await waitForNode(page, `${UI}/quit_dialog/button_exit`, 10_000);
+    await page.waitForTimeout(500);
+    await tapPath(page, `${UI}/quit_dialog/button_exit`);
+    await page.waitForFunction(
+      () => window.__engineTest!.exists("Canvas/layer_ui/main_view") && !window.__fightTest!.state()?.inFight,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.waitForTimeout(1500);
+    await shot(page, "fight-screens-7-lobby");
+    expect(await savedFight(page)).toBe("");
+    expect((await fetchPlayer(page)).dungeon?.pass_level ?? 0).toBe(0);
+    expect(problems).toEqual([]);
+  }, 300_000);
+});
