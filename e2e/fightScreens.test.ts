@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, shot, stageBuild, tapPath, waitForNode, waitForText } from "./harness/gamePage";
+import { freePort, shot, stageBuild, tapPath, tapStartGame, waitForNode, waitForText } from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "test_fight_screens";
@@ -68,14 +68,7 @@ async function takeChoices(page: Page): Promise<void> {
 }
 
 async function toLobby(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
-    timeout: 60_000,
-  });
-  if (await exists(page, "Canvas/noticePanel")) {
-    await page.mouse.click(10, 950);
-    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
-  }
-  await tapPath(page, "Canvas/startHolder/startButton");
+  await tapStartGame(page);
   await waitForNode(page, `${UI}/main_view/button_yellow`, 60_000);
 }
 

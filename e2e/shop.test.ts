@@ -22,6 +22,8 @@ import { ensureTestBuild } from "./harness/testBuild";
 const ACCOUNT = "e2e_shop";
 const TAB = "Canvas/layer_ui/main_menu/bottom/tab_root/tab_shop";
 const POPUP = "Canvas/layer_ui/common_reward_panel";
+const CONFIRM = "Canvas/layer_ui/shop_confirm_view";
+const POWER = "Canvas/layer_ui/shop_power";
 
 const parent = (path: string) => path.slice(0, path.lastIndexOf("/"));
 
@@ -160,4 +162,46 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
 
     expect(problems).toEqual([]);
   }, 240_000);
+
+  it("asks before paying in items, and sells stamina in its own shop", async () => {
+    // back up to the daily shop: its third cell is paid in diamonds and asks first
+    let goods: { path: string } | undefined;
+    for (let i = 0; i < 8 && !goods; i++) {
+      goods = [...(await findTexts(page, "抽卡券")), ...(await findTexts(page, "高级钥匙"))].find((h) =>
+        h.path.includes("shop_item_slot[2]"),
+      );
+      const r = goods && (await page.evaluate((p) => window.__engineTest!.rect(p), goods.path));
+      if (!r || r.y < 120) {
+        goods = undefined;
+        await drag(page, 300);
+      }
+    }
+    expect(goods, "the daily shop's third cell").toBeTruthy();
+    const before = await diamonds(page);
+    // a tap on the price buys (one on the picture tells about the item)
+    await tapPath(page, `${parent(goods!.path)}/cost`);
+    await waitForNode(page, CONFIRM, 10_000);
+    await page.waitForTimeout(900);
+    await shot(page, "shop-9-confirm");
+    expect(await diamonds(page)).toBe(before);
+    await tapPath(page, `${CONFIRM}/body/buy/button_costs`);
+    await waitForNode(page, POPUP, 15_000);
+    await closePopup(page);
+    expect(before - (await diamonds(page))).toBeGreaterThanOrEqual(120);
+
+    // the stamina bar opens the stamina shop; its diamond cell is bought and shows the tick
+    await tapPath(page, "Canvas/layer_ui/main_menu/top/resource_root/res_power");
+    await waitForText(page, "体力商店", 10_000, POWER);
+    await page.waitForTimeout(900);
+    await shot(page, "shop-10-stamina");
+    const beforePower = await diamonds(page);
+    await tapPath(page, `${POWER}/body/list/view/content/power_cell[1]/btn_cost`);
+    await waitForNode(page, POPUP, 15_000);
+    await closePopup(page);
+    await waitForText(page, "今日剩余次数：0", 10_000, POWER);
+    await page.waitForTimeout(600);
+    await shot(page, "shop-11-stamina-bought");
+    expect(beforePower - (await diamonds(page))).toBe(50);
+    expect(problems).toEqual([]);
+  }, 120_000);
 });

@@ -378,12 +378,14 @@ export const drawDisplayOdds = () =>
 /** A pay button of a stamina cell: its caption and the cost chip named "base_cost". */
 const powerButton = (name: string, frame: string): NodeSpec => ({
   name,
-  pos: [200, -20],
-  size: [170, 76],
+  pos: [185, -20],
+  size: [190, 76],
   sprite: sliced(buttonArt(frame)),
   setup: (b) => {
+    // the chip's text ("广告（1）") stays inside the button
     const chip = baseCost();
-    chip.x = 8;
+    chip.x = -5;
+    chip.setScale(0.85, 0.85);
     b.addChild(chip);
   },
 });
@@ -400,7 +402,7 @@ const powerCell = (): NodeSpec => ({
     label("tips", "", [-10, 20], [240, 90], { size: 24, color: "#5d4037" }),
     powerButton("btn_cost", "btn_yellow"),
     powerButton("btn_free", "btn_green"),
-    { name: "gou", size: [90, 64], pos: [200, -10], sprite: { frame: shopArt("sold_out") }, active: false },
+    { name: "gou", size: [90, 64], pos: [185, -20], sprite: { frame: shopArt("sold_out") }, active: false },
   ],
   setup: (c) => {
     const r = c.addComponent(ShopPowerItemRenderer);
