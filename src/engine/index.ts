@@ -14,7 +14,7 @@ export { easing, registerEasing, getEasing, type EasingFunction } from "./core/e
 export { NodePool } from "./core/NodePool";
 export { instantiate, type CloneMap, type NodeFactory } from "./core/instantiate";
 export { Touch, EventTouch } from "./input/Touch";
-export { input, InputManager, collectHits, hitTestScene, hitsAt } from "./input/InputManager";
+export { input, InputManager, collectHits, hitTestBelow, hitTestScene, hitsAt } from "./input/InputManager";
 export { bindPointerInput } from "./input/domInput";
 export {
   localStorage,

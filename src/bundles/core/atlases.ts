@@ -16,6 +16,7 @@ import { registerArtAtlas } from "../art/index";
 import { lobbyArtAtlases } from "../art/lobbyArt";
 import { equipmentIconFrames } from "../art/equipArt";
 import { shopArtAtlases } from "../art/shopArt";
+import { guideArtAtlases } from "../art/guideArt";
 
 export const UI_ITEM_ATLAS = "module/main/ui/ui_item";
 export const BUTTON_ATLAS = "module/common/ui/ui_common_button_progress";
@@ -148,7 +149,14 @@ const common: ArtAtlasDesc = {
 };
 
 /** Every CORE atlas as data, for the renderer's painter. */
-export const coreArtAtlases: readonly ArtAtlasDesc[] = [uiItem, buttons, common, ...lobbyArtAtlases, ...shopArtAtlases];
+export const coreArtAtlases: readonly ArtAtlasDesc[] = [
+  uiItem,
+  buttons,
+  common,
+  ...lobbyArtAtlases,
+  ...shopArtAtlases,
+  ...guideArtAtlases,
+];
 for (const desc of coreArtAtlases) registerArtAtlas(desc);
 
 const built = new Map<string, SpriteAtlas>();

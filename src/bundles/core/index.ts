@@ -12,6 +12,7 @@ import { registerTaskPrefabs } from "./taskPrefabs";
 import { registerLobbyPrefabs } from "./lobbyIndex";
 import { registerEquipPrefabs } from "./equipPrefabs";
 import { registerShopPrefabs } from "./shopPrefabs";
+import { registerGuidePrefabs } from "./guidePrefabs";
 
 const PREFAB = "module/common/ui/prefab/";
 
@@ -33,4 +34,5 @@ export default function register(bundle: Bundle): void {
   registerLobbyPrefabs(bundle);
   registerEquipPrefabs(bundle);
   registerShopPrefabs(bundle);
+  registerGuidePrefabs(bundle);
 }

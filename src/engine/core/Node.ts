@@ -127,6 +127,8 @@ export class Node {
   dirtyFlags: number = DirtyFlags.ALL;
   /** When set, touches outside this node's rect never reach its descendants (masks, scroll views). */
   clipsHits = false;
+  /** When set, touches inside this node's rect never reach its descendants (inverted masks: the hole). */
+  holeHits = false;
   /**
    * Maps a touch point (design-screen space) into the space this subtree is drawn in, for subtrees drawn through a
    * camera. `Camera.addRoot` sets it.

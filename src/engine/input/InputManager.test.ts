@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { Node } from "../core/Node";
 import { HeadlessDriver } from "../testing/HeadlessDriver";
-import { input } from "./InputManager";
+import { Mask } from "../components/Mask";
+import { hitTestBelow, input } from "./InputManager";
 import type { EventTouch } from "./Touch";
 
 let d: HeadlessDriver;
@@ -115,6 +116,33 @@ describe("touch dispatch", () => {
     view.clipsHits = false;
     d.tap({ x: 360, y: 760 });
     expect(seen).toEqual(["item:start@360"]);
+  });
+
+  test("an inverted mask's hole lets touches through to what lies under it; its children take the rest", () => {
+    const under = box("under", 0, 0, 80, 80);
+    const hole = box("hole", 0, 0, 100, 100);
+    hole.addComponent(Mask).inverted = true;
+    const dark = box("dark", 0, 0, 720, 1280, hole);
+    listen(under, "touch-start");
+    listen(dark, "touch-start");
+    d.tap({ x: 360, y: 640 }); // inside the hole
+    d.tap({ x: 360, y: 900 }); // on the dark layer
+    hole.getComponent(Mask)!.inverted = false; // a plain mask clips the other way
+    d.tap({ x: 360, y: 640 });
+    d.tap({ x: 360, y: 900 });
+    expect(seen).toEqual(["under:start@360", "dark:start@360", "dark:start@360"]);
+  });
+
+  test("hitTestBelow names what would take a touch with a node and its subtree left out", () => {
+    const button = box("button", 0, 0, 100, 100);
+    const label = box("label", 0, 0, 40, 40, button);
+    const cover = box("cover", 0, 0, 720, 1280);
+    const coverKid = box("cover_kid", 0, 0, 50, 50, cover);
+    for (const n of [button, label, cover, coverKid]) listen(n, "touch-start");
+    expect(hitTestBelow(cover, 360, 640)).toBe(label);
+    expect(hitTestBelow(cover, 400, 640)).toBe(button);
+    expect(hitTestBelow(cover, 100, 100)).toBeNull();
+    expect(hitTestBelow(button, 360, 640)).toBe(coverKid);
   });
 
   test("claimTouch hands a drag to an ancestor and cancels the child's touch", () => {

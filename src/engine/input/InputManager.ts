@@ -184,7 +184,7 @@ function visit(n: Node, x: number, y: number, out: Node[]): void {
   }
   if (n.clipsHits && !n.hitTest(x, y)) return;
   const kids = n.children;
-  for (let i = kids.length - 1; i >= 0; i--) visit(kids[i], x, y, out);
+  if (!(n.holeHits && n.hitTest(x, y))) for (let i = kids.length - 1; i >= 0; i--) visit(kids[i], x, y, out);
   if (n.hasTouchListener && n.hitTest(x, y)) out.push(n);
 }
 
@@ -197,6 +197,19 @@ export function hitsAt(node: Node, x: number, y: number): boolean {
     }
   }
   return node.hitTest(x, y);
+}
+
+/**
+ * Topmost node under a world point that listens to touches once `above` and its subtree are left out, or null:
+ * what would take the touch if that node were not there (a guide's mask asking what lies under it).
+ */
+export function hitTestBelow(above: Node, x: number, y: number): Node | null {
+  const scene = director.getScene();
+  if (!scene) return null;
+  const out: Node[] = [];
+  collectHits(scene, x, y, out);
+  for (const n of out) if (n !== above && !n.isChildOf(above)) return n;
+  return null;
 }
 
 /** Topmost node under a world point that listens to touches, or null. */

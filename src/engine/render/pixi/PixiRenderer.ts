@@ -2,6 +2,7 @@
 // objects under it), culls inactive and hidden subtrees, and draws each camera's roots through its view.
 import { autoDetectRenderer, Container, loadTextures, Matrix, type Renderer } from "pixi.js";
 import type { Component } from "../../core/Component";
+import type { Mask } from "../../components/Mask";
 import type { Bounds } from "../../core/math";
 import type { FrameRenderer } from "../../core/Director";
 import { DirtyFlags, Node, type SceneObserver } from "../../core/Node";
@@ -44,6 +45,7 @@ class NodeView {
   drawnBelow = 0;
   orderDirty = true;
   mask: Drawer | null = null;
+  maskInverse = false;
   /** A single sprite and nothing else: its drawing is its rect, so it may be culled off screen. */
   onlySprites = false;
   constructor(readonly node: Node) {
@@ -388,7 +390,12 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       e.drawer.display.visible = on;
       if (v.mask === e.drawer) {
         const want = on ? e.drawer.display : null;
-        if (c.mask !== want) c.mask = want;
+        const inverse = on && (comp as Mask).inverted;
+        if (c.mask !== want || v.maskInverse !== inverse) {
+          v.maskInverse = inverse;
+          c.setMask({ inverse });
+          c.mask = want;
+        }
       }
       // A custom material's uniforms change without the component: its version counts too (both only rise).
       const rc = comp as unknown as { version?: number; customMaterial?: { version: number } | null };
@@ -441,6 +448,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       // The component was removed.
       if (v.mask === e.drawer) {
         v.mask = null;
+        v.maskInverse = false;
+        c.setMask({ inverse: false });
         c.mask = null;
       }
       e.drawer.display.removeFromParent();

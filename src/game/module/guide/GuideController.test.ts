@@ -179,7 +179,8 @@ describe("guide start and end", () => {
     events().notifyEvent(EventId.ON_GUIDE_SKIP);
     release();
     await ui.frames(0.1);
-    expect(made).toHaveLength(2);
+    // the unlock panel, the mask and the skip button
+    expect(made).toHaveLength(3);
     expect(made.every((n) => !n.isValid)).toBe(true);
     expect(ui.sysViewManager.node.children.filter((c) => made.includes(c))).toEqual([]);
   });

@@ -15,13 +15,16 @@ import { FightGuide } from "../fight/ui/FightSmallPanels";
 import { SysViewManager } from "../ui/SysViewManager";
 import { ViewIds } from "../ui/ViewIds";
 import { ViewManager } from "../ui/ViewManager";
+import { GuideMaskNewView } from "./GuideMaskNewView";
 import { GuideModel } from "./GuideModel";
+import { GuideSkipView } from "./GuideSkipView";
 import { GuideStepManager } from "./GuideStepManager";
 import { GUIDE_STATE, TRIGGER_TYPE, type TriggerEntry } from "./IGuide";
 
 export const SKIP_GUIDE_KEY = "skip_guide_toggle";
 export const UNLOCK_VIEW_PREFAB = "module/guide/unlock_view";
 export const GUIDE_MASK_PREFAB = "module/guide/guide_mask_new_view";
+export const GUIDE_SKIP_PREFAB = "module/guide/guide_skip";
 const QUEUE_LIMIT = 10000;
 const UNLOCK_SOUND = 57;
 
@@ -55,6 +58,7 @@ export class GuideController {
   private runner: GuideStepManager | null = null;
   private _guideMaskNode: Node | null = null;
   private _unlockNode: Node | null = null;
+  private _skipNode: Node | null = null;
   private _hasTriggerFirstFight = false;
   /** Counts guide runs, so a node that loads after its run ended is thrown away. */
   private runToken = 0;
@@ -72,6 +76,10 @@ export class GuideController {
   }
   get unlockNode(): Node | null {
     return this._unlockNode;
+  }
+  /** The skip button, an overlay node of its own above the mask. */
+  get skipNode(): Node | null {
+    return this._skipNode;
   }
   get hasTriggerFirstFight(): boolean {
     return this._hasTriggerFirstFight;
@@ -218,6 +226,7 @@ export class GuideController {
     const token = ++this.runToken;
     this.openUnlockView(token);
     this.openGuideMaskView(token);
+    this.openSkipView(token);
   }
 
   /** End of every guide: the runner goes, the nodes go, the fight resumes, the guide is recorded once. */
@@ -227,6 +236,7 @@ export class GuideController {
     this.runner = null;
     this.closeUnLockView();
     this.closeOpenGuideMaskView();
+    this.closeSkipView();
     this.resumeFight();
     if (this._curGid !== 0) GuideModel.getInstance().completeGuide(this._curGid);
     this.checkQueue();
@@ -241,39 +251,66 @@ export class GuideController {
     EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
   }
 
-  openUnlockView(token = this.runToken): void {
-    ResourceManager.instantiate<Node>(RES.CORE, UNLOCK_VIEW_PREFAB).then(
+  /** Loads one of the run's nodes; a node arriving after its run ended is destroyed, a failed load ends the run. */
+  private openNode(path: string, token: number, ready: (node: Node) => void): void {
+    ResourceManager.instantiate<Node>(RES.CORE, path).then(
       (node) => {
         const overlay = SysViewManager.getInstance();
         if (token !== this.runToken || !overlay) {
           node.destroy();
           return;
         }
-        this._unlockNode = node;
-        node.active = false;
-        AudioManager.getInstance().playEffect(UNLOCK_SOUND);
+        ready(node);
         overlay.add(node);
-        // The mask stays above the panel whichever arrives first, so the hole decides the touches.
-        const mask = this._guideMaskNode;
-        if (mask?.parent === node.parent) node.setSiblingIndex(mask.getSiblingIndex());
+        this.restack();
       },
-      (err: unknown) => this.abortRun(token, UNLOCK_VIEW_PREFAB, err),
+      (err: unknown) => this.abortRun(token, path, err),
     );
   }
 
-  openGuideMaskView(token = this.runToken): void {
-    ResourceManager.instantiate<Node>(RES.CORE, GUIDE_MASK_PREFAB).then(
-      (node) => {
-        const overlay = SysViewManager.getInstance();
-        if (token !== this.runToken || !overlay) {
-          node.destroy();
-          return;
-        }
-        this._guideMaskNode = node;
-        overlay.add(node);
-      },
-      (err: unknown) => this.abortRun(token, GUIDE_MASK_PREFAB, err),
+  /** Whatever order they load in: the unlock panel, then the mask above it (the hole decides touches), the skip on top. */
+  private restack(): void {
+    const nodes = [this._unlockNode, this._guideMaskNode, this._skipNode].filter(
+      (n): n is Node => !!n?.parent && n.isValid,
     );
+    const parent = nodes[0]?.parent;
+    if (!parent) return;
+    let top = parent.children.length - 1;
+    for (let i = nodes.length - 1; i >= 0; i--) {
+      if (nodes[i].parent !== parent) continue;
+      nodes[i].setSiblingIndex(top--);
+    }
+    const skip = this._skipNode?.getComponent(GuideSkipView) ?? null;
+    const mask = this._guideMaskNode?.getComponent(GuideMaskNewView);
+    if (mask) mask.labelSkip = skip;
+  }
+
+  openUnlockView(token = this.runToken): void {
+    this.openNode(UNLOCK_VIEW_PREFAB, token, (node) => {
+      this._unlockNode = node;
+      node.active = false;
+      AudioManager.getInstance().playEffect(UNLOCK_SOUND);
+    });
+  }
+
+  openGuideMaskView(token = this.runToken): void {
+    this.openNode(GUIDE_MASK_PREFAB, token, (node) => {
+      this._guideMaskNode = node;
+    });
+  }
+
+  openSkipView(token = this.runToken): void {
+    this.openNode(GUIDE_SKIP_PREFAB, token, (node) => {
+      this._skipNode = node;
+    });
+  }
+
+  closeSkipView(): void {
+    const node = this._skipNode;
+    this._skipNode = null;
+    if (!node) return;
+    SysViewManager.getInstance()?.remove(node);
+    if (node.isValid) node.destroy();
   }
 
   closeUnLockView(): void {

@@ -15,6 +15,7 @@ import {
   GStepResumeGame,
   GStepWait,
 } from "./step/simpleSteps";
+import { GStepMainMenuMask, GStepOpenMaskWindow, GStepOpenUnlockView, GStepSrollViewScroll } from "./step/maskSteps";
 
 /** `type` of a c_step row. */
 export enum STEP_TYPE {
@@ -39,6 +40,10 @@ export const STEP_CLASSES = new Map<number, StepClass>([
   [STEP_TYPE.A_PAUSE_GAME, GStepPauseGame],
   [STEP_TYPE.A_RESUME_GAME, GStepResumeGame],
   [STEP_TYPE.A_OPEN_VIEW, GStepOpenWindow],
+  [STEP_TYPE.A_MENU_BUTTON, GStepMainMenuMask],
+  [STEP_TYPE.A_VIEW_BUTTON, GStepOpenMaskWindow],
+  [STEP_TYPE.A_OPEN_UN_LOCK_VIEW, GStepOpenUnlockView],
+  [STEP_TYPE.A_SCROLL_VIEW_SCROLL, GStepSrollViewScroll],
   [STEP_TYPE.A_WAIT, GStepWait],
   [STEP_TYPE.A_FIND_NODE_NAME, GStepFindNodeName],
   [STEP_TYPE.A_NOTIFY_EVENT, GStepNotifyEvent],

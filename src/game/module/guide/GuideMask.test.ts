@@ -1,0 +1,376 @@
+// The guide's mask, skip button, unlock panel and the touch and scroll steps, on the real CORE prefabs.
+import { ScrollView } from "@engine/components/ScrollView";
+import { Button } from "@engine/components/Button";
+import { Label } from "@engine/components/Label";
+import { input, Node } from "@engine/index";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
+import { FakeCalls } from "../../rpc/FakeCalls";
+import { GameRpc } from "../../rpc/GameRpc";
+import { RES, ResourceManager } from "../../ResourceManager";
+import { PlugSlots } from "../../PlugSlots";
+import { Cache } from "../common/Cache";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+import { CommandGroupQueue } from "../CommandQueue/CommandGroupQueue";
+import { installTables, playerRecord } from "../player/playerFixture";
+import { BaseView } from "../ui/BaseView";
+import { VIEW_CONFIGS, ViewIds } from "../ui/ViewIds";
+import { GuideController } from "./GuideController";
+import { GuideMaskNewView } from "./GuideMaskNewView";
+import { GuideModel } from "./GuideModel";
+import { GuideSkipView } from "./GuideSkipView";
+import { STEP_TYPE } from "./GuideStepManager";
+import { GuideUnlockView } from "./GuideUnlockView";
+import { TRIGGER_TYPE } from "./IGuide";
+import { MAIN_MENU_PATH } from "./step/comp/OpenGuideMainMenuComp";
+
+/** Fixture views: a panel with buttons and a scroll list, and a popup that covers it. */
+const PANEL = 99101;
+const COVER_POPUP = 99102;
+
+const step = (step_id: number, type: number, extra: Record<string, unknown> = {}) => ({
+  step_id,
+  type,
+  window_id: 0,
+  node_name: "",
+  node_size: [],
+  node_offset: [],
+  offset_x_from: 0,
+  offset_y_from: 0,
+  stringParam: [],
+  nextStepInterval: 0,
+  b_hide_mask_after: false,
+  b_show_finger: true,
+  ...extra,
+});
+
+const guideRow = (gid: number, steps: number[]) => ({
+  gid,
+  type: TRIGGER_TYPE.FUNCTION_UN_LOCK,
+  trigger_param: [gid],
+  steps,
+  pre_check: 0,
+  close: false,
+  desc: "",
+});
+
+const TABLES = {
+  c_step: {
+    1: step(1, STEP_TYPE.A_MENU_BUTTON, { node_name: "tab_shop", b_hide_mask_after: true }),
+    2: step(2, STEP_TYPE.A_VIEW_BUTTON, { window_id: PANEL, node_name: "btn_go" }),
+    3: step(3, STEP_TYPE.A_VIEW_BUTTON, { window_id: PANEL, node_name: "no_such_node" }),
+    4: step(4, STEP_TYPE.A_OPEN_UN_LOCK_VIEW, {
+      node_name: "button_ok",
+      stringParam: ["商店", "yes", "module/guide/ui/ui_unlock_icon", "func_3"],
+    }),
+    5: step(5, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["y", "5000"] }),
+    6: step(6, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["y", "300"] }),
+    7: step(7, STEP_TYPE.A_WAIT, { stringParam: ["60000"] }),
+    8: step(8, STEP_TYPE.C_CLOSE_VIEW, { window_id: ViewIds.GUIDE_UN_LOCK }),
+  },
+  c_guide: {
+    101: guideRow(101, [1]),
+    102: guideRow(102, [2]),
+    103: guideRow(103, [3]),
+    104: guideRow(104, [4, 8]),
+    105: guideRow(105, [5]),
+    106: guideRow(106, [6]),
+    107: guideRow(107, [7]),
+  },
+};
+
+class FixtureView extends BaseView {
+  override needShowAnimation(): boolean {
+    return this.getViewId() === PANEL;
+  }
+}
+
+const clicks: string[] = [];
+
+function button(name: string, x: number, y: number, w: number, h: number, parent: Node): Node {
+  const n = new Node(name);
+  n.setContentSize(w, h);
+  n.setPosition(x, y);
+  n.addComponent(Button);
+  n.on("click", () => clicks.push(name));
+  parent.addChild(n);
+  return n;
+}
+
+/** The panel: "btn_go" (200×80 at (0, 260)) with a badge child sticking out to its right, "btn_other", and a list. */
+function panelPrefab(): Node {
+  const root = new Node("fixture_panel");
+  root.setContentSize(720, 1280);
+  root.addComponent(FixtureView);
+  const go = button("btn_go", 0, 260, 200, 80, root);
+  button("badge", 130, 0, 60, 60, go);
+  button("btn_other", 0, -300, 200, 80, root);
+  const list = new Node("list");
+  list.setContentSize(400, 300);
+  list.setPosition(0, -100);
+  const view = new Node("view");
+  view.setContentSize(400, 300);
+  const content = new Node("content");
+  content.setAnchorPoint(0.5, 1);
+  content.setContentSize(400, 800);
+  content.setPosition(0, 150);
+  view.addChild(content);
+  list.addChild(view);
+  root.addChild(list);
+  list.addComponent(ScrollView).content = content;
+  return root;
+}
+
+function coverPrefab(): Node {
+  const root = new Node("fixture_cover");
+  root.setContentSize(720, 1280);
+  root.addComponent(FixtureView);
+  button("cover_bg", 0, 0, 720, 1280, root);
+  return root;
+}
+
+const configs = VIEW_CONFIGS as Map<number, { resId: RES; prefabPath: string }>;
+let ui: UiTestScene;
+let guide: GuideController;
+let undo: () => void;
+const events = () => EventManager.getInstance();
+
+/** A tap at a point given from the screen's centre. */
+async function tapAt(x: number, y: number): Promise<void> {
+  input.touchStart(1, 360 + x, 640 + y);
+  input.touchEnd(1, 360 + x, 640 + y);
+  await ui.frames(1 / 60);
+}
+
+const mask = () => guide.guideMaskNode?.getComponent(GuideMaskNewView) ?? null;
+const holeNode = () => mask()!.mask!.node;
+
+beforeEach(() => {
+  clicks.length = 0;
+  ui = startUiScene();
+  undo = installTables(TABLES as never);
+  const core = ResourceManager.getBundle(RES.CORE)!;
+  core.addPrefab("test/guide_panel", panelPrefab).addPrefab("test/guide_cover", coverPrefab);
+  configs.set(PANEL, { resId: RES.CORE, prefabPath: "test/guide_panel" });
+  configs.set(COVER_POPUP, { resId: RES.CORE, prefabPath: "test/guide_cover" });
+  Cache.Player = playerRecord();
+  GameRpc.use(new FakeCalls().on("PlayerSrv_Guide", (req) => ({ id: req.id ?? 0 })));
+  GuideModel.getInstance().init();
+  guide = new (GuideController as unknown as new () => GuideController)();
+  vi.spyOn(GuideController, "getInstance").mockReturnValue(guide);
+  ui.viewManager.mainMenuActive = true;
+});
+
+afterEach(() => {
+  if (guide.isGuideRunning) guide.postGuideCb();
+  configs.delete(PANEL);
+  configs.delete(COVER_POPUP);
+  CommandGroupQueue.getInstance().dispose();
+  PlugSlots.resetAll();
+  undo();
+  vi.restoreAllMocks();
+});
+
+async function openPanel(id = PANEL): Promise<void> {
+  ui.viewManager.showView(id);
+  await ui.frames(0.5);
+}
+
+/** Starts a guide as the controller does for an unlock guide, so its end records it. */
+function begin(gid: number): void {
+  (guide as unknown as { _curGid: number })._curGid = gid;
+  guide.triggerId(gid);
+}
+
+async function startGuide(gid: number): Promise<void> {
+  begin(gid);
+  await ui.frames(0.5);
+}
+
+describe("the mask's hole and its touch rule", () => {
+  it("places the hole on the target's anchor plus the offset, sized by node_size or the target", async () => {
+    await openPanel();
+    await startGuide(107); // a long wait: the mask exists, nothing arms it
+    const view = mask()!;
+    const root = ui.viewManager.getView(PANEL)!.node;
+    const row = { ...TABLES.c_step[2], node_offset: [0, 10] } as never;
+    expect(view.doNextStep(row, root)).toBe(true);
+    expect([holeNode().width, holeNode().height]).toEqual([200, 80]);
+    expect([holeNode().x, holeNode().y]).toEqual([0, 270]);
+    expect([view.maskBg!.x, view.maskBg!.y]).toEqual([-0, -270]);
+    expect([view.fingerCenter!.x, view.fingerCenter!.y]).toEqual([0, 270]);
+    expect(view.finger!.y).toBe(45);
+    expect(view.fingerCenter!.active).toBe(true);
+    expect(view.maskBg!.opacity).toBe(180);
+
+    view.doNextStep({ ...TABLES.c_step[2], node_size: [0, 120], b_show_finger: false } as never, root);
+    expect([holeNode().width, holeNode().height]).toEqual([200, 120]);
+    expect(view.fingerCenter!.active).toBe(false);
+    expect(view.node.active).toBe(true);
+  });
+
+  it("lets a touch through only where the engine's hit test lands on the target; a popup on top blocks it", async () => {
+    await openPanel();
+    await startGuide(102);
+    await ui.frames(0.3);
+    const view = mask()!;
+    expect(view.node.active).toBe(true);
+    expect(view.targetNode?.name).toBe("btn_go");
+
+    await tapAt(0, -300); // another control: swallowed
+    await tapAt(0, 100); // nothing there: swallowed
+    expect(clicks).toEqual([]);
+
+    // A popup over the target: the touch lands on the popup, so it is no hit and nothing below gets it.
+    ui.viewManager.showView(COVER_POPUP);
+    await ui.frames(0.5);
+    await tapAt(0, 260);
+    expect(clicks).toEqual([]);
+    expect(guide.isGuideRunning).toBe(true);
+    ui.viewManager.closeView(COVER_POPUP);
+    await ui.frames(0.6);
+
+    // A child of the target outside the hole counts as the target.
+    await tapAt(130, 260);
+    expect(clicks).toEqual(["badge"]);
+    expect(view.maskBg!.opacity).toBe(0);
+    await ui.frames(0.3);
+    expect(guide.isGuideRunning).toBe(false);
+  });
+
+  it("a hole made larger than the target swallows touches outside the target's box", async () => {
+    await openPanel();
+    await startGuide(107);
+    const view = mask()!;
+    const root = ui.viewManager.getView(PANEL)!.node;
+    const owner = { onTargetNodeTouch: vi.fn() };
+    view.owner = owner;
+    view.doNextStep({ ...TABLES.c_step[2], node_size: [400, 300] } as never, root);
+    await tapAt(0, 380); // inside the hole, above the button
+    expect(clicks).toEqual([]);
+    expect(owner.onTargetNodeTouch).not.toHaveBeenCalled();
+    await tapAt(0, 260);
+    expect(clicks).toEqual(["btn_go"]);
+    expect(owner.onTargetNodeTouch).toHaveBeenCalledTimes(1);
+    // Disarmed after the hit: touches go through the clear mask until the next masked step.
+    await tapAt(0, -300);
+    expect(clicks).toEqual(["btn_go", "btn_other"]);
+  });
+
+  it("a target that is not there hides the hole and the finger and swallows touches; the step gives up 5 s after its view was found", async () => {
+    await startGuide(103);
+    await ui.frames(7); // the view is not open: the step waits without giving up
+    expect(guide.isGuideRunning).toBe(true);
+    const view = mask()!;
+    // A previous hole stays nowhere: arm it on a real target first, then the missing one comes.
+    await openPanel();
+    await ui.frames(0.3);
+    expect(view.node.active).toBe(true);
+    expect([holeNode().width, holeNode().height]).toEqual([0, 0]);
+    expect(view.fingerCenter!.active).toBe(false);
+    await tapAt(0, -300);
+    expect(clicks).toEqual([]);
+    await ui.frames(3.5);
+    expect(guide.isGuideRunning).toBe(true);
+    await ui.frames(1.5);
+    expect(guide.isGuideRunning).toBe(false);
+    expect(GuideModel.getInstance().data.gids).toContain(103);
+  });
+});
+
+describe("the skip button", () => {
+  it("is an overlay node above the mask, shown after 6 s of a step even with the mask hidden; a tap ends the guide", async () => {
+    await startGuide(107);
+    const skipNode = guide.skipNode!;
+    const skip = skipNode.getComponent(GuideSkipView)!;
+    expect(skipNode.getSiblingIndex()).toBeGreaterThan(guide.guideMaskNode!.getSiblingIndex());
+    expect(guide.guideMaskNode!.getSiblingIndex()).toBeGreaterThan(guide.unlockNode!.getSiblingIndex());
+    expect(guide.guideMaskNode!.active).toBe(false);
+    expect(skip.isShown).toBe(false);
+    skip.onSkipTouch(); // hidden: does nothing
+    expect(guide.isGuideRunning).toBe(true);
+    await ui.frames(6.2);
+    expect(skip.isShown).toBe(true);
+    await tapAt(270, 560);
+    expect(guide.isGuideRunning).toBe(false);
+    expect(skipNode.isValid).toBe(false);
+    expect(GuideModel.getInstance().data.gids).toContain(107);
+  });
+
+  it("hides again when the next step starts", async () => {
+    await startGuide(107);
+    const skip = guide.skipNode!.getComponent(GuideSkipView)!;
+    events().notifyEvent(EventId.ON_GUIDE_TIME_OUT);
+    expect(skip.isShown).toBe(true);
+    events().notifyEvent(EventId.ON_GUIDE_STEP_START);
+    expect(skip.isShown).toBe(false);
+  });
+});
+
+describe("touch and scroll steps", () => {
+  it("a main-menu step finds its target in the lobby's menu; a touch on it ends the step and hides the mask", async () => {
+    const menu = ui.canvas.getChildByPath(MAIN_MENU_PATH.replace("Canvas/", ""))!;
+    menu.active = true; // as while a lobby tab shows
+    const tab = menu.getChildByName("bottom")!;
+    const shopTab = tab.getChildByPath("tab_root/tab_shop")!;
+    shopTab.on("touch-end", () => clicks.push("tab_shop"));
+    await startGuide(101);
+    const view = mask()!;
+    expect(view.node.active).toBe(true);
+    expect(view.targetNode).toBe(shopTab);
+    const p = shopTab.convertToWorldSpaceAR({ x: 0, y: 0 });
+    await tapAt(p.x - 360 + 200, p.y - 640); // beside the tab: swallowed
+    expect(clicks).toEqual([]);
+    await tapAt(p.x - 360, p.y - 640);
+    expect(clicks).toEqual(["tab_shop"]);
+    await ui.frames(0.3);
+    expect(view.isValid ? view.node.active : false).toBe(false);
+    expect(guide.isGuideRunning).toBe(false);
+  });
+
+  it("the unlock step fills and shows the panel, follows its pop-in, and its button through the hole closes it", async () => {
+    begin(104);
+    const ys: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      await ui.frames(1 / 60);
+      if (guide.unlockNode?.active && mask()?.node.active) ys.push(holeNode().y);
+    }
+    const panel = guide.unlockNode!;
+    expect(panel.active).toBe(true);
+    const unlock = panel.getComponent(GuideUnlockView)!;
+    expect(unlock.funcName!.getComponent(Label)!.string).toBe("商店");
+    // The panel pops in from a small scale: the hole moved with its button.
+    expect(new Set(ys).size).toBeGreaterThan(1);
+    const ok = unlock.content!.getChildByName("button_ok")!;
+    const p = ok.convertToWorldSpaceAR({ x: 0, y: 0 });
+    input.touchStart(1, p.x, p.y);
+    input.touchEnd(1, p.x, p.y);
+    await ui.frames(1);
+    expect(panel.isValid ? panel.active : false).toBe(false);
+    expect(guide.isGuideRunning).toBe(false);
+  });
+
+  it("a scroll step scrolls to its offset, or is done within 20 of the end when the content is too short", async () => {
+    await openPanel();
+    const sv = () => ui.viewManager.getView(PANEL)!.node.getChildByName("list")!.getComponent(ScrollView)!;
+    await startGuide(106);
+    await ui.frames(1);
+    expect(guide.isGuideRunning).toBe(false);
+    expect(Math.abs(sv().getScrollOffset().y - 300)).toBeLessThanOrEqual(20);
+
+    await startGuide(105); // 5000 is past the end (500)
+    await ui.frames(1.5);
+    expect(guide.isGuideRunning).toBe(false);
+    expect(sv().getMaxScrollOffset().y).toBe(500);
+    expect(Math.abs(sv().getScrollOffset().y - 500)).toBeLessThanOrEqual(20);
+  });
+
+  it("a scroll step whose target has no scroll view waits", async () => {
+    await openPanel();
+    installTables({ c_step: { ...TABLES.c_step, 5: { ...TABLES.c_step[5], node_name: "btn_go" } } } as never);
+    await startGuide(105);
+    await ui.frames(2);
+    expect(guide.isGuideRunning).toBe(true);
+  });
+});

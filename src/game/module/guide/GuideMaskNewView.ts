@@ -1,0 +1,154 @@
+import type { Mask } from "@engine/components/Mask";
+import { Component, type Event, hitTestBelow, type Node, NodeEventType, screen, Vec3 } from "@engine/index";
+import { touchLocation } from "@engine/components/touch";
+import type { config } from "../../auto-generated/config";
+import { GuideUtil } from "./GuideUtil";
+
+/** The step that armed the mask: told when the player touched its target. */
+export interface GuideMaskOwner {
+  onTargetNodeTouch(): void;
+}
+
+/** Decides for the skip button, which is an overlay node of its own. */
+export interface GuideSkipSwitch {
+  setShown(shown: boolean): void;
+}
+
+const scratch = new Vec3();
+const local = new Vec3();
+
+/**
+ * The guide's dark layer with a hole over the control to tap, a pulsing circle and a finger. The layer's root takes
+ * every touch: a touch goes through only when the engine's hit test under the mask lands on the target or inside it
+ * (so a popup lying over the target blocks it); any other touch is swallowed.
+ */
+export class GuideMaskNewView extends Component {
+  /** The hole: an inverted mask whose child, the dark background, shows everywhere but inside it. */
+  mask: Mask | null = null;
+  maskBg: Node | null = null;
+  circle: Node | null = null;
+  /** Holder of the bobbing finger, placed above the hole's centre. */
+  finger: Node | null = null;
+  fingerCenter: Node | null = null;
+  /** The skip button; set by the guide controller, which keeps it above every guide node. */
+  labelSkip: GuideSkipSwitch | null = null;
+
+  targetNode: Node | null = null;
+  private _owner: GuideMaskOwner | null = null;
+  bCanTouch = false;
+  /** Whether the last examined touch went through; unexamined touches do the same. */
+  private passTouches = false;
+
+  set owner(step: GuideMaskOwner | null) {
+    this._owner = step;
+  }
+  get owner(): GuideMaskOwner | null {
+    return this._owner;
+  }
+
+  protected override onLoad(): void {
+    this.node.on(NodeEventType.TOUCH_START, this.onTouchStart, this);
+  }
+
+  protected override start(): void {
+    const { width, height } = screen.visibleSize;
+    this.node.setContentSize(width, height);
+    this.maskBg?.setContentSize(width, height);
+    this.hideMask();
+  }
+
+  protected override onDestroy(): void {
+    this.node.off(NodeEventType.TOUCH_START, this.onTouchStart, this);
+    this.targetNode = null;
+    this._owner = null;
+  }
+
+  /** Arms the mask for a step and places the hole on its target; false when the target is not there. */
+  doNextStep(row: config.Step, root: Node): boolean {
+    this.opacity180();
+    this.bCanTouch = true;
+    this.showMask();
+    this.targetNode = null;
+    const target = GuideUtil.findNode(row, root);
+    if (!target) {
+      console.warn("找不到指定的node节点", row.node_name);
+      // Nothing stale stays on screen and nothing gets through until the target is placed.
+      this.hideHole();
+      this.passTouches = false;
+      return false;
+    }
+    this.targetNode = target;
+    const pos = target.convertToWorldSpaceAR({ x: 0, y: 0 }, scratch);
+    pos.x += row.node_offset[0] ?? 0;
+    pos.y += row.node_offset[1] ?? 0;
+    const c = this.node.convertToNodeSpaceAR(pos, local);
+    const w = row.node_size[0] || target.width;
+    const h = row.node_size[1] || target.height;
+    const hole = this.mask?.node;
+    if (hole) {
+      hole.setContentSize(w, h);
+      hole.setPosition(c.x, c.y);
+    }
+    this.maskBg?.setPosition(-c.x, -c.y);
+    if (this.fingerCenter) {
+      this.fingerCenter.setPosition(c.x, c.y);
+      this.fingerCenter.active = row.b_show_finger;
+    }
+    if (this.finger) {
+      this.finger.y = target.height / 2 + 5;
+      this.finger.active = true;
+    }
+    if (this.circle) this.circle.active = true;
+    return true;
+  }
+
+  private hideHole(): void {
+    this.mask?.node.setContentSize(0, 0);
+    this.maskBg?.setPosition(0, 0);
+    if (this.fingerCenter) this.fingerCenter.active = false;
+  }
+
+  private onTouchStart(e: Event): void {
+    const ev = e as Event & { preventSwallow?: boolean };
+    const target = this.targetNode;
+    if (target && this.bCanTouch) {
+      const p = touchLocation(e);
+      const under = target.isValid ? hitTestBelow(this.node, p.x, p.y) : null;
+      const hit = !!under && (under === target || under.isChildOf(target));
+      this.passTouches = hit;
+      if (hit) {
+        this.bCanTouch = false;
+        this.opacity0();
+        this._owner?.onTargetNodeTouch();
+      }
+    } else if (this.bCanTouch) {
+      this.passTouches = false;
+    }
+    if (this.passTouches) ev.preventSwallow = true;
+  }
+
+  hideMask(): void {
+    this.node.active = false;
+  }
+
+  showMask(): void {
+    this.node.active = true;
+  }
+
+  opacity0(): void {
+    if (this.maskBg) this.maskBg.opacity = 0;
+  }
+
+  opacity180(): void {
+    if (this.maskBg) this.maskBg.opacity = 180;
+  }
+
+  setLabelskip(shown: boolean): void {
+    this.labelSkip?.setShown(shown);
+  }
+
+  /** Whether touches go through now (for tests and the browser hook). */
+  get letsTouchesThrough(): boolean {
+    return this.passTouches;
+  }
+}

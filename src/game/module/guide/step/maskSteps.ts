@@ -1,0 +1,66 @@
+import { ScrollView } from "@engine/components/ScrollView";
+import { EventId } from "../../common/EventId";
+import { EventManager } from "../../common/EventManager";
+import { GuideUnlockView } from "../GuideUnlockView";
+import { GuideUtil } from "../GuideUtil";
+import { GUIDE_STEP_STATE } from "../IGuide";
+import { GStepBase } from "./GStepBase";
+import { GStepMaskBase } from "./GStepMaskBase";
+import { OpenGuideMainMenuComp } from "./comp/OpenGuideMainMenuComp";
+import { OpenGuideViewComp } from "./comp/OpenGuideViewComp";
+import { OpenUnlockShowViewComp } from "./comp/OpenUnlockViewComp";
+import { findStackView } from "./simpleSteps";
+
+/** A touch on a target inside the lobby's main menu; the hole is placed once. */
+export class GStepMainMenuMask extends GStepMaskBase {
+  protected readonly rootComp = new OpenGuideMainMenuComp(this);
+  protected override readonly follows = false;
+}
+
+/** A touch on a target inside an open view; the hole follows the target; gives up 5 s after the view was found. */
+export class GStepOpenMaskWindow extends GStepMaskBase {
+  protected readonly rootComp = new OpenGuideViewComp(this);
+
+  protected override onNotPlaced(): void {
+    if (this.rootFoundAt < 0) return;
+    if (this.elapsedMs - this.rootFoundAt >= (GStepBase.TIME_OUT_DURATION - 1) * 1000) {
+      EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
+    }
+  }
+}
+
+/** Shows the unlock panel filled from the step's parameters; a touch on its target; the hole follows the pop-in. */
+export class GStepOpenUnlockView extends GStepMaskBase {
+  protected readonly rootComp = new OpenUnlockShowViewComp(this);
+
+  override onGetGuideNode(node: import("@engine/index").Node): void {
+    super.onGetGuideNode(node);
+    node.getComponent(GuideUnlockView)?.init(this.data?.stringParam ?? []);
+  }
+}
+
+/** Distance within which a scroll counts as arrived. */
+export const SCROLL_NEAR = 20;
+
+/** Scrolls a view's scroll view to an offset, again at every tick, until it is within 20 of it or of its end. */
+export class GStepSrollViewScroll extends GStepBase {
+  override update(dt: number): void {
+    super.update(dt);
+    if (this.state === GUIDE_STEP_STATE.DONE || !this.data) return;
+    const root = findStackView(this.data.window_id);
+    if (!root) return;
+    const sv = GuideUtil.findNode(this.data, root)?.getComponent(ScrollView);
+    if (!sv) return;
+    const horizontal = this.data.stringParam[0] === "x";
+    const wanted = Number(this.data.stringParam[1] ?? 0) || 0;
+    const cur = sv.getScrollOffset();
+    const max = sv.getMaxScrollOffset();
+    const at = Math.abs(horizontal ? cur.x : cur.y);
+    const end = horizontal ? max.x : max.y;
+    if (Math.abs(at - end) <= SCROLL_NEAR || Math.abs(at - wanted) <= SCROLL_NEAR) {
+      this.done();
+      return;
+    }
+    sv.scrollToOffset(horizontal ? { x: wanted, y: 0 } : { x: 0, y: wanted }, 0.3);
+  }
+}
