@@ -25,7 +25,7 @@ async function playFor(page: Page, ms: number): Promise<void> {
 async function takeChoices(page: Page): Promise<void> {
   for (let i = 0; i < 12; i++) {
     if (!(await page.evaluate(() => window.__engineTest!.exists("Canvas/layer_ui/level_up_panel")))) break;
-    await tapPath(page, "Canvas/layer_ui/level_up_panel/cards/card0").catch(() => undefined);
+    await tapPath(page, "Canvas/layer_ui/level_up_panel/cards/skill_item_0").catch(() => undefined);
     await page.waitForTimeout(1000);
   }
   await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });

@@ -24,7 +24,7 @@ const fetchPlayer = (page: Page) => page.evaluate(() => window.__gameTest!.fetch
 /** Takes the first card of every skill choice that is open or queued, until the fight plays again. */
 async function takeChoices(page: Page): Promise<void> {
   for (let i = 0; i < 12 && (await exists(page, `${UI}/level_up_panel`)); i++) {
-    await tapPath(page, `${UI}/level_up_panel/cards/card0`).catch(() => undefined);
+    await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
     await page.waitForTimeout(1200);
   }
   await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
@@ -108,7 +108,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     // every level gained opens its own choice, one after another: take the first card of each
     const held = (await state(page)).skills;
     for (let i = 0; i < 12 && (await exists(page, `${UI}/level_up_panel`)); i++) {
-      await tapPath(page, `${UI}/level_up_panel/cards/card0`).catch(() => undefined);
+      await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
       await page.waitForTimeout(1200);
     }
     expect((await state(page)).skills).toBeGreaterThan(held);
@@ -145,7 +145,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     // choices, also after the fight has resumed for a moment: take each until the fight plays on
     for (let i = 0; i < 40; i++) {
       if (await exists(page, `${UI}/level_up_panel`)) {
-        await tapPath(page, `${UI}/level_up_panel/cards/card0`).catch(() => undefined);
+        await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
         await page.waitForTimeout(1200);
         continue;
       }

@@ -1,16 +1,32 @@
 // Crash safety of the batched commits: the real server killed with SIGKILL at random moments while clients
 // make calls. After a restart every change whose reply arrived is there, none is applied twice, and nothing
 // beyond what was sent shows up.
+import { dirname } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { GameClient } from "./game";
-import { type RunningServer, removeDir, startServer } from "./harness";
+import { packedConfigWith, type RunningServer, removeDir, startServer } from "./harness";
 
 const CLIENTS = 6;
 const ROUNDS = 3;
-const env = { FLOOD_FRAMES_PER_SECOND: "100000", FLOOD_REQUESTS_PER_SECOND: "100000" };
+/** The server refuses guide ids without a c_guide row: it runs with a row for every id the clients may send. */
+const GUIDE_ROWS = 4096;
+const guideRows = Array.from({ length: GUIDE_ROWS }, (_, i) => ({
+  gid: i + 1,
+  type: "FUNCTION_UN_LOCK",
+  trigger_param: [],
+  steps: [],
+  pre_check: 0,
+  close: false,
+  desc: "",
+}));
+const env = {
+  FLOOD_FRAMES_PER_SECOND: "100000",
+  FLOOD_REQUESTS_PER_SECOND: "100000",
+  CONFIG_FILE: packedConfigWith({ c_guide: guideRows }),
+};
 
 interface Progress {
-  /** Guide ids sent in order: 1, 2, 3, ... (each call appends the next one). */
+  /** Guide ids sent in order: 1, 2, 3, ... (each call appends the next one; every id has its row). */
   sent: number;
   acked: number;
 }
@@ -18,6 +34,7 @@ interface Progress {
 let dataDir = "";
 afterAll(() => {
   if (dataDir) removeDir(dataDir);
+  removeDir(dirname(env.CONFIG_FILE));
 });
 
 /** Calls until the server goes away; every reply raises `acked`. */

@@ -1,7 +1,7 @@
 // Starts the real server process (tsx server/main.ts) on a free port with its data in a temporary folder,
 // waits until it listens, and stops it again. The design tables are packed once per test process.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { packDesign } from "../../tools/pack-config/pack";
@@ -16,6 +16,16 @@ export function packedConfig(): string {
   packed = join(dir, "config.bin");
   writeFileSync(packed, packDesign({ designDir: join(ROOT, "design") }).bytes);
   return packed;
+}
+
+/** The sample design tables with some tables replaced, packed into a temporary file; the path goes in CONFIG_FILE. */
+export function packedConfigWith(tables: Record<string, unknown[]>): string {
+  const dir = mkdtempSync(join(tmpdir(), "duck-design-"));
+  cpSync(join(ROOT, "design"), dir, { recursive: true });
+  for (const [name, rows] of Object.entries(tables)) writeFileSync(join(dir, `${name}.json`), JSON.stringify(rows));
+  const file = join(dir, "config.bin");
+  writeFileSync(file, packDesign({ designDir: dir }).bytes);
+  return file;
 }
 
 export interface ServerOptions {

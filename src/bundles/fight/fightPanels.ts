@@ -267,7 +267,7 @@ const slotRow = (name: string, y: number, count = 6, size = 72, withStars = true
 // ---- level-up ----
 
 const skillCard = (i: number): NodeSpec => ({
-  name: `card${i}`,
+  name: `skill_item_${i}`,
   size: [210, 420],
   sprite: { frame: lvl("k2"), type: SpriteType.SLICED },
   children: [

@@ -13,6 +13,7 @@ import {
   Tween,
   Vec3,
 } from "@engine/index";
+import { decSkipGuide } from "../guide/GuideDecorator";
 import type { Camera, Label, ProgressBar, Sprite } from "@engine/components/index";
 import { config } from "@game/auto-generated/config";
 import { RES, ResourceManager } from "../../ResourceManager";
@@ -868,6 +869,7 @@ export class FightManager extends Component {
   /** Opens the lobby view the player came from (the lobby installs it). */
   static onShowLobby: (() => void) | null = null;
 
+  @decSkipGuide()
   onFightEnd(pass: boolean): void {
     this.mask?.setVisualRadius((1.5 * this.node.height) / this.getMapZoomRatio());
     FightInfo.removeFightInfo();

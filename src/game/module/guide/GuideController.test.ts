@@ -17,6 +17,7 @@ import { decGuide, decSkipGuide } from "./GuideDecorator";
 import { GuideModel } from "./GuideModel";
 import { GuideUtil } from "./GuideUtil";
 import { TRIGGER_TYPE } from "./IGuide";
+import { IconTemplate } from "../main/ui/MainDynamicIcon";
 import { Node } from "@engine/index";
 
 const WAIT = 8;
@@ -260,6 +261,30 @@ describe("guide gates", () => {
     home.onBox();
     expect(home.calls).toEqual(["box", "go 2", "end running=false", "box"]);
     expect(GuideModel.getInstance().data.gids).toContain(900);
+  });
+});
+
+describe("activity icon gate", () => {
+  it("lets an icon's click through during its own feature's unlock guide and blocks it during others", () => {
+    stubNodes();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const opened = vi.spyOn(ui.viewManager, "showView").mockImplementation(() => {});
+    const icon = (funcId: number, viewId: number) => {
+      const n = new Node(`icon_${funcId}`);
+      const t = n.addComponent(IconTemplate);
+      t.init({ id: funcId, viewId, icon: "" } as never);
+      return t;
+    };
+    const own = icon(3, 10020);
+    const other = icon(7, 10009);
+    guide.triggerUnlock(3);
+    expect(guide.curGid).toBe(3);
+    own.onClick();
+    other.onClick();
+    expect(opened.mock.calls.map((c) => c[0])).toEqual([10020]);
+    events().notifyEvent(EventId.ON_GUIDE_SKIP);
+    other.onClick();
+    expect(opened.mock.calls.map((c) => c[0])).toEqual([10020, 10009]);
   });
 });
 

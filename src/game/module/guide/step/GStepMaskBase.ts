@@ -1,5 +1,5 @@
 import type { Node } from "@engine/index";
-import { GuideMaskNewView } from "../GuideMaskNewView";
+import type { GuideMaskNewView } from "../GuideMaskNewView";
 import { GUIDE_STEP_STATE } from "../IGuide";
 import { GStepBase } from "./GStepBase";
 import type { GuideCompOwner, OpenGuideBaseComp } from "./comp/OpenGuideBaseComp";

@@ -1,4 +1,6 @@
 import { SpriteAtlas } from "@engine/assets/Asset";
+import { GuideController } from "../../guide/GuideController";
+import { withGuide } from "../../guide/GuideDecorator";
 import { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
 import { Component, type Node, NodeEventType } from "@engine/index";
@@ -165,7 +167,12 @@ export class IconTemplate extends Component {
     this.node.off(NodeEventType.TOUCH_END, this.onClick, this);
   }
 
+  /** Blocked while a guide runs, except the guides of this icon's own feature. */
   onClick(): void {
+    withGuide(() => this.open(), GuideController.getInstance().guideIdsOfFunction(this.funcId))();
+  }
+
+  private open(): void {
     if (!this.viewId) return;
     if (this.viewId === ViewIds.WE_CHAT_RANK) {
       IconLinks.openRankView?.();

@@ -1,4 +1,6 @@
 import { SpriteAtlas } from "@engine/assets/Asset";
+import { GuideController } from "../../guide/GuideController";
+import { decGuide } from "../../guide/GuideDecorator";
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
 import { Label } from "@engine/components/Label";
 import type { ProgressBar } from "@engine/components/ProgressBar";
@@ -300,6 +302,7 @@ export class MainView extends BaseFullView {
     }
   }
 
+  @decGuide()
   onBoxClick(data: string): void {
     const k = Number.parseInt(data, 10);
     this.hideFinger();
@@ -348,30 +351,37 @@ export class MainView extends BaseFullView {
     }
   }
 
+  @decGuide()
   onLevelPictureClick(): void {
     ViewManager.getInstance()?.showView(ViewIds.SELECT_MAIN_LEVEL_VIEW);
   }
 
+  @decGuide([8, 15])
   onHangUpButtonClick(): void {
     ViewManager.getInstance()?.showView(ViewIds.HANG_UP_PANEL);
   }
 
+  @decGuide()
   onSettingsClick(): void {
     ViewManager.getInstance()?.showView(ViewIds.SETTINGS);
   }
 
+  @decGuide()
   onMailClick(): void {
     ViewManager.getInstance()?.showView(ViewIds.MAIL);
   }
 
+  @decGuide()
   onSettingsButtonClick(): void {
     ViewManager.getInstance()?.showView(ViewIds.SETTINGS_PANEL);
   }
 
+  @decGuide()
   onResourceAndSkill(): void {
     ViewManager.getInstance()?.showView(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: false });
   }
 
+  @decGuide([900])
   go(): void {
     this.hideFinger();
     if (FightLink.hasFightInfoToRecovery()) return;
@@ -417,7 +427,8 @@ export class MainView extends BaseFullView {
     this._checkCounter++;
     if (this._checkCounter % 30 !== 0) return;
     const vm = ViewManager.getInstance();
-    if (vm?.isTopView(ViewIds.MAIN_VIEW)) {
+    // The guide points the way itself: no idle hint over it.
+    if (vm?.isTopView(ViewIds.MAIN_VIEW) && !GuideController.getInstance().isGuideRunning) {
       if (this.finger.active) return;
       this._fingerCheckNextTime = this._fingerCheckDelay + this._fingerCheckInterval;
       if (this._passTime >= this._fingerCheckNextTime) this.showFinger();
