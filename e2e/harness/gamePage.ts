@@ -1,5 +1,5 @@
 // The whole game in the browser against the real local server: a staged test build, texts and taps by path.
-import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -21,14 +21,35 @@ export async function freePort(): Promise<number> {
   });
 }
 
+export interface StageOptions {
+  /** Keep the new player's guides on; off by default, so a suite about another screen is not led around by them. */
+  guides?: boolean;
+}
+
+/** A copy of the design tables with every guide switched off (`close`), for suites that are not about guides. */
+function designWithoutGuides(): string {
+  const dir = mkdtempSync(join(tmpdir(), "game-design-"));
+  cpSync(join(repo, "design"), dir, { recursive: true });
+  const file = join(dir, "c_guide.json");
+  const rows = JSON.parse(readFileSync(file, "utf8")) as { close?: boolean }[];
+  writeFileSync(file, JSON.stringify(rows.map((r) => ({ ...r, close: true }))));
+  return dir;
+}
+
 /** A copy of the test build whose design tables point at this run's port; the server reads the same file. */
-export function stageBuild(build: string, port: number): { dir: string; configFile: string } {
+export function stageBuild(
+  build: string,
+  port: number,
+  options: StageOptions = {},
+): { dir: string; configFile: string } {
   const dir = mkdtempSync(join(tmpdir(), "game-page-"));
   cpSync(build, dir, { recursive: true });
   const configFile = join(dir, "generated/config/config.bin");
   mkdirSync(dirname(configFile), { recursive: true });
-  const { bytes } = packDesign({ designDir: join(repo, "design"), serverOrigin: `http://localhost:${port}` });
+  const designDir = options.guides ? join(repo, "design") : designWithoutGuides();
+  const { bytes } = packDesign({ designDir, serverOrigin: `http://localhost:${port}` });
   writeFileSync(configFile, bytes);
+  if (!options.guides) rmSync(designDir, { recursive: true, force: true });
   return { dir, configFile };
 }
 
