@@ -48,6 +48,8 @@ async function boot(): Promise<void> {
     installGameTestHook();
     const { installFightTestHook } = await import("./game/module/fight/fightTestHook");
     installFightTestHook();
+    const { installGuideTestHook } = await import("./game/module/guide/guideTestHook");
+    installGuideTestHook();
   }
 }
 

@@ -84,6 +84,10 @@ export class GuideController {
   get hasTriggerFirstFight(): boolean {
     return this._hasTriggerFirstFight;
   }
+  /** The running guide's current step id, 0 when none. */
+  get currentStepId(): number {
+    return this.runner?.getCurStepId() ?? 0;
+  }
   get isGuideRunning(): boolean {
     return this.runner !== null && this.runner.state === GUIDE_STATE.RUNNING;
   }
