@@ -1,17 +1,15 @@
 // The start-up as a new player meets it: the real built page served by the real local server, in Chromium.
-import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, waitForStartButton } from "./harness/gamePage";
+import { designWithoutGuides, freePort, waitForStartButton } from "./harness/gamePage";
 import { screenshotDir } from "./harness/page";
 import { ensureTestBuild } from "./harness/testBuild";
 import { packDesign } from "../tools/pack-config/pack";
-
-const repo = resolve(import.meta.dirname, "..");
 
 /**
  * A copy of the test build with freshly packed design tables, which the server reads too. The rows keep their
@@ -23,7 +21,10 @@ function stageBuild(build: string, port: number): { dir: string; configFile: str
   cpSync(build, dir, { recursive: true });
   const configFile = join(dir, "generated/config/config.bin");
   mkdirSync(dirname(configFile), { recursive: true });
-  const { bytes } = packDesign({ designDir: join(repo, "design") });
+  // a new player's guides are switched off: this suite is about the start-up, not about them
+  const designDir = designWithoutGuides();
+  const { bytes } = packDesign({ designDir });
+  rmSync(designDir, { recursive: true, force: true });
   writeFileSync(configFile, bytes);
   return { dir, configFile };
 }

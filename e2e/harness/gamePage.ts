@@ -27,7 +27,7 @@ export interface StageOptions {
 }
 
 /** A copy of the design tables with every guide switched off (`close`), for suites that are not about guides. */
-function designWithoutGuides(): string {
+export function designWithoutGuides(): string {
   const dir = mkdtempSync(join(tmpdir(), "game-design-"));
   cpSync(join(repo, "design"), dir, { recursive: true });
   const file = join(dir, "c_guide.json");

@@ -113,10 +113,10 @@ export const unlockView = () =>
           {
             name: "func_icon",
             size: [160, 160],
-            pos: [0, 30],
+            pos: [0, 80],
             sprite: { frame: coreFrame(UNLOCK_ICON_ATLAS, "func_3") },
           },
-          label("func_name", "", [0, -100], [440, 60], { size: 40, outline: ["#3e2723", 3] }),
+          label("func_name", "", [0, -40], [440, 60], { size: 40, outline: ["#3e2723", 3] }),
           button("button_ok", "好的", [0, -220], "btn_yellow", [240, 90]),
         ],
       },

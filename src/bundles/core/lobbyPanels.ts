@@ -234,7 +234,8 @@ export const quickHangUpPanel = () =>
         rewardRow("rewards", [0, 90], 580),
         itemCell("cell"),
         label("remain", "", [0, -20], [400, 36], { size: 26, color: BROWN }),
-        button("button_free", "免费", [0, -150], "btn_green", [240, 90]),
+        // shown instead of the power button while a free sweep is left, beside the ad button
+        button("button_free", "免费", [150, -150], "btn_green", [240, 90]),
         button(
           "button_power",
           "",

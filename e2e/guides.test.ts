@@ -1,0 +1,263 @@
+// A new player's guides in the browser against the local game server: the first lobby visit leads to the start
+// button, the first fight to moving and a skill, and back in the lobby the unlock guides of the shop, the idle
+// rewards and the quick sweep run one after the other. A reload in the middle of a guide starts from what the
+// server recorded. Screenshots of every mask are kept.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { GuideState } from "../src/game/module/guide/guideTestHook";
+import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
+import { freePort, shot, stageBuild, tapPath, tapStartGame, waitForText } from "./harness/gamePage";
+import { ensureTestBuild } from "./harness/testBuild";
+
+const ACCOUNT = "test_guides_flow";
+const UI = "Canvas/layer_ui";
+const HOME = `${UI}/main_view`;
+const HUD = `${UI}/ui_fight/fight_ui`;
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const guide = (page: Page) => page.evaluate(() => window.__guideTest!.state()) as Promise<GuideState>;
+const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
+const rect = (page: Page, path: string) =>
+  page.evaluate((p) => window.__engineTest!.rect(p), path) as Promise<Rect | null>;
+const fetchPlayer = (page: Page) =>
+  page.evaluate(() => window.__gameTest!.fetchPlayer()) as Promise<{ id: number; guide_ids?: number[] }>;
+
+/** Waits until the mask of guide `gid` is shown and armed on the target whose path ends with `target`. */
+async function waitForMask(page: Page, gid: number, target: string, timeout = 30_000): Promise<GuideState> {
+  try {
+    await page.waitForFunction(
+      ([g, t]) => {
+        const s = window.__guideTest!.state();
+        return s.running && s.gid === g && s.maskActive && !!s.targetPath?.endsWith(t as string);
+      },
+      [gid, target] as const,
+      { timeout },
+    );
+  } catch (err) {
+    await shot(page, `guides-xx-waiting-${gid}`);
+    throw new Error(`no mask of guide ${gid} on ${target}: ${JSON.stringify(await guide(page))}`, { cause: err });
+  }
+  // the view's pop-in and the hole following it settle
+  await page.waitForTimeout(700);
+  return guide(page);
+}
+
+/** The hole lies over the target: its centre within a few pixels of the target's. */
+async function expectHoleOn(page: Page, s: GuideState): Promise<void> {
+  const hole = await rect(page, `${s.maskPath}/mask`);
+  const target = await rect(page, s.targetPath!);
+  expect(hole && target).toBeTruthy();
+  expect(Math.abs(hole!.x + hole!.width / 2 - (target!.x + target!.width / 2))).toBeLessThan(4);
+  expect(Math.abs(hole!.y + hole!.height / 2 - (target!.y + target!.height / 2))).toBeLessThan(4);
+}
+
+/** Taps the current target through the mask and waits until that step is over. */
+async function tapTarget(page: Page, s: GuideState, at?: string): Promise<void> {
+  await tapPath(page, at ?? s.targetPath!);
+  await page.waitForFunction((id) => window.__guideTest!.state().stepId !== id, s.stepId, { timeout: 10_000 });
+}
+
+async function closeRewards(page: Page): Promise<void> {
+  for (let i = 0; i < 4 && (await exists(page, `${UI}/common_reward_panel`)); i++) {
+    await page.mouse.click(8, 300);
+    await page.waitForTimeout(1100);
+  }
+}
+
+describe.skipIf(skipBrowserTests)("a new player's guides in the browser against the local game server", () => {
+  let server: RunningServer;
+  let browser: LaunchedBrowser;
+  let page: Page;
+  let staticDir = "";
+  let url = "";
+  const problems: string[] = [];
+
+  async function open(): Promise<void> {
+    page = await browser.context.newPage();
+    page.on("pageerror", (e) => problems.push(e.message));
+    page.on("console", (m) => {
+      if (process.env.GUIDES_E2E_LOG) console.log(`[page ${m.type()}] ${m.text()}`);
+    });
+    await page.addInitScript((account) => localStorage.setItem("$test_account", account), ACCOUNT);
+    await page.goto(url);
+    await tapStartGame(page);
+    await page.waitForFunction(
+      () => window.__engineTest!.exists("Canvas/layer_ui/main_view/button_yellow"),
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+  }
+
+  beforeAll(async () => {
+    const port = await freePort();
+    const staged = stageBuild(await ensureTestBuild(), port, { guides: true });
+    staticDir = staged.dir;
+    server = await startServer({ env: { PORT: String(port), STATIC_DIR: staged.dir, CONFIG_FILE: staged.configFile } });
+    browser = await launchBrowser();
+    url = `http://localhost:${port}/?channel=test_debug`;
+    await open();
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (server) removeDir(server.dataDir);
+    if (staticDir) removeDir(staticDir);
+  });
+
+  it("leads from the first lobby visit through the first fight to the unlock guides, and a reload resumes", async () => {
+    // first lobby visit: guide 900 points at the start button; other controls are blocked
+    let s = await waitForMask(page, 900, "main_view/button_yellow");
+    await expectHoleOn(page, s);
+    await shot(page, "guides-01-lobby-start");
+    await tapPath(page, `${HOME}/left_top/button_mail`).catch(() => undefined);
+    await page.waitForTimeout(600);
+    expect(await exists(page, `${UI}/mail_view`)).toBe(false);
+    const before = await fetchPlayer(page);
+    await page.evaluate((id) => localStorage.setItem(`player_${id}_show_fight_debug`, "1"), before.id);
+
+    // the first fight: the move hint, then the first skill card
+    await tapTarget(page, s);
+    await waitForText(page, "点击屏幕进行移动", 60_000);
+    await page.waitForTimeout(800);
+    expect((await guide(page)).gid).toBe(1);
+    await shot(page, "guides-02-fight-move");
+    await tapPath(page, `${UI}/guide_move/button_close`);
+    await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
+    await page.evaluate(() => {
+      for (let i = 0; i < 4; i++) window.__fightTest!.dropAt(10004, 20 * i, 0);
+    });
+    s = await waitForMask(page, 1, "cards/skill_item_0", 30_000);
+    await expectHoleOn(page, s);
+    await shot(page, "guides-03-fight-skill");
+    await tapTarget(page, s);
+    await page.waitForFunction(() => !window.__guideTest!.state().running, undefined, { timeout: 10_000 });
+
+    // every further choice, then the debug pass ends the chapter
+    for (let i = 0; i < 12 && (await exists(page, `${UI}/level_up_panel`)); i++) {
+      await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
+      await page.waitForTimeout(1200);
+    }
+    await server.advanceClock(320);
+    await page.waitForFunction(
+      () => window.__engineTest!.exists("Canvas/layer_ui/ui_fight/fight_ui/fight_debug"),
+      undefined,
+      {
+        timeout: 20_000,
+      },
+    );
+    for (let i = 0; i < 12 && (await exists(page, `${UI}/level_up_panel`)); i++) {
+      await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
+      await page.waitForTimeout(1200);
+    }
+    await tapPath(page, `${HUD}/fight_debug/debug_panel/debug_pass`);
+    await waitForText(page, "胜利", 20_000, `${UI}/fight_result_panel`);
+    await page.waitForTimeout(900);
+    await tapPath(page, `${UI}/fight_result_panel/button_continue`);
+    await page.waitForFunction(
+      () => window.__engineTest!.exists("Canvas/layer_ui/main_view") && !window.__fightTest!.state()?.inFight,
+      undefined,
+      { timeout: 30_000 },
+    );
+    // the rewards of the pass and of the player's level come one after the other; the guides wait for them
+    for (let i = 0; i < 40 && !(await guide(page)).running; i++) {
+      await closeRewards(page);
+      await page.waitForTimeout(500);
+    }
+
+    // the shop's unlock guide: the panel, the shop tab, the daily shop
+    s = await waitForMask(page, 3, "content/button_ok", 30_000);
+    await expectHoleOn(page, s);
+    expect(await page.evaluate((p) => window.__engineTest!.text(`${p}/content/func_name`), s.unlockPath)).toBe("商店");
+    await shot(page, "guides-04-unlock-shop");
+    await tapTarget(page, s);
+    s = await waitForMask(page, 3, "tab_root/tab_shop");
+    await expectHoleOn(page, s);
+    await shot(page, "guides-05-shop-tab");
+    await tapTarget(page, s);
+    s = await waitForMask(page, 3, "shop_title_102", 30_000);
+    await shot(page, "guides-06-shop-daily");
+    const cells = await page.evaluate(
+      (p) => window.__engineTest!.describe(`${p}/content`)?.children ?? [],
+      s.targetPath,
+    );
+    expect(cells.length).toBeGreaterThan(0);
+    // the daily shop's first row shows through the hole; its free cell is bought from its price chip
+    await tapTarget(page, s, `${s.targetPath}/content/${cells[0]}/cost`);
+    await page.waitForFunction(() => window.__guideTest!.state().gid !== 3, undefined, { timeout: 10_000 });
+    await page.waitForTimeout(800);
+    await shot(page, "guides-07-shop-after");
+    // the free gold's reward popup goes first: the next guide waits for it
+    for (let i = 0; i < 10 && !(await guide(page)).running; i++) {
+      await closeRewards(page);
+      await page.waitForTimeout(500);
+    }
+
+    // the idle rewards' guide: back home first (its pre-check), then the panel
+    s = await waitForMask(page, 8, "tab_root/tab_main", 30_000);
+    await expectHoleOn(page, s);
+    await shot(page, "guides-08-idle-home-tab");
+    await tapTarget(page, s);
+    s = await waitForMask(page, 8, "content/button_ok");
+    expect(await page.evaluate((p) => window.__engineTest!.text(`${p}/content/func_name`), s.unlockPath)).toBe("巡逻");
+    await shot(page, "guides-09-unlock-idle");
+
+    // a reload mid-guide: the server has 900, 1 and 3; guide 8 runs again from its start, nothing earlier does
+    await page.waitForFunction(
+      async () => ((await window.__gameTest!.fetchPlayer()) as { guide_ids?: number[] }).guide_ids?.includes(3),
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect((await fetchPlayer(page)).guide_ids).toEqual([900, 1, 3]);
+    await page.close();
+    await open();
+    s = await waitForMask(page, 8, "content/button_ok", 30_000);
+    await expectHoleOn(page, s);
+    await tapTarget(page, s);
+    s = await waitForMask(page, 8, "main_view/button_sweep");
+    await expectHoleOn(page, s);
+    await shot(page, "guides-10-idle-sweep");
+    await tapTarget(page, s);
+    s = await waitForMask(page, 8, "button_claim");
+    await expectHoleOn(page, s);
+    await shot(page, "guides-11-idle-claim");
+    await tapTarget(page, s);
+    await page.waitForFunction(() => window.__guideTest!.state().gid !== 8, undefined, { timeout: 10_000 });
+    await closeRewards(page);
+
+    // the quick sweep's guide: from the idle panel still open
+    s = await waitForMask(page, 15, "content/button_ok", 30_000);
+    expect(await page.evaluate((p) => window.__engineTest!.text(`${p}/content/func_name`), s.unlockPath)).toBe(
+      "快速巡逻",
+    );
+    await shot(page, "guides-12-unlock-quick");
+    await tapTarget(page, s);
+    s = await waitForMask(page, 15, "button_quick");
+    await expectHoleOn(page, s);
+    await shot(page, "guides-13-quick-button");
+    await tapTarget(page, s);
+    s = await waitForMask(page, 15, "button_free");
+    await expectHoleOn(page, s);
+    await shot(page, "guides-14-quick-free");
+    await tapTarget(page, s);
+    await page.waitForFunction(() => !window.__guideTest!.state().running, undefined, { timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    await shot(page, "guides-15-after");
+    await page.waitForFunction(
+      async () => ((await window.__gameTest!.fetchPlayer()) as { guide_ids?: number[] }).guide_ids?.length === 5,
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect((await fetchPlayer(page)).guide_ids).toEqual([900, 1, 3, 8, 15]);
+    expect(problems).toEqual([]);
+  }, 420_000);
+});
