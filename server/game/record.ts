@@ -53,6 +53,14 @@ export interface ServerFields {
   shop_day_ended?: boolean;
   /** The seven-day carnival's start (seconds), written once by the server's clock. */
   carnival_start?: number;
+  /** Set when a week ended: the weekly shops' offers are picked afresh at the next shop call. */
+  shop_week_ended?: boolean;
+  /** Local midnight of the last day counted as a continuous-recharge purchase day. */
+  recharge_day?: number;
+  /** When the first-charge gift was delivered; its day index counts from that day. */
+  first_charge_time?: number;
+  /** Set at the first paid delivery, which granted the first-charge bonus. */
+  first_charge_bonus?: boolean;
 }
 
 export type PlayerRecord = Omit<Plain<proto.game.Player>, "knapsack"> & { knapsack: Knapsack; server: ServerFields };

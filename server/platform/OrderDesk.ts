@@ -5,6 +5,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Channel } from "@game/auto-generated/config/rows";
 import type { Clock } from "../clock.ts";
 import { Code, Refusal } from "../game/codes.ts";
+import type { Triple } from "../game/rules/hangUp.ts";
+import { afterPaidDelivery, isOneTimeGoods, ownsOneTimeGoods } from "../game/rules/paidActivities.ts";
 import { afterPurchase, Currency } from "../game/rules/shop.ts";
 import type { Rules } from "../game/Rules.ts";
 import { privilegeStageOf } from "../game/rules/privilege.ts";
@@ -41,6 +43,11 @@ export class OrderDesk {
         if (cell.is_bought) throw new Refusal(Code.SOLD_OUT, "sold out");
         if (ctx.tables.row("c_shop_item", cell.pool_item_id)?.currency_type !== Currency.CASH)
           throw new Refusal(Code.INVALID, "not paid in cash");
+        // goods sold once: bought, or paid and on its way
+        if (isOneTimeGoods(ctx.tables, goodsId)) {
+          if (ownsOneTimeGoods(ctx.tables, ctx.record, goodsId)) throw new Refusal(Code.SOLD_OUT, "bought once");
+          if (this.deps.orders.hasPaidUndelivered(playerId, goodsId)) throw new Refusal(Code.SOLD_OUT, "paid");
+        }
       });
     const order = this.deps.orders.create(playerId, goodsId, money.money, this.deps.clock.now());
     return { order_id: order.id, callback_url: channel.pay_notify_url, pay_money: order.pay_money };
@@ -65,6 +72,8 @@ export class OrderDesk {
       const reward_item = ctx.ledger.grant(rewards);
       if (stage === 0 && ctx.tables.row("c_shop_item_pool", order.goods_id))
         afterPurchase(ctx.tables, ctx.record.shop, ctx.random, order.goods_id, itemId);
+      const bonus = afterPaidDelivery(ctx.tables, ctx.record, order.goods_id, ctx.now);
+      reward_item.push(...ctx.ledger.grant(bonus as Triple[]));
       ctx.record.total_charge_cent += order.pay_money;
       const message = { reward_equipment: [], reward_item, extend: ctx.ledger.extend(), shop_item_id: order.goods_id };
       if (this.deps.isOnline && !this.deps.isOnline(order.player_id)) {
@@ -122,6 +131,8 @@ export class OrderDesk {
       send(res, 400, "FAIL");
       return;
     }
+    // paid from here on, also when the delivery below fails and the platform notifies again
+    this.deps.orders.markPaid(orderId);
     this.deliver(orderId);
     send(res, 200, "SUCCESS");
   }

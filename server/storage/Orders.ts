@@ -8,7 +8,8 @@ export interface OrderRow {
   player_id: number;
   goods_id: number;
   pay_money: number;
-  status: "created" | "delivered";
+  /** "paid" between the platform's payment notification and the delivery. */
+  status: "created" | "paid" | "delivered";
   created_at: number;
   delivered_at: number;
 }
@@ -17,6 +18,8 @@ export class Orders {
   private readonly insertStmt;
   private readonly getStmt;
   private readonly deliverStmt;
+  private readonly paidStmt;
+  private readonly paidUndeliveredStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare<[string, number, number, number, number]>(
@@ -24,7 +27,11 @@ export class Orders {
     );
     this.getStmt = db.prepare<[string], OrderRow>("SELECT * FROM orders WHERE id = ?");
     this.deliverStmt = db.prepare<[number, string]>(
-      "UPDATE orders SET status = 'delivered', delivered_at = ? WHERE id = ? AND status = 'created'",
+      "UPDATE orders SET status = 'delivered', delivered_at = ? WHERE id = ? AND status IN ('created', 'paid')",
+    );
+    this.paidStmt = db.prepare<[string]>("UPDATE orders SET status = 'paid' WHERE id = ? AND status = 'created'");
+    this.paidUndeliveredStmt = db.prepare<[number, number], { n: number }>(
+      "SELECT 1 AS n FROM orders WHERE player_id = ? AND goods_id = ? AND status = 'paid' LIMIT 1",
     );
   }
 
@@ -47,7 +54,17 @@ export class Orders {
     return this.getStmt.get(id);
   }
 
-  /** Marks a created order delivered; false when it was delivered before (call inside a transaction). */
+  /** Notes that the platform reported the order paid; its delivery follows. */
+  markPaid(id: string): void {
+    this.paidStmt.run(id);
+  }
+
+  /** Whether the player has a paid order of the goods that is not delivered yet. */
+  hasPaidUndelivered(playerId: number, goodsId: number): boolean {
+    return this.paidUndeliveredStmt.get(playerId, goodsId) !== undefined;
+  }
+
+  /** Marks a created or paid order delivered; false when it was delivered before (call inside a transaction). */
   markDelivered(id: string, now: number): boolean {
     return this.deliverStmt.run(now, id).changes === 1;
   }

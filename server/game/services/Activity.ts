@@ -1,7 +1,16 @@
 // Live-operations activities: carnival, recharge, sharing, invites, first charge.
 import { defineService } from "../service.ts";
+import { continueRechargeDayReset, continueRechargeHandlers } from "./activity/continueRecharge.ts";
+import { firstChargeDayReset, firstChargeHandlers } from "./activity/firstCharge.ts";
 import { sevenCarnivalHandlers } from "./activity/sevenCarnival.ts";
 
-export default defineService("Activity", {
-  ...sevenCarnivalHandlers,
-});
+export default defineService(
+  "Activity",
+  { ...sevenCarnivalHandlers, ...continueRechargeHandlers, ...firstChargeHandlers },
+  {
+    onDay(record, now) {
+      continueRechargeDayReset(record, now);
+      firstChargeDayReset(record, now);
+    },
+  },
+);

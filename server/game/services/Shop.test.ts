@@ -332,7 +332,8 @@ describe("paid orders", () => {
     expect(od.deliver(order.order_id)).toBe("already");
     s.transactions.flush();
     const r = s.record(id);
-    expect(count(r, 2)).toBe(10000 + 300);
+    // the gift's 300 diamonds and the first paid delivery's bonus of 300
+    expect(count(r, 2)).toBe(10000 + 300 + 300);
     expect(r.total_charge_cent).toBe(600);
     expect(r.shop.shop_bought_record[1131]).toBe(1131);
     expect(cells(r, 113).map((c) => c.id)).toContain(1132);
@@ -355,6 +356,7 @@ describe("paid orders", () => {
     s.call(id, "PlayerSrv_Reconnect", {});
     s.transactions.flush();
     expect(s.pushed).toHaveLength(1);
-    expect(count(s.record(id), 2)).toBe(10060);
+    // 60 diamonds and the first paid delivery's bonus of 300
+    expect(count(s.record(id), 2)).toBe(10060 + 300);
   });
 });

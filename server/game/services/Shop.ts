@@ -5,6 +5,7 @@ import { Code, Refusal } from "../codes.ts";
 import type { PlayerRecord } from "../record.ts";
 import { spendAdCredit } from "../rules/ads.ts";
 import { isFuncOpen } from "../rules/funcOpen.ts";
+import { countPurchaseDay, countsPurchaseDay } from "../rules/paidActivities.ts";
 import type { Random } from "../rules/random.ts";
 import {
   afterPurchase,
@@ -37,9 +38,15 @@ export const AD_DRAWS: Readonly<Record<number, { type: number; ad: number }>> = 
 
 /** After a day ended: forgets the offers and purchases of the shops that refresh daily. */
 export function freshenShops(tables: Tables, record: PlayerRecord): void {
-  if (!record.server.shop_day_ended) return;
+  const day = !!record.server.shop_day_ended;
+  const week = !!record.server.shop_week_ended;
+  if (!day && !week) return;
   delete record.server.shop_day_ended;
-  for (const s of tables.rows("c_shop")) if (s.refresh_type === RefreshType.DAILY) resetShop(tables, record.shop, s.id);
+  delete record.server.shop_week_ended;
+  for (const s of tables.rows("c_shop")) {
+    if ((day && s.refresh_type === RefreshType.DAILY) || (week && s.refresh_type === RefreshType.WEEKLY))
+      resetShop(tables, record.shop, s.id);
+  }
 }
 
 /** The unlock gate of the record's player. */
@@ -130,6 +137,8 @@ export default defineService(
       }
       const reward_items = ledger.grant(item.rewards);
       const next = afterPurchase(tables, record.shop, ctx.random, pool, cell.pool_item_id);
+      // an offer of the continuous recharge bought for an ad counts the day as a cash one does
+      if (countsPurchaseDay(tables, pool)) countPurchaseDay(record, ctx.now);
       return { pool: { ...next }, original_shop_item_id: cell.pool_item_id, reward_items };
     },
 
@@ -184,6 +193,9 @@ export default defineService(
       record.shop.refresh_times = 0;
       // the daily shops pick their offers afresh at the next look, which has the design tables
       record.server.shop_day_ended = true;
+    },
+    onWeek(record) {
+      record.server.shop_week_ended = true;
     },
   },
 );
