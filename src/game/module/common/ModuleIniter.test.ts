@@ -1,6 +1,11 @@
 import { CheckinController } from "../activity/checkin/CheckinController";
 import { SevenCarnivalController } from "../activity/seven_carnival/SevenCarnivalController";
 import { SevenCarnivalModel } from "../activity/seven_carnival/SevenCarnivalModel";
+import { ContinueRechageModel } from "../activity/continue_recharge/ContinueRechargeModel";
+import { ContinueRechargeController } from "../activity/continue_recharge/ContinueRechargeController";
+import { GrowFundController } from "../activity/grow_fund/GrowFundController";
+import { GrowFundModel } from "../activity/grow_fund/GrowFundModel";
+import IvoraController from "../activity/ivora/IvoraController";
 import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { MailController } from "../mail/MailController";
 import { EquipmentManager } from "../equipment/EquipmentManager";
@@ -51,6 +56,11 @@ function spyStarts(log: string[]) {
     ["AdvCheckinController", AdvCheckinController.getInstance()],
     ["ShopController", ShopController.getInstance()],
     ["MailController", MailController.getInstance()],
+    ["GrowFundModel", GrowFundModel.getInstance()],
+    ["GrowFundController", GrowFundController.getInstance()],
+    ["ContinueRechageModel", ContinueRechageModel.getInstance()],
+    ["ContinueRechargeController", ContinueRechargeController.getInstance()],
+    ["IvoraController", IvoraController.getInstance()],
   ];
   for (const [name, member] of members) vi.spyOn(member, "init").mockImplementation(() => void log.push(name));
   vi.spyOn(OpenSystem.getInstance(), "checkAll").mockImplementation(() => void log.push("checkAll"));
@@ -103,6 +113,10 @@ describe("ModuleIniter", () => {
       "TaskHandler",
       "SevenCarnivalController",
       "SevenCarnivalModel",
+      "GrowFundModel",
+      "GrowFundController",
+      "ContinueRechageModel",
+      "ContinueRechargeController",
       "Settings",
       "ShopController",
       "MailController",
@@ -110,6 +124,7 @@ describe("ModuleIniter", () => {
       "AdvCheckinController",
       "TaskViewController",
       "TaskViewModel",
+      "IvoraController",
     ];
     expect(ModuleIniter.startedMembers()).toEqual(started);
     expect(log.slice(0, started.length)).toEqual(started);

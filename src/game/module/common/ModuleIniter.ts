@@ -3,6 +3,13 @@ import "../activity/seven_carnival/RedPointSevenCarnival";
 import "../activity/seven_carnival/RedPointSevenCarnivalJf";
 import { SevenCarnivalController } from "../activity/seven_carnival/SevenCarnivalController";
 import { SevenCarnivalModel } from "../activity/seven_carnival/SevenCarnivalModel";
+import { ContinueRechageModel } from "../activity/continue_recharge/ContinueRechargeModel";
+import { ContinueRechargeController } from "../activity/continue_recharge/ContinueRechargeController";
+import "../activity/continue_recharge/RedPointContinueRecharge";
+import { GrowFundController } from "../activity/grow_fund/GrowFundController";
+import { GrowFundModel } from "../activity/grow_fund/GrowFundModel";
+import "../activity/grow_fund/RedPointGrowFund";
+import IvoraController from "../activity/ivora/IvoraController";
 import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { AudioManager } from "../audio/AudioManager";
 import { CommandGroupQueue } from "../CommandQueue/CommandGroupQueue";
@@ -113,6 +120,11 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   TaskHandler: () => TaskHandler.init(),
   SevenCarnivalController: () => SevenCarnivalController.getInstance().init(),
   SevenCarnivalModel: () => SevenCarnivalModel.getInstance().init(),
+  GrowFundModel: () => GrowFundModel.getInstance().init(),
+  GrowFundController: () => GrowFundController.getInstance().init(),
+  ContinueRechageModel: () => ContinueRechageModel.getInstance().init(),
+  ContinueRechargeController: () => ContinueRechargeController.getInstance().init(),
+  IvoraController: () => IvoraController.getInstance().init(),
   TaskViewController: () => TaskViewController.getInstance().init(),
   TaskViewModel: () => TaskViewModel.getInstance().init(),
   Settings: () => Settings.getInstance().init(),
