@@ -136,7 +136,8 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     await waitForText(page, "章节礼包二", 15_000);
     await page.waitForTimeout(800);
     await shot(page, "shop-5-next-gift");
-    expect(await diamonds(page)).toBe(beforeGift + 300);
+    // the gift's 300 diamonds and the first paid delivery's bonus of 300
+    expect(await diamonds(page)).toBe(beforeGift + 300 + 300);
     // A draw of the equipment row, paid in diamonds: the result show reveals the piece.
     const before = await diamonds(page);
     let buy: { path: string } | undefined;

@@ -1,0 +1,256 @@
+// The paid activities as a player meets them: the real built page and the real local server, in Chromium. The
+// growth fund, the continuous recharge and the first-charge gift open from their lobby icons, each is bought in
+// cash through the order, the loopback delivery and the push, and claimed; the first-recharge offer opens from the
+// resource encyclopedia's go-to.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PlayerRecord } from "../server/game/record";
+import { openDatabase } from "../server/storage/Database";
+import { Players } from "../server/storage/Players";
+import { GameClient } from "../test/server/game";
+import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
+import { findTexts, freePort, shot, stageBuild, tapPath, waitForText } from "./harness/gamePage";
+import { ensureTestBuild } from "./harness/testBuild";
+
+const ACCOUNT = "e2e_funds";
+const UI = "Canvas/layer_ui";
+const POPUP = `${UI}/common_reward_panel`;
+
+const parent = (path: string) => path.slice(0, path.lastIndexOf("/"));
+
+/** Active nodes named `name` under `root`. */
+async function byName(page: Page, name: string, root = "Canvas"): Promise<string[]> {
+  return page.evaluate(
+    ([want, from]) => {
+      const hook = window.__engineTest!;
+      const out: string[] = [];
+      const walk = (path: string, own: string, depth: number) => {
+        const info = hook.describe(path);
+        if (!info?.activeInHierarchy || depth > 18) return;
+        if (own === want) out.push(path);
+        const seen = new Map<string, number>();
+        for (const c of info.children) {
+          const i = seen.get(c) ?? 0;
+          seen.set(c, i + 1);
+          walk(`${path}/${c}[${i}]`, c, depth + 1);
+        }
+      };
+      walk(from, from, 0);
+      return out;
+    },
+    [name, root] as const,
+  );
+}
+
+async function waitByName(page: Page, name: string, root = "Canvas", timeout = 20_000): Promise<string> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const hits = await byName(page, name, root);
+    if (hits.length > 0) return hits[0]!;
+    if (Date.now() > end) throw new Error(`no node "${name}" under ${root} within ${timeout} ms`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function closePopup(page: Page): Promise<void> {
+  await page.waitForFunction((p) => window.__engineTest!.exists(p), POPUP, { timeout: 15_000 });
+  for (let i = 0; i < 4 && (await page.evaluate((p) => window.__engineTest!.exists(p), POPUP)); i++) {
+    await page.waitForTimeout(600);
+    await page.mouse.click(270, 60);
+    await page.waitForFunction((p) => !window.__engineTest!.exists(p), POPUP, { timeout: 3_000 }).catch(() => {});
+  }
+  expect(await page.evaluate((p) => window.__engineTest!.exists(p), POPUP)).toBe(false);
+  await page.waitForTimeout(300);
+}
+
+async function diamonds(page: Page): Promise<number> {
+  const p = (await page.evaluate(() => window.__gameTest!.fetchPlayer())) as {
+    knapsack?: { resource_packages?: { item_list?: Record<string, { num?: number }> } };
+  };
+  return Number(p.knapsack?.resource_packages?.item_list?.[2]?.num ?? 0);
+}
+
+describe.skipIf(skipBrowserTests)("the paid activities in the browser against the local game server", () => {
+  let server: RunningServer;
+  let browser: LaunchedBrowser;
+  let page: Page;
+  let staticDir: string;
+  const problems: string[] = [];
+  const warnings: string[] = [];
+  let orderCount = 0;
+
+  /** Waits for the next order the test channel created, and delivers it through the loopback endpoint once. */
+  async function deliverNextOrder(): Promise<void> {
+    const deadline = Date.now() + 15_000;
+    let orderId = "";
+    while (!orderId && Date.now() < deadline) {
+      const ids = warnings.map((w) => /订单已创建: ([0-9a-f]{24})/.exec(w)?.[1] ?? "").filter(Boolean);
+      orderId = ids[orderCount] ?? "";
+      await page.waitForTimeout(100);
+    }
+    expect(orderId).toMatch(/^[0-9a-f]{24}$/);
+    orderCount++;
+    const deliver = () =>
+      fetch(`${server.origin}/__dev/orders/deliver`, {
+        method: "POST",
+        body: JSON.stringify({ order_id: orderId }),
+      }).then((r) => r.json() as Promise<{ result: string }>);
+    expect((await deliver()).result).toBe("delivered");
+    expect((await deliver()).result).toBe("already");
+  }
+
+  beforeAll(async () => {
+    const port = await freePort();
+    let configFile: string;
+    ({ dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port));
+    const env = { PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile };
+    // a player at level 9 with chapter 1 passed: the fund, the recharge and the gift are open
+    const first = await startServer({ env });
+    const client = await GameClient.login(first.origin, ACCOUNT);
+    const id = (await client.calls.call("PlayerSrv_Player", {})).player.id;
+    client.close();
+    await first.stop();
+    const db = openDatabase(first.dataDir);
+    try {
+      new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), (r) => {
+        r.level = 9;
+        r.dungeon.pass_level = 1;
+      });
+    } finally {
+      db.close();
+    }
+    server = await startServer({ dataDir: first.dataDir, env });
+    browser = await launchBrowser();
+    page = await browser.context.newPage();
+    page.on("pageerror", (e) => problems.push(`pageerror: ${e.message}`));
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    await page.addInitScript((account) => localStorage.setItem("$test_account", account), ACCOUNT);
+    await page.goto(`http://localhost:${port}/?channel=test_debug`);
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (server) removeDir(server.dataDir);
+    if (staticDir) removeDir(staticDir);
+  });
+
+  it("buys and claims the growth fund, the continuous recharge and the first-charge gift", async () => {
+    await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
+      timeout: 60_000,
+    });
+    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/noticePanel"))) {
+      await page.mouse.click(10, 950);
+      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
+    }
+    await tapPath(page, "Canvas/startHolder/startButton");
+    const fundIcon = await waitByName(page, "icon_grow_fund", "Canvas", 40_000);
+    await page.waitForTimeout(1500);
+    await shot(page, "funds-1-lobby");
+
+    // Growth fund: prices with decimals; the free track's first milestone; the medium tier bought in cash.
+    await tapPath(page, fundIcon);
+    const fund = await waitByName(page, "grow_fund_view");
+    await page.waitForTimeout(1200);
+    expect((await findTexts(page, "¥12.80", fund)).length).toBe(1);
+    expect((await findTexts(page, "¥32.80", fund)).length).toBe(1);
+    await shot(page, "funds-2-grow-fund");
+    const firstCells = await byName(page, "firstItem", fund);
+    await tapPath(page, firstCells[0]!);
+    await closePopup(page);
+    await page.waitForTimeout(500);
+    expect((await findTexts(page, "已领取", fund)).length).toBe(1);
+    const before = await diamonds(page);
+    await tapPath(page, await waitByName(page, "btnLeft", fund));
+    await deliverNextOrder();
+    await closePopup(page);
+    await waitForText(page, "已购买", 10_000, fund);
+    // the tier's goods and the first-charge bonus, once
+    expect(await diamonds(page)).toBe(before + 128 + 300);
+    const secondCells = await byName(page, "secondItem", fund);
+    await tapPath(page, secondCells[0]!);
+    await closePopup(page);
+    await page.waitForTimeout(500);
+    expect((await findTexts(page, "已领取", fund)).length).toBe(2);
+    await shot(page, "funds-3-grow-fund-bought");
+    await tapPath(page, `${fund}/close`);
+    await page.waitForTimeout(800);
+
+    // Continuous recharge: the 19.90 daily offer in cash counts a purchase day; its one-day reward is claimed.
+    await tapPath(page, await waitByName(page, "icon_continue_days"));
+    const cr = await waitByName(page, "continue_recharge_view");
+    await waitForText(page, "每日特惠", 10_000, cr);
+    await waitForText(page, "¥19.90", 10_000, cr);
+    await page.waitForTimeout(1200);
+    await shot(page, "funds-4-continue-recharge");
+    const offer = (await findTexts(page, "¥19.90", cr))[0]!;
+    await tapPath(page, parent(offer.path));
+    await deliverNextOrder();
+    await closePopup(page);
+    await page.waitForFunction((p) => window.__engineTest!.text(p) === "1", `${cr}/labelContinueDays`, {
+      timeout: 10_000,
+    });
+    const dayCells = await byName(page, "day_cell", cr);
+    await tapPath(page, dayCells[0]!);
+    await closePopup(page);
+    await waitForText(page, "已领取", 10_000, cr);
+    await page.waitForTimeout(500);
+    await shot(page, "funds-5-continue-recharge-claimed");
+    const weekTab = (await findTexts(page, "周礼包", cr))[0]!;
+    await tapPath(page, parent(parent(weekTab.path)));
+    await waitForText(page, "每周特惠", 10_000, cr);
+    await page.waitForTimeout(800);
+    await shot(page, "funds-6-continue-recharge-weekly");
+    await tapPath(page, `${cr}/close`);
+    await page.waitForTimeout(800);
+    await shot(page, "funds-6b-lobby-again");
+
+    // First-charge gift: bought in cash, day 1 claimed, day 2 waits for tomorrow with its countdown.
+    await tapPath(page, await waitByName(page, "icon_ivora"));
+    const gift = await waitByName(page, "ivora_view");
+    await page.waitForTimeout(1000);
+    await shot(page, "funds-7-gift");
+    await tapPath(page, `${gift}/body/button_buy`);
+    await deliverNextOrder();
+    await closePopup(page);
+    const get = await waitByName(page, "button_get", gift, 10_000);
+    await page.waitForTimeout(500);
+    await shot(page, "funds-8-gift-bought");
+    await tapPath(page, get);
+    await closePopup(page);
+    await waitForText(page, "第1天已领取", 10_000, gift);
+    await waitForText(page, "后可领取", 10_000, gift);
+    await page.waitForTimeout(500);
+    await shot(page, "funds-9-gift-claimed");
+    await tapPath(page, `${gift}/body/close`);
+    await page.waitForTimeout(800);
+
+    // The first-recharge offer from the encyclopedia's go-to: the bonus's rewards, once.
+    await tapPath(page, await waitByName(page, "button_show_res"));
+    const res = await waitByName(page, "show_res_and_skill");
+    await page.waitForTimeout(600);
+    const resTab = (await findTexts(page, "资源获取", res))[0]!.path;
+    await tapPath(page, parent(resTab));
+    await page.waitForTimeout(500);
+    // unfold the groups one after the other until the diamonds' row of the offer shows
+    for (let i = 0; i < 6 && (await findTexts(page, "首充豪礼", res)).length === 0; i++) {
+      const unfold = (await findTexts(page, "展开", res))[0];
+      if (!unfold) break;
+      await tapPath(page, parent(unfold.path));
+      await page.waitForTimeout(500);
+    }
+    await shot(page, "funds-10-encyclopedia");
+    const row = await waitForText(page, "首充豪礼", 5_000, res);
+    const go = (await byName(page, "goto", parent(row.path)))[0]!;
+    await tapPath(page, go);
+    const offerView = await waitByName(page, "firsttime_recharge");
+    await waitForText(page, "充值得豪礼", 5_000, offerView);
+    await page.waitForTimeout(1000);
+    expect(await byName(page, "base_item", offerView)).toHaveLength(3);
+    await shot(page, "funds-11-first-recharge-offer");
+    expect(problems).toEqual([]);
+  }, 240_000);
+});
