@@ -1,0 +1,159 @@
+// The paid activities' screens on a headless game scene with the design tables; the calls are answered by a fake
+// (the real server is in test/server/paidActivities.test.ts and e2e/funds.test.ts).
+import { Label } from "@engine/components/Label";
+import { Bundle, type Node } from "@engine/index";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
+import registerActivityBundle from "../../../bundles/activity/index";
+import { proto } from "../../auto-generated/proto";
+import { RES, ResourceManager } from "../../ResourceManager";
+import { FakeCalls } from "../../rpc/FakeCalls";
+import { GameRpc } from "../../rpc/GameRpc";
+import { BaseItem } from "../../widget/BaseItem";
+import { Cache } from "../common/Cache";
+import { ShopPurchasement } from "../main/ui/ShopPurchasement";
+import { ViewIds } from "../ui/ViewIds";
+import { ContinueRechargeController } from "./continue_recharge/ContinueRechargeController";
+import { ContinueRechageModel } from "./continue_recharge/ContinueRechargeModel";
+import type { ContinueRechargeView } from "./continue_recharge/ContinueRechargeView";
+import type { FirstTimeRechargeView } from "./firsttime_recharge/FirstTimeRechargeView";
+import { GrowFundController } from "./grow_fund/GrowFundController";
+import { GrowFundModel } from "./grow_fund/GrowFundModel";
+import type { GrowFundView } from "./grow_fund/GrowFundView";
+import IvoraController from "./ivora/IvoraController";
+import type { IvoraView } from "./ivora/IvoraView";
+
+let ui: UiTestScene | null = null;
+let restore: (() => void) | null = null;
+
+afterEach(() => {
+  restore?.();
+  restore = null;
+  ui?.viewManager.closeAllView();
+  ui = null;
+  GrowFundController.reset();
+  GrowFundModel.reset();
+  ContinueRechargeController.reset();
+  ContinueRechageModel.reset();
+  IvoraController.reset();
+  vi.restoreAllMocks();
+  Cache.reset();
+});
+
+const NOW = Math.floor(new Date(2027, 0, 6, 23, 59, 0).getTime() / 1000);
+
+function scene(record: object = {}): FakeCalls {
+  ui = startUiScene();
+  ui.fake.wallMs = NOW * 1000;
+  const bundle = new Bundle("activity");
+  registerActivityBundle(bundle);
+  ResourceManager.onBundleOk(RES.ACTIVITY, bundle as never);
+  Cache.Player = proto.game.Player.fromObject({ id: 3, level: 5, server_time: NOW, ...record });
+  const calls = new FakeCalls();
+  // the resource bar's stamina check runs on the scene's frames
+  calls.on("KnapsackSrv_CheckApRecover", () => ({}));
+  restore = GameRpc.use(calls);
+  GrowFundController.getInstance().init();
+  ContinueRechargeController.getInstance().init();
+  IvoraController.getInstance().init();
+  return calls;
+}
+
+async function open<V>(id: number, data?: unknown): Promise<V> {
+  ui!.viewManager.showView(id, data);
+  await ui!.frames(0.6);
+  return ui!.viewManager.getView(id) as V;
+}
+
+const texts = (root: Node): string[] => {
+  const out: string[] = [];
+  const walk = (n: Node) => {
+    if (!n.activeInHierarchy) return;
+    const l = n.getComponent(Label);
+    if (l?.string) out.push(l.string);
+    for (const c of n.children) walk(c);
+  };
+  walk(root);
+  return out;
+};
+
+describe("first-recharge offer", () => {
+  it("adds its reward cells once, however often it is brought to the front before they load", async () => {
+    scene();
+    ui!.viewManager.showView(ViewIds.FIRST_TIME_RECHARGE);
+    ui!.viewManager.showView(ViewIds.FIRST_TIME_RECHARGE);
+    await ui!.frames(0.1);
+    const view = ui!.viewManager.getView(ViewIds.FIRST_TIME_RECHARGE) as FirstTimeRechargeView;
+    view.refresh();
+    view.onBringBackToFront();
+    await ui!.frames(0.6);
+    view.refresh();
+    await ui!.frames(0.2);
+    const cells = view.rewards.children.filter((c) => c.getComponent(BaseItem));
+    expect(cells).toHaveLength(3);
+    expect(texts(view.node)).toContain("去商店看看");
+  });
+});
+
+describe("continuous recharge screen", () => {
+  it("counts down every second against the day's end and rolls to the next day's end at midnight", async () => {
+    scene();
+    const view = await open<ContinueRechargeView>(ViewIds.CONTINUE_RECHARGE_VIEW);
+    expect(view.labelTitle.string).toBe("每日特惠");
+    // 23:59:00 opens with less than a minute left
+    expect(view.labelTime.string).toMatch(/^0分 (59|60|58)秒$/);
+    await ui!.frames(31);
+    const after = view.labelTime.string;
+    expect(after).toMatch(/^0分 2\d秒$/);
+    await ui!.frames(40);
+    // past midnight: the new day's end, a day away
+    expect(view.labelTime.string).toMatch(/^23小时 59分$/);
+  });
+
+  it("opens on the weekly tab for the text 1 and sends the tab's own shop with a purchase", async () => {
+    scene({
+      shop: {
+        shop_data: {
+          1151: { id: 1151, pool_item_id: 1151, shop_id: 115, is_bought: false },
+          1153: { id: 1153, pool_item_id: 1153, shop_id: 115, is_bought: false },
+        },
+      },
+    });
+    const view = await open<ContinueRechargeView>(ViewIds.CONTINUE_RECHARGE_VIEW, ["1"]);
+    expect(view.labelTitle.string).toBe("每周特惠");
+    await ui!.frames(0.2);
+    expect(view.bottomItemContent.children).toHaveLength(2);
+    const sent: proto.game.IShopItemPool[] = [];
+    view.node.on(ShopPurchasement.REQUEST_PAYMENT, (cell: proto.game.IShopItemPool) => sent.push(cell));
+    view.onBottomItemClick({ detail: { index: 1, shopItemId: 1153 }, stopPropagation() {} } as never);
+    expect(sent.map((c) => [c.id, c.pool_item_id, c.shop_id])).toEqual([[1153, 1153, 115]]);
+    expect(texts(view.node)).toContain("¥32.80");
+  });
+});
+
+describe("growth fund screen", () => {
+  it("shows the tiers' prices with decimals and the bought marks from the record", async () => {
+    scene({ grow_fund: { second_has_bought: true } });
+    const view = await open<GrowFundView>(ViewIds.GROW_FUND);
+    expect([view.labelSecondPrice.string, view.labelThirdPrice.string]).toEqual(["¥12.80", "¥32.80"]);
+    expect([view.btnLeft.active, view.labelBoughtLeft.active, view.btnRight.active]).toEqual([false, true, true]);
+    expect(view.listView.getDataCount()).toBe(8);
+  });
+});
+
+describe("first-charge gift screen", () => {
+  it("offers the earliest reachable day and tomorrow's countdown once today's is claimed", async () => {
+    scene({ activity: { first_charge: { is_bought: true, login_day: 1, reward_flag: 1 } } });
+    const view = await open<IvoraView>(ViewIds.IVORA);
+    const [d0, d1, d2] = view.slots;
+    expect(view.button_buy.node.active).toBe(false);
+    expect(d0!.desc.string).toBe("第1天已领取");
+    expect([d1!.button_get.active, d1!.selected.active]).toEqual([true, true]);
+    expect([d2!.button_get.active, d2!.button_next.active]).toEqual([false, false]);
+    Cache.Player.activity.first_charge.reward_flag = 3;
+    view.refresh();
+    expect([d2!.button_next.active, d2!.downcount.node.active, d2!.desc.node.active]).toEqual([true, true, false]);
+    await ui!.frames(1.1);
+    expect(d2!.downcount.string).toMatch(/^00:00:\d\d后可领取$/);
+  });
+});
