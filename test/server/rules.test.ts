@@ -80,9 +80,12 @@ describe("on a moved clock", () => {
     const start0 = (await check()).next_recover_time;
     expect(start0).toBeGreaterThan(0);
 
-    await server.advanceClock(interval - 1);
+    // The first point comes one interval after the period start; the steps are measured from the server's own
+    // now, since on a busy machine seconds pass between the calls.
+    const firstPoint = start0 + interval;
+    const before = await server.advanceClock(firstPoint - 5 - (await server.advanceClock(0)));
     expect((await check()).extend.item_change[11]).toBe(cap - cost);
-    await server.advanceClock(1);
+    await server.advanceClock(firstPoint - before);
     const one = await check();
     expect([one.extend.item_change[11], one.next_recover_time]).toEqual([cap - cost + 1, start0 + interval]);
     await server.advanceClock(interval * 100);
