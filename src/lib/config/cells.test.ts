@@ -2,6 +2,7 @@ import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { encodeArchive, encodeJsonCell, encodeRow, encodeTable } from "../../../tools/pack-config/encode";
 import { createConfigNamespace, type RowTypeImpl } from "../../game/auto-generated/config";
+import { Reader } from "../protobuf/Reader";
 import { Writer } from "../protobuf/Writer";
 import { isBinaryJsonCell, JSON_CELL_MARK, readJsonCell } from "./cells";
 import { decodeTable, storedEntries } from "./ConfigDecoder";
@@ -186,5 +187,28 @@ describe("table texts", () => {
     expect(() => decodeTable(short, ns.Notice)).toThrow(/do not match/);
     // outside a table a text number has nothing to refer to
     expect(() => ns.Notice.decode(Uint8Array.of(0x08, 0))).toThrow(RangeError);
+  });
+});
+
+describe("lists of a row", () => {
+  it("read alike by the generated decoder and the walk, split over packed runs and single members", () => {
+    const bullet = createConfigNamespace().namespace.Bullet as unknown as RowTypeImpl;
+    const w = new Writer();
+    // model_color (7, uint32): a packed run, a single member, another packed run; model_param (6, text) twice
+    w.tag(7, 2).fork().uint32(1).uint32(300).ldelim();
+    w.tag(7, 0).uint32(5);
+    w.tag(7, 2).fork().uint32(6).ldelim();
+    w.tag(7, 2).fork().ldelim();
+    w.tag(6, 2).string("a").tag(6, 2).string("b");
+    w.tag(8, 2).fork().float(0.5).float(2).ldelim();
+    const bytes = w.finish().slice();
+    const generated = bullet.decode(bytes);
+    const walked = bullet.decodeByTable(new Reader(bytes), bytes.length);
+    expect(generated).toEqual(walked);
+    expect([generated.model_color, generated.model_param, generated.model_scale]).toEqual([
+      [1, 300, 5, 6],
+      ["a", "b"],
+      [0.5, 2],
+    ]);
   });
 });

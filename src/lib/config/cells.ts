@@ -116,7 +116,8 @@ function text(): string {
 }
 
 function list(n: number, depth: number): unknown[] {
-  // literals for the short lists that most cells are made of: packed arrays, no growth
+  // literals for short lists (most cells are made of them) and a list of its full length for longer ones: a list
+  // grown from [] by push holds room for 16 members however few it has
   switch (n) {
     case 0:
       return [];
@@ -131,10 +132,16 @@ function list(n: number, depth: number): unknown[] {
       const c = value(depth);
       return [a, c, value(depth)];
     }
+    case 4: {
+      const a = value(depth);
+      const c = value(depth);
+      const d = value(depth);
+      return [a, c, d, value(depth)];
+    }
   }
   if (n > e - p) throw cut();
-  const out: unknown[] = [];
-  for (let i = 0; i < n; i++) out.push(value(depth));
+  const out: unknown[] = new Array(n);
+  for (let i = 0; i < n; i++) out[i] = value(depth);
   return out;
 }
 

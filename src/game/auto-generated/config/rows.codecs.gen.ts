@@ -104,12 +104,15 @@ function decoder(name: string, t: RowTypeImpl, i: number): string {
     const read = readExpr(k, f.name, !f.repeated);
     const isText = "scalar" in k && k.scalar === "string";
     if (f.repeated) {
-      const list = `{ let list = ${p} as unknown[]; if (list === EMPTY_LIST) ${p} = list = [];`;
-      cases.push(`case ${tag}: ${list} list.push(${read}); break; }`);
-      if (isText) cases.push(`case ${(f.id << 3) >>> 0}: ${list} list.push(tableText(r.uint32())); break; }`);
+      // a list is made at its full length where that is known, as a literal of its first member otherwise: a list
+      // grown from [] by push holds room for 16 members however few it has
+      const append = (value: string) =>
+        `{ const list = ${p} as unknown[]; if (list === EMPTY_LIST) ${p} = [${value}]; else list.push(${value}); break; }`;
+      cases.push(`case ${tag}: ${append(read)}`);
+      if (isText) cases.push(`case ${(f.id << 3) >>> 0}: ${append("tableText(r.uint32())")}`);
       if (wt !== 2) {
         cases.push(
-          `case ${((f.id << 3) | 2) >>> 0}: ${list} const n = r.uint32(); const stop = r.pos + n; if (stop > end) throw new RangeError(${key(`${name}.${f.name}: packed list overruns its row`)}); while (r.pos < stop) list.push(${read}); if (r.pos !== stop) throw new RangeError(${key(`${name}.${f.name}: packed list overruns its length`)}); break; }`,
+          `case ${((f.id << 3) | 2) >>> 0}: { const n = r.uint32(); const stop = r.pos + n; if (stop > end) throw new RangeError(${key(`${name}.${f.name}: packed list overruns its row`)}); let k = 0; while (r.pos < stop) scratch[k++] = ${read}; if (r.pos !== stop) throw new RangeError(${key(`${name}.${f.name}: packed list overruns its length`)}); const list = ${p} as unknown[]; ${p} = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k)); break; }`,
         );
       }
     } else {
@@ -217,6 +220,9 @@ const rowsOfTable = {
     for (let i = 0; i < list.length; i++) list[i].row[list[i].key] = values[i];
   },
 };
+
+/** The members of the packed list being read, copied out at their count. */
+const scratch: unknown[] = [];
 
 function bytes(r: Reader, stop: number): Uint8Array {
   const out = r.buf.slice(r.pos, stop);

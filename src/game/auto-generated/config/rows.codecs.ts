@@ -398,6 +398,9 @@ const rowsOfTable = {
   },
 };
 
+/** The members of the packed list being read, copied out at their count. */
+const scratch: unknown[] = [];
+
 function bytes(r: Reader, stop: number): Uint8Array {
   const out = r.buf.slice(r.pos, stop);
   r.pos = stop;
@@ -699,47 +702,49 @@ export function installRowCodecs(registry: Registry): void {
           row["model_res"] = tableText(r.uint32());
           break;
         case 50: {
-          let list = row["model_param"] as unknown[];
-          if (list === EMPTY_LIST) row["model_param"] = list = [];
-          list.push(text(r, delimitedEnd(r, end, F["model_param"])));
+          const list = row["model_param"] as unknown[];
+          if (list === EMPTY_LIST) row["model_param"] = [text(r, delimitedEnd(r, end, F["model_param"]))];
+          else list.push(text(r, delimitedEnd(r, end, F["model_param"])));
           break;
         }
         case 48: {
-          let list = row["model_param"] as unknown[];
-          if (list === EMPTY_LIST) row["model_param"] = list = [];
-          list.push(tableText(r.uint32()));
+          const list = row["model_param"] as unknown[];
+          if (list === EMPTY_LIST) row["model_param"] = [tableText(r.uint32())];
+          else list.push(tableText(r.uint32()));
           break;
         }
         case 56: {
-          let list = row["model_color"] as unknown[];
-          if (list === EMPTY_LIST) row["model_color"] = list = [];
-          list.push(r.uint32());
+          const list = row["model_color"] as unknown[];
+          if (list === EMPTY_LIST) row["model_color"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 58: {
-          let list = row["model_color"] as unknown[];
-          if (list === EMPTY_LIST) row["model_color"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.model_color: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Bullet.model_color: packed list overruns its length");
+          const list = row["model_color"] as unknown[];
+          row["model_color"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 69: {
-          let list = row["model_scale"] as unknown[];
-          if (list === EMPTY_LIST) row["model_scale"] = list = [];
-          list.push(r.float());
+          const list = row["model_scale"] as unknown[];
+          if (list === EMPTY_LIST) row["model_scale"] = [r.float()];
+          else list.push(r.float());
           break;
         }
         case 66: {
-          let list = row["model_scale"] as unknown[];
-          if (list === EMPTY_LIST) row["model_scale"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.model_scale: packed list overruns its row");
-          while (r.pos < stop) list.push(r.float());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.float();
           if (r.pos !== stop) throw new RangeError("config.Bullet.model_scale: packed list overruns its length");
+          const list = row["model_scale"] as unknown[];
+          row["model_scale"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 77:
@@ -767,54 +772,57 @@ export function installRowCodecs(registry: Registry): void {
           row["tail_res"] = tableText(r.uint32());
           break;
         case 144: {
-          let list = row["tail_color"] as unknown[];
-          if (list === EMPTY_LIST) row["tail_color"] = list = [];
-          list.push(r.uint32());
+          const list = row["tail_color"] as unknown[];
+          if (list === EMPTY_LIST) row["tail_color"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 146: {
-          let list = row["tail_color"] as unknown[];
-          if (list === EMPTY_LIST) row["tail_color"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.tail_color: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Bullet.tail_color: packed list overruns its length");
+          const list = row["tail_color"] as unknown[];
+          row["tail_color"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 157: {
-          let list = row["tail_params"] as unknown[];
-          if (list === EMPTY_LIST) row["tail_params"] = list = [];
-          list.push(r.float());
+          const list = row["tail_params"] as unknown[];
+          if (list === EMPTY_LIST) row["tail_params"] = [r.float()];
+          else list.push(r.float());
           break;
         }
         case 154: {
-          let list = row["tail_params"] as unknown[];
-          if (list === EMPTY_LIST) row["tail_params"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.tail_params: packed list overruns its row");
-          while (r.pos < stop) list.push(r.float());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.float();
           if (r.pos !== stop) throw new RangeError("config.Bullet.tail_params: packed list overruns its length");
+          const list = row["tail_params"] as unknown[];
+          row["tail_params"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 248:
           row["camp_type"] = r.int32();
           break;
         case 256: {
-          let list = row["collider"] as unknown[];
-          if (list === EMPTY_LIST) row["collider"] = list = [];
-          list.push(r.sint32());
+          const list = row["collider"] as unknown[];
+          if (list === EMPTY_LIST) row["collider"] = [r.sint32()];
+          else list.push(r.sint32());
           break;
         }
         case 258: {
-          let list = row["collider"] as unknown[];
-          if (list === EMPTY_LIST) row["collider"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.collider: packed list overruns its row");
-          while (r.pos < stop) list.push(r.sint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.sint32();
           if (r.pos !== stop) throw new RangeError("config.Bullet.collider: packed list overruns its length");
+          const list = row["collider"] as unknown[];
+          row["collider"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 272:
@@ -845,67 +853,71 @@ export function installRowCodecs(registry: Registry): void {
           row["show_hit_particle"] = r.bool();
           break;
         case 349: {
-          let list = row["anchor"] as unknown[];
-          if (list === EMPTY_LIST) row["anchor"] = list = [];
-          list.push(r.float());
+          const list = row["anchor"] as unknown[];
+          if (list === EMPTY_LIST) row["anchor"] = [r.float()];
+          else list.push(r.float());
           break;
         }
         case 346: {
-          let list = row["anchor"] as unknown[];
-          if (list === EMPTY_LIST) row["anchor"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.anchor: packed list overruns its row");
-          while (r.pos < stop) list.push(r.float());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.float();
           if (r.pos !== stop) throw new RangeError("config.Bullet.anchor: packed list overruns its length");
+          const list = row["anchor"] as unknown[];
+          row["anchor"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 352: {
-          let list = row["damage_scales"] as unknown[];
-          if (list === EMPTY_LIST) row["damage_scales"] = list = [];
-          list.push(r.uint32());
+          const list = row["damage_scales"] as unknown[];
+          if (list === EMPTY_LIST) row["damage_scales"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 354: {
-          let list = row["damage_scales"] as unknown[];
-          if (list === EMPTY_LIST) row["damage_scales"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.damage_scales: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Bullet.damage_scales: packed list overruns its length");
+          const list = row["damage_scales"] as unknown[];
+          row["damage_scales"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 360: {
-          let list = row["damage_time_range"] as unknown[];
-          if (list === EMPTY_LIST) row["damage_time_range"] = list = [];
-          list.push(r.uint32());
+          const list = row["damage_time_range"] as unknown[];
+          if (list === EMPTY_LIST) row["damage_time_range"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 362: {
-          let list = row["damage_time_range"] as unknown[];
-          if (list === EMPTY_LIST) row["damage_time_range"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.damage_time_range: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Bullet.damage_time_range: packed list overruns its length");
+          const list = row["damage_time_range"] as unknown[];
+          row["damage_time_range"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 373: {
-          let list = row["offset"] as unknown[];
-          if (list === EMPTY_LIST) row["offset"] = list = [];
-          list.push(r.float());
+          const list = row["offset"] as unknown[];
+          if (list === EMPTY_LIST) row["offset"] = [r.float()];
+          else list.push(r.float());
           break;
         }
         case 370: {
-          let list = row["offset"] as unknown[];
-          if (list === EMPTY_LIST) row["offset"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.offset: packed list overruns its row");
-          while (r.pos < stop) list.push(r.float());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.float();
           if (r.pos !== stop) throw new RangeError("config.Bullet.offset: packed list overruns its length");
+          const list = row["offset"] as unknown[];
+          row["offset"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 408:
@@ -918,100 +930,106 @@ export function installRowCodecs(registry: Registry): void {
           row["angle_cfg_id"] = r.uint32();
           break;
         case 480: {
-          let list = row["activated_cfg_id"] as unknown[];
-          if (list === EMPTY_LIST) row["activated_cfg_id"] = list = [];
-          list.push(r.uint32());
+          const list = row["activated_cfg_id"] as unknown[];
+          if (list === EMPTY_LIST) row["activated_cfg_id"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 482: {
-          let list = row["activated_cfg_id"] as unknown[];
-          if (list === EMPTY_LIST) row["activated_cfg_id"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.activated_cfg_id: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Bullet.activated_cfg_id: packed list overruns its length");
+          const list = row["activated_cfg_id"] as unknown[];
+          row["activated_cfg_id"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 488: {
-          let list = row["hit_cfg_id"] as unknown[];
-          if (list === EMPTY_LIST) row["hit_cfg_id"] = list = [];
-          list.push(r.uint32());
+          const list = row["hit_cfg_id"] as unknown[];
+          if (list === EMPTY_LIST) row["hit_cfg_id"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 490: {
-          let list = row["hit_cfg_id"] as unknown[];
-          if (list === EMPTY_LIST) row["hit_cfg_id"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.hit_cfg_id: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Bullet.hit_cfg_id: packed list overruns its length");
+          const list = row["hit_cfg_id"] as unknown[];
+          row["hit_cfg_id"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 496: {
-          let list = row["wreck_cfg_id"] as unknown[];
-          if (list === EMPTY_LIST) row["wreck_cfg_id"] = list = [];
-          list.push(r.uint32());
+          const list = row["wreck_cfg_id"] as unknown[];
+          if (list === EMPTY_LIST) row["wreck_cfg_id"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 498: {
-          let list = row["wreck_cfg_id"] as unknown[];
-          if (list === EMPTY_LIST) row["wreck_cfg_id"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.wreck_cfg_id: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Bullet.wreck_cfg_id: packed list overruns its length");
+          const list = row["wreck_cfg_id"] as unknown[];
+          row["wreck_cfg_id"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 504: {
-          let list = row["exceed_duration_cfg_id"] as unknown[];
-          if (list === EMPTY_LIST) row["exceed_duration_cfg_id"] = list = [];
-          list.push(r.uint32());
+          const list = row["exceed_duration_cfg_id"] as unknown[];
+          if (list === EMPTY_LIST) row["exceed_duration_cfg_id"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 506: {
-          let list = row["exceed_duration_cfg_id"] as unknown[];
-          if (list === EMPTY_LIST) row["exceed_duration_cfg_id"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.exceed_duration_cfg_id: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop)
             throw new RangeError("config.Bullet.exceed_duration_cfg_id: packed list overruns its length");
+          const list = row["exceed_duration_cfg_id"] as unknown[];
+          row["exceed_duration_cfg_id"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 512: {
-          let list = row["kill_any_cfg_id"] as unknown[];
-          if (list === EMPTY_LIST) row["kill_any_cfg_id"] = list = [];
-          list.push(r.uint32());
+          const list = row["kill_any_cfg_id"] as unknown[];
+          if (list === EMPTY_LIST) row["kill_any_cfg_id"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 514: {
-          let list = row["kill_any_cfg_id"] as unknown[];
-          if (list === EMPTY_LIST) row["kill_any_cfg_id"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.kill_any_cfg_id: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Bullet.kill_any_cfg_id: packed list overruns its length");
+          const list = row["kill_any_cfg_id"] as unknown[];
+          row["kill_any_cfg_id"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 520: {
-          let list = row["kill_target_cfg_id"] as unknown[];
-          if (list === EMPTY_LIST) row["kill_target_cfg_id"] = list = [];
-          list.push(r.uint32());
+          const list = row["kill_target_cfg_id"] as unknown[];
+          if (list === EMPTY_LIST) row["kill_target_cfg_id"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 522: {
-          let list = row["kill_target_cfg_id"] as unknown[];
-          if (list === EMPTY_LIST) row["kill_target_cfg_id"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Bullet.kill_target_cfg_id: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Bullet.kill_target_cfg_id: packed list overruns its length");
+          const list = row["kill_target_cfg_id"] as unknown[];
+          row["kill_target_cfg_id"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         default:
@@ -1064,36 +1082,38 @@ export function installRowCodecs(registry: Registry): void {
           row["normalized_len"] = r.uint32();
           break;
         case 64: {
-          let list = row["offset"] as unknown[];
-          if (list === EMPTY_LIST) row["offset"] = list = [];
-          list.push(r.sint32());
+          const list = row["offset"] as unknown[];
+          if (list === EMPTY_LIST) row["offset"] = [r.sint32()];
+          else list.push(r.sint32());
           break;
         }
         case 66: {
-          let list = row["offset"] as unknown[];
-          if (list === EMPTY_LIST) row["offset"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.BulletSearch.offset: packed list overruns its row");
-          while (r.pos < stop) list.push(r.sint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.sint32();
           if (r.pos !== stop) throw new RangeError("config.BulletSearch.offset: packed list overruns its length");
+          const list = row["offset"] as unknown[];
+          row["offset"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 72: {
-          let list = row["random_rect_offset"] as unknown[];
-          if (list === EMPTY_LIST) row["random_rect_offset"] = list = [];
-          list.push(r.sint32());
+          const list = row["random_rect_offset"] as unknown[];
+          if (list === EMPTY_LIST) row["random_rect_offset"] = [r.sint32()];
+          else list.push(r.sint32());
           break;
         }
         case 74: {
-          let list = row["random_rect_offset"] as unknown[];
-          if (list === EMPTY_LIST) row["random_rect_offset"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.BulletSearch.random_rect_offset: packed list overruns its row");
-          while (r.pos < stop) list.push(r.sint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.sint32();
           if (r.pos !== stop)
             throw new RangeError("config.BulletSearch.random_rect_offset: packed list overruns its length");
+          const list = row["random_rect_offset"] as unknown[];
+          row["random_rect_offset"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 88:
@@ -1109,19 +1129,20 @@ export function installRowCodecs(registry: Registry): void {
           row["placeholder_type"] = r.int32();
           break;
         case 141: {
-          let list = row["params"] as unknown[];
-          if (list === EMPTY_LIST) row["params"] = list = [];
-          list.push(r.float());
+          const list = row["params"] as unknown[];
+          if (list === EMPTY_LIST) row["params"] = [r.float()];
+          else list.push(r.float());
           break;
         }
         case 138: {
-          let list = row["params"] as unknown[];
-          if (list === EMPTY_LIST) row["params"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.BulletSearch.params: packed list overruns its row");
-          while (r.pos < stop) list.push(r.float());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.float();
           if (r.pos !== stop) throw new RangeError("config.BulletSearch.params: packed list overruns its length");
+          const list = row["params"] as unknown[];
+          row["params"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         default:
@@ -1170,19 +1191,20 @@ export function installRowCodecs(registry: Registry): void {
           row["relative"] = r.bool();
           break;
         case 88: {
-          let list = row["radius_range"] as unknown[];
-          if (list === EMPTY_LIST) row["radius_range"] = list = [];
-          list.push(r.uint32());
+          const list = row["radius_range"] as unknown[];
+          if (list === EMPTY_LIST) row["radius_range"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 90: {
-          let list = row["radius_range"] as unknown[];
-          if (list === EMPTY_LIST) row["radius_range"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.BulletTrack.radius_range: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.BulletTrack.radius_range: packed list overruns its length");
+          const list = row["radius_range"] as unknown[];
+          row["radius_range"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 96:
@@ -1213,19 +1235,20 @@ export function installRowCodecs(registry: Registry): void {
           row["accurate_time"] = r.bool();
           break;
         case 333: {
-          let list = row["params"] as unknown[];
-          if (list === EMPTY_LIST) row["params"] = list = [];
-          list.push(r.float());
+          const list = row["params"] as unknown[];
+          if (list === EMPTY_LIST) row["params"] = [r.float()];
+          else list.push(r.float());
           break;
         }
         case 330: {
-          let list = row["params"] as unknown[];
-          if (list === EMPTY_LIST) row["params"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.BulletTrack.params: packed list overruns its row");
-          while (r.pos < stop) list.push(r.float());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.float();
           if (r.pos !== stop) throw new RangeError("config.BulletTrack.params: packed list overruns its length");
+          const list = row["params"] as unknown[];
+          row["params"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         default:
@@ -1272,19 +1295,20 @@ export function installRowCodecs(registry: Registry): void {
           row["angular_speed"] = r.uint32();
           break;
         case 173: {
-          let list = row["params"] as unknown[];
-          if (list === EMPTY_LIST) row["params"] = list = [];
-          list.push(r.float());
+          const list = row["params"] as unknown[];
+          if (list === EMPTY_LIST) row["params"] = [r.float()];
+          else list.push(r.float());
           break;
         }
         case 170: {
-          let list = row["params"] as unknown[];
-          if (list === EMPTY_LIST) row["params"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.BulletAngle.params: packed list overruns its row");
-          while (r.pos < stop) list.push(r.float());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.float();
           if (r.pos !== stop) throw new RangeError("config.BulletAngle.params: packed list overruns its length");
+          const list = row["params"] as unknown[];
+          row["params"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         default:
@@ -1307,19 +1331,20 @@ export function installRowCodecs(registry: Registry): void {
           row["type"] = r.int32();
           break;
         case 80: {
-          let list = row["params"] as unknown[];
-          if (list === EMPTY_LIST) row["params"] = list = [];
-          list.push(r.uint32());
+          const list = row["params"] as unknown[];
+          if (list === EMPTY_LIST) row["params"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 82: {
-          let list = row["params"] as unknown[];
-          if (list === EMPTY_LIST) row["params"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.BulletBehaviour.params: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.BulletBehaviour.params: packed list overruns its length");
+          const list = row["params"] as unknown[];
+          row["params"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         default:
@@ -1413,20 +1438,21 @@ export function installRowCodecs(registry: Registry): void {
           row["picture"] = tableText(r.uint32());
           break;
         case 32: {
-          let list = row["challenge_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["challenge_ids"] = list = [];
-          list.push(r.uint32());
+          const list = row["challenge_ids"] as unknown[];
+          if (list === EMPTY_LIST) row["challenge_ids"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 34: {
-          let list = row["challenge_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["challenge_ids"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.ChallengeLevel.challenge_ids: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop)
             throw new RangeError("config.ChallengeLevel.challenge_ids: packed list overruns its length");
+          const list = row["challenge_ids"] as unknown[];
+          row["challenge_ids"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 42:
@@ -1828,19 +1854,20 @@ export function installRowCodecs(registry: Registry): void {
           row["floor_id"] = r.uint32();
           break;
         case 160: {
-          let list = row["show_floors"] as unknown[];
-          if (list === EMPTY_LIST) row["show_floors"] = list = [];
-          list.push(r.uint32());
+          const list = row["show_floors"] as unknown[];
+          if (list === EMPTY_LIST) row["show_floors"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 162: {
-          let list = row["show_floors"] as unknown[];
-          if (list === EMPTY_LIST) row["show_floors"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.DrawPool.show_floors: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.DrawPool.show_floors: packed list overruns its length");
+          const list = row["show_floors"] as unknown[];
+          row["show_floors"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 170:
@@ -1945,20 +1972,21 @@ export function installRowCodecs(registry: Registry): void {
           row["show_odds"] = r.float();
           break;
         case 40: {
-          let list = row["equip_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["equip_ids"] = list = [];
-          list.push(r.uint32());
+          const list = row["equip_ids"] as unknown[];
+          if (list === EMPTY_LIST) row["equip_ids"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 42: {
-          let list = row["equip_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["equip_ids"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.DrawPoolDisplayOdds.equip_ids: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop)
             throw new RangeError("config.DrawPoolDisplayOdds.equip_ids: packed list overruns its length");
+          const list = row["equip_ids"] as unknown[];
+          row["equip_ids"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         default:
@@ -1987,19 +2015,20 @@ export function installRowCodecs(registry: Registry): void {
           row["type"] = r.int32();
           break;
         case 32: {
-          let list = row["value"] as unknown[];
-          if (list === EMPTY_LIST) row["value"] = list = [];
-          list.push(r.uint32());
+          const list = row["value"] as unknown[];
+          if (list === EMPTY_LIST) row["value"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 34: {
-          let list = row["value"] as unknown[];
-          if (list === EMPTY_LIST) row["value"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Drop.value: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Drop.value: packed list overruns its length");
+          const list = row["value"] as unknown[];
+          row["value"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 42:
@@ -2086,36 +2115,38 @@ export function installRowCodecs(registry: Registry): void {
           row["player_skill"] = r.uint32();
           break;
         case 96: {
-          let list = row["skills"] as unknown[];
-          if (list === EMPTY_LIST) row["skills"] = list = [];
-          list.push(r.uint32());
+          const list = row["skills"] as unknown[];
+          if (list === EMPTY_LIST) row["skills"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 98: {
-          let list = row["skills"] as unknown[];
-          if (list === EMPTY_LIST) row["skills"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Equipment.skills: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Equipment.skills: packed list overruns its length");
+          const list = row["skills"] as unknown[];
+          row["skills"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 104: {
-          let list = row["skills_unlock_quality"] as unknown[];
-          if (list === EMPTY_LIST) row["skills_unlock_quality"] = list = [];
-          list.push(r.uint32());
+          const list = row["skills_unlock_quality"] as unknown[];
+          if (list === EMPTY_LIST) row["skills_unlock_quality"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 106: {
-          let list = row["skills_unlock_quality"] as unknown[];
-          if (list === EMPTY_LIST) row["skills_unlock_quality"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Equipment.skills_unlock_quality: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop)
             throw new RangeError("config.Equipment.skills_unlock_quality: packed list overruns its length");
+          const list = row["skills_unlock_quality"] as unknown[];
+          row["skills_unlock_quality"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 112:
@@ -2200,20 +2231,21 @@ export function installRowCodecs(registry: Registry): void {
           row["result_id"] = r.uint32();
           break;
         case 24: {
-          let list = row["reward_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["reward_ids"] = list = [];
-          list.push(r.uint32());
+          const list = row["reward_ids"] as unknown[];
+          if (list === EMPTY_LIST) row["reward_ids"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 26: {
-          let list = row["reward_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["reward_ids"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.EquipmentDecompound.reward_ids: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop)
             throw new RangeError("config.EquipmentDecompound.reward_ids: packed list overruns its length");
+          const list = row["reward_ids"] as unknown[];
+          row["reward_ids"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         default:
@@ -2343,19 +2375,20 @@ export function installRowCodecs(registry: Registry): void {
           row["type"] = r.int32();
           break;
         case 24: {
-          let list = row["param"] as unknown[];
-          if (list === EMPTY_LIST) row["param"] = list = [];
-          list.push(r.uint32());
+          const list = row["param"] as unknown[];
+          if (list === EMPTY_LIST) row["param"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 26: {
-          let list = row["param"] as unknown[];
-          if (list === EMPTY_LIST) row["param"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.OpenCondition.param: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.OpenCondition.param: packed list overruns its length");
+          const list = row["param"] as unknown[];
+          row["param"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         default:
@@ -2375,19 +2408,20 @@ export function installRowCodecs(registry: Registry): void {
           row["id"] = r.uint32();
           break;
         case 16: {
-          let list = row["conditions"] as unknown[];
-          if (list === EMPTY_LIST) row["conditions"] = list = [];
-          list.push(r.uint32());
+          const list = row["conditions"] as unknown[];
+          if (list === EMPTY_LIST) row["conditions"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 18: {
-          let list = row["conditions"] as unknown[];
-          if (list === EMPTY_LIST) row["conditions"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.FuntionLimit.conditions: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.FuntionLimit.conditions: packed list overruns its length");
+          const list = row["conditions"] as unknown[];
+          row["conditions"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 26:
@@ -2419,19 +2453,20 @@ export function installRowCodecs(registry: Registry): void {
           row["type"] = r.int32();
           break;
         case 32: {
-          let list = row["task_param"] as unknown[];
-          if (list === EMPTY_LIST) row["task_param"] = list = [];
-          list.push(r.uint32());
+          const list = row["task_param"] as unknown[];
+          if (list === EMPTY_LIST) row["task_param"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 34: {
-          let list = row["task_param"] as unknown[];
-          if (list === EMPTY_LIST) row["task_param"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.GameCircle.task_param: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.GameCircle.task_param: packed list overruns its length");
+          const list = row["task_param"] as unknown[];
+          row["task_param"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 42:
@@ -2469,34 +2504,35 @@ export function installRowCodecs(registry: Registry): void {
           row["desc"] = tableText(r.uint32());
           break;
         case 32: {
-          let list = row["numberParam"] as unknown[];
-          if (list === EMPTY_LIST) row["numberParam"] = list = [];
-          list.push(r.uint32());
+          const list = row["numberParam"] as unknown[];
+          if (list === EMPTY_LIST) row["numberParam"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 34: {
-          let list = row["numberParam"] as unknown[];
-          if (list === EMPTY_LIST) row["numberParam"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.GoToInfo.numberParam: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.GoToInfo.numberParam: packed list overruns its length");
+          const list = row["numberParam"] as unknown[];
+          row["numberParam"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 40:
           row["funcId"] = r.uint32();
           break;
         case 50: {
-          let list = row["stringParam"] as unknown[];
-          if (list === EMPTY_LIST) row["stringParam"] = list = [];
-          list.push(text(r, delimitedEnd(r, end, F["stringParam"])));
+          const list = row["stringParam"] as unknown[];
+          if (list === EMPTY_LIST) row["stringParam"] = [text(r, delimitedEnd(r, end, F["stringParam"]))];
+          else list.push(text(r, delimitedEnd(r, end, F["stringParam"])));
           break;
         }
         case 48: {
-          let list = row["stringParam"] as unknown[];
-          if (list === EMPTY_LIST) row["stringParam"] = list = [];
-          list.push(tableText(r.uint32()));
+          const list = row["stringParam"] as unknown[];
+          if (list === EMPTY_LIST) row["stringParam"] = [tableText(r.uint32())];
+          else list.push(tableText(r.uint32()));
           break;
         }
         default:
@@ -2574,35 +2610,37 @@ export function installRowCodecs(registry: Registry): void {
           row["type"] = r.int32();
           break;
         case 24: {
-          let list = row["trigger_param"] as unknown[];
-          if (list === EMPTY_LIST) row["trigger_param"] = list = [];
-          list.push(r.uint32());
+          const list = row["trigger_param"] as unknown[];
+          if (list === EMPTY_LIST) row["trigger_param"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 26: {
-          let list = row["trigger_param"] as unknown[];
-          if (list === EMPTY_LIST) row["trigger_param"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Guide.trigger_param: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Guide.trigger_param: packed list overruns its length");
+          const list = row["trigger_param"] as unknown[];
+          row["trigger_param"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 32: {
-          let list = row["steps"] as unknown[];
-          if (list === EMPTY_LIST) row["steps"] = list = [];
-          list.push(r.uint32());
+          const list = row["steps"] as unknown[];
+          if (list === EMPTY_LIST) row["steps"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 34: {
-          let list = row["steps"] as unknown[];
-          if (list === EMPTY_LIST) row["steps"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Guide.steps: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Guide.steps: packed list overruns its length");
+          const list = row["steps"] as unknown[];
+          row["steps"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 40:
@@ -2659,35 +2697,37 @@ export function installRowCodecs(registry: Registry): void {
           row["node_name"] = tableText(r.uint32());
           break;
         case 40: {
-          let list = row["node_size"] as unknown[];
-          if (list === EMPTY_LIST) row["node_size"] = list = [];
-          list.push(r.uint32());
+          const list = row["node_size"] as unknown[];
+          if (list === EMPTY_LIST) row["node_size"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 42: {
-          let list = row["node_size"] as unknown[];
-          if (list === EMPTY_LIST) row["node_size"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Step.node_size: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Step.node_size: packed list overruns its length");
+          const list = row["node_size"] as unknown[];
+          row["node_size"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 48: {
-          let list = row["node_offset"] as unknown[];
-          if (list === EMPTY_LIST) row["node_offset"] = list = [];
-          list.push(r.int32());
+          const list = row["node_offset"] as unknown[];
+          if (list === EMPTY_LIST) row["node_offset"] = [r.int32()];
+          else list.push(r.int32());
           break;
         }
         case 50: {
-          let list = row["node_offset"] as unknown[];
-          if (list === EMPTY_LIST) row["node_offset"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Step.node_offset: packed list overruns its row");
-          while (r.pos < stop) list.push(r.int32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.int32();
           if (r.pos !== stop) throw new RangeError("config.Step.node_offset: packed list overruns its length");
+          const list = row["node_offset"] as unknown[];
+          row["node_offset"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 56:
@@ -2697,15 +2737,15 @@ export function installRowCodecs(registry: Registry): void {
           row["offset_y_from"] = r.int32();
           break;
         case 74: {
-          let list = row["stringParam"] as unknown[];
-          if (list === EMPTY_LIST) row["stringParam"] = list = [];
-          list.push(text(r, delimitedEnd(r, end, F["stringParam"])));
+          const list = row["stringParam"] as unknown[];
+          if (list === EMPTY_LIST) row["stringParam"] = [text(r, delimitedEnd(r, end, F["stringParam"]))];
+          else list.push(text(r, delimitedEnd(r, end, F["stringParam"])));
           break;
         }
         case 72: {
-          let list = row["stringParam"] as unknown[];
-          if (list === EMPTY_LIST) row["stringParam"] = list = [];
-          list.push(tableText(r.uint32()));
+          const list = row["stringParam"] as unknown[];
+          if (list === EMPTY_LIST) row["stringParam"] = [tableText(r.uint32())];
+          else list.push(tableText(r.uint32()));
           break;
         }
         case 80:
@@ -2737,35 +2777,37 @@ export function installRowCodecs(registry: Registry): void {
           row["cond"] = r.int32();
           break;
         case 24: {
-          let list = row["cond_param"] as unknown[];
-          if (list === EMPTY_LIST) row["cond_param"] = list = [];
-          list.push(r.uint32());
+          const list = row["cond_param"] as unknown[];
+          if (list === EMPTY_LIST) row["cond_param"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 26: {
-          let list = row["cond_param"] as unknown[];
-          if (list === EMPTY_LIST) row["cond_param"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.PreGuideCheck.cond_param: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.PreGuideCheck.cond_param: packed list overruns its length");
+          const list = row["cond_param"] as unknown[];
+          row["cond_param"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 32: {
-          let list = row["extra_steps"] as unknown[];
-          if (list === EMPTY_LIST) row["extra_steps"] = list = [];
-          list.push(r.uint32());
+          const list = row["extra_steps"] as unknown[];
+          if (list === EMPTY_LIST) row["extra_steps"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 34: {
-          let list = row["extra_steps"] as unknown[];
-          if (list === EMPTY_LIST) row["extra_steps"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.PreGuideCheck.extra_steps: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.PreGuideCheck.extra_steps: packed list overruns its length");
+          const list = row["extra_steps"] as unknown[];
+          row["extra_steps"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         default:
@@ -2972,20 +3014,21 @@ export function installRowCodecs(registry: Registry): void {
           row["decompose_type"] = r.int32();
           break;
         case 144: {
-          let list = row["decompose_type_params"] as unknown[];
-          if (list === EMPTY_LIST) row["decompose_type_params"] = list = [];
-          list.push(r.uint32());
+          const list = row["decompose_type_params"] as unknown[];
+          if (list === EMPTY_LIST) row["decompose_type_params"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 146: {
-          let list = row["decompose_type_params"] as unknown[];
-          if (list === EMPTY_LIST) row["decompose_type_params"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Item.decompose_type_params: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop)
             throw new RangeError("config.Item.decompose_type_params: packed list overruns its length");
+          const list = row["decompose_type_params"] as unknown[];
+          row["decompose_type_params"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 152:
@@ -3088,35 +3131,37 @@ export function installRowCodecs(registry: Registry): void {
           row["boss_spine_name"] = tableText(r.uint32());
           break;
         case 128: {
-          let list = row["boss_scale"] as unknown[];
-          if (list === EMPTY_LIST) row["boss_scale"] = list = [];
-          list.push(r.sint32());
+          const list = row["boss_scale"] as unknown[];
+          if (list === EMPTY_LIST) row["boss_scale"] = [r.sint32()];
+          else list.push(r.sint32());
           break;
         }
         case 130: {
-          let list = row["boss_scale"] as unknown[];
-          if (list === EMPTY_LIST) row["boss_scale"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.MainLevel.boss_scale: packed list overruns its row");
-          while (r.pos < stop) list.push(r.sint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.sint32();
           if (r.pos !== stop) throw new RangeError("config.MainLevel.boss_scale: packed list overruns its length");
+          const list = row["boss_scale"] as unknown[];
+          row["boss_scale"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 136: {
-          let list = row["boss_pos"] as unknown[];
-          if (list === EMPTY_LIST) row["boss_pos"] = list = [];
-          list.push(r.sint32());
+          const list = row["boss_pos"] as unknown[];
+          if (list === EMPTY_LIST) row["boss_pos"] = [r.sint32()];
+          else list.push(r.sint32());
           break;
         }
         case 138: {
-          let list = row["boss_pos"] as unknown[];
-          if (list === EMPTY_LIST) row["boss_pos"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.MainLevel.boss_pos: packed list overruns its row");
-          while (r.pos < stop) list.push(r.sint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.sint32();
           if (r.pos !== stop) throw new RangeError("config.MainLevel.boss_pos: packed list overruns its length");
+          const list = row["boss_pos"] as unknown[];
+          row["boss_pos"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 146:
@@ -3209,39 +3254,40 @@ export function installRowCodecs(registry: Registry): void {
           row["default_sprite"] = tableText(r.uint32());
           break;
         case 34: {
-          let list = row["walk_anim_sequence"] as unknown[];
-          if (list === EMPTY_LIST) row["walk_anim_sequence"] = list = [];
-          list.push(text(r, delimitedEnd(r, end, F["walk_anim_sequence"])));
+          const list = row["walk_anim_sequence"] as unknown[];
+          if (list === EMPTY_LIST) row["walk_anim_sequence"] = [text(r, delimitedEnd(r, end, F["walk_anim_sequence"]))];
+          else list.push(text(r, delimitedEnd(r, end, F["walk_anim_sequence"])));
           break;
         }
         case 32: {
-          let list = row["walk_anim_sequence"] as unknown[];
-          if (list === EMPTY_LIST) row["walk_anim_sequence"] = list = [];
-          list.push(tableText(r.uint32()));
+          const list = row["walk_anim_sequence"] as unknown[];
+          if (list === EMPTY_LIST) row["walk_anim_sequence"] = [tableText(r.uint32())];
+          else list.push(tableText(r.uint32()));
           break;
         }
         case 42: {
-          let list = row["die_anim_sequence"] as unknown[];
-          if (list === EMPTY_LIST) row["die_anim_sequence"] = list = [];
-          list.push(text(r, delimitedEnd(r, end, F["die_anim_sequence"])));
+          const list = row["die_anim_sequence"] as unknown[];
+          if (list === EMPTY_LIST) row["die_anim_sequence"] = [text(r, delimitedEnd(r, end, F["die_anim_sequence"]))];
+          else list.push(text(r, delimitedEnd(r, end, F["die_anim_sequence"])));
           break;
         }
         case 40: {
-          let list = row["die_anim_sequence"] as unknown[];
-          if (list === EMPTY_LIST) row["die_anim_sequence"] = list = [];
-          list.push(tableText(r.uint32()));
+          const list = row["die_anim_sequence"] as unknown[];
+          if (list === EMPTY_LIST) row["die_anim_sequence"] = [tableText(r.uint32())];
+          else list.push(tableText(r.uint32()));
           break;
         }
         case 50: {
-          let list = row["attack_anim_sequence"] as unknown[];
-          if (list === EMPTY_LIST) row["attack_anim_sequence"] = list = [];
-          list.push(text(r, delimitedEnd(r, end, F["attack_anim_sequence"])));
+          const list = row["attack_anim_sequence"] as unknown[];
+          if (list === EMPTY_LIST)
+            row["attack_anim_sequence"] = [text(r, delimitedEnd(r, end, F["attack_anim_sequence"]))];
+          else list.push(text(r, delimitedEnd(r, end, F["attack_anim_sequence"])));
           break;
         }
         case 48: {
-          let list = row["attack_anim_sequence"] as unknown[];
-          if (list === EMPTY_LIST) row["attack_anim_sequence"] = list = [];
-          list.push(tableText(r.uint32()));
+          const list = row["attack_anim_sequence"] as unknown[];
+          if (list === EMPTY_LIST) row["attack_anim_sequence"] = [tableText(r.uint32())];
+          else list.push(tableText(r.uint32()));
           break;
         }
         case 61:
@@ -3260,67 +3306,71 @@ export function installRowCodecs(registry: Registry): void {
           row["hit_back_resist"] = r.uint32();
           break;
         case 96: {
-          let list = row["born_skills"] as unknown[];
-          if (list === EMPTY_LIST) row["born_skills"] = list = [];
-          list.push(r.uint32());
+          const list = row["born_skills"] as unknown[];
+          if (list === EMPTY_LIST) row["born_skills"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 98: {
-          let list = row["born_skills"] as unknown[];
-          if (list === EMPTY_LIST) row["born_skills"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Monster.born_skills: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Monster.born_skills: packed list overruns its length");
+          const list = row["born_skills"] as unknown[];
+          row["born_skills"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 104: {
-          let list = row["skills"] as unknown[];
-          if (list === EMPTY_LIST) row["skills"] = list = [];
-          list.push(r.uint32());
+          const list = row["skills"] as unknown[];
+          if (list === EMPTY_LIST) row["skills"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 106: {
-          let list = row["skills"] as unknown[];
-          if (list === EMPTY_LIST) row["skills"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Monster.skills: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Monster.skills: packed list overruns its length");
+          const list = row["skills"] as unknown[];
+          row["skills"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 112: {
-          let list = row["hit_skills"] as unknown[];
-          if (list === EMPTY_LIST) row["hit_skills"] = list = [];
-          list.push(r.uint32());
+          const list = row["hit_skills"] as unknown[];
+          if (list === EMPTY_LIST) row["hit_skills"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 114: {
-          let list = row["hit_skills"] as unknown[];
-          if (list === EMPTY_LIST) row["hit_skills"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Monster.hit_skills: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Monster.hit_skills: packed list overruns its length");
+          const list = row["hit_skills"] as unknown[];
+          row["hit_skills"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 120: {
-          let list = row["die_skills"] as unknown[];
-          if (list === EMPTY_LIST) row["die_skills"] = list = [];
-          list.push(r.uint32());
+          const list = row["die_skills"] as unknown[];
+          if (list === EMPTY_LIST) row["die_skills"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 122: {
-          let list = row["die_skills"] as unknown[];
-          if (list === EMPTY_LIST) row["die_skills"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Monster.die_skills: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Monster.die_skills: packed list overruns its length");
+          const list = row["die_skills"] as unknown[];
+          row["die_skills"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 128:
@@ -3846,51 +3896,54 @@ export function installRowCodecs(registry: Registry): void {
           row["inner_cd"] = r.uint32();
           break;
         case 72: {
-          let list = row["bullet_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["bullet_ids"] = list = [];
-          list.push(r.uint32());
+          const list = row["bullet_ids"] as unknown[];
+          if (list === EMPTY_LIST) row["bullet_ids"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 74: {
-          let list = row["bullet_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["bullet_ids"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Skill.bullet_ids: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Skill.bullet_ids: packed list overruns its length");
+          const list = row["bullet_ids"] as unknown[];
+          row["bullet_ids"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 80: {
-          let list = row["summon_monsters"] as unknown[];
-          if (list === EMPTY_LIST) row["summon_monsters"] = list = [];
-          list.push(r.uint32());
+          const list = row["summon_monsters"] as unknown[];
+          if (list === EMPTY_LIST) row["summon_monsters"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 82: {
-          let list = row["summon_monsters"] as unknown[];
-          if (list === EMPTY_LIST) row["summon_monsters"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Skill.summon_monsters: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Skill.summon_monsters: packed list overruns its length");
+          const list = row["summon_monsters"] as unknown[];
+          row["summon_monsters"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 88: {
-          let list = row["shadow_bullet_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["shadow_bullet_ids"] = list = [];
-          list.push(r.uint32());
+          const list = row["shadow_bullet_ids"] as unknown[];
+          if (list === EMPTY_LIST) row["shadow_bullet_ids"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 90: {
-          let list = row["shadow_bullet_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["shadow_bullet_ids"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Skill.shadow_bullet_ids: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Skill.shadow_bullet_ids: packed list overruns its length");
+          const list = row["shadow_bullet_ids"] as unknown[];
+          row["shadow_bullet_ids"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 96:
@@ -3906,35 +3959,37 @@ export function installRowCodecs(registry: Registry): void {
           row["recycle_bullets"] = r.bool();
           break;
         case 144: {
-          let list = row["rush_param"] as unknown[];
-          if (list === EMPTY_LIST) row["rush_param"] = list = [];
-          list.push(r.uint32());
+          const list = row["rush_param"] as unknown[];
+          if (list === EMPTY_LIST) row["rush_param"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 146: {
-          let list = row["rush_param"] as unknown[];
-          if (list === EMPTY_LIST) row["rush_param"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Skill.rush_param: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Skill.rush_param: packed list overruns its length");
+          const list = row["rush_param"] as unknown[];
+          row["rush_param"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 152: {
-          let list = row["crash_param"] as unknown[];
-          if (list === EMPTY_LIST) row["crash_param"] = list = [];
-          list.push(r.uint32());
+          const list = row["crash_param"] as unknown[];
+          if (list === EMPTY_LIST) row["crash_param"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 154: {
-          let list = row["crash_param"] as unknown[];
-          if (list === EMPTY_LIST) row["crash_param"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Skill.crash_param: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Skill.crash_param: packed list overruns its length");
+          const list = row["crash_param"] as unknown[];
+          row["crash_param"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 162:
@@ -3982,20 +4037,21 @@ export function installRowCodecs(registry: Registry): void {
           row["trigger_event"] = r.int32();
           break;
         case 40: {
-          let list = row["trigger_params"] as unknown[];
-          if (list === EMPTY_LIST) row["trigger_params"] = list = [];
-          list.push(r.sint32());
+          const list = row["trigger_params"] as unknown[];
+          if (list === EMPTY_LIST) row["trigger_params"] = [r.sint32()];
+          else list.push(r.sint32());
           break;
         }
         case 42: {
-          let list = row["trigger_params"] as unknown[];
-          if (list === EMPTY_LIST) row["trigger_params"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.PassiveSkill.trigger_params: packed list overruns its row");
-          while (r.pos < stop) list.push(r.sint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.sint32();
           if (r.pos !== stop)
             throw new RangeError("config.PassiveSkill.trigger_params: packed list overruns its length");
+          const list = row["trigger_params"] as unknown[];
+          row["trigger_params"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 48:
@@ -4008,19 +4064,20 @@ export function installRowCodecs(registry: Registry): void {
           row["target_type"] = r.int32();
           break;
         case 72: {
-          let list = row["buff_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["buff_ids"] = list = [];
-          list.push(r.uint32());
+          const list = row["buff_ids"] as unknown[];
+          if (list === EMPTY_LIST) row["buff_ids"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 74: {
-          let list = row["buff_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["buff_ids"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.PassiveSkill.buff_ids: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.PassiveSkill.buff_ids: packed list overruns its length");
+          const list = row["buff_ids"] as unknown[];
+          row["buff_ids"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         default:
@@ -4076,19 +4133,20 @@ export function installRowCodecs(registry: Registry): void {
           row["valid_type"] = r.int32();
           break;
         case 32: {
-          let list = row["valid_type_params"] as unknown[];
-          if (list === EMPTY_LIST) row["valid_type_params"] = list = [];
-          list.push(r.sint32());
+          const list = row["valid_type_params"] as unknown[];
+          if (list === EMPTY_LIST) row["valid_type_params"] = [r.sint32()];
+          else list.push(r.sint32());
           break;
         }
         case 34: {
-          let list = row["valid_type_params"] as unknown[];
-          if (list === EMPTY_LIST) row["valid_type_params"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Buff.valid_type_params: packed list overruns its row");
-          while (r.pos < stop) list.push(r.sint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.sint32();
           if (r.pos !== stop) throw new RangeError("config.Buff.valid_type_params: packed list overruns its length");
+          const list = row["valid_type_params"] as unknown[];
+          row["valid_type_params"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 80:
@@ -4119,130 +4177,137 @@ export function installRowCodecs(registry: Registry): void {
           row["value"] = r.sint32();
           break;
         case 272: {
-          let list = row["skill_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["skill_ids"] = list = [];
-          list.push(r.uint32());
+          const list = row["skill_ids"] as unknown[];
+          if (list === EMPTY_LIST) row["skill_ids"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 274: {
-          let list = row["skill_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["skill_ids"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Buff.skill_ids: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Buff.skill_ids: packed list overruns its length");
+          const list = row["skill_ids"] as unknown[];
+          row["skill_ids"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 280: {
-          let list = row["from_skill_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["from_skill_ids"] = list = [];
-          list.push(r.uint32());
+          const list = row["from_skill_ids"] as unknown[];
+          if (list === EMPTY_LIST) row["from_skill_ids"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 282: {
-          let list = row["from_skill_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["from_skill_ids"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Buff.from_skill_ids: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Buff.from_skill_ids: packed list overruns its length");
+          const list = row["from_skill_ids"] as unknown[];
+          row["from_skill_ids"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 288: {
-          let list = row["to_skill_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["to_skill_ids"] = list = [];
-          list.push(r.uint32());
+          const list = row["to_skill_ids"] as unknown[];
+          if (list === EMPTY_LIST) row["to_skill_ids"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 290: {
-          let list = row["to_skill_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["to_skill_ids"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Buff.to_skill_ids: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Buff.to_skill_ids: packed list overruns its length");
+          const list = row["to_skill_ids"] as unknown[];
+          row["to_skill_ids"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 296: {
-          let list = row["from_bullet_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["from_bullet_ids"] = list = [];
-          list.push(r.uint32());
+          const list = row["from_bullet_ids"] as unknown[];
+          if (list === EMPTY_LIST) row["from_bullet_ids"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 298: {
-          let list = row["from_bullet_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["from_bullet_ids"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Buff.from_bullet_ids: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Buff.from_bullet_ids: packed list overruns its length");
+          const list = row["from_bullet_ids"] as unknown[];
+          row["from_bullet_ids"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 304: {
-          let list = row["to_bullet_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["to_bullet_ids"] = list = [];
-          list.push(r.uint32());
+          const list = row["to_bullet_ids"] as unknown[];
+          if (list === EMPTY_LIST) row["to_bullet_ids"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 306: {
-          let list = row["to_bullet_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["to_bullet_ids"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Buff.to_bullet_ids: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Buff.to_bullet_ids: packed list overruns its length");
+          const list = row["to_bullet_ids"] as unknown[];
+          row["to_bullet_ids"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 312: {
-          let list = row["bullet_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["bullet_ids"] = list = [];
-          list.push(r.uint32());
+          const list = row["bullet_ids"] as unknown[];
+          if (list === EMPTY_LIST) row["bullet_ids"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 314: {
-          let list = row["bullet_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["bullet_ids"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Buff.bullet_ids: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Buff.bullet_ids: packed list overruns its length");
+          const list = row["bullet_ids"] as unknown[];
+          row["bullet_ids"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 320:
           row["buff_id_on_end"] = r.uint32();
           break;
         case 330: {
-          let list = row["show_effect"] as unknown[];
-          if (list === EMPTY_LIST) row["show_effect"] = list = [];
-          list.push(text(r, delimitedEnd(r, end, F["show_effect"])));
+          const list = row["show_effect"] as unknown[];
+          if (list === EMPTY_LIST) row["show_effect"] = [text(r, delimitedEnd(r, end, F["show_effect"]))];
+          else list.push(text(r, delimitedEnd(r, end, F["show_effect"])));
           break;
         }
         case 328: {
-          let list = row["show_effect"] as unknown[];
-          if (list === EMPTY_LIST) row["show_effect"] = list = [];
-          list.push(tableText(r.uint32()));
+          const list = row["show_effect"] as unknown[];
+          if (list === EMPTY_LIST) row["show_effect"] = [tableText(r.uint32())];
+          else list.push(tableText(r.uint32()));
           break;
         }
         case 336: {
-          let list = row["monster_types"] as unknown[];
-          if (list === EMPTY_LIST) row["monster_types"] = list = [];
-          list.push(r.uint32());
+          const list = row["monster_types"] as unknown[];
+          if (list === EMPTY_LIST) row["monster_types"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 338: {
-          let list = row["monster_types"] as unknown[];
-          if (list === EMPTY_LIST) row["monster_types"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Buff.monster_types: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Buff.monster_types: packed list overruns its length");
+          const list = row["monster_types"] as unknown[];
+          row["monster_types"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 346:
@@ -4254,71 +4319,75 @@ export function installRowCodecs(registry: Registry): void {
           );
           break;
         case 408: {
-          let list = row["execute_param"] as unknown[];
-          if (list === EMPTY_LIST) row["execute_param"] = list = [];
-          list.push(r.uint32());
+          const list = row["execute_param"] as unknown[];
+          if (list === EMPTY_LIST) row["execute_param"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 410: {
-          let list = row["execute_param"] as unknown[];
-          if (list === EMPTY_LIST) row["execute_param"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Buff.execute_param: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Buff.execute_param: packed list overruns its length");
+          const list = row["execute_param"] as unknown[];
+          row["execute_param"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 416: {
-          let list = row["steal_blood_param"] as unknown[];
-          if (list === EMPTY_LIST) row["steal_blood_param"] = list = [];
-          list.push(r.uint32());
+          const list = row["steal_blood_param"] as unknown[];
+          if (list === EMPTY_LIST) row["steal_blood_param"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 418: {
-          let list = row["steal_blood_param"] as unknown[];
-          if (list === EMPTY_LIST) row["steal_blood_param"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Buff.steal_blood_param: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Buff.steal_blood_param: packed list overruns its length");
+          const list = row["steal_blood_param"] as unknown[];
+          row["steal_blood_param"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 424: {
-          let list = row["bleeding_param"] as unknown[];
-          if (list === EMPTY_LIST) row["bleeding_param"] = list = [];
-          list.push(r.uint32());
+          const list = row["bleeding_param"] as unknown[];
+          if (list === EMPTY_LIST) row["bleeding_param"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 426: {
-          let list = row["bleeding_param"] as unknown[];
-          if (list === EMPTY_LIST) row["bleeding_param"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Buff.bleeding_param: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Buff.bleeding_param: packed list overruns its length");
+          const list = row["bleeding_param"] as unknown[];
+          row["bleeding_param"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 434:
           row["drop_param"] = json(r, delimitedEnd(r, end, F["drop_param"]), row, "drop_param");
           break;
         case 440: {
-          let list = row["modify_n_passive_param"] as unknown[];
-          if (list === EMPTY_LIST) row["modify_n_passive_param"] = list = [];
-          list.push(r.uint32());
+          const list = row["modify_n_passive_param"] as unknown[];
+          if (list === EMPTY_LIST) row["modify_n_passive_param"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 442: {
-          let list = row["modify_n_passive_param"] as unknown[];
-          if (list === EMPTY_LIST) row["modify_n_passive_param"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Buff.modify_n_passive_param: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop)
             throw new RangeError("config.Buff.modify_n_passive_param: packed list overruns its length");
+          const list = row["modify_n_passive_param"] as unknown[];
+          row["modify_n_passive_param"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 642:
@@ -4384,37 +4453,39 @@ export function installRowCodecs(registry: Registry): void {
           row["group_id"] = r.uint32();
           break;
         case 64: {
-          let list = row["pair_group_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["pair_group_ids"] = list = [];
-          list.push(r.uint32());
+          const list = row["pair_group_ids"] as unknown[];
+          if (list === EMPTY_LIST) row["pair_group_ids"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 66: {
-          let list = row["pair_group_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["pair_group_ids"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.PlayerSkill.pair_group_ids: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop)
             throw new RangeError("config.PlayerSkill.pair_group_ids: packed list overruns its length");
+          const list = row["pair_group_ids"] as unknown[];
+          row["pair_group_ids"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 72: {
-          let list = row["exclusive_group_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["exclusive_group_ids"] = list = [];
-          list.push(r.uint32());
+          const list = row["exclusive_group_ids"] as unknown[];
+          if (list === EMPTY_LIST) row["exclusive_group_ids"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 74: {
-          let list = row["exclusive_group_ids"] as unknown[];
-          if (list === EMPTY_LIST) row["exclusive_group_ids"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.PlayerSkill.exclusive_group_ids: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop)
             throw new RangeError("config.PlayerSkill.exclusive_group_ids: packed list overruns its length");
+          const list = row["exclusive_group_ids"] as unknown[];
+          row["exclusive_group_ids"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 80:
@@ -4528,31 +4599,32 @@ export function installRowCodecs(registry: Registry): void {
           row["rewards"] = json(r, delimitedEnd(r, end, F["rewards"]), row, "rewards");
           break;
         case 48: {
-          let list = row["param"] as unknown[];
-          if (list === EMPTY_LIST) row["param"] = list = [];
-          list.push(r.uint32());
+          const list = row["param"] as unknown[];
+          if (list === EMPTY_LIST) row["param"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 50: {
-          let list = row["param"] as unknown[];
-          if (list === EMPTY_LIST) row["param"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.Task.param: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop) throw new RangeError("config.Task.param: packed list overruns its length");
+          const list = row["param"] as unknown[];
+          row["param"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         case 58: {
-          let list = row["paramOp"] as unknown[];
-          if (list === EMPTY_LIST) row["paramOp"] = list = [];
-          list.push(text(r, delimitedEnd(r, end, F["paramOp"])));
+          const list = row["paramOp"] as unknown[];
+          if (list === EMPTY_LIST) row["paramOp"] = [text(r, delimitedEnd(r, end, F["paramOp"]))];
+          else list.push(text(r, delimitedEnd(r, end, F["paramOp"])));
           break;
         }
         case 56: {
-          let list = row["paramOp"] as unknown[];
-          if (list === EMPTY_LIST) row["paramOp"] = list = [];
-          list.push(tableText(r.uint32()));
+          const list = row["paramOp"] as unknown[];
+          if (list === EMPTY_LIST) row["paramOp"] = [tableText(r.uint32())];
+          else list.push(tableText(r.uint32()));
           break;
         }
         default:
@@ -4616,20 +4688,21 @@ export function installRowCodecs(registry: Registry): void {
           row["id"] = r.uint32();
           break;
         case 16: {
-          let list = row["sequence"] as unknown[];
-          if (list === EMPTY_LIST) row["sequence"] = list = [];
-          list.push(r.uint32());
+          const list = row["sequence"] as unknown[];
+          if (list === EMPTY_LIST) row["sequence"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 18: {
-          let list = row["sequence"] as unknown[];
-          if (list === EMPTY_LIST) row["sequence"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.TaskSequenceDaily.sequence: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop)
             throw new RangeError("config.TaskSequenceDaily.sequence: packed list overruns its length");
+          const list = row["sequence"] as unknown[];
+          row["sequence"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         default:
@@ -4649,20 +4722,21 @@ export function installRowCodecs(registry: Registry): void {
           row["id"] = r.uint32();
           break;
         case 16: {
-          let list = row["sequence"] as unknown[];
-          if (list === EMPTY_LIST) row["sequence"] = list = [];
-          list.push(r.uint32());
+          const list = row["sequence"] as unknown[];
+          if (list === EMPTY_LIST) row["sequence"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 18: {
-          let list = row["sequence"] as unknown[];
-          if (list === EMPTY_LIST) row["sequence"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.TaskSequenceWeekly.sequence: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop)
             throw new RangeError("config.TaskSequenceWeekly.sequence: packed list overruns its length");
+          const list = row["sequence"] as unknown[];
+          row["sequence"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         default:
@@ -4682,20 +4756,21 @@ export function installRowCodecs(registry: Registry): void {
           row["id"] = r.uint32();
           break;
         case 16: {
-          let list = row["sequence"] as unknown[];
-          if (list === EMPTY_LIST) row["sequence"] = list = [];
-          list.push(r.uint32());
+          const list = row["sequence"] as unknown[];
+          if (list === EMPTY_LIST) row["sequence"] = [r.uint32()];
+          else list.push(r.uint32());
           break;
         }
         case 18: {
-          let list = row["sequence"] as unknown[];
-          if (list === EMPTY_LIST) row["sequence"] = list = [];
           const n = r.uint32();
           const stop = r.pos + n;
           if (stop > end) throw new RangeError("config.TaskSequenceAchievement.sequence: packed list overruns its row");
-          while (r.pos < stop) list.push(r.uint32());
+          let k = 0;
+          while (r.pos < stop) scratch[k++] = r.uint32();
           if (r.pos !== stop)
             throw new RangeError("config.TaskSequenceAchievement.sequence: packed list overruns its length");
+          const list = row["sequence"] as unknown[];
+          row["sequence"] = list === EMPTY_LIST ? scratch.slice(0, k) : list.concat(scratch.slice(0, k));
           break;
         }
         default:
