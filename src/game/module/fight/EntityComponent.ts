@@ -1,5 +1,5 @@
 import { Component, type Node, screen } from "@engine/index";
-import { HitRecords, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
+import { HitRecords, noteEntityGuidRenewal, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
 import { FightMain } from "./FightMain";
 import { FightManager } from "./FightManager";
 
@@ -98,7 +98,10 @@ export class EntityComponent extends Component {
   }
 
   protected override onEnable(): void {
-    if (this._guid !== 0) retireEntityGuid(this._guid);
+    if (this._guid !== 0) {
+      retireEntityGuid(this._guid);
+      if (this.type !== EntityType.BULLET) noteEntityGuidRenewal();
+    }
     this._guid = takeEntityGuid();
     this.elaspedMs = 0;
     this.hitRecords.clear();

@@ -12,9 +12,19 @@ export function takeEntityGuid(): number {
   return guid;
 }
 
-/** Changes whenever any entity takes a guid: a guid noted while it stays the same is still its entity's. */
+let renewals = 0;
+
+/** An entity that can stand in the monster grid (anything but a bullet) is taking a new guid in place of its own. */
+export function noteEntityGuidRenewal(): void {
+  renewals++;
+}
+
+/**
+ * Changes whenever an entity that can stand in the monster grid renews its guid: a guid noted for a grid object
+ * while this stays the same (and the grid id still names that object) is still the object's.
+ */
 export function entityGuidEpoch(): number {
-  return counter;
+  return renewals;
 }
 
 export function retireEntityGuid(guid: number): void {

@@ -4,7 +4,7 @@
 import type { Node } from "@engine/index";
 import type { AttrPair } from "../player/AttrPair";
 import type { BuffComponent } from "../skill/BuffComponent";
-import { HitRecords, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
+import { HitRecords, noteEntityGuidRenewal, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
 
 /** The fighting part of a node as combat reads and writes it. */
 export interface EntityLike {
@@ -258,6 +258,7 @@ export class PlainEntity implements EntityLike {
   }
   renew(): void {
     retireEntityGuid(this.guid);
+    noteEntityGuidRenewal();
     this.guid = takeEntityGuid();
     this.elaspedMs = 0;
     this.records.clear();
