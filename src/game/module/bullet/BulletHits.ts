@@ -165,14 +165,28 @@ export class BulletHits {
     const b = this.skipFor;
     if (b !== null) {
       // Monsters inside this flight's re-hit gap are left out here, by the guids the snapshot noted, so their
-      // objects are not even read; `hitMonsters` would skip them the same way.
+      // objects are not even read; `hitMonsters` would skip them the same way. A hit noted in the loop there can
+      // push a slot out of its set, so a monster is left out only while no monster kept before it shares its set.
       const recent = b._recent;
       const now = this.skipNow;
       const gap = this.skipGap;
+      let setsLo = 0;
+      let setsHi = 0;
       for (let i = 0; i < snap.found; i++) {
         const id = ids[i];
         const guid = snap.guid(id);
-        if (guid !== 0 && recentlyHit(recent, guid, now, gap)) continue;
+        if (guid !== 0) {
+          const set = recentSet(guid) >> 2;
+          const bit = 1 << (set & 31);
+          const taken = set < 32 ? setsLo & bit : setsHi & bit;
+          if (taken === 0 && recentlyHit(recent, guid, now, gap)) continue;
+          const m = snap.object<BulletTarget>(id);
+          if (!m) continue;
+          if (set < 32) setsLo |= bit;
+          else setsHi |= bit;
+          gathered.push(m);
+          continue;
+        }
         const m = snap.object<BulletTarget>(id);
         if (m) gathered.push(m);
       }
@@ -197,8 +211,8 @@ export class BulletHits {
     // A monster refuses this flight within damage_interval × (100 + the hero's CD percent) / 100 of its last hit.
     const gap = (b.damageIntervalMs * (100 + BulletWorld.heroCd[0])) / 100 - GAP_SLACK_MS;
     const now = entity.elaspedMs;
-    // Which monsters are skipped depends only on each one's own slot in the bullet's table, so they can be left
-    // out while gathering: the loop below meets the others in the same order.
+    // Monsters skipped by the loop below can be left out while gathering (see `fromSnapshot`): the loop meets the
+    // others in the same order.
     if (!kills && gap > 0) {
       this.skipFor = b;
       this.skipNow = now;
