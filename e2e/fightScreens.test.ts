@@ -61,7 +61,7 @@ async function findPath(page: Page, name: string, root = "Canvas"): Promise<stri
 /** Takes the first card of every skill choice that is open or queued, until the fight plays again. */
 async function takeChoices(page: Page): Promise<void> {
   for (let i = 0; i < 12 && (await exists(page, `${UI}/level_up_panel`)); i++) {
-    await tapPath(page, `${UI}/level_up_panel/cards/card0`).catch(() => undefined);
+    await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
     await page.waitForTimeout(1200);
   }
   await playing(page);
