@@ -133,6 +133,10 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     await shot(page, "guides-02-fight-move");
     await tapPath(page, `${UI}/guide_move/button_close`);
     await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
+    // the step waiting for a level-up offers the skip button after 6 s, beside the fight's counters
+    await page.waitForFunction(() => window.__guideTest!.state().skipShown, undefined, { timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await shot(page, "guides-02b-fight-skip");
     await page.evaluate(() => {
       for (let i = 0; i < 4; i++) window.__fightTest!.dropAt(10004, 20 * i, 0);
     });

@@ -76,10 +76,11 @@ export const guideSkip = () =>
     children: [
       {
         name: "button_skip",
-        pos: [270, 560],
-        size: [130, 60],
+        // upper left, under the lobby's corner buttons and the fight's counters, clear of the pause button
+        pos: [-285, 385],
+        size: [120, 50],
         sprite: { frame: art("skip_bg"), type: SpriteType.SLICED },
-        children: [label("label", "跳过", [0, 0], [110, 44], { size: 30, outline: ["#000000", 2] })],
+        children: [label("label", "跳过", [0, 0], [100, 40], { size: 28, outline: ["#000000", 2] })],
       },
     ],
     setup: (n) => {

@@ -2,9 +2,12 @@
 import { ScrollView } from "@engine/components/ScrollView";
 import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
-import { input, Node } from "@engine/index";
+import { Sprite } from "@engine/components/Sprite";
+import { input, Node, SpriteAtlas, SpriteFrame } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
+import { UNLOCK_ICON_ATLAS } from "../../../bundles/art/guideArt";
+import { unlockView } from "../../../bundles/core/guidePrefabs";
 import { FakeCalls } from "../../rpc/FakeCalls";
 import { GameRpc } from "../../rpc/GameRpc";
 import { RES, ResourceManager } from "../../ResourceManager";
@@ -292,7 +295,7 @@ describe("the skip button", () => {
     expect(guide.isGuideRunning).toBe(true);
     await ui.frames(6.2);
     expect(skip.isShown).toBe(true);
-    await tapAt(270, 560);
+    await tapAt(-285, 385);
     expect(guide.isGuideRunning).toBe(false);
     expect(skipNode.isValid).toBe(false);
     expect(GuideModel.getInstance().data.gids).toContain(107);
@@ -349,6 +352,33 @@ describe("touch and scroll steps", () => {
     await ui.frames(1);
     expect(panel.isValid ? panel.active : false).toBe(false);
     expect(guide.isGuideRunning).toBe(false);
+  });
+
+  it("the unlock panel's icon comes from an atlas frame ('yes'), from a sprite frame (any other text), or stays", async () => {
+    const core = ResourceManager.getBundle(RES.CORE)!;
+    const atlas = await core.loadAsync(UNLOCK_ICON_ATLAS, SpriteAtlas);
+    const single = new SpriteFrame();
+    core.add("test/one_icon", SpriteFrame, () => single);
+    const node = unlockView();
+    ui.sysViewManager.node.addChild(node);
+    await ui.frames(0.1);
+    const panel = node.getComponent(GuideUnlockView)!;
+    const sprite = panel.funcIcon!.getComponent(Sprite)!;
+    const before = sprite.spriteFrame;
+    panel.init(["名字"]);
+    await ui.frames(0.1);
+    expect(panel.funcName!.getComponent(Label)!.string).toBe("名字");
+    expect(sprite.spriteFrame).toBe(before);
+    panel.init(["巡逻", "yes", UNLOCK_ICON_ATLAS, "func_7"]);
+    await ui.frames(0.1);
+    expect(sprite.spriteFrame).toBe(atlas.getSpriteFrame("func_7"));
+    panel.init(["快速巡逻", "frame", "test/one_icon"]);
+    await ui.frames(0.1);
+    expect(sprite.spriteFrame).toBe(single);
+    expect(panel.funcIcon!.active).toBe(true);
+    panel.unActive();
+    expect(node.active).toBe(false);
+    node.destroy();
   });
 
   it("a scroll step scrolls to its offset, or is done within 20 of the end when the content is too short", async () => {
