@@ -110,6 +110,31 @@ describe("continuous recharge screen", () => {
     expect(view.labelTime.string).toMatch(/^23小时 59分$/);
   });
 
+  it.each([
+    // 4 days lies half way between the thresholds 3 and 5: the bar ends half a cell past the 3-day icon
+    [0, 0],
+    [4, 2 * 150 + 75 + 75],
+    // every threshold reached: the bar stops at the visible list's edge, short of the last icon off screen
+    [14, 680],
+  ])("draws the filled bar for %i purchase days", async (days, width) => {
+    scene({ activity: { continue_recharge: { charge_day: days } } });
+    const view = await open<ContinueRechargeView>(ViewIds.CONTINUE_RECHARGE_VIEW);
+    expect(view.progressUp.width).toBeCloseTo(width, 0);
+    expect(view.progresBg.width).toBeCloseTo(680, 0);
+    expect(view.labelContinueDays.string).toBe(String(days));
+  });
+
+  it("moves both bars' ends with the cells as the day list scrolls", async () => {
+    scene({ activity: { continue_recharge: { charge_day: 4 } } });
+    const view = await open<ContinueRechargeView>(ViewIds.CONTINUE_RECHARGE_VIEW);
+    const content = view.continueListView.viewContent!;
+    content.x -= 300;
+    await ui!.frames(1 / 60);
+    expect(view.progressUp.width).toBeCloseTo(450 - 300, 0);
+    // the last icon is now at 6 x 150 + 75 - 300 = 675, inside the 680 wide list
+    expect(view.progresBg.width).toBeCloseTo(675, 0);
+  });
+
   it("opens on the weekly tab for the text 1 and sends the tab's own shop with a purchase", async () => {
     scene({
       shop: {
@@ -138,6 +163,27 @@ describe("growth fund screen", () => {
     expect([view.labelSecondPrice.string, view.labelThirdPrice.string]).toEqual(["¥12.80", "¥32.80"]);
     expect([view.btnLeft.active, view.labelBoughtLeft.active, view.btnRight.active]).toEqual([false, true, true]);
     expect(view.listView.getDataCount()).toBe(8);
+  });
+
+  it("answers a tap on an unreached milestone, on an unbought tier, and claims a reached free one", async () => {
+    const calls = scene({ level: 3 });
+    calls.on("GrowFundServ_FetchGrowFund", () => ({ reward_id: 1, reward_item: { type: 2, id: 2, num: 20 } }) as never);
+    const tips: string[] = [];
+    vi.spyOn(ui!.tipsManager, "showTips").mockImplementation((t: string) => void tips.push(t));
+    const view = await open<GrowFundView>(ViewIds.GROW_FUND);
+    const rows = GrowFundController.getInstance().getItemData();
+    const tap = (rowIndex: number, track: 0 | 1 | 2) => {
+      const row = rows[rowIndex]!;
+      const cell = [row.firstItemData, row.secondItemData, row.thirdItemData][track]!;
+      view.onItemClick({ detail: { row, cell, rowIndex, track }, stopPropagation() {} } as never);
+    };
+    tap(1, 0);
+    tap(0, 1);
+    tap(0, 0);
+    await ui!.frames(0.1);
+    expect(tips).toEqual(["等级不足", "购买成长基金后领取"]);
+    expect(calls.requests("GrowFundServ_FetchGrowFund")).toEqual([{ type: 0 }]);
+    expect(Cache.Player.grow_fund.first_reward_id).toBe(1);
   });
 });
 
