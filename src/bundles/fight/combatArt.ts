@@ -1,5 +1,5 @@
 // Placeholder art of the combat content: monster frames (walk and die sequences), hit sparks, buff icons and the
-// grass boss's skeleton.
+// chapters' boss skeletons.
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
 import type { ArtAtlasDesc, ArtFrameDesc } from "../art/ArtDesc";
 import { registerArtAtlas } from "../art/index";
@@ -7,7 +7,6 @@ import { registerArtAtlas } from "../art/index";
 export const MONSTER_ATLAS = "module/fight/monster/monster_atlas";
 export const HIT_ATLAS = "module/fight/effect/hit_particle";
 export const BUFF_ATLAS = "module/fight/buff/buff_icons";
-export const BOSS_GRASS_SKELETON = "spine/boss/boss_grass/boss_grass";
 
 interface Look {
   key: string;
@@ -103,13 +102,23 @@ export const buffArt: ArtAtlasDesc = {
 
 for (const a of [monsterArt, hitArt, buffArt]) registerArtAtlas(a);
 
-/** The grass boss: "walk" (looped), "atk" whose event "atk" releases the skill, "die". */
-export function bossGrassSkeleton(): SkeletonAsset {
+/** The chapters' bosses by their skeleton name, each drawn as a placeholder figure of its own colour. */
+export const BOSS_SKELETONS: Readonly<Record<string, string>> = {
+  boss_grass: "#c62828",
+  boss_desert: "#ef6c00",
+  boss_snow: "#0277bd",
+};
+
+/** A boss's skeleton path as the monster rows name it (`spine_res`). */
+export const bossSkeletonPath = (name: string): string => `spine/boss/${name}/${name}`;
+
+/** A boss: "walk" (looped), "atk" whose event "atk" releases the skill, "die". */
+export function bossSkeleton(name: string): SkeletonAsset {
   return SkeletonAsset.fromDesc({
-    name: "boss_grass",
+    name,
     width: 180,
     height: 200,
-    color: "#c62828",
+    color: BOSS_SKELETONS[name] ?? "#c62828",
     bones: [{ name: "root", x: 0, y: 0 }],
     animations: [
       { name: "walk", duration: 0.8 },
@@ -118,3 +127,6 @@ export function bossGrassSkeleton(): SkeletonAsset {
     ],
   });
 }
+
+/** The grass boss of the first chapter. */
+export const bossGrassSkeleton = (): SkeletonAsset => bossSkeleton("boss_grass");

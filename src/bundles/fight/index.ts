@@ -15,7 +15,7 @@ import { registerHeroSkeletons } from "../core/equipPrefabs";
 import { MAP_DESCRIPTIONS } from "./maps";
 import rings from "./precomputed_monster_position.json";
 import "@game/module/fight/CombatWiring";
-import { BOSS_GRASS_SKELETON, bossGrassSkeleton, buffArt, hitArt, monsterArt } from "./combatArt";
+import { BOSS_SKELETONS, bossSkeleton, bossSkeletonPath, buffArt, hitArt, monsterArt } from "./combatArt";
 
 export default function registerFightBundle(bundle: Bundle): void {
   for (const desc of [...mapArtAtlases, dropArt, damageArt, hudArt, weaponArt]) registerArtAtlas(desc);
@@ -31,7 +31,7 @@ export default function registerFightBundle(bundle: Bundle): void {
   bundle.addPrefab(FIGHT_MAIN_NODE, buildFightMainNode);
   registerBulletAssets(bundle);
   for (const desc of [monsterArt, hitArt, buffArt]) bundle.add(desc.name, SpriteAtlas, () => makeArtAtlas(desc));
-  bundle.add(BOSS_GRASS_SKELETON, SkeletonAsset, bossGrassSkeleton);
+  for (const name of Object.keys(BOSS_SKELETONS)) bundle.add(bossSkeletonPath(name), SkeletonAsset, () => bossSkeleton(name));
   registerFightPanels(bundle);
 }
 
