@@ -8,6 +8,7 @@ import type { Clock } from "./clock.ts";
 import { Code } from "./game/codes.ts";
 import { Dispatcher } from "./game/Dispatcher.ts";
 import { MailPost } from "./game/MailPost.ts";
+import { WeChatSocial } from "./game/WeChatSocial.ts";
 import { SessionRegistry } from "./game/GameSocket.ts";
 import type { PlayerRecord } from "./game/record.ts";
 import type { Rules } from "./game/Rules.ts";
@@ -107,6 +108,7 @@ export class GameServer {
       orders: this.orderDesk,
       log,
       onRefresh: (oldHash, newHash) => this.sessions.renewToken(oldHash, newHash),
+      social: new WeChatSocial(this.transactions, (id) => this.players.load(id) !== undefined),
     });
     this.router = new Router({
       settings,

@@ -61,6 +61,8 @@ export interface ServerFields {
   first_charge_time?: number;
   /** Set at the first paid delivery, which granted the first-charge bonus. */
   first_charge_bonus?: boolean;
+  /** Like count and join time of the player's last game-club package that the server decoded. */
+  game_club?: { likes: number; joined: number };
 }
 
 export type PlayerRecord = Omit<Plain<proto.game.Player>, "knapsack"> & { knapsack: Knapsack; server: ServerFields };

@@ -7,6 +7,7 @@ import { Code, Refusal } from "../game/codes.ts";
 import { newPlayerRecord } from "../game/newPlayer.ts";
 import type { PlayerRecord } from "../game/record.ts";
 import type { Rules } from "../game/Rules.ts";
+import type { WeChatSocial } from "../game/WeChatSocial.ts";
 import { BodyTooLarge, readBody, send } from "../http/util.ts";
 import type { Plain, Schema } from "../schema.ts";
 import type { Settings } from "../settings.ts";
@@ -32,6 +33,8 @@ export interface PlatformDeps {
   log: (line: string) => void;
   /** A token was refreshed: what was opened with the old one (by its stored hash) now holds the new one. */
   onRefresh?: (oldHash: string, newHash: string) => void;
+  /** Invites credited at a first WeChat login, game-club values kept from decoded packages. */
+  social?: WeChatSocial;
 }
 
 export class PlatformApi {
@@ -129,9 +132,14 @@ export class PlatformApi {
         this.deps.log(`login refused on ${channel.name}: ${proof.reason}`);
         return { status: 403, reason: String(Code.LOGIN_REFUSED) };
       }
-      account = accounts.findOrCreate(channel.channel_id, String(req.account), now).row;
+      const found = accounts.findOrCreate(channel.channel_id, String(req.account), now);
+      account = found.row;
       if (proof.proof.sessionKey) this.sessionKeys.set(account.id, proof.proof.sessionKey);
       issued = accounts.issueToken(account.id, now, settings.tokenTtlSeconds);
+      if (channel.name === "wechat") {
+        const query = proof.proof.fields.get("wechatQuery") ?? "";
+        this.deps.social?.creditInvite(this.playerOf(account, now), found.created, query);
+      }
     }
     return {
       reply: {
@@ -148,10 +156,14 @@ export class PlatformApi {
   private decryptWx(account: AccountRow, req: Plain): object {
     const key = this.sessionKeys.get(account.id);
     if (!key) throw new Refusal(Code.NOT_ALLOWED, "no WeChat session");
+    let res: string;
     try {
-      return { res: decryptWxData(key, String(req.encryptedData ?? ""), String(req.iv ?? "")) };
+      res = decryptWxData(key, String(req.encryptedData ?? ""), String(req.iv ?? ""));
     } catch {
       throw new Refusal(Code.INVALID, "WeChat data");
     }
+    // the claims of the game circle are checked against these values, never against the client's
+    this.deps.social?.keepGameClub(this.playerOf(account), res);
+    return { res };
   }
 }

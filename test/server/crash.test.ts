@@ -44,7 +44,7 @@ async function hammer(client: GameClient, progress: Progress): Promise<void> {
     progress.sent = next;
     try {
       await client.calls.call("PlayerSrv_Guide", { id: next });
-      await client.calls.call("PlayerSrv_SaveClientData", { key: 10001, value: String(next) });
+      await client.calls.call("PlayerSrv_SaveClientData", { key: 10020, value: String(next) });
     } catch {
       return;
     }
@@ -77,7 +77,7 @@ describe("a server killed under load", () => {
         expect(ids, `client ${i} round ${round}`).toEqual(Array.from({ length: ids.length }, (_, k) => k + 1));
         expect(ids.length).toBeGreaterThanOrEqual(p.acked);
         expect(ids.length).toBeLessThanOrEqual(p.sent);
-        const saved = Number(player.client_data[10001] ?? 0);
+        const saved = Number(player.client_data[10020] ?? 0);
         expect(saved).toBeGreaterThanOrEqual(p.acked);
         expect(saved).toBeLessThanOrEqual(ids.length);
         // the next round goes on from what the server kept

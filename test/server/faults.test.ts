@@ -104,7 +104,7 @@ describe("full disk", () => {
       expect(failed.at).toBeGreaterThan(0);
       expect(failed.status).toBe(500);
       const save = async (value: string) => {
-        socket.send(frame(msgId("PlayerSrv_SaveClientData"), encode("SaveClientDataReq", { key: 10001, value })));
+        socket.send(frame(msgId("PlayerSrv_SaveClientData"), encode("SaveClientDataReq", { key: 10020, value })));
         return socket.next();
       };
       // the last few pages: small writes until one fails too

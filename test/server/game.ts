@@ -38,11 +38,11 @@ export class GameClient {
   /** Every game call by name, as the client's facade makes them. */
   readonly calls: GameCalls;
 
-  constructor(origin: string, token: string, version = "11") {
+  constructor(origin: string, token: string, version = "11", ns = NS) {
     this.transport = new RPCTransportWebSocket("TestDebug-Socket", {
       createSocket: (url) => new WebSocket(url) as never,
     });
-    this.transport.baseUrl = `${origin.replace("http", "ws")}/ws/${NS}`;
+    this.transport.baseUrl = `${origin.replace("http", "ws")}/ws/${ns}`;
     if (version) this.transport.addRequestHeader("ver", version);
     this.transport.addRequestHeader("token", token);
     this.service = new RPCServiceWebSocket(this.transport);

@@ -38,6 +38,7 @@ async function play(i: number): Promise<Expected> {
       const rsp = await client.dungeon.EnterDungeon(G.EnterDungeonReq.create({ level_id: 1 }));
       expected.stamina = rsp.extend.item_change[11];
     } else if (j % 2 === 0) {
+      // plain client values; the keys the server counts itself (game-circle visits) are left out
       const key = 10010 + (j % 5);
       await client.player.SaveClientData(G.SaveClientDataReq.create({ key, value: `${i}:${j}` }));
       expected.clientData[key] = `${i}:${j}`;

@@ -3,10 +3,11 @@ import { defineService } from "../service.ts";
 import { continueRechargeDayReset, continueRechargeHandlers } from "./activity/continueRecharge.ts";
 import { firstChargeDayReset, firstChargeHandlers } from "./activity/firstCharge.ts";
 import { sevenCarnivalHandlers } from "./activity/sevenCarnival.ts";
+import { weChatHandlers } from "./activity/weChat.ts";
 
 export default defineService(
   "Activity",
-  { ...sevenCarnivalHandlers, ...continueRechargeHandlers, ...firstChargeHandlers },
+  { ...sevenCarnivalHandlers, ...continueRechargeHandlers, ...firstChargeHandlers, ...weChatHandlers },
   {
     onDay(record, now) {
       continueRechargeDayReset(record, now);

@@ -8,6 +8,7 @@ import { holdShopOffers } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { CARNIVAL_START_KEY, carnivalFeatureOpen, startCarnival, startCarnivalIfOpen } from "../rules/sevenCarnival.ts";
 import { isStateTask } from "../rules/tasks.ts";
+import { countVisit, VisitKey } from "../rules/weChat.ts";
 import { MonthCardType } from "../Rules.ts";
 import { type CallContext, defineService } from "../service.ts";
 import { int } from "../validate.ts";
@@ -66,6 +67,12 @@ export default defineService(
         if (carnivalFeatureOpen(record, tables) !== false) startCarnival(record, now);
         return {};
       }
+      // a game-circle visit is counted by the server's clock; the day count is never taken from the client
+      if (key === VisitKey.LAST_VISIT) {
+        countVisit(record, now);
+        return {};
+      }
+      if (key === VisitKey.DAYS) return {};
       record.client_data[key] = value;
       return {};
     },
