@@ -5,6 +5,7 @@ import * as L from "./lobbyPanels";
 import { mainMenu, mainViewPrefab, selectMainLevelView } from "./lobbyPrefabs";
 import { mailDetailView, mailView } from "./mailPrefabs";
 import { showResAndSkillPrefab } from "./showResPrefab";
+import { WE_CHAT_PREFABS } from "./weChatPrefabs";
 
 export const MAIN_MENU_PREFAB = "module/main/ui/prefab/main_menu";
 
@@ -33,4 +34,5 @@ export function registerLobbyPrefabs(bundle: Bundle): void {
     const cfg = VIEW_CONFIGS.get(id);
     if (cfg) bundle.addPrefab(cfg.prefabPath, make);
   }
+  for (const [path, make] of WE_CHAT_PREFABS) bundle.addPrefab(path, make);
 }

@@ -8,6 +8,11 @@ import { GrowFundModel } from "../activity/grow_fund/GrowFundModel";
 import IvoraController from "../activity/ivora/IvoraController";
 import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { MailController } from "../mail/MailController";
+import { WeChatRankController } from "../rank/WeChatRankController";
+import { WeChatGameCircleController } from "../we_chat/game_circle/WeChatGameCircleController";
+import { WeChatGameCircleModel } from "../we_chat/game_circle/WeChatGameCircleModel";
+import { WeChatShareController } from "../we_chat/we_chat_share/WeChatShareController";
+import { WeChatShareModel } from "../we_chat/we_chat_share/WeChatShareModel";
 import { EquipmentManager } from "../equipment/EquipmentManager";
 import { HeroManager } from "../hero/HeroManager";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -61,6 +66,11 @@ function spyStarts(log: string[]) {
     ["ContinueRechageModel", ContinueRechageModel.getInstance()],
     ["ContinueRechargeController", ContinueRechargeController.getInstance()],
     ["IvoraController", IvoraController.getInstance()],
+    ["WeChatShareController", WeChatShareController.getInstance()],
+    ["WeChatShareModel", WeChatShareModel.getInstance()],
+    ["WeChatGameCircleController", WeChatGameCircleController.getInstance()],
+    ["WeChatGameCircleModel", WeChatGameCircleModel.getInstance()],
+    ["WeChatRankController", WeChatRankController.getInstance()],
   ];
   for (const [name, member] of members) vi.spyOn(member, "init").mockImplementation(() => void log.push(name));
   vi.spyOn(OpenSystem.getInstance(), "checkAll").mockImplementation(() => void log.push("checkAll"));
@@ -119,9 +129,14 @@ describe("ModuleIniter", () => {
       "ContinueRechargeController",
       "Settings",
       "ShopController",
+      "WeChatShareController",
+      "WeChatShareModel",
+      "WeChatGameCircleController",
+      "WeChatGameCircleModel",
       "MailController",
       "CheckinController",
       "AdvCheckinController",
+      "WeChatRankController",
       "TaskViewController",
       "TaskViewModel",
       "IvoraController",

@@ -14,6 +14,13 @@ import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { AudioManager } from "../audio/AudioManager";
 import { CommandGroupQueue } from "../CommandQueue/CommandGroupQueue";
 import { MailController } from "../mail/MailController";
+import { WeChatRankController } from "../rank/WeChatRankController";
+import { WeChatGameCircleController } from "../we_chat/game_circle/WeChatGameCircleController";
+import { WeChatGameCircleModel } from "../we_chat/game_circle/WeChatGameCircleModel";
+import "../we_chat/game_circle/RedPointGameCircle";
+import { WeChatShareController } from "../we_chat/we_chat_share/WeChatShareController";
+import { WeChatShareModel } from "../we_chat/we_chat_share/WeChatShareModel";
+import "../we_chat/we_chat_share/RedpointWeChatShare";
 import { EquipmentManager } from "../equipment/EquipmentManager";
 import { GuideController } from "../guide/GuideController";
 import { GuideModel } from "../guide/GuideModel";
@@ -132,6 +139,11 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   AdvCheckinController: () => AdvCheckinController.getInstance().init(),
   ShopController: () => ShopController.getInstance().init(),
   MailController: () => MailController.getInstance().init(),
+  WeChatShareController: () => WeChatShareController.getInstance().init(),
+  WeChatShareModel: () => WeChatShareModel.getInstance().init(),
+  WeChatGameCircleController: () => WeChatGameCircleController.getInstance().init(),
+  WeChatGameCircleModel: () => WeChatGameCircleModel.getInstance().init(),
+  WeChatRankController: () => WeChatRankController.getInstance().init(),
 };
 
 /** Steps run after every member has started: the unlock check over all features, then the first red-dot checks. */

@@ -1,0 +1,448 @@
+// CORE prefabs of the WeChat share window and its four pages, the game-circle view and the friend rank window.
+import { Mask } from "@engine/components/Mask";
+import { SpriteType } from "@engine/components/Sprite";
+import type { Node } from "@engine/index";
+import { WeChatGameCircle, WeChatGameCircleItemRenderer } from "@game/module/we_chat/game_circle/WeChatGameCircle";
+import { WeChatRank } from "@game/module/rank/WeChatRank";
+import { WE_CHAT_RANK_PREFAB } from "@game/module/rank/WeChatRankController";
+import { RedPointId } from "@game/module/redpoint/RedPointDefine";
+import { RedPointItem } from "@game/module/redpoint/RedPointItem";
+import {
+  type ItemCellFactory,
+  SHARE_PAGE_PREFABS,
+  TAB_LABELS,
+  WeChatAddToProgram,
+  WeChatInvite,
+  WeChatInviteItemRenderer,
+  WeChatShare,
+  WeChatShareMain,
+  WeChatShareToFriends,
+} from "@game/module/we_chat/we_chat_share/WeChatShareViews";
+import { BaseItem } from "@game/widget/BaseItem";
+import { BlockNodeEvent } from "@game/widget/BlockNodeEvent";
+import { bind, build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
+import { baseItem, common, sliced } from "./commonPrefabs";
+import {
+  barSpec,
+  bindLabel,
+  button,
+  hLayout,
+  label,
+  leftLabel,
+  mainArt,
+  makeBar,
+  makeList,
+  onTap,
+  popup,
+  redDot,
+  scrollSpec,
+  VIEW,
+} from "./lobbyKit";
+
+export const WE_CHAT_SHARE_MAIN_PREFAB = "module/we_chat/we_chat_share/we_chat_share_main";
+export const WE_CHAT_GAME_CIRCLE_PREFAB = "module/we_chat/game_circle/we_chat_game_circle";
+
+const INK = "#4e342e";
+const cellFactory: ItemCellFactory = () => {
+  const node = baseItem();
+  return { node, item: node.getComponent(BaseItem)! };
+};
+
+/** A row of reward cells, laid out from the centre. */
+const rewardRow = (name: string, pos: readonly [number, number], scale = 0.8): NodeSpec => ({
+  name,
+  pos,
+  size: [112, 112],
+  setup: (n) => {
+    n.setScale(scale, scale);
+    hLayout(n, 16);
+  },
+});
+
+const tabHeader = (name: string, text: string, x: number, red: RedPointId | null): NodeSpec => ({
+  name,
+  pos: [x, 0],
+  size: [150, 64],
+  children: [
+    { name: "bg", size: [150, 64], sprite: { frame: mainArt("tab_off"), type: SpriteType.SLICED } },
+    { name: "bg_sel", size: [150, 64], sprite: { frame: mainArt("tab_on"), type: SpriteType.SLICED }, active: false },
+    label("label_tab_name", text, [0, 0], [110, 40], { size: 22, outline: ["#3e2723", 2] }),
+    ...(red === null ? [] : [redDot("red_point_item", [66, 24])]),
+  ],
+  setup: (n) => {
+    if (red !== null) child(n, "red_point_item").getComponent(RedPointItem)?.initRedId(red);
+  },
+});
+
+const HEADER_REDS: (RedPointId | null)[] = [
+  RedPointId.WE_CHAT_SHARE,
+  RedPointId.WE_CHAT_INVITE,
+  null,
+  RedPointId.WE_CHAT_ADD_TO_PROGRAM,
+];
+
+export const weChatShareMain = () =>
+  build({
+    name: "we_chat_share_main",
+    size: VIEW,
+    children: [
+      popup(680, 1040, "微信福利", [
+        {
+          name: "tabs",
+          pos: [0, 430],
+          size: [640, 64],
+          children: TAB_LABELS.map((text, i) => tabHeader(`tab_${i}`, text, -240 + i * 160, HEADER_REDS[i]!)),
+        },
+        { name: "content", pos: [0, -60], size: [640, 880] },
+      ]),
+    ],
+    setup: (n) => {
+      // a tap on the window's own area must not reach the mask behind it, which closes the window
+      child(n, "body/bg").addComponent(BlockNodeEvent);
+      const v = n.addComponent(WeChatShareMain);
+      v.headers = TAB_LABELS.map((_, i) => child(n, `body/tabs/tab_${i}`));
+      v.content = child(n, "body/content");
+      onTap(n, "body/close", WeChatShareMain, (p) => p.close());
+    },
+  });
+
+const pageFrame = (name: string, title: string, children: NodeSpec[]): NodeSpec => ({
+  name,
+  size: [640, 880],
+  children: [
+    {
+      name: "bg",
+      size: [620, 860],
+      sprite: sliced(common("panel_bg")),
+      setup: (b) => void b.addComponent(BlockNodeEvent),
+    },
+    label("title", title, [0, 380], [500, 56], { size: 34, color: "#ff8f00", outline: ["#3e2723", 3] }),
+    ...children,
+  ],
+});
+
+export const weChatSharePage = () =>
+  build({
+    ...pageFrame("we_chat_share", "分享有礼", [
+      label("tip", "分享游戏给好友，赢取超级好礼", [0, 290], [560, 44], { size: 28, color: INK }),
+      { name: "picture", pos: [0, 80], size: [420, 300], draw: fillRect("#4fc3f7", 420, 300) },
+      label("picture_text", "分享给好友", [0, 80], [380, 60], { size: 40, outline: ["#01579b", 3] }),
+      label("caption", "奖励预览", [0, -120], [300, 40], { size: 28, color: INK }),
+      rewardRow("rewards", [0, -210]),
+      button("button", "前往邀请", [0, -340], "btn_yellow", [260, 84]),
+    ]),
+    setup: (n) => {
+      const p = n.addComponent(WeChatShare);
+      p.rewardRoot = child(n, "rewards");
+      p.button = child(n, "button");
+      p.makeItem = cellFactory;
+      onTap(n, "button", WeChatShare, (s) => s.onShare());
+    },
+  });
+
+const inviteRow = (): NodeSpec => ({
+  name: "invite_item",
+  size: [580, 150],
+  active: false,
+  children: [
+    { name: "bg", size: [570, 140], sprite: sliced(common("panel_bg")) },
+    leftLabel("title", "邀请好友", [-260, 40], [200, 36], { size: 24, color: INK }),
+    label("progress", "0/1", [-200, -30], [120, 36], { size: 26, color: "#2e7d32" }),
+    rewardRow("rewards", [0, -10], 0.6),
+    button("button", "领取", [200, 0], "btn_yellow", [150, 70]),
+    { name: "tick", pos: [200, 0], size: [64, 64], sprite: { frame: common("red_dot") }, active: false },
+    label("tick_text", "", [200, 0], [120, 40], { size: 26, color: "#2e7d32" }),
+  ],
+  setup: (n) => {
+    child(n, "bg").addComponent(BlockNodeEvent);
+    const r = n.addComponent(WeChatInviteItemRenderer);
+    r.progressLabel = bindLabel(n, "progress");
+    r.tick = child(n, "tick");
+    r.button = child(n, "button");
+    r.rewardRoot = child(n, "rewards");
+    r.makeItem = cellFactory;
+    onTap(n, "button", WeChatInviteItemRenderer, (x) => x.onGetReward());
+  },
+});
+
+export const weChatInvitePage = () =>
+  build({
+    ...pageFrame("we_chat_invite", "邀请有礼", [
+      label("caption", "累计邀请", [0, 310], [300, 40], { size: 28, color: INK }),
+      barSpec("bar", [0, 250], [520, 28], mainArt("exp_bg"), mainArt("exp_fill")),
+      label("progress", "累计邀请好友0/0", [0, 200], [520, 40], { size: 26, color: INK }),
+      scrollSpec("list", [0, -70], [600, 480]),
+      inviteRow(),
+      button("button", "前往邀请", [0, -360], "btn_yellow", [260, 84]),
+    ]),
+    setup: (n) => {
+      const p = n.addComponent(WeChatInvite);
+      p.list = makeList(n, "list", child(n, "invite_item"), { yPadding: 8 });
+      p.bar = makeBar(n, "bar");
+      p.progressLabel = bindLabel(n, "progress");
+      onTap(n, "button", WeChatInvite, (s) => s.onShare());
+    },
+  });
+
+export const weChatShareToFriendsPage = () =>
+  build({
+    ...pageFrame("we_chat_share_to_friends", "分享朋友圈", [
+      {
+        name: "line",
+        pos: [0, 200],
+        size: [580, 50],
+        rich: {
+          text: "<color=#ffffff>每日分享朋友圈(</color><color=#00ff00>0/0</color><color=#ffffff>)立刻获得分享奖励</color>",
+          size: 26,
+        },
+      },
+      rewardRow("rewards", [0, 0]),
+    ]),
+    setup: (n) => {
+      const p = n.addComponent(WeChatShareToFriends);
+      p.rewardRoot = child(n, "rewards");
+      p.makeItem = cellFactory;
+    },
+  });
+
+const PICTURE_COLOURS = ["#81c784", "#64b5f6", "#ffb74d", "#ba68c8"];
+const PICTURE_TEXTS = ["点击右上角“···”", "选择“添加到我的小程序”", "打开“我的小程序”", "从这里进入游戏"];
+
+export const weChatAddToProgramPage = () =>
+  build({
+    ...pageFrame("we_chat_add_to_program", "添加到小程序", [
+      label("tip", "通过我的小程序进入游戏后发奖", [0, 310], [560, 44], { size: 28, color: INK }),
+      {
+        name: "carousel",
+        pos: [0, 90],
+        size: [480, 320],
+        children: [
+          {
+            name: "view",
+            size: [480, 320],
+            children: [
+              {
+                name: "strip",
+                pos: [0, 0],
+                size: [480, 320],
+                children: PICTURE_COLOURS.map((c, i) => ({
+                  name: `picture_${i}`,
+                  pos: [i * 490, 0] as const,
+                  size: [480, 320] as const,
+                  draw: fillRect(c, 480, 320),
+                  children: [
+                    label("text", PICTURE_TEXTS[i]!, [0, 0], [440, 60], { size: 30, outline: ["#3e2723", 3] }),
+                  ],
+                })),
+              },
+            ],
+          },
+          { name: "touch_panel", size: [480, 320] },
+          button("btn_left", "<", [-280, 0], "btn_blue", [56, 80]),
+          button("btn_right", ">", [280, 0], "btn_blue", [56, 80]),
+        ],
+      },
+      {
+        name: "dots_dark",
+        pos: [0, -90],
+        size: [160, 24],
+        children: [0, 1, 2, 3].map((i) => ({
+          name: `dot_${i}`,
+          pos: [-54 + i * 36, 0] as const,
+          size: [20, 20] as const,
+          draw: fillRect("#9e9e9e", 20, 20),
+        })),
+      },
+      {
+        name: "dots_lit",
+        pos: [0, -90],
+        size: [160, 24],
+        children: [0, 1, 2, 3].map((i) => ({
+          name: `dot_${i}`,
+          pos: [-54 + i * 36, 0] as const,
+          size: [20, 20] as const,
+          draw: fillRect("#ff8f00", 20, 20),
+          active: i === 0,
+        })),
+      },
+      label("tip2", "可左右滑动切换图片", [0, -130], [400, 36], { size: 24, color: "#8d6e63" }),
+      rewardRow("rewards", [0, -220]),
+      button("button", "领取奖励", [0, -350], "btn_yellow", [260, 84]),
+    ]),
+    setup: (n) => {
+      child(n, "carousel/view").addComponent(Mask);
+      const p = n.addComponent(WeChatAddToProgram);
+      p.rewardRoot = child(n, "rewards");
+      p.button = child(n, "button");
+      p.strip = child(n, "carousel/view/strip");
+      p.touchPanel = child(n, "carousel/touch_panel");
+      p.litDots = child(n, "dots_lit");
+      p.makeItem = cellFactory;
+      onTap(n, "button", WeChatAddToProgram, (s) => s.onShare());
+      onTap(n, "carousel/btn_left", WeChatAddToProgram, (s) => s.slideRight());
+      onTap(n, "carousel/btn_right", WeChatAddToProgram, (s) => s.slideLeft());
+    },
+  });
+
+const circleTab = (): NodeSpec => ({
+  name: "tab_template",
+  size: [200, 64],
+  active: false,
+  children: [
+    { name: "bg_normal", size: [200, 64], sprite: { frame: mainArt("tab_off"), type: SpriteType.SLICED } },
+    { name: "bg_sel", size: [200, 64], sprite: { frame: mainArt("tab_on"), type: SpriteType.SLICED }, active: false },
+    label("label_tab_name", "", [0, 0], [170, 44], { size: 26, outline: ["#3e2723", 2] }),
+    redDot("red_point_item", [90, 24]),
+  ],
+});
+
+const circleRow = (): NodeSpec => ({
+  name: "circle_item",
+  size: [600, 130],
+  active: false,
+  children: [
+    { name: "bg", size: [590, 120], sprite: sliced(common("panel_bg")) },
+    {
+      name: "item",
+      pos: [-230, 0],
+      size: [112, 112],
+      setup: (n) => {
+        n.setScale(0.8, 0.8);
+        n.addChild(baseItem());
+      },
+    },
+    leftLabel("desc", "任务描述", [-160, 0], [260, 40], { size: 24, color: INK }),
+    button("button", "未完成", [200, 0], "btn_yellow", [150, 70]),
+    label("tick", "已领取", [200, 0], [140, 40], { size: 26, color: "#2e7d32" }),
+  ],
+  setup: (n) => {
+    child(n, "bg").addComponent(BlockNodeEvent);
+    const r = n.addComponent(WeChatGameCircleItemRenderer);
+    r.desc = bindLabel(n, "desc");
+    r.item = bind(child(n, "item"), "base_item", BaseItem);
+    r.tick = child(n, "tick");
+    r.button = child(n, "button");
+    onTap(n, "button", WeChatGameCircleItemRenderer, (x) => x.onGetReward());
+  },
+});
+
+export const weChatGameCircle = () =>
+  build({
+    name: "we_chat_game_circle",
+    size: VIEW,
+    children: [
+      popup(680, 1100, "游戏圈", [
+        label("title_tip", "福利礼包天天领", [0, 460], [500, 50], {
+          size: 32,
+          color: "#ff8f00",
+          outline: ["#3e2723", 3],
+        }),
+        {
+          name: "intro",
+          pos: [0, 390],
+          size: [580, 80],
+          label: {
+            text: "交流游戏心得， 获得更多游戏攻略， 参与话题讨论活动， 领取超值福利。",
+            size: 24,
+            color: INK,
+            overflow: 3,
+          },
+        },
+        { name: "tabs", pos: [0, 310], size: [440, 64] },
+        circleTab(),
+        scrollSpec("list_special", [0, -40], [620, 600]),
+        scrollSpec("list_sign_in", [0, -40], [620, 600]),
+        circleRow(),
+        label("second_tip", "完成全部任务后将重置", [0, -370], [500, 36], { size: 24, color: "#c62828" }),
+        label("warning", "拒绝授权后无法完成专属任务，可删除游戏后重新进入", [0, -410], [600, 36], {
+          size: 22,
+          color: "#8d6e63",
+        }),
+        button("circle_button", "前往游戏圈", [0, -480], "btn_yellow", [280, 84]),
+      ]),
+    ],
+    setup: (n) => {
+      child(n, "body/bg").addComponent(BlockNodeEvent);
+      const v = n.addComponent(WeChatGameCircle);
+      const row = child(n, "body/circle_item");
+      v.lists = [
+        makeList(n, "body/list_special", row, { yPadding: 8 }),
+        makeList(n, "body/list_sign_in", row, { yPadding: 8 }),
+      ];
+      v.tabTemplate = child(n, "body/tab_template");
+      v.tabRoot = child(n, "body/tabs");
+      hLayout(v.tabRoot, 20);
+      v.secondTip = child(n, "body/second_tip");
+      v.circleButton = child(n, "body/circle_button");
+      onTap(n, "body/close", WeChatGameCircle, (p) => p.close());
+      onTap(n, "body/circle_button", WeChatGameCircle, (p) => p.onGoToCircle());
+    },
+  });
+
+export const weChatRank = () =>
+  build({
+    name: "we_chat_rank",
+    size: VIEW,
+    children: [
+      { name: "backdrop", size: VIEW, draw: fillRect("#000000", 720, 1280), setup: (b) => void (b.opacity = 160) },
+      popup(660, 1060, "排行榜", [
+        {
+          name: "tabs",
+          pos: [0, 430],
+          size: [400, 64],
+          children: [
+            {
+              name: "tab_0",
+              pos: [-100, 0],
+              size: [190, 64],
+              children: [
+                { name: "bg", size: [190, 64], sprite: { frame: mainArt("tab_off"), type: SpriteType.SLICED } },
+                {
+                  name: "bg_sel",
+                  size: [190, 64],
+                  sprite: { frame: mainArt("tab_on"), type: SpriteType.SLICED },
+                  active: false,
+                },
+                label("label_tab_name", "主线排行", [0, 0], [150, 40], { size: 24 }),
+              ],
+            },
+            {
+              name: "tab_1",
+              pos: [100, 0],
+              size: [190, 64],
+              children: [
+                { name: "bg", size: [190, 64], sprite: { frame: mainArt("tab_off"), type: SpriteType.SLICED } },
+                {
+                  name: "bg_sel",
+                  size: [190, 64],
+                  sprite: { frame: mainArt("tab_on"), type: SpriteType.SLICED },
+                  active: false,
+                },
+                label("label_tab_name", "挑战排行", [0, 0], [150, 40], { size: 24 }),
+              ],
+            },
+          ],
+        },
+        label("loading", "数据正在加载...", [0, 0], [400, 40], { size: 26, color: "#8d6e63" }),
+        { name: "sub_context_view", pos: [0, -40], size: [600, 860] },
+      ]),
+    ],
+    setup: (n) => {
+      child(n, "body/bg").addComponent(BlockNodeEvent);
+      const r = n.addComponent(WeChatRank);
+      r.tabRoot = child(n, "body/tabs");
+      r.backdrop = child(n, "backdrop");
+      onTap(n, "body/close", WeChatRank, (x) => x.closeSelf());
+    },
+  });
+
+/** The paths these prefabs register under, beside their makers. */
+export const WE_CHAT_PREFABS: [string, () => Node][] = [
+  [WE_CHAT_SHARE_MAIN_PREFAB, weChatShareMain],
+  [SHARE_PAGE_PREFABS[0]!, weChatSharePage],
+  [SHARE_PAGE_PREFABS[1]!, weChatInvitePage],
+  [SHARE_PAGE_PREFABS[2]!, weChatShareToFriendsPage],
+  [SHARE_PAGE_PREFABS[3]!, weChatAddToProgramPage],
+  [WE_CHAT_GAME_CIRCLE_PREFAB, weChatGameCircle],
+  [WE_CHAT_RANK_PREFAB, weChatRank],
+];

@@ -1,0 +1,324 @@
+// The share window, the game-circle view and the friend rank on a headless game scene with the sample tables,
+// the fake WeChat host and fake server calls.
+import { Label } from "@engine/components/Label";
+import { input, type Node } from "@engine/index";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { FakeWeChat } from "../../../../test/fakes/FakeWeChat";
+import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
+import { proto } from "../../auto-generated/proto";
+import { FakeCalls } from "../../rpc/FakeCalls";
+import { GameRpc } from "../../rpc/GameRpc";
+import { SDKDeps } from "../../sdk/SDKDeps";
+import { SDKManager } from "../../sdk/SDKManager";
+import { AudioManager } from "../audio/AudioManager";
+import { Cache } from "../common/Cache";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+import { RewardHandler } from "../player/RewardHandler";
+import { WeChatRankController } from "../rank/WeChatRankController";
+import { ViewIds } from "../ui/ViewIds";
+import type { WeChatGameCircle } from "./game_circle/WeChatGameCircle";
+import { WeChatGameCircleController } from "./game_circle/WeChatGameCircleController";
+import { WeChatGameCircleModel } from "./game_circle/WeChatGameCircleModel";
+import { WeChatShareController } from "./we_chat_share/WeChatShareController";
+import { WeChatShareModel } from "./we_chat_share/WeChatShareModel";
+import { SHARE_PAGE_PREFABS, WeChatAddToProgram, type WeChatShareMain } from "./we_chat_share/WeChatShareViews";
+
+let ui: UiTestScene;
+let calls: FakeCalls;
+let fake: FakeWeChat;
+
+function login(wechat: Partial<proto.game.IWechatInfo> = {}, clientData: Record<number, string> = {}): void {
+  Cache.Player = proto.game.Player.fromObject({
+    id: 42,
+    level: 5,
+    server_time: 1_800_000_000,
+    client_data: clientData,
+    activity: {
+      wechat_info: {
+        has_shared: false,
+        is_reward_share: false,
+        invited_player_id: {},
+        invite_reward_flag: 0,
+        has_collected: false,
+        is_reward_collected: false,
+        game_club_record: {},
+        ...wechat,
+      },
+    },
+  });
+}
+
+function channel(name: string): void {
+  SDKManager.create(name);
+}
+
+async function open<T>(id: number): Promise<T> {
+  ui.viewManager.showView(id);
+  await ui.frames(0.6);
+  return ui.viewManager.getView(id) as T;
+}
+
+/** The fake host answers on a real timer. */
+async function hostAnswers(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 5));
+  await ui.frames(0.1);
+}
+
+async function tap(node: Node | { x: number; y: number }): Promise<void> {
+  const p = "convertToWorldSpaceAR" in node ? node.convertToWorldSpaceAR({ x: 0, y: 0 }) : node;
+  input.touchStart(0, p.x, p.y);
+  await ui.frames(1 / 60);
+  input.touchEnd(0, p.x, p.y);
+  await ui.frames(0.1);
+}
+
+const labelOf = (n: Node, path: string) => {
+  let at: Node | null = n;
+  for (const part of path.split("/")) at = at?.getChildByName(part) ?? null;
+  return at?.getComponent(Label)?.string;
+};
+
+beforeEach(() => {
+  ui = startUiScene();
+  calls = new FakeCalls();
+  onTestFinished(GameRpc.use(calls));
+  vi.spyOn(RewardHandler, "onReceiveServerRewards").mockImplementation(() => {});
+  fake = new FakeWeChat({ platform: "android" }).install();
+  SDKDeps.player = () => (Cache.hasPlayer ? (Cache.Player as never) : undefined);
+});
+afterEach(() => {
+  fake.uninstall();
+  WeChatShareController.reset();
+  WeChatShareModel.reset();
+  WeChatGameCircleController.reset();
+  WeChatGameCircleModel.reset();
+  WeChatRankController.reset();
+  SDKManager.resetForTest();
+  vi.restoreAllMocks();
+  Cache.reset();
+});
+
+describe("share window", () => {
+  it.each([
+    ["nothing claimed", {}, [0, 1, 3]],
+    ["share and add-to-my-programs claimed", { is_reward_share: true, is_reward_collected: true }, [1]],
+    ["everything claimed", { is_reward_share: true, is_reward_collected: true, invite_reward_flag: 7 }, [1]],
+  ])("with %s shows the pages %j", async (_what, wechat, pages) => {
+    channel("wechat");
+    login(wechat);
+    WeChatShareController.getInstance().init();
+    const view = await open<WeChatShareMain>(ViewIds.WE_CHAT_SHARE_MAIN);
+    expect(view.pagePaths).toEqual(pages.map((i) => SHARE_PAGE_PREFABS[i]));
+    const tabs = view.node
+      .getChildByName("body")!
+      .getChildByName("tabs")!
+      .children.filter((c) => c.isValid);
+    expect(tabs.map((t) => t.name)).toEqual(pages.map((i) => `tab_${i}`));
+  });
+
+  it("shares once on a double tap, reports the share, then claims; switching tabs shows the page of the tab last chosen", async () => {
+    channel("wechat");
+    login();
+    WeChatShareController.getInstance().init();
+    calls.on("Activity_Share", () => ({}));
+    calls.on("Activity_RewardShare", () => ({ reward_item_list: [{ type: 2, id: 2, num: 50 }] }) as never);
+    const view = await open<WeChatShareMain>(ViewIds.WE_CHAT_SHARE_MAIN);
+    const page = view.pageAt(0)!;
+    expect(labelOf(page, "button/label")).toBe("前往邀请");
+    const button = page.getChildByName("button")!;
+    await tap(button);
+    await tap(button);
+    await hostAnswers();
+    expect(fake.callsOf("share")).toHaveLength(1);
+    expect(calls.requests("Activity_Share")).toHaveLength(1);
+    expect(labelOf(page, "button/label")).toBe("领取奖励");
+    await tap(button);
+    await tap(button);
+    await ui.frames(0.2);
+    expect(calls.requests("Activity_RewardShare")).toHaveLength(1);
+    expect(labelOf(page, "button/label")).toBe("已领取");
+
+    // two quick switches: the page that arrives is the one of the tab chosen last
+    const tabs = view.node.getChildByName("body")!.getChildByName("tabs")!.children;
+    const invite = tabs.find((t) => t.name === "tab_1")!;
+    const add = tabs.find((t) => t.name === "tab_3")!;
+    await tap(invite);
+    await tap(add);
+    await ui.frames(0.5);
+    expect(view.pageAt(2)?.active).toBe(true);
+    expect(view.pageAt(0)?.active).toBe(false);
+    expect(view.pageAt(1)?.active ?? false).toBe(false);
+    // opening the add-to-my-programs page records it, every time
+    expect(Cache.Player.client_data[10003]).toBe("1");
+    expect(calls.requests("PlayerSrv_SaveClientData")).toEqual([{ key: 10003, value: "1" }]);
+  });
+
+  it("a share from the invite page counts for the share track; a channel without sharing only shows its tip", async () => {
+    channel("wechat");
+    login();
+    WeChatShareController.getInstance().init();
+    calls.on("Activity_Share", () => ({}));
+    const view = await open<WeChatShareMain>(ViewIds.WE_CHAT_SHARE_MAIN);
+    const tabs = view.node.getChildByName("body")!.getChildByName("tabs")!.children;
+    await tap(tabs.find((t) => t.name === "tab_1")!);
+    await ui.frames(0.3);
+    const invitePage = view.pageAt(1)!;
+    expect(labelOf(invitePage, "progress")).toBe("累计邀请好友0/5");
+    await tap(invitePage.getChildByName("button")!);
+    await hostAnswers();
+    expect(calls.requests("Activity_Share")).toHaveLength(1);
+    expect(WeChatShareModel.getInstance().data.shareState).toBe(1);
+    // an invite push refreshes the rows and the total
+    EventManager.getInstance().notifyEvent(EventId.ON_WE_CHAT_INVITE_SC);
+    WeChatShareController.getInstance().onInvite({ invited_player_account: "1001" });
+    await ui.frames(0.1);
+    expect(labelOf(invitePage, "progress")).toBe("累计邀请好友1/5");
+    view.close();
+    await ui.frames(0.5);
+
+    SDKManager.resetForTest();
+    channel("test_debug");
+    const tips: string[] = [];
+    SDKDeps.showTips = (t: string) => void tips.push(t);
+    login();
+    const again = await open<WeChatShareMain>(ViewIds.WE_CHAT_SHARE_MAIN);
+    await tap(again.pageAt(0)!.getChildByName("button")!);
+    await ui.frames(0.2);
+    expect(tips).toEqual(["敬请期待"]);
+    expect(labelOf(again.pageAt(0)!, "button/label")).toBe("前往邀请");
+  });
+
+  it("the carousel advances every 3 s, swipes from 50 units and postpones its advance while touched", async () => {
+    channel("wechat");
+    login({ is_reward_share: true });
+    WeChatShareController.getInstance().init();
+    const view = await open<WeChatShareMain>(ViewIds.WE_CHAT_SHARE_MAIN);
+    expect(view.pagePaths[1]).toBe(SHARE_PAGE_PREFABS[3]);
+    const tabs = view.node.getChildByName("body")!.getChildByName("tabs")!.children;
+    await tap(tabs.find((t) => t.name === "tab_3")!);
+    await ui.frames(0.3);
+    const page = view.pageAt(1)!.getComponent(WeChatAddToProgram)!;
+    expect(labelOf(page.node, "button/label")).toBe("未完成");
+    const start = page.curIdx;
+    await ui.frames(3.1);
+    expect(page.curIdx).toBe((start + 1) % 4);
+    const panel = page.touchPanel;
+    const p = panel.convertToWorldSpaceAR({ x: 0, y: 0 });
+    const swipe = async (dx: number) => {
+      input.touchStart(0, p.x, p.y);
+      await ui.frames(1 / 60);
+      input.touchMove(0, p.x + dx / 2, p.y);
+      input.touchEnd(0, p.x + dx, p.y);
+      await ui.frames(1 / 60);
+    };
+    const before = page.curIdx;
+    await swipe(-49);
+    expect(page.curIdx).toBe(before);
+    await swipe(-50);
+    expect(page.curIdx).toBe((before + 1) % 4);
+    await swipe(60);
+    expect(page.curIdx).toBe(before);
+    expect(page.nextSlideTime).toBeCloseTo(page.passTime + 3, 1);
+    page.curIdx = 3;
+    page.slideLeft();
+    expect(page.curIdx).toBe(0);
+    page.slideRight();
+    expect(page.curIdx).toBe(3);
+  });
+});
+
+describe("game-circle view", () => {
+  it("lists the special tasks first, the sign-in list with its tip, claims once, and hides WeChat's button on close", async () => {
+    channel("wechat");
+    login({}, { 10002: "3" });
+    WeChatGameCircleModel.getInstance().setSpeicalData(12, 1_700_000_000);
+    calls.on("Activity_RewardGameClub", () => ({ reward_item_list: [{ type: 2, id: 2, num: 50 }] }) as never);
+    const view = await open<WeChatGameCircle>(ViewIds.WE_CHAT_GAME_CIRCLE);
+    expect(fake.clubButtons).toHaveLength(1);
+    expect(fake.clubButtons[0]!.options).toMatchObject({ text: "      ", style: { backgroundColor: "#ffffff00" } });
+    const rows = () => view.lists[view.secondTip.active ? 1 : 0]!.viewContent!.children.filter((c) => c.active);
+    expect(rows().map((r) => labelOf(r, "desc"))).toEqual([
+      "加入游戏圈(1/1)",
+      "在游戏圈获得1个赞(1/1)",
+      "在游戏圈获得10个赞(10/10)",
+    ]);
+    expect(view.secondTip.active).toBe(false);
+    // the second tap lands where the button was, while the first claim is on its way and after its reply
+    const claim = rows()[2]!.getChildByName("button")!.convertToWorldSpaceAR({ x: 0, y: 0 });
+    await tap(claim);
+    await tap(claim);
+    await ui.frames(0.2);
+    expect(calls.requests("Activity_RewardGameClub")).toEqual([{ id: 3 }]);
+    expect(
+      rows()
+        .map((r) => labelOf(r, "desc"))
+        .at(-1),
+    ).toBe("在游戏圈获得10个赞(10/10)");
+    expect(rows().at(-1)!.getChildByName("tick")!.active).toBe(true);
+
+    const tabs = view.tabRoot.children;
+    await tap(tabs[1]!);
+    expect(view.secondTip.active).toBe(true);
+    expect(rows().map((r) => [labelOf(r, "desc"), labelOf(r, "button/label")])).toEqual([
+      ["进入游戏圈1天(1/1)", "领取"],
+      ["进入游戏圈3天(3/3)", "领取"],
+      ["进入游戏圈7天(3/7)", "未完成"],
+    ]);
+    view.close();
+    await ui.frames(0.5);
+    expect(fake.clubButtons[0]!.shown).toBe(false);
+  });
+});
+
+describe("friend rank", () => {
+  it("is made hidden and silent at start-up, sounds when opened, and posts one message per opening and tab change", async () => {
+    channel("wechat");
+    login();
+    fake.options.storage = { wxgtgl_openid: "open-42" };
+    const effects = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation(() => 0 as never);
+    const rank = WeChatRankController.getInstance();
+    rank.init();
+    rank.openRankView();
+    expect(rank.node).toBeNull();
+    EventManager.getInstance().notifyEvent(EventId.ON_VIEW_MANAGER_START);
+    await ui.frames(0.3);
+    expect(rank.node?.active).toBe(false);
+    expect(effects).not.toHaveBeenCalled();
+    expect(fake.openDataMessages).toEqual([]);
+
+    rank.openRankView();
+    await ui.frames(0.2);
+    expect(effects.mock.calls).toEqual([[57]]);
+    expect(rank.node?.opacity).toBe(255);
+    expect(fake.openDataMessages.map((m) => m.tab_index)).toEqual([0]);
+    const message = fake.openDataMessages[0]!;
+    expect(message.event).toBe("change_tab");
+    expect(message.openId).toBe("open-42");
+    const levels = message.configFromMainContext as Record<string, { id: unknown; reuse_level_id: unknown }>;
+    expect(levels["2"]).toEqual({ id: "2", reuse_level_id: 1 });
+
+    const tabs = rank.node!.getChildByName("body")!.getChildByName("tabs")!.children;
+    await tap(tabs[1]!);
+    await tap(tabs[1]!);
+    expect(fake.openDataMessages.map((m) => m.tab_index)).toEqual([0, 1]);
+    expect(tabs[1]!.getChildByName("bg_sel")!.active).toBe(true);
+    await tap(rank.node!.getChildByName("body")!.getChildByName("close")!);
+    expect(rank.node?.active).toBe(false);
+    rank.openRankView();
+    await ui.frames(0.2);
+    expect(fake.openDataMessages.map((m) => m.tab_index)).toEqual([0, 1, 0]);
+    expect(tabs[0]!.getChildByName("bg_sel")!.active).toBe(true);
+    expect(effects.mock.calls).toEqual([[57], [57]]);
+  });
+
+  it("is never made outside WeChat", async () => {
+    channel("test_debug");
+    login();
+    const rank = WeChatRankController.getInstance();
+    rank.init();
+    EventManager.getInstance().notifyEvent(EventId.ON_VIEW_MANAGER_START);
+    await ui.frames(0.3);
+    expect(rank.node).toBeNull();
+  });
+});
