@@ -34,6 +34,8 @@ import { SDKDeps } from "./sdk/SDKDeps";
 import { VibrateUtil } from "./utils/VibrateUtil";
 import { BaseItem } from "./widget/BaseItem";
 import { MailViewItemRenderer } from "./module/mail/MailView";
+import { IconLinks } from "./module/main/ui/MainDynamicIcon";
+import { ShareCells } from "./module/we_chat/we_chat_share/WeChatShareViews";
 
 /**
  * When a slot is filled: by the start-up through the game scene (module load, the login's ready step, the module
@@ -147,7 +149,7 @@ slot(player, "Player", "monthCardSource", "absent", "the month-card model (no ca
 slot(ConfigLoader, "ConfigLoader", "source", "absent", "tests and other hosts (the engine's bundle when unset)");
 slot(OpenSources, "OpenSources", "carnival", "start-up", "SevenCarnivalModel.init (module starter)");
 slot(OpenSources, "OpenSources", "firstCharge", "absent", "the first-charge model (reads as not bought)");
-slot(OpenSources, "OpenSources", "share", "absent", "the share model (no share tab)");
+slot(OpenSources, "OpenSources", "share", "start-up", "WeChatShareController.init (module starter)");
 slot(OpenSources, "OpenSources", "equipment", "absent", "the equipment model (counts from the cached record)");
 slot(CommandLinks, "CommandLinks", "guide", "start-up", "GuideController.init (module starter)");
 slot(CommandLinks, "CommandLinks", "checkin", "absent", "the check-in controller (no check-in popup by itself)");
@@ -158,6 +160,8 @@ slot(
   "absent",
   "the mail list prefab when first built (row frames)",
 );
+slot(IconLinks, "IconLinks", "openRankView", "start-up", "WeChatRankController.init (module starter)");
+slot(ShareCells, "ShareCells", "make", "absent", "the share window prefab when first built (reward cells)");
 deps(BootDeps, "BootDeps");
 deps(MainDeps, "MainDeps");
 deps(SDKDeps, "SDKDeps");

@@ -1,10 +1,14 @@
-// Test build only: lets browser tests ask the server for the player record through the page's own connection.
+// Test build only: lets browser tests ask the server for the player record through the page's own connection,
+// and open a view by id where the channel shows no icon for it.
 import { proto } from "./auto-generated/proto";
+import { ViewManager } from "./module/ui/ViewManager";
 import { RPCService } from "./rpc/RPCService";
 
 export interface GameTestHook {
   /** A fresh `Player` fetch, as plain JSON. */
   fetchPlayer(): Promise<unknown>;
+  /** Opens a registered view by id, as a lobby icon would; false before the view manager runs. */
+  openView(viewId: number): boolean;
 }
 
 declare global {
@@ -20,6 +24,12 @@ export function installGameTestHook(): void {
       if (!service) throw new Error("not connected");
       const rsp = await service.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
       return JSON.parse(JSON.stringify(proto.game.Player.toObject(rsp.player)));
+    },
+    openView(viewId: number) {
+      const views = ViewManager.getInstance();
+      if (!views) return false;
+      views.showView(viewId);
+      return true;
     },
   };
 }

@@ -10,6 +10,7 @@ import { RedPointItem } from "@game/module/redpoint/RedPointItem";
 import {
   type ItemCellFactory,
   SHARE_PAGE_PREFABS,
+  ShareCells,
   TAB_LABELS,
   WeChatAddToProgram,
   WeChatInvite,
@@ -81,8 +82,9 @@ const HEADER_REDS: (RedPointId | null)[] = [
   RedPointId.WE_CHAT_ADD_TO_PROGRAM,
 ];
 
-export const weChatShareMain = () =>
-  build({
+export const weChatShareMain = () => {
+  ShareCells.make ??= cellFactory;
+  return build({
     name: "we_chat_share_main",
     size: VIEW,
     children: [
@@ -105,6 +107,7 @@ export const weChatShareMain = () =>
       onTap(n, "body/close", WeChatShareMain, (p) => p.close());
     },
   });
+};
 
 const pageFrame = (name: string, title: string, children: NodeSpec[]): NodeSpec => ({
   name,
@@ -135,7 +138,6 @@ export const weChatSharePage = () =>
       const p = n.addComponent(WeChatShare);
       p.rewardRoot = child(n, "rewards");
       p.button = child(n, "button");
-      p.makeItem = cellFactory;
       onTap(n, "button", WeChatShare, (s) => s.onShare());
     },
   });
@@ -146,12 +148,10 @@ const inviteRow = (): NodeSpec => ({
   active: false,
   children: [
     { name: "bg", size: [570, 140], sprite: sliced(common("panel_bg")) },
-    leftLabel("title", "邀请好友", [-260, 40], [200, 36], { size: 24, color: INK }),
-    label("progress", "0/1", [-200, -30], [120, 36], { size: 26, color: "#2e7d32" }),
-    rewardRow("rewards", [0, -10], 0.6),
+    label("progress", "0/1", [-210, 0], [120, 40], { size: 30, color: "#2e7d32" }),
+    rewardRow("rewards", [-20, 0], 0.7),
     button("button", "领取", [200, 0], "btn_yellow", [150, 70]),
-    { name: "tick", pos: [200, 0], size: [64, 64], sprite: { frame: common("red_dot") }, active: false },
-    label("tick_text", "", [200, 0], [120, 40], { size: 26, color: "#2e7d32" }),
+    { ...label("tick", "已领取", [200, 0], [140, 40], { size: 28, color: "#2e7d32" }), active: false },
   ],
   setup: (n) => {
     child(n, "bg").addComponent(BlockNodeEvent);
@@ -160,7 +160,6 @@ const inviteRow = (): NodeSpec => ({
     r.tick = child(n, "tick");
     r.button = child(n, "button");
     r.rewardRoot = child(n, "rewards");
-    r.makeItem = cellFactory;
     onTap(n, "button", WeChatInviteItemRenderer, (x) => x.onGetReward());
   },
 });
@@ -201,7 +200,6 @@ export const weChatShareToFriendsPage = () =>
     setup: (n) => {
       const p = n.addComponent(WeChatShareToFriends);
       p.rewardRoot = child(n, "rewards");
-      p.makeItem = cellFactory;
     },
   });
 
@@ -277,7 +275,6 @@ export const weChatAddToProgramPage = () =>
       p.strip = child(n, "carousel/view/strip");
       p.touchPanel = child(n, "carousel/touch_panel");
       p.litDots = child(n, "dots_lit");
-      p.makeItem = cellFactory;
       onTap(n, "button", WeChatAddToProgram, (s) => s.onShare());
       onTap(n, "carousel/btn_left", WeChatAddToProgram, (s) => s.slideRight());
       onTap(n, "carousel/btn_right", WeChatAddToProgram, (s) => s.slideLeft());
@@ -331,15 +328,15 @@ export const weChatGameCircle = () =>
     name: "we_chat_game_circle",
     size: VIEW,
     children: [
-      popup(680, 1100, "游戏圈", [
-        label("title_tip", "福利礼包天天领", [0, 460], [500, 50], {
+      popup(680, 1020, "游戏圈", [
+        label("title_tip", "福利礼包天天领", [0, 425], [500, 50], {
           size: 32,
           color: "#ff8f00",
           outline: ["#3e2723", 3],
         }),
         {
           name: "intro",
-          pos: [0, 390],
+          pos: [0, 360],
           size: [580, 80],
           label: {
             text: "交流游戏心得， 获得更多游戏攻略， 参与话题讨论活动， 领取超值福利。",
@@ -348,17 +345,17 @@ export const weChatGameCircle = () =>
             overflow: 3,
           },
         },
-        { name: "tabs", pos: [0, 310], size: [440, 64] },
+        { name: "tabs", pos: [0, 285], size: [440, 64] },
         circleTab(),
-        scrollSpec("list_special", [0, -40], [620, 600]),
-        scrollSpec("list_sign_in", [0, -40], [620, 600]),
+        scrollSpec("list_special", [0, -40], [620, 560]),
+        scrollSpec("list_sign_in", [0, -40], [620, 560]),
         circleRow(),
-        label("second_tip", "完成全部任务后将重置", [0, -370], [500, 36], { size: 24, color: "#c62828" }),
-        label("warning", "拒绝授权后无法完成专属任务，可删除游戏后重新进入", [0, -410], [600, 36], {
+        label("second_tip", "完成全部任务后将重置", [0, -340], [500, 36], { size: 24, color: "#c62828" }),
+        label("warning", "拒绝授权后无法完成专属任务，可删除游戏后重新进入", [0, -380], [600, 36], {
           size: 22,
           color: "#8d6e63",
         }),
-        button("circle_button", "前往游戏圈", [0, -480], "btn_yellow", [280, 84]),
+        button("circle_button", "前往游戏圈", [0, -445], "btn_yellow", [280, 84]),
       ]),
     ],
     setup: (n) => {

@@ -2,6 +2,8 @@
 // over the view's "前往游戏圈" button while the view is open.
 import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
+import { BuiltinMaterial, Material } from "@engine/components/Material";
+import { Sprite } from "@engine/components/Sprite";
 import { Color, type EventCustom, EventCustom as NodeEvent, instantiate, type Node } from "@engine/index";
 import type { BaseItem } from "../../../widget/BaseItem";
 import { type Tab, TabGroup, type TabMediator } from "../../../widget/CommonTabGroup";
@@ -162,6 +164,9 @@ export class WeChatGameCircleItemRenderer extends ItemRenderer {
     const button = this.button.getComponent(Button);
     if (button) button.interactable = can;
     (this.button.getComponent(NodeGray) ?? this.button.addComponent(NodeGray)).setGray(!can, Color.fromHEX("#ffffff"));
+    this.button
+      .getComponent(Sprite)
+      ?.setMaterial(0, Material.builtin(can ? BuiltinMaterial.SPRITE : BuiltinMaterial.GRAY_SPRITE));
   }
 
   onGetReward(): void {

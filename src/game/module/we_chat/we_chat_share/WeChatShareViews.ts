@@ -1,6 +1,8 @@
 // The share activity's window: up to four tabs, each with a page made on its first selection.
 import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
+import { BuiltinMaterial, Material } from "@engine/components/Material";
+import { Sprite } from "@engine/components/Sprite";
 import {
   Color,
   Component,
@@ -40,8 +42,11 @@ export const TAB_LABELS: readonly string[] = ["分享有礼", "邀请有礼", "�
 export const ON_ITEM_GET_REWARD = "item_get_reward";
 const WHITE = Color.fromHEX("#ffffff");
 
-/** Makes an item cell node with its BaseItem; set by the prefabs. */
+/** Makes an item cell node with its BaseItem. */
 export type ItemCellFactory = () => { node: Node; item: BaseItem };
+
+/** How the pages and rows make their reward cells; the share prefabs set it when first built. */
+export const ShareCells: { make: ItemCellFactory | null } = { make: null };
 
 function setButton(node: Node, text: string | null, enabled: boolean, grey: boolean): void {
   const label = node.getChildByName("label")?.getComponent(Label);
@@ -49,6 +54,10 @@ function setButton(node: Node, text: string | null, enabled: boolean, grey: bool
   const button = node.getComponent(Button);
   if (button) button.interactable = enabled;
   (node.getComponent(NodeGray) ?? node.addComponent(NodeGray)).setGray(grey, WHITE);
+  // the grey component covers what lies below the button; its own background greys with it
+  node
+    .getComponent(Sprite)
+    ?.setMaterial(0, Material.builtin(grey ? BuiltinMaterial.GRAY_SPRITE : BuiltinMaterial.SPRITE));
 }
 
 function fillCells(root: Node, rewards: readonly number[][], make: ItemCellFactory | null, pool: Node[] = []): void {
@@ -115,6 +124,11 @@ export class WeChatShareMain extends BaseView implements TabMediator {
       const invite = this.headers[WE_CHAT_SHARE_TAB_INDEX.INVITE];
       if (invite?.isValid && !tabs.some((t) => t.node === invite)) invite.destroy();
     }
+    // the headers left stand side by side, centred, without the gaps of the removed ones
+    const step = this.headers[1] && this.headers[0] ? this.headers[1].x - this.headers[0].x : 160;
+    tabs.forEach((t, i) => {
+      t.node.x = (i - (tabs.length - 1) / 2) * step;
+    });
     this.tabGroup = new TabGroup(tabs, this, 0);
   }
 
@@ -196,11 +210,10 @@ const bus = () => EventManager.getInstance();
 export class WeChatShare extends Component {
   rewardRoot!: Node;
   button!: Node;
-  makeItem: ItemCellFactory | null = null;
   private readonly gate = new ShareGate();
 
   protected override start(): void {
-    fillCells(this.rewardRoot, (config.c_we_chat_share?.[1]?.rewards ?? []) as number[][], this.makeItem);
+    fillCells(this.rewardRoot, (config.c_we_chat_share?.[1]?.rewards ?? []) as number[][], ShareCells.make);
     this.refreshBtn();
     bus().registerEventListener(EventId.ON_WE_CHAT_SHARE_RESP, this.refreshBtn, this);
     bus().registerEventListener(EventId.ON_WE_CHAT_SHARE_REWARD_RESP, this.refreshBtn, this);
@@ -290,7 +303,6 @@ export class WeChatInviteItemRenderer extends ItemRenderer {
   tick!: Node;
   button!: Node;
   rewardRoot!: Node;
-  makeItem: ItemCellFactory | null = null;
   private readonly pool: Node[] = [];
 
   protected override onLoad(): void {
@@ -310,7 +322,7 @@ export class WeChatInviteItemRenderer extends ItemRenderer {
       const can = d.rewardState === WE_CHAT_SHARE_STATE.CAN_GET;
       setButton(this.button, can ? "领取" : "未完成", can, !can);
     }
-    fillCells(this.rewardRoot, d.rewards, this.makeItem, this.pool);
+    fillCells(this.rewardRoot, d.rewards, ShareCells.make, this.pool);
   }
 
   protected override onDestroy(): void {
@@ -328,10 +340,9 @@ export class WeChatInviteItemRenderer extends ItemRenderer {
 
 export class WeChatShareToFriends extends Component {
   rewardRoot!: Node;
-  makeItem: ItemCellFactory | null = null;
 
   protected override start(): void {
-    fillCells(this.rewardRoot, (config.c_we_chat_friends_circle?.[1]?.rewards ?? []) as number[][], this.makeItem);
+    fillCells(this.rewardRoot, (config.c_we_chat_friends_circle?.[1]?.rewards ?? []) as number[][], ShareCells.make);
   }
 }
 
@@ -341,7 +352,6 @@ export class WeChatAddToProgram extends Component {
   strip!: Node;
   touchPanel!: Node;
   litDots!: Node;
-  makeItem: ItemCellFactory | null = null;
   itemWidth = 480;
   itemGap = 10;
   slideInterval = 3;
@@ -353,7 +363,7 @@ export class WeChatAddToProgram extends Component {
   private touchStartX = 0;
 
   protected override start(): void {
-    fillCells(this.rewardRoot, (config.c_we_chat_add_to_program?.[1]?.rewards ?? []) as number[][], this.makeItem);
+    fillCells(this.rewardRoot, (config.c_we_chat_add_to_program?.[1]?.rewards ?? []) as number[][], ShareCells.make);
     this.refreshBtn();
     this.offsets = [0, 1, 2, 3].map((i) => i * (this.itemWidth + this.itemGap));
     this.showDot();
