@@ -31,7 +31,8 @@ export default function registerFightBundle(bundle: Bundle): void {
   bundle.addPrefab(FIGHT_MAIN_NODE, buildFightMainNode);
   registerBulletAssets(bundle);
   for (const desc of [monsterArt, hitArt, buffArt]) bundle.add(desc.name, SpriteAtlas, () => makeArtAtlas(desc));
-  for (const name of Object.keys(BOSS_SKELETONS)) bundle.add(bossSkeletonPath(name), SkeletonAsset, () => bossSkeleton(name));
+  for (const name of Object.keys(BOSS_SKELETONS))
+    bundle.add(bossSkeletonPath(name), SkeletonAsset, () => bossSkeleton(name));
   registerFightPanels(bundle);
 }
 

@@ -68,23 +68,27 @@ describe("fights past the first chapter played headless", () => {
     { label: "chapter 2", level: 2, type: FightType.MAIN },
     { label: "chapter 3", level: 3, type: FightType.MAIN },
     { label: "the gold dungeon", level: 500, type: FightType.DAILY },
-  ])("$label brings monsters and is still on after 20 s", async ({ level, type }) => {
-    b = await BattleDriver.create({ seed: 5, standIns: false, dt: 1 / 30, wallClock: 1_767_225_600_000 });
-    await b.startFight(level, type);
-    let shown: boolean | null = null;
-    b.manager.showFightResult = (pass: boolean) => {
-      shown = pass;
-    };
-    const mm = MonsterManager.getInstance() as MonsterManager;
-    let most = 0;
-    for (let frame = 0; frame < 30 * 20; frame++) {
-      b.stick(frame / 50);
-      b.step(1);
-      await new Promise((r) => setImmediate(r));
-      most = Math.max(most, mm.monsters.length);
-    }
-    expect(shown).toBeNull();
-    expect(b.manager.getCurrentGameTime()).toBeGreaterThan(15);
-    expect(most).toBeGreaterThan(5);
-  }, 60_000);
+  ])(
+    "$label brings monsters and is still on after 20 s",
+    async ({ level, type }) => {
+      b = await BattleDriver.create({ seed: 5, standIns: false, dt: 1 / 30, wallClock: 1_767_225_600_000 });
+      await b.startFight(level, type);
+      let shown: boolean | null = null;
+      b.manager.showFightResult = (pass: boolean) => {
+        shown = pass;
+      };
+      const mm = MonsterManager.getInstance() as MonsterManager;
+      let most = 0;
+      for (let frame = 0; frame < 30 * 20; frame++) {
+        b.stick(frame / 50);
+        b.step(1);
+        await new Promise((r) => setImmediate(r));
+        most = Math.max(most, mm.monsters.length);
+      }
+      expect(shown).toBeNull();
+      expect(b.manager.getCurrentGameTime()).toBeGreaterThan(15);
+      expect(most).toBeGreaterThan(5);
+    },
+    60_000,
+  );
 });
