@@ -1,5 +1,7 @@
 // Loading the design-table file against JSON.parse of the same rows as JSON text, in one run: the sample file of
 // design/ and a larger synthetic one. The ratio is binary load time over JSON time (below 1: the binary is faster).
+// Both sides are timed warm, in alternating rounds; the first call of the run (the decoder's code not yet compiled,
+// as at a client's one load at start-up) is printed on its own line.
 import { fileURLToPath } from "node:url";
 import { createConfigNamespace, type RowTypeImpl } from "../src/game/auto-generated/config";
 import { ConfigLoader, type ConfigLog } from "../src/game/ConfigLoader";
@@ -8,7 +10,7 @@ import { packDesign } from "../tools/pack-config/pack";
 
 const quiet: ConfigLog = { log: () => {}, error: () => {} };
 /** The last JSON result, kept alive until the next as the binary load keeps its tables on the namespace. */
-let kept: unknown = null;
+const keep: { json: unknown } = { json: null };
 
 interface Case {
   label: string;
@@ -88,15 +90,21 @@ export function runConfigBench(): { label: string; binaryMs: number; jsonMs: num
   const out = [];
   for (const c of cases) {
     const { namespace } = createConfigNamespace();
+    // the first load of the run, as a client's one load at start-up: the decoder's code not yet compiled
+    const firstStart = performance.now();
     const result = ConfigLoader.parse(c.bytes, namespace, quiet);
+    const firstMs = performance.now() - firstStart;
     const tables: Record<string, unknown> = {};
     for (const name of result.loaded) tables[name] = (namespace as unknown as Record<string, unknown>)[name];
     const json = JSON.stringify(tables);
+    const firstJsonStart = performance.now();
+    keep.json = JSON.parse(json);
+    const firstJsonMs = performance.now() - firstJsonStart;
     const reps = c.bytes.length < 200_000 ? 200 : 10;
     const [binaryMs, jsonMs] = timePair(
       () => ConfigLoader.parse(c.bytes, namespace, quiet),
       () => {
-        kept = JSON.parse(json);
+        keep.json = JSON.parse(json);
       },
       reps,
     );
@@ -104,6 +112,10 @@ export function runConfigBench(): { label: string; binaryMs: number; jsonMs: num
     console.log(
       `config [${c.label}]: binary ${c.bytes.length} B in ${binaryMs.toFixed(3)} ms, ` +
         `JSON ${json.length} B in ${jsonMs.toFixed(3)} ms, binary/JSON ratio ${ratio.toFixed(2)}`,
+    );
+    console.log(
+      `config [${c.label}, first call of the run]: binary ${firstMs.toFixed(3)} ms, JSON ${firstJsonMs.toFixed(3)} ms, ` +
+        `binary/JSON ratio ${(firstMs / firstJsonMs).toFixed(2)}`,
     );
     out.push({ label: c.label, binaryMs, jsonMs, ratio });
   }
