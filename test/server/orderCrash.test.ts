@@ -31,10 +31,10 @@ interface Buyer {
   answered: Set<string>;
 }
 
-async function createOrders(origin: string, account: string): Promise<Buyer> {
+async function createOrders(origin: string, account: string, count = ORDERS): Promise<Buyer> {
   const auth = await login(origin, account);
   const orders = [];
-  for (let i = 0; i < ORDERS; i++) {
+  for (let i = 0; i < count; i++) {
     const reply = await platformCall(
       origin,
       "platform.Orders/OrderCreate",
@@ -88,6 +88,11 @@ describe("paid orders and a server killed between payment and delivery", () => {
     const buyers = await Promise.all(
       ["test_ordercrash_a", "test_ordercrash_b"].map((a) => createOrders(server.origin, a)),
     );
+    // each buyer has paid once before, so whatever a first payment adds is already in the counts below
+    for (const b of buyers) {
+      const first = await createOrders(server.origin, b.account, 1);
+      expect(await notify(server.origin, first.orders[0]!)).toBe("SUCCESS");
+    }
     const before = await Promise.all(buyers.map((b) => diamondsAndCharge(server.origin, b.account)));
     // the orders were created and paid at the channel; the kill lands while their notifications come in
     const origin = server.origin;
