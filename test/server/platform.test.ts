@@ -134,6 +134,36 @@ describe("orders", () => {
     expect((await (await clock()).json()).offset).toBe(before.offset);
   });
 
+  it("refuse a payment notice of another amount than the order's, even when it is signed", async () => {
+    const auth = await login(server.origin, "test_buyer3");
+    const order = await platformCall(
+      server.origin,
+      "platform.Orders/OrderCreate",
+      "OrderCreateReq",
+      "OrderCreateRsp",
+      { goods_id: money.id },
+      auth.token,
+    );
+    const orderId = order.body?.order_id as string;
+    const notice = (payMoney: number) =>
+      fetch(`${server.origin}/pay/notify`, {
+        method: "POST",
+        body: new URLSearchParams({
+          order_id: orderId,
+          pay_money: String(payMoney),
+          sign: createHmac("sha256", KEY).update(`${orderId}\n${payMoney}`).digest("hex"),
+        }),
+      });
+    for (const forged of [1, money.money - 1, money.money * 10]) expect((await notice(forged)).status).toBe(400);
+    // still undelivered: the right amount delivers it, once
+    expect((await notice(money.money)).status).toBe(200);
+    const again = await fetch(`${server.origin}/__dev/orders/deliver`, {
+      method: "POST",
+      body: JSON.stringify({ order_id: orderId }),
+    });
+    expect(await again.json()).toEqual({ result: "already" });
+  });
+
   it("refuse goods without a price row", async () => {
     const auth = await login(server.origin, "test_buyer2");
     const reply = await platformCall(
