@@ -14,10 +14,6 @@ const env = { PLATFORM_KEY: KEY, FLOOD_FRAMES_PER_SECOND: "100000", FLOOD_REQUES
 const GOODS = 1001;
 const DIAMONDS = 60;
 const ORDERS = 12;
-/** The first paid delivery of a player also grants the first-charge bonus's diamonds. */
-const BONUS = 300;
-/** Diamonds that came from the goods of the orders: the change less the bonus once anything was delivered. */
-const paid = (delta: number) => (delta > 0 ? delta - BONUS : delta);
 
 let dataDir = "";
 afterAll(() => {
@@ -111,10 +107,10 @@ describe("paid orders and a server killed between payment and delivery", () => {
     const kept = await Promise.all(buyers.map((b) => diamondsAndCharge(server.origin, b.account)));
     buyers.forEach((b, i) => {
       // every SUCCESS answered before the kill is in the record; nothing beyond what was paid
-      expect(paid(kept[i]!.diamonds - before[i]!.diamonds)).toBeGreaterThanOrEqual(b.answered.size * DIAMONDS);
-      expect(paid(kept[i]!.diamonds - before[i]!.diamonds)).toBeLessThanOrEqual(ORDERS * DIAMONDS);
+      expect(kept[i]!.diamonds - before[i]!.diamonds).toBeGreaterThanOrEqual(b.answered.size * DIAMONDS);
+      expect(kept[i]!.diamonds - before[i]!.diamonds).toBeLessThanOrEqual(ORDERS * DIAMONDS);
       // the buyer was offline: one waiting delivery message per order delivered so far
-      expect(kept[i]!.deliveries.length * DIAMONDS).toBe(paid(kept[i]!.diamonds - before[i]!.diamonds));
+      expect(kept[i]!.deliveries.length * DIAMONDS).toBe(kept[i]!.diamonds - before[i]!.diamonds);
     });
     expect(buyers.reduce((n, b) => n + b.answered.size, 0)).toBeLessThan(2 * ORDERS);
 
@@ -130,7 +126,7 @@ describe("paid orders and a server killed between payment and delivery", () => {
       }
     const after = await Promise.all(buyers.map((b) => diamondsAndCharge(server.origin, b.account)));
     buyers.forEach((b, i) => {
-      expect(after[i]!.diamonds - before[i]!.diamonds).toBe(ORDERS * DIAMONDS + BONUS);
+      expect(after[i]!.diamonds - before[i]!.diamonds).toBe(ORDERS * DIAMONDS);
       expect(after[i]!.charged - before[i]!.charged).toBe(b.orders.reduce((n, o) => n + o.money, 0));
       // with the messages seen after the restart, each order's delivery came once
       expect(kept[i]!.deliveries.length + after[i]!.deliveries.length).toBe(ORDERS);
