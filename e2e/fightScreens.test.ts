@@ -60,11 +60,28 @@ async function findPath(page: Page, name: string, root = "Canvas"): Promise<stri
 
 /** Takes the first card of every skill choice that is open or queued, until the fight plays again. */
 async function takeChoices(page: Page): Promise<void> {
-  for (let i = 0; i < 12 && (await exists(page, `${UI}/level_up_panel`)); i++) {
-    await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
-    await page.waitForTimeout(1200);
+  // one choice can follow another after a short gap, and a loaded machine draws few frames a second
+  const end = Date.now() + 60_000;
+  while (Date.now() < end) {
+    if (await exists(page, `${UI}/level_up_panel`)) {
+      await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
+      await page.waitForTimeout(1200);
+      continue;
+    }
+    if ((await state(page))?.playing) return;
+    await page.waitForTimeout(300);
   }
-  await playing(page);
+  await shot(page, "fight-screens-stuck");
+  throw new Error("the fight did not play on after its skill choices");
+}
+
+/** Lets the fight run, taking the skill choices, until it has played `seconds`. */
+async function playUntil(page: Page, seconds: number): Promise<void> {
+  const end = Date.now() + 180_000;
+  while ((await state(page)).gameTime < seconds && Date.now() < end) {
+    await page.waitForTimeout(1000);
+    await takeChoices(page);
+  }
 }
 
 async function toLobby(page: Page): Promise<void> {
@@ -133,10 +150,7 @@ describe.skipIf(skipBrowserTests)("the fight's wheel, privilege, quit and resume
 
     // the free bomb of the first chapter is ready after its 20 s; once used, the button offers the next stage
     const bomb = await findPath(page, "privilege_bomb", HUD);
-    for (let i = 0; i < 40 && (await state(page)).gameTime < 21; i++) {
-      await page.waitForTimeout(1000);
-      await takeChoices(page);
-    }
+    await playUntil(page, 21);
     await tapPath(page, bomb);
     await page.waitForTimeout(1500);
     await takeChoices(page);
@@ -182,10 +196,7 @@ describe.skipIf(skipBrowserTests)("the fight's wheel, privilege, quit and resume
     await takeChoices(page);
 
     // the page goes away mid-fight, past the record kept at 30 s; the lobby offers the saved fight and resumes it
-    for (let i = 0; i < 10 && (await state(page)).gameTime < 32; i++) {
-      await page.waitForTimeout(1500);
-      await takeChoices(page);
-    }
+    await playUntil(page, 32);
     expect((await state(page)).gameTime).toBeGreaterThanOrEqual(32);
     expect(await savedFight(page)).not.toBe("");
     await page.goto(url);
@@ -219,5 +230,5 @@ describe.skipIf(skipBrowserTests)("the fight's wheel, privilege, quit and resume
     expect(await savedFight(page)).toBe("");
     expect((await fetchPlayer(page)).dungeon?.pass_level ?? 0).toBe(0);
     expect(problems).toEqual([]);
-  }, 300_000);
+  }, 480_000);
 });
