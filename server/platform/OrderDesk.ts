@@ -6,7 +6,7 @@ import type { Channel } from "@game/auto-generated/config/rows";
 import type { Clock } from "../clock.ts";
 import { Code, Refusal } from "../game/codes.ts";
 import type { Triple } from "../game/rules/hangUp.ts";
-import { afterPaidDelivery, isOneTimeGoods, ownsOneTimeGoods } from "../game/rules/paidActivities.ts";
+import { afterPaidDelivery, isOneTimeGoods, ownsOneTimeGoods, soldOncePerOffer } from "../game/rules/paidActivities.ts";
 import { afterPurchase, Currency } from "../game/rules/shop.ts";
 import type { Rules } from "../game/Rules.ts";
 import { privilegeStageOf } from "../game/rules/privilege.ts";
@@ -44,10 +44,10 @@ export class OrderDesk {
         if (ctx.tables.row("c_shop_item", cell.pool_item_id)?.currency_type !== Currency.CASH)
           throw new Refusal(Code.INVALID, "not paid in cash");
         // goods sold once: bought, or paid and on its way
-        if (isOneTimeGoods(ctx.tables, goodsId)) {
-          if (ownsOneTimeGoods(ctx.tables, ctx.record, goodsId)) throw new Refusal(Code.SOLD_OUT, "bought once");
-          if (this.deps.orders.hasPaidUndelivered(playerId, goodsId)) throw new Refusal(Code.SOLD_OUT, "paid");
-        }
+        if (isOneTimeGoods(ctx.tables, goodsId) && ownsOneTimeGoods(ctx.tables, ctx.record, goodsId))
+          throw new Refusal(Code.SOLD_OUT, "bought once");
+        if (soldOncePerOffer(ctx.tables, goodsId) && this.deps.orders.hasPaidUndelivered(playerId, goodsId))
+          throw new Refusal(Code.SOLD_OUT, "paid");
       });
     const order = this.deps.orders.create(playerId, goodsId, money.money, this.deps.clock.now());
     return { order_id: order.id, callback_url: channel.pay_notify_url, pay_money: order.pay_money };

@@ -57,6 +57,17 @@ export function isOneTimeGoods(tables: Tables, pool: number): boolean {
   return tier === FundTier.MEDIUM || tier === FundTier.HIGH;
 }
 
+/**
+ * Goods that one purchase takes off sale (till a shop's renewal, or for good): fund tiers, the gift, and every pool
+ * that does not stay on sale after a purchase (a chain moves on, a last pool is sold out). A second order of them
+ * while a paid one is on its way would be delivered twice.
+ */
+export function soldOncePerOffer(tables: Tables, pool: number): boolean {
+  if (isOneTimeGoods(tables, pool)) return true;
+  const row = tables.row("c_shop_item_pool", pool);
+  return !!row && row.next_id !== pool;
+}
+
 /** Counts today as a purchase day once, however many offers are bought today. */
 export function countPurchaseDay(record: PlayerRecord, now: number): void {
   const cr = record.activity.continue_recharge;

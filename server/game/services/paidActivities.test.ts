@@ -185,19 +185,30 @@ describe("first-charge bonus and goods sold once", () => {
   });
 
   it.each([
-    ["a bought fund tier", 140001],
-    ["the bought first-charge gift", 160001],
-  ])("refuses an order of %s, and of one paid and not yet delivered", (_name, goods) => {
-    const { od, orders, id, channel, refusal } = setup();
+    ["a bought fund tier", 140001, "940"],
+    ["the bought first-charge gift", 160001, "940"],
+    ["a bought daily offer", 1143, "940"],
+    // a chain moves on to its next gift, which is what is on sale then
+    ["a bought chapter gift", 1131, "903"],
+  ])("refuses an order of %s, and of one paid and not yet delivered", (_name, goods, afterDelivery) => {
+    const { od, orders, id, channel, refusal, call } = setup();
+    call("Shop_ShopInfo");
     const a = od.create(id, channel, { goods_id: goods }) as { order_id: string };
     // a second order may be created while the first is unpaid (the player may have given up paying)
     const b = od.create(id, channel, { goods_id: goods }) as { order_id: string };
     orders.markPaid(a.order_id);
     expect(refusal(() => od.create(id, channel, { goods_id: goods }))).toBe("940");
     expect(od.deliver(a.order_id)).toBe("delivered");
-    expect(refusal(() => od.create(id, channel, { goods_id: goods }))).toBe("940");
+    expect(refusal(() => od.create(id, channel, { goods_id: goods }))).toBe(afterDelivery);
     // the other order, if it is paid after all, is still delivered once
     expect(od.deliver(b.order_id)).toBe("delivered");
     expect(od.deliver(b.order_id)).toBe("already");
+  });
+
+  it("keeps taking orders of goods that stay on sale while one is paid and on its way", () => {
+    const { od, orders, id, channel } = setup();
+    const a = od.create(id, channel, { goods_id: 1001 }) as { order_id: string };
+    orders.markPaid(a.order_id);
+    expect(() => od.create(id, channel, { goods_id: 1001 })).not.toThrow();
   });
 });
