@@ -94,7 +94,7 @@ describe("growth fund", () => {
 
 describe("continuous recharge", () => {
   it("counts one purchase day a day from its offers, cash or ad, and pays each reached threshold once", () => {
-    const { s, id, buy, refusal, call } = setup();
+    const { s, buy, refusal, call } = setup();
     const info = () => call("Activity_ContinueRechargeInfo") as { charge_day: number; today_is_charge: boolean };
     const claim = (rowId: number) => call("Activity_FetchContinueRecharge", { id: rowId });
     expect(refusal(() => claim(1))).toBe("906");
