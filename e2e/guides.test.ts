@@ -122,6 +122,10 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     await tapPath(page, `${HOME}/left_top/button_mail`).catch(() => undefined);
     await page.waitForTimeout(600);
     expect(await exists(page, `${UI}/mail_view`)).toBe(false);
+    // a step that has waited 6 s offers the skip button, clear of the lobby's controls
+    await page.waitForFunction(() => window.__guideTest!.state().skipShown, undefined, { timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await shot(page, "guides-01b-lobby-skip");
     const before = await fetchPlayer(page);
     await page.evaluate((id) => localStorage.setItem(`player_${id}_show_fight_debug`, "1"), before.id);
 
@@ -133,7 +137,7 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     await shot(page, "guides-02-fight-move");
     await tapPath(page, `${UI}/guide_move/button_close`);
     await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
-    // the step waiting for a level-up offers the skip button after 6 s, beside the fight's counters
+    // the step waiting for a level-up offers the skip button after 6 s, beside the joystick
     await page.waitForFunction(() => window.__guideTest!.state().skipShown, undefined, { timeout: 15_000 });
     await page.waitForTimeout(300);
     await shot(page, "guides-02b-fight-skip");

@@ -76,8 +76,8 @@ export const guideSkip = () =>
     children: [
       {
         name: "button_skip",
-        // upper left, under the lobby's corner buttons and the fight's counters, clear of the pause button
-        pos: [-285, 385],
+        // lower left, above the lobby's menu and beside the fight's joystick, clear of their controls
+        pos: [-285, -440],
         size: [120, 50],
         sprite: { frame: art("skip_bg"), type: SpriteType.SLICED },
         children: [label("label", "跳过", [0, 0], [100, 40], { size: 28, outline: ["#000000", 2] })],

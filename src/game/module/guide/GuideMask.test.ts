@@ -295,7 +295,7 @@ describe("the skip button", () => {
     expect(guide.isGuideRunning).toBe(true);
     await ui.frames(6.2);
     expect(skip.isShown).toBe(true);
-    await tapAt(-285, 385);
+    await tapAt(-285, -440);
     expect(guide.isGuideRunning).toBe(false);
     expect(skipNode.isValid).toBe(false);
     expect(GuideModel.getInstance().data.gids).toContain(107);
