@@ -1,5 +1,5 @@
 // Skeletal animation on a node: tracks timed headless by AnimationState, attachment nodes per bone.
-// The renderer draws a placeholder figure that shows the playing animation's name and moves with it.
+// The renderer draws a placeholder figure that moves with the playing animation.
 import { Node } from "../../core/Node";
 import { RenderComponent } from "../RenderComponent";
 import type { Material } from "../Material";

@@ -1,6 +1,6 @@
 // The placeholder figure of a skeleton: a body and head in the skeleton's colour, posed by the playing
-// animation, with the animation's name over it.
-import { Container, Graphics as PixiGraphics, Text } from "pixi.js";
+// animation. No caption: players see the figure only (a name over it would also turn mirrored with a flipped node).
+import { Container, Graphics as PixiGraphics } from "pixi.js";
 import type { Node } from "../../../core/Node";
 import type { Skeleton } from "../../../components/skeleton/Skeleton";
 import type { Drawer } from "../Drawer";
@@ -9,15 +9,10 @@ import { grayFilter } from "../materials";
 export class SkeletonDrawer implements Drawer {
   readonly display = new Container();
   private readonly body = new PixiGraphics();
-  private readonly name = new Text({
-    text: "",
-    style: { fontSize: 18, fill: 0xffffff, stroke: { color: 0x000000, width: 4 } },
-  });
   private drawnFor = "";
 
   constructor(private readonly skeleton: Skeleton) {
-    this.display.addChild(this.body, this.name);
-    this.name.anchor.set(0.5, 1);
+    this.display.addChild(this.body);
   }
 
   sync(node: Node): void {
@@ -51,9 +46,6 @@ export class SkeletonDrawer implements Drawer {
     this.body.position.set(0, -pose.dy);
     this.body.rotation = (pose.angle * Math.PI) / 180;
     this.body.scale.set(1, pose.scaleY);
-    const anim = sk.animation;
-    if (this.name.text !== anim) this.name.text = anim;
-    this.name.position.set(0, -h - 4);
     this.body.tint = node.color.toRGB();
     this.display.filters = sk.customMaterial?.isGray ? [grayFilter()] : null;
   }
