@@ -92,6 +92,14 @@ describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
     const start = await state(page);
     expect(start.hero).toEqual({ x: 0, y: 0 });
     await shot(page, "fight-1-start");
+    // The kill count starts beside its icon with room for five digits before the pause button.
+    const hud = "Canvas/layer_ui/ui_fight/fight_ui";
+    const [killIcon, kills, pause] = await page.evaluate(
+      (paths) => paths.map((p) => window.__engineTest!.rect(p)!),
+      [`${hud}/kill_icon`, `${hud}/label_kill`, `${hud}/btn_pause`],
+    );
+    expect(kills!.x).toBeGreaterThanOrEqual(killIcon!.x + killIcon!.width);
+    expect(pause!.x - kills!.x).toBeGreaterThan(5 * kills!.height * 0.6);
 
     // Drag the stick up and to the right and hold it.
     const vp = page.viewportSize()!;

@@ -1,5 +1,15 @@
 import { Color, Node, type SpriteAtlas } from "@engine/index";
-import { Button, Camera, Label, ProgressBar, SizeMode, Skeleton, Sprite, SpriteType } from "@engine/components/index";
+import {
+  Button,
+  Camera,
+  HorizontalTextAlignment,
+  Label,
+  ProgressBar,
+  SizeMode,
+  Skeleton,
+  Sprite,
+  SpriteType,
+} from "@engine/components/index";
 
 import { makeArtAtlas } from "../../../bundles/art/artAtlas";
 import { damageArt, dropArt, hudArt, weaponArt } from "../../../bundles/art/battleArt";
@@ -94,6 +104,13 @@ function label(name: string, parent: Node, text: string, x: number, y: number, s
   l.color = Color.fromHEX(color);
   l.isBold = true;
   l.string = text;
+  return l;
+}
+
+function leftLabel(l: Label): Label {
+  l.node.anchorX = 0;
+  l.node.width = 110;
+  l.horizontalAlign = HorizontalTextAlignment.LEFT;
   return l;
 }
 
@@ -233,10 +250,11 @@ export function buildFightMainNode(): Node {
   bossRoot.active = false;
   const goldIcon = node("gold_icon", fightUI, -320, top - 70, 36, 36);
   sprite(goldIcon, hud, "hud_gold");
-  const gold = label("label_gold", fightUI, "0", -240, top - 70, 28);
-  const killIcon = node("kill_icon", fightUI, 170, top - 70, 36, 36);
+  // Counts start beside their icons and grow rightwards, so long kill counts stay clear of the pause button.
+  const gold = leftLabel(label("label_gold", fightUI, "0", -292, top - 70, 28));
+  const killIcon = node("kill_icon", fightUI, 120, top - 70, 36, 36);
   sprite(killIcon, hud, "hud_kill");
-  const kill = label("label_kill", fightUI, "0", 240, top - 70, 28);
+  const kill = leftLabel(label("label_kill", fightUI, "0", 148, top - 70, 28));
   const progressLabel = label("fight_progress_label", fightUI, "0.0%", 0, top - 175, 22);
   const progress = bar("fight_progress", fightUI, 0, top - 200, 500, 12, "hud_exp");
   const warning = node("warning", fightUI, 0, 200, 360, 96);
