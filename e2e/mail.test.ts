@@ -82,6 +82,13 @@ describe.skipIf(skipBrowserTests)("mail in the browser against the local game se
     await waitForText(page, "感谢你在维护期间", 10_000, DETAIL);
     await page.waitForTimeout(600);
     await shot(page, "mail-02-detail-items");
+    // the detail covers the list's popup, whose header and close button would otherwise peek out above it
+    const [listBody, detailBody] = await page.evaluate(
+      ([a, b]) => [window.__engineTest!.rect(a), window.__engineTest!.rect(b)],
+      [`${LIST}/body`, `${DETAIL}/body`] as const,
+    );
+    expect(detailBody!.y).toBeLessThanOrEqual(listBody!.y);
+    expect(detailBody!.height).toBeGreaterThanOrEqual(listBody!.height);
 
     await tapPath(page, `${DETAIL}/body/button_claim`);
     await page.waitForFunction((p) => !window.__engineTest!.exists(p), DETAIL, { timeout: 10_000 });

@@ -66,7 +66,8 @@ export const mailDetailView = () =>
     name: "mail_detail_view",
     size: VIEW,
     children: [
-      popup(660, 900, "邮件", [
+      // as large as the list's popup, so the list's header and close button do not show behind it
+      popup(660, 1000, "邮件", [
         { name: "title", pos: [0, 360], size: [560, 50], rich: { text: "", size: 32, maxWidth: 560 } },
         {
           name: "text_area",
