@@ -360,6 +360,15 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await waitForNode(page, `${UI}/quick_hang_up_panel`);
     await page.waitForTimeout(600);
     await shot(page, "lobby-23-sweep");
+    {
+      // the free claim and the ad claim stand side by side, not over each other
+      const [ad, free] = await page.evaluate(
+        (ps) => ps.map((p) => window.__engineTest!.rect(p)!),
+        [`${UI}/quick_hang_up_panel/body/button_ad`, `${UI}/quick_hang_up_panel/body/button_free`],
+      );
+      expect(ad!.x + ad!.width <= free!.x || free!.x + free!.width <= ad!.x).toBe(true);
+      expect(await textOf(page, `${UI}/quick_hang_up_panel/body/tip`)).toContain("<color=#4e342e>立即获得");
+    }
     await tapPath(page, `${UI}/quick_hang_up_panel/body/button_free`);
     await waitForNode(page, `${UI}/common_reward_panel`);
     await page.waitForTimeout(800);

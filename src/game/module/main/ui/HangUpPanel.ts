@@ -336,7 +336,8 @@ export class QuickHangUpPanel extends BaseView {
     this.powerButton.active = free === 0;
     this.remainLabel.node.active = free === 0;
     this.remainLabel.string = `可用次数：${QuickHangUpPanel.remaining()}`;
-    this.tip.string = `立即获得<color=#0dff00>${p.SWEEP_DURATION}</c>分钟的扫荡奖励`;
+    // brown like the popup's other texts (rich text is white by default, unreadable on the paper)
+    this.tip.string = `<color=#4e342e>立即获得<color=#0dff00>${p.SWEEP_DURATION}</c>分钟的扫荡奖励</color>`;
   }
 
   freeClaim(): void {
