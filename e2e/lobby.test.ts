@@ -339,6 +339,16 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     for (let i = 0; i < 3 && (await findTexts(page, "奖励翻倍(3)")).length === 0; i++) await tapOutside();
     await waitForText(page, "奖励翻倍(3)");
     await shot(page, "lobby-22-idle-reward");
+    {
+      // the double claim's ad cost sits under its button, clear of the button and of the hint below
+      const P = `${UI}/common_reward_panel`;
+      const [btn, icon, hint] = await page.evaluate(
+        (ps) => ps.map((p) => window.__engineTest!.rect(p)!),
+        [`${P}/button_double`, `${P}/button_double/base_cost/icon_holder/icon`, `${P}/hint`],
+      );
+      expect(icon!.y).toBeGreaterThanOrEqual(btn!.y + btn!.height);
+      expect(hint!.y).toBeGreaterThanOrEqual(icon!.y + icon!.height);
+    }
     const claimed = await fetchPlayer();
     expect(claimed.dungeon.last_reward_time).toBeGreaterThan(before.dungeon.last_reward_time);
     expect(item(claimed, 1)).toBeGreaterThan(item(before, 1));

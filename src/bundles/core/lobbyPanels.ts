@@ -569,12 +569,13 @@ export const commonRewardPanel = () =>
         ...button("button_double", "奖励翻倍", [-150, -230], "btn_blue", [250, 90]),
         setup: (c) => {
           const cost = baseCost();
-          cost.setPosition(0, -62);
+          // under the button with its large icon clear of the button's edge and of the hint below
+          cost.setPosition(0, -85);
           c.addChild(cost);
         },
       },
       button("button_confirm", "确认领取", [150, -230], "btn_yellow", [250, 90]),
-      label("hint", "点击关闭", [0, -330], [300, 36], { size: 26, color: "#e0e0e0" }),
+      label("hint", "点击关闭", [0, -400], [300, 36], { size: 26, color: "#e0e0e0" }),
     ],
     setup: (n) => {
       const v = n.addComponent(CommonRewardPanel);
