@@ -262,6 +262,14 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await page.waitForTimeout(500);
     await waitForText(page, "巡逻收益", 5_000, `${UI}/show_res_and_skill`);
     await shot(page, "lobby-12-encyclopedia");
+    // the tab's title stands on the popup's title banner (white text on the bare paper is unreadable)
+    expect(await textOf(page, `${UI}/show_res_and_skill/body/title`)).toBe("资源获取");
+    expect(
+      await page.evaluate(
+        (p) => window.__engineTest!.describe(p)?.activeInHierarchy,
+        `${UI}/show_res_and_skill/body/header_bg`,
+      ),
+    ).toBe(true);
     await tapPath(page, `${UI}/show_res_and_skill/body/close`);
     await page.waitForTimeout(400);
 

@@ -157,7 +157,6 @@ export const showResAndSkillPrefab = () =>
       ]),
     ],
     setup: (n) => {
-      child(n, "body/header_bg").active = false;
       const v = n.addComponent(ShowResAndSkill);
       const cells: [string, ComponentClass<ItemRendererShowResBase>][] = [
         ["cell_skill", ItemRendererShowSkill],
