@@ -161,6 +161,20 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     await waitForText(page, "今日剩余次数: 29/30");
     expect(await diamonds(page)).toBe(before - 60);
 
+    // Away to the home tab and back: the shop tab shows the shop page again.
+    await tapPath(page, TAB.replace("tab_shop", "tab_main"));
+    await page.waitForFunction(() => !window.__engineTest!.describe("Canvas/layer_ui/shop_view")?.activeInHierarchy);
+    await tapPath(page, TAB);
+    await page.waitForFunction(
+      () => !!window.__engineTest!.describe("Canvas/layer_ui/shop_view")?.activeInHierarchy,
+      undefined,
+      {
+        timeout: 10_000,
+      },
+    );
+    await page.waitForTimeout(600);
+    await shot(page, "shop-9-back-again");
+
     expect(problems).toEqual([]);
   }, 240_000);
 

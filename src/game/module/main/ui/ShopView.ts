@@ -149,6 +149,11 @@ export class ShopView extends BaseFullView {
     return false;
   }
 
+  /** Another tap on the shop tab brings the page (hidden under another tab's view) back to the front. */
+  override bringBackToFrontIfExist(): boolean {
+    return true;
+  }
+
   override needMenuView(): boolean {
     return true;
   }
