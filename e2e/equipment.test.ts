@@ -226,6 +226,15 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     await waitForNode(page, HERO);
     await page.waitForTimeout(1000);
     await shot(page, "equip-11-heroes");
+    {
+      // the two characters of "属性" (26 px in the 720-wide design) end before the attack icon begins
+      const [title, icon] = await page.evaluate(
+        (ps) => ps.map((p) => window.__engineTest!.rect(p)!),
+        [`${HERO}/attr_title`, `${HERO}/atk/icon`],
+      );
+      const scale = page.viewportSize()!.width / 720;
+      expect(icon!.x).toBeGreaterThanOrEqual(title!.x + title!.width / 2 + 26 * scale);
+    }
     await tapPath(page, `${HERO}/list/view/content/hero_2`);
     await waitForNode(page, HERO_DETAIL);
     await page.waitForTimeout(600);

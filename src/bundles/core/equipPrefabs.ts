@@ -588,8 +588,9 @@ export const heroMainView = () =>
       label("name", "", [0, 525], [300, 44], { size: 32, outline: ["#000000", 2] }),
       label("desc", "", [0, 240], [600, 40], { size: 22, color: "#cfd8dc" }),
       label("attr_title", "属性", [-250, 190], [120, 40], { size: 26, color: "#ffd54f" }),
-      attrLine("atk", "shuxing_gongji", [-120, 190]),
-      attrLine("hp", "shuxing_shengming", [120, 190]),
+      // the attack line starts clear of the "属性" title on its left
+      attrLine("atk", "shuxing_gongji", [-90, 190]),
+      attrLine("hp", "shuxing_shengming", [130, 190]),
       label("skill_title", "技能", [-250, 120], [120, 40], { size: 26, color: "#ffd54f" }),
       { name: "skills", pos: [40, 120], size: [460, 90], setup: (r) => void hLayout(r, 16), children: [skillIcon()] },
       label("common_title", "通用属性", [-230, 40], [160, 40], { size: 26, color: "#ffd54f" }),
