@@ -412,6 +412,16 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await page.waitForTimeout(900);
     await shot(page, "lobby-26-challenge-levels");
     const slot = (await findTexts(page, "普通", `${UI}/challenge_level_view`))[0]!.path;
+    {
+      // the chapter's boss stands inside its slot's picture, not over the row's name
+      const pic = `${slot.slice(0, slot.lastIndexOf("/"))}/pic`;
+      await page.waitForFunction((p) => (window.__engineTest!.rect(`${p}/boss_spine`)?.height ?? 0) > 0, pic);
+      const [picRect, boss] = await page.evaluate(
+        (p) => [window.__engineTest!.rect(p)!, window.__engineTest!.rect(`${p}/boss_spine`)!],
+        pic,
+      );
+      expect(boss!.height).toBeLessThanOrEqual(picRect!.height);
+    }
     await tapPath(page, slot.slice(0, slot.lastIndexOf("/")));
     await waitForNode(page, `${UI}/common_reward_panel`);
     await page.waitForTimeout(800);

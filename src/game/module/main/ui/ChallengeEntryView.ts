@@ -297,6 +297,8 @@ export class ChallengeLevelSlot {
   readonly pic: Sprite | null;
   readonly boss: Skeleton | null;
   readonly box: Node | null;
+  /** The slot's own scale of the boss figure (its picture is smaller than the lobby's); the chapter's scale multiplies it. */
+  readonly bossBaseScale: number;
   lastSpine = "";
 
   constructor(readonly node: Node) {
@@ -304,6 +306,7 @@ export class ChallengeLevelSlot {
     this.tick = node.getChildByName("tick");
     this.pic = node.getChildByName("pic")?.getComponent(SpriteClass) ?? null;
     this.boss = node.getChildByPath("pic/boss_spine")?.getComponent(Skeleton) ?? null;
+    this.bossBaseScale = this.boss?.node.scaleX ?? 1;
     this.box = node.getChildByName("box");
   }
 
@@ -415,7 +418,8 @@ export class ChallengeLevelItemRenderer extends ItemRenderer {
         );
       }
       if (boss) {
-        boss.node.setScale(chapter.boss_scale[0] ?? 1, chapter.boss_scale[1] ?? 1);
+        const base = slot.bossBaseScale;
+        boss.node.setScale(base * (chapter.boss_scale[0] ?? 1), base * (chapter.boss_scale[1] ?? 1));
         boss.node.setPosition(chapter.boss_pos[0] ?? 0, chapter.boss_pos[1] ?? 0);
       }
     });
