@@ -539,7 +539,8 @@ const heroCell = (): NodeSpec => ({
   active: false,
   children: [
     { name: "bg", size: [180, 220], sprite: sliced(heroFrame("hero_cell")) },
-    heroSpineSpec("spine", [0, 10], 1.1),
+    // feet low in the card, so the figure (drawn upwards from its feet) stays inside the card
+    heroSpineSpec("spine", [0, -50], 1.1),
     { name: "selected", size: [180, 220], sprite: sliced(heroFrame("hero_selected")) },
     { name: "lock", pos: [60, 80], size: [44, 44], sprite: { frame: heroFrame("hero_lock") } },
     {
