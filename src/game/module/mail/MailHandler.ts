@@ -2,6 +2,7 @@
 // of our own channels get the player's parameters; other hosts get the address as written.
 import { Component, type Event } from "@engine/index";
 import { config } from "../../auto-generated/config";
+import { onPageServer, pageAddress } from "../../sdk/pageServer";
 import { SDKDeps } from "../../sdk/SDKDeps";
 import { SDKManager } from "../../sdk/SDKManager";
 import { Cache } from "../common/Cache";
@@ -85,7 +86,8 @@ export function openLink(url: string): boolean {
     SDKDeps.showTips(`不合法的链接: ${url}`);
     return false;
   }
-  const target = withPlayerParams(trimmed);
+  // a link to the local server as the samples write it (localhost:8080) goes to the server the page came from
+  const target = withPlayerParams(onPageServer(trimmed, pageAddress()));
   console.log(`跳转链接：${target}`);
   const g = globalThis as { open?: (url: string, target: string, features: string) => unknown };
   g.open?.(target, "_blank", "noopener,noreferrer");

@@ -171,6 +171,24 @@ describe("notice board", () => {
     vi.unstubAllGlobals();
   });
 
+  it("a link to the local server of the samples (localhost:8080) opens on the server the page came from", async () => {
+    await show([entry(1, 0)]);
+    const open = vi.fn();
+    vi.stubGlobal("open", open);
+    vi.stubGlobal("location", { protocol: "http:", host: "localhost:9100" });
+    try {
+      const rich = panel.getChildByPath("board/body/message")!.getComponent(RichText)!;
+      rich.callLink("openUrl", "http://localhost:8080/agreement/user");
+      rich.callLink("openUrl", "https://other.test/a");
+      expect(open.mock.calls.map((c) => c[0])).toEqual([
+        `http://localhost:9100/agreement/user?${params}`,
+        "https://other.test/a",
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("a logged-in player's link carries the player id and the server tag", () => {
     Cache.Player = { id: 4321 } as proto.game.Player;
     vi.spyOn(SDKManager.current!, "releaseTags").mockReturnValue([11, 9]);
