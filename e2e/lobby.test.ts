@@ -321,6 +321,16 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     });
     await logIn();
     await shot(page, "lobby-20-home-passed");
+    await waitForNode(page, `${HOME}/button_sweep`);
+    {
+      // a right-hand column of five function icons (110 high, 14 apart) ends above the idle-reward button
+      const [column, sweep] = await page.evaluate(
+        (ps) => ps.map((p) => window.__engineTest!.rect(p)!),
+        [`${HOME}/right_icons`, `${HOME}/button_sweep`],
+      );
+      const scale = page.viewportSize()!.width / 720;
+      expect(sweep!.y).toBeGreaterThanOrEqual(column!.y + (5 * 110 + 4 * 14) * scale);
+    }
 
     // chapter 1's boxes are all reached: claim the first
     expect(await textOf(page, `${HOME}/level_state`)).toBe("已通关");

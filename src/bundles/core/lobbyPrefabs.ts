@@ -200,7 +200,8 @@ export const mainViewPrefab = () =>
       button("button_yellow", "开始游戏", [0, -250], "btn_yellow", [300, 110]),
       {
         name: "button_sweep",
-        pos: [270, -250],
+        // below a right-hand column of five function icons
+        pos: [270, -330],
         size: [120, 120],
         sprite: { frame: mainArt("btn_sweep") },
         children: [label("label", "巡逻收益", [0, -70], [140, 28], { size: 22, outline: ["#000000", 2] })],
