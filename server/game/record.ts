@@ -43,6 +43,8 @@ export interface ServerFields {
   lastFight?: ClosedFight;
   /** Unspent watched-ad grants: ad id -> time of the report that left it. */
   ad_credits?: Record<number, number>;
+  /** Set once today's ad tasks reached the ad check-in threshold: the next day change moves the cycle on. */
+  ad_sign_earned?: boolean;
   /** Local midnight of the last day counted as a check-in login day. */
   check_in_day?: number;
   /** Check-in rewards claimed plainly, by reward id: local midnight of the claim's day (the ad re-claim's day). */
@@ -143,7 +145,7 @@ export function emptyRecord(id: number, account: string, now: number): PlayerRec
     mails: {},
     task: { reward_task_record: {}, reward_score_record: {} },
     check_in: { check_in_info: {} },
-    ad_sign_task: { daily_sign_task: {}, is_reward: {}, today_reward_id: 0 },
+    ad_sign_task: { daily_sign_task: {}, is_reward: {}, today_reward_id: 1 },
     heroes: { heroes_list: {}, active_hero_id: 0 },
     server: { week_start: weekStart(now), fresh: false, layout: RECORD_LAYOUT },
   };

@@ -3,6 +3,7 @@
 import { Code, Refusal } from "../codes.ts";
 import type { PlayerRecord } from "../record.ts";
 import { grantAdCredit } from "../rules/ads.ts";
+import { AD_SIGN_DAYS, adSignState, adSignStatus, advanceAdSignDay, todayEarned } from "../rules/adSign.ts";
 import { countLoginDay } from "../rules/checkIn.ts";
 import { holdShopOffers } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
@@ -41,6 +42,7 @@ export default defineService(
     Player(ctx) {
       const { record } = ctx;
       record.login_time = ctx.now;
+      adSignState(record);
       countLoginDay(record, ctx.tables, ctx.now);
       startCarnivalIfOpen(record, ctx.tables, ctx.now);
       // a player is new until its record has been handed out once
@@ -104,7 +106,7 @@ export default defineService(
       return { mission_list: list };
     },
 
-    WatchAd({ record, tables, now }, req) {
+    WatchAd({ record, tables, rules, now }, req) {
       const id = int(req.id);
       if (tables.raw.c_adv && !tables.row("c_adv", id) && !tables.row("c_adv", 0))
         throw new Refusal(Code.INVALID, "ad");
@@ -122,7 +124,25 @@ export default defineService(
         task.is_complete = task.progress >= taskRow.progress;
       }
       tasks[taskRow.id] = task;
+      if (todayEarned(adSignState(record), rules.constInt("AdvSignDailyThreshold", 0)))
+        record.server.ad_sign_earned = true;
       return { sign_task: { ...task } };
+    },
+
+    AdSign({ record }) {
+      return adSignState(record);
+    },
+
+    RewardAdSign({ record, tables, rules, ledger }, req) {
+      const day = int(req.id, 1, AD_SIGN_DAYS);
+      const row = tables.row("c_adv_sign_reward", day);
+      if (!row) throw new Refusal(Code.INVALID, "ad check-in day");
+      const state = adSignState(record);
+      const status = adSignStatus(state, day, rules.constInt("AdvSignDailyThreshold", 0));
+      if (status === -1) throw new Refusal(Code.ALREADY_CLAIMED);
+      if (status === 1) throw new Refusal(Code.NOT_ALLOWED, "ad check-in box locked");
+      state.is_reward[day] = true;
+      return { reward_item_list: ledger.grant((row.rewards ?? []) as [number, number, number][]) };
     },
 
     GiftExchange(ctx, req) {
@@ -134,7 +154,7 @@ export default defineService(
   },
   {
     onDay(record) {
-      record.ad_sign_task.daily_sign_task = {};
+      advanceAdSignDay(record);
     },
   },
 );
