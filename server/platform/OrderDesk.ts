@@ -7,6 +7,7 @@ import type { Clock } from "../clock.ts";
 import { Code, Refusal } from "../game/codes.ts";
 import type { Triple } from "../game/rules/hangUp.ts";
 import { afterPaidDelivery, isOneTimeGoods, ownsOneTimeGoods, soldOncePerOffer } from "../game/rules/paidActivities.ts";
+import { deliverMonthCard } from "../game/rules/monthCard.ts";
 import { afterPurchase, Currency } from "../game/rules/shop.ts";
 import type { Rules } from "../game/Rules.ts";
 import { privilegeStageOf } from "../game/rules/privilege.ts";
@@ -70,6 +71,8 @@ export class OrderDesk {
       const itemId = this.goodsItem(ctx, order.goods_id);
       const rewards = (ctx.tables.row("c_shop_item", itemId)?.rewards ?? []).map((t) => [...t]);
       const reward_item = ctx.ledger.grant(rewards);
+      // a month card's goods start the card or add to the one in effect
+      deliverMonthCard(ctx.record, ctx.tables, order.goods_id, ctx.now);
       if (stage === 0 && ctx.tables.row("c_shop_item_pool", order.goods_id))
         afterPurchase(ctx.tables, ctx.record.shop, ctx.random, order.goods_id, itemId);
       const bonus = afterPaidDelivery(ctx.tables, ctx.record, order.goods_id, ctx.now);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ConfigTables } from "@game/auto-generated/config/rows";
+import { deliverMonthCard } from "../rules/monthCard.ts";
+import { Tables } from "../Tables.ts";
 import { inProcessServer } from "../testing.ts";
 
 const T0 = Math.floor(new Date(2027, 0, 6, 12, 0, 0).getTime() / 1000);
@@ -12,12 +14,13 @@ const tables = {
   c_month_card: [
     {
       type: 0,
+      shop_item_id: 120001,
       dayReward: [
         [2, 2, 100],
         [1, 1, 50],
       ],
     },
-    { type: 1, dayReward: [[2, 2, 200]] },
+    { type: 1, shop_item_id: 120002, dayReward: [[2, 2, 200]] },
   ],
 } as unknown as ConfigTables;
 
@@ -67,5 +70,50 @@ describe("month card daily rewards", () => {
     expect(server.call(id, "MonthCardSrv_MonthCard", {})).toMatchObject({
       month_card_list: [{ type: 0, end_time: T0 + DAY, today_reward: false }],
     });
+  });
+});
+
+describe("month card delivery", () => {
+  const lookup = new Tables(tables);
+  it.each([
+    ["a first card starts now", [], 120001, [{ type: 0, end_time: T0 + 30 * DAY }]],
+    [
+      "a renewal in effect adds to its end",
+      [{ type: 0, end_time: T0 + 5 * DAY, today_reward: true }],
+      120001,
+      [{ type: 0, end_time: T0 + 35 * DAY, today_reward: true }],
+    ],
+    [
+      "a renewal on its last second still adds to its end",
+      [{ type: 0, end_time: T0, today_reward: false }],
+      120001,
+      [{ type: 0, end_time: T0 + 30 * DAY }],
+    ],
+    [
+      "a lapsed card starts again now",
+      [{ type: 0, end_time: T0 - 3 * DAY, today_reward: false }],
+      120001,
+      [{ type: 0, end_time: T0 + 30 * DAY }],
+    ],
+    [
+      "the other type keeps its own entry",
+      [{ type: 0, end_time: T0 + DAY, today_reward: false }],
+      120002,
+      [
+        { type: 0, end_time: T0 + DAY },
+        { type: 1, end_time: T0 + 30 * DAY },
+      ],
+    ],
+    ["other goods are no card", [], 1001, []],
+  ])("%s", (_name, list, goods, expected) => {
+    const server = inProcessServer(tables, { now: T0 });
+    const id = server.newPlayer();
+    server.edit(id, (r) => {
+      r.month_card.month_card_list = list as typeof r.month_card.month_card_list;
+      deliverMonthCard(r, lookup, goods as number, T0);
+    });
+    const cards = server.record(id).month_card.month_card_list;
+    expect(cards).toHaveLength(expected.length);
+    expected.forEach((e, i) => expect(cards[i]).toMatchObject(e));
   });
 });
