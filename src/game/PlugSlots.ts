@@ -144,7 +144,7 @@ slot(Settings, "Settings", "translucency", "absent", "the fight's bullet layer (
 const player = Player.getInstance();
 slot(player, "Player", "equipmentSource", "absent", "the equipment model (no worn equipment)");
 slot(player, "Player", "heroSource", "absent", "the hero model (no hero bonus)");
-slot(player, "Player", "monthCardSource", "absent", "the month-card model (no card bonus)");
+slot(player, "Player", "monthCardSource", "start-up", "MonthCardController.init (the month-card model)");
 // ConfigLoader.source stays null in the game: null means the engine's bundle `config`.
 slot(ConfigLoader, "ConfigLoader", "source", "absent", "tests and other hosts (the engine's bundle when unset)");
 slot(OpenSources, "OpenSources", "carnival", "start-up", "SevenCarnivalModel.init (module starter)");
@@ -152,7 +152,7 @@ slot(OpenSources, "OpenSources", "firstCharge", "absent", "the first-charge mode
 slot(OpenSources, "OpenSources", "share", "start-up", "WeChatShareController.init (module starter)");
 slot(OpenSources, "OpenSources", "equipment", "absent", "the equipment model (counts from the cached record)");
 slot(CommandLinks, "CommandLinks", "guide", "start-up", "GuideController.init (module starter)");
-slot(CommandLinks, "CommandLinks", "checkin", "absent", "the check-in controller (no check-in popup by itself)");
+slot(CommandLinks, "CommandLinks", "checkin", "start-up", "CheckinController.init (module starter)");
 slot(
   MailViewItemRenderer,
   "MailViewItemRenderer",

@@ -6,6 +6,14 @@ import { AudioManager } from "../audio/AudioManager";
 import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
+import { CommandGroupQueue } from "../CommandQueue/CommandGroupQueue";
+import { CommandCheckCloseView, CommandOpenAdvCheckInView } from "../CommandQueue/Commands";
+import {
+  CommandTriggerAdvCheckIn,
+  CommandTriggerMenuActive,
+  CommandTriggerNotInGuide,
+} from "../CommandQueue/CommandTriggers";
+import { COMMAND_GROUP_ID, COMMAND_PRIORITY } from "../CommandQueue/ICommandQueue";
 import { LobbyAds } from "../main/LobbyAds";
 import { Player } from "../player/Player";
 import { RewardHandler } from "../player/RewardHandler";
@@ -13,6 +21,7 @@ import { RedPointAdvCheckin } from "../redpoint/RedPointAdvCheckin";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
 import { RedPointId } from "../redpoint/RedPointDefine";
 import { TipsManager } from "../ui/TipsManager";
+import { ViewIds } from "../ui/ViewIds";
 
 /** Reward status of a day box. */
 export const AdvRewardStatus = { CLAIMED: -1, CLAIMABLE: 0, LOCKED: 1 } as const;
@@ -50,7 +59,26 @@ export class AdvCheckinController {
     this.started = true;
     const events = EventManager.getInstance();
     events.registerEventListener(EventId.ON_ADV_CHECKIN_TASK_UPDATED, this._onTaskUpdated, this);
+    events.registerEventListener(EventId.ON_VIEW_MANAGER_START, this._showAdvCheckinView, this);
+    events.registerEventListener(EventId.ON_PASS_CHAPTER, this._showAdvCheckinView, this);
     events.registerEventListener(EventId.ON_NEW_DAY, this._doFetchInfo, this);
+  }
+
+  /** Queues the ad check-in popup unless it is waiting already; its trigger lets it open once a day. */
+  _showAdvCheckinView(): void {
+    this.checkRedPoint();
+    const queue = CommandGroupQueue.getInstance();
+    if (queue.hasGroup(COMMAND_GROUP_ID.ADV_CHECK_IN)) return;
+    queue.add({
+      id: COMMAND_GROUP_ID.ADV_CHECK_IN,
+      priority: COMMAND_PRIORITY.LOW,
+      commands: [
+        new CommandOpenAdvCheckInView(),
+        new CommandCheckCloseView(ViewIds.ADV_CHECK_IN),
+        new CommandCheckCloseView(ViewIds.ADV_TASK),
+      ],
+      trigger: [new CommandTriggerMenuActive(), new CommandTriggerNotInGuide(), new CommandTriggerAdvCheckIn()],
+    });
   }
 
   /** `AdvSignDailyThreshold`; 0 while missing or not a positive number, which keeps today's box locked. */
@@ -174,6 +202,7 @@ export class AdvCheckinController {
       (rsp) => {
         if (Cache.Player as proto.game.Player | null) Cache.Player.ad_sign_task = rsp;
         this.checkRedPoint();
+        this._showAdvCheckinView();
       },
       (err: unknown) => console.warn("AdSign failed", err),
     );

@@ -6,6 +6,8 @@ import { ContinueRechargeController } from "../activity/continue_recharge/Contin
 import { GrowFundController } from "../activity/grow_fund/GrowFundController";
 import { GrowFundModel } from "../activity/grow_fund/GrowFundModel";
 import IvoraController from "../activity/ivora/IvoraController";
+import { MonthCardController } from "../activity/month_card/MonthCardController";
+import { MonthCardModel } from "../activity/month_card/MonthCardModel";
 import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { MailController } from "../mail/MailController";
 import { WeChatRankController } from "../rank/WeChatRankController";
@@ -56,6 +58,8 @@ function spyStarts(log: string[]) {
     ["SevenCarnivalModel", SevenCarnivalModel.getInstance()],
     ["TaskViewController", TaskViewController.getInstance()],
     ["TaskViewModel", TaskViewModel.getInstance()],
+    ["MonthCardController", MonthCardController.getInstance()],
+    ["MonthCardModel", MonthCardModel.getInstance()],
     ["Settings", Settings.getInstance()],
     ["CheckinController", CheckinController.getInstance()],
     ["AdvCheckinController", AdvCheckinController.getInstance()],
@@ -83,6 +87,8 @@ describe("ModuleIniter", () => {
   it("loads the red-dot checks that register themselves, so the running game has them", () => {
     const check = RedPointCheckManager.getInstance().conditionMap.get(RedPointId.MAIN_VIEW_ADV_CHECKIN);
     expect(check?.constructor.name).toBe("RedPointAdvCheckin");
+    const card = RedPointCheckManager.getInstance().conditionMap.get(RedPointId.MONTH_CARD);
+    expect(card?.constructor.name).toBe("RedPointMonthCard");
   });
 
   it("keeps the fixed order of all 34 members", () => {
@@ -127,6 +133,8 @@ describe("ModuleIniter", () => {
       "GrowFundController",
       "ContinueRechageModel",
       "ContinueRechargeController",
+      "MonthCardController",
+      "MonthCardModel",
       "Settings",
       "ShopController",
       "WeChatShareController",

@@ -10,6 +10,8 @@ import { GrowFundController } from "../activity/grow_fund/GrowFundController";
 import { GrowFundModel } from "../activity/grow_fund/GrowFundModel";
 import "../activity/grow_fund/RedPointGrowFund";
 import IvoraController from "../activity/ivora/IvoraController";
+import { MonthCardController } from "../activity/month_card/MonthCardController";
+import { MonthCardModel } from "../activity/month_card/MonthCardModel";
 import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { AudioManager } from "../audio/AudioManager";
 import { CommandGroupQueue } from "../CommandQueue/CommandGroupQueue";
@@ -135,6 +137,8 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   TaskViewController: () => TaskViewController.getInstance().init(),
   TaskViewModel: () => TaskViewModel.getInstance().init(),
   Settings: () => Settings.getInstance().init(),
+  MonthCardController: () => MonthCardController.getInstance().init(),
+  MonthCardModel: () => MonthCardModel.getInstance().init(),
   CheckinController: () => CheckinController.getInstance().init(),
   AdvCheckinController: () => AdvCheckinController.getInstance().init(),
   ShopController: () => ShopController.getInstance().init(),

@@ -4,6 +4,15 @@ import { GameRpc } from "../../../rpc/GameRpc";
 import { Cache } from "../../common/Cache";
 import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
+import { CommandGroupQueue } from "../../CommandQueue/CommandGroupQueue";
+import { CommandLinks } from "../../CommandQueue/CommandLinks";
+import { CommandCheckCloseView, CommandOpenCheckInView } from "../../CommandQueue/Commands";
+import {
+  CommandTriggerCheckIn,
+  CommandTriggerMenuActive,
+  CommandTriggerNotInGuide,
+} from "../../CommandQueue/CommandTriggers";
+import { COMMAND_GROUP_ID, COMMAND_PRIORITY } from "../../CommandQueue/ICommandQueue";
 import { RewardHandler } from "../../player/RewardHandler";
 import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
 import { RedPointId } from "../../redpoint/RedPointDefine";
@@ -45,9 +54,27 @@ export class CheckinController {
 
   init(): void {
     this.alreadyShown = false;
+    CommandLinks.checkin = this;
     if (this.started) return;
     this.started = true;
-    EventManager.getInstance().registerEventListener(EventId.ON_NEW_DAY, this._doFetchInfo, this);
+    const events = EventManager.getInstance();
+    events.registerEventListener(EventId.ON_VIEW_MANAGER_START, this._showCheckinView, this);
+    events.registerEventListener(EventId.ON_CHECKIN_INFO_FETCHED, this._showCheckinView, this);
+    events.registerEventListener(EventId.ON_PASS_CHAPTER, this._showCheckinView, this);
+    events.registerEventListener(EventId.ON_NEW_DAY, this._doFetchInfo, this);
+  }
+
+  /** Queues the check-in popup unless it is waiting already; its trigger lets it open once a run. */
+  _showCheckinView(): void {
+    RedPointCheckManager.getInstance().checkId(RedPointId.MAIN_VIEW_CHECKIN);
+    const queue = CommandGroupQueue.getInstance();
+    if (queue.hasGroup(COMMAND_GROUP_ID.CHECK_IN)) return;
+    queue.add({
+      id: COMMAND_GROUP_ID.CHECK_IN,
+      priority: COMMAND_PRIORITY.LOW,
+      commands: [new CommandOpenCheckInView(), new CommandCheckCloseView(ViewIds.CHECK_IN)],
+      trigger: [new CommandTriggerMenuActive(), new CommandTriggerNotInGuide(), new CommandTriggerCheckIn()],
+    });
   }
 
   /** True while a claim of the reward is on its way (its box or entry stays off). */
