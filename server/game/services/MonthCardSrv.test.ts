@@ -114,6 +114,6 @@ describe("month card delivery", () => {
     });
     const cards = server.record(id).month_card.month_card_list;
     expect(cards).toHaveLength(expected.length);
-    expected.forEach((e, i) => expect(cards[i]).toMatchObject(e));
+    for (const [i, e] of expected.entries()) expect(cards[i]).toMatchObject(e);
   });
 });

@@ -1,0 +1,246 @@
+// The ad check-in, its task list, the daily check-in and the month-card screens on a headless game scene, with
+// the real design tables and prefabs and fake calls.
+import { Bundle, type Node } from "@engine/index";
+import { Label } from "@engine/components/Label";
+import { RichText } from "@engine/components/RichText";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import registerActivity from "../../../bundles/activity/index";
+import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
+import { config } from "../../auto-generated/config";
+import { proto } from "../../auto-generated/proto";
+import { PlugSlots } from "../../PlugSlots";
+import { RES, ResourceManager } from "../../ResourceManager";
+import { FakeCalls } from "../../rpc/FakeCalls";
+import { GameRpc } from "../../rpc/GameRpc";
+import { AdvCheckinController } from "../ad/AdvCheckinController";
+import { Cache } from "../common/Cache";
+import { RewardHandler } from "../player/RewardHandler";
+import { ViewIds } from "../ui/ViewIds";
+import { advBarProgress, type AdvCheckinView, sortedAdvTaskIds, tickSpacing } from "./adv_task/AdvCheckinView";
+import { CheckinController } from "./checkin/CheckinController";
+import { type CheckinView, checkinWindow, FILL_POSITIONS } from "./checkin/CheckinView";
+import { MonthCardController } from "./month_card/MonthCardController";
+import { MonthCardModel } from "./month_card/MonthCardModel";
+import { panelState, priceLabel } from "./month_card/MonthCardView";
+
+let ui: UiTestScene;
+let calls: FakeCalls;
+let restore: () => void;
+let popups: number[][][];
+const NOW = 1_800_000_000;
+
+function player(extra: object): void {
+  Cache.Player = proto.game.Player.fromObject({ id: 7, server_time: NOW, ...extra });
+  vi.spyOn(Cache, "ServerTimeInSecond", "get").mockReturnValue(NOW);
+}
+
+beforeEach(() => {
+  ui = startUiScene();
+  const activity = new Bundle("activity");
+  registerActivity(activity);
+  ResourceManager.onBundleOk(RES.ACTIVITY, activity as never);
+  AdvCheckinController.reset();
+  CheckinController.reset();
+  MonthCardModel.reset();
+  MonthCardController.reset();
+  calls = new FakeCalls();
+  restore = GameRpc.use(calls);
+  popups = [];
+  vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation((rewards) => void popups.push(rewards));
+  vi.spyOn(RewardHandler, "showPreview").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  restore();
+  vi.restoreAllMocks();
+  PlugSlots.resetAll();
+  Cache.reset();
+});
+
+const texts = (root: Node) =>
+  [...root.getComponentsInChildren(Label), ...root.getComponentsInChildren(RichText)]
+    .filter((l) => l.node.activeInHierarchy)
+    .map((l) => l.string)
+    .filter(Boolean);
+
+async function open<T>(id: number): Promise<T> {
+  ui.viewManager.showView(id);
+  await ui.frames(0.1);
+  return ui.viewManager.getView(id) as T;
+}
+
+const tap = (n: Node) => n.emit("touch-end" as never, { stopPropagation() {} } as never);
+
+describe("the cumulative check-in window", () => {
+  const rows = Array.from({ length: 30 }, (_, i) => ({ id: 101002 + 2 * i, day: 2 + 2 * i }));
+  const day = (can: boolean, got = false) => ({ can_reward: can, is_reward: got });
+  it.each([
+    ["no claimable box on login day 13", 13, {}, 11, 3],
+    ["a claimable box on day 8 on login day 13", 13, { 101008: day(true) }, 1, 10],
+    ["login day exactly 10", 10, {}, 1, 10],
+    ["login day 11", 11, {}, 11, 1],
+    // a new record: the window stays on the track's first days with an empty bar
+    ["login day 0", 0, {}, 1, 0],
+    // past the track's last day the window stays on its last days
+    ["login day 75", 75, {}, 51, 10],
+  ])("%s", (_name, login, days, start, index) => {
+    const w = checkinWindow(login as number, days as never, rows);
+    expect([w.start, w.fillIndex]).toEqual([start, index]);
+    expect(FILL_POSITIONS[w.fillIndex]).toBeDefined();
+    expect(w.rewardIds.every((id) => rows.find((r) => r.id === id)!.day >= w.start)).toBe(true);
+  });
+
+  it("spreads the ad ticks and keeps the bar empty without a threshold", () => {
+    expect(tickSpacing(5, 4).nums).toBe(80);
+    expect(tickSpacing(5, 4).seps).toBeCloseTo((400 - 16) / 5);
+    expect(tickSpacing(0, 4)).toEqual({ nums: 0, seps: 0 });
+    expect([advBarProgress(3, 3), advBarProgress(1, 4), advBarProgress(5, 0)]).toEqual([1, 0.25, 0]);
+  });
+});
+
+describe("daily check-in screen", () => {
+  const d = (id: number, can: boolean, got = false) => ({ check_in_id: id, can_reward: can, is_reward: got });
+
+  it("opens without track 101, and with a short window leaves the spare positions empty and inert", async () => {
+    player({ check_in: { check_in_info: { 102: { login_day: 1, check_in_day: { 102001: d(102001, true) } } } } });
+    const view = await open<CheckinView>(ViewIds.CHECK_IN);
+    expect(view.checkedDay60.string).toBe("0");
+    const shown = view.boxes60.filter((b) => b.active).map((b) => b.name);
+    expect(shown).toEqual(["101002", "101004", "101006", "101008", "101010"]);
+    // a week later: the window 51..60 has its five rows; a stale name on a hidden box claims nothing
+    view.boxes60[4]!.name = "999";
+    tap(view.boxes60[4]!);
+    expect(calls.sent).toEqual([]);
+  });
+
+  it("claims a claimable box and a seven-day entry by touch, once each while on their way", async () => {
+    player({
+      check_in: {
+        check_in_info: {
+          101: { login_day: 2, check_in_day: { 101002: d(101002, true) } },
+          102: { login_day: 2, check_in_day: { 102001: d(102001, true, true), 102002: d(102002, true) } },
+        },
+      },
+    });
+    let answer!: (v: unknown) => void;
+    calls.on("CheckIn_RewardCheckIn", () => new Promise((r) => (answer = r as never)) as never);
+    const view = await open<CheckinView>(ViewIds.CHECK_IN);
+    expect(view.progress60.progress).toBe(FILL_POSITIONS[2]);
+    expect(view.checkItems7.map((i) => i.title.string)).toEqual([
+      "第1天",
+      "第2天",
+      "第3天",
+      "第4天",
+      "第5天",
+      "第6天",
+      "第7天",
+    ]);
+    const [first, second] = view.checkItems7;
+    expect([first!.got.active, first!.selected.active, second!.selected.active]).toEqual([true, false, true]);
+    expect(second!.rewards.children.length).toBe((config.c_check_in_reward?.[102002]?.rewards ?? []).length);
+    second!.onClicked();
+    second!.onClicked();
+    expect(calls.requests("CheckIn_RewardCheckIn")).toHaveLength(1);
+    answer({ info: { login_day: 2, check_in_day: { 102001: d(102001, true, true), 102002: d(102002, true, true) } } });
+    await ui.frames(0.1);
+    expect([second!.got.active, second!.selected.active]).toEqual([true, false]);
+    expect(view.nextHint.string).toMatch(/小时|分/);
+  });
+});
+
+describe("ad check-in screens", () => {
+  const sign = (today: number, progress: number, rewarded: Record<number, boolean> = {}) =>
+    player({
+      ad_sign_task: {
+        daily_sign_task: { 6: { id: 6, progress, is_complete: false } },
+        is_reward: rewarded,
+        today_reward_id: today,
+      },
+    });
+
+  it("shows seven boxes by rarity with ticks up to the threshold; today's opened box claims on touch", async () => {
+    sign(2, 3, { 1: true });
+    calls.on("PlayerSrv_RewardAdSign", () => ({ reward_item_list: [{ type: 2, id: 2, num: 30 }] }) as never);
+    const view = await open<AdvCheckinView>(ViewIds.ADV_CHECK_IN);
+    const boxes = view.boxesLayout.node.children;
+    expect(boxes.map((b) => b.name)).toEqual(["1", "2", "3", "4", "5", "6", "7"]);
+    expect(view.progressNumsLayout.node.children).toHaveLength(3);
+    expect(view.progressSepsLayout.node.children).toHaveLength(2);
+    expect(view.wording.string).toContain("每日累计观看3个广告，");
+    expect(view.progress.progress).toBe(1);
+    expect(boxes[0]!.getChildByName("got")!.active).toBe(true);
+    expect(boxes[1]!.getChildByName("selected")!.active).toBe(true);
+    expect(texts(boxes[6]!)).toEqual(expect.arrayContaining(["第7天", config.c_adv_sign_reward![7]!.title]));
+    // a locked day previews, today's claims once
+    view.onBoxClicked(boxes[4]!);
+    view.onBoxClicked(boxes[1]!);
+    view.onBoxClicked(boxes[1]!);
+    expect(calls.requests("PlayerSrv_RewardAdSign")).toEqual([{ id: 2 }]);
+    await ui.frames(0.1);
+    expect(boxes[1]!.getChildByName("got")!.active).toBe(true);
+    expect(popups).toEqual([[[2, 2, 30]]]);
+  });
+
+  it("lists the ad tasks unfinished first, a task past its target done", async () => {
+    player({
+      ad_sign_task: {
+        daily_sign_task: { 3: { id: 3, progress: 1, is_complete: false }, 6: { id: 6, progress: 1 } },
+        is_reward: {},
+        today_reward_id: 1,
+      },
+    });
+    const ids = sortedAdvTaskIds();
+    expect(ids.at(-1)).toBe(3);
+    expect(ids.slice(0, -1)).toEqual([...ids.slice(0, -1)].sort((a, b) => a - b));
+    const view = await open<{ node: Node }>(ViewIds.ADV_TASK);
+    await ui.frames(0.2);
+    const body = texts(view.node);
+    expect(body).toEqual(expect.arrayContaining(["广告详情", "1/2", "0/1", "前往"]));
+  });
+});
+
+describe("month card screen", () => {
+  const card = (type: number, end: number, today = false) => ({ type, end_time: end, today_reward: today });
+  const panelTexts = (view: { node: Node }, key: string) => texts(view.node.getChildByPath(`body/panel_${key}`)!);
+
+  it("reads a card at its end second as in effect, like its perks, and shows every day reward and perk line once", async () => {
+    player({ month_card: { month_card_list: [card(0, NOW)] } });
+    const view = await open<{ node: Node; onDataFetch(): void }>(ViewIds.MONTH_CARD);
+    expect(MonthCardModel.getInstance().getIsMonthCardBought(0)).toBe(true);
+    const common = panelTexts(view, "common");
+    expect(common).toEqual(expect.arrayContaining(["0天", "领取奖励", "¥29.90"]));
+    expect(view.node.getChildByPath("body/panel_common/btn_buy")!.active).toBe(false);
+    expect(panelTexts(view, "advance")).toEqual(expect.arrayContaining(["未生效", "¥68.00", "购买"]));
+    // two refreshes leave one line per perk and one cell per day reward triple
+    view.onDataFetch();
+    view.onDataFetch();
+    const panel = view.node.getChildByPath("body/panel_common")!;
+    const lines = panel.children.filter((c) => c.name === "desc" && c.active);
+    expect(lines).toHaveLength(3);
+    const dayCells = panel.getChildByName("day_reward")!.children.filter((c) => c.active);
+    expect(dayCells).toHaveLength((config.c_month_card![0]!.dayReward as unknown[]).length);
+  });
+
+  it("claims once while the claim is on its way and greys the button after", async () => {
+    player({ month_card: { month_card_list: [card(1, NOW + 86400 * 3)] } });
+    let answer!: (v: unknown) => void;
+    calls.on("MonthCardSrv_FetchReward", () => new Promise((r) => (answer = r as never)) as never);
+    const view = await open<{ node: Node; onGetGaojiDayReward(): void }>(ViewIds.MONTH_CARD);
+    expect(panelTexts(view, "advance")).toEqual(expect.arrayContaining(["3天", "领取奖励"]));
+    view.onGetGaojiDayReward();
+    view.onGetGaojiDayReward();
+    expect(calls.requests("MonthCardSrv_FetchReward")).toEqual([{ type: 1 }]);
+    answer({ rewardItem: [{ type: 2, id: 2, num: 200 }], today_reward: true });
+    await ui.frames(0.1);
+    expect(panelTexts(view, "advance")).toContain("已领取");
+    view.onGetGaojiDayReward();
+    expect(calls.requests("MonthCardSrv_FetchReward")).toHaveLength(1);
+  });
+
+  it("labels prices with two decimals and the time left in whole days", () => {
+    expect([priceLabel(2990), priceLabel(3000)]).toEqual(["¥29.90", "¥30.00"]);
+    const data = { endTime: NOW + 3600, active: true } as never;
+    expect(panelState(data, NOW)).toEqual({ time: "0天", active: true });
+    expect(panelState({ endTime: 0, active: false } as never, NOW)).toEqual({ time: "未生效", active: false });
+  });
+});
