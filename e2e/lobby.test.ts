@@ -9,6 +9,7 @@ import { Players } from "../server/storage/Players";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
+  closeSelfOpeningPopups,
   findTexts,
   freePort,
   shot,
@@ -64,6 +65,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
       timeout: 30_000,
     });
     await page.waitForTimeout(600);
+    await closeSelfOpeningPopups(page);
   }
 
   /** Taps outside every panel: the dark mask closes the top popup. */

@@ -6,7 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, shot as shotOf, stageBuild, tapPath, tapStartGame } from "./harness/gamePage";
+import {
+  closeSelfOpeningPopups,
+  freePort,
+  shot as shotOf,
+  stageBuild,
+  tapPath,
+  tapStartGame,
+} from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "e2e_tasks";
@@ -118,6 +125,7 @@ describe.skipIf(skipBrowserTests)("the task screen in the browser against the lo
     await tapStartGame(page);
     const icon = await waitFor(page, "icon_task", true, 40_000);
     await page.waitForTimeout(800);
+    await closeSelfOpeningPopups(page);
     await shot("tasks-1-lobby");
     await tapPath(page, icon.path);
 

@@ -128,3 +128,27 @@ export async function tapStartGame(page: Page, timeout = 60_000): Promise<void> 
   await waitForStartButton(page, timeout);
   await tapPath(page, START);
 }
+
+/** The screens the lobby's popup queue opens by itself after login, in the order it opens them. */
+export const SELF_OPENING_POPUPS = ["Canvas/layer_ui/check_in_view", "Canvas/layer_ui/adv_checkin_view"] as const;
+
+/**
+ * Closes the daily and ad check-in screens that open by themselves once the lobby shows, for tests about other
+ * screens; returns once none has shown up for `quietMs`.
+ */
+export async function closeSelfOpeningPopups(page: Page, quietMs = 2500): Promise<void> {
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < quietMs) {
+    let closed = false;
+    for (const path of SELF_OPENING_POPUPS) {
+      if (!(await page.evaluate((p) => window.__engineTest!.exists(p), path))) continue;
+      // wait for the view's open animation before tapping its close button
+      await page.waitForTimeout(600);
+      await tapPath(page, `${path}/body/close`);
+      await page.waitForFunction((p) => !window.__engineTest!.exists(p), path, { timeout: 5_000 });
+      closed = true;
+    }
+    if (closed) quietSince = Date.now();
+    await page.waitForTimeout(200);
+  }
+}

@@ -72,17 +72,17 @@ export const advCheckinView = () =>
           size: [600, 90],
           rich: { text: "", size: 30, maxWidth: 600, lineHeight: 42 },
         },
-        leftLabel("progress_title", "今日广告进度", [-300, 250], [200, 40], { size: 26, color: "#3e2723" }),
-        { ...BAR("progress", [40, 250], [400, 24]) },
+        leftLabel("progress_title", "今日广告进度", [-310, 250], [170, 40], { size: 24, color: "#3e2723" }),
+        { ...BAR("progress", [80, 250], [400, 24]) },
         {
           name: "progress_seps",
-          pos: [-160, 250],
+          pos: [-120, 250],
           anchor: [0, 0.5],
           size: [400, 28],
         },
         {
           name: "progress_nums",
-          pos: [-160, 290],
+          pos: [-120, 290],
           anchor: [0, 0.5],
           size: [400, 36],
         },
@@ -142,17 +142,17 @@ export const advTaskView = () =>
     name: "adv_task_view",
     size: VIEW,
     children: [
-      popup(660, 860, "广告详情", [
-        scrollSpec("list", [0, -30], [600, 740]),
+      popup(660, 900, "广告详情", [
+        scrollSpec("list", [0, -20], [600, 800]),
         {
           name: "cell",
-          size: [580, 140],
+          size: [580, 124],
           active: false,
           children: [
-            { name: "bg", size: [580, 132], sprite: slicedFrame(advArt("task_row")) },
-            leftLabel("title", "", [-260, 30], [320, 40], { size: 26, color: "#3e2723" }),
-            { ...BAR("progress", [-100, -25], [320, 22]) },
-            label("indicator", "", [100, -25], [80, 30], { size: 22, color: "#3e2723" }),
+            { name: "bg", size: [580, 116], sprite: slicedFrame(advArt("task_row")) },
+            leftLabel("title", "", [-260, 24], [320, 40], { size: 26, color: "#3e2723" }),
+            { ...BAR("progress", [-100, -24], [320, 22]) },
+            label("indicator", "", [100, -24], [80, 30], { size: 22, color: "#3e2723" }),
             button("btn_go", "前往", [200, 0], "btn_green", [140, 70]),
             { name: "done", size: [120, 56], pos: [200, 0], sprite: { frame: advArt("done") }, active: false },
           ],
@@ -197,8 +197,7 @@ const checkinItem = (i: number, pos: readonly [number, number]): NodeSpec => ({
     const item = c.addComponent(CheckinItem);
     item.title = bindLabel(c, "title");
     item.rewards = child(c, "rewards");
-    const l = hLayout(item.rewards, 4, ResizeMode.NONE);
-    l.type = LayoutType.HORIZONTAL;
+    hLayout(item.rewards, 6);
     item.rewards.setScale(0.7, 0.7);
     item.selected = child(c, "selected");
     item.mask = child(c, "mask");
@@ -209,13 +208,13 @@ const checkinItem = (i: number, pos: readonly [number, number]): NodeSpec => ({
 
 /** The seven entries: three rows of three, two and two... laid as 3 + 3 + 1 with the seventh day centred. */
 const ITEM_POSITIONS: [number, number][] = [
-  [-206, 150],
-  [0, 150],
-  [206, 150],
-  [-206, -62],
-  [0, -62],
-  [206, -62],
-  [0, -274],
+  [-206, 110],
+  [0, 110],
+  [206, 110],
+  [-206, -100],
+  [0, -100],
+  [206, -100],
+  [0, -310],
 ];
 
 export const checkInView = () =>
@@ -223,23 +222,23 @@ export const checkInView = () =>
     name: "check_in_view",
     size: VIEW,
     children: [
-      popup(680, 1100, "每日签到", [
-        leftLabel("caption_60", "累计签到", [-300, 460], [140, 40], { size: 28, color: "#3e2723" }),
-        leftLabel("checked_day_60", "0", [-160, 460], [80, 40], { size: 30, color: "#e65100" }),
-        leftLabel("caption_day", "天", [-90, 460], [40, 40], { size: 28, color: "#3e2723" }),
-        { ...BAR("progress_60", [0, 330], [600, 24]) },
+      popup(680, 1010, "每日签到", [
+        leftLabel("caption_60", "累计签到", [-300, 420], [140, 40], { size: 28, color: "#3e2723" }),
+        leftLabel("checked_day_60", "0", [-160, 420], [80, 40], { size: 30, color: "#e65100" }),
+        leftLabel("caption_day", "天", [-110, 420], [40, 40], { size: 28, color: "#3e2723" }),
+        { ...BAR("progress_60", [0, 280], [600, 24]) },
         ...BOX_XS.map(
           (x, i): NodeSpec => ({
             name: `box_60_${i + 1}`,
-            pos: [x, 390],
+            pos: [x, 345],
             size: [96, 80],
             sprite: { frame: checkInArt("baoxiang_weijiesuo") },
           }),
         ),
-        ...BOX_XS.map((x, i) => label(`label_60_${i + 1}`, "", [x, 290], [90, 32], { size: 22, color: "#3e2723" })),
+        ...BOX_XS.map((x, i) => label(`label_60_${i + 1}`, "", [x, 245], [90, 32], { size: 22, color: "#3e2723" })),
         ...ITEM_POSITIONS.map((p, i) => checkinItem(i, p)),
-        leftLabel("next_caption", "下次签到倒计时：", [-250, -460], [240, 40], { size: 26, color: "#3e2723" }),
-        leftLabel("next_hint", "", [-10, -460], [260, 40], { size: 26, color: "#c62828" }),
+        leftLabel("next_caption", "下次签到倒计时：", [-250, -455], [240, 40], { size: 26, color: "#3e2723" }),
+        leftLabel("next_hint", "", [-10, -455], [260, 40], { size: 26, color: "#c62828" }),
       ]),
     ],
     setup: (n) => {
@@ -268,22 +267,22 @@ export const checkInView = () =>
 const cardPanel = (key: "common" | "advance", title: string, y: number): NodeSpec => ({
   name: `panel_${key}`,
   pos: [0, y],
-  size: [620, 460],
+  size: [620, 440],
   children: [
-    { name: "bg", size: [620, 460], sprite: slicedFrame(cardArt(key === "common" ? "card_common" : "card_advance")) },
-    label("title", title, [0, 198], [300, 44], { size: 32, color: "#3e2723" }),
+    { name: "bg", size: [620, 440], sprite: slicedFrame(cardArt(key === "common" ? "card_common" : "card_advance")) },
+    label("title", title, [0, 186], [300, 44], { size: 32, color: "#3e2723" }),
     ...(key === "advance"
-      ? [label("no_ad", "免看广告得奖励", [180, 198], [220, 36], { size: 22, color: "#c62828" })]
+      ? [label("no_ad", "免看广告得奖励", [180, 186], [220, 36], { size: 22, color: "#c62828" })]
       : []),
-    { name: "caption_buy_bg", size: [150, 36], pos: [-220, 148], sprite: slicedFrame(cardArt("caption_bg")) },
-    label("caption_buy", "购买奖励", [-220, 148], [140, 32], { size: 22 }),
-    itemHolder("buy_reward", [-220, 72]),
-    { name: "caption_day_bg", size: [150, 36], pos: [60, 148], sprite: slicedFrame(cardArt("caption_bg")) },
-    label("caption_day", "每日可领取", [60, 148], [140, 32], { size: 22 }),
-    itemHolder("day_reward", [10, 72]),
+    { name: "caption_buy_bg", size: [150, 36], pos: [-220, 138], sprite: slicedFrame(cardArt("caption_bg")) },
+    label("caption_buy", "购买奖励", [-220, 138], [140, 32], { size: 22 }),
+    itemHolder("buy_reward", [-220, 64]),
+    { name: "caption_day_bg", size: [150, 36], pos: [60, 138], sprite: slicedFrame(cardArt("caption_bg")) },
+    label("caption_day", "每日可领取", [60, 138], [140, 32], { size: 22 }),
+    itemHolder("day_reward", [10, 64]),
     {
       name: "desc",
-      pos: [-280, -20],
+      pos: [-280, -24],
       size: [360, 48],
       anchor: [0, 0.5],
       active: false,
@@ -298,10 +297,10 @@ const cardPanel = (key: "common" | "advance", title: string, y: number): NodeSpe
         },
       ],
     },
-    label("time", "", [190, -20], [200, 40], { size: 28, outline: ["#3e2723", 2] }),
-    label("price", "", [190, -90], [200, 40], { size: 28, color: "#c62828" }),
-    button("btn_buy", "购买", [190, -160], "btn_yellow", [200, 80]),
-    button("btn_get", "领取奖励", [190, -160], "btn_green", [200, 80]),
+    label("time", "", [190, -24], [200, 40], { size: 28, outline: ["#3e2723", 2] }),
+    label("price", "", [190, -88], [200, 40], { size: 28, color: "#c62828" }),
+    button("btn_buy", "购买", [190, -158], "btn_yellow", [200, 80]),
+    button("btn_get", "领取奖励", [190, -158], "btn_green", [200, 80]),
   ],
 });
 
@@ -310,7 +309,7 @@ export const monthCardView = () =>
     name: "month_card_view",
     size: VIEW,
     children: [
-      popup(680, 1100, "月卡", [cardPanel("common", "普通月卡", 250), cardPanel("advance", "高级月卡", -240)]),
+      popup(680, 1020, "月卡", [cardPanel("common", "普通月卡", 228), cardPanel("advance", "高级月卡", -238)]),
     ],
     setup: (n) => {
       n.addComponent(ShopPurchasement);

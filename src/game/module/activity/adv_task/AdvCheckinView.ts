@@ -4,7 +4,7 @@ import { Label } from "@engine/components/Label";
 import type { Layout } from "@engine/components/Layout";
 import type { ProgressBar } from "@engine/components/ProgressBar";
 import type { RichText } from "@engine/components/RichText";
-import { instantiate, type Node, Tween, tween } from "@engine/index";
+import { instantiate, type Node, NodeEventType, Tween, tween } from "@engine/index";
 import { config } from "../../../auto-generated/config";
 import { SDKTrialStatus } from "../../../sdk/ISDK";
 import { SDKManager } from "../../../sdk/SDKManager";
@@ -101,8 +101,11 @@ export class AdvCheckinView extends BaseView {
       }
     }
     const spacing = tickSpacing(n, this.templateProgressSep.width);
+    // the k-th tick stands at k / N of the bar
     this.progressNumsLayout.spacingX = spacing.nums;
+    this.progressNumsLayout.paddingLeft = spacing.nums;
     this.progressSepsLayout.spacingX = spacing.seps;
+    this.progressSepsLayout.paddingLeft = spacing.seps;
     const boxes = this.boxesLayout.node;
     boxes.removeAllChildren();
     const templates = [this.templateBoxN, this.templateBoxR, this.templateBoxSR];
@@ -111,6 +114,7 @@ export class AdvCheckinView extends BaseView {
       const box = instantiate(templates[rarity] ?? this.templateBoxN);
       box.active = true;
       box.name = String(day);
+      box.on(NodeEventType.TOUCH_END, () => this.onBoxClicked(box));
       boxes.addChild(box);
     }
   }

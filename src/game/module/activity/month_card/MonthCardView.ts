@@ -1,6 +1,8 @@
 // The month-card screen: one panel per card with its rewards, perks, time left, buy and claim buttons.
 import type { Label } from "@engine/components/Label";
+import { BuiltinMaterial, Material } from "@engine/components/Material";
 import { RichText } from "@engine/components/RichText";
+import { Sprite } from "@engine/components/Sprite";
 import { Color, instantiate, type Node, NodeEventType } from "@engine/index";
 import { formatPrice } from "../../../utils/NumFormatUtil";
 import { TimeFormatUtil } from "../../../utils/TimeFormatUtil";
@@ -44,7 +46,8 @@ export class MonthCardItem {
     data.descArr.forEach((text, i) => {
       const line = instantiate(descTemplate);
       const rich = line.getChildByName("label_desc")?.getComponent(RichText);
-      if (rich) rich.string = text;
+      // the lines are dark on the card's light paper
+      if (rich) rich.string = `<color=#3e2723>${text}</color>`;
       line.setPosition(descTemplate.x, descTemplate.y - DESC_STEP * i);
       line.active = true;
       parent?.addChild(line);
@@ -177,7 +180,12 @@ export class MonthCard extends BaseView {
     p.btnGetReward.active = state.active;
     const claiming = MonthCardModel.getInstance().isClaiming(type);
     const gray = p.btnGetReward.getComponent(NodeGray) ?? p.btnGetReward.addComponent(NodeGray);
-    gray.setGray(data.bToday || claiming, Color.WHITE);
+    const off = data.bToday || claiming;
+    gray.setGray(off, Color.WHITE);
+    // the button's own picture sits on its node, which the grey component leaves to its owner
+    p.btnGetReward
+      .getComponent(Sprite)
+      ?.setMaterial(0, Material.builtin(off ? BuiltinMaterial.GRAY_SPRITE : BuiltinMaterial.SPRITE));
     p.labelGetReward.string = data.bToday ? "已领取" : "领取奖励";
     p.labelPrice.string = priceLabel(data.priceCents);
   }
