@@ -162,6 +162,8 @@ describe.skipIf(skipBrowserTests)("check-ins and month cards in the browser agai
       body: JSON.stringify({ order_id: orderId }),
     });
     expect(await res.json()).toEqual({ result: "delivered" });
+    // the delivery shows the purchase reward first
+    await waitForNode(page, POPUP, 15_000);
     await closeRewards(page);
     await waitForText(page, "领取奖励", 15_000, `${CARD}/body/panel_common`);
     expect(await textOf(page, `${CARD}/body/panel_common/time`)).toMatch(/^(29|30)天$/);

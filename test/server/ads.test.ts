@@ -125,3 +125,56 @@ describe("daily check-in on the real server", () => {
     client.close();
   }, 90_000);
 });
+
+describe("ad-paid shop calls on the real server", () => {
+  it.each([
+    ["the daily shop's refresh", 11, "Shop_RefreshShop", {}, "941"],
+    ["an ad-priced shop cell", 0, "Shop_BuyItem", { shop_id: 130, item_pool_id: 1301 }, "940"],
+    ["a free ad draw", 3, "Shop_DrawCards", { id: 10003, draw_count: 1, draw_type: 4 }, "942"],
+  ] as const)(
+    "refuse %s without its ad, pay it once with one, refuse a second use",
+    async (_name, ad, call, req, again) => {
+      const server = await startServer();
+      running.push(server);
+      const client = await GameClient.login(server.origin, `test_ads_shop_${ad}`);
+      await client.calls.call("PlayerSrv_Player", {});
+      const send = () => client.calls.call(call as "Shop_RefreshShop", req as never);
+      expect(await refused(send())).toBe("941");
+      await client.calls.call("PlayerSrv_WatchAd", { id: ad, is_count: true });
+      expect(await refused(send())).toBe("accepted");
+      // the grant is spent; the sold-out cell and the draw's cool-down answer before the missing ad
+      expect(await refused(send())).toBe(again);
+      if (again !== "941") return client.close();
+      await client.calls.call("PlayerSrv_WatchAd", { id: ad, is_count: true });
+      expect(await refused(send())).toBe("accepted");
+      client.close();
+    },
+    60_000,
+  );
+});
+
+describe("ad check-in on the real server", () => {
+  it("opens today's box once the day's ads reach the threshold, pays it once, and moves on the next day", async () => {
+    const server = await startServer();
+    running.push(server);
+    const client = await GameClient.login(server.origin, "test_ads_sign");
+    const call = client.calls;
+    const player = (await call.call("PlayerSrv_Player", {})).player;
+    expect(player.ad_sign_task.today_reward_id).toBe(1);
+    expect(await refused(call.call("PlayerSrv_RewardAdSign", { id: 1 }))).toBe("906");
+    // three different ads reach the threshold of 3; each fills its own task
+    for (const ad of [6, 3, 12]) {
+      const rsp = await call.call("PlayerSrv_WatchAd", { id: ad, is_count: true });
+      expect(rsp.sign_task?.id).toBe(ad);
+    }
+    expect((await call.call("PlayerSrv_RewardAdSign", { id: 1 })).reward_item_list.length).toBeGreaterThan(0);
+    expect(await refused(call.call("PlayerSrv_RewardAdSign", { id: 1 }))).toBe("913");
+    expect(await refused(call.call("PlayerSrv_RewardAdSign", { id: 2 }))).toBe("906");
+    await server.advanceClock(pastMidnight(player.server_time));
+    const next = await call.call("PlayerSrv_AdSign", {});
+    expect(next.today_reward_id).toBe(2);
+    expect(next.is_reward[1]).toBe(true);
+    expect(Object.keys(next.daily_sign_task ?? {})).toEqual([]);
+    client.close();
+  }, 60_000);
+});
