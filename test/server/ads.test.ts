@@ -144,9 +144,10 @@ describe("ad-paid shop calls on the real server", () => {
       expect(await refused(send())).toBe("accepted");
       // the grant is spent; the sold-out cell and the draw's cool-down answer before the missing ad
       expect(await refused(send())).toBe(again);
-      if (again !== "941") return client.close();
-      await client.calls.call("PlayerSrv_WatchAd", { id: ad, is_count: true });
-      expect(await refused(send())).toBe("accepted");
+      if (again === "941") {
+        await client.calls.call("PlayerSrv_WatchAd", { id: ad, is_count: true });
+        expect(await refused(send())).toBe("accepted");
+      }
       client.close();
     },
     60_000,
