@@ -10,7 +10,15 @@ import { Players } from "../server/storage/Players";
 import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { findTexts, freePort, shot, stageBuild, tapPath, waitForText } from "./harness/gamePage";
+import {
+  closeSelfOpeningPopups,
+  findTexts,
+  freePort,
+  shot,
+  stageBuild,
+  tapPath,
+  waitForText,
+} from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "e2e_funds";
@@ -149,6 +157,7 @@ describe.skipIf(skipBrowserTests)("the paid activities in the browser against th
     await tapPath(page, "Canvas/startHolder/startButton");
     const fundIcon = await waitByName(page, "icon_grow_fund", "Canvas", 40_000);
     await page.waitForTimeout(1500);
+    await closeSelfOpeningPopups(page);
     await shot(page, "funds-1-lobby");
 
     // Growth fund: prices with decimals; the free track's first milestone; the medium tier bought in cash.

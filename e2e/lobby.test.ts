@@ -204,6 +204,8 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await page.waitForTimeout(400);
     await tapPath(page, `${UI}/settings/body/close`);
     await page.waitForTimeout(400);
+    // level 3 opens the check-ins, whose screens now open by themselves over the lobby
+    await closeSelfOpeningPopups(page);
 
     // the talent tab opens at level 2: activate the first talent
     await tapPath(page, `${TABS}/tab_talent`);

@@ -7,7 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, shot as shotOf, stageBuild, tapPath, tapStartGame } from "./harness/gamePage";
+import {
+  closeSelfOpeningPopups,
+  freePort,
+  shot as shotOf,
+  stageBuild,
+  tapPath,
+  tapStartGame,
+} from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "e2e_carnival";
@@ -123,6 +130,7 @@ describe.skipIf(skipBrowserTests)("the seven-day carnival in the browser against
     await tapStartGame(page);
     const icon = await waitFor(page, "icon_seven", true, 40_000);
     await page.waitForTimeout(1200);
+    await closeSelfOpeningPopups(page);
     await shot("carnival-1-lobby");
     await tapPath(page, icon.path);
 

@@ -1,6 +1,8 @@
 // Month cards against the real server process: bought in cash through the order flow (order, signed payment
 // notification, delivery), claimed once a day on a moved clock, renewed on top of the days left.
 import { createHmac } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { GameClient, platform, reasonOf } from "./game";
 import { type RunningServer, removeDir, startServer } from "./harness";
@@ -14,6 +16,14 @@ afterEach(async () => {
 });
 
 const DAY = 86400;
+const design = (table: string) =>
+  JSON.parse(readFileSync(join(import.meta.dirname, "../../design", `${table}.json`), "utf8"));
+/** Diamonds of the bonus that any first paid delivery brings. */
+const firstChargeDiamonds: number = (
+  design("c_const_reward").find((r: { key: string }) => r.key === "FirstChargeBonus")?.rewards ?? []
+)
+  .filter((t: number[]) => t[0] === 2 && t[1] === 2)
+  .reduce((sum: number, t: number[]) => sum + t[2]!, 0);
 const DEV_KEY = "local-development-platform-key";
 
 /** Seconds to the next local midnight of the server's clock, plus a minute. */
@@ -52,8 +62,8 @@ describe("month cards on the real server", () => {
     await pay(120001);
     const bought = (await client.record()).player!;
     const first = await card();
-    // the purchase reward of the card's goods, and thirty days of card from now
-    expect(await diamonds()).toBe(before + 300);
+    // the purchase reward of the card's goods (with the first paid delivery's bonus), and thirty days of card
+    expect(await diamonds()).toBe(before + 300 + firstChargeDiamonds);
     expect(first!.end_time - Number(bought.server_time)).toBeGreaterThan(30 * DAY - 60);
     expect(first!.end_time - Number(bought.server_time)).toBeLessThanOrEqual(30 * DAY);
 
@@ -74,7 +84,9 @@ describe("month cards on the real server", () => {
     expect(await refused(calls.call("MonthCardSrv_FetchReward", { type: 0 }))).toBe("913");
 
     // a renewal while the card is in effect adds thirty days to its end, one entry per card type
+    const beforeRenewal = await diamonds();
     await pay(120001);
+    expect(await diamonds()).toBe(beforeRenewal + 300);
     const renewed = await calls.call("MonthCardSrv_MonthCard", {});
     expect(renewed.month_card_list.filter((c) => c.type === 0)).toHaveLength(1);
     expect((await card())!.end_time).toBe(first!.end_time + 30 * DAY);
