@@ -22,10 +22,28 @@ interface PlayerJson {
 }
 const fetchPlayer = (page: Page) => page.evaluate(() => window.__gameTest!.fetchPlayer()) as Promise<PlayerJson>;
 /** Takes the first card of every skill choice that is open or queued, until the fight plays again. */
+/**
+ * Takes the first card of every skill choice and lets every lucky wheel run out (a skill box that the fight's
+ * monsters drop opens one), until the fight plays again.
+ */
 async function takeChoices(page: Page): Promise<void> {
-  for (let i = 0; i < 12 && (await exists(page, `${UI}/level_up_panel`)); i++) {
-    await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
-    await page.waitForTimeout(1200);
+  for (let i = 0; i < 60; i++) {
+    if (await exists(page, `${UI}/level_up_panel`)) {
+      await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
+      await page.waitForTimeout(1200);
+      continue;
+    }
+    if (await exists(page, `${UI}/lucky_train_panel`)) {
+      if (await exists(page, `${UI}/lucky_train_panel/button_continue`)) {
+        await tapPath(page, `${UI}/lucky_train_panel/button_continue`).catch(() => undefined);
+      } else {
+        await page.mouse.click(270, 880);
+      }
+      await page.waitForTimeout(700);
+      continue;
+    }
+    if (await page.evaluate(() => window.__fightTest!.state()?.playing === true)) break;
+    await page.waitForTimeout(500);
   }
   await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
 }
@@ -141,18 +159,9 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/common_dialog"), undefined, {
       timeout: 20_000,
     });
-    // the revive's bomb kills the monsters round the hero, and their experience flying in can open further
-    // choices, also after the fight has resumed for a moment: take each until the fight plays on
-    for (let i = 0; i < 40; i++) {
-      if (await exists(page, `${UI}/level_up_panel`)) {
-        await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
-        await page.waitForTimeout(1200);
-        continue;
-      }
-      if (await page.evaluate(() => window.__fightTest!.state()?.playing === true)) break;
-      await page.waitForTimeout(500);
-    }
-    await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
+    // the revive's bomb kills the monsters round the hero, and their experience flying in (or a skill box they
+    // drop) can open further choices, also after the fight has resumed for a moment: take each until it plays on
+    await takeChoices(page);
     await page.waitForTimeout(800);
     await shot(page, "fight-flow-7-revived");
 
