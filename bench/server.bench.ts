@@ -4,6 +4,7 @@
 // one call in flight for a few seconds) and a paced load of 10,000 calls per second (each client sends 100 per
 // second on a fixed schedule), with latency percentiles. Goals: >= 20,000 calls/s; p99 < 5 ms at 10,000 paced.
 import { type ChildProcess, fork } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -13,6 +14,10 @@ const SATURATION_MS = 4000;
 const PACED_PER_CLIENT = 100;
 const PACED_MS = 3000;
 const PHASES = ["saturation", "paced 10000/s"] as const;
+/** Guides of the design tables: the server refuses a guide id that is not one of them. */
+const GUIDE_IDS = (
+  JSON.parse(readFileSync(new URL("../design/c_guide.json", import.meta.url), "utf8")) as { gid: number }[]
+).map((g) => g.gid);
 
 export interface ServerBenchResult {
   phase: string;
@@ -82,7 +87,7 @@ async function workerMain(job: WorkerJob): Promise<void> {
       mission_list: [{ type: 2, event_id: 1 + (i % 20), event_num: i }],
     })),
     frames("KnapsackSrv_CheckApRecover", "CheckAPRecoverReq", () => ({})),
-    frames("PlayerSrv_Guide", "GuideReq", (i) => ({ id: 1 + i })),
+    frames("PlayerSrv_Guide", "GuideReq", (i) => ({ id: GUIDE_IDS[i % GUIDE_IDS.length] })),
   ];
   const mix = mixFrames.map(
     (list) => (c: Client, _n: number, i: number) =>
@@ -170,7 +175,7 @@ async function fillRecords(dataDir: string): Promise<number> {
  * without sockets: what one core does per second for the calls themselves, committing every `perCommit` calls.
  */
 async function inProcessRate(perCommit: number): Promise<number> {
-  const { mkdtempSync, readFileSync } = await import("node:fs");
+  const { mkdtempSync } = await import("node:fs");
   const { tmpdir } = await import("node:os");
   const { createConfigNamespace } = await import("../src/game/auto-generated/config");
   const { parseConfigFile } = await import("../src/lib/config/ConfigDecoder");
@@ -226,7 +231,7 @@ async function inProcessRate(perCommit: number): Promise<number> {
       (i) => enc("MissionReq", { mission_list: [{ type: 2, event_id: 1 + (i % 20), event_num: i }] }),
     ],
     ["KnapsackSrv_CheckApRecover", () => new Uint8Array(0)],
-    ["PlayerSrv_Guide", (i) => enc("GuideReq", { id: 1 + (i % 400) })],
+    ["PlayerSrv_Guide", (i) => enc("GuideReq", { id: GUIDE_IDS[i % GUIDE_IDS.length] })],
   ];
   const calls = 100000;
   let answered = 0;
