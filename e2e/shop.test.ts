@@ -149,6 +149,37 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     }
     await shot(page, "shop-6-draw-rows");
     expect(buy, "the junior draw's cost button").toBeTruthy();
+    // every draw button stays inside its card and the 540-px page; the ad button's icon inside the button
+    const rectOf = async (path: string) => {
+      const r = await page.evaluate((p) => window.__engineTest!.rect(p), path);
+      if (!r) throw new Error(`no rect for ${path}`);
+      return r;
+    };
+    const drawLabels = [...(await findTexts(page, "买十个")), ...(await findTexts(page, "买一个"))].filter((h) =>
+      h.path.includes("/draw_btns["),
+    );
+    expect(drawLabels.length).toBeGreaterThanOrEqual(3);
+    for (const h of drawLabels) {
+      const btn = await rectOf(parent(h.path));
+      const card = await rectOf(h.path.slice(0, h.path.indexOf("/draw_btns[")));
+      expect(btn.x, h.path).toBeGreaterThanOrEqual(card.x - 1);
+      expect(btn.x + btn.width, h.path).toBeLessThanOrEqual(Math.min(card.x + card.width, 540) + 1);
+    }
+    const holders = [
+      ...new Set(drawLabels.map((h) => h.path.slice(0, h.path.indexOf("]", h.path.indexOf("/draw_btns[")) + 1))),
+    ];
+    let adButtons = 0;
+    for (const holder of holders) {
+      for (const name of (await page.evaluate((p) => window.__engineTest!.describe(p)?.children ?? [], holder)) ?? []) {
+        if (name.split("_")[1] !== "5") continue;
+        adButtons++;
+        const btn = await rectOf(`${holder}/${name}`);
+        const icon = await rectOf(`${holder}/${name}/icon`);
+        expect(icon.x, name).toBeGreaterThanOrEqual(btn.x);
+        expect(icon.x + icon.width, name).toBeLessThanOrEqual(btn.x + btn.width);
+      }
+    }
+    expect(adButtons).toBeGreaterThanOrEqual(1);
     await tapPath(page, parent(buy!.path));
     await waitForText(page, "成功购买", 15_000);
     await page.waitForTimeout(1500);
@@ -160,6 +191,22 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     await shot(page, "shop-8-after-draw");
     await waitForText(page, "今日剩余次数: 29/30");
     expect(await diamonds(page)).toBe(before - 60);
+
+    // Further down, the diamond shop: a cell's bonus mark stands clear of its title and its icon.
+    let bonus: { path: string } | undefined;
+    for (let i = 0; i < 8; i++) {
+      bonus = (await findTexts(page, "额外赠送")).find((h) => h.path.includes("shop_item_slot"));
+      const r = bonus && (await rectOf(bonus.path));
+      if (r && r.y > 120 && r.y + r.height < 840) break;
+      await drag(page, -300);
+    }
+    await shot(page, "shop-8-diamond-cells");
+    expect(bonus, "a diamond cell's bonus mark").toBeTruthy();
+    const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    const mark = await rectOf(bonus!.path);
+    for (const other of ["title", "icon", "desc"])
+      expect(overlaps(mark, await rectOf(`${parent(bonus!.path)}/${other}`)), other).toBe(false);
 
     // Away to the home tab and back: the shop tab shows the shop page again.
     await tapPath(page, TAB.replace("tab_shop", "tab_main"));

@@ -113,7 +113,8 @@ export const shopItemSlot = () =>
       label("count", "", [0, -50], [180, 30], { size: 22, color: "#5d4037" }),
       { name: "icon", size: [112, 112], pos: [0, 30], sprite: { frame: null } },
       label("desc", "", [0, -50], [190, 30], { size: 22, color: "#5d4037" }),
-      rich("bonus", [50, 95], [110, 60], "", 18),
+      // beside the icon, which moves left while the mark shows
+      { ...rich("bonus", [60, 30], [80, 60], "", 18), color: "#d84315" },
       {
         name: "discount",
         size: [64, 64],

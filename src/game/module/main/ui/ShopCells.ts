@@ -161,6 +161,8 @@ export class ShopItemSlot extends Component {
       } else {
         if (this.icon) {
           this.icon.node.active = true;
+          // with a bonus mark the icon moves left so the mark stands beside it
+          this.icon.node.x = row.show_bonus ? -40 : 0;
           ShopController.getInstance().loadRes(this.icon, row.icon);
         }
         if (this.desc) {

@@ -367,6 +367,10 @@ export class ShopView extends BaseFullView {
         const icon = btn.getChildByName("icon")?.getComponent(Sprite);
         if (icon) shop.loadRes(icon, "guanggao", "module/main/ui/ui_item");
         btn.setContentSize(90, 87);
+        // the prefab's icon sits left of a wide label; this square button shows the icon alone
+        btn.getChildByName("icon")?.setPosition(0, 0);
+        const text = btn.getChildByName("label");
+        if (text) text.active = false;
         btn.name = `${pool}_${COST_AD_NUMBER}_${freeType}`;
         const dot = instantiate(await load("module/common/ui/prefab/red_point_item"));
         dot.setPosition(40, 40);
@@ -391,6 +395,7 @@ export class ShopView extends BaseFullView {
       const info = item.info.getComponent(Button) ?? item.info.addComponent(Button);
       info.addClickHandler(() => ViewManager.getInstance()?.showView(ViewIds.SHOP_DRAW_ODDS, row.id));
     }
+    fitButtons(holder);
     title.content!.addChild(node);
     title.content!.height = node.height;
     // a horizontal line sets only x: the item hangs from the container's top edge
@@ -682,4 +687,16 @@ function findNode(root: Node, name: string): Node | null {
     if (found) return found;
   }
   return null;
+}
+
+/** Narrows the cost buttons of a draw item so the whole row stays inside its holder. */
+function fitButtons(holder: Node): void {
+  const spacing = holder.getComponent(Layout)?.spacingX ?? 0;
+  const buttons = holder.children;
+  const fixed = buttons.filter((b) => b.name.split("_")[1] === String(COST_AD_NUMBER));
+  const wide = buttons.filter((b) => !fixed.includes(b));
+  if (wide.length === 0) return;
+  const used = fixed.reduce((w, b) => w + b.width, 0) + spacing * (buttons.length - 1);
+  const each = Math.floor((holder.width - used) / wide.length);
+  for (const b of wide) if (b.width > each) b.setContentSize(each, b.height);
 }
