@@ -140,10 +140,25 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await waitForText(page, "主动技", 10_000, `${UI}/pause_panel`);
     await page.waitForTimeout(500);
     await shot(page, "fight-flow-4-pause");
+    // the two buttons stand apart and end where "继续" ends
+    const rectOf = async (path: string) => {
+      const r = await page.evaluate((p) => window.__engineTest!.rect(p), path);
+      if (!r) throw new Error(`no rect for ${path}`);
+      return r;
+    };
+    const stat = await rectOf(`${UI}/pause_panel/button_statistic`);
+    const skills = await rectOf(`${UI}/pause_panel/button_skills`);
+    const cont = await rectOf(`${UI}/pause_panel/button_continue`);
+    expect(skills.x - (stat.x + stat.width)).toBeGreaterThanOrEqual(8);
+    expect(skills.x + skills.width).toBeLessThanOrEqual(cont.x + cont.width + 1);
     await tapPath(page, `${UI}/pause_panel/button_statistic`);
     await waitForText(page, "伤害统计", 10_000, `${UI}/statistic_panel`);
     await page.waitForTimeout(500);
     await shot(page, "fight-flow-5-statistics");
+    // each row's skill name starts where its bar starts
+    const nameBox = await rectOf(`${UI}/statistic_panel/frame/items/row0/name`);
+    const barBox = await rectOf(`${UI}/statistic_panel/frame/items/row0/progress_bar`);
+    expect(Math.abs(nameBox.x - barBox.x)).toBeLessThanOrEqual(2);
     await tapPath(page, `${UI}/statistic_panel/frame/close`);
     await page.waitForTimeout(500);
     await tapPath(page, `${UI}/pause_panel/button_continue`);
@@ -187,6 +202,20 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     );
     await page.waitForTimeout(300);
     await shot(page, "fight-flow-9-rewards");
+    // the reward row is centred under its heading
+    const cells = (await page.evaluate(
+      () => window.__engineTest!.describe("Canvas/layer_ui/fight_result_panel/list")?.children ?? [],
+    )) as string[];
+    const boxes = await Promise.all(
+      cells.map((name, i) =>
+        rectOf(`${UI}/fight_result_panel/list/${name}[${cells.slice(0, i).filter((c) => c === name).length}]`),
+      ),
+    );
+    expect(boxes.length).toBeGreaterThan(0);
+    const heading = await rectOf(`${UI}/fight_result_panel/reward_title`);
+    const left = Math.min(...boxes.map((b) => b.x));
+    const right = Math.max(...boxes.map((b) => b.x + b.width));
+    expect(Math.abs((left + right) / 2 - (heading.x + heading.width / 2))).toBeLessThanOrEqual(4);
 
     // back in the lobby
     await page.waitForFunction(

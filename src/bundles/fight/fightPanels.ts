@@ -39,7 +39,7 @@ import { makeArtAtlas } from "../art/artAtlas";
 import { registerArtAtlas } from "../art/index";
 import { iconFrame } from "../art/uiArt";
 import { baseItem, common, sliced } from "../core/commonPrefabs";
-import { button, label, makeBar, onTap, VIEW } from "../core/lobbyKit";
+import { button, label, leftLabel, makeBar, onTap, VIEW } from "../core/lobbyKit";
 
 export const PREFAB = {
   LEVEL_UP: "module/fight/ui/prefab/level_up_panel",
@@ -488,9 +488,10 @@ export const pausePanel = () =>
       slotRow("active", 175, 6, 80),
       label("passive_title", "被动技", [0, 80], [200, 36], { size: 28, color: "#5d4037" }),
       slotRow("passive", 5, 6, 80),
-      { name: "button_sound", pos: [-200, -130], size: [96, 96], sprite: { frame: lvl("tb_yinliang") } },
-      button("button_statistic", "伤害统计", [0, -130], "btn_green", [200, 80]),
-      button("button_skills", "技能图鉴", [200, -130], "btn_blue", [200, 80]),
+      { name: "button_sound", pos: [-210, -130], size: [96, 96], sprite: { frame: lvl("tb_yinliang") } },
+      // 20 apart, the right one ending where "继续" ends
+      button("button_statistic", "伤害统计", [-20, -130], "btn_green", [180, 80]),
+      button("button_skills", "技能图鉴", [180, -130], "btn_blue", [180, 80]),
       button("button_exit", "退出", [-150, -270], "btn_grey", [240, 96]),
       button("button_continue", "继续", [150, -270], "btn_yellow", [240, 96]),
     ],
@@ -568,7 +569,8 @@ export const statisticPanel = () =>
               size: [560, 76] as const,
               children: [
                 { name: "icon", size: [64, 64] as const, pos: [-240, 0] as const, sprite: { frame: null } },
-                label("name", "名字", [-110, 16], [180, 32], { size: 24, color: "#4e342e" }),
+                // left-aligned at the bar's left edge (bar x 60, width 380)
+                leftLabel("name", "名字", [-130, 16], [240, 32], { size: 24, color: "#4e342e" }),
                 {
                   name: "progress_bar",
                   pos: [60, -14] as const,

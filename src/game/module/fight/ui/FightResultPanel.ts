@@ -1,5 +1,6 @@
 // The last screen of a fight: the outcome, the report to the server, the rewards it granted, the way back.
 import type { Label } from "@engine/components/Label";
+import { Layout } from "@engine/components/Layout";
 import { instantiate } from "@engine/core/instantiate";
 import type { Node } from "@engine/index";
 import { clock } from "@engine/platform/clock";
@@ -351,6 +352,7 @@ export class FightResultPanel extends BaseView {
         AudioManager.getInstance().playEffect(58),
       );
     });
+    centreRows(list, template.width, triples.length);
     return triples.length > 0 ? STEP_S * (triples.length - 1) + 0.2 : 0;
   }
 
@@ -362,4 +364,15 @@ export class FightResultPanel extends BaseView {
     }
     if (this.refused && this.continueButton) this.continueButton.active = true;
   }
+}
+
+/** Pads a left-filling grid so its widest row of `count` cells of width `cell` sits in the middle. */
+function centreRows(list: Node, cell: number, count: number): void {
+  const layout = list.getComponent(Layout);
+  if (!layout || count === 0) return;
+  const gap = layout.spacingX;
+  const perRow = Math.max(1, Math.floor((list.width + gap) / (cell + gap)));
+  const row = Math.min(count, perRow) * (cell + gap) - gap;
+  layout.paddingLeft = Math.max(0, Math.floor((list.width - row) / 2));
+  layout.updateLayout();
 }
