@@ -9,7 +9,16 @@ import { Players } from "../server/storage/Players";
 import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, shot, stageBuild, tapPath, textOf, waitForNode, waitForText } from "./harness/gamePage";
+import {
+  freePort,
+  shot,
+  stageBuild,
+  tapPath,
+  tapStartGame,
+  textOf,
+  waitForNode,
+  waitForText,
+} from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "e2e_ads";
@@ -86,14 +95,7 @@ describe.skipIf(skipBrowserTests)("check-ins and month cards in the browser agai
   });
 
   it("opens both check-ins by themselves, claims in each, and buys, then claims, a month card", async () => {
-    await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
-      timeout: 60_000,
-    });
-    if (await exists(page, "Canvas/noticePanel")) {
-      await page.mouse.click(10, 950);
-      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
-    }
-    await tapPath(page, "Canvas/startHolder/startButton");
+    await tapStartGame(page);
 
     // the daily check-in opens by itself while a seven-day reward waits
     await waitForNode(page, CHECK_IN, 40_000);

@@ -15,8 +15,6 @@ const HUD = `${UI}/ui_fight/fight_ui`;
 const SKILL_BOX_DROP = 10009;
 const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) as Promise<FightState>;
 const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
-const playing = (page: Page) =>
-  page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
 
 interface PlayerJson {
   dungeon?: { pass_level?: number; pay_to_win_skill_stage?: number };

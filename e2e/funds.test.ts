@@ -17,6 +17,7 @@ import {
   shot,
   stageBuild,
   tapPath,
+  tapStartGame,
   waitForText,
 } from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
@@ -147,14 +148,7 @@ describe.skipIf(skipBrowserTests)("the paid activities in the browser against th
   });
 
   it("buys and claims the growth fund, the continuous recharge and the first-charge gift", async () => {
-    await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
-      timeout: 60_000,
-    });
-    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/noticePanel"))) {
-      await page.mouse.click(10, 950);
-      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
-    }
-    await tapPath(page, "Canvas/startHolder/startButton");
+    await tapStartGame(page);
     const fundIcon = await waitByName(page, "icon_grow_fund", "Canvas", 40_000);
     await page.waitForTimeout(1500);
     await closeSelfOpeningPopups(page);

@@ -8,79 +8,20 @@ import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
+  closeRewardPopup,
   closeSelfOpeningPopups,
+  findNodes,
   freePort,
+  rowOf,
   shot as shotOf,
   stageBuild,
   tapPath,
   tapStartGame,
+  waitForNodeOrText,
 } from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "e2e_carnival";
-
-interface Found {
-  path: string;
-  text: string | null;
-}
-
-// The reward popup that a claim opens: waits for it, then taps outside until it has closed (one view a second).
-async function closeRewardPopup(page: Page): Promise<void> {
-  const popup = "Canvas/layer_ui/common_reward_panel";
-  await page.waitForFunction((p) => window.__engineTest!.exists(p), popup, { timeout: 15_000 });
-  for (let i = 0; i < 4 && (await page.evaluate((p) => window.__engineTest!.exists(p), popup)); i++) {
-    await page.waitForTimeout(600);
-    await page.mouse.click(270, 60);
-    // its close tween keeps it in the tree for a moment: a second tap only when it is still there after that
-    await page.waitForFunction((p) => !window.__engineTest!.exists(p), popup, { timeout: 3_000 }).catch(() => {});
-  }
-  expect(await page.evaluate((p) => window.__engineTest!.exists(p), popup)).toBe(false);
-  await page.waitForTimeout(300);
-}
-
-/** Active nodes whose text contains `needle`, or (with byName) whose name is `needle`. */
-async function find(page: Page, needle: string, byName = false): Promise<Found[]> {
-  return page.evaluate(
-    ([want, names]) => {
-      const hook = window.__engineTest!;
-      const out: { path: string; text: string | null }[] = [];
-      const walk = (path: string, name: string, depth: number) => {
-        const info = hook.describe(path);
-        if (!info?.activeInHierarchy || depth > 16) return;
-        const text = hook.text(path);
-        if (names ? name === want : text?.includes(want as string)) out.push({ path, text });
-        const seen = new Map<string, number>();
-        for (const c of info.children) {
-          const i = seen.get(c) ?? 0;
-          seen.set(c, i + 1);
-          walk(`${path}/${c}[${i}]`, c, depth + 1);
-        }
-      };
-      walk("Canvas", "Canvas", 0);
-      return out;
-    },
-    [needle, byName] as const,
-  );
-}
-
-async function waitFor(page: Page, needle: string, byName = false, timeout = 20_000): Promise<Found> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const hits = await find(page, needle, byName);
-    if (hits.length > 0) return hits[0]!;
-    if (Date.now() > end) throw new Error(`no ${byName ? "node" : "text"} "${needle}" on screen within ${timeout} ms`);
-    await page.waitForTimeout(100);
-  }
-}
-
-const parent = (path: string) => path.slice(0, path.lastIndexOf("/"));
-
-/** The row (list cell) that shows `desc`. */
-async function rowOf(page: Page, desc: string): Promise<string> {
-  const hit = (await find(page, desc)).find((h) => h.text === desc);
-  if (!hit) throw new Error(`no task row "${desc}"`);
-  return parent(hit.path);
-}
 
 describe.skipIf(skipBrowserTests)("the seven-day carnival in the browser against the local game server", () => {
   let server: RunningServer;
@@ -121,24 +62,24 @@ describe.skipIf(skipBrowserTests)("the seven-day carnival in the browser against
   });
 
   const tabPath = async (day: number) => {
-    const hit = (await find(page, `tab_${day}`, true)).find((h) => h.path.includes(VIEW));
+    const hit = (await findNodes(page, `tab_${day}`, true)).find((h) => h.path.includes(VIEW));
     if (!hit) throw new Error(`no tab ${day}`);
     return hit.path;
   };
 
   it("opens from the lobby on day 3, locks days 4 to 7, claims a task and a score chest once", async () => {
     await tapStartGame(page);
-    const icon = await waitFor(page, "icon_seven", true, 40_000);
+    const icon = await waitForNodeOrText(page, "icon_seven", true, 40_000);
     await page.waitForTimeout(1200);
     await closeSelfOpeningPopups(page);
     await shot("carnival-1-lobby");
     await tapPath(page, icon.path);
 
     // Day 3: the bar with its title, points and countdown; day 3's rows, the gold task not finished.
-    await waitFor(page, "获取杰出奖励");
-    await waitFor(page, "登录第3天");
+    await waitForNodeOrText(page, "获取杰出奖励");
+    await waitForNodeOrText(page, "登录第3天");
     await page.waitForTimeout(700);
-    expect((await waitFor(page, "剩余时间：")).text).toMatch(/^剩余时间：5天\d+时\d+分$/);
+    expect((await waitForNodeOrText(page, "剩余时间：")).text).toMatch(/^剩余时间：5天\d+时\d+分$/);
     const gold = await rowOf(page, "累计获得10000金币");
     expect(await page.evaluate((p) => window.__engineTest!.text(`${p}/btn_goto[0]/label[0]`), gold)).toBe("未完成");
     for (const day of [4, 5, 6, 7]) {
@@ -148,15 +89,15 @@ describe.skipIf(skipBrowserTests)("the seven-day carnival in the browser against
 
     // A locked day refuses with its tip and keeps day 3's rows.
     await tapPath(page, await tabPath(5));
-    await waitFor(page, "未达到登录天数");
-    expect((await find(page, "登录第3天")).length).toBeGreaterThan(0);
+    await waitForNodeOrText(page, "未达到登录天数");
+    expect((await findNodes(page, "登录第3天")).length).toBeGreaterThan(0);
     await page.waitForTimeout(200);
     await shot("carnival-3-locked-tip");
 
     // Day 1: the monsters task counted by the server is claimed; its row shows the check afterwards.
     await page.waitForTimeout(1500);
     await tapPath(page, await tabPath(1));
-    await waitFor(page, "登录第1天");
+    await waitForNodeOrText(page, "登录第1天");
     await page.waitForTimeout(400);
     await shot("carnival-4-day1");
     const kill = await rowOf(page, "击败200个怪物");
@@ -167,12 +108,12 @@ describe.skipIf(skipBrowserTests)("the seven-day carnival in the browser against
     const login1 = await rowOf(page, "登录第1天");
     await tapPath(page, `${login1}/btn_get[0]`);
     await closeRewardPopup(page);
-    const score = (await find(page, "label_score", true)).find((h) => h.path.includes("/top["));
+    const score = (await findNodes(page, "label_score", true)).find((h) => h.path.includes("/top["));
     expect(score?.text).toBe("20");
     await shot("carnival-5-claimed");
 
     // The first chest opens at 20 points; a tap claims it and it shows its got picture.
-    const chest = (await find(page, "item_node1", true)).find((h) => h.path.includes(VIEW))!;
+    const chest = (await findNodes(page, "item_node1", true)).find((h) => h.path.includes(VIEW))!;
     const box = `${chest.path}/score_item1[0]/common_reward_box[0]`;
     expect(await page.evaluate((p) => window.__engineTest!.exists(`${p}/reward[0]`), box)).toBe(true);
     await tapPath(page, box);

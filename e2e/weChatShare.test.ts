@@ -5,7 +5,17 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { findTexts, freePort, shot, stageBuild, tapPath, textOf, waitForNode, waitForText } from "./harness/gamePage";
+import {
+  findTexts,
+  freePort,
+  shot,
+  stageBuild,
+  tapPath,
+  tapStartGame,
+  textOf,
+  waitForNode,
+  waitForText,
+} from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 const UI = "Canvas/layer_ui";
@@ -70,12 +80,7 @@ describe.skipIf(skipBrowserTests)("WeChat share screens in the browser against t
     await page.waitForFunction(() => window.__engineTest && window.__engineTest.frames() > 1, undefined, {
       timeout: 30_000,
     });
-    await waitForNode(page, "Canvas/startHolder/startButton", 30_000);
-    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/noticePanel"))) {
-      await page.mouse.click(10, 950);
-      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
-    }
-    await tapPath(page, "Canvas/startHolder/startButton");
+    await tapStartGame(page, 30_000);
     await page.waitForFunction((p) => (window.__engineTest!.text(`${p}/level_name`) ?? "").includes("."), HOME, {
       timeout: 30_000,
     });

@@ -4,6 +4,7 @@ import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import { packDesign } from "../../tools/pack-config/pack";
 import { screenshotDir } from "./page";
 
@@ -151,4 +152,73 @@ export async function closeSelfOpeningPopups(page: Page, quietMs = 2500): Promis
     if (closed) quietSince = Date.now();
     await page.waitForTimeout(200);
   }
+}
+
+/** A node found by its text or its name. */
+export interface FoundNode {
+  path: string;
+  text: string | null;
+}
+
+// The reward popup that a claim opens: waits for it, then taps outside until it has closed (one view a second).
+export async function closeRewardPopup(page: Page): Promise<void> {
+  const popup = "Canvas/layer_ui/common_reward_panel";
+  await page.waitForFunction((p) => window.__engineTest!.exists(p), popup, { timeout: 15_000 });
+  for (let i = 0; i < 4 && (await page.evaluate((p) => window.__engineTest!.exists(p), popup)); i++) {
+    await page.waitForTimeout(600);
+    await page.mouse.click(270, 60);
+    // its close tween keeps it in the tree for a moment: a second tap only when it is still there after that
+    await page.waitForFunction((p) => !window.__engineTest!.exists(p), popup, { timeout: 3_000 }).catch(() => {});
+  }
+  expect(await page.evaluate((p) => window.__engineTest!.exists(p), popup)).toBe(false);
+  await page.waitForTimeout(300);
+}
+
+/** Active nodes whose text contains `needle`, or (with byName) whose name is `needle`. */
+export async function findNodes(page: Page, needle: string, byName = false): Promise<FoundNode[]> {
+  return page.evaluate(
+    ([want, names]) => {
+      const hook = window.__engineTest!;
+      const out: { path: string; text: string | null }[] = [];
+      const walk = (path: string, name: string, depth: number) => {
+        const info = hook.describe(path);
+        if (!info?.activeInHierarchy || depth > 16) return;
+        const text = hook.text(path);
+        if (names ? name === want : text?.includes(want as string)) out.push({ path, text });
+        const seen = new Map<string, number>();
+        for (const c of info.children) {
+          const i = seen.get(c) ?? 0;
+          seen.set(c, i + 1);
+          walk(`${path}/${c}[${i}]`, c, depth + 1);
+        }
+      };
+      walk("Canvas", "Canvas", 0);
+      return out;
+    },
+    [needle, byName] as const,
+  );
+}
+
+export async function waitForNodeOrText(
+  page: Page,
+  needle: string,
+  byName = false,
+  timeout = 20_000,
+): Promise<FoundNode> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const hits = await findNodes(page, needle, byName);
+    if (hits.length > 0) return hits[0]!;
+    if (Date.now() > end) throw new Error(`no ${byName ? "node" : "text"} "${needle}" on screen within ${timeout} ms`);
+    await page.waitForTimeout(100);
+  }
+}
+
+export const parentPath = (path: string) => path.slice(0, path.lastIndexOf("/"));
+
+/** The row (list cell) that shows `desc`. */
+export async function rowOf(page: Page, desc: string): Promise<string> {
+  const hit = (await findNodes(page, desc)).find((h) => h.text === desc);
+  if (!hit) throw new Error(`no task row "${desc}"`);
+  return parentPath(hit.path);
 }
