@@ -266,6 +266,22 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
       { timeout: 10_000 },
     );
     expect((await fetchPlayer(page)).guide_ids).toEqual([900, 1, 3, 8, 15]);
+
+    // with no guide left, the lobby's popups go on: the daily check-in, then once it is closed the ad check-in
+    const shown = (path: string, timeout: number) =>
+      page.waitForFunction((p) => window.__engineTest!.exists(p), path, { timeout });
+    const checkIn = `${UI}/check_in_view`;
+    await shown(checkIn, 30_000);
+    await waitForText(page, "第1天", 10_000, checkIn);
+    await page.waitForTimeout(600);
+    await shot(page, "guides-16-check-in");
+    await tapPath(page, `${checkIn}/body/close`);
+    await page.waitForFunction((p) => !window.__engineTest!.exists(p), checkIn, { timeout: 5_000 });
+    const adv = `${UI}/adv_checkin_view`;
+    await shown(adv, 20_000);
+    await waitForText(page, "今日广告进度", 10_000, adv);
+    await page.waitForTimeout(600);
+    await shot(page, "guides-17-adv-check-in");
     expect(problems).toEqual([]);
   }, 420_000);
 });
