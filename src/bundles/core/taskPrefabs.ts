@@ -17,7 +17,7 @@ import { TaskViewTopItem } from "@game/module/task/TaskView/TaskViewTopItem";
 import { BaseItem } from "@game/widget/BaseItem";
 import { CommonRewardBox } from "@game/widget/CommonRewardBox";
 import { ListView } from "@game/widget/ListView";
-import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
+import { bind, build, child, type NodeSpec, progressBarSpec } from "@game/widget/NodeBuilder";
 import type { ArtAtlasDesc } from "../art/ArtDesc";
 import { makeArtAtlas } from "../art/artAtlas";
 import { registerArtAtlas } from "../art/index";
@@ -61,21 +61,8 @@ function taskAtlas(): SpriteAtlas {
 const art = (frame: string) => taskAtlas().getSpriteFrame(frame);
 const slicedArt = (frame: string) => ({ frame: art(frame), type: SpriteType.SLICED });
 
-function bar(name: string, w: number, h: number, pos: readonly [number, number]): NodeSpec {
-  return {
-    name,
-    size: [w, h],
-    pos,
-    sprite: slicedArt("bar_bg"),
-    children: [{ name: "fill", size: [w, h], anchor: [0, 0.5], pos: [-w / 2, 0], sprite: slicedArt("bar_fill") }],
-    setup: (n) => {
-      const p = n.addComponent(ProgressBar);
-      p.bar = child(n, "fill");
-      p.totalLength = w;
-      p.progress = 0;
-    },
-  };
-}
+const bar = (name: string, w: number, h: number, pos: readonly [number, number]): NodeSpec =>
+  progressBarSpec(name, w, h, pos, slicedArt("bar_bg"), slicedArt("bar_fill"));
 
 const button = (name: string, text: string, frame: string, pos: readonly [number, number]): NodeSpec => ({
   name,

@@ -1,5 +1,6 @@
 import { Graphics } from "@engine/components/Graphics";
 import { HorizontalTextAlignment, Label, type Overflow, VerticalTextAlignment } from "@engine/components/Label";
+import { ProgressBar } from "@engine/components/ProgressBar";
 import { RichText } from "@engine/components/RichText";
 import { SizeMode, Sprite, type SpriteFrameLike, type SpriteType } from "@engine/components/Sprite";
 import { Color, type Component, type ComponentClass, Node } from "@engine/index";
@@ -120,5 +121,29 @@ export function fillRect(color: string, width: number, height: number): (g: Grap
   return (g) => {
     g.fillColor = hex(color);
     g.fillRect(-width / 2, -height / 2, width, height);
+  };
+}
+
+/** A horizontal ProgressBar of size w × h: a backing sprite with a "fill" child that grows from the left, at 0. */
+export function progressBarSpec(
+  name: string,
+  w: number,
+  h: number,
+  pos: readonly [number, number],
+  back: SpriteSpec,
+  fill: SpriteSpec,
+): NodeSpec {
+  return {
+    name,
+    size: [w, h],
+    pos,
+    sprite: back,
+    children: [{ name: "fill", size: [w, h], anchor: [0, 0.5], pos: [-w / 2, 0], sprite: fill }],
+    setup: (n) => {
+      const p = n.addComponent(ProgressBar);
+      p.bar = child(n, "fill");
+      p.totalLength = w;
+      p.progress = 0;
+    },
   };
 }

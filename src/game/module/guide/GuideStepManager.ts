@@ -53,7 +53,7 @@ export const GUIDE_TICK_SECONDS = 0.1;
 
 type Callback = () => void;
 
-/** Runs one guide's steps, one tick every 0.1 s, once the mask node exists; ON_GUIDE_SKIP ends it at any time. */
+/** Runs one guide's steps on a 0.1 s tick; a tick advances only while the mask node exists, and ON_GUIDE_SKIP ends the guide. */
 export class GuideStepManager {
   private stepIds: number[] = [];
   private index = -1;
