@@ -8,7 +8,7 @@ import { openDatabase } from "../server/storage/Database";
 import { Players } from "../server/storage/Players";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, shot, stageBuild, tapPath, tapStartGame, textOf, waitForNode } from "./harness/gamePage";
+import { freePort, shot, stageBuild, tapPath, tapStartGame, tapUntilNode, textOf, waitForNode } from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 // biome-ignore lint/suspicious/noExplicitAny: the record as JSON
@@ -161,8 +161,7 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
   it("the merge screen: a one-key merge of many pieces, its result show, then a rollback", async () => {
     const COMPOUND = `${UI}/equipment_compound_view`;
     const RESULT = `${UI}/equipment_compound_result_view`;
-    await tapPath(page, `${ROLE}/button_mix`);
-    await waitForNode(page, `${COMPOUND}/list/view/content/cell_0`);
+    await tapUntilNode(page, `${ROLE}/button_mix`, `${COMPOUND}/list/view/content/cell_0`);
     await page.waitForTimeout(800);
     await shot(page, "equip-05-merge");
     const before = await fetchPlayer();
@@ -196,11 +195,9 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
 
     // roll the green weapon (level 10) back: quality then level, the record checked after
     await page.waitForTimeout(500);
-    await tapPath(page, `${ROLE}/equipments/slot_0`);
-    await waitForNode(page, DETAIL);
-    await tapPath(page, `${DETAIL}/recycle`);
+    await tapUntilNode(page, `${ROLE}/equipments/slot_0`, DETAIL);
     const ROLLBACK = `${UI}/equipment_rollback_panel/body`;
-    await waitForNode(page, ROLLBACK);
+    await tapUntilNode(page, `${DETAIL}/recycle`, ROLLBACK);
     await page.waitForTimeout(500);
     await shot(page, "equip-09-rollback");
     expect(await textOf(page, `${ROLLBACK}/title`)).toBe("装备降品");
@@ -222,8 +219,7 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     const HERO = `${UI}/hero_main_view`;
     const HERO_DETAIL = `${UI}/hero_detail_panel/body`;
     await waitForNode(page, ROLE);
-    await tapPath(page, `${ROLE}/button_hero`);
-    await waitForNode(page, HERO);
+    await tapUntilNode(page, `${ROLE}/button_hero`, HERO);
     await page.waitForTimeout(1000);
     await shot(page, "equip-11-heroes");
     {
@@ -235,8 +231,7 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
       const scale = page.viewportSize()!.width / 720;
       expect(icon!.x).toBeGreaterThanOrEqual(title!.x + title!.width / 2 + 26 * scale);
     }
-    await tapPath(page, `${HERO}/list/view/content/hero_2`);
-    await waitForNode(page, HERO_DETAIL);
+    await tapUntilNode(page, `${HERO}/list/view/content/hero_2`, HERO_DETAIL);
     await page.waitForTimeout(600);
     await shot(page, "equip-12-hero-locked");
     expect(await textOf(page, `${HERO_DETAIL}/action/label`)).toBe("激活");

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { freePort, shot, stageBuild, tapPath, tapStartGame } from "./harness/gamePage";
+import { takeChoices } from "./harness/fightPage";
 import { ensureTestBuild } from "./harness/testBuild";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 
@@ -19,16 +20,6 @@ async function playFor(page: Page, ms: number): Promise<void> {
     await page.waitForTimeout(250);
     played += 250;
   }
-}
-
-/** Takes the first card of every skill choice the level-ups opened, so the fight plays on. */
-async function takeChoices(page: Page): Promise<void> {
-  for (let i = 0; i < 12; i++) {
-    if (!(await page.evaluate(() => window.__engineTest!.exists("Canvas/layer_ui/level_up_panel")))) break;
-    await tapPath(page, "Canvas/layer_ui/level_up_panel/cards/skill_item_0").catch(() => undefined);
-    await page.waitForTimeout(1000);
-  }
-  await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
 }
 
 describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {

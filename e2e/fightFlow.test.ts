@@ -7,6 +7,7 @@ import { type RunningServer, removeDir, startServer } from "../test/server/harne
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { freePort, shot, stageBuild, tapPath, tapStartGame, waitForText } from "./harness/gamePage";
+import { takeChoices } from "./harness/fightPage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "test_fight_flow";
@@ -21,32 +22,6 @@ interface PlayerJson {
   knapsack?: { resource_packages?: { item_list?: Record<string, { num?: number }> } };
 }
 const fetchPlayer = (page: Page) => page.evaluate(() => window.__gameTest!.fetchPlayer()) as Promise<PlayerJson>;
-/** Takes the first card of every skill choice that is open or queued, until the fight plays again. */
-/**
- * Takes the first card of every skill choice and lets every lucky wheel run out (a skill box that the fight's
- * monsters drop opens one), until the fight plays again.
- */
-async function takeChoices(page: Page): Promise<void> {
-  for (let i = 0; i < 60; i++) {
-    if (await exists(page, `${UI}/level_up_panel`)) {
-      await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
-      await page.waitForTimeout(1200);
-      continue;
-    }
-    if (await exists(page, `${UI}/lucky_train_panel`)) {
-      if (await exists(page, `${UI}/lucky_train_panel/button_continue`)) {
-        await tapPath(page, `${UI}/lucky_train_panel/button_continue`).catch(() => undefined);
-      } else {
-        await page.mouse.click(270, 880);
-      }
-      await page.waitForTimeout(700);
-      continue;
-    }
-    if (await page.evaluate(() => window.__fightTest!.state()?.playing === true)) break;
-    await page.waitForTimeout(500);
-  }
-  await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
-}
 const goldOf = (r: PlayerJson) => Number(r.knapsack?.resource_packages?.item_list?.["1"]?.num ?? 0);
 
 describe.skipIf(skipBrowserTests)("a first chapter in the browser against the local game server", () => {

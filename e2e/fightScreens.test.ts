@@ -7,6 +7,7 @@ import { type RunningServer, removeDir, startServer } from "../test/server/harne
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { freePort, shot, stageBuild, tapPath, tapStartGame, waitForNode, waitForText } from "./harness/gamePage";
+import { takeChoices } from "./harness/fightPage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "test_fight_screens";
@@ -54,23 +55,6 @@ async function findPath(page: Page, name: string, root = "Canvas"): Promise<stri
   );
   if (!found) throw new Error(`no active node "${name}"`);
   return found;
-}
-
-/** Takes the first card of every skill choice that is open or queued, until the fight plays again. */
-async function takeChoices(page: Page): Promise<void> {
-  // one choice can follow another after a short gap, and a loaded machine draws few frames a second
-  const end = Date.now() + 60_000;
-  while (Date.now() < end) {
-    if (await exists(page, `${UI}/level_up_panel`)) {
-      await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
-      await page.waitForTimeout(1200);
-      continue;
-    }
-    if ((await state(page))?.playing) return;
-    await page.waitForTimeout(300);
-  }
-  await shot(page, "fight-screens-stuck");
-  throw new Error("the fight did not play on after its skill choices");
 }
 
 /** Lets the fight run, taking the skill choices, until it has played `seconds`. */

@@ -73,10 +73,15 @@ async function tapPath(page: Page, path: string): Promise<void> {
   await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
 }
 
-/** The button whose own label reads `label` (the label is the button node's child). */
-async function tapButtonLabelled(page: Page, label: string): Promise<void> {
-  const hits = (await findTexts(page, label)).filter((h) => h.text === label);
-  if (hits.length === 0) throw new Error(`no button labelled "${label}"`);
+/** Waits for the button whose own label reads `label` (the label is the button node's child), then taps it. */
+async function tapButtonLabelled(page: Page, label: string, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  let hits = (await findTexts(page, label)).filter((h) => h.text === label);
+  while (hits.length === 0) {
+    if (Date.now() > end) throw new Error(`no button labelled "${label}" within ${timeout} ms`);
+    await page.waitForTimeout(100);
+    hits = (await findTexts(page, label)).filter((h) => h.text === label);
+  }
   const path = hits[0]!.path;
   await tapPath(page, path.slice(0, path.lastIndexOf("/")));
 }
@@ -242,7 +247,12 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
     await tapButtonLabelled(page, "重连");
     await waitForText(page, "重连中...", 5_000);
     await shot("startup-6-retry-while-down");
-    await waitForText(page, "当前连接已断开", 10_000);
+    // the try is over once its overlay has gone and the dialog is back (the old dialog's close tween can still show)
+    const end = Date.now() + 15_000;
+    while ((await findTexts(page, "重连中...")).length > 0 || (await findTexts(page, "当前连接已断开")).length === 0) {
+      if (Date.now() > end) throw new Error("the try while down did not end in the dialog within 15 s");
+      await page.waitForTimeout(100);
+    }
 
     server = await startServer({ dataDir, env: env() });
     logs.length = 0;

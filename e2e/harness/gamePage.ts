@@ -104,6 +104,23 @@ export async function tapPath(page: Page, path: string): Promise<void> {
   await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
 }
 
+/**
+ * Taps `path` until `opens` is on screen: a tap that lands while the screen under it still tweens in is lost, so
+ * it is tapped again (only while `opens` has not shown up).
+ */
+export async function tapUntilNode(page: Page, path: string, opens: string, timeout = 20_000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    await tapPath(page, path);
+    const left = end - Date.now();
+    const shown = await page
+      .waitForFunction((p) => window.__engineTest!.exists(p), opens, { timeout: Math.max(100, Math.min(3_000, left)) })
+      .then(() => true, () => false);
+    if (shown) return;
+    if (Date.now() > end) throw new Error(`"${opens}" did not open from "${path}" within ${timeout} ms`);
+  }
+}
+
 export async function textOf(page: Page, path: string): Promise<string> {
   return (await page.evaluate((p) => window.__engineTest!.text(p), path)) ?? "";
 }

@@ -28,6 +28,8 @@ describe("login scene as a player meets it, headless against the local server", 
   let page: GlobalPatch;
   let moduleInits: number;
   const countInit = () => moduleInits++;
+  // what the client logged (a refused call names itself there), shown when the game scene is not reached
+  let logged: string[] = [];
 
   beforeAll(async () => {
     installBundleLoader();
@@ -49,6 +51,10 @@ describe("login scene as a player meets it, headless against the local server", 
     ConfigLoader.source = async () => ({ bytes, release() {} });
     registerGameScene();
     moduleInits = 0;
+    logged = [];
+    vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+      logged.push(args.map(String).join(" "));
+    });
     EventManager.getInstance().registerEventListener(EventId.ON_MODULE_INIT, countInit, undefined);
   });
   /** The page goes away: the running scene ends, then its socket closes. */
@@ -71,6 +77,7 @@ describe("login scene as a player meets it, headless against the local server", 
     page.restore();
     Cache.reset();
     driver.dispose();
+    vi.restoreAllMocks();
   });
 
   const label = (path: string) => driver.get(path).getComponent(Label)!;
@@ -93,7 +100,7 @@ describe("login scene as a player meets it, headless against the local server", 
     expect(driver.get("Canvas/noticePanel").active).toBe(false);
     driver.tap("Canvas/startHolder/startButton");
     await waitUntil(driver, () => director.getScene()?.name === "GameScene", "the game scene").catch((e) => {
-      throw new Error(`${e.message}; status "${label("Canvas/tipsLabel").string}"`);
+      throw new Error(`${e.message}; status "${label("Canvas/tipsLabel").string}"\n${logged.slice(-12).join("\n")}`);
     });
   }
 

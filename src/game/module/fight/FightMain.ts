@@ -80,6 +80,11 @@ export class FightMain extends Component {
     return this.holders.has(holder);
   }
 
+  /** Who holds the fight paused now, by name (for diagnostics). */
+  holderNames(): string[] {
+    return [...this.holders].map((h) => (typeof h === "string" ? h : ((h as object).constructor?.name ?? "?")));
+  }
+
   /** Sets play at once and forgets every holder and pending request (the clock's start and stop). */
   setGamePlayingNow(on: boolean): void {
     this.holders.clear();

@@ -13,6 +13,8 @@ import { StandInEmitterFactory, StandInSkillManager } from "./standin/StandInSki
 
 export interface FightState {
   playing: boolean;
+  /** Who holds the fight paused. */
+  heldBy: string[];
   inFight: boolean;
   hero: { x: number; y: number };
   camera: { x: number; y: number };
@@ -98,6 +100,7 @@ export function installFightTestHook(): void {
       if (!fm || !root) return null;
       return {
         playing: root.isGamePlaying,
+        heldBy: root.holderNames(),
         inFight: root.isInFight,
         hero: { x: hero?.x ?? 0, y: hero?.y ?? 0 },
         camera: { x: fm.cameraX, y: fm.cameraY },
