@@ -15,6 +15,7 @@ import {
   stageBuild,
   tapPath,
   tapStartGame,
+  tapUntilNode,
   textOf,
   waitForNode,
   waitForText,
@@ -128,8 +129,7 @@ describe.skipIf(skipBrowserTests)("check-ins and month cards in the browser agai
     expect(await exists(page, `${ADV}/body/boxes/1/got`)).toBe(true);
     await page.waitForTimeout(1500);
     await shot(page, "ads-06-adv-claimed");
-    await tapPath(page, `${ADV}/body/button_task`);
-    await waitForNode(page, TASKS, 10_000);
+    await tapUntilNode(page, `${ADV}/body/button_task`, TASKS, 10_000);
     await waitForText(page, "观看快速巡逻广告", 10_000, TASKS);
     await page.waitForTimeout(800);
     await shot(page, "ads-07-adv-tasks");
@@ -145,8 +145,7 @@ describe.skipIf(skipBrowserTests)("check-ins and month cards in the browser agai
       return "";
     });
     expect(iconPath).not.toBe("");
-    await tapPath(page, iconPath);
-    await waitForNode(page, CARD, 10_000);
+    await tapUntilNode(page, iconPath, CARD, 10_000);
     await waitForText(page, "¥29.90", 10_000, CARD);
     await page.waitForTimeout(1000);
     await shot(page, "ads-08-month-card");

@@ -8,7 +8,16 @@ import { openDatabase } from "../server/storage/Database";
 import { Players } from "../server/storage/Players";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, shot, stageBuild, tapPath, tapStartGame, tapUntilNode, textOf, waitForNode } from "./harness/gamePage";
+import {
+  freePort,
+  shot,
+  stageBuild,
+  tapPath,
+  tapStartGame,
+  tapUntilNode,
+  textOf,
+  waitForNode,
+} from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 // biome-ignore lint/suspicious/noExplicitAny: the record as JSON
@@ -104,16 +113,14 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
   });
 
   it("the role tab: store, detail panel, wearing and upgrading, with the attack shown", async () => {
-    await tapPath(page, `${TABS}/tab_role`);
-    await waitForNode(page, ROLE);
+    await tapUntilNode(page, `${TABS}/tab_role`, ROLE);
     await page.waitForTimeout(800);
     await shot(page, "equip-01-role-tab");
     const atkBefore = Number(await textOf(page, `${ROLE}/attrs/atk`));
     expect(await textOf(page, `${ROLE}/button_sort/label`)).toBe("按品质排序");
 
     // the best piece comes first: the purple cloth
-    await tapPath(page, `${ROLE}/list/view/content/base_item_0`);
-    await waitForNode(page, DETAIL);
+    await tapUntilNode(page, `${ROLE}/list/view/content/base_item_0`, DETAIL);
     await page.waitForTimeout(500);
     await shot(page, "equip-02-detail");
     await tapPath(page, `${DETAIL}/action`);
@@ -129,8 +136,7 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     );
     expect(cells.length).toBeGreaterThan(5);
     // by quality, then level, then id: the white weapons lead the store now
-    await tapPath(page, `${ROLE}/list/view/content/base_item_0`);
-    await waitForNode(page, DETAIL);
+    await tapUntilNode(page, `${ROLE}/list/view/content/base_item_0`, DETAIL);
     await page.waitForTimeout(300);
     await tapPath(page, `${DETAIL}/action`);
     await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/equipment_detail_panel"));
@@ -140,8 +146,7 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     const atkWorn = Number(await textOf(page, `${ROLE}/attrs/atk`));
     expect(atkWorn).toBeGreaterThan(atkBefore);
 
-    await tapPath(page, `${ROLE}/equipments/slot_0`);
-    await waitForNode(page, DETAIL);
+    await tapUntilNode(page, `${ROLE}/equipments/slot_0`, DETAIL);
     expect(await textOf(page, `${DETAIL}/action/label`)).toBe("卸下");
     await tapPath(page, `${DETAIL}/upgrade`);
     await page.waitForTimeout(800);

@@ -6,7 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, shot, stageBuild, tapPath, tapStartGame, waitForNode, waitForText } from "./harness/gamePage";
+import {
+  freePort,
+  shot,
+  stageBuild,
+  tapPath,
+  tapStartGame,
+  tapUntilNode,
+  waitForNode,
+  waitForText,
+} from "./harness/gamePage";
 import { takeChoices } from "./harness/fightPage";
 import { ensureTestBuild } from "./harness/testBuild";
 
@@ -163,8 +172,7 @@ describe.skipIf(skipBrowserTests)("the fight's wheel, privilege, quit and resume
     await shot(page, "fight-screens-3-privilege-bought");
 
     // the quit question from the pause screen; "继续游戏" goes back to the fight
-    await tapPath(page, `${HUD}/btn_pause`);
-    await waitForNode(page, `${UI}/pause_panel/button_exit`, 10_000);
+    await tapUntilNode(page, `${HUD}/btn_pause`, `${UI}/pause_panel/button_exit`, 10_000);
     await page.waitForTimeout(500);
     await tapPath(page, `${UI}/pause_panel/button_exit`);
     await waitForText(page, "退出后本局游戏不会有任何收益", 10_000, `${UI}/quit_dialog`);
@@ -195,11 +203,9 @@ describe.skipIf(skipBrowserTests)("the fight's wheel, privilege, quit and resume
 
     // quitting for good: back in the lobby, no saved fight, no pass on the server
     await takeChoices(page);
-    await tapPath(page, `${HUD}/btn_pause`);
-    await waitForNode(page, `${UI}/pause_panel/button_exit`, 10_000);
+    await tapUntilNode(page, `${HUD}/btn_pause`, `${UI}/pause_panel/button_exit`, 10_000);
     await page.waitForTimeout(500);
-    await tapPath(page, `${UI}/pause_panel/button_exit`);
-    await waitForNode(page, `${UI}/quit_dialog/button_exit`, 10_000);
+    await tapUntilNode(page, `${UI}/pause_panel/button_exit`, `${UI}/quit_dialog/button_exit`, 10_000);
     await page.waitForTimeout(500);
     await tapPath(page, `${UI}/quit_dialog/button_exit`);
     await page.waitForFunction(

@@ -16,6 +16,7 @@ import {
   stageBuild,
   tapPath,
   tapStartGame,
+  tapUntilNode,
   textOf,
   waitForNode,
   waitForText,
@@ -140,8 +141,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     expect((await fetchPlayer()).dungeon.dungeon_info?.[0]?.box_reward_flag ?? 0).toBe(0);
 
     // chapter selection: chapter 1 can be chosen, chapter 2 waits for chapter 1
-    await tapPath(page, `${HOME}/level_image`);
-    await waitForNode(page, `${UI}/select_main_level_view`);
+    await tapUntilNode(page, `${HOME}/level_image`, `${UI}/select_main_level_view`);
     await page.waitForTimeout(600);
     expect(await textOf(page, `${UI}/select_main_level_view/name_panel/level_name`)).toBe("1.青青草原");
     await shot(page, "lobby-03-select-chapter");
@@ -167,14 +167,12 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await shot(page, "lobby-05-locked-tab");
 
     // settings: the player id, a switch, the gift codes
-    await tapPath(page, `${HOME}/left_top/button_settings`);
-    await waitForNode(page, `${UI}/settings/body/player_id`);
+    await tapUntilNode(page, `${HOME}/left_top/button_settings`, `${UI}/settings/body/player_id`);
     await page.waitForTimeout(400);
     expect(await textOf(page, `${UI}/settings/body/player_id`)).toMatch(/^玩家ID：\d+$/);
     await tapPath(page, `${UI}/settings/body/switch_vibrate/toggle`);
     await shot(page, "lobby-06-settings");
-    await tapPath(page, `${UI}/settings/body/button_gift`);
-    await waitForNode(page, `${UI}/gift_code_panel/body/input`);
+    await tapUntilNode(page, `${UI}/settings/body/button_gift`, `${UI}/gift_code_panel/body/input`);
     await page.waitForTimeout(400);
     const gift = async (code: string) => {
       await tapPath(page, `${UI}/gift_code_panel/body/input`);
@@ -208,8 +206,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await closeSelfOpeningPopups(page);
 
     // the talent tab opens at level 2: activate the first talent
-    await tapPath(page, `${TABS}/tab_talent`);
-    await waitForNode(page, `${UI}/talent_view`);
+    await tapUntilNode(page, `${TABS}/tab_talent`, `${UI}/talent_view`);
     await page.waitForTimeout(1200);
     await shot(page, "lobby-08-talents");
     const first = (await findTexts(page, "", `${UI}/talent_view`)).length; // the tree is drawn
@@ -245,8 +242,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     // back home: the bag and the encyclopedia
     await tapPath(page, `${TABS}/tab_main`);
     await page.waitForTimeout(600);
-    await tapPath(page, `${HOME}/right_icons/icon_bag`);
-    await waitForNode(page, `${UI}/bag_panel`);
+    await tapUntilNode(page, `${HOME}/right_icons/icon_bag`, `${UI}/bag_panel`);
     await page.waitForTimeout(800);
     await shot(page, "lobby-11-bag");
     await tapPath(page, `${UI}/bag_panel/body/tabs/tab_cost`);
@@ -254,8 +250,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     expect(await textOf(page, `${UI}/bag_panel/body/tips`)).toBe("暂无消耗品~~");
     await tapPath(page, `${UI}/bag_panel/body/close`);
     await page.waitForTimeout(400);
-    await tapPath(page, `${HOME}/right_top/button_show_res`);
-    await waitForNode(page, `${UI}/show_res_and_skill`);
+    await tapUntilNode(page, `${HOME}/right_top/button_show_res`, `${UI}/show_res_and_skill`);
     await page.waitForTimeout(600);
     const resTab = (await findTexts(page, "资源获取", `${UI}/show_res_and_skill`))[0]!.path;
     await tapPath(page, resTab.slice(0, resTab.lastIndexOf("/")));
@@ -278,8 +273,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await page.waitForTimeout(400);
 
     // the debug panel of test builds
-    await tapPath(page, `${HOME}/right_top/button_pass`);
-    await waitForNode(page, `${UI}/settings_panel`);
+    await tapUntilNode(page, `${HOME}/right_top/button_pass`, `${UI}/settings_panel`);
     await page.waitForTimeout(400);
     await shot(page, "lobby-13-gm");
     await tapPath(page, `${UI}/settings_panel/body/close`);
@@ -349,8 +343,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
 
     // idle rewards: two hours accrued
     const before = await fetchPlayer();
-    await tapPath(page, `${HOME}/button_sweep`);
-    await waitForNode(page, `${UI}/hang_up_panel`);
+    await tapUntilNode(page, `${HOME}/button_sweep`, `${UI}/hang_up_panel`);
     await page.waitForTimeout(1000);
     expect(await textOf(page, `${UI}/hang_up_panel/body/time`)).toMatch(/^扫荡时间：2小时 \d+分$/);
     await shot(page, "lobby-21-idle");
@@ -388,8 +381,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await closeRewards();
 
     // quick sweep: the free one, then the count of the rest
-    await tapPath(page, `${UI}/hang_up_panel/body/button_quick`);
-    await waitForNode(page, `${UI}/quick_hang_up_panel`);
+    await tapUntilNode(page, `${UI}/hang_up_panel/body/button_quick`, `${UI}/quick_hang_up_panel`);
     await page.waitForTimeout(600);
     await shot(page, "lobby-23-sweep");
     {
@@ -414,15 +406,13 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await page.waitForTimeout(400);
 
     // the challenge tab: the entry cards, the challenge levels with a claimable reward, a daily dungeon
-    await tapPath(page, `${TABS}/tab_fuben`);
-    await waitForNode(page, `${UI}/challenge_entry_view`);
+    await tapUntilNode(page, `${TABS}/tab_fuben`, `${UI}/challenge_entry_view`);
     await page.waitForTimeout(800);
     await waitForText(page, "挑战副本");
     await shot(page, "lobby-25-challenge-entry");
     const enter = (await findTexts(page, "进入", `${UI}/challenge_entry_view`)).map((f) => f.path);
     expect(enter.length).toBeGreaterThanOrEqual(2);
-    await tapPath(page, enter[0]!.slice(0, enter[0]!.lastIndexOf("/")));
-    await waitForNode(page, `${UI}/challenge_level_view`);
+    await tapUntilNode(page, enter[0]!.slice(0, enter[0]!.lastIndexOf("/")), `${UI}/challenge_level_view`);
     await page.waitForTimeout(900);
     await shot(page, "lobby-26-challenge-levels");
     const slot = (await findTexts(page, "普通", `${UI}/challenge_level_view`))[0]!.path;

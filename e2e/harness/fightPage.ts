@@ -34,5 +34,7 @@ export async function takeChoices(page: Page, timeout = 60_000): Promise<void> {
   await shot(page, "fight-stuck");
   const held = await page.evaluate(() => window.__fightTest!.state()?.heldBy ?? []);
   const screens = await page.evaluate(() => window.__engineTest!.describe("Canvas/layer_ui")?.children ?? []);
-  throw new Error(`the fight did not play on within ${timeout} ms: held by [${held.join(", ")}], screens [${screens.join(", ")}]`);
+  throw new Error(
+    `the fight did not play on within ${timeout} ms: held by [${held.join(", ")}], screens [${screens.join(", ")}]`,
+  );
 }

@@ -115,7 +115,10 @@ export async function tapUntilNode(page: Page, path: string, opens: string, time
     const left = end - Date.now();
     const shown = await page
       .waitForFunction((p) => window.__engineTest!.exists(p), opens, { timeout: Math.max(100, Math.min(3_000, left)) })
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     if (shown) return;
     if (Date.now() > end) throw new Error(`"${opens}" did not open from "${path}" within ${timeout} ms`);
   }
