@@ -3,24 +3,11 @@
 // a month card bought in cash through the order and its delivery, then claimed.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PlayerRecord } from "../server/game/record";
-import { openDatabase } from "../server/storage/Database";
-import { Players } from "../server/storage/Players";
 import { GameClient } from "../test/server/game";
-import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import {
-  freePort,
-  shot,
-  stageBuild,
-  tapPath,
-  tapStartGame,
-  tapUntilNode,
-  textOf,
-  waitForNode,
-  waitForText,
-} from "./harness/gamePage";
-import { ensureTestBuild } from "./harness/testBuild";
+import { shot, tapPath, tapStartGame, tapUntilNode, textOf, waitForNode, waitForText } from "./harness/gamePage";
+import { deliverOrder, editStoredPlayer, loggedOrderId, openGamePage, startStagedServer } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_ads";
 const UI = "Canvas/layer_ui";
@@ -55,37 +42,21 @@ describe.skipIf(skipBrowserTests)("check-ins and month cards in the browser agai
   const warnings: string[] = [];
 
   beforeAll(async () => {
-    const port = await freePort();
-    let configFile: string;
-    ({ dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port));
-    const env = { PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile };
+    const staged = await startStagedServer();
+    staticDir = staged.staticDir;
     // a player of level 6 (check-in, ad check-in and month cards open) with today's ads watched
-    const first = await startServer({ env });
-    const client = await GameClient.login(first.origin, ACCOUNT);
+    const client = await GameClient.login(staged.server.origin, ACCOUNT);
     const id = (await client.record()).player!.id;
     client.close();
-    await first.stop();
-    const db = openDatabase(first.dataDir);
-    try {
-      new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), (r) => {
-        r.level = 6;
-        r.dungeon.pass_level = 1;
-      });
-    } finally {
-      db.close();
-    }
-    server = await startServer({ dataDir: first.dataDir, env });
+    server = await editStoredPlayer(staged, id, (r) => {
+      r.level = 6;
+      r.dungeon.pass_level = 1;
+    });
     const watcher = await GameClient.login(server.origin, ACCOUNT);
     for (const ad of [6, 3, 12]) await watcher.calls.call("PlayerSrv_WatchAd", { id: ad, is_count: true });
     watcher.close();
     browser = await launchBrowser();
-    page = await browser.context.newPage();
-    page.on("pageerror", (e) => problems.push(`pageerror: ${e.message}`));
-    page.on("console", (m) => {
-      if (m.type() === "warning") warnings.push(m.text());
-    });
-    await page.addInitScript((account) => localStorage.setItem("$test_account", account), ACCOUNT);
-    await page.goto(`http://localhost:${port}/?channel=test_debug`);
+    page = await openGamePage(browser, staged.url, ACCOUNT, { problems, warnings });
   }, 240_000);
 
   afterAll(async () => {
@@ -151,18 +122,8 @@ describe.skipIf(skipBrowserTests)("check-ins and month cards in the browser agai
     await shot(page, "ads-08-month-card");
     expect(await textOf(page, `${CARD}/body/panel_common/time`)).toBe("未生效");
     await tapPath(page, `${CARD}/body/panel_common/btn_buy`);
-    const deadline = Date.now() + 15_000;
-    let orderId = "";
-    while (!orderId && Date.now() < deadline) {
-      orderId = warnings.map((w) => /订单已创建: ([0-9a-f]{24})/.exec(w)?.[1] ?? "").find(Boolean) ?? "";
-      await page.waitForTimeout(100);
-    }
-    expect(orderId).toMatch(/^[0-9a-f]{24}$/);
-    const res = await fetch(`${server.origin}/__dev/orders/deliver`, {
-      method: "POST",
-      body: JSON.stringify({ order_id: orderId }),
-    });
-    expect(await res.json()).toEqual({ result: "delivered" });
+    const orderId = await loggedOrderId(page, warnings);
+    expect(await deliverOrder(server.origin, orderId)).toBe("delivered");
     // the delivery shows the purchase reward first
     await waitForNode(page, POPUP, 15_000);
     await closeRewards(page);

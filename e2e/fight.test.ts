@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, shot, stageBuild, tapPath, tapStartGame } from "./harness/gamePage";
+import { freePort, shot, stageBuild, tapStartGame } from "./harness/gamePage";
 import { takeChoices } from "./harness/fightPage";
 import { ensureTestBuild } from "./harness/testBuild";
 import type { FightState } from "../src/game/module/fight/fightTestHook";

@@ -3,12 +3,12 @@
 // the server's record shows the gold and the pass. Screenshots of every fight screen are kept.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type RunningServer, removeDir } from "../test/server/harness";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, shot, stageBuild, tapPath, tapStartGame, waitForText } from "./harness/gamePage";
+import { shot, tapPath, tapStartGame, waitForText } from "./harness/gamePage";
+import { openGamePage, startStagedServer } from "./harness/gameSetup";
 import { takeChoices } from "./harness/fightPage";
-import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "test_fight_flow";
 const UI = "Canvas/layer_ui";
@@ -32,18 +32,12 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
   const problems: string[] = [];
 
   beforeAll(async () => {
-    const port = await freePort();
-    const staged = stageBuild(await ensureTestBuild(), port);
-    staticDir = staged.dir;
-    server = await startServer({ env: { PORT: String(port), STATIC_DIR: staged.dir, CONFIG_FILE: staged.configFile } });
+    const staged = await startStagedServer();
+    staticDir = staged.staticDir;
+    server = staged.server;
     browser = await launchBrowser();
-    page = await browser.context.newPage();
-    page.on("pageerror", (e) => problems.push(e.message));
-    page.on("console", (m) => {
-      if (process.env.FIGHT_E2E_LOG) console.log(`[page ${m.type()}] ${m.text()}`);
-    });
-    await page.addInitScript((account) => localStorage.setItem("$test_account", account), ACCOUNT);
-    await page.goto(`http://localhost:${port}/?channel=test_debug`);
+    page = await openGamePage(browser, staged.url, ACCOUNT, { problems });
+    if (process.env.FIGHT_E2E_LOG) page.on("console", (m) => console.log(`[page ${m.type()}] ${m.text()}`));
     await tapStartGame(page);
     await page.waitForFunction(
       () => window.__engineTest!.exists("Canvas/layer_ui/main_view/button_yellow"),

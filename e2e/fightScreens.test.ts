@@ -3,21 +3,12 @@
 // page went away, offered again by the lobby and resumed where it stood. Screenshots of each screen are kept.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type RunningServer, removeDir } from "../test/server/harness";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import {
-  freePort,
-  shot,
-  stageBuild,
-  tapPath,
-  tapStartGame,
-  tapUntilNode,
-  waitForNode,
-  waitForText,
-} from "./harness/gamePage";
+import { shot, tapPath, tapStartGame, tapUntilNode, waitForNode, waitForText } from "./harness/gamePage";
+import { deliverOrder, loggedOrderId, openGamePage, startStagedServer } from "./harness/gameSetup";
 import { takeChoices } from "./harness/fightPage";
-import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "test_fight_screens";
 const UI = "Canvas/layer_ui";
@@ -90,19 +81,12 @@ describe.skipIf(skipBrowserTests)("the fight's wheel, privilege, quit and resume
   const warnings: string[] = [];
 
   beforeAll(async () => {
-    const port = await freePort();
-    const staged = stageBuild(await ensureTestBuild(), port);
-    staticDir = staged.dir;
-    server = await startServer({ env: { PORT: String(port), STATIC_DIR: staged.dir, CONFIG_FILE: staged.configFile } });
+    const staged = await startStagedServer();
+    staticDir = staged.staticDir;
+    server = staged.server;
+    url = staged.url;
     browser = await launchBrowser();
-    page = await browser.context.newPage();
-    page.on("pageerror", (e) => problems.push(e.message));
-    page.on("console", (m) => {
-      if (m.type() === "warning") warnings.push(m.text());
-    });
-    await page.addInitScript((account) => localStorage.setItem("$test_account", account), ACCOUNT);
-    url = `http://localhost:${port}/?channel=test_debug`;
-    await page.goto(url);
+    page = await openGamePage(browser, url, ACCOUNT, { problems, warnings });
     await toLobby(page);
   }, 240_000);
 
@@ -151,18 +135,8 @@ describe.skipIf(skipBrowserTests)("the fight's wheel, privilege, quit and resume
     await shot(page, "fight-screens-2-privilege");
     expect((await state(page)).playing).toBe(false);
     await tapPath(page, `${UI}/fight_privilege_panel/button_buy`);
-    const deadline = Date.now() + 15_000;
-    let orderId = "";
-    while (!orderId && Date.now() < deadline) {
-      orderId = warnings.map((w) => /订单已创建: ([0-9a-f]{24})/.exec(w)?.[1] ?? "").find(Boolean) ?? "";
-      await page.waitForTimeout(100);
-    }
-    expect(orderId).toMatch(/^[0-9a-f]{24}$/);
-    const paid = await fetch(`${server.origin}/__dev/orders/deliver`, {
-      method: "POST",
-      body: JSON.stringify({ order_id: orderId }),
-    });
-    expect(await paid.json()).toEqual({ result: "delivered" });
+    const orderId = await loggedOrderId(page, warnings);
+    expect(await deliverOrder(server.origin, orderId)).toBe("delivered");
     await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/fight_privilege_panel"), undefined, {
       timeout: 20_000,
     });

@@ -4,23 +4,11 @@
 // resource encyclopedia's go-to.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PlayerRecord } from "../server/game/record";
-import { openDatabase } from "../server/storage/Database";
-import { Players } from "../server/storage/Players";
 import { GameClient } from "../test/server/game";
-import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import {
-  closeSelfOpeningPopups,
-  findTexts,
-  freePort,
-  shot,
-  stageBuild,
-  tapPath,
-  tapStartGame,
-  waitForText,
-} from "./harness/gamePage";
-import { ensureTestBuild } from "./harness/testBuild";
+import { closeSelfOpeningPopups, findTexts, shot, tapPath, tapStartGame, waitForText } from "./harness/gamePage";
+import { deliverOrder, editStoredPlayer, loggedOrderId, openGamePage, startStagedServer } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_funds";
 const UI = "Canvas/layer_ui";
@@ -91,53 +79,25 @@ describe.skipIf(skipBrowserTests)("the paid activities in the browser against th
 
   /** Waits for the next order the test channel created, and delivers it through the loopback endpoint once. */
   async function deliverNextOrder(): Promise<void> {
-    const deadline = Date.now() + 15_000;
-    let orderId = "";
-    while (!orderId && Date.now() < deadline) {
-      const ids = warnings.map((w) => /订单已创建: ([0-9a-f]{24})/.exec(w)?.[1] ?? "").filter(Boolean);
-      orderId = ids[orderCount] ?? "";
-      await page.waitForTimeout(100);
-    }
-    expect(orderId).toMatch(/^[0-9a-f]{24}$/);
+    const orderId = await loggedOrderId(page, warnings, orderCount);
     orderCount++;
-    const deliver = () =>
-      fetch(`${server.origin}/__dev/orders/deliver`, {
-        method: "POST",
-        body: JSON.stringify({ order_id: orderId }),
-      }).then((r) => r.json() as Promise<{ result: string }>);
-    expect((await deliver()).result).toBe("delivered");
-    expect((await deliver()).result).toBe("already");
+    expect(await deliverOrder(server.origin, orderId)).toBe("delivered");
+    expect(await deliverOrder(server.origin, orderId)).toBe("already");
   }
 
   beforeAll(async () => {
-    const port = await freePort();
-    let configFile: string;
-    ({ dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port));
-    const env = { PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile };
+    const staged = await startStagedServer();
+    staticDir = staged.staticDir;
     // a player at level 9 with chapter 1 passed: the fund, the recharge and the gift are open
-    const first = await startServer({ env });
-    const client = await GameClient.login(first.origin, ACCOUNT);
+    const client = await GameClient.login(staged.server.origin, ACCOUNT);
     const id = (await client.calls.call("PlayerSrv_Player", {})).player.id;
     client.close();
-    await first.stop();
-    const db = openDatabase(first.dataDir);
-    try {
-      new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), (r) => {
-        r.level = 9;
-        r.dungeon.pass_level = 1;
-      });
-    } finally {
-      db.close();
-    }
-    server = await startServer({ dataDir: first.dataDir, env });
-    browser = await launchBrowser();
-    page = await browser.context.newPage();
-    page.on("pageerror", (e) => problems.push(`pageerror: ${e.message}`));
-    page.on("console", (m) => {
-      if (m.type() === "warning") warnings.push(m.text());
+    server = await editStoredPlayer(staged, id, (r) => {
+      r.level = 9;
+      r.dungeon.pass_level = 1;
     });
-    await page.addInitScript((account) => localStorage.setItem("$test_account", account), ACCOUNT);
-    await page.goto(`http://localhost:${port}/?channel=test_debug`);
+    browser = await launchBrowser();
+    page = await openGamePage(browser, staged.url, ACCOUNT, { problems, warnings });
   }, 240_000);
 
   afterAll(async () => {

@@ -2,20 +2,10 @@
 // arrives while the lobby is open, the list shows it, the detail reads it and claims its attachments once.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import {
-  findTexts,
-  freePort,
-  shot,
-  stageBuild,
-  tapPath,
-  tapStartGame,
-  textOf,
-  waitForNode,
-  waitForText,
-} from "./harness/gamePage";
-import { ensureTestBuild } from "./harness/testBuild";
+import { findTexts, shot, tapPath, tapStartGame, textOf, waitForNode, waitForText } from "./harness/gamePage";
+import { startStagedServer } from "./harness/gameSetup";
 
 const UI = "Canvas/layer_ui";
 const HOME = `${UI}/main_view`;
@@ -31,10 +21,7 @@ describe.skipIf(skipBrowserTests)("mail in the browser against the local game se
   const errors: string[] = [];
 
   beforeAll(async () => {
-    port = await freePort();
-    let configFile: string;
-    ({ dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port));
-    server = await startServer({ env: { PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile } });
+    ({ port, staticDir, server } = await startStagedServer());
     browser = await launchBrowser();
     page = await browser.context.newPage();
     page.on("pageerror", (e) => errors.push(String(e)));

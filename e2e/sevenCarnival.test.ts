@@ -5,21 +5,19 @@ import { proto } from "@game/auto-generated/proto";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
-import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
   closeRewardPopup,
   closeSelfOpeningPopups,
   findNodes,
-  freePort,
   rowOf,
   shot as shotOf,
-  stageBuild,
   tapPath,
   tapStartGame,
   waitForNodeOrText,
 } from "./harness/gamePage";
-import { ensureTestBuild } from "./harness/testBuild";
+import { openGamePage, startStagedServer } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_carnival";
 
@@ -33,10 +31,9 @@ describe.skipIf(skipBrowserTests)("the seven-day carnival in the browser against
   const VIEW = "seven_carnival_view";
 
   beforeAll(async () => {
-    const port = await freePort();
-    let configFile: string;
-    ({ dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port));
-    server = await startServer({ env: { PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile } });
+    const staged = await startStagedServer();
+    staticDir = staged.staticDir;
+    server = staged.server;
     // Level 3 opens the carnival at the next login; 200 monsters are counted; two days pass on the server.
     const client = await GameClient.login(server.origin, ACCOUNT);
     await client.record();
@@ -48,10 +45,7 @@ describe.skipIf(skipBrowserTests)("the seven-day carnival in the browser against
     client.close();
     await server.advanceClock(2 * 86400);
     browser = await launchBrowser();
-    page = await browser.context.newPage();
-    page.on("pageerror", (e) => problems.push(`pageerror: ${e.message}`));
-    await page.addInitScript((account) => localStorage.setItem("$test_account", account), ACCOUNT);
-    await page.goto(`http://localhost:${port}/?channel=test_debug`);
+    page = await openGamePage(browser, staged.url, ACCOUNT, { problems });
   }, 240_000);
 
   afterAll(async () => {

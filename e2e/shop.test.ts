@@ -5,19 +5,10 @@ import { proto } from "@game/auto-generated/proto";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
-import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import {
-  findTexts,
-  freePort,
-  shot,
-  stageBuild,
-  tapPath,
-  tapStartGame,
-  waitForNode,
-  waitForText,
-} from "./harness/gamePage";
-import { ensureTestBuild } from "./harness/testBuild";
+import { findTexts, shot, tapPath, tapStartGame, waitForNode, waitForText } from "./harness/gamePage";
+import { deliverOrder, loggedOrderId, openGamePage, startStagedServer } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_shop";
 const TAB = "Canvas/layer_ui/main_menu/bottom/tab_root/tab_shop";
@@ -63,22 +54,15 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
   const warnings: string[] = [];
 
   beforeAll(async () => {
-    const port = await freePort();
-    let configFile: string;
-    ({ dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port));
-    server = await startServer({ env: { PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile } });
+    const staged = await startStagedServer();
+    staticDir = staged.staticDir;
+    server = staged.server;
     const client = await GameClient.login(server.origin, ACCOUNT);
     await client.record();
     await client.player.GiftExchange(proto.game.GiftExchangeReq.create({ code: "WELCOME" }));
     client.close();
     browser = await launchBrowser();
-    page = await browser.context.newPage();
-    page.on("pageerror", (e) => problems.push(`pageerror: ${e.message}`));
-    page.on("console", (m) => {
-      if (m.type() === "warning") warnings.push(m.text());
-    });
-    await page.addInitScript((account) => localStorage.setItem("$test_account", account), ACCOUNT);
-    await page.goto(`http://localhost:${port}/?channel=test_debug`);
+    page = await openGamePage(browser, staged.url, ACCOUNT, { problems, warnings });
   }, 240_000);
 
   afterAll(async () => {
@@ -115,19 +99,9 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     const beforeGift = await diamonds(page);
     const gift = (await findTexts(page, "章节礼包一")).find((h) => h.text === "章节礼包一")!;
     await tapPath(page, gift.path);
-    const deadline = Date.now() + 15_000;
-    let orderId = "";
-    while (!orderId && Date.now() < deadline) {
-      orderId = warnings.map((w) => /订单已创建: ([0-9a-f]{24})/.exec(w)?.[1] ?? "").find(Boolean) ?? "";
-      await page.waitForTimeout(100);
-    }
-    expect(orderId).toMatch(/^[0-9a-f]{24}$/);
-    const deliver = (id: string) =>
-      fetch(`${server.origin}/__dev/orders/deliver`, { method: "POST", body: JSON.stringify({ order_id: id }) }).then(
-        (r) => r.json() as Promise<{ result: string }>,
-      );
-    expect((await deliver(orderId)).result).toBe("delivered");
-    expect((await deliver(orderId)).result).toBe("already");
+    const orderId = await loggedOrderId(page, warnings);
+    expect(await deliverOrder(server.origin, orderId)).toBe("delivered");
+    expect(await deliverOrder(server.origin, orderId)).toBe("already");
     await waitForNode(page, POPUP, 15_000);
     await page.waitForTimeout(800);
     await shot(page, "shop-4-gift-delivered");

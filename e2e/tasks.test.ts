@@ -4,21 +4,19 @@ import { proto } from "@game/auto-generated/proto";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
-import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
   closeRewardPopup,
   closeSelfOpeningPopups,
   findNodes,
-  freePort,
   rowOf,
   shot as shotOf,
-  stageBuild,
   tapPath,
   tapStartGame,
   waitForNodeOrText,
 } from "./harness/gamePage";
-import { ensureTestBuild } from "./harness/testBuild";
+import { openGamePage, startStagedServer } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_tasks";
 
@@ -31,10 +29,9 @@ describe.skipIf(skipBrowserTests)("the task screen in the browser against the lo
   const shot = (name: string) => shotOf(page, name);
 
   beforeAll(async () => {
-    const port = await freePort();
-    let configFile: string;
-    ({ dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port));
-    server = await startServer({ env: { PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile } });
+    const staged = await startStagedServer();
+    staticDir = staged.staticDir;
+    server = staged.server;
     // The player levels up with a gift code and has already defeated 150 monsters today.
     const client = await GameClient.login(server.origin, ACCOUNT);
     await client.record();
@@ -49,10 +46,7 @@ describe.skipIf(skipBrowserTests)("the task screen in the browser against the lo
     );
     client.close();
     browser = await launchBrowser();
-    page = await browser.context.newPage();
-    page.on("pageerror", (e) => problems.push(`pageerror: ${e.message}`));
-    await page.addInitScript((account) => localStorage.setItem("$test_account", account), ACCOUNT);
-    await page.goto(`http://localhost:${port}/?channel=test_debug`);
+    page = await openGamePage(browser, staged.url, ACCOUNT, { problems });
   }, 240_000);
 
   afterAll(async () => {

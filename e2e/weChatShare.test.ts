@@ -3,20 +3,10 @@
 // this player's share card is credited by the server and pushed; the invite rung becomes claimable and is claimed.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import {
-  findTexts,
-  freePort,
-  shot,
-  stageBuild,
-  tapPath,
-  tapStartGame,
-  textOf,
-  waitForNode,
-  waitForText,
-} from "./harness/gamePage";
-import { ensureTestBuild } from "./harness/testBuild";
+import { findTexts, shot, tapPath, tapStartGame, textOf, waitForNode, waitForText } from "./harness/gamePage";
+import { startStagedServer } from "./harness/gameSetup";
 
 const UI = "Canvas/layer_ui";
 const HOME = `${UI}/main_view`;
@@ -35,12 +25,8 @@ describe.skipIf(skipBrowserTests)("WeChat share screens in the browser against t
   const errors: string[] = [];
 
   beforeAll(async () => {
-    port = await freePort();
-    let configFile: string;
-    ({ dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port));
-    server = await startServer({
-      env: { PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile, ALLOW_DEV_PLATFORM_KEY: "1" },
-    });
+    const staged = await startStagedServer({ env: { ALLOW_DEV_PLATFORM_KEY: "1" } });
+    ({ port, staticDir, server } = staged);
     browser = await launchBrowser();
     page = await browser.context.newPage();
     page.on("pageerror", (e) => errors.push(String(e)));

@@ -1,0 +1,102 @@
+// The local server on a staged test build, a player's record changed in its database, a page that plays as a test
+// account, and the test channel's orders paid through the loopback endpoint.
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import type { PlayerRecord } from "../../server/game/record";
+import { openDatabase } from "../../server/storage/Database";
+import { Players } from "../../server/storage/Players";
+import { type RunningServer, startServer } from "../../test/server/harness";
+import type { LaunchedBrowser } from "./browser";
+import { freePort, type StageOptions, stageBuild } from "./gamePage";
+import { ensureTestBuild } from "./testBuild";
+
+export interface StagedServer {
+  port: number;
+  /** The page's address on the test channel. */
+  url: string;
+  staticDir: string;
+  configFile: string;
+  env: Record<string, string>;
+  server: RunningServer;
+}
+
+/** Stages the test build for a free port and starts the local server on it (extra settings in `env`). */
+export async function startStagedServer(
+  options: StageOptions & { env?: Record<string, string> } = {},
+): Promise<StagedServer> {
+  const port = await freePort();
+  const { dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port, options);
+  const env = { PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile, ...options.env };
+  const server = await startServer({ env });
+  return { port, url: `http://localhost:${port}/?channel=test_debug`, staticDir, configFile, env, server };
+}
+
+/**
+ * Changes a player's stored record: the server stops, the record is edited in its database, and a server starts
+ * again on the same data (`staged.server` is the new one).
+ */
+export async function editStoredPlayer(
+  staged: StagedServer,
+  id: number,
+  edit: (record: PlayerRecord) => void,
+): Promise<RunningServer> {
+  const { dataDir } = staged.server;
+  await staged.server.stop();
+  const db = openDatabase(dataDir);
+  try {
+    new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), edit);
+  } finally {
+    db.close();
+  }
+  staged.server = await startServer({ dataDir, env: staged.env });
+  return staged.server;
+}
+
+export interface PageLog {
+  /** Uncaught page errors. */
+  problems: string[];
+  /** The page's console warnings (the test channel logs its orders there). */
+  warnings?: string[];
+}
+
+/** A new page that plays as `account` on the test channel at `url`, its errors and warnings kept in `log`. */
+export async function openGamePage(
+  browser: LaunchedBrowser,
+  url: string,
+  account: string,
+  log: PageLog,
+): Promise<Page> {
+  const page = await browser.context.newPage();
+  page.on("pageerror", (e) => log.problems.push(`pageerror: ${e.message}`));
+  const { warnings } = log;
+  if (warnings) {
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+  }
+  await page.addInitScript((a) => localStorage.setItem("$test_account", a), account);
+  await page.goto(url);
+  return page;
+}
+
+/** The id of the `index`-th order the test channel has logged as created, once it has. */
+export async function loggedOrderId(page: Page, warnings: string[], index = 0): Promise<string> {
+  const deadline = Date.now() + 15_000;
+  let orderId = "";
+  while (!orderId && Date.now() < deadline) {
+    const ids = warnings.map((w) => /订单已创建: ([0-9a-f]{24})/.exec(w)?.[1] ?? "").filter(Boolean);
+    orderId = ids[index] ?? "";
+    if (!orderId) await page.waitForTimeout(100);
+  }
+  expect(orderId).toMatch(/^[0-9a-f]{24}$/);
+  return orderId;
+}
+
+/** Pays an order through the server's loopback endpoint: "delivered" the first time, "already" after that. */
+export async function deliverOrder(origin: string, orderId: string): Promise<string> {
+  const res = await fetch(`${origin}/__dev/orders/deliver`, {
+    method: "POST",
+    body: JSON.stringify({ order_id: orderId }),
+  });
+  return ((await res.json()) as { result: string }).result;
+}
