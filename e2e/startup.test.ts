@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { designWithoutGuides, freePort, waitForStartButton } from "./harness/gamePage";
+import { designWithoutGuides, findTexts, freePort, tapPath, waitForStartButton, waitForText } from "./harness/gamePage";
 import { screenshotDir } from "./harness/page";
 import { ensureTestBuild } from "./harness/testBuild";
 import { packDesign } from "../tools/pack-config/pack";
@@ -27,50 +27,6 @@ function stageBuild(build: string, port: number): { dir: string; configFile: str
   rmSync(designDir, { recursive: true, force: true });
   writeFileSync(configFile, bytes);
   return { dir, configFile };
-}
-
-interface Found {
-  path: string;
-  text: string;
-}
-
-/** Every active node whose label or rich text contains `needle`, searched from the scene root. */
-async function findTexts(page: Page, needle: string): Promise<Found[]> {
-  return page.evaluate((want) => {
-    const hook = window.__engineTest!;
-    const out: { path: string; text: string }[] = [];
-    const walk = (path: string, depth: number) => {
-      const info = hook.describe(path);
-      if (!info?.activeInHierarchy || depth > 14) return;
-      const text = hook.text(path);
-      if (text?.includes(want)) out.push({ path, text });
-      // Copies of a template share its name: address each child by its index among its namesakes.
-      const seen = new Map<string, number>();
-      for (const child of info.children) {
-        const i = seen.get(child) ?? 0;
-        seen.set(child, i + 1);
-        walk(`${path}/${child}[${i}]`, depth + 1);
-      }
-    };
-    walk("Canvas", 0);
-    return out;
-  }, needle);
-}
-
-async function waitForText(page: Page, needle: string, timeout = 20_000): Promise<Found> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const hits = await findTexts(page, needle);
-    if (hits.length > 0) return hits[0]!;
-    if (Date.now() > end) throw new Error(`no text "${needle}" on screen within ${timeout} ms`);
-    await page.waitForTimeout(100);
-  }
-}
-
-async function tapPath(page: Page, path: string): Promise<void> {
-  const r = await page.evaluate((p) => window.__engineTest!.rect(p), path);
-  if (!r) throw new Error(`no active node at "${path}"`);
-  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
 }
 
 /** Waits for the button whose own label reads `label` (the label is the button node's child), then taps it. */
