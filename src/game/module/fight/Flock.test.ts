@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "@engine/index";
-import { NaiveGrid } from "../../../../test/battle/NaiveGrid";
+import { NaiveGrid, type NaiveMonster } from "../../../../test/battle/NaiveGrid";
 import { Boid } from "./Boid";
 import { Flock } from "./Flock";
 import { Vector } from "./Vector";
@@ -111,6 +111,41 @@ describe("Flock over flat arrays", () => {
         expect(flock.lx[i]).toBeCloseTo(ms[i].boid.location.x, 4);
         expect(flock.ly[i]).toBeCloseTo(ms[i].boid.location.y, 4);
       }
+    }
+  });
+
+  it("still separates a crowd far from a stray agent, where the dense grid is cut to a window", () => {
+    // Stray agents 20,000 units off make the crowd's extent too big for one dense grid: the crowd round the
+    // target and the strays among themselves must still push apart like the boids.
+    const rand = seededRandom(5);
+    const naive = new NaiveGrid();
+    naive.handleNumPerFrame = 1e9;
+    const flock = new Flock(32, 8);
+    const ms: NaiveMonster[] = [];
+    const spots: [number, number][] = [];
+    for (let i = 0; i < 40; i++) spots.push([(rand() - 0.5) * 150, (rand() - 0.5) * 150]);
+    spots.push([-20000, -20000], [-20010, -20000], [-19995, -20012]);
+    spots.forEach(([x, y], i) => {
+      const opts = { speed: 60 + (i % 3) * 20, weight: 1000, width: Infinity, height: Infinity };
+      ms.push(naive.add(x, y, 22.7, opts));
+      flock.add(i, {
+        x,
+        y,
+        vx: -x * 10,
+        vy: -y * 10,
+        weight: 1000,
+        radius: (22.7 / 22.4) * 10,
+        maxSpeed: (0.75 * opts.speed) / 30,
+      });
+    });
+    for (let f = 0; f < 20; f++) {
+      for (const m of ms) naive.requestPosition(m);
+      naive.lateUpdate(1 / 60, { x: 20, y: -10 });
+      flock.step(1 / 60, 20, -10);
+    }
+    for (let i = 0; i < spots.length; i++) {
+      expect(flock.lx[i]).toBeCloseTo(ms[i].boid.location.x, 4);
+      expect(flock.ly[i]).toBeCloseTo(ms[i].boid.location.y, 4);
     }
   });
 

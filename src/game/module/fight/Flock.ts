@@ -56,11 +56,13 @@ export class Flock {
   private colOf = new Int32Array(0);
   private rowOf = new Int32Array(0);
   private cellStart = new Int32Array(0);
-  private sorted = new Int32Array(0);
-  /** Positions and weights in bucket order, so the neighbour scan reads memory in sequence. */
-  private sortedX = new Float64Array(0);
-  private sortedY = new Float64Array(0);
-  private sortedW = new Float64Array(0);
+  /**
+   * Positions and weights in bucket order, so the neighbour scan reads memory in sequence. Plain arrays of
+   * doubles: V8 checks a typed array's buffer on every read in a loop, a packed array only its map and length.
+   */
+  private sortedX: number[] = [0.5];
+  private sortedY: number[] = [0.5];
+  private sortedW: number[] = [0.5];
   private slotInSorted = new Int32Array(0);
   private gridW = 0;
   /** The largest maximum speed among the agents, found while bucketing. */
@@ -110,10 +112,9 @@ export class Flock {
     this.cellOfAgent = i(this.cellOfAgent);
     this.colOf = i(this.colOf);
     this.rowOf = i(this.rowOf);
-    this.sorted = new Int32Array(cap);
-    this.sortedX = new Float64Array(cap);
-    this.sortedY = new Float64Array(cap);
-    this.sortedW = new Float64Array(cap);
+    this.sortedX = dbl(cap);
+    this.sortedY = dbl(cap);
+    this.sortedW = dbl(cap);
     this.slotInSorted = new Int32Array(cap);
     this.cap = cap;
   }
@@ -185,7 +186,7 @@ export class Flock {
   step(dt: number, tx: number, ty: number): number {
     const n = this.count;
     if (n === 0) return 0;
-    this.bucket();
+    this.bucket(tx, ty);
     const budget = Math.min(n, this.handleNumPerFrame);
     let k = this.cursor >= n ? 0 : this.cursor;
     // One loop with every array in a local: this runs for every monster in every frame.
@@ -241,10 +242,15 @@ export class Flock {
       let c1 = Math.floor((x + reach) * inv) - minC;
       let r0 = Math.floor((y - reach) * inv) - minR;
       let r1 = Math.floor((y + reach) * inv) - minR;
+      // Into the grid at both ends: an agent off a cut grid scans the edge cells where its neighbours lie.
       if (c0 < 0) c0 = 0;
+      else if (c0 >= gw) c0 = gw - 1;
       if (r0 < 0) r0 = 0;
+      else if (r0 >= gh) r0 = gh - 1;
       if (c1 >= gw) c1 = gw - 1;
+      else if (c1 < 0) c1 = 0;
       if (r1 >= gh) r1 = gh - 1;
+      else if (r1 < 0) r1 = 0;
       let sx = 0;
       let sy = 0;
       for (let row = r0; row <= r1; row++) {
@@ -254,10 +260,13 @@ export class Flock {
           const dx = x - px[q];
           const dy = y - py[q];
           const d2 = dx * dx + dy * dy;
-          if (d2 >= sep2 || d2 === 0 || q === own || pw[q] < wgt) continue;
-          // The unit vector away from the neighbour divided by the distance: (dx, dy) / d².
-          sx += dx / d2;
-          sy += dy / d2;
+          // The unit vector away from the neighbour divided by the distance: (dx, dy) / d², for a neighbour
+          // closer than the separation, not on the spot, and not lighter. Without branches (they would be taken
+          // at random): k is 1 or 0, a candidate left out adds 0 / (d² + 1), the same sum bit for bit.
+          const k = +(d2 < sep2) & +(d2 > 0) & +(pw[q] >= wgt);
+          const den = d2 + (1 - k);
+          sx += (dx * k) / den;
+          sy += (dy * k) / den;
         }
       }
       // Seek: full speed toward the target, slower within 100 units; the seek force is limited, separation not.
@@ -308,7 +317,11 @@ export class Flock {
     return budget;
   }
 
-  private bucket(): void {
+  /**
+   * Counting sort of the agents into the dense grid of cells, stable in entry order. The grid spans the crowd; one
+   * spread over a huge area is cut to a window round the target, and the agents outside lie on its edge cells.
+   */
+  private bucket(tx: number, ty: number): void {
     const n = this.count;
     const order = this.order;
     const lx = this.lx;
@@ -336,39 +349,45 @@ export class Flock {
       if (r > maxR) maxR = r;
     }
     this.fastest = fastest;
-    const w = maxC - minC + 1;
-    const h = maxR - minR + 1;
-    // Agents spread over a huge area (a stray one far away) would make the dense grid too big: clamp it to the
-    // cells around the crowd and put the rest on its edge cells, which only costs them extra candidates.
+    let gw = maxC - minC + 1;
+    let gh = maxR - minR + 1;
+    // A stray agent far away would make the dense grid too big: keep a window of cells round the target, whose
+    // crowd matters, and put the agents outside on its edge cells, which only costs them extra candidates.
     const limit = Math.max(1 << 16, n * 16);
-    let gw = w;
-    let gh = h;
-    if (w * h > limit) {
+    if (gw * gh > limit) {
       const side = Math.floor(Math.sqrt(limit));
-      gw = Math.min(w, side);
-      gh = Math.min(h, side);
+      if (gw > side) {
+        minC = Math.min(Math.max(Math.floor(tx / cs) - (side >> 1), minC), maxC - side + 1);
+        gw = side;
+      }
+      if (gh > side) {
+        minR = Math.min(Math.max(Math.floor(ty / cs) - (side >> 1), minR), maxR - side + 1);
+        gh = side;
+      }
     }
     this.gridW = gw;
     this.gridH = gh;
     this.minC = minC;
     this.minR = minR;
     const cells = gw * gh;
-    if (this.cellStart.length < cells + 1)
-      this.cellStart = new Int32Array(Math.max(cells + 1, this.cellStart.length * 2));
+    if (this.cellStart.length < cells + 2)
+      this.cellStart = new Int32Array(Math.max(cells + 2, this.cellStart.length * 2));
     const start = this.cellStart;
-    start.fill(0, 0, cells + 1);
+    // Counts go two places up, so that after the prefix sum start[c + 1] is where cell c begins and the fill
+    // below, raising start[c + 1] per agent, leaves start[c] as the beginning and start[c + 1] as the end of c.
+    start.fill(0, 0, cells + 2);
     for (let k = 0; k < n; k++) {
       let c = cols[k] - minC;
       let r = rows[k] - minR;
-      if (c >= gw) c = gw - 1;
-      if (r >= gh) r = gh - 1;
+      if (c < 0) c = 0;
+      else if (c >= gw) c = gw - 1;
+      if (r < 0) r = 0;
+      else if (r >= gh) r = gh - 1;
       const cell = r * gw + c;
       cellOf[k] = cell;
-      start[cell + 1]++;
+      start[cell + 2]++;
     }
-    for (let i = 1; i <= cells; i++) start[i] += start[i - 1];
-    // Stable fill in entry order, so each cell lists its agents as they entered; start[] ends up holding the ends.
-    const sorted = this.sorted;
+    for (let i = 2; i <= cells; i++) start[i] += start[i - 1];
     const sx = this.sortedX;
     const sy = this.sortedY;
     const sw = this.sortedW;
@@ -376,26 +395,18 @@ export class Flock {
     const weight = this.weight;
     for (let k = 0; k < n; k++) {
       const id = order[k];
-      const s = start[cellOf[k]]++;
-      sorted[s] = id;
+      const s = start[cellOf[k] + 1]++;
       sx[s] = lx[id];
       sy[s] = ly[id];
       sw[s] = weight[id];
       slot[id] = s;
     }
-    for (let i = cells; i > 0; i--) start[i] = start[i - 1];
-    start[0] = 0;
   }
+}
 
-  private wrap(i: number): void {
-    const lx = this.lx;
-    const ly = this.ly;
-    if (lx[i] < this.west[i]) lx[i] = this.west[i];
-    if (ly[i] > this.north[i]) ly[i] = this.north[i];
-    if (lx[i] > this.east[i]) lx[i] = this.east[i];
-    if (ly[i] < this.south[i]) ly[i] = this.south[i];
-    const own = this.slotInSorted[i];
-    this.sortedX[own] = lx[i];
-    this.sortedY[own] = ly[i];
-  }
+/** A packed array of `n` doubles (filled by push, so V8 keeps it packed and unboxed). */
+function dbl(n: number): number[] {
+  const a = [0.5];
+  for (let i = 1; i < n; i++) a.push(0.5);
+  return a;
 }
