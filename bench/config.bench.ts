@@ -1,16 +1,54 @@
 // Loading the design-table file against JSON.parse of the same rows as JSON text, in one run: the sample file of
-// design/ and a larger synthetic one. The ratio is binary load time over JSON time (below 1: the binary is faster).
-// Both sides are timed warm, in alternating rounds; the first call of the run (the decoder's code not yet compiled,
-// as at a client's one load at start-up) is printed on its own line.
+// design/ and a larger synthetic one. The ratio is binary time over JSON time (below 1: the binary is faster).
+// The client's load reads the archive's directory and decodes the tables it cannot start without; every other table
+// is decoded at its first read. So each case prints the load as the client does it, and the load followed by a read
+// of every table (all the decoding there is). The first calls of the run (no code compiled yet, as at a client's one
+// load at start-up) are printed on their own lines, with the tables the start-up reads up to the lobby; then both
+// sides are timed warm, in alternating rounds.
 import { fileURLToPath } from "node:url";
-import { createConfigNamespace, type RowTypeImpl } from "../src/game/auto-generated/config";
-import { ConfigLoader, type ConfigLog } from "../src/game/ConfigLoader";
+import { type ConfigNamespace, createConfigNamespace, type RowTypeImpl } from "../src/game/auto-generated/config";
+import { ConfigLoader, type ConfigLog, type ConfigParseResult } from "../src/game/ConfigLoader";
 import { encodeArchive, encodeFile, encodeTable, stampRevision } from "../tools/pack-config/encode";
 import { packDesign } from "../tools/pack-config/pack";
 
 const quiet: ConfigLog = { log: () => {}, error: () => {} };
 /** The last JSON result, kept alive until the next as the binary load keeps its tables on the namespace. */
-const keep: { json: unknown } = { json: null };
+const keep: { json: unknown; missing: string[] } = { json: null, missing: [] };
+
+/**
+ * The tables the headless login flow (test/startup/loginFlow.test.ts) reads from the load to the lobby's modules
+ * started, besides the required ones.
+ */
+const START_UP_TABLES = [
+  "c_wechat_share",
+  "c_funtion_limit",
+  "c_open_condition",
+  "c_main_level",
+  "c_talent",
+  "c_hero_skill",
+  "c_hero_upgrade_cost",
+  "c_passive_skill",
+  "c_buff",
+  "c_task",
+  "c_shop",
+  "c_guide",
+  "c_pre_guide_check",
+  "c_audio",
+];
+
+/** What ConfigLoader.load does with the file's bytes: the parse, then the check of the required tables. */
+function load(bytes: Uint8Array, namespace: ConfigNamespace): ConfigParseResult {
+  const result = ConfigLoader.parse(bytes, namespace, quiet);
+  keep.missing = ConfigLoader.missingRequiredTables(namespace);
+  return result;
+}
+
+/** Reads the named tables of the namespace (each decoded at its first read). */
+function read(namespace: ConfigNamespace, names: readonly string[]): number {
+  let n = 0;
+  for (const name of names) if ((namespace as unknown as Record<string, unknown>)[name] !== undefined) n++;
+  return n;
+}
 
 interface Case {
   label: string;
@@ -79,7 +117,7 @@ function syntheticFile(rows: number): Uint8Array {
   return encodeFile({ major: 1, minor: 0, format: 1, revisionKind: "~", revision: stampRevision(Date.now()) }, archive);
 }
 
-export function runConfigBench(): { label: string; binaryMs: number; jsonMs: number; ratio: number }[] {
+export function runConfigBench(): { label: string; binaryMs: number; jsonMs: number; ratio: number; allMs: number }[] {
   const cases: Case[] = [
     {
       label: "sample design/",
@@ -88,36 +126,57 @@ export function runConfigBench(): { label: string; binaryMs: number; jsonMs: num
     { label: "synthetic 2x5000 rows", bytes: syntheticFile(5000) },
   ];
   const out = [];
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
   for (const c of cases) {
     const { namespace } = createConfigNamespace();
-    // the first load of the run, as a client's one load at start-up: the decoder's code not yet compiled
-    const firstStart = performance.now();
-    const result = ConfigLoader.parse(c.bytes, namespace, quiet);
-    const firstMs = performance.now() - firstStart;
+    // the first calls of the run, as at a client's one load at start-up: no decoder compiled yet
+    const loadStart = performance.now();
+    const result = load(c.bytes, namespace);
+    const loadMs = performance.now() - loadStart;
+    const startUpStart = performance.now();
+    read(namespace, START_UP_TABLES);
+    const startUpMs = performance.now() - startUpStart;
+    const restStart = performance.now();
+    read(namespace, result.loaded);
+    const restMs = performance.now() - restStart;
     const tables: Record<string, unknown> = {};
     for (const name of result.loaded) tables[name] = (namespace as unknown as Record<string, unknown>)[name];
     const json = JSON.stringify(tables);
     const firstJsonStart = performance.now();
     keep.json = JSON.parse(json);
     const firstJsonMs = performance.now() - firstJsonStart;
+    const allMs = loadMs + startUpMs + restMs;
+    console.log(
+      `config [${c.label}, first call of the run]: load ${loadMs.toFixed(3)} ms, JSON ${firstJsonMs.toFixed(3)} ms, ` +
+        `load/JSON ratio ${ratio(loadMs, firstJsonMs)}; load + start-up's tables ${(loadMs + startUpMs).toFixed(3)} ms ` +
+        `(ratio ${ratio(loadMs + startUpMs, firstJsonMs)}); load + every table ${allMs.toFixed(3)} ms ` +
+        `(ratio ${ratio(allMs, firstJsonMs)})`,
+    );
+
     const reps = c.bytes.length < 200_000 ? 200 : 10;
-    const [binaryMs, jsonMs] = timePair(
-      () => ConfigLoader.parse(c.bytes, namespace, quiet),
+    const [loadWarmMs, jsonMs] = timePair(
+      () => load(c.bytes, namespace),
       () => {
         keep.json = JSON.parse(json);
       },
       reps,
     );
-    const ratio = binaryMs / jsonMs;
-    console.log(
-      `config [${c.label}]: binary ${c.bytes.length} B in ${binaryMs.toFixed(3)} ms, ` +
-        `JSON ${json.length} B in ${jsonMs.toFixed(3)} ms, binary/JSON ratio ${ratio.toFixed(2)}`,
+    const [allWarmMs, jsonMs2] = timePair(
+      () => read(namespace, load(c.bytes, namespace).loaded),
+      () => {
+        keep.json = JSON.parse(json);
+      },
+      reps,
     );
     console.log(
-      `config [${c.label}, first call of the run]: binary ${firstMs.toFixed(3)} ms, JSON ${firstJsonMs.toFixed(3)} ms, ` +
-        `binary/JSON ratio ${(firstMs / firstJsonMs).toFixed(2)}`,
+      `config [${c.label}]: binary ${c.bytes.length} B loaded in ${loadWarmMs.toFixed(3)} ms, ` +
+        `JSON ${json.length} B in ${jsonMs.toFixed(3)} ms, load/JSON ratio ${ratio(loadWarmMs, jsonMs)}`,
     );
-    out.push({ label: c.label, binaryMs, jsonMs, ratio });
+    console.log(
+      `config [${c.label}, load + every table]: binary ${allWarmMs.toFixed(3)} ms, JSON ${jsonMs2.toFixed(3)} ms, ` +
+        `ratio ${ratio(allWarmMs, jsonMs2)}`,
+    );
+    out.push({ label: c.label, binaryMs: loadWarmMs, jsonMs, ratio: loadWarmMs / jsonMs, allMs: allWarmMs });
   }
   return out;
 }

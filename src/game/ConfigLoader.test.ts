@@ -11,7 +11,8 @@ import {
   encodeTable,
   type FileHeader,
 } from "../../tools/pack-config/encode";
-import { type ConfigNamespace, createConfigNamespace, type RowTypeImpl, rowsOf } from "./auto-generated/config";
+import { type ConfigNamespace, config, createConfigNamespace, type RowTypeImpl, rowsOf } from "./auto-generated/config";
+import { parseConfigFile } from "../lib/config/ConfigDecoder";
 import { type ConfigLog, ConfigLoader } from "./ConfigLoader";
 
 const HEADER: FileHeader = { major: 1, minor: 0, format: 1, revisionKind: "~", revision: 0 };
@@ -215,6 +216,7 @@ describe("ConfigLoader.parse: rows and tables", () => {
     expect(ns.c_item).toBeUndefined();
   });
 
+  // the parse reads only the archive's directory: a table's stream is decoded, and a fault in it found, at its first read
   it.each([
     ["a row that overruns the stream", [0x0a, 0x02, 0x69, 0x64, 0x12, 0x09, 0x08, 0x01]],
     ["a field that overruns its row", [0x0a, 0x00, 0x12, 0x02, 0x12, 0x05]],
@@ -222,6 +224,8 @@ describe("ConfigLoader.parse: rows and tables", () => {
     ["bad JSON in a json field", [0x0a, 0x00, 0x12, 0x03, 0x32, 0x01, 0x5b]],
     ["a wire type that does not fit", [0x0a, 0x00, 0x12, 0x05, 0x0d, 1, 2, 3, 4]],
     ["a key field the row type lacks", [0x0a, 0x03, 0x66, 0x6f, 0x6f]],
+    ["texts that overrun the stream", [0x0a, 0x00, 0x1a, 0x05, 0x01]],
+    ["texts that do not match their lengths", [0x0a, 0x00, 0x1a, 0x03, 0x01, 0x05, 0x61]],
   ])("logs and skips one corrupt table among good ones: %s", (_, stream) => {
     const { ns, result, log } = parse(
       file([
@@ -230,12 +234,17 @@ describe("ConfigLoader.parse: rows and tables", () => {
         ["c_channel", "name", CHANNEL_ROWS],
       ]),
     );
-    expect(result.loaded).toEqual(["c_const", "c_channel"]);
-    expect(result.failed).toEqual(["c_item"]);
+    expect(result.loaded).toEqual(["c_const", "c_item", "c_channel"]);
+    expect(result.failed).toEqual([]);
+    expect(log.errors).toHaveLength(0);
     expect(ns.c_item).toBeUndefined();
-    expect(ns.c_channel?.test_debug?.http_url).toBe("http://localhost:8080");
+    // absent from then on, logged once
+    expect("c_item" in ns).toBe(false);
+    expect(ns.c_item).toBeUndefined();
     expect(log.errors).toHaveLength(1);
     expect(log.errors[0]).toMatch(/^\[c_item\] \S/);
+    expect(ns.c_channel?.test_debug?.http_url).toBe("http://localhost:8080");
+    expect(ns.c_const?.MaxPower?.value).toBe("30");
   });
 
   it("reads stored and deflated archives alike", () => {
@@ -247,16 +256,28 @@ describe("ConfigLoader.parse: rows and tables", () => {
 });
 
 describe("ConfigLoader.parse: header", () => {
-  it("logs a time-stamp revision as the file's local time", () => {
-    const { log } = parse(file([], { major: 2, minor: 3, format: 4, revisionKind: "~", revision: 0 }));
-    const when = new Date(Date.UTC(2049, 1, 1, 0, 0)).toLocaleString();
+  /** Runs `fn` with the process in another time zone (Node reads TZ again when it is set). */
+  function inZone<T>(zone: string, fn: () => T): T {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      return fn();
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
+  }
+
+  it.each([
+    ["UTC", 0, "2049-02-01 00:00:00"],
+    ["Asia/Shanghai", 0, "2049-02-01 08:00:00"],
+    ["America/New_York", 0, "2049-01-31 19:00:00"],
+    // the oldest time stamp a 24-bit number gives
+    ["UTC", 0xffffff, "2017-03-10 03:45:00"],
+  ])("logs a time-stamp revision as the file's local time (%s, %i)", (zone, revision, when) => {
+    const { log } = inZone(zone, () => parse(file([], { major: 2, minor: 3, format: 4, revisionKind: "~", revision })));
     expect(log.lines[0]).toBe(`>>> loading config since ${when}. (v2.3 of format 4)`);
     expect(log.lines[1]).toMatch(/^>>> cost time: \d+(\.\d+)? s$/);
-  });
-
-  it("logs the oldest time stamp a 24-bit number gives", () => {
-    const { log } = parse(file([], { ...HEADER, revision: 0xffffff }));
-    expect(log.lines[0]).toContain(new Date(Date.UTC(2017, 2, 10, 3, 45)).toLocaleString());
   });
 
   it("logs any other revision kind as the character directly followed by the number", () => {
@@ -291,6 +312,9 @@ describe("ConfigLoader.load", () => {
     await expect(ConfigLoader.load("config")).resolves.toBe(true);
     expect(ConfigLoader.source).toHaveBeenCalledWith("config");
     expect(release).toHaveBeenCalledOnce();
+    expect(error).not.toHaveBeenCalled();
+    // the corrupt table is found at its first read
+    expect(config.c_item).toBeUndefined();
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/^\[c_item\] /));
     expect(ConfigLoader.missingRequiredTables()).toEqual([]);
   });
@@ -394,6 +418,49 @@ describe("ConfigLoader.parse: archive damage", () => {
     ["no archive after the header", () => encodeHeader(HEADER), "design-table archive unreadable"],
   ])("refuses %s with a clear error", (_, make, text) => {
     expect(() => ConfigLoader.parse(make(), fresh(), memoryLog())).toThrow(text);
+  });
+});
+
+describe("ConfigLoader.parse: tables decoded on first read", () => {
+  const design = packDesign({ designDir: "design" }).bytes;
+
+  it("gives every table of design/ with the values an eager decode gives, each decoded once", () => {
+    const eager = fresh();
+    const eagerResult = parseConfigFile(design, eager, memoryLog());
+    const { ns, result, log } = parse(design);
+    expect(result.loaded).toEqual(eagerResult.loaded);
+    expect(result.loaded.length).toBeGreaterThan(60);
+    const own = (name: string) => Object.getOwnPropertyDescriptor(ns, name);
+    // nothing decoded yet: every table a getter, listed in archive order after the row types
+    for (const name of result.loaded) expect(typeof own(name)?.get).toBe("function");
+    expect(Object.keys(ns).filter((k) => k.startsWith("c_"))).toEqual(result.loaded);
+    for (const name of result.loaded) {
+      const first = table(ns, name);
+      expect(first, name).toEqual(table(eager, name));
+      // kept as a plain property: later reads give the same object
+      expect(own(name)?.value).toBe(first);
+      expect(table(ns, name)).toBe(first);
+    }
+    expect(log.errors).toEqual([]);
+  });
+
+  it("takes an assigned table in place of the file's, read or not", () => {
+    const { ns } = parse(design);
+    const mine = { 1: { id: 1, name: "mine" } } as unknown as NonNullable<ConfigNamespace["c_item"]>;
+    ns.c_item = mine;
+    expect(ns.c_item).toBe(mine);
+    expect(ns.c_const?.MaxPower).toBeDefined();
+    ns.c_const = undefined;
+    expect(ns.c_const).toBeUndefined();
+  });
+
+  it("reads a later file's tables in place of an earlier one's", () => {
+    const ns = fresh();
+    ConfigLoader.parse(file([["c_const", "key", CONST_ROWS]]), ns, memoryLog());
+    const before = ns.c_const;
+    ConfigLoader.parse(file([["c_const", "key", [{ key: "Other", value: "1" }]]]), ns, memoryLog());
+    expect(Object.keys(before ?? {})).toEqual(["MaxPower"]);
+    expect(Object.keys(ns.c_const ?? {})).toEqual(["Other"]);
   });
 });
 

@@ -14,7 +14,7 @@ import { type ConfigNamespace, config } from "./auto-generated/config";
 
 export type { ConfigHeader, ConfigLog, ConfigParseResult } from "../lib/config/ConfigDecoder";
 
-/** Gets the bytes of an asset of the bundle `config`; `release` lets the asset go once the tables are decoded. */
+/** Gets the bytes of an asset of the bundle `config`; `release` lets the asset go once read (the tables keep its bytes). */
 export type ConfigSource = (name: string) => Promise<{ bytes: Uint8Array; release(): void }>;
 
 /**
@@ -37,8 +37,8 @@ export class ConfigLoader {
   static source: ConfigSource | null = null;
 
   /**
-   * Loads the asset `name` of the bundle `config` and decodes every table onto `config`. Resolves true once every
-   * entry was processed; fails when the file cannot be read, has no magic, its archive is unreadable, an entry names
+   * Loads the asset `name` of the bundle `config` and puts every table on `config` (decoded on first read, see
+   * `parse`). Resolves true once every entry was processed; fails when the file cannot be read, has no magic, its archive is unreadable, an entry names
    * no row type, or a table the client cannot run without (c_const, c_channel) is missing afterwards.
    */
   static async load(name: string, target: ConfigNamespace = config): Promise<boolean> {
@@ -55,12 +55,13 @@ export class ConfigLoader {
   }
 
   /**
-   * Decodes a whole design-table file onto `target` (the shared `config` by default) with the decoder that the local
-   * server shares (src/lib/config). Throws on a file without the magic, a short or
-   * unreadable archive and an entry without a row type; a table whose stream fails is logged and skipped.
+   * Reads a design-table file onto `target` (the shared `config` by default) with the decoder that the local server
+   * shares (src/lib/config). Each table's framing is checked here and its rows decoded on its first read, so the
+   * start-up pays only for the tables it reads. Throws on a file without the magic, a short or unreadable archive and
+   * an entry without a row type; a table whose stream fails is logged and reads as absent.
    */
   static parse(bytes: Uint8Array, target: ConfigNamespace = config, log: ConfigLog = console): ConfigParseResult {
-    return parseConfigFile(bytes, target, log);
+    return parseConfigFile(bytes, target, log, { lazy: true });
   }
 
   /** Required tables absent from `target` (none after a good load). The start-up shows "[E1000]" for any. */

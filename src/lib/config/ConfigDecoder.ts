@@ -26,8 +26,20 @@ export interface ConfigParseResult {
   header: ConfigHeader;
   /** Tables stored on the namespace, in archive order. */
   loaded: string[];
-  /** Tables whose stream could not be decoded (logged, left absent). */
+  /**
+   * Tables whose stream could not be decoded (logged, left absent). With `lazy`, a table's stream is read at the
+   * table's first read, and a fault in it is logged then.
+   */
   failed: string[];
+}
+
+export interface ConfigParseOptions {
+  /**
+   * Read only the archive's directory during the parse and decode each table when it is first read (a getter that
+   * then stores the table as a plain property). A table whose stream fails then is logged as at the parse and reads
+   * as absent from then on. The client's start-up reads few tables, so it does not pay for all of them at once.
+   */
+  lazy?: boolean;
 }
 
 /** What the decoder needs of a row type of the namespace. */
@@ -71,18 +83,36 @@ export function checkMagic(bytes: ArrayLike<number>): boolean {
 
 /** "main_level" to "MainLevel": each "_"-piece gets its first character in upper case, the rest unchanged. */
 export function dashToCamel(text: string): string {
-  return text
-    .split("_")
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
-    .join("");
+  let out = "";
+  let start = 0;
+  for (;;) {
+    const cut = text.indexOf("_", start);
+    const end = cut < 0 ? text.length : cut;
+    if (end > start) out += text.charAt(start).toUpperCase() + text.slice(start + 1, end);
+    if (cut < 0) return out;
+    start = cut + 1;
+  }
 }
 
-/** The header line: the file's time for a time-stamp revision, else the revision-control number. */
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * A date as local "YYYY-MM-DD hh:mm:ss", from the Date getters: toLocaleString's first call sets up the locale
+ * data, which costs more than decoding the whole file.
+ */
+export function localDateTime(d: Date): string {
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+/** The header line: the file's local time for a time-stamp revision, else the revision-control number. */
 export function headerText(h: ConfigHeader): string {
   const version = `(v${h.major}.${h.minor} of format ${h.format})`;
   if (h.revisionKind === "~") {
     const made = new Date((STAMP_EPOCH_MINUTES - h.revision) * 60_000);
-    return `>>> loading config since ${made.toLocaleString()}. ${version}`;
+    return `>>> loading config since ${localDateTime(made)}. ${version}`;
   }
   return `>>> loading config rev${h.revisionKind}${h.revision} from SVN ${version}`;
 }
@@ -107,10 +137,16 @@ export function missingRequiredTables(target: object): string[] {
 
 /**
  * Decodes a whole design-table file onto `target`: each entry "c_<snake>" is decoded with the row type
- * `target[<Camel>]` and stored as `target["c_<snake>"]`. Throws on a file without the magic, a short or unreadable
- * archive and an entry without a row type; a table whose stream fails is logged and skipped.
+ * `target[<Camel>]` and stored as `target["c_<snake>"]` (lazily with `options.lazy`). Throws on a file without the
+ * magic, a short or unreadable archive and an entry without a row type; a table whose stream fails is logged and
+ * skipped.
  */
-export function parseConfigFile(bytes: Uint8Array, target: object, log: ConfigLog = console): ConfigParseResult {
+export function parseConfigFile(
+  bytes: Uint8Array,
+  target: object,
+  log: ConfigLog = console,
+  options: ConfigParseOptions = {},
+): ConfigParseResult {
   const started = Date.now();
   if (!checkMagic(bytes)) throw new Error("not a design-table file: it does not begin with DE AD BE EF");
   if (bytes.length < CONFIG_HEADER_SIZE) throw new Error(`design-table file cut short: ${bytes.length} bytes`);
@@ -131,7 +167,10 @@ export function parseConfigFile(bytes: Uint8Array, target: object, log: ConfigLo
     const rowType = tables[typeName];
     if (!isRowType(rowType)) throw new Error(`parsing error: config.${typeName} not found!`);
     try {
-      tables[entry] = decodeTable(entries.data(index), rowType);
+      // a deflated entry is inflated here, so that a broken one fails the parse as before
+      const stream = entries.data(index);
+      if (options.lazy) defineLazyTable(tables, entry, stream, rowType, log);
+      else tables[entry] = decodeTable(stream, rowType);
       loaded.push(entry);
     } catch (e) {
       failed.push(entry);
@@ -166,7 +205,8 @@ export function storedEntries(archive: Uint8Array): ArchiveEntries | null {
   const dirStart = u32le(archive, eocd + 16);
   if (dirStart + dirSize !== eocd) return null;
   const names: string[] = [];
-  const views: Uint8Array[] = [];
+  const starts: number[] = [];
+  const sizes: number[] = [];
   let at = dirStart;
   let total = 0;
   for (let i = 0; i < count; i++) {
@@ -189,11 +229,12 @@ export function storedEntries(archive: Uint8Array): ArchiveEntries | null {
     total += size;
     if (start + size > dirStart || total > MAX_INFLATED_BYTES) return null;
     names.push(name);
-    views.push(archive.subarray(start, start + size));
+    starts.push(start);
+    sizes.push(size);
     at = next;
   }
   if (at !== eocd) return null;
-  return { names, data: (index) => views[index] };
+  return { names, data: (index) => archive.subarray(starts[index], starts[index] + sizes[index]) };
 }
 
 /** Any archive fflate reads: listed first without inflating, size-checked, then inflated. */
@@ -252,6 +293,36 @@ function fieldName(bytes: Uint8Array, start: number, end: number): string {
     name += String.fromCharCode(bytes[i]);
   }
   return name;
+}
+
+/** Stores `name` on `tables` as a getter that decodes the table on its first read and then keeps it. */
+function defineLazyTable(
+  tables: Record<string, unknown>,
+  name: string,
+  stream: Uint8Array,
+  rowType: TableRowType,
+  log: ConfigLog,
+): void {
+  const store = (value: unknown) =>
+    Object.defineProperty(tables, name, { value, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(tables, name, {
+    enumerable: true,
+    configurable: true,
+    get() {
+      let table: unknown;
+      try {
+        table = decodeTable(stream, rowType);
+      } catch (e) {
+        log.error(`[${name}] ${message(e)}`);
+        // absent, as a table that fails at the parse
+        delete tables[name];
+        return undefined;
+      }
+      store(table);
+      return table;
+    },
+    set: store,
+  });
 }
 
 /**
