@@ -15,11 +15,20 @@ export class BulletCollider {
   /** Cone apex angle in degrees and length (scaled). */
   apex = 0;
   length = 0;
+  /** The sample circles laid out for range factor `layoutK` (NaN: none yet), kept while the factor stays. */
+  private layoutK = Number.NaN;
+  private layout: ColliderSamples | null = null;
+  /** The last turn of the bullet's frame (radians) and its cosine and sine, kept while the turn stays. */
+  turnTheta = Number.NaN;
+  turnCos = 1;
+  turnSin = 0;
 
   /** [r] a circle, [ox, oy, w, h] a rectangle, [apex, length, third] a cone; anything else tests nothing. */
   derive(collider: readonly number[], scaleX: number, scaleY: number): this {
     const sx = Math.abs(scaleX);
     const sy = Math.abs(scaleY);
+    this.layoutK = Number.NaN;
+    this.turnTheta = Number.NaN;
     this.kind = ColliderKind.NONE;
     this.radius = 0;
     if (collider.length === 1) {
@@ -40,6 +49,26 @@ export class BulletCollider {
     }
     if (!(this.radius > 0)) this.radius = 0;
     return this;
+  }
+
+  /** The sample circles of a rectangle (sides scaled by `k`) or a cone in the bullet's own frame; none otherwise. */
+  samplesFor(k: number): ColliderSamples {
+    const own = this.layout;
+    if (own !== null && this.layoutK === k) return own;
+    const s = scratchSamples;
+    if (this.kind === ColliderKind.RECT) sampleRect(this.width * k, this.height * k, this.ox, this.oy, s);
+    else if (this.kind === ColliderKind.CONE) sampleCone(this.apex, this.length, s);
+    else s.count = 0;
+    let out = own;
+    if (out === null || out.capacity < s.count) out = this.layout = new ColliderSamples(Math.max(8, s.count));
+    for (let i = 0; i < s.count; i++) {
+      out.xs[i] = s.xs[i];
+      out.ys[i] = s.ys[i];
+      out.rs[i] = s.rs[i];
+    }
+    out.count = s.count;
+    this.layoutK = k;
+    return out;
   }
 }
 
@@ -105,3 +134,5 @@ export function sampleCone(apexDeg: number, length: number, out: ColliderSamples
   }
   return out;
 }
+
+const scratchSamples = new ColliderSamples();

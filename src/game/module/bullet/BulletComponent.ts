@@ -81,6 +81,8 @@ export class BulletComponent extends Component {
   _absorbs = false;
   _absorbable = false;
   _translucentExempt = false;
+  /** The angle row's `init_angle` (0 without an angle): the collider's frame turns by the node angle minus it. */
+  _initAngle = 0;
   _firstUpdate = false;
   _firstVisible = false;
   _firstLateUpdate = false;
@@ -304,6 +306,7 @@ export class BulletComponent extends Component {
     this._absorbs = row?.absorb_bullets ?? false;
     this._absorbable = row?.can_be_absorbed ?? false;
     this._translucentExempt = id === 10171003;
+    this._initAngle = this.angle ? this.angle.initAngle : 0;
     if (row?.can_be_absorbed) BulletWorld.grid?.onBulletAdd(this);
     EntityManager.getInstance()?.onEntityAdded(node);
     setEntityGuidKeepMs(this.entity.guid, this.damageIntervalMs);

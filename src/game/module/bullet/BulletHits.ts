@@ -2,13 +2,15 @@
 // over, count them, and absorb bullets. Every list is kept and reused, so a frame of hits allocates nothing.
 import { EntityComponent } from "../fight/EntityComponent";
 import type { BulletComponent } from "./BulletComponent";
-import { ColliderKind, ColliderSamples, sampleCone, sampleRect } from "./BulletCollider";
+import { ColliderKind } from "./BulletCollider";
 import { BulletWorld, type BulletTarget } from "./BulletWorld";
 import { MonsterSnapshot } from "./MonsterSnapshot";
 
 const BLUE = 1073741824;
 const HIT_BULLET = 1;
 const DEG = Math.PI / 180;
+/** What an emptied slot of the gathered list holds (no monster, so the list keeps none alive). */
+const NO_TARGET = null as unknown as BulletTarget;
 
 function healthOf(t: BulletTarget): number {
   const e = (t as { entity?: EntityComponent | null }).entity ?? t.node.getComponent(EntityComponent);
@@ -54,7 +56,6 @@ export class BulletHits {
   readonly gathered: BulletTarget[] = [];
   private readonly query: BulletTarget[] = [];
   private readonly seen = new Set<BulletTarget>();
-  private readonly samples = new ColliderSamples();
   private readonly worldXs = new Float64Array(256);
   private readonly worldYs = new Float64Array(256);
   private readonly out: number[] = [];
@@ -93,16 +94,44 @@ export class BulletHits {
 
   /** Fills `gathered` with the monsters the bullet's collider covers, in query order, each once. */
   gather(b: BulletComponent, k: number): BulletTarget[] {
-    const grid = BulletWorld.frameGrid;
     const gathered = this.gathered;
-    if (gathered.length > 0) gathered.length = 0;
-    if (!grid) return gathered;
+    gathered.length = 0;
+    const n = this.pick(b, k);
+    const picked = this.picked;
+    for (let i = 0; i < n; i++) gathered.push(picked[i]);
+    this.unpick(n);
+    return gathered;
+  }
+
+  /**
+   * The monsters gathered for the bullet being tested are `picked[0 .. n)`, n returned by `pick`. The list only
+   * grows: setting a JS array's length to 0 drops its store, and every push after it grows a new one.
+   */
+  private readonly picked: BulletTarget[] = [];
+
+  /** Empties `picked[0 .. n)` so it holds no monster past the test. */
+  private unpick(n: number): void {
+    const picked = this.picked;
+    for (let i = 0; i < n; i++) picked[i] = NO_TARGET;
+  }
+
+  private put(i: number, m: BulletTarget): void {
+    const picked = this.picked;
+    if (i < picked.length) picked[i] = m;
+    else picked.push(m);
+  }
+
+  /** Gathers into `picked` the monsters the bullet's collider covers, in query order, each once; gives their count. */
+  private pick(b: BulletComponent, k: number): number {
+    const grid = BulletWorld.frameGrid;
+    if (!grid) return 0;
     const node = b.node;
     const x = node.x;
     const y = node.y;
     const extra = b._special ? 2 : 0;
     const c = b.collider;
     const snap = this.snapshot;
+    const q = this.query;
     if (c.kind === ColliderKind.CIRCLE) {
       const r = c.radius * k;
       if (snap.ready && snap.covers(x, y, r)) {
@@ -110,22 +139,26 @@ export class BulletHits {
         snap.collect(x, y, r);
         return this.fromSnapshot();
       }
-      grid.getMonstersOnPosition(x, y, r, extra, gathered);
-      return gathered;
+      grid.getMonstersOnPosition(x, y, r, extra, q);
+      const n = q.length;
+      for (let i = 0; i < n; i++) this.put(i, q[i]);
+      q.length = 0;
+      return n;
     }
     const reach = c.radius * k + 40 + Math.abs(c.ox) + Math.abs(c.oy);
     const inSnapshot = snap.ready && snap.covers(x, y, reach);
     // Nothing binned anywhere near: no need to lay out the sample circles.
-    if (inSnapshot && !snap.anyNear(x, y, reach)) return gathered;
-    const s = this.samples;
-    if (c.kind === ColliderKind.RECT) sampleRect(c.width * k, c.height * k, c.ox, c.oy, s);
-    else if (c.kind === ColliderKind.CONE) sampleCone(c.apex, c.length, s);
-    else return gathered;
-    const theta = (node.angle - (b.angle ? b.angle.initAngle : 0)) * DEG;
-    const cos = Math.cos(theta);
-    const sin = Math.sin(theta);
-    const seen = this.seen;
-    const q = this.query;
+    if (inSnapshot && !snap.anyNear(x, y, reach)) return 0;
+    if (c.kind !== ColliderKind.RECT && c.kind !== ColliderKind.CONE) return 0;
+    const s = c.samplesFor(k);
+    const theta = (node.angle - b._initAngle) * DEG;
+    if (theta !== c.turnTheta) {
+      c.turnTheta = theta;
+      c.turnCos = Math.cos(theta);
+      c.turnSin = Math.sin(theta);
+    }
+    const cos = c.turnCos;
+    const sin = c.turnSin;
     // A monster covered by several circles is offered once: each bullet hits each target at most once a frame.
     if (inSnapshot) {
       // The sample circles in world space, then one walk over the cells round all of them.
@@ -141,6 +174,8 @@ export class BulletHits {
       snap.collectMany(wx, wy, s.rs, s.count);
       return this.fromSnapshot();
     }
+    const seen = this.seen;
+    let n = 0;
     for (let i = 0; i < s.count; i++) {
       const sx = s.xs[i];
       const sy = s.ys[i];
@@ -149,20 +184,20 @@ export class BulletHits {
         const m = q[j];
         if (!seen.has(m)) {
           seen.add(m);
-          gathered.push(m);
+          this.put(n++, m);
         }
       }
       q.length = 0;
     }
     seen.clear();
-    return gathered;
+    return n;
   }
 
-  private fromSnapshot(): BulletTarget[] {
+  private fromSnapshot(): number {
     const snap = this.snapshot;
-    const gathered = this.gathered;
     const ids = snap.ids;
     const b = this.skipFor;
+    let n = 0;
     if (b !== null) {
       // Monsters inside this flight's re-hit gap are left out here, by the guids the snapshot noted, so their
       // objects are not even read; `hitMonsters` would skip them the same way. A hit noted in the loop there can
@@ -184,19 +219,19 @@ export class BulletHits {
           if (!m) continue;
           if (set < 32) setsLo |= bit;
           else setsHi |= bit;
-          gathered.push(m);
+          this.put(n++, m);
           continue;
         }
         const m = snap.object<BulletTarget>(id);
-        if (m) gathered.push(m);
+        if (m) this.put(n++, m);
       }
-      return gathered;
+      return n;
     }
     for (let i = 0; i < snap.found; i++) {
       const m = snap.object<BulletTarget>(ids[i]);
-      if (m) gathered.push(m);
+      if (m) this.put(n++, m);
     }
-    return gathered;
+    return n;
   }
 
   /** While set, snapshot gathering leaves out the monsters this bullet hit within `skipGap` ms of `skipNow`. */
@@ -218,13 +253,14 @@ export class BulletHits {
       this.skipNow = now;
       this.skipGap = gap;
     }
-    const list = this.gather(b, k);
+    const n = this.pick(b, k);
     this.skipFor = null;
+    const list = this.picked;
     const heroNode = BulletWorld.heroNode;
     const heroEntity = heroNode ? this.heroEntityOf(heroNode) : null;
     const out = this.out;
     const recent = b._recent;
-    for (let i = 0; i < list.length; i++) {
+    for (let i = 0; i < n; i++) {
       const m = list[i];
       const me = (m as { entity?: EntityComponent | null }).entity;
       const guid = me ? me.guid : 0;
@@ -237,7 +273,7 @@ export class BulletHits {
       if (took && guid !== 0) noteRecentHit(recent, guid, now);
       if (took && b.doHitTarget(m.node, out[0])) {
         if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
-        list.length = 0;
+        this.unpick(n);
         return true;
       }
       // Kill behaviours run once, for the hit that took the last health, where the monster can tell which that was.
@@ -247,7 +283,7 @@ export class BulletHits {
       }
       if (b.lifeCycleStatus !== 1) break;
     }
-    list.length = 0;
+    this.unpick(n);
     return false;
   }
 

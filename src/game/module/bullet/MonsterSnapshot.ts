@@ -1,6 +1,6 @@
 // The monsters near the camera binned once a frame into a dense grid of flat arrays, so that each bullet's hit test
-// reads positions and radii by index: no hashing per cell and no object per candidate, only real overlaps are
-// handed to the monsters.
+// reads positions and radii one after another: no hashing per cell and no object per candidate, only real overlaps
+// are handed to the monsters. Positions are those at the frame's binning (monsters move in the update phase, before it).
 import { entityGuidEpoch } from "../fight/EntityGuids";
 
 /** The fight grid's monster store as the snapshot reads it (the hash grid's own flat arrays). */
@@ -25,10 +25,17 @@ export class MonsterSnapshot {
   /** The largest monster radius binned this frame. */
   maxR = 0;
   private cellStart = new Int32Array(1);
+  private cellFill = new Int32Array(1);
+  /** Binned ids in cell order, and their positions and radii as of `build`, read one after another by the queries. */
   private order = new Int32Array(256);
+  private sx = new Float64Array(256);
+  private sy = new Float64Array(256);
+  private sr = new Float64Array(256);
   private cellOf = new Int32Array(256);
   private seen = new Int32Array(256);
   private stamp = 0;
+  /** Queries since `begin`. */
+  private queries = 0;
   /** Ids found by the last `collect` calls since `begin`. */
   ids = new Int32Array(256);
   found = 0;
@@ -51,6 +58,9 @@ export class MonsterSnapshot {
     if (this.cellOf.length < cap) {
       this.cellOf = new Int32Array(cap);
       this.order = new Int32Array(cap);
+      this.sx = new Float64Array(cap);
+      this.sy = new Float64Array(cap);
+      this.sr = new Float64Array(cap);
       this.seen = new Int32Array(cap);
       this.ids = new Int32Array(cap);
       this.guidOf = new Int32Array(cap);
@@ -64,7 +74,10 @@ export class MonsterSnapshot {
     this.cols = Math.max(1, Math.ceil((2 * halfW) / CELL));
     this.rows = Math.max(1, Math.ceil((2 * halfH) / CELL));
     const cells = this.cols * this.rows;
-    if (this.cellStart.length < cells + 1) this.cellStart = new Int32Array(cells + 1);
+    if (this.cellStart.length < cells + 1) {
+      this.cellStart = new Int32Array(cells + 1);
+      this.cellFill = new Int32Array(cells);
+    }
     const start = this.cellStart;
     start.fill(0, 0, cells + 1);
     const px = src.px;
@@ -85,13 +98,22 @@ export class MonsterSnapshot {
     }
     this.maxR = maxR;
     for (let i = 0; i < cells; i++) start[i + 1] += start[i];
-    // Counting sort by cell; ids keep their order within a cell.
-    const fill = this.seen;
+    // Counting sort by cell; ids keep their order within a cell. The fill marks are per cell (there may be more
+    // cells than ids).
+    const fill = this.cellFill;
     for (let i = 0; i < cells; i++) fill[i] = start[i];
     const order = this.order;
+    const sx = this.sx;
+    const sy = this.sy;
+    const sr = this.sr;
     for (let id = 0; id < cap; id++) {
       const cell = cellOf[id];
-      if (cell >= 0) order[fill[cell]++] = id;
+      if (cell < 0) continue;
+      const k = fill[cell]++;
+      order[k] = id;
+      sx[k] = px[id];
+      sy[k] = py[id];
+      sr[k] = pr[id];
     }
     this.seen.fill(0);
     this.stamp = 0;
@@ -100,6 +122,7 @@ export class MonsterSnapshot {
   /** Starts a new gathering: ids found from now on are listed once each. */
   begin(): void {
     this.found = 0;
+    this.queries = 0;
     this.stamp++;
     if (this.stamp > 0x3fffffff) {
       this.seen.fill(0);
@@ -142,31 +165,34 @@ export class MonsterSnapshot {
     const c1 = Math.min(this.cols - 1, Math.floor((x + reach - this.minX) / CELL));
     const r0 = Math.max(0, Math.floor((y - reach - this.minY) / CELL));
     const r1 = Math.min(this.rows - 1, Math.floor((y + reach - this.minY) / CELL));
+    if (r0 > r1) return;
     const start = this.cellStart;
     const order = this.order;
-    const px = src.px;
-    const py = src.py;
-    const pr = src.pr;
+    const sx = this.sx;
+    const sy = this.sy;
+    const sr = this.sr;
     const seen = this.seen;
     const stamp = this.stamp;
+    // The first query of a gathering meets each id once (an id lies in one cell), so it needs no check.
+    const first = this.queries++ === 0;
     const ids = this.ids;
+    let found = this.found;
     for (let c = c0; c <= c1; c++) {
+      // A column's cells lie one after another in `order`, so rows r0..r1 are one run.
       const base = c * this.rows;
-      for (let row = r0; row <= r1; row++) {
-        const cell = base + row;
-        for (let k = start[cell], end = start[cell + 1]; k < end; k++) {
+      for (let k = start[base + r0], end = start[base + r1 + 1]; k < end; k++) {
+        const dx = sx[k] - x;
+        const dy = sy[k] - y;
+        const q = sr[k] + r;
+        if (dx * dx + dy * dy <= q * q) {
           const id = order[k];
-          if (seen[id] === stamp) continue;
-          const dx = px[id] - x;
-          const dy = py[id] - y;
-          const q = pr[id] + r;
-          if (dx * dx + dy * dy <= q * q) {
-            seen[id] = stamp;
-            ids[this.found++] = id;
-          }
+          if (!first && seen[id] === stamp) continue;
+          seen[id] = stamp;
+          ids[found++] = id;
         }
       }
     }
+    this.found = found;
   }
 
   /**
@@ -191,38 +217,40 @@ export class MonsterSnapshot {
     const c1 = Math.min(this.cols - 1, Math.floor((x1 + m - this.minX) / CELL));
     const r0 = Math.max(0, Math.floor((y0 - m - this.minY) / CELL));
     const r1 = Math.min(this.rows - 1, Math.floor((y1 + m - this.minY) / CELL));
+    if (r0 > r1) return;
     const start = this.cellStart;
     const order = this.order;
-    const px = src.px;
-    const py = src.py;
-    const pr = src.pr;
+    const sx = this.sx;
+    const sy = this.sy;
+    const sr = this.sr;
     const seen = this.seen;
     const stamp = this.stamp;
+    const first = this.queries++ === 0;
     const ids = this.ids;
+    let found = this.found;
     for (let c = c0; c <= c1; c++) {
       const base = c * this.rows;
-      for (let row = r0; row <= r1; row++) {
-        const cell = base + row;
-        for (let k = start[cell], end = start[cell + 1]; k < end; k++) {
-          const id = order[k];
-          if (seen[id] === stamp) continue;
-          const mx = px[id];
-          const my = py[id];
-          const mr = pr[id];
-          if (mx + mr < x0 || mx - mr > x1 || my + mr < y0 || my - mr > y1) continue;
-          for (let i = 0; i < count; i++) {
-            const dx = mx - xs[i];
-            const dy = my - ys[i];
-            const q = mr + rs[i];
-            if (dx * dx + dy * dy <= q * q) {
+      for (let k = start[base + r0], end = start[base + r1 + 1]; k < end; k++) {
+        const mx = sx[k];
+        const my = sy[k];
+        const mr = sr[k];
+        if (mx + mr < x0 || mx - mr > x1 || my + mr < y0 || my - mr > y1) continue;
+        for (let i = 0; i < count; i++) {
+          const dx = mx - xs[i];
+          const dy = my - ys[i];
+          const q = mr + rs[i];
+          if (dx * dx + dy * dy <= q * q) {
+            const id = order[k];
+            if (first || seen[id] !== stamp) {
               seen[id] = stamp;
-              ids[this.found++] = id;
-              break;
+              ids[found++] = id;
             }
+            break;
           }
         }
       }
     }
+    this.found = found;
   }
 
   /** The entity guid of the object under `id` (0 without one), noted once a frame and checked against changes. */
