@@ -350,7 +350,10 @@ export class BulletComponent extends Component {
       }
     }
     const k = (100 + this._ownRangePercent) / 100;
-    node.setScale(this.baseScaleX * k, this.baseScaleY * k);
+    const sx = this.baseScaleX * k;
+    const sy = this.baseScaleY * k;
+    // An unchanged scale is not set again, so the node's transform is not marked for recomputing every frame.
+    if (node.scaleX !== sx || node.scaleY !== sy) node.setScale(sx, sy);
     if (first) {
       this._firstUpdate = false;
       const list = this.onActivatedBehaviour;

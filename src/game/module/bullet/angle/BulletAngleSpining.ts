@@ -8,6 +8,7 @@ const pair: [number, number] = [0, 0];
 export class BulletAngleSpining extends BulletAngleBase {
   private omega = 360;
   private a0 = 0;
+  private anti = false;
 
   override preload(): void {
     super.preload();
@@ -18,10 +19,11 @@ export class BulletAngleSpining extends BulletAngleBase {
       w = ((w + pair[1]) * (100 + pair[0])) / 100;
     }
     this.omega = w;
+    this.anti = this.config?.anti_clockwise ?? false;
   }
 
   override updateProp(_dtMs: number, elapsedMs: number): void {
     const turn = (this.omega * elapsedMs) / 1000;
-    this.node.angle = this.config?.anti_clockwise ? -this.a0 + turn : -this.a0 - turn;
+    this.node.angle = this.anti ? -this.a0 + turn : -this.a0 - turn;
   }
 }

@@ -3,7 +3,6 @@ import { Vec2 } from "@engine/core/math";
 import type { config } from "../../../auto-generated/config";
 import { BulletConfigIndex } from "../BulletConfigIndex";
 import { BulletPropBase } from "../BulletPropBase";
-import { isNodeTarget } from "../search/BulletSearchBase";
 
 const EASE_NAMES: Record<number, string> = {
   1: "quad",
@@ -56,7 +55,7 @@ export abstract class BulletTrackBase extends BulletPropBase {
       const e = this.bullet.emitterPos;
       return this._target.set(e.x, e.y);
     }
-    return isNodeTarget(t) ? this._target.set(t.x, t.y) : this._target.set(t.x, t.y);
+    return this._target.set(t.x, t.y);
   }
 
   _assemble(type: number, sub: number): string {

@@ -19,7 +19,9 @@ export function orbitRadius(min: number, max: number, speed: number, expandType:
   if (min === max) return r;
   // Repeated reflection at both bounds is a triangle wave of period 2 × (max − min).
   const span = max - min;
-  let t = (r - min) % (2 * span);
+  let t = r - min;
+  // x % p is x itself for x in [0, p): the remainder is taken only past the first period.
+  if (t < 0 || t >= 2 * span) t %= 2 * span;
   if (t < 0) t += 2 * span;
   return t <= span ? min + t : max - (t - span);
 }
@@ -28,6 +30,26 @@ export function orbitRadius(min: number, max: number, speed: number, expandType:
 export class BulletTrackCircular extends BulletTrackBase {
   private contract: BulletContractStepValue | null = null;
   protected readonly _centre = new Vec2();
+  /** The row the values below were read from, so each frame reads the row once. */
+  private _row: unknown = undefined;
+  private _min = 0;
+  private _max = 0;
+  private _expandSpeed = 0;
+  private _expandType = 0;
+  private _anti = false;
+  private _init = 0;
+
+  private readRow(): void {
+    const row = this.config;
+    if (row === this._row) return;
+    this._row = row;
+    this._min = this.minRadius;
+    this._max = this.maxRadius;
+    this._expandSpeed = this.expandSpeed;
+    this._expandType = this.expandType;
+    this._anti = this.anti_clockwise;
+    this._init = this.initAngle;
+  }
 
   get minRadius(): number {
     const r = this.config?.radius_range;
@@ -91,14 +113,17 @@ export class BulletTrackCircular extends BulletTrackBase {
     return this._centre.set(t.x, t.y);
   }
   isClockwise(): boolean {
-    return !this.anti_clockwise;
+    this.readRow();
+    return !this._anti;
   }
   getRadius(p: number): number {
-    return orbitRadius(this.minRadius, this.maxRadius, this.expandSpeed, this.expandType, p);
+    this.readRow();
+    return orbitRadius(this._min, this._max, this._expandSpeed, this._expandType, p);
   }
   getInitAngle(): number {
+    this.readRow();
     const b = this.bullet;
-    return this.contract ? this.contract.compute(this.initAngle, b.index, b.total) : this.initAngle;
+    return this.contract ? this.contract.compute(this._init, b.index, b.total) : this._init;
   }
 
   updateTrack(p: number): void {
