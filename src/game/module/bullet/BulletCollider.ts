@@ -51,7 +51,7 @@ export class BulletCollider {
     return this;
   }
 
-  /** The sample circles of a rectangle (sides scaled by `k`) or a cone in the bullet's own frame; none otherwise. */
+  /** The sample circles of a rectangle (sides scaled by `k`) or a cone in the bullet's own frame, kept while k stays. */
   samplesFor(k: number): ColliderSamples {
     const own = this.layout;
     if (own !== null && this.layoutK === k) return own;
@@ -102,12 +102,25 @@ export function sampleRect(w: number, h: number, ox: number, oy: number, out: Co
   out.count = 0;
   const c = Math.min(w, h) / 2;
   if (!(c > 0)) return out;
+  const xs = out.xs;
+  const ys = out.ys;
+  const rs = out.rs;
   if (w >= h) {
-    const n = Math.ceil(w / c);
-    for (let v = 0; v < n; v++) out.push(-w / 2 + ox + v * c, oy, c);
+    const n = Math.min(Math.ceil(w / c), out.capacity);
+    for (let v = 0; v < n; v++) {
+      xs[v] = -w / 2 + ox + v * c;
+      ys[v] = oy;
+      rs[v] = c;
+    }
+    out.count = n;
   } else {
-    const n = Math.ceil(h / c);
-    for (let v = 0; v < n; v++) out.push(ox, -h / 2 + oy + v * c, c);
+    const n = Math.min(Math.ceil(h / c), out.capacity);
+    for (let v = 0; v < n; v++) {
+      xs[v] = ox;
+      ys[v] = -h / 2 + oy + v * c;
+      rs[v] = c;
+    }
+    out.count = n;
   }
   return out;
 }

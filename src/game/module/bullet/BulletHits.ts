@@ -2,7 +2,7 @@
 // over, count them, and absorb bullets. Every list is kept and reused, so a frame of hits allocates nothing.
 import { EntityComponent } from "../fight/EntityComponent";
 import type { BulletComponent } from "./BulletComponent";
-import { ColliderKind } from "./BulletCollider";
+import { ColliderKind, ColliderSamples, sampleRect } from "./BulletCollider";
 import { BulletWorld, type BulletTarget } from "./BulletWorld";
 import { MonsterSnapshot } from "./MonsterSnapshot";
 
@@ -58,6 +58,7 @@ export class BulletHits {
   private readonly seen = new Set<BulletTarget>();
   private readonly worldXs = new Float64Array(256);
   private readonly worldYs = new Float64Array(256);
+  private readonly rectSamples = new ColliderSamples();
   private readonly out: number[] = [];
   private readonly absorbed: unknown[] = [];
   /** This frame's monsters near the camera in flat arrays (when the grid offers its arrays). */
@@ -149,8 +150,13 @@ export class BulletHits {
     const inSnapshot = snap.ready && snap.covers(x, y, reach);
     // Nothing binned anywhere near: no need to lay out the sample circles.
     if (inSnapshot && !snap.anyNear(x, y, reach)) return 0;
-    if (c.kind !== ColliderKind.RECT && c.kind !== ColliderKind.CONE) return 0;
-    const s = c.samplesFor(k);
+    let s: ColliderSamples;
+    if (c.kind === ColliderKind.RECT) {
+      // Laid out here each time (a few sums) rather than kept per bullet: reading a kept copy costs more.
+      s = this.rectSamples;
+      sampleRect(c.width * k, c.height * k, c.ox, c.oy, s);
+    } else if (c.kind === ColliderKind.CONE) s = c.samplesFor(k);
+    else return 0;
     const theta = (node.angle - b._initAngle) * DEG;
     if (theta !== c.turnTheta) {
       c.turnTheta = theta;
