@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import { config } from "../src/game/auto-generated/config";
 import { BulletManager } from "../src/game/module/bullet/BulletManager";
 import { getHeroSide } from "../src/game/module/fight/CombatWiring";
+import { MonsterComponent } from "../src/game/module/fight/MonsterComponent";
 import { MonsterManager } from "../src/game/module/fight/MonsterManager";
 import { SkillManager } from "../src/game/module/skill/SkillManager";
 import { BattleDriver } from "../test/battle/BattleDriver";
@@ -91,6 +92,18 @@ async function main(): Promise<void> {
     return n;
   };
   const records0 = records();
+  // COUNT_HITS=1: count the hits offered to monsters and the hits they took (a sanity figure; wraps the call).
+  const counted = { offers: 0, hits: 0 };
+  if (process.env.COUNT_HITS) {
+    const proto = MonsterComponent.prototype as unknown as { onBulletHit(...a: unknown[]): boolean };
+    const inner = proto.onBulletHit;
+    proto.onBulletHit = function (this: unknown, ...a: unknown[]): boolean {
+      counted.offers++;
+      const hit = inner.apply(this, a);
+      if (hit) counted.hits++;
+      return hit;
+    };
+  }
   const times: number[] = [];
   gc?.();
   const heap0 = process.memoryUsage().heapUsed;
@@ -112,6 +125,10 @@ async function main(): Promise<void> {
       `heap ${((heap1 - heap0) / 1024 / FRAMES).toFixed(2)} KB/frame allocated, ${((heapAfterGc - heap0) / 1024).toFixed(0)} KB kept after gc over ${FRAMES} frames ` +
       `(array buffers ${((buffersAfter - buffers0) / 1024).toFixed(0)} KB)`,
   );
+  if (process.env.COUNT_HITS)
+    console.log(
+      `fight frame: monsters offered a hit ${(counted.offers / FRAMES).toFixed(3)} a frame, hits taken ${(counted.hits / FRAMES).toFixed(3)} a frame`,
+    );
   console.log(`fight frame: hit records held ${records0} before the measured frames, ${records()} after`);
   console.log(
     "fight frame goal: at most 2 ms for 2,000 monsters and 2,000 bullets, no heap growth from frame to frame",

@@ -43,4 +43,37 @@ describe("hit records", () => {
     }
     expect(records.get(slow)).toBeUndefined();
   });
+
+  it("answer like a plain map through growth and rebuilds, a record written right after its lookup included", () => {
+    const records = new HitRecords();
+    const model = new Map<number, number>();
+    const guids: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      const g = takeEntityGuid();
+      setEntityGuidKeepMs(g, Number.POSITIVE_INFINITY);
+      guids.push(g);
+    }
+    let seed = 7;
+    const next = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed % n;
+    };
+    for (let t = 0; t < 5000; t++) {
+      const g = guids[next(guids.length)];
+      expect(records.get(g)).toBe(model.get(g));
+      // Most writes follow a lookup of the same guid (the hit path); some write another guid in between.
+      if (next(4) === 0) {
+        const other = guids[next(guids.length)];
+        records.set(other, t);
+        model.set(other, t);
+      }
+      records.set(g, t);
+      model.set(g, t);
+    }
+    for (const g of guids) expect(records.get(g)).toBe(model.get(g));
+    records.clear();
+    expect(records.get(guids[0])).toBeUndefined();
+    records.set(guids[0], 1);
+    expect(records.get(guids[0])).toBe(1);
+  });
 });

@@ -52,8 +52,8 @@ let spareTimes = new Float64Array(64);
 let spareKeeps = new Float32Array(64);
 
 /** What a table holds before its first record (most entities are never hit). */
-const NO_TIMES = new Float64Array(0);
-const NO_KEEPS = new Float32Array(0);
+const NO_SLOTS: Float64Array = new Float64Array(0);
+const NO_KEEPS: Float32Array = new Float32Array(0);
 
 function slotOf(guid: number, mask: number): number {
   return Math.imul(guid, 0x9e3779b1) & mask;
@@ -65,78 +65,91 @@ function slotOf(guid: number, mask: number): number {
  * its re-hit interval times the largest cool-down factor). When three quarters of the slots are taken, the table
  * drops the records of retired guids and the old ones, and grows only if the rest still fill half of it. A steady
  * fight allocates nothing here, and a long life meeting many short-lived or passing bullets stays bounded.
+ * Guid and time sit side by side (one cache line per probe); the slot a lookup found is remembered, so the record
+ * that follows a lookup of the same attacker writes it without a second probe.
  */
 export class HitRecords {
-  private keys: Int32Array | null = null;
-  private times = NO_TIMES;
+  /** Guid (0: empty) and time of each slot, interleaved. */
+  private slots: Float64Array = NO_SLOTS;
   /** The attacker's re-hit interval when its record was made. */
-  private keeps = NO_KEEPS;
-  private mask = 0;
+  private keeps: Float32Array = NO_KEEPS;
+  private mask = -1;
   private used = 0;
+  /** The guid of the last lookup that found its record, and that record's slot. */
+  private foundGuid = 0;
+  private foundSlot = 0;
 
   get(guid: number): number | undefined {
-    const keys = this.keys;
-    if (keys === null || this.used === 0) return undefined;
+    if (this.used === 0) return undefined;
+    const slots = this.slots;
     const mask = this.mask;
     let i = slotOf(guid, mask);
     for (;;) {
-      const k = keys[i];
-      if (k === guid) return this.times[i];
+      const k = slots[2 * i];
+      if (k === guid) {
+        this.foundGuid = guid;
+        this.foundSlot = i;
+        return slots[2 * i + 1];
+      }
       if (k === 0) return undefined;
       i = (i + 1) & mask;
     }
   }
 
   set(guid: number, at: number): void {
-    let keys = this.keys;
-    if (keys === null) keys = this.allocate(16);
-    const times = this.times;
+    let slots = this.slots;
+    // Just looked up and still in its slot: written in place.
+    if (guid === this.foundGuid && slots[2 * this.foundSlot] === guid) {
+      slots[2 * this.foundSlot + 1] = at;
+      return;
+    }
+    if (this.mask < 0) slots = this.allocate(16);
     const keeps = this.keeps;
     const mask = this.mask;
     const scale = 2 * gapScale;
     let i = slotOf(guid, mask);
     let reuse = -1;
     for (;;) {
-      const k = keys[i];
+      const k = slots[2 * i];
       if (k === guid) {
-        times[i] = at;
+        slots[2 * i + 1] = at;
         return;
       }
       if (k === 0) break;
-      if (reuse < 0 && at - times[i] >= keeps[i] * scale) reuse = i;
+      if (reuse < 0 && at - slots[2 * i + 1] >= keeps[i] * scale) reuse = i;
       i = (i + 1) & mask;
     }
     // Not held: the whole probe chain was walked, so taking an old record's slot makes no duplicate.
     const slot = reuse >= 0 ? reuse : i;
-    keys[slot] = guid;
-    times[slot] = at;
+    slots[2 * slot] = guid;
+    slots[2 * slot + 1] = at;
     keeps[slot] = live.get(guid) ?? 0;
     if (reuse < 0 && ++this.used * 4 > (mask + 1) * 3) this.rebuild(at);
   }
 
   clear(): void {
-    if (this.keys !== null && this.used > 0) this.keys.fill(0);
+    if (this.used > 0) this.slots.fill(0);
     this.used = 0;
+    this.foundGuid = 0;
   }
 
   get size(): number {
     return this.used;
   }
 
-  private allocate(cap: number): Int32Array {
-    const keys = new Int32Array(cap);
-    this.keys = keys;
-    this.times = new Float64Array(cap);
+  private allocate(cap: number): Float64Array {
+    const slots = new Float64Array(2 * cap);
+    this.slots = slots;
     this.keeps = new Float32Array(cap);
     this.mask = cap - 1;
     this.used = 0;
-    return keys;
+    this.foundGuid = 0;
+    return slots;
   }
 
   /** Drops retired and old records, then puts the rest back, in a larger table if they would fill half of it. */
   private rebuild(at: number): void {
-    const keys = this.keys as Int32Array;
-    const times = this.times;
+    const slots = this.slots;
     const keeps = this.keeps;
     const cap = this.mask + 1;
     const scale = 2 * gapScale;
@@ -147,26 +160,29 @@ export class HitRecords {
     }
     let n = 0;
     for (let i = 0; i < cap; i++) {
-      const k = keys[i];
-      if (k === 0 || at - times[i] >= keeps[i] * scale || !live.has(k)) continue;
+      const k = slots[2 * i];
+      const t = slots[2 * i + 1];
+      if (k === 0 || at - t >= keeps[i] * scale || !live.has(k)) continue;
       spareKeys[n] = k;
-      spareTimes[n] = times[i];
+      spareTimes[n] = t;
       spareKeeps[n] = keeps[i];
       n++;
     }
     let size = cap;
     while (n * 2 > size) size *= 2;
     if (size !== cap) this.allocate(size);
-    else keys.fill(0);
-    const nk = this.keys as Int32Array;
-    const nt = this.times;
+    else {
+      slots.fill(0);
+      this.foundGuid = 0;
+    }
+    const ns = this.slots;
     const nkp = this.keeps;
     const mask = this.mask;
     for (let j = 0; j < n; j++) {
       let i = slotOf(spareKeys[j], mask);
-      while (nk[i] !== 0) i = (i + 1) & mask;
-      nk[i] = spareKeys[j];
-      nt[i] = spareTimes[j];
+      while (ns[2 * i] !== 0) i = (i + 1) & mask;
+      ns[2 * i] = spareKeys[j];
+      ns[2 * i + 1] = spareTimes[j];
       nkp[i] = spareKeeps[j];
     }
     this.used = n;

@@ -101,4 +101,26 @@ describe("FightMain pause holders", () => {
     root.resetDamageRecord();
     expect(root.getDamageRecord().size).toBe(0);
   });
+
+  it("a run of hits of one group sums to the same bits and key order as adding each into the map", () => {
+    const root = makeRoot();
+    const plain = new Map<number, number>();
+    // Groups switch now and then, with merges and reads between the hits.
+    const hits: [number, number][] = [];
+    for (let i = 0; i < 400; i++) hits.push([i % 97 < 60 ? 29 : i % 3 === 0 ? 7 : 12, 0.1 + (i % 13) * 1.37]);
+    hits.forEach(([g, d], i) => {
+      root.recordDamage(g, d);
+      plain.set(g, (plain.get(g) ?? 0) + d);
+      if (i === 150) expect([...root.getDamageRecord()]).toEqual([...plain]);
+      if (i === 300) {
+        root.mergeDamageRecord(7, 29);
+        plain.set(29, (plain.get(7) ?? 0) + (plain.get(29) ?? 0));
+        plain.delete(7);
+      }
+    });
+    expect([...root.getDamageRecord()]).toEqual([...plain]);
+    root.resetDamageRecord();
+    root.recordDamage(5, 1);
+    expect([...root.getDamageRecord()]).toEqual([[5, 1]]);
+  });
 });

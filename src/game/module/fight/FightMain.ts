@@ -34,6 +34,9 @@ export class FightMain extends Component {
   isInFight = false;
   bulletTranslucent = false;
   private readonly damageMap = new Map<number, number>();
+  /** The group whose running sum is held apart from the map (−1: none): a run of hits of one group is one write. */
+  private sumGroup = -1;
+  private sum = 0;
   private readonly holders = new Set<unknown>();
   private pending = false;
 
@@ -100,20 +103,36 @@ export class FightMain extends Component {
 
   recordDamage(groupId: number, amount: number): void {
     if (groupId < 0) return;
-    this.damageMap.set(groupId, (this.damageMap.get(groupId) ?? 0) + amount);
+    if (groupId !== this.sumGroup) {
+      this.flushDamageSum();
+      this.sumGroup = groupId;
+      this.sum = this.damageMap.get(groupId) ?? 0;
+    }
+    // Added in the same order as into the map, so the sums are the same to the last bit.
+    this.sum += amount;
+  }
+
+  /** Writes the running sum into the map (the group's key enters the map at its first hit's flush, in hit order). */
+  private flushDamageSum(): void {
+    if (this.sumGroup < 0) return;
+    this.damageMap.set(this.sumGroup, this.sum);
+    this.sumGroup = -1;
   }
 
   mergeDamageRecord(fromGroupId: number, toGroupId: number): void {
+    this.flushDamageSum();
     const sum = (this.damageMap.get(fromGroupId) ?? 0) + (this.damageMap.get(toGroupId) ?? 0);
     this.damageMap.delete(fromGroupId);
     this.damageMap.set(toGroupId, sum);
   }
 
   getDamageRecord(): Map<number, number> {
+    this.flushDamageSum();
     return this.damageMap;
   }
 
   resetDamageRecord(): void {
+    this.sumGroup = -1;
     this.damageMap.clear();
   }
 

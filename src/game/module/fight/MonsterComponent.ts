@@ -458,7 +458,9 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
       sm.lowestDamageModifier > -100 &&
       lifeBuffs.length === 0 &&
       snap.makeDamagePct > -100;
-    if (surelyPositive && this.state === MonsterState.ALIVE) {
+    // Set once the re-hit gap was checked here: nothing below changes it before the second check would run.
+    const gapChecked = surelyPositive && this.state === MonsterState.ALIVE;
+    if (gapChecked) {
       const record = entity.getHitRecord(bullet.entity);
       if (record >= 0 && entity.elaspedMs - record < (bullet.damageIntervalMs * (100 + snap.cdPct)) / 100) return false;
     }
@@ -479,8 +481,10 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     const critFactor = (100 + snap.criticalDamagePct) / 100;
     if (base <= 0 || (snap.criticalPct >= 100 && critFactor <= 0)) return true;
     if (this.state === MonsterState.DEAD) return false;
-    const record = entity.getHitRecord(bullet.entity);
-    if (record >= 0 && entity.elaspedMs - record < (bullet.damageIntervalMs * (100 + snap.cdPct)) / 100) return false;
+    if (!gapChecked) {
+      const record = entity.getHitRecord(bullet.entity);
+      if (record >= 0 && entity.elaspedMs - record < (bullet.damageIntervalMs * (100 + snap.cdPct)) / 100) return false;
+    }
     const tenFold = snap.scaleDamage && random() <= TEN_FOLD_CHANCE;
     let D = base * (tenFold ? 10 : 1);
     const critical = random() <= snap.criticalPct / 100;
@@ -555,12 +559,13 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
 
   private tryKnockback(bullet: BulletHitSource): void {
     const row = this.data;
-    if (!row) return;
+    // A monster already flying back takes no new push (checked first: the force needs three table reads).
+    if (!row || this.isPlayingHitAnim) return;
     const sm = SkillManager.getInstance();
     const mod = sm.getModifyBulletAttr(bullet.bulletConfig.id, AttrType.HIT_FORCE);
     const heroForce = fightLinks.hero?.buffComponent.getBuffValueByAttrType(AttrType.HIT_FORCE) ?? scratchPair;
     const F = mod[1] + heroForce[1] + (bullet.hitForce * (100 + mod[0] + heroForce[0])) / 100;
-    if (F <= row.hit_back_resist || this.isPlayingHitAnim) return;
+    if (F <= row.hit_back_resist) return;
     const node = this.node;
     const dx = node.x - bullet.x;
     const dy = node.y - bullet.y;

@@ -484,6 +484,32 @@ describe("passive triggers", () => {
     expect([atk(bc), atk(enemy)]).toEqual([20, 20]);
   });
 
+  it("a trigger fires only while a held passive listens to it: after removals, replacements and a clear", () => {
+    withPassives([
+      passiveRow({ id: 1, trigger_event: PassiveTrigger.HIT, buff_ids: [1] }),
+      passiveRow({ id: 2, trigger_event: PassiveTrigger.HEAL, buff_ids: [1] }),
+      passiveRow({ id: 3, trigger_event: PassiveTrigger.HIT, buff_ids: [1] }),
+    ]);
+    const { bc } = holder();
+    const enemy = holder().bc;
+    const fires = (event: () => void): boolean => {
+      const before = atk(bc);
+      event();
+      return atk(bc) !== before;
+    };
+    const hit = (): void => bc.onHitMonster(0, enemy, 5, 5, 77);
+    const heal = (): void => bc.onHeal();
+    bc.addPassiveSkills([1, 2, 3]);
+    bc.removePassiveSkill(1);
+    expect([fires(hit), fires(heal)]).toEqual([true, true]);
+    bc.removePassiveSkill(3);
+    expect([fires(hit), fires(heal)]).toEqual([false, true]);
+    bc.removeAllPassiveSkill();
+    expect([fires(hit), fires(heal)]).toEqual([false, false]);
+    bc.addPassiveSkill(3);
+    expect([fires(hit), fires(heal)]).toEqual([true, false]);
+  });
+
   it("cool-down in wall-clock ms", () => {
     withPassives([passiveRow({ id: 1, trigger_event: PassiveTrigger.HEAL, cd: 1000, buff_ids: [1] })]);
     const { bc } = holder();

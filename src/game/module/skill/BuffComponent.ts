@@ -60,6 +60,12 @@ export class PassiveSkill {
 
 const MISSING_BUFF = "有buff不存在!!!";
 
+/** The mask bit of a trigger; triggers outside 0..30 share the top bit (they are then always looked at). */
+function triggerBit(trigger: number): number {
+  return trigger >= 0 && trigger < 31 ? 1 << trigger : 1 << 31;
+}
+const HIT_TRIGGERS = triggerBit(PassiveTrigger.HIT) | triggerBit(PassiveTrigger.HIT_WITH_BULLET);
+
 export class BuffComponent extends Component {
   /** Held buffs by id, insertion order. */
   readonly _buffMap = new Map<number, Buff>();
@@ -68,6 +74,8 @@ export class BuffComponent extends Component {
   private readonly buffValues: AttrPair[] = [];
   readonly _passiveSkillMap = new Map<number, PassiveSkill>();
   private readonly passiveList: PassiveSkill[] = [];
+  /** Bit t set while a held passive skill fires on trigger t (events nobody listens to end at once). */
+  private triggerMask = 0;
   readonly _idToEffectNodeMap = new Map<number, Node>();
   readonly monsterKillNumMap = new Map<number, number>();
   attackNum = 0;
@@ -178,6 +186,7 @@ export class BuffComponent extends Component {
     this.version++;
     this._passiveSkillMap.set(id, ps);
     this.passiveList.push(ps);
+    this.triggerMask |= triggerBit(row.trigger_event);
   }
 
   removePassiveSkill(id: number): void {
@@ -187,12 +196,16 @@ export class BuffComponent extends Component {
     this._passiveSkillMap.delete(id);
     const at = this.passiveList.indexOf(ps);
     if (at >= 0) this.passiveList.splice(at, 1);
+    let mask = 0;
+    for (const p of this.passiveList) mask |= triggerBit(p.passiveSkillConfig.trigger_event);
+    this.triggerMask = mask;
   }
 
   removeAllPassiveSkill(): void {
     this.version++;
     this._passiveSkillMap.clear();
     this.passiveList.length = 0;
+    this.triggerMask = 0;
     this.attrProvider = null;
   }
 
@@ -274,7 +287,7 @@ export class BuffComponent extends Component {
     attackerAtk: number,
     bulletId: number,
   ): void {
-    if (this.passiveList.length === 0) return;
+    if ((this.triggerMask & HIT_TRIGGERS) === 0) return;
     const e = this.resetEvent();
     e.targetType = monsterType;
     e.buffComponent = monsterBuff;
@@ -296,7 +309,7 @@ export class BuffComponent extends Component {
   }
 
   onBeingHit(hitType: number, attackerBuff: BuffComponent | null, damage: number, attackerAtk: number): void {
-    if (this.passiveList.length > 0) {
+    if ((this.triggerMask & triggerBit(PassiveTrigger.BEING_HIT)) !== 0) {
       const e = this.resetEvent();
       e.beingHitType = hitType;
       e.buffComponent = attackerBuff;
@@ -361,7 +374,7 @@ export class BuffComponent extends Component {
   /** Fires every held passive skill of a trigger. */
   onEvent(trigger: number, event: Readonly<TriggerEvent>): void {
     const list = this.passiveList;
-    if (list.length === 0) return;
+    if ((this.triggerMask & triggerBit(trigger)) === 0) return;
     for (let i = 0; i < list.length; i++) {
       const ps = list[i];
       const row = ps.passiveSkillConfig;

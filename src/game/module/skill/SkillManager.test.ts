@@ -260,6 +260,24 @@ describe("modifying skills", () => {
     expect(hero.updates.length).toBeLessThan(10);
   });
 
+  it("bullet and monster modifiers read back their current sums, also after a reset and between rows", () => {
+    startFight();
+    sm.addModifyBulletAttr(1, AttrType.MAKE_DAMAGE, 10, 0);
+    sm.addToMonsterAttr(2, AttrType.MAKE_DAMAGE, 5, 1);
+    expect(sm.getModifyBulletAttr(1, AttrType.MAKE_DAMAGE)).toEqual([10, 0]);
+    expect(sm.getModifyBulletAttr(2, AttrType.MAKE_DAMAGE)).toEqual([0, 0]);
+    expect(sm.getModifyBulletAttr(1, AttrType.HIT_FORCE)).toEqual([0, 0]);
+    sm.addModifyBulletAttr(1, AttrType.MAKE_DAMAGE, -30, 2);
+    expect(sm.getModifyBulletAttr(1, AttrType.MAKE_DAMAGE)).toEqual([-20, 2]);
+    expect(sm.getToMonsterAttr(2, AttrType.MAKE_DAMAGE)).toEqual([5, 1]);
+    expect(sm.getToMonsterAttr(0, AttrType.MAKE_DAMAGE)).toEqual([0, 0]);
+    sm.reset();
+    expect(sm.getModifyBulletAttr(1, AttrType.MAKE_DAMAGE)).toEqual([0, 0]);
+    expect(sm.getToMonsterAttr(2, AttrType.MAKE_DAMAGE)).toEqual([0, 0]);
+    sm.addModifyBulletAttr(1, AttrType.MAKE_DAMAGE, 7, 0);
+    expect(sm.getModifyBulletAttr(1, AttrType.MAKE_DAMAGE)).toEqual([7, 0]);
+  });
+
   it("replacements follow the chain in the lists and the main skill, without duplicates", () => {
     startFight([101, 303]);
     sm.addReplacePlayerSkill(101, 102);

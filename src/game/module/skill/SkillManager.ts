@@ -6,7 +6,7 @@ import type { AttrPair } from "../player/AttrPair";
 import { Buff } from "./Buff";
 import type { BuffComponent } from "./BuffComponent";
 import { combatLinks, type EmitterLike } from "./CombatLinks";
-import { AttrType, BuffType, SkillType } from "./SkillEnums";
+import { ATTR_TYPE_COUNT, AttrType, BuffType, SkillType } from "./SkillEnums";
 
 /** The equipment that is the weapon when none is worn. */
 export const DEFAULT_WEAPON_ID = 10001;
@@ -89,6 +89,14 @@ export class SkillManager {
   readonly globalSkillsModifyMap = new Map<number, Map<number, AttrPair>>();
   readonly globalBulletsModifyMap = new Map<number, Map<number, AttrPair>>();
   readonly globalMonsterModifyMap = new Map<number, Map<number, AttrPair>>();
+  /**
+   * By attribute type, the id last read and its pair from the bullet and monster modifier maps: a pair stays the
+   * same object (changed in place) until `reset` clears the maps, so every hit of a bullet row reads it once.
+   */
+  private readonly bulletPairIds: number[] = new Array(ATTR_TYPE_COUNT).fill(Number.NaN);
+  private readonly bulletPairs: AttrPair[] = [];
+  private readonly monsterPairIds: number[] = new Array(ATTR_TYPE_COUNT).fill(Number.NaN);
+  private readonly monsterPairs: AttrPair[] = [];
   readonly globalAddPlayerSkills: number[] = [];
   readonly passiveSkillScale: number[] = new Array(PASSIVE_SCALE_COUNT).fill(1);
   /** One-shot modifier buffs of level-up passives already applied in this fight. */
@@ -119,6 +127,8 @@ export class SkillManager {
     this.globalSkillsModifyMap.clear();
     this.globalBulletsModifyMap.clear();
     this.globalMonsterModifyMap.clear();
+    this.bulletPairIds.fill(Number.NaN);
+    this.monsterPairIds.fill(Number.NaN);
     this.lowestDamageModifier = 0;
     this.appliedOneShotBuffIds.clear();
     Buff.foreverSkills.length = 0;
@@ -317,6 +327,13 @@ export class SkillManager {
     if (percent < this.lowestDamageModifier) this.lowestDamageModifier = percent;
   }
   getModifyBulletAttr(id: number, type: number): AttrPair {
+    if (type >= 0 && type < ATTR_TYPE_COUNT) {
+      if (this.bulletPairIds[type] === id) return this.bulletPairs[type];
+      const pair = readPair(this.globalBulletsModifyMap, id, type);
+      this.bulletPairIds[type] = id;
+      this.bulletPairs[type] = pair;
+      return pair;
+    }
     return readPair(this.globalBulletsModifyMap, id, type);
   }
   addToMonsterAttr(monsterType: number, type: number, percent: number, flat: number): void {
@@ -324,6 +341,13 @@ export class SkillManager {
     if (type === AttrType.MAKE_DAMAGE) this.noteDamageModifier(this.getToMonsterAttr(monsterType, type)[0]);
   }
   getToMonsterAttr(monsterType: number, type: number): AttrPair {
+    if (type >= 0 && type < ATTR_TYPE_COUNT) {
+      if (this.monsterPairIds[type] === monsterType) return this.monsterPairs[type];
+      const pair = readPair(this.globalMonsterModifyMap, monsterType, type);
+      this.monsterPairIds[type] = monsterType;
+      this.monsterPairs[type] = pair;
+      return pair;
+    }
     return readPair(this.globalMonsterModifyMap, monsterType, type);
   }
 
