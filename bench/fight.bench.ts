@@ -86,10 +86,16 @@ async function main(): Promise<void> {
   }
   const bullets = BulletManager.instance.live.length;
   // Monster–bullet pairs that met within their re-hit gap: these records are the fight's real memory of hits.
-  const records = (): number => {
+  type Records = { size: number; countRefusing(now: number): number };
+  const records = (): string => {
     let n = 0;
-    for (const m of mm.monsters) n += (m.entity as unknown as { hitRecords: { size: number } }).hitRecords.size;
-    return n;
+    let refusing = 0;
+    for (const m of mm.monsters) {
+      const r = (m.entity as unknown as { hitRecords: Records }).hitRecords;
+      n += r.size;
+      refusing += r.countRefusing(m.entity.elaspedMs);
+    }
+    return `${n} (${refusing} of them recent enough to refuse a hit)`;
   };
   const records0 = records();
   // COUNT_HITS=1: count the hits offered to monsters and the hits they took (a sanity figure; wraps the call).

@@ -76,4 +76,28 @@ describe("hit records", () => {
     records.set(guids[0], 1);
     expect(records.get(guids[0])).toBe(1);
   });
+
+  it("grow for a burst of attackers and shrink back once their records are old, keeping the ones that count", () => {
+    const records = new HitRecords();
+    const steady = takeEntityGuid();
+    setEntityGuidKeepMs(steady, Number.POSITIVE_INFINITY);
+    records.set(steady, 0);
+    for (let i = 0; i < 1000; i++) {
+      const g = takeEntityGuid();
+      setEntityGuidKeepMs(g, 100);
+      records.set(g, 1);
+    }
+    expect(records.capacity).toBeGreaterThanOrEqual(2048);
+    expect(records.countRefusing(50)).toBe(1001);
+    // Much later a stream of short-lived bullets, each retired after its hit.
+    for (let i = 0; i < 5000; i++) {
+      const g = takeEntityGuid();
+      setEntityGuidKeepMs(g, 100);
+      records.set(g, 10_000 + i);
+      retireEntityGuid(g);
+    }
+    expect(records.capacity).toBeLessThanOrEqual(64);
+    expect(records.get(steady)).toBe(0);
+    expect(records.countRefusing(20_000)).toBe(1);
+  });
 });

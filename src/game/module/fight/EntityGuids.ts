@@ -52,8 +52,7 @@ let spareTimes = new Float64Array(64);
 let spareKeeps = new Float32Array(64);
 
 /** What a table holds before its first record (most entities are never hit). */
-const NO_SLOTS: Float64Array = new Float64Array(0);
-const NO_KEEPS: Float32Array = new Float32Array(0);
+const NO_BUFFER = new ArrayBuffer(0);
 
 function slotOf(guid: number, mask: number): number {
   return Math.imul(guid, 0x9e3779b1) & mask;
@@ -63,16 +62,18 @@ function slotOf(guid: number, mask: number): number {
  * Hit records by attacker guid (the victim's age at the hit), in a flat open-addressing table: an attacker's slot
  * is updated in place, and a new attacker may take the slot of a record too old to refuse a hit (older than twice
  * its re-hit interval times the largest cool-down factor). When three quarters of the slots are taken, the table
- * drops the records of retired guids and the old ones, and grows only if the rest still fill half of it. A steady
- * fight allocates nothing here, and a long life meeting many short-lived or passing bullets stays bounded.
- * Guid and time sit side by side (one cache line per probe); the slot a lookup found is remembered, so the record
- * that follows a lookup of the same attacker writes it without a second probe.
+ * drops the records of retired guids and the old ones, grows if the rest still fill half of it and shrinks if they
+ * fill less than an eighth (a burst of attackers gone by leaves no large table behind, so lookups stay in cache).
+ * A steady fight allocates nothing here, and a long life meeting many short-lived or passing bullets stays bounded.
+ * A slot is 16 bytes of one buffer: guid (Int32, 0 for empty), the attacker's re-hit interval (Float32) and the
+ * time (Float64), so a probe reads one cache line. The slot a lookup found is remembered: the record that follows
+ * a lookup of the same attacker is written without a second probe.
  */
 export class HitRecords {
-  /** Guid (0: empty) and time of each slot, interleaved. */
-  private slots: Float64Array = NO_SLOTS;
-  /** The attacker's re-hit interval when its record was made. */
-  private keeps: Float32Array = NO_KEEPS;
+  /** Slot i: guid at [4i], interval at [4i + 1] of the 32-bit views, time at [2i + 1] of the 64-bit view. */
+  private ids = new Int32Array(NO_BUFFER);
+  private keeps = new Float32Array(NO_BUFFER);
+  private times = new Float64Array(NO_BUFFER);
   private mask = -1;
   private used = 0;
   /** The guid of the last lookup that found its record, and that record's slot. */
@@ -81,15 +82,15 @@ export class HitRecords {
 
   get(guid: number): number | undefined {
     if (this.used === 0) return undefined;
-    const slots = this.slots;
+    const ids = this.ids;
     const mask = this.mask;
     let i = slotOf(guid, mask);
     for (;;) {
-      const k = slots[2 * i];
+      const k = ids[4 * i];
       if (k === guid) {
         this.foundGuid = guid;
         this.foundSlot = i;
-        return slots[2 * i + 1];
+        return this.times[2 * i + 1];
       }
       if (k === 0) return undefined;
       i = (i + 1) & mask;
@@ -97,60 +98,80 @@ export class HitRecords {
   }
 
   set(guid: number, at: number): void {
-    let slots = this.slots;
     // Just looked up and still in its slot: written in place.
-    if (guid === this.foundGuid && slots[2 * this.foundSlot] === guid) {
-      slots[2 * this.foundSlot + 1] = at;
+    if (guid === this.foundGuid && this.ids[4 * this.foundSlot] === guid) {
+      this.times[2 * this.foundSlot + 1] = at;
       return;
     }
-    if (this.mask < 0) slots = this.allocate(16);
+    if (this.mask < 0) this.allocate(16);
+    const ids = this.ids;
     const keeps = this.keeps;
+    const times = this.times;
     const mask = this.mask;
     const scale = 2 * gapScale;
     let i = slotOf(guid, mask);
     let reuse = -1;
     for (;;) {
-      const k = slots[2 * i];
+      const k = ids[4 * i];
       if (k === guid) {
-        slots[2 * i + 1] = at;
+        times[2 * i + 1] = at;
         return;
       }
       if (k === 0) break;
-      if (reuse < 0 && at - slots[2 * i + 1] >= keeps[i] * scale) reuse = i;
+      if (reuse < 0 && at - times[2 * i + 1] >= keeps[4 * i + 1] * scale) reuse = i;
       i = (i + 1) & mask;
     }
     // Not held: the whole probe chain was walked, so taking an old record's slot makes no duplicate.
     const slot = reuse >= 0 ? reuse : i;
-    slots[2 * slot] = guid;
-    slots[2 * slot + 1] = at;
-    keeps[slot] = live.get(guid) ?? 0;
+    ids[4 * slot] = guid;
+    keeps[4 * slot + 1] = live.get(guid) ?? 0;
+    times[2 * slot + 1] = at;
     if (reuse < 0 && ++this.used * 4 > (mask + 1) * 3) this.rebuild(at);
   }
 
   clear(): void {
-    if (this.used > 0) this.slots.fill(0);
+    if (this.used > 0) this.ids.fill(0);
     this.used = 0;
     this.foundGuid = 0;
   }
 
+  /** Slots taken, old records not yet dropped included. */
   get size(): number {
     return this.used;
   }
 
-  private allocate(cap: number): Float64Array {
-    const slots = new Float64Array(2 * cap);
-    this.slots = slots;
-    this.keeps = new Float32Array(cap);
+  get capacity(): number {
+    return this.mask + 1;
+  }
+
+  /** Records that can still refuse a hit at `now`: younger than their attacker's interval times the factor. */
+  countRefusing(now: number): number {
+    const ids = this.ids;
+    let n = 0;
+    for (let i = 0; i <= this.mask; i++) {
+      if (ids[4 * i] !== 0 && now - this.times[2 * i + 1] < this.keeps[4 * i + 1] * gapScale) n++;
+    }
+    return n;
+  }
+
+  private allocate(cap: number): void {
+    const buffer = new ArrayBuffer(16 * cap);
+    this.ids = new Int32Array(buffer);
+    this.keeps = new Float32Array(buffer);
+    this.times = new Float64Array(buffer);
     this.mask = cap - 1;
     this.used = 0;
     this.foundGuid = 0;
-    return slots;
   }
 
-  /** Drops retired and old records, then puts the rest back, in a larger table if they would fill half of it. */
+  /**
+   * Drops retired and old records, then puts the rest back: in a larger table if they would fill half of it, in a
+   * smaller one (16 slots at least) if they would fill less than an eighth.
+   */
   private rebuild(at: number): void {
-    const slots = this.slots;
+    const ids = this.ids;
     const keeps = this.keeps;
+    const times = this.times;
     const cap = this.mask + 1;
     const scale = 2 * gapScale;
     if (spareKeys.length < cap) {
@@ -160,30 +181,33 @@ export class HitRecords {
     }
     let n = 0;
     for (let i = 0; i < cap; i++) {
-      const k = slots[2 * i];
-      const t = slots[2 * i + 1];
-      if (k === 0 || at - t >= keeps[i] * scale || !live.has(k)) continue;
+      const k = ids[4 * i];
+      const t = times[2 * i + 1];
+      const keep = keeps[4 * i + 1];
+      if (k === 0 || at - t >= keep * scale || !live.has(k)) continue;
       spareKeys[n] = k;
       spareTimes[n] = t;
-      spareKeeps[n] = keeps[i];
+      spareKeeps[n] = keep;
       n++;
     }
     let size = cap;
     while (n * 2 > size) size *= 2;
+    while (size > 16 && n * 8 < size) size /= 2;
     if (size !== cap) this.allocate(size);
     else {
-      slots.fill(0);
+      ids.fill(0);
       this.foundGuid = 0;
     }
-    const ns = this.slots;
-    const nkp = this.keeps;
+    const nIds = this.ids;
+    const nKeeps = this.keeps;
+    const nTimes = this.times;
     const mask = this.mask;
     for (let j = 0; j < n; j++) {
       let i = slotOf(spareKeys[j], mask);
-      while (ns[2 * i] !== 0) i = (i + 1) & mask;
-      ns[2 * i] = spareKeys[j];
-      ns[2 * i + 1] = spareTimes[j];
-      nkp[i] = spareKeeps[j];
+      while (nIds[4 * i] !== 0) i = (i + 1) & mask;
+      nIds[4 * i] = spareKeys[j];
+      nKeeps[4 * i + 1] = spareKeeps[j];
+      nTimes[2 * i + 1] = spareTimes[j];
     }
     this.used = n;
   }
