@@ -115,11 +115,14 @@ async function main(): Promise<void> {
   const heap0 = process.memoryUsage().heapUsed;
   // Flat tables live in array buffers, outside the JS heap: counted apart so growth there shows too.
   const buffers0 = process.memoryUsage().arrayBuffers;
+  // CPU time of the process over the measured frames: less disturbed than wall time on a busy machine.
+  const cpu0 = process.cpuUsage();
   for (let i = 0; i < FRAMES; i++) {
     const t0 = performance.now();
     b.step(1);
     times.push(performance.now() - t0);
   }
+  const cpu = process.cpuUsage(cpu0);
   const heap1 = process.memoryUsage().heapUsed;
   gc?.();
   const heapAfterGc = process.memoryUsage().heapUsed;
@@ -128,6 +131,7 @@ async function main(): Promise<void> {
   console.log(
     `fight frame: ${mm.monsters.length} monsters, ${bullets} bullets (${BulletManager.instance.live.length} after), ` +
       `median ${median(times).toFixed(3)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(3)} ms, ` +
+      `CPU ${((cpu.user + cpu.system) / 1000 / FRAMES).toFixed(3)} ms a frame, ` +
       `heap ${((heap1 - heap0) / 1024 / FRAMES).toFixed(2)} KB/frame allocated, ${((heapAfterGc - heap0) / 1024).toFixed(0)} KB kept after gc over ${FRAMES} frames ` +
       `(array buffers ${((buffersAfter - buffers0) / 1024).toFixed(0)} KB)`,
   );

@@ -17,6 +17,8 @@ export interface GridMonster {
   getColliderRadius(): number;
   /** Current speed with buffs. */
   getSpeed(): number;
+  /** The id the monster last had in a grid, set by the grid (checked before use, the grid's map serves the rest). */
+  gridId?: number;
 }
 
 /** What the grid reads of a lying drop. */
@@ -105,6 +107,7 @@ export class GridSystem extends Component {
     const n = m.node;
     const id = this.monsters.insert(n.x, n.y, m.getColliderRadius(), m);
     this.monsterIds.set(m, id);
+    m.gridId = id;
     const speed = m.entity?.speed ?? 0;
     const maxSpeed = (this.maxSimulateSpeed * speed) / 30;
     const hero = FightManager.getInstance()?.getPlayerPosition();
@@ -123,6 +126,13 @@ export class GridSystem extends Component {
     });
   }
 
+  /** The monster's id in this grid, or undefined: the id kept on the monster when it still names it here. */
+  private monsterId(m: GridMonster): number | undefined {
+    const kept = m.gridId;
+    if (kept !== undefined && kept >= 0 && this.monsters.object(kept) === m) return kept;
+    return this.monsterIds.get(m);
+  }
+
   onMonsterRemove(m: GridMonster): void {
     const id = this.monsterIds.get(m);
     if (id === undefined) return;
@@ -133,7 +143,7 @@ export class GridSystem extends Component {
 
   /** The agent's location for the monster to take; its cell entry follows. Shared vector: copy it to keep it. */
   onRequestMonsterPosition(m: GridMonster): Vec3 {
-    const id = this.monsterIds.get(m);
+    const id = this.monsterId(m);
     const out = this.readBack;
     if (id === undefined) return out.set(m.node.x, m.node.y, 0);
     const x = this.flock.lx[id];
@@ -143,7 +153,7 @@ export class GridSystem extends Component {
   }
 
   onMonsterMove(m: GridMonster, p: { x: number; y: number }, moveCell = false): void {
-    const id = this.monsterIds.get(m);
+    const id = this.monsterId(m);
     if (id === undefined) return;
     this.flock.lx[id] = p.x;
     this.flock.ly[id] = p.y;

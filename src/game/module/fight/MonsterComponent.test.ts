@@ -12,6 +12,7 @@ const FENCE = monsterRow({ id: 2, life: 1000, type: MonsterType.FENCE });
 const TOUGH = monsterRow({ id: 3, life: 1000, hit_back_resist: 20 });
 const SKILLED = monsterRow({ id: 4, life: 1000, skills: [11, 12] });
 const DYING = monsterRow({ id: 5, life: 100, die_skills: [13] });
+const BIG = monsterRow({ id: 6, life: 1000, speed: 2, scale: 2 });
 
 let world: CombatWorld;
 let restore: () => void;
@@ -19,7 +20,7 @@ let emitters: RecordingEmitter[];
 
 beforeEach(() => {
   restore = withTables({
-    c_monster: table([NORMAL, FENCE, TOUGH, SKILLED, DYING]),
+    c_monster: table([NORMAL, FENCE, TOUGH, SKILLED, DYING, BIG]),
     c_skill: table([
       skillRow({ id: 11, type: SkillType.BULLET, delay: 300, bullet_ids: [1] }),
       skillRow({ id: 12, type: SkillType.BULLET, delay: 0, bullet_ids: [2] }),
@@ -221,6 +222,34 @@ describe("knockback", () => {
     m.onBulletHit(bullet({ hitForce: force, x: 0, y: 0 }));
     world.driver.step(20);
     expect(m.node.x).toBeCloseTo(x);
+  });
+});
+
+describe("facing", () => {
+  it("the model faces the hero as the monster walks past it, also after a hit's squash and a new row", () => {
+    const m = spawn(world, NORMAL, 100, 0);
+    const model = m.modelSprite?.node;
+    if (!model) throw new Error("no model");
+    const facing = (): number => Math.sign(model.scaleX);
+    world.driver.step(1);
+    expect(facing()).toBe(-1);
+    m.node.setPosition(-100, 0);
+    world.driver.step(1);
+    expect(facing()).toBe(1);
+    // A hit squashes the model (turned as it was) and the monster crosses the hero while squashed.
+    m.onBulletHit(bullet());
+    world.driver.step(1);
+    m.node.setPosition(100, 0);
+    world.driver.step(30);
+    expect(facing()).toBe(-1);
+    expect(Math.abs(model.scaleX)).toBeCloseTo(1);
+    // Set up again on the same node with a larger row (its scale set afresh): facing is worked out again.
+    m.setData(BIG, null);
+    world.driver.step(1);
+    expect([facing(), Math.abs(model.scaleX)]).toEqual([-1, 2]);
+    m.node.setPosition(-100, 0);
+    world.driver.step(1);
+    expect(facing()).toBe(1);
   });
 });
 

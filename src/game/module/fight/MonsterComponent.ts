@@ -74,6 +74,8 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   produceDrops = false;
   readonly skillIdToEmitterMap = new Map<number, EmitterLike | null | undefined>();
   waveId: string | null = null;
+  /** Set by the grid: the id this monster last had there. */
+  gridId = -1;
   /** Guid of the bullet entity whose hit took the last health (kill behaviours run for that hit only). */
   killedByGuid = -1;
 
@@ -91,6 +93,8 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   private readonly knockTo: Point = { x: 0, y: 0 };
   private squashT = -1;
   private squashSign = 1;
+  /** The way the model was last turned by `setDir` (1 or −1; 0 once something else set its scale). */
+  private dirSign = 0;
   private readonly walkStep = (dt: number): void => this.walk(dt);
   private readonly animFinished = (_type: string, st: { name: string }): void => this.onAnimEnd(st?.name);
   private readonly fallbackDie = (): void => this.onAnimEnd("die");
@@ -239,6 +243,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
       anim.addClip(this.buildClip("die", row.die_anim_sequence, WrapMode.Normal, 0.5), "die");
     }
     sprite.node.setScale(row.scale || 1, row.scale || 1);
+    this.dirSign = 0;
   }
 
   private buildClip(name: string, frames: readonly string[], wrap: WrapMode, speed: number): AnimationClip {
@@ -364,10 +369,15 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   }
 
   setDir(leftOfHero: boolean): void {
+    if (this.isPlayingHitAnim2) return;
+    // Turned that way already: the model is not read again (most frames of most monsters).
+    const sign = leftOfHero ? 1 : -1;
+    if (sign === this.dirSign) return;
     const model = this.modelSprite?.node;
-    if (!model || this.isPlayingHitAnim2) return;
+    if (!model) return;
     const s = Math.abs(model.scaleX);
     model.scaleX = leftOfHero ? s : -s;
+    this.dirSign = sign;
   }
 
   private stepHitAnims(dt: number): void {
@@ -397,6 +407,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
       const sx = half ? 1 + (0.7 - 1) * k : 0.7 + (1 - 0.7) * k;
       const sy = half ? 1 + 0.2 * k : 1.2 - 0.2 * k;
       model.setScale(this.squashSign * sx * c, sy * c);
+      this.dirSign = 0;
       model.opacity = half ? 255 + (1 - 255) * k : 1 + 254 * k;
     }
     if (this.squashT >= 2 * SQUASH_HALF_S) {
