@@ -45,6 +45,8 @@ export class HashGrid<T = unknown> {
 
   // Table: column, row → cell id.
   private tableMask: number;
+  /** 32 − log2(table size): the hash keeps that many high bits. */
+  private tableShift: number;
   private tableX: Int32Array;
   private tableY: Int32Array;
   private tableVal: Int32Array;
@@ -72,6 +74,7 @@ export class HashGrid<T = unknown> {
     this.freeCells = new Int32Array(capacity);
     const t = nextPow2(capacity * 2);
     this.tableMask = t - 1;
+    this.tableShift = 32 - Math.log2(t);
     this.tableX = new Int32Array(t);
     this.tableY = new Int32Array(t);
     this.tableVal = new Int32Array(t).fill(EMPTY);
@@ -194,6 +197,11 @@ export class HashGrid<T = unknown> {
     const head = this.cellHead;
     const cs = this.cellSize;
     const reach2 = reach * reach;
+    const tx = this.tableX;
+    const ty = this.tableY;
+    const tv = this.tableVal;
+    const mask = this.tableMask;
+    const shift = this.tableShift;
     for (let c = c0; c <= c1; c++) {
       // Only the rows of this column whose cells come within `reach` of the point: a cell holds positions in
       // [cs·c − cs/2, cs·c + cs/2), so farther cells cannot hold an item reaching the circle.
@@ -206,8 +214,20 @@ export class HashGrid<T = unknown> {
       let rb = this.index(y + half);
       if (ra < r0) ra = r0;
       if (rb > r1) rb = r1;
+      const hc = Math.imul(c, 0x9e3779b1);
       for (let r = ra; r <= rb; r++) {
-        const cell = this.findCell(c, r);
+        // The cell of (c, r) in the table, as findCell finds it.
+        let h = Math.imul(hc ^ r, 0x85ebca77) >>> shift;
+        let cell = EMPTY;
+        for (;;) {
+          const v = tv[h];
+          if (v === EMPTY) break;
+          if (tx[h] === c && ty[h] === r) {
+            cell = v;
+            break;
+          }
+          h = (h + 1) & mask;
+        }
         if (cell === EMPTY) continue;
         for (let id = head[cell]; id !== EMPTY; id = next[id]) {
           const dx = px[id] - x;
@@ -291,8 +311,12 @@ export class HashGrid<T = unknown> {
     if (--this.cellSize_[cell] === 0) this.freeCell(cell);
   }
 
+  /**
+   * Slot of a column and row: a multiplicative hash read from its high bits, so neighbouring cells spread over the
+   * table (an XOR of the low bits clustered them, and lookups probed far more slots).
+   */
   private hash(c: number, r: number): number {
-    return (Math.imul(c, 73856093) ^ Math.imul(r, 19349663)) & this.tableMask;
+    return Math.imul(Math.imul(c, 0x9e3779b1) ^ r, 0x85ebca77) >>> this.tableShift;
   }
 
   private findCell(c: number, r: number): number {
@@ -300,7 +324,7 @@ export class HashGrid<T = unknown> {
     const tx = this.tableX;
     const ty = this.tableY;
     const tv = this.tableVal;
-    let h = (Math.imul(c, 73856093) ^ Math.imul(r, 19349663)) & mask;
+    let h = Math.imul(Math.imul(c, 0x9e3779b1) ^ r, 0x85ebca77) >>> this.tableShift;
     for (;;) {
       const v = tv[h];
       if (v === EMPTY) return EMPTY;
@@ -396,6 +420,7 @@ export class HashGrid<T = unknown> {
     const oldV = this.tableVal;
     const size = oldV.length * 2;
     this.tableMask = size - 1;
+    this.tableShift = 32 - Math.log2(size);
     this.tableX = new Int32Array(size);
     this.tableY = new Int32Array(size);
     this.tableVal = new Int32Array(size).fill(EMPTY);
