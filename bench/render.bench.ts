@@ -15,6 +15,7 @@ interface Result {
   frames: number;
   ms: number;
   layerMs?: number;
+  pixiMs?: number;
 }
 
 export async function runRenderBench(
@@ -69,6 +70,16 @@ export async function runRenderBench(
     .sort((a, b) => a - b);
   const layerMs = layer[Math.floor(layer.length / 2)];
   console.log(`render: engine layer outside Pixi's render (frame loop, mirroring) ${layerMs.toFixed(2)} ms per frame`);
+  const pixiOf = (mode: string) => {
+    const v = results
+      .filter((r) => r.mode === mode)
+      .map((r) => r.pixiMs ?? 0)
+      .sort((a, b) => a - b);
+    return v[Math.floor(v.length / 2)];
+  };
+  console.log(
+    `render: inside Pixi's render call: plain ${pixiOf("plain").toFixed(2)} ms, engine ${pixiOf("engine").toFixed(2)} ms per frame`,
+  );
   console.log(`render: engine/plain ratio ${(engine / plain).toFixed(3)} (${what}, 720x1280, software WebGL)`);
   return results;
 }

@@ -82,5 +82,6 @@ export async function runEngine(params: BenchParams): Promise<BenchResult> {
     },
   );
   result.layerMs = (tickMs - (renderer.pixiMs - pixiBefore)) / result.frames;
+  result.pixiMs = (renderer.pixiMs - pixiBefore) / result.frames;
   return result;
 }

@@ -59,6 +59,7 @@ export async function runPlain(params: BenchParams): Promise<BenchResult> {
     labelObjs.push(t);
   }
   const gl = (app.renderer as unknown as { gl?: WebGL2RenderingContext }).gl ?? null;
+  let pixiMs = 0;
   const result = await measure(
     "plain",
     params,
@@ -67,10 +68,16 @@ export async function runPlain(params: BenchParams): Promise<BenchResult> {
       labels.step();
       for (let i = 0; i < spriteObjs.length; i++) spriteObjs[i].position.set(sprites.x[i], sprites.y[i]);
       for (let i = 0; i < labelObjs.length; i++) labelObjs[i].position.set(labels.x[i], labels.y[i]);
+      const t0 = performance.now();
       app.renderer.render(app.stage);
+      pixiMs += performance.now() - t0;
     },
     gl,
+    () => {
+      pixiMs = 0;
+    },
   );
+  result.pixiMs = pixiMs / result.frames;
   app.destroy(true, { children: true, texture: true });
   return result;
 }

@@ -19,6 +19,8 @@ export interface BenchResult {
   ms: number;
   /** Engine half only: milliseconds per frame spent outside Pixi's render call (frame loop and mirroring). */
   layerMs?: number;
+  /** Milliseconds per frame inside Pixi's render call (its scene walk and draw calls, not the GPU's wait). */
+  pixiMs?: number;
 }
 
 export function readParams(): BenchParams {

@@ -1,5 +1,6 @@
 // Drives the Pixi backend through tree changes and checks after each frame that the Pixi tree mirrors
-// the node tree: one container per drawn node, in draw order, drawings under children, culled subtrees hidden.
+// the node tree: one container per drawn node (a childless plain sprite stands in for its node's), in draw order,
+// drawings under children, culled subtrees hidden.
 import "pixi.js/unsafe-eval";
 import type { Container } from "pixi.js";
 import { makeArtAtlas } from "../../../src/bundles/art/artAtlas";
@@ -27,7 +28,14 @@ const failures: string[] = [];
 window.__mirror = { steps, failures, done: false };
 
 function containerOf(n: Node): Container | null {
-  return (n.renderData as { container?: Container } | null)?.container ?? null;
+  const v = n.renderData as { container?: Container; flat?: Container | null } | null;
+  return v?.flat ?? v?.container ?? null;
+}
+
+/** The Pixi object a node's sprite draws with. */
+function spriteOf(n: Node): Container | null {
+  const v = n.renderData as { drawers?: Map<unknown, { drawer: { display: Container } }> } | null;
+  return [...(v?.drawers?.values() ?? [])][0]?.drawer.display ?? null;
 }
 
 function drawings(n: Node): number {
@@ -154,6 +162,69 @@ async function main(): Promise<void> {
   far.setPosition(5000, 5000);
   frame("off screen with a child");
   if (containerOf(far)?.renderable !== true) failures.push("off screen with a child: a parent must not be culled");
+  // A childless sprite is drawn by its sprite alone, in its parent's container; a twin with a child keeps its own
+  // container. Both must cover the same pixels through moves, scales, turns, flips, colour and opacity.
+  const flat = make("flat", scene, "icon_gold");
+  const twin = make("twin", scene, "icon_gold");
+  const twinChild = make("twin_child", twin);
+  const poses: [number, number, number, number, number, boolean][] = [
+    [300, 400, 1, 1, 0, false],
+    [120, 900, 2, 0.5, 30, false],
+    [500, 200, -1, 1.5, -75, true],
+    [360, 640, 0, 1, 0, false],
+    [360, 640, 0.75, 0.75, 180, true],
+  ];
+  for (const [x, y, sx, sy, angle, flip] of poses) {
+    for (const n of [flat, twin]) {
+      n.setPosition(x, y);
+      n.setScale(sx, sy);
+      n.angle = angle;
+      n.getComponent(Sprite)!.flipX = flip;
+      n.opacity = 200;
+    }
+    const step = `flat sprite ${x},${y} ×${sx},${sy} ${angle}° ${flip ? "flipped" : ""}`;
+    frame(step);
+    const fs = spriteOf(flat);
+    const ts = spriteOf(twin);
+    if (fs?.parent !== containerOf(scene)) failures.push(`${step}: the flat sprite is not in its parent's container`);
+    if (ts?.parent === containerOf(scene)) failures.push(`${step}: the twin with a child lost its container`);
+    const fb = fs?.getBounds();
+    const tb = ts?.getBounds();
+    const near = (p: number, q: number) => Math.abs(p - q) < 1e-3;
+    if (
+      !fb ||
+      !tb ||
+      !near(fb.x, tb.x) ||
+      !near(fb.y, tb.y) ||
+      !near(fb.width, tb.width) ||
+      !near(fb.height, tb.height)
+    )
+      failures.push(`${step}: flat sprite at ${JSON.stringify(fb)}, its twin at ${JSON.stringify(tb)}`);
+    const alpha = (o: Container | null) => {
+      let a = 1;
+      for (let p = o; p; p = p.parent) a *= p.alpha;
+      return a;
+    };
+    if (!near(alpha(fs), alpha(ts)) || !near(alpha(fs), 200 / 255))
+      failures.push(`${step}: opacity ${alpha(fs)} against its twin's ${alpha(ts)}`);
+  }
+  // the twin loses its child and turns flat; the flat one gains a child and takes its container again
+  twinChild.destroy();
+  make("now_a_parent", flat, "star");
+  flat.setScale(1, 1);
+  twin.setScale(1, 1);
+  frame("flat and back");
+  if (spriteOf(twin)?.parent !== containerOf(scene)) failures.push("flat and back: a childless sprite stays wrapped");
+  if (spriteOf(flat)?.parent === containerOf(scene)) failures.push("flat and back: a parent's sprite lies flat");
+  {
+    const fb = spriteOf(flat)!.getBounds();
+    const tb = spriteOf(twin)!.getBounds();
+    if (Math.abs(fb.x - tb.x) > 1e-3 || Math.abs(fb.width - tb.width) > 1e-3)
+      failures.push(`flat and back: ${JSON.stringify(fb)} vs ${JSON.stringify(tb)}`);
+  }
+  flat.destroy();
+  twin.destroy();
+  frame("flat ones destroyed");
   // An image texture by url loads under the page's script-src policy (no loader workers from blob urls).
   const img = new Node("image");
   const png =

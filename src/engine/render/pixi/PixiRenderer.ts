@@ -1,7 +1,8 @@
 // The PixiJS v8 backend: mirrors the node tree (one container per node, components add their display
 // objects under it), culls inactive and hidden subtrees, and draws each camera's roots through its view.
-import { autoDetectRenderer, Container, loadTextures, Matrix, type Renderer } from "pixi.js";
+import { autoDetectRenderer, Container, loadTextures, Matrix, Sprite as PixiSprite, type Renderer } from "pixi.js";
 import type { Component } from "../../core/Component";
+import { type Sprite, SpriteType } from "../../components/Sprite";
 import type { Mask } from "../../components/Mask";
 import type { Bounds } from "../../core/math";
 import type { FrameRenderer } from "../../core/Director";
@@ -48,6 +49,17 @@ class NodeView {
   maskInverse = false;
   /** A single sprite and nothing else: its drawing is its rect, so it may be culled off screen. */
   onlySprites = false;
+  /**
+   * A childless node whose one drawing is a plain sprite: the sprite stands in the parent's container in place of
+   * this node's container and carries the node's transform itself, so a crowd of sprites costs Pixi one object
+   * each, as a plain Pixi scene does. Null while the node's container is used.
+   */
+  flat: PixiSprite | null = null;
+  /** The flat sprite's own scale (its size over its frame's, with its flip), which the node's scale multiplies. */
+  baseSx = 1;
+  baseSy = 1;
+  /** Whether the node itself was shown at its last walk (active and visible). */
+  shown = true;
   constructor(readonly node: Node) {
     this.container.label = node.name;
   }
@@ -131,6 +143,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     parent.markDirty(DirtyFlags.ORDER);
     const cv = child.renderData as NodeView | null;
     cv?.container.removeFromParent();
+    cv?.flat?.removeFromParent();
   }
 
   childrenReordered(parent: Node): void {
@@ -329,10 +342,13 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const c = v.container;
     if (!n.activeInHierarchy || !n.visible) {
       c.visible = false;
+      if (v.flat) v.flat.visible = false;
+      v.shown = false;
       n.dirtyFlags &= ~(DirtyFlags.ACTIVE | DirtyFlags.VISIBLE);
       return;
     }
     c.visible = true;
+    v.shown = true;
     const drawnBefore = this.drawnNodes;
     this.drawnNodes++;
     const f = n.dirtyFlags;
@@ -345,27 +361,38 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       const m = n.getWorldMatrix();
       this.scratch.set(m.a, -m.b, -m.c, m.d, m.tx, -m.ty);
       c.setFromMatrix(this.scratch);
-    } else if (f & DirtyFlags.TRANSFORM) {
-      c.position.set(n.x, -n.y);
-      c.rotation = -n.angle * RAD;
-      c.scale.set(n.scaleX, n.scaleY);
+    } else if (f & DirtyFlags.TRANSFORM && !v.flat) {
+      placeContainer(n, c);
     }
-    if (f & DirtyFlags.OPACITY) c.alpha = n.opacity / 255;
+    if (f & DirtyFlags.OPACITY) (v.flat ?? c).alpha = n.opacity / 255;
     if (f & DirtyFlags.TRANSFORM) force = true;
 
     const comps = n.components;
+    let synced = false;
     if (f & ~DirtyFlags.SUBTREE || v.live || force || v.entryComponents.length !== comps.length)
-      this.syncDrawers(n, v, f, comps);
+      synced = this.syncDrawers(n, v, f, comps);
 
     const kids = n.children;
-    if (this.cullOffscreen && kids.length === 0 && v.onlySprites) c.renderable = this.onScreen(n, cam);
-    else if (!c.renderable) c.renderable = true;
+    const flat = this.flatSprite(n, v, claimed, kids.length);
+    if (flat !== v.flat) {
+      if (v.flat) this.unflatten(n, v, !synced);
+      if (flat) this.flatten(n, v, flat);
+    } else if (flat && (synced || f & DirtyFlags.TRANSFORM)) {
+      if (synced) {
+        v.baseSx = flat.scale.x;
+        v.baseSy = flat.scale.y;
+      }
+      placeFlat(n, v);
+    }
+    const shown = v.flat ?? c;
+    if (this.cullOffscreen && kids.length === 0 && v.onlySprites) shown.renderable = this.onScreen(n, cam);
+    else if (!shown.renderable) shown.renderable = true;
     for (let i = 0; i < kids.length; i++) {
       const k = kids[i];
       if (!force && k.dirtyFlags === 0 && k.renderData) {
         // Nothing below changed: the retained Pixi objects are as they were.
         const kv = k.renderData as NodeView;
-        if (kv.container.visible) this.drawnNodes += kv.drawnBelow;
+        if (kv.shown) this.drawnNodes += kv.drawnBelow;
         continue;
       }
       this.syncNode(k, cam, force);
@@ -376,7 +403,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   }
 
   /** Brings the node's drawers up to date: the cached list while the components are the same ones. */
-  private syncDrawers(n: Node, v: NodeView, f: number, comps: readonly Component[]): void {
+  private syncDrawers(n: Node, v: NodeView, f: number, comps: readonly Component[]): boolean {
+    let synced = false;
     const c = v.container;
     let same = v.entryComponents.length === comps.length;
     for (let i = 0; same && i < comps.length; i++) same = v.entryComponents[i] === comps[i];
@@ -405,7 +433,10 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (e.version !== version || f & SYNC_FLAGS) {
         e.version = version;
         e.drawer.sync(n);
+        synced = true;
         if (e.display !== e.drawer.display) {
+          // A flat sprite that its drawer replaced (or wrapped) leaves the parent: the node's container comes back.
+          if (e.display === v.flat) this.unflatten(n, v, false);
           if (e.display.parent === c) c.removeChild(e.display);
           e.display = e.drawer.display;
           e.display.visible = true;
@@ -419,6 +450,50 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (live) this.liveViews.add(v);
       else this.liveViews.delete(v);
     }
+    return synced;
+  }
+
+  /** The sprite that may stand in for the node's container, or null (see `NodeView.flat`). */
+  private flatSprite(n: Node, v: NodeView, claimed: boolean, kids: number): PixiSprite | null {
+    if (claimed || kids > 0 || !n.parent || v.entries.length !== 1 || v.drawers.size !== 1) return null;
+    const e = v.entries[0];
+    if (!(e.drawer instanceof SpriteDrawer) || (e.component as Sprite).type === SpriteType.FILLED) return null;
+    const d = e.drawer.display;
+    // Only the plain sprite: sliced, tiled and mesh sprites and wrapped ones place themselves inside the node.
+    return d.constructor === PixiSprite ? (d as PixiSprite) : null;
+  }
+
+  private flatten(n: Node, v: NodeView, sprite: PixiSprite): void {
+    v.flat = sprite;
+    // Inside the container the sprite keeps its own scale only.
+    v.baseSx = sprite.scale.x;
+    v.baseSy = sprite.scale.y;
+    v.container.removeFromParent();
+    sprite.alpha = n.opacity / 255;
+    sprite.visible = v.entries[0].component.enabledInHierarchy;
+    placeFlat(n, v);
+    markParentOrder(n);
+  }
+
+  /** The sprite goes back under the node's container, which takes the node's transform again. */
+  private unflatten(n: Node, v: NodeView, resetSprite: boolean): void {
+    const sprite = v.flat!;
+    v.flat = null;
+    sprite.rotation = 0;
+    sprite.alpha = 1;
+    sprite.renderable = true;
+    // after a sync this frame the drawer has placed the sprite already
+    if (resetSprite) {
+      sprite.position.set(0, 0);
+      sprite.scale.set(v.baseSx, v.baseSy);
+    }
+    const c = v.container;
+    placeContainer(n, c);
+    c.alpha = n.opacity / 255;
+    c.visible = true;
+    c.renderable = true;
+    v.orderDirty = true;
+    markParentOrder(n);
   }
 
   /** Matches drawers to the node's components: new ones are made, those of removed components destroyed. */
@@ -466,12 +541,13 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     v.orderDirty = false;
     const c = v.container;
     let i = 0;
-    for (const e of v.drawers.values()) placeAt(c, e.drawer.display, i++);
+    // a flat sprite lies in the parent's container, not in its own
+    if (!v.flat) for (const e of v.drawers.values()) placeAt(c, e.drawer.display, i++);
     for (let k = 0; k < kids.length; k++) {
       const kid = kids[k];
       if (this.claimed.has(kid)) continue;
       const kv = kid.renderData as NodeView | null;
-      if (kv) placeAt(c, kv.container, i++);
+      if (kv) placeAt(c, kv.flat ?? kv.container, i++);
     }
     // Anything left over (removed children) goes.
     while (c.children.length > i) c.removeChildAt(c.children.length - 1);
@@ -488,6 +564,27 @@ function placeAt(parent: Container, child: Container, index: number): void {
   if (parent.children[index] === child) return;
   if (child.parent === parent) parent.setChildIndex(child, Math.min(index, parent.children.length - 1));
   else parent.addChildAt(child, Math.min(index, parent.children.length));
+}
+
+/** The node's own transform on its container (y and angles flipped for Pixi). */
+function placeContainer(n: Node, c: Container): void {
+  c.position.set(n.x, -n.y);
+  c.rotation = -n.angle * RAD;
+  c.scale.set(n.scaleX, n.scaleY);
+}
+
+/** The node's transform and the sprite's own scale on a flat sprite: the same matrix as container then sprite. */
+function placeFlat(n: Node, v: NodeView): void {
+  const sprite = v.flat!;
+  sprite.position.set(n.x, -n.y);
+  sprite.rotation = -n.angle * RAD;
+  sprite.scale.set(v.baseSx * n.scaleX, v.baseSy * n.scaleY);
+}
+
+function markParentOrder(n: Node): void {
+  const pv = n.parent?.renderData as NodeView | null;
+  if (pv) pv.orderDirty = true;
+  n.parent?.markDirty(DirtyFlags.ORDER);
 }
 
 function markParent(n: Node): void {
