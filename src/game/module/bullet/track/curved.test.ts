@@ -24,6 +24,20 @@ describe("orbit radius", () => {
   ])("range $range at $speed px a lap, expansion $type", ({ range, speed, type, laps, want }) => {
     expect(laps.map((p) => orbitRadius(range[0], range[1], speed, type, p))).toEqual(want);
   });
+
+  it("is the reflection of the radius at both bounds to the last bit, within the first swing and past it", () => {
+    const reflect = (min: number, max: number, speed: number, reverse: boolean, laps: number): number => {
+      const span = max - min;
+      let t = ((reverse ? max - speed * laps : min + speed * laps) - min) % (2 * span);
+      if (t < 0) t += 2 * span;
+      return t <= span ? min + t : max - (t - span);
+    };
+    for (let i = 0; i < 400; i++) {
+      const laps = -3 + i * 0.0371;
+      for (const type of [0, 1])
+        expect(orbitRadius(40, 80, 20, type, laps)).toBe(reflect(40, 80, 20, type === 1, laps));
+    }
+  });
 });
 
 describe("circular track", () => {
