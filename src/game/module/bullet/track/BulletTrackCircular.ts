@@ -30,8 +30,8 @@ export function orbitRadius(min: number, max: number, speed: number, expandType:
 export class BulletTrackCircular extends BulletTrackBase {
   private contract: BulletContractStepValue | null = null;
   protected readonly _centre = new Vec2();
-  /** The row the values below were read from, so each frame reads the row once. */
-  private _row: unknown = undefined;
+  /** Whether the values below were read from the row since the track was last prepared. */
+  private _rowRead = false;
   private _min = 0;
   private _max = 0;
   private _expandSpeed = 0;
@@ -40,9 +40,8 @@ export class BulletTrackCircular extends BulletTrackBase {
   private _init = 0;
 
   private readRow(): void {
-    const row = this.config;
-    if (row === this._row) return;
-    this._row = row;
+    if (this._rowRead) return;
+    this._rowRead = true;
     this._min = this.minRadius;
     this._max = this.maxRadius;
     this._expandSpeed = this.expandSpeed;
@@ -84,6 +83,7 @@ export class BulletTrackCircular extends BulletTrackBase {
 
   override preload(): void {
     super.preload();
+    this._rowRead = false;
     this.contract = null;
     if (this.stepAngle !== 0 || this.lastAngle !== 0) {
       const c = new BulletContractStepValue();
@@ -135,6 +135,7 @@ export class BulletTrackCircular extends BulletTrackBase {
 
   protected override onDisable(): void {
     super.onDisable();
+    this._rowRead = false;
     this.contract = null;
   }
 }
