@@ -15,9 +15,8 @@ export class BulletCollider {
   /** Cone apex angle in degrees and length (scaled). */
   apex = 0;
   length = 0;
-  /** The sample circles laid out for range factor `layoutK` (NaN: none yet), kept while the factor stays. */
-  private layoutK = Number.NaN;
-  private layout: ColliderSamples | null = null;
+  /** A cone's sample circles, shared by every collider of the same apex and length (null: not looked up yet). */
+  private cone: ColliderSamples | null = null;
   /** The last turn of the bullet's frame (radians) and its cosine and sine, kept while the turn stays. */
   turnTheta = Number.NaN;
   turnCos = 1;
@@ -27,7 +26,7 @@ export class BulletCollider {
   derive(collider: readonly number[], scaleX: number, scaleY: number): this {
     const sx = Math.abs(scaleX);
     const sy = Math.abs(scaleY);
-    this.layoutK = Number.NaN;
+    this.cone = null;
     this.turnTheta = Number.NaN;
     this.kind = ColliderKind.NONE;
     this.radius = 0;
@@ -51,24 +50,25 @@ export class BulletCollider {
     return this;
   }
 
-  /** The sample circles of a rectangle (sides scaled by `k`) or a cone in the bullet's own frame, kept while k stays. */
-  samplesFor(k: number): ColliderSamples {
-    const own = this.layout;
-    if (own !== null && this.layoutK === k) return own;
-    const s = scratchSamples;
-    if (this.kind === ColliderKind.RECT) sampleRect(this.width * k, this.height * k, this.ox, this.oy, s);
-    else if (this.kind === ColliderKind.CONE) sampleCone(this.apex, this.length, s);
-    else s.count = 0;
-    let out = own;
-    if (out === null || out.capacity < s.count) out = this.layout = new ColliderSamples(Math.max(8, s.count));
-    for (let i = 0; i < s.count; i++) {
-      out.xs[i] = s.xs[i];
-      out.ys[i] = s.ys[i];
-      out.rs[i] = s.rs[i];
+  /**
+   * A cone's sample circles in the bullet's own frame (they do not depend on the range factor). Colliders of the same
+   * apex and length share one layout, so a frame of many cones reads one small set of arrays.
+   */
+  coneSamples(): ColliderSamples {
+    let c = this.cone;
+    if (c !== null) return c;
+    for (let i = 0; i < coneLayouts.length; i++) {
+      const l = coneLayouts[i];
+      if (l.apex === this.apex && l.length === this.length) c = l.samples;
     }
-    out.count = s.count;
-    this.layoutK = k;
-    return out;
+    if (c === null) {
+      const s = sampleCone(this.apex, this.length, new ColliderSamples(8));
+      c = s;
+      // A few kinds of cone exist; past that each collider keeps its own layout.
+      if (coneLayouts.length < MAX_SHARED_CONES) coneLayouts.push({ apex: this.apex, length: this.length, samples: s });
+    }
+    this.cone = c;
+    return c;
   }
 }
 
@@ -148,4 +148,5 @@ export function sampleCone(apexDeg: number, length: number, out: ColliderSamples
   return out;
 }
 
-const scratchSamples = new ColliderSamples();
+const MAX_SHARED_CONES = 64;
+const coneLayouts: { apex: number; length: number; samples: ColliderSamples }[] = [];

@@ -83,6 +83,14 @@ export class BulletComponent extends Component {
   _translucentExempt = false;
   /** The angle row's `init_angle` (0 without an angle): the collider's frame turns by the node angle minus it. */
   _initAngle = 0;
+  /** The row's `damage_interval`, taken at activation for the hit pass. */
+  _damageIntervalMs = 100;
+  /** The collider's kind and radius, mirrored here so the hit pass reads a circle's test from the bullet alone. */
+  _colliderKind = 0;
+  _colliderRadius = 0;
+  /** Whether the search and the angle do anything each frame (most searches and FIXED angles do not). */
+  private _searchUpdates = false;
+  private _angleUpdates = false;
   _firstUpdate = false;
   _firstVisible = false;
   _firstLateUpdate = false;
@@ -289,6 +297,8 @@ export class BulletComponent extends Component {
       node.visible = false;
     }
     this.collider.derive(row?.collider ?? [], node.scaleX, node.scaleY);
+    this._colliderKind = this.collider.kind;
+    this._colliderRadius = this.collider.radius;
     let vis: { width: number; height: number } = this.entity.visibleScreenSize;
     if (!(vis.width > 0 && vis.height > 0)) vis = BulletWorld.visible;
     this.recycleMargin = Math.max(vis.width, vis.height) / 2 + BulletComponent.RECYLE_SAFE_EDGE;
@@ -307,6 +317,9 @@ export class BulletComponent extends Component {
     this._absorbable = row?.can_be_absorbed ?? false;
     this._translucentExempt = id === 10171003;
     this._initAngle = this.angle ? this.angle.initAngle : 0;
+    this._damageIntervalMs = this.damageIntervalMs;
+    this._searchUpdates = this.search ? this.search.updatesEachFrame : false;
+    this._angleUpdates = this.angle ? this.angle.updatesEachFrame : false;
     if (row?.can_be_absorbed) BulletWorld.grid?.onBulletAdd(this);
     EntityManager.getInstance()?.onEntityAdded(node);
     setEntityGuidKeepMs(this.entity.guid, this.damageIntervalMs);
@@ -336,9 +349,9 @@ export class BulletComponent extends Component {
       angle?.preload();
     }
     const t = this.entity.elaspedMs;
-    search?.updateProp(dtMs, t);
+    if (search && this._searchUpdates) search.updateProp(dtMs, t);
     track?.updateProp(dtMs, t);
-    angle?.updateProp(dtMs, t);
+    if (angle && this._angleUpdates) angle.updateProp(dtMs, t);
     const node = this.node;
     if (!first && this._firstVisible && t > 0) {
       this._firstVisible = false;
@@ -384,7 +397,7 @@ export class BulletComponent extends Component {
       if (hero) {
         const dx = hero.x - node.x;
         const dy = hero.y - node.y;
-        const r = this.collider.radius * k;
+        const r = this._colliderRadius * k;
         node.opacity = dx * dx + dy * dy < r * r ? 128 : 255;
       }
     }

@@ -81,7 +81,7 @@ export class BulletHits {
    * bullet's late update for this frame.
    */
   test(b: BulletComponent, k: number): boolean {
-    const radius = b.collider.radius;
+    const radius = b._colliderRadius;
     if (!(radius > 0) || b._firstLateUpdate) return false;
     const entity = b.entity;
     const t = entity.elaspedMs;
@@ -130,11 +130,10 @@ export class BulletHits {
     const x = node.x;
     const y = node.y;
     const extra = b._special ? 2 : 0;
-    const c = b.collider;
     const snap = this.snapshot;
     const q = this.query;
-    if (c.kind === ColliderKind.CIRCLE) {
-      const r = c.radius * k;
+    if (b._colliderKind === ColliderKind.CIRCLE) {
+      const r = b._colliderRadius * k;
       if (snap.ready && snap.covers(x, y, r)) {
         snap.begin();
         snap.collect(x, y, r);
@@ -146,6 +145,7 @@ export class BulletHits {
       q.length = 0;
       return n;
     }
+    const c = b.collider;
     const reach = c.radius * k + 40 + Math.abs(c.ox) + Math.abs(c.oy);
     const inSnapshot = snap.ready && snap.covers(x, y, reach);
     // Nothing binned anywhere near: no need to lay out the sample circles.
@@ -155,7 +155,7 @@ export class BulletHits {
       // Laid out here each time (a few sums) rather than kept per bullet: reading a kept copy costs more.
       s = this.rectSamples;
       sampleRect(c.width * k, c.height * k, c.ox, c.oy, s);
-    } else if (c.kind === ColliderKind.CONE) s = c.samplesFor(k);
+    } else if (c.kind === ColliderKind.CONE) s = c.coneSamples();
     else return 0;
     const theta = (node.angle - b._initAngle) * DEG;
     if (theta !== c.turnTheta) {
@@ -250,7 +250,7 @@ export class BulletHits {
     // Refused offers matter only to bullets with kill behaviours (a refusal of a dead monster sets them off).
     const kills = b.onKillAnyBehaviour.length > 0 || b.onKillTargetBehaviour.length > 0;
     // A monster refuses this flight within damage_interval × (100 + the hero's CD percent) / 100 of its last hit.
-    const gap = (b.damageIntervalMs * (100 + BulletWorld.heroCd[0])) / 100 - GAP_SLACK_MS;
+    const gap = (b._damageIntervalMs * (100 + BulletWorld.heroCd[0])) / 100 - GAP_SLACK_MS;
     const now = entity.elaspedMs;
     // Monsters skipped by the loop below can be left out while gathering (see `fromSnapshot`): the loop meets the
     // others in the same order.

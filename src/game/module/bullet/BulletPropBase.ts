@@ -25,4 +25,9 @@ export abstract class BulletPropBase extends Component {
 
   preload(): void {}
   updateProp(_dtMs: number, _elapsedMs: number): void {}
+
+  /** Whether this strategy does anything in `updateProp` (the base does nothing, so the bullet need not call it). */
+  get updatesEachFrame(): boolean {
+    return this.updateProp !== BulletPropBase.prototype.updateProp;
+  }
 }

@@ -2,12 +2,26 @@ import { BulletTrackBase } from "./BulletTrackBase";
 
 /** Stands on the target; with `relative` it searches every frame, so it keeps its place relative to the emitter. */
 export class BulletTrackNone extends BulletTrackBase {
+  /** The row's `relative`, read once per preparation (-1: not read yet). */
+  private _relative = -1;
+
+  override preload(): void {
+    super.preload();
+    this._relative = -1;
+  }
+
   calculateEstimatedMs(): number {
     return 0;
   }
   updateTrack(): void {
-    if (this.config?.relative) this.bullet.clearTarget();
+    if (this._relative < 0) this._relative = this.config?.relative ? 1 : 0;
+    if (this._relative === 1) this.bullet.clearTarget();
     const t = this.targetPos;
     this.node.setPosition(t.x, t.y);
+  }
+
+  protected override onDisable(): void {
+    super.onDisable();
+    this._relative = -1;
   }
 }
