@@ -46,6 +46,60 @@ describe("HashGrid", () => {
     }
   });
 
+  it("lists circle hits column by column, row by row, in order of entry within a cell, while cells come and go", () => {
+    // A crowd that keeps entering, leaving and changing cells, from a table of 16 slots up: cells are freed and
+    // made again and the table grows, and every query must still give the hits in the grid's own order.
+    const rand = seededRandom(21);
+    const g = new HashGrid(20, 16);
+    const live: number[] = [];
+    const entered = new Map<number, number>();
+    let clock = 0;
+    const cellOf = (id: number) => g.index(g.px[id]) * 100000 + g.index(g.py[id]);
+    const out = new IdList(4);
+    for (let step = 0; step < 4000; step++) {
+      const roll = rand();
+      if (roll < 0.25 || live.length < 30) {
+        const id = g.insert((rand() - 0.5) * 600, (rand() - 0.5) * 600, 2 + rand() * 25);
+        entered.set(id, clock++);
+        live.push(id);
+      } else if (roll < 0.9) {
+        const id = live[Math.floor(rand() * live.length)];
+        const before = cellOf(id);
+        const far = rand() < 0.1;
+        g.move(
+          id,
+          far ? (rand() - 0.5) * 600 : g.px[id] + (rand() - 0.5) * 40,
+          far ? (rand() - 0.5) * 600 : g.py[id] + (rand() - 0.5) * 40,
+        );
+        if (cellOf(id) !== before) entered.set(id, clock++);
+      } else {
+        const k = Math.floor(rand() * live.length);
+        g.remove(live[k]);
+        live.splice(k, 1);
+      }
+      if (step % 20 !== 0) continue;
+      const x = (rand() - 0.5) * 700;
+      const y = (rand() - 0.5) * 700;
+      const r = rand() * 90;
+      const want = live
+        .filter((id) => {
+          const dx = g.px[id] - x;
+          const dy = g.py[id] - y;
+          const rr = g.pr[id] + r;
+          return dx * dx + dy * dy <= rr * rr;
+        })
+        .sort(
+          (a, b) =>
+            g.index(g.px[a]) - g.index(g.px[b]) ||
+            g.index(g.py[a]) - g.index(g.py[b]) ||
+            (entered.get(a) as number) - (entered.get(b) as number),
+        );
+      g.queryCircle(x, y, r, out);
+      expect(Array.from(out.ids.subarray(0, out.length))).toEqual(want);
+    }
+    expect(g.cellCount).toBeGreaterThan(16);
+  });
+
   it("finds a body exactly at the reach of its radius plus the query's", () => {
     const g = new HashGrid(20);
     const a = g.insert(100, 0, 22.7);
