@@ -2,9 +2,14 @@
 // design/ and a larger synthetic one. The ratio is binary time over JSON time (below 1: the binary is faster).
 // The client's load reads the archive's directory and decodes the tables it cannot start without; every other table
 // is decoded at its first read. So each case prints the load as the client does it, and the load followed by a read
-// of every table (all the decoding there is). The first calls of the run (no code compiled yet, as at a client's one
-// load at start-up) are printed on their own lines, with the tables the start-up reads up to the lobby; then both
-// sides are timed warm, in alternating rounds.
+// of every table (all the decoding there is). First calls (no code compiled yet, as at a client's one load at
+// start-up) are timed each in a new process (bench/configFirst.ts), the median of several, with the tables the
+// start-up reads up to the lobby, once with the heap grown first (JSON.parse then runs at its warm speed) and once
+// with the heap as the process starts; then both sides are timed warm in this process, in alternating rounds.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type ConfigNamespace, createConfigNamespace, type RowTypeImpl } from "../src/game/auto-generated/config";
 import { ConfigLoader, type ConfigLog, type ConfigParseResult } from "../src/game/ConfigLoader";
@@ -48,6 +53,51 @@ function read(namespace: ConfigNamespace, names: readonly string[]): number {
   let n = 0;
   for (const name of names) if ((namespace as unknown as Record<string, unknown>)[name] !== undefined) n++;
   return n;
+}
+
+/** Fresh processes per side for the first-call figures. */
+const FIRST_ROUNDS = 5;
+
+const median = (s: number[]) => [...s].sort((x, y) => x - y)[s.length >> 1];
+
+/** One first call in a fresh process (see configFirst.ts). */
+function firstCall(args: string[]): Record<string, number> {
+  const script = fileURLToPath(new URL("./configFirst.ts", import.meta.url));
+  const run = spawnSync(process.execPath, ["--import", "tsx", script, ...args], { encoding: "utf8" });
+  if (run.status !== 0) throw new Error(`configFirst ${args.join(" ")} failed: ${run.stderr}`);
+  return JSON.parse(run.stdout.trim().split("\n").pop() as string);
+}
+
+/**
+ * Medians over fresh processes of the load, the load and the start-up's tables, the load and every table, and of
+ * JSON.parse; the two sides alternate which goes first.
+ */
+function firstCalls(
+  heap: string,
+  bin: string,
+  jsonFile: string,
+): { load: number; startUp: number; all: number; json: number } {
+  const loads: number[] = [];
+  const startUps: number[] = [];
+  const alls: number[] = [];
+  const jsons: number[] = [];
+  const binary = () => {
+    const t = firstCall([heap, "binary", bin, START_UP_TABLES.join(",")]);
+    loads.push(t.load);
+    startUps.push(t.load + t.startUp);
+    alls.push(t.load + t.startUp + t.rest);
+  };
+  const json = () => jsons.push(firstCall([heap, "json", jsonFile]).json);
+  for (let i = 0; i < FIRST_ROUNDS; i++) {
+    if (i % 2 === 0) {
+      binary();
+      json();
+    } else {
+      json();
+      binary();
+    }
+  }
+  return { load: median(loads), startUp: median(startUps), all: median(alls), json: median(jsons) };
 }
 
 interface Case {
@@ -127,58 +177,61 @@ export function runConfigBench(): { label: string; binaryMs: number; jsonMs: num
   ];
   const out = [];
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
-  for (const c of cases) {
-    const { namespace } = createConfigNamespace();
-    // the first calls of the run, as at a client's one load at start-up: no decoder compiled yet
-    const loadStart = performance.now();
-    const result = load(c.bytes, namespace);
-    const loadMs = performance.now() - loadStart;
-    const startUpStart = performance.now();
-    read(namespace, START_UP_TABLES);
-    const startUpMs = performance.now() - startUpStart;
-    const restStart = performance.now();
-    read(namespace, result.loaded);
-    const restMs = performance.now() - restStart;
-    const tables: Record<string, unknown> = {};
-    for (const name of result.loaded) tables[name] = (namespace as unknown as Record<string, unknown>)[name];
-    const json = JSON.stringify(tables);
-    const firstJsonStart = performance.now();
-    keep.json = JSON.parse(json);
-    const firstJsonMs = performance.now() - firstJsonStart;
-    const allMs = loadMs + startUpMs + restMs;
-    console.log(
-      `config [${c.label}, first call of the run]: load ${loadMs.toFixed(3)} ms, JSON ${firstJsonMs.toFixed(3)} ms, ` +
-        `load/JSON ratio ${ratio(loadMs, firstJsonMs)}; load + start-up's tables ${(loadMs + startUpMs).toFixed(3)} ms ` +
-        `(ratio ${ratio(loadMs + startUpMs, firstJsonMs)}); load + every table ${allMs.toFixed(3)} ms ` +
-        `(ratio ${ratio(allMs, firstJsonMs)})`,
-    );
-
-    const reps = c.bytes.length < 200_000 ? 200 : 10;
-    const [loadWarmMs, jsonMs] = timePair(
-      () => load(c.bytes, namespace),
-      () => {
-        keep.json = JSON.parse(json);
-      },
-      reps,
-    );
-    const [allWarmMs, jsonMs2] = timePair(
-      () => read(namespace, load(c.bytes, namespace).loaded),
-      () => {
-        keep.json = JSON.parse(json);
-      },
-      reps,
-    );
-    console.log(
-      `config [${c.label}]: binary ${c.bytes.length} B loaded in ${loadWarmMs.toFixed(3)} ms, ` +
-        `JSON ${json.length} B in ${jsonMs.toFixed(3)} ms, load/JSON ratio ${ratio(loadWarmMs, jsonMs)}`,
-    );
-    console.log(
-      `config [${c.label}, load + every table]: binary ${allWarmMs.toFixed(3)} ms, JSON ${jsonMs2.toFixed(3)} ms, ` +
-        `ratio ${ratio(allWarmMs, jsonMs2)}`,
-    );
-    out.push({ label: c.label, binaryMs: loadWarmMs, jsonMs, ratio: loadWarmMs / jsonMs, allMs: allWarmMs });
+  const dir = mkdtempSync(join(tmpdir(), "config-bench-"));
+  try {
+    for (const c of cases) out.push(runCase(c, dir, ratio));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
   return out;
+}
+
+/** Prints one case: first calls in new processes, then warm rounds here. */
+function runCase(c: Case, dir: string, ratio: (a: number, b: number) => string) {
+  const { namespace } = createConfigNamespace();
+  const result = load(c.bytes, namespace);
+  const tables: Record<string, unknown> = {};
+  for (const name of result.loaded) tables[name] = (namespace as unknown as Record<string, unknown>)[name];
+  const json = JSON.stringify(tables);
+  const bin = join(dir, "config.bin");
+  const jsonFile = join(dir, "config.json");
+  writeFileSync(bin, c.bytes);
+  writeFileSync(jsonFile, json);
+  for (const heap of ["grown", "fresh"]) {
+    const first = firstCalls(heap, bin, jsonFile);
+    console.log(
+      `config [${c.label}, first call, median of ${FIRST_ROUNDS} new processes, ${heap} heap]: ` +
+        `load ${first.load.toFixed(3)} ms, JSON ${first.json.toFixed(3)} ms, ` +
+        `load/JSON ratio ${ratio(first.load, first.json)}; load + start-up's tables ${first.startUp.toFixed(3)} ms ` +
+        `(ratio ${ratio(first.startUp, first.json)}); load + every table ${first.all.toFixed(3)} ms ` +
+        `(ratio ${ratio(first.all, first.json)})`,
+    );
+  }
+
+  const reps = c.bytes.length < 200_000 ? 200 : 10;
+  const [loadWarmMs, jsonMs] = timePair(
+    () => load(c.bytes, namespace),
+    () => {
+      keep.json = JSON.parse(json);
+    },
+    reps,
+  );
+  const [allWarmMs, jsonMs2] = timePair(
+    () => read(namespace, load(c.bytes, namespace).loaded),
+    () => {
+      keep.json = JSON.parse(json);
+    },
+    reps,
+  );
+  console.log(
+    `config [${c.label}]: binary ${c.bytes.length} B loaded in ${loadWarmMs.toFixed(3)} ms, ` +
+      `JSON ${json.length} B in ${jsonMs.toFixed(3)} ms, load/JSON ratio ${ratio(loadWarmMs, jsonMs)}`,
+  );
+  console.log(
+    `config [${c.label}, load + every table]: binary ${allWarmMs.toFixed(3)} ms, JSON ${jsonMs2.toFixed(3)} ms, ` +
+      `ratio ${ratio(allWarmMs, jsonMs2)}`,
+  );
+  return { label: c.label, binaryMs: loadWarmMs, jsonMs, ratio: loadWarmMs / jsonMs, allMs: allWarmMs };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) runConfigBench();
