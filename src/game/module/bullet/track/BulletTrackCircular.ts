@@ -108,9 +108,9 @@ export class BulletTrackCircular extends BulletTrackBase {
     return ((2 * Math.PI * mean) / speed) * 1000;
   }
 
+  /** The centre of the orbit now (a point owned by the track). */
   getTargetPos(): Vec2 {
-    const t = this.targetPos;
-    return this._centre.set(t.x, t.y);
+    return this.targetPos;
   }
   isClockwise(): boolean {
     this.readRow();
