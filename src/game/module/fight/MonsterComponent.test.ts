@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buffRow, monsterRow, skillRow, table, withTables } from "../skill/combatFixture";
 import { combatLinks, RecordingEmitter } from "../skill/CombatLinks";
-import { AttrType, BuffType, MonsterType, SkillType } from "../skill/SkillEnums";
+import { AttrType, BuffRemoveType, BuffType, MonsterType, SkillType } from "../skill/SkillEnums";
 import { bullet, type CombatWorld, makeWorld, spawn } from "./combatHarness";
 import { DamageNumType } from "./FightLinks";
 import { SkillManager } from "../skill/SkillManager";
@@ -222,6 +222,25 @@ describe("knockback", () => {
     m.onBulletHit(bullet({ hitForce: force, x: 0, y: 0 }));
     world.driver.step(20);
     expect(m.node.x).toBeCloseTo(x);
+  });
+});
+
+describe("a monster's buffs", () => {
+  it("tick once a frame with their monster: a 1 s buff is there at 0.9 s and gone by 1.1 s", () => {
+    const m = spawn(world, NORMAL);
+    m.buffComponent.addBuff(
+      buffRow({
+        id: 7,
+        value_type: AttrType.SPEED,
+        value: 50,
+        buff_remove_type: BuffRemoveType.DURATION,
+        duration: 1000,
+      }),
+    );
+    world.driver.step(54);
+    expect(m.buffComponent.hasBuffId(7)).toBe(true);
+    world.driver.step(12);
+    expect(m.buffComponent.hasBuffId(7)).toBe(false);
   });
 });
 

@@ -50,6 +50,16 @@ const scratchBuffs: Buff[] = [];
 let visibleFrame = -1;
 let visibleH = 1280;
 
+/**
+ * A monster's buff holder: ticked by its monster's own update, just before the monster's step (where the engine
+ * would have ticked it, the two being enabled together), so the engine has one update fewer to call per monster.
+ */
+export class MonsterBuffComponent extends BuffComponent {}
+// Without an update of its own, the engine leaves it out of its update list.
+(MonsterBuffComponent.prototype as unknown as { update: unknown }).update = (
+  Component.prototype as unknown as { update: unknown }
+).update;
+
 export class MonsterComponent extends Component implements AttrProvider, GridMonster {
   static readonly GROUP_NAME = "monster";
   /** The monster art of the fight bundle, for nodes made before it loaded. */
@@ -79,6 +89,8 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   /** Guid of the bullet entity whose hit took the last health (kill behaviours run for that hit only). */
   killedByGuid = -1;
 
+  /** Whether this monster ticks its buff holder (a holder of another kind is ticked by the engine). */
+  private ownsBuffTick = false;
   /** Emitters whose bullets must end before the life can be handed back. */
   private readonly dieHolds: EmitterLike[] = [];
   private readonly buffHolds: EmitterLike[] = [];
@@ -119,7 +131,8 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
 
   protected override onLoad(): void {
     this.entity = fightLinks.entityOf(this.node) as EntityLike;
-    this.buffComponent = this.node.getComponent(BuffComponent) ?? this.node.addComponent(BuffComponent);
+    this.buffComponent = this.node.getComponent(BuffComponent) ?? this.node.addComponent(MonsterBuffComponent);
+    this.ownsBuffTick = this.buffComponent instanceof MonsterBuffComponent;
     if (!this.modelSprite) {
       const model = this.node.getChildByName("model");
       this.modelSprite = model?.getComponent(Sprite) ?? null;
@@ -314,6 +327,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   // --- frame ---
 
   protected override update(dt: number): void {
+    if (this.ownsBuffTick) this.buffComponent.tick(dt);
     if (!fightLinks.isGamePlaying()) return;
     if (this.state === MonsterState.DEAD) {
       this.checkHolds();

@@ -1,10 +1,9 @@
 // The monster-side prefabs built in code: an ordinary monster, a boss, a hit spark and the boss hint.
 import { Animation, Graphics, Skeleton, Sprite } from "@engine/components/index";
 import { Node, Prefab } from "@engine/index";
-import { BuffComponent } from "../skill/BuffComponent";
 import { BossComponent } from "./BossComponent";
 import { HitParticleComponent } from "./HitParticleComponent";
-import { MonsterComponent } from "./MonsterComponent";
+import { MonsterBuffComponent, MonsterComponent } from "./MonsterComponent";
 
 /** Adds the entity component of the fight shell (the registry and camps live there); set by the shell. */
 export const entityInstaller: { install: ((node: Node) => void) | null } = { install: null };
@@ -19,7 +18,7 @@ function model(parent: Node): void {
 export function createMonsterNode(): Node {
   const node = new Node("monster");
   entityInstaller.install?.(node);
-  node.addComponent(BuffComponent);
+  node.addComponent(MonsterBuffComponent);
   model(node);
   const mc = node.addComponent(MonsterComponent);
   mc.modelSprite = node.getChildByName("model")?.getComponent(Sprite) ?? null;
@@ -30,7 +29,7 @@ export function createMonsterNode(): Node {
 export function createBossNode(): Node {
   const node = new Node("boss");
   entityInstaller.install?.(node);
-  node.addComponent(BuffComponent);
+  node.addComponent(MonsterBuffComponent);
   const spine = new Node("spine");
   spine.addComponent(Skeleton);
   node.addChild(spine);
