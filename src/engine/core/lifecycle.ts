@@ -64,6 +64,12 @@ class ComponentScheduler {
   private lates: (Component | null)[] = [];
   private updateHoles = 0;
   private lateHoles = 0;
+  private lateStarts = 0;
+
+  /** How many late-update phases have begun (a pass run after the phase can tell whether this frame's began). */
+  get latePhasesBegun(): number {
+    return this.lateStarts;
+  }
 
   /** Called when a component becomes enabled in an active node. */
   enable(c: Component): void {
@@ -150,6 +156,7 @@ class ComponentScheduler {
   }
 
   lateUpdatePhase(dt: number): void {
+    this.lateStarts++;
     const list = this.lates;
     const n = list.length;
     for (let i = 0; i < n; i++) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Node } from "@engine/index";
+import { Component, Node } from "@engine/index";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { EntityCamp, EntityComponent, EntityType } from "./EntityComponent";
 import { EntityManager } from "./EntityManager";
@@ -92,6 +92,56 @@ describe("entity life cycle and registry", () => {
     e.node.setPosition(fm.cameraX, fm.cameraY);
     b.step(1);
     expect(e.node.visible).toBe(false);
+  });
+
+  it("ages from the frame the engine would have late-updated it: enabled in an update at once, in a late update a frame on", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const layer = b.world.getChildByPath("world/monsters") as Node;
+    // Four entities, started once and then switched off; brand-new ones wait for their start as components do.
+    const [inUpdate, inLate, outside] = [0, 1, 2].map(() => entityNode(EntityCamp.RED, layer));
+    b.step(1);
+    for (const e of [inUpdate, inLate, outside]) e.node.active = false;
+    const fresh = entityNode(EntityCamp.RED);
+    fresh.node.active = false;
+    layer.addChild(fresh.node);
+    class Switcher extends Component {
+      onUpdate: (() => void) | null = null;
+      onLate: (() => void) | null = null;
+      protected override update(): void {
+        this.onUpdate?.();
+        this.onUpdate = null;
+      }
+      protected override lateUpdate(): void {
+        this.onLate?.();
+        this.onLate = null;
+      }
+    }
+    const sw = new Node("switcher").addComponent(Switcher);
+    layer.addChild(sw.node);
+    b.step(1);
+    sw.onUpdate = () => {
+      inUpdate.node.active = true;
+      fresh.node.active = true;
+    };
+    sw.onLate = () => {
+      inLate.node.active = true;
+    };
+    outside.node.active = true;
+    const frame = 1000 / 60;
+    const ages = (): number[] => [inUpdate, inLate, outside, fresh].map((e) => Math.round(e.elaspedMs / frame));
+    b.step(1);
+    expect(ages()).toEqual([1, 0, 1, 0]);
+    b.step(2);
+    expect(ages()).toEqual([3, 2, 3, 2]);
+    // Switched off in an update: no longer aged; on again, from 0.
+    sw.onUpdate = () => {
+      inUpdate.node.active = false;
+    };
+    b.step(3);
+    inUpdate.node.active = true;
+    b.step(1);
+    expect(ages()).toEqual([1, 6, 7, 6]);
   });
 
   it("registers by type and guid and fails with the registry's messages", async () => {

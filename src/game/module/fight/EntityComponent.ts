@@ -1,4 +1,6 @@
-import { Component, type Node, screen } from "@engine/index";
+import { componentScheduler } from "@engine/core/lifecycle";
+import { reportError } from "@engine/core/report";
+import { Component, director, type Node, screen } from "@engine/index";
 import { HitRecords, noteEntityGuidRenewal, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
 import { FightMain } from "./FightMain";
 import { FightManager } from "./FightManager";
@@ -43,6 +45,12 @@ export class EntityComponent extends Component {
   forceInvisible = false;
   private _guid = 0;
   private readonly hitRecords = new HitRecords();
+  /** Started once (the engine would late-update it from then on while enabled). */
+  private started = false;
+  /** Index in the end-of-frame pass's list, or −1. */
+  _passSlot = -1;
+  /** Waiting in the pass's joining list. */
+  _joining = false;
   private visibleWidth = 0;
   private visibleHeight = 0;
   private cachedZoom = Number.NaN;
@@ -97,7 +105,13 @@ export class EntityComponent extends Component {
     return { width: this.visibleWidth, height: this.visibleHeight };
   }
 
+  protected override start(): void {
+    this.started = true;
+    entityPass.join(this);
+  }
+
   protected override onEnable(): void {
+    if (this.started) entityPass.join(this);
     if (this._guid !== 0) {
       retireEntityGuid(this._guid);
       if (this.type !== EntityType.BULLET) noteEntityGuidRenewal();
@@ -112,15 +126,15 @@ export class EntityComponent extends Component {
   }
 
   protected override onDisable(): void {
+    entityPass.leave(this);
     this.attack = 0;
     this.health = 0;
     this.speed = 0;
   }
 
-  protected override lateUpdate(dt: number): void {
-    if (!FightMain.getInstance()?.isGamePlaying) return;
+  /** The entity's frame (its age in play, its culling), run by the end-of-frame pass. */
+  frameLate(dt: number, fm: FightManager | null): void {
     this.elaspedMs += 1000 * dt;
-    const fm = FightManager.getInstance();
     if (!fm) return;
     const zoom = fm.getMapZoomRatio();
     if (zoom !== this.cachedZoom) {
@@ -137,3 +151,83 @@ export class EntityComponent extends Component {
     node.visible = visible;
   }
 }
+
+/**
+ * Every enabled entity's frame in one pass after the late-update phase, in place of a late update per entity. An
+ * entity takes part from the frame the engine would have late-updated it: once started, from its enable on; one
+ * enabled during a late phase (or after it, before the pass) joins after that frame's pass, as the engine's late
+ * list takes no newcomers while it runs. The entities' frames touch only their own state, so their order is free.
+ */
+class EntityPass {
+  private readonly list: EntityComponent[] = [];
+  private readonly joining: EntityComponent[] = [];
+  /** Late phases begun when the pass last ran (or when the pass was made). */
+  private ranAfter = componentScheduler.latePhasesBegun;
+  private dt = 0;
+  private readonly runAtEnd = (): void => this.run();
+
+  constructor() {
+    director.registerSystem({ update: (dt) => this.schedule(dt) }, "timers");
+  }
+
+  /** Each played frame: the pass runs at its end. */
+  private schedule(dt: number): void {
+    this.dt = dt;
+    director.callAtEndOfFrame(this.runAtEnd);
+  }
+
+  join(e: EntityComponent): void {
+    if (e._passSlot >= 0 || e._joining) return;
+    if (componentScheduler.latePhasesBegun !== this.ranAfter) {
+      e._joining = true;
+      this.joining.push(e);
+      return;
+    }
+    e._passSlot = this.list.length;
+    this.list.push(e);
+  }
+
+  leave(e: EntityComponent): void {
+    if (e._joining) {
+      e._joining = false;
+      const at = this.joining.indexOf(e);
+      if (at >= 0) this.joining.splice(at, 1);
+      return;
+    }
+    const i = e._passSlot;
+    if (i < 0) return;
+    const list = this.list;
+    const last = list.pop() as EntityComponent;
+    if (last !== e) {
+      list[i] = last;
+      last._passSlot = i;
+    }
+    e._passSlot = -1;
+  }
+
+  private run(): void {
+    this.ranAfter = componentScheduler.latePhasesBegun;
+    const list = this.list;
+    if (list.length > 0 && FightMain.getInstance()?.isGamePlaying) {
+      const dt = this.dt;
+      const fm = FightManager.getInstance();
+      for (let i = 0; i < list.length; i++) {
+        try {
+          list[i].frameLate(dt, fm);
+        } catch (err) {
+          reportError(err, "EntityComponent.frameLate");
+        }
+      }
+    }
+    const joining = this.joining;
+    for (let i = 0; i < joining.length; i++) {
+      const e = joining[i];
+      e._joining = false;
+      e._passSlot = list.length;
+      list.push(e);
+    }
+    joining.length = 0;
+  }
+}
+
+const entityPass = new EntityPass();
