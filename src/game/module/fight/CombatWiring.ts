@@ -312,6 +312,10 @@ function installLinks(): void {
     pt.set(x, y, 0);
     dn.addDamageNum(v, type as DamageNumType, pt, ratio);
   };
+  fightLinks.damageNumShown = () => {
+    const dn = DamageNumManager.getInstance();
+    return !!dn && dn.liveCount < DAMAGE_NUM_POOL;
+  };
   fightLinks.addHealNum = (v, x, y) => {
     const dn = DamageNumManager.getInstance();
     if (!dn || dn.liveCount >= DAMAGE_NUM_POOL) return;

@@ -103,6 +103,8 @@ export interface FightLinks {
   addDrop(x: number, y: number, drops: unknown): void;
   collectAllDropsByType(types: readonly number[]): void;
   addDamageNum(value: number, type: number, x: number, y: number, ratio?: number): void;
+  /** Whether a damage number would show now (false while every pooled number floats): hits skip the call then. */
+  damageNumShown(): boolean;
   addHealNum(value: number, x: number, y: number): void;
   isGamePlaying(): boolean;
   recordDamage(groupId: number, damage: number): void;
@@ -284,6 +286,7 @@ export const fightLinks: FightLinks = {
   addDrop: () => {},
   collectAllDropsByType: () => {},
   addDamageNum: () => {},
+  damageNumShown: () => true,
   addHealNum: () => {},
   isGamePlaying: () => true,
   recordDamage: () => {},

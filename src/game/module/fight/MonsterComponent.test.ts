@@ -3,7 +3,7 @@ import { buffRow, monsterRow, skillRow, table, withTables } from "../skill/comba
 import { combatLinks, RecordingEmitter } from "../skill/CombatLinks";
 import { AttrType, BuffRemoveType, BuffType, MonsterType, SkillType } from "../skill/SkillEnums";
 import { bullet, type CombatWorld, makeWorld, spawn } from "./combatHarness";
-import { DamageNumType } from "./FightLinks";
+import { DamageNumType, fightLinks } from "./FightLinks";
 import { SkillManager } from "../skill/SkillManager";
 import { lifeBonus, MonsterState } from "./MonsterComponent";
 
@@ -180,6 +180,17 @@ describe("damage formula", () => {
     expect(m.state).toBe(MonsterState.ALIVE);
     world.driver.step(1);
     expect(m.state).toBe(MonsterState.DEAD);
+  });
+
+  it("while no damage number can show, hits still land, count and execute, and ask for no number", () => {
+    heroBuff({ id: 7, buff_type: BuffType.EXECUTE, execute_param: [100, MonsterType.NORMAL] });
+    fightLinks.damageNumShown = () => false;
+    const [a, b] = [spawn(world, NORMAL), spawn(world, FENCE)];
+    expect([a.onBulletHit(bullet()), b.onBulletHit(bullet())]).toEqual([true, true]);
+    expect([a.health, b.health, world.numbers.length]).toEqual([0, 1000, 0]);
+    fightLinks.damageNumShown = () => true;
+    b.onBulletHit(bullet());
+    expect(world.numbers).toHaveLength(1);
   });
 
   it("a monster at 0 health hit again before its update takes the damage but returns false", () => {

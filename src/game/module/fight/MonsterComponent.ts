@@ -549,12 +549,20 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
       if (type === this.getType() && random() <= (chance ?? 0) / 100) executes = true;
     }
     const node = this.node;
-    const ratio = A !== 0 ? D / A : 0;
-    if (tenFold) fightLinks.addDamageNum(D, DamageNumType.TEN_TIMES, node.x, node.y, ratio);
-    else if (executes) {
-      entity.health = 0;
-      fightLinks.addDamageNum(D, DamageNumType.EXECUTE, node.x, node.y, ratio);
-    } else fightLinks.addDamageNum(D, critical ? DamageNumType.CRITICAL : DamageNumType.NORMAL, node.x, node.y, ratio);
+    // A ten-fold hit never executes.
+    if (executes && !tenFold) entity.health = 0;
+    // Most hits of a crowded frame find every pooled number floating: the number is not made, its place not read.
+    if (fightLinks.damageNumShown()) {
+      const ratio = A !== 0 ? D / A : 0;
+      const type = tenFold
+        ? DamageNumType.TEN_TIMES
+        : executes
+          ? DamageNumType.EXECUTE
+          : critical
+            ? DamageNumType.CRITICAL
+            : DamageNumType.NORMAL;
+      fightLinks.addDamageNum(D, type, node.x, node.y, ratio);
+    }
     if (critical && snap.critPassive) {
       bc.addBuff(config.c_buff?.[CRIT_MARK_BUFF_ID], { damage: D, attackerAtk: A });
     }

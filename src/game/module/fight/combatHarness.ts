@@ -97,6 +97,7 @@ export function makeWorld(opts: { maxMonsters?: number; seed?: number } = {}): C
   fightLinks.grid = grid;
   fightLinks.hero = hero;
   fightLinks.addDamageNum = (v, t) => world.numbers.push([v, t]);
+  fightLinks.damageNumShown = () => true;
   fightLinks.addDrop = () => world.drops++;
   const host = new Node("monsters");
   const manager = host.addComponent(MonsterManager);
