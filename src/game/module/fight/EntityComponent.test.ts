@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Component, Node } from "@engine/index";
+import { Component, instantiate, Node } from "@engine/index";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { EntityCamp, EntityComponent, EntityType } from "./EntityComponent";
 import { EntityManager } from "./EntityManager";
@@ -142,6 +142,27 @@ describe("entity life cycle and registry", () => {
     inUpdate.node.active = true;
     b.step(1);
     expect(ages()).toEqual([1, 6, 7, 6]);
+  });
+
+  it("a copy of a live entity's node ages on its own, and taking it away leaves the others aging", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const [a, other] = [entityNode(EntityCamp.RED, layer), entityNode(EntityCamp.RED, layer)];
+    b.step(2);
+    const copyNode = instantiate(a.node);
+    layer.addChild(copyNode);
+    const copy = copyNode.getComponent(EntityComponent) as EntityComponent;
+    const frame = 1000 / 60;
+    const ages = (): number[] => [a, other, copy].map((e) => Math.round(e.elaspedMs / frame));
+    const before = ages();
+    b.step(3);
+    expect(ages().map((n, i) => n - before[i])).toEqual([3, 3, 3]);
+    copyNode.destroy();
+    a.node.active = false;
+    a.node.active = true;
+    b.step(2);
+    expect(ages().slice(0, 2)).toEqual([2, before[1] + 5]);
   });
 
   it("registers by type and guid and fails with the registry's messages", async () => {

@@ -32,6 +32,8 @@ export enum EntityLifeCycle {
  * and its culling against the camera. Put it before the components that register the node.
  */
 export class EntityComponent extends Component {
+  /** The pass's own state stays the copy's own when a node is cloned. */
+  static readonly transientFields: readonly string[] = ["started", "_passSlot", "_joining"];
   type: EntityType = EntityType.UNKNOWN;
   camp: EntityCamp = EntityCamp.NEUTRAL;
   attack = 0;
