@@ -4,7 +4,7 @@ import { runRenderBench } from "./render.bench";
 
 runRenderBench(
   "sprites=2000&drops=500&labels=0&frames=240&warmup=30",
-  3,
+  5,
   "2,000 moving monster sprites, 500 drops",
 ).catch((err) => {
   console.error(err);

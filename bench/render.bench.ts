@@ -16,6 +16,8 @@ interface Result {
   ms: number;
   layerMs?: number;
   pixiMs?: number;
+  jsMs: number;
+  waitMs: number;
 }
 
 export async function runRenderBench(
@@ -70,15 +72,20 @@ export async function runRenderBench(
     .sort((a, b) => a - b);
   const layerMs = layer[Math.floor(layer.length / 2)];
   console.log(`render: engine layer outside Pixi's render (frame loop, mirroring) ${layerMs.toFixed(2)} ms per frame`);
-  const pixiOf = (mode: string) => {
+  const medianOf = (mode: string, pick: (r: Result) => number) => {
     const v = results
       .filter((r) => r.mode === mode)
-      .map((r) => r.pixiMs ?? 0)
+      .map(pick)
       .sort((a, b) => a - b);
     return v[Math.floor(v.length / 2)];
   };
+  const pixi = (r: Result) => r.pixiMs ?? 0;
   console.log(
-    `render: inside Pixi's render call: plain ${pixiOf("plain").toFixed(2)} ms, engine ${pixiOf("engine").toFixed(2)} ms per frame`,
+    `render: inside Pixi's render call: plain ${medianOf("plain", pixi).toFixed(2)} ms, engine ${medianOf("engine", pixi).toFixed(2)} ms per frame`,
+  );
+  // The software rasteriser's wait swings with the machine's load; the page's own work per frame does not.
+  console.log(
+    `render: the page's own work per frame: plain ${medianOf("plain", (r) => r.jsMs).toFixed(2)} ms, engine ${medianOf("engine", (r) => r.jsMs).toFixed(2)} ms; waiting for the picture: plain ${medianOf("plain", (r) => r.waitMs).toFixed(1)} ms, engine ${medianOf("engine", (r) => r.waitMs).toFixed(1)} ms`,
   );
   console.log(`render: engine/plain ratio ${(engine / plain).toFixed(3)} (${what}, 720x1280, software WebGL)`);
   return results;

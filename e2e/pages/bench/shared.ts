@@ -21,6 +21,9 @@ export interface BenchResult {
   layerMs?: number;
   /** Milliseconds per frame inside Pixi's render call (its scene walk and draw calls, not the GPU's wait). */
   pixiMs?: number;
+  /** Milliseconds per frame of the page's own work (motion, engine or Pixi), and of waiting for the GPU's picture. */
+  jsMs: number;
+  waitMs: number;
 }
 
 export function readParams(): BenchParams {
@@ -82,17 +85,33 @@ export async function measure(
   onStart?: () => void,
 ): Promise<BenchResult> {
   const pixel = new Uint8Array(4);
+  let jsMs = 0;
+  let waitMs = 0;
   const one = () => {
+    const a = performance.now();
     frame();
+    const b = performance.now();
     gl?.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+    const c = performance.now();
+    jsMs += b - a;
+    waitMs += c - b;
   };
   for (let i = 0; i < params.warmup; i++) one();
   await new Promise((ok) => requestAnimationFrame(ok));
   onStart?.();
+  jsMs = 0;
+  waitMs = 0;
   const t0 = performance.now();
   for (let i = 0; i < params.frames; i++) one();
   const ms = performance.now() - t0;
-  return { mode, fps: (params.frames * 1000) / ms, frames: params.frames, ms };
+  return {
+    mode,
+    fps: (params.frames * 1000) / ms,
+    frames: params.frames,
+    ms,
+    jsMs: jsMs / params.frames,
+    waitMs: waitMs / params.frames,
+  };
 }
 
 /** Where the still sprites lie: a fixed scatter over the screen. */
