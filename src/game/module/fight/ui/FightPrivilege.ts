@@ -19,7 +19,7 @@ import { FightManager } from "../FightManager";
 import { FightType } from "../FightType";
 import { PlayerController } from "../PlayerController";
 import { FightAd, FightAds } from "./FightCalls";
-import { holdFight } from "./fightPause";
+import { holdFight, releaseFight } from "./fightPause";
 
 export const PRIVILEGE_SHOP = 150;
 export const FREE_PRIVILEGE_ROW = 99999999;
@@ -410,6 +410,10 @@ export class FightPrivilegePanel extends BaseView {
 
   override onClosed(): void {
     FightMain.getInstance()?.resumeGame(this);
+  }
+
+  protected override onDestroy(): void {
+    releaseFight(this);
   }
 }
 

@@ -23,7 +23,7 @@ import { FightMain } from "../FightMain";
 import { FightManager } from "../FightManager";
 import { FightType } from "../FightType";
 import { FightAd, FightAds, readFailure } from "./FightCalls";
-import { closeScreen, holdFight } from "./fightPause";
+import { closeScreen, holdFight, releaseFight } from "./fightPause";
 import { TimeFormatUtil } from "../../../utils/TimeFormatUtil";
 
 const RETRY_MS = 3000;
@@ -120,6 +120,7 @@ export class FightResultPanel extends BaseView {
 
   protected override onDestroy(): void {
     this.gone = true;
+    releaseFight(this);
     const bus = EventManager.getInstance();
     bus.unregisterEventListener(EventId.ITEM_BAG_ADD_ITEM, this.onItemBagChanged, this);
     bus.unregisterEventListener(EventId.ON_ADD_EQUIPMENT, this.onAddEquipment, this);

@@ -313,6 +313,30 @@ describe("the lucky wheel", () => {
   });
 });
 
+describe("a death during the death's fall", () => {
+  // the fight plays on while the hero falls, so a level-up or a skill box can open a screen before the death's
+  // dialog closes every view
+  it.each([
+    ["a skill choice", ViewIds.LEVEL_UP_PANEL, LevelUpPanel],
+    ["a lucky wheel", ViewIds.LUCKY_TRAIN_PANEL, LuckyTrainPanel],
+  ] as const)("%s open when the death's dialog comes: after the free revive the fight plays on", async (_, id, cls) => {
+    SkillManager.getInstance().reset();
+    b.hero.die();
+    ViewManager.getInstance()?.showView(id);
+    await b.until(() => !!view(cls as never));
+    expect(b.root.isGamePlaying).toBe(false);
+    await b.until(() => !!view(GameOverPanel));
+    expect(view(cls as never)).toBeNull();
+    (view(GameOverPanel) as GameOverPanel).freeRevive();
+    await b.until(() => !view(GameOverPanel), 120);
+    await b
+      .until(() => b.root.isGamePlaying, 120)
+      .catch(() => {
+        throw new Error(`the fight stays paused, held by ${b.root.holderNames().join(", ")}`);
+      });
+  });
+});
+
 describe("the quit question", () => {
   it("quitting reports nothing and leaves no saved fight", async () => {
     b.manager.fightInfo.saveToStorage(true);

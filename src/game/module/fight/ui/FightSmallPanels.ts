@@ -14,7 +14,7 @@ import { ViewManager } from "../../ui/ViewManager";
 import { FightInfo } from "../FightInfo";
 import { FightMain } from "../FightMain";
 import { FightManager } from "../FightManager";
-import { closeScreen, holdFight } from "./fightPause";
+import { closeScreen, holdFight, releaseFight } from "./fightPause";
 import { LEVEL_UP_ATLAS, SKILL_ICONS_ATLAS, withAtlas } from "./LevelUpPanel";
 
 /** Whether the first-fight guide runs (the guide module installs it). */
@@ -63,6 +63,10 @@ export class GamePausePanel extends BaseView {
 
   override onDarkClick(): boolean {
     return false;
+  }
+
+  protected override onDestroy(): void {
+    releaseFight(this);
   }
 
   protected override start(): void {

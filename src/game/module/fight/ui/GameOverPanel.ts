@@ -13,7 +13,7 @@ import { FightServices } from "../FightServices";
 import { FightType } from "../FightType";
 import { PlayerController } from "../PlayerController";
 import { FightAd, FightAds, readFailure } from "./FightCalls";
-import { closeScreen, holdFight } from "./fightPause";
+import { closeScreen, holdFight, releaseFight } from "./fightPause";
 
 const DIAMOND = 2;
 const REVIVE_BUFF = 40008;
@@ -71,6 +71,7 @@ export class GameOverPanel extends BaseView {
 
   protected override onDestroy(): void {
     this.gone = true;
+    releaseFight(this);
   }
 
   private get info(): FightInfo | null {

@@ -17,7 +17,7 @@ import { FightMain } from "../FightMain";
 import { FightManager } from "../FightManager";
 import { PlayerController } from "../PlayerController";
 import { FightAd, FightAds } from "./FightCalls";
-import { closeScreen, holdFight, resumeUnlessQueued } from "./fightPause";
+import { closeScreen, holdFight, releaseFight, resumeUnlessQueued } from "./fightPause";
 import { constInt } from "./GameOverPanel";
 
 export const SKILL_ICONS_ATLAS = "module/fight/ui/skill_icons";
@@ -214,6 +214,7 @@ export class LevelUpPanel extends BaseView {
 
   protected override onDestroy(): void {
     this.gone = true;
+    releaseFight(this);
   }
 
   protected override onEnable(): void {

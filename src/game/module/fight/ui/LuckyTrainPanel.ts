@@ -10,7 +10,7 @@ import { SkillManager } from "../../skill/SkillManager";
 import { BaseView } from "../../ui/BaseView";
 import { ViewIds } from "../../ui/ViewIds";
 import { PlayerController } from "../PlayerController";
-import { closeScreen, holdFight, resumeUnlessQueued } from "./fightPause";
+import { closeScreen, holdFight, releaseFight, resumeUnlessQueued } from "./fightPause";
 import { constInt } from "./GameOverPanel";
 import { LEVEL_UP_ATLAS, SKILL_ICONS_ATLAS, withAtlas } from "./LevelUpPanel";
 
@@ -126,6 +126,10 @@ export class LuckyTrainPanel extends BaseView {
       tween(ring)
         .repeatForever(tween(ring).set({ angle: 0 }).to(6, { angle: 360 }))
         .start();
+  }
+
+  protected override onDestroy(): void {
+    releaseFight(this);
   }
 
   protected override onDisable(): void {

@@ -13,6 +13,15 @@ export function holdFight(holder: unknown): void {
   root?.resumeGame(SCREEN_HANDOFF);
 }
 
+/**
+ * A fight screen that goes holds the fight no longer: also when it goes without its own close, swept away with every
+ * view by the hero's death or the fight's end (a choice opened while the hero fell would keep the fight paused after
+ * the revive).
+ */
+export function releaseFight(holder: unknown): void {
+  FightMain.getInstance()?.resumeGame(holder);
+}
+
 /** Lets the fight go on, unless another fight screen waits in the queue: then the pause is handed on to it. */
 export function resumeUnlessQueued(viewId: number, holder: unknown): void {
   const root = FightMain.getInstance();
