@@ -327,28 +327,14 @@ export class SkillManager {
     if (percent < this.lowestDamageModifier) this.lowestDamageModifier = percent;
   }
   getModifyBulletAttr(id: number, type: number): AttrPair {
-    if (type >= 0 && type < ATTR_TYPE_COUNT) {
-      if (this.bulletPairIds[type] === id) return this.bulletPairs[type];
-      const pair = readPair(this.globalBulletsModifyMap, id, type);
-      this.bulletPairIds[type] = id;
-      this.bulletPairs[type] = pair;
-      return pair;
-    }
-    return readPair(this.globalBulletsModifyMap, id, type);
+    return readCachedPair(this.globalBulletsModifyMap, this.bulletPairIds, this.bulletPairs, id, type);
   }
   addToMonsterAttr(monsterType: number, type: number, percent: number, flat: number): void {
     addPair(this.globalMonsterModifyMap, monsterType, type, percent, flat);
     if (type === AttrType.MAKE_DAMAGE) this.noteDamageModifier(this.getToMonsterAttr(monsterType, type)[0]);
   }
   getToMonsterAttr(monsterType: number, type: number): AttrPair {
-    if (type >= 0 && type < ATTR_TYPE_COUNT) {
-      if (this.monsterPairIds[type] === monsterType) return this.monsterPairs[type];
-      const pair = readPair(this.globalMonsterModifyMap, monsterType, type);
-      this.monsterPairIds[type] = monsterType;
-      this.monsterPairs[type] = pair;
-      return pair;
-    }
-    return readPair(this.globalMonsterModifyMap, monsterType, type);
+    return readCachedPair(this.globalMonsterModifyMap, this.monsterPairIds, this.monsterPairs, monsterType, type);
   }
 
   addExtraPlayerSkill(id: number): void {
@@ -650,6 +636,22 @@ function addPair(
   const pair = readPair(map, id, type);
   pair[0] += percent;
   pair[1] += flat;
+}
+
+/** `readPair` through a cache of the last id read for each attribute type (its pair stays the same object). */
+function readCachedPair(
+  map: Map<number, Map<number, AttrPair>>,
+  ids: number[],
+  pairs: AttrPair[],
+  id: number,
+  type: number,
+): AttrPair {
+  if (type < 0 || type >= ATTR_TYPE_COUNT) return readPair(map, id, type);
+  if (ids[type] === id) return pairs[type];
+  const pair = readPair(map, id, type);
+  ids[type] = id;
+  pairs[type] = pair;
+  return pair;
 }
 
 function readPair(map: Map<number, Map<number, AttrPair>>, id: number, type: number): AttrPair {
