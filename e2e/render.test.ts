@@ -142,8 +142,11 @@ describe.skipIf(skipBrowserTests)("the built page in Chromium under script-src '
       });
       expect(countSaturated(png, inner(await p.rect("Canvas/side/grey_icon")), 60)).toBe(0);
       expect(countSaturated(png, inner(await p.rect("Canvas/actors/monster_slime")), 60)).toBeGreaterThan(50);
+      // The duck patrols on while the page is read after the screenshot: count over its rect widened by its swing.
       const hero = await p.rect("Canvas/actors/hero_duck");
-      expect(countColor(png, hero, "#ffd21f", 50)).toBeGreaterThan(hero.width * hero.height * 0.3);
+      const swing = hero.width * 0.3;
+      const swept = { ...hero, x: hero.x - swing, width: hero.width + 2 * swing };
+      expect(countColor(png, swept, "#ffd21f", 50)).toBeGreaterThan(hero.width * hero.height * 0.3);
       const title = await p.rect("Canvas/title");
       expect(countColor(png, title, "#fff59d", 60)).toBeGreaterThan(200);
       // Rows are dark; right below the view's edge only the light panel may show.
