@@ -21,6 +21,19 @@ const panel = (name: string, fill: string, fill2: string, stroke: string, w = 96
   slice: [28, 28, 28, 28],
 });
 
+/** The green tick over a claimed reward. */
+const tick = (name: string, size: number): ArtFrameDesc => ({
+  name,
+  w: size,
+  h: size,
+  shape: "circle",
+  fill: "#43a047",
+  stroke: "#ffffff",
+  strokeWidth: 4,
+  text: "✓",
+  textScale: 0.6,
+});
+
 const chest = (name: string, fill: string, fill2: string, text: string): ArtFrameDesc => ({
   name,
   w: 96,
@@ -45,17 +58,7 @@ const checkIn: ArtAtlasDesc = {
     panel("day_bg", "#fff8e1", "#ffe0b2", "#8d6e63"),
     panel("day_selected", "rgba(255,235,59,0.35)", "rgba(255,193,7,0.35)", "#ffeb3b"),
     { name: "got_mask", w: 64, h: 64, shape: "roundRect", fill: "rgba(0,0,0,0.45)", slice: [16, 16, 16, 16] },
-    {
-      name: "got_mark",
-      w: 96,
-      h: 96,
-      shape: "circle",
-      fill: "#43a047",
-      stroke: "#ffffff",
-      strokeWidth: 4,
-      text: "✓",
-      textScale: 0.6,
-    },
+    tick("got_mark", 96),
   ],
 };
 
@@ -71,17 +74,7 @@ const advTask: ArtAtlasDesc = {
     panel("selected", "rgba(255,235,59,0.25)", "rgba(255,193,7,0.25)", "#ffeb3b"),
     { name: "glow", w: 96, h: 96, shape: "circle", fill: "rgba(255,255,255,0.18)" },
     { name: "mask", w: 64, h: 64, shape: "roundRect", fill: "rgba(0,0,0,0.45)", slice: [16, 16, 16, 16] },
-    {
-      name: "got",
-      w: 80,
-      h: 80,
-      shape: "circle",
-      fill: "#43a047",
-      stroke: "#ffffff",
-      strokeWidth: 4,
-      text: "✓",
-      textScale: 0.6,
-    },
+    tick("got", 80),
     { name: "sep", w: 4, h: 28, shape: "rect", fill: "#5d4037" },
     { name: "num_bg", w: 36, h: 36, shape: "circle", fill: "#6d4c41", stroke: "#ffcc80", strokeWidth: 2 },
     panel("task_row", "#fff8e1", "#ffe0b2", "#8d6e63"),

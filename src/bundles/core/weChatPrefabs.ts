@@ -293,6 +293,18 @@ const circleTab = (): NodeSpec => ({
   ],
 });
 
+/** A tab of the rank page: its two backgrounds (the chosen one hidden) and its name. */
+const rankTab = (name: string, x: number, text: string): NodeSpec => ({
+  name,
+  pos: [x, 0],
+  size: [190, 64],
+  children: [
+    { name: "bg", size: [190, 64], sprite: { frame: mainArt("tab_off"), type: SpriteType.SLICED } },
+    { name: "bg_sel", size: [190, 64], sprite: { frame: mainArt("tab_on"), type: SpriteType.SLICED }, active: false },
+    label("label_tab_name", text, [0, 0], [150, 40], { size: 24 }),
+  ],
+});
+
 const circleRow = (): NodeSpec => ({
   name: "circle_item",
   size: [600, 130],
@@ -387,38 +399,7 @@ export const weChatRank = () =>
           name: "tabs",
           pos: [0, 430],
           size: [400, 64],
-          children: [
-            {
-              name: "tab_0",
-              pos: [-100, 0],
-              size: [190, 64],
-              children: [
-                { name: "bg", size: [190, 64], sprite: { frame: mainArt("tab_off"), type: SpriteType.SLICED } },
-                {
-                  name: "bg_sel",
-                  size: [190, 64],
-                  sprite: { frame: mainArt("tab_on"), type: SpriteType.SLICED },
-                  active: false,
-                },
-                label("label_tab_name", "主线排行", [0, 0], [150, 40], { size: 24 }),
-              ],
-            },
-            {
-              name: "tab_1",
-              pos: [100, 0],
-              size: [190, 64],
-              children: [
-                { name: "bg", size: [190, 64], sprite: { frame: mainArt("tab_off"), type: SpriteType.SLICED } },
-                {
-                  name: "bg_sel",
-                  size: [190, 64],
-                  sprite: { frame: mainArt("tab_on"), type: SpriteType.SLICED },
-                  active: false,
-                },
-                label("label_tab_name", "挑战排行", [0, 0], [150, 40], { size: 24 }),
-              ],
-            },
-          ],
+          children: [rankTab("tab_0", -100, "主线排行"), rankTab("tab_1", 100, "挑战排行")],
         },
         label("loading", "数据正在加载...", [0, 0], [400, 40], { size: 26, color: "#8d6e63" }),
         { name: "sub_context_view", pos: [0, -40], size: [600, 860] },
