@@ -3,6 +3,7 @@ import { Scene } from "../scene/Scene";
 import { flushDestroyQueue } from "./Component";
 import { EventTarget } from "./EventTarget";
 import { componentScheduler } from "./lifecycle";
+import { emptyList } from "./lists";
 import { activateTree, Node } from "./Node";
 import { reportError } from "./report";
 import { scheduler } from "./Scheduler";
@@ -282,7 +283,7 @@ export class Director extends EventTarget {
           reportError(err, "end-of-frame callback");
         }
       }
-      run.length = 0;
+      emptyList(run);
     }
     this.emit(Director.EVENT_END_OF_FRAME);
     flushDestroyQueue();

@@ -11,6 +11,7 @@ import {
   componentScheduler,
   internal,
 } from "./lifecycle";
+import { emptyList } from "./lists";
 import { type Bounds, Color, Mat2D, Size, Vec2, Vec3 } from "./math";
 import { scheduler } from "./Scheduler";
 
@@ -473,7 +474,7 @@ export class Node {
       const n = sortQueue[i];
       if (n._orderDirty) n.sortChildren();
     }
-    sortQueue.length = 0;
+    emptyList(sortQueue);
   }
 
   /** Calls `pre` on this node and every descendant, parents first; `post` after a node's children. */

@@ -1,3 +1,4 @@
+import { emptyList } from "./lists";
 import { reportError } from "./report";
 
 export type TimerCallback = (dt: number) => void;
@@ -145,7 +146,7 @@ export class Scheduler {
   update(dt: number): void {
     if (this.added.length > 0) {
       for (let i = 0; i < this.added.length; i++) if (this.added[i].alive) this.timers.push(this.added[i]);
-      this.added.length = 0;
+      emptyList(this.added);
     }
     const list = this.timers;
     const n = list.length;

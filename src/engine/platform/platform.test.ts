@@ -140,4 +140,22 @@ describe("random source", () => {
     expect(hi).toBeLessThan(1);
     expect(hi - lo).toBeGreaterThan(0.99);
   });
+
+  // Values of the generator as first written (state in a closure variable): a replay must not drift.
+  test.each([
+    { seed: 1, first: [0.6270739405881613, 0.002735721180215478, 0.5274470399599522], sum: 49889.20060575125 },
+    { seed: 9, first: [0.19872891809791327, 0.8512107962742448, 0.1417661067098379], sum: 49982.84934523562 },
+    { seed: 0xffffffff, first: [0.8964226141106337, 0.189478256739676, 0.7156526781618595], sum: 50075.44144436694 },
+  ])("seed $seed gives the same sequence as ever", ({ seed, first, sum }) => {
+    const r = seededRandom(seed);
+    const got: number[] = [];
+    let s = 0;
+    for (let i = 0; i < 100000; i++) {
+      const x = r();
+      if (i < 3) got.push(x);
+      s += x;
+    }
+    expect(got).toEqual(first);
+    expect(s).toBe(sum);
+  });
 });

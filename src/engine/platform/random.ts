@@ -26,9 +26,12 @@ export function setRandomSource(s: RandomSource | null): void {
 
 /** A small, fast seeded generator (mulberry32); the same seed gives the same sequence. */
 export function seededRandom(seed: number): RandomSource {
-  let a = seed >>> 0;
+  // The state lives in a typed array: a closure variable above 2^30 would be a new heap number at every draw.
+  const state = new Uint32Array(1);
+  state[0] = seed >>> 0;
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
+    const a = (state[0] + 0x6d2b79f5) >>> 0;
+    state[0] = a;
     let t = a;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);

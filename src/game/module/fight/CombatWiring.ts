@@ -3,7 +3,7 @@
 // reach the fight manager, the grid, the entity registry, drops, damage numbers and the fight root.
 import { Vec3 } from "@engine/core/math";
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
-import { Node, type SpriteAtlas } from "@engine/index";
+import { emptyList, Node, type SpriteAtlas } from "@engine/index";
 import { config } from "../../auto-generated/config";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { Player } from "../player/Player";
@@ -104,7 +104,7 @@ const grid: MonsterGrid = {
   },
   onMonsterSpeedChange: (m) => GridSystem.getInstance()?.onMonsterSpeedChange(m as unknown as GridMonster),
   getMonstersOnPosition: (x, y, r, out) => {
-    out.length = 0;
+    emptyList(out);
     pt.set(x, y, 0);
     const found = GridSystem.getInstance()?.getMonstersOnPosition(pt, r);
     if (found) for (let i = 0; i < found.length; i++) out.push(found[i] as never);

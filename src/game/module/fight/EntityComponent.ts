@@ -1,6 +1,6 @@
 import { componentScheduler } from "@engine/core/lifecycle";
 import { reportError } from "@engine/core/report";
-import { Component, director, type Node, screen } from "@engine/index";
+import { Component, director, emptyList, type Node, screen } from "@engine/index";
 import { HitRecords, noteEntityGuidRenewal, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
 import { FightMain } from "./FightMain";
 import { FightManager } from "./FightManager";
@@ -134,11 +134,13 @@ export class EntityComponent extends Component {
     this.speed = 0;
   }
 
-  /** The entity's frame (its age in play, its culling), run by the end-of-frame pass. */
-  frameLate(dt: number, fm: FightManager | null): void {
-    this.elaspedMs += 1000 * dt;
+  /**
+   * The entity's frame, run by the end-of-frame pass: it ages by `ms` and, when a fight manager is given, is culled
+   * against the camera at (camX, camY) under `zoom` (read once for the whole pass).
+   */
+  frameLate(ms: number, fm: FightManager | null, zoom: number, camX: number, camY: number): void {
+    this.elaspedMs += ms;
     if (!fm) return;
-    const zoom = fm.getMapZoomRatio();
     if (zoom !== this.cachedZoom) {
       this.cachedZoom = zoom;
       const v = screen.visibleSize;
@@ -147,8 +149,7 @@ export class EntityComponent extends Component {
     }
     const node = this.node;
     const visible =
-      Math.abs(node.x - fm.cameraX) <= this.visibleWidth / 2 + 100 &&
-      Math.abs(node.y - fm.cameraY) <= this.visibleHeight / 2 + 100;
+      Math.abs(node.x - camX) <= this.visibleWidth / 2 + 100 && Math.abs(node.y - camY) <= this.visibleHeight / 2 + 100;
     if (visible && this.forceInvisible) return;
     node.visible = visible;
   }
@@ -211,11 +212,14 @@ class EntityPass {
     this.ranAfter = componentScheduler.latePhasesBegun;
     const list = this.list;
     if (list.length > 0 && FightMain.getInstance()?.isGamePlaying) {
-      const dt = this.dt;
+      const ms = 1000 * this.dt;
       const fm = FightManager.getInstance();
+      const zoom = fm ? fm.getMapZoomRatio() : 1;
+      const camX = fm ? fm.cameraX : 0;
+      const camY = fm ? fm.cameraY : 0;
       for (let i = 0; i < list.length; i++) {
         try {
-          list[i].frameLate(dt, fm);
+          list[i].frameLate(ms, fm, zoom, camX, camY);
         } catch (err) {
           reportError(err, "EntityComponent.frameLate");
         }
@@ -228,7 +232,7 @@ class EntityPass {
       e._passSlot = list.length;
       list.push(e);
     }
-    joining.length = 0;
+    emptyList(joining);
   }
 }
 

@@ -1,4 +1,4 @@
-import { Component, type Node, Vec3 } from "@engine/index";
+import { Component, emptyList, type Node, Vec3 } from "@engine/index";
 import type { EntityComponent } from "./EntityComponent";
 import { FightManager } from "./FightManager";
 import { Flock } from "./Flock";
@@ -170,7 +170,7 @@ export class GridSystem extends Component {
   /** Monsters whose body (collider radius) reaches within `radius` of the point. Reused list. */
   getMonstersOnPosition(p: { x: number; y: number }, radius: number, extraCells = 0): GridMonster[] {
     const out = this.monsterResult;
-    out.length = 0;
+    emptyList(out);
     const ids = this.monsters.queryCircle(p.x, p.y, radius, this.ids, extraCells);
     for (let i = 0; i < ids.length; i++) out.push(this.monsters.object(ids.ids[i]) as GridMonster);
     return out;
@@ -184,7 +184,7 @@ export class GridSystem extends Component {
   /** Every monster in the window of `radius` around the point, without a distance test. Reused list. */
   getMonstersOnPosition2(p: { x: number; y: number }, radius: number): GridMonster[] {
     const out = this.monsterResult;
-    out.length = 0;
+    emptyList(out);
     const ids = this.monsters.queryWindow(p.x, p.y, Math.ceil(radius / this.gridSize), this.ids);
     for (let i = 0; i < ids.length; i++) out.push(this.monsters.object(ids.ids[i]) as GridMonster);
     return out;
@@ -209,10 +209,10 @@ export class GridSystem extends Component {
     if (this.drops.count === 0) return;
     const ids = this.drops.queryCircle(p.x, p.y, radius, this.ids);
     const touched = this.touched;
-    touched.length = 0;
+    emptyList(touched);
     for (let i = 0; i < ids.length; i++) touched.push(this.drops.object(ids.ids[i]) as GridDrop);
     for (let i = 0; i < touched.length; i++) this.onTouchDrop?.(touched[i]);
-    touched.length = 0;
+    emptyList(touched);
   }
 
   // ---------------------------------------------------------------- bullets
@@ -237,7 +237,7 @@ export class GridSystem extends Component {
   /** Bullets whose collider reaches within `radius` of the point. Reused list. */
   getBulletsOnPosition(p: { x: number; y: number }, radius: number): GridBullet[] {
     const out = this.bulletResult;
-    out.length = 0;
+    emptyList(out);
     const ids = this.bullets.queryCircle(p.x, p.y, radius, this.ids);
     for (let i = 0; i < ids.length; i++) out.push(this.bullets.object(ids.ids[i]) as GridBullet);
     return out;
