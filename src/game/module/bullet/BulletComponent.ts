@@ -50,12 +50,12 @@ export class BulletComponent extends Component {
   batch = 0;
   index = 0;
   total = 1;
-  lifeCycleStatus: number = EntityLifeCycle.UNINIT;
   damageCounter = 0;
   readonly collider = new BulletCollider();
   recycleMargin = 0;
 
   private _entity: EntityComponent | null = null;
+  private _status: number = EntityLifeCycle.UNINIT;
   /** Place in the bullet manager's live list, −1 when not flying. */
   _slot = -1;
   /** In its pool: recycling again does nothing. */
@@ -100,6 +100,20 @@ export class BulletComponent extends Component {
   private readonly _emitterPos = new Vec2();
   private readonly _currentPos = new Vec2();
   private _loaded = false;
+
+  /** `EntityLifeCycle`; a change ends the bullet's steady law in the manager (an ended bullet does not move). */
+  get lifeCycleStatus(): number {
+    return this._status;
+  }
+  set lifeCycleStatus(v: number) {
+    this._status = v;
+    if (this._slot >= 0) BulletManager.instance.drop(this);
+  }
+
+  /** The bullet runs its own update from its next frame on (something its steady law was taken from changed). */
+  _dropLaw(): void {
+    if (this._slot >= 0) BulletManager.instance.drop(this);
+  }
 
   /** The bullet's own entity (the first component of its node). */
   get entity(): EntityComponent {
@@ -235,6 +249,7 @@ export class BulletComponent extends Component {
       if (node.active) node.active = false;
       console.error(`FATAL!!! bulletId=${this.id} has parent. check it later.`);
     }
+    this._dropLaw();
     this.emitter = emitter;
     this.batch = batch;
     this.index = index;
@@ -260,6 +275,7 @@ export class BulletComponent extends Component {
   }
 
   setScale(x: number, y = x): void {
+    this._dropLaw();
     this.baseScaleX = x;
     this.baseScaleY = y;
   }
@@ -284,6 +300,8 @@ export class BulletComponent extends Component {
     const emitter = this.emitter;
     const node = this.node;
     const row = this.config;
+    // Re-enabled within a pass it keeps its slot: whatever law it had belongs to its last flight.
+    this._dropLaw();
     if (emitter?.isValid) {
       this._firstUpdate = true;
       this._firstVisible = true;
@@ -376,6 +394,10 @@ export class BulletComponent extends Component {
       }
     }
     if (this._absorbable) BulletWorld.frameGrid?.onBulletMove(this, node.x, node.y);
+    // Settled (placed, visible, its one-off steps done): its strategies may now hand the manager a steady law.
+    if (!this._firstVisible && !this._searchUpdates && this._status === EntityLifeCycle.ALIVE) {
+      BulletManager.instance.arm(this, sx, sy);
+    }
   }
 
   /** The late-update phase of one frame (also while paused, when it only keeps ended bullets hidden). */

@@ -24,6 +24,11 @@ export abstract class BulletPropBase extends Component {
   }
 
   preload(): void {}
+
+  /** Something the bullet's steady law was taken from changed: the bullet runs its own update again. */
+  protected dropLaw(): void {
+    this._bulletComponent?._dropLaw();
+  }
   updateProp(_dtMs: number, _elapsedMs: number): void {}
 
   /** Whether this strategy does anything in `updateProp` (the base does nothing, so the bullet need not call it). */

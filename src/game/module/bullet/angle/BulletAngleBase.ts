@@ -1,5 +1,6 @@
 import type { config } from "../../../auto-generated/config";
 import { BulletConfigIndex } from "../BulletConfigIndex";
+import { FlatAngle } from "../BulletLaw";
 import { BulletPropBase } from "../BulletPropBase";
 import { BulletContractStepValue } from "../contract/BulletContractStepValue";
 
@@ -40,7 +41,16 @@ export abstract class BulletAngleBase extends BulletPropBase {
     return this.contract ? this.contract.compute(this.initAngle, b.index, b.total) : this.initAngle;
   }
 
+  /**
+   * The angle's part of a steady law after an update: `FlatAngle.HOLD` when it does nothing each frame, a law of its
+   * own (its values written into `out` from `o` on), or −1 when it has none.
+   */
+  flatLaw(_out: Float64Array, _o: number): number {
+    return this.updatesEachFrame ? -1 : FlatAngle.HOLD;
+  }
+
   override preload(): void {
+    this.dropLaw();
     this.contract = null;
     if (this.stepAngle !== 0 || this.lastAngle !== 0) {
       const c = new BulletContractStepValue();
@@ -52,6 +62,7 @@ export abstract class BulletAngleBase extends BulletPropBase {
   }
 
   protected override onDisable(): void {
+    this.dropLaw();
     this.contract = null;
   }
 }

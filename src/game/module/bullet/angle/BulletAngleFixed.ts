@@ -4,6 +4,7 @@ import { BulletAngleBase } from "./BulletAngleBase";
 /** Aims from the start at the target when `init_angle` is 0, else holds `init_angle`. */
 export class BulletAngleFixed extends BulletAngleBase {
   override preload(): void {
+    this.dropLaw();
     this.contract = null;
     if (this.initAngle === 0) {
       const t = this.bullet.target;

@@ -1,3 +1,4 @@
+import { FlatAngle, FP } from "../BulletLaw";
 import { BulletAttr, BulletWorld } from "../BulletWorld";
 import { BulletAngleBase } from "./BulletAngleBase";
 
@@ -20,6 +21,14 @@ export class BulletAngleSpining extends BulletAngleBase {
     }
     this.omega = w;
     this.anti = this.config?.anti_clockwise ?? false;
+  }
+
+  /** The speed, start angle and direction are fixed until the next preparation. */
+  override flatLaw(out: Float64Array, o: number): number {
+    out[o + FP.OMEGA] = this.omega;
+    out[o + FP.SPIN_A0] = this.a0;
+    out[o + FP.ANTI] = this.anti ? 1 : 0;
+    return FlatAngle.SPIN;
   }
 
   override updateProp(_dtMs: number, elapsedMs: number): void {

@@ -49,6 +49,7 @@ export abstract class BulletSearchBase extends BulletPropBase {
     return this._hasPoint ? this._targetPoint : this._targetNode;
   }
   set target(v: SearchTarget | { x: number; y: number } | null) {
+    this.dropLaw();
     if (v === null) {
       this._targetNode = null;
       this._hasPoint = false;
@@ -62,7 +63,23 @@ export abstract class BulletSearchBase extends BulletPropBase {
     }
   }
 
+  /** The cached target as the bullet's steady law reads it: the point or node, whether a node, and its identity. */
+  get cachedTarget(): SearchTarget | null {
+    return this._hasPoint ? this._targetPoint : this._targetNode;
+  }
+  get targetIsNode(): boolean {
+    return !this._hasPoint && this._targetNode !== null;
+  }
+  /** The cached target node's entity (null for a point or a node without one). */
+  get targetEntity(): EntityComponent | null {
+    return this._hasPoint || !this._targetNode ? null : this._targetNode.getComponent(EntityComponent);
+  }
+  get targetIdentity(): number {
+    return this._identity;
+  }
+
   clearTarget(): void {
+    this.dropLaw();
     if (this._keep) {
       this._keep = false;
       return;
@@ -90,6 +107,7 @@ export abstract class BulletSearchBase extends BulletPropBase {
       const n = this._targetNode;
       if (n?.isValid && n.activeInHierarchy && guidOf(n) === this._identity) return n;
     }
+    this.dropLaw();
     this._identity = 0;
     const bullet = this.bullet;
     const E = this._e;

@@ -2,6 +2,7 @@ import { type EasingFunction, easing, registerEasing } from "@engine/core/easing
 import { Vec2 } from "@engine/core/math";
 import type { config } from "../../../auto-generated/config";
 import { BulletConfigIndex } from "../BulletConfigIndex";
+import { FlatTrack, FP } from "../BulletLaw";
 import { BulletPropBase } from "../BulletPropBase";
 
 const EASE_NAMES: Record<number, string> = {
@@ -70,6 +71,7 @@ export abstract class BulletTrackBase extends BulletPropBase {
   }
 
   override preload(): void {
+    this.dropLaw();
     this._ease = null;
     this._estimated = undefined;
     const type = this.easeType;
@@ -81,7 +83,26 @@ export abstract class BulletTrackBase extends BulletPropBase {
   }
 
   clearEasing(): void {
+    this.dropLaw();
     this._ease = null;
+  }
+
+  /** The easing curve of the progress, or none. */
+  get easeFn(): EasingFunction | null {
+    return this._ease;
+  }
+
+  /**
+   * The steady law of this track as it stands after an update (`FlatTrack`), its values written into `out` from
+   * `o` on (see `FP`); `FlatTrack.OWN` when it has none and must run its own update.
+   */
+  flatLaw(_out: Float64Array, _o: number): number {
+    return FlatTrack.OWN;
+  }
+
+  /** Writes the estimate for a steady law. */
+  protected flatEstimate(out: Float64Array, o: number): void {
+    out[o + FP.EST] = this.estimatedMs;
   }
 
   override updateProp(_dtMs: number, elapsedMs: number): void {
@@ -93,6 +114,7 @@ export abstract class BulletTrackBase extends BulletPropBase {
   }
 
   protected override onDisable(): void {
+    this.dropLaw();
     this._ease = null;
     this._estimated = undefined;
   }

@@ -1,30 +1,14 @@
 import { Vec2 } from "@engine/core/math";
 import { BulletAttr, BulletWorld } from "../BulletWorld";
+import { FlatTrack, FP } from "../BulletLaw";
 import { BulletContractStepValue } from "../contract/BulletContractStepValue";
 import { BulletTrackBase } from "./BulletTrackBase";
+import { orbitRadius } from "./orbitRadius";
+
+export { orbitRadius };
 
 const DEG = Math.PI / 180;
 const BLUE = 1073741824;
-const Expand = { DEFAULT: 0, REVERSE: 1, FORTH_N_BACK: 2, BACK_N_FORTH: 3 } as const;
-
-/**
- * The radius after `laps` laps: from the minimum (or, reversed, the maximum) at `speed` px per lap, swinging between
- * the bounds by reflection; with equal bounds a spiral, and with a minimum above the maximum the minimum stays.
- */
-export function orbitRadius(min: number, max: number, speed: number, expandType: number, laps: number): number {
-  if (!(speed > 0)) return min;
-  if (min > max) return min;
-  const reverse = expandType === Expand.REVERSE || expandType === Expand.BACK_N_FORTH;
-  const r = reverse ? max - speed * laps : min + speed * laps;
-  if (min === max) return r;
-  // Repeated reflection at both bounds is a triangle wave of period 2 × (max − min).
-  const span = max - min;
-  let t = r - min;
-  // x % p is x itself for x in [0, p): the remainder is taken only past the first period.
-  if (t < 0 || t >= 2 * span) t %= 2 * span;
-  if (t < 0) t += 2 * span;
-  return t <= span ? min + t : max - (t - span);
-}
 
 /** Orbits the target: one lap per estimate, at a radius that may widen or narrow lap by lap. */
 export class BulletTrackCircular extends BulletTrackBase {
@@ -131,6 +115,19 @@ export class BulletTrackCircular extends BulletTrackBase {
     const r = this.getRadius(p);
     const theta = (this.getInitAngle() + (this.isClockwise() ? 360 * p : -360 * p)) * DEG;
     this.node.setPosition(c.x + r * Math.sin(theta), c.y + r * Math.cos(theta));
+  }
+
+  /** An orbit on the search's target: its row, its start angle and its lap are fixed until the next preparation. */
+  override flatLaw(out: Float64Array, o: number): number {
+    this.readRow();
+    this.flatEstimate(out, o);
+    out[o + FP.MIN] = this._min;
+    out[o + FP.MAX] = this._max;
+    out[o + FP.EXPAND_SPEED] = this._expandSpeed;
+    out[o + FP.EXPAND_TYPE] = this._expandType;
+    out[o + FP.INIT] = this.getInitAngle();
+    out[o + FP.CW] = this.isClockwise() ? 1 : 0;
+    return FlatTrack.ORBIT;
   }
 
   protected override onDisable(): void {

@@ -1,3 +1,4 @@
+import { FlatTrack } from "../BulletLaw";
 import { BulletTrackBase } from "./BulletTrackBase";
 
 /** Stands on the target; with `relative` it searches every frame, so it keeps its place relative to the emitter. */
@@ -8,6 +9,11 @@ export class BulletTrackNone extends BulletTrackBase {
   override preload(): void {
     super.preload();
     this._relative = -1;
+  }
+
+  /** Without `relative`, the bullet stands on its cached target; with it, it searches every frame. */
+  override flatLaw(): number {
+    return this._relative === 0 ? FlatTrack.STILL : FlatTrack.OWN;
   }
 
   calculateEstimatedMs(): number {

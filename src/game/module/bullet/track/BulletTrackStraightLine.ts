@@ -1,4 +1,5 @@
 import { Vec2 } from "@engine/core/math";
+import { FlatTrack, FP } from "../BulletLaw";
 import { BulletTrackBase } from "./BulletTrackBase";
 
 /** From where the bullet stood at its preparation to the target's position then; flies on past it. */
@@ -23,6 +24,16 @@ export class BulletTrackStraightLine extends BulletTrackBase {
   updateTrack(p: number): void {
     if (!Number.isFinite(p)) p = 0;
     this.node.setPosition(this.a.x + (this.b.x - this.a.x) * p, this.a.y + (this.b.y - this.a.y) * p);
+  }
+
+  /** A line's ends and estimate are fixed until the next preparation. */
+  override flatLaw(out: Float64Array, o: number): number {
+    this.flatEstimate(out, o);
+    out[o + FP.AX] = this.a.x;
+    out[o + FP.AY] = this.a.y;
+    out[o + FP.BX] = this.b.x;
+    out[o + FP.BY] = this.b.y;
+    return FlatTrack.LINE;
   }
 
   /** Past the end the line goes on at the same speed, without easing. */

@@ -1,4 +1,5 @@
 import { Vec2 } from "@engine/core/math";
+import { FlatTrack } from "../BulletLaw";
 import { BulletTrackCircular } from "./BulletTrackCircular";
 
 /** The wander's circle: centre, start angle and direction may be set from outside; unset ones follow the orbit's rule. */
@@ -18,6 +19,11 @@ export class BulletTrackWanderCircular extends BulletTrackCircular {
   setClockwise(cw: boolean): void {
     this.clockwiseSet = cw;
   }
+  /** Driven by the wander, whose centre, angle and direction may be set from outside: no steady law. */
+  override flatLaw(): number {
+    return FlatTrack.OWN;
+  }
+
   get isSetUp(): boolean {
     return this.hasCentre || this.initAngleSet !== null || this.clockwiseSet !== null;
   }

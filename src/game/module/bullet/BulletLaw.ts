@@ -1,0 +1,36 @@
+// Steady per-frame laws of flying bullets: the codes and the layout of their values in the bullet manager.
+
+/** The steady laws the manager runs itself for a flying bullet (0: the bullet's own frame update). */
+export const FlatTrack = { OWN: 0, ORBIT: 1, LINE: 2, LINE2: 3, STILL: 4 } as const;
+/** What the angle does each frame under a steady law: nothing, or spin. −1 from a strategy: no steady law. */
+export const FlatAngle = { HOLD: 0, SPIN: 1 } as const;
+
+/** Places of a bullet's steady-law values in its slot of the manager's parameter array. */
+export const FP = {
+  /** Point target, or the guid the target node had when the law was taken. */
+  CX: 0,
+  CY: 1,
+  GUID: 2,
+  /** The track's estimate. */
+  EST: 3,
+  /** Orbit: radius bounds, expansion, start angle after the spread, clockwise (1) or not (0). */
+  MIN: 4,
+  MAX: 5,
+  EXPAND_SPEED: 6,
+  EXPAND_TYPE: 7,
+  INIT: 8,
+  CW: 9,
+  /** Lines: start and end. */
+  AX: 4,
+  AY: 5,
+  BX: 6,
+  BY: 7,
+  /** Spin: degrees a second, start angle, anti-clockwise (1) or not (0). */
+  OMEGA: 10,
+  SPIN_A0: 11,
+  ANTI: 12,
+  /** The node scale the bullet keeps (base scale × its own range factor). */
+  SX: 13,
+  SY: 14,
+} as const;
+export const LAW_STRIDE = 16;
