@@ -81,7 +81,7 @@ async function fight(frames: number): Promise<{ trace: Frame[]; moves: Frame; la
     monsters.push(m);
   }
   const moves: Frame = [];
-  s.grid.onBulletMove = (b: unknown, x: number, y: number) => {
+  (s.grid as { onBulletMove(b: unknown, x: number, y: number): void }).onBulletMove = (b, x, y) => {
     moves.push((b as { id: number }).id, x, y);
   };
   s.hero.buffs.set(BulletAttr.BULLET_SPEED, [20, 5]);

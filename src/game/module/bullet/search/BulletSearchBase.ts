@@ -20,6 +20,8 @@ export function isPointTarget(t: unknown): t is Vec2 {
  */
 export abstract class BulletSearchBase extends BulletPropBase {
   private _targetNode: Node | null = null;
+  /** The target node's entity, looked up once when the node is taken: its guid is checked at every use. */
+  private _targetEnt: EntityComponent | null = null;
   private _hasPoint = false;
   private readonly _targetPoint = new Vec2();
   private _identity = 0;
@@ -55,6 +57,7 @@ export abstract class BulletSearchBase extends BulletPropBase {
       this._hasPoint = false;
     } else if (isNodeTarget(v)) {
       this._targetNode = v;
+      this._targetEnt = v.getComponent(EntityComponent);
       this._hasPoint = false;
     } else {
       this._targetPoint.set(v.x, v.y);
@@ -72,7 +75,7 @@ export abstract class BulletSearchBase extends BulletPropBase {
   }
   /** The cached target node's entity (null for a point or a node without one). */
   get targetEntity(): EntityComponent | null {
-    return this._hasPoint || !this._targetNode ? null : this._targetNode.getComponent(EntityComponent);
+    return this._hasPoint || !this._targetNode ? null : this._targetEnt;
   }
   get targetIdentity(): number {
     return this._identity;
@@ -105,7 +108,7 @@ export abstract class BulletSearchBase extends BulletPropBase {
     if (!force) {
       if (this._hasPoint) return this._targetPoint;
       const n = this._targetNode;
-      if (n?.isValid && n.activeInHierarchy && guidOf(n) === this._identity) return n;
+      if (n?.isValid && n.activeInHierarchy && (this._targetEnt?.guid ?? 0) === this._identity) return n;
     }
     this.dropLaw();
     this._identity = 0;
@@ -164,9 +167,11 @@ export abstract class BulletSearchBase extends BulletPropBase {
     }
 
     if (node) {
+      const ent = node.getComponent(EntityComponent);
       this._targetNode = node;
+      this._targetEnt = ent;
       this._hasPoint = false;
-      this._identity = guidOf(node);
+      this._identity = ent?.guid ?? 0;
       return node;
     }
     this._targetNode = null;
@@ -185,8 +190,4 @@ export abstract class BulletSearchBase extends BulletPropBase {
 
 export function isNodeTarget(t: unknown): t is Node {
   return !!t && typeof (t as Node).getComponent === "function";
-}
-
-function guidOf(n: Node): number {
-  return n.getComponent(EntityComponent)?.guid ?? 0;
 }
