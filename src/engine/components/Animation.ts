@@ -41,21 +41,75 @@ export class AnimationClip {
 
 /** The playing state of one clip. */
 export class AnimationState {
-  time = 0;
-  speed: number;
-  wrapMode: WrapMode;
-  isPlaying = false;
-  isPaused = false;
-  /** Times to play; Infinity loops for ever (set from the wrap mode). */
-  repeatCount: number;
+  private _time = 0;
+  private _speed: number;
+  private _wrapMode: WrapMode;
+  private _isPlaying = false;
+  private _isPaused = false;
+  private _repeatCount: number;
+  /** The player this state belongs to (null for a state made on its own). */
+  _owner: Animation | null = null;
 
   constructor(
     readonly clip: AnimationClip,
     readonly name: string,
   ) {
-    this.speed = clip.speed;
-    this.wrapMode = clip.wrapMode;
-    this.repeatCount = loops(clip.wrapMode) ? Number.POSITIVE_INFINITY : 1;
+    this._speed = clip.speed;
+    this._wrapMode = clip.wrapMode;
+    this._repeatCount = loops(clip.wrapMode) ? Number.POSITIVE_INFINITY : 1;
+  }
+
+  /** While its player shows it, the player keeps the time (a frame then touches the player alone). */
+  get time(): number {
+    const o = this._owner;
+    return o?._shows(this) ? o._time : this._time;
+  }
+  set time(v: number) {
+    this._time = v;
+    const o = this._owner;
+    if (o?._shows(this)) o._time = v;
+    o?._changed(this);
+  }
+  get speed(): number {
+    return this._speed;
+  }
+  set speed(v: number) {
+    this._speed = v;
+    this._owner?._changed(this);
+  }
+  get wrapMode(): WrapMode {
+    return this._wrapMode;
+  }
+  set wrapMode(v: WrapMode) {
+    this._wrapMode = v;
+    this._owner?._changed(this);
+  }
+  get isPlaying(): boolean {
+    return this._isPlaying;
+  }
+  set isPlaying(v: boolean) {
+    this._isPlaying = v;
+    this._owner?._changed(this);
+  }
+  get isPaused(): boolean {
+    return this._isPaused;
+  }
+  set isPaused(v: boolean) {
+    this._isPaused = v;
+    this._owner?._changed(this);
+  }
+  /** Times to play; Infinity loops for ever (set from the wrap mode). */
+  get repeatCount(): number {
+    return this._repeatCount;
+  }
+  set repeatCount(v: number) {
+    this._repeatCount = v;
+    this._owner?._changed(this);
+  }
+
+  /** The time kept here while the player shows another state (or none). */
+  _storeTime(v: number): void {
+    this._time = v;
   }
 
   get duration(): number {
@@ -64,21 +118,36 @@ export class AnimationState {
 
   /** Index of the frame shown at the current time. */
   get frameIndex(): number {
-    const n = this.clip.frames.length;
-    if (n === 0) return -1;
-    const d = this.duration;
-    let pass = Math.floor(this.time / d);
-    let local = this.time - pass * d;
-    if (this.time >= d * this.repeatCount) {
-      pass = this.repeatCount - 1;
-      local = d;
-    }
-    let i = Math.min(n - 1, Math.floor(local / this.clip.frameTime + 1e-9));
-    const reverse = this.wrapMode === WrapMode.Reverse || this.wrapMode === WrapMode.LoopReverse;
-    if (this.wrapMode === WrapMode.PingPong && pass % 2 === 1) i = n - 1 - i;
-    if (reverse) i = n - 1 - i;
-    return i;
+    return frameIndexAt(this.time, this.clip, this._wrapMode, this._repeatCount);
   }
+}
+
+/** Pass and unreversed frame of the last `rawFrame` call. */
+let rawPass = 0;
+let rawIndex = 0;
+
+function rawFrame(time: number, n: number, frameTime: number, d: number): void {
+  const pass = Math.floor(time / d);
+  const local = time - pass * d;
+  rawPass = pass;
+  rawIndex = Math.min(n - 1, Math.floor(local / frameTime + 1e-9));
+}
+
+function frameIndexAt(time: number, clip: AnimationClip, wrapMode: WrapMode, repeatCount: number): number {
+  const n = clip.frames.length;
+  if (n === 0) return -1;
+  const d = clip.duration;
+  let pass = Math.floor(time / d);
+  let local = time - pass * d;
+  if (time >= d * repeatCount) {
+    pass = repeatCount - 1;
+    local = d;
+  }
+  let i = Math.min(n - 1, Math.floor(local / clip.frameTime + 1e-9));
+  const reverse = wrapMode === WrapMode.Reverse || wrapMode === WrapMode.LoopReverse;
+  if (wrapMode === WrapMode.PingPong && pass % 2 === 1) i = n - 1 - i;
+  if (reverse) i = n - 1 - i;
+  return i;
 }
 
 function loops(w: WrapMode): boolean {
@@ -97,6 +166,13 @@ export class Animation extends Component {
   private _current: AnimationState | null = null;
   private readonly _events = new EventTarget();
   private _lastFrame = -1;
+  /** The shown state's time (kept here so that a frame reads this component alone). */
+  _time = 0;
+  /** Whether the shown state plays (playing and not paused), and at what speed. */
+  private _run = false;
+  private _rate = 0;
+  /** Below this time the shown frame stays and the clip does not end: a frame only adds to the time. */
+  private _next = Number.NEGATIVE_INFINITY;
 
   on<F extends Listener>(type: string, cb: F, target?: unknown): F {
     return this._events.on(type, cb, target);
@@ -114,6 +190,7 @@ export class Animation extends Component {
     if (!clip.name) clip.name = key;
     this._clips.set(key, clip);
     const st = new AnimationState(clip, key);
+    st._owner = this;
     this._states.set(key, st);
     if (!this.defaultClip) this.defaultClip = clip;
     return st;
@@ -157,7 +234,7 @@ export class Animation extends Component {
     st.repeatCount = loops(st.wrapMode) ? Number.POSITIVE_INFINITY : 1;
     st.isPlaying = true;
     st.isPaused = false;
-    this._current = st;
+    this.setCurrent(st);
     this._lastFrame = -1;
     this.showFrame();
     this._events.emit("play", "play", st);
@@ -173,7 +250,7 @@ export class Animation extends Component {
     if (!st.isPlaying) return;
     st.isPlaying = false;
     st.isPaused = false;
-    if (this._current === st) this._current = null;
+    if (this._current === st) this.setCurrent(null);
     this._events.emit("stop", "stop", st);
   }
 
@@ -204,20 +281,28 @@ export class Animation extends Component {
   }
 
   protected override update(dt: number): void {
-    const st = this._current;
-    if (!st?.isPlaying || st.isPaused) return;
-    st.time += dt * st.speed;
+    if (!this._run) return;
+    const t = this._time + dt * this._rate;
+    this._time = t;
+    // Most frames of a slow clip show the same frame: nothing else is read.
+    if (t < this._next) return;
+    this.advance(t);
+  }
+
+  private advance(t: number): void {
+    const st = this._current as AnimationState;
     const end = st.duration * st.repeatCount;
-    if (st.time >= end) {
-      st.time = end;
+    if (t >= end) {
+      this._time = end;
       this.showFrame();
       st.isPlaying = false;
-      this._current = null;
+      this.setCurrent(null);
       this._events.emit("lastframe", "lastframe", st);
       this._events.emit("finished", "finished", st);
       return;
     }
     this.showFrame();
+    this._next = nextChange(st.clip, t, end);
   }
 
   private showFrame(): void {
@@ -229,4 +314,50 @@ export class Animation extends Component {
     const sprite = this.node.getComponent(Sprite);
     if (sprite) sprite.spriteFrame = st.clip.frames[i];
   }
+
+  /** Whether `st` is the state shown (its time is then `_time`). */
+  _shows(st: AnimationState): boolean {
+    return this._current === st;
+  }
+
+  /** Something of `st` changed: when shown, the next frame works its frame out in full. */
+  _changed(st: AnimationState): void {
+    if (st === this._current) this.refresh();
+  }
+
+  private setCurrent(st: AnimationState | null): void {
+    const cur = this._current;
+    if (cur !== null && cur !== st) cur._storeTime(this._time);
+    if (st !== null && st !== cur) this._time = st.time;
+    this._current = st;
+    this.refresh();
+  }
+
+  private refresh(): void {
+    const st = this._current;
+    this._run = st?.isPlaying === true && !st.isPaused;
+    this._rate = st !== null ? st.speed : 0;
+    this._next = Number.NEGATIVE_INFINITY;
+  }
+}
+
+/**
+ * A time before which a clip played from `t` shows the frame it shows at `t` and has not ended (−∞ when none is
+ * found). The pass and the frame only grow with the time, so a later time with the same pass and frame as `t`
+ * bounds a stretch where both stay; the candidate is checked with the very sums `frameIndexAt` does.
+ */
+function nextChange(clip: AnimationClip, t: number, end: number): number {
+  const n = clip.frames.length;
+  if (n === 0) return Number.isNaN(end) ? Number.POSITIVE_INFINITY : end;
+  const ft = clip.frameTime;
+  const d = clip.duration;
+  rawFrame(t, n, ft, d);
+  const pass = rawPass;
+  const index = rawIndex;
+  let at = index < n - 1 ? pass * d + (index + 1 - 2e-9) * ft : (pass + 1) * d;
+  if (at > end) at = end;
+  at -= 1e-9 * (1 + Math.abs(at));
+  if (!(at > t)) return Number.NEGATIVE_INFINITY;
+  rawFrame(at, n, ft, d);
+  return rawPass === pass && rawIndex === index ? at : Number.NEGATIVE_INFINITY;
 }

@@ -1,0 +1,175 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { SpriteFrame } from "../assets/Asset";
+import type { Scene } from "../scene/Scene";
+import { Animation, AnimationClip, WrapMode } from "./Animation";
+import { Sprite, type SpriteFrameLike } from "./Sprite";
+import { box, freshScene } from "./testScene";
+
+let scene: Scene;
+beforeEach(() => {
+  scene = freshScene();
+});
+
+const frame = (name: string): SpriteFrameLike => {
+  const f = new SpriteFrame({ rect: { x: 0, y: 0, width: 4, height: 4 } });
+  f.path = name;
+  return f;
+};
+
+/** Seeded uniform draws in [0, 1). */
+function draws(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}
+
+/** The clip stepping worked out in full at every frame: time, end, frame shown. */
+class Reference {
+  time = 0;
+  playing = true;
+  shown = -1;
+  finished = 0;
+  constructor(
+    readonly n: number,
+    readonly frameTime: number,
+    readonly speed: number,
+    readonly wrap: WrapMode,
+  ) {}
+  get repeat(): number {
+    return this.wrap === WrapMode.Loop || this.wrap === WrapMode.PingPong || this.wrap === WrapMode.LoopReverse
+      ? Number.POSITIVE_INFINITY
+      : 1;
+  }
+  index(): number {
+    const n = this.n;
+    const d = n * this.frameTime;
+    let pass = Math.floor(this.time / d);
+    let local = this.time - pass * d;
+    if (this.time >= d * this.repeat) {
+      pass = this.repeat - 1;
+      local = d;
+    }
+    let i = Math.min(n - 1, Math.floor(local / this.frameTime + 1e-9));
+    if (this.wrap === WrapMode.PingPong && pass % 2 === 1) i = n - 1 - i;
+    if (this.wrap === WrapMode.Reverse || this.wrap === WrapMode.LoopReverse) i = n - 1 - i;
+    return i;
+  }
+  show(): void {
+    const i = this.index();
+    if (i >= 0) this.shown = i;
+  }
+  step(dt: number): void {
+    if (!this.playing) return;
+    this.time += dt * this.speed;
+    const end = this.n * this.frameTime * this.repeat;
+    if (this.time >= end) {
+      this.time = end;
+      this.show();
+      this.playing = false;
+      this.finished++;
+      return;
+    }
+    this.show();
+  }
+}
+
+function player(n: number, sample: number, speed: number, wrap: WrapMode) {
+  const node = box(scene, "clip", 0, 0, 4, 4);
+  const sprite = node.addComponent(Sprite);
+  const anim = node.addComponent(Animation);
+  const list = Array.from({ length: n }, (_, i) => frame(`f${i}`));
+  const clip = AnimationClip.createWithSpriteFrames(list, sample);
+  clip.sample = 60;
+  clip.name = "c";
+  clip.wrapMode = wrap;
+  clip.speed = speed;
+  anim.addClip(clip);
+  let finished = 0;
+  anim.on("finished", () => finished++);
+  let sets = 0;
+  let shownName = "";
+  const desc = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(sprite), "spriteFrame");
+  Object.defineProperty(sprite, "spriteFrame", {
+    get: () => desc?.get?.call(sprite),
+    set: (f: SpriteFrameLike | null) => {
+      sets++;
+      shownName = (f as { name?: string } | null)?.name ?? "";
+      desc?.set?.call(sprite, f);
+    },
+  });
+  const step = (dt: number): void => (anim as unknown as { update(dt: number): void }).update(dt);
+  return { anim, list, step, finished: () => finished, sets: () => sets, shown: () => shownName };
+}
+
+describe("Animation stepping", () => {
+  it.each([
+    ["monster walk, looping", 7, 17, 0.15, WrapMode.Loop],
+    ["monster die, once", 6, 17, 0.5, WrapMode.Normal],
+    ["spark, once at speed 1", 5, 17, 1, WrapMode.Normal],
+    ["ping-pong", 4, 12, 1.3, WrapMode.PingPong],
+    ["reverse loop", 3, 60 / 1000, 2, WrapMode.LoopReverse],
+    ["reverse once", 9, 30, 0.7, WrapMode.Reverse],
+    ["one frame, looping", 1, 17, 0.15, WrapMode.Loop],
+  ])("shows the frame of the full sums at every frame and ends when they do: %s", (_l, n, sample, speed, wrap) => {
+    const p = player(n, sample, speed, wrap);
+    const ref = new Reference(n, 1 / sample, speed, wrap);
+    const rnd = draws(n * 1000 + sample);
+    p.anim.play("c");
+    ref.show();
+    let changes = ref.shown >= 0 ? 1 : 0;
+    let last = ref.shown;
+    for (let f = 0; f < 4000; f++) {
+      // Mostly 60 Hz frames, some long ones and some tiny ones.
+      const r = rnd();
+      const dt = r < 0.8 ? 1 / 60 : r < 0.9 ? rnd() * 0.25 : rnd() * 1e-4;
+      p.step(dt);
+      ref.step(dt);
+      if (ref.shown !== last) {
+        changes++;
+        last = ref.shown;
+      }
+      expect(p.shown()).toBe(`f${ref.shown}`);
+      expect(p.finished()).toBe(ref.finished);
+      expect(p.anim.getAnimationState("c")?.time).toBe(ref.time);
+    }
+    // The sprite is set only when its frame changes.
+    expect(p.sets()).toBe(changes);
+  });
+
+  it("follows a speed, a time or a pause set on the state while it plays", () => {
+    const p = player(8, 17, 0.15, WrapMode.Loop);
+    const st = p.anim.play("c");
+    if (!st) throw new Error("no state");
+    for (let f = 0; f < 10; f++) p.step(1 / 60);
+    expect(p.shown()).toBe("f0");
+    st.speed = 4;
+    p.step(1 / 60);
+    expect(p.shown()).toBe("f1");
+    st.time = 5 / 17 + 0.001;
+    p.step(0);
+    expect(p.shown()).toBe("f5");
+    p.anim.pause();
+    p.step(1);
+    expect([p.shown(), st.time]).toEqual(["f5", 5 / 17 + 0.001]);
+    p.anim.resume();
+    p.step(1 / 17 / 4);
+    expect(p.shown()).toBe("f6");
+  });
+
+  it("keeps each state's own time when another clip plays, and plays it again from the start", () => {
+    const p = player(4, 10, 1, WrapMode.Loop);
+    const other = AnimationClip.createWithSpriteFrames([frame("o0"), frame("o1")], 10);
+    other.name = "o";
+    p.anim.addClip(other);
+    const st = p.anim.play("c");
+    p.step(0.25);
+    expect(st?.time).toBe(0.25);
+    p.anim.play("o");
+    p.step(0.1);
+    expect([st?.time, st?.isPlaying, p.anim.getAnimationState("o")?.time, p.shown()]).toEqual([0.25, false, 0.1, "o1"]);
+    p.anim.play("c");
+    expect([st?.time, p.shown()]).toEqual([0, "f0"]);
+  });
+});
