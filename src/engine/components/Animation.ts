@@ -159,6 +159,14 @@ function loops(w: WrapMode): boolean {
  * (a once-only clip reached its end), heard with `animation.on("finished", cb, target)`.
  */
 export class Animation extends Component {
+  // What a frame reads comes first (one line of the component in most frames).
+  /** Whether the shown state plays (playing and not paused), and at what speed. */
+  private _run = false;
+  /** The shown state's time (kept here so that a frame reads this component alone). */
+  _time = 0;
+  private _rate = 0;
+  /** Below this time the shown frame stays and the clip does not end: a frame only adds to the time. */
+  private _next = Number.NEGATIVE_INFINITY;
   defaultClip: AnimationClip | null = null;
   playOnLoad = false;
   private readonly _clips = new Map<string, AnimationClip>();
@@ -166,13 +174,6 @@ export class Animation extends Component {
   private _current: AnimationState | null = null;
   private readonly _events = new EventTarget();
   private _lastFrame = -1;
-  /** The shown state's time (kept here so that a frame reads this component alone). */
-  _time = 0;
-  /** Whether the shown state plays (playing and not paused), and at what speed. */
-  private _run = false;
-  private _rate = 0;
-  /** Below this time the shown frame stays and the clip does not end: a frame only adds to the time. */
-  private _next = Number.NEGATIVE_INFINITY;
 
   on<F extends Listener>(type: string, cb: F, target?: unknown): F {
     return this._events.on(type, cb, target);

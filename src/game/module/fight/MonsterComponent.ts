@@ -67,49 +67,52 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   /** The monster art of the fight bundle, for nodes made before it loaded. */
   static defaultAtlas: SpriteAtlas | null = null;
 
+  // The fields a frame reads come first, so that a living monster's frame reads few lines of it.
+  private readonly walkStep = (dt: number): void => this.walk(dt);
+  /** Whether this monster ticks its buff holder (a holder of another kind is ticked by the engine). */
+  private ownsBuffTick = false;
+  buffComponent: BuffComponent = null as unknown as BuffComponent;
+  state = MonsterState.ALIVE;
+  data: config.Monster | null = null;
+  /** The buff version the attack and speed were last worked out for (−1: work them out at the next step). */
+  protected statVersion = -1;
+  currentStateFunc: (dt: number) => void = this.walkStep;
+  entity: EntityLike = null as unknown as EntityLike;
+  moveByCamera = false;
+  isPlayingHitAnim = false;
+  /** Set by the grid: the id this monster last had there. */
+  gridId = -1;
+  isPlayingHitAnim2 = false;
+  /** The way the model was last turned by `setDir` (1 or −1; 0 once something else set its scale). */
+  private dirSign = 0;
+  private knockT = -1;
+  private squashT = -1;
+  onBuffSkillReleased = true;
+
   modelSprite: Sprite | null = null;
   animation: Animation | null = null;
   modelSpriteAtlas: SpriteAtlas | null = null;
 
-  data: config.Monster | null = null;
-  state = MonsterState.ALIVE;
-  entity!: EntityLike;
-  buffComponent!: BuffComponent;
-  moveByCamera = false;
   skillQueue: number[] = [];
-  currentStateFunc: (dt: number) => void = (dt) => this.walk(dt);
-  isPlayingHitAnim = false;
-  isPlayingHitAnim2 = false;
   onDieAnimationEnd = false;
   onDieSkillReleased = false;
-  onBuffSkillReleased = true;
   produceDrops = false;
   readonly skillIdToEmitterMap = new Map<number, EmitterLike | null | undefined>();
   waveId: string | null = null;
-  /** Set by the grid: the id this monster last had there. */
-  gridId = -1;
   /** Guid of the bullet entity whose hit took the last health (kill behaviours run for that hit only). */
   killedByGuid = -1;
 
-  /** Whether this monster ticks its buff holder (a holder of another kind is ticked by the engine). */
-  private ownsBuffTick = false;
   /** Emitters whose bullets must end before the life can be handed back. */
   private readonly dieHolds: EmitterLike[] = [];
+  /** Only while `onBuffSkillReleased` is false (a buff's one-off skill flies) can this list hold anything. */
   private readonly buffHolds: EmitterLike[] = [];
   private buffHoldSkillId = -1;
   private lastRowId = -1;
-  /** The buff version the attack and speed were last worked out for (−1: work them out at the next step). */
-  protected statVersion = -1;
   private gridSpeed = -1;
   private lastAtlas: SpriteAtlas | null = null;
-  private knockT = -1;
   private readonly knockFrom: Point = { x: 0, y: 0 };
   private readonly knockTo: Point = { x: 0, y: 0 };
-  private squashT = -1;
   private squashSign = 1;
-  /** The way the model was last turned by `setDir` (1 or −1; 0 once something else set its scale). */
-  private dirSign = 0;
-  private readonly walkStep = (dt: number): void => this.walk(dt);
   private readonly animFinished = (_type: string, st: { name: string }): void => this.onAnimEnd(st?.name);
   private readonly fallbackDie = (): void => this.onAnimEnd("die");
 
@@ -336,7 +339,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
       return;
     }
     this.step(dt);
-    if (this.buffHolds.length > 0) this.checkHolds();
+    if (!this.onBuffSkillReleased && this.buffHolds.length > 0) this.checkHolds();
   }
 
   /** One living frame: speed to the agent, attack afresh, the current step, the death check. */
@@ -354,7 +357,10 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
         fightLinks.grid.onMonsterSpeedChange(this, speed);
       }
     }
-    this.currentStateFunc(dt);
+    // The walk is called straight (the usual step): its closure is not read.
+    const fn = this.currentStateFunc;
+    if (fn === this.walkStep) this.walk(dt);
+    else fn(dt);
     this.stepHitAnims(dt);
     this.checkToDie();
   }
