@@ -577,3 +577,44 @@ describe("buffs ended by hits", () => {
     expect(bc.getBuffValueByAttrType(AttrType.ATK)[1]).toBe(1);
   });
 });
+
+describe("a holder emptied and filled again", () => {
+  it("ticks, finds and is struck by its buffs whichever way they came and went", () => {
+    const { bc } = holder();
+    const timed = (id: number) =>
+      ATK_BUFF({ id, buff_remove_type: BuffRemoveType.DURATION, duration: 200, value: id });
+    const struck = (id: number) => ATK_BUFF({ id, buff_remove_type: BuffRemoveType.BEING_HIT, value: id });
+    const state = () => [
+      bc.getFirstBuffByType(BuffType.SET_VALUE)?.buffConfig.id ?? null,
+      bc.getBuffsByType(BuffType.SET_VALUE).map((b) => b.buffConfig.id),
+      bc.getBuffValueByAttrType(AttrType.ATK)[1],
+    ];
+    expect(state()).toEqual([null, [], 0]);
+    // Ended inside a tick (dropped after the pass), then a new one: it ticks and ends too.
+    bc.addBuff(timed(1));
+    for (let i = 0; i < 3; i++) bc.tick(0.1);
+    expect(state()).toEqual([null, [], 0]);
+    bc.addBuff(timed(2));
+    expect(state()).toEqual([2, [2], 2]);
+    for (let i = 0; i < 3; i++) bc.tick(0.1);
+    expect(state()).toEqual([null, [], 0]);
+    // Removed outside a pass, then struck off by a hit.
+    bc.addBuff(timed(3));
+    bc.removeBuff(timed(3));
+    expect(state()).toEqual([null, [], 0]);
+    bc.addBuff(struck(4));
+    expect(state()).toEqual([4, [4], 4]);
+    bc.onBeingHit(HitType.BULLET, null, 1, 1);
+    expect(state()).toEqual([null, [], 0]);
+    // All removed, then a whole set handed over: they tick again.
+    bc.addBuff(timed(5));
+    bc.removeAllBuff();
+    expect(state()).toEqual([null, [], 0]);
+    const other = holder().bc;
+    other.addBuff(timed(6));
+    bc.setBuffes(new Map(other.getBuffes()));
+    expect(state()).toEqual([6, [6], 6]);
+    for (let i = 0; i < 3; i++) bc.tick(0.1);
+    expect(state()).toEqual([null, [], 0]);
+  });
+});

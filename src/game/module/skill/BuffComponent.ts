@@ -82,6 +82,8 @@ export class BuffComponent extends Component {
   attrProvider: AttrProvider | null = null;
   /** Raised whenever the held buffs, their sums or the passive skills change (readers cache against it). */
   version = 0;
+  /** `buffList.length`, kept beside `version` so that a holder without buffs is seen to have none from this line. */
+  private listed = 0;
   private passDepth = 0;
   private listDirty = false;
   private readonly removed = new Set<Buff>();
@@ -112,6 +114,7 @@ export class BuffComponent extends Component {
       buff = new Buff(row);
       this._buffMap.set(row.id, buff);
       this.buffList.push(buff);
+      this.listed = this.buffList.length;
     }
     buff.scale = scale ?? 1;
     switch (row.buff_overlay_type) {
@@ -163,6 +166,7 @@ export class BuffComponent extends Component {
     for (const [id] of this._idToEffectNodeMap) this.hideIcon(id);
     this._buffMap.clear();
     this.buffList.length = 0;
+    this.listed = 0;
     this.removed.clear();
     this.onBuffChange();
   }
@@ -230,6 +234,7 @@ export class BuffComponent extends Component {
       this._buffMap.set(id, buff);
       this.buffList.push(buff);
     }
+    this.listed = this.buffList.length;
     this.onBuffChange();
   }
 
@@ -251,6 +256,7 @@ export class BuffComponent extends Component {
 
   getBuffsByType(buffType: number, out: Buff[] = []): Buff[] {
     out.length = 0;
+    if (this.listed === 0) return out;
     for (const buff of this.buffList) {
       if (buff._isValid && buff.buffConfig.buff_type === buffType && !this.removed.has(buff)) out.push(buff);
     }
@@ -259,6 +265,7 @@ export class BuffComponent extends Component {
 
   /** The first valid buff of a type, or null (no list made). */
   getFirstBuffByType(buffType: number): Buff | null {
+    if (this.listed === 0) return null;
     for (const buff of this.buffList) {
       if (buff._isValid && buff.buffConfig.buff_type === buffType && !this.removed.has(buff)) return buff;
     }
@@ -317,7 +324,7 @@ export class BuffComponent extends Component {
       e.attackerAtk = attackerAtk;
       this.onEvent(PassiveTrigger.BEING_HIT, e);
     }
-    if (this.buffList.length > 0) this.removeBuffsStruckBy(hitType);
+    if (this.listed > 0) this.removeBuffsStruckBy(hitType);
   }
 
   onHeal(): void {
@@ -474,8 +481,8 @@ export class BuffComponent extends Component {
 
   /** One frame of the holder: every buff checks itself, ended ones leave. Only while the fight plays. */
   tick(dt: number): void {
+    if (this.listed === 0 || !combatLinks.isGamePlaying()) return;
     const list = this.buffList;
-    if (list.length === 0 || !combatLinks.isGamePlaying()) return;
     this.passDepth++;
     try {
       for (let i = 0; i < list.length; i++) {
@@ -536,6 +543,7 @@ export class BuffComponent extends Component {
     } else {
       const at = this.buffList.indexOf(buff);
       if (at >= 0) this.buffList.splice(at, 1);
+      this.listed = this.buffList.length;
     }
   }
 
@@ -549,6 +557,7 @@ export class BuffComponent extends Component {
       if (!this.removed.has(b)) list[w++] = b;
     }
     list.length = w;
+    this.listed = w;
     this.removed.clear();
   }
 
