@@ -183,4 +183,46 @@ describe("tween", () => {
     d.step(1);
     expect(o.x).toBeCloseTo(0.5);
   });
+
+  test("a restarted tween goes to the goals its props hold now, and takes the steps added since", () => {
+    const o = { x: 0, y: 0 };
+    const goal = { x: 10, y: { value: 20, easing: "linear" } };
+    const t = tween(o).to(0.2, goal);
+    t.start();
+    d.step(3);
+    expect([o.x, o.y]).toEqual([10, 20]);
+    goal.x = -10;
+    goal.y.value = 40;
+    t.start();
+    d.step(1);
+    expect(o.x).toBeCloseTo(0);
+    expect(o.y).toBeCloseTo(30);
+    d.step(2);
+    expect([o.x, o.y]).toEqual([-10, 40]);
+    t.to(0.1, { x: 5 });
+    t.start();
+    d.step(3);
+    expect([o.x, o.y]).toEqual([5, 40]);
+  });
+
+  test("several tweens on one target: stopping one leaves the others, stopAllByTarget ends them all", () => {
+    const o = { x: 0, y: 0, z: 0 };
+    const a = tween(o).by(1, { x: 10 }).start();
+    const b = tween(o).by(1, { y: 10 }).start();
+    tween(o).by(1, { z: 10 }).start();
+    d.step(1);
+    b.stop();
+    d.step(1);
+    expect([o.x, o.y, o.z].map((v) => Math.round(v))).toEqual([2, 1, 2]);
+    a.stop();
+    d.step(1);
+    expect([o.x, o.y, o.z].map((v) => Math.round(v))).toEqual([2, 1, 3]);
+    Tween.stopAllByTarget(o);
+    d.step(1);
+    expect(Math.round(o.z)).toBe(3);
+    expect(tweenSystem.count).toBe(0);
+    b.start();
+    d.step(1);
+    expect(Math.round(o.y)).toBe(2);
+  });
 });

@@ -208,13 +208,19 @@ class PropsAction extends Action {
   private bound: AnyTarget = null;
   private keys: string[];
 
-  /** Reads the start values off the target; false when a property changed kind and the tracks must be rebuilt. */
+  /**
+   * Reads the start values off the target and the goals off the props (a tween restarted after its props object
+   * changed goes to the new goals); false when a property changed kind and the tracks must be rebuilt.
+   */
   private refresh(t: AnyTarget): boolean {
     const tr = this.tracks;
+    const props = this.props;
     for (let i = 0; i < tr.length; i++) {
       const track = tr[i];
       const cur = t[track.key];
-      const goal = track.goal;
+      const raw = props[track.key] as AnyTarget;
+      const goal = raw && typeof raw === "object" && "value" in raw ? raw.value : raw;
+      track.goal = goal;
       if (track.fields === null) {
         if (typeof cur !== "number") return false;
         const g = typeof goal === "number" ? goal : Number(goal);
@@ -456,6 +462,8 @@ export class Tween<T extends object = AnyTarget> {
   private _target: T | null;
   private _actions: Action[] = [];
   private _root: Action | null = null;
+  /** Steps were added since the root sequence was made: the next start makes a new one. */
+  private _rootStale = true;
   private _tag = -1;
   /** Index in the running list, -1 when stopped. */
   _slot = -1;
@@ -483,6 +491,7 @@ export class Tween<T extends object = AnyTarget> {
 
   private push(a: Action): this {
     this._actions.push(a);
+    this._rootStale = true;
     return this;
   }
 
@@ -548,6 +557,7 @@ export class Tween<T extends object = AnyTarget> {
   union(): this {
     const all = this._actions;
     this._actions = [new SequenceAction(all)];
+    this._rootStale = true;
     return this;
   }
 
@@ -584,7 +594,11 @@ export class Tween<T extends object = AnyTarget> {
   start(): this {
     if (this._slot >= 0) tweenSystem.remove(this);
     if (!this._target) throw new Error("tween: start without a target");
-    this._root = new SequenceAction(this._actions);
+    // A restart with the same steps begins the same sequence again: nothing is allocated.
+    if (this._root === null || this._rootStale) {
+      this._root = new SequenceAction(this._actions);
+      this._rootStale = false;
+    }
     this._root.begin(this._target);
     tweenSystem.add(this);
     return this;
@@ -631,7 +645,8 @@ export function tween<T extends object>(target?: T): Tween<T> {
 
 class TweenSystem {
   private running: (Tween | null)[] = [];
-  private byTarget = new Map<unknown, Tween[]>();
+  /** A target's running tweens: the tween itself while it is the only one (no list to allocate), else a list. */
+  private byTarget = new Map<unknown, Tween | Tween[]>();
   private holes = 0;
 
   get count(): number {
@@ -642,12 +657,10 @@ class TweenSystem {
     t._slot = this.running.length;
     this.running.push(t);
     const target = t.getTarget();
-    let list = this.byTarget.get(target);
-    if (!list) {
-      list = [];
-      this.byTarget.set(target, list);
-    }
-    list.push(t);
+    const held = this.byTarget.get(target);
+    if (held === undefined) this.byTarget.set(target, t);
+    else if (Array.isArray(held)) held.push(t);
+    else this.byTarget.set(target, [held, t]);
   }
 
   remove(t: Tween): void {
@@ -656,11 +669,12 @@ class TweenSystem {
     t._slot = -1;
     this.holes++;
     const target = t.getTarget();
-    const list = this.byTarget.get(target);
-    if (list) {
-      const i = list.indexOf(t);
-      if (i >= 0) list.splice(i, 1);
-      if (list.length === 0) this.byTarget.delete(target);
+    const held = this.byTarget.get(target);
+    if (held === t) this.byTarget.delete(target);
+    else if (Array.isArray(held)) {
+      const i = held.indexOf(t);
+      if (i >= 0) held.splice(i, 1);
+      if (held.length === 0) this.byTarget.delete(target);
     }
   }
 
@@ -669,9 +683,10 @@ class TweenSystem {
   }
 
   stopAllByTarget(target: unknown): void {
-    const list = this.byTarget.get(target);
-    if (!list) return;
-    for (const t of list.slice()) this.remove(t);
+    const held = this.byTarget.get(target);
+    if (held === undefined) return;
+    if (Array.isArray(held)) for (const t of held.slice()) this.remove(t);
+    else this.remove(held);
   }
 
   stopAllByTag(tag: number, target?: unknown): void {

@@ -60,6 +60,7 @@ export class DamageNumManager extends Component {
   private readonly nodePool: Node[] = [];
   /** Numbers on screen. */
   liveCount = 0;
+  private readonly floats = new WeakMap<Node, Float>();
 
   protected override onLoad(): void {
     DamageNumManager.instance = this;
@@ -108,18 +109,48 @@ export class DamageNumManager extends Component {
     n.opacity = 204;
     this.liveCount++;
     Tween.stopAllByTarget(n);
-    tween(n)
-      .to(0.3, { scale: 0.9 * z, x: position.x + o, y: position.y + 40, opacity: 255 }, { easing: "backOut" })
-      .to(0.3, { scale: 0.8 * z, x: position.x + 2 * o, y: position.y + 10, opacity: 0 }, { easing: "backIn" })
+    const f = this.floatOf(n);
+    const up = f.up;
+    up.scale = 0.9 * z;
+    up.x = position.x + o;
+    up.y = position.y + 40;
+    const down = f.down;
+    down.scale = 0.8 * z;
+    down.x = position.x + 2 * o;
+    down.y = position.y + 10;
+    f.tween.start();
+  }
+
+  /** The node's float, made once and restarted with new goals each time the node shows a number. */
+  private floatOf(n: Node): Float {
+    let f = this.floats.get(n);
+    if (f) return f;
+    const up = { scale: 0, x: 0, y: 0, opacity: 255 };
+    const down = { scale: 0, x: 0, y: 0, opacity: 0 };
+    const t = tween(n)
+      .to(0.3, up, UP)
+      .to(0.3, down, DOWN)
       .call(() => {
         // Pooled by switching off in place.
         n.active = false;
         this.liveCount--;
         this.nodePool.push(n);
-      })
-      .start();
+      });
+    f = { tween: t, up, down };
+    this.floats.set(n, f);
+    return f;
   }
 }
+
+/** A number's float: the tween and the goals of its two legs. */
+interface Float {
+  tween: Tween<Node>;
+  up: { scale: number; x: number; y: number; opacity: number };
+  down: { scale: number; x: number; y: number; opacity: number };
+}
+
+const UP = { easing: "backOut" };
+const DOWN = { easing: "backIn" };
 
 /** A number node: a badge sprite behind a label. */
 export function makeDamageNumNode(atlas: SpriteAtlas | null): Node {
