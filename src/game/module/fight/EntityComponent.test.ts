@@ -165,6 +165,39 @@ describe("entity life cycle and registry", () => {
     expect(ages().slice(0, 2)).toEqual([2, before[1] + 5]);
   });
 
+  it("keeps each entity's age, forced flag and culling its own while others leave and come back around it", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const es = [0, 1, 2, 3, 4, 5].map(() => entityNode(EntityCamp.RED, layer));
+    b.step(1);
+    const fm = b.manager;
+    const far = es[0].visibleScreenSize.width + 1000;
+    // Odd ones far off screen, even ones on it but the third, which comes on screen forced invisible.
+    for (const [i, e] of es.entries()) e.node.setPosition(fm.cameraX + (i % 2 || i === 2 ? far : 0), fm.cameraY);
+    const frame = 1000 / 60;
+    const ages = (): number[] => es.map((e) => Math.round(e.elaspedMs / frame));
+    b.step(2);
+    expect(ages()).toEqual([3, 3, 3, 3, 3, 3]);
+    es[2].forceInvisible = true;
+    es[2].node.setPosition(fm.cameraX, fm.cameraY);
+    // The first two leave: the last ones take their places in the pass.
+    es[0].node.active = false;
+    es[1].node.active = false;
+    es[5].elaspedMs = 100 * frame;
+    b.step(2);
+    expect(ages()).toEqual([3, 3, 5, 5, 5, 102]);
+    expect(es.map((e) => e.node.visible)).toEqual([true, false, false, false, true, false]);
+    es[2].forceInvisible = false;
+    es[1].node.active = true;
+    b.step(1);
+    expect(ages()).toEqual([3, 1, 6, 6, 6, 103]);
+    expect(es.map((e) => e.node.visible)).toEqual([true, false, true, false, true, false]);
+    // A copy starts from its source's age as it stands, then ages on its own.
+    const copy = instantiate(es[5].node).getComponent(EntityComponent) as EntityComponent;
+    expect(copy.elaspedMs).toBe(es[5].elaspedMs);
+  });
+
   it("registers by type and guid and fails with the registry's messages", async () => {
     b = await BattleDriver.create();
     const reg = EntityManager.getInstance()!;

@@ -33,7 +33,7 @@ export enum EntityLifeCycle {
  */
 export class EntityComponent extends Component {
   /** The pass's own state stays the copy's own when a node is cloned. */
-  static readonly transientFields: readonly string[] = ["started", "_passSlot", "_joining"];
+  static readonly transientFields: readonly string[] = ["started", "_passSlot", "_joining", "_age"];
   type: EntityType = EntityType.UNKNOWN;
   camp: EntityCamp = EntityCamp.NEUTRAL;
   attack = 0;
@@ -41,10 +41,9 @@ export class EntityComponent extends Component {
   speed = 0;
   /** The skill group whose damage this bullet or emitter records; −1 for none. */
   belongSkillGroupId = -1;
-  /** Milliseconds of fight time since the node was enabled. */
-  elaspedMs = 0;
-  /** While set, culling does not switch the drawing on. */
-  forceInvisible = false;
+  /** The age while out of the pass (in it, the pass's own array holds it). */
+  private _age = 0;
+  private _forceInvisible = false;
   private _guid = 0;
   private readonly hitRecords = new HitRecords();
   /** Started once (the engine would late-update it from then on while enabled). */
@@ -53,9 +52,36 @@ export class EntityComponent extends Component {
   _passSlot = -1;
   /** Waiting in the pass's joining list. */
   _joining = false;
-  private visibleWidth = 0;
-  private visibleHeight = 0;
-  private cachedZoom = Number.NaN;
+  /** The visible world size at the zoom it was worked out for; the pass mirrors them while the entity is in it. */
+  visibleWidth = 0;
+  visibleHeight = 0;
+  cachedZoom = Number.NaN;
+
+  /** Milliseconds of fight time since the node was enabled. */
+  get elaspedMs(): number {
+    const slot = this._passSlot;
+    return slot >= 0 ? entityPass.ages[slot] : this._age;
+  }
+  set elaspedMs(v: number) {
+    const slot = this._passSlot;
+    if (slot >= 0) entityPass.ages[slot] = v;
+    else this._age = v;
+  }
+
+  /** While set, culling does not switch the drawing on. */
+  get forceInvisible(): boolean {
+    return this._forceInvisible;
+  }
+  set forceInvisible(v: boolean) {
+    this._forceInvisible = v;
+    const slot = this._passSlot;
+    if (slot >= 0) entityPass.force[slot] = v ? 1 : 0;
+  }
+
+  /** A copy starts from the source's age as it stands (the source's own field is stale while it is in the pass). */
+  onCloned(source: Component): void {
+    this._age = (source as EntityComponent).elaspedMs;
+  }
 
   get guid(): number {
     return this._guid;
@@ -102,6 +128,7 @@ export class EntityComponent extends Component {
       if (b) {
         this.visibleWidth = b.width;
         this.visibleHeight = b.height;
+        entityPass.sizeChanged(this);
       }
     }
     return { width: this.visibleWidth, height: this.visibleHeight };
@@ -133,37 +160,28 @@ export class EntityComponent extends Component {
     this.health = 0;
     this.speed = 0;
   }
-
-  /**
-   * The entity's frame, run by the end-of-frame pass: it ages by `ms` and, when a fight manager is given, is culled
-   * against the camera at (camX, camY) under `zoom` (read once for the whole pass).
-   */
-  frameLate(ms: number, fm: FightManager | null, zoom: number, camX: number, camY: number): void {
-    this.elaspedMs += ms;
-    if (!fm) return;
-    if (zoom !== this.cachedZoom) {
-      this.cachedZoom = zoom;
-      const v = screen.visibleSize;
-      this.visibleWidth = v.width / zoom;
-      this.visibleHeight = v.height / zoom;
-    }
-    const node = this.node;
-    const visible =
-      Math.abs(node.x - camX) <= this.visibleWidth / 2 + 100 && Math.abs(node.y - camY) <= this.visibleHeight / 2 + 100;
-    if (visible && this.forceInvisible) return;
-    node.visible = visible;
-  }
 }
 
 /**
- * Every enabled entity's frame in one pass after the late-update phase, in place of a late update per entity. An
- * entity takes part from the frame the engine would have late-updated it: once started, from its enable on; one
- * enabled during a late phase (or after it, before the pass) joins after that frame's pass, as the engine's late
- * list takes no newcomers while it runs. The entities' frames touch only their own state, so their order is free.
+ * Every enabled entity's frame in one pass after the late-update phase, in place of a late update per entity: it
+ * ages, and is culled against the camera (drawn within half the visible world size plus 100 of the camera, unless
+ * forced invisible). An entity takes part from the frame the engine would have late-updated it: once started, from
+ * its enable on; one enabled during a late phase (or after it, before the pass) joins after that frame's pass, as
+ * the engine's late list takes no newcomers while it runs. The entities' frames touch only their own state, so
+ * their order is free. What the pass reads and writes of a member lives in arrays by slot (age, forced flag, the
+ * zoom its visible size was worked out for, that size's half plus 100): the pass reads no entity object, only
+ * the node's position.
  */
 class EntityPass {
   private readonly list: EntityComponent[] = [];
+  private readonly nodes: Node[] = [];
   private readonly joining: EntityComponent[] = [];
+  private capacity = 64;
+  ages: Float64Array = new Float64Array(64);
+  force: Uint8Array = new Uint8Array(64);
+  private zoomOf: Float64Array = new Float64Array(64);
+  private reachX: Float64Array = new Float64Array(64);
+  private reachY: Float64Array = new Float64Array(64);
   /** Late phases begun when the pass last ran (or when the pass was made). */
   private ranAfter = componentScheduler.latePhasesBegun;
   private dt = 0;
@@ -186,8 +204,7 @@ class EntityPass {
       this.joining.push(e);
       return;
     }
-    e._passSlot = this.list.length;
-    this.list.push(e);
+    this.add(e);
   }
 
   leave(e: EntityComponent): void {
@@ -199,40 +216,117 @@ class EntityPass {
     }
     const i = e._passSlot;
     if (i < 0) return;
+    // Its age goes back to the entity (read through the slot until the slot is let go).
+    const age = this.ages[i];
     const list = this.list;
-    const last = list.pop() as EntityComponent;
-    if (last !== e) {
-      list[i] = last;
-      last._passSlot = i;
+    const last = list.length - 1;
+    const moved = list[last];
+    if (moved !== e) {
+      list[i] = moved;
+      this.nodes[i] = this.nodes[last];
+      this.ages[i] = this.ages[last];
+      this.force[i] = this.force[last];
+      this.zoomOf[i] = this.zoomOf[last];
+      this.reachX[i] = this.reachX[last];
+      this.reachY[i] = this.reachY[last];
+      moved._passSlot = i;
     }
+    list.pop();
+    this.nodes.pop();
     e._passSlot = -1;
+    e.elaspedMs = age;
+  }
+
+  /** The entity's visible size was set outside the pass: the culling follows it. */
+  sizeChanged(e: EntityComponent): void {
+    const i = e._passSlot;
+    if (i < 0) return;
+    this.reachX[i] = e.visibleWidth / 2 + 100;
+    this.reachY[i] = e.visibleHeight / 2 + 100;
+  }
+
+  private add(e: EntityComponent): void {
+    const i = this.list.length;
+    if (i === this.capacity) this.grow();
+    const age = e.elaspedMs;
+    this.list.push(e);
+    this.nodes.push(e.node);
+    e._passSlot = i;
+    this.ages[i] = age;
+    this.force[i] = e.forceInvisible ? 1 : 0;
+    this.zoomOf[i] = e.cachedZoom;
+    this.reachX[i] = e.visibleWidth / 2 + 100;
+    this.reachY[i] = e.visibleHeight / 2 + 100;
+  }
+
+  private grow(): void {
+    const cap = this.capacity * 2;
+    const f64 = (a: Float64Array): Float64Array => {
+      const b = new Float64Array(cap);
+      b.set(a);
+      return b;
+    };
+    this.ages = f64(this.ages);
+    this.zoomOf = f64(this.zoomOf);
+    this.reachX = f64(this.reachX);
+    this.reachY = f64(this.reachY);
+    const force = new Uint8Array(cap);
+    force.set(this.force);
+    this.force = force;
+    this.capacity = cap;
   }
 
   private run(): void {
     this.ranAfter = componentScheduler.latePhasesBegun;
     const list = this.list;
-    if (list.length > 0 && FightMain.getInstance()?.isGamePlaying) {
+    const n = list.length;
+    if (n > 0 && FightMain.getInstance()?.isGamePlaying) {
       const ms = 1000 * this.dt;
+      const ages = this.ages;
+      for (let i = 0; i < n; i++) ages[i] += ms;
       const fm = FightManager.getInstance();
-      const zoom = fm ? fm.getMapZoomRatio() : 1;
-      const camX = fm ? fm.cameraX : 0;
-      const camY = fm ? fm.cameraY : 0;
-      for (let i = 0; i < list.length; i++) {
-        try {
-          list[i].frameLate(ms, fm, zoom, camX, camY);
-        } catch (err) {
-          reportError(err, "EntityComponent.frameLate");
-        }
-      }
+      if (fm) this.cull(fm);
     }
     const joining = this.joining;
     for (let i = 0; i < joining.length; i++) {
       const e = joining[i];
       e._joining = false;
-      e._passSlot = list.length;
-      list.push(e);
+      this.add(e);
     }
     emptyList(joining);
+  }
+
+  private cull(fm: FightManager): void {
+    const zoom = fm.getMapZoomRatio();
+    const camX = fm.cameraX;
+    const camY = fm.cameraY;
+    const list = this.list;
+    const nodes = this.nodes;
+    const zoomOf = this.zoomOf;
+    const reachX = this.reachX;
+    const reachY = this.reachY;
+    const force = this.force;
+    for (let i = 0; i < nodes.length; i++) {
+      if (zoomOf[i] !== zoom) {
+        // Worked out again for the new zoom (or the first time), on the entity too.
+        const e = list[i];
+        const v = screen.visibleSize;
+        e.cachedZoom = zoom;
+        e.visibleWidth = v.width / zoom;
+        e.visibleHeight = v.height / zoom;
+        zoomOf[i] = zoom;
+        reachX[i] = e.visibleWidth / 2 + 100;
+        reachY[i] = e.visibleHeight / 2 + 100;
+      }
+      const node = nodes[i];
+      const visible = Math.abs(node.x - camX) <= reachX[i] && Math.abs(node.y - camY) <= reachY[i];
+      if (visible && force[i] !== 0) continue;
+      try {
+        node.visible = visible;
+      } catch (err) {
+        reportError(err, "EntityComponent culling");
+      }
+    }
   }
 }
 
