@@ -102,6 +102,10 @@ export class FightManager extends Component {
   lockExitFight = false;
   preloaded = false;
   lastExpProgress = 0;
+  private levelLengthOf: unknown = undefined;
+  private levelLength = 0;
+  /** What the HUD's labels last showed, by the number they showed: a label is written only when its number moves. */
+  private readonly hudShown = { timer: -1, kill: -1, gold: -1, level: -1, progressTenths: -1 };
   isDebug = false;
   lastDebugCheckConter = 0;
   buyingPrivilegePoolId: number | null = null;
@@ -211,8 +215,14 @@ export class FightManager extends Component {
 
   /** Largest anchor time of the level (seconds). */
   getLevelLength(): number {
+    const row = this.getCurrentLevelInfo();
+    // Read every frame by the HUD: worked out once per level row.
+    if (row === this.levelLengthOf && row !== undefined) return this.levelLength;
     let len = 0;
-    for (const a of this.getCurrentLevelInfo()?.anchor_points ?? []) len = Math.max(len, Number(a[0]) || 0);
+    const points = row?.anchor_points ?? [];
+    for (let i = 0; i < points.length; i++) len = Math.max(len, Number(points[i][0]) || 0);
+    this.levelLengthOf = row;
+    this.levelLength = len;
     return len;
   }
 
@@ -521,13 +531,30 @@ export class FightManager extends Component {
 
   private updateHud(): void {
     const info = this.fightInfo;
-    if (this.labelTimer) {
+    const shown = this.hudShown;
+    const timer = this.labelTimer;
+    if (timer) {
       const t = Math.floor(info.gameTime);
-      this.labelTimer.string = `${String(Math.floor(t / 60)).padStart(2, "0")}:${String(t % 60).padStart(2, "0")}`;
+      if (t !== shown.timer || timer.string === "") {
+        shown.timer = t;
+        timer.string = `${String(Math.floor(t / 60)).padStart(2, "0")}:${String(t % 60).padStart(2, "0")}`;
+      }
     }
-    if (this.labelKill) this.labelKill.string = String(info.killNum);
-    if (this.labelGold) this.labelGold.string = String(info.gold);
-    if (this.labelLevel) this.labelLevel.string = String(info.level);
+    const kill = this.labelKill;
+    if (kill && (info.killNum !== shown.kill || kill.string === "")) {
+      shown.kill = info.killNum;
+      kill.string = String(info.killNum);
+    }
+    const gold = this.labelGold;
+    if (gold && (info.gold !== shown.gold || gold.string === "")) {
+      shown.gold = info.gold;
+      gold.string = String(info.gold);
+    }
+    const level = this.labelLevel;
+    if (level && (info.level !== shown.level || level.string === "")) {
+      shown.level = info.level;
+      level.string = String(info.level);
+    }
     const p = PlayerController.getInstance()?.getExpProgress() ?? 0;
     if (this.progressExp) this.progressExp.progress = p;
     if (p !== this.lastExpProgress) {
@@ -540,15 +567,27 @@ export class FightManager extends Component {
     }
     const len = this.getLevelLength();
     if (len > 0) {
-      if (this.fightProgressLabel) this.fightProgressLabel.string = `${((100 * info.gameTime) / len).toFixed(1)}%`;
+      const label = this.fightProgressLabel;
+      if (label) {
+        // toFixed(1) can only change where the tenths cross a half: away from those, the text stands.
+        const x = (100 * info.gameTime) / len;
+        const lo = Math.floor(x * 10 + 0.5 - 1e-6);
+        const hi = Math.floor(x * 10 + 0.5 + 1e-6);
+        if (lo !== hi || lo !== shown.progressTenths || label.string === "") {
+          label.string = `${x.toFixed(1)}%`;
+          shown.progressTenths = lo === hi ? lo : -1;
+        }
+      }
       if (this.fightProgress) this.fightProgress.progress = Math.min(1, info.gameTime / len);
     }
   }
 
   private updateWarningPoints(): void {
     const info = this.fightInfo;
-    const points = this.getCurrentLevelInfo()?.warning_points ?? [];
-    for (const wp of points) {
+    const points = this.getCurrentLevelInfo()?.warning_points;
+    if (!points) return;
+    for (let i = 0; i < points.length; i++) {
+      const wp = points[i];
       const t = Number(wp[0]);
       if (info.gameTime < t || info.warningShowedList.includes(t)) continue;
       info.warningShowedList.push(t);

@@ -248,7 +248,11 @@ export class Player {
 
   /** Whole value: floor((flat + extra flat) × ((100 + percent + extra percent) / 100)). */
   getAttr(type: number, extra?: Readonly<AttrPair>): number {
-    return Math.floor(attrValue(this.getAttrArray(type, extra)));
+    // The same sums as getAttrArray's, without making the pair (read every frame).
+    const own = this.attrValueMap.get(type);
+    const pct = own ? own[0] : 0;
+    const flat = own ? own[1] : 0;
+    return Math.floor(extra ? (flat + extra[1]) * ((100 + (pct + extra[0])) / 100) : flat * ((100 + pct) / 100));
   }
 
   /** A new pair: the own one, plus the extra pair when given. */
