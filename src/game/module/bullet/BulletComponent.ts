@@ -10,7 +10,7 @@ import type { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
 import { BulletCollider } from "./BulletCollider";
 import { BulletConfigIndex } from "./BulletConfigIndex";
 import { BulletEmitter } from "./BulletEmitter";
-import { bulletHits, RECENT_SLOTS } from "./BulletHits";
+import { bulletHits, newRecentTable } from "./BulletHits";
 import { BulletLayer } from "./BulletLayer";
 import { BulletManager } from "./BulletManager";
 import { BulletAttr, BulletWorld } from "./BulletWorld";
@@ -67,10 +67,10 @@ export class BulletComponent extends Component {
   readonly _ownDuration: [number, number] = [0, 0];
   /**
    * Monsters that took a hit from this flight: pairs of entity guid and the flight time of that hit, in hashed
-   * slots. A monster refuses the same flight within its re-hit gap, so the bullet does not offer it again
+   * slots (made and read by the hit pass). A monster refuses the same flight within its re-hit gap, so the bullet does not offer it again
    * before the gap is over. A guid pushed out of its slot is offered again and the monster decides.
    */
-  readonly _recent = new Float64Array(RECENT_SLOTS * 2);
+  readonly _recent = newRecentTable();
   /** Taken from the row at activation for the per-frame passes. */
   _special = false;
   _topLayer = true;

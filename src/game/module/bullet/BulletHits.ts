@@ -22,25 +22,41 @@ const GAP_SLACK_MS = 0.5;
 
 /**
  * Slots of a bullet's recent-hit table (a power of two): two-way sets picked by the top bits of a multiplicative
- * hash of the guid; a new guid takes a free slot of its set, else the one hit longer ago. Each slot is a guid and
- * its flight time side by side in one Float64Array, so a set is read from one cache line.
+ * hash of the guid; a new guid takes a free slot of its set, else the one hit longer ago. A slot is two Int32s, the
+ * guid and its flight time in ticks of 1/16 ms rounded down, so a set is 16 bytes and a table 1 KB. Rounding down
+ * only makes a hit look older: the bullet may offer a monster that exact times would leave out (the monster
+ * decides), never the reverse, and only within 1/16 ms of the gap's end, inside its slack.
  */
 export const RECENT_SLOTS = 128;
 const RECENT_SHIFT = 32 - 6;
+/** Ticks of the table's times per ms (a power of two, so the scaling is exact). */
+const TICKS_PER_MS = 16;
+const MAX_TICKS = 0x7fffffff;
+
+/** A new, empty recent-hit table for one bullet. */
+export function newRecentTable(): Int32Array {
+  return new Int32Array(RECENT_SLOTS * 2);
+}
+
+/** Flight time `ms` as the table stores it (past about 37 hours it saturates, which only makes hits look older). */
+export function recentTicks(ms: number): number {
+  return Math.min(MAX_TICKS, Math.max(-MAX_TICKS, Math.floor(ms * TICKS_PER_MS)));
+}
 
 /** Index of the first slot's guid of the set of `guid` (its time follows, then the second slot's pair). */
 function recentSet(guid: number): number {
   return (Math.imul(guid, 0x9e3779b1) >>> RECENT_SHIFT) << 2;
 }
 
-/** Whether `guid` took a hit from this flight less than `gap` ms ago (by the bullet's own clock). */
-function recentlyHit(recent: Float64Array, guid: number, now: number, gap: number): boolean {
+/** Whether `guid` took a hit from this flight less than `gapTicks` ago, `nowTicks` being `now` × 16 (not rounded). */
+export function recentlyHit(recent: Int32Array, guid: number, nowTicks: number, gapTicks: number): boolean {
   const i = recentSet(guid);
-  if (recent[i] === guid) return now - recent[i + 1] < gap;
-  return recent[i + 2] === guid && now - recent[i + 3] < gap;
+  if (recent[i] === guid) return nowTicks - recent[i + 1] < gapTicks;
+  return recent[i + 2] === guid && nowTicks - recent[i + 3] < gapTicks;
 }
 
-function noteRecentHit(recent: Float64Array, guid: number, now: number): void {
+/** Notes a hit on `guid` at flight time `ms`. */
+export function noteRecentHit(recent: Int32Array, guid: number, ms: number): void {
   let i = recentSet(guid);
   const first = recent[i];
   if (first !== guid && first !== 0) {
@@ -48,7 +64,8 @@ function noteRecentHit(recent: Float64Array, guid: number, now: number): void {
     if (second === guid || second === 0 || recent[i + 3] < recent[i + 1]) i += 2;
   }
   recent[i] = guid;
-  recent[i + 1] = now;
+  // As `recentTicks`, written out: this runs for every hit taken.
+  recent[i + 1] = Math.min(MAX_TICKS, Math.max(-MAX_TICKS, Math.floor(ms * TICKS_PER_MS)));
 }
 
 export class BulletHits {
@@ -211,24 +228,25 @@ export class BulletHits {
       const recent = b._recent;
       const now = this.skipNow;
       const gap = this.skipGap;
+      const slots = snap.slots;
+      const held = snap.guidsHeld();
       let setsLo = 0;
       let setsHi = 0;
       for (let i = 0; i < snap.found; i++) {
-        const id = ids[i];
-        const guid = snap.guid(id);
+        const guid = snap.guidAt(slots[i], held);
         if (guid !== 0) {
           const set = recentSet(guid) >> 2;
           const bit = 1 << (set & 31);
           const taken = set < 32 ? setsLo & bit : setsHi & bit;
           if (taken === 0 && recentlyHit(recent, guid, now, gap)) continue;
-          const m = snap.object<BulletTarget>(id);
+          const m = snap.object<BulletTarget>(ids[i]);
           if (!m) continue;
           if (set < 32) setsLo |= bit;
           else setsHi |= bit;
           this.put(n++, m);
           continue;
         }
-        const m = snap.object<BulletTarget>(id);
+        const m = snap.object<BulletTarget>(ids[i]);
         if (m) this.put(n++, m);
       }
       return n;
@@ -240,7 +258,7 @@ export class BulletHits {
     return n;
   }
 
-  /** While set, snapshot gathering leaves out the monsters this bullet hit within `skipGap` ms of `skipNow`. */
+  /** While set, snapshot gathering leaves out the monsters this bullet hit within `skipGap` of `skipNow` (ticks). */
   private skipFor: BulletComponent | null = null;
   private skipNow = 0;
   private skipGap = 0;
@@ -254,10 +272,12 @@ export class BulletHits {
     const now = entity.elaspedMs;
     // Monsters skipped by the loop below can be left out while gathering (see `fromSnapshot`): the loop meets the
     // others in the same order.
+    const nowTicks = now * TICKS_PER_MS;
+    const gapTicks = gap * TICKS_PER_MS;
     if (!kills && gap > 0) {
       this.skipFor = b;
-      this.skipNow = now;
-      this.skipGap = gap;
+      this.skipNow = nowTicks;
+      this.skipGap = gapTicks;
     }
     const n = this.pick(b, k);
     this.skipFor = null;
@@ -270,7 +290,7 @@ export class BulletHits {
       const m = list[i];
       const me = (m as { entity?: EntityComponent | null }).entity;
       const guid = me ? me.guid : 0;
-      if (guid !== 0 && !kills && gap > 0 && recentlyHit(recent, guid, now, gap)) continue;
+      if (guid !== 0 && !kills && gap > 0 && recentlyHit(recent, guid, nowTicks, gapTicks)) continue;
       if (heroEntity) entity.attack = heroEntity.attack;
       if (out.length > 0) out.length = 0;
       // Something in the grid without a hit intake (a stand-in, a fence part) takes no hits.

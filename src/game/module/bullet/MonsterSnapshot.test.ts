@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "@engine/platform/random";
+import { noteEntityGuidRenewal } from "../fight/EntityGuids";
 import { HashGrid } from "../fight/HashGrid";
 import { MonsterSnapshot } from "./MonsterSnapshot";
 
@@ -117,5 +118,64 @@ describe("the bullets' monster snapshot", () => {
     snap.begin();
     snap.collect(0, 0, 5);
     expect(found(snap)).toEqual([a]);
+  });
+});
+
+describe("the guids the snapshot notes", () => {
+  /** A monster whose entity counts how often its guid is read. */
+  class Counted {
+    reads = 0;
+    constructor(private g: number) {}
+    readonly entity = {
+      owner: this,
+      get guid(): number {
+        this.owner.reads++;
+        return this.owner.g;
+      },
+    };
+    renew(g: number): void {
+      this.g = g;
+    }
+  }
+
+  function gathered(snap: MonsterSnapshot): number[] {
+    snap.begin();
+    snap.collect(0, 0, 500);
+    const held = snap.guidsHeld();
+    return Array.from(snap.slots.subarray(0, snap.found), (k) => snap.guidAt(k, held));
+  }
+
+  it("are read once while they hold, and again after a renewal, a new object under an id, or a new source", () => {
+    const grid = new HashGrid<Counted>(20, 16);
+    const ms = [new Counted(11), new Counted(12), new Counted(0)];
+    const ids = ms.map((m, i) => grid.insert(i * 30, 0, 10, m));
+    const snap = new MonsterSnapshot();
+    snap.build(grid, 0, 0, 300, 300);
+    expect(gathered(snap)).toEqual([11, 12, 0]);
+    // Later frames read no object for a guid already known; one without a guid yet is asked each frame.
+    for (let f = 0; f < 3; f++) {
+      snap.build(grid, 0, 0, 300, 300);
+      expect(gathered(snap)).toEqual([11, 12, 0]);
+    }
+    expect(ms.map((m) => m.reads)).toEqual([1, 1, 4]);
+    ms[2].renew(13);
+    snap.build(grid, 0, 0, 300, 300);
+    expect(gathered(snap)).toEqual([11, 12, 13]);
+    // A renewal during the frame, after the binning: the noted guids no longer hold.
+    ms[0].renew(21);
+    noteEntityGuidRenewal();
+    expect(gathered(snap)).toEqual([21, 12, 13]);
+    // Another object under a freed id.
+    grid.remove(ids[1]);
+    const other = new Counted(31);
+    expect(grid.insert(30, 0, 10, other)).toBe(ids[1]);
+    expect(gathered(snap)).toEqual([21, 31, 13]);
+    snap.build(grid, 0, 0, 300, 300);
+    expect(gathered(snap)).toEqual([21, 31, 13]);
+    // Another grid: ids name other objects.
+    const grid2 = new HashGrid<Counted>(20, 16);
+    for (const [i, g] of [41, 42, 43].entries()) grid2.insert(i * 30, 0, 10, new Counted(g));
+    snap.build(grid2, 0, 0, 300, 300);
+    expect(gathered(snap)).toEqual([41, 42, 43]);
   });
 });

@@ -36,10 +36,19 @@ export class MonsterSnapshot {
   private stamp = 0;
   /** Queries since `begin`. */
   private queries = 0;
-  /** Ids found by the last `collect` calls since `begin`. */
+  /** Ids found by the last `collect` calls since `begin`, and their places in the cell order. */
   ids = new Int32Array(256);
+  slots = new Int32Array(256);
   found = 0;
-  /** Entity guids noted this frame by id, with the id's generation; valid while no entity takes a new guid. */
+  /** Each binned monster's guid and its id's generation, in cell order, noted at `build`. */
+  private sg = new Int32Array(256);
+  private sgen = new Int32Array(256);
+  /** The guid epoch at `build`: while it stays, a slot's guid holds if its id's generation does. */
+  private builtEpoch = -1;
+  /**
+   * Entity guids noted by id, with the id's generation; kept from frame to frame while no entity takes a new guid,
+   * so a steady crowd's objects are not read again each frame to learn them.
+   */
   private guidOf = new Int32Array(256);
   private guidGen = new Int32Array(256);
   private guidStamp = new Int32Array(256);
@@ -52,6 +61,7 @@ export class MonsterSnapshot {
 
   /** Bins the monsters of `src` inside the box round (cx, cy); none when there is no source. */
   build(src: MonsterArrays | null, cx: number, cy: number, halfW: number, halfH: number): void {
+    if (src !== this.source) this.nextGuidRound();
     this.source = src;
     if (!src) return;
     const cap = src.px.length;
@@ -63,12 +73,14 @@ export class MonsterSnapshot {
       this.sr = new Float64Array(cap);
       this.seen = new Int32Array(cap);
       this.ids = new Int32Array(cap);
+      this.slots = new Int32Array(cap);
+      this.sg = new Int32Array(cap);
+      this.sgen = new Int32Array(cap);
       this.guidOf = new Int32Array(cap);
       this.guidGen = new Int32Array(cap);
       this.guidStamp = new Int32Array(cap);
       this.guidRound = 1;
     }
-    this.nextGuidRound();
     this.minX = cx - halfW;
     this.minY = cy - halfH;
     this.cols = Math.max(1, Math.ceil((2 * halfW) / CELL));
@@ -115,6 +127,17 @@ export class MonsterSnapshot {
       sy[k] = py[id];
       sr[k] = pr[id];
     }
+    // Guids beside the positions, so a gathering reads them in the same run (known ids are not read again).
+    const sg = this.sg;
+    const sgen = this.sgen;
+    const gen = src.gen;
+    const binned = start[cells];
+    for (let k = 0; k < binned; k++) {
+      const id = order[k];
+      sg[k] = this.guid(id);
+      sgen[k] = gen[id];
+    }
+    this.builtEpoch = this.guidEpoch;
     this.seen.fill(0);
     this.stamp = 0;
   }
@@ -176,11 +199,23 @@ export class MonsterSnapshot {
     // The first query of a gathering meets each id once (an id lies in one cell), so it needs no check.
     const first = this.queries++ === 0;
     const ids = this.ids;
+    const slots = this.slots;
     let found = this.found;
+    const minX = this.minX;
+    const minY = this.minY;
+    const reach2 = reach * reach;
     for (let c = c0; c <= c1; c++) {
-      // A column's cells lie one after another in `order`, so rows r0..r1 are one run.
+      // Only the rows of the column within reach of the circle can hold a monster it touches: the column's
+      // nearest x to the centre bounds the chord (widened a hair, so rounding never drops a row).
+      const left = minX + c * CELL;
+      const dx = Math.max(0, left - x, x - (left + CELL)) - 1e-6;
+      const h = dx > 0 ? Math.sqrt(Math.max(0, reach2 - dx * dx)) + 1e-6 : reach;
+      const ra = Math.max(r0, Math.floor((y - h - minY) / CELL));
+      const rb = Math.min(r1, Math.floor((y + h - minY) / CELL));
+      if (ra > rb) continue;
+      // A column's cells lie one after another in `order`, so rows ra..rb are one run.
       const base = c * this.rows;
-      for (let k = start[base + r0], end = start[base + r1 + 1]; k < end; k++) {
+      for (let k = start[base + ra], end = start[base + rb + 1]; k < end; k++) {
         const dx = sx[k] - x;
         const dy = sy[k] - y;
         const q = sr[k] + r;
@@ -188,6 +223,7 @@ export class MonsterSnapshot {
           const id = order[k];
           if (!first && seen[id] === stamp) continue;
           seen[id] = stamp;
+          slots[found] = k;
           ids[found++] = id;
         }
       }
@@ -202,6 +238,11 @@ export class MonsterSnapshot {
   collectMany(xs: Float64Array, ys: Float64Array, rs: Float64Array, count: number): void {
     const src = this.source;
     if (!src || count === 0) return;
+    // One circle walks the same cells in the same order as `collect`, which tests each monster once.
+    if (count === 1) {
+      this.collect(xs[0], ys[0], rs[0]);
+      return;
+    }
     let x0 = Infinity;
     let y0 = Infinity;
     let x1 = -Infinity;
@@ -227,6 +268,7 @@ export class MonsterSnapshot {
     const stamp = this.stamp;
     const first = this.queries++ === 0;
     const ids = this.ids;
+    const slots = this.slots;
     let found = this.found;
     for (let c = c0; c <= c1; c++) {
       const base = c * this.rows;
@@ -243,6 +285,7 @@ export class MonsterSnapshot {
             const id = order[k];
             if (first || seen[id] !== stamp) {
               seen[id] = stamp;
+              slots[found] = k;
               ids[found++] = id;
             }
             break;
@@ -253,7 +296,22 @@ export class MonsterSnapshot {
     this.found = found;
   }
 
-  /** The entity guid of the object under `id` (0 without one), noted once a frame and checked against changes. */
+  /** Whether the guids noted at `build` still hold for ids whose generation is unchanged. */
+  guidsHeld(): boolean {
+    return entityGuidEpoch() === this.builtEpoch;
+  }
+
+  /**
+   * The guid of the monster found at `slots[i]` = k (0 without one): the one noted at `build` while `held` (from
+   * `guidsHeld`) and its id's generation stays, else asked again.
+   */
+  guidAt(k: number, held: boolean): number {
+    const id = this.order[k];
+    if (held && (this.source as MonsterArrays).gen[id] === this.sgen[k]) return this.sg[k];
+    return this.guid(id);
+  }
+
+  /** The entity guid of the object under `id` (0 without one), noted once and checked against changes. */
   guid(id: number): number {
     const src = this.source as MonsterArrays;
     const epoch = entityGuidEpoch();
@@ -266,6 +324,8 @@ export class MonsterSnapshot {
     const o = src.has(id) ? (src.object(id) as { entity?: { guid: number } | null } | null) : null;
     const e = o ? o.entity : null;
     const g = e ? e.guid : 0;
+    // No guid yet (an entity not enabled so far takes its first without a renewal): asked again next time.
+    if (g === 0) return 0;
     this.guidOf[id] = g;
     this.guidGen[id] = gen;
     this.guidStamp[id] = this.guidRound;
