@@ -35,7 +35,6 @@ export class BulletComponent extends Component {
   static readonly RECYLE_SAFE_EDGE = 200;
   static readonly specialRadiusSkills: readonly number[] = [9001001, 9001002, 9001003, 9001004, 9001005, 9001006];
 
-  all_configs: BulletConfigSet | null = null;
   search: BulletSearchBase | null = null;
   track: BulletTrackBase | null = null;
   angle: BulletAngleBase | null = null;
@@ -46,16 +45,12 @@ export class BulletComponent extends Component {
   onKillAnyBehaviour: BulletBehaviourBase[] = [];
   onKillTargetBehaviour: BulletBehaviourBase[] = [];
 
-  emitter: BulletEmitter | null = null;
   batch = 0;
   index = 0;
   total = 1;
-  damageCounter = 0;
   readonly collider = new BulletCollider();
   recycleMargin = 0;
 
-  private _entity: EntityComponent | null = null;
-  private _status: number = EntityLifeCycle.UNINIT;
   /** Place in the bullet manager's live list, −1 when not flying. */
   _slot = -1;
   /** In its pool: recycling again does nothing. */
@@ -88,6 +83,15 @@ export class BulletComponent extends Component {
   /** The collider's kind and radius, mirrored here so the hit pass reads a circle's test from the bullet alone. */
   _colliderKind = 0;
   _colliderRadius = 0;
+  // What a monster reads of the bullet it takes a hit from, declared beside the hit pass's own fields so that they
+  // share the bullet's first cache lines touched in the late update.
+  private _configs: BulletConfigSet | null = null;
+  /** The set's `c_bullet` row (kept apart: the set is an array of its own per bullet node). */
+  private _row: config.Bullet | null = null;
+  private _entity: EntityComponent | null = null;
+  emitter: BulletEmitter | null = null;
+  damageCounter = 0;
+  private _status: number = EntityLifeCycle.UNINIT;
   /** Whether the search and the angle do anything each frame (most searches and FIXED angles do not). */
   private _searchUpdates = false;
   private _angleUpdates = false;
@@ -121,8 +125,17 @@ export class BulletComponent extends Component {
     return this._entity;
   }
 
+  /** The config set, written once by the factory. */
+  get all_configs(): BulletConfigSet | null {
+    return this._configs;
+  }
+  set all_configs(set: BulletConfigSet | null) {
+    this._configs = set;
+    this._row = (set?.[BulletConfigIndex.BASIC] as config.Bullet | undefined) ?? null;
+  }
+
   get config(): config.Bullet | null {
-    return (this.all_configs?.[BulletConfigIndex.BASIC] as config.Bullet | undefined) ?? null;
+    return this._row;
   }
   /** The hit as a monster reads it: the row, the emitter's damage rate and where the bullet is. */
   get bulletConfig(): config.Bullet {

@@ -38,6 +38,13 @@ export class BulletManager {
   private follow = new Uint8Array(0);
   /** Per slot, `STRIDE` values: see `FP`. */
   private par = new Float64Array(0);
+  /**
+   * Per slot: where the law left the node, and the node's transform stamp just after (−1: not known). While the
+   * stamp holds, nothing else moved, turned or scaled the node, so its position and scale need not be read again.
+   */
+  private xs = new Float64Array(0);
+  private ys = new Float64Array(0);
+  private stamps = new Float64Array(0);
   private readonly nodes: (Node | null)[] = [];
   private readonly ents: (EntityComponent | null)[] = [];
   private readonly targets: (Node | null)[] = [];
@@ -85,6 +92,15 @@ export class BulletManager {
     const par = new Float64Array(cap * STRIDE);
     par.set(this.par);
     this.par = par;
+    const xs = new Float64Array(cap);
+    xs.set(this.xs);
+    this.xs = xs;
+    const ys = new Float64Array(cap);
+    ys.set(this.ys);
+    this.ys = ys;
+    const stamps = new Float64Array(cap);
+    stamps.set(this.stamps);
+    this.stamps = stamps;
     for (let i = this.cap; i < cap; i++) {
       this.nodes.push(null);
       this.ents.push(null);
@@ -117,6 +133,9 @@ export class BulletManager {
       this.angle[i] = this.angle[last];
       this.follow[i] = this.follow[last];
       this.par.copyWithin(i * STRIDE, last * STRIDE, last * STRIDE + STRIDE);
+      this.xs[i] = this.xs[last];
+      this.ys[i] = this.ys[last];
+      this.stamps[i] = this.stamps[last];
       this.nodes[i] = this.nodes[last];
       this.ents[i] = this.ents[last];
       this.targets[i] = this.targets[last];
@@ -182,6 +201,7 @@ export class BulletManager {
     }
     par[o + FP.SX] = sx;
     par[o + FP.SY] = sy;
+    this.stamps[i] = -1;
     this.track[i] = law;
     this.angle[i] = spin;
     this.follow[i] = b._absorbable ? 1 : 0;
@@ -275,16 +295,22 @@ export class BulletManager {
       }
     }
     // An unchanged position is not set again (a still bullet, a line at its end): nothing to redraw.
-    if (node.x !== x || node.y !== y) node.setPosition(x, y);
+    const kept = node._localStamp === this.stamps[i];
+    if (kept ? x !== this.xs[i] || y !== this.ys[i] : node.x !== x || node.y !== y) node.setPosition(x, y);
     if (this.angle[i] === FlatAngle.SPIN) {
       const turn = (par[o + FP.OMEGA] * t) / 1000;
       const a0 = par[o + FP.SPIN_A0];
       node.angle = par[o + FP.ANTI] === 1 ? -a0 + turn : -a0 - turn;
     }
-    const sx = par[o + FP.SX];
-    const sy = par[o + FP.SY];
-    if (node.scaleX !== sx || node.scaleY !== sy) node.setScale(sx, sy);
-    if (this.follow[i] === 1) BulletWorld.frameGrid?.onBulletMove(this.live[i], node.x, node.y);
+    if (!kept) {
+      const sx = par[o + FP.SX];
+      const sy = par[o + FP.SY];
+      if (node.scaleX !== sx || node.scaleY !== sy) node.setScale(sx, sy);
+    }
+    this.xs[i] = x;
+    this.ys[i] = y;
+    this.stamps[i] = node._localStamp;
+    if (this.follow[i] === 1) BulletWorld.frameGrid?.onBulletMove(this.live[i], x, y);
     return true;
   }
 

@@ -113,6 +113,9 @@ async function fight(frames: number): Promise<{ trace: Frame[]; moves: Frame; la
     }
     if (f % 29 === 3 && live.length > 3) live[(f * 5) % live.length].track?.preload();
     if (f % 31 === 7 && live.length > 4) live[(f * 11) % live.length].clearTarget();
+    // Something else moves or scales a bullet's node.
+    if (f % 43 === 9 && live.length > 5) live[(f * 13) % live.length].node.setScale(0.5, 2);
+    if (f % 47 === 13 && live.length > 5) live[(f * 17) % live.length].node.setPosition(10, 20);
     if (f % 23 === 11 && live.length > 0) {
       const b = live[f % live.length];
       b.clearTarget();
