@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { HitRecords, noteHitGapScale, retireEntityGuid, setEntityGuidKeepMs, takeEntityGuid } from "./EntityGuids";
+import {
+  entityGuidKeepMs,
+  GuidKeeps,
+  HitRecords,
+  liveEntityGuidCount,
+  noteHitGapScale,
+  retireEntityGuid,
+  setEntityGuidKeepMs,
+  takeEntityGuid,
+} from "./EntityGuids";
 
 describe("hit records", () => {
   it("stay bounded: retired attackers and records too old to refuse a hit are dropped, the others kept", () => {
@@ -99,5 +108,91 @@ describe("hit records", () => {
     expect(records.capacity).toBeLessThanOrEqual(64);
     expect(records.get(steady)).toBe(0);
     expect(records.countRefusing(20_000)).toBe(1);
+  });
+});
+
+describe("live guids", () => {
+  it.each([2, 16, 64])(
+    "a table of %i slots answers like a plain map while its runs wrap round its end and close up",
+    (capacity) => {
+      const table = new GuidKeeps(capacity);
+      const model = new Map<number, number>();
+      let seed = capacity * 2654435761;
+      const next = (n: number): number => {
+        // xorshift32: its low bits are as good as its high ones.
+        seed ^= seed << 13;
+        seed ^= seed >>> 17;
+        seed ^= seed << 5;
+        return (seed >>> 0) % n;
+      };
+      // A few scattered guids: runs form and cross the table's end, and the table stays near half full.
+      const span = capacity * 2;
+      const pool = Array.from({ length: span }, () => 1 + next(1 << 30));
+      for (let step = 0; step < 20000; step++) {
+        const g = pool[next(span)];
+        const r = next(3);
+        if (r === 0) {
+          const keep = next(100);
+          table.put(g, keep);
+          model.set(g, keep);
+        } else if (r === 1) {
+          table.remove(g);
+          model.delete(g);
+        } else {
+          const held = model.has(g);
+          if (held) model.set(g, step);
+          expect(table.setKeep(g, step)).toBe(held);
+        }
+        expect(table.size).toBe(model.size);
+        for (const k of pool) if (table.keep(k) !== model.get(k)) expect(table.keep(k)).toBe(model.get(k));
+      }
+    },
+  );
+
+  it("answer like a plain map through growth and removals in any order", () => {
+    const model = new Map<number, number>();
+    const before = liveEntityGuidCount();
+    let seed = 11;
+    const next = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed % n;
+    };
+    const held: number[] = [];
+    // First the table grows; then as many taken as retired, so removals close up runs all round the table.
+    for (let step = 0; step < 200000; step++) {
+      const r = next(10);
+      if (r < (step < 20000 ? 5 : 4) || held.length === 0) {
+        const g = takeEntityGuid();
+        held.push(g);
+        model.set(g, Number.POSITIVE_INFINITY);
+      } else if (r < 8) {
+        // Retire one taken anywhere in the past (runs of the table close up behind it).
+        const at = next(held.length);
+        const g = held[at];
+        held[at] = held[held.length - 1];
+        held.pop();
+        retireEntityGuid(g);
+        retireEntityGuid(g);
+        model.delete(g);
+      } else {
+        const g = held[next(held.length)];
+        const keep = next(3) === 0 ? Number.POSITIVE_INFINITY : next(5000) / 7;
+        setEntityGuidKeepMs(g, keep);
+        model.set(g, keep);
+      }
+      if (step % 4999 === 0) {
+        for (const [g, keep] of model) if (entityGuidKeepMs(g) !== keep) expect(entityGuidKeepMs(g)).toBe(keep);
+        expect(liveEntityGuidCount() - before).toBe(model.size);
+      }
+    }
+    for (const [g, keep] of model) expect(entityGuidKeepMs(g)).toBe(keep);
+    // A retired guid answers nothing, and a keep set on it is not taken.
+    const gone = takeEntityGuid();
+    retireEntityGuid(gone);
+    setEntityGuidKeepMs(gone, 5);
+    expect(entityGuidKeepMs(gone)).toBeUndefined();
+    expect(entityGuidKeepMs(-1)).toBeUndefined();
+    for (const g of held) retireEntityGuid(g);
+    expect(liveEntityGuidCount()).toBe(before);
   });
 });

@@ -4,11 +4,119 @@
  * one or is destroyed: no lookup can name it again.
  */
 let counter = 0;
-const live = new Map<number, number>();
+
+/**
+ * Guids with their keep times in a flat open-addressing table: slot i holds the guid at [2i] (0 for empty) and its
+ * keep at [2i + 1], so a lookup reads one line. Removal shifts the rest of its run back (no tombstones). Kept at
+ * most half full.
+ */
+export class GuidKeeps {
+  private slots: Float64Array;
+  private mask: number;
+  private shift: number;
+  private count = 0;
+
+  /** `capacity`: a power of two, 2 at least. */
+  constructor(capacity = 1024) {
+    this.slots = new Float64Array(2 * capacity);
+    this.mask = capacity - 1;
+    this.shift = 32 - Math.log2(capacity);
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  private home(guid: number): number {
+    return Math.imul(guid, 0x9e3779b1) >>> this.shift;
+  }
+
+  /** The slot of a guid, or −1. */
+  find(guid: number): number {
+    const slots = this.slots;
+    const mask = this.mask;
+    let i = this.home(guid);
+    for (;;) {
+      const k = slots[2 * i];
+      if (k === guid) return i;
+      if (k === 0) return -1;
+      i = (i + 1) & mask;
+    }
+  }
+
+  /** The keep of a guid held, or undefined. */
+  keep(guid: number): number | undefined {
+    const i = this.find(guid);
+    return i < 0 ? undefined : this.slots[2 * i + 1];
+  }
+
+  /** Sets the keep of a guid held; false when it is not. */
+  setKeep(guid: number, keep: number): boolean {
+    const i = this.find(guid);
+    if (i < 0) return false;
+    this.slots[2 * i + 1] = keep;
+    return true;
+  }
+
+  put(guid: number, keep: number): void {
+    if ((this.count + 1) * 2 > this.mask + 1) this.grow();
+    const slots = this.slots;
+    let i = this.home(guid);
+    for (;;) {
+      const k = slots[2 * i];
+      if (k === guid || k === 0) break;
+      i = (i + 1) & this.mask;
+    }
+    if (slots[2 * i] === 0) this.count++;
+    slots[2 * i] = guid;
+    slots[2 * i + 1] = keep;
+  }
+
+  remove(guid: number): void {
+    let i = this.find(guid);
+    if (i < 0) return;
+    const slots = this.slots;
+    const mask = this.mask;
+    // Later members of the run move into the hole unless their home lies in (hole, their slot], cyclically.
+    let j = i;
+    for (;;) {
+      j = (j + 1) & mask;
+      const k = slots[2 * j];
+      if (k === 0) break;
+      const h = this.home(k);
+      const stays = i <= j ? i < h && h <= j : i < h || h <= j;
+      if (stays) continue;
+      slots[2 * i] = k;
+      slots[2 * i + 1] = slots[2 * j + 1];
+      i = j;
+    }
+    slots[2 * i] = 0;
+    slots[2 * i + 1] = 0;
+    this.count--;
+  }
+
+  private grow(): void {
+    const old = this.slots;
+    const cap = 2 * (this.mask + 1);
+    this.slots = new Float64Array(2 * cap);
+    this.mask = cap - 1;
+    this.shift--;
+    this.count = 0;
+    for (let i = 0; i < old.length; i += 2) if (old[i] !== 0) this.put(old[i], old[i + 1]);
+  }
+}
+
+/** The guids still answered to, with how long a hit record under each can matter. */
+const live = new GuidKeeps();
+
+/** The keep time of a live guid, or undefined once it is retired (or was never taken). */
+export function entityGuidKeepMs(guid: number): number | undefined {
+  return live.keep(guid);
+}
 
 export function takeEntityGuid(): number {
   const guid = ++counter;
-  live.set(guid, Number.POSITIVE_INFINITY);
+  live.put(guid, Number.POSITIVE_INFINITY);
   return guid;
 }
 
@@ -28,7 +136,7 @@ export function entityGuidEpoch(): number {
 }
 
 export function retireEntityGuid(guid: number): void {
-  live.delete(guid);
+  live.remove(guid);
 }
 
 /**
@@ -36,7 +144,12 @@ export function retireEntityGuid(guid: number): void {
  * a gap has been scaled by, past which no record of it can refuse a hit.
  */
 export function setEntityGuidKeepMs(guid: number, intervalMs: number): void {
-  if (live.has(guid)) live.set(guid, intervalMs);
+  live.setKeep(guid, intervalMs);
+}
+
+/** Guids taken and not retired (for tests of the registry). */
+export function liveEntityGuidCount(): number {
+  return live.size;
 }
 
 let gapScale = 1;
@@ -124,7 +237,7 @@ export class HitRecords {
     // Not held: the whole probe chain was walked, so taking an old record's slot makes no duplicate.
     const slot = reuse >= 0 ? reuse : i;
     ids[4 * slot] = guid;
-    keeps[4 * slot + 1] = live.get(guid) ?? 0;
+    keeps[4 * slot + 1] = entityGuidKeepMs(guid) ?? 0;
     times[2 * slot + 1] = at;
     if (reuse < 0 && ++this.used * 4 > (mask + 1) * 3) this.rebuild(at);
   }
@@ -184,7 +297,7 @@ export class HitRecords {
       const k = ids[4 * i];
       const t = times[2 * i + 1];
       const keep = keeps[4 * i + 1];
-      if (k === 0 || at - t >= keep * scale || !live.has(k)) continue;
+      if (k === 0 || at - t >= keep * scale || live.find(k) < 0) continue;
       spareKeys[n] = k;
       spareTimes[n] = t;
       spareKeeps[n] = keep;
