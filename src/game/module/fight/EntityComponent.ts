@@ -109,7 +109,8 @@ export class EntityComponent extends Component {
 
   /** This entity's age at the attacker's last counted hit, or −1 when it never hit. */
   getHitRecord(attacker: EntityComponent): number {
-    return this.hitRecords.get(attacker.guid) ?? -1;
+    // The record that may follow is written at this same age: the lookup notes where it would go.
+    return this.hitRecords.get(attacker.guid, this.elaspedMs) ?? -1;
   }
 
   updateHitRecord(attacker: EntityComponent): number {

@@ -111,6 +111,94 @@ describe("hit records", () => {
   });
 });
 
+describe("hit records written right after a lookup that missed", () => {
+  it("end up as if the write had walked its probe chain itself: same answers, sizes and rebuilds", () => {
+    let seed = 3;
+    const next = (n: number): number => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) % n;
+    };
+    // Attackers with short gaps, so old slots are taken over and tables grow, rebuild and shrink.
+    const guids: number[] = [];
+    for (let i = 0; i < 400; i++) {
+      const g = takeEntityGuid();
+      setEntityGuidKeepMs(g, 20 + next(200));
+      guids.push(g);
+    }
+    const noted = new HitRecords();
+    const plain = new HitRecords();
+    const both = (g: number, at: number): void => {
+      noted.set(g, at);
+      plain.set(g, at);
+    };
+    let now = 0;
+    let lastFound = guids[0];
+    let scale = 1.5;
+    for (let step = 0; step < 30000; step++) {
+      now += next(3) === 0 ? 16.666666666666668 : 0;
+      const g = guids[next(next(8) === 0 ? guids.length : 40)];
+      const got = noted.get(g, now);
+      expect(got).toBe(plain.get(g));
+      const r = next(10);
+      // Mostly the hit path (the record follows its lookup at the same time); else something comes in between.
+      if (r < 5) both(g, now);
+      else if (r === 5) {
+        both(lastFound, now);
+        both(g, now);
+      } else if (r === 6) {
+        both(guids[next(guids.length)], now);
+        both(g, now);
+      } else if (r === 7) both(g, now + 100 + next(400));
+      else if (r === 8) {
+        scale += 0.01;
+        noteHitGapScale(scale);
+        both(g, now);
+      }
+      if (got !== undefined) lastFound = g;
+      if (step % 97 === 0) {
+        expect([noted.size, noted.capacity, noted.countRefusing(now)]).toEqual([
+          plain.size,
+          plain.capacity,
+          plain.countRefusing(now),
+        ]);
+        for (const k of guids) if (noted.get(k) !== plain.get(k)) expect(noted.get(k)).toBe(plain.get(k));
+      }
+    }
+  });
+  it("are not written over a record that was refreshed, or aged more slowly, after the lookup", () => {
+    // Two attackers whose records start in the same slot of a 16-slot table (the table's own slot hash).
+    const home = (g: number): number => Math.imul(g, 0x9e3779b1) & 15;
+    const seen = new Map<number, number>();
+    let a = 0;
+    let b = 0;
+    while (a === 0) {
+      const g = takeEntityGuid();
+      setEntityGuidKeepMs(g, 1);
+      const other = seen.get(home(g));
+      if (other !== undefined) [a, b] = [g, other];
+      else seen.set(home(g), g);
+    }
+    noteHitGapScale(1000);
+    // B's record is old enough to give up its slot at 2500 ms (kept 2 × 1 × 1000 ms).
+    const refreshed = new HitRecords();
+    refreshed.set(b, 0);
+    expect(refreshed.get(b, 2500)).toBe(0);
+    expect(refreshed.get(a, 2500)).toBeUndefined();
+    refreshed.set(b, 2500);
+    refreshed.set(a, 2500);
+    expect([refreshed.get(a), refreshed.get(b), refreshed.size]).toEqual([2500, 2500, 2]);
+    // The records are kept longer once the lookup was made: B keeps its slot.
+    const slower = new HitRecords();
+    slower.set(b, 0);
+    expect(slower.get(a, 2500)).toBeUndefined();
+    noteHitGapScale(2000);
+    slower.set(a, 2500);
+    expect([slower.get(a), slower.get(b), slower.size]).toEqual([2500, 0, 2]);
+  });
+});
+
 describe("live guids", () => {
   it.each([2, 16, 64])(
     "a table of %i slots answers like a plain map while its runs wrap round its end and close up",

@@ -192,28 +192,73 @@ export class HitRecords {
   /** The guid of the last lookup that found its record, and that record's slot. */
   private foundGuid = 0;
   private foundSlot = 0;
+  /**
+   * The last lookup that missed, made with the time of the record that may follow: where that record would go (the
+   * first slot of the probe chain too old to refuse a hit at that time, else the chain's end), for which time and
+   * age scale. Any change of the table forgets it.
+   */
+  private missGuid = 0;
+  private missAt = Number.NaN;
+  private missScale = Number.NaN;
+  private missSlot = 0;
+  private missReuse = false;
 
-  get(guid: number): number | undefined {
+  /**
+   * The record of an attacker, or undefined. Given `now`, the time a record of it may be written at next, a miss
+   * notes where that record would go, so that writing it walks the probe chain no second time.
+   */
+  get(guid: number, now?: number): number | undefined {
     if (this.used === 0) return undefined;
     const ids = this.ids;
     const mask = this.mask;
     let i = slotOf(guid, mask);
+    if (now === undefined) {
+      for (;;) {
+        const k = ids[4 * i];
+        if (k === guid) {
+          this.foundGuid = guid;
+          this.foundSlot = i;
+          return this.times[2 * i + 1];
+        }
+        if (k === 0) return undefined;
+        i = (i + 1) & mask;
+      }
+    }
+    const keeps = this.keeps;
+    const times = this.times;
+    const scale = 2 * gapScale;
+    let reuse = -1;
     for (;;) {
       const k = ids[4 * i];
       if (k === guid) {
         this.foundGuid = guid;
         this.foundSlot = i;
-        return this.times[2 * i + 1];
+        return times[2 * i + 1];
       }
-      if (k === 0) return undefined;
+      if (k === 0) break;
+      if (reuse < 0 && now - times[2 * i + 1] >= keeps[4 * i + 1] * scale) reuse = i;
       i = (i + 1) & mask;
     }
+    this.missGuid = guid;
+    this.missAt = now;
+    this.missScale = scale;
+    this.missReuse = reuse >= 0;
+    this.missSlot = reuse >= 0 ? reuse : i;
+    return undefined;
   }
 
   set(guid: number, at: number): void {
     // Just looked up and still in its slot: written in place.
     if (guid === this.foundGuid && this.ids[4 * this.foundSlot] === guid) {
       this.times[2 * this.foundSlot + 1] = at;
+      this.missGuid = 0;
+      return;
+    }
+    const missed = guid === this.missGuid && at === this.missAt && 2 * gapScale === this.missScale;
+    this.missGuid = 0;
+    if (missed) {
+      // Just missed with this time, the table unchanged since: the walk below would end where that lookup did.
+      this.put(this.missSlot, guid, at, this.missReuse);
       return;
     }
     if (this.mask < 0) this.allocate(16);
@@ -235,17 +280,21 @@ export class HitRecords {
       i = (i + 1) & mask;
     }
     // Not held: the whole probe chain was walked, so taking an old record's slot makes no duplicate.
-    const slot = reuse >= 0 ? reuse : i;
-    ids[4 * slot] = guid;
-    keeps[4 * slot + 1] = entityGuidKeepMs(guid) ?? 0;
-    times[2 * slot + 1] = at;
-    if (reuse < 0 && ++this.used * 4 > (mask + 1) * 3) this.rebuild(at);
+    this.put(reuse >= 0 ? reuse : i, guid, at, reuse >= 0);
+  }
+
+  private put(slot: number, guid: number, at: number, reused: boolean): void {
+    this.ids[4 * slot] = guid;
+    this.keeps[4 * slot + 1] = entityGuidKeepMs(guid) ?? 0;
+    this.times[2 * slot + 1] = at;
+    if (!reused && ++this.used * 4 > (this.mask + 1) * 3) this.rebuild(at);
   }
 
   clear(): void {
     if (this.used > 0) this.ids.fill(0);
     this.used = 0;
     this.foundGuid = 0;
+    this.missGuid = 0;
   }
 
   /** Slots taken, old records not yet dropped included. */
