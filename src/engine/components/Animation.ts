@@ -167,6 +167,8 @@ export class Animation extends Component {
   private _rate = 0;
   /** Below this time the shown frame stays and the clip does not end: a frame only adds to the time. */
   private _next = Number.NEGATIVE_INFINITY;
+  /** Stepped by its owner (`DrivenAnimation`), not by the engine. */
+  readonly isDriven: boolean = false;
   defaultClip: AnimationClip | null = null;
   playOnLoad = false;
   private readonly _clips = new Map<string, AnimationClip>();
@@ -282,6 +284,11 @@ export class Animation extends Component {
   }
 
   protected override update(dt: number): void {
+    this.step(dt);
+  }
+
+  /** One frame of the clip (the engine's update; an owner calls it for a `DrivenAnimation`). */
+  step(dt: number): void {
     if (!this._run) return;
     const t = this._time + dt * this._rate;
     this._time = t;
@@ -341,6 +348,18 @@ export class Animation extends Component {
     this._next = Number.NEGATIVE_INFINITY;
   }
 }
+
+/**
+ * A frame-animation player the engine does not update: its owner calls `step` once a frame, where the engine would
+ * have updated it (an owner on the parent node, updated just before its children's components, steps it last).
+ */
+export class DrivenAnimation extends Animation {
+  override readonly isDriven: boolean = true;
+}
+// Without an update of its own, the engine leaves it out of its update list.
+(DrivenAnimation.prototype as unknown as { update: unknown }).update = (
+  Component.prototype as unknown as { update: unknown }
+).update;
 
 /**
  * A time before which a clip played from `t` shows the frame it shows at `t` and has not ended (−∞ when none is

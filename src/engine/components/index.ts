@@ -17,6 +17,12 @@ export { Widget, AlignMode } from "./Widget";
 export { EditBox, EditBoxEvent, InputFlag, InputMode } from "./EditBox";
 export { Camera } from "./Camera";
 export { MotionStreak } from "./MotionStreak";
-export { Animation, AnimationClip, AnimationState as FrameAnimationState, WrapMode } from "./Animation";
+export {
+  Animation,
+  AnimationClip,
+  AnimationState as FrameAnimationState,
+  DrivenAnimation,
+  WrapMode,
+} from "./Animation";
 export * from "./skeleton/index";
 export { touchLocation, type TouchEventLike } from "./touch";

@@ -1,3 +1,5 @@
+import type { Animation } from "@engine/components/index";
+import { SpriteAtlas } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buffRow, monsterRow, skillRow, table, withTables } from "../skill/combatFixture";
 import { combatLinks, RecordingEmitter } from "../skill/CombatLinks";
@@ -5,7 +7,7 @@ import { AttrType, BuffRemoveType, BuffType, MonsterType, SkillType } from "../s
 import { bullet, type CombatWorld, makeWorld, spawn } from "./combatHarness";
 import { DamageNumType, fightLinks } from "./FightLinks";
 import { SkillManager } from "../skill/SkillManager";
-import { lifeBonus, MonsterState } from "./MonsterComponent";
+import { lifeBonus, MonsterComponent, MonsterState } from "./MonsterComponent";
 
 const NORMAL = monsterRow({ id: 1, life: 1000, atk: 10, speed: 2, type: MonsterType.NORMAL });
 const FENCE = monsterRow({ id: 2, life: 1000, type: MonsterType.FENCE });
@@ -378,5 +380,53 @@ describe("life and death", () => {
     flying = false;
     world.driver.step(1);
     expect(world.manager.monsters).toHaveLength(0);
+  });
+});
+
+describe("the model's clips", () => {
+  it("walk and die on the monster's own frame as the engine would step them, and the die clip's end hands it back", () => {
+    const rect = { x: 0, y: 0, width: 4, height: 4 };
+    const names = ["w1", "w2", "w3", "w4", "d1", "d2", "d3"];
+    MonsterComponent.defaultAtlas = new SpriteAtlas({ frames: Object.fromEntries(names.map((n) => [n, { rect }])) });
+    try {
+      const row = monsterRow({
+        id: 7,
+        life: 100,
+        default_sprite: "w1",
+        walk_anim_sequence: ["w1", "w2", "w3", "w4"],
+        die_anim_sequence: ["d1", "d2", "d3"],
+        anim_time_scale: 2,
+      });
+      const m = spawn(world, row);
+      const anim = m.animation as Animation;
+      expect(anim.isDriven).toBe(true);
+      const walk = anim.getAnimationState("walk");
+      const shown = (): string => m.modelSprite?.spriteFrame?.name ?? "";
+      // Walk: speed 0.15 × 2, frames 1/17 s apart; the time grows by the frame time times the speed each frame.
+      const dt = 1 / 60;
+      let t = 0;
+      const seen: string[] = [];
+      for (let f = 0; f < 60; f++) {
+        world.driver.step(1, dt);
+        t += dt * 0.3;
+        expect(walk?.time).toBe(t);
+        const i = Math.min(3, Math.floor((t % (4 / 17)) / (1 / 17) + 1e-9));
+        expect(shown()).toBe(`w${i + 1}`);
+        if (seen.at(-1) !== shown()) seen.push(shown());
+      }
+      expect(seen).toEqual(["w1", "w2", "w3", "w4", "w1", "w2"]);
+      // Die: "die" plays at the death check and takes its first step in that same frame; 3 frames at speed 0.5
+      // last 3 / 17 / 0.5 s, and the frame that reaches the end hands the monster back.
+      m.kill();
+      world.driver.step(1, dt);
+      expect([m.state, shown()]).toEqual([MonsterState.DEAD, "d1"]);
+      const frames = Math.ceil(3 / 17 / 0.5 / dt - 1e-9);
+      world.driver.step(frames - 2, dt);
+      expect([world.manager.monsters.length, shown()]).toEqual([1, "d3"]);
+      world.driver.step(1, dt);
+      expect([world.manager.monsters.length, world.shell.kills]).toEqual([0, 1]);
+    } finally {
+      MonsterComponent.defaultAtlas = null;
+    }
   });
 });

@@ -332,6 +332,16 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   // --- frame ---
 
   protected override update(dt: number): void {
+    try {
+      this.frame(dt);
+    } finally {
+      // The model's clip, when the engine leaves it to this monster: its update came right after this one.
+      const anim = this.animation;
+      if (anim?.isDriven && anim.enabledInHierarchy) anim.step(dt);
+    }
+  }
+
+  private frame(dt: number): void {
     if (this.ownsBuffTick) this.buffComponent.tick(dt);
     if (!fightLinks.isGamePlaying()) return;
     if (this.state === MonsterState.DEAD) {

@@ -1,5 +1,5 @@
 // The monster-side prefabs built in code: an ordinary monster, a boss, a hit spark and the boss hint.
-import { Animation, Graphics, Skeleton, Sprite } from "@engine/components/index";
+import { Animation, DrivenAnimation, Graphics, Skeleton, Sprite } from "@engine/components/index";
 import { Node, Prefab } from "@engine/index";
 import { BossComponent } from "./BossComponent";
 import { HitParticleComponent } from "./HitParticleComponent";
@@ -11,7 +11,8 @@ export const entityInstaller: { install: ((node: Node) => void) | null } = { ins
 function model(parent: Node): void {
   const m = new Node("model");
   m.addComponent(Sprite);
-  m.addComponent(Animation);
+  // Stepped by the monster at the end of its own update, where the engine would have updated it.
+  m.addComponent(DrivenAnimation);
   parent.addChild(m);
 }
 
