@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { HeadlessDriver } from "../testing/HeadlessDriver";
 import { Component } from "./Component";
+import { componentScheduler } from "./lifecycle";
 import { Node } from "./Node";
 
 let d: HeadlessDriver;
@@ -180,6 +181,53 @@ describe("component life cycle", () => {
     log.length = 0;
     d.step(1);
     expect(log.filter((l) => l.endsWith(":update"))).toEqual(["b:update", "a:update", "c:update"]);
+  });
+
+  test("an asleep update keeps its place: skipped until woken, woken before its turn it runs in that phase", () => {
+    const canvas = d.get("Canvas");
+    const [a, b, c, e] = ["a", "b", "c", "e"].map((t) => probe(t));
+    class Waker extends Component {
+      wake: Component | null = null;
+      protected override update(): void {
+        log.push("w:update");
+        if (this.wake) componentScheduler.setUpdateAsleep(this.wake, false);
+        this.wake = null;
+      }
+    }
+    canvas.addChild(a.node);
+    const waker = new Node("w").addComponent(Waker);
+    canvas.addChild(waker.node);
+    for (const p of [b, c, e]) canvas.addChild(p.node);
+    d.step(1);
+    const updates = (): string[] => log.filter((l) => l.endsWith("update"));
+    log = [];
+    for (const p of [a, b, c]) componentScheduler.setUpdateAsleep(p.comp, true);
+    d.step(1);
+    expect(updates()).toEqual(["w:update", "e:update"]);
+    // b is woken by an earlier update in the same phase; a (before the waker) waits for the next frame.
+    log = [];
+    waker.wake = b.comp;
+    d.step(1);
+    expect(updates()).toEqual(["w:update", "b:update", "e:update"]);
+    log = [];
+    waker.wake = a.comp;
+    d.step(1);
+    expect(updates()).toEqual(["w:update", "b:update", "e:update"]);
+    log = [];
+    d.step(1);
+    expect(updates()).toEqual(["a:update", "w:update", "b:update", "e:update"]);
+    // Still asleep after a disable, an enable and the compaction of the list; then woken.
+    e.node.destroy();
+    c.node.active = false;
+    d.step(1);
+    c.node.active = true;
+    log = [];
+    d.step(1);
+    expect(updates()).toEqual(["a:update", "w:update", "b:update"]);
+    componentScheduler.setUpdateAsleep(c.comp, false);
+    log = [];
+    d.step(1);
+    expect(updates()).toEqual(["a:update", "w:update", "b:update", "c:update"]);
   });
 
   test("a throwing hook is reported and the frame goes on", () => {

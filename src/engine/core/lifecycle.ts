@@ -13,6 +13,7 @@ export const CF_DESTROYED = 32;
 export const CF_HAS_UPDATE = 64;
 export const CF_HAS_LATE_UPDATE = 128;
 export const CF_HOOKS_KNOWN = 256;
+export const CF_UPDATE_ASLEEP = 512;
 
 /** The protected hooks, as the engine calls them. */
 export interface Hooks {
@@ -61,6 +62,8 @@ export function callHook(c: Component, name: "onLoad" | "onEnable" | "onDisable"
 class ComponentScheduler {
   private startQueue: (Component | null)[] = [];
   private updates: (Component | null)[] = [];
+  /** By slot of `updates`: 1 while that component's update is asleep (skipped without reading the component). */
+  private updateAsleep = new Uint8Array(256);
   private lates: (Component | null)[] = [];
   private updateHoles = 0;
   private lateHoles = 0;
@@ -99,8 +102,11 @@ class ComponentScheduler {
     const ic = internal(c) as Internal & Hooks;
     knowHooks(ic);
     if (ic._cf & CF_HAS_UPDATE && ic._ui < 0) {
-      ic._ui = this.updates.length;
+      const slot = this.updates.length;
+      ic._ui = slot;
       this.updates.push(c);
+      if (slot >= this.updateAsleep.length) this.growAsleep();
+      this.updateAsleep[slot] = ic._cf & CF_UPDATE_ASLEEP ? 1 : 0;
     }
     if (ic._cf & CF_HAS_LATE_UPDATE && ic._li < 0) {
       ic._li = this.lates.length;
@@ -120,6 +126,24 @@ class ComponentScheduler {
       ic._li = -1;
       this.lateHoles++;
     }
+  }
+
+  /**
+   * Puts a component's update to sleep or wakes it. An asleep component keeps its place in the update list, and
+   * the update phase passes it by without calling or reading it: for a component whose update would do nothing
+   * until something wakes it. Woken during the update phase before its turn, it is updated in that phase.
+   */
+  setUpdateAsleep(c: Component, asleep: boolean): void {
+    const ic = internal(c);
+    if (asleep) ic._cf |= CF_UPDATE_ASLEEP;
+    else ic._cf &= ~CF_UPDATE_ASLEEP;
+    if (ic._ui >= 0) this.updateAsleep[ic._ui] = asleep ? 1 : 0;
+  }
+
+  private growAsleep(): void {
+    const grown = new Uint8Array(this.updateAsleep.length * 2);
+    grown.set(this.updateAsleep);
+    this.updateAsleep = grown;
   }
 
   /** Starts the components enabled before this phase began; those enabled during it wait a frame. */
@@ -145,6 +169,8 @@ class ComponentScheduler {
     const list = this.updates;
     const n = list.length;
     for (let i = 0; i < n; i++) {
+      // Read from the field each time: an update may wake a later component or grow the array.
+      if (this.updateAsleep[i] !== 0) continue;
       const c = list[i];
       if (c === null) continue;
       try {
@@ -183,12 +209,15 @@ class ComponentScheduler {
   }
 
   private sweep(list: (Component | null)[], upd: boolean): void {
+    const asleep = this.updateAsleep;
     let w = 0;
     for (let r = 0; r < list.length; r++) {
       const c = list[r];
       if (c === null) continue;
-      if (upd) internal(c)._ui = w;
-      else internal(c)._li = w;
+      if (upd) {
+        internal(c)._ui = w;
+        asleep[w] = asleep[r];
+      } else internal(c)._li = w;
       list[w++] = c;
     }
     list.length = w;
