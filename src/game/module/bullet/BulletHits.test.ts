@@ -26,7 +26,8 @@ class ExactTable {
   }
 }
 
-const guidsOf = (t: Int32Array): number[] => Array.from(t.filter((_, i) => i % 2 === 0));
+/** The guids of the table's slots (not of the front behind them). */
+const guidsOf = (t: Int32Array): number[] => Array.from(t.subarray(0, RECENT_SLOTS * 2).filter((_, i) => i % 2 === 0));
 
 /**
  * One bullet's flight: each frame it looks up a handful of monsters (of 150, more than the table's 128 slots, so
