@@ -153,6 +153,22 @@ export class MonsterSnapshot {
     }
   }
 
+  /**
+   * Counts a query of the gathering; true for its first. The first marks nothing as seen (most gatherings are one
+   * query): the second marks what the first found before it looks for more.
+   */
+  private markFound(): boolean {
+    const q = this.queries++;
+    if (q === 0) return true;
+    if (q === 1) {
+      const seen = this.seen;
+      const ids = this.ids;
+      const stamp = this.stamp;
+      for (let i = 0; i < this.found; i++) seen[ids[i]] = stamp;
+    }
+    return false;
+  }
+
   /** Whether a query of radius r round (x, y) lies wholly inside the binned box. */
   covers(x: number, y: number, r: number): boolean {
     const reach = r + this.maxR;
@@ -197,7 +213,7 @@ export class MonsterSnapshot {
     const seen = this.seen;
     const stamp = this.stamp;
     // The first query of a gathering meets each id once (an id lies in one cell), so it needs no check.
-    const first = this.queries++ === 0;
+    const first = this.markFound();
     const ids = this.ids;
     const slots = this.slots;
     let found = this.found;
@@ -221,8 +237,10 @@ export class MonsterSnapshot {
         const q = sr[k] + r;
         if (dx * dx + dy * dy <= q * q) {
           const id = order[k];
-          if (!first && seen[id] === stamp) continue;
-          seen[id] = stamp;
+          if (!first) {
+            if (seen[id] === stamp) continue;
+            seen[id] = stamp;
+          }
           slots[found] = k;
           ids[found++] = id;
         }
@@ -266,7 +284,7 @@ export class MonsterSnapshot {
     const sr = this.sr;
     const seen = this.seen;
     const stamp = this.stamp;
-    const first = this.queries++ === 0;
+    const first = this.markFound();
     const ids = this.ids;
     const slots = this.slots;
     let found = this.found;
@@ -284,7 +302,7 @@ export class MonsterSnapshot {
           if (dx * dx + dy * dy <= q * q) {
             const id = order[k];
             if (first || seen[id] !== stamp) {
-              seen[id] = stamp;
+              if (!first) seen[id] = stamp;
               slots[found] = k;
               ids[found++] = id;
             }
