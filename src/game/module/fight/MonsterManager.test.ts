@@ -1,3 +1,4 @@
+import { Node } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { config } from "../../auto-generated/config";
 import { AudioManager } from "../audio/AudioManager";
@@ -303,5 +304,37 @@ describe("arena maths", () => {
     const six = bossPositions({ x: 0, y: 0 }, 6);
     expect(six).toHaveLength(6);
     expect(Math.hypot(six[5].x, six[5].y)).toBeCloseTo(200);
+  });
+});
+
+describe("depth order", () => {
+  it("draws lower monsters later, ties in their order among the children, also for one placed after the frame's sort", () => {
+    level([wave({ id: 1, monster_id: 1, begin_time: 200 })]);
+    at(0);
+    const row = MONSTERS[1];
+    const ys = [10, -5.4, 10, 3, -5.6, 10, 0.4];
+    const placed = ys.map((y, i) => world.manager.spawnMonsterAt(row, i * 30, y).node);
+    // The order a stable sort by depth gives, from the order the children had when the frame began.
+    const byDepth = (list: readonly Node[]): Node[] =>
+      list
+        .map((n, i) => ({ n, i, z: -Math.round(n.y) }))
+        .sort((a, b) => a.z - b.z || a.i - b.i)
+        .map((e) => e.n);
+    const before = [...world.manager.node.children];
+    at(1);
+    Node.flushOrder();
+    expect(world.manager.node.children).toEqual(byDepth(before));
+    const shown = world.manager.node.children.filter((n) => placed.includes(n)).map((n) => n.y);
+    expect(shown).toEqual([10, 10, 10, 3, 0.4, -5.4, -5.6]);
+    // A node added after the sort (as a boss hint is), level with the first three: it comes after them.
+    const sorted = [...world.manager.node.children];
+    const late = new Node("late");
+    late.setPosition(0, 10);
+    late.zIndex = -10;
+    world.manager.node.addChild(late);
+    Node.flushOrder();
+    expect(world.manager.node.children).toEqual(byDepth([...sorted, late]));
+    const level10 = world.manager.node.children.filter((n) => n.zIndex === -10);
+    expect(level10.at(-1)).toBe(late);
   });
 });

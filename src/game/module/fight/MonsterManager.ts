@@ -368,11 +368,17 @@ export class MonsterManager extends Component {
   /** Lower monsters are drawn later: the depth follows y through the z-index. */
   updateZOrder(): void {
     const children = this.node.children;
+    let changed = false;
     for (let i = 0; i < children.length; i++) {
       const c = children[i];
       const z = -Math.round(c.y);
-      if (c.zIndex !== z) c.zIndex = z;
+      if (c.zIndex !== z) {
+        c.zIndex = z;
+        changed = true;
+      }
     }
+    // Sorted now, while the children are in cache, rather than before drawing: the same stable order by depth.
+    if (changed) this.node.sortChildren();
   }
 
   private onMonsterBorn(m: MonsterComponent): void {
