@@ -173,3 +173,25 @@ describe("Animation stepping", () => {
     expect([st?.time, p.shown()]).toEqual([0, "f0"]);
   });
 });
+
+describe("Animation players made and destroyed", () => {
+  it("each keep their own clip time, a destroyed one's state keeps its last time, and a new one starts afresh", () => {
+    const a = player(4, 10, 1, WrapMode.Loop);
+    const b = player(4, 10, 2, WrapMode.Loop);
+    const sa = a.anim.play("c");
+    const sb = b.anim.play("c");
+    a.step(0.125);
+    b.step(0.125);
+    expect([sa?.time, sb?.time]).toEqual([0.125, 0.25]);
+    a.anim.node.destroy();
+    expect(sa?.time).toBe(0.125);
+    const c = player(4, 10, 1, WrapMode.Loop);
+    const sc = c.anim.getAnimationState("c");
+    expect(sc?.time).toBe(0);
+    c.step(0.05);
+    expect([sa?.time, sb?.time, c.shown()]).toEqual([0.125, 0.25, ""]);
+    c.anim.play("c");
+    c.step(0.15);
+    expect([sc?.time, sb?.time, c.shown()]).toEqual([0.15, 0.25, "f1"]);
+  });
+});

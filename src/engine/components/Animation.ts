@@ -155,18 +155,41 @@ function loops(w: WrapMode): boolean {
 }
 
 /**
+ * The shown clip's time, speed and next change of every player, four doubles a player in one shared array: a
+ * double field of an object lives in a box of its own, so a frame would read three more lines.
+ */
+let hot = new Float64Array(4 * 256);
+let hotUsed = 0;
+const hotFree: number[] = [];
+
+function takeHotSlot(): number {
+  const free = hotFree.pop();
+  if (free !== undefined) return free;
+  if (4 * (hotUsed + 1) > hot.length) {
+    const grown = new Float64Array(hot.length * 2);
+    grown.set(hot);
+    hot = grown;
+  }
+  return hotUsed++;
+}
+
+const TIME = 0;
+const RATE = 1;
+const NEXT = 2;
+
+/**
  * Plays frame clips on the node's Sprite. Events: "play", "stop", "pause", "resume", "lastframe", "finished"
  * (a once-only clip reached its end), heard with `animation.on("finished", cb, target)`.
  */
 export class Animation extends Component {
   // What a frame reads comes first (one line of the component in most frames).
-  /** Whether the shown state plays (playing and not paused), and at what speed. */
+  /** Whether the shown state plays (playing and not paused). */
   private _run = false;
-  /** The shown state's time (kept here so that a frame reads this component alone). */
-  _time = 0;
-  private _rate = 0;
-  /** Below this time the shown frame stays and the clip does not end: a frame only adds to the time. */
-  private _next = Number.NEGATIVE_INFINITY;
+  /**
+   * Where the shown state's time, its speed and the time below which its frame stays and it does not end (a frame
+   * then only adds to the time) are kept in the shared store.
+   */
+  private _hot = takeHotSlot();
   /** Stepped by its owner (`DrivenAnimation`), not by the engine. */
   readonly isDriven: boolean = false;
   defaultClip: AnimationClip | null = null;
@@ -176,6 +199,22 @@ export class Animation extends Component {
   private _current: AnimationState | null = null;
   private readonly _events = new EventTarget();
   private _lastFrame = -1;
+
+  constructor() {
+    super();
+    const at = 4 * this._hot;
+    hot[at + TIME] = 0;
+    hot[at + RATE] = 0;
+    hot[at + NEXT] = Number.NEGATIVE_INFINITY;
+  }
+
+  /** The shown state's time. */
+  get _time(): number {
+    return hot[4 * this._hot + TIME];
+  }
+  set _time(v: number) {
+    hot[4 * this._hot + TIME] = v;
+  }
 
   on<F extends Listener>(type: string, cb: F, target?: unknown): F {
     return this._events.on(type, cb, target);
@@ -283,6 +322,13 @@ export class Animation extends Component {
     if (this.playOnLoad && this.defaultClip) this.play();
   }
 
+  protected override onDestroy(): void {
+    // The shown state keeps its time; the slot goes to the next player made.
+    this._current?._storeTime(this._time);
+    hotFree.push(this._hot);
+    this._hot = -1;
+  }
+
   protected override update(dt: number): void {
     this.step(dt);
   }
@@ -290,10 +336,12 @@ export class Animation extends Component {
   /** One frame of the clip (the engine's update; an owner calls it for a `DrivenAnimation`). */
   step(dt: number): void {
     if (!this._run) return;
-    const t = this._time + dt * this._rate;
-    this._time = t;
+    const store = hot;
+    const at = 4 * this._hot;
+    const t = store[at + TIME] + dt * store[at + RATE];
+    store[at + TIME] = t;
     // Most frames of a slow clip show the same frame: nothing else is read.
-    if (t < this._next) return;
+    if (t < store[at + NEXT]) return;
     this.advance(t);
   }
 
@@ -310,7 +358,7 @@ export class Animation extends Component {
       return;
     }
     this.showFrame();
-    this._next = nextChange(st.clip, t, end);
+    hot[4 * this._hot + NEXT] = nextChange(st.clip, t, end);
   }
 
   private showFrame(): void {
@@ -325,7 +373,7 @@ export class Animation extends Component {
 
   /** Whether `st` is the state shown (its time is then `_time`). */
   _shows(st: AnimationState): boolean {
-    return this._current === st;
+    return this._current === st && this._hot >= 0;
   }
 
   /** Something of `st` changed: when shown, the next frame works its frame out in full. */
@@ -344,8 +392,9 @@ export class Animation extends Component {
   private refresh(): void {
     const st = this._current;
     this._run = st?.isPlaying === true && !st.isPaused;
-    this._rate = st !== null ? st.speed : 0;
-    this._next = Number.NEGATIVE_INFINITY;
+    const at = 4 * this._hot;
+    hot[at + RATE] = st !== null ? st.speed : 0;
+    hot[at + NEXT] = Number.NEGATIVE_INFINITY;
   }
 }
 

@@ -413,7 +413,8 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   }
 
   private stepHitAnims(dt: number): void {
-    if (this.knockT >= 0) {
+    // The flags are read first: the times are doubles, each in a box of its own, read only while their motion runs.
+    if (this.isPlayingHitAnim && this.knockT >= 0) {
       this.knockT += dt;
       const k = Math.min(1, this.knockT / KNOCKBACK_S);
       const x = this.knockFrom.x + (this.knockTo.x - this.knockFrom.x) * k;
@@ -425,7 +426,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
         this.isPlayingHitAnim = false;
       }
     }
-    if (this.squashT >= 0) this.stepSquash(dt);
+    if (this.isPlayingHitAnim2 && this.squashT >= 0) this.stepSquash(dt);
   }
 
   /** The squash of a hit: 0.1 s to (0.7, 1.2) and opacity 1, 0.1 s back. */
