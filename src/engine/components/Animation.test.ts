@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { SpriteFrame } from "../assets/Asset";
+import { instantiate } from "../core/instantiate";
 import type { Scene } from "../scene/Scene";
 import { Animation, AnimationClip, WrapMode } from "./Animation";
 import { Sprite, type SpriteFrameLike } from "./Sprite";
@@ -193,5 +194,28 @@ describe("Animation players made and destroyed", () => {
     c.anim.play("c");
     c.step(0.15);
     expect([sc?.time, sb?.time, c.shown()]).toEqual([0.15, 0.25, "f1"]);
+  });
+});
+
+describe("a copied player", () => {
+  it("keeps its own slot: the original's clip goes on at its own pace, also after the copy is destroyed", () => {
+    const a = player(4, 10, 1, WrapMode.Loop);
+    const st = a.anim.play("c");
+    a.step(0.05);
+    const copy = instantiate(a.anim.node);
+    a.anim.node.parent?.addChild(copy);
+    const other = copy.getComponent(Animation) as Animation;
+    for (let i = 0; i < 3; i++) {
+      a.step(0.1);
+      (other as unknown as { update(dt: number): void }).update(0.1);
+    }
+    expect(st?.time).toBeCloseTo(0.35, 12);
+    copy.destroy();
+    const fresh = player(4, 10, 1, WrapMode.Loop);
+    fresh.anim.play("c");
+    fresh.step(0.2);
+    a.step(0.1);
+    expect(fresh.anim.getAnimationState("c")?.time).toBe(0.2);
+    expect(st?.time).toBeCloseTo(0.45, 12);
   });
 });

@@ -182,6 +182,8 @@ const NEXT = 2;
  * (a once-only clip reached its end), heard with `animation.on("finished", cb, target)`.
  */
 export class Animation extends Component {
+  /** A copy takes a slot of the shared store of its own. */
+  static readonly transientFields: readonly string[] = ["_hot"];
   // What a frame reads comes first (one line of the component in most frames).
   /** Whether the shown state plays (playing and not paused). */
   private _run = false;
