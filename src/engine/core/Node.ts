@@ -68,6 +68,11 @@ const EM_CHILD = 16;
 const EM_ORDER = 32;
 const EM_ACTIVE = 64;
 
+let maskSum = 0;
+function addToMask(l: ListenerList, type: string): void {
+  if (l.size > 0) maskSum |= maskOf(type);
+}
+
 function maskOf(type: string): number {
   switch (type) {
     case "touch-start":
@@ -917,10 +922,11 @@ export class Node {
   }
 
   private recomputeMask(): void {
-    let m = 0;
-    if (this._bubble) for (const [t, l] of this._bubble) if (l.size > 0) m |= maskOf(t);
-    if (this._capture) for (const [t, l] of this._capture) if (l.size > 0) m |= maskOf(t);
-    this._em = m;
+    // forEach with a plain function: no iterator or entry pair per listener type (labels do this at every enable).
+    maskSum = 0;
+    this._bubble?.forEach(addToMask);
+    this._capture?.forEach(addToMask);
+    this._em = maskSum;
   }
 
   /** Calls this node's own listeners of `type` with up to five arguments (no propagation). */

@@ -66,6 +66,7 @@ export class Skeleton extends RenderComponent {
   set skeletonData(d: SkeletonData | null) {
     if (d === this._data) return;
     this._data = d;
+    this._attachedAt.clear();
     this._state = d ? new AnimationState(d) : null;
     this._state?.listeners.push({
       start: (e) => this._startListener?.(e),
@@ -204,13 +205,23 @@ export class Skeleton extends RenderComponent {
     this.markChanged();
   }
 
+  /** Rest position of the bone each attachment node names, by node name (a bone's rest never moves). */
+  private readonly _attachedAt = new Map<string, { x: number; y: number } | null>();
+
   private syncAttached(): void {
     const data = this._data;
     if (!data) return;
     const pose = this.pose;
-    for (const c of this.node.children) {
-      if (!c.name.startsWith(ATTACHED_PREFIX)) continue;
-      const p = data.bonePosition(c.name.slice(ATTACHED_PREFIX.length));
+    const kids = this.node.children;
+    for (let i = 0; i < kids.length; i++) {
+      const c = kids[i];
+      const name = c.name;
+      if (!name.startsWith(ATTACHED_PREFIX)) continue;
+      let p = this._attachedAt.get(name);
+      if (p === undefined) {
+        p = data.bonePosition(name.slice(ATTACHED_PREFIX.length));
+        this._attachedAt.set(name, p);
+      }
       if (p) c.setPosition(p.x, p.y * pose.scaleY + pose.dy);
     }
   }
