@@ -452,6 +452,9 @@ export class Node {
     if (this._holes > 0) this._compact();
     const a = this._children;
     let moved = false;
+    // The children between these places changed index.
+    let lo = a.length;
+    let hi = -1;
     // Insertion sort: the list is nearly sorted and stays allocation-free.
     for (let i = 1; i < a.length; i++) {
       const x = a[i];
@@ -464,9 +467,11 @@ export class Node {
       }
       a[j + 1] = x;
       moved = true;
+      if (j + 1 < lo) lo = j + 1;
+      hi = i;
     }
     if (moved) {
-      this._renumber();
+      for (let i = lo; i <= hi; i++) a[i]._slot = i;
       this.markDirty(DirtyFlags.ORDER);
       Node.observer?.childrenReordered(this);
       if (this._em & EM_ORDER) this.emit(NodeEventType.SIBLING_ORDER_CHANGED);

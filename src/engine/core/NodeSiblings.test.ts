@@ -52,6 +52,28 @@ describe("children among thousands of siblings", () => {
     check(b, inB);
   });
 
+  it("stay stably sorted by z-index with their sibling indices right while a crowd's z-indices drift each frame", () => {
+    const rand = seededRandom(11);
+    const p = new Node("p");
+    const kids = Array.from({ length: 2000 }, (_, i) => new Node(`k${i}`));
+    for (const k of kids) p.addChild(k);
+    const z = kids.map(() => Math.floor(rand() * 400));
+    let order = kids;
+    for (let frame = 0; frame < 30; frame++) {
+      // Most stay, some step by one, a few jump (a monster walking, one pushed back).
+      for (let i = 0; i < kids.length; i++) {
+        const r = rand();
+        if (r < 0.2) z[i] += r < 0.1 ? -1 : 1;
+        else if (r > 0.995) z[i] = Math.floor(rand() * 400);
+        kids[i].zIndex = z[i];
+      }
+      Node.flushOrder();
+      // The obvious way: a stable sort of the previous order by z-index.
+      order = [...order].sort((x, y) => x.zIndex - y.zIndex);
+      check(p, order);
+    }
+  });
+
   it("find, sort by z-index and move by sibling index with holes pending", () => {
     const p = new Node("p");
     const kids = Array.from({ length: 10 }, (_, i) => new Node(`k${i}`));
