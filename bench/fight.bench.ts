@@ -3,6 +3,7 @@
 // and damage numbers, through the real fight world (fight manager, grid, bullets, monster manager). Prints the
 // median and 95th percentile frame and the heap growth per frame over the measured frames.
 import { readFileSync } from "node:fs";
+import { getHeapStatistics } from "node:v8";
 import { config } from "../src/game/auto-generated/config";
 import { BulletManager } from "../src/game/module/bullet/BulletManager";
 import { getHeroSide } from "../src/game/module/fight/CombatWiring";
@@ -117,10 +118,27 @@ async function main(): Promise<void> {
   const buffers0 = process.memoryUsage().arrayBuffers;
   // CPU time of the process over the measured frames: less disturbed than wall time on a busy machine.
   const cpu0 = process.cpuUsage();
+  // What the frames allocate: the heap's growth over each frame, summed (the net growth over the run hides what the
+  // scavenges free). A frame with a scavenge counts nothing, so this errs low. What a read of the heap itself
+  // allocates is measured first and taken off.
+  const heapNow = (): number => getHeapStatistics().used_heap_size;
+  let readCost = 0;
+  let heapBefore = heapNow();
+  for (let i = 0; i < 1000; i++) {
+    const h = heapNow();
+    if (h > heapBefore) readCost += h - heapBefore;
+    heapBefore = h;
+  }
+  readCost /= 1000;
+  let allocated = 0;
+  heapBefore = heapNow();
   for (let i = 0; i < FRAMES; i++) {
     const t0 = performance.now();
     b.step(1);
     times.push(performance.now() - t0);
+    const heapAfter = heapNow();
+    if (heapAfter > heapBefore) allocated += heapAfter - heapBefore - readCost;
+    heapBefore = heapAfter;
   }
   const cpu = process.cpuUsage(cpu0);
   const heap1 = process.memoryUsage().heapUsed;
@@ -132,7 +150,7 @@ async function main(): Promise<void> {
     `fight frame: ${mm.monsters.length} monsters, ${bullets} bullets (${BulletManager.instance.live.length} after), ` +
       `median ${median(times).toFixed(3)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(3)} ms, ` +
       `CPU ${((cpu.user + cpu.system) / 1000 / FRAMES).toFixed(3)} ms a frame, ` +
-      `heap ${((heap1 - heap0) / 1024 / FRAMES).toFixed(2)} KB/frame allocated, ${((heapAfterGc - heap0) / 1024).toFixed(0)} KB kept after gc over ${FRAMES} frames ` +
+      `allocated about ${(Math.max(0, allocated) / 1024 / FRAMES).toFixed(1)} KB a frame, heap ${((heap1 - heap0) / 1024 / FRAMES).toFixed(2)} KB/frame net growth, ${((heapAfterGc - heap0) / 1024).toFixed(0)} KB kept after gc over ${FRAMES} frames ` +
       `(array buffers ${((buffersAfter - buffers0) / 1024).toFixed(0)} KB)`,
   );
   if (process.env.COUNT_HITS)
