@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { seededRandom } from "@engine/platform/random";
 import { newRecentTable, noteRecentHit, RECENT_SLOTS, recentlyHit, recentTicks } from "./BulletHits";
 
@@ -107,5 +107,72 @@ describe("a bullet's recent-hit table", () => {
     expect(recentlyHit(t, 6, 1299 * 16, 300 * 16)).toBe(true);
     expect(recentlyHit(t, 6, 1300 * 16, 300 * 16)).toBe(false);
     expect(recentlyHit(t, 7, 1000 * 16, 300 * 16)).toBe(false);
+  });
+});
+
+describe("the lists of monsters a bullet found last frame", () => {
+  const area = [-340, -620, 680, 1240];
+  const bullet = { camp_type: "BLUE", max_duration: -1, passive_recyle: false, speed: 300, search_cfg_id: 1 };
+  const rows = {
+    c_bullet: [
+      { ...bullet, id: 1, collider: [16], damage_interval: 300, track_cfg_id: 1, angle_cfg_id: 2 },
+      { ...bullet, id: 2, collider: [0, 0, 12, 44], damage_interval: 200, track_cfg_id: 2, angle_cfg_id: 1 },
+      { ...bullet, id: 3, collider: [40, 90, 0], damage_interval: 500, track_cfg_id: 3, angle_cfg_id: 2 },
+    ],
+    c_bullet_search: [{ id: 1, type: "RANDOM_RECT", params: area }],
+    c_bullet_track: [
+      { id: 1, type: "CIRCULAR", radius_range: [40, 80], expand_speed: 20, angular_speed: 90 },
+      { id: 2, type: "LINE2" },
+      { id: 3, type: "NONE" },
+    ],
+    c_bullet_angle: [
+      { id: 1, type: "FIXED" },
+      { id: 2, type: "SPINING", angular_speed: 180 },
+    ],
+  };
+
+  /** Each monster's offers and hits after a crowd, some of it drifting, was under 400 bullets for 240 frames. */
+  async function offers(useLists: boolean): Promise<{ offers: number[]; hits: number[] }> {
+    // Fresh modules: both runs hand out the same guids, so their tables fill the same sets.
+    vi.resetModules();
+    const { bulletStage, disposeStage, HashBulletGrid } = await import("./bulletTestKit");
+    const { bulletHits } = await import("./BulletHits");
+    const grid = new HashBulletGrid();
+    const s = await bulletStage(rows, { grid, dt: 1 / 60 });
+    bulletHits.useLists = useLists;
+    try {
+      const rnd = seededRandom(5);
+      const crowd = [];
+      for (let i = 0; i < 900; i++) {
+        const m = s.addMonster((rnd() - 0.5) * 700, (rnd() - 0.5) * 1200, 1e12);
+        crowd.push({ m, id: grid.monsters.insert(m.node.x, m.node.y, m.radius, m) });
+      }
+      s.emitter(Array.from({ length: 400 }, (_, i) => 1 + (i % 3)));
+      await s.run(12);
+      for (let f = 0; f < 240; f++) {
+        // A third of the crowd drifts, so monsters change cells and the found order changes between frames.
+        for (let i = f % 3; i < crowd.length; i += 3) {
+          const { m, id } = crowd[i];
+          m.node.setPosition(m.node.x + (rnd() - 0.5) * 24, m.node.y + (rnd() - 0.5) * 24);
+          grid.monsters.move(id, m.node.x, m.node.y);
+        }
+        s.d.step(1);
+      }
+      return { offers: crowd.map((c) => c.m.offers), hits: crowd.map((c) => c.m.hits) };
+    } finally {
+      bulletHits.useLists = true;
+      disposeStage(s);
+    }
+  }
+
+  it("leave every monster's offers and hits as the table alone gives them", async () => {
+    const withLists = await offers(true);
+    const without = await offers(false);
+    const sum = (v: number[]): number => v.reduce((a, b) => a + b, 0);
+    expect(sum(withLists.hits)).toBeGreaterThan(5000);
+    // Some offers are refused by the monster (a slot of the bullet's table was reused), so both paths are taken.
+    expect(sum(withLists.offers)).toBeGreaterThan(sum(withLists.hits));
+    expect(withLists.offers).toEqual(without.offers);
+    expect(withLists.hits).toEqual(without.hits);
   });
 });

@@ -41,10 +41,20 @@ const MAX_TICKS = 0x7fffffff;
 const FRONT = RECENT_SLOTS * 2;
 const FRONT_SLOTS = 32;
 const ABSENT = -0x80000000;
+/**
+ * Then two lists, used in turn, of the guids a gathering from the snapshot found, in the order found, each with
+ * the time the table holds for it (or ABSENT): the next frame finds nearly the same monsters in the same order,
+ * so it reads their times one after another. A list holds only while every hit noted after it is written into
+ * it: the hit pass empties both when it notes hits without one.
+ */
+const LIST_CAP = 64;
+const LIST_A = FRONT + FRONT_SLOTS * 2;
+const LIST_B = LIST_A + 1 + LIST_CAP * 2;
+const LIST_TURN = LIST_B + 1 + LIST_CAP * 2;
 
-/** A new, empty recent-hit table (with its front) for one bullet. */
+/** A new, empty recent-hit table (with its front and lists) for one bullet. */
 export function newRecentTable(): Int32Array {
-  return new Int32Array(RECENT_SLOTS * 2 + FRONT_SLOTS * 2);
+  return new Int32Array(LIST_TURN + 1);
 }
 
 /** Flight time `ms` as the table stores it (past about 37 hours it saturates, which only makes hits look older). */
@@ -62,22 +72,25 @@ function frontOf(guid: number): number {
   return FRONT + (((Math.imul(guid, 0x9e3779b1) >>> 21) & (FRONT_SLOTS - 1)) << 1);
 }
 
+/** The time the table holds for `guid` (ABSENT without one), through the front. */
+function recentTime(recent: Int32Array, guid: number): number {
+  const f = frontOf(guid);
+  if (recent[f] === guid) return recent[f + 1];
+  const i = recentSet(guid);
+  const t = recent[i] === guid ? recent[i + 1] : recent[i + 2] === guid ? recent[i + 3] : ABSENT;
+  recent[f] = guid;
+  recent[f + 1] = t;
+  return t;
+}
+
 /** Whether `guid` took a hit from this flight less than `gapTicks` ago, `nowTicks` being `now` × 16 (not rounded). */
 export function recentlyHit(recent: Int32Array, guid: number, nowTicks: number, gapTicks: number): boolean {
-  const f = frontOf(guid);
-  let t: number;
-  if (recent[f] === guid) t = recent[f + 1];
-  else {
-    const i = recentSet(guid);
-    t = recent[i] === guid ? recent[i + 1] : recent[i + 2] === guid ? recent[i + 3] : ABSENT;
-    recent[f] = guid;
-    recent[f + 1] = t;
-  }
+  const t = recentTime(recent, guid);
   return t !== ABSENT && nowTicks - t < gapTicks;
 }
 
-/** Notes a hit on `guid` at flight time `ms`. */
-export function noteRecentHit(recent: Int32Array, guid: number, ms: number): void {
+/** Notes a hit on `guid` at flight time `ms`; gives the guid whose slot it took (0 for none). */
+export function noteRecentHit(recent: Int32Array, guid: number, ms: number): number {
   let i = recentSet(guid);
   const first = recent[i];
   if (first !== guid && first !== 0) {
@@ -85,7 +98,8 @@ export function noteRecentHit(recent: Int32Array, guid: number, ms: number): voi
     if (second === guid || second === 0 || recent[i + 3] < recent[i + 1]) i += 2;
   }
   const old = recent[i];
-  if (old !== guid && old !== 0) {
+  const evicted = old !== guid ? old : 0;
+  if (evicted !== 0) {
     const fo = frontOf(old);
     if (recent[fo] === old) recent[fo + 1] = ABSENT;
   }
@@ -96,6 +110,7 @@ export function noteRecentHit(recent: Int32Array, guid: number, ms: number): voi
   const f = frontOf(guid);
   recent[f] = guid;
   recent[f + 1] = t;
+  return evicted;
 }
 
 export class BulletHits {
@@ -260,24 +275,57 @@ export class BulletHits {
       const gap = this.skipGap;
       const slots = snap.slots;
       const held = snap.guidsHeld();
+      const useLists = this.useLists;
+      const turn = recent[LIST_TURN];
+      const last = turn === 0 ? LIST_A : LIST_B;
+      const next = turn === 0 ? LIST_B : LIST_A;
+      const lastCount = useLists ? recent[last] : 0;
+      let j = 0;
+      let listed = 0;
       let setsLo = 0;
       let setsHi = 0;
       for (let i = 0; i < snap.found; i++) {
         const guid = snap.guidAt(slots[i], held);
         if (guid !== 0) {
+          // Last frame's list at its cursor (or one past, when a monster left), else the table.
+          const p = last + 1 + 2 * j;
+          let t: number;
+          if (j < lastCount && recent[p] === guid) {
+            t = recent[p + 1];
+            j++;
+          } else if (j + 1 < lastCount && recent[p + 2] === guid) {
+            t = recent[p + 3];
+            j += 2;
+          } else t = recentTime(recent, guid);
+          let at = -1;
+          if (listed < LIST_CAP) {
+            at = next + 1 + 2 * listed++;
+            recent[at] = guid;
+            recent[at + 1] = t;
+          }
           const set = recentSet(guid) >> 2;
           const bit = 1 << (set & 31);
           const taken = set < 32 ? setsLo & bit : setsHi & bit;
-          if (taken === 0 && recentlyHit(recent, guid, now, gap)) continue;
+          if (taken === 0 && t !== ABSENT && now - t < gap) continue;
           const m = snap.object<BulletTarget>(ids[i]);
           if (!m) continue;
           if (set < 32) setsLo |= bit;
           else setsHi |= bit;
+          if (n >= this.pickedAt.length) this.growPickedAt();
+          this.pickedAt[n] = at;
           this.put(n++, m);
           continue;
         }
         const m = snap.object<BulletTarget>(ids[i]);
-        if (m) this.put(n++, m);
+        if (!m) continue;
+        if (n >= this.pickedAt.length) this.growPickedAt();
+        this.pickedAt[n] = -1;
+        this.put(n++, m);
+      }
+      if (useLists) {
+        recent[next] = listed;
+        recent[LIST_TURN] = turn ^ 1;
+        this.listAt = next;
       }
       return n;
     }
@@ -286,6 +334,17 @@ export class BulletHits {
       if (m) this.put(n++, m);
     }
     return n;
+  }
+
+  /** Whether gatherings keep their lists of found guids (off only to show in tests that offers stay the same). */
+  useLists = true;
+  /** The list the last gathering wrote (−1: none), and for each picked monster its entry there (−1: none). */
+  private listAt = -1;
+  private pickedAt = new Int32Array(256);
+  private growPickedAt(): void {
+    const a = new Int32Array(this.pickedAt.length * 2);
+    a.set(this.pickedAt);
+    this.pickedAt = a;
   }
 
   /** While set, snapshot gathering leaves out the monsters this bullet hit within `skipGap` of `skipNow` (ticks). */
@@ -309,6 +368,7 @@ export class BulletHits {
       this.skipNow = nowTicks;
       this.skipGap = gapTicks;
     }
+    this.listAt = -1;
     const n = this.pick(b, k);
     this.skipFor = null;
     const list = this.picked;
@@ -316,17 +376,31 @@ export class BulletHits {
     const heroEntity = heroNode ? this.heroEntityOf(heroNode) : null;
     const out = this.out;
     const recent = b._recent;
+    const listAt = this.listAt;
+    // Hits noted below without a list to write them into: neither list holds any more.
+    if (listAt < 0) {
+      recent[LIST_A] = 0;
+      recent[LIST_B] = 0;
+    }
+    const pickedAt = this.pickedAt;
     for (let i = 0; i < n; i++) {
       const m = list[i];
       const me = (m as { entity?: EntityComponent | null }).entity;
       const guid = me ? me.guid : 0;
-      if (guid !== 0 && !kills && gap > 0 && recentlyHit(recent, guid, nowTicks, gapTicks)) continue;
+      const at = listAt >= 0 ? pickedAt[i] : -1;
+      if (guid !== 0 && !kills && gap > 0) {
+        const t = at >= 0 && recent[at] === guid ? recent[at + 1] : recentTime(recent, guid);
+        if (t !== ABSENT && nowTicks - t < gapTicks) continue;
+      }
       if (heroEntity) entity.attack = heroEntity.attack;
       if (out.length > 0) out.length = 0;
       // Something in the grid without a hit intake (a stand-in, a fence part) takes no hits.
       if (typeof m.onBulletHit !== "function") continue;
       const took = m.onBulletHit(b, out);
-      if (took && guid !== 0) noteRecentHit(recent, guid, now);
+      if (took && guid !== 0) {
+        const evicted = noteRecentHit(recent, guid, now);
+        if (listAt >= 0) this.noteInList(recent, listAt, at, guid, evicted, now);
+      }
       if (took && b.doHitTarget(m.node, out[0])) {
         if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
         this.unpick(n);
@@ -341,6 +415,15 @@ export class BulletHits {
     }
     this.unpick(n);
     return false;
+  }
+
+  /** Writes a hit just noted in the table into the gathering's list: the guid's new time, and the guid put out. */
+  private noteInList(recent: Int32Array, list: number, at: number, guid: number, evicted: number, now: number): void {
+    const ticks = recentTicks(now);
+    const end = list + 1 + 2 * recent[list];
+    if (at >= 0 && recent[at] === guid) recent[at + 1] = ticks;
+    else for (let p = list + 1; p < end; p += 2) if (recent[p] === guid) recent[p + 1] = ticks;
+    if (evicted !== 0) for (let p = list + 1; p < end; p += 2) if (recent[p] === evicted) recent[p + 1] = ABSENT;
   }
 
   private heroNode: unknown = null;
