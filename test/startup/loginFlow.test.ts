@@ -90,7 +90,7 @@ describe("login scene as a player meets it, headless against the local server", 
     expect(driver.get("Canvas/progressBar").activeInHierarchy).toBe(true);
     expect(driver.get("Canvas/startHolder").active).toBe(false);
     await waitUntil(driver, () => boot().ready, "all four ready bits");
-    expect(label("Canvas/tipsLabel").string).toBe("");
+    expect(label("Canvas/tipsLabel").string, logged.slice(-12).join("\n")).toBe("");
     expect(driver.get("Canvas/startHolder").active).toBe(true);
     expect(driver.get("Canvas/progressBar").active).toBe(false);
     // The notice board opens by itself: the local server has notices for every channel.
@@ -167,12 +167,13 @@ describe("login scene as a player meets it, headless against the local server", 
   it("inside the WeChat mini-game: no page parameter is read, the login waits for the agreement, then runs by itself", async () => {
     const res = await fetch(`${server.origin}/__dev/platform-token?channel=wechat&account=wx-start`);
     const { token } = (await res.json()) as { token: string };
+    const sessionKey = Buffer.from("k".repeat(16)).toString("base64");
     const wechat = new FakeWeChat({
-      login: {
-        status: 1,
-        data: { userId: "wx-start", token, open_id: "o1", session_key: Buffer.from("k".repeat(16)).toString("base64") },
-      },
+      login: { status: 1, data: { userId: "wx-start", token, open_id: "o1", session_key: sessionKey } },
     }).install();
+    // The game scene has the game-club package decoded under the login's session key. Under another key the server
+    // refuses it, and the refusal could arrive after this test, on the next test's login screen.
+    wechat.sessionKey = sessionKey;
     try {
       // The page says test_debug, but a mini-game never reads it.
       deps.rows(rowOnServer("wechat", server.origin));
