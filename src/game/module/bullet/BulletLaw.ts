@@ -1,9 +1,12 @@
 // Steady per-frame laws of flying bullets: the codes and the layout of their values in the bullet manager.
 
 /** The steady laws the manager runs itself for a flying bullet (0: the bullet's own frame update). */
-export const FlatTrack = { OWN: 0, ORBIT: 1, LINE: 2, LINE2: 3, STILL: 4 } as const;
-/** What the angle does each frame under a steady law: nothing, or spin. −1 from a strategy: no steady law. */
-export const FlatAngle = { HOLD: 0, SPIN: 1 } as const;
+export const FlatTrack = { OWN: 0, ORBIT: 1, LINE: 2, LINE2: 3, STILL: 4, BEZIER: 5 } as const;
+/**
+ * What the angle does each frame under a steady law: nothing, spin, or face along the motion. −1 from a strategy: no
+ * steady law.
+ */
+export const FlatAngle = { HOLD: 0, SPIN: 1, TANGENT: 2 } as const;
 
 /** Places of a bullet's steady-law values in its slot of the manager's parameter array. */
 export const FP = {
@@ -20,7 +23,7 @@ export const FP = {
   EXPAND_TYPE: 7,
   INIT: 8,
   CW: 9,
-  /** Lines: start and end. */
+  /** Lines: start and end; a curve: its start (A) and control point (B). */
   AX: 4,
   AY: 5,
   BX: 6,
@@ -29,6 +32,10 @@ export const FP = {
   OMEGA: 10,
   SPIN_A0: 11,
   ANTI: 12,
+  /** Facing along the motion: the position it last saw and its `init_angle`. */
+  LAST_X: 10,
+  LAST_Y: 11,
+  TURN: 12,
   /** The node scale the bullet keeps (base scale × its own range factor). */
   SX: 13,
   SY: 14,

@@ -5,6 +5,7 @@ import type { BulletComponent } from "./BulletComponent";
 import { bulletHits } from "./BulletHits";
 import { BulletWorld } from "./BulletWorld";
 import { FlatAngle, FlatTrack, FP, LAW_STRIDE as STRIDE } from "./BulletLaw";
+import { angleBetween } from "./angle/calculateAngle";
 import { orbitRadius } from "./track/orbitRadius";
 
 export { FlatAngle, FlatTrack, FP };
@@ -160,7 +161,13 @@ export class BulletManager {
   /** The bullet runs its own update from now on (its law's values may have changed). */
   drop(b: BulletComponent): void {
     const i = b._slot;
-    if (i >= 0 && i < this.cap && this.track[i] !== FlatTrack.OWN) this.clearSlot(i);
+    if (i >= 0 && i < this.cap && this.track[i] !== FlatTrack.OWN) this.release(i, b);
+  }
+
+  /** Ends slot i's law, handing back to the bullet's angle the state the law kept for it. */
+  private release(i: number, b: BulletComponent): void {
+    if (this.angle[i] === FlatAngle.TANGENT) b.angle?.flatRestore(this.par, i * STRIDE);
+    this.clearSlot(i);
   }
 
   /**
@@ -184,7 +191,7 @@ export class BulletManager {
     }
     let target: Node | null = null;
     let targetEnt: EntityComponent | null = null;
-    if (law === FlatTrack.ORBIT || law === FlatTrack.STILL) {
+    if (law === FlatTrack.ORBIT || law === FlatTrack.STILL || law === FlatTrack.BEZIER) {
       // These read the search's cached target every frame; without a search they read the emitter each frame.
       const search = b.search;
       if (!search) return;
@@ -271,7 +278,7 @@ export class BulletManager {
       if (target) {
         const te = this.targetEnts[i];
         if (!target.isValid || !target.activeInHierarchy || (te ? te.guid : 0) !== par[o + FP.GUID]) {
-          this.clearSlot(i);
+          this.release(i, this.live[i]);
           return false;
         }
         cx = target.x;
@@ -283,6 +290,18 @@ export class BulletManager {
       if (law === FlatTrack.STILL) {
         x = cx;
         y = cy;
+      } else if (law === FlatTrack.BEZIER) {
+        const est = par[o + FP.EST];
+        let p = est > 0 ? t / est : 0;
+        const ease = this.eases[i];
+        if (ease) p = ease(p);
+        const q = 1 - p;
+        const k0 = q * q * q;
+        const k1 = 3 * p * q * q + 3 * p * p * q;
+        const k3 = p * p * p;
+        // As the curve's own update: start and control point shifted by a zero emitter offset (−0 becomes +0).
+        x = k0 * (par[o + FP.AX] + 0) + k1 * (par[o + FP.BX] + 0) + k3 * cx;
+        y = k0 * (par[o + FP.AY] + 0) + k1 * (par[o + FP.BY] + 0) + k3 * cy;
       } else {
         const est = par[o + FP.EST];
         let p = est > 0 ? t / est : 0;
@@ -297,10 +316,17 @@ export class BulletManager {
     // An unchanged position is not set again (a still bullet, a line at its end): nothing to redraw.
     const kept = node._localStamp === this.stamps[i];
     if (kept ? x !== this.xs[i] || y !== this.ys[i] : node.x !== x || node.y !== y) node.setPosition(x, y);
-    if (this.angle[i] === FlatAngle.SPIN) {
+    const spin = this.angle[i];
+    if (spin === FlatAngle.SPIN) {
       const turn = (par[o + FP.OMEGA] * t) / 1000;
       const a0 = par[o + FP.SPIN_A0];
       node.angle = par[o + FP.ANTI] === 1 ? -a0 + turn : -a0 - turn;
+    } else if (spin === FlatAngle.TANGENT) {
+      const lx = par[o + FP.LAST_X];
+      const ly = par[o + FP.LAST_Y];
+      if (x !== lx || y !== ly) node.angle = par[o + FP.TURN] + angleBetween(lx, ly, x, y);
+      par[o + FP.LAST_X] = x;
+      par[o + FP.LAST_Y] = y;
     }
     if (!kept) {
       const sx = par[o + FP.SX];

@@ -17,8 +17,8 @@ afterEach(() => {
 const rect = [-300, -500, 600, 1000];
 const blue = { camp_type: "BLUE", collider: [14], damage_interval: 200, speed: 300 };
 // Every track and angle the manager runs itself, on points and on nodes, with easing, spreads and expansion, and
-// some it leaves to the bullet (relative still, tangent); a few search anew when they hit, end after some hits, are
-// absorbable, or are handed out again by a repeating emitter.
+// some it leaves to the bullet (relative still, a curve that moves with its emitter); a few search anew when they hit,
+// end after some hits, are absorbable, or are handed out again by a repeating emitter.
 const rows = {
   c_bullet: [
     { id: 601, ...blue, max_duration: -1, passive_recyle: false, search_cfg_id: 1, track_cfg_id: 1, angle_cfg_id: 2 },
@@ -31,6 +31,11 @@ const rows = {
     { id: 608, ...blue, max_duration: 1400, search_cfg_id: 2, track_cfg_id: 3, angle_cfg_id: 4 },
     { id: 609, ...blue, max_duration: -1, passive_recyle: false, search_cfg_id: 2, track_cfg_id: 7, angle_cfg_id: 3 },
     { id: 610, ...blue, max_duration: 1200, search_cfg_id: 3, track_cfg_id: 1 },
+    { id: 611, ...blue, max_duration: 1500, search_cfg_id: 2, track_cfg_id: 8, angle_cfg_id: 4 },
+    { id: 612, ...blue, max_duration: 1300, search_cfg_id: 3, track_cfg_id: 9, angle_cfg_id: 4, hit_cfg_id: [1] },
+    { id: 613, ...blue, max_duration: -1, passive_recyle: false, search_cfg_id: 1, track_cfg_id: 1, angle_cfg_id: 4 },
+    { id: 614, ...blue, max_duration: 1100, search_cfg_id: 2, track_cfg_id: 2, angle_cfg_id: 4, hit_cfg_id: [1] },
+    { id: 615, ...blue, max_duration: 1400, search_cfg_id: 2, track_cfg_id: 10, angle_cfg_id: 2 },
   ],
   c_bullet_search: [
     { id: 1, type: "MAIN_PLAYER", follow_target: true },
@@ -56,6 +61,16 @@ const rows = {
       ease_type: "SINE",
       ease_sub_type: "IN_OUT",
     },
+    { id: 8, type: "BEZIER", ctrl_point_type: "GRAVITY", params: [100, 220], accurate_time: true },
+    {
+      id: 9,
+      type: "BEZIER",
+      ctrl_point_type: "OFFSET_IN",
+      params: [-80, 150],
+      ease_type: "QUAD",
+      ease_sub_type: "OUT",
+    },
+    { id: 10, type: "BEZIER", ctrl_point_type: "RATIO", params: [0.5, 1.5], relative: true },
   ],
   c_bullet_angle: [
     { id: 1, type: "FIXED" },
@@ -72,7 +87,9 @@ type Frame = (string | number | boolean)[];
  * A fight of `frames` frames with the hero walking, monsters leaving and coming back (their guids renewed), and
  * bullets being prepared again, rescaled and ended from outside; gives every live bullet's state after each frame.
  */
-async function fight(frames: number): Promise<{ trace: Frame[]; moves: Frame; laws: number; hits: number[] }> {
+async function fight(
+  frames: number,
+): Promise<{ trace: Frame[]; moves: Frame; laws: number; kinds: Set<number>; hits: number[] }> {
   registerBulletBehaviours();
   s = await bulletStage(rows, { dt: 1 / 60 });
   const monsters: StandInMonster[] = [];
@@ -87,10 +104,13 @@ async function fight(frames: number): Promise<{ trace: Frame[]; moves: Frame; la
   s.hero.buffs.set(BulletAttr.BULLET_SPEED, [20, 5]);
   s.emitter([601, 601, 601, 601, 601, 601]);
   s.emitter([609, 609, 609]);
+  s.emitter([613, 613, 613]);
   s.emitter([602, 603, 604, 605, 606, 607, 608, 610], { emitCooldownMs: 400, bulletIntervalMs: 30 });
+  s.emitter([611, 612, 614, 615, 611, 612], { emitCooldownMs: 350, bulletIntervalMs: 45 });
   const hero = s.hero.node;
   const trace: Frame[] = [];
   let laws = 0;
+  const kinds = new Set<number>();
   let away: Node | null = null;
   for (let f = 0; f < frames; f++) {
     await s.d.settle(1);
@@ -128,14 +148,16 @@ async function fight(frames: number): Promise<{ trace: Frame[]; moves: Frame; la
     for (const b of s.live()) {
       const n = b.node;
       row.push(b.id, n.x, n.y, n.angle, n.scaleX, n.scaleY, n.visible, b.lifeCycleStatus);
-      if (BulletManager.instance.lawOf(b) !== FlatTrack.OWN) laws++;
+      const law = BulletManager.instance.lawOf(b);
+      if (law !== FlatTrack.OWN) laws++;
+      kinds.add(law);
     }
     trace.push(row);
   }
   const hits = monsters.map((m) => m.hits);
   disposeStage(s);
   s = null;
-  return { trace, moves, laws, hits };
+  return { trace, moves, laws, kinds, hits };
 }
 
 describe("steady laws of the bullet manager", () => {
@@ -149,6 +171,7 @@ describe("steady laws of the bullet manager", () => {
     let bulletFrames = 0;
     for (const r of flat.trace) bulletFrames += r.length / 8;
     expect(flat.laws).toBeGreaterThan(bulletFrames * 0.5);
+    expect([...flat.kinds].sort()).toEqual(Object.values(FlatTrack).sort());
     expect(flat.trace.length).toBe(own.trace.length);
     for (let f = 0; f < own.trace.length; f++) expect(flat.trace[f], `frame ${f}`).toEqual(own.trace[f]);
     expect(flat.moves).toEqual(own.moves);

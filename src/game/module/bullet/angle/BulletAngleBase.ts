@@ -1,6 +1,7 @@
 import type { config } from "../../../auto-generated/config";
 import { BulletConfigIndex } from "../BulletConfigIndex";
 import { FlatAngle } from "../BulletLaw";
+import { angleBetween } from "./calculateAngle";
 import { BulletPropBase } from "../BulletPropBase";
 import { BulletContractStepValue } from "../contract/BulletContractStepValue";
 
@@ -9,10 +10,7 @@ import { BulletContractStepValue } from "../contract/BulletContractStepValue";
  * straight down, 0 when the points coincide.
  */
 export function calculateAngle(from: { x: number; y: number }, to: { x: number; y: number }): number {
-  const dx = to.x - from.x;
-  const dy = to.y - from.y;
-  if (dx === 0 && dy === 0) return 0;
-  return (Math.atan2(-dx, dy) * 180) / Math.PI || 0;
+  return angleBetween(from.x, from.y, to.x, to.y);
 }
 
 /** Base of the angle strategies: sets the node's rotation, last of the three strategies in each frame. */
@@ -48,6 +46,9 @@ export abstract class BulletAngleBase extends BulletPropBase {
   flatLaw(_out: Float64Array, _o: number): number {
     return this.updatesEachFrame ? -1 : FlatAngle.HOLD;
   }
+
+  /** Takes back what the manager kept of this angle's state while it ran the bullet's steady law. */
+  flatRestore(_par: Float64Array, _o: number): void {}
 
   override preload(): void {
     this.dropLaw();

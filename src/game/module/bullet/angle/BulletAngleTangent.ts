@@ -1,3 +1,4 @@
+import { FlatAngle, FP } from "../BulletLaw";
 import { BulletAngleFixed } from "./BulletAngleFixed";
 
 /** Faces along its motion, turned by `init_angle`. */
@@ -13,6 +14,20 @@ export class BulletAngleTangent extends BulletAngleFixed {
     this.lastX = this.node.x;
     this.lastY = this.node.y;
     this.firstFrame = true;
+  }
+
+  /** After its first frame the law is: face from the last position to the new one; the last position is kept by slot. */
+  override flatLaw(out: Float64Array, o: number): number {
+    if (this.firstFrame) return -1;
+    out[o + FP.LAST_X] = this.lastX;
+    out[o + FP.LAST_Y] = this.lastY;
+    out[o + FP.TURN] = this.initAngle;
+    return FlatAngle.TANGENT;
+  }
+
+  override flatRestore(par: Float64Array, o: number): void {
+    this.lastX = par[o + FP.LAST_X];
+    this.lastY = par[o + FP.LAST_Y];
   }
 
   override updateProp(): void {

@@ -1,4 +1,5 @@
 import { Vec2 } from "@engine/core/math";
+import { FlatTrack, FP } from "../BulletLaw";
 import { BulletTrackBase } from "./BulletTrackBase";
 
 const DEG = Math.PI / 180;
@@ -121,6 +122,17 @@ export class BulletTrackBezier extends BulletTrackBase {
     } else len = Vec2.distance(this.s, this.c) + Vec2.distance(this.c, this.t);
     if (!(speed > 0)) return len > 0 ? Infinity : 0;
     return (len / speed) * 1000;
+  }
+
+  /** Start and control point are fixed until the next preparation; a curve that moves with its emitter has no law. */
+  override flatLaw(out: Float64Array, o: number): number {
+    if (this.config?.relative) return FlatTrack.OWN;
+    this.flatEstimate(out, o);
+    out[o + FP.AX] = this.s.x;
+    out[o + FP.AY] = this.s.y;
+    out[o + FP.BX] = this.c.x;
+    out[o + FP.BY] = this.c.y;
+    return FlatTrack.BEZIER;
   }
 
   updateTrack(p: number): void {
