@@ -33,7 +33,7 @@ export enum EntityLifeCycle {
  */
 export class EntityComponent extends Component {
   /** The pass's own state stays the copy's own when a node is cloned. */
-  static readonly transientFields: readonly string[] = ["started", "_passSlot", "_joining", "_age"];
+  static readonly transientFields: readonly string[] = ["started", "_passSlot", "_joining"];
   type: EntityType = EntityType.UNKNOWN;
   camp: EntityCamp = EntityCamp.NEUTRAL;
   attack = 0;
@@ -41,8 +41,11 @@ export class EntityComponent extends Component {
   speed = 0;
   /** The skill group whose damage this bullet or emitter records; −1 for none. */
   belongSkillGroupId = -1;
-  /** The age while out of the pass (in it, the pass's own array holds it). */
-  private _age = 0;
+  /**
+   * Milliseconds of fight time since the node was enabled. A plain field: hot hit checks read it, and a getter that
+   * is not inlined there would box its number at every read.
+   */
+  elaspedMs = 0;
   private _forceInvisible = false;
   private _guid = 0;
   private readonly hitRecords = new HitRecords();
@@ -57,17 +60,6 @@ export class EntityComponent extends Component {
   visibleHeight = 0;
   cachedZoom = Number.NaN;
 
-  /** Milliseconds of fight time since the node was enabled. */
-  get elaspedMs(): number {
-    const slot = this._passSlot;
-    return slot >= 0 ? entityPass.ages[slot] : this._age;
-  }
-  set elaspedMs(v: number) {
-    const slot = this._passSlot;
-    if (slot >= 0) entityPass.ages[slot] = v;
-    else this._age = v;
-  }
-
   /** While set, culling does not switch the drawing on. */
   get forceInvisible(): boolean {
     return this._forceInvisible;
@@ -76,11 +68,6 @@ export class EntityComponent extends Component {
     this._forceInvisible = v;
     const slot = this._passSlot;
     if (slot >= 0) entityPass.force[slot] = v ? 1 : 0;
-  }
-
-  /** A copy starts from the source's age as it stands (the source's own field is stale while it is in the pass). */
-  onCloned(source: Component): void {
-    this._age = (source as EntityComponent).elaspedMs;
   }
 
   get guid(): number {
@@ -169,16 +156,15 @@ export class EntityComponent extends Component {
  * forced invisible). An entity takes part from the frame the engine would have late-updated it: once started, from
  * its enable on; one enabled during a late phase (or after it, before the pass) joins after that frame's pass, as
  * the engine's late list takes no newcomers while it runs. The entities' frames touch only their own state, so
- * their order is free. What the pass reads and writes of a member lives in arrays by slot (age, forced flag, the
- * zoom its visible size was worked out for, that size's half plus 100): the pass reads no entity object, only
- * the node's position.
+ * their order is free. The culling reads what it needs of a member from arrays by slot (forced flag, the zoom its
+ * visible size was worked out for, that size's half plus 100) and the node's position; the ageing writes the
+ * entity's own field.
  */
 class EntityPass {
   private readonly list: EntityComponent[] = [];
   private readonly nodes: Node[] = [];
   private readonly joining: EntityComponent[] = [];
   private capacity = 64;
-  ages: Float64Array = new Float64Array(64);
   force: Uint8Array = new Uint8Array(64);
   private zoomOf: Float64Array = new Float64Array(64);
   private reachX: Float64Array = new Float64Array(64);
@@ -217,15 +203,12 @@ class EntityPass {
     }
     const i = e._passSlot;
     if (i < 0) return;
-    // Its age goes back to the entity (read through the slot until the slot is let go).
-    const age = this.ages[i];
     const list = this.list;
     const last = list.length - 1;
     const moved = list[last];
     if (moved !== e) {
       list[i] = moved;
       this.nodes[i] = this.nodes[last];
-      this.ages[i] = this.ages[last];
       this.force[i] = this.force[last];
       this.zoomOf[i] = this.zoomOf[last];
       this.reachX[i] = this.reachX[last];
@@ -235,7 +218,6 @@ class EntityPass {
     list.pop();
     this.nodes.pop();
     e._passSlot = -1;
-    e.elaspedMs = age;
   }
 
   /** The entity's visible size was set outside the pass: the culling follows it. */
@@ -249,11 +231,9 @@ class EntityPass {
   private add(e: EntityComponent): void {
     const i = this.list.length;
     if (i === this.capacity) this.grow();
-    const age = e.elaspedMs;
     this.list.push(e);
     this.nodes.push(e.node);
     e._passSlot = i;
-    this.ages[i] = age;
     this.force[i] = e.forceInvisible ? 1 : 0;
     this.zoomOf[i] = e.cachedZoom;
     this.reachX[i] = e.visibleWidth / 2 + 100;
@@ -267,7 +247,6 @@ class EntityPass {
       b.set(a);
       return b;
     };
-    this.ages = f64(this.ages);
     this.zoomOf = f64(this.zoomOf);
     this.reachX = f64(this.reachX);
     this.reachY = f64(this.reachY);
@@ -283,8 +262,7 @@ class EntityPass {
     const n = list.length;
     if (n > 0 && FightMain.getInstance()?.isGamePlaying) {
       const ms = 1000 * this.dt;
-      const ages = this.ages;
-      for (let i = 0; i < n; i++) ages[i] += ms;
+      for (let i = 0; i < n; i++) list[i].elaspedMs += ms;
       const fm = FightManager.getInstance();
       if (fm) this.cull(fm);
     }
