@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { SpriteFrame } from "../assets/Asset";
+import { Component } from "../core/Component";
 import { instantiate } from "../core/instantiate";
 import type { Scene } from "../scene/Scene";
 import { Animation, AnimationClip, WrapMode } from "./Animation";
 import { Sprite, type SpriteFrameLike } from "./Sprite";
-import { box, freshScene } from "./testScene";
+import { box, frames, freshScene } from "./testScene";
 
 let scene: Scene;
 beforeEach(() => {
@@ -217,5 +218,48 @@ describe("a copied player", () => {
     a.step(0.1);
     expect(fresh.anim.getAnimationState("c")?.time).toBe(0.2);
     expect(st?.time).toBeCloseTo(0.45, 12);
+  });
+});
+
+describe("a player with nothing playing", () => {
+  class Starter extends Component {
+    target: Animation | null = null;
+    armed = false;
+    protected override update(): void {
+      if (this.armed && this.target) {
+        this.armed = false;
+        this.target.play("c");
+      }
+    }
+  }
+
+  it("is stepped in the frame a clip starts when an update before its own starts it, else from the next", () => {
+    const early = box(scene, "early", 0, 0, 4, 4).addComponent(Starter);
+    frames(1);
+    const p = player(4, 10, 1, WrapMode.Loop);
+    const late = box(scene, "late", 0, 0, 4, 4).addComponent(Starter);
+    frames(1, 0.05);
+    const st = p.anim.getAnimationState("c");
+    expect(st?.time).toBe(0);
+    // Started by an update that runs before the player's own: stepped in that same frame.
+    early.target = p.anim;
+    early.armed = true;
+    frames(1, 0.05);
+    expect(st?.time).toBe(0.05);
+    p.anim.stop();
+    frames(2, 0.05);
+    expect(st?.time).toBe(0.05);
+    // Started by an update that runs after it: from the next frame on.
+    late.target = p.anim;
+    late.armed = true;
+    frames(1, 0.05);
+    expect(st?.time).toBe(0);
+    frames(1, 0.05);
+    expect(st?.time).toBe(0.05);
+    p.anim.pause();
+    frames(3, 0.05);
+    p.anim.resume();
+    frames(1, 0.05);
+    expect([st?.time, p.shown()]).toEqual([0.1, "f1"]);
   });
 });

@@ -1,5 +1,6 @@
 // Frame animation: clips built at run time from sprite frames at a sample rate, played on the node's Sprite.
 import { Component } from "../core/Component";
+import { componentScheduler } from "../core/lifecycle";
 import { EventTarget, type Listener } from "../core/EventTarget";
 import { Sprite, type SpriteFrameLike } from "./Sprite";
 
@@ -204,6 +205,8 @@ export class Animation extends Component {
 
   constructor() {
     super();
+    // Nothing plays yet: the engine passes this player by until a clip runs.
+    componentScheduler.setUpdateAsleep(this, true);
     const at = 4 * this._hot;
     hot[at + TIME] = 0;
     hot[at + RATE] = 0;
@@ -394,6 +397,7 @@ export class Animation extends Component {
   private refresh(): void {
     const st = this._current;
     this._run = st?.isPlaying === true && !st.isPaused;
+    componentScheduler.setUpdateAsleep(this, !this._run);
     const at = 4 * this._hot;
     hot[at + RATE] = st !== null ? st.speed : 0;
     hot[at + NEXT] = Number.NEGATIVE_INFINITY;
