@@ -28,9 +28,8 @@ export class MonsterSnapshot {
   private cellFill = new Int32Array(1);
   /** Binned ids in cell order, and their positions and radii as of `build`, read one after another by the queries. */
   private order = new Int32Array(256);
-  private sx = new Float64Array(256);
-  private sy = new Float64Array(256);
-  private sr = new Float64Array(256);
+  /** x, y and radius of slot k at [3k], [3k + 1], [3k + 2]: a candidate is read from one place. */
+  private sxyr = new Float64Array(3 * 256);
   private cellOf = new Int32Array(256);
   private seen = new Int32Array(256);
   private stamp = 0;
@@ -68,9 +67,7 @@ export class MonsterSnapshot {
     if (this.cellOf.length < cap) {
       this.cellOf = new Int32Array(cap);
       this.order = new Int32Array(cap);
-      this.sx = new Float64Array(cap);
-      this.sy = new Float64Array(cap);
-      this.sr = new Float64Array(cap);
+      this.sxyr = new Float64Array(3 * cap);
       this.seen = new Int32Array(cap);
       this.ids = new Int32Array(cap);
       this.slots = new Int32Array(cap);
@@ -115,17 +112,15 @@ export class MonsterSnapshot {
     const fill = this.cellFill;
     for (let i = 0; i < cells; i++) fill[i] = start[i];
     const order = this.order;
-    const sx = this.sx;
-    const sy = this.sy;
-    const sr = this.sr;
+    const sxyr = this.sxyr;
     for (let id = 0; id < cap; id++) {
       const cell = cellOf[id];
       if (cell < 0) continue;
       const k = fill[cell]++;
       order[k] = id;
-      sx[k] = px[id];
-      sy[k] = py[id];
-      sr[k] = pr[id];
+      sxyr[3 * k] = px[id];
+      sxyr[3 * k + 1] = py[id];
+      sxyr[3 * k + 2] = pr[id];
     }
     // Guids beside the positions, so a gathering reads them in the same run (known ids are not read again).
     const sg = this.sg;
@@ -207,9 +202,7 @@ export class MonsterSnapshot {
     if (r0 > r1) return;
     const start = this.cellStart;
     const order = this.order;
-    const sx = this.sx;
-    const sy = this.sy;
-    const sr = this.sr;
+    const sxyr = this.sxyr;
     const seen = this.seen;
     const stamp = this.stamp;
     // The first query of a gathering meets each id once (an id lies in one cell), so it needs no check.
@@ -232,9 +225,9 @@ export class MonsterSnapshot {
       // A column's cells lie one after another in `order`, so rows ra..rb are one run.
       const base = c * this.rows;
       for (let k = start[base + ra], end = start[base + rb + 1]; k < end; k++) {
-        const dx = sx[k] - x;
-        const dy = sy[k] - y;
-        const q = sr[k] + r;
+        const dx = sxyr[3 * k] - x;
+        const dy = sxyr[3 * k + 1] - y;
+        const q = sxyr[3 * k + 2] + r;
         if (dx * dx + dy * dy <= q * q) {
           const id = order[k];
           if (!first) {
@@ -279,9 +272,7 @@ export class MonsterSnapshot {
     if (r0 > r1) return;
     const start = this.cellStart;
     const order = this.order;
-    const sx = this.sx;
-    const sy = this.sy;
-    const sr = this.sr;
+    const sxyr = this.sxyr;
     const seen = this.seen;
     const stamp = this.stamp;
     const first = this.markFound();
@@ -291,9 +282,9 @@ export class MonsterSnapshot {
     for (let c = c0; c <= c1; c++) {
       const base = c * this.rows;
       for (let k = start[base + r0], end = start[base + r1 + 1]; k < end; k++) {
-        const mx = sx[k];
-        const my = sy[k];
-        const mr = sr[k];
+        const mx = sxyr[3 * k];
+        const my = sxyr[3 * k + 1];
+        const mr = sxyr[3 * k + 2];
         if (mx + mr < x0 || mx - mr > x1 || my + mr < y0 || my - mr > y1) continue;
         for (let i = 0; i < count; i++) {
           const dx = mx - xs[i];
