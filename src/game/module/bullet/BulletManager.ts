@@ -12,6 +12,13 @@ export { FlatAngle, FlatTrack, FP };
 
 const DEG = Math.PI / 180;
 
+/** A copy of `a` with room for `n` values, the new ones 0. */
+function widened<T extends Uint8Array | Float64Array>(a: T, n: number): T {
+  const out = new (a.constructor as new (n: number) => T)(n);
+  out.set(a);
+  return out;
+}
+
 /**
  * The flying bullets of the fight in one flat list, driven once per phase: the update phase moves them (search,
  * track, angle), the late update tests hits, expiry and the camera. A bullet enters when it is enabled and leaves
@@ -81,27 +88,13 @@ export class BulletManager {
 
   private grow(): void {
     const cap = Math.max(64, this.cap * 2);
-    const track = new Uint8Array(cap);
-    track.set(this.track);
-    this.track = track;
-    const angle = new Uint8Array(cap);
-    angle.set(this.angle);
-    this.angle = angle;
-    const follow = new Uint8Array(cap);
-    follow.set(this.follow);
-    this.follow = follow;
-    const par = new Float64Array(cap * STRIDE);
-    par.set(this.par);
-    this.par = par;
-    const xs = new Float64Array(cap);
-    xs.set(this.xs);
-    this.xs = xs;
-    const ys = new Float64Array(cap);
-    ys.set(this.ys);
-    this.ys = ys;
-    const stamps = new Float64Array(cap);
-    stamps.set(this.stamps);
-    this.stamps = stamps;
+    this.track = widened(this.track, cap);
+    this.angle = widened(this.angle, cap);
+    this.follow = widened(this.follow, cap);
+    this.par = widened(this.par, cap * STRIDE);
+    this.xs = widened(this.xs, cap);
+    this.ys = widened(this.ys, cap);
+    this.stamps = widened(this.stamps, cap);
     for (let i = this.cap; i < cap; i++) {
       this.nodes.push(null);
       this.ents.push(null);
