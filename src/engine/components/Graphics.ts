@@ -1,5 +1,6 @@
 // Vector drawing on a node: paths of lines, arcs and shapes, filled and stroked. The commands are kept
 // here (y upward, node space) and replayed by the renderer.
+import { emptyList } from "../core/lists";
 import { Color } from "../core/math";
 import { RenderComponent } from "./RenderComponent";
 
@@ -34,6 +35,11 @@ export class Graphics extends RenderComponent {
   static readonly LineJoin = LineJoin;
 
   readonly commands: GraphicsCommand[] = [];
+  /**
+   * The commands of the drawing before the last clear, first on top: a redraw of the same shape (a cool-down ring
+   * each frame) fills them in again instead of making new ones.
+   */
+  private readonly spare: GraphicsCommand[] = [];
   lineWidth = 1;
   lineCap = LineCap.BUTT;
   lineJoin = LineJoin.MITER;
@@ -58,15 +64,49 @@ export class Graphics extends RenderComponent {
     this.markChanged();
   }
 
+  /** The next spare command when it is of this kind (taken off the spares), else null. */
+  private reuse<K extends GraphicsCommand["op"]>(op: K): Extract<GraphicsCommand, { op: K }> | null {
+    const spare = this.spare;
+    const top = spare[spare.length - 1];
+    if (top === undefined || top.op !== op) return null;
+    spare.pop();
+    return top as Extract<GraphicsCommand, { op: K }>;
+  }
+
   moveTo(x: number, y: number): void {
-    this.push({ op: "moveTo", x, y });
+    const c = this.reuse("moveTo");
+    if (!c) {
+      this.push({ op: "moveTo", x, y });
+      return;
+    }
+    c.x = x;
+    c.y = y;
+    this.push(c);
   }
   lineTo(x: number, y: number): void {
-    this.push({ op: "lineTo", x, y });
+    const c = this.reuse("lineTo");
+    if (!c) {
+      this.push({ op: "lineTo", x, y });
+      return;
+    }
+    c.x = x;
+    c.y = y;
+    this.push(c);
   }
   /** Angles in radians, counter-clockwise from +x, like the node's angle. */
   arc(cx: number, cy: number, r: number, startAngle: number, endAngle: number, counterclockwise = false): void {
-    this.push({ op: "arc", cx, cy, r, start: startAngle, end: endAngle, ccw: counterclockwise });
+    const c = this.reuse("arc");
+    if (!c) {
+      this.push({ op: "arc", cx, cy, r, start: startAngle, end: endAngle, ccw: counterclockwise });
+      return;
+    }
+    c.cx = cx;
+    c.cy = cy;
+    c.r = r;
+    c.start = startAngle;
+    c.end = endAngle;
+    c.ccw = counterclockwise;
+    this.push(c);
   }
   bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
     this.push({ op: "bezierTo", c1x, c1y, c2x, c2y, x, y });
@@ -92,7 +132,14 @@ export class Graphics extends RenderComponent {
   }
   /** Fills the path so far with fillColor and starts a new path. */
   fill(): void {
-    this.push({ op: "fill", color: this._fill.toRGB(), alpha: this._fill.a / 255 });
+    const c = this.reuse("fill");
+    if (!c) {
+      this.push({ op: "fill", color: this._fill.toRGB(), alpha: this._fill.a / 255 });
+      return;
+    }
+    c.color = this._fill.toRGB();
+    c.alpha = this._fill.a / 255;
+    this.push(c);
   }
   /** Strokes the path so far with strokeColor and lineWidth and starts a new path. */
   stroke(): void {
@@ -112,7 +159,12 @@ export class Graphics extends RenderComponent {
     this.fill();
   }
   clear(): void {
-    this.commands.length = 0;
+    // Spares of an older drawing that this one did not take are dropped; this drawing's become the spares.
+    const spare = this.spare;
+    emptyList(spare);
+    const list = this.commands;
+    for (let i = list.length - 1; i >= 0; i--) spare.push(list[i]);
+    emptyList(list);
     this.markChanged();
   }
 }

@@ -8,6 +8,7 @@ import { Animation, AnimationClip, WrapMode } from "./Animation";
 import { Button } from "./Button";
 import { Camera } from "./Camera";
 import { EditBox } from "./EditBox";
+import { Graphics } from "./Graphics";
 import { Label, Overflow } from "./Label";
 import { Layout, LayoutType, ResizeMode } from "./Layout";
 import { ProgressBar, ProgressBarMode } from "./ProgressBar";
@@ -444,5 +445,39 @@ describe("node events", () => {
     cell.dispatchEvent(new EventCustom("onItemClick", true, 4));
     expect(detail).toBe(4);
     expect(NodeEventType.TOUCH_END).toBe("touch-end");
+  });
+});
+
+describe("Graphics", () => {
+  it("a redraw fills in the last drawing's commands; another shape gets its own, and nothing is shared", () => {
+    const g = box(scene, "g", 0, 0, 100, 100).addComponent(Graphics);
+    const ring = (r: number): void => {
+      g.clear();
+      g.moveTo(0, 0);
+      g.arc(0, 0, r, 0, Math.PI, false);
+      g.lineTo(0, 0);
+      g.fill();
+    };
+    ring(10);
+    const first = [...g.commands];
+    ring(20);
+    expect(g.commands.map((c) => c.op)).toEqual(["moveTo", "arc", "lineTo", "fill"]);
+    expect(g.commands[1]).toEqual({ op: "arc", cx: 0, cy: 0, r: 20, start: 0, end: Math.PI, ccw: false });
+    expect(g.commands.every((c, i) => c === first[i])).toBe(true);
+    g.clear();
+    g.fillColor = { r: 255, g: 0, b: 0 };
+    g.rect(1, 2, 3, 4);
+    g.fill();
+    g.moveTo(5, 6);
+    expect(g.commands).toEqual([
+      { op: "rect", x: 1, y: 2, w: 3, h: 4 },
+      { op: "fill", color: 0xff0000, alpha: 1 },
+      { op: "moveTo", x: 5, y: 6 },
+    ]);
+    expect(new Set(g.commands).size).toBe(3);
+    ring(30);
+    expect(g.commands.map((c) => c.op)).toEqual(["moveTo", "arc", "lineTo", "fill"]);
+    expect(new Set(g.commands).size).toBe(4);
+    expect((g.commands[1] as { r: number }).r).toBe(30);
   });
 });
