@@ -63,7 +63,7 @@ export class MonsterBuffComponent extends BuffComponent {}
 export class MonsterComponent extends Component implements AttrProvider, GridMonster {
   static readonly GROUP_NAME = "monster";
   /** A cloned monster starts with no grid id and no known facing of its own. */
-  static readonly transientFields: readonly string[] = ["gridId", "dirSign"];
+  static readonly transientFields: readonly string[] = ["gridId", "dirSign", "modelOf", "modelNodeOf"];
   /** The monster art of the fight bundle, for nodes made before it loaded. */
   static defaultAtlas: SpriteAtlas | null = null;
 
@@ -88,6 +88,9 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   private knockT = -1;
   private squashT = -1;
   onBuffSkillReleased = true;
+  /** The node of `modelSprite`, kept while that sprite stays (a squash frame then reads no sprite). */
+  private modelOf: Sprite | null = null;
+  private modelNodeOf: Node | null = null;
 
   modelSprite: Sprite | null = null;
   animation: Animation | null = null;
@@ -405,11 +408,21 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     // Turned that way already: the model is not read again (most frames of most monsters).
     const sign = leftOfHero ? 1 : -1;
     if (sign === this.dirSign) return;
-    const model = this.modelSprite?.node;
+    const model = this.modelNode();
     if (!model) return;
     const s = Math.abs(model.scaleX);
     model.scaleX = leftOfHero ? s : -s;
     this.dirSign = sign;
+  }
+
+  /** The model sprite's node (a sprite's node never changes). */
+  private modelNode(): Node | null {
+    const sprite = this.modelSprite;
+    if (sprite !== this.modelOf) {
+      this.modelOf = sprite;
+      this.modelNodeOf = sprite?.node ?? null;
+    }
+    return this.modelNodeOf;
   }
 
   private stepHitAnims(dt: number): void {
@@ -431,7 +444,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
 
   /** The squash of a hit: 0.1 s to (0.7, 1.2) and opacity 1, 0.1 s back. */
   protected stepSquash(dt: number): void {
-    const model = this.modelSprite?.node;
+    const model = this.modelNode();
     this.squashT += dt;
     const c = this.data?.scale || 1;
     if (model) {
@@ -456,7 +469,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   playOnHitAnimation(): void {
     if (this.isPlayingHitAnim2) return;
     this.isPlayingHitAnim2 = true;
-    const model = this.modelSprite?.node;
+    const model = this.modelNode();
     this.squashSign = model && model.scaleX < 0 ? -1 : 1;
     this.squashT = 0;
   }
