@@ -11,14 +11,18 @@ import type { FightState } from "../src/game/module/fight/fightTestHook";
 
 const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) as Promise<FightState>;
 
-/** Lets the fight play for `ms` of play, taking any skill choice that opens meanwhile. */
+/**
+ * Lets the fight play for `ms` of its own time, taking any skill choice that opens meanwhile. Counted on the fight's
+ * clock: a busy machine draws fewer frames a second, and the monsters walk by frames.
+ */
 async function playFor(page: Page, ms: number): Promise<void> {
-  let played = 0;
-  while (played < ms) {
+  const until = (await state(page)).gameTime + ms / 1000;
+  const deadline = Date.now() + 60_000;
+  while ((await state(page)).gameTime < until) {
+    if (Date.now() > deadline) throw new Error(`the fight did not play ${ms} ms within a minute`);
     if (await page.evaluate(() => window.__engineTest!.exists("Canvas/layer_ui/level_up_panel")))
       await takeChoices(page);
     await page.waitForTimeout(250);
-    played += 250;
   }
 }
 
