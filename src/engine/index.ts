@@ -12,7 +12,7 @@ export { clock, FakeClock, type ClockSource } from "./platform/clock";
 export { tween, Tween, tweenSystem, type TweenOptions, type TweenProps } from "./core/tween";
 export { easing, registerEasing, getEasing, type EasingFunction } from "./core/easing";
 export { NodePool } from "./core/NodePool";
-export { emptyList } from "./core/lists";
+export { emptyList, widened } from "./core/lists";
 export { instantiate, type CloneMap, type NodeFactory } from "./core/instantiate";
 export { Touch, EventTouch } from "./input/Touch";
 export { input, InputManager, collectHits, hitTestBelow, hitTestScene, hitsAt } from "./input/InputManager";

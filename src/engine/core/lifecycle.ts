@@ -1,6 +1,7 @@
 // Component life cycle: who gets onLoad/onEnable/start/update/lateUpdate/onDisable and when.
 // Update lists keep the order in which components first started, so a frame is deterministic.
 import type { Component } from "./Component";
+import { widened } from "./lists";
 import { reportError } from "./report";
 import { scheduler } from "./Scheduler";
 
@@ -141,9 +142,7 @@ class ComponentScheduler {
   }
 
   private growAsleep(): void {
-    const grown = new Uint8Array(this.updateAsleep.length * 2);
-    grown.set(this.updateAsleep);
-    this.updateAsleep = grown;
+    this.updateAsleep = widened(this.updateAsleep, this.updateAsleep.length * 2);
   }
 
   /** Starts the components enabled before this phase began; those enabled during it wait a frame. */

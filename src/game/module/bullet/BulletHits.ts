@@ -1,5 +1,6 @@
 // The hit test of one bullet in one late update: gather what its collider covers through the grid, hand the hits
 // over, count them, and absorb bullets. Every list is kept and reused, so a frame of hits allocates nothing.
+import { widened } from "@engine/core/lists";
 import { EntityComponent } from "../fight/EntityComponent";
 import type { BulletComponent } from "./BulletComponent";
 import { ColliderKind, ColliderSamples, sampleRect } from "./BulletCollider";
@@ -311,14 +312,14 @@ export class BulletHits {
           if (!m) continue;
           if (set < 32) setsLo |= bit;
           else setsHi |= bit;
-          if (n >= this.pickedAt.length) this.growPickedAt();
+          if (n >= this.pickedAt.length) this.pickedAt = widened(this.pickedAt, n * 2);
           this.pickedAt[n] = at;
           this.put(n++, m);
           continue;
         }
         const m = snap.object<BulletTarget>(ids[i]);
         if (!m) continue;
-        if (n >= this.pickedAt.length) this.growPickedAt();
+        if (n >= this.pickedAt.length) this.pickedAt = widened(this.pickedAt, n * 2);
         this.pickedAt[n] = -1;
         this.put(n++, m);
       }
@@ -341,11 +342,6 @@ export class BulletHits {
   /** The list the last gathering wrote (−1: none), and for each picked monster its entry there (−1: none). */
   private listAt = -1;
   private pickedAt = new Int32Array(256);
-  private growPickedAt(): void {
-    const a = new Int32Array(this.pickedAt.length * 2);
-    a.set(this.pickedAt);
-    this.pickedAt = a;
-  }
 
   /** While set, snapshot gathering leaves out the monsters this bullet hit within `skipGap` of `skipNow` (ticks). */
   private skipFor: BulletComponent | null = null;

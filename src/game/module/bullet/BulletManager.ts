@@ -1,4 +1,5 @@
 import type { EasingFunction } from "@engine/core/easing";
+import { widened } from "@engine/core/lists";
 import type { Node } from "@engine/core/Node";
 import type { EntityComponent } from "../fight/EntityComponent";
 import type { BulletComponent } from "./BulletComponent";
@@ -11,13 +12,6 @@ import { orbitRadius } from "./track/orbitRadius";
 export { FlatAngle, FlatTrack, FP };
 
 const DEG = Math.PI / 180;
-
-/** A copy of `a` with room for `n` values, the new ones 0. */
-function widened<T extends Uint8Array | Float64Array>(a: T, n: number): T {
-  const out = new (a.constructor as new (n: number) => T)(n);
-  out.set(a);
-  return out;
-}
 
 /**
  * The flying bullets of the fight in one flat list, driven once per phase: the update phase moves them (search,

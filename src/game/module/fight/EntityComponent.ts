@@ -1,6 +1,6 @@
 import { componentScheduler } from "@engine/core/lifecycle";
 import { reportError } from "@engine/core/report";
-import { Component, director, emptyList, type Node, screen } from "@engine/index";
+import { Component, director, emptyList, type Node, screen, widened } from "@engine/index";
 import { HitRecords, noteEntityGuidRenewal, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
 import { FightMain } from "./FightMain";
 import { FightManager } from "./FightManager";
@@ -242,17 +242,10 @@ class EntityPass {
 
   private grow(): void {
     const cap = this.capacity * 2;
-    const f64 = (a: Float64Array): Float64Array => {
-      const b = new Float64Array(cap);
-      b.set(a);
-      return b;
-    };
-    this.zoomOf = f64(this.zoomOf);
-    this.reachX = f64(this.reachX);
-    this.reachY = f64(this.reachY);
-    const force = new Uint8Array(cap);
-    force.set(this.force);
-    this.force = force;
+    this.zoomOf = widened(this.zoomOf, cap);
+    this.reachX = widened(this.reachX, cap);
+    this.reachY = widened(this.reachY, cap);
+    this.force = widened(this.force, cap);
     this.capacity = cap;
   }
 

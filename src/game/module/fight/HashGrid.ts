@@ -1,3 +1,4 @@
+import { widened } from "@engine/core/lists";
 import type { IdList } from "./IdList";
 
 const EMPTY = -1;
@@ -390,27 +391,27 @@ export class HashGrid<T = unknown> {
 
   private growItems(): void {
     const cap = this.capacity * 2;
-    this.px = grow(this.px, cap);
-    this.py = grow(this.py, cap);
-    this.pr = grow(this.pr, cap);
-    this.gen = growI(this.gen, cap);
+    this.px = widened(this.px, cap);
+    this.py = widened(this.py, cap);
+    this.pr = widened(this.pr, cap);
+    this.gen = widened(this.gen, cap);
     const cells = new Int32Array(cap).fill(EMPTY);
     cells.set(this.itemCell);
     this.itemCell = cells;
-    this.next = growI(this.next, cap);
-    this.prev = growI(this.prev, cap);
-    this.freeIds = growI(this.freeIds, cap);
+    this.next = widened(this.next, cap);
+    this.prev = widened(this.prev, cap);
+    this.freeIds = widened(this.freeIds, cap);
     this.capacity = cap;
   }
 
   private growCells(): void {
     const cap = this.cellCap * 2;
-    this.cellHead = growI(this.cellHead, cap);
-    this.cellTail = growI(this.cellTail, cap);
-    this.cellSize_ = growI(this.cellSize_, cap);
-    this.cellCx = growI(this.cellCx, cap);
-    this.cellCy = growI(this.cellCy, cap);
-    this.freeCells = growI(this.freeCells, cap);
+    this.cellHead = widened(this.cellHead, cap);
+    this.cellTail = widened(this.cellTail, cap);
+    this.cellSize_ = widened(this.cellSize_, cap);
+    this.cellCx = widened(this.cellCx, cap);
+    this.cellCy = widened(this.cellCy, cap);
+    this.freeCells = widened(this.freeCells, cap);
     this.cellCap = cap;
   }
 
@@ -432,16 +433,4 @@ function nextPow2(n: number): number {
   let p = 16;
   while (p < n) p *= 2;
   return p;
-}
-
-function grow(a: Float64Array, cap: number): Float64Array {
-  const b = new Float64Array(cap);
-  b.set(a);
-  return b;
-}
-
-function growI(a: Int32Array, cap: number): Int32Array {
-  const b = new Int32Array(cap);
-  b.set(a);
-  return b;
 }
