@@ -111,7 +111,7 @@ export class BulletComponent extends Component {
   }
   set lifeCycleStatus(v: number) {
     this._status = v;
-    if (this._slot >= 0) BulletManager.instance.drop(this);
+    this._dropLaw();
   }
 
   /** The bullet runs its own update from its next frame on (something its steady law was taken from changed). */
