@@ -156,8 +156,9 @@ function loops(w: WrapMode): boolean {
 }
 
 /**
- * The shown clip's time, speed and next change of every player, four doubles a player in one shared array: a
- * double field of an object lives in a box of its own, so a frame would read three more lines.
+ * The shown clip's time, speed and next change of every player in one shared array, four doubles a player (the
+ * fourth unused, so a player's values share a cache line): a double field of an object lives in a box of its own,
+ * so a frame would read three more lines.
  */
 let hot = new Float64Array(4 * 256);
 let hotUsed = 0;

@@ -74,32 +74,20 @@ export class Graphics extends RenderComponent {
   }
 
   moveTo(x: number, y: number): void {
-    const c = this.reuse("moveTo");
-    if (!c) {
-      this.push({ op: "moveTo", x, y });
-      return;
-    }
+    const c = this.reuse("moveTo") ?? { op: "moveTo", x: 0, y: 0 };
     c.x = x;
     c.y = y;
     this.push(c);
   }
   lineTo(x: number, y: number): void {
-    const c = this.reuse("lineTo");
-    if (!c) {
-      this.push({ op: "lineTo", x, y });
-      return;
-    }
+    const c = this.reuse("lineTo") ?? { op: "lineTo", x: 0, y: 0 };
     c.x = x;
     c.y = y;
     this.push(c);
   }
   /** Angles in radians, counter-clockwise from +x, like the node's angle. */
   arc(cx: number, cy: number, r: number, startAngle: number, endAngle: number, counterclockwise = false): void {
-    const c = this.reuse("arc");
-    if (!c) {
-      this.push({ op: "arc", cx, cy, r, start: startAngle, end: endAngle, ccw: counterclockwise });
-      return;
-    }
+    const c = this.reuse("arc") ?? { op: "arc", cx: 0, cy: 0, r: 0, start: 0, end: 0, ccw: false };
     c.cx = cx;
     c.cy = cy;
     c.r = r;
@@ -132,11 +120,7 @@ export class Graphics extends RenderComponent {
   }
   /** Fills the path so far with fillColor and starts a new path. */
   fill(): void {
-    const c = this.reuse("fill");
-    if (!c) {
-      this.push({ op: "fill", color: this._fill.toRGB(), alpha: this._fill.a / 255 });
-      return;
-    }
+    const c = this.reuse("fill") ?? { op: "fill", color: 0, alpha: 0 };
     c.color = this._fill.toRGB();
     c.alpha = this._fill.a / 255;
     this.push(c);

@@ -588,8 +588,6 @@ function markParentOrder(n: Node): void {
 }
 
 function markParent(n: Node): void {
-  const pv = n.parent?.renderData as NodeView | null;
-  if (pv) pv.orderDirty = true;
-  n.parent?.markDirty(DirtyFlags.ORDER);
+  markParentOrder(n);
   n.markDirty(DirtyFlags.TRANSFORM | DirtyFlags.OPACITY);
 }
