@@ -304,21 +304,22 @@ function installLinks(): void {
     DropsManager.getInstance()?.addDrop(pt, drops);
   };
   fightLinks.collectAllDropsByType = (types) => DropsManager.getInstance()?.collectAllDropsByType(types as never);
-  fightLinks.addDamageNum = (v, type, x, y, ratio) => {
+  // The numbers come from a pool of 50: while all are floating, further hits show none (thousands of hits a frame
+  // would otherwise each start a number and its tweens).
+  const freeNumbers = (): DamageNumManager | null => {
     const dn = DamageNumManager.getInstance();
-    // The numbers come from a pool of 50: while all are floating, further hits show none (thousands of hits a
-    // frame would otherwise each start a number and its tweens).
-    if (!dn || dn.liveCount >= DAMAGE_NUM_POOL) return;
+    return dn && dn.liveCount < DAMAGE_NUM_POOL ? dn : null;
+  };
+  fightLinks.addDamageNum = (v, type, x, y, ratio) => {
+    const dn = freeNumbers();
+    if (!dn) return;
     pt.set(x, y, 0);
     dn.addDamageNum(v, type as DamageNumType, pt, ratio);
   };
-  fightLinks.damageNumShown = () => {
-    const dn = DamageNumManager.getInstance();
-    return !!dn && dn.liveCount < DAMAGE_NUM_POOL;
-  };
+  fightLinks.damageNumShown = () => freeNumbers() !== null;
   fightLinks.addHealNum = (v, x, y) => {
-    const dn = DamageNumManager.getInstance();
-    if (!dn || dn.liveCount >= DAMAGE_NUM_POOL) return;
+    const dn = freeNumbers();
+    if (!dn) return;
     pt.set(x, y, 0);
     dn.addHealNum(v, pt);
   };

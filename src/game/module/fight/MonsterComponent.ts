@@ -62,7 +62,7 @@ export class MonsterBuffComponent extends BuffComponent {}
 
 export class MonsterComponent extends Component implements AttrProvider, GridMonster {
   static readonly GROUP_NAME = "monster";
-  /** A cloned monster starts with no grid id and no known facing of its own. */
+  /** A cloned monster starts with no grid id, no known facing and none of the source's model node. */
   static readonly transientFields: readonly string[] = ["gridId", "dirSign", "modelOf", "modelNodeOf"];
   /** The monster art of the fight bundle, for nodes made before it loaded. */
   static defaultAtlas: SpriteAtlas | null = null;
