@@ -155,7 +155,6 @@ function writeValue(w: Writer, cls: string, value: unknown, f: FieldInfo, rowTyp
   }
 }
 
-
 /** Stays in JSON text: a value with a lone surrogate in a text (UTF-8 cannot hold it) or nested too deep. */
 class TextOnly extends Error {}
 

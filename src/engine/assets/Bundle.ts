@@ -149,7 +149,7 @@ export class Bundle {
   /** The loaded (cached) asset, or null when it is not loaded yet. */
   get<T extends Asset>(path: string, type?: AssetClass<T>): T | null {
     const e = this.find(path, type);
-    return e && e.asset?.isValid ? (e.asset as T) : null;
+    return e?.asset?.isValid ? (e.asset as T) : null;
   }
 
   private missing(path: string, type?: AssetClass): Error {

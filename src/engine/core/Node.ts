@@ -202,7 +202,7 @@ export class Node {
     this._active = v;
     this.markDirty(DirtyFlags.ACTIVE);
     const p = this._parent;
-    if (p && p._activeInHierarchy) {
+    if (p?._activeInHierarchy) {
       if (v !== this._activeInHierarchy) activateTree(this, v);
     }
   }
@@ -285,7 +285,7 @@ export class Node {
   setParent(p: Node | null, keepWorldTransform = false): void {
     if (p === this._parent) return;
     if (p === this) throw new Error("a node cannot be its own parent");
-    if (p && p.isChildOf(this)) throw new Error(`cannot add "${this.name}" under its own descendant "${p.name}"`);
+    if (p?.isChildOf(this)) throw new Error(`cannot add "${this.name}" under its own descendant "${p.name}"`);
     let wx = 0;
     let wy = 0;
     let wAngle = 0;

@@ -22,7 +22,7 @@ export class NodePool {
   }
 
   put(node: Node): void {
-    if (!node || !node.isValid || this.members.has(node)) return;
+    if (!node?.isValid || this.members.has(node)) return;
     node.removeFromParent();
     const h = this.handler ? (node.getComponent(this.handler) as (Component & PoolHandler) | null) : null;
     h?.unuse?.();

@@ -53,7 +53,7 @@ export function createQueryHook() {
     /** Presses now and releases after `holdMs`; resolves false when the node is missing or inactive. */
     tap: (path: string, holdMs = 50): Promise<boolean> => {
       const n = at(path);
-      if (!n || !n.activeInHierarchy) return Promise.resolve(false);
+      if (!n?.activeInHierarchy) return Promise.resolve(false);
       const p = nodeCenter(n);
       input.touchStart(99, p.x, p.y);
       return new Promise((resolve) =>

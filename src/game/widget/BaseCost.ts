@@ -57,7 +57,7 @@ export class BaseCost extends Component {
   }
 
   private setItem(cost: readonly number[] | undefined): void {
-    if (!cost || cost.length !== 3) {
+    if (cost?.length !== 3) {
       console.error(`BaseCost.setItem: invalid cost format '${cost}'`);
       return;
     }

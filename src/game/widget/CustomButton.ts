@@ -22,7 +22,7 @@ export class CustomButton extends Button {
     loadAsset(RES.CORE, BUTTON_ATLAS, SpriteAtlas).then(
       (atlas) => {
         const bg = this.background;
-        if (!this.isValid || !bg || !bg.isValid) return;
+        if (!this.isValid || !bg?.isValid) return;
         const frame = atlas.getSpriteFrame(frameName);
         if (frame) bg.spriteFrame = frame;
       },

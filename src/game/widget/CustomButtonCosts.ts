@@ -32,7 +32,7 @@ export class CustomButtonCosts extends CustomButton {
       (prefab) => {
         const layout = this.costsLayout;
         const costs = this._costs;
-        if (!costs || !layout || !layout.isValid) return;
+        if (!costs || !layout?.isValid) return;
         for (const old of layout.children.slice()) {
           old.removeFromParent();
           old.destroy();

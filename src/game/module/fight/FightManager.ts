@@ -514,7 +514,7 @@ export class FightManager extends Component {
       if (Math.floor(info.gameTime) % 30 === 0) {
         const hero = PlayerController.getInstance();
         // A dead hero's record would kill the resumed hero at once: keep the last record of a living one.
-        if (hero && hero.isAlive) {
+        if (hero?.isAlive) {
           info.life = hero.entity?.health ?? info.life;
           info.saveToStorage();
         }

@@ -581,8 +581,7 @@ describe("buffs ended by hits", () => {
 describe("a holder emptied and filled again", () => {
   it("ticks, finds and is struck by its buffs whichever way they came and went", () => {
     const { bc } = holder();
-    const timed = (id: number) =>
-      ATK_BUFF({ id, buff_remove_type: BuffRemoveType.DURATION, duration: 200, value: id });
+    const timed = (id: number) => ATK_BUFF({ id, buff_remove_type: BuffRemoveType.DURATION, duration: 200, value: id });
     const struck = (id: number) => ATK_BUFF({ id, buff_remove_type: BuffRemoveType.BEING_HIT, value: id });
     const state = () => [
       bc.getFirstBuffByType(BuffType.SET_VALUE)?.buffConfig.id ?? null,
