@@ -40,12 +40,14 @@ export class Asset {
 // biome-ignore lint/suspicious/noExplicitAny: asset classes take their own constructor arguments
 export type AssetClass<T extends Asset = Asset> = abstract new (...args: any[]) => T;
 
+/** A loaded JSON file: `json` holds its parsed value. */
 export class JsonAsset<T = unknown> extends Asset {
   constructor(public json: T) {
     super();
   }
 }
 
+/** A loaded text file: `text` holds its contents. */
 export class TextAsset extends Asset {
   constructor(public text: string) {
     super();

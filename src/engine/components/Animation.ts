@@ -12,6 +12,7 @@ export enum WrapMode {
   LoopReverse = 38,
 }
 
+/** A named run of sprite frames at a sample rate, with its speed and wrap mode; an `Animation` plays it. */
 export class AnimationClip {
   static readonly WrapMode = WrapMode;
   name = "";

@@ -19,6 +19,7 @@ export interface ClickEventHandler {
   customEventData: string;
 }
 
+/** Turns touches on its node into clicks, with a press transition (scale or colour) and click handlers. */
 export class Button extends Component {
   static readonly Transition = Transition;
   /** Runs after the handling of every click of an interactable button (the click sound lives here). */

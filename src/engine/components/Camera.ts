@@ -10,6 +10,7 @@ export interface ScreenSize {
   height: number;
 }
 
+/** Draws its `roots` subtrees through a view that follows the camera node, with zoom and depth order. */
 export class Camera extends Component {
   /** Visible size of the screen in design units (the engine's screen fit, live). */
   static screen: ScreenSize = screen.visibleSize;

@@ -24,6 +24,7 @@ export const EditBoxEvent = {
   EDITING_RETURN: "editing-return",
 } as const;
 
+/** A text field: the browser's input while editing, a drawn label otherwise, with editing events. */
 export class EditBox extends RenderComponent {
   static readonly InputFlag = InputFlag;
   static readonly InputMode = InputMode;

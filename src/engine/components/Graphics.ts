@@ -30,6 +30,7 @@ export type GraphicsCommand =
   | { op: "fill"; color: number; alpha: number }
   | { op: "stroke"; color: number; alpha: number; width: number; cap: LineCap; join: LineJoin };
 
+/** Vector drawing by commands (move, line, arc, rect, fill, stroke) that the renderer replays; `clear()` starts over. */
 export class Graphics extends RenderComponent {
   static readonly LineCap = LineCap;
   static readonly LineJoin = LineJoin;

@@ -35,6 +35,7 @@ export enum VerticalDirection {
 
 const watched = [NodeEventType.SIZE_CHANGED, NodeEventType.ANCHOR_CHANGED, NodeEventType.ACTIVE_IN_HIERARCHY_CHANGED];
 
+/** Lays out the node's active children in a row, a column or a grid, and can resize the node to fit them. */
 export class Layout extends Component {
   static readonly Type = LayoutType;
   static readonly ResizeMode = ResizeMode;

@@ -6,6 +6,7 @@ export enum MaskType {
   ELLIPSE = 1,
 }
 
+/** Clips the node's children to its rect or ellipse (or, inverted, cuts a hole in them), for drawing and for touches. */
 export class Mask extends RenderComponent {
   static readonly Type = MaskType;
   private _type = MaskType.RECT;

@@ -17,6 +17,7 @@ export const BuiltinMaterial = {
   GRAY_SPRITE: "2d-gray-sprite",
 } as const;
 
+/** A built-in or effect-based look with uniforms (grey sprites and custom effects); `version` moves when a uniform does. */
 export class Material {
   /** Bumped when a uniform changes, so the renderer uploads again. */
   version = 0;

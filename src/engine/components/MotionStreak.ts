@@ -3,6 +3,7 @@ import { Color } from "../core/math";
 import { RenderComponent } from "./RenderComponent";
 import type { SpriteFrameLike } from "./Sprite";
 
+/** A fading trail of the node's past world positions, drawn as a stroke. */
 export class MotionStreak extends RenderComponent {
   /** Seconds a point of the trail lives. */
   fadeTime = 0.5;

@@ -10,6 +10,7 @@ export enum ProgressBarMode {
   FILLED = 2,
 }
 
+/** Grows its `bar` node (horizontal, vertical or filled) to `progress` of `totalLength`. */
 export class ProgressBar extends Component {
   static readonly Mode = ProgressBarMode;
 

@@ -22,6 +22,7 @@ export interface RichPiece {
 
 export type LinkHandler = (name: string, param: string | null, event: Event | null) => void;
 
+/** Text with inline markup (colour, size, bold, italic, underline, outline, links) broken into lines within `maxWidth`. */
 export class RichText extends RenderComponent {
   private _string = "";
   private _fontSize = 32;

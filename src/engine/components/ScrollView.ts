@@ -29,6 +29,10 @@ type Motion = "none" | "inertia" | "animate";
 
 const SAMPLE_WINDOW = 0.1;
 
+/**
+ * Scrolls its `content` node by drag, with inertia and an elastic bounce at the edges; a drag past a threshold
+ * cancels the touch of the child it started on: `node.addComponent(ScrollView).content = list`.
+ */
 export class ScrollView extends Component {
   static readonly EventType = ScrollViewEvent;
 

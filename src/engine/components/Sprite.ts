@@ -29,6 +29,7 @@ export enum FillType {
   RADIAL = 2,
 }
 
+/** Draws a sprite frame as simple, sliced, tiled or filled (radial or bar), with size mode and flips. */
 export class Sprite extends RenderComponent {
   static readonly Type = SpriteType;
   static readonly SizeMode = SizeMode;

@@ -4,6 +4,7 @@ import type { Event } from "../core/Event";
 import type { Node } from "../core/Node";
 import { Button } from "./Button";
 
+/** A button that keeps a checked state and shows `checkMark` while checked; `checkEvents` hear each change. */
 export class Toggle extends Button {
   /** Shown while checked. */
   checkMark: Node | null = null;

@@ -12,6 +12,7 @@ export enum AlignMode {
   ALWAYS = 2,
 }
 
+/** Aligns its node to edges or the centre of the parent (or `target`) by margins, once or on every resize. */
 export class Widget extends Component {
   static readonly AlignMode = AlignMode;
 

@@ -1,5 +1,6 @@
 // Small value types shared by the engine. They are mutable on purpose: hot paths reuse scratch instances.
 
+/** A mutable 2D vector; hot paths reuse scratch instances. */
 export class Vec2 {
   constructor(
     public x = 0,
@@ -94,6 +95,7 @@ export class Vec2 {
   static readonly ZERO: Readonly<Vec2> = Object.freeze(new Vec2());
 }
 
+/** A mutable 3D vector (positions and scales with a z). */
 export class Vec3 {
   constructor(
     public x = 0,
@@ -146,6 +148,7 @@ export class Vec3 {
   static readonly ONE: Readonly<Vec3> = Object.freeze(new Vec3(1, 1, 1));
 }
 
+/** A mutable width and height. */
 export class Size {
   constructor(
     public width = 0,

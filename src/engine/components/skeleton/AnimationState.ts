@@ -2,6 +2,7 @@
 import { reportError } from "../../core/report";
 import type { SkeletonAnimationData, SkeletonData, SkeletonEventData } from "./SkeletonData";
 
+/** One animation set or queued on a track: its time, delay, loop and listeners. */
 export class TrackEntry {
   /** Seconds played on this entry, scaled by its and the state's time scale. */
   trackTime = 0;

@@ -43,6 +43,7 @@ export function placeholderPose(animation: string, time: number, out: Pose = { d
   }
 }
 
+/** Plays the named animations of a `SkeletonData` on tracks, with event and complete listeners and bone attachment nodes. */
 export class Skeleton extends RenderComponent {
   private _data: SkeletonData | null = null;
   private _state: AnimationState | null = null;

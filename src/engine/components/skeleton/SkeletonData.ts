@@ -34,6 +34,7 @@ export interface SkeletonDataDesc {
   color?: string;
 }
 
+/** A skeleton's bones, size and named animations (duration and timed events), shared by every `Skeleton` that shows it. */
 export class SkeletonData {
   readonly name: string;
   readonly bones: readonly SkeletonBoneData[];

@@ -6,6 +6,7 @@ export interface SilentEffect {
   loop: boolean;
 }
 
+/** An audio port that plays nothing and records every play, for tests and headless runs. */
 export class SilentAudio implements AudioPort {
   /** Clip lengths for loadClip, by url; unknown urls last one second. */
   readonly durations = new Map<string, number>();

@@ -6,6 +6,7 @@ interface Playing {
   source: AudioBufferSourceNode;
 }
 
+/** The browser's audio port: music and effects through Web Audio, unlocked on the first touch. */
 export class WebAudio implements AudioPort {
   private ctx: AudioContext | null = null;
   private musicGain: GainNode | null = null;

@@ -69,6 +69,7 @@ const RAD = Math.PI / 180;
 const scratchBounds: Bounds = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
 const SYNC_FLAGS = DirtyFlags.SIZE | DirtyFlags.ANCHOR | DirtyFlags.COLOR | DirtyFlags.CONTENT;
 
+/** Mirrors the engine's scene into PixiJS each frame (nodes, cameras, drawers) and renders it; the core never imports it. */
 export class PixiRenderer implements FrameRenderer, SceneObserver {
   readonly textures = new TextureCache();
   readonly stage = new Container();

@@ -4,6 +4,7 @@ import type { SpriteFrame } from "../../assets/Asset";
 
 type Painter = () => HTMLCanvasElement | OffscreenCanvas;
 
+/** PixiJS textures by key: images loaded once, and canvases painted by code on first use. */
 export class TextureCache {
   private painters = new Map<string, Painter>();
   private prefixPainters: { prefix: string; paint: (key: string) => HTMLCanvasElement | OffscreenCanvas | null }[] = [];

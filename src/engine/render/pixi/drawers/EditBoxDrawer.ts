@@ -6,6 +6,7 @@ import { screen } from "../../../platform/screen";
 import type { Drawer } from "../Drawer";
 import type { PixiRenderer } from "../PixiRenderer";
 
+/** Draws an `EditBox` as text, and places the browser's input over it while editing. */
 export class EditBoxDrawer implements Drawer {
   readonly display = new Container();
   private readonly text = new Text({ text: "" });

@@ -6,6 +6,7 @@ import type { Drawer } from "../Drawer";
 const caps = { [LineCap.BUTT]: "butt", [LineCap.ROUND]: "round", [LineCap.SQUARE]: "square" } as const;
 const joins = { [LineJoin.BEVEL]: "bevel", [LineJoin.ROUND]: "round", [LineJoin.MITER]: "miter" } as const;
 
+/** Replays a `Graphics` component's commands on a PixiJS Graphics. */
 export class GraphicsDrawer implements Drawer {
   readonly display = new PixiGraphics();
 

@@ -6,6 +6,7 @@ import type { Drawer } from "../Drawer";
 
 const alignName = ["left", "center", "right"] as const;
 
+/** Draws a `Label` as PixiJS text, clipped when its overflow is CLAMP. */
 export class LabelDrawer implements Drawer {
   private readonly text = new Text({ text: "" });
   /** Only CLAMP labels need a container, to carry the clip. */

@@ -4,6 +4,7 @@ import type { Node } from "../../../core/Node";
 import { type Mask, MaskType } from "../../../components/Mask";
 import type { Drawer } from "../Drawer";
 
+/** Draws a `Mask`'s rect or ellipse as the PixiJS mask of the node's children. */
 export class MaskDrawer implements Drawer {
   readonly display = new PixiGraphics();
   readonly isMask = true;

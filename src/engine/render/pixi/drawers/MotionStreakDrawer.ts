@@ -7,6 +7,7 @@ import type { Drawer } from "../Drawer";
 
 const inv = new Mat2D();
 
+/** Draws a `MotionStreak`'s trail as solid strokes in PixiJS. */
 export class MotionStreakDrawer implements Drawer {
   readonly display = new PixiGraphics();
 

@@ -4,6 +4,7 @@ import type { Node } from "../../../core/Node";
 import type { RichText } from "../../../components/RichText";
 import type { Drawer } from "../Drawer";
 
+/** Draws a `RichText`'s laid-out pieces as PixiJS texts and underlines. */
 export class RichTextDrawer implements Drawer {
   readonly display = new Container();
   private texts: Text[] = [];

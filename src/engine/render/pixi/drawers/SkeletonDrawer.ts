@@ -6,6 +6,7 @@ import type { Skeleton } from "../../../components/skeleton/Skeleton";
 import type { Drawer } from "../Drawer";
 import { grayFilter } from "../materials";
 
+/** Draws a `Skeleton` as its placeholder figure in PixiJS. */
 export class SkeletonDrawer implements Drawer {
   readonly display = new Container();
   private readonly body = new PixiGraphics();

@@ -17,6 +17,7 @@ import { grayFilter, materialShader } from "../materials";
 
 type Shown = PixiSprite | NineSliceSprite | TilingSprite | Mesh<MeshGeometry>;
 
+/** Draws a `Sprite` in PixiJS in the shape its type needs (plain, nine-slice, tiling, filled mesh). */
 export class SpriteDrawer implements Drawer {
   /** Only made when the sprite alone cannot carry the look (radial fills, flips off-centre). */
   private wrapper: Container | null = null;
