@@ -206,7 +206,7 @@ export class GameServer {
       refuse("404 Not Found");
       return;
     }
-    const token = url.searchParams.get("token") || String(req.headers.authorization ?? "");
+    const token = rawQueryValue(url.search, "token") || String(req.headers.authorization ?? "");
     const now = this.deps.clock.now();
     const account = this.accounts.checkToken(token, now);
     if (!account) {
@@ -235,4 +235,13 @@ function pathname(req: IncomingMessage): string {
   } catch {
     return "/";
   }
+}
+
+/** A query value as the client writes it, joined unescaped: the text after the first "key=" up to the next "&". */
+export function rawQueryValue(search: string, key: string): string {
+  const query = search.startsWith("?") ? search.slice(1) : search;
+  for (const pair of query.split("&")) {
+    if (pair.startsWith(`${key}=`)) return pair.slice(key.length + 1);
+  }
+  return "";
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { checkProof, parseSecret, platformToken } from "./ChannelAuth.ts";
+import { rawQueryValue } from "../GameServer.ts";
+import { checkProof, parseSecret, platformToken, proofKeys } from "./ChannelAuth.ts";
 
 const KEY = "k";
 const opts = { platformKey: KEY, allowTestChannels: true };
-const tok = (ch: string, acc: string) => encodeURIComponent(platformToken(KEY, ch, acc));
+const tok = (ch: string, acc: string) => platformToken(KEY, ch, acc);
 
 describe("login proofs", () => {
   it.each([
@@ -13,8 +14,22 @@ describe("login proofs", () => {
     ["shell with another account's token", "tgl_android", "u2", `token=${tok("tgl_android", "u1")}`, false],
     ["shell with another channel's token", "tgl_android", "u1", `token=${tok("tgl_wechat_h5", "u1")}`, false],
     ["H5 without a token", "tgl_wechat_h5", "u1", "", false],
-    ["WeChat with session", "wechat", "w", `token=${tok("wechat", "w")}&openId=o&sessionKey=c2s%3D&wechatQuery=`, true],
+    ["WeChat with session", "wechat", "w", `token=${tok("wechat", "w")}&openId=o&sessionKey=c2s=&wechatQuery=`, true],
     ["WeChat without a session key", "wechat", "w", `token=${tok("wechat", "w")}&openId=o&wechatQuery=`, false],
+    [
+      "WeChat with its fields out of order",
+      "wechat",
+      "w",
+      `openId=o&token=${tok("wechat", "w")}&sessionKey=c2s=&wechatQuery=`,
+      false,
+    ],
+    [
+      "shell with an escaped token",
+      "tgl_android",
+      "u1",
+      `token=${encodeURIComponent(`${tok("tgl_android", "u1")}+`)}`,
+      false,
+    ],
   ])("%s", (_name, channel, account, secret, ok) => {
     expect(checkProof(channel, account, secret, opts).ok).toBe(ok);
   });
@@ -23,11 +38,35 @@ describe("login proofs", () => {
     expect(checkProof("test_debug", "a", "", { ...opts, allowTestChannels: false }).ok).toBe(false);
   });
 
-  it("decodes escaped values and keeps malformed escapes as written", () => {
-    expect(Object.fromEntries(parseSecret("token=a%26b&openId=%zz&wechatQuery=playerId%3D1"))).toEqual({
-      token: "a&b",
-      openId: "%zz",
-      wechatQuery: "playerId=1",
-    });
+  it.each([
+    [
+      "values as written, base64 padding and escapes included",
+      "token=a%26b&openId=o+1&sessionKey=c2s=/+&wechatQuery=42",
+      { token: "a%26b", openId: "o+1", sessionKey: "c2s=/+", wechatQuery: "42" },
+    ],
+    [
+      "a start query holding other keys stays the start query",
+      "token=t&openId=o&sessionKey=k&wechatQuery=1&sessionKey=evil&token=x",
+      { token: "t", openId: "o", sessionKey: "k", wechatQuery: "1&sessionKey=evil&token=x" },
+    ],
+    [
+      "an empty start query",
+      "token=t&openId=o&sessionKey=k&wechatQuery=",
+      { token: "t", openId: "o", sessionKey: "k", wechatQuery: "" },
+    ],
+    ["a missing key", "token=t&openId=o&wechatQuery=1", {}],
+    ["another first key", "openId=o&token=t&sessionKey=k&wechatQuery=", {}],
+  ])("reads a WeChat proof by its keys in order: %s", (_name, secret, fields) => {
+    expect(Object.fromEntries(parseSecret(secret, proofKeys("wechat")))).toEqual(fields);
+  });
+
+  it("a one-key proof takes the whole rest as its token", () => {
+    expect(Object.fromEntries(parseSecret("token=a&b=c", proofKeys("tgl_android")))).toEqual({ token: "a&b=c" });
+  });
+
+  it("the socket query is read as written, not unescaped", () => {
+    expect(rawQueryValue("?ver=11&token=a+b%2F", "token")).toBe("a+b%2F");
+    expect(rawQueryValue("?token=", "token")).toBe("");
+    expect(rawQueryValue("?tokens=x", "token")).toBe("");
   });
 });

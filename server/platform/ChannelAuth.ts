@@ -6,7 +6,7 @@ import { createHmac, timingSafeEqual } from "node:crypto";
 import { devKeyRefused } from "../settings.ts";
 
 export interface LoginProof {
-  /** Values of the proof, decoded. */
+  /** Values of the proof, as written. */
   fields: Map<string, string>;
   /** WeChat session key (base64) kept for DecryptWXBizData. */
   sessionKey?: string;
@@ -24,21 +24,32 @@ export function platformToken(key: string, channelName: string, account: string)
   return createHmac("sha256", key).update(`${channelName}\n${account}`, "utf8").digest("base64url");
 }
 
-/** "a=1&b=2" into its fields; values are URI-decoded when they are valid escapes, else kept as written. */
-export function parseSecret(secret: string): Map<string, string> {
+/** The keys of each platform channel's proof, in the order the client writes them. */
+export function proofKeys(channelName: string): readonly string[] {
+  return channelName === "wechat" ? ["token", "openId", "sessionKey", "wechatQuery"] : ["token"];
+}
+
+/**
+ * Reads a proof written as "k1=v1&k2=v2..." with the values joined unescaped, by its expected keys in order:
+ * each value runs up to the next key's "&" marker and the last one takes the rest as written. So a value that
+ * holds "&" or "=" (the start query of a share card comes from another player) can never add or replace a key;
+ * a proof not in this form gives no fields at all.
+ */
+export function parseSecret(secret: string, keys: readonly string[]): Map<string, string> {
   const fields = new Map<string, string>();
-  if (!secret) return fields;
-  for (const part of secret.split("&")) {
-    const eq = part.indexOf("=");
-    const key = eq < 0 ? part : part.slice(0, eq);
-    const raw = eq < 0 ? "" : part.slice(eq + 1);
-    let value = raw;
-    try {
-      value = decodeURIComponent(raw);
-    } catch {
-      // an unescaped "%" in a platform value: keep it as written
-    }
-    if (key && !fields.has(key)) fields.set(key, value);
+  if (!keys.length || !secret.startsWith(`${keys[0]}=`)) return fields;
+  const starts: number[] = [keys[0].length + 1];
+  let from = starts[0];
+  for (let i = 1; i < keys.length; i++) {
+    const marker = `&${keys[i]}=`;
+    const at = secret.indexOf(marker, from);
+    if (at < 0) return new Map();
+    starts.push(at + marker.length);
+    from = at + marker.length;
+  }
+  for (let i = 0; i < keys.length; i++) {
+    const end = i + 1 < keys.length ? starts[i + 1] - keys[i + 1].length - 2 : secret.length;
+    fields.set(keys[i], secret.slice(starts[i], end));
   }
   return fields;
 }
@@ -60,11 +71,11 @@ export function checkProof(
   options: { platformKey: string; allowTestChannels: boolean; allowDevPlatformKey?: boolean },
 ): ProofResult {
   if (!validAccount(account)) return { ok: false, reason: "account" };
-  const fields = parseSecret(secret);
   if (isTestChannel(channelName)) {
     if (!options.allowTestChannels) return { ok: false, reason: "test channels are off" };
-    return { ok: true, proof: { fields } };
+    return { ok: true, proof: { fields: new Map() } };
   }
+  const fields = parseSecret(secret, proofKeys(channelName));
   if (devKeyRefused({ platformKey: options.platformKey, allowDevPlatformKey: options.allowDevPlatformKey ?? false })) {
     return { ok: false, reason: "the development PLATFORM_KEY signs no real-channel login" };
   }

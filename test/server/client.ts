@@ -67,7 +67,7 @@ export class RawSocket {
   /** Opens a socket; rejects with the HTTP status when the upgrade is refused. */
   static open(origin: string, token: string, options: { header?: boolean } = {}): Promise<RawSocket> {
     const base = origin.replace("http", "ws");
-    const url = options.header ? `${base}/ws/${NS}` : `${base}/ws/${NS}?ver=11&token=${encodeURIComponent(token)}`;
+    const url = options.header ? `${base}/ws/${NS}` : `${base}/ws/${NS}?ver=11&token=${token}`;
     const ws = new WebSocket(url, options.header ? { headers: { Authorization: token } } : {});
     return new Promise((ok, fail) => {
       ws.once("open", () => ok(new RawSocket(ws)));

@@ -178,7 +178,7 @@ describe("the development platform key", () => {
     const { token } = (await res.json()) as { token: string };
     return fetch(`${origin}/api/android/platform.Auth/AuthToken`, {
       method: "POST",
-      body: encode("AuthTokenReq", { account: "u1", secret: `token=${encodeURIComponent(token)}`, channel_id: 201 }),
+      body: encode("AuthTokenReq", { account: "u1", secret: `token=${token}`, channel_id: 201 }),
     });
   };
   const payNotify = (origin: string) =>

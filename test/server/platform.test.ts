@@ -47,7 +47,7 @@ async function devToken(channel: string, account: string): Promise<string> {
 describe("platform channels", () => {
   it("log in with the platform's token and refuse a forged one", async () => {
     const good = await devToken("tgl_android", "u7");
-    expect((await channelLogin("android", 201, "u7", `token=${encodeURIComponent(good)}`)).status).toBe(200);
+    expect((await channelLogin("android", 201, "u7", `token=${good}`)).status).toBe(200);
     const forged = await channelLogin("android", 201, "u7", "token=forged");
     expect([forged.status, forged.text]).toEqual([403, "908"]);
     const other = await channelLogin("android", 201, "u8", `token=${good}`);
@@ -57,7 +57,7 @@ describe("platform channels", () => {
   it("decrypts WeChat data with the session key of the login", async () => {
     const sessionKey = randomBytes(16);
     const token = await devToken("wechat", "wx1");
-    const secret = `token=${token}&openId=o1&sessionKey=${encodeURIComponent(sessionKey.toString("base64"))}&wechatQuery=`;
+    const secret = `token=${token}&openId=o1&sessionKey=${sessionKey.toString("base64")}&wechatQuery=`;
     const login = await channelLogin("wechat", 101, "wx1", secret);
     expect(login.status).toBe(200);
     const iv = randomBytes(16);

@@ -32,9 +32,7 @@ async function wxLogin(account: string, query = ""): Promise<WxLogin> {
   const dev = await fetch(`${server.origin}/__dev/platform-token?channel=wechat&account=${account}`);
   const platformToken = ((await dev.json()) as { token: string }).token;
   const sessionKey = randomBytes(16);
-  const secret = `token=${platformToken}&openId=o_${account}&sessionKey=${encodeURIComponent(
-    sessionKey.toString("base64"),
-  )}&wechatQuery=${query}`;
+  const secret = `token=${platformToken}&openId=o_${account}&sessionKey=${sessionKey.toString("base64")}&wechatQuery=${query}`;
   const t = P.platform.AuthTokenReq;
   const res = await fetch(`${server.origin}/api/wechat/platform.Auth/AuthToken`, {
     method: "POST",

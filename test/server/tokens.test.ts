@@ -28,7 +28,7 @@ function openSocket(
   path = "/ws/debug",
   options: WebSocket.ClientOptions = {},
 ): Promise<WebSocket | number> {
-  const ws = new WebSocket(`${server.origin.replace("http", "ws")}${path}?token=${encodeURIComponent(token)}`, options);
+  const ws = new WebSocket(`${server.origin.replace("http", "ws")}${path}?token=${token}`, options);
   return new Promise((ok, fail) => {
     ws.once("open", () => ok(ws));
     ws.once("unexpected-response", (_req, res) => ok(res.statusCode ?? 0));
