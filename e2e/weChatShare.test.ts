@@ -44,7 +44,7 @@ describe.skipIf(skipBrowserTests)("WeChat share screens in the browser against t
     const dev = await fetch(`${server.origin}/__dev/platform-token?channel=wechat&account=${account}`);
     const token = ((await dev.json()) as { token: string }).token;
     const key = Buffer.alloc(16, 7).toString("base64");
-    const secret = `token=${token}&openId=o_${account}&sessionKey=${encodeURIComponent(key)}&wechatQuery=${sharerId}`;
+    const secret = `token=${token}&openId=o_${account}&sessionKey=${key}&wechatQuery=${sharerId}`;
     const { proto } = await import("../src/game/auto-generated/proto");
     const body = Buffer.from(
       proto.platform.AuthTokenReq.encode(

@@ -57,11 +57,11 @@ describe("android shell channel against the fake bridge", () => {
     expect(bridge.last("login")!.url.endsWith("/login?")).toBe(true);
   });
 
-  it("platform login gives account and an encoded token secret", async () => {
+  it("platform login gives account and the token secret written as it came", async () => {
     const sdk = make();
     const p = (sdk as unknown as { _loginSDK(): Promise<unknown> })._loginSDK();
     bridge.reply("login", OK, { user_id: "u1", token: "a&b=c" });
-    await expect(p).resolves.toEqual({ account: "u1", channel_id: 3, secret: "token=a%26b%3Dc" });
+    await expect(p).resolves.toEqual({ account: "u1", channel_id: 3, secret: "token=a&b=c" });
   });
 
   it("a failed platform login rejects without putting its token into the error", async () => {

@@ -45,10 +45,10 @@ describe("H5 parent-page channel against the fake parent frame", () => {
     await expect(SDKManager.create("tgl_wechat_h5").initialize()).rejects.toThrow("failed to load");
   });
 
-  it("login proof comes from the page, with the token encoded", async () => {
+  it("login proof comes from the page, with the token written as it came", async () => {
     const sdk = await start();
     const info = await (sdk as unknown as { _loginSDK(): Promise<unknown> })._loginSDK();
-    expect(info).toEqual({ account: "u900", channel_id: 5, secret: "token=h5-token%26x%3D1" });
+    expect(info).toEqual({ account: "u900", channel_id: 5, secret: "token=h5-token&x=1" });
   });
 
   // the callback carries no outcome: pay resolves when it arrives, and the order's delivery completes the purchase

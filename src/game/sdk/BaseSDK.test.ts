@@ -55,7 +55,7 @@ describe("login token refresh timer", () => {
     expect(auth).not.toHaveBeenCalled();
   });
 
-  it("does not refresh while the socket is down; a close cancels, a connect plans it again", () => {
+  it("does not refresh while the socket is down; any close cancels it for good, a reconnect does not plan it", () => {
     fetched(now() + 600);
     EventManager.getInstance().notifyEvent(EventId.RPC_CLOSED, false);
     expect(sdk.refreshArmed).toBe(false);
@@ -69,10 +69,10 @@ describe("login token refresh timer", () => {
 
     connected = true;
     fetched(now() + 600);
-    EventManager.getInstance().notifyEvent(EventId.RPC_CLOSED, false);
+    EventManager.getInstance().notifyEvent(EventId.RPC_CLOSED, true);
     EventManager.getInstance().notifyEvent(EventId.RPC_CONNECTED);
-    expect(sdk.refreshArmed).toBe(true);
-    vi.advanceTimersByTime(480_000);
-    expect(auth).toHaveBeenCalledTimes(1);
+    expect(sdk.refreshArmed).toBe(false);
+    vi.advanceTimersByTime(600_000);
+    expect(auth).not.toHaveBeenCalled();
   });
 });

@@ -65,7 +65,6 @@ export abstract class BaseSDK {
     SDKDeps.createHttpService(`${row.desc}-HTTP`, `${row.http_url}/${row.namespace}`);
     const bus = EventManager.getInstance();
     bus.registerEventListener(EventId.RPC_CLOSED, this.onSocketClosed, this);
-    bus.registerEventListener(EventId.RPC_CONNECTED, this.onSocketConnected, this);
   }
 
   /** Drops the bus listeners and the refresh; only a test run ends a channel object. */
@@ -73,7 +72,6 @@ export abstract class BaseSDK {
     this.cancelRefresh();
     const bus = EventManager.getInstance();
     bus.unregisterEventListener(EventId.RPC_CLOSED, this.onSocketClosed, this);
-    bus.unregisterEventListener(EventId.RPC_CONNECTED, this.onSocketConnected, this);
   }
 
   /** Inside WeChat the page is never read, so the tag there is always the built-in one. */
@@ -180,10 +178,8 @@ export abstract class BaseSDK {
       query.push(["token", token]);
       // A login while an older socket service is down replaces it; the old one must not keep retrying.
       SDKDeps.replaceSocketService(`${row.desc}-Socket`, `${row.ws_url}/${row.namespace}`, query);
-    } else {
-      // A refresh, or a login while the socket is up: its next connect opens with the newest token.
-      SDKDeps.setSocketToken(token);
     }
+    // A refresh keeps the socket service as it is: its address keeps the token it was first opened with.
     this.armRefresh();
   }
 
@@ -218,13 +214,9 @@ export abstract class BaseSDK {
     );
   }
 
+  /** Any close cancels the refresh for good; only a later token fetch plans one again. */
   private onSocketClosed(): void {
     this.cancelRefresh();
-  }
-
-  /** A reconnected socket gets its refresh planned again from the token it holds. */
-  private onSocketConnected(): void {
-    if (this._refreshTimer === undefined) this.armRefresh();
   }
 
   // ---- statistics ----

@@ -42,7 +42,10 @@ export interface SDKLoginInfo {
   secret?: string;
 }
 
-/** Builds a query-style login proof; every value is URI-encoded so a value can never add or change a key. */
+/**
+ * Builds a query-style login proof: keys and values joined as they are, unescaped. The server reads it by its
+ * channel's keys in this order, so a value holding "&" or "=" cannot add or replace a key.
+ */
 export function buildSecret(pairs: ReadonlyArray<readonly [string, string | number | undefined | null]>): string {
-  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(value == null ? "" : String(value))}`).join("&");
+  return pairs.map(([key, value]) => `${key}=${value == null ? "" : String(value)}`).join("&");
 }

@@ -136,19 +136,15 @@ export const SDKDeps = {
   },
   /**
    * A new socket service for a login. An older one that is down is closed and its waiting calls fail, so it can
-   * neither retry with a stale token nor leave callers hanging. Query values are URI-encoded.
+   * neither retry with a stale token nor leave callers hanging. Query values are joined as they are, unescaped.
    */
   replaceSocketService(name: string, baseUrl: string, query: ReadonlyArray<[string, string]>): void {
     const old = RPCService.WEB_SOCKET;
     old?.transport.dispose();
     const transport = new RPCTransportWebSocket(name, { createSocket: SDKDeps.socketFactory });
     transport.baseUrl = baseUrl;
-    for (const [key, value] of query) transport.addRequestHeader(key, encodeURIComponent(value));
+    for (const [key, value] of query) transport.addRequestHeader(key, value);
     RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
-  },
-  /** The next connect of the socket opens with this token. */
-  setSocketToken(token: string): void {
-    RPCService.WEB_SOCKET?.transport.addRequestHeader("token", encodeURIComponent(token));
   },
   getUrlValue(name: string): string | undefined {
     return Utility.getUrlValue(name);

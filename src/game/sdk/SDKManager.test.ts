@@ -72,15 +72,11 @@ describe("channel manager and the login reply's release tag", () => {
     expect(sdk.getTrialStatus()).toBe(want.gate);
   });
 
-  it("a login while the socket is up keeps that socket and gives its next connect the new token", () => {
-    const tokens: string[] = [];
-    deps
-      .set("socketConnected", () => true)
-      .set("setSocketToken", (t: string) => {
-        tokens.push(t);
-      });
+  it("a login or a refresh while the socket is up keeps that socket and the address it opened with", () => {
+    deps.set("socketConnected", () => true);
     const sdk = SDKManager.create("test_release");
     (sdk as unknown as TokenStep)._onTokenFecthed("11", "second", 0, true);
-    expect([sockets, tokens]).toEqual([[], ["second"]]);
+    (sdk as unknown as TokenStep)._onTokenFecthed("11", "third", 0, false);
+    expect(sockets).toEqual([]);
   });
 });
