@@ -53,7 +53,11 @@ describe.skipIf(skipBrowserTests)("check-ins and month cards in the browser agai
       r.dungeon.pass_level = 1;
     });
     const watcher = await GameClient.login(server.origin, ACCOUNT);
-    for (const ad of [6, 3, 12]) await watcher.calls.call("PlayerSrv_WatchAd", { id: ad, is_count: true });
+    // each ad is reported once the last one could have played (15 s in the sample tables)
+    for (const ad of [6, 3, 12]) {
+      await server.advanceClock(15);
+      await watcher.calls.call("PlayerSrv_WatchAd", { id: ad, is_count: true });
+    }
     watcher.close();
     browser = await launchBrowser();
     page = await openGamePage(browser, staged.url, ACCOUNT, { problems, warnings });

@@ -43,6 +43,10 @@ export interface ServerFields {
   lastFight?: ClosedFight;
   /** Unspent watched-ad grants: ad id -> time of the report that left it. */
   ad_credits?: Record<number, number>;
+  /** When the last counted ad watch was reported. */
+  ad_last_watch?: number;
+  /** Grants left today, by ad id. */
+  ad_today?: Record<number, number>;
   /** Set once today's ad tasks reached the ad check-in threshold: the next day change moves the cycle on. */
   ad_sign_earned?: boolean;
   /** Local midnight of the last day counted as a check-in login day. */

@@ -14,6 +14,7 @@ import { Players } from "../storage/Players.ts";
 import { Dispatcher } from "./Dispatcher.ts";
 import { newPlayerRecord } from "./newPlayer.ts";
 import type { PlayerRecord } from "./record.ts";
+import { adSeconds } from "./rules/ads.ts";
 import { seededRandom } from "./rules/random.ts";
 import { Rules } from "./Rules.ts";
 import { RESETS } from "./services/index.ts";
@@ -40,6 +41,8 @@ export interface InProcessServer {
   edit(playerId: number, change: (record: PlayerRecord) => void): void;
   /** One call through the dispatcher; throws the `Refusal` of a refused call. Gives the reply as a plain record. */
   call<N extends CallName>(playerId: number, name: N, req?: CallTypes[N]["ireq"]): Record<string, unknown>;
+  /** Reports a watched ad, first moving the clock to the end of the last counted watch when it has not passed. */
+  watchAd(playerId: number, adId: number): Record<string, unknown>;
 }
 
 export function inProcessServer(tables: ConfigTables, options: { now?: number; seed?: number } = {}): InProcessServer {
@@ -93,6 +96,12 @@ export function inProcessServer(tables: ConfigTables, options: { now?: number; s
       const body = reqType.encode(req as Record<string, unknown>).finish();
       const reply = dispatcher.runNow(playerId, name, body);
       return rspType.toObject(rspType.decode(reply), { defaults: true, longs: Number }) as Record<string, unknown>;
+    },
+    watchAd(playerId: number, adId: number) {
+      const last = players.load(playerId)?.server.ad_last_watch;
+      const length = adSeconds(rules);
+      if (last !== undefined && server.now - last < length) server.now = last + length;
+      return server.call(playerId, "PlayerSrv_WatchAd", { id: adId, is_count: true });
     },
   });
 }

@@ -17,6 +17,9 @@ afterEach(async () => {
 
 const refused = (p: Promise<unknown>) => p.then(() => "accepted", reasonOf);
 
+/** The sample tables' ad length: a new watch is reported no sooner after the last one. */
+const AD_SECONDS = 15;
+
 /** A player with chapter 1 passed and idle income accrued (written while the server is stopped). */
 async function idlePlayer(account: string) {
   const first = await startServer();
@@ -40,7 +43,7 @@ async function idlePlayer(account: string) {
 
 describe("ad-paid calls on the real server", () => {
   it("refuse a call without a watched ad, pay once with one, refuse a second use of it", async () => {
-    const { client } = await idlePlayer("test_ads_paid");
+    const { server, client } = await idlePlayer("test_ads_paid");
     const watch = (id: number) => client.calls.call("PlayerSrv_WatchAd", { id, is_count: true });
 
     // the ad claim of a quick sweep
@@ -50,7 +53,8 @@ describe("ad-paid calls on the real server", () => {
     await watch(6);
     expect((await client.calls.call("Dungeon_QuickHangUp", { is_free: true })).daily_ad_sweep_times).toBe(1);
     expect(await refused(client.calls.call("Dungeon_QuickHangUp", { is_free: true }))).toBe("941");
-    // an ad of another id pays nothing here
+    // an ad of another id pays nothing here; it is watched once the last one has played
+    await server.advanceClock(AD_SECONDS);
     await watch(12);
     expect(await refused(client.calls.call("Dungeon_QuickHangUp", { is_free: true }))).toBe("941");
 
@@ -99,6 +103,7 @@ describe("daily check-in on the real server", () => {
     expect(await refused(claim(102, 102001, true))).toBe("941");
     await call.call("PlayerSrv_WatchAd", { id: 13, is_count: true });
     expect((await claim(102, 102001, true)).reward_items).toEqual([expect.objectContaining({ id: 1, num: 2000 })]);
+    await server.advanceClock(AD_SECONDS);
     await call.call("PlayerSrv_WatchAd", { id: 13, is_count: true });
     expect(await refused(claim(102, 102001, true))).toBe("920");
     expect(await gold()).toBe(before + 3000);
@@ -145,6 +150,7 @@ describe("ad-paid shop calls on the real server", () => {
       // the grant is spent; the sold-out cell and the draw's cool-down answer before the missing ad
       expect(await refused(send())).toBe(again);
       if (again === "941") {
+        await server.advanceClock(AD_SECONDS);
         await client.calls.call("PlayerSrv_WatchAd", { id: ad, is_count: true });
         expect(await refused(send())).toBe("accepted");
       }
@@ -165,6 +171,7 @@ describe("ad check-in on the real server", () => {
     expect(await refused(call.call("PlayerSrv_RewardAdSign", { id: 1 }))).toBe("906");
     // three different ads reach the threshold of 3; each fills its own task
     for (const ad of [6, 3, 12]) {
+      await server.advanceClock(AD_SECONDS);
       const rsp = await call.call("PlayerSrv_WatchAd", { id: ad, is_count: true });
       expect(rsp.sign_task?.id).toBe(ad);
     }

@@ -101,10 +101,14 @@ describe("idle income and sweeps on the real server", () => {
       expect((await client.calls.call("Dungeon_QuickHangUp", { is_free: false })).daily_swap_times).toBe(k);
     }
     expect(await refused(client.calls.call("Dungeon_QuickHangUp", { is_free: false }))).toBe("920");
+    // each ad is watched once the last one has played
+    const adSeconds = constant("AdWatchSeconds");
     for (let k = 1; k <= constant("AdSweepTimesPerDay"); k++) {
+      await server.advanceClock(adSeconds);
       await client.calls.call("PlayerSrv_WatchAd", { id: 6, is_count: true });
       expect((await client.calls.call("Dungeon_QuickHangUp", { is_free: true })).daily_ad_sweep_times).toBe(k);
     }
+    await server.advanceClock(adSeconds);
     await client.calls.call("PlayerSrv_WatchAd", { id: 6, is_count: true });
     expect(await refused(client.calls.call("Dungeon_QuickHangUp", { is_free: true }))).toBe("920");
     const spent = await player(client);

@@ -33,11 +33,8 @@ function setup(threshold: string | null = "2") {
       return String((err as Error).message).slice(0, 3);
     }
   };
-  // one ad per 10 s counts, so each watch moves the clock on
-  const watch = (adId: number) => {
-    server.now += 11;
-    return call(id, "PlayerSrv_WatchAd", { id: adId, is_count: true });
-  };
+  // an ad is watched only after the last one ended, so each watch moves the clock on
+  const watch = (adId: number) => server.watchAd(id, adId);
   const state = () =>
     call(id, "PlayerSrv_AdSign", {}) as { today_reward_id: number; is_reward: Record<number, boolean> };
   const nextDay = () => {

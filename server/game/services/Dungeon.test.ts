@@ -136,7 +136,7 @@ describe("idle income", () => {
       server.now = T0 + k * HOUR;
       server.call(id, "Dungeon_FetchHangUp", {});
       const gold = count(1);
-      server.call(id, "PlayerSrv_WatchAd", { id: 12, is_count: true });
+      server.watchAd(id, 12);
       const rsp = server.call(id, "Dungeon_DoubleQuickHangUp", {});
       expect(rsp.daily_double_times).toBe(k);
       expect(count(1)).toBe(gold + 360);
@@ -167,12 +167,12 @@ describe("quick sweep", () => {
     expect(refusal("Dungeon_QuickHangUp", { is_free: false })).toBe("920");
     expect(count(11)).toBe(power - 20);
     const adSweep = () => {
-      server.call(id, "PlayerSrv_WatchAd", { id: 6, is_count: true });
+      server.watchAd(id, 6);
       return server.call(id, "Dungeon_QuickHangUp", { is_free: true });
     };
     expect(adSweep().daily_ad_sweep_times).toBe(1);
     expect(adSweep().daily_ad_sweep_times).toBe(2);
-    server.call(id, "PlayerSrv_WatchAd", { id: 6, is_count: true });
+    server.watchAd(id, 6);
     expect(refusal("Dungeon_QuickHangUp", { is_free: true })).toBe("920");
     expect(server.record(id).dungeon.daily_sweep_times).toBe(3);
   });
@@ -198,10 +198,10 @@ describe("quick sweep", () => {
     const { server, id } = setup(1);
     server.now = T0 + HOUR;
     server.call(id, "Dungeon_FetchHangUp", {});
-    server.call(id, "PlayerSrv_WatchAd", { id: 12, is_count: true });
+    server.watchAd(id, 12);
     server.call(id, "Dungeon_DoubleQuickHangUp", {});
     server.call(id, "Dungeon_QuickHangUp", { is_free: false });
-    server.call(id, "PlayerSrv_WatchAd", { id: 6, is_count: true });
+    server.watchAd(id, 6);
     server.call(id, "Dungeon_QuickHangUp", { is_free: true });
     server.call(id, "Dungeon_EnterDailyDungeon", { id: 501 });
     server.now = T0 + 13 * HOUR; // past the next midnight

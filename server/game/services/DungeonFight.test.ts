@@ -133,7 +133,7 @@ describe("a main fight from entry to report", () => {
     server.now = T0 + 300;
     expect(() => server.call(id, "Dungeon_FinishDungeon", passReport({ is_ad_double: true }))).toThrow("941");
     expect(count(1)).toBe(0);
-    server.call(id, "PlayerSrv_WatchAd", { id: 10, is_count: true });
+    server.watchAd(id, 10);
     server.call(id, "Dungeon_FinishDungeon", passReport({ is_ad_double: true }));
     expect(count(1)).toBe(1440);
     // the grant was spent: a second doubling would need another ad

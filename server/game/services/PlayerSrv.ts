@@ -2,7 +2,7 @@
 // ads and gift codes.
 import { Code, Refusal } from "../codes.ts";
 import type { PlayerRecord } from "../record.ts";
-import { grantAdCredit } from "../rules/ads.ts";
+import { grantAdCredit, resetAdDay, shownAdIds } from "../rules/ads.ts";
 import { AD_SIGN_DAYS, adSignState, adSignStatus, advanceAdSignDay, todayEarned } from "../rules/adSign.ts";
 import { countLoginDay } from "../rules/checkIn.ts";
 import { holdShopOffers } from "./Shop.ts";
@@ -108,12 +108,14 @@ export default defineService(
 
     WatchAd({ record, tables, rules, now }, req) {
       const id = int(req.id);
+      // only ads the game shows; row 0 serves those without a row of their own
+      if (!shownAdIds(tables).has(id)) throw new Refusal(Code.INVALID, "ad");
       if (tables.raw.c_adv && !tables.row("c_adv", id) && !tables.row("c_adv", 0))
         throw new Refusal(Code.INVALID, "ad");
       // only a holder of the advanced month card may skip the ad itself
       if (!req.is_count && !activeCardTypes(record, now).includes(MonthCardType.ADVANCE))
         throw new Refusal(Code.NOT_ALLOWED, "ad skip");
-      const counts = grantAdCredit(record, id, now);
+      const counts = grantAdCredit(record, rules, { adId: id, watched: req.is_count, now });
       // an ad task counts the ad whose id it carries
       const taskRow = tables.row("c_adv_sign_task", id);
       if (!taskRow) return {};
@@ -155,6 +157,7 @@ export default defineService(
   {
     onDay(record) {
       advanceAdSignDay(record);
+      resetAdDay(record);
     },
   },
 );

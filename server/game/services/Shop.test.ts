@@ -82,7 +82,7 @@ describe("Shop.ShopInfo and BuyItem", () => {
     expect(count(s.record(id), 2)).toBe(10000 - 200);
     // ad: needs a watched ad of the cost's ad id, one per purchase
     expect(() => s.call(id, "Shop_BuyItem", { shop_id: 101, item_pool_id: 1011 })).toThrow("941");
-    s.call(id, "PlayerSrv_WatchAd", { id: 0, is_count: true });
+    s.watchAd(id, 0);
     s.call(id, "Shop_BuyItem", { shop_id: 101, item_pool_id: 1011 });
     expect(() => s.call(id, "Shop_BuyItem", { shop_id: 101, item_pool_id: 1011 })).toThrow("941");
     // stamina cells are bought with shop id 0
@@ -104,16 +104,16 @@ describe("Shop.ShopInfo and BuyItem", () => {
     const { s, id } = setup();
     s.call(id, "Shop_BuyItem", { shop_id: 102, item_pool_id: 1021 });
     expect(() => s.call(id, "Shop_RefreshShop", {})).toThrow("941");
-    s.call(id, "PlayerSrv_WatchAd", { id: 11, is_count: true });
+    s.watchAd(id, 11);
     const rsp = s.call(id, "Shop_RefreshShop", {}) as { refresh_times: number; shop_data: Record<string, unknown> };
     expect(rsp.refresh_times).toBe(1);
     expect(rsp.shop_data[1021]).toMatchObject({ is_bought: false });
     expect(s.record(id).shop.shop_bought_record[1021]).toBeUndefined();
     for (let i = 0; i < 2; i++) {
-      s.call(id, "PlayerSrv_WatchAd", { id: 11, is_count: true });
+      s.watchAd(id, 11);
       s.call(id, "Shop_RefreshShop", {});
     }
-    s.call(id, "PlayerSrv_WatchAd", { id: 11, is_count: true });
+    s.watchAd(id, 11);
     expect(() => s.call(id, "Shop_RefreshShop", {})).toThrow("920");
     s.call(id, "Shop_BuyItem", { shop_id: 102, item_pool_id: 1021 });
     s.now += DAY;
@@ -247,11 +247,11 @@ describe("Shop.DrawCards", () => {
   it("gives a free ad draw after a watched ad, then cools down", () => {
     const { s, id } = setup();
     expect(() => s.call(id, "Shop_DrawCards", { id: 10003, draw_count: 1, draw_type: 4 })).toThrow("941");
-    s.call(id, "PlayerSrv_WatchAd", { id: 3, is_count: true });
+    s.watchAd(id, 3);
     const rsp = s.call(id, "Shop_DrawCards", { id: 10003, draw_count: 1, draw_type: 4 });
     expect(rsp).toMatchObject({ free_cd_type: 1, next_free_cd: T0 + 4 * 3600 });
     expect(s.record(id).free_cd_list[1]).toBe(T0 + 4 * 3600);
-    s.call(id, "PlayerSrv_WatchAd", { id: 3, is_count: true });
+    s.watchAd(id, 3);
     expect(() => s.call(id, "Shop_DrawCards", { id: 10003, draw_count: 1, draw_type: 4 })).toThrow("942");
     expect(() => s.call(id, "Shop_DrawCards", { id: 10001, draw_count: 1, draw_type: 4 })).toThrow("903");
     s.now += 4 * 3600;

@@ -176,7 +176,7 @@ describe("watched ads", () => {
 
   it("leave the tasks alone for an ad without a task", () => {
     const { server, id } = setup(adTables);
-    expect(server.call(id, "PlayerSrv_WatchAd", { id: 6, is_count: true })).toEqual({ sign_task: null });
+    expect(server.watchAd(id, 6)).toEqual({ sign_task: null });
     expect(server.record(id).ad_sign_task.daily_sign_task).toEqual({});
   });
 
