@@ -10,7 +10,7 @@ import { afterPaidDelivery, isOneTimeGoods, ownsOneTimeGoods, soldOncePerOffer }
 import { deliverMonthCard } from "../game/rules/monthCard.ts";
 import { afterPurchase, Currency } from "../game/rules/shop.ts";
 import type { Rules } from "../game/Rules.ts";
-import { privilegeStageOf } from "../game/rules/privilege.ts";
+import { checkPrivilegeOnSale, privilegeStageOf } from "../game/rules/privilege.ts";
 import type { CallContext } from "../game/service.ts";
 import { cellOnSale } from "../game/services/Shop.ts";
 import type { Transactions } from "../game/Transactions.ts";
@@ -37,8 +37,13 @@ export class OrderDesk {
     const goodsId = Number(req.goods_id);
     const money = Number.isInteger(goodsId) ? this.deps.rules.lookup.row("c_money", goodsId) : undefined;
     if (!money || !(money.money > 0)) throw new Refusal(Code.INVALID, "goods");
-    // the fight's privileges follow their own stage rule; other cash goods must be on sale to the player
-    if (privilegeStageOf(this.deps.rules.lookup, goodsId) === 0)
+    // the fight's privileges are sold stage after stage; other cash goods must be on sale to the player
+    if (privilegeStageOf(this.deps.rules.lookup, goodsId) > 0)
+      this.deps.transactions.withPlayer(playerId, (ctx) => {
+        checkPrivilegeOnSale(ctx.tables, ctx.record, goodsId);
+        if (this.deps.orders.hasPaidUndelivered(playerId, goodsId)) throw new Refusal(Code.SOLD_OUT, "paid");
+      });
+    else
       this.deps.transactions.withPlayer(playerId, (ctx) => {
         const cell = cellOnSale(ctx, 0, goodsId);
         if (cell.is_bought) throw new Refusal(Code.SOLD_OUT, "sold out");

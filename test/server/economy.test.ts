@@ -2,7 +2,7 @@
 // than they play, ad ids the game never shows, more grants of one ad than a day allows. All traffic goes to
 // the server started on 127.0.0.1.
 import { afterAll, describe, expect, it } from "vitest";
-import { GameClient, reasonOf } from "./game";
+import { clientLogin, GameClient, platform, reasonOf } from "./game";
 import { packedConfigWith, type RunningServer, removeDir, startServer } from "./harness";
 
 const servers: RunningServer[] = [];
@@ -96,6 +96,87 @@ describe("ad ids", () => {
     const client = await GameClient.login(server.origin, "test_econ_ad_row0");
     expect(await outcome(client.calls.call("PlayerSrv_WatchAd", { id: 6, is_count: true }))).toBe("accepted");
     expect((await client.calls.call("Dungeon_QuickHangUp", { is_free: true }).catch(reasonOf)) !== "941").toBe(true);
+    client.close();
+  }, 60_000);
+});
+
+/** Seconds to the next local midnight of the server's clock, plus a minute. */
+function pastMidnight(serverSeconds: number): number {
+  const d = new Date(serverSeconds * 1000);
+  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() / 1000;
+  return Math.ceil(next - serverSeconds) + 60;
+}
+
+describe("draws against the daily number", () => {
+  it("a ten-draw needs ten of the day's draws left; single draws take the rest", async () => {
+    // pools 10001 (one piece) and 10002 (ten) share their day's count; 15 a day, each draw a gold piece
+    const pools = (await import("../../design/c_draw_pool.json")).default as Record<string, unknown>[];
+    const cheap = pools.map((p) =>
+      p.floor_id === 10001 ? { ...p, daily_max_times: 15, costs1: [[1, 1, 1]], default_costs: 1 } : p,
+    );
+    const server = await startServer({ env: { CONFIG_FILE: packedConfigWith({ c_draw_pool: cheap }) } });
+    servers.push(server);
+    const client = await GameClient.login(server.origin, "test_econ_draws");
+    const draw = (id: number, draw_count: number) =>
+      outcome(client.calls.call("Shop_DrawCards", { id, draw_count, draw_type: 0 }));
+    expect(await draw(10002, 10)).toBe("accepted");
+    // five left: the ten-draw is refused whole, nothing drawn
+    expect(await draw(10002, 10)).toBe("920");
+    for (let k = 0; k < 5; k++) expect(await draw(10001, 1)).toBe("accepted");
+    expect(await draw(10001, 1)).toBe("920");
+    const shop = (await client.calls.call("PlayerSrv_Player", {})).player.shop;
+    expect(shop.daily_drawn_nums[10001]).toBe(15);
+    client.close();
+  }, 60_000);
+});
+
+describe("paid ladders", () => {
+  it("sell privilege stage 2 only after stage 1, and each stage once", async () => {
+    const server = await start();
+    const auth = await clientLogin(server.origin, "test_econ_privilege");
+    const client = new GameClient(server.origin, auth.token);
+    await client.record();
+    const orders = platform(server.origin, auth.token).orders;
+    const order = (goods_id: number) => outcome(orders.OrderCreate({ goods_id } as never));
+    const buy = async (goods_id: number) => {
+      const created = await orders.OrderCreate({ goods_id } as never);
+      const res = await fetch(`${server.origin}/__dev/orders/deliver`, {
+        method: "POST",
+        body: JSON.stringify({ order_id: created.order_id }),
+      });
+      expect(await res.json()).toEqual({ result: "delivered" });
+    };
+    expect(await order(1502)).toBe("906");
+    expect(await order(1503)).toBe("906");
+    await buy(1501);
+    expect(await order(1501)).toBe("940");
+    expect(await order(1503)).toBe("906");
+    await buy(1502);
+    expect((await client.record()).player?.dungeon?.pay_to_win_skill_stage).toBe(2);
+    expect(await order(1502)).toBe("940");
+    client.close();
+  }, 60_000);
+
+  it("count check-in days forward only: a clock moved back counts no login day again", async () => {
+    const server = await start();
+    const client = await GameClient.login(server.origin, "test_econ_clock_back");
+    const call = client.calls;
+    const loginDays = async () => (await call.call("CheckIn_CheckInInfo", {})).check_in_info[102]!.login_day;
+    const serverTime = async () => (await call.call("PlayerSrv_Player", {})).player.server_time;
+    expect(await loginDays()).toBe(1);
+    let moved = 0;
+    for (const expected of [2, 3]) {
+      const step = pastMidnight(await serverTime());
+      moved += step;
+      await server.advanceClock(step);
+      expect(await loginDays()).toBe(expected);
+    }
+    // back to the first day and forward again through the days already counted
+    await server.advanceClock(-moved);
+    expect(await loginDays()).toBe(3);
+    await server.advanceClock(moved);
+    expect(await loginDays()).toBe(3);
+    expect(await outcome(call.call("CheckIn_RewardCheckIn", { sign_id: 102, check_in_id: 102004 }))).toBe("906");
     client.close();
   }, 60_000);
 });

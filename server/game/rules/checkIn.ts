@@ -14,8 +14,10 @@ export type CheckInTrack = PlayerRecord["check_in"]["check_in_info"][number];
 /** Counts today as a login day (once per local day) and opens the rewards it reaches; every track is present. */
 export function countLoginDay(record: PlayerRecord, tables: Tables, now: number): void {
   const today = dayStart(now);
-  const newDay = record.server.check_in_day !== today;
-  record.server.check_in_day = today;
+  // days count forward only: a clock moved back to an earlier day counts no day again
+  const last = record.server.check_in_day;
+  const newDay = last === undefined || today > last;
+  if (newDay) record.server.check_in_day = today;
   for (const track of TRACKS) {
     const rows = tables.by("c_check_in_reward", "check_id", track);
     const lastDay = rows.reduce((max, r) => Math.max(max, r.day), 0);

@@ -72,7 +72,9 @@ export function soldOncePerOffer(tables: Tables, pool: number): boolean {
 export function countPurchaseDay(record: PlayerRecord, now: number): void {
   const cr = record.activity.continue_recharge;
   const today = dayStart(now);
-  if (record.server.recharge_day === today) return;
+  // days count forward only: a clock moved back to an earlier day counts no day again
+  const last = record.server.recharge_day;
+  if (last !== undefined && today <= last) return;
   record.server.recharge_day = today;
   cr.charge_day = (cr.charge_day ?? 0) + 1;
   cr.today_is_charge = true;
@@ -87,7 +89,8 @@ export function firstChargeDay(record: PlayerRecord, now: number): number {
 /** Brings the stored gift record to today (its `login_day`). */
 export function freshenFirstCharge(record: PlayerRecord, now: number): PlayerRecord["activity"]["first_charge"] {
   const fc = record.activity.first_charge;
-  if (fc.is_bought) fc.login_day = firstChargeDay(record, now);
+  // a clock moved back never takes a counted day away, nor counts one twice
+  if (fc.is_bought) fc.login_day = Math.max(fc.login_day ?? 0, firstChargeDay(record, now));
   return fc;
 }
 

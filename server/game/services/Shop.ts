@@ -152,7 +152,8 @@ export default defineService(
       // the day's draws and the guarantee counters share the pool's floor id
       const key = pool.floor_id || pool.id;
       const drawn = record.shop.daily_drawn_nums[key] ?? 0;
-      if (drawn >= pool.daily_max_times) throw new Refusal(Code.TIMES_USED_UP, "draws today");
+      // a draw of n pieces needs n of the day's draws left
+      if (drawn + pool.draw_times > pool.daily_max_times) throw new Refusal(Code.TIMES_USED_UP, "draws today");
       let freeType = 0;
       let nextFree = 0;
       if (type === COST_AD) {
