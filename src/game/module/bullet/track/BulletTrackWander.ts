@@ -44,7 +44,7 @@ export class BulletTrackWander extends TrackBase {
 
   override updateProp(dtMs: number): void {
     if (!this.line || !this.circle) return;
-    this.workOutState();
+    this.workOutState(dtMs);
     let next = this.active;
     if (this.state === WanderState.LINE) next = this.line;
     else if (this.state === WanderState.CIRCULAR) next = this.circle;
@@ -59,7 +59,7 @@ export class BulletTrackWander extends TrackBase {
     this.activeMs += dtMs;
   }
 
-  private workOutState(): void {
+  private workOutState(dtMs: number): void {
     const bullet = this.bullet;
     const t = bullet.target;
     const node = t && isNodeTarget(t) ? t : null;
@@ -79,18 +79,20 @@ export class BulletTrackWander extends TrackBase {
       return;
     }
     const line = this.line!;
-    if (line.enabled && this.active === line && this.activeMs >= line.estimatedMs) {
+    if (line.enabled && this.activeMs >= line.estimatedMs) {
       this.resetCircle();
       this.state = WanderState.CIRCULAR;
       return;
     }
-    if (this.circle!.enabled && this.active === this.circle && this.cached) {
+    if (this.circle!.enabled && this.cached) {
       const alpha = -this.node.angle * DEG;
       this.h.set(Math.sin(alpha), Math.cos(alpha));
       const dx = this.cached.x - this.node.x;
       const dy = this.cached.y - this.node.y;
       const len = Math.sqrt(dx * dx + dy * dy);
-      if (len > 0) {
+      // A target within this frame's travel is not dashed at: a line that short ends before the bullet moves,
+      // and the circle would hand back to it at once, frame after frame, with the bullet standing still.
+      if (len * 1000 > bullet.speed * dtMs) {
         const cos = (this.h.x * dx + this.h.y * dy) / len;
         const between = Math.acos(Math.max(-1, Math.min(1, cos))) / DEG;
         if (between <= this.escapingAngle) this.state = WanderState.LINE;

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { BulletComponent } from "../BulletComponent";
 import { BulletAttr } from "../BulletWorld";
 import { type BulletStage, bulletStage, disposeStage, testBullet } from "../bulletTestKit";
 import { bezierControlPoint, bezierPoint, ControlPointType } from "./BulletTrackBezier";
 import { orbitRadius } from "./BulletTrackCircular";
+import { BulletTrackWander, WanderState } from "./BulletTrackWander";
+import { BulletTrackWanderCircular } from "./BulletTrackWanderCircular";
 
 let s: BulletStage | null = null;
 afterEach(() => {
@@ -156,38 +159,89 @@ describe("Bezier track", () => {
 });
 
 describe("wander track", () => {
-  it("dashes at a standing monster, then circles, and with no monster circles from its first frame", async () => {
-    s = await bulletStage(
-      testBullet(
-        ID,
-        { speed: 600, max_duration: -1, collider: [0] },
-        { type: "NEAREST_ENTITY", follow_target: true },
-        { type: "WANDER", radius_range: [60], angular_speed: 180 },
-        { type: "TANGENT" },
-      ),
-      { dt: 0.01 },
+  const wander = () =>
+    testBullet(
+      ID,
+      { speed: 600, max_duration: -1, collider: [0] },
+      { type: "NEAREST_ENTITY", follow_target: true },
+      { type: "WANDER", radius_range: [60], angular_speed: 180 },
+      { type: "TANGENT" },
     );
+  /** The bullet's heading: the picture's up axis as the angle strategy left it. */
+  const heading = (b: BulletComponent) => {
+    const a = (-b.node.angle * Math.PI) / 180;
+    return { x: Math.sin(a), y: Math.cos(a) };
+  };
+  const between = (h: { x: number; y: number }, dx: number, dy: number) =>
+    (Math.acos((h.x * dx + h.y * dy) / Math.hypot(dx, dy)) * 180) / Math.PI;
+
+  it("dashes at a standing monster, turns onto a tangent circle, and dashes again once it faces the monster", async () => {
+    s = await bulletStage(wander(), { dt: 0.01 });
     s.addMonster(0, 300, 1e9);
     const b = await s.fire(ID);
-    const wander = b.track as unknown as { state: number };
-    s.d.step(20);
-    expect(wander.state).toBe(3);
-    expect(b.node.y).toBeGreaterThan(50);
-    s.d.step(60);
-    expect(wander.state).toBe(2);
-    disposeStage(s);
-    s = await bulletStage(
-      testBullet(
-        ID,
-        { speed: 600, max_duration: -1, collider: [0] },
-        { type: "NEAREST_ENTITY", follow_target: true },
-        { type: "WANDER", radius_range: [60], angular_speed: 180 },
-        { type: "TANGENT" },
-      ),
-      { dt: 0.01 },
-    );
-    const lone = await s.fire(ID);
-    s.d.step(2);
-    expect((lone.track as unknown as { state: number }).state).toBe(2);
+    const track = b.node.getComponent(BulletTrackWander)!;
+    const circle = b.node.getComponent(BulletTrackWanderCircular)!;
+    const states: number[] = [track.state];
+    let last = { x: b.node.x, y: b.node.y };
+    let widest = 0;
+    let dashEnd: { x: number; y: number } | null = null;
+    let centre: { x: number; y: number } | null = null;
+    let offCircle = 0;
+    let facingAtSecondDash = -1;
+    for (let i = 0; i < 400; i++) {
+      const h = heading(b);
+      s.d.step(1);
+      const now = track.state;
+      if (now !== states[states.length - 1]) {
+        states.push(now);
+        if (states.length === 3) {
+          dashEnd = last;
+          const c = circle.getTargetPos();
+          centre = { x: c.x, y: c.y };
+        }
+        if (states.length === 4) facingAtSecondDash = between(h, -last.x, 300 - last.y);
+      }
+      if (states.length === 3)
+        offCircle = Math.max(offCircle, Math.abs(Math.hypot(b.node.x - centre!.x, b.node.y - centre!.y) - 60));
+      widest = Math.max(widest, Math.hypot(b.node.x - last.x, b.node.y - last.y));
+      last = { x: b.node.x, y: b.node.y };
+    }
+    // Pending on its first frame, then the dash, the circle, a second dash and a circle again.
+    expect(states.slice(0, 5)).toEqual([
+      WanderState.PENDING_LINE,
+      WanderState.LINE,
+      WanderState.CIRCULAR,
+      WanderState.LINE,
+      WanderState.CIRCULAR,
+    ]);
+    // Never a jump: at most one frame's travel at 600 px/s.
+    expect(widest).toBeLessThanOrEqual(6 + 1e-6);
+    // The dash ran up the y axis to the monster; the circle starts at the bullet with its centre 60 px to one side.
+    expect(dashEnd!.x).toBeCloseTo(0, 6);
+    expect(dashEnd!.y).toBeGreaterThan(288);
+    expect(Math.abs(centre!.x)).toBeCloseTo(60, 6);
+    expect(centre!.y).toBeCloseTo(dashEnd!.y, 6);
+    expect(offCircle).toBeLessThan(1e-6);
+    expect(facingAtSecondDash).toBeGreaterThanOrEqual(0);
+    expect(facingAtSecondDash).toBeLessThanOrEqual(15);
+  });
+
+  it("with no monster circles from its first frame on a tangent circle through its start", async () => {
+    s = await bulletStage(wander(), { dt: 0.01 });
+    const b = await s.fire(ID);
+    const track = b.node.getComponent(BulletTrackWander)!;
+    expect(track.state).toBe(WanderState.CIRCULAR);
+    const c = b.node.getComponent(BulletTrackWanderCircular)!.getTargetPos();
+    const centre = { x: c.x, y: c.y };
+    expect(Math.hypot(centre.x, centre.y)).toBeCloseTo(60, 6);
+    let far = 0;
+    for (let i = 0; i < 200; i++) {
+      s.d.step(1);
+      expect(track.state).toBe(WanderState.CIRCULAR);
+      expect(Math.hypot(b.node.x - centre.x, b.node.y - centre.y)).toBeCloseTo(60, 6);
+      far = Math.max(far, Math.hypot(b.node.x, b.node.y));
+    }
+    // A whole lap in 2 s: the far side of the circle was reached.
+    expect(far).toBeCloseTo(120, 0);
   });
 });
