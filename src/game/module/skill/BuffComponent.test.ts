@@ -1,6 +1,8 @@
 import { Node } from "@engine/index";
+import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { config } from "../../auto-generated/config";
+import { FightMain } from "../fight/FightMain";
 import { Buff } from "./Buff";
 import { type AttrProvider, BuffComponent } from "./BuffComponent";
 import { buffRow, fakeClock, passiveRow, skillRow, table, withTables } from "./combatFixture";
@@ -130,18 +132,35 @@ describe("attribute sums and stacking", () => {
     expect(bc.getBuffValueByAttrType(AttrType.ATK)).toEqual([0, 0]);
   });
 
-  it("durations stand still while the fight is paused", () => {
-    const { bc } = holder();
-    bc.addBuff(ATK_BUFF({ buff_remove_type: BuffRemoveType.DURATION, duration: 3000 }));
-    for (let i = 0; i < 20; i++) bc.tick(0.1);
-    playing = false;
-    for (let i = 0; i < 100; i++) bc.tick(0.1);
-    expect(bc.hasBuffId(1)).toBe(true);
-    playing = true;
-    for (let i = 0; i < 9; i++) bc.tick(0.1);
-    expect(bc.hasBuffId(1)).toBe(true);
-    bc.tick(0.11);
-    expect(bc.hasBuffId(1)).toBe(false);
+  it("a 3,000 ms buff added just before a 2 s pause ends about 1 s after the fight resumes", () => {
+    const d = new HeadlessDriver({ dt: 0.1, seed: 1 });
+    try {
+      d.createScene();
+      const world = new Node("world");
+      const fight = world.addComponent(FightMain);
+      fight.openHomeView = false;
+      fight.worldFactory = null;
+      d.get("Canvas").addChild(world);
+      fight.setGamePlayingNow(true);
+      // As the fight wires it: the link reads the fight's own play flag.
+      combatLinks.isGamePlaying = () => fight.isGamePlaying;
+      const owner = new FakeOwner();
+      const bc = owner.node.addComponent(BuffComponent);
+      world.addChild(owner.node);
+      bc.setup(owner);
+      bc.addBuff(ATK_BUFF({ buff_remove_type: BuffRemoveType.DURATION, duration: 3000 }));
+      fight.pauseGame();
+      d.step(20);
+      expect(fight.isGamePlaying).toBe(false);
+      fight.resumeGame();
+      d.step(9);
+      expect(fight.isGamePlaying).toBe(true);
+      expect(bc.hasBuffId(1)).toBe(true);
+      d.step(2);
+      expect(bc.hasBuffId(1)).toBe(false);
+    } finally {
+      d.dispose();
+    }
   });
 
   it("a missing row logs and adds nothing", () => {

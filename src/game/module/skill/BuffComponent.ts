@@ -479,9 +479,9 @@ export class BuffComponent extends Component {
     this.tick(dt);
   }
 
-  /** One frame of the holder: every buff checks itself, ended ones leave. Only while the fight plays. */
+  /** One frame of the holder: every buff checks itself, ended ones leave. Paused frames count too: durations run on. */
   tick(dt: number): void {
-    if (this.listed === 0 || !combatLinks.isGamePlaying()) return;
+    if (this.listed === 0) return;
     const list = this.buffList;
     this.passDepth++;
     try {

@@ -56,7 +56,7 @@ export interface RushCrashTarget {
 export interface CombatLinks {
   hero: HeroLink | null;
   monsters: MonsterLink | null;
-  /** True while a fight plays (buffs and passives tick only then). */
+  /** True while a fight plays. */
   isGamePlaying(): boolean;
   /** A bullet emitter on a node; with a skill id an idle emitter of that skill there is set up again. */
   addEmitter(node: Node, skillId?: number): EmitterLike;
