@@ -6,7 +6,7 @@ import { config } from "../../auto-generated/config";
 import type { AttrPair } from "../player/AttrPair";
 import { Buff } from "./Buff";
 import { BuffLayer } from "./BuffLayer";
-import { combatLinks, type EmitterLike } from "./CombatLinks";
+import type { EmitterLike } from "./CombatLinks";
 import {
   ATTR_TYPE_COUNT,
   BuffOverlayType,
