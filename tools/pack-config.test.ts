@@ -117,6 +117,7 @@ describe("pack-config", () => {
       'row 2 (key "A"), field key: duplicate key "A"',
     ],
     ["text for a float", { "c_monster.json": [{ id: 1, scale: "big" }] }, "field scale: expected float"],
+    ["a lone surrogate in a text", { "c_item.json": [{ id: 1, name: "a\ud800" }] }, "field name: text"],
   ])("stops on %s, naming file, row and field", (_, files, text) => {
     const dir = designDir(files);
     let error: unknown;

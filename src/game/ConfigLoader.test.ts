@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { crc32, deflateRawSync } from "node:zlib";
 import { assetManager } from "@engine/assets/AssetManager";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { installBundleLoader } from "../bundles/loader";
@@ -216,17 +217,38 @@ describe("ConfigLoader.parse: rows and tables", () => {
     expect(ns.c_item).toBeUndefined();
   });
 
-  // the parse reads only the archive's directory: a table's stream is decoded, and a fault in it found, at its first read
+  // the load checks each table's framing; a fault there drops the table at once, logged
   it.each([
     ["a row that overruns the stream", [0x0a, 0x02, 0x69, 0x64, 0x12, 0x09, 0x08, 0x01]],
-    ["a field that overruns its row", [0x0a, 0x00, 0x12, 0x02, 0x12, 0x05]],
     ["a stream without its key field", [0x12, 0x00]],
+    ["a key field the row type lacks", [0x0a, 0x03, 0x66, 0x6f, 0x6f]],
+    ["a key field name past the stream", [0x0a, 0x05, 0x69, 0x64]],
+    ["a row that is not length-delimited", [0x0a, 0x00, 0x10, 0x01]],
+    ["another field that overruns the stream", [0x0a, 0x00, 0x1a, 0x05, 0x01]],
+  ])("logs and drops one table whose framing is broken among good ones: %s", (_, stream) => {
+    const { ns, result, log } = parse(
+      file([
+        ["c_const", "key", CONST_ROWS],
+        ["c_item", "", Uint8Array.from(stream)],
+        ["c_channel", "name", CHANNEL_ROWS],
+      ]),
+    );
+    expect(result.loaded).toEqual(["c_const", "c_channel"]);
+    expect(result.failed).toEqual(["c_item"]);
+    expect(log.errors).toHaveLength(1);
+    expect(log.errors[0]).toMatch(/^\[c_item\] \S/);
+    expect("c_item" in ns).toBe(false);
+    expect(ns.c_channel?.test_debug?.http_url).toBe("http://localhost:8080");
+    expect(ns.c_const?.MaxPower?.value).toBe("30");
+  });
+
+  // a fault inside a row is found when the table is decoded, at its first read
+  it.each([
+    ["a field that overruns its row", [0x0a, 0x00, 0x12, 0x02, 0x12, 0x05]],
     ["bad JSON in a json field", [0x0a, 0x00, 0x12, 0x03, 0x32, 0x01, 0x5b]],
     ["a wire type that does not fit", [0x0a, 0x00, 0x12, 0x05, 0x0d, 1, 2, 3, 4]],
-    ["a key field the row type lacks", [0x0a, 0x03, 0x66, 0x6f, 0x6f]],
-    ["texts that overrun the stream", [0x0a, 0x00, 0x1a, 0x05, 0x01]],
-    ["texts that do not match their lengths", [0x0a, 0x00, 0x1a, 0x03, 0x01, 0x05, 0x61]],
-  ])("logs and skips one corrupt table among good ones: %s", (_, stream) => {
+    ["a text cell held as a number", [0x0a, 0x00, 0x12, 0x02, 0x10, 0x00]],
+  ])("logs and skips one table with a corrupt row among good ones: %s", (_, stream) => {
     const { ns, result, log } = parse(
       file([
         ["c_const", "key", CONST_ROWS],
@@ -312,10 +334,8 @@ describe("ConfigLoader.load", () => {
     await expect(ConfigLoader.load("config")).resolves.toBe(true);
     expect(ConfigLoader.source).toHaveBeenCalledWith("config");
     expect(release).toHaveBeenCalledOnce();
-    expect(error).not.toHaveBeenCalled();
-    // the corrupt table is found at its first read
-    expect(config.c_item).toBeUndefined();
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/^\[c_item\] /));
+    expect(config.c_item).toBeUndefined();
     expect(ConfigLoader.missingRequiredTables()).toEqual([]);
   });
 
@@ -492,5 +512,109 @@ describe("ConfigLoader.load through the engine's bundle config", () => {
 
   it("fails with the engine's error for an asset the bundle lacks", async () => {
     await expect(ConfigLoader.load("no_such_asset", fresh())).rejects.toThrow(/no_such_asset/);
+  });
+});
+
+describe("ConfigLoader.load of a file written byte by byte", () => {
+  afterEach(() => {
+    ConfigLoader.source = null;
+    vi.restoreAllMocks();
+  });
+
+  const hex = (text: string) => Uint8Array.from(text.trim().split(/\s+/), (x) => Number.parseInt(x, 16));
+  const le16 = (n: number) => [n & 0xff, n >>> 8];
+  const le32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
+
+  /** A ZIP archive by hand: local headers and data, the central directory, its end record. */
+  function zip(entries: [name: string, data: Uint8Array, deflate: boolean][]): Uint8Array {
+    const body: number[] = [];
+    const directory: number[] = [];
+    for (const [name, data, deflate] of entries) {
+      const nameBytes = [...new TextEncoder().encode(name)];
+      const packed = deflate ? new Uint8Array(deflateRawSync(data)) : data;
+      const crc = crc32(data) >>> 0;
+      // version, flags, method, time, date, crc, sizes, name length, extra length
+      const common = [...le16(20), ...le16(0), ...le16(deflate ? 8 : 0), ...le16(0), ...le16(0x21)];
+      const sizes = [...le32(crc), ...le32(packed.length), ...le32(data.length), ...le16(nameBytes.length), ...le16(0)];
+      const offset = body.length;
+      body.push(...le32(0x04034b50), ...common, ...sizes, ...nameBytes, ...packed);
+      directory.push(...le32(0x02014b50), ...le16(20), ...common, ...sizes, ...le16(0), ...le16(0), ...le16(0));
+      directory.push(...le32(0), ...le32(offset), ...nameBytes);
+    }
+    const end = [...le32(0x06054b50), 0, 0, 0, 0, ...le16(entries.length), ...le16(entries.length)];
+    end.push(...le32(directory.length), ...le32(body.length), 0, 0);
+    return Uint8Array.from([...body, ...directory, ...end]);
+  }
+
+  // magic, version 1.0, format 1, three reserved bytes, revision "r" 1234
+  const header = hex("de ad be ef  00 01  00 00  01  00 00 00  72  00 04 d2");
+  const streams: [string, Uint8Array, boolean][] = [
+    // key "key"; one row: key "MaxPower", value "30"
+    ["c_const", hex("0a 03 6b 65 79  12 0e  0a 08 4d 61 78 50 6f 77 65 72  12 02 33 30"), false],
+    // key "name"; one row: name "test_debug", http_url (8) "http://h"
+    [
+      "c_channel",
+      hex("0a 04 6e 61 6d 65  12 16  0a 0a 74 65 73 74 5f 64 65 62 75 67  42 08 68 74 74 70 3a 2f 2f 68"),
+      true,
+    ],
+    [
+      "c_item",
+      // key "id"; id 7 named "金币" of type 4 and quality 0; id 3; id 7 again with compound_result (14) [[3,5]]
+      hex(`0a 02 69 64
+        12 0e  08 07  12 06 e9 87 91 e5 b8 81  18 04  40 00
+        12 02  08 03
+        12 0b  08 07  72 07 5b 5b 33 2c 35 5d 5d`),
+      true,
+    ],
+    // a list: level 2 with exp 100, then level 1
+    ["c_player_level", hex("0a 00  12 04 08 02 10 64  12 02 08 01"), false],
+    // id 1, duration (21, sint32) 0, skill_ids (34) packed [1, 300] then one more 5, show_effect (41) "a" twice
+    [
+      "c_buff",
+      hex("0a 02 69 64  12 16  08 01  a8 01 00  92 02 03 01 ac 02  90 02 05  ca 02 01 61  ca 02 01 61"),
+      false,
+    ],
+    // id 9, collider_radius (18, float) 1.5, drops (19, json) [[1,2]]
+    ["c_monster", hex("0a 02 69 64  12 12  08 09  95 01 00 00 c0 3f  9a 01 07 5b 5b 31 2c 32 5d 5d"), true],
+    [".meta", hex("ff ff"), false],
+  ];
+
+  it("reads its header, every table and every value, with defaults for what it leaves out", async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((m: string) => lines.push(m));
+    const error = vi.spyOn(console, "error").mockImplementation((m) => process.stderr.write(`ERR ${m}\n`));
+    const release = vi.fn();
+    const bytes = Uint8Array.from([...header, ...zip(streams)]);
+    ConfigLoader.source = async () => ({ bytes, release });
+    const ns = fresh();
+    await expect(ConfigLoader.load("config", ns)).resolves.toBe(true);
+    expect(release).toHaveBeenCalledOnce();
+    expect(lines[0]).toBe(">>> loading config revr1234 from SVN (v1.0 of format 1)");
+    expect(lines[1]).toMatch(/^>>> cost time: \d+(\.\d+)? s$/);
+    expect(ns.c_const?.MaxPower).toEqual({ key: "MaxPower", value: "30", desc: "" });
+    expect(ns.c_channel?.test_debug?.http_url).toBe("http://h");
+    // id 7 twice: the later row is stored; listing is by ascending id
+    expect(Object.keys(ns.c_item ?? {})).toEqual(["3", "7"]);
+    expect(ns.c_item?.[7]).toMatchObject({ id: 7, name: "", type: 0, quality: 1, compound_result: [[3, 5]] });
+    expect(ns.c_item?.[3]).toMatchObject({ id: 3, name: "", item_pool: [], decompose_type_params: [], quality: 1 });
+    expect(ns.c_player_level).toEqual([
+      { level: 2, exp: 100, rewards: [] },
+      { level: 1, exp: 0, rewards: [] },
+    ]);
+    expect(ns.c_buff?.[1]).toMatchObject({ duration: 0, count: -1, max_overlay: 1, skill_ids: [1, 300, 5] });
+    expect(ns.c_buff?.[1]?.show_effect).toEqual(["a", "a"]);
+    expect(ns.c_monster?.[9]).toMatchObject({ collider_radius: 1.5, scale: 1, drops: [[1, 2]], name: "" });
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it("reads the first row of c_item with its Chinese name and its enum", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const first = hex("0a 02 69 64  12 0e  08 07  12 06 e9 87 91 e5 b8 81  18 04  40 00");
+    const bytes = Uint8Array.from([...header, ...zip([...streams.slice(0, 2), ["c_item", first, false]])]);
+    ConfigLoader.source = async () => ({ bytes, release: () => {} });
+    const ns = fresh();
+    await ConfigLoader.load("config", ns);
+    // quality written as 0 where its default is 1 reads 0
+    expect(ns.c_item?.[7]).toMatchObject({ name: "金币", type: ns.Item.ItemType.EQUIPMENT, quality: 0 });
   });
 });

@@ -20,6 +20,8 @@ const INT_RANGES: Readonly<Record<string, [number, number]>> = {
   sfixed64: [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
 };
 
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
 function show(v: unknown): string {
   const text = JSON.stringify(v);
   return text === undefined ? String(v) : text.length > 60 ? `${text.slice(0, 57)}...` : text;
@@ -46,7 +48,9 @@ function checkValue(rowType: RowTypeImpl, type: string, cls: string, v: unknown)
     case "bool":
       return typeof v === "boolean" ? { value: v } : `expected bool, got ${show(v)}`;
     case "string":
-      return typeof v === "string" ? { value: v } : `expected string, got ${show(v)}`;
+      if (typeof v !== "string") return `expected string, got ${show(v)}`;
+      // UTF-8 cannot hold a lone surrogate: the file would give back another text
+      return LONE_SURROGATE.test(v) ? `text ${show(v)} holds a lone surrogate` : { value: v };
     case "json":
       return v === undefined ? "expected a JSON value" : { value: v };
     default:

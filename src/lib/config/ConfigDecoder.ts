@@ -2,7 +2,6 @@
 // ZIP archive with one entry per table. Knows nothing of the engine; the row types come from the caller's namespace.
 import { type Unzipped, unzipSync } from "fflate";
 import { Reader } from "../protobuf/Reader";
-import { readTableTexts, useTableTexts } from "./cells";
 import { TextDecoder } from "../TextDecoder";
 
 /** Where the decoder writes its lines; `console` unless a caller passes its own. */
@@ -169,6 +168,7 @@ export function parseConfigFile(
     try {
       // a deflated entry is inflated here, so that a broken one fails the parse as before
       const stream = entries.data(index);
+      checkTableFraming(stream, rowType);
       if (options.lazy) defineLazyTable(tables, entry, stream, rowType, log);
       else tables[entry] = decodeTable(stream, rowType);
       loaded.push(entry);
@@ -325,37 +325,45 @@ function defineLazyTable(
   });
 }
 
-/**
- * A table stream: field 1 the key field's name (empty for a list), then field 3 the table's texts (when its rows
- * refer to any), then field 2 once per row.
- */
-export function decodeTable(stream: Uint8Array, rowType: TableRowType): Record<string, unknown> | unknown[] {
+/** The key field's name at the start of a table stream, and where the rows begin. */
+function readKeyField(stream: Uint8Array, rowType: TableRowType): { key: string; rows: number } {
   const r = new Reader(stream);
   if (r.len === 0 || r.uint32() !== 0x0a) throw new Error("table stream does not begin with its key field");
   const keyLen = r.uint32();
   if (r.pos + keyLen > r.len) throw new RangeError("key field name overruns the stream");
   const key = fieldName(stream, r.pos, r.pos + keyLen);
-  r.pos += keyLen;
   if (key && !rowType.fieldList.some((f) => f.name === key)) {
     throw new Error(`key field ${key} is not a field of ${rowType.fullName}`);
   }
-  let texts: string[] | null = null;
-  if (r.pos < r.len && stream[r.pos] === 0x1a) {
-    r.pos++;
-    const n = r.uint32();
-    if (r.pos + n > r.len) throw new RangeError("table texts overrun the stream");
-    texts = readTableTexts(stream, r.pos, r.pos + n);
-    r.pos += n;
+  return { key, rows: r.pos + keyLen };
+}
+
+/**
+ * Checks a table stream's framing without decoding a row: the key field first, then fields that each end inside
+ * the stream, every row (field 2) length-delimited. What is left to fail at the table's first read lies inside
+ * its rows.
+ */
+export function checkTableFraming(stream: Uint8Array, rowType: TableRowType): void {
+  const r = new Reader(stream, readKeyField(stream, rowType).rows);
+  while (r.pos < r.len) {
+    const tag = r.uint32();
+    if (tag >>> 3 === 2 && (tag & 7) !== 2) throw new Error(`row with wire type ${tag & 7}`);
+    r.skipType(tag & 7);
   }
+  if (r.pos !== r.len) throw new RangeError("last field overruns the stream");
+}
+
+/** A table stream: field 1 the key field's name (empty for a list), then field 2 once per row. */
+export function decodeTable(stream: Uint8Array, rowType: TableRowType): Record<string, unknown> | unknown[] {
+  const { key, rows } = readKeyField(stream, rowType);
+  const r = new Reader(stream, rows);
   const keyed: Record<string, unknown> | null = key ? Object.create(null) : null;
   const list: unknown[] = [];
-  const textsBefore = useTableTexts(texts);
   rowType.startRows?.();
   try {
     decodeRows(r, rowType, key, keyed, list);
   } finally {
     rowType.finishRows?.();
-    useTableTexts(textsBefore);
   }
   return keyed ?? list;
 }

@@ -1,4 +1,4 @@
-import { readJsonCell, readUtf8, tableText } from "../../../lib/config/cells";
+import { readJsonCell, readUtf8 } from "../../../lib/config/cells";
 import { Reader } from "../../../lib/protobuf/Reader";
 import type { FieldInfo, FieldSpec, FieldTable, RowType } from "./SchemaTypes";
 
@@ -224,16 +224,11 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
         if (r.pos !== stop) throw new RangeError(`${this.fullName}.${f.name}: packed list overruns its length`);
       } else if (wt === f.wireType) {
         list.push(readValue(r, f, end));
-      } else if (wt === 0 && f.kind === K_STRING) {
-        list.push(tableText(r.uint32()));
       } else {
         throw new Error(`${this.fullName}.${f.name}: wire type ${wt} does not fit ${f.type}`);
       }
     } else if (wt === f.wireType) {
       row[f.name] = readValue(r, f, end);
-    } else if (wt === 0 && f.kind === K_STRING) {
-      // a text cell holding its number in the table's texts
-      row[f.name] = tableText(r.uint32());
     } else {
       throw new Error(`${this.fullName}.${f.name}: wire type ${wt} does not fit ${f.type}`);
     }

@@ -184,7 +184,6 @@ describe("generated row decoders", () => {
     const { unzipSync } = await import("fflate");
     const { packDesign } = await import("../../../../tools/pack-config/pack");
     const { Reader } = await import("../../../lib/protobuf/Reader");
-    const { readTableTexts, useTableTexts } = await import("../../../lib/config/cells");
     const bytes = packDesign({ designDir: fileURLToPath(new URL("../../../../design", import.meta.url)) }).bytes;
     const entries = Object.entries(unzipSync(bytes.subarray(16)));
     expect(entries.length).toBeGreaterThan(10);
@@ -199,14 +198,6 @@ describe("generated row decoders", () => {
       // each row of the stream: field 2, length-delimited
       const r = new Reader(stream);
       r.skipType(r.uint32() & 7);
-      // the table's texts come next when it has any: its rows refer to them by number
-      useTableTexts(null);
-      if (stream[r.pos] === 0x1a) {
-        r.uint32();
-        const n = r.uint32();
-        useTableTexts(readTableTexts(stream, r.pos, r.pos + n));
-        r.pos += n;
-      }
       while (r.pos < r.len) {
         r.uint32();
         const end = r.uint32() + r.pos;
@@ -219,7 +210,6 @@ describe("generated row decoders", () => {
         rows++;
       }
     }
-    useTableTexts(null);
     expect(rows).toBeGreaterThan(100);
   });
 
