@@ -18,6 +18,7 @@ export const equipmentIconFrames: readonly ArtFrameDesc[] = [
   piece("equip_cloth", "#80cbc4", "甲", "hex"),
   piece("equip_belt", "#bcaaa4", "带"),
   piece("equip_shoe", "#9fa8da", "鞋", "diamond"),
+  piece("equip_basketball", "#ff7043", "篮", "circle"),
 ];
 
 const badge = (name: string, fill: string, text: string) => iconFrame(name, fill, text, "hex", 36, 2);
@@ -159,6 +160,7 @@ export const HERO_SKELETONS: Record<string, SkeletonDataDesc> = {
   duck: heroSkeleton("duck", "#ffd21f"),
   goose: heroSkeleton("goose", "#f5f5f5"),
   penguin: heroSkeleton("penguin", "#546e7a"),
+  wobbin: heroSkeleton("wobbin", "#ff8a65"),
 };
 
 const mergeEffect = (name: string, color: string): SkeletonDataDesc => ({

@@ -92,6 +92,7 @@ const uiItem: ArtAtlasDesc = {
     roundIcon("item_choose_box", "#8d6e63", "选", "roundRect"),
     roundIcon("item_equip_box", "#6d4c41", "箱", "roundRect"),
     roundIcon("item_hero_piece", "#ffd21f", "鸭"),
+    roundIcon("item_wobbin_card", "#ff7043", "W", "star"),
     roundIcon("item_key", "#bcaaa4", "钥", "roundRect"),
     roundIcon("item_key_2", "#ffb300", "钥", "star"),
     roundIcon("item_draw_ticket", "#f06292", "券", "roundRect"),

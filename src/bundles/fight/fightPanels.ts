@@ -62,6 +62,7 @@ const skillIconsArt: ArtAtlasDesc = {
     skillIcon("skill_shuriken", "#5c6bc0", "镖"),
     skillIcon("skill_orbit", "#26a69a", "环"),
     skillIcon("skill_fan", "#8d6e63", "扇"),
+    skillIcon("skill_basketball", "#ff7043", "篮", "circle"),
     skillIcon("skill_bomb", "#ef5350", "炸"),
     skillIcon("skill_flame", "#ff7043", "火"),
     skillIcon("skill_aura", "#7e57c2", "光"),

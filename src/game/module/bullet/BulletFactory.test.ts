@@ -157,9 +157,9 @@ describe("design rows", () => {
     const angles = new Set(designRows("c_bullet_angle").map((r) => r.id));
     const tracks = new Map(designRows("c_bullet_track").map((r) => [r.id, r]));
     const ids = bullets.map((b) => b.id as number);
-    for (const want of [8001006, 10171003, 9001001, 9001002, 9001003, 9001004, 9001005, 9001006])
+    for (const want of [8001006, 10171003, 9001001, 9001002, 9001003, 9001004, 9001005, 9001006, 9001007])
       expect(ids).toContain(want);
-    expect(bullets.filter((b) => b.camp_type === 0).length).toBe(8);
+    expect(bullets.filter((b) => b.camp_type === 0).length).toBe(9);
     expect(bullets.filter((b) => b.camp_type === 1).length).toBe(5);
     for (const b of bullets) {
       expect(searches.has(b.search_cfg_id), `bullet ${b.id} search`).toBe(true);

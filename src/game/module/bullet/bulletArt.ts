@@ -38,6 +38,7 @@ export const bulletArt: ArtAtlasDesc = {
     f("orbit", 44, 44, "hex", "#80deea", { fill2: "#00838f", stroke: "#e0f7fa", strokeWidth: 3 }),
     f("aura", 220, 220, "circle", "rgba(129,212,250,0.22)", { stroke: "rgba(3,169,244,0.6)", strokeWidth: 4 }),
     f("enemy_ball", 24, 24, "circle", "#e53935", { stroke: "#ffcdd2", strokeWidth: 3 }),
+    f("basketball", 40, 40, "circle", "#ff7043", { stroke: "#3e2723", strokeWidth: 3 }),
     f("enemy_ring", 20, 20, "diamond", "#ab47bc", { stroke: "#f3e5f5", strokeWidth: 2 }),
     f("enemy_lob", 48, 48, "circle", "#6d4c41", {
       stroke: "#ff8a65",
