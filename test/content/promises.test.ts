@@ -20,13 +20,13 @@ describe("the first-charge gift", () => {
   const equipment = byId("c_equipment");
 
   it("holds what activates the hero Wobbin", () => {
-    const wobbin = heroes.find((h) => h.name === "Wobbin");
+    const wobbin = heroes.find((h) => h.name === "Wobbin") as Row;
     expect(wobbin, "a hero named Wobbin").toBeDefined();
-    for (const [type, id, num] of wobbin?.activate_cost as number[][]) {
+    for (const [type, id, num] of wobbin.activate_cost as number[][]) {
       const given = rewards.filter((r) => r[0] === type && r[1] === id).reduce((n, r) => n + (r[2] ?? 0), 0);
       expect(given, `activation cost [${type}, ${id}, ${num}]`).toBeGreaterThanOrEqual(num);
     }
-    expect(HERO_SKELETONS[wobbin?.spine as string], "Wobbin's skeleton").toBeDefined();
+    expect(HERO_SKELETONS[wobbin.spine as string], "Wobbin's skeleton").toBeDefined();
   });
 
   it("holds a basketball that fires its own bullets", () => {
