@@ -5,9 +5,17 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { GuideState } from "../src/game/module/guide/guideTestHook";
+import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { freePort, shot, stageBuild, tapPath, tapStartGame, waitForText } from "./harness/gamePage";
+import {
+  editStoredPlayer,
+  openGamePage,
+  type PageLog,
+  type StagedServer,
+  startStagedServer,
+} from "./harness/gameSetup";
 import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "test_guides_flow";
@@ -62,6 +70,13 @@ async function expectHoleOn(page: Page, s: GuideState): Promise<void> {
 async function tapTarget(page: Page, s: GuideState, at?: string): Promise<void> {
   await tapPath(page, at ?? s.targetPath!);
   await page.waitForFunction((id) => window.__guideTest!.state().stepId !== id, s.stepId, { timeout: 10_000 });
+}
+
+/** Taps a node with a finger at its centre, as a player on a phone does. */
+async function touch(page: Page, path: string): Promise<void> {
+  const r = await rect(page, path);
+  if (!r) throw new Error(`no active node at "${path}"`);
+  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
 }
 
 async function closeRewards(page: Page): Promise<void> {
@@ -284,4 +299,91 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     await shot(page, "guides-17-adv-check-in");
     expect(problems).toEqual([]);
   }, 420_000);
+});
+
+describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped where a player taps", () => {
+  const PHONE_ACCOUNT = "test_guides_phone";
+  let staged: StagedServer;
+  let browser: LaunchedBrowser;
+  let page: Page;
+  const log: PageLog = { problems: [] };
+
+  beforeAll(async () => {
+    staged = await startStagedServer({ guides: true });
+    const client = await GameClient.login(staged.server.origin, PHONE_ACCOUNT);
+    const id = (await client.record()).player!.id;
+    client.close();
+    // past the first lobby visit and the first fight, chapter 1 passed: the shop, patrol and quick patrol guides wait
+    await editStoredPlayer(staged, id, (r) => {
+      r.guide_ids = [900, 1];
+      r.dungeon.pass_level = 1;
+    });
+    browser = await launchBrowser({ width: 390, height: 844 });
+    page = await openGamePage(browser, staged.url, PHONE_ACCOUNT, log);
+    await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
+      timeout: 60_000,
+    });
+    // the notice board closes at a tap on its dark edge
+    if (await exists(page, "Canvas/noticePanel")) {
+      await page.touchscreen.tap(6, 836);
+      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
+    }
+    await touch(page, "Canvas/startHolder/startButton");
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await staged?.server.stop();
+    if (staged) {
+      removeDir(staged.server.dataDir);
+      removeDir(staged.staticDir);
+    }
+  });
+
+  it("a tap on the daily shop's free-gold icon opens its tooltip, and the next guide's tab still takes the tap", async () => {
+    let s = await waitForMask(page, 3, "content/button_ok", 60_000);
+    await touch(page, s.targetPath!);
+    s = await waitForMask(page, 3, "tab_root/tab_shop");
+    await touch(page, s.targetPath!);
+    s = await waitForMask(page, 3, "shop_title_102", 30_000);
+    await shot(page, "guides-phone-01-daily-row");
+
+    // inside the hole the player taps the free gold's icon: the item's tooltip opens, the shop guide is over
+    const icon = `${s.targetPath}/content/shop_item_slot/item/base_item/icon`;
+    expect(
+      await page.evaluate((p) => window.__engineTest!.text(`${p}/content/shop_item_slot/title`), s.targetPath),
+    ).toBe("免费金币");
+    await touch(page, icon);
+    await page.waitForFunction(() => window.__engineTest!.exists("Canvas/layer_ui/item_detail_panel"), undefined, {
+      timeout: 5_000,
+    });
+    await page.waitForTimeout(300);
+    await shot(page, "guides-phone-02-tooltip");
+
+    // the patrol guide's first step asks for the home tab: the tooltip is closed so the tab is there to tap
+    s = await waitForMask(page, 8, "tab_root/tab_main", 30_000);
+    expect(await exists(page, `${UI}/item_detail_panel`)).toBe(false);
+    await expectHoleOn(page, s);
+    await shot(page, "guides-phone-03-home-tab");
+    await touch(page, s.targetPath!);
+    await page.waitForFunction(() => window.__guideTest!.state().stepId !== 91001, undefined, { timeout: 10_000 });
+    s = await waitForMask(page, 8, "content/button_ok", 30_000);
+    await shot(page, "guides-phone-04-unlock-patrol");
+    await touch(page, s.targetPath!);
+    s = await waitForMask(page, 8, "main_view/button_sweep");
+    await expectHoleOn(page, s);
+    await touch(page, s.targetPath!);
+    s = await waitForMask(page, 8, "button_claim");
+    await expectHoleOn(page, s);
+    await shot(page, "guides-phone-05-claim");
+    await touch(page, s.targetPath!);
+    await page.waitForFunction(() => window.__guideTest!.state().gid !== 8, undefined, { timeout: 10_000 });
+    await page.waitForFunction(
+      async () => ((await window.__gameTest!.fetchPlayer()) as { guide_ids?: number[] }).guide_ids?.includes(8),
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect((await fetchPlayer(page)).guide_ids).toEqual([900, 1, 3, 8]);
+    expect(log.problems).toEqual([]);
+  }, 300_000);
 });

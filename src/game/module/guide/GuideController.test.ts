@@ -129,10 +129,17 @@ describe("guide start and end", () => {
     expect(GuideModel.getInstance().data.gids).toEqual([900]);
   });
 
-  it("a map-ready during guide 900 ends it and starts guide 1 on the same map-ready, setting the first-fight flag", async () => {
+  it("a map-ready during guide 900 ends it, recorded, and guide 1 waits for the next map-ready, which sets the flag", async () => {
     stubNodes();
     guide.triggerFirstEnterGame();
     expect(guide.curGid).toBe(900);
+    events().notifyEvent(EventId.ON_MAP_READY);
+    expect(guide.isGuideRunning).toBe(false);
+    expect(guide.curGid).toBe(0);
+    expect(guide.hasTriggerFirstFight).toBe(false);
+    await ui.frames(0.1);
+    expect(reported()).toEqual([900]);
+
     events().notifyEvent(EventId.ON_MAP_READY);
     expect(guide.curGid).toBe(1);
     expect(guide.hasTriggerFirstFight).toBe(true);

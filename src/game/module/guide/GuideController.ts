@@ -210,13 +210,15 @@ export class GuideController {
     return true;
   }
 
-  /** On map-ready: a guide still running ends here, and guide 1 starts on this same map-ready. */
+  /** On map-ready: a guide still running ends here (recorded), and guide 1 waits for a later map-ready. */
   triggerFirstFight(): void {
     this._hasTriggerFirstFight = false;
     const gid = GuideController.FIRST_FIGHT_GID;
     if (this.completed(gid)) return;
-    if (this.isGuideRunning) EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
-    if (this.isGuideRunning) return;
+    if (this.isGuideRunning) {
+      EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
+      return;
+    }
     const row = config.c_guide?.[gid];
     if (!row || row.close) return;
     this._curGid = gid;

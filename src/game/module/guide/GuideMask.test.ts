@@ -213,7 +213,7 @@ describe("the mask's hole and its touch rule", () => {
     expect(view.node.active).toBe(true);
   });
 
-  it("lets a touch through only where the engine's hit test lands on the target; a popup on top blocks it", async () => {
+  it("lets through a touch inside the target's box, also on its active child outside the hole; swallows the rest", async () => {
     await openPanel();
     await startGuide(102);
     await ui.frames(0.3);
@@ -224,22 +224,38 @@ describe("the mask's hole and its touch rule", () => {
     await tapAt(0, -300); // another control: swallowed
     await tapAt(0, 100); // nothing there: swallowed
     expect(clicks).toEqual([]);
-
-    // A popup over the target: the touch lands on the popup, so it is no hit and nothing below gets it.
-    ui.viewManager.showView(COVER_POPUP);
-    await ui.frames(0.5);
-    await tapAt(0, 260);
-    expect(clicks).toEqual([]);
     expect(guide.isGuideRunning).toBe(true);
-    ui.viewManager.closeView(COVER_POPUP);
-    await ui.frames(0.6);
 
-    // A child of the target outside the hole counts as the target.
+    // The badge sticks out of the 200-wide hole to the right, but lies in the target's box with it.
     await tapAt(130, 260);
     expect(clicks).toEqual(["badge"]);
     expect(view.maskBg!.opacity).toBe(0);
     await ui.frames(0.3);
     expect(guide.isGuideRunning).toBe(false);
+  });
+
+  it("a touch in the target's box goes to whatever lies under the mask there, a popup over the target too", async () => {
+    await openPanel();
+    await startGuide(102);
+    ui.viewManager.showView(COVER_POPUP);
+    await ui.frames(0.6);
+    expect(mask()!.targetNode?.name).toBe("btn_go");
+    await tapAt(0, 260);
+    expect(clicks).toEqual(["cover_bg"]);
+    await ui.frames(0.3);
+    expect(guide.isGuideRunning).toBe(false);
+  });
+
+  it("an open tooltip closes when the mask is armed, so the target gets the player's touch", async () => {
+    await openPanel();
+    ui.viewManager.showView(ViewIds.ITEM_DETAIL, { type: 1, id: 1, globalPosition: { x: 360, y: 900 } });
+    await ui.frames(0.3);
+    expect(ui.viewManager.hasOpenViewId(ViewIds.ITEM_DETAIL)).toBe(true);
+    await startGuide(102);
+    await ui.frames(0.3);
+    expect(ui.viewManager.hasOpenViewId(ViewIds.ITEM_DETAIL)).toBe(false);
+    await tapAt(0, 260);
+    expect(clicks).toEqual(["btn_go"]);
   });
 
   it("a hole made larger than the target swallows touches outside the target's box", async () => {
@@ -261,24 +277,41 @@ describe("the mask's hole and its touch rule", () => {
     expect(clicks).toEqual(["btn_go", "btn_other"]);
   });
 
-  it("a target that is not there hides the hole and the finger and swallows touches; the step gives up 5 s after its view was found", async () => {
-    await startGuide(103);
-    await ui.frames(7); // the view is not open: the step waits without giving up
-    expect(guide.isGuideRunning).toBe(true);
-    const view = mask()!;
-    // A previous hole stays nowhere: arm it on a real target first, then the missing one comes.
+  it("a target that is not there hides the hole and the finger and swallows touches; at 5 s the step ends the guide", async () => {
     await openPanel();
-    await ui.frames(0.3);
+    await startGuide(103);
+    const view = mask()!;
     expect(view.node.active).toBe(true);
     expect([holeNode().width, holeNode().height]).toEqual([0, 0]);
     expect(view.fingerCenter!.active).toBe(false);
     await tapAt(0, -300);
     expect(clicks).toEqual([]);
-    await ui.frames(3.5);
+    await ui.frames(4);
     expect(guide.isGuideRunning).toBe(true);
-    await ui.frames(1.5);
+    await ui.frames(1.2);
     expect(guide.isGuideRunning).toBe(false);
     expect(GuideModel.getInstance().data.gids).toContain(103);
+  });
+
+  it("a view that opens after 5 s without the target ends the guide at the first tick that sees it", async () => {
+    await startGuide(103);
+    await ui.frames(7); // the view is not open: the step waits without giving up
+    expect(guide.isGuideRunning).toBe(true);
+    ui.viewManager.showView(PANEL);
+    for (let i = 0; i < 60 && !ui.viewManager.getView(PANEL); i++) await ui.frames(1 / 60);
+    expect(ui.viewManager.getView(PANEL)).not.toBeNull();
+    await ui.frames(0.25);
+    expect(guide.isGuideRunning).toBe(false);
+  });
+
+  it("a hidden target cannot be touched: it counts as not there, and the step gives up on it", async () => {
+    await openPanel();
+    ui.viewManager.getView(PANEL)!.node.getChildByName("btn_go")!.active = false;
+    await startGuide(102);
+    await ui.frames(0.3);
+    expect(mask()!.targetNode).toBeNull();
+    await ui.frames(5.2);
+    expect(guide.isGuideRunning).toBe(false);
   });
 });
 

@@ -1,7 +1,9 @@
 import type { Mask } from "@engine/components/Mask";
-import { Component, type Event, hitTestBelow, type Node, NodeEventType, screen, Vec3 } from "@engine/index";
+import { Component, type Event, type Node, NodeEventType, screen, Vec3 } from "@engine/index";
 import { touchLocation } from "@engine/components/touch";
 import type { config } from "../../auto-generated/config";
+import { ViewIds } from "../ui/ViewIds";
+import { ViewManager } from "../ui/ViewManager";
 import { GuideUtil } from "./GuideUtil";
 
 /** The step that armed the mask: told when the player touched its target. */
@@ -17,10 +19,14 @@ export interface GuideSkipSwitch {
 const scratch = new Vec3();
 const local = new Vec3();
 
+/** Tooltip bubbles: a tap anywhere closes them, so while one is open it takes the touch meant for the target. */
+const TOOLTIP_VIEWS = [ViewIds.ITEM_DETAIL, ViewIds.SKILL_DETAIL_PANEL] as const;
+
 /**
  * The guide's dark layer with a hole over the control to tap, a pulsing circle and a finger. The layer's root takes
- * every touch: a touch goes through only when the engine's hit test under the mask lands on the target or inside it
- * (so a popup lying over the target blocks it); any other touch is swallowed.
+ * every touch: a touch inside the target's world box (the target with its active children) goes through to whatever
+ * lies under the mask; any other touch is swallowed. Arming the mask closes the open tooltips, so none of them lies
+ * over the target.
  */
 export class GuideMaskNewView extends Component {
   /** The hole: an inverted mask whose child, the dark background, shows everywhere but inside it. */
@@ -69,7 +75,9 @@ export class GuideMaskNewView extends Component {
     this.bCanTouch = true;
     this.showMask();
     this.targetNode = null;
-    const target = GuideUtil.findNode(row, root);
+    const found = GuideUtil.findNode(row, root);
+    // A hidden target cannot be touched: it counts as not there, so the step waits for it or gives up.
+    const target = found?.activeInHierarchy ? found : null;
     if (!target) {
       console.warn("找不到指定的node节点", row.node_name);
       // Nothing stale stays on screen and nothing gets through until the target is placed.
@@ -78,6 +86,7 @@ export class GuideMaskNewView extends Component {
       return false;
     }
     this.targetNode = target;
+    closeTooltips(target);
     const pos = target.convertToWorldSpaceAR({ x: 0, y: 0 }, scratch);
     pos.x += row.node_offset[0] ?? 0;
     pos.y += row.node_offset[1] ?? 0;
@@ -113,8 +122,7 @@ export class GuideMaskNewView extends Component {
     const target = this.targetNode;
     if (target && this.bCanTouch) {
       const p = touchLocation(e);
-      const under = target.isValid ? hitTestBelow(this.node, p.x, p.y) : null;
-      const hit = !!under && (under === target || under.isChildOf(target));
+      const hit = target.isValid && target.activeInHierarchy && GuideUtil.worldBoxContains(target, p.x, p.y);
       this.passTouches = hit;
       if (hit) {
         this.bCanTouch = false;
@@ -150,5 +158,15 @@ export class GuideMaskNewView extends Component {
   /** Whether touches go through now (for tests and the browser hook). */
   get letsTouchesThrough(): boolean {
     return this.passTouches;
+  }
+}
+
+/** Closes the open tooltip bubbles, except one that holds the target itself. */
+function closeTooltips(target: Node): void {
+  const views = ViewManager.getInstance();
+  if (!views) return;
+  for (const id of TOOLTIP_VIEWS) {
+    const view = views.getView(id);
+    if (view?.node?.isValid && !target.isChildOf(view.node)) views.closeView(id);
   }
 }

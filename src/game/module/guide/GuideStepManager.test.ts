@@ -1,5 +1,6 @@
 import { clock, FakeClock, scheduler } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { FightMain } from "../fight/FightMain";
@@ -7,7 +8,7 @@ import { installTables } from "../player/playerFixture";
 import { GuideController } from "./GuideController";
 import { GuideStepManager, STEP_TYPE } from "./GuideStepManager";
 import { GUIDE_STATE } from "./IGuide";
-import { waitMs } from "./step/simpleSteps";
+import { waitSeconds } from "./step/simpleSteps";
 
 const row = (step_id: number, type: number, extra: Record<string, unknown> = {}) => ({
   step_id,
@@ -33,6 +34,8 @@ const TABLES = {
     4: row(4, STEP_TYPE.A_PAUSE_GAME),
     5: row(5, 99),
     6: row(6, STEP_TYPE.A_WAIT, { stringParam: ["0"], nextStepInterval: 1000 }),
+    7: row(7, STEP_TYPE.A_WAIT, { stringParam: ["999"] }),
+    8: row(8, STEP_TYPE.A_WAIT, { stringParam: ["soon"] }),
   },
   c_pre_guide_check: { 1: { id: 1, cond: 0, cond_param: [10001], extra_steps: [3] } },
 };
@@ -47,6 +50,9 @@ beforeEach(() => {
   clock.setSource(fake);
   undo = installTables(TABLES as never);
   seen.length = 0;
+  serverMs = 1_700_000_000_000;
+  serverHeld = false;
+  vi.spyOn(Cache, "ServerTimeInMiliSec", "get").mockImplementation(() => serverMs);
   EventManager.getInstance().registerEventListener(EventId.ON_SHOP_JUMP_TO_POS, onJump, seen);
 });
 afterEach(() => {
@@ -57,10 +63,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Advances the clock and the scheduler together in ticks of 0.1 s. */
+/** The server clock in ms: moves with the ticks unless a test holds it. */
+let serverMs = 0;
+let serverHeld = false;
+
+/** Advances the clocks and the scheduler together in ticks of 0.1 s. */
 function run(seconds: number) {
   for (let t = 0; t < seconds * 10 - 1e-9; t++) {
     fake.advance(100);
+    if (!serverHeld) serverMs += 100;
     scheduler.update(0.1);
   }
 }
@@ -80,23 +91,55 @@ function runner(steps: number[], hasMask = () => true) {
 }
 
 describe("guide step runner", () => {
-  it("waits in milliseconds: 2500 is two and a half seconds, not two", () => {
+  it("waits whole seconds: 2500 ms waits 2 s of the step's ticks", () => {
     const { r, ends } = runner([1]);
     r.start();
-    run(2.3);
+    run(2); // the first tick builds the step; its ticks from the second on count
     expect(r.getCurStepId()).toBe(1);
-    run(1);
+    run(0.2); // 2 s counted: done, then disposed
+    expect(r.getCurStepId()).toBe(0);
+    run(0.1);
     expect(ends).toEqual(["start", "end"]);
     expect(r.state).toBe(GUIDE_STATE.FINISHED);
   });
 
   it.each([
-    ["2500", 2500],
-    ["999", 999],
+    ["999", 7],
+    ["not a number", 8],
+  ])("a wait of %s ms is done at its first update", (_text, stepId) => {
+    const { r } = runner([stepId]);
+    r.start();
+    run(0.1); // builds the step
+    expect(r.getCurStepId()).toBe(stepId);
+    run(0.1); // its first update
+    run(0.1); // disposed
+    expect(r.getCurStepId()).toBe(0);
+  });
+
+  it.each([
+    ["2500", 2],
+    ["999", 0],
+    ["1000", 1],
     ["not a number", 0],
     [undefined, 0],
-  ])("a wait of %s lasts %d ms", (text, ms) => {
-    expect(waitMs(text)).toBe(ms);
+  ])("a wait of %s ms lasts %d whole seconds", (text, seconds) => {
+    expect(waitSeconds(text)).toBe(seconds);
+  });
+
+  it("measures the pause between steps on the server clock in ms", () => {
+    const { r } = runner([6, 2]);
+    r.start();
+    run(0.3); // step 6 built, done, disposed: its 1000 ms pause begins
+    expect(r.getCurStepId()).toBe(0);
+    serverHeld = true;
+    run(3); // ticks go on while the server clock stands: the pause does not run out
+    expect(seen).toEqual([]);
+    serverMs += 1000; // exactly the pause: not yet past it
+    run(0.1);
+    expect(seen).toEqual([]);
+    serverMs += 1;
+    run(0.2);
+    expect(seen).toEqual(["jump 5"]);
   });
 
   it("sends the shop jump and nothing for other names, passes over unknown types and waits the step pause", () => {

@@ -1,6 +1,6 @@
 import { scheduler } from "@engine/index";
-import { clock } from "@engine/platform/clock";
 import { config } from "../../auto-generated/config";
+import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { GUIDE_STATE, GUIDE_STEP_STATE } from "./IGuide";
@@ -61,7 +61,7 @@ export class GuideStepManager {
   private startCb: Callback | null = null;
   private endCb: Callback | null = null;
   state = GUIDE_STATE.FINISHED;
-  /** Monotonic ms from which the next step may start. */
+  /** Server milliseconds after which the next step may start. */
   private nextStartAt = 0;
 
   /** Whether the steps may advance: the guide controller's mask node exists. */
@@ -101,13 +101,13 @@ export class GuideStepManager {
     const events = EventManager.getInstance();
     const step = this.curStep;
     if (step && step.state === GUIDE_STEP_STATE.DONE) {
-      this.nextStartAt = clock.monotonic() + (step.data?.nextStepInterval ?? 0);
+      this.nextStartAt = Cache.ServerTimeInMiliSec + (step.data?.nextStepInterval ?? 0);
       step.dispose();
       this.curStep = null;
       events.notifyEvent(EventId.ON_GUIDE_STEP_END);
     } else if (step) {
       step.update(dt);
-    } else if (clock.monotonic() >= this.nextStartAt) {
+    } else if (Cache.ServerTimeInMiliSec > this.nextStartAt) {
       events.notifyEvent(EventId.ON_GUIDE_STEP_START);
       this.next();
     } else {

@@ -20,4 +20,22 @@ export class GuideUtil {
     }
     return null;
   }
+
+  /** Whether a world point lies in the node's world bounding box taken together with its active children's. */
+  static worldBoxContains(node: Node, x: number, y: number): boolean {
+    const box = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+    unionBox(node, box);
+    return x >= box.minX && x <= box.maxX && y >= box.minY && y <= box.maxY;
+  }
+}
+
+function unionBox(node: Node, box: { minX: number; minY: number; maxX: number; maxY: number }): void {
+  if (node.width > 0 && node.height > 0) {
+    const r = node.getBoundingBoxToWorld();
+    box.minX = Math.min(box.minX, r.x);
+    box.minY = Math.min(box.minY, r.y);
+    box.maxX = Math.max(box.maxX, r.x + r.width);
+    box.maxY = Math.max(box.maxY, r.y + r.height);
+  }
+  for (const child of node.children) if (child.active) unionBox(child, box);
 }

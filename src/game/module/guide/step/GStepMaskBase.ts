@@ -14,8 +14,6 @@ export abstract class GStepMaskBase extends GStepBase implements GuideCompOwner 
   protected maskView: GuideMaskNewView | null = null;
   protected touched = false;
   protected placed = false;
-  /** Monotonic ms into the step at which the root was found. */
-  protected rootFoundAt = -1;
   protected readonly maskComp = new OpenGuideMaskComp(this);
   protected abstract readonly rootComp: OpenGuideBaseComp;
   /** Whether the hole is placed again at every tick until the touch, following a moving target. */
@@ -48,7 +46,6 @@ export abstract class GStepMaskBase extends GStepBase implements GuideCompOwner 
     }
     if (!this.root) {
       if (!this.rootComp.doStep(this.data)) return;
-      this.rootFoundAt = this.elapsedMs;
     }
     if (!this.placed) {
       this.placed = this.maskComp.doStep(this.data);

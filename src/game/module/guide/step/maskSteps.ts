@@ -17,15 +17,15 @@ export class GStepMainMenuMask extends GStepMaskBase {
   protected override readonly follows = false;
 }
 
-/** A touch on a target inside an open view; the hole follows the target; gives up 5 s after the view was found. */
+/**
+ * A touch on a target inside an open view; the hole follows the target. Once the step has run 5 s, a tick that finds
+ * the view without its target ends the guide.
+ */
 export class GStepOpenMaskWindow extends GStepMaskBase {
   protected readonly rootComp = new OpenGuideViewComp(this);
 
   protected override onNotPlaced(): void {
-    if (this.rootFoundAt < 0) return;
-    if (this.elapsedMs - this.rootFoundAt >= (GStepBase.TIME_OUT_DURATION - 1) * 1000) {
-      EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
-    }
+    if (this.givesUp) EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
   }
 }
 

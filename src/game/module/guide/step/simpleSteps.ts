@@ -49,38 +49,36 @@ export class GStepOpenWindow extends GStepBase {
   }
 }
 
-/** Whole seconds of a wait, from milliseconds; a text that is no number counts as 0. */
-export function waitMs(text: string | undefined): number {
+/** Whole seconds of a wait given in milliseconds, the remainder dropped; a text that is no number counts as 0. */
+export function waitSeconds(text: string | undefined): number {
   const ms = Number(text ?? "");
-  return Number.isFinite(ms) && ms > 0 ? ms : 0;
+  return Number.isFinite(ms) && ms > 0 ? Math.floor(ms / 1000) : 0;
 }
 
-/** Done once the given milliseconds have passed on the monotonic clock since the step's first update. */
+/** Done once the step has run the wait's whole seconds, counted from the ticks. */
 export class GStepWait extends GStepBase {
   override update(dt: number): void {
     super.update(dt);
     if (this.state === GUIDE_STEP_STATE.DONE || !this.data) return;
-    if (this.elapsedMs >= waitMs(this.data.stringParam[0])) this.done();
+    if (this.duration >= waitSeconds(this.data.stringParam[0])) this.done();
   }
 }
 
-/** Done when the view on the stack has a descendant of the row's name; gives up 5 s after the view was found. */
+/**
+ * Done when the view on the stack has a descendant of the row's name. Once the step has run 5 s, a tick that finds
+ * the view without that node ends the guide.
+ */
 export class GStepFindNodeName extends GStepBase {
-  private foundAt = -1;
-
   override update(dt: number): void {
     super.update(dt);
     if (this.state === GUIDE_STEP_STATE.DONE || !this.data) return;
     const root = findStackView(this.data.window_id);
     if (!root) return;
-    if (this.foundAt < 0) this.foundAt = this.elapsedMs;
     if (GuideUtil.findNode2(root, this.data.node_name)) {
       this.done();
       return;
     }
-    if (this.elapsedMs - this.foundAt >= (GStepBase.TIME_OUT_DURATION - 1) * 1000) {
-      EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
-    }
+    if (this.givesUp) EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
   }
 }
 
