@@ -95,9 +95,11 @@ describe("popup queue order", () => {
     expect(a.state).toBe(COMMAND_STATE.END);
     tick();
     expect(log).toEqual(["a", "b"]);
+    expect(queue.isQueueRunning()).toBe(true);
     tick();
     expect(log).toEqual(["a", "b", "b"]);
-    expect(queue.isQueueRunning()).toBe(true);
+    // the last command has ended: the queue counts as idle though the group stops only at the next tick
+    expect(queue.isQueueRunning()).toBe(false);
     tick();
     expect(queue.isQueueRunning()).toBe(false);
   });
@@ -197,14 +199,14 @@ describe("popup queue triggers", () => {
   });
 });
 
-describe("popup queue faults", () => {
-  it("a check between a command's end and the next tick starts no second group", () => {
+describe("popup queue running state and end", () => {
+  it("a check between two commands of a group starts no second group: the next command is current at once", () => {
     const gate = new Gate();
     queue.add(group(COMMAND_GROUP_ID.GUIDE, 100, [new Step("g1"), new Step("g2")]));
     queue.add(group(COMMAND_GROUP_ID.CHECK_IN, 0, [new Step("c")], [gate]));
     queue.checkQueue();
     tick();
-    // g1 has ended; g2 is taken only at the next tick.
+    // g1 has ended in this tick; g2 is current and gets its first update at the next tick
     expect(queue.isQueueRunning()).toBe(true);
     expect(queue.checkQueue()).toBe(true);
     expect(gate.checks).toBe(0);
@@ -212,20 +214,43 @@ describe("popup queue faults", () => {
     expect(log).toEqual(["g1", "g2", "c"]);
   });
 
-  it("finishing with nothing eligible keeps the waiting groups for a later check", () => {
+  it("a check after a group's last command has ended, before the next tick, may start the next group", () => {
+    const gate = new Gate();
+    gate.open = false;
+    queue.add(group(COMMAND_GROUP_ID.GUIDE, 100, [new Step("g")]));
+    queue.add(group(COMMAND_GROUP_ID.CHECK_IN, 0, [new Step("c")], [gate]));
+    queue.checkQueue();
+    tick();
+    expect(log).toEqual(["g"]);
+    expect(queue.isQueueRunning()).toBe(false);
+    gate.open = true;
+    expect(queue.checkQueue()).toBe(true);
+    expect(queue.waitingIds()).toEqual([]);
+    tick();
+    expect(log).toEqual(["g", "c"]);
+  });
+
+  it("a group ending with nothing eligible disposes the queue: every waiting group is forgotten", () => {
     const gate = new Gate();
     gate.open = false;
     queue.add(group(COMMAND_GROUP_ID.CHECK_IN, 0, [new Step("c")]));
-    queue.add(group(COMMAND_GROUP_ID.GUIDE, 0, [new Step("g")], [gate]));
+    queue.add(group(COMMAND_GROUP_ID.GUIDE, 100, [new Step("g")], [gate]));
     queue.checkQueue();
+    expect(queue.waitingIds()).toEqual([COMMAND_GROUP_ID.GUIDE]);
     tick(3);
     expect(log).toEqual(["c"]);
     expect(queue.isQueueRunning()).toBe(false);
-    expect(queue.waitingIds()).toEqual([COMMAND_GROUP_ID.GUIDE]);
+    expect(queue.waitingIds()).toEqual([]);
+    expect(queue.hasGroup(COMMAND_GROUP_ID.GUIDE)).toBe(false);
     gate.open = true;
+    expect(queue.checkQueue()).toBe(true);
+    tick(2);
+    expect(log).toEqual(["c"]);
+    // its owner adds it again on its next occasion
+    queue.add(group(COMMAND_GROUP_ID.GUIDE, 100, [new Step("g again")], [gate]));
     queue.checkQueue();
     tick();
-    expect(log).toEqual(["c", "g"]);
+    expect(log).toEqual(["c", "g again"]);
   });
 });
 

@@ -57,7 +57,7 @@ export class CommandGroupQueue {
     if (at >= 0) this.groups.splice(at, 1);
   }
 
-  /** True from a group's start until its manager stops, also between a command's end and the next tick. */
+  /** True while the running group's current command has not ended. */
   isQueueRunning(): boolean {
     return this.manager?.isRunning === true;
   }
@@ -77,19 +77,18 @@ export class CommandGroupQueue {
     return true;
   }
 
-  /** A group ended: the next eligible group runs; when none may go, the manager goes and the waiting groups stay. */
+  /**
+   * A group ended: the next eligible group runs; when groups wait but none may go, the queue disposes itself and
+   * forgets them (their owners add them again on their next occasion).
+   */
   onGroupManagerStop(): void {
-    if (!this.checkQueue()) this.disposeManager();
-  }
-
-  private disposeManager(): void {
-    this.manager?.dispose();
-    this.manager = null;
+    if (!this.checkQueue()) this.dispose();
   }
 
   /** Stops the running group and forgets every waiting group. */
   dispose(): void {
-    this.disposeManager();
+    this.manager?.dispose();
+    this.manager = null;
     this.groupMap.clear();
     this.groups.length = 0;
   }
