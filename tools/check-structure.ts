@@ -27,11 +27,11 @@ function sources(dir: string, out: string[] = []): string[] {
   return out;
 }
 
-function resolveImport(from: string, spec: string): string | null {
+function resolveImport(from: string, specifier: string): string | null {
   let base: string;
-  const alias = Object.keys(aliases).find((a) => spec.startsWith(a));
-  if (alias) base = join(root, aliases[alias], spec.slice(alias.length));
-  else if (spec.startsWith(".")) base = resolve(dirname(from), spec);
+  const alias = Object.keys(aliases).find((a) => specifier.startsWith(a));
+  if (alias) base = join(root, aliases[alias], specifier.slice(alias.length));
+  else if (specifier.startsWith(".")) base = resolve(dirname(from), specifier);
   else return null;
   for (const candidate of [base, `${base}.ts`, join(base, "index.ts")]) {
     if (candidate.endsWith(".ts") && existsSync(candidate) && statSync(candidate).isFile()) return candidate;
@@ -44,9 +44,9 @@ function runtimeImports(file: string): string[] {
   const text = readFileSync(file, "utf8");
   const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   const out: string[] = [];
-  const add = (spec: ts.Expression | undefined) => {
-    if (!spec || !ts.isStringLiteral(spec)) return;
-    const target = resolveImport(file, spec.text);
+  const add = (specifier: ts.Expression | undefined) => {
+    if (!specifier || !ts.isStringLiteral(specifier)) return;
+    const target = resolveImport(file, specifier.text);
     if (target) out.push(target);
   };
   for (const st of sf.statements) {
