@@ -84,6 +84,8 @@ export class GameServer {
       floodFramesPerSecond: settings.floodFramesPerSecond,
       workMsPerSecond: settings.socketWorkMsPerSecond,
       pingIntervalMs: settings.socketPingSeconds * 1000,
+      sendBufferBytes: settings.socketSendBufferBytes,
+      drainMs: settings.socketDrainSeconds * 1000,
       tokenLive: (hash) => this.accounts.liveHash(hash, clock.now()),
       nowMs: () => Date.now(),
       log,

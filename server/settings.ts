@@ -24,6 +24,12 @@ export interface Settings {
   socketWorkMsPerSecond: number;
   /** Seconds between pings of each game socket; one that answers nothing for that long is dropped. */
   socketPingSeconds: number;
+  /**
+   * Unsent reply bytes one game socket may hold before it stops being read; a socket that does not drain to
+   * half of it within `socketDrainSeconds` is dropped.
+   */
+  socketSendBufferBytes: number;
+  socketDrainSeconds: number;
   /** HTTP platform/track requests per second per address before answering 429. */
   floodRequestsPerSecond: number;
   /**
@@ -109,6 +115,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     floodFramesPerSecond: int(env, "FLOOD_FRAMES_PER_SECOND", 200, 1),
     socketWorkMsPerSecond: int(env, "SOCKET_WORK_MS_PER_SECOND", 100, 1),
     socketPingSeconds: int(env, "SOCKET_PING_SECONDS", 30, 1),
+    socketSendBufferBytes: int(env, "SOCKET_SEND_BUFFER_BYTES", 1024 * 1024, 1024),
+    socketDrainSeconds: int(env, "SOCKET_DRAIN_SECONDS", 10, 1),
     floodRequestsPerSecond: int(env, "FLOOD_REQUESTS_PER_SECOND", 200, 1),
     maxFrameBytes: int(env, "MAX_FRAME_BYTES", 64 * 1024, 16),
     maxBodyBytes: int(env, "MAX_BODY_BYTES", 64 * 1024, 16),

@@ -35,6 +35,12 @@ export interface SocketOptions {
    * the last ping is dropped, and one whose token is no longer live is closed.
    */
   pingIntervalMs: number;
+  /**
+   * Unsent bytes a socket may hold: past it the socket is not read (no new calls, so no new replies) until they
+   * fall to half, and it is dropped when they have not within `drainMs`.
+   */
+  sendBufferBytes: number;
+  drainMs: number;
   /** Whether the token of a stored hash is still live (not expired, not replaced past its grace). */
   tokenLive: (hash: string) => boolean;
   nowMs: () => number;
@@ -59,6 +65,12 @@ export function replyFrame(id: number, body: Uint8Array): Buffer {
 
 const HEARTBEAT_FRAME = Buffer.from([0, HEARTBEAT]);
 
+/**
+ * Calls of one socket answered in one commit at most: the rest wait, so the replies a socket is owed before its
+ * unsent bytes are looked at again stay few.
+ */
+const MAX_IN_FLIGHT = 16;
+
 /** Frames a socket may have waiting for work credit before it counts as a flood. */
 const MAX_WAITING = 256;
 
@@ -75,15 +87,22 @@ export class Session {
   credit = 0;
   creditAt = performance.now();
   readonly waiting: WaitingFrame[] = [];
+  /** Calls run and not yet answered (their commit is pending). */
+  inFlight = 0;
   drainTimer: ReturnType<typeof setTimeout> | undefined;
   /** Something (a pong or a frame) arrived since the last ping. */
   answered = true;
+  /** When the unsent bytes passed the limit (ms); 0 while they are below it. */
+  blockedSince = 0;
+  blockTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     readonly socket: WebSocket,
     readonly playerId: number,
     /** Stored hash of the token the socket serves under; a refresh moves it to the new token. */
     public tokenHash: string,
+    private readonly onBacklog: (session: Session) => void,
+    private readonly sendLimit: number,
   ) {}
 
   /** Counts a frame; false once the socket sent more than the limit within the current second. */
@@ -102,7 +121,9 @@ export class Session {
   }
 
   send(frame: Uint8Array): void {
-    if (this.isOpen) this.socket.send(frame);
+    if (!this.isOpen) return;
+    this.socket.send(frame);
+    if (this.blockedSince === 0 && this.socket.bufferedAmount > this.sendLimit) this.onBacklog(this);
   }
 }
 
@@ -126,7 +147,7 @@ export class SessionRegistry {
   attach(socket: WebSocket, playerId: number, tokenHash: string): Session {
     const previous = this.byPlayer.get(playerId);
     if (previous) this.kick(previous);
-    const session = new Session(socket, playerId, tokenHash);
+    const session = new Session(socket, playerId, tokenHash, (s) => this.backlogged(s), this.options.sendBufferBytes);
     this.byPlayer.set(playerId, session);
     socket.on("message", (data, isBinary) => {
       session.answered = true;
@@ -139,6 +160,7 @@ export class SessionRegistry {
     socket.on("close", () => {
       session.closed = true;
       clearTimeout(session.drainTimer);
+      clearInterval(session.blockTimer);
       session.waiting.length = 0;
       if (this.byPlayer.get(playerId) === session) this.byPlayer.delete(playerId);
     });
@@ -213,6 +235,37 @@ export class SessionRegistry {
     setTimeout(() => session.socket.terminate(), 1000).unref();
   }
 
+  /**
+   * A socket whose client does not read its replies: it is read no more until its unsent bytes fall to half the
+   * limit; past `drainMs` it is dropped, so a client that never reads cannot make the server hold its replies.
+   */
+  private backlogged(session: Session): void {
+    const { sendBufferBytes, drainMs, log } = this.options;
+    session.blockedSince = performance.now();
+    session.socket.pause();
+    session.blockTimer = setInterval(
+      () => {
+        if (session.closed) {
+          clearInterval(session.blockTimer);
+          return;
+        }
+        if (session.socket.bufferedAmount <= sendBufferBytes / 2) {
+          clearInterval(session.blockTimer);
+          session.blockedSince = 0;
+          if (session.waiting.length > 0) this.planDrain(session);
+          else session.socket.resume();
+        } else if (performance.now() - session.blockedSince >= drainMs) {
+          clearInterval(session.blockTimer);
+          log(`player ${session.playerId}: replies not read for ${drainMs} ms, disconnected`);
+          this.forget(session);
+          session.socket.terminate();
+        }
+      },
+      Math.min(100, drainMs),
+    );
+    session.blockTimer.unref();
+  }
+
   private hasCredit(session: Session): boolean {
     const now = performance.now();
     const rate = this.options.workMsPerSecond / 1000;
@@ -227,7 +280,12 @@ export class SessionRegistry {
       this.flood(session);
       return;
     }
-    if (session.waiting.length > 0 || !this.hasCredit(session)) {
+    if (
+      session.waiting.length > 0 ||
+      session.blockedSince > 0 ||
+      session.inFlight >= MAX_IN_FLIGHT ||
+      !this.hasCredit(session)
+    ) {
       if (session.waiting.length >= MAX_WAITING) {
         this.flood(session);
         return;
@@ -244,15 +302,25 @@ export class SessionRegistry {
 
   /** Handles waiting frames once the socket's credit is back; reads the socket again when none are left. */
   private planDrain(session: Session): void {
+    // a socket whose replies are not read waits for them to drain; that resumes the frames
+    if (session.blockedSince > 0 || session.drainTimer !== undefined) return;
     const wait = Math.max(1, Math.ceil((-session.credit * 1000) / this.options.workMsPerSecond));
     session.drainTimer = setTimeout(() => {
-      while (!session.closed && session.waiting.length > 0 && this.hasCredit(session)) {
+      session.drainTimer = undefined;
+      while (
+        !session.closed &&
+        session.blockedSince === 0 &&
+        session.inFlight < MAX_IN_FLIGHT &&
+        session.waiting.length > 0 &&
+        this.hasCredit(session)
+      ) {
         const next = session.waiting.shift() as WaitingFrame;
         this.handle(session, next.data, next.isBinary);
       }
-      if (session.closed) return;
-      if (session.waiting.length > 0) this.planDrain(session);
-      else session.socket.resume();
+      if (session.closed || session.blockedSince > 0) return;
+      if (session.waiting.length === 0) session.socket.resume();
+      // at its calls in flight the socket goes on once they are answered
+      else if (session.inFlight < MAX_IN_FLIGHT) this.planDrain(session);
     }, wait);
   }
 
@@ -291,14 +359,22 @@ export class SessionRegistry {
       session.send(errorFrame(id, String(Code.MALFORMED)));
       return;
     }
+    session.inFlight++;
     this.calls.run(session.playerId, session, name, frame.subarray(2), (err, reply) => {
-      if (!err) session.send(replyFrame(id, reply as Uint8Array));
-      else if (err instanceof Refusal) session.send(errorFrame(id, String(err.code)));
-      else {
-        this.options.log(`player ${session.playerId}: ${name} failed: ${(err as Error)?.stack ?? err}`);
-        session.send(errorFrame(id, String(Code.INTERNAL)));
-      }
+      session.inFlight--;
+      this.answered(session, id, name, err, reply);
     });
+  }
+
+  private answered(session: Session, id: number, name: string, err: unknown, reply: Uint8Array | undefined): void {
+    if (!err) session.send(replyFrame(id, reply as Uint8Array));
+    else if (err instanceof Refusal) session.send(errorFrame(id, String(err.code)));
+    else {
+      this.options.log(`player ${session.playerId}: ${name} failed: ${(err as Error)?.stack ?? err}`);
+      session.send(errorFrame(id, String(Code.INTERNAL)));
+    }
+    // frames held back for the calls in flight go on once the last of them is answered
+    if (session.inFlight === 0 && session.waiting.length > 0 && !session.closed) this.planDrain(session);
   }
 }
 

@@ -1,8 +1,10 @@
 // Sockets that try to starve the others within the flood limit: list-heavy frames and bursts of calls. All
 // traffic goes to the server started on 127.0.0.1, bounded in count and time.
+import type { Socket } from "node:net";
 import { afterAll, describe, expect, it } from "vitest";
-import { encode, frame, msgId, RawSocket } from "./client";
-import { type RunningServer, removeDir, startServer } from "./harness";
+import WebSocket from "ws";
+import { encode, frame, msgId, NS, RawSocket } from "./client";
+import { type RunningServer, removeDir, residentBytes, startServer } from "./harness";
 import { login } from "./login";
 
 const servers: RunningServer[] = [];
@@ -104,4 +106,78 @@ describe("work per socket", () => {
     busy.close();
     other.close();
   }, 60000);
+});
+
+describe("sockets that never read", () => {
+  it("stop being read once their replies back up, are dropped when they do not drain, and the server's memory stays bounded", async () => {
+    const LIMIT = 256 * 1024;
+    const server = await start({
+      FLOOD_FRAMES_PER_SECOND: "100000",
+      SOCKET_WORK_MS_PER_SECOND: "1000",
+      SOCKET_SEND_BUFFER_BYTES: String(LIMIT),
+      SOCKET_DRAIN_SECONDS: "2",
+    });
+    const SOCKETS = 10;
+    const CALLS = 2000;
+    const readers = await Promise.all(
+      Array.from({ length: SOCKETS }, async (_, i) => {
+        const token = (await login(server.origin, `test_deaf_${i}`)).token;
+        const ws = new WebSocket(`${server.origin.replace("http", "ws")}/ws/${NS}?token=${encodeURIComponent(token)}`);
+        let tcp: Socket | undefined;
+        ws.once("upgrade", (res) => {
+          tcp = res.socket;
+        });
+        await new Promise((ok, fail) => {
+          ws.once("open", ok);
+          ws.once("error", fail);
+        });
+        if (!tcp) throw new Error("no upgrade");
+        // a record of about 10 KB, so that each reply is large
+        for (let key = 10000; key < 10032; key++) {
+          ws.send(
+            frame(msgId("PlayerSrv_SaveClientData"), encode("SaveClientDataReq", { key, value: "x".repeat(256) })),
+          );
+          await new Promise((ok) => ws.once("message", ok));
+        }
+        let received = 0;
+        ws.on("message", (d: Buffer) => {
+          received += d.length;
+        });
+        const closed = new Promise<number>((ok) => ws.once("close", (code) => ok(code)));
+        ws.on("error", () => {});
+        tcp?.pause();
+        return { ws, tcp: tcp as Socket, closed, received: () => received };
+      }),
+    );
+    const before = residentBytes(server.pid);
+    let peak = before;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, residentBytes(server.pid));
+    }, 50);
+    const call = frame(msgId("PlayerSrv_Player"), encode("PlayerReq"));
+    try {
+      // 20,000 replies of about 10 KB that nobody reads: 200 MB if the server kept them
+      for (let sent = 0; sent < CALLS; sent += 20) {
+        for (const r of readers) for (let k = 0; k < 20; k++) r.ws.send(call);
+        await new Promise((ok) => setTimeout(ok, 10));
+      }
+      // past the drain time the clients read again: a server that kept the sockets now sends them everything
+      await new Promise((ok) => setTimeout(ok, 5000));
+      for (const r of readers) r.tcp.resume();
+      const closes = await Promise.race([
+        Promise.all(readers.map((r) => r.closed)),
+        new Promise<string>((ok) => setTimeout(() => ok("still open"), 20000)),
+      ]);
+      expect(closes).not.toBe("still open");
+    } finally {
+      clearInterval(sampler);
+      for (const r of readers) r.ws.terminate();
+    }
+    expect(peak - before).toBeLessThan(100 * 1024 * 1024);
+    for (const r of readers) expect(r.received()).toBeLessThan(CALLS * 10000);
+    // the others play on
+    const other = await open(server, "test_reader");
+    expect((await other.call("PlayerSrv_Player", "PlayerReq")).id).toBe(msgId("PlayerSrv_Player"));
+    other.close();
+  }, 90000);
 });

@@ -1,7 +1,7 @@
 // Starts the real server process (tsx server/main.ts) on a free port with its data in a temporary folder,
 // waits until it listens, and stops it again. The design tables are packed once per test process.
 import { type ChildProcess, spawn } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { packDesign } from "../../tools/pack-config/pack";
@@ -38,6 +38,8 @@ export interface ServerOptions {
 
 export interface RunningServer {
   port: number;
+  /** Process id of the server (its memory is read from /proc). */
+  pid: number;
   /** http://127.0.0.1:PORT */
   origin: string;
   dataDir: string;
@@ -105,6 +107,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const origin = `http://127.0.0.1:${port}`;
   return {
     port,
+    pid: child.pid as number,
     origin,
     dataDir,
     output,
@@ -120,6 +123,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return ((await res.json()) as { now: number }).now;
     },
   };
+}
+
+/** Resident memory of a process in bytes (Linux). */
+export function residentBytes(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+  return m ? Number(m[1]) * 1024 : Number.NaN;
 }
 
 function stopProcess(child: ChildProcess): Promise<number | null> {
