@@ -134,17 +134,27 @@ export class GameServer {
       }),
       origins: this.origins,
     });
-    this.http = createServer((req, res) => {
-      commitBeforeAnswer(res, () => this.transactions.flush());
-      this.router.onRequest(req, res).catch((err) => {
-        log(`http ${req.method} ${pathname(req)} failed: ${(err as Error)?.stack ?? err}`);
-        if (!res.headersSent) send(res, 500, String(Code.INTERNAL));
-        else res.destroy();
-      });
-    });
-    // a client that trickles its headers or body is cut off instead of holding a socket for minutes
-    this.http.headersTimeout = 10000;
-    this.http.requestTimeout = 30000;
+    const headersMs = settings.httpHeadersTimeoutSeconds * 1000;
+    const requestMs = Math.max(headersMs, settings.httpRequestTimeoutSeconds * 1000);
+    this.http = createServer(
+      {
+        // a client that trickles its headers or body is cut off instead of holding a socket for minutes
+        headersTimeout: headersMs,
+        requestTimeout: requestMs,
+        keepAliveTimeout: settings.httpKeepAliveSeconds * 1000,
+        connectionsCheckingInterval: Math.min(1000, headersMs / 2),
+      },
+      (req, res) => {
+        commitBeforeAnswer(res, () => this.transactions.flush());
+        this.router.onRequest(req, res).catch((err) => {
+          log(`http ${req.method} ${pathname(req)} failed: ${(err as Error)?.stack ?? err}`);
+          if (!res.headersSent) send(res, 500, String(Code.INTERNAL));
+          else res.destroy();
+        });
+      },
+    );
+    // a connection that sends nothing at all is dropped too (a game socket's upgrade clears this)
+    this.http.timeout = headersMs;
     this.wss = new WebSocketServer({
       noServer: true,
       maxPayload: Math.max(1024 * 1024, settings.maxFrameBytes * 4),

@@ -30,6 +30,13 @@ export interface Settings {
    */
   socketSendBufferBytes: number;
   socketDrainSeconds: number;
+  /**
+   * Seconds a connection may take to send a request's headers (and may stay silent before its first byte),
+   * to send a whole request, and may stay idle between requests.
+   */
+  httpHeadersTimeoutSeconds: number;
+  httpRequestTimeoutSeconds: number;
+  httpKeepAliveSeconds: number;
   /** HTTP platform/track requests per second per address before answering 429. */
   floodRequestsPerSecond: number;
   /**
@@ -117,6 +124,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     socketPingSeconds: int(env, "SOCKET_PING_SECONDS", 30, 1),
     socketSendBufferBytes: int(env, "SOCKET_SEND_BUFFER_BYTES", 1024 * 1024, 1024),
     socketDrainSeconds: int(env, "SOCKET_DRAIN_SECONDS", 10, 1),
+    httpHeadersTimeoutSeconds: int(env, "HTTP_HEADERS_TIMEOUT_SECONDS", 10, 1),
+    httpRequestTimeoutSeconds: int(env, "HTTP_REQUEST_TIMEOUT_SECONDS", 30, 1),
+    httpKeepAliveSeconds: int(env, "HTTP_KEEP_ALIVE_SECONDS", 5, 1),
     floodRequestsPerSecond: int(env, "FLOOD_REQUESTS_PER_SECOND", 200, 1),
     maxFrameBytes: int(env, "MAX_FRAME_BYTES", 64 * 1024, 16),
     maxBodyBytes: int(env, "MAX_BODY_BYTES", 64 * 1024, 16),

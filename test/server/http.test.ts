@@ -3,9 +3,11 @@
 // development platform key. All traffic goes to 127.0.0.1.
 import { createHmac } from "node:crypto";
 import { request } from "node:http";
+import { connect as connect_, type Socket } from "node:net";
 import { proto } from "@game/auto-generated/proto";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { msgId, RawSocket } from "./client";
 import { type RunningServer, removeDir, startServer } from "./harness";
 import { login } from "./login";
 
@@ -222,4 +224,65 @@ describe("the development platform key", () => {
       }
     }
   });
+});
+
+describe("idle connections", () => {
+  /** Resolves with the milliseconds until the server closed the connection, or Infinity past `withinMs`. */
+  const closedWithin = (socket: Socket, withinMs: number, started: number) =>
+    new Promise<number>((ok) => {
+      const timer = setTimeout(() => ok(Number.POSITIVE_INFINITY), withinMs);
+      socket.once("close", () => {
+        clearTimeout(timer);
+        ok(Date.now() - started);
+      });
+      socket.on("error", () => {});
+      socket.resume();
+    });
+
+  it("are closed by the header, request and keep-alive time-outs: silent, trickling and idle after an answer", async () => {
+    const timed = await startServer({
+      env: { HTTP_HEADERS_TIMEOUT_SECONDS: "1", HTTP_REQUEST_TIMEOUT_SECONDS: "2", HTTP_KEEP_ALIVE_SECONDS: "1" },
+    });
+    const trickles: ReturnType<typeof setInterval>[] = [];
+    try {
+      const connect = () =>
+        new Promise<Socket>((ok, fail) => {
+          const socket = connect_({ host: "127.0.0.1", port: timed.port }, () => ok(socket));
+          socket.once("error", fail);
+        });
+      const trickle = (socket: Socket, bytes: string) => {
+        let i = 0;
+        trickles.push(setInterval(() => i < bytes.length && socket.write(bytes[i++]), 200));
+      };
+      // a game socket is not an idle request: it outlives every time-out
+      const game = await RawSocket.open(timed.origin, (await login(timed.origin, "test_idle_game")).token);
+      const started = Date.now();
+      // silent: connected and never a byte
+      const silent = await Promise.all(Array.from({ length: 20 }, connect));
+      // headers a byte at a time, never finished
+      const slowHeaders = await connect();
+      trickle(slowHeaders, `GET / HTTP/1.1\r\nHost: x\r\nX-Long: ${"a".repeat(200)}`);
+      // headers in full, then a body that never completes
+      const slowBody = await connect();
+      slowBody.write("POST /api/debug/platform.Auth/AuthToken HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n");
+      trickle(slowBody, "b".repeat(1000));
+      // one answered request, then nothing on the kept-alive connection
+      const kept = await connect();
+      kept.write("GET / HTTP/1.1\r\nHost: x\r\n\r\n");
+      const times = await Promise.all([
+        ...silent.map((s) => closedWithin(s, 8000, started)),
+        closedWithin(slowHeaders, 8000, started),
+        closedWithin(slowBody, 8000, started),
+        closedWithin(kept, 8000, started),
+      ]);
+      for (const t of times) expect(t).toBeLessThan(6000);
+      expect(game.closeCode).toBeNull();
+      expect((await game.call("PlayerSrv_Player", "PlayerReq")).id).toBe(msgId("PlayerSrv_Player"));
+      game.close();
+    } finally {
+      for (const t of trickles) clearInterval(t);
+      await timed.stop();
+      removeDir(timed.dataDir);
+    }
+  }, 30000);
 });
