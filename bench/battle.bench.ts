@@ -1,7 +1,9 @@
-// One frame of the battle's grid and flocking at 500, 1,000 and 2,000 monsters, every monster stepping: re-celling
-// each monster at its agent's location, 300 hit queries round the hero, and the flocking step. Next to it the same
-// frame written the plain way (Map of cell lists, fresh result lists, boids walked up to 501 a frame) and a brute
-// force scan. Microseconds per frame (median), and the heap growth per frame of the fast one.
+// One frame of the battle's grid and flocking at 500, 1,000 and 2,000 monsters: re-celling each monster at its
+// agent's location, 100 hit queries round the hero (radius 40: a window of two cells each side), and the flocking
+// step on the grid's rule (at most 501 full steps a frame, the agents behind frozen for the frame), then the same
+// with every monster stepping. Next to each the same frame written the plain way (Map of cell lists, fresh result
+// lists, boids walked with the same budget) and a brute-force scan. Median ms per frame, and the heap growth per
+// frame of the fast one.
 import { readFileSync } from "node:fs";
 import { Flock } from "../src/game/module/fight/Flock";
 import { HashGrid } from "../src/game/module/fight/HashGrid";
@@ -53,9 +55,16 @@ function median(v: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function runFast(spawns: Spawn[], frames: number, warmup: number): { us: number; heapKB: number; found: number } {
+function runFast(
+  spawns: Spawn[],
+  frames: number,
+  warmup: number,
+  budget = 500,
+): { us: number; heapKB: number; found: number; stepped: number } {
   const grid = new HashGrid(20, 4096);
   const flock = new Flock(32, 4096);
+  flock.handleNumPerFrame = budget;
+  let stepped = 0;
   for (const s of spawns) {
     const id = grid.insert(s.x, s.y, RADIUS);
     const ms = (0.75 * s.speed) / 30;
@@ -93,13 +102,13 @@ function runFast(spawns: Spawn[], frames: number, warmup: number): { us: number;
       grid.move(id, flock.lx[id], flock.ly[id]);
     }
     for (let q = 0; q < QUERIES; q++) found += grid.queryCircle(qx[q], qy[q], 40, out).length;
-    flock.step(DT, h.x, h.y);
+    stepped = flock.step(DT, h.x, h.y, f);
     const t1 = performance.now();
     if (f >= warmup) times[f - warmup] = (t1 - t0) * 1000;
   }
   (globalThis as { gc?: () => void }).gc?.();
   const heapAfter = process.memoryUsage().heapUsed;
-  return { us: median(Array.from(times)), heapKB: (heapAfter - heapBefore) / 1024 / frames, found };
+  return { us: median(Array.from(times)), heapKB: (heapAfter - heapBefore) / 1024 / frames, found, stepped };
 }
 
 function runNaive(spawns: Spawn[], frames: number, warmup: number, budget = 500): { us: number; stepped: number } {
@@ -224,19 +233,24 @@ console.log(`battle grid: machine ${calibrate()}`);
 console.log(
   `battle grid: one frame = re-cell every monster + ${QUERIES} hit queries (r 40) + flocking, median of the frames`,
 );
+let goal = { ms: 0, ratio: 0, heapKB: 0 };
 for (const n of [500, 1000, 2000]) {
   const spawns = scene(n, n);
   const fast = runFast(spawns, 600, 200);
+  const fastAll = runFast(spawns, 300, 100, 1e9);
   const naive = runNaive(spawns, 200, 60);
   const naiveAll = runNaive(spawns, 100, 30, 1e9);
   const brute = runBrute(spawns, n >= 2000 ? 40 : 80, 10);
+  if (fast.stepped !== naive.stepped) throw new Error(`fast stepped ${fast.stepped}, as written ${naive.stepped}`);
   console.log(
-    `battle grid ${String(n).padStart(4)} monsters: fast ${(fast.us / 1000).toFixed(3)} ms (all ${n} stepped, heap ${fast.heapKB.toFixed(2)} KB/frame)` +
+    `battle grid ${String(n).padStart(4)} monsters: fast ${(fast.us / 1000).toFixed(3)} ms (${fast.stepped} stepped, heap ${fast.heapKB.toFixed(2)} KB/frame)` +
       ` | as written ${(naive.us / 1000).toFixed(3)} ms (${naive.stepped} stepped) x${(naive.us / fast.us).toFixed(1)}` +
-      ` | as written, every monster stepping ${(naiveAll.us / 1000).toFixed(3)} ms x${(naiveAll.us / fast.us).toFixed(1)}` +
-      ` | brute force ${(brute.us / 1000).toFixed(3)} ms x${(brute.us / fast.us).toFixed(1)}`,
+      ` | every monster stepping: fast ${(fastAll.us / 1000).toFixed(3)} ms, as written ${(naiveAll.us / 1000).toFixed(3)} ms x${(naiveAll.us / fastAll.us).toFixed(1)}` +
+      ` | brute force, all stepping ${(brute.us / 1000).toFixed(3)} ms x${(brute.us / fastAll.us).toFixed(1)}`,
   );
+  if (n === 2000) goal = { ms: fast.us / 1000, ratio: naive.us / fast.us, heapKB: fast.heapKB };
 }
+const met = goal.ms <= 1 && goal.ratio >= 3 && goal.heapKB < 0.5;
 console.log(
-  "battle grid goal: 2,000 monsters in at most 1 ms, at least 3 times faster than as written, no heap growth",
+  `battle grid goal: 2,000 monsters on the grid's rule in at most 1 ms, at least 3 times faster than as written, no heap growth: ${goal.ms.toFixed(3)} ms, x${goal.ratio.toFixed(1)}, ${goal.heapKB.toFixed(2)} KB/frame: ${met ? "met" : "over"}`,
 );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BulletCollider, ColliderKind, ColliderSamples, sampleCone, sampleRect } from "./BulletCollider";
+import type { BulletGrid } from "./BulletWorld";
 
 const round = (s: ColliderSamples) =>
   Array.from({ length: s.count }, (_, i) => [+s.xs[i].toFixed(2), +s.ys[i].toFixed(2), +s.rs[i].toFixed(2)]);
@@ -75,11 +76,19 @@ describe("gathering through the frame's monster snapshot", () => {
     { name: "circles", collider: [16] },
     { name: "rectangles", collider: [5, -8, 12, 60] },
     { name: "cones", collider: [40, 160, 0] },
-  ])("finds what the grid's radius queries find, each monster once: $name", async ({ collider }) => {
+  ])("finds what the grid's radius queries find, in their order: $name", async ({ collider }) => {
     const { bulletStage, disposeStage, HashBulletGrid, BruteGrid, testBullet } = await import("./bulletTestKit");
     const { bulletHits } = await import("./BulletHits");
     const { random } = await import("@engine/platform/random");
     const grid = new HashBulletGrid();
+    // The same hash grid, asked only by radius queries: it offers no arrays, so its frame has no snapshot.
+    const queriesOnly: BulletGrid = {
+      getMonstersOnPosition: (x, y, r, extra, out) => grid.getMonstersOnPosition(x, y, r, extra, out),
+      getBulletsOnPosition: (x, y, r, out) => grid.getBulletsOnPosition(x, y, r, out),
+      onBulletAdd: () => {},
+      onBulletRemove: () => {},
+      onBulletMove: () => {},
+    };
     const s = await bulletStage(
       testBullet(
         50,
@@ -104,19 +113,24 @@ describe("gathering through the frame's monster snapshot", () => {
       const { BulletWorld } = await import("./BulletWorld");
       const live = BulletManager.instance.live;
       expect(live.length).toBe(200);
-      bulletHits.beginFrame();
+      const use = (g: BulletGrid) => {
+        BulletWorld.use({ isPlaying: () => true, hero: () => s.hero, grid: () => g });
+        bulletHits.beginFrame();
+      };
+      const names = (l: unknown[]) => l.map((m) => (m as { node: { name: string } }).node.name);
       let total = 0;
       for (const b of live) {
-        const viaSnapshot = bulletHits.gather(b, 1.3).slice();
-        // The brute grid offers no arrays: its frame has no snapshot and every test asks it by radius queries.
-        BulletWorld.use({ isPlaying: () => true, hero: () => s.hero, grid: () => brute });
-        bulletHits.beginFrame();
+        use(grid);
+        expect(bulletHits.snapshot.ready).toBe(true);
+        const viaSnapshot = names(bulletHits.gather(b, 1.3));
+        use(queriesOnly);
         expect(bulletHits.snapshot.ready).toBe(false);
-        const viaQueries = bulletHits.gather(b, 1.3).slice();
-        BulletWorld.use({ isPlaying: () => true, hero: () => s.hero, grid: () => grid });
-        bulletHits.beginFrame();
-        expect(new Set(viaSnapshot).size).toBe(viaSnapshot.length);
-        expect(new Set(viaSnapshot)).toEqual(new Set(viaQueries));
+        const viaQueries = names(bulletHits.gather(b, 1.3));
+        // The brute grid scans every monster with the grid's rules, in the order they were added.
+        use(brute);
+        const viaScan = names(bulletHits.gather(b, 1.3));
+        expect(viaSnapshot).toEqual(viaQueries);
+        expect(viaSnapshot.slice().sort()).toEqual(viaScan.slice().sort());
         total += viaSnapshot.length;
       }
       expect(total).toBeGreaterThan(50);

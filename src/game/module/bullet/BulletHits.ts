@@ -10,6 +10,8 @@ import { MonsterSnapshot } from "./MonsterSnapshot";
 const BLUE = 1073741824;
 const HIT_BULLET = 1;
 const DEG = Math.PI / 180;
+/** Side of the fight grid's cells, px: a query's window is ceil(radius / CELL) + its extra rings. */
+const CELL = 20;
 /** What an emptied slot of the gathered list holds (no monster, so the list keeps none alive). */
 const NO_TARGET = null as unknown as BulletTarget;
 
@@ -118,7 +120,6 @@ export class BulletHits {
   /** The monsters gathered for the bullet being tested, each at most once. */
   readonly gathered: BulletTarget[] = [];
   private readonly query: BulletTarget[] = [];
-  private readonly seen = new Set<BulletTarget>();
   private readonly worldXs = new Float64Array(256);
   private readonly worldYs = new Float64Array(256);
   private readonly rectSamples = new ColliderSamples();
@@ -185,7 +186,10 @@ export class BulletHits {
     else picked.push(m);
   }
 
-  /** Gathers into `picked` the monsters the bullet's collider covers, in query order, each once; gives their count. */
+  /**
+   * Gathers into `picked` the monsters the bullet's collider covers, query after query in the grid's order (a
+   * monster that several sample circles reach is there once for each); gives their count.
+   */
   private pick(b: BulletComponent, k: number): number {
     const grid = BulletWorld.frameGrid;
     if (!grid) return 0;
@@ -197,9 +201,10 @@ export class BulletHits {
     const q = this.query;
     if (b._colliderKind === ColliderKind.CIRCLE) {
       const r = b._colliderRadius * k;
-      if (snap.ready && snap.covers(x, y, r)) {
+      const window = Math.ceil(r / CELL) + extra;
+      if (snap.ready && snap.covers(x, y, window)) {
         snap.begin();
-        snap.collect(x, y, r);
+        snap.collect(x, y, r, window);
         return this.fromSnapshot();
       }
       grid.getMonstersOnPosition(x, y, r, extra, q);
@@ -209,10 +214,10 @@ export class BulletHits {
       return n;
     }
     const c = b.collider;
-    const reach = c.radius * k + 40 + Math.abs(c.ox) + Math.abs(c.oy);
-    const inSnapshot = snap.ready && snap.covers(x, y, reach);
-    // Nothing binned anywhere near: no need to lay out the sample circles.
-    if (inSnapshot && !snap.anyNear(x, y, reach)) return 0;
+    // Every sample circle lies within this of the bullet, and its window within a cell and its rings more.
+    const reach = c.radius * k + 40 + Math.abs(c.ox) + Math.abs(c.oy) + (extra + 2) * CELL;
+    // Nothing copied anywhere near: no need to lay out the sample circles.
+    if (snap.ready && snap.covers(x, y, Math.ceil(reach / CELL)) && !snap.anyNear(x, y, reach)) return 0;
     let s: ColliderSamples;
     if (c.kind === ColliderKind.RECT) {
       // Laid out here each time (a few sums) rather than kept per bullet: reading a kept copy costs more.
@@ -228,37 +233,28 @@ export class BulletHits {
     }
     const cos = c.turnCos;
     const sin = c.turnSin;
-    // A monster covered by several circles is offered once: each bullet hits each target at most once a frame.
-    if (inSnapshot) {
-      // The sample circles in world space, then one walk over the cells round all of them.
-      const wx = this.worldXs;
-      const wy = this.worldYs;
-      for (let i = 0; i < s.count; i++) {
-        const sx = s.xs[i];
-        const sy = s.ys[i];
-        wx[i] = x + sx * cos - sy * sin;
-        wy[i] = y + sx * sin + sy * cos;
-      }
-      snap.begin();
-      snap.collectMany(wx, wy, s.rs, s.count);
-      return this.fromSnapshot();
-    }
-    const seen = this.seen;
-    let n = 0;
+    // The sample circles in world space; the snapshot serves them when it holds every circle's window.
+    const wx = this.worldXs;
+    const wy = this.worldYs;
+    let inSnapshot = snap.ready;
     for (let i = 0; i < s.count; i++) {
       const sx = s.xs[i];
       const sy = s.ys[i];
-      grid.getMonstersOnPosition(x + sx * cos - sy * sin, y + sx * sin + sy * cos, s.rs[i], extra, q);
-      for (let j = 0; j < q.length; j++) {
-        const m = q[j];
-        if (!seen.has(m)) {
-          seen.add(m);
-          this.put(n++, m);
-        }
-      }
+      wx[i] = x + sx * cos - sy * sin;
+      wy[i] = y + sx * sin + sy * cos;
+      if (inSnapshot && !snap.covers(wx[i], wy[i], Math.ceil(s.rs[i] / CELL) + extra)) inSnapshot = false;
+    }
+    if (inSnapshot) {
+      snap.begin();
+      snap.collectMany(wx, wy, s.rs, s.count, extra);
+      return this.fromSnapshot();
+    }
+    let n = 0;
+    for (let i = 0; i < s.count; i++) {
+      grid.getMonstersOnPosition(wx[i], wy[i], s.rs[i], extra, q);
+      for (let j = 0; j < q.length; j++) this.put(n++, q[j]);
       q.length = 0;
     }
-    seen.clear();
     return n;
   }
 
@@ -359,7 +355,14 @@ export class BulletHits {
     // others in the same order.
     const nowTicks = now * TICKS_PER_MS;
     const gapTicks = gap * TICKS_PER_MS;
-    if (!kills && gap > 0) {
+    // A hit whose damage works out at 0 or less lands whatever the gap, so only bullets that strike with some attack
+    // may leave monsters out by it.
+    const heroNode = BulletWorld.heroNode;
+    const heroEntity = heroNode ? this.heroEntityOf(heroNode) : null;
+    const strikes =
+      (heroEntity ? heroEntity.attack : entity.attack) > 0 && (b.emitter ? b.emitter.damageRate : 100) > 0;
+    const skips = !kills && gap > 0 && strikes;
+    if (skips) {
       this.skipFor = b;
       this.skipNow = nowTicks;
       this.skipGap = gapTicks;
@@ -368,8 +371,6 @@ export class BulletHits {
     const n = this.pick(b, k);
     this.skipFor = null;
     const list = this.picked;
-    const heroNode = BulletWorld.heroNode;
-    const heroEntity = heroNode ? this.heroEntityOf(heroNode) : null;
     const out = this.out;
     const recent = b._recent;
     const listAt = this.listAt;
@@ -384,7 +385,7 @@ export class BulletHits {
       const me = (m as { entity?: EntityComponent | null }).entity;
       const guid = me ? me.guid : 0;
       const at = listAt >= 0 ? pickedAt[i] : -1;
-      if (guid !== 0 && !kills && gap > 0) {
+      if (guid !== 0 && skips) {
         const t = at >= 0 && recent[at] === guid ? recent[at + 1] : recentTime(recent, guid);
         if (t !== ABSENT && nowTicks - t < gapTicks) continue;
       }
@@ -402,11 +403,9 @@ export class BulletHits {
         this.unpick(n);
         return true;
       }
-      // Kill behaviours run once, for the hit that took the last health, where the monster can tell which that was.
-      if ((took || kills) && healthOf(m) <= 0) {
-        const killedBy = (m as { wasKilledBy?: (e: unknown) => boolean }).wasKilledBy;
-        if (!killedBy || (took && killedBy.call(m, b.entity))) b.doKillTarget(m.node);
-      }
+      // Every offer to a monster out of health sets the kill behaviours off, a refused one too: a dead monster
+      // still in the grid does so for every bullet touching it, frame after frame.
+      if (kills && healthOf(m) <= 0) b.doKillTarget(m.node);
       if (b.lifeCycleStatus !== 1) break;
     }
     this.unpick(n);
@@ -417,8 +416,9 @@ export class BulletHits {
   private noteInList(recent: Int32Array, list: number, at: number, guid: number, evicted: number, now: number): void {
     const ticks = recentTicks(now);
     const end = list + 1 + 2 * recent[list];
+    // Every entry of the guid: a monster that several sample circles reach is listed once for each.
     if (at >= 0 && recent[at] === guid) recent[at + 1] = ticks;
-    else for (let p = list + 1; p < end; p += 2) if (recent[p] === guid) recent[p + 1] = ticks;
+    for (let p = list + 1; p < end; p += 2) if (recent[p] === guid) recent[p + 1] = ticks;
     if (evicted !== 0) for (let p = list + 1; p < end; p += 2) if (recent[p] === evicted) recent[p + 1] = ABSENT;
   }
 

@@ -2,14 +2,16 @@ import { describe, expect, it } from "vitest";
 import { seededRandom } from "@engine/platform/random";
 import { noteEntityGuidRenewal } from "../fight/EntityGuids";
 import { HashGrid } from "../fight/HashGrid";
+import { IdList } from "../fight/IdList";
 import { MonsterSnapshot } from "./MonsterSnapshot";
 
-const CELL = 64;
+const CELL = 20;
+const cellOf = (v: number) => Math.floor(v / CELL + 0.5);
 
 /** A grid of `n` monsters of radius 8..28 over a box, some removed again so that ids have holes. */
 function field(n: number, seed: number): HashGrid<{ id: number }> {
   const rnd = seededRandom(seed);
-  const grid = new HashGrid<{ id: number }>(20, 64);
+  const grid = new HashGrid<{ id: number }>(CELL, 64);
   const ids: number[] = [];
   for (let i = 0; i < n; i++) {
     const id = grid.insert((rnd() - 0.5) * 1600, (rnd() - 0.5) * 2000, 8 + rnd() * 20, { id: i });
@@ -19,48 +21,62 @@ function field(n: number, seed: number): HashGrid<{ id: number }> {
   return grid;
 }
 
-/** The reference: every binned monster within reach of any circle, ordered by column, row, then id. */
-function brute(grid: HashGrid<{ id: number }>, snap: MonsterSnapshot, circles: [number, number, number][]): number[] {
-  const hit: [number, number][] = [];
-  for (let id = 0; id < grid.px.length; id++) {
-    if (!grid.has(id)) continue;
-    const c = Math.floor((grid.px[id] - snap.minX) / CELL);
-    const r = Math.floor((grid.py[id] - snap.minY) / CELL);
-    if (c < 0 || r < 0 || c >= snap.cols || r >= snap.rows) continue;
-    const reached = circles.some(([x, y, cr]) => {
+/**
+ * The reference, circle after circle: the monsters of the window of ceil(r / 20) + extra cells round the circle's
+ * cell within their radius + r, column by column, row by row, then in order of entry (here the order of ids, as
+ * nothing was entered twice).
+ */
+function brute(grid: HashGrid<{ id: number }>, circles: [number, number, number][], extra = 0): number[] {
+  const all: number[] = [];
+  for (const [x, y, r] of circles) {
+    const n = Math.ceil(r / CELL) + extra;
+    const hit: [number, number, number][] = [];
+    for (let id = 0; id < grid.px.length; id++) {
+      if (!grid.has(id)) continue;
+      const c = cellOf(grid.px[id]);
+      const row = cellOf(grid.py[id]);
+      if (Math.abs(c - cellOf(x)) > n || Math.abs(row - cellOf(y)) > n) continue;
       const dx = grid.px[id] - x;
       const dy = grid.py[id] - y;
-      const q = grid.pr[id] + cr;
-      return dx * dx + dy * dy <= q * q;
-    });
-    if (reached) hit.push([c * snap.rows + r, id]);
+      const q = grid.pr[id] + r;
+      if (dx * dx + dy * dy <= q * q) hit.push([c, row, id]);
+    }
+    hit.sort((a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2]);
+    for (const [, , id] of hit) all.push(id);
   }
-  hit.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-  return hit.map(([, id]) => id);
+  return all;
 }
 
 const found = (snap: MonsterSnapshot): number[] => Array.from(snap.ids.subarray(0, snap.found));
+const windowOf = (r: number, extra = 0) => Math.ceil(r / CELL) + extra;
 
 describe("the bullets' monster snapshot", () => {
   it.each([
     { name: "sparse, more cells than monster slots", n: 300, seed: 1 },
     { name: "dense", n: 3000, seed: 2 },
-  ])("finds the same monsters in the same order as a scan of all of them ($name)", ({ n, seed }) => {
+  ])("finds the same monsters in the same order as the grid's window queries ($name)", ({ n, seed }) => {
     const grid = field(n, seed);
     const snap = new MonsterSnapshot();
     snap.build(grid, 30, -40, 700, 900);
     const rnd = seededRandom(seed + 10);
+    const ids = new IdList(16);
     let total = 0;
     for (let q = 0; q < 300; q++) {
       const x = (rnd() - 0.5) * 1300;
       const y = (rnd() - 0.5) * 1700;
       const r = 4 + rnd() * 90;
+      const extra = q % 3 === 0 ? 2 : 0;
+      if (!snap.covers(x, y, windowOf(r, extra))) continue;
       snap.begin();
-      snap.collect(x, y, r);
+      snap.collect(x, y, r, windowOf(r, extra));
       const one = found(snap);
-      expect(one, `query ${q} at ${x}, ${y} r ${r}`).toEqual(brute(grid, snap, [[x, y, r]]));
+      const want = brute(grid, [[x, y, r]], extra);
+      expect(one, `query ${q} at ${x}, ${y} r ${r}`).toEqual(want);
+      // The grid's own query, in its own order.
+      grid.queryCircle(x, y, r, ids, windowOf(r, extra));
+      expect(Array.from(ids.ids.subarray(0, ids.length))).toEqual(want);
       total += one.length;
-      // A row of circles, as a turned rectangle or a cone is sampled.
+      // A row of circles, as a turned rectangle or a cone is sampled: one query after another.
       const count = 1 + Math.floor(rnd() * 8);
       const xs = new Float64Array(count);
       const ys = new Float64Array(count);
@@ -72,52 +88,81 @@ describe("the bullets' monster snapshot", () => {
         rs[i] = 3 + rnd() * 30;
         circles.push([xs[i], ys[i], rs[i]]);
       }
+      if (!circles.every(([cx, cy, cr]) => snap.covers(cx, cy, windowOf(cr, extra)))) continue;
       snap.begin();
-      snap.collectMany(xs, ys, rs, count);
-      expect(found(snap)).toEqual(brute(grid, snap, circles));
+      snap.collectMany(xs, ys, rs, count, extra);
+      expect(found(snap)).toEqual(brute(grid, circles, extra));
     }
     expect(total).toBeGreaterThan(100);
   });
 
-  it("lists a monster once when several queries of one gathering reach it", () => {
+  it("keeps the grid's order of entry within a cell, not the order of ids", () => {
+    const grid = new HashGrid<{ id: number }>(CELL, 16);
+    const a = grid.insert(0, 0, 10, { id: 0 });
+    const b = grid.insert(100, 0, 10, { id: 1 });
+    const c = grid.insert(3, 3, 10, { id: 2 });
+    // a leaves the cell and comes back: it is now behind c; b moves in last.
+    grid.move(a, 60, 0);
+    grid.move(a, 1, 1);
+    grid.move(b, -2, 2);
+    const snap = new MonsterSnapshot();
+    snap.build(grid, 0, 0, 300, 300);
+    snap.begin();
+    snap.collect(0, 0, 10, 1);
+    expect(found(snap)).toEqual([c, a, b]);
+    const ids = grid.queryCircle(0, 0, 10, new IdList());
+    expect(Array.from(ids.ids.subarray(0, ids.length))).toEqual([c, a, b]);
+  });
+
+  it("lists a monster once for each query of one gathering that reaches it", () => {
     const grid = field(2000, 3);
     const snap = new MonsterSnapshot();
     snap.build(grid, 0, 0, 700, 900);
     snap.begin();
-    snap.collect(0, 0, 80);
+    snap.collect(0, 0, 80, 4);
     const first = found(snap);
-    snap.collect(20, 0, 80);
+    snap.collect(20, 0, 80, 4);
     const xs = Float64Array.of(0, 40);
     const ys = Float64Array.of(0, 0);
     const rs = Float64Array.of(80, 80);
-    snap.collectMany(xs, ys, rs, 2);
+    snap.collectMany(xs, ys, rs, 2, 0);
     const all = found(snap);
     expect(first.length).toBeGreaterThan(3);
-    expect(new Set(all).size).toBe(all.length);
-    expect(new Set(all)).toEqual(
-      new Set(
-        brute(grid, snap, [
-          [0, 0, 80],
-          [20, 0, 80],
-          [40, 0, 80],
-        ]),
-      ),
+    expect(all).toEqual(
+      brute(grid, [
+        [0, 0, 80],
+        [20, 0, 80],
+        [0, 0, 80],
+        [40, 0, 80],
+      ]),
     );
     // A new gathering starts empty and finds them again.
     snap.begin();
-    snap.collect(0, 0, 80);
+    snap.collect(0, 0, 80, 4);
     expect(found(snap)).toEqual(first);
   });
 
-  it("tests positions as of its binning", () => {
-    const grid = new HashGrid<{ id: number }>(20, 16);
+  it("tests positions as of its copying", () => {
+    const grid = new HashGrid<{ id: number }>(CELL, 16);
     const a = grid.insert(0, 0, 10, { id: 0 });
     const snap = new MonsterSnapshot();
     snap.build(grid, 0, 0, 300, 300);
     grid.move(a, 200, 200);
     snap.begin();
-    snap.collect(0, 0, 5);
+    snap.collect(0, 0, 5, 1);
     expect(found(snap)).toEqual([a]);
+  });
+
+  it("covers a window only when all of it lies in the copied box", () => {
+    const snap = new MonsterSnapshot();
+    snap.build(new HashGrid(CELL, 16), 0, 0, 100, 100);
+    // Columns and rows −5 … 5.
+    expect([snap.covers(0, 0, 5), snap.covers(0, 0, 6), snap.covers(20, 0, 4), snap.covers(20, 0, 5)]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
   });
 });
 
@@ -140,7 +185,7 @@ describe("the guids the snapshot notes", () => {
 
   function gathered(snap: MonsterSnapshot): number[] {
     snap.begin();
-    snap.collect(0, 0, 500);
+    snap.collect(0, 0, 500, 25);
     const held = snap.guidsHeld();
     return Array.from(snap.slots.subarray(0, snap.found), (k) => snap.guidAt(k, held));
   }

@@ -129,31 +129,43 @@ export class StandInHero extends Component implements BulletHero {
   }
 }
 
-/** A grid that scans every monster (and absorbable bullet): the reference the real grid is measured against. */
+/** Column (or row) of the fight grid's 20 px cell holding a coordinate: the nearest, a half going up. */
+const cellIndex = (v: number): number => Math.floor(v / 20 + 0.5);
+
+/**
+ * Whether a position lies in the square window of `n` cells round the cell of (x, y), and within `reach` of it:
+ * what the fight grid's queries ask of an object.
+ */
+function inWindow(px: number, py: number, x: number, y: number, n: number, reach: number): boolean {
+  if (Math.abs(cellIndex(px) - cellIndex(x)) > n || Math.abs(cellIndex(py) - cellIndex(y)) > n) return false;
+  const dx = px - x;
+  const dy = py - y;
+  return dx * dx + dy * dy <= reach * reach;
+}
+
+/**
+ * A grid that scans every monster (and absorbable bullet) with the fight grid's rules, the window of ceil(r / 20)
+ * cells (plus extra rings) and the distance test: the reference the real grid is measured against. Results come in
+ * the order monsters were added, not the grid's window order.
+ */
 export class BruteGrid implements BulletGrid {
   readonly monsters: StandInMonster[] = [];
   readonly bullets = new Set<BulletComponent>();
   queries = 0;
-  getMonstersOnPosition(x: number, y: number, radius: number, _extra: number, out: BulletTarget[]): BulletTarget[] {
+  getMonstersOnPosition(x: number, y: number, radius: number, extra: number, out: BulletTarget[]): BulletTarget[] {
     this.queries++;
     out.length = 0;
+    const n = Math.ceil(radius / 20) + extra;
     for (const m of this.monsters) {
       if (!m.node.activeInHierarchy) continue;
-      const dx = m.node.x - x;
-      const dy = m.node.y - y;
-      const reach = m.radius + radius;
-      if (dx * dx + dy * dy <= reach * reach) out.push(m);
+      if (inWindow(m.node.x, m.node.y, x, y, n, m.radius + radius)) out.push(m);
     }
     return out;
   }
   getBulletsOnPosition(x: number, y: number, radius: number, out: unknown[]): unknown[] {
     out.length = 0;
-    for (const b of this.bullets) {
-      const dx = b.node.x - x;
-      const dy = b.node.y - y;
-      const reach = b.colliderRadius + radius;
-      if (dx * dx + dy * dy <= reach * reach) out.push(b);
-    }
+    const n = Math.ceil(radius / 20);
+    for (const b of this.bullets) if (inWindow(b.node.x, b.node.y, x, y, n, b.colliderRadius + radius)) out.push(b);
     return out;
   }
   onBulletAdd(b: unknown): void {
@@ -171,7 +183,7 @@ export class HashBulletGrid implements BulletGrid {
   private readonly ids = new IdList(4096);
   getMonstersOnPosition(x: number, y: number, r: number, extra: number, out: BulletTarget[]): BulletTarget[] {
     out.length = 0;
-    const ids = this.monsters.queryCircle(x, y, r, this.ids, extra);
+    const ids = this.monsters.queryCircle(x, y, r, this.ids, Math.ceil(r / 20) + extra);
     for (let i = 0; i < ids.length; i++) out.push(this.monsters.object(ids.ids[i]) as BulletTarget);
     return out;
   }

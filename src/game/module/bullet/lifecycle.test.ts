@@ -205,25 +205,35 @@ describe("hits", () => {
     expect(m.hits > 0).toBe(hit);
   });
 
-  it("a monster covered by several sample circles is offered once a frame, so with damage_interval 0 it takes one hit", async () => {
-    s = await bulletStage(
-      testBullet(
-        ID,
-        { collider: [0, 0, 100, 20], damage_interval: 0, max_duration: -1, passive_recyle: false },
-        { type: "RELATIVE", params: [0, 0.001] },
-        { type: "NONE" },
-        { type: "FIXED", init_angle: 1 },
-      ),
-      { dt: 0.01 },
-    );
-    const m = s.addMonster(0, 0);
-    m.radius = 30;
-    const b = await s.fire(ID);
-    const before = m.offers;
-    s.d.step(1);
-    expect(m.offers - before).toBe(1);
-    expect(b.damageCounter).toBeGreaterThan(0);
-  });
+  it.each([
+    { interval: 0, hits: 6 },
+    { interval: 300, hits: 1 },
+  ])(
+    "a monster covered by several sample circles is offered once for each; with damage_interval $interval it takes $hits",
+    async ({ interval, hits }) => {
+      s = await bulletStage(
+        testBullet(
+          ID,
+          { collider: [0, 0, 100, 20], damage_interval: interval, max_duration: -1, passive_recyle: false },
+          { type: "RELATIVE", params: [0, 0.001] },
+          { type: "NONE" },
+          { type: "FIXED", init_angle: 1 },
+        ),
+        { dt: 0.01 },
+      );
+      const b = await s.fire(ID);
+      const m = s.addMonster(0, 0);
+      m.radius = 30;
+      const counted = b.damageCounter;
+      s.d.step(1);
+      // Circles of radius 10 at x = −50, −40 … 40; those at −30 … 20 hold the monster's column in their window of
+      // one cell and reach it (−40 and 30 would reach it, but their windows end a column short). Within a re-hit gap
+      // the offers after the first are refused (the bullet may leave them out: the monster would refuse them).
+      expect(m.hits).toBe(hits);
+      expect(b.damageCounter - counted).toBe(hits);
+      if (interval === 0) expect(m.offers).toBe(6);
+    },
+  );
 
   it("a monster bullet with damage_count_limit 3 resting on the hero ends after three overlapping frames", async () => {
     s = await bulletStage(
@@ -324,7 +334,7 @@ describe("hits", () => {
     },
   );
 
-  it("where the monster tells which hit killed it, kill behaviours run once, for that hit", async () => {
+  it("kill behaviours run for every offer to a monster out of health, refused ones too, frame after frame", async () => {
     s = await bulletStage(
       testBullet(
         ID,
@@ -337,24 +347,23 @@ describe("hits", () => {
     const b = await s.fire(ID);
     s.hero.entity.attack = 10;
     const m = s.addMonster(0, 0, 25);
-    let killer = 0;
     const take = m.onBulletHit.bind(m);
+    let refused = 0;
     Object.assign(m, {
+      // A dead monster refuses hits, as the real one does.
       onBulletHit: (bullet: unknown, out: number[]) => {
-        const before = m.entity.health;
-        // A dead monster refuses hits, as the real one does.
-        if (before <= 0) return false;
-        const r = take(bullet, out);
-        if (before > 0 && m.entity.health <= 0) killer = (bullet as { entity: { guid: number } }).entity.guid;
-        return r;
+        if (m.entity.health > 0) return take(bullet, out);
+        refused++;
+        return false;
       },
-      wasKilledBy: (e: { guid: number }) => e.guid === killer,
     });
     const kills: unknown[] = [];
     b.onKillAnyBehaviour.push({ onTrigger: (n: unknown) => kills.push(n) > 0 } as never);
-    s.d.step(6);
+    s.d.step(8);
     expect(m.hits).toBe(3);
-    expect(kills.length).toBe(1);
+    // The killing hit, then every refused offer of the frames after it.
+    expect(refused).toBeGreaterThan(1);
+    expect(kills.length).toBe(1 + refused);
   });
 
   it("a monster in the grid without a hit intake is passed over", async () => {

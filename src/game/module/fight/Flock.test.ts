@@ -105,7 +105,7 @@ describe("Flock over flat arrays", () => {
       for (let f = 0; f < 30; f++) {
         for (const m of ms) naive.requestPosition(m);
         naive.lateUpdate(1 / 60, { x: 20, y: -10 });
-        flock.step(1 / 60, 20, -10);
+        flock.step(1 / 60, 20, -10, f);
       }
       for (let i = 0; i < n; i++) {
         expect(flock.lx[i]).toBeCloseTo(ms[i].boid.location.x, 4);
@@ -141,7 +141,7 @@ describe("Flock over flat arrays", () => {
     for (let f = 0; f < 20; f++) {
       for (const m of ms) naive.requestPosition(m);
       naive.lateUpdate(1 / 60, { x: 20, y: -10 });
-      flock.step(1 / 60, 20, -10);
+      flock.step(1 / 60, 20, -10, f);
     }
     for (let i = 0; i < spots.length; i++) {
       expect(flock.lx[i]).toBeCloseTo(ms[i].boid.location.x, 4);
@@ -149,21 +149,69 @@ describe("Flock over flat arrays", () => {
     }
   });
 
-  it("resumes where the last frame's budget stopped, so every agent gets its turn", () => {
+  it("steps the first 501 agents of 600 a frame, the same ones each frame, and freezes the rest", () => {
     const flock = new Flock(32, 8);
-    for (let i = 0; i < 10; i++)
-      flock.add(i, { x: 500 + i * 100, y: 0, vx: 0, vy: 0, weight: 1000, radius: 10, maxSpeed: 2 });
-    flock.handleNumPerFrame = 4;
-    const before = Array.from(flock.lx.subarray(0, 10));
-    flock.step(1 / 60, 0, 0);
-    const moved1 = before.map((x, i) => flock.lx[i] !== x);
-    expect(moved1).toEqual([true, true, true, true, false, false, false, false, false, false]);
-    flock.step(1 / 60, 0, 0);
-    flock.step(1 / 60, 0, 0);
-    expect(before.every((x, i) => flock.lx[i] !== x)).toBe(true);
+    for (let i = 0; i < 600; i++)
+      flock.add(i, {
+        x: 500 + (i % 30) * 100,
+        y: Math.floor(i / 30) * 100,
+        vx: 0,
+        vy: 0,
+        weight: 1000,
+        radius: 10,
+        maxSpeed: 2,
+      });
+    flock.handleNumPerFrame = 500;
+    const before = Array.from(flock.lx.subarray(0, 600));
+    for (let f = 0; f < 3; f++) expect(flock.step(1 / 60, 0, 0, f)).toBe(501);
+    const moved = before.map((x, i) => flock.lx[i] !== x);
+    expect(moved.slice(0, 501).every(Boolean)).toBe(true);
+    expect(moved.slice(501).some(Boolean)).toBe(false);
   });
 
-  it("removes agents in O(1) and keeps the others stepping; a static agent never moves", () => {
+  it("matches the boids frame by frame under the 501-step budget, with removals keeping the order of entry", () => {
+    const rand = seededRandom(17);
+    const naive = new NaiveGrid();
+    const flock = new Flock(32, 8);
+    flock.handleNumPerFrame = naive.handleNumPerFrame;
+    const ms: NaiveMonster[] = [];
+    for (let i = 0; i < 700; i++) {
+      const x = (rand() - 0.5) * 1600;
+      const y = (rand() - 0.5) * 1600;
+      const opts = { speed: 60, weight: 1060, width: Infinity, height: Infinity };
+      ms.push(naive.add(x, y, 22.7, opts));
+      flock.add(i, { x, y, vx: -x * 10, vy: -y * 10, weight: 1060, radius: (22.7 / 22.4) * 10, maxSpeed: 1.5 });
+    }
+    const gone = new Set<number>();
+    for (let f = 0; f < 12; f++) {
+      if (f === 4)
+        for (const i of [3, 40, 41, 250, 600]) {
+          naive.remove(ms[i]);
+          flock.remove(i);
+          gone.add(i);
+        }
+      for (let i = 0; i < ms.length; i++) if (!gone.has(i)) naive.requestPosition(ms[i]);
+      const want = naive.lateUpdate(1 / 60, { x: 0, y: 0 });
+      expect(flock.step(1 / 60, 0, 0, f)).toBe(want);
+    }
+    for (let i = 0; i < ms.length; i++) {
+      if (gone.has(i)) continue;
+      expect(flock.lx[i]).toBeCloseTo(ms[i].boid.location.x, 4);
+      expect(flock.ly[i]).toBeCloseTo(ms[i].boid.location.y, 4);
+    }
+  });
+
+  it("coasts an agent already stepped in the same simulation frame", () => {
+    const flock = new Flock(32, 8);
+    flock.add(0, { x: 500, y: 0, vx: -10, vy: 0, weight: 1000, radius: 10, maxSpeed: 2 });
+    flock.step(0.016, 0, 0, 7);
+    const x = flock.lx[0];
+    const vx = flock.vx[0];
+    expect(flock.step(0.016, 0, 0, 7)).toBe(0);
+    expect(flock.lx[0]).toBeCloseTo(x + vx, 9);
+  });
+
+  it("removes agents and keeps the others stepping; a static agent never moves", () => {
     const flock = new Flock(32, 4);
     for (let i = 0; i < 6; i++)
       flock.add(i, { x: 300, y: i * 80, vx: 0, vy: 0, weight: 1000, radius: 10, maxSpeed: 2, static: i === 5 });
@@ -171,7 +219,7 @@ describe("Flock over flat arrays", () => {
     flock.remove(2);
     expect(flock.count).toBe(5);
     expect(flock.has(2)).toBe(false);
-    for (let f = 0; f < 30; f++) flock.step(1 / 60, 0, 0);
+    for (let f = 0; f < 30; f++) flock.step(1 / 60, 0, 0, f);
     expect(flock.lx[0]).toBeLessThan(300);
     expect(flock.lx[4]).toBeLessThan(300);
     expect(flock.lx[2]).toBe(300);

@@ -25,12 +25,17 @@ export interface FlockAgentOptions {
  * frame buckets the agents into a dense grid of `cellSize` cells by counting sort, so a window is a few contiguous
  * runs; nothing is allocated in a steady frame.
  *
- * Agents are stepped in entry order from where the last frame stopped, at most `handleNumPerFrame` a frame, so
- * with a small budget every agent still gets its turn.
+ * Each frame walks the agents in entry order: an agent not yet stepped in the current simulation frame gets a full
+ * step, one already stepped in it only coasts along its velocity, and once more than `handleNumPerFrame` full steps
+ * were taken the walk stops: the agents behind neither step nor coast in this frame.
  */
 export class Flock {
   readonly cellSize: number;
   handleNumPerFrame = 1 << 30;
+  /** The simulation frame in which each agent took its last full step (−1: none yet, so due at once). */
+  private agentFrame = new Int32Array(0);
+  /** Whether removals left holes (−1) in `order`, closed up before the next walk. */
+  private holes = false;
   private cap = 0;
   lx = new Float64Array(0);
   ly = new Float64Array(0);
@@ -46,10 +51,12 @@ export class Flock {
   north = new Float64Array(0);
   isStatic = new Uint8Array(0);
   private slot = new Int32Array(0);
-  /** Agent ids in entry order (swap-remove reorders the tail). */
+  /** Agent ids in entry order; a removal leaves a hole (−1) until the next walk closes the list up. */
   order = new Int32Array(0);
+  /** Entries of `order`, holes included. */
+  private length = 0;
+  /** Number of agents. */
   count = 0;
-  private cursor = 0;
 
   // Per-frame buckets.
   private cellOfAgent = new Int32Array(0);
@@ -108,6 +115,7 @@ export class Flock {
     s.set(this.isStatic);
     this.isStatic = s;
     this.slot = i(this.slot);
+    this.agentFrame = i(this.agentFrame);
     this.order = i(this.order);
     this.cellOfAgent = i(this.cellOfAgent);
     this.colOf = i(this.colOf);
@@ -141,8 +149,10 @@ export class Flock {
     this.sep[id] = 6 * radius;
     this.isStatic[id] = o.static ? 1 : 0;
     this.setBound(id, o.bound, radius);
-    this.slot[id] = this.count;
-    this.order[this.count++] = id;
+    this.agentFrame[id] = -1;
+    this.slot[id] = this.length;
+    this.order[this.length++] = id;
+    this.count++;
   }
 
   /** The clamp box of an agent: its area widened by 2 × radius on each finite side. */
@@ -156,39 +166,56 @@ export class Flock {
     this.north[id] = fy ? (b as BoundRect).y + (b as BoundRect).height + t : INF;
   }
 
-  /** Removes an agent in O(1); the last agent in entry order takes its place. */
+  /** Removes an agent in O(1); the others keep their order of entry. */
   remove(id: number): void {
-    const s = this.slot[id];
-    if (s < 0 || s >= this.count || this.order[s] !== id) return;
-    const last = this.order[--this.count];
-    this.order[s] = last;
-    this.slot[last] = s;
+    if (!this.has(id)) return;
+    this.order[this.slot[id]] = -1;
     this.slot[id] = -1;
-    if (this.cursor > this.count) this.cursor = 0;
+    this.count--;
+    this.holes = true;
   }
 
   has(id: number): boolean {
     const s = id < this.cap ? this.slot[id] : -1;
-    return s >= 0 && s < this.count && this.order[s] === id;
+    return s >= 0 && s < this.length && this.order[s] === id;
   }
 
   clear(): void {
-    for (let k = 0; k < this.count; k++) this.slot[this.order[k]] = -1;
+    for (let k = 0; k < this.length; k++) if (this.order[k] >= 0) this.slot[this.order[k]] = -1;
+    this.length = 0;
     this.count = 0;
-    this.cursor = 0;
+    this.holes = false;
+  }
+
+  /** Closes the holes removals left in `order`, keeping the order of entry. */
+  private closeUp(): void {
+    const order = this.order;
+    const slot = this.slot;
+    let w = 0;
+    for (let k = 0; k < this.length; k++) {
+      const id = order[k];
+      if (id < 0) continue;
+      order[w] = id;
+      slot[id] = w++;
+    }
+    this.length = w;
+    this.holes = false;
   }
 
   /**
-   * One frame: buckets every agent by its location, then gives up to `handleNumPerFrame` agents, from where the
-   * last frame stopped, a full step toward (tx, ty) with the agents of their search window as neighbours.
-   * Returns the number of agents stepped.
+   * One late update of simulation frame `frameId`: buckets every agent by its location, then walks the agents in
+   * entry order; one whose last full step was in another frame takes a full step toward (tx, ty) with the agents of
+   * its search window as neighbours, one already stepped in this frame coasts. Once more than `handleNumPerFrame`
+   * full steps were taken the walk stops. Returns the number of full steps.
    */
-  step(dt: number, tx: number, ty: number): number {
+  step(dt: number, tx: number, ty: number, frameId: number): number {
+    if (this.holes) this.closeUp();
     const n = this.count;
     if (n === 0) return 0;
     this.bucket(tx, ty);
-    const budget = Math.min(n, this.handleNumPerFrame);
-    let k = this.cursor >= n ? 0 : this.cursor;
+    const budget = this.handleNumPerFrame;
+    const agentFrame = this.agentFrame;
+    let steps = 0;
     // One loop with every array in a local: this runs for every monster in every frame.
     const order = this.order;
     const lx = this.lx;
@@ -218,12 +245,24 @@ export class Flock {
     // A neighbour may have moved up to one step since it was bucketed: widen the windows by that much.
     const slack = this.fastest * s;
     const inv = 1 / cs;
-    for (let done = 0; done < budget; done++) {
+    for (let k = 0; k < n; k++) {
       const i = order[k];
-      if (++k === n) k = 0;
       let x = lx[i];
       let y = ly[i];
       const own = slotOf[i];
+      if (agentFrame[i] === frameId) {
+        // Stepped in this simulation frame already: it only coasts.
+        x += vxs[i] * s;
+        y += vys[i] * s;
+        lx[i] = px[own] = x;
+        ly[i] = py[own] = y;
+        continue;
+      }
+      agentFrame[i] = frameId;
+      if (++steps > budget) {
+        // The walk stops after this one: the agents behind keep their places for the frame.
+        k = n;
+      }
       if (isStatic[i]) {
         if (x < west[i]) x = west[i];
         if (y > north[i]) y = north[i];
@@ -313,8 +352,7 @@ export class Flock {
       lx[i] = px[own] = x;
       ly[i] = py[own] = y;
     }
-    this.cursor = k;
-    return budget;
+    return steps;
   }
 
   /**

@@ -61,8 +61,8 @@ export class GridSystem extends Component {
   frameId = 0;
   currentFrame = 0;
   frameInterval = 1;
-  /** Full agent steps per frame; the walk resumes where the last frame stopped. */
-  handleNumPerFrame = 4000;
+  /** Full agent steps a frame: the walk from the first agent stops once more than this many were taken. */
+  handleNumPerFrame = 500;
   maxSimulateSpeed = 0.75;
 
   readonly monsters = new HashGrid<GridMonster>(20, 1024);
@@ -84,6 +84,8 @@ export class GridSystem extends Component {
   protected override onLoad(): void {
     GridSystem.instance = this;
     this.frameInterval = 1;
+    this.handleNumPerFrame = 500 / this.frameInterval;
+    this.maxSimulateSpeed = 0.75;
     VectorPool.init(200);
   }
 
@@ -167,18 +169,26 @@ export class GridSystem extends Component {
     this.flock.maxSpeed[id] = (this.maxSimulateSpeed * m.getSpeed()) / 30 || 2;
   }
 
-  /** Monsters whose body (collider radius) reaches within `radius` of the point. Reused list. */
+  /**
+   * Monsters of the window of ceil(radius / 20) + `extraCells` cells round the point's cell whose node lies within
+   * their collider radius + `radius` of the point, in window order. Reused list.
+   */
   getMonstersOnPosition(p: { x: number; y: number }, radius: number, extraCells = 0): GridMonster[] {
     const out = this.monsterResult;
     emptyList(out);
-    const ids = this.monsters.queryCircle(p.x, p.y, radius, this.ids, extraCells);
+    const ids = this.monsters.queryCircle(p.x, p.y, radius, this.ids, this.monsterWindow(radius, extraCells));
     for (let i = 0; i < ids.length; i++) out.push(this.monsters.object(ids.ids[i]) as GridMonster);
     return out;
   }
 
   /** Ids (of `monsters`) instead of components, into the caller's list: for hot loops. */
   getMonsterIdsOnPosition(p: { x: number; y: number }, radius: number, out: IdList, extraCells = 0): IdList {
-    return this.monsters.queryCircle(p.x, p.y, radius, out, extraCells);
+    return this.monsters.queryCircle(p.x, p.y, radius, out, this.monsterWindow(radius, extraCells));
+  }
+
+  /** Half-size in cells of a monster query's window. */
+  monsterWindow(radius: number, extraCells = 0): number {
+    return Math.ceil(radius / this.gridSize) + extraCells;
   }
 
   /** Every monster in the window of `radius` around the point, without a distance test. Reused list. */
@@ -204,10 +214,13 @@ export class GridSystem extends Component {
     this.drops.remove(id);
   }
 
-  /** Hands every drop at a distance of at most radius + 7 to `onTouchDrop`; safe against removal while handing. */
+  /**
+   * Hands every drop of the window of floor(radius / 20) cells round the point's cell lying within radius + 7 of the
+   * point to `onTouchDrop`; safe against removal while handing.
+   */
   sensorDropsOnPosition(p: { x: number; y: number }, radius: number): void {
     if (this.drops.count === 0) return;
-    const ids = this.drops.queryCircle(p.x, p.y, radius, this.ids);
+    const ids = this.drops.queryCircle(p.x, p.y, radius, this.ids, Math.floor(radius / this.gridSize));
     const touched = this.touched;
     emptyList(touched);
     for (let i = 0; i < ids.length; i++) touched.push(this.drops.object(ids.ids[i]) as GridDrop);
@@ -234,7 +247,7 @@ export class GridSystem extends Component {
     if (id !== undefined) this.bullets.move(id, p.x, p.y);
   }
 
-  /** Bullets whose collider reaches within `radius` of the point. Reused list. */
+  /** Bullets of the window of ceil(radius / 20) cells whose collider reaches within `radius` of the point. Reused list. */
   getBulletsOnPosition(p: { x: number; y: number }, radius: number): GridBullet[] {
     const out = this.bulletResult;
     emptyList(out);
@@ -277,7 +290,7 @@ export class GridSystem extends Component {
     if (!fm?.isGamePlaying) return;
     const hero = fm.getPlayerPosition();
     this.flock.handleNumPerFrame = this.handleNumPerFrame;
-    this.flock.step(dt, hero.x, hero.y);
+    this.flock.step(dt, hero.x, hero.y, this.frameId);
     this.currentFrame++;
     if (this.currentFrame % this.frameInterval === 0) this.frameId = this.frameId >= 9999999 ? 0 : this.frameId + 1;
     if (this.currentFrame > 1000000 * this.frameInterval) this.currentFrame = 0;

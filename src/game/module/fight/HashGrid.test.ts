@@ -3,8 +3,18 @@ import { seededRandom } from "@engine/index";
 import { HashGrid } from "./HashGrid";
 import { IdList } from "./IdList";
 
+/** The window of ceil(r / 20) cells round the point's cell, then the distance test: what a query gives. */
+function inWindow(grid: HashGrid, id: number, x: number, y: number, r: number, n = Math.ceil(r / 20)): boolean {
+  if (Math.abs(grid.index(grid.px[id]) - grid.index(x)) > n) return false;
+  if (Math.abs(grid.index(grid.py[id]) - grid.index(y)) > n) return false;
+  const dx = grid.px[id] - x;
+  const dy = grid.py[id] - y;
+  const rr = grid.pr[id] + r;
+  return dx * dx + dy * dy <= rr * rr;
+}
+
 function brute(grid: HashGrid, ids: number[], x: number, y: number, r: number): number[] {
-  return ids.filter((id) => Math.hypot(grid.px[id] - x, grid.py[id] - y) <= grid.pr[id] + r).sort((a, b) => a - b);
+  return ids.filter((id) => inWindow(grid, id, x, y, r)).sort((a, b) => a - b);
 }
 
 const sorted = (l: IdList) => Array.from(l.ids.subarray(0, l.length)).sort((a, b) => a - b);
@@ -15,14 +25,14 @@ describe("HashGrid", () => {
     expect([10, -10, 9.99, -10.01, 30].map((v) => g.index(v))).toEqual([1, 0, 0, -1, 2]);
   });
 
-  it("answers circle queries like a brute-force scan on random scenes, bodies at the window's edge included", () => {
+  it("answers circle queries like a scan of the window on random scenes, big bodies outside it left out", () => {
     const rand = seededRandom(7);
     for (let scene = 0; scene < 20; scene++) {
       const g = new HashGrid(20, 16);
       const ids: number[] = [];
       const n = 50 + Math.floor(rand() * 400);
       for (let i = 0; i < n; i++) {
-        // Mostly small bodies with a few big ones (bosses), so a far cell's body can reach into the circle.
+        // Mostly small bodies with a few big ones (bosses), whose bodies reach into circles from outside the window.
         const r = rand() < 0.05 ? 40 + rand() * 60 : 5 + rand() * 20;
         ids.push(g.insert((rand() - 0.5) * 1200, (rand() - 0.5) * 1200, r));
       }
@@ -82,12 +92,7 @@ describe("HashGrid", () => {
       const y = (rand() - 0.5) * 700;
       const r = rand() * 90;
       const want = live
-        .filter((id) => {
-          const dx = g.px[id] - x;
-          const dy = g.py[id] - y;
-          const rr = g.pr[id] + r;
-          return dx * dx + dy * dy <= rr * rr;
-        })
+        .filter((id) => inWindow(g, id, x, y, r))
         .sort(
           (a, b) =>
             g.index(g.px[a]) - g.index(g.px[b]) ||
@@ -102,10 +107,11 @@ describe("HashGrid", () => {
 
   it("finds a body exactly at the reach of its radius plus the query's", () => {
     const g = new HashGrid(20);
-    const a = g.insert(100, 0, 22.7);
+    // Radius 50: a window of three cells, which holds column 3 (x = 60).
+    const a = g.insert(60, 0, 10);
     const out = new IdList();
-    expect(sorted(g.queryCircle(100 - 22.7 - 30, 0, 30, out))).toEqual([a]);
-    expect(sorted(g.queryCircle(100 - 22.7 - 30.01, 0, 30, out))).toEqual([]);
+    expect(sorted(g.queryCircle(0, 0, 50, out))).toEqual([a]);
+    expect(sorted(g.queryCircle(-0.01, 0, 50, out))).toEqual([]);
   });
 
   it("lists a window column by column and row by row, entry order within a cell", () => {
@@ -140,14 +146,34 @@ describe("HashGrid", () => {
     expect(sorted(out)).toEqual(ids.filter((_, i) => i % 2 === 1).sort((a, b) => a - b));
   });
 
-  it("widens the window by the largest radius held, and narrows it again once the big body is gone", () => {
+  it.each([
+    // Query at (150, 0) with radius 10: window of one cell round column 8 (columns 7 … 9).
+    { name: "a big body whose centre lies outside the window is not found", extra: undefined, want: [] as string[] },
+    { name: "extra cells reach it only when they hold its column", extra: 5, want: [] },
+    { name: "with its column inside the window it is found", extra: 6, want: ["big"] },
+  ])("$name", ({ extra, want }) => {
     const g = new HashGrid(20);
-    const small = g.insert(0, 0, 5);
+    g.insert(0, 0, 5);
     const big = g.insert(300, 0, 200);
-    expect(g.maxRadius).toBe(200);
-    expect(sorted(g.queryCircle(150, 0, 10, new IdList()))).toEqual([big]);
-    g.remove(big);
-    expect(g.maxRadius).toBe(5);
-    expect(sorted(g.queryCircle(0, 0, 1, new IdList()))).toEqual([small]);
+    const ids = g.queryCircle(150, 0, 10, new IdList(), extra === undefined ? undefined : 1 + extra);
+    expect(Array.from(ids.ids.subarray(0, ids.length)).map((id) => (id === big ? "big" : "small"))).toEqual(want);
+  });
+
+  it.each([
+    { x: 40, n: 2, found: true },
+    { x: -40, n: 2, found: true },
+    { x: 50, n: 2, found: false },
+    { x: -51, n: 2, found: false },
+    { x: 0, n: 0, found: true },
+  ])("a window of $n cells reaches an item at x = $x the same on both sides: $found", ({ x, n, found }) => {
+    const g = new HashGrid(20);
+    g.insert(x, 0, 100);
+    expect(g.queryCircle(0, 0, 1, new IdList(), n).length).toBe(found ? 1 : 0);
+  });
+
+  it("a query whose window holds no cell finds nothing", () => {
+    const g = new HashGrid(20);
+    g.insert(500, 500, 1000);
+    expect(g.queryCircle(0, 0, 30, new IdList()).length).toBe(0);
   });
 });

@@ -22,7 +22,8 @@ export class HashGrid<T = unknown> {
   /** Raised each time an id is given to a new item, so a reader can tell that an id it noted now names another. */
   gen: Int32Array;
   private itemCell: Int32Array;
-  private next: Int32Array;
+  /** Next id in the same cell (−1 at the end). This and the cell arrays below are read by the bullets' snapshot. */
+  next: Int32Array;
   private prev: Int32Array;
   private freeIds: Int32Array;
   private freeCount = 0;
@@ -33,14 +34,20 @@ export class HashGrid<T = unknown> {
 
   // Cells.
   private cellCap: number;
-  private cellHead: Int32Array;
+  /** First id of each cell slot, −1 for an empty or unused slot. */
+  cellHead: Int32Array;
   private cellTail: Int32Array;
   private cellSize_: Int32Array;
-  private cellCx: Int32Array;
-  private cellCy: Int32Array;
+  /** Column and row of each cell slot. */
+  cellCx: Int32Array;
+  cellCy: Int32Array;
   private freeCells: Int32Array;
   private freeCellCount = 0;
   private highCell = 0;
+  /** Cell slots ever given out: every cell in use has a slot below this. */
+  get cellSlots(): number {
+    return this.highCell;
+  }
   /** Number of cells in use. */
   cellCount = 0;
 
@@ -178,45 +185,37 @@ export class HashGrid<T = unknown> {
   }
 
   /**
-   * Ids of the items at a distance of at most their own radius + `radius` from the point, in window order (column
-   * by column, row by row, entry order within a cell). The window covers the circle widened by the largest radius
-   * held (plus `extraCells` cells), so items whose body reaches into the circle from a far cell are found.
+   * Ids of the items at a distance of at most their own radius + `radius` from the point, among the items of the
+   * square window of `windowCells` cells each side of the point's cell (ceil(radius / cell size) unless given), in
+   * window order: column by column, row by row, entry order within a cell. An item whose body reaches the circle
+   * from outside the window is not found: callers widen the window with extra cells where big bodies matter.
    */
-  queryCircle(x: number, y: number, radius: number, out: IdList, extraCells = 0): IdList {
+  queryCircle(
+    x: number,
+    y: number,
+    radius: number,
+    out: IdList,
+    windowCells = Math.ceil(radius / this.cellSize),
+  ): IdList {
     out.length = 0;
     if (this.count === 0) return out;
-    // The cells that an item reaching the circle can lie in: exact bounds of the widened circle.
-    const reach = radius + this.maxRadius + extraCells * this.cellSize;
-    const c0 = this.index(x - reach);
-    const c1 = this.index(x + reach);
-    const r0 = this.index(y - reach);
-    const r1 = this.index(y + reach);
+    const cx = this.index(x);
+    const cy = this.index(y);
     const px = this.px;
     const py = this.py;
     const pr = this.pr;
     const next = this.next;
     const head = this.cellHead;
-    const cs = this.cellSize;
-    const reach2 = reach * reach;
     const tx = this.tableX;
     const ty = this.tableY;
     const tv = this.tableVal;
     const mask = this.tableMask;
     const shift = this.tableShift;
-    for (let c = c0; c <= c1; c++) {
-      // Only the rows of this column whose cells come within `reach` of the point: a cell holds positions in
-      // [cs·c − cs/2, cs·c + cs/2), so farther cells cannot hold an item reaching the circle.
-      const left = (c - 0.5) * cs;
-      // (A hair narrower than exact, so rounding at a cell edge never drops a row.)
-      const gap = x < left ? left - x - 1e-6 : x > left + cs ? x - left - cs - 1e-6 : 0;
-      const h2 = gap > 0 ? reach2 - gap * gap : reach2;
-      const half = h2 > 0 ? Math.sqrt(h2) : 0;
-      let ra = this.index(y - half);
-      let rb = this.index(y + half);
-      if (ra < r0) ra = r0;
-      if (rb > r1) rb = r1;
+    // Every cell of the window is visited: an item's position may lie outside its cell until its next `move`
+    // (`place`), so the cell's bounds say nothing about the distance.
+    for (let c = cx - windowCells; c <= cx + windowCells; c++) {
       const hc = Math.imul(c, 0x9e3779b1);
-      for (let r = ra; r <= rb; r++) {
+      for (let r = cy - windowCells; r <= cy + windowCells; r++) {
         // The cell of (c, r) in the table, as findCell finds it.
         let h = Math.imul(hc ^ r, 0x85ebca77) >>> shift;
         let cell = EMPTY;

@@ -202,19 +202,10 @@ describe("damage formula", () => {
     expect(m.health).toBe(-100);
   });
 
-  it("only the hit that took the last health is the killing hit", () => {
+  it("the hit that takes the last health counts; the next ones, before the death is processed, do not", () => {
     const m = spawn(world, monsterRow({ id: 9, life: 150 }));
-    const first = bullet();
-    const second = bullet();
-    const third = bullet();
-    m.onBulletHit(first);
-    m.onBulletHit(second);
-    m.onBulletHit(third);
-    expect([m.wasKilledBy(first.entity), m.wasKilledBy(second.entity), m.wasKilledBy(third.entity)]).toEqual([
-      false,
-      true,
-      false,
-    ]);
+    expect([m.onBulletHit(bullet()), m.onBulletHit(bullet()), m.onBulletHit(bullet())]).toEqual([true, true, false]);
+    expect(m.health).toBeLessThan(0);
   });
 
   it("a critical hit with passive 30054 marks the monster with buff 31054", () => {

@@ -103,7 +103,6 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   readonly skillIdToEmitterMap = new Map<number, EmitterLike | null | undefined>();
   waveId: string | null = null;
   /** Guid of the bullet entity whose hit took the last health (kill behaviours run for that hit only). */
-  killedByGuid = -1;
 
   /** Emitters whose bullets must end before the life can be handed back. */
   private readonly dieHolds: EmitterLike[] = [];
@@ -208,7 +207,6 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     this.onDieAnimationEnd = false;
     this.onDieSkillReleased = false;
     this.onBuffSkillReleased = true;
-    this.killedByGuid = -1;
     this.dieHolds.length = 0;
     this.buffHolds.length = 0;
     this.buffHoldSkillId = -1;
@@ -602,7 +600,6 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
       const maxLife = this.getMaxLife();
       fightLinks.shell.onHitBoss(maxLife > 0 ? entity.health / maxLife : 0);
     }
-    if (before > 0 && entity.health <= 0) this.killedByGuid = bullet.entity.guid;
     if (before > 0) {
       this.playOnHitAnimation();
       if (brow.show_hit_particle) {
@@ -615,11 +612,6 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
       return true;
     }
     return false;
-  }
-
-  /** Whether the hit that took this monster's last health came from that bullet entity. */
-  wasKilledBy(bulletEntity: EntityLike): boolean {
-    return this.killedByGuid === bulletEntity.guid;
   }
 
   private tryKnockback(bullet: BulletHitSource): void {
