@@ -2,7 +2,7 @@
 // them, maps as objects keyed by decimal text), with the fields only the server reads under `server`. Mail is
 // kept in rows of its own (storage/Mails.ts); the record's `mails` stays empty and the reply fills it.
 import type { proto } from "@game/auto-generated/proto";
-import type { ClosedFight, OpenFight } from "./rules/fightReport.ts";
+import type { ChallengeEntry, ClosedFight, OpenFight } from "./rules/fightReport.ts";
 import { weekStart } from "./rules/time.ts";
 
 /** A decoded message as a plain record: its fields, none of the message methods. */
@@ -41,6 +41,13 @@ export interface ServerFields {
   fight?: OpenFight;
   /** The last reported fight, with its first reply. */
   lastFight?: ClosedFight;
+  /**
+   * The challenge fight that may be running: challenge fights start without a call, so one may start once the
+   * last fight was entered or reported; a challenge result closes it.
+   */
+  challenge?: ChallengeEntry;
+  /** The last challenge result taken, so that its retry gets the same answer. */
+  lastChallenge?: { id: number; pass: boolean; at: number };
   /** Unspent watched-ad grants: ad id -> time of the report that left it. */
   ad_credits?: Record<number, number>;
   /** When the last counted ad watch was reported. */

@@ -2,6 +2,9 @@
 // than they play, ad ids the game never shows, more grants of one ad than a day allows. All traffic goes to
 // the server started on 127.0.0.1.
 import { afterAll, describe, expect, it } from "vitest";
+import type { PlayerRecord } from "../../server/game/record";
+import { openDatabase } from "../../server/storage/Database";
+import { Players } from "../../server/storage/Players";
 import { clientLogin, GameClient, platform, reasonOf } from "./game";
 import { packedConfigWith, type RunningServer, removeDir, startServer } from "./harness";
 
@@ -177,6 +180,120 @@ describe("paid ladders", () => {
     await server.advanceClock(moved);
     expect(await loginDays()).toBe(3);
     expect(await outcome(call.call("CheckIn_RewardCheckIn", { sign_id: 102, check_in_id: 102004 }))).toBe("906");
+    client.close();
+  }, 60_000);
+});
+
+/** A player whose stored record `edit` changed while the server was stopped, on a server started again. */
+async function playerWith(account: string, edit: (r: PlayerRecord) => void) {
+  const first = await startServer();
+  const login = await GameClient.login(first.origin, account);
+  const id = (await login.calls.call("PlayerSrv_Player", {})).player.id;
+  login.close();
+  await first.stop();
+  const db = openDatabase(first.dataDir);
+  try {
+    new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), edit);
+  } finally {
+    db.close();
+  }
+  const server = await startServer({ dataDir: first.dataDir });
+  servers.push(server);
+  return { server, client: await GameClient.login(server.origin, account) };
+}
+
+/** The sample tables' chapter 1 lasts 300 s: challenge levels 1 to 3 replay it. */
+const CHAPTER_1_SECONDS = 300;
+
+describe("challenge and daily dungeons", () => {
+  it("take a challenge win only after a whole fight's time since the last fight, once per fight", async () => {
+    const { server, client } = await playerWith("test_econ_challenge", (r) => {
+      r.dungeon.pass_level = 2;
+    });
+    const finish = (id: number, is_pass: boolean) =>
+      outcome(client.calls.call("Dungeon_FinishChallengeDungeon", { id, is_pass }));
+    // no fight has had the time to be won
+    expect(await finish(1, true)).toBe("931");
+    expect(await outcome(client.calls.call("Dungeon_FetchChallengeDungeonReward", { id: 1 }))).toBe("906");
+    await server.advanceClock(CHAPTER_1_SECONDS);
+    expect(await finish(1, true)).toBe("accepted");
+    // a retry of the same result after a lost reply is answered again; another win needs another fight
+    expect(await finish(1, true)).toBe("accepted");
+    expect(await finish(2, true)).toBe("931");
+    await server.advanceClock(CHAPTER_1_SECONDS - 10);
+    expect(await finish(2, true)).toBe("931");
+    // a loss takes no time and closes the fight
+    expect(await finish(2, false)).toBe("accepted");
+    await server.advanceClock(10);
+    expect(await finish(2, true)).toBe("931");
+    await server.advanceClock(CHAPTER_1_SECONDS);
+    expect(await finish(2, true)).toBe("accepted");
+    const info = (await client.calls.call("PlayerSrv_Player", {})).player.dungeon.challenge_dungeon_info;
+    expect(info[1]).toMatchObject({ is_pass: true });
+    expect(info[2]).toMatchObject({ is_pass: true });
+    client.close();
+  }, 60_000);
+
+  it.each([
+    ["FinishChallengeDungeon", "Dungeon_FinishChallengeDungeon", { id: 1, is_pass: false }],
+    ["FetchChallengeDungeonReward", "Dungeon_FetchChallengeDungeonReward", { id: 1 }],
+    ["EnterDailyDungeon of 501", "Dungeon_EnterDailyDungeon", { id: 501 }],
+    ["EnterDailyDungeon of 500", "Dungeon_EnterDailyDungeon", { id: 500 }],
+  ] as const)(
+    "%s is refused while the challenge tab is locked (chapter 2 not passed)",
+    async (_name, call, req) => {
+      const { client } = await playerWith(`test_econ_gate_${call}_${JSON.stringify(req).length}`, (r) => {
+        r.dungeon.pass_level = 1;
+        r.dungeon.challenge_dungeon_info[1] = { is_pass: true, is_reward: false };
+      });
+      expect(await outcome(client.calls.call(call as "Dungeon_EnterDailyDungeon", req as never))).toBe("943");
+      client.close();
+    },
+    60_000,
+  );
+
+  it("opens daily dungeons by their own gates once the tab is open", async () => {
+    const { client } = await playerWith("test_econ_daily_gates", (r) => {
+      r.dungeon.pass_level = 2;
+    });
+    const enter = (id: number) => outcome(client.calls.call("Dungeon_EnterDailyDungeon", { id }));
+    expect(await enter(500)).toBe("accepted");
+    expect(await enter(501)).toBe("accepted");
+    // the test dungeon opens at level 99
+    expect(await enter(999)).toBe("943");
+    client.close();
+  }, 60_000);
+});
+
+describe("revives", () => {
+  it("price a challenge fight's paid revive from its own entry after a chapter fight quit without a report", async () => {
+    const { client } = await playerWith("test_econ_revive", (r) => {
+      r.dungeon.pass_level = 2;
+      r.knapsack.resource_packages.item_list[2] = { id: 2, num: 500, type: 2 };
+    });
+    await client.calls.call("Dungeon_EnterDungeon", { level_id: 3 });
+    // the chapter fight is left; in a challenge fight the first paid revive costs 40 diamonds
+    const before = (await client.calls.call("PlayerSrv_Player", {})).player.knapsack.resource_packages.item_list[2].num;
+    const rsp = await client.calls.call("Dungeon_DungeonReborn", { itemId: 2, num: 40 });
+    expect(rsp.extend?.item_change?.[2]).toBe(before - 40);
+    // its second costs 80; the chapter's own first is still 30
+    expect(await outcome(client.calls.call("Dungeon_DungeonReborn", { itemId: 2, num: 80 }))).toBe("accepted");
+    expect(await outcome(client.calls.call("Dungeon_DungeonReborn", { itemId: 2, num: 80 }))).toBe("932");
+    expect(await outcome(client.calls.call("Dungeon_DungeonReborn", { itemId: 2, num: 30 }))).toBe("accepted");
+    client.close();
+  }, 60_000);
+
+  it("take an item revive that asks for one revive, at the server's count of items", async () => {
+    const { client } = await playerWith("test_econ_item_revive", (r) => {
+      r.knapsack.resource_packages.item_list[19] = { id: 19, num: 5, type: 3 };
+    });
+    await client.calls.call("Dungeon_EnterDungeon", { level_id: 1 });
+    const items = async () =>
+      (await client.calls.call("PlayerSrv_Player", {})).player.knapsack.resource_packages.item_list[19]?.num ?? 0;
+    await client.calls.call("Dungeon_DungeonReborn", { itemId: 19, num: 1 });
+    expect(await items()).toBe(4);
+    await client.calls.call("Dungeon_DungeonReborn", { itemId: 19, num: 1 });
+    expect(await items()).toBe(2);
     client.close();
   }, 60_000);
 });

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
 import type { PlayerRecord } from "../../server/game/record";
+import { levelLength } from "../../server/game/rules/fightReport";
 import { GameClient, reasonOf } from "./game";
 import { type RunningServer, removeDir, startServer } from "./harness";
 
@@ -123,7 +124,7 @@ describe("idle income and sweeps on the real server", () => {
   }, 60_000);
 
   it("refuses a second claim of one box and a challenge reward, and keeps the record as it was", async () => {
-    const { client } = await passedChapterTwo("test_lobby_box");
+    const { server, client } = await passedChapterTwo("test_lobby_box");
     const first = await client.calls.call("Dungeon_FetchBox", { dungeon_id: 1, box_id: 0 });
     expect(first.box_reward_flag).toBe(1);
     const once = await player(client);
@@ -134,6 +135,8 @@ describe("idle income and sweeps on the real server", () => {
     expect(again.knapsack.resource_packages.item_list).toEqual(once.knapsack.resource_packages.item_list);
     expect(again.dungeon.dungeon_info[0]!.box_reward_flag).toBe(1);
 
+    // the challenge replays chapter 1: a win comes after its whole length
+    await server.advanceClock(levelLength(chapter(1)));
     await client.calls.call("Dungeon_FinishChallengeDungeon", { id: 1, is_pass: true });
     await client.calls.call("Dungeon_FetchChallengeDungeonReward", { id: 1 });
     expect(await refused(client.calls.call("Dungeon_FetchChallengeDungeonReward", { id: 1 }))).toBe("913");

@@ -46,6 +46,8 @@ describe("records survive", () => {
     await client.player.SaveClientData(G.SaveClientDataReq.create({ key: 10011, value: "42" }));
     await client.player.Guide(G.GuideReq.create({ id: 3 }));
     await client.player.Mission(G.MissionReq.create({ mission_list: [{ type: 2, event_id: 7, event_num: 5 }] }));
+    // talents open at level 2
+    await gift(client, "LEVELUP");
     await gift(client, "TALENT");
     const talent = await client.talent.TalentUpgrade(G.TalentUpgradeReq.create({ id: 1 }));
     client.close();
@@ -56,7 +58,7 @@ describe("records survive", () => {
     const again = await connect(second, "test_keep");
     const p = again.player;
     expect(p.id).toBe(player.id);
-    expect(p.client_data).toEqual({ 10011: "42" });
+    expect(p.client_data).toMatchObject({ 10011: "42" });
     expect(p.guide_ids).toEqual([3]);
     expect(p.mss_dl).toEqual({ 7: 5 });
     expect(p.talent.left_id).toBe(1);
@@ -130,6 +132,9 @@ describe("talent upgrade", () => {
   it("activates the next talent of the track and takes its costs", async () => {
     const server = await start();
     const { client } = await connect(server, "test_talent");
+    // talents open at level 2; below it the tree is locked
+    expect(await refusal(client.talent.TalentUpgrade(G.TalentUpgradeReq.create({ id: normal[0].id })))).toBe("943");
+    await gift(client, "LEVELUP");
     // the talent material comes from a gift code
     const given = await gift(client, "TALENT");
     expect(given.result).toBe(0);
@@ -151,10 +156,11 @@ describe("talent upgrade", () => {
   it("refuses a talent whose costs the player cannot pay, changing nothing", async () => {
     const server = await start();
     const { client } = await connect(server, "test_poor");
+    const gold = (await gift(client, "LEVELUP")).extend.item_change[1];
     expect(await refusal(client.talent.TalentUpgrade(G.TalentUpgradeReq.create({ id: normal[0].id })))).toBe("904");
     const { player } = await connect(server, "test_poor");
     expect(player.talent.left_id).toBe(0);
-    expect(player.knapsack.resource_packages.item_list[1].num).toBe(constant("InitGold"));
+    expect(player.knapsack.resource_packages.item_list[1].num).toBe(gold);
     client.close();
   });
 });

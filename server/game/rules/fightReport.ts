@@ -32,6 +32,12 @@ export interface OpenFight {
   revives: number;
 }
 
+/** The challenge fight that may have started since `from` (seconds), with its paid revives. */
+export interface ChallengeEntry {
+  from: number;
+  revives: number;
+}
+
 /** A reported fight: the first reply is kept so a retried report gets it again. */
 export interface ClosedFight extends OpenFight {
   /** What the first report said (ad flag aside). */
@@ -166,4 +172,13 @@ export function revivePrice(
   if (!key) return null;
   const num = constInt(key, -1);
   return num > 0 ? { itemId, num } : null;
+}
+
+/**
+ * Whether a revive request pays `price`: a diamond revive carries the diamond price shown, an item revive the one
+ * revive it buys (1) or the item count it costs; 0 leaves the price to the server.
+ */
+export function reviveRequestMatches(price: RevivePrice, num: number): boolean {
+  if (num === 0 || num === price.num) return true;
+  return price.itemId !== ItemId.DIAMOND && num === 1;
 }

@@ -44,3 +44,22 @@ export function isFuncOpen(tables: Tables, record: PlayerRecord, funcId: number)
   if (!row) return true;
   return row.conditions.every((c) => holds(tables, record, c));
 }
+
+/** Function ids of the features whose calls the server gates itself. */
+export const FuncGate = {
+  /** The talent tree. */
+  TALENT: 2,
+  /** The challenge tab: challenge levels and every daily dungeon. */
+  CHALLENGE: 11,
+  /** The gold dungeon, daily dungeon 500. */
+  GOLD_DUNGEON: 15,
+  /** The test dungeon, daily dungeon 999. */
+  TEST_DUNGEON: 999,
+} as const;
+
+/** The function a daily dungeon needs besides the challenge tab, 0 for none. */
+export function dailyDungeonGate(id: number): number {
+  if (id === 500) return FuncGate.GOLD_DUNGEON;
+  if (id === 999) return FuncGate.TEST_DUNGEON;
+  return 0;
+}

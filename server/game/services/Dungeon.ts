@@ -20,9 +20,13 @@ import {
   type ReportedItem,
   reportedTriples,
   reportFingerprint,
+  type RevivePrice,
   revivePrice,
+  reviveRequestMatches,
   survivalReward,
+  type ChallengeEntry,
 } from "../rules/fightReport.ts";
+import { dailyDungeonGate, FuncGate, isFuncOpen } from "../rules/funcOpen.ts";
 import { idleIncome, idleSeconds, sweepIncome, sweepKind, type Triple } from "../rules/hangUp.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { randomInt } from "../rules/random.ts";
@@ -79,6 +83,22 @@ function constLimit(rules: Rules, key: string): number {
 /** Opens the fight a player enters; an entry still open (a fight left without a report) is dropped. */
 function openFight(record: PlayerRecord, type: FightKindValue, level: number, now: number): void {
   record.server.fight = { type, level, entered: now, revives: 0 };
+  mayStartChallenge(record, now);
+}
+
+/** From `now` on a challenge fight may start (it starts without a call). */
+function mayStartChallenge(record: PlayerRecord, now: number): void {
+  record.server.challenge = { from: now, revives: 0 };
+}
+
+/** The challenge fight that may be running; a record that never fought counts from its creation. */
+function challengeEntry(record: PlayerRecord): ChallengeEntry {
+  record.server.challenge ??= { from: record.create_time ?? 0, revives: 0 };
+  return record.server.challenge;
+}
+
+function refuseIfLocked(tables: Tables, record: PlayerRecord, funcId: number): void {
+  if (!isFuncOpen(tables, record, funcId)) throw new Refusal(Code.LOCKED, `function ${funcId} locked`);
 }
 
 /**
@@ -114,6 +134,7 @@ function closeFight(
   fingerprint: string,
   reply: Record<string, unknown>,
   granted: readonly Triple[],
+  now: number,
 ): void {
   const ids = new Set<number>();
   let equipment = 0;
@@ -123,6 +144,7 @@ function closeFight(
   }
   record.server.lastFight = { ...entry, fingerprint, reply, itemIds: [...ids], equipment };
   delete record.server.fight;
+  mayStartChallenge(record, now);
 }
 
 /** The bag item a reward triple lands on. */
@@ -197,7 +219,7 @@ export default defineService(
       record.dungeon.dungeon_info[key] = info;
       if (pass && level > record.dungeon.pass_level) record.dungeon.pass_level = level;
       const reply = { max_pass_level: record.dungeon.pass_level };
-      closeFight(record, entry, fingerprint, reply, grant);
+      closeFight(record, entry, fingerprint, reply, grant, now);
       return reply;
     },
 
@@ -215,21 +237,31 @@ export default defineService(
       refuseIfBeyondDrops(ctx, FightKind.DAILY, items, [], seconds);
       const grant = reportedTriples(items);
       ledger.grant(grant);
-      closeFight(record, entry, fingerprint, {}, grant);
+      closeFight(record, entry, fingerprint, {}, grant, now);
       return {};
     },
 
-    DungeonReborn({ record, rules, ledger, now }, req) {
+    DungeonReborn({ record, rules, ledger }, req) {
       const itemId = int(req.itemId, 1);
-      // challenge fights are entered without a call: their first revive opens their entry
-      record.server.fight ??= { type: FightKind.CHALLENGE, level: 0, entered: now, revives: 0 };
-      const entry = record.server.fight;
-      const price = revivePrice((k, f) => rules.constInt(k, f), entry.type, entry.revives + 1, itemId);
-      if (!price) throw new Refusal(Code.NOT_ALLOWED, "no paid revive left");
-      if (req.num && req.num !== price.num) throw new Refusal(Code.PRICE_CHANGED, `the price is ${price.num}`);
-      ledger.pay([[itemId === ItemId.DIAMOND ? ItemType.DIAMOND : ItemType.ITEM, itemId, price.num]]);
-      entry.revives += 1;
-      return {};
+      const num = int(req.num, 0);
+      // the revive is of the fight entered and not reported, or of a challenge fight (started without a call);
+      // it is priced from the one whose next revive the request names
+      const candidates: { kind: FightKindValue; entry: { revives: number } }[] = [];
+      const open = record.server.fight;
+      if (open) candidates.push({ kind: open.type, entry: open });
+      candidates.push({ kind: FightKind.CHALLENGE, entry: challengeEntry(record) });
+      let offered: RevivePrice | undefined;
+      for (const { kind, entry } of candidates) {
+        const price = revivePrice((k, f) => rules.constInt(k, f), kind, entry.revives + 1, itemId);
+        if (!price) continue;
+        offered ??= price;
+        if (!reviveRequestMatches(price, num)) continue;
+        ledger.pay([[itemId === ItemId.DIAMOND ? ItemType.DIAMOND : ItemType.ITEM, itemId, price.num]]);
+        entry.revives += 1;
+        return {};
+      }
+      if (!offered) throw new Refusal(Code.NOT_ALLOWED, "no paid revive left");
+      throw new Refusal(Code.PRICE_CHANGED, `the price is ${offered.num}`);
     },
 
     FetchBox({ record, tables, ledger }, req) {
@@ -307,18 +339,34 @@ export default defineService(
       return { reward_items: ledger.grant(last), daily_double_times: d.daily_double_times };
     },
 
-    FinishChallengeDungeon({ record, tables }, req) {
+    FinishChallengeDungeon({ record, tables, now }, req) {
       const id = int(req.id, 1);
+      const pass = !!req.is_pass;
+      refuseIfLocked(tables, record, FuncGate.CHALLENGE);
+      const row = challengeRow(tables, id);
       if (!challengePlayable(tables, record, id)) throw new Refusal(Code.LEVEL_LOCKED);
       const info = record.dungeon.challenge_dungeon_info[id] ?? { is_pass: false, is_reward: false };
-      if (req.is_pass) info.is_pass = true;
-      record.dungeon.challenge_dungeon_info[id] = info;
-      if (record.server.fight?.type === FightKind.CHALLENGE) delete record.server.fight;
+      const entry = challengeEntry(record);
+      const last = record.server.lastChallenge;
+      // a retried result (its reply was lost) is answered again as long as no other fight began since
+      const repeat = last?.id === id && last.pass === pass && last.at === entry.from;
+      if (!repeat) {
+        // a win lasts the whole of the chapter the challenge replays, counted from when its fight could start
+        const length = levelLength(tables.row("c_main_level", row.reuse_level_id));
+        const fight: OpenFight = { type: FightKind.CHALLENGE, level: id, entered: entry.from, revives: 0 };
+        if (pass && longestBelievable(fight, now) < length)
+          throw new Refusal(Code.REPORT_REFUSED, "a challenge win lasts the whole level");
+        if (pass) info.is_pass = true;
+        record.dungeon.challenge_dungeon_info[id] = info;
+        mayStartChallenge(record, now);
+        record.server.lastChallenge = { id, pass, at: now };
+      }
       return { change_id: id, change_info: { ...info } };
     },
 
     FetchChallengeDungeonReward({ record, tables, ledger }, req) {
       const id = int(req.id, 1);
+      refuseIfLocked(tables, record, FuncGate.CHALLENGE);
       const row = challengeRow(tables, id);
       const info = record.dungeon.challenge_dungeon_info[id];
       if (!info?.is_pass) throw new Refusal(Code.NOT_ALLOWED, "challenge level not passed");
@@ -331,6 +379,8 @@ export default defineService(
       const id = int(req.id, 1);
       const row = tables.row("c_daily_level", id);
       if (!row) throw new Refusal(Code.INVALID, "daily level");
+      refuseIfLocked(tables, record, FuncGate.CHALLENGE);
+      refuseIfLocked(tables, record, dailyDungeonGate(id));
       const daily = record.dungeon.daily_dungeon_info;
       const entry = daily[id] ?? { enter_time: 0 };
       if (entry.enter_time >= row.play_time) throw new Refusal(Code.TIMES_USED_UP);

@@ -223,24 +223,41 @@ describe("daily fights", () => {
 });
 
 describe("paid revives", () => {
-  it("price the k-th revive from the design constants and refuse another price or one too many", () => {
+  it("price the k-th revive from the design constants: an item revive asks for one, a diamond revive names its price", () => {
     const { server, id, count, code } = setup(1);
     server.edit(id, (r) => {
       r.knapsack.resource_packages.item_list[19] = { id: 19, num: 3, type: 3 } as never;
       r.knapsack.resource_packages.item_list[2] = { id: 2, num: 200, type: 2 } as never;
     });
+    // no fight entered: the revive is a challenge fight's
     expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 19, num: 1 }))).toBe("accepted");
-    // a challenge fight opened its entry with the first revive; entering a chapter starts a new count
-    expect(server.record(id).server.fight).toMatchObject({ type: 1, revives: 1 });
+    expect(server.record(id).server.challenge).toMatchObject({ revives: 1 });
+    // entering a chapter starts a new count
     server.call(id, "Dungeon_EnterDungeon", { level_id: 1 });
     server.call(id, "Dungeon_DungeonReborn", { itemId: 19, num: 1 });
     expect(count(19)).toBe(1);
-    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 19, num: 1 }))).toBe("932");
-    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 19, num: 2 }))).toBe("904");
+    // the second paid revive costs two items
+    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 19, num: 1 }))).toBe("904");
+    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 30 }))).toBe("932");
     server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 60 });
     server.call(id, "Dungeon_DungeonReborn", { itemId: 2 });
     expect(count(2)).toBe(200 - 60 - 90);
-    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 30 }))).toBe("906");
+    expect(server.record(id).server.fight).toMatchObject({ type: 0, revives: 3 });
+    // past the chapter's three only a challenge fight's second revive is sold, at its own price
+    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 90 }))).toBe("932");
     expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 5, num: 1 }))).toBe("906");
+  });
+
+  it("price a challenge fight's revive from its own count after a chapter fight left without a report", () => {
+    const { server, id, count, code } = setup(1);
+    server.edit(id, (r) => {
+      r.knapsack.resource_packages.item_list[2] = { id: 2, num: 200, type: 2 } as never;
+    });
+    server.call(id, "Dungeon_EnterDungeon", { level_id: 1 });
+    // the chapter fight was quit; the challenge fight's first paid revive costs 40 diamonds, not the chapter's 30
+    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 40 }))).toBe("accepted");
+    expect(count(2)).toBe(160);
+    expect(server.record(id).server.challenge).toMatchObject({ revives: 1 });
+    expect(server.record(id).server.fight).toMatchObject({ revives: 0 });
   });
 });

@@ -1,11 +1,13 @@
 // The talent tree: two tracks, each unlocked one talent after the other.
 import { Code, Refusal } from "../codes.ts";
+import { FuncGate, isFuncOpen } from "../rules/funcOpen.ts";
 import { defineService } from "../service.ts";
 import { int } from "../validate.ts";
 
 export default defineService("TalentSrv", {
-  TalentUpgrade({ record, rules, ledger }, req) {
+  TalentUpgrade({ record, rules, tables, ledger }, req) {
     const id = int(req.id, 1);
+    if (!isFuncOpen(tables, record, FuncGate.TALENT)) throw new Refusal(Code.LOCKED, "talents locked");
     const row = rules.talent(id);
     if (!row) throw new Refusal(Code.INVALID, "talent");
     const talent = record.talent;
