@@ -3,6 +3,7 @@
 // (00 00, the call's id, a decimal c_notice code); a bad frame gets an error frame and the socket stays.
 import type { WebSocket } from "ws";
 import { Code, Refusal } from "./codes.ts";
+import { LOST_REPLY_KEEP_MS, LostReplies } from "./LostReplies.ts";
 
 export const HEARTBEAT = 1;
 export const ERROR_ID = 0;
@@ -43,6 +44,8 @@ export interface SocketOptions {
   drainMs: number;
   /** Whether the token of a stored hash is still live (not expired, not replaced past its grace). */
   tokenLive: (hash: string) => boolean;
+  /** How long the replies a closed socket may not have delivered wait for the player's next socket. */
+  lostReplyKeepMs?: number;
   nowMs: () => number;
   log: (line: string) => void;
 }
@@ -131,11 +134,18 @@ export class Session {
 export class SessionRegistry {
   private readonly byPlayer = new Map<number, Session>();
   private readonly sweepTimer: ReturnType<typeof setInterval>;
+  /** Replies of changing calls that a closed socket may not have delivered, answered again on the next one. */
+  readonly lostReplies: LostReplies;
 
   constructor(
     private readonly calls: CallTable,
     private readonly options: SocketOptions,
   ) {
+    this.lostReplies = new LostReplies({
+      keepMs: options.lostReplyKeepMs ?? LOST_REPLY_KEEP_MS,
+      perPlayer: 16,
+      nowMs: options.nowMs,
+    });
     this.sweepTimer = setInterval(() => this.sweep(), options.pingIntervalMs);
     this.sweepTimer.unref();
   }
@@ -155,10 +165,12 @@ export class SessionRegistry {
     });
     socket.on("pong", () => {
       session.answered = true;
+      this.lostReplies.ponged(session);
     });
     session.credit = this.burst;
     socket.on("close", () => {
       session.closed = true;
+      this.lostReplies.closed(session);
       clearTimeout(session.drainTimer);
       clearInterval(session.blockTimer);
       session.waiting.length = 0;
@@ -191,6 +203,7 @@ export class SessionRegistry {
 
   /** Drops sockets that stopped answering and closes those whose token is no longer live; pings the rest. */
   private sweep(): void {
+    this.lostReplies.sweep();
     for (const session of [...this.byPlayer.values()]) {
       if (!session.answered) {
         this.forget(session);
@@ -203,6 +216,7 @@ export class SessionRegistry {
         session.answered = false;
         try {
           session.socket.ping();
+          this.lostReplies.pinged(session);
         } catch {
           // a socket that is closing: its close event removes it
         }
@@ -212,12 +226,15 @@ export class SessionRegistry {
 
   private forget(session: Session): void {
     session.closed = true;
+    this.lostReplies.closed(session);
     if (this.byPlayer.get(session.playerId) === session) this.byPlayer.delete(session.playerId);
   }
 
   private kick(session: Session): void {
     session.send(errorFrame(ERROR_ID, LOGIN_ELSEWHERE));
     session.closed = true;
+    // before the new socket's first call: its retry of a call the old one never answered must find the reply
+    this.lostReplies.closed(session);
     session.socket.close(4001, LOGIN_ELSEWHERE);
     this.byPlayer.delete(session.playerId);
   }
@@ -359,16 +376,40 @@ export class SessionRegistry {
       session.send(errorFrame(id, String(Code.MALFORMED)));
       return;
     }
+    const body = frame.subarray(2);
+    // the same call again after its reply was lost with the last socket: the same answer, nothing run twice
+    const kept = this.lostReplies.replay(session.playerId, id, name, body);
+    if (kept) {
+      session.send(kept);
+      return;
+    }
     session.inFlight++;
-    this.calls.run(session.playerId, session, name, frame.subarray(2), (err, reply) => {
+    this.calls.run(session.playerId, session, name, body, (err, reply) => {
       session.inFlight--;
-      this.answered(session, id, name, err, reply);
+      this.answered(session, id, name, body, err, reply);
     });
   }
 
-  private answered(session: Session, id: number, name: string, err: unknown, reply: Uint8Array | undefined): void {
-    if (!err) session.send(replyFrame(id, reply as Uint8Array));
-    else if (err instanceof Refusal) session.send(errorFrame(id, String(err.code)));
+  private answered(
+    session: Session,
+    id: number,
+    name: string,
+    body: Uint8Array,
+    err: unknown,
+    reply: Uint8Array | undefined,
+  ): void {
+    if (!err) {
+      const answer = replyFrame(id, reply as Uint8Array);
+      if (LostReplies.keeps(name))
+        this.lostReplies.sent(session, {
+          playerId: session.playerId,
+          callId: id,
+          body,
+          frame: answer,
+          open: session.isOpen,
+        });
+      session.send(answer);
+    } else if (err instanceof Refusal) session.send(errorFrame(id, String(err.code)));
     else {
       this.options.log(`player ${session.playerId}: ${name} failed: ${(err as Error)?.stack ?? err}`);
       session.send(errorFrame(id, String(Code.INTERNAL)));
