@@ -134,6 +134,20 @@ async function main(): Promise<void> {
   frame("camera root's parent inactive");
   if (containerOf(deep)?.visible) failures.push("camera root: drawn although its parent is inactive");
   holder.active = true;
+  // Only the camera moves: the sprites of its still subtree that leave its view are culled, and drawn again.
+  const camWorld = make("cam_world", scene);
+  const still = make("still", camWorld, "icon_box");
+  still.setPosition(0, 0);
+  cam.addRoot(camWorld);
+  frame("camera subtree");
+  frame("camera subtree unchanged");
+  camNode.setPosition(6000, 6000);
+  frame("camera moved away");
+  if (containerOf(still)?.renderable !== false) failures.push("camera moved away: a sprite out of its view is drawn");
+  camNode.setPosition(0, 0);
+  frame("camera back");
+  if (containerOf(still)?.renderable !== true) failures.push("camera back: the sprite in its view is not drawn");
+  cam.removeRoot(camWorld);
   cam.removeRoot(deep);
   cam.removeRoot(a);
   frame("camera released");

@@ -109,6 +109,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       autoDensity: true,
       antialias: false,
     });
+    // The engine does its own input: Pixi's event system would hit-test the scene on every pointer move.
+    pixi.events.destroy();
     const r = new PixiRenderer(pixi, opts.parent);
     opts.parent.appendChild(pixi.canvas);
     setTextMeasurer(createCanvasTextMeasurer());
@@ -187,6 +189,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         });
       }
       this.markAlwaysVisited();
+      this.noteMovedCameras();
       this.syncNode(scene, null, this.screenChanged());
       this.placeCameraLayers();
     }
@@ -220,6 +223,14 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     this.lastScreenW = vs.width;
     this.lastScreenH = vs.height;
     return true;
+  }
+
+  /** The cameras that moved or zoomed since the last frame, once per frame: each of their roots culls again. */
+  private readonly movedCameras = new Set<Camera>();
+
+  private noteMovedCameras(): void {
+    this.movedCameras.clear();
+    for (const cam of Camera.cameras) if (this.cameraMoved(cam)) this.movedCameras.add(cam);
   }
 
   /** Whether a camera moved or zoomed since the last frame (its culled sprites are tested again). */
@@ -335,10 +346,11 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
 
   /**
    * Mirrors one node and walks its children. A child whose subtree holds no change (no dirty bits, nor
-   * DirtyFlags.SUBTREE) is skipped whole, unless `force` asks for every node (the node above moved, or the
-   * camera did, so culling must be tested again).
+   * DirtyFlags.SUBTREE) is skipped whole, unless `force` asks for every node (the node above moved, so culling
+   * must be tested again). When only the camera moved (`recull`), a clean subtree is walked for culling alone:
+   * its drawings and placement in the camera's layer are as they were.
    */
-  private syncNode(n: Node, cam: Camera | null, force: boolean): void {
+  private syncNode(n: Node, cam: Camera | null, force: boolean, recull = false): void {
     const v = this.view(n);
     const c = v.container;
     if (!n.activeInHierarchy || !n.visible) {
@@ -356,7 +368,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const claimed = this.claimed.has(n);
     if (claimed) {
       cam = Camera.findCamera(n);
-      if (cam && this.cameraMoved(cam)) force = true;
+      if (cam && this.movedCameras.has(cam)) recull = true;
     }
     if (claimed) {
       const m = n.getWorldMatrix();
@@ -393,14 +405,31 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (!force && k.dirtyFlags === 0 && k.renderData) {
         // Nothing below changed: the retained Pixi objects are as they were.
         const kv = k.renderData as NodeView;
-        if (kv.shown) this.drawnNodes += kv.drawnBelow;
+        if (kv.shown) {
+          this.drawnNodes += kv.drawnBelow;
+          if (recull && this.cullOffscreen) this.recull(k, kv, cam);
+        }
         continue;
       }
-      this.syncNode(k, cam, force);
+      this.syncNode(k, cam, force, recull);
     }
     if (v.orderDirty || f & DirtyFlags.ORDER) this.rebuildChildren(v, kids);
     v.drawnBelow = this.drawnNodes - drawnBefore;
     n.dirtyFlags = 0;
+  }
+
+  /** Tests culling again in a subtree that did not change, after its camera moved. */
+  private recull(n: Node, v: NodeView, cam: Camera | null): void {
+    const kids = n.children;
+    if (kids.length === 0) {
+      if (v.onlySprites) (v.flat ?? v.container).renderable = this.onScreen(n, cam);
+      return;
+    }
+    for (let i = 0; i < kids.length; i++) {
+      const k = kids[i];
+      const kv = k.renderData as NodeView | null;
+      if (kv?.shown) this.recull(k, kv, cam);
+    }
   }
 
   /** Brings the node's drawers up to date: the cached list while the components are the same ones. */
