@@ -330,13 +330,28 @@ describe("start-up controller", () => {
     }
   });
 
-  it("a login that cannot reach the server says so after the code", async () => {
+  it.each([
+    {
+      name: "the text of parseError",
+      error: new Error(JSON.stringify({ channel: "test-Http", reason: "timeout", status: 0 })),
+      line: "[E1004] 请求接口超时",
+    },
+    {
+      name: "the reason itself when it is no code",
+      error: new Error(JSON.stringify({ channel: "test-Http", reason: "unknown", status: 0 })),
+      line: "[E1004] unknown",
+    },
+    {
+      name: "the error's message when parseError gives no text",
+      error: new Error(JSON.stringify({ channel: "test-Http", reason: "", status: 503 })),
+      line: `[E1004] ${JSON.stringify({ channel: "test-Http", reason: "", status: 503 })}`,
+    },
+  ])("a failed login shows the code and $name", async ({ error, line }) => {
     await makeReady();
-    const unreachable = new Error(JSON.stringify({ channel: "test-Http", reason: "unknown", status: 0 }));
-    vi.spyOn(SDKManager.current!, "login").mockRejectedValue(unreachable);
+    vi.spyOn(SDKManager.current!, "login").mockRejectedValue(error);
     boot.onLoginButtonClick();
     await flush();
-    expect(boot.status).toBe("[E1004] 无法连接服务器，请检查网络后重试");
+    expect(boot.status).toBe(line);
     expect(boot.loginEnabled).toBe(true);
   });
 
@@ -498,10 +513,14 @@ describe("start-up controller", () => {
     expect(login).toHaveBeenCalledTimes(1);
   });
 
-  it("auto-login waits for the agreement where the channel needs it, then starts on the tick", async () => {
+  it.each([
+    { name: "without the privacy tick", stored: null, ticked: false },
+    { name: "with the tick stored before", stored: "1", ticked: true },
+  ])("auto-login starts at once $name, though the channel shows the agreement row", async ({ stored, ticked }) => {
     const fake = new FakeWeChat().install();
     try {
       BootDeps.inWeChat = () => true;
+      BootDeps.storageGetRaw = (k: string) => (k === "boot_privacy_checked" ? stored : null);
       const view = new RecordingView();
       boot.view = view;
       const { SDKWechat } = await import("./sdk/implement/SDKWechat");
@@ -510,28 +529,9 @@ describe("start-up controller", () => {
       await new Promise((r) => setTimeout(r, 5));
       await flush();
       expect(SDKManager.current!.getChannelName()).toBe("wechat");
-      expect(boot.ready).toBe(true);
-      expect(login).not.toHaveBeenCalled();
-      boot.onPrivacyChecked(true);
+      expect([view.privacy, view.checked]).toEqual([true, ticked]);
       expect(login).toHaveBeenCalledTimes(1);
-      vi.restoreAllMocks();
-    } finally {
-      fake.uninstall();
-    }
-  });
-
-  it("auto-login starts at once when the agreement was ticked before", async () => {
-    const fake = new FakeWeChat().install();
-    try {
-      BootDeps.inWeChat = () => true;
-      BootDeps.storageGetRaw = (k: string) => (k === "boot_privacy_checked" ? "1" : null);
-      boot.view = new RecordingView();
-      const { SDKWechat } = await import("./sdk/implement/SDKWechat");
-      const login = vi.spyOn(SDKWechat.prototype, "login").mockReturnValue(new Promise(() => {}));
-      await makeReady();
-      await new Promise((r) => setTimeout(r, 5));
-      await flush();
-      expect(login).toHaveBeenCalledTimes(1);
+      expect(boot.status).toBe("正在登录…");
       vi.restoreAllMocks();
     } finally {
       fake.uninstall();

@@ -58,7 +58,6 @@ export class Boot extends Component {
   /** The lobby preload is under way: the start button stays off until it ends. */
   private _preloading = false;
   /** Auto-login is held back until the agreement is ticked. */
-  private _autoLoginPending = false;
   /** The game scene was asked for once; the module start must never run twice. */
   private _sceneRequested = false;
   private _fixedTipsTimer: number | undefined = undefined;
@@ -229,12 +228,7 @@ export class Boot extends Component {
     this.startLoginButtonAction();
     BootDeps.moduleInit();
     if (sdk.isAutoLogin()) {
-      if (this.agreementMissing()) {
-        // The agreement comes first: the login starts when the box is ticked (or the button is pressed).
-        this._autoLoginPending = true;
-      } else {
-        this.doLogin();
-      }
+      this.doLogin();
     } else if (this._notices.length > 0 && sdk.shouldPopupNotice()) {
       this.view?.showNoticePanel(true);
     }
@@ -291,7 +285,6 @@ export class Boot extends Component {
 
   doLogin(): void {
     const sdk = this.sdk!;
-    this._autoLoginPending = false;
     // A fatal error from an earlier attempt must not block this one.
     this._fatalError = undefined;
     sdk.uploadStatistic(SDKStatisticType.LOGIN_START);
@@ -370,7 +363,7 @@ export class Boot extends Component {
     console.log(messageOf(err));
     const parsed = Utility.parseError(err);
     if (parsed.fatal) this._fatalError = parsed;
-    this.setStatus(`[E${code ?? 2000}] ${Utility.readableError(err)}`);
+    this.setStatus(`[E${code ?? 2000}] ${parsed.value || messageOf(err)}`);
     this.returnToReady();
   }
 
@@ -417,7 +410,6 @@ export class Boot extends Component {
     this._privacyChecked = checked;
     if (checked) this.setStatus("");
     BootDeps.storageSetRaw(PRIVACY_KEY, checked ? "1" : "0");
-    if (checked && this._autoLoginPending && this._loginEnabled) this.doLogin();
   }
 
   onPrivacyToggled(): void {

@@ -5,7 +5,7 @@ import type { proto } from "./auto-generated/proto";
 import { Cache } from "./module/common/Cache";
 import { EventId } from "./module/common/EventId";
 import { EventManager } from "./module/common/EventManager";
-import { applyExtend, MIN_OVERLAY_MS, Main, onResponseAdapter, RECONNECT_DELAYS_MS } from "./Main";
+import { applyExtend, Main, onResponseAdapter } from "./Main";
 import { MainDeps, type MainDialog } from "./MainDeps";
 
 type Sent = [string, ...unknown[]];
@@ -27,11 +27,14 @@ function listen(): { sent: Sent[]; stop(): void } {
     const fn = (...args: unknown[]) => {
       // Record what the cache held at the moment of the event, so order against the store is visible.
       const list = Cache.Knapsack.resource_packages!.item_list as Record<number, proto.game.Item>;
-      sent.push(
-        [name, ...args, name === "add" ? `stored:${list[args[1] as number]?.num ?? "none"}` : ""].filter(
-          (x) => x !== "",
-        ) as Sent,
-      );
+      const equips = Object.keys(Cache.Knapsack.equipments_package!.equipment_list).join(",");
+      const seen =
+        name === "add"
+          ? `stored:${list[args[1] as number]?.num ?? "none"}`
+          : name === "newEquip"
+            ? `held:${equips}`
+            : "";
+      sent.push([name, ...args, seen].filter((x) => x !== "") as Sent);
     };
     bus.registerEventListener(id, fn, target);
     return [id, fn] as const;
@@ -117,9 +120,9 @@ describe("response adapter", () => {
       items: { 999: 4 },
     },
     {
-      name: "a total of 0 announces the loss before the entry goes",
+      name: "a total of 0 deletes the entry with no event of its own",
       ext: { item_change: { 2: 0 } },
-      events: [["add", 2, 2, -5, "stored:5"], ["items"]],
+      events: [["items"]],
       items: { 2: undefined },
     },
     {
@@ -136,7 +139,7 @@ describe("response adapter", () => {
     {
       name: "a new equipment index announces the id before storing",
       ext: { equipment_change: { 3: { id: 402 } } },
-      events: [["newEquip", 402], ["equips"]],
+      events: [["newEquip", 402, "held:0"], ["equips"]],
       equips: [0, 3],
     },
     {
@@ -154,7 +157,7 @@ describe("response adapter", () => {
     {
       name: "level, items and equipment in that order",
       ext: { toLevel: 6, item_change: { 1: 101 }, equipment_change: { 5: { id: 1 } } },
-      events: [["level", 6, 5], ["add", 1, 1, 1, "stored:101"], ["items"], ["newEquip", 1], ["equips"]],
+      events: [["level", 6, 5], ["add", 1, 1, 1, "stored:101"], ["items"], ["newEquip", 1, "held:0"], ["equips"]],
     },
   ])("$name", ({ ext, events, level, items, equips }) => {
     applyExtend(extend(ext));
@@ -205,47 +208,26 @@ describe("connection supervision", () => {
     Object.assign(MainDeps, saved);
   });
 
-  it("five closes in a row: four silent reconnects about 1, 2, 4 and 8 s apart, then the 连接失败 dialog", () => {
-    const at: number[] = [];
-    MainDeps.connectSocket = () => {
-      connects++;
-      at.push(Date.now());
-    };
-    const start = Date.now();
+  it("five closes in a row: four silent reconnects one after another, then the 连接失败 dialog", () => {
     for (let i = 0; i < 4; i++) {
       main._onRPCClosed(false);
-      // the overlay is up while the try waits
-      expect(main.reconnectOverlayShown).toBe(true);
-      expect(connects).toBe(i);
-      vi.advanceTimersByTime(RECONNECT_DELAYS_MS[i]!);
-      expect(connects).toBe(i + 1);
+      // each try connects at once, with the overlay up
+      expect([connects, main.reconnectOverlayShown]).toEqual([i + 1, true]);
     }
-    expect(at.map((t) => t - start)).toEqual([1000, 3000, 7000, 15000]);
     expect(dialogs).toEqual([]);
     main._onRPCClosed(false);
     expect(connects).toBe(4);
     expect(dialogs.map((d) => [d.title, d.message, d.negative?.text, d.positive?.text])).toEqual([
       ["连接失败", "当前连接已断开", "重登", "重连"],
     ]);
-    expect(main.reconnectOverlayShown).toBe(false);
-    // 重连 shows the overlay and connects at once
+    // 重连 connects at once without resetting the count: a further close shows the dialog again at once
     dialogs[0]!.positive!.callback();
-    expect(main.reconnectOverlayShown).toBe(true);
     expect(connects).toBe(5);
-    // a refusal right away: the overlay stays a moment before the dialog comes back
+    expect(main.reconnectOverlayShown).toBe(true);
     main._onRPCClosed(false);
-    expect(dialogs).toHaveLength(1);
-    vi.advanceTimersByTime(MIN_OVERLAY_MS);
+    expect(connects).toBe(5);
     expect(dialogs).toHaveLength(2);
-    expect(main.reconnectOverlayShown).toBe(false);
-  });
-
-  it("a connection during a silent try's wait cancels that try", () => {
-    main._onRPCClosed(false);
-    main._onRPCReconnected();
-    vi.advanceTimersByTime(10_000);
-    expect(connects).toBe(0);
-    expect(main.reconnectOverlayShown).toBe(false);
+    expect(main._connectRetryTimes).toBe(6);
   });
 
   it("a close that the transport retries by itself changes nothing", () => {
@@ -256,20 +238,18 @@ describe("connection supervision", () => {
 
   it("a connection resets the count, tips 已连接, removes the overlay after 1 s and sends Reconnect", () => {
     main._onRPCClosed(false);
-    vi.advanceTimersByTime(1000);
     main._onRPCClosed(false);
     main._onRPCConnected();
     expect(main._connectRetryTimes).toBe(0);
     expect(tips).toEqual(["已连接"]);
     expect(reconnects).toBe(1);
     expect(main.reconnectOverlayShown).toBe(true);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(999);
+    expect(main.reconnectOverlayShown).toBe(true);
+    vi.advanceTimersByTime(1);
     expect(main.reconnectOverlayShown).toBe(false);
-    for (let i = 0; i < 4; i++) {
-      main._onRPCClosed(false);
-      vi.advanceTimersByTime(RECONNECT_DELAYS_MS[i]!);
-    }
-    expect(dialogs).toEqual([]);
+    for (let i = 0; i < 4; i++) main._onRPCClosed(false);
+    expect([connects, dialogs]).toEqual([6, []]);
   });
 
   it("a close within the second after a connection keeps the overlay until the next connection", () => {
@@ -293,26 +273,30 @@ describe("connection supervision", () => {
       ["连接已关闭", "该账号已在别处登录\n请重新登录游戏", "重登", undefined],
     ]);
     main._onRPCClosed(false);
-    vi.advanceTimersByTime(1000);
     expect(connects).toBe(1);
   });
 
-  it("tips only texts meant for the player; protocol noise is logged, not shown", () => {
+  it("every RPC_ERROR becomes a floating tip with the text of parseError", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    const wire = (reason: string) => new Error(JSON.stringify({ channel: "test-Socket", reason }));
-    main._onRPCError(wire("closed"));
-    main._onRPCError(wire("malformed frame: unknown msgType 777"));
-    main._onRPCError(wire("timeout"));
-    main._onRPCError(wire("404"));
-    expect(tips).toEqual(["请求接口超时", "错误码-404"]);
-    expect(log).toHaveBeenCalledTimes(4);
-    log.mockRestore();
+    const saved = config.c_notice;
+    (config as { c_notice?: unknown }).c_notice = { 1001: { status_code: 1001, text_zhcn: "体力不足" } };
+    try {
+      const wire = (reason: string) => new Error(JSON.stringify({ channel: "test-Socket", reason }));
+      for (const reason of ["closed", "timeout", "404", "1001", "rpc error: code = Internal desc = db down"]) {
+        main._onRPCError(wire(reason));
+      }
+      main._onRPCError(new Error("连接超时"));
+      expect(tips).toEqual(["closed", "请求接口超时", "错误码-404", "体力不足", "db down", "连接超时"]);
+      expect(log).toHaveBeenCalledTimes(6);
+    } finally {
+      (config as { c_notice?: unknown }).c_notice = saved;
+      log.mockRestore();
+    }
   });
 
   it("without an overlay yet a reconnect still runs", () => {
     main._connectionLoading = undefined;
     main._onRPCClosed(false);
-    vi.advanceTimersByTime(1000);
     expect(connects).toBe(1);
     expect(main.reconnectOverlayShown).toBe(false);
   });

@@ -16,13 +16,6 @@ type ExtendRsp = proto.game.ExtendRsp;
 
 /** Silent reconnects are allowed while the count before the attempt is at most this: four in a row. */
 export const MAXIMUM_RETRY_TIMES = 3;
-/**
- * The wait before each silent reconnect (1st to 4th): a server that restarts within about ten seconds is met by one
- * of them instead of all four failing within a second.
- */
-export const RECONNECT_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000];
-/** The reconnect overlay stays at least this long before a failed "重连" brings the dialog back. */
-export const MIN_OVERLAY_MS = 1000;
 
 function hasFields(value: object | null | undefined): boolean {
   if (!value) return false;
@@ -67,9 +60,8 @@ export function applyExtend(extend: ExtendRsp): void {
         }
         item.num = total;
         bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, item.type, item.id, total - old);
-      } else if (entry) {
-        // The bag must hear that the item is gone before the entry disappears.
-        bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, entry.type, entry.id, -entry.num);
+      } else {
+        // gone: the entry leaves the bag without an event of its own; ON_KNAPSACK_ITEM_UPDATED follows
         delete list[id];
       }
     }
@@ -112,11 +104,7 @@ export class Main extends Component {
   _weekEndSecond = 0;
   _stopMusicByHide = false;
   private _loadingShown = false;
-  /** Monotonic ms at which the overlay went on screen. */
-  private _loadingShownAt = 0;
   private _removeTimer: number | undefined = undefined;
-  private _reconnectTimer: number | undefined = undefined;
-  private _dialogTimer: number | undefined = undefined;
 
   protected override onLoad(): void {
     MainDeps.onAppShow(this.onGameShow, this);
@@ -150,26 +138,25 @@ export class Main extends Component {
     bus.unregisterEventListener(EventId.RPC_CONNECTED, this._onRPCConnected, this);
     bus.unregisterEventListener(EventId.RPC_RECONNECTED, this._onRPCReconnected, this);
     clock.clearTimeout(this._removeTimer);
-    clock.clearTimeout(this._reconnectTimer);
-    clock.clearTimeout(this._dialogTimer);
     if (this._connectionLoading) MainDeps.destroyLoadingView(this._connectionLoading);
     this._connectionLoading = undefined;
   }
 
-  /** Holds a fatal error for the next close; tips only a text meant for the player, protocol noise is only logged. */
+  /** Holds a fatal error for the next close; every error becomes a floating tip with the player's text. */
   _onRPCError(err: unknown): void {
     console.log(err instanceof Error ? err.message : String(err));
     const parsed = Utility.parseError(err);
     if (parsed.fatal) this._connectionFatal = parsed;
-    const tip = Utility.errorTip(err);
-    if (tip) MainDeps.showTips(tip);
+    if (parsed.value) MainDeps.showTips(parsed.value);
   }
 
+  /**
+   * A close the transport does not mend itself: up to four silent reconnects in a row, each at once, so calls made
+   * meanwhile queue on the opening socket; the fifth close in a row asks the player.
+   */
   _onRPCClosed(willReconnect?: boolean): void {
     const fatal = this._connectionFatal;
     if (fatal) {
-      this.cancelPendingReconnect();
-      this.hideOverlay();
       MainDeps.showDialog({
         title: "连接已关闭",
         message: fatal.value,
@@ -177,66 +164,31 @@ export class Main extends Component {
       });
     } else if (!willReconnect) {
       if (this._connectRetryTimes <= MAXIMUM_RETRY_TIMES) {
-        const delay = RECONNECT_DELAYS_MS[this._connectRetryTimes] ?? 0;
         this._connectRetryTimes++;
-        this._doReconnect(delay);
+        this._doReconnect();
       } else {
         this._connectRetryTimes++;
-        this.showConnectFailed();
+        MainDeps.showDialog({
+          title: "连接失败",
+          message: "当前连接已断开",
+          negative: { text: "重登", callback: () => SDKManager.current?.restart() },
+          positive: { text: "重连", callback: () => this._doReconnect() },
+        });
       }
     }
     this._connectionFatal = undefined;
   }
 
-  /** The "连接失败" dialog, once the overlay of the try before it has been seen for a moment. */
-  private showConnectFailed(): void {
-    this.cancelPendingReconnect();
-    const wait = this._loadingShown ? this._loadingShownAt + MIN_OVERLAY_MS - clock.monotonic() : 0;
-    const show = () => {
-      this._dialogTimer = undefined;
-      this.hideOverlay();
-      MainDeps.showDialog({
-        title: "连接失败",
-        message: "当前连接已断开",
-        negative: { text: "重登", callback: () => SDKManager.current?.restart() },
-        positive: { text: "重连", callback: () => this._doReconnect() },
-      });
-    };
-    if (wait > 0) this._dialogTimer = clock.setTimeout(show, wait);
-    else show();
-  }
-
-  /** Shows the reconnect overlay at once and connects after `delayMs` (at once by default). */
-  _doReconnect(delayMs = 0): void {
+  /** Puts the overlay on screen unless it is there, then connects. */
+  _doReconnect(): void {
     // A close right after a connection must not lose the overlay to that connection's pending removal.
     clock.clearTimeout(this._removeTimer);
     this._removeTimer = undefined;
-    this.showOverlay();
-    this.cancelPendingReconnect();
-    if (delayMs <= 0) {
-      MainDeps.connectSocket();
-      return;
-    }
-    this._reconnectTimer = clock.setTimeout(() => {
-      this._reconnectTimer = undefined;
-      MainDeps.connectSocket();
-    }, delayMs);
-  }
-
-  private cancelPendingReconnect(): void {
-    clock.clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = undefined;
-    clock.clearTimeout(this._dialogTimer);
-    this._dialogTimer = undefined;
-  }
-
-  private showOverlay(): void {
-    if (!this._connectionLoading) return;
-    if (!this._loadingShown) {
+    if (this._connectionLoading && !this._loadingShown) {
       MainDeps.showOverlay(this._connectionLoading);
       this._loadingShown = true;
     }
-    this._loadingShownAt = clock.monotonic();
+    MainDeps.connectSocket();
   }
 
   private hideOverlay(): void {
@@ -257,7 +209,6 @@ export class Main extends Component {
 
   private onConnectionBack(): void {
     this._connectRetryTimes = 0;
-    this.cancelPendingReconnect();
     MainDeps.showTips("已连接");
     clock.clearTimeout(this._removeTimer);
     this._removeTimer = clock.setTimeout(() => {

@@ -180,7 +180,7 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect(JSON.parse(bus.errors()[0])).toMatchObject({ proto: "Game_Undefined", reason: "1003" });
   });
 
-  it("times a call out after 10 s and still applies its late reply once", async () => {
+  it("times a call out after 10 s; its late reply is broadcast, not applied", async () => {
     const svc = await open();
     const applied: number[] = [];
     svc.addResponseAdapter((m) => {
@@ -200,11 +200,11 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     server.last.send(
       frame(MsgType.Dungeon_FetchBox, game.FetchBoxRsp.encode({ box_reward_flag: 1, extend: { toLevel: 9 } }).finish()),
     );
-    await until(() => applied.length === 1, "late reply applied");
+    await until(() => bus.of("broadcast").length === 1, "late reply broadcast");
+    expect(bus.of("broadcast")[0]![0]).toBe(MsgType.Dungeon_FetchBox);
     await sleep(20);
-    expect(applied).toEqual([9]);
+    expect(applied).toEqual([]);
     expect(call.settled).toBe(1);
-    expect(bus.of("broadcast")).toEqual([]);
   });
 
   it("the fifth time-out on one socket closes it and reconnects", async () => {
@@ -276,23 +276,31 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect(bus.of("error")).toEqual([]);
   });
 
-  it("a server close fails the calls written on that socket once; the next socket's replies go to new calls", async () => {
+  it("a server close fails nothing: a call written on that socket stays until the next socket's sweep", async () => {
     const svc = (await open()).create(game.PlayerSrv);
     const first = track(svc.Guide(game.GuideReq.create({ id: 1 })));
     await until(() => server.calls().length === 1, "written");
     server.last.close();
-    await until(() => first.settled === 1, "failed on close");
-    expect(reasonOf(first.error)).toBe("closed");
+    await until(() => bus.of("closed").length === 1, "closed");
     expect(bus.of("closed")).toEqual([[false]]);
+    // no sweep runs without a socket: the call waits however long
+    clock.advance(30000);
+    await sleep(20);
+    expect(first.settled).toBe(0);
+    expect(transport.pendingRequests.length).toBe(1);
     transport.connect();
     await until(() => bus.of("connected").length === 2, "reopened");
     const second = track(svc.Guide(game.GuideReq.create({ id: 2 })));
     await until(() => server.calls().length === 2, "second written");
+    // a reply on the new socket goes to the call written on it, not to the older one
     server.last.send(frame(MsgType.PlayerSrv_Guide, game.GuideRsp.encode({ id: 2 }).finish()));
     await until(() => second.settled === 1, "second answered");
     expect((second.value as proto.game.GuideRsp).id).toBe(2);
-    await sleep(20);
-    expect(first.settled).toBe(1);
+    expect(first.settled).toBe(0);
+    clock.advance(1000);
+    await until(() => first.settled === 1, "swept by the new socket");
+    expect(reasonOf(first.error)).toBe("timeout");
+    expect(transport._timeoutAmmout).toBe(1);
   });
 
   it("a reply on a new socket never completes a call written on the old one that has not reported its end", async () => {
@@ -312,61 +320,67 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect((fresh.value as proto.game.GuideRsp).id).toBe(2);
     expect(old.settled).toBe(0);
     first.terminate();
-    await until(() => old.settled === 1, "old call failed with its socket");
-    expect(reasonOf(old.error)).toBe("closed");
-    expect(bus.of("closed")).toEqual([]);
+    await sleep(30);
+    // the replaced socket's end changes nothing; the old call runs out on the current socket's sweep
+    expect([old.settled, bus.of("closed")]).toEqual([0, []]);
+    clock.advance(10000);
+    await until(() => old.settled === 1, "old call timed out");
+    expect(reasonOf(old.error)).toBe("timeout");
   });
 
-  it("a close with one call written and one still queued completes each exactly once", async () => {
+  it("a call queued on an opening socket outlives a failed attempt and goes out at the next open", async () => {
     const silent = await silentServer();
     try {
-      const svc = (await open()).create(game.PlayerSrv);
-      const written = track(svc.Guide(game.GuideReq.create({ id: 1 })));
-      await until(() => server.calls().length === 1, "written");
-      server.last.close();
-      await until(() => written.settled === 1, "written call failed on close");
-      // the next attempt hangs: the call made meanwhile waits unsent, then runs out
       transport.baseUrl = silent.url;
-      transport.connect();
-      const queued = track(svc.Guide(game.GuideReq.create({ id: 2 })));
-      await until(() => silent.connections.length === 1, "second attempt");
+      const svc = new RPCServiceWebSocket(transport).create(game.PlayerSrv);
+      const queued = track(svc.Guide(game.GuideReq.create({ id: 7 })));
+      await until(() => silent.connections.length === 1, "first attempt");
+      // the attempt runs out and is retried by the transport itself; the call stays queued, not failed
       clock.advance(10000);
-      await until(() => queued.settled === 1, "queued call failed");
       await until(() => silent.connections.length === 2, "retried");
-      clock.advance(30000);
-      await sleep(30);
-      expect([written.settled, queued.settled]).toEqual([1, 1]);
-      expect([reasonOf(written.error), reasonOf(queued.error)]).toEqual(["closed", "timeout"]);
-      expect(transport.pendingRequests).toEqual([]);
+      for (const attempt of [3, 4]) {
+        clock.advance(10000);
+        await until(() => silent.connections.length === attempt, `attempt ${attempt}`);
+      }
+      expect(queued.settled).toBe(0);
+      expect(transport.pendingRequests.map((r) => r.status)).toEqual([0]);
+      transport.close();
+      await until(() => bus.of("closed").length === 4, "closed");
+      transport.baseUrl = server.url;
+      server.onFrame = (f, sock) => {
+        if (f.readUInt16BE(0) === MsgType.PlayerSrv_Guide) {
+          sock.send(frame(MsgType.PlayerSrv_Guide, game.GuideRsp.encode({ id: 8 }).finish()));
+        }
+      };
+      transport.connect();
+      await until(() => server.calls().length === 1, "queued call written at the open");
+      expect(game.GuideReq.decode(server.calls()[0]!.subarray(2)).id).toBe(7);
+      await until(() => queued.settled === 1, "answered");
+      expect((queued.value as proto.game.GuideRsp).id).toBe(8);
     } finally {
       transport.close();
       await silent.stop();
     }
   });
 
-  it("calls queued while opening are written at the open, unless their 10 s ran out first", async () => {
+  it("a queued call 10 s old by the open is written and then failed by the first sweep", async () => {
     const silent = await silentServer();
     try {
       transport.baseUrl = silent.url;
       const svc = new RPCServiceWebSocket(transport).create(game.PlayerSrv);
       expect(transport.connecting).toBe(true);
       const queued = track(svc.Guide(game.GuideReq.create({ id: 1 })));
-      // the socket never opens: the call fails at its 10 s mark, exactly once
-      clock.advance(10000);
-      await until(() => queued.settled === 1, "queued call failed");
-      expect(reasonOf(queued.error)).toBe("timeout");
-      // now a real server: a fresh call goes out at the open, the expired one does not
+      clock.advance(9000);
       transport.close();
-      await until(() => bus.of("closed").length >= 1, "closed");
+      await until(() => bus.of("closed").length === 1, "closed");
+      clock.advance(2000);
       transport.baseUrl = server.url;
       transport.connect();
-      const fresh = track(svc.Guide(game.GuideReq.create({ id: 2 })));
-      await until(() => bus.of("connected").length === 1, "open");
-      await until(() => server.calls().length === 1, "fresh call written");
-      expect(game.GuideReq.decode(server.calls()[0].subarray(2)).id).toBe(2);
-      server.last.send(frame(MsgType.PlayerSrv_Guide, game.GuideRsp.encode({ id: 5 }).finish()));
-      await until(() => fresh.settled === 1, "fresh answered");
-      expect(queued.settled).toBe(1);
+      await until(() => server.calls().length === 1, "written at the open");
+      expect(queued.settled).toBe(0);
+      clock.advance(1000);
+      await until(() => queued.settled === 1, "swept");
+      expect(reasonOf(queued.error)).toBe("timeout");
     } finally {
       await silent.stop();
     }
@@ -412,7 +426,7 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     }
   });
 
-  it("reports malformed frames on the bus and keeps the socket working", async () => {
+  it("logs malformed frames without RPC_ERROR and keeps the socket working", async () => {
     const svc = await open();
     RPCBroadcast.init();
     const pushes: unknown[] = [];
@@ -422,13 +436,14 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     s.send(frame(0x7f7f));
     s.send(Buffer.from([0, 0]));
     s.send(frame(MsgType.Shop_OrderDeliverSC, new Uint8Array([0x0a, 0x05, 0x01])));
-    await until(() => bus.of("error").length === 4, "four reports");
-    expect(bus.errors().map((m) => JSON.parse(m).reason)).toEqual([
-      "malformed frame: frame shorter than 2 bytes",
-      "malformed frame: unknown msgType 32639",
-      "malformed frame: error frame without the id of its call",
-      expect.stringContaining("push Shop_OrderDeliverSC does not decode"),
+    await until(() => bus.of("broadcast").length === 1, "the push that does not decode");
+    await until(() => logs.filter((l) => l.includes("ws.onMessage: ")).length === 3, "three log lines");
+    expect(logs.filter((l) => l.includes("ws.onMessage: "))).toEqual([
+      "ws.onMessage: unknown message bytes [7]",
+      "ws.onMessage: unknown msgType 32639",
+      "ws.onMessage: error frame without the id of its call [0,0]",
     ]);
+    expect(bus.of("error")).toEqual([]);
     expect(pushes).toEqual([]);
     // a reply whose body does not decode fails its own call only
     server.onFrame = (f, sock) => {

@@ -1,4 +1,6 @@
-import { createServer } from "node:net";
+import { type AddressInfo, createServer, type Socket } from "node:net";
+import { clock } from "@engine/platform/clock";
+import { GameRpc } from "@game/rpc/GameRpc";
 import { Label } from "@engine/components/Label";
 import { director, type Node } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
@@ -39,6 +41,20 @@ function labelled(root: Node, text: string): Node[] {
     if (n.activeInHierarchy && n.getComponent(Label)?.string === text) out.push(n);
   });
   return out;
+}
+
+/** Runs `fn` every `ms` of engine time (the driver's clock) until stopped. */
+function setEngineInterval(fn: () => void, ms: number): { current: number | undefined; stop: boolean } {
+  const handle: { current: number | undefined; stop: boolean } = { current: undefined, stop: false };
+  const arm = () => {
+    handle.current = clock.setTimeout(() => {
+      if (handle.stop) return;
+      fn();
+      arm();
+    }, ms);
+  };
+  arm();
+  return handle;
 }
 
 describe("game-scene root against the local server, headless", () => {
@@ -105,25 +121,19 @@ describe("game-scene root against the local server, headless", () => {
 
   const scene = () => director.getScene()!;
 
-  it("server gone: 重连中..., four spaced silent tries, 连接失败; 重连 shows the overlay; after a restart it shows 已连接", async () => {
+  it("server gone: 重连中..., four silent tries, 连接失败; 重连 tries again; after a restart it shows 已连接", async () => {
     await server.stop();
     await waitUntil(driver, () => labelled(scene(), "连接失败").length > 0, "the 连接失败 dialog");
     expect(closes).toBe(5);
-    // the dialog replaces the overlay
-    expect(labelled(scene(), "重连中...")).toHaveLength(0);
+    // the overlay stays under the dialog until a connection removes it
+    expect(labelled(scene(), "重连中...")).toHaveLength(1);
     expect(labelled(scene(), "当前连接已断开")).toHaveLength(1);
     expect(labelled(scene(), "重登")).toHaveLength(1);
     // The dialog has finished opening by the time a player taps it.
     driver.advance(0.5);
-    // 重连 while the server is still down: the overlay shows, then the dialog comes back
+    // 重连 while the server is still down: the next close brings the dialog back at once
     driver.tap(labelled(scene(), "重连")[0]!);
-    driver.step(1);
-    expect(labelled(scene(), "重连中...")).toHaveLength(1);
-    await waitUntil(
-      driver,
-      () => closes === 6 && labelled(scene(), "重连中...").length === 0 && labelled(scene(), "重连").length === 1,
-      "the dialog again, once the overlay was seen",
-    );
+    await waitUntil(driver, () => closes === 6 && labelled(scene(), "重连").length === 1, "the dialog again");
     server = await startServer({ dataDir: server.dataDir, env: { PORT: String(port) } });
     driver.advance(0.5);
     driver.tap(labelled(scene(), "重连")[0]!);
@@ -132,18 +142,78 @@ describe("game-scene root against the local server, headless", () => {
     await waitUntil(driver, () => labelled(scene(), "重连中...").length === 0, "the reconnect overlay gone");
     driver.advance(0.5);
     expect(labelled(scene(), "连接失败")).toHaveLength(0);
-    // about 16 s of engine time and two server starts
   }, 60_000);
 
-  it("a server restarted within 10 s is rejoined by a silent try, without the dialog", async () => {
-    await server.stop();
-    await waitUntil(driver, () => closes >= 1 && labelled(scene(), "重连中...").length === 1, "the overlay");
-    // the restart takes a while in real time; silent tries keep going on the engine clock meanwhile
-    server = await startServer({ dataDir: server.dataDir, env: { PORT: String(port) } });
-    await waitUntil(driver, () => labelled(scene(), "已连接").length > 0, "the tip 已连接");
-    expect(labelled(scene(), "连接失败")).toHaveLength(0);
-    expect(closes).toBeLessThanOrEqual(4);
-  });
+  it("a server that refuses every connect, with a call every 3 s: four attempts one after another, then 连接失败", async () => {
+    let attempts = 0;
+    // each connect is taken and dropped after 2 s of engine time, so the calls fall while sockets are opening
+    const refusing = createServer((s) => {
+      attempts++;
+      const from = clock.now();
+      const poll = setInterval(() => {
+        if (clock.now() - from < 2000) return;
+        clearInterval(poll);
+        s.destroy();
+      }, 5);
+    });
+    await new Promise<void>((r) => refusing.listen(0, "127.0.0.1", () => r()));
+    const transport = RPCService.WEB_SOCKET!.transport;
+    transport.baseUrl = `ws://127.0.0.1:${(refusing.address() as AddressInfo).port}/game`;
+    const outcomes: string[] = [];
+    const calls = setEngineInterval(() => {
+      GameRpc.call("PlayerSrv_Guide", { id: 1 }).then(
+        () => outcomes.push("ok"),
+        (e: Error) => outcomes.push(JSON.parse(e.message).reason),
+      );
+    }, 3000);
+    try {
+      transport.close();
+      await waitUntil(driver, () => labelled(scene(), "连接失败").length > 0, "the 连接失败 dialog", 30_000);
+      expect([attempts, closes]).toEqual([4, 5]);
+      // the calls made meanwhile wait, queued, for a socket that opens
+      expect(transport.pendingRequests.length).toBeGreaterThan(0);
+      expect(transport.pendingRequests.every((r) => r.status === 0)).toBe(true);
+      expect(outcomes).toEqual([]);
+    } finally {
+      clock.clearTimeout(calls.current);
+      calls.stop = true;
+      await new Promise<void>((r) => refusing.close(() => r()));
+    }
+  }, 60_000);
+
+  it("a server that never answers a connect: 连接超时 every 10 s, the count and overlay stay, and a socket that opens rejoins", async () => {
+    const silent = createServer(() => {});
+    const held: Socket[] = [];
+    silent.on("connection", (s) => held.push(s));
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", () => r()));
+    const transport = RPCService.WEB_SOCKET!.transport;
+    const liveUrl = transport.baseUrl;
+    transport.baseUrl = `ws://127.0.0.1:${(silent.address() as AddressInfo).port}/game`;
+    try {
+      transport.close();
+      await waitUntil(driver, () => held.length === 1, "the first silent attempt");
+      expect(closes).toBe(1);
+      for (const n of [2, 3]) {
+        driver.advance(10);
+        await waitUntil(driver, () => held.length === n, `attempt ${n}`);
+      }
+      expect(labelled(scene(), "连接超时").length).toBeGreaterThan(0);
+      expect(labelled(scene(), "重连中...")).toHaveLength(1);
+      expect(labelled(scene(), "连接失败")).toHaveLength(0);
+      const main = driver.get("Canvas").components.find((c) => c.constructor.name === "Main") as unknown as {
+        _connectRetryTimes: number;
+      };
+      expect(main._connectRetryTimes).toBe(1);
+      transport.baseUrl = liveUrl;
+      driver.advance(10);
+      await waitUntil(driver, () => labelled(scene(), "已连接").length > 0, "the tip 已连接");
+      await waitUntil(driver, () => labelled(scene(), "重连中...").length === 0, "the overlay gone");
+      expect(main._connectRetryTimes).toBe(0);
+    } finally {
+      for (const s of held) s.destroy();
+      await new Promise<void>((r) => silent.close(() => r()));
+    }
+  }, 60_000);
 
   it("logged in elsewhere: the fatal tip, then 连接已关闭 with only 重登, and no reconnect", async () => {
     const account = SDKManager.current!.getAccount()!;

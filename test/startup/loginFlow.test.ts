@@ -164,7 +164,7 @@ describe("login scene as a player meets it, headless against the local server", 
     await waitUntil(driver, () => director.getScene()?.name === "GameScene", "the game scene");
   });
 
-  it("inside the WeChat mini-game: no page parameter is read, the login waits for the agreement, then runs by itself", async () => {
+  it("inside the WeChat mini-game: no page parameter is read, and the login runs by itself without the privacy tick", async () => {
     const res = await fetch(`${server.origin}/__dev/platform-token?channel=wechat&account=wx-start`);
     const { token } = (await res.json()) as { token: string };
     const sessionKey = Buffer.from("k".repeat(16)).toString("base64");
@@ -181,9 +181,6 @@ describe("login scene as a player meets it, headless against the local server", 
       await waitUntil(driver, () => boot().ready, "all four ready bits");
       expect(SDKManager.current?.getChannelName()).toBe("wechat");
       expect(driver.get("Canvas/privacyLayout").active).toBe(true);
-      driver.step(30);
-      expect(wechat.callsOf("login")).toEqual([]);
-      driver.tap("Canvas/privacyLayout/toggle");
       await waitUntil(driver, () => director.getScene()?.name === "GameScene", "the game scene");
       expect(wechat.callsOf("login")).toHaveLength(1);
       // Login done, a new role, entering the game: the role log codes in order.

@@ -54,18 +54,8 @@ export class RPCBroadcast {
     if (!(type instanceof MessageType)) {
       throw new Error(`invalid msgType ${name}. can't find its corresponding pb message`);
     }
-    let message: object;
-    try {
-      message = type.decode(body.bytes);
-    } catch (e) {
-      // a push that does not decode is reported like any other link error; the socket goes on
-      const reason = `push ${name} does not decode: ${e instanceof Error ? e.message : String(e)}`;
-      EventManager.getInstance().notifyEvent(
-        EventId.RPC_ERROR,
-        new Error(JSON.stringify({ proto: name, reason }, null, 4)),
-      );
-      return;
-    }
+    // a body that does not decode throws here; the bus logs it and the socket goes on
+    let message: object = type.decode(body.bytes);
     if (RPCService.WEB_SOCKET) message = RPCService.WEB_SOCKET.applyResponseAdapters(message);
     for (const l of [...list]) l.callback.call(l.thiz, message, msgType);
   }

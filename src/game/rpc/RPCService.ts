@@ -122,14 +122,6 @@ function callProcedure(
       }
       finish(null, message);
     };
-    // the server applied the call even though we gave up on it: its changes still reach the cache
-    completion.onLateReply = (data) => {
-      try {
-        applyAdapters(responseType.decode(data));
-      } catch (e) {
-        console.error(`late reply of ${method.path}.${method.name} dropped:`, e instanceof Error ? e.message : e);
-      }
-    };
     channel(method, bytes, completion);
   } catch (e) {
     clock.setTimeout(() => finish(e as Error), 0);

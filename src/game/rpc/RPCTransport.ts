@@ -1,14 +1,8 @@
 import type { RpcMethod } from "../../lib/protobuf";
 import { type RPCClock, redact, systemClock } from "./RPCEnvironment";
 
-/**
- * Completion of one call at the transport: no error and the reply bytes, or an error. A service may hang
- * `onLateReply` on it to still apply a reply that arrives after the call has timed out.
- */
-export interface RPCCompletion {
-  (error: Error | null, response?: Uint8Array | null): void;
-  onLateReply?: (response: Uint8Array) => void;
-}
+/** Completion of one call at the transport: no error and the reply bytes, or an error. */
+export type RPCCompletion = (error: Error | null, response?: Uint8Array | null) => void;
 
 /** The sending operation that services call: method, encoded request, completion. */
 export interface RPCChannel {

@@ -28,7 +28,7 @@ export interface SocketRequest {
   /** Device time when the call was made (not when it was written). */
   timestamp: number;
   request: Uint8Array;
-  /** The socket the request was written on. */
+  /** The socket the request was written on: only a reply on that socket answers it. */
   socket: SocketHandle | null;
 }
 
@@ -46,20 +46,18 @@ export interface RPCTransportWebSocketOptions {
 const msgTypeNames = MsgType as unknown as Record<number | string, string | number>;
 const HEARTBEAT_MS = 50000;
 const SWEEP_MS = 1000;
-// A reply that comes after its call timed out is still applied (its `extend` changed the server's record) for this long.
-const LATE_REPLY_MS = 60000;
 
 /**
  * The game protocol over one binary WebSocket. Frames: 2-byte big-endian message id and the body; error frames
  * 00 00 + failed id + reason text; heartbeat 00 01. Replies are matched to the oldest sent call of their id.
+ * The request list outlives sockets: a close fails nothing; queued calls go out at the next open, and calls written
+ * on an earlier socket stay until the sweep of a later one times them out.
  */
 export class RPCTransportWebSocket extends RPCTransport {
   static readonly TIMEOUT_AMMOUT_THRESHOLD = 5;
 
   private socket: SocketHandle | null = null;
   private readonly requests: SocketRequest[] = [];
-  /** Calls failed by time-out whose reply may still come. */
-  private readonly lateRequests: SocketRequest[] = [];
   private readonly writeBuffer = new ByteArray();
   private readonly heartbeatFrame = new Uint8Array([0, 1]);
   _reconnectAfterClosed = false;
@@ -105,7 +103,6 @@ export class RPCTransportWebSocket extends RPCTransport {
     this._reconnectAfterClosed = false;
     this.cancelConnectTimeout();
     this.connectTimer = this.clock.setTimeout(() => this._onConnectTimeout(), this.timeoutMs);
-    this.ensureSweep();
     let ws: WebSocketLike;
     try {
       ws = this.createSocket(url);
@@ -162,7 +159,6 @@ export class RPCTransportWebSocket extends RPCTransport {
         // already going down
       }
     }
-    this.lateRequests.length = 0;
     for (const req of this.requests.splice(0)) {
       const err = new Error(
         this.errorText({
@@ -187,9 +183,8 @@ export class RPCTransportWebSocket extends RPCTransport {
     this._reconnectAfterClosed = false;
     this.clock.clearInterval(this.heartbeatTimer);
     this.heartbeatTimer = this.clock.setInterval(() => this._sendHeartbeat(), HEARTBEAT_MS);
-    this.ensureSweep(true);
-    // calls that waited longer than their time-out fail instead of reaching the server late
-    this.failExpired(SocketRequestStatus.PENDING_SEND);
+    this.clock.clearInterval(this.sweepTimer);
+    this.sweepTimer = this.clock.setInterval(() => this._checkTimeoutMessage(), SWEEP_MS);
     for (const req of [...this.requests]) if (req.status === SocketRequestStatus.PENDING_SEND) this.write(req);
     this.bus.notifyEvent(EventId.RPC_CONNECTED);
   }
@@ -252,15 +247,13 @@ export class RPCTransportWebSocket extends RPCTransport {
       frame = data instanceof ArrayBuffer || ArrayBuffer.isView(data) ? new ByteArray(data) : null;
       if (!frame || frame.length < 2) {
         logText = `unknown message bytes ${describe(data)}`;
-        this.reportMalformed("frame shorter than 2 bytes");
         return;
       }
       let id = frame.readUnsignedShort();
       const isError = id === MsgType.Game_Undefined;
       if (isError) {
         if (frame.bytesAvailable < 2) {
-          logText = "error frame without the id of its call";
-          this.reportMalformed(logText);
+          logText = `error frame without the id of its call ${describe(data)}`;
           return;
         }
         id = frame.readUnsignedShort();
@@ -269,7 +262,6 @@ export class RPCTransportWebSocket extends RPCTransport {
       if (frame.bytesAvailable > 0) frame.readBytes(body);
       if (typeof msgTypeNames[id] !== "string") {
         logText = `unknown msgType ${id}`;
-        this.reportMalformed(logText);
         return;
       }
       try {
@@ -301,27 +293,8 @@ export class RPCTransportWebSocket extends RPCTransport {
       return;
     }
     if (id === MsgType.Game_Heartbeat) return;
-    const late = this.takeLate(id, handle);
-    if (late) {
-      if (!isError) late.callback.onLateReply?.(body.bytes.slice());
-      return;
-    }
+    // no call waits for it (a push, or a reply after its call timed out): the push dispatcher has it
     this.bus.notifyEvent(EventId.RPC_BROADCAST, id, body);
-  }
-
-  /** Forgets late calls that are too old, or whose socket is gone (their reply can only come on it). */
-  private pruneLate(gone: SocketHandle | null = null): void {
-    const now = this.clock.now();
-    for (let i = this.lateRequests.length - 1; i >= 0; i--) {
-      const r = this.lateRequests[i];
-      if (now - r.timestamp >= LATE_REPLY_MS || (gone && r.socket === gone)) this.lateRequests.splice(i, 1);
-    }
-  }
-
-  private takeLate(id: number, handle: SocketHandle): SocketRequest | null {
-    this.pruneLate();
-    const index = this.lateRequests.findIndex((r) => r.msgType === id && r.socket === handle);
-    return index >= 0 ? this.lateRequests.splice(index, 1)[0] : null;
   }
 
   /** Fails a call (or reports an error without one): `RPC_ERROR` first, then the call's completion. */
@@ -338,53 +311,24 @@ export class RPCTransportWebSocket extends RPCTransport {
     req?.callback(err);
   }
 
-  private reportMalformed(reason: string): void {
-    this._onResponseErrorStr(null, `malformed frame: ${reason}`);
-  }
-
-  /** Runs every second while a socket is open or opening, or while calls wait. */
-  private ensureSweep(restart = false): void {
-    if (this.sweepTimer !== null && !restart) return;
-    this.clock.clearInterval(this.sweepTimer);
-    this.sweepTimer = this.clock.setInterval(() => this._checkTimeoutMessage(), SWEEP_MS);
-  }
-
-  private stopSweepIfIdle(): void {
-    if (this.socket || this.requests.length > 0) return;
-    this.clock.clearInterval(this.sweepTimer);
-    this.sweepTimer = null;
-  }
-
+  /** The sweep, every second between an open and the next close: fails sent calls 10 s old, newest first. */
   _checkTimeoutMessage(): void {
-    const failed = this.failExpired(SocketRequestStatus.SENT);
-    this.failExpired(SocketRequestStatus.PENDING_SEND);
-    this.pruneLate();
-    if (failed > 0 && this.connected) {
-      this._timeoutAmmout += failed;
-      if (this._timeoutAmmout >= RPCTransportWebSocket.TIMEOUT_AMMOUT_THRESHOLD) {
-        this._reconnectAfterClosed = true;
-        this.close();
-      }
-    }
-    this.stopSweepIfIdle();
-  }
-
-  /** Fails every request of that status whose time-out has run out, newest first; returns how many. */
-  private failExpired(status: SocketRequestStatus): number {
     const now = this.clock.now();
     const expired: SocketRequest[] = [];
     for (let i = this.requests.length - 1; i >= 0; i--) {
       const r = this.requests[i];
-      if (r.status === status && now - r.timestamp >= this.timeoutMs) {
+      if (r.status === SocketRequestStatus.SENT && now - r.timestamp >= this.timeoutMs) {
         this.requests.splice(i, 1);
         expired.push(r);
       }
     }
-    for (const r of expired) {
-      if (status === SocketRequestStatus.SENT) this.lateRequests.push(r);
-      this.safeFail(r, "timeout");
+    for (const r of expired) this.safeFail(r, "timeout");
+    if (expired.length === 0) return;
+    this._timeoutAmmout += expired.length;
+    if (this._timeoutAmmout >= RPCTransportWebSocket.TIMEOUT_AMMOUT_THRESHOLD) {
+      this._reconnectAfterClosed = true;
+      this.close();
     }
-    return expired.length;
   }
 
   private safeFail(req: SocketRequest, reason: string): void {
@@ -418,14 +362,6 @@ export class RPCTransportWebSocket extends RPCTransport {
   }
 
   /** The close path: at most once per socket; `null` when there was no socket to close. */
-  private failSentOn(handle: SocketHandle): void {
-    this.pruneLate(handle);
-    const gone = this.requests.filter((r) => r.status === SocketRequestStatus.SENT && r.socket === handle);
-    if (!gone.length) return;
-    for (const r of gone) this.requests.splice(this.requests.indexOf(r), 1);
-    for (const r of gone) this.safeFail(r, "closed");
-  }
-
   _onClosed(handle: SocketHandle | null, ev?: unknown): void {
     if (handle) {
       if (handle.closed) return;
@@ -433,7 +369,6 @@ export class RPCTransportWebSocket extends RPCTransport {
       if (this.socket !== null && this.socket !== handle) {
         handle.closed = true;
         detach(handle.ws);
-        this.failSentOn(handle);
         return;
       }
       handle.closed = true;
@@ -457,9 +392,8 @@ export class RPCTransportWebSocket extends RPCTransport {
     this.cancelConnectTimeout();
     this.clock.clearInterval(this.heartbeatTimer);
     this.heartbeatTimer = null;
-    // calls written on this socket can no longer be answered: a reply to a new call must not complete them
-    if (handle) this.failSentOn(handle);
-    this.stopSweepIfIdle();
+    this.clock.clearInterval(this.sweepTimer);
+    this.sweepTimer = null;
     const willReconnect = this._reconnectAfterClosed;
     this.bus.notifyEvent(EventId.RPC_CLOSED, willReconnect);
     if (willReconnect) this.connect();

@@ -47,7 +47,7 @@ describe("Utility.parseError", () => {
   });
 });
 
-describe("Utility.errorTip and readableError", () => {
+describe("Utility.readableError", () => {
   const saved = config.c_notice;
   beforeAll(() => {
     config.c_notice = notices;
@@ -57,37 +57,29 @@ describe("Utility.errorTip and readableError", () => {
   });
   const wire = (fields: Record<string, unknown>) => new Error(JSON.stringify({ channel: "test-Socket", ...fields }));
 
-  it.each<[string, unknown, string | null, string]>([
-    // error, tip (null: only logged), status line text
-    ["a notice code", wire({ reason: "1001" }), "体力不足", "体力不足"],
-    ["a code without a row", wire({ reason: "404" }), "错误码-404", "错误码-404"],
-    ["time-out", wire({ reason: "timeout" }), "请求接口超时", "请求接口超时"],
-    [
-      "login elsewhere",
-      wire({ reason: "login elsewhere" }),
-      "该账号已在别处登录\n请重新登录游戏",
-      "该账号已在别处登录\n请重新登录游戏",
-    ],
-    ["a Chinese server text", wire({ reason: "活动已结束" }), "活动已结束", "活动已结束"],
-    ["a socket closed under a call", wire({ reason: "closed" }), null, "与服务器的连接已断开，请稍后重试"],
+  it.each<[string, unknown, string]>([
+    // error, the line a fight screen shows
+    ["a notice code", wire({ reason: "1001" }), "体力不足"],
+    ["a code without a row", wire({ reason: "404" }), "错误码-404"],
+    ["time-out", wire({ reason: "timeout" }), "请求接口超时"],
+    ["login elsewhere", wire({ reason: "login elsewhere" }), "该账号已在别处登录\n请重新登录游戏"],
+    ["a Chinese server text", wire({ reason: "活动已结束" }), "活动已结束"],
+    ["a socket closed under a call", wire({ reason: "closed" }), "与服务器的连接已断开，请稍后重试"],
     [
       "a malformed frame",
       wire({ reason: "malformed frame: unknown msgType 777" }),
-      null,
       "服务器返回了无法识别的数据，请稍后重试",
     ],
-    ["no connection over HTTP", wire({ reason: "unknown", status: 0 }), null, "无法连接服务器，请检查网络后重试"],
-    ["a refused HTTP call", wire({ reason: "", status: 503 }), null, "服务器拒绝了请求（503）"],
-    ["an invalid token", wire({ reason: "invalid token", status: 401 }), null, "登录已失效，请重新登录"],
+    ["no connection over HTTP", wire({ reason: "unknown", status: 0 }), "无法连接服务器，请检查网络后重试"],
+    ["a refused HTTP call", wire({ reason: "", status: 503 }), "服务器拒绝了请求（503）"],
+    ["an invalid token", wire({ reason: "invalid token", status: 401 }), "登录已失效，请重新登录"],
     [
       "an rpc error with English text",
       wire({ reason: "rpc error: code = Internal desc = db down", status: 500 }),
-      null,
       "服务器拒绝了请求（500）",
     ],
-    ["a channel's own error", new Error("未知渠道 'x'"), "未知渠道 'x'", "未知渠道 'x'"],
-  ])("%s", (_name, error, tip, line) => {
-    expect(Utility.errorTip(error)).toBe(tip);
+    ["a channel's own error", new Error("未知渠道 'x'"), "未知渠道 'x'"],
+  ])("%s", (_name, error, line) => {
     expect(Utility.readableError(error)).toBe(line);
   });
 });

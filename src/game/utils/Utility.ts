@@ -46,16 +46,6 @@ export class Utility {
   }
 
   /**
-   * The tip a failed server call shows, or null when its text is protocol or transport noise (raw English such as
-   * "closed" or "malformed frame: ..."), which is only logged. Known reasons, codes, notice texts, Chinese texts and
-   * errors that are not protocol JSON are meant for the player.
-   */
-  static errorTip(error: unknown): string | null {
-    const parsed = parseReason(error);
-    return parsed.forPlayer && parsed.value ? parsed.value : null;
-  }
-
-  /**
    * A line a player understands for a failed call: the text meant for the player when there is one, else what went
    * wrong in plain words (no connection, the server refused, the connection dropped).
    */
@@ -160,7 +150,7 @@ export class Utility {
 }
 
 interface ParsedReason extends ParsedError {
-  /** The text is meant for the player (see `errorTip`). */
+  /** The text is meant for the player (see `readableError`). */
   forPlayer: boolean;
   reason?: string;
   status?: number;
@@ -168,7 +158,7 @@ interface ParsedReason extends ParsedError {
 
 const PLAYER_SCRIPT = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]/;
 
-/** `parseError`'s reading of an error, with what `errorTip` and `readableError` need besides. */
+/** `parseError`'s reading of an error, with what `readableError` needs besides. */
 function parseReason(error: unknown): ParsedReason {
   const message = messageOf(error);
   let reasonValue: unknown;
