@@ -40,7 +40,9 @@ const audioRows = {
   13: row(13, "sfx/late", { delay: 200 }),
   14: row(14, "sfx/buzz", { force_stop_time: 300 }),
   15: row(15, "sfx/short", { force_stop_time: 300 }),
-  16: row(16, "music/sting", { type: 0, force_stop_time: 2000 }),
+  16: row(16, "music/sting", { type: 0, loop: true, force_stop_time: 2000 }),
+  17: row(17, "sfx/siren", { loop: true, force_stop_time: 300 }),
+  18: row(18, "music/jingle", { type: 0, force_stop_time: 2000 }),
   65: row(65, "music/boss", { type: 0, loop: true }),
   66: row(66, "music/wheel", { type: 0, loop: true, delay: 100 }),
 };
@@ -91,9 +93,12 @@ beforeEach(() => {
   setStorageBackend(new MemoryStorage());
   Cache.Player = proto.game.Player.fromObject({ id: 1, server_time: 1_000 });
   port = new SilentAudio();
-  port.durations.set("sfx/buzz", 1);
-  port.durations.set("sfx/short", 0.2);
+  // force_stop_time is compared with the clip's length in seconds as a plain number
+  port.durations.set("sfx/buzz", 400);
+  port.durations.set("sfx/short", 1);
+  port.durations.set("sfx/siren", 1);
   port.durations.set("music/sting", 5);
+  port.durations.set("music/jingle", 5);
   holding = new Set();
   releases = new Map();
   AudioManager.port = () => port;
@@ -209,20 +214,23 @@ describe("AudioManager effects", () => {
     expect(port.effects.size).toBe(0);
   });
 
-  it("stops playing loops when effects are switched off, and then plays nothing", async () => {
+  it("switching effects off leaves playing loops alone and starts nothing new until they are on again", async () => {
     audio.playEffect(12);
-    audio.playEffect(13);
+    audio.playEffect(11);
     await vi.advanceTimersByTimeAsync(0);
     audio.setEnableEffect(false);
-    expect(port.effects.size).toBe(0);
-    await advance(500);
-    expect(effects()).toEqual(["sfx/laser"]);
+    expect([...port.effects.values()].map((e) => e.clip.url)).toContain("sfx/laser");
+    // the replay of the looping one-shot does nothing while effects are off
+    await advance(600);
+    audio.update();
+    expect(effects()).toEqual(["sfx/laser", "sfx/whirl"]);
     expect(audio.playEffect(3)).toBe(0);
     audio.setEnableEffect(true);
-    audio.playEffect(12);
-    audio.stopEffectById(12);
+    audio.update();
     await vi.advanceTimersByTimeAsync(0);
-    expect(port.effects.size).toBe(0);
+    expect(effects()).toEqual(["sfx/laser", "sfx/whirl", "sfx/whirl"]);
+    audio.stopEffectById(12);
+    expect([...port.effects.values()].map((e) => e.clip.url)).not.toContain("sfx/laser");
   });
 
   it("times its delays on the engine clock", async () => {
@@ -251,8 +259,9 @@ describe("AudioManager effects", () => {
   });
 
   it.each<[string, number, number, number | null]>([
-    ["a clip longer than force_stop_time stops then", 14, -1, 300],
-    ["a clip shorter than force_stop_time is left to end", 15, -1, null],
+    ["a clip whose seconds exceed the number force_stop_time stops then", 14, -1, 300],
+    ["a 1 s clip is not above the number 300: left to end", 15, -1, null],
+    ["a looping row stops at force_stop_time", 17, -1, 300],
     ["stopAfterMs stops a plain effect", 3, 250, 250],
     ["force_stop_time wins over stopAfterMs", 14, 100, 300],
   ])("timed stop: %s", async (_name, id, stopAfter, stopsAt) => {
@@ -342,12 +351,14 @@ describe("AudioManager music", () => {
     expect(port.music?.url).toBe("music/boss");
   });
 
-  it("ending an override without a main music leaves the channel silent", async () => {
+  it("ending an override without a main music plays nothing new", async () => {
     audio.playOverrideMusic(65);
     await vi.advanceTimersByTimeAsync(0);
     expect(port.music?.url).toBe("music/boss");
     audio.resumeMainMusic();
-    expect(port.music).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(musics()).toEqual(["music/boss"]);
+    expect([audio.currentMainMusic, audio.currentOverrideMusic]).toEqual([-1, -1]);
   });
 
   it("drops a late clip load for music that is no longer wanted", async () => {
@@ -371,11 +382,8 @@ describe("AudioManager music", () => {
     expect(musics()).toEqual(["music/lobby", "music/lobby"]);
   });
 
-  it.each<[string, number]>([
-    ["another main music", 2],
-    ["the same main music", 1],
-  ])("asking for %s during an override ends it, and the next override plays again", async (_name, fightMusic) => {
-    audio.playMusic(fightMusic);
+  it("another main music during an override replaces it, and the next override plays again", async () => {
+    audio.playMusic(2);
     await vi.advanceTimersByTimeAsync(0);
     audio.playOverrideMusic(65);
     await vi.advanceTimersByTimeAsync(0);
@@ -386,6 +394,17 @@ describe("AudioManager music", () => {
     audio.playOverrideMusic(65);
     await vi.advanceTimersByTimeAsync(0);
     expect(port.music?.url).toBe("music/boss");
+  });
+
+  it("the current main music asked for during an override changes nothing: the override plays on", async () => {
+    audio.playMusic(1);
+    await vi.advanceTimersByTimeAsync(0);
+    audio.playOverrideMusic(65);
+    await vi.advanceTimersByTimeAsync(0);
+    audio.playMusic(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(musics()).toEqual(["music/lobby", "music/boss"]);
+    expect([audio.currentMainMusic, audio.currentOverrideMusic]).toEqual([1, 65]);
   });
 
   it("an override whose clip fails to load is tried again on the next request", async () => {
@@ -407,6 +426,12 @@ describe("AudioManager music", () => {
     audio.playMusic(1);
     await advance(1500);
     expect(port.music?.url).toBe("music/lobby");
+  });
+
+  it("a music that neither loops nor runs past the number force_stop_time in seconds is not stopped", async () => {
+    audio.playMusic(18);
+    await advance(2500);
+    expect(port.music?.url).toBe("music/jingle");
   });
 
   it("a music's timed stop ends it when it is still the one playing", async () => {

@@ -80,17 +80,16 @@ export class AudioManager {
       this.currentMainMusic = soundId;
       return;
     }
-    // An override still on the channel (a fight left during its boss) ends here: otherwise the same main music
-    // would not come back, and the next boss could not start its override again.
-    const overridden = this.currentOverrideMusic !== NONE;
-    if (soundId === this.currentMainMusic && !overridden) return;
+    // the main music already: it goes on, and so does an override playing over it
+    if (soundId === this.currentMainMusic) return;
     const row = config.c_audio?.[soundId];
     if (!row) {
       console.warn("audio row not found", soundId);
       return;
     }
     const token = ++this.musicToken;
-    // Taken at once so a second request for the same music during its load does not load it again.
+    // Taken at once so a second request for the same music during its load does not load it again. Another main
+    // music replaces an override on the channel (a fight left during its boss), so the next boss can override again.
     this.currentMainMusic = soundId;
     this.currentOverrideMusic = NONE;
     this.withClip(
@@ -141,17 +140,12 @@ export class AudioManager {
     );
   }
 
-  /** Ends the override and starts the main music again from its beginning. */
+  /** Ends the override and starts the main music again from its beginning; without a main music nothing plays. */
   resumeMainMusic(): void {
     this.currentOverrideMusic = NONE;
     const main = this.currentMainMusic;
     this.currentMainMusic = NONE;
-    if (main !== NONE) {
-      this.playMusic(main);
-    } else if (this.enableMusic) {
-      this.musicToken++;
-      AudioManager.port().stopMusic();
-    }
+    if (main !== NONE) this.playMusic(main);
   }
 
   private startMusic(row: config.Audio, clip: AudioClipData, token: number): void {
@@ -277,7 +271,7 @@ export class AudioManager {
   setEnableEffect(on: boolean): void {
     this.enableEffect = on;
     localStorage.setItem(EFFECT_KEY, on ? "1" : "0");
-    if (!on) for (const id of [...this.plays.keys()]) this.stopEffect(id);
+    // plays under way go on: switching off only keeps new ones (and replays) from starting
   }
 
   isEffectEnable(): boolean {
@@ -340,8 +334,8 @@ export class AudioManager {
     );
   }
 
-  /** Whether the clip runs past a stop time given in milliseconds. */
-  private longerThan(clip: AudioClipData, ms: number): boolean {
-    return AudioManager.port().getDuration(clip) * 1000 > ms;
+  /** Whether the clip's length in seconds is greater than the number `force_stop_time`, as the rows are read. */
+  private longerThan(clip: AudioClipData, forceStopTime: number): boolean {
+    return AudioManager.port().getDuration(clip) > forceStopTime;
   }
 }

@@ -53,16 +53,13 @@ describe("Cache server clock", () => {
     expect(Cache.ServerTimeInMiliSec).toBe(1_000_000_000);
   });
 
-  it("does not move when the device's wall clock is set, only with time that really passes", () => {
+  it("moves with the device clock: setting it an hour forward moves both server clocks an hour", () => {
     Cache.Player = record();
-    const before = Cache.ServerTimeInMiliSec;
+    const [ms, sec] = [Cache.ServerTimeInMiliSec, Cache.ServerTimeInSecond];
     fake.wallMs += 3_600_000;
-    expect(Cache.ServerTimeInMiliSec).toBe(before);
+    expect([Cache.ServerTimeInMiliSec, Cache.ServerTimeInSecond]).toEqual([ms + 3_600_000, sec + 3600]);
     fake.wallMs -= 7_200_000;
-    expect(Cache.ServerTimeInMiliSec).toBe(before);
-    fake.monoMs += 3_600_000;
-    expect(Cache.ServerTimeInMiliSec).toBe(before + 3_600_000);
-    expect(Cache.ServerTimeInSecond).toBe(1_000_001 + 3600);
+    expect([Cache.ServerTimeInMiliSec, Cache.ServerTimeInSecond]).toEqual([ms - 3_600_000, sec - 3600]);
   });
 
   it("takes a new login second when the record is set again", () => {
@@ -151,10 +148,16 @@ describe("Cache.UpdateShopItem", () => {
       { 15: cell(15, 200, 7), 6: cell(6, 100, 8) },
     ],
     [
-      "stores the server's cell when nothing matches",
-      { 1: cell(1, 100, 7) },
-      [999, cell(3, 300, 9)],
+      "changes nothing when no cell offers the bought goods",
       { 1: cell(1, 100, 7), 3: cell(3, 300, 9) },
+      [999, cell(3, 301, 9)],
+      { 1: cell(1, 100, 7), 3: cell(3, 300, 9) },
+    ],
+    [
+      "takes the first cell offering the bought goods when neither id nor shop tells",
+      { 4: cell(4, 100, 8), 5: cell(5, 100, 9) },
+      [100, cell(20, 200, 7)],
+      { 20: cell(20, 200, 7), 5: cell(5, 100, 9) },
     ],
   ])("%s", (_name, before, [bought, next], after) => {
     Cache.Player = record(before);

@@ -26,9 +26,6 @@ export class Cache {
   private static record: PlayerRecord | null = null;
   /** Device wall second (fraction dropped) when the record arrived. */
   private static loginSecond = 0;
-  /** Wall and monotonic readings taken at the same moment the record arrived. */
-  private static loginWallMs = 0;
-  private static loginMonoMs = 0;
 
   static get Player(): PlayerRecord {
     return Cache.record!;
@@ -36,9 +33,7 @@ export class Cache {
 
   static set Player(value: PlayerRecord) {
     Cache.record = value;
-    Cache.loginWallMs = clock.now();
-    Cache.loginMonoMs = clock.monotonic();
-    Cache.loginSecond = Math.floor(Cache.loginWallMs / 1000);
+    Cache.loginSecond = Math.floor(clock.now() / 1000);
     notify(EventId.ON_KNAPSACK_UPDATED);
     notify(EventId.ON_DUNGEON_UPDATED);
     notify(EventId.ON_SHOP_UPDATED);
@@ -49,12 +44,9 @@ export class Cache {
     return Cache.record !== null;
   }
 
-  /**
-   * The device time now as the wall clock read when the record came, moved on by the monotonic clock: setting the
-   * device clock during a run must not move the server clock.
-   */
+  /** The device clock now: setting it moves the server clock with it. */
   private static deviceNowMs(): number {
-    return Cache.loginWallMs + (clock.monotonic() - Cache.loginMonoMs);
+    return clock.now();
   }
 
   /** Server clock in whole seconds: server_time + ceil(now / 1000) − login second. */
@@ -130,22 +122,22 @@ export class Cache {
   }
 
   /**
-   * Puts the server's new shop cell in place of the bought one. The cell with the new cell's pool id is replaced;
-   * failing that, the cell of the same shop that offered the bought goods (the server moved the entry on to another
-   * pool id); failing both, the new cell is stored as it comes, so the server's answer is never lost.
+   * Puts the server's new shop cell in place of the bought one: a cell whose `pool_item_id` is the bought id is
+   * deleted and the new cell stored under its own id. Where several shops offer the same goods, the cell under the
+   * new cell's id, then one of the same shop, is the bought one, so another shop's cell is never lost. With no
+   * matching cell nothing changes. `ON_SHOP_UPDATED` follows either way.
    */
   static UpdateShopItem(poolItemId: number, pool: ShopItemPool): void {
     const cells = Cache.Shop.shop_data;
-    if (!(pool.id in cells)) {
-      for (const key of Object.keys(cells)) {
-        const cell = cells[Number(key)]!;
-        if (cell.pool_item_id === poolItemId && cell.shop_id === pool.shop_id) {
-          delete cells[Number(key)];
-          break;
-        }
-      }
+    const matching = Object.keys(cells)
+      .map(Number)
+      .filter((key) => cells[key]!.pool_item_id === poolItemId);
+    const key =
+      matching.find((k) => k === pool.id) ?? matching.find((k) => cells[k]!.shop_id === pool.shop_id) ?? matching[0];
+    if (key !== undefined) {
+      delete cells[key];
+      cells[pool.id] = pool;
     }
-    cells[pool.id] = pool;
     notify(EventId.ON_SHOP_UPDATED);
   }
 
