@@ -64,8 +64,12 @@ describe("a server killed under load", () => {
       const running = clients.map((c, i) => hammer(c, progress[i]));
       await new Promise((ok) => setTimeout(ok, 150 + Math.floor(Math.random() * 350)));
       await server.kill();
+      // a close fails no call already sent: once every socket is down, the clients are retired, which fails them
+      while (clients.some((c) => c.transport.connected || c.transport.connecting)) {
+        await new Promise((ok) => setTimeout(ok, 5));
+      }
+      for (const c of clients) c.transport.dispose();
       await Promise.all(running);
-      for (const c of clients) c.close();
       server = await startServer({ env, dataDir });
       for (let i = 0; i < CLIENTS; i++) {
         const check = await GameClient.login(server.origin, account(i));

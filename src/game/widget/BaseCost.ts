@@ -4,7 +4,7 @@ import type { Sprite } from "@engine/components/Sprite";
 import { Component } from "@engine/index";
 import { config } from "@game/auto-generated/config";
 import { RES } from "@game/ResourceManager";
-import { formatPrice, NumFormatUtil } from "@game/utils/NumFormatUtil";
+import { NumFormatUtil } from "@game/utils/NumFormatUtil";
 import { loadAsset } from "@game/module/ui/uiAssets";
 import { ItemType } from "../ItemIds";
 
@@ -12,9 +12,9 @@ const UI_ITEM_ATLAS = "module/main/ui/ui_item";
 const CurrencyType = config.ShopItem.CurrencyType;
 const COST_TYPES: readonly number[] = [ItemType.ITEM, ItemType.EXP, ItemType.GOLD, ItemType.DIAMOND];
 
-/** "￥" and the price with two decimals, then one blank: 600 → "￥6.00 ", 650 → "￥6.50 ", 1 → "￥0.01 ". */
+/** "￥", the price in yuan as the shortest decimal, then one blank: 600 → "￥6 ", 650 → "￥6.5 ", 1 → "￥0.01 ". */
 export function cashText(cents: number): string {
-  return `￥${formatPrice(cents)} `;
+  return `￥${String(cents / 100)} `;
 }
 
 export function adText(n: number): string {

@@ -125,7 +125,7 @@ describe("cost chips", () => {
     [1, [[0, 1, 1]], "广告（1）"],
     [1, [[0, 0, 1]], "广告"],
     [0, [[1, 1, 5]], "免费"],
-    [3, [[0, 0, 600]], "￥6.00 "],
+    [3, [[0, 0, 600]], "￥6 "],
   ])("currency %i with %j reads %s", async (currency, costs, text) => {
     const chip = (await make("base_cost")).getComponent(BaseCost)!;
     chip.refreshUI(currency, costs);

@@ -216,35 +216,32 @@ describe("batched red-dot checks", () => {
 describe("decRedPointCheck", () => {
   class Model {
     value = 0;
+    seenIds: number[] = [];
     @decRedPointCheck(RedPointId.MONTH_CARD)
     @decRedPointCheck(RedPointId.GROW_FUND_MAIN)
-    claim(n: number): number {
+    claim(n: number): void {
       this.value += n;
-      return this.value * 10;
+      // the body runs before any check is asked for
+      this.seenIds = [...mgr.toCheckIds];
     }
     @decRedPointCheck(RedPointId.MAIN_VIEW_MAIL)
-    fetch(ok: boolean): Promise<string> {
-      return ok ? Promise.resolve("done") : Promise.reject(new Error("no"));
+    broken(): void {
+      throw new Error("no");
     }
   }
 
-  it("returns the method's value and requests the last-listed id first", () => {
+  it("runs the body with its receiver and arguments, then asks for each id, the last-listed first", () => {
     const m = new Model();
-    expect(m.claim(2)).toBe(20);
-    expect(m.value).toBe(2);
+    expect(m.claim(2)).toBeUndefined();
+    expect([m.value, m.seenIds]).toEqual([2, []]);
+    expect([...mgr.toCheckIds]).toEqual([RedPointId.GROW_FUND_MAIN, RedPointId.MONTH_CARD]);
+    m.claim(3);
+    expect(m.value).toBe(5);
     expect([...mgr.toCheckIds]).toEqual([RedPointId.GROW_FUND_MAIN, RedPointId.MONTH_CARD]);
   });
 
-  it("hands the promise back and requests the check only once it settles", async () => {
-    const m = new Model();
-    const p = m.fetch(true);
+  it("a body that throws asks for nothing", () => {
+    expect(() => new Model().broken()).toThrow("no");
     expect(mgr.toCheckIds.has(RedPointId.MAIN_VIEW_MAIL)).toBe(false);
-    await expect(p).resolves.toBe("done");
-    expect(mgr.toCheckIds.has(RedPointId.MAIN_VIEW_MAIL)).toBe(true);
-
-    mgr.toCheckIds = new Set();
-    await expect(m.fetch(false)).rejects.toThrow("no");
-    await Promise.resolve();
-    expect(mgr.toCheckIds.has(RedPointId.MAIN_VIEW_MAIL)).toBe(true);
   });
 });

@@ -1,36 +1,21 @@
 import { RedPointCheckManager } from "./RedPointCheckManager";
 
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    value !== null &&
-    (typeof value === "object" || typeof value === "function") &&
-    typeof (value as { then?: unknown }).then === "function"
-  );
-}
-
 /**
- * Asks for a red-dot check of `id` after the method ran; for a method that returns a promise, once it settles.
- * The method's own value (or promise) is handed back unchanged.
- * @example @decRedPointCheck(RedPointId.MONTH_CARD) async fetchData() { ... }
+ * A method decorator: the method's own body runs with the same receiver and arguments, then a red-dot check of `id`
+ * is asked for. The replacement returns nothing, so only methods that return nothing take it. Several decorators
+ * wrap from the last listed outwards: the id listed last is asked for first.
+ * @example @decRedPointCheck(RedPointId.MONTH_CARD) onNewDay(): void { ... }
  */
 export function decRedPointCheck(id: number) {
-  return (_target: object, _key: string | symbol, descriptor: PropertyDescriptor): PropertyDescriptor => {
-    const original = descriptor.value as (...args: unknown[]) => unknown;
-    descriptor.value = function (this: unknown, ...args: unknown[]): unknown {
-      let result: unknown;
-      try {
-        result = original.apply(this, args);
-      } catch (err) {
-        RedPointCheckManager.getInstance().checkId(id);
-        throw err;
-      }
-      if (isThenable(result)) {
-        const request = (): void => RedPointCheckManager.getInstance().checkId(id);
-        result.then(request, request);
-      } else {
-        RedPointCheckManager.getInstance().checkId(id);
-      }
-      return result;
+  return <A extends unknown[]>(
+    _target: object,
+    _key: string | symbol,
+    descriptor: TypedPropertyDescriptor<(...args: A) => void>,
+  ): TypedPropertyDescriptor<(...args: A) => void> => {
+    const original = descriptor.value!;
+    descriptor.value = function (this: unknown, ...args: A): void {
+      original.apply(this, args);
+      RedPointCheckManager.getInstance().checkId(id);
     };
     return descriptor;
   };

@@ -1,5 +1,5 @@
 import { director, Node, Scene } from "@engine/index";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { RedPointId } from "./RedPointDefine";
 import { RedPointItem } from "./RedPointItem";
 import { RedPiontTreeManager } from "./RedPointTreeManager";
@@ -33,36 +33,49 @@ describe("RedPointItem", () => {
     expect(item(RedPointId.MAIN_VIEW_MAIL).dot.active).toBe(true);
   });
 
-  it("lets two items on one id both follow it, and releases only the destroyed one", () => {
+  it("two items on one id: only the later one follows it; destroying it leaves the first one frozen", () => {
     const a = item(RedPointId.MAIN_VIEW_MAIL);
     const b = item(RedPointId.MAIN_VIEW_MAIL);
     tree.setRedNum(RedPointId.MAIN_VIEW_MAIL, 1);
-    expect([a.dot.active, b.dot.active]).toEqual([true, true]);
+    expect([a.dot.active, b.dot.active]).toEqual([false, true]);
     b.item.node.destroy();
     director.tick(1 / 60);
-    tree.setRedNum(RedPointId.MAIN_VIEW_MAIL, 0);
+    expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_MAIL)!.numChangeFunc).toBeUndefined();
+    tree.setRedNum(RedPointId.MAIN_VIEW_MAIL, 2);
     expect(a.dot.active).toBe(false);
-    expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_MAIL)!.subscriberCount).toBe(1);
   });
 
-  it("releases the earlier node on rebind", () => {
+  it("a rebind does not release the earlier node: it keeps the item's callback until another item takes it", () => {
     const a = item();
     a.item.initRedId(RedPointId.MAIN_VIEW_MAIL);
     a.item.initRedId(RedPointId.MAIN_VIEW_CHECKIN);
-    expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_MAIL)!.subscriberCount).toBe(0);
     tree.setRedNum(RedPointId.MAIN_VIEW_MAIL, 2);
-    expect(a.dot.active).toBe(false);
-    tree.setRedNum(RedPointId.MAIN_VIEW_CHECKIN, 1);
     expect(a.dot.active).toBe(true);
-    // Inner nodes follow their sum.
+    tree.setRedNum(RedPointId.MAIN_VIEW_CHECKIN, 0);
+    expect(a.dot.active).toBe(false);
+    const b = item(RedPointId.MAIN_VIEW_MAIL);
+    expect(b.dot.active).toBe(true);
+    tree.setRedNum(RedPointId.MAIN_VIEW_MAIL, 3);
+    expect(a.dot.active).toBe(false);
+    // inner nodes follow their sum
     a.item.initRedId(RedPointId.MAIN_VIEW_MAIN_LINE);
     expect(a.dot.active).toBe(true);
+  });
+
+  it("a missing id logs and changes nothing", () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    const a = item(RedPointId.MAIN_VIEW_MAIL);
+    a.item.initRedId(null);
+    expect(err).toHaveBeenCalledWith("init red id error ", null);
+    tree.setRedNum(RedPointId.MAIN_VIEW_MAIL, 1);
+    expect(a.dot.active).toBe(true);
+    err.mockRestore();
   });
 
   it("with id 0 never touches the tree, and force still works", () => {
     const a = item(0);
     a.item.force(true);
     expect(a.dot.active).toBe(true);
-    expect([...tree.redDotMap.values()].every((n) => n.subscriberCount === 0)).toBe(true);
+    expect([...tree.redDotMap.values()].every((n) => n.numChangeFunc === undefined)).toBe(true);
   });
 });

@@ -8,8 +8,8 @@ export class RedPointNode {
   pointNum = 0;
   parent: RedPointNode | null = null;
   readonly children = new Map<number, RedPointNode>();
-  /** Every dot bound to this node follows it, so two items on one id both stay live. */
-  private readonly subscribers: RedPointCallback[] = [];
+  /** The one change callback: the dot bound to this node most recently follows it. */
+  numChangeFunc: RedPointCallback | undefined = undefined;
 
   constructor(redPointId: RedPointId) {
     this.redPointId = redPointId;
@@ -19,24 +19,7 @@ export class RedPointNode {
     return this.children.size === 0;
   }
 
-  get subscriberCount(): number {
-    return this.subscribers.length;
-  }
-
-  subscribe(callback: RedPointCallback): void {
-    if (!this.subscribers.includes(callback)) this.subscribers.push(callback);
-  }
-
-  unsubscribe(callback: RedPointCallback): void {
-    const i = this.subscribers.indexOf(callback);
-    if (i >= 0) this.subscribers.splice(i, 1);
-  }
-
-  clearSubscribers(): void {
-    this.subscribers.length = 0;
-  }
-
-  /** Leaves only. The subscribers always hear the set, also when the count did not change. */
+  /** Leaves only. The callback always hears the set, also when the count did not change. */
   setRedPointNum(count: number): void {
     if (!this.isLeaf) {
       console.error("only can set red point num to leaf node!");
@@ -47,7 +30,7 @@ export class RedPointNode {
     this.parent?.changeRedPointNum();
   }
 
-  /** Re-sums this node and walks on to the root; subscribers hear it only when the sum changed. */
+  /** Re-sums this node and walks on to the root; the callback hears it only when the sum changed. */
   changeRedPointNum(): void {
     let sum = 0;
     for (const child of this.children.values()) sum += child.pointNum;
@@ -59,15 +42,12 @@ export class RedPointNode {
   }
 
   notifyPointNumChange(): void {
-    if (this.subscribers.length === 0) return;
-    // A subscriber may unbind itself while being told; walk a copy.
-    const list = this.subscribers.length === 1 ? [this.subscribers[0]!] : this.subscribers.slice();
-    for (const callback of list) {
-      try {
-        callback(this);
-      } catch (err) {
-        console.error(`red point ${this.redPointId}: callback failed`, err);
-      }
+    const callback = this.numChangeFunc;
+    if (!callback) return;
+    try {
+      callback(this);
+    } catch (err) {
+      console.error(`red point ${this.redPointId}: callback failed`, err);
     }
   }
 }

@@ -51,7 +51,7 @@ describe("red-dot tree", () => {
     expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_LEVEL_ENTRY)!.pointNum).toBe(0);
   });
 
-  it("keeps every bound dot live and releases only the one that unbinds", () => {
+  it("holds one callback per node: a later binding replaces the earlier, and unbinding clears it", () => {
     const first = vi.fn();
     const second = vi.fn();
     tree.registerNodeCallback(RedPointId.MAIN_VIEW_MAIL, first);
@@ -59,14 +59,12 @@ describe("red-dot tree", () => {
     first.mockClear();
     second.mockClear();
     tree.setRedNum(RedPointId.MAIN_VIEW_MAIL, 1);
-    expect(first).toHaveBeenCalledTimes(1);
-    expect(second).toHaveBeenCalledTimes(1);
-
-    tree.unregisterNodeCallback(RedPointId.MAIN_VIEW_MAIL, second);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    tree.unregisterNodeCallback(RedPointId.MAIN_VIEW_MAIL);
     tree.setRedNum(RedPointId.MAIN_VIEW_MAIL, 0);
-    expect(first).toHaveBeenCalledTimes(2);
-    expect(second).toHaveBeenCalledTimes(1);
-    expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_MAIL)!.subscriberCount).toBe(1);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    // the ancestors still re-sum without a callback
+    expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_MAIN_LINE)!.pointNum).toBe(0);
   });
 
   it("builds once on init so start-up's second call keeps counts", () => {

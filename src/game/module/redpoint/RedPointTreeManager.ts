@@ -48,17 +48,21 @@ export class RedPiontTreeManager {
     return this.redDotMap.get(id);
   }
 
-  /** Adds a subscriber; on a leaf the current count is set again so the new dot and the ancestors catch up at once. */
+  /**
+   * Makes `callback` the node's one change callback, replacing any earlier one; on a leaf the current count is set
+   * again so the new dot and the ancestors catch up at once.
+   */
   registerNodeCallback(id: number, callback: RedPointCallback): void {
     const node = this.redDotMap.get(id);
     if (!node) return;
-    node.subscribe(callback);
+    node.numChangeFunc = callback;
     if (node.isLeaf) node.setRedPointNum(node.pointNum);
   }
 
-  /** Removes this subscriber only; other dots bound to the id keep following it. */
-  unregisterNodeCallback(id: number, callback: RedPointCallback): void {
-    this.redDotMap.get(id)?.unsubscribe(callback);
+  /** Clears the node's change callback, whoever set it. */
+  unregisterNodeCallback(id: number): void {
+    const node = this.redDotMap.get(id);
+    if (node) node.numChangeFunc = undefined;
   }
 
   setRedNum(id: number, count: number): void {

@@ -280,37 +280,47 @@ describe("view stack admission", () => {
     expect(stackIds()).toEqual([V.UNFINISHED_FIGHT_PANEL]);
   });
 
-  it("takes queue heads until one opens, past ignored and brought-to-front ones", async () => {
+  it("never passes a waiting request at the head of the show queue", async () => {
     await open(V.MAIN_VIEW);
     await open(V.UNFINISHED_FIGHT_PANEL);
     await open(V.CHECK_IN); // waits
     await open(V.COMMON_REWARD_PANEL);
     await open(V.COMMON_REWARD_PANEL); // waits behind the stacked one
-    // Queue: CHECK_IN, COMMON_REWARD_PANEL. Closing the reward panel lets the second one in; CHECK_IN keeps its place.
+    expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.CHECK_IN, V.COMMON_REWARD_PANEL]);
+    // the head still waits, so the reward panel behind it waits too
     mgr.closeView(V.COMMON_REWARD_PANEL);
     await frames(0.3);
-    expect(stackIds()).toEqual([V.MAIN_VIEW, V.UNFINISHED_FIGHT_PANEL, V.COMMON_REWARD_PANEL]);
-    expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.CHECK_IN]);
-
-    // A held-back fight's worth of requests: a duplicate tab (brought to front) and a repeat of a showing view
-    // (ignored) must not strand the view behind them.
-    fight.isInFight = true;
-    mgr.showView(V.MAIN_VIEW);
-    mgr.showView(V.COMMON_REWARD_PANEL);
-    mgr.showView(V.BAG);
-    expect(mgr.blockingQueueInFight).toHaveLength(3);
-    fight.isInFight = false;
+    expect(stackIds()).toEqual([V.MAIN_VIEW, V.UNFINISHED_FIGHT_PANEL]);
+    expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.CHECK_IN, V.COMMON_REWARD_PANEL]);
     mgr.closeView(V.UNFINISHED_FIGHT_PANEL);
     await frames(0.3);
-    // CHECK_IN opened from the queue head; the held requests wait behind it.
-    expect(stackIds().at(-1)).toBe(V.CHECK_IN);
+    expect(stackIds()).toEqual([V.MAIN_VIEW, V.CHECK_IN]);
+    expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.COMMON_REWARD_PANEL]);
     mgr.closeView(V.CHECK_IN);
     await frames(0.3);
+    expect(stackIds()).toEqual([V.MAIN_VIEW, V.COMMON_REWARD_PANEL]);
+    expect(mgr.showQueue).toEqual([]);
+  });
+
+  it("takes one request from the head per close, whatever becomes of it", async () => {
+    await open(V.MAIN_VIEW);
+    fight.isInFight = true;
+    mgr.showView(V.MAIN_VIEW);
+    mgr.showView(V.BAG);
+    mgr.showView(V.MAIL);
+    fight.isInFight = false;
     mgr.showBlockingViewAfterFight();
     await frames(0.3);
-    // The tab came to front, the repeat reward panel waits behind the stacked one, and the bag still opened.
-    expect(stackIds()).toEqual([V.COMMON_REWARD_PANEL, V.MAIN_VIEW, V.BAG]);
-    expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.COMMON_REWARD_PANEL]);
+    // the tab came to front; the bag and the mail wait for closes
+    expect(stackIds()).toEqual([V.MAIN_VIEW]);
+    expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.BAG, V.MAIL]);
+    await open(V.HANG_UP_PANEL);
+    mgr.closeView(V.HANG_UP_PANEL);
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.MAIN_VIEW, V.BAG]);
+    mgr.closeView(V.BAG);
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.MAIN_VIEW, V.MAIL]);
   });
 });
 
@@ -469,7 +479,7 @@ describe("closing", () => {
     expect(stackIds()).toEqual([]);
   });
 
-  it("re-activates every view down to the next full view", async () => {
+  it("closing a full view re-activates only the popup below; the tab waits until the popup closes", async () => {
     await open(V.MAIN_VIEW);
     await open(V.HANG_UP_PANEL);
     await open(V.SELECT_MAIN_LEVEL_VIEW);
@@ -479,8 +489,11 @@ describe("closing", () => {
     mgr.closeTopView();
     await frames(0.1);
     expect(nodeOf(V.HANG_UP_PANEL).active).toBe(true);
-    expect(nodeOf(V.MAIN_VIEW).active).toBe(true);
+    expect(nodeOf(V.MAIN_VIEW).active).toBe(false);
     expect(events).toEqual([`front:${V.HANG_UP_PANEL}`]);
+    mgr.closeTopView();
+    await frames(0.3);
+    expect(nodeOf(V.MAIN_VIEW).active).toBe(true);
   });
 
   it("throttles mask clicks to one a second on the monotonic clock", async () => {

@@ -62,8 +62,6 @@ export class ViewManager extends Component {
   private readonly pendingLoads: PendingLoad[] = [];
   /** Nodes playing their close tween: off the stack, but kept on top until they are gone. */
   private readonly closingNodes = new Set<Node>();
-  private advancing = false;
-  private advanceAgain = false;
 
   protected override onLoad(): void {
     ViewManager.instance = this;
@@ -302,33 +300,13 @@ export class ViewManager extends Component {
   }
 
   /**
-   * Takes queued requests in order until one opens (or starts loading). A request that must wait again keeps
-   * its place; one that is ignored, brought to front or held back leaves the queue and the next is tried.
+   * Passes the head of the show queue through the rules again, one request per call. A head that must wait again
+   * keeps its place, and nothing behind it goes first.
    */
   private advanceQueue(): void {
-    if (this.advancing) {
-      this.advanceAgain = true;
-      return;
-    }
-    this.advancing = true;
-    try {
-      do {
-        this.advanceAgain = false;
-        let i = 0;
-        while (i < this.showQueue.length) {
-          const request = this.showQueue.splice(i, 1)[0]!;
-          const outcome = this.tryAdmit(request);
-          if (outcome === "queued") {
-            this.showQueue.splice(i, 0, request);
-            i++;
-          } else if (outcome === "opened" || outcome === "loading") {
-            break;
-          }
-        }
-      } while (this.advanceAgain);
-    } finally {
-      this.advancing = false;
-    }
+    const request = this.showQueue.shift();
+    if (!request) return;
+    if (this.tryAdmit(request) === "queued") this.showQueue.unshift(request);
   }
 
   // ---- closing ----
@@ -396,16 +374,12 @@ export class ViewManager extends Component {
     if (!closingAll) this.advanceQueue();
   }
 
-  /** The new top comes back to front, and every view down to the next full view is shown again. */
+  /** Only the new top comes back to front; views further down that a full view hid wait until they are top. */
   private reactivateFromTop(): void {
-    const n = this.viewStack.length;
-    if (n === 0) return;
-    this.viewStack[n - 1]!.baseView.onBringBackToFront();
-    for (let i = n - 1; i >= 0; i--) {
-      const view = this.viewStack[i]!.baseView;
-      if (view.node.isValid) view.node.active = true;
-      if (view.isFullView()) break;
-    }
+    const top = this.viewStack[this.viewStack.length - 1]?.baseView;
+    if (!top) return;
+    top.onBringBackToFront();
+    if (top.node.isValid) top.node.active = true;
   }
 
   /** Empties the show queue, cancels the opening of views still loading and removes every stacked view at once. */
