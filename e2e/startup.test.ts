@@ -170,26 +170,29 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
     );
   }, 120_000);
 
-  it("a server restarted within 10 s is rejoined by a silent reconnect, without the dialog", async () => {
+  it("a server restarted after the four silent tries is rejoined with 重连", async () => {
     logs.length = 0;
     await server.stop();
     await waitForText(page, "重连中...");
     await shot("startup-4-reconnecting");
-    await page.waitForTimeout(3000);
+    // the four silent tries follow one another: the dialog comes while the server is still down
+    await waitForText(page, "连接失败", 15_000);
     server = await startServer({ dataDir, env: env() });
+    await page.waitForTimeout(500);
+    await tapButtonLabelled(page, "重连");
     await waitForText(page, "已连接", 20_000).catch((e) => {
       throw new Error(`${e.message}\n${logs.join("\n")}`);
     });
-    expect(await findTexts(page, "连接失败")).toEqual([]);
     await page.waitForTimeout(1500);
+    expect(await findTexts(page, "连接失败")).toEqual([]);
     expect(await findTexts(page, "重连中...")).toEqual([]);
   }, 120_000);
 
-  it("a server gone for good: 连接失败; 重连 while it is down shows the overlay; 重连 after the restart connects", async () => {
+  it("a server gone for good: 连接失败; 重连 while it is down brings the dialog back; 重连 after the restart connects", async () => {
     logs.length = 0;
     await server.stop();
     await waitForText(page, "重连中...");
-    // four silent tries about 1, 2, 4 and 8 s apart
+    // four silent tries, one after another
     await waitForText(page, "连接失败", 30_000);
     await waitForText(page, "当前连接已断开");
     await waitForText(page, "重登");
@@ -197,17 +200,20 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
     // The lost socket and four silent attempts: five closes before the dialog, and no more after it.
     await page.waitForTimeout(500);
     expect(logs.filter((l) => l.includes("ws.onClosed")).length).toBe(5);
+    // the overlay stays under the dialog until a connection removes it
+    expect((await findTexts(page, "重连中...")).length).toBeGreaterThan(0);
 
-    // still down: the overlay shows for the try, then the dialog comes back
+    // still down: 重连 tries once more and the next close brings the dialog back at once
     await tapButtonLabelled(page, "重连");
-    await waitForText(page, "重连中...", 5_000);
-    await shot("startup-6-retry-while-down");
-    // the try is over once its overlay has gone and the dialog is back (the old dialog's close tween can still show)
     const end = Date.now() + 15_000;
-    while ((await findTexts(page, "重连中...")).length > 0 || (await findTexts(page, "当前连接已断开")).length === 0) {
+    while (
+      logs.filter((l) => l.includes("ws.onClosed")).length < 6 ||
+      (await findTexts(page, "当前连接已断开")).length === 0
+    ) {
       if (Date.now() > end) throw new Error("the try while down did not end in the dialog within 15 s");
       await page.waitForTimeout(100);
     }
+    await shot("startup-6-retry-while-down");
 
     server = await startServer({ dataDir, env: env() });
     logs.length = 0;
