@@ -1,4 +1,5 @@
 // Shop placeholders: cell and banner backgrounds, goods icons, draw cards and their buttons.
+import type { SkeletonDataDesc } from "@engine/components/skeleton/SkeletonData";
 import type { ArtAtlasDesc, ArtFrameDesc } from "./ArtDesc";
 import { iconFrame } from "./uiArt";
 
@@ -79,3 +80,31 @@ const shop: ArtAtlasDesc = {
 };
 
 export const shopArtAtlases: readonly ArtAtlasDesc[] = [shop];
+
+/** The draw result's box: one animation per box kind, each longer than its wait before the reveal. */
+export const DRAW_BOX_SKELETON: SkeletonDataDesc = {
+  name: "draw_box",
+  width: 220,
+  height: 220,
+  color: "#8d6e63",
+  bones: [{ name: "root", x: 0, y: 0 }],
+  animations: [
+    { name: "stand4", duration: 0.8 },
+    { name: "stand3", duration: 1.3 },
+    { name: "stand2", duration: 0.8 },
+    { name: "stand", duration: 1.3 },
+  ],
+};
+
+/** The light behind a revealed piece: "stand2" for good pieces, "stand" for S pieces. */
+export const DRAW_REWARD_SKELETON: SkeletonDataDesc = {
+  name: "draw_reward",
+  width: 300,
+  height: 300,
+  color: "#ffd54f",
+  bones: [{ name: "root", x: 0, y: 0 }],
+  animations: [
+    { name: "stand2", duration: 1.2 },
+    { name: "stand", duration: 1.6 },
+  ],
+};

@@ -6,21 +6,25 @@ import { Layout, LayoutType, ResizeMode } from "@engine/components/Layout";
 import { RichText } from "@engine/components/RichText";
 import { Mask } from "@engine/components/Mask";
 import { ScrollView } from "@engine/components/ScrollView";
+import { Skeleton } from "@engine/components/skeleton/Skeleton";
+import { SkeletonData, type SkeletonDataDesc } from "@engine/components/skeleton/SkeletonData";
 import { Sprite } from "@engine/components/Sprite";
 import type { Bundle } from "@engine/assets/Bundle";
 import type { Node } from "@engine/index";
-import { DrawDisplayOddsPanel, DrawResultView } from "@game/module/main/ui/DrawResultView";
+import { DrawDisplayOddsPanel, DrawDisplayOddsTemplate } from "@game/module/main/ui/DrawDisplayOddsPanel";
+import { DrawResult, DrawResultStage1, DrawResultStage2, DrawResultView } from "@game/module/main/ui/DrawResultView";
 import { DrawItem, ShopItemBanner, ShopItemSlot, ShopListBanner, ShopTitle } from "@game/module/main/ui/ShopCells";
 import { ShopConfirmView } from "@game/module/main/ui/ShopConfirmView";
 import { ShopPower } from "@game/module/main/ui/ShopPower";
 import { ShopPowerItemRenderer } from "@game/module/main/ui/itemRenderer/ShopPowerItemRenderer";
 import { ShopPurchasement } from "@game/module/main/ui/ShopPurchasement";
+import { BaseItem } from "@game/widget/BaseItem";
 import { CustomButton } from "@game/widget/CustomButton";
 import { CustomButtonCosts } from "@game/widget/CustomButtonCosts";
 import { ShopView } from "@game/module/main/ui/ShopView";
 import { VIEW_CONFIGS, ViewIds } from "@game/module/ui/ViewIds";
 import { bind, build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
-import { SHOP_ATLAS } from "../art/shopArt";
+import { DRAW_BOX_SKELETON, DRAW_REWARD_SKELETON, SHOP_ATLAS } from "../art/shopArt";
 import { coreFrame } from "./atlases";
 import { baseCost, baseItem, buttonArt, buttonCosts, common, sliced } from "./commonPrefabs";
 import { backdrop, label, makeList, onTap, plainDot, popup, scrollSpec, VIEW, vLayout } from "./lobbyKit";
@@ -280,6 +284,15 @@ const pieceSpec = (name: string, size: number): NodeSpec => ({
   ],
 });
 
+const skeletonSpec = (name: string, pos: readonly [number, number], desc: SkeletonDataDesc): NodeSpec => ({
+  name,
+  pos,
+  active: false,
+  setup: (c) => {
+    c.addComponent(Skeleton).skeletonData = new SkeletonData(desc);
+  },
+});
+
 export const drawResultView = () =>
   build({
     name: "draw_result_view",
@@ -288,46 +301,85 @@ export const drawResultView = () =>
       backdrop("#120d1a"),
       label("hint", "", [0, 420], [600, 40], { size: 28, color: "#ffe082", outline: ["#000000", 2] }),
       {
-        name: "stage1",
+        name: "stages",
         size: [720, 1280],
-        draw: fillRect("#00000001", 720, 1280),
         children: [
-          { ...pieceSpec("piece", 200), active: false },
-          label("skip", "跳过", [280, 560], [120, 40], { size: 28 }),
-          label("click_hint", "点击继续", [0, -400], [300, 40], { size: 28, color: "#bdbdbd" }),
-        ],
-      },
-      {
-        name: "stage2",
-        size: [720, 1280],
-        draw: fillRect("#00000001", 720, 1280),
-        active: false,
-        children: [
-          { name: "grid", size: [640, 560], pos: [0, 80] },
-          { ...pieceSpec("card", 112), active: false },
-          label("close_hint", "点击空白处关闭", [0, -520], [400, 40], { size: 26, color: "#bdbdbd" }),
-          { name: "again_holder", pos: [0, -380], size: [240, 96], setup: (c) => c.addChild(buttonCosts()) },
+          {
+            name: "stage1",
+            size: [720, 1280],
+            draw: fillRect("#00000001", 720, 1280),
+            active: false,
+            children: [
+              {
+                ...skeletonSpec("box_spine", [0, -60], DRAW_BOX_SKELETON),
+                children: [{ name: "box", size: [200, 200], pos: [0, 100], sprite: { frame: shopArt("box") } }],
+              },
+              {
+                name: "glow_effect",
+                size: [300, 300],
+                pos: [0, 60],
+                sprite: sliced(common("panel_bg")),
+                active: false,
+              },
+              skeletonSpec("reward_spine", [0, -90], DRAW_REWARD_SKELETON),
+              {
+                name: "reward_group",
+                size: [200, 200],
+                pos: [0, 60],
+                active: false,
+                children: [
+                  { name: "base_item", size: [200, 200], scale: 200 / 112, setup: (c) => c.addChild(baseItem()) },
+                ],
+              },
+              label("equip_quality", "", [0, 200], [300, 40], { size: 30, outline: ["#000000", 2] }),
+              label("equip_name", "", [0, -80], [400, 44], { size: 32, outline: ["#000000", 2] }),
+              label("skip", "跳过", [280, 560], [120, 40], { size: 28 }),
+              label("click_hint", "点击继续", [0, -400], [300, 40], { size: 28, color: "#bdbdbd" }),
+            ],
+          },
+          {
+            name: "stage2",
+            size: [720, 1280],
+            draw: fillRect("#00000001", 720, 1280),
+            active: false,
+            children: [
+              { name: "grid", size: [640, 560], pos: [0, 80] },
+              { ...pieceSpec("card", 112), active: false },
+              label("close_hint", "点击空白处关闭", [0, -520], [400, 40], { size: 26, color: "#bdbdbd" }),
+              { name: "again_holder", pos: [0, -380], size: [240, 96], setup: (c) => c.addChild(buttonCosts()) },
+            ],
+          },
         ],
       },
     ],
     setup: (n) => {
       const v = n.addComponent(DrawResultView);
-      v.stage1 = child(n, "stage1");
-      v.stage2 = child(n, "stage2");
-      v.piece = child(n, "stage1/piece");
       v.hint = bind(n, "hint", Label);
-      v.skip = child(n, "stage1/skip");
-      v.clickHint = child(n, "stage1/click_hint");
-      v.grid = child(n, "stage2/grid");
-      const g = v.grid.addComponent(Layout);
+      const stages = child(n, "stages");
+      v.holder = stages.addComponent(DrawResult);
+      const s1 = child(stages, "stage1").addComponent(DrawResultStage1);
+      s1.boxSkeleton = bind(stages, "stage1/box_spine", Skeleton);
+      s1.rewardSkeleton = bind(stages, "stage1/reward_spine", Skeleton);
+      s1.glow = child(stages, "stage1/glow_effect");
+      s1.rewardGroup = child(stages, "stage1/reward_group");
+      s1.item = bind(stages, "stage1/reward_group/base_item/base_item", BaseItem);
+      s1.qualityLabel = bind(stages, "stage1/equip_quality", Label);
+      s1.nameLabel = bind(stages, "stage1/equip_name", Label);
+      s1.skipLabel = child(stages, "stage1/skip");
+      s1.clickHint = child(stages, "stage1/click_hint");
+      v.stage1 = s1;
+      const s2 = child(stages, "stage2").addComponent(DrawResultStage2);
+      s2.grid = child(stages, "stage2/grid");
+      const g = s2.grid.addComponent(Layout);
       g.type = LayoutType.GRID;
       g.resizeMode = ResizeMode.NONE;
       g.spacingX = 8;
       g.spacingY = 8;
-      v.card = child(n, "stage2/card");
-      v.closeHint = child(n, "stage2/close_hint");
-      v.again = child(n, "stage2/again_holder/button_costs");
-      v.again.getComponent(Button)?.addClickHandler(() => v.onAgain());
+      s2.cardTemplate = child(stages, "stage2/card");
+      s2.closeHint = child(stages, "stage2/close_hint");
+      s2.againButton = child(stages, "stage2/again_holder/button_costs");
+      s2.againButton.getComponent(Button)?.addClickHandler(() => s2.onAgainTouch());
+      v.stage2 = s2;
     },
   });
 
@@ -336,41 +388,59 @@ export const drawDisplayOdds = () =>
     name: "draw_display_odds",
     size: [720, 1280],
     children: [
-      popup(640, 900, "概率公示", [
-        {
-          name: "rows",
-          pos: [0, 360],
-          size: [600, 10],
-          anchor: [0.5, 1],
-        },
+      popup(640, 900, "", [
+        scrollSpec("list", [0, -30], [600, 780]),
         {
           name: "row",
-          size: [600, 150],
+          size: [600, 280],
+          anchor: [0.5, 1],
           active: false,
           children: [
-            rich("title", [-120, 50], [320, 40], "", 26),
-            label("odds", "", [150, 50], [280, 36], { size: 22, color: "#5d4037" }),
-            { name: "s_tag", size: [40, 40], pos: [-280, 50], sprite: { frame: common("red_dot") }, active: false },
+            { name: "s_tag", size: [44, 44], pos: [-270, -30], sprite: { frame: common("red_dot") }, active: false },
+            rich("title", [-110, -30], [300, 40], "", 26),
+            label("odds", "", [150, -30], [290, 36], { size: 22, color: "#5d4037" }),
             {
               name: "icons",
-              size: [600, 90],
-              pos: [0, -20],
-              children: [{ name: "icon", size: [80, 80], scale: 0.7, setup: (c) => c.addChild(baseItem()) }],
+              size: [580, 220],
+              anchor: [0.5, 1],
+              pos: [0, -60],
               setup: (c) => {
                 const l = c.addComponent(Layout);
-                l.type = LayoutType.HORIZONTAL;
+                l.type = LayoutType.GRID;
                 l.resizeMode = ResizeMode.NONE;
-                l.spacingX = -20;
+                l.paddingLeft = 20;
+                l.spacingX = 12;
+                l.spacingY = 10;
               },
             },
           ],
+          setup: (c) => {
+            const t = c.addComponent(DrawDisplayOddsTemplate);
+            t.sTag = child(c, "s_tag");
+            t.titleText = bindRich(c, "title");
+            t.oddsLabel = bind(c, "odds", Label);
+            t.grid = child(c, "icons");
+          },
         },
       ]),
     ],
     setup: (n) => {
       const v = n.addComponent(DrawDisplayOddsPanel);
-      v.content = child(n, "body/rows");
-      vLayout(v.content, 8);
+      v.title = bind(n, "body/header", Label);
+      const list = child(n, "body/list");
+      const view = child(list, "view");
+      const content = child(view, "content");
+      content.setAnchorPoint(0.5, 1);
+      content.y = view.height / 2;
+      content.height = 0;
+      vLayout(content, 8);
+      view.addComponent(Mask);
+      const scroll = list.addComponent(ScrollView);
+      scroll.content = content;
+      scroll.horizontal = false;
+      scroll.vertical = true;
+      v.content = content;
+      v.scrollView = scroll;
       v.template = child(n, "body/row");
       onTap(n, "body/close", DrawDisplayOddsPanel, (x) => x.close());
     },

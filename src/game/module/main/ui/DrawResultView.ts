@@ -1,70 +1,398 @@
-// The draw result show: stage 1 opens a box per piece and reveals it; stage 2 (pools drawing more than once)
-// lays all pieces out one after another and offers to draw again. Also the odds board of a draw pool.
-import { Button } from "@engine/components/Button";
+// The draw result show: stage 1 opens a box per piece and reveals it, stage 2 (pools drawing more than once) lays
+// every piece out in a grid and offers to draw again. The holder `DrawResult` carries the draw to both stages.
 import { Label } from "@engine/components/Label";
-import { RichText } from "@engine/components/RichText";
-import { easing, instantiate, type Node, tween, Vec3 } from "@engine/index";
+import type { Skeleton } from "@engine/components/skeleton/Skeleton";
+import { Component, instantiate, Node, Tween, tween, Vec3 } from "@engine/index";
+import type { EasingFunction } from "@engine/core/easing";
 import { config } from "../../../auto-generated/config";
 import type { proto } from "../../../auto-generated/proto";
+import { ItemType } from "../../../ItemIds";
 import { Utility } from "../../../utils/Utility";
 import { BaseItem } from "../../../widget/BaseItem";
-import { hex } from "../../../widget/NodeBuilder";
 import { CustomButtonCosts } from "../../../widget/CustomButtonCosts";
+import { hex } from "../../../widget/NodeBuilder";
+import { AudioManager } from "../../audio/AudioManager";
 import { Cache } from "../../common/Cache";
 import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
 import { BaseFullView } from "../../ui/BaseFullView";
-import { BaseView } from "../../ui/BaseView";
+import { ViewIds } from "../../ui/ViewIds";
+import { ViewManager } from "../../ui/ViewManager";
 import { ShopController } from "../ShopController";
 
 export interface DrawResultData {
   poolId: number;
   isJuniorPool: boolean;
   drawRewards: proto.game.IEquipment[];
+  /** One flag per reward: true when it came from a guarantee; a missing flag counts as false. */
   drawGuarantes: boolean[];
 }
 
-const EQUIPMENT = 4;
-const REVEAL_S = 0.5;
-const NEXT_S = 3;
+export const SOUND_BOX_OPEN = 59;
+export const SOUND_JUNIOR_REVEAL = 52;
+export const SOUND_QUALITY_3 = 51;
+export const SOUND_QUALITY_4 = 50;
+export const SOUND_CARD = 58;
 
-/** Pop-in: from transparent and 2.5 times the size to full, elastic. */
-function popIn(node: Node, seconds: number): void {
+/** Box animation and the seconds until the reveal, by pool kind, draw count and guarantee. */
+export const BOX_ANIMATIONS: Readonly<Record<string, { anim: string; revealAfter: number }>> = {
+  JUNIOR_1_DEFAULT: { anim: "stand4", revealAfter: 0.5 },
+  JUNIOR_1_GUARANTEED: { anim: "stand3", revealAfter: 0.95 },
+  SENIOR_1_DEFAULT: { anim: "stand2", revealAfter: 0.5 },
+  SENIOR_10_DEFAULT: { anim: "stand2", revealAfter: 0.5 },
+  SENIOR_1_GUARANTEED: { anim: "stand", revealAfter: 0.95 },
+  SENIOR_10_GUARANTEED: { anim: "stand", revealAfter: 0.95 },
+};
+
+export function boxKey(junior: boolean, drawTimes: number, guaranteed: boolean): string {
+  return `${junior ? "JUNIOR" : "SENIOR"}_${drawTimes}_${guaranteed ? "GUARANTEED" : "DEFAULT"}`;
+}
+
+/** The reward skeleton's animation for a piece, or null when it has none. */
+export function rewardAnimation(junior: boolean, quality: number, isS: boolean): string | null {
+  if (junior) return quality >= 2 ? "stand2" : null;
+  if (isS) return "stand";
+  return quality >= 4 ? "stand2" : null;
+}
+
+/** The sound of a revealed piece, or 0 for none. */
+export function revealSound(junior: boolean, quality: number): number {
+  if (junior) return SOUND_JUNIOR_REVEAL;
+  if (quality === 3) return SOUND_QUALITY_3;
+  if (quality === 4) return SOUND_QUALITY_4;
+  return 0;
+}
+
+/** Elastic out with a period of one: a few large swings that settle. */
+export const elasticOutPeriod1: EasingFunction = (k) => {
+  if (k <= 0 || k >= 1) return k <= 0 ? 0 : 1;
+  return 2 ** (-10 * k) * Math.sin((k - 0.25) * 2 * Math.PI) + 1;
+};
+
+/** Pop-in: from transparent and 2.5 times the size to full size and opacity together. */
+export function MAKE_ACTION(node: Node, seconds: number, ease: EasingFunction = elasticOutPeriod1): void {
   node.opacity = 0;
   node.setScale(2.5, 2.5);
-  tween(node).stop();
+  Tween.stopAllByTarget(node);
   tween(node)
-    .to(seconds, { opacity: 255, scale: new Vec3(1, 1, 1) }, { easing: easing.elasticOut })
+    .to(seconds, { opacity: 255, scale: new Vec3(1, 1, 1) }, { easing: ease })
     .start();
 }
 
-function fillPiece(holder: Node, piece: proto.game.IEquipment): void {
-  const row = config.c_equipment?.[piece.id ?? 0];
-  const quality = row?.quality ?? 1;
-  const colour = Utility.qualityColor(quality) ?? "#ffffff";
-  const q = holder.getChildByName("equip_quality")?.getComponent(Label);
-  const n = holder.getChildByName("equip_name")?.getComponent(Label);
-  if (q) q.string = Utility.qualityText(quality);
-  if (n) n.string = row?.name ?? "";
-  for (const l of [q, n]) if (l) l.node.color = hex(colour);
-  holder.getComponentInChildren(BaseItem)?.setData(EQUIPMENT, piece.id ?? 0);
+/** The guarantee glow: full, 0.75 s, out over 1 s and back over 1 s, again and again. */
+export function blinkGlow(node: Node): void {
+  Tween.stopAllByTarget(node);
+  node.opacity = 255;
+  tween(node)
+    .repeatForever(tween(node).delay(0.75).to(1, { opacity: 0 }).to(1, { opacity: 255 }))
+    .start();
+}
+
+/** A hint's blink: out over 1 s, back over 1 s, a 1 s rest; the close hint starts from nothing. */
+export function blinkHint(node: Node, from: number): void {
+  Tween.stopAllByTarget(node);
+  node.opacity = from;
+  tween(node)
+    .repeatForever(tween(node).to(1, { opacity: 0 }).to(1, { opacity: 255 }).delay(1))
+    .start();
+}
+
+function stopBlink(node: Node | null | undefined): void {
+  if (node) Tween.stopAllByTarget(node);
+}
+
+function pieceRow(piece: proto.game.IEquipment) {
+  return config.c_equipment?.[piece.id ?? 0];
+}
+
+function drawTimesOf(poolId: number): number {
+  return config.c_draw_pool?.[poolId]?.draw_times ?? 1;
+}
+
+/** Holds the draw for both stages; each stage takes its own copy and consumes it from the front. */
+export class DrawResult extends Component {
+  data: DrawResultData = { poolId: 0, isJuniorPool: false, drawRewards: [], drawGuarantes: [] };
+
+  copiedData(): DrawResultData {
+    return { ...this.data, drawRewards: [...this.data.drawRewards], drawGuarantes: [...this.data.drawGuarantes] };
+  }
+}
+
+export class DrawResultStage1 extends Component {
+  qualityLabel!: Label;
+  nameLabel!: Label;
+  glow!: Node;
+  rewardGroup!: Node;
+  item!: BaseItem;
+  boxSkeleton!: Skeleton;
+  rewardSkeleton!: Skeleton;
+  clickHint!: Node;
+  skipLabel!: Node;
+
+  private record: DrawResultData | null = null;
+  private revealing = false;
+  private boxEnded = false;
+  private guaranteed = false;
+  private quality = 1;
+  private pieceId = 0;
+
+  private get holder(): DrawResult | null {
+    return this.node.parent?.getComponent(DrawResult) ?? null;
+  }
+
+  /** True from a box opening to the end of its reveal. */
+  get isRevealing(): boolean {
+    return this.revealing;
+  }
+
+  protected override onLoad(): void {
+    this.node.on(Node.EventType.TOUCH_END, this.onTouchEnd, this);
+  }
+
+  protected override onEnable(): void {
+    this.qualityLabel.string = "";
+    this.nameLabel.string = "";
+    this.record = this.holder?.copiedData() ?? null;
+    this.revealing = false;
+    this.skipLabel.active = false;
+    this.glow.active = false;
+    this.clickHint.active = true;
+    blinkHint(this.clickHint, 255);
+    this._checkNext(false);
+  }
+
+  protected override onDisable(): void {
+    this.unscheduleAllCallbacks();
+    stopBlink(this.clickHint);
+    stopBlink(this.glow);
+  }
+
+  private get junior(): boolean {
+    return this.record?.isJuniorPool ?? false;
+  }
+
+  private get drawTimes(): number {
+    return drawTimesOf(this.record?.poolId ?? 0);
+  }
+
+  onTouchEnd(): void {
+    if (this.drawTimes > 1) this.skipLabel.active = true;
+    if (this.revealing) {
+      this.unschedule(this._onBoxAnimEnd);
+      this.unschedule(this._onRewardAnimEnd);
+      if (!this.boxEnded) this._onBoxAnimEnd();
+      this._onRewardAnimEnd();
+      const box = this.boxSkeleton.getCurrent(0);
+      if (box) box.trackTime = box.animationEnd;
+      this.rewardSkeleton.setCompleteListener(null);
+      this.boxSkeleton.setCompleteListener(null);
+      this.unschedule(this._onRewardAnimEnd);
+      return;
+    }
+    this.unschedule(this._waitEnded);
+    this._checkNext(true);
+  }
+
+  _checkNext(forced: boolean): void {
+    if (this.record && this.record.drawRewards.length > 0) {
+      this._openNext();
+      return;
+    }
+    if (this.drawTimes > 1 || forced) EventManager.getInstance().notifyEvent(EventId.SHOP_DRAW_SKIP_STAGE1);
+  }
+
+  _openNext(): void {
+    const record = this.record;
+    const piece = record?.drawRewards.shift();
+    if (!record || !piece) return;
+    AudioManager.getInstance().playEffect(SOUND_BOX_OPEN);
+    this.revealing = true;
+    this.boxEnded = false;
+    this.guaranteed = record.drawGuarantes.shift() ?? false;
+    const row = pieceRow(piece);
+    this.pieceId = piece.id ?? 0;
+    this.quality = row?.quality ?? 1;
+    const colour = hex(Utility.qualityColor(this.quality) ?? "#ffffff");
+    this.qualityLabel.string = Utility.qualityText(this.quality);
+    this.qualityLabel.node.color = colour;
+    this.nameLabel.string = row?.name ?? "";
+    this.nameLabel.node.color = colour;
+    this.glow.color = hex(Utility.qualityGlowColor(this.quality) ?? "#ffffff");
+    // a tap anywhere goes on with the show, so the piece itself opens no tooltip
+    this.item.interactable = false;
+    this.item.setData(ItemType.EQUIPMENT, this.pieceId);
+    this.qualityLabel.node.active = false;
+    this.nameLabel.node.active = false;
+    stopBlink(this.glow);
+    this.glow.active = false;
+    this.rewardGroup.active = false;
+    this.rewardSkeleton.node.active = false;
+    this.boxSkeleton.clearTracks();
+    this.rewardSkeleton.clearTracks();
+    this.boxSkeleton.node.active = true;
+    const box =
+      BOX_ANIMATIONS[boxKey(this.junior, this.drawTimes, this.guaranteed)] ?? BOX_ANIMATIONS.SENIOR_1_DEFAULT!;
+    this.boxSkeleton.setAnimation(0, box.anim, false);
+    this.scheduleOnce(this._onBoxAnimEnd, box.revealAfter);
+  }
+
+  _onBoxAnimEnd(): void {
+    this.boxEnded = true;
+    this.qualityLabel.node.active = true;
+    this.nameLabel.node.active = true;
+    this.rewardGroup.active = true;
+    const sound = revealSound(this.junior, this.quality);
+    if (sound) AudioManager.getInstance().playEffect(sound);
+    const row = config.c_equipment?.[this.pieceId];
+    const anim = rewardAnimation(this.junior, this.quality, row?.is_s ?? false);
+    if (anim) {
+      this.rewardSkeleton.node.active = true;
+      this.rewardSkeleton.setCompleteListener(() => {
+        this.rewardSkeleton.setCompleteListener(null);
+        this._onRewardAnimEnd();
+      });
+      this.rewardSkeleton.setAnimation(0, anim, false);
+    } else {
+      this.scheduleOnce(this._onRewardAnimEnd, 0.8);
+    }
+    MAKE_ACTION(this.rewardGroup, 0.75);
+    MAKE_ACTION(this.nameLabel.node, 0.75);
+    if (this.guaranteed) {
+      this.glow.active = true;
+      blinkGlow(this.glow);
+    }
+  }
+
+  _onRewardAnimEnd(): void {
+    if (!this.revealing) return;
+    if (this.junior) AudioManager.getInstance().playEffect(SOUND_JUNIOR_REVEAL);
+    this.revealing = false;
+    for (const n of [this.rewardGroup, this.nameLabel.node, this.qualityLabel.node]) {
+      Tween.stopAllByTarget(n);
+      n.active = true;
+      n.opacity = 255;
+      n.setScale(1, 1);
+    }
+    this.glow.active = this.guaranteed;
+    if (!this.guaranteed) stopBlink(this.glow);
+    this.scheduleOnce(this._waitEnded, 3);
+  }
+
+  private _waitEnded(): void {
+    this._checkNext(false);
+  }
+}
+
+export class DrawResultStage2 extends Component {
+  grid!: Node;
+  cardTemplate!: Node;
+  closeHint!: Node;
+  againButton!: Node;
+
+  /** Cards taken out of the grid, given out again before new ones are made. */
+  readonly spareCards: Node[] = [];
+  private record: DrawResultData | null = null;
+  private againIndex = 0;
+
+  private get holder(): DrawResult | null {
+    return this.node.parent?.getComponent(DrawResult) ?? null;
+  }
+
+  protected override onLoad(): void {
+    this.node.on(Node.EventType.TOUCH_END, this.onTouchEnd, this);
+  }
+
+  protected override onEnable(): void {
+    this.record = this.holder?.copiedData() ?? null;
+    this.closeHint.active = false;
+    this.againButton.active = false;
+    for (const card of [...this.grid.children]) {
+      this.grid.removeChild(card);
+      this.spareCards.push(card);
+    }
+    const count = this.record?.drawRewards.length ?? 0;
+    if (count > 0) this.schedule(this._showNextEquipment, 0.1, count, 0.1);
+    else this._onRewardsShowFinished();
+  }
+
+  protected override onDisable(): void {
+    this.unscheduleAllCallbacks();
+    stopBlink(this.closeHint);
+    for (const card of this.grid.children) stopBlink(card.getChildByName("glow_effect"));
+  }
+
+  _showNextEquipment(): void {
+    AudioManager.getInstance().playEffect(SOUND_CARD);
+    const piece = this.record?.drawRewards.shift();
+    if (!piece) {
+      this._onRewardsShowFinished();
+      return;
+    }
+    const guaranteed = this.record?.drawGuarantes.shift() ?? false;
+    const card = this.spareCards.pop() ?? instantiate(this.cardTemplate);
+    card.active = true;
+    const row = pieceRow(piece);
+    const quality = row?.quality ?? 1;
+    const colour = hex(Utility.qualityColor(quality) ?? "#ffffff");
+    const q = card.getChildByName("equip_quality")?.getComponent(Label);
+    const n = card.getChildByName("equip_name")?.getComponent(Label);
+    if (q) {
+      q.string = Utility.qualityText(quality);
+      q.node.color = colour;
+    }
+    if (n) {
+      n.string = row?.name ?? "";
+      n.node.color = colour;
+    }
+    const glow = card.getChildByName("glow_effect");
+    if (glow) {
+      glow.color = hex(Utility.qualityGlowColor(quality) ?? "#ffffff");
+      glow.active = guaranteed;
+      if (guaranteed) blinkGlow(glow);
+      else stopBlink(glow);
+    }
+    const item = card.getChildByName("base_item")?.getComponentInChildren(BaseItem);
+    if (item) {
+      item.interactable = false;
+      item.setData(ItemType.EQUIPMENT, piece.id ?? 0);
+    }
+    this.grid.addChild(card);
+    MAKE_ACTION(card, 0.3);
+  }
+
+  _onRewardsShowFinished(): void {
+    this.unschedule(this._showNextEquipment);
+    this.closeHint.active = true;
+    blinkHint(this.closeHint, 0);
+    const poolId = this.record?.poolId ?? 0;
+    const pool = config.c_draw_pool?.[poolId];
+    if (!pool) return;
+    const drawn = Cache.ShopDrawnTimes?.[poolId] ?? 0;
+    if (drawn >= pool.daily_max_times) return;
+    const k = ShopController.getInstance().pickDrawCostsIndex(poolId);
+    if (k <= 0) return;
+    this.againIndex = k;
+    this.againButton.active = true;
+    const label = this.againButton.getChildByName("label")?.getComponent(Label);
+    if (label) label.string = "再买十个";
+    const costs = this.againButton.getComponent(CustomButtonCosts);
+    if (costs) costs.costs = ([pool.costs1, pool.costs2, pool.costs3][k - 1] ?? []) as number[][];
+  }
+
+  onTouchEnd(): void {
+    if (this.closeHint.active) EventManager.getInstance().notifyEvent(EventId.SHOP_DRAW_CLOSE_RESULT);
+  }
+
+  onAgainTouch(): void {
+    EventManager.getInstance().notifyEvent(EventId.SHOP_DO_DRAW, this.record?.poolId ?? 0, this.againIndex);
+  }
 }
 
 export class DrawResultView extends BaseFullView {
-  stage1!: Node;
-  stage2!: Node;
-  piece!: Node;
+  holder!: DrawResult;
+  stage1!: DrawResultStage1;
+  stage2!: DrawResultStage2;
   hint!: Label;
-  skip!: Node;
-  clickHint!: Node;
-  grid!: Node;
-  card!: Node;
-  closeHint!: Node;
-  again!: Node;
-  private queue: proto.game.IEquipment[] = [];
-  private revealing = false;
-  private againIndex = 0;
-  private stage2Done = false;
 
   private get result(): DrawResultData {
     return this.data as DrawResultData;
@@ -74,161 +402,50 @@ export class DrawResultView extends BaseFullView {
     return false;
   }
 
+  override bringBackToFrontIfExist(): boolean {
+    return true;
+  }
+
   protected override onLoad(): void {
-    const tap = (n: Node, fn: () => void) => (n.getComponent(Button) ?? n.addComponent(Button)).addClickHandler(fn);
-    tap(this.stage1, () => this.onStage1Tap());
-    tap(this.stage2, () => this.onStage2Tap());
+    const bus = EventManager.getInstance();
+    bus.registerEventListener(EventId.SHOP_DRAW_SKIP_STAGE1, this.onSkipStage1, this);
+    bus.registerEventListener(EventId.SHOP_DRAW_CLOSE_RESULT, this.onCloseSelf, this);
+  }
+
+  protected override onDestroy(): void {
+    const bus = EventManager.getInstance();
+    bus.unregisterEventListener(EventId.SHOP_DRAW_SKIP_STAGE1, this.onSkipStage1, this);
+    bus.unregisterEventListener(EventId.SHOP_DRAW_CLOSE_RESULT, this.onCloseSelf, this);
   }
 
   protected override start(): void {
-    this.show();
+    this._doShow();
   }
 
   override onShown(): void {
-    this.show();
+    this._doShow();
   }
 
-  private show(): void {
+  _doShow(): void {
     const pool = config.c_draw_pool?.[this.result.poolId];
     const gold = ((pool?.fix_rewards ?? []) as number[][])[0]?.[2] ?? 0;
     this.hint.string = `成功购买${gold}金币，赠送：`;
-    this.stage2.active = false;
-    this.stage1.active = true;
-    this.skip.active = false;
-    this.queue = [...this.result.drawRewards];
-    this.unscheduleAllCallbacks();
-    this.next(false);
+    this.holder.data = this.result;
+    this.stage2.node.active = false;
+    this.stage1.node.active = false;
+    this.stage1.node.active = true;
   }
 
-  private draws(): number {
-    return config.c_draw_pool?.[this.result.poolId]?.draw_times ?? 1;
-  }
-
-  private next(forced: boolean): void {
-    const piece = this.queue.shift();
-    if (piece) {
-      this.open(piece);
+  onSkipStage1(): void {
+    this.stage1.node.active = false;
+    if (drawTimesOf(this.result.poolId) === 1) {
+      ViewManager.getInstance()?.closeView(ViewIds.SHOP_DRAW_RESULT);
       return;
     }
-    if (this.draws() > 1 || forced) this.skipStage1();
+    this.stage2.node.active = true;
   }
 
-  private open(piece: proto.game.IEquipment): void {
-    this.revealing = true;
-    this.piece.active = true;
-    fillPiece(this.piece, piece);
-    popIn(this.piece, 0.75);
-    this.scheduleOnce(this.revealed, REVEAL_S);
-  }
-
-  private revealed(): void {
-    this.revealing = false;
-    tween(this.piece).stop();
-    this.piece.opacity = 255;
-    this.piece.setScale(1, 1);
-    this.scheduleOnce(this.waited, NEXT_S);
-  }
-
-  private waited(): void {
-    this.next(false);
-  }
-
-  onStage1Tap(): void {
-    if (this.draws() > 1) this.skip.active = true;
-    if (this.revealing) {
-      this.unschedule(this.revealed);
-      this.revealed();
-      return;
-    }
-    this.unschedule(this.waited);
-    this.next(true);
-  }
-
-  private skipStage1(): void {
-    this.unscheduleAllCallbacks();
-    this.stage1.active = false;
-    if (this.draws() === 1) {
-      this.close();
-      return;
-    }
-    this.stage2.active = true;
-    this.closeHint.active = false;
-    this.again.active = false;
-    this.stage2Done = false;
-    this.grid.removeAllChildren();
-    const pieces = [...this.result.drawRewards];
-    const tick = () => {
-      const p = pieces.shift();
-      if (!p) {
-        this.unschedule(tick);
-        this.finished();
-        return;
-      }
-      const card = instantiate(this.card);
-      card.active = true;
-      fillPiece(card, p);
-      this.grid.addChild(card);
-      popIn(card, 0.3);
-    };
-    this.schedule(tick, 0.1, pieces.length, 0.1);
-  }
-
-  private finished(): void {
-    this.stage2Done = true;
-    this.closeHint.active = true;
-    const pool = config.c_draw_pool?.[this.result.poolId];
-    if (!pool) return;
-    const drawn = Cache.ShopDrawnTimes?.[pool.floor_id] ?? 0;
-    if (drawn >= pool.daily_max_times) return;
-    const k = ShopController.getInstance().pickDrawCostsIndex(pool.id);
-    if (k <= 0) return;
-    this.againIndex = k;
-    this.again.active = true;
-    const costs = this.again.getComponent(CustomButtonCosts);
-    const label = this.again.getChildByName("label")?.getComponent(Label);
-    if (label) label.string = "再买十个";
-    if (costs) costs.costs = ([pool.costs1, pool.costs2, pool.costs3][k - 1] ?? []) as number[][];
-  }
-
-  onStage2Tap(): void {
-    if (this.stage2Done && this.closeHint.active) this.close();
-  }
-
-  onAgain(): void {
-    EventManager.getInstance().notifyEvent(EventId.SHOP_DO_DRAW, this.result.poolId, this.againIndex);
-  }
-}
-
-/** The odds board: one row per group of pieces with its combined chance and the pieces' icons. */
-export class DrawDisplayOddsPanel extends BaseView {
-  content!: Node;
-  template!: Node;
-
-  protected override start(): void {
-    const poolId = Number(this.data);
-    const floor = config.c_draw_pool?.[poolId]?.floor_id ?? poolId;
-    const rows = (config.c_draw_pool_display_odds ?? []).filter((r) => r.pool_id === floor);
-    for (const r of rows) {
-      const n = instantiate(this.template);
-      n.active = true;
-      const title = n.getChildByName("title")?.getComponent(RichText);
-      const odds = n.getChildByName("odds")?.getComponent(Label);
-      if (title) title.string = r.title;
-      if (odds) odds.string = `含保底综合概率${r.show_odds.toFixed(1)}%`;
-      const s = n.getChildByName("s_tag");
-      if (s) s.active = r.is_s;
-      const icons = n.getChildByName("icons");
-      const proto = icons?.children[0];
-      if (icons && proto) {
-        proto.active = false;
-        for (const id of r.equip_ids) {
-          const cell = instantiate(proto);
-          cell.active = true;
-          cell.getComponentInChildren(BaseItem)?.setData(EQUIPMENT, id);
-          icons.addChild(cell);
-        }
-      }
-      this.content.addChild(n);
-    }
+  onCloseSelf(): void {
+    ViewManager.getInstance()?.closeView(ViewIds.SHOP_DRAW_RESULT);
   }
 }

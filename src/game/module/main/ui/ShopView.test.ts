@@ -115,9 +115,27 @@ describe("ShopView", () => {
     expect(boxes).toBe(1);
     expect(ui.viewManager.getView(ViewIds.SHOP_DRAW_RESULT)).toBeTruthy();
     expect(texts(view.content.children[2]!)).toContain("今日剩余次数: 49/50");
-    Cache.ShopDrawnTimes = { 10001: 50 };
+    // the cap before a draw is read under the pool's own id, not its floor's
+    Cache.ShopDrawnTimes = { 10002: 50 };
     const tips = vi.spyOn(ui.tipsManager, "showTips").mockImplementation(() => {});
     view.tryDraw(10002, 1);
     expect(tips).toHaveBeenCalledWith("今日次数已用完");
+    expect(calls.requests("Shop_DrawCards")).toHaveLength(1);
+    tips.mockClear();
+    Cache.ShopDrawnTimes = { 10001: 50 };
+    view.tryDraw(10002, 2);
+    expect(tips).not.toHaveBeenCalledWith("今日次数已用完");
+    await ui.frames(0.5);
+    expect(calls.requests("Shop_DrawCards")).toHaveLength(2);
+  });
+
+  it("a missing draw ticket opens the resource encyclopedia on its resource page, then says so", async () => {
+    const view = await open();
+    Cache.Player.knapsack!.resource_packages!.item_list = {};
+    const tips = vi.spyOn(ui.tipsManager, "showTips").mockImplementation(() => {});
+    view.tryDraw(10001, 1);
+    expect(tips).toHaveBeenCalledWith("资源不足");
+    await ui.frames(0.5);
+    expect(ui.viewManager.getView(ViewIds.SHOW_RES_AND_SKILL)).toBeTruthy();
   });
 });

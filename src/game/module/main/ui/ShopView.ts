@@ -29,6 +29,7 @@ import { ViewIds } from "../../ui/ViewIds";
 import { ViewManager } from "../../ui/ViewManager";
 import { LobbyAds } from "../LobbyAds";
 import { ShopController } from "../ShopController";
+import { ShowResAndSkillController } from "../../show_res_and_skill/ShowResAndSkillController";
 import { DrawItem, ShopItemSlot, ShopItemSlotStyle, ShopListBanner, ShopTitle } from "./ShopCells";
 
 export { SHOP_TITLE_ENUM } from "../ShopController";
@@ -524,12 +525,12 @@ export class ShopView extends BaseFullView {
     else console.error(`invalid draw callback: btn = ${btn.name}`);
   }
 
-  /** The day's cap and the counters are kept under the pool's floor id, on the server and here alike. */
+  /** The day's cap is tested under the pool's own id; the count after a draw is kept under its floor id. */
   tryDraw(pool: number, cost: number, freeType = 0): void {
     if (this.drawing) return;
     const row = config.c_draw_pool?.[pool];
     if (!row) return;
-    if ((Cache.ShopDrawnTimes?.[row.floor_id] ?? 0) >= row.daily_max_times) {
+    if ((Cache.ShopDrawnTimes?.[pool] ?? 0) >= row.daily_max_times) {
       TipsManager.getInstance()?.showTips("今日次数已用完");
       return;
     }
@@ -545,10 +546,8 @@ export class ShopView extends BaseFullView {
     const line = ([row.costs1, row.costs2, row.costs3, row.costs4][k - 1] ?? []) as number[][];
     if (!ItemBag.getInstance().isAffordable(line)) {
       const first = line[0];
-      if (first && first[0] === ITEM_TYPE && first[1] === DRAW_TICKET) {
-        const show = (globalThis as { __showDrawTicket?: () => void }).__showDrawTicket;
-        show?.();
-      }
+      if (first && first[0] === ITEM_TYPE && first[1] === DRAW_TICKET)
+        ShowResAndSkillController.getInstance().showDrawTicket();
       TipsManager.getInstance()?.showTips("资源不足");
       return;
     }
