@@ -7,8 +7,8 @@ import { RPCService } from "./rpc/RPCService";
 export interface GameTestHook {
   /** A fresh `Player` fetch, as plain JSON. */
   fetchPlayer(): Promise<unknown>;
-  /** Opens a registered view by id, as a lobby icon would; false before the view manager runs. */
-  openView(viewId: number): boolean;
+  /** Opens a registered view by id (with its data), as a lobby icon would; false before the view manager runs. */
+  openView(viewId: number, data?: unknown): boolean;
 }
 
 declare global {
@@ -25,10 +25,10 @@ export function installGameTestHook(): void {
       const rsp = await service.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
       return JSON.parse(JSON.stringify(proto.game.Player.toObject(rsp.player)));
     },
-    openView(viewId: number) {
+    openView(viewId: number, data?: unknown) {
       const views = ViewManager.getInstance();
       if (!views) return false;
-      views.showView(viewId);
+      views.showView(viewId, data);
       return true;
     },
   };

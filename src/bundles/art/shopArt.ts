@@ -62,6 +62,15 @@ const shop: ArtAtlasDesc = {
       text: "售罄",
       textColor: "#ffffff",
     },
+    // tinted by the piece's glow colour
+    {
+      name: "draw_glow",
+      w: 256,
+      h: 256,
+      shape: "star",
+      fill: "rgba(255,255,255,0.6)",
+      fill2: "rgba(255,255,255,0.08)",
+    },
     { name: "discount", w: 72, h: 72, shape: "circle", fill: "#e53935", stroke: "#ffffff", strokeWidth: 3 },
     { name: "arrow", w: 64, h: 64, shape: "circle", fill: "rgba(0,0,0,0.45)", text: "›", textColor: "#ffffff" },
     {
@@ -84,8 +93,8 @@ export const shopArtAtlases: readonly ArtAtlasDesc[] = [shop];
 /** The draw result's box: one animation per box kind, each longer than its wait before the reveal. */
 export const DRAW_BOX_SKELETON: SkeletonDataDesc = {
   name: "draw_box",
-  width: 220,
-  height: 220,
+  width: 180,
+  height: 180,
   color: "#8d6e63",
   bones: [{ name: "root", x: 0, y: 0 }],
   animations: [
@@ -99,8 +108,8 @@ export const DRAW_BOX_SKELETON: SkeletonDataDesc = {
 /** The light behind a revealed piece: "stand2" for good pieces, "stand" for S pieces. */
 export const DRAW_REWARD_SKELETON: SkeletonDataDesc = {
   name: "draw_reward",
-  width: 300,
-  height: 300,
+  width: 160,
+  height: 180,
   color: "#ffd54f",
   bones: [{ name: "root", x: 0, y: 0 }],
   animations: [

@@ -277,7 +277,7 @@ const pieceSpec = (name: string, size: number): NodeSpec => ({
   name,
   size: [size + 40, size + 80],
   children: [
-    { name: "glow_effect", size: [size + 30, size + 30], sprite: sliced(common("panel_bg")), active: false },
+    { name: "glow_effect", size: [size + 70, size + 70], sprite: { frame: shopArt("draw_glow") }, active: false },
     { name: "base_item", size: [size, size], setup: (c) => c.addChild(baseItem()), scale: size / 112 },
     label("equip_quality", "", [0, size / 2 + 22], [200, 30], { size: 22, outline: ["#000000", 2] }),
     label("equip_name", "", [0, -size / 2 - 22], [220, 30], { size: 22, outline: ["#000000", 2] }),
@@ -396,8 +396,13 @@ export const drawDisplayOdds = () =>
           anchor: [0.5, 1],
           active: false,
           children: [
-            { name: "s_tag", size: [44, 44], pos: [-270, -30], sprite: { frame: common("red_dot") }, active: false },
-            rich("title", [-110, -30], [300, 40], "", 26),
+            label("s_tag", "S", [-262, -30], [44, 44], {
+              size: 34,
+              color: "#ff6f00",
+              outline: ["#ffffff", 3],
+              bold: true,
+            }),
+            { ...rich("title", [-90, -30], [300, 40], "", 26), color: "#5d4037" },
             label("odds", "", [150, -30], [290, 36], { size: 22, color: "#5d4037" }),
             {
               name: "icons",

@@ -80,15 +80,18 @@ describe("the rewarded-ad gateway", () => {
     expect(adEnds).toBe(1);
   });
 
-  it("runs one ad at a time: a request while one plays is refused", async () => {
+  it("overlapping requests each show their own ad and send their own report", async () => {
     let finish!: () => void;
     channel.requestAdv.mockReturnValueOnce(new Promise<void>((r) => (finish = r)));
     const first = gateway().requestAdv(6);
-    await expect(gateway().requestAdv(12)).rejects.toThrow("广告播放中");
+    await gateway().requestAdv(12);
+    expect(gateway().isPlaying).toBe(true);
     finish();
     await first;
-    await gateway().requestAdv(12);
-    expect(calls.requests("PlayerSrv_WatchAd").map((r) => r.id)).toEqual([6, 12]);
+    expect(gateway().isPlaying).toBe(false);
+    expect(channel.requestAdv).toHaveBeenCalledTimes(2);
+    expect(calls.requests("PlayerSrv_WatchAd").map((r) => r.id)).toEqual([12, 6]);
+    expect(adEnds).toBe(2);
   });
 
   it("a failed watch report is tried again until it goes through", async () => {

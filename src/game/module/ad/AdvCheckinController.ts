@@ -47,7 +47,7 @@ export class AdvCheckinController {
   static reportRetryDelays: readonly number[] = [500, 1500, 3000];
 
   private _threshold = 0;
-  private playing = false;
+  private playing = 0;
   private readonly claiming = new Set<number>();
   private started = false;
 
@@ -131,20 +131,20 @@ export class AdvCheckinController {
 
   /** True while an ad is on screen or its report is on its way. */
   get isPlaying(): boolean {
-    return this.playing;
+    return this.playing > 0;
   }
 
   /**
-   * Shows the rewarded ad of the id (skipped for the advanced month card) and reports it; one ad at a time, a
-   * request while one plays is refused. Rejects when the ad was not watched.
+   * Shows the rewarded ad of the id (skipped for the advanced month card) and reports it. Requests are not
+   * serialised: each shows its own ad and sends its own report; callers keep themselves from asking twice.
+   * Rejects when the ad was not watched.
    */
   requestAdv(advId: number): Promise<void> {
-    if (this.playing) return Promise.reject(new Error("广告播放中"));
-    this.playing = true;
+    this.playing++;
     return this.play(advId)
       .then((counted) => this.report(advId, counted))
       .finally(() => {
-        this.playing = false;
+        this.playing--;
       });
   }
 

@@ -5,7 +5,8 @@ import { PlugSlots } from "../../../PlugSlots";
 import { FakeCalls } from "../../../rpc/FakeCalls";
 import { GameRpc } from "../../../rpc/GameRpc";
 import { Cache } from "../../common/Cache";
-import { LobbyAds } from "../../main/LobbyAds";
+import { AdDoubleModel } from "../../ad/AdDoubleModel";
+import { AdvCheckinController } from "../../ad/AdvCheckinController";
 import { RewardHandler } from "../../player/RewardHandler";
 import { ViewIds } from "../../ui/ViewIds";
 import { CHECK_IN_SOURCE_7, CHECK_IN_SOURCE_60, CheckinController } from "./CheckinController";
@@ -67,35 +68,42 @@ describe("check-in claims", () => {
     expect(c.fetchRewardParam).toEqual([101, 101002]);
     expect(Cache.CheckinInfo[101]!.check_in_day[101002]!.is_reward).toBe(true);
     expect(popups.at(-1)!.source).toBe(CHECK_IN_SOURCE_60);
-    expect(LobbyAds.getData(CHECK_IN_SOURCE_60)).toEqual({ remainTimes: 1, btnStr: "奖励三倍" });
+    expect(AdDoubleModel.getData(CHECK_IN_SOURCE_60)).toEqual({ remainTimes: 1, btnStr: "奖励三倍" });
   });
 
-  it("the re-claim goes to the claim its popup was opened for, even when a newer claim lands during the ad", async () => {
+  it("the re-claim reads the last claim when the ad ends: a newer claim made during the ad takes it", async () => {
     calls.on("CheckIn_RewardCheckIn", (req) => claimReply(req.check_in_id!, 102)());
     const c = CheckinController.getInstance();
     await c.fetchReward(102, 102001);
     let endAd!: () => void;
-    LobbyAds.gateway = () => new Promise<void>((r) => (endAd = r));
-    LobbyAds.reqDouble(CHECK_IN_SOURCE_7, [[1, 1, 100]]);
+    const ads: number[] = [];
+    vi.spyOn(AdvCheckinController.getInstance(), "requestAdv").mockImplementation((id) => {
+      ads.push(id);
+      return new Promise<void>((r) => (endAd = r));
+    });
+    AdDoubleModel.reqDouble(CHECK_IN_SOURCE_7);
     await c.fetchReward(102, 102002);
     endAd();
     await vi.waitFor(() => expect(calls.requests("CheckIn_RewardCheckIn")).toHaveLength(3));
+    expect(ads).toEqual([13]);
     expect(calls.requests("CheckIn_RewardCheckIn")[2]).toEqual({
       sign_id: 102,
-      check_in_id: 102001,
+      check_in_id: 102002,
       is_ad_double: true,
     });
     await vi.waitFor(() => expect(popups.at(-1)!.source).toBe(ViewIds.COMMON_REWARD_PANEL));
   });
 
-  it("a re-claim refused after the ad opens the popup again with the same rewards and source", async () => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
+  it("a re-claim refused after the ad stores nothing and opens no popup", async () => {
     calls.on("CheckIn_RewardCheckIn", claimReply(102001, 102));
     await CheckinController.getInstance().fetchReward(102, 102001);
+    const before = JSON.stringify(Cache.CheckinInfo);
     calls.on("CheckIn_RewardCheckIn", () => new Error("909"));
-    LobbyAds.gateway = () => Promise.resolve();
-    LobbyAds.reqDouble(CHECK_IN_SOURCE_7, [[1, 1, 100]]);
-    await vi.waitFor(() => expect(popups).toHaveLength(2));
-    expect(popups[1]).toEqual({ rewards: [[1, 1, 100]], source: CHECK_IN_SOURCE_7 });
+    vi.spyOn(AdvCheckinController.getInstance(), "requestAdv").mockResolvedValue(undefined);
+    AdDoubleModel.reqDouble(CHECK_IN_SOURCE_7);
+    await vi.waitFor(() => expect(calls.requests("CheckIn_RewardCheckIn")).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(popups).toHaveLength(1);
+    expect(JSON.stringify(Cache.CheckinInfo)).toBe(before);
   });
 });

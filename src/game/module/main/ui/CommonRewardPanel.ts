@@ -20,7 +20,7 @@ import { FlyResourceType, ResourceFlyManager } from "../../ui/ResourceFlyManager
 import { TipsManager } from "../../ui/TipsManager";
 import { loadAsset } from "../../ui/uiAssets";
 import { ViewIds } from "../../ui/ViewIds";
-import { LobbyAds } from "../LobbyAds";
+import { AdDoubleModel } from "../../ad/AdDoubleModel";
 import { LobbyRpc } from "../LobbyRpc";
 import { TITLE_FRAME_DIR, UI_ITEM_ATLAS_PATH } from "./lobbyPaths";
 import { ItemType } from "../../../ItemIds";
@@ -134,14 +134,14 @@ export class CommonRewardPanel extends BaseView {
   }
 
   refreshBtns(): void {
-    const d = LobbyAds.getData(this.source);
-    const left = d?.remainTimes ?? 0;
+    const d = AdDoubleModel.getData(this.source);
+    const left = d.remainTimes;
     const show = left > 0;
     this.btnDouble.active = show;
     this.btnConfirm.active = show;
     if (show) {
       const cost = this.btnDouble.getChildByName("base_cost")?.getComponent(BaseCost);
-      cost?.setCostRaw(d?.btnStr ?? "奖励翻倍", UI_ITEM_ATLAS_PATH, "guanggao");
+      cost?.setCostRaw(d.btnStr, UI_ITEM_ATLAS_PATH, "guanggao");
     }
   }
 
@@ -168,7 +168,7 @@ export class CommonRewardPanel extends BaseView {
     this.doubling = true;
     const button = this.btnDouble.getComponent(Button);
     if (button) button.interactable = false;
-    LobbyAds.reqDouble(this.source, this.rewards);
+    AdDoubleModel.reqDouble(this.source);
   }
 
   onConfirm(): void {

@@ -27,6 +27,7 @@ import { TipsManager } from "../../ui/TipsManager";
 import { loadAsset } from "../../ui/uiAssets";
 import { ViewIds } from "../../ui/ViewIds";
 import { ViewManager } from "../../ui/ViewManager";
+import { AdDoubleModel } from "../../ad/AdDoubleModel";
 import { LobbyAds } from "../LobbyAds";
 import { ShopController } from "../ShopController";
 import { ShowResAndSkillController } from "../../show_res_and_skill/ShowResAndSkillController";
@@ -69,7 +70,6 @@ const COST_AD_NUMBER = 5;
 const DRAW_TICKET = 49;
 const ITEM_TYPE = 3;
 const DAILY_SHOP = 102;
-const REFRESH_AD = 11;
 
 export const SHOP_LAYOUT: readonly LayoutRow[] = [
   {
@@ -123,12 +123,6 @@ const SHOP_IDS = SHOP_LAYOUT.filter((r) => r.kind === RowKind.SHOP).map((r) => r
 
 function load(path: string): Promise<Prefab> {
   return loadAsset(RES.CORE, path, Prefab);
-}
-
-/** Ad refreshes of the daily shop left today. */
-export function dailyRefreshesLeft(): number {
-  const max = Number.parseInt(config.c_const?.DailyShopAdRefreshTimes?.value ?? "3", 10) || 0;
-  return Math.max(0, max - (Cache.Shop?.refresh_times ?? 0));
 }
 
 export class ShopView extends BaseFullView {
@@ -589,22 +583,22 @@ export class ShopView extends BaseFullView {
   private checkAdButton(key: number | string): void {
     if (key !== DAILY_SHOP) return;
     const titleNode = this.content.getChildByName(`shop_title_${DAILY_SHOP}`);
-    const left = dailyRefreshesLeft();
+    const offer = AdDoubleModel.getData(ViewIds.SHOP_VIEW);
     const existing = this.adButtons.get(DAILY_SHOP);
-    if (left > 0) {
-      if (existing) this.setAdText(existing, left);
-      else if (titleNode) void this.createAdButton(titleNode, left);
+    if (offer.remainTimes > 0) {
+      if (existing) this.setAdText(existing);
+      else if (titleNode) void this.createAdButton(titleNode);
     } else if (existing) {
       existing.destroy();
       this.adButtons.delete(DAILY_SHOP);
     }
   }
 
-  private setAdText(holder: Node, left: number): void {
-    holder.getComponentInChildren(BaseCost)?.setNumString(`广告刷新(${left})`);
+  private setAdText(holder: Node): void {
+    holder.getComponentInChildren(BaseCost)?.setNumString(AdDoubleModel.getData(ViewIds.SHOP_VIEW).btnStr);
   }
 
-  private async createAdButton(titleNode: Node, left: number): Promise<void> {
+  private async createAdButton(titleNode: Node): Promise<void> {
     this.adButtons.set(DAILY_SHOP, titleNode); // reserved while the prefabs load
     const [button, cost] = await Promise.all([
       load("module/common/ui/prefab/button_yellow"),
@@ -621,22 +615,9 @@ export class ShopView extends BaseFullView {
     chip.getComponent(BaseCost)?.refreshUI(config.ShopItem.CurrencyType.AD, [[0, 1, 1]]);
     titleNode.addChild(holder);
     this.adButtons.set(DAILY_SHOP, holder);
-    this.setAdText(holder, left);
+    this.setAdText(holder);
     const b = holder.getComponent(Button) ?? holder.addComponent(Button);
-    b.addClickHandler(() => this.refreshDailyShop());
-  }
-
-  private refreshDailyShop(): void {
-    LobbyAds.requestAdv(REFRESH_AD).then(
-      () =>
-        GameRpc.call("Shop_RefreshShop", {}).then(
-          (shop) => {
-            Cache.Shop = shop;
-          },
-          () => {},
-        ),
-      (err: unknown) => console.warn(`播放失败: ${err instanceof Error ? err.message : String(err)}`),
-    );
+    b.addClickHandler(() => AdDoubleModel.reqDouble(ViewIds.SHOP_VIEW));
   }
 
   // ---- culling and jumps ----

@@ -1,0 +1,169 @@
+// A ten-draw as a player makes it: the real built page and the real local server, in Chromium. The box and reward
+// skeletons of stage 1, the grid of stage 2, a guaranteed piece's glow, and the odds board filling row by row.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GameClient } from "../test/server/game";
+import { type RunningServer, removeDir } from "../test/server/harness";
+import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
+import { findTexts, shot, tapPath, tapStartGame, waitForNode, waitForText } from "./harness/gamePage";
+import { editStoredPlayer, openGamePage, startStagedServer } from "./harness/gameSetup";
+
+const ACCOUNT = "e2e_draws";
+const TAB = "Canvas/layer_ui/main_menu/bottom/tab_root/tab_shop";
+const RESULT = "Canvas/layer_ui/draw_result_view";
+const STAGE1 = `${RESULT}/stages/stage1`;
+const STAGE2 = `${RESULT}/stages/stage2`;
+const ODDS = "Canvas/layer_ui/draw_display_odds";
+const ODDS_ROWS = `${ODDS}/body/list/view/content`;
+
+const parent = (path: string) => path.slice(0, path.lastIndexOf("/"));
+
+async function drag(page: Page, dy: number): Promise<void> {
+  await page.mouse.move(270, 600);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(270, 600 + (dy * i) / 10);
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+}
+
+const active = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
+const childCount = async (page: Page, path: string) =>
+  (await page.evaluate((p) => window.__engineTest!.describe(p)?.children.length ?? 0, path)) as number;
+
+/** Diamonds on the server, fetched through the page's own connection. */
+async function diamonds(page: Page): Promise<number> {
+  const p = (await page.evaluate(() => window.__gameTest!.fetchPlayer())) as {
+    knapsack?: { resource_packages?: { item_list?: Record<string, { num?: number }> } };
+  };
+  return Number(p.knapsack?.resource_packages?.item_list?.[2]?.num ?? 0);
+}
+
+describe.skipIf(skipBrowserTests)("a ten-draw and the odds board in the browser against the local game server", () => {
+  let server: RunningServer;
+  let browser: LaunchedBrowser;
+  let page: Page;
+  let staticDir: string;
+  const problems: string[] = [];
+
+  beforeAll(async () => {
+    const staged = await startStagedServer();
+    staticDir = staged.staticDir;
+    const client = await GameClient.login(staged.server.origin, ACCOUNT);
+    const id = (await client.record()).player!.id;
+    client.close();
+    server = await editStoredPlayer(staged, id, (r) => {
+      r.knapsack.resource_packages.item_list[2] = { id: 2, num: 20000, type: 2 };
+    });
+    browser = await launchBrowser();
+    page = await openGamePage(browser, staged.url, ACCOUNT, { problems });
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (server) removeDir(server.dataDir);
+    if (staticDir) removeDir(staticDir);
+  });
+
+  it("walks a ten-draw through its boxes to the grid, and shows a guaranteed piece's glow", async () => {
+    await tapStartGame(page);
+    await waitForNode(page, TAB, 40_000);
+    await page.waitForTimeout(800);
+    await tapPath(page, TAB);
+    await waitForText(page, "每日商店", 20_000);
+    await page.waitForTimeout(1500);
+    // the ten-draw row without a title: its button reads "买十个" and is paid in diamonds here
+    let buy: { path: string } | undefined;
+    for (let i = 0; i < 8; i++) {
+      buy = (await findTexts(page, "买十个")).find((h) => h.path.includes("/10005_"));
+      const r = buy && (await page.evaluate((p) => window.__engineTest!.rect(p), parent(buy.path)));
+      if (r && r.y > 120 && r.y + r.height < 840) break;
+      await drag(page, -300);
+    }
+    expect(buy, "the ten-draw's button").toBeTruthy();
+    await shot(page, "draws-1-ten-draw-row");
+    const before = await diamonds(page);
+    await tapPath(page, parent(buy!.path));
+    await waitForText(page, "成功购买3000金币", 15_000, RESULT);
+    // the first box is opening: its skeleton plays, the piece is not shown yet
+    await page.waitForTimeout(150);
+    expect(await active(page, `${STAGE1}/box_spine`)).toBe(true);
+    expect(await active(page, `${STAGE1}/reward_group`)).toBe(false);
+    await shot(page, "draws-2-box-opening");
+    await page.waitForFunction((p) => window.__engineTest!.exists(p), `${STAGE1}/reward_group`, { timeout: 3_000 });
+    await page.waitForTimeout(300);
+    await shot(page, "draws-3-first-piece");
+    expect(await active(page, `${STAGE1}/equip_name`)).toBe(true);
+    expect(before - (await diamonds(page))).toBe(1800);
+
+    // tap through: each tap reveals the piece at once or skips the wait before the next box
+    for (let i = 0; i < 30 && !(await active(page, STAGE2)); i++) {
+      await page.mouse.click(270, 700);
+      await page.waitForTimeout(250);
+      if (i === 3) {
+        expect(await active(page, `${STAGE1}/skip`)).toBe(true);
+        await shot(page, "draws-4-tapping-through");
+      }
+    }
+    expect(await active(page, STAGE2)).toBe(true);
+    await page.waitForFunction((p) => window.__engineTest!.exists(p), `${STAGE2}/close_hint`, { timeout: 5_000 });
+    await page.waitForTimeout(600);
+    expect(await childCount(page, `${STAGE2}/grid`)).toBe(10);
+    expect((await findTexts(page, "再买十个", RESULT)).length).toBe(1);
+    await shot(page, "draws-5-grid");
+    await page.mouse.click(270, 200);
+    await page.waitForFunction((p) => !window.__engineTest!.exists(p), RESULT, { timeout: 5_000 });
+
+    // a piece marked as guaranteed (the shop passes no such marks) opens the slower box and glows
+    await page.evaluate((d) => window.__gameTest!.openView(10050, d), {
+      poolId: 10005,
+      isJuniorPool: false,
+      drawRewards: [
+        { id: 10007, property: { level: 1 } },
+        { id: 10004, property: { level: 1 } },
+      ],
+      drawGuarantes: [true, true],
+    });
+    await page.waitForFunction((p) => window.__engineTest!.exists(p), `${STAGE1}/glow_effect`, { timeout: 5_000 });
+    expect(await active(page, `${STAGE1}/reward_spine`)).toBe(true);
+    await page.waitForTimeout(300);
+    await shot(page, "draws-6-guaranteed-glow");
+    for (let i = 0; i < 10 && !(await active(page, `${STAGE2}/close_hint`)); i++) {
+      await page.mouse.click(270, 700);
+      await page.waitForTimeout(300);
+    }
+    await page.waitForTimeout(800);
+    expect(await active(page, `${STAGE2}/grid/card/glow_effect`)).toBe(true);
+    await shot(page, "draws-7-grid-glow");
+    await page.mouse.click(270, 200);
+    await page.waitForFunction((p) => !window.__engineTest!.exists(p), RESULT, { timeout: 5_000 });
+    expect(problems).toEqual([]);
+  }, 180_000);
+
+  it("fills the odds board row by row", async () => {
+    const info = `${parent(parent(parent((await findTexts(page, "买十个")).find((h) => h.path.includes("/10005_"))!.path)))}/info`;
+    await tapPath(page, info);
+    await waitForNode(page, ODDS, 10_000);
+    await waitForText(page, "十连抽", 5_000, ODDS);
+    const counts: number[] = [];
+    const t0 = Date.now();
+    for (let k = 0; k < 3; k++) {
+      await page.waitForFunction(
+        ([p, n]) => (window.__engineTest!.describe(p as string)?.children.length ?? 0) > (n as number),
+        [ODDS_ROWS, counts.at(-1) ?? 0] as const,
+        { timeout: 5_000 },
+      );
+      counts.push(await childCount(page, ODDS_ROWS));
+      await shot(page, `draws-${8 + k}-odds-row-${counts.at(-1)}`);
+    }
+    // rows come one at a time, about 0.8 s apart
+    expect(counts).toEqual([1, 2, 3]);
+    expect(Date.now() - t0).toBeGreaterThan(1200);
+    await page.waitForTimeout(3500);
+    expect(await childCount(page, ODDS_ROWS)).toBe(5);
+    expect((await findTexts(page, "含保底综合概率", ODDS)).map((h) => h.text)).toContain("含保底综合概率4.6%");
+    await shot(page, "draws-11-odds-full");
+    expect(problems).toEqual([]);
+  }, 60_000);
+});
