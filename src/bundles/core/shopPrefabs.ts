@@ -311,17 +311,28 @@ export const drawResultView = () =>
             active: false,
             children: [
               {
-                ...skeletonSpec("box_spine", [0, -60], DRAW_BOX_SKELETON),
+                ...skeletonSpec("box_spine", [0, -220], DRAW_BOX_SKELETON),
                 children: [{ name: "box", size: [200, 200], pos: [0, 100], sprite: { frame: shopArt("box") } }],
               },
               {
                 name: "glow_effect",
-                size: [300, 300],
+                size: [420, 420],
                 pos: [0, 60],
-                sprite: sliced(common("panel_bg")),
+                sprite: { frame: shopArt("draw_glow") },
                 active: false,
               },
-              skeletonSpec("reward_spine", [0, -90], DRAW_REWARD_SKELETON),
+              {
+                ...skeletonSpec("reward_spine", [0, -30], DRAW_REWARD_SKELETON),
+                children: [
+                  {
+                    name: "shine",
+                    size: [320, 320],
+                    pos: [0, 90],
+                    sprite: { frame: shopArt("draw_glow") },
+                    opacity: 150,
+                  },
+                ],
+              },
               {
                 name: "reward_group",
                 size: [200, 200],

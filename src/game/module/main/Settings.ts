@@ -38,7 +38,7 @@ export class Settings {
 
   data: SettingsData = defaults();
 
-  /** Reads the stored switches over the defaults: a member missing from the stored object keeps its default. */
+  /** Reads the stored switches: a stored object replaces the defaults whole, so a member missing from it reads off. */
   init(): void {
     this.data = defaults();
     const text = localStorage.getItem(KEY);
@@ -46,10 +46,13 @@ export class Settings {
       try {
         const stored: unknown = JSON.parse(text);
         if (stored && typeof stored === "object") {
-          for (const k of Object.keys(this.data) as (keyof SettingsData)[]) {
-            const v = (stored as Record<string, unknown>)[k];
-            if (typeof v === "boolean") this.data[k] = v;
-          }
+          const o = stored as Record<string, unknown>;
+          this.data = {
+            sound: o.sound === true,
+            music: o.music === true,
+            vibrate: o.vibrate === true,
+            joyStick: o.joyStick === true,
+          };
         }
       } catch {
         // Not JSON: the defaults stay.

@@ -352,16 +352,17 @@ describe("the quit question", () => {
 });
 
 describe("the privilege purchase", () => {
-  it("buys the next stage through the shop's purchase component: one order, closed by that order's delivery", async () => {
+  it("buys the next stage through the shop's purchase component: one order, closed when the payment ends, the stage raised by its delivery", async () => {
     const orders: number[] = [];
     let pays = 0;
+    let paid!: () => void;
     PurchaseDeps.createOrder = (goodsId) => {
       orders.push(goodsId);
       return Promise.resolve(proto.platform.OrderCreateRsp.create({ order_id: "o1", pay_money: 1280 }));
     };
     PurchaseDeps.pay = () => {
       pays++;
-      return new Promise(() => {});
+      return new Promise<void>((r) => (paid = r));
     };
     onTestFinished(() => {
       Object.assign(PurchaseDeps, savedDeps);
@@ -376,14 +377,16 @@ describe("the privilege purchase", () => {
     await b.until(() => pays > 0);
     expect(orders).toEqual([1501]);
     expect(pays).toBe(1);
-    // another order's delivery does not end this purchase
+    // an order's delivery alone does not close the panel
     EventManager.getInstance().notifyEvent(EventId.ON_ORDER_DELIVERED, { shop_item_id: 1001 });
     b.run(0.5);
     expect(view(FightPrivilegePanel)).toBe(panel);
     expect(Cache.Dungeon.pay_to_win_skill_stage ?? 0).toBe(0);
-    EventManager.getInstance().notifyEvent(EventId.ON_ORDER_DELIVERED, { shop_item_id: 1501 });
+    // the channel's payment ends: the panel closes and the fight goes on; the goods come with the delivery
+    paid();
     await b.until(() => !view(FightPrivilegePanel), 120);
-    expect(Cache.Dungeon.pay_to_win_skill_stage).toBe(1);
     await b.until(() => b.root.isGamePlaying);
+    EventManager.getInstance().notifyEvent(EventId.ON_ORDER_DELIVERED, { shop_item_id: 1501 });
+    await b.until(() => Cache.Dungeon.pay_to_win_skill_stage === 1);
   });
 });

@@ -1,10 +1,9 @@
 import type { Label } from "@engine/components/Label";
-import { getStorageBackend, localStorage } from "@engine/platform/storage";
+import { localStorage } from "@engine/platform/storage";
 import type { Node } from "@engine/index";
 import { config } from "../../../auto-generated/config";
 import { SDKAgreementType } from "../../../sdk/ISDK";
 import { SDKManager } from "../../../sdk/SDKManager";
-import { HookUtil } from "../../../utils/HookUtil";
 import { CLIENT_VERSION } from "../../../Version";
 import { Cache } from "../../common/Cache";
 import { OpenSystem } from "../../function_open/OpenSystem";
@@ -16,20 +15,6 @@ import { ViewManager } from "../../ui/ViewManager";
 import { Settings } from "../Settings";
 
 export type SwitchName = "sound" | "music" | "vibrate" | "joyStick" | "translucent";
-
-/** Removes every stored key of the player now logged in, and nothing of other players or of the device. */
-export function clearPlayerStorage(): number {
-  const prefix = HookUtil.keyPrefix();
-  if (!prefix) return 0;
-  const backend = getStorageBackend();
-  const keys: string[] = [];
-  for (let i = 0; i < backend.length; i++) {
-    const k = backend.key(i);
-    if (k?.startsWith(prefix)) keys.push(k);
-  }
-  for (const k of keys) backend.removeItem(k);
-  return keys.length;
-}
 
 function restartDialog(title: string, message: string, onRestart: () => void): void {
   AlertBuilder.create()
@@ -169,28 +154,15 @@ export class SettingsView extends BaseView {
     SDKManager.current?.showAgreement(SDKAgreementType.PRIVACY);
   }
 
-  /** Asks first; only a confirmed repair clears this player's stored data, then restarts. */
+  /** Clears the whole local storage (every player's keys and the device's own), then offers the restart. */
   onRepair(): void {
-    restartDialog("修复异常", "将清理本账号的客户端缓存数据\n是否重启游戏？", () => {
-      clearPlayerStorage();
-      SDKManager.current?.restart();
-    });
+    localStorage.clear();
+    restartDialog("修复异常", "客户端缓存数据已清理\n是否重启游戏？", () => SDKManager.current?.restart());
   }
 
-  /** Logs out through the channel before restarting, so the restart does not log the same account in again. */
+  /** Offers the restart; nothing is cleared or sent. */
   onLogout(): void {
-    restartDialog("退出登录", "将退出当前账号，并重启游戏", () => {
-      const channel = SDKManager.current;
-      const restart = () => channel?.restart();
-      let done: unknown;
-      try {
-        done = channel?.logout();
-      } catch (err) {
-        console.warn("logout:", err instanceof Error ? err.message : String(err));
-      }
-      if (done instanceof Promise) done.then(restart, restart);
-      else restart();
-    });
+    restartDialog("退出登录", "将退出当前账号，并重启游戏", () => SDKManager.current?.restart());
   }
 }
 

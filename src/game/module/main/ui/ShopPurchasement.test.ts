@@ -105,7 +105,7 @@ describe("ShopPurchasement", () => {
     expect(tips.at(-1)).toBe("资源不足");
   });
 
-  it("ad goods: one purchase at a time, the ad time-out starts when the ad closed, late answers count once", async () => {
+  it("ad goods: an ad longer than 15 s times out, the purchase stays busy, and completes once the ad ends", async () => {
     const ad = deferred();
     PurchaseDeps.requestAdv = () => ad.promise;
     const reply = deferred<object>();
@@ -118,27 +118,32 @@ describe("ShopPurchasement", () => {
     expect(overlayUp()).toBe(true);
     buy({ id: 1011, pool_item_id: 1011, shop_id: 101 });
     expect(tips).toEqual(["交易未完成"]);
-    // a long ad: past 15 s nothing times out while it plays
-    vi.advanceTimersByTime(30_000);
+    vi.advanceTimersByTime(14_999);
     expect(tips).toEqual(["交易未完成"]);
+    vi.advanceTimersByTime(1);
+    // time-out: the overlay goes at once, the state stays and refuses new requests
+    expect(tips).toEqual(["交易未完成", "请求超时"]);
+    expect(overlayUp()).toBe(false);
+    expect(c.status).toBe(ShopPurchaseStatus.PENDING_ADV);
+    buy({ id: 1011, pool_item_id: 1011, shop_id: 101 });
+    expect(tips.at(-1)).toBe("交易未完成");
+    expect(calls.sent).toHaveLength(0);
+    // the ad ends after all: the flow goes on to BuyItem and its done event
     ad.resolve();
     await settle();
     expect(calls.sent).toHaveLength(1);
-    // the server does not answer within 15 s of the ad closing: the purchase ends
-    vi.advanceTimersByTime(15_000);
-    expect(tips.at(-1)).toBe("请求超时");
-    expect(c.status).toBe(ShopPurchaseStatus.DONE);
-    vi.advanceTimersByTime(1_000);
-    expect(overlayUp()).toBe(false);
-    // the late answer is still carried through, once
+    expect(c.status).toBe(ShopPurchaseStatus.REQUESTED);
     reply.resolve({
       pool: { id: 1011, pool_item_id: 1011, shop_id: 101 },
       original_shop_item_id: 1011,
       reward_items: [],
     });
     await settle();
+    expect(c.status).toBe(ShopPurchaseStatus.DONE);
     expect(done).toHaveLength(1);
     expect(RewardHandler.onReceiveServerRewards).toHaveBeenCalledTimes(1);
+    buy({ id: 1011, pool_item_id: 1011, shop_id: 101 });
+    expect(c.status).toBe(ShopPurchaseStatus.PENDING_ADV);
   });
 
   it("a new purchase keeps its overlay although the previous one's removal was pending", async () => {
@@ -172,7 +177,7 @@ describe("ShopPurchasement", () => {
     expect(overlayUp()).toBe(false);
   });
 
-  it("cash goods: done on the delivery of that order, not on the channel's success; TOAST builds refuse", async () => {
+  it("cash goods: done when the channel's payment succeeds, before the goods arrive; TOAST builds refuse", async () => {
     const pay = deferred();
     PurchaseDeps.createOrder = () =>
       Promise.resolve(proto.platform.OrderCreateRsp.create({ order_id: "o1", pay_money: 600 }));
@@ -182,39 +187,44 @@ describe("ShopPurchasement", () => {
     buy({ id: 1131, pool_item_id: 1131, shop_id: 113 });
     await settle();
     expect(c.status).toBe(ShopPurchaseStatus.PENDING_PAYMENT);
+    expect(overlayUp()).toBe(true);
     pay.resolve();
     await settle();
-    expect(done).toHaveLength(0);
-    const bus = EventManager.getInstance();
-    bus.notifyEvent(EventId.ON_ORDER_DELIVERED, proto.game.OrderDeliverSC.create({ shop_item_id: 1001 }));
-    expect(done).toHaveLength(0);
-    bus.notifyEvent(EventId.ON_ORDER_DELIVERED, proto.game.OrderDeliverSC.create({ shop_item_id: 1131 }));
-    bus.notifyEvent(EventId.ON_ORDER_DELIVERED, proto.game.OrderDeliverSC.create({ shop_item_id: 1131 }));
-    expect(done.map((d) => d.id)).toEqual([1131]);
     expect(c.status).toBe(ShopPurchaseStatus.DONE);
+    expect(done.map((d) => d.id)).toEqual([1131]);
+    vi.advanceTimersByTime(1_000);
+    expect(overlayUp()).toBe(false);
+    // the delivery push is the shop model's: the component reports nothing more
+    EventManager.getInstance().notifyEvent(
+      EventId.ON_ORDER_DELIVERED,
+      proto.game.OrderDeliverSC.create({ shop_item_id: 1131 }),
+    );
+    expect(done).toHaveLength(1);
     PurchaseDeps.trialStatus = () => SDKTrialStatus.TOAST;
     buy({ id: 1131, pool_item_id: 1131, shop_id: 113 });
     expect(tips.at(-1)).toBe("充值功能暂未开放哦");
+    expect(c.status).toBe(ShopPurchaseStatus.DONE);
   });
 
-  it("a payment that never completes times out after 60 s; its late delivery still reports done once", async () => {
+  it("a payment that times out after 60 s keeps the purchase busy; a payment cancelled later ends it silently", async () => {
+    const pay = deferred();
     PurchaseDeps.createOrder = () => Promise.resolve(proto.platform.OrderCreateRsp.create({ order_id: "o2" }));
-    PurchaseDeps.pay = () => new Promise(() => {});
+    PurchaseDeps.pay = () => pay.promise;
     PurchaseDeps.trialStatus = () => SDKTrialStatus.NONE;
     const { c, done, buy } = await buyer();
     buy({ id: 1001, pool_item_id: 1001, shop_id: 100 });
     await settle();
-    vi.advanceTimersByTime(60_000);
+    vi.advanceTimersByTime(59_999);
+    expect(tips).toEqual([]);
+    vi.advanceTimersByTime(1);
     expect(tips).toEqual(["请求超时"]);
+    expect(c.status).toBe(ShopPurchaseStatus.PENDING_PAYMENT);
+    buy({ id: 1001, pool_item_id: 1001, shop_id: 100 });
+    expect(tips.at(-1)).toBe("交易未完成");
+    pay.reject(new Error("cancelled"));
+    await settle();
     expect(c.status).toBe(ShopPurchaseStatus.DONE);
-    EventManager.getInstance().notifyEvent(
-      EventId.ON_ORDER_DELIVERED,
-      proto.game.OrderDeliverSC.create({ shop_item_id: 1001 }),
-    );
-    EventManager.getInstance().notifyEvent(
-      EventId.ON_ORDER_DELIVERED,
-      proto.game.OrderDeliverSC.create({ shop_item_id: 1001 }),
-    );
-    expect(done).toHaveLength(1);
+    expect(done).toHaveLength(0);
+    expect(tips).toHaveLength(2);
   });
 });

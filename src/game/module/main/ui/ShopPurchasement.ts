@@ -1,6 +1,7 @@
 // The one purchase component behind every buy button: the owner emits "reqeust_purchase" with a shop cell on
 // this node and hears "on_purchased_done" there. Game-currency and free goods go through `BuyItem`, ad goods
-// after the ad gateway, cash goods through an order, the channel's payment and the order's delivery push.
+// after the ad gateway, cash goods through an order and the channel's payment (the goods come with the order's
+// delivery push, which the shop model announces).
 import { Component, instantiate, type Node, Prefab } from "@engine/index";
 import { config } from "../../../auto-generated/config";
 import { proto } from "../../../auto-generated/proto";
@@ -62,10 +63,9 @@ interface Attempt {
 export class ShopPurchasement extends Component {
   static readonly REQUEST_PAYMENT = "reqeust_purchase";
   static readonly ON_PAYMENT_DONE = "on_purchased_done";
-  /** Time-outs: a payment with its delivery, the round trip after an ad closed, an ad still playing. */
+  /** Time-outs of a pending payment and a pending ad (the ad's runs on through the `BuyItem` after it). */
   static PAYMENT_TIMEOUT_MS = 60_000;
   static ADV_TIMEOUT_MS = 15_000;
-  static ADV_PLAY_TIMEOUT_MS = 180_000;
   static OVERLAY_LINGER_MS = 1_000;
 
   private _status = ShopPurchaseStatus.NONE;
@@ -75,8 +75,6 @@ export class ShopPurchasement extends Component {
   private overlayShown = false;
   private timeout: Timer | null = null;
   private removal: Timer | null = null;
-  /** The cash purchase waiting for its order's delivery. */
-  private awaitingDelivery: Attempt | null = null;
 
   get status(): ShopPurchaseStatus {
     return this._status;
@@ -87,7 +85,7 @@ export class ShopPurchasement extends Component {
       const ms =
         next === ShopPurchaseStatus.PENDING_PAYMENT
           ? ShopPurchasement.PAYMENT_TIMEOUT_MS
-          : ShopPurchasement.ADV_PLAY_TIMEOUT_MS;
+          : ShopPurchasement.ADV_TIMEOUT_MS;
       this.startTimeout(ms);
       this.showOverlay();
     } else if (next === ShopPurchaseStatus.NONE || next === ShopPurchaseStatus.DONE) {
@@ -99,7 +97,6 @@ export class ShopPurchasement extends Component {
 
   protected override onLoad(): void {
     this.node.on(ShopPurchasement.REQUEST_PAYMENT, this.onRequest, this);
-    EventManager.getInstance().registerEventListener(EventId.ON_ORDER_DELIVERED, this.onOrderDelivered, this);
     loadAsset(RES.CORE, LOADING_PREFAB, Prefab).then(
       (prefab) => {
         if (!this.node?.isValid) return;
@@ -115,7 +112,6 @@ export class ShopPurchasement extends Component {
 
   protected override onDestroy(): void {
     this.node.off(ShopPurchasement.REQUEST_PAYMENT, this.onRequest, this);
-    EventManager.getInstance().unregisterEventListener(EventId.ON_ORDER_DELIVERED, this.onOrderDelivered, this);
     this.cancelTimeout();
     if (this.removal) PurchaseDeps.clearTimeout(this.removal);
     this.removal = null;
@@ -126,7 +122,6 @@ export class ShopPurchasement extends Component {
     this.overlay = null;
     this.cell = null;
     this.attempt = null;
-    this.awaitingDelivery = null;
   }
 
   private isPending(): boolean {
@@ -202,11 +197,7 @@ export class ShopPurchasement extends Component {
   private buyAfterAd(attempt: Attempt, advId: number): void {
     this.status = ShopPurchaseStatus.PENDING_ADV;
     PurchaseDeps.requestAdv(advId).then(
-      () => {
-        // the ad closed: the round trip that follows gets its own time-out
-        if (this.attempt === attempt && this.isPending()) this.startTimeout(ShopPurchasement.ADV_TIMEOUT_MS);
-        this.buyItem(attempt);
-      },
+      () => this.buyItem(attempt),
       (err: unknown) => {
         attempt.settled = true;
         if (this.isCurrent(attempt)) this.status = ShopPurchaseStatus.DONE;
@@ -228,12 +219,15 @@ export class ShopPurchasement extends Component {
         if (!this.isCurrent(attempt)) return;
         const money = config.c_money?.[cell.id];
         this.status = ShopPurchaseStatus.PENDING_PAYMENT;
-        // the goods arrive with the order's delivery, which ends the purchase
-        this.awaitingDelivery = attempt;
+        // the payment flow's end is the purchase's; the goods come later with the order's delivery
         PurchaseDeps.pay(order, money ?? {}).then(
-          () => {},
           () => {
-            if (this.awaitingDelivery === attempt) this.awaitingDelivery = null;
+            attempt.settled = true;
+            const current = this.isCurrent(attempt);
+            if (current) this.status = ShopPurchaseStatus.DONE;
+            if (current && this.node?.isValid) this.node.emit(ShopPurchasement.ON_PAYMENT_DONE, attempt.cell);
+          },
+          () => {
             attempt.settled = true;
             if (this.isCurrent(attempt)) this.status = ShopPurchaseStatus.DONE;
           },
@@ -247,16 +241,7 @@ export class ShopPurchasement extends Component {
     );
   }
 
-  private onOrderDelivered(msg: proto.game.IOrderDeliverSC): void {
-    const attempt = this.awaitingDelivery;
-    if (!attempt || attempt.settled || msg.shop_item_id !== attempt.cell.id) return;
-    attempt.settled = true;
-    this.awaitingDelivery = null;
-    if (this.isCurrent(attempt)) this.status = ShopPurchaseStatus.DONE;
-    if (this.node?.isValid) this.node.emit(ShopPurchasement.ON_PAYMENT_DONE, attempt.cell);
-  }
-
-  /** The attempt is still the one the component runs (not replaced by a later request after a time-out). */
+  /** The attempt is the one the component runs and it has not ended. */
   private isCurrent(attempt: Attempt): boolean {
     return this.attempt === attempt && this._status !== ShopPurchaseStatus.DONE;
   }
@@ -265,9 +250,9 @@ export class ShopPurchasement extends Component {
     this.cancelTimeout();
     this.timeout = PurchaseDeps.setTimeout(() => {
       this.timeout = null;
+      // the state stays: the flow goes on if the ad or the payment completes later, and refuses new requests
+      this.removeOverlay();
       TipsManager.getInstance()?.showTips("请求超时");
-      // the purchase ends here; a completion that still comes is carried through once
-      this.status = ShopPurchaseStatus.DONE;
     }, ms);
   }
 
@@ -284,6 +269,13 @@ export class ShopPurchasement extends Component {
     if (!sys) return;
     sys.add(this.overlay);
     this.overlayShown = true;
+  }
+
+  private removeOverlay(): void {
+    if (this.removal) PurchaseDeps.clearTimeout(this.removal);
+    this.removal = null;
+    if (this.overlay && this.overlayShown) SysViewManager.getInstance()?.remove(this.overlay);
+    this.overlayShown = false;
   }
 
   private scheduleOverlayRemoval(): void {

@@ -29,7 +29,7 @@ import { MainDynamicIcon } from "./MainDynamicIcon";
 import { MainMenu, MainMenuResource } from "./MainMenu";
 import type { MainTalentView } from "./MainTalentView";
 import type { MainView } from "./MainView";
-import { clearPlayerStorage, type SettingsView } from "./SettingsView";
+import type { SettingsView } from "./SettingsView";
 
 let ui: UiTestScene;
 let calls: FakeCalls;
@@ -384,21 +384,23 @@ describe("talents", () => {
 });
 
 describe("settings", () => {
-  it("reads stored switches over the defaults: a missing member keeps its default", () => {
+  it("a stored object replaces the defaults whole: a missing member reads off; no stored value or no JSON keeps all on", () => {
     login();
-    localStorage.setItem("settings_data", JSON.stringify({ vibrate: false }));
+    localStorage.removeItem("settings_data");
     Settings.getInstance().init();
-    expect(Settings.getInstance().data).toEqual({ sound: true, music: true, vibrate: false, joyStick: true });
-    localStorage.setItem("settings_data", JSON.stringify({ joyStick: false }));
+    expect(Settings.getInstance().data).toEqual({ sound: true, music: true, vibrate: true, joyStick: true });
+    localStorage.setItem("settings_data", JSON.stringify({ sound: true, music: true, vibrate: false }));
     Settings.getInstance().init();
-    // the hero's joystick reads the switch
+    expect(Settings.getInstance().data).toEqual({ sound: true, music: true, vibrate: false, joyStick: false });
+    // the hero's joystick reads the switch: without `joyStick` it is off
     expect(PlayerController.joyStickOn()).toBe(false);
+    expect(Settings.getInstance().vibrateOn).toBe(false);
     localStorage.setItem("settings_data", "{not json");
     Settings.getInstance().init();
     expect(Settings.getInstance().joyStickOn).toBe(true);
   });
 
-  it("repair asks first and clears only this player's keys; log out goes through the channel before the restart", async () => {
+  it("repair clears every stored key, of every player and the device's own, then offers the restart; log out only restarts", async () => {
     login();
     HookUtil.hookLocalStorage();
     onTestFinished(() => HookUtil.hookLocalStorage());
@@ -416,29 +418,33 @@ describe("settings", () => {
       dialogs.push(this);
     });
     const view = await show<SettingsView>(ViewIds.SETTINGS);
-    (localStorage as unknown as { _rawSetItem(k: string, v: string): void })._rawSetItem("$test_account", "acc");
-    (localStorage as unknown as { _rawSetItem(k: string, v: string): void })._rawSetItem(
-      "player_78_settings_data",
-      "{}",
-    );
+    const raw = localStorage as unknown as {
+      _rawSetItem(k: string, v: string): void;
+      _rawGetItem(k: string): string | null;
+    };
+    raw._rawSetItem("$test_account", "acc");
+    raw._rawSetItem("player_78_settings_data", "{}");
     view.onRepair();
-    expect(dialogs).toHaveLength(1);
-    expect(localStorage.getItem("settings_data")).toBe("{}");
-    expect(dialogs[0]!.buttons.get(AlertButtonType.NEGATIVE)![0]).toBe("重启");
-    dialogs[0]!.buttons.get(AlertButtonType.NEGATIVE)![1]({ dismiss() {} } as never, AlertButtonType.NEGATIVE);
+    // cleared at once, before the dialog is answered
     expect(localStorage.getItem("settings_data")).toBeNull();
-    const rawGet = (k: string) => (localStorage as unknown as { _rawGetItem(k: string): string | null })._rawGetItem(k);
-    expect(rawGet("$test_account")).toBe("acc");
-    expect(rawGet("player_78_settings_data")).toBe("{}");
+    expect(raw._rawGetItem("$test_account")).toBeNull();
+    expect(raw._rawGetItem("player_78_settings_data")).toBeNull();
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]!.title).toBe("修复异常");
+    expect(dialogs[0]!.message).toBe("客户端缓存数据已清理\n是否重启游戏？");
+    expect(dialogs[0]!.buttons.get(AlertButtonType.POSITIVE)![0]).toBe("取消");
+    expect(dialogs[0]!.buttons.get(AlertButtonType.NEGATIVE)![0]).toBe("重启");
+    expect(restart).not.toHaveBeenCalled();
+    dialogs[0]!.buttons.get(AlertButtonType.NEGATIVE)![1]({ dismiss() {} } as never, AlertButtonType.NEGATIVE);
     expect(restart).toHaveBeenCalledOnce();
-    expect(clearPlayerStorage()).toBe(0);
 
+    localStorage.setItem("settings_data", "{}");
     view.onLogout();
+    expect(dialogs[1]!.message).toBe("将退出当前账号，并重启游戏");
     dialogs[1]!.buttons.get(AlertButtonType.NEGATIVE)![1]({ dismiss() {} } as never, AlertButtonType.NEGATIVE);
-    expect(logout).toHaveBeenCalledOnce();
-    await ui.frames(0.1);
     expect(restart).toHaveBeenCalledTimes(2);
-    expect(logout.mock.invocationCallOrder[0] ?? 0).toBeLessThan(restart.mock.invocationCallOrder[1] ?? 0);
+    expect(logout).not.toHaveBeenCalled();
+    expect(localStorage.getItem("settings_data")).toBe("{}");
   });
 });
 
