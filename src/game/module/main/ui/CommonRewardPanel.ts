@@ -23,9 +23,7 @@ import { ViewIds } from "../../ui/ViewIds";
 import { AdDoubleModel } from "../../ad/AdDoubleModel";
 import { LobbyRpc } from "../LobbyRpc";
 import { TITLE_FRAME_DIR, UI_ITEM_ATLAS_PATH } from "./lobbyPaths";
-import { ItemType } from "../../../ItemIds";
 
-const T = ItemType;
 const SOUND_OPEN = 4;
 const SOUND_POP = 58;
 const PER_ROW = 5;
@@ -33,25 +31,24 @@ const WIDE_ROW = 640;
 const END_DELAY_MS = 3000;
 
 interface FlyRule {
-  type: number;
   id: number;
   fly: FlyResourceType;
   per: number;
 }
 
-/** Rewards that fly to the top bar: the currency by its type and id together, so equipment 1 stays equipment. */
+/** Rewards that fly to the top bar, by their id whatever the reward's type. */
 const FLY_RULES: readonly FlyRule[] = [
-  { type: T.GOLD, id: 1, fly: FlyResourceType.GOLD, per: 100 },
-  { type: T.DIAMOND, id: 2, fly: FlyResourceType.DIAMOND, per: 1 },
-  { type: T.EXP, id: 10, fly: FlyResourceType.EXP, per: 100 },
-  { type: T.POWER, id: 11, fly: FlyResourceType.POWER, per: 1 },
+  { id: 1, fly: FlyResourceType.GOLD, per: 100 },
+  { id: 2, fly: FlyResourceType.DIAMOND, per: 1 },
+  { id: 10, fly: FlyResourceType.EXP, per: 100 },
+  { id: 11, fly: FlyResourceType.POWER, per: 1 },
 ];
 
 export function flyRuleOf(triple: readonly number[]): FlyRule | undefined {
-  return FLY_RULES.find((r) => r.type === triple[0] && r.id === triple[1]);
+  return FLY_RULES.find((r) => r.id === triple[1]);
 }
 
-/** The counts for the top bar to hold while icons fly: [exp, stamina, diamonds, gold], each less what this reward brought. */
+/** The counts for the top bar to hold while icons fly: [exp, stamina, diamonds, gold], each less the rewards of that id. */
 export function heldCounts(rewards: readonly RewardTriple[]): number[] {
   const bag = ItemBag.getInstance();
   const ids = [10, 11, 2, 1];

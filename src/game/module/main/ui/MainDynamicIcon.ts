@@ -254,14 +254,16 @@ export class MainDynamicIcon extends Component {
     });
   }
 
-  /** Takes a closed feature's icon away; its id is forgotten so the icon comes back when the feature reopens. */
+  /**
+   * Takes a closed feature's icon away. Its id stays recorded, so a reopening while this home view lives makes no
+   * new icon; the columns are built afresh with the next home view.
+   */
   removeIcon(id: number): void {
     if (!this._icons.has(id)) return;
     const column = LEFT.includes(id) ? this.leftMenuParentNode : RIGHT.includes(id) ? this.rightMenuParentNode : null;
     const entry = functionTypeConfig[id];
     if (!column || !entry) return;
     column.getChildByName(entry.name)?.destroy();
-    this._icons.delete(id);
   }
 }
 

@@ -182,7 +182,7 @@ describe("home view", () => {
     expect(tips).toHaveBeenCalledWith("体力不足");
   });
 
-  it("a closed feature's icon goes, and comes back when the feature opens again", async () => {
+  it("a closed feature's icon goes and stays gone on reopening while that home view lives; the next home view has it", async () => {
     login();
     const view = await show<MainView>(ViewIds.MAIN_VIEW);
     const icons = view.getComponent(MainDynamicIcon)!;
@@ -193,7 +193,16 @@ describe("home view", () => {
     expect(right.getChildByName("icon_bag")).toBeNull();
     EventManager.getInstance().notifyEvent(EventId.ON_FUNCTION_OPEN, 22);
     await ui.frames(0.1);
-    expect(right.getChildByName("icon_bag")).toBeTruthy();
+    expect(right.getChildByName("icon_bag")).toBeNull();
+    // opening 18 or 19 adds nothing to the columns: they live in the pop-out only
+    const before = [...icons.leftMenuParentNode.children, ...right.children].length;
+    EventManager.getInstance().notifyEvent(EventId.ON_FUNCTION_OPEN, 18);
+    EventManager.getInstance().notifyEvent(EventId.ON_FUNCTION_OPEN, 19);
+    expect([...icons.leftMenuParentNode.children, ...right.children].length).toBe(before);
+    view.close();
+    await ui.frames(0.5);
+    const again = await show<MainView>(ViewIds.MAIN_VIEW);
+    expect(again.getComponent(MainDynamicIcon)!.rightMenuParentNode.getChildByName("icon_bag")).toBeTruthy();
   });
 });
 
@@ -245,30 +254,35 @@ describe("menu and flying rewards", () => {
     expect(frames).toBeLessThan(maxFrames);
   });
 
-  it("flies currencies by type and id: equipment 1, 2, 10 or 11 does not fly and is not held back", () => {
+  it("flies rewards by their id whatever their type, and holds back every reward of those ids", () => {
     login({ items: { 1: 1250, 2: 103, 10: 500, 11: 30 } });
     expect(flyRuleOf([1, 1, 7])?.fly).toBe(FlyResourceType.GOLD);
-    expect(flyRuleOf([4, 1, 1])).toBeUndefined();
-    expect(flyRuleOf([4, 11, 1])).toBeUndefined();
+    expect(flyRuleOf([3, 1, 7])?.fly).toBe(FlyResourceType.GOLD);
+    expect(flyRuleOf([4, 11, 1])?.fly).toBe(FlyResourceType.POWER);
+    expect(flyRuleOf([3, 17, 1])).toBeUndefined();
     expect(
       heldCounts([
         [1, 1, 250],
         [2, 2, 3],
-        [4, 10, 1],
+        [3, 10, 100],
       ]),
-    ).toEqual([500, 30, 100, 1000]);
+    ).toEqual([400, 30, 100, 1000]);
     const fly = vi.spyOn(ui.resourceFlyManager, "fly").mockImplementation(() => {});
     const panel = new CommonRewardPanel();
     panel.rewards = [
       [1, 1, 250],
-      [4, 2, 1],
       [2, 2, 3],
       [3, 17, 5],
+      [1, 1, 50],
+      [1, 1, 20000],
     ];
     panel.onClosed();
+    // 250 gold: 2.5 icons of 100 (three made); 50 gold: one icon of 100; 20,000 gold: 100 icons of 200
     expect(fly.mock.calls).toEqual([
       [FlyResourceType.GOLD, 2.5, 100],
       [FlyResourceType.DIAMOND, 3, 1],
+      [FlyResourceType.GOLD, 0.5, 100],
+      [FlyResourceType.GOLD, 100, 200],
     ]);
     clock.clearTimeout(CommonRewardPanel.handle);
   });
