@@ -158,7 +158,7 @@ describe("replies", () => {
     expect(m.getEquipments().map((r) => r.uuid)).toEqual([0]);
   });
 
-  it("upgrades to the reply's level and announces that level", async () => {
+  it("upgrades to the reply's level and announces the level before and the requested level", async () => {
     const m = setPlayer({ 3: eq(G1, 2) });
     const heard: number[][] = [];
     const onUp = (a: number, b: number) => heard.push([a, b]);
@@ -171,7 +171,7 @@ describe("replies", () => {
     await flush();
     expect(calls.requests("KnapsackSrv_Upgrade")).toEqual([{ package_type: 0, index: 3, to_level: 5 }]);
     expect(m.getEquipmentByUuid(3)?.equipment.property?.level).toBe(4);
-    expect(heard).toEqual([[2, 4]]);
+    expect(heard).toEqual([[2, 5]]);
   });
 
   it("rolls back a level and a quality", async () => {

@@ -277,8 +277,8 @@ export class EquipmentManager {
         this.afterChange();
         onSuccess?.();
         this.notifyEvent(EquipmentManager.EVENT_UPGRADE);
-        // the level the server reached, which may differ from the one asked for
-        EventManager.getInstance().notifyEvent(EventId.ON_PLAYER_EQUIPMENT_UPGRADE, levelBefore, rsp.result_level);
+        // the level asked for, even where the server reached another; the cache holds the reached one
+        EventManager.getInstance().notifyEvent(EventId.ON_PLAYER_EQUIPMENT_UPGRADE, levelBefore, toLevel);
       },
       (err: unknown) => console.error("upgrade failed", describe(err)),
     );

@@ -4,7 +4,6 @@ import { instantiate } from "@engine/core/instantiate";
 import type { Node } from "@engine/index";
 import { config } from "../../../auto-generated/config";
 import { ItemType } from "../../../ItemIds";
-import type { proto } from "../../../auto-generated/proto";
 import { BaseItem } from "../../../widget/BaseItem";
 import type { CustomButton } from "../../../widget/CustomButton";
 import { EquipmentManager } from "../../equipment/EquipmentManager";
@@ -103,10 +102,10 @@ export class EquipmentRollbackPanel extends BaseView {
     if (f) sprite.spriteFrame = f as never;
   }
 
-  /** Shows what the server says it gave back, once for the whole rollback. */
-  private finish(given: proto.game.IItem[]): void {
+  /** Shows the list drawn before the rollback once, for the whole rollback, then draws the piece anew. */
+  private finish(list: number[][]): void {
     this.requestLock = false;
-    RewardHandler.onReceiveServerRewards(given as proto.game.Item[], true);
+    RewardHandler.onReceiveRewards(list.map((t) => t.slice()) as never);
     if (this.node.isValid) this.updateView();
   }
 
@@ -115,25 +114,19 @@ export class EquipmentRollbackPanel extends BaseView {
     const piece = this.piece;
     if (!piece) return;
     this.requestLock = true;
+    const list = this.rewards;
     const m = EquipmentManager.getInstance();
     const unlock = () => {
       this.requestLock = false;
     };
     if (this.currentTabIndex === 0) {
-      m.recycleLevel(piece.uuid, (rsp) => this.finish(rsp.reward_item_list));
+      m.recycleLevel(piece.uuid, () => this.finish(list));
       this.scheduleOnce(unlock, 15);
       return;
     }
-    m.recycleQuality(piece.uuid, (qrsp) => {
-      const given = qrsp.reward_item_list.slice();
-      // the piece is the lower one now: the screen shows that before the level step
-      if (this.node.isValid) this.updateView();
-      const now = this.piece;
-      if ((now?.equipment.property?.level ?? 1) > 1) {
-        m.recycleLevel(piece.uuid, (lrsp) => this.finish([...given, ...lrsp.reward_item_list]));
-      } else {
-        this.finish(given);
-      }
+    m.recycleQuality(piece.uuid, () => {
+      if ((this.piece?.equipment.property?.level ?? 1) > 1) m.recycleLevel(piece.uuid, () => this.finish(list));
+      else this.finish(list);
     });
     this.scheduleOnce(unlock, 15);
   }

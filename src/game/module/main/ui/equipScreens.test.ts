@@ -140,9 +140,10 @@ describe("merge screen", () => {
 });
 
 describe("rollback panel", () => {
-  it("locks, redraws after the quality step, and shows both replies' rewards once", async () => {
+  it("a quality rollback of a level-3 piece: quality then level, one popup at the end with the list drawn before", async () => {
     setPlayer({}, [eq(W2, 3)]);
-    const rewards = vi.spyOn(RewardHandler, "onReceiveServerRewards").mockImplementation(() => {});
+    const popups = vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    const serverPopups = vi.spyOn(RewardHandler, "onReceiveServerRewards").mockImplementation(() => {});
     const piece = EquipmentManager.getInstance().getEquipmentByUuid(-10000)!;
     const panel = await open<EquipmentRollbackPanel>(V.EQUIPMENT_ROLLBACK_PANEL, {
       equipment: piece,
@@ -150,37 +151,28 @@ describe("rollback panel", () => {
       id: W2,
     });
     expect(panel.title.string).toBe("装备降品");
-    expect(panel.rewards.slice(0, 3)).toEqual([
+    const drawn = panel.rewards.map((t) => [...t]);
+    // the lower piece first, then the given-back pieces, then the materials of levels 2 and 3
+    expect(drawn.slice(0, 3)).toEqual([
       [4, W1, 1],
       [4, W1, 1],
       [4, W1, 1],
     ]);
+    expect(drawn.length).toBeGreaterThan(3);
     panel.onActionClick();
     panel.onActionClick();
+    expect(serverPopups.mock.calls).toHaveLength(0);
     expect(server.queue.map((q) => q.name)).toEqual(["RollBackQuality"]);
-    const items = (list: number[][]) => list.map(([type, id, num]) => proto.game.Item.create({ type, id, num }));
-    server.queue.shift()!.settle(
-      proto.game.EquipmentRollBackQualityRsp.create({
-        reward_item_list: items([
-          [4, W1, 1],
-          [4, W1, 1],
-        ]),
-      }),
-    );
+    server.queue.shift()!.settle(proto.game.EquipmentRollBackQualityRsp.create({ reward_item_list: [] }));
     await ui.settle();
-    // the panel now shows the white piece, still at level 3, and the level step went out
     expect(EquipmentManager.getInstance().getEquipmentByUuid(-10000)!.equipment.id).toBe(W1);
-    expect(panel.sourceBaseItem.uuidOrId).toBe(-10000);
     expect(server.queue.map((q) => q.name)).toEqual(["RollBack"]);
-    expect(rewards).not.toHaveBeenCalled();
-    server.queue.shift()!.settle(proto.game.EquipmentRollBackRsp.create({ reward_item_list: items([[1, 1, 300]]) }));
+    expect(popups).not.toHaveBeenCalled();
+    server.queue.shift()!.settle(proto.game.EquipmentRollBackRsp.create({ reward_item_list: [] }));
     await ui.settle();
-    expect(rewards).toHaveBeenCalledTimes(1);
-    expect(rewards.mock.calls[0]![0].map((i) => [i.type, i.id, i.num])).toEqual([
-      [4, W1, 1],
-      [4, W1, 1],
-      [1, 1, 300],
-    ]);
+    expect(popups).toHaveBeenCalledTimes(1);
+    expect(popups.mock.calls[0]![0]).toEqual(drawn);
+    expect(serverPopups).not.toHaveBeenCalled();
     expect(panel.requestLock).toBe(false);
     expect(panel.rewards).toEqual([]);
     expect(panel.actionButton.interactable).toBe(false);
