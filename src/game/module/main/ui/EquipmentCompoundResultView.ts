@@ -1,4 +1,5 @@
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
+import { Layout } from "@engine/components/Layout";
 import type { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { instantiate } from "@engine/core/instantiate";
 import { type Node, Tween, tween } from "@engine/index";
@@ -102,25 +103,30 @@ export class EquipmentCompoundResultView extends BaseFullView {
     tween(this.arrow)
       .repeatForever(tween(this.arrow).to(0.6, { y: -138.532 }).to(0.6, { y: -148.532 }))
       .start();
+    // lights: [left blue, right blue dark, left blue dark, right blue]; the first two start on, the others off
+    const [leftYellow, rightYellow] = this.yellowLights;
     this.lights.forEach((light, i) => {
       let t = tween(light);
       for (let step = 0; step < 6; step++) {
-        const on = (step + i) % 2 === 0;
+        const on = (step + (i < 2 ? 0 : 1)) % 2 === 0;
         t = t.to(0.1, { opacity: on ? 255 : 0 }).delay(0.4);
       }
+      // the dark blue lights end their sequences by lighting the yellow ones, at 3 s and 3.5 s
+      if (i === 2 && leftYellow) t = t.call(() => (leftYellow.opacity = 255));
+      if (i === 1 && rightYellow) t = t.delay(0.5).call(() => (rightYellow.opacity = 255));
       t.start();
     });
-    this.scheduleOnce(() => {
-      for (const y of this.yellowLights) y.opacity = 255;
-    }, 3);
     if (this.pairs.length === 1) this.scheduleOnce(this.pop, SINGLE_POP_AT);
     else this.scheduleOnce(this.onAnimEnd, BATCH_END_AT);
     this.scheduleOnce(() => this.layoutGrid(), 0);
   }
 
+  /** Centres the batch grid in the view from the cell's and the layout's own sizes. */
   private layoutGrid(): void {
-    const { left } = gridInset(this.itemsRoot.width, 150, 10);
-    this.itemsRoot.x = -this.itemsRoot.width / 2 + left;
+    const width = this.node.width;
+    const spacing = this.itemsRoot.getComponent(Layout)?.spacingX ?? 0;
+    const { left } = gridInset(width, this.itemPrefab.width, spacing);
+    this.itemsRoot.x = -width / 2 + left;
   }
 
   pop(): void {

@@ -1,3 +1,4 @@
+import { Layout } from "@engine/components/Layout";
 import { clock } from "@engine/platform/clock";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { proto } from "@game/auto-generated/proto";
@@ -13,7 +14,7 @@ import { ViewIds as V } from "../../ui/ViewIds";
 import type { EquipmentCompoundView } from "./EquipmentCompoundView";
 import { oneKeyTarget } from "./EquipmentDetailPanel";
 import type { EquipmentRollbackPanel } from "./EquipmentRollbackPanel";
-import { effectPathOf, gridInset } from "./EquipmentCompoundResultView";
+import { effectPathOf, type EquipmentCompoundResultView, gridInset } from "./EquipmentCompoundResultView";
 import { bonusTexts } from "./HeroViews";
 import { SORT_RULES, storeList, storeRedPoint } from "./MainPlayerView";
 import { config } from "@game/auto-generated/config";
@@ -176,6 +177,45 @@ describe("rollback panel", () => {
     expect(panel.requestLock).toBe(false);
     expect(panel.rewards).toEqual([]);
     expect(panel.actionButton.interactable).toBe(false);
+  });
+});
+
+describe("merge result show", () => {
+  it("blinks the blue lights in their two phases, lights the yellow ones at 3 s and 3.5 s, and centres the grid", async () => {
+    setPlayer({ 3: eq(W2), 4: eq(W2) });
+    ui.viewManager.showView(V.EQUIPMENT_COMPOUND_RESULT_VIEW, [
+      [W1, 3],
+      [W1, 4],
+    ]);
+    let view: EquipmentCompoundResultView | null = null;
+    for (let i = 0; i < 60 && !view?.loaded; i++) {
+      await ui.frames(1 / 60);
+      view = ui.viewManager.getView(V.EQUIPMENT_COMPOUND_RESULT_VIEW) as EquipmentCompoundResultView | null;
+    }
+    expect(view?.loaded).toBe(true);
+    const v = view!;
+    const [leftBlue, rightBlueDark, leftBlueDark, rightBlue] = v.lights.map((l) => l!);
+    const [leftYellow, rightYellow] = v.yellowLights.map((l) => l!);
+    await ui.frames(0.15);
+    expect([leftBlue!.opacity, rightBlueDark!.opacity, leftBlueDark!.opacity, rightBlue!.opacity]).toEqual([
+      255, 255, 0, 0,
+    ]);
+    await ui.frames(0.5);
+    expect([leftBlue!.opacity, rightBlueDark!.opacity, leftBlueDark!.opacity, rightBlue!.opacity]).toEqual([
+      0, 0, 255, 255,
+    ]);
+    await ui.frames(2.3); // about 2.95 s from the load
+    expect([leftYellow!.opacity, rightYellow!.opacity]).toEqual([0, 0]);
+    await ui.frames(0.15); // 3.1 s
+    expect([leftYellow!.opacity, rightYellow!.opacity]).toEqual([255, 0]);
+    await ui.frames(0.45); // 3.55 s
+    expect(rightYellow!.opacity).toBe(255);
+    // the grid is centred from the cell's own width and the layout's spacing
+    const spacing = v.itemsRoot.getComponent(Layout)!.spacingX;
+    const { left } = gridInset(v.node.width, v.itemPrefab.width, spacing);
+    expect(v.itemsRoot.x).toBeCloseTo(-v.node.width / 2 + left);
+    await ui.frames(0.2); // the batch ends at 3.6 s with its grid
+    expect(v.itemsRoot.children).toHaveLength(2);
   });
 });
 
