@@ -1,77 +1,39 @@
-// Opens the links of rich texts (mail bodies and the notice board) in the system browser. Addresses on the hosts
-// of our own channels get the player's parameters; other hosts get the address as written.
+// Opens the links of rich texts (mail bodies and the notice board) in the system browser with the player's
+// parameters added.
 import { Component, type Event } from "@engine/index";
-import { config } from "../../auto-generated/config";
 import { onPageServer, pageAddress } from "../../sdk/pageServer";
 import { SDKDeps } from "../../sdk/SDKDeps";
 import { SDKManager } from "../../sdk/SDKManager";
 import { Cache } from "../common/Cache";
-
-const URL_FIELDS = [
-  "agreement_user_url",
-  "agreement_privacy_url",
-  "http_url",
-  "ws_url",
-  "track_url",
-  "pay_notify_url",
-  "placard_url",
-] as const;
 
 /** Only web addresses may leave the game from a text; anything else (javascript:, file:, data:) is refused. */
 export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(url.trim());
 }
 
-function hostOf(url: string): string | null {
-  try {
-    return new URL(url).host.toLowerCase();
-  } catch {
-    return null;
-  }
-}
-
-/** Hosts named by the channel table's addresses (and the current channel's), and the page's own host. */
-export function ownHosts(): Set<string> {
-  const hosts = new Set<string>();
-  const current = SDKManager.current?.getChannelConfig();
-  const rows: unknown[] = [...Object.values(config.c_channel ?? {}), ...(current ? [current] : [])];
-  for (const row of rows) {
-    for (const field of URL_FIELDS) {
-      const h = hostOf(String((row as unknown as Record<string, unknown>)[field] ?? ""));
-      if (h) hosts.add(h);
-    }
-  }
-  const page = (globalThis as { location?: { host?: string } }).location?.host;
-  if (page) hosts.add(page.toLowerCase());
-  return hosts;
-}
-
 /**
- * The player's parameters in the order the pages read them, URL-encoded. Values not known yet (no player or server
- * tag before the login, no channel) are left out.
+ * The player's parameters in their order, URL-encoded: `channel_name`, `channel_id`, `player_id`, `client_tag`,
+ * `server_tag`. A value not known yet (no player or server tag before the login) is empty.
  */
 export function playerParams(): string {
   const sdk = SDKManager.current;
   const [clientTag, serverTag] = sdk?.releaseTags() ?? [undefined, undefined];
   const pairs: Array<[string, string | number | undefined]> = [
-    ["channel_name", sdk?.getChannelName() || undefined],
-    ["channel_id", sdk?.getChannelConfig().channel_id || undefined],
+    ["channel_name", sdk?.getChannelName()],
+    ["channel_id", sdk?.getChannelConfig().channel_id],
     ["player_id", Cache.hasPlayer && Cache.Player.id ? Cache.Player.id : undefined],
-    ["client_tag", clientTag || undefined],
-    ["server_tag", serverTag || undefined],
+    ["client_tag", clientTag],
+    ["server_tag", serverTag],
   ];
-  return pairs
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join("&");
+  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? "" : String(v))}`).join("&");
 }
 
-/** The address with the player's parameters added to its query (before any "#") when its host is one of ours. */
+/**
+ * The address with the player's parameters appended: after "&" when it already holds a "?" past its first
+ * character, else after "?". A "#" part stays last, so the parameters reach the page's server.
+ */
 export function withPlayerParams(url: string): string {
-  const host = hostOf(url);
-  if (!host || !ownHosts().has(host)) return url;
   const params = playerParams();
-  if (!params) return url;
   const hashAt = url.indexOf("#");
   const base = hashAt >= 0 ? url.slice(0, hashAt) : url;
   const hash = hashAt >= 0 ? url.slice(hashAt) : "";

@@ -144,14 +144,14 @@ describe("notice board", () => {
     expect(message()).toBe("正文 4");
   });
 
-  // before the login the player id and the server tag are not known: they are left out
-  const params = "channel_name=test_debug&channel_id=1&client_tag=11";
+  // before the login the player id and the server tag are not known: they are empty
+  const params = "channel_name=test_debug&channel_id=1&player_id=&client_tag=11&server_tag=";
   it.each([
     { url: "http://127.0.0.1:1/a?b=1", opened: `http://127.0.0.1:1/a?b=1&${params}` },
     { url: "http://127.0.0.1:1", opened: `http://127.0.0.1:1?${params}` },
     { url: "http://127.0.0.1:1/?", opened: `http://127.0.0.1:1/?&${params}` },
     { url: "http://127.0.0.1:1/news#top", opened: `http://127.0.0.1:1/news?${params}#top` },
-    { url: "https://other.test/a?b=1", opened: "https://other.test/a?b=1" },
+    { url: "https://other.test/a?b=1", opened: `https://other.test/a?b=1&${params}` },
     { url: "javascript:alert(1)", opened: null },
     { url: "file:///etc/passwd", opened: null },
     { url: "data:text/html,hi", opened: null },
@@ -182,7 +182,7 @@ describe("notice board", () => {
       rich.callLink("openUrl", "https://other.test/a");
       expect(open.mock.calls.map((c) => c[0])).toEqual([
         `http://localhost:9100/agreement/user?${params}`,
-        "https://other.test/a",
+        `https://other.test/a?${params}`,
       ]);
     } finally {
       vi.unstubAllGlobals();

@@ -1,6 +1,6 @@
 // The friend rank window: made once inside WeChat when the view manager starts, kept hidden on the top overlay,
 // shown by the lobby's rank icon. The rank itself is drawn by WeChat's open data context.
-import type { Node } from "@engine/index";
+import { type Node, scheduler } from "@engine/index";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { AudioManager } from "../audio/AudioManager";
 import { EventId } from "../common/EventId";
@@ -55,10 +55,11 @@ export class WeChatRankController {
             return;
           }
           node.opacity = 0;
+          AudioManager.getInstance().playEffect(OPEN_SOUND);
           overlay.add(node);
           this.rankNode = node;
-          // made hidden: the window waits on the overlay for the lobby's icon
-          this.closeRankView();
+          // hidden a moment after it was made: the window waits on the overlay for the lobby's icon
+          scheduler.schedule(this.closeRankView, this, 0, 0, 0);
         },
         (err: unknown) => console.warn("friend rank prefab failed", err instanceof Error ? err.message : err),
       )
@@ -70,10 +71,9 @@ export class WeChatRankController {
   openRankView(): void {
     const node = this.rankNode;
     if (!node?.isValid) return;
+    // made transparent: shown, it is drawn at full opacity
     node.opacity = 255;
     node.active = true;
-    // the sound belongs to the opening, not to the hidden window made at start-up
-    AudioManager.getInstance().playEffect(OPEN_SOUND);
   }
 
   closeRankView(): void {

@@ -272,7 +272,7 @@ describe("game-circle view", () => {
 });
 
 describe("friend rank", () => {
-  it("is made hidden and silent at start-up, sounds when opened, and posts one message per opening and tab change", async () => {
+  it("is made at start-up with sound 57 and hidden right after, opens silently, and posts one message per opening and tab change", async () => {
     channel("wechat");
     login();
     fake.options.storage = { wxgtgl_openid: "open-42" };
@@ -284,7 +284,8 @@ describe("friend rank", () => {
     EventManager.getInstance().notifyEvent(EventId.ON_VIEW_MANAGER_START);
     await ui.frames(0.3);
     expect(rank.node?.active).toBe(false);
-    expect(effects).not.toHaveBeenCalled();
+    expect(rank.node?.opacity).toBe(0);
+    expect(effects.mock.calls).toEqual([[57]]);
     expect(fake.openDataMessages).toEqual([]);
 
     rank.openRankView();
@@ -309,7 +310,7 @@ describe("friend rank", () => {
     await ui.frames(0.2);
     expect(fake.openDataMessages.map((m) => m.tab_index)).toEqual([0, 1, 0]);
     expect(tabs[0]!.getChildByName("bg_sel")!.active).toBe(true);
-    expect(effects.mock.calls).toEqual([[57], [57]]);
+    expect(effects.mock.calls).toEqual([[57]]);
   });
 
   it("is never made outside WeChat", async () => {
