@@ -26,7 +26,7 @@ import { VIEW_CONFIGS, ViewIds } from "@game/module/ui/ViewIds";
 import { bind, build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
 import { DRAW_BOX_SKELETON, DRAW_REWARD_SKELETON, SHOP_ATLAS } from "../art/shopArt";
 import { coreFrame } from "./atlases";
-import { baseCost, baseItem, buttonArt, buttonCosts, common, sliced } from "./commonPrefabs";
+import { baseCost, baseItem, buttonArt, buttonCosts, sliced } from "./commonPrefabs";
 import { backdrop, label, makeList, onTap, plainDot, popup, scrollSpec, VIEW, vLayout } from "./lobbyKit";
 
 const P = "module/main/ui/prefab/";
