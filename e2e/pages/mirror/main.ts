@@ -8,6 +8,7 @@ import { uiArt } from "../../../src/bundles/art/uiArt";
 import { registerArtTextures } from "../../../src/bundles/art/registerArt";
 import { SpriteFrame } from "../../../src/engine/assets/Asset";
 import { Camera } from "../../../src/engine/components/Camera";
+import { Graphics } from "../../../src/engine/components/Graphics";
 import { Label } from "../../../src/engine/components/Label";
 import { Mask } from "../../../src/engine/components/Mask";
 import { Sprite } from "../../../src/engine/components/Sprite";
@@ -117,6 +118,27 @@ async function main(): Promise<void> {
   c.addComponent(Mask);
   make("masked", c, "icon_key");
   frame("mask");
+  // A shape drawn again the same way keeps Pixi's geometry; a changed one is rebuilt.
+  const shape = new Node("shape");
+  scene.addChild(shape);
+  const g = shape.addComponent(Graphics);
+  const ring = (r: number) => {
+    g.clear();
+    g.circle(0, 0, r);
+    g.fill();
+  };
+  ring(10);
+  frame("shape");
+  const drawn = (containerOf(shape)?.children[0] as Container | undefined)?.getLocalBounds().width ?? 0;
+  ring(10);
+  frame("shape drawn again the same");
+  const same = (containerOf(shape)?.children[0] as Container | undefined)?.getLocalBounds().width ?? 0;
+  ring(30);
+  frame("shape drawn larger");
+  const larger = (containerOf(shape)?.children[0] as Container | undefined)?.getLocalBounds().width ?? 0;
+  if (Math.abs(drawn - 20) > 1 || same !== drawn || Math.abs(larger - 60) > 1)
+    failures.push(`shape: widths ${drawn}, ${same}, ${larger} (want 20, 20, 60)`);
+  shape.destroy();
   const camNode = new Node("cam");
   scene.addChild(camNode);
   const cam = camNode.addComponent(Camera);
