@@ -1,12 +1,15 @@
-// One whole fight frame at full load, headless: 2,000 monsters of the combat rules (every one stepping and walking
-// on the grid's flocking), 2,000 hero bullets orbiting and hitting them, the hero's buffs, the wave schedule, drops
-// and damage numbers, through the real fight world (fight manager, grid, bullets, monster manager). Prints the
-// median and 95th percentile frame and the heap growth per frame over the measured frames.
+// One whole fight frame at full load, headless: 2,000 monsters of the combat rules walking on the grid's flocking,
+// 2,000 hero bullets orbiting and hitting them, the hero's buffs, the wave schedule, drops and damage numbers,
+// through the real fight world (fight manager, grid, bullets, monster manager). The crowd first settles with every
+// agent stepping (as close as the flocking lets monsters be); the measured frames then run on the grid's rule (at
+// most 501 full agent steps a frame, the rest frozen for the frame), and again with every agent stepping. Prints
+// the median and 95th percentile frame and the heap growth per frame over the measured frames of each.
 import { readFileSync } from "node:fs";
 import { getHeapStatistics } from "node:v8";
 import { config } from "../src/game/auto-generated/config";
 import { BulletManager } from "../src/game/module/bullet/BulletManager";
 import { getHeroSide } from "../src/game/module/fight/CombatWiring";
+import { GridSystem } from "../src/game/module/fight/GridSystem";
 import { MonsterComponent } from "../src/game/module/fight/MonsterComponent";
 import { MonsterManager } from "../src/game/module/fight/MonsterManager";
 import { SkillManager } from "../src/game/module/skill/SkillManager";
@@ -80,7 +83,10 @@ async function main(): Promise<void> {
   SkillManager.getInstance().onSkillSelected(29001);
   const side = getHeroSide();
   side?.buffComponent.addBuff(config.c_buff?.[50503]);
-  // Let the 2,000 orbit bullets be made and spread.
+  // Let the 2,000 orbit bullets be made and spread, and the crowd settle with every agent stepping.
+  const grid = GridSystem.getInstance() as GridSystem;
+  const budget = grid.handleNumPerFrame;
+  grid.handleNumPerFrame = 1e9;
   for (let i = 0; i < WARMUP; i++) {
     b.step(1);
     await settle();
@@ -111,56 +117,65 @@ async function main(): Promise<void> {
       return hit;
     };
   }
-  const times: number[] = [];
-  gc?.();
-  const heap0 = process.memoryUsage().heapUsed;
-  // Flat tables live in array buffers, outside the JS heap: counted apart so growth there shows too.
-  const buffers0 = process.memoryUsage().arrayBuffers;
-  // CPU time of the process over the measured frames: less disturbed than wall time on a busy machine.
-  const cpu0 = process.cpuUsage();
-  // What the frames allocate: the heap's growth over each frame, summed (the net growth over the run hides what the
-  // scavenges free). A frame with a scavenge counts nothing, so this errs low. What a read of the heap itself
-  // allocates is measured first and taken off.
-  const heapNow = (): number => getHeapStatistics().used_heap_size;
-  let readCost = 0;
-  let heapBefore = heapNow();
-  for (let i = 0; i < 1000; i++) {
-    const h = heapNow();
-    if (h > heapBefore) readCost += h - heapBefore;
-    heapBefore = h;
-  }
-  readCost /= 1000;
-  let allocated = 0;
-  heapBefore = heapNow();
-  for (let i = 0; i < FRAMES; i++) {
-    const t0 = performance.now();
-    b.step(1);
-    times.push(performance.now() - t0);
-    const heapAfter = heapNow();
-    if (heapAfter > heapBefore) allocated += heapAfter - heapBefore - readCost;
-    heapBefore = heapAfter;
-  }
-  const cpu = process.cpuUsage(cpu0);
-  const heap1 = process.memoryUsage().heapUsed;
-  gc?.();
-  const heapAfterGc = process.memoryUsage().heapUsed;
-  const buffersAfter = process.memoryUsage().arrayBuffers;
-  const sorted = times.slice().sort((a, c) => a - c);
-  console.log(
-    `fight frame: ${mm.monsters.length} monsters, ${bullets} bullets (${BulletManager.instance.live.length} after), ` +
-      `median ${median(times).toFixed(3)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(3)} ms, ` +
-      `CPU ${((cpu.user + cpu.system) / 1000 / FRAMES).toFixed(3)} ms a frame, ` +
-      `allocated about ${(Math.max(0, allocated) / 1024 / FRAMES).toFixed(1)} KB a frame, heap ${((heap1 - heap0) / 1024 / FRAMES).toFixed(2)} KB/frame net growth, ${((heapAfterGc - heap0) / 1024).toFixed(0)} KB kept after gc over ${FRAMES} frames ` +
-      `(array buffers ${((buffersAfter - buffers0) / 1024).toFixed(0)} KB)`,
-  );
-  if (process.env.COUNT_HITS)
+  const measure = (label: string, steps: number): void => {
+    grid.handleNumPerFrame = steps;
+    const times: number[] = [];
+    gc?.();
+    const heap0 = process.memoryUsage().heapUsed;
+    // Flat tables live in array buffers, outside the JS heap: counted apart so growth there shows too.
+    const buffers0 = process.memoryUsage().arrayBuffers;
+    // CPU time of the process over the measured frames: less disturbed than wall time on a busy machine.
+    const cpu0 = process.cpuUsage();
+    // What the frames allocate: the heap's growth over each frame, summed (the net growth over the run hides what
+    // the scavenges free). A frame with a scavenge counts nothing, so this errs low. What a read of the heap itself
+    // allocates is measured first and taken off.
+    const heapNow = (): number => getHeapStatistics().used_heap_size;
+    let readCost = 0;
+    let heapBefore = heapNow();
+    for (let i = 0; i < 1000; i++) {
+      const h = heapNow();
+      if (h > heapBefore) readCost += h - heapBefore;
+      heapBefore = h;
+    }
+    readCost /= 1000;
+    let allocated = 0;
+    counted.offers = 0;
+    counted.hits = 0;
+    heapBefore = heapNow();
+    for (let i = 0; i < FRAMES; i++) {
+      const t0 = performance.now();
+      b.step(1);
+      times.push(performance.now() - t0);
+      const heapAfter = heapNow();
+      if (heapAfter > heapBefore) allocated += heapAfter - heapBefore - readCost;
+      heapBefore = heapAfter;
+    }
+    const cpu = process.cpuUsage(cpu0);
+    const heap1 = process.memoryUsage().heapUsed;
+    gc?.();
+    const heapAfterGc = process.memoryUsage().heapUsed;
+    const buffersAfter = process.memoryUsage().arrayBuffers;
+    const sorted = times.slice().sort((a, c) => a - c);
+    const med = median(times);
     console.log(
-      `fight frame: monsters offered a hit ${(counted.offers / FRAMES).toFixed(3)} a frame, hits taken ${(counted.hits / FRAMES).toFixed(3)} a frame`,
+      `fight frame, ${label}: ${mm.monsters.length} monsters, ${bullets} bullets (${BulletManager.instance.live.length} after), ` +
+        `median ${med.toFixed(3)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(3)} ms, ` +
+        `CPU ${((cpu.user + cpu.system) / 1000 / FRAMES).toFixed(3)} ms a frame, ` +
+        `allocated about ${(Math.max(0, allocated) / 1024 / FRAMES).toFixed(1)} KB a frame, heap ${((heap1 - heap0) / 1024 / FRAMES).toFixed(2)} KB/frame net growth, ${((heapAfterGc - heap0) / 1024).toFixed(0)} KB kept after gc over ${FRAMES} frames ` +
+        `(array buffers ${((buffersAfter - buffers0) / 1024).toFixed(0)} KB)`,
     );
+    if (process.env.COUNT_HITS)
+      console.log(
+        `fight frame, ${label}: monsters offered a hit ${(counted.offers / FRAMES).toFixed(3)} a frame, hits taken ${(counted.hits / FRAMES).toFixed(3)} a frame`,
+      );
+    if (steps === budget)
+      console.log(
+        `fight frame goal: at most 2 ms median for 2,000 monsters and 2,000 bullets on the grid's rule: ${med.toFixed(3)} ms: ${med <= 2 ? "met" : "over"}`,
+      );
+  };
+  measure(`grid's rule (at most ${budget + 1} agents stepped)`, budget);
+  measure("every agent stepping", 1e9);
   console.log(`fight frame: hit records held ${records0} before the measured frames, ${records()} after`);
-  console.log(
-    "fight frame goal: at most 2 ms for 2,000 monsters and 2,000 bullets, no heap growth from frame to frame",
-  );
   b.dispose();
 }
 
