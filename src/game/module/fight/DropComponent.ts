@@ -39,8 +39,6 @@ export class DropComponent extends Component {
   flyBackTime = 0.1;
   /** Index in the manager's ground list, or −1. */
   groundIndex = -1;
-  /** Index in the manager's experience list, or −1. */
-  expIndex = -1;
   /** Index in the manager's collect queue, or −1. */
   queueIndex = -1;
 

@@ -44,41 +44,45 @@ describe("drops", () => {
     };
     b.drops.maxDropsOnScreen = 1;
     b.drops.doDrop(10004, false, false, far(), 0); // 20 experience
-    b.drops.doDrop(EXP_S, false, false, far(), 0); // merged: the ground is full
-    b.drops.doDrop(10002, false, false, far(), 0);
+    b.drops.doDrop(EXP_S, false, false, far(), 0); // the ground is full: it takes over the 20
+    b.drops.doDrop(10002, false, false, far(), 0); // and this 3 takes over both
     expect(b.drops.getDropsNum()).toBe(1);
     b.drops.collectAllDropsByType([DropType.EXP]);
     await b.until(() => granted.length === 3, 200);
-    expect(granted).toEqual([20, 1, 3]);
+    expect(granted).toEqual([3, 20, 1]);
   });
 
-  it("keeps every bit of experience at the cap even when a lying non-experience drop is picked", () => {
+  it("at the cap a new experience drop takes over a lying experience drop or vanishes; gold is still placed", () => {
     b.drops.maxDropsOnScreen = 3;
     b.drops.doDrop(GOLD, false, false, far(), 0);
     b.drops.doDrop(GOLD, false, false, far(), 0);
     b.drops.doDrop(EXP_S, false, false, far(), 0);
-    for (let i = 0; i < 20; i++) b.drops.doDrop(10002, false, false, far(), 0);
+    for (let i = 0; i < 20; i++) expect(b.drops.doDrop(10002, false, false, far(), 0)).toBe(true);
     expect(b.drops.getDropsNum()).toBe(3);
-    const total = b.drops.drops.reduce(
-      (s, d) => s + d.packAllData().reduce((a, r) => a + (r.type === 0 ? r.value[0] : 0), 0),
-      0,
-    );
-    expect(total).toBe(1 + 20 * 3);
+    const exp = b.drops.drops.filter((d) => d.getType() === DropType.EXP);
+    expect(exp).toHaveLength(1);
+    const total = exp[0].packAllData().reduce((a, r) => a + r.value[0], 0);
+    // 1 to start with and 3 for each new drop that took it over; the others picked gold and vanished.
+    const takenOver = (total - 1) / 3;
+    expect(Number.isInteger(takenOver)).toBe(true);
+    expect(takenOver).toBeGreaterThan(0);
+    expect(takenOver).toBeLessThan(20);
     // A new gold drop at the cap is still placed.
     b.drops.doDrop(GOLD, false, false, far(), 0);
     expect(b.drops.getDropsNum()).toBe(4);
   });
 
-  it("takes a later pull's types on top of an ongoing one: a magnet during the end pull leaves nothing behind", async () => {
+  it("a later pull replaces the types of one that runs: what is still queued of other types stays lying", async () => {
     const info = b.manager.fightInfo;
+    const exp0 = info.exp;
     for (let i = 0; i < 300; i++) b.drops.doDrop(i % 2 ? ITEM : EXP_S, false, false, far(), 0);
     b.drops.collectAllDropsByType([DropType.ITEM, DropType.GOLD]);
     b.drops.collectAllDropsByType([DropType.EXP, DropType.GOLD]);
-    await b.until(
-      () => b.drops.getDropsNum() === 0 && !b.drops.isAutoCollecting && info.extraRewardInThisFight.length === 150,
-      400,
-    );
-    expect(info.extraRewardInThisFight[0]).toEqual([3, 17, 1]);
+    await b.until(() => !b.drops.isAutoCollecting && info.exp - exp0 >= 150, 400);
+    b.run(1);
+    expect(b.drops.getDropsNum()).toBe(150);
+    expect(b.drops.drops.every((d) => d.getType() === DropType.ITEM)).toBe(true);
+    expect(info.extraRewardInThisFight).toHaveLength(0);
   });
 
   it("pulls only the listed types and leaves the others lying; a drop touched while queued grants once", async () => {

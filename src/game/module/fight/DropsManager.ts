@@ -53,8 +53,6 @@ export class DropsManager extends Component {
   maxDropsOnScreen = 3000;
   /** Lying drops not yet taken. */
   readonly drops: DropComponent[] = [];
-  /** The experience drops among them (for merging at the cap). */
-  private readonly expDrops: DropComponent[] = [];
   readonly flyQueue: DropComponent[] = [];
   readonly trackList: TrackEntry[] = [];
   isAutoCollecting = false;
@@ -150,8 +148,9 @@ export class DropsManager extends Component {
   }
 
   /**
-   * Places one drop; true when it counts as made. At the cap an experience drop is merged into a lying
-   * experience drop, so no experience is lost.
+   * Places one drop; true when it counts as made. At the cap a new experience drop picks a lying drop at random:
+   * an experience drop is taken over (the new one carries its rows, the old one goes), anything else makes the new
+   * one vanish.
    */
   doDrop(dropId: number, noMeat: boolean, noGold: boolean, position: { x: number; y: number }, index: number): boolean {
     const row = config.c_drop?.[dropId];
@@ -166,10 +165,10 @@ export class DropsManager extends Component {
       x += len * Math.cos(phi);
       y += len * Math.sin(phi);
     }
-    if (row.type === DropType.EXP && this.drops.length >= this.maxDropsOnScreen && this.expDrops.length > 0) {
-      const host = this.expDrops[Math.floor((100000 * random()) % this.expDrops.length)];
-      host.addExtraData([row]);
-      return true;
+    let taken: DropComponent | null = null;
+    if (row.type === DropType.EXP && this.drops.length >= this.maxDropsOnScreen) {
+      taken = this.drops[Math.floor((100000 * random()) % this.drops.length)];
+      if (taken.getType() !== DropType.EXP) return true;
     }
     const drop = this.tryGetDropFromPool();
     if (!drop) return false;
@@ -178,6 +177,10 @@ export class DropsManager extends Component {
     drop.node.zIndex = row.type === DropType.EXP ? 0 : row.type;
     drop.node.setPosition(x, y);
     drop.node.active = true;
+    if (taken) {
+      drop.addExtraData(taken.packAllData());
+      this.recycle(taken);
+    }
     this.onAddDrop(drop);
     this.toGround(drop);
     return true;
@@ -231,10 +234,6 @@ export class DropsManager extends Component {
   private toGround(drop: DropComponent): void {
     drop.groundIndex = this.drops.length;
     this.drops.push(drop);
-    if (drop.getType() === DropType.EXP) {
-      drop.expIndex = this.expDrops.length;
-      this.expDrops.push(drop);
-    }
     GridSystem.getInstance()?.onDropAdd(drop);
   }
 
@@ -248,15 +247,6 @@ export class DropsManager extends Component {
       }
     }
     drop.groundIndex = -1;
-    const e = drop.expIndex;
-    if (e >= 0 && this.expDrops[e] === drop) {
-      const last = this.expDrops.pop() as DropComponent;
-      if (last !== drop) {
-        this.expDrops[e] = last;
-        last.expIndex = e;
-      }
-    }
-    drop.expIndex = -1;
   }
 
   private offQueue(drop: DropComponent): void {
@@ -284,7 +274,7 @@ export class DropsManager extends Component {
     drop.fly();
   }
 
-  /** Pulls every lying drop of these types to the hero; a pull already running takes these types on too. */
+  /** Pulls every lying drop of these types to the hero; a pull already running pulls only these types from now. */
   collectAllDropsByType(types: readonly DropType[]): void {
     AudioManager.getInstance().playEffect(46);
     this.isAutoCollecting = true;
@@ -294,8 +284,7 @@ export class DropsManager extends Component {
       this.flyQueue.push(d);
     }
     this.drops.length = 0;
-    for (const d of this.expDrops) d.expIndex = -1;
-    this.expDrops.length = 0;
+    this.collectTypes.clear();
     for (const t of types) this.collectTypes.add(t);
   }
 
@@ -327,10 +316,6 @@ export class DropsManager extends Component {
         } else {
           d.groundIndex = this.drops.length;
           this.drops.push(d);
-          if (d.getType() === DropType.EXP) {
-            d.expIndex = this.expDrops.length;
-            this.expDrops.push(d);
-          }
         }
       }
       if (this.flyQueue.length === 0) {
@@ -469,7 +454,6 @@ export class DropsManager extends Component {
       if (d.node.active || d.isFlying || d.groundIndex >= 0 || d.queueIndex >= 0) this.recycle(d);
     }
     this.drops.length = 0;
-    this.expDrops.length = 0;
     this.flyQueue.length = 0;
     for (const entry of this.trackList) if (entry.indicatorNode) this.putArrow(entry.indicatorNode);
     this.trackList.length = 0;
