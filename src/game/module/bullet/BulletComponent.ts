@@ -172,10 +172,12 @@ export class BulletComponent extends Component {
     const p = BulletWorld.heroBulletSpeed;
     return ((s + p[1]) * (100 + p[0])) / 100;
   }
-  /** `max_duration` with the bullet's own SKILL_DURATION modifier; −1 (immortal) and 0 (the track's) stay as they are. */
+  /**
+   * `max_duration` with the bullet's own SKILL_DURATION modifier pair, × (100 + percent) / 100 + flat, whatever the
+   * row's value: a flat part gives a bullet of −1 (never ending) or 0 (the track's time) a life of its own.
+   */
   get maximumDurationMs(): number {
     const d = this.config?.max_duration ?? 0;
-    if (d <= 0) return d;
     return (d * (100 + this._ownDuration[0])) / 100 + this._ownDuration[1];
   }
   get camp(): number {

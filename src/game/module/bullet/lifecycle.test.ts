@@ -76,11 +76,13 @@ describe("life", () => {
   });
 
   it.each([
-    { max: -1, mod: [50, 200], want: -1 },
-    { max: 0, mod: [50, 200], want: 0 },
+    { max: -1, mod: [50, 0], want: -1.5 },
+    { max: 0, mod: [50, 0], want: 0 },
+    { max: -1, mod: [50, 200], want: 198.5 },
+    { max: 0, mod: [50, 200], want: 200 },
     { max: 1000, mod: [50, 200], want: 1700 },
   ])(
-    "a SKILL_DURATION modifier $mod on max_duration $max gives $want: immortal and track-timed bullets keep theirs",
+    "a SKILL_DURATION modifier $mod on max_duration $max gives $want: max × (100 + percent) / 100 + flat",
     async ({ max, mod, want }) => {
       s = await bulletStage(sitting({ max_duration: max }), { dt: 0.01 });
       BulletWorld.use({

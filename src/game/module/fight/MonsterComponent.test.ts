@@ -145,16 +145,25 @@ describe("damage formula", () => {
     expect(m.health).toBe(900);
   });
 
-  it("an absorbed hit starts the bullet's re-hit gap, so one lingering bullet cannot drain a shield every frame", () => {
+  it.each([
+    { name: "a times shield", row: { id: 5, buff_type: BuffType.SHIELD_TIMES, count: 3 } },
+    { name: "a value shield", row: { id: 6, buff_type: BuffType.SHIELD_VALUE, value: 300 } },
+    { name: "a god buff", row: { id: 8, buff_type: BuffType.GOD } },
+  ])("a hit stopped by $name leaves no hit record: the same bullet tries again next frame", ({ row }) => {
     const m = spawn(world, NORMAL);
-    m.buffComponent.addBuff(buffRow({ id: 5, buff_type: BuffType.SHIELD_TIMES, count: 3 }));
+    m.buffComponent.addBuff(buffRow(row));
     m.entity.elaspedMs = 1000;
     const b = bullet();
-    for (let frame = 0; frame < 10; frame++) {
-      m.onBulletHit(b);
+    const results: boolean[] = [];
+    for (let frame = 0; frame < 4; frame++) {
+      results.push(m.onBulletHit(b));
       m.entity.elaspedMs += 16;
     }
-    expect(m.buffComponent.getBuffsByType(BuffType.SHIELD_TIMES)[0].currentCount).toBe(1);
+    // Three absorbed offers in a row (each one frame after the last), then a hit for a shield, none under god.
+    expect(results).toEqual(
+      row.buff_type === BuffType.GOD ? [false, false, false, false] : [false, false, false, true],
+    );
+    expect(m.entity.getHitRecord(b.entity) >= 0).toBe(row.buff_type !== BuffType.GOD);
   });
 
   it("a value shield of 100 hit for 80, 50 and 40: absorbs the first, 30 of the second passes, all 40 of the third", () => {

@@ -546,8 +546,6 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     if (critical) D *= critFactor;
     if (D <= 0) return true;
 
-    // The hit starts its re-hit gap before shields and god, so a lingering bullet cannot drain a shield every frame.
-    entity.updateHitRecord(bullet.entity);
     const bc = this.buffComponent;
     if (bc.hasBuffType(BuffType.GOD)) return false;
     if (bc.hasBuffType(BuffType.SHIELD_TIMES)) {
@@ -569,6 +567,8 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     bc.onBeingHit(1, heroBuffs, D, heroAtk);
     hero?.onHitMonster(this.getType(), bc, D, brow.id);
     damageList?.push(D);
+    // Only a hit that got through starts its re-hit gap: one that god or a shield stopped may come again next frame.
+    entity.updateHitRecord(bullet.entity);
     if (this.getType() !== MonsterType.FENCE) entity.health -= D;
     fightLinks.recordDamage(bullet.entity.belongSkillGroupId, D);
 

@@ -207,7 +207,7 @@ describe("boss wave", () => {
     expect(listed(MonsterType.FENCE)).toBe(60);
     expect(world.shell.arena?.radius).toBe(500);
     world.driver.step(2);
-    // The fence posts are no kills and fire no kill passives; the two normal monsters are.
+    // The two normal monsters killed for the wave are the hero's kills; the fence posts stand.
     expect(world.hero.kills).toEqual([0, 0]);
     expect(count("3")).toBe(2);
     world.driver.advance(2.4);
@@ -232,7 +232,9 @@ describe("boss wave", () => {
     expect(music).toEqual(["override 65", "main"]);
     world.driver.advance(1);
     expect(listed(MonsterType.FENCE)).toBe(0);
-    expect(world.shell.kills).toBe(2);
+    // The two bosses and the 60 fence posts the wave's end kills: every one a kill, told to the hero too.
+    expect(world.shell.kills).toBe(62);
+    expect(world.hero.kills.filter((t) => t === MonsterType.FENCE)).toHaveLength(60);
   });
 
   it("a reset during the wave cancels the bosses' placement, clears the field without kills and brings the main music back", () => {

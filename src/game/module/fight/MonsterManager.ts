@@ -526,9 +526,8 @@ export class MonsterManager extends Component {
   // --- deaths ---
 
   onMonsterDie(m: MonsterComponent): void {
-    const type = m.getType();
-    // Fence posts are scenery: they are no kill and fire no kill passives.
-    if (type !== MonsterType.FENCE) fightLinks.hero?.onKillMonster(type, m.buffComponent);
+    // Every death is a kill for the hero, fence posts included.
+    fightLinks.hero?.onKillMonster(m.getType(), m.buffComponent);
     this.leaveWorld(m);
   }
 
@@ -563,7 +562,8 @@ export class MonsterManager extends Component {
     m.onRecycle();
     this.unlistMonster(m);
     this.returnToPool(m);
-    if (m.getType() !== MonsterType.FENCE) fightLinks.shell.addKill(1);
+    // Every monster handed back counts, fence posts, boxes and summoned monsters included.
+    fightLinks.shell.addKill(1);
   }
 
   // --- sparks ---

@@ -113,11 +113,11 @@ describe("damage intake", () => {
     expect(host.entity.health).toBe(900);
   });
 
-  it("a dying monster waiting for its die skill deals no contact damage", () => {
+  it("a dying monster waiting for its die skill still touches, with its attack", () => {
     const m = spawn(world, monsterRow({ id: 1, life: 100, atk: 100 }), 5, 0);
     m.state = 1;
     hero.sensorMonster();
-    expect(host.entity.health).toBe(1000);
+    expect(host.entity.health).toBe(900);
   });
 
   it("a god buff on contacts only lets bullets through; a god buff blocks all bleeding", () => {

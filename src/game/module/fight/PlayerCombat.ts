@@ -205,13 +205,16 @@ export class PlayerCombat {
     this.host.buffComponent.onBeingHit(kind, attackerBuff, damage, attackerAtk);
   }
 
-  /** Contact with the monsters under the hero: the first that lands ends the check. Dying monsters do not touch. */
+  /**
+   * Contact with the monsters under the hero: the first that lands ends the check. A dead monster still in the grid
+   * (its die skill pending) touches too, with the attack it last had.
+   */
   sensorMonster(): void {
     const node = this.host.node;
     const near = fightLinks.grid.getMonstersOnPosition(node.x, node.y, SENSOR_RADIUS, contacts);
     for (let i = 0; i < near.length; i++) {
       const m = near[i] as unknown as Partial<MonsterComponent> & { entity: EntityLike | null };
-      if (m.state === 1 || !m.entity) continue;
+      if (!m.entity) continue;
       const damage = typeof m.getDamage === "function" ? m.getDamage() : m.entity.attack;
       if (this.onHit(m.entity, damage, HitType.CONTACT)) break;
     }
