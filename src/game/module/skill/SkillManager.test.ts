@@ -176,13 +176,15 @@ describe("reset and rebuild", () => {
     }
   });
 
-  it("the passive scales set by talents between reset and the map-ready rebuild survive the rebuild", () => {
+  it("the map-ready rebuild puts every passive scale back to 1; one set after it holds until the next rebuild", () => {
     startFight();
     sm.setPlayerPassiveSkillScale(0, 1.5);
     sm.reset2();
-    expect(sm.passiveSkillScale[0]).toBe(1.5);
+    expect(sm.passiveSkillScale).toEqual([1, 1, 1, 1, 1, 1]);
+    sm.setPlayerPassiveSkillScale(5, 2);
+    expect(sm.passiveSkillScale[5]).toBe(2);
     sm.reset();
-    expect(sm.passiveSkillScale[0]).toBe(1);
+    expect(sm.passiveSkillScale[5]).toBe(1);
   });
 });
 
@@ -328,12 +330,16 @@ describe("taking a skill", () => {
     expect(sm.getSkillsByGroupIdMap().get(4)).toEqual([]);
   });
 
-  it("a row whose group is fully taken joins the list of its own type", () => {
+  it("a row of a group without rows left (a fully taken group, gold, meat) is appended to the passive list", () => {
     startFight([101], [501]);
     sm.skillsByGroupIdMap.delete(3);
     sm.onSkillSelected(306);
+    // The hero's re-apply drops a gold pick once its buff acted; here it stays, so a second pick is there twice.
+    hero.updateSkills = () => {};
     sm.onSkillSelected(901);
-    expect(sm.fightInfo.getPlayerActiveSkill()).toEqual([101, 306]);
-    expect(sm.fightInfo.getPlayerPassiveSkill()).toEqual([501, 901]);
+    sm.onSkillSelected(901);
+    expect(sm.fightInfo.getPlayerActiveSkill()).toEqual([101]);
+    expect(sm.fightInfo.getPlayerPassiveSkill()).toEqual([501, 306, 901, 901]);
+    expect(sm.levelByGroupId.get(3)).toBe(6);
   });
 });

@@ -132,8 +132,6 @@ export class SkillManager {
     this.lowestDamageModifier = 0;
     this.appliedOneShotBuffIds.clear();
     Buff.foreverSkills.length = 0;
-    // The scales are set by talent buffs between this reset and the map-ready rebuild, so only here.
-    this.passiveSkillScale.fill(1);
 
     const worn = this.wornWeaponSource();
     const equipment =
@@ -179,6 +177,7 @@ export class SkillManager {
   }
 
   reset2(): void {
+    this.passiveSkillScale.fill(1);
     this.infoByGroupId.clear();
     this.skillsByGroupIdMap.clear();
     this.constSkillsByGroupIdMap.clear();
@@ -566,14 +565,16 @@ export class SkillManager {
     } else {
       this.infoByGroupId.set(g, { icon: row.icon, name: row.name });
     }
-    const isPassive = this.getSkillConfig(row.skill_id)?.type === SkillType.PASSIVE;
-    const list = isPassive ? info.getPlayerPassiveSkill() : info.getPlayerActiveSkill();
     const open = this.skillsByGroupIdMap.get(g);
     if (!open) {
-      if (!list.includes(id)) list.push(id);
+      // Gold and meat picks, and rows of groups taken whole at the rebuild: the passive list takes the id, each
+      // time (the hero drops gold and meat picks again once their buff has acted).
+      info.getPlayerPassiveSkill().push(id);
       combatLinks.hero?.updateSkills();
       return;
     }
+    const isPassive = this.getSkillConfig(row.skill_id)?.type === SkillType.PASSIVE;
+    const list = isPassive ? info.getPlayerPassiveSkill() : info.getPlayerActiveSkill();
     while (open.length > 0 && open[0].level <= row.level) open.shift();
 
     const replaceGroupEntry = (): void => {

@@ -26,8 +26,8 @@ export class BulletTrackFollow extends BulletTrackBase {
     }
     const delay = this.config?.params[0] ?? 0;
     if (this.timer >= delay) {
-      // The share is at most the whole gap, so the bullet never overshoots its target.
-      const k = Math.min(1, Math.max(0, (this.bullet.speed * dtMs) / 1000));
+      // The share is not bounded: above 1 it carries the bullet past the target.
+      const k = (this.bullet.speed * dtMs) / 1000;
       this.node.setPosition(cx + (t.x - cx) * k, cy + (t.y - cy) * k);
     }
     this.timer += dtMs;

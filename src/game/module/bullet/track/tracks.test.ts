@@ -160,10 +160,13 @@ describe("bounce, follow, simple follow and still", () => {
     },
   );
 
-  it("a follow bullet whose rate passes 1 stops on its target instead of flying past", async () => {
-    s = await bulletStage(aimed(400, 0, { speed: 100, max_duration: -1 }, { type: "FOLLOW" }), { dt: 0.02 });
+  it("a follow bullet whose rate passes 1 is carried past its target", async () => {
+    // Speed 75 at 20 ms: 1.5 of the gap a frame, from 0 toward 400.
+    s = await bulletStage(aimed(400, 0, { speed: 75, max_duration: -1 }, { type: "FOLLOW" }), { dt: 0.02 });
     const b = await s.fire(ID);
-    expect(b.node.x).toBe(400);
+    expect(b.node.x).toBeCloseTo(600, 6);
+    s.d.step(1);
+    expect(b.node.x).toBeCloseTo(300, 6);
   });
 
   it("a simple-follow bullet without monsters jumps to a new point above the emitter every frame", async () => {
