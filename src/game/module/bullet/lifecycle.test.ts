@@ -237,6 +237,33 @@ describe("hits", () => {
     },
   );
 
+  it.each([
+    { at: [45, 0], hit: true },
+    { at: [35, 20], hit: false },
+  ])(
+    "a rectangle turns by the node angle minus its angle strategy's start angle: a monster at $at is hit: $hit",
+    async ({ at, hit }) => {
+      // FIXED with init_angle 30 turns the node to 30°; the turn of the collider is 30 − 30 = 0, so the 100 × 20
+      // rectangle lies along x (a turn of 30° would put its end near (35, 20) instead).
+      s = await bulletStage(
+        testBullet(
+          ID,
+          { collider: [0, 0, 100, 20], max_duration: -1, passive_recyle: false },
+          { type: "RELATIVE", params: [0, 0.001] },
+          { type: "NONE" },
+          { type: "FIXED", init_angle: 30 },
+        ),
+        { dt: 0.01 },
+      );
+      const b = await s.fire(ID);
+      expect(b.node.angle).toBeCloseTo(30, 6);
+      const m = s.addMonster(at[0], at[1]);
+      m.radius = 5;
+      s.d.step(1);
+      expect(m.hits).toBe(hit ? 1 : 0);
+    },
+  );
+
   it("a monster bullet with damage_count_limit 3 resting on the hero ends after three overlapping frames", async () => {
     s = await bulletStage(
       testBullet(

@@ -1,0 +1,175 @@
+import { Node, seededRandom, setRandomSource } from "@engine/index";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BuffComponent } from "./BuffComponent";
+import { playerSkillRow, skillRow, table, withTables } from "./combatFixture";
+import { combatLinks, type HeroLink } from "./CombatLinks";
+import { type SkillCandidate, getAvailableSkills, tempSpecialLogic } from "./SkillChoice";
+import { SkillType } from "./SkillEnums";
+import { type SkillFightRecord, SkillManager } from "./SkillManager";
+
+const sm = SkillManager.getInstance();
+const savedLinks = { ...combatLinks };
+let restore: () => void;
+
+// Groups: 1 and 2 a bullet pair (11..16, 21..26, each level 6 paired with the other), 3 a bullet skill barred by
+// group 1 (31), 4 a passive barred by group 1 (41), 5 a bullet skill barred by group 9 (51), 8 the favoured row 89
+// (a bullet skill) and 6 a plain bullet skill (61) beside it.
+const bullet = (id: number) => skillRow({ id, type: SkillType.BULLET });
+const skills = [
+  ...[11, 12, 13, 14, 15, 16, 21, 22, 23, 24, 25, 26, 31, 51, 61, 89].map(bullet),
+  skillRow({ id: 41, type: SkillType.PASSIVE, passive_skill_id: 0 }),
+];
+const ps = (id: number, group: number, level: number, more: Record<string, unknown> = {}) =>
+  playerSkillRow({ id, skill_id: id, group_id: group, level, weight: 10, weight_paired: 10, ...more });
+const playerSkills = [
+  ...[1, 2, 3, 4, 5].map((l) => ps(10 + l, 1, l)),
+  ps(16, 1, 6, { pair_group_ids: [2] }),
+  ...[1, 2, 3, 4, 5].map((l) => ps(20 + l, 2, l)),
+  ps(26, 2, 6, { pair_group_ids: [1] }),
+  ps(31, 3, 1, { exclusive_group_ids: [1] }),
+  ps(41, 4, 1, { exclusive_group_ids: [1] }),
+  ps(51, 5, 1, { exclusive_group_ids: [9] }),
+  ps(61, 6, 1, { weight: 5 }),
+  ps(89, 8, 1, { weight: 1 }),
+];
+
+class Hero implements HeroLink {
+  readonly buffComponent = new BuffComponent();
+  node = new Node("hero");
+  getAttack(): number {
+    return 100;
+  }
+  getNode(): Node {
+    return this.node;
+  }
+  addGold(): void {}
+  addLifeByMeat(): void {}
+  stealLife(): void {}
+  updateSkills(): void {}
+  removeActiveSkill(): void {}
+}
+
+/** The record of a resumed fight: its lists stay as they were saved when the weapon's skill is set. */
+class ResumedFight implements SkillFightRecord {
+  mainSkillId = 0;
+  fightType = 0;
+  levelId = 1;
+  active: number[] = [];
+  passive: number[] = [];
+  getPlayerActiveSkill(): number[] {
+    return this.active;
+  }
+  getPlayerPassiveSkill(): number[] {
+    return this.passive;
+  }
+  initMainSkill(id: number): void {
+    this.mainSkillId = id;
+  }
+}
+const saveSource = sm.fightRecordSource;
+
+function fight(active: number[], passive: number[] = [], fightType = 0, levelId = 1): void {
+  const record = new ResumedFight();
+  record.active = active.slice();
+  record.passive = passive.slice();
+  record.fightType = fightType;
+  record.levelId = levelId;
+  sm.fightRecordSource = () => record;
+  sm.reset();
+}
+
+/** Every row the offer could give: a count above the number of candidates draws all that weigh anything. */
+const offered = (allowNew = true) =>
+  getAvailableSkills(sm, 99, allowNew)
+    .map((r) => r.id)
+    .sort((a, b) => a - b);
+
+beforeEach(() => {
+  restore = withTables({
+    c_skill: table(skills),
+    c_player_skill: table(playerSkills),
+    c_buff: {},
+    c_passive_skill: {},
+    c_equipment: { 10001: { id: 10001, weapon_type: 0, player_skill: 11 } },
+  });
+  combatLinks.hero = new Hero();
+  sm.wornWeaponSource = () => null;
+  setRandomSource(seededRandom(5));
+});
+afterEach(() => {
+  restore();
+  Object.assign(combatLinks, savedLinks);
+  sm.fightRecordSource = saveSource;
+  setRandomSource(null);
+});
+
+describe("the level-up offer", () => {
+  it.each([
+    { name: "pair at level 4: no evolution", lists: [15, 24], evolutions: [] },
+    { name: "pair at level 5: the first group's evolution only", lists: [15, 25], evolutions: [16] },
+    { name: "pair evolved already (level 6): no evolution", lists: [15, 26], evolutions: [] },
+    { name: "pair not owned: no evolution", lists: [15], evolutions: [] },
+  ])("a bullet evolution needs its bullet pair at exactly level 5 ($name)", ({ lists, evolutions }) => {
+    fight(lists);
+    expect(offered(false).filter((id) => id % 10 === 6)).toEqual(evolutions);
+  });
+
+  it("count 1 with an evolution among the candidates answers the evolution alone", () => {
+    fight([15, 25]);
+    for (let i = 0; i < 20; i++) expect(getAvailableSkills(sm, 1, true).map((r) => r.id)).toEqual([16]);
+  });
+
+  it.each([
+    { name: "a bullet skill barred by an owned group", owned: [11], id: 31, offered: false },
+    { name: "the same bullet skill while its barring group is not owned", owned: [21], id: 31, offered: true },
+    { name: "a passive skill naming an owned group", owned: [11], id: 41, offered: true },
+    { name: "a bullet skill barred by a group never owned", owned: [11], id: 51, offered: true },
+  ])("the exclusive-group bar: $name", ({ owned, id, offered: want }) => {
+    fight(owned);
+    expect(offered().includes(id)).toBe(want);
+  });
+
+  it("with six active skills no new bullet skill is offered, their upgrades and new passives still are", () => {
+    fight([11, 21, 31, 51, 61, 89]);
+    const ids = offered();
+    expect(ids.filter((id) => [31, 51, 61, 89].includes(id) || id % 10 === 1)).toEqual([41]);
+    expect(ids).toEqual(expect.arrayContaining([12, 22]));
+  });
+});
+
+describe("chapter 1's favoured row", () => {
+  const candidates = (): SkillCandidate[] => [
+    { playerSkillConfig: playerSkills.find((r) => r.id === 61)!, weight: 5 },
+    { playerSkillConfig: playerSkills.find((r) => r.id === 89)!, weight: 1 },
+  ];
+  it.each([
+    { name: "main fight, level 1", fightType: 0, levelId: 1, want: [5, 5] },
+    { name: "main fight, level 2", fightType: 0, levelId: 2, want: [5, 1] },
+    { name: "challenge fight, level 1", fightType: 1, levelId: 1, want: [5, 1] },
+    { name: "daily fight, level 1", fightType: 2, levelId: 1, want: [5, 1] },
+  ])(
+    "row 89 weighs five times its weight only in the main fight of level 1 ($name)",
+    ({ fightType, levelId, want }) => {
+      fight([11], [], fightType, levelId);
+      const c = candidates();
+      tempSpecialLogic(sm, c);
+      expect(c.map((x) => x.weight)).toEqual(want);
+    },
+  );
+
+  it("in the offer itself: row 89 (weight 1) is drawn about as often as a row of weight 5", () => {
+    // Only groups 6 and 8 have a new row to offer here: the others are owned, barred or taken.
+    fight([11, 21]);
+    sm.skillsByGroupIdMap.set(1, []);
+    sm.skillsByGroupIdMap.set(2, []);
+    sm.skillsByGroupIdMap.delete(3);
+    sm.skillsByGroupIdMap.delete(4);
+    sm.skillsByGroupIdMap.delete(5);
+    let favoured = 0;
+    const draws = 2000;
+    for (let i = 0; i < draws; i++) if (getAvailableSkills(sm, 1, true)[0].id === 89) favoured++;
+    // 5 / (5 + 5) with the rule, 1 / 6 without it.
+    expect(favoured / draws).toBeGreaterThan(0.45);
+    expect(favoured / draws).toBeLessThan(0.55);
+  });
+});
