@@ -303,6 +303,7 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
 
 describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped where a player taps", () => {
   const PHONE_ACCOUNT = "test_guides_phone";
+  const PATROL_ACCOUNT = "test_guides_patrol";
   let staged: StagedServer;
   let browser: LaunchedBrowser;
   let page: Page;
@@ -310,16 +311,31 @@ describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped
 
   beforeAll(async () => {
     staged = await startStagedServer({ guides: true });
-    const client = await GameClient.login(staged.server.origin, PHONE_ACCOUNT);
-    const id = (await client.record()).player!.id;
-    client.close();
+    const idOf = async (account: string) => {
+      const client = await GameClient.login(staged.server.origin, account);
+      const id = (await client.record()).player!.id;
+      client.close();
+      return id;
+    };
+    const phone = await idOf(PHONE_ACCOUNT);
+    const patrol = await idOf(PATROL_ACCOUNT);
     // past the first lobby visit and the first fight, chapter 1 passed: the shop, patrol and quick patrol guides wait
-    await editStoredPlayer(staged, id, (r) => {
+    await editStoredPlayer(staged, phone, (r) => {
       r.guide_ids = [900, 1];
       r.dungeon.pass_level = 1;
     });
+    // only the quick patrol's guide left, at level 3: the daily and the ad check-in wait behind it
+    await editStoredPlayer(staged, patrol, (r) => {
+      r.guide_ids = [900, 1, 3, 8];
+      r.dungeon.pass_level = 1;
+      r.level = 3;
+    });
     browser = await launchBrowser({ width: 390, height: 844 });
-    page = await openGamePage(browser, staged.url, PHONE_ACCOUNT, log);
+    await startAs(PHONE_ACCOUNT);
+  }, 240_000);
+
+  async function startAs(account: string): Promise<void> {
+    page = await openGamePage(browser, staged.url, account, log);
     await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
       timeout: 60_000,
     });
@@ -329,7 +345,7 @@ describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped
       await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
     }
     await touch(page, "Canvas/startHolder/startButton");
-  }, 240_000);
+  }
 
   afterAll(async () => {
     await browser?.close();
@@ -384,6 +400,62 @@ describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped
       { timeout: 10_000 },
     );
     expect((await fetchPlayer(page)).guide_ids).toEqual([900, 1, 3, 8]);
+    expect(log.problems).toEqual([]);
+  }, 300_000);
+
+  it("after the quick patrol the reward popup is confirmed first, then the daily and the ad check-in, one at a time", async () => {
+    await page.close();
+    await startAs(PATROL_ACCOUNT);
+    const GOLD = `${UI}/main_menu/top/resource_root/res_gold/num`;
+    // the pre-check leads home and into the idle panel first
+    let s = await waitForMask(page, 15, "tab_root/tab_main", 60_000);
+    await touch(page, s.targetPath!);
+    s = await waitForMask(page, 15, "main_view/button_sweep", 30_000);
+    await touch(page, s.targetPath!);
+    s = await waitForMask(page, 15, "content/button_ok", 30_000);
+    await touch(page, s.targetPath!);
+    s = await waitForMask(page, 15, "button_quick");
+    await touch(page, s.targetPath!);
+    s = await waitForMask(page, 15, "button_free");
+    // the top bar's gold, read every 50 ms from the free quick patrol on
+    await page.evaluate((path) => {
+      const w = window as unknown as { __goldSeen: string[] };
+      w.__goldSeen = [];
+      setInterval(() => w.__goldSeen.push(window.__engineTest!.text(path) ?? ""), 50);
+    }, GOLD);
+    await touch(page, s.targetPath!);
+    await page.waitForFunction(() => !window.__guideTest!.state().running, undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__engineTest!.exists("Canvas/layer_ui/common_reward_panel"), undefined, {
+      timeout: 10_000,
+    });
+    // the check-in waits while the reward is not confirmed
+    await page.waitForTimeout(2_000);
+    expect(await exists(page, `${UI}/check_in_view`)).toBe(false);
+    await shot(page, "guides-phone-06-quick-reward");
+    await page.touchscreen.tap(195, 60);
+    const checkIn = `${UI}/check_in_view`;
+    await page.waitForFunction((p) => window.__engineTest!.exists(p), checkIn, { timeout: 15_000 });
+    expect(await exists(page, `${UI}/common_reward_panel`)).toBe(false);
+    expect(await exists(page, `${UI}/adv_checkin_view`)).toBe(false);
+    await waitForText(page, "第1天", 10_000, checkIn);
+    await page.waitForTimeout(600);
+    await shot(page, "guides-phone-07-check-in");
+    await touch(page, `${checkIn}/body/close`);
+    const adv = `${UI}/adv_checkin_view`;
+    await page.waitForFunction((p) => window.__engineTest!.exists(p), adv, { timeout: 15_000 });
+    expect(await exists(page, checkIn)).toBe(false);
+    await page.waitForTimeout(3_500);
+    await shot(page, "guides-phone-08-adv-check-in");
+
+    // the counter only rose, and it ends on the record's gold
+    const seen = await page.evaluate(() => (window as unknown as { __goldSeen: string[] }).__goldSeen);
+    const values = seen.map(Number);
+    expect(values.every((v) => Number.isFinite(v))).toBe(true);
+    for (let i = 1; i < values.length; i++) expect(values[i]).toBeGreaterThanOrEqual(values[i - 1]!);
+    const record = (await page.evaluate(() => window.__gameTest!.fetchPlayer())) as {
+      knapsack?: { resource_packages?: { item_list?: Record<string, { num?: number }> } };
+    };
+    expect(values.at(-1)).toBe(record.knapsack?.resource_packages?.item_list?.["1"]?.num ?? 0);
     expect(log.problems).toEqual([]);
   }, 300_000);
 });

@@ -1,13 +1,22 @@
 import { scheduler } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
+import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
+import { playerRecord } from "../player/playerFixture";
 import { ViewIds } from "../ui/ViewIds";
 import { CommandGroupQueue } from "./CommandGroupQueue";
 import { CommandLinks } from "./CommandLinks";
 import { CommandBase } from "./Commands/CommandBase";
-import { CommandCheckCloseView, CommandGuide, CommandGuideCheckEnd, CommandShowView } from "./Commands";
+import {
+  CommandCheckCloseView,
+  CommandGuide,
+  CommandGuideCheckEnd,
+  CommandOpenAdvCheckInView,
+  CommandOpenCheckInView,
+  CommandShowView,
+} from "./Commands";
 import {
   CommandTriggerCheckCloseView,
   CommandTriggerClear,
@@ -289,6 +298,29 @@ describe("popup queue with the view manager", () => {
     await ui.frames(1);
     expect(log).toEqual(["after"]);
     expect(new CommandTriggerCheckCloseView(ViewIds.ITEM_DETAIL).check()).toBe(true);
+  });
+
+  it("the check-in popups wait for an open reward popup to be confirmed, then open one at a time", async () => {
+    Cache.Player = playerRecord();
+    ui.viewManager.showView(ViewIds.COMMON_REWARD_PANEL, { rewards: [[1, 1, 100]], source: 0 });
+    await ui.frames(0.5);
+    expect(ui.viewManager.hasOpenViewId(ViewIds.COMMON_REWARD_PANEL)).toBe(true);
+    const opened: number[] = [];
+    const show = ui.viewManager.showView.bind(ui.viewManager);
+    vi.spyOn(ui.viewManager, "showView").mockImplementation((id: number, ...rest: unknown[]) => {
+      opened.push(id);
+      if (id !== ViewIds.CHECK_IN && id !== ViewIds.ADV_CHECK_IN) show(id, ...(rest as []));
+    });
+    queue.add(group(COMMAND_GROUP_ID.CHECK_IN, 0, [new CommandOpenCheckInView(), new Step("after check-in")]));
+    queue.add(group(COMMAND_GROUP_ID.ADV_CHECK_IN, 0, [new CommandOpenAdvCheckInView(), new Step("after ad")]));
+    queue.checkQueue();
+    await ui.frames(1);
+    expect(opened).toEqual([]);
+    expect(queue.isQueueRunning()).toBe(true);
+    ui.viewManager.closeView(ViewIds.COMMON_REWARD_PANEL);
+    await ui.frames(1);
+    expect(opened).toEqual([ViewIds.CHECK_IN, ViewIds.ADV_CHECK_IN]);
+    expect(log).toEqual(["after check-in", "after ad"]);
   });
 
   it("the menu and guide triggers follow the lobby menu", () => {

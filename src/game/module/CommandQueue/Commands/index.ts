@@ -45,22 +45,30 @@ export class CommandGuideCheckEnd extends CommandBase {
   }
 }
 
-/** Opens the check-in view and marks it shown while a seven-day reward is claimable; ends at once. */
+/** Whether a reward popup is open: the check-ins open only once the player has confirmed it. */
+function rewardPopupOpen(): boolean {
+  return ViewManager.getInstance()?.hasOpenViewId(ViewIds.COMMON_REWARD_PANEL) === true;
+}
+
+/**
+ * Opens the check-in view and marks it shown while a seven-day reward is claimable; ends at once. While a reward
+ * popup is open it waits for it to close, so the check-in never opens over a reward not yet confirmed.
+ */
 export class CommandOpenCheckInView extends CommandBase {
   override update(dt: number): void {
     super.update(dt);
-    if (this.state === COMMAND_STATE.END) return;
+    if (this.state === COMMAND_STATE.END || rewardPopupOpen()) return;
     ViewManager.getInstance()?.showView(ViewIds.CHECK_IN);
     if (hasClaimableCheckinDay() && CommandLinks.checkin) CommandLinks.checkin.alreadyShown = true;
     this.state = COMMAND_STATE.END;
   }
 }
 
-/** Opens the ad check-in view and stamps the day it was shown; ends at once. */
+/** Opens the ad check-in view and stamps the day it was shown; ends at once. Waits for a reward popup likewise. */
 export class CommandOpenAdvCheckInView extends CommandBase {
   override update(dt: number): void {
     super.update(dt);
-    if (this.state === COMMAND_STATE.END) return;
+    if (this.state === COMMAND_STATE.END || rewardPopupOpen()) return;
     ViewManager.getInstance()?.showView(ViewIds.ADV_CHECK_IN);
     if (!advCheckinShownToday())
       localStorage.setItem(ADV_CHECKIN_SHOW_KEY, String(Math.floor(Cache.ServerTimeInSecond)));

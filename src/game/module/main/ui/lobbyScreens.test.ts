@@ -254,6 +254,37 @@ describe("menu and flying rewards", () => {
     expect(frames).toBeLessThan(maxFrames);
   });
 
+  it("the gold counter holds while reward icons fly, only rises as popups follow one another, and shows the record", async () => {
+    login({ items: { 1: 1000, 2: 100, 11: 30 } });
+    await ui.frames(0.2);
+    const menu = ui.viewManager.mainMenu!.getComponent(MainMenu)!;
+    const events = EventManager.getInstance();
+    const gold = (n: number) => {
+      Cache.Knapsack.resource_packages!.item_list![1]!.num = n;
+    };
+    const shown: string[] = [];
+    const frame = async () => {
+      (menu as unknown as { update(): void }).update();
+      shown.push(menu.coin.string);
+    };
+    await frame();
+    // a reply brings 1400 gold in two popups (800, then 600) opened one over the other
+    gold(2400);
+    events.notifyEvent(EventId.ON_ALL_RESOURCE_FLY_START, [0, 30, 100, 1600]);
+    await frame();
+    events.notifyEvent(EventId.ON_MAIN_MENU_RESOURCE_FLY_END, FlyResourceType.GOLD, 800);
+    await frame();
+    events.notifyEvent(EventId.ON_ALL_RESOURCE_FLY_START, [0, 30, 100, 1800]);
+    await frame();
+    events.notifyEvent(EventId.ON_MAIN_MENU_RESOURCE_FLY_END, FlyResourceType.GOLD, 600);
+    await frame();
+    events.notifyEvent(EventId.ON_MAIN_MENU_RESOURCE_FLY_END, FlyResourceType.GOLD, 600);
+    await frame();
+    events.notifyEvent(EventId.ON_ALL_RESOURCE_FLY_END);
+    await frame();
+    expect(shown).toEqual(["1000", "1600", "2400", "2400", "2400", "2400", "2400"]);
+  });
+
   it("flies rewards by their id whatever their type, and holds back every reward of those ids", () => {
     login({ items: { 1: 1250, 2: 103, 10: 500, 11: 30 } });
     expect(flyRuleOf([1, 1, 7])?.fly).toBe(FlyResourceType.GOLD);
