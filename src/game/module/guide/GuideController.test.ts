@@ -272,7 +272,7 @@ describe("guide gates", () => {
 });
 
 describe("activity icon gate", () => {
-  it("lets an icon's click through during its own feature's unlock guide and blocks it during others", () => {
+  it("blocks an icon's click during any guide, its own feature's unlock guide too, and lets it through after", () => {
     stubNodes();
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const opened = vi.spyOn(ui.viewManager, "showView").mockImplementation(() => {});
@@ -288,10 +288,12 @@ describe("activity icon gate", () => {
     expect(guide.curGid).toBe(3);
     own.onClick();
     other.onClick();
-    expect(opened.mock.calls.map((c) => c[0])).toEqual([10020]);
+    expect(opened).not.toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalledWith("引导中....,不让点");
     events().notifyEvent(EventId.ON_GUIDE_SKIP);
     other.onClick();
-    expect(opened.mock.calls.map((c) => c[0])).toEqual([10020, 10009]);
+    own.onClick();
+    expect(opened.mock.calls.map((c) => c[0])).toEqual([10009, 10020]);
   });
 });
 

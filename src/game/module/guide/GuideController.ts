@@ -108,13 +108,6 @@ export class GuideController {
     events.registerEventListener(EventId.ON_MAP_READY, this.triggerFirstFight, this);
   }
 
-  /** Gids of the open unlock guides of a feature (the gates of that feature's own controls let them through). */
-  guideIdsOfFunction(funcId: number): number[] {
-    return rowsOf(config.c_guide)
-      .filter((r) => r.type === TRIGGER_TYPE.FUNCTION_UN_LOCK && !r.close && r.trigger_param[0] === funcId)
-      .map((r) => r.gid);
-  }
-
   private onFunctionOpen(funcId: number): void {
     const row = this.unlockMap.get(funcId);
     if (!row) return;

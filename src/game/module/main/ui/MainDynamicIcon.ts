@@ -1,6 +1,5 @@
 import { SpriteAtlas } from "@engine/assets/Asset";
-import { GuideController } from "../../guide/GuideController";
-import { withGuide } from "../../guide/GuideDecorator";
+import { decGuide } from "../../guide/GuideDecorator";
 import { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
 import { Component, type Node, NodeEventType } from "@engine/index";
@@ -167,9 +166,10 @@ export class IconTemplate extends Component {
     this.node.off(NodeEventType.TOUCH_END, this.onClick, this);
   }
 
-  /** Blocked while a guide runs, except the guides of this icon's own feature. */
+  /** Blocked while any guide runs. */
+  @decGuide()
   onClick(): void {
-    withGuide(() => this.open(), GuideController.getInstance().guideIdsOfFunction(this.funcId))();
+    this.open();
   }
 
   private open(): void {
