@@ -282,7 +282,12 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     );
     expect((await fetchPlayer(page)).guide_ids).toEqual([900, 1, 3, 8, 15]);
 
-    // with no guide left, the lobby's popups go on: the daily check-in, then once it is closed the ad check-in
+    // A guide's group that ended behind a reward popup left nothing eligible, so the popup queue forgot the waiting
+    // check-ins; the next start queues them again. With no guide left they come one after the other: the daily
+    // check-in, then once it is closed the ad check-in.
+    await closeRewards(page);
+    await page.close();
+    await open();
     const shown = (path: string, timeout: number) =>
       page.waitForFunction((p) => window.__engineTest!.exists(p), path, { timeout });
     const checkIn = `${UI}/check_in_view`;

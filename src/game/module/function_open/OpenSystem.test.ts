@@ -56,7 +56,6 @@ const tables = {
     34: func(34, [5]),
   },
   c_first_charge: { 1: { id: 1, rewards: [] }, 2: { id: 2, rewards: [] } },
-  c_notice: { 900: { status_code: "900", text_zhcn: "功能暂未开放，敬请期待" } },
 };
 
 let restore: () => void;
@@ -240,10 +239,10 @@ describe("requirement tips", () => {
     ["one level condition", { level: 1 }, 2, "冒险等级达到10级后开放"],
     ["a chapter and a survival time", { level: 1 }, 3, "通关第2关且第3关坚持5分钟后开放"],
     ["equipment", {}, 4, "获取一件装备后开放"],
-    ["a platform condition that fails here is not quoted as progress", { level: 1 }, 19, "功能暂未开放，敬请期待"],
-    ["a platform-only feature", {}, 34, "功能暂未开放，敬请期待"],
-    ["a condition without a row", {}, 32, "功能暂未开放，敬请期待"],
-    ["only a special check holds it shut", { level: 99 }, 6, "功能暂未开放，敬请期待"],
+    ["the platform condition first: its empty text still takes its place", { level: 1 }, 19, "且冒险等级达到8级后开放"],
+    ["a platform-only feature", {}, 34, "后开放"],
+    ["a condition without a row", {}, 32, "后开放"],
+    ["only a special check holds it shut", { level: 99 }, 6, "后开放"],
   ])("%s", (_case, rec, id, tip) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     OpenSources.carnival = { data: { endTime: 5 }, isEnd: true };
@@ -252,19 +251,27 @@ describe("requirement tips", () => {
     expect(tips).toEqual([tip]);
   });
 
-  it("a build under review quotes no level for a gated feature", () => {
+  it("a build under review quotes the feature's conditions like any other build", () => {
     trial = SDKTrialStatus.GONE;
     record({ level: 1 });
     start().showTips(5);
-    expect(tips).toEqual(["功能暂未开放，敬请期待"]);
+    expect(tips).toEqual(["冒险等级达到8级后开放"]);
   });
 
-  it("on WeChat the platform part adds no dangling joiner", () => {
+  it("on WeChat too the platform condition's empty text takes its place in the join", () => {
     channel = "wechat";
     OpenSources.share = { isTabOpen: () => true };
     record({ level: 1 });
     start().showTips(19);
-    expect(tips).toEqual(["冒险等级达到8级后开放"]);
+    expect(tips).toEqual(["且冒险等级达到8级后开放"]);
+  });
+
+  it("a condition without a row logs its line when checked and keeps the feature locked", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    record({ level: 99, passLevel: 9 });
+    const system = start();
+    expect(system.isFuncOpen(32)).toBe(false);
+    expect(log.mock.calls.some((c) => c[0] === "can not find open condition config ")).toBe(true);
   });
 });
 

@@ -7,12 +7,12 @@ import { GoToSystem } from "../common/GoToSystem";
 import { TipsManager } from "../ui/TipsManager";
 import { IconExtendView } from "../ui/panels/IconExtendView";
 import type { OpenCheckBase } from "./check/OpenCheckBase";
-import { OpenCheckBase as UnknownConditionCheck } from "./check/OpenCheckBase";
 import { OpenCheckGetEquip } from "./check/OpenCheckGetEquip";
 import { OpenCheckLevel } from "./check/OpenCheckLevel";
+import { OpenCheckMissing } from "./check/OpenCheckMissing";
 import { OpenCheckNchapterNsec } from "./check/OpenCheckNchapterNsec";
 import { OpenCheckPassChapter } from "./check/OpenCheckPassChapter";
-import { isWeChatPlatform, OpenCheckPlatformWeChat } from "./check/OpenCheckPlatformWeChat";
+import { OpenCheckPlatformWeChat } from "./check/OpenCheckPlatformWeChat";
 import { OpenConditionNode } from "./OpenConditionNode";
 import { OpenSources } from "./OpenSources";
 
@@ -58,10 +58,6 @@ const CHECK_CLASSES: Record<number, CheckClass> = {
   [CONDITION_TYPE.GET_EQUIPMENT]: OpenCheckGetEquip,
   [CONDITION_TYPE.PLATFORM_WECHAT]: OpenCheckPlatformWeChat,
 };
-
-/** Shown for a feature that no progress opens: one this platform or build leaves out, or one held by a special check. */
-const NOT_AVAILABLE_CODE = 900;
-const NOT_AVAILABLE_TEXT = "功能暂未开放，敬请期待";
 
 /**
  * Keeps one unlock state per c_funtion_limit row, re-checks it when level, chapter progress or equipment change,
@@ -138,7 +134,7 @@ export class OpenSystem {
         const condition = config.c_open_condition?.[conditionId];
         if (!condition) {
           // A condition without a row can never hold: the guard logs it and the feature stays locked.
-          node.checkList.push(new UnknownConditionCheck(pos, undefined));
+          node.checkList.push(new OpenCheckMissing(pos, undefined));
           return;
         }
         const cls = CHECK_CLASSES[condition.type];
@@ -237,21 +233,16 @@ export class OpenSystem {
   }
 
   /**
-   * The tip of a locked feature: its condition texts joined with "且" and "后开放". A feature that progress cannot
-   * open (a platform condition that fails here, a condition without a row, a failing special check, or every
-   * condition already met) gets the not-available text instead.
+   * The tip of a locked feature: the text of each of its conditions, in order, joined with "且" and followed by
+   * "后开放". A condition whose text is empty (the platform condition, or one without a row) still takes its place.
    */
   getTipsText(funcId: number): string {
     const node = this._nodesMap.get(funcId);
     if (!node) return "";
-    if (!this.reachableByProgress(node)) return notAvailableText();
-    const parts: string[] = [];
-    for (const conditionId of node.fConfig.conditions ?? []) {
+    const parts = (node.fConfig.conditions ?? []).map((conditionId) => {
       const row = config.c_open_condition?.[conditionId];
-      const text = row ? this.getTipsStr(row) : "";
-      if (text) parts.push(text);
-    }
-    if (parts.length === 0) return notAvailableText();
+      return row ? this.getTipsStr(row) : "";
+    });
     return `${parts.join("且")}后开放`;
   }
 
@@ -259,20 +250,4 @@ export class OpenSystem {
     const text = this.getTipsText(funcId);
     if (text) TipsManager.getInstance()?.showTips(text);
   }
-
-  private reachableByProgress(node: OpenConditionNode): boolean {
-    for (const conditionId of node.fConfig.conditions ?? []) {
-      const row = config.c_open_condition?.[conditionId];
-      if (!row) return false;
-      if (row.type === CONDITION_TYPE.PLATFORM_WECHAT && !isWeChatPlatform()) return false;
-    }
-    if (!node.specialHolds()) return false;
-    // Every condition met yet locked: nothing the player does will open it.
-    if (!node.bOpen && node.conditionsHold()) return false;
-    return true;
-  }
-}
-
-function notAvailableText(): string {
-  return config.c_notice?.[NOT_AVAILABLE_CODE]?.text_zhcn || NOT_AVAILABLE_TEXT;
 }
