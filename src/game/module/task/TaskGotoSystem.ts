@@ -1,6 +1,5 @@
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
-import { FunctionId, OpenSystem } from "../function_open/OpenSystem";
 import { ViewIds } from "../ui/ViewIds";
 import { ViewManager } from "../ui/ViewManager";
 import { TaskType as T } from "./ITask";
@@ -8,7 +7,7 @@ import { TaskType as T } from "./ITask";
 /** Shop page rows that task jumps scroll to. */
 const SHOP_POS = { CHAPTER_GIFT: 0, DAY_SHOP: 1, EQUIPMENT_LOTTERY: 3 } as const;
 
-type Jump = { tab: number } | { shop: number } | { bar: number } | { view: number; funcId: number };
+type Jump = { tab: number } | { shop: number } | { bar: number } | { view: number };
 
 const HOME = { tab: 1 };
 const ROLE = { tab: 2 };
@@ -56,16 +55,11 @@ put(
   ],
   CHALLENGE,
 );
-// The merge view lives under the role tab's equipment and the idle rewards under the sweep icon: both keep their
-// feature's lock.
+// Views open straight away, whatever the lock of the tab or icon that leads to them in the lobby.
 put([...Array.from({ length: 11 }, (_, i) => T.EUIPMENT_COMPOUND_TIMES_1 + i), T.EUIPMENT_COMPOUND_TIMES_99], {
   view: ViewIds.EQUIPMENT_COMPOUND_VIEW,
-  funcId: FunctionId.ROLE,
 });
-put([T.SWEEP_TIMES, T.QUICK_SWEEP_TIMES, T.COINS_FROM_SWEEP], {
-  view: ViewIds.HANG_UP_PANEL,
-  funcId: FunctionId.SWEEP_ICON,
-});
+put([T.SWEEP_TIMES, T.QUICK_SWEEP_TIMES, T.COINS_FROM_SWEEP], { view: ViewIds.HANG_UP_PANEL });
 put([T.EQUIPMENT_LOTTORY], { shop: SHOP_POS.EQUIPMENT_LOTTERY });
 put([T.DAY_SHOP_BUY_TIMES, ...Array.from({ length: 11 }, (_, i) => T.GET_EQUIPMENT_NUM_1 + i)], {
   shop: SHOP_POS.DAY_SHOP,
@@ -74,7 +68,7 @@ put([T.CURRENCY_CONSUME_DIAMOND, T.GET_EQUIPMENT_NUM_99], { shop: SHOP_POS.CHAPT
 put([T.RECHARGE_TIMES, T.RECHARGE_MONEY_NUM], { bar: 1 });
 put([T.BUY_POWER_TIMES, T.GET_POWER_POINTS_USING_DIAMOND], { bar: 0 });
 
-/** Leads the player from a task to where its task type advances; locked features show their unlock tip. */
+/** Leads the player from a task to where its task type advances; a locked tab shows its unlock tip (the lobby's gate). */
 export class TaskGotoSystem {
   static to(taskType: number): void {
     const jump = JUMPS.get(taskType);
@@ -83,14 +77,7 @@ export class TaskGotoSystem {
     if ("tab" in jump) bus.notifyEvent(EventId.ON_MAIN_MENU_TAB, jump.tab);
     else if ("shop" in jump) bus.notifyEvent(EventId.ON_SHOP_JUMP_TO_POS, jump.shop);
     else if ("bar" in jump) bus.notifyEvent(EventId.ON_MAIN_MENU_RESOURCE_BAR_CLICK, jump.bar);
-    else {
-      const system = OpenSystem.getInstance();
-      if (!system.isFuncOpen(jump.funcId)) {
-        system.showTips(jump.funcId);
-        return;
-      }
-      ViewManager.getInstance()?.showView(jump.view);
-    }
+    else ViewManager.getInstance()?.showView(jump.view);
   }
 
   /** The jump of a task type, or undefined (tests and the screens' "前往" read it). */

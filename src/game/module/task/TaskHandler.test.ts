@@ -2,7 +2,6 @@ import { clock } from "@engine/platform/clock";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { proto } from "../../auto-generated/proto";
 import { RPCService } from "../../rpc/RPCService";
-import type { RPCServiceWebSocket } from "../../rpc/RPCServiceWebSocket";
 import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
@@ -89,18 +88,18 @@ describe("event-to-task counting", () => {
     ],
     ["stamina from an ad", EventId.ON_BUY_ITEM_RESP, [130, 1, 1302, [{ type: 5, id: 11, num: 30 }]], { 15: 1 }],
     [
-      "free stamina is not diamond stamina",
+      "stamina of a free cell counts too: only ad-paid stamina is left out",
       EventId.ON_BUY_ITEM_RESP,
       [130, 1, 1303, [{ type: 5, id: 11, num: 10 }]],
-      { 15: 1 },
+      { 20: 10, 15: 1 },
     ],
     ["a daily-shop purchase", EventId.ON_BUY_ITEM_RESP, [102, 1, 1, []], { 11: 1 }],
-    ["an order of 6 yuan counts 600 cents", EventId.ON_ORDER_DELIVERED, [{ shop_item_id: 9001 }], { 500: 1, 501: 600 }],
+    ["an order of 600 cents counts 6 yuan", EventId.ON_ORDER_DELIVERED, [{ shop_item_id: 9001 }], { 500: 1, 501: 6 }],
     [
-      "an order below a yuan still counts its cents",
+      "an order of 99 cents counts 0 yuan, and still one recharge",
       EventId.ON_ORDER_DELIVERED,
       [{ shop_item_id: 9002 }],
-      { 500: 1, 501: 99 },
+      { 500: 1 },
     ],
     ["an upgrade over five levels is one strengthen", EventId.ON_PLAYER_EQUIPMENT_UPGRADE, [1, 6], { 12: 1 }],
     [
@@ -134,32 +133,24 @@ describe("event-to-task counting", () => {
     expect(sevenDay).toEqual(expected);
   });
 
-  it("pieces put into the bag by an equipment move are not new; granted ones count once", async () => {
+  it("every piece new in the bag counts, whatever call put it there: per quality, then all pieces", async () => {
     const fake = start();
-    let adapter: ((m: object, method?: { name: string }) => object) | undefined;
-    const service = { addResponseAdapter: (a: typeof adapter) => void (adapter = a) } as unknown as RPCServiceWebSocket;
-    vi.spyOn(RPCService, "WEB_SOCKET", "get").mockReturnValue(service);
-    TaskHandler.resendFailed();
     sent = [];
-    for (const name of ["UnEquip", "RollBackQuality", "Compound"]) {
-      bus().notifyEvent(EventId.ON_ADD_EQUIPMENT, 5001);
-      adapter?.({}, { name });
-    }
-    bus().notifyEvent(EventId.ON_ADD_EQUIPMENT, 5002);
-    adapter?.({}, { name: "DrawCards" });
+    bus().notifyEvent(EventId.ON_ADD_EQUIPMENT, 5001); // say, taken off a slot
+    bus().notifyEvent(EventId.ON_ADD_EQUIPMENT, 5002); // say, drawn
+    await Promise.resolve();
     fake.advance(1000);
     await flushed();
     const sevenDay = (sent[0] ?? []).filter((m) => m.type === 0);
-    expect(sevenDay.filter((m) => m.event_id === 999)).toEqual([{ type: 0, event_id: 999, event_num: 1 }]);
-    expect(sevenDay.some((m) => m.event_id === 904)).toBe(false);
+    expect(sevenDay.filter((m) => m.event_id === 999)).toEqual([{ type: 0, event_id: 999, event_num: 2 }]);
+    expect(sevenDay.some((m) => m.event_id === 904)).toBe(true);
     expect(sevenDay.some((m) => m.event_id === 902)).toBe(true);
   });
 
-  it("a piece from a push (no reply adapter) counts once the current work is done", async () => {
+  it("a piece from a push counts at once", async () => {
     const fake = start();
     sent = [];
     bus().notifyEvent(EventId.ON_ADD_EQUIPMENT, 5001);
-    await Promise.resolve();
     fake.advance(1000);
     await flushed();
     expect(sent[0]?.filter((m) => m.type === 0).map((m) => m.event_id)).toEqual([904, 999]);

@@ -2,8 +2,6 @@ import { clock } from "@engine/platform/clock";
 import { config, rowsOf } from "../../auto-generated/config";
 import type { proto } from "../../auto-generated/proto";
 import { compareParam, equipCounts, STATE_TASK_TYPES, taskTarget } from "../../../lib/tasks";
-import type { RpcMethod } from "../../../lib/protobuf";
-import { RPCService } from "../../rpc/RPCService";
 import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
@@ -24,10 +22,6 @@ const ITEM_TYPE_DIAMOND = 2;
 const ITEM_TYPE_POWER = 5;
 const SHOP_DAILY = 102;
 const SHOP_POWER = 130;
-const CURRENCY_ITEM = 2;
-
-/** Equipment moves whose new bag entries are the player's own pieces, not pieces newly granted. */
-const EQUIPMENT_SHUFFLES = new Set(["Equip", "UnEquip", "Compound", "MultiCompound", "RollBack", "RollBackQuality"]);
 
 const CARNIVAL_DAY_DOTS = [
   RedPointId.SEVEN_CARNIVAL_1ST,
@@ -65,9 +59,7 @@ export class TaskHandler {
   private static day = 0;
   private static week = 0;
   private static listening = false;
-  private static adapterOn: RPCService | null = null;
-  private static pendingNewPieces: number[] = [];
-  private static newPiecesQueued = false;
+  private static anyCountQueued = false;
 
   private static readonly listeners: [EventId, (...args: never[]) => void][] = [
     [
@@ -110,7 +102,6 @@ export class TaskHandler {
       for (const [id, fn] of TaskHandler.listeners) bus.registerEventListener(id, fn as () => void, TaskHandler);
       TaskHandler.listening = true;
     }
-    TaskHandler.hookReplies();
     TaskHandler.day = TaskHandler.dayOf();
     TaskHandler.week = TaskHandler.weekOf();
     const model = TaskModel.getInstance();
@@ -138,7 +129,7 @@ export class TaskHandler {
     TaskHandler.inFlight = null;
     clock.clearTimeout(TaskHandler.flushTimer);
     TaskHandler.flushTimer = null;
-    TaskHandler.pendingNewPieces = [];
+    TaskHandler.anyCountQueued = false;
   }
 
   // ---- counting ----
@@ -336,10 +327,9 @@ export class TaskHandler {
   private static onBuy(shopId: number, shopItemId: number, items: readonly proto.game.IItem[]): void {
     if (shopId === SHOP_DAILY) TaskHandler.triggerTask(TaskType.DAY_SHOP_BUY_TIMES, true, [1]);
     if (shopId !== SHOP_POWER) return;
-    // Only stamina paid with diamonds counts as bought with diamonds: free and ad cells do not.
+    // Every stamina cell but the ad-paid ones counts its stamina.
     const shopItem = config.c_shop_item?.[shopItemId];
-    const cost = (shopItem?.costs as Triple[] | undefined)?.[0];
-    if (shopItem && shopItem.currency_type === CURRENCY_ITEM && cost?.[0] === ITEM_TYPE_DIAMOND) {
+    if (shopItem && shopItem.currency_type !== config.ShopItem.CurrencyType.AD) {
       let power = 0;
       for (const item of items ?? []) if (item.type === ITEM_TYPE_POWER) power += item.num ?? 0;
       if (power > 0) TaskHandler.triggerTask(TaskType.GET_POWER_POINTS_USING_DIAMOND, true, [power]);
@@ -353,44 +343,26 @@ export class TaskHandler {
     const firstItem = (pool?.items as number[] | undefined)?.[0];
     const shopItem = firstItem === undefined ? undefined : config.c_shop_item?.[firstItem];
     if (!shopItem) return;
-    // Counted in cents, so orders below a yuan and the cents of larger ones are not lost.
+    // whole yuan: the price is in cents
     const cents = (shopItem.costs as Triple[] | undefined)?.[0]?.[2] ?? 0;
-    if (cents > 0) TaskHandler.triggerTask(TaskType.RECHARGE_MONEY_NUM, true, [cents]);
+    TaskHandler.triggerTask(TaskType.RECHARGE_MONEY_NUM, true, [Math.floor(cents / 100)]);
   }
 
-  /** A piece new in the bag; counted once the reply that brought it shows it was granted, not moved. */
+  /**
+   * A piece stored at an empty bag index, whatever call brought it: its per-quality counts, then the counts over all
+   * pieces, taken once the reply has stored it (the event comes just before).
+   */
   private static onAddEquipment(equipId: number): void {
-    TaskHandler.pendingNewPieces.push(equipId);
-    if (TaskHandler.newPiecesQueued) return;
-    TaskHandler.newPiecesQueued = true;
-    // A reply without our adapter (a push, a test) counts its pieces once the current work is done.
-    queueMicrotask(() => TaskHandler.settleNewPieces(true));
-  }
-
-  private static settleNewPieces(granted: boolean): void {
-    const ids = TaskHandler.pendingNewPieces;
-    TaskHandler.pendingNewPieces = [];
-    TaskHandler.newPiecesQueued = false;
-    if (!granted || ids.length === 0) return;
-    for (const id of ids) {
-      const quality = config.c_equipment?.[id]?.quality;
-      if (quality === undefined) continue;
+    const quality = config.c_equipment?.[equipId]?.quality;
+    if (quality !== undefined) {
       TaskHandler.triggerTask(TaskType.GET_EQUIPMENT_NUM_1 - 1 + quality, true, [1]);
       TaskHandler.triggerTask(TaskType.GET_EQUIPMENT_NUM_99, true, [1]);
     }
-    TaskHandler.checkAnyEquipments();
-  }
-
-  /** Runs after the cache took a reply's changes: pieces that an equipment move put into the bag are not new. */
-  private static hookReplies(): void {
-    const service = RPCService.WEB_SOCKET;
-    if (!service || TaskHandler.adapterOn === service) return;
-    TaskHandler.adapterOn = service;
-    service.addResponseAdapter((message: object, method?: RpcMethod) => {
-      if (TaskHandler.pendingNewPieces.length > 0) {
-        TaskHandler.settleNewPieces(!(method && EQUIPMENT_SHUFFLES.has(method.name)));
-      }
-      return message;
+    if (TaskHandler.anyCountQueued) return;
+    TaskHandler.anyCountQueued = true;
+    queueMicrotask(() => {
+      TaskHandler.anyCountQueued = false;
+      TaskHandler.checkAnyEquipments();
     });
   }
 
@@ -510,7 +482,6 @@ export class TaskHandler {
 
   /** Sends failed reports again (the socket is back); any later flush takes them along too. */
   static resendFailed(): Promise<void> {
-    TaskHandler.hookReplies();
     return TaskHandler.flush();
   }
 

@@ -99,7 +99,6 @@ afterEach(() => {
   TaskViewController.getInstance().dispose();
   SevenCarnivalController.getInstance().dispose();
   SevenCarnivalModel.reset();
-  OpenSources.carnival = null;
   restoreCalls?.();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -170,24 +169,23 @@ describe("the carnival's window", () => {
 });
 
 describe("task rows", () => {
-  it("by the day: claimable, running, claimed; on day 8 unfinished ones expire and finished ones stay claimable", () => {
+  it("by the day: claimable, running, claimed; a start on day 8 loads no counted progress, so counted tasks expire", () => {
     const mss7d = { 7: 250 }; // 200 monsters: finished; 500: not
     for (const [day, killed200, killed500, claimedLogin] of [
       [3, S.CAN_GET, S.CAN_NOT_GET, S.GOT],
-      [8, S.CAN_GET, S.EXPIRED, S.GOT],
+      [8, S.EXPIRED, S.EXPIRED, S.GOT],
     ] as const) {
       login({ now: noonOf(day), start: START, mss7d, tasks: { 1001: true } });
       expect([stateOf(1003), stateOf(1008), stateOf(1001)]).toEqual([killed200, killed500, claimedLogin]);
     }
   });
 
-  it("after a restart on day 8 a finished but unclaimed counted task is still claimable", () => {
+  it("a start on day 8 loads no counted progress: a finished counted task shows expired, and counting has stopped", () => {
     login({ now: noonOf(8), start: START, mss7d: { 7: 3000 } });
-    expect(TaskModel.getInstance().getSevenCarnival()?.get(1024)?.progress).toBe(3000);
-    expect(stateOf(1024)).toBe(S.CAN_GET);
-    // counting has stopped: new kills move nothing
+    expect(TaskModel.getInstance().getSevenCarnival()?.get(1024)?.progress).toBe(0);
+    expect(stateOf(1024)).toBe(S.EXPIRED);
     TaskHandler.triggerTask(7, true, [5000]);
-    expect(stateOf(1008)).toBe(S.CAN_GET);
+    expect(stateOf(1008)).toBe(S.EXPIRED);
   });
 
   it("a claimed task whose live progress dropped below its target shows expired on day 8", () => {

@@ -90,17 +90,7 @@ export class SevenCarnivalModel {
   }
 
   init(): void {
-    const model = this;
-    OpenSources.carnival = {
-      get data() {
-        return model.data;
-      },
-      get isEnd() {
-        return model.isEnd();
-      },
-      isLastDayAndAfter: () => model.isLastDayAndAfter(),
-      hasGotTaskReward: (taskId) => !!model.data.taskRecord[taskId],
-    };
+    registerCarnivalSource();
     this.initData();
     checkLoginDays(this.data.loginDays);
     const checks = RedPointCheckManager.getInstance();
@@ -188,3 +178,18 @@ export class SevenCarnivalModel {
 export function checkLoginDays(loginDays: number): void {
   TaskHandler.initTask(TaskMainType.SEVEN_CARNIVAL, TaskType.LOGIN_DAY, false, [loginDays]);
 }
+
+/** Offers the carnival to unlocking and task counting; the task model, started before this model, reads it too. */
+function registerCarnivalSource(): void {
+  OpenSources.carnival = {
+    get data() {
+      return SevenCarnivalModel.getInstance().data;
+    },
+    get isEnd() {
+      return SevenCarnivalModel.getInstance().isEnd();
+    },
+    isLastDayAndAfter: () => SevenCarnivalModel.getInstance().isLastDayAndAfter(),
+    hasGotTaskReward: (taskId) => !!SevenCarnivalModel.getInstance().data.taskRecord[taskId],
+  };
+}
+registerCarnivalSource();

@@ -108,18 +108,20 @@ describe("rows and score bar", () => {
     expect(model().data.scoreRecordDailyTask).toEqual({ 1: true, 2: true });
   });
 
-  it("the score helpers count only score-typed rewards; an equipment with the same id is a reward", () => {
+  it("the score helpers compare the id only, whatever the reward's type", () => {
     const rewards = [
-      [4, 15, 1],
       [6, 15, 20],
+      [4, 15, 1],
       [1, 1, 100],
     ];
     expect(controller().getConfScore(rewards, 15)).toBe(20);
-    expect(controller().getScoreItem(rewards, 15)).toEqual([[6, 15, 20]]);
-    expect(controller().filterRewardWithoutScore(rewards, 15)).toEqual([
+    expect(controller().getConfScore([[4, 15, 3]], 15)).toBe(3);
+    expect(controller().getConfScore([[1, 1, 100]], 15)).toBe(0);
+    expect(controller().getScoreItem(rewards, 15)).toEqual([
+      [6, 15, 20],
       [4, 15, 1],
-      [1, 1, 100],
     ]);
+    expect(controller().filterRewardWithoutScore(rewards, 15)).toEqual([[1, 1, 100]]);
   });
 });
 
@@ -268,7 +270,7 @@ describe("task jumps", () => {
     expect(sent).toEqual([]);
   });
 
-  it("the merge and idle views keep their features' locks and show the unlock tip", () => {
+  it("the merge and idle views open even while the role tab and the sweep icon are locked", () => {
     const restoreLocks = installTables({
       c_funtion_limit: { 4: { id: 4, conditions: [4], func_name: "" }, 7: { id: 7, conditions: [2], func_name: "" } },
       c_open_condition: { 2: { id: 2, type: 1, param: [1] }, 4: { id: 4, type: 3, param: [] } },
@@ -277,18 +279,15 @@ describe("task jumps", () => {
       start();
       OpenSystem.getInstance().init();
       OpenSystem.getInstance().checkAll();
+      expect([OpenSystem.getInstance().isFuncOpen(4), OpenSystem.getInstance().isFuncOpen(7)]).toEqual([false, false]);
       const showView = vi.fn();
       vi.spyOn(ViewManager, "getInstance").mockReturnValue({ showView } as never);
       const tips: string[] = [];
       vi.spyOn(TipsManager, "getInstance").mockReturnValue({ showTips: (t: string) => tips.push(t) } as never);
       TaskGotoSystem.to(805);
       TaskGotoSystem.to(13);
-      expect(showView).not.toHaveBeenCalled();
-      expect(tips).toEqual(["获取一件装备后开放", "通关第1关后开放"]);
-      Cache.Player.dungeon.pass_level = 1;
-      EventManager.getInstance().notifyEvent(EventId.ON_PLAYER_MAX_ID_CHANGED, 0, 1);
-      TaskGotoSystem.to(17);
-      expect(showView).toHaveBeenCalledWith(ViewIds.HANG_UP_PANEL);
+      expect(showView.mock.calls).toEqual([[ViewIds.EQUIPMENT_COMPOUND_VIEW], [ViewIds.HANG_UP_PANEL]]);
+      expect(tips).toEqual([]);
     } finally {
       restoreLocks();
     }

@@ -255,8 +255,9 @@ export class TaskViewController {
   }
 }
 
+/** The score helpers compare the id only, whatever the reward's type. */
 function isScore(r: RewardTriple, itemId: number): boolean {
-  return r[0] === TASK_SCORE_TYPE && r[1] === itemId;
+  return r[1] === itemId;
 }
 
 export { scoreItemOf };
