@@ -56,7 +56,7 @@ describe.skipIf(skipBrowserTests)("the task screen in the browser against the lo
     if (staticDir) removeDir(staticDir);
   });
 
-  it("opens from the lobby with three tabs; a claim, a score box and a locked feature's tip", async () => {
+  it("opens from the lobby with three tabs; a claim, a score box, and the idle rewards' go-to while their icon is locked", async () => {
     await tapStartGame(page);
     const icon = await waitForNodeOrText(page, "icon_task", true, 40_000);
     await page.waitForTimeout(800);
@@ -111,14 +111,17 @@ describe.skipIf(skipBrowserTests)("the task screen in the browser against the lo
     await page.waitForTimeout(400);
     await shot("tasks-7-achievements");
 
-    // Back on the daily tab, the idle-reward task's 前往 meets a feature still locked: the screen closes with its tip.
+    // Back on the daily tab, the idle-reward task's 前往 opens the idle rewards though their lobby icon is still
+    // locked; the task screen closes.
     await tapPath(page, (await findNodes(page, "日常")).find((h) => h.text === "日常")!.path);
     await waitForNodeOrText(page, "日常任务");
     const sweep = await rowOf(page, "领取1次巡逻奖励");
     await tapPath(page, `${sweep}/btn_goto[0]`);
-    await waitForNodeOrText(page, "通关第1关后开放");
-    await page.waitForTimeout(300);
-    await shot("tasks-8-locked-tip");
+    await page.waitForFunction(() => window.__engineTest!.exists("Canvas/layer_ui/hang_up_panel"), undefined, {
+      timeout: 10_000,
+    });
+    await page.waitForTimeout(600);
+    await shot("tasks-8-idle-rewards");
     expect(await findNodes(page, "日常任务")).toEqual([]);
     expect(problems).toEqual([]);
   }, 180_000);

@@ -173,12 +173,13 @@ describe("the carnival on the local server", () => {
     expect(await refusal(GameRpc.call("Activity_FetchSevenCarnivalScore", { id: 2 }))).toContain("906");
   });
 
-  it("on day 8 after a restart a finished task is still claimable; once day 8 is over the server refuses", async () => {
+  it("a start on day 8 loads no counted progress, so counted tasks show expired; once day 8 is over the server refuses", async () => {
     EventManager.getInstance().notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 0, 300); // 500 in all: day 2's task
     await nextStart(6 * 86400);
     expect(SevenCarnivalModel.getInstance().data.loginDays).toBe(8);
-    expect(stateOf(1008)).toBe(S.CAN_GET);
+    expect(stateOf(1008)).toBe(S.EXPIRED); // reached before, but no counted progress is loaded from day 8 on
     expect(stateOf(1024)).toBe(S.EXPIRED); // 3000 monsters: never reached
+    // the server keeps its own counters: a claim of the reached task still pays
     await SevenCarnivalModel.getInstance().reqCarnivalItemReward(0, 1008, 0);
     expect(SevenCarnivalModel.getInstance().data.taskRecord[1008]).toBe(true);
 
