@@ -32,9 +32,9 @@ export async function takeChoices(page: Page, timeout = 60_000): Promise<void> {
     await page.waitForTimeout(300);
   }
   await shot(page, "fight-stuck");
-  const held = await page.evaluate(() => window.__fightTest!.state()?.heldBy ?? []);
+  const pending = await page.evaluate(() => window.__fightTest!.state()?.pending ?? "none");
   const screens = await page.evaluate(() => window.__engineTest!.describe("Canvas/layer_ui")?.children ?? []);
   throw new Error(
-    `the fight did not play on within ${timeout} ms: held by [${held.join(", ")}], screens [${screens.join(", ")}]`,
+    `the fight did not play on within ${timeout} ms: pending request ${pending}, screens [${screens.join(", ")}]`,
   );
 }

@@ -115,7 +115,6 @@ slot(FightInfo, "FightInfo", "buffSource", "fight", "PlayerController when the h
 slot(FightInfo, "FightInfo", "onRecordWiped", "fight", "the fight root when it loads");
 slot(FightManager, "FightManager", "onStartFailed", "fight", "the fight root when it loads");
 slot(FightManager, "FightManager", "onShowLobby", "fight", "the fight root when it loads");
-slot(PlayerController, "PlayerController", "onHeal", "fight", "the damage numbers when the fight world is built");
 slot(PlayerController, "PlayerController", "onGameOver", "fight", "the game-over screen when the fight world is built");
 slot(MonsterComponent, "MonsterComponent", "defaultAtlas", "fight", "the fight bundle's atlas when a fight loads");
 slot(
@@ -125,7 +124,6 @@ slot(
   "fight",
   "the fight bundle's atlas when a fight loads",
 );
-slot(PlayerController, "PlayerController", "combat", "fight", "CombatWiring when the fight world is built");
 slot(FightAds, "FightAds", "request", "start-up", "its module (the lobby's ad gateway); tests swap it");
 slot(FightGuide, "FightGuide", "hasTriggerFirstFight", "start-up", "GuideController.init (module starter)");
 slot(FightManager, "FightManager", "channelName", "fight", "the fight bundle when it loads (the channel's name)");

@@ -156,6 +156,19 @@ export function installBullets(): void {
       );
       return (e ?? emitter) as unknown as HeroEmitterService;
     },
+    removeHeroEmitter(node, emitter) {
+      for (const e of node.getComponents(BulletEmitter)) {
+        if ((e as HeroEmitterService) !== emitter) continue;
+        e.inactivate();
+        node.removeComponent(e);
+      }
+    },
+    removeHeroEmitters(node) {
+      for (const e of node.getComponents(BulletEmitter)) {
+        e.inactivate();
+        node.removeComponent(e);
+      }
+    },
   };
   FightServices.emitters = emitterFactory;
 

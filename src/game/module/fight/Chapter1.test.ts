@@ -71,6 +71,7 @@ async function playChapter1(seed: number): Promise<Outcome> {
         gameOver = false;
         revives++;
         side.buffComponent.addBuff(config.c_buff?.[40008]);
+        b.root.resumeGame();
         b.hero.revive();
       }
     }

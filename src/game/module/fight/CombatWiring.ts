@@ -10,30 +10,33 @@ import { Player } from "../player/Player";
 import { ViewIds } from "../ui/ViewIds";
 import { ViewManager } from "../ui/ViewManager";
 import { BulletComponent } from "../bullet/BulletComponent";
+import type { BulletEmitter } from "../bullet/BulletEmitter";
 import "../bullet/behaviour/index";
 import { Buff } from "../skill/Buff";
 import { type AttrProvider, BuffComponent } from "../skill/BuffComponent";
 import { BuffLayer } from "../skill/BuffLayer";
 import { combatLinks, type EmitterLike, type HeroLink } from "../skill/CombatLinks";
-import { SkillManager } from "../skill/SkillManager";
+import { type SkillFightRecord, SkillManager } from "../skill/SkillManager";
 import { DamageNumManager, type DamageNumType } from "./DamageNumManager";
 import { EntityCamp, EntityComponent, EntityType } from "./EntityComponent";
 import { EntityManager } from "./EntityManager";
 import { DropsManager } from "./DropsManager";
-import type { FightShell, HeroCombatLink, MonsterGrid } from "./FightLinks";
+import type { EntityLike, FightShell, HeroCombatLink, MonsterGrid } from "./FightLinks";
 import { fightLinks } from "./FightLinks";
 import { FightMain } from "./FightMain";
 import { registerFightWorldPart } from "./FightMainNode.prefab";
 import { FightManager } from "./FightManager";
-import { FightServices } from "./FightServices";
+import type { FightInfo } from "./FightInfo";
+import { FightServices, type MonsterManagerService } from "./FightServices";
 import { fightTimers } from "./FightTimers";
-import { type GridMonster, GridSystem } from "./GridSystem";
+import { GridSystem } from "./GridSystem";
 import { HitParticleComponent } from "./HitParticleComponent";
 import { MonsterComponent } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
 import { bossPrefab, createBossHintNode, entityInstaller, hitParticlePrefab, monsterPrefab } from "./MonsterPrefabs";
-import { type HeroCombatHost, PlayerCombat } from "./PlayerCombat";
-import { PlayerController } from "./PlayerController";
+import { type HeroCombatHost, type HeroFightRecord, PlayerCombat } from "./PlayerCombat";
+import { type HeroCombat, PlayerController } from "./PlayerController";
+import { VibrateUtil } from "../../utils/VibrateUtil";
 
 /** Atlases of the combat art in the fight bundle (registered by its manifest). */
 export const COMBAT_ATLAS_PATHS = {
@@ -84,11 +87,11 @@ const shell: FightShell = {
 };
 
 const grid: MonsterGrid = {
-  onMonsterAdd: (m) => GridSystem.getInstance()?.onMonsterAdd(m as unknown as GridMonster),
-  onMonsterRemove: (m) => GridSystem.getInstance()?.onMonsterRemove(m as unknown as GridMonster),
+  onMonsterAdd: (m) => GridSystem.getInstance()?.onMonsterAdd(m),
+  onMonsterRemove: (m) => GridSystem.getInstance()?.onMonsterRemove(m),
   onMonsterMove: (m, x, y, recell) => {
     pt.set(x, y, 0);
-    GridSystem.getInstance()?.onMonsterMove(m as unknown as GridMonster, pt, recell ?? false);
+    GridSystem.getInstance()?.onMonsterMove(m, pt, recell ?? false);
   },
   onRequestMonsterPosition: (m, out) => {
     const g = GridSystem.getInstance();
@@ -97,68 +100,63 @@ const grid: MonsterGrid = {
       out.y = m.node.y;
       return out;
     }
-    const v = g.onRequestMonsterPosition(m as unknown as GridMonster);
+    const v = g.onRequestMonsterPosition(m);
     out.x = v.x;
     out.y = v.y;
     return out;
   },
-  onMonsterSpeedChange: (m) => GridSystem.getInstance()?.onMonsterSpeedChange(m as unknown as GridMonster),
+  onMonsterSpeedChange: (m) => GridSystem.getInstance()?.onMonsterSpeedChange(m),
   getMonstersOnPosition: (x, y, r, out) => {
     emptyList(out);
     pt.set(x, y, 0);
     const found = GridSystem.getInstance()?.getMonstersOnPosition(pt, r);
-    if (found) for (let i = 0; i < found.length; i++) out.push(found[i] as never);
+    if (found) for (let i = 0; i < found.length; i++) out.push(found[i]);
     return out;
   },
 };
 
-/** The hero's buff holder as the hero controller reads it, set up again at every fight start. */
-class HeroBuffs {
-  constructor(
-    readonly holder: BuffComponent,
-    private readonly setup: () => void,
-  ) {}
-  getBuffsByType(type: number): readonly Buff[] {
-    return this.holder.getBuffsByType(type);
+/**
+ * The buff holder behind an attacker: its node's own, else the one of the first emitter node up the chain
+ * bullet → emitter → its node that is not itself a bullet. None when a link of the chain is gone.
+ */
+export function attackerBuffOf(attacker: EntityLike): BuffComponent | null {
+  if (!(attacker instanceof EntityComponent)) return null;
+  let node: Node | null = attacker.node;
+  for (let depth = 0; node && node.isValid && depth < 32; depth++) {
+    const own = node.getComponent(BuffComponent);
+    if (own) return own;
+    const bullet: BulletComponent | null = node.getComponent(BulletComponent);
+    if (!bullet) return null;
+    const emitter: BulletEmitter | null = bullet.emitter;
+    if (!emitter || !emitter.isValid) return null;
+    node = emitter.node;
   }
-  hasBuffType(type: number): boolean {
-    return this.holder.hasBuffType(type);
-  }
-  getBuffValueByAttrType(type: number): [number, number] {
-    return this.holder.getBuffValueByAttrType(type);
-  }
-  onCollectDrop(dropType: number): void {
-    this.holder.onCollectDrop(dropType);
-  }
-  /** The main skill's emitter started a new shot. */
-  onAttack(): void {
-    this.holder.onAttack();
-  }
-  onRevive(): void {
-    this.holder.onRevive();
-  }
-  clear(): void {
-    this.setup();
-  }
+  return null;
 }
 
 /** The hero's controller, its buff holder and its combat rules seen as one, for monsters, buffs and skills. */
-class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider {
+class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider, HeroCombat {
   readonly combat: PlayerCombat;
-  readonly buffComponent: BuffComponent;
   private readonly emitters = new Map<number, EmitterLike | null | undefined>();
   constructor(readonly pc: PlayerController) {
-    this.buffComponent = pc.node.getComponent(BuffComponent) ?? pc.node.addComponent(BuffComponent);
-    this.combat = new PlayerCombat(this);
+    this.combat = new PlayerCombat(this, {
+      resolveAttackerBuff: attackerBuffOf,
+      contactMonsterOf: (m) => (m instanceof MonsterComponent ? m : null),
+    });
+  }
+  get buffComponent(): BuffComponent {
+    return this.pc.buffComponent;
   }
   get node(): Node {
     return this.pc.node;
   }
   get entity(): EntityComponent {
-    return this.pc.entity as EntityComponent;
+    const e = this.pc.entity;
+    if (!e) throw new Error("HeroSide: the hero node has no EntityComponent");
+    return e;
   }
-  get record(): { level: number; exp: number; gold: number } {
-    return (FightManager.getInstance()?.fightInfo ?? { level: 1, exp: 0, gold: 0 }) as never;
+  get record(): HeroFightRecord {
+    return FightManager.getInstance()?.fightInfo ?? noFight;
   }
   gameTime(): number {
     return FightManager.getInstance()?.getCurrentGameTime() ?? 0;
@@ -166,11 +164,72 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
   playAnimation(name: string, loop: boolean): void {
     this.pc.playAnimation(name, loop);
   }
+  flashRed(): void {
+    this.pc.flashRed();
+  }
+  playHitEffect(name: string): boolean {
+    return this.pc.playHitEffect(name);
+  }
+  vibrate(): void {
+    VibrateUtil.vibrate();
+  }
   beingHit(): void {
     FightManager.getInstance()?.beingHit();
   }
   onLevelGained(): void {
     ViewManager.getInstance()?.showView(ViewIds.LEVEL_UP_PANEL);
+  }
+  onGameOver(): void {
+    const views = ViewManager.getInstance();
+    views?.closeAllView();
+    views?.showView(ViewIds.GAME_OVER_PANEL);
+    PlayerController.onGameOver();
+  }
+  // HeroCombat: what the controller calls.
+  get barProgress(): number {
+    return this.combat.barProgress;
+  }
+  get barColor(): string {
+    return this.combat.barColor;
+  }
+  checkContact(): void {
+    this.combat.sensorMonster();
+  }
+  updateHp(): void {
+    this.combat.updateHp();
+  }
+  saveFromDeath(): boolean {
+    return this.combat.saveFromDeath();
+  }
+  getMaxLife(): number {
+    return this.combat.getMaxLife();
+  }
+  onHit(attacker: EntityComponent, damage: number, hitType: number): boolean {
+    return this.combat.onHit(attacker, damage, hitType);
+  }
+  addExp(amount: number): void {
+    this.combat.addExp(amount);
+  }
+  getExpProgress(): number {
+    return this.combat.getExpProgress();
+  }
+  onDie(): void {
+    this.combat.onDie();
+  }
+  revive(): void {
+    this.combat.revive();
+  }
+  onHitEffectEnd(): void {
+    this.combat.onHitEffectEnd();
+  }
+  /** A new fight: buffs and passives from scratch with the hero as their provider, the combat counters cleared. */
+  clearBuffs(): void {
+    this.buffComponent.setup(this);
+    this.combat.reset();
+    this.emitters.clear();
+  }
+  addPlayerPassiveSkills(): void {
+    this.buffComponent.addPassiveSkills(Player.getInstance().getPassiveSkills());
   }
   // HeroCombatLink
   getAttack(): number {
@@ -200,36 +259,22 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
   }
   updateSkills(force?: boolean): void {
     this.pc.updateSkills(force ?? false);
-    this.applyPassives();
   }
   removeActiveSkill(groupId: number): void {
-    const e = this.pc.groupIdToEmitterMap.get(groupId) as unknown as EmitterLike | undefined;
-    if (!e) return;
-    e.inactivate?.();
-    this.pc.groupIdToEmitterMap.delete(groupId);
-    this.pc.emitterToSkillIdMap.delete(e as never);
+    this.pc.removeActiveSkill(groupId);
   }
   /** The fight's passive player skills as plain buffs; gold and meat picks leave the list once they acted. */
-  applyPassives(): void {
+  updatePassiveSkills(): void {
     const info = FightManager.getInstance()?.fightInfo;
     if (!info) return;
     const sm = SkillManager.getInstance();
     const list = info.passiveSkillIds;
+    const done: number[] = [];
     for (let i = 0; i < list.length; i++) {
       const row = config.c_player_skill?.[list[i]];
-      if (!row) continue;
-      if (sm.activatePlayerPassiveSkill(row.skill_id, row.group_id, this.buffComponent)) {
-        list.splice(i, 1);
-        i--;
-      }
+      if (row && sm.activatePlayerPassiveSkill(row.skill_id, row.group_id, this.buffComponent)) done.push(i);
     }
-  }
-  /** A new fight: buffs and passives from scratch, the player's passives, the fight's level-up passives. */
-  setupBuffs(): void {
-    this.buffComponent.setup(this, Player.getInstance().getPassiveSkills());
-    this.combat.reset();
-    this.emitters.clear();
-    this.applyPassives();
+    for (let i = done.length - 1; i >= 0; i--) list.splice(done[i], 1);
   }
   // AttrProvider
   isMoving(): boolean {
@@ -262,6 +307,9 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
   }
 }
 
+/** The counters combat writes while no fight record is there (a hero outside a fight). */
+const noFight: HeroFightRecord = { level: 1, exp: 0, gold: 0 };
+
 let heroSide: HeroSide | null = null;
 
 /** The hero side of the running fight world (tests and the hero's own screens read it). */
@@ -272,26 +320,40 @@ export function getHeroSide(): HeroSide | null {
 function installHero(pc: PlayerController): void {
   const side = new HeroSide(pc);
   heroSide = side;
-  pc.buffComponent = new HeroBuffs(side.buffComponent, () => side.setupBuffs());
+  pc.wireCombat(side);
   fightLinks.hero = side;
   combatLinks.hero = side;
   side.combat.resolveBulletInterval = (attacker) =>
-    (attacker as unknown as EntityComponent).node?.getComponent(BulletComponent)?.damageIntervalMs ?? 0;
-  PlayerController.combat = {
-    checkContact: () => side.combat.sensorMonster(),
-    updateHp: () => side.combat.updateHp(),
-    saveFromDeath: () => side.combat.saveFromDeath(),
-    maxLife: () => side.combat.getMaxLife(),
-    onHit: (attacker, damage, hitType) => side.combat.onHit(attacker, damage, hitType),
-    bleeding: (a) => side.combat.bleeding(a),
-    addLife: (p) => side.combat.addLife(p),
-    addLifeByMeat: (p) => side.combat.addLifeByMeat(p),
-    stealLife: (a) => side.combat.stealLife(a),
-    addExp: (e) => side.combat.addExp(e),
-    addGold: (e) => side.combat.addGold(e),
-    getExpProgress: () => side.combat.getExpProgress(),
-  };
+    attacker instanceof EntityComponent ? (attacker.node.getComponent(BulletComponent)?.damageIntervalMs ?? 0) : 0;
 }
+
+/** The running fight's record as the skill manager reads it (read anew at each access: the record is replaced). */
+const runningRecord: SkillFightRecord = {
+  get mainSkillId() {
+    return info().mainSkillId ?? 0;
+  },
+  set mainSkillId(id: number) {
+    info().mainSkillId = id;
+  },
+  get fightType() {
+    return info().fightType ?? 0;
+  },
+  get levelId() {
+    return info().levelId;
+  },
+  getPlayerActiveSkill: () => info().getPlayerActiveSkill(),
+  getPlayerPassiveSkill: () => info().getPlayerPassiveSkill(),
+  initMainSkill: (id) => info().initMainSkill(id),
+};
+
+function info(): FightInfo {
+  const fm = FightManager.getInstance();
+  if (!fm) throw new Error("CombatWiring: no fight manager holds a fight record");
+  return fm.fightInfo;
+}
+
+/** Each skill manager's own record, used while no fight manager is there. */
+const localRecords = new WeakMap<SkillManager, () => SkillFightRecord>();
 
 function installLinks(): void {
   fightLinks.shell = shell;
@@ -303,7 +365,7 @@ function installLinks(): void {
     pt.set(x, y, 0);
     DropsManager.getInstance()?.addDrop(pt, drops);
   };
-  fightLinks.collectAllDropsByType = (types) => DropsManager.getInstance()?.collectAllDropsByType(types as never);
+  fightLinks.collectAllDropsByType = (types) => DropsManager.getInstance()?.collectAllDropsByType(types);
   // The numbers come from a pool of 50: while all are floating, further hits show none (thousands of hits a frame
   // would otherwise each start a number and its tweens).
   const freeNumbers = (): DamageNumManager | null => {
@@ -330,8 +392,14 @@ function installLinks(): void {
   combatLinks.mergeDamageRecord = (a, b) => FightMain.getInstance()?.mergeDamageRecord(a, b);
   combatLinks.delay = (ms, fn, owner) => fightTimers.after(ms, fn, owner);
   const sm = SkillManager.getInstance();
-  sm.fightRecordSource = () => (FightManager.getInstance()?.fightInfo ?? sm.fightInfo) as never;
-  FightServices.skills = sm as never;
+  let ownRecord = localRecords.get(sm);
+  if (!ownRecord) {
+    ownRecord = sm.fightRecordSource;
+    localRecords.set(sm, ownRecord);
+  }
+  const local = ownRecord;
+  sm.fightRecordSource = () => (FightManager.getInstance() ? runningRecord : local());
+  FightServices.skills = sm;
   entityInstaller.install = (node) => {
     const e = node.addComponent(EntityComponent);
     e.type = EntityType.CHARACTER;
@@ -355,8 +423,14 @@ registerFightWorldPart((p) => {
       (a) => a,
       () => null,
     );
-  FightServices.monsters = mm as never;
-  MonsterManager.isActiveManager = (m) => FightServices.monsters === (m as never);
+  const service: MonsterManagerService = {
+    reset: () => mm.reset(),
+    clearSkills: () => mm.clearSkills(),
+    killAllMonsterByBomb: (percent) => mm.killAllMonsterByBomb(percent),
+    monsterSkillsMap: MonsterManager.monsterSkillsMap,
+  };
+  FightServices.monsters = service;
+  MonsterManager.isActiveManager = (m) => m === mm && FightServices.monsters === service;
   const buffLayerNode = new Node("buff_layer");
   p.layers.dropsUpper.addChild(buffLayerNode);
   const bl = buffLayerNode.addComponent(BuffLayer);

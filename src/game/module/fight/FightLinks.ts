@@ -4,6 +4,7 @@
 import type { Node } from "@engine/index";
 import type { AttrPair } from "../player/AttrPair";
 import type { BuffComponent } from "../skill/BuffComponent";
+import type { GridMonster } from "./GridSystem";
 import { HitRecords, noteEntityGuidRenewal, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
 
 /** The fighting part of a node as combat reads and writes it. */
@@ -43,12 +44,8 @@ export interface MonsterGrid {
   getMonstersOnPosition(x: number, y: number, radius: number, out: GridMonster[]): GridMonster[];
 }
 
-/** What the grid keeps of a monster. */
-export interface GridMonster {
-  readonly node: Node;
-  getColliderRadius(): number;
-  getSpeed(): number;
-}
+/** What the grid keeps of a monster: the grid's own view of it. */
+export type { GridMonster };
 
 /** The hero as monsters and hero combat see it. */
 export interface HeroCombatLink {

@@ -21,7 +21,7 @@ function makeRoot(): FightMain {
   return root;
 }
 
-describe("FightMain pause holders", () => {
+describe("FightMain pause requests", () => {
   it("applies requests at the end of the frame: pause then resume continues, resume then pause stops", () => {
     const root = makeRoot();
     root.setGamePlayingNow(true);
@@ -36,20 +36,21 @@ describe("FightMain pause holders", () => {
     expect(root.isGamePlaying).toBe(false);
   });
 
-  it("keeps play paused while any holder holds it: a closing pause screen does not resume under a skill choice", () => {
+  it("lets the last request of a frame win, whoever made it", () => {
     const root = makeRoot();
     root.setGamePlayingNow(true);
-    const skillChoice = {};
-    const pauseScreen = {};
-    root.pauseGame(skillChoice);
-    d!.step(1);
-    root.pauseGame(pauseScreen); // the socket closed while the choice is open
-    d!.step(1);
-    root.resumeGame(pauseScreen);
+    root.pauseGame(); // a skill choice opens
+    root.resumeGame(); // a pause screen closes in the same frame
+    root.pauseGame(); // the hero's death animation ends
+    expect(root.isGamePlaying).toBe(true);
     d!.step(1);
     expect(root.isGamePlaying).toBe(false);
-    expect(root.isHeldBy(skillChoice)).toBe(true);
-    root.resumeGame(skillChoice);
+    expect(root.pendingRequest).toBe("none");
+    // A frame without a request keeps the value; the next request changes it.
+    d!.step(1);
+    expect(root.isGamePlaying).toBe(false);
+    root.resumeGame();
+    expect(root.pendingRequest).toBe("resume");
     d!.step(1);
     expect(root.isGamePlaying).toBe(true);
   });
@@ -57,13 +58,13 @@ describe("FightMain pause holders", () => {
   it("drops pending requests when the clock stops or starts at once", () => {
     const root = makeRoot();
     root.setGamePlayingNow(true);
-    root.pauseGame({});
+    root.pauseGame();
     root.setGamePlayingNow(false);
-    root.resumeGame({});
+    root.resumeGame();
     root.setGamePlayingNow(false);
     d!.step(1);
     expect(root.isGamePlaying).toBe(false);
-    root.pauseGame({});
+    root.pauseGame();
     root.setGamePlayingNow(true);
     d!.step(1);
     expect(root.isGamePlaying).toBe(true);

@@ -3,16 +3,12 @@ import { RES, ResourceManager } from "../../ResourceManager";
 import { ViewIds } from "../ui/ViewIds";
 import { ViewManager } from "../ui/ViewManager";
 
-/** The holder that pause and resume requests without one share. */
-export const DEFAULT_PAUSE_HOLDER = "fight";
-
 /**
  * The battle's root on the game scene: owns `isGamePlaying` (battle actors move only while it holds) and
  * `isInFight` (a fight is on screen), the per-skill-group damage record and the bullet translucency setting.
  *
- * Pauses are held: each caller pauses and resumes under its own holder (pass `this`), and play resumes only when
- * no holder is left, so a screen that closes cannot resume play under another screen that still wants it paused.
- * Requests take effect at the end of the frame, in the root's late update.
+ * Pause and resume are requests applied at the end of the frame, in the root's late update: every actor sees one
+ * value within a frame, and of several requests in one frame the last one wins.
  */
 export class FightMain extends Component {
   private static instance: FightMain | null = null;
@@ -37,8 +33,8 @@ export class FightMain extends Component {
   /** The group whose running sum is held apart from the map (−1: none): a run of hits of one group is one write. */
   private sumGroup = -1;
   private sum = 0;
-  private readonly holders = new Set<unknown>();
-  private pending = false;
+  /** The value `isGamePlaying` takes at the end of the frame; null while nothing was asked. */
+  private pending: boolean | null = null;
 
   protected override onLoad(): void {
     FightMain.instance = this;
@@ -66,39 +62,31 @@ export class FightMain extends Component {
     if (ViewManager.fightState === this) ViewManager.fightState = null;
   }
 
-  /** Asks play to stop at the end of the frame, held by `holder` until that holder resumes. */
-  pauseGame(holder: unknown = DEFAULT_PAUSE_HOLDER): void {
-    this.holders.add(holder);
-    this.pending = true;
-  }
-
-  /** Lets `holder` go; play resumes at the end of the frame when no holder is left. */
-  resumeGame(holder: unknown = DEFAULT_PAUSE_HOLDER): void {
-    this.holders.delete(holder);
-    this.pending = true;
-  }
-
-  /** Whether `holder` holds the fight paused. */
-  isHeldBy(holder: unknown): boolean {
-    return this.holders.has(holder);
-  }
-
-  /** Who holds the fight paused now, by name (for diagnostics). */
-  holderNames(): string[] {
-    return [...this.holders].map((h) => (typeof h === "string" ? h : ((h as object).constructor?.name ?? "?")));
-  }
-
-  /** Sets play at once and forgets every holder and pending request (the clock's start and stop). */
-  setGamePlayingNow(on: boolean): void {
-    this.holders.clear();
+  /** Asks play to stop at the end of the frame. */
+  pauseGame(): void {
     this.pending = false;
+  }
+
+  /** Asks play to go on at the end of the frame. */
+  resumeGame(): void {
+    this.pending = true;
+  }
+
+  /** The request the end of the frame applies: "pause", "resume" or "none" (for diagnostics). */
+  get pendingRequest(): "pause" | "resume" | "none" {
+    return this.pending === null ? "none" : this.pending ? "resume" : "pause";
+  }
+
+  /** Sets play at once and drops a pending request (the clock's start and stop). */
+  setGamePlayingNow(on: boolean): void {
+    this.pending = null;
     this.isGamePlaying = on;
   }
 
   protected override lateUpdate(): void {
-    if (!this.pending) return;
-    this.pending = false;
-    this.isGamePlaying = this.holders.size === 0;
+    if (this.pending === null) return;
+    this.isGamePlaying = this.pending;
+    this.pending = null;
   }
 
   recordDamage(groupId: number, amount: number): void {

@@ -167,8 +167,9 @@ export function buildFightMainNode(): Node {
   hero.indicator = indicator;
   const ui = node("ui", player, 0, -70, 100, 30);
   hero.uiNode = ui;
-  const hp = node("hp", ui, 0, 0, 90, 10);
-  sprite(hp, hud, "hud_hp", true);
+  // The fill is white art tinted by the hero's state (its health's green, a times-shield's blue).
+  const hp = bar("hp", ui, 0, 0, 90, 10, "white");
+  hp.progress = 1;
   hero.progressBarHpNode = hp;
   const atk = node("atk", ui, -45, -12, 90, 8);
   atk.anchorX = 0;

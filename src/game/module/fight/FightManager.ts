@@ -1,3 +1,4 @@
+import { BuffType } from "../skill/SkillEnums";
 import {
   clock,
   Color,
@@ -646,7 +647,7 @@ export class FightManager extends Component {
   onDebugBombClick(): void {
     if (!this.isDebug) return;
     this.boom();
-    FightServices.monsters?.killAllMonsterByBomb(100);
+    FightServices.requireMonsters().killAllMonsterByBomb(100);
   }
 
   onDebugAddDropClick(): void {
@@ -673,8 +674,8 @@ export class FightManager extends Component {
   onDebugLearnSkill(text: string): boolean {
     const n = Number(text.trim());
     if (!this.isDebug || !Number.isInteger(n) || !config.c_player_skill?.[n]) return false;
-    FightServices.skills?.onSkillSelected?.(n);
-    PlayerController.getInstance()?.updateSkills?.();
+    FightServices.requireSkills().onSkillSelected(n);
+    PlayerController.getInstance()?.updateSkills();
     return true;
   }
 
@@ -793,7 +794,7 @@ export class FightManager extends Component {
       list.push(id);
       byType.set(type, list);
     };
-    const T = config.Challenge?.PassiveSkillAttachTarget as unknown as Record<string, number> | undefined;
+    const T = config.Challenge?.PassiveSkillAttachTarget;
     for (const r of rows) {
       const t = r.target;
       if (t === (T?.NONE ?? 0) || t === (T?.PLAYER ?? 1)) hero.push(r.passive_skill_id);
@@ -827,17 +828,16 @@ export class FightManager extends Component {
     const info = this.fightInfo;
     const t = Math.floor(info.gameTime);
     const hero = PlayerController.getInstance();
-    const BuffType = config.Buff?.BuffType as unknown as Record<string, number> | undefined;
     if (t === 0 && !info.recoveryFromLastTime) {
-      for (const b of hero?.getBuffsByType(BuffType?.CHOOSE_SKILL_ON_START ?? 20) ?? [])
+      for (const b of hero?.getBuffsByType(BuffType.CHOOSE_SKILL_ON_START) ?? [])
         for (let i = 0; i < b.buffConfig.value; i++) ViewManager.getInstance()?.showView(ViewIds.LEVEL_UP_PANEL);
     }
     info.checkBuffOnFightStart();
     const large = (1.5 * this.node.height) / this.getMapZoomRatio();
     this.mask?.setVisualRadius(large, true);
-    const night = hero?.getBuffsByType(BuffType?.NIGHT ?? 17) ?? [];
+    const night = hero?.getBuffsByType(BuffType.NIGHT) ?? [];
     if (night.length > 0) {
-      const vision = hero?.getBuffsByType(BuffType?.MODIFY_NIGHT_VISION ?? 19) ?? [];
+      const vision = hero?.getBuffsByType(BuffType.MODIFY_NIGHT_VISION) ?? [];
       const v = vision[0]?.buffConfig.value ?? 0;
       this.mask?.setVisualRadius((450 * (100 + v)) / 100);
     } else {
@@ -1003,7 +1003,7 @@ export class FightManager extends Component {
     this.boom("#FFA500", () => {
       this.scheduleOnce(() => DropsManager.getInstance()?.collectAllDropsByType([0, 1, 4, 5, 8]), 0.25);
     });
-    FightServices.monsters?.killAllMonsterByBomb(10);
+    FightServices.requireMonsters().killAllMonsterByBomb(10);
   }
 
   /** The hit tint over the whole screen. */

@@ -2,8 +2,9 @@ import type { config } from "@game/auto-generated/config";
 import type { Node } from "@engine/index";
 
 /**
- * What the fight's shell calls on parts that other modules own. Each slot holds the live part once it loads;
- * until then the stand-ins of `standin/` fill the slots (the headless battle driver installs them).
+ * What the fight's shell calls on parts that other modules own. Each slot holds the live part once it loads (the
+ * headless battle driver may fill them with the stand-ins of `standin/`); a slot read while empty is a wiring fault
+ * and throws.
  */
 
 /** The monster and wave manager. */
@@ -25,18 +26,20 @@ export interface SkillManagerService {
   reset2(): void;
   /** The worn main weapon's `c_equipment` row. */
   getMainWeapon(): config.Equipment | null;
-  onSkillSelected?(playerSkillId: number): void;
+  /** A `c_skill` id followed through its replacement chain to its end. */
+  getReplaceSkill(skillId: number): number;
+  onSkillSelected(playerSkillId: number): void;
 }
 
-/** What the hero controller reads of a bullet emitter. */
+/** What the hero controller reads and sets of a bullet emitter. */
 export interface HeroEmitterService {
   /** Fraction 0..1 of the wait before the next shot. */
   getProgress(): number;
   /** True while the last shot still runs, and before the first. */
   idle(): boolean;
   getCurrentBulletCount(): number;
-  waitAfterFireAllBullet?: boolean;
-  canReuseBullets?: boolean;
+  waitAfterFireAllBullet: boolean;
+  canReuseBullets: boolean;
 }
 
 /** Gives the hero its emitters: one per active skill group. */
@@ -48,14 +51,35 @@ export interface HeroEmitterFactory {
     skillId: number,
     emitter: HeroEmitterService | null,
   ): HeroEmitterService;
+  /** One emitter inactivated and taken off the hero node. */
+  removeHeroEmitter(hero: Node, emitter: HeroEmitterService): void;
+  /** Every emitter of the hero node inactivated and taken off it (a new fight starts with none). */
+  removeHeroEmitters(hero: Node): void;
+}
+
+function required<T>(slot: T | null, name: string): T {
+  if (!slot) throw new Error(`FightServices: the ${name} is not wired`);
+  return slot;
 }
 
 export const FightServices: {
   monsters: MonsterManagerService | null;
   skills: SkillManagerService | null;
   emitters: HeroEmitterFactory | null;
+  requireMonsters(): MonsterManagerService;
+  requireSkills(): SkillManagerService;
+  requireEmitters(): HeroEmitterFactory;
 } = {
   monsters: null,
   skills: null,
   emitters: null,
+  requireMonsters() {
+    return required(this.monsters, "monster manager");
+  },
+  requireSkills() {
+    return required(this.skills, "skill manager");
+  },
+  requireEmitters() {
+    return required(this.emitters, "emitter factory");
+  },
 };

@@ -1,5 +1,5 @@
 import { Component, emptyList, type Node, Vec3 } from "@engine/index";
-import type { EntityComponent } from "./EntityComponent";
+import type { EntityLike } from "./FightLinks";
 import { FightManager } from "./FightManager";
 import { Flock } from "./Flock";
 import { HashGrid } from "./HashGrid";
@@ -11,7 +11,7 @@ export { HitType } from "./HitType";
 /** What the grid reads of a monster (the monster component). */
 export interface GridMonster {
   node: Node;
-  entity: EntityComponent | null;
+  entity: EntityLike | null;
   /** The `c_monster` row (`speed`, `type`, `collider_radius`). */
   data: { speed: number; type: number; collider_radius: number } | null;
   getColliderRadius(): number;

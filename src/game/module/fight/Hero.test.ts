@@ -78,11 +78,11 @@ describe("joystick on synthetic touches", () => {
     e.touchStart(at(0, 0), 1);
     e.touchMove(at(0, 80), 1);
     b.step(2);
-    b.root.pauseGame("pause screen");
+    b.root.pauseGame();
     b.step(2);
     expect(b.joystick.moving).toBe(false);
     const y = b.hero.node.y;
-    b.root.resumeGame("pause screen");
+    b.root.resumeGame();
     b.step(5);
     expect(b.hero.node.y).toBe(y);
     e.touchMove(at(0, 90), 1);
@@ -127,8 +127,11 @@ describe("hero controller", () => {
     b.run(1.5);
     expect(b.root.isGamePlaying).toBe(false);
     expect(over).toBe(1);
-    expect(b.root.isHeldBy(hero)).toBe(true);
     hero.revive();
+    b.step(2);
+    // The revive itself does not resume: the game-over screen asks for it.
+    expect(b.root.isGamePlaying).toBe(false);
+    b.root.resumeGame();
     b.step(2);
     expect(b.root.isGamePlaying).toBe(true);
 
@@ -140,7 +143,7 @@ describe("hero controller", () => {
     b.run(DEFAULT_DIE_SECONDS + 0.5);
     expect(b.root.isGamePlaying).toBe(false);
     expect(over).toBe(2);
-    PlayerController.onGameOver = null;
+    PlayerController.onGameOver = () => {};
   });
 
   it("walks while the stick is held and rests when it is released, the facing arrow hidden", () => {

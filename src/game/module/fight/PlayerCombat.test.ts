@@ -7,6 +7,7 @@ import { buffRow, monsterRow, passiveRow, table, withTables } from "../skill/com
 import { AttrType, BuffType, Camp, HitType, PassiveTrigger } from "../skill/SkillEnums";
 import { type CombatWorld, makeWorld, spawn } from "./combatHarness";
 import { PlainEntity } from "./FightLinks";
+import { MonsterComponent } from "./MonsterComponent";
 import { HeroState, HP_BAR_COLOR, type HeroCombatHost, PlayerCombat, SHIELD_BAR_COLOR } from "./PlayerCombat";
 
 class Host implements HeroCombatHost {
@@ -33,6 +34,23 @@ class Host implements HeroCombatHost {
   onGameOver(): void {
     this.gameOvers++;
   }
+  flashes = 0;
+  effects: string[] = [];
+  vibrations = 0;
+  hitFlashes = 0;
+  flashRed(): void {
+    this.flashes++;
+  }
+  playHitEffect(name: string): boolean {
+    this.effects.push(name);
+    return true;
+  }
+  vibrate(): void {
+    this.vibrations++;
+  }
+  beingHit(): void {
+    this.hitFlashes++;
+  }
 }
 
 let world: CombatWorld;
@@ -43,7 +61,10 @@ let heals: number[];
 
 function setupHero(): void {
   host = new Host();
-  hero = new PlayerCombat(host);
+  hero = new PlayerCombat(host, {
+    resolveAttackerBuff: () => null,
+    contactMonsterOf: (m) => (m instanceof MonsterComponent ? m : null),
+  });
   host.buffComponent.setup({
     isMoving: () => true,
     getAttrPercentByType: (t) => hero.getAttrPercentByType(t),

@@ -12,7 +12,6 @@ import type { Buff } from "../skill/Buff";
 import type { BuffComponent } from "../skill/BuffComponent";
 import { ATTR_TYPE_COUNT, AttrType, BuffType, HitType } from "../skill/SkillEnums";
 import { DamageNumType, type EntityLike, fightLinks, type GridMonster } from "./FightLinks";
-import type { MonsterComponent } from "./MonsterComponent";
 
 export const SOUND_HEAL = 42;
 export const SOUND_DEATH = 43;
@@ -42,19 +41,31 @@ export interface HeroCombatHost {
   /** Plays a body animation ("die" queued once; "atk" after a revive). */
   playAnimation(name: string, loop: boolean): void;
   /** The body tint, red for 0.1 s and back. */
-  flashRed?(): void;
+  flashRed(): void;
   /** One of the hit effects "hit1".."hit3" once; false while one plays. */
-  playHitEffect?(name: string): boolean;
-  vibrate?(): void;
-  beingHit?(): void;
+  playHitEffect(name: string): boolean;
+  /** The device's vibration (the setting, the host and its 400 ms gap decide whether it shakes). */
+  vibrate(): void;
+  /** The fight's full-screen hit flash. */
+  beingHit(): void;
   /** A level was gained: the level-up screen. */
-  onLevelGained?(): void;
+  onLevelGained(): void;
   /** The death delay ended: the game-over screen. */
-  onGameOver?(): void;
+  onGameOver(): void;
 }
 
 /** The buff holder of the node an attacker comes from (bullet → emitter → its node, through nested bullets). */
 export type AttackerBuffResolver = (attacker: EntityLike) => BuffComponent | null;
+
+/** What the contact check reads of a monster the grid found under the hero. */
+export interface ContactMonster {
+  readonly entity: EntityLike | null;
+  /** Contact damage (the monster entity's attack). */
+  getDamage(): number;
+}
+
+/** The monster behind a grid entry, when it is one that can touch the hero. */
+export type ContactMonsterOf = (m: GridMonster) => ContactMonster | null;
 
 const START_ATTRS: ReadonlyArray<readonly [number, string, boolean]> = [
   [AttrType.ATK, "InitPlayerAtk", false],
@@ -84,12 +95,19 @@ export class PlayerCombat {
   onHitAnimation = false;
   barColor = HP_BAR_COLOR;
   barProgress = 1;
-  resolveAttackerBuff: AttackerBuffResolver = () => null;
+  resolveAttackerBuff: AttackerBuffResolver;
+  /** The grid's entries as monsters that touch. */
+  contactMonsterOf: ContactMonsterOf;
 
   /** The player's own pairs, read once per fight (they do not change during it). */
   private readonly playerPairs: AttrPair[] = [];
 
-  constructor(readonly host: HeroCombatHost) {
+  constructor(
+    readonly host: HeroCombatHost,
+    links: { resolveAttackerBuff: AttackerBuffResolver; contactMonsterOf: ContactMonsterOf },
+  ) {
+    this.resolveAttackerBuff = links.resolveAttackerBuff;
+    this.contactMonsterOf = links.contactMonsterOf;
     this.readPlayerPairs();
   }
 
@@ -177,8 +195,8 @@ export class PlayerCombat {
         d = Math.min(d, s.totalDamage - s.buffConfig.value);
       }
     }
-    host.vibrate?.();
-    host.flashRed?.();
+    host.vibrate();
+    host.flashRed();
     const attackerBuff = this.resolveAttackerBuff(attacker);
     if (d > 0) {
       if (kind === HitType.CONTACT) this.lastCollisionDamgeDt = now;
@@ -188,7 +206,7 @@ export class PlayerCombat {
     } else {
       this.onBeingHit(kind, attackerBuff, d, attackerAtk);
     }
-    if (!this.onHitAnimation && host.playHitEffect) {
+    if (!this.onHitAnimation) {
       const name = `hit${(Math.floor(1e6 * random()) % 3) + 1}`;
       if (host.playHitEffect(name)) this.onHitAnimation = true;
     }
@@ -201,7 +219,7 @@ export class PlayerCombat {
   }
 
   onBeingHit(kind: number, attackerBuff: BuffComponent | null, damage: number, attackerAtk: number): void {
-    this.host.beingHit?.();
+    this.host.beingHit();
     this.host.buffComponent.onBeingHit(kind, attackerBuff, damage, attackerAtk);
   }
 
@@ -213,10 +231,9 @@ export class PlayerCombat {
     const node = this.host.node;
     const near = fightLinks.grid.getMonstersOnPosition(node.x, node.y, SENSOR_RADIUS, contacts);
     for (let i = 0; i < near.length; i++) {
-      const m = near[i] as unknown as Partial<MonsterComponent> & { entity: EntityLike | null };
-      if (!m.entity) continue;
-      const damage = typeof m.getDamage === "function" ? m.getDamage() : m.entity.attack;
-      if (this.onHit(m.entity, damage, HitType.CONTACT)) break;
+      const m = this.contactMonsterOf(near[i]);
+      if (!m || !m.entity) continue;
+      if (this.onHit(m.entity, m.getDamage(), HitType.CONTACT)) break;
     }
   }
 
@@ -224,7 +241,7 @@ export class PlayerCombat {
     const red = this.getFullAttrPair(AttrType.RECEIVE_DAMAGE, pairA);
     const d = ((a + red[1]) * (100 + red[0])) / 100;
     if (this.host.buffComponent.hasBuffType(BuffType.GOD)) return;
-    this.host.vibrate?.();
+    this.host.vibrate();
     fightLinks.addDamageNum(d, DamageNumType.NORMAL, this.host.node.x, this.host.node.y);
     this.host.entity.health -= d;
   }
@@ -282,7 +299,7 @@ export class PlayerCombat {
       rec.level++;
       this.onLevelUp();
       this.host.buffComponent.onLevelUp();
-      this.host.onLevelGained?.();
+      this.host.onLevelGained();
     }
   }
 
@@ -410,7 +427,7 @@ export class PlayerCombat {
     if (this.lockOnDie) return;
     this.lockOnDie = true;
     AudioManager.getInstance().playEffect(SOUND_DEATH);
-    this.host.onGameOver?.();
+    this.host.onGameOver();
   }
 
   revive(): void {

@@ -1,77 +1,97 @@
-import { Component, type Node, type SpriteAtlas } from "@engine/index";
-import type { Skeleton, Sprite, TrackEntry } from "@engine/components/index";
+import { Color, Component, instantiate, Node, type SpriteAtlas, Tween, tween } from "@engine/index";
+import type { ProgressBar, Skeleton, Sprite, TrackEntry } from "@engine/components/index";
 import { config } from "@game/auto-generated/config";
 import { rowsOf } from "@game/auto-generated/config";
 import { SkeletonAsset } from "@engine/index";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { Cache } from "../common/Cache";
 import { Player } from "../player/Player";
-import { AudioManager } from "../audio/AudioManager";
-import { ViewIds } from "../ui/ViewIds";
-import { ViewManager } from "../ui/ViewManager";
+import type { Buff } from "../skill/Buff";
+import { BuffComponent } from "../skill/BuffComponent";
 import { CustomJoyStick } from "./CustomJoyStick";
 import { EntityCamp, EntityComponent, EntityType } from "./EntityComponent";
 import { EntityManager } from "./EntityManager";
-import { FightInfo, type FightBuffLike } from "./FightInfo";
+import { FightInfo } from "./FightInfo";
 import { FightMain } from "./FightMain";
 import { FightManager } from "./FightManager";
 import { FightServices, type HeroEmitterService } from "./FightServices";
+import { HP_BAR_COLOR } from "./PlayerCombat";
 
 export enum RoleState {
   ALIVE = 0,
   DEAD = 1,
 }
 
-/** The hero's buff holder as the controller uses it. */
-export interface HeroBuffHolder {
-  getBuffsByType(type: number): readonly FightBuffLike[];
-  hasBuffType(type: number): boolean;
-  /** [percent, flat] of an attribute from the hero's buffs. */
-  getBuffValueByAttrType(type: number): [number, number];
-  onCollectDrop?(dropType: number): void;
-  /** The main skill's emitter started a new shot (attack-count passives). */
-  onAttack?(): void;
-  /** The hero came back to life (revive passives). */
-  onRevive?(): void;
-  /** Drops every buff and passive skill. */
-  clear?(): void;
-}
-
-/** The hero's combat (damage intake, healing, regeneration, death saves), plugged in by its own module. */
+/** The hero's combat rules as the controller calls them, wired once when the fight world is built. */
 export interface HeroCombat {
   /** Contact check against monsters, each playing frame while alive. */
-  checkContact?(hero: PlayerController, dt: number): void;
-  /** Regeneration tick and HP bar, each playing frame while alive. */
-  updateHp?(hero: PlayerController, dt: number): void;
+  checkContact(): void;
+  /** Regeneration tick and the HP bar's state, each playing frame while alive. */
+  updateHp(): void;
+  /** The HP bar as the last `updateHp` left it. */
+  readonly barProgress: number;
+  readonly barColor: string;
   /** At health 0 or below: true when a god or revive buff saved the hero. */
-  saveFromDeath?(hero: PlayerController): boolean;
-  /** Max life for the current level (life attribute with buffs). */
-  maxLife?(hero: PlayerController): number;
+  saveFromDeath(): boolean;
+  /** Max life from the player's and the hero's buff pairs. */
+  getMaxLife(): number;
   /** Damage intake (contact, bullets); true when the hit landed. */
-  onHit?(attacker: EntityComponent, damage: number, hitType: number): boolean;
-  bleeding?(amount: number): void;
-  addLife?(percent: number): void;
-  addLifeByMeat?(percent: number): void;
-  stealLife?(amount: number): void;
-  addExp?(amount: number): void;
-  addGold?(amount: number): void;
-  getExpProgress?(): number;
+  onHit(attacker: EntityComponent, damage: number, hitType: number): boolean;
+  bleeding(amount: number): void;
+  addLife(percent: number): void;
+  addLifeByMeat(percent: number): void;
+  stealLife(amount: number): void;
+  addExp(amount: number): void;
+  addGold(amount: number): void;
+  getExpProgress(): number;
+  /** Every buff and passive skill dropped, the hero their attribute provider again, the combat counters cleared. */
+  clearBuffs(): void;
+  /** The fight's passive picks on the buff holder (gold and meat picks leave the list once they acted). */
+  updatePassiveSkills(): void;
+  /** The player's own passive skills (talents, heroes, equipment, the level's extras) on the buff holder. */
+  addPlayerPassiveSkills(): void;
+  /** The game-over step after "die": once until a revive or reset. */
+  onDie(): void;
+  /** Alive again: revive trigger, full (recomputed) life. */
+  revive(): void;
+  /** The hit effect ended. */
+  onHitEffectEnd(): void;
 }
 
 const ATTR = {
   ATK: 0,
   LIFE: 1,
   SPEED: 4,
-  GET_EXP: 5,
   COLLET_RANGE: 11,
-  GET_GOLD: 13,
-  HEAL_EFFECT: 14,
-  MEAT_HEAL_EFFECT: 19,
 };
-const NO_PAIR: [number, number] = [0, 0];
-const NO_BUFFS: readonly FightBuffLike[] = [];
 /** Length of the "die" animation when the skeleton holds none (its load failed). */
 export const DEFAULT_DIE_SECONDS = 1;
+const WEAPON_SLINGSHOT = 2;
+const WEAPON_SHURIKEN = 0;
+const EVOLVED_LEVEL = 6;
+
+/** How the weapon sprite sits on the bone: frame, node angle, anchor; by weapon type, normal and evolved. */
+interface WeaponLook {
+  frame: string;
+  angle: number;
+  anchorX: number;
+  anchorY: number;
+}
+const look = (frame: string, angle: number, anchorX: number, anchorY: number): WeaponLook => ({
+  frame,
+  angle,
+  anchorX,
+  anchorY,
+});
+export const WEAPON_LOOKS: ReadonlyArray<readonly [WeaponLook, WeaponLook]> = [
+  [look("shoulijian_s", 90, 0.5, 0.5), look("shoulijian_s_max", 115, 0.7, 0.3)],
+  [look("bianzi_s_01", 115, 0.7, 0.3), look("bianzi_s_max_01", 115, 0.7, 0.3)],
+  [look("dangong_s_01", 115, 0.7, 0.3), look("dangong_s_max_01", 115, 0.7, 0.3)],
+  [look("fazhang_s", 115, 0.7, 0.4), look("fazhang_s_max", 115, 0.7, 0.4)],
+  [look("pingdiguo_s", 115, 0.7, 0.3), look("pingdiguo_s_max", 115, 0.7, 0.3)],
+  [look("shengjian_s", 115, 0.7, 0.3), look("shengjian_s_max", 115, 0.7, 0.3)],
+  [look("lanqiu", 90, 0.5, 0.5), look("lanqiu", 90, 0.5, 0.5)],
+];
 
 function constInt(key: string): number {
   const n = Number.parseInt(config.c_const?.[key]?.value ?? "", 10);
@@ -80,21 +100,21 @@ function constInt(key: string): number {
 
 /**
  * The hero inside a fight: walks under the joystick inside the map's bounds, faces the stick, plays its skeleton's
- * "walk", "atk" and "die", hangs the weapon on bone "wuqi", shows the attack bar from the main skill's emitter and
- * owns one emitter per active skill group.
+ * "walk", "atk" and "die", hangs the weapon on bone "wuqi", shows the HP and attack bars and the slingshot's stones,
+ * and owns one emitter per active skill group. Its combat rules are wired in once, when the fight world is built.
  */
 export class PlayerController extends Component {
   private static instance: PlayerController | null = null;
   static getInstance(): PlayerController | null {
     return PlayerController.instance;
   }
-  /** The hero's combat rules (their module installs them). */
-  static combat: HeroCombat | null = null;
   /** Whether the joystick is drawn (the settings install it); it steers either way. */
   static joyStickOn: () => boolean = () => true;
   /** The player's attribute, whole (the player model by default). */
   static attr: (type: number, extra: [number, number]) => number = (type, extra) =>
     Player.getInstance().getAttr(type, extra);
+  /** Runs when the game-over screen is asked for (tests and the headless driver listen). */
+  static onGameOver: () => void = () => {};
 
   // Bound in the prefab, in this order.
   maxLife = 100;
@@ -103,7 +123,7 @@ export class PlayerController extends Component {
   bulletsRoot: Node | null = null;
   bulletPrefab: Node | null = null;
   weaponMuzzle: Sprite | null = null;
-  progressBarHpNode: Node | null = null;
+  progressBarHpNode: ProgressBar | null = null;
   progressBarAtkNode: Node | null = null;
   joyStickNode: Node | null = null;
   indicator: Node | null = null;
@@ -113,7 +133,8 @@ export class PlayerController extends Component {
   uiNode: Node | null = null;
 
   entity: EntityComponent | null = null;
-  buffComponent: HeroBuffHolder | null = null;
+  /** The hero's buff holder: the node's own `BuffComponent`. */
+  buffComponent!: BuffComponent;
   joyStick: CustomJoyStick | null = null;
 
   collisionDamgeInterval = 0.5;
@@ -137,6 +158,19 @@ export class PlayerController extends Component {
   trackEntry: TrackEntry | null = null;
   /** Set while the death waits for the end of "die". */
   private dying = false;
+  private combatRules: HeroCombat | null = null;
+
+  /** The combat rules; a hero used before its fight world wired them is a fault. */
+  get combat(): HeroCombat {
+    const c = this.combatRules;
+    if (!c) throw new Error("PlayerController: the hero's combat rules are not wired");
+    return c;
+  }
+
+  /** Wires the combat rules, once per fight world. */
+  wireCombat(combat: HeroCombat): void {
+    this.combatRules = combat;
+  }
 
   get isAlive(): boolean {
     return this.state === RoleState.ALIVE && (this.entity?.health ?? 0) > 0;
@@ -149,10 +183,15 @@ export class PlayerController extends Component {
       this.entity.type = EntityType.CHARACTER;
       this.entity.camp = EntityCamp.BLUE;
     }
+    this.buffComponent = this.node.getComponent(BuffComponent) ?? this.node.addComponent(BuffComponent);
     this.joyStick = this.joyStickNode?.getComponent(CustomJoyStick) ?? null;
     FightInfo.buffSource = (type) => this.getBuffsByType(type);
     this.bulletPrefab?.removeFromParent();
     this.spine?.setEndListener((entry) => this.onAnimationEnd(entry));
+    this.hitEffectSpine?.setEndListener(() => {
+      this.onHitAnimation = false;
+      this.combatRules?.onHitEffectEnd();
+    });
   }
 
   protected override start(): void {
@@ -174,13 +213,22 @@ export class PlayerController extends Component {
   // ---------------------------------------------------------------- attributes
 
   getBuffValueByAttrType(type: number): [number, number] {
-    return this.buffComponent?.getBuffValueByAttrType(type) ?? NO_PAIR;
+    return this.buffComponent.getBuffValueByAttrType(type);
   }
-  getBuffsByType(type: number): readonly FightBuffLike[] {
-    return this.buffComponent?.getBuffsByType(type) ?? NO_BUFFS;
+  getBuffsByType(type: number): readonly Buff[] {
+    return this.buffComponent.getBuffsByType(type);
   }
   hasBuffType(type: number): boolean {
-    return this.buffComponent?.hasBuffType(type) ?? false;
+    return this.buffComponent.hasBuffType(type);
+  }
+  hasBuffId(id: number): boolean {
+    return this.buffComponent.hasBuffId(id);
+  }
+  hasPassiveSkillId(id: number): boolean {
+    return this.buffComponent.hasPassiveSkillId(id);
+  }
+  checkToReplaceCommonPassiveSkill(): void {
+    this.buffComponent.checkToReplaceSkill();
   }
 
   private attrOr(type: number, initKey: string): number {
@@ -232,90 +280,41 @@ export class PlayerController extends Component {
   }
   onBuffReleaseSkill(): void {}
 
-  // ---------------------------------------------------------------- experience and pickups
+  // ---------------------------------------------------------------- combat, forwarded to its rules
 
+  /** Max life now (also kept in `maxLife`). */
+  getMaxLife(): number {
+    this.maxLife = this.combat.getMaxLife();
+    return this.maxLife;
+  }
   /** Progress 0..1 within the current fight level. */
   getExpProgress(): number {
-    if (PlayerController.combat?.getExpProgress) return PlayerController.combat.getExpProgress();
-    const info = FightManager.getInstance()?.fightInfo;
-    if (!info) return 0;
-    const rows = config.c_player_level_in_fight;
-    const cur = rows?.[info.level - 1];
-    if (!cur) return 1;
-    const from = info.level > 1 ? (rows?.[info.level - 2]?.exp ?? 0) : 0;
-    const span = cur.exp - from;
-    return span > 0 ? Math.max(0, Math.min(1, (info.exp - from) / span)) : 1;
+    return this.combat.getExpProgress();
   }
-
   addExp(amount: number): void {
-    if (PlayerController.combat?.addExp) {
-      PlayerController.combat.addExp(amount);
-      return;
-    }
-    const info = FightManager.getInstance()?.fightInfo;
-    if (!info) return;
-    const [pct, flat] = this.getBuffValueByAttrType(ATTR.GET_EXP);
-    info.exp += ((amount + flat) * (100 + pct)) / 100;
-    const rows = config.c_player_level_in_fight;
-    for (;;) {
-      const row = rows?.[info.level - 1];
-      if (!row || info.exp < row.exp) break;
-      info.level++;
-      ViewManager.getInstance()?.showView(ViewIds.LEVEL_UP_PANEL);
-    }
+    this.combat.addExp(amount);
   }
-
   addGold(amount: number): void {
-    if (PlayerController.combat?.addGold) {
-      PlayerController.combat.addGold(amount);
-      return;
-    }
-    const info = FightManager.getInstance()?.fightInfo;
-    if (!info) return;
-    const [pct, flat] = this.getBuffValueByAttrType(ATTR.GET_GOLD);
-    info.gold = Math.floor(info.gold + ((amount + flat) * (100 + pct)) / 100);
+    this.combat.addGold(amount);
   }
-
   addLifeByMeat(percent: number): void {
-    if (PlayerController.combat?.addLifeByMeat) {
-      PlayerController.combat.addLifeByMeat(percent);
-      return;
-    }
-    AudioManager.getInstance().playEffect(44);
-    const e = this.entity;
-    if (!e) return;
-    const [, flat] = this.getBuffValueByAttrType(ATTR.HEAL_EFFECT);
-    const p1 = this.getBuffValueByAttrType(ATTR.HEAL_EFFECT)[0];
-    const p2 = this.getBuffValueByAttrType(ATTR.MEAT_HEAL_EFFECT)[0];
-    const heal = flat + (((this.maxLife * percent) / 100) * (100 + p1 + p2)) / 100;
-    const before = e.health;
-    e.health = Math.min(this.maxLife, e.health + heal);
-    const healed = e.health - before;
-    if (healed > 0) PlayerController.onHeal?.(healed, this.node.x, this.node.y);
+    this.combat.addLifeByMeat(percent);
   }
-
-  /** A hit on the hero (hostile bullets, contacts): true when it landed; ignored without combat rules. */
+  /** A hit on the hero (hostile bullets, contacts): true when it landed. */
   onHit(attacker: EntityComponent, damage: number, hitType: number): boolean {
-    return PlayerController.combat?.onHit?.(attacker, damage, hitType) ?? false;
+    return this.combat.onHit(attacker, damage, hitType);
   }
-
   bleeding(amount: number, _skillGroupId?: number): void {
-    PlayerController.combat?.bleeding?.(amount);
+    this.combat.bleeding(amount);
   }
-
   addLife(percent: number): void {
-    PlayerController.combat?.addLife?.(percent);
+    this.combat.addLife(percent);
   }
-
   stealLife(amount: number): void {
-    PlayerController.combat?.stealLife?.(amount);
+    this.combat.stealLife(amount);
   }
-
-  /** Shows a heal number (the damage numbers install it). */
-  static onHeal: ((amount: number, x: number, y: number) => void) | null = null;
-
   onCollectDrop(dropType: number): void {
-    this.buffComponent?.onCollectDrop?.(dropType);
+    this.buffComponent.onCollectDrop(dropType);
   }
 
   // ---------------------------------------------------------------- frame
@@ -325,8 +324,9 @@ export class PlayerController extends Component {
     if (!FightMain.getInstance()?.isGamePlaying) return;
     const e = this.entity;
     if (this.state === RoleState.ALIVE && e) {
+      const combat = this.combat;
       e.attack = this.attrOr(ATTR.ATK, "InitPlayerAtk");
-      PlayerController.combat?.checkContact?.(this, dt);
+      combat.checkContact();
       const stick = this.joyStick;
       const moving = !!stick?.moving;
       if (moving && !this.isPlayingWalking && !this.isPlayingAtk) {
@@ -354,9 +354,10 @@ export class PlayerController extends Component {
       }
       this.updateIndicator();
       this.updateAttackBar();
-      PlayerController.combat?.updateHp?.(this, dt);
+      combat.updateHp();
+      this.showHpBar(combat.barProgress, combat.barColor);
       if (e.health <= 0) {
-        if (!PlayerController.combat?.saveFromDeath?.(this)) this.die();
+        if (!combat.saveFromDeath()) this.die();
       } else {
         this.state = RoleState.ALIVE;
       }
@@ -372,25 +373,110 @@ export class PlayerController extends Component {
     ind.angle = (f * 180) / Math.PI - 90;
   }
 
-  /** Attack bar from the main skill's emitter; a progress that drops marks a new shot cycle. */
+  /** Writes the HP bar's fill and colour. */
+  private showHpBar(progress: number, color: string): void {
+    const bar = this.progressBarHpNode;
+    if (!bar) return;
+    bar.progress = progress;
+    const fill = bar.barSprite?.node;
+    if (fill && this.hpBarColor !== color) {
+      this.hpBarColor = color;
+      fill.color = Color.fromHEX(color);
+    }
+  }
+  private hpBarColor = "";
+
+  /**
+   * Attack bar from the main skill's emitter; a progress that drops marks a new shot cycle. With the slingshot the
+   * stones left in the shot show above the hero and the bar only while the emitter reloads.
+   */
   private updateAttackBar(): void {
     const main = FightManager.getInstance()?.fightInfo.getMainSkillConfig();
     const emitter = main ? this.groupIdToEmitterMap.get(main.group_id) : undefined;
-    if (!emitter) return;
+    if (!emitter || !main) return;
     const p = emitter.getProgress();
     if (p < this.lastProgress) {
-      this.buffComponent?.onAttack?.();
       if (this.playAtkAnim) {
         this.isPlayingAtk = true;
         this.forcePlayAnimation("atk", false);
         this.isPlayingWalking = false;
       }
+      this.buffComponent.onAttack();
     }
     this.lastProgress = p;
-    if (this.progressBarAtkNode) {
-      this.progressBarAtkNode.scaleX = p;
-      this.progressBarAtkNode.active = !emitter.idle() || FightServices.skills?.getMainWeapon()?.weapon_type !== 2;
+    const bar = this.progressBarAtkNode;
+    if (bar) bar.scaleX = p;
+    const slingshot = FightServices.requireSkills().getMainWeapon()?.weapon_type === WEAPON_SLINGSHOT;
+    const stones = this.bulletsRoot;
+    if (stones) stones.active = slingshot;
+    if (!slingshot) {
+      if (bar) bar.active = true;
+      return;
     }
+    const n = config.c_skill?.[main.skill_id]?.bullet_ids.length ?? 0;
+    if (stones) this.showStones(stones, n, emitter.getCurrentBulletCount());
+    emitter.waitAfterFireAllBullet = true;
+    emitter.canReuseBullets = !!config.c_skill?.[main.skill_id]?.recycle_bullets;
+    if (bar) bar.active = !emitter.idle();
+  }
+
+  /** Exactly n stone nodes under the root; the first `left` of them shown. */
+  private showStones(root: Node, n: number, left: number): void {
+    const kids = root.children;
+    if (kids.length !== n) {
+      for (let i = kids.length - 1; i >= 0; i--) kids[i].destroy();
+      root.removeAllChildren();
+      for (let i = 0; i < n; i++) root.addChild(this.makeStone(i, n));
+    }
+    const now = root.children;
+    for (let i = 0; i < now.length; i++) now[i].active = i < left;
+  }
+
+  private makeStone(i: number, n: number): Node {
+    const t = this.bulletPrefab;
+    const stone = t ? instantiate(t) : new Node("stone");
+    stone.setPosition((i - (n - 1) / 2) * 18, 0);
+    return stone;
+  }
+
+  // ---------------------------------------------------------------- weapon
+
+  /** The weapon's frame, angle and anchor from the main weapon and the level of its skill group. */
+  updateWeaponSprite(): void {
+    const weapon = FightServices.requireSkills().getMainWeapon();
+    const sprite = this.weapon;
+    if (!weapon || !sprite) return;
+    const w = weapon.weapon_type;
+    const looks = WEAPON_LOOKS[w] ?? WEAPON_LOOKS[WEAPON_SHURIKEN];
+    const g = config.c_player_skill?.[weapon.player_skill]?.group_id;
+    const active = FightManager.getInstance()?.fightInfo.activeSkillIds ?? [];
+    let chosen: WeaponLook | null = looks[0];
+    let frame = looks[0].frame;
+    if (active.length > 0) {
+      const row = active.map((id) => config.c_player_skill?.[id]).find((r) => r && r.group_id === g);
+      if (!row) {
+        chosen = null;
+        frame = "";
+      } else if (row.level >= EVOLVED_LEVEL) {
+        chosen = looks[1];
+        frame = looks[1].frame;
+        if (w === WEAPON_SHURIKEN) this.playAtkAnim = false;
+      } else {
+        chosen = looks[0];
+        frame = looks[0].frame;
+      }
+    }
+    if (w === WEAPON_SLINGSHOT) this.playAtkAnim = false;
+    if (chosen) {
+      sprite.node.angle = chosen.angle;
+      sprite.node.setAnchorPoint(chosen.anchorX, chosen.anchorY);
+    }
+    sprite.spriteFrame = frame ? (this.weaponSpriteAtlas?.getSpriteFrame(frame) ?? null) : null;
+  }
+
+  /** The same as `updateWeaponSprite`. */
+  useWeapon(): void {
+    this.updateWeaponSprite();
   }
 
   // ---------------------------------------------------------------- animation
@@ -408,6 +494,24 @@ export class PlayerController extends Component {
   stopAnimation(): void {
     if (!this.animationReady || !this.spine) return;
     this.spine.clearTrack(0);
+  }
+
+  /** One of the hit effects once; false while one still plays. */
+  playHitEffect(name: string): boolean {
+    const fx = this.hitEffectSpine;
+    if (this.onHitAnimation || !fx) return false;
+    if (!fx.findAnimation(name)) return false;
+    this.onHitAnimation = true;
+    fx.setAnimation(0, name, false);
+    return true;
+  }
+
+  /** The body tinted red for 0.1 s, then back to white for 0.1 s. */
+  flashRed(): void {
+    const body = this.model;
+    if (!body) return;
+    Tween.stopAllByTarget(body);
+    tween(body).to(0.1, { color: HIT_RED }).to(0.1, { color: Color.WHITE }).start();
   }
 
   private onAnimationEnd(entry: TrackEntry): void {
@@ -446,30 +550,24 @@ export class PlayerController extends Component {
     if (!this.dying) return;
     this.dying = false;
     this.unschedule(this.onDieEnd);
-    FightMain.getInstance()?.pauseGame(this);
+    FightMain.getInstance()?.pauseGame();
     this.scheduleOnce(() => {
       if (this.lockOnDie) return;
       this.lockOnDie = true;
-      AudioManager.getInstance().playEffect(43);
-      ViewManager.getInstance()?.closeAllView();
-      ViewManager.getInstance()?.showView(ViewIds.GAME_OVER_PANEL);
-      PlayerController.onGameOver?.();
+      this.combat.onDie();
     }, 0.3);
   }
 
-  /** Runs when the game-over screen is asked for (tests and the headless driver listen). */
-  static onGameOver: (() => void) | null = null;
-
-  /** Alive again with full life; the death's pause is let go. */
+  /** Alive again with full life, max life recomputed (life picks of the fight count); "atk" queued. */
   revive(): void {
-    this.state = RoleState.ALIVE;
+    this.lockOnDie = false;
     this.dying = false;
     this.unschedule(this.onDieEnd);
+    this.combat.revive();
+    this.state = RoleState.ALIVE;
+    this.getMaxLife();
     if (this.entity) this.entity.health = this.maxLife;
-    this.lockOnDie = false;
-    this.buffComponent?.onRevive?.();
-    FightMain.getInstance()?.resumeGame(this);
-    this.forcePlayAnimation("atk", false);
+    this.playAnimation("atk", false);
   }
 
   // ---------------------------------------------------------------- reset
@@ -497,36 +595,48 @@ export class PlayerController extends Component {
     );
   }
 
-  /** Rebuilds the hero for a new fight. */
+  /** Rebuilds the hero for a new fight (and after one). */
   reset(): void {
+    const combat = this.combat;
     this.loadAnimation();
     this.lastProgress = 0;
     this.lockOnDie = false;
     this.lastHealingGameTime = 0;
     this.dying = false;
     this.unschedule(this.onDieEnd);
-    this.buffComponent?.clear?.();
+    combat.clearBuffs();
     this.playAtkAnim = true;
+    this.updateWeaponSprite();
     this.state = RoleState.ALIVE;
+    this.showHpBar(1, HP_BAR_COLOR);
     this.playAnimation("walk", false);
-    this.maxLife = PlayerController.combat?.maxLife?.(this) ?? this.attrOr(ATTR.LIFE, "InitPlayerLife");
+    this.getMaxLife();
     const info = FightManager.getInstance()?.fightInfo;
     if (this.entity) this.entity.health = info?.recoveryFromLastTime && info.life > 0 ? info.life : this.maxLife;
     this.groupIdToEmitterMap.clear();
     this.emitterToSkillIdMap.clear();
     this.skillIdToEmitterMap.clear();
+    FightServices.requireEmitters().removeHeroEmitters(this.node);
     this.updateSkills();
+    combat.addPlayerPassiveSkills();
   }
 
-  /** Reloads the emitters of the active skills (with `force`, all of them). */
+  /** The fight's passive picks on the buff holder, then the active skills' emitters (with `force`, all of them). */
   updateSkills(force = false): void {
+    this.combat.updatePassiveSkills();
+    this.updateActiveSkills(force);
+  }
+
+  /** Reloads the emitters of the active skills whose skill changed (with `force`, all of them). */
+  updateActiveSkills(force = false): void {
     const info = FightManager.getInstance()?.fightInfo;
-    const factory = FightServices.emitters;
-    if (!info || !factory) return;
+    if (!info) return;
+    const factory = FightServices.requireEmitters();
+    const skills = FightServices.requireSkills();
     for (const id of info.activeSkillIds) {
       const row = config.c_player_skill?.[id];
       if (!row) continue;
-      const k = row.skill_id;
+      const k = skills.getReplaceSkill(row.skill_id);
       const current = this.groupIdToEmitterMap.get(row.group_id) ?? null;
       if (!current || force || this.emitterToSkillIdMap.get(current) !== k) {
         const emitter = factory.activateBulletSkill(this.node, row.group_id, k, current);
@@ -534,6 +644,16 @@ export class PlayerController extends Component {
         this.groupIdToEmitterMap.set(row.group_id, emitter);
       }
     }
+    this.updateWeaponSprite();
+  }
+
+  /** The group's emitter leaves both maps and the node (two skills merged at level 6). */
+  removeActiveSkill(groupId: number): void {
+    const e = this.groupIdToEmitterMap.get(groupId);
+    if (!e) return;
+    this.groupIdToEmitterMap.delete(groupId);
+    this.emitterToSkillIdMap.delete(e);
+    FightServices.requireEmitters().removeHeroEmitter(this.node, e);
   }
 
   /** Takes a loaded skeleton: attachment nodes are made, the weapon hangs on bone "wuqi". */
@@ -553,3 +673,4 @@ export class PlayerController extends Component {
 }
 
 const HERO_STEP = { x: 0, y: 0 };
+const HIT_RED = Color.fromHEX("#FF0000");

@@ -14,7 +14,8 @@ import { StandInEmitterFactory, StandInSkillManager } from "./standin/StandInSki
 export interface FightState {
   playing: boolean;
   /** Who holds the fight paused. */
-  heldBy: string[];
+  /** The pause or resume the end of the frame applies. */
+  pending: "pause" | "resume" | "none";
   inFight: boolean;
   hero: { x: number; y: number };
   camera: { x: number; y: number };
@@ -100,7 +101,7 @@ export function installFightTestHook(): void {
       if (!fm || !root) return null;
       return {
         playing: root.isGamePlaying,
-        heldBy: root.holderNames(),
+        pending: root.pendingRequest,
         inFight: root.isInFight,
         hero: { x: hero?.x ?? 0, y: hero?.y ?? 0 },
         camera: { x: fm.cameraX, y: fm.cameraY },

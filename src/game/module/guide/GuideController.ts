@@ -29,7 +29,6 @@ const QUEUE_LIMIT = 10000;
 const UNLOCK_SOUND = 57;
 
 /** Holder of the fight's pause while a guide keeps it paused. */
-const GUIDE_PAUSE_HOLDER = { name: "guide" };
 
 /**
  * Starts guides one at a time (the first fight on map-ready, the first lobby visit on the menu showing, unlock
@@ -339,13 +338,13 @@ export class GuideController {
   pauseFight(): void {
     const fight = FightMain.getInstance();
     if (!fight) return;
-    fight.pauseGame(GUIDE_PAUSE_HOLDER);
+    fight.pauseGame();
     this.fightPaused = true;
   }
 
   resumeFight(): void {
     if (!this.fightPaused) return;
     this.fightPaused = false;
-    FightMain.getInstance()?.resumeGame(GUIDE_PAUSE_HOLDER);
+    FightMain.getInstance()?.resumeGame();
   }
 }

@@ -17,6 +17,17 @@ export class StandInSkillManager implements SkillManagerService {
 
   reset2(): void {}
 
+  /** Picks handed over, in order. */
+  readonly selected: number[] = [];
+
+  getReplaceSkill(skillId: number): number {
+    return skillId;
+  }
+
+  onSkillSelected(playerSkillId: number): void {
+    this.selected.push(playerSkillId);
+  }
+
   getMainWeapon(): config.Equipment | null {
     return config.c_equipment?.[this.weaponId] ?? null;
   }
@@ -68,6 +79,15 @@ export class StandInEmitterFactory implements HeroEmitterFactory {
     const e = new StandInEmitter(groupId, skillId);
     this.emitters.push(e);
     return e;
+  }
+
+  removeHeroEmitter(_hero: Node, emitter: HeroEmitterService): void {
+    const at = this.emitters.indexOf(emitter as StandInEmitter);
+    if (at >= 0) this.emitters.splice(at, 1);
+  }
+
+  removeHeroEmitters(_hero: Node): void {
+    this.emitters.length = 0;
   }
 
   tick(dt: number): void {

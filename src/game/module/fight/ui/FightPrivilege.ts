@@ -12,14 +12,14 @@ import { BaseView } from "../../ui/BaseView";
 import { TipsManager } from "../../ui/TipsManager";
 import { ViewIds } from "../../ui/ViewIds";
 import { ViewManager } from "../../ui/ViewManager";
-import { formatPrice } from "../../../utils/NumFormatUtil";
+import type { BuffComponent } from "../../skill/BuffComponent";
 import { DropsManager } from "../DropsManager";
 import { FightMain } from "../FightMain";
 import { FightManager } from "../FightManager";
 import { FightType } from "../FightType";
 import { PlayerController } from "../PlayerController";
 import { FightAd, FightAds } from "./FightCalls";
-import { holdFight, releaseFight } from "./fightPause";
+import { holdFight } from "./fightPause";
 
 export const PRIVILEGE_SHOP = 150;
 export const FREE_PRIVILEGE_ROW = 99999999;
@@ -60,22 +60,20 @@ export function stageOfPool(poolId: number): number {
   return privilegeChain().findIndex((p) => p.id === poolId) + 1;
 }
 
-/** A price in cents as the buy button reads it: yuan with two decimals ("12.80元"). */
+/** A price in cents as the buy button reads it: whole yuan, rounded down (1280 reads "12元"). */
 export function priceText(cents: number): string {
-  return `${formatPrice(cents)}元`;
+  return `${Math.floor(cents / 100)}元`;
 }
 
 export function privilegeStage(): number {
   return Cache.hasPlayer ? (Cache.Dungeon.pay_to_win_skill_stage ?? 0) : 0;
 }
 
-interface HeroBuffs {
-  addBuff?: (row: config.Buff | undefined) => void;
-  swapBuff?: (remove: readonly (config.Buff | undefined)[], give: config.Buff | undefined) => void;
-}
-
-function heroBuffs(): HeroBuffs | null {
-  return (PlayerController.getInstance()?.buffComponent as never) ?? null;
+/** The hero's buff holder; the privilege buffs have no one to go to without a hero. */
+function heroBuffs(): BuffComponent {
+  const hero = PlayerController.getInstance();
+  if (!hero) throw new Error("FightPrivilegeButton: no hero to give the privilege buff to");
+  return hero.buffComponent;
 }
 
 /** The HUD button of the paid bomb. */
@@ -101,7 +99,7 @@ export class FightPrivilegeButton extends Component {
   /** The bought stage's passive buff, given at fight start. */
   static initBuff(): void {
     const row = privilegeRowOf(poolAtStage(privilegeStage()));
-    if (privilegeStage() > 0 && row?.skill2_buff_id) heroBuffs()?.addBuff?.(config.c_buff?.[row.skill2_buff_id]);
+    if (privilegeStage() > 0 && row?.skill2_buff_id) heroBuffs().addBuff(config.c_buff?.[row.skill2_buff_id]);
   }
 
   /** After a delivered stage: the new stage's buff replaces the others' and no use cooldown is pending. */
@@ -113,7 +111,7 @@ export class FightPrivilegeButton extends Component {
       if (buff) others.push(buff);
     }
     const give = row?.skill2_buff_id ? config.c_buff?.[row.skill2_buff_id] : undefined;
-    heroBuffs()?.swapBuff?.(others, give);
+    heroBuffs().swapBuff(others, give);
     const info = FightManager.getInstance()?.fightInfo;
     if (info) info.lastUsePrivilegeGameTime = 0;
   }
@@ -318,18 +316,18 @@ export class FightPrivilegeMagnetButton extends Component {
     }
     this.adPending = true;
     const root = FightMain.getInstance();
-    root?.pauseGame(this);
+    root?.pauseGame();
     FightAds.request(FightAd.MAGNET).then(
       () => {
         this.adPending = false;
         if (!this.isValid) return;
         this.adPass = true;
-        root?.resumeGame(this);
+        root?.resumeGame();
       },
       (err: unknown) => {
         this.adPending = false;
         console.warn(`播放失败: ${err instanceof Error ? err.message : String(err)}`);
-        root?.resumeGame(this);
+        root?.resumeGame();
       },
     );
   }
@@ -367,7 +365,7 @@ export class FightPrivilegePanel extends BaseView {
   }
 
   protected override start(): void {
-    holdFight(this);
+    holdFight();
     const stage = privilegeStage();
     const chain = privilegeChain();
     const pool = chain[Math.min(stage, Math.max(0, chain.length - 1))];
@@ -409,11 +407,7 @@ export class FightPrivilegePanel extends BaseView {
   }
 
   override onClosed(): void {
-    FightMain.getInstance()?.resumeGame(this);
-  }
-
-  protected override onDestroy(): void {
-    releaseFight(this);
+    FightMain.getInstance()?.resumeGame();
   }
 }
 

@@ -23,7 +23,7 @@ import { FightMain } from "../FightMain";
 import { FightManager } from "../FightManager";
 import { FightType } from "../FightType";
 import { FightAd, FightAds, readFailure } from "./FightCalls";
-import { closeScreen, holdFight, releaseFight } from "./fightPause";
+import { closeScreen, holdFight } from "./fightPause";
 import { TimeFormatUtil } from "../../../utils/TimeFormatUtil";
 
 const RETRY_MS = 3000;
@@ -120,7 +120,6 @@ export class FightResultPanel extends BaseView {
 
   protected override onDestroy(): void {
     this.gone = true;
-    releaseFight(this);
     const bus = EventManager.getInstance();
     bus.unregisterEventListener(EventId.ITEM_BAG_ADD_ITEM, this.onItemBagChanged, this);
     bus.unregisterEventListener(EventId.ON_ADD_EQUIPMENT, this.onAddEquipment, this);
@@ -135,7 +134,7 @@ export class FightResultPanel extends BaseView {
     FightInfo.removeFightInfo();
     if (this.adDoubleButton) this.adDoubleButton.active = false;
     this.itemPrefab?.removeFromParent();
-    holdFight(this);
+    holdFight();
     // The clock stands still under the result: nothing more can happen in this fight.
     manager?.pauseTimer();
     const { fightType, levelId, pass } = this.viewData;
@@ -331,7 +330,7 @@ export class FightResultPanel extends BaseView {
     clock.clearTimeout(this.retryHandle);
     clock.clearTimeout(this.leaveHandle);
     const pass = this.viewData.pass;
-    FightMain.getInstance()?.resumeGame(this);
+    FightMain.getInstance()?.resumeGame();
     closeScreen(this);
     FightManager.getInstance()?.exitFight(pass && !this.refused);
   }

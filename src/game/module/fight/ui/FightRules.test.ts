@@ -31,10 +31,10 @@ describe("the privilege chain", () => {
   });
 
   it.each([
-    [600, "6.00元"],
-    [1280, "12.80元"],
-    [3050, "30.50元"],
-    [99, "0.99元"],
+    [600, "6元"],
+    [1280, "12元"],
+    [3050, "30元"],
+    [99, "0元"],
   ])("prices %i cents as %s", (cents, text) => {
     expect(priceText(cents)).toBe(text);
   });

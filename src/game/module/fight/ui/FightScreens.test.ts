@@ -23,7 +23,8 @@ import { AudioManager } from "@game/module/audio/AudioManager";
 import { SkillManager } from "@game/module/skill/SkillManager";
 import { config } from "@game/auto-generated/config";
 import { PurchaseDeps } from "@game/module/main/ui/ShopPurchasement";
-import { FightPrivilegePanel, priceText } from "./FightPrivilege";
+import { FightPrivilegePanel } from "./FightPrivilege";
+import { AttrType } from "@game/module/skill/SkillEnums";
 
 const savedDeps = { ...PurchaseDeps };
 
@@ -187,6 +188,29 @@ describe("the game-over dialog", () => {
     expect(FightInfo.hasFightInfoToRecovery()).toBe(true);
   });
 
+  it("revives with the invincibility buff on the hero, every monster bombed at once, full life of a grown max", async () => {
+    const hero = b.hero;
+    const start = hero.getMaxLife();
+    // a "生命强化" pick held in the fight: max life +10 %
+    b.manager.fightInfo.passiveSkillIds.push(6001);
+    hero.updateSkills();
+    expect(hero.getMaxLife()).toBe(Math.floor(start * 1.1));
+    for (let i = 0; i < 3; i++) b.monsters!.spawn(200 + 40 * i, 300);
+    const panel = await die();
+    panel.freeRevive();
+    expect(hero.buffComponent.hasBuffId(40008)).toBe(true);
+    expect(hero.buffComponent.getBuffsByType(9).map((buff) => buff.buffConfig.id)).toEqual([40008]);
+    // the bomb goes off with the flash, not after it, while play is still paused
+    expect(b.monsters!.live).toHaveLength(0);
+    expect(hero.entity!.health).toBe(Math.floor(start * 1.1));
+    expect(hero.entity!.health).toBe(hero.getMaxLife());
+    await b.until(() => b.root.isGamePlaying, 60);
+    // invincible: a monster standing on the hero does not hurt it while the buff lasts
+    b.monsters!.spawn(hero.node.x, hero.node.y, { monsterId: 1001 });
+    b.run(1);
+    expect(hero.entity!.health).toBe(hero.getMaxLife());
+  });
+
   it("prices the paid revive as shown and sends that price; an ad finishing meanwhile revives nothing more", async () => {
     login({ 19: 5 });
     const info = b.manager.fightInfo;
@@ -332,7 +356,7 @@ describe("a death during the death's fall", () => {
     await b
       .until(() => b.root.isGamePlaying, 120)
       .catch(() => {
-        throw new Error(`the fight stays paused, held by ${b.root.holderNames().join(", ")}`);
+        throw new Error(`the fight stays paused (pending request: ${b.root.pendingRequest})`);
       });
   });
 });
@@ -352,6 +376,20 @@ describe("the quit question", () => {
 });
 
 describe("the privilege purchase", () => {
+  it("gives the bought stage's buff at fight start and swaps it for the next stage's on delivery", async () => {
+    Cache.Dungeon.pay_to_win_skill_stage = 1;
+    b.manager.exitFight();
+    await b.until(() => !b.manager.lockExitFight, 200);
+    await b.startFight(1);
+    const hero = b.hero.buffComponent;
+    expect([hero.hasBuffId(15101), hero.hasBuffId(15102)]).toEqual([true, false]);
+    b.manager.buyingPrivilegePoolId = 1502;
+    EventManager.getInstance().notifyEvent(EventId.ON_ORDER_DELIVERED, { shop_item_id: 1502 });
+    expect(Cache.Dungeon.pay_to_win_skill_stage).toBe(2);
+    expect([hero.hasBuffId(15101), hero.hasBuffId(15102)]).toEqual([false, true]);
+    expect(hero.getBuffValueByAttrType(AttrType.ATK)[0]).toBe(20);
+  });
+
   it("buys the next stage through the shop's purchase component: one order, closed when the payment ends, the stage raised by its delivery", async () => {
     const orders: number[] = [];
     let pays = 0;
@@ -371,7 +409,8 @@ describe("the privilege purchase", () => {
     await b.until(() => !!view(FightPrivilegePanel));
     const panel = view(FightPrivilegePanel) as FightPrivilegePanel;
     await b.until(() => !b.root.isGamePlaying);
-    expect(panel.buyLabel?.string).toBe(priceText(config.c_money![1501]!.money));
+    // Stage 1 costs 600 cents: whole yuan, no decimals.
+    expect(panel.buyLabel?.string).toBe("6元");
     panel.onBuyClick();
     panel.onBuyClick();
     await b.until(() => pays > 0);
@@ -388,5 +427,9 @@ describe("the privilege purchase", () => {
     await b.until(() => b.root.isGamePlaying);
     EventManager.getInstance().notifyEvent(EventId.ON_ORDER_DELIVERED, { shop_item_id: 1501 });
     await b.until(() => Cache.Dungeon.pay_to_win_skill_stage === 1);
+    // The bought stage's buff is on the real hero's buff holder: attack +10%.
+    const hero = b.hero.buffComponent;
+    expect(hero.hasBuffId(15101)).toBe(true);
+    expect(hero.getBuffValueByAttrType(AttrType.ATK)[0]).toBe(10);
   });
 });

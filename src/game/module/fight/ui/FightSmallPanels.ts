@@ -14,7 +14,7 @@ import { ViewManager } from "../../ui/ViewManager";
 import { FightInfo } from "../FightInfo";
 import { FightMain } from "../FightMain";
 import { FightManager } from "../FightManager";
-import { closeScreen, holdFight, releaseFight } from "./fightPause";
+import { closeScreen, holdFight } from "./fightPause";
 import { LEVEL_UP_ATLAS, SKILL_ICONS_ATLAS, withAtlas } from "./LevelUpPanel";
 
 /** Whether the first-fight guide runs (the guide module installs it). */
@@ -65,10 +65,6 @@ export class GamePausePanel extends BaseView {
     return false;
   }
 
-  protected override onDestroy(): void {
-    releaseFight(this);
-  }
-
   protected override start(): void {
     const info = FightManager.getInstance()?.fightInfo;
     const fill = (root: Node | null, ids: readonly number[]) =>
@@ -77,7 +73,7 @@ export class GamePausePanel extends BaseView {
       });
     fill(this.activeSkillsRootNode, info?.getPlayerActiveSkill() ?? []);
     fill(this.passiveSkillsRootNode, info?.getPlayerPassiveSkill() ?? []);
-    holdFight(this);
+    holdFight();
     if (FightGuide.hasTriggerFirstFight() && this.exitButton) {
       (this.exitButton.getComponent(NodeGray) ?? this.exitButton.addComponent(NodeGray)).setGray(true);
     }
@@ -94,7 +90,7 @@ export class GamePausePanel extends BaseView {
   onContinueClick(): void {
     if (this.left) return;
     this.left = true;
-    FightMain.getInstance()?.resumeGame(this);
+    FightMain.getInstance()?.resumeGame();
     closeScreen(this);
   }
 

@@ -13,7 +13,7 @@ import { FightServices } from "../FightServices";
 import { FightType } from "../FightType";
 import { PlayerController } from "../PlayerController";
 import { FightAd, FightAds, readFailure } from "./FightCalls";
-import { closeScreen, holdFight, releaseFight } from "./fightPause";
+import { closeScreen, holdFight } from "./fightPause";
 
 const DIAMOND = 2;
 const REVIVE_BUFF = 40008;
@@ -71,7 +71,6 @@ export class GameOverPanel extends BaseView {
 
   protected override onDestroy(): void {
     this.gone = true;
-    releaseFight(this);
   }
 
   private get info(): FightInfo | null {
@@ -79,7 +78,7 @@ export class GameOverPanel extends BaseView {
   }
 
   protected override start(): void {
-    holdFight(this);
+    holdFight();
     this.updateView();
     this.lastFightInfo = FightInfo.getLastRecord();
     FightInfo.removeFightInfo();
@@ -183,14 +182,16 @@ export class GameOverPanel extends BaseView {
     );
   }
 
+  /** The saved fight back, the invincibility buff, the white flash with every monster bombed, play on, alive. */
   doRevive(): void {
     this.lastFightInfo?.saveToStorage(true);
     const hero = PlayerController.getInstance();
-    const buffs = hero?.buffComponent as { addBuff?: (row: unknown) => void } | null | undefined;
-    buffs?.addBuff?.(config.c_buff?.[REVIVE_BUFF]);
-    FightManager.getInstance()?.boom(undefined, () => FightServices.monsters?.killAllMonsterByBomb(10));
-    FightMain.getInstance()?.resumeGame(this);
-    hero?.revive();
+    if (!hero) throw new Error("GameOverPanel: a revive without a hero");
+    hero.buffComponent.addBuff(config.c_buff?.[REVIVE_BUFF]);
+    FightManager.getInstance()?.boom();
+    FightServices.requireMonsters().killAllMonsterByBomb(10);
+    FightMain.getInstance()?.resumeGame();
+    hero.revive();
     closeScreen(this);
   }
 

@@ -15,7 +15,7 @@ import type { FightInfo } from "../FightInfo";
 import { FightManager } from "../FightManager";
 import { PlayerController } from "../PlayerController";
 import { FightAd, FightAds } from "./FightCalls";
-import { closeScreen, holdFight, releaseFight, resumeUnlessQueued } from "./fightPause";
+import { closeScreen, holdFight, resumeUnlessQueued } from "./fightPause";
 import { constInt } from "./GameOverPanel";
 
 export const SKILL_ICONS_ATLAS = "module/fight/ui/skill_icons";
@@ -212,7 +212,6 @@ export class LevelUpPanel extends BaseView {
 
   protected override onDestroy(): void {
     this.gone = true;
-    releaseFight(this);
   }
 
   protected override onEnable(): void {
@@ -238,7 +237,7 @@ export class LevelUpPanel extends BaseView {
   protected override start(): void {
     AudioManager.getInstance().playEffect(5);
     this.updateView();
-    holdFight(this);
+    holdFight();
     if (this.offer.length === 0) {
       // Nothing at all can be offered (no gold or meat rows either): the screen lets the fight go on.
       console.warn("LevelUpPanel: nothing to offer");
@@ -272,7 +271,7 @@ export class LevelUpPanel extends BaseView {
     const layout = this.cardRow?.getComponent(Layout);
     if (layout) {
       layout.spacingX = px;
-      layout.updateLayout?.();
+      layout.updateLayout();
     }
   }
 
@@ -429,12 +428,12 @@ export class LevelUpPanel extends BaseView {
     if (this.committed) return;
     this.committed = true;
     SkillManager.getInstance().onSkillSelected(id);
-    PlayerController.getInstance()?.updateSkills?.();
+    PlayerController.getInstance()?.updateSkills();
     this.closeSteps();
   }
 
   private closeSteps(): void {
-    resumeUnlessQueued(ViewIds.LEVEL_UP_PANEL, this);
+    resumeUnlessQueued(ViewIds.LEVEL_UP_PANEL);
     closeScreen(this);
     this.lock = false;
   }

@@ -10,7 +10,7 @@ import { SkillManager } from "../../skill/SkillManager";
 import { BaseView } from "../../ui/BaseView";
 import { ViewIds } from "../../ui/ViewIds";
 import { PlayerController } from "../PlayerController";
-import { closeScreen, holdFight, releaseFight, resumeUnlessQueued } from "./fightPause";
+import { closeScreen, holdFight, resumeUnlessQueued } from "./fightPause";
 import { constInt } from "./GameOverPanel";
 import { LEVEL_UP_ATLAS, SKILL_ICONS_ATLAS, withAtlas } from "./LevelUpPanel";
 
@@ -128,10 +128,6 @@ export class LuckyTrainPanel extends BaseView {
         .start();
   }
 
-  protected override onDestroy(): void {
-    releaseFight(this);
-  }
-
   protected override onDisable(): void {
     if (this.ring) Tween.stopAllByTarget(this.ring);
     for (const c of this.chosen) Tween.stopAllByTarget(c);
@@ -156,7 +152,7 @@ export class LuckyTrainPanel extends BaseView {
       draws.push(row);
       if (i < count) manager.onSkillSelected(row.id);
     }
-    holdFight(this);
+    holdFight();
     if (draws.length === 0) {
       // Nothing at all can be offered: the box gives nothing and the fight goes on.
       console.warn("LuckyTrainPanel: nothing to offer");
@@ -256,7 +252,7 @@ export class LuckyTrainPanel extends BaseView {
   onClickContinue(): void {
     if (this.closed) return;
     this.closed = true;
-    resumeUnlessQueued(ViewIds.LUCKY_TRAIN_PANEL, this);
+    resumeUnlessQueued(ViewIds.LUCKY_TRAIN_PANEL);
     const audio = AudioManager.getInstance();
     if (this.overriddenMusic > 0) audio.playOverrideMusic(this.overriddenMusic);
     else audio.resumeMainMusic();

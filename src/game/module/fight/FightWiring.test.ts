@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { BattleDriver } from "../../../../test/battle/BattleDriver";
+import { BuffComponent } from "../skill/BuffComponent";
+import { combatLinks } from "../skill/CombatLinks";
+import { getHeroSide } from "./CombatWiring";
+import { fightLinks, OpenWorldShell, PlainGrid } from "./FightLinks";
+import { FightServices } from "./FightServices";
+import { MonsterManager } from "./MonsterManager";
+import { PlayerController } from "./PlayerController";
+
+let b: BattleDriver | null = null;
+afterEach(() => {
+  b?.dispose();
+  b = null;
+});
+
+describe("a fight's links", () => {
+  it("are all set once a fight plays: the shell, the grid, the hero and its buff holder, the managers", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    await b.startFight(1);
+    const hero = PlayerController.getInstance() as PlayerController;
+    const side = getHeroSide();
+    expect(side).not.toBeNull();
+    // The hero's buff holder is the node's own component, the one monsters, buffs and screens reach.
+    expect(hero.buffComponent).toBeInstanceOf(BuffComponent);
+    expect(hero.node.getComponents(BuffComponent)).toEqual([hero.buffComponent]);
+    expect(side?.buffComponent).toBe(hero.buffComponent);
+    expect(fightLinks.hero?.buffComponent).toBe(hero.buffComponent);
+    expect(combatLinks.hero?.buffComponent).toBe(hero.buffComponent);
+    expect(() => hero.combat).not.toThrow();
+    expect(hero.combat).toBe(side);
+    // The combat parts reach the fight world, not the scene-less defaults.
+    expect(fightLinks.shell).not.toBeInstanceOf(OpenWorldShell);
+    expect(fightLinks.grid).not.toBeInstanceOf(PlainGrid);
+    expect(fightLinks.shell.getPlayerPosition()).toMatchObject({ x: hero.node.x, y: hero.node.y });
+    // Every service slot the shell calls holds its part.
+    expect(FightServices.requireMonsters().monsterSkillsMap).toBe(MonsterManager.monsterSkillsMap);
+    expect(FightServices.requireSkills().getMainWeapon()).not.toBeNull();
+    expect(FightServices.requireEmitters()).toBeTruthy();
+    expect(hero.groupIdToEmitterMap.size).toBeGreaterThan(0);
+  });
+
+  it("fail loudly when a part is missing, instead of doing nothing", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    await b.startFight(1);
+    FightServices.monsters = null;
+    expect(() => FightServices.requireMonsters()).toThrow("the monster manager is not wired");
+    const bare = new PlayerController();
+    expect(() => bare.combat).toThrow("the hero's combat rules are not wired");
+  });
+});
