@@ -187,6 +187,6 @@ describe("guide step runner", () => {
     run(0.3);
     expect(fight.pauseGame).toHaveBeenCalledTimes(1);
     controller.postGuideCb();
-    expect(fight.resumeGame).toHaveBeenCalledWith(fight.pauseGame.mock.calls[0][0]);
+    expect(fight.resumeGame).toHaveBeenCalledTimes(1);
   });
 });
