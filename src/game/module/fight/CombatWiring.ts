@@ -34,7 +34,7 @@ import { HitParticleComponent } from "./HitParticleComponent";
 import { MonsterComponent } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
 import { bossPrefab, createBossHintNode, entityInstaller, hitParticlePrefab, monsterPrefab } from "./MonsterPrefabs";
-import { type HeroCombatHost, type HeroFightRecord, PlayerCombat } from "./PlayerCombat";
+import { type HeroCombatHost, type HeroFightRecord, isContactMonster, PlayerCombat } from "./PlayerCombat";
 import { type HeroCombat, PlayerController } from "./PlayerController";
 import { VibrateUtil } from "../../utils/VibrateUtil";
 
@@ -141,7 +141,7 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
   constructor(readonly pc: PlayerController) {
     this.combat = new PlayerCombat(this, {
       resolveAttackerBuff: attackerBuffOf,
-      contactMonsterOf: (m) => (m instanceof MonsterComponent ? m : null),
+      contactMonsterOf: (m) => (isContactMonster(m) ? m : null),
     });
   }
   get buffComponent(): BuffComponent {

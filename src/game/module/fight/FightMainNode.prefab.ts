@@ -11,6 +11,8 @@ import {
   SpriteType,
 } from "@engine/components/index";
 
+import { SkeletonAsset } from "@engine/assets/SkeletonData";
+import type { SkeletonDataDesc } from "@engine/components/skeleton/SkeletonData";
 import { makeArtAtlas } from "../../../bundles/art/artAtlas";
 import { damageArt, dropArt, hudArt, weaponArt } from "../../../bundles/art/battleArt";
 import { DigCircleComponent } from "../../widget/DigCircleComponent";
@@ -28,6 +30,20 @@ import { PlayerController } from "./PlayerController";
 import { VisualMask } from "./VisualMask";
 
 export const FIGHT_MAIN_NODE = "fight_main_node";
+
+/** The hero's hit effects: three short one-shot clips. */
+const HIT_EFFECT_SKELETON: SkeletonDataDesc = {
+  name: "hit_effect",
+  width: 0,
+  height: 0,
+  color: "#ff5252",
+  bones: [{ name: "root", x: 0, y: 0 }],
+  animations: [
+    { name: "hit1", duration: 0.3 },
+    { name: "hit2", duration: 0.3 },
+    { name: "hit3", duration: 0.3 },
+  ],
+};
 const W = 720;
 const H = 1280;
 
@@ -175,6 +191,17 @@ export function buildFightMainNode(): Node {
   atk.anchorX = 0;
   sprite(atk, hud, "hud_atk", true);
   hero.progressBarAtkNode = atk;
+  // Hit effects: a skeleton of three one-shot clips keeps their time, a burst over the body shows them.
+  const hitFx = node("hit_effect", player, 0, 40, 0, 0);
+  hitFx.visible = false;
+  const hitSpine = hitFx.addComponent(Skeleton);
+  hitSpine.skeletonData = SkeletonAsset.fromDesc(HIT_EFFECT_SKELETON).data;
+  hero.hitEffectSpine = hitSpine;
+  const burst = node("hit_burst", player, 0, 40, 70, 70);
+  sprite(burst, battleAtlas("drops"), "drop_star");
+  burst.color = Color.fromHEX("#ff8a80");
+  burst.active = false;
+  hero.hitBurst = burst;
   const stones = node("bullets_root", player, 0, 60);
   hero.bulletsRoot = stones;
   stones.active = false;

@@ -1,5 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { Node } from "@engine/index";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
+import { VibrateUtil } from "../../utils/VibrateUtil";
+import { BulletComponent } from "../bullet/BulletComponent";
+import { BulletEmitter } from "../bullet/BulletEmitter";
+import { BuffComponent } from "../skill/BuffComponent";
+import { buffRow } from "../skill/combatFixture";
+import { BuffType, HitType } from "../skill/SkillEnums";
+import { attackerBuffOf } from "./CombatWiring";
+import { EntityComponent } from "./EntityComponent";
+import { PlainEntity } from "./FightLinks";
 import { DEFAULT_DIE_SECONDS, PlayerController, RoleState } from "./PlayerController";
 
 let b: BattleDriver;
@@ -168,5 +178,96 @@ describe("hero controller", () => {
     hero.addGold(2.7);
     hero.addGold(2.7);
     expect(info.gold).toBe(4);
+  });
+});
+
+describe("the hero's bars and hit feedback", () => {
+  const fillOf = (hero: PlayerController) => hero.progressBarHpNode?.barSprite?.node.color.toHEX();
+
+  it("the HP bar shows health over max life in green, full and blue while a times-shield is held", () => {
+    const hero = b.hero;
+    const max = hero.getMaxLife();
+    b.step(1);
+    expect(hero.progressBarHpNode?.progress).toBe(1);
+    expect(fillOf(hero)).toBe("#00ff29");
+    hero.entity!.health = max * 0.4;
+    b.step(1);
+    expect(hero.progressBarHpNode?.progress).toBeCloseTo(0.4, 9);
+    const shield = buffRow({ id: 59001, buff_type: BuffType.SHIELD_TIMES, count: 3 });
+    hero.buffComponent.addBuff(shield);
+    b.step(1);
+    expect(hero.progressBarHpNode?.progress).toBe(1);
+    expect(fillOf(hero)).toBe("#00e0ff");
+    hero.buffComponent.removeBuff(shield);
+    b.step(1);
+    expect(hero.progressBarHpNode?.progress).toBeCloseTo(0.4, 9);
+    expect(fillOf(hero)).toBe("#00ff29");
+  });
+
+  it("a monster's touch tints the body red, plays a hit effect, shakes the device and flashes the screen", () => {
+    const hero = b.hero;
+    const vibrate = vi.spyOn(VibrateUtil, "vibrate");
+    onTestFinished(() => vibrate.mockRestore());
+    const m = b.monsters!.spawn(hero.node.x, hero.node.y, { speed: 0 });
+    m.entity!.attack = 30;
+    const full = hero.entity!.health;
+    b.step(1);
+    b.run(0.05);
+    expect(hero.entity!.health).toBe(full - 30);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    const tint = hero.model!.color;
+    expect(tint.r).toBe(255);
+    expect(tint.g).toBeLessThan(255);
+    expect(["hit1", "hit2", "hit3"]).toContain(hero.hitEffectSpine?.animation);
+    expect(hero.onHitAnimation).toBe(true);
+    expect(hero.hitBurst?.active).toBe(true);
+    expect(b.manager.beingHitEffect?.active).toBe(true);
+    // 0.1 s red, 0.1 s back to white; the effect's clip lasts 0.3 s (the next touch comes 0.5 s after the first)
+    b.run(0.3);
+    expect(hero.model!.color.toHEX()).toBe("#ffffff");
+    expect(hero.onHitAnimation).toBe(false);
+    expect(hero.hitBurst?.active).toBe(false);
+  });
+});
+
+describe("the attacker's buff holder", () => {
+  function entityNode(name: string, withBuffs: boolean): Node {
+    const n = new Node(name);
+    n.addComponent(EntityComponent);
+    if (withBuffs) n.addComponent(BuffComponent);
+    return n;
+  }
+  function bullet(name: string, from: Node | null): Node {
+    const n = entityNode(name, false);
+    const c = n.addComponent(BulletComponent);
+    c.emitter = from ? (from.getComponent(BulletEmitter) ?? from.addComponent(BulletEmitter)) : null;
+    return n;
+  }
+
+  it("follows bullet → emitter → node to the first node that is not a bullet, none where the chain breaks", () => {
+    const monster = entityNode("monster", true);
+    const own = monster.getComponent(BuffComponent);
+    const shot = bullet("shot", monster);
+    const fork = bullet("fork", shot);
+    const stray = bullet("stray", null);
+    const plain = entityNode("plain", false);
+    const gone = entityNode("gone", true);
+    const orphan = bullet("orphan", gone);
+    gone.getComponent(BulletEmitter)?.destroy();
+    const of = (n: Node) => attackerBuffOf(n.getComponent(EntityComponent) as EntityComponent);
+    expect([of(monster), of(shot), of(fork)]).toEqual([own, own, own]);
+    expect([of(stray), of(plain), of(orphan)]).toEqual([null, null, null]);
+    expect(attackerBuffOf(new PlainEntity())).toBeNull();
+  });
+
+  it("a hostile bullet's hit hands the monster's buff holder to the hero's being-hit passives", () => {
+    const hero = b.hero;
+    const monster = entityNode("monster", true);
+    const shot = bullet("shot", monster);
+    const e = shot.getComponent(EntityComponent) as EntityComponent;
+    e.attack = 10;
+    const seen = vi.spyOn(hero.buffComponent, "onBeingHit");
+    expect(hero.onHit(e, 10, HitType.BULLET)).toBe(true);
+    expect(seen).toHaveBeenCalledWith(HitType.BULLET, monster.getComponent(BuffComponent), 10, 10);
   });
 });

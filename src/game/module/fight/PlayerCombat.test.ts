@@ -7,8 +7,14 @@ import { buffRow, monsterRow, passiveRow, table, withTables } from "../skill/com
 import { AttrType, BuffType, Camp, HitType, PassiveTrigger } from "../skill/SkillEnums";
 import { type CombatWorld, makeWorld, spawn } from "./combatHarness";
 import { PlainEntity } from "./FightLinks";
-import { MonsterComponent } from "./MonsterComponent";
-import { HeroState, HP_BAR_COLOR, type HeroCombatHost, PlayerCombat, SHIELD_BAR_COLOR } from "./PlayerCombat";
+import {
+  HeroState,
+  HP_BAR_COLOR,
+  type HeroCombatHost,
+  isContactMonster,
+  PlayerCombat,
+  SHIELD_BAR_COLOR,
+} from "./PlayerCombat";
 
 class Host implements HeroCombatHost {
   node = new Node("hero");
@@ -63,7 +69,7 @@ function setupHero(): void {
   host = new Host();
   hero = new PlayerCombat(host, {
     resolveAttackerBuff: () => null,
-    contactMonsterOf: (m) => (m instanceof MonsterComponent ? m : null),
+    contactMonsterOf: (m) => (isContactMonster(m) ? m : null),
   });
   host.buffComponent.setup({
     isMoving: () => true,

@@ -131,6 +131,8 @@ export class PlayerController extends Component {
   hitEffectSpine: Skeleton | null = null;
   weaponSpriteAtlas: SpriteAtlas | null = null;
   uiNode: Node | null = null;
+  /** The burst drawn while a hit effect plays (the effect's skeleton only keeps its time). */
+  hitBurst: Node | null = null;
 
   entity: EntityComponent | null = null;
   /** The hero's buff holder: the node's own `BuffComponent`. */
@@ -188,8 +190,9 @@ export class PlayerController extends Component {
     FightInfo.buffSource = (type) => this.getBuffsByType(type);
     this.bulletPrefab?.removeFromParent();
     this.spine?.setEndListener((entry) => this.onAnimationEnd(entry));
-    this.hitEffectSpine?.setEndListener(() => {
+    this.hitEffectSpine?.setCompleteListener(() => {
       this.onHitAnimation = false;
+      if (this.hitBurst) this.hitBurst.active = false;
       this.combatRules?.onHitEffectEnd();
     });
   }
@@ -502,7 +505,18 @@ export class PlayerController extends Component {
     if (this.onHitAnimation || !fx) return false;
     if (!fx.findAnimation(name)) return false;
     this.onHitAnimation = true;
-    fx.setAnimation(0, name, false);
+    const entry = fx.setAnimation(0, name, false);
+    const burst = this.hitBurst;
+    if (burst) {
+      burst.active = true;
+      burst.setScale(0.6);
+      burst.opacity = 255;
+      burst.angle = 40 * (Number(name.slice(3)) || 0);
+      Tween.stopAllByTarget(burst);
+      tween(burst)
+        .to(entry?.animation.duration ?? 0.3, { scale: 1.3, opacity: 0 })
+        .start();
+    }
     return true;
   }
 
