@@ -205,6 +205,11 @@ export function buildFightMainNode(): Node {
   const stones = node("bullets_root", player, 0, 60);
   hero.bulletsRoot = stones;
   stones.active = false;
+  // One stone of a slingshot's shot; the hero takes it off the root as its template.
+  const stone = node("stone", stones, 0, 0, 12, 12);
+  sprite(stone, hud, "white", true);
+  stone.color = Color.fromHEX("#8d6e63");
+  hero.bulletPrefab = stone;
 
   // Drops: the drop layer is the manager's own node.
   const drops = dropsLayer.addComponent(DropsManager);

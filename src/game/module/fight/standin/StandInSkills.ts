@@ -53,12 +53,17 @@ export class StandInEmitter implements HeroEmitterService {
     return this.elapsed / this.cooldown;
   }
 
+  /** Set while a shot is being fired (its bullets leave one by one). */
+  shotRunning = false;
+  /** Bullets of the running shot not yet fired. */
+  bulletsLeft = 0;
+
   idle(): boolean {
-    return false;
+    return this.waitAfterFireAllBullet && this.shotRunning;
   }
 
   getCurrentBulletCount(): number {
-    return 0;
+    return this.idle() ? this.bulletsLeft : 0;
   }
 }
 
