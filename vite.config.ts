@@ -11,8 +11,6 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias },
   define: {
     __TEST_HOOKS__: JSON.stringify(mode === "test" || process.env.TEST_HOOKS === "1"),
-    // The fight's debug controls exist only in builds made with the debug flag.
-    __FIGHT_DEBUG__: JSON.stringify(mode === "test" || process.env.FIGHT_DEBUG === "1"),
   },
   build: {
     outDir: "dist",

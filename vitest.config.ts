@@ -8,7 +8,7 @@ const alias = {
 
 export default defineConfig({
   resolve: { alias },
-  define: { __TEST_HOOKS__: "true", __FIGHT_DEBUG__: "true" },
+  define: { __TEST_HOOKS__: "true" },
   test: {
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts", "test/**/*.test.ts", "e2e/**/*.test.ts"],
     environment: "node",

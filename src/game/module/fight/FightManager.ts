@@ -5,7 +5,7 @@ import {
   Component,
   director,
   localStorage,
-  type Node,
+  Node,
   Rect,
   random,
   screen,
@@ -15,7 +15,7 @@ import {
   Vec3,
 } from "@engine/index";
 import { decSkipGuide } from "../guide/GuideDecorator";
-import type { Camera, Label, ProgressBar, Sprite } from "@engine/components/index";
+import { type Camera, type Label, type ProgressBar, Sprite } from "@engine/components/index";
 import { config } from "@game/auto-generated/config";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { Utility } from "../../utils/Utility";
@@ -138,7 +138,8 @@ export class FightManager extends Component {
       this.switchSceneNode.active = false;
       this.switchSceneNode.zIndex = 999;
     }
-    this.isDebug = FightManager.debugBuild && FightManager.channelName().startsWith("test_");
+    // Debug controls act on the test channels, in every build.
+    this.isDebug = FightManager.channelName().startsWith("test_");
     // The transition, the HUD and the full-screen effects draw with the views, above the world.
     const uiLayer = ViewManager.getInstance()?.node;
     if (uiLayer) {
@@ -153,8 +154,6 @@ export class FightManager extends Component {
     if (FightInfo.onRecordWiped) FightInfo.onRecordWiped = null;
   }
 
-  /** Whether this build carries the debug controls (made with the debug flag). */
-  static debugBuild = typeof __FIGHT_DEBUG__ !== "undefined" && __FIGHT_DEBUG__;
   /** The running channel's name (the channel layer installs it). */
   static channelName: () => string = () => SDKManager.current?.getChannelName() ?? "";
 
@@ -580,6 +579,51 @@ export class FightManager extends Component {
         }
       }
       if (this.fightProgress) this.fightProgress.progress = Math.min(1, info.gameTime / len);
+      this.updateProgressMarkers(len);
+    }
+  }
+
+  /** The level's anchor points by rising time, worked out once per level row. */
+  private sortedAnchors(): ReadonlyArray<readonly [number, string | null]> {
+    const row = this.getCurrentLevelInfo();
+    if (row === this.anchorsOf && row !== undefined) return this.anchors;
+    const points = (row?.anchor_points ?? []).map((p): [number, string | null] => {
+      const name = p[1];
+      return [Number(p[0]) || 0, typeof name === "string" && name !== "" ? name : null];
+    });
+    points.sort((x, y) => x[0] - y[0]);
+    this.anchorsOf = row;
+    this.anchors = points;
+    return points;
+  }
+  private anchorsOf: config.MainLevel | config.DailyLevel | undefined = undefined;
+  private anchors: ReadonlyArray<readonly [number, string | null]> = [];
+  /** One marker per anchor point on the fight progress bar, built when their number changes. */
+  readonly progressMarkers: Node[] = [];
+
+  /** Places the anchor markers along the progress bar; builds them anew only when their number differs. */
+  private updateProgressMarkers(len: number): void {
+    const bar = this.fightProgress?.node;
+    if (!bar) return;
+    const points = this.sortedAnchors();
+    const markers = this.progressMarkers;
+    if (markers.length !== points.length) {
+      for (const m of markers) m.destroy();
+      markers.length = 0;
+      for (let i = 0; i < points.length; i++) {
+        const named = points[i][1];
+        const frame = named ?? (i === points.length - 1 ? "monster2" : "monster1");
+        const m = new Node(`anchor_marker_${i}`);
+        const sprite = m.addComponent(Sprite);
+        sprite.spriteFrame = this.mainSpriteAtlas?.getSpriteFrame(frame) ?? null;
+        m.y = named === "monster1" ? 34.3 : named === "monster2" ? 42.8 : 0;
+        bar.addChild(m);
+        markers.push(m);
+      }
+    }
+    const w = bar.width;
+    for (let i = 0; i < markers.length; i++) {
+      markers[i].x = i === markers.length - 1 ? w / 2 : (w * points[i][0]) / len - w / 2;
     }
   }
 
