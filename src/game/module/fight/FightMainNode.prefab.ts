@@ -269,6 +269,8 @@ export function buildFightMainNode(): Node {
   sprite(knob, hud, "joystick_knob");
   stick.panel = panel;
   stick.btn = knob;
+  // The camera keeps the hero above the resting joystick (its top edge, and a little more).
+  mapManager.bottomClearance = H / 2 + panel.y + panel.height / 2 + 10;
   hero.joyStickNode = stickArea;
 
   // HUD.

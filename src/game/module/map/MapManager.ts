@@ -72,6 +72,9 @@ export class MapManager extends Component {
    * Sizes the tile node to the world one screen shows at zoom `z` and gives the camera the range its centre may
    * take: on a bounded axis the view stays on the picture and within the bound, the same distance either way.
    */
+  /** Design px at the bottom of the screen the hero is kept out of (the joystick's resting place); 0 for none. */
+  bottomClearance = 0;
+
   updateMapScale(z: number): void {
     const cfg = this._config;
     const canvas = Utility.canvasSize();
@@ -98,15 +101,19 @@ export class MapManager extends Component {
       }
     }
     if (Number.isFinite(r.height)) {
+      let lo = 0;
+      let hi = 0;
       if (H > vh) {
-        const lo = Math.max(r.y, -(H - vh) / 2);
-        const hi = Math.min(r.y + r.height, (H - vh) / 2);
-        range.y = Math.min(lo, hi);
-        range.height = Math.max(0, hi - lo);
-      } else {
-        range.y = 0;
-        range.height = 0;
+        lo = Math.max(r.y, -(H - vh) / 2);
+        hi = Math.min(r.y + r.height, (H - vh) / 2);
+        lo = Math.min(lo, hi);
       }
+      // At the bottom edge the camera follows on until the hero stands above the band kept for the joystick
+      // (the picture's edge then rises into the screen a little), so the thumb never covers the hero.
+      const clear = r.y + vh / 2 - this.bottomClearance / z;
+      if (this.bottomClearance > 0 && clear < lo) lo = Math.min(clear, hi);
+      range.y = lo;
+      range.height = Math.max(0, hi - lo);
     }
     this.camera.visualRange = range;
   }

@@ -142,13 +142,32 @@ describe("map description and camera range", () => {
     expect(r.x).toBeCloseTo(-581.25, 6);
     expect(r.x + r.width).toBeCloseTo(581.25, 6);
     const vh = canvas.height / z;
-    expect(r.y).toBeCloseTo(-(2100 - vh) / 2, 6);
     expect(r.y + r.height).toBeCloseTo((2100 - vh) / 2, 6);
+    // At the bottom the camera follows on until the hero at the bound's edge (−750) stands above the joystick.
+    expect(mm.bottomClearance).toBe(340);
+    expect(r.y).toBeCloseTo(-750 + vh / 2 - 340 / z, 6);
     const cam = mm.camera!;
     cam.followNode = null;
     cam.pos = { x: 5000, y: 5000 };
     cam.updateCamera();
     expect([cam.x, cam.y]).toEqual([r.x + r.width, r.y + r.height]);
+  });
+
+  it("follows the hero down to a closed map's bottom edge far enough that it stands above the resting joystick", async () => {
+    await load("forest/map_forest_1111");
+    b.stick(-Math.PI / 2);
+    b.run(6);
+    const hero = b.hero.node;
+    expect(hero.y).toBeCloseTo(-750, 6);
+    const cam = mm.camera!;
+    const z = cam.zoomRatio;
+    // the hero's feet in design px above the screen's bottom, and the top of the resting joystick
+    const feet = (hero.y - cam.y) * z + 1280 / 2;
+    const stick = b.joystick.panel!;
+    expect(feet).toBeGreaterThan(1280 / 2 + stick.y + stick.height / 2);
+    b.stick(Math.PI / 2);
+    b.run(6);
+    expect(cam.y).toBeCloseTo(mm.camera!.visualRange!.y + mm.camera!.visualRange!.height, 6);
   });
 
   it("pins the camera at 0 on a bounded axis narrower than the view, and never stops it on an endless map", async () => {

@@ -290,6 +290,30 @@ describe("the level-up screen with offers", () => {
     expect(b.root.isGamePlaying).toBe(true);
   });
 
+  it("a free refresh during the pick's 0.4 s is taken and the picked skill still goes to the skill manager", async () => {
+    b.manager.fightInfo.leftDoubleSkillLevelTime = 0;
+    b.manager.fightInfo.leftRefreshSkillTime = 1;
+    const panel = await open();
+    const picked = panel.cards[0].skillId;
+    const taken: number[] = [];
+    const sm = SkillManager.getInstance();
+    const select = sm.onSkillSelected.bind(sm);
+    sm.onSkillSelected = (id: number) => {
+      taken.push(id);
+      select(id);
+    };
+    onTestFinished(() => {
+      sm.onSkillSelected = select;
+    });
+    panel.onItemClick(0);
+    b.run(0.1);
+    expect(panel.refreshButton?.active).toBe(true);
+    panel.refresh();
+    expect(b.manager.fightInfo.leftRefreshSkillTime).toBe(0);
+    await b.until(() => !view(LevelUpPanel), 120);
+    expect(taken).toEqual([picked]);
+  });
+
   it("runs one ad for a double tap on the ad refresh and drops its completion after a pick", async () => {
     const ad = adOutcome();
     let ads = 0;

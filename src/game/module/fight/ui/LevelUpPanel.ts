@@ -392,21 +392,22 @@ export class LevelUpPanel extends BaseView {
 
   refresh(): void {
     const info = this.info;
-    if (!info || info.leftRefreshSkillTime <= 0 || this.lock || this.committed || this.adPending) return;
+    // A pick under way does not lock the refresh buttons (only the two-level choice hides them).
+    if (!info || info.leftRefreshSkillTime <= 0 || this.isInDoubleSkillMode || this.committed || this.adPending) return;
     info.leftRefreshSkillTime -= 1;
     this.updateView();
   }
 
   adRefresh(): void {
     const info = this.info;
-    if (!info || this.lock || this.committed || this.adPending) return;
+    if (!info || this.committed || this.adPending) return;
     if (info.leftAdRefreshSkillTime <= 0 || this.usedAdRefreshTimeInThisLevel >= this.maxAdRefreshTimeInOneLevel)
       return;
     this.adPending = true;
     this.updateButtons();
     FightAds.request(FightAd.LEVEL_UP_REFRESH).then(
       () => {
-        if (this.gone || this.committed || this.lock) return;
+        if (this.gone || this.committed) return;
         this.adPending = false;
         this.usedAdRefreshTimeInThisLevel += 1;
         info.leftAdRefreshSkillTime -= 1;
