@@ -235,6 +235,32 @@ describe("the game-over dialog", () => {
     expect(info.adReviveTimeInThisFight).toBe(1);
   });
 
+  it.each([
+    ["free and ad", { free: 1, ad: 1, items: 0 }, ["button_free", "button_ad"], false],
+    ["ad and item", { free: 0, ad: 1, items: 5 }, ["button_ad", "button_item"], false],
+    ["item alone", { free: 0, ad: 0, items: 5 }, ["button_item"], true],
+    ["nothing", { free: 0, ad: 0, items: 0 }, [], true],
+  ])("lays the shown revives (%s) apart, the quit button only beside at most one", async (_, left, shown, quit) => {
+    login({ 19: left.items });
+    const info = b.manager.fightInfo;
+    info.freeReviveTimeInThisFight = left.free;
+    info.adReviveTimeInThisFight = left.ad;
+    const panel = await die();
+    const buttons = [
+      panel.freeReviveButton!,
+      panel.addReviveButton!,
+      panel.itemReviveButton!,
+      panel.diamondReviveButton!,
+    ].filter((n) => n.active);
+    expect(buttons.map((n) => n.name)).toEqual(shown);
+    expect(panel.quitButton?.active).toBe(quit);
+    const boxes = [...buttons, ...(quit ? [panel.quitButton!] : [])].map((n) => n.getBoundingBoxToWorld());
+    const overlap = (a: (typeof boxes)[0], c: (typeof boxes)[0]) =>
+      a.x < c.x + c.width && c.x < a.x + a.width && a.y < c.y + c.height && c.y < a.y + a.height;
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++) expect(overlap(boxes[i], boxes[j])).toBe(false);
+  });
+
   it("giving up stops the clock at once and opens the result of a loss", async () => {
     calls.on("Dungeon_FinishDungeon", () => report as never);
     const panel = await die();

@@ -17,6 +17,9 @@ import { closeScreen, holdFight } from "./fightPause";
 
 const DIAMOND = 2;
 const REVIVE_BUFF = 40008;
+/** Where the first shown revive button sits and how far below it each next one goes. */
+const REVIVE_TOP_Y = 80;
+const REVIVE_STEP_Y = 130;
 
 export function constInt(key: string, fallback = 0): number {
   const n = Number.parseInt(config.c_const?.[key]?.value ?? "", 10);
@@ -126,6 +129,17 @@ export class GameOverPanel extends BaseView {
       }
     }
     show(this.quitButton, shown <= 1);
+    this.layOutRevives();
+  }
+
+  /** The shown revive buttons one under another from the top slot, so no two of them share a place. */
+  private layOutRevives(): void {
+    let slot = 0;
+    for (const n of [this.freeReviveButton, this.addReviveButton, this.itemReviveButton, this.diamondReviveButton]) {
+      if (!n?.active) continue;
+      n.y = REVIVE_TOP_Y - REVIVE_STEP_Y * slot;
+      slot++;
+    }
   }
 
   freeRevive(): void {
