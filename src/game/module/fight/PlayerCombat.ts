@@ -67,9 +67,9 @@ export interface ContactMonster {
 /** The monster behind a grid entry, when it is one that can touch the hero. */
 export type ContactMonsterOf = (m: GridMonster) => ContactMonster | null;
 
-/** Whether a grid entry touches: it has a state and a contact damage (monsters and their stand-ins do). */
+/** Whether a grid entry touches: it has a contact damage (monsters and their stand-ins do). */
 export function isContactMonster(m: GridMonster): m is GridMonster & ContactMonster {
-  return "getDamage" in m && typeof m.getDamage === "function" && "state" in m;
+  return "getDamage" in m && typeof m.getDamage === "function";
 }
 
 const START_ATTRS: ReadonlyArray<readonly [number, string, boolean]> = [

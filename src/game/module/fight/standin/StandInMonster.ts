@@ -24,9 +24,6 @@ export class StandInMonster extends Component implements GridMonster {
     return this.data?.speed ?? 0;
   }
 
-  /** Alive (0) while on the field: stand-ins die at once. */
-  readonly state = 0;
-
   /** Contact damage: the entity's attack. */
   getDamage(): number {
     return this.entity?.attack ?? 0;
