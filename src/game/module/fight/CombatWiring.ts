@@ -122,13 +122,13 @@ const grid: MonsterGrid = {
 export function attackerBuffOf(attacker: EntityLike): BuffComponent | null {
   if (!(attacker instanceof EntityComponent)) return null;
   let node: Node | null = attacker.node;
-  for (let depth = 0; node && node.isValid && depth < 32; depth++) {
+  for (let depth = 0; node?.isValid && depth < 32; depth++) {
     const own = node.getComponent(BuffComponent);
     if (own) return own;
     const bullet: BulletComponent | null = node.getComponent(BulletComponent);
     if (!bullet) return null;
     const emitter: BulletEmitter | null = bullet.emitter;
-    if (!emitter || !emitter.isValid) return null;
+    if (!emitter?.isValid) return null;
     node = emitter.node;
   }
   return null;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { config } from "../../auto-generated/config";
 import { BulletEmitter } from "../bullet/BulletEmitter";
-import { PlayerController } from "./PlayerController";
+import type { PlayerController } from "./PlayerController";
 import type { StandInEmitter } from "./standin/StandInSkills";
 
 let b: BattleDriver | null = null;

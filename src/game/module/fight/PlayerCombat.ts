@@ -237,7 +237,7 @@ export class PlayerCombat {
     const near = fightLinks.grid.getMonstersOnPosition(node.x, node.y, SENSOR_RADIUS, contacts);
     for (let i = 0; i < near.length; i++) {
       const m = this.contactMonsterOf(near[i]);
-      if (!m || !m.entity) continue;
+      if (!m?.entity) continue;
       if (this.onHit(m.entity, m.getDamage(), HitType.CONTACT)) break;
     }
   }

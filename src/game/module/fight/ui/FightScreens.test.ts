@@ -21,7 +21,6 @@ import { LuckyTrainPanel } from "./LuckyTrainPanel";
 import { QuitConfirmPanel } from "./FightSmallPanels";
 import { AudioManager } from "@game/module/audio/AudioManager";
 import { SkillManager } from "@game/module/skill/SkillManager";
-import { config } from "@game/auto-generated/config";
 import { PurchaseDeps } from "@game/module/main/ui/ShopPurchasement";
 import { FightPrivilegePanel } from "./FightPrivilege";
 import { AttrType } from "@game/module/skill/SkillEnums";
