@@ -69,4 +69,19 @@ describe.skipIf(skipBrowserTests)("the hero's bullets on the map in Chromium", (
     expect(state.hits).toBeGreaterThan(10);
     expect(problems).toEqual([]);
   }, 60_000);
+
+  it("a wandering star dashes at a monster, then circles, and dashes again (screenshots kept)", async () => {
+    // The other kinds stop and their bullets run out, so the star's trail shows alone.
+    await page.evaluate(() => window.__bulletPage!.wanderOnly());
+    await page.waitForFunction(() => window.__bulletPage!.live() === 1, undefined, { timeout: 20_000 });
+    // A dash, then the circle after it, then a dash again: each state caught on a frame and shown.
+    await page.waitForFunction(() => window.__bulletPage!.wander().includes(1), undefined, { timeout: 20_000 });
+    await page.screenshot({ path: join(screenshotDir, "bullets-wander-dash.png") });
+    await page.waitForFunction(() => window.__bulletPage!.wander().includes(2), undefined, { timeout: 20_000 });
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(screenshotDir, "bullets-wander-circle.png") });
+    await page.waitForFunction(() => window.__bulletPage!.wander().includes(1), undefined, { timeout: 20_000 });
+    expect(await page.evaluate(() => window.__bulletPage!.tracks().WANDER)).toBe(1);
+    expect(problems).toEqual([]);
+  }, 60_000);
 });

@@ -1,12 +1,14 @@
 // A fight on the first chapter's map with the hero firing one emitter of each bullet kind (straight, stopping fan,
-// orbit, lob, aura and flame) at a ring of walking monsters, on the real renderer. Browser tests read
-// window.__bulletPage and keep screenshots.
+// orbit, lob, aura, flame and a wandering star of this page's own rows) at a ring of walking monsters, on the real
+// renderer. Browser tests read window.__bulletPage and keep screenshots.
 import { assetManager, bindPointerInput, director, Node, Scene, screen, setBaseUrl } from "@engine/index";
 import { installPixiRenderer } from "@engine/render/pixi/index";
 import { installTestHook } from "@engine/render/testHook";
 import { ConfigLoader } from "@game/ConfigLoader";
 import { BulletEmitter } from "@game/module/bullet/BulletEmitter";
 import { BulletManager } from "@game/module/bullet/BulletManager";
+import { BulletTrackWander } from "@game/module/bullet/track/BulletTrackWander";
+import { config } from "@game/auto-generated/config";
 import { FightMain } from "@game/module/fight/FightMain";
 import { FIGHT_MAIN_NODE } from "@game/module/fight/FightMainNode.prefab";
 import { FightManager } from "@game/module/fight/FightManager";
@@ -29,10 +31,49 @@ declare global {
   }
 }
 
-const TRACK_NAMES: Record<number, string> = { 0: "NONE", 1: "LINE", 2: "CIRCULAR", 4: "BEZIER", 9: "LINE2" };
+const TRACK_NAMES: Record<number, string> = {
+  0: "NONE",
+  1: "LINE",
+  2: "CIRCULAR",
+  4: "BEZIER",
+  6: "WANDER",
+  9: "LINE2",
+};
+/** The wandering star: no design row wanders, so this page adds its own rows (a shuriken with a long trail). */
+const WANDER_ID = 9009901;
+const WANDER_ROW = 9901;
+
+function addWanderRows(): void {
+  type Table = Record<number, Record<string, unknown>>;
+  const t = config as unknown as Record<string, Table>;
+  t.c_bullet[WANDER_ID] = {
+    ...t.c_bullet[9001001],
+    id: WANDER_ID,
+    damage_count_limit: -1,
+    damage_interval: 400,
+    max_duration: -1,
+    speed: 500,
+    tail_params: [1.6, 2, 10],
+    search_cfg_id: WANDER_ROW,
+    track_cfg_id: WANDER_ROW,
+    angle_cfg_id: WANDER_ROW,
+  };
+  t.c_bullet_search[WANDER_ROW] = { ...t.c_bullet_search[1], id: WANDER_ROW, follow_target: true };
+  t.c_bullet_track[WANDER_ROW] = {
+    ...t.c_bullet_track[1],
+    id: WANDER_ROW,
+    type: 6,
+    radius_range: [90],
+    angular_speed: 200,
+  };
+  t.c_bullet_angle[WANDER_ROW] = { ...t.c_bullet_angle[2], id: WANDER_ROW, type: 3, angular_speed: 0 };
+}
 let monsters: StandInMonsterManager | null = null;
 const monsterFrame = makeArtAtlas(fightArt).getSpriteFrame("monster_slime");
 let hits = 0;
+/** The hero's emitters other than the wandering star's, and the monsters of the ring. */
+const others: BulletEmitter[] = [];
+const ring: StandInMonster[] = [];
 
 /** One emitter per bullet kind on the hero, each on its own cooldown. */
 function arm(hero: Node): void {
@@ -44,6 +85,7 @@ function arm(hero: Node): void {
     e.damageRate = 100;
     e.bulletIds = ids;
     e.activate();
+    if (ids[0] !== WANDER_ID) others.push(e);
   };
   fire([9001001, 9001001], 500, 120);
   fire([9001002, 9001003, 9001003, 9001003, 9001003], 1400, 0, 200);
@@ -51,6 +93,7 @@ function arm(hero: Node): void {
   fire([9001004, 9001004], 1200, 250, 400);
   fire([10171003], 0);
   fire([9001005], 2500, 0, 900);
+  fire([WANDER_ID], 0, 0, 300);
 }
 
 /** Monsters on a ring round the hero that walk in; they take the bullets' hits and are put back when they run out. */
@@ -63,6 +106,7 @@ function spawnRing(cx: number, cy: number): void {
       onBulletHit?: (b: unknown, out: number[]) => boolean;
     };
     m.entity!.health = 400;
+    ring.push(m);
     // The stand-in monsters draw nothing of their own: give each a placeholder body.
     if (!m.node.getChildByName("body")) {
       const body = new Node("body");
@@ -102,6 +146,21 @@ const bulletPage = {
     for (const b of BulletManager.instance.live) if (b.node.visible && b.lifeCycleStatus === 1) out.push(b.id);
     return out;
   },
+  /** Leaves the wandering star alone on the field: the other emitters stop, their bullets go, the monsters stay. */
+  wanderOnly(): void {
+    for (const e of others) e.inactivate();
+    for (const b of BulletManager.instance.live.slice()) if (b.id !== WANDER_ID) b.forceRecyle();
+    for (const m of ring) if (m.entity) m.entity.health = 1e9;
+  },
+  /** States of the wandering bullets in the air (0 INIT, 1 LINE, 2 CIRCULAR, 3 PENDING_LINE). */
+  wander(): number[] {
+    const out: number[] = [];
+    for (const b of BulletManager.instance.live) {
+      const w = b.node.getComponent(BulletTrackWander);
+      if (w && b.lifeCycleStatus === 1) out.push(w.state);
+    }
+    return out;
+  },
   live(): number {
     return BulletManager.instance.count;
   },
@@ -122,6 +181,7 @@ async function main(): Promise<void> {
   registerArtTextures(renderer.textures);
   bindPointerInput(renderer.canvas);
   await ConfigLoader.load("config");
+  addWanderRows();
   const fight = await assetManager.loadBundleAsync("fight");
   ResourceManager.onBundleOk(RES.FIGHT, fight as never);
 
