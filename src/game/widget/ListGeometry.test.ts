@@ -73,18 +73,15 @@ describe("list geometry", () => {
     );
   });
 
-  it("keeps the window inside the list", () => {
+  it("finds the first window row and the last row a window may start at", () => {
     const g = geometry({}); // 450 visible, pitch 100: 6 cells per window
     expect(g.maxNum).toBe(6);
     // distance 0..: plain floor
-    expect(g.firstIndex(250, 1000)).toBe(2);
-    // a jump to the very end still starts the window where it covers the last rows
-    const end = g.needSizeFor(1000) - g.visibleSize;
-    expect(g.firstIndex(end, 1000)).toBe(994);
-    expect(g.firstIndex(end + 500, 1000)).toBe(994);
-    // a list shorter than the window never moves it; dragging past the start is row 0
-    expect(g.firstIndex(300, 4)).toBe(0);
-    expect(g.firstIndex(-80, 1000)).toBe(0);
+    expect(g.rawFirstIndex(250)).toBe(2);
+    expect(g.rawFirstIndex(99_549)).toBe(995);
+    // the window that still ends on the last row
+    expect(g.maxFirstIndex(1000)).toBe(994);
+    expect(g.maxFirstIndex(4)).toBe(0);
     // horizontal snap: half a pitch before the first step
     const snap = geometry({ direction: ListDirection.HORIZONTAL, snapMode: true, xPadding: 20 });
     expect(snap.rawFirstIndex(59)).toBe(0);

@@ -133,7 +133,7 @@ export class ListGeometry {
     return count * this.itemWidth;
   }
 
-  /** First window row for a scroll distance from the start, before clamping. */
+  /** First window row for a scroll distance from the start. */
   rawFirstIndex(distance: number): number {
     const o = this.o;
     if (this.vertical) {
@@ -150,12 +150,6 @@ export class ListGeometry {
   /** The last row a window may start at so that it still ends on the last row of the list. */
   maxFirstIndex(count: number): number {
     return Math.max(0, this.rowsFor(count) - this.windowRows);
-  }
-
-  /** First window row, kept inside the list so that a jump to the end or a shrunken list still draws cells. */
-  firstIndex(distance: number, count: number): number {
-    const i = this.rawFirstIndex(Math.max(0, distance));
-    return Math.min(Math.max(0, i), this.maxFirstIndex(count));
   }
 
   /** First data index of a window starting at row `row`. */

@@ -107,6 +107,28 @@ describe("ListView", () => {
     expect(shownIndexes(list)).toEqual([994, 995, 996, 997, 998, 999]);
   });
 
+  it("runs no pass at the very end of the content: the window stays as the last pass left it", () => {
+    const { list, scroll } = makeList();
+    list.setDataList(range(1000));
+    // content 100000, visible 450: the end is at 99550
+    scroll.scrollToOffset({ x: 0, y: 99_549 }, 0);
+    expect(shownIndexes(list)).toEqual([995, 996, 997, 998, 999]);
+    const fills = Cell.fills;
+    scroll.scrollToOffset({ x: 0, y: 99_550 }, 0);
+    expect([list.minIndex, Cell.fills]).toEqual([995, fills]);
+    expect(shownIndexes(list)).toEqual([995, 996, 997, 998, 999]);
+  });
+
+  it("runs no pass while the list is dragged past its start", () => {
+    const { list, scroll } = makeList();
+    list.setDataList(range(1000));
+    scroll.scrollToOffset({ x: 0, y: 250 }, 0);
+    const fills = Cell.fills;
+    (list as unknown as { curOffset: number }).curOffset = -40;
+    (list as unknown as { tryReclycle(): void }).tryReclycle();
+    expect([list.minIndex, Cell.fills]).toEqual([2, fills]);
+  });
+
   it("clamps the window and the offset when a shorter list replaces a scrolled one", () => {
     const { list, scroll } = makeList();
     list.setDataList(range(1000));

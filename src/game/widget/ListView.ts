@@ -236,7 +236,19 @@ export class ListView extends Component {
     const count = this.dataList.length;
     if (this.maxNum === 0) return;
     const g = this.geometry;
-    const i = g.firstIndex(this.curOffset, count);
+    const d = this.curOffset;
+    // no pass while dragged past the start, nor at the end of the content
+    if (d < 0) return;
+    let i: number;
+    if (d + this.visibleSize >= this.needSize) {
+      // The window a drag left there already holds the last row. After a jump straight to the end it may not: it
+      // then moves onto the last rows, or the end would show no cell.
+      const lastRow = g.rowsFor(count) - 1;
+      if (lastRow < 0 || (this.minIndex <= lastRow && lastRow < this.minIndex + g.windowRows)) return;
+      i = g.maxFirstIndex(count);
+    } else {
+      i = g.rawFirstIndex(d);
+    }
     if (i === this.minIndex) return;
     const cols = g.columns;
     const first = i * cols;
