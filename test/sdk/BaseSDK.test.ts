@@ -10,6 +10,7 @@ import { DepsPatch } from "./harness";
 import { rowOnServer } from "./server";
 
 const NOW = Math.floor(Date.now() / 1000);
+const EDGE = NOW + 7200;
 const NOTICES = [
   { id: 5, sort: 2, ch: [0], st: 0, et: NOW + 86400, t: "B by id 5", s: 2, body: "<color=#ff0000>five</color>" },
   { id: 3, sort: 2, ch: [1], st: 0, et: NOW + 86400, t: "B by id 3", s: 0, body: "three" },
@@ -17,6 +18,9 @@ const NOTICES = [
   { id: 4, sort: 0, ch: [0], st: NOW + 3600, et: NOW + 86400, t: "not yet", s: 0, body: "later" },
   { id: 6, sort: 0, ch: [0], st: 0, et: NOW - 1, t: "over", s: 0, body: "gone" },
   { id: 7, sort: 0, ch: [101], st: 0, et: NOW + 86400, t: "wechat only", s: 0, body: "wx" },
+  // the window's two edges at a second in the future
+  { id: 10, sort: 0, ch: [0], st: EDGE, et: EDGE + 60, t: "from this second", s: 0, body: "ten" },
+  { id: 11, sort: 0, ch: [0], st: EDGE - 60, et: EDGE, t: "until this second", s: 0, body: "eleven" },
 ];
 
 describe("channel base against the local server", () => {
@@ -56,6 +60,19 @@ describe("channel base against the local server", () => {
     expect(list[0]!.md5).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  it("a notice is shown from its st on and no longer at its et", async () => {
+    const sdk = make();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(EDGE * 1000);
+      const ids = (await sdk.getNotices()).map((n) => n.id);
+      expect(ids).toContain(10);
+      expect(ids).not.toContain(11);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("notice bodies come from beside the list and are cached by id and md5", async () => {
     const sdk = make();
     const [first] = (await sdk.getNotices()).filter((n) => n.id === 5);
@@ -78,14 +95,19 @@ describe("channel base against the local server", () => {
     spy.mockRestore();
   });
 
-  it("a body the server does not have (404) is not cached and rejects", async () => {
+  it("a body is the answer's text whatever its status, cached like any other", async () => {
     const sdk = make();
-    await expect(sdk.loadNotice({ id: 5, md5: "00" } as never)).rejects.toThrow("404");
+    const spy = vi.spyOn(globalThis, "fetch");
+    const text = await sdk.loadNotice({ id: 5, md5: "00" } as never);
+    expect(await sdk.loadNotice({ id: 5, md5: "00" } as never)).toBe(text);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(((await spy.mock.results[0]!.value) as Response).status).toBe(404);
+    spy.mockRestore();
   });
 
-  it("a list address that answers 404 rejects; an empty address gives no notices", async () => {
+  it("a list address whose answer is no JSON rejects; an empty address gives no notices", async () => {
     await expect(make({ placard_url: `${server.origin}/notice/nowhere/placard_list` }).getNotices()).rejects.toThrow(
-      "404",
+      SyntaxError,
     );
     deps.restore();
     deps = new DepsPatch();
@@ -108,18 +130,27 @@ describe("channel base against the local server", () => {
     expect(urls[0]).toMatch(/\/track\?id=1&ch=1&time=\d+$/);
   });
 
-  it("a track the server does not accept (non-2xx) is not marked and is sent again next time", async () => {
+  it("any answer of the track marks it reported, also a non-2xx one", async () => {
     const sdk = make({ track_url: `${server.origin}/track-missing` });
     const spy = vi.spyOn(globalThis, "fetch");
     sdk.uploadStatistic(SDKStatisticType.ENTER_GAME);
-    await vi.waitFor(async () => {
-      expect(spy).toHaveBeenCalledTimes(1);
-      await spy.mock.results[0]!.value;
-    });
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(localStorage.getItem("$sdk_track_4")).toBe("1"));
+    expect(((await spy.mock.results[0]!.value) as Response).status).toBe(404);
+    sdk.uploadStatistic(SDKStatisticType.ENTER_GAME);
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+  });
+
+  it("a track request that fails marks nothing and is sent again at the next report", async () => {
+    const sdk = make({ track_url: "http://127.0.0.1:1/track" });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const spy = vi.spyOn(globalThis, "fetch");
+    sdk.uploadStatistic(SDKStatisticType.ENTER_GAME);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
     expect(localStorage.getItem("$sdk_track_4")).toBeNull();
     sdk.uploadStatistic(SDKStatisticType.ENTER_GAME);
     expect(spy).toHaveBeenCalledTimes(2);
     spy.mockRestore();
+    warn.mockRestore();
   });
 });

@@ -34,10 +34,6 @@ async function httpGet(url: string): Promise<GetResult> {
   return { status: res.status, text: await res.text() };
 }
 
-function isOk(status: number): boolean {
-  return status >= 200 && status < 300;
-}
-
 /**
  * The part of every channel that is the same on every host: channel row, HTTP service, game login with the login
  * token, token refresh, statistics track, notices and release tags.
@@ -245,8 +241,8 @@ export abstract class BaseSDK {
     httpGet(url).then(
       (res) => {
         console.log(`track上报返回: id = ${id}, status = ${res.status}`);
-        // Only an accepted report counts; anything else is tried again at the next report of that type.
-        if (isOk(res.status)) SDKDeps.storageSetRaw(key, "1");
+        // any answer counts as reported; only a failed request is tried again at the next report of that type
+        SDKDeps.storageSetRaw(key, "1");
       },
       (err) => console.warn("track上报失败", id, err),
     );
@@ -257,8 +253,8 @@ export abstract class BaseSDK {
   async getNotices(): Promise<NoticeEntry[]> {
     const url = this._channelConfig.placard_url;
     if (!url) return [];
+    // whatever the status, the answer's text is the list
     const res = await httpGet(url);
-    if (!isOk(res.status)) throw new Error(`notice list status ${res.status}`);
     const parsed: unknown = JSON.parse(res.text);
     if (parsed === null) return [];
     if (!Array.isArray(parsed)) throw new Error("notice list is not a list");
@@ -281,7 +277,6 @@ export abstract class BaseSDK {
     if (cached) return cached;
     const url = `${this._channelConfig.placard_url.replace("placard_list", "placard")}/${key}`;
     const res = await httpGet(url);
-    if (!isOk(res.status)) throw new Error(`notice body status ${res.status}`);
     this._noticeCache.set(key, res.text);
     return res.text;
   }
