@@ -26,7 +26,21 @@ describe("formatPrice", () => {
     expect(progressText(0, 2990)).toBe("2990");
   });
 
-  it("keeps the resource short forms", () => {
-    expect(NumFormatUtil.formatResourcesNum(10001)).toBe("10.0K");
+  it.each([
+    // the limits are "above", not "at least"
+    [0, "0"],
+    [9_999, "9999"],
+    [10_000, "10000"],
+    [10_001, "10.0K"],
+    [15_500, "15.5K"],
+    [99_999, "100.0K"],
+    [10_000_000, "10000.0K"],
+    [10_000_001, "10.0M"],
+    [12_345_678, "12.3M"],
+    [10_000_000_000, "10000.0M"],
+    [10_000_000_001, "10.0B"],
+    [25_550_000_000, "25.6B"],
+  ])("resource amount %i reads %s", (amount, text) => {
+    expect(NumFormatUtil.formatResourcesNum(amount)).toBe(text);
   });
 });

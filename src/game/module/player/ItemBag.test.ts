@@ -43,6 +43,14 @@ describe("ItemBag", () => {
       ]),
     ).toBe(true);
     expect(bag.isAffordable([[4, 1001, 1]])).toBe(false);
+    // equipment is never affordable, even when its id names an item held in plenty (gold is item 1)
+    expect(bag.isAffordable([[4, 1, 1]])).toBe(false);
+    expect(
+      bag.isAffordable([
+        [1, 1, 1],
+        [4, 21, 1],
+      ]),
+    ).toBe(false);
     bag.deleteItem(21);
     expect(bag.getItemNumById(21)).toBe(0);
   });
