@@ -79,16 +79,14 @@ describe("wechat channel against the fake mini-game host", () => {
   });
 
   it.each([
-    { status: 1, resolves: true },
-    { status: 0, resolves: false },
-    { status: 2, resolves: false },
-  ])("pay with platform status $status resolves: $resolves", async ({ status, resolves }) => {
+    { status: 1, data: { ok: 1 } },
+    { status: 0, data: { errMsg: "cancelled" } },
+    { status: 2, data: { errMsg: "failed" } },
+  ])("pay with platform status $status resolves with its data", async ({ status, data }) => {
     const sdk = await start();
     fake.payStatus = status;
-    fake.payData = status === 1 ? { ok: 1 } : { errMsg: "cancelled" };
-    const result = sdk.pay(ORDER, MONEY);
-    if (resolves) await expect(result).resolves.toEqual({ ok: 1 });
-    else await expect(result).rejects.toThrow("cancelled");
+    fake.payData = data;
+    await expect(sdk.pay(ORDER, MONEY)).resolves.toEqual(data);
     expect(fake.callsOf("pay")[0]![0]).toEqual({
       cpOrder: "ord-1",
       serverId: "2",

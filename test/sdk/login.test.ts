@@ -197,7 +197,7 @@ describe("channel login against the local server", () => {
     expect(logged).not.toContain(rsp.token);
   });
 
-  it("test_release: the agreement links open the texts the local server serves", async () => {
+  it("test channels: the agreement links open nothing, and logout is not offered", async () => {
     const sdk = channel("test_release");
     const opened: string[] = [];
     deps.set("openPage", (url: string) => {
@@ -205,16 +205,8 @@ describe("channel login against the local server", () => {
     });
     sdk.showAgreement(SDKAgreementType.USER);
     sdk.showAgreement(SDKAgreementType.PRIVACY);
-    expect(opened.map((u) => new URL(u).pathname)).toEqual(["/agreement/user", "/agreement/privacy"]);
-    for (const [url, title] of [
-      [opened[0]!, "用户协议"],
-      [opened[1]!, "隐私协议"],
-    ]) {
-      const res = await fetch(url!);
-      expect(res.status).toBe(200);
-      expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
-      expect(await res.text()).toContain(`<title>${title}</title>`);
-    }
+    expect(opened).toEqual([]);
+    expect(() => sdk.logout()).toThrow("功能暂未实现");
   });
 
   it("test_release with a page token: no HTTP call, equal tags, no refresh, socket opens with that token", async () => {

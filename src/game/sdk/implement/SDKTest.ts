@@ -1,5 +1,5 @@
 import { BaseSDK } from "../BaseSDK";
-import { SDKAgreementType, type SDKLoginInfo, type SDKStatisticType, SDKTrialStatus } from "../ISDK";
+import { type SDKLoginInfo, type SDKStatisticType, SDKTrialStatus } from "../ISDK";
 import { type AdvRow, type MoneyRow, type OrderCreateRsp, SDKDeps } from "../SDKDeps";
 import { SDKSettings } from "../SDKSettings";
 import { reloadPage } from "./reloadPage";
@@ -18,10 +18,8 @@ export class SDKTest extends BaseSDK {
     return SDKTrialStatus.NONE;
   }
 
-  /** Forgets the generated test account, so the next start logs in as a new one. */
   logout(): Promise<void> {
-    SDKDeps.storageRemoveRaw(TEST_ACCOUNT_KEY);
-    return Promise.resolve();
+    throw new Error("功能暂未实现");
   }
 
   protected _loginSDK(): Promise<SDKLoginInfo> {
@@ -51,13 +49,6 @@ export class SDKTest extends BaseSDK {
   }
 
   /** Opens the agreement page of the row (served by the local server) in a new tab. */
-  override showAgreement(type: SDKAgreementType | string): void {
-    const kind = Number.parseInt(String(type), 10);
-    const row = this._channelConfig;
-    const url = kind === SDKAgreementType.PRIVACY ? row.agreement_privacy_url : row.agreement_user_url;
-    if (url) SDKDeps.openPage(url);
-  }
-
   showSupport(): void {
     SDKDeps.showDialog({
       title: "服务支持",

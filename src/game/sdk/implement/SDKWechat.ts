@@ -127,7 +127,7 @@ export class SDKWechat extends BaseSDK {
     });
   }
 
-  /** Resolves only when the platform reports a completed payment; a cancel or failure rejects. */
+  /** Resolves when the platform's payment flow ends, whatever its status; it never rejects. */
   pay(order: OrderCreateRsp, money: MoneyRow): Promise<unknown> {
     const row = this._channelConfig;
     const player = SDKDeps.player();
@@ -143,11 +143,11 @@ export class SDKWechat extends BaseSDK {
       notifyUrl: String(row.pay_notify_url),
       price: order.pay_money,
     };
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
+      // the payment flow ended, whatever its status: the goods, if any, come with the delivery push
       this.sdk.pay(params, (status, data) => {
         console.log("pay callback ", status, data);
-        if (status === TGL_OK) resolve(data);
-        else reject(new Error(errText(data, "pay failed")));
+        resolve(data);
       });
     });
   }
