@@ -30,6 +30,7 @@ import { GiftCodes } from "./storage/GiftCodes.ts";
 import { Mails } from "./storage/Mails.ts";
 import { Orders } from "./storage/Orders.ts";
 import { Players } from "./storage/Players.ts";
+import { RecordDamaged } from "./storage/RecordCheck.ts";
 import { WriteBatch } from "./storage/WriteBatch.ts";
 
 export interface ServerDeps {
@@ -147,7 +148,8 @@ export class GameServer {
       (req, res) => {
         commitBeforeAnswer(res, () => this.transactions.flush());
         this.router.onRequest(req, res).catch((err) => {
-          log(`http ${req.method} ${pathname(req)} failed: ${(err as Error)?.stack ?? err}`);
+          const detail = err instanceof RecordDamaged ? err.message : ((err as Error)?.stack ?? err);
+          log(`http ${req.method} ${pathname(req)} failed: ${detail}`);
           if (!res.headersSent) send(res, 500, String(Code.INTERNAL));
           else res.destroy();
         });
@@ -163,7 +165,7 @@ export class GameServer {
   }
 
   listen(): Promise<number> {
-    this.checkpoints = new Checkpointer(this.deps.db.name, 1000, this.deps.log);
+    this.checkpoints = new Checkpointer(this.deps.db, 1000, this.deps.log);
     this.purgeTimer = setInterval(() => this.accounts.purgeExpired(this.deps.clock.now()), 3600 * 1000);
     this.purgeTimer.unref();
     return new Promise((resolve, reject) => {
@@ -185,7 +187,7 @@ export class GameServer {
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
     this.http.closeIdleConnections();
     await new Promise<void>((resolve) => this.http.close(() => resolve()));
-    await this.checkpoints?.stop();
+    this.checkpoints?.stop();
   }
 
   /** Grants a paid order's goods once and pushes `Shop_OrderDeliverSC` to the player when online. */

@@ -2,6 +2,7 @@
 // message id and a protobuf body. Replies carry the call's id; refusals are error frames
 // (00 00, the call's id, a decimal c_notice code); a bad frame gets an error frame and the socket stays.
 import type { WebSocket } from "ws";
+import { RecordDamaged } from "../storage/RecordCheck.ts";
 import { Code, Refusal } from "./codes.ts";
 import { LOST_REPLY_KEEP_MS, LostReplies } from "./LostReplies.ts";
 
@@ -410,7 +411,11 @@ export class SessionRegistry {
         });
       session.send(answer);
     } else if (err instanceof Refusal) session.send(errorFrame(id, String(err.code)));
-    else {
+    else if (err instanceof RecordDamaged) {
+      // one player's stored record is unusable: that player is refused, in one line, and everyone else plays on
+      this.options.log(`player ${session.playerId}: ${name} refused: ${err.message}`);
+      session.send(errorFrame(id, String(Code.RECORD_DAMAGED)));
+    } else {
       this.options.log(`player ${session.playerId}: ${name} failed: ${(err as Error)?.stack ?? err}`);
       session.send(errorFrame(id, String(Code.INTERNAL)));
     }

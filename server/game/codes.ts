@@ -49,6 +49,8 @@ export const Code = {
   LOCKED: 943,
   /** A mail whose expiry has passed: it can be neither read nor claimed. */
   MAIL_EXPIRED: 960,
+  /** The player's stored record is damaged and cannot be used until it is repaired. */
+  RECORD_DAMAGED: 970,
 } as const;
 
 export type CodeValue = (typeof Code)[keyof typeof Code];

@@ -1,30 +1,51 @@
-// Checkpoints of the server database off the event loop: a worker thread with a connection of its own runs a
-// passive checkpoint every interval (the server's connection has automatic checkpoints turned off).
-import { Worker } from "node:worker_threads";
+// Checkpoints of the server database: the write-ahead log is moved into the database file and truncated every
+// interval when something was written, so under sustained saves it stays bounded (SQLite's own checkpoint at
+// 4,096 pages bounds it between two of these). The connection holds the file alone, so they run on it, between
+// batches, never inside one.
+import { statSync } from "node:fs";
+import type { Db } from "./Database.ts";
 
 export class Checkpointer {
-  private readonly worker: Worker;
-  private stopped: Promise<void> | null = null;
-  /** Frames of the write-ahead log at the last checkpoint, and how many of them were copied. */
-  last = { log: 0, checkpointed: 0 };
+  private readonly timer: ReturnType<typeof setInterval>;
+  private readonly walFile: string;
+  /** Largest size of the log file seen before a checkpoint, in bytes. */
+  largestWalBytes = 0;
 
-  constructor(file: string, intervalMs = 1000, log: (line: string) => void = () => {}) {
-    this.worker = new Worker(new URL("./checkpointWorker.mjs", import.meta.url), { workerData: { file, intervalMs } });
-    this.worker.on("message", (m: { log?: number; checkpointed?: number; error?: string }) => {
-      if (m.error) log(`checkpoint failed: ${m.error}`);
-      else this.last = { log: m.log ?? 0, checkpointed: m.checkpointed ?? 0 };
-    });
-    this.worker.on("error", (err) => log(`checkpoint worker failed: ${err.message}`));
-    this.worker.unref();
+  constructor(
+    private readonly db: Db,
+    intervalMs = 1000,
+    private readonly log: (line: string) => void = () => {},
+  ) {
+    this.walFile = `${db.name}-wal`;
+    this.timer = setInterval(() => this.checkpoint(), intervalMs);
+    this.timer.unref();
   }
 
-  /** Runs one more checkpoint and ends the worker. */
-  stop(): Promise<void> {
-    this.stopped ??= new Promise<void>((ok) => {
-      this.worker.once("exit", () => ok());
-      this.worker.postMessage("stop");
-      setTimeout(() => void this.worker.terminate(), 2000).unref();
-    });
-    return this.stopped;
+  /** Size of the log file now (0 when there is none). */
+  walBytes(): number {
+    try {
+      return statSync(this.walFile).size;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Moves the log into the file and truncates it, unless a batch is open (its commit comes first). */
+  checkpoint(): void {
+    if (!this.db.open || this.db.inTransaction) return;
+    const size = this.walBytes();
+    if (size === 0) return;
+    this.largestWalBytes = Math.max(this.largestWalBytes, size);
+    try {
+      this.db.pragma("wal_checkpoint(TRUNCATE)");
+    } catch (err) {
+      this.log(`checkpoint failed: ${(err as Error).message}`);
+    }
+  }
+
+  /** Runs one more checkpoint and stops. */
+  stop(): void {
+    clearInterval(this.timer);
+    this.checkpoint();
   }
 }

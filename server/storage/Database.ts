@@ -96,10 +96,10 @@ const MIGRATIONS: readonly string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** The data folder is held by another server process. */
+/** The database is held by another server process or program. */
 export class DataDirInUse extends Error {}
 
-/** The database file failed its integrity check. */
+/** The database file cannot be used: damaged, not a database, or failing its integrity check. */
 export class DatabaseCorrupt extends Error {}
 
 /** An in-memory database at the current version, for tests that run handlers in-process. */
@@ -110,59 +110,67 @@ export function openMemoryDatabase(): Db {
   return db;
 }
 
+/** What SQLite said about the file, in one line (its message and code). */
+function sqliteLine(err: unknown): string {
+  const code = (err as { code?: unknown })?.code;
+  const message = String((err as Error)?.message ?? err).split("\n")[0];
+  return typeof code === "string" ? `${message} (${code})` : message;
+}
+
 /**
- * Opens (creating when missing) the server database in `dataDir`, holds the folder for this process, checks the
- * file and brings it to the current version. The server keeps records parsed in memory and trusts them, so a
- * second server on the same folder would lose the first one's writes: a lock file next to the database is held
- * exclusively for as long as the database is open (the operating system drops the lock when the process ends,
- * however it ends). The database itself stays shareable, so checkpoints can run on another connection off the
- * event loop (Checkpointer.ts); this connection never checkpoints on its own.
+ * Opens (creating when missing) the server database in `dataDir`, holds it for this process, checks the file and
+ * brings it to the current version. The server keeps records parsed in memory and trusts them, so a second server
+ * (or any program writing to the file) would lose the first one's writes: the connection runs in exclusive
+ * locking mode and takes the file's write lock at once, keeping it until it closes (the operating system drops it
+ * when the process ends, however it ends). With the lock held the write-ahead log lives in this process alone,
+ * so its checkpoints run on this connection (Checkpointer.ts). Each commit is synced (`synchronous = FULL`): an
+ * answer waits for its batch's commit, so an acknowledged grant survives a power loss too.
  */
 export function openDatabase(dataDir: string, fileName = "server.sqlite"): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, fileName);
-  const lockFile = `${file}.lock`;
-  const lock = new BetterSqlite3(lockFile);
+  let db: Db;
   try {
-    // an exclusive lock taken by the first write and kept until the lock file is closed
-    lock.pragma("busy_timeout = 0");
-    lock.pragma("locking_mode = EXCLUSIVE");
-    lock.exec("BEGIN EXCLUSIVE; COMMIT");
+    db = new BetterSqlite3(file);
   } catch (err) {
-    lock.close();
-    if ((err as { code?: string }).code === "SQLITE_BUSY") {
-      throw new DataDirInUse(`data folder ${dataDir} is in use by another server (${lockFile} is locked)`);
-    }
-    throw err;
+    throw new DatabaseCorrupt(`database ${file} cannot be opened: ${sqliteLine(err)}`);
   }
-  const db = new BetterSqlite3(file);
-  const close = db.close.bind(db);
-  db.close = () => {
-    close();
-    lock.close();
-    return db;
-  };
   try {
-    db.pragma("busy_timeout = 1000");
+    db.pragma("busy_timeout = 0");
+    db.pragma("locking_mode = EXCLUSIVE");
     db.pragma("journal_mode = WAL");
-    db.pragma("wal_autocheckpoint = 0");
+    // the write lock now, not at the first write: a second server stops here
+    db.exec("BEGIN EXCLUSIVE; COMMIT");
   } catch (err) {
     db.close();
-    throw err;
+    if ((err as { code?: string }).code === "SQLITE_BUSY") {
+      throw new DataDirInUse(`database ${file} is in use by another server or program (it is locked)`);
+    }
+    throw new DatabaseCorrupt(`database ${file} is damaged: ${sqliteLine(err)}`);
   }
   try {
-    const check = db.pragma("quick_check", { simple: true });
-    if (check !== "ok") throw new DatabaseCorrupt(`database ${file} failed its integrity check: ${check}`);
+    const faults = (db.pragma("integrity_check(5)") as { integrity_check: string }[]).map((r) => r.integrity_check);
+    if (faults.join() !== "ok") {
+      throw new DatabaseCorrupt(
+        `database ${file} failed its integrity check: ${faults.join("; ").replace(/\n/g, " ")}`,
+      );
+    }
+    db.pragma("synchronous = FULL");
+    db.pragma("foreign_keys = ON");
+    // the log is moved into the file after it passes 4,096 pages and at every checkpoint; then it starts afresh
+    db.pragma("wal_autocheckpoint = 4096");
+    db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
+    migrate(db);
   } catch (err) {
     db.close();
     if (err instanceof DatabaseCorrupt) throw err;
-    throw new DatabaseCorrupt(`database ${file} failed its integrity check: ${(err as Error).message}`);
+    throw new DatabaseCorrupt(`database ${file} failed its integrity check: ${sqliteLine(err)}`);
   }
-  db.pragma("synchronous = NORMAL");
-  db.pragma("foreign_keys = ON");
-  migrate(db);
   return db;
 }
+
+/** Bytes the write-ahead log file is cut back to after a checkpoint that could not truncate it. */
+export const WAL_SIZE_LIMIT = 16 * 1024 * 1024;
 
 /** Brings the file to `target` (the current version unless a test builds an earlier file). */
 export function migrate(db: Db, target = SCHEMA_VERSION): void {

@@ -4,12 +4,12 @@
 // each part: a change marks the parts it reaches, only those are compared and written again, so a small change
 // to a large record costs little and a change that touches nothing writes nothing.
 import type { Db } from "./Database.ts";
+import { RecordDamaged, recordFault } from "./RecordCheck.ts";
 import { WriteBatch } from "./WriteBatch.ts";
 
-export interface PlayerRow<R> {
+export interface PlayerRow {
   id: number;
   accountId: number;
-  record: R;
 }
 
 const CACHE_LIMIT = 20000;
@@ -153,9 +153,18 @@ class Entry<R extends object> {
   }
 }
 
-function recordOf<R>(texts: Map<string, string>): R {
+/** The record of stored part texts, checked; a part that does not parse or fails the check refuses it. */
+function recordOf<R>(playerId: number, texts: Map<string, string>): R {
   const rec: Rec = {};
-  for (const [k, text] of texts) rec[k] = JSON.parse(text);
+  for (const [k, text] of texts) {
+    try {
+      rec[k] = JSON.parse(text);
+    } catch {
+      throw new RecordDamaged(playerId, `${k} is not JSON`);
+    }
+  }
+  const fault = recordFault(rec);
+  if (fault) throw new RecordDamaged(playerId, fault);
   return rec as R;
 }
 
@@ -191,20 +200,19 @@ export class Players<R extends object> {
     this.deletePartStmt = db.prepare<[number, string]>("DELETE FROM player_parts WHERE player_id = ? AND part = ?");
   }
 
-  /** The player of an account, made by `make` (given the new player id) when the account has none yet. */
-  findOrCreate(accountId: number, now: number, make: (playerId: number) => R): { row: PlayerRow<R>; created: boolean } {
+  /**
+   * The player of an account, made by `make` (given the new player id) when the account has none yet. An existing
+   * record is not read here: a damaged one is refused by the calls that read it, not at login.
+   */
+  findOrCreate(accountId: number, now: number, make: (playerId: number) => R): { row: PlayerRow; created: boolean } {
     const found = this.byAccountStmt.get(accountId);
-    if (found) {
-      const cached = this.cache.get(found.id);
-      const record = cached ? cached.record : recordOf<R>(this.readParts(found.id) ?? new Map());
-      return { row: { id: found.id, accountId, record }, created: false };
-    }
+    if (found) return { row: { id: found.id, accountId }, created: false };
     return this.batch.run(() => {
       const id = Number(this.insertStmt.run(accountId, "{}", now).lastInsertRowid);
       const record = make(id);
       const entry = new Entry(record);
       this.writeParts(id, entry, entry.parts.keys());
-      return { row: { id, accountId, record }, created: true };
+      return { row: { id, accountId }, created: true };
     });
   }
 
@@ -213,7 +221,7 @@ export class Players<R extends object> {
     const entry = this.cache.get(playerId);
     if (entry) return JSON.parse(entry.json()) as R;
     const texts = this.readParts(playerId);
-    return texts ? recordOf<R>(texts) : undefined;
+    return texts ? recordOf<R>(playerId, texts) : undefined;
   }
 
   private readParts(playerId: number): Map<string, string> | undefined {
@@ -272,7 +280,7 @@ export class Players<R extends object> {
     if (!entry) {
       const texts = this.readParts(playerId);
       if (!texts) throw new Error(`player ${playerId} not found`);
-      entry = new Entry(recordOf<R>(texts), texts);
+      entry = new Entry(recordOf<R>(playerId, texts), texts);
       if (this.cache.size >= CACHE_LIMIT) this.cache.delete(this.cache.keys().next().value as number);
       this.cache.set(playerId, entry);
     }

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { Accounts } from "./Accounts.ts";
-import { migrate, openDatabase, openMemoryDatabase } from "./Database.ts";
+import { migrate, openDatabase, openMemoryDatabase, WAL_SIZE_LIMIT } from "./Database.ts";
 import { Players } from "./Players.ts";
 import { WriteBatch } from "./WriteBatch.ts";
 
@@ -117,21 +117,48 @@ describe("player records of the earlier layout", () => {
 });
 
 describe("checkpoints", () => {
-  it("run on a connection of their own: the server's connection never checkpoints itself", async () => {
+  it("move the log into the file and truncate it; between them SQLite's own keeps it bounded", async () => {
     const { Checkpointer } = await import("./Checkpointer.ts");
     const dir = mkdtempSync(join(tmpdir(), "duck-checkpoint-"));
     const db = openDatabase(dir);
-    expect(db.pragma("wal_autocheckpoint", { simple: true })).toBe(0);
+    expect(db.pragma("synchronous", { simple: true })).toBe(2);
+    const checkpoints = new Checkpointer(db, 60000);
     const accounts = new Accounts(db);
+    const put = db.prepare(
+      "INSERT INTO track_events (track_id, channel_id, client_time, received_at) VALUES (?, 1, 1, 1)",
+    );
     for (let i = 0; i < 200; i++) accounts.findOrCreate(1, `a${i}`, 1);
-    const checkpoints = new Checkpointer(db.name, 20);
-    const deadline = Date.now() + 5000;
-    while (checkpoints.last.checkpointed === 0 && Date.now() < deadline) await new Promise((ok) => setTimeout(ok, 20));
-    expect(checkpoints.last.checkpointed).toBeGreaterThan(0);
-    expect(checkpoints.last.checkpointed).toBe(checkpoints.last.log);
-    await checkpoints.stop();
+    expect(checkpoints.walBytes()).toBeGreaterThan(0);
+    checkpoints.checkpoint();
+    expect(checkpoints.walBytes()).toBe(0);
+    // 40 MB written in commits of 100 rows: the log never holds more than a checkpoint's worth
+    let largest = 0;
+    const text = "x".repeat(4000);
+    const big = db.prepare("INSERT OR REPLACE INTO gift_codes (code, rewards) VALUES (?, ?)");
+    for (let batch = 0; batch < 100; batch++) {
+      db.transaction(() => {
+        for (let i = 0; i < 100; i++) big.run(`c${(batch * 100 + i) % 500}`, text);
+        put.run(batch);
+      })();
+      largest = Math.max(largest, checkpoints.walBytes());
+    }
+    expect(largest).toBeLessThan(WAL_SIZE_LIMIT + 4 * 1024 * 1024);
+    checkpoints.stop();
+    expect(checkpoints.walBytes()).toBe(0);
     db.close();
-    // the folder is free again once the database is closed
-    openDatabase(dir).close();
+  });
+});
+
+describe("the database file", () => {
+  it("is held by the server's connection: another connection can neither read nor write it until it closes", () => {
+    const dir = mkdtempSync(join(tmpdir(), "duck-held-"));
+    const db = openDatabase(dir);
+    new Accounts(db).findOrCreate(1, "held", 1);
+    const other = new BetterSqlite3(join(dir, "server.sqlite"), { timeout: 0 });
+    expect(() => other.prepare("SELECT count(*) FROM accounts").get()).toThrow(/locked|busy/i);
+    expect(() => openDatabase(dir)).toThrow(/in use by another server or program/);
+    db.close();
+    expect(other.prepare("SELECT count(*) AS n FROM accounts").get()).toEqual({ n: 1 });
+    other.close();
   });
 });

@@ -1,11 +1,13 @@
 // Storage faults of the real server process: a second server on the same data folder, a damaged database
 // file, a full disk.
 import { randomBytes } from "node:crypto";
-import { closeSync, mkdtempSync, openSync, readFileSync, statSync, writeFileSync, writeSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
 import { unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { WAL_SIZE_LIMIT } from "../../server/storage/Database";
 import { decode, encode, frame, msgId, RawSocket } from "./client";
 import { packedConfig, removeDir, startServer } from "./harness";
 import { authToken, login } from "./login";
@@ -21,11 +23,32 @@ async function expectRefusedStart(options: Parameters<typeof startServer>[0], pa
   expect(String((started as Error).message)).toMatch(pattern);
 }
 
+/** Expects a start refused with one line naming the fault, and no stack. */
+async function expectOneLineRefusal(dataDir: string, pattern: RegExp): Promise<void> {
+  const started = await startServer({ dataDir }).then(
+    (s) => s,
+    (err: Error) => err,
+  );
+  if (!(started instanceof Error)) await started.stop();
+  expect(started).toBeInstanceOf(Error);
+  const printed = String((started as Error).message).replace(/^server exited with \d+:\n/, "");
+  expect(printed).toMatch(pattern);
+  expect(printed).not.toMatch(/SqliteError|\n\s+at /);
+  expect(printed.trim().split("\n")).toHaveLength(1);
+}
+
 describe("data folder", () => {
-  it("is held by one server: a second one on the same folder refuses to start and the first keeps serving", async () => {
+  it("is held by one server: a second one on the same folder refuses to start, with or without a lock file beside it", async () => {
     const first = await startServer();
     try {
-      await expectRefusedStart({ dataDir: first.dataDir }, /in use by another server/);
+      await expectRefusedStart({ dataDir: first.dataDir }, /in use by another server or program/);
+      // a lock file of an earlier server, removed, changes nothing: the database itself is held
+      rmSync(join(first.dataDir, "server.sqlite.lock"), { force: true });
+      await expectRefusedStart({ dataDir: first.dataDir }, /in use by another server or program/);
+      // nor can another program write to it
+      const other = new BetterSqlite3(join(first.dataDir, "server.sqlite"), { timeout: 0 });
+      expect(() => other.prepare("UPDATE accounts SET account = 'stolen'").run()).toThrow(/locked|busy/i);
+      other.close();
       const socket = await RawSocket.open(first.origin, (await login(first.origin, "test_lock")).token);
       const f = await socket.call("PlayerSrv_Player", "PlayerReq");
       expect(decode("PlayerRsp", f.body).player.account).toBe("test_lock");
@@ -40,20 +63,105 @@ describe("data folder", () => {
     removeDir(first.dataDir);
   }, 60000);
 
-  it("refuses to start on a damaged database file, saying so", async () => {
+  it("refuses to start on a damaged database file, saying what is wrong in one line", async () => {
     const server = await startServer();
     for (let i = 0; i < 20; i++) await login(server.origin, `test_page_${i}`);
     await server.stop();
     const file = join(server.dataDir, "server.sqlite");
-    const pages = statSync(file).size / 4096;
+    const good = readFileSync(file);
+    const pages = good.length / 4096;
     expect(pages).toBeGreaterThan(4);
-    // scribble over the second half of the file, leaving the header page intact
-    const fd = openSync(file, "r+");
-    for (let page = Math.floor(pages / 2); page < pages; page++)
-      writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, page * 4096);
-    closeSync(fd);
-    await expectRefusedStart({ dataDir: server.dataDir }, /failed its integrity check/);
+    const damages: [string, (bytes: Buffer) => Buffer, RegExp][] = [
+      // scribbled over the second half, the header page intact
+      [
+        "pages overwritten",
+        (b) =>
+          Buffer.concat([
+            b.subarray(0, Math.floor(pages / 2) * 4096),
+            Buffer.alloc(b.length - Math.floor(pages / 2) * 4096, 0x5a),
+          ]),
+        /failed its integrity check|is damaged/,
+      ],
+      ["truncated", (b) => b.subarray(0, Math.floor(pages / 2) * 4096 + 100), /failed its integrity check|is damaged/],
+      [
+        "header overwritten",
+        (b) => Buffer.concat([Buffer.alloc(100, 0x41), b.subarray(100)]),
+        /is damaged: .*not a database/,
+      ],
+    ];
+    for (const [what, damage, pattern] of damages) {
+      writeFileSync(file, damage(good));
+      await expectOneLineRefusal(server.dataDir, pattern).catch((err: Error) => {
+        throw new Error(`${what}: ${err.message}`);
+      });
+    }
     removeDir(server.dataDir);
+  }, 60000);
+});
+
+describe("damaged player records", () => {
+  it("refuse that player's calls in one log line each while every other player plays on", async () => {
+    const server = await startServer();
+    const accounts = ["test_null", "test_list", "test_nullsub", "test_broken", "test_negative", "test_sound"];
+    const ids: number[] = [];
+    for (const account of accounts) {
+      const socket = await RawSocket.open(server.origin, (await login(server.origin, account)).token);
+      ids.push(decode("PlayerRsp", (await socket.call("PlayerSrv_Player", "PlayerReq")).body).player.id);
+      socket.close();
+    }
+    await server.stop();
+    const db = new BetterSqlite3(join(server.dataDir, "server.sqlite"));
+    const put = db.prepare("UPDATE player_parts SET json = ? WHERE player_id = ? AND part = ?");
+    const knapsack = JSON.parse(
+      (
+        db.prepare("SELECT json FROM player_parts WHERE player_id = ? AND part = 'knapsack'").get(ids[4]) as {
+          json: string;
+        }
+      ).json,
+    );
+    knapsack.resource_packages.item_list[1] = { id: 1, num: -5, type: 1 };
+    const damage: [string, string][] = [
+      ["null", "knapsack"],
+      ["[]", "heroes"],
+      ['{"resource_packages":null}', "knapsack"],
+      ["{broken", "shop"],
+      [JSON.stringify(knapsack), "knapsack"],
+    ];
+    damage.forEach(([json, part], i) => expect(put.run(json, ids[i], part).changes).toBe(1));
+    db.close();
+    const again = await startServer({ dataDir: server.dataDir, env: { QUIET: "0" } });
+    try {
+      for (let i = 0; i < damage.length; i++) {
+        const socket = await RawSocket.open(again.origin, (await login(again.origin, accounts[i])).token);
+        for (const name of ["PlayerSrv_Player", "PlayerSrv_Player"]) {
+          const f = await socket.call(name, "PlayerReq");
+          expect([f.id, f.errorId, f.reason], accounts[i]).toEqual([0, msgId(name), "970"]);
+        }
+        socket.close();
+      }
+      const sound = await RawSocket.open(again.origin, (await login(again.origin, "test_sound")).token);
+      const f = await sound.call("PlayerSrv_Player", "PlayerReq");
+      expect(decode("PlayerRsp", f.body).player.account).toBe("test_sound");
+      sound.close();
+      const out = again.output.join("");
+      expect(out).not.toMatch(/\n\s+at /);
+      const lines = out.split("\n").filter((l) => /refused: record of player/.test(l));
+      expect(lines.length).toBeGreaterThanOrEqual(damage.length);
+      for (const [i, fault] of [
+        "knapsack is null",
+        "heroes is a list",
+        "knapsack.resource_packages is null",
+        "shop is not JSON",
+        "knapsack.resource_packages.item_list.1.num is negative",
+      ].entries())
+        expect(
+          lines.some((l) => l.includes(`player ${ids[i]} is damaged: ${fault}`)),
+          fault,
+        ).toBe(true);
+    } finally {
+      await again.stop();
+      removeDir(server.dataDir);
+    }
   }, 60000);
 });
 
@@ -126,4 +234,47 @@ describe("full disk", () => {
       removeDir(server.dataDir);
     }
   }, 120000);
+});
+
+describe("the write-ahead log", () => {
+  it("stays bounded under sustained saves and is truncated once they stop", async () => {
+    const server = await startServer({ env: { FLOOD_FRAMES_PER_SECOND: "100000", SOCKET_WORK_MS_PER_SECOND: "1000" } });
+    const wal = join(server.dataDir, "server.sqlite-wal");
+    const size = () => (existsSync(wal) ? statSync(wal).size : 0);
+    try {
+      const sockets = await Promise.all(
+        Array.from({ length: 20 }, async (_, i) =>
+          RawSocket.open(server.origin, (await login(server.origin, `test_wal_${i}`)).token),
+        ),
+      );
+      let largest = 0;
+      let written = 0;
+      const until = Date.now() + 4000;
+      const sampler = setInterval(() => {
+        largest = Math.max(largest, size());
+      }, 10);
+      await Promise.all(
+        sockets.map(async (socket, i) => {
+          for (let n = 0; Date.now() < until; n++) {
+            const value = `${i}:${n}:${"v".repeat(240)}`;
+            const f = await socket.call("PlayerSrv_SaveClientData", "SaveClientDataReq", {
+              key: 10000 + (n % 32),
+              value,
+            });
+            expect(f.id).toBe(msgId("PlayerSrv_SaveClientData"));
+            written++;
+          }
+        }),
+      );
+      clearInterval(sampler);
+      expect(written).toBeGreaterThan(2000);
+      expect(largest).toBeGreaterThan(0);
+      expect(largest).toBeLessThan(WAL_SIZE_LIMIT + 8 * 1024 * 1024);
+      await expect.poll(size, { timeout: 5000 }).toBe(0);
+      for (const s of sockets) s.close();
+    } finally {
+      await server.stop();
+      removeDir(server.dataDir);
+    }
+  }, 60000);
 });
