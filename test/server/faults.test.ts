@@ -127,7 +127,7 @@ describe("damaged player records", () => {
       ["{broken", "shop"],
       [JSON.stringify(knapsack), "knapsack"],
     ];
-    damage.forEach(([json, part], i) => expect(put.run(json, ids[i], part).changes).toBe(1));
+    for (const [i, [json, part]] of damage.entries()) expect(put.run(json, ids[i], part).changes).toBe(1);
     db.close();
     const again = await startServer({ dataDir: server.dataDir, env: { QUIET: "0" } });
     try {
