@@ -111,6 +111,7 @@ export class GameServer {
       orders: this.orderDesk,
       log,
       onRefresh: (oldHash, newHash) => this.sessions.renewToken(oldHash, newHash),
+      onRevoke: (hashes) => this.sessions.closeTokens(hashes),
       social: new WeChatSocial(this.transactions, (id) => this.players.load(id) !== undefined),
     });
     this.router = new Router({

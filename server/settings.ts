@@ -2,6 +2,7 @@
 // fine on a developer's machine; a deployment sets its own.
 import { resolve } from "node:path";
 import { CLIENT_VERSION } from "@game/Version";
+import { isLoopbackHost } from "./http/util.ts";
 
 export interface Settings {
   /** Port of the one HTTP/WebSocket listener; 0 picks a free port (tests). */
@@ -48,7 +49,10 @@ export interface Settings {
   maxBodyBytes: number;
   /** Test channels ("test_*") may log in without a platform proof. */
   allowTestChannels: boolean;
-  /** Loopback-only control endpoints (clock, order delivery by hand). */
+  /**
+   * Loopback-only control endpoints (clock, order delivery by hand, the test orders page); on by default only
+   * while the server listens on loopback.
+   */
   devEndpoints: boolean;
   /** Key for the platform login proofs and payment notifications of the real channels. */
   platformKey: string;
@@ -111,9 +115,10 @@ function origins(env: NodeJS.ProcessEnv, key: string): string[] {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = env.HOST || "127.0.0.1";
   return {
     port: int(env, "PORT", 8080),
-    host: env.HOST || "127.0.0.1",
+    host,
     dataDir: resolve(env.DATA_DIR || ".data"),
     staticDir: resolve(env.STATIC_DIR || "dist"),
     configFile: resolve(env.CONFIG_FILE || "public/generated/config/config.bin"),
@@ -131,7 +136,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxFrameBytes: int(env, "MAX_FRAME_BYTES", 64 * 1024, 16),
     maxBodyBytes: int(env, "MAX_BODY_BYTES", 64 * 1024, 16),
     allowTestChannels: bool(env, "ALLOW_TEST_CHANNELS", true),
-    devEndpoints: bool(env, "DEV_ENDPOINTS", true),
+    devEndpoints: bool(env, "DEV_ENDPOINTS", isLoopbackHost(host)),
     platformKey: env.PLATFORM_KEY || DEV_PLATFORM_KEY,
     allowDevPlatformKey: bool(env, "ALLOW_DEV_PLATFORM_KEY", false),
     corsOrigins: (env.CORS_ORIGINS || "")

@@ -196,6 +196,21 @@ export class SessionRegistry {
     for (const session of this.byPlayer.values()) if (session.tokenHash === oldHash) session.tokenHash = newHash;
   }
 
+  /** Closes at once the sockets that serve under tokens which just ended. */
+  closeTokens(hashes: readonly string[]): void {
+    const ended = new Set(hashes);
+    for (const session of [...this.byPlayer.values()]) {
+      if (ended.has(session.tokenHash)) this.endToken(session);
+    }
+  }
+
+  /** Closes a socket whose token is no longer live (4003), dropping it a second later if the client is silent. */
+  private endToken(session: Session): void {
+    this.forget(session);
+    session.socket.close(4003, TOKEN_EXPIRED);
+    setTimeout(() => session.socket.terminate(), 1000).unref();
+  }
+
   closeAll(): void {
     clearInterval(this.sweepTimer);
     for (const session of this.byPlayer.values()) session.socket.close(1001, "server stopping");
@@ -210,9 +225,7 @@ export class SessionRegistry {
         this.forget(session);
         session.socket.terminate();
       } else if (!this.options.tokenLive(session.tokenHash)) {
-        this.forget(session);
-        session.socket.close(4003, TOKEN_EXPIRED);
-        setTimeout(() => session.socket.terminate(), 1000).unref();
+        this.endToken(session);
       } else {
         session.answered = false;
         try {

@@ -1,11 +1,11 @@
-// Development endpoints under /__dev/ (loopback only, when enabled): the clock, hand delivery of an order,
-// platform tokens for fake hosts, and mail from a template.
+// Development endpoints under /__dev/ (loopback only, when enabled, never through a proxy): the clock, hand
+// delivery of an order, platform tokens for fake hosts, and mail from a template.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Clock } from "../clock.ts";
 import { platformToken } from "../platform/ChannelAuth.ts";
 import type { OrderDesk } from "../platform/OrderDesk.ts";
 import type { Settings } from "../settings.ts";
-import { isLoopback, readBody, send } from "./util.ts";
+import { forwarded, isLoopback, readBody, send } from "./util.ts";
 
 export const DEV_PREFIX = "/__dev/";
 
@@ -28,6 +28,11 @@ export class DevEndpoints {
   async handle(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
     if (!this.deps.settings.devEndpoints || !isLoopback(req.socket.remoteAddress)) {
       send(res, 404, "not found");
+      return;
+    }
+    // A reverse proxy on this host connects from loopback on behalf of anyone: what it forwards is refused.
+    if (forwarded(req)) {
+      send(res, 403, "development endpoints take no forwarded requests");
       return;
     }
     // Loopback alone is not enough: any page open in a local browser can post here. Browsers mark their

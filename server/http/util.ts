@@ -34,6 +34,14 @@ export function isLoopback(address: string | undefined): boolean {
   return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
 }
 
+/** Whether a request carries a proxy's forwarding headers (`Forwarded`, `X-Forwarded-*`, `X-Real-IP`). */
+export function forwarded(req: IncomingMessage): boolean {
+  for (const name of Object.keys(req.headers)) {
+    if (name === "forwarded" || name === "x-real-ip" || name.startsWith("x-forwarded-")) return true;
+  }
+  return false;
+}
+
 /** Whether a host name or address is loopback ("localhost", 127.0.0.0/8, ::1). */
 export function isLoopbackHost(host: string): boolean {
   return host === "localhost" || isLoopback(host.replace(/^\[|\]$/g, ""));

@@ -32,9 +32,11 @@ export interface PlatformDeps {
   orders: OrderDesk;
   log: (line: string) => void;
   /** A token was refreshed: what was opened with the old one (by its stored hash) now holds the new one. */
-  onRefresh?: (oldHash: string, newHash: string) => void;
+  onRefresh: (oldHash: string, newHash: string) => void;
+  /** Tokens ended before their time (by stored hash): what was opened with them closes now. */
+  onRevoke: (hashes: readonly string[]) => void;
   /** Invites credited at a first WeChat login, game-club values kept from decoded packages. */
-  social?: WeChatSocial;
+  social: WeChatSocial;
 }
 
 export class PlatformApi {
@@ -96,10 +98,15 @@ export class PlatformApi {
       fail(401, "invalid token");
       return;
     }
+    // a token serves the platform path of the channel it was issued on, not another channel's
+    const channel = routes.find((r) => r.row.channel_id === account.channel_id)?.row;
+    if (!channel) {
+      fail(403, String(Code.LOGIN_REFUSED));
+      return;
+    }
     try {
       if (method === "platform.Auth/DecryptWXBizData") reply(this.decryptWx(account, request));
       else if (method === "platform.Orders/OrderCreate") {
-        const channel = routes.find((r) => r.row.channel_id === account.channel_id)?.row ?? routes[0].row;
         reply(this.deps.orders.create(this.playerOf(account), channel, request));
       } else fail(404, String(Code.NOT_AVAILABLE));
     } catch (err) {
@@ -125,7 +132,7 @@ export class PlatformApi {
       account = renewed.account;
       issued = renewed.issued;
       // the socket opened with the old token goes on under the new one
-      this.deps.onRefresh?.(renewed.oldHash, issued.hash);
+      this.deps.onRefresh(renewed.oldHash, issued.hash);
     } else {
       const proof = checkProof(channel.name, String(req.account ?? ""), String(req.secret ?? ""), settings);
       if (!proof.ok) {
@@ -138,9 +145,10 @@ export class PlatformApi {
       issued = accounts.issueToken(account.id, now, settings.tokenTtlSeconds);
       if (channel.name === "wechat") {
         const query = proof.proof.fields.get("wechatQuery") ?? "";
-        this.deps.social?.creditInvite(this.playerOf(account, now), found.created, query);
+        this.deps.social.creditInvite(this.playerOf(account, now), found.created, query);
       }
     }
+    if (issued.revoked.length > 0) this.deps.onRevoke(issued.revoked);
     return {
       reply: {
         account: account.account,
@@ -163,7 +171,7 @@ export class PlatformApi {
       throw new Refusal(Code.INVALID, "WeChat data");
     }
     // the claims of the game circle are checked against these values, never against the client's
-    this.deps.social?.keepGameClub(this.playerOf(account), res);
+    this.deps.social.keepGameClub(this.playerOf(account), res);
     return { res };
   }
 }

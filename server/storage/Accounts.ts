@@ -15,6 +15,14 @@ export interface IssuedToken {
   /** The stored SHA-256 of the token, by which open sockets know the token they were opened with. */
   hash: string;
   expiresAt: number;
+  /** Hashes of live tokens of the account that this one pushed past the cap: they end now. */
+  revoked: string[];
+}
+
+export interface Refreshed {
+  account: AccountRow;
+  issued: IssuedToken;
+  oldHash: string;
 }
 
 /** Live tokens one account may hold (one per device it plays on); a newer login drops the oldest. */
@@ -35,7 +43,13 @@ export class Accounts {
   private readonly purgeStmt;
   private readonly purgeAccountStmt;
   private readonly capStmt;
+  private readonly overCapStmt;
   private readonly shortenStmt;
+  /**
+   * Refreshes of the last grace period by the old token's hash: a second refresh of the same token (a retry
+   * whose first answer was lost) gets the first one's answer instead of a token of its own. Memory only.
+   */
+  private readonly recentRefreshes = new Map<string, { result: Refreshed; until: number }>();
 
   constructor(private readonly db: Db) {
     this.findStmt = db.prepare<[number, string], AccountRow>(
@@ -57,6 +71,10 @@ export class Accounts {
     this.purgeAccountStmt = db.prepare<[number, number]>("DELETE FROM tokens WHERE account_id = ? AND expires_at <= ?");
     this.capStmt = db.prepare<[number, number, number]>(
       "DELETE FROM tokens WHERE account_id = ? AND hash NOT IN " +
+        "(SELECT hash FROM tokens WHERE account_id = ? ORDER BY rowid DESC LIMIT ?)",
+    );
+    this.overCapStmt = db.prepare<[number, number, number], { hash: string }>(
+      "SELECT hash FROM tokens WHERE account_id = ? AND hash NOT IN " +
         "(SELECT hash FROM tokens WHERE account_id = ? ORDER BY rowid DESC LIMIT ?)",
     );
     this.shortenStmt = db.prepare<[number, string]>("UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE hash = ?");
@@ -81,31 +99,37 @@ export class Accounts {
     const token = randomBytes(32).toString("base64url");
     const hash = hashToken(token);
     const expiresAt = now + ttlSeconds;
-    this.db.transaction(() => {
+    const revoked = this.db.transaction(() => {
       this.purgeAccountStmt.run(accountId, now);
       this.insertTokenStmt.run(hash, accountId, now, expiresAt);
+      const over = this.overCapStmt.all(accountId, accountId, MAX_TOKENS_PER_ACCOUNT).map((r) => r.hash);
       this.capStmt.run(accountId, accountId, MAX_TOKENS_PER_ACCOUNT);
+      return over;
     })();
-    return { token, hash, expiresAt };
+    return { token, hash, expiresAt, revoked };
   }
 
   /**
    * Replaces a valid token with a new one. The old one ends after a short grace (or its own expiry, when
    * sooner), so a copy of it cannot be refreshed into a chain of fresh tokens while the player plays on.
    */
-  refreshToken(
-    token: string,
-    now: number,
-    ttlSeconds: number,
-  ): { account: AccountRow; issued: IssuedToken; oldHash: string } | undefined {
-    return this.db.transaction(() => {
-      const account = this.checkToken(token, now);
-      if (!account) return undefined;
-      const oldHash = hashToken(token);
+  refreshToken(token: string, now: number, ttlSeconds: number): Refreshed | undefined {
+    const account = this.checkToken(token, now);
+    if (!account) return undefined;
+    const oldHash = hashToken(token);
+    for (const [hash, entry] of this.recentRefreshes) {
+      if (entry.until > now) break;
+      this.recentRefreshes.delete(hash);
+    }
+    const recent = this.recentRefreshes.get(oldHash);
+    if (recent && recent.until > now) return { ...recent.result, issued: { ...recent.result.issued, revoked: [] } };
+    const result = this.db.transaction(() => {
       const issued = this.issueToken(account.id, now, ttlSeconds);
       this.shortenStmt.run(now + REFRESH_GRACE_SECONDS, oldHash);
       return { account, issued, oldHash };
     })();
+    this.recentRefreshes.set(oldHash, { result, until: now + REFRESH_GRACE_SECONDS });
+    return result;
   }
 
   /** The account a token belongs to, when the token exists and has not expired. */

@@ -99,6 +99,44 @@ describe("development endpoints", () => {
     await post("clock", '{"advance":-86400}');
   });
 
+  it("refuse requests a proxy forwarded, whatever address they name", async () => {
+    const path = "platform-token?channel=wechat&account=a";
+    const headers: Record<string, string>[] = [
+      { "X-Forwarded-For": "203.0.113.5" },
+      { "x-forwarded-for": "127.0.0.1" },
+      { "X-Forwarded-Host": "game.example" },
+      { "X-Forwarded-Proto": "https" },
+      { Forwarded: "for=203.0.113.5" },
+      { "X-Real-IP": "203.0.113.5" },
+    ];
+    for (const header of headers) {
+      const res = await dev(path, { headers: header });
+      expect([header, res.status]).toEqual([header, 403]);
+      const deliver = await dev("orders/deliver", { method: "POST", body: '{"order_id":"x"}', headers: header });
+      expect([header, deliver.status]).toEqual([header, 403]);
+    }
+    expect((await dev(path)).status).toBe(200);
+  });
+
+  it("are on by default only while the server listens on loopback", async () => {
+    // bound to every address for a moment; the test only talks to 127.0.0.1
+    for (const [env, status] of [
+      [{ HOST: "0.0.0.0" }, 404],
+      [{ HOST: "0.0.0.0", DEV_ENDPOINTS: "1" }, 200],
+      [{ HOST: "127.0.0.1", DEV_ENDPOINTS: "0" }, 404],
+    ] as const) {
+      const other = await startServer({ env });
+      try {
+        const res = await fetch(`${other.origin}/__dev/clock`, { method: "POST", body: '{"advance":0}' });
+        expect([env, res.status]).toEqual([env, status]);
+      } finally {
+        await other.stop();
+        removeDir(other.dataDir);
+      }
+    }
+    expect((await post("clock", '{"advance":0}')).status).toBe(200);
+  });
+
   it("takes each endpoint's own method only", async () => {
     for (const [path, method, allow] of [
       ["clock", "GET", "POST"],
@@ -214,7 +252,7 @@ describe("the development platform key", () => {
     expect(server.output.join("")).not.toContain("warning:");
     // bound to every address for a moment; the test only talks to 127.0.0.1
     for (const allow of ["0", "1"]) {
-      const wide = await startServer({ env: { HOST: "0.0.0.0", ALLOW_DEV_PLATFORM_KEY: allow } });
+      const wide = await startServer({ env: { HOST: "0.0.0.0", ALLOW_DEV_PLATFORM_KEY: allow, DEV_ENDPOINTS: "1" } });
       try {
         expect(wide.output.join("")).toMatch(/warning: listening on 0\.0\.0\.0 .*development PLATFORM_KEY/);
         expect((await devLogin(wide.origin)).status).toBe(allow === "1" ? 200 : 403);

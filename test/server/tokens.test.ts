@@ -1,6 +1,7 @@
 // Login tokens and the sockets they open, against the real server process: refresh, the cap per account,
 // expiry, the channel of the socket path, and sockets that stop answering.
 import { join } from "node:path";
+import { proto } from "@game/auto-generated/proto";
 import BetterSqlite3 from "better-sqlite3";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -123,5 +124,60 @@ describe("sockets that stop answering", () => {
     expect(code).toBe(1006);
     expect(alive.closeCode).toBeNull();
     alive.close();
+  });
+});
+
+describe("a token on another channel's platform path", () => {
+  it("creates no order: a channel-1 token is refused on the release and wechat paths and served on its own", async () => {
+    const token = (await login(server.origin, "test_order_channel")).token;
+    const orderCreate = (ns: string) =>
+      fetch(`${server.origin}/api/${ns}/platform.Orders/OrderCreate`, {
+        method: "POST",
+        body: new Uint8Array(proto.platform.OrderCreateReq.encode({ goods_id: 1501 }).finish()),
+        headers: { Authorization: token },
+      });
+    for (const ns of ["release", "wechat"]) {
+      const res = await orderCreate(ns);
+      expect([ns, res.status, await res.text()]).toEqual([ns, 403, "908"]);
+    }
+    const own = await orderCreate("debug");
+    expect(own.status).toBe(200);
+    expect(proto.platform.OrderCreateRsp.decode(new Uint8Array(await own.arrayBuffer())).order_id).not.toBe("");
+  });
+});
+
+describe("a second refresh of one token within its grace", () => {
+  it("gets the first refresh's answer, not a token of its own", async () => {
+    const first = (await login(server.origin, "test_refresh_twice")).token;
+    const a = await refresh(first);
+    const b = await refresh(first);
+    expect(a.status).toBe(200);
+    expect(b.body).toEqual(a.body);
+    // the other tokens of the account are not pushed out by retries
+    expect(await statusOf(a.body?.token as string)).toBe(101);
+    await server.advanceClock(GRACE + 1);
+    expect((await refresh(first)).status).toBe(401);
+    const c = await refresh(a.body?.token as string);
+    expect(c.status).toBe(200);
+    expect(c.body?.token).not.toBe(a.body?.token);
+  });
+});
+
+describe("a token pushed out by the cap of its account", () => {
+  it("closes the socket opened with it at once, not at the next sweep", async () => {
+    const slow = await startServer({ env: { TOKEN_TTL_SECONDS: String(TTL), SOCKET_PING_SECONDS: "60" } });
+    try {
+      const first = (await login(slow.origin, "test_revoked")).token;
+      const socket = await RawSocket.open(slow.origin, first);
+      for (let i = 0; i < 7; i++) await login(slow.origin, "test_revoked");
+      expect(socket.closeCode).toBeNull();
+      // the ninth live token ends the first
+      await login(slow.origin, "test_revoked");
+      const code = await Promise.race([socket.closed, new Promise((ok) => setTimeout(() => ok("open"), 3000))]);
+      expect(code).toBe(4003);
+    } finally {
+      await slow.stop();
+      removeDir(slow.dataDir);
+    }
   });
 });
