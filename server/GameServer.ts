@@ -14,6 +14,7 @@ import type { PlayerRecord } from "./game/record.ts";
 import type { Rules } from "./game/Rules.ts";
 import { RESETS } from "./game/services/index.ts";
 import { Transactions } from "./game/Transactions.ts";
+import { AdminOrders } from "./http/AdminOrders.ts";
 import { DevEndpoints } from "./http/DevEndpoints.ts";
 import { Router } from "./http/Router.ts";
 import { StaticFiles } from "./http/StaticFiles.ts";
@@ -133,6 +134,17 @@ export class GameServer {
           const known = playerId ? (this.players.load(playerId) ? [playerId] : []) : this.sessions.onlinePlayers();
           return this.mailPost.send(template, known);
         },
+      }),
+      admin: new AdminOrders({
+        settings,
+        orders: this.orders,
+        desk: this.orderDesk,
+        origins: this.origins,
+        testChannels: rules.lookup
+          .rows("c_channel")
+          .filter((row) => row.name.startsWith("test"))
+          .map((row) => row.channel_id),
+        goodsName: (goodsId) => rules.lookup.row("c_money", goodsId)?.name ?? "",
       }),
       origins: this.origins,
     });

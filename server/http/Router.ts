@@ -12,6 +12,7 @@ import type { OrderDesk } from "../platform/OrderDesk.ts";
 import type { ChannelRoutes, PlatformApi } from "../platform/PlatformApi.ts";
 import type { Settings } from "../settings.ts";
 import type { Db } from "../storage/Database.ts";
+import { ADMIN_ORDERS_PATH, type AdminOrders } from "./AdminOrders.ts";
 import { DEV_PREFIX, type DevEndpoints } from "./DevEndpoints.ts";
 import type { StaticFiles } from "./StaticFiles.ts";
 import { type OriginPolicy, RateLimiter, send } from "./util.ts";
@@ -41,6 +42,7 @@ export interface RouterDeps {
   platform: PlatformApi;
   orders: OrderDesk;
   dev: DevEndpoints;
+  admin: AdminOrders;
   origins: OriginPolicy;
 }
 
@@ -90,6 +92,7 @@ export class Router {
       return;
     }
     const path = url.pathname;
+    if (path === ADMIN_ORDERS_PATH) return this.deps.admin.handle(req, res, url);
     const cors = this.deps.origins.corsHeaders(req);
     const api = this.isApiPath(path);
     const origin = req.headers.origin;

@@ -75,6 +75,11 @@ export class OriginPolicy {
     this.own = new Set(origins);
   }
 
+  /** Whether the origin is one of this server's own pages (the setting's origins aside). */
+  isOwn(origin: string): boolean {
+    return this.own.has(origin);
+  }
+
   allows(origin: string): boolean {
     return this.configured.includes("*") || this.configured.includes(origin) || this.own.has(origin);
   }

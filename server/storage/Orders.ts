@@ -14,12 +14,18 @@ export interface OrderRow {
   delivered_at: number;
 }
 
+export interface OpenOrderRow extends OrderRow {
+  account: string;
+  channel_id: number;
+}
+
 export class Orders {
   private readonly insertStmt;
   private readonly getStmt;
   private readonly deliverStmt;
   private readonly paidStmt;
   private readonly paidUndeliveredStmt;
+  private readonly openStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare<[string, number, number, number, number]>(
@@ -33,6 +39,17 @@ export class Orders {
     this.paidUndeliveredStmt = db.prepare<[number, number], { n: number }>(
       "SELECT 1 AS n FROM orders WHERE player_id = ? AND goods_id = ? AND status = 'paid' LIMIT 1",
     );
+    this.openStmt = db.prepare<[string, number], OpenOrderRow>(
+      "SELECT o.*, a.account, a.channel_id FROM orders o JOIN players p ON p.id = o.player_id " +
+        "JOIN accounts a ON a.id = p.account_id " +
+        "WHERE o.status IN ('created', 'paid') AND a.channel_id IN (SELECT value FROM json_each(?)) " +
+        "ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?",
+    );
+  }
+
+  /** Undelivered orders of players on the given channels, newest first. */
+  open(channelIds: readonly number[], limit: number): OpenOrderRow[] {
+    return this.openStmt.all(JSON.stringify(channelIds), limit);
   }
 
   create(playerId: number, goodsId: number, payMoney: number, now: number): OrderRow {

@@ -1,6 +1,7 @@
 import { createServer } from "node:net";
 import { MemoryStorage, localStorage, setStorageBackend } from "@engine/platform/storage";
 import { proto } from "@game/auto-generated/proto";
+import { AlertBuilder } from "@game/module/ui/AlertBuilder";
 import { Cache } from "@game/module/common/Cache";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
@@ -120,6 +121,23 @@ describe("channel login against the local server", () => {
       `订单已创建: ${order.order_id}\n请登录管理后台-平台-订单管理中手动发货`,
       "测试环境跳过广告: 6/adv_sweep",
     ]);
+  });
+
+  it("test channel: the support dialog names the local server's order page, which is there", async () => {
+    const shown: AlertBuilder[] = [];
+    const saved = AlertBuilder.presenter;
+    AlertBuilder.presenter = (b) => shown.push(b);
+    try {
+      channel("test_debug").showSupport();
+    } finally {
+      AlertBuilder.presenter = saved;
+    }
+    expect(shown.map((d) => [d.title, d.message])).toEqual([
+      ["服务支持", "自动化后台：http://localhost:8080/admin/automation\n管理后台：http://localhost:8080/admin/orders"],
+    ]);
+    const admin = new URL(String(shown[0]?.message).split("管理后台：")[1] ?? "");
+    const res = await fetch(`${server.origin}${admin.pathname}`);
+    expect([res.status, await res.text()]).toEqual([200, expect.stringContaining("<title>订单管理</title>")]);
   });
 
   it("the same device logs in again as the same account, read raw even after a player is known", async () => {

@@ -43,7 +43,8 @@ export const SDKSettings = {
   get automationBackend(): string {
     return setting("VITE_TEST_AUTOMATION_URL", "http://localhost:8080/admin/automation");
   },
+  /** The local server's page of open test orders, where a test purchase is delivered by hand. */
   get adminBackend(): string {
-    return setting("VITE_TEST_ADMIN_URL", "http://localhost:8080/admin");
+    return setting("VITE_TEST_ADMIN_URL", "http://localhost:8080/admin/orders");
   },
 };

@@ -2,6 +2,7 @@ import { BaseSDK } from "../BaseSDK";
 import { type SDKLoginInfo, type SDKStatisticType, SDKTrialStatus } from "../ISDK";
 import { type AdvRow, type MoneyRow, type OrderCreateRsp, SDKDeps } from "../SDKDeps";
 import { SDKSettings } from "../SDKSettings";
+import { onPageServer, pageAddress } from "../pageServer";
 import { reloadPage } from "./reloadPage";
 
 /** The test account of this device; read and written before any player is known, so never per player. */
@@ -52,7 +53,7 @@ export class SDKTest extends BaseSDK {
   showSupport(): void {
     SDKDeps.showDialog({
       title: "服务支持",
-      message: `自动化后台：${SDKSettings.automationBackend}\n管理后台：${SDKSettings.adminBackend}`,
+      message: `自动化后台：${onPageServer(SDKSettings.automationBackend, pageAddress())}\n管理后台：${onPageServer(SDKSettings.adminBackend, pageAddress())}`,
       mask: true,
       cancelable: true,
       positive: { text: "好" },
