@@ -22,7 +22,7 @@ const RESULT_TEXT: Record<string, string> = {
   unknown: "没有这个订单",
 };
 
-function escape(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -82,14 +82,16 @@ export class AdminOrders {
 
   private page(res: ServerResponse, result: string, orderId: string): void {
     const rows = this.deps.orders.open(this.deps.testChannels, LIST_LIMIT);
-    const note = RESULT_TEXT[result] ? `<p class="note">${escape(RESULT_TEXT[result])}: ${escape(orderId)}</p>` : "";
+    const note = RESULT_TEXT[result]
+      ? `<p class="note">${escapeHtml(RESULT_TEXT[result])}: ${escapeHtml(orderId)}</p>`
+      : "";
     const body = rows
       .map(
         (o) =>
-          `<tr><td><code>${escape(o.id)}</code></td><td>${escape(o.account)}</td><td>${o.goods_id} ${escape(this.deps.goodsName(o.goods_id))}</td>` +
+          `<tr><td><code>${escapeHtml(o.id)}</code></td><td>${escapeHtml(o.account)}</td><td>${o.goods_id} ${escapeHtml(this.deps.goodsName(o.goods_id))}</td>` +
           `<td>${(o.pay_money / 100).toFixed(2)}</td><td>${o.status === "paid" ? "已支付" : "待支付"}</td>` +
-          `<td>${escape(new Date(o.created_at * 1000).toISOString().replace("T", " ").slice(0, 19))}</td>` +
-          `<td><form method="post" action="${ADMIN_ORDERS_PATH}"><input type="hidden" name="order_id" value="${escape(o.id)}">` +
+          `<td>${escapeHtml(new Date(o.created_at * 1000).toISOString().replace("T", " ").slice(0, 19))}</td>` +
+          `<td><form method="post" action="${ADMIN_ORDERS_PATH}"><input type="hidden" name="order_id" value="${escapeHtml(o.id)}">` +
           `<button type="submit">发货</button></form></td></tr>`,
       )
       .join("\n");
