@@ -11,6 +11,9 @@ const ORBIT_BULLET = 8001006;
  * One shot of an emitter: every bullet is produced when the shot starts, then released as the shot's clock passes
  * its start time. The shot owns its bullets until it is removed; a bullet that was handed out again meanwhile (its
  * lease changed: absorbed, or recycled with its skill group) no longer counts and is never touched.
+ *
+ * The emitter removes the shots of its history. A shot it forgot (a fork started again, an emitter removed while its
+ * shot was releasing) runs on and removes itself: once it is over, or when its node is switched off.
  */
 export class BulletBatch extends Component {
   emitter: BulletEmitter | null = null;
@@ -217,7 +220,22 @@ export class BulletBatch extends Component {
     this.availableList.push(i);
   }
 
+  /** Whether an emitter still holds this shot in its history and so removes it itself. */
+  private get held(): boolean {
+    const e = this.emitter;
+    return e !== null && e.holds(this);
+  }
+
+  protected override lateUpdate(): void {
+    if (!this.held && this.recylable) this.destroy();
+  }
+
   protected override onDisable(): void {
+    this.returnBullets();
+    if (this.isValid && !this.held) this.destroy();
+  }
+
+  private returnBullets(): void {
     if (!this._started) return;
     const list = this._bulletComps;
     for (let i = 0; i < list.length; i++) if (this.owns(list[i], this._leases[i])) list[i].forceRecyle();

@@ -1,7 +1,7 @@
 import { Node } from "@engine/core/Node";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EntityCamp, EntityComponent, EntityLifeCycle, EntityType } from "../fight/EntityComponent";
-import type { BulletBatch } from "./BulletBatch";
+import { BulletBatch } from "./BulletBatch";
 import { appendNewBullets, BulletEmitter, type ScheduleEntry } from "./BulletEmitter";
 import { type BulletStage, bulletStage, disposeStage, testBullet } from "./bulletTestKit";
 
@@ -330,6 +330,77 @@ describe("shots and bullets taken away out of turn", () => {
     await s.run(3);
     expect(carrier.node.activeInHierarchy).toBe(false);
     expect(e._historyBulletBatches.size).toBe(0);
+  });
+});
+
+describe("shots left on a pooled carrier", () => {
+  /** A carrier bullet node of its own (as a fork's bullet is), in the world. */
+  const carrier = (stage: BulletStage): Node => {
+    const host = new Node("carrier");
+    const ce = host.addComponent(EntityComponent);
+    ce.type = EntityType.BULLET;
+    ce.camp = EntityCamp.BLUE;
+    stage.world.addChild(host);
+    return host;
+  };
+  const shotsOn = (n: Node) => n.components.filter((c) => c instanceof BulletBatch).length;
+
+  it("a fork started again keeps its earlier shots flying, and none stays on the carrier once it is pooled", async () => {
+    s = await bulletStage(rows(91), { dt: 0.01 });
+    const host = carrier(s);
+    const fork = host.addComponent(BulletEmitter);
+    fork.bulletIds = [91, 91];
+    fork.activate();
+    await s.run(4);
+    // Set off again twice, as a fork behaviour does on later hits of the same life.
+    fork.activate();
+    await s.run(4);
+    fork.activate();
+    await s.run(4);
+    expect(shotsOn(host)).toBe(3);
+    expect(s.live().filter((b) => b.config?.id === 91)).toHaveLength(6);
+    // The carrier goes back to its pool: the fork leaves with it (as the fork behaviour removes it).
+    host.active = false;
+    fork.inactivate();
+    host.removeComponent(fork);
+    s.d.step(1);
+    expect(shotsOn(host)).toBe(0);
+    expect(s.live().filter((b) => b.config?.id === 91)).toHaveLength(0);
+    // A later life of the node starts clean.
+    host.active = true;
+    s.d.step(2);
+    expect(shotsOn(host)).toBe(0);
+  });
+
+  it("an emitter removed while its shot releases leaves no shot on the node once the node is pooled", async () => {
+    s = await bulletStage(rows(91), { dt: 0.01 });
+    const host = carrier(s);
+    const e = s.emitter([91, 91, 91, 91], { host, bulletIntervalMs: 100 });
+    await s.run(6);
+    expect(shotsOn(host)).toBe(1);
+    host.removeComponent(e);
+    await s.run(3);
+    host.active = false;
+    s.d.step(1);
+    expect(shotsOn(host)).toBe(0);
+    expect(s.live().filter((b) => b.config?.id === 91)).toHaveLength(0);
+  });
+
+  it("a forgotten shot whose bullets all ended removes itself while its node stays", async () => {
+    s = await bulletStage(
+      testBullet(92, { collider: [0], max_duration: 100 }, { type: "RELATIVE", params: [0, 50] }, { type: "NONE" }),
+      { dt: 0.01 },
+    );
+    const host = carrier(s);
+    const fork = host.addComponent(BulletEmitter);
+    fork.bulletIds = [92];
+    fork.activate();
+    await s.run(3);
+    fork.activate();
+    await s.run(3);
+    expect(shotsOn(host)).toBe(2);
+    await s.run(30);
+    expect(shotsOn(host)).toBe(0);
   });
 });
 

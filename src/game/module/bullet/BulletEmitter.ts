@@ -132,7 +132,16 @@ export class BulletEmitter extends Component {
   private resetClock(): void {
     this._elaspedMs = 0;
     this._emitCounter = 0;
+    // Forgotten shots still running fly on and remove themselves once over; one already switched off (its node
+    // went to the pool, its bullets went back) leaves the node now rather than stay on it for every later life.
+    for (const shot of this._historyBulletBatches.values())
+      if (shot.isValid && !shot.enabledInHierarchy) shot.destroy();
     this._historyBulletBatches.clear();
+  }
+
+  /** Whether `shot` is in this emitter's history (so the emitter removes it). */
+  holds(shot: BulletBatch): boolean {
+    return this.isValid && this._historyBulletBatches.get(shot.batch) === shot;
   }
 
   get isActivated(): boolean {
