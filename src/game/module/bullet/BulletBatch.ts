@@ -222,8 +222,7 @@ export class BulletBatch extends Component {
 
   /** Whether an emitter still holds this shot in its history and so removes it itself. */
   private get held(): boolean {
-    const e = this.emitter;
-    return e !== null && e.holds(this);
+    return this.emitter?.holds(this) === true;
   }
 
   protected override lateUpdate(): void {
