@@ -236,15 +236,13 @@ export class BulletHits {
     // The sample circles in world space; the snapshot serves them when it holds every circle's window.
     const wx = this.worldXs;
     const wy = this.worldYs;
-    let inSnapshot = snap.ready;
     for (let i = 0; i < s.count; i++) {
       const sx = s.xs[i];
       const sy = s.ys[i];
       wx[i] = x + sx * cos - sy * sin;
       wy[i] = y + sx * sin + sy * cos;
-      if (inSnapshot && !snap.covers(wx[i], wy[i], Math.ceil(s.rs[i] / CELL) + extra)) inSnapshot = false;
     }
-    if (inSnapshot) {
+    if (snap.ready && snap.coversAll(wx, wy, s.rs, s.count, extra)) {
       snap.begin();
       snap.collectMany(wx, wy, s.rs, s.count, extra);
       return this.fromSnapshot();

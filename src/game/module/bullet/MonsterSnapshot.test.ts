@@ -163,6 +163,17 @@ describe("the bullets' monster snapshot", () => {
       true,
       false,
     ]);
+    // Several circles at once: covered exactly when each one's window is.
+    const rnd = seededRandom(4);
+    for (let q = 0; q < 500; q++) {
+      const count = 1 + Math.floor(rnd() * 6);
+      const xs = Float64Array.from({ length: count }, () => (rnd() - 0.5) * 260);
+      const ys = Float64Array.from({ length: count }, () => (rnd() - 0.5) * 260);
+      const rs = Float64Array.from({ length: count }, () => rnd() * 50);
+      const extra = q % 2 === 0 ? 0 : 2;
+      const each = Array.from(xs, (x, i) => snap.covers(x, ys[i], windowOf(rs[i], extra))).every(Boolean);
+      expect(snap.coversAll(xs, ys, rs, count, extra)).toBe(each);
+    }
   });
 });
 

@@ -28,6 +28,9 @@ export interface MonsterArrays<T = unknown> {
 
 export class MonsterSnapshot {
   private source: MonsterArrays | null = null;
+  /** The grid's cell side (px) and its inverse, noted at `build`. */
+  private cell = 20;
+  private invCell = 1 / 20;
   /** Grid column and row of the box's first cell, and the box's size in cells. */
   col0 = 0;
   row0 = 0;
@@ -75,6 +78,8 @@ export class MonsterSnapshot {
       this.guidStamp = new Int32Array(cap);
       this.guidRound = 1;
     }
+    this.cell = src.cellSize;
+    this.invCell = 1 / src.cellSize;
     this.col0 = src.index(cx - halfW);
     this.row0 = src.index(cy - halfH);
     this.cols = src.index(cx + halfW) - this.col0 + 1;
@@ -158,11 +163,38 @@ export class MonsterSnapshot {
 
   /** Whether the window of `windowCells` cells round the cell of (x, y) lies wholly inside the copied box. */
   covers(x: number, y: number, windowCells: number): boolean {
-    const src = this.source;
-    if (!src) return false;
-    const c = src.index(x) - this.col0;
-    const r = src.index(y) - this.row0;
+    if (!this.source) return false;
+    // The grid's index: the nearest cell, a half going up (as `HashGrid.index`).
+    const c = Math.floor(x * this.invCell + 0.5) - this.col0;
+    const r = Math.floor(y * this.invCell + 0.5) - this.row0;
     return c - windowCells >= 0 && r - windowCells >= 0 && c + windowCells < this.cols && r + windowCells < this.rows;
+  }
+
+  /**
+   * Whether the windows of `count` circles (ceil(r / cell) + `extraCells` cells round each centre's cell) all lie
+   * inside the copied box. The index of x − n cells is the index of x less n, so the extremes decide.
+   */
+  coversAll(xs: Float64Array, ys: Float64Array, rs: Float64Array, count: number, extraCells: number): boolean {
+    if (!this.source) return false;
+    const cell = this.cell;
+    let x0 = Infinity;
+    let x1 = -Infinity;
+    let y0 = Infinity;
+    let y1 = -Infinity;
+    for (let i = 0; i < count; i++) {
+      const w = (Math.ceil(rs[i] * this.invCell) + extraCells) * cell;
+      if (xs[i] - w < x0) x0 = xs[i] - w;
+      if (xs[i] + w > x1) x1 = xs[i] + w;
+      if (ys[i] - w < y0) y0 = ys[i] - w;
+      if (ys[i] + w > y1) y1 = ys[i] + w;
+    }
+    const inv = this.invCell;
+    return (
+      Math.floor(x0 * inv + 0.5) >= this.col0 &&
+      Math.floor(y0 * inv + 0.5) >= this.row0 &&
+      Math.floor(x1 * inv + 0.5) < this.col0 + this.cols &&
+      Math.floor(y1 * inv + 0.5) < this.row0 + this.rows
+    );
   }
 
   /** Whether any copied monster lies in the cells within `reach` px of (x, y). */
@@ -189,8 +221,8 @@ export class MonsterSnapshot {
   collect(x: number, y: number, r: number, windowCells: number): void {
     const src = this.source;
     if (!src) return;
-    const cc = src.index(x) - this.col0;
-    const cr = src.index(y) - this.row0;
+    const cc = Math.floor(x * this.invCell + 0.5) - this.col0;
+    const cr = Math.floor(y * this.invCell + 0.5) - this.row0;
     const c0 = Math.max(0, cc - windowCells);
     const c1 = Math.min(this.cols - 1, cc + windowCells);
     const r0 = Math.max(0, cr - windowCells);
@@ -229,8 +261,8 @@ export class MonsterSnapshot {
    * queries one after another would list it.
    */
   collectMany(xs: Float64Array, ys: Float64Array, rs: Float64Array, count: number, extraCells: number): void {
-    const cell = this.source ? this.source.cellSize : 20;
-    for (let i = 0; i < count; i++) this.collect(xs[i], ys[i], rs[i], Math.ceil(rs[i] / cell) + extraCells);
+    const inv = this.invCell;
+    for (let i = 0; i < count; i++) this.collect(xs[i], ys[i], rs[i], Math.ceil(rs[i] * inv) + extraCells);
   }
 
   /** Whether the guids noted at `build` still hold for ids whose generation is unchanged. */
