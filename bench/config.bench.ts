@@ -1,11 +1,15 @@
-// Loading the design-table file against JSON.parse of the same rows as JSON text, in one run: the sample file of
-// design/ and a larger synthetic one. The ratio is binary time over JSON time (below 1: the binary is faster).
-// The client's load reads the archive's directory and decodes the tables it cannot start without; every other table
-// is decoded at its first read. So each case prints the load as the client does it, and the load followed by a read
+// Loading the design-table file against JSON.parse of the same tables as JSON text (every row with every field, as
+// the decoded tables hold them), in one run: the sample file of design/ (the budgets) and a larger synthetic one (a
+// printed figure). A ratio is binary time over JSON time (below 1: the binary is faster).
+// The load is what ConfigLoader.load does with the file's bytes: the header, the archive's directory, each table's
+// framing checked, and the check of the required tables; each table's rows are decoded at its first read. So each
+// case prints the load, the load and the tables the start-up reads up to the lobby, and the load followed by a read
 // of every table (all the decoding there is). First calls (no code compiled yet, as at a client's one load at
-// start-up) are timed each in a new process (bench/configFirst.ts), the median of several, with the tables the
-// start-up reads up to the lobby, once with the heap grown first (JSON.parse then runs at its warm speed) and once
-// with the heap as the process starts; then both sides are timed warm in this process, in alternating rounds.
+// start-up) are timed each in a new process (bench/configFirst.ts), the median of several, once with the heap grown
+// first (JSON.parse then runs at its warm speed; the budgets) and once with the heap as the process starts; then both
+// sides are timed warm in this process, in alternating rounds.
+// Budgets on the sample file: load <= 0.5x JSON.parse in a new process; load and every table <= 1x in a new process
+// and <= 0.5x warm.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -15,6 +19,7 @@ import { type ConfigNamespace, createConfigNamespace, type RowTypeImpl } from ".
 import { ConfigLoader, type ConfigLog, type ConfigParseResult } from "../src/game/ConfigLoader";
 import { encodeArchive, encodeFile, encodeTable, stampRevision } from "../tools/pack-config/encode";
 import { packDesign } from "../tools/pack-config/pack";
+import { budget, machineLoad } from "./budget";
 
 const quiet: ConfigLog = { log: () => {}, error: () => {} };
 /** The last JSON result, kept alive until the next as the binary load keeps its tables on the namespace. */
@@ -167,7 +172,18 @@ function syntheticFile(rows: number): Uint8Array {
   return encodeFile({ major: 1, minor: 0, format: 1, revisionKind: "~", revision: stampRevision(Date.now()) }, archive);
 }
 
-export function runConfigBench(): { label: string; binaryMs: number; jsonMs: number; ratio: number; allMs: number }[] {
+interface CaseResult {
+  label: string;
+  /** First calls in new processes, grown heap. */
+  first: { load: number; startUp: number; all: number; json: number };
+  /** Warm, in this process. */
+  loadWarmMs: number;
+  allWarmMs: number;
+  jsonMs: number;
+}
+
+export function runConfigBench(): CaseResult[] {
+  console.log(`config: ${machineLoad()}`);
   const cases: Case[] = [
     {
       label: "sample design/",
@@ -175,7 +191,7 @@ export function runConfigBench(): { label: string; binaryMs: number; jsonMs: num
     },
     { label: "synthetic 2x5000 rows", bytes: syntheticFile(5000) },
   ];
-  const out = [];
+  const out: CaseResult[] = [];
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
   const dir = mkdtempSync(join(tmpdir(), "config-bench-"));
   try {
@@ -183,11 +199,16 @@ export function runConfigBench(): { label: string; binaryMs: number; jsonMs: num
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+  const [sample] = out;
+  budget("config load / JSON.parse, new process", sample.first.load / sample.first.json, "<=", 0.5);
+  budget("config load + every table / JSON.parse, new process", sample.first.all / sample.first.json, "<=", 1);
+  budget("config load + every table / JSON.parse, warm", sample.allWarmMs / sample.jsonMs, "<=", 0.5);
+  console.log(`config: ${machineLoad()}`);
   return out;
 }
 
 /** Prints one case: first calls in new processes, then warm rounds here. */
-function runCase(c: Case, dir: string, ratio: (a: number, b: number) => string) {
+function runCase(c: Case, dir: string, ratio: (a: number, b: number) => string): CaseResult {
   const { namespace } = createConfigNamespace();
   const result = load(c.bytes, namespace);
   const tables: Record<string, unknown> = {};
@@ -197,8 +218,10 @@ function runCase(c: Case, dir: string, ratio: (a: number, b: number) => string) 
   const jsonFile = join(dir, "config.json");
   writeFileSync(bin, c.bytes);
   writeFileSync(jsonFile, json);
+  let grown: CaseResult["first"] | null = null;
   for (const heap of ["grown", "fresh"]) {
     const first = firstCalls(heap, bin, jsonFile);
+    grown ??= first;
     console.log(
       `config [${c.label}, first call, median of ${FIRST_ROUNDS} new processes, ${heap} heap]: ` +
         `load ${first.load.toFixed(3)} ms, JSON ${first.json.toFixed(3)} ms, ` +
@@ -231,7 +254,7 @@ function runCase(c: Case, dir: string, ratio: (a: number, b: number) => string) 
     `config [${c.label}, load + every table]: binary ${allWarmMs.toFixed(3)} ms, JSON ${jsonMs2.toFixed(3)} ms, ` +
       `ratio ${ratio(allWarmMs, jsonMs2)}`,
   );
-  return { label: c.label, binaryMs: loadWarmMs, jsonMs, ratio: loadWarmMs / jsonMs, allMs: allWarmMs };
+  return { label: c.label, first: grown as CaseResult["first"], loadWarmMs, allWarmMs, jsonMs: jsonMs2 };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) runConfigBench();
