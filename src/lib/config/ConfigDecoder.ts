@@ -3,6 +3,7 @@
 import { type Unzipped, unzipSync } from "fflate";
 import { Reader } from "../protobuf/Reader";
 import { TextDecoder } from "../TextDecoder";
+import { decodeRows, type RowPlan } from "./tableRows";
 
 /** Where the decoder writes its lines; `console` unless a caller passes its own. */
 export interface ConfigLog {
@@ -46,9 +47,8 @@ export interface TableRowType {
   readonly fullName: string;
   readonly fieldList: readonly { readonly name: string }[];
   decodeFrom(reader: Reader, end: number): Record<string, unknown>;
-  /** Called around the rows of one table (a row type may complete its rows at the end). */
-  startRows?(): void;
-  finishRows?(): void;
+  /** How whole tables of the type are read, or null: its rows are then read one by one with `decodeFrom`. */
+  rowPlan(): RowPlan | null;
 }
 
 const MAGIC = [0xde, 0xad, 0xbe, 0xef];
@@ -70,7 +70,7 @@ function message(e: unknown): string {
 
 function isRowType(value: unknown): value is TableRowType {
   const v = value as Partial<TableRowType> | null;
-  return !!v && typeof v.decodeFrom === "function" && Array.isArray(v.fieldList);
+  return !!v && typeof v.decodeFrom === "function" && typeof v.rowPlan === "function" && Array.isArray(v.fieldList);
 }
 
 /** True when the bytes hold at least four and begin with DE AD BE EF. */
@@ -356,19 +356,22 @@ export function checkTableFraming(stream: Uint8Array, rowType: TableRowType): vo
 /** A table stream: field 1 the key field's name (empty for a list), then field 2 once per row. */
 export function decodeTable(stream: Uint8Array, rowType: TableRowType): Record<string, unknown> | unknown[] {
   const { key, rows } = readKeyField(stream, rowType);
-  const r = new Reader(stream, rows);
   const keyed: Record<string, unknown> | null = key ? Object.create(null) : null;
   const list: unknown[] = [];
-  rowType.startRows?.();
-  try {
-    decodeRows(r, rowType, key, keyed, list);
-  } finally {
-    rowType.finishRows?.();
-  }
+  const plan = rowType.rowPlan();
+  if (plan) decodeRows(stream, rows, plan, key, keyed, list, skipField);
+  else decodeRowsOneByOne(new Reader(stream, rows), rowType, key, keyed, list);
   return keyed ?? list;
 }
 
-function decodeRows(
+/** Skips one field of the given wire type at `p`; gives the position after it. */
+function skipField(stream: Uint8Array, p: number, wireType: number): number {
+  const r = new Reader(stream, p);
+  r.skipType(wireType);
+  return r.pos;
+}
+
+function decodeRowsOneByOne(
   r: Reader,
   rowType: TableRowType,
   key: string,

@@ -102,7 +102,7 @@ describe("text cells", () => {
 });
 
 describe("lists of a row", () => {
-  it("read alike by the generated decoder and the walk, split over packed runs and single members", () => {
+  it("read alike by the table decoder and the walk, split over packed runs and single members", () => {
     const bullet = createConfigNamespace().namespace.Bullet as unknown as RowTypeImpl;
     const w = new Writer();
     // model_color (7, uint32): a packed run, a single member, another packed run; model_param (6, text) twice
@@ -113,10 +113,11 @@ describe("lists of a row", () => {
     w.tag(6, 2).string("a").tag(6, 2).string("b");
     w.tag(8, 2).fork().float(0.5).float(2).ldelim();
     const bytes = w.finish().slice();
-    const generated = bullet.decode(bytes);
+    const stream = new Writer().uint32(0x0a).string("").uint32(0x12).bytes(bytes).finish().slice();
+    const [decoded] = decodeTable(stream, bullet) as Record<string, unknown>[];
     const walked = bullet.decodeByTable(new Reader(bytes), bytes.length);
-    expect(generated).toEqual(walked);
-    expect([generated.model_color, generated.model_param, generated.model_scale]).toEqual([
+    expect(decoded).toEqual(walked);
+    expect([decoded.model_color, decoded.model_param, decoded.model_scale]).toEqual([
       [1, 300, 5, 6],
       ["a", "b"],
       [0.5, 2],

@@ -1,4 +1,14 @@
 import { readJsonCell, readUtf8 } from "../../../lib/config/cells";
+import {
+  KIND_BOOL,
+  KIND_FLOAT,
+  KIND_INT32,
+  KIND_JSON,
+  KIND_SINT32,
+  KIND_STRING,
+  KIND_UINT32,
+  type RowPlan,
+} from "../../../lib/config/tableRows";
 import { Reader } from "../../../lib/protobuf/Reader";
 import type { FieldInfo, FieldSpec, FieldTable, RowType } from "./SchemaTypes";
 
@@ -71,11 +81,20 @@ function zeroOf(type: string): number | boolean | string {
   return 0;
 }
 
+/** The table decoder's kind of each value kind that it reads. */
+const PLAN_KINDS: Readonly<Record<number, number>> = {
+  [K_UINT32]: KIND_UINT32,
+  [K_INT32]: KIND_INT32,
+  [K_ENUM]: KIND_INT32,
+  [K_SINT32]: KIND_SINT32,
+  [K_BOOL]: KIND_BOOL,
+  [K_FLOAT]: KIND_FLOAT,
+  [K_STRING]: KIND_STRING,
+  [K_JSON]: KIND_JSON,
+};
+
 /** What every absent list and "[]" json field reads as. */
 export const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
-
-/** Generated plain-code decoder of one row type: the row from the reader's position to `end`. */
-export type RowDecoder = (r: Reader, end: number) => Record<string, unknown>;
 
 /** Everything a registered name can stand for: a row type, an enum map or a plain node. */
 export type Registry = Map<string, unknown>;
@@ -95,8 +114,7 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
   private byId: (ResolvedField | undefined)[] | null = null;
   private template: Record<string, unknown> | null = null;
   private freshJson: ResolvedField[] = [];
-  private decoder: RowDecoder | null = null;
-  private rows: { start(): void; finish(): void } | null = null;
+  private plan: RowPlan | null | undefined = undefined;
 
   constructor(typeName: string, fullName: string, fields: FieldTable, registry: Registry) {
     this.typeName = typeName;
@@ -175,25 +193,39 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
     return this.decodeFrom(new Reader(bytes, start, end), end);
   }
 
-  /** Takes generated code for `decodeFrom`; it must read exactly what `decodeByTable` reads. */
-  useDecoder(decoder: RowDecoder, rows?: { start(): void; finish(): void }): void {
-    this.decoder = decoder;
-    this.rows = rows ?? null;
-  }
-
-  /** Before the rows of a whole table: the generated decoders may read some cells together at `finishRows`. */
-  startRows(): void {
-    this.rows?.start();
-  }
-
-  /** After the rows of a whole table: every row is complete from here on. */
-  finishRows(): void {
-    this.rows?.finish();
-  }
-
   /** Decodes the row that runs from the reader's position to `end`. */
   decodeFrom(r: Reader, end: number): Record<string, unknown> {
-    return this.decoder ? this.decoder(r, end) : this.decodeByTable(r, end);
+    return this.decodeByTable(r, end);
+  }
+
+  /**
+   * How the table decoder reads whole tables of this type (src/lib/config/tableRows.ts); null for a type with a field
+   * that it does not read (64-bit numbers, doubles, fixed-size integers, bytes, nested rows), whose rows are walked
+   * one by one instead.
+   */
+  rowPlan(): RowPlan | null {
+    if (this.plan !== undefined) return this.plan;
+    const byId = this.byId ?? this.resolve();
+    const kinds = new Uint8Array(byId.length);
+    const lists = new Uint8Array(byId.length);
+    const names: string[] = new Array(byId.length).fill("");
+    this.plan = null;
+    for (const f of this.fieldList) {
+      const kind = PLAN_KINDS[(byId[f.id] as ResolvedField).kind];
+      if (kind === undefined) return null;
+      kinds[f.id] = kind;
+      lists[f.id] = f.repeated ? 1 : 0;
+      names[f.id] = f.name;
+    }
+    this.plan = {
+      fullName: this.fullName,
+      kinds,
+      lists,
+      names,
+      emptyList: EMPTY_LIST,
+      createDefault: () => this.createDefault(),
+    };
+    return this.plan;
   }
 
   /** `decodeFrom` by walking the field table. */

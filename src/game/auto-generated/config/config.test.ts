@@ -172,17 +172,20 @@ describe("row decoding by type name", () => {
   });
 });
 
-describe("generated row decoders", () => {
-  it("the committed decoder module is what the generator writes", async () => {
-    const { readFileSync } = await import("node:fs");
-    const { formattedRowCodecs } = await import("./rows.codecs.gen");
-    expect(readFileSync(new URL("./rows.codecs.ts", import.meta.url), "utf8")).toBe(formattedRowCodecs());
-  });
+describe("the table decoder", () => {
+  /** One table stream holding the given rows (each its bytes), listed under no key. */
+  function listStream(rows: Uint8Array[]): Uint8Array {
+    const w = new Writer();
+    w.uint32(0x0a).string("");
+    for (const row of rows) w.uint32(0x12).bytes(row);
+    return w.finish().slice();
+  }
 
-  it("read every row of the design tables exactly as the field-table walk does", async () => {
+  it("reads every row of the design tables exactly as the field-table walk does", async () => {
     const { fileURLToPath } = await import("node:url");
     const { unzipSync } = await import("fflate");
     const { packDesign } = await import("../../../../tools/pack-config/pack");
+    const { decodeTable } = await import("../../../lib/config/ConfigDecoder");
     const { Reader } = await import("../../../lib/protobuf/Reader");
     const bytes = packDesign({ designDir: fileURLToPath(new URL("../../../../design", import.meta.url)) }).bytes;
     const entries = Object.entries(unzipSync(bytes.subarray(16)));
@@ -195,39 +198,86 @@ describe("generated row decoders", () => {
         .map((p) => p.charAt(0).toUpperCase() + p.slice(1))
         .join("");
       const type = configRegistry.get(`config.${typeName}`) as RowTypeImpl;
-      // each row of the stream: field 2, length-delimited
+      expect(type.rowPlan(), name).not.toBeNull();
+      const table = decodeTable(stream, type);
+      const decoded = Array.isArray(table) ? table : Object.values(table);
+      // each row of the stream walked on its own: field 2, length-delimited
+      const walked: Record<string, unknown>[] = [];
       const r = new Reader(stream);
       r.skipType(r.uint32() & 7);
       while (r.pos < r.len) {
         r.uint32();
         const end = r.uint32() + r.pos;
-        const start = r.pos;
-        const generated = type.decodeFrom(new Reader(stream, start, end), end);
-        const walked = type.decodeByTable(new Reader(stream, start, end), end);
-        expect(generated, `${name} row ${rows}`).toEqual(walked);
-        expect(Object.keys(generated)).toEqual(Object.keys(walked));
+        walked.push(type.decodeByTable(new Reader(stream, r.pos, end), end));
         r.pos = end;
-        rows++;
       }
+      const key = configTableKeys[name];
+      const byKey: Record<string, unknown>[] = key
+        ? Object.values(Object.fromEntries(walked.map((w) => [w[key], w])))
+        : walked;
+      expect(decoded, name).toEqual(byKey);
+      for (const [i, row] of decoded.entries()) expect(Object.keys(row as object)).toEqual(Object.keys(byKey[i]));
+      rows += walked.length;
     }
     expect(rows).toBeGreaterThan(100);
+  });
+
+  it("reads lists and scalars of every kind as the walk does, packed runs and single members mixed", async () => {
+    const { decodeTable } = await import("../../../lib/config/ConfigDecoder");
+    const { Reader } = await import("../../../lib/protobuf/Reader");
+    const w = new Writer();
+    // Buff: id, a 10-byte negative enum, sint32 lists packed and single, uint32 at 2^32 - 1, bool, float-free
+    w.tag(1, 0).uint32(9).tag(2, 0).int32(-3).tag(4, 2).fork().sint32(-5).sint32(2147483647).ldelim();
+    w.tag(4, 0).sint32(-2147483648).tag(21, 0).sint32(0).tag(31, 0).bool(true).tag(34, 0).uint32(4294967295);
+    w.tag(34, 2).fork().ldelim().tag(41, 2).string("长").tag(41, 2).string("").tag(43, 2).string('[{"a":[1.5]}]');
+    w.tag(54, 2).string("[[1,-2,[]],[0,12,345678901234]]").tag(99, 2).string("unknown field").tag(80, 2).string("n");
+    const buff = w.finish().slice();
+    const f = new Writer();
+    // Bullet: float lists packed and single, a float
+    f.tag(1, 0).uint32(2).tag(8, 2).fork().float(0.5).float(-2).ldelim().tag(8, 5).float(3).tag(9, 5).float(0.1);
+    const bullet = f.finish().slice();
+    for (const [type, row] of [
+      [config.Buff, buff],
+      [config.Bullet, bullet],
+    ] as const) {
+      const t = type as unknown as RowTypeImpl;
+      const [decoded] = decodeTable(listStream([row]), t) as Record<string, unknown>[];
+      expect(decoded).toEqual(t.decodeByTable(new Reader(row), row.length));
+    }
+    const [b] = decodeTable(listStream([buff]), config.Buff as unknown as RowTypeImpl) as Record<string, unknown>[];
+    expect(b).toMatchObject({ id: 9, buff_type: -3, valid_type_params: [-5, 2147483647, -2147483648], duration: 0 });
+    expect(b).toMatchObject({ skill_ids: [4294967295], show_effect: ["长", ""], note: "n", count: -1 });
+    expect([b.life_percent_increase_damage_param, b.drop_param]).toEqual([
+      [{ a: [1.5] }],
+      [
+        [1, -2, []],
+        [0, 12, 345678901234],
+      ],
+    ]);
   });
 
   it.each([
     ["a wire type unlike the field's", [0x0d, 1, 0, 0, 0], /wire type/],
     ["a field number 0", [0x00, 1], /invalid tag/],
     ["a text past the row", [0x12, 9, 0x61], /overruns/],
-  ])("refuse %s as the walk does", async (_what, bytes, error) => {
+    ["a varint past the row", [0x08, 0x80], /overruns|out of range/],
+    ["a varint of eleven bytes", [0x08, ...Array(10).fill(0xff), 0x01], /varint/],
+    ["an unknown field past the row", [0xf8, 0x07, 0x80], /overruns|out of range/],
+    ["a packed list cut inside a number", [0x92, 0x01, 0x01, 0x80], /overruns|out of range/],
+    ["json that is not one value", [0x32, 0x03, 0x31, 0x2c, 0x32], SyntaxError],
+    ["json with a leading zero", [0x32, 0x02, 0x30, 0x31], SyntaxError],
+  ])("refuses %s as the walk does", async (_what, bytes, error) => {
+    const { decodeTable } = await import("../../../lib/config/ConfigDecoder");
     const { Reader } = await import("../../../lib/protobuf/Reader");
     const row = new Uint8Array(bytes);
     const type = config.Item as unknown as RowTypeImpl;
-    expect(() => type.decodeFrom(new Reader(row), row.length)).toThrow(error);
+    expect(() => decodeTable(listStream([row]), type)).toThrow(error);
     expect(() => type.decodeByTable(new Reader(row), row.length)).toThrow(error);
   });
 });
 
 describe("json cells of a table", () => {
-  it("are read together at the table's end, and a cell that is not one value fails the table as alone", async () => {
+  it("read as JSON text gives them, and a cell that is not one value fails the table", async () => {
     const { decodeTable } = await import("../../../lib/config/ConfigDecoder");
     const { encodeTable } = await import("../../../../tools/pack-config/encode");
     const type = config.MainLevel as unknown as RowTypeImpl;

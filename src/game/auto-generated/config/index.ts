@@ -12,7 +12,6 @@
  */
 import type { Registry } from "./RowType";
 import { buildNamespace } from "./buildNamespace";
-import { installRowCodecs } from "./rows.codecs";
 import type * as rows from "./rows";
 import type { ConfigRowTypes, ConfigTables } from "./rows";
 import { configSchema } from "./schema";
@@ -28,8 +27,6 @@ export function createConfigNamespace(schema: SchemaNode = configSchema): {
   const registry: Registry = new Map();
   const namespace = {};
   buildNamespace(schema, namespace, registry, "config");
-  // the generated row decoders fit this schema only
-  if (schema === configSchema) installRowCodecs(registry);
   return { namespace: namespace as ConfigNamespace, registry };
 }
 
