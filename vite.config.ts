@@ -17,6 +17,5 @@ export default defineConfig(({ mode }) => ({
     target: "es2022",
     sourcemap: true,
     reportCompressedSize: true,
-    chunkSizeWarningLimit: 4096,
   },
 }));

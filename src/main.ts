@@ -8,8 +8,7 @@ import { screen } from "@engine/platform/screen";
 import { installPixiRenderer } from "@engine/render/pixi/index";
 import { registerArtTextures } from "./bundles/art/registerArt";
 import { installBundleLoader } from "./bundles/loader";
-import { createDemoScene } from "./demo/DemoScene";
-import { registerGameScene } from "./game/scenes/GameScene";
+import { registerLazyGameScene } from "./game/scenes/GameSceneLoader";
 import { LOGIN_SCENE, registerLoginScene } from "./game/scenes/LoginSceneDefault";
 
 const PAGE_BACKGROUND = "#1b2a33";
@@ -34,10 +33,10 @@ async function boot(): Promise<void> {
   const audio = new WebAudio();
   audio.installUnlock();
   setAudioPort(audio);
-  if (wantsDemo()) director.runScene(createDemoScene());
+  if (wantsDemo()) director.runScene((await import("./demo/DemoScene")).createDemoScene());
   else {
     registerLoginScene();
-    registerGameScene();
+    registerLazyGameScene();
     director.loadScene(LOGIN_SCENE);
   }
   director.startLoop();

@@ -1,15 +1,38 @@
 import { assetManager } from "@engine/assets/AssetManager";
 import { director } from "@engine/core/Director";
-import { proto } from "./auto-generated/proto";
+import { installProtoCodecs, proto } from "./auto-generated/proto";
 import { ConfigLoader } from "./ConfigLoader";
 import { Cache } from "./module/common/Cache";
-import { ModuleIniter } from "./module/common/ModuleIniter";
 import { RES, ResourceManager } from "./ResourceManager";
 import { GameRpc } from "./rpc/GameRpc";
 import { SDKDeps } from "./sdk/SDKDeps";
 import { HookUtil } from "./utils/HookUtil";
 
 export type ProgressFn = (finished: number, total: number) => void;
+
+let lobbyCode: Promise<void> | null = null;
+
+/**
+ * The lobby's code, fetched once: the module starter (armed as soon as it arrives), the game scene and the protocol's
+ * generated codecs. The login scene needs none of it, so the page does not wait for it before the start button can be
+ * tapped; the preload after the login waits for it, so all of it is in before the modules start and the game scene is
+ * built.
+ */
+function loadLobbyCode(): Promise<void> {
+  lobbyCode ??= Promise.all([
+    import("./module/common/ModuleIniter"),
+    import("./scenes/GameScene"),
+    installProtoCodecs(),
+  ]).then(
+    ([{ ModuleIniter }]) => ModuleIniter.init(),
+    (err: unknown) => {
+      // a later preload fetches it again
+      lobbyCode = null;
+      throw err;
+    },
+  );
+  return lobbyCode;
+}
 
 /** The login scene's parts as the start-up controller drives them; the scene builder supplies the real one. */
 export interface BootView {
@@ -65,16 +88,18 @@ export const BootDeps = {
   loadScene(name: string): void {
     director.loadScene(name);
   },
+  /** Preloads assets of a loaded bundle, and the lobby's code with them. */
   preload(bundle: string, paths: string[], onProgress: ProgressFn): Promise<void> {
     const b = assetManager.getBundle(bundle.toLowerCase());
     if (!b) return Promise.reject(new Error(`bundle ${bundle.toLowerCase()} is not loaded`));
-    return b.preloadAsync(paths, undefined, onProgress);
+    return Promise.all([b.preloadAsync(paths, undefined, onProgress), loadLobbyCode()]).then(() => undefined);
   },
   hookInit(): void {
     HookUtil.init();
   },
+  /** Starts fetching the lobby's code, which arms the module starter when it arrives (see loadLobbyCode). */
   moduleInit(): void {
-    ModuleIniter.init();
+    loadLobbyCode().catch((err: unknown) => console.error("lobby code failed to load", err));
   },
   fetchPlayer(): Promise<proto.game.PlayerRsp> {
     return GameRpc.call("PlayerSrv_Player");

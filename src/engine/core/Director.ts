@@ -205,7 +205,7 @@ export class Director extends EventTarget {
   async loadSceneAsync(name: string): Promise<Scene> {
     await this.preloadSceneAsync(name);
     const def = getSceneDef(name)!;
-    const root = def.create();
+    const root = await def.create();
     let scene: Scene;
     if (root instanceof Scene) scene = root;
     else {

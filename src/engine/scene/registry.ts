@@ -1,9 +1,12 @@
 import type { Node } from "../core/Node";
 import type { Scene } from "./Scene";
 
-/** How to make a scene: a factory for its root (a Scene, or a node that becomes the scene's only child). */
+/**
+ * How to make a scene: a factory for its root (a Scene, or a node that becomes the scene's only child), or for a
+ * completion of it (a scene whose code is fetched when it is first loaded).
+ */
 export interface SceneDef {
-  create(): Scene | Node;
+  create(): Scene | Node | Promise<Scene | Node>;
   /** Loads what the scene needs before it can be created, reporting progress. */
   preload?(onProgress: (finished: number, total: number) => void): Promise<void> | void;
 }

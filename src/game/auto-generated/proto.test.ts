@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { type EnumObject, MessageType, Reader, ServiceType } from "../../lib/protobuf";
 import { formattedCodecs } from "./proto.codecs.gen";
 import { formattedModule } from "./proto.gen";
-import proto, { MsgType, protoRegistry } from "./proto";
+import proto, { installProtoCodecs, MsgType, protoRegistry } from "./proto";
 
 type Rec = Record<string, unknown>;
 
@@ -233,6 +233,13 @@ describe("protocol schema", () => {
 });
 
 describe("generated codecs", () => {
+  beforeAll(() => installProtoCodecs());
+
+  it("are installed on every game and platform message as the module loads outside a page", () => {
+    expect(clientMessages.length).toBeGreaterThan(10);
+    for (const [name, type] of clientMessages) expect(type.hasCodec, name).toBe(true);
+  });
+
   it("the committed codec module is what the generator writes", () => {
     expect(readFileSync(new URL("./proto.codecs.ts", import.meta.url), "utf8")).toBe(formattedCodecs());
   });

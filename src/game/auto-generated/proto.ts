@@ -2,12 +2,30 @@
 import { buildSchema } from "../../lib/protobuf/build";
 import type { TypeRegistry } from "../../lib/protobuf/MessageType";
 import type { $Enum, $Message, $MessageType, $Rpc, $Service, $ServiceType } from "../../lib/protobuf/typed";
-import { installCodecs } from "./proto.codecs";
 import { protoDescriptor } from "./proto.descriptor";
 
 /** Every built type by full dotted name ("proto.game.Player"), and `proto` itself. */
 export const protoRegistry: TypeRegistry = buildSchema(protoDescriptor);
-installCodecs(protoRegistry);
+
+let codecs: Promise<void> | null = null;
+
+/**
+ * Puts the generated codecs (proto.codecs.ts) in place of the field-table walk: the same messages, read and written
+ * faster. They are a chunk of their own in the page, which fetches them once the start button can be tapped (the walk
+ * serves until they are in); elsewhere (the local server, tools, tests) they are installed as this module loads.
+ */
+export function installProtoCodecs(): Promise<void> {
+  codecs ??= import("./proto.codecs").then(
+    (m) => m.installCodecs(protoRegistry),
+    (err: unknown) => {
+      codecs = null;
+      throw err;
+    },
+  );
+  return codecs;
+}
+if (typeof document === "undefined")
+  installProtoCodecs().catch((err: unknown) => console.error("protocol codecs", err));
 
 /** The namespace tree of the protocol: `proto.game.Player`, `proto.platform.Auth`, `proto.game.MsgType`. */
 export const proto = protoRegistry.proto as ProtoRoot;

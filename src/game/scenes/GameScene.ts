@@ -3,9 +3,10 @@ import { Main } from "../Main";
 import { buildFightRoot } from "../module/fight/FightRoot";
 import { LobbyStarter } from "../module/main/ui/LobbyStarter";
 import { buildGameSceneLayers } from "../module/ui/GameSceneLayers";
+import { GAME_SCENE } from "./GameSceneLoader";
 import { fillParent, makeCanvas, makeNode } from "./sceneKit";
 
-export const GAME_SCENE = "GameScene";
+export { GAME_SCENE };
 const W = 720;
 const H = 1280;
 

@@ -231,6 +231,11 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
     this.codec = codec;
   }
 
+  /** True once generated code reads and writes this type. */
+  get hasCodec(): boolean {
+    return this.codec !== null;
+  }
+
   /** The sub-message `encode` writes for a field: set, or read-into-and-filled while absent; null for none. */
   subMessageOf(m: object, fieldName: string): Rec | null {
     const f = this.fields.find((x) => x.name === fieldName);
