@@ -1,8 +1,16 @@
-// Encode and decode of a full player record and of a small request through the schema's message types (the
-// generated codecs, and the field-table walk they replace), in calls per second, with JSON.stringify/JSON.parse of
-// the same record as the yardstick. Goal: decode of the full Player at least as fast as JSON.parse.
+// Encode and decode of a full player record (bench/fullRecord.ts) and of a small request through the schema's message
+// types (the generated codecs, and the field-table walk they replace), in calls per second, with JSON.stringify and
+// JSON.parse of the same record (its JSON text as toObject gives it) as the yardstick; warm, in rounds after a warm-up.
+// Then the first decode of the full Player in a new process (bench/protoFirst.ts, the median of several) beside
+// JSON.parse's first parse of its JSON text there. A ratio is decodes per second over JSON.parses per second.
+// Budgets: Player decode warm >= 1.5x JSON.parse; first call in a new process >= 0.5x.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import proto from "../src/game/auto-generated/proto";
+import proto, { installProtoCodecs } from "../src/game/auto-generated/proto";
+import { budget, machineLoad } from "./budget";
 import { fullPlayer } from "./fullRecord";
 
 const { game } = proto;
@@ -31,7 +39,38 @@ export interface ProtoBenchResult {
   jsonParsePerSecond: number;
 }
 
-export function runProtoBench(): ProtoBenchResult[] {
+/** New processes per side for the first-call figures. */
+const FIRST_ROUNDS = 7;
+
+/** One first call in a new process (see protoFirst.ts). */
+function firstCall(args: string[]): number {
+  const script = fileURLToPath(new URL("./protoFirst.ts", import.meta.url));
+  const run = spawnSync(process.execPath, ["--import", "tsx", script, ...args], { encoding: "utf8" });
+  if (run.status !== 0) throw new Error(`protoFirst ${args.join(" ")} failed: ${run.stderr}`);
+  return (JSON.parse(run.stdout.trim().split("\n").pop() as string) as { ms: number }).ms;
+}
+
+const median = (s: number[]) => [...s].sort((x, y) => x - y)[s.length >> 1];
+
+/** Medians over new processes of the first Player decode and of JSON.parse's first parse, sides alternating. */
+function firstCalls(heap: string, bin: string, jsonFile: string): { decode: number; json: number } {
+  const decodes: number[] = [];
+  const jsons: number[] = [];
+  for (let i = 0; i < FIRST_ROUNDS; i++) {
+    if (i % 2 === 0) {
+      decodes.push(firstCall([heap, "binary", bin]));
+      jsons.push(firstCall([heap, "json", jsonFile]));
+    } else {
+      jsons.push(firstCall([heap, "json", jsonFile]));
+      decodes.push(firstCall([heap, "binary", bin]));
+    }
+  }
+  return { decode: median(decodes), json: median(jsons) };
+}
+
+export async function runProtoBench(): Promise<ProtoBenchResult[]> {
+  await installProtoCodecs();
+  console.log(`proto: ${machineLoad()}`);
   const player = game.Player.create(fullPlayer());
   const request = game.FinishDungeonReq.create({
     is_success: true,
@@ -44,7 +83,7 @@ export function runProtoBench(): ProtoBenchResult[] {
     pass_time: 600,
   });
   const cases = [
-    { label: "Player (full record)", type: game.Player, message: player, reps: 300 },
+    { label: "Player (full record)", type: game.Player, message: player, reps: 2000 },
     { label: "FinishDungeonReq (small request)", type: game.FinishDungeonReq, message: request, reps: 50000 },
   ] as const;
   const out: ProtoBenchResult[] = [];
@@ -74,13 +113,35 @@ export function runProtoBench(): ProtoBenchResult[] {
         `decode ${Math.round(result.decodePerSecond)}/s (field-table walk ${Math.round(result.walkDecodePerSecond)}/s); ` +
         `JSON.stringify ${Math.round(result.jsonStringifyPerSecond)}/s, JSON.parse ${Math.round(result.jsonParsePerSecond)}/s`,
     );
-    if (c.type === game.Player)
-      console.log(
-        `proto [Player decode / JSON.parse]: ${(result.decodePerSecond / result.jsonParsePerSecond).toFixed(2)}x (goal >= 1)`,
-      );
+    if (c.type === game.Player) {
+      budget("proto Player decode / JSON.parse, warm", result.decodePerSecond / result.jsonParsePerSecond, ">=", 1.5);
+      const dir = mkdtempSync(join(tmpdir(), "proto-bench-"));
+      try {
+        const bin = join(dir, "player.bin");
+        const jsonFile = join(dir, "player.json");
+        writeFileSync(bin, bytes);
+        writeFileSync(jsonFile, json);
+        const first: Record<string, { decode: number; json: number }> = {};
+        for (const heap of ["grown", "fresh"]) {
+          first[heap] = firstCalls(heap, bin, jsonFile);
+          console.log(
+            `proto [Player, first call, median of ${FIRST_ROUNDS} new processes, ${heap} heap]: decode ` +
+              `${first[heap].decode.toFixed(3)} ms, JSON.parse ${first[heap].json.toFixed(3)} ms`,
+          );
+        }
+        budget(
+          "proto Player decode / JSON.parse, first call in a new process",
+          first.grown.json / first.grown.decode,
+          ">=",
+          0.5,
+        );
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
     out.push(result);
   }
   return out;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) runProtoBench();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await runProtoBench();

@@ -3,36 +3,21 @@
 import type { MessageType, TypeRegistry } from "../../lib/protobuf/MessageType";
 import type { Reader } from "../../lib/protobuf/Reader";
 import type { Writer } from "../../lib/protobuf/Writer";
-import { utf8Decode } from "../../lib/protobuf/utf8";
+import { utf8Read } from "../../lib/protobuf/utf8";
 
 // biome-ignore lint/suspicious/noExplicitAny: generated code reads and writes fields by their schema names
 type Rec = Record<string, any>;
 
 const own = Object.hasOwn;
 
-/** Short ASCII texts (most of the record's) are read here; the rest by the UTF-8 decoder. */
+/** Short texts (most of the record's) are read in place; the rest by the UTF-8 decoder (utf8Read). */
 function readString(r: Reader): string {
   const n = r.uint32();
   const start = r.pos;
   const end = start + n;
   if (end > r.len) throw new RangeError(`index out of range: ${start} + ${n} > ${r.len}`);
   r.pos = end;
-  if (n === 0) return "";
-  const buf = r.buf;
-  if (n <= 32) {
-    let ascii = true;
-    for (let j = start; j < end; j++)
-      if (buf[j] > 0x7f) {
-        ascii = false;
-        break;
-      }
-    if (ascii) {
-      let s = "";
-      for (let j = start; j < end; j++) s += String.fromCharCode(buf[j]);
-      return s;
-    }
-  }
-  return utf8Decode(buf.subarray(start, end));
+  return utf8Read(r.buf, start, end);
 }
 
 function writeString(w: Writer, s: string): void {

@@ -198,6 +198,28 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
     ) => T & Message;
   }
 
+  /**
+   * Once every type of the schema is registered: an enum field's default on the prototype becomes a plain 0 in place
+   * of the accessor that decided between enum and message at first read, so that setting the field on an instance
+   * is an ordinary store (the accessor's setter redefines the property each time). A field whose type is missing
+   * keeps its accessor and fails at first read.
+   */
+  settleEnumDefaults(): void {
+    const proto = this.ctor.prototype as unknown as Rec;
+    for (const f of this.fields) {
+      if (f.label !== Label.SINGLE || f.scalar) continue;
+      let kind: Kind;
+      try {
+        kind = f.kind;
+      } catch {
+        continue;
+      }
+      if (kind === Kind.ENUM) {
+        Object.defineProperty(proto, f.name, { value: 0, writable: true, enumerable: true, configurable: true });
+      }
+    }
+  }
+
   /** A new instance holding the given fields (taken as they are; use `fromObject` to convert). */
   create(properties?: I): T & Message {
     return new this.ctor(properties);

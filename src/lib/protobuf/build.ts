@@ -49,5 +49,6 @@ export function walkDescriptor(
 export function buildSchema(root: DescriptorNode): TypeRegistry {
   const registry: TypeRegistry = Object.create(null);
   walkDescriptor(root, "", registry, registry);
+  for (const t of Object.values(registry)) if (t instanceof MessageType) t.settleEnumDefaults();
   return registry;
 }
