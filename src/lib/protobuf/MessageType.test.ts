@@ -98,6 +98,16 @@ describe("message types", () => {
     expect((All.decode(All.encode(m).finish()) as unknown as { sub: { level: number } }).sub.level).toBe(4);
   });
 
+  it("keeps an enum field set on one instance there, every other instance reading 0", () => {
+    const a = All.create() as unknown as Record<string, unknown>;
+    const b = All.decode(new Uint8Array([0x80, 0x01, 0x01])) as unknown as Record<string, unknown>;
+    a.color = 1;
+    expect([a.color, b.color, (All.create() as unknown as Record<string, unknown>).color]).toEqual([1, 1, 0]);
+    expect(Object.keys(a)).toContain("color");
+    expect(Object.keys(All.create())).not.toContain("color");
+    expect(All.toObject(All.decode(All.encode(a as never).finish()))).toMatchObject({ color: 1 });
+  });
+
   it("tells a present empty sub-message from an absent one", () => {
     const w = new Writer();
     w.tag(17, WireType.LENGTH_DELIMITED).uint32(0);

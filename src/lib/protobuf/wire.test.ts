@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Reader } from "./Reader";
 import { WireType } from "./WireType";
-import { decodeFallback, encodeFallback } from "./utf8";
+import { decodeFallback, encodeFallback, utf8Read } from "./utf8";
 import { Writer } from "./Writer";
 
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, "0")).join(" ");
@@ -157,5 +157,24 @@ describe("UTF-8 fallback codec (hosts without TextEncoder/TextDecoder)", () => {
       const bytes = new Uint8Array(bad);
       expect(decodeFallback(bytes)).toBe(new TextDecoder().decode(bytes));
     }
+  });
+});
+
+describe("utf8Read", () => {
+  const standard = new TextDecoder("utf-8");
+  it.each([
+    ["ascii", "48 69"],
+    ["two-byte", "c3 a9 c3 9f"],
+    ["Chinese", "e7 b3 bb e7 bb 9f e9 82 ae e4 bb b6"],
+    ["an emoji", "f0 9f 98 80 21"],
+    ["a cut sequence", "e7 b3"],
+    ["an overlong form", "c0 af 41"],
+    ["an encoded surrogate", "ed a0 80"],
+    ["past U+10FFFF", "f4 90 80 80"],
+    ["a lone continuation byte", "80 41"],
+    ["a long text", Array(70).fill("e4 bd a0").join(" ")],
+  ])("reads %s as the standard decoder does", (_what, bytes) => {
+    const b = fromHex(`00 ${bytes} 00`);
+    expect(utf8Read(b, 1, b.length - 1)).toBe(standard.decode(b.subarray(1, b.length - 1)));
   });
 });
