@@ -344,13 +344,28 @@ function readKeyField(stream: Uint8Array, rowType: TableRowType): { key: string;
  * its rows.
  */
 export function checkTableFraming(stream: Uint8Array, rowType: TableRowType): void {
-  const r = new Reader(stream, readKeyField(stream, rowType).rows);
-  while (r.pos < r.len) {
-    const tag = r.uint32();
-    if (tag >>> 3 === 2 && (tag & 7) !== 2) throw new Error(`row with wire type ${tag & 7}`);
-    r.skipType(tag & 7);
+  const size = stream.length;
+  let p = readKeyField(stream, rowType).rows;
+  while (p < size) {
+    // a row: tag 12 and a length of up to four bytes, read here; anything else by the general reader
+    if (stream[p] !== 0x12) {
+      const r = new Reader(stream, p);
+      const tag = r.uint32();
+      if (tag >>> 3 === 2 && (tag & 7) !== 2) throw new Error(`row with wire type ${tag & 7}`);
+      r.skipType(tag & 7);
+      p = r.pos;
+      continue;
+    }
+    let b = stream[++p];
+    let n = b & 0x7f;
+    for (let shift = 7; b >= 0x80; shift += 7) {
+      if (shift > 28) throw new RangeError("row length overruns the stream");
+      b = stream[++p];
+      n |= (b & 0x7f) << shift;
+    }
+    p += 1 + (n >>> 0);
+    if (p > size) throw new RangeError(`row of ${n >>> 0} bytes overruns the stream`);
   }
-  if (r.pos !== r.len) throw new RangeError("last field overruns the stream");
 }
 
 /** A table stream: field 1 the key field's name (empty for a list), then field 2 once per row. */
