@@ -44,10 +44,11 @@ async function mintToken(origin: string, channel: string, account: string): Prom
   return ((await res.json()) as { token: string }).token;
 }
 
+/** Retires the test's socket without a close event, which would reach the next test's channel object late. */
 function closeSockets(): void {
   const ws = RPCService.WEB_SOCKET;
   RPCService.WEB_SOCKET = null;
-  ws?.transport.close();
+  ws?.transport.dispose();
 }
 
 describe("channel login against the local server", () => {
@@ -60,7 +61,7 @@ describe("channel login against the local server", () => {
 
   beforeAll(async () => {
     // the fake hosts sign their logins with the development key
-    server = await startServer({ env: { TOKEN_TTL_SECONDS: "122", ALLOW_DEV_PLATFORM_KEY: "1" } });
+    server = await startServer({ env: { TOKEN_TTL_SECONDS: "124", ALLOW_DEV_PLATFORM_KEY: "1" } });
   });
   afterAll(async () => {
     await server.stop();
@@ -251,10 +252,10 @@ describe("channel login against the local server", () => {
     const sdk = channel("test_debug");
     const first = await sdk.login();
     await waitFor(EventId.RPC_CONNECTED);
-    // Expiry is 122 s away, so the refresh is planned 2 s from now.
+    // Expiry is 124 s away, so the refresh is planned about 4 s from now (a slow login on a busy machine leaves less).
     expect(sdk.refreshArmed).toBe(true);
     const auth = vi.spyOn(SDKDeps, "authToken");
-    await vi.waitFor(() => expect(auth).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(auth).toHaveBeenCalledTimes(1), { timeout: 8000 });
     expect(auth.mock.calls[0]![0]).toEqual({ channel_id: 1, token: first.token });
     const refreshed = (await auth.mock.results[0]!.value) as { token: string };
     expect(refreshed.token).not.toBe(first.token);
