@@ -277,20 +277,41 @@ describe("the mask's hole and its touch rule", () => {
     expect(clicks).toEqual(["btn_go", "btn_other"]);
   });
 
-  it("a target that is not there hides the hole and the finger and swallows touches; at 5 s the step ends the guide", async () => {
+  it("a target that is not there leaves the hole where it was; touches before any hit are swallowed; at 5 s the guide ends", async () => {
     await openPanel();
     await startGuide(103);
     const view = mask()!;
+    const root = ui.viewManager.getView(PANEL)!.node;
+    view.doNextStep(TABLES.c_step[2] as never, root); // a hole on btn_go, as a step before might have left it
+    expect(view.doNextStep(TABLES.c_step[3] as never, root)).toBe(false);
     expect(view.node.active).toBe(true);
-    expect([holeNode().width, holeNode().height]).toEqual([0, 0]);
-    expect(view.fingerCenter!.active).toBe(false);
+    expect(view.bCanTouch).toBe(true);
+    expect(view.targetNode).toBeNull();
+    expect([holeNode().width, holeNode().height, holeNode().x, holeNode().y]).toEqual([200, 80, 0, 260]);
+    expect([view.fingerCenter!.x, view.fingerCenter!.y]).toEqual([0, 260]);
     await tapAt(0, -300);
+    await tapAt(0, 260);
     expect(clicks).toEqual([]);
     await ui.frames(4);
     expect(guide.isGuideRunning).toBe(true);
     await ui.frames(1.2);
     expect(guide.isGuideRunning).toBe(false);
     expect(GuideModel.getInstance().data.gids).toContain(103);
+  });
+
+  it("after a hit, a step whose target is not there lets touches through as the hit did", async () => {
+    await openPanel();
+    await startGuide(107);
+    const view = mask()!;
+    const root = ui.viewManager.getView(PANEL)!.node;
+    view.owner = { onTargetNodeTouch: vi.fn() };
+    view.doNextStep(TABLES.c_step[2] as never, root);
+    await tapAt(0, 260);
+    expect(clicks).toEqual(["btn_go"]);
+    expect(view.doNextStep(TABLES.c_step[3] as never, root)).toBe(false);
+    expect(view.maskBg!.opacity).toBe(180);
+    await tapAt(0, -300);
+    expect(clicks).toEqual(["btn_go", "btn_other"]);
   });
 
   it("a view that opens after 5 s without the target ends the guide at the first tick that sees it", async () => {

@@ -79,10 +79,8 @@ export class GuideMaskNewView extends Component {
     // A hidden target cannot be touched: it counts as not there, so the step waits for it or gives up.
     const target = found?.activeInHierarchy ? found : null;
     if (!target) {
+      // The mask stays shown and armed, its hole, circle and finger where they were.
       console.warn("找不到指定的node节点", row.node_name);
-      // Nothing stale stays on screen and nothing gets through until the target is placed.
-      this.hideHole();
-      this.passTouches = false;
       return false;
     }
     this.targetNode = target;
@@ -111,12 +109,7 @@ export class GuideMaskNewView extends Component {
     return true;
   }
 
-  private hideHole(): void {
-    this.mask?.node.setContentSize(0, 0);
-    this.maskBg?.setPosition(0, 0);
-    if (this.fingerCenter) this.fingerCenter.active = false;
-  }
-
+  /** Without a target, or disarmed, a touch is not examined: it goes through or not as the last examined one did. */
   private onTouchStart(e: Event): void {
     const ev = e as Event & { preventSwallow?: boolean };
     const target = this.targetNode;
@@ -129,8 +122,6 @@ export class GuideMaskNewView extends Component {
         this.opacity0();
         this._owner?.onTargetNodeTouch();
       }
-    } else if (this.bCanTouch) {
-      this.passTouches = false;
     }
     if (this.passTouches) ev.preventSwallow = true;
   }
