@@ -5,6 +5,7 @@ import type { proto } from "@game/auto-generated/proto";
 import { Code, Refusal } from "./codes.ts";
 import type { EquipmentRec, PlayerRecord } from "./record.ts";
 import { activeCardTypes } from "./rules/monthCard.ts";
+import { countNewPiece, countTask, TaskType } from "./rules/tasks.ts";
 import { ItemId, ItemType, type Rules } from "./Rules.ts";
 
 export type Triple = readonly number[];
@@ -64,6 +65,7 @@ export class Ledger {
     this.itemChanges.set(id, after);
     this.changed = true;
     this.touch("knapsack");
+    this.countCurrency(id, after - before);
     if (id === ItemId.POWER) {
       const cap = this.powerCap();
       // a full bar starts its first recovery period at the moment it stops being full
@@ -92,7 +94,7 @@ export class Ledger {
       const [type, id, num] = reward;
       if (!Number.isSafeInteger(num) || num <= 0) continue;
       if (type === ItemType.EQUIPMENT) {
-        for (let i = 0; i < num && i < 1000; i++) this.addEquipment(id);
+        for (let i = 0; i < num && i < 1000; i++) this.gainPiece(id);
       } else {
         this.add(this.itemIdOf(type, id), num);
       }
@@ -100,6 +102,13 @@ export class Ledger {
     return rewardItems(rewards);
   }
 
+  /** A piece new to the player (a reward, a draw): into a free cell, counted for the equipment tasks. */
+  gainPiece(equipmentId: number): number {
+    countNewPiece(this.record, this.rules.tables.c_equipment?.[equipmentId]?.quality, this.touch);
+    return this.addEquipment(equipmentId);
+  }
+
+  /** Puts a piece into a free bag cell (one the player had, moved from a slot, or new through `gainPiece`). */
   addEquipment(equipmentId: number, level = 1): number {
     const list = this.record.knapsack.equipments_package.equipment_list;
     let index = 0;
@@ -143,6 +152,24 @@ export class Ledger {
 
   powerCap(): number {
     return this.rules.powerCap(activeCardTypes(this.record, this.now));
+  }
+
+  /** Gold and diamonds gained and spent count for their tasks. */
+  private countCurrency(id: number, change: number): void {
+    if (id === ItemId.GOLD)
+      countTask(
+        this.record,
+        change > 0 ? TaskType.MONEY_GOLD : TaskType.CURRENCY_CONSUME_GOLD,
+        Math.abs(change),
+        this.touch,
+      );
+    else if (id === ItemId.DIAMOND)
+      countTask(
+        this.record,
+        change > 0 ? TaskType.MONEY_DIAMOND : TaskType.CURRENCY_CONSUME_DIAMOND,
+        Math.abs(change),
+        this.touch,
+      );
   }
 
   private itemIdOf(type: number, id: number): number {

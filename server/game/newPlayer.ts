@@ -15,5 +15,9 @@ export function newPlayerRecord(id: number, account: string, rules: Rules, now: 
   record.heroes.active_hero_id = heroId;
   record.knapsack.resource_packages.next_recover_ap_time = now;
   record.server.fresh = true;
+  // the starting goods are no gains for the tasks
+  record.mss_7d = {};
+  record.mss_wl = {};
+  record.mss_dl = {};
   return record;
 }

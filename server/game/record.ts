@@ -50,6 +50,10 @@ export interface ServerFields {
   lastChallenge?: { id: number; pass: boolean; at: number };
   /** Unspent watched-ad grants: ad id -> time of the report that left it. */
   ad_credits?: Record<number, number>;
+  /** Kill counters reported by the client: when each (map, type) last rose, and what today's reports added. */
+  reported?: { day: number; at: Record<string, number>; added: Record<string, number> };
+  /** Local midnight of the last day counted as a task login day. */
+  task_login_day?: number;
   /** When the last counted ad watch was reported. */
   ad_last_watch?: number;
   /** Grants left today, by ad id. */

@@ -28,6 +28,9 @@ interface Expected {
 }
 
 const MAPS = ["mss_7d", "mss_wl", "mss_dl"];
+const REPORTED = [7, 700, 701, 702];
+const reportedOf = (counters: Record<string, number>) =>
+  Object.fromEntries(Object.entries({ ...counters }).filter(([k]) => REPORTED.includes(Number(k))));
 
 async function play(i: number): Promise<Expected> {
   const client = await GameClient.login(server.origin, `test_load_${i}`);
@@ -44,8 +47,8 @@ async function play(i: number): Promise<Expected> {
       expected.clientData[key] = `${i}:${j}`;
     } else {
       const type = j % 3;
-      // counted task types: the server ignores reports of the types it reads from the record
-      const eventId = [7, 8, 9, 10][j % 4]!;
+      // kill counters: the task types the client still reports (the server counts the others itself)
+      const eventId = REPORTED[j % 4]!;
       await client.player.Mission(G.MissionReq.create({ mission_list: [{ type, event_id: eventId, event_num: j }] }));
       expected.counters[MAPS[type]][eventId] = j;
     }
@@ -69,7 +72,7 @@ it(`keeps every change of ${CLIENTS} concurrent clients making ${CALLS} calls ea
   records.forEach((p, i) => {
     const e = expected[i];
     expect({ ...p.client_data }, `client ${i}`).toEqual(e.clientData);
-    for (const map of MAPS) expect({ ...p[map] }, `client ${i} ${map}`).toEqual(e.counters[map]);
+    for (const map of MAPS) expect(reportedOf(p[map]), `client ${i} ${map}`).toEqual(e.counters[map]);
     expect(p.knapsack.resource_packages.item_list[11]?.num ?? 0, `client ${i} stamina`).toBe(e.stamina);
   });
 }, 120000);

@@ -1,6 +1,7 @@
 // The paid activities: what a paid order of a pool changes in the player's activities (growth-fund tiers,
 // continuous-recharge purchase days, the first-charge gift), the one-time first-charge bonus, and which goods
 // can be bought only once.
+import { countTask, TaskType } from "./tasks.ts";
 import type { PlayerRecord } from "../record.ts";
 import type { Tables } from "../Tables.ts";
 import { dayStart } from "./time.ts";
@@ -43,6 +44,7 @@ export function daysBetween(from: number, now: number): number {
 
 /** Whether the player already owns goods that are sold once: a bought fund tier or the first-charge gift. */
 export function ownsOneTimeGoods(tables: Tables, record: PlayerRecord, pool: number): boolean {
+  countRecharge(tables, record, pool);
   const tier = fundTierOf(tables, pool);
   if (tier === FundTier.MEDIUM) return record.grow_fund.second_has_bought;
   if (tier === FundTier.HIGH) return record.grow_fund.third_has_bought;
@@ -94,6 +96,15 @@ export function freshenFirstCharge(record: PlayerRecord, now: number): PlayerRec
   return fc;
 }
 
+/** A delivered paid order counts one recharge and its price in whole yuan (the first cost of the pool's goods). */
+function countRecharge(tables: Tables, record: PlayerRecord, pool: number): void {
+  countTask(record, TaskType.RECHARGE_TIMES, 1);
+  const items = tables.row("c_shop_item_pool", pool)?.items as readonly (readonly number[])[] | undefined;
+  const goods = items?.[0]?.[0];
+  const item = goods === undefined ? undefined : tables.row("c_shop_item", goods);
+  if (item) countTask(record, TaskType.RECHARGE_MONEY_NUM, Math.floor(Number(item.costs[0]?.[2] ?? 0) / 100));
+}
+
 /** Whether the pool's offer counts a continuous-recharge purchase day. */
 export function countsPurchaseDay(tables: Tables, pool: number): boolean {
   return chargeTypeOf(tables, pool) === ChargeType.SCHEDULED_ACTIVITY;
@@ -110,6 +121,7 @@ export function afterPaidDelivery(
   pool: number,
   now: number,
 ): readonly (readonly number[])[] {
+  countRecharge(tables, record, pool);
   const tier = fundTierOf(tables, pool);
   if (tier === FundTier.MEDIUM) record.grow_fund.second_has_bought = true;
   if (tier === FundTier.HIGH) record.grow_fund.third_has_bought = true;

@@ -27,6 +27,7 @@ import {
   type ChallengeEntry,
 } from "../rules/fightReport.ts";
 import { dailyDungeonGate, FuncGate, isFuncOpen } from "../rules/funcOpen.ts";
+import { countFightEntered, countFightPassed, countTask, goldIn, TaskType } from "../rules/tasks.ts";
 import { idleIncome, idleSeconds, sweepIncome, sweepKind, type Triple } from "../rules/hangUp.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { randomInt } from "../rules/random.ts";
@@ -180,6 +181,7 @@ export default defineService(
       if (!canEnterLevel(levelId, record.dungeon.pass_level)) throw new Refusal(Code.LEVEL_LOCKED);
       ledger.pay([[ItemType.POWER, ItemId.POWER, rules.constInt("NeedPowerByMainLevel", 0)]]);
       openFight(record, FightKind.MAIN, levelId, now);
+      countFightEntered(record, FightKind.MAIN);
       return { seed: randomInt(random, 1, 2 ** 31 - 1) };
     },
 
@@ -218,6 +220,7 @@ export default defineService(
       info.longest_pass_time = Math.max(info.longest_pass_time, passTime);
       record.dungeon.dungeon_info[key] = info;
       if (pass && level > record.dungeon.pass_level) record.dungeon.pass_level = level;
+      if (pass) countFightPassed(record, FightKind.MAIN);
       const reply = { max_pass_level: record.dungeon.pass_level };
       closeFight(record, entry, fingerprint, reply, grant, now);
       return reply;
@@ -237,6 +240,8 @@ export default defineService(
       refuseIfBeyondDrops(ctx, FightKind.DAILY, items, [], seconds);
       const grant = reportedTriples(items);
       ledger.grant(grant);
+      // a daily fight is won by lasting its whole schedule
+      if (seconds >= levelLength(row)) countFightPassed(record, FightKind.DAILY);
       closeFight(record, entry, fingerprint, {}, grant, now);
       return {};
     },
@@ -296,6 +301,8 @@ export default defineService(
       if (!(seconds / 60 > minMinutes)) throw new Refusal(Code.TOO_EARLY);
       const all: Triple[] = [...reward, ...rand];
       ctx.ledger.grant(all);
+      countTask(ctx.record, TaskType.SWEEP_TIMES, 1);
+      countTask(ctx.record, TaskType.COINS_FROM_SWEEP, goldIn(all));
       const d = ctx.record.dungeon;
       d.last_reward_time = ctx.now;
       // the claim a watched ad may double once
@@ -320,6 +327,8 @@ export default defineService(
       }
       const { reward, rand } = sweepIncome(row, constLimit(rules, "SweepDuration"));
       ledger.grant([...reward, ...rand]);
+      countTask(record, TaskType.QUICK_SWEEP_TIMES, 1);
+      countTask(record, TaskType.COINS_FROM_SWEEP, goldIn([...reward, ...rand]));
       return {
         daily_swap_times: d.daily_sweep_times,
         daily_ad_sweep_times: d.daily_ad_sweep_times,
@@ -358,6 +367,8 @@ export default defineService(
           throw new Refusal(Code.REPORT_REFUSED, "a challenge win lasts the whole level");
         if (pass) info.is_pass = true;
         record.dungeon.challenge_dungeon_info[id] = info;
+        countFightEntered(record, FightKind.CHALLENGE);
+        if (pass) countFightPassed(record, FightKind.CHALLENGE);
         mayStartChallenge(record, now);
         record.server.lastChallenge = { id, pass, at: now };
       }
@@ -387,6 +398,7 @@ export default defineService(
       entry.enter_time += 1;
       daily[id] = entry;
       openFight(record, FightKind.DAILY, id, now);
+      countFightEntered(record, FightKind.DAILY);
       return { seed: randomInt(random, 1, 2 ** 31 - 1), enter_time: entry.enter_time };
     },
   },

@@ -19,6 +19,7 @@ import {
 } from "../rules/equipment.ts";
 import { randomInt } from "../rules/random.ts";
 import { type CallContext, defineService } from "../service.ts";
+import { countMerge, countTask, TaskType } from "../rules/tasks.ts";
 import { int } from "../validate.ts";
 
 const MAX_COUNT = 10_000;
@@ -90,8 +91,9 @@ function merge(ctx: CallContext, req: MergeRequest, used: Set<string>): number {
     if (!materialFits(need, targetRow, row, levelOf(piece))) throw new Refusal(Code.INVALID, "material does not fit");
   }
   for (const index of materials) ctx.ledger.removeEquipment(index);
-  rowOf(ctx, mergeRow.result_id);
+  const resultRow = rowOf(ctx, mergeRow.result_id);
   target.id = mergeRow.result_id;
+  countMerge(ctx.record, resultRow.quality);
   return mergeRow.result_id;
 }
 
@@ -138,6 +140,8 @@ export default defineService("KnapsackSrv", {
     const to = int(req.to_level, 1);
     ctx.ledger.pay(upgradeCosts(upgradeRows(ctx), rowOf(ctx, piece.id), from, to));
     piece.property.level = to;
+    // one strengthening however many levels it took
+    if (to > from) countTask(ctx.record, TaskType.EQUIPMENT_STRENTHEN_TIMES, 1);
     return { result_level: to };
   },
 

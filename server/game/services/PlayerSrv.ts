@@ -8,7 +8,8 @@ import { countLoginDay } from "../rules/checkIn.ts";
 import { holdShopOffers } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { CARNIVAL_START_KEY, carnivalFeatureOpen, startCarnival, startCarnivalIfOpen } from "../rules/sevenCarnival.ts";
-import { isStateTask } from "../rules/tasks.ts";
+import { countTask, isStateTask, reportedRiseAllowed, SERVER_COUNTED, TaskType } from "../rules/tasks.ts";
+import { dayStart } from "../rules/time.ts";
 import { countVisit, VisitKey } from "../rules/weChat.ts";
 import { MonthCardType } from "../Rules.ts";
 import { type CallContext, defineService } from "../service.ts";
@@ -28,6 +29,25 @@ export function clientRecord(ctx: Pick<CallContext, "record" | "now" | "mails" |
   return { ...rest, server_time: ctx.now, mails: ctx.mails.list(ctx.playerId, ctx.now) };
 }
 
+/** Today's record of reported counters; a new day (forward only) starts it afresh. */
+function reportBounds(record: PlayerRecord, now: number): NonNullable<PlayerRecord["server"]["reported"]> {
+  const today = dayStart(now);
+  const held = record.server.reported;
+  if (held && held.day >= today) return held;
+  const fresh = { day: today, at: held?.at ?? {}, added: {} };
+  record.server.reported = fresh;
+  return fresh;
+}
+
+/** Counts the first login of each day (days counted forward only). */
+function countLoginGameDay(record: PlayerRecord, now: number): void {
+  const today = dayStart(now);
+  const last = record.server.task_login_day;
+  if (last !== undefined && today <= last) return;
+  record.server.task_login_day = today;
+  countTask(record, TaskType.LOGIN_GAME_NUM_DAYS, 1);
+}
+
 /** Pushes the deliveries of orders paid while the player was offline, after this call's answer. */
 function sendPendingDeliveries(ctx: CallContext): void {
   const pending = ctx.record.server.pending_deliveries;
@@ -42,6 +62,7 @@ export default defineService(
     Player(ctx) {
       const { record } = ctx;
       record.login_time = ctx.now;
+      countLoginGameDay(record, ctx.now);
       adSignState(record);
       countLoginDay(record, ctx.tables, ctx.now);
       startCarnivalIfOpen(record, ctx.tables, ctx.now);
@@ -90,7 +111,7 @@ export default defineService(
       return { id };
     },
 
-    Mission({ record, rules }, req) {
+    Mission({ record, rules, now }, req) {
       const list = req.mission_list ?? [];
       if (list.length > MAX_MISSIONS) throw new Refusal(Code.INVALID, "too many missions");
       for (const m of list) {
@@ -98,10 +119,20 @@ export default defineService(
         const eventId = int(m.event_id);
         if (!rules.isTaskEvent(eventId)) throw new Refusal(Code.INVALID, "task event");
         const value = int(m.event_num);
-        // progress of level, chapter and equipment tasks is read from the record, never from a report
-        if (isStateTask(eventId)) continue;
+        // progress of level, chapter and equipment tasks is read from the record, and what the server serves
+        // (purchases, spending, draws, sweeps, fights, upgrades, logins) it counts itself: never from a report
+        if (isStateTask(eventId) || SERVER_COUNTED.has(eventId)) continue;
         // a counter only rises: a late or repeated report of a smaller total changes nothing
-        if (value > (record[map][eventId] ?? 0)) record[map][eventId] = value;
+        const current = record[map][eventId] ?? 0;
+        if (value <= current) continue;
+        const bounds = reportBounds(record, now);
+        const key = `${int(m.type)}_${eventId}`;
+        const since = now - (bounds.at[key] ?? record.create_time ?? now);
+        const rise = Math.min(value - current, reportedRiseAllowed(eventId, since, bounds.added[key] ?? 0));
+        if (rise <= 0) continue;
+        record[map][eventId] = current + rise;
+        bounds.at[key] = now;
+        bounds.added[key] = (bounds.added[key] ?? 0) + rise;
       }
       return { mission_list: list };
     },

@@ -7,6 +7,8 @@ import { spendAdCredit } from "../rules/ads.ts";
 import { isFuncOpen } from "../rules/funcOpen.ts";
 import { countPurchaseDay, countsPurchaseDay } from "../rules/paidActivities.ts";
 import type { Random } from "../rules/random.ts";
+import { countTask, TaskType } from "../rules/tasks.ts";
+import type { ShopItem } from "@game/auto-generated/config/rows";
 import {
   afterPurchase,
   type Cell,
@@ -26,6 +28,8 @@ import { int } from "../validate.ts";
 
 /** The daily shop, the one an ad refreshes. */
 export const DAILY_SHOP = 102;
+/** The stamina shop. */
+export const POWER_SHOP = 130;
 /** The ad watched before a refresh of the daily shop. */
 export const REFRESH_AD = 11;
 /** Draw type of a draw paid by a watched ad. */
@@ -47,6 +51,17 @@ export function freshenShops(tables: Tables, record: PlayerRecord): void {
     if ((day && s.refresh_type === RefreshType.DAILY) || (week && s.refresh_type === RefreshType.WEEKLY))
       resetShop(tables, record.shop, s.id);
   }
+}
+
+/** The daily shop's and the stamina shop's purchase tasks. */
+function countPurchase(record: PlayerRecord, shopId: number | undefined, item: ShopItem): void {
+  if (shopId === DAILY_SHOP) countTask(record, TaskType.DAY_SHOP_BUY_TIMES, 1);
+  if (shopId !== POWER_SHOP) return;
+  if (item.currency_type !== Currency.AD) {
+    const power = item.rewards.reduce((sum, [type, , num]) => (type === ItemType.POWER ? sum + Number(num) : sum), 0);
+    countTask(record, TaskType.GET_POWER_POINTS_USING_DIAMOND, power);
+  }
+  countTask(record, TaskType.BUY_POWER_TIMES, 1);
 }
 
 /** The unlock gate of the record's player. */
@@ -136,6 +151,7 @@ export default defineService(
           break;
       }
       const reward_items = ledger.grant(item.rewards);
+      countPurchase(record, shopId !== 0 ? shopId : shopOfPool(tables, pool), item);
       const next = afterPurchase(tables, record.shop, ctx.random, pool, cell.pool_item_id);
       // an offer of the continuous recharge bought for an ad counts the day as a cash one does
       if (countsPurchaseDay(tables, pool)) countPurchaseDay(record, ctx.now);
@@ -176,12 +192,13 @@ export default defineService(
       const pieces = drawPieces(rows, pool.show_floors, counters, ctx.random, pool.draw_times);
       record.shop.draw_count_list[key] = counters;
       record.shop.daily_drawn_nums[key] = Math.min(pool.daily_max_times, drawn + pool.draw_times);
+      countTask(record, TaskType.EQUIPMENT_LOTTORY, pool.draw_times);
       // each draw buys the pool's gold; the pieces come with it
       ledger.grant(pool.fix_rewards.filter((t) => t[0] !== ItemType.EQUIPMENT));
       const draw_reward = [];
       for (const p of pieces) {
         for (let i = 0; i < p.count; i++) {
-          ledger.addEquipment(p.item_id);
+          ledger.gainPiece(p.item_id);
           draw_reward.push({ id: p.item_id, property: { level: 1 } });
         }
       }

@@ -1,6 +1,7 @@
 // The talent tree: two tracks, each unlocked one talent after the other.
 import { Code, Refusal } from "../codes.ts";
 import { FuncGate, isFuncOpen } from "../rules/funcOpen.ts";
+import { countTask, TaskType } from "../rules/tasks.ts";
 import { defineService } from "../service.ts";
 import { int } from "../validate.ts";
 
@@ -17,6 +18,7 @@ export default defineService("TalentSrv", {
     ledger.pay(row.costs);
     if (row.special) talent.right_id = id;
     else talent.left_id = id;
+    countTask(record, row.special ? TaskType.KEY_REVOLUTION_NUM : TaskType.REVOLUTION_NUM, 1);
     return { left_id: row.special ? 0 : id, right_id: row.special ? id : 0 };
   },
 });

@@ -144,8 +144,10 @@ describe("score boxes and claim records", () => {
 describe("resets", () => {
   it("the day's reset clears the daily counters, score and claims; the week's the weekly ones", () => {
     const { s, id } = setup();
-    s.call(id, "PlayerSrv_Mission", {
-      mission_list: [mission(2, 7, 100), mission(1, 400, 3), mission(0, 7, 100)],
+    s.call(id, "PlayerSrv_Mission", { mission_list: [mission(2, 7, 100), mission(0, 7, 100)] });
+    // three chapters passed this week, as the server counted them
+    s.edit(id, (r) => {
+      r.mss_wl[400] = 3;
     });
     s.call(id, "Task_FetchTask", { type: M.DAILY, id: 2001 });
     s.call(id, "Task_FetchTaskScore", { type: M.DAILY, id: 1 });

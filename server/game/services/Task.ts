@@ -9,6 +9,7 @@ import {
   MainType,
   taskProgress,
   taskTarget,
+  tasksBefore,
   WEEKLY_SCORE_ITEM,
 } from "../rules/tasks.ts";
 import { defineService } from "../service.ts";
@@ -48,6 +49,9 @@ export default defineService(
       if (!row || row.mType !== mType) throw new Refusal(Code.INVALID, "task");
       const claimed = claims(record, "reward_task_record", mType);
       if (claimed[id]) throw new Refusal(Code.ALREADY_CLAIMED, "task");
+      // a chain pays its tasks in their order
+      if (tasksBefore(tables, mType, id).some((earlier) => !claimed[earlier]))
+        throw new Refusal(Code.NOT_ALLOWED, "an earlier task of the chain is not claimed");
       const quality = (equipmentId: number) => tables.row("c_equipment", equipmentId)?.quality ?? 0;
       const progress = taskProgress(record, { mType, type: row.type, param: row.param ?? [] }, quality);
       if (progress < taskTarget(row.param)) throw new Refusal(Code.NOT_ALLOWED, "task not reached");

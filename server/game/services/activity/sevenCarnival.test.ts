@@ -139,7 +139,10 @@ describe("FetchSevenCarnivalTask", () => {
     const { s, id } = setup();
     s.call(id, "PlayerSrv_Player", {}); // 23:30 of day 1
     claimTask(s, id, 1001);
-    s.call(id, "PlayerSrv_Mission", { mission_list: [{ type: 0, event_id: 8, event_num: 900 }] });
+    // 900 gold gained, as the server counted it
+    s.edit(id, (r) => {
+      r.mss_7d[8] = 900;
+    });
     expect(() => claimTask(s, id, 1005)).toThrow("906");
     expect(() => claimTask(s, id, 1006)).toThrow("906"); // finished, but a day-2 task
     s.now = T0 + HOUR; // 00:30: day 2
