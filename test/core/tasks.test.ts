@@ -120,7 +120,14 @@ describe("tasks on the local server", () => {
 
   it("resets the daily tasks at the server's midnight and the weekly ones at its week's end", async () => {
     const bus = EventManager.getInstance();
-    for (let i = 0; i < 3; i++) bus.notifyEvent(EventId.ON_PASS_CHAPTER, 0);
+    // three chapter fights won: the server counts its accepted reports, the client its own events
+    const dungeon = RPCService.WEB_SOCKET!.create(proto.game.Dungeon);
+    for (let i = 0; i < 3; i++) {
+      await dungeon.EnterDungeon(proto.game.EnterDungeonReq.create({ level_id: 1 }));
+      await server.advanceClock(300);
+      await dungeon.FinishDungeon(proto.game.FinishDungeonReq.create({ is_success: true, level: 1, pass_time: 300 }));
+      bus.notifyEvent(EventId.ON_PASS_CHAPTER, 0);
+    }
     await report();
     await TaskViewModel.getInstance().fetchTask(WEEKLY, PASS_3);
     expect(claimed(WEEKLY)[PASS_3]).toBe(true);
@@ -135,7 +142,8 @@ describe("tasks on the local server", () => {
     expect(ItemBag.getInstance().getItemNumById(DAILY_SCORE)).toBe(0);
     expect(rowOf(DAILY, KILL_100)?.curProgress).toBe(0);
     let record = await fetchRecord();
-    expect(record.mss_dl).toEqual({});
+    // the new day's counters hold only the login the record fetch counted
+    expect(record.mss_dl).toEqual({ 16: 1 });
     expect(record.knapsack.resource_packages.item_list[DAILY_SCORE]).toBeUndefined();
     expect(record.mss_7d[7]).toBe(100);
     // a claim of yesterday's task is refused on the new day's count
@@ -153,7 +161,7 @@ describe("tasks on the local server", () => {
     await settle();
     expect(claimed(WEEKLY)).toEqual({});
     record = await fetchRecord();
-    expect(record.mss_wl).toEqual({});
+    expect(record.mss_wl).toEqual({ 16: 1 });
     expect(record.knapsack.resource_packages.item_list[16]).toBeUndefined();
   });
 });
