@@ -1,5 +1,6 @@
 // A player record as large as a player's after weeks of play: a full bag, every chapter played, a mailbox, tasks
-// and check-ins. The benches encode it, and the server bench stores it for every bench player.
+// and check-ins. The benches encode it, and the server bench stores it for every bench player with its 20 mails
+// in mail rows.
 import type proto from "../src/game/auto-generated/proto";
 
 /** A player well into the game: a full bag, every chapter played, a mailbox, tasks and check-ins. */
@@ -104,7 +105,26 @@ export function fullPlayer(): proto.game.IPlayer {
   };
 }
 
-/** The stored form of the full record for one player of the server (mail travels in rows of its own). */
+/** The full record's mailbox as the server stores it, in mail rows, with expiries after `now`. */
+export function fullMails(now: number): {
+  title: string;
+  content: string;
+  items: { id: number; num: number; type: number }[];
+  status: number;
+  time: number;
+  expiry: number;
+}[] {
+  return Object.values(fullPlayer().mails ?? {}).map((m) => ({
+    title: String(m.title),
+    content: String(m.content),
+    items: (m.items ?? []).map((i) => ({ id: Number(i.id), num: Number(i.num), type: Number(i.type) })),
+    status: Number(m.status),
+    time: now - 86400 + Number(m.id),
+    expiry: now + 30 * 86400,
+  }));
+}
+
+/** The stored form of the full record for one player of the server (mail travels in rows of its own: `fullMails`). */
 export function fullStoredRecord(id: number, account: string, now: number): Record<string, unknown> {
   const p = fullPlayer() as Record<string, unknown>;
   const record: Record<string, unknown> = { ...JSON.parse(JSON.stringify(p)), id, account, mails: {} };

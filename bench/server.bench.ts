@@ -1,19 +1,35 @@
 // Throughput and latency of game calls against the real server process (SQLite in a temporary folder) on
-// loopback, on full-size player records (bench/fullRecord.ts). The 100 clients are bare sockets sending
-// ready-made frames, in ten child processes, so that the figures measure the server. Two phases: saturation (every client keeps
-// one call in flight for a few seconds) and a paced load of 10,000 calls per second (each client sends 100 per
-// second on a fixed schedule), with latency percentiles. Goals: >= 20,000 calls/s; p99 < 5 ms at 10,000 paced.
+// loopback, on full-size player records with their mail rows (bench/fullRecord.ts). The 100 clients are bare
+// sockets sending ready-made frames, in ten child processes, so that the figures measure the server. Phases: one
+// saturation run per call kind (every client keeps one call of that kind in flight for a few seconds), then a
+// paced load of 10,000 calls per second of the mix of all kinds (each client sends 100 per second on a fixed
+// schedule), whose latency is counted from each call's scheduled time, so a late send counts against the server.
+// The write-ahead log's size is sampled throughout and its largest printed. Budgets: >= 20,000 calls/s for every
+// call kind; p99 < 5 ms from the schedule at 10,000 paced.
 import { type ChildProcess, fork } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const CLIENTS = 100;
 const WORKERS = 10;
-const SATURATION_MS = 4000;
+const SATURATION_MS = 3000;
 const PACED_PER_CLIENT = 100;
 const PACED_MS = 3000;
-const PHASES = ["saturation", "paced 10000/s"] as const;
+/** The calls of a session in the lobby: the whole record, client values, task counters, stamina checks, guides. */
+const KINDS = [
+  "PlayerSrv_Player",
+  "PlayerSrv_SaveClientData",
+  "PlayerSrv_Mission",
+  "KnapsackSrv_CheckApRecover",
+  "PlayerSrv_Guide",
+] as const;
+/** One saturation phase per call kind, then the paced mix. */
+const PHASES = [...KINDS.map((k) => `saturation ${k}`), "paced 10000/s"] as const;
+const PACED = PHASES.length - 1;
+const BUDGET_CALLS_PER_SECOND = 20000;
+const BUDGET_P99_MS = 5;
 /** Guides of the design tables: the server refuses a guide id that is not one of them. */
 const GUIDE_IDS = (
   JSON.parse(readFileSync(new URL("../design/c_guide.json", import.meta.url), "utf8")) as { gid: number }[]
@@ -21,6 +37,8 @@ const GUIDE_IDS = (
 
 export interface ServerBenchResult {
   phase: string;
+  /** The call kind of the figure; "all" for a phase's whole mix. */
+  kind: string;
   calls: number;
   callsPerSecond: number;
   p50ms: number;
@@ -35,7 +53,7 @@ interface WorkerJob {
 }
 
 type FromWorker =
-  { ready: true } | { phase: number; latencies: number[]; failures: number; start: number; end: number };
+  { ready: true } | { phase: number; latencies: number[][]; failures: number; start: number; end: number };
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
@@ -78,10 +96,11 @@ async function workerMain(job: WorkerJob): Promise<void> {
   );
   await Promise.all(clients.map((c) => c.call(frame(msgId("PlayerSrv_Player")))));
   type Client = LeanClient;
-  // the calls of a session in the lobby: client values, task counters, guides, stamina checks; frames made once
+  // frames made once, 400 of each kind
   const frames = (name: string, type: string, make: (i: number) => object) =>
     Array.from({ length: 400 }, (_, i) => frame(msgId(name), encode(type, make(i))));
-  const mixFrames = [
+  const byKind: Buffer[][] = [
+    frames("PlayerSrv_Player", "PlayerReq", () => ({})),
     frames("PlayerSrv_SaveClientData", "SaveClientDataReq", (i) => ({ key: 10000 + (i % 5), value: `v:${i}` })),
     frames("PlayerSrv_Mission", "MissionReq", (i) => ({
       mission_list: [{ type: 2, event_id: 1 + (i % 20), event_num: i }],
@@ -89,31 +108,32 @@ async function workerMain(job: WorkerJob): Promise<void> {
     frames("KnapsackSrv_CheckApRecover", "CheckAPRecoverReq", () => ({})),
     frames("PlayerSrv_Guide", "GuideReq", (i) => ({ id: GUIDE_IDS[i % GUIDE_IDS.length] })),
   ];
-  const mix = mixFrames.map(
-    (list) => (c: Client, _n: number, i: number) =>
-      c.call(list[Math.floor(i / mixFrames.length) % list.length]).then((ok) => {
-        if (!ok) throw new Error("refused");
-      }),
-  );
+  /** The kind of the i-th call of a phase: the phase's own, or the mix in turn. */
+  const kindOf = (phase: number, i: number) => (phase === PACED ? i % KINDS.length : phase);
+  const send = (c: Client, kind: number, i: number) =>
+    c.call(byKind[kind][Math.floor(i / KINDS.length) % 400]).then((ok) => {
+      if (!ok) throw new Error("refused");
+    });
   process.send?.({ ready: true } satisfies FromWorker);
   process.on("message", async (phase: number) => {
-    const latencies: number[] = [];
+    const latencies: number[][] = KINDS.map(() => []);
     let failures = 0;
     const start = Date.now();
-    const one = async (client: Client, n: number, i: number) => {
-      const t0 = performance.now();
+    /** One call; its latency counts from `from` (the schedule in the paced phase, the send otherwise). */
+    const one = async (client: Client, i: number, from: number) => {
+      const kind = kindOf(phase, i);
       try {
-        await mix[i % mix.length](client, job.first + n, i);
-        latencies.push(performance.now() - t0);
+        await send(client, kind, i);
+        latencies[kind].push(performance.now() - from);
       } catch {
         failures++;
       }
     };
-    if (phase === 0) {
+    if (phase !== PACED) {
       const until = start + SATURATION_MS;
       await Promise.all(
-        clients.map(async (client, n) => {
-          for (let i = 0; Date.now() < until; i++) await one(client, n, i);
+        clients.map(async (client) => {
+          for (let i = 0; Date.now() < until; i++) await one(client, i, performance.now());
         }),
       );
     } else {
@@ -127,8 +147,11 @@ async function workerMain(job: WorkerJob): Promise<void> {
               const t0 = performance.now() + (n * interval) / clients.length;
               let i = 0;
               const tick = () => {
-                // catch up on the schedule after a late timer
-                while (i < total && performance.now() >= t0 + i * interval) pending.push(one(client, n, i++));
+                // a late timer sends what was due at once; each call's latency still counts from its own slot
+                while (i < total && performance.now() >= t0 + i * interval) {
+                  pending.push(one(client, i, t0 + i * interval));
+                  i++;
+                }
                 if (i < total) setTimeout(tick, Math.max(0, t0 + i * interval - performance.now()));
                 else void Promise.all(pending).then(() => done());
               };
@@ -148,7 +171,7 @@ async function workerMain(job: WorkerJob): Promise<void> {
 /** Makes every bench player's stored record full-size while the server is down. */
 async function fillRecords(dataDir: string): Promise<number> {
   const { default: Database } = await import("better-sqlite3");
-  const { fullStoredRecord } = await import("./fullRecord");
+  const { fullMails, fullStoredRecord } = await import("./fullRecord");
   const db = new Database(join(dataDir, "server.sqlite"));
   const rows = db.prepare("SELECT p.id, a.account FROM players p JOIN accounts a ON a.id = p.account_id").all() as {
     id: number;
@@ -156,6 +179,10 @@ async function fillRecords(dataDir: string): Promise<number> {
   }[];
   const clear = db.prepare("DELETE FROM player_parts WHERE player_id = ?");
   const put = db.prepare("INSERT INTO player_parts (player_id, part, json) VALUES (?, ?, ?)");
+  const clearMail = db.prepare("DELETE FROM mails WHERE player_id = ?");
+  const putMail = db.prepare(
+    "INSERT INTO mails (player_id, title, content, items, status, time, expiry) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  );
   const now = Math.floor(Date.now() / 1000);
   let bytes = 0;
   db.transaction(() => {
@@ -164,6 +191,11 @@ async function fillRecords(dataDir: string): Promise<number> {
       bytes = JSON.stringify(record).length;
       clear.run(r.id);
       for (const [part, value] of Object.entries(record)) put.run(r.id, part, JSON.stringify(value));
+      clearMail.run(r.id);
+      for (const m of fullMails(now)) {
+        putMail.run(r.id, m.title, m.content, JSON.stringify(m.items), m.status, m.time, m.expiry);
+        bytes += JSON.stringify(m).length;
+      }
     }
   })();
   db.close();
@@ -171,10 +203,11 @@ async function fillRecords(dataDir: string): Promise<number> {
 }
 
 /**
- * The same call mix run in this process through the dispatcher, transactions and SQLite on full-size records,
- * without sockets: what one core does per second for the calls themselves, committing every `perCommit` calls.
+ * One call kind run in this process through the dispatcher, transactions and SQLite on full-size records with
+ * their mail, without sockets: what one core does per second for the calls themselves, committing every
+ * `perCommit` calls.
  */
-async function inProcessRate(perCommit: number): Promise<number> {
+async function inProcessRate(kind: (typeof KINDS)[number], perCommit: number): Promise<number> {
   const { mkdtempSync } = await import("node:fs");
   const { tmpdir } = await import("node:os");
   const { createConfigNamespace } = await import("../src/game/auto-generated/config");
@@ -192,7 +225,7 @@ async function inProcessRate(perCommit: number): Promise<number> {
   const { Transactions } = await import("../server/game/Transactions");
   const { Dispatcher } = await import("../server/game/Dispatcher");
   const { RESETS } = await import("../server/game/services/index");
-  const { fullStoredRecord } = await import("./fullRecord");
+  const { fullMails, fullStoredRecord } = await import("./fullRecord");
   const { namespace } = createConfigNamespace();
   parseConfigFile(new Uint8Array(readFileSync(packedConfig())), namespace, { log() {}, error() {} });
   const rules = new Rules(namespace);
@@ -203,6 +236,7 @@ async function inProcessRate(perCommit: number): Promise<number> {
   const players = new Players<any>(db, batch);
   const accounts = new Accounts(db);
   const schema = protoSchema();
+  const mails = new Mails(db);
   const clock = { now: () => Math.floor(Date.now() / 1000) };
   const transactions = new Transactions({
     players,
@@ -210,7 +244,7 @@ async function inProcessRate(perCommit: number): Promise<number> {
     clock,
     schema,
     giftCodes: new GiftCodes(db),
-    mails: new Mails(db),
+    mails,
     resets: RESETS,
     deliver() {},
   });
@@ -219,12 +253,15 @@ async function inProcessRate(perCommit: number): Promise<number> {
   const ids: number[] = [];
   for (let i = 0; i < CLIENTS; i++) {
     const account = accounts.findOrCreate(1, `inprocess_${i}`, now).row;
-    ids.push(players.findOrCreate(account.id, now, (id) => fullStoredRecord(id, `inprocess_${i}`, now)).row.id);
+    const id = players.findOrCreate(account.id, now, (p) => fullStoredRecord(p, `inprocess_${i}`, now)).row.id;
+    for (const m of fullMails(now)) mails.send(id, m, now);
+    ids.push(id);
   }
   batch.flush();
   const game = proto.game as unknown as Record<string, { encode(m: object): { finish(): Uint8Array } }>;
   const enc = (type: string, m: object) => game[type].encode(m).finish();
   const mix: [string, (i: number) => Uint8Array][] = [
+    ["PlayerSrv_Player", () => new Uint8Array(0)],
     ["PlayerSrv_SaveClientData", (i) => enc("SaveClientDataReq", { key: 10000 + (i % 5), value: `v${i}` })],
     [
       "PlayerSrv_Mission",
@@ -233,11 +270,11 @@ async function inProcessRate(perCommit: number): Promise<number> {
     ["KnapsackSrv_CheckApRecover", () => new Uint8Array(0)],
     ["PlayerSrv_Guide", (i) => enc("GuideReq", { id: GUIDE_IDS[i % GUIDE_IDS.length] })],
   ];
-  const calls = 100000;
+  const [name, body] = mix[KINDS.indexOf(kind)];
+  const calls = 20000;
   let answered = 0;
   const t0 = performance.now();
   for (let i = 0; i < calls; i++) {
-    const [name, body] = mix[i % mix.length];
     dispatcher.run(ids[i % ids.length], undefined, name, body(i), () => answered++);
     if (i % perCommit === perCommit - 1) batch.flush();
   }
@@ -262,6 +299,15 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
   const recordBytes = await fillRecords(first.dataDir);
   const server = await startServer({ env, dataDir: first.dataDir });
   const results: ServerBenchResult[] = [];
+  const wal = join(server.dataDir, "server.sqlite-wal");
+  let largestWal = 0;
+  const walSampler = setInterval(() => {
+    try {
+      largestWal = Math.max(largestWal, statSync(wal).size);
+    } catch {
+      // no log file between checkpoints
+    }
+  }, 10);
   const workers: ChildProcess[] = [];
   try {
     const per = CLIENTS / WORKERS;
@@ -289,38 +335,65 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
       for (const worker of workers) worker.send(phase);
       await collect(phase + 2);
       const reports = inbox.map((box) => box[phase + 1]) as Extract<FromWorker, { phase: number }>[];
-      const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
       const seconds = (Math.max(...reports.map((r) => r.end)) - Math.min(...reports.map((r) => r.start))) / 1000;
       const failures = reports.reduce((n, r) => n + r.failures, 0);
       if (failures > 0) console.log(`server: ${PHASES[phase]}: ${failures} calls failed`);
-      results.push({
-        phase: PHASES[phase],
-        calls: latencies.length,
-        callsPerSecond: latencies.length / seconds,
-        p50ms: percentile(latencies, 50),
-        p99ms: percentile(latencies, 99),
-        p999ms: percentile(latencies, 99.9),
+      const figure = (kind: string, list: number[]): ServerBenchResult => {
+        const sorted = list.sort((a, b) => a - b);
+        return {
+          phase: PHASES[phase],
+          kind,
+          calls: sorted.length,
+          callsPerSecond: sorted.length / seconds,
+          p50ms: percentile(sorted, 50),
+          p99ms: percentile(sorted, 99),
+          p999ms: percentile(sorted, 99.9),
+        };
+      };
+      KINDS.forEach((kind, k) => {
+        const list = reports.flatMap((r) => r.latencies[k]);
+        if (list.length > 0) results.push(figure(kind, list));
       });
+      if (phase === PACED)
+        results.push(
+          figure(
+            "all",
+            reports.flatMap((r) => r.latencies.flat()),
+          ),
+        );
     }
   } finally {
+    clearInterval(walSampler);
     await Promise.all(workers.map((w) => new Promise((ok) => (w.exitCode !== null ? ok(0) : w.once("exit", ok)))));
     await server.stop();
     removeDir(server.dataDir);
   }
-  console.log(`server: records of ${recordBytes} B of JSON; ${CLIENTS} clients in ${WORKERS} processes, loopback`);
+  const load = loadavg().map((l) => l.toFixed(1));
+  console.log(
+    `server: records of ${recordBytes} B of JSON with their mail; ${CLIENTS} clients in ${WORKERS} processes, ` +
+      `loopback; load average ${load.join(" ")} on ${availableParallelism()} cores`,
+  );
+  const verdict = (ok: boolean) => (ok ? "met" : "over");
   for (const r of results) {
+    const paced = r.phase === PHASES[PACED];
+    const budget = paced
+      ? r.kind === "all"
+        ? `; budget p99 < ${BUDGET_P99_MS} ms from the schedule: ${verdict(r.p99ms < BUDGET_P99_MS)}`
+        : ""
+      : `; budget >= ${BUDGET_CALLS_PER_SECOND} calls/s: ${verdict(r.callsPerSecond >= BUDGET_CALLS_PER_SECOND)}`;
     console.log(
-      `server [${r.phase}]: ${r.callsPerSecond.toFixed(0)} calls/s (${r.calls} calls), p50 ${r.p50ms.toFixed(2)} ms, ` +
-        `p99 ${r.p99ms.toFixed(2)} ms, p99.9 ${r.p999ms.toFixed(2)} ms`,
+      `server [${r.phase}${paced ? ` ${r.kind}` : ""}]: ${r.callsPerSecond.toFixed(0)} calls/s (${r.calls} calls), ` +
+        `${paced ? "from the schedule " : ""}p50 ${r.p50ms.toFixed(2)} ms, p99 ${r.p99ms.toFixed(2)} ms, ` +
+        `p99.9 ${r.p999ms.toFixed(2)} ms${budget}`,
     );
   }
-  for (const perCommit of [1, 20]) {
-    const rate = await inProcessRate(perCommit);
+  console.log(`server: write-ahead log at most ${(largestWal / 1024 / 1024).toFixed(1)} MB during the run`);
+  for (const kind of KINDS) {
+    const rate = await inProcessRate(kind, 20);
     console.log(
-      `server [in-process, no sockets, ${perCommit} call(s) per commit]: ${rate.toFixed(0)} calls/s on one core`,
+      `server [in-process, no sockets, 20 calls per commit, ${kind}]: ${rate.toFixed(0)} calls/s on one core`,
     );
   }
-  console.log("server goals: saturation >= 20000 calls/s; p99 < 5 ms at 10000 paced");
   return results;
 }
 
