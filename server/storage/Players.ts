@@ -47,6 +47,11 @@ type Rec = Record<string, unknown>;
 class Entry<R extends object> {
   /** JSON text of each top-level part as the row holds it. */
   parts = new Map<string, string>();
+  /**
+   * A parsed copy of each part as its text holds it, never handed out: a part a call reached is compared with its
+   * copy, so one that did not change costs no JSON text.
+   */
+  private readonly copies = new Map<string, unknown>();
   touched = new Set<string>();
   all = false;
   readonly view: R;
@@ -58,6 +63,7 @@ class Entry<R extends object> {
   ) {
     if (texts) this.parts = texts;
     else this.setParts(record);
+    for (const [k, text] of this.parts) this.copies.set(k, JSON.parse(text));
     const touched = this.touched;
     const self = this;
     this.view = new Proxy(record as Rec, {
@@ -106,14 +112,25 @@ class Entry<R extends object> {
     const rec = this.record as Rec;
     for (const k of keys) {
       const old = this.parts.get(k);
+      if (old !== undefined && k in rec && sameJson(rec[k], this.copies.get(k))) continue;
       const text = k in rec ? JSON.stringify(rec[k]) : undefined;
       if (text === old) continue;
       before.set(k, old);
-      if (text === undefined) this.parts.delete(k);
-      else this.parts.set(k, text);
+      this.keep(k, text);
     }
     this.clearMarks();
     return before.size > 0 ? before : undefined;
+  }
+
+  /** Notes the text a part's row now holds (undefined: no row), with its parsed copy. */
+  private keep(k: string, text: string | undefined): void {
+    if (text === undefined) {
+      this.parts.delete(k);
+      this.copies.delete(k);
+    } else {
+      this.parts.set(k, text);
+      this.copies.set(k, JSON.parse(text));
+    }
   }
 
   clearMarks(): void {
@@ -147,8 +164,7 @@ class Entry<R extends object> {
     const rec = this.record as Rec;
     for (const [k, text] of before) {
       restorePart(rec, k, text);
-      if (text === undefined) this.parts.delete(k);
-      else this.parts.set(k, text);
+      this.keep(k, text);
     }
   }
 }
@@ -166,6 +182,35 @@ function recordOf<R>(playerId: number, texts: Map<string, string>): R {
   const fault = recordFault(rec);
   if (fault) throw new RecordDamaged(playerId, fault);
   return rec as R;
+}
+
+/**
+ * Whether a value would be written as the same JSON as a parsed copy (key order aside). False may also mean "not
+ * sure" (a member holding undefined, a toJSON): the caller then compares the texts.
+ */
+function sameJson(value: unknown, copy: unknown): boolean {
+  if (typeof value !== "object" || value === null || typeof copy !== "object" || copy === null) return value === copy;
+  if (Array.isArray(value)) {
+    if (!Array.isArray(copy) || value.length !== copy.length) return false;
+    for (let i = 0; i < value.length; i++) {
+      const a = value[i];
+      const b = copy[i];
+      if (a !== b && (typeof a !== "object" || !sameJson(a, b))) return false;
+    }
+    return true;
+  }
+  if (Array.isArray(copy) || typeof (value as { toJSON?: unknown }).toJSON === "function") return false;
+  const keys = Object.keys(value);
+  if (keys.length !== Object.keys(copy).length) return false;
+  const v = value as Rec;
+  const c = copy as Rec;
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    const a = v[k];
+    const b = c[k];
+    if (a !== b && (typeof a !== "object" || b === undefined || !sameJson(a, b))) return false;
+  }
+  return true;
 }
 
 function restorePart(rec: Rec, key: string, text: string | undefined): void {

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Accounts } from "./Accounts.ts";
 import { migrate, openDatabase, SCHEMA_VERSION } from "./Database.ts";
 import { GiftCodes } from "./GiftCodes.ts";
@@ -98,5 +98,42 @@ describe("gift codes", () => {
     expect(codes.redeem(ids[1], "' OR 1=1 --", 10).result).toBe("not_found");
     expect(codes.redeem(ids[1], "OLD", 60).result).toBe("invalid");
     expect(codes.redeem(ids[1], "", 60).result).toBe("invalid");
+  });
+});
+
+describe("a change that changes nothing", () => {
+  it("writes no row and makes no JSON text, however much of the record it read; a change deep inside is written", () => {
+    const db = openDatabase(dir());
+    const accounts = new Accounts(db);
+    type Rec = { bag: { items: Record<string, { num: number }> }; level: number; tags: string[] };
+    const players = new Players<Rec>(db);
+    const make = (): Rec => ({ bag: { items: { 1: { num: 5 }, 2: { num: 7 } } }, level: 3, tags: ["a", "b"] });
+    const id = players.findOrCreate(accounts.findOrCreate(1, "still", 1).row.id, 1, make).row.id;
+    const writes = () => db.prepare("SELECT total_changes() AS n").get() as { n: number };
+    const before = writes().n;
+    const stringify = vi.spyOn(JSON, "stringify");
+    try {
+      for (const read of [
+        (r: Rec) => ({ ...r }),
+        (r: Rec) => r.bag.items[1].num + r.level + r.tags.length,
+        (r: Rec) => {
+          // written back as it was
+          r.level = 3;
+          r.tags = ["a", "b"];
+          r.bag.items[2] = { num: 7 };
+        },
+      ])
+        players.update(id, 2, read);
+      expect(stringify).not.toHaveBeenCalled();
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(writes().n).toBe(before);
+    players.update(id, 3, (r) => {
+      r.bag.items[2].num = 8;
+    });
+    expect(writes().n).toBe(before + 1);
+    expect(new Players<Rec>(db).load(id)?.bag.items[2].num).toBe(8);
+    db.close();
   });
 });
