@@ -116,7 +116,8 @@ describe.skipIf(skipBrowserTests)("the fight's wheel, privilege, quit and resume
     await waitForNode(page, `${UI}/lucky_train_panel/button_continue`, 20_000);
     await page.waitForTimeout(600);
     await shot(page, "fight-screens-1-wheel-result");
-    await waitForText(page, "等级", 5_000, `${UI}/lucky_train_panel/panel`);
+    // every skill won so early says what it does in percent (damage, attack, life)
+    await waitForText(page, "%", 5_000, `${UI}/lucky_train_panel/panel`);
     await tapPath(page, `${UI}/lucky_train_panel/button_continue`);
     await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/lucky_train_panel"), undefined, {
       timeout: 20_000,
