@@ -80,6 +80,8 @@ async function main(): Promise<void> {
     (mm as unknown as { onMonsterBorn(m: unknown): void }).onMonsterBorn(m);
   }
   void ring;
+  // The skill's rows came after the map-ready rebuild: rebuild again so its group has rows to take, then take it.
+  SkillManager.getInstance().reset2();
   SkillManager.getInstance().onSkillSelected(29001);
   const side = getHeroSide();
   side?.buffComponent.addBuff(config.c_buff?.[50503]);
