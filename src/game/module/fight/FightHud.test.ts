@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Sprite } from "@engine/components/index";
+import { Camera, Sprite } from "@engine/components/index";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { config } from "../../auto-generated/config";
 
@@ -60,5 +60,26 @@ describe("the fight progress bar's anchor markers", () => {
     } finally {
       rows.c_main_level[2].anchor_points = saved;
     }
+  });
+});
+
+describe("the fight HUD", () => {
+  it("draws in design space above the map camera's layers, a dim band behind its top counters", async () => {
+    b = await BattleDriver.create({ seed: 1 });
+    await b.startFight(1);
+    const fm = b.manager;
+    const hud = fm.fightUI!;
+    // the world (map, monsters, drops, bullets) goes through the map camera, which draws under design space
+    const world = fm.fightMainNode!;
+    const cam = Camera.findCamera(world.getChildByName("monsters")!);
+    expect(cam).toBe(fm.mapCamera);
+    expect(fm.mapCamera!.depth).toBeLessThan(0);
+    for (const n of [hud, fm.labelTimer!.node, fm.labelKill!.node]) expect(Camera.findCamera(n)).toBeNull();
+    const band = hud.getChildByName("hud_top_band")!;
+    expect(band.getSiblingIndex()).toBe(0);
+    const top = band.getBoundingBoxToWorld();
+    const timer = fm.labelTimer!.node.getBoundingBoxToWorld();
+    expect(timer.y).toBeGreaterThanOrEqual(top.y);
+    expect(timer.y + timer.height).toBeLessThanOrEqual(top.y + top.height);
   });
 });

@@ -276,6 +276,11 @@ export function buildFightMainNode(): Node {
   // HUD.
   const fightUI = node("fight_ui", root, 0, 0, W, H);
   const top = H / 2;
+  // A dim band behind the top counters keeps them readable over a crowd of monsters.
+  const band = node("hud_top_band", fightUI, 0, top - 110, W, 220);
+  sprite(band, hud, "white", true);
+  band.color = Color.fromHEX("#000000");
+  band.opacity = 70;
   const timer = label("label_timer", fightUI, "00:00", 0, top - 70, 40);
   const level = label("label_level", fightUI, "1", -300, top - 130, 28, "#ffe082");
   const expRoot = node("progress_exp_root", fightUI, 20, top - 130, 560, 22);

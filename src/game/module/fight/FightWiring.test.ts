@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { BuffComponent } from "../skill/BuffComponent";
 import { combatLinks } from "../skill/CombatLinks";
 import { getHeroSide } from "./CombatWiring";
 import { fightLinks, OpenWorldShell, PlainGrid } from "./FightLinks";
 import { FightServices } from "./FightServices";
+import { MonsterState } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
 import { PlayerController } from "./PlayerController";
 
@@ -47,5 +48,26 @@ describe("a fight's links", () => {
     expect(() => FightServices.requireMonsters()).toThrow("the monster manager is not wired");
     const bare = new PlayerController();
     expect(() => bare.combat).toThrow("the hero's combat rules are not wired");
+  });
+});
+
+describe("quitting a fight", () => {
+  it("takes each entity out of the registry once, also the monsters still playing their death", async () => {
+    b = await BattleDriver.create({ seed: 3, standIns: false });
+    await b.startFight(1);
+    b.run(4);
+    const monsters = MonsterManager.getInstance() as MonsterManager;
+    expect(monsters.monsters.length).toBeGreaterThan(5);
+    // every monster starts dying, and the player quits before their death animations end
+    FightServices.requireMonsters().killAllMonsterByBomb(100);
+    b.step(2);
+    expect(monsters.monsters.some((m) => m.state === MonsterState.DEAD)).toBe(true);
+    const log = vi.spyOn(console, "log");
+    b.manager.exitFight();
+    await b.until(() => !b!.manager.lockExitFight, 300);
+    const doubles = log.mock.calls.filter((c) => String(c[0]).includes("not added"));
+    log.mockRestore();
+    expect(doubles).toEqual([]);
+    expect(monsters.monsters).toHaveLength(0);
   });
 });

@@ -146,12 +146,17 @@ export class MonsterManager extends Component {
   private listMonster(m: MonsterComponent): void {
     this.listIndex.set(m, this.monsters.length);
     this.monsters.push(m);
+    this.leftWorld.delete(m);
   }
+
+  /** Listed monsters that already left the registry and the grid (dead, their die animation still playing). */
+  private readonly leftWorld = new Set<MonsterComponent>();
 
   private unlistMonster(m: MonsterComponent): void {
     const at = this.listIndex.get(m);
     if (at === undefined) return;
     this.listIndex.delete(m);
+    this.leftWorld.delete(m);
     const last = this.monsters.pop() as MonsterComponent;
     if (last !== m) {
       this.monsters[at] = last;
@@ -222,6 +227,7 @@ export class MonsterManager extends Component {
     }
     this.monsters.length = 0;
     this.listIndex.clear();
+    this.leftWorld.clear();
     this.spawnQueue.length = 0;
   }
 
@@ -531,8 +537,10 @@ export class MonsterManager extends Component {
     this.leaveWorld(m);
   }
 
-  /** Out of the box map, the entity registry and the grid. */
+  /** Out of the box map, the entity registry and the grid; once per life (a reset finds the dying ones gone). */
   private leaveWorld(m: MonsterComponent): void {
+    if (this.leftWorld.has(m)) return;
+    this.leftWorld.add(m);
     const type = m.getType();
     if (type === MonsterType.BOX) fightLinks.shell.boxPositionMap.delete(`${m.node.x}_${m.node.y}`);
     if (type !== MonsterType.FENCE) fightLinks.onEntityRemoved(m.node);
