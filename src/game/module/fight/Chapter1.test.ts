@@ -7,6 +7,16 @@ import { SkillManager } from "../skill/SkillManager";
 import { getHeroSide } from "./CombatWiring";
 import { MonsterManager } from "./MonsterManager";
 import { PlayerController } from "./PlayerController";
+import { Bundle, director, Node } from "@engine/index";
+import { FakeCalls } from "@game/rpc/FakeCalls";
+import { GameRpc } from "@game/rpc/GameRpc";
+import { RES, ResourceManager } from "@game/ResourceManager";
+import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
+import registerCore from "../../../bundles/core/index";
+import { FightAds } from "./ui/FightCalls";
+import { GameOverPanel } from "./ui/GameOverPanel";
+import { LevelUpPanel } from "./ui/LevelUpPanel";
+import { LuckyTrainPanel } from "./ui/LuckyTrainPanel";
 
 /** The skills the scripted hero takes at its level-ups, in order. */
 const PICKS = [2001, 5001, 1002, 3001, 1003, 6001, 2002, 1004, 7001, 1005, 3002, 2003, 5002, 4001, 3003, 4002, 1006];
@@ -28,9 +38,31 @@ interface Outcome {
   firstSeen: Record<number, number>;
 }
 
-/** Chapter 1 with a seeded random and a scripted hero: it circles, takes skills in order, and is revived when it falls. */
+function find<T>(cls: new () => T): T | null {
+  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
+  return canvas.getComponentInChildren(cls as never) as T | null;
+}
+
+/**
+ * Chapter 1 with a seeded random and a scripted hero: it circles, takes skills in order, and when it falls takes the
+ * revive the game-over screen offers (free, then ad), as a player would; the wave schedule ends the fight.
+ */
 async function playChapter1(seed: number): Promise<Outcome> {
   const b = await BattleDriver.create({ seed, standIns: false, dt: 1 / 30, wallClock: 1_767_225_600_000 });
+  const core = new Bundle("core");
+  registerCore(core);
+  ResourceManager.onBundleOk(RES.CORE, core as never);
+  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
+  const layers = new Node("layers");
+  layers.setContentSize(canvas.width, canvas.height);
+  buildGameSceneLayers(layers, { tips: false, sys: false });
+  canvas.addChild(layers);
+  const calls = new FakeCalls();
+  calls.on("Dungeon_FinishDungeon", () => ({ max_pass_level: 1 }) as never);
+  const restoreCalls = GameRpc.use(calls);
+  // the channel's rewarded ad plays to its end
+  const ads = FightAds.request;
+  FightAds.request = () => Promise.resolve();
   try {
     await b.startFight(1);
     const fm = b.manager;
@@ -41,11 +73,7 @@ async function playChapter1(seed: number): Promise<Outcome> {
       const id = PICKS[picked++];
       if (id !== undefined) SkillManager.getInstance().onSkillSelected(id);
     };
-    let gameOver = false;
     let revives = 0;
-    PlayerController.onGameOver = () => {
-      gameOver = true;
-    };
     let won: boolean | null = null;
     const show = fm.showFightResult.bind(fm);
     fm.showFightResult = (pass: boolean) => {
@@ -67,12 +95,20 @@ async function playChapter1(seed: number): Promise<Outcome> {
         const id = m.config?.id ?? 0;
         if (firstSeen[id] === undefined) firstSeen[id] = fm.getCurrentGameTime();
       }
-      if (gameOver) {
-        gameOver = false;
+      // a skill box opens the wheel: tap through its spins and go on
+      const wheel = find(LuckyTrainPanel);
+      if (wheel && !wheel.isInAnimation) {
+        wheel.onClickSelfDark();
+        if (wheel.button?.active) wheel.onClickContinue();
+      }
+      const choice = find(LevelUpPanel);
+      if (choice && !choice.committed && !choice.isInAnimation && choice.offer.length > 0) choice.onItemClick(0);
+      const over = find(GameOverPanel);
+      if (over && !over.isInAnimation && !over.lock) {
         revives++;
-        side.buffComponent.addBuff(config.c_buff?.[40008]);
-        b.root.resumeGame();
-        b.hero.revive();
+        if (over.freeReviveButton?.active) over.freeRevive();
+        else if (over.addReviveButton?.active) over.adRevive();
+        else over.reset();
       }
     }
     const info = fm.fightInfo;
@@ -92,6 +128,8 @@ async function playChapter1(seed: number): Promise<Outcome> {
       firstSeen,
     };
   } finally {
+    FightAds.request = ads;
+    restoreCalls();
     b.dispose();
   }
 }
