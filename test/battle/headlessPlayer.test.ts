@@ -1,10 +1,12 @@
-// A headless player plays chapter 1 against the real server: the stick scripted, the first offer of every skill
-// choice taken, from `EnterDungeon` to `FinishDungeon`, and the record shows the pass.
+// A headless player plays chapter 1 against the real server with the real monsters, waves, boss, skills and bullets:
+// the stick scripted, the first offer of every skill choice taken, a fall revived through the game-over screen, from
+// `EnterDungeon` until the wave schedule ends the fight, then `FinishDungeon`; the record shows the pass.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Bundle, director, Node } from "@engine/index";
 import { proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
 import { FightResultPanel } from "@game/module/fight/ui/FightResultPanel";
+import { FightAds } from "@game/module/fight/ui/FightCalls";
 import { GameOverPanel } from "@game/module/fight/ui/GameOverPanel";
 import { LevelUpPanel } from "@game/module/fight/ui/LevelUpPanel";
 import { LuckyTrainPanel } from "@game/module/fight/ui/LuckyTrainPanel";
@@ -41,7 +43,10 @@ describe("a headless player against the real server", () => {
     const core = new Bundle("core");
     registerCore(core);
     ResourceManager.onBundleOk(RES.CORE, core as never);
-    const b = await BattleDriver.create({ seed: 11, dt: 1 / 20 });
+    const b = await BattleDriver.create({ seed: 11, dt: 1 / 20, standIns: false });
+    // the channel's rewarded ad plays to its end
+    const ads = FightAds.request;
+    FightAds.request = () => Promise.resolve();
     try {
       const canvas = director.getScene()?.getChildByName("Canvas") as Node;
       const layers = new Node("layers");
@@ -58,8 +63,13 @@ describe("a headless player against the real server", () => {
       await server.advanceClock(length + 10);
 
       let turn = 0;
+      let revives = 0;
+      let bossKills = -1;
       for (let frame = 0; frame < 20 * (length + 120); frame++) {
-        if (find(FightResultPanel)) break;
+        if (find(FightResultPanel)) {
+          bossKills = b.manager.fightInfo.bossKillNum;
+          break;
+        }
         const levelUp = find(LevelUpPanel);
         if (levelUp && !levelUp.committed && !levelUp.isInAnimation && levelUp.offer.length > 0) {
           levelUp.onItemClick(0);
@@ -70,17 +80,15 @@ describe("a headless player against the real server", () => {
           if (wheel.button?.active) wheel.onClickContinue();
         }
         const over = find(GameOverPanel);
-        if (over && !over.isInAnimation) {
+        if (over && !over.isInAnimation && !over.lock) {
+          revives++;
           if (over.freeReviveButton?.active) over.freeRevive();
+          else if (over.addReviveButton?.active) over.adRevive();
           else over.reset();
         }
         // walk in slow circles, as a player dodging
         if (frame % 40 === 0) b.stick((turn++ * Math.PI) / 4);
-        if (b.manager.getCurrentGameTime() >= length && b.manager.isCountingDown) {
-          // the waves of the level have run out
-          b.manager.stopTimer();
-          b.manager.showFightResult(true);
-        }
+        // bullets are made asynchronously by the bullet factory: let them arrive before the next frame
         await b.engine.settle(1);
         b.step(1);
       }
@@ -91,6 +99,10 @@ describe("a headless player against the real server", () => {
       if (!result.hasRequested && !result.isRequesting) result.onContinueClick();
       await b.until(() => result.hasRequested || result.refused, 400);
       expect(result.refused).toBe(false);
+      // the schedule ran out with the boss killed: a real pass, the hero revived at most as often as the fight allows
+      expect(result.viewData.pass).toBe(true);
+      expect(bossKills).toBe(1);
+      expect(revives).toBeLessThanOrEqual(3);
       await b.until(() => !b.root.isInFight && !b.manager.lockExitFight, 400);
 
       const record = (await client.record()).player;
@@ -99,6 +111,7 @@ describe("a headless player against the real server", () => {
       const goldAfter = Number(record?.knapsack?.resource_packages?.item_list?.[1]?.num ?? 0);
       expect(goldAfter).toBeGreaterThanOrEqual(goldBefore + 600);
     } finally {
+      FightAds.request = ads;
       restore();
       b.dispose();
       Cache.reset();
