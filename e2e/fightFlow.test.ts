@@ -133,6 +133,17 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await tapPath(page, `${UI}/pause_panel/button_continue`);
     await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
 
+    // standing among the monsters the hero is hurt: its bar falls with its health
+    for (let i = 0; i < 40; i++) {
+      await takeChoices(page);
+      if ((await state(page)).heroHp.bar < 0.95) break;
+      await page.waitForTimeout(500);
+    }
+    const hurt = (await state(page)).heroHp;
+    expect(hurt.bar).toBeLessThan(0.95);
+    expect(hurt.bar).toBeCloseTo(hurt.health / hurt.max, 2);
+    await shot(page, "fight-flow-5b-hurt");
+
     // death and the free revive
     await takeChoices(page);
     await page.evaluate(() => window.__fightTest!.killHero());
@@ -143,6 +154,9 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/common_dialog"), undefined, {
       timeout: 20_000,
     });
+    // the revive's invincibility is on the hero for its 3 s (its ring drawn round it)
+    expect((await state(page)).heroHp.buffs).toContain(40008);
+    await shot(page, "fight-flow-6b-invincible");
     // the revive's bomb kills the monsters round the hero, and their experience flying in (or a skill box they
     // drop) can open further choices, also after the fight has resumed for a moment: take each until it plays on
     await takeChoices(page);

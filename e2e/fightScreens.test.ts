@@ -144,6 +144,10 @@ describe.skipIf(skipBrowserTests)("the fight's wheel, privilege, quit and resume
     await takeChoices(page);
     expect((await fetchPlayer(page)).dungeon?.pay_to_win_skill_stage).toBe(1);
     await page.waitForTimeout(800);
+    // the bought stage's buff is on the hero (its ring drawn round it)
+    await page.waitForFunction(() => window.__fightTest!.state()?.heroHp.buffs.includes(15101), undefined, {
+      timeout: 10_000,
+    });
     await shot(page, "fight-screens-3-privilege-bought");
 
     // the quit question from the pause screen; "继续游戏" goes back to the fight

@@ -87,6 +87,15 @@ export const buffArt: ArtAtlasDesc = {
       strokeWidth: 4,
     },
     {
+      name: "buff_atk",
+      w: 104,
+      h: 104,
+      shape: "circle",
+      fill: "rgba(255,111,0,0.12)",
+      stroke: "#ff6f00",
+      strokeWidth: 3,
+    },
+    {
       name: "boss_hint",
       w: 160,
       h: 160,

@@ -303,9 +303,10 @@ export function buildFightMainNode(): Node {
   const pause = node("btn_pause", fightUI, W / 2 - 60, top - 70, 72, 72);
   sprite(pause, hud, "hud_pause");
   pause.addComponent(Button);
-  const debug = node("fight_debug", fightUI, 0, -200, 400, 200);
+  // The debug panel sits between the hero and the top counters, clear of the hero's bars and the joystick.
+  const debug = node("fight_debug", fightUI, 0, 140, 400, 200);
   debug.active = false;
-  const coords = label("fight_debug_coords", fightUI, "", 0, -260, 22, "#b2ff59");
+  const coords = label("fight_debug_coords", fightUI, "", 0, 90, 22, "#b2ff59");
   coords.node.active = false;
   const privilege = node("fight_privilege_button", fightUI, W / 2 - 70, top - 300, 96, 96);
   privilege.active = false;

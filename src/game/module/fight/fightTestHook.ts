@@ -27,6 +27,8 @@ export interface FightState {
   skills: number;
   /** Seconds of fight played. */
   gameTime: number;
+  /** The hero's health, max life, HP bar fill and buff ids held. */
+  heroHp: { health: number; max: number; bar: number; buffs: number[] };
 }
 
 export interface FightTestHook {
@@ -96,7 +98,8 @@ export function installFightTestHook(): void {
     },
     state() {
       const fm = FightManager.getInstance();
-      const hero = PlayerController.getInstance()?.node;
+      const pc = PlayerController.getInstance();
+      const hero = pc?.node;
       const root = FightMain.getInstance();
       if (!fm || !root) return null;
       return {
@@ -110,6 +113,12 @@ export function installFightTestHook(): void {
         exp: fm.fightInfo.exp,
         skills: fm.fightInfo.activeSkillIds.length + fm.fightInfo.passiveSkillIds.length,
         gameTime: fm.fightInfo.gameTime,
+        heroHp: {
+          health: pc?.entity?.health ?? 0,
+          max: pc?.getMaxLife() ?? 0,
+          bar: pc?.progressBarHpNode?.progress ?? 0,
+          buffs: pc ? [...pc.buffComponent.getBuffes().keys()] : [],
+        },
         monsters: (standIn?.live ?? MonsterManager.getInstance()?.monsters ?? []).map((m) => ({
           x: m.node.x,
           y: m.node.y,
