@@ -6,7 +6,6 @@ import { AttrType, MonsterType, PassiveTrigger } from "../skill/SkillEnums";
 import { SkillManager } from "../skill/SkillManager";
 import { getHeroSide } from "./CombatWiring";
 import { MonsterManager } from "./MonsterManager";
-import { PlayerController } from "./PlayerController";
 import { Bundle, director, Node } from "@engine/index";
 import { FakeCalls } from "@game/rpc/FakeCalls";
 import { GameRpc } from "@game/rpc/GameRpc";
