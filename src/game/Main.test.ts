@@ -220,6 +220,9 @@ describe("connection supervision", () => {
     expect(dialogs.map((d) => [d.title, d.message, d.negative?.text, d.positive?.text])).toEqual([
       ["连接失败", "当前连接已断开", "重登", "重连"],
     ]);
+    // calls made while the dialog is up close again: the count goes on, the dialog stays one
+    main._onRPCClosed(false);
+    expect([connects, dialogs.length, main._connectRetryTimes]).toEqual([4, 1, 6]);
     // 重连 connects at once without resetting the count: a further close shows the dialog again at once
     dialogs[0]!.positive!.callback();
     expect(connects).toBe(5);
@@ -227,7 +230,7 @@ describe("connection supervision", () => {
     main._onRPCClosed(false);
     expect(connects).toBe(5);
     expect(dialogs).toHaveLength(2);
-    expect(main._connectRetryTimes).toBe(6);
+    expect(main._connectRetryTimes).toBe(7);
   });
 
   it("a close that the transport retries by itself changes nothing", () => {

@@ -104,6 +104,7 @@ export class Main extends Component {
   _weekEndSecond = 0;
   _stopMusicByHide = false;
   private _loadingShown = false;
+  private _failedDialogShown = false;
   private _removeTimer: number | undefined = undefined;
 
   protected override onLoad(): void {
@@ -168,12 +169,28 @@ export class Main extends Component {
         this._doReconnect();
       } else {
         this._connectRetryTimes++;
-        MainDeps.showDialog({
-          title: "连接失败",
-          message: "当前连接已断开",
-          negative: { text: "重登", callback: () => SDKManager.current?.restart() },
-          positive: { text: "重连", callback: () => this._doReconnect() },
-        });
+        // Calls made while it is up find no socket and close again: one dialog at a time, not a pile of them.
+        if (!this._failedDialogShown) {
+          this._failedDialogShown = true;
+          MainDeps.showDialog({
+            title: "连接失败",
+            message: "当前连接已断开",
+            negative: {
+              text: "重登",
+              callback: () => {
+                this._failedDialogShown = false;
+                SDKManager.current?.restart();
+              },
+            },
+            positive: {
+              text: "重连",
+              callback: () => {
+                this._failedDialogShown = false;
+                this._doReconnect();
+              },
+            },
+          });
+        }
       }
     }
     this._connectionFatal = undefined;
