@@ -15,9 +15,8 @@ export class RecordDamaged extends Error {
   }
 }
 
-const INT32 = new Set(["int32", "sint32", "sfixed32"]);
-const UINT32 = new Set(["uint32", "fixed32"]);
 const INT64 = new Set(["int64", "sint64", "sfixed64", "uint64", "fixed64"]);
+const NUMBERS = new Set(["int32", "sint32", "sfixed32", "uint32", "fixed32", "double", "float", ...INT64]);
 
 function nodeOf(fullName: string): DescriptorNode | undefined {
   let node: DescriptorNode | undefined = protoDescriptor;
@@ -45,25 +44,20 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "obj
 
 const kind = (v: unknown) => (v === null ? "null" : Array.isArray(v) ? "a list" : typeof v);
 
+/**
+ * A scalar the encoder can write: text for text, a finite number for numbers (an out-of-range or fractional one is
+ * cut by the encoder, as the rules' own arithmetic may leave it), true/false (or a number) for flags.
+ */
 function checkScalar(type: string, value: unknown, at: string): string | undefined {
-  if (type === "string") return typeof value === "string" ? undefined : `${at} is ${kind(value)}, not text`;
-  if (type === "bool") return typeof value === "boolean" ? undefined : `${at} is ${kind(value)}, not true or false`;
-  if (type === "bytes") return typeof value === "string" ? undefined : `${at} is ${kind(value)}, not bytes`;
-  if (type === "double" || type === "float")
-    return typeof value === "number" ? undefined : `${at} is ${kind(value)}, not a number`;
-  const whole = typeof value === "number" && Number.isInteger(value);
-  if (INT32.has(type))
-    return whole && (value as number) >= -(2 ** 31) && (value as number) < 2 ** 31
+  if (type === "string" || type === "bytes")
+    return typeof value === "string" ? undefined : `${at} is ${kind(value)}, not text`;
+  if (type === "bool")
+    return typeof value === "boolean" || typeof value === "number" ? undefined : `${at} is ${kind(value)}, not a flag`;
+  const number = typeof value === "number" && Number.isFinite(value);
+  if (NUMBERS.has(type) || nodeOf(type)?.$e)
+    return number || (INT64.has(type) && typeof value === "string" && /^-?\d+$/.test(value))
       ? undefined
-      : `${at} is not a 32-bit whole number`;
-  if (UINT32.has(type))
-    return whole && (value as number) >= 0 && (value as number) < 2 ** 32 ? undefined : `${at} is not a whole number`;
-  if (INT64.has(type))
-    return (whole && Number.isSafeInteger(value)) || (typeof value === "string" && /^-?\d+$/.test(value))
-      ? undefined
-      : `${at} is not a whole number`;
-  // an enumeration: its numbers
-  if (nodeOf(type)?.$e) return whole ? undefined : `${at} is not a whole number`;
+      : `${at} is ${kind(value)}, not a number`;
   return undefined;
 }
 
