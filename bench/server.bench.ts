@@ -236,7 +236,7 @@ async function inProcessRate(kind: (typeof KINDS)[number], perCommit: number): P
   const players = new Players<any>(db, batch);
   const accounts = new Accounts(db);
   const schema = protoSchema();
-  const mails = new Mails(db);
+  const mails = new Mails(db, batch);
   const clock = { now: () => Math.floor(Date.now() / 1000) };
   const transactions = new Transactions({
     players,

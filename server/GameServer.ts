@@ -70,7 +70,7 @@ export class GameServer {
     this.players = new Players<PlayerRecord>(db, new WriteBatch(db));
     this.giftCodes = new GiftCodes(db);
     this.orders = new Orders(db);
-    this.mails = new Mails(db);
+    this.mails = new Mails(db, this.players.batch);
     this.transactions = new Transactions({
       players: this.players,
       rules,

@@ -52,7 +52,7 @@ export function inProcessServer(tables: ConfigTables, options: { now?: number; s
   const accounts = new Accounts(db);
   const players = new Players<PlayerRecord>(db);
   const giftCodes = new GiftCodes(db);
-  const mails = new Mails(db);
+  const mails = new Mails(db, players.batch);
   const pushed: { playerId: number; frame: Uint8Array }[] = [];
   const server = {
     now: options.now ?? Math.floor(Date.now() / 1000),

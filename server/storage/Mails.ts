@@ -1,7 +1,13 @@
 // Mail in rows of its own, one per mail and player: sending to a player writes that player's mail rows and
-// never another player's record.
+// never another player's record. This process is the only one with the file, so each player's rows are kept in
+// memory once read (every record goes out with its mailbox); a player's write drops them, and no copy is taken
+// while that player has writes in a batch not yet committed.
 import type { proto } from "@game/auto-generated/proto";
 import type { Db } from "./Database.ts";
+import type { WriteBatch } from "./WriteBatch.ts";
+
+/** Players whose mail rows are kept in memory at most. */
+const CACHE_LIMIT = 20000;
 
 export interface MailIn {
   title: string;
@@ -37,8 +43,19 @@ export class Mails {
   private readonly getStmt;
   private readonly statusStmt;
   private readonly deleteStmt;
+  private readonly allStmt;
+  /** Each player's rows in id order, as the file holds them. */
+  private readonly rows = new Map<number, readonly MailRow[]>();
+  /** Players with mail writes in the open batch: their rows are read from the file until it ends. */
+  private readonly pending = new Set<number>();
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly batch: WriteBatch,
+  ) {
+    this.allStmt = db.prepare<[number], MailRow>(
+      "SELECT id, title, content, items, status, time, expiry FROM mails WHERE player_id = ? ORDER BY id",
+    );
     this.insertStmt = db.prepare<[number, string, string, string, number, number]>(
       "INSERT INTO mails (player_id, title, content, items, status, time, expiry) VALUES (?, ?, ?, ?, 0, ?, ?)",
     );
@@ -56,6 +73,7 @@ export class Mails {
 
   /** Adds a mail to a player's box; returns its id. */
   send(playerId: number, mail: MailIn, now: number): number {
+    this.changing(playerId);
     const info = this.insertStmt.run(playerId, mail.title, mail.content, JSON.stringify(mail.items), now, mail.expiry);
     return Number(info.lastInsertRowid);
   }
@@ -63,8 +81,29 @@ export class Mails {
   /** The player's mail that has not expired, keyed by mail id as the record's `mails` map is. */
   list(playerId: number, now: number): Record<string, MailOut> {
     const out: Record<string, MailOut> = {};
-    for (const row of this.listStmt.all(playerId, now)) out[row.id] = toMail(row);
+    if (this.pending.has(playerId)) {
+      for (const row of this.listStmt.all(playerId, now)) out[row.id] = toMail(row);
+      return out;
+    }
+    let rows = this.rows.get(playerId);
+    if (!rows) {
+      rows = this.allStmt.all(playerId);
+      if (this.rows.size >= CACHE_LIMIT) this.rows.delete(this.rows.keys().next().value as number);
+      this.rows.set(playerId, rows);
+    }
+    for (const row of rows) if (row.expiry === 0 || row.expiry > now) out[row.id] = toMail(row);
     return out;
+  }
+
+  /** A write of the player's rows: the kept copy goes, and none is taken until the batch has ended. */
+  private changing(playerId: number): void {
+    this.rows.delete(playerId);
+    if (this.pending.has(playerId)) return;
+    this.pending.add(playerId);
+    this.batch.afterCommit(() => {
+      this.pending.delete(playerId);
+      this.rows.delete(playerId);
+    });
   }
 
   get(playerId: number, id: number): MailOut | undefined {
@@ -73,10 +112,12 @@ export class Mails {
   }
 
   setStatus(playerId: number, id: number, status: number): boolean {
+    this.changing(playerId);
     return this.statusStmt.run(status, playerId, id).changes > 0;
   }
 
   remove(playerId: number, id: number): boolean {
+    this.changing(playerId);
     return this.deleteStmt.run(playerId, id).changes > 0;
   }
 }

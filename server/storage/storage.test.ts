@@ -6,7 +6,9 @@ import { describe, expect, it, vi } from "vitest";
 import { Accounts } from "./Accounts.ts";
 import { migrate, openDatabase, SCHEMA_VERSION } from "./Database.ts";
 import { GiftCodes } from "./GiftCodes.ts";
+import { Mails } from "./Mails.ts";
 import { Players } from "./Players.ts";
+import { WriteBatch } from "./WriteBatch.ts";
 
 const dir = () => mkdtempSync(join(tmpdir(), "db-"));
 
@@ -134,6 +136,45 @@ describe("a change that changes nothing", () => {
     });
     expect(writes().n).toBe(before + 1);
     expect(new Players<Rec>(db).load(id)?.bag.items[2].num).toBe(8);
+    db.close();
+  });
+});
+
+describe("mail rows kept in memory", () => {
+  it("follow every write, and a write rolled back or a batch that failed leaves no mail behind", () => {
+    const db = openDatabase(dir());
+    const batch = new WriteBatch(db, { schedule: () => {} });
+    const players = new Players<{ level: number }>(db, batch);
+    const mails = new Mails(db, batch);
+    const id = players.findOrCreate(new Accounts(db).findOrCreate(1, "mailbox", 1).row.id, 1, () => ({ level: 1 })).row
+      .id;
+    batch.flush();
+    const mail = (title: string) => ({ title, content: "", items: [], expiry: 0 });
+    const titles = () => Object.values(mails.list(id, 10)).map((m) => `${m.title}:${m.status}`);
+    expect(titles()).toEqual([]);
+    const first = batch.run(() => mails.send(id, mail("a"), 5));
+    expect(titles()).toEqual(["a:0"]);
+    batch.flush();
+    expect(titles()).toEqual(["a:0"]);
+    batch.run(() => mails.setStatus(id, first, 2));
+    expect(titles()).toEqual(["a:2"]);
+    batch.flush();
+    // a unit that sent, read and then failed: its mail is gone from the file and from memory
+    expect(() =>
+      batch.run(() => {
+        mails.send(id, mail("phantom"), 6);
+        expect(titles()).toEqual(["a:2", "phantom:0"]);
+        throw new Error("refused");
+      }),
+    ).toThrow("refused");
+    expect(titles()).toEqual(["a:2"]);
+    batch.flush();
+    expect(titles()).toEqual(["a:2"]);
+    // expired mail is left out of a kept list too
+    batch.run(() => mails.send(id, { ...mail("old"), expiry: 20 }, 7));
+    batch.flush();
+    expect(titles()).toEqual(["a:2", "old:0"]);
+    expect(Object.values(mails.list(id, 20)).map((m) => m.title)).toEqual(["a"]);
     db.close();
   });
 });
