@@ -264,6 +264,28 @@ describe("hits", () => {
     },
   );
 
+  it.each([
+    { id: 77, name: "an ordinary bullet", hits: 0 },
+    { id: 9001001, name: "a bullet of the special-radius skills", hits: 1 },
+  ])("$name reaches a big monster whose centre lies two columns past its window: $hits hit", async ({ id, hits }) => {
+    // Radius 10: a window of one cell round column 0; the monster (radius 60) stands in column 3, 50 px away.
+    s = await bulletStage(
+      testBullet(
+        id,
+        { collider: [10], max_duration: -1, passive_recyle: false, damage_count_limit: -1 },
+        { type: "RELATIVE", params: [0, 0.001] },
+        { type: "NONE" },
+      ),
+      { dt: 0.01 },
+    );
+    const b = await s.fire(id);
+    const m = s.addMonster(50, 0);
+    m.radius = 60;
+    s.d.step(1);
+    expect(b.node.x).toBeCloseTo(0, 2);
+    expect(m.hits).toBe(hits);
+  });
+
   it("a monster bullet with damage_count_limit 3 resting on the hero ends after three overlapping frames", async () => {
     s = await bulletStage(
       testBullet(

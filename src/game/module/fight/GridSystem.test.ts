@@ -58,3 +58,38 @@ describe("grid system monsters", () => {
     ]);
   });
 });
+
+describe("grid system flocking in a fight", () => {
+  it("steps the first 501 agents in the fight's late update and freezes the ones behind for the frame", async () => {
+    const { BattleDriver } = await import("../../../../test/battle/BattleDriver");
+    const b = await BattleDriver.create();
+    try {
+      await b.startFight(1);
+      const grid = b.grid;
+      expect(grid.handleNumPerFrame).toBe(500);
+      // 600 walkers far from the hero, on a lattice 100 px apart (no two push each other), entered after the
+      // fight's own monsters.
+      const own = grid.flock.count;
+      const ms: GridMonster[] = [];
+      for (let i = 0; i < 600; i++) {
+        const m = monster(3000 + (i % 30) * 100, 3000 + Math.floor(i / 30) * 100);
+        m.entity = { speed: 60 } as GridMonster["entity"];
+        m.getSpeed = () => 60;
+        grid.onMonsterAdd(m);
+        ms.push(m);
+      }
+      const before = ms.map((m) => [grid.onRequestMonsterPosition(m).x, grid.onRequestMonsterPosition(m).y]);
+      b.step(1);
+      const moved = ms.map((m, i) => {
+        const p = grid.onRequestMonsterPosition(m);
+        return p.x !== before[i][0] || p.y !== before[i][1];
+      });
+      const steps = 501 - own;
+      expect(moved.slice(0, steps).every(Boolean)).toBe(true);
+      expect(moved.slice(steps).some(Boolean)).toBe(false);
+      for (const m of ms) grid.onMonsterRemove(m);
+    } finally {
+      b.dispose();
+    }
+  });
+});
