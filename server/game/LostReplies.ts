@@ -58,7 +58,8 @@ export class LostReplies {
     socket: object,
     reply: { playerId: number; callId: number; body: Uint8Array; frame: Uint8Array; open: boolean },
   ): void {
-    const state = this.stateOf(socket, reply.playerId);
+    const state = this.stateOf(socket);
+    state.playerId = reply.playerId;
     const entry = { callId: reply.callId, body: Buffer.from(reply.body), frame: reply.frame, afterPing: state.pings };
     if (state.closed || !reply.open) this.keep(reply.playerId, [entry]);
     else push(state.unconfirmed, entry, this.options.perPlayer);
@@ -66,8 +67,8 @@ export class LostReplies {
 
   /** A ping went out on the socket. */
   pinged(socket: object): void {
-    const state = this.sockets.get(socket);
-    if (state) state.pings++;
+    // counted from the first ping on, also before any reply: a pong answers the pings in their order
+    this.stateOf(socket).pings++;
   }
 
   /** The client answered the oldest ping not yet answered: replies sent before it were read. */
@@ -119,10 +120,10 @@ export class LostReplies {
     for (const [playerId, kept] of this.kept) if (kept.until < now) this.kept.delete(playerId);
   }
 
-  private stateOf(socket: object, playerId: number): SocketReplies {
+  private stateOf(socket: object): SocketReplies {
     let state = this.sockets.get(socket);
     if (!state) {
-      state = { playerId, unconfirmed: [], pings: 0, answered: 0, closed: false };
+      state = { playerId: 0, unconfirmed: [], pings: 0, answered: 0, closed: false };
       this.sockets.set(socket, state);
     }
     return state;
