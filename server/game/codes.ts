@@ -47,6 +47,10 @@ export const Code = {
   COOLING_DOWN: 942,
   /** Goods of a shop, pool or item the player has not unlocked yet. */
   LOCKED: 943,
+  /** A feature the player has not unlocked yet (challenges, daily dungeons, talents). */
+  FEATURE_LOCKED: 944,
+  /** An ad reported before the previous one could have played to its end. */
+  AD_TOO_SOON: 945,
   /** A mail whose expiry has passed: it can be neither read nor claimed. */
   MAIL_EXPIRED: 960,
   /** The player's stored record is damaged and cannot be used until it is repaired. */

@@ -42,7 +42,7 @@ describe("the ad gold loop", () => {
     expect(await buy()).toBe("accepted");
     // an ad reported before the last one could have played leaves nothing to buy with
     for (let i = 0; i < 20; i++) {
-      expect(await watch()).toBe("942");
+      expect(await watch()).toBe("945");
       expect(await buy()).toBe("941");
     }
     expect(await gold()).toBe(before + 2000);
@@ -64,9 +64,9 @@ describe("the ad gold loop", () => {
     const watch = (id: number) => outcome(client.calls.call("PlayerSrv_WatchAd", { id, is_count: true }));
     expect(await watch(6)).toBe("accepted");
     expect(await watch(6)).toBe("accepted");
-    expect(await watch(12)).toBe("942");
+    expect(await watch(12)).toBe("945");
     await server.advanceClock(AD_SECONDS - 1);
-    expect(await watch(12)).toBe("942");
+    expect(await watch(12)).toBe("945");
     await server.advanceClock(1);
     expect(await watch(12)).toBe("accepted");
     client.close();
@@ -246,7 +246,7 @@ describe("challenge and daily dungeons", () => {
         r.dungeon.pass_level = 1;
         r.dungeon.challenge_dungeon_info[1] = { is_pass: true, is_reward: false };
       });
-      expect(await outcome(client.calls.call(call as "Dungeon_EnterDailyDungeon", req as never))).toBe("943");
+      expect(await outcome(client.calls.call(call as "Dungeon_EnterDailyDungeon", req as never))).toBe("944");
       client.close();
     },
     60_000,
@@ -260,7 +260,7 @@ describe("challenge and daily dungeons", () => {
     expect(await enter(500)).toBe("accepted");
     expect(await enter(501)).toBe("accepted");
     // the test dungeon opens at level 99
-    expect(await enter(999)).toBe("943");
+    expect(await enter(999)).toBe("944");
     client.close();
   }, 60_000);
 });

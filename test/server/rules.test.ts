@@ -134,7 +134,7 @@ describe("talent upgrade", () => {
     const server = await start();
     const { client } = await connect(server, "test_talent");
     // talents open at level 2; below it the tree is locked
-    expect(await refusal(client.talent.TalentUpgrade(G.TalentUpgradeReq.create({ id: normal[0].id })))).toBe("943");
+    expect(await refusal(client.talent.TalentUpgrade(G.TalentUpgradeReq.create({ id: normal[0].id })))).toBe("944");
     await gift(client, "LEVELUP");
     // the talent material comes from a gift code
     const given = await gift(client, "TALENT");

@@ -63,7 +63,7 @@ export function grantAdCredit(record: PlayerRecord, rules: Rules, report: AdRepo
     credits[adId] = now;
     return false;
   }
-  if (watched && sinceLast < length) throw new Refusal(Code.COOLING_DOWN, "ad watched before the last one ended");
+  if (watched && sinceLast < length) throw new Refusal(Code.AD_TOO_SOON, "ad watched before the last one ended");
   const today = (server.ad_today ??= {});
   if ((today[adId] ?? 0) >= adDailyMax(rules, adId)) throw new Refusal(Code.TIMES_USED_UP, "ads today");
   today[adId] = (today[adId] ?? 0) + 1;

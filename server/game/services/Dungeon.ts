@@ -99,7 +99,7 @@ function challengeEntry(record: PlayerRecord): ChallengeEntry {
 }
 
 function refuseIfLocked(tables: Tables, record: PlayerRecord, funcId: number): void {
-  if (!isFuncOpen(tables, record, funcId)) throw new Refusal(Code.LOCKED, `function ${funcId} locked`);
+  if (!isFuncOpen(tables, record, funcId)) throw new Refusal(Code.FEATURE_LOCKED, `function ${funcId} locked`);
 }
 
 /**

@@ -8,7 +8,7 @@ import { int } from "../validate.ts";
 export default defineService("TalentSrv", {
   TalentUpgrade({ record, rules, tables, ledger }, req) {
     const id = int(req.id, 1);
-    if (!isFuncOpen(tables, record, FuncGate.TALENT)) throw new Refusal(Code.LOCKED, "talents locked");
+    if (!isFuncOpen(tables, record, FuncGate.TALENT)) throw new Refusal(Code.FEATURE_LOCKED, "talents locked");
     const row = rules.talent(id);
     if (!row) throw new Refusal(Code.INVALID, "talent");
     const talent = record.talent;
