@@ -7,11 +7,49 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decode, encode, type Frame, frame, msgId, type Plain, RawSocket } from "./client";
 import { type RunningServer, removeDir, startServer } from "./harness";
 import { login } from "./login";
+import type { PlayerRecord } from "../../server/game/record";
+import { openDatabase } from "../../server/storage/Database";
+import { Players } from "../../server/storage/Players";
 
 let server: RunningServer;
+
+/** Accounts of the cases below, each with a record that can pay for every call (written while the server stops). */
+const RICH = Array.from({ length: 16 }, (_, i) => `test_lost_rich_${i}`);
+
+function enrich(r: PlayerRecord, now: number): void {
+  r.level = 5;
+  r.dungeon.pass_level = 2;
+  r.dungeon.dungeon_info[0] = { longest_pass_time: 300, box_reward_flag: 0 };
+  r.dungeon.last_reward_time = now - 2 * 3600;
+  const items = r.knapsack.resource_packages.item_list;
+  for (const [id, num, type] of [
+    [1, 100_000, 1],
+    [2, 10_000, 2],
+    [17, 100, 3],
+    [101, 100, 3],
+  ])
+    items[id] = { id, num, type };
+  r.knapsack.equipments_package.equipment_list[0] = { id: 10001, property: { level: 1 } };
+}
+
 beforeAll(async () => {
-  server = await startServer();
-}, 60_000);
+  const first = await startServer();
+  const ids: number[] = [];
+  for (const account of RICH) {
+    const s = await RawSocket.open(first.origin, (await login(first.origin, account)).token);
+    ids.push(decode("PlayerRsp", (await send(s, "PlayerSrv_Player", {})).body).player.id);
+    s.close();
+  }
+  await first.stop();
+  const db = openDatabase(first.dataDir);
+  try {
+    const now = Math.floor(Date.now() / 1000);
+    for (const id of ids) new Players<PlayerRecord>(db).update(id, now, (r) => enrich(r, now));
+  } finally {
+    db.close();
+  }
+  server = await startServer({ dataDir: first.dataDir });
+}, 120_000);
 afterAll(async () => {
   await server?.stop();
   if (server) removeDir(server.dataDir);
@@ -22,6 +60,18 @@ const open = async (account: string) => RawSocket.open(server.origin, (await log
 function send(socket: RawSocket, name: CallName, req: Plain): Promise<Frame> {
   socket.send(frame(msgId(name), encode(CALLS[name].request, req)));
   return socket.next();
+}
+
+/** What the calls below change: items, the bag, the talent track, the day's dungeon counts. */
+async function state(socket: RawSocket): Promise<Plain> {
+  const p = decode("PlayerRsp", (await send(socket, "PlayerSrv_Player", {})).body).player;
+  return {
+    items: p.knapsack.resource_packages.item_list,
+    bag: p.knapsack.equipments_package.equipment_list,
+    talent: p.talent,
+    dungeon: { ...p.dungeon, last_check_time: 0 },
+    tasks: p.task,
+  };
 }
 
 async function items(socket: RawSocket): Promise<Record<number, number>> {
@@ -55,7 +105,37 @@ const CHARGING: [string, CallName, Plain, Setup?][] = [
   ],
 ];
 
+const RICH_CASES: [string, CallName, Plain][] = [
+  ["a quick sweep", "Dungeon_QuickHangUp", { is_free: false }],
+  ["an idle-reward claim", "Dungeon_FetchHangUp", {}],
+  ["a survival box", "Dungeon_FetchBox", { dungeon_id: 1, box_id: 0 }],
+  ["a talent", "TalentSrv_TalentUpgrade", { id: 1 }],
+  ["an equipment upgrade", "KnapsackSrv_Upgrade", { package_type: 0, index: 0, to_level: 2 }],
+  ["a paid revive", "Dungeon_DungeonReborn", { itemId: 2, num: 40 }],
+  ["a daily-dungeon entry", "Dungeon_EnterDailyDungeon", { id: 501 }],
+  ["a task claim", "Task_FetchTask", { type: 2, id: 2001 }],
+  ["a ten-draw", "Shop_DrawCards", { id: 10002, draw_count: 10, draw_type: 1 }],
+  ["a stamina purchase", "Shop_BuyItem", { shop_id: 0, item_pool_id: 1302 }],
+];
+
 describe("a reply lost with its socket", () => {
+  it.each(RICH_CASES.map((c, i) => [...c, RICH[i]] as const))(
+    "of %s is answered again on the next socket and changes nothing twice",
+    async (_name, call, req, account) => {
+      const first = await open(account);
+      const lost = await send(first, call, req);
+      expect(lost.errorId, lost.reason).toBeUndefined();
+      const after = await state(first);
+      await kill(first);
+      const second = await open(account);
+      const again = await send(second, call, req);
+      expect(Buffer.compare(again.body, lost.body)).toBe(0);
+      expect(await state(second)).toEqual(after);
+      second.close();
+    },
+    60_000,
+  );
+
   it.each(CHARGING)(
     "of %s is answered again on the next socket, charged once",
     async (_name, call, req, setup) => {
