@@ -37,9 +37,10 @@ export class ConfigLoader {
   static source: ConfigSource | null = null;
 
   /**
-   * Loads the asset `name` of the bundle `config` and puts every table on `config` (decoded on first read, see
-   * `parse`). Resolves true once every entry was processed; fails when the file cannot be read, has no magic, its archive is unreadable, an entry names
-   * no row type, or a table the client cannot run without (c_const, c_channel) is missing afterwards.
+   * Loads the asset `name` of the bundle `config` and puts every table on `config` (framing checked now, rows decoded
+   * on first read, see `parse`). Resolves true once every entry was processed; fails when the file cannot be read,
+   * has no magic, its archive is unreadable, an entry names no row type, or a table the client cannot run without
+   * (c_const, c_channel) is missing afterwards.
    */
   static async load(name: string, target: ConfigNamespace = config): Promise<boolean> {
     const source = ConfigLoader.source ?? engineSource;

@@ -27,17 +27,18 @@ export interface ConfigParseResult {
   /** Tables stored on the namespace, in archive order. */
   loaded: string[];
   /**
-   * Tables whose stream could not be decoded (logged, left absent). With `lazy`, a table's stream is read at the
-   * table's first read, and a fault in it is logged then.
+   * Tables whose stream could not be read (logged, left absent). With `lazy`, only a table's framing is checked
+   * here; a fault inside its rows is found, and logged, at the table's first read.
    */
   failed: string[];
 }
 
 export interface ConfigParseOptions {
   /**
-   * Read only the archive's directory during the parse and decode each table when it is first read (a getter that
-   * then stores the table as a plain property). A table whose stream fails then is logged as at the parse and reads
-   * as absent from then on. The client's start-up reads few tables, so it does not pay for all of them at once.
+   * Read the archive's directory and check each table's framing during the parse, and decode each table's rows when
+   * it is first read (a getter that then stores the table as a plain property). A table whose rows fail then is
+   * logged as at the parse and reads as absent from then on. The client's start-up reads few tables, so it does not
+   * pay for all of them at once.
    */
   lazy?: boolean;
 }
