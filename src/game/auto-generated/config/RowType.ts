@@ -183,7 +183,8 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
    */
   createDefault(): Record<string, unknown> {
     if (!this.template) this.resolve();
-    const row = { ...this.template };
+    // Object.assign copies faster than a spread where one call site sees the templates of every row type
+    const row: Record<string, unknown> = Object.assign({}, this.template);
     const fresh = this.freshJson;
     for (let i = 0; i < fresh.length; i++) row[fresh[i].name] = JSON.parse(fresh[i].defaultValue as string);
     return row;
