@@ -3,7 +3,8 @@
 // sockets sending ready-made frames, in ten child processes, so that the figures measure the server. Phases: one
 // saturation run per call kind (every client keeps one call of that kind in flight for a few seconds), then a
 // paced load of 10,000 calls per second of the mix of all kinds (each client sends 100 per second on a fixed
-// schedule), whose latency is counted from each call's scheduled time, so a late send counts against the server.
+// schedule), whose latency is counted from each call's scheduled time, so a late send counts against the server,
+// and the same pace without the whole-record call for comparison.
 // The write-ahead log's size is sampled throughout and its largest printed. Budgets: >= 20,000 calls/s for every
 // call kind; p99 < 5 ms from the schedule at 10,000 paced.
 import { type ChildProcess, fork } from "node:child_process";
@@ -25,9 +26,13 @@ const KINDS = [
   "KnapsackSrv_CheckApRecover",
   "PlayerSrv_Guide",
 ] as const;
-/** One saturation phase per call kind, then the paced mix. */
-const PHASES = [...KINDS.map((k) => `saturation ${k}`), "paced 10000/s"] as const;
-const PACED = PHASES.length - 1;
+/**
+ * One saturation phase per call kind, then the paced mix, then the same pace without the whole-record call (for
+ * comparison: what the record call's cost does to the rest).
+ */
+const PHASES = [...KINDS.map((k) => `saturation ${k}`), "paced 10000/s", `paced 10000/s without ${KINDS[0]}`] as const;
+const PACED = KINDS.length;
+const PACED_LEAN = PACED + 1;
 const BUDGET_CALLS_PER_SECOND = 20000;
 const BUDGET_P99_MS = 5;
 /** Guides of the design tables: the server refuses a guide id that is not one of them. */
@@ -109,7 +114,8 @@ async function workerMain(job: WorkerJob): Promise<void> {
     frames("PlayerSrv_Guide", "GuideReq", (i) => ({ id: GUIDE_IDS[i % GUIDE_IDS.length] })),
   ];
   /** The kind of the i-th call of a phase: the phase's own, or the mix in turn. */
-  const kindOf = (phase: number, i: number) => (phase === PACED ? i % KINDS.length : phase);
+  const kindOf = (phase: number, i: number) =>
+    phase === PACED ? i % KINDS.length : phase === PACED_LEAN ? 1 + (i % (KINDS.length - 1)) : phase;
   const send = (c: Client, kind: number, i: number) =>
     c.call(byKind[kind][Math.floor(i / KINDS.length) % 400]).then((ok) => {
       if (!ok) throw new Error("refused");
@@ -129,7 +135,7 @@ async function workerMain(job: WorkerJob): Promise<void> {
         failures++;
       }
     };
-    if (phase !== PACED) {
+    if (phase < PACED) {
       const until = start + SATURATION_MS;
       await Promise.all(
         clients.map(async (client) => {
@@ -354,7 +360,7 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
         const list = reports.flatMap((r) => r.latencies[k]);
         if (list.length > 0) results.push(figure(kind, list));
       });
-      if (phase === PACED)
+      if (phase >= PACED)
         results.push(
           figure(
             "all",
@@ -375,9 +381,9 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
   );
   const verdict = (ok: boolean) => (ok ? "met" : "over");
   for (const r of results) {
-    const paced = r.phase === PHASES[PACED];
+    const paced = r.phase.startsWith("paced");
     const budget = paced
-      ? r.kind === "all"
+      ? r.kind === "all" && r.phase === PHASES[PACED]
         ? `; budget p99 < ${BUDGET_P99_MS} ms from the schedule: ${verdict(r.p99ms < BUDGET_P99_MS)}`
         : ""
       : `; budget >= ${BUDGET_CALLS_PER_SECOND} calls/s: ${verdict(r.callsPerSecond >= BUDGET_CALLS_PER_SECOND)}`;
