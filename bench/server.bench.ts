@@ -388,7 +388,7 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
         : ""
       : `; budget >= ${BUDGET_CALLS_PER_SECOND} calls/s: ${verdict(r.callsPerSecond >= BUDGET_CALLS_PER_SECOND)}`;
     console.log(
-      `server [${r.phase}${paced ? ` ${r.kind}` : ""}]: ${r.callsPerSecond.toFixed(0)} calls/s (${r.calls} calls), ` +
+      `server [${r.phase}${paced ? `: ${r.kind}` : ""}]: ${r.callsPerSecond.toFixed(0)} calls/s (${r.calls} calls), ` +
         `${paced ? "from the schedule " : ""}p50 ${r.p50ms.toFixed(2)} ms, p99 ${r.p99ms.toFixed(2)} ms, ` +
         `p99.9 ${r.p999ms.toFixed(2)} ms${budget}`,
     );
