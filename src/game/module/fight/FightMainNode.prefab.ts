@@ -306,7 +306,7 @@ export function buildFightMainNode(): Node {
   // The debug panel sits between the hero and the top counters, clear of the hero's bars and the joystick.
   const debug = node("fight_debug", fightUI, 0, 140, 400, 200);
   debug.active = false;
-  const coords = label("fight_debug_coords", fightUI, "", 0, 90, 22, "#b2ff59");
+  const coords = label("fight_debug_coords", fightUI, "", 0, 320, 22, "#b2ff59");
   coords.node.active = false;
   const privilege = node("fight_privilege_button", fightUI, W / 2 - 70, top - 300, 96, 96);
   privilege.active = false;
