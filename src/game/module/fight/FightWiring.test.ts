@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
+import { Node } from "@engine/index";
+import { BulletEmitter } from "../bullet/BulletEmitter";
 import { BuffComponent } from "../skill/BuffComponent";
+import { EntityType } from "./EntityComponent";
+import { EntityManager } from "./EntityManager";
 import { combatLinks } from "../skill/CombatLinks";
 import { getHeroSide } from "./CombatWiring";
 import { fightLinks, OpenWorldShell, PlainGrid } from "./FightLinks";
@@ -39,6 +43,17 @@ describe("a fight's links", () => {
     expect(FightServices.requireSkills().getMainWeapon()).not.toBeNull();
     expect(FightServices.requireEmitters()).toBeTruthy();
     expect(hero.groupIdToEmitterMap.size).toBeGreaterThan(0);
+    // the registry, the fight root and the emitters behind the links are the fight world's own
+    expect(fightLinks.entityOf(hero.node)).toBe(hero.entity);
+    expect(EntityManager.getInstance()?.getEntitiesByType(EntityType.CHARACTER).get(hero.entity!.guid)).toBe(hero.node);
+    expect([fightLinks.isGamePlaying(), combatLinks.isGamePlaying()]).toEqual([true, true]);
+    b.root.pauseGame();
+    b.step(1);
+    expect([fightLinks.isGamePlaying(), combatLinks.isGamePlaying()]).toEqual([false, false]);
+    b.root.resumeGame();
+    b.step(1);
+    expect(combatLinks.addEmitter(new Node("probe"))).toBeInstanceOf(BulletEmitter);
+    expect(combatLinks.monsters).not.toBeNull();
   });
 
   it("fail loudly when a part is missing, instead of doing nothing", async () => {
