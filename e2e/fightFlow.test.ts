@@ -163,6 +163,25 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await page.waitForTimeout(800);
     await shot(page, "fight-flow-7-revived");
 
+    // the second death: the free revive is spent, the ad revive and the diamond revive (a new player holds 100
+    // diamonds, the first paid revive costs 30) stand apart, no quit beside two revives; a tap on "广告" revives
+    await page.evaluate(() => window.__fightTest!.killHero());
+    await waitForText(page, "广告", 20_000, `${UI}/common_dialog`);
+    await page.waitForTimeout(500);
+    await shot(page, "fight-flow-7b-second-death");
+    const rectOfNode = (path: string) => page.evaluate((p) => window.__engineTest!.rect(p), path);
+    const ad = await rectOfNode(`${UI}/common_dialog/button_ad`);
+    const diamond = await rectOfNode(`${UI}/common_dialog/button_diamond`);
+    expect(ad).not.toBeNull();
+    expect(diamond).not.toBeNull();
+    expect(await rectOfNode(`${UI}/common_dialog/button_quit`)).toBeNull();
+    expect(ad!.y + ad!.height <= diamond!.y || diamond!.y + diamond!.height <= ad!.y).toBe(true);
+    await page.mouse.click(ad!.x + ad!.width / 2, ad!.y + ad!.height / 2);
+    await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/common_dialog"), undefined, {
+      timeout: 20_000,
+    });
+    await takeChoices(page);
+
     // the fight's clock runs ahead of the server's when the debug pass ends it: the server's clock follows
     await server.advanceClock(320);
     await page.waitForFunction(

@@ -161,6 +161,8 @@ export class PlayerController extends Component {
   /** Set while the death waits for the end of "die". */
   private dying = false;
   private combatRules: HeroCombat | null = null;
+  /** The colour last given to the HP bar's fill (set only when it changes). */
+  private hpBarColor = "";
 
   /** The combat rules; a hero used before its fight world wired them is a fault. */
   get combat(): HeroCombat {
@@ -387,7 +389,6 @@ export class PlayerController extends Component {
       fill.color = Color.fromHEX(color);
     }
   }
-  private hpBarColor = "";
 
   /**
    * Attack bar from the main skill's emitter; a progress that drops marks a new shot cycle. With the slingshot the
