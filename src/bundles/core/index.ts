@@ -1,9 +1,15 @@
 // Manifest of the CORE bundle: its atlases and the prefabs of the common interface.
 import { SpriteAtlas } from "@engine/assets/Asset";
 import type { Bundle } from "@engine/assets/Bundle";
+import { GUIDE_MASK_PREFAB, GUIDE_SKIP_PREFAB, UNLOCK_VIEW_PREFAB } from "@game/module/guide/GuideController";
+import { guideMaskNewView } from "@game/module/guide/GuideMaskNewView.prefab";
+import { guideMove } from "@game/module/guide/GuideMove.prefab";
+import { guideSkip } from "@game/module/guide/GuideSkipView.prefab";
+import { unlockView } from "@game/module/guide/GuideUnlockView.prefab";
 import { AlertBuilder } from "@game/module/ui/AlertBuilder";
 import { BLACK_MASK_PREFAB } from "@game/module/ui/BgMask";
 import { LOADING_VIEW_PREFAB } from "@game/module/ui/LoadingView";
+import { VIEW_CONFIGS, ViewIds } from "@game/module/ui/ViewIds";
 import { BASE_COST_PREFAB } from "@game/widget/CustomButtonCosts";
 import { coreArtAtlases, coreAtlas } from "./atlases";
 import * as P from "./commonPrefabs";
@@ -12,7 +18,6 @@ import { registerTaskPrefabs } from "./taskPrefabs";
 import { registerLobbyPrefabs } from "./lobbyIndex";
 import { registerEquipPrefabs } from "./equipPrefabs";
 import { registerShopPrefabs } from "./shopPrefabs";
-import { registerGuidePrefabs } from "./guidePrefabs";
 
 const PREFAB = "module/common/ui/prefab/";
 
@@ -34,5 +39,9 @@ export default function register(bundle: Bundle): void {
   registerLobbyPrefabs(bundle);
   registerEquipPrefabs(bundle);
   registerShopPrefabs(bundle);
-  registerGuidePrefabs(bundle);
+  bundle
+    .addPrefab(GUIDE_MASK_PREFAB, guideMaskNewView)
+    .addPrefab(GUIDE_SKIP_PREFAB, guideSkip)
+    .addPrefab(UNLOCK_VIEW_PREFAB, unlockView)
+    .addPrefab(VIEW_CONFIGS.get(ViewIds.GUIDE_MOVE)!.prefabPath, guideMove);
 }

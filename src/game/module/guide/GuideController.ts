@@ -24,7 +24,7 @@ import { GUIDE_STATE, TRIGGER_TYPE, type TriggerEntry } from "./IGuide";
 export const SKIP_GUIDE_KEY = "skip_guide_toggle";
 export const UNLOCK_VIEW_PREFAB = "module/guide/unlock_view";
 export const GUIDE_MASK_PREFAB = "module/guide/guide_mask_new_view";
-export const GUIDE_SKIP_PREFAB = "module/guide/guide_skip";
+export const GUIDE_SKIP_PREFAB = "module/guide/GuideSkipView.prefab";
 const QUEUE_LIMIT = 10000;
 const UNLOCK_SOUND = 57;
 

@@ -7,7 +7,7 @@ import { input, Node, SpriteAtlas, SpriteFrame } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
 import { UNLOCK_ICON_ATLAS } from "../../../bundles/art/guideArt";
-import { unlockView } from "../../../bundles/core/guidePrefabs";
+import { unlockView } from "./GuideUnlockView.prefab";
 import { FakeCalls } from "../../rpc/FakeCalls";
 import { GameRpc } from "../../rpc/GameRpc";
 import { RES, ResourceManager } from "../../ResourceManager";
