@@ -59,6 +59,26 @@ describe("grid system monsters", () => {
   });
 });
 
+describe("grid system speeds", () => {
+  it.each([
+    { speed: 60, want: 1.5 },
+    { speed: 30, want: 0.75 },
+    { speed: 0, want: 0 },
+    { speed: -20, want: 0 },
+  ])("a monster whose speed becomes $speed gets an agent speed of $want a step", ({ speed, want }) => {
+    d = new HeadlessDriver();
+    const grid = new Node("grid");
+    d.createScene().addChild(grid);
+    const g = grid.addComponent(GridSystem);
+    const m = monster(0, 0);
+    m.entity = { speed: 60 } as GridMonster["entity"];
+    g.onMonsterAdd(m);
+    m.getSpeed = () => speed;
+    g.onMonsterSpeedChange(m);
+    expect(g.flock.maxSpeed[m.gridId as number]).toBeCloseTo(want, 9);
+  });
+});
+
 describe("grid system flocking in a fight", () => {
   it("steps the first 501 agents in the fight's late update and freezes the ones behind for the frame", async () => {
     const { BattleDriver } = await import("../../../../test/battle/BattleDriver");

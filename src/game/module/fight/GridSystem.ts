@@ -166,7 +166,9 @@ export class GridSystem extends Component {
   onMonsterSpeedChange(m: GridMonster): void {
     const id = this.monsterIds.get(m);
     if (id === undefined) return;
-    this.flock.maxSpeed[id] = (this.maxSimulateSpeed * m.getSpeed()) / 30 || 2;
+    // A monster slowed to a stop stands still (a speed below 0, or none at all, counts as 0).
+    const v = (this.maxSimulateSpeed * m.getSpeed()) / 30;
+    this.flock.maxSpeed[id] = v > 0 ? v : 0;
   }
 
   /**
