@@ -4,11 +4,18 @@
 // agent stepping (as close as the flocking lets monsters be); the measured frames then run on the grid's rule (at
 // most 501 full agent steps a frame, the rest frozen for the frame), and again with every agent stepping. Prints
 // the median and 95th percentile frame and the heap growth per frame over the measured frames of each.
+//
+// Then a dying crowd: slimes of their design row (life 30, the row's drops) spawned by the level's wave schedule
+// (400 normal groups of 5, each refilled 800 ms after it is gone) up to a cap of 2,000, dying on the orbit ring, dropping
+// their drops, the hero kept alive by a god buff. Warm-up and measured frames run alike; prints median and p95,
+// deaths, spawns and drops a frame, and the heap kept after a collection every 300 frames.
 import { readFileSync } from "node:fs";
 import { getHeapStatistics } from "node:v8";
 import { config } from "../src/game/auto-generated/config";
 import { BulletManager } from "../src/game/module/bullet/BulletManager";
 import { getHeroSide } from "../src/game/module/fight/CombatWiring";
+import { DropsManager } from "../src/game/module/fight/DropsManager";
+import { FightMain } from "../src/game/module/fight/FightMain";
 import { GridSystem } from "../src/game/module/fight/GridSystem";
 import { MonsterComponent } from "../src/game/module/fight/MonsterComponent";
 import { MonsterManager } from "../src/game/module/fight/MonsterManager";
@@ -178,6 +185,101 @@ async function main(): Promise<void> {
   measure(`grid's rule (at most ${budget + 1} agents stepped)`, budget);
   measure("every agent stepping", 1e9);
   console.log(`fight frame: hit records held ${records0} before the measured frames, ${records()} after`);
+  b.dispose();
+  await dyingCrowd();
+}
+
+/** The dying crowd: a real wave schedule refilling slimes that the orbit ring kills. */
+async function dyingCrowd(): Promise<void> {
+  const b = await BattleDriver.create({ seed: 11, standIns: false, dt: 1 / 60, wallClock: 1_767_225_600_000 });
+  await b.startFight(1);
+  const tables = config as unknown as Record<string, Record<number, unknown>>;
+  tables.c_skill[29001] = {
+    ...(config.c_skill?.[20201] as config.Skill),
+    id: 29001,
+    bullet_ids: new Array(BULLETS).fill(8001006),
+    cd: 600000,
+  };
+  tables.c_player_skill[29001] = {
+    ...(config.c_player_skill?.[2001] as config.PlayerSkill),
+    id: 29001,
+    skill_id: 29001,
+    group_id: 29,
+  };
+  tables.c_buff[49999] = { ...(config.c_buff?.[40008] as config.Buff), id: 49999, buff_remove_type: 0, duration: -1 };
+  const mm = MonsterManager.getInstance() as MonsterManager;
+  mm.maxMonsterOnScreen = MONSTERS;
+  const row = config.c_monster_wave?.[101] as config.MonsterWave;
+  mm.currentLevelWaves = Array.from({ length: 400 }, (_, i) => ({
+    ...row,
+    id: 90000 + i,
+    monster_id: 1001,
+    begin_time: 0,
+    end_time: 1e6,
+    wave_interval: 1e6,
+    num_in_wave: 5,
+    range: 600,
+  }));
+  SkillManager.getInstance().reset2();
+  SkillManager.getInstance().onSkillSelected(29001);
+  const side = getHeroSide();
+  side?.buffComponent.addBuff(config.c_buff?.[49999]);
+  // Counted by wrapping the calls (bench only).
+  const counts = { deaths: 0, spawns: 0, drops: 0 };
+  const mp = MonsterManager.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+  for (const [name, key] of [
+    ["onMonsterDie", "deaths"],
+    ["onMonsterBorn", "spawns"],
+  ] as const) {
+    const inner = mp[name];
+    mp[name] = function (this: unknown, ...a: unknown[]): unknown {
+      counts[key]++;
+      return inner.apply(this, a);
+    };
+  }
+  const dp = DropsManager.prototype as unknown as Record<string, (...a: unknown[]) => boolean>;
+  const doDrop = dp.doDrop;
+  dp.doDrop = function (this: unknown, ...a: unknown[]): boolean {
+    const made = doDrop.apply(this, a);
+    if (made) counts.drops++;
+    return made;
+  };
+  let paused = 0;
+  const frame = async (): Promise<number> => {
+    const t0 = performance.now();
+    b.step(1);
+    const t = performance.now() - t0;
+    if (!FightMain.getInstance()?.isGamePlaying) paused++;
+    await settle();
+    return t;
+  };
+  // Warm-up: the field fills to the cap and the dying starts; it runs the same way as the measured frames.
+  for (let i = 0; i < 600; i++) await frame();
+  const times: number[] = [];
+  const kept: string[] = [];
+  const before = { ...counts };
+  const ROUNDS = 3;
+  gc?.();
+  const heap0 = process.memoryUsage().heapUsed;
+  for (let r = 0; r < ROUNDS; r++) {
+    for (let i = 0; i < 300; i++) times.push(await frame());
+    gc?.();
+    kept.push(`${((process.memoryUsage().heapUsed - heap0) / 1024).toFixed(0)} KB`);
+  }
+  const n = times.length;
+  const sorted = times.slice().sort((a, c) => a - c);
+  const med = median(times);
+  const p95 = sorted[Math.floor(n * 0.95)];
+  console.log(
+    `fight frame, dying crowd: ${mm.monsters.length} monsters, ${BulletManager.instance.live.length} bullets, ` +
+      `${(DropsManager.getInstance() as DropsManager).getDropsNum()} drops lying${paused > 0 ? ` (${paused} frames paused)` : ""}; ` +
+      `median ${med.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms; a frame: ${((counts.deaths - before.deaths) / n).toFixed(2)} deaths, ` +
+      `${((counts.spawns - before.spawns) / n).toFixed(2)} spawns, ${((counts.drops - before.drops) / n).toFixed(2)} drops; ` +
+      `heap kept after a collection every 300 frames: ${kept.join(", ")}`,
+  );
+  console.log(
+    `fight frame goal, dying crowd: median at most 2 ms, p95 at most 4 ms: ${med <= 2 && p95 <= 4 ? "met" : "over"}`,
+  );
   b.dispose();
 }
 
