@@ -5,10 +5,10 @@
 // most 501 full agent steps a frame, the rest frozen for the frame), and again with every agent stepping. Prints
 // the median and 95th percentile frame and the heap growth per frame over the measured frames of each.
 //
-// Then a dying crowd: slimes of their design row (life 30, the row's drops) spawned by the level's wave schedule
-// (400 normal groups of 5, each refilled 800 ms after it is gone) up to a cap of 2,000, dying on the orbit ring, dropping
-// their drops, the hero kept alive by a god buff. Warm-up and measured frames run alike; prints median and p95,
-// deaths, spawns and drops a frame, and the heap kept after a collection every 300 frames.
+// Then a dying crowd: slimes of their design row (life 30, the row's drops) spawned by the wave schedule (400
+// normal groups of 5, each refilled 800 ms after it is gone) up to a cap of 2,000, dying on the orbit ring and
+// dropping their drops, the hero kept alive by a god buff. Warm-up and measured frames run alike; prints median and
+// p95, deaths, spawns and drops a frame, and the heap kept after a collection every 300 frames.
 import { readFileSync } from "node:fs";
 import { getHeapStatistics } from "node:v8";
 import { config } from "../src/game/auto-generated/config";
