@@ -160,7 +160,16 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
     const freshJson: ResolvedField[] = [];
     for (const f of this.fieldList) {
       const { kind, nested } = this.resolveKind(f.type);
-      const r: ResolvedField = { ...f, kind, wireType: wireTypeOf(kind), nested };
+      const r: ResolvedField = {
+        id: f.id,
+        name: f.name,
+        type: f.type,
+        repeated: f.repeated,
+        defaultValue: f.defaultValue,
+        kind,
+        wireType: wireTypeOf(kind),
+        nested,
+      };
       byId[f.id] = r;
       if (f.repeated || (kind === K_JSON && f.defaultValue === "[]")) entries.push([f.name, EMPTY_LIST]);
       else if (kind === K_JSON) {
