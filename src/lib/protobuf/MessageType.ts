@@ -215,7 +215,8 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
         continue;
       }
       if (kind === Kind.ENUM) {
-        Object.defineProperty(proto, f.name, { value: 0, writable: true, enumerable: true, configurable: true });
+        // not enumerable, as the accessor it replaces
+        Object.defineProperty(proto, f.name, { value: 0, writable: true, enumerable: false, configurable: true });
       }
     }
   }
