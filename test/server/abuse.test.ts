@@ -173,7 +173,8 @@ describe("sockets that never read", () => {
       clearInterval(sampler);
       for (const r of readers) r.ws.terminate();
     }
-    expect(peak - before).toBeLessThan(100 * 1024 * 1024);
+    // the heap of 20,000 calls is about 56 MB of it; a server that held the replies grew by 160 MB
+    expect(peak - before).toBeLessThan(128 * 1024 * 1024);
     for (const r of readers) expect(r.received()).toBeLessThan(CALLS * 10000);
     // the others play on
     const other = await open(server, "test_reader");
