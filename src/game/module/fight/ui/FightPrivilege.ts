@@ -92,7 +92,7 @@ export class FightPrivilegeButton extends Component {
 
   static get readyToShow(): boolean {
     const info = FightManager.getInstance()?.fightInfo;
-    const trial = SDKManager.current?.getTrialStatus?.() ?? SDKTrialStatus.NONE;
+    const trial = SDKManager.current?.getTrialStatus() ?? SDKTrialStatus.NONE;
     return info?.fightType === FightType.MAIN && trial !== SDKTrialStatus.GONE;
   }
 
