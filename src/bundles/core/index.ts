@@ -6,6 +6,7 @@ import { guideMaskNewView } from "@game/module/guide/GuideMaskNewView.prefab";
 import { guideMove } from "@game/module/guide/GuideMove.prefab";
 import { guideSkip } from "@game/module/guide/GuideSkipView.prefab";
 import { unlockView } from "@game/module/guide/GuideUnlockView.prefab";
+import { TASK_ATLAS, TASK_MAIN_PREFAB, taskAtlas, taskMain } from "@game/module/task/TaskView/TaskView.prefab";
 import { AlertBuilder } from "@game/module/ui/AlertBuilder";
 import { BLACK_MASK_PREFAB } from "@game/module/ui/BgMask";
 import { LOADING_VIEW_PREFAB } from "@game/module/ui/LoadingView";
@@ -14,7 +15,6 @@ import { BASE_COST_PREFAB } from "@game/widget/CustomButtonCosts";
 import { coreArtAtlases, coreAtlas } from "./atlases";
 import * as P from "./commonPrefabs";
 import { registerPanelPrefabs } from "./panelPrefabs";
-import { registerTaskPrefabs } from "./taskPrefabs";
 import { registerLobbyPrefabs } from "./lobbyIndex";
 import { registerEquipPrefabs } from "./equipPrefabs";
 import { registerShopPrefabs } from "./shopPrefabs";
@@ -35,7 +35,8 @@ export default function register(bundle: Bundle): void {
     .addPrefab(LOADING_VIEW_PREFAB, P.loadingView)
     .addPrefab(BLACK_MASK_PREFAB, P.blackMask);
   registerPanelPrefabs(bundle);
-  registerTaskPrefabs(bundle);
+  bundle.add(TASK_ATLAS, SpriteAtlas, () => taskAtlas());
+  bundle.addPrefab(TASK_MAIN_PREFAB, taskMain);
   registerLobbyPrefabs(bundle);
   registerEquipPrefabs(bundle);
   registerShopPrefabs(bundle);

@@ -1,6 +1,5 @@
-// CORE prefab of the task screen and its placeholder art: tabs, score bar with chests, task rows.
-import { SpriteAtlas } from "@engine/assets/Asset";
-import type { Bundle } from "@engine/assets/Bundle";
+// Prefab of the task screen and its placeholder art: tabs, score bar with chests, task rows.
+import type { SpriteAtlas } from "@engine/assets/Asset";
 import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
 import { HorizontalDirection, Layout, LayoutType, ResizeMode } from "@engine/components/Layout";
@@ -9,20 +8,20 @@ import { ProgressBar } from "@engine/components/ProgressBar";
 import { ScrollView } from "@engine/components/ScrollView";
 import { SpriteType } from "@engine/components/Sprite";
 import type { Node } from "@engine/index";
-import { RedPointItem } from "@game/module/redpoint/RedPointItem";
-import { TaskView } from "@game/module/task/TaskView/TaskView";
-import { TaskViewItemRenderer } from "@game/module/task/TaskView/TaskViewItemRenderer";
-import { TaskViewTop } from "@game/module/task/TaskView/TaskViewTop";
-import { TaskViewTopItem } from "@game/module/task/TaskView/TaskViewTopItem";
-import { BaseItem } from "@game/widget/BaseItem";
-import { CommonRewardBox } from "@game/widget/CommonRewardBox";
-import { ListView } from "@game/widget/ListView";
-import { bind, build, child, type NodeSpec, progressBarSpec } from "@game/widget/NodeBuilder";
-import type { ArtAtlasDesc } from "../art/ArtDesc";
-import { makeArtAtlas } from "../art/artAtlas";
-import { registerArtAtlas } from "../art/index";
-import { iconFrame } from "../art/uiArt";
-import { baseItem, buttonArt, common, itemArt, sliced } from "./commonPrefabs";
+import { RedPointItem } from "../../redpoint/RedPointItem";
+import { TaskView } from "./TaskView";
+import { TaskViewItemRenderer } from "./TaskViewItemRenderer";
+import { TaskViewTop } from "./TaskViewTop";
+import { TaskViewTopItem } from "./TaskViewTopItem";
+import { BaseItem } from "../../../widget/BaseItem";
+import { CommonRewardBox } from "../../../widget/CommonRewardBox";
+import { ListView } from "../../../widget/ListView";
+import { bind, build, child, type NodeSpec, progressBarSpec } from "../../../widget/NodeBuilder";
+import type { ArtAtlasDesc } from "../../../../bundles/art/ArtDesc";
+import { makeArtAtlas } from "../../../../bundles/art/artAtlas";
+import { registerArtAtlas } from "../../../../bundles/art/index";
+import { iconFrame } from "../../../../bundles/art/uiArt";
+import { baseItem, buttonArt, common, itemArt, sliced } from "../../../../bundles/core/commonPrefabs";
 
 export const TASK_MAIN_PREFAB = "module/task/task_main";
 export const TASK_ATLAS = "module/task/ui_task";
@@ -54,7 +53,7 @@ const taskArt: ArtAtlasDesc = {
 registerArtAtlas(taskArt);
 
 let atlas: SpriteAtlas | null = null;
-function taskAtlas(): SpriteAtlas {
+export function taskAtlas(): SpriteAtlas {
   atlas ??= makeArtAtlas(taskArt);
   return atlas;
 }
@@ -171,7 +170,7 @@ function setupList(root: Node, path: string, template: Node): ListView {
   return lv;
 }
 
-const taskMain = () =>
+export const taskMain = () =>
   build({
     name: "task_main",
     size: VIEW,
@@ -272,8 +271,3 @@ const taskMain = () =>
       v.closeButton.addComponent(Button).addClickHandler(() => v.close());
     },
   });
-
-export function registerTaskPrefabs(bundle: Bundle): void {
-  bundle.add(TASK_ATLAS, SpriteAtlas, () => taskAtlas());
-  bundle.addPrefab(TASK_MAIN_PREFAB, taskMain);
-}
