@@ -216,7 +216,7 @@ describe("claim records", () => {
 describe("red dots", () => {
   it("daily: 0 with every box claimed even while a task can be claimed; else a reached box or a task", () => {
     start({ items: { 15: 60 }, mssDl: { 700: 60 }, scores: { [D]: { 1: true, 2: true, 3: true } } });
-    const dot = new RedPointTaskDailyWeekly(D);
+    const dot = new RedPointTaskDailyWeekly(D, controller());
     expect(dot.check()).toBe(0);
     Cache.Player.task.reward_score_record[D]!.record = { 1: true };
     expect(dot.check()).toBe(1);
@@ -231,7 +231,7 @@ describe("red dots", () => {
       start({ mssDl: { 700: 60 } });
       OpenSystem.getInstance().init();
       OpenSystem.getInstance().checkAll();
-      expect(new RedPointTaskDailyWeekly(D).check()).toBe(0);
+      expect(new RedPointTaskDailyWeekly(D, controller()).check()).toBe(0);
     } finally {
       restoreLocks();
     }

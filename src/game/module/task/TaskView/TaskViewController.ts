@@ -84,9 +84,9 @@ export class TaskViewController {
   init(): void {
     TaskClaims.hasGotReward = (id) => this.hasGotReward(id);
     const checks = RedPointCheckManager.getInstance();
-    checks.registerCheck(RedPointId.TASK_DAILY, new RedPointTaskDailyWeekly(TaskMainType.DAILY_TASK));
-    checks.registerCheck(RedPointId.TASK_WEEKLY, new RedPointTaskDailyWeekly(TaskMainType.WEEK_TASK));
-    checks.registerCheck(RedPointId.TASK_ACHIEVEMENT, new RedPointTaskAchievement());
+    checks.registerCheck(RedPointId.TASK_DAILY, new RedPointTaskDailyWeekly(TaskMainType.DAILY_TASK, this));
+    checks.registerCheck(RedPointId.TASK_WEEKLY, new RedPointTaskDailyWeekly(TaskMainType.WEEK_TASK, this));
+    checks.registerCheck(RedPointId.TASK_ACHIEVEMENT, new RedPointTaskAchievement(this));
     if (this.listening) return;
     const bus = EventManager.getInstance();
     bus.registerEventListener(EventId.ON_NEW_DAY, this.onNewDay, this);
