@@ -39,6 +39,9 @@ describe.skipIf(skipBrowserTests)("the seven-day carnival in the browser against
     await client.record();
     await client.player.GiftExchange(proto.game.GiftExchangeReq.create({ code: "LEVELUP" }));
     await client.record();
+    // the 200 kills of a chapter fight the server saw entered, half a minute long
+    await client.dungeon.EnterDungeon(proto.game.EnterDungeonReq.create({ level_id: 1 }));
+    await server.advanceClock(30);
     await client.player.Mission(
       proto.game.MissionReq.create({ mission_list: [{ type: 0, event_id: 7, event_num: 200 }] }),
     );

@@ -36,6 +36,9 @@ describe.skipIf(skipBrowserTests)("the task screen in the browser against the lo
     const client = await GameClient.login(server.origin, ACCOUNT);
     await client.record();
     await client.player.GiftExchange(proto.game.GiftExchangeReq.create({ code: "LEVELUP" }));
+    // the kills of a chapter fight the server saw entered, half a minute long
+    await client.dungeon.EnterDungeon(proto.game.EnterDungeonReq.create({ level_id: 1 }));
+    await server.advanceClock(30);
     await client.player.Mission(
       proto.game.MissionReq.create({
         mission_list: [

@@ -52,6 +52,8 @@ export interface ServerFields {
   ad_credits?: Record<number, number>;
   /** Kill counters reported by the client: when each (map, type) last rose, and what today's reports added. */
   reported?: { day: number; at: Record<string, number>; added: Record<string, number> };
+  /** When the player first entered a fight (kill counters count from it). */
+  first_fight_at?: number;
   /** Local midnight of the last day counted as a task login day. */
   task_login_day?: number;
   /** When the last counted ad watch was reported. */

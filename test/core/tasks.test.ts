@@ -92,6 +92,11 @@ afterAll(async () => {
 describe("tasks on the local server", () => {
   it("refuses a claim before the server's count is reached, pays once after it", async () => {
     const bus = EventManager.getInstance();
+    // the kills of a chapter fight the server saw entered, a minute long
+    await RPCService.WEB_SOCKET!.create(proto.game.Dungeon).EnterDungeon(
+      proto.game.EnterDungeonReq.create({ level_id: 1 }),
+    );
+    await server.advanceClock(60);
     bus.notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 0, 60);
     await report();
     await TaskViewModel.getInstance().fetchTask(DAILY, KILL_100);

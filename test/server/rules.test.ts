@@ -45,6 +45,8 @@ describe("records survive", () => {
     const { client, player } = await connect(first, "test_keep");
     await client.player.SaveClientData(G.SaveClientDataReq.create({ key: 10011, value: "42" }));
     await client.player.Guide(G.GuideReq.create({ id: 3 }));
+    // kills are counted once a fight was entered
+    await client.dungeon.EnterDungeon(G.EnterDungeonReq.create({ level_id: 1 }));
     await client.player.Mission(G.MissionReq.create({ mission_list: [{ type: 2, event_id: 7, event_num: 5 }] }));
     // talents open at level 2
     await gift(client, "LEVELUP");
@@ -109,6 +111,7 @@ describe("on a moved clock", () => {
   it("empties the daily counters after local midnight", async () => {
     const server = await start();
     const { client } = await connect(server, "test_daily");
+    await client.dungeon.EnterDungeon(G.EnterDungeonReq.create({ level_id: 1 }));
     await client.player.Mission(
       G.MissionReq.create({
         mission_list: [
@@ -120,8 +123,8 @@ describe("on a moved clock", () => {
     client.close();
     await server.advanceClock(86400);
     const { client: next, player } = await connect(server, "test_daily");
-    // the new day's login is the one daily count; the seven-day counters go on
-    expect([{ ...player.mss_dl }, { ...player.mss_7d }]).toEqual([{ 16: 1 }, { 7: 9, 16: 2 }]);
+    // the new day's login is the one daily count; the seven-day counters go on (with the fight entered)
+    expect([{ ...player.mss_dl }, { ...player.mss_7d }]).toEqual([{ 16: 1 }, { 7: 9, 16: 2, 200: 1, 299: 1 }]);
     next.close();
   });
 });

@@ -85,14 +85,21 @@ describe("kill counters reported by the client", () => {
   it("rise only as far as fights in the time since could have taken them", async () => {
     const client = await GameClient.login(server.origin, "test_tasks_kills");
     const call = client.calls;
+    const kills = async () => (await call.call("PlayerSrv_Player", {})).player.mss_dl[7] ?? 0;
+    // no fight yet: a fresh player's kills (the carnival's "击败200个怪物" among them) are not taken
+    await call.call("PlayerSrv_Mission", { mission_list: [{ type: 0, event_id: 7, event_num: 200 }] });
+    expect((await call.call("PlayerSrv_Player", {})).player.mss_7d[7]).toBeUndefined();
+    expect(await outcome(call.call("Activity_FetchSevenCarnivalTask", { task_id: 1003 }))).not.toBe("accepted");
+    await call.call("Dungeon_EnterDungeon", { level_id: 1 });
+    await server.advanceClock(30);
     await call.call("PlayerSrv_Mission", { mission_list: [{ type: DAILY, event_id: 7, event_num: 2 ** 31 - 1 }] });
-    const first = (await call.call("PlayerSrv_Player", {})).player.mss_dl[7] ?? 0;
+    const first = await kills();
     expect(first).toBeGreaterThan(0);
-    expect(first).toBeLessThanOrEqual(20 * 65);
+    expect(first).toBeLessThanOrEqual(20 * 40);
     // ten minutes later a fight's worth more
     await server.advanceClock(600);
     await call.call("PlayerSrv_Mission", { mission_list: [{ type: DAILY, event_id: 7, event_num: 2 ** 31 - 1 }] });
-    const second = (await call.call("PlayerSrv_Player", {})).player.mss_dl[7] ?? 0;
+    const second = await kills();
     expect(second).toBeGreaterThan(first);
     expect(second - first).toBeLessThanOrEqual(10_000);
     client.close();
@@ -101,6 +108,9 @@ describe("kill counters reported by the client", () => {
   it("pay a chain of kill tasks in its order only (2006 not before 2004)", async () => {
     const client = await GameClient.login(server.origin, "test_tasks_chain");
     const call = client.calls;
+    // a fight's minute of kills
+    await call.call("Dungeon_EnterDungeon", { level_id: 1 });
+    await server.advanceClock(60);
     await call.call("PlayerSrv_Mission", { mission_list: [{ type: DAILY, event_id: 7, event_num: 600 }] });
     const fetch = (id: number) => outcome(call.call("Task_FetchTask", { type: DAILY, id }));
     expect(await fetch(2006)).toBe("906");

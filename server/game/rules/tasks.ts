@@ -167,12 +167,13 @@ const KILL_BOUNDS: ReadonlyMap<number, { perSecond: number; perReport: number; p
   ]);
 })();
 
-/** Seconds of play a first report may cover beyond the time the server saw (a fight under way at login). */
-export const KILL_SLACK_SECONDS = 60;
+/** Seconds a report may cover beyond the time the server saw (clocks and the client's one-second batching). */
+export const KILL_SLACK_SECONDS = 5;
 
 /**
- * How far a reported counter may rise: kill counters by the time since the last raise of that counter, per
- * report and per day (`today` holds what today's reports added); other reported kinds not at all.
+ * How far a reported counter may rise: kill counters by the fighting time since the last raise of that counter
+ * (counted from the player's first fight), per report and per day (`addedToday`: what today's reports added);
+ * other reported kinds not at all.
  */
 export function reportedRiseAllowed(type: number, sinceLastSeconds: number, addedToday: number): number {
   const bound = KILL_BOUNDS.get(type);

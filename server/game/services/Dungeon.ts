@@ -84,6 +84,7 @@ function constLimit(rules: Rules, key: string): number {
 /** Opens the fight a player enters; an entry still open (a fight left without a report) is dropped. */
 function openFight(record: PlayerRecord, type: FightKindValue, level: number, now: number): void {
   record.server.fight = { type, level, entered: now, revives: 0 };
+  record.server.first_fight_at ??= now;
   mayStartChallenge(record, now);
 }
 

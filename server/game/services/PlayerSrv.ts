@@ -125,9 +125,12 @@ export default defineService(
         // a counter only rises: a late or repeated report of a smaller total changes nothing
         const current = record[map][eventId] ?? 0;
         if (value <= current) continue;
+        // kills come from fights: none before the first one was entered
+        const firstFight = record.server.first_fight_at;
+        if (firstFight === undefined) continue;
         const bounds = reportBounds(record, now);
         const key = `${int(m.type)}_${eventId}`;
-        const since = now - (bounds.at[key] ?? record.create_time ?? now);
+        const since = now - Math.max(bounds.at[key] ?? firstFight, firstFight);
         const rise = Math.min(value - current, reportedRiseAllowed(eventId, since, bounds.added[key] ?? 0));
         if (rise <= 0) continue;
         record[map][eventId] = current + rise;

@@ -53,6 +53,10 @@ const tables = {
 function setup() {
   const s = inProcessServer(tables, { now: T0 });
   const id = s.newPlayer();
+  // the kill counters count from the first fight, an hour before
+  s.edit(id, (r) => {
+    r.server.first_fight_at = T0 - 3600;
+  });
   return { s, id };
 }
 const mission = (type: number, event_id: number, event_num: number) => ({ type, event_id, event_num });

@@ -208,6 +208,9 @@ describe("reported task counters and client values", () => {
     ["a negative total", { mission_list: [{ type: 0, event_id: 7, event_num: -1 }] }, "903"],
   ])("Mission with %s", (_name, req, outcome) => {
     const { server, id } = setup();
+    server.edit(id, (r) => {
+      r.server.first_fight_at = T0 - 3600;
+    });
     const run = () => server.call(id, "PlayerSrv_Mission", req);
     if (outcome === "ok") {
       run();

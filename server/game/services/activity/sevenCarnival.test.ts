@@ -47,6 +47,8 @@ function setup(level = 3) {
   const id = s.newPlayer();
   s.edit(id, (r) => {
     r.level = level;
+    // the kill counters count from the first fight, an hour before
+    r.server.first_fight_at = T0 - 3600;
   });
   return { s, id };
 }
