@@ -120,6 +120,9 @@ describe("the carnival on the local server", () => {
   it("a counted task is claimed only once the server's count reaches it, and never twice", async () => {
     const model = SevenCarnivalModel.getInstance();
     const bus = EventManager.getInstance();
+    // the kills of a chapter fight the server saw entered, half a minute long
+    await GameRpc.call("Dungeon_EnterDungeon", { level_id: 1 });
+    await server.advanceClock(30);
     bus.notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 0, 150);
     expect(stateOf(KILL_200)).toBe(S.CAN_NOT_GET);
     // a claim sent too early is refused by the server's count and changes nothing
