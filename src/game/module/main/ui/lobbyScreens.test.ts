@@ -4,6 +4,7 @@ import { clock, input, type Node, Vec2 } from "@engine/index";
 import { localStorage, MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
+import { config } from "../../../auto-generated/config";
 import { proto } from "../../../auto-generated/proto";
 import { FakeCalls } from "../../../rpc/FakeCalls";
 import { GameRpc } from "../../../rpc/GameRpc";
@@ -333,6 +334,44 @@ describe("idle rewards and sweeps", () => {
     expect(QuickHangUpPanel.remaining()).toBe(0);
     expect(QuickHangUpPanel.freeLeft()).toBe(0);
     expect(QuickHangUpPanel.adLeft()).toBe(0);
+  });
+
+  it("a claim needs strictly more than the minimum: exactly the minimum refuses with zero time left, a second more claims", async () => {
+    login({ passLevel: 1 });
+    calls.on("Dungeon_CheckHangUp", () => ({ reward_item: [], rand_reward: [] }));
+    calls.on("Dungeon_FetchHangUp", () => ({ last_reward_time: 0, reward_item: [], rand_reward: [] }));
+    vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    const panel = await show<HangUpPanel>(ViewIds.HANG_UP_PANEL);
+    const tips = vi.spyOn(ui.tipsManager, "showTips");
+    const minimum = Player.getInstance().CLAIM_HANG_UP_REWARD_MIN_TIME;
+    expect(minimum).toBe(1);
+    Cache.Dungeon.last_reward_time = Cache.ServerTimeInSecond - 60 * minimum;
+    panel.claim();
+    expect(tips).toHaveBeenCalledWith("0分 0秒后可领取奖励");
+    expect(calls.requests("Dungeon_FetchHangUp")).toHaveLength(0);
+    Cache.Dungeon.last_reward_time = Cache.ServerTimeInSecond - 60 * minimum - 1;
+    panel.claim();
+    expect(calls.requests("Dungeon_FetchHangUp")).toHaveLength(1);
+  });
+
+  it.each<[string, number[], number]>([
+    ["no month card", [], 3],
+    ["the common card", [1], 4],
+    ["the advanced card", [2], 5],
+    ["both cards add up", [1, 2], 6],
+  ])("quick sweeps a day with %s", (_name, cards, total) => {
+    login({ passLevel: 1, dungeon: { daily_sweep_times: 0 } });
+    const types = config.MonthCard.MonthCardType;
+    const held: number[] = cards.map((c) => (c === 1 ? types.COMMON : types.ADVANCE));
+    const player = Player.getInstance();
+    const before = player.monthCardSource;
+    onTestFinished(() => {
+      player.monthCardSource = before;
+    });
+    player.monthCardSource = { getIsMonthCardBought: (t: number) => held.includes(t) };
+    expect(QuickHangUpPanel.remaining()).toBe(total);
+    Cache.Dungeon.daily_sweep_times = 2;
+    expect(QuickHangUpPanel.remaining()).toBe(total - 2);
   });
 
   it("the idle panel refuses an early claim with its tip; a claim stores the reply's time and offers the doubling", async () => {
