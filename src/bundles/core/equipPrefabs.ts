@@ -177,6 +177,7 @@ const qualityRow = (): NodeSpec => ({
   name: "row",
   size: [560, 44],
   children: [
+    { name: "plate", size: [560, 42], sprite: sliced(common("panel_bg")), color: "#dfe6ee", active: false },
     { name: "badge", pos: [-260, 0], size: [36, 36], sprite: { frame: null } },
     { name: "text", pos: [-230, 0], anchor: [0, 0.5], size: [480, 40], rich: { text: "", size: 24, maxWidth: 480 } },
   ],
@@ -197,8 +198,8 @@ export const equipmentDetailPanel = () =>
     name: "equipment_detail_panel",
     size: VIEW,
     children: [
-      popup(640, 854, "装备详情", [
-        { name: "inner_bg", pos: [0, -20], size: [590, 760], sprite: sliced(common("bubble")) },
+      popup(640, 920, "装备详情", [
+        { name: "inner_bg", pos: [0, -20], size: [590, 826], sprite: sliced(common("bubble")) },
         { name: "item", pos: [-220, 300], size: [112, 112], setup: (s) => s.addChild(baseItem()) },
         {
           name: "main_info",
@@ -219,9 +220,10 @@ export const equipmentDetailPanel = () =>
           setup: (r) => void hLayout(r, 30),
         },
         label("max_level", "已满级", [0, -200], [300, 44], { size: 30, color: "#ffd54f" }),
-        btn("upgrade", "升级", [-130, -300], "btn_green", [220, 80]),
-        btn("one_key", "一键升级", [130, -300], "btn_yellow", [220, 80]),
-        btn("action", "装备", [0, -380], "btn_blue", [260, 80]),
+        btn("upgrade", "升级", [-130, -290], "btn_green", [220, 80]),
+        btn("one_key", "一键升级", [130, -290], "btn_yellow", [220, 80]),
+        // inside the inner frame, which ends 433 below the centre
+        btn("action", "装备", [0, -378], "btn_blue", [260, 80]),
         btn("buy", "购买", [0, -330], "btn_yellow", [260, 80]),
         {
           name: "recycle",

@@ -553,7 +553,8 @@ export const commonRewardPanel = () =>
     name: "common_reward_panel",
     size: VIEW,
     children: [
-      { name: "band", pos: [0, 60], size: [720, 560], draw: fillRect("#000000b0", 720, 560) },
+      // one dark band under the title, the rewards, both buttons and the hint: the panel below stays covered whole
+      { name: "band", pos: [0, -30], size: [720, 860], draw: fillRect("#000000e6", 720, 860) },
       { name: "title", pos: [0, 300], size: [360, 90], sprite: { frame: titleArt("huode") } },
       {
         name: "scroll",

@@ -2,6 +2,7 @@
 import { Button } from "@engine/components/Button";
 import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { Sprite } from "@engine/components/Sprite";
+import { Widget } from "@engine/components/Widget";
 import { MainView, MainViewFinger } from "@game/module/main/ui/MainView";
 import { IconTemplate, MainDynamicIcon } from "@game/module/main/ui/MainDynamicIcon";
 import { MainMenu } from "@game/module/main/ui/MainMenu";
@@ -111,6 +112,10 @@ export const mainMenu = () =>
       },
     ],
     setup: (n) => {
+      // the menu fills the screen whatever its shape, its bars held to the top and bottom edges
+      n.addComponent(Widget).alignTo({ top: 0, bottom: 0, left: 0, right: 0 });
+      child(n, "top").addComponent(Widget).alignTo({ top: 0 });
+      child(n, "bottom").addComponent(Widget).alignTo({ bottom: 0 });
       const m = n.addComponent(MainMenu);
       n.addComponent(ShopCheck);
       m.level = bindLabel(n, "top/level_root/level");
@@ -176,7 +181,8 @@ export const mainViewPrefab = () =>
     size: [720, 1280],
     children: [
       { ...backdrop("#2e4a3a"), name: "background" },
-      { name: "sky", size: [720, 560], pos: [0, 360], draw: fillRect("#3d6b52", 720, 560) },
+      // reaches past the top of a tall screen, under the top bar
+      { name: "sky", size: [720, 1000], pos: [0, 580], draw: fillRect("#3d6b52", 720, 1000) },
       label("level_name", "", [0, 462], [320, 50], { size: 38, outline: ["#1b1b1b", 4], bold: true }),
       label("level_state", "", [0, 418], [320, 34], { size: 24, outline: ["#000000", 2] }),
       {

@@ -1,4 +1,5 @@
 import { Widget } from "@engine/components/Widget";
+import { Overflow } from "@engine/components/Label";
 import type { Node } from "@engine/index";
 import { build, fillRect } from "@game/widget/NodeBuilder";
 import "./AlertPanel";
@@ -64,7 +65,14 @@ export function buildGameSceneLayers(canvas: Node, options: GameSceneLayerOption
           g.roundRect(-300, -32, 600, 64, 32);
           g.fill();
         },
-        children: [{ name: "label", size: [580, 56], label: { text: "", size: 30, color: "#ffffff" } }],
+        // a long tip wraps inside the strip, which grows to its lines
+        children: [
+          {
+            name: "label",
+            size: [580, 56],
+            label: { text: "", size: 30, color: "#ffffff", overflow: Overflow.RESIZE_HEIGHT },
+          },
+        ],
       },
     ],
   });

@@ -212,6 +212,9 @@ export class EquipmentDetailPanel extends BaseView {
       const text = n.getChildByName("text")?.getComponent(RichText);
       const desc = config.c_passive_skill?.[row.skills[i]!]?.desc ?? "";
       if (text) text.string = `<color=${locked ? "#1b2351" : "#ffffff"}>${desc}</color>`;
+      // the dark locked colour reads on a light plate; unlocked rows stay on the panel's dark ground
+      const plate = n.getChildByName("plate");
+      if (plate) plate.active = locked;
     });
   }
 

@@ -2,7 +2,7 @@ import { SpriteAtlas } from "@engine/assets/Asset";
 import type { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
 import type { ProgressBar } from "@engine/components/ProgressBar";
-import type { Sprite } from "@engine/components/Sprite";
+import { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
 import { Color, type EventCustom, type Node, Tween, tween } from "@engine/index";
 import { screen } from "@engine/platform/screen";
@@ -392,18 +392,7 @@ export class MainTalentView extends BaseFullView {
         effect.node.y = 54.9;
       }
       if (desc) desc.node.y = -2.5;
-      const cost = t.costs[0] as readonly number[] | undefined;
-      if (cost) {
-        const row = config.c_item?.[cost[1]!];
-        loadAsset(RES.CORE, UI_ITEM_ATLAS_PATH, SpriteAtlas).then(
-          (atlas) => {
-            if (this.isValid && row) this.costIcon.spriteFrame = atlas.getSpriteFrame(row.icon);
-          },
-          () => {},
-        );
-        this.costNum.string = NumFormatUtil.formatResourcesNum(cost[2]!);
-        this.costNum.node.color = ItemBag.getInstance().getItemNumById(cost[1]!) < cost[2]! ? RED : WHITE;
-      }
+      this.drawCosts(t.costs as unknown as number[][]);
     } else {
       this.panel.height = 215;
       if (effect) {
@@ -429,6 +418,50 @@ export class MainTalentView extends BaseFullView {
     } else {
       this.panelRoot.active = true;
     }
+  }
+
+  /** Copies of the first cost's icon and number made for the further costs. */
+  private extraCosts: Node[] = [];
+
+  /**
+   * Every cost the activation takes, side by side over the confirm button: the first in the panel's own icon and
+   * number, each further one in a copy of them. A count the bag does not cover is red.
+   */
+  private drawCosts(costs: readonly number[][]): void {
+    for (const n of this.extraCosts) n.destroy();
+    this.extraCosts = [];
+    const icon = this.costIcon.node;
+    const num = this.costNum.node;
+    const pairs: [Sprite, Label][] = [[this.costIcon, this.costNum]];
+    for (let k = 1; k < costs.length; k++) {
+      const i = instantiate(icon);
+      const l = instantiate(num);
+      icon.parent?.addChild(i);
+      num.parent?.addChild(l);
+      this.extraCosts.push(i, l);
+      const sprite = i.getComponent(Sprite);
+      const label = l.getComponent(Label);
+      if (sprite && label) pairs.push([sprite, label]);
+    }
+    const baseIconX = -40;
+    const offsetNum = num.x - icon.x;
+    const step = 130;
+    pairs.forEach(([sprite, label], k) => {
+      const cost = costs[k];
+      if (!cost) return;
+      const x = baseIconX + (k - (pairs.length - 1) / 2) * step;
+      sprite.node.x = x;
+      label.node.x = x + offsetNum;
+      const row = config.c_item?.[cost[1]!];
+      loadAsset(RES.CORE, UI_ITEM_ATLAS_PATH, SpriteAtlas).then(
+        (atlas) => {
+          if (this.isValid && row && sprite.node.isValid) sprite.spriteFrame = atlas.getSpriteFrame(row.icon);
+        },
+        () => {},
+      );
+      label.string = NumFormatUtil.formatResourcesNum(cost[2]!);
+      label.node.color = ItemBag.getInstance().getItemNumById(cost[1]!) < cost[2]! ? RED : WHITE;
+    });
   }
 
   /** Acts on a tap of the confirm button: a drag of the list cancels the press and activates nothing. */

@@ -176,20 +176,21 @@ export const taskMain = () =>
     size: VIEW,
     children: [
       {
+        // ends 500 below the centre, above the lobby's tab bar on a 9:16 screen
         name: "body",
-        size: [680, 1140],
-        pos: [0, -30],
+        size: [680, 1040],
+        pos: [0, 20],
         children: [
-          { name: "bg", size: [680, 1140], sprite: sliced(common("panel_bg")) },
-          { name: "header_bg", size: [320, 64], pos: [0, 560], sprite: sliced(common("panel_title")) },
+          { name: "bg", size: [680, 1040], sprite: sliced(common("panel_bg")) },
+          { name: "header_bg", size: [320, 64], pos: [0, 510], sprite: sliced(common("panel_title")) },
           {
             name: "title",
             size: [300, 50],
-            pos: [0, 560],
+            pos: [0, 510],
             label: { text: "日常任务", size: 34, color: "#ffffff", outline: ["#5d4037", 3] },
           },
-          { name: "close", size: [64, 64], pos: [320, 550], sprite: { frame: common("close") } },
-          { name: "tabs", size: [620, 76], pos: [0, 470] },
+          { name: "close", size: [64, 64], pos: [320, 500], sprite: { frame: common("close") } },
+          { name: "tabs", size: [620, 76], pos: [0, 420] },
           {
             name: "tab_template",
             size: [190, 72],
@@ -216,7 +217,7 @@ export const taskMain = () =>
           {
             name: "top",
             size: [620, 210],
-            pos: [0, 315],
+            pos: [0, 265],
             children: [
               { name: "score_icon", size: [52, 52], pos: [-280, 20], sprite: { frame: itemArt("item_score") } },
               {
@@ -247,8 +248,8 @@ export const taskMain = () =>
               top.itemGroup = child(n, "itemGroup");
             },
           },
-          list("task_list", 750, -175),
-          list("achievement_list", 960, -60),
+          list("task_list", 660, -180),
+          list("achievement_list", 880, -70),
           row(),
         ],
       },
