@@ -311,7 +311,7 @@ export const drawResultView = () =>
             active: false,
             children: [
               {
-                ...skeletonSpec("box_spine", [0, -220], DRAW_BOX_SKELETON),
+                ...skeletonSpec("box_spine", [0, -330], DRAW_BOX_SKELETON),
                 children: [{ name: "box", size: [200, 200], pos: [0, 100], sprite: { frame: shopArt("box") } }],
               },
               {
