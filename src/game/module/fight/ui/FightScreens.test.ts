@@ -24,6 +24,8 @@ import { SkillManager } from "@game/module/skill/SkillManager";
 import { PurchaseDeps } from "@game/module/main/ui/ShopPurchasement";
 import { FightPrivilegePanel } from "./FightPrivilege";
 import { AttrType } from "@game/module/skill/SkillEnums";
+import { Sprite } from "@engine/components/index";
+import { config } from "@game/auto-generated/config";
 
 const savedDeps = { ...PurchaseDeps };
 
@@ -383,6 +385,41 @@ describe("the lucky wheel", () => {
     await b.until(() => !view(LuckyTrainPanel), 120);
     expect(audio.currentOverrideMusic).toBe(3);
     expect(b.manager.fightInfo.activeSkillIds.join() + b.manager.fightInfo.passiveSkillIds.join()).not.toBe(before);
+  });
+});
+
+describe("the lucky wheel's draws", () => {
+  it("a box of five grants five skills and shows eight draws, each slot with its skill's icon", async () => {
+    const consts = config.c_const as unknown as Record<string, { value: string }>;
+    const saved = [consts.LuckyTrainWeight1.value, consts.LuckyTrainWeight3.value, consts.LuckyTrainWeight5.value];
+    consts.LuckyTrainWeight1.value = "0";
+    consts.LuckyTrainWeight3.value = "0";
+    consts.LuckyTrainWeight5.value = "1";
+    onTestFinished(() => {
+      [consts.LuckyTrainWeight1.value, consts.LuckyTrainWeight3.value, consts.LuckyTrainWeight5.value] = saved;
+    });
+    const sm = SkillManager.getInstance();
+    sm.reset();
+    const granted: number[] = [];
+    const select = sm.onSkillSelected.bind(sm);
+    sm.onSkillSelected = (id: number) => {
+      granted.push(id);
+      select(id);
+    };
+    onTestFinished(() => {
+      sm.onSkillSelected = select;
+    });
+    ViewManager.getInstance()?.showView(ViewIds.LUCKY_TRAIN_PANEL);
+    await b.until(() => !!view(LuckyTrainPanel));
+    const wheel = view(LuckyTrainPanel) as LuckyTrainPanel;
+    expect(wheel.dataList.map((r) => r.id)).toEqual(granted);
+    expect(granted).toHaveLength(5);
+    expect(wheel.skillItems).toHaveLength(8);
+    const icon = (slot: Node) => slot.getChildByName("icon")?.getComponent(Sprite)?.spriteFrame?.name ?? "";
+    await b.until(() => wheel.skillItems.every((slot) => icon(slot) !== ""), 60);
+    // each granted row points at the first slot that shows it
+    for (const [i, row] of wheel.dataList.entries())
+      expect(icon(wheel.skillItems[wheel.chosenIndex[i]])).toBe(row.icon);
   });
 });
 
