@@ -96,6 +96,32 @@ describe("the bullets' monster snapshot", () => {
     expect(total).toBeGreaterThan(100);
   });
 
+  it("gives the grid's answer also for monsters placed away from their cells until their next move", () => {
+    const grid = field(1500, 7);
+    const rnd = seededRandom(8);
+    // Some monsters end a knock-back or a jump: their position changes, their cell only at the next move.
+    for (let id = 0; id < grid.px.length; id += 5) {
+      if (grid.has(id)) grid.place(id, grid.px[id] + (rnd() - 0.5) * 120, grid.py[id] + (rnd() - 0.5) * 120);
+    }
+    const snap = new MonsterSnapshot();
+    snap.build(grid, 0, 0, 700, 900);
+    const ids = new IdList(16);
+    let total = 0;
+    for (let q = 0; q < 400; q++) {
+      const x = (rnd() - 0.5) * 1200;
+      const y = (rnd() - 0.5) * 1600;
+      const r = 4 + rnd() * 60;
+      const n = windowOf(r, q % 2 === 0 ? 0 : 2);
+      if (!snap.covers(x, y, n)) continue;
+      snap.begin();
+      snap.collect(x, y, r, n);
+      grid.queryCircle(x, y, r, ids, n);
+      expect(found(snap)).toEqual(Array.from(ids.ids.subarray(0, ids.length)));
+      total += ids.length;
+    }
+    expect(total).toBeGreaterThan(100);
+  });
+
   it("keeps the grid's order of entry within a cell, not the order of ids", () => {
     const grid = new HashGrid<{ id: number }>(CELL, 16);
     const a = grid.insert(0, 0, 10, { id: 0 });
