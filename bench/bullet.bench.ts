@@ -1,8 +1,10 @@
-// Bullets at full load: 2,000 live bullets (orbits, stopping arrows and spinning cones) against 2,000 monsters on
-// the fight's hash grid. One frame of the bullet passes (search, track and angle of every bullet, then hits and
-// the camera check) in microseconds, next to a brute-force collision scan of the same bullets against every
-// monster, and the heap growth over the measured frames. The warm-up lets the monsters' hit records (one entry per
-// bullet flight that hit them, kept until the monster is enabled again) fill before the heap is measured.
+// Bullets at full load: 2,000 live bullets, every one flying (orbits, and arrows and spinning cones bouncing round
+// the visible area), against 2,000 monsters on the fight's hash grid that walk and die (a monster out of health is
+// taken out and comes back at a random place of the visible area with full health). One frame of the bullet passes
+// (search, track and angle of every bullet, then hits and the camera check) in microseconds, next to a brute-force
+// collision scan of the same bullets against every monster, and the heap growth over the measured frames. The
+// warm-up lets the monsters' hit records fill before the heap is measured. The spread and crowded scenes are the
+// budget ("met" or "over"); the packed one is a stress figure.
 import { cpus, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { random } from "../src/engine/platform/random";
@@ -63,8 +65,8 @@ const rows = {
   c_bullet_search: [{ id: 1, type: "RANDOM_RECT", params: area }],
   c_bullet_track: [
     { id: 1, type: "CIRCULAR", radius_range: [40, 80], expand_speed: 20, angular_speed: 90 },
-    { id: 2, type: "LINE2" },
-    { id: 3, type: "NONE" },
+    { id: 2, type: "BOUNCE" },
+    { id: 3, type: "BOUNCE" },
   ],
   c_bullet_angle: [
     { id: 1, type: "FIXED" },
@@ -82,7 +84,11 @@ interface Figures {
   hitsPerFrame: number;
   offersPerFrame: number;
   heapKBPerFrame: number;
+  deathsPerFrame: number;
 }
+
+/** Monster life in the bench: some 40 hits. */
+const LIFE = 400;
 
 /** The same tests as the bullets' own, against every monster in a list: what the grid saves. */
 function bruteScan(live: readonly BulletComponent[], monsters: readonly StandInMonster[], k: number): number {
@@ -118,10 +124,36 @@ function bruteScan(live: readonly BulletComponent[], monsters: readonly StandInM
 async function measure(side: number, frames = 300, warmup = 900): Promise<Figures> {
   const grid = new HashBulletGrid();
   const s = await bulletStage(rows, { grid, dt: 1 / 60 });
+  const h = side * (side < 1000 ? 1240 / 680 : 1);
+  const walkers: { m: StandInMonster; id: number; a: number }[] = [];
   for (let i = 0; i < MONSTERS; i++) {
-    const m = s.addMonster((random() - 0.5) * side, (random() - 0.5) * side * (side < 1000 ? 1240 / 680 : 1), 1e12);
-    grid.monsters.insert(m.node.x, m.node.y, m.radius, m);
+    const m = s.addMonster((random() - 0.5) * side, (random() - 0.5) * h, LIFE);
+    walkers.push({ m, id: grid.monsters.insert(m.node.x, m.node.y, m.radius, m), a: random() * Math.PI * 2 });
   }
+  let deaths = 0;
+  // Between frames (outside the measured passes): every monster walks 1 px along its heading, turning slowly; one
+  // out of health leaves the grid and comes back at a random place of the visible area (where the bullets fly and
+  // where it died), with full health.
+  const walk = (): void => {
+    for (const w of walkers) {
+      const n = w.m.node;
+      if (w.m.entity.health <= 0) {
+        deaths++;
+        grid.monsters.remove(w.id);
+        n.setPosition((random() - 0.5) * Math.min(side, 680), (random() - 0.5) * Math.min(h, 1240));
+        w.m.entity.health = LIFE;
+        w.id = grid.monsters.insert(n.x, n.y, w.m.radius, w.m);
+        continue;
+      }
+      w.a += 0.01;
+      let x = n.x + Math.cos(w.a);
+      let y = n.y + Math.sin(w.a);
+      if (Math.abs(x) > side / 2) x = -x;
+      if (Math.abs(y) > h / 2) y = -y;
+      n.setPosition(x, y);
+      grid.monsters.move(w.id, x, y);
+    }
+  };
   const ids: number[] = [];
   for (let i = 0; i < BULLETS; i++) ids.push(i % 4 === 0 ? 3 : i % 4 === 1 ? 2 : 1);
   s.emitter(ids);
@@ -155,7 +187,11 @@ async function measure(side: number, frames = 300, warmup = 900): Promise<Figure
     lateNs += (performance.now() - t0) * 1e6;
     cpuUs += cpu() - c0;
   };
-  s.d.step(warmup);
+  for (let f = 0; f < warmup; f++) {
+    walk();
+    s.d.step(1);
+  }
+  const deathsBefore = deaths;
   const hitsBefore = sumHits(s);
   const offersBefore = sumOffers(s);
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -168,6 +204,7 @@ async function measure(side: number, frames = 300, warmup = 900): Promise<Figure
   for (let f = 0; f < frames; f++) {
     const u = updateNs;
     const l = lateNs;
+    walk();
     s.d.step(1);
     per.push((updateNs - u + lateNs - l) / 1000);
   }
@@ -195,6 +232,7 @@ async function measure(side: number, frames = 300, warmup = 900): Promise<Figure
     hitsPerFrame: hits / frames,
     offersPerFrame: (offers - offersBefore) / frames,
     heapKBPerFrame: (heapAfter - heapBefore) / 1024 / frames,
+    deathsPerFrame: (deaths - deathsBefore) / frames,
   };
 }
 
@@ -213,19 +251,19 @@ function sumHits(s: { grid: { monsters: StandInMonster[] } }): number {
 async function main(): Promise<void> {
   console.log(`machine: ${cpus().length} cores, load average ${loadavg()[0].toFixed(1)} (figures scale with the load)`);
   const only = process.env.BULLET_BENCH_SIDE;
-  for (const [side, label] of [
-    [2700, "spread over 2,700 × 2,700 px round the hero (about 60 px apart, as the flocking keeps them)"],
-    [1800, "crowded over 1,800 × 1,800 px round the hero"],
-    [680, "all packed into the visible 680 × 1,240 px, each point under about three monsters"],
+  for (const [side, label, budget] of [
+    [2700, "spread over 2,700 × 2,700 px round the hero (about 60 px apart, as the flocking keeps them)", true],
+    [1800, "crowded over 1,800 × 1,800 px round the hero", true],
+    [680, "all packed into the visible 680 × 1,240 px, each point under about three monsters (stress figure)", false],
   ] as const) {
     // BULLET_BENCH_SIDE=2700 runs one scene only.
-    if (!only || Number(only) === side) report(await measure(side), label);
+    if (!only || Number(only) === side) report(await measure(side), label, budget);
   }
 }
 
-function report(f: Figures, label: string): void {
-  const goal = f.usPerFrame <= 1000 ? "within" : "OVER";
-  const cpuGoal = f.cpuUsPerFrame <= 1000 ? "within" : "OVER";
+function report(f: Figures, label: string, budget: boolean): void {
+  const goal = !budget ? "not a budget" : f.usPerFrame <= 1000 ? "met" : "over";
+  const cpuGoal = !budget ? "not a budget" : f.cpuUsPerFrame <= 1000 ? "met" : "over";
   console.log(`bullets: ${BULLETS} live against ${MONSTERS} monsters on the hash grid, ${label}`);
   console.log(
     `  update (search, track, angle): ${f.updateUs.toFixed(0)} µs   late update (hits, expiry, camera): ${f.lateUs.toFixed(0)} µs`,
@@ -233,7 +271,7 @@ function report(f: Figures, label: string): void {
   console.log(`  frame: ${f.usPerFrame.toFixed(0)} µs (p95 ${f.p95.toFixed(0)} µs), goal 1,000 µs: ${goal}`);
   console.log(`  CPU time of the same passes: ${f.cpuUsPerFrame.toFixed(0)} µs a frame, goal 1,000 µs: ${cpuGoal}`);
   console.log(
-    `  monsters offered a hit: ${f.offersPerFrame.toFixed(0)} a frame, hits taken: ${f.hitsPerFrame.toFixed(0)} a frame`,
+    `  monsters offered a hit: ${f.offersPerFrame.toFixed(0)} a frame, hits taken: ${f.hitsPerFrame.toFixed(0)} a frame, deaths: ${f.deathsPerFrame.toFixed(1)} a frame`,
   );
   console.log(
     `  brute-force collision scan of the same bullets against every monster: ${f.bruteUs.toFixed(0)} µs (${(f.bruteUs / f.lateUs).toFixed(1)}× the whole late update)`,
