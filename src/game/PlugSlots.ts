@@ -125,7 +125,7 @@ slot(
   "the fight bundle's atlas when a fight loads",
 );
 slot(FightAds, "FightAds", "request", "start-up", "its module (the lobby's ad gateway); tests swap it");
-slot(FightGuide, "FightGuide", "hasTriggerFirstFight", "start-up", "GuideController.init (module starter)");
+slot(FightGuide, "FightGuide", "hasTriggerFirstFight", "start-up", "the module starter, with GuideController");
 slot(FightManager, "FightManager", "channelName", "fight", "the fight bundle when it loads (the channel's name)");
 slot(FightManager, "FightManager", "privilegeButton", "fight", "the fight bundle when it loads (privilege button)");
 slot(ItemChooseNumPanel, "ItemChooseNumPanel", "equipment", "absent", "the equipment model (counts from the cache)");
@@ -149,7 +149,7 @@ slot(OpenSources, "OpenSources", "carnival", "start-up", "SevenCarnivalModel.ini
 slot(OpenSources, "OpenSources", "firstCharge", "absent", "the first-charge model (reads as not bought)");
 slot(OpenSources, "OpenSources", "share", "start-up", "WeChatShareController.init (module starter)");
 slot(OpenSources, "OpenSources", "equipment", "absent", "the equipment model (counts from the cached record)");
-slot(CommandLinks, "CommandLinks", "guide", "start-up", "GuideController.init (module starter)");
+slot(CommandLinks, "CommandLinks", "guide", "start-up", "the module starter, with GuideController");
 slot(CommandLinks, "CommandLinks", "checkin", "start-up", "CheckinController.init (module starter)");
 slot(
   MailViewItemRenderer,

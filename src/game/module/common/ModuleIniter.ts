@@ -24,6 +24,7 @@ import { WeChatShareController } from "../we_chat/we_chat_share/WeChatShareContr
 import { WeChatShareModel } from "../we_chat/we_chat_share/WeChatShareModel";
 import "../we_chat/we_chat_share/RedpointWeChatShare";
 import { EquipmentManager } from "../equipment/EquipmentManager";
+import { FightGuide } from "../fight/ui/FightSmallPanels";
 import { GuideController } from "../guide/GuideController";
 import { GuideModel } from "../guide/GuideModel";
 import { HeroManager } from "../hero/HeroManager";
@@ -122,7 +123,12 @@ const STARTERS: Partial<Record<ModuleName, () => void>> = {
   ItemBag: () => ItemBag.getInstance().init(),
   RedPointCheckManager: () => RedPointCheckManager.getInstance().init(),
   RedPiontTreeManager: () => RedPiontTreeManager.getInstance().init(),
-  GuideController: () => GuideController.getInstance().init(),
+  GuideController: () => {
+    const guide = GuideController.getInstance();
+    guide.init();
+    // the fight's pause screen asks the guide here, so the guide's modules need not load the fight screens
+    FightGuide.hasTriggerFirstFight = () => guide.hasTriggerFirstFight;
+  },
   GuideModel: () => GuideModel.getInstance().init(),
   CommandGroupQueue: () => CommandGroupQueue.getInstance().init(),
   OpenSystem: () => OpenSystem.getInstance().init(),

@@ -11,7 +11,6 @@ import { CommandGuide, CommandGuideCheckEnd } from "../CommandQueue/Commands";
 import { CommandTriggerCheckCloseView, CommandTriggerGuide } from "../CommandQueue/CommandTriggers";
 import { COMMAND_GROUP_ID, COMMAND_PRIORITY } from "../CommandQueue/ICommandQueue";
 import { FightMain } from "../fight/FightMain";
-import { FightGuide } from "../fight/ui/FightSmallPanels";
 import { SysViewManager } from "../ui/SysViewManager";
 import { ViewIds } from "../ui/ViewIds";
 import { ViewManager } from "../ui/ViewManager";
@@ -97,7 +96,6 @@ export class GuideController {
       if (row.type === TRIGGER_TYPE.FUNCTION_UN_LOCK && !row.close) this.unlockMap.set(row.trigger_param[0], row);
     }
     CommandLinks.guide = this;
-    FightGuide.hasTriggerFirstFight = () => this._hasTriggerFirstFight;
     if (this.registered) return;
     this.registered = true;
     const events = EventManager.getInstance();
