@@ -17,6 +17,7 @@ import { ViewManager } from "../ui/ViewManager";
 import { GuideMaskNewView } from "./GuideMaskNewView";
 import { GuideModel } from "./GuideModel";
 import { GuideSkipView } from "./GuideSkipView";
+import { setGuideStepHost } from "./GuideStepHost";
 import { GuideStepManager } from "./GuideStepManager";
 import { GUIDE_STATE, TRIGGER_TYPE, type TriggerEntry } from "./IGuide";
 
@@ -346,3 +347,6 @@ export class GuideController {
     FightMain.getInstance()?.resumeGame();
   }
 }
+
+// resolved on each use, so the steps always reach the controller that getInstance gives
+setGuideStepHost(() => GuideController.getInstance());

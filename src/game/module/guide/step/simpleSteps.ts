@@ -2,7 +2,7 @@ import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
 import { ViewIds } from "../../ui/ViewIds";
 import { ViewManager } from "../../ui/ViewManager";
-import { GuideController } from "../GuideController";
+import { guideStepHost } from "../GuideStepHost";
 import { GuideUtil } from "../GuideUtil";
 import { GUIDE_STEP_STATE } from "../IGuide";
 import { GStepBase } from "./GStepBase";
@@ -13,7 +13,7 @@ export class GStepCloseWindow extends GStepBase {
     super.update(dt);
     if (this.state === GUIDE_STEP_STATE.DONE || !this.data) return;
     if (this.data.window_id === ViewIds.GUIDE_UN_LOCK) {
-      const unlock = GuideController.getInstance().unlockNode;
+      const unlock = guideStepHost().unlockNode;
       if (!unlock?.isValid || !unlock.active) this.done();
     } else if (!ViewManager.getInstance()?.hasOpenViewId(this.data.window_id)) {
       this.done();
@@ -26,7 +26,7 @@ export class GStepPauseGame extends GStepBase {
   override update(dt: number): void {
     super.update(dt);
     if (this.state === GUIDE_STEP_STATE.DONE) return;
-    GuideController.getInstance().pauseFight();
+    guideStepHost().pauseFight();
     this.done();
   }
 }
@@ -35,7 +35,7 @@ export class GStepResumeGame extends GStepBase {
   override update(dt: number): void {
     super.update(dt);
     if (this.state === GUIDE_STEP_STATE.DONE) return;
-    GuideController.getInstance().resumeFight();
+    guideStepHost().resumeFight();
     this.done();
   }
 }
