@@ -111,7 +111,6 @@ slot(ResourceFlyManager, "ResourceFlyManager", "targets", "start-up", "MainMenu 
 slot(ViewManager, "ViewManager", "fightState", "fight", "FightMain when the fight root loads (no fight while unset)");
 slot(RPCService, "RPCService", "HTTP", "start-up", "the channel's login (platform services)");
 slot(RPCService, "RPCService", "WEB_SOCKET", "start-up", "the channel's login (game socket)");
-slot(FightInfo, "FightInfo", "buffSource", "fight", "PlayerController when the hero is made");
 slot(FightInfo, "FightInfo", "onRecordWiped", "fight", "the fight root when it loads");
 slot(FightManager, "FightManager", "onStartFailed", "fight", "the fight root when it loads");
 slot(FightManager, "FightManager", "onShowLobby", "fight", "the fight root when it loads");

@@ -93,7 +93,7 @@ describe("saved fight record", () => {
     info.tryRecoveryFromStorage();
     expect(info.otherReviveTimeInThisFight).toBe(0);
     info.initOnFightStart();
-    info.checkBuffOnFightStart();
+    info.checkBuffOnFightStart({ getBuffsByType: () => [{ buffConfig: { value: 2 } }] });
     info.initMainSkill(1001);
     expect(info.adReviveTimeInThisFight).toBe(2);
     expect(info.leftAdRefreshSkillTime).toBe(0);

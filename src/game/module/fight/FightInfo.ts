@@ -12,6 +12,11 @@ export interface FightBuffLike {
   buffConfig: { value: number };
 }
 
+/** The hero's live buffs by buff type, as the start-of-fight rules read them. */
+export interface HeroBuffSource {
+  getBuffsByType(buffType: number): readonly FightBuffLike[];
+}
+
 type Kind = "int" | "real" | "ints" | "reals" | "triples";
 
 /** The saved keys in the order of the record, with the kind each must hold. */
@@ -92,8 +97,6 @@ export function levelRowOf(levelId: number, fightType: FightType | undefined): u
  */
 export class FightInfo {
   static readonly CURRENT_VERSION = 4;
-  /** Live buffs of the hero by buff type (the hero controller installs it). */
-  static buffSource: ((buffType: number) => readonly FightBuffLike[]) | null = null;
   /** Told when a stored record of another version was wiped, so a copy already taken can be dropped. */
   static onRecordWiped: (() => void) | null = null;
 
@@ -144,10 +147,10 @@ export class FightInfo {
   }
 
   /** Refresh counters from the hero's buffs for a new fight (kept when resumed). */
-  checkBuffOnFightStart(): void {
+  checkBuffOnFightStart(hero: HeroBuffSource): void {
     if (this.recoveryFromLastTime) return;
     const type = config.Buff?.BuffType?.ADD_REFRESH_SKILL_TIME ?? 21;
-    for (const b of FightInfo.buffSource?.(type) ?? []) this.leftRefreshSkillTime += b.buffConfig.value;
+    for (const b of hero.getBuffsByType(type)) this.leftRefreshSkillTime += b.buffConfig.value;
     this.leftAdRefreshSkillTime = constInt("AdRefreshTimePerFight");
   }
 

@@ -876,7 +876,8 @@ export class FightManager extends Component {
       for (const b of hero?.getBuffsByType(BuffType.CHOOSE_SKILL_ON_START) ?? [])
         for (let i = 0; i < b.buffConfig.value; i++) ViewManager.getInstance()?.showView(ViewIds.LEVEL_UP_PANEL);
     }
-    info.checkBuffOnFightStart();
+    if (!hero) throw new Error("FightManager.onFightStart: the fight world has no hero");
+    info.checkBuffOnFightStart(hero);
     const large = (1.5 * this.node.height) / this.getMapZoomRatio();
     this.mask?.setVisualRadius(large, true);
     const night = hero?.getBuffsByType(BuffType.NIGHT) ?? [];

@@ -3,7 +3,10 @@ import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { Node } from "@engine/index";
 import { BulletEmitter } from "../bullet/BulletEmitter";
 import { BuffComponent } from "../skill/BuffComponent";
+import { buffRow } from "../skill/combatFixture";
+import { BuffType } from "../skill/SkillEnums";
 import { EntityType } from "./EntityComponent";
+import { FightInfo } from "./FightInfo";
 import { EntityManager } from "./EntityManager";
 import { combatLinks } from "../skill/CombatLinks";
 import { getHeroSide } from "./CombatWiring";
@@ -63,6 +66,19 @@ describe("a fight's links", () => {
     expect(() => FightServices.requireMonsters()).toThrow("the monster manager is not wired");
     const bare = new PlayerController();
     expect(() => bare.combat).toThrow("the hero's combat rules are not wired");
+  });
+});
+
+describe("the start-of-fight counters", () => {
+  it("add up the hero's refresh buffs from its own buff holder for a new fight", async () => {
+    b = await BattleDriver.create({ seed: 1 });
+    await b.startFight(1);
+    const hero = b.hero;
+    hero.buffComponent.addBuff(buffRow({ id: 59101, buff_type: BuffType.ADD_REFRESH_SKILL_TIME, value: 1 }));
+    hero.buffComponent.addBuff(buffRow({ id: 59102, buff_type: BuffType.ADD_REFRESH_SKILL_TIME, value: 2 }));
+    const info = new FightInfo();
+    info.checkBuffOnFightStart(hero);
+    expect(info.leftRefreshSkillTime).toBe(3);
   });
 });
 

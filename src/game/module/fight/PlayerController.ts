@@ -11,7 +11,6 @@ import { BuffComponent } from "../skill/BuffComponent";
 import { CustomJoyStick } from "./CustomJoyStick";
 import { EntityCamp, EntityComponent, EntityType } from "./EntityComponent";
 import { EntityManager } from "./EntityManager";
-import { FightInfo } from "./FightInfo";
 import { FightMain } from "./FightMain";
 import { FightManager } from "./FightManager";
 import { FightServices, type HeroEmitterService } from "./FightServices";
@@ -189,7 +188,6 @@ export class PlayerController extends Component {
     }
     this.buffComponent = this.node.getComponent(BuffComponent) ?? this.node.addComponent(BuffComponent);
     this.joyStick = this.joyStickNode?.getComponent(CustomJoyStick) ?? null;
-    FightInfo.buffSource = (type) => this.getBuffsByType(type);
     this.bulletPrefab?.removeFromParent();
     this.spine?.setEndListener((entry) => this.onAnimationEnd(entry));
     this.hitEffectSpine?.setCompleteListener(() => {
