@@ -10,11 +10,18 @@ import { TASK_ATLAS, TASK_MAIN_PREFAB, taskAtlas, taskMain } from "@game/module/
 import { AlertBuilder } from "@game/module/ui/AlertBuilder";
 import { BLACK_MASK_PREFAB } from "@game/module/ui/BgMask";
 import { LOADING_VIEW_PREFAB } from "@game/module/ui/LoadingView";
+import { iconExtend } from "@game/module/ui/panels/IconExtendView.prefab";
+import { itemChooseNumPanel } from "@game/module/ui/panels/ItemChooseNumPanel.prefab";
+import { itemChoosePanel } from "@game/module/ui/panels/ItemChoosePanel.prefab";
+import { itemCompoundPanel } from "@game/module/ui/panels/ItemCompoundPanel.prefab";
+import { itemDecomposePanel } from "@game/module/ui/panels/ItemDecomposePanel.prefab";
+import { itemDetailPanel } from "@game/module/ui/panels/ItemDetailPanel.prefab";
+import { rewardPreView } from "@game/module/ui/panels/RewardPreView.prefab";
+import { skillDetailPanel } from "@game/module/ui/panels/SkillDetailPanel.prefab";
 import { VIEW_CONFIGS, ViewIds } from "@game/module/ui/ViewIds";
 import { BASE_COST_PREFAB } from "@game/widget/CustomButtonCosts";
 import { coreArtAtlases, coreAtlas } from "./atlases";
 import * as P from "./commonPrefabs";
-import { registerPanelPrefabs } from "./panelPrefabs";
 import { registerLobbyPrefabs } from "./lobbyIndex";
 import { registerEquipPrefabs } from "./equipPrefabs";
 import { registerShopPrefabs } from "./shopPrefabs";
@@ -34,7 +41,15 @@ export default function register(bundle: Bundle): void {
     .addPrefab(`${PREFAB}red_point_item`, P.redPointItem)
     .addPrefab(LOADING_VIEW_PREFAB, P.loadingView)
     .addPrefab(BLACK_MASK_PREFAB, P.blackMask);
-  registerPanelPrefabs(bundle);
+  bundle
+    .addPrefab(`${PREFAB}item_detail_panel`, itemDetailPanel)
+    .addPrefab(`${PREFAB}skill_detail_panel`, skillDetailPanel)
+    .addPrefab(`${PREFAB}reward_pre_view`, rewardPreView)
+    .addPrefab(`${PREFAB}icon_extend`, iconExtend)
+    .addPrefab(`${PREFAB}item_choose_panel`, itemChoosePanel)
+    .addPrefab(`${PREFAB}item_choose_num_panel`, itemChooseNumPanel)
+    .addPrefab(`${PREFAB}item_compound_panel`, itemCompoundPanel)
+    .addPrefab(`${PREFAB}item_decompose_panel`, itemDecomposePanel);
   bundle.add(TASK_ATLAS, SpriteAtlas, () => taskAtlas());
   bundle.addPrefab(TASK_MAIN_PREFAB, taskMain);
   registerLobbyPrefabs(bundle);
