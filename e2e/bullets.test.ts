@@ -71,16 +71,36 @@ describe.skipIf(skipBrowserTests)("the hero's bullets on the map in Chromium", (
   }, 60_000);
 
   it("a wandering star dashes at a monster, then circles, and dashes again (screenshots kept)", async () => {
-    // The other kinds stop and their bullets run out, so the star's trail shows alone.
+    // The other kinds stop and their bullets go, so the star's trail shows alone.
     await page.evaluate(() => window.__bulletPage!.wanderOnly());
-    await page.waitForFunction(() => window.__bulletPage!.live() === 1, undefined, { timeout: 20_000 });
-    // A dash, then the circle after it, then a dash again: each state caught on a frame and shown.
-    await page.waitForFunction(() => window.__bulletPage!.wander().includes(1), undefined, { timeout: 20_000 });
-    await page.screenshot({ path: join(screenshotDir, "bullets-wander-dash.png") });
-    await page.waitForFunction(() => window.__bulletPage!.wander().includes(2), undefined, { timeout: 20_000 });
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: join(screenshotDir, "bullets-wander-circle.png") });
-    await page.waitForFunction(() => window.__bulletPage!.wander().includes(1), undefined, { timeout: 20_000 });
+    // Its states as the page goes on (1 LINE, 2 CIRCULAR), each change noted; a screenshot of the first dash seen
+    // and of the circle after it.
+    const seen: number[] = [];
+    let dashShot = false;
+    let circleShot = false;
+    const end = Date.now() + 30_000;
+    while (Date.now() < end) {
+      const states = await page.evaluate(() => window.__bulletPage!.wander());
+      const state = states[0] ?? -1;
+      if (state !== seen[seen.length - 1]) seen.push(state);
+      const dashes = seen.filter((x) => x === 1).length;
+      const circleAfterDash = seen.indexOf(2, seen.indexOf(1)) > 0 && seen.indexOf(1) >= 0;
+      if (state === 1 && !dashShot) {
+        await page.screenshot({ path: join(screenshotDir, "bullets-wander-dash.png") });
+        dashShot = true;
+      } else if (state === 2 && circleAfterDash && dashShot && !circleShot) {
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: join(screenshotDir, "bullets-wander-circle.png") });
+        circleShot = true;
+      }
+      if (circleShot && dashes >= 2) break;
+      await page.waitForTimeout(30);
+    }
+    // A dash, the circle after it, and a dash again.
+    const first = seen.indexOf(1);
+    const circle = seen.indexOf(2, first);
+    expect({ seen, first, circle, again: seen.indexOf(1, circle) > circle }).toMatchObject({ again: true });
+    expect(circleShot).toBe(true);
     expect(await page.evaluate(() => window.__bulletPage!.tracks().WANDER)).toBe(1);
     expect(problems).toEqual([]);
   }, 60_000);

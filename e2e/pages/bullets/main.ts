@@ -52,6 +52,8 @@ function addWanderRows(): void {
     damage_count_limit: -1,
     damage_interval: 400,
     max_duration: -1,
+    // A dash may carry it past the camera's margin: it stays all the same.
+    passive_recyle: false,
     speed: 500,
     tail_params: [1.6, 2, 10],
     search_cfg_id: WANDER_ROW,
@@ -98,33 +100,39 @@ function arm(hero: Node): void {
 
 /** Monsters on a ring round the hero that walk in; they take the bullets' hits and are put back when they run out. */
 function spawnRing(cx: number, cy: number): void {
-  if (!monsters) return;
   for (let i = 0; i < 24; i++) {
     const a = (i / 24) * Math.PI * 2;
     const r = 260 + (i % 3) * 70;
-    const m = monsters.spawn(cx + Math.cos(a) * r, cy + Math.sin(a) * r, { speed: 20 }) as StandInMonster & {
-      onBulletHit?: (b: unknown, out: number[]) => boolean;
-    };
-    m.entity!.health = 400;
-    ring.push(m);
-    // The stand-in monsters draw nothing of their own: give each a placeholder body.
-    if (!m.node.getChildByName("body")) {
-      const body = new Node("body");
-      body.addComponent(Sprite).spriteFrame = monsterFrame;
-      m.node.addChild(body);
-    }
-    m.onBulletHit = (b: unknown, out: number[]) => {
-      const bullet = b as { entity: { guid: number; attack: number }; damageIntervalMs: number };
-      const e = m.entity!;
-      const last = e.getHitRecord(bullet.entity as never);
-      if (last >= 0 && e.elaspedMs - last < bullet.damageIntervalMs) return false;
-      e.updateHitRecord(bullet.entity as never);
-      e.health -= 10;
-      out.push(10);
-      hits++;
-      return true;
-    };
+    const m = spawnMonster(cx + Math.cos(a) * r, cy + Math.sin(a) * r, 20, 400);
+    if (m) ring.push(m);
   }
+}
+
+/** One monster with a placeholder body that takes 10 a hit within each bullet's re-hit gap. */
+function spawnMonster(x: number, y: number, speed: number, health: number): StandInMonster | null {
+  if (!monsters) return null;
+  const m = monsters.spawn(x, y, { speed }) as StandInMonster & {
+    onBulletHit?: (b: unknown, out: number[]) => boolean;
+  };
+  m.entity!.health = health;
+  // The stand-in monsters draw nothing of their own: give each a placeholder body.
+  if (!m.node.getChildByName("body")) {
+    const body = new Node("body");
+    body.addComponent(Sprite).spriteFrame = monsterFrame;
+    m.node.addChild(body);
+  }
+  m.onBulletHit = (b: unknown, out: number[]) => {
+    const bullet = b as { entity: { guid: number; attack: number }; damageIntervalMs: number };
+    const e = m.entity!;
+    const last = e.getHitRecord(bullet.entity as never);
+    if (last >= 0 && e.elaspedMs - last < bullet.damageIntervalMs) return false;
+    e.updateHitRecord(bullet.entity as never);
+    e.health -= 10;
+    out.push(10);
+    hits++;
+    return true;
+  };
+  return m;
 }
 
 const bulletPage = {
@@ -146,11 +154,21 @@ const bulletPage = {
     for (const b of BulletManager.instance.live) if (b.node.visible && b.lifeCycleStatus === 1) out.push(b.id);
     return out;
   },
-  /** Leaves the wandering star alone on the field: the other emitters stop, their bullets go, the monsters stay. */
+  /**
+   * Leaves the wandering star alone on the field with one monster that stands still: the other emitters stop,
+   * their bullets go, the ring's monsters die (a walking target may step inside the star's circle, where its
+   * heading never comes round to it).
+   */
   wanderOnly(): void {
     for (const e of others) e.inactivate();
     for (const b of BulletManager.instance.live.slice()) if (b.id !== WANDER_ID) b.forceRecyle();
-    for (const m of ring) if (m.entity) m.entity.health = 1e9;
+    for (const m of ring) {
+      if (m.entity) m.entity.health = 0;
+      monsters?.kill(m, false);
+    }
+    ring.length = 0;
+    const hero = PlayerController.getInstance()!.node;
+    spawnMonster(hero.x + 220, hero.y + 160, 0, 1e9);
   },
   /** States of the wandering bullets in the air (0 INIT, 1 LINE, 2 CIRCULAR, 3 PENDING_LINE). */
   wander(): number[] {
