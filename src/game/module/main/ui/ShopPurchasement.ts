@@ -69,7 +69,6 @@ export class ShopPurchasement extends Component {
   static OVERLAY_LINGER_MS = 1_000;
 
   private _status = ShopPurchaseStatus.NONE;
-  private cell: Pool | null = null;
   private attempt: Attempt | null = null;
   private overlay: Node | null = null;
   private overlayShown = false;
@@ -120,7 +119,6 @@ export class ShopPurchasement extends Component {
       this.overlay.destroy();
     }
     this.overlay = null;
-    this.cell = null;
     this.attempt = null;
   }
 
@@ -138,7 +136,6 @@ export class ShopPurchasement extends Component {
       tips?.showTips("交易未完成");
       return;
     }
-    this.cell = cell;
     const attempt: Attempt = { cell, settled: false };
     this.attempt = attempt;
     this.status = ShopPurchaseStatus.CHECK;
@@ -176,7 +173,6 @@ export class ShopPurchasement extends Component {
         RewardHandler.onReceiveServerRewards(rsp.reward_items);
         if (rsp.original_shop_item_id === cell.pool_item_id && this.node?.isValid) {
           const done = pool && (pool.id || pool.pool_item_id || pool.shop_id || pool.is_bought) ? pool : cell;
-          if (current) this.cell = done;
           this.node.emit(ShopPurchasement.ON_PAYMENT_DONE, done);
         }
         EventManager.getInstance().notifyEvent(
