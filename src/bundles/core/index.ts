@@ -24,7 +24,7 @@ import { coreArtAtlases, coreAtlas } from "./atlases";
 import * as P from "./commonPrefabs";
 import { registerLobbyPrefabs } from "./lobbyIndex";
 import { registerEquipPrefabs } from "./equipPrefabs";
-import { registerShopPrefabs } from "./shopPrefabs";
+import { registerShopPrefabs } from "../../game/module/main/ui/shop/ShopView.prefab";
 
 const PREFAB = "module/common/ui/prefab/";
 

@@ -7,7 +7,7 @@ import { MAIN_MENU_PREFAB } from "../../../bundles/core/lobbyIndex";
 import registerFight from "../../../bundles/fight/index";
 import { config, rowsOf } from "../../auto-generated/config";
 import { RES } from "../../ResourceManager";
-import { SHOP_LAYOUT } from "../main/ui/ShopView";
+import { SHOP_LAYOUT } from "../main/ui/shop/ShopView";
 import { VIEW_CONFIGS, ViewIds } from "../ui/ViewIds";
 import { UNLOCK_VIEW_PREFAB } from "./GuideController";
 import { STEP_CLASSES, STEP_TYPE } from "./GuideStepManager";

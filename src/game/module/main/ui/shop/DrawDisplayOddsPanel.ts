@@ -5,14 +5,14 @@ import type { RichText } from "@engine/components/RichText";
 import type { ScrollView } from "@engine/components/ScrollView";
 import { Component, instantiate, type Node, Prefab, tween } from "@engine/index";
 import { random } from "@engine/platform/random";
-import { config } from "../../../auto-generated/config";
-import { ItemType } from "../../../ItemIds";
-import { RES } from "../../../ResourceManager";
-import { ActionUtil } from "../../../utils/ActionUtil";
-import { Utility } from "../../../utils/Utility";
-import { BaseItem } from "../../../widget/BaseItem";
-import { BaseView } from "../../ui/BaseView";
-import { loadAsset } from "../../ui/uiAssets";
+import { config } from "../../../../auto-generated/config";
+import { ItemType } from "../../../../ItemIds";
+import { RES } from "../../../../ResourceManager";
+import { ActionUtil } from "../../../../utils/ActionUtil";
+import { Utility } from "../../../../utils/Utility";
+import { BaseItem } from "../../../../widget/BaseItem";
+import { BaseView } from "../../../ui/BaseView";
+import { loadAsset } from "../../../ui/uiAssets";
 
 export type DrawOddsRow = NonNullable<typeof config.c_draw_pool_display_odds>[number];
 

@@ -2,14 +2,14 @@
 import { Label } from "@engine/components/Label";
 import { input, type Node } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
-import { config } from "../../../auto-generated/config";
-import { proto } from "../../../auto-generated/proto";
-import { AudioManager } from "../../audio/AudioManager";
-import { Cache } from "../../common/Cache";
-import { EventId } from "../../common/EventId";
-import { EventManager } from "../../common/EventManager";
-import { ViewIds } from "../../ui/ViewIds";
+import { startUiScene, type UiTestScene } from "../../../../../../test/ui/uiTestScene";
+import { config } from "../../../../auto-generated/config";
+import { proto } from "../../../../auto-generated/proto";
+import { AudioManager } from "../../../audio/AudioManager";
+import { Cache } from "../../../common/Cache";
+import { EventId } from "../../../common/EventId";
+import { EventManager } from "../../../common/EventManager";
+import { ViewIds } from "../../../ui/ViewIds";
 import { type DrawDisplayOddsPanel, DrawDisplayOddsTemplate } from "./DrawDisplayOddsPanel";
 import { type DrawResultData, DrawResultView } from "./DrawResultView";
 

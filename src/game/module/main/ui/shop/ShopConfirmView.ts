@@ -1,10 +1,10 @@
 // Asks the player to confirm a purchase paid with items before the grid cell's buy action runs.
 import type { Label } from "@engine/components/Label";
 import type { Node } from "@engine/index";
-import { config } from "../../../auto-generated/config";
-import { BaseItem } from "../../../widget/BaseItem";
-import type { CustomButtonCosts } from "../../../widget/CustomButtonCosts";
-import { BaseView } from "../../ui/BaseView";
+import { config } from "../../../../auto-generated/config";
+import { BaseItem } from "../../../../widget/BaseItem";
+import type { CustomButtonCosts } from "../../../../widget/CustomButtonCosts";
+import { BaseView } from "../../../ui/BaseView";
 import { idleGoldText } from "./ShopCells";
 
 export interface ShopConfirmData {

@@ -3,14 +3,14 @@
 import type { EventCustom, Node } from "@engine/index";
 import { instantiate } from "@engine/index";
 import type { Label } from "@engine/components/Label";
-import { config } from "../../../auto-generated/config";
-import { proto } from "../../../auto-generated/proto";
-import { Cache } from "../../common/Cache";
-import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
-import { RedPointId } from "../../redpoint/RedPointDefine";
-import { BaseView } from "../../ui/BaseView";
-import { ShopPowerItemRenderer } from "./itemRenderer/ShopPowerItemRenderer";
-import { ShopPurchasement } from "./ShopPurchasement";
+import { config } from "../../../../auto-generated/config";
+import { proto } from "../../../../auto-generated/proto";
+import { Cache } from "../../../common/Cache";
+import { RedPointCheckManager } from "../../../redpoint/RedPointCheckManager";
+import { RedPointId } from "../../../redpoint/RedPointDefine";
+import { BaseView } from "../../../ui/BaseView";
+import { ShopPowerItemRenderer } from "../itemRenderer/ShopPowerItemRenderer";
+import { ShopPurchasement } from "../ShopPurchasement";
 
 type Pool = proto.game.ShopItemPool;
 

@@ -11,23 +11,38 @@ import { SkeletonData, type SkeletonDataDesc } from "@engine/components/skeleton
 import { Sprite } from "@engine/components/Sprite";
 import type { Bundle } from "@engine/assets/Bundle";
 import type { Node } from "@engine/index";
-import { DrawDisplayOddsPanel, DrawDisplayOddsTemplate } from "@game/module/main/ui/DrawDisplayOddsPanel";
-import { DrawResult, DrawResultStage1, DrawResultStage2, DrawResultView } from "@game/module/main/ui/DrawResultView";
-import { DrawItem, ShopItemBanner, ShopItemSlot, ShopListBanner, ShopTitle } from "@game/module/main/ui/ShopCells";
-import { ShopConfirmView } from "@game/module/main/ui/ShopConfirmView";
-import { ShopPower } from "@game/module/main/ui/ShopPower";
+import { DrawDisplayOddsPanel, DrawDisplayOddsTemplate } from "@game/module/main/ui/shop/DrawDisplayOddsPanel";
+import {
+  DrawResult,
+  DrawResultStage1,
+  DrawResultStage2,
+  DrawResultView,
+} from "@game/module/main/ui/shop/DrawResultView";
+import { DrawItem, ShopItemBanner, ShopItemSlot, ShopListBanner, ShopTitle } from "@game/module/main/ui/shop/ShopCells";
+import { ShopConfirmView } from "@game/module/main/ui/shop/ShopConfirmView";
+import { ShopPower } from "@game/module/main/ui/shop/ShopPower";
 import { ShopPowerItemRenderer } from "@game/module/main/ui/itemRenderer/ShopPowerItemRenderer";
 import { ShopPurchasement } from "@game/module/main/ui/ShopPurchasement";
 import { BaseItem } from "@game/widget/BaseItem";
 import { CustomButton } from "@game/widget/CustomButton";
 import { CustomButtonCosts } from "@game/widget/CustomButtonCosts";
-import { ShopView } from "@game/module/main/ui/ShopView";
+import { ShopView } from "@game/module/main/ui/shop/ShopView";
 import { VIEW_CONFIGS, ViewIds } from "@game/module/ui/ViewIds";
 import { bind, build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
-import { DRAW_BOX_SKELETON, DRAW_REWARD_SKELETON, SHOP_ATLAS } from "../art/shopArt";
-import { coreFrame } from "./atlases";
-import { baseCost, baseItem, buttonArt, buttonCosts, sliced } from "./commonPrefabs";
-import { backdrop, label, makeList, onTap, plainDot, popup, scrollSpec, VIEW, vLayout } from "./lobbyKit";
+import { DRAW_BOX_SKELETON, DRAW_REWARD_SKELETON, SHOP_ATLAS } from "../../../../../bundles/art/shopArt";
+import { coreFrame } from "../../../../../bundles/core/atlases";
+import { baseCost, baseItem, buttonArt, buttonCosts, sliced } from "../../../../../bundles/core/commonPrefabs";
+import {
+  backdrop,
+  label,
+  makeList,
+  onTap,
+  plainDot,
+  popup,
+  scrollSpec,
+  VIEW,
+  vLayout,
+} from "../../../../../bundles/core/lobbyKit";
 
 const P = "module/main/ui/prefab/";
 const shopArt = (f: string) => coreFrame(SHOP_ATLAS, f);

@@ -2,15 +2,15 @@
 import { clock, type Node } from "@engine/index";
 import { Label } from "@engine/components/Label";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { proto } from "../../../auto-generated/proto";
-import { FakeCalls } from "../../../rpc/FakeCalls";
-import { GameRpc } from "../../../rpc/GameRpc";
-import { startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
-import { Cache } from "../../common/Cache";
-import { EventId } from "../../common/EventId";
-import { EventManager } from "../../common/EventManager";
-import { ResourceManager } from "../../../ResourceManager";
-import { ViewIds } from "../../ui/ViewIds";
+import { proto } from "../../../../auto-generated/proto";
+import { FakeCalls } from "../../../../rpc/FakeCalls";
+import { GameRpc } from "../../../../rpc/GameRpc";
+import { startUiScene, type UiTestScene } from "../../../../../../test/ui/uiTestScene";
+import { Cache } from "../../../common/Cache";
+import { EventId } from "../../../common/EventId";
+import { EventManager } from "../../../common/EventManager";
+import { ResourceManager } from "../../../../ResourceManager";
+import { ViewIds } from "../../../ui/ViewIds";
 import { ShopItemSlot } from "./ShopCells";
 import type { ShopView } from "./ShopView";
 
