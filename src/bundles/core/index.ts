@@ -1,11 +1,18 @@
 // Manifest of the CORE bundle: its atlases and the prefabs of the common interface.
 import { SpriteAtlas } from "@engine/assets/Asset";
 import type { Bundle } from "@engine/assets/Bundle";
+import type { Node } from "@engine/index";
 import { GUIDE_MASK_PREFAB, GUIDE_SKIP_PREFAB, UNLOCK_VIEW_PREFAB } from "@game/module/guide/GuideController";
 import { guideMaskNewView } from "@game/module/guide/GuideMaskNewView.prefab";
 import { guideMove } from "@game/module/guide/GuideMove.prefab";
 import { guideSkip } from "@game/module/guide/GuideSkipView.prefab";
 import { unlockView } from "@game/module/guide/GuideUnlockView.prefab";
+import { drawDisplayOdds } from "@game/module/main/ui/shop/DrawDisplayOddsPanel.prefab";
+import { drawResultView } from "@game/module/main/ui/shop/DrawResultView.prefab";
+import { drawItem, shopItemSlot, shopListBanner, shopTitle } from "@game/module/main/ui/shop/ShopCells.prefab";
+import { shopConfirmView } from "@game/module/main/ui/shop/ShopConfirmView.prefab";
+import { shopPower } from "@game/module/main/ui/shop/ShopPower.prefab";
+import { shopView } from "@game/module/main/ui/shop/ShopView.prefab";
 import { TASK_ATLAS, TASK_MAIN_PREFAB, taskAtlas, taskMain } from "@game/module/task/TaskView/TaskView.prefab";
 import { AlertBuilder } from "@game/module/ui/AlertBuilder";
 import { BLACK_MASK_PREFAB } from "@game/module/ui/BgMask";
@@ -24,9 +31,9 @@ import { coreArtAtlases, coreAtlas } from "./atlases";
 import * as P from "./commonPrefabs";
 import { registerLobbyPrefabs } from "./lobbyIndex";
 import { registerEquipPrefabs } from "./equipPrefabs";
-import { registerShopPrefabs } from "../../game/module/main/ui/shop/ShopView.prefab";
 
 const PREFAB = "module/common/ui/prefab/";
+const LOBBY_PREFAB = "module/main/ui/prefab/";
 
 export default function register(bundle: Bundle): void {
   for (const desc of coreArtAtlases) bundle.add(desc.name, SpriteAtlas, () => coreAtlas(desc.name));
@@ -54,7 +61,23 @@ export default function register(bundle: Bundle): void {
   bundle.addPrefab(TASK_MAIN_PREFAB, taskMain);
   registerLobbyPrefabs(bundle);
   registerEquipPrefabs(bundle);
-  registerShopPrefabs(bundle);
+  bundle
+    .addPrefab(`${LOBBY_PREFAB}shop_title`, shopTitle)
+    .addPrefab(`${LOBBY_PREFAB}shop_item_slot`, shopItemSlot)
+    .addPrefab(`${LOBBY_PREFAB}shop_list_banner`, shopListBanner)
+    .addPrefab(`${LOBBY_PREFAB}draw_item_big`, drawItem(true))
+    .addPrefab(`${LOBBY_PREFAB}draw_item_small`, drawItem(false));
+  const shopViews: [number, () => Node][] = [
+    [ViewIds.SHOP_VIEW, shopView],
+    [ViewIds.SHOP_DRAW_RESULT, drawResultView],
+    [ViewIds.SHOP_DRAW_ODDS, drawDisplayOdds],
+    [ViewIds.POWER_SHOP, shopPower],
+    [ViewIds.SHOP_CONFIRM, shopConfirmView],
+  ];
+  for (const [id, make] of shopViews) {
+    const cfg = VIEW_CONFIGS.get(id);
+    if (cfg) bundle.addPrefab(cfg.prefabPath, make);
+  }
   bundle
     .addPrefab(GUIDE_MASK_PREFAB, guideMaskNewView)
     .addPrefab(GUIDE_SKIP_PREFAB, guideSkip)
