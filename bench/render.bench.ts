@@ -1,5 +1,9 @@
 // Frames per second of 2,000 moving sprites and 200 labels in headless Chromium, drawn by the engine
-// with its Pixi backend and by plain PixiJS in the same run; the ratio is what the engine layer costs.
+// with its Pixi backend and by plain PixiJS in the same run, the halves alternating; the ratio is what the engine
+// layer costs. Besides fps it times the page's own JavaScript per frame (moving the sprites, then the engine's
+// frame or Pixi's render call; the wait for the software rasteriser's picture is apart) and prints two budgets:
+// that JavaScript at most 1.5x plain PixiJS's, and fps within 10 % of plain's, each as the median of the rounds'
+// engine/plain ratios.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,6 +12,7 @@ import { launchBrowser } from "../e2e/harness/browser";
 import { buildPage } from "../e2e/harness/buildPage";
 import { serveStatic } from "../e2e/harness/staticServer";
 import { findChromium } from "../tools/chromium.mjs";
+import { budget, machineLoad } from "./budget";
 
 interface Result {
   mode: string;
@@ -88,6 +93,32 @@ export async function runRenderBench(
     `render: the page's own work per frame: plain ${medianOf("plain", (r) => r.jsMs).toFixed(2)} ms, engine ${medianOf("engine", (r) => r.jsMs).toFixed(2)} ms; waiting for the picture: plain ${medianOf("plain", (r) => r.waitMs).toFixed(1)} ms, engine ${medianOf("engine", (r) => r.waitMs).toFixed(1)} ms`,
   );
   console.log(`render: engine/plain ratio ${(engine / plain).toFixed(3)} (${what}, 720x1280, software WebGL)`);
+  // Each round ran both halves back to back: the ratio of each pair, then their median, so a load that changes
+  // between rounds moves both halves of a pair alike.
+  const pairs = (pick: (r: Result) => number) => {
+    const v: number[] = [];
+    for (let i = 0; i + 1 < results.length; i += 2) {
+      const [a, b] = [results[i], results[i + 1]];
+      const e = a.mode === "engine" ? a : b;
+      const p = a.mode === "engine" ? b : a;
+      v.push(pick(e) / pick(p));
+    }
+    v.sort((x, y) => x - y);
+    return v[Math.floor(v.length / 2)];
+  };
+  console.log(`render: ${machineLoad()}`);
+  budget(
+    `engine layer's own JavaScript per frame over plain PixiJS (${what})`,
+    pairs((r) => r.jsMs),
+    "<=",
+    1.5,
+  );
+  budget(
+    `engine layer's fps over plain PixiJS (${what})`,
+    pairs((r) => r.fps),
+    ">=",
+    0.9,
+  );
   return results;
 }
 

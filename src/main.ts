@@ -43,6 +43,8 @@ async function boot(): Promise<void> {
   if (__TEST_HOOKS__) {
     const { installTestHook } = await import("@engine/render/testHook");
     installTestHook(renderer.canvas);
+    const { installFrameTiming } = await import("@engine/render/pixi/frameTiming");
+    installFrameTiming(renderer);
     const { installGameTestHook } = await import("./game/testHook");
     installGameTestHook();
     const { installFightTestHook } = await import("./game/module/fight/fightTestHook");

@@ -1,0 +1,322 @@
+// The fight in the real page on a phone-class CPU: the test build served by the local game server on loopback,
+// opened in headless Chromium at 390x844 with touch, a new test account logged in, chapter 1 started from the
+// lobby's start button, and the CPU throttled x4 through CDP (Emulation.setCPUThrottlingRate) once the fight plays.
+// A held touch steers the joystick round a slow circle all the fight long, so the hero walks among the level's
+// waves and leaves most drops on the ground; skill choices take their first card, a fall takes the first revive
+// offered. Measured: the page's own JavaScript per frame, which is the engine's frame from the director's first
+// event to its last (input, timers, update, late update, end-of-frame work, mirroring into Pixi and Pixi's render
+// call, recorded by the test build's frame-timing hook); the GPU's work runs in Chromium's GPU process and is not
+// waited for. Three fight seconds are recorded from the start, from 60 s and from 150 s of the fight's clock (a
+// window during which the fight stopped for a choice is recorded again), and once more after the test hook has
+// spawned monsters up to 2,000 on a ring round the hero. Each window prints median, p95 and worst frame, the part
+// inside Pixi's render call, and the monster, bullet and drop counts, with the machine's load average.
+// `PAGE_FIGHT_PROFILE=<file>` also writes a CPU profile of the 150 s window to that file and prints its heaviest
+// functions by self time.
+import { writeFileSync } from "node:fs";
+import type { CDPSession, Page } from "playwright-core";
+import type { FightState } from "../src/game/module/fight/fightTestHook";
+import type { FrameTimes } from "../src/engine/render/pixi/frameTiming";
+import { removeDir } from "../test/server/harness";
+import { launchBrowser } from "../e2e/harness/browser";
+import { takeChoices } from "../e2e/harness/fightPage";
+import { closeSelfOpeningPopups, tapPath } from "../e2e/harness/gamePage";
+import { openGamePage, startStagedServer } from "../e2e/harness/gameSetup";
+import { findChromium } from "../tools/chromium.mjs";
+import { budget, machineLoad } from "./budget";
+
+const VIEW = { width: 390, height: 844 };
+const UI = "Canvas/layer_ui";
+const THROTTLE = 4;
+/** Fight seconds recorded per window. */
+const WINDOW_SECONDS = 3;
+const CROWD = 2000;
+
+const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) as Promise<FightState>;
+const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
+
+/** The held joystick touch, driven through CDP so the page sees real touch pointers. */
+class Stick {
+  private down = false;
+  private readonly cx = VIEW.width / 2;
+  private readonly cy = VIEW.height * 0.72;
+  private phase = 0;
+  constructor(private readonly cdp: CDPSession) {}
+
+  private point(r: number) {
+    return [{ x: this.cx + Math.cos(this.phase) * r, y: this.cy + Math.sin(this.phase) * r, id: 1 }];
+  }
+
+  async press(): Promise<void> {
+    if (this.down) return;
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: this.point(0) });
+    this.down = true;
+  }
+
+  /** One step round the circle: about one turn every 10 s of wall time at the driver's pace. */
+  async step(): Promise<void> {
+    await this.press();
+    this.phase += 0.16;
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: this.point(45) });
+  }
+
+  async release(): Promise<void> {
+    if (!this.down) return;
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    this.down = false;
+  }
+}
+
+/** Takes whatever stopped the fight (a skill choice, a lucky wheel, a fall); false when the hero fell for good. */
+async function unblock(page: Page, stick: Stick): Promise<boolean> {
+  if (await exists(page, `${UI}/common_dialog`)) {
+    await stick.release();
+    for (const b of ["button_free", "button_ad", "button_item", "button_diamond"]) {
+      if (await exists(page, `${UI}/common_dialog/${b}`)) {
+        await page.waitForTimeout(500);
+        await tapPath(page, `${UI}/common_dialog/${b}`);
+        await page
+          .waitForFunction((p) => !window.__engineTest!.exists(p), `${UI}/common_dialog`, { timeout: 20_000 })
+          .catch(() => undefined);
+        await takeChoices(page, 120_000);
+        return true;
+      }
+    }
+    return false;
+  }
+  if ((await exists(page, `${UI}/level_up_panel`)) || (await exists(page, `${UI}/lucky_train_panel`))) {
+    await stick.release();
+    await takeChoices(page, 120_000);
+  }
+  return true;
+}
+
+/** Plays on (steering, taking choices) until the fight's clock reaches `gameTime`. */
+async function playUntil(page: Page, stick: Stick, gameTime: number, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const s = await state(page);
+    if (s.gameTime >= gameTime) return;
+    if (!s.inFight) throw new Error(`the fight ended at ${s.gameTime.toFixed(1)} s`);
+    if (Date.now() > end) throw new Error(`the fight's clock reached only ${s.gameTime.toFixed(1)} s`);
+    if (!s.playing && !(await unblock(page, stick))) throw new Error("the hero fell with no revive left");
+    await stick.step();
+    await page.waitForTimeout(250);
+  }
+}
+
+interface Window {
+  label: string;
+  times: FrameTimes;
+  monsters: number;
+  bullets: number;
+  drops: number;
+  gameTime: number;
+}
+
+/** Active children of the fight's two bullet layers. */
+async function countBullets(page: Page, world: string): Promise<number> {
+  return page.evaluate((w) => {
+    const hook = window.__engineTest!;
+    let n = 0;
+    for (const layer of ["bullets_bottom", "bullets_top"]) {
+      const path = `${w}/${layer}`;
+      const kids = hook.describe(path)?.children ?? [];
+      const seen = new Map<string, number>();
+      for (const k of kids) {
+        const i = seen.get(k) ?? 0;
+        seen.set(k, i + 1);
+        if (hook.exists(`${path}/${k}[${i}]`)) n++;
+      }
+    }
+    return n;
+  }, world);
+}
+
+/**
+ * Records frames for WINDOW_SECONDS of the fight's clock while steering; a window in which the fight stopped is
+ * thrown away and recorded again after the stop is taken.
+ */
+async function record(page: Page, stick: Stick, label: string, world: string, profile?: CDPSession): Promise<Window> {
+  for (let attempt = 0; attempt < 6; attempt++) {
+    if (!(await state(page)).playing && !(await unblock(page, stick)))
+      throw new Error("the hero fell with no revive left");
+    const from = (await state(page)).gameTime;
+    if (profile) {
+      await profile.send("Profiler.enable");
+      await profile.send("Profiler.start");
+    }
+    await page.evaluate(() => window.__frameTiming!.start());
+    let stopped = false;
+    const end = Date.now() + 120_000;
+    for (;;) {
+      const s = await state(page);
+      if (!s.playing) {
+        stopped = true;
+        break;
+      }
+      if (s.gameTime >= from + WINDOW_SECONDS || Date.now() > end) break;
+      await stick.step();
+      await page.waitForTimeout(250);
+    }
+    const times = (await page.evaluate(() => window.__frameTiming!.take())) as FrameTimes;
+    if (profile) {
+      const { profile: prof } = (await profile.send("Profiler.stop")) as { profile: CpuProfile };
+      if (!stopped) reportProfile(prof);
+    }
+    if (stopped) {
+      if (!(await unblock(page, stick))) throw new Error("the hero fell with no revive left");
+      continue;
+    }
+    const s = await state(page);
+    return {
+      label,
+      times,
+      monsters: s.monsters.length,
+      bullets: await countBullets(page, world),
+      drops: s.drops,
+      gameTime: s.gameTime,
+    };
+  }
+  throw new Error(`${label}: the fight kept stopping; no clean window recorded`);
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+function reportProfile(prof: CpuProfile): void {
+  const file = process.env.PAGE_FIGHT_PROFILE;
+  if (!file) return;
+  writeFileSync(file, JSON.stringify(prof));
+  const byNode = new Map(prof.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  let total = 0;
+  for (let i = 0; i < prof.samples.length; i++) {
+    const f = byNode.get(prof.samples[i]);
+    if (!f) continue;
+    const dt = prof.timeDeltas[i] ?? 0;
+    total += dt;
+    const name = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + dt);
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
+  console.log(`pageFight profile (${file}): heaviest functions by self time`);
+  for (const [name, us] of top) console.log(`  ${((100 * us) / total).toFixed(1).padStart(5)} %  ${name}`);
+}
+
+const sorted = (v: number[]) => [...v].sort((a, b) => a - b);
+const at = (v: number[], q: number) => v[Math.min(v.length - 1, Math.floor(q * v.length))] ?? 0;
+
+function print(w: Window): { median: number; p95: number; worst: number } {
+  const f = sorted(w.times.frame);
+  const p = sorted(w.times.pixi);
+  const median = at(f, 0.5);
+  const p95 = at(f, 0.95);
+  const worst = f[f.length - 1] ?? 0;
+  console.log(
+    `pageFight ${w.label}: ${f.length} frames; page JavaScript per frame median ${median.toFixed(2)} ms, p95 ` +
+      `${p95.toFixed(2)} ms, worst ${worst.toFixed(2)} ms (inside Pixi's render call median ${at(p, 0.5).toFixed(2)} ms); ` +
+      `${w.monsters} monsters, ${w.bullets} bullets, ${w.drops} drops at ${w.gameTime.toFixed(1)} s; ${machineLoad()}`,
+  );
+  return { median, p95, worst };
+}
+
+async function main(): Promise<void> {
+  const chromium = process.env.CHROMIUM_PATH ?? findChromium();
+  if (!chromium) {
+    console.log("pageFight: no chromium found (install Debian's chromium or set CHROMIUM_PATH); skipped");
+    return;
+  }
+  process.env.CHROMIUM_PATH = chromium;
+  const staged = await startStagedServer();
+  const browser = await launchBrowser(VIEW);
+  const problems: string[] = [];
+  try {
+    const page = await openGamePage(browser, staged.url, "bench_page_fight", { problems });
+    // the notice board opens over the start screen; a tap outside it (low on this smaller page) closes it
+    await page.waitForFunction(() => window.__engineTest?.exists("Canvas/startHolder/startButton"), undefined, {
+      timeout: 60_000,
+    });
+    await page.waitForTimeout(1500);
+    if (await exists(page, "Canvas/noticePanel")) {
+      await page.mouse.click(10, VIEW.height - 10);
+      await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"), undefined, {
+        timeout: 20_000,
+      });
+    }
+    await tapPath(page, "Canvas/startHolder/startButton");
+    await page.waitForFunction(
+      () => window.__engineTest!.exists("Canvas/layer_ui/main_view/button_yellow"),
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    await closeSelfOpeningPopups(page);
+    await tapPath(page, `${UI}/main_view/button_yellow`);
+    await page.waitForFunction(
+      () => {
+        const s = window.__fightTest?.state();
+        return !!s && s.inFight && s.playing;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    // the fight's world node: the one holding the monster and bullet layers (a loop, not a named helper: tsx
+    // would wrap a named function in a helper the page does not have)
+    const worldHit = await page.evaluate(() => {
+      const stack: [string, number][] = [["Canvas", 0]];
+      while (stack.length > 0) {
+        const [path, depth] = stack.pop()!;
+        const info = window.__engineTest!.describe(path);
+        if (!info || depth > 8) continue;
+        if (info.children.includes("bullets_top") && info.children.includes("monsters")) return path;
+        for (const c of info.children) stack.push([`${path}/${c}`, depth + 1]);
+      }
+      return null;
+    });
+    if (!worldHit) throw new Error("no fight world node with bullet layers found");
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    const stick = new Stick(cdp);
+    console.log(`pageFight: chapter 1 at ${VIEW.width}x${VIEW.height}, CPU throttled x${THROTTLE}; ${machineLoad()}`);
+
+    print(await record(page, stick, "start", worldHit));
+    await playUntil(page, stick, 60, 600_000);
+    print(await record(page, stick, "60 s", worldHit));
+    await playUntil(page, stick, 150, 900_000);
+    const late = print(await record(page, stick, "150 s", worldHit, process.env.PAGE_FIGHT_PROFILE ? cdp : undefined));
+    budget(`page fight chapter 1 at 150 s x${THROTTLE}, median ms`, late.median, "<=", 8, " ms");
+    budget(`page fight chapter 1 at 150 s x${THROTTLE}, p95 ms`, late.p95, "<=", 12, " ms");
+    budget(`page fight chapter 1 at 150 s x${THROTTLE}, worst frame ms`, late.worst, "<=", 33, " ms");
+
+    await takeChoices(page, 120_000);
+    const have = (await state(page)).monsters.length;
+    const spawned = await page.evaluate((n) => window.__fightTest!.spawnMonsters(n, 520), Math.max(0, CROWD - have));
+    const crowd = await record(page, stick, `${spawned} monsters`, worldHit);
+    const crowded = print(crowd);
+    budget(
+      `page fight ${crowd.monsters} monsters, ${crowd.bullets} bullets x${THROTTLE}, median ms`,
+      crowded.median,
+      "<=",
+      16,
+      " ms",
+    );
+    if (crowd.bullets < CROWD)
+      console.log(`pageFight: the test hooks spawn monsters but no bullets; the bullets are the hero's own`);
+    await stick.release();
+    if (problems.length > 0) console.log(`pageFight: page errors: ${problems.join("; ")}`);
+  } finally {
+    await browser.close();
+    await staged.server.stop();
+    removeDir(staged.server.dataDir);
+    removeDir(staged.staticDir);
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
