@@ -60,6 +60,14 @@ class NodeView {
   baseSy = 1;
   /** Whether the node itself was shown at its last walk (active and visible). */
   shown = true;
+  /**
+   * The culled sprite's rect in world space at its last sync. A subtree the walk skips holds no change and sits
+   * under no moved node, so these stay right until the node is synced again.
+   */
+  minX = 0;
+  minY = 0;
+  maxX = 0;
+  maxY = 0;
   constructor(readonly node: Node) {
     this.container.label = node.name;
   }
@@ -67,6 +75,9 @@ class NodeView {
 
 const RAD = Math.PI / 180;
 const scratchBounds: Bounds = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
+/** Children of a container from which it is a render group of its own, and below which it stops being one. */
+const GROUP_FROM = 32;
+const UNGROUP_BELOW = 8;
 const SYNC_FLAGS = DirtyFlags.SIZE | DirtyFlags.ANCHOR | DirtyFlags.COLOR | DirtyFlags.CONTENT;
 
 /** Mirrors the engine's scene into PixiJS each frame (nodes, cameras, drawers) and renders it; the core never imports it. */
@@ -310,34 +321,57 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     }
   }
 
-  /** Whether the node's transformed rect meets the visible area of its space (a camera's or the screen's). */
-  private onScreen(n: Node, cam: Camera | null): boolean {
-    const m = n.getWorldMatrix();
+  /** Keeps the node's transformed rect, in world space, on its view. */
+  private worldBounds(n: Node, v: NodeView): void {
     const w = n.width;
     const h = n.height;
-    const l = -n.anchorX * w;
-    const b = -n.anchorY * h;
-    const { minX, minY, maxX, maxY } = m.transformBounds(l, b, w, h, scratchBounds);
-    const vs = screen.visibleSize;
-    let vl = 0;
-    let vb = 0;
-    let vw = vs.width;
-    let vh = vs.height;
-    if (cam) {
-      const cm = cam.node.getWorldMatrix();
-      const z = cam.zoomRatio || 1;
-      vw = vs.width / z;
-      vh = vs.height / z;
-      vl = cm.tx - vw / 2;
-      vb = cm.ty - vh / 2;
+    const b = n.getWorldMatrix().transformBounds(-n.anchorX * w, -n.anchorY * h, w, h, scratchBounds);
+    v.minX = b.minX;
+    v.minY = b.minY;
+    v.maxX = b.maxX;
+    v.maxY = b.maxY;
+  }
+
+  /** The visible area of the space last asked for (a camera's or the screen's), worked out once per frame. */
+  private viewFrame = -1;
+  private viewCamera: Camera | null = null;
+  private viewLeft = 0;
+  private viewBottom = 0;
+  private viewRight = 0;
+  private viewTop = 0;
+
+  /** Whether a node's kept world rect meets the visible area of its space. */
+  private inView(v: NodeView, cam: Camera | null): boolean {
+    if (this.viewFrame !== this.frame || this.viewCamera !== cam) {
+      this.viewFrame = this.frame;
+      this.viewCamera = cam;
+      const vs = screen.visibleSize;
+      let vl = 0;
+      let vb = 0;
+      let vw = vs.width;
+      let vh = vs.height;
+      if (cam) {
+        const cm = cam.node.getWorldMatrix();
+        const z = cam.zoomRatio || 1;
+        vw = vs.width / z;
+        vh = vs.height / z;
+        vl = cm.tx - vw / 2;
+        vb = cm.ty - vh / 2;
+      }
+      this.viewLeft = vl;
+      this.viewBottom = vb;
+      this.viewRight = vl + vw;
+      this.viewTop = vb + vh;
     }
-    return maxX >= vl && minX <= vl + vw && maxY >= vb && minY <= vb + vh;
+    return v.maxX >= this.viewLeft && v.minX <= this.viewRight && v.maxY >= this.viewBottom && v.minY <= this.viewTop;
   }
 
   private cameraLayer(cam: Camera): Container {
     let layer = this.cameraLayers.get(cam);
     if (!layer) {
-      layer = new Container();
+      // A render group of its own: the camera moving changes the group's transform alone, and Pixi does not walk
+      // the still world under it to update each child's transform.
+      layer = new Container({ isRenderGroup: true });
       layer.label = `camera:${cam.node.name}`;
       this.cameraLayers.set(cam, layer);
     }
@@ -398,8 +432,10 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       placeFlat(n, v);
     }
     const shown = v.flat ?? c;
-    if (this.cullOffscreen && kids.length === 0 && v.onlySprites) shown.renderable = this.onScreen(n, cam);
-    else if (!shown.renderable) shown.renderable = true;
+    if (this.cullOffscreen && kids.length === 0 && v.onlySprites) {
+      this.worldBounds(n, v);
+      shown.renderable = this.inView(v, cam);
+    } else if (!shown.renderable) shown.renderable = true;
     for (let i = 0; i < kids.length; i++) {
       const k = kids[i];
       if (!force && k.dirtyFlags === 0 && k.renderData) {
@@ -422,7 +458,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   private recull(n: Node, v: NodeView, cam: Camera | null): void {
     const kids = n.children;
     if (kids.length === 0) {
-      if (v.onlySprites) (v.flat ?? v.container).renderable = this.onScreen(n, cam);
+      if (v.onlySprites) (v.flat ?? v.container).renderable = this.inView(v, cam);
       return;
     }
     for (let i = 0; i < kids.length; i++) {
@@ -581,6 +617,12 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     }
     // Anything left over (removed children) goes.
     while (c.children.length > i) c.removeChildAt(c.children.length - 1);
+    // A crowded layer (monsters, drops, map tiles) is a render group of its own: Pixi rebuilds a group's draw list
+    // whenever anything in it is added, removed, shown or hidden, which in a fight is every frame somewhere, and
+    // then only the group where it happened is rebuilt. Two bounds, so a count near one does not flip it to and fro.
+    if (i >= GROUP_FROM) {
+      if (!c.isRenderGroup) c.enableRenderGroup();
+    } else if (i < UNGROUP_BELOW && c.isRenderGroup) c.disableRenderGroup();
   }
 
   destroy(): void {
