@@ -12,6 +12,11 @@ export class LabelDrawer implements Drawer {
   /** Only CLAMP labels need a container, to carry the clip. */
   private wrapper: Container | null = null;
   private clip: PixiGraphics | null = null;
+  /** The clip's rect as last drawn: Pixi rebuilds a shape's geometry at every redraw, so only a new rect redraws. */
+  private clipLeft = 0;
+  private clipTop = 0;
+  private clipWidth = -1;
+  private clipHeight = -1;
   private styleKey = "";
 
   constructor(private readonly label: Label) {}
@@ -77,7 +82,13 @@ export class LabelDrawer implements Drawer {
       this.clip = new PixiGraphics();
       this.wrapper.addChild(this.text, this.clip);
       this.wrapper.mask = this.clip;
+      this.clipWidth = -1;
     }
+    if (left === this.clipLeft && top === this.clipTop && w === this.clipWidth && h === this.clipHeight) return;
+    this.clipLeft = left;
+    this.clipTop = top;
+    this.clipWidth = w;
+    this.clipHeight = h;
     this.clip!.clear().rect(left, top, w, h).fill(0xffffff);
   }
 

@@ -9,6 +9,13 @@ export class MaskDrawer implements Drawer {
   readonly display = new PixiGraphics();
   readonly isMask = true;
 
+  /** The shape as last drawn: Pixi rebuilds a shape's geometry at every redraw, so only a new shape redraws. */
+  private drawnType = -1;
+  private drawnLeft = 0;
+  private drawnTop = 0;
+  private drawnWidth = -1;
+  private drawnHeight = -1;
+
   constructor(private readonly mask: Mask) {}
 
   sync(node: Node): void {
@@ -16,6 +23,20 @@ export class MaskDrawer implements Drawer {
     const h = node.height;
     const left = -node.anchorX * w;
     const top = -(1 - node.anchorY) * h;
+    const type = this.mask.type;
+    if (
+      type === this.drawnType &&
+      left === this.drawnLeft &&
+      top === this.drawnTop &&
+      w === this.drawnWidth &&
+      h === this.drawnHeight
+    )
+      return;
+    this.drawnType = type;
+    this.drawnLeft = left;
+    this.drawnTop = top;
+    this.drawnWidth = w;
+    this.drawnHeight = h;
     const g = this.display.clear();
     if (this.mask.type === MaskType.ELLIPSE) g.ellipse(left + w / 2, top + h / 2, w / 2, h / 2);
     else g.rect(left, top, w, h);

@@ -10,7 +10,11 @@ import { grayFilter } from "../materials";
 export class SkeletonDrawer implements Drawer {
   readonly display = new Container();
   private readonly body = new PixiGraphics();
-  private drawnFor = "";
+  /** The figure as last drawn (its data, size and colour): the pose changes every frame, the figure seldom. */
+  private drawnData: object | null = null;
+  private drawnWidth = 0;
+  private drawnHeight = 0;
+  private drawnColor = "";
 
   constructor(private readonly skeleton: Skeleton) {
     this.display.addChild(this.body);
@@ -25,9 +29,11 @@ export class SkeletonDrawer implements Drawer {
     }
     const w = data.width;
     const h = data.height;
-    const key = `${data.name}|${w}|${h}|${data.color}`;
-    if (key !== this.drawnFor) {
-      this.drawnFor = key;
+    if (data !== this.drawnData || w !== this.drawnWidth || h !== this.drawnHeight || data.color !== this.drawnColor) {
+      this.drawnData = data;
+      this.drawnWidth = w;
+      this.drawnHeight = h;
+      this.drawnColor = data.color;
       const color = Number.parseInt(data.color.slice(1, 7), 16) || 0xffd21f;
       // Drawn around the feet (the node's origin), y up as negative Pixi y.
       this.body
