@@ -10,8 +10,8 @@
 // window during which the fight stopped for a choice is recorded again), and once more after the test hook has
 // spawned monsters up to 2,000 on a ring round the hero. Each window prints median, p95 and worst frame, the part
 // inside Pixi's render call, and the monster, bullet and drop counts, with the machine's load average.
-// `PAGE_FIGHT_PROFILE=<file>` also writes a CPU profile of the 150 s window to that file and prints its heaviest
-// functions by self time.
+// `PAGE_FIGHT_PROFILE=<file>` also writes CPU profiles of the 150 s window and of the crowded one to
+// `<file>-150s.cpuprofile` and `<file>-crowd.cpuprofile` and prints their heaviest functions by self time.
 import { writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
@@ -136,14 +136,20 @@ async function countBullets(page: Page, world: string): Promise<number> {
  * Records frames for WINDOW_SECONDS of the fight's clock while steering; a window in which the fight stopped is
  * thrown away and recorded again after the stop is taken.
  */
-async function record(page: Page, stick: Stick, label: string, world: string, profile?: CDPSession): Promise<Window> {
+async function record(
+  page: Page,
+  stick: Stick,
+  label: string,
+  world: string,
+  profile?: { cdp: CDPSession; file: string },
+): Promise<Window> {
   for (let attempt = 0; attempt < 6; attempt++) {
     if (!(await state(page)).playing && !(await unblock(page, stick)))
       throw new Error("the hero fell with no revive left");
     const from = (await state(page)).gameTime;
     if (profile) {
-      await profile.send("Profiler.enable");
-      await profile.send("Profiler.start");
+      await profile.cdp.send("Profiler.enable");
+      await profile.cdp.send("Profiler.start");
     }
     await page.evaluate(() => window.__frameTiming!.start());
     let stopped = false;
@@ -160,8 +166,8 @@ async function record(page: Page, stick: Stick, label: string, world: string, pr
     }
     const times = (await page.evaluate(() => window.__frameTiming!.take())) as FrameTimes;
     if (profile) {
-      const { profile: prof } = (await profile.send("Profiler.stop")) as { profile: CpuProfile };
-      if (!stopped) reportProfile(prof);
+      const { profile: prof } = (await profile.cdp.send("Profiler.stop")) as { profile: CpuProfile };
+      if (!stopped) reportProfile(prof, profile.file);
     }
     if (stopped) {
       if (!(await unblock(page, stick))) throw new Error("the hero fell with no revive left");
@@ -186,9 +192,7 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
-function reportProfile(prof: CpuProfile): void {
-  const file = process.env.PAGE_FIGHT_PROFILE;
-  if (!file) return;
+function reportProfile(prof: CpuProfile, file: string): void {
   writeFileSync(file, JSON.stringify(prof));
   const byNode = new Map(prof.nodes.map((n) => [n.id, n.callFrame]));
   const self = new Map<string, number>();
@@ -281,13 +285,15 @@ async function main(): Promise<void> {
     const cdp = await browser.context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     const stick = new Stick(cdp);
+    const base = process.env.PAGE_FIGHT_PROFILE;
+    const profileTo = (what: string) => (base ? { cdp, file: `${base}-${what}.cpuprofile` } : undefined);
     console.log(`pageFight: chapter 1 at ${VIEW.width}x${VIEW.height}, CPU throttled x${THROTTLE}; ${machineLoad()}`);
 
     print(await record(page, stick, "start", worldHit));
     await playUntil(page, stick, 60, 600_000);
     print(await record(page, stick, "60 s", worldHit));
     await playUntil(page, stick, 150, 900_000);
-    const late = print(await record(page, stick, "150 s", worldHit, process.env.PAGE_FIGHT_PROFILE ? cdp : undefined));
+    const late = print(await record(page, stick, "150 s", worldHit, profileTo("150s")));
     budget(`page fight chapter 1 at 150 s x${THROTTLE}, median ms`, late.median, "<=", 8, " ms");
     budget(`page fight chapter 1 at 150 s x${THROTTLE}, p95 ms`, late.p95, "<=", 12, " ms");
     budget(`page fight chapter 1 at 150 s x${THROTTLE}, worst frame ms`, late.worst, "<=", 33, " ms");
@@ -295,7 +301,7 @@ async function main(): Promise<void> {
     await takeChoices(page, 120_000);
     const have = (await state(page)).monsters.length;
     const spawned = await page.evaluate((n) => window.__fightTest!.spawnMonsters(n, 520), Math.max(0, CROWD - have));
-    const crowd = await record(page, stick, `${spawned} monsters`, worldHit);
+    const crowd = await record(page, stick, `${spawned} monsters`, worldHit, profileTo("crowd"));
     const crowded = print(crowd);
     budget(
       `page fight ${crowd.monsters} monsters, ${crowd.bullets} bullets x${THROTTLE}, median ms`,
