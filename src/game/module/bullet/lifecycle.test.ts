@@ -1,7 +1,8 @@
+import { IdList } from "../fight/IdList";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EntityLifeCycle } from "../fight/EntityComponent";
 import { BulletAttr, BulletWorld } from "./BulletWorld";
-import { type BulletStage, bulletStage, disposeStage, testBullet } from "./bulletTestKit";
+import { type BulletStage, bulletStage, disposeStage, HashBulletGrid, testBullet } from "./bulletTestKit";
 
 let s: BulletStage | null = null;
 afterEach(() => {
@@ -284,6 +285,32 @@ describe("hits", () => {
     s.d.step(1);
     expect(b.node.x).toBeCloseTo(0, 2);
     expect(m.hits).toBe(hits);
+  });
+
+  it("a bullet with a hit limit of 1 hits the monster the grid's query lists first, through the frame's snapshot", async () => {
+    const grid = new HashBulletGrid();
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [10], max_duration: -1, passive_recyle: false, damage_count_limit: 1 },
+        { type: "RELATIVE", params: [0, 0.001] },
+        { type: "NONE" },
+      ),
+      { dt: 0.01, grid },
+    );
+    await s.fire(ID);
+    // Two monsters in the cell of the origin: a entered first, then b; a leaves the cell and comes back, so the
+    // cell now lists b before a while a keeps the lower id.
+    const a = s.addMonster(3, 0);
+    const b = s.addMonster(-3, 0);
+    const ia = grid.monsters.insert(3, 0, 20, a);
+    grid.monsters.insert(-3, 0, 20, b);
+    grid.monsters.move(ia, 60, 0);
+    grid.monsters.move(ia, 3, 0);
+    const ids = grid.monsters.queryCircle(0, 0, 10, new IdList());
+    expect(grid.monsters.object(ids.ids[0])).toBe(b);
+    s.d.step(2);
+    expect([a.hits, b.hits]).toEqual([0, 1]);
   });
 
   it("a monster bullet with damage_count_limit 3 resting on the hero ends after three overlapping frames", async () => {
