@@ -33,6 +33,31 @@ function load<T extends Asset>(
 }
 
 describe("bundle", () => {
+  test("a part is registered at the first load of a path the bundle lacks, once, and a failed part is tried again", async () => {
+    const b = new Bundle("t");
+    b.add("eager", JsonAsset, () => new JsonAsset({ v: 0 }));
+    let registered = 0;
+    let fail = true;
+    b.addPart(async () => {
+      if (fail) throw new Error("chunk unreachable");
+      registered++;
+      b.add("late", JsonAsset, () => new JsonAsset({ v: 1 }));
+    });
+    // the part stays out until something needs it
+    expect((await load(b, "eager", JsonAsset)).a?.json).toEqual({ v: 0 });
+    expect(b.has("late")).toBe(false);
+    expect((await load(b, "late", JsonAsset)).err?.message).toContain("chunk unreachable");
+    fail = false;
+    const [one, two] = await Promise.all([b.loadAsync("late", JsonAsset), b.loadAsync("late", JsonAsset)]);
+    expect(one.json).toEqual({ v: 1 });
+    expect(two).toBe(one);
+    expect(registered).toBe(1);
+    expect(b.has("late")).toBe(true);
+    // a path that no part holds is missing, as without parts
+    await expect(b.loadAsync("nowhere", JsonAsset)).rejects.toThrow('has no JsonAsset at "nowhere"');
+    expect(registered).toBe(1);
+  });
+
   test("load is always asynchronous and cached; each load of a path yields the same asset", async () => {
     const b = new Bundle("t");
     let made = 0;

@@ -55,6 +55,9 @@ function guard(fn: () => void): void {
  */
 export class Bundle {
   private entries = new Map<string, Entry[]>();
+  /** Parts of the manifest not registered yet (see `addPart`). */
+  private parts: (() => Promise<void>)[] = [];
+  private partsLoading: Promise<void> | null = null;
 
   constructor(readonly name: string) {}
 
@@ -69,6 +72,40 @@ export class Bundle {
     else list.push(entry);
     this.entries.set(path, list);
     return this;
+  }
+
+  /**
+   * A part of the manifest registered later: `register` (which fetches the code of what it holds, then registers it)
+   * runs at the first load of a path the bundle does not have yet, or at `loadParts`; the load then looks again.
+   * Until then `has`, `getPaths` and `get` do not see what the part holds.
+   */
+  addPart(register: () => Promise<void>): this {
+    this.parts.push(register);
+    return this;
+  }
+
+  /** Registers every part not registered yet; resolves when all are in. A part that fails is tried again later. */
+  loadParts(): Promise<void> {
+    if (this.parts.length === 0) return this.partsLoading ?? Promise.resolve();
+    const list = this.parts.splice(0);
+    const before = this.partsLoading ?? Promise.resolve();
+    const loading = Promise.all([before, ...list.map((register) => register())]).then(
+      () => undefined,
+      (err: unknown) => {
+        this.parts.push(...list);
+        throw err;
+      },
+    );
+    this.partsLoading = loading;
+    loading.then(
+      () => {
+        if (this.partsLoading === loading) this.partsLoading = null;
+      },
+      () => {
+        if (this.partsLoading === loading) this.partsLoading = null;
+      },
+    );
+    return loading;
   }
 
   addPrefab(path: string, factory: () => Node): this {
@@ -159,7 +196,13 @@ export class Bundle {
   /** Loads one asset, resolving from the cache after the first time. */
   loadAsync<T extends Asset>(path: string, type?: AssetClass<T>): Promise<T> {
     const e = this.find(path, type);
-    if (!e) return Promise.reject(this.missing(path, type));
+    if (!e) {
+      if (this.parts.length === 0 && !this.partsLoading) return Promise.reject(this.missing(path, type));
+      return this.loadParts().then(() => {
+        if (!this.find(path, type)) throw this.missing(path, type);
+        return this.loadAsync(path, type);
+      });
+    }
     if (e.asset?.isValid) return Promise.resolve(e.asset as T);
     if (!e.loading) {
       e.loading = (async () => {
