@@ -14,6 +14,7 @@ import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { RES, ResourceManager } from "@game/ResourceManager";
 import registerCore from "../../src/bundles/core/index";
+import { registerLobbyParts } from "../../src/bundles/core/lobbyParts";
 import { GameClient } from "../server/game";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
 import { BattleDriver } from "./BattleDriver";
@@ -42,6 +43,8 @@ describe("a headless player against the real server", () => {
     const restore = GameRpc.use(client.calls);
     const core = new Bundle("core");
     registerCore(core);
+    // the lobby prefabs the page fetches at their first load, registered at once here
+    registerLobbyParts(core);
     ResourceManager.onBundleOk(RES.CORE, core as never);
     const b = await BattleDriver.create({ seed: 11, dt: 1 / 20, standIns: false });
     // the channel's rewarded ad plays to its end

@@ -19,6 +19,7 @@ import { ViewManager } from "@game/module/ui/ViewManager";
 import { type GameCalls, GameRpc } from "@game/rpc/GameRpc";
 import { RES, ResourceManager } from "@game/ResourceManager";
 import registerCore from "../../src/bundles/core/index";
+import { registerLobbyParts } from "../../src/bundles/core/lobbyParts";
 import { GameClient } from "../server/game";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
 import { BattleDriver } from "./BattleDriver";
@@ -56,6 +57,8 @@ async function openGame(seed: number, device: ReadonlyMap<string, string> = new 
   const restore = GameRpc.use(counted);
   const core = new Bundle("core");
   registerCore(core);
+  // the lobby prefabs the page fetches at their first load, registered at once here
+  registerLobbyParts(core);
   ResourceManager.onBundleOk(RES.CORE, core as never);
   const b = await BattleDriver.create({ seed, dt: 1 / 20 });
   for (const [key, value] of device) b.engine.storage.setItem(key, value);

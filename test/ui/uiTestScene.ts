@@ -7,6 +7,7 @@ import { buildGameSceneLayers, type GameSceneLayers } from "@game/module/ui/Game
 import type { SysViewManager } from "@game/module/ui/SysViewManager";
 import type { TipsManager } from "@game/module/ui/TipsManager";
 import registerCore from "../../src/bundles/core/index";
+import { registerLobbyParts } from "../../src/bundles/core/lobbyParts";
 import { packDesign } from "../../tools/pack-config/pack";
 
 let tablesLoaded = false;
@@ -35,6 +36,8 @@ export function startUiScene(): UiTestScene {
   director.reset();
   const core = new Bundle("core");
   registerCore(core);
+  // the lobby prefabs the page fetches at their first load, registered at once here
+  registerLobbyParts(core);
   ResourceManager.onBundleOk(RES.CORE, core as never);
   const scene = new Scene("GameScene");
   const canvas = new Node("Canvas");

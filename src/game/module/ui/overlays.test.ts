@@ -13,6 +13,7 @@ import { RES } from "@game/ResourceManager";
 import { VIEW_CONFIGS, ViewIds } from "./ViewIds";
 import { Bundle } from "@engine/index";
 import registerCore from "../../../bundles/core/index";
+import { registerLobbyParts } from "../../../bundles/core/lobbyParts";
 
 let ui: UiTestScene;
 beforeEach(() => {
@@ -44,6 +45,8 @@ describe("system overlay", () => {
 // a CORE view whose prefab the bundle does not hold (yet)
 const coreBundle = new Bundle("core");
 registerCore(coreBundle);
+// the lobby prefabs the page fetches at their first load, registered at once here
+registerLobbyParts(coreBundle);
 const [unbuiltId, unbuilt] = [...VIEW_CONFIGS].find(([, c]) => c.resId === RES.CORE && !coreBundle.has(c.prefabPath))!;
 const unbuiltWhy = new RegExp(`prefab "${unbuilt.prefabPath.replaceAll("/", "\\/")}" failed to load`);
 

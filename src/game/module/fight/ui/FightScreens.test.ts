@@ -11,6 +11,7 @@ import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
 import registerCore from "../../../../bundles/core/index";
+import { registerLobbyParts } from "../../../../bundles/core/lobbyParts";
 import { BattleDriver } from "../../../../../test/battle/BattleDriver";
 import { FightInfo } from "../FightInfo";
 import { FightAds } from "./FightCalls";
@@ -60,6 +61,8 @@ const adOutcome = () => {
 beforeEach(async () => {
   const core = new Bundle("core");
   registerCore(core);
+  // the lobby prefabs the page fetches at their first load, registered at once here
+  registerLobbyParts(core);
   ResourceManager.onBundleOk(RES.CORE, core as never);
   b = await BattleDriver.create({ seed: 3 });
   const canvas = director.getScene()?.getChildByName("Canvas") as Node;
