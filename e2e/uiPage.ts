@@ -101,6 +101,8 @@ async function boot(): Promise<void> {
   registerArtTextures(renderer.textures);
   bindPointerInput(renderer.canvas);
   const core = await assetManager.loadBundleAsync("core");
+  // every lobby prefab registered before this page puts its own list panel in place of one
+  await core.loadParts();
   ResourceManager.onBundleOk(RES.CORE, core as never);
   await ConfigLoader.load("config");
   const prefab = await listViewPrefab();
