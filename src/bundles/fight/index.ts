@@ -9,13 +9,27 @@ import { battleAtlas, buildFightMainNode, FIGHT_MAIN_NODE } from "@game/module/f
 import { makeArtAtlas } from "../art/artAtlas";
 import { damageArt, dropArt, hudArt, mapArtAtlases, weaponArt } from "../art/battleArt";
 import { registerArtAtlas } from "../art/index";
-import { registerFightPanels, wireFightScreens } from "./fightPanels";
+import { atlasOf, fightScreenAtlases } from "@game/module/fight/ui/fightScreenArt";
+import { fightPrivilegePanel } from "@game/module/fight/ui/FightPrivilege.prefab";
+import { fightResultPanel } from "@game/module/fight/ui/FightResultPanel.prefab";
+import {
+  pausePanel,
+  quitDialog,
+  statisticPanel,
+  unfinishedFightPanel,
+} from "@game/module/fight/ui/FightSmallPanels.prefab";
+import { gameOverPanel } from "@game/module/fight/ui/GameOverPanel.prefab";
+import { levelUpPanel } from "@game/module/fight/ui/LevelUpPanel.prefab";
+import { luckyTrainPanel } from "@game/module/fight/ui/LuckyTrainPanel.prefab";
+import { wireFightScreens } from "@game/module/fight/ui/fightScreenWiring";
 import { DUCK_SKELETON, HERO_SKELETON_PATH } from "./heroSkeleton";
 import { registerHeroSkeletons } from "../core/equipPrefabs";
 import { MAP_DESCRIPTIONS } from "./maps";
 import rings from "./precomputed_monster_position.json";
 import "@game/module/fight/CombatWiring";
 import { BOSS_SKELETONS, bossSkeleton, bossSkeletonPath, buffArt, hitArt, monsterArt } from "./combatArt";
+
+const SCREEN_PREFAB = "module/fight/ui/prefab/";
 
 export default function registerFightBundle(bundle: Bundle): void {
   for (const desc of [...mapArtAtlases, dropArt, damageArt, hudArt, weaponArt]) registerArtAtlas(desc);
@@ -33,7 +47,20 @@ export default function registerFightBundle(bundle: Bundle): void {
   for (const desc of [monsterArt, hitArt, buffArt]) bundle.add(desc.name, SpriteAtlas, () => makeArtAtlas(desc));
   for (const name of Object.keys(BOSS_SKELETONS))
     bundle.add(bossSkeletonPath(name), SkeletonAsset, () => bossSkeleton(name));
-  registerFightPanels(bundle);
+  for (const desc of fightScreenAtlases) {
+    registerArtAtlas(desc);
+    bundle.add(desc.name, SpriteAtlas, () => atlasOf(desc));
+  }
+  bundle
+    .addPrefab(`${SCREEN_PREFAB}level_up_panel`, levelUpPanel)
+    .addPrefab(`${SCREEN_PREFAB}lucky_train_panel`, luckyTrainPanel)
+    .addPrefab(`${SCREEN_PREFAB}pause_panel`, pausePanel)
+    .addPrefab(`${SCREEN_PREFAB}statistic_panel`, statisticPanel)
+    .addPrefab(`${SCREEN_PREFAB}fight_result_panel`, fightResultPanel)
+    .addPrefab(`${SCREEN_PREFAB}common_dialog`, gameOverPanel)
+    .addPrefab(`${SCREEN_PREFAB}quit_dialog`, quitDialog)
+    .addPrefab(`${SCREEN_PREFAB}unfinished_fight_panel`, unfinishedFightPanel)
+    .addPrefab(`${SCREEN_PREFAB}fight_privilege_panel`, fightPrivilegePanel);
 }
 
 wireFightScreens();

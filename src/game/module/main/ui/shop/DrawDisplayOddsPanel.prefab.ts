@@ -1,3 +1,4 @@
+// Prefab of the draw odds board.
 import { Label } from "@engine/components/Label";
 import { Layout, LayoutType, ResizeMode } from "@engine/components/Layout";
 import { Mask } from "@engine/components/Mask";

@@ -1,3 +1,4 @@
+// Prefab of the shop's purchase confirmation popup.
 import { Label } from "@engine/components/Label";
 import { ShopConfirmView } from "./ShopConfirmView";
 import { CustomButtonCosts } from "@game/widget/CustomButtonCosts";

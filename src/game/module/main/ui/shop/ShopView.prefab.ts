@@ -1,3 +1,4 @@
+// Prefab of the shop page: a scroll view whose rows the page fills from its table.
 import { Mask } from "@engine/components/Mask";
 import { ScrollView } from "@engine/components/ScrollView";
 import { ShopView } from "./ShopView";

@@ -1,3 +1,4 @@
+// Pieces the shop's prefabs share: the shop atlas's frames and rich-text labels.
 import { RichText } from "@engine/components/RichText";
 import type { Node } from "@engine/index";
 import { child, type NodeSpec } from "@game/widget/NodeBuilder";
