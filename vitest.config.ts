@@ -12,6 +12,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts", "test/**/*.test.ts", "e2e/**/*.test.ts"],
     environment: "node",
+    // A test fails when it logs an error it does not declare (test/support/consoleErrors.ts).
+    setupFiles: ["test/support/consoleSetup.ts"],
     testTimeout: 20000,
     hookTimeout: 60000,
     pool: "forks",

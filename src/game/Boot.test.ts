@@ -1,5 +1,6 @@
 import { clock, FakeClock } from "@engine/platform/clock";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { expectConsoleError } from "../../test/support/consoleErrors";
 import { channelRow } from "../../test/sdk/rows";
 import { DepsPatch } from "../../test/sdk/harness";
 import { Boot, BootInitBit, chooseChannel } from "./Boot";
@@ -232,6 +233,7 @@ describe("start-up controller", () => {
     { step: "config", code: 1000 },
     { step: "scene", code: 1003 },
   ])("a failed $step stays in Loading with [E$code]", async ({ step, code }) => {
+    expectConsoleError(/boom/);
     if (step === "config") config.reject(new Error("boom"));
     else {
       await finishBundles();
@@ -244,6 +246,7 @@ describe("start-up controller", () => {
 
   it("an unknown channel is [E1000] 未知渠道", async () => {
     BootDeps.getUrlValue = () => "nope";
+    expectConsoleError("未知渠道 'nope'");
     config.resolve();
     await flush();
     expect(boot.status).toBe("[E1000] 未知渠道 'nope'");
@@ -252,6 +255,7 @@ describe("start-up controller", () => {
   it("a channel whose initialize fails is [E1002]", async () => {
     const { SDKTest } = await import("./sdk/implement/SDKTest");
     vi.spyOn(SDKTest.prototype, "initialize").mockRejectedValueOnce(new Error("no host"));
+    expectConsoleError(/no host/);
     config.resolve();
     await flush();
     expect(boot.status).toBe("[E1002] no host");

@@ -2,6 +2,7 @@
 // the stick scripted, the first offer of every skill choice taken, a fall revived through the game-over screen, from
 // `EnterDungeon` until the wave schedule ends the fight, then `FinishDungeon`; the record shows the pass.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { installRedDots } from "../support/redDots";
 import { Bundle, director, Node } from "@engine/index";
 import { proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
@@ -23,6 +24,7 @@ let server: RunningServer;
 let client: GameClient;
 
 beforeAll(async () => {
+  installRedDots();
   server = await startServer();
   client = await GameClient.login(server.origin, "test_headless_player");
 }, 60_000);

@@ -3,6 +3,7 @@
 // in again, takes the lobby's "确定" on the unfinished fight, plays on without a new entry and reports once; the
 // record shows the pass.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { installRedDots } from "../support/redDots";
 import { Bundle, director, Node } from "@engine/index";
 import { proto } from "@game/auto-generated/proto";
 import type { CallName } from "@game/auto-generated/calls";
@@ -28,6 +29,7 @@ const ACCOUNT = "test_resume_player";
 let server: RunningServer;
 
 beforeAll(async () => {
+  installRedDots();
   server = await startServer();
 }, 60_000);
 

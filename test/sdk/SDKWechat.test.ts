@@ -3,6 +3,7 @@ import { SDKStatisticType, SDKTrialStatus } from "@game/sdk/ISDK";
 import { SDKManager } from "@game/sdk/SDKManager";
 import type { SDKWechat } from "@game/sdk/implement/SDKWechat";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { expectConsoleError } from "../support/consoleErrors";
 import { FakeWeChat } from "../fakes/FakeWeChat";
 import { DepsPatch } from "./harness";
 import { channelRow } from "./rows";
@@ -115,6 +116,7 @@ describe("wechat channel against the fake mini-game host", () => {
 
   it("role log: skipped before login, then sent with the player fields", async () => {
     const sdk = await start();
+    expectConsoleError("登录未完成，忽略上报 3");
     sdk.uploadStatistic(SDKStatisticType.ENTER_GAME);
     expect(fake.callsOf("logRole")).toEqual([]);
     (sdk as unknown as { _account: string })._account = "wx_user_1";

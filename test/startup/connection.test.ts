@@ -14,6 +14,7 @@ import { assetManager } from "@engine/assets/AssetManager";
 import { buildGameScene } from "@game/scenes/GameScene";
 import { SDKManager } from "@game/sdk/SDKManager";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { installRedDots } from "../support/redDots";
 import { installBundleLoader } from "../../src/bundles/loader";
 import WebSocket from "ws";
 import { fakeLocation, GlobalPatch } from "../fakes/globals";
@@ -67,6 +68,7 @@ describe("game-scene root against the local server, headless", () => {
   const countClose = () => closes++;
 
   beforeAll(async () => {
+    installRedDots();
     installBundleLoader();
     port = await freePort();
     server = await startServer({ env: { PORT: String(port) } });

@@ -9,6 +9,7 @@ import type { TipsManager } from "@game/module/ui/TipsManager";
 import registerCore from "../../src/bundles/core/index";
 import { registerLobbyParts } from "../../src/bundles/core/lobbyParts";
 import { packDesign } from "../../tools/pack-config/pack";
+import { installRedDots } from "../support/redDots";
 
 let tablesLoaded = false;
 
@@ -31,6 +32,7 @@ export function loadSampleTables(): void {
 
 export function startUiScene(): UiTestScene {
   loadSampleTables();
+  installRedDots();
   const fake = new FakeClock();
   clock.setSource(fake);
   director.reset();

@@ -3,6 +3,7 @@ import { measureText } from "@engine/components/textMetrics";
 import { director, screen } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { afterEach, describe, expect, it } from "vitest";
+import { expectConsoleError } from "../../../test/support/consoleErrors";
 import { BootDeps } from "../BootDeps";
 import { buildGameScene } from "./GameScene";
 import { ListView } from "../widget/ListView";
@@ -54,6 +55,8 @@ describe("scene canvas on windows that are not 9:16", () => {
 
   it("the game scene's layers fill a tall phone", () => {
     driver = new HeadlessDriver({ throwOnError: false });
+    // the layout is all this looks at: without the core bundle the lobby's views cannot open
+    expectConsoleError(/bundle core is not loaded/);
     screen.setFrameSize(390, 844, 1);
     director.runSceneImmediate(buildGameScene());
     driver.step(2);

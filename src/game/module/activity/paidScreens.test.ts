@@ -3,6 +3,7 @@
 import { Label } from "@engine/components/Label";
 import { Bundle, type Node } from "@engine/index";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { expectConsoleError } from "../../../../test/support/consoleErrors";
 import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
 import registerActivityBundle from "../../../bundles/activity/index";
 import { proto } from "../../auto-generated/proto";
@@ -150,6 +151,8 @@ describe("continuous recharge screen", () => {
     expect(view.bottomItemContent.children).toHaveLength(2);
     const sent: proto.game.IShopItemPool[] = [];
     view.node.on(ShopPurchasement.REQUEST_PAYMENT, (cell: proto.game.IShopItemPool) => sent.push(cell));
+    // the scene has no order service, so the purchase the tap starts fails to create its order
+    expectConsoleError("创建订单失败(goods_id = 1153)");
     view.onBottomItemClick({ detail: { index: 1, shopItemId: 1153 }, stopPropagation() {} } as never);
     expect(sent.map((c) => [c.id, c.pool_item_id, c.shop_id])).toEqual([[1153, 1153, 115]]);
     expect(texts(view.node)).toContain("¥32.80");

@@ -21,6 +21,8 @@ import { BulletLayer } from "./BulletLayer";
 import { BulletManager } from "./BulletManager";
 import { type BulletGrid, type BulletHero, type BulletTarget, BulletWorld } from "./BulletWorld";
 import "./index";
+// the behaviours, as the fight's wiring loads them
+import "./behaviour/index";
 
 const TABLES = {
   c_bullet: "Bullet",

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { expectConsoleError } from "../../../../test/support/consoleErrors";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { ConfigMgr } from "../config/ConfigMgr";
 import { MapConfig } from "../map/MapConfig";
@@ -183,6 +184,7 @@ describe("a spawn-ring file that fails to load", () => {
   it("stops the fight start with a clear error instead of failing every spawn later", async () => {
     b.dispose();
     ConfigMgr.ringLoader = (done) => done(new Error("network down"), null);
+    expectConsoleError(/precomputed_monster_position failed to load: network down/);
     try {
       b = await BattleDriver.create();
       expect(ConfigMgr.loadError).toContain("network down");

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { expectConsoleError } from "../../../../test/support/consoleErrors";
 import { Sprite } from "@engine/components/index";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { MAP_DESCRIPTIONS } from "../../../bundles/fight/maps";
@@ -207,6 +208,7 @@ describe("map description and camera range", () => {
     const fm = b.manager;
     const orig = fm.getCurrentMap.bind(fm);
     fm.getCurrentMap = () => "nowhere/map_none";
+    expectConsoleError(/nowhere\/map_none/);
     fm.switchToFight(1, 0);
     await b.until(() => failed.length > 0, 300);
     expect(fm.isLock).toBe(false);

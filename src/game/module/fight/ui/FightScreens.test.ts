@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { expectConsoleError } from "../../../../../test/support/consoleErrors";
 import { Bundle, director, localStorage, Node as EngineNode, type Node } from "@engine/index";
 import { proto } from "@game/auto-generated/proto";
 import { RES, ResourceManager } from "@game/ResourceManager";
@@ -91,6 +92,7 @@ describe("the result screen", () => {
     b.manager.fightInfo.gold = 40;
     b.manager.fightInfo.saveToStorage(true);
     let fail = 2;
+    expectConsoleError("FightResultPanel: the report failed: 请求接口超时");
     calls.on("Dungeon_FinishDungeon", () =>
       fail-- > 0 ? new Error(JSON.stringify({ reason: "timeout" })) : (report as never),
     );
@@ -114,6 +116,7 @@ describe("the result screen", () => {
 
   it("a refusal stops the retries, shows its text and lets the player leave once", async () => {
     calls.on("Dungeon_FinishDungeon", () => new Error(JSON.stringify({ reason: "931: time beyond the fight" })));
+    expectConsoleError("FightResultPanel: the report failed: 战斗结果无效");
     const passed: unknown[] = [];
     const bus = EventManager.getInstance();
     const onPass = (t: unknown) => {
