@@ -25,7 +25,7 @@ import { rewardPreView } from "@game/module/ui/panels/RewardPreView.prefab";
 import { skillDetailPanel } from "@game/module/ui/panels/SkillDetailPanel.prefab";
 import { VIEW_CONFIGS, ViewIds } from "@game/module/ui/ViewIds";
 import { registerLobbyPrefabs } from "./lobbyIndex";
-import { registerEquipPrefabs } from "./equipPrefabs";
+import { registerEquipPrefabs } from "../../game/module/main/ui/equipment/MainPlayerView.prefab";
 
 const PREFAB = "module/common/ui/prefab/";
 const LOBBY_PREFAB = "module/main/ui/prefab/";

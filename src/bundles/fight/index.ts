@@ -23,7 +23,7 @@ import { levelUpPanel } from "@game/module/fight/ui/LevelUpPanel.prefab";
 import { luckyTrainPanel } from "@game/module/fight/ui/LuckyTrainPanel.prefab";
 import { wireFightScreens } from "@game/module/fight/ui/fightScreenWiring";
 import { DUCK_SKELETON, HERO_SKELETON_PATH } from "./heroSkeleton";
-import { registerHeroSkeletons } from "../core/equipPrefabs";
+import { registerHeroSkeletons } from "../../game/module/main/ui/equipment/MainPlayerView.prefab";
 import { MAP_DESCRIPTIONS } from "./maps";
 import rings from "./precomputed_monster_position.json";
 import "@game/module/fight/CombatWiring";

@@ -2,12 +2,12 @@ import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
 import { instantiate } from "@engine/core/instantiate";
 import { type Node, NodeEventType } from "@engine/index";
-import { config } from "../../../auto-generated/config";
-import { ItemType } from "../../../ItemIds";
-import { Utility } from "../../../utils/Utility";
-import { BaseItem } from "../../../widget/BaseItem";
-import { ItemRenderer } from "../../../widget/ItemRenderer";
-import type { ListView } from "../../../widget/ListView";
+import { config } from "../../../../auto-generated/config";
+import { ItemType } from "../../../../ItemIds";
+import { Utility } from "../../../../utils/Utility";
+import { BaseItem } from "../../../../widget/BaseItem";
+import { ItemRenderer } from "../../../../widget/ItemRenderer";
+import type { ListView } from "../../../../widget/ListView";
 import {
   type CompoundEntry,
   compoundEntries,
@@ -15,14 +15,14 @@ import {
   normalSort,
   oneKeySelection,
   requirementOf,
-} from "../../equipment/CompoundSelection";
-import { EquipmentManager, mainAttributesOf } from "../../equipment/EquipmentManager";
-import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
-import { RedPointId } from "../../redpoint/RedPointDefine";
-import { BaseFullView } from "../../ui/BaseFullView";
-import { TipsManager } from "../../ui/TipsManager";
-import { ViewIds } from "../../ui/ViewIds";
-import { ViewManager } from "../../ui/ViewManager";
+} from "../../../equipment/CompoundSelection";
+import { EquipmentManager, mainAttributesOf } from "../../../equipment/EquipmentManager";
+import { RedPointCheckManager } from "../../../redpoint/RedPointCheckManager";
+import { RedPointId } from "../../../redpoint/RedPointDefine";
+import { BaseFullView } from "../../../ui/BaseFullView";
+import { TipsManager } from "../../../ui/TipsManager";
+import { ViewIds } from "../../../ui/ViewIds";
+import { ViewManager } from "../../../ui/ViewManager";
 
 const EQUIPMENT = ItemType.EQUIPMENT;
 

@@ -7,27 +7,27 @@ import { RichText } from "@engine/components/RichText";
 import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { Sprite } from "@engine/components/Sprite";
 import type { Component, ComponentClass, Node } from "@engine/index";
-import { EquipmentDetailPanel } from "@game/module/main/ui/EquipmentDetailPanel";
-import { CompoundItemRenderer, EquipmentCompoundView } from "@game/module/main/ui/EquipmentCompoundView";
-import { EquipmentCompoundResultView } from "@game/module/main/ui/EquipmentCompoundResultView";
-import { EquipmentRollbackPanel } from "@game/module/main/ui/EquipmentRollbackPanel";
+import { EquipmentDetailPanel } from "@game/module/main/ui/equipment/EquipmentDetailPanel";
+import { CompoundItemRenderer, EquipmentCompoundView } from "@game/module/main/ui/equipment/EquipmentCompoundView";
+import { EquipmentCompoundResultView } from "@game/module/main/ui/equipment/EquipmentCompoundResultView";
+import { EquipmentRollbackPanel } from "@game/module/main/ui/equipment/EquipmentRollbackPanel";
 import {
   HeroDetailPanel,
   HeroItemRenderer,
   HeroMainView,
   HeroMainViewSkillItem,
   HeroSkillDetailItemRenderer,
-} from "@game/module/main/ui/HeroViews";
-import { BagItemRenderer, MainPlayerView } from "@game/module/main/ui/MainPlayerView";
+} from "@game/module/main/ui/hero/HeroViews";
+import { BagItemRenderer, MainPlayerView } from "@game/module/main/ui/equipment/MainPlayerView";
 import { VIEW_CONFIGS, ViewIds } from "@game/module/ui/ViewIds";
 import { BaseItem } from "@game/widget/BaseItem";
 import { CustomButton } from "@game/widget/CustomButton";
 import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { makeArtAtlas } from "../art/artAtlas";
-import { EQUIP_ATLAS, equipmentArt, HERO_ATLAS, heroArt, HERO_SKELETONS, MERGE_EFFECTS } from "../art/equipArt";
-import { registerArtAtlas } from "../art/index";
-import { baseItem, buttonArt, common, sliced } from "./commonPrefabs";
-import { backdrop, hLayout, label, leftLabel, makeList, plainDot, popup, scrollSpec, VIEW, vLayout } from "./lobbyKit";
+import { makeArtAtlas } from "../../../../../bundles/art/artAtlas";
+import { EQUIP_ATLAS, equipmentArt, HERO_ATLAS, heroArt, HERO_SKELETONS, MERGE_EFFECTS } from "../../../../../bundles/art/equipArt";
+import { registerArtAtlas } from "../../../../../bundles/art/index";
+import { baseItem, buttonArt, common, sliced } from "../../../../../bundles/core/commonPrefabs";
+import { backdrop, hLayout, label, leftLabel, makeList, plainDot, popup, scrollSpec, VIEW, vLayout } from "../../../../../bundles/core/lobbyKit";
 
 registerArtAtlas(equipmentArt);
 registerArtAtlas(heroArt);
