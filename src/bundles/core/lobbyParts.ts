@@ -8,6 +8,13 @@ import { guideMaskNewView } from "@game/module/guide/GuideMaskNewView.prefab";
 import { guideMove } from "@game/module/guide/GuideMove.prefab";
 import { guideSkip } from "@game/module/guide/GuideSkipView.prefab";
 import { unlockView } from "@game/module/guide/GuideUnlockView.prefab";
+import { equipmentCompoundResultView } from "@game/module/main/ui/equipment/EquipmentCompoundResultView.prefab";
+import { equipmentCompoundView } from "@game/module/main/ui/equipment/EquipmentCompoundView.prefab";
+import { equipmentDetailPanel } from "@game/module/main/ui/equipment/EquipmentDetailPanel.prefab";
+import { equipmentRollbackPanel } from "@game/module/main/ui/equipment/EquipmentRollbackPanel.prefab";
+import { equipAtlas } from "@game/module/main/ui/equipment/equipPrefabKit";
+import { mainPlayerView } from "@game/module/main/ui/equipment/MainPlayerView.prefab";
+import { heroDetailPanel, heroMainView } from "@game/module/main/ui/hero/HeroViews.prefab";
 import { drawDisplayOdds } from "@game/module/main/ui/shop/DrawDisplayOddsPanel.prefab";
 import { drawResultView } from "@game/module/main/ui/shop/DrawResultView.prefab";
 import { drawItem, shopItemSlot, shopListBanner, shopTitle } from "@game/module/main/ui/shop/ShopCells.prefab";
@@ -25,7 +32,7 @@ import { rewardPreView } from "@game/module/ui/panels/RewardPreView.prefab";
 import { skillDetailPanel } from "@game/module/ui/panels/SkillDetailPanel.prefab";
 import { VIEW_CONFIGS, ViewIds } from "@game/module/ui/ViewIds";
 import { registerLobbyPrefabs } from "./lobbyIndex";
-import { registerEquipPrefabs } from "../../game/module/main/ui/equipment/MainPlayerView.prefab";
+import { EQUIP_ATLAS, HERO_ATLAS, MERGE_EFFECTS } from "../art/equipArt";
 
 const PREFAB = "module/common/ui/prefab/";
 const LOBBY_PREFAB = "module/main/ui/prefab/";
@@ -43,7 +50,21 @@ export function registerLobbyParts(bundle: Bundle): void {
   bundle.add(TASK_ATLAS, SpriteAtlas, () => taskAtlas());
   bundle.addPrefab(TASK_MAIN_PREFAB, taskMain);
   registerLobbyPrefabs(bundle);
-  registerEquipPrefabs(bundle);
+  for (const name of [EQUIP_ATLAS, HERO_ATLAS]) bundle.add(name, SpriteAtlas, () => equipAtlas(name));
+  for (const [path, desc] of Object.entries(MERGE_EFFECTS)) bundle.addSkeleton(path, desc);
+  const equipViews: [number, () => Node][] = [
+    [ViewIds.EQUIPMENT_ROLLBACK_PANEL, equipmentRollbackPanel],
+    [ViewIds.HERO_MAIN_VIEW, heroMainView],
+    [ViewIds.HERO_DETAIL_PANEL, heroDetailPanel],
+    [ViewIds.EQUIPMENT_COMPOUND_VIEW, equipmentCompoundView],
+    [ViewIds.EQUIPMENT_COMPOUND_RESULT_VIEW, equipmentCompoundResultView],
+    [ViewIds.MAIN_PLAYER_VIEW, mainPlayerView],
+    [ViewIds.EQUIPMENT_DETAIL_PANEL, equipmentDetailPanel],
+  ];
+  for (const [id, make] of equipViews) {
+    const cfg = VIEW_CONFIGS.get(id);
+    if (cfg) bundle.addPrefab(cfg.prefabPath, make);
+  }
   bundle
     .addPrefab(`${LOBBY_PREFAB}shop_title`, shopTitle)
     .addPrefab(`${LOBBY_PREFAB}shop_item_slot`, shopItemSlot)

@@ -23,7 +23,7 @@ import { levelUpPanel } from "@game/module/fight/ui/LevelUpPanel.prefab";
 import { luckyTrainPanel } from "@game/module/fight/ui/LuckyTrainPanel.prefab";
 import { wireFightScreens } from "@game/module/fight/ui/fightScreenWiring";
 import { DUCK_SKELETON, HERO_SKELETON_PATH } from "./heroSkeleton";
-import { registerHeroSkeletons } from "../../game/module/main/ui/equipment/MainPlayerView.prefab";
+import { HERO_SKELETONS } from "../art/equipArt";
 import { MAP_DESCRIPTIONS } from "./maps";
 import rings from "./precomputed_monster_position.json";
 import "@game/module/fight/CombatWiring";
@@ -41,7 +41,11 @@ export default function registerFightBundle(bundle: Bundle): void {
   for (const [path, desc] of Object.entries(MAP_DESCRIPTIONS)) bundle.addJson(`module/map/${path}`, { data: desc });
   bundle.addJson(SPAWN_RING_PATH, { data: rings });
   bundle.addSkeleton(HERO_SKELETON_PATH, DUCK_SKELETON);
-  registerHeroSkeletons(bundle);
+  // the heroes' lobby and fight skeletons
+  for (const [name, desc] of Object.entries(HERO_SKELETONS)) {
+    bundle.addSkeleton(`spine/player/${name}/${name}`, desc);
+    if (name !== "duck") bundle.addSkeleton(`spine/player_in_fight/${name}/${name}`, desc);
+  }
   bundle.addPrefab(FIGHT_MAIN_NODE, buildFightMainNode);
   registerBulletAssets(bundle);
   for (const desc of [monsterArt, hitArt, buffArt]) bundle.add(desc.name, SpriteAtlas, () => makeArtAtlas(desc));

@@ -1,0 +1,111 @@
+// Prefab of the equipment merge screen.
+
+import { Label } from "@engine/components/Label";
+import { CompoundItemRenderer, EquipmentCompoundView } from "@game/module/main/ui/equipment/EquipmentCompoundView";
+import { BaseItem } from "@game/widget/BaseItem";
+import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
+import { baseItem, common, sliced } from "../../../../../bundles/core/commonPrefabs";
+import {
+  backdrop,
+  hLayout,
+  label,
+  makeList,
+  plainDot,
+  scrollSpec,
+  VIEW,
+  vLayout,
+} from "../../../../../bundles/core/lobbyKit";
+import { btn, diffRow, equipArt, newRow, tap } from "./equipPrefabKit";
+
+const compoundCell = (): NodeSpec => ({
+  name: "cell",
+  size: [120, 120],
+  active: false,
+  children: [
+    { name: "slot", size: [112, 112] },
+    {
+      name: "put_on",
+      pos: [0, 40],
+      size: [80, 28],
+      sprite: { frame: equipArt("worn") },
+      children: [label("t", "装备中", [0, 0], [76, 24], { size: 18 })],
+    },
+    { name: "chosen", size: [48, 48], sprite: { frame: equipArt("tick") } },
+    { name: "lock", size: [44, 44], sprite: { frame: equipArt("lock") } },
+    plainDot("red", [46, 46]),
+  ],
+  setup: (c) => {
+    child(c, "slot").addChild(baseItem());
+    const r = c.addComponent(CompoundItemRenderer);
+    r.baseItem = bind(c, "slot/base_item", BaseItem);
+    r.putOnNode = child(c, "put_on");
+    r.chosenNode = child(c, "chosen");
+    r.lockNode = child(c, "lock");
+    r.redPoint = child(c, "red");
+  },
+});
+
+export const equipmentCompoundView = () =>
+  build({
+    name: "equipment_compound_view",
+    size: VIEW,
+    children: [
+      backdrop("#1f2a33"),
+      { name: "machine", pos: [0, 330], size: [640, 420], sprite: sliced(equipArt("machine")) },
+      { name: "source", pos: [-200, 420], size: [112, 112], setup: (s) => s.addChild(baseItem()) },
+      { name: "result", pos: [200, 420], size: [112, 112], setup: (s) => s.addChild(baseItem()) },
+      label("add", "+", [0, 420], [60, 60], { size: 50 }),
+      label("equipment_name", "", [0, 510], [400, 40], { size: 28 }),
+      label("requirement", "", [0, 340], [560, 36], { size: 24, color: "#ffd54f" }),
+      { name: "slots", pos: [0, 260], size: [400, 120], setup: (r) => void hLayout(r, 20) },
+      {
+        name: "slot_item",
+        size: [112, 112],
+        active: false,
+        sprite: sliced(equipArt("slot_bg")),
+        setup: (s) => s.addChild(baseItem()),
+      },
+      { name: "back", pos: [280, 520], size: [64, 64], sprite: { frame: common("close") } },
+      {
+        name: "diff",
+        pos: [0, 150],
+        size: [480, 120],
+        children: [{ name: "attrs", size: [480, 120], setup: (r) => void vLayout(r, 2) }],
+      },
+      diffRow(),
+      newRow(),
+      label("list_title", "我的装备", [-250, 60], [200, 40], { size: 28 }),
+      btn("filter", "筛选", [250, 60], "btn_blue", [140, 60]),
+      scrollSpec("list", [0, -230], [680, 520]),
+      compoundCell(),
+      btn("compound", "合成", [-150, -550], "btn_green", [240, 84]),
+      btn("one_key", "一键合成", [150, -550], "btn_yellow", [240, 84]),
+      { name: "close", pos: [300, 590], size: [64, 64], sprite: { frame: common("close") } },
+    ],
+    setup: (n) => {
+      const v = n.addComponent(EquipmentCompoundView);
+      v.listView = makeList(n, "list", child(n, "cell"), { grid: true, xPadding: 14, yPadding: 14 });
+      v.sourceItem = bind(n, "source/base_item", BaseItem);
+      v.resultItem = bind(n, "result/base_item", BaseItem);
+      v.add = child(n, "add");
+      v.equipmentName = bind(n, "equipment_name", Label);
+      v.requirementLabel = bind(n, "requirement", Label);
+      v.slotsRoot = child(n, "slots");
+      v.slotItem = child(n, "slot_item");
+      v.back = child(n, "back");
+      v.compoundDiffRoot = child(n, "diff");
+      v.attrRoot = child(n, "diff/attrs");
+      v.diffItem = child(n, "diff_item");
+      v.newItem = child(n, "new_item");
+      v.filter = child(n, "filter");
+      v.compoundButton = child(n, "compound");
+      v.oneKeyCompoundButton = child(n, "one_key");
+      tap(n, "back", EquipmentCompoundView, (p) => p.onSourceItemClick());
+      tap(n, "filter", EquipmentCompoundView, (p) =>
+        p.onFilter(p.currentFilterType >= 5 ? -1 : p.currentFilterType + 1),
+      );
+      tap(n, "compound", EquipmentCompoundView, (p) => p.onCompoundButtonClick());
+      tap(n, "one_key", EquipmentCompoundView, (p) => p.onOneKeyCompoundClick());
+      tap(n, "close", EquipmentCompoundView, (p) => p.close());
+    },
+  });
