@@ -6,7 +6,6 @@ import { director, Node, type Scene } from "@engine/index";
 import { HeadlessDriver, type DriverOptions } from "@engine/testing/HeadlessDriver";
 import { config } from "@game/auto-generated/config";
 import { ConfigLoader } from "@game/ConfigLoader";
-import { AudioManager } from "@game/module/audio/AudioManager";
 import { ConfigMgr } from "@game/module/config/ConfigMgr";
 import type { CustomJoyStick } from "@game/module/fight/CustomJoyStick";
 import { DropsManager } from "@game/module/fight/DropsManager";
@@ -71,13 +70,13 @@ export class BattleDriver {
   static async create(opts: BattleDriverOptions = {}): Promise<BattleDriver> {
     const engine = new HeadlessDriver(opts);
     loadDesignTables();
-    // No sound headless: the audio bundle is not loaded.
-    AudioManager.getInstance().setEnableMusic(false, false);
     ConfigMgr.loaded = false;
     ConfigMgr.loadError = null;
     installBundleLoader();
     const bundle = await assetManager.loadBundleAsync("fight");
     ResourceManager.onBundleOk(RES.FIGHT, bundle);
+    // the real clips; headless, the default port plays them silently
+    ResourceManager.onBundleOk(RES.AUDIO, await assetManager.loadBundleAsync("audio"));
     const scene: Scene = engine.createScene({ name: "GameScene" });
     const canvas = scene.getChildByName("Canvas") as Node;
     const rootNode = new Node("fight_root");

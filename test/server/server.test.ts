@@ -147,7 +147,7 @@ describe("tokens", () => {
     const { auth: http } = platform(server.origin);
     const refreshed = await http.AuthToken(proto.platform.AuthTokenReq.create({ channel_id: 1, token: auth.token }));
     expect(refreshed.token).not.toBe(auth.token);
-    expect(new GameClient(server.origin, refreshed.token).record()).resolves.toBeTruthy();
+    await expect(new GameClient(server.origin, refreshed.token).record()).resolves.toBeTruthy();
     const bad = http.AuthToken(proto.platform.AuthTokenReq.create({ channel_id: 1, token: "nope" }));
     await expect(bad.catch(reasonOf)).resolves.toBe("invalid token");
   });

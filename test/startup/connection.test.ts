@@ -95,6 +95,7 @@ describe("game-scene root against the local server, headless", () => {
     // from here the engine clock is the driver's: the transport's timers run as frames go
     driver = new HeadlessDriver();
     ResourceManager.onBundleOk(RES.CORE, await assetManager.loadBundleAsync("core"));
+    ResourceManager.onBundleOk(RES.AUDIO, await assetManager.loadBundleAsync("audio"));
     director.runSceneImmediate(buildGameScene());
     driver.step(2);
     await waitUntil(

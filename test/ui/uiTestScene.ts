@@ -6,6 +6,7 @@ import { RES, ResourceManager } from "@game/ResourceManager";
 import { buildGameSceneLayers, type GameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import type { SysViewManager } from "@game/module/ui/SysViewManager";
 import type { TipsManager } from "@game/module/ui/TipsManager";
+import registerAudio from "../../src/bundles/audio/index";
 import registerCore from "../../src/bundles/core/index";
 import { registerLobbyParts } from "../../src/bundles/core/lobbyParts";
 import { packDesign } from "../../tools/pack-config/pack";
@@ -41,6 +42,10 @@ export function startUiScene(): UiTestScene {
   // the lobby prefabs the page fetches at their first load, registered at once here
   registerLobbyParts(core);
   ResourceManager.onBundleOk(RES.CORE, core as never);
+  // the real clips; headless, the default port plays them silently
+  const audio = new Bundle("audio");
+  registerAudio(audio);
+  ResourceManager.onBundleOk(RES.AUDIO, audio);
   const scene = new Scene("GameScene");
   const canvas = new Node("Canvas");
   canvas.setContentSize(720, 1280);
