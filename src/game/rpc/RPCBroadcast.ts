@@ -1,16 +1,39 @@
 import { MessageType } from "../../lib/protobuf";
-import proto, { MsgType } from "../auto-generated/proto";
+import proto, { MsgType, type ProtoRoot } from "../auto-generated/proto";
 import { EventId } from "../module/common/EventId";
 import { EventManager } from "../module/common/EventManager";
 import type { ByteArray } from "../utils/ByteArray";
 import { RPCService } from "./RPCService";
 
-// biome-ignore lint/suspicious/noExplicitAny: a listener receives the pushed message of its own id
-export type BroadcastCallback = (message: any, msgType: number) => void;
+type MsgTypes = typeof MsgType;
+type GameTypes = ProtoRoot["game"];
+/** The names of the frame ids: service name, "_" and method or pushed message name. */
+type MsgName = {
+  [K in keyof MsgTypes]: K extends string ? (MsgTypes[K] extends number ? K : never) : never;
+}[keyof MsgTypes];
+/** A frame id of the game protocol. */
+export type MsgId = MsgTypes[MsgName];
+/** The names an id has (one for a literal id, every name for a plain number). */
+type NamesOf<M extends number> = { [K in MsgName]: MsgTypes[K] extends M ? K : never }[MsgName];
+/** The message type a name's part after the service names, as the broadcast decodes it. */
+type MessageOfName<N> = N extends `${string}_${infer T}`
+  ? T extends keyof GameTypes
+    ? GameTypes[T] extends MessageType<infer Msg extends object, object>
+      ? Msg
+      : never
+    : never
+  : never;
+/** The message pushed under an id; an id known only as a number takes any message. */
+export type PushOf<M extends number> = number extends M ? object : MessageOfName<NamesOf<M>>;
+/** A listener of one id: it takes the decoded message of that id. */
+export type BroadcastCallback<M extends number = number> = (message: PushOf<M>, msgType: M) => void;
+
+// biome-ignore lint/suspicious/noExplicitAny: the list of an id holds listeners typed by that id and its message
+type StoredCallback = (message: any, msgType: any) => void;
 
 interface BroadcastListener {
   msgType: number;
-  callback: BroadcastCallback;
+  callback: StoredCallback;
   thiz: unknown;
 }
 
@@ -32,13 +55,13 @@ export class RPCBroadcast {
     EventManager.getInstance().registerEventListener(EventId.RPC_BROADCAST, RPCBroadcast.onBroadcast, RPCBroadcast);
   }
 
-  static listen(msgType: number, callback: BroadcastCallback, thiz: unknown): void {
+  static listen<M extends MsgId>(msgType: M, callback: BroadcastCallback<M>, thiz: unknown): void {
     let list = RPCBroadcast.listeners.get(msgType);
     if (!list) RPCBroadcast.listeners.set(msgType, (list = []));
     list.push({ msgType, callback, thiz });
   }
 
-  static unlisten(msgType: number, callback: BroadcastCallback, thiz: unknown): void {
+  static unlisten<M extends MsgId>(msgType: M, callback: BroadcastCallback<M>, thiz: unknown): void {
     const list = RPCBroadcast.listeners.get(msgType);
     if (!list) return;
     const i = list.findIndex((l) => l.callback === callback && l.thiz === thiz);

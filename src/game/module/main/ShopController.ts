@@ -46,7 +46,7 @@ export class ShopController {
   init(): void {
     if (this.started) return;
     this.started = true;
-    RPCBroadcast.listen(ORDER_DELIVER_MSG, (msg) => this._onOrderDelivered(msg as proto.game.OrderDeliverSC), this);
+    RPCBroadcast.listen(ORDER_DELIVER_MSG, (msg) => this._onOrderDelivered(msg), this);
     EventManager.getInstance().registerEventListener(EventId.ON_NEW_DAY, this._doUpdateShopData, this);
   }
 

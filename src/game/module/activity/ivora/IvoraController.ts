@@ -47,7 +47,7 @@ export default class IvoraController {
   }
 
   private started = false;
-  private readonly onPush = (msg: unknown) => this.onOrderDelivered(msg as proto.game.IOrderDeliverSC);
+  private readonly onPush = (msg: proto.game.IOrderDeliverSC) => this.onOrderDelivered(msg);
   private readonly claiming = new Set<number>();
 
   init(): void {
