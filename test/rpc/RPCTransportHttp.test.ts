@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import proto from "../../src/game/auto-generated/proto";
 import { RPCServiceHttp } from "../../src/game/rpc/RPCServiceHttp";
 import { RPCTransportHttp } from "../../src/game/rpc/RPCTransportHttp";
-import { BusRecorder, FakeClock, sleep, until } from "./helpers";
+import { BusRecorder, FakeClock, turn, until } from "./helpers";
 
 const TOKEN = "auth-7d41e0b9c2f35a68";
 const { platform } = proto;
@@ -55,11 +55,12 @@ function service(url = base) {
 async function call(run: (cb: (err: Error | null, rsp?: unknown) => void) => void) {
   const out: { err: Error | null; rsp?: unknown }[] = [];
   run((err, rsp) => out.push({ err, rsp }));
-  for (let i = 0; i < 400 && out.length === 0; i++) {
-    await sleep(5);
+  await until(() => {
     clock.advance(0);
-  }
-  await sleep(30);
+    return out.length > 0;
+  }, "the completion");
+  // a second completion could only come from a queued job or a zero-delay timer
+  await turn();
   clock.advance(0);
   return out;
 }
@@ -145,15 +146,15 @@ describe("RPCTransportHttp against an HTTP server", () => {
     auth.AuthToken(platform.AuthTokenReq.create(), (err) => out.push(err));
     await until(() => seen.length === 1, "request arrives");
     clock.advance(9999);
-    await sleep(30);
+    await turn();
     clock.advance(0);
     expect(out).toEqual([]);
     clock.advance(1);
-    for (let i = 0; i < 100 && out.length === 0; i++) {
-      await sleep(5);
+    await until(() => {
       clock.advance(0);
-    }
-    await sleep(30);
+      return out.length > 0;
+    }, "the time-out");
+    await turn();
     clock.advance(0);
     expect(out.length).toBe(1);
     expect(json(out[0])).toMatchObject({ reason: "timeout", status: 0, ready: 4 });
@@ -165,14 +166,17 @@ describe("RPCTransportHttp against an HTTP server", () => {
     const { auth } = service();
     let inside = true;
     let ranInside = false;
+    let done = false;
     const p = auth.AuthToken(platform.AuthTokenReq.create());
     p.then(() => {
       ranInside = inside;
+      done = true;
     });
     inside = false;
-    for (let i = 0; i < 100 && seen.length === 0; i++) await sleep(5);
-    await sleep(20);
-    clock.advance(0);
+    await until(() => {
+      clock.advance(0);
+      return done;
+    }, "the completion");
     await p;
     expect(ranInside).toBe(false);
   });

@@ -1,5 +1,6 @@
 import { Utility } from "../../src/game/utils/Utility";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebSocket } from "ws";
 import proto, { MsgType } from "../../src/game/auto-generated/proto";
 import { EventId } from "../../src/game/module/common/EventId";
 import { EventManager } from "../../src/game/module/common/EventManager";
@@ -15,9 +16,10 @@ import {
   frame,
   nodeSocket,
   reasonOf,
+  recordingSockets,
   silentServer,
-  sleep,
   TestServer,
+  turn,
   until,
 } from "./helpers";
 
@@ -29,6 +31,16 @@ let clock: FakeClock;
 let bus: BusRecorder;
 let transport: RPCTransportWebSocket;
 let logs: string[];
+let sockets: ReturnType<typeof recordingSockets>;
+/** A push no module listens to: the server sends it after the frames under test, and once the client has
+ * broadcast it every frame sent before it has been handled. */
+const MARK = MsgType.Mails_MailNoticeRsp;
+const marks = () => bus.of("broadcast").filter((b) => b[0] === MARK).length;
+async function serverBarrier(): Promise<void> {
+  const seen = marks();
+  server.last.send(frame(MARK));
+  await until(() => marks() === seen + 1, "the server's mark");
+}
 
 function makeTransport(url: string, createSocket = nodeSocket): RPCTransportWebSocket {
   const t = new RPCTransportWebSocket("测试-Socket", { createSocket, clock });
@@ -64,7 +76,8 @@ beforeEach(async () => {
   server = await TestServer.start();
   clock = new FakeClock();
   bus = new BusRecorder();
-  transport = makeTransport(server.url);
+  sockets = recordingSockets(() => clock.now());
+  transport = makeTransport(server.url, sockets.create);
   logs = [];
   for (const level of ["log", "warn", "error"] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -78,8 +91,8 @@ afterEach(async () => {
   transport.close();
   RPCService.WEB_SOCKET = null;
   await server.stop();
-  // let the closing socket's last events pass before the next test listens on the bus
-  await sleep(30);
+  // the closing sockets' last events pass before the next test listens on the bus
+  await until(() => sockets.allClosed(), "the client sockets closed");
   vi.restoreAllMocks();
   // the login token must not have leaked anywhere along the way
   for (const line of [...logs, ...bus.errors()]) expect(line).not.toContain(TOKEN);
@@ -134,7 +147,7 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect(returned).toBeUndefined();
     expect(got).toEqual([]);
     await until(() => got.length === 1, "callback");
-    await sleep(20);
+    await turn();
     expect(got).toEqual([3]);
     expect(() => svc.Guide(undefined as never)).toThrow("request must be specified");
   });
@@ -191,7 +204,7 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     const call = track(svc.create(game.Dungeon).FetchBox(game.FetchBoxReq.create({ dungeon_id: 1, box_id: 0 })));
     await until(() => server.calls().length === 1, "the call");
     clock.advance(9999);
-    await sleep(10);
+    await turn();
     expect(call.settled).toBe(0);
     clock.advance(1);
     await until(() => call.settled === 1, "time-out");
@@ -202,7 +215,7 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     );
     await until(() => bus.of("broadcast").length === 1, "late reply broadcast");
     expect(bus.of("broadcast")[0]![0]).toBe(MsgType.Dungeon_FetchBox);
-    await sleep(20);
+    await turn();
     expect(applied).toEqual([]);
     expect(call.settled).toBe(1);
   });
@@ -225,7 +238,8 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     await until(() => server.calls().length === 4, "four calls");
     clock.advance(10000);
     await until(() => four.every((c) => c.settled === 1), "four time-outs");
-    await sleep(30);
+    // a socket the time-outs had closed would never deliver the mark
+    await serverBarrier();
     expect([transport.connected, transport._timeoutAmmout, bus.of("closed")]).toEqual([true, 4, []]);
     const fifth = track(svc.Guide(game.GuideReq.create({ id: 4 })));
     await until(() => server.calls().length === 5, "fifth call");
@@ -258,21 +272,23 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
 
   it("sends a heartbeat 50 s after the open, and every 50 s after", async () => {
     await open();
+    const opened = clock.now();
     const beats = () => server.frames.filter((f) => f.length === 2 && f.readUInt16BE(0) === 1).length;
     clock.advance(49999);
-    await sleep(20);
-    expect(beats()).toBe(0);
     clock.advance(1);
     await until(() => beats() === 1, "first heartbeat");
     clock.advance(50000);
     await until(() => beats() === 2, "second heartbeat");
+    // the client's clock when each beat left it
+    const sentAt = sockets.sent.filter((s) => s.frame.length === 2 && s.frame[1] === 1).map((s) => s.at - opened);
+    expect(sentAt).toEqual([50000, 100000]);
   });
 
   it("a heartbeat from the server changes nothing and is not broadcast", async () => {
     await open();
     server.last.send(frame(1));
-    await sleep(30);
-    expect(bus.of("broadcast")).toEqual([]);
+    await serverBarrier();
+    expect(bus.of("broadcast").filter((b) => b[0] !== MARK)).toEqual([]);
     expect(bus.of("error")).toEqual([]);
   });
 
@@ -285,7 +301,7 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect(bus.of("closed")).toEqual([[false]]);
     // no sweep runs without a socket: the call waits however long
     clock.advance(30000);
-    await sleep(20);
+    await turn();
     expect(first.settled).toBe(0);
     expect(transport.pendingRequests.length).toBe(1);
     transport.connect();
@@ -320,7 +336,8 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect((fresh.value as proto.game.GuideRsp).id).toBe(2);
     expect(old.settled).toBe(0);
     first.terminate();
-    await sleep(30);
+    await until(() => sockets.made[0]!.readyState === WebSocket.CLOSED, "the first socket's end reached the client");
+    await turn();
     // the replaced socket's end changes nothing; the old call runs out on the current socket's sweep
     expect([old.settled, bus.of("closed")]).toEqual([0, []]);
     clock.advance(10000);

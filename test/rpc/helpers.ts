@@ -58,7 +58,37 @@ export async function until(predicate: () => boolean, what = "condition", ms = 3
   }
 }
 
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** One turn of the event loop: every promise job queued so far has run (no I/O is waited for). */
+export const turn = () => new Promise<void>((r) => setImmediate(r));
+
+/**
+ * Node's `ws` client that keeps every socket it makes, so a test can wait for their ends, and every frame the
+ * client sends with the time of `now` when it was sent.
+ */
+export function recordingSockets(now: () => number): {
+  create: WebSocketFactory;
+  made: WebSocket[];
+  sent: { at: number; frame: Uint8Array }[];
+  allClosed(): boolean;
+} {
+  const made: WebSocket[] = [];
+  const sent: { at: number; frame: Uint8Array }[] = [];
+  return {
+    made,
+    sent,
+    create: (url) => {
+      const ws = new WebSocket(url);
+      made.push(ws);
+      const send = ws.send.bind(ws);
+      ws.send = ((data: Uint8Array, ...rest: unknown[]) => {
+        sent.push({ at: now(), frame: new Uint8Array(data) });
+        return (send as (...a: unknown[]) => void)(data, ...rest);
+      }) as typeof ws.send;
+      return ws as unknown as WebSocketLike;
+    },
+    allClosed: () => made.every((ws) => ws.readyState === WebSocket.CLOSED),
+  };
+}
 
 /** A small game-protocol peer: records every frame and lets the test answer. */
 export class TestServer {

@@ -44,6 +44,19 @@ async function statusOf(token: string, path?: string): Promise<number> {
   return 101;
 }
 
+/** Resolves once the socket has received `count` pings from now on. */
+function pings(ws: WebSocket, count: number): Promise<void> {
+  return new Promise((ok) => {
+    let seen = 0;
+    const onPing = () => {
+      if (++seen < count) return;
+      ws.off("ping", onPing);
+      ok();
+    };
+    ws.on("ping", onPing);
+  });
+}
+
 const closed = (ws: WebSocket) => new Promise<number>((ok) => ws.once("close", (code) => ok(code)));
 
 describe("token refresh", () => {
@@ -65,8 +78,9 @@ describe("token refresh", () => {
     const socket = await RawSocket.open(server.origin, first);
     expect((await refresh(first)).status).toBe(200);
     await server.advanceClock(GRACE + 1);
-    // two sweeps of the socket checks pass
-    await new Promise((ok) => setTimeout(ok, 2500));
+    // a sweep pings only a socket whose token it found live; the second ping seen comes from a sweep that began
+    // after the grace ended (the first may have been on its way already)
+    await Promise.race([pings(socket.ws, 2), socket.closed]);
     expect(socket.closeCode).toBeNull();
     expect((await socket.call("PlayerSrv_Player", "PlayerReq")).id).toBeGreaterThan(0);
     socket.close();

@@ -113,42 +113,8 @@ describe("ModuleIniter", () => {
     ModuleIniter.init();
     ModuleIniter.init();
     EventManager.getInstance().notifyEvent(EventId.ON_MODULE_INIT);
-    const started = [
-      "AudioManager",
-      "RPCBroadcast",
-      "Player",
-      "EquipmentManager",
-      "HeroManager",
-      "ItemBag",
-      "RedPointCheckManager",
-      "RedPiontTreeManager",
-      "GuideController",
-      "GuideModel",
-      "CommandGroupQueue",
-      "OpenSystem",
-      "TaskHandler",
-      "SevenCarnivalController",
-      "SevenCarnivalModel",
-      "GrowFundModel",
-      "GrowFundController",
-      "ContinueRechageModel",
-      "ContinueRechargeController",
-      "MonthCardController",
-      "MonthCardModel",
-      "Settings",
-      "ShopController",
-      "WeChatShareController",
-      "WeChatShareModel",
-      "WeChatGameCircleController",
-      "WeChatGameCircleModel",
-      "MailController",
-      "CheckinController",
-      "AdvCheckinController",
-      "WeChatRankController",
-      "TaskViewController",
-      "TaskViewModel",
-      "IvoraController",
-    ];
+    // every member of the order has its starter, and they start in that order
+    const started = [...MODULE_ORDER];
     expect(ModuleIniter.startedMembers()).toEqual(started);
     expect(log.slice(0, started.length)).toEqual(started);
     expect(log[started.length]).toBe("checkAll");
@@ -166,15 +132,7 @@ describe("ModuleIniter", () => {
     });
     const err = vi.spyOn(console, "error").mockImplementation(() => {});
     ModuleIniter.initModules();
-    expect(log.slice(0, 7)).toEqual([
-      "AudioManager",
-      "RPCBroadcast",
-      "EquipmentManager",
-      "HeroManager",
-      "ItemBag",
-      "RedPointCheckManager",
-      "RedPiontTreeManager",
-    ]);
+    expect(log.slice(0, 7)).toEqual(MODULE_ORDER.filter((name) => name !== "Player").slice(0, 7));
     expect(err).toHaveBeenCalledOnce();
   });
 });
