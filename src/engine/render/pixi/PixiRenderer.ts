@@ -78,6 +78,8 @@ const scratchBounds: Bounds = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
 /** Children of a container from which it is a render group of its own, and below which it stops being one. */
 const GROUP_FROM = 32;
 const UNGROUP_BELOW = 8;
+/** Changes that may change what the node's drawers show, or whether they show. */
+const DRAWING_FLAGS = ~(DirtyFlags.SUBTREE | DirtyFlags.TRANSFORM);
 const SYNC_FLAGS = DirtyFlags.SIZE | DirtyFlags.ANCHOR | DirtyFlags.COLOR | DirtyFlags.CONTENT;
 
 /** Mirrors the engine's scene into PixiJS each frame (nodes, cameras, drawers) and renders it; the core never imports it. */
@@ -416,7 +418,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
 
     const comps = n.components;
     let synced = false;
-    if (f & ~DirtyFlags.SUBTREE || v.live || force || v.entryComponents.length !== comps.length)
+    // A move alone (its own or a parent's) leaves the drawings as they are: drawers that follow the node's place
+    // in the world are live and run every frame.
+    if (f & DRAWING_FLAGS || v.live || v.entryComponents.length !== comps.length)
       synced = this.syncDrawers(n, v, f, comps);
 
     const kids = n.children;
@@ -602,21 +606,50 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     v.onlySprites = v.drawers.size === 1 && v.entries[0]?.drawer instanceof SpriteDrawer;
   }
 
-  /** The node's own drawings first, then its children in draw order (camera roots live elsewhere). */
+  /** The wanted children of a container, and the same as a set, reused by every rebuild. */
+  private readonly wantedOrder: Container[] = [];
+  private readonly wanted = new Set<Container>();
+
+  /**
+   * The node's own drawings first, then its children in draw order (camera roots live elsewhere). Pixi's own moves
+   * search and splice its children array for each child, which is quadratic when a crowd is sorted every frame; so
+   * the leavers go, the newcomers are appended, and the array, then holding exactly the wanted children, is put
+   * in order in place, telling Pixi its structure changed as its own moves do.
+   */
   private rebuildChildren(v: NodeView, kids: readonly Node[]): void {
     v.orderDirty = false;
     const c = v.container;
-    let i = 0;
+    const order = this.wantedOrder;
+    const wanted = this.wanted;
+    order.length = 0;
+    wanted.clear();
     // a flat sprite lies in the parent's container, not in its own
-    if (!v.flat) for (const e of v.drawers.values()) placeAt(c, e.drawer.display, i++);
+    if (!v.flat) for (const e of v.drawers.values()) order.push(e.drawer.display);
     for (let k = 0; k < kids.length; k++) {
       const kid = kids[k];
       if (this.claimed.has(kid)) continue;
       const kv = kid.renderData as NodeView | null;
-      if (kv) placeAt(c, kv.flat ?? kv.container, i++);
+      if (kv) order.push(kv.flat ?? kv.container);
     }
-    // Anything left over (removed children) goes.
-    while (c.children.length > i) c.removeChildAt(c.children.length - 1);
+    for (let k = 0; k < order.length; k++) wanted.add(order[k]);
+    const have = c.children;
+    for (let k = have.length - 1; k >= 0; k--) if (!wanted.has(have[k])) c.removeChildAt(k);
+    for (let k = 0; k < order.length; k++) if (order[k].parent !== c) c.addChild(order[k]);
+    let moved = false;
+    for (let k = 0; k < order.length; k++) {
+      if (have[k] !== order[k]) {
+        have[k] = order[k];
+        moved = true;
+      }
+    }
+    if (moved) {
+      const group = c.renderGroup ?? c.parentRenderGroup;
+      if (group) group.structureDidChange = true;
+      if (c.sortableChildren) c.sortDirty = true;
+    }
+    order.length = 0;
+    wanted.clear();
+    const i = have.length;
     // A crowded layer (monsters, drops, map tiles) is a render group of its own: Pixi rebuilds a group's draw list
     // whenever anything in it is added, removed, shown or hidden, which in a fight is every frame somewhere, and
     // then only the group where it happened is rebuilt. Two bounds, so a count near one does not flip it to and fro.
@@ -630,12 +663,6 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     setTextMeasurer(null);
     this.pixi.destroy(true);
   }
-}
-
-function placeAt(parent: Container, child: Container, index: number): void {
-  if (parent.children[index] === child) return;
-  if (child.parent === parent) parent.setChildIndex(child, Math.min(index, parent.children.length - 1));
-  else parent.addChildAt(child, Math.min(index, parent.children.length));
 }
 
 /** The node's own transform on its container (y and angles flipped for Pixi). */
