@@ -55,6 +55,12 @@ class NodeView {
    * each, as a plain Pixi scene does. Null while the node's container is used.
    */
   flat: PixiSprite | null = null;
+  /**
+   * The child count and camera claim at the last test for a flat sprite: the answer stays `flat` until one of them,
+   * the drawers or their sync changes.
+   */
+  flatKids = -1;
+  flatClaimed = false;
   /** The flat sprite's own scale (its size over its frame's, with its flip), which the node's scale multiplies. */
   baseSx = 1;
   baseSy = 1;
@@ -424,7 +430,12 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       synced = this.syncDrawers(n, v, f, comps);
 
     const kids = n.children;
-    const flat = this.flatSprite(n, v, claimed, kids.length);
+    let flat = v.flat;
+    if (synced || kids.length !== v.flatKids || claimed !== v.flatClaimed) {
+      v.flatKids = kids.length;
+      v.flatClaimed = claimed;
+      flat = this.flatSprite(n, v, claimed, kids.length);
+    }
     if (flat !== v.flat) {
       if (v.flat) this.unflatten(n, v, !synced);
       if (flat) this.flatten(n, v, flat);
@@ -569,6 +580,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   /** Matches drawers to the node's components: new ones are made, those of removed components destroyed. */
   private rebuildEntries(v: NodeView, comps: readonly Component[]): void {
     const c = v.container;
+    v.flatKids = -1;
     const frame = this.frame;
     v.entries.length = 0;
     v.entryComponents.length = 0;
