@@ -185,6 +185,18 @@ async function main(): Promise<void> {
   frame("re-added");
   for (let i = 0; i < 50; i++) make(`many${i}`, a, "red_dot");
   frame("many");
+  // A crowd sorted again as it moves: reversed, then one leaving, one joining and two swapping in the same frame.
+  const crowd = make("crowd", scene);
+  const members: Node[] = [];
+  for (let i = 0; i < 40; i++) members.push(make(`m${i}`, crowd, i % 2 ? "star" : "red_dot"));
+  frame("crowd");
+  for (let i = 0; i < members.length; i++) members[i].setSiblingIndex(0);
+  frame("crowd reversed");
+  members[5].removeFromParent();
+  make("newcomer", crowd, "star").setSiblingIndex(3);
+  members[10].setSiblingIndex(30);
+  frame("crowd changed and sorted");
+  crowd.destroy();
   a.destroyAllChildren();
   frame("destroy all children");
   const far = make("far", scene, "star");
