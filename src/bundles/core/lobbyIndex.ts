@@ -1,7 +1,7 @@
 // The lobby's CORE prefabs, by the paths the view registry names.
 import type { Bundle } from "@engine/assets/Bundle";
 import { VIEW_CONFIGS, ViewIds } from "@game/module/ui/ViewIds";
-import * as L from "./lobbyPanels";
+import * as L from "../../game/module/main/ui/talent/MainTalentView.prefab";
 import { mainMenu, mainViewPrefab, selectMainLevelView } from "./lobbyPrefabs";
 import { mailDetailView, mailView } from "./mailPrefabs";
 import { showResAndSkillPrefab } from "./showResPrefab";

@@ -4,7 +4,7 @@ import type { config } from "../../../auto-generated/config";
 import { loadSampleTables } from "../../../../../test/ui/uiTestScene";
 import { Cache } from "../../common/Cache";
 import { Player } from "../../player/Player";
-import { buildTalentTree, leftProgress, rightProgress } from "./MainTalentView";
+import { buildTalentTree, leftProgress, rightProgress } from "./talent/MainTalentView";
 import { chapterProgress } from "./MainView";
 
 const t = (id: number, unlock_level: number, special = false) => ({ id, unlock_level, special }) as config.Talent;

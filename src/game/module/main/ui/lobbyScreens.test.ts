@@ -24,13 +24,13 @@ import { FlyResourceType, ResourceFlyManager } from "../../ui/ResourceFlyManager
 import { ViewIds } from "../../ui/ViewIds";
 import { LobbyDaily } from "../LobbyDaily";
 import { Settings } from "../Settings";
-import { CommonRewardPanel, flyRuleOf, heldCounts } from "./CommonRewardPanel";
-import { type HangUpPanel, hangUpElapsed, QuickHangUpPanel } from "./HangUpPanel";
+import { CommonRewardPanel, flyRuleOf, heldCounts } from "./reward/CommonRewardPanel";
+import { type HangUpPanel, hangUpElapsed, QuickHangUpPanel } from "./patrol/HangUpPanel";
 import { MainDynamicIcon } from "./MainDynamicIcon";
 import { MainMenu, MainMenuResource } from "./MainMenu";
-import type { MainTalentView } from "./MainTalentView";
+import type { MainTalentView } from "./talent/MainTalentView";
 import type { MainView } from "./MainView";
-import type { SettingsView } from "./SettingsView";
+import type { SettingsView } from "./settings/SettingsView";
 
 let ui: UiTestScene;
 let calls: FakeCalls;

@@ -8,7 +8,7 @@ import { ItemRenderer } from "../../../../widget/ItemRenderer";
 import { Player } from "../../../player/Player";
 import { loadAsset } from "../../../ui/uiAssets";
 import { TALENT_ATLAS_PATH } from "../lobbyPaths";
-import { type TalentListData, talentRedPoint } from "../MainTalentView";
+import { type TalentListData, talentRedPoint } from "../talent/MainTalentView";
 
 /** The dim form of a talent icon: its first "01" becomes "02". */
 export function dimIcon(name: string): string {

@@ -1,18 +1,18 @@
 import type { Label } from "@engine/components/Label";
 import { localStorage } from "@engine/platform/storage";
 import type { Node } from "@engine/index";
-import { config } from "../../../auto-generated/config";
-import { SDKAgreementType } from "../../../sdk/ISDK";
-import { SDKManager } from "../../../sdk/SDKManager";
-import { CLIENT_VERSION } from "../../../Version";
-import { Cache } from "../../common/Cache";
-import { OpenSystem } from "../../function_open/OpenSystem";
-import { AlertButtonType, AlertBuilder } from "../../ui/AlertBuilder";
-import { BaseView } from "../../ui/BaseView";
-import { TipsManager } from "../../ui/TipsManager";
-import { ViewIds } from "../../ui/ViewIds";
-import { ViewManager } from "../../ui/ViewManager";
-import { Settings } from "../Settings";
+import { config } from "../../../../auto-generated/config";
+import { SDKAgreementType } from "../../../../sdk/ISDK";
+import { SDKManager } from "../../../../sdk/SDKManager";
+import { CLIENT_VERSION } from "../../../../Version";
+import { Cache } from "../../../common/Cache";
+import { OpenSystem } from "../../../function_open/OpenSystem";
+import { AlertButtonType, AlertBuilder } from "../../../ui/AlertBuilder";
+import { BaseView } from "../../../ui/BaseView";
+import { TipsManager } from "../../../ui/TipsManager";
+import { ViewIds } from "../../../ui/ViewIds";
+import { ViewManager } from "../../../ui/ViewManager";
+import { Settings } from "../../Settings";
 
 export type SwitchName = "sound" | "music" | "vibrate" | "joyStick" | "translucent";
 

@@ -6,22 +6,22 @@ import { RichText } from "@engine/components/RichText";
 import { ScrollView } from "@engine/components/ScrollView";
 import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { SpriteType } from "@engine/components/Sprite";
-import { BagPanel, ItemBagItemRenderer } from "@game/module/main/ui/BagPanel";
+import { BagPanel, ItemBagItemRenderer } from "@game/module/main/ui/bag/BagPanel";
 import {
   ChallengeEntryItemRenderer,
   ChallengeEntryView,
   ChallengeLevelItemRenderer,
   MainChallengeInfoPanel,
   MainChallengeView,
-} from "@game/module/main/ui/ChallengeEntryView";
-import { CommonRewardPanel, GiftCodePanel } from "@game/module/main/ui/CommonRewardPanel";
-import { HangUpPanel, QuickHangUpPanel } from "@game/module/main/ui/HangUpPanel";
+} from "@game/module/main/ui/challenge/ChallengeEntryView";
+import { CommonRewardPanel, GiftCodePanel } from "@game/module/main/ui/reward/CommonRewardPanel";
+import { HangUpPanel, QuickHangUpPanel } from "@game/module/main/ui/patrol/HangUpPanel";
 import { TalentItemRenderer } from "@game/module/main/ui/itemRenderer/TalentItemRenderer";
-import { MainTalentView } from "@game/module/main/ui/MainTalentView";
-import { SettingsPanel, SettingsView, type SwitchName } from "@game/module/main/ui/SettingsView";
+import { MainTalentView } from "@game/module/main/ui/talent/MainTalentView";
+import { SettingsPanel, SettingsView, type SwitchName } from "@game/module/main/ui/settings/SettingsView";
 import { BaseItem } from "@game/widget/BaseItem";
 import { bind, build, child, fillRect, hex, type NodeSpec } from "@game/widget/NodeBuilder";
-import { baseCost, baseItem, common, itemArt, sliced } from "./commonPrefabs";
+import { baseCost, baseItem, common, itemArt, sliced } from "../../../../../bundles/core/commonPrefabs";
 import {
   backdrop,
   barSpec,
@@ -45,7 +45,7 @@ import {
   titleArt,
   VIEW,
   vLayout,
-} from "./lobbyKit";
+} from "../../../../../bundles/core/lobbyKit";
 
 const BROWN = "#5d4037";
 
