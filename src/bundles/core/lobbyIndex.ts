@@ -1,7 +1,16 @@
 // The lobby's CORE prefabs, by the paths the view registry names.
 import type { Bundle } from "@engine/assets/Bundle";
 import { VIEW_CONFIGS, ViewIds } from "@game/module/ui/ViewIds";
-import * as L from "../../game/module/main/ui/talent/MainTalentView.prefab";
+import { bagPanel } from "@game/module/main/ui/bag/BagPanel.prefab";
+import {
+  challengeEntryView,
+  challengeInfoPanel,
+  challengeLevelView,
+} from "@game/module/main/ui/challenge/ChallengeEntryView.prefab";
+import { hangUpPanel, quickHangUpPanel } from "@game/module/main/ui/patrol/HangUpPanel.prefab";
+import { commonRewardPanel, giftCodePanel } from "@game/module/main/ui/reward/CommonRewardPanel.prefab";
+import { settingsPanel, settingsView } from "@game/module/main/ui/settings/SettingsView.prefab";
+import { talentView } from "@game/module/main/ui/talent/MainTalentView.prefab";
 import { mainMenu, mainViewPrefab, selectMainLevelView } from "./lobbyPrefabs";
 import { mailDetailView, mailView } from "./mailPrefabs";
 import { showResAndSkillPrefab } from "./showResPrefab";
@@ -12,17 +21,17 @@ export const MAIN_MENU_PREFAB = "module/main/ui/prefab/main_menu";
 const byView: [number, () => import("@engine/index").Node][] = [
   [ViewIds.MAIN_VIEW, mainViewPrefab],
   [ViewIds.SELECT_MAIN_LEVEL_VIEW, selectMainLevelView],
-  [ViewIds.TALENT_VIEW, L.talentView],
-  [ViewIds.HANG_UP_PANEL, L.hangUpPanel],
-  [ViewIds.QUICK_HANG_UP_PANEL, L.quickHangUpPanel],
-  [ViewIds.CHALLENGE_ENTRY_VIEW, L.challengeEntryView],
-  [ViewIds.CHALLENGE_LEVEL_VIEW, L.challengeLevelView],
-  [ViewIds.MAIN_CHALLENGE_INFO_PANEL, L.challengeInfoPanel],
-  [ViewIds.SETTINGS, L.settingsView],
-  [ViewIds.SETTINGS_PANEL, L.settingsPanel],
-  [ViewIds.COMMON_REWARD_PANEL, L.commonRewardPanel],
-  [ViewIds.GIFT_CODE_PANEL, L.giftCodePanel],
-  [ViewIds.BAG, L.bagPanel],
+  [ViewIds.TALENT_VIEW, talentView],
+  [ViewIds.HANG_UP_PANEL, hangUpPanel],
+  [ViewIds.QUICK_HANG_UP_PANEL, quickHangUpPanel],
+  [ViewIds.CHALLENGE_ENTRY_VIEW, challengeEntryView],
+  [ViewIds.CHALLENGE_LEVEL_VIEW, challengeLevelView],
+  [ViewIds.MAIN_CHALLENGE_INFO_PANEL, challengeInfoPanel],
+  [ViewIds.SETTINGS, settingsView],
+  [ViewIds.SETTINGS_PANEL, settingsPanel],
+  [ViewIds.COMMON_REWARD_PANEL, commonRewardPanel],
+  [ViewIds.GIFT_CODE_PANEL, giftCodePanel],
+  [ViewIds.BAG, bagPanel],
   [ViewIds.SHOW_RES_AND_SKILL, showResAndSkillPrefab],
   [ViewIds.MAIL, mailView],
   [ViewIds.MAIL_DETAIL, mailDetailView],

@@ -23,6 +23,8 @@ import { coreAtlas, coreFrame } from "./atlases";
 import { baseItem, buttonArt, common, sliced } from "./commonPrefabs";
 
 export const VIEW = [720, 1280] as const;
+/** The text colour of the lobby panels. */
+export const BROWN = "#5d4037";
 export const COVER = [1440, 2800] as const;
 
 export const mainArt = (f: string) => coreFrame(UI_MAIN_ATLAS, f);

@@ -1,0 +1,105 @@
+// Prefabs of the reward popup and the gift code panel.
+import { EditBox } from "@engine/components/EditBox";
+import { Mask } from "@engine/components/Mask";
+import { ScrollView } from "@engine/components/ScrollView";
+import { SpriteType } from "@engine/components/Sprite";
+import { CommonRewardPanel, GiftCodePanel } from "@game/module/main/ui/reward/CommonRewardPanel";
+import { bind, build, child, fillRect, hex } from "@game/widget/NodeBuilder";
+import { baseCost, baseItem } from "../../../../../bundles/core/commonPrefabs";
+import {
+  bindSprite,
+  button,
+  hLayout,
+  label,
+  mainArt,
+  onTap,
+  popup,
+  titleArt,
+  VIEW,
+  vLayout,
+} from "../../../../../bundles/core/lobbyKit";
+
+export const commonRewardPanel = () =>
+  build({
+    name: "common_reward_panel",
+    size: VIEW,
+    children: [
+      // one dark band under the title, the rewards, both buttons and the hint: the panel below stays covered whole
+      { name: "band", pos: [0, -30], size: [720, 860], draw: fillRect("#000000e6", 720, 860) },
+      { name: "title", pos: [0, 300], size: [360, 90], sprite: { frame: titleArt("huode") } },
+      {
+        name: "scroll",
+        pos: [0, 40],
+        size: [680, 380],
+        children: [
+          { name: "view", size: [680, 380], children: [{ name: "content", size: [680, 380], anchor: [0.5, 1] }] },
+        ],
+      },
+      { name: "row", size: [600, 120] },
+      { name: "cell", size: [112, 112], children: [{ name: "slot", size: [112, 112] }] },
+      {
+        ...button("button_double", "奖励翻倍", [-150, -230], "btn_blue", [250, 90]),
+        setup: (c) => {
+          const cost = baseCost();
+          // under the button with its large icon clear of the button's edge and of the hint below
+          cost.setPosition(0, -85);
+          c.addChild(cost);
+        },
+      },
+      button("button_confirm", "确认领取", [150, -230], "btn_yellow", [250, 90]),
+      label("hint", "点击关闭", [0, -400], [300, 36], { size: 26, color: "#e0e0e0" }),
+    ],
+    setup: (n) => {
+      const v = n.addComponent(CommonRewardPanel);
+      v.title = bindSprite(n, "title");
+      const view = child(n, "scroll/view");
+      view.addComponent(Mask);
+      const scroll = child(n, "scroll").addComponent(ScrollView);
+      scroll.content = child(view, "content");
+      scroll.horizontal = false;
+      v.rowRoot = child(view, "content");
+      vLayout(v.rowRoot, 16);
+      v.itemRoot = child(n, "row");
+      hLayout(v.itemRoot, 14);
+      const cell = child(n, "cell");
+      const item = baseItem();
+      child(cell, "slot").removeFromParent();
+      cell.addChild(item);
+      v.itemPrefab = cell;
+      v.btnDouble = child(n, "button_double");
+      v.btnConfirm = child(n, "button_confirm");
+      onTap(n, "button_double", CommonRewardPanel, (p) => p.onDouble());
+      onTap(n, "button_confirm", CommonRewardPanel, (p) => p.onConfirm());
+      child(n, "scroll").on("touch-up", () => n.getComponent(CommonRewardPanel)?.onScroll("touch-up"));
+    },
+  });
+
+export const giftCodePanel = () =>
+  build({
+    name: "gift_code_panel",
+    size: VIEW,
+    children: [
+      popup(580, 420, "礼包码", [
+        {
+          name: "input",
+          pos: [0, 40],
+          size: [460, 72],
+          sprite: { frame: mainArt("input_bg"), type: SpriteType.SLICED },
+          setup: (c) => {
+            const e = c.addComponent(EditBox);
+            e.placeholder = "请输入礼包码";
+            e.maxLength = 20;
+            e.fontSize = 30;
+            e.fontColor = hex("#3e2723");
+          },
+        },
+        button("button_confirm", "确定", [0, -100], "btn_yellow", [220, 84]),
+      ]),
+    ],
+    setup: (n) => {
+      const v = n.addComponent(GiftCodePanel);
+      v.editBox = bind(n, "body/input", EditBox);
+      onTap(n, "body/button_confirm", GiftCodePanel, (p) => p.onConfirm());
+      onTap(n, "body/close", GiftCodePanel, (p) => p.close());
+    },
+  });
