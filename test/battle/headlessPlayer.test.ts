@@ -91,8 +91,8 @@ describe("a headless player against the real server", () => {
           else if (over.addReviveButton?.active) over.adRevive();
           else over.reset();
         }
-        // walk in slow circles, as a player dodging
-        if (frame % 40 === 0) b.stick((turn++ * Math.PI) / 4);
+        // run a wide circle, the crowd behind, as a player dodging
+        if (frame % 5 === 0) b.stick((turn++ * Math.PI) / 64);
         // bullets are made asynchronously by the bullet factory: let them arrive before the next frame
         await b.engine.settle(1);
         b.step(1);

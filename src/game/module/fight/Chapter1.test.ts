@@ -12,6 +12,8 @@ import { GameRpc } from "@game/rpc/GameRpc";
 import { RES, ResourceManager } from "@game/ResourceManager";
 import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import registerCore from "../../../bundles/core/index";
+import { Cache } from "../common/Cache";
+import { playerRecord } from "../player/playerFixture";
 import { FightAds } from "./ui/FightCalls";
 import { GameOverPanel } from "./ui/GameOverPanel";
 import { LevelUpPanel } from "./ui/LevelUpPanel";
@@ -62,6 +64,8 @@ async function playChapter1(seed: number): Promise<Outcome> {
   // the channel's rewarded ad plays to its end
   const ads = FightAds.request;
   FightAds.request = () => Promise.resolve();
+  // the game-over screen reads the bag for its revive items
+  Cache.Player = playerRecord();
   try {
     await b.startFight(1);
     const fm = b.manager;
@@ -130,6 +134,7 @@ async function playChapter1(seed: number): Promise<Outcome> {
     FightAds.request = ads;
     restoreCalls();
     b.dispose();
+    Cache.reset();
   }
 }
 
