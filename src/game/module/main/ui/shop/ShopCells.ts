@@ -145,8 +145,7 @@ export class ShopItemSlot extends Component {
         if (this.item) {
           this.item.active = true;
           const base = this.item.getComponentInChildren(BaseItem);
-          if (first[0] === SWEEP_TIME && first[1] === IDLE_GOLD_ID) base?.setData(1, 1);
-          else base?.setData(first[0]!, first[1]!);
+          base?.setData(first[0]!, first[1]!);
           base?.hideNum();
         }
         if (this.count) {

@@ -11,7 +11,10 @@ import { EventId } from "../../../common/EventId";
 import { EventManager } from "../../../common/EventManager";
 import { ResourceManager } from "../../../../ResourceManager";
 import { ViewIds } from "../../../ui/ViewIds";
-import { ShopItemSlot } from "./ShopCells";
+import { BaseItem } from "../../../../widget/BaseItem";
+import { NumFormatUtil } from "../../../../utils/NumFormatUtil";
+import { config } from "../../../../auto-generated/config";
+import { ShopItemSlot, ShopItemSlotStyle } from "./ShopCells";
 import type { ShopView } from "./ShopView";
 
 let ui: UiTestScene;
@@ -71,6 +74,21 @@ describe("ShopView", () => {
     expect(texts(view.content.children[0]!)).toContain("章节礼包二");
     const draws = texts(view.content.children[2]!);
     expect(draws).toContain("今日剩余次数: 50/50");
+  });
+
+  it("a daily cell of patrol time shows the patrol-time item with its hours and, as its title, the gold they bring", async () => {
+    const view = await open();
+    Cache.Dungeon.pass_level = 2;
+    const slot = view.content.children[1]!.getComponentsInChildren(ShopItemSlot)[0]!;
+    slot.updateView(
+      proto.game.ShopItemPool.create({ id: 77, pool_item_id: 10251, shop_id: 102 }),
+      ShopItemSlotStyle.DAILY,
+    );
+    const item = slot.item!.getComponentInChildren(BaseItem)!;
+    expect([item.type, item.uuidOrId]).toEqual([8, 18]);
+    expect(slot.count!.string).toBe("x2");
+    const income = config.c_main_level![2]!.hang_up_gold_income;
+    expect(slot.title!.string).toBe(NumFormatUtil.formatResourcesNum(income * 2));
   });
 
   it("leaves out a row whose prefab does not load and builds the rows after it", async () => {
