@@ -238,7 +238,8 @@ describe("the game-over dialog", () => {
     ad.ok();
     answer();
     await b.until(() => !view(GameOverPanel));
-    expect(calls.requests("Dungeon_DungeonReborn")).toEqual([{ itemId: 19, num: 2 }]);
+    // the item revive asks for one item; the button shows the held count over the cost
+    expect(calls.requests("Dungeon_DungeonReborn")).toEqual([{ itemId: 19, num: 1 }]);
     expect(info.adReviveTimeInThisFight).toBe(1);
   });
 

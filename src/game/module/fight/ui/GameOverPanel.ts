@@ -168,15 +168,16 @@ export class GameOverPanel extends BaseView {
     );
   }
 
+  /** The item revive asks for one item, whatever the cost the button shows: the server prices it. */
   itemRevive(): void {
-    this.paidRevive(constInt("ReviveItemId"), this.costItem);
+    this.paidRevive(constInt("ReviveItemId"), 1);
   }
 
   diamondRevive(): void {
     this.paidRevive(DIAMOND, this.costDiamond);
   }
 
-  /** A revive the server prices: the request carries the price shown, which the server checks against its own. */
+  /** A revive the server prices: a diamond revive carries the price shown, which the server checks against its own. */
   private paidRevive(itemId: number, num: number): void {
     const info = this.info;
     if (this.lock || !info || num <= 0) return;
