@@ -213,7 +213,7 @@ async function fillRecords(dataDir: string): Promise<number> {
  * their mail, without sockets: what one core does per second for the calls themselves, committing every
  * `perCommit` calls.
  */
-async function inProcessRate(kind: (typeof KINDS)[number], perCommit: number): Promise<number> {
+export async function inProcessRate(kind: (typeof KINDS)[number], perCommit: number): Promise<number> {
   const { mkdtempSync } = await import("node:fs");
   const { tmpdir } = await import("node:os");
   const { createConfigNamespace } = await import("../src/game/auto-generated/config");

@@ -4,7 +4,9 @@ import { proto } from "@game/auto-generated/proto";
 import type { MessageType } from "../src/lib/protobuf/MessageType";
 import { Reader } from "../src/lib/protobuf/Reader";
 import type { RpcMethod, Service, ServiceType } from "../src/lib/protobuf/Service";
-import type { MessageCodec, Plain, Schema } from "./schema.ts";
+import { Writer } from "../src/lib/protobuf/Writer";
+import { storedReplyEncoder } from "./recordBytes.ts";
+import type { GameCallCodec, Plain, Schema } from "./schema.ts";
 
 type AnyType = MessageType<object, object>;
 
@@ -14,7 +16,12 @@ type AnyType = MessageType<object, object>;
  */
 export const MAX_LIST_ENTRIES = 256;
 
-function codec(request: AnyType, response: AnyType): MessageCodec {
+/** One writer for every reply (encoding never nests), so a large reply grows no buffer twice. */
+const writer = new Writer(64 * 1024);
+
+function codec(request: AnyType, response: AnyType): GameCallCodec {
+  const encode = (plain: object) => response.encode(plain, writer.reset()).finish();
+  const stored = storedReplyEncoder(response);
   return {
     decode: (bytes) =>
       request.toObject(request.decode(Reader.create(bytes, { maxEntries: MAX_LIST_ENTRIES })), {
@@ -22,7 +29,8 @@ function codec(request: AnyType, response: AnyType): MessageCodec {
         longs: Number,
       }) as Plain,
     // replies are built as plain records of the reply's shape, written as they are (no conversion pass)
-    encode: (plain) => response.encode(plain).finish(),
+    encode,
+    encodeStored: stored ?? encode,
   };
 }
 
@@ -42,8 +50,8 @@ function methodTypes(service: ServiceType): Map<string, [AnyType, AnyType]> {
 export function protoSchema(): Schema {
   const root = proto as unknown as Record<string, Record<string, unknown>>;
   const msgType = root.game.MsgType as Record<string, number | string>;
-  const game = new Map<string, MessageCodec>();
-  const platform = new Map<string, MessageCodec>();
+  const game = new Map<string, GameCallCodec>();
+  const platform = new Map<string, GameCallCodec>();
   for (const pkg of ["game", "platform"] as const) {
     for (const [serviceName, member] of Object.entries(root[pkg])) {
       if (!member || typeof (member as ServiceType).create !== "function" || !("methods" in (member as object)))

@@ -53,13 +53,14 @@ export class Dispatcher implements CallTable {
       throw new Refusal(Code.MALFORMED, name);
     }
     const withExtend = CALLS[name as CallName]?.extend === true;
-    return this.transactions.withPlayer(
+    return this.transactions.withPlayerThen(
       playerId,
       (ctx) => {
         const reply = handler(ctx, request as never) as Record<string, unknown>;
         if (withExtend) reply.extend = ctx.ledger.extend();
-        return codec.encode(reply);
+        return reply;
       },
+      (reply, stored) => codec.encodeStored(reply, stored),
       { unsavedOnWriteFailure: READ_CALLS.has(name) },
     );
   }

@@ -6,7 +6,7 @@ import type { Clock } from "../clock.ts";
 import type { Schema } from "../schema.ts";
 import type { GiftCodes } from "../storage/GiftCodes.ts";
 import type { Mails } from "../storage/Mails.ts";
-import type { Players, UpdateOptions } from "../storage/Players.ts";
+import type { Players, StoredParts, UpdateOptions } from "../storage/Players.ts";
 import { Ledger } from "./Ledger.ts";
 import { completeRecord, type PlayerRecord, RECORD_LAYOUT } from "./record.ts";
 import { type Random, systemRandom } from "./rules/random.ts";
@@ -48,10 +48,23 @@ export class Transactions {
    * the batch committed (none when the unit or the batch failed).
    */
   withPlayer<T>(playerId: number, change: (ctx: CallContext) => T, options: UpdateOptions = {}): T {
+    return this.withPlayerThen(playerId, change, (result) => result, options);
+  }
+
+  /**
+   * `withPlayer`, then `finish` in the same unit once the changed parts are written, with the record as stored
+   * (a reply is encoded there, reusing what was made from the parts that did not change).
+   */
+  withPlayerThen<T, U>(
+    playerId: number,
+    change: (ctx: CallContext) => T,
+    finish: (result: T, stored: StoredParts<PlayerRecord>) => U,
+    options: UpdateOptions = {},
+  ): U {
     const { deps } = this;
     const now = deps.clock.now();
     const pushes: QueuedPush[] = [];
-    const result = deps.players.changeWith(
+    const result = deps.players.changeThen(
       playerId,
       now,
       (access) => {
@@ -59,12 +72,13 @@ export class Transactions {
         if (raw.server?.layout !== RECORD_LAYOUT) access.touchAll();
         const record = completeRecord(raw, now);
         const ledger = new Ledger(record, deps.rules, now, access.touch);
-        settle(ledger, deps.resets, access.touchAll);
+        settle(ledger, deps.resets, access.touchAll, access.unsaved);
         const capBefore = ledger.powerCap();
         const ctx: CallContext = {
           playerId,
           now,
           record: access.view,
+          unmarked: raw,
           ledger,
           rules: deps.rules,
           tables: deps.rules.lookup,
@@ -81,6 +95,7 @@ export class Transactions {
         if (ledger.powerCap() !== capBefore) access.touch("knapsack");
         return out;
       },
+      finish,
       options,
     );
     if (pushes.length > 0) {

@@ -24,6 +24,11 @@ export interface CallContext {
   readonly now: number;
   /** The stored record, settled to `now` (day and week resets, stamina). */
   readonly record: PlayerRecord;
+  /**
+   * The same record without marking what is read, for a reply that hands parts out as they are. A change made
+   * through it is neither compared nor stored.
+   */
+  readonly unmarked: Readonly<PlayerRecord>;
   /** Pay, grant and the change set. */
   readonly ledger: Ledger;
   readonly rules: Rules;

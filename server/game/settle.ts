@@ -32,7 +32,8 @@ export function resetCounters(record: PlayerRecord, now: number, hooks: ResetHoo
   return ran;
 }
 
-export function regenerateStamina(ledger: Ledger): void {
+/** `unsaved` hears of a part changed without a write. */
+export function regenerateStamina(ledger: Ledger, unsaved: (part: string) => void = () => {}): void {
   const pack = ledger.record.knapsack.resource_packages;
   const before = ledger.count(ItemId.POWER);
   const cap = ledger.powerCap();
@@ -48,11 +49,20 @@ export function regenerateStamina(ledger: Ledger): void {
     // a full bar's period start follows the clock and is not worth a write: any load settles it to now again,
     // and the bar stops being full only through the ledger (which writes) or a higher cap (the caller writes)
     if (next.stamina < cap) ledger.touch("knapsack");
+    else unsaved("knapsack");
   }
 }
 
-/** Settles the ledger's record to its clock; `touchAll` hears that resets ran. */
-export function settle(ledger: Ledger, hooks: ResetHooks, touchAll: () => void = () => {}): void {
+/**
+ * Settles the ledger's record to its clock; `touchAll` hears that resets ran, `unsaved` of a part changed without
+ * a write.
+ */
+export function settle(
+  ledger: Ledger,
+  hooks: ResetHooks,
+  touchAll: () => void = () => {},
+  unsaved: (part: string) => void = () => {},
+): void {
   if (resetCounters(ledger.record, ledger.now, hooks)) touchAll();
-  regenerateStamina(ledger);
+  regenerateStamina(ledger, unsaved);
 }

@@ -1,13 +1,22 @@
 // Mail in rows of its own, one per mail and player: sending to a player writes that player's mail rows and
 // never another player's record. This process is the only one with the file, so each player's rows are kept in
 // memory once read (every record goes out with its mailbox); a player's write drops them, and no copy is taken
-// while that player has writes in a batch not yet committed.
+// while that player has writes in a batch not yet committed. The list handed out from kept rows is frozen and
+// the same object until a mail expires or the rows change, so a reply can keep its encoded bytes.
 import type { proto } from "@game/auto-generated/proto";
 import type { Db } from "./Database.ts";
 import type { WriteBatch } from "./WriteBatch.ts";
 
 /** Players whose mail rows are kept in memory at most. */
 const CACHE_LIMIT = 20000;
+
+/** A player's kept rows and the last list made from them, which holds from `from` until `until` (seconds). */
+interface Kept {
+  rows: readonly MailRow[];
+  list?: Readonly<Record<string, MailOut>>;
+  from: number;
+  until: number;
+}
 
 export interface MailIn {
   title: string;
@@ -45,7 +54,7 @@ export class Mails {
   private readonly deleteStmt;
   private readonly allStmt;
   /** Each player's rows in id order, as the file holds them. */
-  private readonly rows = new Map<number, readonly MailRow[]>();
+  private readonly rows = new Map<number, Kept>();
   /** Players with mail writes in the open batch: their rows are read from the file until it ends. */
   private readonly pending = new Set<number>();
 
@@ -78,21 +87,34 @@ export class Mails {
     return Number(info.lastInsertRowid);
   }
 
-  /** The player's mail that has not expired, keyed by mail id as the record's `mails` map is. */
-  list(playerId: number, now: number): Record<string, MailOut> {
-    const out: Record<string, MailOut> = {};
+  /**
+   * The player's mail that has not expired, keyed by mail id as the record's `mails` map is. From kept rows it is
+   * frozen (mails and their items too) and shared by the calls until it changes.
+   */
+  list(playerId: number, now: number): Readonly<Record<string, MailOut>> {
     if (this.pending.has(playerId)) {
+      const out: Record<string, MailOut> = {};
       for (const row of this.listStmt.all(playerId, now)) out[row.id] = toMail(row);
       return out;
     }
-    let rows = this.rows.get(playerId);
-    if (!rows) {
-      rows = this.allStmt.all(playerId);
+    let kept = this.rows.get(playerId);
+    if (!kept) {
+      kept = { rows: this.allStmt.all(playerId), from: 0, until: 0 };
       if (this.rows.size >= CACHE_LIMIT) this.rows.delete(this.rows.keys().next().value as number);
-      this.rows.set(playerId, rows);
+      this.rows.set(playerId, kept);
     }
-    for (const row of rows) if (row.expiry === 0 || row.expiry > now) out[row.id] = toMail(row);
-    return out;
+    if (kept.list && now >= kept.from && now < kept.until) return kept.list;
+    const out: Record<string, MailOut> = {};
+    let until = Number.POSITIVE_INFINITY;
+    for (const row of kept.rows) {
+      if (row.expiry !== 0 && row.expiry <= now) continue;
+      out[row.id] = frozenMail(row);
+      if (row.expiry !== 0) until = Math.min(until, row.expiry);
+    }
+    kept.list = Object.freeze(out);
+    kept.from = now;
+    kept.until = until;
+    return kept.list;
   }
 
   /** A write of the player's rows: the kept copy goes, and none is taken until the batch has ended. */
@@ -120,6 +142,13 @@ export class Mails {
     this.changing(playerId);
     return this.deleteStmt.run(playerId, id).changes > 0;
   }
+}
+
+function frozenMail(row: MailRow): MailOut {
+  const mail = toMail(row);
+  for (const item of mail.items) Object.freeze(item);
+  Object.freeze(mail.items);
+  return Object.freeze(mail);
 }
 
 function toMail(row: MailRow): MailOut {

@@ -40,6 +40,21 @@ export interface RecordAccess<R> {
   readonly raw: R;
   touch(part: string): void;
   touchAll(): void;
+  /**
+   * The part was changed through the plain record on purpose without a write (bookkeeping any load redoes): it
+   * may differ from its stored text for the rest of this change, so nothing made from that text stands for it.
+   */
+  unsaved(part: string): void;
+}
+
+/**
+ * The record as stored once a change has been written: the plain record, every part equal to its stored text, and
+ * one memo per part (say the part's encoded bytes) that holds while that text stays the same.
+ */
+export interface StoredParts<R> {
+  readonly record: R;
+  /** What `make` gives for the part as stored now; made again once the part's stored text changes. */
+  memo<T>(part: string, make: () => T): T;
 }
 
 type Rec = Record<string, unknown>;
@@ -52,10 +67,15 @@ class Entry<R extends object> {
    * copy, so one that did not change costs no JSON text.
    */
   private readonly copies = new Map<string, unknown>();
+  /** One memo per part, with the text it was made from. */
+  private readonly memos = new Map<string, { text: string; value: unknown }>();
+  /** Parts left differing from their texts without a write, until they are written or read back. */
+  readonly unsaved = new Set<string>();
   touched = new Set<string>();
   all = false;
   readonly view: R;
   readonly access: RecordAccess<R>;
+  readonly stored: StoredParts<R>;
 
   constructor(
     public record: R,
@@ -93,6 +113,19 @@ class Entry<R extends object> {
       touchAll: () => {
         this.all = true;
       },
+      unsaved: (part) => this.unsaved.add(part),
+    };
+    this.stored = {
+      record,
+      memo: <T>(part: string, make: () => T): T => {
+        const text = this.parts.get(part);
+        if (text === undefined || this.unsaved.has(part)) return make();
+        const held = this.memos.get(part);
+        if (held !== undefined && held.text === text) return held.value as T;
+        const value = make();
+        this.memos.set(part, { text, value });
+        return value;
+      },
     };
   }
 
@@ -124,6 +157,7 @@ class Entry<R extends object> {
 
   /** Notes the text a part's row now holds (undefined: no row), with its parsed copy. */
   private keep(k: string, text: string | undefined): void {
+    this.unsaved.delete(k);
     if (text === undefined) {
       this.parts.delete(k);
       this.copies.delete(k);
@@ -292,6 +326,21 @@ export class Players<R extends object> {
   }
 
   changeWith<T>(playerId: number, now: number, change: (access: RecordAccess<R>) => T, options: UpdateOptions = {}): T {
+    return this.changeThen(playerId, now, change, (result) => result, options);
+  }
+
+  /**
+   * `changeWith`, then `finish` in the same unit once the changed parts are written, with the record as stored: a
+   * reply made there can reuse what was made from the parts that did not change. A throw in `finish` rolls the
+   * change back.
+   */
+  changeThen<T, U>(
+    playerId: number,
+    now: number,
+    change: (access: RecordAccess<R>) => T,
+    finish: (result: T, stored: StoredParts<R>) => U,
+    options: UpdateOptions = {},
+  ): U {
     const entry = this.entry(playerId);
     let before: Map<string, string | undefined> | undefined;
     try {
@@ -300,7 +349,7 @@ export class Players<R extends object> {
           const result = change(entry.access);
           before = entry.changes();
           if (before) this.writeParts(playerId, entry, before.keys());
-          return result;
+          return finish(result, entry.stored);
         },
         () => {
           // back to what the row holds: the parts just written, or the marked ones never written
@@ -314,7 +363,9 @@ export class Players<R extends object> {
     } catch (err) {
       if (options.unsavedOnWriteFailure && isWriteFailure(err)) {
         const copy = new Entry<R>(JSON.parse(entry.json()) as R);
-        return change(copy.access);
+        const result = change(copy.access);
+        copy.changes();
+        return finish(result, copy.stored);
       }
       throw err;
     }

@@ -24,8 +24,8 @@ const MAX_GUIDES = 4096;
 const MISSION_MAPS = ["mss_7d", "mss_wl", "mss_dl"] as const;
 
 /** The record as the client receives it: server-only fields left out, the player's mail from its rows. */
-export function clientRecord(ctx: Pick<CallContext, "record" | "now" | "mails" | "playerId">) {
-  const { server: _server, ...rest } = ctx.record as PlayerRecord;
+export function clientRecord(ctx: Pick<CallContext, "unmarked" | "now" | "mails" | "playerId">) {
+  const { server: _server, ...rest } = ctx.unmarked;
   return { ...rest, server_time: ctx.now, mails: ctx.mails.list(ctx.playerId, ctx.now) };
 }
 
