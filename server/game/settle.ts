@@ -32,8 +32,8 @@ export function resetCounters(record: PlayerRecord, now: number, hooks: ResetHoo
   return ran;
 }
 
-/** `unsaved` hears of a part changed without a write. */
-export function regenerateStamina(ledger: Ledger, unsaved: (part: string) => void = () => {}): void {
+/** `unsaved` hears of a part changed without a write, and of the value that changed. */
+export function regenerateStamina(ledger: Ledger, unsaved: (part: string, variant: number) => void = () => {}): void {
   const pack = ledger.record.knapsack.resource_packages;
   const before = ledger.count(ItemId.POWER);
   const cap = ledger.powerCap();
@@ -49,7 +49,7 @@ export function regenerateStamina(ledger: Ledger, unsaved: (part: string) => voi
     // a full bar's period start follows the clock and is not worth a write: any load settles it to now again,
     // and the bar stops being full only through the ledger (which writes) or a higher cap (the caller writes)
     if (next.stamina < cap) ledger.touch("knapsack");
-    else unsaved("knapsack");
+    else unsaved("knapsack", next.periodStart);
   }
 }
 
@@ -61,7 +61,7 @@ export function settle(
   ledger: Ledger,
   hooks: ResetHooks,
   touchAll: () => void = () => {},
-  unsaved: (part: string) => void = () => {},
+  unsaved: (part: string, variant: number) => void = () => {},
 ): void {
   if (resetCounters(ledger.record, ledger.now, hooks)) touchAll();
   regenerateStamina(ledger, unsaved);

@@ -41,10 +41,11 @@ export interface RecordAccess<R> {
   touch(part: string): void;
   touchAll(): void;
   /**
-   * The part was changed through the plain record on purpose without a write (bookkeeping any load redoes): it
-   * may differ from its stored text for the rest of this change, so nothing made from that text stands for it.
+   * The part was changed through the plain record on purpose without a write (bookkeeping any load redoes), and
+   * now differs from its stored text only as `variant` says (say a time that follows the clock): a memo made from
+   * the part stands for it only with the same variant.
    */
-  unsaved(part: string): void;
+  unsaved(part: string, variant: number): void;
 }
 
 /**
@@ -67,10 +68,10 @@ class Entry<R extends object> {
    * copy, so one that did not change costs no JSON text.
    */
   private readonly copies = new Map<string, unknown>();
-  /** One memo per part, with the text it was made from. */
-  private readonly memos = new Map<string, { text: string; value: unknown }>();
-  /** Parts left differing from their texts without a write, until they are written or read back. */
-  readonly unsaved = new Set<string>();
+  /** One memo per part, with the text and the variant it was made from. */
+  private readonly memos = new Map<string, { text: string; variant: number | undefined; value: unknown }>();
+  /** Parts left differing from their texts without a write, with their variants, until written or read back. */
+  private readonly unsaved = new Map<string, number>();
   touched = new Set<string>();
   all = false;
   readonly view: R;
@@ -113,17 +114,18 @@ class Entry<R extends object> {
       touchAll: () => {
         this.all = true;
       },
-      unsaved: (part) => this.unsaved.add(part),
+      unsaved: (part, variant) => this.unsaved.set(part, variant),
     };
     this.stored = {
       record,
       memo: <T>(part: string, make: () => T): T => {
         const text = this.parts.get(part);
-        if (text === undefined || this.unsaved.has(part)) return make();
+        if (text === undefined) return make();
+        const variant = this.unsaved.get(part);
         const held = this.memos.get(part);
-        if (held !== undefined && held.text === text) return held.value as T;
+        if (held !== undefined && held.text === text && held.variant === variant) return held.value as T;
         const value = make();
-        this.memos.set(part, { text, value });
+        this.memos.set(part, { text, variant, value });
         return value;
       },
     };
@@ -189,7 +191,10 @@ class Entry<R extends object> {
   restoreMarked(): void {
     const rec = this.record as Rec;
     const keys = this.all ? new Set([...Object.keys(rec), ...this.parts.keys()]) : this.touched;
-    for (const k of keys) restorePart(rec, k, this.parts.get(k));
+    for (const k of keys) {
+      restorePart(rec, k, this.parts.get(k));
+      this.unsaved.delete(k);
+    }
     this.clearMarks();
   }
 

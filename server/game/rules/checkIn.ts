@@ -11,6 +11,24 @@ export const TRACKS = [CHECKIN_ID_60, CHECKIN_ID_7] as const;
 
 export type CheckInTrack = PlayerRecord["check_in"]["check_in_info"][number];
 
+/**
+ * Whether `countLoginDay` would leave the record as it is: today counted, every track and day present, every
+ * reached reward open. It only reads, so the record call can skip the write-and-compare of an unchanged part.
+ */
+export function loginDayCounted(record: PlayerRecord, tables: Tables, now: number): boolean {
+  const last = record.server.check_in_day;
+  if (last === undefined || dayStart(now) > last) return false;
+  for (const track of TRACKS) {
+    const info = record.check_in.check_in_info[track];
+    if (!info?.check_in_day) return false;
+    for (const row of tables.by("c_check_in_reward", "check_id", track)) {
+      const day = info.check_in_day[row.id];
+      if (!day || (row.day <= info.login_day && day.can_reward !== true)) return false;
+    }
+  }
+  return true;
+}
+
 /** Counts today as a login day (once per local day) and opens the rewards it reaches; every track is present. */
 export function countLoginDay(record: PlayerRecord, tables: Tables, now: number): void {
   const today = dayStart(now);

@@ -95,6 +95,24 @@ export function shopCells(
   return out;
 }
 
+/**
+ * Whether `shopCells` would leave the shop as it is: every cell it offers held, whole, and (in a shop that never
+ * refreshes) marked sold out as it is. It only reads.
+ */
+export function cellsHeld(tables: Tables, shop: ShopState, shopId: number, open: FuncGate = allOpen): boolean {
+  const never = refreshType(tables, shopId) === RefreshType.NO;
+  for (const grid of grids(tables, shopId)) {
+    const pool = poolOfGrid(tables, shop, grid, open);
+    if (pool === 0 || !tables.row("c_shop_item_pool", pool)) continue;
+    const held = shop.shop_data[pool] as Partial<Cell> | undefined;
+    if (!held?.pool_item_id || held.id !== pool || held.shop_id == null || typeof held.is_bought !== "boolean")
+      return false;
+    if (Object.keys(held).length !== 4) return false;
+    if (never && held.is_bought !== soldOut(tables, shop, pool, held.pool_item_id)) return false;
+  }
+  return true;
+}
+
 /** The held cell of a pool, picking its offer when it has none yet. */
 export function holdOffer(tables: Tables, shop: ShopState, random: Random, pool: number, shopId: number): Cell {
   const held = shop.shop_data[pool] as Partial<Cell> | undefined;

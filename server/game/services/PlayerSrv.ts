@@ -4,8 +4,8 @@ import { Code, Refusal } from "../codes.ts";
 import type { PlayerRecord } from "../record.ts";
 import { grantAdCredit, resetAdDay, shownAdIds } from "../rules/ads.ts";
 import { AD_SIGN_DAYS, adSignState, adSignStatus, advanceAdSignDay, todayEarned } from "../rules/adSign.ts";
-import { countLoginDay } from "../rules/checkIn.ts";
-import { holdShopOffers } from "./Shop.ts";
+import { countLoginDay, loginDayCounted } from "../rules/checkIn.ts";
+import { holdShopOffers, shopOffersHeld } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { CARNIVAL_START_KEY, carnivalFeatureOpen, startCarnival, startCarnivalIfOpen } from "../rules/sevenCarnival.ts";
 import { countTask, isStateTask, reportedRiseAllowed, SERVER_COUNTED, TaskType } from "../rules/tasks.ts";
@@ -64,13 +64,15 @@ export default defineService(
       record.login_time = ctx.now;
       countLoginGameDay(record, ctx.now);
       adSignState(record);
-      countLoginDay(record, ctx.tables, ctx.now);
+      // the check-in and the shops are read first without marking: in most calls they are already up to date,
+      // and a part left alone is neither compared nor written
+      if (!loginDayCounted(ctx.unmarked, ctx.tables, ctx.now)) countLoginDay(record, ctx.tables, ctx.now);
       startCarnivalIfOpen(record, ctx.tables, ctx.now);
       // a player is new until its record has been handed out once
       const isNew = record.server.fresh;
       record.server.fresh = false;
       // the record goes out with every shop's offers held, so the shop page shows what a purchase sells
-      holdShopOffers(ctx);
+      if (!shopOffersHeld(ctx.tables, ctx.unmarked)) holdShopOffers(ctx);
       const reply = { player: clientRecord(ctx), is_new: isNew };
       sendPendingDeliveries(ctx);
       return reply;

@@ -12,6 +12,7 @@ import type { ShopItem } from "@game/auto-generated/config/rows";
 import {
   afterPurchase,
   type Cell,
+  cellsHeld,
   Currency,
   costLine,
   drawPieces,
@@ -71,6 +72,14 @@ const gateOf = (tables: Tables, record: PlayerRecord) => (funcId: number) => isF
 function holdAll(tables: Tables, record: PlayerRecord, random: Random): void {
   const open = gateOf(tables, record);
   for (const shop of tables.rows("c_shop")) shopCells(tables, record.shop, random, shop.id, open);
+}
+
+/** Whether `holdShopOffers` would leave the record as it is (it only reads). */
+export function shopOffersHeld(tables: Tables, record: PlayerRecord): boolean {
+  if (record.server.shop_day_ended || record.server.shop_week_ended) return false;
+  const open = gateOf(tables, record);
+  for (const shop of tables.rows("c_shop")) if (!cellsHeld(tables, record.shop, shop.id, open)) return false;
+  return true;
 }
 
 /** Holds the offers of every shop in the record (after a day's renewal of the daily shops). */
