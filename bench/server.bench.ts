@@ -6,7 +6,8 @@
 // schedule), whose latency is counted from each call's scheduled time, so a late send counts against the server,
 // and the same pace without the whole-record call for comparison.
 // The write-ahead log's size is sampled throughout and its largest printed. Budgets: >= 20,000 calls/s for every
-// call kind; p99 < 5 ms from the schedule at 10,000 paced.
+// call kind; p99 < 5 ms from the schedule at 10,000 paced. `SERVER_BENCH_PROFILE=<folder>` writes a CPU profile of
+// the server process there, and `SERVER_BENCH_PHASES=0,5` runs only those phases (by their order above).
 import { type ChildProcess, fork } from "node:child_process";
 import { readFileSync, statSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
@@ -34,6 +35,8 @@ const PHASES = [...KINDS.map((k) => `saturation ${k}`), "paced 10000/s", `paced 
 const PACED = KINDS.length;
 const PACED_LEAN = PACED + 1;
 const BUDGET_CALLS_PER_SECOND = 20000;
+/** The phases to run (all unless `SERVER_BENCH_PHASES` names some). */
+const ONLY = process.env.SERVER_BENCH_PHASES?.split(",").map(Number);
 const BUDGET_P99_MS = 5;
 /** Guides of the design tables: the server refuses a guide id that is not one of them. */
 const GUIDE_IDS = (
@@ -125,6 +128,17 @@ async function workerMain(job: WorkerJob): Promise<void> {
     const latencies: number[][] = KINDS.map(() => []);
     let failures = 0;
     const start = Date.now();
+    const report = (end: number) => {
+      process.send?.({ phase, latencies, failures, start, end } satisfies FromWorker);
+      if (phase === PHASES.length - 1) {
+        for (const c of clients) c.ws.close();
+        setTimeout(() => process.exit(0), 100);
+      }
+    };
+    if (ONLY && !ONLY.includes(phase)) {
+      report(start + 1);
+      return;
+    }
     /** One call; its latency counts from `from` (the schedule in the paced phase, the send otherwise). */
     const one = async (client: Client, i: number, from: number) => {
       const kind = kindOf(phase, i);
@@ -166,11 +180,7 @@ async function workerMain(job: WorkerJob): Promise<void> {
         ),
       );
     }
-    process.send?.({ phase, latencies, failures, start, end: Date.now() } satisfies FromWorker);
-    if (phase === PHASES.length - 1) {
-      for (const c of clients) c.ws.close();
-      setTimeout(() => process.exit(0), 100);
-    }
+    report(Date.now());
   });
 }
 
@@ -303,7 +313,13 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
   for (let i = 0; i < CLIENTS; i++) await clientLogin(first.origin, `bench_${i}`);
   await first.stop();
   const recordBytes = await fillRecords(first.dataDir);
-  const server = await startServer({ env, dataDir: first.dataDir });
+  const profile = process.env.SERVER_BENCH_PROFILE;
+  const server = await startServer({
+    env: profile
+      ? { ...env, NODE_OPTIONS: `--import ${fileURLToPath(new URL("./cpuProfile.mjs", import.meta.url))}` }
+      : env,
+    dataDir: first.dataDir,
+  });
   const results: ServerBenchResult[] = [];
   const wal = join(server.dataDir, "server.sqlite-wal");
   let largestWal = 0;
@@ -339,6 +355,7 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
     await collect(1);
     for (let phase = 0; phase < PHASES.length; phase++) {
       for (const worker of workers) worker.send(phase);
+
       await collect(phase + 2);
       const reports = inbox.map((box) => box[phase + 1]) as Extract<FromWorker, { phase: number }>[];
       const seconds = (Math.max(...reports.map((r) => r.end)) - Math.min(...reports.map((r) => r.start))) / 1000;
