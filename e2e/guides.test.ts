@@ -42,8 +42,9 @@ async function waitForMask(page: Page, gid: number, target: string, timeout = 30
   try {
     await page.waitForFunction(
       ([g, t]) => {
-        const s = window.__guideTest!.state();
-        return s.running && s.gid === g && s.maskActive && !!s.targetPath?.endsWith(t as string);
+        // a page that has just opened installs the guide hook a little after its start button shows
+        const s = window.__guideTest?.state();
+        return !!s && s.running && s.gid === g && s.maskActive && !!s.targetPath?.endsWith(t as string);
       },
       [gid, target] as const,
       { timeout },
