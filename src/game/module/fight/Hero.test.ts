@@ -156,6 +156,38 @@ describe("hero controller", () => {
     PlayerController.onGameOver = () => {};
   });
 
+  it.each([
+    [-1, 0],
+    [0, 1],
+    [1, 2],
+  ])("a revive buff with count %i saves the hero %i times at half life, then the hero dies", (count, saves) => {
+    const hero = b.hero;
+    hero.buffComponent.addBuff(buffRow({ id: 59002, buff_type: BuffType.REVIVE, count, value: 50 }));
+    const deadTriggers = vi.spyOn(hero.buffComponent, "onDie");
+    const half = hero.getMaxLife() / 2;
+    for (let i = 0; i < saves; i++) {
+      hero.entity!.health = 0;
+      b.step(1);
+      expect([hero.state, hero.entity!.health]).toEqual([RoleState.ALIVE, half]);
+    }
+    hero.entity!.health = 0;
+    b.step(1);
+    expect(hero.state).toBe(RoleState.DEAD);
+    expect(deadTriggers).toHaveBeenCalledTimes(saves + 1);
+  });
+
+  it("a god buff holds the hero at 1 health in every frame that reaches the death check", () => {
+    const hero = b.hero;
+    hero.buffComponent.addBuff(buffRow({ id: 59003, buff_type: BuffType.GOD }));
+    const deadTriggers = vi.spyOn(hero.buffComponent, "onDie");
+    for (const health of [0, -40]) {
+      hero.entity!.health = health;
+      b.step(1);
+      expect([hero.state, hero.entity!.health]).toEqual([RoleState.ALIVE, 1]);
+    }
+    expect(deadTriggers).toHaveBeenCalledTimes(2);
+  });
+
   it("walks while the stick is held and rests when it is released, the facing arrow hidden", () => {
     b.stick(0);
     b.step(5);

@@ -7,14 +7,7 @@ import { buffRow, monsterRow, passiveRow, table, withTables } from "../skill/com
 import { AttrType, BuffType, Camp, HitType, PassiveTrigger } from "../skill/SkillEnums";
 import { type CombatWorld, makeWorld, spawn } from "./combatHarness";
 import { PlainEntity } from "./FightLinks";
-import {
-  HeroState,
-  HP_BAR_COLOR,
-  type HeroCombatHost,
-  isContactMonster,
-  PlayerCombat,
-  SHIELD_BAR_COLOR,
-} from "./PlayerCombat";
+import { HP_BAR_COLOR, type HeroCombatHost, isContactMonster, PlayerCombat, SHIELD_BAR_COLOR } from "./PlayerCombat";
 
 class Host implements HeroCombatHost {
   node = new Node("hero");
@@ -241,30 +234,28 @@ describe("experience and levels", () => {
 });
 
 describe("death and revival", () => {
-  it("a revive buff with count 1 saves twice; then the hero dies, and the game-over comes once", () => {
+  it("a revive buff with count 1 saves twice; then nothing saves the hero, and the game-over comes once", () => {
     host.buffComponent.addBuff(buffRow({ id: 13, buff_type: BuffType.REVIVE, count: 1, value: 50 }));
     for (let i = 0; i < 2; i++) {
       host.entity.health = 0;
-      expect(hero.checkDeath()).toBe(true);
+      expect(hero.saveFromDeath()).toBe(true);
       expect(host.entity.health).toBe(500);
     }
     host.entity.health = 0;
-    expect(hero.checkDeath()).toBe(false);
-    expect(hero.state).toBe(HeroState.DEAD);
-    expect(host.anims).toEqual(["die"]);
+    expect(hero.saveFromDeath()).toBe(false);
+    expect(host.entity.health).toBe(0);
     hero.onDie();
     hero.onDie();
     expect(host.gameOvers).toBe(1);
     expect(heals).toContain(43);
     hero.revive();
-    expect([hero.state, host.entity.health, host.anims.at(-1)]).toEqual([HeroState.ALIVE, 1000, "atk"]);
+    expect([host.entity.health, host.anims.at(-1)]).toEqual([1000, "atk"]);
   });
 
   it("with a god buff the hero stays at 1 health", () => {
     host.buffComponent.addBuff(buffRow({ id: 14, buff_type: BuffType.GOD }));
     host.entity.health = -5;
-    expect(hero.checkDeath()).toBe(false);
+    expect(hero.saveFromDeath()).toBe(true);
     expect(host.entity.health).toBe(1);
-    expect(hero.state).toBe(HeroState.ALIVE);
   });
 });

@@ -21,7 +21,6 @@ const SENSOR_RADIUS = 31.4;
 const REGEN_EVERY_S = 5;
 export const SHIELD_BAR_COLOR = "#00E0FF";
 export const HP_BAR_COLOR = "#00FF29";
-export const HeroState = { ALIVE: 0, DEAD: 1 } as const;
 
 /** The fight record's hero counters. */
 export interface HeroFightRecord {
@@ -38,7 +37,7 @@ export interface HeroCombatHost {
   readonly record: HeroFightRecord;
   /** The fight clock in seconds. */
   gameTime(): number;
-  /** Plays a body animation ("die" queued once; "atk" after a revive). */
+  /** Plays a body animation ("atk" after a revive). */
   playAnimation(name: string, loop: boolean): void;
   /** The body tint, red for 0.1 s and back. */
   flashRed(): void;
@@ -92,7 +91,6 @@ const pairA: AttrPair = [0, 0];
 const contacts: GridMonster[] = [];
 
 export class PlayerCombat {
-  state: number = HeroState.ALIVE;
   maxLife = 0;
   lastCollisionDamgeDt = -Infinity;
   lastHealingGameTime = 0;
@@ -382,30 +380,6 @@ export class PlayerCombat {
     }
   }
 
-  /** The death check of the hero's frame; false when the rest of the frame is skipped. */
-  checkDeath(): boolean {
-    const host = this.host;
-    if (host.entity.health > 0 || this.state !== HeroState.ALIVE) return true;
-    const bc = host.buffComponent;
-    bc.onDie();
-    if (bc.hasBuffType(BuffType.GOD)) {
-      host.entity.health = 1;
-      return false;
-    }
-    for (const r of bc.getBuffsByType(BuffType.REVIVE, scratchBuffs)) {
-      // `count` 0 saves once and 1 twice: the use count is compared with ≤, kept as the rule it is.
-      if (r.currentCount <= r.buffConfig.count) {
-        r.currentCount++;
-        host.entity.health = (this.getMaxLife() * r.buffConfig.value) / 100;
-        bc.onRevive();
-        return true;
-      }
-    }
-    host.playAnimation("die", false);
-    this.state = HeroState.DEAD;
-    return false;
-  }
-
   /** At health 0 or below: true when a god or revive buff saved the hero (the controller then does not die). */
   saveFromDeath(): boolean {
     const host = this.host;
@@ -438,15 +412,13 @@ export class PlayerCombat {
   revive(): void {
     this.lockOnDie = false;
     this.host.buffComponent.onRevive();
-    this.state = HeroState.ALIVE;
     this.host.entity.health = this.getMaxLife();
     this.host.playAnimation("atk", false);
   }
 
-  /** A new fight: alive, full bars, gaps cleared. */
+  /** A new fight: full bars, gaps cleared. */
   reset(): void {
     this.readPlayerPairs();
-    this.state = HeroState.ALIVE;
     this.lockOnDie = false;
     this.lastCollisionDamgeDt = -Infinity;
     this.lastHealingGameTime = 0;
