@@ -1,3 +1,4 @@
+import { EntityCamp } from "../fight/EntityCamp";
 import { Component } from "@engine/core/Component";
 import type { Node } from "@engine/core/Node";
 import { Vec2 } from "@engine/core/math";
@@ -22,8 +23,6 @@ export { BulletConfigIndex };
 /** A bullet's rows: the `c_bullet` row, its search, track and angle rows, and six lists of behaviour rows. */
 export type BulletConfigSet = unknown[];
 
-const BLUE = 1073741824;
-const RED = -2147483648;
 const TOP = 0;
 const pair: [number, number] = [0, 0];
 
@@ -168,7 +167,7 @@ export class BulletComponent extends Component {
   /** px per second; a hero bullet's is raised by the hero's BULLET_SPEED pair. */
   get speed(): number {
     const s = this.config?.speed ?? 500;
-    if (this.entity?.camp !== BLUE) return s;
+    if (this.entity?.camp !== EntityCamp.BLUE) return s;
     const p = BulletWorld.heroBulletSpeed;
     return ((s + p[1]) * (100 + p[0])) / 100;
   }
@@ -449,7 +448,7 @@ export class BulletComponent extends Component {
       const est = this.track ? this.track.estimatedMs : 0;
       w = est !== 0 ? est : 1000;
     }
-    const h = max > 0 && entity.camp === BLUE ? BulletWorld.rangeFactor : 1;
+    const h = max > 0 && entity.camp === EntityCamp.BLUE ? BulletWorld.rangeFactor : 1;
     if (w > 0 && entity.elaspedMs > w * h) {
       entity.forceInvisible = true;
       node.visible = false;
@@ -520,7 +519,7 @@ export class BulletComponent extends Component {
 
   /** Marks the bullet as a hero (BLUE) or monster (RED) bullet; the factory sets it from the row's camp type. */
   static campOf(row: config.Bullet): number {
-    return row.camp_type === 0 ? BLUE : RED;
+    return row.camp_type === 0 ? EntityCamp.BLUE : EntityCamp.RED;
   }
 }
 

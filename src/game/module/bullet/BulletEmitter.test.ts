@@ -1,6 +1,7 @@
 import { Node } from "@engine/core/Node";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { EntityCamp, EntityComponent, EntityLifeCycle, EntityType } from "../fight/EntityComponent";
+import { EntityCamp } from "../fight/EntityCamp";
+import { EntityComponent, EntityLifeCycle, EntityType } from "../fight/EntityComponent";
 import { BulletBatch } from "./BulletBatch";
 import { appendNewBullets, BulletEmitter, type ScheduleEntry } from "./BulletEmitter";
 import { type BulletStage, bulletStage, disposeStage, testBullet } from "./bulletTestKit";

@@ -1,14 +1,14 @@
 // The hit test of one bullet in one late update: gather what its collider covers through the grid, hand the hits
 // over, count them, and absorb bullets. Every list is kept and reused, so a frame of hits allocates nothing.
+import { EntityCamp } from "../fight/EntityCamp";
 import { widened } from "@engine/core/lists";
 import { EntityComponent } from "../fight/EntityComponent";
+import { HitType } from "../skill/SkillEnums";
 import type { BulletComponent } from "./BulletComponent";
 import { ColliderKind, ColliderSamples, sampleRect } from "./BulletCollider";
 import { BulletWorld, type BulletTarget } from "./BulletWorld";
 import { MonsterSnapshot } from "./MonsterSnapshot";
 
-const BLUE = 1073741824;
-const HIT_BULLET = 1;
 const DEG = Math.PI / 180;
 /** Side of the fight grid's cells, px: a query's window is ceil(radius / CELL) + its extra rings. */
 const CELL = 20;
@@ -150,7 +150,7 @@ export class BulletHits {
     const entity = b.entity;
     const t = entity.elaspedMs;
     if (t < b._timeFrom || t > b._timeTo) return false;
-    if (entity.camp === BLUE) {
+    if (entity.camp === EntityCamp.BLUE) {
       if (this.hitMonsters(b, k)) return true;
     } else this.hitHero(b);
     if (b._absorbs && b.lifeCycleStatus === 1) this.absorb(b);
@@ -438,7 +438,7 @@ export class BulletHits {
     const reach = b.collider.radius + hero.getHitDamageRadius();
     if (dx * dx + dy * dy >= reach * reach) return;
     const rate = b.emitter ? b.emitter.damageRate : 100;
-    hero.onHit(b.entity, (b.entity.attack * rate) / 100, HIT_BULLET);
+    hero.onHit(b.entity, (b.entity.attack * rate) / 100, HitType.BULLET);
     b.doHitTarget(hero.node);
   }
 

@@ -7,17 +7,8 @@ import { ViewManager } from "../ui/ViewManager";
 import { DropsManager } from "./DropsManager";
 import { FightManager } from "./FightManager";
 import { FightServices } from "./FightServices";
+import { DropType } from "./DropType";
 import { PlayerController } from "./PlayerController";
-
-export enum DropType {
-  EXP = 0,
-  GOLD = 1,
-  BOMB = 2,
-  MAGNET = 3,
-  MEAT = 4,
-  SKILL_BOX = 5,
-  ITEM = 8,
-}
 
 /**
  * One drop: its look, its flight to the hero (first away, then in; units per frame) and what it grants on arrival:

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { config } from "@game/auto-generated/config";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { ViewManager } from "../ui/ViewManager";
-import { DropType } from "./DropComponent";
+import { DropType } from "./DropType";
 import { FightType } from "./FightType";
 
 let b: BattleDriver;

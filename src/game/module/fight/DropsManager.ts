@@ -1,8 +1,11 @@
 import { Component, Node, random, type SpriteAtlas, Tween, tween } from "@engine/index";
 import { Sprite } from "@engine/components/index";
 import { config } from "@game/auto-generated/config";
+import { ItemType } from "../../ItemIds";
 import { AudioManager } from "../audio/AudioManager";
-import { DropComponent, DropType } from "./DropComponent";
+import { BuffType } from "../skill/SkillEnums";
+import { DropComponent } from "./DropComponent";
+import { DropType } from "./DropType";
 import type { FightInfo } from "./FightInfo";
 import { FightManager } from "./FightManager";
 import { FightType } from "./FightType";
@@ -15,10 +18,6 @@ interface TrackEntry {
   indicatorNode: Node | null;
 }
 
-const EXTRA_DROP_BUFF = 26;
-const RANDOM_ITEM = 7;
-const EQUIPMENT = 4;
-const ITEM = 3;
 const HUD_BAND = 292;
 
 function constInt(key: string): number {
@@ -115,7 +114,7 @@ export class DropsManager extends Component {
 
   private rollTalentExtras(info: FightInfo, position: { x: number; y: number }): void {
     const hero = PlayerController.getInstance();
-    for (const buff of hero?.getBuffsByType(EXTRA_DROP_BUFF) ?? []) {
+    for (const buff of hero?.getBuffsByType(BuffType.EXTRA_DROP) ?? []) {
       const params = (buff.buffConfig as unknown as { drop_param?: number[][] }).drop_param ?? [];
       for (const [dropId, percent] of params) {
         if (random() >= (percent ?? 0) / 100) continue;
@@ -133,12 +132,12 @@ export class DropsManager extends Component {
           }
         } else if (row.type === DropType.ITEM) {
           const item = config.c_item?.[row.value[1] ?? 0];
-          if (!item || item.type !== RANDOM_ITEM) continue;
+          if (!item || item.type !== ItemType.RANDOM_ITEM) continue;
           const yields = item.item_pool?.[0]?.[1];
-          if (yields === EQUIPMENT && info.extraEquipDropTime < constInt("TalentEquipDropMaxNumPerFight")) {
+          if (yields === ItemType.EQUIPMENT && info.extraEquipDropTime < constInt("TalentEquipDropMaxNumPerFight")) {
             this.doDrop(row.id, false, false, position, 0);
             info.extraEquipDropTime++;
-          } else if (yields === ITEM && info.extraItemDropTime < constInt("TalentItemDropMaxNumPerFight")) {
+          } else if (yields === ItemType.ITEM && info.extraItemDropTime < constInt("TalentItemDropMaxNumPerFight")) {
             this.doDrop(row.id, false, false, position, 0);
             info.extraItemDropTime++;
           }

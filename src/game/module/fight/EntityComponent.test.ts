@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Component, instantiate, Node } from "@engine/index";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
-import { EntityCamp, EntityComponent, EntityType } from "./EntityComponent";
+import { EntityCamp } from "./EntityCamp";
+import { EntityComponent, EntityType } from "./EntityComponent";
 import { EntityManager } from "./EntityManager";
 
 let b: BattleDriver | null = null;

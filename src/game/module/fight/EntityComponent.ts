@@ -1,6 +1,7 @@
 import { componentScheduler } from "@engine/core/lifecycle";
 import { reportError } from "@engine/core/report";
 import { Component, director, emptyList, type Node, screen, widened } from "@engine/index";
+import { EntityCamp } from "./EntityCamp";
 import { HitRecords, noteEntityGuidRenewal, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
 import { FightMain } from "./FightMain";
 import { FightManager } from "./FightManager";
@@ -10,13 +11,6 @@ export enum EntityType {
   CHARACTER = 1,
   BULLET = 2,
   DROPS = 1024,
-}
-
-/** Camp bits on 32-bit signed integers: two camps are hostile when their AND is 0. */
-export enum EntityCamp {
-  BLUE = 1073741824,
-  RED = -2147483648,
-  NEUTRAL = -1073741824,
 }
 
 export enum EntityLifeCycle {

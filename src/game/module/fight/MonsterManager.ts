@@ -9,16 +9,14 @@ import { Cache } from "../common/Cache";
 import { combatLinks } from "../skill/CombatLinks";
 import { BuffType, MonsterType } from "../skill/SkillEnums";
 import { type Arena, bossPositions, computeBossArena, fencePostPositions } from "./BossArena";
+import { DropType } from "./DropType";
 import { fightLinks, type Point } from "./FightLinks";
+import { FightType } from "./FightType";
 import { fightTimers } from "./FightTimers";
 import { HitParticleComponent } from "./HitParticleComponent";
 import { MonsterComponent } from "./MonsterComponent";
 
 export const GenerationType = { NORMAL: 0, NORMAL_BOSS: 1, BOSS: 2, FENCE: 3, BOX: 4, GATHER: 5 } as const;
-export const FightType = { MAIN: 0, CHALLENGE: 1, DAILY: 2 } as const;
-/** Item and gold drops the daily fight's end pulls in. */
-const DROP_GOLD = 1;
-const DROP_ITEM = 8;
 export const BOSS_MUSIC_ID = 65;
 const NORMAL_REFILL_GAP_MS = 800;
 const BOSS_PLACE_DELAY_MS = 2500;
@@ -325,7 +323,7 @@ export class MonsterManager extends Component {
     this.invokeEnd = true;
     this.killAllMonster();
     if (shell.fightType === FightType.DAILY) {
-      fightLinks.collectAllDropsByType([DROP_ITEM, DROP_GOLD]);
+      fightLinks.collectAllDropsByType([DropType.ITEM, DropType.GOLD]);
       const generation = fightTimers.generation;
       fightTimers.after(DAILY_END_DELAY_MS, () => {
         if (generation !== fightTimers.generation) return;

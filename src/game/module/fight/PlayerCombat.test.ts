@@ -1,10 +1,11 @@
+import { EntityCamp } from "./EntityCamp";
 import { Node } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioManager } from "../audio/AudioManager";
 import { Player } from "../player/Player";
 import { BuffComponent } from "../skill/BuffComponent";
 import { buffRow, monsterRow, passiveRow, table, withTables } from "../skill/combatFixture";
-import { AttrType, BuffType, Camp, HitType, PassiveTrigger } from "../skill/SkillEnums";
+import { AttrType, BuffType, HitType, PassiveTrigger } from "../skill/SkillEnums";
 import { type CombatWorld, makeWorld, spawn } from "./combatHarness";
 import { PlainEntity } from "./FightLinks";
 import { HP_BAR_COLOR, type HeroCombatHost, isContactMonster, PlayerCombat, SHIELD_BAR_COLOR } from "./PlayerCombat";
@@ -69,7 +70,7 @@ function setupHero(): void {
     getAttrPercentByType: (t) => hero.getAttrPercentByType(t),
     getAttrByType: (t) => hero.getAttrByType(t),
     addLife: (p) => hero.addLife(p),
-    getCamp: () => Camp.BLUE,
+    getCamp: () => EntityCamp.BLUE,
     getNode: () => host.node,
     getEmitterBySkillId: () => undefined,
     setEmitterBySkillId: () => {},

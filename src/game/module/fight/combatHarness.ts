@@ -1,5 +1,6 @@
 // A headless fight world for the monster, wave and hero-combat tests: a scene with a monster manager, the plain
 // open-world shell and grid, a stand-in hero with a buff holder, fake clocks and a seeded random.
+import { EntityCamp } from "./EntityCamp";
 import { Node } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/index";
 import type { config } from "../../auto-generated/config";
@@ -7,7 +8,6 @@ import type { AttrPair } from "../player/AttrPair";
 import { Buff } from "../skill/Buff";
 import { BuffComponent } from "../skill/BuffComponent";
 import { combatLinks } from "../skill/CombatLinks";
-import { Camp } from "../skill/SkillEnums";
 import { type FightLinks, fightLinks, type HeroCombatLink, OpenWorldShell, PlainGrid } from "./FightLinks";
 import { fightTimers } from "./FightTimers";
 import type { BulletHitSource } from "./MonsterComponent";
@@ -29,7 +29,7 @@ export class StandInHero implements HeroCombatLink {
       getAttrPercentByType: () => 100,
       getAttrByType: () => undefined,
       addLife: () => {},
-      getCamp: () => Camp.BLUE,
+      getCamp: () => EntityCamp.BLUE,
       getNode: () => this.node,
       getEmitterBySkillId: () => undefined,
       setEmitterBySkillId: () => {},
@@ -136,7 +136,7 @@ export function bullet(fields: Partial<BulletHitSource> & { row?: Partial<config
       attack: 100,
       health: 0,
       speed: 0,
-      camp: Camp.BLUE,
+      camp: EntityCamp.BLUE,
       belongSkillGroupId: 1,
       elaspedMs: 0,
       guid,

@@ -1,10 +1,11 @@
 // One application of a c_buff row to one holder: its end rule, its gate and what it does when it takes effect.
+import { EntityCamp } from "../fight/EntityCamp";
 import { clock } from "@engine/platform/clock";
 import { random } from "@engine/platform/random";
 import type { config } from "../../auto-generated/config";
 import type { AttrProvider, PassiveSkill } from "./BuffComponent";
 import { combatLinks } from "./CombatLinks";
-import { AttrType, BuffRemoveType, BuffType, BuffValidType, Camp } from "./SkillEnums";
+import { AttrType, BuffRemoveType, BuffType, BuffValidType } from "./SkillEnums";
 import { SkillManager } from "./SkillManager";
 
 /** The buff whose release fires its skill four ways round the hero. */
@@ -242,7 +243,7 @@ export class Buff {
     let skillId = row.skill_ids[0];
     if (skillId === undefined) return;
     const node = provider.getNode();
-    if (provider.getCamp() === Camp.BLUE) {
+    if (provider.getCamp() === EntityCamp.BLUE) {
       if (row.id === FOUR_WAY_BUFF_ID) {
         skillId = fourWaySkill(row, skillId);
         const hero = node;

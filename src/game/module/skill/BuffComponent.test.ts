@@ -1,3 +1,4 @@
+import { EntityCamp } from "../fight/EntityCamp";
 import { Node } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -13,7 +14,6 @@ import {
   BuffRemoveType,
   BuffType,
   BuffValidType,
-  Camp,
   HitType,
   PassiveTrigger,
 } from "./SkillEnums";
@@ -23,7 +23,7 @@ class FakeOwner implements AttrProvider {
   moving = true;
   lifePercent: number | undefined = 100;
   attrs = new Map<number, number>();
-  camp: number = Camp.RED;
+  camp: number = EntityCamp.RED;
   node = new Node("owner");
   emitters = new Map<number, EmitterLike | null | undefined>();
   healed: number[] = [];
@@ -300,7 +300,7 @@ describe("effects", () => {
 
     it("interval 0 releases once and is gone at the next frame; interval 2000 over 5000 ms releases at 0, 2 and 4 s", () => {
       const owner = new FakeOwner();
-      owner.camp = Camp.BLUE;
+      owner.camp = EntityCamp.BLUE;
       const made: RecordingEmitter[] = [];
       combatLinks.addEmitter = (n) => {
         const e = new RecordingEmitter(n);
@@ -352,7 +352,7 @@ describe("effects", () => {
       });
       fight.getPlayerActiveSkill().splice(0, 99, 501, 502);
       const owner = new FakeOwner();
-      owner.camp = Camp.BLUE;
+      owner.camp = EntityCamp.BLUE;
       owner.node.setPosition(10, 20);
       const delays: number[] = [];
       combatLinks.delay = (ms, fn) => {

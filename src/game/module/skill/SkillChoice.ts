@@ -2,12 +2,10 @@
 // replacement, with gold and meat picks when nothing else is left.
 import { random } from "@engine/index";
 import { config } from "../../auto-generated/config";
+import { FightType } from "../fight/FightType";
 import { MAX_SKILLS_PER_LIST, type SkillManager } from "./SkillManager";
 import { SkillType } from "./SkillEnums";
 
-/** `FightType` values the offer tells apart. */
-const MAIN = 0;
-const CHALLENGE = 1;
 /** The row that chapter 1 offers five times as often. */
 const FAVOURED_ROW = 89;
 
@@ -19,7 +17,7 @@ export interface SkillCandidate {
 /** Chapter 1 of the main fights favours one row. */
 export function tempSpecialLogic(manager: SkillManager, candidates: SkillCandidate[]): void {
   const info = manager.fightInfo;
-  if (info.fightType !== MAIN || info.levelId !== 1) return;
+  if (info.fightType !== FightType.MAIN || info.levelId !== 1) return;
   for (const c of candidates) if (c.playerSkillConfig.id === FAVOURED_ROW) c.weight *= 5;
 }
 
@@ -31,7 +29,7 @@ function groupOf(id: number): number | undefined {
 function fallback(manager: SkillManager, count: number): config.PlayerSkill[] {
   const gold = manager.goldSkills[0];
   const meat = manager.meatSkills[0];
-  const challenge = manager.fightInfo.fightType === CHALLENGE;
+  const challenge = manager.fightInfo.fightType === FightType.CHALLENGE;
   const out: (config.PlayerSkill | undefined)[] = [];
   if (count === 1) {
     if (challenge) out.push(meat);

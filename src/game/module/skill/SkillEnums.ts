@@ -107,6 +107,3 @@ export const SkillType = { BULLET: 0, PASSIVE: 1, SUMMON: 2, RUSH: 3, CRASH: 4 }
 export const MonsterType = { NORMAL: 0, NORMAL_BOSS: 1, BOSS: 2, FENCE: 3, BOX: 4 } as const;
 
 export const HitType = { NONE: 0, BULLET: 1, CONTACT: 2 } as const;
-
-/** Entity camps: two camps are hostile when their bitwise AND is 0. */
-export const Camp = { BLUE: 1073741824, RED: -2147483648, NEUTRAL: -1073741824 } as const;

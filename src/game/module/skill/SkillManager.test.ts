@@ -1,9 +1,10 @@
+import { EntityCamp } from "../fight/EntityCamp";
 import { Node } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BuffComponent } from "./BuffComponent";
 import { buffRow, passiveRow, playerSkillRow, skillRow, table, withTables } from "./combatFixture";
 import { combatLinks, type HeroLink, type RecordingEmitter } from "./CombatLinks";
-import { AttrType, BuffType, Camp, SkillType } from "./SkillEnums";
+import { AttrType, BuffType, SkillType } from "./SkillEnums";
 import { SkillManager } from "./SkillManager";
 
 const sm = SkillManager.getInstance();
@@ -116,7 +117,7 @@ beforeEach(() => {
     getAttrPercentByType: () => 100,
     getAttrByType: () => 0,
     addLife: () => {},
-    getCamp: () => Camp.BLUE,
+    getCamp: () => EntityCamp.BLUE,
     getNode: () => hero.node,
     getEmitterBySkillId: () => undefined,
     setEmitterBySkillId: () => {},

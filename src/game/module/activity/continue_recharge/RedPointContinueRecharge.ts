@@ -1,6 +1,7 @@
 // The continuous recharge's red dots: a reached day not claimed; an ad offer of the daily or weekly shop not bought.
 import { config } from "../../../auto-generated/config";
 import { Cache } from "../../common/Cache";
+import { FunctionId } from "../../function_open/OpenSystem";
 import { decOpenCheckRed } from "../../function_open/OpenSystemDecorator";
 import { RedPointCheckBase } from "../../redpoint/RedPointCheckBase";
 import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
@@ -12,7 +13,7 @@ import { ContinueDayState, ContinueRechargeType, shopOfTab } from "./IContinueRe
 const AD = 1;
 
 export class RedPointContinueRecharge extends RedPointCheckBase {
-  @decOpenCheckRed(14)
+  @decOpenCheckRed(FunctionId.CONTINUE_RECHARGE)
   check(): number {
     const items = ContinueRechargeController.getInstance().getData().dayItemConfigs;
     return items.some((d) => d.state === ContinueDayState.CAN_GET) ? 1 : 0;
@@ -24,7 +25,7 @@ export class RedPointContinueRechargeDay extends RedPointCheckBase {
     super();
   }
 
-  @decOpenCheckRed(14)
+  @decOpenCheckRed(FunctionId.CONTINUE_RECHARGE)
   check(): number {
     const data = Cache.hasPlayer ? (Cache.Shop?.shop_data ?? {}) : {};
     for (const pool of gridFirstIds(shopOfTab(this.type))) {

@@ -1,5 +1,6 @@
 // The growth fund's red dot: a milestone reached by the player's level waits on the free track or a bought one.
 import { config } from "../../../auto-generated/config";
+import { FunctionId } from "../../function_open/OpenSystem";
 import { decOpenCheckRed } from "../../function_open/OpenSystemDecorator";
 import { Player } from "../../player/Player";
 import { RedPointCheckBase } from "../../redpoint/RedPointCheckBase";
@@ -8,7 +9,7 @@ import { RedPointId } from "../../redpoint/RedPointDefine";
 import { GrowFundModel } from "./GrowFundModel";
 
 export class RedPointGrowFund extends RedPointCheckBase {
-  @decOpenCheckRed(8)
+  @decOpenCheckRed(FunctionId.GROW_FUND)
   check(): number {
     const level = Player.getInstance().level;
     const d = GrowFundModel.getInstance().data;

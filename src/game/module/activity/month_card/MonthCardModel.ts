@@ -1,6 +1,7 @@
 import { config } from "../../../auto-generated/config";
 import type { proto } from "../../../auto-generated/proto";
 import { GameRpc } from "../../../rpc/GameRpc";
+import { FunctionId } from "../../function_open/OpenSystem";
 import { decOpenCheckRed } from "../../function_open/OpenSystemDecorator";
 import { Cache } from "../../common/Cache";
 import { EventId } from "../../common/EventId";
@@ -98,7 +99,7 @@ function checkRedPoint(): void {
 
 /** Lit while a card in effect has today's reward untaken. */
 export class RedPointMonthCard extends RedPointCheckBase {
-  @decOpenCheckRed(5)
+  @decOpenCheckRed(FunctionId.MONTH_CARD)
   check(): number {
     const model = MonthCardModel.getInstance();
     for (const type of [MonthCardType.COMMON, MonthCardType.ADVANCE]) {

@@ -1,8 +1,8 @@
+import { EntityCamp } from "../../fight/EntityCamp";
 import { FlatAngle, FP } from "../BulletLaw";
 import { BulletAttr, BulletWorld } from "../BulletWorld";
 import { BulletAngleBase } from "./BulletAngleBase";
 
-const BLUE = 1073741824;
 const pair: [number, number] = [0, 0];
 
 /** Spins from its start angle (counted clockwise) at `angular_speed`, raised for hero bullets by their bullet speed. */
@@ -15,7 +15,7 @@ export class BulletAngleSpining extends BulletAngleBase {
     super.preload();
     this.a0 = this.calculatedInitAngle();
     let w = this.config?.angular_speed ?? 360;
-    if (this._entityComponent?.camp === BLUE) {
+    if (this._entityComponent?.camp === EntityCamp.BLUE) {
       BulletWorld.heroAttr(BulletAttr.BULLET_SPEED, pair);
       w = ((w + pair[1]) * (100 + pair[0])) / 100;
     }

@@ -1,7 +1,7 @@
 // Gives buffs to the entity the bullet reached: to the hero without an event, to a monster with the hero's attack and
 // the bullet's skill group.
 import { config } from "../../../auto-generated/config";
-import { EntityCamp } from "../../fight/EntityComponent";
+import { EntityCamp } from "../../fight/EntityCamp";
 import { fightLinks } from "../../fight/FightLinks";
 import { BulletBehaviourBase } from "./BulletBehaviourBase";
 import { campOf, monsterOf, reachedNode } from "./behaviourTargets";

@@ -2,7 +2,7 @@
 // damage (a hit can so heal the hero by its damage). A monster bullet that reached the hero gives them to the monster
 // that fired it.
 import { config } from "../../../auto-generated/config";
-import { EntityCamp } from "../../fight/EntityComponent";
+import { EntityCamp } from "../../fight/EntityCamp";
 import { fightLinks } from "../../fight/FightLinks";
 import type { BuffComponent } from "../../skill/BuffComponent";
 import { BuffComponent as BuffHolder } from "../../skill/BuffComponent";

@@ -1,3 +1,4 @@
+import { EntityCamp } from "../../fight/EntityCamp";
 import type { Node } from "@engine/core/Node";
 import { EntityComponent, EntityType } from "../../fight/EntityComponent";
 import { EntityManager } from "../../fight/EntityManager";
@@ -57,7 +58,7 @@ export abstract class BulletSearchEntity extends BulletSearchBase {
   _isValidTarget(node: Node): boolean {
     if (!node.isValid || !node.activeInHierarchy) return false;
     const own = this.viewCamp;
-    const other = node.getComponent(EntityComponent)?.camp ?? EntityCampNeutral;
+    const other = node.getComponent(EntityComponent)?.camp ?? EntityCamp.NEUTRAL;
     if (this.isTargetAlliance) {
       if ((own & other) === 0) return false;
     } else if ((own & other) === own) return false;
@@ -70,5 +71,3 @@ export abstract class BulletSearchEntity extends BulletSearchBase {
     return Math.abs(cam.x - x) <= size.width / 2 && Math.abs(cam.y - y) <= size.height / 2;
   }
 }
-
-const EntityCampNeutral = -1073741824;

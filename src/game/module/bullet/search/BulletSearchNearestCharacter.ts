@@ -1,10 +1,10 @@
+import { EntityCamp } from "../../fight/EntityCamp";
 import type { Node } from "@engine/core/Node";
 import { EntityComponent, EntityType } from "../../fight/EntityComponent";
 import { EntityManager } from "../../fight/EntityManager";
 import { BulletWorld, type BulletTarget } from "../BulletWorld";
 import { BulletSearchEntity } from "./BulletSearchEntity";
 
-const BLUE = 1073741824;
 const found: BulletTarget[] = [];
 
 /**
@@ -21,7 +21,12 @@ export class BulletSearchNearestCharacter extends BulletSearchEntity {
     this._nearestTarget = null;
     this._nearestGuid = 0;
     const grid = BulletWorld.grid;
-    if (grid && !this.isTargetAlliance && this.viewCamp === BLUE && this.entityType === EntityType.CHARACTER) {
+    if (
+      grid &&
+      !this.isTargetAlliance &&
+      this.viewCamp === EntityCamp.BLUE &&
+      this.entityType === EntityType.CHARACTER
+    ) {
       this.searchGrid();
     } else {
       const characters = EntityManager.getInstance()?.getEntitiesByType(this.entityType);

@@ -1,3 +1,4 @@
+import { EntityCamp } from "../../fight/EntityCamp";
 import type { Node } from "@engine/core/Node";
 import type { BulletComponent } from "../BulletComponent";
 import { BulletWorld } from "../BulletWorld";
@@ -8,7 +9,6 @@ import { BulletSearchAncestorEntity } from "./BulletSearchAncestorEntity";
 import { BulletSearchBase, isNodeTarget } from "./BulletSearchBase";
 import { randomOnRing } from "./BulletSearchRandomCircle";
 
-const BLUE = 1073741824;
 const Type = { ANCESTOR_ENTITY: 3, MAIN_PLAYER: 10, FACE: 14, SPLASH: 15 } as const;
 const PlaceHolder = { NONE: 0, RANDOM_RECT: 1, CIRCULAR: 2, RANDOM_CIRCLE: 3 } as const;
 
@@ -77,7 +77,7 @@ export class BulletSearchPlaceHolder extends BulletSearchBase {
         c.baseCenter = srcSearch?.startEmitterPos ?? bullet.emitterPos;
         this.targetContract = c;
       } else if (kind === PlaceHolder.RANDOM_RECT) {
-        const blue = this._entityComponent?.camp === BLUE;
+        const blue = this._entityComponent?.camp === EntityCamp.BLUE;
         this.targetContract = BulletContractRandomRect.fromParams(params, blue ? BulletWorld.heroRangeFactor : 1);
       }
     }

@@ -1,8 +1,7 @@
+import { EntityCamp } from "../../fight/EntityCamp";
 import { BulletContractRandomRect } from "../contract/BulletContractRandomRect";
 import { BulletWorld } from "../BulletWorld";
 import { BulletSearchBase } from "./BulletSearchBase";
-
-const BLUE = 1073741824;
 
 /** A random point of the row's rectangles around the emitter; the contract is built once and kept on the node. */
 export class BulletSearchRandomRect extends BulletSearchBase {
@@ -15,7 +14,7 @@ export class BulletSearchRandomRect extends BulletSearchBase {
       if (params.length === 0 || params.length % 4 !== 0) {
         throw new Error(`BulletSearchRandomRect: invalid params ${JSON.stringify(params)} of search ${row?.id}`);
       }
-      const blue = this._entityComponent?.camp === BLUE;
+      const blue = this._entityComponent?.camp === EntityCamp.BLUE;
       this._contract = BulletContractRandomRect.fromParams(params, blue ? BulletWorld.heroRangeFactor : 1);
     }
     return this._contract.compute(this.emitterPos, 0, 1, this._result);

@@ -1,7 +1,8 @@
 import { Node } from "@engine/core/Node";
 import { random } from "@engine/platform/random";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { EntityCamp, EntityComponent, EntityType } from "../../fight/EntityComponent";
+import { EntityCamp } from "../../fight/EntityCamp";
+import { EntityComponent, EntityType } from "../../fight/EntityComponent";
 import { EntityManager } from "../../fight/EntityManager";
 import type { BulletComponent } from "../BulletComponent";
 import { type BulletTarget, BulletWorld } from "../BulletWorld";

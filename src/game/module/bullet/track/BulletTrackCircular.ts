@@ -1,3 +1,4 @@
+import { EntityCamp } from "../../fight/EntityCamp";
 import { Vec2 } from "@engine/core/math";
 import { BulletAttr, BulletWorld } from "../BulletWorld";
 import { FlatTrack, FP } from "../BulletLaw";
@@ -8,7 +9,6 @@ import { orbitRadius } from "./orbitRadius";
 export { orbitRadius };
 
 const DEG = Math.PI / 180;
-const BLUE = 1073741824;
 
 /** Orbits the target: one lap per estimate, at a radius that may widen or narrow lap by lap. */
 export class BulletTrackCircular extends BulletTrackBase {
@@ -80,7 +80,7 @@ export class BulletTrackCircular extends BulletTrackBase {
   calculateEstimatedMs(): number {
     let w = this.angularSpeed;
     if (w > 0) {
-      if (this._entityComponent?.camp === BLUE) {
+      if (this._entityComponent?.camp === EntityCamp.BLUE) {
         const pair = BulletWorld.heroAttr(BulletAttr.BULLET_SPEED, scratchPair);
         w = ((w + pair[1]) * (100 + pair[0])) / 100;
       }

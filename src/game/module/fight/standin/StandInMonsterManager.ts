@@ -1,7 +1,8 @@
 import { Node } from "@engine/index";
 import { config } from "@game/auto-generated/config";
 import { DropsManager } from "../DropsManager";
-import { EntityCamp, EntityComponent, EntityType } from "../EntityComponent";
+import { EntityCamp } from "../EntityCamp";
+import { EntityComponent, EntityType } from "../EntityComponent";
 import { EntityManager } from "../EntityManager";
 import type { MonsterManagerService } from "../FightServices";
 import { GridSystem } from "../GridSystem";

@@ -19,6 +19,7 @@ import { VIEW_CONFIGS, ViewIds } from "../../ui/ViewIds";
 import { TipsManager } from "../../ui/TipsManager";
 import { ViewManager } from "../../ui/ViewManager";
 import { FightManager } from "../../fight/FightManager";
+import { FunctionId } from "../../function_open/OpenSystem";
 import { decOpenCheck } from "../../function_open/OpenSystemDecorator";
 import { LobbyGates } from "./lobbyGates";
 import { ItemId } from "../../../ItemIds";
@@ -317,7 +318,7 @@ export class MainMenu extends Component {
     ViewManager.getInstance()?.showView(tab.viewId);
   }
 
-  @decOpenCheck(3, true)
+  @decOpenCheck(FunctionId.SHOP, true)
   onShopClick(): void {
     this.openTab(TABS[0]!);
   }
@@ -326,17 +327,17 @@ export class MainMenu extends Component {
     this.openTab(TABS[1]!);
   }
 
-  @decOpenCheck(4, true)
+  @decOpenCheck(FunctionId.ROLE, true)
   onRoleClick(): void {
     this.openTab(TABS[2]!);
   }
 
-  @decOpenCheck(2, true)
+  @decOpenCheck(FunctionId.TALENT, true)
   onPromotionClick(): void {
     this.openTab(TABS[3]!);
   }
 
-  @decOpenCheck(11, true)
+  @decOpenCheck(FunctionId.CHALLENGE, true)
   onChallengeClick(): void {
     this.openTab(TABS[4]!);
   }

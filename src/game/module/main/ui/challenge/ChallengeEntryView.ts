@@ -15,6 +15,7 @@ import { ItemRenderer } from "../../../../widget/ItemRenderer";
 import type { ListView } from "../../../../widget/ListView";
 import { AudioManager } from "../../../audio/AudioManager";
 import { Cache } from "../../../common/Cache";
+import { FunctionId } from "../../../function_open/OpenSystem";
 import { Player } from "../../../player/Player";
 import { RewardHandler } from "../../../player/RewardHandler";
 import { BaseFullView } from "../../../ui/BaseFullView";
@@ -57,8 +58,8 @@ export function challengeEntries(): ChallengeEntry[] {
     .filter((r): r is config.DailyLevel => !!r)
     .sort((a, b) => a.id - b.id);
   for (const r of rows) {
-    if (r.id === ChallengeEntryView.GOLD_FUBEN_ID && !LobbyGates.isFuncOpen(15)) continue;
-    if (r.id === ChallengeEntryView.TEST_FUBEN_ID && !LobbyGates.isFuncOpen(999)) continue;
+    if (r.id === ChallengeEntryView.GOLD_FUBEN_ID && !LobbyGates.isFuncOpen(FunctionId.GOLD_DUNGEON)) continue;
+    if (r.id === ChallengeEntryView.TEST_FUBEN_ID && !LobbyGates.isFuncOpen(FunctionId.TEST_DUNGEON)) continue;
     list.push({ challengeType: LobbyFightType.DAILY, id: r.id, isEmpty: false });
   }
   list.push({ challengeType: LobbyFightType.DAILY, id: 0, isEmpty: true });

@@ -1,6 +1,7 @@
 // The lobby's red-dot checks: each leaf's rule, registered with the check manager when this module loads.
 import { config } from "../../../../auto-generated/config";
 import { Cache } from "../../../common/Cache";
+import { FunctionId } from "../../../function_open/OpenSystem";
 import { decOpenCheckRed, isFuncOpen } from "../../../function_open/OpenSystemDecorator";
 import { ItemBag } from "../../../player/ItemBag";
 import { Player } from "../../../player/Player";
@@ -168,7 +169,7 @@ function shopItemCurrency(poolItemId: number): number | undefined {
 }
 
 export class RedPointFreePower extends RedPointCheckBase {
-  @decOpenCheckRed(3)
+  @decOpenCheckRed(FunctionId.SHOP)
   check(): number {
     for (const e of Object.values(Cache.Shop?.shop_data ?? {})) {
       if (e?.shop_id !== 130 || e.is_bought) continue;
@@ -180,7 +181,7 @@ export class RedPointFreePower extends RedPointCheckBase {
 }
 
 export class RedPointShop extends RedPointCheckBase {
-  @decOpenCheckRed(3)
+  @decOpenCheckRed(FunctionId.SHOP)
   check(): number {
     for (const e of Object.values(Cache.Shop?.shop_data ?? {})) {
       if (!e || e.is_bought || ![100, 101, 102].includes(e.shop_id)) continue;
@@ -248,7 +249,7 @@ export class RedPointMainLevelBox extends RedPointCheckBase {
 }
 
 export class RedPointTalent extends RedPointCheckBase {
-  @decOpenCheckRed(2)
+  @decOpenCheckRed(FunctionId.TALENT)
   check(): number {
     const p = Player.getInstance();
     const nextLeft = p.leftTalentId === 0 ? FIRST_NORMAL : p.leftTalentId + 1;
