@@ -6,6 +6,7 @@ import type { config } from "../../auto-generated/config";
 import type { AttrProvider, PassiveSkill } from "./BuffComponent";
 import { combatLinks } from "./CombatLinks";
 import { AttrType, BuffRemoveType, BuffType, BuffValidType } from "./SkillEnums";
+import { foreverSkills } from "./foreverSkills";
 import { SkillManager } from "./SkillManager";
 
 /** The buff whose release fires its skill four ways round the hero. */
@@ -17,7 +18,7 @@ export const FOUR_WAY_KEY_BASE = 100000000;
 
 export class Buff {
   /** Skills that release buffs started on the hero and that fire for the rest of the fight. */
-  static foreverSkills: number[] = [];
+  static readonly foreverSkills: number[] = foreverSkills;
 
   elaspedMs = 0;
   currentCount = 0;

@@ -3,7 +3,7 @@
 import type { Node } from "@engine/index";
 import { config } from "../../auto-generated/config";
 import type { AttrPair } from "../player/AttrPair";
-import { Buff } from "./Buff";
+import { foreverSkills } from "./foreverSkills";
 import type { BuffComponent } from "./BuffComponent";
 import { combatLinks, type EmitterLike } from "./CombatLinks";
 import { ATTR_TYPE_COUNT, AttrType, BuffType, SkillType } from "./SkillEnums";
@@ -131,7 +131,7 @@ export class SkillManager {
     this.monsterPairIds.fill(Number.NaN);
     this.lowestDamageModifier = 0;
     this.appliedOneShotBuffIds.clear();
-    Buff.foreverSkills.length = 0;
+    foreverSkills.length = 0;
 
     const worn = this.wornWeaponSource();
     const equipment =

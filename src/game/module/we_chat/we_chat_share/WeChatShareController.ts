@@ -4,14 +4,13 @@ import { config, rowsOf } from "../../../auto-generated/config";
 import { MsgType, type proto } from "../../../auto-generated/proto";
 import { RPCBroadcast } from "../../../rpc/RPCBroadcast";
 import { Cache } from "../../common/Cache";
-import { ClientDataKey } from "../../common/ClientDataKey";
-import { ClientDataModel } from "../../common/ClientDataModel";
 import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
 import { OpenSources } from "../../function_open/OpenSources";
 import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
 import { RedPointId } from "../../redpoint/RedPointDefine";
 import { WeChatApi, type WxShowInfo } from "../WeChatApi";
+import { canGetAddToProgramReward } from "./addToProgramReward";
 import { ADD_TO_PROGRAM_SCENE, STATE_WEIGHT, WE_CHAT_SHARE_STATE, WE_CHAT_SHARE_TAB_INDEX } from "./IWeChatShare";
 import { WeChatShareModel } from "./WeChatShareModel";
 
@@ -144,10 +143,6 @@ export class WeChatShareController {
   }
 
   canGetAddToProgramReward(): boolean {
-    if (!ClientDataModel.getData(ClientDataKey.B_HAS_OPEN_ADD_TO_PROGRAM_VIEW)) return false;
-    const scene = WeChatApi.enterSceneCode();
-    if (!scene) return false;
-    if (WeChatShareModel.getInstance().data.addToProgramState === WE_CHAT_SHARE_STATE.GOT) return false;
-    return scene === ADD_TO_PROGRAM_SCENE;
+    return canGetAddToProgramReward(WeChatShareModel.getInstance().data.addToProgramState);
   }
 }

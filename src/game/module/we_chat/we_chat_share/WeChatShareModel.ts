@@ -9,8 +9,8 @@ import { FunctionId, OpenSystem } from "../../function_open/OpenSystem";
 import { RewardHandler } from "../../player/RewardHandler";
 import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
 import { RedPointId } from "../../redpoint/RedPointDefine";
+import { canGetAddToProgramReward } from "./addToProgramReward";
 import { WE_CHAT_SHARE_STATE } from "./IWeChatShare";
-import { WeChatShareController } from "./WeChatShareController";
 
 export interface WeChatShareData {
   shareState: WE_CHAT_SHARE_STATE;
@@ -47,7 +47,7 @@ export class WeChatShareModel {
   private readonly claiming = new Set<string>();
 
   init(): void {
-    if (WeChatShareController.getInstance().canGetAddToProgramReward()) this.collectReq();
+    if (canGetAddToProgramReward(this.data.addToProgramState)) this.collectReq();
     const checks = RedPointCheckManager.getInstance();
     checks.checkId(RedPointId.WE_CHAT_SHARE);
     checks.checkId(RedPointId.WE_CHAT_INVITE);
