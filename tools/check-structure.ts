@@ -13,7 +13,7 @@ const roots: { dir: string; allowed: number }[] = [
   { dir: "src/engine", allowed: 0 },
   { dir: "src/lib", allowed: 0 },
   { dir: "server", allowed: 0 },
-  { dir: "src/game", allowed: Number.POSITIVE_INFINITY },
+  { dir: "src/game", allowed: 0 },
 ];
 
 const aliases: Record<string, string> = { "@engine/": "src/engine/", "@game/": "src/game/" };

@@ -10,7 +10,8 @@ import type { BulletAngleBase } from "./angle/BulletAngleBase";
 import type { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
 import { BulletCollider } from "./BulletCollider";
 import { BulletConfigIndex } from "./BulletConfigIndex";
-import { BulletEmitter } from "./BulletEmitter";
+import type { BulletEmitter } from "./BulletEmitter";
+import { BulletEmitterBase } from "./BulletEmitterBase";
 import { bulletHits, newRecentTable } from "./BulletHits";
 import { BulletLayer } from "./BulletLayer";
 import { BulletManager } from "./BulletManager";
@@ -225,7 +226,7 @@ export class BulletComponent extends Component {
     for (let i = 0; i < comps.length; i++) {
       const c = comps[i];
       // A disabled fork emitter starts nothing, so it does not hold its carrier back.
-      if (c instanceof BulletEmitter && c.isValid && c.enabledInHierarchy && !c.recylable) return false;
+      if (c instanceof BulletEmitterBase && c.isValid && c.enabledInHierarchy && !c.recylable) return false;
     }
     return true;
   }
@@ -508,7 +509,7 @@ export class BulletComponent extends Component {
     const comps = this.node.components;
     for (let i = 0; i < comps.length; i++) {
       const c = comps[i];
-      if (c instanceof BulletEmitter) c.stopShots();
+      if (c instanceof BulletEmitterBase) c.stopShots();
     }
   }
 

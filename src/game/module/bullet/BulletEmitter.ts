@@ -1,8 +1,9 @@
-import { Component } from "@engine/core/Component";
+import type { Component } from "@engine/core/Component";
 import type { Node } from "@engine/core/Node";
 import { EntityComponent, EntityType } from "../fight/EntityComponent";
 import { EntityManager } from "../fight/EntityManager";
 import { BulletBatch } from "./BulletBatch";
+import { BulletEmitterBase } from "./BulletEmitterBase";
 import { BulletComponent } from "./BulletComponent";
 import { BulletWorld } from "./BulletWorld";
 
@@ -44,7 +45,7 @@ export type EmitFinishedCallback = (batch: number) => void;
  * Fires one skill's bullets from the node it sits on: on a clock of fight time it starts a shot (a `BulletBatch` on
  * the same node) each time the next due time is reached, and removes the shots whose bullets have all ended.
  */
-export class BulletEmitter extends Component {
+export class BulletEmitter extends BulletEmitterBase {
   emitDelayMs = 0;
   emitCooldownMs = 0;
   bulletIntervalMs = 0;
@@ -180,7 +181,7 @@ export class BulletEmitter extends Component {
   }
 
   /** The carrier bullet ended: start no shot after the one under way (or after one more when none has started). */
-  stopShots(): void {
+  override stopShots(): void {
     if (!this._isActivated) return;
     if (this._emitCounter > 0) this._isActivated = false;
     else this._lastShot = true;
@@ -235,7 +236,7 @@ export class BulletEmitter extends Component {
     if (prev) this.removeShot(prev);
   }
 
-  get recylable(): boolean {
+  override get recylable(): boolean {
     if (!this.isValid) return true;
     if (!this.enabledInHierarchy || this._isActivated) return false;
     return this.allShotsOver;

@@ -4,11 +4,10 @@ import type { config } from "@game/auto-generated/config";
 import { AudioManager } from "../audio/AudioManager";
 import { ViewIds } from "../ui/ViewIds";
 import { ViewManager } from "../ui/ViewManager";
-import { DropsManager } from "./DropsManager";
-import { FightManager } from "./FightManager";
 import { FightServices } from "./FightServices";
 import { DropType } from "./DropType";
 import { PlayerController } from "./PlayerController";
+import { fightSingletons } from "./FightSingletons";
 
 /**
  * One drop: its look, its flight to the hero (first away, then in; units per frame) and what it grants on arrival:
@@ -72,7 +71,7 @@ export class DropComponent extends Component {
     if (this.rainbow) this.rainbow.active = false;
     this._isFlying = true;
     this.duration = 0;
-    const hero = FightManager.getInstance()?.getPlayerPosition();
+    const hero = fightSingletons.fight?.getPlayerPosition();
     let dx = this.node.x - (hero?.x ?? 0);
     let dy = this.node.y - (hero?.y ?? 0);
     const d = Math.sqrt(dx * dx + dy * dy);
@@ -90,7 +89,7 @@ export class DropComponent extends Component {
   protected override update(dt: number): void {
     if (!this._isFlying) return;
     this.duration += dt;
-    const hero = FightManager.getInstance()?.getPlayerPosition();
+    const hero = fightSingletons.fight?.getPlayerPosition();
     const hx = hero?.x ?? 0;
     const hy = hero?.y ?? 0;
     let ux = hx - this.node.x;
@@ -124,7 +123,7 @@ export class DropComponent extends Component {
   trigger(): void {
     this._isFlying = false;
     const rows = this.data ? [this.data, ...this.extraData] : this.extraData.slice();
-    DropsManager.getInstance()?.onDropsFlyEnd(this);
+    fightSingletons.drops?.onDropsFlyEnd(this);
     for (const row of rows) DropComponent.grant(row);
   }
 
@@ -140,11 +139,11 @@ export class DropComponent extends Component {
         hero?.addGold(row.value[0] ?? 0);
         break;
       case DropType.BOMB:
-        FightManager.getInstance()?.boom("#FFFFFF");
+        fightSingletons.fight?.boom("#FFFFFF");
         FightServices.monsters?.killAllMonsterByBomb(row.value[0] ?? 0);
         break;
       case DropType.MAGNET:
-        DropsManager.getInstance()?.collectAllDropsByType(row.value as DropType[]);
+        fightSingletons.drops?.collectAllDropsByType(row.value as DropType[]);
         break;
       case DropType.MEAT:
         hero?.addLifeByMeat(row.value[0] ?? 0);
@@ -153,7 +152,7 @@ export class DropComponent extends Component {
         ViewManager.getInstance()?.showView(ViewIds.LUCKY_TRAIN_PANEL);
         break;
       case DropType.ITEM: {
-        const info = FightManager.getInstance()?.fightInfo;
+        const info = fightSingletons.fight?.fightInfo;
         const [t, id, n] = row.value;
         info?.extraRewardInThisFight.push([t ?? 0, id ?? 0, n ?? 0]);
         break;

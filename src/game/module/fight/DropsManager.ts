@@ -7,10 +7,10 @@ import { BuffType } from "../skill/SkillEnums";
 import { DropComponent } from "./DropComponent";
 import { DropType } from "./DropType";
 import type { FightInfo } from "./FightInfo";
-import { FightManager } from "./FightManager";
 import { FightType } from "./FightType";
 import { GridSystem } from "./GridSystem";
 import { PlayerController } from "./PlayerController";
+import { fightSingletons } from "./FightSingletons";
 
 /** One tracked skill box and its off-screen arrow. */
 interface TrackEntry {
@@ -33,9 +33,8 @@ function constInt(key: string): number {
  * Lists are swap-removed (each drop knows its index), so a bomb that ends 500 drops' lives costs O(500).
  */
 export class DropsManager extends Component {
-  private static instance: DropsManager | null = null;
   static getInstance(): DropsManager | null {
-    return DropsManager.instance;
+    return fightSingletons.drops;
   }
 
   /** Makes a drop node (the prefab's drop template). */
@@ -63,7 +62,7 @@ export class DropsManager extends Component {
   private readonly allDrops = new Set<DropComponent>();
 
   protected override onLoad(): void {
-    DropsManager.instance = this;
+    fightSingletons.drops = this;
     const grid = GridSystem.getInstance();
     if (grid) grid.onTouchDrop = (d) => this.onTouchDrops(d as unknown as DropComponent);
     for (let i = 0; i < this.preloadPrefabNum; i++) {
@@ -75,7 +74,7 @@ export class DropsManager extends Component {
   }
 
   protected override onDestroy(): void {
-    if (DropsManager.instance === this) DropsManager.instance = null;
+    if (fightSingletons.drops === this) fightSingletons.drops = null;
   }
 
   getDropsNum(): number {
@@ -86,7 +85,7 @@ export class DropsManager extends Component {
 
   /** The drops of one dead monster: talent extras (main fights) at the position, then one roll per group. */
   addDrop(position: { x: number; y: number }, groups: readonly (readonly number[][])[] | unknown): void {
-    const fm = FightManager.getInstance();
+    const fm = fightSingletons.fight;
     const info = fm?.fightInfo;
     const type = info?.fightType;
     const noGold = type === FightType.CHALLENGE;
@@ -187,7 +186,7 @@ export class DropsManager extends Component {
 
   /** One drop per id at spawn points of `radius` around the hero (500 of row 10001 without ids); no cap. */
   randomAddDrops(ids?: readonly number[], radius = 250): void {
-    const fm = FightManager.getInstance();
+    const fm = fightSingletons.fight;
     if (!fm) return;
     const list = ids ?? new Array<number>(500).fill(10001);
     for (const id of list) {
@@ -362,7 +361,7 @@ export class DropsManager extends Component {
 
   /** The camera's view without the HUD band at its top. */
   private visibleRect(): { x: number; y: number; width: number; height: number } | null {
-    const b = FightManager.getInstance()?.getVisibleBound();
+    const b = fightSingletons.fight?.getVisibleBound();
     return b ? { x: b.x, y: b.y, width: b.width, height: b.height - HUD_BAND } : null;
   }
 

@@ -4,7 +4,8 @@ import { Component, director, emptyList, type Node, screen, widened } from "@eng
 import { EntityCamp } from "./EntityCamp";
 import { HitRecords, noteEntityGuidRenewal, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
 import { FightMain } from "./FightMain";
-import { FightManager } from "./FightManager";
+import type { FightManager } from "./FightManager";
+import { fightSingletons } from "./FightSingletons";
 
 export enum EntityType {
   UNKNOWN = 0,
@@ -106,7 +107,7 @@ export class EntityComponent extends Component {
   /** The visible world size: the view divided by the map camera's zoom. */
   get visibleScreenSize(): { width: number; height: number } {
     if (this.visibleWidth === 0 || this.visibleHeight === 0) {
-      const b = FightManager.getInstance()?.getVisibleBound();
+      const b = fightSingletons.fight?.getVisibleBound();
       if (b) {
         this.visibleWidth = b.width;
         this.visibleHeight = b.height;
@@ -250,7 +251,7 @@ class EntityPass {
     if (n > 0 && FightMain.getInstance()?.isGamePlaying) {
       const ms = 1000 * this.dt;
       for (let i = 0; i < n; i++) list[i].elaspedMs += ms;
-      const fm = FightManager.getInstance();
+      const fm = fightSingletons.fight;
       if (fm) this.cull(fm);
     }
     const joining = this.joining;

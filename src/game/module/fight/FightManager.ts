@@ -38,6 +38,7 @@ import { FightServices } from "./FightServices";
 import { FightType } from "./FightType";
 import { PlayerController } from "./PlayerController";
 import type { VisualMask } from "./VisualMask";
+import { fightSingletons } from "./FightSingletons";
 
 const INF = Number.POSITIVE_INFINITY;
 const TRANSITION = 0.8;
@@ -59,9 +60,8 @@ export interface Point {
  * fight-world prefab `fight_main_node`.
  */
 export class FightManager extends Component {
-  private static instance: FightManager | null = null;
   static getInstance(): FightManager | null {
-    return FightManager.instance;
+    return fightSingletons.fight;
   }
   /** Runs when a fight could not start (spawn rings or map missing), after the lock is cleared. */
   static onStartFailed: ((reason: string) => void) | null = null;
@@ -127,7 +127,7 @@ export class FightManager extends Component {
   private readonly windows = new Float64Array(8);
 
   protected override onLoad(): void {
-    FightManager.instance = this;
+    fightSingletons.fight = this;
     FightInfo.onRecordWiped = () => {
       if (this.fightInfo.recoveryFromLastTime) this.fightInfo = new FightInfo();
     };
@@ -150,7 +150,7 @@ export class FightManager extends Component {
   }
 
   protected override onDestroy(): void {
-    if (FightManager.instance === this) FightManager.instance = null;
+    if (fightSingletons.fight === this) fightSingletons.fight = null;
     if (FightInfo.onRecordWiped) FightInfo.onRecordWiped = null;
   }
 

@@ -1,10 +1,10 @@
 import { Component, emptyList, type Node, Vec3 } from "@engine/index";
 import type { EntityLike } from "./FightLinks";
-import { FightManager } from "./FightManager";
 import { Flock } from "./Flock";
 import { HashGrid } from "./HashGrid";
 import { IdList } from "./IdList";
 import { VectorPool } from "./Vector";
+import { fightSingletons } from "./FightSingletons";
 
 export { HitType } from "./HitType";
 
@@ -112,8 +112,8 @@ export class GridSystem extends Component {
     m.gridId = id;
     const speed = m.entity?.speed ?? 0;
     const maxSpeed = (this.maxSimulateSpeed * speed) / 30;
-    const hero = FightManager.getInstance()?.getPlayerPosition();
-    const bound = FightManager.getInstance()?.getMapBound();
+    const hero = fightSingletons.fight?.getPlayerPosition();
+    const bound = fightSingletons.fight?.getMapBound();
     this.flock.add(id, {
       x: n.x,
       y: n.y,
@@ -288,7 +288,7 @@ export class GridSystem extends Component {
   // ---------------------------------------------------------------- frame
 
   protected override lateUpdate(dt: number): void {
-    const fm = FightManager.getInstance();
+    const fm = fightSingletons.fight;
     if (!fm?.isGamePlaying) return;
     const hero = fm.getPlayerPosition();
     this.flock.handleNumPerFrame = this.handleNumPerFrame;

@@ -1,7 +1,7 @@
 // A hit spark: the clip "hit" of the frames "shouji0001".."shouji0005", played once, then the node goes back to its pool.
 import { Animation, AnimationClip, Sprite, WrapMode } from "@engine/components/index";
 import { Component, type Node, type SpriteAtlas } from "@engine/index";
-import { MonsterManager } from "./MonsterManager";
+import { fightSingletons } from "./FightSingletons";
 
 export const HIT_FRAMES = ["shouji0001", "shouji0002", "shouji0003", "shouji0004", "shouji0005"];
 
@@ -56,6 +56,6 @@ export class HitParticleComponent extends Component {
   }
 
   private hide(): void {
-    MonsterManager.getInstance()?.hideHitParticle(this.node);
+    fightSingletons.monsters?.hideHitParticle(this.node);
   }
 }

@@ -13,7 +13,7 @@ import { AttrType, BuffType, MonsterType, SkillType } from "../skill/SkillEnums"
 import { SkillManager } from "../skill/SkillManager";
 import { noteHitGapScale } from "./EntityGuids";
 import { DamageNumType, type EntityLike, fightLinks, type GridMonster, type Point } from "./FightLinks";
-import { MonsterManager } from "./MonsterManager";
+import { fightSingletons } from "./FightSingletons";
 
 export enum MonsterState {
   ALIVE = 0,
@@ -603,7 +603,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     if (before > 0) {
       this.playOnHitAnimation();
       if (brow.show_hit_particle) {
-        MonsterManager.getInstance()?.showHitParticle(
+        fightSingletons.monsters?.showHitParticle(
           node.x + (bullet.x - node.x) * 0.2,
           node.y + (bullet.y - node.y) * 0.2,
         );
@@ -687,7 +687,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     this.state = MonsterState.DEAD;
     const row = this.data;
     const dieSkill = row?.die_skills[0];
-    const mm = MonsterManager.getInstance();
+    const mm = fightSingletons.monsters;
     if (dieSkill === undefined) {
       this.onDieSkillReleased = true;
       this.playAnimation("die");
@@ -741,7 +741,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   onLifeCycleEnd(): void {
     if (this.onDieAnimationEnd && this.onDieSkillReleased && this.onBuffSkillReleased && !this.produceDrops) {
       this.produceDrops = true;
-      MonsterManager.getInstance()?.onMonsterDieAnimEnd(this);
+      fightSingletons.monsters?.onMonsterDieAnimEnd(this);
     }
   }
 

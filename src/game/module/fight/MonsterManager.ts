@@ -15,6 +15,7 @@ import { FightType } from "./FightType";
 import { fightTimers } from "./FightTimers";
 import { HitParticleComponent } from "./HitParticleComponent";
 import { MonsterComponent } from "./MonsterComponent";
+import { fightSingletons } from "./FightSingletons";
 
 export const GenerationType = { NORMAL: 0, NORMAL_BOSS: 1, BOSS: 2, FENCE: 3, BOX: 4, GATHER: 5 } as const;
 export const BOSS_MUSIC_ID = 65;
@@ -53,9 +54,8 @@ export class WaveInfo {
 export type BossSkeletonLoader = (path: string) => Promise<unknown | null>;
 
 export class MonsterManager extends Component {
-  private static instance: MonsterManager | null = null;
   static getInstance(): MonsterManager | null {
-    return MonsterManager.instance;
+    return fightSingletons.monsters;
   }
   /** Monster type → passive skill ids its monsters receive at set-up (challenge fights). */
   static readonly monsterSkillsMap = new Map<number, number[]>();
@@ -93,7 +93,7 @@ export class MonsterManager extends Component {
   private readonly removeScratch: number[] = [];
 
   protected override onLoad(): void {
-    MonsterManager.instance = this;
+    fightSingletons.monsters = this;
     combatLinks.monsters = this;
     for (let i = 0; i < this.maxMonsterOnScreen; i++) this.monsterNodePool.push(this.makeNode(false));
     for (let i = 0; i < this.bossPoolSize; i++) this.bossNodePool.push(this.makeNode(true));
@@ -105,7 +105,7 @@ export class MonsterManager extends Component {
   }
 
   protected override onDestroy(): void {
-    if (MonsterManager.instance === this) MonsterManager.instance = null;
+    if (fightSingletons.monsters === this) fightSingletons.monsters = null;
     if (combatLinks.monsters === this) combatLinks.monsters = null;
   }
 

@@ -13,9 +13,9 @@ import { EntityCamp } from "./EntityCamp";
 import { EntityComponent, EntityType } from "./EntityComponent";
 import { EntityManager } from "./EntityManager";
 import { FightMain } from "./FightMain";
-import { FightManager } from "./FightManager";
 import { FightServices, type HeroEmitterService } from "./FightServices";
 import { HP_BAR_COLOR } from "./PlayerCombat";
+import { fightSingletons } from "./FightSingletons";
 
 export enum RoleState {
   ALIVE = 0,
@@ -353,7 +353,7 @@ export class PlayerController extends Component {
         const p = HERO_STEP;
         p.x = this.node.x + Math.cos(radian) * speed * dt;
         p.y = this.node.y + Math.sin(radian) * speed * dt;
-        FightManager.getInstance()?.fixPositionInMapBound(p, 0);
+        fightSingletons.fight?.fixPositionInMapBound(p, 0);
         this.node.setPosition(p.x, p.y);
       }
       this.updateIndicator();
@@ -366,7 +366,7 @@ export class PlayerController extends Component {
         this.state = RoleState.ALIVE;
       }
     }
-    if (this.uiNode) this.uiNode.setScale(2 - (FightManager.getInstance()?.playerCamera?.zoomRatio ?? 1));
+    if (this.uiNode) this.uiNode.setScale(2 - (fightSingletons.fight?.playerCamera?.zoomRatio ?? 1));
   }
 
   private updateIndicator(): void {
@@ -394,7 +394,7 @@ export class PlayerController extends Component {
    * stones left in the shot show above the hero and the bar only while the emitter reloads.
    */
   private updateAttackBar(): void {
-    const main = FightManager.getInstance()?.fightInfo.getMainSkillConfig();
+    const main = fightSingletons.fight?.fightInfo.getMainSkillConfig();
     const emitter = main ? this.groupIdToEmitterMap.get(main.group_id) : undefined;
     if (!emitter || !main) return;
     const p = emitter.getProgress();
@@ -452,7 +452,7 @@ export class PlayerController extends Component {
     const w = weapon.weapon_type;
     const looks = WEAPON_LOOKS[w] ?? WEAPON_LOOKS[WEAPON_SHURIKEN];
     const g = config.c_player_skill?.[weapon.player_skill]?.group_id;
-    const active = FightManager.getInstance()?.fightInfo.activeSkillIds ?? [];
+    const active = fightSingletons.fight?.fightInfo.activeSkillIds ?? [];
     let chosen: WeaponLook | null = looks[0];
     let frame = looks[0].frame;
     if (active.length > 0) {
@@ -625,7 +625,7 @@ export class PlayerController extends Component {
     this.showHpBar(1, HP_BAR_COLOR);
     this.playAnimation("walk", false);
     this.getMaxLife();
-    const info = FightManager.getInstance()?.fightInfo;
+    const info = fightSingletons.fight?.fightInfo;
     if (this.entity) this.entity.health = info?.recoveryFromLastTime && info.life > 0 ? info.life : this.maxLife;
     this.groupIdToEmitterMap.clear();
     this.emitterToSkillIdMap.clear();
@@ -643,7 +643,7 @@ export class PlayerController extends Component {
 
   /** Reloads the emitters of the active skills whose skill changed (with `force`, all of them). */
   updateActiveSkills(force = false): void {
-    const info = FightManager.getInstance()?.fightInfo;
+    const info = fightSingletons.fight?.fightInfo;
     if (!info) return;
     const factory = FightServices.requireEmitters();
     const skills = FightServices.requireSkills();
