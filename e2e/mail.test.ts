@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { findTexts, shot, tapPath, tapStartGame, textOf, waitForNode, waitForText } from "./harness/gamePage";
+import { findTexts, playFor, shot, tapPath, tapStartGame, textOf, waitForNode, waitForText } from "./harness/gamePage";
 import { startStagedServer } from "./harness/gameSetup";
 
 const UI = "Canvas/layer_ui";
@@ -48,17 +48,17 @@ describe.skipIf(skipBrowserTests)("mail in the browser against the local game se
     await page.waitForFunction((p) => (window.__engineTest!.text(`${p}/level_name`) ?? "").includes("."), HOME, {
       timeout: 30_000,
     });
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
 
     expect(await sendMail("notice")).toHaveLength(1);
     expect(await sendMail("compensation")).toHaveLength(1);
     expect(await sendMail("veteran")).toEqual([]);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
 
     await tapPath(page, `${HOME}/left_top/button_mail`);
     await waitForNode(page, LIST);
     await waitForText(page, "停服维护补偿", 10_000, LIST);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     expect(await textOf(page, `${LIST}/body/hint`)).not.toBe("邮箱空空如也~~");
     await shot(page, "mail-01-list");
 
@@ -67,7 +67,7 @@ describe.skipIf(skipBrowserTests)("mail in the browser against the local game se
     await tapPath(page, row!.path);
     await waitForNode(page, DETAIL);
     await waitForText(page, "感谢你在维护期间", 10_000, DETAIL);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await shot(page, "mail-02-detail-items");
     // the detail covers the list's popup, whose header and close button would otherwise peek out above it
     const [listBody, detailBody] = await page.evaluate(
@@ -79,7 +79,7 @@ describe.skipIf(skipBrowserTests)("mail in the browser against the local game se
 
     await tapPath(page, `${DETAIL}/body/button_claim`);
     await page.waitForFunction((p) => !window.__engineTest!.exists(p), DETAIL, { timeout: 10_000 });
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "mail-03-claimed");
     const player = (await page.evaluate(() => window.__gameTest!.fetchPlayer())) as {
       mails: Record<string, { title: string; status: number }>;

@@ -10,6 +10,7 @@ import {
   closeRewardPopup,
   closeSelfOpeningPopups,
   findNodes,
+  playFor,
   rowOf,
   shot as shotOf,
   tapPath,
@@ -62,14 +63,14 @@ describe.skipIf(skipBrowserTests)("the task screen in the browser against the lo
   it("opens from the lobby with three tabs; a claim, a score box, and the idle rewards' go-to while their icon is locked", async () => {
     await tapStartGame(page);
     const icon = await waitForNodeOrText(page, "icon_task", true, 40_000);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await closeSelfOpeningPopups(page);
     await shot("tasks-1-lobby");
     await tapPath(page, icon.path);
 
     // Daily tab: the title, three tabs, the score bar with its five boxes and the countdown.
     await waitForNodeOrText(page, "日常任务");
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     for (const tab of ["日常", "周常", "成就"])
       expect((await findNodes(page, tab)).some((h) => h.text === tab)).toBe(true);
     expect((await waitForNodeOrText(page, "剩余时间：")).text).toMatch(
@@ -81,7 +82,7 @@ describe.skipIf(skipBrowserTests)("the task screen in the browser against the lo
     const kill = await rowOf(page, "击败100个怪物");
     await tapPath(page, `${kill}/btn_get[0]`);
     await waitForNodeOrText(page, "击败300个怪物");
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await shot("tasks-3-claimed-reward");
     await closeRewardPopup(page);
 
@@ -106,12 +107,12 @@ describe.skipIf(skipBrowserTests)("the task screen in the browser against the lo
     // Weekly and achievement tabs.
     await tapPath(page, (await findNodes(page, "周常")).find((h) => h.text === "周常")!.path);
     await waitForNodeOrText(page, "周常任务");
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     await shot("tasks-6-weekly");
     await tapPath(page, (await findNodes(page, "成就")).find((h) => h.text === "成就" && h.path.includes("tab"))!.path);
     await waitForNodeOrText(page, "通关第1关");
     expect(await findNodes(page, "剩余时间：")).toEqual([]);
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     await shot("tasks-7-achievements");
 
     // Back on the daily tab, the idle-reward task's 前往 opens the idle rewards though their lobby icon is still
@@ -123,7 +124,7 @@ describe.skipIf(skipBrowserTests)("the task screen in the browser against the lo
     await page.waitForFunction(() => window.__engineTest!.exists("Canvas/layer_ui/hang_up_panel"), undefined, {
       timeout: 10_000,
     });
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await shot("tasks-8-idle-rewards");
     expect(await findNodes(page, "日常任务")).toEqual([]);
     expect(problems).toEqual([]);

@@ -94,6 +94,23 @@ export async function waitForText(page: Page, needle: string, timeout = 20_000, 
   }
 }
 
+/**
+ * Waits until the engine has run `seconds` of its own time (the dt its tweens and timers run on), however slowly
+ * the page draws: an opening or closing animation of that length has played out.
+ */
+export async function playFor(page: Page, seconds: number, timeout = 30_000): Promise<void> {
+  const start = await page.evaluate(() => window.__engineTest!.engineTime());
+  await page.waitForFunction(
+    ([from, s]) => {
+      const t = window.__engineTest!.engineTime();
+      // a director reset starts the count again
+      return t < from! || t >= from! + s!;
+    },
+    [start, seconds],
+    { timeout },
+  );
+}
+
 export async function waitForNode(page: Page, path: string, timeout = 20_000): Promise<void> {
   await page.waitForFunction((p) => window.__engineTest!.exists(p), path, { timeout });
 }

@@ -45,6 +45,8 @@ export function createQueryHook() {
     return s ? findNode(s, path) : null;
   };
   return {
+    /** Seconds of engine time run so far (the sum of the frames' dt, which tweens and timers run on). */
+    engineTime: (): number => director.totalTime,
     exists: (path: string): boolean => !!at(path)?.activeInHierarchy,
     describe: (path: string): NodeInfo | null => {
       const n = at(path);
