@@ -8,7 +8,7 @@ import type { GuideState } from "../src/game/module/guide/guideTestHook";
 import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, shot, stageBuild, tapPath, tapStartGame, waitForText } from "./harness/gamePage";
+import { freePort, playFor, shot, stageBuild, tapPath, tapStartGame, waitForText } from "./harness/gamePage";
 import {
   editStoredPlayer,
   openGamePage,
@@ -54,7 +54,7 @@ async function waitForMask(page: Page, gid: number, target: string, timeout = 30
     throw new Error(`no mask of guide ${gid} on ${target}: ${JSON.stringify(await guide(page))}`, { cause: err });
   }
   // the view's pop-in and the hole following it settle
-  await page.waitForTimeout(700);
+  await playFor(page, 0.7);
   return guide(page);
 }
 
@@ -83,7 +83,7 @@ async function touch(page: Page, path: string): Promise<void> {
 async function closeRewards(page: Page): Promise<void> {
   for (let i = 0; i < 4 && (await exists(page, `${UI}/common_reward_panel`)); i++) {
     await page.mouse.click(8, 300);
-    await page.waitForTimeout(1100);
+    await playFor(page, 1.1);
   }
 }
 
@@ -136,11 +136,11 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     await expectHoleOn(page, s);
     await shot(page, "guides-01-lobby-start");
     await tapPath(page, `${HOME}/left_top/button_mail`).catch(() => undefined);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     expect(await exists(page, `${UI}/mail_view`)).toBe(false);
     // a step that has waited 6 s offers the skip button, clear of the lobby's controls
     await page.waitForFunction(() => window.__guideTest!.state().skipShown, undefined, { timeout: 15_000 });
-    await page.waitForTimeout(300);
+    await playFor(page, 0.3);
     await shot(page, "guides-01b-lobby-skip");
     const before = await fetchPlayer(page);
     await page.evaluate((id) => localStorage.setItem(`player_${id}_show_fight_debug`, "1"), before.id);
@@ -148,14 +148,14 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     // the first fight: the move hint, then the first skill card
     await tapTarget(page, s);
     await waitForText(page, "点击屏幕进行移动", 60_000);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     expect((await guide(page)).gid).toBe(1);
     await shot(page, "guides-02-fight-move");
     await tapPath(page, `${UI}/guide_move/button_close`);
     await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
     // the step waiting for a level-up offers the skip button after 6 s, beside the joystick
     await page.waitForFunction(() => window.__guideTest!.state().skipShown, undefined, { timeout: 15_000 });
-    await page.waitForTimeout(300);
+    await playFor(page, 0.3);
     await shot(page, "guides-02b-fight-skip");
     await page.evaluate(() => {
       for (let i = 0; i < 4; i++) window.__fightTest!.dropAt(10004, 20 * i, 0);
@@ -169,7 +169,7 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     // every further choice, then the debug pass ends the chapter
     for (let i = 0; i < 12 && (await exists(page, `${UI}/level_up_panel`)); i++) {
       await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
-      await page.waitForTimeout(1200);
+      await playFor(page, 1.2);
     }
     await server.advanceClock(320);
     await page.waitForFunction(
@@ -181,11 +181,11 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     );
     for (let i = 0; i < 12 && (await exists(page, `${UI}/level_up_panel`)); i++) {
       await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
-      await page.waitForTimeout(1200);
+      await playFor(page, 1.2);
     }
     await tapPath(page, `${HUD}/fight_debug/debug_panel/debug_pass`);
     await waitForText(page, "胜利", 20_000, `${UI}/fight_result_panel`);
-    await page.waitForTimeout(900);
+    await playFor(page, 0.9);
     await tapPath(page, `${UI}/fight_result_panel/button_continue`);
     await page.waitForFunction(
       () => window.__engineTest!.exists("Canvas/layer_ui/main_view") && !window.__fightTest!.state()?.inFight,
@@ -195,7 +195,7 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     // the rewards of the pass and of the player's level come one after the other; the guides wait for them
     for (let i = 0; i < 40 && !(await guide(page)).running; i++) {
       await closeRewards(page);
-      await page.waitForTimeout(500);
+      await playFor(page, 0.5);
     }
 
     // the shop's unlock guide: the panel, the shop tab, the daily shop
@@ -218,12 +218,12 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     // the daily shop's first row shows through the hole; its free cell is bought from its price chip
     await tapTarget(page, s, `${s.targetPath}/content/${cells[0]}/cost`);
     await page.waitForFunction(() => window.__guideTest!.state().gid !== 3, undefined, { timeout: 10_000 });
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "guides-07-shop-after");
     // the free gold's reward popup goes first: the next guide waits for it
     for (let i = 0; i < 10 && !(await guide(page)).running; i++) {
       await closeRewards(page);
-      await page.waitForTimeout(500);
+      await playFor(page, 0.5);
     }
 
     // the idle rewards' guide: back home first (its pre-check), then the panel
@@ -274,7 +274,7 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     await shot(page, "guides-14-quick-free");
     await tapTarget(page, s);
     await page.waitForFunction(() => !window.__guideTest!.state().running, undefined, { timeout: 10_000 });
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     await shot(page, "guides-15-after");
     await page.waitForFunction(
       async () => ((await window.__gameTest!.fetchPlayer()) as { guide_ids?: number[] }).guide_ids?.length === 5,
@@ -294,14 +294,14 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     const checkIn = `${UI}/check_in_view`;
     await shown(checkIn, 30_000);
     await waitForText(page, "第1天", 10_000, checkIn);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await shot(page, "guides-16-check-in");
     await tapPath(page, `${checkIn}/body/close`);
     await page.waitForFunction((p) => !window.__engineTest!.exists(p), checkIn, { timeout: 5_000 });
     const adv = `${UI}/adv_checkin_view`;
     await shown(adv, 20_000);
     await waitForText(page, "今日广告进度", 10_000, adv);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await shot(page, "guides-17-adv-check-in");
     expect(problems).toEqual([]);
   }, 420_000);
@@ -379,7 +379,7 @@ describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped
     await page.waitForFunction(() => window.__engineTest!.exists("Canvas/layer_ui/item_detail_panel"), undefined, {
       timeout: 5_000,
     });
-    await page.waitForTimeout(300);
+    await playFor(page, 0.3);
     await shot(page, "guides-phone-02-tooltip");
 
     // the patrol guide's first step asks for the home tab: the tooltip is closed so the tab is there to tap
@@ -435,7 +435,7 @@ describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped
       timeout: 10_000,
     });
     // the check-in waits while the reward is not confirmed
-    await page.waitForTimeout(2_000);
+    await playFor(page, 2);
     expect(await exists(page, `${UI}/check_in_view`)).toBe(false);
     await shot(page, "guides-phone-06-quick-reward");
     await page.touchscreen.tap(195, 60);
@@ -444,13 +444,13 @@ describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped
     expect(await exists(page, `${UI}/common_reward_panel`)).toBe(false);
     expect(await exists(page, `${UI}/adv_checkin_view`)).toBe(false);
     await waitForText(page, "第1天", 10_000, checkIn);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await shot(page, "guides-phone-07-check-in");
     await touch(page, `${checkIn}/body/close`);
     const adv = `${UI}/adv_checkin_view`;
     await page.waitForFunction((p) => window.__engineTest!.exists(p), adv, { timeout: 15_000 });
     expect(await exists(page, checkIn)).toBe(false);
-    await page.waitForTimeout(3_500);
+    await playFor(page, 3.5);
     await shot(page, "guides-phone-08-adv-check-in");
 
     // the counter only rose, and it ends on the record's gold
