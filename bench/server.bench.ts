@@ -358,6 +358,7 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
 
       await collect(phase + 2);
       const reports = inbox.map((box) => box[phase + 1]) as Extract<FromWorker, { phase: number }>[];
+      if (ONLY && !ONLY.includes(phase)) continue;
       const seconds = (Math.max(...reports.map((r) => r.end)) - Math.min(...reports.map((r) => r.start))) / 1000;
       const failures = reports.reduce((n, r) => n + r.failures, 0);
       if (failures > 0) console.log(`server: ${PHASES[phase]}: ${failures} calls failed`);
