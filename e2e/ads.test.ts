@@ -6,7 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { shot, tapPath, tapStartGame, tapUntilNode, textOf, waitForNode, waitForText } from "./harness/gamePage";
+import {
+  shot,
+  tapPath,
+  tapStartGame,
+  tapUntilNode,
+  textOf,
+  waitForNode,
+  waitForText,
+  playFor,
+} from "./harness/gamePage";
 import { deliverOrder, editStoredPlayer, loggedOrderId, openGamePage, startStagedServer } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_ads";
@@ -21,16 +30,16 @@ const exists = (page: Page, path: string) => page.evaluate((p) => window.__engin
 
 async function closeRewards(page: Page): Promise<void> {
   for (let i = 0; i < 4 && (await exists(page, POPUP)); i++) {
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await page.mouse.click(270, 60);
     await page.waitForFunction((p) => !window.__engineTest!.exists(p), POPUP, { timeout: 3_000 }).catch(() => {});
   }
-  await page.waitForTimeout(300);
+  await playFor(page, 0.3);
 }
 
 async function gone(page: Page, path: string): Promise<void> {
   await page.waitForFunction((p) => !window.__engineTest!.exists(p), path, { timeout: 10_000 });
-  await page.waitForTimeout(400);
+  await playFor(page, 0.4);
 }
 
 describe.skipIf(skipBrowserTests)("check-ins and month cards in the browser against the local game server", () => {
@@ -76,17 +85,17 @@ describe.skipIf(skipBrowserTests)("check-ins and month cards in the browser agai
     // the daily check-in opens by itself while a seven-day reward waits
     await waitForNode(page, CHECK_IN, 40_000);
     await waitForText(page, "第1天", 10_000, CHECK_IN);
-    await page.waitForTimeout(1200);
+    await playFor(page, 1.2);
     await shot(page, "ads-01-check-in");
     expect(await textOf(page, `${CHECK_IN}/body/checked_day_60`)).toBe("1");
     expect(await textOf(page, `${CHECK_IN}/body/next_hint`)).toMatch(/小时|分/);
     await tapPath(page, `${CHECK_IN}/body/item_1`);
     await waitForNode(page, POPUP, 15_000);
     await waitForText(page, "奖励三倍", 10_000, POPUP);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "ads-02-check-in-reward");
     await closeRewards(page);
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     await shot(page, "ads-03-check-in-claimed");
     await tapPath(page, `${CHECK_IN}/body/close`);
     await gone(page, CHECK_IN);
@@ -94,19 +103,19 @@ describe.skipIf(skipBrowserTests)("check-ins and month cards in the browser agai
     // then the ad check-in, with today's box opened by the ads watched
     await waitForNode(page, ADV, 20_000);
     await waitForText(page, "今日广告进度", 10_000, ADV);
-    await page.waitForTimeout(1200);
+    await playFor(page, 1.2);
     await shot(page, "ads-04-adv-check-in");
     await tapPath(page, `${ADV}/body/boxes/1`);
     await waitForNode(page, POPUP, 15_000);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "ads-05-adv-reward");
     await closeRewards(page);
     expect(await exists(page, `${ADV}/body/boxes/1/got`)).toBe(true);
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     await shot(page, "ads-06-adv-claimed");
     await tapUntilNode(page, `${ADV}/body/button_task`, TASKS, 10_000);
     await waitForText(page, "观看快速巡逻广告", 10_000, TASKS);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "ads-07-adv-tasks");
     await tapPath(page, `${TASKS}/body/close`);
     await gone(page, TASKS);
@@ -122,7 +131,7 @@ describe.skipIf(skipBrowserTests)("check-ins and month cards in the browser agai
     expect(iconPath).not.toBe("");
     await tapUntilNode(page, iconPath, CARD, 10_000);
     await waitForText(page, "¥29.90", 10_000, CARD);
-    await page.waitForTimeout(1000);
+    await playFor(page, 1);
     await shot(page, "ads-08-month-card");
     expect(await textOf(page, `${CARD}/body/panel_common/time`)).toBe("未生效");
     await tapPath(page, `${CARD}/body/panel_common/btn_buy`);
@@ -133,15 +142,15 @@ describe.skipIf(skipBrowserTests)("check-ins and month cards in the browser agai
     await closeRewards(page);
     await waitForText(page, "领取奖励", 15_000, `${CARD}/body/panel_common`);
     expect(await textOf(page, `${CARD}/body/panel_common/time`)).toMatch(/^(29|30)天$/);
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     await shot(page, "ads-09-month-card-bought");
     await tapPath(page, `${CARD}/body/panel_common/btn_get`);
     await waitForNode(page, POPUP, 15_000);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "ads-10-month-card-reward");
     await closeRewards(page);
     await waitForText(page, "已领取", 10_000, `${CARD}/body/panel_common`);
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     await shot(page, "ads-11-month-card-claimed");
 
     expect(problems).toEqual([]);

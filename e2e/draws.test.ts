@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { findTexts, shot, tapPath, tapStartGame, waitForNode, waitForText } from "./harness/gamePage";
+import { findTexts, shot, tapPath, tapStartGame, waitForNode, waitForText, playFor } from "./harness/gamePage";
 import { editStoredPlayer, openGamePage, startStagedServer } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_draws";
@@ -22,9 +22,9 @@ async function drag(page: Page, dy: number): Promise<void> {
   await page.mouse.move(270, 600);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(270, 600 + (dy * i) / 10);
-  await page.waitForTimeout(200);
+  await playFor(page, 0.2);
   await page.mouse.up();
-  await page.waitForTimeout(800);
+  await playFor(page, 0.8);
 }
 
 const active = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
@@ -69,10 +69,10 @@ describe.skipIf(skipBrowserTests)("a ten-draw and the odds board in the browser 
   it("walks a ten-draw through its boxes to the grid, and shows a guaranteed piece's glow", async () => {
     await tapStartGame(page);
     await waitForNode(page, TAB, 40_000);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await tapPath(page, TAB);
     await waitForText(page, "每日商店", 20_000);
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     // the ten-draw row without a title: its button reads "买十个" and is paid in diamonds here
     let buy: { path: string } | undefined;
     for (let i = 0; i < 8; i++) {
@@ -87,12 +87,12 @@ describe.skipIf(skipBrowserTests)("a ten-draw and the odds board in the browser 
     await tapPath(page, parent(buy!.path));
     await waitForText(page, "成功购买3000金币", 15_000, RESULT);
     // the first box is opening: its skeleton plays, the piece is not shown yet
-    await page.waitForTimeout(150);
+    await playFor(page, 0.15);
     expect(await active(page, `${STAGE1}/box_spine`)).toBe(true);
     expect(await active(page, `${STAGE1}/reward_group`)).toBe(false);
     await shot(page, "draws-2-box-opening");
     await page.waitForFunction((p) => window.__engineTest!.exists(p), `${STAGE1}/reward_group`, { timeout: 3_000 });
-    await page.waitForTimeout(300);
+    await playFor(page, 0.3);
     await shot(page, "draws-3-first-piece");
     expect(await active(page, `${STAGE1}/equip_name`)).toBe(true);
     expect(before - (await diamonds(page))).toBe(1800);
@@ -100,7 +100,7 @@ describe.skipIf(skipBrowserTests)("a ten-draw and the odds board in the browser 
     // tap through: each tap reveals the piece at once or skips the wait before the next box
     for (let i = 0; i < 30 && !(await active(page, STAGE2)); i++) {
       await page.mouse.click(270, 700);
-      await page.waitForTimeout(250);
+      await playFor(page, 0.25);
       if (i === 3) {
         expect(await active(page, `${STAGE1}/skip`)).toBe(true);
         await shot(page, "draws-4-tapping-through");
@@ -108,7 +108,7 @@ describe.skipIf(skipBrowserTests)("a ten-draw and the odds board in the browser 
     }
     expect(await active(page, STAGE2)).toBe(true);
     await page.waitForFunction((p) => window.__engineTest!.exists(p), `${STAGE2}/close_hint`, { timeout: 5_000 });
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     expect(await childCount(page, `${STAGE2}/grid`)).toBe(10);
     expect((await findTexts(page, "再买十个", RESULT)).length).toBe(1);
     await shot(page, "draws-5-grid");
@@ -127,13 +127,13 @@ describe.skipIf(skipBrowserTests)("a ten-draw and the odds board in the browser 
     });
     await page.waitForFunction((p) => window.__engineTest!.exists(p), `${STAGE1}/glow_effect`, { timeout: 5_000 });
     expect(await active(page, `${STAGE1}/reward_spine`)).toBe(true);
-    await page.waitForTimeout(300);
+    await playFor(page, 0.3);
     await shot(page, "draws-6-guaranteed-glow");
     for (let i = 0; i < 10 && !(await active(page, `${STAGE2}/close_hint`)); i++) {
       await page.mouse.click(270, 700);
-      await page.waitForTimeout(300);
+      await playFor(page, 0.3);
     }
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     expect(await active(page, `${STAGE2}/grid/card/glow_effect`)).toBe(true);
     await shot(page, "draws-7-grid-glow");
     await page.mouse.click(270, 200);
@@ -160,7 +160,7 @@ describe.skipIf(skipBrowserTests)("a ten-draw and the odds board in the browser 
     // rows come one at a time, about 0.8 s apart
     expect(counts).toEqual([1, 2, 3]);
     expect(Date.now() - t0).toBeGreaterThan(1200);
-    await page.waitForTimeout(3500);
+    await playFor(page, 3.5);
     expect(await childCount(page, ODDS_ROWS)).toBe(5);
     expect((await findTexts(page, "含保底综合概率", ODDS)).map((h) => h.text)).toContain("含保底综合概率4.6%");
     await shot(page, "draws-11-odds-full");

@@ -17,6 +17,7 @@ import {
   tapUntilNode,
   textOf,
   waitForNode,
+  playFor,
 } from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
@@ -64,12 +65,12 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
         timeout: 30_000,
       },
     );
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
   }
 
   async function tapOutside(): Promise<void> {
     await page.mouse.click(8, 300);
-    await page.waitForTimeout(1100);
+    await playFor(page, 1.1);
   }
 
   beforeAll(async () => {
@@ -114,14 +115,14 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
 
   it("the role tab: store, detail panel, wearing and upgrading, with the attack shown", async () => {
     await tapUntilNode(page, `${TABS}/tab_role`, ROLE);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "equip-01-role-tab");
     const atkBefore = Number(await textOf(page, `${ROLE}/attrs/atk`));
     expect(await textOf(page, `${ROLE}/button_sort/label`)).toBe("按品质排序");
 
     // the best piece comes first: the purple cloth
     await tapUntilNode(page, `${ROLE}/list/view/content/base_item_0`, DETAIL);
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await shot(page, "equip-02-detail");
     await tapPath(page, `${DETAIL}/action`);
     await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/equipment_detail_panel"));
@@ -129,7 +130,7 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     expect(p.knapsack.equipment_slots.equipment_slot[3].id).toBe(10304);
 
     // wear a weapon from the store, then raise it from its slot
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     const cells = await page.evaluate(
       (root) => window.__engineTest!.describe(root)?.children ?? [],
       `${ROLE}/list/view/content`,
@@ -137,10 +138,10 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     expect(cells.length).toBeGreaterThan(5);
     // by quality, then level, then id: the white weapons lead the store now
     await tapUntilNode(page, `${ROLE}/list/view/content/base_item_0`, DETAIL);
-    await page.waitForTimeout(300);
+    await playFor(page, 0.3);
     await tapPath(page, `${DETAIL}/action`);
     await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/equipment_detail_panel"));
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     p = await fetchPlayer();
     expect(p.knapsack.equipment_slots.equipment_slot[0].id).toBe(W1);
     const atkWorn = Number(await textOf(page, `${ROLE}/attrs/atk`));
@@ -149,11 +150,11 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     await tapUntilNode(page, `${ROLE}/equipments/slot_0`, DETAIL);
     expect(await textOf(page, `${DETAIL}/action/label`)).toBe("卸下");
     await tapPath(page, `${DETAIL}/upgrade`);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     p = await fetchPlayer();
     expect(p.knapsack.equipment_slots.equipment_slot[0].property.level).toBe(2);
     await tapPath(page, `${DETAIL}/one_key`);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     p = await fetchPlayer();
     expect(p.knapsack.equipment_slots.equipment_slot[0].property.level).toBe(10);
     await shot(page, "equip-03-detail-max");
@@ -167,7 +168,7 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     const COMPOUND = `${UI}/equipment_compound_view`;
     const RESULT = `${UI}/equipment_compound_result_view`;
     await tapUntilNode(page, `${ROLE}/button_mix`, `${COMPOUND}/list/view/content/cell_0`);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "equip-05-merge");
     const before = await fetchPlayer();
     const bagBefore = Object.keys(before.knapsack.equipments_package.equipment_list).length;
@@ -177,10 +178,10 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
     await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
     await waitForNode(page, RESULT);
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     await shot(page, "equip-06-merge-show");
     await tapPath(page, RESULT);
-    await page.waitForTimeout(700);
+    await playFor(page, 0.7);
     await shot(page, "equip-07-merge-done");
     let p = await fetchPlayer();
     // the worn white weapon took two white weapons, a white necklace the other two
@@ -190,27 +191,27 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     expect(bag).toContain(10102);
     await tapPath(page, RESULT);
     await page.waitForFunction((r) => !window.__engineTest!.exists(r), RESULT);
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     // tap a cell: the source is chosen, then the close button leaves the screen
     await tapPath(page, `${COMPOUND}/list/view/content/cell_0`);
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     await shot(page, "equip-08-merge-source");
     await tapPath(page, `${COMPOUND}/close`);
     await page.waitForFunction((c) => !window.__engineTest!.exists(c), COMPOUND);
 
     // roll the green weapon (level 10) back: quality then level, the record checked after
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await tapUntilNode(page, `${ROLE}/equipments/slot_0`, DETAIL);
     const ROLLBACK = `${UI}/equipment_rollback_panel/body`;
     await tapUntilNode(page, `${DETAIL}/recycle`, ROLLBACK);
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await shot(page, "equip-09-rollback");
     expect(await textOf(page, `${ROLLBACK}/title`)).toBe("装备降品");
     const stones = p.knapsack.resource_packages.item_list[101].num;
     await tapPath(page, `${ROLLBACK}/action`);
     await tapPath(page, `${ROLLBACK}/action`);
     await waitForNode(page, `${UI}/common_reward_panel`, 10_000);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await shot(page, "equip-10-rollback-rewards");
     p = await fetchPlayer();
     expect(p.knapsack.equipment_slots.equipment_slot[0]).toMatchObject({ id: W1, property: { level: 1 } });
@@ -225,7 +226,7 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
     const HERO_DETAIL = `${UI}/hero_detail_panel/body`;
     await waitForNode(page, ROLE);
     await tapUntilNode(page, `${ROLE}/button_hero`, HERO);
-    await page.waitForTimeout(1000);
+    await playFor(page, 1);
     await shot(page, "equip-11-heroes");
     {
       // the two characters of "属性" (26 px in the 720-wide design) end before the attack icon begins
@@ -237,7 +238,7 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
       expect(icon!.x).toBeGreaterThanOrEqual(title!.x + title!.width / 2 + 26 * scale);
     }
     await tapUntilNode(page, `${HERO}/list/view/content/hero_2`, HERO_DETAIL);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await shot(page, "equip-12-hero-locked");
     expect(await textOf(page, `${HERO_DETAIL}/action/label`)).toBe("激活");
     await tapPath(page, `${HERO_DETAIL}/action`);
@@ -245,19 +246,19 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
       timeout: 10_000,
     });
     await tapPath(page, `${HERO_DETAIL}/action`);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     let p = await fetchPlayer();
     expect(p.heroes.heroes_list[2]).toMatchObject({ id: 2, level: 2 });
     await shot(page, "equip-13-hero-owned");
     await tapPath(page, `${HERO_DETAIL}/select`);
     await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/hero_detail_panel"));
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     p = await fetchPlayer();
     expect(p.heroes.active_hero_id).toBe(2);
     expect(await textOf(page, `${HERO}/name`)).toBe("大白鹅");
     await shot(page, "equip-14-heroes-goose");
     await tapPath(page, `${HERO}/close`);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "equip-15-role-goose");
     expect(errors.filter((e) => !/wrong red point id/.test(e))).toEqual([]);
   }, 180_000);

@@ -7,7 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { closeSelfOpeningPopups, findTexts, shot, tapPath, tapStartGame, waitForText } from "./harness/gamePage";
+import {
+  closeSelfOpeningPopups,
+  findTexts,
+  shot,
+  tapPath,
+  tapStartGame,
+  waitForText,
+  playFor,
+} from "./harness/gamePage";
 import { deliverOrder, editStoredPlayer, loggedOrderId, openGamePage, startStagedServer } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_funds";
@@ -53,12 +61,12 @@ async function waitByName(page: Page, name: string, root = "Canvas", timeout = 2
 async function closePopup(page: Page): Promise<void> {
   await page.waitForFunction((p) => window.__engineTest!.exists(p), POPUP, { timeout: 15_000 });
   for (let i = 0; i < 4 && (await page.evaluate((p) => window.__engineTest!.exists(p), POPUP)); i++) {
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await page.mouse.click(270, 60);
     await page.waitForFunction((p) => !window.__engineTest!.exists(p), POPUP, { timeout: 3_000 }).catch(() => {});
   }
   expect(await page.evaluate((p) => window.__engineTest!.exists(p), POPUP)).toBe(false);
-  await page.waitForTimeout(300);
+  await playFor(page, 0.3);
 }
 
 async function diamonds(page: Page): Promise<number> {
@@ -110,21 +118,21 @@ describe.skipIf(skipBrowserTests)("the paid activities in the browser against th
   it("buys and claims the growth fund, the continuous recharge and the first-charge gift", async () => {
     await tapStartGame(page);
     const fundIcon = await waitByName(page, "icon_grow_fund", "Canvas", 40_000);
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     await closeSelfOpeningPopups(page);
     await shot(page, "funds-1-lobby");
 
     // Growth fund: prices with decimals; the free track's first milestone; the medium tier bought in cash.
     await tapPath(page, fundIcon);
     const fund = await waitByName(page, "grow_fund_view");
-    await page.waitForTimeout(1200);
+    await playFor(page, 1.2);
     expect((await findTexts(page, "¥12.80", fund)).length).toBe(1);
     expect((await findTexts(page, "¥32.80", fund)).length).toBe(1);
     await shot(page, "funds-2-grow-fund");
     const firstCells = await byName(page, "firstItem", fund);
     await tapPath(page, firstCells[0]!);
     await closePopup(page);
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     expect((await findTexts(page, "已领取", fund)).length).toBe(1);
     const before = await diamonds(page);
     await tapPath(page, await waitByName(page, "btnLeft", fund));
@@ -136,18 +144,18 @@ describe.skipIf(skipBrowserTests)("the paid activities in the browser against th
     const secondCells = await byName(page, "secondItem", fund);
     await tapPath(page, secondCells[0]!);
     await closePopup(page);
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     expect((await findTexts(page, "已领取", fund)).length).toBe(2);
     await shot(page, "funds-3-grow-fund-bought");
     await tapPath(page, `${fund}/close`);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
 
     // Continuous recharge: the 19.90 daily offer in cash counts a purchase day; its one-day reward is claimed.
     await tapPath(page, await waitByName(page, "icon_continue_days"));
     const cr = await waitByName(page, "continue_recharge_view");
     await waitForText(page, "每日特惠", 10_000, cr);
     await waitForText(page, "¥19.90", 10_000, cr);
-    await page.waitForTimeout(1200);
+    await playFor(page, 1.2);
     await shot(page, "funds-4-continue-recharge");
     const offer = (await findTexts(page, "¥19.90", cr))[0]!;
     await tapPath(page, parent(offer.path));
@@ -160,50 +168,50 @@ describe.skipIf(skipBrowserTests)("the paid activities in the browser against th
     await tapPath(page, dayCells[0]!);
     await closePopup(page);
     await waitForText(page, "已领取", 10_000, cr);
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await shot(page, "funds-5-continue-recharge-claimed");
     const weekTab = (await findTexts(page, "周礼包", cr))[0]!;
     await tapPath(page, parent(parent(weekTab.path)));
     await waitForText(page, "每周特惠", 10_000, cr);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "funds-6-continue-recharge-weekly");
     await tapPath(page, `${cr}/close`);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "funds-6b-lobby-again");
 
     // First-charge gift: bought in cash, day 1 claimed, day 2 waits for tomorrow with its countdown.
     await tapPath(page, await waitByName(page, "icon_ivora"));
     const gift = await waitByName(page, "ivora_view");
-    await page.waitForTimeout(1000);
+    await playFor(page, 1);
     await shot(page, "funds-7-gift");
     await tapPath(page, `${gift}/body/button_buy`);
     await deliverNextOrder();
     await closePopup(page);
     const get = await waitByName(page, "button_get", gift, 10_000);
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await shot(page, "funds-8-gift-bought");
     await tapPath(page, get);
     await closePopup(page);
     await waitForText(page, "第1天已领取", 10_000, gift);
     await waitForText(page, "后可领取", 10_000, gift);
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await shot(page, "funds-9-gift-claimed");
     await tapPath(page, `${gift}/body/close`);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
 
     // The first-recharge offer from the encyclopedia's go-to: the bonus's rewards, once.
     await tapPath(page, await waitByName(page, "button_show_res"));
     const res = await waitByName(page, "show_res_and_skill");
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     const resTab = (await findTexts(page, "资源获取", res))[0]!.path;
     await tapPath(page, parent(resTab));
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     // unfold the groups one after the other until the diamonds' row of the offer shows
     for (let i = 0; i < 6 && (await findTexts(page, "首充豪礼", res)).length === 0; i++) {
       const unfold = (await findTexts(page, "展开", res))[0];
       if (!unfold) break;
       await tapPath(page, parent(unfold.path));
-      await page.waitForTimeout(500);
+      await playFor(page, 0.5);
     }
     await shot(page, "funds-10-encyclopedia");
     const row = await waitForText(page, "首充豪礼", 5_000, res);
@@ -211,7 +219,7 @@ describe.skipIf(skipBrowserTests)("the paid activities in the browser against th
     await tapPath(page, go);
     const offerView = await waitByName(page, "firsttime_recharge");
     await waitForText(page, "充值得豪礼", 5_000, offerView);
-    await page.waitForTimeout(1000);
+    await playFor(page, 1);
     expect(await byName(page, "base_item", offerView)).toHaveLength(3);
     await shot(page, "funds-11-first-recharge-offer");
     expect(problems).toEqual([]);

@@ -20,6 +20,7 @@ import {
   textOf,
   waitForNode,
   waitForText,
+  playFor,
 } from "./harness/gamePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
@@ -65,7 +66,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await page.waitForFunction((p) => (window.__engineTest!.text(`${p}/level_name`) ?? "").includes("."), HOME, {
       timeout: 30_000,
     });
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await closeSelfOpeningPopups(page);
   }
 
@@ -73,7 +74,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
   async function tapOutside(): Promise<void> {
     await page.mouse.click(8, 300);
     // the mask closes at most one view a second
-    await page.waitForTimeout(1100);
+    await playFor(page, 1.1);
   }
 
   async function closeRewards(): Promise<void> {
@@ -103,9 +104,9 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
     // held still before the release: the list snaps to the nearest card instead of flinging on
-    await page.waitForTimeout(300);
+    await playFor(page, 0.3);
     await page.mouse.up();
-    await page.waitForTimeout(900);
+    await playFor(page, 0.9);
   }
 
   beforeAll(async () => {
@@ -142,7 +143,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
 
     // chapter selection: chapter 1 can be chosen, chapter 2 waits for chapter 1
     await tapUntilNode(page, `${HOME}/level_image`, `${UI}/select_main_level_view`);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     expect(await textOf(page, `${UI}/select_main_level_view/name_panel/level_name`)).toBe("1.青青草原");
     await shot(page, "lobby-03-select-chapter");
     // a drag on a loaded machine can fling past chapter 2: step back toward it until its card is shown
@@ -168,12 +169,12 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
 
     // settings: the player id, a switch, the gift codes
     await tapUntilNode(page, `${HOME}/left_top/button_settings`, `${UI}/settings/body/player_id`);
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     expect(await textOf(page, `${UI}/settings/body/player_id`)).toMatch(/^玩家ID：\d+$/);
     await tapPath(page, `${UI}/settings/body/switch_vibrate/toggle`);
     await shot(page, "lobby-06-settings");
     await tapUntilNode(page, `${UI}/settings/body/button_gift`, `${UI}/gift_code_panel/body/input`);
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     const gift = async (code: string) => {
       await tapPath(page, `${UI}/gift_code_panel/body/input`);
       await page.keyboard.press("Control+A");
@@ -187,7 +188,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     const before = await fetchPlayer();
     await gift("TALENT");
     await waitForNode(page, `${UI}/common_reward_panel`);
-    await page.waitForTimeout(1200);
+    await playFor(page, 1.2);
     await shot(page, "lobby-07-reward-popup");
     const afterGift = await fetchPlayer();
     expect(item(afterGift, 17)).toBe(item(before, 17) + 10);
@@ -195,19 +196,19 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await gift("TALENT");
     await tip("已使用过该礼包码");
     await gift("LEVELUP");
-    await page.waitForTimeout(1200);
+    await playFor(page, 1.2);
     await closeRewards();
     expect((await fetchPlayer()).level).toBe(3);
     await tapPath(page, `${UI}/gift_code_panel/body/close`);
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     await tapPath(page, `${UI}/settings/body/close`);
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     // level 3 opens the check-ins, whose screens now open by themselves over the lobby
     await closeSelfOpeningPopups(page);
 
     // the talent tab opens at level 2: activate the first talent
     await tapUntilNode(page, `${TABS}/tab_talent`, `${UI}/talent_view`);
-    await page.waitForTimeout(1200);
+    await playFor(page, 1.2);
     await shot(page, "lobby-08-talents");
     const first = (await findTexts(page, "", `${UI}/talent_view`)).length; // the tree is drawn
     expect(first).toBeGreaterThan(0);
@@ -230,10 +231,10 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     }, `${UI}/talent_view`);
     expect(last).toBeTruthy();
     await tapPath(page, last!);
-    await page.waitForTimeout(700);
+    await playFor(page, 0.7);
     await shot(page, "lobby-09-talent-panel");
     await tapPath(page, `${UI}/talent_view/list/view/content/panel_root/panel/confirm`);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     const talented = await fetchPlayer();
     expect(talented.talent.left_id).toBe(1);
     expect(item(talented, 17)).toBe(item(afterGift, 17) - 1);
@@ -241,24 +242,24 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
 
     // back home: the bag and the encyclopedia
     await tapPath(page, `${TABS}/tab_main`);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await tapUntilNode(page, `${HOME}/right_icons/icon_bag`, `${UI}/bag_panel`);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "lobby-11-bag");
     await tapPath(page, `${UI}/bag_panel/body/tabs/tab_cost`);
-    await page.waitForTimeout(300);
+    await playFor(page, 0.3);
     expect(await textOf(page, `${UI}/bag_panel/body/tips`)).toBe("暂无消耗品~~");
     await tapPath(page, `${UI}/bag_panel/body/close`);
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     await tapUntilNode(page, `${HOME}/right_top/button_show_res`, `${UI}/show_res_and_skill`);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     const resTab = (await findTexts(page, "资源获取", `${UI}/show_res_and_skill`))[0]!.path;
     await tapPath(page, resTab.slice(0, resTab.lastIndexOf("/")));
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await waitForText(page, "金币", 5_000, `${UI}/show_res_and_skill`);
     const unfold = (await findTexts(page, "展开", `${UI}/show_res_and_skill`))[0]!.path;
     await tapPath(page, unfold.slice(0, unfold.lastIndexOf("/")));
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await waitForText(page, "巡逻收益", 5_000, `${UI}/show_res_and_skill`);
     await shot(page, "lobby-12-encyclopedia");
     // the tab's title stands on the popup's title banner (white text on the bare paper is unreadable)
@@ -270,14 +271,14 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
       ),
     ).toBe(true);
     await tapPath(page, `${UI}/show_res_and_skill/body/close`);
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
 
     // the debug panel of test builds
     await tapUntilNode(page, `${HOME}/right_top/button_pass`, `${UI}/settings_panel`);
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     await shot(page, "lobby-13-gm");
     await tapPath(page, `${UI}/settings_panel/body/close`);
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     expect(lobbyErrors(/audio|favicon/i)).toEqual([]);
 
     // the start button enters chapter 1 on the server, paying its stamina, and the fight opens
@@ -285,7 +286,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await tapPath(page, `${HOME}/button_yellow`);
     await page.waitForFunction(() => !!window.__fightTest?.state()?.inFight, undefined, { timeout: 30_000 });
     expect(item(await fetchPlayer(), 11)).toBe(power - 5);
-    await page.waitForTimeout(1000);
+    await playFor(page, 1);
     await shot(page, "lobby-14-fight");
   }, 300_000);
 
@@ -334,7 +335,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     expect(await textOf(page, `${HOME}/level_state`)).toBe("已通关");
     await tapPath(page, `${HOME}/box_root/box_0`);
     await waitForNode(page, `${UI}/common_reward_panel`);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await closeRewards();
     expect((await fetchPlayer()).dungeon.dungeon_info[0].box_reward_flag).toBe(1);
     await tapPath(page, `${HOME}/box_root/box_0`);
@@ -344,12 +345,12 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     // idle rewards: two hours accrued
     const before = await fetchPlayer();
     await tapUntilNode(page, `${HOME}/button_sweep`, `${UI}/hang_up_panel`);
-    await page.waitForTimeout(1000);
+    await playFor(page, 1);
     expect(await textOf(page, `${UI}/hang_up_panel/body/time`)).toMatch(/^扫荡时间：2小时 \d+分$/);
     await shot(page, "lobby-21-idle");
     await tapPath(page, `${UI}/hang_up_panel/body/button_claim`);
     await waitForNode(page, `${UI}/common_reward_panel`);
-    await page.waitForTimeout(1000);
+    await playFor(page, 1);
     // the claimed experience may level the player up: that level's reward popup comes on top first
     for (let i = 0; i < 3 && (await findTexts(page, "奖励翻倍(3)")).length === 0; i++) await tapOutside();
     await waitForText(page, "奖励翻倍(3)");
@@ -371,7 +372,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await tapPath(page, `${UI}/common_reward_panel/button_double`);
     let doubled = await fetchPlayer();
     for (let i = 0; i < 20 && doubled.dungeon.daily_double_times !== 1; i++) {
-      await page.waitForTimeout(500);
+      await playFor(page, 0.5);
       doubled = await fetchPlayer();
     }
     expect(doubled.dungeon.daily_double_times).toBe(1);
@@ -382,7 +383,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
 
     // quick sweep: the free one, then the count of the rest
     await tapUntilNode(page, `${UI}/hang_up_panel/body/button_quick`, `${UI}/quick_hang_up_panel`);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await shot(page, "lobby-23-sweep");
     {
       // the free claim and the ad claim stand side by side, not over each other
@@ -395,25 +396,25 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     }
     await tapPath(page, `${UI}/quick_hang_up_panel/body/button_free`);
     await waitForNode(page, `${UI}/common_reward_panel`);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await closeRewards();
     expect((await fetchPlayer()).dungeon.daily_sweep_times).toBe(1);
     expect(await textOf(page, `${UI}/quick_hang_up_panel/body/remain`)).toBe("可用次数：2");
     await shot(page, "lobby-24-sweep-after-free");
     await tapPath(page, `${UI}/quick_hang_up_panel/body/close`);
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     await tapPath(page, `${UI}/hang_up_panel/body/close`);
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
 
     // the challenge tab: the entry cards, the challenge levels with a claimable reward, a daily dungeon
     await tapUntilNode(page, `${TABS}/tab_fuben`, `${UI}/challenge_entry_view`);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await waitForText(page, "挑战副本");
     await shot(page, "lobby-25-challenge-entry");
     const enter = (await findTexts(page, "进入", `${UI}/challenge_entry_view`)).map((f) => f.path);
     expect(enter.length).toBeGreaterThanOrEqual(2);
     await tapUntilNode(page, enter[0]!.slice(0, enter[0]!.lastIndexOf("/")), `${UI}/challenge_level_view`);
-    await page.waitForTimeout(900);
+    await playFor(page, 0.9);
     await shot(page, "lobby-26-challenge-levels");
     const slot = (await findTexts(page, "普通", `${UI}/challenge_level_view`))[0]!.path;
     {
@@ -428,18 +429,18 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     }
     await tapPath(page, slot.slice(0, slot.lastIndexOf("/")));
     await waitForNode(page, `${UI}/common_reward_panel`);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await closeRewards();
     expect((await fetchPlayer()).dungeon.challenge_dungeon_info[1]).toMatchObject({ is_pass: true, is_reward: true });
     await waitForText(page, "已领取");
     await tapPath(page, slot.slice(0, slot.lastIndexOf("/")));
     await waitForNode(page, `${UI}/challenge_level_info_panel`);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await shot(page, "lobby-27-challenge-info");
     await tapPath(page, `${UI}/challenge_level_info_panel/body/close`);
-    await page.waitForTimeout(1100);
+    await playFor(page, 1.1);
     await tapPath(page, `${UI}/challenge_level_view/close`);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
 
     // a daily dungeon: the second card is the gold dungeon (function 15 opens with chapter 2); entering it
     // counts today's entry on the server and opens its fight
@@ -447,7 +448,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await tapPath(page, daily.slice(0, daily.lastIndexOf("/")));
     await page.waitForFunction(() => !!window.__fightTest?.state()?.inFight, undefined, { timeout: 30_000 });
     expect((await fetchPlayer()).dungeon.daily_dungeon_info[500].enter_time).toBe(1);
-    await page.waitForTimeout(1000);
+    await playFor(page, 1);
     await shot(page, "lobby-28-daily-fight");
     expect(lobbyErrors(/audio|favicon|spine|skeleton/i)).toEqual([]);
   }, 300_000);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { closeSelfOpeningPopups, findNodes, shot, waitForNode, waitForText } from "./harness/gamePage";
+import { closeSelfOpeningPopups, findNodes, shot, waitForNode, waitForText, playFor } from "./harness/gamePage";
 import { editStoredPlayer, openGamePage, startStagedServer } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_lobby_phone";
@@ -73,7 +73,7 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
     }
     await touch(page, "Canvas/startHolder/startButton");
     await waitForNode(page, TABS, 40_000);
-    await page.waitForTimeout(1200);
+    await playFor(page, 1.2);
     await closeSelfOpeningPopups(page);
   }, 240_000);
 
@@ -96,15 +96,15 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
   it("the idle reward's popup lies over the whole idle panel, its buttons on one dark band", async () => {
     await touch(page, `${HOME}/button_sweep`);
     await waitForNode(page, `${UI}/hang_up_panel`, 10_000);
-    await page.waitForTimeout(900);
+    await playFor(page, 0.9);
     await shot(page, "phone-02-idle");
     await touch(page, `${UI}/hang_up_panel/body/button_claim`);
     await waitForNode(page, POPUP, 15_000);
-    await page.waitForTimeout(1200);
+    await playFor(page, 1.2);
     // a level-up popup may come first: the idle reward's popup carries the doubling
     for (let i = 0; i < 3 && !(await exists(page, `${POPUP}/button_double`)); i++) {
       await page.touchscreen.tap(20, 420);
-      await page.waitForTimeout(1100);
+      await playFor(page, 1.1);
     }
     await shot(page, "phone-03-idle-reward");
     const band = await rectOf(page, `${POPUP}/band`);
@@ -119,7 +119,7 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
   it("the ad toast of the test channel wraps inside its strip", async () => {
     await touch(page, `${POPUP}/button_double`);
     const tip = await waitForText(page, "测试环境跳过广告", 5_000);
-    await page.waitForTimeout(150);
+    await playFor(page, 0.15);
     await shot(page, "phone-04-ad-toast");
     const strip = await rectOf(page, tip.path.slice(0, tip.path.lastIndexOf("/")));
     const label = await rectOf(page, tip.path);
@@ -129,20 +129,20 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
     const oneLine = 56 * 0.6 * (page.viewportSize()!.width / 720);
     expect(label.height).toBeGreaterThan(oneLine * 1.1);
     for (let i = 0; i < 4 && (await exists(page, POPUP)); i++) {
-      await page.waitForTimeout(700);
+      await playFor(page, 0.7);
       await page.touchscreen.tap(20, 420);
     }
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     for (let i = 0; i < 3 && (await exists(page, `${UI}/hang_up_panel`)); i++) {
       await touch(page, `${UI}/hang_up_panel/body/close`);
-      await page.waitForTimeout(700);
+      await playFor(page, 0.7);
     }
   });
 
   it("the equipment detail panel keeps its buttons inside its frame, and locked quality attributes on a light plate", async () => {
     await touch(page, `${TABS}/tab_role`);
     await waitForNode(page, `${UI}/main_player_view`, 10_000);
-    await page.waitForTimeout(1000);
+    await playFor(page, 1);
     await shot(page, "phone-05-role");
     const cells = (await page.evaluate(
       (p) => window.__engineTest!.describe(p)?.children ?? [],
@@ -154,7 +154,7 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
     const nth = cells.slice(0, last).filter((c) => c === cells[last]).length;
     await touch(page, `${UI}/main_player_view/list/view/content/${cells[last]}[${nth}]`);
     await waitForNode(page, `${UI}/equipment_detail_panel`, 10_000);
-    await page.waitForTimeout(900);
+    await playFor(page, 0.9);
     await shot(page, "phone-06-detail");
     const P = `${UI}/equipment_detail_panel/body`;
     const frame = await rectOf(page, `${P}/inner_bg`);
@@ -170,24 +170,24 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
     // the purple piece has its first two attributes and the third locked
     expect(plates).toEqual([false, false, true]);
     await page.touchscreen.tap(20, 30);
-    await page.waitForTimeout(1000);
+    await playFor(page, 1);
   });
 
   it("the hero screen", async () => {
     await touch(page, `${UI}/main_player_view/button_hero`);
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     await shot(page, "phone-07-hero");
     await page.touchscreen.tap(360, 100);
-    await page.waitForTimeout(1000);
+    await playFor(page, 1);
   });
 
   it("a talent's panel shows every cost the activation takes", async () => {
     await touch(page, `${TABS}/tab_talent`);
-    await page.waitForTimeout(2000);
+    await playFor(page, 2);
     const first = (await findNodes(page, "item_left_last", true))[0];
     expect(first, "the first talent's frame").toBeTruthy();
     await touch(page, first!.path);
-    await page.waitForTimeout(900);
+    await playFor(page, 0.9);
     await shot(page, "phone-08-talent-panel");
     const confirm = (await findNodes(page, "confirm", true)).find((n) => n.path.includes("panel_root"));
     expect(confirm).toBeTruthy();
@@ -203,10 +203,10 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
 
   it("the task panel stands above the tab bar", async () => {
     await touch(page, `${TABS}/tab_main`);
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     await touch(page, `${HOME}/right_icons/icon_task`);
     await waitForNode(page, `${UI}/task_main`, 10_000);
-    await page.waitForTimeout(1200);
+    await playFor(page, 1.2);
     await shot(page, "phone-09-task");
     const body = await rectOf(page, `${UI}/task_main/body`);
     const bar = await rectOf(page, `${UI}/main_menu/bottom`);

@@ -16,6 +16,7 @@ import {
   tapPath,
   tapStartGame,
   waitForNodeOrText,
+  playFor,
 } from "./harness/gamePage";
 import { openGamePage, startStagedServer } from "./harness/gameSetup";
 
@@ -67,7 +68,7 @@ describe.skipIf(skipBrowserTests)("the seven-day carnival in the browser against
   it("opens from the lobby on day 3, locks days 4 to 7, claims a task and a score chest once", async () => {
     await tapStartGame(page);
     const icon = await waitForNodeOrText(page, "icon_seven", true, 40_000);
-    await page.waitForTimeout(1200);
+    await playFor(page, 1.2);
     await closeSelfOpeningPopups(page);
     await shot("carnival-1-lobby");
     await tapPath(page, icon.path);
@@ -75,7 +76,7 @@ describe.skipIf(skipBrowserTests)("the seven-day carnival in the browser against
     // Day 3: the bar with its title, points and countdown; day 3's rows, the gold task not finished.
     await waitForNodeOrText(page, "获取杰出奖励");
     await waitForNodeOrText(page, "登录第3天");
-    await page.waitForTimeout(700);
+    await playFor(page, 0.7);
     expect((await waitForNodeOrText(page, "剩余时间：")).text).toMatch(/^剩余时间：5天\d+时\d+分$/);
     const gold = await rowOf(page, "累计获得10000金币");
     expect(await page.evaluate((p) => window.__engineTest!.text(`${p}/btn_goto[0]/label[0]`), gold)).toBe("未完成");
@@ -88,14 +89,14 @@ describe.skipIf(skipBrowserTests)("the seven-day carnival in the browser against
     await tapPath(page, await tabPath(5));
     await waitForNodeOrText(page, "未达到登录天数");
     expect((await findNodes(page, "登录第3天")).length).toBeGreaterThan(0);
-    await page.waitForTimeout(200);
+    await playFor(page, 0.2);
     await shot("carnival-3-locked-tip");
 
     // Day 1: the monsters task counted by the server is claimed; its row shows the check afterwards.
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     await tapPath(page, await tabPath(1));
     await waitForNodeOrText(page, "登录第1天");
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     await shot("carnival-4-day1");
     const kill = await rowOf(page, "击败200个怪物");
     await tapPath(page, `${kill}/btn_get[0]`);

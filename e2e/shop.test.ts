@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { findTexts, shot, tapPath, tapStartGame, waitForNode, waitForText } from "./harness/gamePage";
+import { findTexts, shot, tapPath, tapStartGame, waitForNode, waitForText, playFor } from "./harness/gamePage";
 import { deliverOrder, loggedOrderId, openGamePage, startStagedServer } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_shop";
@@ -20,11 +20,11 @@ const parent = (path: string) => path.slice(0, path.lastIndexOf("/"));
 
 async function closePopup(page: Page): Promise<void> {
   for (let i = 0; i < 4 && (await page.evaluate((p) => window.__engineTest!.exists(p), POPUP)); i++) {
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await page.mouse.click(270, 60);
     await page.waitForFunction((p) => !window.__engineTest!.exists(p), POPUP, { timeout: 3_000 }).catch(() => {});
   }
-  await page.waitForTimeout(300);
+  await playFor(page, 0.3);
 }
 
 /** Drags the shop's scroll view by dy page pixels (negative: content moves up). */
@@ -32,9 +32,9 @@ async function drag(page: Page, dy: number): Promise<void> {
   await page.mouse.move(270, 600);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(270, 600 + (dy * i) / 10);
-  await page.waitForTimeout(200);
+  await playFor(page, 0.2);
   await page.mouse.up();
-  await page.waitForTimeout(800);
+  await playFor(page, 0.8);
 }
 
 /** Diamonds on the server, fetched through the page's own connection. */
@@ -75,13 +75,13 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
   it("shows the shop's rows, buys a free cell, draws with the result show and pays a gift in cash", async () => {
     await tapStartGame(page);
     await waitForNode(page, TAB, 40_000);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await tapPath(page, TAB);
-    await page.waitForTimeout(2000);
+    await playFor(page, 2);
     await shot(page, "shop-0-tab");
     await waitForText(page, "每日商店");
     await waitForText(page, "章节礼包一");
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     await shot(page, "shop-1-page");
     expect((await waitForText(page, "刷新时间：")).text).toMatch(/^刷新时间：/);
 
@@ -89,10 +89,10 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     const free = (await findTexts(page, "免费金币")).find((h) => h.text === "免费金币")!;
     await tapPath(page, free.path);
     await waitForNode(page, POPUP, 15_000);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "shop-2-free-bought");
     await closePopup(page);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "shop-3-sold-out");
 
     // A chapter gift in cash: the test channel creates the order, the loopback endpoint pays it, the push delivers.
@@ -103,12 +103,12 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     expect(await deliverOrder(server.origin, orderId)).toBe("delivered");
     expect(await deliverOrder(server.origin, orderId)).toBe("already");
     await waitForNode(page, POPUP, 15_000);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "shop-4-gift-delivered");
     await closePopup(page);
     // the chain moves on to the next gift
     await waitForText(page, "章节礼包二", 15_000);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "shop-5-next-gift");
     // the gift's 300 diamonds and the first paid delivery's bonus of 300
     expect(await diamonds(page)).toBe(beforeGift + 300 + 300);
@@ -156,12 +156,12 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     expect(adButtons).toBeGreaterThanOrEqual(1);
     await tapPath(page, parent(buy!.path));
     await waitForText(page, "成功购买", 15_000);
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     await shot(page, "shop-7-draw-result");
     await page.mouse.click(270, 700);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await page.mouse.click(270, 700);
-    await page.waitForTimeout(1000);
+    await playFor(page, 1);
     await shot(page, "shop-8-after-draw");
     await waitForText(page, "今日剩余次数: 29/30");
     expect(await diamonds(page)).toBe(before - 60);
@@ -193,7 +193,7 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
         timeout: 10_000,
       },
     );
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await shot(page, "shop-9-back-again");
 
     expect(problems).toEqual([]);
@@ -217,7 +217,7 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     // a tap on the price buys (one on the picture tells about the item)
     await tapPath(page, `${parent(goods!.path)}/cost`);
     await waitForNode(page, CONFIRM, 10_000);
-    await page.waitForTimeout(900);
+    await playFor(page, 0.9);
     await shot(page, "shop-9-confirm");
     expect(await diamonds(page)).toBe(before);
     await tapPath(page, `${CONFIRM}/body/buy/button_costs`);
@@ -228,14 +228,14 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     // the stamina bar opens the stamina shop; its diamond cell is bought and shows the tick
     await tapPath(page, "Canvas/layer_ui/main_menu/top/resource_root/res_power");
     await waitForText(page, "体力商店", 10_000, POWER);
-    await page.waitForTimeout(900);
+    await playFor(page, 0.9);
     await shot(page, "shop-10-stamina");
     const beforePower = await diamonds(page);
     await tapPath(page, `${POWER}/body/list/view/content/power_cell[1]/btn_cost`);
     await waitForNode(page, POPUP, 15_000);
     await closePopup(page);
     await waitForText(page, "今日剩余次数：0", 10_000, POWER);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     await shot(page, "shop-11-stamina-bought");
     expect(beforePower - (await diamonds(page))).toBe(50);
     expect(problems).toEqual([]);

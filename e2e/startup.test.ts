@@ -6,7 +6,15 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { designWithoutGuides, findTexts, freePort, tapPath, waitForStartButton, waitForText } from "./harness/gamePage";
+import {
+  designWithoutGuides,
+  findTexts,
+  freePort,
+  tapPath,
+  waitForStartButton,
+  waitForText,
+  playFor,
+} from "./harness/gamePage";
 import { screenshotDir } from "./harness/page";
 import { ensureTestBuild } from "./harness/testBuild";
 import { packDesign } from "../tools/pack-config/pack";
@@ -178,12 +186,12 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
     // the four silent tries follow one another: the dialog comes while the server is still down
     await waitForText(page, "连接失败", 15_000);
     server = await startServer({ dataDir, env: env() });
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await tapButtonLabelled(page, "重连");
     await waitForText(page, "已连接", 20_000).catch((e) => {
       throw new Error(`${e.message}\n${logs.join("\n")}`);
     });
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     expect(await findTexts(page, "连接失败")).toEqual([]);
     expect(await findTexts(page, "重连中...")).toEqual([]);
   }, 120_000);
@@ -198,7 +206,7 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
     await waitForText(page, "重登");
     await shot("startup-5-failed");
     // The lost socket and four silent attempts: five closes before the dialog, and no more after it.
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     expect(logs.filter((l) => l.includes("ws.onClosed")).length).toBe(5);
     // the overlay stays under the dialog until a connection removes it
     expect((await findTexts(page, "重连中...")).length).toBeGreaterThan(0);
@@ -217,14 +225,14 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
 
     server = await startServer({ dataDir, env: env() });
     logs.length = 0;
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await tapButtonLabelled(page, "重连");
     await waitForText(page, "已连接").catch((e) => {
       throw new Error(`${e.message}\n${logs.join("\n")}`);
     });
     await shot("startup-7-connected");
     // The overlay goes a second after the connection.
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     expect(await findTexts(page, "重连中...")).toEqual([]);
     expect(await findTexts(page, "连接失败")).toEqual([]);
   }, 120_000);

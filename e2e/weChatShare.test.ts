@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { findTexts, shot, tapPath, tapStartGame, textOf, waitForNode, waitForText } from "./harness/gamePage";
+import { findTexts, shot, tapPath, tapStartGame, textOf, waitForNode, waitForText, playFor } from "./harness/gamePage";
 import { startStagedServer } from "./harness/gameSetup";
 
 const UI = "Canvas/layer_ui";
@@ -58,7 +58,7 @@ describe.skipIf(skipBrowserTests)("WeChat share screens in the browser against t
   const openView = async (id: number, path: string) => {
     expect(await page.evaluate((v) => window.__gameTest!.openView(v), id)).toBe(true);
     await waitForNode(page, path);
-    await page.waitForTimeout(700);
+    await playFor(page, 0.7);
   };
 
   it("opens the share window, shares on a channel without sharing, and claims an invite the server credited", async () => {
@@ -70,11 +70,11 @@ describe.skipIf(skipBrowserTests)("WeChat share screens in the browser against t
     await page.waitForFunction((p) => (window.__engineTest!.text(`${p}/level_name`) ?? "").includes("."), HOME, {
       timeout: 30_000,
     });
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
 
     await openView(WE_CHAT_SHARE_MAIN, SHARE);
     await waitForNode(page, `${PAGES}/we_chat_share`);
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     expect(await textOf(page, `${PAGES}/we_chat_share/button/label`)).toBe("前往邀请");
     await shot(page, "wechat-01-share-page");
 
@@ -83,12 +83,12 @@ describe.skipIf(skipBrowserTests)("WeChat share screens in the browser against t
     await waitForText(page, "敬请期待", 5_000);
     await shot(page, "wechat-02-share-tip");
     expect(await textOf(page, `${PAGES}/we_chat_share/button/label`)).toBe("前往邀请");
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
 
     // a friend starts the game from this player's card on WeChat: the server credits and pushes the invite
     await tapPath(page, `${SHARE}/body/tabs/tab_1`);
     await waitForNode(page, `${PAGES}/we_chat_invite`);
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     expect(await textOf(page, `${PAGES}/we_chat_invite/progress`)).toBe("累计邀请好友0/5");
     const player = (await page.evaluate(() => window.__gameTest!.fetchPlayer())) as { id: number };
     await friendStartsFromCard("wx_browser_friend", player.id);
@@ -97,12 +97,12 @@ describe.skipIf(skipBrowserTests)("WeChat share screens in the browser against t
       PAGES,
       { timeout: 10_000 },
     );
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     await shot(page, "wechat-03-invite-credited");
     const [claim] = await findTexts(page, "领取", `${PAGES}/we_chat_invite`);
     expect(claim).toBeTruthy();
     await tapPath(page, claim!.path.replace(/\/label$/, ""));
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     await shot(page, "wechat-04-invite-claimed");
     const after = (await page.evaluate(() => window.__gameTest!.fetchPlayer())) as {
       activity: { wechat_info: { invite_reward_flag: number; invited_player_id: Record<string, boolean> } };
@@ -115,12 +115,12 @@ describe.skipIf(skipBrowserTests)("WeChat share screens in the browser against t
     // the reward panel of the claim may still be up: close whatever is on top through the black mask
     for (let i = 0; i < 3; i++) {
       await page.mouse.click(20, 20);
-      await page.waitForTimeout(500);
+      await playFor(page, 0.5);
     }
     if (!(await page.evaluate((p) => window.__engineTest!.exists(p), SHARE))) await openView(WE_CHAT_SHARE_MAIN, SHARE);
     await tapPath(page, `${SHARE}/body/tabs/tab_3`);
     await waitForNode(page, `${PAGES}/we_chat_add_to_program`);
-    await page.waitForTimeout(600);
+    await playFor(page, 0.6);
     expect(await textOf(page, `${PAGES}/we_chat_add_to_program/button/label`)).toBe("未完成");
     await shot(page, "wechat-05-add-to-program");
     await tapPath(page, `${SHARE}/body/close`);
@@ -131,7 +131,7 @@ describe.skipIf(skipBrowserTests)("WeChat share screens in the browser against t
     await shot(page, "wechat-06-game-circle-special");
     await tapPath(page, `${CIRCLE}/body/tabs/tab_1`);
     await waitForText(page, "完成全部任务后将重置", 10_000, CIRCLE);
-    await page.waitForTimeout(400);
+    await playFor(page, 0.4);
     await shot(page, "wechat-07-game-circle-sign-in");
     expect(errors).toEqual([]);
   }, 120_000);
