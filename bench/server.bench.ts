@@ -13,6 +13,7 @@ import { readFileSync, statSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { budget } from "./budget";
 
 const CLIENTS = 100;
 const WORKERS = 10;
@@ -412,6 +413,13 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
     );
   }
   console.log(`server: write-ahead log at most ${(largestWal / 1024 / 1024).toFixed(1)} MB during the run`);
+  // the budgets again as the bench run's summary gathers them
+  for (const r of results) {
+    if (!r.phase.startsWith("paced"))
+      budget(`server ${r.kind}, 100 clients`, r.callsPerSecond, ">=", BUDGET_CALLS_PER_SECOND, " calls/s", 0);
+    else if (r.kind === "all" && r.phase === PHASES[PACED])
+      budget("server p99 from the schedule at 10000 paced calls/s", r.p99ms, "<=", BUDGET_P99_MS, " ms");
+  }
   for (const kind of KINDS) {
     const rate = await inProcessRate(kind, 20);
     console.log(
