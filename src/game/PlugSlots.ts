@@ -34,7 +34,7 @@ import { SDKDeps } from "./sdk/SDKDeps";
 import { VibrateUtil } from "./utils/VibrateUtil";
 import { BaseItem } from "./widget/BaseItem";
 import { MailViewItemRenderer } from "./module/mail/MailView";
-import { IconLinks } from "./module/main/ui/MainDynamicIcon";
+import { IconLinks } from "./module/main/ui/home/MainDynamicIcon";
 import { ShareCells } from "./module/we_chat/we_chat_share/WeChatShareViews";
 
 /**

@@ -17,7 +17,7 @@ import { decGuide, decSkipGuide } from "./GuideDecorator";
 import { GuideModel } from "./GuideModel";
 import { GuideUtil } from "./GuideUtil";
 import { TRIGGER_TYPE } from "./IGuide";
-import { IconTemplate } from "../main/ui/MainDynamicIcon";
+import { IconTemplate } from "../main/ui/home/MainDynamicIcon";
 import { Node } from "@engine/index";
 
 const WAIT = 8;

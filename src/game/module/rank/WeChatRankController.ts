@@ -6,7 +6,7 @@ import { AudioManager } from "../audio/AudioManager";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { isWeChatPlatform } from "../function_open/check/OpenCheckPlatformWeChat";
-import { IconLinks } from "../main/ui/MainDynamicIcon";
+import { IconLinks } from "../main/ui/home/MainDynamicIcon";
 import { SysViewManager } from "../ui/SysViewManager";
 
 export const WE_CHAT_RANK_PREFAB = "module/we_chat/we_chat_rank/we_chat_rank";

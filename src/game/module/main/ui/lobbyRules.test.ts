@@ -5,7 +5,7 @@ import { loadSampleTables } from "../../../../../test/ui/uiTestScene";
 import { Cache } from "../../common/Cache";
 import { Player } from "../../player/Player";
 import { buildTalentTree, leftProgress, rightProgress } from "./talent/MainTalentView";
-import { chapterProgress } from "./MainView";
+import { chapterProgress } from "./home/MainView";
 
 const t = (id: number, unlock_level: number, special = false) => ({ id, unlock_level, special }) as config.Talent;
 const chapter = (times: number[]) =>

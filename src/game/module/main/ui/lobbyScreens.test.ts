@@ -26,10 +26,10 @@ import { LobbyDaily } from "../LobbyDaily";
 import { Settings } from "../Settings";
 import { CommonRewardPanel, flyRuleOf, heldCounts } from "./reward/CommonRewardPanel";
 import { type HangUpPanel, hangUpElapsed, QuickHangUpPanel } from "./patrol/HangUpPanel";
-import { MainDynamicIcon } from "./MainDynamicIcon";
-import { MainMenu, MainMenuResource } from "./MainMenu";
+import { MainDynamicIcon } from "./home/MainDynamicIcon";
+import { MainMenu, MainMenuResource } from "./menu/MainMenu";
 import type { MainTalentView } from "./talent/MainTalentView";
-import type { MainView } from "./MainView";
+import type { MainView } from "./home/MainView";
 import type { SettingsView } from "./settings/SettingsView";
 
 let ui: UiTestScene;

@@ -28,7 +28,7 @@ import { LobbyRpc } from "../../LobbyRpc";
 import { FightLink, LobbyFightType } from "../FightLink";
 import { LobbyGates } from "../lobbyGates";
 import { CHALLENGE_ATLAS_PATH } from "../lobbyPaths";
-import { MainMenu } from "../MainMenu";
+import { MainMenu } from "../menu/MainMenu";
 
 const GREY = new Color().fromHEX("#7A7A7A");
 const WHITE = new Color().fromHEX("#ffffff");

@@ -1,21 +1,21 @@
 import { SpriteAtlas } from "@engine/assets/Asset";
-import { decGuide } from "../../guide/GuideDecorator";
+import { decGuide } from "../../../guide/GuideDecorator";
 import { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
 import { Component, type Node, NodeEventType } from "@engine/index";
-import { RES } from "../../../ResourceManager";
-import { EventId } from "../../common/EventId";
-import { EventManager } from "../../common/EventManager";
-import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
-import { RedPointId } from "../../redpoint/RedPointDefine";
-import { RedPointItem } from "../../redpoint/RedPointItem";
-import { type IconCatalog, IconExtendView } from "../../ui/panels/IconExtendView";
-import { TipsManager } from "../../ui/TipsManager";
-import { loadAsset } from "../../ui/uiAssets";
-import { ViewIds } from "../../ui/ViewIds";
-import { ViewManager } from "../../ui/ViewManager";
-import { LobbyGates } from "./lobbyGates";
-import { UI_MAIN_ATLAS_PATH } from "./lobbyPaths";
+import { RES } from "../../../../ResourceManager";
+import { EventId } from "../../../common/EventId";
+import { EventManager } from "../../../common/EventManager";
+import { RedPointCheckManager } from "../../../redpoint/RedPointCheckManager";
+import { RedPointId } from "../../../redpoint/RedPointDefine";
+import { RedPointItem } from "../../../redpoint/RedPointItem";
+import { type IconCatalog, IconExtendView } from "../../../ui/panels/IconExtendView";
+import { TipsManager } from "../../../ui/TipsManager";
+import { loadAsset } from "../../../ui/uiAssets";
+import { ViewIds } from "../../../ui/ViewIds";
+import { ViewManager } from "../../../ui/ViewManager";
+import { LobbyGates } from "../lobbyGates";
+import { UI_MAIN_ATLAS_PATH } from "../lobbyPaths";
 
 export interface IconEntry {
   id: number;

@@ -3,16 +3,16 @@ import { Button } from "@engine/components/Button";
 import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { Sprite } from "@engine/components/Sprite";
 import { Widget } from "@engine/components/Widget";
-import { MainView, MainViewFinger } from "@game/module/main/ui/MainView";
-import { IconTemplate, MainDynamicIcon } from "@game/module/main/ui/MainDynamicIcon";
-import { MainMenu } from "@game/module/main/ui/MainMenu";
+import { MainView, MainViewFinger } from "@game/module/main/ui/home/MainView";
+import { IconTemplate, MainDynamicIcon } from "@game/module/main/ui/home/MainDynamicIcon";
+import { MainMenu } from "@game/module/main/ui/menu/MainMenu";
 import { ShopCheck } from "@game/module/main/ShopCheck";
 import { MainLevelItemRenderer } from "@game/module/main/ui/itemRenderer/MainLevelItemRenderer";
-import { SelectMainLevelView } from "@game/module/main/ui/SelectMainLevelView";
+import { SelectMainLevelView } from "@game/module/main/ui/home/SelectMainLevelView";
 import { RedPointId } from "@game/module/redpoint/RedPointDefine";
 import { RedPointItem } from "@game/module/redpoint/RedPointItem";
 import { build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
-import { common, itemArt } from "./commonPrefabs";
+import { common, itemArt } from "../../../../../bundles/core/commonPrefabs";
 import {
   backdrop,
   barSpec,
@@ -29,7 +29,7 @@ import {
   resourceAtlas,
   scrollSpec,
   vLayout,
-} from "./lobbyKit";
+} from "../../../../../bundles/core/lobbyKit";
 
 const TABS: [string, string, string, RedPointId][] = [
   ["tab_shop", "商店", "tab_shop", RedPointId.MAIN_VIEW_SHOP],

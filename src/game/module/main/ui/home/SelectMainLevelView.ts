@@ -1,10 +1,10 @@
 import type { Label } from "@engine/components/Label";
 import type { ScrollView } from "@engine/components/ScrollView";
 import type { Node } from "@engine/index";
-import { config } from "../../../auto-generated/config";
-import type { ListView } from "../../../widget/ListView";
-import { Player } from "../../player/Player";
-import { BaseFullView } from "../../ui/BaseFullView";
+import { config } from "../../../../auto-generated/config";
+import type { ListView } from "../../../../widget/ListView";
+import { Player } from "../../../player/Player";
+import { BaseFullView } from "../../../ui/BaseFullView";
 
 /** Main chapters have ids below this; higher ids are challenge and daily dungeons. */
 export const MAIN_CHAPTER_LIMIT = 500;
