@@ -11,7 +11,9 @@ import { hangUpPanel, quickHangUpPanel } from "@game/module/main/ui/patrol/HangU
 import { commonRewardPanel, giftCodePanel } from "@game/module/main/ui/reward/CommonRewardPanel.prefab";
 import { settingsPanel, settingsView } from "@game/module/main/ui/settings/SettingsView.prefab";
 import { talentView } from "@game/module/main/ui/talent/MainTalentView.prefab";
-import { mainMenu, mainViewPrefab, selectMainLevelView } from "../../game/module/main/ui/home/MainView.prefab";
+import { mainViewPrefab } from "@game/module/main/ui/home/MainView.prefab";
+import { selectMainLevelView } from "@game/module/main/ui/home/SelectMainLevelView.prefab";
+import { mainMenu } from "@game/module/main/ui/menu/MainMenu.prefab";
 import { mailDetailView, mailView } from "./mailPrefabs";
 import { showResAndSkillPrefab } from "./showResPrefab";
 import { WE_CHAT_PREFABS } from "./weChatPrefabs";
