@@ -115,6 +115,40 @@ describe("draw pool hints", () => {
   });
 });
 
+describe("hero and weapon texts", () => {
+  const WEAPON_WORDS: [RegExp, string][] = [
+    [/手里剑/, "SHURIKEN"],
+    [/鞭/, "WHIP"],
+    [/弹弓/, "SLINGSHOT"],
+    [/法杖|魔杖/, "WAND"],
+    [/平底锅/, "PAN"],
+    [/圣剑/, "HOLY_SWORD"],
+    [/篮球/, "BASKETBALL"],
+  ];
+  const weapons = new Set(read("c_equipment").map((e) => e.weapon_type));
+
+  it.each(["c_hero", "c_equipment"])("%s descriptions name only weapons the game holds", (table) => {
+    for (const row of read(table))
+      for (const [word, type] of WEAPON_WORDS)
+        if (word.test(row.desc as string)) expect(weapons.has(type), `${table} ${row.id} "${row.desc}"`).toBe(true);
+  });
+});
+
+describe("draw costs", () => {
+  it("every item a draw costs says it is spent on draws", () => {
+    const costs = new Set(
+      read("c_draw_pool").flatMap((p) =>
+        [p.costs1, p.costs2, p.costs3, p.costs4].flatMap((c) => ((c ?? []) as number[][]).map((t) => t[1])),
+      ),
+    );
+    for (const id of costs) {
+      const item = items.get(id as number) as Row;
+      if (item.type === "DIAMOND") continue;
+      expect(item.desc, `item ${id}`).toMatch(/抽/);
+    }
+  });
+});
+
 describe("task texts", () => {
   it("count what their params count and name grades, not quality numbers", () => {
     for (const t of read("c_task")) {
