@@ -187,6 +187,53 @@ describe("card and privilege texts", () => {
   });
 });
 
+describe("item source tips", () => {
+  type Triple = number[];
+  const flat = (rows: Row[], ...fields: string[]) =>
+    rows.flatMap((r) => fields.flatMap((f) => (r[f] ?? []) as Triple[]));
+  const levels = read("c_main_level");
+  const levelRewards = levels.flatMap((l) =>
+    [...(l.rewards as [number, Triple[]][]), ...(l.fight_rewards as [number, Triple[]][])].flatMap(([, t]) => t),
+  );
+  const shop = flat(read("c_shop_item"), "rewards");
+  const GOLD: Triple = [1, 1, 1];
+  // What each place a tip leads to really gives.
+  const places = new Map<number, Triple[]>([
+    [1, levelRewards],
+    [2, shop],
+    [6, shop],
+    [7, shop],
+    [5, flat(read("c_challenge_level"), "rewards")],
+    [10009, [GOLD, ...flat(levels, "hang_up_other_income")]],
+    [10010, [GOLD, ...flat(levels, "quick_hang_up_other_income")]],
+    [10023, flat(read("c_month_card"), "buyReward", "dayReward")],
+    [
+      10060,
+      flat(
+        read("c_const_reward").filter((r) => r.key === "FirstChargeBonus"),
+        "rewards",
+      ),
+    ],
+    [10022, flat(read("c_continue_recharge"), "rewards")],
+    [10075, flat(read("c_check_in_reward"), "rewards")],
+    [10074, flat([...read("c_task"), ...read("c_task_daily_score"), ...read("c_task_week_score")], "rewards")],
+  ]);
+  // A boxed reward counts with what the box holds.
+  const unbox = (t: Triple[]) => [
+    ...t,
+    ...t.flatMap((r) => (items.get(r[1] as number)?.choose_items ?? []) as Triple[]),
+  ];
+
+  it("lead to a place that really gives the item", () => {
+    for (const tip of read("c_show_res").filter((r) => r.type === "SUB" && r.title !== "自然恢复")) {
+      const given = places.get(tip.goto_id as number);
+      expect(given, `tip ${tip.id} "${tip.title}" goes to ${tip.goto_id}`).toBeDefined();
+      const ids = unbox(given as Triple[]).map((r) => r[1]);
+      expect(ids, `tip ${tip.id} "${tip.title}：${tip.desc}"`).toContain(tip.item_id);
+    }
+  });
+});
+
 describe("go-to rows", () => {
   it("open views and features that exist", () => {
     const views = new Set(Object.values(ViewIds).filter((v) => typeof v === "number"));
