@@ -11,6 +11,15 @@ import { type AttrProvider, BuffComponent } from "../skill/BuffComponent";
 import { combatLinks, type EmitterLike } from "../skill/CombatLinks";
 import { AttrType, BuffType, MonsterType, SkillType } from "../skill/SkillEnums";
 import { SkillManager } from "../skill/SkillManager";
+import { absorbByShields } from "../skill/shields";
+import {
+  type BulletDamageTerms,
+  bulletBaseDamage,
+  criticalFactor,
+  type DamageRoll,
+  rollBulletDamage,
+  TEN_FOLD_CHANCE,
+} from "./bulletDamage";
 import { noteHitGapScale } from "./EntityGuids";
 import { DamageNumType, type EntityLike, fightLinks, type GridMonster, type Point } from "./FightLinks";
 import { fightSingletons } from "./FightSingletons";
@@ -37,7 +46,6 @@ export interface BulletHitSource {
 /** A critical hit while the hero holds this passive gives the monster buff 31054. */
 export const CRIT_PASSIVE_ID = 30054;
 export const CRIT_MARK_BUFF_ID = 31054;
-const TEN_FOLD_CHANCE = 0.008;
 const KNOCKBACK_S = 0.16;
 const SQUASH_HALF_S = 0.1;
 /** A life whose "die" clip cannot play ends after this long. */
@@ -47,6 +55,16 @@ const CAN_RELEASE_BY_BUFF_MS = 60;
 const scratchPair: AttrPair = [0, 0];
 const scratchPoint: Point = { x: 0, y: 0 };
 const scratchBuffs: Buff[] = [];
+const scratchTerms: BulletDamageTerms = {
+  attack: 0,
+  damageRate: 0,
+  bulletPct: 0,
+  monsterTypePct: 0,
+  scalePct: undefined,
+  makeDamagePct: 0,
+  lifeBonusPct: 0,
+};
+const scratchRoll: DamageRoll = { damage: 0, tenFold: false, critical: false };
 let visibleFrame = -1;
 let visibleH = 1280;
 
@@ -519,8 +537,11 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
       const record = entity.getHitRecord(bullet.entity);
       if (record >= 0 && entity.elaspedMs - record < (bullet.damageIntervalMs * (100 + snap.cdPct)) / 100) return false;
     }
-    const P = (100 + sm.getModifyBulletAttr(brow.id, AttrType.MAKE_DAMAGE)[0]) / 100;
-    const M = (100 + sm.getToMonsterAttr(this.getType(), AttrType.MAKE_DAMAGE)[0]) / 100;
+    const terms = scratchTerms;
+    terms.attack = A;
+    terms.damageRate = bullet.damageRate;
+    terms.bulletPct = sm.getModifyBulletAttr(brow.id, AttrType.MAKE_DAMAGE)[0];
+    terms.monsterTypePct = sm.getToMonsterAttr(this.getType(), AttrType.MAKE_DAMAGE)[0];
     let L = 0;
     if (lifeBuffs.length > 0) {
       const maxLife = this.getMaxLife();
@@ -528,40 +549,26 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
       for (let i = 0; i < lifeBuffs.length; i++)
         L += lifeBonus(lifeBuffs[i].buffConfig.life_percent_increase_damage_param, E);
     }
-    const S = (100 + snap.makeDamagePct + L) / 100;
-    const scaleEntry = brow.damage_scales[bullet.damageCounter];
-    const K = scaleEntry ? scaleEntry / 100 : 1;
+    terms.lifeBonusPct = L;
+    terms.makeDamagePct = snap.makeDamagePct;
+    terms.scalePct = brow.damage_scales[bullet.damageCounter];
     // The sign of the damage needs no roll: a hit of 0 or less counts as landed on any monster, living or dead.
-    const base = ((A * bullet.damageRate * P * M * K) / 100) * S;
-    const critFactor = (100 + snap.criticalDamagePct) / 100;
+    const base = bulletBaseDamage(terms);
+    const critFactor = criticalFactor(snap.criticalDamagePct);
     if (base <= 0 || (snap.criticalPct >= 100 && critFactor <= 0)) return true;
     if (this.state === MonsterState.DEAD) return false;
     if (!gapChecked) {
       const record = entity.getHitRecord(bullet.entity);
       if (record >= 0 && entity.elaspedMs - record < (bullet.damageIntervalMs * (100 + snap.cdPct)) / 100) return false;
     }
-    const tenFold = snap.scaleDamage && random() <= TEN_FOLD_CHANCE;
-    let D = base * (tenFold ? 10 : 1);
-    const critical = random() <= snap.criticalPct / 100;
-    if (critical) D *= critFactor;
-    if (D <= 0) return true;
+    const roll = rollBulletDamage(base, snap.scaleDamage, snap.criticalPct, critFactor, random, scratchRoll);
+    const { tenFold, critical } = roll;
+    if (roll.damage <= 0) return true;
 
     const bc = this.buffComponent;
     if (bc.hasBuffType(BuffType.GOD)) return false;
-    if (bc.hasBuffType(BuffType.SHIELD_TIMES)) {
-      for (const s of bc.getBuffsByType(BuffType.SHIELD_TIMES, scratchBuffs)) {
-        if (s.currentCount < s.buffConfig.count) {
-          s.currentCount++;
-          return false;
-        }
-      }
-    } else if (bc.hasBuffType(BuffType.SHIELD_VALUE)) {
-      for (const s of bc.getBuffsByType(BuffType.SHIELD_VALUE, scratchBuffs)) {
-        s.totalDamage += D;
-        if (s.buffConfig.value >= s.totalDamage) return false;
-        D = Math.min(D, s.totalDamage - s.buffConfig.value);
-      }
-    }
+    if (absorbByShields(bc, roll)) return false;
+    const D = roll.damage;
     const before = entity.health;
     const heroAtk = hero?.getAttack() ?? A;
     bc.onBeingHit(1, heroBuffs, D, heroAtk);

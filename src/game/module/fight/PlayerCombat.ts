@@ -10,6 +10,7 @@ import type { AttrPair } from "../player/AttrPair";
 import { Player } from "../player/Player";
 import type { Buff } from "../skill/Buff";
 import type { BuffComponent } from "../skill/BuffComponent";
+import { absorbByShields, type ShieldedHit } from "../skill/shields";
 import { ATTR_TYPE_COUNT, AttrType, BuffType, HitType } from "../skill/SkillEnums";
 import { DamageNumType, type EntityLike, fightLinks, type GridMonster } from "./FightLinks";
 
@@ -89,6 +90,7 @@ const scratchBuffs: Buff[] = [];
 const ZERO_PAIR: AttrPair = [0, 0];
 const pairA: AttrPair = [0, 0];
 const contacts: GridMonster[] = [];
+const shieldedHit: ShieldedHit = { damage: 0 };
 
 export class PlayerCombat {
   maxLife = 0;
@@ -184,20 +186,9 @@ export class PlayerCombat {
       const k = god.buffConfig.valid_type_params[0] ?? 0;
       if (k === HitType.NONE || k === kind) return false;
     }
-    if (bc.hasBuffType(BuffType.SHIELD_TIMES)) {
-      for (const s of bc.getBuffsByType(BuffType.SHIELD_TIMES, scratchBuffs)) {
-        if (s.currentCount < s.buffConfig.count) {
-          s.currentCount++;
-          return false;
-        }
-      }
-    } else {
-      for (const s of bc.getBuffsByType(BuffType.SHIELD_VALUE, scratchBuffs)) {
-        s.totalDamage += d;
-        if (s.buffConfig.value >= s.totalDamage) return false;
-        d = Math.min(d, s.totalDamage - s.buffConfig.value);
-      }
-    }
+    shieldedHit.damage = d;
+    if (absorbByShields(bc, shieldedHit)) return false;
+    d = shieldedHit.damage;
     host.vibrate();
     host.flashRed();
     const attackerBuff = this.resolveAttackerBuff(attacker);
