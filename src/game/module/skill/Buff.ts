@@ -1,18 +1,16 @@
 // One application of a c_buff row to one holder: its end rule, its gate and what it does when it takes effect.
 import { EntityCamp } from "../fight/EntityCamp";
 import { clock } from "@engine/platform/clock";
-import { random } from "@engine/platform/random";
 import type { config } from "../../auto-generated/config";
 import type { AttrProvider, PassiveSkill } from "./BuffComponent";
 import { combatLinks } from "./CombatLinks";
-import { AttrType, BuffRemoveType, BuffType, BuffValidType } from "./SkillEnums";
+import { BuffRemoveType, BuffValidType } from "./SkillEnums";
+import { buffEffectOf } from "./buffEffects";
 import { foreverSkills } from "./foreverSkills";
 import { SkillManager } from "./SkillManager";
 
 /** The buff whose release fires its skill four ways round the hero. */
 export const FOUR_WAY_BUFF_ID = 30074;
-/** The buff that heals by the rules of meat. */
-export const MEAT_BUFF_ID = 100001;
 /** Keys of the four-way releases in the holder's emitter store start here (+ skill id + index). */
 export const FOUR_WAY_KEY_BASE = 100000000;
 
@@ -111,132 +109,36 @@ export class Buff {
     const row = this.buffConfig;
     const now = clock.now();
     if (row.interval > 0 && now - this.lastTakeEffectDt < row.interval) return;
+    // Asked for every type, with or without an effect: the skill manager is made on its first use.
     const sm = SkillManager.getInstance();
-    switch (row.buff_type) {
-      case BuffType.SET_VALUE:
-        if (row.value_type === AttrType.LIFE) {
-          if (row.id === MEAT_BUFF_ID) {
-            combatLinks.hero?.addLifeByMeat(row.value);
-            this.endNow();
-          } else {
-            this.attrProvider?.addLife(row.value);
-          }
-          this.count(now);
-        } else if (row.value_type === AttrType.GOLD) {
-          combatLinks.hero?.addGold(row.value);
-          this.endNow();
-          this.count(now);
-        }
-        break;
-      case BuffType.SHIELD_VALUE:
-        if (this.totalDamage > row.value) this.endNow();
-        break;
-      case BuffType.RELEASE_SKILL:
-        this.releaseSkill();
-        if (row.interval === 0) this.setForceInvalid = true;
-        else this.count(now);
-        break;
-      case BuffType.REPLACE_BULLET: {
-        for (let i = 0; i < row.from_bullet_ids.length; i++) {
-          sm.addReplaceBullet(row.from_bullet_ids[i], row.to_bullet_ids[i]);
-        }
-        this.setForceInvalid = true;
-        const provider = this.attrProvider;
-        const hero = combatLinks.hero;
-        if (provider && hero) {
-          const node = hero.getNode();
-          for (const skillId of Buff.foreverSkills) {
-            const emitter = sm.releaseSkillByPlayer(node, skillId, provider.getEmitterBySkillId(skillId));
-            provider.setEmitterBySkillId(skillId, emitter);
-          }
-        }
-        sm.tryModifySkill();
-        break;
-      }
-      case BuffType.REPLACE_SKILL:
-        for (let i = 0; i < row.from_skill_ids.length; i++)
-          sm.addReplaceSkill(row.from_skill_ids[i], row.to_skill_ids[i]);
-        this.setForceInvalid = true;
-        sm.tryModifySkill();
-        break;
-      case BuffType.REPLACE_PLAYER_SKILL:
-        for (let i = 0; i < row.from_skill_ids.length; i++) {
-          sm.addReplacePlayerSkill(row.from_skill_ids[i], row.to_skill_ids[i]);
-        }
-        this.setForceInvalid = true;
-        sm.tryModifySkill();
-        break;
-      case BuffType.ADD_PLAYER_SKILL:
-        for (const id of row.skill_ids) sm.addExtraPlayerSkill(id);
-        this.setForceInvalid = true;
-        sm.tryModifySkill();
-        break;
-      case BuffType.BLEEDING: {
-        const bp = row.bleeding_param;
-        const amount = Math.floor(
-          (bp[2] ?? 0) + ((bp[1] ?? 0) / 100) * this.attackerAtk + ((bp[0] ?? 0) / 100) * this.damage,
-        );
-        this.attrProvider?.bleeding(amount, this.belongSkillGroupId);
-        this.count(now);
-        break;
-      }
-      case BuffType.STEAL_BLOOD: {
-        const sp = row.steal_blood_param;
-        if (100 * random() < (sp[0] ?? 0)) {
-          let amount = (this.damage * (sp[1] ?? 0)) / 100;
-          if (sp.length > 2) amount += sp[2];
-          if (sp.length > 3) amount += (sp[3] / 100) * (this.attrProvider?.getAttrByType(AttrType.MAX_HP) ?? 0);
-          combatLinks.hero?.stealLife(amount);
-          this.count(now);
-        }
-        break;
-      }
-      case BuffType.MODIFY_BULLET_ATTR:
-        for (const id of row.bullet_ids)
-          sm.addModifyBulletAttr(id, row.value_type, this.modifierPercent(), this.modifierFlat());
-        this.setForceInvalid = true;
-        sm.tryModifySkill();
-        break;
-      case BuffType.MODIFY_SKILL_ATTR:
-        for (const id of row.skill_ids)
-          sm.addModifySkillAttr(id, row.value_type, this.modifierPercent(), this.modifierFlat());
-        this.setForceInvalid = true;
-        sm.tryModifySkill();
-        break;
-      case BuffType.MODIFY_N_PASSIVE_SKILL:
-        for (const n of row.valid_type_params) {
-          sm.setPlayerPassiveSkillScale(n - 1, ((row.modify_n_passive_param[0] ?? 0) + 100) / 100);
-        }
-        this.setForceInvalid = true;
-        sm.tryModifySkill();
-        break;
-      case BuffType.TO_MONSTER:
-        for (const t of row.monster_types)
-          sm.addToMonsterAttr(t, row.value_type, this.modifierPercent(), this.modifierFlat());
-        this.setForceInvalid = true;
-        break;
-    }
+    const effect = buffEffectOf(row.buff_type);
+    if (effect) effect(this, now, sm);
   }
 
-  private modifierPercent(): number {
+  /** The row's value when it is a percentage, else 0. */
+  modifierPercent(): number {
     return this.buffConfig.is_value_percentage ? this.buffConfig.value : 0;
   }
 
-  private modifierFlat(): number {
+  /** The row's value when it is flat, else 0. */
+  modifierFlat(): number {
     return this.buffConfig.is_value_percentage ? 0 : this.buffConfig.value;
   }
 
-  private count(now: number): void {
+  /** One more use, at `now`: the interval runs from here. */
+  count(now: number): void {
     this.currentCount++;
     this.lastTakeEffectDt = now;
   }
 
-  private endNow(): void {
+  /** Ends the buff at once. */
+  endNow(): void {
     this.setForceInvalid = true;
     this._isValid = false;
   }
 
-  private releaseSkill(): void {
+  /** Fires the row's skill from the holder's node: four ways for the four-way buff, as a monster skill on monsters. */
+  releaseSkill(): void {
     const row = this.buffConfig;
     const provider = this.attrProvider;
     if (!provider) return;
