@@ -2,7 +2,7 @@
 import type { Bundle } from "@engine/assets/Bundle";
 import { registerAdsPrefabs } from "./adsPrefabs";
 import { registerFundsPrefabs } from "./fundsPrefabs";
-import { registerSevenCarnivalPrefabs } from "./sevenCarnivalPrefabs";
+import { registerSevenCarnivalPrefabs } from "../../game/module/activity/seven_carnival/SevenCarnival.prefab";
 
 export default function registerActivityBundle(bundle: Bundle): void {
   registerSevenCarnivalPrefabs(bundle);

@@ -17,11 +17,11 @@ import { CommonRewardBox } from "@game/widget/CommonRewardBox";
 import { CustomButton } from "@game/widget/CustomButton";
 import { ListView } from "@game/widget/ListView";
 import { bind, build, child, type NodeSpec, progressBarSpec } from "@game/widget/NodeBuilder";
-import type { ArtAtlasDesc } from "../art/ArtDesc";
-import { makeArtAtlas } from "../art/artAtlas";
-import { registerArtAtlas } from "../art/index";
-import { iconFrame } from "../art/uiArt";
-import { baseItem, buttonArt, common, itemArt, sliced } from "../core/commonPrefabs";
+import type { ArtAtlasDesc } from "../../../../bundles/art/ArtDesc";
+import { makeArtAtlas } from "../../../../bundles/art/artAtlas";
+import { registerArtAtlas } from "../../../../bundles/art/index";
+import { iconFrame } from "../../../../bundles/art/uiArt";
+import { baseItem, buttonArt, common, itemArt, sliced } from "../../../../bundles/core/commonPrefabs";
 
 export const SEVEN_CARNIVAL_PREFAB = "module/activity/seven_carnival/seven_carnival_view";
 export const SEVEN_CARNIVAL_ATLAS = "module/activity/seven_carnival/ui_seven_carnival";
