@@ -1,7 +1,6 @@
-// ACTIVITY prefab of the seven-day carnival and its placeholder art: points and score bar with eight slots, the
+// Prefab of the seven-day carnival (ACTIVITY bundle) and its placeholder art: points and score bar with eight slots, the
 // countdown, seven day tabs and the task rows.
-import { SpriteAtlas } from "@engine/assets/Asset";
-import type { Bundle } from "@engine/assets/Bundle";
+import type { SpriteAtlas } from "@engine/assets/Asset";
 import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
 import { Mask } from "@engine/components/Mask";
@@ -9,8 +8,8 @@ import { ProgressBar } from "@engine/components/ProgressBar";
 import { ScrollView } from "@engine/components/ScrollView";
 import { Sprite, SpriteType } from "@engine/components/Sprite";
 import type { Node } from "@engine/index";
-import { SevenCarnival } from "@game/module/activity/seven_carnival/SevenCarnival";
-import { SevenCarnivalItemRenderer } from "@game/module/activity/seven_carnival/SevenCarnivalItemRenderer";
+import { SevenCarnival } from "./SevenCarnival";
+import { SevenCarnivalItemRenderer } from "./SevenCarnivalItemRenderer";
 import { RedPointItem } from "@game/module/redpoint/RedPointItem";
 import { BaseItem } from "@game/widget/BaseItem";
 import { CommonRewardBox } from "@game/widget/CommonRewardBox";
@@ -77,7 +76,7 @@ const carnivalArt: ArtAtlasDesc = {
 registerArtAtlas(carnivalArt);
 
 let atlas: SpriteAtlas | null = null;
-function carnivalAtlas(): SpriteAtlas {
+export function carnivalAtlas(): SpriteAtlas {
   atlas ??= makeArtAtlas(carnivalArt);
   return atlas;
 }
@@ -242,7 +241,7 @@ function setupList(root: Node, path: string, template: Node): ListView {
 
 const LIST_H = 770;
 
-const sevenCarnivalView = () =>
+export const sevenCarnivalView = () =>
   build({
     name: "seven_carnival_view",
     size: VIEW,
@@ -334,8 +333,3 @@ const sevenCarnivalView = () =>
         .addClickHandler(() => v.close());
     },
   });
-
-export function registerSevenCarnivalPrefabs(bundle: Bundle): void {
-  bundle.add(SEVEN_CARNIVAL_ATLAS, SpriteAtlas, () => carnivalAtlas());
-  bundle.addPrefab(SEVEN_CARNIVAL_PREFAB, sevenCarnivalView);
-}
