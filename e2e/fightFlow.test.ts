@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir } from "../test/server/harness";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { shot, tapPath, tapStartGame, waitForText } from "./harness/gamePage";
+import { shot, tapPath, tapStartGame, waitForText, playFor } from "./harness/gamePage";
 import { openGamePage, startStagedServer } from "./harness/gameSetup";
 import { takeChoices } from "./harness/fightPage";
 
@@ -59,7 +59,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     const before = await fetchPlayer(page);
     // the debug panel of the test channel (the settings view writes this key)
     await page.evaluate((id) => localStorage.setItem(`player_${id}_show_fight_debug`, "1"), before.id);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "fight-flow-0-lobby");
 
     await tapPath(page, `${UI}/main_view/button_yellow`);
@@ -71,7 +71,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
       undefined,
       { timeout: 60_000 },
     );
-    await page.waitForTimeout(1500);
+    await playFor(page, 1.5);
     await shot(page, "fight-flow-1-start");
 
     // walk right under the joystick for a second
@@ -79,7 +79,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await page.mouse.move(270, 700);
     await page.mouse.down();
     await page.mouse.move(330, 700, { steps: 5 });
-    await page.waitForTimeout(1200);
+    await playFor(page, 1.2);
     await page.mouse.up();
     const to = (await state(page)).hero;
     expect(to.x - from.x).toBeGreaterThan(40);
@@ -89,25 +89,25 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
       for (let i = 0; i < 4; i++) window.__fightTest!.dropAt(10004, 20 * i, 0);
     });
     await waitForText(page, "从下方选择一个技能进行学习", 20_000);
-    await page.waitForTimeout(700);
+    await playFor(page, 0.7);
     await shot(page, "fight-flow-2-level-up");
     expect((await state(page)).playing).toBe(false);
     // every level gained opens its own choice, one after another: take the first card of each
     const held = (await state(page)).skills;
     for (let i = 0; i < 12 && (await exists(page, `${UI}/level_up_panel`)); i++) {
       await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
-      await page.waitForTimeout(1200);
+      await playFor(page, 1.2);
     }
     expect((await state(page)).skills).toBeGreaterThan(held);
     await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
-    await page.waitForTimeout(1000);
+    await playFor(page, 1);
     await shot(page, "fight-flow-3-after-pick");
 
     // the pause screen and its statistics
     await takeChoices(page);
     await tapPath(page, `${HUD}/btn_pause`);
     await waitForText(page, "主动技", 10_000, `${UI}/pause_panel`);
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await shot(page, "fight-flow-4-pause");
     // the two buttons stand apart and end where "继续" ends
     const rectOf = async (path: string) => {
@@ -122,14 +122,14 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     expect(skills.x + skills.width).toBeLessThanOrEqual(cont.x + cont.width + 1);
     await tapPath(page, `${UI}/pause_panel/button_statistic`);
     await waitForText(page, "伤害统计", 10_000, `${UI}/statistic_panel`);
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await shot(page, "fight-flow-5-statistics");
     // each row's skill name starts where its bar starts
     const nameBox = await rectOf(`${UI}/statistic_panel/frame/items/row0/name`);
     const barBox = await rectOf(`${UI}/statistic_panel/frame/items/row0/progress_bar`);
     expect(Math.abs(nameBox.x - barBox.x)).toBeLessThanOrEqual(2);
     await tapPath(page, `${UI}/statistic_panel/frame/close`);
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await tapPath(page, `${UI}/pause_panel/button_continue`);
     await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
 
@@ -137,7 +137,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     for (let i = 0; i < 40; i++) {
       await takeChoices(page);
       if ((await state(page)).heroHp.bar < 0.95) break;
-      await page.waitForTimeout(500);
+      await playFor(page, 0.5);
     }
     const hurt = (await state(page)).heroHp;
     expect(hurt.bar).toBeLessThan(0.95);
@@ -148,7 +148,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await takeChoices(page);
     await page.evaluate(() => window.__fightTest!.killHero());
     await waitForText(page, "免费复活", 20_000);
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await shot(page, "fight-flow-6-game-over");
     await tapPath(page, `${UI}/common_dialog/button_free`);
     await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/common_dialog"), undefined, {
@@ -160,14 +160,14 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     // the revive's bomb kills the monsters round the hero, and their experience flying in (or a skill box they
     // drop) can open further choices, also after the fight has resumed for a moment: take each until it plays on
     await takeChoices(page);
-    await page.waitForTimeout(800);
+    await playFor(page, 0.8);
     await shot(page, "fight-flow-7-revived");
 
     // the second death: the free revive is spent, the ad revive and the diamond revive (a new player holds 100
     // diamonds, the first paid revive costs 30) stand apart, no quit beside two revives; a tap on "广告" revives
     await page.evaluate(() => window.__fightTest!.killHero());
     await waitForText(page, "广告", 20_000, `${UI}/common_dialog`);
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     await shot(page, "fight-flow-7b-second-death");
     const rectOfNode = (path: string) => page.evaluate((p) => window.__engineTest!.rect(p), path);
     const ad = await rectOfNode(`${UI}/common_dialog/button_ad`);
@@ -194,7 +194,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await takeChoices(page);
     await tapPath(page, `${HUD}/fight_debug/debug_panel/debug_pass`);
     await waitForText(page, "胜利", 20_000, `${UI}/fight_result_panel`);
-    await page.waitForTimeout(900);
+    await playFor(page, 0.9);
     await shot(page, "fight-flow-8-result");
     await tapPath(page, `${UI}/fight_result_panel/button_continue`);
     await page.waitForFunction(
@@ -202,7 +202,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
       undefined,
       { timeout: 20_000 },
     );
-    await page.waitForTimeout(300);
+    await playFor(page, 0.3);
     await shot(page, "fight-flow-9-rewards");
     // the reward row is centred under its heading
     const cells = (await page.evaluate(
@@ -225,7 +225,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
       undefined,
       { timeout: 30_000 },
     );
-    await page.waitForTimeout(2000);
+    await playFor(page, 2);
     await shot(page, "fight-flow-10-lobby-after");
 
     const after = await fetchPlayer(page);

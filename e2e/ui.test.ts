@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { buildPage } from "./harness/buildPage";
+import { playFor } from "./harness/gamePage";
 import { screenshotDir } from "./harness/page";
 import { type StaticServer, serveStatic } from "./harness/staticServer";
 
@@ -105,7 +106,7 @@ describe.skipIf(skipBrowserTests)("the UI layer in Chromium", () => {
     await page.evaluate(() => window.__uiPage!.showTip("已连接"));
     const loading = await page.evaluate(() => window.__uiPage!.showLoading("重连中..."));
     expect(loading).toBe("sys_1001");
-    await page.waitForTimeout(700);
+    await playFor(page, 0.7);
     expect(await page.evaluate(() => window.__engineTest!.childTexts("Canvas/tips_layer", "label"))).toContain(
       "已连接",
     );
