@@ -34,6 +34,28 @@ describe("shop titles", () => {
   });
 });
 
+describe("bonus marks of packs bought with diamonds", () => {
+  it("tell the gain over the smallest pack of the same reward", () => {
+    const packs = read("c_shop_item").filter(
+      (r) => r.currency_type === "ITEM" && (r.rewards as number[][]).length === 1,
+    );
+    const rate = (r: Row) =>
+      ((r.rewards as number[][])[0]?.[2] as number) / ((r.costs as number[][])[0]?.[2] as number);
+    const rewardOf = (r: Row) => (r.rewards as number[][])[0]?.[1];
+    let marked = 0;
+    for (const pack of packs.filter((r) => r.show_bonus)) {
+      marked++;
+      const same = packs.filter((r) => rewardOf(r) === rewardOf(pack) && !r.show_bonus);
+      const base = same.reduce((a, b) =>
+        ((a.costs as number[][])[0]?.[2] ?? 0) <= ((b.costs as number[][])[0]?.[2] ?? 0) ? a : b,
+      );
+      const gain = Math.round((rate(pack) / rate(base) - 1) * 100);
+      expect(numbers(pack.show_bonus as string), `shop item ${pack.id} "${pack.show_bonus}"`).toEqual([gain]);
+    }
+    expect(marked).toBeGreaterThan(0);
+  });
+});
+
 describe("attribute texts", () => {
   // Rows whose every buff sets one value: the text's number is that value, its sign the value's sign.
   const plain = read("c_passive_skill").filter((p) => {
@@ -111,6 +133,32 @@ describe("draw pool hints", () => {
         for (const q of rows)
           expect(gradeRank(GRADES[q] as string), `pool ${id} "${hint}" quality ${q}`).toBeGreaterThanOrEqual(rank);
       }
+    }
+  });
+});
+
+describe("equipment names", () => {
+  // Within a grade the colour name's "+k" follows the grade's first level.
+  const FIRST = new Map([
+    ["优秀", 2],
+    ["精良", 3],
+    ["杰出", 4],
+    ["橙装", 7],
+    ["红装", 11],
+  ]);
+
+  it("carry the grade and step of their quality", () => {
+    for (const e of read("c_equipment")) {
+      const q = e.quality as number;
+      const m = /·(优秀|精良|杰出|橙装|红装)(?:\+(\d))?$/.exec(e.name as string);
+      if (q === 1) {
+        expect(m, `equipment ${e.id} "${e.name}"`).toBeNull();
+        continue;
+      }
+      // A single piece named by itself (the first-charge basketball) carries no grade.
+      if (!m && !(e.name as string).includes("·")) continue;
+      expect(m?.[1], `equipment ${e.id} "${e.name}"`).toBe(GRADES[q]);
+      expect(Number(m?.[2] ?? 0), `equipment ${e.id} "${e.name}"`).toBe(q - (FIRST.get(m?.[1] as string) ?? q));
     }
   });
 });
