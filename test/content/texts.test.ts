@@ -77,6 +77,19 @@ describe("attribute texts", () => {
   });
 });
 
+describe("challenge texts", () => {
+  it("tell the rise or fall their passive's buff makes", () => {
+    const passives = byId("c_passive_skill");
+    for (const c of read("c_challenge").filter((c) => c.passive_skill_id)) {
+      const passive = passives.get(c.passive_skill_id as number) as Row;
+      const buff = buffs.get((passive.buff_ids as number[])[0] as number) as Row;
+      const value = buff.value as number;
+      expect(numbers(c.desc as string), `challenge ${c.id}`).toEqual([Math.abs(value)]);
+      expect(c.desc, `challenge ${c.id}`).toContain(value < 0 ? "降低" : "提升");
+    }
+  });
+});
+
 describe("talents", () => {
   const passives = byId("c_passive_skill");
 
