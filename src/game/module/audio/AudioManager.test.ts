@@ -291,6 +291,14 @@ describe("AudioManager effects", () => {
     expect(audio.playEffect(3)).toBe(0);
   });
 
+  it("drops an effect whose clip arrives after the player record is gone", async () => {
+    hold("sfx/click");
+    expect(audio.playEffect(3)).not.toBe(0);
+    Cache.reset();
+    await release("sfx/click");
+    expect(effects()).toEqual([]);
+  });
+
   it("loads a clip once and retries after a failed load", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     port.failing.add("sfx/click");

@@ -230,6 +230,11 @@ export class AudioManager {
   }
 
   private startEffect(play: EffectPlay, row: config.Audio, clip: AudioClipData, stopAfterMs: number): void {
+    // A clip that arrives after the player record is gone (a reset, a logout) has no server clock to time it by.
+    if (!Cache.hasPlayer) {
+      this.plays.delete(play.id);
+      return;
+    }
     const requestTime = Cache.ServerTimeInMiliSec;
     const loops = row.loop && row.cd === 0;
     const begin = (): void => {
