@@ -13,13 +13,10 @@ import { MissionType, TASK_STATE, TaskMainType, type TaskRecord, TaskType } from
 import { getMss, TaskModel } from "./TaskModel";
 import { TaskRpc } from "./TaskRpc";
 import { equipmentPieces, TaskUtil } from "./TaskUtil";
-import { ItemId } from "../../ItemIds";
+import { ItemId, ItemType } from "../../ItemIds";
 
 const ALL_MISSIONS = [MissionType.seven_day, MissionType.daily, MissionType.weekly] as const;
 const FLUSH_DELAY_MS = 1000;
-const ITEM_TYPE_GOLD = 1;
-const ITEM_TYPE_DIAMOND = 2;
-const ITEM_TYPE_POWER = 5;
 const SHOP_DAILY = 102;
 const SHOP_POWER = 130;
 
@@ -269,8 +266,8 @@ export class TaskHandler {
   // ---- event listeners ----
 
   private static onItemChange(type: number, _id: number, change: number): void {
-    if (type !== ITEM_TYPE_GOLD && type !== ITEM_TYPE_DIAMOND) return;
-    const gold = type === ITEM_TYPE_GOLD;
+    if (type !== ItemType.GOLD && type !== ItemType.DIAMOND) return;
+    const gold = type === ItemType.GOLD;
     if (change > 0) TaskHandler.triggerTask(gold ? TaskType.MONEY_GOLD : TaskType.MONEY_DIAMOND, true, [change]);
     else if (change < 0) {
       TaskHandler.triggerTask(gold ? TaskType.CURRENCY_CONSUME_GOLD : TaskType.CURRENCY_CONSUME_DIAMOND, true, [
@@ -320,7 +317,7 @@ export class TaskHandler {
   private static onSweep(type: TaskType, rewards: readonly Triple[]): void {
     TaskHandler.triggerTask(type, true, [1]);
     let gold = 0;
-    for (const r of rewards ?? []) if (r[0] === ITEM_TYPE_GOLD && r[1] === ItemId.GOLD) gold += r[2] ?? 0;
+    for (const r of rewards ?? []) if (r[0] === ItemType.GOLD && r[1] === ItemId.GOLD) gold += r[2] ?? 0;
     TaskHandler.triggerTask(TaskType.COINS_FROM_SWEEP, true, [gold]);
   }
 
@@ -331,7 +328,7 @@ export class TaskHandler {
     const shopItem = config.c_shop_item?.[shopItemId];
     if (shopItem && shopItem.currency_type !== config.ShopItem.CurrencyType.AD) {
       let power = 0;
-      for (const item of items ?? []) if (item.type === ITEM_TYPE_POWER) power += item.num ?? 0;
+      for (const item of items ?? []) if (item.type === ItemType.POWER) power += item.num ?? 0;
       if (power > 0) TaskHandler.triggerTask(TaskType.GET_POWER_POINTS_USING_DIAMOND, true, [power]);
     }
     TaskHandler.triggerTask(TaskType.BUY_POWER_TIMES, true, [1]);

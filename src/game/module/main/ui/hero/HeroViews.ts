@@ -15,6 +15,7 @@ import { EQUIP_ATLAS_PATH, HERO_ATLAS_PATH, UI_ITEM_ATLAS_PATH } from "../../../
 import { costsCovered, HeroManager } from "../../../hero/HeroManager";
 import { dressWeapon, freezeTimes, freezeTrack, holdWeapon, loadHeroSpine } from "../../../hero/HeroSpine";
 import { ItemBag } from "../../../player/ItemBag";
+import { AttrType } from "../../../skill/SkillEnums";
 import { BaseFullView } from "../../../ui/BaseFullView";
 import { BaseView } from "../../../ui/BaseView";
 import { TipsManager } from "../../../ui/TipsManager";
@@ -22,10 +23,6 @@ import { ViewIds } from "../../../ui/ViewIds";
 import { ViewManager } from "../../../ui/ViewManager";
 import { loadAsset } from "../../../ui/uiAssets";
 
-const ATK = 0;
-const MAX_HP = 8;
-const MAKE_DAMAGE = 3;
-const RECEIVE_DAMAGE = 2;
 const BRIGHT = new Color().fromHEX("#ffffff");
 const DIM = new Color().fromHEX("#7A7A7A");
 
@@ -42,8 +39,8 @@ export function skillFrameOf(quality: number): string | null {
 
 /** The two shared bonus texts of the hero list. */
 export function bonusTexts(map: ReadonlyMap<number, readonly number[]>): [string, string] {
-  const make = map.get(MAKE_DAMAGE)?.[0] ?? 0;
-  const receive = map.get(RECEIVE_DAMAGE)?.[0] ?? 0;
+  const make = map.get(AttrType.MAKE_DAMAGE)?.[0] ?? 0;
+  const receive = map.get(AttrType.RECEIVE_DAMAGE)?.[0] ?? 0;
   return [`伤害 +${make}%`, `免伤 +${Math.abs(receive)}%`];
 }
 
@@ -155,7 +152,7 @@ export class HeroMainView extends BaseFullView {
     this.atkRow.active = false;
     this.hpRow.active = false;
     for (const [attr, value] of (m.getHeroLevelConfig(id, level)?.totalAttr ?? []) as number[][]) {
-      const row = attr === ATK ? this.atkRow : attr === MAX_HP ? this.hpRow : null;
+      const row = attr === AttrType.ATK ? this.atkRow : attr === AttrType.MAX_HP ? this.hpRow : null;
       if (!row) continue;
       row.active = true;
       row.getChildByName("value")!.getComponent(Label)!.string = String(value);
@@ -329,7 +326,7 @@ export class HeroDetailPanel extends BaseView {
     this.atkRow.active = false;
     this.hpRow.active = false;
     for (const [attr, value] of (m.getHeroLevelConfig(id, level)?.totalAttr ?? []) as number[][]) {
-      const row = attr === ATK ? this.atkRow : attr === MAX_HP ? this.hpRow : null;
+      const row = attr === AttrType.ATK ? this.atkRow : attr === AttrType.MAX_HP ? this.hpRow : null;
       if (!row) continue;
       row.active = true;
       row.getChildByName("value")!.getComponent(Label)!.string = `+${value}`;
