@@ -14,7 +14,7 @@ import { talentView } from "@game/module/main/ui/talent/MainTalentView.prefab";
 import { mainViewPrefab } from "@game/module/main/ui/home/MainView.prefab";
 import { selectMainLevelView } from "@game/module/main/ui/home/SelectMainLevelView.prefab";
 import { mainMenu } from "@game/module/main/ui/menu/MainMenu.prefab";
-import { mailDetailView, mailView } from "./mailPrefabs";
+import { mailDetailView, mailView } from "@game/module/mail/MailView.prefab";
 import { showResAndSkillPrefab } from "./showResPrefab";
 import { WE_CHAT_PREFABS } from "./weChatPrefabs";
 

@@ -1,14 +1,25 @@
-// The mail list and mail detail prefabs of the CORE bundle.
+// Prefabs of the mail list and the mail detail (CORE bundle).
 import { RichText } from "@engine/components/RichText";
 import { Sprite } from "@engine/components/Sprite";
-import { MailHandler } from "@game/module/mail/MailHandler";
-import { MailDetailView, MailView, MailViewItemRenderer } from "@game/module/mail/MailView";
+import { MailHandler } from "./MailHandler";
+import { MailDetailView, MailView, MailViewItemRenderer } from "./MailView";
 import { BaseItem } from "@game/widget/BaseItem";
 import { bind, build, child } from "@game/widget/NodeBuilder";
-import { COMMON_FRAME_ATLAS } from "../art/lobbyArt";
-import { coreFrame } from "./atlases";
-import { baseItem, sliced } from "./commonPrefabs";
-import { bindLabel, button, label, leftLabel, mainArt, makeList, onTap, popup, scrollSpec, VIEW } from "./lobbyKit";
+import { COMMON_FRAME_ATLAS } from "../../../bundles/art/lobbyArt";
+import { coreFrame } from "../../../bundles/core/atlases";
+import { baseItem, sliced } from "../../../bundles/core/commonPrefabs";
+import {
+  bindLabel,
+  button,
+  label,
+  leftLabel,
+  mainArt,
+  makeList,
+  onTap,
+  popup,
+  scrollSpec,
+  VIEW,
+} from "../../../bundles/core/lobbyKit";
 
 const frameArt = (f: string) => coreFrame(COMMON_FRAME_ATLAS, f);
 
