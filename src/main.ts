@@ -41,16 +41,19 @@ async function boot(): Promise<void> {
   }
   director.startLoop();
   if (__TEST_HOOKS__) {
-    const { installTestHook } = await import("@engine/render/testHook");
-    installTestHook(renderer.canvas);
-    const { installFrameTiming } = await import("@engine/render/pixi/frameTiming");
-    installFrameTiming(renderer);
-    const { installGameTestHook } = await import("./game/testHook");
-    installGameTestHook();
-    const { installFightTestHook } = await import("./game/module/fight/fightTestHook");
-    installFightTestHook();
-    const { installGuideTestHook } = await import("./game/module/guide/guideTestHook");
-    installGuideTestHook();
+    // Every hook comes in the same turn: a test that sees the engine's hook may use the others at once.
+    const [engineHook, timing, gameHook, fightHook, guideHook] = await Promise.all([
+      import("@engine/render/testHook"),
+      import("@engine/render/pixi/frameTiming"),
+      import("./game/testHook"),
+      import("./game/module/fight/fightTestHook"),
+      import("./game/module/guide/guideTestHook"),
+    ]);
+    engineHook.installTestHook(renderer.canvas);
+    timing.installFrameTiming(renderer);
+    gameHook.installGameTestHook();
+    fightHook.installFightTestHook();
+    guideHook.installGuideTestHook();
   }
 }
 
