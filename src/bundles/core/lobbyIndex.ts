@@ -15,7 +15,7 @@ import { mainViewPrefab } from "@game/module/main/ui/home/MainView.prefab";
 import { selectMainLevelView } from "@game/module/main/ui/home/SelectMainLevelView.prefab";
 import { mainMenu } from "@game/module/main/ui/menu/MainMenu.prefab";
 import { mailDetailView, mailView } from "@game/module/mail/MailView.prefab";
-import { showResAndSkillPrefab } from "./showResPrefab";
+import { showResAndSkillPrefab } from "@game/module/show_res_and_skill/ShowResAndSkill.prefab";
 import { WE_CHAT_PREFABS } from "./weChatPrefabs";
 
 export const MAIN_MENU_PREFAB = "module/main/ui/prefab/main_menu";

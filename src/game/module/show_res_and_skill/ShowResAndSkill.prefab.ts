@@ -1,4 +1,4 @@
-// CORE prefab of the skill and resource encyclopedia.
+// Prefab of the skill and resource encyclopedia (CORE bundle).
 import { SpriteType } from "@engine/components/Sprite";
 import type { ComponentClass, Node } from "@engine/index";
 import {
@@ -7,9 +7,9 @@ import {
   ItemRendererShowSkill,
   ItemRendererShowSkillUltra,
   ShowResAndSkill,
-} from "@game/module/show_res_and_skill/ShowResAndSkill";
+} from "./ShowResAndSkill";
 import { build, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { common, sliced } from "./commonPrefabs";
+import { common, sliced } from "../../../bundles/core/commonPrefabs";
 import {
   bindLabel,
   bindSprite,
@@ -23,7 +23,7 @@ import {
   popup,
   scrollSpec,
   VIEW,
-} from "./lobbyKit";
+} from "../../../bundles/core/lobbyKit";
 
 const BROWN = "#5d4037";
 
