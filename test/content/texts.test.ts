@@ -56,6 +56,32 @@ describe("bonus marks of packs bought with diamonds", () => {
   });
 });
 
+describe("the cash packs' bonus marks", () => {
+  it("tell the gain over the smallest pack's diamonds per yuan", () => {
+    const packs = read("c_shop_item").filter((r) => r.currency_type === "CASH" && r.title?.toString().endsWith("钻石"));
+    const rate = (r: Row) =>
+      ((r.rewards as number[][])[0]?.[2] as number) / ((r.costs as number[][])[0]?.[2] as number);
+    const base = packs.reduce((a, b) =>
+      ((a.costs as number[][])[0]?.[2] ?? 0) <= ((b.costs as number[][])[0]?.[2] ?? 0) ? a : b,
+    );
+    let marked = 0;
+    for (const pack of packs.filter((r) => r.show_bonus)) {
+      marked++;
+      const gain = Math.round((rate(pack) / rate(base) - 1) * 100);
+      expect(numbers(pack.show_bonus as string), `shop item ${pack.id} "${pack.show_bonus}"`).toEqual([gain]);
+    }
+    expect(marked).toBeGreaterThan(0);
+  });
+});
+
+describe("chapter tasks", () => {
+  it("ask for a chapter the game has", () => {
+    const chapters = read("c_main_level").length;
+    for (const t of read("c_task").filter((r) => r.type === "MAX_LEVEL_ID"))
+      expect((t.param as number[])[0], `task ${t.id} "${t.desc}"`).toBeLessThanOrEqual(chapters);
+  });
+});
+
 describe("attribute texts", () => {
   // Rows whose every buff sets one value: the text's number is that value, its sign the value's sign.
   const plain = read("c_passive_skill").filter((p) => {
