@@ -34,6 +34,9 @@ describe("the report of a chapter fight", () => {
       );
       await new Promise((r) => setTimeout(r, 5));
       await server.stop();
+      // a close fails no call already sent: once the socket is down, the client is retired, which fails it
+      while (client.transport.connected || client.transport.connecting) await new Promise((ok) => setTimeout(ok, 5));
+      client.transport.dispose();
       await inFlight;
       client.close();
       server = await startServer({ dataDir: first.dataDir });
