@@ -5,9 +5,9 @@ export interface CarnivalSource {
   readonly data?: { readonly endTime?: number } | null;
   readonly isEnd?: boolean;
   /** True from the carnival's last day on: its tasks stop moving. */
-  isLastDayAndAfter?(): boolean;
+  isLastDayAndAfter(): boolean;
   /** The claim flag of a carnival task. */
-  hasGotTaskReward?(taskId: number): boolean;
+  hasGotTaskReward(taskId: number): boolean;
 }
 
 /** What the first-charge gift's controller offers (`info` is the cached record, absent before its fetch). */

@@ -119,6 +119,14 @@ afterEach(() => {
   Cache.reset();
 });
 
+/** A carnival that has ended, with the end time given. */
+const carnival = (endTime: number) => ({
+  data: { endTime },
+  isEnd: true,
+  isLastDayAndAfter: () => true,
+  hasGotTaskReward: () => false,
+});
+
 describe("unlock conditions", () => {
   it.each([
     // [case, record, function id, open]
@@ -182,9 +190,9 @@ describe("unlock conditions", () => {
 
   it("the carnival closes only when it has an end time and has ended", () => {
     record();
-    OpenSources.carnival = { data: { endTime: 0 }, isEnd: true };
+    OpenSources.carnival = carnival(0);
     expect(start().isFuncOpen(6)).toBe(true);
-    OpenSources.carnival = { data: { endTime: 100 }, isEnd: true };
+    OpenSources.carnival = carnival(100);
     expect(start().isFuncOpen(6)).toBe(false);
   });
 
@@ -245,7 +253,7 @@ describe("requirement tips", () => {
     ["only a special check holds it shut", { level: 99 }, 6, "后开放"],
   ])("%s", (_case, rec, id, tip) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    OpenSources.carnival = { data: { endTime: 5 }, isEnd: true };
+    OpenSources.carnival = carnival(5);
     record(rec);
     start().showTips(id);
     expect(tips).toEqual([tip]);

@@ -182,7 +182,7 @@ describe("event-to-task counting", () => {
   });
 
   it("after the carnival's last day its tasks stand still while the seven-day counter is still reported", async () => {
-    OpenSources.carnival = { isLastDayAndAfter: () => true };
+    OpenSources.carnival = { isLastDayAndAfter: () => true, hasGotTaskReward: () => false };
     const fake = start();
     sent = [];
     bus().notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 0, 12);

@@ -139,7 +139,7 @@ export class TaskHandler {
     missions: readonly number[] = ALL_MISSIONS,
   ): void {
     TaskHandler.rollPeriods();
-    const carnivalOver = !!OpenSources.carnival?.isLastDayAndAfter?.();
+    const carnivalOver = !!OpenSources.carnival?.isLastDayAndAfter();
     for (const { record } of TaskModel.getInstance().taskDataWithKeyTaskType.get(taskType) ?? []) {
       const row = config.c_task?.[record.id];
       if (!row) {

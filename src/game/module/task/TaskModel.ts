@@ -50,7 +50,7 @@ export class TaskModel {
     this._byType.clear();
     // from the carnival's last day on its records stay unloaded: counted tasks show as expired there
     this.build(TaskMainType.SEVEN_CARNIVAL);
-    if (!OpenSources.carnival?.isLastDayAndAfter?.()) this.load(TaskMainType.SEVEN_CARNIVAL);
+    if (!OpenSources.carnival?.isLastDayAndAfter()) this.load(TaskMainType.SEVEN_CARNIVAL);
     for (const m of [TaskMainType.DAILY_TASK, TaskMainType.WEEK_TASK, TaskMainType.ACHIEVEMENT]) {
       this.build(m);
       this.load(m);

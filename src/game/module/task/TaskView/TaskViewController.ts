@@ -217,7 +217,7 @@ export class TaskViewController {
       console.log(" has got reward....task config not found", taskId);
       return false;
     }
-    if (row.mType === TaskMainType.SEVEN_CARNIVAL) return OpenSources.carnival?.hasGotTaskReward?.(taskId) ?? false;
+    if (row.mType === TaskMainType.SEVEN_CARNIVAL) return OpenSources.carnival?.hasGotTaskReward(taskId) ?? false;
     if (row.mType === TaskMainType.OTHER) return false;
     return !!this.claimRecord(row.mType)[taskId];
   }

@@ -104,8 +104,8 @@ describe("lobby red dots: equipment", () => {
     ["materials above level 1 do not count", { bag: [piece(W1), piece(W1, 2), piece(W1, 3)] }, 0, 0],
     ["materials of another type do not count", { bag: [piece(W1), piece(N1), piece(N1)] }, 0, 0],
     ["purple pieces count for the purple dot only", { bag: [piece(W4), piece(W4), piece(W4)] }, 0, 1],
-  ])("merge: %s", (_name, spec, low, purple) => {
-    login(spec);
+  ])("merge: %s", (_name, setup, low, purple) => {
+    login(setup);
     expect(counts(R.MAIN_VIEW_EQUIPMENT_COMPOUND, R.MAIN_VIEW_EQUIPMENT_COMPOUND_PURPLE)).toEqual([low, purple]);
   });
 
@@ -146,8 +146,8 @@ describe("lobby red dots: shop", () => {
       { shop: { shop_data: { 1021: { id: 1021, pool_item_id: 10211, shop_id: 102 } } } },
       0,
     ],
-  ])("%s", (_name, spec, dot) => {
-    login(spec);
+  ])("%s", (_name, setup, dot) => {
+    login(setup);
     expect(counts(R.MAIN_VIEW_SHOP)).toEqual([dot]);
   });
 
@@ -176,8 +176,8 @@ describe("lobby red dots: lobby", () => {
       { level: 2, items: { 17: 5 }, talent: { left_id: LAST_NORMAL_TALENT, right_id: 0 } },
       0,
     ],
-  ])("talent: %s", (_name, spec, dot) => {
-    login(spec);
+  ])("talent: %s", (_name, setup, dot) => {
+    login(setup);
     expect(counts(R.MAIN_VIEW_TALENT)).toEqual([dot]);
   });
 
@@ -188,8 +188,8 @@ describe("lobby red dots: lobby", () => {
     ["the reached box claimed", { dungeonInfo: { 0: { longest_pass_time: 150, box_reward_flag: 1 } } }, 0],
     ["a passed chapter with a box left", { passLevel: 1, dungeonInfo: { 0: { box_reward_flag: 3 } } }, 1],
     ["a passed chapter with all boxes claimed", { passLevel: 1, dungeonInfo: { 0: { box_reward_flag: 7 } } }, 0],
-  ])("chapter boxes: %s", (_name, spec, dot) => {
-    login(spec);
+  ])("chapter boxes: %s", (_name, setup, dot) => {
+    login(setup);
     Player.getInstance().currentLevelId = 1;
     expect(counts(R.MAIN_VIEW_MAIN_LEVEL_BOX)).toEqual([dot]);
   });
@@ -217,8 +217,8 @@ describe("lobby red dots: lobby", () => {
       },
       [0, 0],
     ],
-  ])("mail and check-in: %s", (_name, spec, dots) => {
-    login(spec);
+  ])("mail and check-in: %s", (_name, setup, dots) => {
+    login(setup);
     expect(counts(R.MAIN_VIEW_MAIL, R.MAIN_VIEW_CHECKIN)).toEqual(dots);
   });
 
