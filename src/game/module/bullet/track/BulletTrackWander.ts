@@ -93,9 +93,14 @@ export class BulletTrackWander extends TrackBase {
       // A target within this frame's travel is not dashed at: a line that short ends before the bullet moves,
       // and the circle would hand back to it at once, frame after frame, with the bullet standing still.
       if (len * 1000 > bullet.speed * dtMs) {
+        // A target inside the circle is never ahead of a heading along it: waiting for one would orbit for ever.
+        const c = this.circle!.getTargetPos();
+        const cx = this.cached.x - c.x;
+        const cy = this.cached.y - c.y;
+        const r = this.circle!.maxRadius;
         const cos = (this.h.x * dx + this.h.y * dy) / len;
         const between = Math.acos(Math.max(-1, Math.min(1, cos))) / DEG;
-        if (between <= this.escapingAngle) this.state = WanderState.LINE;
+        if (between <= this.escapingAngle || cx * cx + cy * cy < r * r) this.state = WanderState.LINE;
       }
     }
   }
