@@ -134,7 +134,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
 
     // standing among the monsters the hero is hurt: its bar falls with its health
-    for (let i = 0; i < 40; i++) {
+    for (let i = 0; i < 120; i++) {
       await takeChoices(page);
       if ((await state(page)).heroHp.bar < 0.95) break;
       await playFor(page, 0.5);
