@@ -64,7 +64,12 @@ export class DropsManager extends Component {
   protected override onLoad(): void {
     fightSingletons.drops = this;
     const grid = GridSystem.getInstance();
-    if (grid) grid.onTouchDrop = (d) => this.onTouchDrops(d as unknown as DropComponent);
+    // The grid holds only the drops this manager lays, so each touched node carries its drop.
+    if (grid)
+      grid.onTouchDrop = (d) => {
+        const drop = d.node.getComponent(DropComponent);
+        if (drop) this.onTouchDrops(drop);
+      };
     for (let i = 0; i < this.preloadPrefabNum; i++) {
       const d = this.makeDrop();
       if (!d) break;
@@ -114,10 +119,11 @@ export class DropsManager extends Component {
   private rollTalentExtras(info: FightInfo, position: { x: number; y: number }): void {
     const hero = PlayerController.getInstance();
     for (const buff of hero?.getBuffsByType(BuffType.EXTRA_DROP) ?? []) {
-      const params = (buff.buffConfig as unknown as { drop_param?: number[][] }).drop_param ?? [];
-      for (const [dropId, percent] of params) {
-        if (random() >= (percent ?? 0) / 100) continue;
-        const row = config.c_drop?.[dropId ?? 0];
+      // Design json: a list of [drop id, percent].
+      for (const entry of buff.buffConfig.drop_param) {
+        const [dropId, percent] = Array.isArray(entry) ? entry : [];
+        if (random() >= (typeof percent === "number" ? percent : 0) / 100) continue;
+        const row = config.c_drop?.[typeof dropId === "number" ? dropId : 0];
         if (!row) continue;
         if (row.type === DropType.GOLD) {
           if (info.extraGoldDropTime < constInt("TalentGoldDropMaxNumPerFight")) {

@@ -147,7 +147,6 @@ describe("hero controller", () => {
 
     // A hero whose skeleton failed to load: no "die" end ever comes.
     hero.animationReady = false;
-    hero.lockOnDie = false;
     hero.entity!.health = 0;
     b.step(1);
     b.run(DEFAULT_DIE_SECONDS + 0.5);

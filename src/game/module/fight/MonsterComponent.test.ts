@@ -349,7 +349,7 @@ describe("life and death", () => {
     const m = spawn(world, DYING);
     m.kill();
     world.driver.step(1);
-    const e = emitters.at(-1) as RecordingEmitter & { canBeRecycled?: () => boolean };
+    const e = emitters.at(-1) as RecordingEmitter;
     let flying = true;
     e.canBeRecycled = () => !flying;
     e.onEmitFinished?.(null);
@@ -371,7 +371,7 @@ describe("life and death", () => {
     const m = spawn(world, NORMAL);
     m.entity.elaspedMs = 1000;
     m.buffComponent.addBuff(buffRow({ id: 10, buff_type: BuffType.RELEASE_SKILL, skill_ids: [12] }));
-    const e = emitters.at(-1) as RecordingEmitter & { canBeRecycled?: () => boolean };
+    const e = emitters.at(-1) as RecordingEmitter;
     let flying = true;
     e.canBeRecycled = () => !flying;
     m.kill();

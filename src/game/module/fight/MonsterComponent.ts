@@ -854,10 +854,7 @@ export function invalidateHeroSnapshot(): void {
 
 /** An emitter's shots can be recycled once it has nothing left to emit and none of its bullets flies. */
 function allRecyclable(list: readonly EmitterLike[]): boolean {
-  for (const e of list) {
-    const canRecycle = (e as { canBeRecycled?: () => boolean }).canBeRecycled;
-    if (canRecycle && !canRecycle.call(e)) return false;
-  }
+  for (const e of list) if (!e.canBeRecycled()) return false;
   return true;
 }
 

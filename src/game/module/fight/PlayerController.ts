@@ -151,7 +151,6 @@ export class PlayerController extends Component {
   readonly emitterToSkillIdMap = new Map<HeroEmitterService, number>();
   readonly skillIdToEmitterMap = new Map<number, HeroEmitterService>();
   lastHeroId = 0;
-  lockOnDie = false;
   healingInterval = 5;
   lastHealingGameTime = 0;
   lastProgress = 0;
@@ -565,23 +564,17 @@ export class PlayerController extends Component {
     this.dying = false;
     this.unschedule(this.onDieEnd);
     FightMain.getInstance()?.pauseGame();
-    this.scheduleOnce(() => {
-      if (this.lockOnDie) return;
-      this.lockOnDie = true;
-      this.combat.onDie();
-    }, 0.3);
+    // The combat rules hold the once-until-revive lock of the game-over step.
+    this.scheduleOnce(() => this.combat.onDie(), 0.3);
   }
 
-  /** Alive again with full life, max life recomputed (life picks of the fight count); "atk" queued. */
+  /** Alive again: the combat rules give full (recomputed) life and queue "atk"; the controller leaves its death. */
   revive(): void {
-    this.lockOnDie = false;
     this.dying = false;
     this.unschedule(this.onDieEnd);
-    this.combat.revive();
     this.state = RoleState.ALIVE;
+    this.combat.revive();
     this.getMaxLife();
-    if (this.entity) this.entity.health = this.maxLife;
-    this.playAnimation("atk", false);
   }
 
   // ---------------------------------------------------------------- reset
@@ -614,7 +607,6 @@ export class PlayerController extends Component {
     const combat = this.combat;
     this.loadAnimation();
     this.lastProgress = 0;
-    this.lockOnDie = false;
     this.lastHealingGameTime = 0;
     this.dying = false;
     this.unschedule(this.onDieEnd);

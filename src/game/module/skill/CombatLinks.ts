@@ -20,6 +20,8 @@ export interface EmitterLike {
   onEmitFinished: ((shot: unknown) => void) | null;
   activate(): void;
   inactivate(): void;
+  /** Nothing left to emit and none of its bullets flies. */
+  canBeRecycled(): boolean;
 }
 
 /** The hero as the buffs and skills see it. */
@@ -91,6 +93,10 @@ export class RecordingEmitter implements EmitterLike {
   }
   inactivate(): void {
     this.active = false;
+  }
+  /** It emits nothing, so nothing of it is ever left flying. */
+  canBeRecycled(): boolean {
+    return true;
   }
 }
 
