@@ -80,6 +80,20 @@ describe("chapter tasks", () => {
     for (const t of read("c_task").filter((r) => r.type === "MAX_LEVEL_ID"))
       expect((t.param as number[])[0], `task ${t.id} "${t.desc}"`).toBeLessThanOrEqual(chapters);
   });
+
+  it("of one achievement chain each ask more than the step before", () => {
+    const tasks = byId("c_task");
+    for (const chain of read("c_task_sequence_achievement")) {
+      const steps = (chain.sequence as number[]).map((id) => tasks.get(id) as Row);
+      for (let i = 1; i < steps.length; i++) {
+        const [before, step] = [steps[i - 1] as Row, steps[i] as Row];
+        if (before.type !== step.type) continue;
+        expect((step.param as number[])[0], `task ${step.id} "${step.desc}" after ${before.id}`).toBeGreaterThan(
+          (before.param as number[])[0] as number,
+        );
+      }
+    }
+  });
 });
 
 describe("attribute texts", () => {
