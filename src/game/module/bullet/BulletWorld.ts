@@ -2,7 +2,9 @@
 // the camera, the hero's attributes and the skill modifiers of bullets. The fight wires its real parts in at start;
 // headless tests and benchmarks put stand-ins here.
 import type { Node } from "@engine/core/Node";
+import type { EntityComponent } from "../fight/EntityComponent";
 import type { AttrPair } from "../player/AttrPair";
+import type { BulletComponent } from "./BulletComponent";
 import type { MonsterArrays } from "./MonsterSnapshot";
 
 /** Anything a bullet can hit on the monsters' side. */
@@ -20,7 +22,8 @@ export interface BulletHero {
   /** Facing in degrees, counter-clockwise from +x. */
   getFaceAngle(): number;
   getHitDamageRadius(): number;
-  onHit(attacker: unknown, damage: number, hitType: number): unknown;
+  /** A bullet of a monster hit the hero; true when the hit landed. */
+  onHit(attacker: EntityComponent, damage: number, hitType: number): boolean;
   /** The hero's buff pair [percent, flat] for an attribute type. */
   getBuffValueByAttrType(type: number): Readonly<AttrPair>;
 }
@@ -29,9 +32,9 @@ export interface BulletHero {
 export interface BulletGrid {
   getMonstersOnPosition(x: number, y: number, radius: number, extraCells: number, out: BulletTarget[]): BulletTarget[];
   getBulletsOnPosition(x: number, y: number, radius: number, out: unknown[]): unknown[];
-  onBulletAdd(bullet: unknown): void;
-  onBulletRemove(bullet: unknown): void;
-  onBulletMove(bullet: unknown, x: number, y: number): void;
+  onBulletAdd(bullet: BulletComponent): void;
+  onBulletRemove(bullet: BulletComponent): void;
+  onBulletMove(bullet: BulletComponent, x: number, y: number): void;
   /** The grid's own flat arrays of monsters, when it has them: the bullets bin them once a frame. */
   monsterArrays?(): MonsterArrays<BulletTarget> | null;
 }

@@ -39,9 +39,9 @@ const grid: BulletGrid = {
     for (let i = 0; i < list.length; i++) out.push(list[i]);
     return out;
   },
-  onBulletAdd: (b) => GridSystem.getInstance()?.onBulletAdd(b as never),
-  onBulletRemove: (b) => GridSystem.getInstance()?.onBulletRemove(b as never),
-  onBulletMove: (b, x, y) => GridSystem.getInstance()?.onBulletMove(b as never, point.set(x, y)),
+  onBulletAdd: (b) => GridSystem.getInstance()?.onBulletAdd(b),
+  onBulletRemove: (b) => GridSystem.getInstance()?.onBulletRemove(b),
+  onBulletMove: (b, x, y) => GridSystem.getInstance()?.onBulletMove(b, point.set(x, y)),
   monsterArrays: () => (GridSystem.getInstance()?.monsters as never) ?? null,
 };
 
@@ -55,10 +55,7 @@ const hero: BulletHero = {
   },
   getFaceAngle: () => PlayerController.getInstance()?.getFaceAngle() ?? 90,
   getHitDamageRadius: () => PlayerController.getInstance()?.getHitDamageRadius() ?? 0,
-  onHit(attacker, damage, hitType) {
-    const pc = PlayerController.getInstance() as unknown as { onHit?: (a: unknown, d: number, k: number) => unknown };
-    return pc?.onHit?.(attacker, damage, hitType);
-  },
+  onHit: (attacker, damage, hitType) => PlayerController.getInstance()?.onHit(attacker, damage, hitType) ?? false,
   getBuffValueByAttrType: (type) => PlayerController.getInstance()?.getBuffValueByAttrType(type) ?? ZERO,
 };
 const ZERO: AttrPair = [0, 0];
