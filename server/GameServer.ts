@@ -134,6 +134,10 @@ export class GameServer {
           const known = playerId ? (this.players.load(playerId) ? [playerId] : []) : this.sessions.onlinePlayers();
           return this.mailPost.send(template, known);
         },
+        sweep: () => {
+          this.sessions.sweep();
+          return this.sessions.size;
+        },
       }),
       admin: new AdminOrders({
         settings,

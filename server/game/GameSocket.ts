@@ -217,8 +217,11 @@ export class SessionRegistry {
     this.byPlayer.clear();
   }
 
-  /** Drops sockets that stopped answering and closes those whose token is no longer live; pings the rest. */
-  private sweep(): void {
+  /**
+   * Drops sockets that stopped answering and closes those whose token is no longer live; pings the rest. Runs on
+   * the ping interval, and at once when the development endpoints ask.
+   */
+  sweep(): void {
     this.lostReplies.sweep();
     for (const session of [...this.byPlayer.values()]) {
       if (!session.answered) {

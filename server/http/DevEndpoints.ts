@@ -1,5 +1,5 @@
 // Development endpoints under /__dev/ (loopback only, when enabled, never through a proxy): the clock, hand
-// delivery of an order, platform tokens for fake hosts, and mail from a template.
+// delivery of an order, platform tokens for fake hosts, mail from a template, and a socket sweep run at once.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Clock } from "../clock.ts";
 import { platformToken } from "../platform/ChannelAuth.ts";
@@ -22,6 +22,8 @@ export class DevEndpoints {
       orders: OrderDesk;
       /** Sends template `key` to one player, or to every online one; the ids it reached, undefined for no such key. */
       mail?: (key: string, playerId: number) => number[] | undefined;
+      /** Runs the sockets' ping sweep now; the number of open sessions after it. */
+      sweep: () => number;
     },
   ) {}
 
@@ -104,6 +106,11 @@ export class DevEndpoints {
         return;
       }
       json({ sent });
+      return;
+    }
+    if (path === "/__dev/sockets/sweep") {
+      if (!only("POST")) return;
+      json({ sessions: this.deps.sweep() });
       return;
     }
     if (path === "/__dev/platform-token") {

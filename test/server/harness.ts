@@ -50,6 +50,8 @@ export interface RunningServer {
   kill(): Promise<void>;
   /** Moves the server clock by seconds through the loopback control endpoint. */
   advanceClock(seconds: number): Promise<number>;
+  /** Runs the server's socket sweep (pings, drops the silent, closes ended tokens) now; the open sessions after it. */
+  sweepSockets(): Promise<number>;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -121,6 +123,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async advanceClock(seconds: number) {
       const res = await fetch(`${origin}/__dev/clock`, { method: "POST", body: JSON.stringify({ advance: seconds }) });
       return ((await res.json()) as { now: number }).now;
+    },
+    async sweepSockets() {
+      const res = await fetch(`${origin}/__dev/sockets/sweep`, { method: "POST" });
+      return ((await res.json()) as { sessions: number }).sessions;
     },
   };
 }

@@ -143,6 +143,7 @@ describe("development endpoints", () => {
       ["clock", "PUT", "POST"],
       ["clock", "DELETE", "POST"],
       ["orders/deliver", "GET", "POST"],
+      ["sockets/sweep", "GET", "POST"],
       ["platform-token?channel=wechat&account=a", "POST", "GET"],
     ]) {
       const res = await dev(path, { method });

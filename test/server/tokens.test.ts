@@ -11,10 +11,12 @@ import { authToken, login } from "./login";
 
 const TTL = 3600;
 const GRACE = 60;
+// the sweep's own interval never comes round during the tests: each sweep is run by hand (`sweepSockets`)
+const ENV = { TOKEN_TTL_SECONDS: String(TTL), SOCKET_PING_SECONDS: "3600" };
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startServer({ env: { TOKEN_TTL_SECONDS: String(TTL), SOCKET_PING_SECONDS: "1" } });
+  server = await startServer({ env: ENV });
 });
 afterAll(async () => {
   await server?.stop();
@@ -44,18 +46,8 @@ async function statusOf(token: string, path?: string): Promise<number> {
   return 101;
 }
 
-/** Resolves once the socket has received `count` pings from now on. */
-function pings(ws: WebSocket, count: number): Promise<void> {
-  return new Promise((ok) => {
-    let seen = 0;
-    const onPing = () => {
-      if (++seen < count) return;
-      ws.off("ping", onPing);
-      ok();
-    };
-    ws.on("ping", onPing);
-  });
-}
+/** Resolves at the socket's next ping. */
+const pinged = (ws: WebSocket) => new Promise<void>((ok) => ws.once("ping", () => ok()));
 
 const closed = (ws: WebSocket) => new Promise<number>((ok) => ws.once("close", (code) => ok(code)));
 
@@ -78,9 +70,10 @@ describe("token refresh", () => {
     const socket = await RawSocket.open(server.origin, first);
     expect((await refresh(first)).status).toBe(200);
     await server.advanceClock(GRACE + 1);
-    // a sweep pings only a socket whose token it found live; the second ping seen comes from a sweep that began
-    // after the grace ended (the first may have been on its way already)
-    await Promise.race([pings(socket.ws, 2), socket.closed]);
+    // a sweep pings only a socket whose token it found live, and closes one whose token has ended
+    const ping = pinged(socket.ws);
+    expect(await server.sweepSockets()).toBe(1);
+    await Promise.race([ping, socket.closed]);
     expect(socket.closeCode).toBeNull();
     expect((await socket.call("PlayerSrv_Player", "PlayerReq")).id).toBeGreaterThan(0);
     socket.close();
@@ -106,10 +99,7 @@ describe("tokens per account", () => {
       .get() as { n: number };
     db.close();
     expect(rows.n).toBe(1);
-    server = await startServer({
-      dataDir: server.dataDir,
-      env: { TOKEN_TTL_SECONDS: String(TTL), SOCKET_PING_SECONDS: "1" },
-    });
+    server = await startServer({ dataDir: server.dataDir, env: ENV });
   });
 });
 
@@ -117,6 +107,9 @@ describe("sockets and their tokens", () => {
   it("closes a socket once its token has expired", async () => {
     const socket = await RawSocket.open(server.origin, (await login(server.origin, "test_expiring")).token);
     await server.advanceClock(TTL + 1);
+    expect(socket.closeCode).toBeNull();
+    // the next sweep finds the token ended
+    await server.sweepSockets();
     expect(await socket.closed).toBe(4003);
   });
 
@@ -134,9 +127,17 @@ describe("sockets that stop answering", () => {
     });
     const alive = await RawSocket.open(server.origin, (await login(server.origin, "test_alive")).token);
     if (typeof silent === "number") throw new Error(`status ${silent}`);
-    const code = await Promise.race([closed(silent), new Promise((ok) => setTimeout(() => ok("open"), 8000))]);
-    expect(code).toBe(1006);
+    const silentClosed = closed(silent);
+    // the first sweep pings both; the one that answers has its pong read before the reply to a later call
+    const pings = [pinged(silent), pinged(alive.ws)];
+    await server.sweepSockets();
+    await Promise.all(pings);
+    expect((await alive.call("PlayerSrv_Player", "PlayerReq")).id).toBeGreaterThan(0);
+    // the next sweep drops the socket that did not answer, and only that one
+    expect(await server.sweepSockets()).toBe(1);
+    expect(await silentClosed).toBe(1006);
     expect(alive.closeCode).toBeNull();
+    expect((await alive.call("PlayerSrv_Player", "PlayerReq")).id).toBeGreaterThan(0);
     alive.close();
   });
 });
@@ -179,19 +180,13 @@ describe("a second refresh of one token within its grace", () => {
 
 describe("a token pushed out by the cap of its account", () => {
   it("closes the socket opened with it at once, not at the next sweep", async () => {
-    const slow = await startServer({ env: { TOKEN_TTL_SECONDS: String(TTL), SOCKET_PING_SECONDS: "60" } });
-    try {
-      const first = (await login(slow.origin, "test_revoked")).token;
-      const socket = await RawSocket.open(slow.origin, first);
-      for (let i = 0; i < 7; i++) await login(slow.origin, "test_revoked");
-      expect(socket.closeCode).toBeNull();
-      // the ninth live token ends the first
-      await login(slow.origin, "test_revoked");
-      const code = await Promise.race([socket.closed, new Promise((ok) => setTimeout(() => ok("open"), 3000))]);
-      expect(code).toBe(4003);
-    } finally {
-      await slow.stop();
-      removeDir(slow.dataDir);
-    }
+    // no sweep runs here: only the login that pushes the token out can close the socket
+    const first = (await login(server.origin, "test_revoked")).token;
+    const socket = await RawSocket.open(server.origin, first);
+    for (let i = 0; i < 7; i++) await login(server.origin, "test_revoked");
+    expect(socket.closeCode).toBeNull();
+    // the ninth live token ends the first
+    await login(server.origin, "test_revoked");
+    expect(await socket.closed).toBe(4003);
   });
 });
