@@ -3,8 +3,15 @@
 // taken out and comes back at a random place of the visible area with full health). One frame of the bullet passes
 // (search, track and angle of every bullet, then hits and the camera check) in microseconds, next to a brute-force
 // collision scan of the same bullets against every monster, and the heap growth over the measured frames. The
-// warm-up lets the monsters' hit records fill before the heap is measured. The spread and crowded scenes are the
-// budget ("met" or "over"); the packed one is a stress figure.
+// warm-up lets the monsters' hit records fill before the heap is measured. Three scenes:
+// - spread: the monsters strewn evenly over 2,700 × 2,700 px round the hero (about 60 px apart), each walking 1 px
+//   a frame on a slow circle;
+// - crowded: the monsters on the fight's flocking (the grid's agent settings for a slime), settled round the hero for
+//   10 s with every agent stepping, so they stand as close as the flocking lets them be; every agent keeps stepping
+//   in the measured frames, and one that died comes back where it died;
+// - packed: strewn evenly over the visible 680 × 1,240 px, each point under about three monsters.
+// Spread and crowded are the budget (<= 1,000 µs a frame, printed as budget lines); packed is a stress figure.
+// BULLET_BENCH_SCENE=spread (or crowded, packed) runs one scene only.
 import { cpus, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { random } from "../src/engine/platform/random";
@@ -12,12 +19,14 @@ import type { BulletComponent } from "../src/game/module/bullet/BulletComponent"
 import { ColliderKind, ColliderSamples, sampleCone, sampleRect } from "../src/game/module/bullet/BulletCollider";
 import { BulletManager } from "../src/game/module/bullet/BulletManager";
 import { BulletWorld } from "../src/game/module/bullet/BulletWorld";
+import { Flock } from "../src/game/module/fight/Flock";
 import {
   bulletStage,
   disposeStage,
   HashBulletGrid,
   type StandInMonster,
 } from "../src/game/module/bullet/bulletTestKit";
+import { budget } from "./budget";
 
 const BULLETS = 2000;
 const MONSTERS = 2000;
@@ -85,6 +94,10 @@ interface Figures {
   offersPerFrame: number;
   heapKBPerFrame: number;
   deathsPerFrame: number;
+  median: number;
+  /** Median distance from a monster to its nearest other, and monsters in the visible area, as the bullets start. */
+  nearest: number;
+  visible: number;
 }
 
 /** Monster life in the bench: some 40 hits. */
@@ -120,38 +133,91 @@ function bruteScan(live: readonly BulletComponent[], monsters: readonly StandInM
   return touches;
 }
 
-/** Monsters over a square of `side` px round the hero (the visible area's shape below 1,000 px). */
-async function measure(side: number, frames = 300, warmup = 900): Promise<Figures> {
+type Scene = "spread" | "crowded" | "packed";
+
+/** The fight grid's agent settings for a slime (speed 70, collider radius 22.5) with the bench's 20 px body. */
+const FLOCK_AGENT = { weight: 1, radius: (20 / 22.4) * 10, maxSpeed: (0.75 * 70) / 30, maxForce: 0.05 };
+/** Frames the crowded scene's flock settles for before the bullets fly (10 s). */
+const SETTLE_FRAMES = 600;
+
+/** How close the monsters stand: the median distance to the nearest other, and how many stand in the visible area. */
+function spacing(walkers: readonly { m: StandInMonster }[]): { nearest: number; visible: number } {
+  const xs = walkers.map((w) => w.m.node.x);
+  const ys = walkers.map((w) => w.m.node.y);
+  const nearest: number[] = [];
+  let visible = 0;
+  for (let i = 0; i < xs.length; i++) {
+    let best = Infinity;
+    for (let j = 0; j < xs.length; j++) {
+      if (j === i) continue;
+      const d = (xs[j] - xs[i]) ** 2 + (ys[j] - ys[i]) ** 2;
+      if (d < best) best = d;
+    }
+    nearest.push(Math.sqrt(best));
+    if (Math.abs(xs[i]) <= 340 && Math.abs(ys[i]) <= 620) visible++;
+  }
+  nearest.sort((p, q) => p - q);
+  return { nearest: nearest[nearest.length >> 1], visible };
+}
+
+async function measure(scene: Scene, frames = 300, warmup = 900): Promise<Figures> {
   const grid = new HashBulletGrid();
   const s = await bulletStage(rows, { grid, dt: 1 / 60 });
-  const h = side * (side < 1000 ? 1240 / 680 : 1);
+  // The square the monsters are strewn over (the crowded flock starts from it and closes in).
+  const w0 = scene === "spread" ? 2700 : scene === "crowded" ? 1800 : 680;
+  const h0 = scene === "packed" ? 1240 : w0;
   const walkers: { m: StandInMonster; id: number; a: number }[] = [];
+  const flock = new Flock(32, MONSTERS);
   for (let i = 0; i < MONSTERS; i++) {
-    const m = s.addMonster((random() - 0.5) * side, (random() - 0.5) * h, LIFE);
+    const m = s.addMonster((random() - 0.5) * w0, (random() - 0.5) * h0, LIFE);
     walkers.push({ m, id: grid.monsters.insert(m.node.x, m.node.y, m.radius, m), a: random() * Math.PI * 2 });
+    if (scene === "crowded") flock.add(i, { x: m.node.x, y: m.node.y, vx: 0, vy: 0, ...FLOCK_AGENT });
   }
+  let frameId = 0;
+  const place = (w: { m: StandInMonster; id: number }, x: number, y: number): void => {
+    w.m.node.setPosition(x, y);
+    grid.monsters.move(w.id, x, y);
+  };
+  if (scene === "crowded") {
+    for (let f = 0; f < SETTLE_FRAMES; f++) flock.step(1 / 60, 0, 0, frameId++);
+    for (let i = 0; i < MONSTERS; i++) place(walkers[i], flock.lx[i], flock.ly[i]);
+  }
+  const crowd = spacing(walkers);
   let deaths = 0;
-  // Between frames (outside the measured passes): every monster walks 1 px along its heading, turning slowly; one
-  // out of health leaves the grid and comes back at a random place of the visible area (where the bullets fly and
-  // where it died), with full health.
+  // Between frames (outside the measured passes) every monster walks: on the flock toward the hero (crowded), or
+  // 1 px along its heading, turning slowly. One out of health leaves the grid and comes back at a random place of
+  // the visible area (where the bullets fly and where it died), with full health.
   const walk = (): void => {
-    for (const w of walkers) {
+    if (scene === "crowded") flock.step(1 / 60, 0, 0, frameId++);
+    for (let i = 0; i < MONSTERS; i++) {
+      const w = walkers[i];
       const n = w.m.node;
       if (w.m.entity.health <= 0) {
         deaths++;
         grid.monsters.remove(w.id);
-        n.setPosition((random() - 0.5) * Math.min(side, 680), (random() - 0.5) * Math.min(h, 1240));
+        const x = (random() - 0.5) * Math.min(w0, 680);
+        const y = (random() - 0.5) * Math.min(h0, 1240);
+        n.setPosition(x, y);
         w.m.entity.health = LIFE;
-        w.id = grid.monsters.insert(n.x, n.y, w.m.radius, w.m);
+        w.id = grid.monsters.insert(x, y, w.m.radius, w.m);
+        if (scene === "crowded") {
+          flock.lx[i] = x;
+          flock.ly[i] = y;
+          flock.vx[i] = 0;
+          flock.vy[i] = 0;
+        }
+        continue;
+      }
+      if (scene === "crowded") {
+        place(w, flock.lx[i], flock.ly[i]);
         continue;
       }
       w.a += 0.01;
       let x = n.x + Math.cos(w.a);
       let y = n.y + Math.sin(w.a);
-      if (Math.abs(x) > side / 2) x = -x;
-      if (Math.abs(y) > h / 2) y = -y;
-      n.setPosition(x, y);
-      grid.monsters.move(w.id, x, y);
+      if (Math.abs(x) > w0 / 2) x = -x;
+      if (Math.abs(y) > h0 / 2) y = -y;
+      place(w, x, y);
     }
   };
   const ids: number[] = [];
@@ -233,6 +299,9 @@ async function measure(side: number, frames = 300, warmup = 900): Promise<Figure
     offersPerFrame: (offers - offersBefore) / frames,
     heapKBPerFrame: (heapAfter - heapBefore) / 1024 / frames,
     deathsPerFrame: (deaths - deathsBefore) / frames,
+    median: per[per.length >> 1],
+    nearest: crowd.nearest,
+    visible: crowd.visible,
   };
 }
 
@@ -250,26 +319,27 @@ function sumHits(s: { grid: { monsters: StandInMonster[] } }): number {
 
 async function main(): Promise<void> {
   console.log(`machine: ${cpus().length} cores, load average ${loadavg()[0].toFixed(1)} (figures scale with the load)`);
-  const only = process.env.BULLET_BENCH_SIDE;
-  for (const [side, label, budget] of [
-    [2700, "spread over 2,700 × 2,700 px round the hero (about 60 px apart, as the flocking keeps them)", true],
-    [1800, "crowded over 1,800 × 1,800 px round the hero", true],
-    [680, "all packed into the visible 680 × 1,240 px, each point under about three monsters (stress figure)", false],
+  const only = process.env.BULLET_BENCH_SCENE;
+  for (const [scene, label, budget] of [
+    ["spread", "spread evenly over 2,700 × 2,700 px round the hero, walking slow circles", true],
+    ["crowded", "crowded round the hero on the fight's flocking, as close as it lets them be", true],
+    ["packed", "all packed into the visible 680 × 1,240 px, each point under about three monsters", false],
   ] as const) {
-    // BULLET_BENCH_SIDE=2700 runs one scene only.
-    if (!only || Number(only) === side) report(await measure(side), label, budget);
+    if (!only || only === scene) report(await measure(scene), scene, label, budget);
   }
 }
 
-function report(f: Figures, label: string, budget: boolean): void {
-  const goal = !budget ? "not a budget" : f.usPerFrame <= 1000 ? "met" : "over";
-  const cpuGoal = !budget ? "not a budget" : f.cpuUsPerFrame <= 1000 ? "met" : "over";
+function report(f: Figures, scene: string, label: string, isBudget: boolean): void {
   console.log(`bullets: ${BULLETS} live against ${MONSTERS} monsters on the hash grid, ${label}`);
+  console.log(
+    `  monsters ${f.nearest.toFixed(1)} px from the nearest other (median), ${f.visible} of them in the visible area`,
+  );
   console.log(
     `  update (search, track, angle): ${f.updateUs.toFixed(0)} µs   late update (hits, expiry, camera): ${f.lateUs.toFixed(0)} µs`,
   );
-  console.log(`  frame: ${f.usPerFrame.toFixed(0)} µs (p95 ${f.p95.toFixed(0)} µs), goal 1,000 µs: ${goal}`);
-  console.log(`  CPU time of the same passes: ${f.cpuUsPerFrame.toFixed(0)} µs a frame, goal 1,000 µs: ${cpuGoal}`);
+  console.log(
+    `  frame: ${f.usPerFrame.toFixed(0)} µs (median ${f.median.toFixed(0)} µs, p95 ${f.p95.toFixed(0)} µs); CPU time of the same passes ${f.cpuUsPerFrame.toFixed(0)} µs`,
+  );
   console.log(
     `  monsters offered a hit: ${f.offersPerFrame.toFixed(0)} a frame, hits taken: ${f.hitsPerFrame.toFixed(0)} a frame, deaths: ${f.deathsPerFrame.toFixed(1)} a frame`,
   );
@@ -277,6 +347,8 @@ function report(f: Figures, label: string, budget: boolean): void {
     `  brute-force collision scan of the same bullets against every monster: ${f.bruteUs.toFixed(0)} µs (${(f.bruteUs / f.lateUs).toFixed(1)}× the whole late update)`,
   );
   console.log(`  heap growth: ${f.heapKBPerFrame.toFixed(2)} KB a frame over the measured frames`);
+  if (isBudget) budget(`bullets, ${scene} scene, a frame`, f.usPerFrame, "<=", 1000, " µs", 0);
+  else console.log(`  stress figure, not a budget: ${f.usPerFrame.toFixed(0)} µs a frame`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
