@@ -13,7 +13,7 @@ import { ShopPurchasement } from "@game/module/main/ui/ShopPurchasement";
 import { VIEW_CONFIGS, ViewIds } from "@game/module/ui/ViewIds";
 import { config } from "@game/auto-generated/config";
 import { bind, child, type NodeSpec, build } from "@game/widget/NodeBuilder";
-import { baseItem } from "../core/commonPrefabs";
+import { baseItem } from "@game/widget/BaseItem.prefab";
 import {
   barSpec,
   bindLabel,
@@ -28,7 +28,7 @@ import {
   popup,
   scrollSpec,
   VIEW,
-} from "../core/lobbyKit";
+} from "@game/widget/prefabKit";
 import { activityArtAtlases, activityAtlas, advArt, cardArt, checkInArt, slicedFrame } from "./activityArt";
 
 const BAR = (name: string, pos: readonly [number, number], size: readonly [number, number]) =>

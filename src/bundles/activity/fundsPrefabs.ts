@@ -23,7 +23,8 @@ import { BaseItem } from "@game/widget/BaseItem";
 import { CustomButton } from "@game/widget/CustomButton";
 import { CustomButtonCosts } from "@game/widget/CustomButtonCosts";
 import { bind, build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
-import { baseItem, buttonArt, common, itemArt, sliced } from "../core/commonPrefabs";
+import { baseItem } from "@game/widget/BaseItem.prefab";
+import { buttonArt, common, itemArt, sliced } from "@game/widget/coreArt";
 import {
   backdrop,
   button,
@@ -36,7 +37,7 @@ import {
   scrollSpec,
   VIEW,
   vLayout,
-} from "../core/lobbyKit";
+} from "@game/widget/prefabKit";
 
 const bar = (name: string, pos: readonly [number, number], size: readonly [number, number], frame: string) => ({
   name,

@@ -22,7 +22,8 @@ import {
 import { BaseItem } from "@game/widget/BaseItem";
 import { BlockNodeEvent } from "@game/widget/BlockNodeEvent";
 import { bind, build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
-import { baseItem, common, sliced } from "./commonPrefabs";
+import { baseItem } from "@game/widget/BaseItem.prefab";
+import { common, sliced } from "@game/widget/coreArt";
 import {
   barSpec,
   bindLabel,
@@ -38,7 +39,7 @@ import {
   redDot,
   scrollSpec,
   VIEW,
-} from "./lobbyKit";
+} from "@game/widget/prefabKit";
 
 export const WE_CHAT_SHARE_MAIN_PREFAB = "module/we_chat/we_chat_share/we_chat_share_main";
 export const WE_CHAT_GAME_CIRCLE_PREFAB = "module/we_chat/game_circle/we_chat_game_circle";

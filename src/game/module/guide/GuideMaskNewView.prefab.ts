@@ -2,7 +2,7 @@
 import { Mask } from "@engine/components/Mask";
 import { GUIDE_ATLAS } from "../../../bundles/art/guideArt";
 import { coreFrame } from "../../../bundles/core/atlases";
-import { COVER, VIEW } from "../../../bundles/core/lobbyKit";
+import { COVER, VIEW } from "../../widget/prefabKit";
 import { build, child, fillRect } from "../../widget/NodeBuilder";
 import { GuideMaskNewView } from "./GuideMaskNewView";
 import { CircleScaleRepeat, FingerUpDownRepeat } from "./tween/GuideTweens";

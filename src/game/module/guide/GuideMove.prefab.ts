@@ -1,7 +1,7 @@
 // Prefab of the first fight's movement hint.
 import { GUIDE_ATLAS } from "../../../bundles/art/guideArt";
 import { coreFrame } from "../../../bundles/core/atlases";
-import { label, onTap, VIEW } from "../../../bundles/core/lobbyKit";
+import { label, onTap, VIEW } from "../../widget/prefabKit";
 import { build } from "../../widget/NodeBuilder";
 import { GuideMove } from "./GuideMove";
 import { FingerUpDownRepeat } from "./tween/GuideTweens";

@@ -2,7 +2,7 @@
 import { SpriteType } from "@engine/components/Sprite";
 import { GUIDE_ATLAS } from "../../../bundles/art/guideArt";
 import { coreFrame } from "../../../bundles/core/atlases";
-import { label, onTap } from "../../../bundles/core/lobbyKit";
+import { label, onTap } from "../../widget/prefabKit";
 import { build, child } from "../../widget/NodeBuilder";
 import { GuideSkipView } from "./GuideSkipView";
 

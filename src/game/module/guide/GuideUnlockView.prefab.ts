@@ -1,7 +1,7 @@
 // Prefab of the unlock panel that shows a feature the player has just opened.
 import { GUIDE_ATLAS, UNLOCK_ICON_ATLAS } from "../../../bundles/art/guideArt";
 import { coreFrame } from "../../../bundles/core/atlases";
-import { button, COVER, label, onTap, VIEW } from "../../../bundles/core/lobbyKit";
+import { button, COVER, label, onTap, VIEW } from "../../widget/prefabKit";
 import { build, child, fillRect } from "../../widget/NodeBuilder";
 import { GuideUnlockView } from "./GuideUnlockView";
 import { UnlockGlow } from "./tween/GuideTweens";

@@ -7,7 +7,8 @@ import { BaseItem } from "@game/widget/BaseItem";
 import { bind, build, child } from "@game/widget/NodeBuilder";
 import { COMMON_FRAME_ATLAS } from "../../../bundles/art/lobbyArt";
 import { coreFrame } from "../../../bundles/core/atlases";
-import { baseItem, sliced } from "../../../bundles/core/commonPrefabs";
+import { baseItem } from "../../widget/BaseItem.prefab";
+import { sliced } from "../../widget/coreArt";
 import {
   bindLabel,
   button,
@@ -19,7 +20,7 @@ import {
   popup,
   scrollSpec,
   VIEW,
-} from "../../../bundles/core/lobbyKit";
+} from "../../widget/prefabKit";
 
 const frameArt = (f: string) => coreFrame(COMMON_FRAME_ATLAS, f);
 

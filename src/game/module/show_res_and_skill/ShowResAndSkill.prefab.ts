@@ -9,7 +9,7 @@ import {
   ShowResAndSkill,
 } from "./ShowResAndSkill";
 import { build, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { common, sliced } from "../../../bundles/core/commonPrefabs";
+import { common, sliced } from "../../widget/coreArt";
 import {
   bindLabel,
   bindSprite,
@@ -23,7 +23,7 @@ import {
   popup,
   scrollSpec,
   VIEW,
-} from "../../../bundles/core/lobbyKit";
+} from "../../widget/prefabKit";
 
 const BROWN = "#5d4037";
 

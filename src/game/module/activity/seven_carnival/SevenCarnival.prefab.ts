@@ -20,7 +20,8 @@ import type { ArtAtlasDesc } from "../../../../bundles/art/ArtDesc";
 import { makeArtAtlas } from "../../../../bundles/art/artAtlas";
 import { registerArtAtlas } from "../../../../bundles/art/index";
 import { iconFrame } from "../../../../bundles/art/uiArt";
-import { baseItem, buttonArt, common, itemArt, sliced } from "../../../../bundles/core/commonPrefabs";
+import { baseItem } from "../../../widget/BaseItem.prefab";
+import { buttonArt, common, itemArt, sliced } from "../../../widget/coreArt";
 
 export const SEVEN_CARNIVAL_PREFAB = "module/activity/seven_carnival/seven_carnival_view";
 export const SEVEN_CARNIVAL_ATLAS = "module/activity/seven_carnival/ui_seven_carnival";

@@ -9,8 +9,8 @@ import { Button } from "@engine/components/Button";
 import { EditBox } from "@engine/components/EditBox";
 import { Graphics } from "@engine/components/Graphics";
 import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { common, sliced } from "../../../../bundles/core/commonPrefabs";
-import { button, label } from "../../../../bundles/core/lobbyKit";
+import { common, sliced } from "../../../widget/coreArt";
+import { button, label } from "../../../widget/prefabKit";
 import { priv } from "./fightScreenArt";
 
 const hudButton = (name: string, frame: string, pos: readonly [number, number]): NodeSpec => ({

@@ -4,8 +4,8 @@ import { Sprite, SpriteType } from "@engine/components/Sprite";
 import { FightPrivilegePanel } from "./FightPrivilege";
 import { ShopPurchasement } from "@game/module/main/ui/ShopPurchasement";
 import { bind, build, child } from "@game/widget/NodeBuilder";
-import { common } from "../../../../bundles/core/commonPrefabs";
-import { button, label, onTap, VIEW } from "../../../../bundles/core/lobbyKit";
+import { common } from "../../../widget/coreArt";
+import { button, label, onTap, VIEW } from "../../../widget/prefabKit";
 import { atlasOf, priv, privilegeArt } from "./fightScreenArt";
 import { banner } from "./fightScreenKit";
 

@@ -3,8 +3,8 @@ import { Label } from "@engine/components/Label";
 import { Layout, LayoutType, ResizeMode } from "@engine/components/Layout";
 import { FightResultPanel } from "./FightResultPanel";
 import { bind, build, child } from "@game/widget/NodeBuilder";
-import { baseItem } from "../../../../bundles/core/commonPrefabs";
-import { button, label, onTap, VIEW } from "../../../../bundles/core/lobbyKit";
+import { baseItem } from "../../../widget/BaseItem.prefab";
+import { button, label, onTap, VIEW } from "../../../widget/prefabKit";
 import { banner, panel } from "./fightScreenKit";
 
 export const fightResultPanel = () =>

@@ -3,8 +3,8 @@ import { Overflow } from "@engine/components/Label";
 import { Sprite, SpriteType } from "@engine/components/Sprite";
 import { GamePausePanel, QuitConfirmPanel, StatisticPanel, UnfinishedFightPanel } from "./FightSmallPanels";
 import { bind, build, child } from "@game/widget/NodeBuilder";
-import { common, sliced } from "../../../../bundles/core/commonPrefabs";
-import { button, label, leftLabel, makeBar, onTap, VIEW } from "../../../../bundles/core/lobbyKit";
+import { common, sliced } from "../../../widget/coreArt";
+import { button, label, leftLabel, makeBar, onTap, VIEW } from "../../../widget/prefabKit";
 import { atlasOf, levelUpArt, lvl } from "./fightScreenArt";
 import { banner, panel, slotRow } from "./fightScreenKit";
 

@@ -2,7 +2,7 @@
 import { Label } from "@engine/components/Label";
 import { GameOverPanel } from "./GameOverPanel";
 import { bind, build, child } from "@game/widget/NodeBuilder";
-import { button, label, onTap, VIEW } from "../../../../bundles/core/lobbyKit";
+import { button, label, onTap, VIEW } from "../../../widget/prefabKit";
 import { banner, panel } from "./fightScreenKit";
 
 export const gameOverPanel = () =>

@@ -4,7 +4,7 @@ import { Layout, LayoutType, ResizeMode } from "@engine/components/Layout";
 import { SpriteType } from "@engine/components/Sprite";
 import { LevelUpPanel } from "./LevelUpPanel";
 import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { button, label, onTap, VIEW } from "../../../../bundles/core/lobbyKit";
+import { button, label, onTap, VIEW } from "../../../widget/prefabKit";
 import { lvl } from "./fightScreenArt";
 import { banner, slotRow, stars } from "./fightScreenKit";
 

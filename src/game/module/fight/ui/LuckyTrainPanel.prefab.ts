@@ -3,7 +3,7 @@ import { Overflow } from "@engine/components/Label";
 import { SpriteType } from "@engine/components/Sprite";
 import { LuckyTrainPanel } from "./LuckyTrainPanel";
 import { build, child, fillRect } from "@game/widget/NodeBuilder";
-import { button, label, onTap, VIEW } from "../../../../bundles/core/lobbyKit";
+import { button, label, onTap, VIEW } from "../../../widget/prefabKit";
 import { wheel } from "./fightScreenArt";
 import { banner, stars } from "./fightScreenKit";
 

@@ -1,8 +1,8 @@
 // Pieces the fight screens' prefabs share: the panel frame, the title banner, star rows and skill slot rows.
 import { SpriteType } from "@engine/components/Sprite";
 import type { NodeSpec } from "@game/widget/NodeBuilder";
-import { common, sliced } from "../../../../bundles/core/commonPrefabs";
-import { label } from "../../../../bundles/core/lobbyKit";
+import { common, sliced } from "../../../widget/coreArt";
+import { label } from "../../../widget/prefabKit";
 import { lvl } from "./fightScreenArt";
 
 export const panel = (w: number, h: number, pos: readonly [number, number] = [0, 0]): NodeSpec => ({

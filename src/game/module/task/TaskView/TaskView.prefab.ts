@@ -21,7 +21,8 @@ import type { ArtAtlasDesc } from "../../../../bundles/art/ArtDesc";
 import { makeArtAtlas } from "../../../../bundles/art/artAtlas";
 import { registerArtAtlas } from "../../../../bundles/art/index";
 import { iconFrame } from "../../../../bundles/art/uiArt";
-import { baseItem, buttonArt, common, itemArt, sliced } from "../../../../bundles/core/commonPrefabs";
+import { baseItem } from "../../../widget/BaseItem.prefab";
+import { buttonArt, common, itemArt, sliced } from "../../../widget/coreArt";
 
 export const TASK_MAIN_PREFAB = "module/task/task_main";
 export const TASK_ATLAS = "module/task/ui_task";

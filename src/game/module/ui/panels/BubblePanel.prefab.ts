@@ -2,7 +2,7 @@
 import { Button } from "@engine/components/Button";
 import { RichText } from "@engine/components/RichText";
 import type { ComponentClass } from "@engine/index";
-import { common, sliced } from "../../../../bundles/core/commonPrefabs";
+import { common, sliced } from "../../../widget/coreArt";
 import { bind, build, child } from "../../../widget/NodeBuilder";
 import type { BubblePanel } from "./BubblePanel";
 import { VIEW } from "./panelShell";

@@ -1,6 +1,6 @@
 // Prefab of the icon fan: a row of feature icons with their red dots, laid out right to left.
 import { HorizontalDirection, Layout, LayoutType, ResizeMode } from "@engine/components/Layout";
-import { common } from "../../../../bundles/core/commonPrefabs";
+import { common } from "../../../widget/coreArt";
 import { RedPointItem } from "../../redpoint/RedPointItem";
 import { build, child } from "../../../widget/NodeBuilder";
 import { IconExtendView } from "./IconExtendView";

@@ -1,7 +1,7 @@
 // Prefab of the count panel: one item, its owned count and the chosen count with its buttons.
 import { Label } from "@engine/components/Label";
 import { RichText } from "@engine/components/RichText";
-import { common } from "../../../../bundles/core/commonPrefabs";
+import { common } from "../../../widget/coreArt";
 import { bind, build, child } from "../../../widget/NodeBuilder";
 import { ItemChooseNumPanel } from "./ItemChooseNumPanel";
 import { closeOn, itemOf, itemSpec, onTap, panelBody, textButton, VIEW } from "./panelShell";

@@ -1,7 +1,7 @@
 // Prefab of the reward preview: a bubble with a grid of item cells.
 import { Button } from "@engine/components/Button";
 import { Layout, LayoutType } from "@engine/components/Layout";
-import { common, sliced } from "../../../../bundles/core/commonPrefabs";
+import { common, sliced } from "../../../widget/coreArt";
 import { build, child } from "../../../widget/NodeBuilder";
 import { itemSpec, VIEW } from "./panelShell";
 import { RewardPreView } from "./RewardPreView";

@@ -4,7 +4,7 @@ import { SpriteType } from "@engine/components/Sprite";
 import { BagPanel, ItemBagItemRenderer } from "@game/module/main/ui/bag/BagPanel";
 import { BaseItem } from "@game/widget/BaseItem";
 import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { baseItem } from "../../../../../bundles/core/commonPrefabs";
+import { baseItem } from "../../../../widget/BaseItem.prefab";
 import {
   BROWN,
   bindLabel,
@@ -16,7 +16,7 @@ import {
   popup,
   scrollSpec,
   VIEW,
-} from "../../../../../bundles/core/lobbyKit";
+} from "../../../../widget/prefabKit";
 
 const bagTab = (name: string, text: string, x: number): NodeSpec => ({
   name,

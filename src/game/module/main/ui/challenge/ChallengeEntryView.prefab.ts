@@ -9,7 +9,8 @@ import {
   MainChallengeView,
 } from "@game/module/main/ui/challenge/ChallengeEntryView";
 import { build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
-import { baseItem, common } from "../../../../../bundles/core/commonPrefabs";
+import { baseItem } from "../../../../widget/BaseItem.prefab";
+import { common } from "../../../../widget/coreArt";
 import {
   BROWN,
   backdrop,
@@ -29,7 +30,7 @@ import {
   scrollSpec,
   VIEW,
   vLayout,
-} from "../../../../../bundles/core/lobbyKit";
+} from "../../../../widget/prefabKit";
 
 export const challengeEntryView = () =>
   build({

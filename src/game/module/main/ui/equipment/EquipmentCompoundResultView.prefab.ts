@@ -4,8 +4,9 @@ import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { EquipmentCompoundResultView } from "@game/module/main/ui/equipment/EquipmentCompoundResultView";
 import { BaseItem } from "@game/widget/BaseItem";
 import { bind, build, child } from "@game/widget/NodeBuilder";
-import { baseItem, sliced } from "../../../../../bundles/core/commonPrefabs";
-import { backdrop, hLayout, label, VIEW, vLayout } from "../../../../../bundles/core/lobbyKit";
+import { baseItem } from "../../../../widget/BaseItem.prefab";
+import { sliced } from "../../../../widget/coreArt";
+import { backdrop, hLayout, label, VIEW, vLayout } from "../../../../widget/prefabKit";
 import { diffRow, equipArt, newRow, tap } from "./equipPrefabKit";
 
 export const equipmentCompoundResultView = () =>

@@ -4,17 +4,9 @@ import { Label } from "@engine/components/Label";
 import { CompoundItemRenderer, EquipmentCompoundView } from "@game/module/main/ui/equipment/EquipmentCompoundView";
 import { BaseItem } from "@game/widget/BaseItem";
 import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { baseItem, common, sliced } from "../../../../../bundles/core/commonPrefabs";
-import {
-  backdrop,
-  hLayout,
-  label,
-  makeList,
-  plainDot,
-  scrollSpec,
-  VIEW,
-  vLayout,
-} from "../../../../../bundles/core/lobbyKit";
+import { baseItem } from "../../../../widget/BaseItem.prefab";
+import { common, sliced } from "../../../../widget/coreArt";
+import { backdrop, hLayout, label, makeList, plainDot, scrollSpec, VIEW, vLayout } from "../../../../widget/prefabKit";
 import { btn, diffRow, equipArt, newRow, tap } from "./equipPrefabKit";
 
 const compoundCell = (): NodeSpec => ({

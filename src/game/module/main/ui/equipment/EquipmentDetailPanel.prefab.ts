@@ -5,8 +5,9 @@ import { RichText } from "@engine/components/RichText";
 import { EquipmentDetailPanel } from "@game/module/main/ui/equipment/EquipmentDetailPanel";
 import { BaseItem } from "@game/widget/BaseItem";
 import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { baseItem, common, sliced } from "../../../../../bundles/core/commonPrefabs";
-import { hLayout, label, leftLabel, popup, VIEW, vLayout } from "../../../../../bundles/core/lobbyKit";
+import { baseItem } from "../../../../widget/BaseItem.prefab";
+import { common, sliced } from "../../../../widget/coreArt";
+import { hLayout, label, leftLabel, popup, VIEW, vLayout } from "../../../../widget/prefabKit";
 import { btn, customButton, tap } from "./equipPrefabKit";
 
 const attrRow = (): NodeSpec => ({

@@ -5,8 +5,9 @@ import { Sprite } from "@engine/components/Sprite";
 import { EquipmentRollbackPanel } from "@game/module/main/ui/equipment/EquipmentRollbackPanel";
 import { BaseItem } from "@game/widget/BaseItem";
 import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { baseItem, common, sliced } from "../../../../../bundles/core/commonPrefabs";
-import { hLayout, label, popup, VIEW } from "../../../../../bundles/core/lobbyKit";
+import { baseItem } from "../../../../widget/BaseItem.prefab";
+import { common, sliced } from "../../../../widget/coreArt";
+import { hLayout, label, popup, VIEW } from "../../../../widget/prefabKit";
 import { btn, customButton, equipArt, tap } from "./equipPrefabKit";
 
 const rewardRow = (): NodeSpec => ({

@@ -6,8 +6,8 @@ import type { Node } from "@engine/index";
 import { BagItemRenderer, MainPlayerView } from "@game/module/main/ui/equipment/MainPlayerView";
 import { BaseItem } from "@game/widget/BaseItem";
 import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { baseItem } from "../../../../../bundles/core/commonPrefabs";
-import { backdrop, label, leftLabel, makeList, plainDot, scrollSpec, VIEW } from "../../../../../bundles/core/lobbyKit";
+import { baseItem } from "../../../../widget/BaseItem.prefab";
+import { backdrop, label, leftLabel, makeList, plainDot, scrollSpec, VIEW } from "../../../../widget/prefabKit";
 import { btn, equipArt, tap } from "./equipPrefabKit";
 
 const SLOT_POS: [number, number][] = [

@@ -10,8 +10,8 @@ import { bind, child, type NodeSpec } from "@game/widget/NodeBuilder";
 import { makeArtAtlas } from "../../../../../bundles/art/artAtlas";
 import { EQUIP_ATLAS, equipmentArt, HERO_ATLAS, heroArt } from "../../../../../bundles/art/equipArt";
 import { registerArtAtlas } from "../../../../../bundles/art/index";
-import { buttonArt, sliced } from "../../../../../bundles/core/commonPrefabs";
-import { label, leftLabel } from "../../../../../bundles/core/lobbyKit";
+import { buttonArt, sliced } from "../../../../widget/coreArt";
+import { label, leftLabel } from "../../../../widget/prefabKit";
 
 registerArtAtlas(equipmentArt);
 registerArtAtlas(heroArt);

@@ -12,7 +12,7 @@ import {
   HeroSkillDetailItemRenderer,
 } from "@game/module/main/ui/hero/HeroViews";
 import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { common, sliced } from "../../../../../bundles/core/commonPrefabs";
+import { common, sliced } from "../../../../widget/coreArt";
 import {
   backdrop,
   hLayout,
@@ -23,7 +23,7 @@ import {
   popup,
   scrollSpec,
   VIEW,
-} from "../../../../../bundles/core/lobbyKit";
+} from "../../../../widget/prefabKit";
 import { btn, equipArt, heroFrame, tap } from "../equipment/equipPrefabKit";
 
 const heroSpineSpec = (name: string, pos: readonly [number, number], scale: number): NodeSpec => ({

@@ -6,7 +6,7 @@ import { MainView, MainViewFinger } from "@game/module/main/ui/home/MainView";
 import { IconTemplate, MainDynamicIcon } from "@game/module/main/ui/home/MainDynamicIcon";
 import { RedPointItem } from "@game/module/redpoint/RedPointItem";
 import { build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
-import { common } from "../../../../../bundles/core/commonPrefabs";
+import { common } from "../../../../widget/coreArt";
 import {
   backdrop,
   barSpec,
@@ -19,7 +19,7 @@ import {
   makeBar,
   onTap,
   vLayout,
-} from "../../../../../bundles/core/lobbyKit";
+} from "../../../../widget/prefabKit";
 
 const cornerButton = (name: string, frame: string, text: string, x: number): NodeSpec => ({
   name,

@@ -3,7 +3,7 @@ import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { MainLevelItemRenderer } from "@game/module/main/ui/itemRenderer/MainLevelItemRenderer";
 import { SelectMainLevelView } from "@game/module/main/ui/home/SelectMainLevelView";
 import { build, child, fillRect } from "@game/widget/NodeBuilder";
-import { common } from "../../../../../bundles/core/commonPrefabs";
+import { common } from "../../../../widget/coreArt";
 import {
   backdrop,
   bindLabel,
@@ -15,7 +15,7 @@ import {
   makeList,
   onTap,
   scrollSpec,
-} from "../../../../../bundles/core/lobbyKit";
+} from "../../../../widget/prefabKit";
 
 export const selectMainLevelView = () =>
   build({

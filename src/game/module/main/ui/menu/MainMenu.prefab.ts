@@ -6,16 +6,8 @@ import { ShopCheck } from "@game/module/main/ShopCheck";
 import { RedPointId } from "@game/module/redpoint/RedPointDefine";
 import { RedPointItem } from "@game/module/redpoint/RedPointItem";
 import { build, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { itemArt } from "../../../../../bundles/core/commonPrefabs";
-import {
-  barSpec,
-  bindLabel,
-  label,
-  mainArt,
-  makeBar,
-  redDot,
-  resourceAtlas,
-} from "../../../../../bundles/core/lobbyKit";
+import { itemArt } from "../../../../widget/coreArt";
+import { barSpec, bindLabel, label, mainArt, makeBar, redDot, resourceAtlas } from "../../../../widget/prefabKit";
 
 const TABS: [string, string, string, RedPointId][] = [
   ["tab_shop", "商店", "tab_shop", RedPointId.MAIN_VIEW_SHOP],

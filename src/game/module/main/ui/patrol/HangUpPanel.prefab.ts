@@ -3,7 +3,7 @@ import { RichText } from "@engine/components/RichText";
 import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { HangUpPanel, QuickHangUpPanel } from "@game/module/main/ui/patrol/HangUpPanel";
 import { bind, build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
-import { itemArt } from "../../../../../bundles/core/commonPrefabs";
+import { itemArt } from "../../../../widget/coreArt";
 import {
   BROWN,
   bindLabel,
@@ -16,7 +16,7 @@ import {
   onTap,
   popup,
   VIEW,
-} from "../../../../../bundles/core/lobbyKit";
+} from "../../../../widget/prefabKit";
 
 const rewardRow = (name: string, pos: readonly [number, number], w = 600): NodeSpec => ({ name, pos, size: [w, 112] });
 

@@ -5,7 +5,8 @@ import { ScrollView } from "@engine/components/ScrollView";
 import { SpriteType } from "@engine/components/Sprite";
 import { CommonRewardPanel, GiftCodePanel } from "@game/module/main/ui/reward/CommonRewardPanel";
 import { bind, build, child, fillRect, hex } from "@game/widget/NodeBuilder";
-import { baseCost, baseItem } from "../../../../../bundles/core/commonPrefabs";
+import { baseCost } from "../../../../widget/BaseCost.prefab";
+import { baseItem } from "../../../../widget/BaseItem.prefab";
 import {
   bindSprite,
   button,
@@ -17,7 +18,7 @@ import {
   titleArt,
   VIEW,
   vLayout,
-} from "../../../../../bundles/core/lobbyKit";
+} from "../../../../widget/prefabKit";
 
 export const commonRewardPanel = () =>
   build({

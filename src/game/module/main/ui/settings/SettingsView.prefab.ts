@@ -12,7 +12,7 @@ import {
   onTap,
   popup,
   VIEW,
-} from "../../../../../bundles/core/lobbyKit";
+} from "../../../../widget/prefabKit";
 
 const SWITCHES: [SwitchName, string][] = [
   ["sound", "声音"],

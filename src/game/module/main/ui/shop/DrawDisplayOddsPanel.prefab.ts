@@ -5,7 +5,7 @@ import { Mask } from "@engine/components/Mask";
 import { ScrollView } from "@engine/components/ScrollView";
 import { DrawDisplayOddsPanel, DrawDisplayOddsTemplate } from "./DrawDisplayOddsPanel";
 import { bind, build, child } from "@game/widget/NodeBuilder";
-import { label, onTap, popup, scrollSpec, vLayout } from "../../../../../bundles/core/lobbyKit";
+import { label, onTap, popup, scrollSpec, vLayout } from "../../../../widget/prefabKit";
 import { rich, bindRich } from "./shopPrefabKit";
 
 export const drawDisplayOdds = () =>

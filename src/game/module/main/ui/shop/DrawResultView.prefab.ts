@@ -8,8 +8,9 @@ import { DrawResult, DrawResultStage1, DrawResultStage2, DrawResultView } from "
 import { BaseItem } from "@game/widget/BaseItem";
 import { bind, build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
 import { DRAW_BOX_SKELETON, DRAW_REWARD_SKELETON } from "../../../../../bundles/art/shopArt";
-import { baseItem, buttonCosts } from "../../../../../bundles/core/commonPrefabs";
-import { backdrop, label } from "../../../../../bundles/core/lobbyKit";
+import { baseItem } from "../../../../widget/BaseItem.prefab";
+import { buttonCosts } from "../../../../widget/CustomButtonCosts.prefab";
+import { backdrop, label } from "../../../../widget/prefabKit";
 import { shopArt } from "./shopPrefabKit";
 
 const pieceSpec = (name: string, size: number): NodeSpec => ({

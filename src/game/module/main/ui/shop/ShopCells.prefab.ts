@@ -6,8 +6,10 @@ import { Sprite } from "@engine/components/Sprite";
 import { DrawItem, ShopItemBanner, ShopItemSlot, ShopListBanner, ShopTitle } from "./ShopCells";
 import { ShopPurchasement } from "../ShopPurchasement";
 import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { baseCost, baseItem, sliced } from "../../../../../bundles/core/commonPrefabs";
-import { label, makeList, onTap, plainDot, scrollSpec, vLayout } from "../../../../../bundles/core/lobbyKit";
+import { baseCost } from "../../../../widget/BaseCost.prefab";
+import { baseItem } from "../../../../widget/BaseItem.prefab";
+import { sliced } from "../../../../widget/coreArt";
+import { label, makeList, onTap, plainDot, scrollSpec, vLayout } from "../../../../widget/prefabKit";
 import { shopArt, rich, bindRich } from "./shopPrefabKit";
 
 export const shopTitle = () =>

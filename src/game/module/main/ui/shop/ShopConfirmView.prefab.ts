@@ -3,8 +3,9 @@ import { Label } from "@engine/components/Label";
 import { ShopConfirmView } from "./ShopConfirmView";
 import { CustomButtonCosts } from "@game/widget/CustomButtonCosts";
 import { bind, build, child } from "@game/widget/NodeBuilder";
-import { baseItem, buttonCosts } from "../../../../../bundles/core/commonPrefabs";
-import { label, onTap, popup, VIEW } from "../../../../../bundles/core/lobbyKit";
+import { baseItem } from "../../../../widget/BaseItem.prefab";
+import { buttonCosts } from "../../../../widget/CustomButtonCosts.prefab";
+import { label, onTap, popup, VIEW } from "../../../../widget/prefabKit";
 
 export const shopConfirmView = () =>
   build({

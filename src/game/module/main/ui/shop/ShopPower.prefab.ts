@@ -9,8 +9,9 @@ import { ShopPowerItemRenderer } from "../itemRenderer/ShopPowerItemRenderer";
 import { ShopPurchasement } from "../ShopPurchasement";
 import { CustomButton } from "@game/widget/CustomButton";
 import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { baseCost, buttonArt, sliced } from "../../../../../bundles/core/commonPrefabs";
-import { label, onTap, popup, scrollSpec, VIEW, vLayout } from "../../../../../bundles/core/lobbyKit";
+import { baseCost } from "../../../../widget/BaseCost.prefab";
+import { buttonArt, sliced } from "../../../../widget/coreArt";
+import { label, onTap, popup, scrollSpec, VIEW, vLayout } from "../../../../widget/prefabKit";
 import { shopArt } from "./shopPrefabKit";
 
 const powerButton = (name: string, frame: string): NodeSpec => ({

@@ -3,7 +3,7 @@ import { Mask } from "@engine/components/Mask";
 import { ScrollView } from "@engine/components/ScrollView";
 import { ShopView } from "./ShopView";
 import { build, child } from "@game/widget/NodeBuilder";
-import { backdrop, scrollSpec, vLayout } from "../../../../../bundles/core/lobbyKit";
+import { backdrop, scrollSpec, vLayout } from "../../../../widget/prefabKit";
 
 export const shopView = () =>
   build({

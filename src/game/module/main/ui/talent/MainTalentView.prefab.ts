@@ -4,7 +4,7 @@ import { SpriteType } from "@engine/components/Sprite";
 import { TalentItemRenderer } from "@game/module/main/ui/itemRenderer/TalentItemRenderer";
 import { MainTalentView } from "@game/module/main/ui/talent/MainTalentView";
 import { build, child } from "@game/widget/NodeBuilder";
-import { common, sliced } from "../../../../../bundles/core/commonPrefabs";
+import { common, sliced } from "../../../../widget/coreArt";
 import {
   BROWN,
   backdrop,
@@ -19,7 +19,7 @@ import {
   plainDot,
   scrollSpec,
   talentArt,
-} from "../../../../../bundles/core/lobbyKit";
+} from "../../../../widget/prefabKit";
 
 export const talentView = () =>
   build({

@@ -1,4 +1,4 @@
-// Building blocks of the lobby prefabs: buttons, labels, lists, panels and tap bindings.
+// Building blocks of the prefabs built in code: buttons, labels, lists, panels and tap bindings.
 import { Button } from "@engine/components/Button";
 import { HorizontalTextAlignment, Label, Overflow } from "@engine/components/Label";
 import { Layout, LayoutType, ResizeMode, VerticalDirection } from "@engine/components/Layout";
@@ -7,10 +7,10 @@ import { ProgressBar, ProgressBarMode } from "@engine/components/ProgressBar";
 import { ScrollView } from "@engine/components/ScrollView";
 import { Sprite, SpriteType } from "@engine/components/Sprite";
 import type { Component, ComponentClass, Node } from "@engine/index";
-import { RedPointItem } from "@game/module/redpoint/RedPointItem";
-import { ListDirection, ListView } from "@game/widget/ListView";
-import { VirtualLayoutScroll } from "@game/widget/VirtualLayoutScroll";
-import { bind, child, fillRect, type LabelSpec, type NodeSpec } from "@game/widget/NodeBuilder";
+import { RedPointItem } from "../module/redpoint/RedPointItem";
+import { ListDirection, ListView } from "./ListView";
+import { VirtualLayoutScroll } from "./VirtualLayoutScroll";
+import { bind, child, fillRect, type LabelSpec, type NodeSpec } from "./NodeBuilder";
 import {
   CHALLENGE_ATLAS,
   LEVEL_PIC_ATLAS,
@@ -18,9 +18,10 @@ import {
   TALENT_ATLAS,
   TITLE_ATLAS,
   UI_MAIN_ATLAS,
-} from "../art/lobbyArt";
-import { coreAtlas, coreFrame } from "./atlases";
-import { baseItem, buttonArt, common, sliced } from "./commonPrefabs";
+} from "../../bundles/art/lobbyArt";
+import { coreAtlas, coreFrame } from "../../bundles/core/atlases";
+import { baseItem } from "./BaseItem.prefab";
+import { buttonArt, common, sliced } from "./coreArt";
 
 export const VIEW = [720, 1280] as const;
 /** The text colour of the lobby panels. */
