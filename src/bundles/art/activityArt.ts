@@ -1,9 +1,9 @@
 // Placeholder art of the check-in, ad check-in and month-card screens, in the bundle `activity`.
 import type { SpriteAtlas } from "@engine/assets/Asset";
 import { SpriteType } from "@engine/components/Sprite";
-import type { ArtAtlasDesc, ArtFrameDesc } from "../art/ArtDesc";
-import { makeArtAtlas } from "../art/artAtlas";
-import { registerArtAtlas } from "../art/index";
+import type { ArtAtlasDesc, ArtFrameDesc } from "./ArtDesc";
+import { makeArtAtlas } from "./artAtlas";
+import { registerArtAtlas } from "./index";
 
 export const CHECK_IN_ATLAS = "module/activity/checkin/ui_check_in";
 export const ADV_TASK_ATLAS = "module/activity/adv_task/ui_adv_task";
