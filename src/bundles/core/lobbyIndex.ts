@@ -16,7 +16,17 @@ import { selectMainLevelView } from "@game/module/main/ui/home/SelectMainLevelVi
 import { mainMenu } from "@game/module/main/ui/menu/MainMenu.prefab";
 import { mailDetailView, mailView } from "@game/module/mail/MailView.prefab";
 import { showResAndSkillPrefab } from "@game/module/show_res_and_skill/ShowResAndSkill.prefab";
-import { WE_CHAT_PREFABS } from "./weChatPrefabs";
+import { weChatRank } from "@game/module/rank/WeChatRank.prefab";
+import { WE_CHAT_RANK_PREFAB } from "@game/module/rank/WeChatRankController";
+import { weChatGameCircle } from "@game/module/we_chat/game_circle/WeChatGameCircle.prefab";
+import {
+  weChatAddToProgramPage,
+  weChatInvitePage,
+  weChatShareMain,
+  weChatSharePage,
+  weChatShareToFriendsPage,
+} from "@game/module/we_chat/we_chat_share/WeChatShareViews.prefab";
+import { SHARE_PAGE_PREFABS } from "@game/module/we_chat/we_chat_share/WeChatShareViews";
 
 export const MAIN_MENU_PREFAB = "module/main/ui/prefab/main_menu";
 
@@ -37,6 +47,16 @@ const byView: [number, () => import("@engine/index").Node][] = [
   [ViewIds.SHOW_RES_AND_SKILL, showResAndSkillPrefab],
   [ViewIds.MAIL, mailView],
   [ViewIds.MAIL_DETAIL, mailDetailView],
+  [ViewIds.WE_CHAT_SHARE_MAIN, weChatShareMain],
+  [ViewIds.WE_CHAT_GAME_CIRCLE, weChatGameCircle],
+];
+
+/** The share window's pages under the paths its tabs load. */
+const sharePages: [string, () => import("@engine/index").Node][] = [
+  [SHARE_PAGE_PREFABS[0]!, weChatSharePage],
+  [SHARE_PAGE_PREFABS[1]!, weChatInvitePage],
+  [SHARE_PAGE_PREFABS[2]!, weChatShareToFriendsPage],
+  [SHARE_PAGE_PREFABS[3]!, weChatAddToProgramPage],
 ];
 
 export function registerLobbyPrefabs(bundle: Bundle): void {
@@ -45,5 +65,6 @@ export function registerLobbyPrefabs(bundle: Bundle): void {
     const cfg = VIEW_CONFIGS.get(id);
     if (cfg) bundle.addPrefab(cfg.prefabPath, make);
   }
-  for (const [path, make] of WE_CHAT_PREFABS) bundle.addPrefab(path, make);
+  for (const [path, make] of sharePages) bundle.addPrefab(path, make);
+  bundle.addPrefab(WE_CHAT_RANK_PREFAB, weChatRank);
 }

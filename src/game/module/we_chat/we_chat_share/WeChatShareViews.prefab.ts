@@ -1,36 +1,15 @@
-// CORE prefabs of the WeChat share window and its four pages, the game-circle view and the friend rank window.
-import { Mask } from "@engine/components/Mask";
-import { SpriteType } from "@engine/components/Sprite";
-import type { Node } from "@engine/index";
-import { WeChatGameCircle, WeChatGameCircleItemRenderer } from "@game/module/we_chat/game_circle/WeChatGameCircle";
-import { WeChatRank } from "@game/module/rank/WeChatRank";
-import { WE_CHAT_RANK_PREFAB } from "@game/module/rank/WeChatRankController";
-import { RedPointId } from "@game/module/redpoint/RedPointDefine";
-import { RedPointItem } from "@game/module/redpoint/RedPointItem";
-import {
-  type ItemCellFactory,
-  SHARE_PAGE_PREFABS,
-  ShareCells,
-  TAB_LABELS,
-  WeChatAddToProgram,
-  WeChatInvite,
-  WeChatInviteItemRenderer,
-  WeChatShare,
-  WeChatShareMain,
-  WeChatShareToFriends,
-} from "@game/module/we_chat/we_chat_share/WeChatShareViews";
-import { BaseItem } from "@game/widget/BaseItem";
-import { BlockNodeEvent } from "@game/widget/BlockNodeEvent";
-import { bind, build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
-import { baseItem } from "@game/widget/BaseItem.prefab";
-import { common, sliced } from "@game/widget/coreArt";
+// Prefabs of the WeChat share window and its four pages: share, invite, share to friends, add to my programs.
+import { BaseItem } from "../../../widget/BaseItem";
+import { baseItem } from "../../../widget/BaseItem.prefab";
+import { BlockNodeEvent } from "../../../widget/BlockNodeEvent";
+import { build, child, fillRect, type NodeSpec } from "../../../widget/NodeBuilder";
+import { common, sliced } from "../../../widget/coreArt";
 import {
   barSpec,
   bindLabel,
   button,
   hLayout,
   label,
-  leftLabel,
   mainArt,
   makeBar,
   makeList,
@@ -39,12 +18,25 @@ import {
   redDot,
   scrollSpec,
   VIEW,
-} from "@game/widget/prefabKit";
+} from "../../../widget/prefabKit";
+import { RedPointId } from "../../redpoint/RedPointDefine";
+import { RedPointItem } from "../../redpoint/RedPointItem";
+import {
+  type ItemCellFactory,
+  ShareCells,
+  TAB_LABELS,
+  WeChatAddToProgram,
+  WeChatInvite,
+  WeChatInviteItemRenderer,
+  WeChatShare,
+  WeChatShareMain,
+  WeChatShareToFriends,
+} from "./WeChatShareViews";
+import { Mask } from "@engine/components/Mask";
+import { SpriteType } from "@engine/components/Sprite";
 
-export const WE_CHAT_SHARE_MAIN_PREFAB = "module/we_chat/we_chat_share/we_chat_share_main";
-export const WE_CHAT_GAME_CIRCLE_PREFAB = "module/we_chat/game_circle/we_chat_game_circle";
-
-const INK = "#4e342e";
+/** The text colour of the WeChat windows. */
+export const INK = "#4e342e";
 const cellFactory: ItemCellFactory = () => {
   const node = baseItem();
   return { node, item: node.getComponent(BaseItem)! };
@@ -281,147 +273,3 @@ export const weChatAddToProgramPage = () =>
       onTap(n, "carousel/btn_right", WeChatAddToProgram, (s) => s.slideLeft());
     },
   });
-
-const circleTab = (): NodeSpec => ({
-  name: "tab_template",
-  size: [200, 64],
-  active: false,
-  children: [
-    { name: "bg_normal", size: [200, 64], sprite: { frame: mainArt("tab_off"), type: SpriteType.SLICED } },
-    { name: "bg_sel", size: [200, 64], sprite: { frame: mainArt("tab_on"), type: SpriteType.SLICED }, active: false },
-    label("label_tab_name", "", [0, 0], [170, 44], { size: 26, outline: ["#3e2723", 2] }),
-    redDot("red_point_item", [90, 24]),
-  ],
-});
-
-/** A tab of the rank page: its two backgrounds (the chosen one hidden) and its name. */
-const rankTab = (name: string, x: number, text: string): NodeSpec => ({
-  name,
-  pos: [x, 0],
-  size: [190, 64],
-  children: [
-    { name: "bg", size: [190, 64], sprite: { frame: mainArt("tab_off"), type: SpriteType.SLICED } },
-    { name: "bg_sel", size: [190, 64], sprite: { frame: mainArt("tab_on"), type: SpriteType.SLICED }, active: false },
-    label("label_tab_name", text, [0, 0], [150, 40], { size: 24 }),
-  ],
-});
-
-const circleRow = (): NodeSpec => ({
-  name: "circle_item",
-  size: [600, 130],
-  active: false,
-  children: [
-    { name: "bg", size: [590, 120], sprite: sliced(common("panel_bg")) },
-    {
-      name: "item",
-      pos: [-230, 0],
-      size: [112, 112],
-      setup: (n) => {
-        n.setScale(0.8, 0.8);
-        n.addChild(baseItem());
-      },
-    },
-    leftLabel("desc", "任务描述", [-160, 0], [260, 40], { size: 24, color: INK }),
-    button("button", "未完成", [200, 0], "btn_yellow", [150, 70]),
-    label("tick", "已领取", [200, 0], [140, 40], { size: 26, color: "#2e7d32" }),
-  ],
-  setup: (n) => {
-    child(n, "bg").addComponent(BlockNodeEvent);
-    const r = n.addComponent(WeChatGameCircleItemRenderer);
-    r.desc = bindLabel(n, "desc");
-    r.item = bind(child(n, "item"), "base_item", BaseItem);
-    r.tick = child(n, "tick");
-    r.button = child(n, "button");
-    onTap(n, "button", WeChatGameCircleItemRenderer, (x) => x.onGetReward());
-  },
-});
-
-export const weChatGameCircle = () =>
-  build({
-    name: "we_chat_game_circle",
-    size: VIEW,
-    children: [
-      popup(680, 1020, "游戏圈", [
-        label("title_tip", "福利礼包天天领", [0, 425], [500, 50], {
-          size: 32,
-          color: "#ff8f00",
-          outline: ["#3e2723", 3],
-        }),
-        {
-          name: "intro",
-          pos: [0, 360],
-          size: [580, 80],
-          label: {
-            text: "交流游戏心得， 获得更多游戏攻略， 参与话题讨论活动， 领取超值福利。",
-            size: 24,
-            color: INK,
-            overflow: 3,
-          },
-        },
-        { name: "tabs", pos: [0, 285], size: [440, 64] },
-        circleTab(),
-        scrollSpec("list_special", [0, -40], [620, 560]),
-        scrollSpec("list_sign_in", [0, -40], [620, 560]),
-        circleRow(),
-        label("second_tip", "完成全部任务后将重置", [0, -340], [500, 36], { size: 24, color: "#c62828" }),
-        label("warning", "拒绝授权后无法完成专属任务，可删除游戏后重新进入", [0, -380], [600, 36], {
-          size: 22,
-          color: "#8d6e63",
-        }),
-        button("circle_button", "前往游戏圈", [0, -445], "btn_yellow", [280, 84]),
-      ]),
-    ],
-    setup: (n) => {
-      child(n, "body/bg").addComponent(BlockNodeEvent);
-      const v = n.addComponent(WeChatGameCircle);
-      const row = child(n, "body/circle_item");
-      v.lists = [
-        makeList(n, "body/list_special", row, { yPadding: 8 }),
-        makeList(n, "body/list_sign_in", row, { yPadding: 8 }),
-      ];
-      v.tabTemplate = child(n, "body/tab_template");
-      v.tabRoot = child(n, "body/tabs");
-      hLayout(v.tabRoot, 20);
-      v.secondTip = child(n, "body/second_tip");
-      v.circleButton = child(n, "body/circle_button");
-      onTap(n, "body/close", WeChatGameCircle, (p) => p.close());
-      onTap(n, "body/circle_button", WeChatGameCircle, (p) => p.onGoToCircle());
-    },
-  });
-
-export const weChatRank = () =>
-  build({
-    name: "we_chat_rank",
-    size: VIEW,
-    children: [
-      { name: "backdrop", size: VIEW, draw: fillRect("#000000", 720, 1280), setup: (b) => void (b.opacity = 160) },
-      popup(660, 1060, "排行榜", [
-        {
-          name: "tabs",
-          pos: [0, 430],
-          size: [400, 64],
-          children: [rankTab("tab_0", -100, "主线排行"), rankTab("tab_1", 100, "挑战排行")],
-        },
-        label("loading", "数据正在加载...", [0, 0], [400, 40], { size: 26, color: "#8d6e63" }),
-        { name: "sub_context_view", pos: [0, -40], size: [600, 860] },
-      ]),
-    ],
-    setup: (n) => {
-      child(n, "body/bg").addComponent(BlockNodeEvent);
-      const r = n.addComponent(WeChatRank);
-      r.tabRoot = child(n, "body/tabs");
-      r.backdrop = child(n, "backdrop");
-      onTap(n, "body/close", WeChatRank, (x) => x.closeSelf());
-    },
-  });
-
-/** The paths these prefabs register under, beside their makers. */
-export const WE_CHAT_PREFABS: [string, () => Node][] = [
-  [WE_CHAT_SHARE_MAIN_PREFAB, weChatShareMain],
-  [SHARE_PAGE_PREFABS[0]!, weChatSharePage],
-  [SHARE_PAGE_PREFABS[1]!, weChatInvitePage],
-  [SHARE_PAGE_PREFABS[2]!, weChatShareToFriendsPage],
-  [SHARE_PAGE_PREFABS[3]!, weChatAddToProgramPage],
-  [WE_CHAT_GAME_CIRCLE_PREFAB, weChatGameCircle],
-  [WE_CHAT_RANK_PREFAB, weChatRank],
-];
