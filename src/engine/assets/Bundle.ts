@@ -162,7 +162,7 @@ export class Bundle {
   private find(path: string, type?: AssetClass): Entry | null {
     const list = this.entries.get(path);
     if (!list) return null;
-    if (!type) return list[0];
+    if (!type) return list[0] ?? null;
     for (const e of list) if (e.type === type || e.type.prototype instanceof type) return e;
     return null;
   }

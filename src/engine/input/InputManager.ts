@@ -80,7 +80,7 @@ export class InputManager extends EventTarget {
         cands.length = 0;
         collectHits(scene, raw.x, raw.y, cands);
         for (let i = 0; i < cands.length; i++) {
-          const node = cands[i];
+          const node = cands[i]!;
           if (tracked.owners.some((o) => node.isChildOf(o) || o.isChildOf(node))) continue;
           const ev = new EventTouch(NodeEventType.TOUCH_START, touch);
           this.send(node, ev);
@@ -184,7 +184,7 @@ function visit(n: Node, x: number, y: number, out: Node[]): void {
   }
   if (n.clipsHits && !n.hitTest(x, y)) return;
   const kids = n.children;
-  if (!(n.holeHits && n.hitTest(x, y))) for (let i = kids.length - 1; i >= 0; i--) visit(kids[i], x, y, out);
+  if (!(n.holeHits && n.hitTest(x, y))) for (let i = kids.length - 1; i >= 0; i--) visit(kids[i]!, x, y, out);
   if (n.hasTouchListener && n.hitTest(x, y)) out.push(n);
 }
 

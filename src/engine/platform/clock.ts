@@ -115,18 +115,16 @@ export class FakeClock implements ClockSource {
     const end = this.wallMs + ms;
     for (;;) {
       let next = -1;
+      let t: FakeClock["_timers"][number] | undefined;
       for (let i = 0; i < this._timers.length; i++) {
-        const t = this._timers[i];
-        if (t.at > end) continue;
-        if (
-          next < 0 ||
-          t.at < this._timers[next].at ||
-          (t.at === this._timers[next].at && t.seq < this._timers[next].seq)
-        )
+        const c = this._timers[i]!;
+        if (c.at > end) continue;
+        if (!t || c.at < t.at || (c.at === t.at && c.seq < t.seq)) {
+          t = c;
           next = i;
+        }
       }
-      if (next < 0) break;
-      const t = this._timers[next];
+      if (!t) break;
       this._timers.splice(next, 1);
       if (t.at > this.wallMs) {
         this.monoMs += t.at - this.wallMs;

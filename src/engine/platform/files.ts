@@ -21,7 +21,7 @@ async function readNode(url: string): Promise<Uint8Array> {
   const fs = (await import(/* @vite-ignore */ fsName)) as typeof import("node:fs/promises");
   const path = (await import(/* @vite-ignore */ pathName)) as typeof import("node:path");
   const root = publicRoot ?? path.join(process.cwd(), "public");
-  const rel = url.replace(/^\/+/, "").split("?")[0];
+  const rel = url.replace(/^\/+/, "").split("?")[0]!;
   const base = path.resolve(root);
   const full = path.resolve(base, rel);
   if (full !== base && !full.startsWith(base + path.sep)) throw new Error(`file outside the public folder: ${url}`);

@@ -30,7 +30,7 @@ export function seededRandom(seed: number): RandomSource {
   const state = new Uint32Array(1);
   state[0] = seed >>> 0;
   return () => {
-    const a = (state[0] + 0x6d2b79f5) >>> 0;
+    const a = (state[0]! + 0x6d2b79f5) >>> 0;
     state[0] = a;
     let t = a;
     t = Math.imul(t ^ (t >>> 15), t | 1);

@@ -97,7 +97,7 @@ describe("scenes", () => {
         log.push(`scene during update: ${director.getScene()!.name}`);
       }
     }
-    director.getScene()!.children[0].addComponent(Switcher);
+    director.getScene()!.children[0]!.addComponent(Switcher);
     d.step(1);
     expect(log).toContain("scene during update: A");
     expect(director.getScene()!.name).toBe("B");

@@ -36,7 +36,8 @@ export interface AudioPort {
 export function wavDuration(bytes: Uint8Array): number {
   if (bytes.length < 44) return 0;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const tag = (at: number) => String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
+  const tag = (at: number) =>
+    String.fromCharCode(view.getUint8(at), view.getUint8(at + 1), view.getUint8(at + 2), view.getUint8(at + 3));
   if (tag(0) !== "RIFF" || tag(8) !== "WAVE") return 0;
   let byteRate = 0;
   for (let at = 12; at + 8 <= bytes.length; ) {
