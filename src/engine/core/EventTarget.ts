@@ -41,23 +41,32 @@ export class ListenerList {
       if (e.cb === null) continue;
       if (cb !== undefined && e.cb !== cb) continue;
       if (target !== undefined && e.target !== target) continue;
-      this.kill(i);
-      if (cb !== undefined) return;
+      if (cb !== undefined) {
+        this.kill(i);
+        return;
+      }
+      // Outside an emit the entry is spliced out, so the next one now stands at i.
+      if (this.kill(i)) i--;
     }
   }
 
   removeTarget(target: unknown): void {
     const list = this.entries;
-    for (let i = 0; i < list.length; i++) if (list[i].cb !== null && list[i].target === target) this.kill(i);
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i]!;
+      if (e.cb !== null && e.target === target && this.kill(i)) i--;
+    }
   }
 
-  private kill(i: number): void {
+  /** Drops entry i: a hole while emitting, else spliced out (then it says true). */
+  private kill(i: number): boolean {
     if (this.emitting > 0) {
-      this.entries[i].cb = null;
+      this.entries[i]!.cb = null;
       this.holes++;
-    } else {
-      this.entries.splice(i, 1);
+      return false;
     }
+    this.entries.splice(i, 1);
+    return true;
   }
 
   private sweep(): void {

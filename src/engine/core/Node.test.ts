@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { HeadlessDriver } from "../testing/HeadlessDriver";
 import { EventCustom } from "./Event";
+import { EventTarget } from "./EventTarget";
 import { Node, type SceneObserver } from "./Node";
 
 let d: HeadlessDriver;
@@ -146,6 +147,25 @@ describe("node events", () => {
     n.targetOff(owner);
     n.emit("hit", 5, 6);
     expect(owner.hits).toEqual([[1, 2]]);
+  });
+
+  test("targetOff and off without a callback remove every listener they name, on a node and a plain emitter", () => {
+    const owner = {};
+    const other = {};
+    for (const t of [new Node("n"), new EventTarget()]) {
+      const seen: string[] = [];
+      for (let i = 0; i < 4; i++) t.on("hit", () => seen.push(`owner${i}`), owner);
+      t.on("hit", () => seen.push("other"), other);
+      for (let i = 0; i < 3; i++) t.on("miss", () => seen.push(`miss${i}`), owner);
+      t.targetOff(owner);
+      t.emit("hit");
+      t.emit("miss");
+      expect(seen).toEqual(["other"]);
+      t.on("hit", () => seen.push("again"), owner);
+      t.off("hit");
+      t.emit("hit");
+      expect(seen).toEqual(["other"]);
+    }
   });
 
   test("dispatchEvent captures from the root, then bubbles; stopPropagation ends it after the current node", () => {
