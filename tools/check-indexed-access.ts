@@ -10,6 +10,7 @@ const root = resolve(dirname(new URL(import.meta.url).pathname), "..");
 /** Folders (and their tests) held to checked indexed access. */
 const checked = [
   "src/engine/assets",
+  "src/engine/core",
   "src/engine/input",
   "src/engine/platform",
   "src/engine/scene",

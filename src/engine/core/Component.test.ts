@@ -185,7 +185,7 @@ describe("component life cycle", () => {
 
   test("an asleep update keeps its place: skipped until woken, woken before its turn it runs in that phase", () => {
     const canvas = d.get("Canvas");
-    const [a, b, c, e] = ["a", "b", "c", "e"].map((t) => probe(t));
+    const [a, b, c, e] = [probe("a"), probe("b"), probe("c"), probe("e")];
     class Waker extends Component {
       wake: Component | null = null;
       protected override update(): void {

@@ -151,6 +151,6 @@ export function runDestroyHook(obj: object): void {
 /** Destroys what was destroyed during the frame (the director calls it at the frame's end). */
 export function flushDestroyQueue(): void {
   // Destroying may destroy more; the loop picks those up too.
-  for (let i = 0; i < destroyQueue.length; i++) destroyQueue[i]._destroyImmediate();
+  for (let i = 0; i < destroyQueue.length; i++) destroyQueue[i]!._destroyImmediate();
   destroyQueue.length = 0;
 }

@@ -244,12 +244,12 @@ export class Director extends EventTarget {
     try {
       this.emit(Director.EVENT_BEFORE_UPDATE, dt);
       const input = this._systems.input;
-      for (let i = 0; i < input.length; i++) input[i].update(dt);
+      for (let i = 0; i < input.length; i++) input[i]!.update(dt);
       if (!this._paused) {
         this._totalTime += dt;
         scheduler.update(dt);
         const timers = this._systems.timers;
-        for (let i = 0; i < timers.length; i++) timers[i].update(dt);
+        for (let i = 0; i < timers.length; i++) timers[i]!.update(dt);
         componentScheduler.startPhase();
         componentScheduler.updatePhase(dt);
         componentScheduler.lateUpdatePhase(dt);
@@ -278,7 +278,7 @@ export class Director extends EventTarget {
       this._endCallsRunning = run;
       for (let i = 0; i < run.length; i++) {
         try {
-          run[i]();
+          run[i]!();
         } catch (err) {
           reportError(err, "end-of-frame callback");
         }

@@ -22,7 +22,7 @@ export class ListenerList {
   has(cb?: Listener, target?: unknown): boolean {
     const list = this.entries;
     for (let i = 0; i < list.length; i++) {
-      const e = list[i];
+      const e = list[i]!;
       if (e.cb === null) continue;
       if ((cb === undefined || e.cb === cb) && (target === undefined || e.target === target)) return true;
     }
@@ -37,7 +37,7 @@ export class ListenerList {
   remove(cb?: Listener, target?: unknown): void {
     const list = this.entries;
     for (let i = 0; i < list.length; i++) {
-      const e = list[i];
+      const e = list[i]!;
       if (e.cb === null) continue;
       if (cb !== undefined && e.cb !== cb) continue;
       if (target !== undefined && e.target !== target) continue;
@@ -72,7 +72,10 @@ export class ListenerList {
   private sweep(): void {
     const list = this.entries;
     let w = 0;
-    for (let r = 0; r < list.length; r++) if (list[r].cb !== null) list[w++] = list[r];
+    for (let r = 0; r < list.length; r++) {
+      const e = list[r]!;
+      if (e.cb !== null) list[w++] = e;
+    }
     list.length = w;
     this.holes = 0;
   }
@@ -83,7 +86,8 @@ export class ListenerList {
     this.emitting++;
     try {
       for (let i = 0; i < n; i++) {
-        const e = list[i];
+        // While emitting the entries only grow: a removal leaves a hole.
+        const e = list[i]!;
         const cb = e.cb;
         if (cb === null) continue;
         if (e.once) {
@@ -109,7 +113,8 @@ export class ListenerList {
     this.emitting++;
     try {
       for (let i = 0; i < n; i++) {
-        const e = list[i];
+        // While emitting the entries only grow: a removal leaves a hole.
+        const e = list[i]!;
         const cb = e.cb;
         if (cb === null) continue;
         if (e.once) {

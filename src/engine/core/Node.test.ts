@@ -14,10 +14,11 @@ afterEach(() => {
   d.dispose();
 });
 
-function chain(...names: string[]): Node[] {
+/** Nodes named in order, each the child of the one before. */
+function chain<const N extends string[]>(...names: N): { [K in keyof N]: Node } {
   const nodes = names.map((n) => new Node(n));
-  for (let i = 1; i < nodes.length; i++) nodes[i - 1].addChild(nodes[i]);
-  return nodes;
+  for (let i = 1; i < nodes.length; i++) nodes[i - 1]!.addChild(nodes[i]!);
+  return nodes as { [K in keyof N]: Node };
 }
 
 describe("node tree", () => {
@@ -34,7 +35,7 @@ describe("node tree", () => {
 
   test("zIndex keeps children stably sorted; sibling index moves within", () => {
     const p = new Node("p");
-    const [a, b, c] = ["a", "b", "c"].map((n) => new Node(n));
+    const [a, b, c] = [new Node("a"), new Node("b"), new Node("c")];
     for (const n of [a, b, c]) p.addChild(n);
     a.zIndex = 5;
     expect(p.children.map((n) => n.name)).toEqual(["b", "c", "a"]);

@@ -267,7 +267,7 @@ export class Node {
     const list = this._children;
     let w = 0;
     for (let r = 0; r < list.length; r++) {
-      const c = list[r];
+      const c = list[r]!;
       if (c._parent !== this || c._slot !== r) continue;
       c._slot = w;
       list[w++] = c;
@@ -278,7 +278,7 @@ export class Node {
 
   private _renumber(): void {
     const list = this._children;
-    for (let i = 0; i < list.length; i++) list[i]._slot = i;
+    for (let i = 0; i < list.length; i++) list[i]!._slot = i;
   }
 
   /** Moves the node under `p` (at the end); keeps its world transform when asked. */
@@ -351,14 +351,16 @@ export class Node {
   removeAllChildren(): void {
     if (this._holes > 0) this._compact();
     const list = this._children;
-    for (let i = list.length - 1; i >= 0; i--) list[i].setParent(null);
+    // A removal's listeners may take more children out; those are gone before their turn.
+    for (let i = list.length - 1; i >= 0; i--) list[i]?.setParent(null);
   }
 
   /** Destroys every child (deferred, like destroy()). */
   destroyAllChildren(): void {
     if (this._holes > 0) this._compact();
     const list = this._children;
-    for (let i = list.length - 1; i >= 0; i--) list[i].destroy();
+    // Disabling one child runs its hooks, which may take more children out.
+    for (let i = list.length - 1; i >= 0; i--) list[i]?.destroy();
   }
 
   isChildOf(p: Node): boolean {
@@ -372,7 +374,10 @@ export class Node {
 
   getChildByName(name: string): Node | null {
     const list = this.children;
-    for (let i = 0; i < list.length; i++) if (list[i].name === name) return list[i];
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i]!;
+      if (c.name === name) return c;
+    }
     return null;
   }
 
@@ -389,7 +394,10 @@ export class Node {
 
   getChildByUuid(uuid: string): Node | null {
     const list = this.children;
-    for (let i = 0; i < list.length; i++) if (list[i].uuid === uuid) return list[i];
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i]!;
+      if (c.uuid === uuid) return c;
+    }
     return null;
   }
 
@@ -430,7 +438,7 @@ export class Node {
     // Only the children between the two places changed index.
     const lo = from < index ? from : index;
     const hi = from < index ? index : from;
-    for (let i = lo; i <= hi; i++) list[i]._slot = i;
+    for (let i = lo; i <= hi; i++) list[i]!._slot = i;
     p.markDirty(DirtyFlags.ORDER);
     Node.observer?.childrenReordered(p);
     if (p._em & EM_ORDER) p.emit(NodeEventType.SIBLING_ORDER_CHANGED);
@@ -457,12 +465,12 @@ export class Node {
     let hi = -1;
     // Insertion sort: the list is nearly sorted and stays allocation-free.
     for (let i = 1; i < a.length; i++) {
-      const x = a[i];
+      const x = a[i]!;
       const z = x._zIndex;
       let j = i - 1;
-      if (a[j]._zIndex <= z) continue;
-      while (j >= 0 && a[j]._zIndex > z) {
-        a[j + 1] = a[j];
+      if (a[j]!._zIndex <= z) continue;
+      while (j >= 0 && a[j]!._zIndex > z) {
+        a[j + 1] = a[j]!;
         j--;
       }
       a[j + 1] = x;
@@ -471,7 +479,7 @@ export class Node {
       hi = i;
     }
     if (moved) {
-      for (let i = lo; i <= hi; i++) a[i]._slot = i;
+      for (let i = lo; i <= hi; i++) a[i]!._slot = i;
       this.markDirty(DirtyFlags.ORDER);
       Node.observer?.childrenReordered(this);
       if (this._em & EM_ORDER) this.emit(NodeEventType.SIBLING_ORDER_CHANGED);
@@ -481,7 +489,7 @@ export class Node {
   /** Sorts every parent whose children's zIndex changed; the director calls it before drawing. */
   static flushOrder(): void {
     for (let i = 0; i < sortQueue.length; i++) {
-      const n = sortQueue[i];
+      const n = sortQueue[i]!;
       if (n._orderDirty) n.sortChildren();
     }
     emptyList(sortQueue);
@@ -491,7 +499,7 @@ export class Node {
   walk(pre: (n: Node) => void, post?: (n: Node) => void): void {
     pre(this);
     const list = this.children;
-    for (let i = 0; i < list.length; i++) list[i].walk(pre, post);
+    for (let i = 0; i < list.length; i++) list[i]!.walk(pre, post);
     post?.(this);
   }
 
@@ -948,7 +956,7 @@ export class Node {
     event.propagationStopped = false;
     event.propagationImmediateStopped = false;
     event.eventPhase = Event.CAPTURING_PHASE;
-    for (let i = path.length - 1; i >= 0 && !event.propagationStopped; i--) path[i].invokeListeners(event, true);
+    for (let i = path.length - 1; i >= 0 && !event.propagationStopped; i--) path[i]!.invokeListeners(event, true);
     if (!event.propagationStopped) {
       event.eventPhase = Event.AT_TARGET;
       this.invokeListeners(event, true);
@@ -956,7 +964,7 @@ export class Node {
     }
     if (event.bubbles && !event.propagationStopped) {
       event.eventPhase = Event.BUBBLING_PHASE;
-      for (let i = 0; i < path.length && !event.propagationStopped; i++) path[i].invokeListeners(event, false);
+      for (let i = 0; i < path.length && !event.propagationStopped; i++) path[i]!.invokeListeners(event, false);
     }
     event.eventPhase = Event.NONE;
     event.currentTarget = null;
@@ -1014,7 +1022,8 @@ export class Node {
   getComponentInChildren<T extends Component>(cls: ComponentType<T>): T | null {
     const list = this.children;
     for (let i = 0; i < list.length; i++) {
-      const found = list[i].getComponent(cls) ?? list[i].getComponentInChildren(cls);
+      const c = list[i]!;
+      const found = c.getComponent(cls) ?? c.getComponentInChildren(cls);
       if (found) return found;
     }
     return null;
@@ -1028,7 +1037,7 @@ export class Node {
       if (c instanceof cls && !(internal(c)._cf & CF_DESTROYED)) out.push(c);
     }
     const kids = this.children;
-    for (let i = 0; i < kids.length; i++) kids[i].getComponentsInChildren(cls, out);
+    for (let i = 0; i < kids.length; i++) kids[i]!.getComponentsInChildren(cls, out);
     return out;
   }
 
@@ -1084,19 +1093,24 @@ function markOrderDirty(p: Node): void {
 function markDestroying(n: Node): void {
   n._nf |= NF_DESTROYING;
   const cs = n._components;
-  for (let i = 0; i < cs.length; i++) internal(cs[i])._cf |= CF_DESTROYING;
+  for (let i = 0; i < cs.length; i++) internal(cs[i]!)._cf |= CF_DESTROYING;
   if (n._holes > 0) n._compact();
   const kids = n._children;
-  for (let i = 0; i < kids.length; i++) markDestroying(kids[i]);
+  for (let i = 0; i < kids.length; i++) markDestroying(kids[i]!);
 }
 
 function destroySubtree(n: Node): void {
   if (n._holes > 0) n._compact();
   const kids = n._children;
-  for (let i = kids.length - 1; i >= 0; i--) destroySubtree(kids[i]);
+  // The hooks run below may take children or components out; those are gone before their turn.
+  for (let i = kids.length - 1; i >= 0; i--) {
+    const k = kids[i];
+    if (k) destroySubtree(k);
+  }
   const cs = n._components;
   for (let i = cs.length - 1; i >= 0; i--) {
     const c = cs[i];
+    if (!c) continue;
     const ic = internal(c);
     if (ic._cf & CF_DESTROYED) continue;
     ic._cf |= CF_DESTROYED;
@@ -1109,7 +1123,7 @@ function destroySubtree(n: Node): void {
   runDestroyHook(n);
   Node.observer?.nodeDestroyed(n);
   n._clearListeners();
-  for (let i = 0; i < kids.length; i++) kids[i]._parent = null;
+  for (let i = 0; i < kids.length; i++) kids[i]!._parent = null;
   kids.length = 0;
 }
 
@@ -1123,7 +1137,7 @@ export function activateTree(root: Node, active: boolean): void {
     const enables = takeList();
     collectActivation(root, loads, enables);
     for (let i = 0; i < loads.length; i++) {
-      const c = loads[i];
+      const c = loads[i]!;
       const ic = internal(c);
       if (ic._cf & (CF_LOADED | CF_DESTROYING | CF_DESTROYED)) continue;
       if (!c.node._activeInHierarchy) continue;
@@ -1131,7 +1145,7 @@ export function activateTree(root: Node, active: boolean): void {
       callHook(c, "onLoad");
     }
     for (let i = 0; i < enables.length; i++) {
-      const c = enables[i];
+      const c = enables[i]!;
       const ic = internal(c);
       if (ic._cf & (CF_ENABLED_IN_HIERARCHY | CF_DESTROYING | CF_DESTROYED)) continue;
       if (!c._enabled || !c.node._activeInHierarchy || !(ic._cf & CF_LOADED)) continue;
@@ -1151,7 +1165,7 @@ function collectActivation(n: Node, loads: Component[], enables: Component[]): v
   n.markDirty(DirtyFlags.ACTIVE);
   const cs = n._components;
   for (let i = 0; i < cs.length; i++) {
-    const c = cs[i];
+    const c = cs[i]!;
     const f = internal(c)._cf;
     if (f & (CF_DESTROYING | CF_DESTROYED)) continue;
     if (!(f & CF_LOADED)) loads.push(c);
@@ -1159,7 +1173,7 @@ function collectActivation(n: Node, loads: Component[], enables: Component[]): v
   }
   const kids = n.children;
   for (let i = 0; i < kids.length; i++) {
-    const k = kids[i];
+    const k = kids[i]!;
     if (k._active && !k._activeInHierarchy && k.isValid) collectActivation(k, loads, enables);
   }
 }
@@ -1169,12 +1183,15 @@ function deactivate(n: Node): void {
   n.markDirty(DirtyFlags.ACTIVE);
   const cs = n._components;
   for (let i = 0; i < cs.length; i++) {
-    const c = cs[i];
+    const c = cs[i]!;
     if (internal(c)._cf & CF_ENABLED_IN_HIERARCHY) componentScheduler.disable(c);
   }
   if (n._holes > 0) n._compact();
   const kids = n._children;
-  for (let i = 0; i < kids.length; i++) if (kids[i]._activeInHierarchy) deactivate(kids[i]);
+  for (let i = 0; i < kids.length; i++) {
+    const k = kids[i]!;
+    if (k._activeInHierarchy) deactivate(k);
+  }
 }
 
 function notifyActive(n: Node): void {

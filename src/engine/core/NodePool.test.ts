@@ -63,13 +63,13 @@ test("get hands reuse exactly the arguments it was given, and skips destroyed po
   });
   pool.get();
   pool.get(1, undefined);
-  nodes[0].destroy();
+  nodes[0]!.destroy();
   expect(pool.get(1, 2, 3, 4, 5)).toBeNull();
   expect(calls).toEqual([[], [1, undefined]]);
   expect(calls.map((c) => c.length)).toEqual([0, 2]);
   // a node handed out can come back, once
-  pool.put(nodes[2]);
-  pool.put(nodes[2]);
+  pool.put(nodes[2]!);
+  pool.put(nodes[2]!);
   expect(pool.size()).toBe(1);
-  expect(pool.get()).toBe(nodes[2]);
+  expect(pool.get()).toBe(nodes[2]!);
 });

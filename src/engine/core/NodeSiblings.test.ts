@@ -7,7 +7,7 @@ import { NodePool } from "./NodePool";
 function check(parent: Node, expected: Node[]): void {
   expect(parent.children).toEqual(expected);
   expect(parent.childrenCount).toBe(expected.length);
-  for (let i = 0; i < expected.length; i++) expect(expected[i].getSiblingIndex()).toBe(i);
+  for (let i = 0; i < expected.length; i++) expect(expected[i]!.getSiblingIndex()).toBe(i);
 }
 
 describe("children among thousands of siblings", () => {
@@ -24,14 +24,14 @@ describe("children among thousands of siblings", () => {
     for (let step = 0; step < 3000; step++) {
       const r = rand();
       if (r < 0.3 && inA.length > 0) {
-        const k = inA.splice(Math.floor(rand() * inA.length), 1)[0];
+        const k = inA.splice(Math.floor(rand() * inA.length), 1)[0]!;
         k.removeFromParent();
       } else if (r < 0.5 && inA.length > 0) {
-        const k = inA.splice(Math.floor(rand() * inA.length), 1)[0];
+        const k = inA.splice(Math.floor(rand() * inA.length), 1)[0]!;
         b.addChild(k);
         inB.push(k);
       } else if (r < 0.65 && inA.length > 0) {
-        const k = inA.splice(Math.floor(rand() * inA.length), 1)[0];
+        const k = inA.splice(Math.floor(rand() * inA.length), 1)[0]!;
         pool.put(k);
         pooled.push(k);
       } else if (r < 0.8 && pooled.length > 0) {
@@ -40,7 +40,7 @@ describe("children among thousands of siblings", () => {
         a.addChild(k);
         inA.push(k);
       } else {
-        const k = kids[Math.floor(rand() * kids.length)];
+        const k = kids[Math.floor(rand() * kids.length)]!;
         if (k.parent === null && !pooled.includes(k)) {
           a.addChild(k);
           inA.push(k);
@@ -63,9 +63,11 @@ describe("children among thousands of siblings", () => {
       // Most stay, some step by one, a few jump (a monster walking, one pushed back).
       for (let i = 0; i < kids.length; i++) {
         const r = rand();
-        if (r < 0.2) z[i] += r < 0.1 ? -1 : 1;
-        else if (r > 0.995) z[i] = Math.floor(rand() * 400);
-        kids[i].zIndex = z[i];
+        let zi = z[i]!;
+        if (r < 0.2) zi += r < 0.1 ? -1 : 1;
+        else if (r > 0.995) zi = Math.floor(rand() * 400);
+        z[i] = zi;
+        kids[i]!.zIndex = zi;
       }
       Node.flushOrder();
       // The obvious way: a stable sort of the previous order by z-index.
@@ -78,15 +80,15 @@ describe("children among thousands of siblings", () => {
     const p = new Node("p");
     const kids = Array.from({ length: 10 }, (_, i) => new Node(`k${i}`));
     for (const k of kids) p.addChild(k);
-    kids[2].removeFromParent();
-    kids[5].removeFromParent();
+    kids[2]!.removeFromParent();
+    kids[5]!.removeFromParent();
     expect(p.getChildByName("k5")).toBeNull();
-    expect(p.getChildByName("k6")).toBe(kids[6]);
-    kids[9].zIndex = -1;
-    kids[0].setSiblingIndex(7);
+    expect(p.getChildByName("k6")).toBe(kids[6]!);
+    kids[9]!.zIndex = -1;
+    kids[0]!.setSiblingIndex(7);
     expect(p.children.map((n) => n.name)).toEqual(["k9", "k1", "k3", "k4", "k6", "k7", "k8", "k0"]);
-    p.addChild(kids[2]);
-    expect(p.children.at(-1)).toBe(kids[2]);
+    p.addChild(kids[2]!);
+    expect(p.children.at(-1)).toBe(kids[2]!);
     p.removeAllChildren();
     expect(p.childrenCount).toBe(0);
   });

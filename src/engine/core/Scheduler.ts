@@ -56,9 +56,9 @@ export class Scheduler {
       entry.paused = paused;
     }
     let t: Timer | undefined;
-    for (let i = 0; i < entry.timers.length; i++) {
-      if (entry.timers[i].callback === callback) {
-        t = entry.timers[i];
+    for (const timer of entry.timers) {
+      if (timer.callback === callback) {
+        t = timer;
         break;
       }
     }
@@ -88,8 +88,9 @@ export class Scheduler {
     if (!entry) return;
     const list = entry.timers;
     for (let i = 0; i < list.length; i++) {
-      if (list[i].callback === callback) {
-        this.kill(list[i]);
+      const t = list[i]!;
+      if (t.callback === callback) {
+        this.kill(t);
         list.splice(i, 1);
         break;
       }
@@ -145,14 +146,18 @@ export class Scheduler {
 
   update(dt: number): void {
     if (this.added.length > 0) {
-      for (let i = 0; i < this.added.length; i++) if (this.added[i].alive) this.timers.push(this.added[i]);
+      for (let i = 0; i < this.added.length; i++) {
+        const t = this.added[i]!;
+        if (t.alive) this.timers.push(t);
+      }
       emptyList(this.added);
     }
     const list = this.timers;
     const n = list.length;
     for (let i = 0; i < n; i++) {
+      // A nested update may have swept the list since n was read.
       const t = list[i];
-      if (!t.alive || t.entry!.paused) continue;
+      if (!t?.alive || t.entry!.paused) continue;
       t.elapsed += dt;
       // Without a delay the first fire waits one interval, as every later one does.
       const due = !t.started && t.delay > 0 ? t.delay : t.interval;
@@ -177,7 +182,7 @@ export class Scheduler {
     if (this.dead > 0) {
       let w = 0;
       for (let r = 0; r < list.length; r++) {
-        const t = list[r];
+        const t = list[r]!;
         if (t.alive) list[w++] = t;
         else if (this.free.length < 256) this.free.push(t);
       }

@@ -21,7 +21,7 @@ function bounceOut(k: number): number {
 const BACK = 1.70158;
 const BACK_IO = BACK * 1.525;
 
-const table: Record<string, EasingFunction> = {
+const table: Record<string, EasingFunction> & { linear: EasingFunction } = {
   linear: (k) => k,
   constant: (k) => (k < 1 ? 0 : 1),
   smooth: (k) => (k <= 0 ? 0 : k >= 1 ? 1 : k * k * (3 - 2 * k)),

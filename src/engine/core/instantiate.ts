@@ -116,8 +116,9 @@ function copyNodes(src: Node, nodes: Map<Node, Node>): Node {
   n.clipsHits = src.clipsHits;
   const kids = src.children;
   for (let i = 0; i < kids.length; i++) {
-    if (!kids[i].isValid) continue;
-    const k = copyNodes(kids[i], nodes);
+    const kid = kids[i]!;
+    if (!kid.isValid) continue;
+    const k = copyNodes(kid, nodes);
     k._parent = n;
     n._pushChild(k);
     Node.observer?.childAdded(n, k);

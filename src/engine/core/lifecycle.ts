@@ -170,8 +170,9 @@ class ComponentScheduler {
     for (let i = 0; i < n; i++) {
       // Read from the field each time: an update may wake a later component or grow the array.
       if (this.updateAsleep[i] !== 0) continue;
+      // A hole, or past the end if a nested frame compacted the list.
       const c = list[i];
-      if (c === null) continue;
+      if (!c) continue;
       try {
         (c as unknown as Hooks).update(dt);
       } catch (err) {
@@ -186,7 +187,7 @@ class ComponentScheduler {
     const n = list.length;
     for (let i = 0; i < n; i++) {
       const c = list[i];
-      if (c === null) continue;
+      if (!c) continue;
       try {
         (c as unknown as Hooks).lateUpdate(dt);
       } catch (err) {
@@ -211,11 +212,11 @@ class ComponentScheduler {
     const asleep = this.updateAsleep;
     let w = 0;
     for (let r = 0; r < list.length; r++) {
-      const c = list[r];
+      const c = list[r]!;
       if (c === null) continue;
       if (upd) {
         internal(c)._ui = w;
-        asleep[w] = asleep[r];
+        asleep[w] = asleep[r]!;
       } else internal(c)._li = w;
       list[w++] = c;
     }

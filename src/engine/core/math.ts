@@ -234,7 +234,7 @@ export class Color {
   /** Parses "#rgb", "#rrggbb" or "#rrggbbaa" (the hash is optional). */
   fromHEX(hex: string): this {
     let s = hex.startsWith("#") ? hex.slice(1) : hex;
-    if (s.length === 3) s = s[0] + s[0] + s[1] + s[1] + s[2] + s[2];
+    if (s.length === 3) s = s.replace(/[\s\S]/g, "$&$&");
     this.r = Number.parseInt(s.slice(0, 2), 16) || 0;
     this.g = Number.parseInt(s.slice(2, 4), 16) || 0;
     this.b = Number.parseInt(s.slice(4, 6), 16) || 0;

@@ -122,6 +122,7 @@ interface PropTrack {
   from: number;
   to: number;
   fields: string[] | null;
+  /** One entry per field. */
   fromF: number[] | null;
   toF: number[] | null;
   scratch: AnyTarget;
@@ -216,7 +217,7 @@ class PropsAction extends Action {
     const tr = this.tracks;
     const props = this.props;
     for (let i = 0; i < tr.length; i++) {
-      const track = tr[i];
+      const track = tr[i]!;
       const cur = t[track.key];
       const raw = props[track.key] as AnyTarget;
       const goal = raw && typeof raw === "object" && "value" in raw ? raw.value : raw;
@@ -230,8 +231,9 @@ class PropsAction extends Action {
         if (!cur || typeof cur !== "object") return false;
         const fs = track.fields;
         for (let j = 0; j < fs.length; j++) {
-          const from = Number(cur[fs[j]]) || 0;
-          const g = typeof goal === "number" ? goal : Number(goal[fs[j]]) || 0;
+          const f = fs[j]!;
+          const from = Number(cur[f]) || 0;
+          const g = typeof goal === "number" ? goal : Number(goal[f]) || 0;
           track.fromF![j] = from;
           track.toF![j] = this.relative ? from + g : g;
         }
@@ -253,14 +255,15 @@ class PropsAction extends Action {
       const tr = this.tracks;
       const base = this.ease(ratio);
       for (let i = 0; i < tr.length; i++) {
-        const track = tr[i];
+        const track = tr[i]!;
         const k = track.ease ? track.ease(ratio) : base;
         if (track.fields === null) write(t, track.key, track.from + (track.to - track.from) * k);
         else {
           const fs = track.fields;
           const s = track.scratch;
-          for (let j = 0; j < fs.length; j++)
-            writeField(s, fs[j], track.fromF![j] + (track.toF![j] - track.fromF![j]) * k);
+          const fromF = track.fromF!;
+          const toF = track.toF!;
+          for (let j = 0; j < fs.length; j++) writeField(s, fs[j]!, fromF[j]! + (toF[j]! - fromF[j]!) * k);
           write(t, track.key, s);
         }
       }
@@ -333,17 +336,17 @@ class SequenceAction extends Action {
   override begin(outer: AnyTarget): void {
     super.begin(outer);
     this.index = 0;
-    if (this.list.length > 0) this.list[0].begin(this.target);
+    if (this.list.length > 0) this.list[0]!.begin(this.target);
   }
   step(dt: number): number {
     const list = this.list;
     while (this.index < list.length) {
-      const a = list[this.index];
+      const a = list[this.index]!;
       const left = a.step(dt);
       if (!a.done) return 0;
       dt = left;
       this.index++;
-      if (this.index < list.length) list[this.index].begin(this.target);
+      if (this.index < list.length) list[this.index]!.begin(this.target);
     }
     this.done = true;
     return dt;
@@ -373,7 +376,7 @@ class ParallelAction extends Action {
     let left = dt;
     const list = this.list;
     for (let i = 0; i < list.length; i++) {
-      const a = list[i];
+      const a = list[i]!;
       if (a.done) continue;
       const l = a.step(dt);
       if (!a.done) allDone = false;
@@ -699,8 +702,9 @@ class TweenSystem {
     const list = this.running;
     const n = list.length;
     for (let i = 0; i < n; i++) {
+      // A hole, or past the end when a nested update compacted the list.
       const t = list[i];
-      if (t === null) continue;
+      if (!t) continue;
       if (!isValidTarget(t.getTarget())) {
         this.remove(t);
         continue;
@@ -721,7 +725,7 @@ class TweenSystem {
     let w = 0;
     for (let r = 0; r < list.length; r++) {
       const t = list[r];
-      if (t === null) continue;
+      if (!t) continue;
       t._slot = w;
       list[w++] = t;
     }
