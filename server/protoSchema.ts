@@ -43,12 +43,16 @@ function methodTypes(service: ServiceType): Map<string, [AnyType, AnyType]> {
     return undefined;
   };
   const calls = instance as unknown as Record<string, (this: Service, req: object, cb: () => void) => void>;
-  for (const name of Object.keys(service.methods)) calls[name].call(instance, {}, () => {});
+  for (const name of Object.keys(service.methods)) {
+    const call = calls[name];
+    if (typeof call !== "function") throw new Error(`service method ${name} has no stub`);
+    call.call(instance, {}, () => {});
+  }
   return found;
 }
 
 export function protoSchema(): Schema {
-  const root = proto as unknown as Record<string, Record<string, unknown>>;
+  const root = proto as unknown as { game: Record<string, unknown>; platform: Record<string, unknown> };
   const msgType = root.game.MsgType as Record<string, number | string>;
   const game = new Map<string, GameCallCodec>();
   const platform = new Map<string, GameCallCodec>();

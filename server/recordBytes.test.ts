@@ -39,6 +39,16 @@ function setup() {
   return { s, id };
 }
 
+type Pack = { item_list: Record<number, { num: number }>; next_recover_ap_time: number };
+
+/** The reply's player, as far as these tests read it. */
+interface PlayerReply {
+  account: string;
+  mails: Record<string, { status: number }>;
+  knapsack: { resource_packages: Pack };
+  client_data: Record<number, string>;
+}
+
 /** The whole-record reply made from the stored parts, beside the same reply encoded afresh; decoded. */
 function recordReply(s: ReturnType<typeof setup>["s"], id: number) {
   if (!codec || !player) throw new Error("no Player call");
@@ -50,7 +60,7 @@ function recordReply(s: ReturnType<typeof setup>["s"], id: number) {
   s.players.batch.flush();
   expect(Buffer.from(stored).equals(Buffer.from(fresh))).toBe(true);
   const out = proto.game.PlayerRsp.decode(stored);
-  return proto.game.PlayerRsp.toObject(out, { defaults: true, longs: Number }).player as Record<string, never>;
+  return proto.game.PlayerRsp.toObject(out, { defaults: true, longs: Number }).player as PlayerReply;
 }
 
 describe("the whole-record reply from stored parts", () => {
@@ -60,23 +70,22 @@ describe("the whole-record reply from stored parts", () => {
     expect(Object.keys(first.mails)).toHaveLength(2);
     // nothing changed: the kept bytes again
     expect(recordReply(s, id)).toEqual(first);
-    type Pack = { item_list: Record<number, { num: number }>; next_recover_ap_time: number };
-    const pack = (r: Record<string, never>) => (r.knapsack as { resource_packages: Pack }).resource_packages;
-    const gold = (r: Record<string, never>) => pack(r).item_list[1].num;
-    const steps: [string, () => void, (r: Record<string, never>) => unknown, unknown][] = [
+    const pack = (r: PlayerReply) => r.knapsack.resource_packages;
+    const gold = (r: PlayerReply) => pack(r).item_list[1]?.num;
+    const steps: [string, () => void, (r: PlayerReply) => unknown, unknown][] = [
       [
         "a call's change",
         () => s.call(id, "PlayerSrv_SaveClientData", { key: 10005, value: "a" }),
         (r) => (r.client_data as Record<number, string>)[10005],
         "a",
       ],
-      ["a change by hand", () => s.edit(id, (r) => (r.knapsack.resource_packages.item_list[1].num = 7)), gold, 7],
+      ["a change by hand", () => s.edit(id, (r) => (r.knapsack.resource_packages.item_list[1]!.num = 7)), gold, 7],
       [
         "a refused change, rolled back",
         () =>
           expect(() =>
             s.transactions.withPlayer(id, (ctx) => {
-              ctx.record.knapsack.resource_packages.item_list[1].num = 99;
+              ctx.record.knapsack.resource_packages.item_list[1]!.num = 99;
               ctx.record.client_data[10005] = "lost";
               throw new Refusal(Code.NOT_ALLOWED);
             }),

@@ -138,7 +138,7 @@ describe("stamina cap", () => {
     ["a card ending this second", [[1, 0]], 40],
   ])("with %s", (_name, cards, cap) => {
     const record = fresh();
-    for (const [type, left] of cards as number[][])
+    for (const [type, left] of cards as [number, number][])
       record.month_card.month_card_list.push({ type, end_time: T0 + left, today_reward: false });
     expect(state(record).powerCap()).toBe(cap);
   });

@@ -81,7 +81,7 @@ export class Ledger {
       const [type, id, num] = cost;
       if (type === ItemType.EQUIPMENT) throw new Refusal(Code.INVALID, "equipment cost");
       const itemId = this.itemIdOf(type, id);
-      if (!Number.isSafeInteger(num) || num < 0) throw new Refusal(Code.INVALID, "cost");
+      if (num === undefined || !Number.isSafeInteger(num) || num < 0) throw new Refusal(Code.INVALID, "cost");
       need.set(itemId, (need.get(itemId) ?? 0) + num);
     }
     for (const [id, num] of need) if (this.count(id) < num) throw shortOf(id);
@@ -92,8 +92,9 @@ export class Ledger {
   grant(rewards: readonly Triple[]): proto.game.IItem[] {
     for (const reward of rewards) {
       const [type, id, num] = reward;
-      if (!Number.isSafeInteger(num) || num <= 0) continue;
+      if (num === undefined || !Number.isSafeInteger(num) || num <= 0) continue;
       if (type === ItemType.EQUIPMENT) {
+        if (id === undefined) throw new Refusal(Code.INVALID, "item id");
         for (let i = 0; i < num && i < 1000; i++) this.gainPiece(id);
       } else {
         this.add(this.itemIdOf(type, id), num);
@@ -172,12 +173,12 @@ export class Ledger {
       );
   }
 
-  private itemIdOf(type: number, id: number): number {
+  private itemIdOf(type: number | undefined, id: number | undefined): number {
     if (type === ItemType.EXP) return ItemId.EXP;
     if (type === ItemType.GOLD) return ItemId.GOLD;
     if (type === ItemType.DIAMOND) return ItemId.DIAMOND;
     if (type === ItemType.POWER) return ItemId.POWER;
-    if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal(Code.INVALID, "item id");
+    if (id === undefined || !Number.isSafeInteger(id) || id <= 0) throw new Refusal(Code.INVALID, "item id");
     return id;
   }
 

@@ -93,6 +93,7 @@ export function inProcessServer(tables: ConfigTables, options: { now?: number; s
       const call = CALLS[name];
       const reqType = game[call.request];
       const rspType = game[call.reply];
+      if (!reqType || !rspType) throw new Error(`no message types for ${name}`);
       const body = reqType.encode(req as Record<string, unknown>).finish();
       const reply = dispatcher.runNow(playerId, name, body);
       return rspType.toObject(rspType.decode(reply), { defaults: true, longs: Number }) as Record<string, unknown>;

@@ -158,7 +158,7 @@ export class Router {
       send(res, 400, String(Code.INVALID), cors);
       return;
     }
-    this.trackStmt.run(nums[0], nums[1], nums[2], this.deps.clock.now());
+    this.trackStmt.run(nums[0]!, nums[1]!, nums[2]!, this.deps.clock.now());
     send(res, 200, "ok", cors);
   }
 }

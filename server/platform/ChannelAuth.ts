@@ -37,9 +37,11 @@ export function proofKeys(channelName: string): readonly string[] {
  */
 export function parseSecret(secret: string, keys: readonly string[]): Map<string, string> {
   const fields = new Map<string, string>();
-  if (!keys.length || !secret.startsWith(`${keys[0]}=`)) return fields;
-  const starts: number[] = [keys[0].length + 1];
-  let from = starts[0];
+  const first = keys[0];
+  if (first === undefined || !secret.startsWith(`${first}=`)) return fields;
+  let from = first.length + 1;
+  // One start per key.
+  const starts: number[] = [from];
   for (let i = 1; i < keys.length; i++) {
     const marker = `&${keys[i]}=`;
     const at = secret.indexOf(marker, from);
@@ -48,8 +50,8 @@ export function parseSecret(secret: string, keys: readonly string[]): Map<string
     from = at + marker.length;
   }
   for (let i = 0; i < keys.length; i++) {
-    const end = i + 1 < keys.length ? starts[i + 1] - keys[i + 1].length - 2 : secret.length;
-    fields.set(keys[i], secret.slice(starts[i], end));
+    const end = i + 1 < keys.length ? starts[i + 1]! - keys[i + 1]!.length - 2 : secret.length;
+    fields.set(keys[i]!, secret.slice(starts[i]!, end));
   }
   return fields;
 }

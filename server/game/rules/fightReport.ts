@@ -66,7 +66,7 @@ export function longestBelievable(entry: OpenFight, now: number): number {
 export function survivalReward(row: MainLevel, passTime: number): Triple[] {
   const list = row.fight_rewards ?? [];
   for (let i = list.length - 1; i >= 0; i--) {
-    const [threshold, rewards] = list[i];
+    const [threshold, rewards] = list[i]!;
     if (threshold <= passTime) return rewards.map((t) => [t[0], t[1], t[2]] as Triple);
   }
   return [];
@@ -90,9 +90,9 @@ export function dropCaps(drops: readonly Drop[], kind: FightKindValue): Map<stri
     if (d.type === DROP_GOLD) put(TYPE_GOLD, GOLD, Number(d.value?.[0]) || 0);
     else if (d.type === DROP_ITEM) {
       const [t, id, n] = (d.value ?? []).map(Number);
-      if (!Number.isSafeInteger(t) || !Number.isSafeInteger(id)) continue;
+      if (t === undefined || id === undefined || !Number.isSafeInteger(t) || !Number.isSafeInteger(id)) continue;
       if (kind === FightKind.DAILY && t === TYPE_EQUIPMENT) continue;
-      put(t, id, Number.isSafeInteger(n) && n > 0 ? n : 1);
+      put(t, id, n !== undefined && Number.isSafeInteger(n) && n > 0 ? n : 1);
     }
   }
   return caps;

@@ -38,10 +38,11 @@ export function idleIncome(
 
 /** One quick sweep: `minutes` of the chapter's gold and experience plus its extra items, as the lobby previews it. */
 export function sweepIncome(row: MainLevel, minutes: number): { reward: Triple[]; rand: Triple[] } {
-  const reward: Triple[] = [
+  const income: Triple[] = [
     [GOLD[0], GOLD[1], Math.floor((6 * row.hang_up_gold_income * minutes) / 60)],
     [EXP[0], EXP[1], Math.floor((6 * row.hang_up_exp_income * minutes) / 60)],
-  ].filter((t) => t[2] > 0) as Triple[];
+  ];
+  const reward = income.filter((t) => t[2] > 0);
   const rand = (row.quick_hang_up_other_income as unknown as Triple[]).map((t) => [t[0], t[1], t[2]] as Triple);
   return { reward, rand };
 }

@@ -151,7 +151,7 @@ describe("a main fight from entry to report", () => {
     const rsp = server.call(id, "Dungeon_FinishDungeon", passReport({ is_success: false, level: 2, pass_time: 140 }));
     expect(rsp.max_pass_level).toBe(1);
     expect(count(1)).toBe(200 + 120);
-    expect(server.record(id).dungeon.dungeon_info[1].longest_pass_time).toBe(140);
+    expect(server.record(id).dungeon.dungeon_info[1]!.longest_pass_time).toBe(140);
     server.call(id, "Dungeon_EnterDungeon", { level_id: 2 });
     server.now += 60;
     server.call(
@@ -159,7 +159,7 @@ describe("a main fight from entry to report", () => {
       "Dungeon_FinishDungeon",
       passReport({ is_success: false, level: 2, pass_time: 50, reward_item: [] }),
     );
-    expect(server.record(id).dungeon.dungeon_info[1].longest_pass_time).toBe(140);
+    expect(server.record(id).dungeon.dungeon_info[1]!.longest_pass_time).toBe(140);
   });
 
   it.each([

@@ -22,13 +22,16 @@ export default defineService("GrowFundServ", {
       throw new Refusal(Code.NOT_ALLOWED, "medium tier not bought");
     if (track === Track.THIRD && !fund.third_has_bought) throw new Refusal(Code.NOT_ALLOWED, "high tier not bought");
     // the claimed count is the index of the next milestone: claims go in ladder order, one at a time
-    const claimed = Math.max(0, fund[CLAIMED[track]] ?? 0);
+    const claimedKey = CLAIMED[track];
+    const rewardsKey = REWARDS[track];
+    if (!claimedKey || !rewardsKey) throw new Refusal(Code.INVALID, "track");
+    const claimed = Math.max(0, fund[claimedKey] ?? 0);
     const row = tables.rows("c_grow_fund")[claimed];
     if (!row) throw new Refusal(Code.ALREADY_CLAIMED, "every milestone claimed");
     if (record.level < row.level) throw new Refusal(Code.LEVEL_TOO_LOW, "milestone not reached");
-    const triple = row[REWARDS[track]][0];
+    const triple = row[rewardsKey][0];
     if (!triple) throw new Refusal(Code.INVALID, "milestone without reward");
-    fund[CLAIMED[track]] = claimed + 1;
+    fund[claimedKey] = claimed + 1;
     const [reward_item] = ledger.grant([triple as Triple]);
     return { reward_id: claimed + 1, reward_item };
   },

@@ -55,7 +55,7 @@ describe("Mails", () => {
     const list = s.call(id, "Mails_MailList").list as { id: number; status: number; items: unknown[] }[];
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ status: 0, expiry: T0 + 7 * DAY });
-    const mailId = list[0].id;
+    const mailId = list[0]!.id;
     const read = s.call(id, "Mails_MailRead", { id: mailId }).mail as Record<string, unknown>;
     expect(read).toMatchObject({ id: mailId, status: 1, title: template("compensation").title });
     expect(read.content).toBe(template("compensation").content);
@@ -74,7 +74,7 @@ describe("Mails", () => {
   it("leaves expired mail out of the list and refuses reading or drawing it", () => {
     const { s, post, id } = setup();
     post.send(template("welcome"), [id]);
-    const mailId = (s.call(id, "Mails_MailList").list as { id: number }[])[0].id;
+    const mailId = (s.call(id, "Mails_MailList").list as { id: number }[])[0]!.id;
     s.now = T0 + 30 * DAY;
     expect(s.call(id, "Mails_MailList").list).toEqual([]);
     expect(() => s.call(id, "Mails_MailRead", { id: mailId })).toThrow("960");
@@ -86,7 +86,7 @@ describe("Mails", () => {
     const { s, post, id } = setup();
     const other = s.newPlayer();
     post.send(template("welcome"), [other]);
-    const mailId = (s.call(other, "Mails_MailList").list as { id: number }[])[0].id;
+    const mailId = (s.call(other, "Mails_MailList").list as { id: number }[])[0]!.id;
     expect(() => s.call(id, "Mails_MailRead", { id: mailId })).toThrow("903");
     expect(() => s.call(id, "Mails_MailDraw", { id: mailId })).toThrow("903");
     expect(() => s.call(id, "Mails_MailDelete", { id: mailId })).toThrow("903");
@@ -107,7 +107,7 @@ describe("Mails", () => {
   it("draws a text-only mail without granting anything", () => {
     const { s, post, id } = setup();
     post.send(template("notice"), [id]);
-    const mailId = (s.call(id, "Mails_MailList").list as { id: number }[])[0].id;
+    const mailId = (s.call(id, "Mails_MailList").list as { id: number }[])[0]!.id;
     expect(s.call(id, "Mails_MailDraw", { id: mailId }).rewards).toEqual([]);
   });
 });

@@ -118,6 +118,7 @@ export default defineService(
       if (list.length > MAX_MISSIONS) throw new Refusal(Code.INVALID, "too many missions");
       for (const m of list) {
         const map = MISSION_MAPS[int(m.type, 0, 2)];
+        if (!map) throw new Refusal(Code.INVALID, "task kind");
         const eventId = int(m.event_id);
         if (!rules.isTaskEvent(eventId)) throw new Refusal(Code.INVALID, "task event");
         const value = int(m.event_num);

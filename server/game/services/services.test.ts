@@ -110,7 +110,7 @@ describe("entering a main level", () => {
     const { server, id } = setup();
     setItems(server, id, { 11: stamina });
     expect(() => server.call(id, "Dungeon_EnterDungeon", { level_id })).toThrow(code);
-    expect(server.record(id).knapsack.resource_packages.item_list[11].num).toBe(stamina);
+    expect(server.record(id).knapsack.resource_packages.item_list[11]!.num).toBe(stamina);
   });
 });
 
@@ -129,7 +129,7 @@ describe("survival boxes", () => {
       extend: { item_change: { 1: 507 } },
     });
     expect(() => server.call(id, "Dungeon_FetchBox", { dungeon_id: 1, box_id: 1 })).toThrow("913");
-    expect(server.record(id).dungeon.dungeon_info[0].box_reward_flag).toBe(3);
+    expect(server.record(id).dungeon.dungeon_info[0]!.box_reward_flag).toBe(3);
   });
 
   it("give every box of a passed level, equipment into the bag", () => {

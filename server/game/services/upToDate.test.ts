@@ -50,8 +50,8 @@ describe("reads that let the record call skip a rule", () => {
     [
       "a day missing",
       (r) =>
-        delete r.check_in.check_in_info[101].check_in_day[
-          Object.keys(r.check_in.check_in_info[101].check_in_day)[0] as never
+        delete r.check_in.check_in_info[101]!.check_in_day[
+          Object.keys(r.check_in.check_in_info[101]!.check_in_day)[0] as never
         ],
       T0,
       false,
@@ -59,8 +59,8 @@ describe("reads that let the record call skip a rule", () => {
     [
       "a reached reward closed",
       (r) => {
-        const days = Object.values(r.check_in.check_in_info[102].check_in_day);
-        days[0].can_reward = false;
+        const days = Object.values(r.check_in.check_in_info[102]!.check_in_day);
+        days[0]!.can_reward = false;
       },
       T0,
       false,
