@@ -17,8 +17,6 @@ const checked = [
   "src/engine/testing",
   "server",
 ];
-/** Folders inside those that are not held yet. */
-const pending = ["server/storage"];
 
 const all = process.argv.includes("--all");
 const configPath = resolve(root, "tsconfig.json");
@@ -36,7 +34,7 @@ if (!config) throw new Error(`cannot read ${configPath}`);
 
 const inChecked = (file: string) => {
   const rel = relative(root, file).split("\\").join("/");
-  return checked.some((dir) => rel.startsWith(`${dir}/`)) && !pending.some((dir) => rel.startsWith(`${dir}/`));
+  return checked.some((dir) => rel.startsWith(`${dir}/`));
 };
 const rootNames = config.fileNames.filter(inChecked);
 const program = ts.createProgram({ rootNames, options: config.options });

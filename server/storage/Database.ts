@@ -113,7 +113,7 @@ export function openMemoryDatabase(): Db {
 /** What SQLite said about the file, in one line (its message and code). */
 function sqliteLine(err: unknown): string {
   const code = (err as { code?: unknown })?.code;
-  const message = String((err as Error)?.message ?? err).split("\n")[0];
+  const message = String((err as Error)?.message ?? err).split("\n")[0]!;
   return typeof code === "string" ? `${message} (${code})` : message;
 }
 
@@ -179,8 +179,10 @@ export function migrate(db: Db, target = SCHEMA_VERSION): void {
     throw new Error(`database version ${current} is newer than this server (${SCHEMA_VERSION})`);
   }
   for (let v = current; v < target; v++) {
+    const migration = MIGRATIONS[v];
+    if (migration === undefined) throw new Error(`no migration from database version ${v}`);
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
+      db.exec(migration);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

@@ -244,7 +244,7 @@ function sameJson(value: unknown, copy: unknown): boolean {
   const v = value as Rec;
   const c = copy as Rec;
   for (let i = 0; i < keys.length; i++) {
-    const k = keys[i];
+    const k = keys[i]!;
     const a = v[k];
     const b = c[k];
     if (a !== b && (typeof a !== "object" || b === undefined || !sameJson(a, b))) return false;

@@ -164,7 +164,7 @@ export class WriteBatch {
     this.stats.failedBatches++;
     const undo = this.undo;
     this.undo = [];
-    for (let i = undo.length - 1; i >= 0; i--) undo[i]();
+    for (let i = undo.length - 1; i >= 0; i--) undo[i]!();
     this.deliver(false);
   }
 

@@ -92,7 +92,7 @@ describe("gift codes", () => {
     const players = new Players(db);
     const ids = ["a", "b"].map(
       (n) => players.findOrCreate(accounts.findOrCreate(1, n, 1).row.id, 1, () => ({})).row.id,
-    );
+    ) as [number, number];
     expect(codes.redeem(ids[0], " A1 ", 10)).toEqual({ result: "success", rewards: [[1, 1, 5]] });
     expect(codes.redeem(ids[0], "A1", 10).result).toBe("exchanged");
     expect(codes.redeem(ids[1], "A1", 10).result).toBe("success");
@@ -117,7 +117,7 @@ describe("a change that changes nothing", () => {
     try {
       for (const read of [
         (r: Rec) => ({ ...r }),
-        (r: Rec) => r.bag.items[1].num + r.level + r.tags.length,
+        (r: Rec) => r.bag.items[1]!.num + r.level + r.tags.length,
         (r: Rec) => {
           // written back as it was
           r.level = 3;
@@ -132,10 +132,10 @@ describe("a change that changes nothing", () => {
     }
     expect(writes().n).toBe(before);
     players.update(id, 3, (r) => {
-      r.bag.items[2].num = 8;
+      r.bag.items[2]!.num = 8;
     });
     expect(writes().n).toBe(before + 1);
-    expect(new Players<Rec>(db).load(id)?.bag.items[2].num).toBe(8);
+    expect(new Players<Rec>(db).load(id)?.bag.items[2]?.num).toBe(8);
     db.close();
   });
 });
