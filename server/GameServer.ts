@@ -32,6 +32,7 @@ import { Mails } from "./storage/Mails.ts";
 import { Orders } from "./storage/Orders.ts";
 import { Players } from "./storage/Players.ts";
 import { RecordDamaged } from "./storage/RecordCheck.ts";
+import { WalSync } from "./storage/WalSync.ts";
 import { WriteBatch } from "./storage/WriteBatch.ts";
 
 export interface ServerDeps {
@@ -42,6 +43,8 @@ export interface ServerDeps {
   schema: Schema;
   notices: Notices;
   log: (line: string) => void;
+  /** The server cannot go on (its answered writes may not last): says why and ends the process. */
+  fatal: (line: string) => void;
 }
 
 export class GameServer {
@@ -66,8 +69,10 @@ export class GameServer {
     const { settings, db, clock, rules, schema, log } = deps;
     this.origins = new OriginPolicy(settings.corsOrigins);
     this.accounts = new Accounts(db);
-    // the writes of one turn of the event loop share one commit; answers wait for it
-    this.players = new Players<PlayerRecord>(db, new WriteBatch(db));
+    // the writes of one turn of the event loop share one commit; answers wait for it and for the sync of the log
+    // that makes it durable, which runs off this thread
+    const durability = new WalSync(db, (err) => deps.fatal(`database log could not be synced: ${err.message}`));
+    this.players = new Players<PlayerRecord>(db, new WriteBatch(db, { durability }));
     this.giftCodes = new GiftCodes(db);
     this.orders = new Orders(db);
     this.mails = new Mails(db, this.players.batch);

@@ -48,6 +48,11 @@ export async function main(): Promise<void> {
     schema: protoSchema(),
     notices: new Notices(settings.noticesFile || builtIn("notices.json")),
     log,
+    fatal: (line) => {
+      // memory is ahead of what the file may keep: the next start reads the file again
+      console.error(`server stopped: ${line}`);
+      process.exit(1);
+    },
   });
   server.giftCodes.load(settings.giftCodesFile || builtIn("gift_codes.json"));
   server.mailPost.load(builtIn("mail_templates.json"));

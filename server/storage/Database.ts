@@ -123,8 +123,8 @@ function sqliteLine(err: unknown): string {
  * (or any program writing to the file) would lose the first one's writes: the connection runs in exclusive
  * locking mode and takes the file's write lock at once, keeping it until it closes (the operating system drops it
  * when the process ends, however it ends). With the lock held the write-ahead log lives in this process alone,
- * so its checkpoints run on this connection (Checkpointer.ts). Each commit is synced (`synchronous = FULL`): an
- * answer waits for its batch's commit, so an acknowledged grant survives a power loss too.
+ * so its checkpoints run on this connection (Checkpointer.ts). Each commit is synced (`synchronous = FULL`), so an
+ * acknowledged grant survives a power loss too; the game server moves that sync off its thread (WalSync.ts).
  */
 export function openDatabase(dataDir: string, fileName = "server.sqlite"): Db {
   mkdirSync(dataDir, { recursive: true });

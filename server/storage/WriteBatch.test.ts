@@ -4,16 +4,17 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { Accounts } from "./Accounts.ts";
-import { migrate, openDatabase, openMemoryDatabase, WAL_SIZE_LIMIT } from "./Database.ts";
+import { type Db, migrate, openDatabase, openMemoryDatabase, WAL_SIZE_LIMIT } from "./Database.ts";
 import { Players } from "./Players.ts";
+import { type Durability, WalSync } from "./WalSync.ts";
 import { WriteBatch } from "./WriteBatch.ts";
 
 type Rec = { gold: number; bag: number[]; note?: string };
 
-function setup() {
+function setup(durability?: (db: Db) => Durability) {
   const db = openMemoryDatabase();
   let commit: (() => void) | undefined;
-  const batch = new WriteBatch(db, { schedule: (fn) => (commit = fn) });
+  const batch = new WriteBatch(db, { schedule: (fn) => (commit = fn), durability: durability?.(db) });
   const players = new Players<Rec>(db, batch);
   const accounts = new Accounts(db);
   const make = (name: string) =>
@@ -95,6 +96,164 @@ describe("the write batch", () => {
     endTurn();
     expect(heard).toEqual([false]);
     expect(players.load(a)).toEqual({ gold: 5, bag: [1] });
+  });
+});
+
+/** Syncs that finish when the test says, in the order they began. */
+function heldSyncs(db: Db) {
+  const total = db.prepare("SELECT total_changes()").pluck();
+  const running: ((err: Error | null) => void)[] = [];
+  const syncs = {
+    begun: 0,
+    onThread: 0,
+    failures: [] as string[],
+    changes: () => total.get() as number,
+    sync(done: (err: Error | null) => void) {
+      syncs.begun++;
+      running.push(done);
+    },
+    syncNow() {
+      syncs.onThread++;
+    },
+    failed(err: Error) {
+      syncs.failures.push(err.message);
+    },
+    finish(err: Error | null = null) {
+      (running.shift() as (err: Error | null) => void)(err);
+    },
+    get running() {
+      return running.length;
+    },
+  };
+  return syncs;
+}
+
+describe("durable commits", () => {
+  function durableSetup() {
+    let syncs: ReturnType<typeof heldSyncs> | undefined;
+    const s = setup((db) => {
+      syncs = heldSyncs(db);
+      return syncs;
+    });
+    const heard: string[] = [];
+    const hear = (name: string) => s.batch.afterCommit((ok) => heard.push(`${name} ${ok}`));
+    const write = (id: number, gold: number, name: string) => {
+      s.players.update(id, 2, (r) => {
+        r.gold = gold;
+      });
+      hear(name);
+    };
+    return { ...s, syncs: syncs as ReturnType<typeof heldSyncs>, heard, hear, write };
+  }
+
+  it("hears a commit's answers once a sync begun after it has finished; one sync covers the commits before it", () => {
+    const { syncs, heard, hear, make, write, endTurn, players } = durableSetup();
+    const a = make("a");
+    endTurn();
+    write(a, 6, "a1");
+    endTurn();
+    expect(heard).toEqual([]);
+    expect(syncs.running).toBe(1);
+    // committed while that sync runs: it waits for the next one
+    write(a, 7, "a2");
+    endTurn();
+    write(a, 8, "a3");
+    endTurn();
+    expect(syncs.running).toBe(1);
+    syncs.finish();
+    expect(heard).toEqual(["a1 true"]);
+    expect(syncs.running).toBe(1);
+    syncs.finish();
+    expect(heard).toEqual(["a1 true", "a2 true", "a3 true"]);
+    expect(syncs.running).toBe(0);
+    // nothing waits any more: an answer of a call that wrote nothing goes out at its commit, without a sync
+    players.update(a, 2, (r) => r.gold);
+    hear("read");
+    endTurn();
+    expect(heard.at(-1)).toBe("read true");
+    expect(syncs.begun).toBe(2);
+  });
+
+  it("keeps the order of answers: a call that wrote nothing and a failed batch wait behind earlier commits", () => {
+    const { db, syncs, heard, hear, make, write, endTurn, players } = durableSetup();
+    const a = make("a");
+    const b = make("b");
+    endTurn();
+    write(a, 6, "write");
+    endTurn();
+    players.update(b, 2, (r) => r.gold);
+    hear("read");
+    endTurn();
+    write(b, 9, "doomed");
+    db.pragma("defer_foreign_keys = ON");
+    db.prepare("INSERT INTO player_parts (player_id, part, json) VALUES (999, 'x', '1')").run();
+    endTurn();
+    expect(heard).toEqual([]);
+    syncs.finish();
+    expect(heard).toEqual(["write true", "read true", "doomed false"]);
+    expect(players.load(b)).toEqual({ gold: 5, bag: [1] });
+  });
+
+  it("flush syncs on the thread when something was written, and hears everything waiting", () => {
+    const { syncs, heard, make, write, endTurn, batch } = durableSetup();
+    const a = make("a");
+    endTurn();
+    // the new player's rows are synced; a second flush has nothing to sync
+    expect(batch.flush()).toBe(true);
+    expect(batch.flush()).toBe(true);
+    expect(syncs.onThread).toBe(1);
+    write(a, 6, "a1");
+    endTurn();
+    write(a, 7, "a2");
+    expect(batch.flush()).toBe(true);
+    expect(syncs.onThread).toBe(2);
+    expect(heard).toEqual(["a1 true", "a2 true"]);
+    // the sync begun before the flush finishing later changes nothing
+    syncs.finish();
+    expect(heard).toEqual(["a1 true", "a2 true"]);
+  });
+
+  it("a sync that fails fails every waiting answer, in order, and then tells its owner", () => {
+    const { syncs, heard, make, write, endTurn } = durableSetup();
+    const a = make("a");
+    endTurn();
+    write(a, 6, "a1");
+    endTurn();
+    write(a, 7, "a2");
+    endTurn();
+    syncs.finish(new Error("EIO"));
+    expect(heard).toEqual(["a1 false", "a2 false"]);
+    expect(syncs.failures).toEqual(["EIO"]);
+  });
+
+  it("on a file, the log is synced off the thread before the answers are heard", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "duck-durable-"));
+    const db = openDatabase(dir);
+    const failures: Error[] = [];
+    const durability = new WalSync(db, (err) => failures.push(err));
+    expect(db.pragma("synchronous", { simple: true })).toBe(1);
+    const batch = new WriteBatch(db, { durability });
+    const players = new Players<Rec>(db, batch);
+    const id = players.findOrCreate(new Accounts(db).findOrCreate(1, "a", 1).row.id, 1, () => ({
+      gold: 5,
+      bag: [],
+    })).row.id;
+    let heardAtCommit: boolean | undefined;
+    const heard = await new Promise<boolean>((done) => {
+      players.update(id, 2, (r) => {
+        r.gold = 6;
+      });
+      batch.afterCommit(done);
+      // committed at the end of this turn, heard only once the thread pool has synced the log
+      setImmediate(() => {
+        heardAtCommit = batch.stats.batches === 1 && batch.stats.syncs === 1;
+      });
+    });
+    expect(heardAtCommit).toBe(false);
+    expect(heard).toBe(true);
+    expect(batch.stats).toMatchObject({ batches: 1, syncs: 1 });
+    expect(failures).toEqual([]);
+    db.close();
   });
 });
 

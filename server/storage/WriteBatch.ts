@@ -2,6 +2,11 @@
 // savepoint of its own, so a failed one rolls back alone; what must wait for the commit (replies, pushes) is
 // queued and runs after it. A commit that fails rolls back the whole batch: the units' in-memory undo steps run
 // and the queued steps hear that their writes are gone. Statements are prepared once.
+// With a `durability`, a commit's queued steps wait further, until a sync of the log that began after the commit
+// has finished (group commit: one sync covers every commit made before it began, and the thread keeps serving
+// while it runs). Steps are heard in the order they were queued, whatever their batch, so the answers of one
+// socket keep the order of its calls.
+import type { Durability } from "./WalSync.ts";
 import type { Db } from "./Database.ts";
 
 export type AfterCommit = (committed: boolean) => void;
@@ -10,6 +15,15 @@ export interface WriteBatchOptions {
   /** How the commit is put off to the end of the turn; `null` commits every unit at once. */
   schedule?: ((commit: () => void) => void) | null;
   log?: (line: string) => void;
+  /** Makes commits durable before their steps are heard; without it they are heard at the commit. */
+  durability?: Durability;
+}
+
+/** The steps of one commit (or failed batch) and the row count a sync must cover before they are heard. */
+interface Group {
+  committed: boolean;
+  changes: number;
+  steps: AfterCommit[];
 }
 
 export class WriteBatch {
@@ -25,14 +39,22 @@ export class WriteBatch {
   private depth = 0;
   private after: AfterCommit[] = [];
   private undo: (() => void)[] = [];
+  private readonly durability: Durability | undefined;
+  /** Commits whose steps wait for a sync, oldest first. */
+  private readonly waiting: Group[] = [];
+  private syncing = false;
+  /** The row count covered by the last finished sync. */
+  private synced = 0;
   /** Units committed so far, and batches. */
-  readonly stats = { units: 0, batches: 0, failedBatches: 0 };
+  readonly stats = { units: 0, batches: 0, failedBatches: 0, syncs: 0 };
 
   constructor(
     private readonly db: Db,
     options: WriteBatchOptions = {},
   ) {
     this.schedule = options.schedule === undefined ? (fn) => setImmediate(fn) : options.schedule;
+    this.durability = options.durability;
+    this.synced = this.durability?.changes() ?? 0;
     this.begin = db.prepare("BEGIN");
     this.commitStmt = db.prepare("COMMIT");
     this.rollbackStmt = db.prepare("ROLLBACK");
@@ -77,9 +99,27 @@ export class WriteBatch {
     else this.plan();
   }
 
-  /** Commits now (the HTTP paths before they answer, the server before it stops); false when that failed. */
+  /**
+   * Commits now and makes every commit durable on this thread (the HTTP paths before they answer, the server
+   * before it stops; writes outside the batch are covered too); false when that failed.
+   */
   flush(): boolean {
-    return this.commit();
+    if (!this.commit()) return false;
+    const durability = this.durability;
+    if (!durability) return true;
+    const changes = durability.changes();
+    if (changes > this.synced) {
+      try {
+        durability.syncNow();
+      } catch (err) {
+        this.syncFailed(err as Error);
+        return false;
+      }
+      this.stats.syncs++;
+      this.synced = changes;
+    }
+    this.hearDurable();
+    return true;
   }
 
   get pending(): boolean {
@@ -168,9 +208,53 @@ export class WriteBatch {
     this.deliver(false);
   }
 
+  /** Hands the queued steps on: at once, or behind the commits still waiting for their sync. */
   private deliver(committed: boolean): void {
-    const after = this.after;
+    const steps = this.after;
     this.after = [];
-    for (const fn of after) fn(committed);
+    const durability = this.durability;
+    if (!durability) {
+      for (const fn of steps) fn(committed);
+      return;
+    }
+    if (steps.length === 0 && committed) return;
+    this.waiting.push({ committed, changes: committed ? durability.changes() : 0, steps });
+    this.hearDurable();
+    if (this.waiting.length > 0 && !this.syncing) this.startSync(durability);
+  }
+
+  private startSync(durability: Durability): void {
+    this.syncing = true;
+    const changes = durability.changes();
+    durability.sync((err) => {
+      this.syncing = false;
+      if (err) {
+        this.syncFailed(err);
+        return;
+      }
+      this.stats.syncs++;
+      this.synced = Math.max(this.synced, changes);
+      this.hearDurable();
+      if (this.waiting.length > 0) this.startSync(durability);
+    });
+  }
+
+  /** Steps of the oldest commits whose writes are durable now (or whose batch failed), in order. */
+  private hearDurable(): void {
+    const waiting = this.waiting;
+    while (waiting.length > 0 && (!waiting[0].committed || waiting[0].changes <= this.synced)) {
+      const group = waiting.shift() as Group;
+      for (const fn of group.steps) fn(group.committed);
+    }
+  }
+
+  /**
+   * The log could not be synced: the commits waiting for it may not last, so their steps hear a failure (the
+   * owner of the durability stops serving).
+   */
+  private syncFailed(err: Error): void {
+    const groups = this.waiting.splice(0);
+    for (const group of groups) for (const fn of group.steps) fn(false);
+    this.durability?.failed(err);
   }
 }
