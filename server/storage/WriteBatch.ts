@@ -242,9 +242,9 @@ export class WriteBatch {
   /** Steps of the oldest commits whose writes are durable now (or whose batch failed), in order. */
   private hearDurable(): void {
     const waiting = this.waiting;
-    while (waiting.length > 0 && (!waiting[0].committed || waiting[0].changes <= this.synced)) {
-      const group = waiting.shift() as Group;
-      for (const fn of group.steps) fn(group.committed);
+    for (let head = waiting[0]; head && (!head.committed || head.changes <= this.synced); head = waiting[0]) {
+      waiting.shift();
+      for (const fn of head.steps) fn(head.committed);
     }
   }
 
