@@ -2,7 +2,7 @@
 import type { SpriteAtlas } from "@engine/assets/Asset";
 import { SpriteType } from "@engine/components/Sprite";
 import type { ArtAtlasDesc, ArtFrameDesc } from "./ArtDesc";
-import { makeArtAtlas } from "./artAtlas";
+import { sharedArtAtlas } from "./artAtlas";
 import { registerArtAtlas } from "./index";
 
 export const CHECK_IN_ATLAS = "module/activity/checkin/ui_check_in";
@@ -105,18 +105,11 @@ const monthCard: ArtAtlasDesc = {
 export const activityArtAtlases: readonly ArtAtlasDesc[] = [checkIn, advTask, monthCard];
 for (const desc of activityArtAtlases) registerArtAtlas(desc);
 
-const built = new Map<string, SpriteAtlas>();
-
 /** The one atlas object per name, shared by the bundle entry and the prefab factories. */
 export function activityAtlas(name: string): SpriteAtlas {
-  let atlas = built.get(name);
-  if (!atlas) {
-    const desc = activityArtAtlases.find((a) => a.name === name);
-    if (!desc) throw new Error(`no activity atlas ${name}`);
-    atlas = makeArtAtlas(desc);
-    built.set(name, atlas);
-  }
-  return atlas;
+  const desc = activityArtAtlases.find((a) => a.name === name);
+  if (!desc) throw new Error(`no activity atlas ${name}`);
+  return sharedArtAtlas(desc);
 }
 
 export const checkInArt = (f: string) => activityAtlas(CHECK_IN_ATLAS).getSpriteFrame(f);

@@ -26,3 +26,15 @@ export function makeArtAtlas(desc: ArtAtlasDesc): SpriteAtlas {
   atlas.path = desc.name;
   return atlas;
 }
+
+const shared = new Map<string, SpriteAtlas>();
+
+/** The one atlas object of a placeholder atlas, made at first use: its manifest and the prefabs drawing from it share it. */
+export function sharedArtAtlas(desc: ArtAtlasDesc): SpriteAtlas {
+  let atlas = shared.get(desc.name);
+  if (!atlas) {
+    atlas = makeArtAtlas(desc);
+    shared.set(desc.name, atlas);
+  }
+  return atlas;
+}

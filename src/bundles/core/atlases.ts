@@ -1,7 +1,7 @@
 // The CORE bundle's picture atlases: placeholder art described as data, painted by the renderer.
 import type { SpriteAtlas } from "@engine/assets/Asset";
 import type { ArtAtlasDesc, ArtFrameDesc } from "../art/ArtDesc";
-import { makeArtAtlas } from "../art/artAtlas";
+import { sharedArtAtlas } from "../art/artAtlas";
 import {
   buttonFrame,
   cellBgFrame,
@@ -160,18 +160,11 @@ export const coreArtAtlases: readonly ArtAtlasDesc[] = [
 ];
 for (const desc of coreArtAtlases) registerArtAtlas(desc);
 
-const built = new Map<string, SpriteAtlas>();
-
 /** The one atlas object per name, shared by the bundle entry and the prefab factories. */
 export function coreAtlas(name: string): SpriteAtlas {
-  let atlas = built.get(name);
-  if (!atlas) {
-    const desc = coreArtAtlases.find((a) => a.name === name);
-    if (!desc) throw new Error(`no core atlas ${name}`);
-    atlas = makeArtAtlas(desc);
-    built.set(name, atlas);
-  }
-  return atlas;
+  const desc = coreArtAtlases.find((a) => a.name === name);
+  if (!desc) throw new Error(`no core atlas ${name}`);
+  return sharedArtAtlas(desc);
 }
 
 export function coreFrame(atlas: string, frame: string) {

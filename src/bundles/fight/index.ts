@@ -6,10 +6,10 @@ import { SPAWN_RING_PATH } from "@game/module/config/ConfigMgr";
 import { registerBulletAssets } from "@game/module/bullet/bulletAssets";
 import "@game/module/bullet/bulletWiring";
 import { battleAtlas, buildFightMainNode, FIGHT_MAIN_NODE } from "@game/module/fight/FightMainNode.prefab";
-import { makeArtAtlas } from "../art/artAtlas";
+import { makeArtAtlas, sharedArtAtlas } from "../art/artAtlas";
 import { damageArt, dropArt, hudArt, mapArtAtlases, weaponArt } from "../art/battleArt";
 import { registerArtAtlas } from "../art/index";
-import { atlasOf, fightScreenAtlases } from "@game/module/fight/ui/fightScreenArt";
+import { fightScreenAtlases } from "@game/module/fight/ui/fightScreenArt";
 import { fightPrivilegePanel } from "@game/module/fight/ui/FightPrivilege.prefab";
 import { fightResultPanel } from "@game/module/fight/ui/FightResultPanel.prefab";
 import {
@@ -53,7 +53,7 @@ export default function registerFightBundle(bundle: Bundle): void {
     bundle.add(bossSkeletonPath(name), SkeletonAsset, () => bossSkeleton(name));
   for (const desc of fightScreenAtlases) {
     registerArtAtlas(desc);
-    bundle.add(desc.name, SpriteAtlas, () => atlasOf(desc));
+    bundle.add(desc.name, SpriteAtlas, () => sharedArtAtlas(desc));
   }
   bundle
     .addPrefab(`${SCREEN_PREFAB}level_up_panel`, levelUpPanel)

@@ -85,14 +85,32 @@ export const backdrop = (color = "#1b2a34"): NodeSpec => ({
   draw: fillRect(color, COVER[0], COVER[1]),
 });
 
-/** A framed popup body with its title and a close button named "close". */
-export const popup = (w: number, h: number, title: string, children: NodeSpec[]): NodeSpec => ({
+/** How a popup's title differs from the common one: its node's name, its text size and its plate's height. */
+export interface PopupTitle {
+  name?: string;
+  size?: number;
+  plateHeight?: number;
+}
+
+/**
+ * The shell of every popup: the framed body named "body" with its title on a plate and a close button named
+ * "close", then the popup's own children.
+ */
+export const popup = (w: number, h: number, title: string, children: NodeSpec[], look: PopupTitle = {}): NodeSpec => ({
   name: "body",
   size: [w, h],
   children: [
     { name: "bg", size: [w, h], sprite: sliced(common("panel_bg")) },
-    { name: "header_bg", size: [320, 60], pos: [0, h / 2 - 10], sprite: sliced(common("panel_title")) },
-    label("header", title, [0, h / 2 - 10], [300, 50], { size: 32, outline: ["#5d4037", 3] }),
+    {
+      name: "header_bg",
+      size: [320, look.plateHeight ?? 60],
+      pos: [0, h / 2 - 10],
+      sprite: sliced(common("panel_title")),
+    },
+    label(look.name ?? "header", title, [0, h / 2 - 10], [300, 50], {
+      size: look.size ?? 32,
+      outline: ["#5d4037", 3],
+    }),
     { name: "close", size: [64, 64], pos: [w / 2 - 20, h / 2 - 20], sprite: { frame: common("close") } },
     ...children,
   ],

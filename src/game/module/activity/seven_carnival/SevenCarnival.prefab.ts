@@ -17,11 +17,12 @@ import { CustomButton } from "@game/widget/CustomButton";
 import { ListView } from "@game/widget/ListView";
 import { bind, build, child, type NodeSpec, progressBarSpec } from "@game/widget/NodeBuilder";
 import type { ArtAtlasDesc } from "../../../../bundles/art/ArtDesc";
-import { makeArtAtlas } from "../../../../bundles/art/artAtlas";
+import { sharedArtAtlas } from "../../../../bundles/art/artAtlas";
 import { registerArtAtlas } from "../../../../bundles/art/index";
 import { iconFrame } from "../../../../bundles/art/uiArt";
 import { baseItem } from "../../../widget/BaseItem.prefab";
 import { buttonArt, common, itemArt, sliced } from "../../../widget/coreArt";
+import { popup } from "../../../widget/prefabKit";
 
 export const SEVEN_CARNIVAL_PREFAB = "module/activity/seven_carnival/seven_carnival_view";
 export const SEVEN_CARNIVAL_ATLAS = "module/activity/seven_carnival/ui_seven_carnival";
@@ -76,11 +77,7 @@ const carnivalArt: ArtAtlasDesc = {
 };
 registerArtAtlas(carnivalArt);
 
-let atlas: SpriteAtlas | null = null;
-export function carnivalAtlas(): SpriteAtlas {
-  atlas ??= makeArtAtlas(carnivalArt);
-  return atlas;
-}
+export const carnivalAtlas = (): SpriteAtlas => sharedArtAtlas(carnivalArt);
 const art = (frame: string) => carnivalAtlas().getSpriteFrame(frame);
 const slicedArt = (frame: string) => ({ frame: art(frame), type: SpriteType.SLICED });
 
@@ -248,74 +245,69 @@ export const sevenCarnivalView = () =>
     size: VIEW,
     children: [
       {
-        name: "body",
-        size: [680, 1160],
+        ...popup(
+          680,
+          1160,
+          "七日狂欢",
+          [
+            {
+              name: "top",
+              size: [640, 250],
+              pos: [0, 400],
+              sprite: slicedArt("top_bg"),
+              children: [
+                {
+                  name: "reward_title",
+                  size: [400, 36],
+                  pos: [0, 96],
+                  label: { text: "获取杰出奖励", size: 28, color: "#ffd54f", outline: ["#311b92", 3] },
+                },
+                { name: "score_icon", size: [44, 44], pos: [-290, 30], sprite: { frame: itemArt("item_score") } },
+                {
+                  name: "label_score",
+                  size: [70, 36],
+                  pos: [-290, -14],
+                  label: { text: "0", size: 28, color: "#ffffff", outline: ["#311b92", 3] },
+                },
+                bar("progress", BAR_W, 20, [30, -20]),
+                {
+                  name: "item_group",
+                  size: [BAR_W, 110],
+                  pos: [30, 14],
+                  children: Array.from({ length: SLOTS }, (_, i) => ({
+                    name: `item_node${i + 1}`,
+                    size: [66, 110],
+                    pos: [-BAR_W / 2 + ((i + 1) * BAR_W) / SLOTS - 16, 0] as const,
+                  })),
+                },
+                {
+                  name: "label_timer",
+                  size: [500, 32],
+                  pos: [0, -96],
+                  label: { text: "", size: 24, color: "#fff3e0", outline: ["#311b92", 2] },
+                },
+                scoreItem1,
+                scoreItem("score_item2", 0.52),
+                scoreItem("score_item3", 0.52),
+              ],
+            },
+            {
+              name: "tap_group",
+              size: [640, 70],
+              pos: [0, 230],
+              children: Array.from({ length: TABS }, (_, i) => tab(i)),
+            },
+            {
+              name: "list",
+              size: [620, LIST_H],
+              pos: [0, -195],
+              children: [{ name: "view", size: [620, LIST_H], children: [{ name: "content", size: [620, LIST_H] }] }],
+            },
+            row(),
+          ],
+          { name: "title", size: 34, plateHeight: 64 },
+        ),
         pos: [0, -20],
-        children: [
-          { name: "bg", size: [680, 1160], sprite: sliced(common("panel_bg")) },
-          { name: "header_bg", size: [320, 64], pos: [0, 570], sprite: sliced(common("panel_title")) },
-          {
-            name: "title",
-            size: [300, 50],
-            pos: [0, 570],
-            label: { text: "七日狂欢", size: 34, color: "#ffffff", outline: ["#5d4037", 3] },
-          },
-          { name: "close", size: [64, 64], pos: [320, 560], sprite: { frame: common("close") } },
-          {
-            name: "top",
-            size: [640, 250],
-            pos: [0, 400],
-            sprite: slicedArt("top_bg"),
-            children: [
-              {
-                name: "reward_title",
-                size: [400, 36],
-                pos: [0, 96],
-                label: { text: "获取杰出奖励", size: 28, color: "#ffd54f", outline: ["#311b92", 3] },
-              },
-              { name: "score_icon", size: [44, 44], pos: [-290, 30], sprite: { frame: itemArt("item_score") } },
-              {
-                name: "label_score",
-                size: [70, 36],
-                pos: [-290, -14],
-                label: { text: "0", size: 28, color: "#ffffff", outline: ["#311b92", 3] },
-              },
-              bar("progress", BAR_W, 20, [30, -20]),
-              {
-                name: "item_group",
-                size: [BAR_W, 110],
-                pos: [30, 14],
-                children: Array.from({ length: SLOTS }, (_, i) => ({
-                  name: `item_node${i + 1}`,
-                  size: [66, 110],
-                  pos: [-BAR_W / 2 + ((i + 1) * BAR_W) / SLOTS - 16, 0] as const,
-                })),
-              },
-              {
-                name: "label_timer",
-                size: [500, 32],
-                pos: [0, -96],
-                label: { text: "", size: 24, color: "#fff3e0", outline: ["#311b92", 2] },
-              },
-              scoreItem1,
-              scoreItem("score_item2", 0.52),
-              scoreItem("score_item3", 0.52),
-            ],
-          },
-          {
-            name: "tap_group",
-            size: [640, 70],
-            pos: [0, 230],
-            children: Array.from({ length: TABS }, (_, i) => tab(i)),
-          },
-          {
-            name: "list",
-            size: [620, LIST_H],
-            pos: [0, -195],
-            children: [{ name: "view", size: [620, LIST_H], children: [{ name: "content", size: [620, LIST_H] }] }],
-          },
-          row(),
-        ],
       },
     ],
     setup: (n) => {

@@ -6,7 +6,8 @@ import { ShopPurchasement } from "@game/module/main/ui/ShopPurchasement";
 import { bind, build, child } from "@game/widget/NodeBuilder";
 import { common } from "../../../widget/coreArt";
 import { button, label, onTap, VIEW } from "../../../widget/prefabKit";
-import { atlasOf, priv, privilegeArt } from "./fightScreenArt";
+import { priv, privilegeArt } from "./fightScreenArt";
+import { sharedArtAtlas } from "../../../../bundles/art/artAtlas";
 import { banner } from "./fightScreenKit";
 
 export const fightPrivilegePanel = () =>
@@ -57,7 +58,7 @@ export const fightPrivilegePanel = () =>
       v.skill1Desc = bind(n, "skill1_desc", Label);
       v.skill2Level = bind(n, "skill2_level", Label);
       v.skill2Desc = bind(n, "skill2_desc", Label);
-      v.spriteAtlas = atlasOf(privilegeArt);
+      v.spriteAtlas = sharedArtAtlas(privilegeArt);
       n.addComponent(ShopPurchasement);
       onTap(n, "button_buy", FightPrivilegePanel, (p) => p.onBuyClick());
       onTap(n, "close", FightPrivilegePanel, (p) => p.close());

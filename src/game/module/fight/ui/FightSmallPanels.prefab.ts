@@ -5,7 +5,8 @@ import { GamePausePanel, QuitConfirmPanel, StatisticPanel, UnfinishedFightPanel 
 import { bind, build, child } from "@game/widget/NodeBuilder";
 import { common, sliced } from "../../../widget/coreArt";
 import { button, label, leftLabel, makeBar, onTap, VIEW } from "../../../widget/prefabKit";
-import { atlasOf, levelUpArt, lvl } from "./fightScreenArt";
+import { levelUpArt, lvl } from "./fightScreenArt";
+import { sharedArtAtlas } from "../../../../bundles/art/artAtlas";
 import { banner, panel, slotRow } from "./fightScreenKit";
 
 export const pausePanel = () =>
@@ -32,7 +33,7 @@ export const pausePanel = () =>
       v.passiveSkillsRootNode = child(n, "passive");
       v.exitButton = child(n, "button_exit");
       v.audioButtonSprite = bind(n, "button_sound", Sprite);
-      v.buttonSpriteAtlas = atlasOf(levelUpArt);
+      v.buttonSpriteAtlas = sharedArtAtlas(levelUpArt);
       onTap(n, "button_sound", GamePausePanel, (p) => p.onSoundClick());
       onTap(n, "button_statistic", GamePausePanel, (p) => p.onStatisticClick());
       onTap(n, "button_skills", GamePausePanel, (p) => p.onResourceAndSkill());

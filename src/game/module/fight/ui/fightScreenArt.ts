@@ -1,9 +1,8 @@
 // The fight screens' placeholder atlases: skill icons, level-up cards and stars, wheel frames, privilege art.
-import type { SpriteAtlas } from "@engine/assets/Asset";
 import { LEVEL_UP_ATLAS, SKILL_ICONS_ATLAS } from "./LevelUpPanel";
 import { LUCKY_TRAIN_ATLAS } from "./LuckyTrainPanel";
 import type { ArtAtlasDesc, ArtFrameDesc } from "../../../../bundles/art/ArtDesc";
-import { makeArtAtlas } from "../../../../bundles/art/artAtlas";
+import { sharedArtAtlas } from "../../../../bundles/art/artAtlas";
 import { iconFrame } from "../../../../bundles/art/uiArt";
 
 const skillIcon = (name: string, fill: string, text: string, shape: ArtFrameDesc["shape"] = "roundRect") =>
@@ -161,20 +160,11 @@ export const privilegeArt: ArtAtlasDesc = {
 };
 export const PRIVILEGE_ATLAS = privilegeArt.name;
 
-const atlases = new Map<string, SpriteAtlas>();
-export function atlasOf(desc: ArtAtlasDesc): SpriteAtlas {
-  let a = atlases.get(desc.name);
-  if (!a) {
-    a = makeArtAtlas(desc);
-    atlases.set(desc.name, a);
-  }
-  return a;
-}
-export const lvl = (f: string) => atlasOf(levelUpArt).getSpriteFrame(f);
-export const wheel = (f: string) => atlasOf(luckyTrainArt).getSpriteFrame(f);
-export const priv = (f: string) => atlasOf(privilegeArt).getSpriteFrame(f);
+export const lvl = (f: string) => sharedArtAtlas(levelUpArt).getSpriteFrame(f);
+export const wheel = (f: string) => sharedArtAtlas(luckyTrainArt).getSpriteFrame(f);
+export const priv = (f: string) => sharedArtAtlas(privilegeArt).getSpriteFrame(f);
 export const privilegeFrame = priv;
-export const privilegeAtlas = () => atlasOf(privilegeArt);
+export const privilegeAtlas = () => sharedArtAtlas(privilegeArt);
 
 /** Every atlas of the fight screens, for the fight bundle's manifest. */
 export const fightScreenAtlases: readonly ArtAtlasDesc[] = [skillIconsArt, levelUpArt, luckyTrainArt, privilegeArt];

@@ -18,11 +18,12 @@ import { CommonRewardBox } from "../../../widget/CommonRewardBox";
 import { ListView } from "../../../widget/ListView";
 import { bind, build, child, type NodeSpec, progressBarSpec } from "../../../widget/NodeBuilder";
 import type { ArtAtlasDesc } from "../../../../bundles/art/ArtDesc";
-import { makeArtAtlas } from "../../../../bundles/art/artAtlas";
+import { sharedArtAtlas } from "../../../../bundles/art/artAtlas";
 import { registerArtAtlas } from "../../../../bundles/art/index";
 import { iconFrame } from "../../../../bundles/art/uiArt";
 import { baseItem } from "../../../widget/BaseItem.prefab";
 import { buttonArt, common, itemArt, sliced } from "../../../widget/coreArt";
+import { popup } from "../../../widget/prefabKit";
 
 export const TASK_MAIN_PREFAB = "module/task/task_main";
 export const TASK_ATLAS = "module/task/ui_task";
@@ -53,11 +54,7 @@ const taskArt: ArtAtlasDesc = {
 };
 registerArtAtlas(taskArt);
 
-let atlas: SpriteAtlas | null = null;
-export function taskAtlas(): SpriteAtlas {
-  atlas ??= makeArtAtlas(taskArt);
-  return atlas;
-}
+export const taskAtlas = (): SpriteAtlas => sharedArtAtlas(taskArt);
 const art = (frame: string) => taskAtlas().getSpriteFrame(frame);
 const slicedArt = (frame: string) => ({ frame: art(frame), type: SpriteType.SLICED });
 
@@ -177,82 +174,77 @@ export const taskMain = () =>
     size: VIEW,
     children: [
       {
-        // ends 500 below the centre, above the lobby's tab bar on a 9:16 screen
-        name: "body",
-        size: [680, 1040],
-        pos: [0, 20],
-        children: [
-          { name: "bg", size: [680, 1040], sprite: sliced(common("panel_bg")) },
-          { name: "header_bg", size: [320, 64], pos: [0, 510], sprite: sliced(common("panel_title")) },
-          {
-            name: "title",
-            size: [300, 50],
-            pos: [0, 510],
-            label: { text: "日常任务", size: 34, color: "#ffffff", outline: ["#5d4037", 3] },
-          },
-          { name: "close", size: [64, 64], pos: [320, 500], sprite: { frame: common("close") } },
-          { name: "tabs", size: [620, 76], pos: [0, 420] },
-          {
-            name: "tab_template",
-            size: [190, 72],
-            active: false,
-            children: [
-              { name: "bg", size: [190, 72], sprite: sliced(buttonArt("btn_grey")) },
-              { name: "bg_sel", size: [190, 72], sprite: sliced(buttonArt("btn_yellow")), active: false },
-              {
-                name: "label_tab_name",
-                size: [180, 50],
-                label: { text: "", size: 30, color: "#ffffff", outline: ["#3e2723", 3] },
-              },
-              {
-                name: "red_point_item",
-                size: [28, 28],
-                pos: [85, 28],
-                children: [{ name: "img_red", size: [28, 28], sprite: { frame: common("red_dot") }, active: false }],
-                setup: (n) => {
-                  n.addComponent(RedPointItem).imgRed = child(n, "img_red");
+        ...popup(
+          680,
+          1040,
+          "日常任务",
+          [
+            { name: "tabs", size: [620, 76], pos: [0, 420] },
+            {
+              name: "tab_template",
+              size: [190, 72],
+              active: false,
+              children: [
+                { name: "bg", size: [190, 72], sprite: sliced(buttonArt("btn_grey")) },
+                { name: "bg_sel", size: [190, 72], sprite: sliced(buttonArt("btn_yellow")), active: false },
+                {
+                  name: "label_tab_name",
+                  size: [180, 50],
+                  label: { text: "", size: 30, color: "#ffffff", outline: ["#3e2723", 3] },
                 },
-              },
-            ],
-          },
-          {
-            name: "top",
-            size: [620, 210],
-            pos: [0, 265],
-            children: [
-              { name: "score_icon", size: [52, 52], pos: [-280, 20], sprite: { frame: itemArt("item_score") } },
-              {
-                name: "score",
-                size: [80, 40],
-                pos: [-280, -30],
-                label: { text: "0", size: 30, color: "#ffffff", outline: ["#3e2723", 3] },
-              },
-              bar("bar", BAR_W, 24, [30, 20]),
-              {
-                name: "itemGroup",
-                size: [BAR_W, 110],
-                pos: [30, 40],
-                children: Array.from({ length: BOXES }, (_, i) => scoreBox(i)),
-              },
-              {
-                name: "timer",
-                size: [400, 34],
-                pos: [30, -62],
-                label: { text: "", size: 24, color: "#fff3e0", outline: ["#3e2723", 2] },
-              },
-            ],
-            setup: (n) => {
-              const top = n.addComponent(TaskViewTop);
-              top.scoreLabel = bind(n, "score", Label);
-              top.bar = bind(n, "bar", ProgressBar);
-              top.timer = bind(n, "timer", Label);
-              top.itemGroup = child(n, "itemGroup");
+                {
+                  name: "red_point_item",
+                  size: [28, 28],
+                  pos: [85, 28],
+                  children: [{ name: "img_red", size: [28, 28], sprite: { frame: common("red_dot") }, active: false }],
+                  setup: (n) => {
+                    n.addComponent(RedPointItem).imgRed = child(n, "img_red");
+                  },
+                },
+              ],
             },
-          },
-          list("task_list", 660, -180),
-          list("achievement_list", 880, -70),
-          row(),
-        ],
+            {
+              name: "top",
+              size: [620, 210],
+              pos: [0, 265],
+              children: [
+                { name: "score_icon", size: [52, 52], pos: [-280, 20], sprite: { frame: itemArt("item_score") } },
+                {
+                  name: "score",
+                  size: [80, 40],
+                  pos: [-280, -30],
+                  label: { text: "0", size: 30, color: "#ffffff", outline: ["#3e2723", 3] },
+                },
+                bar("bar", BAR_W, 24, [30, 20]),
+                {
+                  name: "itemGroup",
+                  size: [BAR_W, 110],
+                  pos: [30, 40],
+                  children: Array.from({ length: BOXES }, (_, i) => scoreBox(i)),
+                },
+                {
+                  name: "timer",
+                  size: [400, 34],
+                  pos: [30, -62],
+                  label: { text: "", size: 24, color: "#fff3e0", outline: ["#3e2723", 2] },
+                },
+              ],
+              setup: (n) => {
+                const top = n.addComponent(TaskViewTop);
+                top.scoreLabel = bind(n, "score", Label);
+                top.bar = bind(n, "bar", ProgressBar);
+                top.timer = bind(n, "timer", Label);
+                top.itemGroup = child(n, "itemGroup");
+              },
+            },
+            list("task_list", 660, -180),
+            list("achievement_list", 880, -70),
+            row(),
+          ],
+          { name: "title", size: 34, plateHeight: 64 },
+        ),
+        // ends 500 below the centre, above the lobby's tab bar on a 9:16 screen
+        pos: [0, 20],
       },
     ],
     setup: (n) => {

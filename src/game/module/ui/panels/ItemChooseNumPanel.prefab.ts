@@ -4,14 +4,15 @@ import { RichText } from "@engine/components/RichText";
 import { common } from "../../../widget/coreArt";
 import { bind, build, child } from "../../../widget/NodeBuilder";
 import { ItemChooseNumPanel } from "./ItemChooseNumPanel";
-import { closeOn, itemOf, itemSpec, onTap, panelBody, textButton, VIEW } from "./panelShell";
+import { closeOn, itemOf, itemSpec, onTap, textButton, VIEW } from "./panelShell";
+import { popup } from "../../../widget/prefabKit";
 
 export const itemChooseNumPanel = () =>
   build({
     name: "item_choose_num_panel",
     size: VIEW,
     children: [
-      panelBody(600, 780, "道具选择", [
+      popup(600, 780, "道具选择", [
         { name: "parentName", size: [520, 44], pos: [0, 300], rich: { text: "", size: 30, maxWidth: 520 } },
         itemSpec("item", [0, 190]),
         { name: "nameLabel", size: [520, 40], pos: [0, 100], rich: { text: "", size: 28, maxWidth: 520 } },

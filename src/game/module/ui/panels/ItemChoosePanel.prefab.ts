@@ -6,14 +6,15 @@ import { ListView } from "../../../widget/ListView";
 import { bind, build, child } from "../../../widget/NodeBuilder";
 import { ItemChooseItemRenderer } from "./ItemChooseItemRenderer";
 import { ItemChoosePanel } from "./ItemChoosePanel";
-import { closeOn, itemOf, itemSpec, panelBody, VIEW } from "./panelShell";
+import { closeOn, itemOf, itemSpec, VIEW } from "./panelShell";
+import { popup } from "../../../widget/prefabKit";
 
 export const itemChoosePanel = () =>
   build({
     name: "item_choose_panel",
     size: VIEW,
     children: [
-      panelBody(640, 780, "道具选择", [
+      popup(640, 780, "道具选择", [
         { name: "title", size: [560, 44], pos: [0, 300], rich: { text: "", size: 30, maxWidth: 560 } },
         {
           name: "caption",

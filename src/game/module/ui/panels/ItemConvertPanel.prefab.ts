@@ -5,7 +5,8 @@ import { RichText } from "@engine/components/RichText";
 import type { ComponentClass } from "@engine/index";
 import { bind, build, child } from "../../../widget/NodeBuilder";
 import type { ItemConvertPanel } from "./ItemConvertPanel";
-import { closeOn, itemOf, itemSpec, onTap, panelBody, textButton, VIEW } from "./panelShell";
+import { closeOn, itemOf, itemSpec, onTap, textButton, VIEW } from "./panelShell";
+import { popup } from "../../../widget/prefabKit";
 
 export function convertPanel<V extends ItemConvertPanel>(
   name: string,
@@ -19,7 +20,7 @@ export function convertPanel<V extends ItemConvertPanel>(
       name,
       size: VIEW,
       children: [
-        panelBody(600, 760, title, [
+        popup(600, 760, title, [
           itemSpec("item", [-180, 220]),
           { name: "nameLabel", size: [300, 44], pos: [60, 250], rich: { text: "", size: 30, maxWidth: 300 } },
           { name: "desc", size: [300, 80], pos: [60, 190], label: { text: "", size: 22, color: "#5d4037" } },

@@ -1,11 +1,10 @@
-// The shell every shared item panel builds on: the panel body with its title and close button, text buttons,
-// item slots and tap bindings.
+// What the shared item panels build on besides the common popup shell: text buttons, item slots and tap bindings.
 import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
 import { Sprite } from "@engine/components/Sprite";
 import type { ComponentClass, Node } from "@engine/index";
 import { baseItem } from "../../../widget/BaseItem.prefab";
-import { buttonArt, common, sliced } from "../../../widget/coreArt";
+import { buttonArt, sliced } from "../../../widget/coreArt";
 import { BaseItem } from "../../../widget/BaseItem";
 import { CustomButton } from "../../../widget/CustomButton";
 import { bind, child, type NodeSpec } from "../../../widget/NodeBuilder";
@@ -38,24 +37,6 @@ export const textButton = (
     b.label = bind(n, "label", Label);
     b.background = n.getComponent(Sprite);
   },
-});
-
-/** The panel's body: background, title plate and close button, then the panel's own children. */
-export const panelBody = (w: number, h: number, title: string, children: NodeSpec[]): NodeSpec => ({
-  name: "body",
-  size: [w, h],
-  children: [
-    { name: "bg", size: [w, h], sprite: sliced(common("panel_bg")) },
-    { name: "header_bg", size: [320, 60], pos: [0, h / 2 - 10], sprite: sliced(common("panel_title")) },
-    {
-      name: "header",
-      size: [300, 50],
-      pos: [0, h / 2 - 10],
-      label: { text: title, size: 32, color: "#ffffff", outline: ["#5d4037", 3] },
-    },
-    { name: "close", size: [64, 64], pos: [w / 2 - 20, h / 2 - 20], sprite: { frame: common("close") } },
-    ...children,
-  ],
 });
 
 export function closeOn<V extends BaseView>(root: Node, cls: ComponentClass<V>, path: string): void {

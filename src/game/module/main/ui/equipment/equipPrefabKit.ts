@@ -7,7 +7,7 @@ import { Sprite } from "@engine/components/Sprite";
 import type { Component, ComponentClass, Node } from "@engine/index";
 import { CustomButton } from "@game/widget/CustomButton";
 import { bind, child, type NodeSpec } from "@game/widget/NodeBuilder";
-import { makeArtAtlas } from "../../../../../bundles/art/artAtlas";
+import { sharedArtAtlas } from "../../../../../bundles/art/artAtlas";
 import { EQUIP_ATLAS, equipmentArt, HERO_ATLAS, heroArt } from "../../../../../bundles/art/equipArt";
 import { registerArtAtlas } from "../../../../../bundles/art/index";
 import { buttonArt, sliced } from "../../../../widget/coreArt";
@@ -15,14 +15,8 @@ import { label, leftLabel } from "../../../../widget/prefabKit";
 
 registerArtAtlas(equipmentArt);
 registerArtAtlas(heroArt);
-const atlases = new Map<string, SpriteAtlas>();
 export function equipAtlas(name: string): SpriteAtlas {
-  let a = atlases.get(name);
-  if (!a) {
-    a = makeArtAtlas(name === EQUIP_ATLAS ? equipmentArt : heroArt);
-    atlases.set(name, a);
-  }
-  return a;
+  return sharedArtAtlas(name === EQUIP_ATLAS ? equipmentArt : heroArt);
 }
 export const equipArt = (f: string) => equipAtlas(EQUIP_ATLAS).getSpriteFrame(f);
 export const heroFrame = (f: string) => equipAtlas(HERO_ATLAS).getSpriteFrame(f);
