@@ -1,6 +1,7 @@
 // Prints the runtime import cycles of each source root and fails when a root has more than it allows.
 // A runtime import is any import or re-export that survives compilation: `import type` and `export type` are erased,
 // while `import { type A }` still loads its module (verbatimModuleSyntax keeps it as `import {}`).
+// It also fails on an exported engine class without a doc comment, the engine's public surface.
 // `npx tsx tools/check-structure.ts` (npm run check-structure); `--list` prints the files of every cycle.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -115,4 +116,24 @@ for (const { dir, allowed } of roots) {
     for (const g of groups) console.log(`  - ${g.map((f) => relative(root, f)).join("\n    ")}`);
   }
 }
+/** Exported classes of a source root, and those without a doc comment (file:Class). */
+function undocumentedClasses(dir: string): { total: number; missing: string[] } {
+  let total = 0;
+  const missing: string[] = [];
+  for (const file of sources(join(root, dir))) {
+    const sf = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+    for (const st of sf.statements) {
+      if (!ts.isClassDeclaration(st) || !st.modifiers?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword)) continue;
+      total++;
+      if (ts.getJSDocCommentsAndTags(st).length === 0) missing.push(`${relative(root, file)}:${st.name?.text}`);
+    }
+  }
+  return { total, missing };
+}
+
+const docs = undocumentedClasses("src/engine");
+console.log(`src/engine: ${docs.total} exported classes, ${docs.missing.length} without a doc comment`);
+for (const m of docs.missing) console.log(`  - ${m}`);
+if (docs.missing.length > 0) failed = true;
+
 process.exit(failed ? 1 : 0);
