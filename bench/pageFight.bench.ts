@@ -7,10 +7,13 @@
 // event to its last (input, timers, update, late update, end-of-frame work, mirroring into Pixi and Pixi's render
 // call, recorded by the test build's frame-timing hook); the GPU's work runs in Chromium's GPU process and is not
 // waited for. Three fight seconds are recorded from the start, from 60 s and from 150 s of the fight's clock (a
-// window during which the fight stopped for a choice is recorded again), and once more after the test hook has
-// spawned monsters up to 2,000 on a ring round the hero. Each window prints median, p95 and worst frame, the part
-// inside Pixi's render call, and the monster, bullet and drop counts, with the machine's load average.
-// `PAGE_FIGHT_PROFILE=<file>` also writes CPU profiles of the 150 s window and of the crowded one to
+// window during which the fight stopped for a choice is recorded again), and once more with the field held at 2,000
+// monsters and 2,000 bullets by the test hook (monsters topped up on a ring round the hero as they die; the bullets
+// the hero's orbiting balls, hitting for no damage so that the hero's own weapons do the killing; recorded after two
+// fight seconds of filling). Each window prints median, p95 and
+// worst frame, the part inside Pixi's render call, and the monster, bullet and drop counts, with the machine's load
+// average.
+// `PAGE_FIGHT_CROWD_ONLY=1` records the crowded window alone (for profiling it). `PAGE_FIGHT_PROFILE=<file>` also writes CPU profiles of the 150 s window and of the crowded one to
 // `<file>-150s.cpuprofile` and `<file>-crowd.cpuprofile` and prints their heaviest functions by self time.
 import { writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
@@ -30,6 +33,13 @@ const THROTTLE = 4;
 /** Fight seconds recorded per window. */
 const WINDOW_SECONDS = 3;
 const CROWD = 2000;
+/**
+ * The crowd's bullets: the hero's orbiting ball, which circles the hero for ever (a shuriken, ending on its first
+ * hit, lives a frame or two inside a crowd this dense, so no number of them can be held).
+ */
+const CROWD_BULLETS = [8001006];
+/** Fight seconds for the crowd to fill before it is recorded. */
+const FILL_SECONDS = 2;
 
 const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) as Promise<FightState>;
 const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
@@ -113,25 +123,6 @@ interface Window {
   gameTime: number;
 }
 
-/** Active children of the fight's two bullet layers. */
-async function countBullets(page: Page, world: string): Promise<number> {
-  return page.evaluate((w) => {
-    const hook = window.__engineTest!;
-    let n = 0;
-    for (const layer of ["bullets_bottom", "bullets_top"]) {
-      const path = `${w}/${layer}`;
-      const kids = hook.describe(path)?.children ?? [];
-      const seen = new Map<string, number>();
-      for (const k of kids) {
-        const i = seen.get(k) ?? 0;
-        seen.set(k, i + 1);
-        if (hook.exists(`${path}/${k}[${i}]`)) n++;
-      }
-    }
-    return n;
-  }, world);
-}
-
 /**
  * Records frames for WINDOW_SECONDS of the fight's clock while steering; a window in which the fight stopped is
  * thrown away and recorded again after the stop is taken.
@@ -140,10 +131,9 @@ async function record(
   page: Page,
   stick: Stick,
   label: string,
-  world: string,
   profile?: { cdp: CDPSession; file: string },
 ): Promise<Window> {
-  for (let attempt = 0; attempt < 6; attempt++) {
+  for (let attempt = 0; attempt < 12; attempt++) {
     if (!(await state(page)).playing && !(await unblock(page, stick)))
       throw new Error("the hero fell with no revive left");
     const from = (await state(page)).gameTime;
@@ -178,7 +168,7 @@ async function record(
       label,
       times,
       monsters: s.monsters.length,
-      bullets: await countBullets(page, world),
+      bullets: s.bullets,
       drops: s.drops,
       gameTime: s.gameTime,
     };
@@ -268,20 +258,6 @@ async function main(): Promise<void> {
       undefined,
       { timeout: 60_000 },
     );
-    // the fight's world node: the one holding the monster and bullet layers (a loop, not a named helper: tsx
-    // would wrap a named function in a helper the page does not have)
-    const worldHit = await page.evaluate(() => {
-      const stack: [string, number][] = [["Canvas", 0]];
-      while (stack.length > 0) {
-        const [path, depth] = stack.pop()!;
-        const info = window.__engineTest!.describe(path);
-        if (!info || depth > 8) continue;
-        if (info.children.includes("bullets_top") && info.children.includes("monsters")) return path;
-        for (const c of info.children) stack.push([`${path}/${c}`, depth + 1]);
-      }
-      return null;
-    });
-    if (!worldHit) throw new Error("no fight world node with bullet layers found");
     const cdp = await browser.context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     const stick = new Stick(cdp);
@@ -289,19 +265,27 @@ async function main(): Promise<void> {
     const profileTo = (what: string) => (base ? { cdp, file: `${base}-${what}.cpuprofile` } : undefined);
     console.log(`pageFight: chapter 1 at ${VIEW.width}x${VIEW.height}, CPU throttled x${THROTTLE}; ${machineLoad()}`);
 
-    print(await record(page, stick, "start", worldHit));
-    await playUntil(page, stick, 60, 600_000);
-    print(await record(page, stick, "60 s", worldHit));
-    await playUntil(page, stick, 150, 900_000);
-    const late = print(await record(page, stick, "150 s", worldHit, profileTo("150s")));
-    budget(`page fight chapter 1 at 150 s x${THROTTLE}, median ms`, late.median, "<=", 8, " ms");
-    budget(`page fight chapter 1 at 150 s x${THROTTLE}, p95 ms`, late.p95, "<=", 12, " ms");
-    budget(`page fight chapter 1 at 150 s x${THROTTLE}, worst frame ms`, late.worst, "<=", 33, " ms");
+    if (process.env.PAGE_FIGHT_CROWD_ONLY)
+      console.log("pageFight: PAGE_FIGHT_CROWD_ONLY set; the chapter windows are left out");
+    else {
+      print(await record(page, stick, "start"));
+      await playUntil(page, stick, 60, 600_000);
+      print(await record(page, stick, "60 s"));
+      await playUntil(page, stick, 150, 900_000);
+      const late = print(await record(page, stick, "150 s", profileTo("150s")));
+      budget(`page fight chapter 1 at 150 s x${THROTTLE}, median ms`, late.median, "<=", 8, " ms");
+      budget(`page fight chapter 1 at 150 s x${THROTTLE}, p95 ms`, late.p95, "<=", 12, " ms");
+      budget(`page fight chapter 1 at 150 s x${THROTTLE}, worst frame ms`, late.worst, "<=", 33, " ms");
+    }
 
     await takeChoices(page, 120_000);
-    const have = (await state(page)).monsters.length;
-    const spawned = await page.evaluate((n) => window.__fightTest!.spawnMonsters(n, 520), Math.max(0, CROWD - have));
-    const crowd = await record(page, stick, `${spawned} monsters`, worldHit, profileTo("crowd"));
+    const held = await page.evaluate((c) => window.__fightTest!.holdCrowd(c.n, c.n, c.ids, 520), {
+      n: CROWD,
+      ids: CROWD_BULLETS,
+    });
+    if (!held) throw new Error("the test hook could not hold the crowd");
+    await playUntil(page, stick, (await state(page)).gameTime + FILL_SECONDS, 300_000);
+    const crowd = await record(page, stick, "crowded", profileTo("crowd"));
     const crowded = print(crowd);
     budget(
       `page fight ${crowd.monsters} monsters, ${crowd.bullets} bullets x${THROTTLE}, median ms`,
@@ -310,8 +294,6 @@ async function main(): Promise<void> {
       16,
       " ms",
     );
-    if (crowd.bullets < CROWD)
-      console.log(`pageFight: the test hooks spawn monsters but no bullets; the bullets are the hero's own`);
     await stick.release();
     if (problems.length > 0) console.log(`pageFight: page errors: ${problems.join("; ")}`);
   } finally {

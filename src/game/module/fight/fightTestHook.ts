@@ -1,6 +1,8 @@
 // Test build only: lets browser tests open a fight on the map and look at it, until the lobby's way in exists.
-import type { Node } from "@engine/index";
+import { Component, type Node } from "@engine/index";
 import { config } from "../../auto-generated/config";
+import { BulletEmitter } from "../bullet/BulletEmitter";
+import { BulletManager } from "../bullet/BulletManager";
 import { DropsManager } from "./DropsManager";
 import { FightMain } from "./FightMain";
 import { FightManager } from "./FightManager";
@@ -20,6 +22,8 @@ export interface FightState {
   hero: { x: number; y: number };
   camera: { x: number; y: number };
   drops: number;
+  /** Bullets flying. */
+  bullets: number;
   gold: number;
   exp: number;
   monsters: { x: number; y: number }[];
@@ -36,6 +40,12 @@ export interface FightTestHook {
   openFight(levelId: number): boolean;
   /** `count` walking monsters on a ring of `radius` round the hero (stand-ins only). */
   spawnMonsters(count: number, radius: number): number;
+  /**
+   * Keeps the field at `monsters` walking monsters (topped up on a ring of `radius` round the hero as they die) and
+   * `bullets` flying bullets, shared evenly by the rows `bulletIds` and fired from the hero as they end, until the
+   * fight ends or it is called again with zeros. These bullets hit for no damage.
+   */
+  holdCrowd(monsters: number, bullets: number, bulletIds: number[], radius: number): boolean;
   /** `count` drops of a row on spawn points of `radius` round the hero. */
   scatterDrops(dropId: number, count: number, radius: number): void;
   /** One drop of a row at an offset from the hero. */
@@ -53,6 +63,77 @@ declare global {
 
 let standIn: StandInMonsterManager | null = null;
 
+/** Walking monsters on a ring of `radius` round the hero; `from` spreads successive calls round the ring. */
+function spawnRing(count: number, radius: number, from = 0): number {
+  const hero = PlayerController.getInstance()?.node;
+  const real = standIn ? null : MonsterManager.getInstance();
+  const row = config.c_monster?.[1001];
+  if (!hero || (!standIn && !(real && row))) return 0;
+  for (let k = 0; k < count; k++) {
+    const i = from + k;
+    // a first ring is even; later top-ups go round by the golden angle, so a few at a time still spread
+    const a = from === 0 ? (k / count) * Math.PI * 2 : i * 2.399963;
+    const r = radius * (0.8 + (0.4 * ((i * 7919) % 100)) / 100);
+    const x = hero.x + Math.cos(a) * r;
+    const y = hero.y + Math.sin(a) * r;
+    if (standIn) standIn.spawn(x, y, { speed: 70 + (i % 3) * 15 });
+    else if (real && row) real.spawnMonsterAt(row, x, y);
+  }
+  return standIn ? standIn.live.length : (real?.monsters.length ?? 0);
+}
+
+/** Most monsters a top-up spawns in one frame, so a refill spreads over a few frames as a wave does. */
+const SPAWNS_PER_FRAME = 200;
+
+/** Tops the field's monsters and bullets up each frame (see `holdCrowd`). */
+class CrowdHold extends Component {
+  monsters = 0;
+  bullets = 0;
+  bulletIds: readonly number[] = [];
+  radius = 0;
+  private spawned = 0;
+  /** One emitter per bullet row, and how many of that row fly. */
+  private readonly emitters = new Map<number, BulletEmitter>();
+  private readonly flying = new Map<number, number>();
+
+  protected override update(): void {
+    const mm = MonsterManager.getInstance();
+    const have = standIn ? standIn.live.length : (mm?.monsters.length ?? 0);
+    if (have < this.monsters) {
+      const n = Math.min(SPAWNS_PER_FRAME, this.monsters - have);
+      spawnRing(n, this.radius, this.spawned);
+      this.spawned += n;
+    }
+    const hero = PlayerController.getInstance()?.node;
+    const ids = this.bulletIds;
+    if (!hero || this.bullets <= 0 || ids.length === 0) return;
+    const flying = this.flying;
+    flying.clear();
+    const live = BulletManager.instance.live;
+    for (let i = 0; i < live.length; i++) {
+      const id = live[i].id;
+      flying.set(id, (flying.get(id) ?? 0) + 1);
+    }
+    for (const id of ids) {
+      let e = this.emitters.get(id);
+      if (!e?.isValid || e.node !== hero) {
+        e = hero.addComponent(BulletEmitter);
+        this.emitters.set(id, e);
+      }
+      // One shot at a time per row: the next top-up waits until the last one's bullets are all out.
+      if (e.isActivated) continue;
+      let out = true;
+      for (const shot of e._historyBulletBatches.values()) if (!shot.finished) out = false;
+      const want = Math.floor(this.bullets / ids.length) - (flying.get(id) ?? 0);
+      if (!out || want <= 0) continue;
+      // These bullets hit for nothing: the crowd stays the monsters walking in, and the hero's own weapons kill.
+      e.damageRate = 0;
+      e.bulletIds = new Array<number>(want).fill(id);
+      e.activate();
+    }
+  }
+}
+
 export function installFightTestHook(): void {
   window.__fightTest = {
     openFight(levelId) {
@@ -68,19 +149,17 @@ export function installFightTestHook(): void {
       return fm.switchToFight(levelId, FightType.MAIN);
     },
     spawnMonsters(count, radius) {
-      const hero = PlayerController.getInstance()?.node;
-      const real = standIn ? null : MonsterManager.getInstance();
-      const row = config.c_monster?.[1001];
-      if (!hero || (!standIn && !(real && row))) return 0;
-      for (let i = 0; i < count; i++) {
-        const a = (i / count) * Math.PI * 2;
-        const r = radius * (0.8 + (0.4 * ((i * 7919) % 100)) / 100);
-        const x = hero.x + Math.cos(a) * r;
-        const y = hero.y + Math.sin(a) * r;
-        if (standIn) standIn.spawn(x, y, { speed: 70 + (i % 3) * 15 });
-        else if (real && row) real.spawnMonsterAt(row, x, y);
-      }
-      return standIn ? standIn.live.length : (real?.monsters.length ?? 0);
+      return spawnRing(count, radius);
+    },
+    holdCrowd(monsters, bullets, bulletIds, radius) {
+      const fm = FightManager.getInstance();
+      if (!fm || bulletIds.some((id) => !config.c_bullet?.[id])) return false;
+      const hold = fm.node.getComponent(CrowdHold) ?? fm.node.addComponent(CrowdHold);
+      hold.monsters = monsters;
+      hold.bullets = bullets;
+      hold.bulletIds = [...bulletIds];
+      hold.radius = radius;
+      return true;
     },
     scatterDrops(dropId, count, radius) {
       DropsManager.getInstance()?.randomAddDrops(new Array<number>(count).fill(dropId), radius);
@@ -109,6 +188,7 @@ export function installFightTestHook(): void {
         hero: { x: hero?.x ?? 0, y: hero?.y ?? 0 },
         camera: { x: fm.cameraX, y: fm.cameraY },
         drops: DropsManager.getInstance()?.getDropsNum() ?? 0,
+        bullets: BulletManager.instance.count,
         gold: fm.fightInfo.gold,
         exp: fm.fightInfo.exp,
         skills: fm.fightInfo.activeSkillIds.length + fm.fightInfo.passiveSkillIds.length,
