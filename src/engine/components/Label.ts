@@ -27,6 +27,18 @@ export enum Overflow {
   RESIZE_HEIGHT = 3,
 }
 
+/** How a label's text is turned into pixels. */
+export enum CacheMode {
+  /** The whole text painted as one image, again for every new string. */
+  NONE = 0,
+  /**
+   * Every character painted once into an atlas shared by the labels of the same style; a new string only places
+   * them, each at its own advance (no kerning between letter pairs). For labels whose text changes often
+   * (floating numbers, counters).
+   */
+  CHAR = 2,
+}
+
 export const defaultFontFamily = '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
 /** A text label. Its fill colour is the node's colour (so greying a subtree tints labels through nodes). */
@@ -34,6 +46,7 @@ export class Label extends RenderComponent {
   static readonly HorizontalAlign = HorizontalTextAlignment;
   static readonly VerticalAlign = VerticalTextAlignment;
   static readonly Overflow = Overflow;
+  static readonly CacheMode = CacheMode;
 
   private _string = "";
   private _fontSize = 32;
@@ -47,6 +60,7 @@ export class Label extends RenderComponent {
   private _wrap = true;
   private _outlineColor = new Color(0, 0, 0, 255);
   private _outlineWidth = 0;
+  private _cacheMode = CacheMode.NONE;
 
   /** Laid-out lines and the font size actually used (SHRINK may lower it). */
   lines: string[] = [];
@@ -151,6 +165,15 @@ export class Label extends RenderComponent {
     this._outlineWidth = Math.max(0, v);
     this.markChanged();
   }
+  get cacheMode(): CacheMode {
+    return this._cacheMode;
+  }
+  set cacheMode(v: CacheMode) {
+    if (v === this._cacheMode) return;
+    this._cacheMode = v;
+    this.markChanged();
+  }
+
   /** Shorthand: `label.setOutline("#000000", 2)`. */
   setOutline(color: string | Readonly<Color>, width: number): void {
     this.outlineColor = typeof color === "string" ? Color.fromHEX(color) : color;

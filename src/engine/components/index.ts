@@ -2,7 +2,7 @@
 export { RenderComponent } from "./RenderComponent";
 export { Sprite, SpriteType, SizeMode, FillType, type SpriteFrameLike } from "./Sprite";
 export { Material, BuiltinMaterial, digCircleEffect, type EffectAsset } from "./Material";
-export { Label, HorizontalTextAlignment, VerticalTextAlignment, Overflow, defaultFontFamily } from "./Label";
+export { Label, CacheMode, HorizontalTextAlignment, VerticalTextAlignment, Overflow, defaultFontFamily } from "./Label";
 export { RichText, type RichPiece, type LinkHandler } from "./RichText";
 export { parseRichText, richTextToPlain, type RichRun, type RichStyle } from "./richTextParser";
 export { measureText, wrapText, setTextMeasurer, estimateTextWidth, type TextMeasurer } from "./textMetrics";

@@ -30,7 +30,7 @@ export function registerBuiltinDrawers(): void {
   if (registered) return;
   registered = true;
   registerDrawer(Sprite, (c, r) => new SpriteDrawer(c, r));
-  registerDrawer(Label, (c) => new LabelDrawer(c));
+  registerDrawer(Label, (c, r) => new LabelDrawer(c, r.pixi.resolution));
   registerDrawer(RichText, (c) => new RichTextDrawer(c));
   registerDrawer(Graphics, (c) => new GraphicsDrawer(c));
   registerDrawer(Mask, (c) => new MaskDrawer(c));

@@ -1,5 +1,5 @@
 import { Color, Component, Node, random, type SpriteAtlas, tween, Tween } from "@engine/index";
-import { Label, Sprite } from "@engine/components/index";
+import { CacheMode, Label, Sprite } from "@engine/components/index";
 import { FightManager } from "./FightManager";
 
 export enum DamageNumType {
@@ -169,6 +169,8 @@ export function makeDamageNumNode(atlas: SpriteAtlas | null): Node {
   label.fontSize = 30;
   label.isBold = true;
   label.outlineWidth = 2;
+  // A new number every hit: glyphs from a shared atlas, not a text texture painted and uploaded for each.
+  label.cacheMode = CacheMode.CHAR;
   label.string = "0";
   c.numLabel = label;
   c.spriteAtlas = atlas;

@@ -1,0 +1,163 @@
+// Labels drawn as canvas text beside the same labels drawn from glyph atlases (CHAR cache mode), one pair a row,
+// for the test to compare their pixels; also how many textures Pixi holds while a glyph label's string changes.
+import "pixi.js/unsafe-eval";
+import { CacheMode, HorizontalTextAlignment, Label } from "../../../src/engine/components/Label";
+import { Color } from "../../../src/engine/core/math";
+import { director } from "../../../src/engine/core/Director";
+import { Node } from "../../../src/engine/core/Node";
+import { screen } from "../../../src/engine/platform/screen";
+import { installPixiRenderer } from "../../../src/engine/render/pixi/index";
+import { Scene } from "../../../src/engine/scene/Scene";
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+declare global {
+  interface Window {
+    __labels?: {
+      done: boolean;
+      /** Per row: the canvas text's rect and the glyph label's, in CSS pixels. */
+      rows: { name: string; text: Rect; glyphs: Rect }[];
+      /** Textures Pixi manages before and after 200 new strings on the glyph labels. */
+      textures: { before: number; after: number };
+      /** Texture sources behind the glyph labels' sprites. */
+      glyphSources: number;
+      error?: string;
+    };
+  }
+}
+
+interface Case {
+  name: string;
+  text: string;
+  fontSize: number;
+  bold: boolean;
+  outline: number;
+  color: string;
+  align?: HorizontalTextAlignment;
+  scale?: number;
+  opacity?: number;
+}
+
+// The damage number's look first (bold 30 px, outline 2, in its four colours), then other styles and layouts.
+const cases: Case[] = [
+  { name: "damage white", text: "1234567890", fontSize: 30, bold: true, outline: 2, color: "#ffffff" },
+  { name: "damage yellow", text: "8765", fontSize: 30, bold: true, outline: 2, color: "#E9DA28" },
+  { name: "damage red", text: "40213", fontSize: 30, bold: true, outline: 2, color: "#FF1A00" },
+  { name: "heal green", text: "59", fontSize: 30, bold: true, outline: 2, color: "#12FF00" },
+  {
+    name: "scaled and faded",
+    text: "3071",
+    fontSize: 30,
+    bold: true,
+    outline: 2,
+    color: "#ffffff",
+    scale: 0.7,
+    opacity: 204,
+  },
+  { name: "plain text, no outline", text: "等级 25 金币 999", fontSize: 24, bold: false, outline: 0, color: "#ffe08a" },
+  {
+    name: "two lines left",
+    text: "12\n34567",
+    fontSize: 28,
+    bold: true,
+    outline: 2,
+    color: "#ffffff",
+    align: HorizontalTextAlignment.LEFT,
+  },
+  {
+    name: "two lines right",
+    text: "12\n34567",
+    fontSize: 28,
+    bold: true,
+    outline: 2,
+    color: "#ffffff",
+    align: HorizontalTextAlignment.RIGHT,
+  },
+];
+
+function labelNode(scene: Scene, c: Case, x: number, y: number, mode: CacheMode): Label {
+  const n = new Node(`${c.name} ${mode}`);
+  n.setPosition(x, y);
+  n.setScale(c.scale ?? 1);
+  n.opacity = c.opacity ?? 255;
+  scene.addChild(n);
+  const l = n.addComponent(Label);
+  l.fontSize = c.fontSize;
+  l.isBold = c.bold;
+  l.outlineWidth = c.outline;
+  l.horizontalAlign = c.align ?? HorizontalTextAlignment.CENTER;
+  l.cacheMode = mode;
+  l.string = c.text;
+  l.color = Color.fromHEX(c.color);
+  return l;
+}
+
+/** The node's rect on the page, in CSS pixels, with a margin for the outline and padding. */
+function rectOf(n: Node): Rect {
+  const s = screen.scale;
+  const sx = Math.abs(n.scaleX);
+  const w = n.width * sx + 16;
+  const h = n.height * sx + 16;
+  const cx = n.x * s;
+  const cy = (screen.visibleSize.height - n.y) * s;
+  return {
+    x: Math.floor(cx - (w * s) / 2),
+    y: Math.floor(cy - (h * s) / 2),
+    width: Math.ceil(w * s),
+    height: Math.ceil(h * s),
+  };
+}
+
+async function main(): Promise<void> {
+  const res = Number(new URLSearchParams(location.search).get("res") ?? "1");
+  screen.setDesignResolution(720, 1280, "auto");
+  const renderer = await installPixiRenderer({ parent: document.getElementById("game")!, resolution: res });
+  const managed = (): number => {
+    const t = renderer.pixi.texture;
+    return "managedTextures" in t ? t.managedTextures.length : -1;
+  };
+  const scene = new Scene("labels");
+  director.runSceneImmediate(scene);
+  const rows: { name: string; text: Rect; glyphs: Rect }[] = [];
+  const pairs: { text: Label; glyphs: Label }[] = [];
+  cases.forEach((c, i) => {
+    const y = 1220 - i * 120;
+    pairs.push({
+      text: labelNode(scene, c, 180, y, CacheMode.NONE),
+      glyphs: labelNode(scene, c, 540, y, CacheMode.CHAR),
+    });
+  });
+  // A glyph label whose string changed many times ends as a fresh one: the same sprites are reused for new text.
+  const last = pairs[0]!.glyphs;
+  director.tick(1 / 60);
+  const before = managed();
+  for (let k = 0; k < 200; k++) {
+    last.string = String((k * 7919) % 100000);
+    for (const p of pairs) if (p.glyphs !== last) p.glyphs.string = String(k);
+    director.tick(1 / 60);
+  }
+  const after = managed();
+  cases.forEach((c, i) => {
+    const p = pairs[i]!;
+    p.glyphs.string = c.text;
+    rows.push({ name: c.name, text: rectOf(p.text.node), glyphs: rectOf(p.glyphs.node) });
+  });
+  director.tick(1 / 60);
+  const sources = new Set<unknown>();
+  for (const p of pairs) {
+    const view = p.glyphs.node.renderData as {
+      drawers: Map<unknown, { drawer: { display: { children: { texture?: { source: unknown } }[] } } }>;
+    };
+    for (const e of view.drawers.values()) for (const s of e.drawer.display.children) sources.add(s.texture?.source);
+  }
+  window.__labels = { done: true, rows, textures: { before, after }, glyphSources: sources.size };
+}
+
+main().catch((err) => {
+  window.__labels = { done: true, rows: [], textures: { before: 0, after: 0 }, glyphSources: 0, error: String(err) };
+});
