@@ -1,5 +1,5 @@
 // Drives the Pixi backend through tree changes and checks after each frame that the Pixi tree mirrors
-// the node tree: one container per drawn node (a childless plain sprite stands in for its node's), in draw order,
+// the node tree: one container per drawn node (a childless plain sprite or label stands in for its node's), in draw order,
 // drawings under children, culled subtrees hidden.
 import "pixi.js/unsafe-eval";
 import type { Container } from "pixi.js";
@@ -9,7 +9,7 @@ import { registerArtTextures } from "../../../src/bundles/art/registerArt";
 import { SpriteFrame } from "../../../src/engine/assets/Asset";
 import { Camera } from "../../../src/engine/components/Camera";
 import { Graphics } from "../../../src/engine/components/Graphics";
-import { Label } from "../../../src/engine/components/Label";
+import { CacheMode, HorizontalTextAlignment, Label } from "../../../src/engine/components/Label";
 import { Mask } from "../../../src/engine/components/Mask";
 import { Sprite } from "../../../src/engine/components/Sprite";
 import { director } from "../../../src/engine/core/Director";
@@ -53,9 +53,18 @@ function check(step: string, n: Node, claimed: Set<Node>): void {
   const shown = n.activeInHierarchy && n.visible;
   if (c.visible !== shown) failures.push(`${step}: ${n.path} visible ${c.visible}, expected ${shown}`);
   if (!shown) return;
-  const expectX = n.x;
-  if (!claimed.has(n) && (Math.abs(c.position.x - expectX) > 1e-6 || Math.abs(c.position.y + n.y) > 1e-6))
+  // A flat drawing (one standing in for its node's container) sits at its own place, scaled and turned by the node.
+  const v = n.renderData as { flat?: Container | null; baseX?: number; baseY?: number } | null;
+  const flat = !!v?.flat;
+  const lx = flat ? n.scaleX * (v?.baseX ?? 0) : 0;
+  const ly = flat ? n.scaleY * (v?.baseY ?? 0) : 0;
+  const r = (-n.angle * Math.PI) / 180;
+  const expectX = n.x + Math.cos(r) * lx - Math.sin(r) * ly;
+  const expectY = -n.y + Math.sin(r) * lx + Math.cos(r) * ly;
+  if (!claimed.has(n) && (Math.abs(c.position.x - expectX) > 1e-6 || Math.abs(c.position.y - expectY) > 1e-6))
     failures.push(`${step}: ${n.path} at ${c.position.x},${c.position.y}`);
+  // a flat drawing is childless, and what it holds is its own (a label's glyphs)
+  if (flat) return;
   const kids = n.children.filter((k) => !claimed.has(k));
   const d = drawings(n);
   const want = kids.map(containerOf);
@@ -273,6 +282,61 @@ async function main(): Promise<void> {
   flat.destroy();
   twin.destroy();
   frame("flat ones destroyed");
+  // A childless label is drawn by its text (or its glyphs) alone in its parent's container, at the text's own offset
+  // in the node; it covers the same pixels as a twin label with a child, through moves, turns, scales, new strings,
+  // colour alpha and opacity.
+  for (const mode of [CacheMode.NONE, CacheMode.CHAR]) {
+    const label = (name: string) => {
+      const n = make(name, scene, undefined, "0");
+      const l = n.getComponent(Label)!;
+      l.cacheMode = mode;
+      l.outlineWidth = 2;
+      l.horizontalAlign = HorizontalTextAlignment.LEFT;
+      n.setAnchorPoint(0.2, 0.7);
+      return l;
+    };
+    const fl = label(`flat_label_${mode}`);
+    const tl = label(`twin_label_${mode}`);
+    make("twin_label_child", tl.node);
+    const strings = ["12", "34567", "8", "9\n10"];
+    poses.forEach(([x, y, sx, sy, angle], i) => {
+      for (const l of [fl, tl]) {
+        l.node.setPosition(x, y);
+        l.node.setScale(sx, sy);
+        l.node.angle = angle;
+        l.node.opacity = 200;
+        l.string = strings[i % strings.length]!;
+        l.color = { r: 255, g: 200, b: 0, a: 128 };
+      }
+      const step = `flat label ${mode} ${x},${y} ×${sx},${sy} ${angle}°`;
+      frame(step);
+      const fs = spriteOf(fl.node);
+      const ts = spriteOf(tl.node);
+      if (fs?.parent !== containerOf(scene)) failures.push(`${step}: the flat label is not in its parent's container`);
+      const fb = fs?.getBounds();
+      const tb = ts?.getBounds();
+      const near = (p: number, q: number) => Math.abs(p - q) < 1e-3;
+      if (
+        !fb ||
+        !tb ||
+        !near(fb.x, tb.x) ||
+        !near(fb.y, tb.y) ||
+        !near(fb.width, tb.width) ||
+        !near(fb.height, tb.height)
+      )
+        failures.push(`${step}: flat label at ${JSON.stringify(fb)}, its twin at ${JSON.stringify(tb)}`);
+      const alpha = (o: Container | null) => {
+        let a = 1;
+        for (let p = o; p; p = p.parent) a *= p.alpha;
+        return a;
+      };
+      if (!near(alpha(fs), alpha(ts)) || !near(alpha(fs), (200 / 255) * (128 / 255)))
+        failures.push(`${step}: alpha ${alpha(fs)} against its twin's ${alpha(ts)}`);
+    });
+    fl.node.destroy();
+    tl.node.destroy();
+    frame(`flat labels ${mode} destroyed`);
+  }
   // An image texture by url loads under the page's script-src policy (no loader workers from blob urls).
   const img = new Node("image");
   const png =

@@ -13,6 +13,7 @@ import { screen } from "../../platform/screen";
 import type { Scene } from "../../scene/Scene";
 import { createCanvasTextMeasurer } from "./CanvasTextMeasurer";
 import { type Drawer, drawerFor } from "./Drawer";
+import { LabelDrawer } from "./drawers/LabelDrawer";
 import { SpriteDrawer } from "./drawers/SpriteDrawer";
 import { TextureCache } from "./TextureCache";
 
@@ -50,20 +51,26 @@ class NodeView {
   /** A single sprite and nothing else: its drawing is its rect, so it may be culled off screen. */
   onlySprites = false;
   /**
-   * A childless node whose one drawing is a plain sprite: the sprite stands in the parent's container in place of
-   * this node's container and carries the node's transform itself, so a crowd of sprites costs Pixi one object
-   * each, as a plain Pixi scene does. Null while the node's container is used.
+   * A childless node whose one drawing is a plain sprite or an unclipped label: the drawing stands in the parent's
+   * container in place of this node's container and carries the node's transform itself, so a crowd of sprites or
+   * labels costs Pixi one object each, as a plain Pixi scene does. Null while the node's container is used.
    */
-  flat: PixiSprite | null = null;
+  flat: Container | null = null;
   /**
    * The child count and camera claim at the last test for a flat sprite: the answer stays `flat` until one of them,
    * the drawers or their sync changes.
    */
   flatKids = -1;
   flatClaimed = false;
-  /** The flat sprite's own scale (its size over its frame's, with its flip), which the node's scale multiplies. */
+  /**
+   * The flat drawing's own place, scale (a sprite's size over its frame's, with its flip) and alpha, as its drawer
+   * set them: the node's transform and opacity are applied on top.
+   */
+  baseX = 0;
+  baseY = 0;
   baseSx = 1;
   baseSy = 1;
+  baseAlpha = 1;
   /** Whether the node itself was shown at its last walk (active and visible). */
   shown = true;
   /**
@@ -419,7 +426,10 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     } else if (f & DirtyFlags.TRANSFORM && !v.flat) {
       placeContainer(n, c);
     }
-    if (f & DirtyFlags.OPACITY) (v.flat ?? c).alpha = n.opacity / 255;
+    if (f & DirtyFlags.OPACITY) {
+      if (v.flat) v.flat.alpha = v.baseAlpha * (n.opacity / 255);
+      else c.alpha = n.opacity / 255;
+    }
     if (f & DirtyFlags.TRANSFORM) force = true;
 
     const comps = n.components;
@@ -434,15 +444,15 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (synced || kids.length !== v.flatKids || claimed !== v.flatClaimed) {
       v.flatKids = kids.length;
       v.flatClaimed = claimed;
-      flat = this.flatSprite(n, v, claimed, kids.length);
+      flat = this.flatDisplay(n, v, claimed, kids.length);
     }
     if (flat !== v.flat) {
       if (v.flat) this.unflatten(n, v, !synced);
       if (flat) this.flatten(n, v, flat);
     } else if (flat && (synced || f & DirtyFlags.TRANSFORM)) {
       if (synced) {
-        v.baseSx = flat.scale.x;
-        v.baseSy = flat.scale.y;
+        keepBase(v, flat);
+        flat.alpha = v.baseAlpha * (n.opacity / 255);
       }
       placeFlat(n, v);
     }
@@ -513,6 +523,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       const version = (rc.version ?? 0) + (rc.customMaterial?.version ?? 0);
       if (e.version !== version || f & SYNC_FLAGS) {
         e.version = version;
+        // A flat drawing gets back the transform its drawer gave it, which the drawer may leave as it is.
+        if (e.display === v.flat) restoreBase(v, v.flat);
         e.drawer.sync(n);
         synced = true;
         if (e.display !== e.drawer.display) {
@@ -534,40 +546,38 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     return synced;
   }
 
-  /** The sprite that may stand in for the node's container, or null (see `NodeView.flat`). */
-  private flatSprite(n: Node, v: NodeView, claimed: boolean, kids: number): PixiSprite | null {
+  /** The drawing that may stand in for the node's container, or null (see `NodeView.flat`). */
+  private flatDisplay(n: Node, v: NodeView, claimed: boolean, kids: number): Container | null {
     if (claimed || kids > 0 || !n.parent || v.entries.length !== 1 || v.drawers.size !== 1) return null;
     const e = v.entries[0];
-    if (!(e.drawer instanceof SpriteDrawer) || (e.component as Sprite).type === SpriteType.FILLED) return null;
     const d = e.drawer.display;
+    // A label's text or glyphs, unless a clip wraps them.
+    if (e.drawer instanceof LabelDrawer) return e.drawer.clipped ? null : d;
+    if (!(e.drawer instanceof SpriteDrawer) || (e.component as Sprite).type === SpriteType.FILLED) return null;
     // Only the plain sprite: sliced, tiled and mesh sprites and wrapped ones place themselves inside the node.
-    return d.constructor === PixiSprite ? (d as PixiSprite) : null;
+    return d.constructor === PixiSprite ? d : null;
   }
 
-  private flatten(n: Node, v: NodeView, sprite: PixiSprite): void {
-    v.flat = sprite;
-    // Inside the container the sprite keeps its own scale only.
-    v.baseSx = sprite.scale.x;
-    v.baseSy = sprite.scale.y;
+  private flatten(n: Node, v: NodeView, d: Container): void {
+    v.flat = d;
+    // Inside the container the drawing keeps its own transform only.
+    keepBase(v, d);
     v.container.removeFromParent();
-    sprite.alpha = n.opacity / 255;
-    sprite.visible = v.entries[0].component.enabledInHierarchy;
+    d.alpha = v.baseAlpha * (n.opacity / 255);
+    d.visible = v.entries[0].component.enabledInHierarchy;
     placeFlat(n, v);
     markParentOrder(n);
   }
 
-  /** The sprite goes back under the node's container, which takes the node's transform again. */
+  /** The drawing goes back under the node's container, which takes the node's transform again. */
   private unflatten(n: Node, v: NodeView, resetSprite: boolean): void {
     const sprite = v.flat!;
     v.flat = null;
     sprite.rotation = 0;
-    sprite.alpha = 1;
+    sprite.alpha = v.baseAlpha;
     sprite.renderable = true;
-    // after a sync this frame the drawer has placed the sprite already
-    if (resetSprite) {
-      sprite.position.set(0, 0);
-      sprite.scale.set(v.baseSx, v.baseSy);
-    }
+    // after a sync this frame the drawer has placed the drawing already
+    if (resetSprite) restoreBase(v, sprite);
     const c = v.container;
     placeContainer(n, c);
     c.alpha = n.opacity / 255;
@@ -684,12 +694,40 @@ function placeContainer(n: Node, c: Container): void {
   c.scale.set(n.scaleX, n.scaleY);
 }
 
-/** The node's transform and the sprite's own scale on a flat sprite: the same matrix as container then sprite. */
+/**
+ * The node's transform and the drawing's own on a flat drawing: the same matrix as the node's container holding the
+ * drawing at its own place and scale.
+ */
 function placeFlat(n: Node, v: NodeView): void {
-  const sprite = v.flat!;
-  sprite.position.set(n.x, -n.y);
-  sprite.rotation = -n.angle * RAD;
-  sprite.scale.set(v.baseSx * n.scaleX, v.baseSy * n.scaleY);
+  const d = v.flat!;
+  const lx = n.scaleX * v.baseX;
+  const ly = n.scaleY * v.baseY;
+  const r = -n.angle * RAD;
+  if (r === 0) d.position.set(n.x + lx, -n.y + ly);
+  else {
+    const cos = Math.cos(r);
+    const sin = Math.sin(r);
+    d.position.set(n.x + cos * lx - sin * ly, -n.y + sin * lx + cos * ly);
+  }
+  d.rotation = r;
+  d.scale.set(v.baseSx * n.scaleX, v.baseSy * n.scaleY);
+}
+
+/** Keeps the place, scale and alpha the drawer gave a drawing about to be, or still, flat. */
+function keepBase(v: NodeView, d: Container): void {
+  v.baseX = d.position.x;
+  v.baseY = d.position.y;
+  v.baseSx = d.scale.x;
+  v.baseSy = d.scale.y;
+  v.baseAlpha = d.alpha;
+}
+
+/** Puts the drawer's own place, scale and alpha back on a flat drawing. */
+function restoreBase(v: NodeView, d: Container): void {
+  d.position.set(v.baseX, v.baseY);
+  d.scale.set(v.baseSx, v.baseSy);
+  d.rotation = 0;
+  d.alpha = v.baseAlpha;
 }
 
 function markParentOrder(n: Node): void {

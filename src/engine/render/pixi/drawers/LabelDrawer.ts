@@ -48,6 +48,11 @@ export class LabelDrawer implements Drawer {
     return this.wrapper ?? this.body;
   }
 
+  /** Whether a clip wraps the text (an overflow of CLAMP). */
+  get clipped(): boolean {
+    return this.wrapper !== null;
+  }
+
   /** What shows the text: the canvas text, or the glyph sprites. */
   private get body(): Container {
     return this.glyphs ?? this.text;
