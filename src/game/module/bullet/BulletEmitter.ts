@@ -276,6 +276,8 @@ export class BulletEmitter extends BulletEmitterBase {
   }
 
   protected override lateUpdate(): void {
+    // Most emitters of a crowd (monsters' idle skills) hold no shot: their map is not walked.
+    if (this._historyBulletBatches.size === 0) return;
     const done = this._recylableShots;
     for (const shot of this._historyBulletBatches.values()) if (shot.recylable) done.push(shot);
     for (let i = 0; i < done.length; i++) this.removeShot(done[i]);
