@@ -196,13 +196,16 @@ class ComponentScheduler {
     }
   }
 
-  /** Closes the holes left by disabled components, keeping order. */
+  /**
+   * Closes the holes left by disabled components, keeping order, once they are an eighth of a list: the phases pass
+   * holes by, and sweeping thousands of components for the few that a frame disables cost more than the holes.
+   */
   compact(): void {
-    if (this.updateHoles > 0) {
+    if (this.updateHoles > 0 && this.updateHoles * 8 >= this.updates.length) {
       this.sweep(this.updates, true);
       this.updateHoles = 0;
     }
-    if (this.lateHoles > 0) {
+    if (this.lateHoles > 0 && this.lateHoles * 8 >= this.lates.length) {
       this.sweep(this.lates, false);
       this.lateHoles = 0;
     }
