@@ -1,3 +1,4 @@
+import { componentScheduler } from "@engine/core/lifecycle";
 import { Component, type Node, type SpriteAtlas } from "@engine/index";
 import type { Sprite } from "@engine/components/index";
 import type { config } from "@game/auto-generated/config";
@@ -36,6 +37,16 @@ export class DropComponent extends Component {
     return this._isFlying;
   }
 
+  /** Only a flight has a frame: a drop lying on the ground sleeps through the update phase (thousands may lie). */
+  private setFlying(flying: boolean): void {
+    this._isFlying = flying;
+    componentScheduler.setUpdateAsleep(this, !flying);
+  }
+
+  protected override onLoad(): void {
+    componentScheduler.setUpdateAsleep(this, !this._isFlying);
+  }
+
   getType(): DropType {
     return (this.data?.type ?? DropType.EXP) as DropType;
   }
@@ -43,7 +54,7 @@ export class DropComponent extends Component {
   setData(row: config.Drop): void {
     this.extraData.length = 0;
     this.data = row;
-    this._isFlying = false;
+    this.setFlying(false);
     if (this.iconSprite && this.iconAtlas) this.iconSprite.spriteFrame = this.iconAtlas.getSpriteFrame(row.icon);
     const box = row.type === DropType.SKILL_BOX;
     if (this.rainbow) this.rainbow.active = box;
@@ -69,7 +80,7 @@ export class DropComponent extends Component {
   fly(): void {
     if (this._isFlying) return;
     if (this.rainbow) this.rainbow.active = false;
-    this._isFlying = true;
+    this.setFlying(true);
     this.duration = 0;
     const hero = fightSingletons.fight?.getPlayerPosition();
     let dx = this.node.x - (hero?.x ?? 0);
@@ -121,7 +132,7 @@ export class DropComponent extends Component {
 
   /** Arrival: the node goes back to the pool, then each row grants by its type. */
   trigger(): void {
-    this._isFlying = false;
+    this.setFlying(false);
     const rows = this.data ? [this.data, ...this.extraData] : this.extraData.slice();
     fightSingletons.drops?.onDropsFlyEnd(this);
     for (const row of rows) DropComponent.grant(row);
@@ -161,7 +172,7 @@ export class DropComponent extends Component {
   }
 
   reset(): void {
-    this._isFlying = false;
+    this.setFlying(false);
     this.duration = 0;
     this.extraData.length = 0;
   }

@@ -291,7 +291,9 @@ export class HitRecords {
   }
 
   clear(): void {
-    if (this.used > 0) this.ids.fill(0);
+    // A table grown by a crowded life goes with it: the next life of a pooled node starts from the smallest one.
+    if (this.mask + 1 > 16) this.allocate(16);
+    else if (this.used > 0) this.ids.fill(0);
     this.used = 0;
     this.foundGuid = 0;
     this.missGuid = 0;

@@ -65,6 +65,13 @@ const scratchTerms: BulletDamageTerms = {
   lifeBonusPct: 0,
 };
 const scratchRoll: DamageRoll = { damage: 0, tenFold: false, critical: false };
+/** A monster row's walk and die clips, made from one atlas. */
+interface RowClips {
+  atlas: SpriteAtlas | null;
+  walk: AnimationClip;
+  die: AnimationClip;
+}
+const rowClips = new WeakMap<config.Monster, RowClips>();
 let visibleFrame = -1;
 let visibleH = 1280;
 
@@ -273,14 +280,29 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     if (anim) {
       anim.stop();
       for (const clip of anim.getClips()) anim.removeClip(clip);
-      anim.addClip(
-        this.buildClip("walk", row.walk_anim_sequence, WrapMode.Loop, 0.15 * (row.anim_time_scale || 1)),
-        "walk",
-      );
-      anim.addClip(this.buildClip("die", row.die_anim_sequence, WrapMode.Normal, 0.5), "die");
+      const clips = this.clipsOf(row);
+      anim.addClip(clips.walk, "walk");
+      anim.addClip(clips.die, "die");
     }
     sprite.node.setScale(row.scale || 1, row.scale || 1);
     this.dirSign = 0;
+  }
+
+  /**
+   * The row's clips on this art, made once and shared by every monster of the row: a clip is read-only to the
+   * player (each monster plays it through a state of its own), and a pooled node changes rows at many spawns.
+   */
+  private clipsOf(row: config.Monster): RowClips {
+    const atlas = this.modelSpriteAtlas;
+    const kept = rowClips.get(row);
+    if (kept && kept.atlas === atlas) return kept;
+    const made: RowClips = {
+      atlas,
+      walk: this.buildClip("walk", row.walk_anim_sequence, WrapMode.Loop, 0.15 * (row.anim_time_scale || 1)),
+      die: this.buildClip("die", row.die_anim_sequence, WrapMode.Normal, 0.5),
+    };
+    rowClips.set(row, made);
+    return made;
   }
 
   private buildClip(name: string, frames: readonly string[], wrap: WrapMode, speed: number): AnimationClip {
@@ -702,6 +724,15 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
       mm?.produceDrop(this);
       return;
     }
+    this.releaseDieSkill(dieSkill);
+  }
+
+  /**
+   * The die skill flies before the death is told: kept apart from `checkToDie`, whose every call (each living
+   * monster, each frame) would otherwise make the closure's context on entry.
+   */
+  private releaseDieSkill(dieSkill: number): void {
+    const mm = fightSingletons.monsters;
     const sm = SkillManager.getInstance();
     const skill = sm.getSkillConfig(dieSkill);
     let emitter: EmitterLike | null = null;

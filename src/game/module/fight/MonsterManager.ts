@@ -50,6 +50,13 @@ export class WaveInfo {
   lastClearDt = 0;
 }
 
+interface RowInterval {
+  row: config.MonsterWave;
+  k: number;
+  key: string;
+  info: WaveInfo;
+}
+
 /** Loads a boss skeleton ("spine/boss/<res>/<res>" of the fight bundle); null when it cannot be had. */
 export type BossSkeletonLoader = (path: string) => Promise<unknown | null>;
 
@@ -91,6 +98,8 @@ export class MonsterManager extends Component {
   /** Boss skeletons by path, loaded when the level's waves are read so a boss wave need not wait for them. */
   private readonly skeletons = new Map<string, unknown | null>();
   private readonly removeScratch: number[] = [];
+  /** By place in `currentLevelWaves`: the row's current interval (the counters are those of `waveInfoMap`). */
+  private readonly rowIntervals: (RowInterval | undefined)[] = [];
 
   protected override onLoad(): void {
     fightSingletons.monsters = this;
@@ -210,6 +219,7 @@ export class MonsterManager extends Component {
     this.invokeEnd = false;
     this.isInBossTime = false;
     this.waveInfoMap.clear();
+    this.rowIntervals.length = 0;
     const level = fightLinks.shell.getCurrentLevelRealId();
     const rows = (Object.values(tables.c_monster_wave ?? {}) as config.MonsterWave[])
       .filter((r) => r.level_id === level)
@@ -249,10 +259,24 @@ export class MonsterManager extends Component {
     this.updateZOrder();
   }
 
-  private intervalKey(row: config.MonsterWave, t: number): string {
+  /**
+   * The key and counters of the interval a row is in at time t. Kept by the row's place in the list while the
+   * interval lasts, so a frame makes no key text per row; a place taken by another row is built afresh.
+   */
+  private intervalOf(at: number, row: config.MonsterWave, t: number): RowInterval {
     // A row without an interval runs as one interval over its whole time.
     const k = row.wave_interval > 0 ? Math.floor((t - row.begin_time) / row.wave_interval) : 0;
-    return `${row.id}_${k}`;
+    let c = this.rowIntervals[at];
+    if (c === undefined || c.row !== row) {
+      c = { row, k: Number.NaN, key: "", info: null as unknown as WaveInfo };
+      this.rowIntervals[at] = c;
+    }
+    if (c.k !== k) {
+      c.k = k;
+      c.key = `${row.id}_${k}`;
+      c.info = this.wave(c.key);
+    }
+    return c;
   }
 
   updateWave(): void {
@@ -278,8 +302,9 @@ export class MonsterManager extends Component {
         }
         continue;
       }
-      const key = this.intervalKey(row, t);
-      const info = this.wave(key);
+      const interval = this.intervalOf(i, row, t);
+      const key = interval.key;
+      const info = interval.info;
       if (info.remainMonsterNum > 0) continue;
       const monster = tables.c_monster?.[row.monster_id];
       if (!monster) continue;
