@@ -1,15 +1,27 @@
-// One whole fight frame at full load, headless: 2,000 monsters of the combat rules walking on the grid's flocking,
-// 2,000 hero bullets orbiting and hitting them, the hero's buffs, the wave schedule, drops and damage numbers,
-// through the real fight world (fight manager, grid, bullets, monster manager). The crowd first settles with every
-// agent stepping (as close as the flocking lets monsters be); the measured frames then run on the grid's rule (at
-// most 501 full agent steps a frame, the rest frozen for the frame), and again with every agent stepping. Prints
-// the median and 95th percentile frame and the heap growth per frame over the measured frames of each.
+// The whole fight frame at full load, headless, through the real fight world (fight manager, grid, bullets, buffs,
+// monster manager, drops), on the grid's rule (at most 501 full agent steps a frame, the rest frozen for the frame).
 //
-// Then a dying crowd: slimes of their design row (life 30, the row's drops) spawned by the wave schedule (400
-// normal groups of 5, each refilled 800 ms after it is gone) up to a cap of 2,000, dying on the orbit ring and
-// dropping their drops, the hero kept alive by a god buff. Warm-up and measured frames run alike; prints median and
-// p95, deaths, spawns and drops a frame, and the heap kept after a collection every 300 frames.
+// The budget figure, "the level's waves": chapter 1's normal and gather rows (slimes 14 a group, bats 8, skeletons 10,
+// each with its design row's life, skills, die skill and drops), copied 300 times into rows that last the whole
+// bench, so the waves hold more groups (9,600 monsters) than the cap of 2,000 the bench gives the spawner: the queue
+// never runs dry and every death is refilled at the cap by the spawner's own queue, the way a level whose waves
+// outnumber the cap fills the field. An orbit of 2,000 hero bullets kills them; they drop their drops on a ground
+// that holds the drop cap (3,000) from the start, as a long fight's does. The hero, kept alive by a lasting god buff,
+// walks up the map's endless corridor swaying left and right (it runs into the crowd; monsters left behind are moved
+// ahead by their own rule), picking up what it passes; bats shoot, buffs tick. Warm-up and measured frames run alike,
+// and a frame's time includes the work it left pending (promises, immediates). Prints median and p95 a frame, deaths,
+// spawns and drops a frame, what a frame allocates, the scavenges, and the heap kept after a collection every 300
+// frames, with budget lines; then the same fight with every agent stepping, printed beside.
+//
+// Then a stress figure, "never dying": 2,000 sturdy monsters settled round the hero (every agent stepping first, as
+// close as the flocking lets them be) that the orbit keeps hitting and never kills, on the grid's rule and all
+// stepping (COUNT_HITS=1 also prints the offers and hits a frame).
+//
+// FIGHT_BENCH_ONLY=1 runs the budget figure alone, ROUNDS=<n> measures it over n rounds of 300 frames (3);
+// FIGHT_BENCH_PROFILE=<folder> writes a CPU profile of its measured frames there (with FIGHT_BENCH_PROFILE_HEAP=1
+// a sampling heap profile instead).
 import { readFileSync } from "node:fs";
+import { constants, PerformanceObserver } from "node:perf_hooks";
 import { getHeapStatistics } from "node:v8";
 import { config } from "../src/game/auto-generated/config";
 import { BulletManager } from "../src/game/module/bullet/BulletManager";
@@ -18,14 +30,25 @@ import { DropsManager } from "../src/game/module/fight/DropsManager";
 import { FightMain } from "../src/game/module/fight/FightMain";
 import { GridSystem } from "../src/game/module/fight/GridSystem";
 import { MonsterComponent } from "../src/game/module/fight/MonsterComponent";
-import { MonsterManager } from "../src/game/module/fight/MonsterManager";
+import { GenerationType, MonsterManager } from "../src/game/module/fight/MonsterManager";
 import { SkillManager } from "../src/game/module/skill/SkillManager";
 import { BattleDriver } from "../test/battle/BattleDriver";
+import { budget } from "./budget";
 
 const MONSTERS = 2000;
 const BULLETS = 2000;
 const FRAMES = Number(process.env.FRAMES ?? 300);
 const WARMUP = 120;
+/** Warm-up frames of the real fight, and its measured frames in rounds of 300 (a collection after each). */
+const WARMUP_REAL = 900;
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+/** Copies of the level's normal and gather rows: 300 × (14 + 8 + 10) monsters, far more than the cap. */
+const COPIES = 300;
+/** The hero's walk: the stick swings this many radians either side of straight up, once in this many frames. */
+const WALK_SWAY = 0.9;
+const WALK_PERIOD = 600;
+/** Heap kept growing per 300 frames that counts as none (what a collection leaves by chance). */
+const HEAP_GROWTH_KB = 32;
 
 const gc = (globalThis as { gc?: () => void }).gc;
 const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
@@ -53,6 +76,15 @@ function calibrate(): string {
 
 async function main(): Promise<void> {
   console.log(`fight frame: machine ${calibrate()}`);
+  await realFight("the level's waves, grid's rule", null, COPIES);
+  // FIGHT_BENCH_ONLY=1: the budget figure alone (for profiles).
+  if (process.env.FIGHT_BENCH_ONLY) return;
+  await realFight("the level's waves, every agent stepping", 1e9, COPIES);
+  await neverDying();
+}
+
+/** The stress figure: a settled crowd of sturdy monsters that the orbit keeps hitting and never kills. */
+async function neverDying(): Promise<void> {
   const b = await BattleDriver.create({ seed: 9, standIns: false, dt: 1 / 60, wallClock: 1_767_225_600_000 });
   await b.startFight(1);
   const tables = config as unknown as Record<string, Record<number, unknown>>;
@@ -177,20 +209,70 @@ async function main(): Promise<void> {
       console.log(
         `fight frame, ${label}: monsters offered a hit ${(counted.offers / FRAMES).toFixed(3)} a frame, hits taken ${(counted.hits / FRAMES).toFixed(3)} a frame`,
       );
-    if (steps === budget)
-      console.log(
-        `fight frame goal: at most 2 ms median for 2,000 monsters and 2,000 bullets on the grid's rule: ${med.toFixed(3)} ms: ${med <= 2 ? "met" : "over"}`,
-      );
   };
-  measure(`grid's rule (at most ${budget + 1} agents stepped)`, budget);
-  measure("every agent stepping", 1e9);
+  measure(`never dying, grid's rule (at most ${budget + 1} agents stepped)`, budget);
+  measure("never dying, every agent stepping", 1e9);
   console.log(`fight frame: hit records held ${records0} before the measured frames, ${records()} after`);
   b.dispose();
-  await dyingCrowd();
 }
 
-/** The dying crowd: a real wave schedule refilling slimes that the orbit ring kills. */
-async function dyingCrowd(): Promise<void> {
+/**
+ * FIGHT_BENCH_PROFILE=<folder>: a CPU profile of the measured frames alone, written there as fight-<pid>.cpuprofile
+ * (readable by Chrome's DevTools). Returns the stop, or null without the setting.
+ */
+async function startProfile(): Promise<(() => Promise<void>) | null> {
+  const folder = process.env.FIGHT_BENCH_PROFILE;
+  if (!folder) return null;
+  const { Session } = await import("node:inspector");
+  const { writeFileSync } = await import("node:fs");
+  const { join } = await import("node:path");
+  const session = new Session();
+  session.connect();
+  const post = (method: string, params?: object): Promise<unknown> =>
+    new Promise((resolve, reject) =>
+      session.post(method, params, (err, result) => (err ? reject(err) : resolve(result))),
+    );
+  // FIGHT_BENCH_PROFILE_HEAP=1: where the frames allocate instead (a sampling heap profile, .heapprofile).
+  if (process.env.FIGHT_BENCH_PROFILE_HEAP) {
+    await post("HeapProfiler.enable");
+    await post("HeapProfiler.startSampling", {
+      samplingInterval: 4096,
+      includeObjectsCollectedByMinorGC: true,
+      includeObjectsCollectedByMajorGC: true,
+    });
+    return async () => {
+      const { profile } = (await post("HeapProfiler.stopSampling")) as { profile: unknown };
+      writeFileSync(join(folder, `fight-${process.pid}.heapprofile`), JSON.stringify(profile));
+      session.disconnect();
+    };
+  }
+  await post("Profiler.enable");
+  await post("Profiler.start");
+  return async () => {
+    const { profile } = (await post("Profiler.stop")) as { profile: unknown };
+    writeFileSync(join(folder, `fight-${process.pid}.cpuprofile`), JSON.stringify(profile));
+    session.disconnect();
+  };
+}
+
+/** The level's normal and gather rows, each copied `copies` times into rows that run the whole bench as one interval. */
+function levelWaves(copies: number): config.MonsterWave[] {
+  const rows = (Object.values(config.c_monster_wave ?? {}) as config.MonsterWave[])
+    .filter(
+      (r) =>
+        r.level_id === 1 &&
+        (r.generation_type === GenerationType.NORMAL || r.generation_type === GenerationType.GATHER),
+    )
+    .sort((a, c) => a.id - c.id);
+  const out: config.MonsterWave[] = [];
+  for (let c = 0; c < copies; c++)
+    for (const row of rows)
+      out.push({ ...row, id: 900000 + c * 100 + (row.id % 100), begin_time: 0, end_time: 1e6, wave_interval: 1e6 });
+  return out;
+}
+
+/** The real fight of the header; `steps`: full agent steps a frame (null: the grid's own budget). */
+async function realFight(label: string, steps: number | null, copies: number): Promise<void> {
   const b = await BattleDriver.create({ seed: 11, standIns: false, dt: 1 / 60, wallClock: 1_767_225_600_000 });
   await b.startFight(1);
   const tables = config as unknown as Record<string, Record<number, unknown>>;
@@ -209,77 +291,109 @@ async function dyingCrowd(): Promise<void> {
   tables.c_buff[49999] = { ...(config.c_buff?.[40008] as config.Buff), id: 49999, buff_remove_type: 0, duration: -1 };
   const mm = MonsterManager.getInstance() as MonsterManager;
   mm.maxMonsterOnScreen = MONSTERS;
-  const row = config.c_monster_wave?.[101] as config.MonsterWave;
-  mm.currentLevelWaves = Array.from({ length: 400 }, (_, i) => ({
-    ...row,
-    id: 90000 + i,
-    monster_id: 1001,
-    begin_time: 0,
-    end_time: 1e6,
-    wave_interval: 1e6,
-    num_in_wave: 5,
-    range: 600,
-  }));
+  mm.currentLevelWaves = levelWaves(copies);
   SkillManager.getInstance().reset2();
   SkillManager.getInstance().onSkillSelected(29001);
   const side = getHeroSide();
   side?.buffComponent.addBuff(config.c_buff?.[49999]);
+  // The ground holds the drop cap from the start, as a long fight's ground does: scattered far off the walk.
+  const drops = DropsManager.getInstance() as DropsManager;
+  while (drops.getDropsNum() < drops.maxDropsOnScreen) drops.randomAddDrops(undefined, 900);
+  const grid = GridSystem.getInstance() as GridSystem;
+  if (steps !== null) grid.handleNumPerFrame = steps;
   // Counted by wrapping the calls (bench only).
   const counts = { deaths: 0, spawns: 0, drops: 0 };
   const mp = MonsterManager.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
-  for (const [name, key] of [
-    ["onMonsterDie", "deaths"],
-    ["onMonsterBorn", "spawns"],
-  ] as const) {
-    const inner = mp[name];
-    mp[name] = function (this: unknown, ...a: unknown[]): unknown {
-      counts[key]++;
-      return inner.apply(this, a);
-    };
-  }
   const dp = DropsManager.prototype as unknown as Record<string, (...a: unknown[]) => boolean>;
-  const doDrop = dp.doDrop;
+  const wrapped = { die: mp.onMonsterDie, born: mp.onMonsterBorn, drop: dp.doDrop };
+  mp.onMonsterDie = function (this: unknown, ...a: unknown[]): unknown {
+    counts.deaths++;
+    return wrapped.die.apply(this, a);
+  };
+  mp.onMonsterBorn = function (this: unknown, ...a: unknown[]): unknown {
+    counts.spawns++;
+    return wrapped.born.apply(this, a);
+  };
   dp.doDrop = function (this: unknown, ...a: unknown[]): boolean {
-    const made = doDrop.apply(this, a);
+    const made = wrapped.drop.apply(this, a);
     if (made) counts.drops++;
     return made;
   };
   let paused = 0;
+  let frameNo = 0;
   const frame = async (): Promise<number> => {
     const t0 = performance.now();
+    b.stick(Math.PI / 2 + WALK_SWAY * Math.sin((frameNo++ * 2 * Math.PI) / WALK_PERIOD));
     b.step(1);
+    // What the frame left pending (promise callbacks, immediates) belongs to its time.
+    await settle();
     const t = performance.now() - t0;
     if (!FightMain.getInstance()?.isGamePlaying) paused++;
-    await settle();
     return t;
   };
   // Warm-up: the field fills to the cap and the dying starts; it runs the same way as the measured frames.
-  for (let i = 0; i < 600; i++) await frame();
+  for (let i = 0; i < WARMUP_REAL; i++) await frame();
   const times: number[] = [];
-  const kept: string[] = [];
+  const kept: number[] = [];
+  const field: number[] = [];
   const before = { ...counts };
-  const ROUNDS = 3;
+  // Young-generation collections during the measured frames, and their time.
+  const scavenges = { n: 0, ms: 0 };
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if ((e as unknown as { detail?: { kind?: number } }).detail?.kind !== constants.NODE_PERFORMANCE_GC_MINOR)
+        continue;
+      scavenges.n++;
+      scavenges.ms += e.duration;
+    }
+  });
   gc?.();
   const heap0 = process.memoryUsage().heapUsed;
+  const cpu0 = process.cpuUsage();
+  observer.observe({ entryTypes: ["gc"] });
+  const profile = steps === null ? await startProfile() : null;
+  // What the frames allocate: the heap's growth over each frame, summed (a frame with a scavenge counts nothing, so
+  // this errs low); read outside the frame's time.
+  let allocated = 0;
   for (let r = 0; r < ROUNDS; r++) {
-    for (let i = 0; i < 300; i++) times.push(await frame());
+    for (let i = 0; i < 300; i++) {
+      const h0 = getHeapStatistics().used_heap_size;
+      times.push(await frame());
+      const grew = getHeapStatistics().used_heap_size - h0;
+      if (grew > 0) allocated += grew;
+      field.push(mm.monsters.length);
+    }
     gc?.();
-    kept.push(`${((process.memoryUsage().heapUsed - heap0) / 1024).toFixed(0)} KB`);
+    kept.push((process.memoryUsage().heapUsed - heap0) / 1024);
   }
+  const cpu = process.cpuUsage(cpu0);
+  await profile?.();
+  observer.disconnect();
+  mp.onMonsterDie = wrapped.die;
+  mp.onMonsterBorn = wrapped.born;
+  dp.doDrop = wrapped.drop;
   const n = times.length;
   const sorted = times.slice().sort((a, c) => a - c);
   const med = median(times);
   const p95 = sorted[Math.floor(n * 0.95)];
+  const fieldSorted = field.slice().sort((a, c) => a - c);
+  // Heap kept growing after the first 300 measured frames, per 300 frames.
+  const growth = (kept[ROUNDS - 1] - kept[0]) / (ROUNDS - 1);
   console.log(
-    `fight frame, dying crowd: ${mm.monsters.length} monsters, ${BulletManager.instance.live.length} bullets, ` +
-      `${(DropsManager.getInstance() as DropsManager).getDropsNum()} drops lying${paused > 0 ? ` (${paused} frames paused)` : ""}; ` +
-      `median ${med.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms; a frame: ${((counts.deaths - before.deaths) / n).toFixed(2)} deaths, ` +
+    `fight frame, ${label}: ${fieldSorted[0]}–${fieldSorted[n - 1]} monsters on the field (median ${median(field)}), ` +
+      `${BulletManager.instance.live.length} bullets, ${(DropsManager.getInstance() as DropsManager).getDropsNum()} drops lying, ` +
+      `${mm.spawnQueue.length} waiting${paused > 0 ? ` (${paused} frames paused)` : ""}; ` +
+      `median ${med.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, CPU ${((cpu.user + cpu.system) / 1000 / n).toFixed(3)} ms a frame; ` +
+      `a frame: ${((counts.deaths - before.deaths) / n).toFixed(2)} deaths, ` +
       `${((counts.spawns - before.spawns) / n).toFixed(2)} spawns, ${((counts.drops - before.drops) / n).toFixed(2)} drops; ` +
-      `heap kept after a collection every 300 frames: ${kept.join(", ")}`,
+      `allocated about ${(allocated / 1024 / n).toFixed(0)} KB a frame, ${scavenges.n} scavenges (${scavenges.ms.toFixed(0)} ms); ` +
+      `heap kept after a collection every 300 frames: ${kept.map((k) => `${k.toFixed(0)} KB`).join(", ")}`,
   );
-  console.log(
-    `fight frame goal, dying crowd: median at most 2 ms, p95 at most 4 ms: ${med <= 2 && p95 <= 4 ? "met" : "over"}`,
-  );
+  if (steps === null) {
+    budget("fight frame, 2,000 monsters and 2,000 bullets, median", med, "<=", 2, " ms", 3);
+    budget("fight frame, 2,000 monsters and 2,000 bullets, p95", p95, "<=", 4, " ms", 3);
+    budget("fight frame, heap kept growing after 300 frames, per 300 frames", growth, "<=", HEAP_GROWTH_KB, " KB", 0);
+  }
   b.dispose();
 }
 
