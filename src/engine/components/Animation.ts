@@ -217,7 +217,7 @@ export class Animation extends Component {
 
   /** The shown state's time. */
   get _time(): number {
-    return hot[4 * this._hot + TIME];
+    return hot[4 * this._hot + TIME]!;
   }
   set _time(v: number) {
     hot[4 * this._hot + TIME] = v;
@@ -345,10 +345,10 @@ export class Animation extends Component {
     if (!this._run) return;
     const store = hot;
     const at = 4 * this._hot;
-    const t = store[at + TIME] + dt * store[at + RATE];
+    const t = store[at + TIME]! + dt * store[at + RATE]!;
     store[at + TIME] = t;
     // Most frames of a slow clip show the same frame: nothing else is read.
-    if (t < store[at + NEXT]) return;
+    if (t < store[at + NEXT]!) return;
     this.advance(t);
   }
 
@@ -375,7 +375,7 @@ export class Animation extends Component {
     if (i < 0 || i === this._lastFrame) return;
     this._lastFrame = i;
     const sprite = this.node.getComponent(Sprite);
-    if (sprite) sprite.spriteFrame = st.clip.frames[i];
+    if (sprite) sprite.spriteFrame = st.clip.frames[i] ?? null;
   }
 
   /** Whether `st` is the state shown (its time is then `_time`). */

@@ -148,7 +148,7 @@ export class Graphics extends RenderComponent {
     const spare = this.spare;
     emptyList(spare);
     const list = this.commands;
-    for (let i = list.length - 1; i >= 0; i--) spare.push(list[i]);
+    for (let i = list.length - 1; i >= 0; i--) spare.push(list[i]!);
     emptyList(list);
     this.markChanged();
   }

@@ -32,9 +32,9 @@ export class MotionStreak extends RenderComponent {
 
   protected override lateUpdate(dt: number): void {
     const pts = this.points;
-    for (let i = 2; i < pts.length; i += 3) pts[i] += dt;
+    for (let i = 2; i < pts.length; i += 3) pts[i]! += dt;
     let drop = 0;
-    while (drop < pts.length && pts[drop + 2] >= this.fadeTime) drop += 3;
+    while (drop < pts.length && pts[drop + 2]! >= this.fadeTime) drop += 3;
     if (drop > 0) {
       // Shift in place: this runs every frame for every trail.
       pts.copyWithin(0, drop);

@@ -170,7 +170,7 @@ export class RichText extends RenderComponent {
     let x = 0;
     const place = (text: string, run: RichRun, fs: number) => {
       const width = measureText(text, fs, family, run.style.bold);
-      lines[lines.length - 1].push({ text, style: run.style, fontSize: fs, x, top: 0, width, lineHeight: 0 });
+      lines[lines.length - 1]!.push({ text, style: run.style, fontSize: fs, x, top: 0, width, lineHeight: 0 });
       x += width;
     };
     for (const run of this.runs) {

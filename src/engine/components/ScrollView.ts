@@ -345,9 +345,9 @@ export class ScrollView extends Component {
     let sy = 0;
     let st = 0;
     for (let i = this._samples.length - 3; i >= 0; i -= 3) {
-      sx += this._samples[i];
-      sy += this._samples[i + 1];
-      st += this._samples[i + 2];
+      sx += this._samples[i]!;
+      sy += this._samples[i + 1]!;
+      st += this._samples[i + 2]!;
       if (st >= SAMPLE_WINDOW) break;
     }
     const idle = this._now - this._sampleTime;

@@ -73,7 +73,7 @@ describe("Toggle", () => {
     tap(250, 50);
     expect(toggles.map((t) => t.isChecked)).toEqual([false, false, true]);
     tap(250, 50);
-    expect(toggles[2].isChecked).toBe(true);
+    expect(toggles[2]!.isChecked).toBe(true);
   });
 });
 
@@ -124,7 +124,7 @@ describe("RichText", () => {
     rt.string = '点<color=#ff0000>这里</color><br/><on click="go" param="9">前往</on>';
     expect(rt.pieces.map((p) => p.text)).toEqual(["点", "这里", "前往"]);
     expect(n.height).toBe(48);
-    const link = rt.pieces[2];
+    const link = rt.pieces[2]!;
     const left = 200 - n.width / 2;
     const top = 200 + n.height / 2;
     tap(left + link.x + 5, top + link.top - 5);
@@ -144,7 +144,9 @@ describe("RichText", () => {
 });
 
 describe("Layout", () => {
-  const kids = (parent: Node, sizes: [number, number][]) => sizes.map(([w, h], i) => box(parent, `c${i}`, 0, 0, w, h));
+  /** One box child per size, as a tuple of the same length. */
+  const kids = <const S extends [number, number][]>(parent: Node, sizes: S) =>
+    sizes.map(([w, h], i) => box(parent, `c${i}`, 0, 0, w, h)) as { [K in keyof S]: Node };
 
   it("lines up a row with padding and spacing and resizes the container", () => {
     const row = box(scene, "row", 0, 0, 0, 50);
@@ -389,8 +391,8 @@ describe("Skeleton", () => {
     frames(40);
     expect(done).toEqual(["atk"]);
     const [hand] = sk.getAttachedNodes("wuqi", true);
-    expect(hand.parent).toBe(n);
-    expect(hand.x).toBe(30);
+    expect(hand?.parent).toBe(n);
+    expect(hand?.x).toBe(30);
   });
 });
 

@@ -146,16 +146,16 @@ describe("Layout edges", () => {
   it("skips inactive children and lays out right to left", () => {
     const row = box(scene, "row", 0, 0, 300, 50);
     const kids = [0, 1, 2].map((i) => box(row, `c${i}`, 0, 0, 50, 50));
-    kids[1].active = false;
+    kids[1]!.active = false;
     const l = row.addComponent(Layout);
     l.type = LayoutType.HORIZONTAL;
     l.horizontalDirection = HorizontalDirection.RIGHT_TO_LEFT;
     l.spacingX = 10;
     l.updateLayout();
-    expect([kids[0].x, kids[2].x]).toEqual([125, 65]);
-    kids[1].active = true;
+    expect([kids[0]!.x, kids[2]!.x]).toEqual([125, 65]);
+    kids[1]!.active = true;
     frames(1);
-    expect(kids[2].x).toBe(5);
+    expect(kids[2]!.x).toBe(5);
   });
 
   it.each([
@@ -172,7 +172,7 @@ describe("Layout edges", () => {
     expect(kids.map((k) => k.x)).toEqual([20, 60]);
     (l as unknown as Record<string, number>)[key] = value;
     frames(1);
-    expect(kids[1].x).toBe(secondX);
+    expect(kids[1]!.x).toBe(secondX);
   });
 
   it("gives children equal shares in CHILDREN mode", () => {

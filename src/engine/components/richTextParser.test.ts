@@ -35,7 +35,7 @@ describe("parseRichText", () => {
 
   it("carries the link parameter and outline width", () => {
     const [run] = parseRichText("<outline width=3><on click='go' param=7>x</on></outline>");
-    expect(run.style).toMatchObject({ click: "go", param: "7", outlineWidth: 3, outlineColor: "#000000" });
+    expect(run?.style).toMatchObject({ click: "go", param: "7", outlineWidth: 3, outlineColor: "#000000" });
   });
 
   it("gives the readable text", () => {

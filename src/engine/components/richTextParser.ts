@@ -36,13 +36,13 @@ const plain: RichStyle = {
 const entities: Record<string, string> = { "&lt;": "<", "&gt;": ">", "&amp;": "&", "&quot;": '"' };
 
 function decode(text: string): string {
-  return text.replace(/&(lt|gt|amp|quot);/g, (m) => entities[m]);
+  return text.replace(/&(lt|gt|amp|quot);/g, (m) => entities[m] ?? m);
 }
 
 function attrs(body: string): Map<string, string> {
   const out = new Map<string, string>();
   const re = /([a-zA-Z]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/g;
-  for (let m = re.exec(body); m; m = re.exec(body)) out.set(m[1].toLowerCase(), m[2] ?? m[3] ?? m[4] ?? "");
+  for (let m = re.exec(body); m; m = re.exec(body)) out.set(m[1]!.toLowerCase(), m[2] ?? m[3] ?? m[4] ?? "");
   return out;
 }
 
@@ -111,7 +111,7 @@ export function parseRichText(source: string): RichRun[] {
   tagRe.lastIndex = 0;
   for (let m = tagRe.exec(source); m; m = tagRe.exec(source)) {
     const [whole, closing, rawName, rawValue, rest, selfClosing] = m;
-    const name = rawName.toLowerCase();
+    const name = rawName!.toLowerCase();
     let handled = false;
     if (name === "br" && !closing) {
       pushText(source.slice(at, m.index));
@@ -123,15 +123,15 @@ export function parseRichText(source: string): RichRun[] {
       if (idx < 0 && stack.length > 0) idx = stack.length - 1;
       if (idx >= 0) {
         pushText(source.slice(at, m.index));
-        style = idx === 0 ? plain : stack[idx - 1].style;
+        style = idx === 0 ? plain : stack[idx - 1]!.style;
         // Tags opened inside the closed one end with it.
         stack.length = idx;
-        if (stack.length) style = stack[stack.length - 1].style;
+        if (stack.length) style = stack[stack.length - 1]!.style;
         handled = true;
       }
     } else if (!selfClosing) {
       const value = rawValue?.replace(/^["']|["']$/g, "");
-      const next = open(name, value, attrs(rest), style);
+      const next = open(name, value, attrs(rest!), style);
       if (next) {
         pushText(source.slice(at, m.index));
         stack.push({ name, style: next });

@@ -146,8 +146,8 @@ export class AnimationState {
       const target = entry.trackTime + remaining;
       const stop = Math.min(target, passEnd);
       const local = stop - passStart;
-      while (entry.eventIndex < events.length && events[entry.eventIndex].time <= local) {
-        this.fire("event", entry, events[entry.eventIndex++]);
+      while (entry.eventIndex < events.length && events[entry.eventIndex]!.time <= local) {
+        this.fire("event", entry, events[entry.eventIndex++]!);
         if (this.tracks[entry.trackIndex] !== entry) return;
       }
       entry.trackTime = stop;

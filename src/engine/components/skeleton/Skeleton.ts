@@ -215,7 +215,7 @@ export class Skeleton extends RenderComponent {
     const pose = this.pose;
     const kids = this.node.children;
     for (let i = 0; i < kids.length; i++) {
-      const c = kids[i];
+      const c = kids[i]!;
       const name = c.name;
       if (!name.startsWith(ATTACHED_PREFIX)) continue;
       let p = this._attachedAt.get(name);

@@ -59,8 +59,8 @@ export function installFrameTiming(renderer: PixiRenderer): void {
       const from = count - n;
       const out: FrameTimes = { frame: [], pixi: [] };
       for (let k = from; k < count; k++) {
-        out.frame.push(frame[k % CAPACITY]);
-        out.pixi.push(pixi[k % CAPACITY]);
+        out.frame.push(frame[k % CAPACITY]!);
+        out.pixi.push(pixi[k % CAPACITY]!);
       }
       return out;
     },

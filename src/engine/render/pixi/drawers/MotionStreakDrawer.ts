@@ -22,11 +22,14 @@ export class MotionStreakDrawer implements Drawer {
     const color = s.color.toRGB();
     let px = 0;
     let py = 0;
+    // The points come in x, y, age triples.
     for (let i = 0; i < pts.length; i += 3) {
-      const x = inv.a * pts[i] + inv.c * pts[i + 1] + inv.tx;
-      const y = -(inv.b * pts[i] + inv.d * pts[i + 1] + inv.ty);
+      const wx = pts[i]!;
+      const wy = pts[i + 1]!;
+      const x = inv.a * wx + inv.c * wy + inv.tx;
+      const y = -(inv.b * wx + inv.d * wy + inv.ty);
       if (i > 0) {
-        const life = 1 - pts[i + 2] / s.fadeTime;
+        const life = 1 - pts[i + 2]! / s.fadeTime;
         g.moveTo(px, py)
           .lineTo(x, y)
           .stroke({

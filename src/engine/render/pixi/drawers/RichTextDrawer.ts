@@ -27,7 +27,7 @@ export class RichTextDrawer implements Drawer {
     const base = node.color.toRGB();
     this.lines.clear();
     for (let i = 0; i < this.texts.length; i++) {
-      const t = this.texts[i];
+      const t = this.texts[i]!;
       const p = pieces[i];
       if (!p) {
         t.visible = false;
