@@ -60,6 +60,8 @@ const cases: Case[] = [
     opacity: 204,
   },
   { name: "plain text, no outline", text: "等级 25 金币 999", fontSize: 24, bold: false, outline: 0, color: "#ffe08a" },
+  // one character past U+FFFF: a glyph of two UTF-16 units
+  { name: "wide character, no outline", text: "金币 𠀋 99", fontSize: 24, bold: false, outline: 0, color: "#ffe08a" },
   {
     name: "two lines left",
     text: "12\n34567",

@@ -140,11 +140,7 @@ export class LabelDrawer implements Drawer {
     const atlas = (this.atlas ??= GlyphAtlas.of(this.styleKey, this.style, this.resolution));
     const lines = l.lines;
     let max = 0;
-    let count = 0;
-    for (const line of lines) {
-      max = Math.max(max, atlas.lineWidth(line));
-      count += line.length;
-    }
+    for (const line of lines) max = Math.max(max, atlas.lineWidth(line));
     atlas.blockSize(max, lines.length, blockSize);
     // As a canvas text places its texture: the anchor on the texture less its padding, the padding outside.
     const p = atlas.padding;
@@ -161,7 +157,7 @@ export class LabelDrawer implements Drawer {
     const strokeTint = l.outlineColor.toRGB();
     let i = 0;
     for (let j = 0; j < lines.length; j++) {
-      const line = lines[j];
+      const line = lines[j]!;
       let pen = bx + (max - atlas.lineWidth(line)) * align;
       const py = by + j * atlas.lineStep;
       for (const ch of line) {
@@ -180,14 +176,16 @@ export class LabelDrawer implements Drawer {
         i++;
       }
     }
+    // Glyphs are code points, so a line past U+FFFF has fewer than its length; both pools hold `count` sprites now.
+    const count = i;
     // The children change only when the number of glyphs does: outlines, then fills.
     const shown = outlined ? count : -count - 1;
     if (shown === this.shownGlyphs) return;
     this.shownGlyphs = shown;
     const c = this.glyphs!;
     c.removeChildren();
-    if (outlined) for (let k = 0; k < count; k++) c.addChild(this.strokes[k]);
-    for (let k = 0; k < count; k++) c.addChild(this.fills[k]);
+    if (outlined) for (let k = 0; k < count; k++) c.addChild(this.strokes[k]!);
+    for (let k = 0; k < count; k++) c.addChild(this.fills[k]!);
   }
 
   private sprite(pool: PixiSprite[], i: number): PixiSprite {
