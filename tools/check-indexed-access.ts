@@ -8,19 +8,7 @@ import ts from "typescript";
 const root = resolve(dirname(new URL(import.meta.url).pathname), "..");
 
 /** Folders (and their tests) held to checked indexed access. */
-const checked = [
-  "src/engine/assets",
-  "src/engine/components",
-  "src/engine/core",
-  "src/engine/input",
-  "src/engine/platform",
-  "src/engine/render",
-  "src/engine/scene",
-  "src/engine/testing",
-  "server",
-];
-/** Files inside those that are not held yet. */
-const pending = ["src/engine/render/pixi/PixiRenderer.ts"];
+const checked = ["src/engine", "server"];
 
 const all = process.argv.includes("--all");
 const configPath = resolve(root, "tsconfig.json");
@@ -38,7 +26,7 @@ if (!config) throw new Error(`cannot read ${configPath}`);
 
 const inChecked = (file: string) => {
   const rel = relative(root, file).split("\\").join("/");
-  return checked.some((dir) => rel.startsWith(`${dir}/`)) && !pending.includes(rel);
+  return checked.some((dir) => rel.startsWith(`${dir}/`));
 };
 const rootNames = config.fileNames.filter(inChecked);
 const program = ts.createProgram({ rootNames, options: config.options });

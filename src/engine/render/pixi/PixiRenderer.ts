@@ -462,7 +462,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       shown.renderable = this.inView(v, cam);
     } else if (!shown.renderable) shown.renderable = true;
     for (let i = 0; i < kids.length; i++) {
-      const k = kids[i];
+      const k = kids[i]!;
       if (!force && k.dirtyFlags === 0 && k.renderData) {
         // Nothing below changed: the retained Pixi objects are as they were.
         const kv = k.renderData as NodeView;
@@ -487,7 +487,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       return;
     }
     for (let i = 0; i < kids.length; i++) {
-      const k = kids[i];
+      const k = kids[i]!;
       const kv = k.renderData as NodeView | null;
       if (kv?.shown) this.recull(k, kv, cam);
     }
@@ -503,7 +503,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     let live = false;
     const entries = v.entries;
     for (let i = 0; i < entries.length; i++) {
-      const e = entries[i];
+      const e = entries[i]!;
       const comp = e.component;
       const on = comp.enabledInHierarchy;
       e.drawer.display.visible = on;
@@ -549,7 +549,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   /** The drawing that may stand in for the node's container, or null (see `NodeView.flat`). */
   private flatDisplay(n: Node, v: NodeView, claimed: boolean, kids: number): Container | null {
     if (claimed || kids > 0 || !n.parent || v.entries.length !== 1 || v.drawers.size !== 1) return null;
-    const e = v.entries[0];
+    const e = v.entries[0]!;
     const d = e.drawer.display;
     // A label's text or glyphs, unless a clip wraps them.
     if (e.drawer instanceof LabelDrawer) return e.drawer.clipped ? null : d;
@@ -564,7 +564,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     keepBase(v, d);
     v.container.removeFromParent();
     d.alpha = v.baseAlpha * (n.opacity / 255);
-    d.visible = v.entries[0].component.enabledInHierarchy;
+    // A flat node has one entry (flatDisplay).
+    d.visible = v.entries[0]!.component.enabledInHierarchy;
     placeFlat(n, v);
     markParentOrder(n);
   }
@@ -595,7 +596,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     v.entries.length = 0;
     v.entryComponents.length = 0;
     for (let i = 0; i < comps.length; i++) {
-      const comp = comps[i];
+      const comp = comps[i]!;
       v.entryComponents.push(comp);
       const factory = drawerFor(comp);
       if (!factory) continue;
@@ -648,19 +649,24 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     // a flat sprite lies in the parent's container, not in its own
     if (!v.flat) for (const e of v.drawers.values()) order.push(e.drawer.display);
     for (let k = 0; k < kids.length; k++) {
-      const kid = kids[k];
+      const kid = kids[k]!;
       if (this.claimed.has(kid)) continue;
       const kv = kid.renderData as NodeView | null;
       if (kv) order.push(kv.flat ?? kv.container);
     }
-    for (let k = 0; k < order.length; k++) wanted.add(order[k]);
+    for (let k = 0; k < order.length; k++) wanted.add(order[k]!);
     const have = c.children;
-    for (let k = have.length - 1; k >= 0; k--) if (!wanted.has(have[k])) c.removeChildAt(k);
-    for (let k = 0; k < order.length; k++) if (order[k].parent !== c) c.addChild(order[k]);
+    // One removal a turn, at k: the index below stays in the list.
+    for (let k = have.length - 1; k >= 0; k--) if (!wanted.has(have[k]!)) c.removeChildAt(k);
+    for (let k = 0; k < order.length; k++) {
+      const o = order[k]!;
+      if (o.parent !== c) c.addChild(o);
+    }
     let moved = false;
     for (let k = 0; k < order.length; k++) {
-      if (have[k] !== order[k]) {
-        have[k] = order[k];
+      const o = order[k]!;
+      if (have[k] !== o) {
+        have[k] = o;
         moved = true;
       }
     }
