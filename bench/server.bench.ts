@@ -62,7 +62,18 @@ interface WorkerJob {
 }
 
 type FromWorker =
-  { ready: true } | { phase: number; latencies: number[][]; failures: number; start: number; end: number };
+  | { ready: true }
+  | { phase: number; latencies: number[][]; failures: number; start: number; end: number; cpuMs: number };
+
+/** CPU time a process has used so far (user and system, all its threads), in ms, from /proc. */
+function processCpuMs(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return Number.NaN;
+  }
+}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
@@ -129,8 +140,11 @@ async function workerMain(job: WorkerJob): Promise<void> {
     const latencies: number[][] = KINDS.map(() => []);
     let failures = 0;
     const start = Date.now();
+    const cpuAtStart = process.cpuUsage();
     const report = (end: number) => {
-      process.send?.({ phase, latencies, failures, start, end } satisfies FromWorker);
+      const used = process.cpuUsage(cpuAtStart);
+      const cpuMs = (used.user + used.system) / 1000;
+      process.send?.({ phase, latencies, failures, start, end, cpuMs } satisfies FromWorker);
       if (phase === PHASES.length - 1) {
         for (const c of clients) c.ws.close();
         setTimeout(() => process.exit(0), 100);
@@ -243,6 +257,7 @@ export async function inProcessRate(kind: (typeof KINDS)[number], perCommit: num
   const { Dispatcher } = await import("../server/game/Dispatcher");
   const { RESETS } = await import("../server/game/services/index");
   const { fullMails, fullStoredRecord } = await import("./fullRecord");
+  const { CALLS } = await import("../src/game/auto-generated/calls");
   const { namespace } = createConfigNamespace();
   parseConfigFile(new Uint8Array(readFileSync(packedConfig())), namespace, { log() {}, error() {} });
   const rules = new Rules(namespace);
@@ -288,11 +303,12 @@ export async function inProcessRate(kind: (typeof KINDS)[number], perCommit: num
     ["PlayerSrv_Guide", (i) => enc("GuideReq", { id: GUIDE_IDS[i % GUIDE_IDS.length] })],
   ];
   const [name, body] = mix[KINDS.indexOf(kind)];
+  const id = CALLS[name as keyof typeof CALLS].id;
   const calls = 20000;
   let answered = 0;
   const t0 = performance.now();
   for (let i = 0; i < calls; i++) {
-    dispatcher.run(ids[i % ids.length], undefined, name, body(i), () => answered++);
+    dispatcher.run(ids[i % ids.length], undefined, id, name, body(i), () => answered++);
     if (i % perCommit === perCommit - 1) batch.flush();
   }
   batch.flush();
@@ -322,6 +338,7 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
     dataDir: first.dataDir,
   });
   const results: ServerBenchResult[] = [];
+  const usage: string[] = [];
   const wal = join(server.dataDir, "server.sqlite-wal");
   let largestWal = 0;
   const walSampler = setInterval(() => {
@@ -355,12 +372,20 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
     };
     await collect(1);
     for (let phase = 0; phase < PHASES.length; phase++) {
+      const serverCpuAtStart = processCpuMs(server.pid);
       for (const worker of workers) worker.send(phase);
 
       await collect(phase + 2);
+      const serverCpuMs = processCpuMs(server.pid) - serverCpuAtStart;
       const reports = inbox.map((box) => box[phase + 1]) as Extract<FromWorker, { phase: number }>[];
       if (ONLY && !ONLY.includes(phase)) continue;
       const seconds = (Math.max(...reports.map((r) => r.end)) - Math.min(...reports.map((r) => r.start))) / 1000;
+      // whether the server or the clients ran out of time: the server's process (all its threads) and the
+      // busiest client process, as a share of one core over the phase
+      usage.push(
+        `server [${PHASES[phase]}]: CPU of the server process ${(serverCpuMs / 10 / seconds) | 0} % of a core, ` +
+          `busiest client process ${(Math.max(...reports.map((r) => r.cpuMs)) / 10 / seconds) | 0} %`,
+      );
       const failures = reports.reduce((n, r) => n + r.failures, 0);
       if (failures > 0) console.log(`server: ${PHASES[phase]}: ${failures} calls failed`);
       const figure = (kind: string, list: number[]): ServerBenchResult => {
@@ -412,6 +437,7 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
         `p99.9 ${r.p999ms.toFixed(2)} ms${budget}`,
     );
   }
+  for (const line of usage) console.log(line);
   console.log(`server: write-ahead log at most ${(largestWal / 1024 / 1024).toFixed(1)} MB during the run`);
   // the budgets again as the bench run's summary gathers them
   for (const r of results) {

@@ -19,8 +19,18 @@ export const MAX_LIST_ENTRIES = 256;
 /** One writer for every reply (encoding never nests), so a large reply grows no buffer twice. */
 const writer = new Writer(64 * 1024);
 
+const ID_BYTES = new Uint8Array(2);
+
+/** A frame's message id, big-endian (copied into the frame at once). */
+function messageId(id: number): Uint8Array {
+  ID_BYTES[0] = (id >>> 8) & 0xff;
+  ID_BYTES[1] = id & 0xff;
+  return ID_BYTES;
+}
+
 function codec(request: AnyType, response: AnyType): GameCallCodec {
   const encode = (plain: object) => response.encode(plain, writer.reset()).finish();
+  const frame = (id: number, plain: object) => response.encode(plain, writer.reset().raw(messageId(id))).finish();
   const stored = storedReplyEncoder(response);
   return {
     decode: (bytes) =>
@@ -30,7 +40,8 @@ function codec(request: AnyType, response: AnyType): GameCallCodec {
       }) as Plain,
     // replies are built as plain records of the reply's shape, written as they are (no conversion pass)
     encode,
-    encodeStored: stored ?? encode,
+    encodeStored: stored ? (plain, parts) => stored(0, plain, parts).subarray(2) : encode,
+    frameStored: stored ?? frame,
   };
 }
 

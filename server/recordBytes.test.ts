@@ -52,13 +52,15 @@ interface PlayerReply {
 /** The whole-record reply made from the stored parts, beside the same reply encoded afresh; decoded. */
 function recordReply(s: ReturnType<typeof setup>["s"], id: number) {
   if (!codec || !player) throw new Error("no Player call");
-  const [fresh, stored] = s.transactions.withPlayerThen(
+  const [fresh, stored, frame] = s.transactions.withPlayerThen(
     id,
     (ctx) => player(ctx, {} as never) as object,
-    (reply, parts) => [codec.encode(reply), codec.encodeStored(reply, parts)],
+    (reply, parts) => [codec.encode(reply), codec.encodeStored(reply, parts), codec.frameStored(0x1234, reply, parts)],
   );
   s.players.batch.flush();
   expect(Buffer.from(stored).equals(Buffer.from(fresh))).toBe(true);
+  // the frame: the message id, big-endian, then the same bytes
+  expect(Buffer.from(frame).equals(Buffer.concat([Buffer.from([0x12, 0x34]), fresh]))).toBe(true);
   const out = proto.game.PlayerRsp.decode(stored);
   return proto.game.PlayerRsp.toObject(out, { defaults: true, longs: Number }).player as PlayerReply;
 }

@@ -1,8 +1,9 @@
 // Replies that carry the player record (`Player`) are encoded part by part from the record as stored: the bytes
 // of each part the reply hands out as it is are kept with the part's stored text, so a reply whose parts did not
 // change encodes only its few changed fields. The bytes are those of the whole-message encoder, field for field.
+// The reply is written once, into a frame of its exact size (message id first): the kept bytes are gathered and
+// measured first, so the record's length prefix is known before anything is copied.
 import type { MessageType } from "../src/lib/protobuf/MessageType";
-import { Writer } from "../src/lib/protobuf/Writer";
 import type { StoredParts } from "./storage/Players.ts";
 
 type AnyType = MessageType<object, object>;
@@ -16,58 +17,112 @@ function fieldBytes(type: AnyType, name: string, value: unknown): Uint8Array {
   return type.encode({ [name]: value }).finish();
 }
 
+function varintLength(value: number): number {
+  let n = 1;
+  for (let v = value >>> 7; v > 0; v >>>= 7) n++;
+  return n;
+}
+
+function writeVarint(out: Uint8Array, at: number, value: number): number {
+  let v = value >>> 0;
+  while (v > 0x7f) {
+    out[at++] = (v & 0x7f) | 0x80;
+    v >>>= 7;
+  }
+  out[at++] = v;
+  return at;
+}
+
+/** A reply frame: the 2-byte big-endian message id, then the reply's body. */
+export type StoredFrameEncoder = (id: number, plain: object, stored: StoredParts<object>) => Uint8Array;
+
 /**
- * Encoder of replies of `type` from the stored record, or undefined when the type holds no record. Besides the
- * stored parts, a frozen value (the mailbox) keeps its bytes for as long as it lives; it must be frozen all the
- * way down.
+ * Encoder of reply frames of `type` from the stored record, or undefined when the type holds no record. Besides
+ * the stored parts, a frozen value (the mailbox) keeps its bytes for as long as it lives; it must be frozen all the
+ * way down. A field that is neither keeps the bytes of its last value (the server's clock, say).
  */
-export function storedReplyEncoder(
-  type: AnyType,
-): ((plain: object, stored: StoredParts<object>) => Uint8Array) | undefined {
+export function storedReplyEncoder(type: AnyType): StoredFrameEncoder | undefined {
   const recordField = type.fields.find((f) => f.type === RECORD_TYPE);
   if (!recordField) return undefined;
   const record = recordField.message() as AnyType;
   const frozen = new Map(record.fields.map((f) => [f.name, new WeakMap<object, Uint8Array>()]));
-  const writer = new Writer(64 * 1024);
+  const last = new Map<string, { value: unknown; bytes: Uint8Array }>();
+  const recordTag = ((recordField.id << 3) | LENGTH_DELIMITED) >>> 0;
+  // the pieces of one reply, in order; encoding never nests, so one list serves every reply
+  const before: Uint8Array[] = [];
+  const inner: Uint8Array[] = [];
+  const after: Uint8Array[] = [];
 
-  const writeRecord = (rec: Rec, stored: StoredParts<object>) => {
+  /** A field written alone; scalars keep the bytes of their last value, per field. */
+  const alone = (owner: AnyType, name: string, value: unknown): Uint8Array => {
+    if (typeof value === "object") return fieldBytes(owner, name, value);
+    const key = owner === record ? name : `.${name}`;
+    const held = last.get(key);
+    if (held && held.value === value) return held.bytes;
+    const bytes = fieldBytes(owner, name, value);
+    last.set(key, { value, bytes });
+    return bytes;
+  };
+
+  const gatherRecord = (rec: Rec, stored: StoredParts<object>): number => {
     const parts = stored.record as Rec;
+    let length = 0;
     for (const f of record.fields) {
       const value = rec[f.name];
       if (value === undefined || value === null) continue;
-      if (typeof value === "object") {
-        if (value === parts[f.name]) {
-          writer.raw(stored.memo(f.name, () => fieldBytes(record, f.name, value)));
-          continue;
+      let bytes: Uint8Array;
+      // a part handed out as stored (a scalar part too: its text is its value)
+      if (value === parts[f.name]) bytes = stored.memo(f.name, () => fieldBytes(record, f.name, value));
+      else if (typeof value === "object" && Object.isFrozen(value)) {
+        const kept = frozen.get(f.name) as WeakMap<object, Uint8Array>;
+        let held = kept.get(value);
+        if (!held) {
+          held = fieldBytes(record, f.name, value);
+          kept.set(value, held);
         }
-        const kept = frozen.get(f.name);
-        if (kept && Object.isFrozen(value)) {
-          let bytes = kept.get(value);
-          if (!bytes) {
-            bytes = fieldBytes(record, f.name, value);
-            kept.set(value, bytes);
-          }
-          writer.raw(bytes);
-          continue;
-        }
-      }
-      record.encode({ [f.name]: value }, writer);
+        bytes = held;
+      } else bytes = alone(record, f.name, value);
+      inner.push(bytes);
+      length += bytes.length;
     }
+    return length;
   };
 
-  return (plain, stored) => {
+  const copy = (out: Uint8Array, at: number, list: Uint8Array[]): number => {
+    for (const bytes of list) {
+      out.set(bytes, at);
+      at += bytes.length;
+    }
+    list.length = 0;
+    return at;
+  };
+
+  return (id, plain, stored) => {
     const reply = plain as Rec;
-    writer.reset();
+    let size = 2;
+    let recordLength = -1;
     for (const f of type.fields) {
       const value = reply[f.name];
       if (value === undefined || value === null) continue;
       if (f === recordField) {
-        writer.tag(f.id, LENGTH_DELIMITED);
-        writer.fork();
-        writeRecord(value as Rec, stored);
-        writer.ldelim();
-      } else type.encode({ [f.name]: value }, writer);
+        recordLength = gatherRecord(value as Rec, stored);
+        size += varintLength(recordTag) + varintLength(recordLength) + recordLength;
+      } else {
+        const bytes = alone(type, f.name, value);
+        (recordLength < 0 ? before : after).push(bytes);
+        size += bytes.length;
+      }
     }
-    return writer.finish();
+    const out = Buffer.allocUnsafe(size);
+    out[0] = (id >>> 8) & 0xff;
+    out[1] = id & 0xff;
+    let at = copy(out, 2, before);
+    if (recordLength >= 0) {
+      at = writeVarint(out, at, recordTag);
+      at = writeVarint(out, at, recordLength);
+      at = copy(out, at, inner);
+    }
+    copy(out, at, after);
+    return out;
   };
 }

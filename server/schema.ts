@@ -18,6 +18,8 @@ export interface GameCallCodec extends MessageCodec {
    * out as they are reuse their bytes while their stored text stays the same. The same bytes as `encode`.
    */
   encodeStored(plain: object, stored: StoredParts<object>): Uint8Array;
+  /** The whole reply frame in one buffer: the 2-byte big-endian message id, then the body of `encodeStored`. */
+  frameStored(id: number, plain: object, stored: StoredParts<object>): Uint8Array;
 }
 
 export interface Schema {

@@ -1,5 +1,5 @@
 // Game calls from the socket: decode the request, run the service's handler in the player's transaction,
-// attach `extend` from the ledger where the reply type has it, encode the reply inside the transaction (so a
+// attach `extend` from the ledger where the reply type has it, encode the reply frame inside the transaction (so a
 // reply that cannot be encoded changes nothing). Calls without a handler answer 900.
 import { CALLS, type CallName } from "@game/auto-generated/calls";
 import type { Schema } from "../schema.ts";
@@ -24,11 +24,11 @@ export class Dispatcher implements CallTable {
     return NAMES.get(id) ?? this.schema.callName(id);
   }
 
-  run(playerId: number, _session: unknown, name: string, body: Uint8Array, done: CallDone): void {
+  run(playerId: number, _session: unknown, id: number, name: string, body: Uint8Array, done: CallDone): void {
     let reply: Uint8Array | undefined;
     let error: unknown;
     try {
-      reply = this.runNow(playerId, name, body);
+      reply = this.runNow(playerId, name, body, id);
     } catch (err) {
       error = err;
     }
@@ -41,8 +41,11 @@ export class Dispatcher implements CallTable {
     });
   }
 
-  /** Runs one call in the player's transaction and gives the encoded reply; throws a Refusal to refuse. */
-  runNow(playerId: number, name: string, body: Uint8Array): Uint8Array {
+  /**
+   * Runs one call in the player's transaction and gives the reply frame (`id`, then the encoded reply); throws a
+   * Refusal to refuse.
+   */
+  runNow(playerId: number, name: string, body: Uint8Array, id: number): Uint8Array {
     const handler = handlerOf(name);
     const codec = this.schema.gameCall(name);
     if (!handler || !codec) throw new Refusal(Code.NOT_AVAILABLE, name);
@@ -60,7 +63,7 @@ export class Dispatcher implements CallTable {
         if (withExtend) reply.extend = ctx.ledger.extend();
         return reply;
       },
-      (reply, stored) => codec.encodeStored(reply, stored),
+      (reply, stored) => codec.frameStored(id, reply, stored),
       { unsavedOnWriteFailure: READ_CALLS.has(name) },
     );
   }

@@ -16,13 +16,14 @@ export interface CallTable {
   /** The call a message id names: its `MsgType` member name; undefined for an unknown id. */
   name(id: number): string | undefined;
   /**
-   * Runs one call for the player; `done` gets the encoded reply, or a Refusal (or another error), once the
-   * call's writes are committed. Replies of one socket come in the order of its calls.
+   * Runs one call (message `id`, named `name`) for the player; `done` gets the whole reply frame (`id`, then the
+   * encoded reply), or a Refusal (or another error), once the call's writes are committed. Replies of one socket
+   * come in the order of its calls.
    */
-  run(playerId: number, session: Session, name: string, body: Uint8Array, done: CallDone): void;
+  run(playerId: number, session: Session, id: number, name: string, body: Uint8Array, done: CallDone): void;
 }
 
-export type CallDone = (error: unknown, reply?: Uint8Array) => void;
+export type CallDone = (error: unknown, frame?: Uint8Array) => void;
 
 export interface SocketOptions {
   maxFrameBytes: number;
@@ -57,13 +58,6 @@ export function errorFrame(callId: number, reason: string): Buffer {
   frame.writeUInt16BE(ERROR_ID, 0);
   frame.writeUInt16BE(callId & 0xffff, 2);
   text.copy(frame, 4);
-  return frame;
-}
-
-export function replyFrame(id: number, body: Uint8Array): Buffer {
-  const frame = Buffer.allocUnsafe(2 + body.length);
-  frame.writeUInt16BE(id & 0xffff, 0);
-  frame.set(body, 2);
   return frame;
 }
 
@@ -401,9 +395,9 @@ export class SessionRegistry {
       return;
     }
     session.inFlight++;
-    this.calls.run(session.playerId, session, name, body, (err, reply) => {
+    this.calls.run(session.playerId, session, id, name, body, (err, frame) => {
       session.inFlight--;
-      this.answered(session, id, name, body, err, reply);
+      this.answered(session, id, name, body, err, frame);
     });
   }
 
@@ -413,10 +407,10 @@ export class SessionRegistry {
     name: string,
     body: Uint8Array,
     err: unknown,
-    reply: Uint8Array | undefined,
+    frame: Uint8Array | undefined,
   ): void {
     if (!err) {
-      const answer = replyFrame(id, reply as Uint8Array);
+      const answer = frame as Uint8Array;
       if (LostReplies.keeps(name))
         this.lostReplies.sent(session, {
           playerId: session.playerId,

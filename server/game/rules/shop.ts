@@ -24,9 +24,21 @@ const allOpen: FuncGate = () => true;
 /** Chains of bought pools are followed at most this far (a cycle in the design stops here). */
 const MAX_CHAIN = 100;
 
-function grids(tables: Tables, shopId: number): number[][] {
-  const g = tables.row("c_shop", shopId)?.grids;
-  return Array.isArray(g) ? (g as unknown[]).filter(Array.isArray).map((x) => (x as unknown[]).map(Number)) : [];
+/** The grids of each shop, read once per design (the tables do not change while the server runs). */
+const gridsOf = new WeakMap<Tables, Map<number, readonly (readonly number[])[]>>();
+function grids(tables: Tables, shopId: number): readonly (readonly number[])[] {
+  let byShop = gridsOf.get(tables);
+  if (!byShop) {
+    byShop = new Map();
+    gridsOf.set(tables, byShop);
+  }
+  let list = byShop.get(shopId);
+  if (!list) {
+    const g = tables.row("c_shop", shopId)?.grids;
+    list = Array.isArray(g) ? (g as unknown[]).filter(Array.isArray).map((x) => (x as unknown[]).map(Number)) : [];
+    byShop.set(shopId, list);
+  }
+  return list;
 }
 
 function poolItems(tables: Tables, poolId: number): [number, number][] {

@@ -25,8 +25,14 @@ const MISSION_MAPS = ["mss_7d", "mss_wl", "mss_dl"] as const;
 
 /** The record as the client receives it: server-only fields left out, the player's mail from its rows. */
 export function clientRecord(ctx: Pick<CallContext, "unmarked" | "now" | "mails" | "playerId">) {
-  const { server: _server, ...rest } = ctx.unmarked;
-  return { ...rest, server_time: ctx.now, mails: ctx.mails.list(ctx.playerId, ctx.now) };
+  // a plain copy with the server's part blanked (a rest pattern that leaves a key out copies key by key, slowly);
+  // the encoder skips an undefined part as an absent one
+  return {
+    ...ctx.unmarked,
+    server: undefined,
+    server_time: ctx.now,
+    mails: ctx.mails.list(ctx.playerId, ctx.now),
+  };
 }
 
 /** Today's record of reported counters; a new day (forward only) starts it afresh. */
