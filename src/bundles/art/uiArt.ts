@@ -36,6 +36,33 @@ export const iconFrame = (
   detail: "shine",
 });
 
+/** The colours of a score track: its bar's background, the fill's second colour and the task rows' rim. */
+export interface ScoreTrackLook {
+  chest: number;
+  barBg: string;
+  barFill2: string;
+  rowStroke: string;
+}
+
+/** The frames of a score track with chests and its task rows: three chest looks, the bar and the row background. */
+export const scoreTrackFrames = (look: ScoreTrackLook): ArtFrameDesc[] => [
+  iconFrame("chest_normal", "#8d6e63", "箱", "roundRect", look.chest, 3),
+  { ...iconFrame("chest_reward", "#ffca28", "开", "roundRect", look.chest, 4), stroke: "#ff6f00", detail: "shine" },
+  iconFrame("chest_got", "#9e9e9e", "✓", "roundRect", look.chest, 3),
+  { name: "bar_bg", w: 48, h: 24, shape: "capsule", fill: look.barBg, slice: [11, 11, 11, 11] },
+  { name: "bar_fill", w: 48, h: 24, shape: "capsule", fill: "#ffca28", fill2: look.barFill2, slice: [11, 11, 11, 11] },
+  {
+    name: "row_bg",
+    w: 64,
+    h: 64,
+    shape: "roundRect",
+    fill: "#fff8e1",
+    stroke: look.rowStroke,
+    strokeWidth: 3,
+    slice: [20, 20, 20, 20],
+  },
+];
+
 /** An item cell frame tinted by quality. */
 export const qualityFrame = (name: string, colour: string): ArtFrameDesc => ({
   name,

@@ -135,6 +135,15 @@ export const plainDot = (name: string, pos: readonly [number, number]): NodeSpec
   active: false,
 });
 
+/** A node at `pos` holding one item cell, scaled by `scale` when given. */
+export const itemHolder = (name: string, pos: readonly [number, number], scale?: number): NodeSpec => ({
+  name,
+  pos,
+  size: [112, 112],
+  ...(scale === undefined ? {} : { scale }),
+  setup: (n) => n.addChild(baseItem()),
+});
+
 export const itemCell = (name = "cell", size = 112): NodeSpec => ({
   name,
   size: [size, size],
@@ -177,6 +186,18 @@ function scrollOf(n: Node, horizontal: boolean): ScrollView {
   s.horizontal = horizontal;
   s.vertical = !horizontal;
   return s;
+}
+
+/** A vertical scroll at `path` whose content stacks the rows added to it downwards from its top, `spacing` apart. */
+export function stackedScroll(root: Node, path: string, spacing: number): ScrollView {
+  const n = child(root, path);
+  const view = child(n, "view");
+  const content = child(view, "content");
+  content.setAnchorPoint(0.5, 1);
+  content.y = view.height / 2;
+  content.height = 0;
+  vLayout(content, spacing);
+  return scrollOf(n, false);
 }
 
 export interface ListOptions {

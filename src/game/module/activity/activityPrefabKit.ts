@@ -1,5 +1,4 @@
-// Pieces the activity screens' prefabs share: the lobby's progress bar, item holders, shades and the full-screen page.
-import { baseItem } from "../../widget/BaseItem.prefab";
+// Pieces the activity prefabs share: the lobby's progress bar, shades, plain rectangles, the full-screen page.
 import { build, fillRect, type NodeSpec } from "../../widget/NodeBuilder";
 import { common, sliced } from "../../widget/coreArt";
 import { backdrop, barSpec, label, mainArt, VIEW } from "../../widget/prefabKit";
@@ -8,14 +7,6 @@ import type { Node } from "@engine/index";
 
 export const progressBar = (name: string, pos: readonly [number, number], size: readonly [number, number]) =>
   barSpec(name, pos, size, mainArt("progress_bg"), mainArt("progress_fill"));
-
-export const itemHolder = (name: string, pos: readonly [number, number], scale = 0.8): NodeSpec => ({
-  name,
-  pos,
-  size: [112, 112],
-  scale,
-  setup: (n) => n.addChild(baseItem()),
-});
 
 /** A dark cover over a claimed reward. */
 export const shade = (

@@ -1,9 +1,8 @@
 // Prefab of the continuous recharge: the days bar, the day and week offers and their countdown.
 import { BaseItem } from "../../../widget/BaseItem";
-import { baseItem } from "../../../widget/BaseItem.prefab";
 import { bind, child, type NodeSpec } from "../../../widget/NodeBuilder";
 import { buttonArt, common, itemArt, sliced } from "../../../widget/coreArt";
-import { label, leftLabel, makeList, onTap, scrollSpec, vLayout } from "../../../widget/prefabKit";
+import { label, leftLabel, makeList, onTap, scrollSpec, vLayout, itemHolder } from "../../../widget/prefabKit";
 import { page, rect, shade } from "../activityPrefabKit";
 import {
   ContinueRechargeBottmItemRenderer,
@@ -12,7 +11,6 @@ import {
 } from "./ContinueRechargeView";
 import { Label } from "@engine/components/Label";
 import { Sprite } from "@engine/components/Sprite";
-import type { Node } from "@engine/index";
 
 const bar = (name: string, pos: readonly [number, number], size: readonly [number, number], frame: string) => ({
   name,
@@ -31,7 +29,7 @@ const dayCell = (): NodeSpec => ({
   active: false,
   children: [
     rect("imgActive", [0, 10], [136, 180], "#8d6e2a"),
-    { name: "item", pos: [0, 30], size: [112, 112], setup: (n) => n.addChild(baseItem()) },
+    itemHolder("item", [0, 30]),
     shade("zheZhao", [0, 30], [112, 112]),
     label("labelGot", "已领取", [0, 30], [110, 34], { size: 24, color: "#a5d6a7", outline: ["#1b5e20", 2] }),
     label("labelDay", "", [0, -62], [140, 34], { size: 26, outline: ["#263238", 3] }),
@@ -52,12 +50,7 @@ const offerCell = (): NodeSpec => ({
   active: false,
   children: [
     { name: "bg", size: [680, 160], sprite: sliced(common("cell_bg")) },
-    ...[1, 2, 3].map((k) => ({
-      name: `item${k}`,
-      pos: [-260 + (k - 1) * 125, 0] as const,
-      size: [112, 112] as const,
-      setup: (n: Node) => n.addChild(baseItem()),
-    })),
+    ...[1, 2, 3].map((k) => itemHolder(`item${k}`, [-260 + (k - 1) * 125, 0])),
     label("labelDiscount", "", [110, 10], [110, 80], { size: 24, color: "#ff7043", outline: ["#ffffff", 2] }),
     { name: "buttonBg", pos: [250, 0], size: [150, 70], sprite: sliced(buttonArt("btn_yellow")) },
     label("price", "", [250, 0], [140, 50], { size: 28, outline: ["#3e2723", 3] }),

@@ -1,9 +1,8 @@
 // Prefab of the month cards: the common and the advanced card, each with its rewards, time, price and buttons.
 import { cardArt, slicedFrame } from "../../../../bundles/art/activityArt";
 import { build, child, type NodeSpec } from "../../../widget/NodeBuilder";
-import { bindLabel, button, label, onTap, popup, VIEW } from "../../../widget/prefabKit";
+import { bindLabel, button, label, onTap, popup, VIEW, itemHolder } from "../../../widget/prefabKit";
 import { ShopPurchasement } from "../../main/ui/ShopPurchasement";
-import { itemHolder } from "../activityPrefabKit";
 import { MonthCard } from "./MonthCardView";
 
 const cardPanel = (key: "common" | "advance", title: string, y: number): NodeSpec => ({
@@ -18,10 +17,10 @@ const cardPanel = (key: "common" | "advance", title: string, y: number): NodeSpe
       : []),
     { name: "caption_buy_bg", size: [150, 36], pos: [-220, 138], sprite: slicedFrame(cardArt("caption_bg")) },
     label("caption_buy", "购买奖励", [-220, 138], [140, 32], { size: 22 }),
-    itemHolder("buy_reward", [-220, 64]),
+    itemHolder("buy_reward", [-220, 64], 0.8),
     { name: "caption_day_bg", size: [150, 36], pos: [60, 138], sprite: slicedFrame(cardArt("caption_bg")) },
     label("caption_day", "每日可领取", [60, 138], [140, 32], { size: 22 }),
-    itemHolder("day_reward", [10, 64]),
+    itemHolder("day_reward", [10, 64], 0.8),
     {
       name: "desc",
       pos: [-280, -24],

@@ -3,26 +3,22 @@
 import type { SpriteAtlas } from "@engine/assets/Asset";
 import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
-import { Mask } from "@engine/components/Mask";
 import { ProgressBar } from "@engine/components/ProgressBar";
-import { ScrollView } from "@engine/components/ScrollView";
 import { Sprite, SpriteType } from "@engine/components/Sprite";
-import type { Node } from "@engine/index";
 import { SevenCarnival } from "./SevenCarnival";
 import { SevenCarnivalItemRenderer } from "./SevenCarnivalItemRenderer";
 import { RedPointItem } from "@game/module/redpoint/RedPointItem";
 import { BaseItem } from "@game/widget/BaseItem";
-import { CommonRewardBox } from "@game/widget/CommonRewardBox";
 import { CustomButton } from "@game/widget/CustomButton";
-import { ListView } from "@game/widget/ListView";
 import { bind, build, child, type NodeSpec, progressBarSpec } from "@game/widget/NodeBuilder";
 import type { ArtAtlasDesc } from "../../../../bundles/art/ArtDesc";
 import { sharedArtAtlas } from "../../../../bundles/art/artAtlas";
 import { registerArtAtlas } from "../../../../bundles/art/index";
-import { iconFrame } from "../../../../bundles/art/uiArt";
+import { iconFrame, scoreTrackFrames } from "../../../../bundles/art/uiArt";
 import { baseItem } from "../../../widget/BaseItem.prefab";
 import { buttonArt, common, itemArt, sliced } from "../../../widget/coreArt";
-import { popup } from "../../../widget/prefabKit";
+import { makeList, popup, scrollSpec, itemHolder } from "../../../widget/prefabKit";
+import { commonRewardBoxSpec } from "../../../widget/CommonRewardBox.prefab";
 
 export const SEVEN_CARNIVAL_PREFAB = "module/activity/seven_carnival/seven_carnival_view";
 export const SEVEN_CARNIVAL_ATLAS = "module/activity/seven_carnival/ui_seven_carnival";
@@ -34,21 +30,7 @@ const TABS = 7;
 const carnivalArt: ArtAtlasDesc = {
   name: SEVEN_CARNIVAL_ATLAS,
   frames: [
-    iconFrame("chest_normal", "#8d6e63", "箱", "roundRect", 64, 3),
-    { ...iconFrame("chest_reward", "#ffca28", "开", "roundRect", 64, 4), stroke: "#ff6f00", detail: "shine" },
-    iconFrame("chest_got", "#9e9e9e", "✓", "roundRect", 64, 3),
-    { name: "bar_bg", w: 48, h: 24, shape: "capsule", fill: "#4a148c", slice: [11, 11, 11, 11] },
-    { name: "bar_fill", w: 48, h: 24, shape: "capsule", fill: "#ffca28", fill2: "#ff6f00", slice: [11, 11, 11, 11] },
-    {
-      name: "row_bg",
-      w: 64,
-      h: 64,
-      shape: "roundRect",
-      fill: "#fff8e1",
-      stroke: "#ce93d8",
-      strokeWidth: 3,
-      slice: [20, 20, 20, 20],
-    },
+    ...scoreTrackFrames({ chest: 64, barBg: "#4a148c", barFill2: "#ff6f00", rowStroke: "#ce93d8" }),
     {
       name: "top_bg",
       w: 64,
@@ -96,25 +78,7 @@ const scoreItem1: NodeSpec = {
   name: "score_item1",
   size: [66, 110],
   active: false,
-  children: [
-    {
-      name: "common_reward_box",
-      size: [60, 60],
-      pos: [0, 14],
-      children: [
-        { name: "normal", size: [60, 60], sprite: { frame: art("chest_normal") } },
-        { name: "reward", size: [60, 60], sprite: { frame: art("chest_reward") }, active: false },
-        { name: "got", size: [60, 60], sprite: { frame: art("chest_got") }, active: false },
-      ],
-      setup: (n) => {
-        const box = n.addComponent(CommonRewardBox);
-        box.normal = child(n, "normal");
-        box.reward = child(n, "reward");
-        box.got = child(n, "got");
-      },
-    },
-    slotDesc,
-  ],
+  children: [commonRewardBoxSpec(60, [0, 14], art), slotDesc],
 };
 
 /** Item slot template (two of them: the sixth and the eighth slot). */
@@ -191,7 +155,7 @@ const row = (): NodeSpec => ({
     },
     { name: "score_icon", size: [34, 34], pos: [20, 26], sprite: { frame: itemArt("item_score") } },
     { name: "label_score", size: [56, 30], pos: [58, 26], label: { text: "0", size: 22, color: "#d84315" } },
-    { name: "reward", size: [112, 112], pos: [70, -20], scale: 0.6, setup: (n) => n.addChild(baseItem()) },
+    itemHolder("reward", [70, -20], 0.6),
     { ...rowButton("btn_get", "领取", "btn_yellow") },
     {
       ...rowButton("btn_goto", "前往", "btn_blue"),
@@ -224,18 +188,6 @@ const row = (): NodeSpec => ({
     r.itemNode = bind(child(n, "reward"), "base_item", BaseItem);
   },
 });
-
-function setupList(root: Node, path: string, template: Node): ListView {
-  const listNode = child(root, path);
-  const view = child(listNode, "view");
-  view.addComponent(Mask);
-  const scroll = listNode.addComponent(ScrollView);
-  scroll.content = child(view, "content");
-  scroll.horizontal = false;
-  const lv = listNode.addComponent(ListView);
-  Object.assign(lv, { viewContent: scroll.content, maskNode: view, scroll, itemPrefab: template, yPadding: 10 });
-  return lv;
-}
 
 const LIST_H = 770;
 
@@ -297,12 +249,7 @@ export const sevenCarnivalView = () =>
               pos: [0, 230],
               children: Array.from({ length: TABS }, (_, i) => tab(i)),
             },
-            {
-              name: "list",
-              size: [620, LIST_H],
-              pos: [0, -195],
-              children: [{ name: "view", size: [620, LIST_H], children: [{ name: "content", size: [620, LIST_H] }] }],
-            },
+            scrollSpec("list", [0, -195], [620, LIST_H]),
             row(),
           ],
           { name: "title", size: 34, plateHeight: 64 },
@@ -320,7 +267,7 @@ export const sevenCarnivalView = () =>
       v.scoreItemNode1 = child(n, "body/top/score_item1");
       v.scoreItemNode2 = child(n, "body/top/score_item2");
       v.scoreItemNode3 = child(n, "body/top/score_item3");
-      v.listView = setupList(n, "body/list", child(n, "body/carnival_item"));
+      v.listView = makeList(n, "body/list", child(n, "body/carnival_item"), { yPadding: 10 });
       child(n, "body/close")
         .addComponent(Button)
         .addClickHandler(() => v.close());

@@ -3,11 +3,8 @@ import type { SpriteAtlas } from "@engine/assets/Asset";
 import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
 import { HorizontalDirection, Layout, LayoutType, ResizeMode } from "@engine/components/Layout";
-import { Mask } from "@engine/components/Mask";
 import { ProgressBar } from "@engine/components/ProgressBar";
-import { ScrollView } from "@engine/components/ScrollView";
 import { SpriteType } from "@engine/components/Sprite";
-import type { Node } from "@engine/index";
 import { RedPointItem } from "../../redpoint/RedPointItem";
 import { TaskView } from "./TaskView";
 import { TaskViewItemRenderer } from "./TaskViewItemRenderer";
@@ -15,15 +12,14 @@ import { TaskViewTop } from "./TaskViewTop";
 import { TaskViewTopItem } from "./TaskViewTopItem";
 import { BaseItem } from "../../../widget/BaseItem";
 import { CommonRewardBox } from "../../../widget/CommonRewardBox";
-import { ListView } from "../../../widget/ListView";
 import { bind, build, child, type NodeSpec, progressBarSpec } from "../../../widget/NodeBuilder";
 import type { ArtAtlasDesc } from "../../../../bundles/art/ArtDesc";
 import { sharedArtAtlas } from "../../../../bundles/art/artAtlas";
 import { registerArtAtlas } from "../../../../bundles/art/index";
-import { iconFrame } from "../../../../bundles/art/uiArt";
-import { baseItem } from "../../../widget/BaseItem.prefab";
+import { iconFrame, scoreTrackFrames } from "../../../../bundles/art/uiArt";
 import { buttonArt, common, itemArt, sliced } from "../../../widget/coreArt";
-import { popup } from "../../../widget/prefabKit";
+import { makeList, popup, scrollSpec, itemHolder } from "../../../widget/prefabKit";
+import { commonRewardBoxSpec } from "../../../widget/CommonRewardBox.prefab";
 
 export const TASK_MAIN_PREFAB = "module/task/task_main";
 export const TASK_ATLAS = "module/task/ui_task";
@@ -34,21 +30,7 @@ const BOXES = 5;
 const taskArt: ArtAtlasDesc = {
   name: TASK_ATLAS,
   frames: [
-    iconFrame("chest_normal", "#8d6e63", "箱", "roundRect", 72, 3),
-    { ...iconFrame("chest_reward", "#ffca28", "开", "roundRect", 72, 4), stroke: "#ff6f00", detail: "shine" },
-    iconFrame("chest_got", "#9e9e9e", "✓", "roundRect", 72, 3),
-    { name: "bar_bg", w: 48, h: 24, shape: "capsule", fill: "#4e342e", slice: [11, 11, 11, 11] },
-    { name: "bar_fill", w: 48, h: 24, shape: "capsule", fill: "#ffca28", fill2: "#ff8f00", slice: [11, 11, 11, 11] },
-    {
-      name: "row_bg",
-      w: 64,
-      h: 64,
-      shape: "roundRect",
-      fill: "#fff8e1",
-      stroke: "#d7ccc8",
-      strokeWidth: 3,
-      slice: [20, 20, 20, 20],
-    },
+    ...scoreTrackFrames({ chest: 72, barBg: "#4e342e", barFill2: "#ff8f00", rowStroke: "#d7ccc8" }),
     iconFrame("got_mark", "#43a047", "✓", "circle", 64, 3),
   ],
 };
@@ -75,22 +57,7 @@ const scoreBox = (i: number): NodeSpec => ({
   size: [80, 110],
   pos: [-BAR_W / 2 + ((i + 1) * BAR_W) / BOXES, 0],
   children: [
-    {
-      name: "common_reward_box",
-      size: [72, 72],
-      pos: [0, 10],
-      children: [
-        { name: "normal", size: [72, 72], sprite: { frame: art("chest_normal") } },
-        { name: "reward", size: [72, 72], sprite: { frame: art("chest_reward") }, active: false },
-        { name: "got", size: [72, 72], sprite: { frame: art("chest_got") }, active: false },
-      ],
-      setup: (n) => {
-        const box = n.addComponent(CommonRewardBox);
-        box.normal = child(n, "normal");
-        box.reward = child(n, "reward");
-        box.got = child(n, "got");
-      },
-    },
+    commonRewardBoxSpec(72, [0, 10], art),
     {
       name: "desc",
       size: [80, 30],
@@ -122,13 +89,7 @@ const row = (): NodeSpec => ({
     { name: "progress_label", size: [260, 24], pos: [-160, -20], label: { text: "0/1", size: 20, color: "#ffffff" } },
     { name: "score_icon", size: [36, 36], pos: [30, 30], sprite: { frame: itemArt("item_score") } },
     { name: "score", size: [60, 30], pos: [70, 30], label: { text: "0", size: 24, color: "#d84315" } },
-    {
-      name: "reward",
-      size: [112, 112],
-      pos: [90, -20],
-      scale: 0.7,
-      setup: (n) => n.addChild(baseItem()),
-    },
+    itemHolder("reward", [90, -20], 0.7),
     button("btn_get", "领取", "btn_yellow", [220, 0]),
     button("btn_goto", "前往", "btn_blue", [220, 0]),
     { name: "got_mark", size: [64, 64], pos: [220, 0], sprite: { frame: art("got_mark") }, active: false },
@@ -147,26 +108,7 @@ const row = (): NodeSpec => ({
   },
 });
 
-function list(name: string, h: number, y: number): NodeSpec {
-  return {
-    name,
-    size: [620, h],
-    pos: [0, y],
-    children: [{ name: "view", size: [620, h], children: [{ name: "content", size: [620, h] }] }],
-  };
-}
-
-function setupList(root: Node, path: string, template: Node): ListView {
-  const listNode = child(root, path);
-  const view = child(listNode, "view");
-  view.addComponent(Mask);
-  const scroll = listNode.addComponent(ScrollView);
-  scroll.content = child(view, "content");
-  scroll.horizontal = false;
-  const lv = listNode.addComponent(ListView);
-  Object.assign(lv, { viewContent: scroll.content, maskNode: view, scroll, itemPrefab: template, yPadding: 10 });
-  return lv;
-}
+const list = (name: string, h: number, y: number): NodeSpec => scrollSpec(name, [0, y], [620, h]);
 
 export const taskMain = () =>
   build({
@@ -259,8 +201,8 @@ export const taskMain = () =>
       tabs.horizontalDirection = HorizontalDirection.LEFT_TO_RIGHT;
       tabs.spacingX = 20;
       v.top = bind(n, "body/top", TaskViewTop);
-      v.taskList = setupList(n, "body/task_list", template);
-      v.achievementList = setupList(n, "body/achievement_list", template);
+      v.taskList = makeList(n, "body/task_list", template, { yPadding: 10 });
+      v.achievementList = makeList(n, "body/achievement_list", template, { yPadding: 10 });
       v.closeButton = child(n, "body/close");
       v.closeButton.addComponent(Button).addClickHandler(() => v.close());
     },

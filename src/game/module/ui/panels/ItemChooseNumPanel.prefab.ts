@@ -4,8 +4,8 @@ import { RichText } from "@engine/components/RichText";
 import { common } from "../../../widget/coreArt";
 import { bind, build, child } from "../../../widget/NodeBuilder";
 import { ItemChooseNumPanel } from "./ItemChooseNumPanel";
-import { closeOn, itemOf, itemSpec, onTap, textButton, VIEW } from "./panelShell";
-import { popup } from "../../../widget/prefabKit";
+import { closeOn, itemOf, onTap, textButton, VIEW } from "./panelShell";
+import { itemHolder, popup } from "../../../widget/prefabKit";
 
 export const itemChooseNumPanel = () =>
   build({
@@ -14,7 +14,7 @@ export const itemChooseNumPanel = () =>
     children: [
       popup(600, 780, "道具选择", [
         { name: "parentName", size: [520, 44], pos: [0, 300], rich: { text: "", size: 30, maxWidth: 520 } },
-        itemSpec("item", [0, 190]),
+        itemHolder("item", [0, 190]),
         { name: "nameLabel", size: [520, 40], pos: [0, 100], rich: { text: "", size: 28, maxWidth: 520 } },
         { name: "owned", size: [200, 36], pos: [-40, 55], label: { text: "当前拥有：", size: 24, color: "#5d4037" } },
         { name: "currentNum", size: [120, 36], pos: [90, 55], label: { text: "0", size: 24, color: "#5d4037" } },

@@ -6,8 +6,8 @@ import { ListView } from "../../../widget/ListView";
 import { bind, build, child } from "../../../widget/NodeBuilder";
 import { ItemChooseItemRenderer } from "./ItemChooseItemRenderer";
 import { ItemChoosePanel } from "./ItemChoosePanel";
-import { closeOn, itemOf, itemSpec, VIEW } from "./panelShell";
-import { popup } from "../../../widget/prefabKit";
+import { closeOn, itemOf, VIEW } from "./panelShell";
+import { itemHolder, popup } from "../../../widget/prefabKit";
 
 export const itemChoosePanel = () =>
   build({
@@ -32,7 +32,7 @@ export const itemChoosePanel = () =>
           name: "cell",
           size: [112, 112],
           active: false,
-          children: [itemSpec("item", [0, 0])],
+          children: [itemHolder("item", [0, 0])],
           setup: (cell) => {
             cell.addComponent(ItemChooseItemRenderer).baseItem = itemOf(cell, "item");
           },

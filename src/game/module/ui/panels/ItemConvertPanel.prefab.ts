@@ -5,8 +5,8 @@ import { RichText } from "@engine/components/RichText";
 import type { ComponentClass } from "@engine/index";
 import { bind, build, child } from "../../../widget/NodeBuilder";
 import type { ItemConvertPanel } from "./ItemConvertPanel";
-import { closeOn, itemOf, itemSpec, onTap, textButton, VIEW } from "./panelShell";
-import { popup } from "../../../widget/prefabKit";
+import { closeOn, itemOf, onTap, textButton, VIEW } from "./panelShell";
+import { itemHolder, popup } from "../../../widget/prefabKit";
 
 export function convertPanel<V extends ItemConvertPanel>(
   name: string,
@@ -21,13 +21,13 @@ export function convertPanel<V extends ItemConvertPanel>(
       size: VIEW,
       children: [
         popup(600, 760, title, [
-          itemSpec("item", [-180, 220]),
+          itemHolder("item", [-180, 220]),
           { name: "nameLabel", size: [300, 44], pos: [60, 250], rich: { text: "", size: 30, maxWidth: 300 } },
           { name: "desc", size: [300, 80], pos: [60, 190], label: { text: "", size: 22, color: "#5d4037" } },
-          itemSpec("source", [0, 60]),
+          itemHolder("source", [0, 60]),
           { name: "sourceNum", size: [300, 40], pos: [0, -10], rich: { text: "", size: 26, maxWidth: 300 } },
           { name: "resultRoot", size: [500, 120], pos: [0, -110] },
-          { ...itemSpec("result_template", [0, 0]), active: false },
+          { ...itemHolder("result_template", [0, 0]), active: false },
           textButton("quit", "退出", [-190, -290], "btn_blue"),
           textButton("one", one[0], [0, -290]),
           textButton("all", all[0], [190, -290]),

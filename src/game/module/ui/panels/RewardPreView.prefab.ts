@@ -3,7 +3,8 @@ import { Button } from "@engine/components/Button";
 import { Layout, LayoutType } from "@engine/components/Layout";
 import { common, sliced } from "../../../widget/coreArt";
 import { build, child } from "../../../widget/NodeBuilder";
-import { itemSpec, VIEW } from "./panelShell";
+import { itemHolder } from "../../../widget/prefabKit";
+import { VIEW } from "./panelShell";
 import { RewardPreView } from "./RewardPreView";
 
 export const rewardPreView = () =>
@@ -20,7 +21,7 @@ export const rewardPreView = () =>
           { name: "content", size: [360, 160] },
         ],
       },
-      { ...itemSpec("item_template", [0, 0]), active: false },
+      { ...itemHolder("item_template", [0, 0]), active: false },
     ],
     setup: (n) => {
       const v = n.addComponent(RewardPreView);

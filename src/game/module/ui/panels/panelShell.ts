@@ -3,7 +3,6 @@ import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
 import { Sprite } from "@engine/components/Sprite";
 import type { ComponentClass, Node } from "@engine/index";
-import { baseItem } from "../../../widget/BaseItem.prefab";
 import { buttonArt, sliced } from "../../../widget/coreArt";
 import { BaseItem } from "../../../widget/BaseItem";
 import { CustomButton } from "../../../widget/CustomButton";
@@ -42,13 +41,5 @@ export const textButton = (
 export function closeOn<V extends BaseView>(root: Node, cls: ComponentClass<V>, path: string): void {
   onTap(child(root, path), root, cls, (v) => v.close());
 }
-
-/** A node holding one item cell. */
-export const itemSpec = (name: string, pos: readonly [number, number]): NodeSpec => ({
-  name,
-  pos,
-  size: [112, 112],
-  setup: (n) => n.addChild(baseItem()),
-});
 
 export const itemOf = (root: Node, path: string): BaseItem => bind(child(root, path), "base_item", BaseItem);

@@ -1,6 +1,5 @@
 // Prefab of the game-circle window: its tabs, the task rows and the button to the circle.
 import { BaseItem } from "../../../widget/BaseItem";
-import { baseItem } from "../../../widget/BaseItem.prefab";
 import { BlockNodeEvent } from "../../../widget/BlockNodeEvent";
 import { bind, build, child, type NodeSpec } from "../../../widget/NodeBuilder";
 import { common, sliced } from "../../../widget/coreArt";
@@ -17,6 +16,7 @@ import {
   redDot,
   scrollSpec,
   VIEW,
+  itemHolder,
 } from "../../../widget/prefabKit";
 import { INK } from "../we_chat_share/WeChatShareViews.prefab";
 import { WeChatGameCircle, WeChatGameCircleItemRenderer } from "./WeChatGameCircle";
@@ -40,15 +40,7 @@ const circleRow = (): NodeSpec => ({
   active: false,
   children: [
     { name: "bg", size: [590, 120], sprite: sliced(common("panel_bg")) },
-    {
-      name: "item",
-      pos: [-230, 0],
-      size: [112, 112],
-      setup: (n) => {
-        n.setScale(0.8, 0.8);
-        n.addChild(baseItem());
-      },
-    },
+    itemHolder("item", [-230, 0], 0.8),
     leftLabel("desc", "任务描述", [-160, 0], [260, 40], { size: 24, color: INK }),
     button("button", "未完成", [200, 0], "btn_yellow", [150, 70]),
     label("tick", "已领取", [200, 0], [140, 40], { size: 26, color: "#2e7d32" }),

@@ -1,11 +1,9 @@
 // Prefab of the draw odds board.
 import { Label } from "@engine/components/Label";
 import { Layout, LayoutType, ResizeMode } from "@engine/components/Layout";
-import { Mask } from "@engine/components/Mask";
-import { ScrollView } from "@engine/components/ScrollView";
 import { DrawDisplayOddsPanel, DrawDisplayOddsTemplate } from "./DrawDisplayOddsPanel";
 import { bind, build, child } from "@game/widget/NodeBuilder";
-import { label, onTap, popup, scrollSpec, vLayout } from "../../../../widget/prefabKit";
+import { label, onTap, popup, scrollSpec, stackedScroll } from "../../../../widget/prefabKit";
 import { rich, bindRich } from "./shopPrefabKit";
 
 export const drawDisplayOdds = () =>
@@ -57,18 +55,8 @@ export const drawDisplayOdds = () =>
     setup: (n) => {
       const v = n.addComponent(DrawDisplayOddsPanel);
       v.title = bind(n, "body/header", Label);
-      const list = child(n, "body/list");
-      const view = child(list, "view");
-      const content = child(view, "content");
-      content.setAnchorPoint(0.5, 1);
-      content.y = view.height / 2;
-      content.height = 0;
-      vLayout(content, 8);
-      view.addComponent(Mask);
-      const scroll = list.addComponent(ScrollView);
-      scroll.content = content;
-      scroll.horizontal = false;
-      scroll.vertical = true;
+      const scroll = stackedScroll(n, "body/list", 8);
+      const content = scroll.content!;
       v.content = content;
       v.scrollView = scroll;
       v.template = child(n, "body/row");

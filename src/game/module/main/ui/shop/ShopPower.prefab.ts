@@ -1,8 +1,6 @@
 // Prefab of the stamina shop: a popup listing its cells.
 import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
-import { Mask } from "@engine/components/Mask";
-import { ScrollView } from "@engine/components/ScrollView";
 import { Sprite } from "@engine/components/Sprite";
 import { ShopPower } from "./ShopPower";
 import { ShopPowerItemRenderer } from "../itemRenderer/ShopPowerItemRenderer";
@@ -11,7 +9,7 @@ import { CustomButton } from "@game/widget/CustomButton";
 import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
 import { baseCost } from "../../../../widget/BaseCost.prefab";
 import { buttonArt, sliced } from "../../../../widget/coreArt";
-import { label, onTap, popup, scrollSpec, VIEW, vLayout } from "../../../../widget/prefabKit";
+import { label, onTap, popup, scrollSpec, VIEW, stackedScroll } from "../../../../widget/prefabKit";
 import { shopArt } from "./shopPrefabKit";
 
 const powerButton = (name: string, frame: string): NodeSpec => ({
@@ -63,19 +61,7 @@ export const shopPower = () =>
     setup: (n) => {
       const v = n.addComponent(ShopPower);
       v.title = bind(n, "body/header", Label);
-      const list = child(n, "body/list");
-      const view = child(list, "view");
-      const content = child(view, "content");
-      content.setAnchorPoint(0.5, 1);
-      content.y = view.height / 2;
-      content.height = 0;
-      vLayout(content, 12);
-      view.addComponent(Mask);
-      const scroll = list.addComponent(ScrollView);
-      scroll.content = content;
-      scroll.horizontal = false;
-      scroll.vertical = true;
-      v.content = content;
+      v.content = stackedScroll(n, "body/list", 12).content;
       v.itemPrefab = child(n, "body/power_cell");
       n.addComponent(ShopPurchasement);
       onTap(n, "body/close", ShopPower, (x) => x.close());
