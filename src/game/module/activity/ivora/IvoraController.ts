@@ -52,7 +52,7 @@ export default class IvoraController {
 
   init(): void {
     OpenSources.firstCharge = this;
-    LobbyRedPointSources.firstCharge = this as never;
+    LobbyRedPointSources.firstCharge = this;
     // the push listeners are cleared at each login's start; listen once per start
     RPCBroadcast.unlisten(ORDER_DELIVER_MSG, this.onPush, this);
     RPCBroadcast.listen(ORDER_DELIVER_MSG, this.onPush, this);

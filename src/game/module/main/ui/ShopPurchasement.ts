@@ -10,6 +10,7 @@ import { GameRpc } from "../../../rpc/GameRpc";
 import { RPCService } from "../../../rpc/RPCService";
 import { SDKTrialStatus } from "../../../sdk/ISDK";
 import { SDKManager } from "../../../sdk/SDKManager";
+import type { MoneyRow } from "../../../sdk/SDKDeps";
 import { Cache } from "../../common/Cache";
 import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
@@ -44,10 +45,10 @@ export const PurchaseDeps = {
     if (!http) return Promise.reject(new Error("the platform service is not connected"));
     return http.create(proto.platform.Orders).OrderCreate(proto.platform.OrderCreateReq.create({ goods_id: goodsId }));
   },
-  pay(order: proto.platform.OrderCreateRsp, money: object): Promise<unknown> {
+  pay(order: proto.platform.OrderCreateRsp, money: MoneyRow): Promise<unknown> {
     const channel = SDKManager.current;
     if (!channel) return Promise.reject(new Error("no channel"));
-    return channel.pay(order as never, money as never);
+    return channel.pay(order, money);
   },
   trialStatus: (): SDKTrialStatus => SDKManager.current?.getTrialStatus() ?? SDKTrialStatus.NONE,
   setTimeout: (fn: () => void, ms: number): Timer => setTimeout(fn, ms),
@@ -213,10 +214,16 @@ export class ShopPurchasement extends Component {
     PurchaseDeps.createOrder(cell.id).then(
       (order) => {
         if (!this.isCurrent(attempt)) return;
+        // the row was checked when the purchase began
         const money = config.c_money?.[cell.id];
+        if (!money) {
+          attempt.settled = true;
+          this.status = ShopPurchaseStatus.DONE;
+          return;
+        }
         this.status = ShopPurchaseStatus.PENDING_PAYMENT;
         // the payment flow's end is the purchase's; the goods come later with the order's delivery
-        PurchaseDeps.pay(order, money ?? {}).then(
+        PurchaseDeps.pay(order, money).then(
           () => {
             attempt.settled = true;
             const current = this.isCurrent(attempt);

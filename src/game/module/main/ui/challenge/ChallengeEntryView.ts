@@ -137,7 +137,7 @@ export class ChallengeEntryItemRenderer extends ItemRenderer {
         .sort((a, b) => a.id - b.id)
         .slice(0, 3);
       for (const r of rows) {
-        for (const t of r.rewards as unknown as number[][]) {
+        for (const t of r.rewards) {
           if (!preview.some((p) => p[0] === t[0] && p[1] === t[1])) preview.push(t.slice());
         }
       }
@@ -151,7 +151,7 @@ export class ChallengeEntryItemRenderer extends ItemRenderer {
       this.remainTime.string = `剩余时间：${TimeFormatUtil.format3(secondsToLocalMidnight())}`;
       this.remainCount.string = `剩余挑战次数：${dailyLeft(row)}`;
       this.desc.string = row.desc;
-      preview = (row.preview_rewards as unknown as number[][]).map((t) => t.slice());
+      preview = row.preview_rewards.map((t) => t.slice());
       art = ["glow1", row.picture, "kuang_1", "wenli_1"];
     }
     for (const t of preview) {
@@ -447,7 +447,7 @@ export class ChallengeLevelItemRenderer extends ItemRenderer {
         if (rsp.change_info) info[id] = rsp.change_info;
         AudioManager.getInstance().playEffect(SOUND_CLAIM);
         const row = config.c_challenge_level?.[id];
-        if (row) RewardHandler.onReceiveRewards((row.rewards as unknown as number[][]).map((t) => t.slice()));
+        if (row) RewardHandler.onReceiveRewards(row.rewards.map((t) => t.slice()));
         if (this.isValid) this.refresh();
       },
       (err: unknown) => {
@@ -481,7 +481,7 @@ export class MainChallengeInfoPanel extends BaseView {
     if (!row) return;
     this.title.string = `章节${row.reuse_level_id}`;
     const done = !!Cache.Dungeon.challenge_dungeon_info?.[id]?.is_reward;
-    for (const t of row.rewards as unknown as number[][]) {
+    for (const t of row.rewards) {
       if (!this.rewardTemplate) break;
       const cell = instantiate(this.rewardTemplate);
       cell.active = true;

@@ -1,4 +1,5 @@
 import type { Label } from "@engine/components/Label";
+import type { SpriteFrame } from "@engine/assets/Asset";
 import type { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
 import type { Node } from "@engine/index";
@@ -21,7 +22,7 @@ export function rollbackRewards(equipmentId: number, level: number, quality: boo
   const m = EquipmentManager.getInstance();
   for (let l = 2; l <= level; l++) {
     for (const t of (m.getLevelUpConfig(row.quality, row.type, l)?.costs ?? []) as number[][]) {
-      RewardHandler.mergeRewards(rewards as never, t);
+      RewardHandler.mergeRewards(rewards, t);
     }
   }
   const back = quality ? config.c_equipment_decompound?.[equipmentId] : undefined;
@@ -42,7 +43,7 @@ export class EquipmentRollbackPanel extends BaseView {
   actionButton!: CustomButton;
   rollbackLevelTabBackground!: Sprite;
   rollbackQualityTabBackground!: Sprite;
-  frame: (name: string) => unknown = () => null;
+  frame: (name: string) => SpriteFrame | null = () => null;
 
   currentTabIndex = 0;
   rewards: number[][] = [];
@@ -99,13 +100,13 @@ export class EquipmentRollbackPanel extends BaseView {
 
   private setTab(sprite: Sprite, selected: boolean): void {
     const f = this.frame(selected ? "yeqian_xuanzhong" : "yeqian_weixuanzhong");
-    if (f) sprite.spriteFrame = f as never;
+    if (f) sprite.spriteFrame = f;
   }
 
   /** Shows the list drawn before the rollback once, for the whole rollback, then draws the piece anew. */
   private finish(list: number[][]): void {
     this.requestLock = false;
-    RewardHandler.onReceiveRewards(list.map((t) => t.slice()) as never);
+    RewardHandler.onReceiveRewards(list.map((t) => t.slice()));
     if (this.node.isValid) this.updateView();
   }
 

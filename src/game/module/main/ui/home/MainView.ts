@@ -46,7 +46,7 @@ export type ChapterRow = config.MainLevel;
 
 /** Full survival time of a chapter: the first number of its last anchor point. */
 export function chapterFullTime(row: ChapterRow): number {
-  const last = row.anchor_points[row.anchor_points.length - 1] as unknown as readonly unknown[] | undefined;
+  const last: ChapterRow["anchor_points"][number] | undefined = row.anchor_points[row.anchor_points.length - 1];
   return Number(last?.[0] ?? 0);
 }
 
@@ -320,7 +320,7 @@ export class MainView extends BaseFullView {
     }
     const slot = this.boxes[k];
     const world = slot ? slot.node.worldPosition : { x: 0, y: 0 };
-    const triples = (row.rewards[k]![1] as unknown as number[][]).map((t) => t.slice());
+    const triples = row.rewards[k]![1].map((t) => t.slice());
     RewardHandler.showPreview({
       scale: 0.6,
       col: triples.length,
@@ -337,7 +337,7 @@ export class MainView extends BaseFullView {
     rec.box_reward_flag = flag;
     const time = row.rewards[k]![0];
     const entry = row.rewards.find((r) => r[0] === time) ?? row.rewards[k]!;
-    RewardHandler.onReceiveRewards((entry[1] as unknown as number[][]).map((t) => t.slice()));
+    RewardHandler.onReceiveRewards(entry[1].map((t) => t.slice()));
     if (!this.isValid) return;
     this.updateBoxes();
     AudioManager.getInstance().playEffect(SOUND_BOX);

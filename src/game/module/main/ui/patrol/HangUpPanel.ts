@@ -322,7 +322,7 @@ export class QuickHangUpPanel extends BaseView {
       const cells: RewardTriple[] = [
         [1, 1, Math.floor((6 * row.hang_up_gold_income * p.SWEEP_DURATION) / 60)],
         [0, 10, Math.floor((6 * row.hang_up_exp_income * p.SWEEP_DURATION) / 60)],
-        ...(row.quick_hang_up_other_income as unknown as number[][]).map((t) => t.slice()),
+        ...row.quick_hang_up_other_income.map((t) => t.slice()),
       ];
       fillCells(this.rewardList, this.itemTemplate, cells);
     }

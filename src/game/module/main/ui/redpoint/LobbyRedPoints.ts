@@ -160,7 +160,7 @@ export class RedPointEquipmentUpgrade extends RedPointCheckBase {
           (r) => r.quality === row.quality && r.type === row.type && r.level === worn.level + 1,
         );
     if (!next) return 0;
-    return (next.costs as unknown as number[][]).every((c) => affordable(c)) ? 1 : 0;
+    return next.costs.every((c) => affordable(c)) ? 1 : 0;
   }
 }
 

@@ -392,7 +392,7 @@ export class MainTalentView extends BaseFullView {
         effect.node.y = 54.9;
       }
       if (desc) desc.node.y = -2.5;
-      this.drawCosts(t.costs as unknown as number[][]);
+      this.drawCosts(t.costs);
     } else {
       this.panel.height = 215;
       if (effect) {
@@ -470,7 +470,7 @@ export class MainTalentView extends BaseFullView {
     const t = config.c_talent?.[this.currentSelectId];
     if (!t) return;
     const bag = ItemBag.getInstance();
-    for (const cost of t.costs as unknown as number[][]) {
+    for (const cost of t.costs) {
       if (bag.getItemNumById(cost[1]!) < cost[2]!) {
         TipsManager.getInstance()?.showTips("材料不足");
         return;
