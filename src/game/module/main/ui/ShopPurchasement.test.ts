@@ -1,6 +1,7 @@
 // The purchase component on a headless game scene with the real design tables and fake calls.
 import { clock, Node } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { config } from "../../../auto-generated/config";
 import { proto } from "../../../auto-generated/proto";
 import { FakeCalls } from "../../../rpc/FakeCalls";
 import { GameRpc } from "../../../rpc/GameRpc";
@@ -204,6 +205,38 @@ describe("ShopPurchasement", () => {
     buy({ id: 1131, pool_item_id: 1131, shop_id: 113 });
     expect(tips.at(-1)).toBe("充值功能暂未开放哦");
     expect(c.status).toBe(ShopPurchaseStatus.DONE);
+  });
+
+  it("cash goods: the channel gets the goods' money row whole; a row gone before the order comes pays nothing", async () => {
+    const paid: unknown[] = [];
+    const orders = [deferred<proto.platform.OrderCreateRsp>(), deferred<proto.platform.OrderCreateRsp>()];
+    PurchaseDeps.createOrder = () => orders[0]!.promise;
+    PurchaseDeps.pay = (_order, money) => {
+      paid.push(money);
+      return Promise.resolve();
+    };
+    PurchaseDeps.trialStatus = () => SDKTrialStatus.NONE;
+    const { c, done, buy } = await buyer();
+    const row = config.c_money![1131]!;
+    buy({ id: 1131, pool_item_id: 1131, shop_id: 113 });
+    orders[0]!.resolve(proto.platform.OrderCreateRsp.create({ order_id: "o3", pay_money: 600 }));
+    await settle();
+    expect(paid).toEqual([row]);
+    expect(done.map((d) => d.id)).toEqual([1131]);
+
+    // the row is read again when the order comes back
+    const table = config.c_money as Record<number, unknown>;
+    PurchaseDeps.createOrder = () => orders[1]!.promise;
+    buy({ id: 1131, pool_item_id: 1131, shop_id: 113 });
+    delete table[1131];
+    onTestFinished(() => {
+      table[1131] = row;
+    });
+    orders[1]!.resolve(proto.platform.OrderCreateRsp.create({ order_id: "o4", pay_money: 600 }));
+    await settle();
+    expect(paid).toHaveLength(1);
+    expect(c.status).toBe(ShopPurchaseStatus.DONE);
+    expect(done).toHaveLength(1);
   });
 
   it("a payment that times out after 60 s keeps the purchase busy; a payment cancelled later ends it silently", async () => {

@@ -7,6 +7,7 @@ import { Sprite as SpriteClass } from "@engine/components/Sprite";
 import { clock } from "@engine/platform/clock";
 import { instantiate } from "@engine/core/instantiate";
 import { Color, type Node, NodeEventType, Tween, tween } from "@engine/index";
+import { proto } from "../../../../auto-generated/proto";
 import { config } from "../../../../auto-generated/config";
 import { RES } from "../../../../ResourceManager";
 import { TimeFormatUtil } from "../../../../utils/TimeFormatUtil";
@@ -200,7 +201,7 @@ export class ChallengeEntryItemRenderer extends ItemRenderer {
       (rsp) => {
         this.busy = false;
         const info = Cache.Dungeon.daily_dungeon_info;
-        const entry = info[row.id] ?? (info[row.id] = { enter_time: 0 } as never);
+        const entry = info[row.id] ?? (info[row.id] = proto.game.DailyDungeonInfo.create({ enter_time: 0 }));
         entry.enter_time = rsp.enter_time;
         if (this.isValid) this.refresh();
         FightLink.switchToFight(row.id, LobbyFightType.DAILY);

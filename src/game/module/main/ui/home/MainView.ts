@@ -7,6 +7,7 @@ import type { ProgressBar } from "@engine/components/ProgressBar";
 import { Sprite } from "@engine/components/Sprite";
 import type { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { Color, Component, type Node, Tween, tween, Vec2 } from "@engine/index";
+import { proto } from "../../../../auto-generated/proto";
 import { config } from "../../../../auto-generated/config";
 import { RES } from "../../../../ResourceManager";
 import { SDKTrialStatus } from "../../../../sdk/ISDK";
@@ -333,7 +334,8 @@ export class MainView extends BaseFullView {
   private onBoxFetched(id: number, row: ChapterRow, k: number, flag: number): void {
     const info = Cache.Dungeon.dungeon_info;
     // A claim on a chapter without a record starts its record, so the claimed box shows as claimed.
-    const rec = info[id - 1] ?? (info[id - 1] = { longest_pass_time: 0, box_reward_flag: 0 } as never);
+    const rec =
+      info[id - 1] ?? (info[id - 1] = proto.game.DungeonInfo.create({ longest_pass_time: 0, box_reward_flag: 0 }));
     rec.box_reward_flag = flag;
     const time = row.rewards[k]![0];
     const entry = row.rewards.find((r) => r[0] === time) ?? row.rewards[k]!;
