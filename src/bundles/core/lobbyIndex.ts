@@ -8,7 +8,8 @@ import {
   challengeLevelView,
 } from "@game/module/main/ui/challenge/ChallengeEntryView.prefab";
 import { hangUpPanel, quickHangUpPanel } from "@game/module/main/ui/patrol/HangUpPanel.prefab";
-import { commonRewardPanel, giftCodePanel } from "@game/module/main/ui/reward/CommonRewardPanel.prefab";
+import { giftCodePanel } from "@game/module/main/ui/gift_code/GiftCodePanel.prefab";
+import { commonRewardPanel } from "@game/module/main/ui/reward/CommonRewardPanel.prefab";
 import { settingsPanel, settingsView } from "@game/module/main/ui/settings/SettingsView.prefab";
 import { talentView } from "@game/module/main/ui/talent/MainTalentView.prefab";
 import { mainViewPrefab } from "@game/module/main/ui/home/MainView.prefab";

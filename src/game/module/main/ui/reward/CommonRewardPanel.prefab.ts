@@ -1,24 +1,11 @@
-// Prefabs of the reward popup and the gift code panel.
-import { EditBox } from "@engine/components/EditBox";
+// Prefab of the reward popup: its title, the reward rows, the ad follow-up and the confirm button.
 import { Mask } from "@engine/components/Mask";
 import { ScrollView } from "@engine/components/ScrollView";
-import { SpriteType } from "@engine/components/Sprite";
-import { CommonRewardPanel, GiftCodePanel } from "@game/module/main/ui/reward/CommonRewardPanel";
-import { bind, build, child, fillRect, hex } from "@game/widget/NodeBuilder";
+import { CommonRewardPanel } from "@game/module/main/ui/reward/CommonRewardPanel";
+import { build, child, fillRect } from "@game/widget/NodeBuilder";
 import { baseCost } from "../../../../widget/BaseCost.prefab";
 import { baseItem } from "../../../../widget/BaseItem.prefab";
-import {
-  bindSprite,
-  button,
-  hLayout,
-  label,
-  mainArt,
-  onTap,
-  popup,
-  titleArt,
-  VIEW,
-  vLayout,
-} from "../../../../widget/prefabKit";
+import { bindSprite, button, hLayout, label, onTap, titleArt, VIEW, vLayout } from "../../../../widget/prefabKit";
 
 export const commonRewardPanel = () =>
   build({
@@ -72,35 +59,5 @@ export const commonRewardPanel = () =>
       onTap(n, "button_double", CommonRewardPanel, (p) => p.onDouble());
       onTap(n, "button_confirm", CommonRewardPanel, (p) => p.onConfirm());
       child(n, "scroll").on("touch-up", () => n.getComponent(CommonRewardPanel)?.onScroll("touch-up"));
-    },
-  });
-
-export const giftCodePanel = () =>
-  build({
-    name: "gift_code_panel",
-    size: VIEW,
-    children: [
-      popup(580, 420, "礼包码", [
-        {
-          name: "input",
-          pos: [0, 40],
-          size: [460, 72],
-          sprite: { frame: mainArt("input_bg"), type: SpriteType.SLICED },
-          setup: (c) => {
-            const e = c.addComponent(EditBox);
-            e.placeholder = "请输入礼包码";
-            e.maxLength = 20;
-            e.fontSize = 30;
-            e.fontColor = hex("#3e2723");
-          },
-        },
-        button("button_confirm", "确定", [0, -100], "btn_yellow", [220, 84]),
-      ]),
-    ],
-    setup: (n) => {
-      const v = n.addComponent(GiftCodePanel);
-      v.editBox = bind(n, "body/input", EditBox);
-      onTap(n, "body/button_confirm", GiftCodePanel, (p) => p.onConfirm());
-      onTap(n, "body/close", GiftCodePanel, (p) => p.close());
     },
   });

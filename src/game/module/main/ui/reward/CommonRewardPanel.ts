@@ -1,6 +1,5 @@
 import { Button } from "@engine/components/Button";
 import { SpriteAtlas } from "@engine/assets/Asset";
-import type { EditBox } from "@engine/components/EditBox";
 import { Layout, ResizeMode } from "@engine/components/Layout";
 import type { Sprite } from "@engine/components/Sprite";
 import { clock } from "@engine/platform/clock";
@@ -14,14 +13,12 @@ import { AudioManager } from "../../../audio/AudioManager";
 import { EventId } from "../../../common/EventId";
 import { EventManager } from "../../../common/EventManager";
 import { ItemBag } from "../../../player/ItemBag";
-import { RewardHandler, type RewardTriple } from "../../../player/RewardHandler";
+import type { RewardTriple } from "../../../player/RewardHandler";
 import { BaseView } from "../../../ui/BaseView";
 import { FlyResourceType, ResourceFlyManager } from "../../../ui/ResourceFlyManager";
-import { TipsManager } from "../../../ui/TipsManager";
 import { loadAsset } from "../../../ui/uiAssets";
 import { ViewIds } from "../../../ui/ViewIds";
 import { AdDoubleModel } from "../../../ad/AdDoubleModel";
-import { LobbyRpc } from "../../LobbyRpc";
 import { TITLE_FRAME_DIR, UI_ITEM_ATLAS_PATH } from "../lobbyPaths";
 
 const SOUND_OPEN = 4;
@@ -191,38 +188,5 @@ export class CommonRewardPanel extends BaseView {
       CommonRewardPanel.handle = null;
       EventManager.getInstance().notifyEvent(EventId.ON_ALL_RESOURCE_FLY_END);
     }, END_DELAY_MS);
-  }
-}
-
-/** Redeems a typed gift code with the server. */
-export class GiftCodePanel extends BaseView {
-  editBox!: EditBox;
-  private busy = false;
-
-  onConfirm(): void {
-    const code = this.editBox.string;
-    if (code.trim() === "") {
-      TipsManager.getInstance()?.showTips("请输入礼包码");
-      return;
-    }
-    if (this.busy) return;
-    this.busy = true;
-    LobbyRpc.giftExchange(code).then(
-      (rsp) => {
-        this.busy = false;
-        if (rsp.result === 0) {
-          RewardHandler.onReceiveServerRewards(rsp.items, true, 0);
-          if (this.isValid) this.editBox.string = "";
-        } else if (rsp.result === 3) {
-          TipsManager.getInstance()?.showTips("已使用过该礼包码");
-        } else {
-          TipsManager.getInstance()?.showTips("礼包码无效");
-        }
-      },
-      (err: unknown) => {
-        this.busy = false;
-        console.error(err instanceof Error ? err.message : String(err));
-      },
-    );
   }
 }
