@@ -48,16 +48,19 @@ const ABSENT = -0x80000000;
  * Then two lists, used in turn, of the guids a gathering from the snapshot found, in the order found, each with
  * the time the table holds for it (or ABSENT): the next frame finds nearly the same monsters in the same order,
  * so it reads their times one after another. A list holds only while every hit noted after it is written into
- * it: the hit pass empties both when it notes hits without one.
+ * it: the hit pass empties both when it notes hits without one. The lists lie interleaved behind a small header
+ * (the list read next, and each list's count): entry i of list L is at LISTS + 4i + 2L, so the entry read and the
+ * entry written share a cache line, and the header shares one with the first entries.
  */
 const LIST_CAP = 64;
-const LIST_A = FRONT + FRONT_SLOTS * 2;
-const LIST_B = LIST_A + 1 + LIST_CAP * 2;
-const LIST_TURN = LIST_B + 1 + LIST_CAP * 2;
+const LIST_TURN = FRONT + FRONT_SLOTS * 2;
+/** The count of list L is at LIST_COUNT + L. */
+const LIST_COUNT = LIST_TURN + 1;
+const LISTS = LIST_TURN + 4;
 
 /** A new, empty recent-hit table (with its front and lists) for one bullet. */
 export function newRecentTable(): Int32Array {
-  return new Int32Array(LIST_TURN + 1);
+  return new Int32Array(LISTS + 4 * LIST_CAP);
 }
 
 /** Flight time `ms` as the table stores it (past about 37 hours it saturates, which only makes hits look older). */
@@ -261,6 +264,8 @@ export class BulletHits {
     const ids = snap.ids;
     const b = this.skipFor;
     let n = 0;
+    // Nothing found: the bullet's table is not even read, and its lists stay as they are (no hit is noted).
+    if (snap.found === 0) return 0;
     if (b !== null) {
       // Monsters inside this flight's re-hit gap are left out here, by the guids the snapshot noted, so their
       // objects are not even read; `hitMonsters` would skip them the same way. A hit noted in the loop there can
@@ -272,9 +277,9 @@ export class BulletHits {
       const held = snap.guidsHeld();
       const useLists = this.useLists;
       const turn = recent[LIST_TURN];
-      const last = turn === 0 ? LIST_A : LIST_B;
-      const next = turn === 0 ? LIST_B : LIST_A;
-      const lastCount = useLists ? recent[last] : 0;
+      const last = LISTS + 2 * turn;
+      const next = LISTS + 2 * (turn ^ 1);
+      const lastCount = useLists ? recent[LIST_COUNT + turn] : 0;
       let j = 0;
       let listed = 0;
       let setsLo = 0;
@@ -282,19 +287,25 @@ export class BulletHits {
       for (let i = 0; i < snap.found; i++) {
         const guid = snap.guidAt(slots[i], held);
         if (guid !== 0) {
-          // Last frame's list at its cursor (or one past, when a monster left), else the table.
-          const p = last + 1 + 2 * j;
+          // Last frame's list at its cursor, else anywhere in it (monsters left, came or changed places: the
+          // cursor goes on from there), else the table.
+          const p = last + 4 * j;
           let t: number;
           if (j < lastCount && recent[p] === guid) {
             t = recent[p + 1];
             j++;
-          } else if (j + 1 < lastCount && recent[p + 2] === guid) {
-            t = recent[p + 3];
-            j += 2;
-          } else t = recentTime(recent, guid);
+          } else {
+            let q = last;
+            const end = last + 4 * lastCount;
+            while (q < end && recent[q] !== guid) q += 4;
+            if (q < end) {
+              t = recent[q + 1];
+              j = ((q - last) >> 2) + 1;
+            } else t = recentTime(recent, guid);
+          }
           let at = -1;
           if (listed < LIST_CAP) {
-            at = next + 1 + 2 * listed++;
+            at = next + 4 * listed++;
             recent[at] = guid;
             recent[at + 1] = t;
           }
@@ -318,9 +329,9 @@ export class BulletHits {
         this.put(n++, m);
       }
       if (useLists) {
-        recent[next] = listed;
+        recent[LIST_COUNT + (turn ^ 1)] = listed;
         recent[LIST_TURN] = turn ^ 1;
-        this.listAt = next;
+        this.listAt = turn ^ 1;
       }
       return n;
     }
@@ -333,7 +344,7 @@ export class BulletHits {
 
   /** Whether gatherings keep their lists of found guids (off only to show in tests that offers stay the same). */
   useLists = true;
-  /** The list the last gathering wrote (−1: none), and for each picked monster its entry there (−1: none). */
+  /** The list (0 or 1) the last gathering wrote (−1: none), and for each picked monster its entry there (−1: none). */
   private listAt = -1;
   private pickedAt = new Int32Array(256);
 
@@ -368,14 +379,16 @@ export class BulletHits {
     this.listAt = -1;
     const n = this.pick(b, k);
     this.skipFor = null;
+    // Nothing to offer: nothing is noted, so the table and its lists are left unread.
+    if (n === 0) return false;
     const list = this.picked;
     const out = this.out;
     const recent = b._recent;
     const listAt = this.listAt;
     // Hits noted below without a list to write them into: neither list holds any more.
     if (listAt < 0) {
-      recent[LIST_A] = 0;
-      recent[LIST_B] = 0;
+      recent[LIST_COUNT] = 0;
+      recent[LIST_COUNT + 1] = 0;
     }
     const pickedAt = this.pickedAt;
     for (let i = 0; i < n; i++) {
@@ -413,11 +426,12 @@ export class BulletHits {
   /** Writes a hit just noted in the table into the gathering's list: the guid's new time, and the guid put out. */
   private noteInList(recent: Int32Array, list: number, at: number, guid: number, evicted: number, now: number): void {
     const ticks = recentTicks(now);
-    const end = list + 1 + 2 * recent[list];
+    const first = LISTS + 2 * list;
+    const end = first + 4 * recent[LIST_COUNT + list];
     // Every entry of the guid: a monster that several sample circles reach is listed once for each.
     if (at >= 0 && recent[at] === guid) recent[at + 1] = ticks;
-    for (let p = list + 1; p < end; p += 2) if (recent[p] === guid) recent[p + 1] = ticks;
-    if (evicted !== 0) for (let p = list + 1; p < end; p += 2) if (recent[p] === evicted) recent[p + 1] = ABSENT;
+    for (let p = first; p < end; p += 4) if (recent[p] === guid) recent[p + 1] = ticks;
+    if (evicted !== 0) for (let p = first; p < end; p += 4) if (recent[p] === evicted) recent[p + 1] = ABSENT;
   }
 
   private heroNode: unknown = null;
