@@ -131,15 +131,20 @@ describe("the lists of monsters a bullet found last frame", () => {
     ],
   };
 
-  /** Each monster's offers and hits after a crowd, some of it drifting, was under 400 bullets for 240 frames. */
-  async function offers(useLists: boolean): Promise<{ offers: number[]; hits: number[] }> {
+  /**
+   * Each monster's offers and hits after a crowd, some of it drifting, was under 400 bullets for 240 frames: with
+   * the lists, without them, or with no snapshot at all (every gathering asks the grid, and every monster found is
+   * checked against the table one after another as it is offered).
+   */
+  async function offers(mode: "lists" | "table" | "grid"): Promise<{ offers: number[]; hits: number[] }> {
     // Fresh modules: both runs hand out the same guids, so their tables fill the same sets.
     vi.resetModules();
     const { bulletStage, disposeStage, HashBulletGrid } = await import("./bulletTestKit");
     const { bulletHits } = await import("./BulletHits");
     const grid = new HashBulletGrid();
     const s = await bulletStage(rows, { grid, dt: 1 / 60 });
-    bulletHits.useLists = useLists;
+    bulletHits.useLists = mode === "lists";
+    grid.offersArrays = mode !== "grid";
     try {
       const rnd = seededRandom(5);
       const crowd = [];
@@ -166,13 +171,16 @@ describe("the lists of monsters a bullet found last frame", () => {
   }
 
   it("leave every monster's offers and hits as the table alone gives them", async () => {
-    const withLists = await offers(true);
-    const without = await offers(false);
+    const withLists = await offers("lists");
+    const without = await offers("table");
+    const queries = await offers("grid");
     const sum = (v: number[]): number => v.reduce((a, b) => a + b, 0);
     expect(sum(withLists.hits)).toBeGreaterThan(5000);
     // Some offers are refused by the monster (a slot of the bullet's table was reused), so both paths are taken.
     expect(sum(withLists.offers)).toBeGreaterThan(sum(withLists.hits));
     expect(withLists.offers).toEqual(without.offers);
     expect(withLists.hits).toEqual(without.hits);
+    expect(withLists.offers).toEqual(queries.offers);
+    expect(withLists.hits).toEqual(queries.hits);
   });
 });

@@ -206,6 +206,7 @@ export class BulletHits {
       const r = b._colliderRadius * k;
       const window = Math.ceil(r / CELL) + extra;
       if (snap.ready && snap.covers(x, y, window)) {
+        this.circles = 1;
         snap.begin();
         snap.collect(x, y, r, window);
         return this.fromSnapshot();
@@ -246,6 +247,7 @@ export class BulletHits {
       wy[i] = y + sx * sin + sy * cos;
     }
     if (snap.ready && snap.coversAll(wx, wy, s.rs, s.count, extra)) {
+      this.circles = s.count;
       snap.begin();
       snap.collectMany(wx, wy, s.rs, s.count, extra);
       return this.fromSnapshot();
@@ -284,13 +286,40 @@ export class BulletHits {
       let listed = 0;
       let setsLo = 0;
       let setsHi = 0;
+      // Sample circles of one collider find a monster once each: after the first, its answer is read back from
+      // `seen` by its snapshot slot (no hit is noted while gathering, so the answer stays).
+      const dedupe = this.circles > 1;
+      let seen = this.seen;
+      let stamp = 0;
+      if (dedupe) {
+        if (++this.seenStamp > 0x3fffffff) {
+          seen.fill(0);
+          this.seenStamp = 1;
+        }
+        stamp = this.seenStamp;
+      }
       for (let i = 0; i < snap.found; i++) {
-        const guid = snap.guidAt(slots[i], held);
-        if (guid !== 0) {
+        const k = slots[i];
+        let guid: number;
+        let t: number;
+        let at = -1;
+        if (dedupe && 4 * k < seen.length && seen[4 * k] === stamp) {
+          guid = seen[4 * k + 1];
+          t = seen[4 * k + 2];
+          at = seen[4 * k + 3];
+        } else {
+          guid = snap.guidAt(k, held);
+          if (guid === 0) {
+            const m = snap.object<BulletTarget>(ids[i]);
+            if (!m) continue;
+            if (n >= this.pickedAt.length) this.pickedAt = widened(this.pickedAt, n * 2);
+            this.pickedAt[n] = -1;
+            this.put(n++, m);
+            continue;
+          }
           // Last frame's list at its cursor, else anywhere in it (monsters left, came or changed places: the
           // cursor goes on from there), else the table.
           const p = last + 4 * j;
-          let t: number;
           if (j < lastCount && recent[p] === guid) {
             t = recent[p + 1];
             j++;
@@ -303,29 +332,29 @@ export class BulletHits {
               j = ((q - last) >> 2) + 1;
             } else t = recentTime(recent, guid);
           }
-          let at = -1;
           if (listed < LIST_CAP) {
             at = next + 4 * listed++;
             recent[at] = guid;
             recent[at + 1] = t;
           }
-          const set = recentSet(guid) >> 2;
-          const bit = 1 << (set & 31);
-          const taken = set < 32 ? setsLo & bit : setsHi & bit;
-          if (taken === 0 && t !== ABSENT && now - t < gap) continue;
-          const m = snap.object<BulletTarget>(ids[i]);
-          if (!m) continue;
-          if (set < 32) setsLo |= bit;
-          else setsHi |= bit;
-          if (n >= this.pickedAt.length) this.pickedAt = widened(this.pickedAt, n * 2);
-          this.pickedAt[n] = at;
-          this.put(n++, m);
-          continue;
+          if (dedupe) {
+            if (4 * k + 4 > seen.length) seen = this.seen = widened(seen, Math.max(4 * k + 4, 2 * seen.length));
+            seen[4 * k] = stamp;
+            seen[4 * k + 1] = guid;
+            seen[4 * k + 2] = t;
+            seen[4 * k + 3] = at;
+          }
         }
+        const set = recentSet(guid) >> 2;
+        const bit = 1 << (set & 31);
+        const taken = set < 32 ? setsLo & bit : setsHi & bit;
+        if (taken === 0 && t !== ABSENT && now - t < gap) continue;
         const m = snap.object<BulletTarget>(ids[i]);
         if (!m) continue;
+        if (set < 32) setsLo |= bit;
+        else setsHi |= bit;
         if (n >= this.pickedAt.length) this.pickedAt = widened(this.pickedAt, n * 2);
-        this.pickedAt[n] = -1;
+        this.pickedAt[n] = at;
         this.put(n++, m);
       }
       if (useLists) {
@@ -341,6 +370,12 @@ export class BulletHits {
     }
     return n;
   }
+
+  /** Sample circles of the collider being gathered (its found list can hold a monster more than once). */
+  private circles = 1;
+  /** Per snapshot slot, four by four: the gathering's stamp, and the guid, time and list entry it answered. */
+  private seen = new Int32Array(4 * 256);
+  private seenStamp = 0;
 
   /** Whether gatherings keep their lists of found guids (off only to show in tests that offers stay the same). */
   useLists = true;

@@ -197,8 +197,10 @@ export class HashBulletGrid implements BulletGrid {
   onBulletAdd(): void {}
   onBulletRemove(): void {}
   onBulletMove(): void {}
-  monsterArrays(): HashGrid<BulletTarget> {
-    return this.monsters;
+  /** Off: the grid offers no flat arrays, so the bullets ask its queries and take no snapshot. */
+  offersArrays = true;
+  monsterArrays(): HashGrid<BulletTarget> | null {
+    return this.offersArrays ? this.monsters : null;
   }
 }
 
