@@ -38,12 +38,31 @@ export class BulletComponent extends Component {
   search: BulletSearchBase | null = null;
   track: BulletTrackBase | null = null;
   angle: BulletAngleBase | null = null;
-  onActivatedBehaviour: BulletBehaviourBase[] = [];
-  onHitBehaviour: BulletBehaviourBase[] = [];
-  onWreckBehaviour: BulletBehaviourBase[] = [];
-  onExceedDurationBehaviour: BulletBehaviourBase[] = [];
-  onKillAnyBehaviour: BulletBehaviourBase[] = [];
-  onKillTargetBehaviour: BulletBehaviourBase[] = [];
+  /** Behaviours by moment, added through `addBehaviour` only (it keeps the flags the hit pass reads). */
+  private readonly _onActivated: BulletBehaviourBase[] = [];
+  private readonly _onHit: BulletBehaviourBase[] = [];
+  private readonly _onWreck: BulletBehaviourBase[] = [];
+  private readonly _onExceedDuration: BulletBehaviourBase[] = [];
+  private readonly _onKillAny: BulletBehaviourBase[] = [];
+  private readonly _onKillTarget: BulletBehaviourBase[] = [];
+  get onActivatedBehaviour(): readonly BulletBehaviourBase[] {
+    return this._onActivated;
+  }
+  get onHitBehaviour(): readonly BulletBehaviourBase[] {
+    return this._onHit;
+  }
+  get onWreckBehaviour(): readonly BulletBehaviourBase[] {
+    return this._onWreck;
+  }
+  get onExceedDurationBehaviour(): readonly BulletBehaviourBase[] {
+    return this._onExceedDuration;
+  }
+  get onKillAnyBehaviour(): readonly BulletBehaviourBase[] {
+    return this._onKillAny;
+  }
+  get onKillTargetBehaviour(): readonly BulletBehaviourBase[] {
+    return this._onKillTarget;
+  }
 
   batch = 0;
   index = 0;
@@ -83,6 +102,9 @@ export class BulletComponent extends Component {
   /** The collider's kind and radius, mirrored here so the hit pass reads a circle's test from the bullet alone. */
   _colliderKind = 0;
   _colliderRadius = 0;
+  /** Whether any kill (any or target) or hit behaviour was added: the hit pass then need not read the lists. */
+  _killBehaviours = false;
+  _hitBehaviours = false;
   // What a monster reads of the bullet it takes a hit from, declared beside the hit pass's own fields so that they
   // share the bullet's first cache lines touched in the late update.
   private _configs: BulletConfigSet | null = null;
@@ -233,24 +255,29 @@ export class BulletComponent extends Component {
 
   addBehaviour(index: number, behaviour: BulletBehaviourBase): void {
     const list = this.behaviourList(index);
-    if (!list) console.error(`BulletComponent.setBehaviour: unknown behaviour index: ${index}`);
-    else list.push(behaviour);
+    if (!list) {
+      console.error(`BulletComponent.setBehaviour: unknown behaviour index: ${index}`);
+      return;
+    }
+    list.push(behaviour);
+    if (index === BulletConfigIndex.KILL_ANY || index === BulletConfigIndex.KILL_TARGET) this._killBehaviours = true;
+    else if (index === BulletConfigIndex.HIT) this._hitBehaviours = true;
   }
 
-  behaviourList(index: number): BulletBehaviourBase[] | null {
+  private behaviourList(index: number): BulletBehaviourBase[] | null {
     switch (index) {
       case BulletConfigIndex.ACTIVATED:
-        return this.onActivatedBehaviour;
+        return this._onActivated;
       case BulletConfigIndex.HIT:
-        return this.onHitBehaviour;
+        return this._onHit;
       case BulletConfigIndex.WRECK:
-        return this.onWreckBehaviour;
+        return this._onWreck;
       case BulletConfigIndex.EXCEED_DURATION:
-        return this.onExceedDurationBehaviour;
+        return this._onExceedDuration;
       case BulletConfigIndex.KILL_ANY:
-        return this.onKillAnyBehaviour;
+        return this._onKillAny;
       case BulletConfigIndex.KILL_TARGET:
-        return this.onKillTargetBehaviour;
+        return this._onKillTarget;
       default:
         return null;
     }
@@ -402,7 +429,7 @@ export class BulletComponent extends Component {
     if (node.scaleX !== sx || node.scaleY !== sy) node.setScale(sx, sy);
     if (first) {
       this._firstUpdate = false;
-      const list = this.onActivatedBehaviour;
+      const list = this._onActivated;
       const passive = this.config?.passive_recyle ?? true;
       for (let i = 0; i < list.length; i++) {
         if (list[i].onTrigger() && passive) this.lifeCycleStatus = EntityLifeCycle.PENDING_DESTROY;
@@ -468,7 +495,7 @@ export class BulletComponent extends Component {
   }
 
   doExpired(): void {
-    const list = this.onExceedDurationBehaviour;
+    const list = this._onExceedDuration;
     let keep = false;
     for (let i = 0; i < list.length; i++) if (list[i].onTrigger()) keep = true;
     this.lifeCycleStatus = keep ? EntityLifeCycle.PENDING_DESTROY : EntityLifeCycle.IMMEDIATE_DESTROY;
@@ -485,10 +512,12 @@ export class BulletComponent extends Component {
     record.destroy = wrecked;
     record.damage = damage;
     let kept = false;
-    const hits = this.onHitBehaviour;
-    for (let i = 0; i < hits.length && !kept; i++) if (hits[i].onTrigger(record)) kept = true;
+    if (this._hitBehaviours) {
+      const hits = this._onHit;
+      for (let i = 0; i < hits.length && !kept; i++) if (hits[i].onTrigger(record)) kept = true;
+    }
     if (!kept && wrecked) {
-      const wrecks = this.onWreckBehaviour;
+      const wrecks = this._onWreck;
       for (let i = 0; i < wrecks.length && !kept; i++) if (wrecks[i].onTrigger(record)) kept = true;
     }
     if (wrecked) {
@@ -500,7 +529,7 @@ export class BulletComponent extends Component {
 
   doKillTarget(node: Node): void {
     const t = this.search ? this.search.findTarget() : null;
-    const list = t === node ? this.onKillTargetBehaviour : this.onKillAnyBehaviour;
+    const list = t === node ? this._onKillTarget : this._onKillAny;
     for (let i = 0; i < list.length; i++) list[i].onTrigger(node);
   }
 

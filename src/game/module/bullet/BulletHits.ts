@@ -391,7 +391,7 @@ export class BulletHits {
   private hitMonsters(b: BulletComponent, k: number): boolean {
     const entity = b.entity;
     // Refused offers matter only to bullets with kill behaviours (a refusal of a dead monster sets them off).
-    const kills = b.onKillAnyBehaviour.length > 0 || b.onKillTargetBehaviour.length > 0;
+    const kills = b._killBehaviours;
     // A monster refuses this flight within damage_interval × (100 + the hero's CD percent) / 100 of its last hit.
     const gap = (b._damageIntervalMs * (100 + BulletWorld.heroCd[0])) / 100 - GAP_SLACK_MS;
     const now = entity.elaspedMs;

@@ -2,6 +2,7 @@ import { IdList } from "../fight/IdList";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EntityLifeCycle } from "../fight/EntityComponent";
 import { BulletAttr, BulletWorld } from "./BulletWorld";
+import { BulletConfigIndex } from "./BulletConfigIndex";
 import { type BulletStage, bulletStage, disposeStage, HashBulletGrid, testBullet } from "./bulletTestKit";
 
 let s: BulletStage | null = null;
@@ -367,7 +368,7 @@ describe("hits", () => {
     const dead = s.addMonster(0, 0, 0);
     dead.onBulletHit = () => false;
     const kills: unknown[] = [];
-    b.onKillAnyBehaviour.push({ onTrigger: (n: unknown) => kills.push(n) > 0 } as never);
+    b.addBehaviour(BulletConfigIndex.KILL_ANY, { onTrigger: (n: unknown) => kills.push(n) > 0 } as never);
     s.d.step(3);
     expect(kills.length).toBe(3);
     expect(kills[0]).toBe(dead.node);
@@ -436,7 +437,7 @@ describe("hits", () => {
       },
     });
     const kills: unknown[] = [];
-    b.onKillAnyBehaviour.push({ onTrigger: (n: unknown) => kills.push(n) > 0 } as never);
+    b.addBehaviour(BulletConfigIndex.KILL_ANY, { onTrigger: (n: unknown) => kills.push(n) > 0 } as never);
     s.d.step(8);
     expect(m.hits).toBe(3);
     // The killing hit, then every refused offer of the frames after it.
