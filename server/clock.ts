@@ -28,7 +28,14 @@ export class Clock {
 
 /** The local midnight that starts the day containing `seconds` (server time zone). */
 export function dayStart(seconds: number): number {
+  // asked many times a call, mostly for the same second: the last answer is kept (the zone is the process's)
+  if (seconds === lastDay.seconds) return lastDay.start;
   const d = new Date(seconds * 1000);
   d.setHours(0, 0, 0, 0);
-  return Math.floor(d.getTime() / 1000);
+  const start = Math.floor(d.getTime() / 1000);
+  lastDay.seconds = seconds;
+  lastDay.start = start;
+  return start;
 }
+
+const lastDay = { seconds: Number.NaN, start: 0 };

@@ -48,6 +48,8 @@ export function storedReplyEncoder(type: AnyType): StoredFrameEncoder | undefine
   const frozen = new Map(record.fields.map((f) => [f.name, new WeakMap<object, Uint8Array>()]));
   const last = new Map<string, { value: unknown; bytes: Uint8Array }>();
   const recordTag = ((recordField.id << 3) | LENGTH_DELIMITED) >>> 0;
+  // one maker per part, made once: a reply allocates nothing for the parts whose bytes are kept
+  const makers = new Map(record.fields.map((f) => [f.name, (value: unknown) => fieldBytes(record, f.name, value)]));
   // the pieces of one reply, in order; encoding never nests, so one list serves every reply
   const before: Uint8Array[] = [];
   const inner: Uint8Array[] = [];
@@ -72,7 +74,7 @@ export function storedReplyEncoder(type: AnyType): StoredFrameEncoder | undefine
       if (value === undefined || value === null) continue;
       let bytes: Uint8Array;
       // a part handed out as stored (a scalar part too: its text is its value)
-      if (value === parts[f.name]) bytes = stored.memo(f.name, () => fieldBytes(record, f.name, value));
+      if (value === parts[f.name]) bytes = stored.memo(f.name, makers.get(f.name) as (value: unknown) => Uint8Array);
       else if (typeof value === "object" && Object.isFrozen(value)) {
         const kept = frozen.get(f.name) as WeakMap<object, Uint8Array>;
         let held = kept.get(value);

@@ -54,8 +54,8 @@ export interface RecordAccess<R> {
  */
 export interface StoredParts<R> {
   readonly record: R;
-  /** What `make` gives for the part as stored now; made again once the part's stored text changes. */
-  memo<T>(part: string, make: () => T): T;
+  /** What `make` gives for the part as stored now (it gets the part); made again once its stored text changes. */
+  memo<T>(part: string, make: (value: unknown) => T): T;
 }
 
 type Rec = Record<string, unknown>;
@@ -118,13 +118,13 @@ class Entry<R extends object> {
     };
     this.stored = {
       record,
-      memo: <T>(part: string, make: () => T): T => {
+      memo: <T>(part: string, make: (value: unknown) => T): T => {
         const text = this.parts.get(part);
-        if (text === undefined) return make();
+        if (text === undefined) return make((this.record as Rec)[part]);
         const variant = this.unsaved.get(part);
         const held = this.memos.get(part);
         if (held !== undefined && held.text === text && held.variant === variant) return held.value as T;
-        const value = make();
+        const value = make((this.record as Rec)[part]);
         this.memos.set(part, { text, variant, value });
         return value;
       },
@@ -143,18 +143,19 @@ class Entry<R extends object> {
   changes(): Map<string, string | undefined> | undefined {
     if (!this.all && this.touched.size === 0) return undefined;
     const keys = this.all ? new Set([...this.parts.keys(), ...Object.keys(this.record)]) : this.touched;
-    const before = new Map<string, string | undefined>();
+    let before: Map<string, string | undefined> | undefined;
     const rec = this.record as Rec;
     for (const k of keys) {
       const old = this.parts.get(k);
       if (old !== undefined && k in rec && sameJson(rec[k], this.copies.get(k))) continue;
       const text = k in rec ? JSON.stringify(rec[k]) : undefined;
       if (text === old) continue;
+      before ??= new Map();
       before.set(k, old);
       this.keep(k, text);
     }
     this.clearMarks();
-    return before.size > 0 ? before : undefined;
+    return before;
   }
 
   /** Notes the text a part's row now holds (undefined: no row), with its parsed copy. */
@@ -239,17 +240,18 @@ function sameJson(value: unknown, copy: unknown): boolean {
     return true;
   }
   if (Array.isArray(copy) || typeof (value as { toJSON?: unknown }).toJSON === "function") return false;
-  const keys = Object.keys(value);
-  if (keys.length !== Object.keys(copy).length) return false;
+  // records are plain objects (nothing enumerable inherited): keys are counted, not listed, so nothing is made
   const v = value as Rec;
   const c = copy as Rec;
-  for (let i = 0; i < keys.length; i++) {
-    const k = keys[i]!;
+  let count = 0;
+  for (const k in v) {
+    count++;
     const a = v[k];
     const b = c[k];
     if (a !== b && (typeof a !== "object" || b === undefined || !sameJson(a, b))) return false;
   }
-  return true;
+  for (const _ in c) count--;
+  return count === 0;
 }
 
 function restorePart(rec: Rec, key: string, text: string | undefined): void {

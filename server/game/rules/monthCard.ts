@@ -8,8 +8,10 @@ const DAY = 86400;
 
 /** Month-card types active at `now`, each once however many entries the list holds for it. */
 export function activeCardTypes(record: PlayerRecord, now: number): number[] {
-  const active = record.month_card.month_card_list.filter((c) => c.end_time >= now).map((c) => c.type);
-  return [...new Set(active)];
+  const active: number[] = [];
+  for (const c of record.month_card.month_card_list)
+    if (c.end_time >= now && !active.includes(c.type)) active.push(c.type);
+  return active;
 }
 
 /**

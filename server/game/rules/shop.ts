@@ -52,11 +52,14 @@ function poolItems(tables: Tables, poolId: number): [number, number][] {
  * last pool of a chain stays (sold out), so a purchase of it is refused as sold out; 0 when the grid has no pool.
  */
 export function poolOfGrid(tables: Tables, shop: ShopState, grid: readonly number[], open: FuncGate = allOpen): number {
-  let id =
-    grid.find((p) => {
-      const row = tables.row("c_shop_item_pool", p);
-      return !!row && open(row.unlocked_cond);
-    }) ?? 0;
+  let id = 0;
+  for (const p of grid) {
+    const row = tables.row("c_shop_item_pool", p);
+    if (row && open(row.unlocked_cond)) {
+      id = p;
+      break;
+    }
+  }
   for (let moves = 0; id !== 0 && moves < MAX_CHAIN; moves++) {
     if (!shop.shop_bought_record[id]) break;
     const row = tables.row("c_shop_item_pool", id);
@@ -119,7 +122,9 @@ export function cellsHeld(tables: Tables, shop: ShopState, shopId: number, open:
     const held = shop.shop_data[pool] as Partial<Cell> | undefined;
     if (!held?.pool_item_id || held.id !== pool || held.shop_id == null || typeof held.is_bought !== "boolean")
       return false;
-    if (Object.keys(held).length !== 4) return false;
+    let keys = 0;
+    for (const _ in held) keys++;
+    if (keys !== 4) return false;
     if (never && held.is_bought !== soldOut(tables, shop, pool, held.pool_item_id)) return false;
   }
   return true;
