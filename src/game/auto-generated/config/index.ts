@@ -47,7 +47,7 @@ export function rowsOf<T>(table: KeyedTable<T> | ListTable<T> | undefined): T[] 
   return Object.values(table as KeyedTable<T>) as T[];
 }
 
-// Row records as types: `config.Item` is the row of c_item.
+// Row records as types: `config.Item` is the row of c_item (written by rows.gen.ts).
 export declare namespace config {
   export type Adv = rows.Adv;
   export type AdvSignTask = rows.AdvSignTask;

@@ -1,4 +1,5 @@
-// Generated from the design-table schema; regenerate rather than edit by hand.
+// The design-table schema, kept by hand: rows.gen.ts writes rows.ts and the `config` type namespace of index.ts
+// from it (`npm run gen`), and the packer and the decoder read it.
 // Each row type carries a field table (number -> [name, type, default]) and its enums as value tables;
 // a type name that starts with "<" is a list of that type.
 import type { SchemaNode } from "./SchemaTypes";
