@@ -1,4 +1,6 @@
 // The protocol schema: every package, message, service and enumeration the client and its back end share.
+// Kept by hand: proto.gen.ts, proto.codecs.gen.ts and calls.gen.ts write proto.ts, proto.codecs.ts and calls.ts
+// from it (`npm run gen`).
 // Message: `$m` field number -> [name, type text, default]; service: `$s` method -> [request, response];
 // enumeration: `$e` member -> value. Type text: a scalar, a full dotted name, "<" + element type for a list,
 // "{" + key type + "," + value type for a map. Server-only messages carry no fields here: the client only
