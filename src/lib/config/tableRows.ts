@@ -26,6 +26,10 @@ export interface RowPlan {
   readonly names: readonly string[];
   /** The list that every absent list holds; a list field gets its own list at its first element. */
   readonly emptyList: readonly unknown[];
+  /** Every field's default, members in field order: each row starts as a copy of it. */
+  readonly template: Readonly<Record<string, unknown>>;
+  /** True when some default must be made afresh for each row (a json default other than "[]"). */
+  readonly freshDefaults: boolean;
   /** A fresh row holding every field's default. */
   createDefault(): Record<string, unknown>;
 }
@@ -34,88 +38,75 @@ function overrun(plan: RowPlan, what: string): RangeError {
   return new RangeError(`${plan.fullName}: ${what} overruns its row`);
 }
 
-// the json cell being read: module state, so that its reader allocates only the values
-let jb: Uint8Array = new Uint8Array(0);
-let jp = 0;
-let je = 0;
+// Elements of the lists still open while a json cell is read, and where each open list's elements begin. Module
+// state: the reader allocates only the values.
+const open: unknown[] = [];
+const openAt: number[] = [];
 const NOT_PLAIN = Symbol("not plain");
 
 /**
- * A json cell of whole numbers and lists only, without spaces (as JSON.stringify writes them): read here, which is
- * several times faster than JSON.parse on such small values. Anything else gives NOT_PLAIN, and the cell goes to
- * JSON.parse.
+ * A json cell of whole numbers and lists only, without spaces (as JSON.stringify writes them), read in one loop
+ * with no call per element: several times less work than JSON.parse of the cell's text. Each list is made at its
+ * closing bracket, at its exact length. Anything else gives NOT_PLAIN, and the cell goes to JSON.parse.
  */
-function plainJson(): unknown {
-  if (jp >= je) return NOT_PLAIN;
-  const c = jb[jp];
-  if (c === 0x5b) return plainList();
-  let p = jp;
-  let negative = false;
-  if (c === 0x2d) {
-    negative = true;
-    p++;
+function plainJson(b: Uint8Array, start: number, end: number): unknown {
+  let p = start;
+  let top = 0;
+  let depth = 0;
+  while (p < end) {
+    let c = b[p];
+    if (c === 0x5b) {
+      openAt[depth++] = top;
+      p++;
+      if (p < end && b[p] === 0x5d) {
+        // an empty list
+        depth--;
+        open[top++] = [];
+        p++;
+      } else continue;
+    } else {
+      let negative = false;
+      if (c === 0x2d) {
+        negative = true;
+        p++;
+      }
+      const first = p;
+      let v = 0;
+      while (p < end) {
+        const d = b[p] - 0x30;
+        if (d < 0 || d > 9) break;
+        v = v * 10 + d;
+        p++;
+      }
+      // no digits, a leading zero, or more digits than a double holds exactly
+      if (p === first || (b[first] === 0x30 && p - first > 1) || p - first > 15) return NOT_PLAIN;
+      open[top++] = negative ? -v : v;
+    }
+    // after a value: closing brackets, then a comma or the end
+    for (;;) {
+      if (depth === 0) {
+        if (p !== end) return NOT_PLAIN;
+        const value = open[0];
+        open[0] = undefined;
+        return value;
+      }
+      if (p >= end) return NOT_PLAIN;
+      c = b[p++];
+      if (c === 0x2c) break;
+      if (c !== 0x5d) return NOT_PLAIN;
+      const from = openAt[--depth];
+      const list = open.slice(from, top);
+      top = from;
+      open[top++] = list;
+    }
   }
-  const start = p;
-  let v = 0;
-  while (p < je) {
-    const d = jb[p] - 0x30;
-    if (d < 0 || d > 9) break;
-    v = v * 10 + d;
-    p++;
-  }
-  // no digits, a leading zero, or more digits than a double holds exactly
-  if (p === start || (jb[start] === 0x30 && p - start > 1) || p - start > 15) return NOT_PLAIN;
-  jp = p;
-  return negative ? -v : v;
-}
-
-function plainList(): unknown {
-  jp++;
-  if (jp < je && jb[jp] === 0x5d) {
-    jp++;
-    return [];
-  }
-  // literals for the short lists that most cells are made of: a list grown by push holds room for more
-  const a = plainJson();
-  if (a === NOT_PLAIN) return a;
-  if (jb[jp] === 0x5d) {
-    jp++;
-    return [a];
-  }
-  if (jb[jp++] !== 0x2c) return NOT_PLAIN;
-  const b = plainJson();
-  if (b === NOT_PLAIN) return b;
-  if (jb[jp] === 0x5d) {
-    jp++;
-    return [a, b];
-  }
-  if (jb[jp++] !== 0x2c) return NOT_PLAIN;
-  const c = plainJson();
-  if (c === NOT_PLAIN) return c;
-  if (jb[jp] === 0x5d) {
-    jp++;
-    return [a, b, c];
-  }
-  const out: unknown[] = [a, b, c];
-  while (jp < je && jb[jp] === 0x2c) {
-    jp++;
-    const v = plainJson();
-    if (v === NOT_PLAIN) return v;
-    out.push(v);
-  }
-  if (jp >= je || jb[jp] !== 0x5d) return NOT_PLAIN;
-  jp++;
-  return out;
+  return NOT_PLAIN;
 }
 
 /** The value of the json cell buf[start, end). */
 export function jsonCell(buf: Uint8Array, start: number, end: number): unknown {
-  jb = buf;
-  jp = start;
-  je = end;
-  const v = plainJson();
-  if (v !== NOT_PLAIN && jp === end) return v;
-  return readJsonCell(buf, start, end);
+  const v = plainJson(buf, start, end);
+  return v === NOT_PLAIN ? readJsonCell(buf, start, end) : v;
 }
 
 /**
@@ -131,7 +122,7 @@ export function decodeRows(
   list: unknown[],
   skip: (s: Uint8Array, p: number, wireType: number) => number,
 ): void {
-  const { kinds, lists, names, emptyList } = plan;
+  const { kinds, lists, names, emptyList, template, freshDefaults } = plan;
   const size = s.length;
   const view = new DataView(s.buffer, s.byteOffset, s.byteLength);
   let p = pos;
@@ -166,7 +157,7 @@ export function decodeRows(
     const end = p + n;
     if (end > size) throw new RangeError(`row of ${n} bytes overruns the stream`);
 
-    const row = plan.createDefault();
+    const row: Record<string, unknown> = freshDefaults ? plan.createDefault() : Object.assign({}, template);
     while (p < end) {
       let t = s[p++];
       if (t >= 0x80) {

@@ -233,6 +233,8 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
       lists,
       names,
       emptyList: EMPTY_LIST,
+      template: this.template as Record<string, unknown>,
+      freshDefaults: this.freshJson.length > 0,
       createDefault: () => this.createDefault(),
     };
     return this.plan;
