@@ -2,7 +2,8 @@
 // name per field number). One shared loop gets compiled and optimised early in a process, where a decoder per row
 // type would run each of them cold; it reads what the field-table walk of the row types reads, and fails where it
 // fails.
-import { readJsonCell, readUtf8 } from "./cells";
+import { utf8Decode } from "../protobuf/utf8";
+import { readJsonCell } from "./cells";
 
 /** Value kinds of a plan. */
 export const KIND_UINT32 = 1;
@@ -24,6 +25,14 @@ export interface RowPlan {
   readonly lists: Uint8Array;
   /** Member name of each field number. */
   readonly names: readonly string[];
+  /**
+   * What to do with a field, by its tag (field number << 3 | wire type), for every tag up to the largest field
+   * number's: one of the OP_ values, 0 for an unknown field or a wire type that does not fit (sorted out off the
+   * fast path). See `tagOps`.
+   */
+  readonly ops: Uint8Array;
+  /** Member name by tag, beside `ops`. */
+  readonly tagNames: readonly string[];
   /** The list that every absent list holds; a list field gets its own list at its first element. */
   readonly emptyList: readonly unknown[];
   /** Every field's default, members in field order: each row starts as a copy of it. */
@@ -34,79 +43,81 @@ export interface RowPlan {
   createDefault(): Record<string, unknown>;
 }
 
+// What the loop does with a field, by tag. Varints first (scalar, then one list element), so that one range test
+// says "read a varint".
+const OP_UINT32 = 1;
+const OP_INT32 = 2;
+const OP_SINT32 = 3;
+const OP_BOOL = 4;
+/** OP_UINT32 + 4 ... OP_BOOL + 4: one element of a list. */
+const OP_LAST_VARINT = 8;
+const OP_FLOAT = 9;
+const OP_FLOAT_ELEMENT = 10;
+const OP_STRING = 11;
+const OP_STRING_ELEMENT = 12;
+const OP_JSON = 13;
+const OP_JSON_ELEMENT = 14;
+/** A packed run of a number list. */
+const OP_PACKED = 15;
+/** Field numbers above this make no op table (their rows are walked). */
+export const MAX_PLANNED_FIELD = 4095;
+
+/**
+ * The ops and member names by tag of a row type whose fields are given by number (`kinds`, `lists`, `names`, as in
+ * RowPlan). Null when a field number is above MAX_PLANNED_FIELD.
+ */
+export function tagOps(
+  kinds: Uint8Array,
+  lists: Uint8Array,
+  names: readonly string[],
+): { ops: Uint8Array; tagNames: string[] } | null {
+  if (kinds.length > MAX_PLANNED_FIELD + 1) return null;
+  const ops = new Uint8Array(kinds.length << 3);
+  const tagNames: string[] = new Array(ops.length).fill("");
+  for (let id = 1; id < kinds.length; id++) {
+    const kind = kinds[id];
+    if (kind === 0) continue;
+    const list = lists[id] === 1;
+    const at = (wt: number, op: number) => {
+      ops[(id << 3) | wt] = op;
+      tagNames[(id << 3) | wt] = names[id];
+    };
+    if (kind <= KIND_BOOL) {
+      at(0, list ? kind + 4 : kind);
+      if (list) at(2, OP_PACKED);
+    } else if (kind === KIND_FLOAT) {
+      at(5, list ? OP_FLOAT_ELEMENT : OP_FLOAT);
+      if (list) at(2, OP_PACKED);
+    } else if (kind === KIND_STRING) at(2, list ? OP_STRING_ELEMENT : OP_STRING);
+    else if (kind === KIND_JSON) at(2, list ? OP_JSON_ELEMENT : OP_JSON);
+  }
+  return { ops, tagNames };
+}
+
 function overrun(plan: RowPlan, what: string): RangeError {
   return new RangeError(`${plan.fullName}: ${what} overruns its row`);
 }
 
-// Elements of the lists still open while a json cell is read, and where each open list's elements begin. Module
-// state: the reader allocates only the values.
-const open: unknown[] = [];
-const openAt: number[] = [];
-const NOT_PLAIN = Symbol("not plain");
+type SingleByte = { decode(bytes: Uint8Array): string };
+const g = globalThis as { TextDecoder?: new (label: string) => SingleByte };
+/**
+ * Bytes to characters one for one (windows-1252: ASCII as it is, every other byte one character above U+007F), so
+ * that a cell's text is cut from the stream's at the cell's own offsets. Null on a host without the standard
+ * decoder.
+ */
+const singleByte: SingleByte | null = typeof g.TextDecoder === "function" ? new g.TextDecoder("latin1") : null;
+const NOT_ASCII = /[^\x00-\x7f]/;
 
 /**
- * A json cell of whole numbers and lists only, without spaces (as JSON.stringify writes them), read in one loop
- * with no call per element: several times less work than JSON.parse of the cell's text. Each list is made at its
- * closing bracket, at its exact length. Anything else gives NOT_PLAIN, and the cell goes to JSON.parse.
+ * The value of the json cell s[start, stop), `chars` being the whole stream a character per byte. JSON is ASCII
+ * outside its strings, so a cell without strings, or with ASCII ones, is its cut text; any other goes through the
+ * UTF-8 decoder. Either way one JSON.parse, far cheaper at a first run than reading the cell here.
  */
-function plainJson(b: Uint8Array, start: number, end: number): unknown {
-  let p = start;
-  let top = 0;
-  let depth = 0;
-  while (p < end) {
-    let c = b[p];
-    if (c === 0x5b) {
-      openAt[depth++] = top;
-      p++;
-      if (p < end && b[p] === 0x5d) {
-        // an empty list
-        depth--;
-        open[top++] = [];
-        p++;
-      } else continue;
-    } else {
-      let negative = false;
-      if (c === 0x2d) {
-        negative = true;
-        p++;
-      }
-      const first = p;
-      let v = 0;
-      while (p < end) {
-        const d = b[p] - 0x30;
-        if (d < 0 || d > 9) break;
-        v = v * 10 + d;
-        p++;
-      }
-      // no digits, a leading zero, or more digits than a double holds exactly
-      if (p === first || (b[first] === 0x30 && p - first > 1) || p - first > 15) return NOT_PLAIN;
-      open[top++] = negative ? -v : v;
-    }
-    // after a value: closing brackets, then a comma or the end
-    for (;;) {
-      if (depth === 0) {
-        if (p !== end) return NOT_PLAIN;
-        const value = open[0];
-        open[0] = undefined;
-        return value;
-      }
-      if (p >= end) return NOT_PLAIN;
-      c = b[p++];
-      if (c === 0x2c) break;
-      if (c !== 0x5d) return NOT_PLAIN;
-      const from = openAt[--depth];
-      const list = open.slice(from, top);
-      top = from;
-      open[top++] = list;
-    }
-  }
-  return NOT_PLAIN;
-}
-
-/** The value of the json cell buf[start, end). */
-export function jsonCell(buf: Uint8Array, start: number, end: number): unknown {
-  const v = plainJson(buf, start, end);
-  return v === NOT_PLAIN ? readJsonCell(buf, start, end) : v;
+export function jsonCell(chars: string, s: Uint8Array, start: number, stop: number): unknown {
+  if (singleByte === null) return readJsonCell(s, start, stop);
+  const text = chars.substring(start, stop);
+  if (text.indexOf('"') >= 0 && NOT_ASCII.test(text)) return readJsonCell(s, start, stop);
+  return JSON.parse(text);
 }
 
 /**
@@ -122,9 +133,12 @@ export function decodeRows(
   list: unknown[],
   skip: (s: Uint8Array, p: number, wireType: number) => number,
 ): void {
-  const { kinds, lists, names, emptyList, template, freshDefaults } = plan;
+  const { ops, tagNames, emptyList, template, freshDefaults } = plan;
+  const opCount = ops.length;
   const size = s.length;
   const view = new DataView(s.buffer, s.byteOffset, s.byteLength);
+  // the stream a character per byte, made at its first json cell
+  let chars: string | null = null;
   let p = pos;
   while (p < size) {
     // the tag and length of a row: varints of the stream
@@ -172,18 +186,9 @@ export function decodeRows(
         }
         t >>>= 0;
       }
-      const id = t >>> 3;
-      const wt = t & 7;
-      if (id === 0) throw new Error(`${plan.fullName}: invalid tag at offset ${p}`);
-      const kind = id < kinds.length ? kinds[id] : 0;
-      if (kind === 0) {
-        p = skip(s, p, wt);
-        if (p > end) throw overrun(plan, "an unknown field");
-        continue;
-      }
-      const name = names[id];
+      const op = t < opCount ? ops[t] : 0;
       let value: unknown;
-      if (wt === 0 && kind <= KIND_BOOL) {
+      if (op !== 0 && op <= OP_LAST_VARINT) {
         // varint: the low 32 bits, as the wire form's readers keep them
         let b = s[p++];
         let x = b & 0x7f;
@@ -200,51 +205,75 @@ export function decodeRows(
                 b = s[p++];
                 x |= b << 28;
                 for (let k = 5; b >= 0x80; k++) {
-                  if (k >= 10) throw new Error(`${plan.fullName}.${name}: invalid varint encoding`);
+                  if (k >= 10) throw new Error(`${plan.fullName}.${tagNames[t]}: invalid varint encoding`);
                   b = s[p++];
                 }
               }
             }
           }
         }
-        if (p > end) throw overrun(plan, name);
+        if (p > end) throw overrun(plan, tagNames[t]);
+        const kind = op > OP_BOOL ? op - OP_BOOL : op;
         value =
-          kind === KIND_UINT32
+          kind === OP_UINT32
             ? x >>> 0
-            : kind === KIND_SINT32
-              ? (x >>> 1) ^ -(x & 1)
-              : kind === KIND_BOOL
-                ? x !== 0
-                : x | 0;
-      } else if (wt === 5 && kind === KIND_FLOAT) {
-        if (p + 4 > end) throw overrun(plan, name);
+            : kind === OP_INT32
+              ? x | 0
+              : kind === OP_SINT32
+                ? (x >>> 1) ^ -(x & 1)
+                : x !== 0;
+        if (op <= OP_BOOL) {
+          row[tagNames[t]] = value;
+          continue;
+        }
+      } else if (op === OP_FLOAT || op === OP_FLOAT_ELEMENT) {
+        if (p + 4 > end) throw overrun(plan, tagNames[t]);
         value = view.getFloat32(p, true);
         p += 4;
-      } else if (wt === 2) {
+        if (op === OP_FLOAT) {
+          row[tagNames[t]] = value;
+          continue;
+        }
+      } else if (op !== 0) {
+        // length-delimited: a text, a json cell or a packed run
         let m = 0;
         for (let shift = 0; ; shift += 7) {
-          if (p >= end || shift > 28) throw overrun(plan, name);
+          if (p >= end || shift > 28) throw overrun(plan, tagNames[t]);
           const b = s[p++];
           m |= (b & 0x7f) << shift;
           if (b < 0x80) break;
         }
         const stop = p + (m >>> 0);
-        if (stop > end) throw new RangeError(`${name}: length ${m >>> 0} overruns its row`);
-        if (kind === KIND_STRING) value = readUtf8(s, p, stop);
-        else if (kind === KIND_JSON) value = jsonCell(s, p, stop);
-        else if (lists[id] === 1) {
-          p = packed(s, p, stop, kind, view, plan, name, row);
+        if (stop > end) throw new RangeError(`${tagNames[t]}: length ${m >>> 0} overruns its row`);
+        if (op === OP_PACKED) {
+          p = packed(s, p, stop, plan.kinds[t >>> 3], view, plan, tagNames[t], row);
           continue;
-        } else throw new Error(`${plan.fullName}.${name}: wire type 2 does not fit its type`);
+        }
+        if (op <= OP_STRING_ELEMENT) value = stop === p ? "" : utf8Decode(s.subarray(p, stop));
+        else {
+          if (chars === null) chars = singleByte === null ? "" : singleByte.decode(s);
+          value = jsonCell(chars, s, p, stop);
+        }
         p = stop;
+        if (op === OP_STRING || op === OP_JSON) {
+          row[tagNames[t]] = value;
+          continue;
+        }
       } else {
-        throw new Error(`${plan.fullName}.${name}: wire type ${wt} does not fit its type`);
+        // an unknown field is skipped; a known one of the wrong wire type refused
+        const id = t >>> 3;
+        if (id === 0) throw new Error(`${plan.fullName}: invalid tag at offset ${p}`);
+        if (id < plan.kinds.length && plan.kinds[id] !== 0) {
+          throw new Error(`${plan.fullName}.${plan.names[id]}: wire type ${t & 7} does not fit its type`);
+        }
+        p = skip(s, p, t & 7);
+        if (p > end) throw overrun(plan, "an unknown field");
+        continue;
       }
-      if (lists[id] === 1) {
-        const old = row[name] as unknown[];
-        if (old === emptyList) row[name] = [value];
-        else old.push(value);
-      } else row[name] = value;
+      // one element of a list
+      const old = row[tagNames[t]] as unknown[];
+      if (old === emptyList) row[tagNames[t]] = [value];
+      else old.push(value);
     }
     if (p !== end) throw overrun(plan, "the last field");
     if (keyed) keyed[row[key] as string] = row;

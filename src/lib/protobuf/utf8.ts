@@ -8,7 +8,8 @@ const g = globalThis as {
   wx_text_decoder?: HostDecoder;
 };
 const encoder = g.TextEncoder ? new g.TextEncoder() : null;
-const decoder = g.TextDecoder ? new g.TextDecoder("utf-8") : null;
+// a leading U+FEFF is a character of the text, as the in-place reader below keeps it
+const decoder = g.TextDecoder ? new g.TextDecoder("utf-8", { ignoreBOM: true }) : null;
 
 export function utf8Encode(text: string): Uint8Array {
   return encoder ? encoder.encode(text) : encodeFallback(text);

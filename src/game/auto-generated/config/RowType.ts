@@ -8,6 +8,7 @@ import {
   KIND_STRING,
   KIND_UINT32,
   type RowPlan,
+  tagOps,
 } from "../../../lib/config/tableRows";
 import { Reader } from "../../../lib/protobuf/Reader";
 import type { FieldInfo, FieldSpec, FieldTable, RowType } from "./SchemaTypes";
@@ -227,11 +228,15 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
       lists[f.id] = f.repeated ? 1 : 0;
       names[f.id] = f.name;
     }
+    const byTag = tagOps(kinds, lists, names);
+    if (!byTag) return null;
     this.plan = {
       fullName: this.fullName,
       kinds,
       lists,
       names,
+      ops: byTag.ops,
+      tagNames: byTag.tagNames,
       emptyList: EMPTY_LIST,
       template: this.template as Record<string, unknown>,
       freshDefaults: this.freshJson.length > 0,
