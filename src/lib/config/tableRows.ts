@@ -31,8 +31,6 @@ export interface RowPlan {
    * fast path). See `tagOps`.
    */
   readonly ops: Uint8Array;
-  /** Member name by tag, beside `ops`. */
-  readonly tagNames: readonly string[];
   /** The list that every absent list holds; a list field gets its own list at its first element. */
   readonly emptyList: readonly unknown[];
   /** Every field's default, members in field order: each row starts as a copy of it. */
@@ -59,39 +57,30 @@ const OP_JSON = 13;
 const OP_JSON_ELEMENT = 14;
 /** A packed run of a number list. */
 const OP_PACKED = 15;
-/** Field numbers above this make no op table (their rows are walked). */
+/** Field numbers above this make no op table (rows of their types are walked). */
 export const MAX_PLANNED_FIELD = 4095;
 
 /**
- * The ops and member names by tag of a row type whose fields are given by number (`kinds`, `lists`, `names`, as in
- * RowPlan). Null when a field number is above MAX_PLANNED_FIELD.
+ * The ops by tag of a row type whose fields are given by number (`kinds` and `lists`, as in RowPlan; at most
+ * MAX_PLANNED_FIELD).
  */
-export function tagOps(
-  kinds: Uint8Array,
-  lists: Uint8Array,
-  names: readonly string[],
-): { ops: Uint8Array; tagNames: string[] } | null {
-  if (kinds.length > MAX_PLANNED_FIELD + 1) return null;
+export function tagOps(kinds: Uint8Array, lists: Uint8Array): Uint8Array {
   const ops = new Uint8Array(kinds.length << 3);
-  const tagNames: string[] = new Array(ops.length).fill("");
   for (let id = 1; id < kinds.length; id++) {
     const kind = kinds[id];
     if (kind === 0) continue;
     const list = lists[id] === 1;
-    const at = (wt: number, op: number) => {
-      ops[(id << 3) | wt] = op;
-      tagNames[(id << 3) | wt] = names[id];
-    };
+    const tag = id << 3;
     if (kind <= KIND_BOOL) {
-      at(0, list ? kind + 4 : kind);
-      if (list) at(2, OP_PACKED);
+      ops[tag] = list ? kind + 4 : kind;
+      if (list) ops[tag | 2] = OP_PACKED;
     } else if (kind === KIND_FLOAT) {
-      at(5, list ? OP_FLOAT_ELEMENT : OP_FLOAT);
-      if (list) at(2, OP_PACKED);
-    } else if (kind === KIND_STRING) at(2, list ? OP_STRING_ELEMENT : OP_STRING);
-    else if (kind === KIND_JSON) at(2, list ? OP_JSON_ELEMENT : OP_JSON);
+      ops[tag | 5] = list ? OP_FLOAT_ELEMENT : OP_FLOAT;
+      if (list) ops[tag | 2] = OP_PACKED;
+    } else if (kind === KIND_STRING) ops[tag | 2] = list ? OP_STRING_ELEMENT : OP_STRING;
+    else if (kind === KIND_JSON) ops[tag | 2] = list ? OP_JSON_ELEMENT : OP_JSON;
   }
-  return { ops, tagNames };
+  return ops;
 }
 
 function overrun(plan: RowPlan, what: string): RangeError {
@@ -133,7 +122,7 @@ export function decodeRows(
   list: unknown[],
   skip: (s: Uint8Array, p: number, wireType: number) => number,
 ): void {
-  const { ops, tagNames, emptyList, template, freshDefaults } = plan;
+  const { ops, names, emptyList, template, freshDefaults } = plan;
   const opCount = ops.length;
   const size = s.length;
   const view = new DataView(s.buffer, s.byteOffset, s.byteLength);
@@ -205,14 +194,14 @@ export function decodeRows(
                 b = s[p++];
                 x |= b << 28;
                 for (let k = 5; b >= 0x80; k++) {
-                  if (k >= 10) throw new Error(`${plan.fullName}.${tagNames[t]}: invalid varint encoding`);
+                  if (k >= 10) throw new Error(`${plan.fullName}.${names[t >>> 3]}: invalid varint encoding`);
                   b = s[p++];
                 }
               }
             }
           }
         }
-        if (p > end) throw overrun(plan, tagNames[t]);
+        if (p > end) throw overrun(plan, names[t >>> 3]);
         const kind = op > OP_BOOL ? op - OP_BOOL : op;
         value =
           kind === OP_UINT32
@@ -223,30 +212,30 @@ export function decodeRows(
                 ? (x >>> 1) ^ -(x & 1)
                 : x !== 0;
         if (op <= OP_BOOL) {
-          row[tagNames[t]] = value;
+          row[names[t >>> 3]] = value;
           continue;
         }
       } else if (op === OP_FLOAT || op === OP_FLOAT_ELEMENT) {
-        if (p + 4 > end) throw overrun(plan, tagNames[t]);
+        if (p + 4 > end) throw overrun(plan, names[t >>> 3]);
         value = view.getFloat32(p, true);
         p += 4;
         if (op === OP_FLOAT) {
-          row[tagNames[t]] = value;
+          row[names[t >>> 3]] = value;
           continue;
         }
       } else if (op !== 0) {
         // length-delimited: a text, a json cell or a packed run
         let m = 0;
         for (let shift = 0; ; shift += 7) {
-          if (p >= end || shift > 28) throw overrun(plan, tagNames[t]);
+          if (p >= end || shift > 28) throw overrun(plan, names[t >>> 3]);
           const b = s[p++];
           m |= (b & 0x7f) << shift;
           if (b < 0x80) break;
         }
         const stop = p + (m >>> 0);
-        if (stop > end) throw new RangeError(`${tagNames[t]}: length ${m >>> 0} overruns its row`);
+        if (stop > end) throw new RangeError(`${names[t >>> 3]}: length ${m >>> 0} overruns its row`);
         if (op === OP_PACKED) {
-          p = packed(s, p, stop, plan.kinds[t >>> 3], view, plan, tagNames[t], row);
+          p = packed(s, p, stop, plan.kinds[t >>> 3], view, plan, names[t >>> 3], row);
           continue;
         }
         if (op <= OP_STRING_ELEMENT) value = stop === p ? "" : utf8Decode(s.subarray(p, stop));
@@ -256,7 +245,7 @@ export function decodeRows(
         }
         p = stop;
         if (op === OP_STRING || op === OP_JSON) {
-          row[tagNames[t]] = value;
+          row[names[t >>> 3]] = value;
           continue;
         }
       } else {
@@ -271,8 +260,8 @@ export function decodeRows(
         continue;
       }
       // one element of a list
-      const old = row[tagNames[t]] as unknown[];
-      if (old === emptyList) row[tagNames[t]] = [value];
+      const old = row[names[t >>> 3]] as unknown[];
+      if (old === emptyList) row[names[t >>> 3]] = [value];
       else old.push(value);
     }
     if (p !== end) throw overrun(plan, "the last field");

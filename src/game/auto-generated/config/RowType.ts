@@ -7,6 +7,7 @@ import {
   KIND_SINT32,
   KIND_STRING,
   KIND_UINT32,
+  MAX_PLANNED_FIELD,
   type RowPlan,
   tagOps,
 } from "../../../lib/config/tableRows";
@@ -82,17 +83,16 @@ function zeroOf(type: string): number | boolean | string {
   return 0;
 }
 
-/** The table decoder's kind of each value kind that it reads. */
-const PLAN_KINDS: Readonly<Record<number, number>> = {
-  [K_UINT32]: KIND_UINT32,
-  [K_INT32]: KIND_INT32,
-  [K_ENUM]: KIND_INT32,
-  [K_SINT32]: KIND_SINT32,
-  [K_BOOL]: KIND_BOOL,
-  [K_FLOAT]: KIND_FLOAT,
-  [K_STRING]: KIND_STRING,
-  [K_JSON]: KIND_JSON,
-};
+/** The table decoder's kind (KIND_) of each value kind (K_) that it reads; 0 for the others. */
+const PLAN_KINDS = new Uint8Array(K_MESSAGE + 1);
+PLAN_KINDS[K_UINT32] = KIND_UINT32;
+PLAN_KINDS[K_INT32] = KIND_INT32;
+PLAN_KINDS[K_ENUM] = KIND_INT32;
+PLAN_KINDS[K_SINT32] = KIND_SINT32;
+PLAN_KINDS[K_BOOL] = KIND_BOOL;
+PLAN_KINDS[K_FLOAT] = KIND_FLOAT;
+PLAN_KINDS[K_STRING] = KIND_STRING;
+PLAN_KINDS[K_JSON] = KIND_JSON;
 
 /** What every absent list and "[]" json field reads as. */
 export const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
@@ -113,8 +113,9 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
   readonly fieldList: readonly FieldInfo[];
   private readonly registry: Registry;
   private byId: (ResolvedField | undefined)[] | null = null;
+  private kinds: Uint8Array | null = null;
   private template: Record<string, unknown> | null = null;
-  private freshJson: ResolvedField[] = [];
+  private freshJson: FieldInfo[] = [];
   private plan: RowPlan | null | undefined = undefined;
 
   constructor(typeName: string, fullName: string, fields: FieldTable, registry: Registry) {
@@ -135,12 +136,17 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
 
   /** Kind of a field's type name: a scalar, a registered row type (nested row) or any other registered name (enum). */
   resolveKind(type: string): { kind: number; nested: RowTypeImpl | null } {
+    const kind = this.kindOf(type);
+    return { kind, nested: kind === K_MESSAGE ? (this.lookup(type) as RowTypeImpl) : null };
+  }
+
+  /** The value kind (K_) of a type name; throws for a name that resolves to nothing. */
+  private kindOf(type: string): number {
     const scalar = SCALAR_KINDS[type];
-    if (scalar !== undefined) return { kind: scalar, nested: null };
+    if (scalar !== undefined) return scalar;
     const found = this.lookup(type);
     if (found === undefined) throw new Error(`${this.fullName}: no type ${type}`);
-    if (found instanceof RowTypeImpl) return { kind: K_MESSAGE, nested: found };
-    return { kind: K_ENUM, nested: null };
+    return found instanceof RowTypeImpl ? K_MESSAGE : K_ENUM;
   }
 
   /** Finds a type name from this type's scope outward ("config.Item" + "ItemType", then "config" + ...). */
@@ -155,27 +161,30 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
     }
   }
 
-  private resolve(): (ResolvedField | undefined)[] {
-    const byId: (ResolvedField | undefined)[] = [];
+  /** The value kind of each field, in `fieldList` order. */
+  private fieldKinds(): Uint8Array {
+    if (this.kinds) return this.kinds;
+    const fields = this.fieldList;
+    const kinds = new Uint8Array(fields.length);
+    for (let i = 0; i < fields.length; i++) kinds[i] = this.kindOf(fields[i].type);
+    this.kinds = kinds;
+    return kinds;
+  }
+
+  /** The row of defaults that every row is copied from, and the json fields whose default each row parses anew. */
+  private defaults(): Record<string, unknown> {
+    if (this.template) return this.template;
+    const fields = this.fieldList;
+    const kinds = this.fieldKinds();
     const entries: [string, unknown][] = [];
-    const freshJson: ResolvedField[] = [];
-    for (const f of this.fieldList) {
-      const { kind, nested } = this.resolveKind(f.type);
-      const r: ResolvedField = {
-        id: f.id,
-        name: f.name,
-        type: f.type,
-        repeated: f.repeated,
-        defaultValue: f.defaultValue,
-        kind,
-        wireType: wireTypeOf(kind),
-        nested,
-      };
-      byId[f.id] = r;
+    const freshJson: FieldInfo[] = [];
+    for (let i = 0; i < fields.length; i++) {
+      const f = fields[i];
+      const kind = kinds[i];
       if (f.repeated || (kind === K_JSON && f.defaultValue === "[]")) entries.push([f.name, EMPTY_LIST]);
       else if (kind === K_JSON) {
         entries.push([f.name, null]);
-        freshJson.push(r);
+        freshJson.push(f);
       } else if (kind === K_MESSAGE) entries.push([f.name, null]);
       else entries.push([f.name, f.defaultValue]);
     }
@@ -183,6 +192,28 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
     // built in one go: a template grown key by key turns into a slow dictionary object once it has many fields,
     // and every row copied from it would be one too
     this.template = Object.fromEntries(entries);
+    return this.template;
+  }
+
+  /** The fields by number, resolved for the field-table walk. */
+  private resolve(): (ResolvedField | undefined)[] {
+    const byId: (ResolvedField | undefined)[] = [];
+    const fields = this.fieldList;
+    const kinds = this.fieldKinds();
+    for (let i = 0; i < fields.length; i++) {
+      const f = fields[i];
+      const kind = kinds[i];
+      byId[f.id] = {
+        id: f.id,
+        name: f.name,
+        type: f.type,
+        repeated: f.repeated,
+        defaultValue: f.defaultValue,
+        kind,
+        wireType: wireTypeOf(kind),
+        nested: kind === K_MESSAGE ? (this.lookup(f.type) as RowTypeImpl) : null,
+      };
+    }
     this.byId = byId;
     return byId;
   }
@@ -192,9 +223,8 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
    * type share one shape; absent lists share one frozen empty list (tables are read-only).
    */
   createDefault(): Record<string, unknown> {
-    if (!this.template) this.resolve();
     // Object.assign copies faster than a spread where one call site sees the templates of every row type
-    const row: Record<string, unknown> = Object.assign({}, this.template);
+    const row: Record<string, unknown> = Object.assign({}, this.defaults());
     const fresh = this.freshJson;
     for (let i = 0; i < fresh.length; i++) row[fresh[i].name] = JSON.parse(fresh[i].defaultValue as string);
     return row;
@@ -216,29 +246,32 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
    */
   rowPlan(): RowPlan | null {
     if (this.plan !== undefined) return this.plan;
-    const byId = this.byId ?? this.resolve();
-    const kinds = new Uint8Array(byId.length);
-    const lists = new Uint8Array(byId.length);
-    const names: string[] = new Array(byId.length).fill("");
     this.plan = null;
-    for (const f of this.fieldList) {
-      const kind = PLAN_KINDS[(byId[f.id] as ResolvedField).kind];
-      if (kind === undefined) return null;
+    const fields = this.fieldList;
+    const fieldKinds = this.fieldKinds();
+    const size = (fields.length > 0 ? fields[fields.length - 1].id : 0) + 1;
+    if (size > MAX_PLANNED_FIELD + 1) return null;
+    const kinds = new Uint8Array(size);
+    const lists = new Uint8Array(size);
+    const names: string[] = new Array(size).fill("");
+    for (let i = 0; i < fields.length; i++) {
+      const f = fields[i];
+      const kind = PLAN_KINDS[fieldKinds[i]];
+      if (kind === 0) return null;
       kinds[f.id] = kind;
       lists[f.id] = f.repeated ? 1 : 0;
       names[f.id] = f.name;
     }
-    const byTag = tagOps(kinds, lists, names);
-    if (!byTag) return null;
+    const ops = tagOps(kinds, lists);
+    const template = this.defaults();
     this.plan = {
       fullName: this.fullName,
       kinds,
       lists,
       names,
-      ops: byTag.ops,
-      tagNames: byTag.tagNames,
+      ops,
       emptyList: EMPTY_LIST,
-      template: this.template as Record<string, unknown>,
+      template,
       freshDefaults: this.freshJson.length > 0,
       createDefault: () => this.createDefault(),
     };
