@@ -328,15 +328,29 @@ function defineLazyTable(
 
 /** The key field's name at the start of a table stream, and where the rows begin. */
 function readKeyField(stream: Uint8Array, rowType: TableRowType): { key: string; rows: number } {
-  const r = new Reader(stream);
-  if (r.len === 0 || r.uint32() !== 0x0a) throw new Error("table stream does not begin with its key field");
-  const keyLen = r.uint32();
-  if (r.pos + keyLen > r.len) throw new RangeError("key field name overruns the stream");
-  const key = fieldName(stream, r.pos, r.pos + keyLen);
-  if (key && !rowType.fieldList.some((f) => f.name === key)) {
-    throw new Error(`key field ${key} is not a field of ${rowType.fullName}`);
+  let start: number;
+  let end: number;
+  if (stream.length >= 2 && stream[0] === 0x0a && stream[1] < 0x80) {
+    // tag and length of one byte each, as every name shorter than 128 bytes has them
+    start = 2;
+    end = 2 + stream[1];
+    if (end > stream.length) throw new RangeError("key field name overruns the stream");
+  } else {
+    const r = new Reader(stream);
+    if (r.len === 0 || r.uint32() !== 0x0a) throw new Error("table stream does not begin with its key field");
+    const keyLen = r.uint32();
+    if (r.pos + keyLen > r.len) throw new RangeError("key field name overruns the stream");
+    start = r.pos;
+    end = r.pos + keyLen;
   }
-  return { key, rows: r.pos + keyLen };
+  const key = fieldName(stream, start, end);
+  if (key) {
+    const fields = rowType.fieldList;
+    let found = false;
+    for (let i = 0; i < fields.length && !found; i++) found = fields[i].name === key;
+    if (!found) throw new Error(`key field ${key} is not a field of ${rowType.fullName}`);
+  }
+  return { key, rows: end };
 }
 
 /**

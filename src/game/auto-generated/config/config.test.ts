@@ -300,3 +300,65 @@ describe("json cells of a table", () => {
     expect(() => decodeTable(w.finish(), type)).toThrow(SyntaxError);
   });
 });
+
+describe("texts and json cells of a table", () => {
+  /** A list stream of MainLevel rows, each its id, a text in `desc` and a json cell in `rewards`. */
+  function levels(cells: [string, string][]): Uint8Array {
+    const w = new Writer().uint32(0x0a).string("");
+    cells.forEach(([desc, rewards], i) => {
+      // an id of two varint bytes first, so that the cells do not start at the bytes' own characters
+      w.uint32(0x12)
+        .fork()
+        .tag(1, 0)
+        .uint32(300 + i)
+        .tag(4, 2)
+        .string(desc)
+        .tag(5, 2)
+        .string(rewards)
+        .ldelim();
+    });
+    return w.finish().slice();
+  }
+
+  it.each([
+    ["whole numbers and lists", "", "[[1,1,120],[3,101,1]]"],
+    ["a nested empty list and a negative", "ok", "[60,[[-1,0,5]],[]]"],
+    ["reals and literals", "a".repeat(80), "[1.5,-2e3,true,false,null]"],
+    ["ASCII strings and escapes", 'say "hi"\\', '[{"k":"v\\"w","e":"\\u4f53"}]'],
+    ["Chinese strings", "体力不足", '[{"k":"体力"},["长"]]'],
+    ["spaces and a lone value", " 前 ", " 7 "],
+    ["an emoji and a leading U+FEFF", `\ufeff${"长".repeat(30)}`, '["😀","\ufeffx"]'],
+  ])("reads %s as the walk and JSON.parse do", async (_what, desc, rewards) => {
+    const { decodeTable } = await import("../../../lib/config/ConfigDecoder");
+    const { Reader } = await import("../../../lib/protobuf/Reader");
+    const type = config.MainLevel as unknown as RowTypeImpl;
+    const stream = levels([
+      [desc, rewards],
+      ["", "[2]"],
+    ]);
+    const [row, next] = decodeTable(stream, type) as Record<string, unknown>[];
+    expect([row.id, row.desc, row.rewards]).toEqual([300, desc, JSON.parse(rewards)]);
+    expect([next.id, next.desc, next.rewards]).toEqual([301, "", [2]]);
+    const bytes = encodeRow(type, { id: 300, desc, rewards: JSON.parse(rewards) });
+    expect(row).toEqual(type.decodeByTable(new Reader(bytes), bytes.length));
+  });
+
+  it.each([
+    ["two values", "1,2"],
+    ["an empty cell", ""],
+    ["a text outside a string", "[1]\u00a0"],
+    ["an open list", "[1"],
+    ["an open string", '["体力]'],
+  ])("refuses a json cell holding %s, as the walk does", async (_what, rewards) => {
+    const { decodeTable } = await import("../../../lib/config/ConfigDecoder");
+    const { Reader } = await import("../../../lib/protobuf/Reader");
+    const type = config.MainLevel as unknown as RowTypeImpl;
+    const stream = levels([
+      ["a", "[1]"],
+      ["b", rewards],
+    ]);
+    expect(() => decodeTable(stream, type)).toThrow(SyntaxError);
+    const row = new Writer().tag(5, 2).string(rewards).finish().slice();
+    expect(() => type.decodeByTable(new Reader(row), row.length)).toThrow(SyntaxError);
+  });
+});
