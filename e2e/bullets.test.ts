@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { buildPage } from "./harness/buildPage";
+import { playFor } from "./harness/gamePage";
 import { screenshotDir } from "./harness/page";
 import { type StaticServer, serveStatic } from "./harness/staticServer";
 
@@ -59,7 +60,8 @@ describe.skipIf(skipBrowserTests)("the hero's bullets on the map in Chromium", (
     await page.screenshot({ path: join(screenshotDir, "bullets-all-tracks.png") });
     const tracks = await page.evaluate(() => window.__bulletPage!.tracks());
     expect(tracks.CIRCULAR).toBeGreaterThanOrEqual(6);
-    await page.waitForTimeout(1500);
+    // a second and a half of engine time later, however slowly the page draws
+    await playFor(page, 1.5);
     await page.screenshot({ path: join(screenshotDir, "bullets-later.png") });
     const state = await page.evaluate(() => ({
       hits: window.__bulletPage!.hits(),
@@ -71,37 +73,39 @@ describe.skipIf(skipBrowserTests)("the hero's bullets on the map in Chromium", (
   }, 60_000);
 
   it("a wandering star dashes at a monster, then circles, and dashes again (screenshots kept)", async () => {
-    // The other kinds stop and their bullets go, so the star's trail shows alone.
+    // The other kinds stop and their bullets go, so the star's trail shows alone. The page notes the star's state
+    // (1 LINE, 2 CIRCULAR) after every frame, each change once, with the engine time of the change.
     await page.evaluate(() => window.__bulletPage!.wanderOnly());
-    // Its states as the page goes on (1 LINE, 2 CIRCULAR), each change noted; a screenshot of the first dash seen
-    // and of the circle after it.
-    const seen: number[] = [];
-    let dashShot = false;
-    let circleShot = false;
-    const end = Date.now() + 30_000;
-    while (Date.now() < end) {
-      const states = await page.evaluate(() => window.__bulletPage!.wander());
-      const state = states[0] ?? -1;
-      if (state !== seen[seen.length - 1]) seen.push(state);
-      const dashes = seen.filter((x) => x === 1).length;
-      const circleAfterDash = seen.indexOf(2, seen.indexOf(1)) > 0 && seen.indexOf(1) >= 0;
-      if (state === 1 && !dashShot) {
-        await page.screenshot({ path: join(screenshotDir, "bullets-wander-dash.png") });
-        dashShot = true;
-      } else if (state === 2 && circleAfterDash && dashShot && !circleShot) {
-        await page.waitForTimeout(600);
-        await page.screenshot({ path: join(screenshotDir, "bullets-wander-circle.png") });
-        circleShot = true;
-      }
-      if (circleShot && dashes >= 2) break;
-      await page.waitForTimeout(30);
-    }
+    await page.waitForFunction(() => window.__bulletPage!.wander()[0] === 1, undefined, {
+      timeout: 30_000,
+      polling: "raf",
+    });
+    await page.screenshot({ path: join(screenshotDir, "bullets-wander-dash.png") });
+    // the circle after that dash, once it has run long enough for its arc to show in the trail (or has ended)
+    await page.waitForFunction(
+      () => {
+        const seen = window.__bulletPage!.wanderSeen();
+        const dash = seen.findIndex((s) => s.state === 1);
+        const last = seen[seen.length - 1];
+        if (dash < 0 || !last || seen.indexOf(last) <= dash || last.state !== 2) return false;
+        return window.__engineTest!.engineTime() - last.at >= 0.4;
+      },
+      undefined,
+      { timeout: 30_000, polling: "raf" },
+    );
+    await page.screenshot({ path: join(screenshotDir, "bullets-wander-circle.png") });
     // A dash, the circle after it, and a dash again.
-    const first = seen.indexOf(1);
-    const circle = seen.indexOf(2, first);
-    expect({ seen, first, circle, again: seen.indexOf(1, circle) > circle }).toMatchObject({ again: true });
-    expect(circleShot).toBe(true);
+    await page.waitForFunction(
+      () => {
+        const states = window.__bulletPage!.wanderSeen().map((s) => s.state);
+        const first = states.indexOf(1);
+        const circle = states.indexOf(2, first);
+        return first >= 0 && circle > first && states.indexOf(1, circle) > circle;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
     expect(await page.evaluate(() => window.__bulletPage!.tracks().WANDER)).toBe(1);
     expect(problems).toEqual([]);
-  }, 60_000);
+  }, 90_000);
 });

@@ -4,27 +4,12 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, shot, stageBuild, tapStartGame } from "./harness/gamePage";
-import { takeChoices } from "./harness/fightPage";
+import { freePort, playFor, shot, stageBuild, tapStartGame } from "./harness/gamePage";
+import { fightFor, holdFor, takeChoices } from "./harness/fightPage";
 import { ensureTestBuild } from "./harness/testBuild";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 
 const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) as Promise<FightState>;
-
-/**
- * Lets the fight play for `ms` of its own time, taking any skill choice that opens meanwhile. Counted on the fight's
- * clock: a busy machine draws fewer frames a second, and the monsters walk by frames.
- */
-async function playFor(page: Page, ms: number): Promise<void> {
-  const until = (await state(page)).gameTime + ms / 1000;
-  const deadline = Date.now() + 60_000;
-  while ((await state(page)).gameTime < until) {
-    if (Date.now() > deadline) throw new Error(`the fight did not play ${ms} ms within a minute`);
-    if (await page.evaluate(() => window.__engineTest!.exists("Canvas/layer_ui/level_up_panel")))
-      await takeChoices(page);
-    await page.waitForTimeout(250);
-  }
-}
 
 describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
   let server: RunningServer;
@@ -83,7 +68,7 @@ describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
       undefined,
       { timeout: 30_000 },
     );
-    await page.waitForTimeout(500);
+    await playFor(page, 0.5);
     const start = await state(page);
     expect(start.hero).toEqual({ x: 0, y: 0 });
     await shot(page, "fight-1-start");
@@ -103,7 +88,7 @@ describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
     await page.mouse.move(cx, cy);
     await page.mouse.down();
     await page.mouse.move(cx + 40, cy - 40, { steps: 4 });
-    await page.waitForTimeout(1200);
+    await holdFor(page, 1.2);
     await shot(page, "fight-2-walking");
     await page.mouse.up();
     const walked = await state(page);
@@ -117,7 +102,8 @@ describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
     const before = await state(page);
     const meanDistance = (s: FightState) =>
       s.monsters.reduce((sum, m) => sum + Math.hypot(m.x - s.hero.x, m.y - s.hero.y), 0) / s.monsters.length;
-    await playFor(page, 4000);
+    // the crowd walks by the fight's frames: four seconds of its clock, choices taken on the way
+    await fightFor(page, 4);
     const crowded = await state(page);
     expect(meanDistance(crowded)).toBeLessThan(meanDistance(before) * 0.8);
     const spots = new Set(crowded.monsters.map((m) => `${Math.round(m.x / 10)},${Math.round(m.y / 10)}`));
@@ -138,9 +124,9 @@ describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
       await page.mouse.move(cx, cy);
       await page.mouse.down();
       await page.mouse.move(cx - 40, cy, { steps: 4 });
-      await page.waitForTimeout(300);
+      await holdFor(page, 0.3);
       if (leg === 0) await shot(page, "fight-4-pickup");
-      await page.waitForTimeout(2200);
+      await holdFor(page, 2.2);
       await page.mouse.up();
       if ((await state(page)).gold >= walked.gold + 60) break;
     }

@@ -9,10 +9,12 @@ import { type RunningServer, removeDir } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
   closeSelfOpeningPopups,
+  findNodes,
   findTexts,
   shot,
   tapPath,
   tapStartGame,
+  waitForNodeOrText,
   waitForText,
   playFor,
 } from "./harness/gamePage";
@@ -24,38 +26,13 @@ const POPUP = `${UI}/common_reward_panel`;
 
 const parent = (path: string) => path.slice(0, path.lastIndexOf("/"));
 
-/** Active nodes named `name` under `root`. */
+/** Paths of the active nodes named `name` under `root`. */
 async function byName(page: Page, name: string, root = "Canvas"): Promise<string[]> {
-  return page.evaluate(
-    ([want, from]) => {
-      const hook = window.__engineTest!;
-      const out: string[] = [];
-      const walk = (path: string, own: string, depth: number) => {
-        const info = hook.describe(path);
-        if (!info?.activeInHierarchy || depth > 18) return;
-        if (own === want) out.push(path);
-        const seen = new Map<string, number>();
-        for (const c of info.children) {
-          const i = seen.get(c) ?? 0;
-          seen.set(c, i + 1);
-          walk(`${path}/${c}[${i}]`, c, depth + 1);
-        }
-      };
-      walk(from, from, 0);
-      return out;
-    },
-    [name, root] as const,
-  );
+  return (await findNodes(page, name, true, root)).map((n) => n.path);
 }
 
 async function waitByName(page: Page, name: string, root = "Canvas", timeout = 20_000): Promise<string> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const hits = await byName(page, name, root);
-    if (hits.length > 0) return hits[0]!;
-    if (Date.now() > end) throw new Error(`no node "${name}" under ${root} within ${timeout} ms`);
-    await page.waitForTimeout(100);
-  }
+  return (await waitForNodeOrText(page, name, true, timeout, root)).path;
 }
 
 async function closePopup(page: Page): Promise<void> {

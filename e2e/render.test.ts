@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { skipBrowserTests } from "./harness/browser";
+import { nextFrames, playFor } from "./harness/gamePage";
 import { type OpenPage, openTestPage } from "./harness/page";
 import { countColor, countSaturated, decodePng } from "./harness/png";
 
@@ -91,7 +92,7 @@ describe.skipIf(skipBrowserTests)("the built page in Chromium under script-src '
         await p.page.mouse.down();
         await p.page.mouse.move(from.x, from.y - 180, { steps: 3 });
         await p.page.mouse.up();
-        await p.page.waitForTimeout(30);
+        await nextFrames(p.page);
       };
       for (let i = 0; i < 60; i++) {
         await flick();
@@ -125,9 +126,15 @@ describe.skipIf(skipBrowserTests)("the built page in Chromium under script-src '
       await p.page.mouse.down();
       await p.page.mouse.move(from.x, from.y + 400, { steps: 30 });
       await p.page.mouse.move(from.x, from.y + 420, { steps: 10 });
-      await p.page.waitForTimeout(300);
+      // held still before the release, so the list does not fling
+      await playFor(p.page, 0.3);
       await p.page.mouse.up();
-      await p.page.waitForTimeout(1200);
+      // the pull past the top springs back and settles
+      await p.page.waitForFunction(() => {
+        const o = window.__engineTest!.scrollOffset("Canvas/list") as { moving?: boolean } | null;
+        return !!o && !o.moving;
+      });
+      await playFor(p.page, 0.2);
       const png = decodePng(await p.screenshot("render-demo"));
       const rich = await p.rect("Canvas/rich");
       for (const colour of ["#ff5252", "#69f0ae", "#40c4ff", "#ffd740"]) {

@@ -12,6 +12,7 @@ import {
   freePort,
   tapPath,
   waitForStartButton,
+  waitForExactText,
   waitForText,
   playFor,
 } from "./harness/gamePage";
@@ -39,17 +40,9 @@ function stageBuild(build: string, port: number): { dir: string; configFile: str
 
 /** Waits for the button whose own label reads `label` (the label is the button node's child), then taps it. */
 async function tapButtonLabelled(page: Page, label: string, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  let hits = (await findTexts(page, label)).filter((h) => h.text === label);
-  while (hits.length === 0) {
-    if (Date.now() > end) throw new Error(`no button labelled "${label}" within ${timeout} ms`);
-    await page.waitForTimeout(100);
-    hits = (await findTexts(page, label)).filter((h) => h.text === label);
-  }
-  const path = hits[0]!.path;
+  const path = await waitForExactText(page, label, timeout);
   await tapPath(page, path.slice(0, path.lastIndexOf("/")));
 }
-
 describe.skipIf(skipBrowserTests)("start-up in the browser against the local game server", () => {
   let server: RunningServer;
   let browser: LaunchedBrowser;
@@ -214,13 +207,12 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
     // still down: 重连 tries once more and the next close brings the dialog back at once
     await tapButtonLabelled(page, "重连");
     const end = Date.now() + 15_000;
-    while (
-      logs.filter((l) => l.includes("ws.onClosed")).length < 6 ||
-      (await findTexts(page, "当前连接已断开")).length === 0
-    ) {
-      if (Date.now() > end) throw new Error("the try while down did not end in the dialog within 15 s");
-      await page.waitForTimeout(100);
+    // each page log line is looked at as it comes; then the dialog that the close brings back
+    while (logs.filter((l) => l.includes("ws.onClosed")).length < 6 && Date.now() < end) {
+      await page.waitForEvent("console", { timeout: Math.max(1, end - Date.now()) }).catch(() => undefined);
     }
+    expect(logs.filter((l) => l.includes("ws.onClosed")).length).toBeGreaterThanOrEqual(6);
+    await waitForText(page, "当前连接已断开", Math.max(1, end - Date.now()));
     await shot("startup-6-retry-while-down");
 
     server = await startServer({ dataDir, env: env() });

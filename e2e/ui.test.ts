@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { buildPage } from "./harness/buildPage";
-import { playFor } from "./harness/gamePage";
+import { nextFrames, playFor } from "./harness/gamePage";
 import { screenshotDir } from "./harness/page";
 import { type StaticServer, serveStatic } from "./harness/staticServer";
 
@@ -69,7 +69,7 @@ describe.skipIf(skipBrowserTests)("the UI layer in Chromium", () => {
       await page.mouse.down();
       await page.mouse.move(view.x, view.y - 250, { steps: 6 });
       await page.mouse.up();
-      await page.waitForTimeout(60);
+      await nextFrames(page);
     }
     await page.waitForFunction(
       () => !(window.__engineTest!.scrollOffset("Canvas/layer_ui/list_view/list") as { moving?: boolean }).moving,

@@ -1,6 +1,6 @@
 // A fight in the browser: the skill choices and lucky wheels that stop it, taken until it plays on.
 import type { Page } from "playwright-core";
-import { shot, tapPath } from "./gamePage";
+import { playUntilChanged, shot, tapPath } from "./gamePage";
 
 const UI = "Canvas/layer_ui";
 const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
@@ -12,29 +12,93 @@ const exists = (page: Page, path: string) => page.evaluate((p) => window.__engin
  */
 export async function takeChoices(page: Page, timeout = 60_000): Promise<void> {
   const end = Date.now() + timeout;
+  const levelUp = `${UI}/level_up_panel`;
+  const wheel = `${UI}/lucky_train_panel`;
+  const wheelDone = `${wheel}/button_continue`;
   while (Date.now() < end) {
-    if (await exists(page, `${UI}/level_up_panel`)) {
-      await tapPath(page, `${UI}/level_up_panel/cards/skill_item_0`).catch(() => undefined);
-      await page.waitForTimeout(1200);
+    if (await exists(page, levelUp)) {
+      await tapPath(page, `${levelUp}/cards/skill_item_0`).catch(() => undefined);
+      // the panel closes on the pick; a tap that came while it still opened is tried again
+      await playUntilChanged(page, { gone: levelUp }, 1.2);
       continue;
     }
-    if (await exists(page, `${UI}/lucky_train_panel`)) {
-      if (await exists(page, `${UI}/lucky_train_panel/button_continue`)) {
-        await tapPath(page, `${UI}/lucky_train_panel/button_continue`).catch(() => undefined);
+    if (await exists(page, wheel)) {
+      if (await exists(page, wheelDone)) {
+        await tapPath(page, wheelDone).catch(() => undefined);
+        await playUntilChanged(page, { gone: wheel }, 0.7);
       } else {
-        // a tap skips the spin
+        // a tap skips the spin and shows the result's button
         await page.mouse.click(270, 880);
+        await playUntilChanged(page, { gone: wheel, shown: wheelDone }, 0.7);
       }
-      await page.waitForTimeout(700);
       continue;
     }
     if (await page.evaluate(() => window.__fightTest!.state()?.playing === true)) return;
-    await page.waitForTimeout(300);
+    // between two choices, or the fight's resume at the end of the frame: wait for either
+    await page
+      .waitForFunction(
+        ([a, b]) =>
+          window.__fightTest!.state()?.playing === true ||
+          window.__engineTest!.exists(a) ||
+          window.__engineTest!.exists(b),
+        [levelUp, wheel] as const,
+        { timeout: Math.max(1, end - Date.now()) },
+      )
+      .catch(() => undefined);
   }
   await shot(page, "fight-stuck");
   const pending = await page.evaluate(() => window.__fightTest!.state()?.pending ?? "none");
   const screens = await page.evaluate(() => window.__engineTest!.describe("Canvas/layer_ui")?.children ?? []);
   throw new Error(
     `the fight did not play on within ${timeout} ms: pending request ${pending}, screens [${screens.join(", ")}]`,
+  );
+}
+
+/**
+ * Lets the fight play for `seconds` of its own clock, taking every choice that stops it on the way: the wait counts
+ * the fight's time, which stands while a screen holds the fight and runs by frames however slowly the page draws.
+ */
+export async function fightFor(page: Page, seconds: number, timeout = 120_000): Promise<void> {
+  const until = (await page.evaluate(() => window.__fightTest!.state()?.gameTime ?? 0)) + seconds;
+  await fightUntil(page, until, timeout);
+}
+
+/** Lets the fight play, taking its choices, until its clock reads `seconds`. */
+export async function fightUntil(page: Page, seconds: number, timeout = 120_000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    await takeChoices(page, Math.max(1, end - Date.now()));
+    const reached = await page
+      .waitForFunction(
+        (t) => {
+          const s = window.__fightTest!.state();
+          return !s || s.gameTime >= t || !s.playing;
+        },
+        seconds,
+        { timeout: Math.max(1, end - Date.now()) },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    const time = await page.evaluate(() => window.__fightTest!.state()?.gameTime ?? 0);
+    if (time >= seconds) return;
+    if (!reached || Date.now() > end) throw new Error(`the fight's clock did not reach ${seconds} s (at ${time} s)`);
+  }
+}
+
+/**
+ * Waits while the fight's clock runs `seconds` (a held joystick walks the hero meanwhile); returns early when the
+ * fight stops playing (a choice opened), without touching anything.
+ */
+export async function holdFor(page: Page, seconds: number, timeout = 60_000): Promise<void> {
+  const from = await page.evaluate(() => window.__fightTest!.state()?.gameTime ?? 0);
+  await page.waitForFunction(
+    (t) => {
+      const s = window.__fightTest!.state();
+      return !s?.playing || s.gameTime >= t;
+    },
+    from + seconds,
+    { timeout },
   );
 }

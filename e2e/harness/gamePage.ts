@@ -59,39 +59,63 @@ export interface Found {
   text: string;
 }
 
+/** How a node is matched: its text contains the needle, its text is the needle, or its name is. */
+type Match = "text" | "exact" | "name";
+
+/**
+ * In the page: every active node under `from` (itself included) that `match`es `want`; with `orNull`, null where
+ * there is none, so `waitForFunction` can wait on it.
+ */
+function nodesInPage([want, from, match, orNull]: readonly [string, string, Match, boolean]) {
+  const hook = window.__engineTest!;
+  const out: { path: string; text: string | null }[] = [];
+  const walk = (path: string, name: string, depth: number) => {
+    const info = hook.describe(path);
+    if (!info?.activeInHierarchy || depth > 18) return;
+    const text = hook.text(path);
+    const hit = match === "name" ? name === want : match === "exact" ? text === want : !!text?.includes(want);
+    if (hit) out.push({ path, text });
+    const seen = new Map<string, number>();
+    for (const child of info.children) {
+      const i = seen.get(child) ?? 0;
+      seen.set(child, i + 1);
+      walk(`${path}/${child}[${i}]`, child, depth + 1);
+    }
+  };
+  walk(from, from, 0);
+  return orNull && out.length === 0 ? null : out;
+}
+
+/** Waits in the page until `nodesInPage` finds something; its first find. */
+async function waitForNodes(
+  page: Page,
+  args: readonly [string, string, Match],
+  timeout: number,
+  what: string,
+): Promise<{ path: string; text: string | null }> {
+  const handle = await page
+    .waitForFunction(nodesInPage, [...args, true] as const, { timeout, polling: 100 })
+    .catch(() => {
+      throw new Error(`no ${what} on screen within ${timeout} ms`);
+    });
+  const hits = (await handle.jsonValue()) as { path: string; text: string | null }[];
+  return hits[0]!;
+}
+
 /** Every active node whose label or rich text contains `needle`, searched from the scene root. */
 export async function findTexts(page: Page, needle: string, root = "Canvas"): Promise<Found[]> {
-  return page.evaluate(
-    ([want, from]) => {
-      const hook = window.__engineTest!;
-      const out: { path: string; text: string }[] = [];
-      const walk = (path: string, depth: number) => {
-        const info = hook.describe(path);
-        if (!info?.activeInHierarchy || depth > 16) return;
-        const text = hook.text(path);
-        if (text?.includes(want)) out.push({ path, text });
-        const seen = new Map<string, number>();
-        for (const child of info.children) {
-          const i = seen.get(child) ?? 0;
-          seen.set(child, i + 1);
-          walk(`${path}/${child}[${i}]`, depth + 1);
-        }
-      };
-      walk(from, 0);
-      return out;
-    },
-    [needle, root] as const,
-  );
+  const hits = (await page.evaluate(nodesInPage, [needle, root, "text", false] as const)) ?? [];
+  return hits.map((h) => ({ path: h.path, text: h.text ?? "" }));
 }
 
 export async function waitForText(page: Page, needle: string, timeout = 20_000, root = "Canvas"): Promise<Found> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const hits = await findTexts(page, needle, root);
-    if (hits.length > 0) return hits[0]!;
-    if (Date.now() > end) throw new Error(`no text "${needle}" on screen within ${timeout} ms`);
-    await page.waitForTimeout(100);
-  }
+  const hit = await waitForNodes(page, [needle, root, "text"], timeout, `text "${needle}"`);
+  return { path: hit.path, text: hit.text ?? "" };
+}
+
+/** Waits for a node whose text is exactly `text`; its path. */
+export async function waitForExactText(page: Page, text: string, timeout = 20_000, root = "Canvas"): Promise<string> {
+  return (await waitForNodes(page, [text, root, "exact"], timeout, `text "${text}" alone`)).path;
 }
 
 /**
@@ -107,6 +131,43 @@ export async function playFor(page: Page, seconds: number, timeout = 30_000): Pr
       return t < from! || t >= from! + s!;
     },
     [start, seconds],
+    { timeout },
+  );
+}
+
+/**
+ * After a tap on a screen: waits until `gone` has left the screen or `shown` has come, or else until the engine has
+ * run `seconds` (a tap lost while the screen still tweened in changes nothing); true when either happened.
+ */
+export async function playUntilChanged(
+  page: Page,
+  change: { gone: string; shown?: string },
+  seconds: number,
+  timeout = 30_000,
+): Promise<boolean> {
+  const start = await page.evaluate(() => window.__engineTest!.engineTime());
+  const handle = await page.waitForFunction(
+    ([gone, shown, from, s]) => {
+      const hook = window.__engineTest!;
+      if (!hook.exists(gone) || (shown !== "" && hook.exists(shown))) return "changed";
+      const t = hook.engineTime();
+      return t < from || t >= from + s ? "same" : null;
+    },
+    [change.gone, change.shown ?? "", start, seconds] as const,
+    { timeout },
+  );
+  return (await handle.jsonValue()) === "changed";
+}
+
+/** Waits until the engine has drawn `count` more frames (one gesture's events are taken before the next). */
+export async function nextFrames(page: Page, count = 2, timeout = 10_000): Promise<void> {
+  const start = await page.evaluate(() => window.__engineTest!.frames());
+  await page.waitForFunction(
+    ([from, n]) => {
+      const f = window.__engineTest!.frames();
+      return f < from! || f >= from! + n!;
+    },
+    [start, count],
     { timeout },
   );
 }
@@ -172,23 +233,31 @@ export const SELF_OPENING_POPUPS = ["Canvas/layer_ui/check_in_view", "Canvas/lay
 
 /**
  * Closes the daily and ad check-in screens that open by themselves once the lobby shows, for tests about other
- * screens; returns once none has shown up for `quietMs`.
+ * screens; returns once none has shown up for `quietSeconds` of engine time (the popup queue runs on its ticks).
  */
-export async function closeSelfOpeningPopups(page: Page, quietMs = 2500): Promise<void> {
-  let quietSince = Date.now();
-  while (Date.now() - quietSince < quietMs) {
-    let closed = false;
-    for (const path of SELF_OPENING_POPUPS) {
-      if (!(await page.evaluate((p) => window.__engineTest!.exists(p), path))) continue;
-      // wait for the view's open animation before tapping its close button
-      await page.waitForTimeout(600);
-      await tapPath(page, `${path}/body/close`);
-      await page.waitForFunction((p) => !window.__engineTest!.exists(p), path, { timeout: 5_000 });
-      closed = true;
-    }
-    if (closed) quietSince = Date.now();
-    await page.waitForTimeout(200);
+export async function closeSelfOpeningPopups(page: Page, quietSeconds = 2.5): Promise<void> {
+  for (let closed = 0; closed < 8; closed++) {
+    const from = await page.evaluate(() => window.__engineTest!.engineTime());
+    const handle = await page.waitForFunction(
+      ([paths, start, quiet]) => {
+        const hook = window.__engineTest!;
+        const open = paths.find((p) => hook.exists(p));
+        if (open) return open;
+        const t = hook.engineTime();
+        // a director reset starts the count again
+        return t < start || t >= start + quiet ? "none" : null;
+      },
+      [SELF_OPENING_POPUPS, from, quietSeconds] as const,
+      { timeout: 60_000 },
+    );
+    const path = (await handle.jsonValue()) as string;
+    if (path === "none") return;
+    // its open animation plays before its close button is tapped
+    await playFor(page, 0.6);
+    await tapPath(page, `${path}/body/close`);
+    await page.waitForFunction((p) => !window.__engineTest!.exists(p), path, { timeout: 5_000 });
   }
+  throw new Error("the check-in screens kept opening");
 }
 
 /** A node found by its text or its name. */
@@ -202,38 +271,19 @@ export async function closeRewardPopup(page: Page): Promise<void> {
   const popup = "Canvas/layer_ui/common_reward_panel";
   await page.waitForFunction((p) => window.__engineTest!.exists(p), popup, { timeout: 15_000 });
   for (let i = 0; i < 4 && (await page.evaluate((p) => window.__engineTest!.exists(p), popup)); i++) {
-    await page.waitForTimeout(600);
+    // its open animation plays before the tap
+    await playFor(page, 0.6);
     await page.mouse.click(270, 60);
     // its close tween keeps it in the tree for a moment: a second tap only when it is still there after that
     await page.waitForFunction((p) => !window.__engineTest!.exists(p), popup, { timeout: 3_000 }).catch(() => {});
   }
   expect(await page.evaluate((p) => window.__engineTest!.exists(p), popup)).toBe(false);
-  await page.waitForTimeout(300);
+  await playFor(page, 0.3);
 }
 
-/** Active nodes whose text contains `needle`, or (with byName) whose name is `needle`. */
-export async function findNodes(page: Page, needle: string, byName = false): Promise<FoundNode[]> {
-  return page.evaluate(
-    ([want, names]) => {
-      const hook = window.__engineTest!;
-      const out: { path: string; text: string | null }[] = [];
-      const walk = (path: string, name: string, depth: number) => {
-        const info = hook.describe(path);
-        if (!info?.activeInHierarchy || depth > 16) return;
-        const text = hook.text(path);
-        if (names ? name === want : text?.includes(want as string)) out.push({ path, text });
-        const seen = new Map<string, number>();
-        for (const c of info.children) {
-          const i = seen.get(c) ?? 0;
-          seen.set(c, i + 1);
-          walk(`${path}/${c}[${i}]`, c, depth + 1);
-        }
-      };
-      walk("Canvas", "Canvas", 0);
-      return out;
-    },
-    [needle, byName] as const,
-  );
+/** Active nodes under `root` whose text contains `needle`, or (with byName) whose name is `needle`. */
+export async function findNodes(page: Page, needle: string, byName = false, root = "Canvas"): Promise<FoundNode[]> {
+  return (await page.evaluate(nodesInPage, [needle, root, byName ? "name" : "text", false] as const)) ?? [];
 }
 
 export async function waitForNodeOrText(
@@ -241,14 +291,10 @@ export async function waitForNodeOrText(
   needle: string,
   byName = false,
   timeout = 20_000,
+  root = "Canvas",
 ): Promise<FoundNode> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const hits = await findNodes(page, needle, byName);
-    if (hits.length > 0) return hits[0]!;
-    if (Date.now() > end) throw new Error(`no ${byName ? "node" : "text"} "${needle}" on screen within ${timeout} ms`);
-    await page.waitForTimeout(100);
-  }
+  const what = `${byName ? "node" : "text"} "${needle}"`;
+  return waitForNodes(page, [needle, root, byName ? "name" : "text"], timeout, what);
 }
 
 export const parentPath = (path: string) => path.slice(0, path.lastIndexOf("/"));

@@ -82,12 +82,17 @@ export async function openGamePage(
 /** The id of the `index`-th order the test channel has logged as created, once it has. */
 export async function loggedOrderId(page: Page, warnings: string[], index = 0): Promise<string> {
   const deadline = Date.now() + 15_000;
-  let orderId = "";
-  while (!orderId && Date.now() < deadline) {
-    const ids = warnings.map((w) => /订单已创建: ([0-9a-f]{24})/.exec(w)?.[1] ?? "").filter(Boolean);
-    orderId = ids[index] ?? "";
-    if (!orderId) await page.waitForTimeout(100);
+  const logged = () => warnings.map((w) => /订单已创建: ([0-9a-f]{24})/.exec(w)?.[1] ?? "").filter(Boolean);
+  // each logged warning is looked at as it comes; the ones before the call are in `warnings` already
+  while (logged().length <= index && Date.now() < deadline) {
+    await page
+      .waitForEvent("console", {
+        predicate: (m) => m.type() === "warning",
+        timeout: Math.max(1, deadline - Date.now()),
+      })
+      .catch(() => undefined);
   }
+  const orderId = logged()[index] ?? "";
   expect(orderId).toMatch(/^[0-9a-f]{24}$/);
   return orderId;
 }

@@ -1,7 +1,7 @@
 // A fight on the first chapter's map with the hero firing one emitter of each bullet kind (straight, stopping fan,
 // orbit, lob, aura, flame and a wandering star of this page's own rows) at a ring of walking monsters, on the real
 // renderer. Browser tests read window.__bulletPage and keep screenshots.
-import { assetManager, bindPointerInput, director, Node, Scene, screen, setBaseUrl } from "@engine/index";
+import { assetManager, bindPointerInput, Component, director, Node, Scene, screen, setBaseUrl } from "@engine/index";
 import { installPixiRenderer } from "@engine/render/pixi/index";
 import { installTestHook } from "@engine/render/testHook";
 import { ConfigLoader } from "@game/ConfigLoader";
@@ -135,6 +135,16 @@ function spawnMonster(x: number, y: number, speed: number, health: number): Stan
   return m;
 }
 
+/** The wandering star's state after every frame, kept each time it changes, with the engine time it changed at. */
+const wanderSeen: { state: number; at: number }[] = [];
+
+class WanderRecorder extends Component {
+  protected override lateUpdate(): void {
+    const state = bulletPage.wander()[0] ?? -1;
+    if (state !== wanderSeen[wanderSeen.length - 1]?.state) wanderSeen.push({ state, at: director.totalTime });
+  }
+}
+
 const bulletPage = {
   ready: false,
   error: "",
@@ -169,6 +179,11 @@ const bulletPage = {
     ring.length = 0;
     const hero = PlayerController.getInstance()!.node;
     spawnMonster(hero.x + 220, hero.y + 160, 0, 1e9);
+    hero.addComponent(WanderRecorder);
+  },
+  /** The star's states frame by frame since `wanderOnly`, each change once (-1: none in the air). */
+  wanderSeen(): { state: number; at: number }[] {
+    return wanderSeen;
   },
   /** States of the wandering bullets in the air (0 INIT, 1 LINE, 2 CIRCULAR, 3 PENDING_LINE). */
   wander(): number[] {
