@@ -2,63 +2,29 @@
 // the stick scripted, the first offer of every skill choice taken, a fall revived through the game-over screen, from
 // `EnterDungeon` until the wave schedule ends the fight, then `FinishDungeon`; the record shows the pass.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { installRedDots } from "../support/redDots";
-import { Bundle, director, Node } from "@engine/index";
-import { proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
 import { FightResultPanel } from "@game/module/fight/ui/FightResultPanel";
-import { FightAds } from "@game/module/fight/ui/FightCalls";
-import { GameOverPanel } from "@game/module/fight/ui/GameOverPanel";
-import { LevelUpPanel } from "@game/module/fight/ui/LevelUpPanel";
-import { LuckyTrainPanel } from "@game/module/fight/ui/LuckyTrainPanel";
-import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import { GameRpc } from "@game/rpc/GameRpc";
-import { RES, ResourceManager } from "@game/ResourceManager";
-import registerCore from "../../src/bundles/core/index";
-import { registerLobbyParts } from "../../src/bundles/core/lobbyParts";
-import { GameClient } from "../server/game";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
-import { BattleDriver } from "./BattleDriver";
+import { installRedDots } from "../support/redDots";
+import { answerGameOver, find, frame, kiter, openServerFight, takeChoices } from "./serverFight";
 
 let server: RunningServer;
-let client: GameClient;
 
 beforeAll(async () => {
   installRedDots();
   server = await startServer();
-  client = await GameClient.login(server.origin, "test_headless_player");
 }, 60_000);
 
 afterAll(async () => {
-  client?.close();
   await server?.stop();
   if (server) removeDir(server.dataDir);
 });
 
-function find<T>(cls: new () => T): T | null {
-  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
-  return canvas.getComponentInChildren(cls as never) as T | null;
-}
-
 describe("a headless player against the real server", () => {
   it("plays chapter 1 from EnterDungeon to FinishDungeon and the record shows the pass", async () => {
-    const restore = GameRpc.use(client.calls);
-    const core = new Bundle("core");
-    registerCore(core);
-    // the lobby prefabs the page fetches at their first load, registered at once here
-    registerLobbyParts(core);
-    ResourceManager.onBundleOk(RES.CORE, core as never);
-    const b = await BattleDriver.create({ seed: 11, dt: 1 / 20, standIns: false });
-    // the channel's rewarded ad plays to its end
-    const ads = FightAds.request;
-    FightAds.request = () => Promise.resolve();
+    const { b, client, close } = await openServerFight(server.origin, "test_headless_player", { seed: 11 });
     try {
-      const canvas = director.getScene()?.getChildByName("Canvas") as Node;
-      const layers = new Node("layers");
-      layers.setContentSize(canvas.width, canvas.height);
-      buildGameSceneLayers(layers, { tips: false, sys: false });
-      canvas.addChild(layers);
-      Cache.Player = proto.game.Player.fromObject((await client.record()).player as never);
       const goldBefore = Number(Cache.Player.knapsack?.resource_packages?.item_list?.[1]?.num ?? 0);
 
       await GameRpc.call("Dungeon_EnterDungeon", { level_id: 1 });
@@ -67,35 +33,18 @@ describe("a headless player against the real server", () => {
       // the simulated fight runs faster than the server's clock
       await server.advanceClock(length + 10);
 
-      let turn = 0;
+      const kite = kiter(b);
       let revives = 0;
       let bossKills = -1;
-      for (let frame = 0; frame < 20 * (length + 120); frame++) {
+      for (let f = 0; f < 20 * (length + 120); f++) {
         if (find(FightResultPanel)) {
           bossKills = b.manager.fightInfo.bossKillNum;
           break;
         }
-        const levelUp = find(LevelUpPanel);
-        if (levelUp && !levelUp.committed && !levelUp.isInAnimation && levelUp.offer.length > 0) {
-          levelUp.onItemClick(0);
-        }
-        const wheel = find(LuckyTrainPanel);
-        if (wheel && !wheel.isInAnimation) {
-          wheel.onClickSelfDark();
-          if (wheel.button?.active) wheel.onClickContinue();
-        }
-        const over = find(GameOverPanel);
-        if (over && !over.isInAnimation && !over.lock) {
-          revives++;
-          if (over.freeReviveButton?.active) over.freeRevive();
-          else if (over.addReviveButton?.active) over.adRevive();
-          else over.reset();
-        }
-        // run a wide circle, the crowd behind, as a player dodging
-        if (frame % 5 === 0) b.stick((turn++ * Math.PI) / 64);
-        // bullets are made asynchronously by the bullet factory: let them arrive before the next frame
-        await b.engine.settle(1);
-        b.step(1);
+        takeChoices();
+        if (answerGameOver()) revives++;
+        kite(f);
+        await frame(b);
       }
       b.release();
       await b.until(() => !!find(FightResultPanel), 200);
@@ -116,10 +65,7 @@ describe("a headless player against the real server", () => {
       const goldAfter = Number(record?.knapsack?.resource_packages?.item_list?.[1]?.num ?? 0);
       expect(goldAfter).toBeGreaterThanOrEqual(goldBefore + 600);
     } finally {
-      FightAds.request = ads;
-      restore();
-      b.dispose();
-      Cache.reset();
+      close();
     }
   }, 240_000);
 });

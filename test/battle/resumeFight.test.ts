@@ -1,29 +1,19 @@
-// A fight saved when the game went away, resumed from the lobby's offer against the real server: the first
-// session enters chapter 1 and plays past the record kept at 30 s, then the game closes; the second session logs
-// in again, takes the lobby's "确定" on the unfinished fight, plays on without a new entry and reports once; the
-// record shows the pass.
+// A fight saved when the game went away, resumed from the lobby's offer against the real server, with the real
+// monsters, waves and boss: the first session enters chapter 1 and plays past the record kept at 30 s, then the game
+// closes; the second session logs in again, takes the lobby's "确定" on the unfinished fight, plays on without a new
+// entry until the wave schedule ends the fight with the boss killed, and reports once; the record shows the pass.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { installRedDots } from "../support/redDots";
-import { Bundle, director, Node } from "@engine/index";
-import { proto } from "@game/auto-generated/proto";
 import type { CallName } from "@game/auto-generated/calls";
-import { Cache } from "@game/module/common/Cache";
 import { FightResultPanel } from "@game/module/fight/ui/FightResultPanel";
-import { GameOverPanel } from "@game/module/fight/ui/GameOverPanel";
-import { LevelUpPanel } from "@game/module/fight/ui/LevelUpPanel";
-import { LuckyTrainPanel } from "@game/module/fight/ui/LuckyTrainPanel";
 import { UnfinishedFightPanel } from "@game/module/fight/ui/FightSmallPanels";
 import { FightLink } from "@game/module/main/ui/FightLink";
-import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
-import { type GameCalls, GameRpc } from "@game/rpc/GameRpc";
-import { RES, ResourceManager } from "@game/ResourceManager";
-import registerCore from "../../src/bundles/core/index";
-import { registerLobbyParts } from "../../src/bundles/core/lobbyParts";
-import { GameClient } from "../server/game";
+import { GameRpc } from "@game/rpc/GameRpc";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
-import { BattleDriver } from "./BattleDriver";
+import { installRedDots } from "../support/redDots";
+import type { BattleDriver } from "./BattleDriver";
+import { answerGameOver, find, frame, kiter, openServerFight, takeChoices } from "./serverFight";
 
 const ACCOUNT = "test_resume_player";
 let server: RunningServer;
@@ -38,75 +28,30 @@ afterAll(async () => {
   if (server) removeDir(server.dataDir);
 });
 
-function find<T>(cls: new () => T): T | null {
-  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
-  return canvas.getComponentInChildren(cls as never) as T | null;
-}
-
-/**
- * One start of the game: a login, the game calls counted by name, the fight world and the UI layers. `device`
- * holds what the device's storage kept from an earlier start.
- */
+/** One start of the game with the real waves and boss, the game calls counted by name. */
 async function openGame(seed: number, device: ReadonlyMap<string, string> = new Map()) {
-  const client = await GameClient.login(server.origin, ACCOUNT);
   const names: CallName[] = [];
-  const counted: GameCalls = {
-    call(name, req) {
-      names.push(name);
-      return client.calls.call(name, req);
-    },
-  };
-  const restore = GameRpc.use(counted);
-  const core = new Bundle("core");
-  registerCore(core);
-  // the lobby prefabs the page fetches at their first load, registered at once here
-  registerLobbyParts(core);
-  ResourceManager.onBundleOk(RES.CORE, core as never);
-  const b = await BattleDriver.create({ seed, dt: 1 / 20 });
-  for (const [key, value] of device) b.engine.storage.setItem(key, value);
-  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
-  const layers = new Node("layers");
-  layers.setContentSize(canvas.width, canvas.height);
-  buildGameSceneLayers(layers, { tips: false, sys: false });
-  canvas.addChild(layers);
-  Cache.Player = proto.game.Player.fromObject((await client.record()).player as never);
-  /** What the device's storage holds now. */
-  const storage = () => {
-    const kept = new Map<string, string>();
-    for (let i = 0; i < b.engine.storage.length; i++) {
-      const key = b.engine.storage.key(i)!;
-      kept.set(key, b.engine.storage.getItem(key) ?? "");
-    }
-    return kept;
-  };
-  const close = () => {
-    restore();
-    b.dispose();
-    Cache.reset();
-    client.close();
-  };
-  return { client, names, b, storage, close };
+  const fight = await openServerFight(server.origin, ACCOUNT, {
+    seed,
+    device,
+    calls: (calls) => ({
+      call(name, req) {
+        names.push(name);
+        return calls.call(name, req);
+      },
+    }),
+  });
+  return { ...fight, names };
 }
 
-/** Plays as the headless player does (stick in circles, first offers) until `done` or the frames run out. */
+/** Plays as the headless player does (kiting, first offers, a fall revived) until `done` or the frames run out. */
 async function play(b: BattleDriver, frames: number, done: () => boolean): Promise<void> {
-  let turn = 0;
-  for (let frame = 0; frame < frames && !done(); frame++) {
-    const levelUp = find(LevelUpPanel);
-    if (levelUp && !levelUp.committed && !levelUp.isInAnimation && levelUp.offer.length > 0) levelUp.onItemClick(0);
-    const wheel = find(LuckyTrainPanel);
-    if (wheel && !wheel.isInAnimation) {
-      wheel.onClickSelfDark();
-      if (wheel.button?.active) wheel.onClickContinue();
-    }
-    const over = find(GameOverPanel);
-    if (over && !over.isInAnimation) {
-      if (over.freeReviveButton?.active) over.freeRevive();
-      else over.reset();
-    }
-    if (frame % 40 === 0) b.stick((turn++ * Math.PI) / 4);
-    await b.engine.settle(1);
-    b.step(1);
+  const kite = kiter(b);
+  for (let f = 0; f < frames && !done(); f++) {
+    takeChoices();
+    answerGameOver();
+    kite(f);
+    await frame(b);
   }
   b.release();
 }
@@ -141,18 +86,14 @@ describe("a saved fight resumed from the lobby against the real server", () => {
       expect(b.manager.fightInfo.levelId).toBe(1);
       expect(b.manager.fightInfo.gameTime).toBeGreaterThanOrEqual(30);
 
-      // the rest of the level, then its report (the simulated fight runs ahead of the server's clock)
+      // the rest of the level to its real end, then its report (the simulated fight runs ahead of the server's clock)
       await server.advanceClock(length + 10);
-      await play(b, 20 * (length + 120), () => {
-        if (find(FightResultPanel)) return true;
-        if (b.manager.getCurrentGameTime() >= length && b.manager.isCountingDown) {
-          b.manager.stopTimer();
-          b.manager.showFightResult(true);
-        }
-        return false;
-      });
+      await play(b, 20 * (length + 120), () => !!find(FightResultPanel));
       await b.until(() => !!find(FightResultPanel), 200);
       const result = find(FightResultPanel) as FightResultPanel;
+      // the schedule ran out with the boss killed
+      expect(result.viewData.pass).toBe(true);
+      expect(b.manager.fightInfo.bossKillNum).toBe(1);
       if (!result.hasRequested && !result.isRequesting) result.onContinueClick();
       await b.until(() => result.hasRequested || result.refused, 400);
       expect(result.refused).toBe(false);
