@@ -73,6 +73,18 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     );
     await playFor(page, 1.5);
     await shot(page, "fight-flow-1-start");
+    // the level's four anchor points (0, 100, 200 and 300 s of 300) are marked along the progress bar
+    const [bar, ...markers] = await page.evaluate(
+      (paths) => paths.map((p) => window.__engineTest!.rect(p)),
+      [`${HUD}/fight_progress`, ...[0, 1, 2, 3].map((i) => `${HUD}/fight_progress/anchor_marker_${i}`)],
+    );
+    expect(markers.every((m) => m && m.width > 0)).toBe(true);
+    const centres = markers.map((m) => (m!.x + m!.width / 2 - bar!.x) / bar!.width);
+    const expected = [0, 1 / 3, 2 / 3, 1];
+    expect(
+      centres.every((c, i) => Math.abs(c - expected[i]!) < 0.02),
+      JSON.stringify(centres),
+    ).toBe(true);
 
     // walk right under the joystick for a second
     const from = (await state(page)).hero;
@@ -154,7 +166,10 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/layer_ui/common_dialog"), undefined, {
       timeout: 20_000,
     });
-    // the revive's invincibility is on the hero for its 3 s (its ring drawn round it)
+    // the revive's invincibility is on the hero for its 3 s (its ring drawn round it), seen once the white flash
+    // of the revive's bomb (under half a second) has faded
+    expect((await state(page)).heroHp.buffs).toContain(40008);
+    await playFor(page, 0.5);
     expect((await state(page)).heroHp.buffs).toContain(40008);
     await shot(page, "fight-flow-6b-invincible");
     // the revive's bomb kills the monsters round the hero, and their experience flying in (or a skill box they
