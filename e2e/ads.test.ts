@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
-import { type RunningServer, removeDir } from "../test/server/harness";
+import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
   shot,
@@ -16,7 +16,14 @@ import {
   waitForText,
   playFor,
 } from "./harness/gamePage";
-import { deliverOrder, editStoredPlayer, loggedOrderId, openGamePage, startStagedServer } from "./harness/gameSetup";
+import {
+  deliverOrder,
+  editNewPlayer,
+  loggedOrderId,
+  openGamePage,
+  startStagedServer,
+  stopSuite,
+} from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_ads";
 const UI = "Canvas/layer_ui";
@@ -54,10 +61,7 @@ describe.skipIf(skipBrowserTests)("check-ins and month cards in the browser agai
     const staged = await startStagedServer();
     staticDir = staged.staticDir;
     // a player of level 6 (check-in, ad check-in and month cards open) with today's ads watched
-    const client = await GameClient.login(staged.server.origin, ACCOUNT);
-    const id = (await client.record()).player!.id;
-    client.close();
-    server = await editStoredPlayer(staged, id, (r) => {
+    server = await editNewPlayer(staged, ACCOUNT, (r) => {
       r.level = 6;
       r.dungeon.pass_level = 1;
     });
@@ -72,12 +76,7 @@ describe.skipIf(skipBrowserTests)("check-ins and month cards in the browser agai
     page = await openGamePage(browser, staged.url, ACCOUNT, { problems, warnings });
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (server) removeDir(server.dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   it("opens both check-ins by themselves, claims in each, and buys, then claims, a month card", async () => {
     await tapStartGame(page);

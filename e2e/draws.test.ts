@@ -2,11 +2,10 @@
 // skeletons of stage 1, the grid of stage 2, a guaranteed piece's glow, and the odds board filling row by row.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GameClient } from "../test/server/game";
-import { type RunningServer, removeDir } from "../test/server/harness";
+import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { findTexts, shot, tapPath, tapStartGame, waitForNode, waitForText, playFor } from "./harness/gamePage";
-import { editStoredPlayer, openGamePage, startStagedServer } from "./harness/gameSetup";
+import { editNewPlayer, openGamePage, startStagedServer, stopSuite } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_draws";
 const TAB = "Canvas/layer_ui/main_menu/bottom/tab_root/tab_shop";
@@ -49,22 +48,14 @@ describe.skipIf(skipBrowserTests)("a ten-draw and the odds board in the browser 
   beforeAll(async () => {
     const staged = await startStagedServer();
     staticDir = staged.staticDir;
-    const client = await GameClient.login(staged.server.origin, ACCOUNT);
-    const id = (await client.record()).player!.id;
-    client.close();
-    server = await editStoredPlayer(staged, id, (r) => {
+    server = await editNewPlayer(staged, ACCOUNT, (r) => {
       r.knapsack.resource_packages.item_list[2] = { id: 2, num: 20000, type: 2 };
     });
     browser = await launchBrowser();
     page = await openGamePage(browser, staged.url, ACCOUNT, { problems });
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (server) removeDir(server.dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   it("walks a ten-draw through its boxes to the grid, and shows a guaranteed piece's glow", async () => {
     await tapStartGame(page);

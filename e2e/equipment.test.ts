@@ -9,11 +9,11 @@ import { Players } from "../server/storage/Players";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
+  logInToLobby,
   freePort,
   shot,
   stageBuild,
   tapPath,
-  tapStartGame,
   tapUntilNode,
   textOf,
   waitForNode,
@@ -53,19 +53,7 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
   }
 
   async function logIn(): Promise<void> {
-    await page.goto(url);
-    await page.waitForFunction(() => window.__engineTest && window.__engineTest.frames() > 1, undefined, {
-      timeout: 30_000,
-    });
-    await tapStartGame(page, 30_000);
-    await page.waitForFunction(
-      (p) => (window.__engineTest!.text(`${p}/level_name`) ?? "").includes("."),
-      `${UI}/main_view`,
-      {
-        timeout: 30_000,
-      },
-    );
-    await playFor(page, 0.6);
+    await logInToLobby(page, url);
   }
 
   async function tapOutside(): Promise<void> {

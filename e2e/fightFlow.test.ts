@@ -3,11 +3,11 @@
 // the server's record shows the gold and the pass. Screenshots of every fight screen are kept.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, removeDir } from "../test/server/harness";
+import type { RunningServer } from "../test/server/harness";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { shot, tapPath, tapStartGame, waitForText, playFor } from "./harness/gamePage";
-import { openGamePage, startStagedServer } from "./harness/gameSetup";
+import { openGamePage, startStagedServer, stopSuite } from "./harness/gameSetup";
 import { takeChoices } from "./harness/fightPage";
 
 const ACCOUNT = "test_fight_flow";
@@ -48,12 +48,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     );
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (server) removeDir(server.dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   it("plays chapter 1 from the lobby's start button to the rewards, and the server keeps the pass", async () => {
     const before = await fetchPlayer(page);

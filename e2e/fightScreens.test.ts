@@ -3,7 +3,7 @@
 // page went away, offered again by the lobby and resumed where it stood. Screenshots of each screen are kept.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, removeDir } from "../test/server/harness";
+import type { RunningServer } from "../test/server/harness";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
@@ -16,7 +16,7 @@ import {
   waitForNode,
   waitForText,
 } from "./harness/gamePage";
-import { deliverOrder, loggedOrderId, openGamePage, startStagedServer } from "./harness/gameSetup";
+import { deliverOrder, loggedOrderId, openGamePage, startStagedServer, stopSuite } from "./harness/gameSetup";
 import { fightFor, fightUntil, takeChoices } from "./harness/fightPage";
 
 const ACCOUNT = "test_fight_screens";
@@ -142,12 +142,7 @@ describe.skipIf(skipBrowserTests)("the fight's wheel, privilege, quit and resume
     await toLobby(page);
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (server) removeDir(server.dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   it("spins the wheel, buys a privilege, asks before quitting, and resumes a saved fight from the lobby", async () => {
     await playFor(page, 0.8);

@@ -4,8 +4,7 @@
 // resource encyclopedia's go-to.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GameClient } from "../test/server/game";
-import { type RunningServer, removeDir } from "../test/server/harness";
+import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
   closeSelfOpeningPopups,
@@ -18,7 +17,14 @@ import {
   waitForText,
   playFor,
 } from "./harness/gamePage";
-import { deliverOrder, editStoredPlayer, loggedOrderId, openGamePage, startStagedServer } from "./harness/gameSetup";
+import {
+  deliverOrder,
+  editNewPlayer,
+  loggedOrderId,
+  openGamePage,
+  startStagedServer,
+  stopSuite,
+} from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_funds";
 const UI = "Canvas/layer_ui";
@@ -74,10 +80,7 @@ describe.skipIf(skipBrowserTests)("the paid activities in the browser against th
     const staged = await startStagedServer();
     staticDir = staged.staticDir;
     // a player at level 9 with chapter 1 passed: the fund, the recharge and the gift are open
-    const client = await GameClient.login(staged.server.origin, ACCOUNT);
-    const id = (await client.calls.call("PlayerSrv_Player", {})).player.id;
-    client.close();
-    server = await editStoredPlayer(staged, id, (r) => {
+    server = await editNewPlayer(staged, ACCOUNT, (r) => {
       r.level = 9;
       r.dungeon.pass_level = 1;
     });
@@ -85,12 +88,7 @@ describe.skipIf(skipBrowserTests)("the paid activities in the browser against th
     page = await openGamePage(browser, staged.url, ACCOUNT, { problems, warnings });
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (server) removeDir(server.dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   it("buys and claims the growth fund, the continuous recharge and the first-charge gift", async () => {
     await tapStartGame(page);

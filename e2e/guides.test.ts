@@ -12,9 +12,10 @@ import { freePort, playFor, shot, stageBuild, tapPath, tapStartGame, waitForText
 import {
   editStoredPlayer,
   openGamePage,
+  startStagedServer,
+  stopSuite,
   type PageLog,
   type StagedServer,
-  startStagedServer,
 } from "./harness/gameSetup";
 import { ensureTestBuild } from "./harness/testBuild";
 
@@ -123,12 +124,7 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     await open();
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (server) removeDir(server.dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   it("leads from the first lobby visit through the first fight to the unlock guides, and a reload resumes", async () => {
     // first lobby visit: guide 900 points at the start button; other controls are blocked

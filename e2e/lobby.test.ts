@@ -9,13 +9,13 @@ import { Players } from "../server/storage/Players";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
+  logInToLobby,
   closeSelfOpeningPopups,
   findTexts,
   freePort,
   shot,
   stageBuild,
   tapPath,
-  tapStartGame,
   tapUntilNode,
   textOf,
   waitForNode,
@@ -58,15 +58,7 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
   }
 
   async function logIn(): Promise<void> {
-    await page.goto(url);
-    await page.waitForFunction(() => window.__engineTest && window.__engineTest.frames() > 1, undefined, {
-      timeout: 30_000,
-    });
-    await tapStartGame(page, 30_000);
-    await page.waitForFunction((p) => (window.__engineTest!.text(`${p}/level_name`) ?? "").includes("."), HOME, {
-      timeout: 30_000,
-    });
-    await playFor(page, 0.6);
+    await logInToLobby(page, url);
     await closeSelfOpeningPopups(page);
   }
 

@@ -3,11 +3,10 @@
 // a talent's costs, the task panel above the tab bar and the test channel's ad toast.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GameClient } from "../test/server/game";
-import { type RunningServer, removeDir } from "../test/server/harness";
+import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { closeSelfOpeningPopups, findNodes, shot, waitForNode, waitForText, playFor } from "./harness/gamePage";
-import { editStoredPlayer, openGamePage, startStagedServer } from "./harness/gameSetup";
+import { editNewPlayer, openGamePage, startStagedServer, stopSuite } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_lobby_phone";
 const UI = "Canvas/layer_ui";
@@ -45,10 +44,7 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
   beforeAll(async () => {
     const staged = await startStagedServer();
     staticDir = staged.staticDir;
-    const client = await GameClient.login(staged.server.origin, ACCOUNT);
-    const id = (await client.record()).player!.id;
-    client.close();
-    server = await editStoredPlayer(staged, id, (r) => {
+    server = await editNewPlayer(staged, ACCOUNT, (r) => {
       r.level = 6;
       r.dungeon.pass_level = 1;
       r.dungeon.dungeon_info[0] = { longest_pass_time: 300, box_reward_flag: 7 };
@@ -77,12 +73,7 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
     await closeSelfOpeningPopups(page);
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (server) removeDir(server.dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   it("fills the phone's screen: the top bar at the top edge, the tab bar at the bottom edge", async () => {
     await shot(page, "phone-01-home");

@@ -2,10 +2,10 @@
 // arrives while the lobby is open, the list shows it, the detail reads it and claims its attachments once.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, removeDir } from "../test/server/harness";
+import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { findTexts, playFor, shot, tapPath, tapStartGame, textOf, waitForNode, waitForText } from "./harness/gamePage";
-import { startStagedServer } from "./harness/gameSetup";
+import { logInToLobby, findTexts, playFor, shot, tapPath, textOf, waitForNode, waitForText } from "./harness/gamePage";
+import { startStagedServer, stopSuite } from "./harness/gameSetup";
 
 const UI = "Canvas/layer_ui";
 const HOME = `${UI}/main_view`;
@@ -27,12 +27,7 @@ describe.skipIf(skipBrowserTests)("mail in the browser against the local game se
     page.on("pageerror", (e) => errors.push(String(e)));
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (server) removeDir(server.dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   const sendMail = async (template: string) => {
     const res = await fetch(`${server.origin}/__dev/mail`, { method: "POST", body: JSON.stringify({ template }) });
@@ -40,15 +35,7 @@ describe.skipIf(skipBrowserTests)("mail in the browser against the local game se
   };
 
   it("lists pushed mail, reads it, claims once and greys the claimed row", async () => {
-    await page.goto(`http://localhost:${port}/?channel=test_debug`);
-    await page.waitForFunction(() => window.__engineTest && window.__engineTest.frames() > 1, undefined, {
-      timeout: 30_000,
-    });
-    await tapStartGame(page, 30_000);
-    await page.waitForFunction((p) => (window.__engineTest!.text(`${p}/level_name`) ?? "").includes("."), HOME, {
-      timeout: 30_000,
-    });
-    await playFor(page, 0.6);
+    await logInToLobby(page, `http://localhost:${port}/?channel=test_debug`);
 
     expect(await sendMail("notice")).toHaveLength(1);
     expect(await sendMail("compensation")).toHaveLength(1);

@@ -5,7 +5,7 @@ import { proto } from "@game/auto-generated/proto";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
-import { type RunningServer, removeDir } from "../test/server/harness";
+import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
   closeRewardPopup,
@@ -18,7 +18,7 @@ import {
   waitForNodeOrText,
   playFor,
 } from "./harness/gamePage";
-import { openGamePage, startStagedServer } from "./harness/gameSetup";
+import { openGamePage, startStagedServer, stopSuite } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_carnival";
 
@@ -52,12 +52,7 @@ describe.skipIf(skipBrowserTests)("the seven-day carnival in the browser against
     page = await openGamePage(browser, staged.url, ACCOUNT, { problems });
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (server) removeDir(server.dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   const tabPath = async (day: number) => {
     const hit = (await findNodes(page, `tab_${day}`, true)).find((h) => h.path.includes(VIEW));

@@ -5,10 +5,10 @@ import { proto } from "@game/auto-generated/proto";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
-import { type RunningServer, removeDir } from "../test/server/harness";
+import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { findTexts, shot, tapPath, tapStartGame, waitForNode, waitForText, playFor } from "./harness/gamePage";
-import { deliverOrder, loggedOrderId, openGamePage, startStagedServer } from "./harness/gameSetup";
+import { deliverOrder, loggedOrderId, openGamePage, startStagedServer, stopSuite } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_shop";
 const TAB = "Canvas/layer_ui/main_menu/bottom/tab_root/tab_shop";
@@ -65,12 +65,7 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     page = await openGamePage(browser, staged.url, ACCOUNT, { problems, warnings });
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (server) removeDir(server.dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   it("shows the shop's rows, buys a free cell, draws with the result show and pays a gift in cash", async () => {
     await tapStartGame(page);

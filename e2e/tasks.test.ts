@@ -4,7 +4,7 @@ import { proto } from "@game/auto-generated/proto";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameClient } from "../test/server/game";
-import { type RunningServer, removeDir } from "../test/server/harness";
+import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
   closeRewardPopup,
@@ -17,7 +17,7 @@ import {
   tapStartGame,
   waitForNodeOrText,
 } from "./harness/gamePage";
-import { openGamePage, startStagedServer } from "./harness/gameSetup";
+import { openGamePage, startStagedServer, stopSuite } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_tasks";
 
@@ -53,12 +53,7 @@ describe.skipIf(skipBrowserTests)("the task screen in the browser against the lo
     page = await openGamePage(browser, staged.url, ACCOUNT, { problems });
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (server) removeDir(server.dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   it("opens from the lobby with three tabs; a claim, a score box, and the idle rewards' go-to while their icon is locked", async () => {
     await tapStartGame(page);

@@ -3,13 +3,12 @@
 // this player's share card is credited by the server and pushed; the invite rung becomes claimable and is claimed.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, removeDir } from "../test/server/harness";
+import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { findTexts, shot, tapPath, tapStartGame, textOf, waitForNode, waitForText, playFor } from "./harness/gamePage";
-import { startStagedServer } from "./harness/gameSetup";
+import { logInToLobby, findTexts, shot, tapPath, textOf, waitForNode, waitForText, playFor } from "./harness/gamePage";
+import { startStagedServer, stopSuite } from "./harness/gameSetup";
 
 const UI = "Canvas/layer_ui";
-const HOME = `${UI}/main_view`;
 const SHARE = `${UI}/we_chat_share_main`;
 const PAGES = `${SHARE}/body/content`;
 const CIRCLE = `${UI}/we_chat_game_circle`;
@@ -32,12 +31,7 @@ describe.skipIf(skipBrowserTests)("WeChat share screens in the browser against t
     page.on("pageerror", (e) => errors.push(String(e)));
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (server) removeDir(server.dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   /** A friend's first WeChat login, started from a share card naming `sharerId`. */
   const friendStartsFromCard = async (account: string, sharerId: number) => {
@@ -62,15 +56,7 @@ describe.skipIf(skipBrowserTests)("WeChat share screens in the browser against t
   };
 
   it("opens the share window, shares on a channel without sharing, and claims an invite the server credited", async () => {
-    await page.goto(`http://localhost:${port}/?channel=test_debug`);
-    await page.waitForFunction(() => window.__engineTest && window.__engineTest.frames() > 1, undefined, {
-      timeout: 30_000,
-    });
-    await tapStartGame(page, 30_000);
-    await page.waitForFunction((p) => (window.__engineTest!.text(`${p}/level_name`) ?? "").includes("."), HOME, {
-      timeout: 30_000,
-    });
-    await playFor(page, 0.6);
+    await logInToLobby(page, `http://localhost:${port}/?channel=test_debug`);
 
     await openView(WE_CHAT_SHARE_MAIN, SHARE);
     await waitForNode(page, `${PAGES}/we_chat_share`);

@@ -228,6 +228,22 @@ export async function tapStartGame(page: Page, timeout = 60_000): Promise<void> 
   await tapPath(page, START);
 }
 
+/**
+ * Opens `url`, taps "开始游戏" once the start screen is ready and waits for the lobby's home view with its chapter's
+ * name; its opening plays out.
+ */
+export async function logInToLobby(page: Page, url: string, timeout = 30_000): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__engineTest && window.__engineTest.frames() > 1, undefined, { timeout });
+  await tapStartGame(page, timeout);
+  await page.waitForFunction(
+    (p) => (window.__engineTest!.text(p) ?? "").includes("."),
+    "Canvas/layer_ui/main_view/level_name",
+    { timeout },
+  );
+  await playFor(page, 0.6);
+}
+
 /** The screens the lobby's popup queue opens by itself after login, in the order it opens them. */
 export const SELF_OPENING_POPUPS = ["Canvas/layer_ui/check_in_view", "Canvas/layer_ui/adv_checkin_view"] as const;
 

@@ -5,7 +5,8 @@ import { expect } from "vitest";
 import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
-import { type RunningServer, startServer } from "../../test/server/harness";
+import { GameClient } from "../../test/server/game";
+import { type RunningServer, removeDir, startServer } from "../../test/server/harness";
 import type { LaunchedBrowser } from "./browser";
 import { freePort, type StageOptions, stageBuild } from "./gamePage";
 import { ensureTestBuild } from "./testBuild";
@@ -50,6 +51,30 @@ export async function editStoredPlayer(
   }
   staged.server = await startServer({ dataDir, env: staged.env });
   return staged.server;
+}
+
+/** Logs `account` in once, so the server makes its record, then changes that stored record as `editStoredPlayer`. */
+export async function editNewPlayer(
+  staged: StagedServer,
+  account: string,
+  edit: (record: PlayerRecord) => void,
+): Promise<RunningServer> {
+  const client = await GameClient.login(staged.server.origin, account);
+  const id = (await client.calls.call("PlayerSrv_Player", {})).player.id;
+  client.close();
+  return editStoredPlayer(staged, id, edit);
+}
+
+/** Ends what a suite started, as far as it got: the browser, the server with its data, the staged build. */
+export async function stopSuite(parts: {
+  browser?: LaunchedBrowser;
+  server?: RunningServer;
+  staticDir?: string;
+}): Promise<void> {
+  await parts.browser?.close();
+  await parts.server?.stop();
+  if (parts.server) removeDir(parts.server.dataDir);
+  if (parts.staticDir) removeDir(parts.staticDir);
 }
 
 export interface PageLog {
