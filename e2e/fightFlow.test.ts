@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../test/server/harness";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { shot, tapPath, tapStartGame, waitForText, playFor } from "./harness/gamePage";
+import { findNodes, playFor, shot, tapPath, tapStartGame, waitForText } from "./harness/gamePage";
 import { openGamePage, startStagedServer, stopSuite } from "./harness/gameSetup";
 import { takeChoices } from "./harness/fightPage";
 
@@ -166,6 +166,8 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     expect((await state(page)).heroHp.buffs).toContain(40008);
     await playFor(page, 0.5);
     expect((await state(page)).heroHp.buffs).toContain(40008);
+    // its icon (the ring of "buff_god") on the hero's buff layer
+    expect(await findNodes(page, "buff_40008", true)).toHaveLength(1);
     await shot(page, "fight-flow-6b-invincible");
     // the revive's bomb kills the monsters round the hero, and their experience flying in (or a skill box they
     // drop) can open further choices, also after the fight has resumed for a moment: take each until it plays on

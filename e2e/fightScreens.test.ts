@@ -200,6 +200,8 @@ describe.skipIf(skipBrowserTests)("the fight's wheel, privilege, quit and resume
       timeout: 10_000,
     });
     await playFor(page, 0.5);
+    // its icon (the ring of "buff_atk") is drawn on the hero's buff layer
+    await findPath(page, "buff_15101");
     await shot(page, "fight-screens-3-privilege-bought");
 
     // the quit question from the pause screen; "继续游戏" goes back to the fight
