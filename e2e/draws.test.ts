@@ -137,8 +137,21 @@ describe.skipIf(skipBrowserTests)("a ten-draw and the odds board in the browser 
     await tapPath(page, info);
     await waitForNode(page, ODDS, 10_000);
     await waitForText(page, "十连抽", 5_000, ODDS);
+    // the page notes, frame by frame, the engine time at which each further row comes
+    await page.evaluate((rows) => {
+      const hook = window.__engineTest!;
+      const seen: { rows: number; at: number }[] = [];
+      (window as unknown as { __oddsRows: typeof seen }).__oddsRows = seen;
+      let last = hook.describe(rows)?.children.length ?? 0;
+      const tick = () => {
+        const n = hook.describe(rows)?.children.length ?? 0;
+        if (n !== last) seen.push({ rows: n, at: hook.engineTime() });
+        last = n;
+        if (n < 5) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, ODDS_ROWS);
     const counts: number[] = [];
-    const t0 = Date.now();
     for (let k = 0; k < 3; k++) {
       await page.waitForFunction(
         ([p, n]) => (window.__engineTest!.describe(p as string)?.children.length ?? 0) > (n as number),
@@ -148,11 +161,23 @@ describe.skipIf(skipBrowserTests)("a ten-draw and the odds board in the browser 
       counts.push(await childCount(page, ODDS_ROWS));
       await shot(page, `draws-${8 + k}-odds-row-${counts.at(-1)}`);
     }
-    // rows come one at a time, about 0.8 s apart
+    // rows come one at a time
     expect(counts).toEqual([1, 2, 3]);
-    expect(Date.now() - t0).toBeGreaterThan(1200);
     await playFor(page, 3.5);
     expect(await childCount(page, ODDS_ROWS)).toBe(5);
+    // one row each 0.8 s of engine time (a frame's step either way)
+    const arrivals = await page.evaluate(
+      () => (window as unknown as { __oddsRows: { rows: number; at: number }[] }).__oddsRows,
+    );
+    expect(arrivals.map((a) => a.rows)).toEqual(
+      [...Array(arrivals.length).keys()].map((i) => 5 - arrivals.length + 1 + i),
+    );
+    const gaps = arrivals.slice(1).map((a, i) => a.at - arrivals[i]!.at);
+    expect(gaps.length, JSON.stringify(arrivals)).toBeGreaterThanOrEqual(2);
+    expect(
+      gaps.every((g) => g > 0.65 && g < 1.0),
+      JSON.stringify(arrivals),
+    ).toBe(true);
     expect((await findTexts(page, "含保底综合概率", ODDS)).map((h) => h.text)).toContain("含保底综合概率4.6%");
     await shot(page, "draws-11-odds-full");
     expect(problems).toEqual([]);
