@@ -381,10 +381,13 @@ export async function runServerBench(): Promise<ServerBenchResult[]> {
       if (ONLY && !ONLY.includes(phase)) continue;
       const seconds = (Math.max(...reports.map((r) => r.end)) - Math.min(...reports.map((r) => r.start))) / 1000;
       // whether the server or the clients ran out of time: the server's process (all its threads) and the
-      // busiest client process, as a share of one core over the phase
+      // busiest client process, as a share of one core over the phase; and the server's CPU per call, which moves
+      // less with the machine's load than the rates do
+      const answered = reports.reduce((n, r) => n + r.latencies.reduce((m, l) => m + l.length, 0), 0);
       usage.push(
-        `server [${PHASES[phase]}]: CPU of the server process ${(serverCpuMs / 10 / seconds) | 0} % of a core, ` +
-          `busiest client process ${(Math.max(...reports.map((r) => r.cpuMs)) / 10 / seconds) | 0} %`,
+        `server [${PHASES[phase]}]: CPU of the server process ${(serverCpuMs / 10 / seconds) | 0} % of a core ` +
+          `(${((serverCpuMs * 1000) / Math.max(1, answered)).toFixed(0)} µs a call), busiest client process ` +
+          `${(Math.max(...reports.map((r) => r.cpuMs)) / 10 / seconds) | 0} %`,
       );
       const failures = reports.reduce((n, r) => n + r.failures, 0);
       if (failures > 0) console.log(`server: ${PHASES[phase]}: ${failures} calls failed`);
