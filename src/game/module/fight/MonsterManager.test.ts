@@ -310,6 +310,39 @@ describe("arena maths", () => {
 });
 
 describe("depth order", () => {
+  it("re-sorts the layer only when the order by depth changes: moves that keep the order reorder nothing", () => {
+    level([wave({ id: 1, monster_id: 1, begin_time: 200 })]);
+    at(0);
+    // all above the pooled monsters, which wait switched off at y 0
+    const [top, mid, low] = [100, 60, 30].map((y, i) => world.manager.spawnMonsterAt(MONSTERS[1], i * 30, y).node);
+    world.manager.updateZOrder();
+    const layer = world.manager.node;
+    const reorders: Node[] = [];
+    const before = Node.observer;
+    Node.observer = {
+      childAdded: () => undefined,
+      childRemoved: () => undefined,
+      childrenReordered: (p) => reorders.push(p),
+      nodeDestroyed: () => undefined,
+    };
+    try {
+      // every depth changes, the order does not
+      for (const n of [top, mid, low]) n.setPosition(n.x, n.y - 7.3);
+      const kept = [...layer.children];
+      world.manager.updateZOrder();
+      expect(reorders).toEqual([]);
+      expect(layer.children).toEqual(kept);
+      // the top one walks below the middle one: one reorder, into the order by depth
+      top.setPosition(top.x, 40);
+      world.manager.updateZOrder();
+      expect(reorders).toEqual([layer]);
+      const shown = layer.children.filter((n) => n === top || n === mid || n === low);
+      expect(shown).toEqual([mid, top, low]);
+    } finally {
+      Node.observer = before;
+    }
+  });
+
   it("draws lower monsters later, ties in their order among the children, also for one placed after the frame's sort", () => {
     level([wave({ id: 1, monster_id: 1, begin_time: 200 })]);
     at(0);
