@@ -13,7 +13,8 @@
 // fight seconds of filling). Each window prints median, p95 and
 // worst frame, the part inside Pixi's render call, and the monster, bullet and drop counts, with the machine's load
 // average.
-// `PAGE_FIGHT_CROWD_ONLY=1` records the crowded window alone (for profiling it). `PAGE_FIGHT_PROFILE=<file>` also writes CPU profiles of the 150 s window and of the crowded one to
+// `PAGE_FIGHT_CROWD_ONLY=1` records the crowded window alone (for profiling it); `PAGE_FIGHT_REBUILDS=1` also prints
+// which of Pixi's render groups had their draw list rebuilt, in how many frames of each window. `PAGE_FIGHT_PROFILE=<file>` also writes CPU profiles of the 150 s window and of the crowded one to
 // `<file>-150s.cpuprofile` and `<file>-crowd.cpuprofile` and prints their heaviest functions by self time.
 import { writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
@@ -141,7 +142,7 @@ async function record(
       await profile.cdp.send("Profiler.enable");
       await profile.cdp.send("Profiler.start");
     }
-    await page.evaluate(() => window.__frameTiming!.start());
+    await page.evaluate((r) => window.__frameTiming!.start(r), !!process.env.PAGE_FIGHT_REBUILDS);
     let stopped = false;
     const end = Date.now() + 120_000;
     for (;;) {
@@ -214,6 +215,8 @@ function print(w: Window): { median: number; p95: number; worst: number } {
       `${p95.toFixed(2)} ms, worst ${worst.toFixed(2)} ms (inside Pixi's render call median ${at(p, 0.5).toFixed(2)} ms); ` +
       `${w.monsters} monsters, ${w.bullets} bullets, ${w.drops} drops at ${w.gameTime.toFixed(1)} s; ${machineLoad()}`,
   );
+  for (const r of w.times.rebuilds.slice(0, 12))
+    console.log(`  draw list rebuilt in ${r.frames} of ${f.length} frames (${r.children} children): ${r.path}`);
   return { median, p95, worst };
 }
 

@@ -219,6 +219,20 @@ async function main(): Promise<void> {
   far.setPosition(5000, 5000);
   frame("off screen with a child");
   if (containerOf(far)?.renderable !== true) failures.push("off screen with a child: a parent must not be culled");
+  // A still body under a walking node (a monster's): culled as its parent walks it out of view, drawn as it comes back.
+  const walker = make("walker", scene);
+  walker.setPosition(100, 100);
+  const body = make("body", walker, "star");
+  body.setPosition(0, 0);
+  frame("walker in view");
+  if (containerOf(body)?.renderable !== true) failures.push("walker in view: its body is not drawn");
+  walker.setPosition(5000, 100);
+  frame("walker out of view");
+  if (containerOf(body)?.renderable !== false) failures.push("walker out of view: its still body is drawn");
+  walker.setPosition(200, 300);
+  frame("walker back");
+  if (containerOf(body)?.renderable !== true) failures.push("walker back: its still body is not drawn again");
+  walker.destroy();
   // A childless sprite is drawn by its sprite alone, in its parent's container; a twin with a child keeps its own
   // container. Both must cover the same pixels through moves, scales, turns, flips, colour and opacity.
   const flat = make("flat", scene, "icon_gold");

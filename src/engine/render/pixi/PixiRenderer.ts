@@ -114,6 +114,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   cullOffscreen = true;
   /** Milliseconds spent in Pixi's own render call, summed over frames (the benchmark subtracts it). */
   pixiMs = 0;
+  /** Called with the Pixi tree mirrored, just before Pixi renders it (the test build's frame timing looks at it). */
+  beforePixiRender: (() => void) | null = null;
 
   private constructor(
     readonly pixi: Renderer,
@@ -223,6 +225,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const s = screen.scale;
     this.stage.scale.set(s, s);
     this.stage.position.set(0, screen.visibleSize.height * s);
+    this.beforePixiRender?.();
     const t0 = performance.now();
     this.pixi.render(this.stage);
     this.pixiMs += performance.now() - t0;
@@ -463,14 +466,34 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     } else if (!shown.renderable) shown.renderable = true;
     for (let i = 0; i < kids.length; i++) {
       const k = kids[i]!;
-      if (!force && k.dirtyFlags === 0 && k.renderData) {
-        // Nothing below changed: the retained Pixi objects are as they were.
+      if (k.dirtyFlags === 0 && k.renderData) {
         const kv = k.renderData as NodeView;
-        if (kv.shown) {
-          this.drawnNodes += kv.drawnBelow;
-          if (recull && this.cullOffscreen) this.recull(k, kv, cam);
+        if (!force) {
+          // Nothing below changed: the retained Pixi objects are as they were.
+          if (kv.shown) {
+            this.drawnNodes += kv.drawnBelow;
+            if (recull && this.cullOffscreen) this.recull(k, kv, cam);
+          }
+          continue;
         }
-        continue;
+        if (
+          kv.node === k &&
+          k.children.length === 0 &&
+          !kv.orderDirty &&
+          kv.entryComponents.length === k.components.length
+        ) {
+          // A leaf that did not change under a node that moved (a monster's body): its drawings and place in its
+          // parent are as they were; only its culling is tested again, at its new place in the world.
+          if (kv.shown) {
+            this.drawnNodes++;
+            kv.drawnBelow = 1;
+            if (this.cullOffscreen && kv.onlySprites) {
+              this.worldBounds(k, kv);
+              (kv.flat ?? kv.container).renderable = this.inView(kv, cam);
+            }
+          }
+          continue;
+        }
       }
       this.syncNode(k, cam, force, recull);
     }
@@ -678,12 +701,20 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     order.length = 0;
     wanted.clear();
     const i = have.length;
-    // A crowded layer (monsters, drops, map tiles) is a render group of its own: Pixi rebuilds a group's draw list
-    // whenever anything in it is added, removed, shown or hidden, which in a fight is every frame somewhere, and
-    // then only the group where it happened is rebuilt. Two bounds, so a count near one does not flip it to and fro.
-    if (i >= GROUP_FROM) {
+    // A layer (a child of a camera's root or of the scene's root canvas) and a crowded container (monsters, drops,
+    // map tiles) are render groups of their own: Pixi rebuilds a group's draw list whenever anything in it is
+    // added, removed, shown or hidden, which in a fight is every frame somewhere, and then only the group where it
+    // happened is rebuilt, not the whole world or interface. Two bounds, so a count near one does not flip it to and
+    // fro.
+    if (i >= GROUP_FROM || (i > 0 && this.isLayer(v.node))) {
       if (!c.isRenderGroup) c.enableRenderGroup();
-    } else if (i < UNGROUP_BELOW && c.isRenderGroup) c.disableRenderGroup();
+    } else if (i < UNGROUP_BELOW && c.isRenderGroup && !this.isLayer(v.node)) c.disableRenderGroup();
+  }
+
+  /** A child of a camera's root, or of the scene's root canvas. */
+  private isLayer(n: Node): boolean {
+    const p = n.parent;
+    return p !== null && (this.claimed.has(p) || (p.parent !== null && p.parent === this.scene));
   }
 
   destroy(): void {

@@ -1,6 +1,7 @@
 // Test build only: the wall time of each engine frame, from the director's first event of a frame to its last
 // (input, timers, update, late update, end-of-frame work, mirroring into Pixi and Pixi's render call), and the
 // share of it inside Pixi's render call. The GPU's own work runs in another process and is not waited for here.
+import type { Container } from "pixi.js";
 import { Director, director } from "../../core/Director";
 import type { PixiRenderer } from "./PixiRenderer";
 
@@ -10,11 +11,16 @@ export interface FrameTimes {
   frame: number[];
   /** Each frame's time inside Pixi's render call. */
   pixi: number[];
+  /**
+   * With `start(true)`: the render groups whose draw list Pixi rebuilt (their structure changed), by the labels of
+   * their containers from the stage down, with the frames in which it happened and their child count at the last.
+   */
+  rebuilds: { path: string; frames: number; children: number }[];
 }
 
 export interface FrameTimingHook {
-  /** Forgets what was recorded and records from the next frame on. */
-  start(): void;
+  /** Forgets what was recorded and records from the next frame on; `rebuilds` also notes Pixi's draw-list rebuilds. */
+  start(rebuilds?: boolean): void;
   /** The frames recorded since `start` (at most the last 8,192), and stops recording. */
   take(): FrameTimes;
 }
@@ -34,6 +40,21 @@ export function installFrameTiming(renderer: PixiRenderer): void {
   let recording = false;
   let startedAt = 0;
   let pixiBefore = 0;
+  const rebuilt = new Map<string, { frames: number; children: number }>();
+  const visit = (c: Container, path: string): void => {
+    if (!c.visible) return;
+    const group = c.renderGroup;
+    if (group?.structureDidChange) {
+      const r = rebuilt.get(path) ?? { frames: 0, children: 0 };
+      r.frames++;
+      r.children = c.children.length;
+      rebuilt.set(path, r);
+    }
+    for (const k of c.children) if (k.children.length > 0) visit(k, `${path}/${k.label}`);
+  };
+  const noteRebuilds = (): void => {
+    if (recording) visit(renderer.stage, "stage");
+  };
   // Nothing else listens to these two events, so they bracket the whole frame.
   director.on(Director.EVENT_BEFORE_UPDATE, () => {
     if (!recording) return;
@@ -48,16 +69,21 @@ export function installFrameTiming(renderer: PixiRenderer): void {
     count++;
   });
   window.__frameTiming = {
-    start() {
+    start(rebuilds = false) {
       count = 0;
       startedAt = 0;
       recording = true;
+      rebuilt.clear();
+      renderer.beforePixiRender = rebuilds ? noteRebuilds : null;
     },
     take() {
       recording = false;
       const n = Math.min(count, CAPACITY);
       const from = count - n;
-      const out: FrameTimes = { frame: [], pixi: [] };
+      renderer.beforePixiRender = null;
+      const out: FrameTimes = { frame: [], pixi: [], rebuilds: [] };
+      for (const [path, r] of rebuilt) out.rebuilds.push({ path, ...r });
+      out.rebuilds.sort((a, b) => b.frames - a.frames);
       for (let k = from; k < count; k++) {
         out.frame.push(frame[k % CAPACITY]!);
         out.pixi.push(pixi[k % CAPACITY]!);
