@@ -9,9 +9,10 @@
 // that holds the drop cap (3,000) from the start, as a long fight's does. The hero, kept alive by a lasting god buff,
 // walks up the map's endless corridor swaying left and right (it runs into the crowd; monsters left behind are moved
 // ahead by their own rule), picking up what it passes; bats shoot, buffs tick. Warm-up and measured frames run alike,
-// and a frame's time includes the work it left pending (promises, immediates). Prints median and p95 a frame, deaths,
-// spawns and drops a frame, what a frame allocates, the scavenges, and the heap kept after a collection every 300
-// frames, with budget lines; then the same fight with every agent stepping, printed beside.
+// and a frame's time includes the work it left pending (promises, immediates). The timed frames have no forced
+// collection among them; the fight then goes on with a collection every 300 frames for the heap figures. Prints
+// median and p95 a frame, deaths, spawns and drops a frame, the scavenges, what a frame allocates and the heap kept
+// after each collection, with budget lines; then the same fight with every agent stepping, printed beside.
 //
 // Then a stress figure, "never dying": 2,000 sturdy monsters settled round the hero (every agent stepping first, as
 // close as the flocking lets them be) that the orbit keeps hitting and never kills, on the grid's rule and all
@@ -347,28 +348,33 @@ async function realFight(label: string, steps: number | null, copies: number): P
       scavenges.ms += e.duration;
     }
   });
-  gc?.();
-  const heap0 = process.memoryUsage().heapUsed;
+  // The timed frames: no forced collection among them (the frames right after one run slow for a while).
   const cpu0 = process.cpuUsage();
   observer.observe({ entryTypes: ["gc"] });
   const profile = steps === null ? await startProfile() : null;
-  // What the frames allocate: the heap's growth over each frame, summed (a frame with a scavenge counts nothing, so
-  // this errs low); read outside the frame's time.
-  let allocated = 0;
-  for (let r = 0; r < ROUNDS; r++) {
-    for (let i = 0; i < 300; i++) {
-      const h0 = getHeapStatistics().used_heap_size;
-      times.push(await frame());
-      const grew = getHeapStatistics().used_heap_size - h0;
-      if (grew > 0) allocated += grew;
-      field.push(mm.monsters.length);
-    }
-    gc?.();
-    kept.push((process.memoryUsage().heapUsed - heap0) / 1024);
+  for (let i = 0; i < ROUNDS * 300; i++) {
+    times.push(await frame());
+    field.push(mm.monsters.length);
   }
   const cpu = process.cpuUsage(cpu0);
   await profile?.();
   observer.disconnect();
+  const after = { ...counts };
+  // Then the same fight goes on with a collection every 300 frames: the heap each one keeps, and what the frames
+  // allocate (the heap's growth over each frame, summed; a frame with a scavenge counts nothing, so this errs low).
+  gc?.();
+  const heap0 = process.memoryUsage().heapUsed;
+  let allocated = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    for (let i = 0; i < 300; i++) {
+      const h0 = getHeapStatistics().used_heap_size;
+      await frame();
+      const grew = getHeapStatistics().used_heap_size - h0;
+      if (grew > 0) allocated += grew;
+    }
+    gc?.();
+    kept.push((process.memoryUsage().heapUsed - heap0) / 1024);
+  }
   mp.onMonsterDie = wrapped.die;
   mp.onMonsterBorn = wrapped.born;
   dp.doDrop = wrapped.drop;
@@ -384,9 +390,10 @@ async function realFight(label: string, steps: number | null, copies: number): P
       `${BulletManager.instance.live.length} bullets, ${(DropsManager.getInstance() as DropsManager).getDropsNum()} drops lying, ` +
       `${mm.spawnQueue.length} waiting${paused > 0 ? ` (${paused} frames paused)` : ""}; ` +
       `median ${med.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, CPU ${((cpu.user + cpu.system) / 1000 / n).toFixed(3)} ms a frame; ` +
-      `a frame: ${((counts.deaths - before.deaths) / n).toFixed(2)} deaths, ` +
-      `${((counts.spawns - before.spawns) / n).toFixed(2)} spawns, ${((counts.drops - before.drops) / n).toFixed(2)} drops; ` +
-      `allocated about ${(allocated / 1024 / n).toFixed(0)} KB a frame, ${scavenges.n} scavenges (${scavenges.ms.toFixed(0)} ms); ` +
+      `a frame: ${((after.deaths - before.deaths) / n).toFixed(2)} deaths, ` +
+      `${((after.spawns - before.spawns) / n).toFixed(2)} spawns, ${((after.drops - before.drops) / n).toFixed(2)} drops, ` +
+      `${scavenges.n} scavenges (${scavenges.ms.toFixed(0)} ms) over the ${n} frames; then ` +
+      `allocated about ${(allocated / 1024 / (ROUNDS * 300)).toFixed(0)} KB a frame, ` +
       `heap kept after a collection every 300 frames: ${kept.map((k) => `${k.toFixed(0)} KB`).join(", ")}`,
   );
   if (steps === null) {
