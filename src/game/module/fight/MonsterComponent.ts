@@ -437,7 +437,9 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     }
     if (this.isPlayingHitAnim) return;
     const at = fightLinks.grid.onRequestMonsterPosition(this, scratchPoint);
-    node.setPosition(at.x, at.y);
+    // An agent the flocking left standing this frame (most of a large crowd) leaves its node untouched, so the
+    // node is not marked moved for the drawing.
+    if (at.x !== node.x || at.y !== node.y) node.setPosition(at.x, at.y);
     if ((this.data?.speed ?? 0) > 0) this.setDir(at.x < hero.x);
   }
 
