@@ -23,7 +23,7 @@
 // a sampling heap profile instead).
 import { readFileSync } from "node:fs";
 import { constants, PerformanceObserver } from "node:perf_hooks";
-import { getHeapStatistics } from "node:v8";
+import { getHeapSpaceStatistics, getHeapStatistics } from "node:v8";
 import { config } from "../src/game/auto-generated/config";
 import { BulletManager } from "../src/game/module/bullet/BulletManager";
 import { getHeroSide } from "../src/game/module/fight/CombatWiring";
@@ -363,7 +363,11 @@ async function realFight(label: string, steps: number | null, copies: number): P
   // Then the same fight goes on with a collection every 300 frames: the heap each one keeps, and what the frames
   // allocate (the heap's growth over each frame, summed; a frame with a scavenge counts nothing, so this errs low).
   gc?.();
+  // The fight's data apart from the engine's compiled code, which grows as more paths get optimised.
+  const code = (): number => getHeapSpaceStatistics().find((x) => x.space_name === "code_space")?.space_used_size ?? 0;
   const heap0 = process.memoryUsage().heapUsed;
+  const code0 = code();
+  const keptCode: number[] = [];
   let allocated = 0;
   for (let r = 0; r < ROUNDS; r++) {
     for (let i = 0; i < 300; i++) {
@@ -373,7 +377,9 @@ async function realFight(label: string, steps: number | null, copies: number): P
       if (grew > 0) allocated += grew;
     }
     gc?.();
-    kept.push((process.memoryUsage().heapUsed - heap0) / 1024);
+    const codeNow = code() - code0;
+    keptCode.push(codeNow / 1024);
+    kept.push((process.memoryUsage().heapUsed - heap0 - codeNow) / 1024);
   }
   mp.onMonsterDie = wrapped.die;
   mp.onMonsterBorn = wrapped.born;
@@ -394,7 +400,8 @@ async function realFight(label: string, steps: number | null, copies: number): P
       `${((after.spawns - before.spawns) / n).toFixed(2)} spawns, ${((after.drops - before.drops) / n).toFixed(2)} drops, ` +
       `${scavenges.n} scavenges (${scavenges.ms.toFixed(0)} ms) over the ${n} frames; then ` +
       `allocated about ${(allocated / 1024 / (ROUNDS * 300)).toFixed(0)} KB a frame, ` +
-      `heap kept after a collection every 300 frames: ${kept.map((k) => `${k.toFixed(0)} KB`).join(", ")}`,
+      `heap kept after a collection every 300 frames: ${kept.map((k) => `${k.toFixed(0)} KB`).join(", ")} ` +
+      `(besides compiled code: ${keptCode.map((k) => `${k.toFixed(0)} KB`).join(", ")})`,
   );
   if (steps === null) {
     budget("fight frame, 2,000 monsters and 2,000 bullets, median", med, "<=", 2, " ms", 3);
