@@ -111,6 +111,27 @@ describe("hit records", () => {
   });
 });
 
+describe("hit records of a new life", () => {
+  it("start from the smallest table: a crowded earlier life of a pooled node leaves no large one behind", () => {
+    const records = new HitRecords();
+    const guids = Array.from({ length: 600 }, () => {
+      const g = takeEntityGuid();
+      setEntityGuidKeepMs(g, 500);
+      return g;
+    });
+    for (const g of guids) records.set(g, 1);
+    expect(records.capacity).toBeGreaterThanOrEqual(1024);
+    records.clear();
+    expect([records.size, records.capacity]).toEqual([0, 16]);
+    expect(records.get(guids[0])).toBeUndefined();
+    // The next life's table fills and grows again as before.
+    for (const g of guids.slice(0, 40)) records.set(g, 2);
+    for (const g of guids.slice(0, 40)) expect(records.get(g)).toBe(2);
+    expect(records.get(guids[40])).toBeUndefined();
+    for (const g of guids) retireEntityGuid(g);
+  });
+});
+
 describe("hit records written right after a lookup that missed", () => {
   it("end up as if the write had walked its probe chain itself: same answers, sizes and rebuilds", () => {
     let seed = 3;
