@@ -1,4 +1,7 @@
-// Every view the registry names is registered, under its path, by the real manifest of the bundle it names.
+// Every view the registry names is registered, under its path, by the real manifest of the bundle it names; the
+// prefabs themselves lie beside their views, not here.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { Bundle } from "@engine/index";
 import { RES } from "@game/ResourceManager";
 import { VIEW_CONFIGS, ViewIds } from "@game/module/ui/ViewIds";
@@ -40,5 +43,16 @@ describe("bundle manifests", () => {
   it("leave out only the prefab the build lacks", async () => {
     const core = (await bundles()).get(RES.CORE)!;
     expect(core.has(VIEW_CONFIGS.get(ViewIds.GUIDE_BLOCK_VIEW)!.prefabPath)).toBe(false);
+  });
+
+  it("hold no prefab of their own: nothing under src/bundles builds nodes or adds components", () => {
+    const files = readdirSync(import.meta.dirname, { recursive: true, encoding: "utf8" }).filter(
+      (f) => f.endsWith(".ts") && !f.endsWith(".test.ts"),
+    );
+    expect(files.length).toBeGreaterThan(10);
+    const building = files.filter((f) =>
+      /NodeBuilder|addComponent\(/.test(readFileSync(join(import.meta.dirname, f), "utf8")),
+    );
+    expect(building).toEqual([]);
   });
 });
