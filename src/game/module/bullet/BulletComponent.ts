@@ -12,7 +12,7 @@ import { BulletCollider } from "./BulletCollider";
 import { BulletConfigIndex } from "./BulletConfigIndex";
 import type { BulletEmitter } from "./BulletEmitter";
 import { BulletEmitterBase } from "./BulletEmitterBase";
-import { bulletHits, newRecentTable } from "./BulletHits";
+import { bulletHits, newFlight, newRecentTable } from "./BulletHits";
 import { BulletLayer } from "./BulletLayer";
 import { BulletManager } from "./BulletManager";
 import { BulletAttr, BulletWorld } from "./BulletWorld";
@@ -85,6 +85,8 @@ export class BulletComponent extends Component {
    * before the gap is over. A guid pushed out of its slot is offered again and the monster decides.
    */
   readonly _recent = newRecentTable();
+  /** This flight's number: the hit pass's found lists of another flight are not read for it. */
+  _flight = 0;
   /** Taken from the row at activation for the per-frame passes. */
   _special = false;
   _topLayer = true;
@@ -351,6 +353,7 @@ export class BulletComponent extends Component {
       this.lifeCycleStatus = EntityLifeCycle.ALIVE;
       this.damageCounter = 0;
       this._recent.fill(0);
+      this._flight = newFlight();
       this._startPos.set(emitter.node.x, emitter.node.y);
       node.setPosition(this._startPos.x, this._startPos.y);
       this.entity.forceInvisible = true;

@@ -45,22 +45,33 @@ const FRONT = RECENT_SLOTS * 2;
 const FRONT_SLOTS = 32;
 const ABSENT = -0x80000000;
 /**
- * Then two lists, used in turn, of the guids a gathering from the snapshot found, in the order found, each with
- * the time the table holds for it (or ABSENT): the next frame finds nearly the same monsters in the same order,
- * so it reads their times one after another. A list holds only while every hit noted after it is written into
- * it: the hit pass empties both when it notes hits without one. The lists lie interleaved behind a small header
- * (the list read next, and each list's count): entry i of list L is at LISTS + 4i + 2L, so the entry read and the
- * entry written share a cache line, and the header shares one with the first entries.
+ * Apart from the table, two lists per bullet, used in turn, of the guids a gathering from the snapshot found, in
+ * the order found, each with the time the table holds for it (or ABSENT): the next frame finds nearly the same
+ * monsters in the same order, so it reads their times one after another. A list holds only while every hit noted
+ * after it is written into it: the hit pass empties both when it notes hits without one. They lie in the hit pass's
+ * own array, in the bullet manager's slot of the bullet (the late update walks the slots in order, so one bullet's
+ * lists follow the last one's in memory): a header (the flight they belong to, the list read next, each list's
+ * count), then the two lists interleaved, entry i of list L at 4 + 4i + 2L, so the entry read and the entry written
+ * share a cache line, and the header shares one with the first entries.
  */
-const LIST_CAP = 64;
-const LIST_TURN = FRONT + FRONT_SLOTS * 2;
+const LIST_CAP = 31;
+const LIST_STRIDE = 4 + 4 * LIST_CAP;
+const LIST_FLIGHT = 0;
+const LIST_TURN = 1;
 /** The count of list L is at LIST_COUNT + L. */
-const LIST_COUNT = LIST_TURN + 1;
-const LISTS = LIST_TURN + 4;
+const LIST_COUNT = 2;
+const LISTS = 4;
 
-/** A new, empty recent-hit table (with its front and lists) for one bullet. */
+let flights = 0;
+/** A number for a new flight, told apart from every other flight's: lists of another flight are not read. */
+export function newFlight(): number {
+  flights = (flights + 1) | 0 || 1;
+  return flights;
+}
+
+/** A new, empty recent-hit table (with its front) for one bullet. */
 export function newRecentTable(): Int32Array {
-  return new Int32Array(LISTS + 4 * LIST_CAP);
+  return new Int32Array(FRONT + FRONT_SLOTS * 2);
 }
 
 /** Flight time `ms` as the table stores it (past about 37 hours it saturates, which only makes hits look older). */
@@ -277,11 +288,13 @@ export class BulletHits {
       const gap = this.skipGap;
       const slots = snap.slots;
       const held = snap.guidsHeld();
-      const useLists = this.useLists;
-      const turn = recent[LIST_TURN];
-      const last = LISTS + 2 * turn;
-      const next = LISTS + 2 * (turn ^ 1);
-      const lastCount = useLists ? recent[LIST_COUNT + turn] : 0;
+      const lb = this.listBase(b);
+      const useLists = lb >= 0;
+      const lists = this.lists;
+      const turn = useLists ? lists[lb + LIST_TURN] : 0;
+      const last = lb + LISTS + 2 * turn;
+      const next = lb + LISTS + 2 * (turn ^ 1);
+      const lastCount = useLists ? lists[lb + LIST_COUNT + turn] : 0;
       let j = 0;
       let listed = 0;
       let setsLo = 0;
@@ -320,22 +333,22 @@ export class BulletHits {
           // Last frame's list at its cursor, else anywhere in it (monsters left, came or changed places: the
           // cursor goes on from there), else the table.
           const p = last + 4 * j;
-          if (j < lastCount && recent[p] === guid) {
-            t = recent[p + 1];
+          if (j < lastCount && lists[p] === guid) {
+            t = lists[p + 1];
             j++;
           } else {
             let q = last;
             const end = last + 4 * lastCount;
-            while (q < end && recent[q] !== guid) q += 4;
+            while (q < end && lists[q] !== guid) q += 4;
             if (q < end) {
-              t = recent[q + 1];
+              t = lists[q + 1];
               j = ((q - last) >> 2) + 1;
             } else t = recentTime(recent, guid);
           }
-          if (listed < LIST_CAP) {
+          if (useLists && listed < LIST_CAP) {
             at = next + 4 * listed++;
-            recent[at] = guid;
-            recent[at + 1] = t;
+            lists[at] = guid;
+            lists[at + 1] = t;
           }
           if (dedupe) {
             if (4 * k + 4 > seen.length) seen = this.seen = widened(seen, Math.max(4 * k + 4, 2 * seen.length));
@@ -358,8 +371,8 @@ export class BulletHits {
         this.put(n++, m);
       }
       if (useLists) {
-        recent[LIST_COUNT + (turn ^ 1)] = listed;
-        recent[LIST_TURN] = turn ^ 1;
+        lists[lb + LIST_COUNT + (turn ^ 1)] = listed;
+        lists[lb + LIST_TURN] = turn ^ 1;
         this.listAt = turn ^ 1;
       }
       return n;
@@ -379,6 +392,34 @@ export class BulletHits {
 
   /** Whether gatherings keep their lists of found guids (off only to show in tests that offers stay the same). */
   useLists = true;
+  /** The bullets' lists by manager slot, `LIST_STRIDE` values a slot. */
+  private lists = new Int32Array(64 * LIST_STRIDE);
+
+  /**
+   * Where the lists of `b`'s slot begin, made empty first when they belong to another flight; −1 for a bullet
+   * outside the manager's list, or while lists are off.
+   */
+  private listBase(b: BulletComponent): number {
+    const slot = b._slot;
+    if (slot < 0 || !this.useLists) return -1;
+    const base = slot * LIST_STRIDE;
+    if (base + LIST_STRIDE > this.lists.length)
+      this.lists = widened(this.lists, Math.max(base + LIST_STRIDE, 2 * this.lists.length));
+    const lists = this.lists;
+    if (lists[base + LIST_FLIGHT] !== b._flight) {
+      lists[base + LIST_FLIGHT] = b._flight;
+      lists[base + LIST_COUNT] = 0;
+      lists[base + LIST_COUNT + 1] = 0;
+    }
+    return base;
+  }
+
+  /** The bullet of slot `from` now flies in slot `to` (the manager closed a gap): its lists go with it. */
+  moveLists(from: number, to: number): void {
+    const lists = this.lists;
+    if ((from + 1) * LIST_STRIDE > lists.length || (to + 1) * LIST_STRIDE > lists.length) return;
+    lists.copyWithin(to * LIST_STRIDE, from * LIST_STRIDE, (from + 1) * LIST_STRIDE);
+  }
   /** The list (0 or 1) the last gathering wrote (−1: none), and for each picked monster its entry there (−1: none). */
   private listAt = -1;
   private pickedAt = new Int32Array(256);
@@ -420,10 +461,14 @@ export class BulletHits {
     const out = this.out;
     const recent = b._recent;
     const listAt = this.listAt;
+    const lists = this.lists;
     // Hits noted below without a list to write them into: neither list holds any more.
     if (listAt < 0) {
-      recent[LIST_COUNT] = 0;
-      recent[LIST_COUNT + 1] = 0;
+      const lb = this.listBase(b);
+      if (lb >= 0) {
+        lists[lb + LIST_COUNT] = 0;
+        lists[lb + LIST_COUNT + 1] = 0;
+      }
     }
     const pickedAt = this.pickedAt;
     for (let i = 0; i < n; i++) {
@@ -432,7 +477,7 @@ export class BulletHits {
       const guid = me ? me.guid : 0;
       const at = listAt >= 0 ? pickedAt[i] : -1;
       if (guid !== 0 && skips) {
-        const t = at >= 0 && recent[at] === guid ? recent[at + 1] : recentTime(recent, guid);
+        const t = at >= 0 && lists[at] === guid ? lists[at + 1] : recentTime(recent, guid);
         if (t !== ABSENT && nowTicks - t < gapTicks) continue;
       }
       if (heroEntity) entity.attack = heroEntity.attack;
@@ -442,7 +487,7 @@ export class BulletHits {
       const took = m.onBulletHit(b, out);
       if (took && guid !== 0) {
         const evicted = noteRecentHit(recent, guid, now);
-        if (listAt >= 0) this.noteInList(recent, listAt, at, guid, evicted, now);
+        if (listAt >= 0) this.noteInList(this.listBase(b), listAt, at, guid, evicted, now);
       }
       if (took && b.doHitTarget(m.node, out[0])) {
         if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
@@ -459,14 +504,15 @@ export class BulletHits {
   }
 
   /** Writes a hit just noted in the table into the gathering's list: the guid's new time, and the guid put out. */
-  private noteInList(recent: Int32Array, list: number, at: number, guid: number, evicted: number, now: number): void {
+  private noteInList(lb: number, list: number, at: number, guid: number, evicted: number, now: number): void {
+    const lists = this.lists;
     const ticks = recentTicks(now);
-    const first = LISTS + 2 * list;
-    const end = first + 4 * recent[LIST_COUNT + list];
-    // Every entry of the guid: a monster that several sample circles reach is listed once for each.
-    if (at >= 0 && recent[at] === guid) recent[at + 1] = ticks;
-    for (let p = first; p < end; p += 4) if (recent[p] === guid) recent[p + 1] = ticks;
-    if (evicted !== 0) for (let p = first; p < end; p += 4) if (recent[p] === evicted) recent[p + 1] = ABSENT;
+    const first = lb + LISTS + 2 * list;
+    const end = first + 4 * lists[lb + LIST_COUNT + list];
+    // Every entry of the guid (the first of a monster that several sample circles reach is the one listed).
+    if (at >= 0 && lists[at] === guid) lists[at + 1] = ticks;
+    for (let p = first; p < end; p += 4) if (lists[p] === guid) lists[p + 1] = ticks;
+    if (evicted !== 0) for (let p = first; p < end; p += 4) if (lists[p] === evicted) lists[p + 1] = ABSENT;
   }
 
   private heroNode: unknown = null;
