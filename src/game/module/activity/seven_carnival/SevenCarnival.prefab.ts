@@ -17,12 +17,11 @@ import { registerArtAtlas } from "../../../../bundles/art/index";
 import { iconFrame, scoreTrackFrames } from "../../../../bundles/art/uiArt";
 import { baseItem } from "../../../widget/BaseItem.prefab";
 import { buttonArt, common, itemArt, sliced } from "../../../widget/coreArt";
-import { makeList, popup, scrollSpec, itemHolder } from "../../../widget/prefabKit";
+import { makeList, popup, scrollSpec, itemHolder, VIEW } from "../../../widget/prefabKit";
 import { commonRewardBoxSpec } from "../../../widget/CommonRewardBox.prefab";
 
 export const SEVEN_CARNIVAL_PREFAB = "module/activity/seven_carnival/seven_carnival_view";
 export const SEVEN_CARNIVAL_ATLAS = "module/activity/seven_carnival/ui_seven_carnival";
-const VIEW = [720, 1280] as const;
 const BAR_W = 520;
 const SLOTS = 8;
 const TABS = 7;

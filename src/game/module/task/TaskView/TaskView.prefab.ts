@@ -18,12 +18,11 @@ import { sharedArtAtlas } from "../../../../bundles/art/artAtlas";
 import { registerArtAtlas } from "../../../../bundles/art/index";
 import { iconFrame, scoreTrackFrames } from "../../../../bundles/art/uiArt";
 import { buttonArt, common, itemArt, sliced } from "../../../widget/coreArt";
-import { makeList, popup, scrollSpec, itemHolder } from "../../../widget/prefabKit";
+import { makeList, popup, scrollSpec, itemHolder, VIEW } from "../../../widget/prefabKit";
 import { commonRewardBoxSpec } from "../../../widget/CommonRewardBox.prefab";
 
 export const TASK_MAIN_PREFAB = "module/task/task_main";
 export const TASK_ATLAS = "module/task/ui_task";
-const VIEW = [720, 1280] as const;
 const BAR_W = 520;
 const BOXES = 5;
 

@@ -1,11 +1,11 @@
 // Prefab of the small detail bubbles (items and skills): a tap-through mask and the bubble with its arrow.
+import { VIEW } from "../../../widget/prefabKit";
 import { Button } from "@engine/components/Button";
 import { RichText } from "@engine/components/RichText";
 import type { ComponentClass } from "@engine/index";
 import { common, sliced } from "../../../widget/coreArt";
 import { bind, build, child } from "../../../widget/NodeBuilder";
 import type { BubblePanel } from "./BubblePanel";
-import { VIEW } from "./panelShell";
 
 export function bubblePanel<V extends BubblePanel>(name: string, cls: ComponentClass<V>) {
   return () =>

@@ -1,10 +1,10 @@
 // Prefab of the icon fan: a row of feature icons with their red dots, laid out right to left.
+import { VIEW } from "../../../widget/prefabKit";
 import { HorizontalDirection, Layout, LayoutType, ResizeMode } from "@engine/components/Layout";
 import { common } from "../../../widget/coreArt";
 import { RedPointItem } from "../../redpoint/RedPointItem";
 import { build, child } from "../../../widget/NodeBuilder";
 import { IconExtendView } from "./IconExtendView";
-import { VIEW } from "./panelShell";
 
 export const iconExtend = () =>
   build({

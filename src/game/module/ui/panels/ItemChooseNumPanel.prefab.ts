@@ -4,8 +4,8 @@ import { RichText } from "@engine/components/RichText";
 import { common } from "../../../widget/coreArt";
 import { bind, build, child } from "../../../widget/NodeBuilder";
 import { ItemChooseNumPanel } from "./ItemChooseNumPanel";
-import { closeOn, itemOf, onTap, textButton, VIEW } from "./panelShell";
-import { itemHolder, popup } from "../../../widget/prefabKit";
+import { closeOn, itemOf, onTap, textButton } from "./panelShell";
+import { itemHolder, popup, VIEW } from "../../../widget/prefabKit";
 
 export const itemChooseNumPanel = () =>
   build({

@@ -6,8 +6,8 @@ import { ListView } from "../../../widget/ListView";
 import { bind, build, child } from "../../../widget/NodeBuilder";
 import { ItemChooseItemRenderer } from "./ItemChooseItemRenderer";
 import { ItemChoosePanel } from "./ItemChoosePanel";
-import { closeOn, itemOf, VIEW } from "./panelShell";
-import { itemHolder, popup } from "../../../widget/prefabKit";
+import { closeOn, itemOf } from "./panelShell";
+import { itemHolder, popup, VIEW } from "../../../widget/prefabKit";
 
 export const itemChoosePanel = () =>
   build({

@@ -5,8 +5,8 @@ import { RichText } from "@engine/components/RichText";
 import type { ComponentClass } from "@engine/index";
 import { bind, build, child } from "../../../widget/NodeBuilder";
 import type { ItemConvertPanel } from "./ItemConvertPanel";
-import { closeOn, itemOf, onTap, textButton, VIEW } from "./panelShell";
-import { itemHolder, popup } from "../../../widget/prefabKit";
+import { closeOn, itemOf, onTap, textButton } from "./panelShell";
+import { itemHolder, popup, VIEW } from "../../../widget/prefabKit";
 
 export function convertPanel<V extends ItemConvertPanel>(
   name: string,

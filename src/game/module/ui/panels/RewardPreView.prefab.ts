@@ -3,8 +3,7 @@ import { Button } from "@engine/components/Button";
 import { Layout, LayoutType } from "@engine/components/Layout";
 import { common, sliced } from "../../../widget/coreArt";
 import { build, child } from "../../../widget/NodeBuilder";
-import { itemHolder } from "../../../widget/prefabKit";
-import { VIEW } from "./panelShell";
+import { itemHolder, VIEW } from "../../../widget/prefabKit";
 import { RewardPreView } from "./RewardPreView";
 
 export const rewardPreView = () =>

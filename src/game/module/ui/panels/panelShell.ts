@@ -9,8 +9,6 @@ import { CustomButton } from "../../../widget/CustomButton";
 import { bind, child, type NodeSpec } from "../../../widget/NodeBuilder";
 import type { BaseView } from "../BaseView";
 
-export const VIEW = [720, 1280] as const;
-
 /** Calls `act` with the view on the root each time the node is tapped. */
 export function onTap<V extends BaseView>(n: Node, root: Node, cls: ComponentClass<V>, act: (view: V) => void): void {
   const b = n.getComponent(Button) ?? n.addComponent(Button);

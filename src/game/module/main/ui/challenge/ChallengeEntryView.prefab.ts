@@ -35,7 +35,7 @@ import {
 export const challengeEntryView = () =>
   build({
     name: "challenge_entry_view",
-    size: [720, 1280],
+    size: VIEW,
     children: [
       backdrop("#241a33"),
       scrollSpec("list", [0, 15], [720, 1030]),
@@ -120,7 +120,7 @@ const challengeSlot = (k: number): NodeSpec => ({
 export const challengeLevelView = () =>
   build({
     name: "challenge_level_view",
-    size: [720, 1280],
+    size: VIEW,
     children: [
       backdrop("#1f2533"),
       label("title", "挑战副本", [0, 480], [400, 56], { size: 38, outline: ["#000000", 3], bold: true }),

@@ -19,6 +19,7 @@ import {
   makeBar,
   onTap,
   vLayout,
+  VIEW,
 } from "../../../../widget/prefabKit";
 
 const cornerButton = (name: string, frame: string, text: string, x: number): NodeSpec => ({
@@ -60,7 +61,7 @@ const iconTemplate: NodeSpec = {
 export const mainViewPrefab = () =>
   build({
     name: "main_view",
-    size: [720, 1280],
+    size: VIEW,
     children: [
       { ...backdrop("#2e4a3a"), name: "background" },
       // reaches past the top of a tall screen, under the top bar

@@ -15,12 +15,13 @@ import {
   makeList,
   onTap,
   scrollSpec,
+  VIEW,
 } from "../../../../widget/prefabKit";
 
 export const selectMainLevelView = () =>
   build({
     name: "select_main_level_view",
-    size: [720, 1280],
+    size: VIEW,
     children: [
       backdrop("#1e2f3c"),
       label("title", "选择章节", [0, 540], [400, 60], { size: 40, outline: ["#000000", 3], bold: true }),

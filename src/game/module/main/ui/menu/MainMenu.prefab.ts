@@ -7,7 +7,7 @@ import { RedPointId } from "@game/module/redpoint/RedPointDefine";
 import { RedPointItem } from "@game/module/redpoint/RedPointItem";
 import { build, child, type NodeSpec } from "@game/widget/NodeBuilder";
 import { itemArt } from "../../../../widget/coreArt";
-import { barSpec, bindLabel, label, mainArt, makeBar, redDot, resourceAtlas } from "../../../../widget/prefabKit";
+import { barSpec, bindLabel, label, mainArt, makeBar, redDot, resourceAtlas, VIEW } from "../../../../widget/prefabKit";
 
 const TABS: [string, string, string, RedPointId][] = [
   ["tab_shop", "商店", "tab_shop", RedPointId.MAIN_VIEW_SHOP],
@@ -48,7 +48,7 @@ const slot = (name: string, x: number, icon: string, extra: NodeSpec[] = []): No
 export const mainMenu = () =>
   build({
     name: "main_menu",
-    size: [720, 1280],
+    size: VIEW,
     children: [
       {
         name: "top",

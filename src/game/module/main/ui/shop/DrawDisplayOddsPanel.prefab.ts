@@ -3,13 +3,13 @@ import { Label } from "@engine/components/Label";
 import { Layout, LayoutType, ResizeMode } from "@engine/components/Layout";
 import { DrawDisplayOddsPanel, DrawDisplayOddsTemplate } from "./DrawDisplayOddsPanel";
 import { bind, build, child } from "@game/widget/NodeBuilder";
-import { label, onTap, popup, scrollSpec, stackedScroll } from "../../../../widget/prefabKit";
+import { label, onTap, popup, scrollSpec, stackedScroll, VIEW } from "../../../../widget/prefabKit";
 import { rich, bindRich } from "./shopPrefabKit";
 
 export const drawDisplayOdds = () =>
   build({
     name: "draw_display_odds",
-    size: [720, 1280],
+    size: VIEW,
     children: [
       popup(640, 900, "", [
         scrollSpec("list", [0, -30], [600, 780]),

@@ -10,7 +10,7 @@ import { bind, build, child, fillRect, type NodeSpec } from "@game/widget/NodeBu
 import { DRAW_BOX_SKELETON, DRAW_REWARD_SKELETON } from "../../../../../bundles/art/shopArt";
 import { baseItem } from "../../../../widget/BaseItem.prefab";
 import { buttonCosts } from "../../../../widget/CustomButtonCosts.prefab";
-import { backdrop, label } from "../../../../widget/prefabKit";
+import { backdrop, label, VIEW } from "../../../../widget/prefabKit";
 import { shopArt } from "./shopPrefabKit";
 
 const pieceSpec = (name: string, size: number): NodeSpec => ({
@@ -36,17 +36,17 @@ const skeletonSpec = (name: string, pos: readonly [number, number], desc: Skelet
 export const drawResultView = () =>
   build({
     name: "draw_result_view",
-    size: [720, 1280],
+    size: VIEW,
     children: [
       backdrop("#120d1a"),
       label("hint", "", [0, 420], [600, 40], { size: 28, color: "#ffe082", outline: ["#000000", 2] }),
       {
         name: "stages",
-        size: [720, 1280],
+        size: VIEW,
         children: [
           {
             name: "stage1",
-            size: [720, 1280],
+            size: VIEW,
             draw: fillRect("#00000001", 720, 1280),
             active: false,
             children: [
@@ -90,7 +90,7 @@ export const drawResultView = () =>
           },
           {
             name: "stage2",
-            size: [720, 1280],
+            size: VIEW,
             draw: fillRect("#00000001", 720, 1280),
             active: false,
             children: [

@@ -1,12 +1,12 @@
 // Prefab of the shop page: a scroll view whose rows the page fills from its table.
 import { ShopView } from "./ShopView";
 import { build } from "@game/widget/NodeBuilder";
-import { backdrop, scrollSpec, stackedScroll } from "../../../../widget/prefabKit";
+import { backdrop, scrollSpec, stackedScroll, VIEW } from "../../../../widget/prefabKit";
 
 export const shopView = () =>
   build({
     name: "shop_view",
-    size: [720, 1280],
+    size: VIEW,
     children: [backdrop("#2b1d16"), scrollSpec("list", [0, 15], [720, 1030])],
     setup: (n) => {
       const v = n.addComponent(ShopView);

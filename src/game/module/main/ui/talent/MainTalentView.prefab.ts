@@ -19,12 +19,13 @@ import {
   plainDot,
   scrollSpec,
   talentArt,
+  VIEW,
 } from "../../../../widget/prefabKit";
 
 export const talentView = () =>
   build({
     name: "talent_view",
-    size: [720, 1280],
+    size: VIEW,
     children: [
       backdrop("#1a1f2e"),
       scrollSpec("list", [0, 15], [720, 1030]),
@@ -75,7 +76,7 @@ export const talentView = () =>
       },
       {
         name: "tiles",
-        size: [720, 1280],
+        size: VIEW,
         children: [{ name: "tile", size: [120, 120], sprite: { frame: talentArt("tile") } }],
       },
       { ...barSpec("left_line", [-192, 0], [14, 100], talentArt("line_bg"), talentArt("line_fill")) },
