@@ -1,9 +1,9 @@
 // The rows of a table stream, decoded by one loop for every row type from a plan of its fields (kind, list or not,
-// name per field number). One shared loop gets compiled and optimised early in a process, where a decoder per row
-// type would run each of them cold; it reads what the field-table walk of the row types reads, and fails where it
-// fails.
+// name per field number, and an op per tag). One shared loop gets compiled and optimised early in a process, where
+// a decoder per row type would run each of them cold. Texts go to the UTF-8 decoder in one call each, which a fresh
+// process runs faster than reading their bytes in script. It reads what the field-table walk of the row types
+// reads, and fails where it fails.
 import { utf8Decode } from "../protobuf/utf8";
-import { readJsonCell } from "./cells";
 
 /** Value kinds of a plan. */
 export const KIND_UINT32 = 1;
@@ -87,26 +87,78 @@ function overrun(plan: RowPlan, what: string): RangeError {
   return new RangeError(`${plan.fullName}: ${what} overruns its row`);
 }
 
-type SingleByte = { decode(bytes: Uint8Array): string };
-const g = globalThis as { TextDecoder?: new (label: string) => SingleByte };
-/**
- * Bytes to characters one for one (windows-1252: ASCII as it is, every other byte one character above U+007F), so
- * that a cell's text is cut from the stream's at the cell's own offsets. Null on a host without the standard
- * decoder.
- */
-const singleByte: SingleByte | null = typeof g.TextDecoder === "function" ? new g.TextDecoder("latin1") : null;
-const NOT_ASCII = /[^\x00-\x7f]/;
+// Elements of the lists still open while a json cell is read, and where each open list's elements begin. Module
+// state: the reader allocates only the values.
+const open: unknown[] = [];
+const openAt: number[] = [];
+const NOT_PLAIN = Symbol("not plain");
 
 /**
- * The value of the json cell s[start, stop), `chars` being the whole stream a character per byte. JSON is ASCII
- * outside its strings, so a cell without strings, or with ASCII ones, is its cut text; any other goes through the
- * UTF-8 decoder. Either way one JSON.parse, far cheaper at a first run than reading the cell here.
+ * A json cell of whole numbers and lists only, without spaces (as JSON.stringify writes them), read in one loop
+ * with no call per element: several times less work than JSON.parse of the cell's text. Each list is made at its
+ * closing bracket, at its exact length. Anything else gives NOT_PLAIN, and the cell goes to JSON.parse.
  */
-export function jsonCell(chars: string, s: Uint8Array, start: number, stop: number): unknown {
-  if (singleByte === null) return readJsonCell(s, start, stop);
-  const text = chars.substring(start, stop);
-  if (text.indexOf('"') >= 0 && NOT_ASCII.test(text)) return readJsonCell(s, start, stop);
-  return JSON.parse(text);
+function plainJson(b: Uint8Array, start: number, end: number): unknown {
+  let p = start;
+  let top = 0;
+  let depth = 0;
+  while (p < end) {
+    let c = b[p];
+    if (c === 0x5b) {
+      openAt[depth++] = top;
+      p++;
+      if (p < end && b[p] === 0x5d) {
+        // an empty list
+        depth--;
+        open[top++] = [];
+        p++;
+      } else continue;
+    } else {
+      let negative = false;
+      if (c === 0x2d) {
+        negative = true;
+        p++;
+      }
+      const first = p;
+      let v = 0;
+      while (p < end) {
+        const d = b[p] - 0x30;
+        if (d < 0 || d > 9) break;
+        v = v * 10 + d;
+        p++;
+      }
+      // no digits, a leading zero, or more digits than a double holds exactly
+      if (p === first || (b[first] === 0x30 && p - first > 1) || p - first > 15) return NOT_PLAIN;
+      open[top++] = negative ? -v : v;
+    }
+    // after a value: closing brackets, then a comma or the end
+    for (;;) {
+      if (depth === 0) {
+        if (p !== end) return NOT_PLAIN;
+        const value = open[0];
+        open[0] = undefined;
+        return value;
+      }
+      if (p >= end) return NOT_PLAIN;
+      c = b[p++];
+      if (c === 0x2c) break;
+      if (c !== 0x5d) return NOT_PLAIN;
+      const from = openAt[--depth];
+      const list = open.slice(from, top);
+      top = from;
+      open[top++] = list;
+    }
+  }
+  return NOT_PLAIN;
+}
+
+/**
+ * The value of the json cell s[start, stop): read here when it is plain (see plainJson), else by JSON.parse of its
+ * UTF-8 text.
+ */
+export function jsonCell(s: Uint8Array, start: number, stop: number): unknown {
+  const v = plainJson(s, start, stop);
+  return v === NOT_PLAIN ? JSON.parse(utf8Decode(s.subarray(start, stop))) : v;
 }
 
 /**
@@ -126,8 +178,6 @@ export function decodeRows(
   const opCount = ops.length;
   const size = s.length;
   const view = new DataView(s.buffer, s.byteOffset, s.byteLength);
-  // the stream a character per byte, made at its first json cell
-  let chars: string | null = null;
   let p = pos;
   while (p < size) {
     // the tag and length of a row: varints of the stream
@@ -239,10 +289,7 @@ export function decodeRows(
           continue;
         }
         if (op <= OP_STRING_ELEMENT) value = stop === p ? "" : utf8Decode(s.subarray(p, stop));
-        else {
-          if (chars === null) chars = singleByte === null ? "" : singleByte.decode(s);
-          value = jsonCell(chars, s, p, stop);
-        }
+        else value = jsonCell(s, p, stop);
         p = stop;
         if (op === OP_STRING || op === OP_JSON) {
           row[names[t >>> 3]] = value;
