@@ -2,12 +2,14 @@
 // the decoded tables hold them), in one run: the sample file of design/ (the budgets) and a larger synthetic one (a
 // printed figure). A ratio is binary time over JSON time (below 1: the binary is faster).
 // The load is what ConfigLoader.load does with the file's bytes: the header, the archive's directory, each table's
-// framing checked, and the check of the required tables; each table's rows are decoded at its first read. So each
-// case prints the load, the load and the tables the start-up reads up to the lobby, and the load followed by a read
-// of every table (all the decoding there is). First calls (no code compiled yet, as at a client's one load at
-// start-up) are timed each in a new process (bench/configFirst.ts), the median of several, once with the heap grown
-// first (JSON.parse then runs at its warm speed; the budgets) and once with the heap as the process starts; then both
-// sides are timed warm in this process, in alternating rounds.
+// framing checked, and the check of the required tables (which decodes c_const and c_channel); each other table is
+// decoded at its first read, all its rows at once. So each case prints the load, the load and the tables the
+// start-up reads up to the lobby, and the load followed by a read of every table (every row of every table decoded:
+// all the decoding there is). First calls (no code compiled yet, as at a client's one load at start-up) are timed
+// each in a new process (bench/configFirst.ts), the median of several (the fastest runs beside it, the least
+// disturbed by a loaded machine), once with the heap grown first (JSON.parse then runs at its warm speed; the
+// budgets) and once with the heap as the process starts; then both sides are timed warm in this process, in
+// alternating rounds.
 // Budgets on the sample file: load <= 0.5x JSON.parse in a new process; load and every table <= 1x in a new process
 // and <= 0.5x warm.
 import { spawnSync } from "node:child_process";
@@ -61,7 +63,7 @@ function read(namespace: ConfigNamespace, names: readonly string[]): number {
 }
 
 /** Fresh processes per side for the first-call figures. */
-const FIRST_ROUNDS = 5;
+const FIRST_ROUNDS = 9;
 
 const median = (s: number[]) => [...s].sort((x, y) => x - y)[s.length >> 1];
 
@@ -81,7 +83,7 @@ function firstCalls(
   heap: string,
   bin: string,
   jsonFile: string,
-): { load: number; startUp: number; all: number; json: number } {
+): { load: number; startUp: number; all: number; json: number; fastestAll: number; fastestJson: number } {
   const loads: number[] = [];
   const startUps: number[] = [];
   const alls: number[] = [];
@@ -102,7 +104,14 @@ function firstCalls(
       binary();
     }
   }
-  return { load: median(loads), startUp: median(startUps), all: median(alls), json: median(jsons) };
+  return {
+    load: median(loads),
+    startUp: median(startUps),
+    all: median(alls),
+    json: median(jsons),
+    fastestAll: Math.min(...alls),
+    fastestJson: Math.min(...jsons),
+  };
 }
 
 interface Case {
@@ -175,7 +184,7 @@ function syntheticFile(rows: number): Uint8Array {
 interface CaseResult {
   label: string;
   /** First calls in new processes, grown heap. */
-  first: { load: number; startUp: number; all: number; json: number };
+  first: ReturnType<typeof firstCalls>;
   /** Warm, in this process. */
   loadWarmMs: number;
   allWarmMs: number;
@@ -227,7 +236,8 @@ function runCase(c: Case, dir: string, ratio: (a: number, b: number) => string):
         `load ${first.load.toFixed(3)} ms, JSON ${first.json.toFixed(3)} ms, ` +
         `load/JSON ratio ${ratio(first.load, first.json)}; load + start-up's tables ${first.startUp.toFixed(3)} ms ` +
         `(ratio ${ratio(first.startUp, first.json)}); load + every table ${first.all.toFixed(3)} ms ` +
-        `(ratio ${ratio(first.all, first.json)})`,
+        `(ratio ${ratio(first.all, first.json)}; fastest runs ${first.fastestAll.toFixed(3)} ms and JSON ` +
+        `${first.fastestJson.toFixed(3)} ms, ratio ${ratio(first.fastestAll, first.fastestJson)})`,
     );
   }
 
