@@ -211,7 +211,7 @@ class Entry<R extends object> {
 
 /** The record of stored part texts, checked; a part that does not parse or fails the check refuses it. */
 function recordOf<R>(playerId: number, texts: Map<string, string>): R {
-  const rec: Rec = {};
+  const rec = objectWithKeys(texts.keys());
   for (const [k, text] of texts) {
     try {
       rec[k] = JSON.parse(text);
@@ -223,6 +223,20 @@ function recordOf<R>(playerId: number, texts: Map<string, string>): R {
   if (fault) throw new RecordDamaged(playerId, fault);
   return rec as R;
 }
+
+/**
+ * An object holding `keys` (values null, to be set), made by the JSON parser: an object given its members one by
+ * one under computed names falls back to a slow dictionary after a dozen of them, and every later read of the
+ * record (rules, copies, encoders) pays for it.
+ */
+function objectWithKeys(keys: Iterable<string>): Rec {
+  let text = "{";
+  for (const k of keys) text += `${text.length > 1 ? "," : ""}${PLAIN_KEY.test(k) ? `"${k}"` : JSON.stringify(k)}:null`;
+  return JSON.parse(`${text}}`) as Rec;
+}
+
+/** A key written in JSON as it is, between quotes. */
+const PLAIN_KEY = /^[\w$]+$/;
 
 /**
  * Whether a value would be written as the same JSON as a parsed copy (key order aside). False may also mean "not

@@ -55,6 +55,33 @@ describe("accounts and tokens", () => {
 });
 
 describe("player rows", () => {
+  it("read back under any part name as stored, a name like __proto__ included, and many parts", () => {
+    const db = openDatabase(dir());
+    const accounts = new Accounts(db);
+    const id = new Players<Record<string, unknown>>(db).findOrCreate(
+      accounts.findOrCreate(1, "names", 1).row.id,
+      1,
+      () => ({}),
+    ).row.id;
+    const parts: Record<string, unknown> = {
+      plain: 1,
+      "with space": [2],
+      'q"uote': { a: "b" },
+      "back\\slash": "c",
+      鸭: 3,
+    };
+    for (let i = 0; i < 40; i++) parts[`p${i}`] = { n: i };
+    const put = db.prepare("INSERT INTO player_parts (player_id, part, json) VALUES (?, ?, ?)");
+    for (const [k, v] of Object.entries(parts)) put.run(id, k, JSON.stringify(v));
+    put.run(id, "__proto__", '{"polluted":true}');
+    // a new store reads the rows themselves
+    const loaded = new Players<Record<string, unknown>>(db).load(id) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(loaded)).toBe(Object.prototype);
+    expect((loaded as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(loaded, "__proto__")?.value).toEqual({ polluted: true });
+    for (const [k, v] of Object.entries(parts)) expect([k, loaded[k]]).toEqual([k, v]);
+  });
+
   it("rolls a failed change back", () => {
     const db = openDatabase(dir());
     const accounts = new Accounts(db);
