@@ -42,9 +42,22 @@ describe("the whole record after changes", () => {
       const first = await record(socket);
       id = first.id;
       await record(other);
-      // twice with nothing changed: the same parts
+      // twice with nothing changed: the same parts, but for the clock's own fields (a full stamina bar's period
+      // starts at the reply's second)
       const again = await record(socket);
-      expect({ ...again, login_time: 0, server_time: 0 }).toEqual({ ...first, login_time: 0, server_time: 0 });
+      const clockless = (p: Plain) => {
+        const pack = p.knapsack.resource_packages;
+        return {
+          ...p,
+          login_time: 0,
+          server_time: 0,
+          knapsack: { ...p.knapsack, resource_packages: { ...pack, next_recover_ap_time: 0 } },
+        };
+      };
+      expect(again.knapsack.resource_packages.next_recover_ap_time).toBeGreaterThanOrEqual(
+        first.knapsack.resource_packages.next_recover_ap_time,
+      );
+      expect(clockless(again)).toEqual(clockless(first));
 
       const steps: [string, () => Promise<void>, (p: Plain) => unknown, unknown][] = [
         [
