@@ -28,9 +28,18 @@ const steps: string[] = [];
 const failures: string[] = [];
 window.__mirror = { steps, failures, done: false };
 
+interface View {
+  container?: Container;
+  flat?: Container | null;
+  pass?: Container | null;
+  baseX?: number;
+  baseY?: number;
+}
+
+/** What stands for the node in its parent's container: its container, its flat drawing or its child's. */
 function containerOf(n: Node): Container | null {
-  const v = n.renderData as { container?: Container; flat?: Container | null } | null;
-  return v?.flat ?? v?.container ?? null;
+  const v = n.renderData as View | null;
+  return v?.pass ?? v?.flat ?? v?.container ?? null;
 }
 
 /** The Pixi object a node's sprite draws with. */
@@ -43,8 +52,11 @@ function drawings(n: Node): number {
   return (n.renderData as { drawers?: Map<unknown, unknown> } | null)?.drawers?.size ?? 0;
 }
 
-/** Compares the subtree under `n` with its Pixi mirror. */
-function check(step: string, n: Node, claimed: Set<Node>): void {
+/**
+ * Compares the subtree under `n` with its Pixi mirror; `through` is the parent whose place the node's flat drawing
+ * also takes (a node without drawings over one flat child).
+ */
+function check(step: string, n: Node, claimed: Set<Node>, through: Node | null = null): void {
   const c = containerOf(n);
   if (!c) {
     failures.push(`${step}: no container for ${n.path || n.name}`);
@@ -53,14 +65,29 @@ function check(step: string, n: Node, claimed: Set<Node>): void {
   const shown = n.activeInHierarchy && n.visible;
   if (c.visible !== shown) failures.push(`${step}: ${n.path} visible ${c.visible}, expected ${shown}`);
   if (!shown) return;
-  // A flat drawing (one standing in for its node's container) sits at its own place, scaled and turned by the node.
-  const v = n.renderData as { flat?: Container | null; baseX?: number; baseY?: number } | null;
+  const v = n.renderData as View | null;
+  if (v?.pass) {
+    // its one child's drawing stands for it: the child's check places it
+    if (n.children.length !== 1 || containerOf(n.children[0]!) !== v.pass)
+      failures.push(`${step}: ${n.path} passes through to a drawing not its one child's`);
+    check(step, n.children[0]!, claimed, n);
+    return;
+  }
+  // A flat drawing (one standing in for its node's container) sits at its own place, scaled and turned by the node,
+  // and by the parent it stands in for.
   const flat = !!v?.flat;
   const lx = flat ? n.scaleX * (v?.baseX ?? 0) : 0;
   const ly = flat ? n.scaleY * (v?.baseY ?? 0) : 0;
   const r = (-n.angle * Math.PI) / 180;
-  const expectX = n.x + Math.cos(r) * lx - Math.sin(r) * ly;
-  const expectY = -n.y + Math.sin(r) * lx + Math.cos(r) * ly;
+  let expectX = n.x + Math.cos(r) * lx - Math.sin(r) * ly;
+  let expectY = -n.y + Math.sin(r) * lx + Math.cos(r) * ly;
+  if (through) {
+    const px = through.scaleX * expectX;
+    const py = through.scaleY * expectY;
+    const pr = (-through.angle * Math.PI) / 180;
+    expectX = through.x + Math.cos(pr) * px - Math.sin(pr) * py;
+    expectY = -through.y + Math.sin(pr) * px + Math.cos(pr) * py;
+  }
   if (!claimed.has(n) && (Math.abs(c.position.x - expectX) > 1e-6 || Math.abs(c.position.y - expectY) > 1e-6))
     failures.push(`${step}: ${n.path} at ${c.position.x},${c.position.y}`);
   // a flat drawing is childless, and what it holds is its own (a label's glyphs)
@@ -182,7 +209,8 @@ async function main(): Promise<void> {
   cam.removeRoot(deep);
   cam.removeRoot(a);
   frame("camera released");
-  if (containerOf(deep)?.parent !== containerOf(holder))
+  // back under its parent, or standing for it (a parent with no drawing of its own over it alone)
+  if (containerOf(deep)?.parent !== containerOf(holder) && containerOf(deep) !== containerOf(holder))
     failures.push("camera released: root not back under its parent");
   d.destroy();
   frame("destroy");
@@ -296,6 +324,81 @@ async function main(): Promise<void> {
   flat.destroy();
   twin.destroy();
   frame("flat ones destroyed");
+  // A node without drawings over one flat body (a monster) is drawn by the body's sprite alone, in the node's
+  // parent's container; a twin with a second, empty child keeps both containers. Both cover the same pixels with
+  // the same alpha through moves, scales, turns and opacity of node and body, and the node's hide and show.
+  {
+    const walkerOf = (name: string, extra: boolean) => {
+      const w = make(name, scene);
+      const body = make(`${name}_body`, w, "icon_gold");
+      if (extra) make(`${name}_extra`, w);
+      return { w, body };
+    };
+    const one = walkerOf("pass", false);
+    const two = walkerOf("kept", true);
+    const walks: [number, number, number, number, number, number, number][] = [
+      [300, 400, 1, 1, 0, 255, 255],
+      [120, 900, 2, 0.5, 30, 200, 128],
+      [500, 200, -1, 1.5, -75, 128, 255],
+      [360, 640, 0.75, 0.75, 180, 255, 100],
+    ];
+    walks.forEach(([x, y, sx, sy, angle, opacity, bodyOpacity], i) => {
+      for (const { w, body } of [one, two]) {
+        w.setPosition(x, y);
+        w.setScale(sx, sy);
+        w.angle = angle;
+        w.opacity = opacity;
+        body.setPosition(10 * i, -5 * i);
+        body.setScale(1 + i * 0.25, 1);
+        body.opacity = bodyOpacity;
+      }
+      const step = `pass-through ${x},${y} ×${sx},${sy} ${angle}°`;
+      frame(step);
+      const ps = spriteOf(one.body);
+      const ks = spriteOf(two.body);
+      if (ps?.parent !== containerOf(scene)) failures.push(`${step}: the body does not stand in the scene's container`);
+      if (ks?.parent === containerOf(scene)) failures.push(`${step}: the twin with two children lost its container`);
+      const pb = ps?.getBounds();
+      const kb = ks?.getBounds();
+      const near = (p: number, q: number) => Math.abs(p - q) < 1e-3;
+      if (
+        !pb ||
+        !kb ||
+        !near(pb.x, kb.x) ||
+        !near(pb.y, kb.y) ||
+        !near(pb.width, kb.width) ||
+        !near(pb.height, kb.height)
+      )
+        failures.push(`${step}: body at ${JSON.stringify(pb)}, its twin's at ${JSON.stringify(kb)}`);
+      const alpha = (o: Container | null) => {
+        let a = 1;
+        for (let p = o; p; p = p.parent) a *= p.alpha;
+        return a;
+      };
+      if (!near(alpha(ps), alpha(ks)) || !near(alpha(ps), (opacity / 255) * (bodyOpacity / 255)))
+        failures.push(`${step}: alpha ${alpha(ps)} against its twin's ${alpha(ks)}`);
+    });
+    for (const [what, hide, show] of [
+      ["render switch", (n: Node) => (n.visible = false), (n: Node) => (n.visible = true)],
+      ["deactivate", (n: Node) => (n.active = false), (n: Node) => (n.active = true)],
+    ] as const) {
+      hide(one.w);
+      frame(`pass-through hidden by ${what}`);
+      if (spriteOf(one.body)?.visible !== false) failures.push(`pass-through hidden by ${what}: its body is drawn`);
+      show(one.w);
+      frame(`pass-through shown after ${what}`);
+      if (spriteOf(one.body)?.visible !== true)
+        failures.push(`pass-through shown after ${what}: its body is not drawn`);
+    }
+    // a second child ends the pass-through: the node's container comes back with both
+    make("second", one.w, "star");
+    frame("pass-through ended");
+    if (spriteOf(one.body)?.parent === containerOf(scene))
+      failures.push("pass-through ended: the body still stands in");
+    one.w.destroy();
+    two.w.destroy();
+    frame("pass-through destroyed");
+  }
   // A childless label is drawn by its text (or its glyphs) alone in its parent's container, at the text's own offset
   // in the node; it covers the same pixels as a twin label with a child, through moves, turns, scales, new strings,
   // colour alpha and opacity.

@@ -57,6 +57,14 @@ class NodeView {
    */
   flat: Container | null = null;
   /**
+   * A node with no drawing of its own and one child lying flat (a monster over its body): the child's drawing
+   * stands in the parent's container for both, carrying both transforms, so Pixi walks one object where there
+   * were two. Null while the node's container is used. `passChild` is that child's view; `under` is set on it.
+   */
+  pass: Container | null = null;
+  passChild: NodeView | null = null;
+  under: NodeView | null = null;
+  /**
    * The child count and camera claim at the last test for a flat sprite: the answer stays `flat` until one of them,
    * the drawers or their sync changes.
    */
@@ -175,6 +183,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const cv = child.renderData as NodeView | null;
     cv?.container.removeFromParent();
     cv?.flat?.removeFromParent();
+    cv?.pass?.removeFromParent();
   }
 
   childrenReordered(parent: Node): void {
@@ -408,6 +417,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (!n.activeInHierarchy || !n.visible) {
       c.visible = false;
       if (v.flat) v.flat.visible = false;
+      if (v.pass) v.pass.visible = false;
       v.shown = false;
       n.dirtyFlags &= ~(DirtyFlags.ACTIVE | DirtyFlags.VISIBLE);
       return;
@@ -430,7 +440,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       placeContainer(n, c);
     }
     if (f & DirtyFlags.OPACITY) {
-      if (v.flat) v.flat.alpha = v.baseAlpha * (n.opacity / 255);
+      if (v.flat) v.flat.alpha = flatAlpha(n, v);
       else c.alpha = n.opacity / 255;
     }
     if (f & DirtyFlags.TRANSFORM) force = true;
@@ -455,7 +465,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     } else if (flat && (synced || f & DirtyFlags.TRANSFORM)) {
       if (synced) {
         keepBase(v, flat);
-        flat.alpha = v.baseAlpha * (n.opacity / 255);
+        flat.alpha = flatAlpha(n, v);
       }
       placeFlat(n, v);
     }
@@ -496,6 +506,15 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         }
       }
       this.syncNode(k, cam, force, recull);
+    }
+    const through = this.throughChild(n, v, claimed, kids);
+    if ((through?.flat ?? null) !== v.pass) this.setPass(n, v, through);
+    else if (through && v.pass) {
+      if (f & DirtyFlags.TRANSFORM) placeFlat(through.node, through);
+      if (f & DirtyFlags.OPACITY) v.pass.alpha = flatAlpha(through.node, through);
+      // shown again after a hide of this node alone (its child was not visited then)
+      if (f & (DirtyFlags.ACTIVE | DirtyFlags.VISIBLE))
+        v.pass.visible = through.shown && (through.entries[0]?.component.enabledInHierarchy ?? false);
     }
     if (v.orderDirty || f & DirtyFlags.ORDER) this.rebuildChildren(v, kids);
     v.drawnBelow = this.drawnNodes - drawnBefore;
@@ -569,6 +588,42 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     return synced;
   }
 
+  /** The view of the one child whose flat drawing may stand in for this node too, or null (see `NodeView.pass`). */
+  private throughChild(n: Node, v: NodeView, claimed: boolean, kids: readonly Node[]): NodeView | null {
+    if (claimed || kids.length !== 1 || !n.parent || v.drawers.size !== 0 || v.mask) return null;
+    const k = kids[0]!;
+    const kv = k.renderData as NodeView | null;
+    // The child's turn would come between this node's scale and its own: only an unturned child composes exactly.
+    if (!kv || kv.node !== k || !kv.flat || k.angle % 360 !== 0 || this.claimed.has(k)) return null;
+    return kv;
+  }
+
+  /** Starts or ends a node's pass-through: its child's flat drawing stands for it in its parent, or no longer. */
+  private setPass(n: Node, v: NodeView, through: NodeView | null): void {
+    const old = v.passChild;
+    if (old) {
+      old.under = null;
+      if (old.node.isValid && old.flat) {
+        placeFlat(old.node, old);
+        old.flat.alpha = flatAlpha(old.node, old);
+      }
+      const c = v.container;
+      placeContainer(n, c);
+      c.alpha = n.opacity / 255;
+      c.visible = true;
+    }
+    v.pass = through?.flat ?? null;
+    v.passChild = through;
+    if (through) {
+      through.under = v;
+      placeFlat(through.node, through);
+      through.flat!.alpha = flatAlpha(through.node, through);
+      v.container.removeFromParent();
+    }
+    v.orderDirty = true;
+    markParentOrder(n);
+  }
+
   /** The drawing that may stand in for the node's container, or null (see `NodeView.flat`). */
   private flatDisplay(n: Node, v: NodeView, claimed: boolean, kids: number): Container | null {
     if (claimed || kids > 0 || !n.parent || v.entries.length !== 1 || v.drawers.size !== 1) return null;
@@ -586,7 +641,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     // Inside the container the drawing keeps its own transform only.
     keepBase(v, d);
     v.container.removeFromParent();
-    d.alpha = v.baseAlpha * (n.opacity / 255);
+    d.alpha = flatAlpha(n, v);
     // A flat node has one entry (flatDisplay).
     d.visible = v.entries[0]!.component.enabledInHierarchy;
     placeFlat(n, v);
@@ -669,13 +724,13 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const wanted = this.wanted;
     order.length = 0;
     wanted.clear();
-    // a flat sprite lies in the parent's container, not in its own
-    if (!v.flat) for (const e of v.drawers.values()) order.push(e.drawer.display);
-    for (let k = 0; k < kids.length; k++) {
+    // a flat sprite lies in the parent's container, not in its own; a passed-through node's container holds nothing
+    if (!v.flat && !v.pass) for (const e of v.drawers.values()) order.push(e.drawer.display);
+    for (let k = 0; k < kids.length && !v.pass; k++) {
       const kid = kids[k]!;
       if (this.claimed.has(kid)) continue;
       const kv = kid.renderData as NodeView | null;
-      if (kv) order.push(kv.flat ?? kv.container);
+      if (kv) order.push(kv.pass ?? kv.flat ?? kv.container);
     }
     for (let k = 0; k < order.length; k++) wanted.add(order[k]!);
     const have = c.children;
@@ -740,14 +795,46 @@ function placeFlat(n: Node, v: NodeView): void {
   const lx = n.scaleX * v.baseX;
   const ly = n.scaleY * v.baseY;
   const r = -n.angle * RAD;
-  if (r === 0) d.position.set(n.x + lx, -n.y + ly);
-  else {
+  let x = n.x + lx;
+  let y = -n.y + ly;
+  if (r !== 0) {
     const cos = Math.cos(r);
     const sin = Math.sin(r);
-    d.position.set(n.x + cos * lx - sin * ly, -n.y + sin * lx + cos * ly);
+    x = n.x + cos * lx - sin * ly;
+    y = -n.y + sin * lx + cos * ly;
   }
-  d.rotation = r;
-  d.scale.set(v.baseSx * n.scaleX, v.baseSy * n.scaleY);
+  let sx = v.baseSx * n.scaleX;
+  let sy = v.baseSy * n.scaleY;
+  let rot = r;
+  const up = v.under;
+  if (up) {
+    // Standing in for its parent too: the parent's transform over the child's (which is not turned).
+    const p = up.node;
+    const px = p.scaleX * x;
+    const py = p.scaleY * y;
+    const pr = -p.angle * RAD;
+    if (pr === 0) {
+      x = p.x + px;
+      y = -p.y + py;
+    } else {
+      const cos = Math.cos(pr);
+      const sin = Math.sin(pr);
+      x = p.x + cos * px - sin * py;
+      y = -p.y + sin * px + cos * py;
+    }
+    sx *= p.scaleX;
+    sy *= p.scaleY;
+    rot = pr;
+  }
+  d.position.set(x, y);
+  d.rotation = rot;
+  d.scale.set(sx, sy);
+}
+
+/** A flat drawing's alpha: its drawer's, the node's opacity, and the parent's when it stands in for it too. */
+function flatAlpha(n: Node, v: NodeView): number {
+  const a = v.baseAlpha * (n.opacity / 255);
+  return v.under ? a * (v.under.node.opacity / 255) : a;
 }
 
 /** Keeps the place, scale and alpha the drawer gave a drawing about to be, or still, flat. */
