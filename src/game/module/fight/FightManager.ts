@@ -13,6 +13,7 @@ import {
   tween,
   Tween,
   Vec3,
+  widened,
 } from "@engine/index";
 import { decSkipGuide } from "../guide/GuideDecorator";
 import { type Camera, type Label, type ProgressBar, Sprite } from "@engine/components/index";
@@ -113,7 +114,10 @@ export class FightManager extends Component {
 
   // Geometry state.
   readonly defaultInfinityRect = new Rect(-INF, -INF, INF, INF);
-  readonly cachedPrecomputedSpawnPointMap = new Map<number, Vec3[]>();
+  readonly cachedPrecomputedSpawnPointMap = new Map<number, SpawnCandidates>();
+  /** The candidate lists by ring key, filled again each frame a ring is asked for (their memory stays). */
+  private readonly spawnCandidatePool = new Map<number, SpawnCandidates>();
+  private readonly spawnCandidateScratch = new SpawnCandidates();
   private readonly cachedVisibleBound = new Rect();
   private cachedCameraX = 0;
   private cachedCameraY = 0;
@@ -387,13 +391,20 @@ export class FightManager extends Component {
       list = undefined;
     }
     if (!list) {
-      list = this.candidates(rings, key, r);
+      let kept = this.spawnCandidatePool.get(cacheKey);
+      if (!kept) {
+        kept = new SpawnCandidates();
+        this.spawnCandidatePool.set(cacheKey, kept);
+      }
+      list = this.candidates(rings, key, r, kept);
       this.cachedPrecomputedSpawnPointMap.set(cacheKey, list);
     }
+    // A ring without points (none in the data) leaves the point on the hero.
+    if (list.length === 0) return new Vec3(list.x, list.y, 0);
     const i = Math.floor(100000 * random()) % list.length;
-    const p = list[i];
-    list[i] = list[list.length - 1];
-    list.pop();
+    const p = list.point(i);
+    list.at[i] = list.at[list.length - 1];
+    list.length--;
     return p;
   }
 
@@ -402,14 +413,12 @@ export class FightManager extends Component {
     const rings = this.requireRings();
     const r = this.spawnRadius(radius);
     const key = this.ringKey(r, false);
-    const list = this.candidates(rings, key, r);
-    this.cachedPrecomputedSpawnPointMap.set(key, []);
+    const list = this.candidates(rings, key, r, this.spawnCandidateScratch);
+    this.cachedPrecomputedSpawnPointMap.set(key, NO_CANDIDATES);
     const out: Vec3[] = [];
+    if (list.length === 0) return out;
     const start = Math.floor(100000 * random()) % list.length;
-    for (let i = 0; i < count; i++) {
-      const p = list[(start + i) % list.length];
-      out.push(new Vec3(p.x, p.y, 0));
-    }
+    for (let i = 0; i < count; i++) out.push(list.point((start + i) % list.length));
     return out;
   }
 
@@ -450,8 +459,16 @@ export class FightManager extends Component {
     return Math.min(Math.max(k, 100), 2200);
   }
 
-  /** The ring's offsets inside the angle windows for r, moved to the hero; the whole ring when none fit. */
-  private candidates(rings: Record<string, [number, number, number][]>, key: number, r: number): Vec3[] {
+  /**
+   * The ring's offsets inside the angle windows for r, moved to the hero; the whole ring when none fit. Kept as the
+   * offsets' places in the ring (a point is made only when handed out), into `out`.
+   */
+  private candidates(
+    rings: Record<string, [number, number, number][]>,
+    key: number,
+    r: number,
+    out: SpawnCandidates,
+  ): SpawnCandidates {
     const ring = rings[String(key)] ?? [];
     const p = this.getPlayerPosition();
     const px = p.x;
@@ -494,13 +511,12 @@ export class FightManager extends Component {
         w[6] = Math.PI / 2 + h;
       }
     }
-    const out: Vec3[] = [];
-    for (const e of ring) {
-      const a = e[2];
-      for (let k = 0; k < 8; k += 2) if (a >= w[k] && a <= w[k + 1]) out.push(new Vec3(px + e[0], py + e[1], 0));
+    out.reset(ring, px, py, b);
+    for (let j = 0; j < ring.length; j++) {
+      const a = ring[j][2];
+      for (let k = 0; k < 8; k += 2) if (a >= w[k] && a <= w[k + 1]) out.add(j);
     }
-    if (out.length === 0) for (const e of ring) out.push(new Vec3(px + e[0], py + e[1], 0));
-    for (const q of out) clampInto(b, q, 0);
+    if (out.length === 0) for (let j = 0; j < ring.length; j++) out.add(j);
     return out;
   }
 
@@ -1091,6 +1107,44 @@ function inRect(b: Rect, p: Point): boolean {
   if (b.y !== -INF && (p.y < b.y || p.y > b.y + b.height)) return false;
   return true;
 }
+
+/**
+ * One ring's points not yet handed out in this frame: places of offsets in the ring, round where the hero stood when
+ * it was asked for, each point clamped into the map bound of that time when it is made.
+ */
+export class SpawnCandidates {
+  private ring: readonly (readonly number[])[] = [];
+  x = 0;
+  y = 0;
+  private bound: Rect = new Rect(-INF, -INF, INF, INF);
+  at = new Int32Array(64);
+  length = 0;
+
+  reset(ring: readonly (readonly number[])[], x: number, y: number, bound: Rect): void {
+    this.ring = ring;
+    this.x = x;
+    this.y = y;
+    this.bound = bound;
+    this.length = 0;
+  }
+
+  /** A place; an offset on the edge of two windows comes once for each. */
+  add(place: number): void {
+    if (this.length === this.at.length) this.at = widened(this.at, this.at.length * 2);
+    this.at[this.length++] = place;
+  }
+
+  /** The point of the i-th candidate, a new vector. */
+  point(i: number): Vec3 {
+    const e = this.ring[this.at[i]];
+    const q = new Vec3(this.x + (e[0] ?? 0), this.y + (e[1] ?? 0), 0);
+    clampInto(this.bound, q, 0);
+    return q;
+  }
+}
+
+/** What a ring used up at once leaves for the rest of the frame. */
+const NO_CANDIDATES = new SpawnCandidates();
 
 function clampInto(b: { x: number; y: number; width: number; height: number }, p: Point, m: number): void {
   if (b.x !== -INF) {
