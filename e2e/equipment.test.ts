@@ -3,23 +3,16 @@
 // every action is then checked against a fresh Player fetch.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PlayerRecord } from "../server/game/record";
-import { openDatabase } from "../server/storage/Database";
-import { Players } from "../server/storage/Players";
-import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
+import { logInToLobby, shot, tapPath, tapUntilNode, textOf, waitForNode, playFor } from "./harness/gamePage";
 import {
-  logInToLobby,
-  freePort,
-  shot,
-  stageBuild,
-  tapPath,
-  tapUntilNode,
-  textOf,
-  waitForNode,
-  playFor,
-} from "./harness/gamePage";
-import { ensureTestBuild } from "./harness/testBuild";
+  type StagedServer,
+  editStoredPlayer,
+  newPageKeepingErrors,
+  startStagedServer,
+  stopSuite,
+} from "./harness/gameSetup";
 
 // biome-ignore lint/suspicious/noExplicitAny: the record as JSON
 type Rec = any;
@@ -35,21 +28,14 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
   let server: RunningServer;
   let browser: LaunchedBrowser;
   let page: Page;
-  let dataDir: string;
+  let staged: StagedServer;
   let staticDir: string;
-  let configFile: string;
-  let port: number;
   let url: string;
   const errors: string[] = [];
-  const env = () => ({ PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile });
   const fetchPlayer = (): Promise<Rec> => page.evaluate(() => window.__gameTest!.fetchPlayer());
 
   async function newPage(): Promise<void> {
-    page = await browser.context.newPage();
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
-    page.on("pageerror", (e) => errors.push(String(e)));
+    page = await newPageKeepingErrors(browser, errors);
   }
 
   async function logIn(): Promise<void> {
@@ -62,44 +48,29 @@ describe.skipIf(skipBrowserTests)("equipment and heroes in the browser against t
   }
 
   beforeAll(async () => {
-    port = await freePort();
-    url = `http://localhost:${port}/?channel=test_debug`;
-    ({ dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port));
-    server = await startServer({ env: env() });
-    dataDir = server.dataDir;
+    staged = await startStagedServer();
+    ({ server, url, staticDir } = staged);
     browser = await launchBrowser();
     await newPage();
     await logIn();
     const id = (await fetchPlayer()).id as number;
     await page.close();
-    await server.stop();
-    const db = openDatabase(dataDir);
-    try {
-      new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), (r) => {
-        const bag = r.knapsack.equipments_package.equipment_list;
-        const pieces = [W1, W1, W1, W1, W1, N1, N1, N1, 10201, 10301, 10401, 10501, 10304];
-        pieces.forEach((p, i) => {
-          bag[i] = { id: p, property: { level: 1 } };
-        });
-        const items = r.knapsack.resource_packages.item_list;
-        items[1] = { id: 1, num: 200_000, type: 1 };
-        items[101] = { id: 101, num: 300, type: 3 };
-        items[103] = { id: 103, num: 100, type: 3 };
+    server = await editStoredPlayer(staged, id, (r) => {
+      const bag = r.knapsack.equipments_package.equipment_list;
+      const pieces = [W1, W1, W1, W1, W1, N1, N1, N1, 10201, 10301, 10401, 10501, 10304];
+      pieces.forEach((p, i) => {
+        bag[i] = { id: p, property: { level: 1 } };
       });
-    } finally {
-      db.close();
-    }
-    server = await startServer({ dataDir, env: env() });
+      const items = r.knapsack.resource_packages.item_list;
+      items[1] = { id: 1, num: 200_000, type: 1 };
+      items[101] = { id: 101, num: 300, type: 3 };
+      items[103] = { id: 103, num: 100, type: 3 };
+    });
     await newPage();
     await logIn();
   }, 300_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (dataDir) removeDir(dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   it("the role tab: store, detail panel, wearing and upgrading, with the attack shown", async () => {
     await tapUntilNode(page, `${TABS}/tab_role`, ROLE);

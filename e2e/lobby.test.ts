@@ -3,18 +3,13 @@
 // record while the server is stopped, then the player comes back hours later.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PlayerRecord } from "../server/game/record";
-import { openDatabase } from "../server/storage/Database";
-import { Players } from "../server/storage/Players";
-import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
   logInToLobby,
   closeSelfOpeningPopups,
   findTexts,
-  freePort,
   shot,
-  stageBuild,
   tapPath,
   tapUntilNode,
   textOf,
@@ -22,7 +17,13 @@ import {
   waitForText,
   playFor,
 } from "./harness/gamePage";
-import { ensureTestBuild } from "./harness/testBuild";
+import {
+  type StagedServer,
+  editStoredPlayer,
+  newPageKeepingErrors,
+  startStagedServer,
+  stopSuite,
+} from "./harness/gameSetup";
 
 // biome-ignore lint/suspicious/noExplicitAny: the record as JSON
 type Rec = any;
@@ -35,26 +36,19 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
   let server: RunningServer;
   let browser: LaunchedBrowser;
   let page: Page;
-  let dataDir: string;
+  let staged: StagedServer;
   let staticDir: string;
-  let configFile: string;
-  let port: number;
   let url: string;
   const errors: string[] = [];
   /** Errors of the lobby itself: checks of activities' red dots belong to those activities. */
   const lobbyErrors = (ignore: RegExp) =>
     errors.filter((e) => !ignore.test(e) && !/wrong red point id\.+ \d{1,3}$/.test(e));
-  const env = () => ({ PORT: String(port), STATIC_DIR: staticDir, CONFIG_FILE: configFile });
 
   const fetchPlayer = (): Promise<Rec> => page.evaluate(() => window.__gameTest!.fetchPlayer());
   const item = (p: Rec, id: number): number => p.knapsack?.resource_packages?.item_list?.[id]?.num ?? 0;
 
   async function newPage(): Promise<void> {
-    page = await browser.context.newPage();
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
-    page.on("pageerror", (e) => errors.push(String(e)));
+    page = await newPageKeepingErrors(browser, errors);
   }
 
   async function logIn(): Promise<void> {
@@ -102,21 +96,13 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
   }
 
   beforeAll(async () => {
-    port = await freePort();
-    url = `http://localhost:${port}/?channel=test_debug`;
-    ({ dir: staticDir, configFile } = stageBuild(await ensureTestBuild(), port));
-    server = await startServer({ env: env() });
-    dataDir = server.dataDir;
+    staged = await startStagedServer();
+    ({ server, url, staticDir } = staged);
     browser = await launchBrowser();
     await newPage();
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (dataDir) removeDir(dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   it("a new player: home, chapter selection, locked tabs, settings with gift codes, rewards, talents, bag, encyclopedia, GM, the start button", async () => {
     await newPage();
@@ -287,19 +273,12 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     expect(account).toBeTruthy();
     const id = (await fetchPlayer()).id as number;
     await page.close();
-    await server.stop();
-    const db = openDatabase(dataDir);
-    try {
-      new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), (r) => {
-        r.dungeon.pass_level = 2;
-        r.dungeon.dungeon_info[0] = { longest_pass_time: 300, box_reward_flag: 0 };
-        r.dungeon.dungeon_info[1] = { longest_pass_time: 420, box_reward_flag: 0 };
-        r.dungeon.challenge_dungeon_info[1] = { is_pass: true, is_reward: false };
-      });
-    } finally {
-      db.close();
-    }
-    server = await startServer({ dataDir, env: env() });
+    server = await editStoredPlayer(staged, id, (r) => {
+      r.dungeon.pass_level = 2;
+      r.dungeon.dungeon_info[0] = { longest_pass_time: 300, box_reward_flag: 0 };
+      r.dungeon.dungeon_info[1] = { longest_pass_time: 420, box_reward_flag: 0 };
+      r.dungeon.challenge_dungeon_info[1] = { is_pass: true, is_reward: false };
+    });
     await server.advanceClock(2 * 3600);
     await newPage();
     // the fight of the first visit was left behind unfinished; this visit starts from the lobby

@@ -84,6 +84,16 @@ export interface PageLog {
   warnings?: string[];
 }
 
+/** A new page whose console errors and uncaught errors are kept in `errors`. */
+export async function newPageKeepingErrors(browser: LaunchedBrowser, errors: string[]): Promise<Page> {
+  const page = await browser.context.newPage();
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  page.on("pageerror", (e) => errors.push(String(e)));
+  return page;
+}
+
 /** A new page that plays as `account` on the test channel at `url`, its errors and warnings kept in `log`. */
 export async function openGamePage(
   browser: LaunchedBrowser,
