@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { findTexts, shot, tapPath, tapStartGame, waitForNode, waitForText, playFor } from "./harness/gamePage";
-import { editNewPlayer, openGamePage, startStagedServer, stopSuite } from "./harness/gameSetup";
+import { editNewPlayer, itemOnServer, openGamePage, startStagedServer, stopSuite } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_draws";
 const TAB = "Canvas/layer_ui/main_menu/bottom/tab_root/tab_shop";
@@ -30,13 +30,8 @@ const active = (page: Page, path: string) => page.evaluate((p) => window.__engin
 const childCount = async (page: Page, path: string) =>
   (await page.evaluate((p) => window.__engineTest!.describe(p)?.children.length ?? 0, path)) as number;
 
-/** Diamonds on the server, fetched through the page's own connection. */
-async function diamonds(page: Page): Promise<number> {
-  const p = (await page.evaluate(() => window.__gameTest!.fetchPlayer())) as {
-    knapsack?: { resource_packages?: { item_list?: Record<string, { num?: number }> } };
-  };
-  return Number(p.knapsack?.resource_packages?.item_list?.[2]?.num ?? 0);
-}
+/** Diamonds on the server. */
+const diamonds = (page: Page) => itemOnServer(page, 2);
 
 describe.skipIf(skipBrowserTests)("a ten-draw and the odds board in the browser against the local game server", () => {
   let server: RunningServer;

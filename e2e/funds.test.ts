@@ -7,19 +7,21 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
+  closeRewardPopup,
   closeSelfOpeningPopups,
   findNodes,
   findTexts,
+  playFor,
   shot,
   tapPath,
   tapStartGame,
   waitForNodeOrText,
   waitForText,
-  playFor,
 } from "./harness/gamePage";
 import {
   deliverOrder,
   editNewPlayer,
+  itemOnServer,
   loggedOrderId,
   openGamePage,
   startStagedServer,
@@ -27,8 +29,6 @@ import {
 } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_funds";
-const UI = "Canvas/layer_ui";
-const POPUP = `${UI}/common_reward_panel`;
 
 const parent = (path: string) => path.slice(0, path.lastIndexOf("/"));
 
@@ -41,23 +41,8 @@ async function waitByName(page: Page, name: string, root = "Canvas", timeout = 2
   return (await waitForNodeOrText(page, name, true, timeout, root)).path;
 }
 
-async function closePopup(page: Page): Promise<void> {
-  await page.waitForFunction((p) => window.__engineTest!.exists(p), POPUP, { timeout: 15_000 });
-  for (let i = 0; i < 4 && (await page.evaluate((p) => window.__engineTest!.exists(p), POPUP)); i++) {
-    await playFor(page, 0.6);
-    await page.mouse.click(270, 60);
-    await page.waitForFunction((p) => !window.__engineTest!.exists(p), POPUP, { timeout: 3_000 }).catch(() => {});
-  }
-  expect(await page.evaluate((p) => window.__engineTest!.exists(p), POPUP)).toBe(false);
-  await playFor(page, 0.3);
-}
-
-async function diamonds(page: Page): Promise<number> {
-  const p = (await page.evaluate(() => window.__gameTest!.fetchPlayer())) as {
-    knapsack?: { resource_packages?: { item_list?: Record<string, { num?: number }> } };
-  };
-  return Number(p.knapsack?.resource_packages?.item_list?.[2]?.num ?? 0);
-}
+/** Diamonds on the server. */
+const diamonds = (page: Page) => itemOnServer(page, 2);
 
 describe.skipIf(skipBrowserTests)("the paid activities in the browser against the local game server", () => {
   let server: RunningServer;
@@ -106,19 +91,19 @@ describe.skipIf(skipBrowserTests)("the paid activities in the browser against th
     await shot(page, "funds-2-grow-fund");
     const firstCells = await byName(page, "firstItem", fund);
     await tapPath(page, firstCells[0]!);
-    await closePopup(page);
+    await closeRewardPopup(page);
     await playFor(page, 0.5);
     expect((await findTexts(page, "已领取", fund)).length).toBe(1);
     const before = await diamonds(page);
     await tapPath(page, await waitByName(page, "btnLeft", fund));
     await deliverNextOrder();
-    await closePopup(page);
+    await closeRewardPopup(page);
     await waitForText(page, "已购买", 10_000, fund);
     // the tier's goods and the first-charge bonus, once
     expect(await diamonds(page)).toBe(before + 128 + 300);
     const secondCells = await byName(page, "secondItem", fund);
     await tapPath(page, secondCells[0]!);
-    await closePopup(page);
+    await closeRewardPopup(page);
     await playFor(page, 0.5);
     expect((await findTexts(page, "已领取", fund)).length).toBe(2);
     await shot(page, "funds-3-grow-fund-bought");
@@ -135,13 +120,13 @@ describe.skipIf(skipBrowserTests)("the paid activities in the browser against th
     const offer = (await findTexts(page, "¥19.90", cr))[0]!;
     await tapPath(page, parent(offer.path));
     await deliverNextOrder();
-    await closePopup(page);
+    await closeRewardPopup(page);
     await page.waitForFunction((p) => window.__engineTest!.text(p) === "1", `${cr}/labelContinueDays`, {
       timeout: 10_000,
     });
     const dayCells = await byName(page, "day_cell", cr);
     await tapPath(page, dayCells[0]!);
-    await closePopup(page);
+    await closeRewardPopup(page);
     await waitForText(page, "已领取", 10_000, cr);
     await playFor(page, 0.5);
     await shot(page, "funds-5-continue-recharge-claimed");
@@ -161,12 +146,12 @@ describe.skipIf(skipBrowserTests)("the paid activities in the browser against th
     await shot(page, "funds-7-gift");
     await tapPath(page, `${gift}/body/button_buy`);
     await deliverNextOrder();
-    await closePopup(page);
+    await closeRewardPopup(page);
     const get = await waitByName(page, "button_get", gift, 10_000);
     await playFor(page, 0.5);
     await shot(page, "funds-8-gift-bought");
     await tapPath(page, get);
-    await closePopup(page);
+    await closeRewardPopup(page);
     await waitForText(page, "第1天已领取", 10_000, gift);
     await waitForText(page, "后可领取", 10_000, gift);
     await playFor(page, 0.5);

@@ -8,7 +8,14 @@ import { GameClient } from "../test/server/game";
 import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { findTexts, shot, tapPath, tapStartGame, waitForNode, waitForText, playFor } from "./harness/gamePage";
-import { deliverOrder, loggedOrderId, openGamePage, startStagedServer, stopSuite } from "./harness/gameSetup";
+import {
+  deliverOrder,
+  itemOnServer,
+  loggedOrderId,
+  openGamePage,
+  startStagedServer,
+  stopSuite,
+} from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_shop";
 const TAB = "Canvas/layer_ui/main_menu/bottom/tab_root/tab_shop";
@@ -37,13 +44,8 @@ async function drag(page: Page, dy: number): Promise<void> {
   await playFor(page, 0.8);
 }
 
-/** Diamonds on the server, fetched through the page's own connection. */
-async function diamonds(page: Page): Promise<number> {
-  const p = (await page.evaluate(() => window.__gameTest!.fetchPlayer())) as {
-    knapsack?: { resource_packages?: { item_list?: Record<string, { num?: number }> } };
-  };
-  return Number(p.knapsack?.resource_packages?.item_list?.[2]?.num ?? 0);
-}
+/** Diamonds on the server. */
+const diamonds = (page: Page) => itemOnServer(page, 2);
 
 describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local game server", () => {
   let server: RunningServer;

@@ -132,6 +132,14 @@ export async function loggedOrderId(page: Page, warnings: string[], index = 0): 
   return orderId;
 }
 
+/** How many of item `id` (2: diamonds) the server holds for the page's player, asked through the page's connection. */
+export async function itemOnServer(page: Page, id: number): Promise<number> {
+  const p = (await page.evaluate(() => window.__gameTest!.fetchPlayer())) as {
+    knapsack?: { resource_packages?: { item_list?: Record<string, { num?: number }> } };
+  };
+  return Number(p.knapsack?.resource_packages?.item_list?.[id]?.num ?? 0);
+}
+
 /** Pays an order through the server's loopback endpoint: "delivered" the first time, "already" after that. */
 export async function deliverOrder(origin: string, orderId: string): Promise<string> {
   const res = await fetch(`${origin}/__dev/orders/deliver`, {
