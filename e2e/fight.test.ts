@@ -2,11 +2,11 @@
 // round it, drops are picked up. Screenshots are kept.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, playFor, shot, stageBuild, tapStartGame } from "./harness/gamePage";
+import { playFor, shot, tapStartGame } from "./harness/gamePage";
+import { startStagedServer, stopSuite } from "./harness/gameSetup";
 import { fightFor, holdFor, takeChoices } from "./harness/fightPage";
-import { ensureTestBuild } from "./harness/testBuild";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
 
 const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) as Promise<FightState>;
@@ -19,17 +19,15 @@ describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
   const problems: string[] = [];
 
   beforeAll(async () => {
-    const port = await freePort();
-    const staged = stageBuild(await ensureTestBuild(), port);
-    staticDir = staged.dir;
-    server = await startServer({ env: { PORT: String(port), STATIC_DIR: staged.dir, CONFIG_FILE: staged.configFile } });
+    const staged = await startStagedServer();
+    ({ server, staticDir } = staged);
     browser = await launchBrowser();
     page = await browser.context.newPage();
     page.on("pageerror", (e) => problems.push(e.message));
     page.on("console", (m) => {
       if (process.env.FIGHT_E2E_LOG) console.log(`[page ${m.type()}] ${m.text()}`);
     });
-    await page.goto(`http://localhost:${port}/?channel=test_debug`);
+    await page.goto(staged.url);
     await tapStartGame(page);
     try {
       await page.waitForFunction(() => !!window.__fightTest?.state(), undefined, { timeout: 60_000 });
@@ -47,12 +45,7 @@ describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
     }
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (server?.dataDir) removeDir(server.dataDir);
-    if (staticDir) removeDir(staticDir);
-  });
+  afterAll(() => stopSuite({ browser, server, staticDir }));
 
   it("walks the hero under the joystick, brings the monsters round it and picks drops up", async () => {
     // The lobby's home view is up first.
