@@ -184,17 +184,26 @@ export async function tapPath(page: Page, path: string): Promise<void> {
 
 /**
  * Taps `path` until `opens` is on screen: a tap that lands while the screen under it still tweens in is lost, so
- * it is tapped again (only while `opens` has not shown up).
+ * it is tapped again once 3 s of engine time have passed without `opens` showing up.
  */
 export async function tapUntilNode(page: Page, path: string, opens: string, timeout = 20_000): Promise<void> {
   const end = Date.now() + timeout;
   for (;;) {
     await tapPath(page, path);
-    const left = end - Date.now();
+    const from = await page.evaluate(() => window.__engineTest!.engineTime());
     const shown = await page
-      .waitForFunction((p) => window.__engineTest!.exists(p), opens, { timeout: Math.max(100, Math.min(3_000, left)) })
+      .waitForFunction(
+        ([p, start]) => {
+          const hook = window.__engineTest!;
+          if (hook.exists(p)) return "shown";
+          const t = hook.engineTime();
+          return t < start || t >= start + 3 ? "again" : null;
+        },
+        [opens, from] as const,
+        { timeout: Math.max(100, end - Date.now()) },
+      )
       .then(
-        () => true,
+        async (h) => (await h.jsonValue()) === "shown",
         () => false,
       );
     if (shown) return;
