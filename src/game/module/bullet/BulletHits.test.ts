@@ -113,12 +113,12 @@ describe("a bullet's recent-hit table", () => {
 describe("the lists of monsters a bullet found last frame", () => {
   const area = [-340, -620, 680, 1240];
   const bullet = { camp_type: "BLUE", max_duration: -1, passive_recyle: false, speed: 300, search_cfg_id: 1 };
-  const rows = {
+  const rowsWith = (maxDuration: number) => ({
     c_bullet: [
       { ...bullet, id: 1, collider: [16], damage_interval: 300, track_cfg_id: 1, angle_cfg_id: 2 },
       { ...bullet, id: 2, collider: [0, 0, 12, 44], damage_interval: 200, track_cfg_id: 2, angle_cfg_id: 1 },
       { ...bullet, id: 3, collider: [40, 90, 0], damage_interval: 500, track_cfg_id: 3, angle_cfg_id: 2 },
-    ],
+    ].map((r) => ({ ...r, max_duration: maxDuration > 0 ? maxDuration + 150 * (r.id - 2) : maxDuration })),
     c_bullet_search: [{ id: 1, type: "RANDOM_RECT", params: area }],
     c_bullet_track: [
       { id: 1, type: "CIRCULAR", radius_range: [40, 80], expand_speed: 20, angular_speed: 90 },
@@ -129,20 +129,26 @@ describe("the lists of monsters a bullet found last frame", () => {
       { id: 1, type: "FIXED" },
       { id: 2, type: "SPINING", angular_speed: 180 },
     ],
-  };
+  });
 
   /**
    * Each monster's offers and hits after a crowd, some of it drifting, was under 400 bullets for 240 frames: with
    * the lists, without them, or with no snapshot at all (every gathering asks the grid, and every monster found is
-   * checked against the table one after another as it is offered).
+   * checked against the table one after another as it is offered). With `ending`, bullets end after 450, 600 or
+   * 750 ms and a new emitter fires every 20 frames, so the manager closes gaps (a bullet moves to another slot) and
+   * pooled bullets fly again.
    */
-  async function offers(mode: "lists" | "table" | "grid"): Promise<{ offers: number[]; hits: number[] }> {
+  async function offers(
+    mode: "lists" | "table" | "grid",
+    ending = false,
+  ): Promise<{ offers: number[]; hits: number[]; flights: number }> {
     // Fresh modules: both runs hand out the same guids, so their tables fill the same sets.
     vi.resetModules();
     const { bulletStage, disposeStage, HashBulletGrid } = await import("./bulletTestKit");
-    const { bulletHits } = await import("./BulletHits");
+    const { bulletHits, newFlight } = await import("./BulletHits");
     const grid = new HashBulletGrid();
-    const s = await bulletStage(rows, { grid, dt: 1 / 60 });
+    const s = await bulletStage(rowsWith(ending ? 600 : -1), { grid, dt: 1 / 60 });
+    const flight0 = newFlight();
     bulletHits.useLists = mode === "lists";
     grid.offersArrays = mode !== "grid";
     try {
@@ -152,7 +158,8 @@ describe("the lists of monsters a bullet found last frame", () => {
         const m = s.addMonster((rnd() - 0.5) * 700, (rnd() - 0.5) * 1200, 1e12);
         crowd.push({ m, id: grid.monsters.insert(m.node.x, m.node.y, m.radius, m) });
       }
-      s.emitter(Array.from({ length: 400 }, (_, i) => 1 + (i % 3)));
+      const ids = Array.from({ length: 400 }, (_, i) => 1 + (i % 3));
+      s.emitter(ids);
       await s.run(12);
       for (let f = 0; f < 240; f++) {
         // A third of the crowd drifts, so monsters change cells and the found order changes between frames.
@@ -161,9 +168,13 @@ describe("the lists of monsters a bullet found last frame", () => {
           m.node.setPosition(m.node.x + (rnd() - 0.5) * 24, m.node.y + (rnd() - 0.5) * 24);
           grid.monsters.move(id, m.node.x, m.node.y);
         }
+        if (ending && f % 20 === 19) s.emitter(ids.slice(0, 150 + ((f * 7) % 100)));
+        // New shots take their bullets from the pool once the loads settle.
+        if (ending) await s.d.settle(1);
         s.d.step(1);
       }
-      return { offers: crowd.map((c) => c.m.offers), hits: crowd.map((c) => c.m.hits) };
+      const flights = newFlight() - flight0 - 1;
+      return { offers: crowd.map((c) => c.m.offers), hits: crowd.map((c) => c.m.hits), flights };
     } finally {
       bulletHits.useLists = true;
       disposeStage(s);
@@ -180,6 +191,17 @@ describe("the lists of monsters a bullet found last frame", () => {
     expect(sum(withLists.offers)).toBeGreaterThan(sum(withLists.hits));
     expect(withLists.offers).toEqual(without.offers);
     expect(withLists.hits).toEqual(without.hits);
+    expect(withLists.offers).toEqual(queries.offers);
+    expect(withLists.hits).toEqual(queries.hits);
+  });
+
+  it("hold for bullets that end, move to other slots of the manager and fly again from the pool", async () => {
+    const withLists = await offers("lists", true);
+    const queries = await offers("grid", true);
+    const sum = (v: number[]): number => v.reduce((a, b) => a + b, 0);
+    expect(withLists.flights).toBeGreaterThan(1500);
+    expect(sum(withLists.hits)).toBeGreaterThan(3000);
+    expect(sum(withLists.offers)).toBeGreaterThan(sum(withLists.hits));
     expect(withLists.offers).toEqual(queries.offers);
     expect(withLists.hits).toEqual(queries.hits);
   });
