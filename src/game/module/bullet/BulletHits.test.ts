@@ -26,7 +26,7 @@ class ExactTable {
   }
 }
 
-/** The guids of the table's slots (not of the front behind them). */
+/** The guids of the table's slots. */
 const guidsOf = (t: Int32Array): number[] => Array.from(t.subarray(0, RECENT_SLOTS * 2).filter((_, i) => i % 2 === 0));
 
 /**

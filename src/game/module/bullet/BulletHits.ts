@@ -35,14 +35,6 @@ const RECENT_SHIFT = 32 - 6;
 /** Ticks of the table's times per ms (a power of two, so the scaling is exact). */
 const TICKS_PER_MS = 16;
 const MAX_TICKS = 0x7fffffff;
-/**
- * Behind the table, a small front of the guids looked up lately (direct-mapped by other bits of the same hash),
- * each with the time its slot holds or ABSENT when the table has none: a bullet asks about the same few monsters
- * frame after frame, and the front's four cache lines answer where the table would touch one line per monster.
- * The table stays the truth: a slot reused for another guid takes the old guid out of the front.
- */
-const FRONT = RECENT_SLOTS * 2;
-const FRONT_SLOTS = 32;
 const ABSENT = -0x80000000;
 /**
  * Apart from the table, two lists per bullet, used in turn, of the guids a gathering from the snapshot found, in
@@ -69,9 +61,9 @@ export function newFlight(): number {
   return flights;
 }
 
-/** A new, empty recent-hit table (with its front) for one bullet. */
+/** A new, empty recent-hit table for one bullet. */
 export function newRecentTable(): Int32Array {
-  return new Int32Array(FRONT + FRONT_SLOTS * 2);
+  return new Int32Array(RECENT_SLOTS * 2);
 }
 
 /** Flight time `ms` as the table stores it (past about 37 hours it saturates, which only makes hits look older). */
@@ -84,20 +76,10 @@ function recentSet(guid: number): number {
   return (Math.imul(guid, 0x9e3779b1) >>> RECENT_SHIFT) << 2;
 }
 
-/** Index of the front entry of `guid`. */
-function frontOf(guid: number): number {
-  return FRONT + (((Math.imul(guid, 0x9e3779b1) >>> 21) & (FRONT_SLOTS - 1)) << 1);
-}
-
-/** The time the table holds for `guid` (ABSENT without one), through the front. */
+/** The time the table holds for `guid` (ABSENT without one). */
 function recentTime(recent: Int32Array, guid: number): number {
-  const f = frontOf(guid);
-  if (recent[f] === guid) return recent[f + 1];
   const i = recentSet(guid);
-  const t = recent[i] === guid ? recent[i + 1] : recent[i + 2] === guid ? recent[i + 3] : ABSENT;
-  recent[f] = guid;
-  recent[f + 1] = t;
-  return t;
+  return recent[i] === guid ? recent[i + 1] : recent[i + 2] === guid ? recent[i + 3] : ABSENT;
 }
 
 /** Whether `guid` took a hit from this flight less than `gapTicks` ago, `nowTicks` being `now` × 16 (not rounded). */
@@ -115,19 +97,10 @@ export function noteRecentHit(recent: Int32Array, guid: number, ms: number): num
     if (second === guid || second === 0 || recent[i + 3] < recent[i + 1]) i += 2;
   }
   const old = recent[i];
-  const evicted = old !== guid ? old : 0;
-  if (evicted !== 0) {
-    const fo = frontOf(old);
-    if (recent[fo] === old) recent[fo + 1] = ABSENT;
-  }
   // As `recentTicks`, written out: this runs for every hit taken.
-  const t = Math.min(MAX_TICKS, Math.max(-MAX_TICKS, Math.floor(ms * TICKS_PER_MS)));
   recent[i] = guid;
-  recent[i + 1] = t;
-  const f = frontOf(guid);
-  recent[f] = guid;
-  recent[f + 1] = t;
-  return evicted;
+  recent[i + 1] = Math.min(MAX_TICKS, Math.max(-MAX_TICKS, Math.floor(ms * TICKS_PER_MS)));
+  return old !== guid ? old : 0;
 }
 
 export class BulletHits {
