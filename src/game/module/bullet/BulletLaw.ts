@@ -1,7 +1,7 @@
 // Steady per-frame laws of flying bullets: the codes and the layout of their values in the bullet manager.
 
 /** The steady laws the manager runs itself for a flying bullet (0: the bullet's own frame update). */
-export const FlatTrack = { OWN: 0, ORBIT: 1, LINE: 2, LINE2: 3, STILL: 4, BEZIER: 5 } as const;
+export const FlatTrack = { OWN: 0, ORBIT: 1, LINE: 2, LINE2: 3, STILL: 4, BEZIER: 5, BOUNCE: 6 } as const;
 /**
  * What the angle does each frame under a steady law: nothing, spin, or face along the motion. −1 from a strategy: no
  * steady law.
@@ -28,6 +28,11 @@ export const FP = {
   AY: 5,
   BX: 6,
   BY: 7,
+  /** Bouncing: the heading (a unit vector), the row's speed, a hero bullet (1, its speed follows the hero) or not. */
+  HX: 4,
+  HY: 5,
+  SPEED: 6,
+  BLUE: 7,
   /** Spin: degrees a second, start angle, anti-clockwise (1) or not (0). */
   OMEGA: 10,
   SPIN_A0: 11,

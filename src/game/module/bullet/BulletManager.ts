@@ -1,4 +1,5 @@
 import type { EasingFunction } from "@engine/core/easing";
+import { Vec2 } from "@engine/core/math";
 import { widened } from "@engine/core/lists";
 import type { Node } from "@engine/core/Node";
 import type { EntityComponent } from "../fight/EntityComponent";
@@ -7,11 +8,15 @@ import { bulletHits } from "./BulletHits";
 import { BulletWorld } from "./BulletWorld";
 import { FlatAngle, FlatTrack, FP, LAW_STRIDE as STRIDE } from "./BulletLaw";
 import { angleBetween } from "./angle/calculateAngle";
+import { bounceStep } from "./track/bounceStep";
 import { orbitRadius } from "./track/orbitRadius";
 
 export { FlatAngle, FlatTrack, FP };
 
 const DEG = Math.PI / 180;
+/** A bouncing law's heading and next position while it runs. */
+const heading = new Vec2();
+const bounced = new Vec2();
 
 /**
  * The flying bullets of the fight in one flat list, driven once per phase: the update phase moves them (search,
@@ -155,6 +160,7 @@ export class BulletManager {
   /** Ends slot i's law, handing back to the bullet's angle the state the law kept for it. */
   private release(i: number, b: BulletComponent): void {
     if (this.angle[i] === FlatAngle.TANGENT) b.angle?.flatRestore(this.par, i * STRIDE);
+    if (this.track[i] === FlatTrack.BOUNCE) b.track?.flatRestore(this.par, i * STRIDE);
     this.clearSlot(i);
   }
 
@@ -216,7 +222,7 @@ export class BulletManager {
     this.passing = true;
     try {
       for (let i = 0; i < live.length; i++) {
-        if (this.track[i] === FlatTrack.OWN || !this.runLaw(i)) {
+        if (this.track[i] === FlatTrack.OWN || !this.runLaw(i, dtMs)) {
           const b = live[i];
           if (b._slot === i && b.enabledInHierarchy) b.frameUpdate(dtMs);
         }
@@ -231,7 +237,7 @@ export class BulletManager {
    * One frame of slot i's steady law, as the bullet's own update would run it: track, angle, scale, the grid entry.
    * False (and the law dropped) when its target node is gone or renewed: the bullet's own update searches again.
    */
-  private runLaw(i: number): boolean {
+  private runLaw(i: number, dtMs: number): boolean {
     const par = this.par;
     const o = i * STRIDE;
     const node = this.nodes[i] as Node;
@@ -239,7 +245,19 @@ export class BulletManager {
     const law = this.track[i];
     let x: number;
     let y: number;
-    if (law === FlatTrack.LINE || law === FlatTrack.LINE2) {
+    if (law === FlatTrack.BOUNCE) {
+      // As the bullet's speed: the row's, for a hero bullet with the hero's bullet-speed pair of this frame.
+      const s = par[o + FP.SPEED];
+      const p = BulletWorld.heroBulletSpeed;
+      const speed = par[o + FP.BLUE] === 1 ? ((s + p[1]) * (100 + p[0])) / 100 : s;
+      heading.x = par[o + FP.HX];
+      heading.y = par[o + FP.HY];
+      bounceStep(node.x, node.y, (speed * dtMs) / 1000, heading, bounced);
+      par[o + FP.HX] = heading.x;
+      par[o + FP.HY] = heading.y;
+      x = bounced.x;
+      y = bounced.y;
+    } else if (law === FlatTrack.LINE || law === FlatTrack.LINE2) {
       const est = par[o + FP.EST];
       let p: number;
       if (est > 0 && t / est > 1) p = t / est;

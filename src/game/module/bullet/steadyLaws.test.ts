@@ -36,6 +36,8 @@ const rows = {
     { id: 613, ...blue, max_duration: -1, passive_recyle: false, search_cfg_id: 1, track_cfg_id: 1, angle_cfg_id: 4 },
     { id: 614, ...blue, max_duration: 1100, search_cfg_id: 2, track_cfg_id: 2, angle_cfg_id: 4, hit_cfg_id: [1] },
     { id: 615, ...blue, max_duration: 1400, search_cfg_id: 2, track_cfg_id: 10, angle_cfg_id: 2 },
+    { id: 616, ...blue, max_duration: 2600, search_cfg_id: 2, track_cfg_id: 11, angle_cfg_id: 2 },
+    { id: 617, ...blue, max_duration: -1, passive_recyle: false, search_cfg_id: 2, track_cfg_id: 11, angle_cfg_id: 4 },
   ],
   c_bullet_search: [
     { id: 1, type: "MAIN_PLAYER", follow_target: true },
@@ -71,6 +73,7 @@ const rows = {
       ease_sub_type: "OUT",
     },
     { id: 10, type: "BEZIER", ctrl_point_type: "RATIO", params: [0.5, 1.5], relative: true },
+    { id: 11, type: "BOUNCE" },
   ],
   c_bullet_angle: [
     { id: 1, type: "FIXED" },
@@ -107,6 +110,7 @@ async function fight(
   s.emitter([613, 613, 613]);
   s.emitter([602, 603, 604, 605, 606, 607, 608, 610], { emitCooldownMs: 400, bulletIntervalMs: 30 });
   s.emitter([611, 612, 614, 615, 611, 612], { emitCooldownMs: 350, bulletIntervalMs: 45 });
+  s.emitter([616, 617, 616], { emitCooldownMs: 900, bulletIntervalMs: 60 });
   const hero = s.hero.node;
   const trace: Frame[] = [];
   let laws = 0;
@@ -142,6 +146,8 @@ async function fight(
       b.track?.preload();
     }
     if (f % 41 === 17 && live.length > 1) live[(f * 7) % live.length].setScale(1.25, 0.75);
+    // The endless bouncing bullets hand their law back now and then, after bounces the law made.
+    if (f % 50 === 25) for (const b of live) if (b.id === 617) b.setScale(1, 1);
     if (f % 97 === 50 && live.length > 2) live[(f * 3) % live.length].lifeCycleStatus = EntityLifeCycle.PENDING_DESTROY;
     s.d.step(1);
     const row: Frame = [];

@@ -100,6 +100,9 @@ export abstract class BulletTrackBase extends BulletPropBase {
     return FlatTrack.OWN;
   }
 
+  /** Takes back what the manager kept of this track's state while it ran the bullet's steady law. */
+  flatRestore(_par: Float64Array, _o: number): void {}
+
   /** Writes the estimate for a steady law. */
   protected flatEstimate(out: Float64Array, o: number): void {
     out[o + FP.EST] = this.estimatedMs;

@@ -1,17 +1,33 @@
 import { Vec2 } from "@engine/core/math";
-import { BulletWorld, type RectLike } from "../BulletWorld";
+import { EntityCamp } from "../../fight/EntityCamp";
+import { FlatTrack, FP } from "../BulletLaw";
 import { BulletTrackBase } from "./BulletTrackBase";
+import { bounceStep } from "./bounceStep";
 
-const box: RectLike = { x: 0, y: 0, width: 0, height: 0 };
+const next = new Vec2();
 
 /** Flies straight and bounces off the edges of the visible part of the map. */
 export class BulletTrackBounceInBox extends BulletTrackBase {
-  readonly headingVector = new Vec2();
+  private readonly heading = new Vec2();
+
+  /**
+   * The heading, a unit vector. While the bullet manager runs the bullet's steady law the manager holds it (it is
+   * handed back when the law ends), so this is the heading as of the law's start.
+   */
+  get headingVector(): Readonly<{ x: number; y: number }> {
+    return this.heading;
+  }
+
+  /** Sets the heading; the bullet runs its own update from its next frame on. */
+  setHeading(x: number, y: number): void {
+    this.dropLaw();
+    this.heading.set(x, y);
+  }
 
   override preload(): void {
     super.preload();
     const t = this.targetPos;
-    this.headingVector.set(t.x - this.node.x, t.y - this.node.y).normalize();
+    this.heading.set(t.x - this.node.x, t.y - this.node.y).normalize();
   }
 
   calculateEstimatedMs(): number {
@@ -22,21 +38,21 @@ export class BulletTrackBounceInBox extends BulletTrackBase {
   updateTrack(): void {}
 
   override updateProp(dtMs: number): void {
-    const h = this.headingVector;
     const step = (this.bullet.speed * dtMs) / 1000;
-    let x = this.node.x + h.x * step;
-    let y = this.node.y + h.y * step;
-    BulletWorld.bounceBound(box);
-    const left = box.x;
-    const right = box.x + box.width;
-    const bottom = box.y;
-    const top = box.y + box.height;
-    if (x < left || x > right || y < bottom || y > top) {
-      if (x <= left || x >= right) h.x = -h.x;
-      if (y <= bottom || y >= top) h.y = -h.y;
-      x = Math.min(right, Math.max(left, x));
-      y = Math.min(top, Math.max(bottom, y));
-    }
-    this.node.setPosition(x, y);
+    bounceStep(this.node.x, this.node.y, step, this.heading, next);
+    this.node.setPosition(next.x, next.y);
+  }
+
+  override flatLaw(out: Float64Array, o: number): number {
+    const b = this.bullet;
+    out[o + FP.HX] = this.heading.x;
+    out[o + FP.HY] = this.heading.y;
+    out[o + FP.SPEED] = b.config?.speed ?? 500;
+    out[o + FP.BLUE] = b.entity?.camp === EntityCamp.BLUE ? 1 : 0;
+    return FlatTrack.BOUNCE;
+  }
+
+  override flatRestore(par: Float64Array, o: number): void {
+    this.heading.set(par[o + FP.HX], par[o + FP.HY]);
   }
 }

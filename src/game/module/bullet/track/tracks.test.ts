@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EntityLifeCycle } from "../../fight/EntityComponent";
 import { type BulletStage, bulletStage, disposeStage, testBullet } from "../bulletTestKit";
+import { BulletTrackBounceInBox } from "./BulletTrackBounceInBox";
 
 let s: BulletStage;
 afterEach(() => {
@@ -128,14 +129,15 @@ describe("bounce, follow, simple follow and still", () => {
   it("a bouncing bullet 1 px from the right edge turns on it; in a corner both components turn", async () => {
     s = await bulletStage(aimed(300, 0, { speed: 300, max_duration: -1 }, { type: "BOUNCE" }), { dt: 0.01 });
     const b = await s.fire(ID);
-    const track = b.track as unknown as { headingVector: { x: number; y: number; set(x: number, y: number): void } };
+    const track = b.track;
+    if (!(track instanceof BulletTrackBounceInBox)) throw new Error("not a bouncing track");
     b.node.setPosition(359, 0);
-    track.headingVector.set(1, 0);
+    track.setHeading(1, 0);
     s.d.step(1);
     expect(b.node.x).toBe(360);
     expect(track.headingVector.x).toBe(-1);
     b.node.setPosition(359, 639);
-    track.headingVector.set(Math.SQRT1_2, Math.SQRT1_2);
+    track.setHeading(Math.SQRT1_2, Math.SQRT1_2);
     s.d.step(1);
     expect([b.node.x, b.node.y]).toEqual([360, 640]);
     expect(track.headingVector.x).toBeLessThan(0);
