@@ -187,7 +187,7 @@ export class GameServer {
   }
 
   listen(): Promise<number> {
-    this.checkpoints = new Checkpointer(this.deps.db, 1000, this.deps.log);
+    this.checkpoints = new Checkpointer(this.deps.db, this.players.batch, 1000, this.deps.log);
     this.purgeTimer = setInterval(() => this.accounts.purgeExpired(this.deps.clock.now()), 3600 * 1000);
     this.purgeTimer.unref();
     return new Promise((resolve, reject) => {

@@ -146,23 +146,24 @@ describe("durable commits", () => {
     return { ...s, syncs: syncs as ReturnType<typeof heldSyncs>, heard, hear, write };
   }
 
-  it("hears a commit's answers once a sync begun after it has finished; one sync covers the commits before it", () => {
-    const { syncs, heard, hear, make, write, endTurn, players } = durableSetup();
+  it("hears a commit's answers once a sync begun after it has finished; the turns during a sync share one commit", () => {
+    const { db, syncs, heard, hear, make, write, endTurn, players, batch, stored } = durableSetup();
     const a = make("a");
     endTurn();
     write(a, 6, "a1");
     endTurn();
     expect(heard).toEqual([]);
     expect(syncs.running).toBe(1);
-    // committed while that sync runs: it waits for the next one
+    const batches = batch.stats.batches;
+    // two turns while that sync runs: their writes wait in the open batch, committed once when it ends
     write(a, 7, "a2");
     endTurn();
     write(a, 8, "a3");
     endTurn();
-    expect(syncs.running).toBe(1);
+    expect([syncs.running, batch.stats.batches, db.inTransaction]).toEqual([1, batches, true]);
     syncs.finish();
     expect(heard).toEqual(["a1 true"]);
-    expect(syncs.running).toBe(1);
+    expect([syncs.running, batch.stats.batches, db.inTransaction, stored(a).gold]).toEqual([1, batches + 1, false, 8]);
     syncs.finish();
     expect(heard).toEqual(["a1 true", "a2 true", "a3 true"]);
     expect(syncs.running).toBe(0);
@@ -174,8 +175,8 @@ describe("durable commits", () => {
     expect(syncs.begun).toBe(2);
   });
 
-  it("keeps the order of answers: a call that wrote nothing and a failed batch wait behind earlier commits", () => {
-    const { db, syncs, heard, hear, make, write, endTurn, players } = durableSetup();
+  it("keeps the order of answers: a call that wrote nothing waits behind an earlier commit's sync", () => {
+    const { syncs, heard, hear, make, write, endTurn, players } = durableSetup();
     const a = make("a");
     const b = make("b");
     endTurn();
@@ -184,13 +185,25 @@ describe("durable commits", () => {
     players.update(b, 2, (r) => r.gold);
     hear("read");
     endTurn();
+    expect(heard).toEqual([]);
+    syncs.finish();
+    expect(heard).toEqual(["write true", "read true"]);
+  });
+
+  it("a batch held open through a sync that then fails to commit fails its answers after the earlier ones", () => {
+    const { db, syncs, heard, make, write, endTurn, players } = durableSetup();
+    const a = make("a");
+    const b = make("b");
+    endTurn();
+    write(a, 6, "write");
+    endTurn();
     write(b, 9, "doomed");
     db.pragma("defer_foreign_keys = ON");
     db.prepare("INSERT INTO player_parts (player_id, part, json) VALUES (999, 'x', '1')").run();
     endTurn();
     expect(heard).toEqual([]);
     syncs.finish();
-    expect(heard).toEqual(["write true", "read true", "doomed false"]);
+    expect(heard).toEqual(["write true", "doomed false"]);
     expect(players.load(b)).toEqual({ gold: 5, bag: [1] });
   });
 
@@ -213,8 +226,28 @@ describe("durable commits", () => {
     expect(heard).toEqual(["a1 true", "a2 true"]);
   });
 
+  it("runs a step that needs no open batch (a checkpoint) at once, or right after the open batch's commit", () => {
+    const { db, syncs, make, write, endTurn, batch } = durableSetup();
+    const a = make("a");
+    endTurn();
+    const ran: boolean[] = [];
+    batch.whenIdle(() => ran.push(db.inTransaction));
+    write(a, 6, "a1");
+    batch.whenIdle(() => ran.push(db.inTransaction));
+    expect(ran).toEqual([false]);
+    endTurn();
+    expect(ran).toEqual([false, false]);
+    // held open through a sync: the step waits for that commit too
+    write(a, 7, "a2");
+    endTurn();
+    batch.whenIdle(() => ran.push(db.inTransaction));
+    expect(ran).toHaveLength(2);
+    syncs.finish();
+    expect(ran).toEqual([false, false, false]);
+  });
+
   it("a sync that fails fails every waiting answer, in order, and then tells its owner", () => {
-    const { syncs, heard, make, write, endTurn } = durableSetup();
+    const { syncs, heard, make, write, endTurn, players } = durableSetup();
     const a = make("a");
     endTurn();
     write(a, 6, "a1");
@@ -222,8 +255,10 @@ describe("durable commits", () => {
     write(a, 7, "a2");
     endTurn();
     syncs.finish(new Error("EIO"));
+    // the batch held open through the failed sync is dropped
     expect(heard).toEqual(["a1 false", "a2 false"]);
     expect(syncs.failures).toEqual(["EIO"]);
+    expect(players.load(a)).toEqual({ gold: 6, bag: [1] });
   });
 
   it("on a file, the log is synced off the thread before the answers are heard", async () => {
@@ -281,7 +316,7 @@ describe("checkpoints", () => {
     const dir = mkdtempSync(join(tmpdir(), "duck-checkpoint-"));
     const db = openDatabase(dir);
     expect(db.pragma("synchronous", { simple: true })).toBe(2);
-    const checkpoints = new Checkpointer(db, 60000);
+    const checkpoints = new Checkpointer(db, new WriteBatch(db), 60000);
     const accounts = new Accounts(db);
     const put = db.prepare(
       "INSERT INTO track_events (track_id, channel_id, client_time, received_at) VALUES (?, 1, 1, 1)",

@@ -4,8 +4,10 @@
 // and the queued steps hear that their writes are gone. Statements are prepared once.
 // With a `durability`, a commit's queued steps wait further, until a sync of the log that began after the commit
 // has finished (group commit: one sync covers every commit made before it began, and the thread keeps serving
-// while it runs). Steps are heard in the order they were queued, whatever their batch, so the answers of one
-// socket keep the order of its calls.
+// while it runs). While a sync runs the batch stays open and is committed when the sync ends: its answers could
+// not go out before the next sync anyway, and one commit per sync writes each changed page of the log once.
+// Steps are heard in the order they were queued, whatever their batch, so the answers of one socket keep the
+// order of its calls.
 import type { Durability } from "./WalSync.ts";
 import type { Db } from "./Database.ts";
 
@@ -43,6 +45,8 @@ export class WriteBatch {
   /** Commits whose steps wait for a sync, oldest first. */
   private readonly waiting: Group[] = [];
   private syncing = false;
+  /** Steps that need no batch open (checkpoints), run once the open batch is committed. */
+  private idle: (() => void)[] = [];
   /** The row count covered by the last finished sync. */
   private synced = 0;
   /** Units committed so far, and batches. */
@@ -126,6 +130,12 @@ export class WriteBatch {
     return this.open;
   }
 
+  /** Runs `fn` while no batch is open: at once, or right after the open batch's commit. */
+  whenIdle(fn: () => void): void {
+    if (!this.open) fn();
+    else this.idle.push(fn);
+  }
+
   private nested<T>(unit: () => T, onRollback?: () => void, onFail?: () => void): T {
     // a unit inside a unit (a write of one store called from another's) shares the outer savepoint
     this.depth++;
@@ -151,7 +161,13 @@ export class WriteBatch {
   private plan(): void {
     if (this.planned) return;
     this.planned = true;
-    if (this.schedule) this.schedule(() => this.commit());
+    if (this.schedule) this.schedule(() => this.scheduledCommit());
+  }
+
+  /** The end of the turn: commits, unless a sync runs (its end commits the batch). */
+  private scheduledCommit(): void {
+    if (!this.planned || this.syncing) return;
+    this.commit();
   }
 
   /** After a failed unit: back to the savepoint, or, when SQLite dropped the whole transaction, the batch fails. */
@@ -190,13 +206,20 @@ export class WriteBatch {
       }
       this.open = false;
     }
-    if (!committed) {
-      this.fail();
-      return false;
+    if (!committed) this.fail();
+    else {
+      this.undo = [];
+      this.deliver(true);
     }
-    this.undo = [];
-    this.deliver(true);
-    return true;
+    this.runIdle();
+    return committed;
+  }
+
+  private runIdle(): void {
+    if (this.open || this.idle.length === 0) return;
+    const idle = this.idle;
+    this.idle = [];
+    for (const fn of idle) fn();
   }
 
   /** The batch's writes are gone: undo their in-memory effects, then tell the waiting steps. */
@@ -235,7 +258,9 @@ export class WriteBatch {
       this.stats.syncs++;
       this.synced = Math.max(this.synced, changes);
       this.hearDurable();
-      if (this.waiting.length > 0) this.startSync(durability);
+      // the batch held open while the sync ran
+      if (this.planned) this.commit();
+      if (this.waiting.length > 0 && !this.syncing) this.startSync(durability);
     });
   }
 
@@ -255,6 +280,19 @@ export class WriteBatch {
   private syncFailed(err: Error): void {
     const groups = this.waiting.splice(0);
     for (const group of groups) for (const fn of group.steps) fn(false);
+    // the batch held open through the sync, and steps queued for it, go the same way
+    if (this.open || this.after.length > 0) {
+      if (this.open && this.db.inTransaction) {
+        try {
+          this.rollbackStmt.run();
+        } catch {
+          // the connection rolled it back itself
+        }
+      }
+      this.open = false;
+      this.planned = false;
+      this.fail();
+    }
     this.durability?.failed(err);
   }
 }
