@@ -9,6 +9,7 @@ import { Flock } from "../src/game/module/fight/Flock";
 import { HashGrid } from "../src/game/module/fight/HashGrid";
 import { IdList } from "../src/game/module/fight/IdList";
 import { NaiveGrid } from "../test/battle/NaiveGrid";
+import { budget } from "./budget";
 
 function mulberry(seed: number): () => number {
   let a = seed >>> 0;
@@ -250,7 +251,6 @@ for (const n of [500, 1000, 2000]) {
   );
   if (n === 2000) goal = { ms: fast.us / 1000, ratio: naive.us / fast.us, heapKB: fast.heapKB };
 }
-const met = goal.ms <= 1 && goal.ratio >= 3 && goal.heapKB < 0.5;
-console.log(
-  `battle grid goal: 2,000 monsters on the grid's rule in at most 1 ms, at least 3 times faster than as written, no heap growth: ${goal.ms.toFixed(3)} ms, x${goal.ratio.toFixed(1)}, ${goal.heapKB.toFixed(2)} KB/frame: ${met ? "met" : "over"}`,
-);
+budget("battle grid + flocking, 2,000 monsters on the grid's rule", goal.ms, "<=", 1, " ms", 3);
+budget("battle grid + flocking, 2,000 monsters, times faster than as written", goal.ratio, ">=", 3, "x", 1);
+budget("battle grid + flocking, 2,000 monsters, heap growth a frame", goal.heapKB, "<=", 0.5, " KB", 2);
