@@ -8,9 +8,10 @@
 //   a frame on a slow circle;
 // - crowded: the monsters on the fight's flocking (the grid's agent settings for a slime), settled round the hero for
 //   10 s with every agent stepping, so they stand as close as the flocking lets them be; every agent keeps stepping
-//   in the measured frames, and one that died comes back where it died;
+//   in the measured frames (one that comes back joins the flock where it reappears, standing still);
 // - packed: strewn evenly over the visible 680 × 1,240 px, each point under about three monsters.
-// Spread and crowded are the budget (<= 1,000 µs a frame, printed as budget lines); packed is a stress figure.
+// Spread and crowded are the budget (<= 1,000 µs a frame on the mean of the measured frames, printed as budget
+// lines beside the median and p95); packed is a stress figure.
 // BULLET_BENCH_SCENE=spread (or crowded, packed) runs one scene only.
 import { cpus, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
