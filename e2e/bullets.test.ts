@@ -1,33 +1,26 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { buildPage } from "./harness/buildPage";
+import { skipBrowserTests } from "./harness/browser";
+import { type ServedPage, serveBuiltPage } from "./harness/buildPage";
 import { playFor } from "./harness/gamePage";
 import { screenshotDir } from "./harness/page";
-import { type StaticServer, serveStatic } from "./harness/staticServer";
 
 describe.skipIf(skipBrowserTests)("the hero's bullets on the map in Chromium", () => {
-  let out: string;
-  let server: StaticServer;
-  let browser: LaunchedBrowser;
+  let served: ServedPage | undefined;
   let page: Page;
   const problems: string[] = [];
 
   beforeAll(async () => {
-    out = mkdtempSync(join(tmpdir(), "bullets-page-"));
-    await buildPage("e2e/pages/bullets/index.html", out, "test");
-    server = await serveStatic(out);
-    browser = await launchBrowser({ width: 540, height: 960 });
+    served = await serveBuiltPage("e2e/pages/bullets/index.html", { width: 540, height: 960 });
+    const { browser } = served;
     page = await browser.context.newPage();
     page.on("pageerror", (e) => problems.push(`pageerror: ${e.message}`));
     page.on("console", (m) => {
       if (m.type() === "error" && !m.text().startsWith("Failed to load resource"))
         problems.push(`console: ${m.text()}`);
     });
-    await page.goto(`${server.url}e2e/pages/bullets/index.html`);
+    await page.goto(served.url);
     await page.waitForFunction(() => window.__bulletPage?.ready || window.__bulletPage?.error, undefined, {
       timeout: 60_000,
     });
@@ -35,11 +28,7 @@ describe.skipIf(skipBrowserTests)("the hero's bullets on the map in Chromium", (
     expect(error).toBe("");
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (out) rmSync(out, { recursive: true, force: true });
-  });
+  afterAll(() => served?.close());
 
   it("flies every track kind on the map and hits the monsters round the hero (screenshots kept)", async () => {
     // The lob and the flame start last; wait until every kind is in the air at once.

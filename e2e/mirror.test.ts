@@ -1,34 +1,22 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { buildPage } from "./harness/buildPage";
-import { type StaticServer, serveStatic } from "./harness/staticServer";
+import { skipBrowserTests } from "./harness/browser";
+import { type ServedPage, serveBuiltPage } from "./harness/buildPage";
 
 describe.skipIf(skipBrowserTests)("the Pixi tree mirrors the node tree through every kind of change", () => {
-  let out: string;
-  let server: StaticServer;
-  let browser: LaunchedBrowser;
+  let served: ServedPage | undefined;
 
   beforeAll(async () => {
-    out = mkdtempSync(join(tmpdir(), "mirror-page-"));
-    await buildPage("e2e/pages/mirror/index.html", out, "test");
-    server = await serveStatic(out);
-    browser = await launchBrowser();
+    served = await serveBuiltPage("e2e/pages/mirror/index.html");
   }, 180_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (out) rmSync(out, { recursive: true, force: true });
-  });
+  afterAll(() => served?.close());
 
   it("after each step: containers, order, culling, camera layers, destroys and a scene switch", async () => {
+    const { browser, url } = served!;
     const page = await browser.context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(`${server.url}e2e/pages/mirror/index.html`);
+    await page.goto(url);
     await page.waitForFunction(() => window.__mirror?.done, undefined, { timeout: 30_000 });
     const result = await page.evaluate(() => window.__mirror!);
     expect(result.steps).toContain("scene switch");

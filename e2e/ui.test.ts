@@ -1,21 +1,16 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { buildPage } from "./harness/buildPage";
+import { skipBrowserTests } from "./harness/browser";
+import { type ServedPage, serveBuiltPage } from "./harness/buildPage";
 import { nextFrames, playFor } from "./harness/gamePage";
 import { screenshotDir } from "./harness/page";
-import { type StaticServer, serveStatic } from "./harness/staticServer";
 
 type Rect = { x: number; y: number; width: number; height: number };
 const centre = (r: Rect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
 
 describe.skipIf(skipBrowserTests)("the UI layer in Chromium", () => {
-  let out: string;
-  let server: StaticServer;
-  let browser: LaunchedBrowser;
+  let served: ServedPage | undefined;
   let page: Page;
   const problems: string[] = [];
 
@@ -27,10 +22,8 @@ describe.skipIf(skipBrowserTests)("the UI layer in Chromium", () => {
   const text = (path: string) => page.evaluate((p) => window.__engineTest!.text(p), path);
 
   beforeAll(async () => {
-    out = mkdtempSync(join(tmpdir(), "ui-page-"));
-    await buildPage("e2e/uiPage.html", out, "test");
-    server = await serveStatic(out);
-    browser = await launchBrowser({ width: 540, height: 960 });
+    served = await serveBuiltPage("e2e/uiPage.html", { width: 540, height: 960 });
+    const { browser } = served;
     page = await browser.context.newPage();
     page.on("pageerror", (e) => problems.push(`pageerror: ${e.message}`));
     page.on("console", (m) => {
@@ -40,7 +33,7 @@ describe.skipIf(skipBrowserTests)("the UI layer in Chromium", () => {
     page.on("response", (r) => {
       if (r.status() >= 400 && !r.url().endsWith("/favicon.ico")) problems.push(`${r.status()} ${r.url()}`);
     });
-    await page.goto(`${server.url}e2e/uiPage.html`);
+    await page.goto(served.url);
     await page.waitForFunction(
       () => window.__uiPage && window.__engineTest && window.__engineTest.frames() > 2,
       undefined,
@@ -50,11 +43,7 @@ describe.skipIf(skipBrowserTests)("the UI layer in Chromium", () => {
     );
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (out) rmSync(out, { recursive: true, force: true });
-  });
+  afterAll(() => served?.close());
 
   it("opens a view through the view stack and scrolls 1,000 item cells by dragging", async () => {
     await page.evaluate(() => window.__uiPage!.openList());
