@@ -5,7 +5,9 @@
 // paced load of 10,000 calls per second of the mix of all kinds (each client sends 100 per second on a fixed
 // schedule), whose latency is counted from each call's scheduled time, so a late send counts against the server,
 // and the same pace without the whole-record call for comparison.
-// The write-ahead log's size is sampled throughout and its largest printed. Budgets: >= 20,000 calls/s for every
+// The write-ahead log's size is sampled throughout and its largest printed; for each phase the CPU of the server
+// process (all its threads, from /proc) and of the busiest client process is printed, with the server's CPU per
+// call, so a phase short of its budget shows whether the server or the machine ran out of time. Budgets: >= 20,000 calls/s for every
 // call kind; p99 < 5 ms from the schedule at 10,000 paced. `SERVER_BENCH_PROFILE=<folder>` writes a CPU profile of
 // the server process there, and `SERVER_BENCH_PHASES=0,5` runs only those phases (by their order above).
 import { type ChildProcess, fork } from "node:child_process";
