@@ -40,7 +40,7 @@ const MONSTERS = 2000;
 const BULLETS = 2000;
 const FRAMES = Number(process.env.FRAMES ?? 300);
 const WARMUP = 120;
-/** Warm-up frames of the real fight, and its measured frames in rounds of 300 (a collection after each). */
+/** Warm-up frames of the real fight; its timed frames and then its heap rounds are ROUNDS × 300 frames each. */
 const WARMUP_REAL = 900;
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 /** Copies of the level's normal and gather rows: 300 × (14 + 8 + 10) monsters, far more than the cap. */

@@ -250,9 +250,9 @@ class EntityPass {
     const n = list.length;
     if (n > 0 && FightMain.getInstance()?.isGamePlaying) {
       const ms = 1000 * this.dt;
-      for (let i = 0; i < n; i++) list[i].elaspedMs += ms;
       const fm = fightSingletons.fight;
-      if (fm) this.cull(fm);
+      if (fm) this.ageAndCull(fm, ms);
+      else for (let i = 0; i < n; i++) list[i].elaspedMs += ms;
     }
     const joining = this.joining;
     for (let i = 0; i < joining.length; i++) {
@@ -263,7 +263,8 @@ class EntityPass {
     emptyList(joining);
   }
 
-  private cull(fm: FightManager): void {
+  /** Each member ages by `ms` and is culled, in one walk of the list. */
+  private ageAndCull(fm: FightManager, ms: number): void {
     const zoom = fm.getMapZoomRatio();
     const camX = fm.cameraX;
     const camY = fm.cameraY;
@@ -274,9 +275,10 @@ class EntityPass {
     const reachY = this.reachY;
     const force = this.force;
     for (let i = 0; i < nodes.length; i++) {
+      const e = list[i];
+      e.elaspedMs += ms;
       if (zoomOf[i] !== zoom) {
         // Worked out again for the new zoom (or the first time), on the entity too.
-        const e = list[i];
         const v = screen.visibleSize;
         e.cachedZoom = zoom;
         e.visibleWidth = v.width / zoom;
