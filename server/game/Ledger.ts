@@ -31,12 +31,13 @@ export function rewardItems(rewards: readonly Triple[]): proto.game.IItem[] {
 }
 
 export class Ledger {
-  private readonly itemChanges = new Map<number, number>();
-  private readonly equipmentChanges = new Map<number, EquipmentRec>();
+  // made at the first change: most calls change nothing
+  private itemChanges: Map<number, number> | undefined;
+  private equipmentChanges: Map<number, EquipmentRec> | undefined;
   private toLevel = 0;
   /** Bag cells emptied by this call: a piece added in the same call never lands in one, so the change set keeps
    * the removal and the client never mistakes a new piece for the one that left. */
-  private readonly freedCells = new Set<number>();
+  private freedCells: Set<number> | undefined;
   /** Whether this call changed an item, a piece or the level. */
   changed = false;
 
@@ -62,7 +63,7 @@ export class Ledger {
     if (after < 0) throw shortOf(id);
     if (after === 0) delete items[id];
     else items[id] = { id, num: after, type: items[id]?.type ?? this.rules.itemType(id) };
-    this.itemChanges.set(id, after);
+    (this.itemChanges ??= new Map()).set(id, after);
     this.changed = true;
     this.touch("knapsack");
     this.countCurrency(id, after - before);
@@ -113,10 +114,10 @@ export class Ledger {
   addEquipment(equipmentId: number, level = 1): number {
     const list = this.record.knapsack.equipments_package.equipment_list;
     let index = 0;
-    while (list[index] !== undefined || this.freedCells.has(index)) index++;
+    while (list[index] !== undefined || this.freedCells?.has(index)) index++;
     const piece: EquipmentRec = { id: equipmentId, property: { level } };
     list[index] = piece;
-    this.equipmentChanges.set(index, piece);
+    (this.equipmentChanges ??= new Map()).set(index, piece);
     this.changed = true;
     this.touch("knapsack");
     return index;
@@ -127,8 +128,8 @@ export class Ledger {
     const list = this.record.knapsack.equipments_package.equipment_list;
     if (list[index] === undefined) return;
     delete list[index];
-    this.freedCells.add(index);
-    this.equipmentChanges.set(index, {});
+    (this.freedCells ??= new Set()).add(index);
+    (this.equipmentChanges ??= new Map()).set(index, {});
     this.changed = true;
     this.touch("knapsack");
   }
@@ -140,14 +141,14 @@ export class Ledger {
 
   /** Puts an item's current total into the change set even when this call did not change it. */
   reportItem(id: number): void {
-    this.itemChanges.set(id, this.count(id));
+    (this.itemChanges ??= new Map()).set(id, this.count(id));
   }
 
   extend(): ExtendOut {
     const item_change: Record<string, number> = {};
-    for (const [id, total] of this.itemChanges) item_change[id] = total;
+    if (this.itemChanges) for (const [id, total] of this.itemChanges) item_change[id] = total;
     const equipment_change: Record<string, EquipmentRec> = {};
-    for (const [index, piece] of this.equipmentChanges) equipment_change[index] = piece;
+    if (this.equipmentChanges) for (const [index, piece] of this.equipmentChanges) equipment_change[index] = piece;
     return { item_change, equipment_change, toLevel: this.toLevel };
   }
 
