@@ -146,8 +146,16 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
       if ((await state(page)).heroHp.bar < 0.95) break;
       await playFor(page, 0.5);
     }
+    expect((await state(page)).heroHp.bar).toBeLessThan(0.95);
+    // standing on for up to fifteen seconds of engine time, so the screenshot shows a fifth of the bar gone
+    for (let i = 0; i < 30; i++) {
+      await takeChoices(page);
+      if ((await state(page)).heroHp.bar < 0.8) break;
+      await playFor(page, 0.5);
+    }
     const hurt = (await state(page)).heroHp;
     expect(hurt.bar).toBeLessThan(0.95);
+    expect(hurt.bar).toBeGreaterThan(0);
     expect(hurt.bar).toBeCloseTo(hurt.health / hurt.max, 2);
     await shot(page, "fight-flow-5b-hurt");
 
