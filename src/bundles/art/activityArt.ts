@@ -3,23 +3,12 @@ import type { SpriteAtlas } from "@engine/assets/Asset";
 import { SpriteType } from "@engine/components/Sprite";
 import type { ArtAtlasDesc, ArtFrameDesc } from "./ArtDesc";
 import { sharedArtAtlas } from "./artAtlas";
+import { panelFrame as panel } from "./uiArt";
 import { registerArtAtlas } from "./index";
 
 export const CHECK_IN_ATLAS = "module/activity/checkin/ui_check_in";
 export const ADV_TASK_ATLAS = "module/activity/adv_task/ui_adv_task";
 export const MONTH_CARD_ATLAS = "module/activity/month_card/ui_month_card";
-
-const panel = (name: string, fill: string, fill2: string, stroke: string, w = 96, h = 96): ArtFrameDesc => ({
-  name,
-  w,
-  h,
-  shape: "roundRect",
-  fill,
-  fill2,
-  stroke,
-  strokeWidth: 4,
-  slice: [28, 28, 28, 28],
-});
 
 /** The green tick over a claimed reward. */
 const tick = (name: string, size: number): ArtFrameDesc => ({

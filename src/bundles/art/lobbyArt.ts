@@ -1,6 +1,6 @@
 // Lobby placeholders: the menu, home view, activity icons, talents, challenge cards and chapter pictures.
 import type { ArtAtlasDesc, ArtFrameDesc } from "./ArtDesc";
-import { iconFrame } from "./uiArt";
+import { iconFrame, panelFrame as panel } from "./uiArt";
 
 export const UI_MAIN_ATLAS = "module/main/ui/ui_main";
 export const TALENT_ATLAS = "module/main/ui/talent/ui_talent";
@@ -12,18 +12,6 @@ export const COMMON_FRAME_ATLAS = "module/common/ui/ui_common_frame";
 
 const icon = (name: string, fill: string, text: string, size = 96, shape: ArtFrameDesc["shape"] = "roundRect") =>
   iconFrame(name, fill, text, shape, size, 4);
-
-const panel = (name: string, fill: string, fill2: string, stroke: string, w = 96, h = 96): ArtFrameDesc => ({
-  name,
-  w,
-  h,
-  shape: "roundRect",
-  fill,
-  fill2,
-  stroke,
-  strokeWidth: 4,
-  slice: [28, 28, 28, 28],
-});
 
 const uiMain: ArtAtlasDesc = {
   name: UI_MAIN_ATLAS,

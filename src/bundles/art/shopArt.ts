@@ -1,21 +1,10 @@
 // Shop placeholders: cell and banner backgrounds, goods icons, draw cards and their buttons.
 import type { SkeletonDataDesc } from "@engine/components/skeleton/SkeletonData";
-import type { ArtAtlasDesc, ArtFrameDesc } from "./ArtDesc";
-import { iconFrame } from "./uiArt";
+import type { ArtAtlasDesc } from "./ArtDesc";
+import { iconFrame, panelFrame as panel } from "./uiArt";
 
 export const SHOP_ATLAS = "module/main/ui/shop/shop_view";
 
-const panel = (name: string, fill: string, fill2: string, stroke: string, w = 96, h = 96): ArtFrameDesc => ({
-  name,
-  w,
-  h,
-  shape: "roundRect",
-  fill,
-  fill2,
-  stroke,
-  strokeWidth: 4,
-  slice: [28, 28, 28, 28],
-});
 const icon = (name: string, fill: string, text: string) => ({
   ...iconFrame(name, fill, text, "roundRect", 112, 4),
   detail: "shine" as const,

@@ -15,6 +15,26 @@ export const buttonFrame = (name: string, fill: string, fill2: string, w = 64, i
   slice: [inset, inset, inset, inset],
 });
 
+/** A nine-sliced rounded panel with a two-tone fill and a 4 px rim. */
+export const panelFrame = (
+  name: string,
+  fill: string,
+  fill2: string,
+  stroke: string,
+  w = 96,
+  h = 96,
+): ArtFrameDesc => ({
+  name,
+  w,
+  h,
+  shape: "roundRect",
+  fill,
+  fill2,
+  stroke,
+  strokeWidth: 4,
+  slice: [28, 28, 28, 28],
+});
+
 /** A square icon with a white rim and one glyph. */
 export const iconFrame = (
   name: string,
