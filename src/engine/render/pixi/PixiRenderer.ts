@@ -756,20 +756,13 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     order.length = 0;
     wanted.clear();
     const i = have.length;
-    // A layer (a child of a camera's root or of the scene's root canvas) and a crowded container (monsters, drops,
-    // map tiles) are render groups of their own: Pixi rebuilds a group's draw list whenever anything in it is
-    // added, removed, shown or hidden, which in a fight is every frame somewhere, and then only the group where it
-    // happened is rebuilt, not the whole world or interface. Two bounds, so a count near one does not flip it to and
-    // fro.
-    if (i >= GROUP_FROM || (i > 0 && this.isLayer(v.node))) {
+    // A crowded layer (monsters, drops, map tiles) is a render group of its own: Pixi rebuilds a group's draw list
+    // whenever anything in it is added, removed, shown or hidden, which in a fight is every frame somewhere, and
+    // then only the group where it happened is rebuilt. Smaller layers stay in their parent's group, since each
+    // group costs something every frame. Two bounds, so a count near one does not flip it to and fro.
+    if (i >= GROUP_FROM) {
       if (!c.isRenderGroup) c.enableRenderGroup();
-    } else if (i < UNGROUP_BELOW && c.isRenderGroup && !this.isLayer(v.node)) c.disableRenderGroup();
-  }
-
-  /** A child of a camera's root, or of the scene's root canvas. */
-  private isLayer(n: Node): boolean {
-    const p = n.parent;
-    return p !== null && (this.claimed.has(p) || (p.parent !== null && p.parent === this.scene));
+    } else if (i < UNGROUP_BELOW && c.isRenderGroup) c.disableRenderGroup();
   }
 
   destroy(): void {
