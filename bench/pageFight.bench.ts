@@ -7,7 +7,7 @@
 // event to its last (input, timers, update, late update, end-of-frame work, mirroring into Pixi and Pixi's render
 // call, recorded by the test build's frame-timing hook); the GPU's work runs in Chromium's GPU process and is not
 // waited for. Three fight seconds are recorded from the start, from 60 s and from 150 s of the fight's clock (a
-// window during which the fight stopped for a choice is recorded again), and once more with the field held at 2,000
+// choice or revive on the way is taken and its frames left out), and once more with the field held at 2,000
 // monsters and 2,000 bullets by the test hook (monsters topped up on a ring round the hero as they die; the bullets
 // the hero's orbiting balls, hitting for no damage so that the hero's own weapons do the killing; recorded after two
 // fight seconds of filling). Each window prints median, p95 and
@@ -125,8 +125,9 @@ interface Window {
 }
 
 /**
- * Records frames for WINDOW_SECONDS of the fight's clock while steering; a window in which the fight stopped is
- * thrown away and recorded again after the stop is taken.
+ * Records frames for WINDOW_SECONDS of the fight's clock while steering. Only frames in which the fight plays are
+ * recorded (the frame-timing hook asks the fight at each frame's start and end), so a skill choice or a revive
+ * taken on the way leaves its frames out and the window goes on after it.
  */
 async function record(
   page: Page,
@@ -134,47 +135,47 @@ async function record(
   label: string,
   profile?: { cdp: CDPSession; file: string },
 ): Promise<Window> {
-  for (let attempt = 0; attempt < 12; attempt++) {
-    if (!(await state(page)).playing && !(await unblock(page, stick)))
-      throw new Error("the hero fell with no revive left");
-    const from = (await state(page)).gameTime;
-    if (profile) {
-      await profile.cdp.send("Profiler.enable");
-      await profile.cdp.send("Profiler.start");
-    }
-    await page.evaluate((r) => window.__frameTiming!.start(r), !!process.env.PAGE_FIGHT_REBUILDS);
-    let stopped = false;
-    const end = Date.now() + 120_000;
-    for (;;) {
-      const s = await state(page);
-      if (!s.playing) {
-        stopped = true;
-        break;
-      }
-      if (s.gameTime >= from + WINDOW_SECONDS || Date.now() > end) break;
-      await stick.step();
-      await page.waitForTimeout(250);
-    }
-    const times = (await page.evaluate(() => window.__frameTiming!.take())) as FrameTimes;
-    if (profile) {
-      const { profile: prof } = (await profile.cdp.send("Profiler.stop")) as { profile: CpuProfile };
-      if (!stopped) reportProfile(prof, profile.file);
-    }
-    if (stopped) {
+  if (!(await state(page)).playing && !(await unblock(page, stick)))
+    throw new Error("the hero fell with no revive left");
+  const from = (await state(page)).gameTime;
+  if (profile) {
+    await profile.cdp.send("Profiler.enable");
+    await profile.cdp.send("Profiler.start");
+  }
+  await page.evaluate(
+    (r) => window.__frameTiming!.start(r, () => window.__fightTest!.playing()),
+    !!process.env.PAGE_FIGHT_REBUILDS,
+  );
+  let stops = 0;
+  const end = Date.now() + 300_000;
+  for (;;) {
+    const s = await state(page);
+    if (s.gameTime >= from + WINDOW_SECONDS) break;
+    if (Date.now() > end) throw new Error(`${label}: the fight's clock did not reach the window's end`);
+    if (!s.playing) {
+      stops++;
       if (!(await unblock(page, stick))) throw new Error("the hero fell with no revive left");
       continue;
     }
-    const s = await state(page);
-    return {
-      label,
-      times,
-      monsters: s.monsters.length,
-      bullets: s.bullets,
-      drops: s.drops,
-      gameTime: s.gameTime,
-    };
+    await stick.step();
+    await page.waitForTimeout(250);
   }
-  throw new Error(`${label}: the fight kept stopping; no clean window recorded`);
+  const times = (await page.evaluate(() => window.__frameTiming!.take())) as FrameTimes;
+  if (profile) {
+    const { profile: prof } = (await profile.cdp.send("Profiler.stop")) as { profile: CpuProfile };
+    reportProfile(prof, profile.file);
+  }
+  if (stops > 0)
+    console.log(`pageFight ${label}: the fight stopped ${stops} times for a choice; those frames are left out`);
+  const s = await state(page);
+  return {
+    label,
+    times,
+    monsters: s.monsters.length,
+    bullets: s.bullets,
+    drops: s.drops,
+    gameTime: s.gameTime,
+  };
 }
 
 interface CpuProfile {

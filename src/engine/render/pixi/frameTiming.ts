@@ -19,8 +19,11 @@ export interface FrameTimes {
 }
 
 export interface FrameTimingHook {
-  /** Forgets what was recorded and records from the next frame on; `rebuilds` also notes Pixi's draw-list rebuilds. */
-  start(rebuilds?: boolean): void;
+  /**
+   * Forgets what was recorded and records from the next frame on; `rebuilds` also notes Pixi's draw-list rebuilds;
+   * with `only`, a frame is recorded only when it holds at the frame's start and at its end.
+   */
+  start(rebuilds?: boolean, only?: () => boolean): void;
   /** The frames recorded since `start` (at most the last 8,192), and stops recording. */
   take(): FrameTimes;
 }
@@ -40,6 +43,7 @@ export function installFrameTiming(renderer: PixiRenderer): void {
   let recording = false;
   let startedAt = 0;
   let pixiBefore = 0;
+  let only: (() => boolean) | null = null;
   const rebuilt = new Map<string, { frames: number; children: number }>();
   const visit = (c: Container, path: string): void => {
     if (!c.visible) return;
@@ -58,20 +62,25 @@ export function installFrameTiming(renderer: PixiRenderer): void {
   // Nothing else listens to these two events, so they bracket the whole frame.
   director.on(Director.EVENT_BEFORE_UPDATE, () => {
     if (!recording) return;
+    if (only && !only()) {
+      startedAt = 0;
+      return;
+    }
     pixiBefore = renderer.pixiMs;
     startedAt = performance.now();
   });
   director.on(Director.EVENT_AFTER_DRAW, () => {
-    if (!recording || startedAt === 0) return;
+    if (!recording || startedAt === 0 || (only && !only())) return;
     const i = count % CAPACITY;
     frame[i] = performance.now() - startedAt;
     pixi[i] = renderer.pixiMs - pixiBefore;
     count++;
   });
   window.__frameTiming = {
-    start(rebuilds = false) {
+    start(rebuilds = false, onlyWhen) {
       count = 0;
       startedAt = 0;
+      only = onlyWhen ?? null;
       recording = true;
       rebuilt.clear();
       renderer.beforePixiRender = rebuilds ? noteRebuilds : null;
@@ -81,6 +90,7 @@ export function installFrameTiming(renderer: PixiRenderer): void {
       const n = Math.min(count, CAPACITY);
       const from = count - n;
       renderer.beforePixiRender = null;
+      only = null;
       const out: FrameTimes = { frame: [], pixi: [], rebuilds: [] };
       for (const [path, r] of rebuilt) out.rebuilds.push({ path, ...r });
       out.rebuilds.sort((a, b) => b.frames - a.frames);

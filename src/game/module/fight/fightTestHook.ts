@@ -51,6 +51,8 @@ export interface FightTestHook {
   /** One drop of a row at an offset from the hero. */
   dropAt(dropId: number, dx: number, dy: number): void;
   state(): FightState | null;
+  /** Whether the fight plays now (cheap: for a check every frame). */
+  playing(): boolean;
   /** The hero dies at once (as from a last hit). */
   killHero(): boolean;
 }
@@ -167,6 +169,9 @@ export function installFightTestHook(): void {
     dropAt(dropId, dx, dy) {
       const hero = PlayerController.getInstance()?.node;
       if (hero) DropsManager.getInstance()?.doDrop(dropId, false, false, { x: hero.x + dx, y: hero.y + dy }, 0);
+    },
+    playing() {
+      return FightMain.getInstance()?.isGamePlaying ?? false;
     },
     killHero() {
       const hero = PlayerController.getInstance();
