@@ -1,6 +1,7 @@
 import { Color, Node, type SpriteAtlas } from "@engine/index";
 import {
   Button,
+  CacheMode,
   Camera,
   HorizontalTextAlignment,
   Label,
@@ -297,6 +298,8 @@ export function buildFightMainNode(): Node {
   sprite(killIcon, hud, "hud_kill");
   const kill = leftLabel(label("label_kill", fightUI, "0", 148, top - 70, 28));
   const progressLabel = label("fight_progress_label", fightUI, "0.0%", 0, top - 175, 22);
+  // Counters that change through the fight: glyphs from a shared atlas, not a text texture painted for each value.
+  for (const l of [timer, level, gold, kill, progressLabel]) l.cacheMode = CacheMode.CHAR;
   const progress = bar("fight_progress", fightUI, 0, top - 200, 500, 12, "hud_exp");
   const warning = node("warning", fightUI, 0, 200, 360, 96);
   const warningSprite = warning.addComponent(Sprite);
