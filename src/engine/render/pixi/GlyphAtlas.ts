@@ -11,8 +11,11 @@ export interface Glyph {
   readonly advance: number;
 }
 
-/** Side of an atlas page in texture pixels. */
-const PAGE = 1024;
+/**
+ * Side of an atlas page in texture pixels: a new glyph uploads its whole page again, so pages are kept small (the
+ * digits and signs of a style fit in one) and more are made when one is full.
+ */
+const PAGE = 512;
 
 interface Page {
   canvas: HTMLCanvasElement;
