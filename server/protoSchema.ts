@@ -63,8 +63,11 @@ function methodTypes(service: ServiceType): Map<string, [AnyType, AnyType]> {
 }
 
 export function protoSchema(): Schema {
-  const root = proto as unknown as { game: Record<string, unknown>; platform: Record<string, unknown> };
-  const msgType = root.game.MsgType as Record<string, number | string>;
+  // the packages walked by member name
+  const root: { game: Readonly<Record<string, unknown>>; platform: Readonly<Record<string, unknown>> } = proto;
+  // the message-type enum read both ways: id to call name, call name to id
+  const callNames: { readonly [id: number]: string | undefined } = proto.game.MsgType;
+  const callIds: Readonly<Record<string, unknown>> = proto.game.MsgType;
   const game = new Map<string, GameCallCodec>();
   const platform = new Map<string, GameCallCodec>();
   for (const pkg of ["game", "platform"] as const) {
@@ -80,13 +83,13 @@ export function protoSchema(): Schema {
   return {
     callName(id) {
       if (id < 2) return undefined;
-      const name = msgType[id];
+      const name = callNames[id];
       return typeof name === "string" ? name : undefined;
     },
     gameCall: (name) => game.get(name),
     platformCall: (path) => platform.get(path),
     push(name) {
-      const id = msgType[name];
+      const id = callIds[name];
       const type = root.game[name.slice(name.indexOf("_") + 1)] as AnyType | undefined;
       if (typeof id !== "number" || !type) return undefined;
       return {

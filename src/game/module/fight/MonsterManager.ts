@@ -268,10 +268,10 @@ export class MonsterManager extends Component {
     const k = row.wave_interval > 0 ? Math.floor((t - row.begin_time) / row.wave_interval) : 0;
     let c = this.rowIntervals[at];
     if (c === undefined || c.row !== row) {
-      c = { row, k: Number.NaN, key: "", info: null as unknown as WaveInfo };
+      const key = `${row.id}_${k}`;
+      c = { row, k, key, info: this.wave(key) };
       this.rowIntervals[at] = c;
-    }
-    if (c.k !== k) {
+    } else if (c.k !== k) {
       c.k = k;
       c.key = `${row.id}_${k}`;
       c.info = this.wave(c.key);
