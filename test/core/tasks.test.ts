@@ -32,7 +32,6 @@ const PASS_3 = 3004; // weekly: pass main chapters 3 times
 const DAILY_SCORE = 15;
 let server: RunningServer;
 let fake: FakeClock;
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
 
 async function fetchRecord(): Promise<proto.game.Player> {
   const rsp = await RPCService.WEB_SOCKET!.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
@@ -163,7 +162,7 @@ describe("tasks on the local server", () => {
     bus.notifyEvent(EventId.ON_NEW_DAY);
     bus.notifyEvent(EventId.ON_NEW_WEEK);
     await until(() => !TaskViewModel.getInstance()._bFectchTaskInfo, "task info", 5000);
-    await settle();
+    await until(() => Object.keys(claimed(WEEKLY)).length === 0, "the new week's empty claims", 5000);
     expect(claimed(WEEKLY)).toEqual({});
     record = await fetchRecord();
     expect(record.mss_wl).toEqual({ 16: 1 });
