@@ -1,4 +1,5 @@
 import { base64Decode, base64Encode } from "./base64";
+import { DecodePlan, SCALAR_KINDS, ValueKind, walkPlan } from "./DecodePlan";
 import type { FieldTable } from "./descriptor";
 import { type EnumObject, isEnumObject } from "./Enum";
 import { Reader } from "./Reader";
@@ -127,10 +128,20 @@ export interface MessageCodec {
   decode(reader: Reader, end: number): Rec;
 }
 
+/**
+ * Decodes of a type the plan walk serves before its generated code takes over: a record read once or twice (the
+ * player's at login) costs no compilation of the decoders it would run once.
+ */
+const PLAN_DECODES = 2;
+
 export class MessageType<T extends object = Rec, I extends object = Rec> {
   readonly fields: readonly Field[];
   private readonly byId = new Map<number, Field>();
   private codec: MessageCodec | null = null;
+  private plan: DecodePlan | null = null;
+  /** Set when a field's type is missing: the walk is not used and the full decoder reports the field. */
+  private planFailed = false;
+  private planDecodes = 0;
   readonly ctor: new (
     properties?: I,
   ) => T & Message;
@@ -372,9 +383,69 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
   decode(input: Reader | Uint8Array | ArrayBuffer, length?: number): T & Message {
     const r = input instanceof Reader ? input : Reader.create(input);
     const end = length === undefined ? r.len : r.pos + length;
-    // a reader with an entry limit is read by the walk, which counts entries
-    if (this.codec && r.maxEntries === Number.POSITIVE_INFINITY) return this.codec.decode(r, end) as T & Message;
+    // a reader with an entry limit is read by the field-table walk, which counts entries
+    if (r.maxEntries === Number.POSITIVE_INFINITY) {
+      if (this.planDecodes < PLAN_DECODES || !this.codec) {
+        this.planDecodes++;
+        const m = this.walkPlan(r, end);
+        if (m) return m;
+      }
+      if (this.codec) return this.codec.decode(r, end) as T & Message;
+    }
     return this.decodeByTable(r, end - r.pos);
+  }
+
+  /**
+   * `decode` by the plan walk; null where the bytes hold anything it leaves to the full decoder (unknown fields,
+   * the other packing of a list, damaged framing), with the reader left where it was.
+   */
+  decodeByPlan(input: Reader | Uint8Array | ArrayBuffer, length?: number): (T & Message) | null {
+    const r = input instanceof Reader ? input : Reader.create(input);
+    return this.walkPlan(r, length === undefined ? r.len : r.pos + length);
+  }
+
+  private walkPlan(r: Reader, end: number): (T & Message) | null {
+    const plan = this.decodePlan();
+    if (!plan || end > r.len) return null;
+    const m = walkPlan(plan, r.buf, r.pos, end);
+    if (m) r.pos = end;
+    return m as (T & Message) | null;
+  }
+
+  /** The type laid out for the plan walk, with the types it holds; null when one of them is missing. */
+  private decodePlan(): DecodePlan | null {
+    if (this.plan || this.planFailed) return this.plan;
+    try {
+      return this.layOutPlan();
+    } catch {
+      // a type holding this one may have taken the plan before it failed
+      this.plan?.markBroken();
+      this.plan = null;
+      this.planFailed = true;
+      return null;
+    }
+  }
+
+  private layOutPlan(): DecodePlan {
+    const plain = this.fields.some((f) => f.label === Label.SINGLE && !f.scalar && f.kind === Kind.MESSAGE);
+    const plan = new DecodePlan(this.ctor.prototype, plain, () => this.create());
+    // set before the fields' types are laid out, so that a type holding itself finds its plan
+    this.plan = plan;
+    for (const f of this.fields) {
+      const kind = f.scalar ? SCALAR_KINDS[f.elem] : f.kind === Kind.ENUM ? ValueKind.INT32 : ValueKind.MESSAGE;
+      let sub: DecodePlan | null = null;
+      if (kind === ValueKind.MESSAGE) {
+        sub = f.message().decodePlan();
+        if (!sub) throw new Error(`${this.fullName}.${f.name}: no plan`);
+      }
+      if (f.label === Label.MAP) {
+        const key = f.keyCodec as ScalarCodec;
+        plan.addMap(f.id, f.name, SCALAR_KINDS[f.keyType], key.zero, kind, sub, f.scalar ? f.scalar.zero : 0);
+      } else if (f.label === Label.REPEATED) {
+        plan.addField(f.id, f.name, kind, true, sub);
+      } else plan.addField(f.id, f.name, kind, false, sub);
+    }
+    return plan;
   }
 
   /** `decode` by walking the field table. */
