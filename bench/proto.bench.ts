@@ -1,8 +1,9 @@
 // Encode and decode of a full player record (bench/fullRecord.ts) and of a small request through the schema's message
-// types (the generated codecs, and the field-table walk they replace), in calls per second, with JSON.stringify and
-// JSON.parse of the same record (its JSON text as toObject gives it) as the yardstick; warm, in rounds after a warm-up.
-// Then the first decode of the full Player in a new process (bench/protoFirst.ts, the median of several) beside
-// JSON.parse's first parse of its JSON text there. A ratio is decodes per second over JSON.parses per second.
+// types (the generated codecs; beside them the field-table walk, and the plan walk that serves a type's first
+// decodes), in calls per second, with JSON.stringify and JSON.parse of the same record (its JSON text as toObject
+// gives it) as the yardstick; warm, in rounds after a warm-up. Then the first decode of the full Player in a new
+// process (bench/protoFirst.ts, the median of several; it goes by the plan walk) beside JSON.parse's first parse of
+// its JSON text there. A ratio is decodes per second over JSON.parses per second.
 // Budgets: Player decode warm >= 1.5x JSON.parse; first call in a new process >= 0.5x.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -34,6 +35,7 @@ export interface ProtoBenchResult {
   encodePerSecond: number;
   decodePerSecond: number;
   walkDecodePerSecond: number;
+  planDecodePerSecond: number;
   plainEncodePerSecond: number;
   jsonStringifyPerSecond: number;
   jsonParsePerSecond: number;
@@ -103,6 +105,7 @@ export async function runProtoBench(): Promise<ProtoBenchResult[]> {
       encodePerSecond: rate(() => type.encode(msg).finish(), c.reps),
       decodePerSecond: rate(() => type.decode(bytes), c.reps),
       walkDecodePerSecond: rate(() => type.decodeByTable(bytes), c.reps),
+      planDecodePerSecond: rate(() => type.decodeByPlan(bytes), c.reps),
       plainEncodePerSecond: rate(() => type.encode(serverPlain).finish(), c.reps),
       jsonStringifyPerSecond: rate(() => JSON.stringify(plain), c.reps),
       jsonParsePerSecond: rate(() => JSON.parse(json), c.reps),
@@ -110,7 +113,8 @@ export async function runProtoBench(): Promise<ProtoBenchResult[]> {
     console.log(
       `proto [${c.label}]: ${result.bytes} B (JSON ${json.length} B); ` +
         `encode ${Math.round(result.encodePerSecond)}/s (plain record ${Math.round(result.plainEncodePerSecond)}/s), ` +
-        `decode ${Math.round(result.decodePerSecond)}/s (field-table walk ${Math.round(result.walkDecodePerSecond)}/s); ` +
+        `decode ${Math.round(result.decodePerSecond)}/s (field-table walk ${Math.round(result.walkDecodePerSecond)}/s, ` +
+        `plan walk ${Math.round(result.planDecodePerSecond)}/s); ` +
         `JSON.stringify ${Math.round(result.jsonStringifyPerSecond)}/s, JSON.parse ${Math.round(result.jsonParsePerSecond)}/s`,
     );
     if (c.type === game.Player) {

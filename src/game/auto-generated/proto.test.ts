@@ -251,7 +251,10 @@ describe("generated codecs", () => {
       expect(plain).toEqual(type.encodeByTable(record as never).finish());
       const instance = type.create(record as never);
       expect(type.encode(instance).finish()).toEqual(type.encodeByTable(instance).finish());
-      expect(type.decode(plain)).toStrictEqual(type.decodeByTable(plain));
+      const walked = type.decodeByTable(plain);
+      expect(type.decodeByPlan(plain)).toStrictEqual(walked);
+      // the first decodes of a type go by the plan walk, the later ones by the generated code
+      for (let i = 0; i < 3; i++) expect(type.decode(plain)).toStrictEqual(walked);
       // re-encoding a decoded instance (own and prototype fields, absent sub-messages) writes the same bytes
       expect(type.encode(type.decode(plain)).finish()).toEqual(plain);
     }
@@ -269,10 +272,12 @@ describe("generated codecs", () => {
   ])("decode of %s agrees with the walk", (_what, name, bytes, error) => {
     const type = (proto.game as unknown as Record<string, MessageType>)[name];
     const wire = hex(bytes);
-    if (error) {
-      expect(() => type.decode(wire)).toThrow(error);
-      expect(() => type.decodeByTable(wire)).toThrow(error);
-    } else expect(type.decode(wire)).toStrictEqual(type.decodeByTable(wire));
+    // the first decodes of a type go by the plan walk, the later ones by the generated code
+    for (let i = 0; i < 3; i++) {
+      if (error) expect(() => type.decode(wire)).toThrow(error);
+      else expect(type.decode(wire)).toStrictEqual(type.decodeByTable(wire));
+    }
+    if (error) expect(() => type.decodeByTable(wire)).toThrow(error);
   });
 
   it("a reader with an entry limit still refuses long lists of a type with generated code", () => {

@@ -271,6 +271,66 @@ describe("message types", () => {
     expect((odd.p as Record<string, unknown>).Bad).toEqual({});
   });
 
+  const hex = (text: string) => new Uint8Array(text.split(" ").map((x) => Number.parseInt(x, 16)));
+  const allKinds = All.encode(All.create(full)).finish();
+
+  it.each([
+    ["every field kind", allKinds],
+    ["int32 at its ends", All.encode({ i32: 2 ** 31 - 1, nums: [-(2 ** 31), -1, 0, 127, 128] }).finish()],
+    ["uint32 at its ends and 2^28", All.encode({ u32: 2 ** 32 - 1, nums: [2 ** 28 - 1, 2 ** 28] }).finish()],
+    ["int64 around 2^49 and 2^53", All.encode({ i64: 2 ** 49 - 1, u64: 2 ** 49, byName: { a: 2 ** 53 - 1 } }).finish()],
+    ["negative 64-bit values", All.encode({ i64: -1, s64: -(2 ** 50), byName: { b: -(2 ** 33) } }).finish()],
+    ["an int32 sent in five bytes", hex("08 ff ff ff ff 0f")],
+    ["an int32 sent overlong in seven bytes", hex("08 85 80 80 80 80 80 00")],
+    ["a bool whose varint is 2^32 (low 32 bits zero)", hex("68 80 80 80 80 10")],
+    ["a bool of two bytes", hex("68 81 01")],
+    ["a uint32 of six bytes keeping its low 32 bits", hex("10 ff ff ff ff ff 01")],
+    ["a packed list of every varint size", hex("92 01 08 01 80 01 80 80 80 80 01")],
+    ["a map entry with its key absent and value first", hex("a2 01 04 12 02 08 05")],
+    ["a map entry holding neither key nor value", hex("a2 01 00 aa 01 00")],
+    ["a field table of 300 bytes and a tag of two bytes", All.encode({ text: "字".repeat(100), nums: [1] }).finish()],
+  ])("the plan walk reads %s as the field-table walk does", (_what, bytes) => {
+    const walked = All.decodeByPlan(bytes);
+    expect(walked).not.toBeNull();
+    expect(walked).toStrictEqual(All.decodeByTable(bytes));
+    expect(All.decode(bytes)).toStrictEqual(All.decodeByTable(bytes));
+  });
+
+  it.each([
+    ["an unknown field", hex("f8 07 05 08 01"), null],
+    ["a field in a wire type unlike its own", hex("0d 01 00 00 00"), /wire type/],
+    ["a map entry with an unknown field", hex("aa 01 02 18 01"), null],
+    ["a map entry with its value in another wire type", hex("aa 01 02 15 01"), /wire type/],
+    ["a sub-message longer than its parent", hex("8a 01 05 08"), /out of range/],
+    ["a sub-message overrunning its length", hex("8a 01 01 08 01"), /overran/],
+    ["a string cut short", hex("72 05 61 62"), /out of range/],
+    ["a varint that never ends", hex("08 ff ff ff ff ff ff ff ff ff ff 01"), /varint/],
+  ])("the plan walk leaves %s to the full decoder", (_what, bytes, error) => {
+    expect(All.decodeByPlan(bytes)).toBeNull();
+    if (error) {
+      expect(() => All.decode(bytes)).toThrow(error);
+      expect(() => All.decodeByTable(bytes)).toThrow(error);
+    } else expect(All.decode(bytes)).toStrictEqual(All.decodeByTable(bytes));
+  });
+
+  it("the plan walk reads a record from a window of a larger buffer and leaves the reader after it", () => {
+    const big = new Uint8Array(allKinds.length + 6);
+    big.set(allKinds, 3);
+    const r = new Reader(big, 3, 3 + allKinds.length);
+    expect(All.decodeByPlan(r)).toStrictEqual(All.decodeByTable(allKinds));
+    expect(r.pos).toBe(3 + allKinds.length);
+    // a length past the reader's end is the full decoder's to refuse
+    expect(All.decodeByPlan(new Reader(big, 3, 3 + allKinds.length), allKinds.length + 1)).toBeNull();
+  });
+
+  it("a field whose type is missing leaves the walk to the full decoder, which names it", () => {
+    const odd = buildSchema({ q: { M: { $m: { 1: ["a", "int32", 0], 2: ["lost", "q.Nowhere", null] } } } });
+    const M = odd["q.M"] as MessageType;
+    expect(M.decodeByPlan(hex("08 07"))).toStrictEqual(M.decodeByTable(hex("08 07")));
+    expect(M.decodeByPlan(hex("08 07 12 00"))).toBeNull();
+    expect(() => M.decode(hex("08 07 12 00"))).toThrow(/no such type q.Nowhere/);
+  });
+
   it("decodes from a window of a larger buffer", () => {
     const inner = Sub.encode(Sub.create({ level: 42 })).finish();
     const big = new Uint8Array(inner.length + 4);

@@ -1,5 +1,5 @@
 import { base64Decode, base64Encode } from "./base64";
-import { DecodePlan, SCALAR_KINDS, ValueKind, walkPlan } from "./DecodePlan";
+import { SCALAR_KINDS, ValueKind, type WalkField, type WalkType, walkPlan } from "./planWalk";
 import type { FieldTable } from "./descriptor";
 import { type EnumObject, isEnumObject } from "./Enum";
 import { Reader } from "./Reader";
@@ -39,7 +39,7 @@ enum Label {
   MAP = 2,
 }
 
-class Field {
+class Field implements WalkField {
   readonly label: Label;
   /** Element (or map value) type text. */
   readonly elem: string;
@@ -73,6 +73,26 @@ class Field {
     this.keyCodec = this.keyType ? (SCALARS[this.keyType] ?? null) : null;
     if (this.label === Label.MAP && !this.keyCodec)
       throw new Error(`${owner}.${name}: invalid map key type ${this.keyType}`);
+    this.valueKind = this.scalar ? SCALAR_KINDS[this.elem] : 0;
+    this.wireType = this.scalar ? this.scalar.wireType : -1;
+    this.keyKind = this.keyCodec ? SCALAR_KINDS[this.keyType] : 0;
+    this.keyWireType = this.keyCodec ? this.keyCodec.wireType : -1;
+    this.keyZero = this.keyCodec ? this.keyCodec.zero : null;
+    this.valueZero = this.scalar ? this.scalar.zero : 0;
+  }
+
+  valueKind: number;
+  wireType: number;
+  readonly keyKind: number;
+  readonly keyWireType: number;
+  readonly keyZero: unknown;
+  readonly valueZero: unknown;
+
+  resolveValueKind(): number {
+    const isEnum = this.kind === Kind.ENUM;
+    this.wireType = isEnum ? WireType.VARINT : WireType.LENGTH_DELIMITED;
+    this.valueKind = isEnum ? ValueKind.INT32 : ValueKind.MESSAGE;
+    return this.valueKind;
   }
 
   private _kind: Kind | null = null;
@@ -134,14 +154,19 @@ export interface MessageCodec {
  */
 const PLAN_DECODES = 2;
 
-export class MessageType<T extends object = Rec, I extends object = Rec> {
+/** Highest field number the plan walk finds in a table; a type with higher ones is decoded in full. */
+const MAX_TABLE_NO = 1024;
+
+export class MessageType<T extends object = Rec, I extends object = Rec> implements WalkType {
   readonly fields: readonly Field[];
   private readonly byId = new Map<number, Field>();
   private codec: MessageCodec | null = null;
-  private plan: DecodePlan | null = null;
-  /** Set when a field's type is missing: the walk is not used and the full decoder reports the field. */
-  private planFailed = false;
   private planDecodes = 0;
+  readonly fieldsByNo: readonly (Field | null)[] | null;
+  readonly listNames: readonly string[];
+  readonly listIsMap: readonly boolean[];
+  readonly buildsPlain: boolean;
+  readonly instanceProto: object;
   readonly ctor: new (
     properties?: I,
   ) => T & Message;
@@ -162,6 +187,18 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
     fields.sort((a, b) => a.id - b.id);
     this.fields = fields;
     this.ctor = this.makeClass();
+    this.instanceProto = this.ctor.prototype;
+    const top = fields.length ? fields[fields.length - 1].id : 0;
+    let byNo: (Field | null)[] | null = null;
+    if (top <= MAX_TABLE_NO) {
+      byNo = [];
+      for (let no = 0; no <= top; no++) byNo.push(this.byId.get(no) ?? null);
+    }
+    this.fieldsByNo = byNo;
+    const lists = fields.filter((f) => f.label !== Label.SINGLE);
+    this.listNames = lists.map((f) => f.name);
+    this.listIsMap = lists.map((f) => f.label === Label.MAP);
+    this.buildsPlain = fields.some((f) => f.label === Label.SINGLE && !f.scalar);
   }
 
   private makeClass(): new (properties?: I) => T & Message {
@@ -381,17 +418,28 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
   }
 
   decode(input: Reader | Uint8Array | ArrayBuffer, length?: number): T & Message {
+    const walk = this.planDecodes < PLAN_DECODES || !this.codec;
+    if (walk && input instanceof Uint8Array && length === undefined) {
+      // the whole buffer, as a record arrives: no reader needed unless the walk gives up
+      this.planDecodes++;
+      const m = walkPlan(this, input, 0, input.length);
+      if (m) return m as T & Message;
+      return this.decodeFully(Reader.create(input), input.length);
+    }
     const r = input instanceof Reader ? input : Reader.create(input);
     const end = length === undefined ? r.len : r.pos + length;
     // a reader with an entry limit is read by the field-table walk, which counts entries
-    if (r.maxEntries === Number.POSITIVE_INFINITY) {
-      if (this.planDecodes < PLAN_DECODES || !this.codec) {
-        this.planDecodes++;
-        const m = this.walkPlan(r, end);
-        if (m) return m;
-      }
-      if (this.codec) return this.codec.decode(r, end) as T & Message;
+    if (walk && r.maxEntries === Number.POSITIVE_INFINITY) {
+      this.planDecodes++;
+      const m = this.walkPlan(r, end);
+      if (m) return m;
     }
+    return this.decodeFully(r, end);
+  }
+
+  /** Decodes by the generated code where the type has it and the reader sets no entry limit, else by the walk. */
+  private decodeFully(r: Reader, end: number): T & Message {
+    if (this.codec && r.maxEntries === Number.POSITIVE_INFINITY) return this.codec.decode(r, end) as T & Message;
     return this.decodeByTable(r, end - r.pos);
   }
 
@@ -405,47 +453,10 @@ export class MessageType<T extends object = Rec, I extends object = Rec> {
   }
 
   private walkPlan(r: Reader, end: number): (T & Message) | null {
-    const plan = this.decodePlan();
-    if (!plan || end > r.len) return null;
-    const m = walkPlan(plan, r.buf, r.pos, end);
+    if (end > r.len) return null;
+    const m = walkPlan(this, r.buf, r.pos, end);
     if (m) r.pos = end;
     return m as (T & Message) | null;
-  }
-
-  /** The type laid out for the plan walk, with the types it holds; null when one of them is missing. */
-  private decodePlan(): DecodePlan | null {
-    if (this.plan || this.planFailed) return this.plan;
-    try {
-      return this.layOutPlan();
-    } catch {
-      // a type holding this one may have taken the plan before it failed
-      this.plan?.markBroken();
-      this.plan = null;
-      this.planFailed = true;
-      return null;
-    }
-  }
-
-  private layOutPlan(): DecodePlan {
-    const plain = this.fields.some((f) => f.label === Label.SINGLE && !f.scalar && f.kind === Kind.MESSAGE);
-    const plan = new DecodePlan(this.ctor.prototype, plain, () => this.create());
-    // set before the fields' types are laid out, so that a type holding itself finds its plan
-    this.plan = plan;
-    for (const f of this.fields) {
-      const kind = f.scalar ? SCALAR_KINDS[f.elem] : f.kind === Kind.ENUM ? ValueKind.INT32 : ValueKind.MESSAGE;
-      let sub: DecodePlan | null = null;
-      if (kind === ValueKind.MESSAGE) {
-        sub = f.message().decodePlan();
-        if (!sub) throw new Error(`${this.fullName}.${f.name}: no plan`);
-      }
-      if (f.label === Label.MAP) {
-        const key = f.keyCodec as ScalarCodec;
-        plan.addMap(f.id, f.name, SCALAR_KINDS[f.keyType], key.zero, kind, sub, f.scalar ? f.scalar.zero : 0);
-      } else if (f.label === Label.REPEATED) {
-        plan.addField(f.id, f.name, kind, true, sub);
-      } else plan.addField(f.id, f.name, kind, false, sub);
-    }
-    return plan;
   }
 
   /** `decode` by walking the field table. */

@@ -1,0 +1,296 @@
+import { Reader } from "./Reader";
+import { utf8Read } from "./utf8";
+
+/** Value kinds the plan walk reads; an enumeration reads as INT32. */
+export const ValueKind = {
+  INT32: 1,
+  UINT32: 2,
+  SINT32: 3,
+  INT64: 4,
+  UINT64: 5,
+  SINT64: 6,
+  BOOL: 7,
+  FIXED32: 8,
+  SFIXED32: 9,
+  FLOAT: 10,
+  FIXED64: 11,
+  SFIXED64: 12,
+  DOUBLE: 13,
+  STRING: 14,
+  BYTES: 15,
+  MESSAGE: 16,
+} as const;
+
+/** Kind of each scalar type name. */
+export const SCALAR_KINDS: Readonly<Record<string, number>> = {
+  int32: ValueKind.INT32,
+  uint32: ValueKind.UINT32,
+  sint32: ValueKind.SINT32,
+  int64: ValueKind.INT64,
+  uint64: ValueKind.UINT64,
+  sint64: ValueKind.SINT64,
+  bool: ValueKind.BOOL,
+  fixed32: ValueKind.FIXED32,
+  sfixed32: ValueKind.SFIXED32,
+  float: ValueKind.FLOAT,
+  fixed64: ValueKind.FIXED64,
+  sfixed64: ValueKind.SFIXED64,
+  double: ValueKind.DOUBLE,
+  string: ValueKind.STRING,
+  bytes: ValueKind.BYTES,
+};
+
+/** How a field's values are stored on the record (the field's label). */
+const Mode = { SINGLE: 0, LIST: 1, MAP: 2 } as const;
+
+type Rec = Record<string, unknown>;
+
+/** One field as the walk reads it. */
+export interface WalkField {
+  readonly name: string;
+  /** SINGLE, LIST or MAP. */
+  readonly label: number;
+  /** Value kind (a map's value kind for a map), 0 until an enumeration or message field's type is looked up. */
+  readonly valueKind: number;
+  /** Wire type of one value, set with `valueKind`. */
+  readonly wireType: number;
+  /** Looks the field's type up and gives its value kind; throws when the type is missing. */
+  resolveValueKind(): number;
+  /** The type of a message field's (or a map's message) values. */
+  message(): WalkType;
+  /** Map entries: the key's kind, and the zero a missing key or scalar value stands for. */
+  readonly keyKind: number;
+  readonly keyWireType: number;
+  readonly keyZero: unknown;
+  readonly valueZero: unknown;
+}
+
+/** One message type as the walk reads it. */
+export interface WalkType {
+  /** Fields by number, null where the type has none; null when the numbers are too sparse for a table. */
+  readonly fieldsByNo: readonly (WalkField | null)[] | null;
+  /** Lists and maps, present on every record in field order, and which of them are maps. */
+  readonly listNames: readonly string[];
+  readonly listIsMap: readonly boolean[];
+  /**
+   * The record is built as a plain object and given its prototype at the end: the type's prototype has accessors
+   * for its enumeration and message fields until they are settled, and storing through them redefines the field.
+   */
+  readonly buildsPlain: boolean;
+  readonly instanceProto: object;
+  /** A new empty record (a map value whose entry holds none). */
+  create(): object;
+}
+
+/** Thrown inside the walk where the bytes hold anything it leaves to the full decoder. */
+const GIVE_UP = new Error("plan walk gives up");
+
+const NO_BYTES = new Uint8Array(0);
+
+// The walk's cursor: one walk runs at a time and calls nothing that could start another.
+let buf: Uint8Array = NO_BYTES;
+let at = 0;
+let limit = 0;
+/** For the values the walk leaves to the reader; made at the first of them. */
+let reader: Reader | null = null;
+
+/**
+ * Decodes one message of `type` from bytes[start, end) by walking the types' field tables: one loop and one value
+ * reader for every type, so a first decode compiles a few functions instead of one decoder per type. Gives null
+ * where the bytes hold anything but the fields of the schema in their own wire types, well framed (unknown fields
+ * in a record or a map entry, damaged or cut bytes): the caller then decodes them again with the full
+ * decoder, which gives its result or its error. Its records are the full decoder's, field for field.
+ */
+export function walkPlan(type: WalkType, bytes: Uint8Array, start: number, end: number): object | null {
+  buf = bytes;
+  at = start;
+  limit = end;
+  reader = null;
+  try {
+    const m = walkMessage(type, end);
+    return at === end ? m : null;
+  } catch {
+    // the full decoder reads the same bytes again and gives the error, if there is one
+    return null;
+  } finally {
+    buf = NO_BYTES;
+    reader = null;
+  }
+}
+
+function walkMessage(type: WalkType, end: number): object {
+  const fields = type.fieldsByNo;
+  if (fields === null) throw GIVE_UP;
+  const m: Rec = type.buildsPlain ? {} : (Object.create(type.instanceProto) as Rec);
+  const lists = type.listNames;
+  for (let i = 0; i < lists.length; i++) m[lists[i]] = type.listIsMap[i] ? {} : [];
+  while (at < end) {
+    let tag = buf[at];
+    if (tag < 128) at++;
+    else tag = longVarint();
+    const no = tag >>> 3;
+    const f = no < fields.length ? fields[no] : null;
+    if (f === null) throw GIVE_UP;
+    let kind = f.valueKind;
+    if (kind === 0) kind = f.resolveValueKind();
+    const wt = tag & 7;
+    if (f.label === Mode.MAP) {
+      if (wt !== 2) throw GIVE_UP;
+      readEntry(m[f.name] as Rec, f, kind);
+    } else if (wt === f.wireType) {
+      const v = readValue(kind, f);
+      if (f.label === Mode.SINGLE) m[f.name] = v;
+      else (m[f.name] as unknown[]).push(v);
+    } else if (wt === 2 && f.label === Mode.LIST && kind < ValueKind.STRING) {
+      // a packed list
+      const stop = readEnd();
+      const list = m[f.name] as unknown[];
+      while (at < stop) list.push(readValue(kind, f));
+      if (at !== stop) throw GIVE_UP;
+    } else throw GIVE_UP;
+  }
+  if (at !== end) throw GIVE_UP;
+  return type.buildsPlain ? Object.setPrototypeOf(m, type.instanceProto) : m;
+}
+
+function readEntry(map: Rec, f: WalkField, kind: number): void {
+  const stop = readEnd();
+  const keyTag = 8 + f.keyWireType;
+  const valueTag = 16 + f.wireType;
+  let key = f.keyZero;
+  let value: unknown;
+  while (at < stop) {
+    const t = buf[at++];
+    if (t === keyTag) key = readValue(f.keyKind, f);
+    else if (t === valueTag) value = readValue(kind, f);
+    else throw GIVE_UP;
+  }
+  if (at !== stop) throw GIVE_UP;
+  if (value === undefined)
+    value =
+      kind === ValueKind.MESSAGE ? f.message().create() : kind === ValueKind.BYTES ? new Uint8Array(0) : f.valueZero;
+  map[String(key)] = value;
+}
+
+/** Reads a length and gives where the block it prefixes ends. */
+function readEnd(): number {
+  let n = buf[at];
+  if (n < 128) at++;
+  else n = longVarint();
+  const stop = at + n;
+  if (stop > limit) throw GIVE_UP;
+  return stop;
+}
+
+/**
+ * A varint of up to seven bytes as its exact value (below 2^49); -1, with the position left where it was, for a
+ * longer one (negative numbers among them) or one that runs out.
+ */
+function varint49(): number {
+  let p = at;
+  let v = 0;
+  let scale = 1;
+  for (let i = 0; i < 7 && p < limit; i++) {
+    const b = buf[p++];
+    v += (b & 0x7f) * scale;
+    if (b < 0x80) {
+      at = p;
+      return v;
+    }
+    scale *= 128;
+  }
+  return -1;
+}
+
+/** A varint of more than one byte, as an unsigned 32-bit number (its low 32 bits, as the reader reads it). */
+function longVarint(): number {
+  const v = varint49();
+  if (v >= 0) return v >>> 0;
+  const r = readerAt();
+  const long = r.uint32();
+  at = r.pos;
+  return long;
+}
+
+/** One value of `kind`; a message one of field `f`'s type. */
+function readValue(kind: number, f: WalkField): unknown {
+  if (kind === ValueKind.MESSAGE) {
+    const stop = readEnd();
+    const m = walkMessage(f.message(), stop);
+    if (at !== stop) throw GIVE_UP;
+    return m;
+  }
+  if (kind === ValueKind.STRING) {
+    const stop = readEnd();
+    const start = at;
+    at = stop;
+    return utf8Read(buf, start, stop);
+  }
+  if (kind <= ValueKind.BOOL && kind !== ValueKind.SINT32 && kind !== ValueKind.SINT64) {
+    const v = varint49();
+    if (v >= 0) {
+      // 32-bit kinds keep the low 32 bits, as the reader does; 64-bit ones are exact this far
+      if (kind === ValueKind.INT32) return v | 0;
+      if (kind === ValueKind.UINT32) return v >>> 0;
+      if (kind === ValueKind.BOOL) return v >>> 0 !== 0;
+      return v;
+    }
+  } else if (kind === ValueKind.SFIXED32 || kind === ValueKind.FIXED32) {
+    if (at + 4 > limit) throw GIVE_UP;
+    const v = buf[at] | (buf[at + 1] << 8) | (buf[at + 2] << 16) | (buf[at + 3] << 24);
+    at += 4;
+    return kind === ValueKind.SFIXED32 ? v : v >>> 0;
+  }
+  return readByReader(kind);
+}
+
+function readerAt(): Reader {
+  reader ??= new Reader(buf, 0, limit);
+  reader.pos = at;
+  return reader;
+}
+
+/** A value of the kinds and sizes the walk does not read itself, as the reader reads it. */
+function readByReader(kind: number): unknown {
+  const r = readerAt();
+  let v: unknown;
+  switch (kind) {
+    case ValueKind.INT32:
+      v = r.int32();
+      break;
+    case ValueKind.UINT32:
+      v = r.uint32();
+      break;
+    case ValueKind.BOOL:
+      v = r.bool();
+      break;
+    case ValueKind.SINT32:
+      v = r.sint32();
+      break;
+    case ValueKind.INT64:
+      v = r.int64();
+      break;
+    case ValueKind.UINT64:
+      v = r.uint64();
+      break;
+    case ValueKind.SINT64:
+      v = r.sint64();
+      break;
+    case ValueKind.FLOAT:
+      v = r.float();
+      break;
+    case ValueKind.FIXED64:
+      v = r.fixed64();
+      break;
+    case ValueKind.SFIXED64:
+      v = r.sfixed64();
+      break;
+    case ValueKind.DOUBLE:
+      v = r.double();
+      break;
+    default:
+      v = r.bytes().slice();
+  }
+  at = r.pos;
+  return v;
+}
