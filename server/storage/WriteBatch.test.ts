@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
@@ -311,20 +311,59 @@ describe("player records of the earlier layout", () => {
 });
 
 describe("checkpoints", () => {
-  it("move the log into the file and truncate it; between them SQLite's own keeps it bounded", async () => {
-    const { Checkpointer } = await import("./Checkpointer.ts");
+  it("move the log into the file; under writes it is written again from its start, cut when writes pause or stop", async () => {
+    const { Checkpointer, TRUNCATE_EVERY } = await import("./Checkpointer.ts");
     const dir = mkdtempSync(join(tmpdir(), "duck-checkpoint-"));
     const db = openDatabase(dir);
     expect(db.pragma("synchronous", { simple: true })).toBe(2);
     const checkpoints = new Checkpointer(db, new WriteBatch(db), 60000);
-    const accounts = new Accounts(db);
+    const text = "x".repeat(4000);
+    const big = db.prepare("INSERT OR REPLACE INTO gift_codes (code, rewards) VALUES (?, ?)");
+    const round = (n: number) =>
+      db.transaction(() => {
+        for (let i = 0; i < 200; i++) big.run(`c${i}`, `${text}${n}`);
+      })();
+    round(0);
+    const one = checkpoints.walBytes();
+    expect(one).toBeGreaterThan(200 * 4000);
+    // written since the last: moved into the file, the log kept at its size and reused from its start
+    const sizes: number[] = [];
+    for (let n = 1; n <= TRUNCATE_EVERY + 1; n++) {
+      checkpoints.checkpoint();
+      sizes.push(checkpoints.walBytes());
+      round(n);
+    }
+    expect(sizes.slice(0, TRUNCATE_EVERY - 1)).toEqual(Array(TRUNCATE_EVERY - 1).fill(one));
+    // every tenth cuts it even while writes go on
+    expect(sizes[TRUNCATE_EVERY - 1]).toBe(0);
+    const last = checkpoints.walBytes();
+    expect(last).toBeGreaterThan(0);
+    expect(last).toBeLessThanOrEqual(one);
+    // nothing written since the last: cut
+    checkpoints.checkpoint();
+    expect(checkpoints.walBytes()).toBe(last);
+    checkpoints.checkpoint();
+    expect(checkpoints.walBytes()).toBe(0);
+    round(99);
+    checkpoints.stop();
+    expect(checkpoints.walBytes()).toBe(0);
+    db.close();
+    const again = openDatabase(dir);
+    expect(again.prepare("SELECT count(*) AS n, min(rewards) = max(rewards) AS same FROM gift_codes").get()).toEqual({
+      n: 200,
+      same: 1,
+    });
+    expect((again.prepare("SELECT rewards FROM gift_codes LIMIT 1").pluck().get() as string).endsWith("99")).toBe(true);
+    again.close();
+  });
+
+  it("between them SQLite's own keeps the log bounded", () => {
+    const dir = mkdtempSync(join(tmpdir(), "duck-checkpoint-"));
+    const db = openDatabase(dir);
+    const walBytes = () => statSync(`${db.name}-wal`).size;
     const put = db.prepare(
       "INSERT INTO track_events (track_id, channel_id, client_time, received_at) VALUES (?, 1, 1, 1)",
     );
-    for (let i = 0; i < 200; i++) accounts.findOrCreate(1, `a${i}`, 1);
-    expect(checkpoints.walBytes()).toBeGreaterThan(0);
-    checkpoints.checkpoint();
-    expect(checkpoints.walBytes()).toBe(0);
     // 40 MB written in commits of 100 rows: the log never holds more than a checkpoint's worth
     let largest = 0;
     const text = "x".repeat(4000);
@@ -334,11 +373,10 @@ describe("checkpoints", () => {
         for (let i = 0; i < 100; i++) big.run(`c${(batch * 100 + i) % 500}`, text);
         put.run(batch);
       })();
-      largest = Math.max(largest, checkpoints.walBytes());
+      largest = Math.max(largest, walBytes());
     }
+    expect(largest).toBeGreaterThan(4 * 1024 * 1024);
     expect(largest).toBeLessThan(WAL_SIZE_LIMIT + 4 * 1024 * 1024);
-    checkpoints.stop();
-    expect(checkpoints.walBytes()).toBe(0);
     db.close();
   });
 });
