@@ -83,6 +83,7 @@ class Field implements WalkField {
 
   valueKind: number;
   wireType: number;
+  valueType: MessageType | null = null;
   readonly keyKind: number;
   readonly keyWireType: number;
   readonly keyZero: unknown;
@@ -90,6 +91,7 @@ class Field implements WalkField {
 
   resolveValueKind(): number {
     const isEnum = this.kind === Kind.ENUM;
+    this.valueType = isEnum ? null : this.message();
     this.wireType = isEnum ? WireType.VARINT : WireType.LENGTH_DELIMITED;
     this.valueKind = isEnum ? ValueKind.INT32 : ValueKind.MESSAGE;
     return this.valueKind;

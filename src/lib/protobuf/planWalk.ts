@@ -56,8 +56,8 @@ export interface WalkField {
   readonly wireType: number;
   /** Looks the field's type up and gives its value kind; throws when the type is missing. */
   resolveValueKind(): number;
-  /** The type of a message field's (or a map's message) values. */
-  message(): WalkType;
+  /** The type of a message field's (or a map's message) values, set with `valueKind`; null for other fields. */
+  readonly valueType: WalkType | null;
   /** Map entries: the key's kind, and the zero a missing key or scalar value stands for. */
   readonly keyKind: number;
   readonly keyWireType: number;
@@ -168,7 +168,11 @@ function readEntry(map: Rec, f: WalkField, kind: number): void {
   if (at !== stop) throw GIVE_UP;
   if (value === undefined)
     value =
-      kind === ValueKind.MESSAGE ? f.message().create() : kind === ValueKind.BYTES ? new Uint8Array(0) : f.valueZero;
+      kind === ValueKind.MESSAGE
+        ? (f.valueType as WalkType).create()
+        : kind === ValueKind.BYTES
+          ? new Uint8Array(0)
+          : f.valueZero;
   map[String(key)] = value;
 }
 
@@ -216,7 +220,7 @@ function longVarint(): number {
 function readValue(kind: number, f: WalkField): unknown {
   if (kind === ValueKind.MESSAGE) {
     const stop = readEnd();
-    const m = walkMessage(f.message(), stop);
+    const m = walkMessage(f.valueType as WalkType, stop);
     if (at !== stop) throw GIVE_UP;
     return m;
   }
@@ -227,6 +231,12 @@ function readValue(kind: number, f: WalkField): unknown {
     return utf8Read(buf, start, stop);
   }
   if (kind <= ValueKind.BOOL && kind !== ValueKind.SINT32 && kind !== ValueKind.SINT64) {
+    const b = buf[at];
+    if (b < 0x80 && at < limit) {
+      // one byte: the value itself for every one of these kinds
+      at++;
+      return kind === ValueKind.BOOL ? b !== 0 : b;
+    }
     const v = varint49();
     if (v >= 0) {
       // 32-bit kinds keep the low 32 bits, as the reader does; 64-bit ones are exact this far
