@@ -260,6 +260,18 @@ describe("generated codecs", () => {
     }
   });
 
+  it("a full player record decodes alike by the generated code, the field-table walk and the plan walk", () => {
+    const { Player } = proto.game;
+    for (const seed of [5, 12]) {
+      const bytes = Player.encode(sample(Player as unknown as MessageType, seed) as never).finish();
+      expect(bytes.length).toBeGreaterThan(1000);
+      const walked = Player.decodeByTable(bytes);
+      expect(Player.decodeByCodec(bytes)).toStrictEqual(walked);
+      expect(Player.decodeByPlan(bytes)).toStrictEqual(walked);
+      expect(Player.decode(bytes)).toStrictEqual(walked);
+    }
+  });
+
   const hex = (text: string) => new Uint8Array(text.split(" ").map((x) => Number.parseInt(x, 16)));
   it.each([
     ["an unknown field, skipped", "Item", "08 01 f8 07 05 10 02", null],

@@ -454,6 +454,13 @@ export class MessageType<T extends object = Rec, I extends object = Rec> impleme
     return this.walkPlan(r, length === undefined ? r.len : r.pos + length);
   }
 
+  /** `decode` by the generated code; null for a type without it. */
+  decodeByCodec(input: Reader | Uint8Array | ArrayBuffer, length?: number): (T & Message) | null {
+    if (!this.codec) return null;
+    const r = input instanceof Reader ? input : Reader.create(input);
+    return this.codec.decode(r, length === undefined ? r.len : r.pos + length) as T & Message;
+  }
+
   private walkPlan(r: Reader, end: number): (T & Message) | null {
     if (end > r.len) return null;
     const m = walkPlan(this, r.buf, r.pos, end);
