@@ -134,15 +134,15 @@ async function neverDying(): Promise<void> {
     await settle();
   }
   const bullets = BulletManager.instance.live.length;
-  // Monster–bullet pairs that met within their re-hit gap: these records are the fight's real memory of hits.
-  type Records = { size: number; countRefusing(now: number): number };
+  // Monster–bullet pairs that met within their re-hit gap: these records (kept by the flying bullets) are the fight's
+  // real memory of hits.
   const records = (): string => {
     let n = 0;
     let refusing = 0;
-    for (const m of mm.monsters) {
-      const r = (m.entity as unknown as { hitRecords: Records }).hitRecords;
+    for (const bullet of BulletManager.instance.live) {
+      const r = bullet.entity.hitsDealt;
       n += r.size;
-      refusing += r.countRefusing(m.entity.elaspedMs);
+      refusing += r.countRefusing();
     }
     return `${n} (${refusing} of them recent enough to refuse a hit)`;
   };

@@ -73,6 +73,15 @@ describe("entity life cycle and registry", () => {
     expect(e.guid).toBeGreaterThan(first);
     expect(e.getHitRecord(attacker)).toBe(-1);
     expect(e.elaspedMs).toBe(0);
+    // The attacker taken again from its pool is a new attacker too; other attackers' records stay.
+    const other = entityNode(EntityCamp.BLUE, layer);
+    b.step(3);
+    e.updateHitRecord(attacker);
+    const at = e.updateHitRecord(other);
+    expect(e.getHitRecord(attacker)).toBe(at);
+    attacker.node.active = false;
+    attacker.node.active = true;
+    expect([e.getHitRecord(attacker), e.getHitRecord(other)]).toEqual([-1, at]);
   });
 
   it("culls against the camera: exactly at the edge plus 100 drawn, one unit beyond not, forceInvisible keeps it hidden", async () => {

@@ -2,7 +2,8 @@ import { componentScheduler } from "@engine/core/lifecycle";
 import { reportError } from "@engine/core/report";
 import { Component, director, emptyList, type Node, screen, widened } from "@engine/index";
 import { EntityCamp } from "./EntityCamp";
-import { HitRecords, noteEntityGuidRenewal, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
+import { advanceHitClock, HitsDealt, noteEntityGuidRenewal, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
+import type { EntityLike } from "./FightLinks";
 import { FightMain } from "./FightMain";
 import type { FightManager } from "./FightManager";
 import { fightSingletons } from "./FightSingletons";
@@ -23,8 +24,8 @@ export enum EntityLifeCycle {
 
 /**
  * The fighting part of the hero, monsters, bosses, fences and bullets: kind, camp, attack, health, speed, a guid
- * renewed at every enable (so a pooled node is a new entity), its age in fight time, when each attacker last hit it,
- * and its culling against the camera. Put it before the components that register the node.
+ * renewed at every enable (so a pooled node is a new entity), its age in fight time, when each attacker last hit it
+ * (kept in the attacker's `hitsDealt`), and its culling against the camera. Put it before the components that register the node.
  */
 export class EntityComponent extends Component {
   /** The pass's own state stays the copy's own when a node is cloned. */
@@ -43,7 +44,8 @@ export class EntityComponent extends Component {
   elaspedMs = 0;
   private _forceInvisible = false;
   private _guid = 0;
-  private readonly hitRecords = new HitRecords();
+  /** The records of this entity's own hits on others, by victim guid: see `getHitRecord`. */
+  readonly hitsDealt = new HitsDealt();
   /** Started once (the engine would late-update it from then on while enabled). */
   private started = false;
   /** Index in the end-of-frame pass's list, or −1. */
@@ -89,14 +91,17 @@ export class EntityComponent extends Component {
     return (this.camp & EntityComponent.campOf(other)) === (this.camp | 0);
   }
 
-  /** This entity's age at the attacker's last counted hit, or −1 when it never hit. */
-  getHitRecord(attacker: EntityComponent): number {
-    // The record that may follow is written at this same age: the lookup notes where it would go.
-    return this.hitRecords.get(attacker.guid, this.elaspedMs) ?? -1;
+  /**
+   * This entity's age at the attacker's last counted hit, or −1 when it never hit. Asked of the attacker's table by
+   * this entity's guid: a bullet's offers come one after another, so its table is at hand, where this entity's own
+   * table by attacker would be read cold at every offer.
+   */
+  getHitRecord(attacker: EntityLike): number {
+    return attacker.hitsDealt.get(this._guid) ?? -1;
   }
 
-  updateHitRecord(attacker: EntityComponent): number {
-    this.hitRecords.set(attacker.guid, this.elaspedMs);
+  updateHitRecord(attacker: EntityLike): number {
+    attacker.hitsDealt.set(this._guid, this.elaspedMs, this._passSlot >= 0);
     return this.elaspedMs;
   }
 
@@ -130,7 +135,7 @@ export class EntityComponent extends Component {
     }
     this._guid = takeEntityGuid();
     this.elaspedMs = 0;
-    this.hitRecords.clear();
+    this.hitsDealt.reset();
   }
 
   protected override onDestroy(): void {
@@ -250,6 +255,7 @@ class EntityPass {
     const n = list.length;
     if (n > 0 && FightMain.getInstance()?.isGamePlaying) {
       const ms = 1000 * this.dt;
+      advanceHitClock(ms);
       const fm = fightSingletons.fight;
       if (fm) this.ageAndCull(fm, ms);
       else for (let i = 0; i < n; i++) list[i].elaspedMs += ms;

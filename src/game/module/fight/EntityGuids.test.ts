@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
+  advanceHitClock,
   entityGuidKeepMs,
   GuidKeeps,
   HitRecords,
+  HitsDealt,
   liveEntityGuidCount,
   noteHitGapScale,
   retireEntityGuid,
@@ -217,6 +219,88 @@ describe("hit records written right after a lookup that missed", () => {
     noteHitGapScale(2000);
     slower.set(a, 2500);
     expect([slower.get(a), slower.get(b), slower.size]).toEqual([2500, 0, 2]);
+  });
+});
+
+describe("hit records kept by the attacker", () => {
+  /** xorshift32 from a seed. */
+  const random =
+    (seed: number) =>
+    (n: number): number => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) % n;
+    };
+
+  it("answer like a plain map of the victims' ages through lookups, writes, growth and rebuilds", () => {
+    const next = random(5);
+    const dealt = new HitsDealt();
+    const model = new Map<number, number>();
+    const victims = Array.from({ length: 300 }, () => takeEntityGuid());
+    let age = 0;
+    for (let step = 0; step < 20000; step++) {
+      const v = victims[next(next(6) === 0 ? victims.length : 30)];
+      expect(dealt.get(v)).toBe(model.get(v));
+      const r = next(8);
+      if (r === 0) {
+        // Another victim written between the lookup and its record.
+        const other = victims[next(victims.length)];
+        dealt.set(other, age, true);
+        model.set(other, age);
+      }
+      if (r === 1) advanceHitClock(16.6);
+      if (r < 6) {
+        dealt.set(v, age, next(2) === 0);
+        model.set(v, age);
+      }
+      age += next(3);
+    }
+    for (const v of victims) expect(dealt.get(v)).toBe(model.get(v));
+    dealt.reset();
+    expect([dealt.size, dealt.capacity]).toEqual([0, 16]);
+    expect(dealt.get(victims[0])).toBeUndefined();
+    for (const v of victims) retireEntityGuid(v);
+  });
+
+  it("drop only records that can refuse nothing: older than twice the gap times the cool-down factor, or of a retired victim", () => {
+    // The largest factor seen in this file so far is below this one, so records are kept 2 × 0.05 × 3000 = 300 ms.
+    noteHitGapScale(3000);
+    const next = random(9);
+    const dealt = new HitsDealt();
+    dealt.keepMs = 0.05;
+    const crowd = Array.from({ length: 400 }, () => takeEntityGuid());
+    // A victim hit before it joined the entity pass: its age does not follow the clock, so its record stays.
+    const joining = takeEntityGuid();
+    dealt.set(joining, 0, false);
+    const last = new Map<number, { age: number; clock: number }>();
+    let clock = 0;
+    for (let frame = 0; frame < 3000; frame++) {
+      for (let h = 0; h < 3; h++) {
+        const v = crowd[next(crowd.length)];
+        const got = dealt.get(v);
+        const seen = last.get(v);
+        // A record young enough to refuse a hit (within the gap times the factor) is always there.
+        if (seen && clock - seen.clock < 0.05 * 3000) expect(got).toBe(seen.age);
+        if (got !== undefined) expect(got).toBe(seen?.age);
+        dealt.set(v, frame, true);
+        last.set(v, { age: frame, clock });
+      }
+      advanceHitClock(16.6);
+      clock += 16.6;
+    }
+    // About 3 hits a frame over the 300 ms (18 frames) a record is kept: the table stays small.
+    expect(dealt.capacity).toBeLessThanOrEqual(256);
+    expect(dealt.get(joining)).toBe(0);
+    retireEntityGuid(joining);
+    for (const v of crowd) retireEntityGuid(v);
+    // Retired victims' records go at the next rebuild.
+    const fresh = Array.from({ length: 200 }, () => takeEntityGuid());
+    for (const v of fresh) dealt.set(v, 1, false);
+    expect(dealt.get(joining)).toBeUndefined();
+    expect(dealt.size).toBeLessThanOrEqual(200);
+    for (const v of fresh) expect(dealt.get(v)).toBe(1);
+    for (const v of fresh) retireEntityGuid(v);
   });
 });
 

@@ -376,3 +376,211 @@ export class HitRecords {
     this.used = n;
   }
 }
+
+/**
+ * Milliseconds the entity pass has aged its members by: every entity in the pass ages by the same amount on each
+ * run, so from a hit on an entity in the pass until now, its age and this clock advance alike (an entity leaves the
+ * pass only when disabled, and takes a new guid when enabled again).
+ */
+let hitClock = 0;
+
+/** The entity pass aged its members by `ms`. */
+export function advanceHitClock(ms: number): void {
+  hitClock += ms;
+}
+
+/** Past twice the gap scaled, a record waits this much more before it is dropped (the two clocks round apart). */
+const CLOCK_SLACK_MS = 1;
+/** Doubles a slot: victim guid (0 for empty), the victim's age at the hit, the hit clock at the hit, unused. */
+const DEALT_STRIDE = 4;
+const NO_SLOTS = new Float64Array(0);
+
+/**
+ * The hit records an attacker made, kept on the attacker: for each victim guid, the victim's age at the attacker's
+ * last counted hit. The victim asks its attacker's table (`EntityComponent.getHitRecord`), which answers what a
+ * table of the victim's by attacker guid would: the attacker's table starts empty at each of its enables (when its
+ * guid is new), and a victim enabled again asks under a new guid. A bullet offers its hits one after another, so
+ * the table asked is the one of the bullet being tested, while a victim's own table would be a cold probe each time.
+ * A flat open-addressing table in one buffer; a record too old to refuse a hit (the victim older than at the hit by
+ * twice the owner's re-hit interval times the largest cool-down factor) may give its slot to a new victim, and when
+ * three quarters of the slots are taken the table drops the records of retired victims and the old ones and is
+ * sized again, as `HitRecords`. Age is told on the hit clock, which runs with the victim's age while the victim is in
+ * the entity pass; a record made while the victim was not (not yet joined) goes only with the victim's guid.
+ */
+export class HitsDealt {
+  private slots = NO_SLOTS;
+  private mask = -1;
+  private used = 0;
+  /** The owner's re-hit interval, ms (set by a bullet at its activation; none: its records never age out). */
+  keepMs = Number.POSITIVE_INFINITY;
+  /** The victim of the last lookup that found its record, and that record's slot. */
+  private foundGuid = 0;
+  private foundSlot = 0;
+  /** The last lookup that missed: where its record would go, for which clock and age scale (as in `HitRecords`). */
+  private missGuid = 0;
+  private missClock = Number.NaN;
+  private missScale = Number.NaN;
+  private missSlot = 0;
+  private missReuse = false;
+
+  /** The victim's age at this owner's last counted hit on it, or undefined. */
+  get(victim: number): number | undefined {
+    if (this.used === 0) return undefined;
+    const slots = this.slots;
+    const mask = this.mask;
+    const old = this.oldAfter();
+    const now = hitClock;
+    let i = slotOf(victim, mask);
+    let reuse = -1;
+    for (;;) {
+      const k = slots[DEALT_STRIDE * i];
+      if (k === victim) {
+        this.foundGuid = victim;
+        this.foundSlot = i;
+        return slots[DEALT_STRIDE * i + 1];
+      }
+      if (k === 0) break;
+      if (reuse < 0 && now - slots[DEALT_STRIDE * i + 2] >= old) reuse = i;
+      i = (i + 1) & mask;
+    }
+    this.missGuid = victim;
+    this.missClock = now;
+    this.missScale = old;
+    this.missReuse = reuse >= 0;
+    this.missSlot = reuse >= 0 ? reuse : i;
+    return undefined;
+  }
+
+  /**
+   * Records a hit on `victim` at its age `age`; `aging`: the victim is in the entity pass, so its age runs with the
+   * hit clock from now on.
+   */
+  set(victim: number, age: number, aging: boolean): void {
+    const at = aging ? hitClock : Number.NaN;
+    if (victim === this.foundGuid && this.slots[DEALT_STRIDE * this.foundSlot] === victim) {
+      this.write(this.foundSlot, victim, age, at);
+      this.missGuid = 0;
+      return;
+    }
+    const old = this.oldAfter();
+    const missed = victim === this.missGuid && hitClock === this.missClock && old === this.missScale;
+    this.missGuid = 0;
+    if (missed) {
+      this.put(this.missSlot, victim, age, at, this.missReuse);
+      return;
+    }
+    if (this.mask < 0) this.allocate(16);
+    const slots = this.slots;
+    const mask = this.mask;
+    const now = hitClock;
+    let i = slotOf(victim, mask);
+    let reuse = -1;
+    for (;;) {
+      const k = slots[DEALT_STRIDE * i];
+      if (k === victim) {
+        this.write(i, victim, age, at);
+        return;
+      }
+      if (k === 0) break;
+      if (reuse < 0 && now - slots[DEALT_STRIDE * i + 2] >= old) reuse = i;
+      i = (i + 1) & mask;
+    }
+    this.put(reuse >= 0 ? reuse : i, victim, age, at, reuse >= 0);
+  }
+
+  /** The owner was enabled (a new guid): no record of its last life applies. A grown table goes with it. */
+  reset(): void {
+    if (this.mask + 1 > 16) this.allocate(16);
+    else if (this.used > 0) this.slots.fill(0);
+    this.used = 0;
+    this.foundGuid = 0;
+    this.missGuid = 0;
+    this.keepMs = Number.POSITIVE_INFINITY;
+  }
+
+  /** Slots taken, old records not yet dropped included. */
+  get size(): number {
+    return this.used;
+  }
+
+  get capacity(): number {
+    return this.mask + 1;
+  }
+
+  /** Records that can still refuse a hit: younger than the owner's interval times the factor, or of unknown age. */
+  countRefusing(): number {
+    const slots = this.slots;
+    const young = this.keepMs * gapScale;
+    let n = 0;
+    for (let i = 0; i <= this.mask; i++) {
+      if (slots[DEALT_STRIDE * i] === 0) continue;
+      const at = slots[DEALT_STRIDE * i + 2];
+      if (Number.isNaN(at) || hitClock - at < young) n++;
+    }
+    return n;
+  }
+
+  /** How far the hit clock runs past a record before it can refuse nothing (a record of unknown age: never). */
+  private oldAfter(): number {
+    return 2 * this.keepMs * gapScale + CLOCK_SLACK_MS;
+  }
+
+  private write(slot: number, victim: number, age: number, at: number): void {
+    const slots = this.slots;
+    const o = DEALT_STRIDE * slot;
+    slots[o] = victim;
+    slots[o + 1] = age;
+    slots[o + 2] = at;
+  }
+
+  private put(slot: number, victim: number, age: number, at: number, reused: boolean): void {
+    this.write(slot, victim, age, at);
+    if (!reused && ++this.used * 4 > (this.mask + 1) * 3) this.rebuild();
+  }
+
+  private allocate(cap: number): void {
+    this.slots = new Float64Array(DEALT_STRIDE * cap);
+    this.mask = cap - 1;
+    this.used = 0;
+    this.foundGuid = 0;
+  }
+
+  /** Drops the records of retired victims and the old ones, then puts the rest back in a table sized for them. */
+  private rebuild(): void {
+    const slots = this.slots;
+    const cap = this.mask + 1;
+    const old = this.oldAfter();
+    const now = hitClock;
+    let kept = spareDealt;
+    if (kept.length < 3 * cap) kept = spareDealt = new Float64Array(3 * cap);
+    let n = 0;
+    for (let i = 0; i < cap; i++) {
+      const o = DEALT_STRIDE * i;
+      const k = slots[o];
+      if (k === 0 || now - slots[o + 2] >= old || live.find(k) < 0) continue;
+      kept[3 * n] = k;
+      kept[3 * n + 1] = slots[o + 1];
+      kept[3 * n + 2] = slots[o + 2];
+      n++;
+    }
+    let size = cap;
+    while (n * 2 > size) size *= 2;
+    while (size > 16 && n * 8 < size) size /= 2;
+    if (size !== cap) this.allocate(size);
+    else {
+      slots.fill(0);
+      this.foundGuid = 0;
+    }
+    const fresh = this.slots;
+    const mask = this.mask;
+    for (let j = 0; j < n; j++) {
+      let i = slotOf(kept[3 * j], mask);
+      while (fresh[DEALT_STRIDE * i] !== 0) i = (i + 1) & mask;
+      this.write(i, kept[3 * j], kept[3 * j + 1], kept[3 * j + 2]);
+    }
+    this.used = n;
+  }
+}
+
+/** Survivors of a `HitsDealt` rebuild, three doubles each (shared: rebuilds never nest). */
+let spareDealt = new Float64Array(48);

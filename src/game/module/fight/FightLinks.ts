@@ -5,7 +5,7 @@ import type { Node } from "@engine/index";
 import type { AttrPair } from "../player/AttrPair";
 import type { BuffComponent } from "../skill/BuffComponent";
 import type { GridMonster } from "./GridSystem";
-import { HitRecords, noteEntityGuidRenewal, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
+import { HitRecords, HitsDealt, noteEntityGuidRenewal, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
 
 /** The fighting part of a node as combat reads and writes it. */
 export interface EntityLike {
@@ -16,6 +16,8 @@ export interface EntityLike {
   belongSkillGroupId: number;
   elaspedMs: number;
   readonly guid: number;
+  /** This entity's hits on entity components, by victim guid (the victims read them through `getHitRecord`). */
+  readonly hitsDealt: HitsDealt;
   getHitRecord(attacker: EntityLike): number;
   updateHitRecord(attacker: EntityLike): number;
 }
@@ -246,6 +248,7 @@ export class PlainEntity implements EntityLike {
   belongSkillGroupId = -1;
   elaspedMs = 0;
   guid = takeEntityGuid();
+  readonly hitsDealt = new HitsDealt();
   private readonly records = new HitRecords();
   getHitRecord(attacker: EntityLike): number {
     const r = this.records.get(attacker.guid);
@@ -261,6 +264,7 @@ export class PlainEntity implements EntityLike {
     this.guid = takeEntityGuid();
     this.elaspedMs = 0;
     this.records.clear();
+    this.hitsDealt.reset();
   }
 }
 

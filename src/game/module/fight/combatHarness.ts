@@ -1,6 +1,7 @@
 // A headless fight world for the monster, wave and hero-combat tests: a scene with a monster manager, the plain
 // open-world shell and grid, a stand-in hero with a buff holder, fake clocks and a seeded random.
 import { EntityCamp } from "./EntityCamp";
+import { HitsDealt } from "./EntityGuids";
 import { Node } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/index";
 import type { config } from "../../auto-generated/config";
@@ -140,6 +141,7 @@ export function bullet(fields: Partial<BulletHitSource> & { row?: Partial<config
       belongSkillGroupId: 1,
       elaspedMs: 0,
       guid,
+      hitsDealt: new HitsDealt(),
       getHitRecord: () => -1,
       updateHitRecord: () => 0,
     },
