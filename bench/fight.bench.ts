@@ -28,6 +28,7 @@ import { config } from "../src/game/auto-generated/config";
 import { BulletManager } from "../src/game/module/bullet/BulletManager";
 import { getHeroSide } from "../src/game/module/fight/CombatWiring";
 import { DropsManager } from "../src/game/module/fight/DropsManager";
+import { dealtHitsRefusing, dealtStore } from "../src/game/module/fight/EntityGuids";
 import { FightMain } from "../src/game/module/fight/FightMain";
 import { GridSystem } from "../src/game/module/fight/GridSystem";
 import { MonsterComponent } from "../src/game/module/fight/MonsterComponent";
@@ -140,9 +141,8 @@ async function neverDying(): Promise<void> {
     let n = 0;
     let refusing = 0;
     for (const bullet of BulletManager.instance.live) {
-      const r = bullet.entity.hitsDealt;
-      n += r.size;
-      refusing += r.countRefusing();
+      n += bullet.entity.dealtUsed;
+      refusing += dealtHitsRefusing(dealtStore, bullet.entity);
     }
     return `${n} (${refusing} of them recent enough to refuse a hit)`;
   };

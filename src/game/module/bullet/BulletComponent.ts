@@ -386,7 +386,7 @@ export class BulletComponent extends Component {
     if (row?.can_be_absorbed) BulletWorld.grid?.onBulletAdd(this);
     EntityManager.getInstance()?.onEntityAdded(node);
     setEntityGuidKeepMs(this.entity.guid, this.damageIntervalMs);
-    this.entity.hitsDealt.keepMs = this.damageIntervalMs;
+    this.entity.dealtKeepMs = this.damageIntervalMs;
     const monster = emitter?.triggeredMonster;
     if (monster?.isValid) monster.node.getComponent(EntityComponent)?.updateHitRecord(this.entity);
     BulletManager.instance.add(this);

@@ -110,6 +110,11 @@ export class BulletHits {
   private readonly worldXs = new Float64Array(256);
   private readonly worldYs = new Float64Array(256);
   private readonly rectSamples = new ColliderSamples();
+  /**
+   * The damage lists handed to the monsters, one after another: each offer's list begins where the last one ended,
+   * and the array is emptied only once it is long (emptying an array drops its store, and the next push grows a new
+   * one: per offer, that was an allocation and a call into the runtime).
+   */
   private readonly out: number[] = [];
   private readonly absorbed: unknown[] = [];
   /** This frame's monsters near the camera in flat arrays (when the grid offers its arrays). */
@@ -454,7 +459,8 @@ export class BulletHits {
         if (t !== ABSENT && nowTicks - t < gapTicks) continue;
       }
       if (heroEntity) entity.attack = heroEntity.attack;
-      if (out.length > 0) out.length = 0;
+      if (out.length > 64) out.length = 0;
+      const mark = out.length;
       // Something in the grid without a hit intake (a stand-in, a fence part) takes no hits.
       if (typeof m.onBulletHit !== "function") continue;
       const took = m.onBulletHit(b, out);
@@ -462,7 +468,7 @@ export class BulletHits {
         const evicted = noteRecentHit(recent, guid, now);
         if (listAt >= 0) this.noteInList(this.listBase(b), listAt, at, guid, evicted, now);
       }
-      if (took && b.doHitTarget(m.node, out[0])) {
+      if (took && b.doHitTarget(m.node, out.length > mark ? out[mark] : undefined)) {
         if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
         this.unpick(n);
         return true;

@@ -2,7 +2,18 @@ import { componentScheduler } from "@engine/core/lifecycle";
 import { reportError } from "@engine/core/report";
 import { Component, director, emptyList, type Node, screen, widened } from "@engine/index";
 import { EntityCamp } from "./EntityCamp";
-import { advanceHitClock, HitsDealt, noteEntityGuidRenewal, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
+import {
+  advanceHitClock,
+  dealtHitOn,
+  dealtStore,
+  type HitDealer,
+  noteDealtHit,
+  noteEntityGuidRenewal,
+  releaseDealtHits,
+  resetDealtHits,
+  retireEntityGuid,
+  takeEntityGuid,
+} from "./EntityGuids";
 import type { EntityLike } from "./FightLinks";
 import { FightMain } from "./FightMain";
 import type { FightManager } from "./FightManager";
@@ -25,9 +36,9 @@ export enum EntityLifeCycle {
 /**
  * The fighting part of the hero, monsters, bosses, fences and bullets: kind, camp, attack, health, speed, a guid
  * renewed at every enable (so a pooled node is a new entity), its age in fight time, when each attacker last hit it
- * (kept in the attacker's `hitsDealt`), and its culling against the camera. Put it before the components that register the node.
+ * (kept by the attacker, see `getHitRecord`), and its culling against the camera. Put it before the components that register the node.
  */
-export class EntityComponent extends Component {
+export class EntityComponent extends Component implements HitDealer {
   /** The pass's own state stays the copy's own when a node is cloned. */
   static readonly transientFields: readonly string[] = ["started", "_passSlot", "_joining"];
   type: EntityType = EntityType.UNKNOWN;
@@ -44,8 +55,11 @@ export class EntityComponent extends Component {
   elaspedMs = 0;
   private _forceInvisible = false;
   private _guid = 0;
-  /** The records of this entity's own hits on others, by victim guid: see `getHitRecord`. */
-  readonly hitsDealt = new HitsDealt();
+  /** Where this entity's own hits on others are recorded (its block of the shared store): see `getHitRecord`. */
+  dealtBlock = -1;
+  dealtMask = -1;
+  dealtUsed = 0;
+  dealtKeepMs = Number.POSITIVE_INFINITY;
   /** Started once (the engine would late-update it from then on while enabled). */
   private started = false;
   /** Index in the end-of-frame pass's list, or −1. */
@@ -97,12 +111,22 @@ export class EntityComponent extends Component {
    * table by attacker would be read cold at every offer.
    */
   getHitRecord(attacker: EntityLike): number {
-    return attacker.hitsDealt.get(this._guid) ?? -1;
+    return attacker.hitDealtOn(this._guid) ?? -1;
   }
 
   updateHitRecord(attacker: EntityLike): number {
-    attacker.hitsDealt.set(this._guid, this.elaspedMs, this._passSlot >= 0);
+    attacker.noteHitDealt(this._guid, this.elaspedMs, this._passSlot >= 0);
     return this.elaspedMs;
+  }
+
+  /** The victim's age at this entity's last counted hit on it, or undefined. */
+  hitDealtOn(victim: number): number | undefined {
+    return dealtHitOn(dealtStore, this, victim);
+  }
+
+  /** Records this entity's hit on `victim` at the victim's age `age` (`aging`: the victim is in the entity pass). */
+  noteHitDealt(victim: number, age: number, aging: boolean): void {
+    noteDealtHit(dealtStore, this, victim, age, aging);
   }
 
   resetElaspedMs(): void {
@@ -135,11 +159,12 @@ export class EntityComponent extends Component {
     }
     this._guid = takeEntityGuid();
     this.elaspedMs = 0;
-    this.hitsDealt.reset();
+    resetDealtHits(dealtStore, this);
   }
 
   protected override onDestroy(): void {
     if (this._guid !== 0) retireEntityGuid(this._guid);
+    releaseDealtHits(dealtStore, this);
   }
 
   protected override onDisable(): void {

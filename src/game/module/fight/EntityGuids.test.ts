@@ -4,7 +4,12 @@ import {
   entityGuidKeepMs,
   GuidKeeps,
   HitRecords,
-  HitsDealt,
+  DealtStore,
+  dealtHitOn,
+  noteDealtHit,
+  OwnHitsDealt,
+  releaseDealtHits,
+  resetDealtHits,
   liveEntityGuidCount,
   noteHitGapScale,
   retireEntityGuid,
@@ -235,7 +240,7 @@ describe("hit records kept by the attacker", () => {
 
   it("answer like a plain map of the victims' ages through lookups, writes, growth and rebuilds", () => {
     const next = random(5);
-    const dealt = new HitsDealt();
+    const dealt = new OwnHitsDealt();
     const model = new Map<number, number>();
     const victims = Array.from({ length: 300 }, () => takeEntityGuid());
     let age = 0;
@@ -246,19 +251,21 @@ describe("hit records kept by the attacker", () => {
       if (r === 0) {
         // Another victim written between the lookup and its record.
         const other = victims[next(victims.length)];
-        dealt.set(other, age, true);
+        dealt.note(other, age, true);
         model.set(other, age);
       }
       if (r === 1) advanceHitClock(16.6);
       if (r < 6) {
-        dealt.set(v, age, next(2) === 0);
+        dealt.note(v, age, next(2) === 0);
         model.set(v, age);
       }
       age += next(3);
     }
     for (const v of victims) expect(dealt.get(v)).toBe(model.get(v));
+    // A new life keeps no grown block: at most the smallest one.
     dealt.reset();
-    expect([dealt.size, dealt.capacity]).toEqual([0, 16]);
+    expect(dealt.size).toBe(0);
+    expect(dealt.capacity).toBeLessThanOrEqual(16);
     expect(dealt.get(victims[0])).toBeUndefined();
     for (const v of victims) retireEntityGuid(v);
   });
@@ -267,12 +274,12 @@ describe("hit records kept by the attacker", () => {
     // The largest factor seen in this file so far is below this one, so records are kept 2 × 0.05 × 3000 = 300 ms.
     noteHitGapScale(3000);
     const next = random(9);
-    const dealt = new HitsDealt();
-    dealt.keepMs = 0.05;
+    const dealt = new OwnHitsDealt();
+    dealt.dealtKeepMs = 0.05;
     const crowd = Array.from({ length: 400 }, () => takeEntityGuid());
     // A victim hit before it joined the entity pass: its age does not follow the clock, so its record stays.
     const joining = takeEntityGuid();
-    dealt.set(joining, 0, false);
+    dealt.note(joining, 0, false);
     const last = new Map<number, { age: number; clock: number }>();
     let clock = 0;
     for (let frame = 0; frame < 3000; frame++) {
@@ -283,7 +290,7 @@ describe("hit records kept by the attacker", () => {
         // A record young enough to refuse a hit (within the gap times the factor) is always there.
         if (seen && clock - seen.clock < 0.05 * 3000) expect(got).toBe(seen.age);
         if (got !== undefined) expect(got).toBe(seen?.age);
-        dealt.set(v, frame, true);
+        dealt.note(v, frame, true);
         last.set(v, { age: frame, clock });
       }
       advanceHitClock(16.6);
@@ -296,11 +303,53 @@ describe("hit records kept by the attacker", () => {
     for (const v of crowd) retireEntityGuid(v);
     // Retired victims' records go at the next rebuild.
     const fresh = Array.from({ length: 200 }, () => takeEntityGuid());
-    for (const v of fresh) dealt.set(v, 1, false);
+    for (const v of fresh) dealt.note(v, 1, false);
     expect(dealt.get(joining)).toBeUndefined();
     expect(dealt.size).toBeLessThanOrEqual(200);
     for (const v of fresh) expect(dealt.get(v)).toBe(1);
     for (const v of fresh) retireEntityGuid(v);
+  });
+});
+
+describe("hit records of many attackers in one store", () => {
+  it("answer each attacker like its own map while blocks grow, move, are given back and taken again", () => {
+    let seed = 21;
+    const next = (n: number): number => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) % n;
+    };
+    const store = new DealtStore();
+    const victims = Array.from({ length: 500 }, () => takeEntityGuid());
+    const attackers = Array.from({ length: 40 }, () => ({
+      dealtBlock: -1,
+      dealtMask: -1,
+      dealtUsed: 0,
+      dealtKeepMs: Number.POSITIVE_INFINITY,
+      model: new Map<number, number>(),
+    }));
+    for (let step = 0; step < 40000; step++) {
+      const a = attackers[next(attackers.length)];
+      const r = next(100);
+      if (r === 0) {
+        // A new life (a bullet taken from its pool), or gone for good and made again.
+        if (next(2) === 0) resetDealtHits(store, a);
+        else releaseDealtHits(store, a);
+        a.model.clear();
+        continue;
+      }
+      // Some attackers meet many victims (their blocks grow), most a few.
+      const v = victims[next(attackers.indexOf(a) < 5 ? victims.length : 20)];
+      expect(dealtHitOn(store, a, v)).toBe(a.model.get(v));
+      noteDealtHit(store, a, v, step, true);
+      a.model.set(v, step);
+    }
+    for (const a of attackers) for (const v of victims) expect(dealtHitOn(store, a, v)).toBe(a.model.get(v));
+    // Blocks given back are taken again: the store stays within what the attackers hold at their largest.
+    const held = attackers.reduce((n, a) => n + a.dealtMask + 1, 0);
+    expect(store.slots.length / 4).toBeLessThanOrEqual(8 * held);
+    for (const v of victims) retireEntityGuid(v);
   });
 });
 

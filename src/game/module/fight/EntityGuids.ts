@@ -393,194 +393,244 @@ export function advanceHitClock(ms: number): void {
 const CLOCK_SLACK_MS = 1;
 /** Doubles a slot: victim guid (0 for empty), the victim's age at the hit, the hit clock at the hit, unused. */
 const DEALT_STRIDE = 4;
-const NO_SLOTS = new Float64Array(0);
+/** Slots of the smallest block (a power of two). */
+const MIN_BLOCK = 16;
 
 /**
- * The hit records an attacker made, kept on the attacker: for each victim guid, the victim's age at the attacker's
- * last counted hit. The victim asks its attacker's table (`EntityComponent.getHitRecord`), which answers what a
- * table of the victim's by attacker guid would: the attacker's table starts empty at each of its enables (when its
- * guid is new), and a victim enabled again asks under a new guid. A bullet offers its hits one after another, so
- * the table asked is the one of the bullet being tested, while a victim's own table would be a cold probe each time.
- * A flat open-addressing table in one buffer; a record too old to refuse a hit (the victim older than at the hit by
- * twice the owner's re-hit interval times the largest cool-down factor) may give its slot to a new victim, and when
- * three quarters of the slots are taken the table drops the records of retired victims and the old ones and is
- * sized again, as `HitRecords`. Age is told on the hit clock, which runs with the victim's age while the victim is in
- * the entity pass; a record made while the victim was not (not yet joined) goes only with the victim's guid.
+ * Blocks of hit-record slots for many attackers in one flat array: an attacker's table is a block of it, found by
+ * the block's first slot, so a lookup reads the attacker (at hand: its bullet is being tested) and one line of the
+ * array, where a table object of its own would cost two more reads before its slots. Freed blocks are kept by size
+ * for the next attacker that needs one.
  */
-export class HitsDealt {
-  private slots = NO_SLOTS;
-  private mask = -1;
-  private used = 0;
-  /** The owner's re-hit interval, ms (set by a bullet at its activation; none: its records never age out). */
-  keepMs = Number.POSITIVE_INFINITY;
-  /** The victim of the last lookup that found its record, and that record's slot. */
-  private foundGuid = 0;
-  private foundSlot = 0;
-  /** The last lookup that missed: where its record would go, for which clock and age scale (as in `HitRecords`). */
-  private missGuid = 0;
-  private missClock = Number.NaN;
-  private missScale = Number.NaN;
-  private missSlot = 0;
-  private missReuse = false;
+export class DealtStore {
+  slots = new Float64Array(0);
+  private top = 0;
+  private readonly free: number[][] = [];
 
-  /** The victim's age at this owner's last counted hit on it, or undefined. */
-  get(victim: number): number | undefined {
-    if (this.used === 0) return undefined;
-    const slots = this.slots;
-    const mask = this.mask;
-    const old = this.oldAfter();
-    const now = hitClock;
-    let i = slotOf(victim, mask);
-    let reuse = -1;
-    for (;;) {
-      const k = slots[DEALT_STRIDE * i];
-      if (k === victim) {
-        this.foundGuid = victim;
-        this.foundSlot = i;
-        return slots[DEALT_STRIDE * i + 1];
-      }
-      if (k === 0) break;
-      if (reuse < 0 && now - slots[DEALT_STRIDE * i + 2] >= old) reuse = i;
-      i = (i + 1) & mask;
-    }
-    this.missGuid = victim;
-    this.missClock = now;
-    this.missScale = old;
-    this.missReuse = reuse >= 0;
-    this.missSlot = reuse >= 0 ? reuse : i;
-    return undefined;
-  }
-
-  /**
-   * Records a hit on `victim` at its age `age`; `aging`: the victim is in the entity pass, so its age runs with the
-   * hit clock from now on.
-   */
-  set(victim: number, age: number, aging: boolean): void {
-    const at = aging ? hitClock : Number.NaN;
-    if (victim === this.foundGuid && this.slots[DEALT_STRIDE * this.foundSlot] === victim) {
-      this.write(this.foundSlot, victim, age, at);
-      this.missGuid = 0;
-      return;
-    }
-    const old = this.oldAfter();
-    const missed = victim === this.missGuid && hitClock === this.missClock && old === this.missScale;
-    this.missGuid = 0;
-    if (missed) {
-      this.put(this.missSlot, victim, age, at, this.missReuse);
-      return;
-    }
-    if (this.mask < 0) this.allocate(16);
-    const slots = this.slots;
-    const mask = this.mask;
-    const now = hitClock;
-    let i = slotOf(victim, mask);
-    let reuse = -1;
-    for (;;) {
-      const k = slots[DEALT_STRIDE * i];
-      if (k === victim) {
-        this.write(i, victim, age, at);
-        return;
-      }
-      if (k === 0) break;
-      if (reuse < 0 && now - slots[DEALT_STRIDE * i + 2] >= old) reuse = i;
-      i = (i + 1) & mask;
-    }
-    this.put(reuse >= 0 ? reuse : i, victim, age, at, reuse >= 0);
-  }
-
-  /** The owner was enabled (a new guid): no record of its last life applies. A grown table goes with it. */
-  reset(): void {
-    if (this.mask + 1 > 16) this.allocate(16);
-    else if (this.used > 0) this.slots.fill(0);
-    this.used = 0;
-    this.foundGuid = 0;
-    this.missGuid = 0;
-    this.keepMs = Number.POSITIVE_INFINITY;
-  }
-
-  /** Slots taken, old records not yet dropped included. */
-  get size(): number {
-    return this.used;
-  }
-
-  get capacity(): number {
-    return this.mask + 1;
-  }
-
-  /** Records that can still refuse a hit: younger than the owner's interval times the factor, or of unknown age. */
-  countRefusing(): number {
-    const slots = this.slots;
-    const young = this.keepMs * gapScale;
-    let n = 0;
-    for (let i = 0; i <= this.mask; i++) {
-      if (slots[DEALT_STRIDE * i] === 0) continue;
-      const at = slots[DEALT_STRIDE * i + 2];
-      if (Number.isNaN(at) || hitClock - at < young) n++;
-    }
-    return n;
-  }
-
-  /** How far the hit clock runs past a record before it can refuse nothing (a record of unknown age: never). */
-  private oldAfter(): number {
-    return 2 * this.keepMs * gapScale + CLOCK_SLACK_MS;
-  }
-
-  private write(slot: number, victim: number, age: number, at: number): void {
-    const slots = this.slots;
-    const o = DEALT_STRIDE * slot;
-    slots[o] = victim;
-    slots[o + 1] = age;
-    slots[o + 2] = at;
-  }
-
-  private put(slot: number, victim: number, age: number, at: number, reused: boolean): void {
-    this.write(slot, victim, age, at);
-    if (!reused && ++this.used * 4 > (this.mask + 1) * 3) this.rebuild();
-  }
-
-  private allocate(cap: number): void {
-    this.slots = new Float64Array(DEALT_STRIDE * cap);
-    this.mask = cap - 1;
-    this.used = 0;
-    this.foundGuid = 0;
-  }
-
-  /** Drops the records of retired victims and the old ones, then puts the rest back in a table sized for them. */
-  private rebuild(): void {
-    const slots = this.slots;
-    const cap = this.mask + 1;
-    const old = this.oldAfter();
-    const now = hitClock;
-    let kept = spareDealt;
-    if (kept.length < 3 * cap) kept = spareDealt = new Float64Array(3 * cap);
-    let n = 0;
-    for (let i = 0; i < cap; i++) {
-      const o = DEALT_STRIDE * i;
-      const k = slots[o];
-      if (k === 0 || now - slots[o + 2] >= old || live.find(k) < 0) continue;
-      kept[3 * n] = k;
-      kept[3 * n + 1] = slots[o + 1];
-      kept[3 * n + 2] = slots[o + 2];
-      n++;
-    }
-    let size = cap;
-    while (n * 2 > size) size *= 2;
-    while (size > 16 && n * 8 < size) size /= 2;
-    if (size !== cap) this.allocate(size);
+  /** A block of `cap` empty slots (a power of two, 16 at least); gives its first slot. */
+  alloc(cap: number): number {
+    const size = Math.log2(cap) - 4;
+    const kept = this.free[size];
+    let block: number;
+    if (kept !== undefined && kept.length > 0) block = kept.pop() as number;
     else {
-      slots.fill(0);
-      this.foundGuid = 0;
+      block = this.top;
+      this.top += cap;
+      if (DEALT_STRIDE * this.top > this.slots.length) {
+        const grown = new Float64Array(Math.max(2 * this.slots.length, DEALT_STRIDE * this.top, DEALT_STRIDE * 256));
+        grown.set(this.slots);
+        this.slots = grown;
+      }
     }
-    const fresh = this.slots;
-    const mask = this.mask;
-    for (let j = 0; j < n; j++) {
-      let i = slotOf(kept[3 * j], mask);
-      while (fresh[DEALT_STRIDE * i] !== 0) i = (i + 1) & mask;
-      this.write(i, kept[3 * j], kept[3 * j + 1], kept[3 * j + 2]);
-    }
-    this.used = n;
+    this.slots.fill(0, DEALT_STRIDE * block, DEALT_STRIDE * (block + cap));
+    return block;
+  }
+
+  release(block: number, cap: number): void {
+    const size = Math.log2(cap) - 4;
+    while (this.free.length <= size) this.free.push([]);
+    this.free[size].push(block);
   }
 }
 
-/** Survivors of a `HitsDealt` rebuild, three doubles each (shared: rebuilds never nest). */
-let spareDealt = new Float64Array(48);
+/** The store of every entity component's hit records. */
+export const dealtStore = new DealtStore();
+
+/**
+ * An attacker's side of the hit records it made: for each victim guid, the victim's age at this attacker's last
+ * counted hit on it, in a block of a `DealtStore`. The victim asks its attacker (`EntityComponent.getHitRecord`),
+ * which answers what a table of the victim's by attacker guid would: the attacker's records are emptied at each of
+ * its enables (its guid is then new), and a victim enabled again asks under a new guid. A bullet's offers come one
+ * after another, so the attacker asked is the bullet being tested, where a victim's own table is a cold read each
+ * time. The block is an open-addressing table; a record too old to refuse a hit (the victim older than at the hit by
+ * twice the attacker's re-hit interval times the largest cool-down factor) may give its slot to a new victim, and
+ * when three quarters of the slots are taken the records of retired victims and the old ones are dropped and the
+ * rest moved to a block sized for them, as `HitRecords` does. Age is told on the hit clock, which runs with the
+ * victim's age while the victim is in the entity pass; a record made while it was not (not yet joined) goes only
+ * with the victim's guid. These fields are the store's, read and written by the functions below only.
+ */
+export interface HitDealer {
+  /** First slot of its block (−1: none), the block's slots less one, and the slots taken. */
+  dealtBlock: number;
+  dealtMask: number;
+  dealtUsed: number;
+  /** Its re-hit interval, ms (set by a bullet at activation; none: its records never age out). */
+  dealtKeepMs: number;
+}
+
+/** The victim's age at the attacker's last counted hit on it, or undefined. */
+export function dealtHitOn(store: DealtStore, a: HitDealer, victim: number): number | undefined {
+  if (a.dealtUsed === 0) return undefined;
+  const slots = store.slots;
+  const block = a.dealtBlock;
+  const mask = a.dealtMask;
+  let i = slotOf(victim, mask);
+  for (;;) {
+    const o = DEALT_STRIDE * (block + i);
+    const k = slots[o];
+    if (k === victim) return slots[o + 1];
+    if (k === 0) return undefined;
+    i = (i + 1) & mask;
+  }
+}
+
+/** How far the hit clock runs past a record before it can refuse nothing (a record of unknown age: never). */
+function oldAfter(a: HitDealer): number {
+  return 2 * a.dealtKeepMs * gapScale + CLOCK_SLACK_MS;
+}
+
+/**
+ * Records the attacker's hit on `victim` at the victim's age `age`; `aging`: the victim is in the entity pass, so
+ * its age runs with the hit clock from now on.
+ */
+export function noteDealtHit(store: DealtStore, a: HitDealer, victim: number, age: number, aging: boolean): void {
+  if (a.dealtBlock < 0) {
+    a.dealtBlock = store.alloc(MIN_BLOCK);
+    a.dealtMask = MIN_BLOCK - 1;
+    a.dealtUsed = 0;
+  }
+  const slots = store.slots;
+  const block = a.dealtBlock;
+  const mask = a.dealtMask;
+  const now = hitClock;
+  const at = aging ? now : Number.NaN;
+  let old = -1;
+  let i = slotOf(victim, mask);
+  let reuse = -1;
+  for (;;) {
+    const o = DEALT_STRIDE * (block + i);
+    const k = slots[o];
+    if (k === victim) {
+      slots[o + 1] = age;
+      slots[o + 2] = at;
+      return;
+    }
+    if (k === 0) break;
+    if (reuse < 0) {
+      if (old < 0) old = oldAfter(a);
+      if (now - slots[o + 2] >= old) reuse = i;
+    }
+    i = (i + 1) & mask;
+  }
+  // Not held: the whole probe chain was walked, so taking an old record's slot makes no duplicate.
+  const o = DEALT_STRIDE * (block + (reuse >= 0 ? reuse : i));
+  slots[o] = victim;
+  slots[o + 1] = age;
+  slots[o + 2] = at;
+  if (reuse < 0 && ++a.dealtUsed * 4 > (mask + 1) * 3) rebuildDealt(store, a);
+}
+
+/** The attacker was enabled (a new guid): no record of its last life applies. A grown block is given back. */
+export function resetDealtHits(store: DealtStore, a: HitDealer): void {
+  if (a.dealtBlock >= 0) {
+    if (a.dealtMask + 1 > MIN_BLOCK) {
+      store.release(a.dealtBlock, a.dealtMask + 1);
+      a.dealtBlock = -1;
+      a.dealtMask = -1;
+    } else if (a.dealtUsed > 0) {
+      store.slots.fill(0, DEALT_STRIDE * a.dealtBlock, DEALT_STRIDE * (a.dealtBlock + MIN_BLOCK));
+    }
+  }
+  a.dealtUsed = 0;
+  a.dealtKeepMs = Number.POSITIVE_INFINITY;
+}
+
+/** The attacker is gone for good: its block goes back to the store. */
+export function releaseDealtHits(store: DealtStore, a: HitDealer): void {
+  if (a.dealtBlock >= 0) store.release(a.dealtBlock, a.dealtMask + 1);
+  a.dealtBlock = -1;
+  a.dealtMask = -1;
+  a.dealtUsed = 0;
+}
+
+/** Records that can still refuse a hit: younger than the attacker's interval times the factor, or of unknown age. */
+export function dealtHitsRefusing(store: DealtStore, a: HitDealer): number {
+  if (a.dealtBlock < 0) return 0;
+  const slots = store.slots;
+  const young = a.dealtKeepMs * gapScale;
+  let n = 0;
+  for (let i = 0; i <= a.dealtMask; i++) {
+    const o = DEALT_STRIDE * (a.dealtBlock + i);
+    if (slots[o] === 0) continue;
+    const at = slots[o + 2];
+    if (Number.isNaN(at) || hitClock - at < young) n++;
+  }
+  return n;
+}
+
+/** Survivors of a rebuild, three doubles each (shared: rebuilds never nest). */
+let spareDealt = new Float64Array(3 * 64);
+
+/** Drops the records of retired victims and the old ones, then puts the rest in a block sized for them. */
+function rebuildDealt(store: DealtStore, a: HitDealer): void {
+  const cap = a.dealtMask + 1;
+  const old = oldAfter(a);
+  const now = hitClock;
+  if (spareDealt.length < 3 * cap) spareDealt = new Float64Array(3 * cap);
+  const kept = spareDealt;
+  let slots = store.slots;
+  let n = 0;
+  for (let i = 0; i < cap; i++) {
+    const o = DEALT_STRIDE * (a.dealtBlock + i);
+    const k = slots[o];
+    if (k === 0 || now - slots[o + 2] >= old || live.find(k) < 0) continue;
+    kept[3 * n] = k;
+    kept[3 * n + 1] = slots[o + 1];
+    kept[3 * n + 2] = slots[o + 2];
+    n++;
+  }
+  let size = cap;
+  while (n * 2 > size) size *= 2;
+  while (size > MIN_BLOCK && n * 8 < size) size /= 2;
+  if (size !== cap) {
+    store.release(a.dealtBlock, cap);
+    a.dealtBlock = store.alloc(size);
+    a.dealtMask = size - 1;
+  } else slots.fill(0, DEALT_STRIDE * a.dealtBlock, DEALT_STRIDE * (a.dealtBlock + cap));
+  slots = store.slots;
+  const block = a.dealtBlock;
+  const mask = a.dealtMask;
+  for (let j = 0; j < n; j++) {
+    let i = slotOf(kept[3 * j], mask);
+    while (slots[DEALT_STRIDE * (block + i)] !== 0) i = (i + 1) & mask;
+    const o = DEALT_STRIDE * (block + i);
+    slots[o] = kept[3 * j];
+    slots[o + 1] = kept[3 * j + 1];
+    slots[o + 2] = kept[3 * j + 2];
+  }
+  a.dealtUsed = n;
+}
+
+/** The hit records of an attacker that is not an entity component (a plain record), in a store of its own. */
+export class OwnHitsDealt implements HitDealer {
+  dealtBlock = -1;
+  dealtMask = -1;
+  dealtUsed = 0;
+  dealtKeepMs = Number.POSITIVE_INFINITY;
+  private readonly store = new DealtStore();
+
+  get(victim: number): number | undefined {
+    return dealtHitOn(this.store, this, victim);
+  }
+
+  note(victim: number, age: number, aging: boolean): void {
+    noteDealtHit(this.store, this, victim, age, aging);
+  }
+
+  reset(): void {
+    resetDealtHits(this.store, this);
+  }
+
+  /** Slots taken (old records not yet dropped included), the block's slots, and the records that can refuse. */
+  get size(): number {
+    return this.dealtUsed;
+  }
+
+  get capacity(): number {
+    return this.dealtMask + 1;
+  }
+
+  countRefusing(): number {
+    return dealtHitsRefusing(this.store, this);
+  }
+}

@@ -5,7 +5,7 @@ import type { Node } from "@engine/index";
 import type { AttrPair } from "../player/AttrPair";
 import type { BuffComponent } from "../skill/BuffComponent";
 import type { GridMonster } from "./GridSystem";
-import { HitRecords, HitsDealt, noteEntityGuidRenewal, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
+import { HitRecords, noteEntityGuidRenewal, OwnHitsDealt, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
 
 /** The fighting part of a node as combat reads and writes it. */
 export interface EntityLike {
@@ -16,8 +16,12 @@ export interface EntityLike {
   belongSkillGroupId: number;
   elaspedMs: number;
   readonly guid: number;
-  /** This entity's hits on entity components, by victim guid (the victims read them through `getHitRecord`). */
-  readonly hitsDealt: HitsDealt;
+  /**
+   * As an attacker: the victim's age at this entity's last counted hit on it (or undefined), and recording one. An
+   * entity component's `getHitRecord`/`updateHitRecord` ask its attacker through these, by its own guid.
+   */
+  hitDealtOn(victim: number): number | undefined;
+  noteHitDealt(victim: number, age: number, aging: boolean): void;
   getHitRecord(attacker: EntityLike): number;
   updateHitRecord(attacker: EntityLike): number;
 }
@@ -248,7 +252,7 @@ export class PlainEntity implements EntityLike {
   belongSkillGroupId = -1;
   elaspedMs = 0;
   guid = takeEntityGuid();
-  readonly hitsDealt = new HitsDealt();
+  private readonly dealt = new OwnHitsDealt();
   private readonly records = new HitRecords();
   getHitRecord(attacker: EntityLike): number {
     const r = this.records.get(attacker.guid);
@@ -258,13 +262,19 @@ export class PlainEntity implements EntityLike {
     this.records.set(attacker.guid, this.elaspedMs);
     return this.elaspedMs;
   }
+  hitDealtOn(victim: number): number | undefined {
+    return this.dealt.get(victim);
+  }
+  noteHitDealt(victim: number, age: number, aging: boolean): void {
+    this.dealt.note(victim, age, aging);
+  }
   renew(): void {
     retireEntityGuid(this.guid);
     noteEntityGuidRenewal();
     this.guid = takeEntityGuid();
     this.elaspedMs = 0;
     this.records.clear();
-    this.hitsDealt.reset();
+    this.dealt.reset();
   }
 }
 

@@ -1,7 +1,7 @@
 // A headless fight world for the monster, wave and hero-combat tests: a scene with a monster manager, the plain
 // open-world shell and grid, a stand-in hero with a buff holder, fake clocks and a seeded random.
 import { EntityCamp } from "./EntityCamp";
-import { HitsDealt } from "./EntityGuids";
+import { OwnHitsDealt } from "./EntityGuids";
 import { Node } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/index";
 import type { config } from "../../auto-generated/config";
@@ -132,6 +132,7 @@ let bulletGuid = 1_000_000;
 /** A hero bullet touching from (x, y). */
 export function bullet(fields: Partial<BulletHitSource> & { row?: Partial<config.Bullet> } = {}): BulletHitSource {
   const guid = ++bulletGuid;
+  const dealt = new OwnHitsDealt();
   return {
     entity: {
       attack: 100,
@@ -141,7 +142,8 @@ export function bullet(fields: Partial<BulletHitSource> & { row?: Partial<config
       belongSkillGroupId: 1,
       elaspedMs: 0,
       guid,
-      hitsDealt: new HitsDealt(),
+      hitDealtOn: (victim) => dealt.get(victim),
+      noteHitDealt: (victim, age, aging) => dealt.note(victim, age, aging),
       getHitRecord: () => -1,
       updateHitRecord: () => 0,
     },
