@@ -142,6 +142,16 @@ export function installBullets(): void {
     skillId ? BulletEmitter.obtain(node, skillId) : node.addComponent(BulletEmitter)) as unknown as (
     node: Node,
   ) => EmitterLike;
+  combatLinks.removeEmitters = (node: Node) => {
+    // Removal waits for the frame's end: the list is not shortened under the loop.
+    const list = node.components;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      if (!(c instanceof BulletEmitter) || !c.isValid) continue;
+      c.inactivate();
+      node.removeComponent(c);
+    }
+  };
 
   const emitterFactory: typeof FightServices.emitters = {
     activateBulletSkill(node, groupId, skillId, emitter) {

@@ -62,6 +62,8 @@ export interface CombatLinks {
   isGamePlaying(): boolean;
   /** A bullet emitter on a node; with a skill id an idle emitter of that skill there is set up again. */
   addEmitter(node: Node, skillId?: number): EmitterLike;
+  /** Stops and removes every bullet emitter on a node (a pooled monster set up for a new life). */
+  removeEmitters(node: Node): void;
   /** The rush/crash behaviour on a monster node, when it has one. */
   rushCrashOf(node: Node): RushCrashTarget | null;
   recordDamage(groupId: number, damage: number): void;
@@ -105,6 +107,7 @@ export const combatLinks: CombatLinks = {
   monsters: null,
   isGamePlaying: () => true,
   addEmitter: (node) => new RecordingEmitter(node),
+  removeEmitters: () => {},
   rushCrashOf: () => null,
   recordDamage: () => {},
   mergeDamageRecord: () => {},
