@@ -4,7 +4,9 @@ import { config, rowsOf } from "../../auto-generated/config";
 import { buffRow, passiveRow } from "../skill/combatFixture";
 import { AttrType, MonsterType, PassiveTrigger } from "../skill/SkillEnums";
 import { SkillManager } from "../skill/SkillManager";
+import { BulletEmitter } from "../bullet/BulletEmitter";
 import { getHeroSide } from "./CombatWiring";
+import type { MonsterComponent } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
 import { Bundle, director, Node } from "@engine/index";
 import { FakeCalls } from "@game/rpc/FakeCalls";
@@ -210,6 +212,58 @@ describe("chapter 1 in the fight world", () => {
     b.run(20);
     expect(mm.monsters.filter((m) => m.getType() === MonsterType.BOX).length).toBe(2);
     expect(hero.health).toBeLessThan(full);
+  });
+
+  it("a pooled monster node set up for a new life carries only the emitters of that life", async () => {
+    b = await BattleDriver.create({ seed: 5, standIns: false });
+    await b.startFight(1);
+    const driver = b;
+    const mm = MonsterManager.getInstance() as MonsterManager;
+    driver.run(2);
+    const rows = config.c_monster as Record<number, config.Monster>;
+    // Bat: skill 21001 released at set-up; skeleton: die skill 21002; slime: neither.
+    const [slime, bat, skeleton] = [rows[1001], rows[1002], rows[1003]];
+    const skillsOn = (m: MonsterComponent): number[] =>
+      m.node
+        .getComponents(BulletEmitter)
+        .filter((e) => e.isValid)
+        .map((e) => e.skillId);
+    // Frames with the bullets' production settled in between.
+    const play = async (frames: number, until: () => boolean = () => false): Promise<void> => {
+      for (let i = 0; i < frames && !until(); i++) {
+        driver.step(1);
+        await new Promise((r) => setImmediate(r));
+      }
+    };
+    const handBack = async (m: MonsterComponent): Promise<void> => {
+      m.kill();
+      await play(600, () => !m.node.active);
+      expect(m.node.active).toBe(false);
+    };
+    const hero = b.hero.node;
+    const spawn = (row: config.Monster): MonsterComponent => mm.spawnMonsterAt(row, hero.x + 150, hero.y + 150);
+    const first = spawn(bat);
+    await play(2);
+    expect(skillsOn(first)).toEqual([21001]);
+    await handBack(first);
+    // The node taken next is the one just handed back.
+    const second = spawn(slime);
+    expect(second.node).toBe(first.node);
+    await play(1);
+    expect(skillsOn(second)).toEqual([]);
+    await handBack(second);
+    const third = spawn(skeleton);
+    expect(third.node).toBe(first.node);
+    await play(1);
+    expect(skillsOn(third)).toEqual([]);
+    third.kill();
+    await play(2);
+    expect(skillsOn(third)).toEqual([21002]);
+    await play(600, () => !third.node.active);
+    const fourth = spawn(bat);
+    expect(fourth.node).toBe(first.node);
+    await play(2);
+    expect(skillsOn(fourth)).toEqual([21001]);
   });
 
   it("the main skill's shots count for attack passives; a revive fires revive passives", async () => {

@@ -244,6 +244,8 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     this.buffComponent.attrProvider = this;
     for (const e of this.skillIdToEmitterMap.values()) e?.inactivate();
     this.skillIdToEmitterMap.clear();
+    // Every emitter of the last life leaves the node: a pooled node keeps none of the skills of rows it once carried.
+    combatLinks.removeEmitters(this.node);
     this.unscheduleAllCallbacks();
     this.data = row;
     this.buffComponent.addPassiveSkills(passiveSkillIds);
@@ -438,8 +440,8 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     if (this.isPlayingHitAnim) return;
     const at = fightLinks.grid.onRequestMonsterPosition(this, scratchPoint);
     // An agent the flocking left standing this frame (most of a large crowd) leaves its node untouched, so the
-    // node is not marked moved for the drawing.
-    if (at.x !== node.x || at.y !== node.y) node.setPosition(at.x, at.y);
+    // node is not marked moved for the drawing. The point is passed whole: two numbers would be boxed for the call.
+    if (at.x !== node.x || at.y !== node.y) node.setPosition(at);
     if ((this.data?.speed ?? 0) > 0) this.setDir(at.x < hero.x);
   }
 
