@@ -65,10 +65,10 @@ export async function openServerFight(origin: string, account: string, opts: Ser
   buildGameSceneLayers(layers, { tips: false, sys: false });
   canvas.addChild(layers);
   Cache.Player = proto.game.Player.fromObject((await client.record()).player as never);
-  if (opts.upgrade) {
-    opts.upgrade(Cache.Player);
-    Player.getInstance().calculteAttr();
-  }
+  opts.upgrade?.(Cache.Player);
+  // The hero's attributes come from this record: an earlier start in the same process (another account, an upgraded
+  // one) leaves its own in the player's sums otherwise.
+  Player.getInstance().calculteAttr();
   return {
     client,
     b,
