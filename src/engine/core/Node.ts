@@ -59,6 +59,8 @@ export interface SceneObserver {
 
 const NF_DESTROYING = 1;
 const NF_DESTROYED = 2;
+/** In `holeQueue`. */
+const NF_HOLES_QUEUED = 4;
 
 const EM_TOUCH = 1;
 const EM_SIZE = 2;
@@ -117,6 +119,11 @@ const scratchBounds: Bounds = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
 const scratchVec = new Vec2();
 
 const sortQueue: Node[] = [];
+/**
+ * Nodes whose child lists are an eighth holes or more: compacted at the frame's end, so a list that nothing reads
+ * (no renderer) does not grow with every child that comes and goes.
+ */
+const holeQueue: Node[] = [];
 
 /** A node of the scene tree: transform, colour, size and anchor, children, components and events. */
 export class Node {
@@ -254,8 +261,13 @@ export class Node {
     const i = c._slot;
     c._slot = -1;
     if (i === list.length - 1 && list[i] === c) list.pop();
-    else if (i >= 0 && list[i] === c) this._holes++;
-    else {
+    else if (i >= 0 && list[i] === c) {
+      this._holes++;
+      if (this._holes >= 16 && this._holes * 8 >= list.length && !(this._nf & NF_HOLES_QUEUED)) {
+        this._nf |= NF_HOLES_QUEUED;
+        holeQueue.push(this);
+      }
+    } else {
       const j = list.indexOf(c);
       if (j >= 0) list.splice(j, 1);
       this._renumber();
@@ -488,6 +500,12 @@ export class Node {
 
   /** Sorts every parent whose children's zIndex changed; the director calls it before drawing. */
   static flushOrder(): void {
+    for (let i = 0; i < holeQueue.length; i++) {
+      const n = holeQueue[i]!;
+      n._nf &= ~NF_HOLES_QUEUED;
+      if (n._holes > 0) n._compact();
+    }
+    emptyList(holeQueue);
     for (let i = 0; i < sortQueue.length; i++) {
       const n = sortQueue[i]!;
       if (n._orderDirty) n.sortChildren();

@@ -92,4 +92,26 @@ describe("children among thousands of siblings", () => {
     p.removeAllChildren();
     expect(p.childrenCount).toBe(0);
   });
+
+  it("that come and go while nothing reads the list (no renderer) leave a list that stays bounded from frame to frame", () => {
+    const rand = seededRandom(9);
+    const p = new Node("p");
+    const expected = Array.from({ length: 1000 }, (_, i) => new Node(`k${i}`));
+    for (const k of expected) p.addChild(k);
+    let made = 1000;
+    for (let frame = 0; frame < 200; frame++) {
+      // Twenty leave from the middle and twenty new ones come, as bullets do on their layer.
+      for (let j = 0; j < 20; j++)
+        expected.splice(Math.floor(rand() * (expected.length - 1)), 1)[0]!.removeFromParent();
+      for (let j = 0; j < 20; j++) {
+        const k = new Node(`k${made++}`);
+        p.addChild(k);
+        expected.push(k);
+      }
+      // What the director runs at every frame's end, drawn or not.
+      Node.flushOrder();
+      expect(p._children.length).toBeLessThanOrEqual(1000 + 1000 / 8 + 20);
+    }
+    check(p, expected);
+  });
 });
