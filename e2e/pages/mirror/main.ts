@@ -243,6 +243,27 @@ async function main(): Promise<void> {
   far.setPosition(100, 100);
   frame("back on screen");
   if (containerOf(far)?.renderable !== true) failures.push("back on screen: the sprite is not drawn again");
+  // A drawn sprite that only walks: out of view it is culled, back in view drawn again, at its new place each time.
+  far.setPosition(-5000, 600);
+  frame("walks off screen");
+  if (containerOf(far)?.renderable !== false) failures.push("walks off screen: the sprite is still drawn");
+  far.setPosition(700, 1270);
+  frame("walks back to a corner");
+  if (containerOf(far)?.renderable !== true) failures.push("walks back to a corner: the sprite is not drawn");
+  // The same under a moved and scaled parent that it stands in for: culled by where the parent puts it.
+  const carrier = make("carrier", scene);
+  carrier.setPosition(3000, 200);
+  carrier.setScale(2, 2);
+  const rider = make("rider", carrier, "star");
+  rider.setPosition(-1400, 100);
+  frame("rider in view");
+  rider.setPosition(-1300, 150);
+  frame("rider walks in view");
+  if (containerOf(rider)?.renderable !== true) failures.push("rider walks in view: the sprite is not drawn");
+  rider.setPosition(0, 150);
+  frame("rider walks out of view");
+  if (containerOf(rider)?.renderable !== false) failures.push("rider walks out of view: the sprite is still drawn");
+  carrier.destroy();
   make("child", far);
   far.setPosition(5000, 5000);
   frame("off screen with a child");

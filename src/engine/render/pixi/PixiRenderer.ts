@@ -4,7 +4,7 @@ import { autoDetectRenderer, Container, loadTextures, Matrix, Sprite as PixiSpri
 import type { Component } from "../../core/Component";
 import { type Sprite, SpriteType } from "../../components/Sprite";
 import type { Mask } from "../../components/Mask";
-import type { Bounds } from "../../core/math";
+import type { Bounds, Mat2D } from "../../core/math";
 import type { FrameRenderer } from "../../core/Director";
 import { DirtyFlags, Node, type SceneObserver } from "../../core/Node";
 import { Camera } from "../../components/Camera";
@@ -359,6 +359,50 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     v.maxY = b.maxY;
   }
 
+  /**
+   * The same rect as `worldBounds`, worked out from the parent's world matrix the walk already holds: a crowd of
+   * siblings does not climb to the root once each, nor keep a world matrix of its own that nothing else reads.
+   * The arithmetic is the node's own world matrix and `transformBounds`, term for term, so the rect is the same.
+   */
+  private childBounds(k: Node, v: NodeView, p: Readonly<Mat2D>): void {
+    const ang = k.angle;
+    const rad = (ang * Math.PI) / 180;
+    const cos = rad === 0 ? 1 : Math.cos(rad);
+    const sin = rad === 0 ? 0 : Math.sin(rad);
+    const sx = k.scaleX;
+    const sy = k.scaleY;
+    const la = cos * sx;
+    const lb = sin * sx;
+    const lc = -sin * sy;
+    const ld = cos * sy;
+    const lx = k.x;
+    const ly = k.y;
+    const a = p.a * la + p.c * lb;
+    const b = p.b * la + p.d * lb;
+    const c = p.a * lc + p.c * ld;
+    const d = p.b * lc + p.d * ld;
+    const tx = p.a * lx + p.c * ly + p.tx;
+    const ty = p.b * lx + p.d * ly + p.ty;
+    const w = k.width;
+    const h = k.height;
+    const x0 = -k.anchorX * w;
+    const y0 = -k.anchorY * h;
+    const x1 = x0 + w;
+    const y1 = y0 + h;
+    const ax = a * x0 + c * y0 + tx;
+    const ay = b * x0 + d * y0 + ty;
+    const bx = a * x1 + c * y0 + tx;
+    const by = b * x1 + d * y0 + ty;
+    const cx = a * x0 + c * y1 + tx;
+    const cy = b * x0 + d * y1 + ty;
+    const dx = a * x1 + c * y1 + tx;
+    const dy = b * x1 + d * y1 + ty;
+    v.minX = Math.min(ax, bx, cx, dx);
+    v.maxX = Math.max(ax, bx, cx, dx);
+    v.minY = Math.min(ay, by, cy, dy);
+    v.maxY = Math.max(ay, by, cy, dy);
+  }
+
   /** The visible area of the space last asked for (a camera's or the screen's), worked out once per frame. */
   private viewFrame = -1;
   private viewCamera: Camera | null = null;
@@ -474,9 +518,12 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       this.worldBounds(n, v);
       shown.renderable = this.inView(v, cam);
     } else if (!shown.renderable) shown.renderable = true;
+    // The world matrix of this node, asked for once and only when a child is culled.
+    let pm: Readonly<Mat2D> | null = null;
     for (let i = 0; i < kids.length; i++) {
       const k = kids[i]!;
-      if (k.dirtyFlags === 0 && k.renderData) {
+      const kf = k.dirtyFlags;
+      if (kf === 0 && k.renderData) {
         const kv = k.renderData as NodeView;
         if (!force) {
           // Nothing below changed: the retained Pixi objects are as they were.
@@ -498,10 +545,40 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
             this.drawnNodes++;
             kv.drawnBelow = 1;
             if (this.cullOffscreen && kv.onlySprites) {
-              this.worldBounds(k, kv);
+              pm ??= n.getWorldMatrix();
+              this.childBounds(k, kv, pm);
               (kv.flat ?? kv.container).renderable = this.inView(kv, cam);
             }
           }
+          continue;
+        }
+      } else if (kf === DirtyFlags.TRANSFORM) {
+        const kv = k.renderData as NodeView | null;
+        const d = kv?.flat;
+        if (
+          d &&
+          kv.node === k &&
+          kv.shown &&
+          kv.flatKids === 0 &&
+          kv.pass === null &&
+          !kv.live &&
+          !kv.orderDirty &&
+          k.activeInHierarchy &&
+          k.visible &&
+          k.children.length === 0 &&
+          kv.entryComponents.length === k.components.length
+        ) {
+          // A flat leaf that only moved (a crowd walking): its drawing takes the new place and is culled there;
+          // nothing else of it changed. A flat node is never a camera root (claims mark its opacity too).
+          this.drawnNodes++;
+          kv.drawnBelow = 1;
+          placeFlat(k, kv);
+          if (this.cullOffscreen && kv.onlySprites) {
+            pm ??= n.getWorldMatrix();
+            this.childBounds(k, kv, pm);
+            d.renderable = this.inView(kv, cam);
+          } else if (!d.renderable) d.renderable = true;
+          k.dirtyFlags = 0;
           continue;
         }
       }
