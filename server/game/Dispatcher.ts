@@ -32,13 +32,14 @@ export class Dispatcher implements CallTable {
     } catch (err) {
       error = err;
     }
-    // every answer waits for the commit of the batch, so a socket's answers keep the order of its calls
+    // every answer waits until the player's writes so far are committed and durable (a call that wrote nothing,
+    // of a player with nothing waiting, goes out at once); a socket's answers keep the order of its calls
     this.transactions.afterCommit((committed) => {
       if (error !== undefined) done(error);
       // a read call answers with the record as it read it even when its bookkeeping could not be stored
       else if (committed || READ_CALLS.has(name)) done(undefined, reply);
       else done(new Error(`${name}: the batch holding the call failed to commit`));
-    });
+    }, playerId);
   }
 
   /**

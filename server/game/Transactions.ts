@@ -108,9 +108,12 @@ export class Transactions {
     return result;
   }
 
-  /** Runs `fn` once the writes made so far are committed (`committed` false when the batch failed). */
-  afterCommit(fn: (committed: boolean) => void): void {
-    this.deps.players.batch.afterCommit(fn);
+  /**
+   * Runs `fn` once the writes made so far are committed (`committed` false when the batch failed) and durable;
+   * for a `playerId`, once that player's writes are (an answer to the player's call).
+   */
+  afterCommit(fn: (committed: boolean) => void, playerId?: number): void {
+    this.deps.players.batch.afterCommit(fn, playerId);
   }
 
   /** Commits the pending writes now (before an HTTP answer that reports them, and at stop). */

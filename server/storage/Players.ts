@@ -312,6 +312,7 @@ export class Players<R extends object> {
       const record = make(id);
       const entry = new Entry(record);
       this.writeParts(id, entry, entry.parts.keys());
+      this.batch.wrote(id);
       return { row: { id, accountId }, created: true };
     });
   }
@@ -380,6 +381,7 @@ export class Players<R extends object> {
         () => {
           if (before) entry.restore(before);
         },
+        playerId,
       );
     } catch (err) {
       if (options.unsavedOnWriteFailure && isWriteFailure(err)) {

@@ -137,13 +137,23 @@ describe("durable commits", () => {
     });
     const heard: string[] = [];
     const hear = (name: string) => s.batch.afterCommit((ok) => heard.push(`${name} ${ok}`));
+    /** A step for the player, as the answer to its call. */
+    const hearFor = (name: string, id: number) => s.batch.afterCommit((ok) => heard.push(`${name} ${ok}`), id);
     const write = (id: number, gold: number, name: string) => {
       s.players.update(id, 2, (r) => {
         r.gold = gold;
       });
       hear(name);
     };
-    return { ...s, syncs: syncs as ReturnType<typeof heldSyncs>, heard, hear, write };
+    /** A call of the player that writes (`gold`) or only reads, answered with a step for the player. */
+    const call = (id: number, name: string, gold?: number) => {
+      s.players.update(id, 2, (r) => {
+        if (gold !== undefined) r.gold = gold;
+        return r.gold;
+      });
+      hearFor(name, id);
+    };
+    return { ...s, syncs: syncs as ReturnType<typeof heldSyncs>, heard, hear, hearFor, write, call };
   }
 
   it("hears a commit's answers once a sync begun after it has finished; the turns during a sync share one commit", () => {
@@ -188,6 +198,101 @@ describe("durable commits", () => {
     expect(heard).toEqual([]);
     syncs.finish();
     expect(heard).toEqual(["write true", "read true"]);
+  });
+
+  it("hears an answer to a player's call once that player's writes are durable, ahead of other players' syncs", () => {
+    const { syncs, heard, make, endTurn, call, batch } = durableSetup();
+    const a = make("a");
+    const b = make("b");
+    endTurn();
+    // the new records are not durable yet: a read of one waits for them
+    call(b, "b read");
+    endTurn();
+    expect(heard).toEqual([]);
+    syncs.finish();
+    expect(heard).toEqual(["b read true"]);
+    call(a, "a write", 6);
+    // another player's read that wrote nothing goes out at once, before any commit or sync
+    call(b, "b read 2");
+    expect(heard).toEqual(["b read true", "b read 2 true"]);
+    endTurn();
+    expect(syncs.running).toBe(1);
+    // during the sync: b's reads and a refusal of b still go out; a's read waits behind a's write
+    call(b, "b read 3");
+    expect(() =>
+      batch.run(
+        () => {
+          throw new Error("refused");
+        },
+        undefined,
+        undefined,
+        b,
+      ),
+    ).toThrow("refused");
+    call(b, "b refused");
+    call(a, "a read");
+    endTurn();
+    expect(heard.slice(2)).toEqual(["b read 3 true", "b refused true"]);
+    syncs.finish();
+    expect(heard.slice(4)).toEqual(["a write true", "a read true"]);
+    // a writing call of b waits for its own sync, and b's next read behind it
+    call(b, "b write", 9);
+    call(b, "b read 4");
+    endTurn();
+    expect(heard).toHaveLength(6);
+    syncs.finish();
+    expect(heard.slice(6)).toEqual(["b write true", "b read 4 true"]);
+  });
+
+  it("keeps a player's answers in order, and every answer behind a step of no player queued before it", () => {
+    const { syncs, heard, make, endTurn, call, hear, hearFor, players, batch } = durableSetup();
+    const a = make("a");
+    const b = make("b");
+    const c = make("c");
+    endTurn();
+    expect(batch.flush()).toBe(true);
+    // a's write waits; a's later step that needs nothing new waits behind it all the same
+    call(a, "a write", 6);
+    endTurn();
+    hearFor("a next", a);
+    call(b, "b read");
+    expect(heard).toEqual(["b read true"]);
+    // a step of no player (a push after a write) needs its whole commit: every answer after it waits for it
+    players.update(b, 2, (r) => {
+      r.gold = 10;
+    });
+    hear("push");
+    call(c, "c after push");
+    endTurn();
+    expect(heard).toEqual(["b read true"]);
+    syncs.finish();
+    // the batch held open through the sync is committed now: the push waits for its own sync
+    expect(heard).toEqual(["b read true", "a write true", "a next true"]);
+    syncs.finish();
+    expect(heard).toEqual(["b read true", "a write true", "a next true", "push true", "c after push true"]);
+    // with nothing waiting, c's read goes out at once again
+    call(c, "c read");
+    expect(heard.at(-1)).toBe("c read true");
+  });
+
+  it("fails a player's answers in a batch that fails to commit after that player's earlier ones only", () => {
+    const { db, syncs, heard, make, endTurn, call, batch } = durableSetup();
+    const a = make("a");
+    const b = make("b");
+    endTurn();
+    expect(batch.flush()).toBe(true);
+    call(a, "a write", 6);
+    endTurn();
+    call(a, "a doomed", 7);
+    call(b, "b doomed", 8);
+    db.pragma("defer_foreign_keys = ON");
+    db.prepare("INSERT INTO player_parts (player_id, part, json) VALUES (999, 'x', '1')").run();
+    endTurn();
+    expect(heard).toEqual([]);
+    syncs.finish();
+    // the held batch fails at its commit: b hears at once, a after its earlier write
+    expect(heard).toEqual(["a write true", "a doomed false", "b doomed false"]);
+    expect(syncs.running).toBe(0);
   });
 
   it("a batch held open through a sync that then fails to commit fails its answers after the earlier ones", () => {

@@ -6,8 +6,13 @@
 // has finished (group commit: one sync covers every commit made before it began, and the thread keeps serving
 // while it runs). While a sync runs the batch stays open and is committed when the sync ends: its answers could
 // not go out before the next sync anyway, and one commit per sync writes each changed page of the log once.
-// Steps are heard in the order they were queued, whatever their batch, so the answers of one socket keep the
-// order of its calls.
+// A step queued for a player (an answer to that player's call) waits only for that player's writes: when the
+// writes of every unit run for the player so far are durable, and nothing queued before it for the player (nor
+// any step of no player) still waits, it is heard at once, ahead of other players' answers waiting for a sync; so
+// a call that wrote nothing waits for no sync and no commit. Otherwise it waits in order for the writes it needs;
+// those only grow along a player's steps, so a player's steps (the answers of one socket) keep their order. A
+// step of no player (a push, a cache note) needs its whole commit, is heard only after every step queued before
+// it, and holds back every step queued after it.
 import type { Durability } from "./WalSync.ts";
 import type { Db } from "./Database.ts";
 
@@ -21,11 +26,17 @@ export interface WriteBatchOptions {
   durability?: Durability;
 }
 
-/** The steps of one commit (or failed batch) and the row count a sync must cover before they are heard. */
-interface Group {
+/** A step queued in the open batch: for a player (with the writes it needs durable), or for no player. */
+interface Pending {
+  fn: AfterCommit;
+  /** Row count a finished sync must cover; for a step of no player, set at its batch's end (the whole commit). */
+  need: number;
+  player: number | undefined;
+}
+
+/** A step whose batch has ended, waiting for the row count a finished sync must cover before it is heard. */
+interface Step extends Pending {
   committed: boolean;
-  changes: number;
-  steps: AfterCommit[];
 }
 
 export class WriteBatch {
@@ -39,12 +50,19 @@ export class WriteBatch {
   private open = false;
   private planned = false;
   private depth = 0;
-  private after: AfterCommit[] = [];
+  private after: Pending[] = [];
   private undo: (() => void)[] = [];
   private readonly durability: Durability | undefined;
-  /** Commits whose steps wait for a sync, oldest first. */
-  private readonly waiting: Group[] = [];
+  /** Steps of ended batches waiting for a sync, oldest first. */
+  private waiting: Step[] = [];
+  /** Per player, the row count when a unit run for the player last changed rows (with a durability only). */
+  private readonly lastWrite = new Map<number, number>();
+  /** Per player, steps queued and not heard yet; and steps of no player not heard yet. */
+  private readonly queuedFor = new Map<number, number>();
+  private queuedBarriers = 0;
   private syncing = false;
+  /** Waiting steps are being heard (a step that commits again adds to them, heard at the next round). */
+  private hearing = false;
   /** Steps that need no batch open (checkpoints), run once the open batch is committed. */
   private idle: (() => void)[] = [];
   /** The row count covered by the last finished sync. */
@@ -70,15 +88,18 @@ export class WriteBatch {
   /**
    * Runs `unit` inside the batch, in its own savepoint. A throw rolls back its writes (and runs `onRollback`)
    * and is passed on; `onFail` is kept to undo the unit's in-memory effects should the whole batch fail later.
+   * A unit run for a `player` that changes rows holds back that player's later steps until they are durable.
    */
-  run<T>(unit: () => T, onRollback?: () => void, onFail?: () => void): T {
-    if (this.depth > 0) return this.nested(unit, onRollback, onFail);
+  run<T>(unit: () => T, onRollback?: () => void, onFail?: () => void, player?: number): T {
+    if (this.depth > 0) return this.nested(unit, onRollback, onFail, player);
     this.ensureOpen();
     this.depth++;
     this.savepoint.run();
+    const before = this.rowsChanged(player);
     let result: T;
     try {
       result = unit();
+      this.noteRows(player, before);
       this.release.run();
     } catch (err) {
       this.depth--;
@@ -94,9 +115,27 @@ export class WriteBatch {
     return result;
   }
 
-  /** Runs `fn` once the writes made so far are committed (at once when nothing is pending). */
-  afterCommit(fn: AfterCommit): void {
-    this.after.push(fn);
+  /**
+   * Runs `fn` once the writes made so far are committed (at once when nothing is pending) and durable. For a
+   * `player`, only the writes of the units run for that player so far need to be: when they are and nothing
+   * queued before it holds it back, `fn` runs at once (told `true`: what it waits for is kept), ahead of other
+   * players' steps waiting for a sync.
+   */
+  afterCommit(fn: AfterCommit, player?: number): void {
+    if (!this.durability) this.after.push({ fn, need: 0, player: undefined });
+    else if (player === undefined) {
+      this.queuedBarriers++;
+      this.after.push({ fn, need: 0, player });
+    } else {
+      const need = this.lastWrite.get(player) ?? 0;
+      const queued = this.queuedFor.get(player) ?? 0;
+      if (need <= this.synced && queued === 0 && this.queuedBarriers === 0) {
+        fn(true);
+        return;
+      }
+      this.queuedFor.set(player, queued + 1);
+      this.after.push({ fn, need, player });
+    }
     if (this.open || this.planned) return;
     // without a deferred commit every unit is committed already: nothing to wait for
     if (!this.schedule) this.deliver(true);
@@ -136,11 +175,31 @@ export class WriteBatch {
     else this.idle.push(fn);
   }
 
-  private nested<T>(unit: () => T, onRollback?: () => void, onFail?: () => void): T {
+  /** Notes that rows were changed for `player` outside `run` (a record made in a write of its own). */
+  wrote(player: number): void {
+    if (this.durability) this.lastWrite.set(player, this.durability.changes());
+  }
+
+  /** The row count before a unit for `player`; 0 when none is kept. */
+  private rowsChanged(player: number | undefined): number {
+    return player === undefined || !this.durability ? 0 : this.durability.changes();
+  }
+
+  /** A unit for `player` that changed rows since `before` makes the player's later steps wait for them. */
+  private noteRows(player: number | undefined, before: number): void {
+    if (player === undefined || !this.durability) return;
+    const now = this.durability.changes();
+    if (now !== before) this.lastWrite.set(player, now);
+  }
+
+  private nested<T>(unit: () => T, onRollback?: () => void, onFail?: () => void, player?: number): T {
     // a unit inside a unit (a write of one store called from another's) shares the outer savepoint
     this.depth++;
+    const before = this.rowsChanged(player);
     try {
-      return unit();
+      const result = unit();
+      this.noteRows(player, before);
+      return result;
     } catch (err) {
       onRollback?.();
       throw err;
@@ -237,11 +296,16 @@ export class WriteBatch {
     this.after = [];
     const durability = this.durability;
     if (!durability) {
-      for (const fn of steps) fn(committed);
+      for (const step of steps) step.fn(committed);
       return;
     }
-    if (steps.length === 0 && committed) return;
-    this.waiting.push({ committed, changes: committed ? durability.changes() : 0, steps });
+    if (steps.length === 0) return;
+    // a step of no player needs the whole commit; one of a failed batch, no sync (but its place in the order)
+    const whole = durability.changes();
+    for (const step of steps) {
+      const need = !committed ? 0 : step.player === undefined ? whole : step.need;
+      this.waiting.push({ fn: step.fn, need, player: step.player, committed });
+    }
     this.hearDurable();
     if (this.waiting.length > 0 && !this.syncing) this.startSync(durability);
   }
@@ -257,6 +321,8 @@ export class WriteBatch {
       }
       this.stats.syncs++;
       this.synced = Math.max(this.synced, changes);
+      if (this.lastWrite.size > 4096)
+        for (const [k, v] of this.lastWrite) if (v <= this.synced) this.lastWrite.delete(k);
       this.hearDurable();
       // the batch held open while the sync ran
       if (this.planned) this.commit();
@@ -264,13 +330,52 @@ export class WriteBatch {
     });
   }
 
-  /** Steps of the oldest commits whose writes are durable now (or whose batch failed), in order. */
+  /**
+   * Hears, in order, each waiting step whose writes are durable now (or whose batch failed) and that nothing
+   * before it holds back: a player's step waits behind that player's earlier steps, a step of no player behind
+   * every earlier step, and every later step behind a step of no player.
+   */
   private hearDurable(): void {
-    const waiting = this.waiting;
-    for (let head = waiting[0]; head && (!head.committed || head.changes <= this.synced); head = waiting[0]) {
-      waiting.shift();
-      for (const fn of head.steps) fn(head.committed);
+    const steps = this.waiting;
+    if (steps.length === 0 || this.hearing) return;
+    this.hearing = true;
+    // steps queued while these are heard go behind those still waiting
+    this.waiting = [];
+    const rest: Step[] = [];
+    let heldPlayers: Set<number> | undefined;
+    for (let i = 0; i < steps.length; i++) {
+      const step = steps[i]!;
+      const { player } = step;
+      if (player === undefined) {
+        if (step.need <= this.synced && rest.length === 0) {
+          this.hear(step, step.committed);
+          continue;
+        }
+        for (let j = i; j < steps.length; j++) rest.push(steps[j]!);
+        break;
+      }
+      if (step.need <= this.synced && !heldPlayers?.has(player)) {
+        this.hear(step, step.committed);
+        continue;
+      }
+      heldPlayers ??= new Set();
+      heldPlayers.add(player);
+      rest.push(step);
     }
+    this.waiting = this.waiting.length === 0 ? rest : rest.concat(this.waiting);
+    this.hearing = false;
+  }
+
+  /** Hears one queued step. */
+  private hear(step: Pending, committed: boolean): void {
+    const { player } = step;
+    if (player === undefined) this.queuedBarriers--;
+    else {
+      const left = (this.queuedFor.get(player) ?? 1) - 1;
+      if (left > 0) this.queuedFor.set(player, left);
+      else this.queuedFor.delete(player);
+    }
+    step.fn(committed);
   }
 
   /**
@@ -278,8 +383,9 @@ export class WriteBatch {
    * owner of the durability stops serving).
    */
   private syncFailed(err: Error): void {
-    const groups = this.waiting.splice(0);
-    for (const group of groups) for (const fn of group.steps) fn(false);
+    const steps = this.waiting;
+    this.waiting = [];
+    for (const step of steps) this.hear(step, false);
     // the batch held open through the sync, and steps queued for it, go the same way
     if (this.open || this.after.length > 0) {
       if (this.open && this.db.inTransaction) {
