@@ -23,7 +23,7 @@
 // a sampling heap profile instead).
 import { readFileSync } from "node:fs";
 import { constants, PerformanceObserver } from "node:perf_hooks";
-import { getHeapSpaceStatistics, getHeapStatistics } from "node:v8";
+import { getHeapCodeStatistics, getHeapStatistics } from "node:v8";
 import { config } from "../src/game/auto-generated/config";
 import { BulletManager } from "../src/game/module/bullet/BulletManager";
 import { getHeroSide } from "../src/game/module/fight/CombatWiring";
@@ -362,12 +362,16 @@ async function realFight(label: string, steps: number | null, copies: number): P
   const after = { ...counts };
   // Then the same fight goes on with a collection every 300 frames: the heap each one keeps, and what the frames
   // allocate (the heap's growth over each frame, summed; a frame with a scavenge counts nothing, so this errs low).
+  // The fight's data apart from the engine's compiled code, which grows as more paths get optimised: the code
+  // itself and the tables that come with it (relocation, deoptimisation, source positions), which sit in the old
+  // space beside the fight's objects. The first reading is made before the baseline: it makes tables of its own.
+  const code = (): number => getHeapCodeStatistics().code_and_metadata_size;
+  code();
   gc?.();
-  // The fight's data apart from the engine's compiled code, which grows as more paths get optimised.
-  const code = (): number => getHeapSpaceStatistics().find((x) => x.space_name === "code_space")?.space_used_size ?? 0;
-  const heap0 = process.memoryUsage().heapUsed;
   const code0 = code();
+  const heap0 = process.memoryUsage().heapUsed;
   const keptCode: number[] = [];
+  const keptAll: number[] = [];
   let allocated = 0;
   for (let r = 0; r < ROUNDS; r++) {
     for (let i = 0; i < 300; i++) {
@@ -379,7 +383,9 @@ async function realFight(label: string, steps: number | null, copies: number): P
     gc?.();
     const codeNow = code() - code0;
     keptCode.push(codeNow / 1024);
-    kept.push((process.memoryUsage().heapUsed - heap0 - codeNow) / 1024);
+    const heapNow = process.memoryUsage().heapUsed - heap0;
+    keptAll.push(heapNow / 1024);
+    kept.push((heapNow - codeNow) / 1024);
   }
   mp.onMonsterDie = wrapped.die;
   mp.onMonsterBorn = wrapped.born;
@@ -401,7 +407,9 @@ async function realFight(label: string, steps: number | null, copies: number): P
       `${scavenges.n} scavenges (${scavenges.ms.toFixed(0)} ms) over the ${n} frames; then ` +
       `allocated about ${(allocated / 1024 / (ROUNDS * 300)).toFixed(0)} KB a frame, ` +
       `heap kept after a collection every 300 frames: ${kept.map((k) => `${k.toFixed(0)} KB`).join(", ")} ` +
-      `(besides compiled code: ${keptCode.map((k) => `${k.toFixed(0)} KB`).join(", ")})`,
+      `besides compiled code (which grew ${keptCode.map((k) => `${k.toFixed(0)} KB`).join(", ")}; with it ` +
+      `${keptAll.map((k) => `${k.toFixed(0)} KB`).join(", ")}, ` +
+      `${((keptAll[ROUNDS - 1] - keptAll[0]) / (ROUNDS - 1)).toFixed(0)} KB more per 300 frames)`,
   );
   if (steps === null) {
     budget("fight frame, 2,000 monsters and 2,000 bullets, median", med, "<=", 2, " ms", 3);
