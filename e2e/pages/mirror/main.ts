@@ -205,6 +205,50 @@ async function main(): Promise<void> {
   camNode.setPosition(0, 0);
   frame("camera back");
   if (containerOf(still)?.renderable !== true) failures.push("camera back: the sprite in its view is not drawn");
+  // The camera creeping a few units a frame (a hero walking), out and back: every still sprite that meets its view
+  // is drawn at every frame, and one far off never is.
+  // sprites round the view's edges, where the camera's walk takes them in and out of it
+  const vs = { width: screen.visibleSize.width / cam.zoomRatio, height: screen.visibleSize.height / cam.zoomRatio };
+  const origin = camWorld.getWorldMatrix();
+  const row: Node[] = [];
+  for (let i = 0; i < 40; i++) {
+    const s = make(`row${i}`, camWorld, "icon_box");
+    const x = -vs.width / 2 - 150 + (i % 20) * ((vs.width + 900) / 20);
+    const y = i < 20 ? vs.height / 2 - 60 + (i % 4) * 30 : -vs.height / 2 - 240 + (i % 4) * 40;
+    s.setPosition(x - origin.tx, y - origin.ty);
+    row.push(s);
+  }
+  const farOff = make("far_off", camWorld, "icon_box");
+  farOff.setPosition(vs.width * 3 - origin.tx, 0);
+  frame("camera row");
+  const seenCreep = new Set<string>();
+  const creep = 7 / cam.zoomRatio;
+  for (let k = 0; k < 160; k++) {
+    const dx = k < 80 ? creep * k : creep * (160 - k);
+    camNode.setPosition(dx, -dx / 3);
+    frame("camera creeping");
+    const cx = camNode.getWorldMatrix().tx;
+    const cy = camNode.getWorldMatrix().ty;
+    for (const s of row) {
+      const m = s.getWorldMatrix();
+      const x = m.tx + (0.5 - s.anchorX) * s.width;
+      const y = m.ty + (0.5 - s.anchorY) * s.height;
+      const meets =
+        Math.abs(x - cx) < (vs.width + s.width) / 2 - 1 && Math.abs(y - cy) < (vs.height + s.height) / 2 - 1;
+      if (meets && containerOf(s)?.renderable !== true && !seenCreep.has(s.name)) {
+        seenCreep.add(s.name);
+        failures.push(`camera creeping: ${s.name} meets the view at camera (${cx}, ${cy.toFixed(1)}), not drawn`);
+      }
+    }
+    if (containerOf(farOff)?.renderable !== false && !seenCreep.has("far")) {
+      seenCreep.add("far");
+      failures.push("camera creeping: a sprite far off is drawn");
+    }
+  }
+  for (const s of row) s.destroy();
+  farOff.destroy();
+  camNode.setPosition(0, 0);
+  frame("camera row gone");
   cam.removeRoot(camWorld);
   cam.removeRoot(deep);
   cam.removeRoot(a);

@@ -79,6 +79,8 @@ class NodeView {
   baseSx = 1;
   baseSy = 1;
   baseAlpha = 1;
+  /** The renderer's frame in which the flat drawing was last placed. */
+  placedAt = -1;
   /** Whether the node itself was shown at its last walk (active and visible). */
   shown = true;
   /**
@@ -99,6 +101,13 @@ const scratchBounds: Bounds = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
 /** Children of a container from which it is a render group of its own, and below which it stops being one. */
 const GROUP_FROM = 32;
 const UNGROUP_BELOW = 8;
+/**
+ * Culled sprites are tested against the visible area grown by this much on every side (design units on the
+ * screen). A camera then counts as moved, and its still sprites are tested again, only once it has gone half of it
+ * from where they were last tested: every sprite that meets the view is still drawn, and a camera following the
+ * hero walks its still world a few times a second instead of every frame.
+ */
+const CULL_MARGIN = 64;
 /** Changes that may change what the node's drawers show, or whether they show. */
 const DRAWING_FLAGS = ~(DirtyFlags.SUBTREE | DirtyFlags.TRANSFORM);
 const SYNC_FLAGS = DirtyFlags.SIZE | DirtyFlags.ANCHOR | DirtyFlags.COLOR | DirtyFlags.CONTENT;
@@ -263,7 +272,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     return true;
   }
 
-  /** The cameras that moved or zoomed since the last frame, once per frame: each of their roots culls again. */
+  /** The cameras that moved (see CULL_MARGIN) or zoomed, once per frame: each of their roots culls again. */
   private readonly movedCameras = new Set<Camera>();
 
   private noteMovedCameras(): void {
@@ -271,12 +280,16 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     for (const cam of Camera.cameras) if (this.cameraMoved(cam)) this.movedCameras.add(cam);
   }
 
-  /** Whether a camera moved or zoomed since the last frame (its culled sprites are tested again). */
+  /**
+   * Whether a camera zoomed, or moved half the cull margin, since its still sprites were last tested (they are
+   * tested again now).
+   */
   private cameraMoved(cam: Camera): boolean {
     const m = cam.node.getWorldMatrix();
     const z = cam.zoomRatio;
     const seen = this.cameraSeen.get(cam);
-    if (seen && seen.x === m.tx && seen.y === m.ty && seen.z === z) return false;
+    const near = CULL_MARGIN / 2 / (z || 1);
+    if (seen && Math.abs(seen.x - m.tx) < near && Math.abs(seen.y - m.ty) < near && seen.z === z) return false;
     if (seen) {
       seen.x = m.tx;
       seen.y = m.ty;
@@ -411,7 +424,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   private viewRight = 0;
   private viewTop = 0;
 
-  /** Whether a node's kept world rect meets the visible area of its space. */
+  /** Whether a node's kept world rect meets the visible area of its space, grown by the cull margin. */
   private inView(v: NodeView, cam: Camera | null): boolean {
     if (this.viewFrame !== this.frame || this.viewCamera !== cam) {
       this.viewFrame = this.frame;
@@ -421,6 +434,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       let vb = 0;
       let vw = vs.width;
       let vh = vs.height;
+      let margin = CULL_MARGIN;
       if (cam) {
         const cm = cam.node.getWorldMatrix();
         const z = cam.zoomRatio || 1;
@@ -428,11 +442,12 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         vh = vs.height / z;
         vl = cm.tx - vw / 2;
         vb = cm.ty - vh / 2;
+        margin /= z;
       }
-      this.viewLeft = vl;
-      this.viewBottom = vb;
-      this.viewRight = vl + vw;
-      this.viewTop = vb + vh;
+      this.viewLeft = vl - margin;
+      this.viewBottom = vb - margin;
+      this.viewRight = vl + vw + margin;
+      this.viewTop = vb + vh + margin;
     }
     return v.maxX >= this.viewLeft && v.minX <= this.viewRight && v.maxY >= this.viewBottom && v.minY <= this.viewTop;
   }
@@ -480,7 +495,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       const m = n.getWorldMatrix();
       this.scratch.set(m.a, -m.b, -m.c, m.d, m.tx, -m.ty);
       c.setFromMatrix(this.scratch);
-    } else if (f & DirtyFlags.TRANSFORM && !v.flat) {
+    } else if (f & DirtyFlags.TRANSFORM && !v.flat && !v.pass) {
+      // a passed-through node's container is out of the tree: it is placed again when the pass ends
       placeContainer(n, c);
     }
     if (f & DirtyFlags.OPACITY) {
@@ -506,12 +522,14 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (flat !== v.flat) {
       if (v.flat) this.unflatten(n, v, !synced);
       if (flat) this.flatten(n, v, flat);
+      v.placedAt = this.frame;
     } else if (flat && (synced || f & DirtyFlags.TRANSFORM)) {
       if (synced) {
         keepBase(v, flat);
         flat.alpha = flatAlpha(n, v);
       }
       placeFlat(n, v);
+      v.placedAt = this.frame;
     }
     const shown = v.flat ?? c;
     if (this.cullOffscreen && kids.length === 0 && v.onlySprites) {
@@ -587,7 +605,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const through = this.throughChild(n, v, claimed, kids);
     if ((through?.flat ?? null) !== v.pass) this.setPass(n, v, through);
     else if (through && v.pass) {
-      if (f & DirtyFlags.TRANSFORM) placeFlat(through.node, through);
+      // the child, synced in this frame, composed this node's new transform already
+      if (f & DirtyFlags.TRANSFORM && through.placedAt !== this.frame) placeFlat(through.node, through);
       if (f & DirtyFlags.OPACITY) v.pass.alpha = flatAlpha(through.node, through);
       // shown again after a hide of this node alone (its child was not visited then)
       if (f & (DirtyFlags.ACTIVE | DirtyFlags.VISIBLE))
