@@ -10,12 +10,14 @@
 // choice or revive on the way is taken and its frames left out), and once more with the field held at 2,000
 // monsters and 2,000 bullets by the test hook (monsters topped up on a ring round the hero as they die; the bullets
 // the hero's orbiting balls, hitting for no damage so that the hero's own weapons do the killing; recorded after two
-// fight seconds of filling). Each window prints median, p95 and
-// worst frame, the part inside Pixi's render call, and the monster, bullet and drop counts, with the machine's load
-// average.
+// fight seconds of filling). Each window prints median, p95 and worst frame, the parts before the renderer and
+// inside Pixi's render call, its five slowest frames split so, and the monster (and how many of them lie in the
+// camera's view), bullet and drop counts, with the machine's load average.
 // `PAGE_FIGHT_CROWD_ONLY=1` records the crowded window alone (for profiling it); `PAGE_FIGHT_REBUILDS=1` also prints
-// which of Pixi's render groups had their draw list rebuilt, in how many frames of each window. `PAGE_FIGHT_PROFILE=<file>` also writes CPU profiles of the 150 s window and of the crowded one to
-// `<file>-150s.cpuprofile` and `<file>-crowd.cpuprofile` and prints their heaviest functions by self time.
+// which of Pixi's render groups had their draw list rebuilt, in how many frames of each window;
+// `PAGE_FIGHT_PROFILE=<file>` also writes CPU profiles of the 150 s window and of the crowded one to
+// `<file>-150s.cpuprofile` and `<file>-crowd.cpuprofile` and prints their heaviest functions by self time;
+// `PAGE_FIGHT_SHOTS=<prefix>` keeps a screenshot of the page at the end of each window in `<prefix>-<window>.png`.
 import { writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import type { FightState } from "../src/game/module/fight/fightTestHook";
@@ -119,6 +121,7 @@ interface Window {
   label: string;
   times: FrameTimes;
   monsters: number;
+  monstersInView: number;
   bullets: number;
   drops: number;
   gameTime: number;
@@ -167,11 +170,14 @@ async function record(
   }
   if (stops > 0)
     console.log(`pageFight ${label}: the fight stopped ${stops} times for a choice; those frames are left out`);
+  const shots = process.env.PAGE_FIGHT_SHOTS;
+  if (shots) await page.screenshot({ path: `${shots}-${label.replace(/\W+/g, "")}.png` });
   const s = await state(page);
   return {
     label,
     times,
     monsters: s.monsters.length,
+    monstersInView: s.monstersInView,
     bullets: s.bullets,
     drops: s.drops,
     gameTime: s.gameTime,
@@ -208,14 +214,27 @@ const at = (v: number[], q: number) => v[Math.min(v.length - 1, Math.floor(q * v
 function print(w: Window): { median: number; p95: number; worst: number } {
   const f = sorted(w.times.frame);
   const p = sorted(w.times.pixi);
+  const g = sorted(w.times.game);
   const median = at(f, 0.5);
   const p95 = at(f, 0.95);
   const worst = f[f.length - 1] ?? 0;
   console.log(
     `pageFight ${w.label}: ${f.length} frames; page JavaScript per frame median ${median.toFixed(2)} ms, p95 ` +
-      `${p95.toFixed(2)} ms, worst ${worst.toFixed(2)} ms (inside Pixi's render call median ${at(p, 0.5).toFixed(2)} ms); ` +
-      `${w.monsters} monsters, ${w.bullets} bullets, ${w.drops} drops at ${w.gameTime.toFixed(1)} s; ${machineLoad()}`,
+      `${p95.toFixed(2)} ms, worst ${worst.toFixed(2)} ms (before the renderer median ${at(g, 0.5).toFixed(2)} ms, inside ` +
+      `Pixi's render call median ${at(p, 0.5).toFixed(2)} ms); ` +
+      `${w.monsters} monsters (${w.monstersInView} in view), ${w.bullets} bullets, ${w.drops} drops at ${w.gameTime.toFixed(1)} s; ${machineLoad()}`,
   );
+  // the slowest frames, split into the game's part, the mirroring into Pixi and Pixi's render call
+  const slow = w.times.frame
+    .map((ms, i) => ({ ms, i }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 5)
+    .map(({ ms, i }) => {
+      const game = w.times.game[i] ?? 0;
+      const pixi = w.times.pixi[i] ?? 0;
+      return `#${i} ${ms.toFixed(1)} (${game.toFixed(1)} / ${(ms - game - pixi).toFixed(1)} / ${pixi.toFixed(1)})`;
+    });
+  console.log(`  slowest frames, ms (game / mirroring / Pixi): ${slow.join(", ")}`);
   for (const r of w.times.rebuilds.slice(0, 12))
     console.log(`  draw list rebuilt in ${r.frames} of ${f.length} frames (${r.children} children): ${r.path}`);
   return { median, p95, worst };

@@ -1,6 +1,7 @@
 // Test build only: the wall time of each engine frame, from the director's first event of a frame to its last
-// (input, timers, update, late update, end-of-frame work, mirroring into Pixi and Pixi's render call), and the
-// share of it inside Pixi's render call. The GPU's own work runs in another process and is not waited for here.
+// (input, timers, update, late update, end-of-frame work, mirroring into Pixi and Pixi's render call), the share
+// of it before the renderer, and the share inside Pixi's render call. The GPU's own work runs in another process
+// and is not waited for here.
 import type { Container } from "pixi.js";
 import { Director, director } from "../../core/Director";
 import type { PixiRenderer } from "./PixiRenderer";
@@ -11,6 +12,8 @@ export interface FrameTimes {
   frame: number[];
   /** Each frame's time inside Pixi's render call. */
   pixi: number[];
+  /** Each frame's time before the renderer: input, timers, update, late update and end-of-frame work. */
+  game: number[];
   /**
    * With `start(true)`: the render groups whose draw list Pixi rebuilt (their structure changed), by the labels of
    * their containers from the stage down, with the frames in which it happened and their child count at the last.
@@ -39,10 +42,12 @@ const CAPACITY = 8192;
 export function installFrameTiming(renderer: PixiRenderer): void {
   const frame = new Float64Array(CAPACITY);
   const pixi = new Float64Array(CAPACITY);
+  const game = new Float64Array(CAPACITY);
   let count = 0;
   let recording = false;
   let startedAt = 0;
   let pixiBefore = 0;
+  let gameMs = 0;
   let only: (() => boolean) | null = null;
   const rebuilt = new Map<string, { frames: number; children: number }>();
   const visit = (c: Container, path: string): void => {
@@ -69,11 +74,15 @@ export function installFrameTiming(renderer: PixiRenderer): void {
     pixiBefore = renderer.pixiMs;
     startedAt = performance.now();
   });
+  director.on(Director.EVENT_AFTER_UPDATE, () => {
+    if (recording && startedAt !== 0) gameMs = performance.now() - startedAt;
+  });
   director.on(Director.EVENT_AFTER_DRAW, () => {
     if (!recording || startedAt === 0 || (only && !only())) return;
     const i = count % CAPACITY;
     frame[i] = performance.now() - startedAt;
     pixi[i] = renderer.pixiMs - pixiBefore;
+    game[i] = gameMs;
     count++;
   });
   window.__frameTiming = {
@@ -91,12 +100,13 @@ export function installFrameTiming(renderer: PixiRenderer): void {
       const from = count - n;
       renderer.beforePixiRender = null;
       only = null;
-      const out: FrameTimes = { frame: [], pixi: [], rebuilds: [] };
+      const out: FrameTimes = { frame: [], pixi: [], game: [], rebuilds: [] };
       for (const [path, r] of rebuilt) out.rebuilds.push({ path, ...r });
       out.rebuilds.sort((a, b) => b.frames - a.frames);
       for (let k = from; k < count; k++) {
         out.frame.push(frame[k % CAPACITY]!);
         out.pixi.push(pixi[k % CAPACITY]!);
+        out.game.push(game[k % CAPACITY]!);
       }
       return out;
     },

@@ -1,5 +1,5 @@
 // Test build only: lets browser tests open a fight on the map and look at it, until the lobby's way in exists.
-import { Component, type Node } from "@engine/index";
+import { Component, type Node, screen } from "@engine/index";
 import { config } from "../../auto-generated/config";
 import { BulletEmitter } from "../bullet/BulletEmitter";
 import { BulletManager } from "../bullet/BulletManager";
@@ -27,6 +27,8 @@ export interface FightState {
   gold: number;
   exp: number;
   monsters: { x: number; y: number }[];
+  /** Monsters whose place lies inside the fight camera's visible area. */
+  monstersInView: number;
   /** Skills the hero holds (active and passive). */
   skills: number;
   /** Seconds of fight played. */
@@ -136,6 +138,15 @@ class CrowdHold extends Component {
   }
 }
 
+function inView(monsters: readonly { node: Node }[], fm: FightManager): number {
+  const z = fm.getMapZoomRatio() || 1;
+  const hw = screen.visibleSize.width / z / 2;
+  const hh = screen.visibleSize.height / z / 2;
+  let n = 0;
+  for (const m of monsters) if (Math.abs(m.node.x - fm.cameraX) <= hw && Math.abs(m.node.y - fm.cameraY) <= hh) n++;
+  return n;
+}
+
 export function installFightTestHook(): void {
   window.__fightTest = {
     openFight(levelId) {
@@ -208,6 +219,7 @@ export function installFightTestHook(): void {
           x: m.node.x,
           y: m.node.y,
         })),
+        monstersInView: inView(standIn?.live ?? MonsterManager.getInstance()?.monsters ?? [], fm),
       };
     },
   };
