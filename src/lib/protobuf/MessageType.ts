@@ -74,27 +74,22 @@ class Field implements WalkField {
     if (this.label === Label.MAP && !this.keyCodec)
       throw new Error(`${owner}.${name}: invalid map key type ${this.keyType}`);
     this.valueKind = this.scalar ? SCALAR_KINDS[this.elem] : 0;
-    this.wireType = this.scalar ? this.scalar.wireType : -1;
     this.keyKind = this.keyCodec ? SCALAR_KINDS[this.keyType] : 0;
-    this.keyWireType = this.keyCodec ? this.keyCodec.wireType : -1;
-    this.keyZero = this.keyCodec ? this.keyCodec.zero : null;
-    this.valueZero = this.scalar ? this.scalar.zero : 0;
   }
 
+  /** The value kind the plan walk reads: a scalar's from the start, an enumeration's or message's at first walk. */
   valueKind: number;
-  wireType: number;
-  valueType: MessageType | null = null;
+  /** A map's key kind (0 for other fields). */
   readonly keyKind: number;
-  readonly keyWireType: number;
-  readonly keyZero: unknown;
-  readonly valueZero: unknown;
+  /** The type of a message field's (or a map's message) values once `valueKind` is set; null for other fields. */
+  valueType: MessageType | null = null;
 
+  /** Looks an enumeration or message field's type up for the walk; throws when the type is missing. */
   resolveValueKind(): number {
-    const isEnum = this.kind === Kind.ENUM;
-    this.valueType = isEnum ? null : this.message();
-    this.wireType = isEnum ? WireType.VARINT : WireType.LENGTH_DELIMITED;
-    this.valueKind = isEnum ? ValueKind.INT32 : ValueKind.MESSAGE;
-    return this.valueKind;
+    const kind = this.kind === Kind.ENUM ? ValueKind.INT32 : ValueKind.MESSAGE;
+    if (kind === ValueKind.MESSAGE) this.valueType = this.message();
+    this.valueKind = kind;
+    return kind;
   }
 
   private _kind: Kind | null = null;
@@ -164,11 +159,12 @@ export class MessageType<T extends object = Rec, I extends object = Rec> impleme
   private readonly byId = new Map<number, Field>();
   private codec: MessageCodec | null = null;
   private planDecodes = 0;
-  readonly fieldsByNo: readonly (Field | null)[] | null;
-  readonly listNames: readonly string[];
-  readonly listIsMap: readonly boolean[];
-  readonly buildsPlain: boolean;
-  readonly instanceProto: object;
+  // What the plan walk reads of the type, laid out at its first walk (see layOutWalk); absent before.
+  fieldsByNo: readonly (Field | null)[] | null | undefined;
+  listNames!: readonly string[];
+  listIsMap!: readonly boolean[];
+  buildsPlain!: boolean;
+  instanceProto!: object;
   readonly ctor: new (
     properties?: I,
   ) => T & Message;
@@ -189,18 +185,33 @@ export class MessageType<T extends object = Rec, I extends object = Rec> impleme
     fields.sort((a, b) => a.id - b.id);
     this.fields = fields;
     this.ctor = this.makeClass();
-    this.instanceProto = this.ctor.prototype;
+  }
+
+  /** Lays out what the plan walk reads of the type and gives its fields by number (null when too sparse). */
+  layOutWalk(): readonly (Field | null)[] | null {
+    const fields = this.fields;
     const top = fields.length ? fields[fields.length - 1].id : 0;
     let byNo: (Field | null)[] | null = null;
     if (top <= MAX_TABLE_NO) {
       byNo = [];
-      for (let no = 0; no <= top; no++) byNo.push(this.byId.get(no) ?? null);
+      for (let no = 0; no <= top; no++) byNo.push(null);
+      for (const f of fields) byNo[f.id] = f;
     }
+    const names: string[] = [];
+    const isMap: boolean[] = [];
+    let plain = false;
+    for (const f of fields) {
+      if (f.label !== Label.SINGLE) {
+        names.push(f.name);
+        isMap.push(f.label === Label.MAP);
+      } else if (!f.scalar) plain = true;
+    }
+    this.listNames = names;
+    this.listIsMap = isMap;
+    this.buildsPlain = plain;
+    this.instanceProto = this.ctor.prototype;
     this.fieldsByNo = byNo;
-    const lists = fields.filter((f) => f.label !== Label.SINGLE);
-    this.listNames = lists.map((f) => f.name);
-    this.listIsMap = lists.map((f) => f.label === Label.MAP);
-    this.buildsPlain = fields.some((f) => f.label === Label.SINGLE && !f.scalar);
+    return byNo;
   }
 
   private makeClass(): new (properties?: I) => T & Message {

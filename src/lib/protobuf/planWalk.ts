@@ -50,25 +50,35 @@ export interface WalkField {
   readonly name: string;
   /** SINGLE, LIST or MAP. */
   readonly label: number;
-  /** Value kind (a map's value kind for a map), 0 until an enumeration or message field's type is looked up. */
+  /** Value kind (a map's value kind for a map); 0 until `resolveValueKind` has set it. */
   readonly valueKind: number;
-  /** Wire type of one value, set with `valueKind`. */
-  readonly wireType: number;
-  /** Looks the field's type up and gives its value kind; throws when the type is missing. */
+  /** Looks an enumeration or message field's type up and gives its kind; throws when the type is missing. */
   resolveValueKind(): number;
-  /** The type of a message field's (or a map's message) values, set with `valueKind`; null for other fields. */
+  /** The type of a message field's (or a map's message) values; null for other fields. */
   readonly valueType: WalkType | null;
-  /** Map entries: the key's kind, and the zero a missing key or scalar value stands for. */
+  /** A map's key kind. */
   readonly keyKind: number;
-  readonly keyWireType: number;
-  readonly keyZero: unknown;
-  readonly valueZero: unknown;
+}
+
+/** Wire type of one value of each kind. */
+const WIRE_TYPES = [-1, 0, 0, 0, 0, 0, 0, 0, 5, 5, 5, 1, 1, 1, 2, 2, 2];
+
+/** The value a map entry without a key or a scalar value holds, by kind (bytes are made afresh). */
+function zeroOf(kind: number): unknown {
+  if (kind === ValueKind.STRING) return "";
+  if (kind === ValueKind.BOOL) return false;
+  if (kind === ValueKind.BYTES) return new Uint8Array(0);
+  return 0;
 }
 
 /** One message type as the walk reads it. */
 export interface WalkType {
-  /** Fields by number, null where the type has none; null when the numbers are too sparse for a table. */
-  readonly fieldsByNo: readonly (WalkField | null)[] | null;
+  /**
+   * Fields by number, null where the type has none; null when the numbers are too sparse for a table; undefined
+   * until `layOutWalk` has set it and the members below.
+   */
+  readonly fieldsByNo: readonly (WalkField | null)[] | null | undefined;
+  layOutWalk(): readonly (WalkField | null)[] | null;
   /** Lists and maps, present on every record in field order, and which of them are maps. */
   readonly listNames: readonly string[];
   readonly listIsMap: readonly boolean[];
@@ -119,7 +129,8 @@ export function walkPlan(type: WalkType, bytes: Uint8Array, start: number, end: 
 }
 
 function walkMessage(type: WalkType, end: number): object {
-  const fields = type.fieldsByNo;
+  let fields = type.fieldsByNo;
+  if (fields === undefined) fields = type.layOutWalk();
   if (fields === null) throw GIVE_UP;
   const m: Rec = type.buildsPlain ? {} : (Object.create(type.instanceProto) as Rec);
   const lists = type.listNames;
@@ -137,7 +148,7 @@ function walkMessage(type: WalkType, end: number): object {
     if (f.label === Mode.MAP) {
       if (wt !== 2) throw GIVE_UP;
       readEntry(m[f.name] as Rec, f, kind);
-    } else if (wt === f.wireType) {
+    } else if (wt === WIRE_TYPES[kind]) {
       const v = readValue(kind, f);
       if (f.label === Mode.SINGLE) m[f.name] = v;
       else (m[f.name] as unknown[]).push(v);
@@ -155,9 +166,9 @@ function walkMessage(type: WalkType, end: number): object {
 
 function readEntry(map: Rec, f: WalkField, kind: number): void {
   const stop = readEnd();
-  const keyTag = 8 + f.keyWireType;
-  const valueTag = 16 + f.wireType;
-  let key = f.keyZero;
+  const keyTag = 8 + WIRE_TYPES[f.keyKind];
+  const valueTag = 16 + WIRE_TYPES[kind];
+  let key: unknown;
   let value: unknown;
   while (at < stop) {
     const t = buf[at++];
@@ -166,13 +177,8 @@ function readEntry(map: Rec, f: WalkField, kind: number): void {
     else throw GIVE_UP;
   }
   if (at !== stop) throw GIVE_UP;
-  if (value === undefined)
-    value =
-      kind === ValueKind.MESSAGE
-        ? (f.valueType as WalkType).create()
-        : kind === ValueKind.BYTES
-          ? new Uint8Array(0)
-          : f.valueZero;
+  if (key === undefined) key = zeroOf(f.keyKind);
+  if (value === undefined) value = kind === ValueKind.MESSAGE ? (f.valueType as WalkType).create() : zeroOf(kind);
   map[String(key)] = value;
 }
 
