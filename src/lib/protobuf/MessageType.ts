@@ -191,16 +191,14 @@ export class MessageType<T extends object = Rec, I extends object = Rec> impleme
   layOutWalk(): readonly (Field | null)[] | null {
     const fields = this.fields;
     const top = fields.length ? fields[fields.length - 1].id : 0;
-    let byNo: (Field | null)[] | null = null;
-    if (top <= MAX_TABLE_NO) {
-      byNo = [];
-      for (let no = 0; no <= top; no++) byNo.push(null);
-      for (const f of fields) byNo[f.id] = f;
-    }
+    const byNo: (Field | null)[] | null = top <= MAX_TABLE_NO ? new Array(top + 1).fill(null) : null;
     const names: string[] = [];
     const isMap: boolean[] = [];
     let plain = false;
-    for (const f of fields) {
+    // indexed loops: it runs once per type, in a decode's first call, where an iterator costs more than the body
+    for (let i = 0; i < fields.length; i++) {
+      const f = fields[i];
+      if (byNo) byNo[f.id] = f;
       if (f.label !== Label.SINGLE) {
         names.push(f.name);
         isMap.push(f.label === Label.MAP);
