@@ -120,7 +120,7 @@ export class BossComponent extends MonsterComponent {
       this.node,
       skillId,
       this.skillIdToEmitterMap.get(skillId) ?? null,
-      () => this.releaseNextSkill(),
+      this.nextSkill,
       true,
     );
     if (emitter) this.skillIdToEmitterMap.set(skillId, emitter);

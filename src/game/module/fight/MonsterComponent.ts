@@ -142,6 +142,8 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   private squashSign = 1;
   private readonly animFinished = (_type: string, st: { name: string }): void => this.onAnimEnd(st?.name);
   private readonly fallbackDie = (): void => this.onAnimEnd("die");
+  /** What a released skill reports back to; made once, not at every release. */
+  protected readonly nextSkill = (): void => this.releaseNextSkill();
 
   get config(): config.Monster | null {
     return this.data;
@@ -343,7 +345,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
       this.node,
       skillId,
       this.skillIdToEmitterMap.get(key) ?? null,
-      () => this.releaseNextSkill(),
+      this.nextSkill,
       true,
     );
     if (emitter) this.skillIdToEmitterMap.set(key, emitter);
