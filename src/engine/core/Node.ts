@@ -498,7 +498,10 @@ export class Node {
     }
   }
 
-  /** Sorts every parent whose children's zIndex changed; the director calls it before drawing. */
+  /**
+   * Compacts the child lists that holes have filled up, then sorts every parent whose children's zIndex changed; the
+   * director calls it at every frame's end, before drawing.
+   */
   static flushOrder(): void {
     for (let i = 0; i < holeQueue.length; i++) {
       const n = holeQueue[i]!;
