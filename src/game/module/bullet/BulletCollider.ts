@@ -99,6 +99,24 @@ const DEG = Math.PI / 180;
  * min(w, h) / 2 along the long side, starting at its left (or bottom) end.
  */
 export function sampleRect(w: number, h: number, ox: number, oy: number, out: ColliderSamples): ColliderSamples {
+  rectScratch[0] = w;
+  rectScratch[1] = h;
+  rectScratch[2] = ox;
+  rectScratch[3] = oy;
+  return sampleRectOf(rectScratch, out);
+}
+
+const rectScratch = new Float64Array(4);
+
+/**
+ * `sampleRect` for the rectangle `r` = [width, height, centre x, centre y]: the hit pass hands it so each frame, as
+ * fractional numbers passed as arguments to a call that is not inlined would be boxed, an allocation each.
+ */
+export function sampleRectOf(r: Float64Array, out: ColliderSamples): ColliderSamples {
+  const w = r[0];
+  const h = r[1];
+  const ox = r[2];
+  const oy = r[3];
   out.count = 0;
   const c = Math.min(w, h) / 2;
   if (!(c > 0)) return out;

@@ -506,15 +506,28 @@ export class BulletComponent extends Component {
     this.onEnded();
   }
 
+  /**
+   * `doHitTarget` with the damage at `list[at]` (none when the list ends before): the hit pass reads its monsters'
+   * damage lists so, and a fractional damage passed as an argument would be boxed, an allocation at every hit.
+   */
+  doHitTargetWith(node: Node, list: readonly number[], at: number): boolean {
+    hitRecord.setDamageAt(list, at);
+    return this.countHit(node);
+  }
+
   /** Counts one hit on `node`; true when it used up the bullet's hits. */
   doHitTarget(node: Node, damage?: number): boolean {
+    hitRecord.setDamage(damage);
+    return this.countHit(node);
+  }
+
+  private countHit(node: Node): boolean {
     this.damageCounter++;
     const limit = this.damageCountLimit;
     const wrecked = limit > 0 && this.damageCounter >= limit;
     const record = hitRecord;
     record.other = node;
     record.destroy = wrecked;
-    record.damage = damage;
     let kept = false;
     if (this._hitBehaviours) {
       const hits = this._onHit;
@@ -557,4 +570,27 @@ export class BulletComponent extends Component {
   }
 }
 
-const hitRecord: { other: unknown; destroy: boolean; damage?: number } = { other: null, destroy: false, damage: 0 };
+/**
+ * The record a hit hands to the hit and wreck behaviours. The damage is kept in a typed array: a fractional number
+ * written to a field that also holds `undefined` is boxed, an allocation at every hit.
+ */
+class HitRecordOfBullet {
+  other: unknown = null;
+  destroy = false;
+  private readonly dealt = new Float64Array(1);
+  private dealtAny = false;
+  /** The damage dealt (absent for hits on the hero). */
+  get damage(): number | undefined {
+    return this.dealtAny ? this.dealt[0] : undefined;
+  }
+  setDamage(d: number | undefined): void {
+    this.dealtAny = d !== undefined;
+    if (d !== undefined) this.dealt[0] = d;
+  }
+  setDamageAt(list: readonly number[], at: number): void {
+    this.dealtAny = at < list.length;
+    if (at < list.length) this.dealt[0] = list[at];
+  }
+}
+
+const hitRecord = new HitRecordOfBullet();

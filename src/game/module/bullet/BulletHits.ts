@@ -5,7 +5,7 @@ import { widened } from "@engine/core/lists";
 import { EntityComponent } from "../fight/EntityComponent";
 import { HitType } from "../skill/SkillEnums";
 import type { BulletComponent } from "./BulletComponent";
-import { ColliderKind, ColliderSamples, sampleRect } from "./BulletCollider";
+import { ColliderKind, ColliderSamples, sampleRectOf } from "./BulletCollider";
 import { BulletWorld, type BulletTarget } from "./BulletWorld";
 import { MonsterSnapshot } from "./MonsterSnapshot";
 
@@ -90,6 +90,11 @@ export function recentlyHit(recent: Int32Array, guid: number, nowTicks: number, 
 
 /** Notes a hit on `guid` at flight time `ms`; gives the guid whose slot it took (0 for none). */
 export function noteRecentHit(recent: Int32Array, guid: number, ms: number): number {
+  return noteRecentTicks(recent, guid, recentTicks(ms));
+}
+
+/** `noteRecentHit` with the time in the table's ticks (an integer: passed on, it is not boxed as a fraction is). */
+function noteRecentTicks(recent: Int32Array, guid: number, ticks: number): number {
   let i = recentSet(guid);
   const first = recent[i];
   if (first !== guid && first !== 0) {
@@ -97,9 +102,8 @@ export function noteRecentHit(recent: Int32Array, guid: number, ms: number): num
     if (second === guid || second === 0 || recent[i + 3] < recent[i + 1]) i += 2;
   }
   const old = recent[i];
-  // As `recentTicks`, written out: this runs for every hit taken.
   recent[i] = guid;
-  recent[i + 1] = Math.min(MAX_TICKS, Math.max(-MAX_TICKS, Math.floor(ms * TICKS_PER_MS)));
+  recent[i + 1] = ticks;
   return old !== guid ? old : 0;
 }
 
@@ -110,6 +114,10 @@ export class BulletHits {
   private readonly worldXs = new Float64Array(256);
   private readonly worldYs = new Float64Array(256);
   private readonly rectSamples = new ColliderSamples();
+  /** A circle (x, y, r) handed to the snapshot's queries: passed in an array, its numbers are not boxed. */
+  private readonly circle = new Float64Array(3);
+  /** A rectangle (width, height, centre offset) handed to its sampling, likewise. */
+  private readonly rect = new Float64Array(4);
   /**
    * The damage lists handed to the monsters, one after another: each offer's list begins where the last one ended,
    * and the array is emptied only once it is long (emptying an array drops its store, and the next push grows a new
@@ -197,7 +205,11 @@ export class BulletHits {
       if (snap.ready && snap.covers(x, y, window)) {
         this.circles = 1;
         snap.begin();
-        snap.collect(x, y, r, window);
+        const one = this.circle;
+        one[0] = x;
+        one[1] = y;
+        one[2] = r;
+        snap.collectCircle(one, 0, window);
         return this.fromSnapshot();
       }
       grid.getMonstersOnPosition(x, y, r, extra, q);
@@ -210,12 +222,23 @@ export class BulletHits {
     // Every sample circle lies within this of the bullet, and its window within a cell and its rings more.
     const reach = c.radius * k + 40 + Math.abs(c.ox) + Math.abs(c.oy) + (extra + 2) * CELL;
     // Nothing copied anywhere near: no need to lay out the sample circles.
-    if (snap.ready && snap.covers(x, y, Math.ceil(reach / CELL)) && !snap.anyNear(x, y, reach)) return 0;
+    if (snap.ready && snap.covers(x, y, Math.ceil(reach / CELL))) {
+      const near = this.circle;
+      near[0] = x;
+      near[1] = y;
+      near[2] = reach;
+      if (!snap.anyNearCircle(near, 0)) return 0;
+    }
     let s: ColliderSamples;
     if (c.kind === ColliderKind.RECT) {
       // Laid out here each time (a few sums) rather than kept per bullet: reading a kept copy costs more.
       s = this.rectSamples;
-      sampleRect(c.width * k, c.height * k, c.ox, c.oy, s);
+      const rect = this.rect;
+      rect[0] = c.width * k;
+      rect[1] = c.height * k;
+      rect[2] = c.ox;
+      rect[3] = c.oy;
+      sampleRectOf(rect, s);
     } else if (c.kind === ColliderKind.CONE) s = c.coneSamples();
     else return 0;
     const theta = (node.angle - b._initAngle) * DEG;
@@ -414,6 +437,8 @@ export class BulletHits {
     // A monster refuses this flight within damage_interval × (100 + the hero's CD percent) / 100 of its last hit.
     const gap = (b._damageIntervalMs * (100 + BulletWorld.heroCd[0])) / 100 - GAP_SLACK_MS;
     const now = entity.elaspedMs;
+    // A hit's time as the table and the lists keep it.
+    const hitTicks = recentTicks(now);
     // Monsters skipped by the loop below can be left out while gathering (see `fromSnapshot`): the loop meets the
     // others in the same order.
     const nowTicks = now * TICKS_PER_MS;
@@ -465,10 +490,10 @@ export class BulletHits {
       if (typeof m.onBulletHit !== "function") continue;
       const took = m.onBulletHit(b, out);
       if (took && guid !== 0) {
-        const evicted = noteRecentHit(recent, guid, now);
-        if (listAt >= 0) this.noteInList(this.listBase(b), listAt, at, guid, evicted, now);
+        const evicted = noteRecentTicks(recent, guid, hitTicks);
+        if (listAt >= 0) this.noteInList(this.listBase(b), listAt, at, guid, evicted, hitTicks);
       }
-      if (took && b.doHitTarget(m.node, out.length > mark ? out[mark] : undefined)) {
+      if (took && b.doHitTargetWith(m.node, out, mark)) {
         if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
         this.unpick(n);
         return true;
@@ -483,9 +508,8 @@ export class BulletHits {
   }
 
   /** Writes a hit just noted in the table into the gathering's list: the guid's new time, and the guid put out. */
-  private noteInList(lb: number, list: number, at: number, guid: number, evicted: number, now: number): void {
+  private noteInList(lb: number, list: number, at: number, guid: number, evicted: number, ticks: number): void {
     const lists = this.lists;
-    const ticks = recentTicks(now);
     const first = lb + LISTS + 2 * list;
     const end = first + 4 * lists[lb + LIST_COUNT + list];
     // Every entry of the guid (the first of a monster that several sample circles reach is the one listed).

@@ -92,6 +92,18 @@ describe("the bullets' monster snapshot", () => {
       snap.begin();
       snap.collectMany(xs, ys, rs, count, extra);
       expect(found(snap)).toEqual(brute(grid, circles, extra));
+      // A turned rectangle's circles: one radius, 6 px apart, so that several in a row share a cell and a window.
+      const rect: [number, number, number][] = [];
+      for (let i = 0; i < 8; i++) {
+        rect.push([x + i * 6 * Math.sin(q), y - i * 6 * Math.cos(q), 6 + (q % 5)]);
+      }
+      const rx = Float64Array.from(rect, (c) => c[0]);
+      const ry = Float64Array.from(rect, (c) => c[1]);
+      const rr = Float64Array.from(rect, (c) => c[2]);
+      if (!rect.every(([cx, cy, cr]) => snap.covers(cx, cy, windowOf(cr, extra)))) continue;
+      snap.begin();
+      snap.collectMany(rx, ry, rr, 8, extra);
+      expect(found(snap)).toEqual(brute(grid, rect, extra));
     }
     expect(total).toBeGreaterThan(100);
   });

@@ -199,28 +199,59 @@ export class MonsterSnapshot {
 
   /** Whether any copied monster lies in the cells within `reach` px of (x, y). */
   anyNear(x: number, y: number, reach: number): boolean {
+    const one = this.one;
+    one[0] = x;
+    one[1] = y;
+    one[2] = reach;
+    return this.anyNearCircle(one, 0);
+  }
+
+  /** `anyNear` for (x, y) at `c[i]`, `c[i + 1]` and the reach at `c[i + 2]` (so passed: see `collectCircle`). */
+  anyNearCircle(c: Float64Array, i: number): boolean {
     const src = this.source;
     if (!src) return false;
+    const x = c[i];
+    const y = c[i + 1];
+    const reach = c[i + 2];
     const c0 = Math.max(0, src.index(x - reach) - this.col0);
     const c1 = Math.min(this.cols - 1, src.index(x + reach) - this.col0);
     const r0 = Math.max(0, src.index(y - reach) - this.row0);
     const r1 = Math.min(this.rows - 1, src.index(y + reach) - this.row0);
     if (r0 > r1) return false;
     const start = this.cellStart;
-    for (let c = c0; c <= c1; c++) {
-      const base = c * this.rows;
+    for (let col = c0; col <= c1; col++) {
+      const base = col * this.rows;
       if (start[base + r1 + 1] > start[base + r0]) return true;
     }
     return false;
   }
+
+  /** One circle handed to `collect` (kept, so that a call passes no number it would have to box). */
+  private readonly one = new Float64Array(3);
 
   /**
    * Adds, in the grid's window order, the monsters of the window of `windowCells` cells round the cell of (x, y)
    * at a distance of at most their radius + r: what the grid's query gives for the same window.
    */
   collect(x: number, y: number, r: number, windowCells: number): void {
+    const one = this.one;
+    one[0] = x;
+    one[1] = y;
+    one[2] = r;
+    this.collectCircle(one, 0, windowCells);
+  }
+
+  /**
+   * `collect` for the circle at `c[i]`, `c[i + 1]` (centre) and `c[i + 2]` (radius). The hot callers hand their
+   * circles so: a fractional number passed as an argument to a call that is not inlined is boxed, one allocation
+   * for each, at every query.
+   */
+  collectCircle(c: Float64Array, i: number, windowCells: number): void {
     const src = this.source;
     if (!src) return;
+    const x = c[i];
+    const y = c[i + 1];
+    const r = c[i + 2];
     const cc = Math.floor(x * this.invCell + 0.5) - this.col0;
     const cr = Math.floor(y * this.invCell + 0.5) - this.row0;
     const c0 = Math.max(0, cc - windowCells);
@@ -234,9 +265,9 @@ export class MonsterSnapshot {
     let ids = this.ids;
     let slots = this.slots;
     let found = this.found;
-    for (let c = c0; c <= c1; c++) {
+    for (let col = c0; col <= c1; col++) {
       // A column's cells lie one after another, so rows r0..r1 are one run.
-      const base = c * this.rows;
+      const base = col * this.rows;
       const end = start[base + r1 + 1];
       for (let k = start[base + r0]; k < end; k++) {
         const dx = sxyr[3 * k] - x;
@@ -262,7 +293,13 @@ export class MonsterSnapshot {
    */
   collectMany(xs: Float64Array, ys: Float64Array, rs: Float64Array, count: number, extraCells: number): void {
     const inv = this.invCell;
-    for (let i = 0; i < count; i++) this.collect(xs[i], ys[i], rs[i], Math.ceil(rs[i] * inv) + extraCells);
+    const one = this.one;
+    for (let i = 0; i < count; i++) {
+      one[0] = xs[i];
+      one[1] = ys[i];
+      one[2] = rs[i];
+      this.collectCircle(one, 0, Math.ceil(rs[i] * inv) + extraCells);
+    }
   }
 
   /** Whether the guids noted at `build` still hold for ids whose generation is unchanged. */

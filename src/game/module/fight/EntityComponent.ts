@@ -5,6 +5,7 @@ import { EntityCamp } from "./EntityCamp";
 import {
   advanceHitClock,
   dealtHitOn,
+  type DealtVictim,
   dealtStore,
   type HitDealer,
   noteDealtHit,
@@ -115,8 +116,13 @@ export class EntityComponent extends Component implements HitDealer {
   }
 
   updateHitRecord(attacker: EntityLike): number {
-    attacker.noteHitDealt(this._guid, this.elaspedMs, this._passSlot >= 0);
+    attacker.noteHitDealt(this);
     return this.elaspedMs;
+  }
+
+  /** In the entity pass (it ages with every run of it from now on, until disabled). */
+  get agesWithHitClock(): boolean {
+    return this._passSlot >= 0;
   }
 
   /** The victim's age at this entity's last counted hit on it, or undefined. */
@@ -124,9 +130,9 @@ export class EntityComponent extends Component implements HitDealer {
     return dealtHitOn(dealtStore, this, victim);
   }
 
-  /** Records this entity's hit on `victim` at the victim's age `age` (`aging`: the victim is in the entity pass). */
-  noteHitDealt(victim: number, age: number, aging: boolean): void {
-    noteDealtHit(dealtStore, this, victim, age, aging);
+  /** Records this entity's hit on `victim`, at the victim's present age. */
+  noteHitDealt(victim: DealtVictim): void {
+    noteDealtHit(dealtStore, this, victim);
   }
 
   resetElaspedMs(): void {

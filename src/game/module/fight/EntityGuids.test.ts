@@ -227,6 +227,9 @@ describe("hit records written right after a lookup that missed", () => {
   });
 });
 
+/** A victim of guid `guid` at age `age`, aging with the hit clock or not. */
+const victim = (guid: number, elaspedMs: number, agesWithHitClock: boolean) => ({ guid, elaspedMs, agesWithHitClock });
+
 describe("hit records kept by the attacker", () => {
   /** xorshift32 from a seed. */
   const random =
@@ -251,12 +254,12 @@ describe("hit records kept by the attacker", () => {
       if (r === 0) {
         // Another victim written between the lookup and its record.
         const other = victims[next(victims.length)];
-        dealt.note(other, age, true);
+        dealt.note(victim(other, age, true));
         model.set(other, age);
       }
       if (r === 1) advanceHitClock(16.6);
       if (r < 6) {
-        dealt.note(v, age, next(2) === 0);
+        dealt.note(victim(v, age, next(2) === 0));
         model.set(v, age);
       }
       age += next(3);
@@ -279,7 +282,7 @@ describe("hit records kept by the attacker", () => {
     const crowd = Array.from({ length: 400 }, () => takeEntityGuid());
     // A victim hit before it joined the entity pass: its age does not follow the clock, so its record stays.
     const joining = takeEntityGuid();
-    dealt.note(joining, 0, false);
+    dealt.note(victim(joining, 0, false));
     const last = new Map<number, { age: number; clock: number }>();
     let clock = 0;
     for (let frame = 0; frame < 3000; frame++) {
@@ -290,7 +293,7 @@ describe("hit records kept by the attacker", () => {
         // A record young enough to refuse a hit (within the gap times the factor) is always there.
         if (seen && clock - seen.clock < 0.05 * 3000) expect(got).toBe(seen.age);
         if (got !== undefined) expect(got).toBe(seen?.age);
-        dealt.note(v, frame, true);
+        dealt.note(victim(v, frame, true));
         last.set(v, { age: frame, clock });
       }
       advanceHitClock(16.6);
@@ -303,7 +306,7 @@ describe("hit records kept by the attacker", () => {
     for (const v of crowd) retireEntityGuid(v);
     // Retired victims' records go at the next rebuild.
     const fresh = Array.from({ length: 200 }, () => takeEntityGuid());
-    for (const v of fresh) dealt.note(v, 1, false);
+    for (const v of fresh) dealt.note(victim(v, 1, false));
     expect(dealt.get(joining)).toBeUndefined();
     expect(dealt.size).toBeLessThanOrEqual(200);
     for (const v of fresh) expect(dealt.get(v)).toBe(1);
@@ -342,7 +345,7 @@ describe("hit records of many attackers in one store", () => {
       // Some attackers meet many victims (their blocks grow), most a few.
       const v = victims[next(attackers.indexOf(a) < 5 ? victims.length : 20)];
       expect(dealtHitOn(store, a, v)).toBe(a.model.get(v));
-      noteDealtHit(store, a, v, step, true);
+      noteDealtHit(store, a, victim(v, step, true));
       a.model.set(v, step);
     }
     for (const a of attackers) for (const v of victims) expect(dealtHitOn(store, a, v)).toBe(a.model.get(v));

@@ -479,11 +479,22 @@ function oldAfter(a: HitDealer): number {
   return 2 * a.dealtKeepMs * gapScale + CLOCK_SLACK_MS;
 }
 
+/** A victim as its attacker's records take it. */
+export interface DealtVictim {
+  readonly guid: number;
+  readonly elaspedMs: number;
+  /** In the entity pass: its age runs with the hit clock from now on. */
+  readonly agesWithHitClock: boolean;
+}
+
 /**
- * Records the attacker's hit on `victim` at the victim's age `age`; `aging`: the victim is in the entity pass, so
- * its age runs with the hit clock from now on.
+ * Records the attacker's hit on `v` at the victim's present age. The victim is handed whole: its age, a fraction,
+ * passed as an argument would be boxed, an allocation at every hit.
  */
-export function noteDealtHit(store: DealtStore, a: HitDealer, victim: number, age: number, aging: boolean): void {
+export function noteDealtHit(store: DealtStore, a: HitDealer, v: DealtVictim): void {
+  const victim = v.guid;
+  const age = v.elaspedMs;
+  const aging = v.agesWithHitClock;
   if (a.dealtBlock < 0) {
     a.dealtBlock = store.alloc(MIN_BLOCK);
     a.dealtMask = MIN_BLOCK - 1;
@@ -613,8 +624,8 @@ export class OwnHitsDealt implements HitDealer {
     return dealtHitOn(this.store, this, victim);
   }
 
-  note(victim: number, age: number, aging: boolean): void {
-    noteDealtHit(this.store, this, victim, age, aging);
+  note(victim: DealtVictim): void {
+    noteDealtHit(this.store, this, victim);
   }
 
   reset(): void {

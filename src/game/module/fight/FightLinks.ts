@@ -5,7 +5,14 @@ import type { Node } from "@engine/index";
 import type { AttrPair } from "../player/AttrPair";
 import type { BuffComponent } from "../skill/BuffComponent";
 import type { GridMonster } from "./GridSystem";
-import { HitRecords, noteEntityGuidRenewal, OwnHitsDealt, retireEntityGuid, takeEntityGuid } from "./EntityGuids";
+import {
+  type DealtVictim,
+  HitRecords,
+  noteEntityGuidRenewal,
+  OwnHitsDealt,
+  retireEntityGuid,
+  takeEntityGuid,
+} from "./EntityGuids";
 
 /** The fighting part of a node as combat reads and writes it. */
 export interface EntityLike {
@@ -21,7 +28,7 @@ export interface EntityLike {
    * entity component's `getHitRecord`/`updateHitRecord` ask its attacker through these, by its own guid.
    */
   hitDealtOn(victim: number): number | undefined;
-  noteHitDealt(victim: number, age: number, aging: boolean): void;
+  noteHitDealt(victim: DealtVictim): void;
   getHitRecord(attacker: EntityLike): number;
   updateHitRecord(attacker: EntityLike): number;
 }
@@ -265,8 +272,8 @@ export class PlainEntity implements EntityLike {
   hitDealtOn(victim: number): number | undefined {
     return this.dealt.get(victim);
   }
-  noteHitDealt(victim: number, age: number, aging: boolean): void {
-    this.dealt.note(victim, age, aging);
+  noteHitDealt(victim: DealtVictim): void {
+    this.dealt.note(victim);
   }
   renew(): void {
     retireEntityGuid(this.guid);

@@ -143,7 +143,7 @@ export function bullet(fields: Partial<BulletHitSource> & { row?: Partial<config
       elaspedMs: 0,
       guid,
       hitDealtOn: (victim) => dealt.get(victim),
-      noteHitDealt: (victim, age, aging) => dealt.note(victim, age, aging),
+      noteHitDealt: (victim) => dealt.note(victim),
       getHitRecord: () => -1,
       updateHitRecord: () => 0,
     },
