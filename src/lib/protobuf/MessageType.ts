@@ -448,7 +448,7 @@ export class MessageType<T extends object = Rec, I extends object = Rec> impleme
     return this.decodeFully(r, end);
   }
 
-  /** Decodes by the generated code where the type has it and the reader sets no entry limit, else by the walk. */
+  /** Decodes by the generated code where the type has it and the reader sets no entry limit, else by the field table. */
   private decodeFully(r: Reader, end: number): T & Message {
     if (this.codec && r.maxEntries === Number.POSITIVE_INFINITY) return this.codec.decode(r, end) as T & Message;
     return this.decodeByTable(r, end - r.pos);
@@ -456,7 +456,7 @@ export class MessageType<T extends object = Rec, I extends object = Rec> impleme
 
   /**
    * `decode` by the plan walk; null where the bytes hold anything it leaves to the full decoder (unknown fields,
-   * the other packing of a list, damaged framing), with the reader left where it was.
+   * wire types unlike a field's, damaged framing), with the reader left where it was.
    */
   decodeByPlan(input: Reader | Uint8Array | ArrayBuffer, length?: number): (T & Message) | null {
     const r = input instanceof Reader ? input : Reader.create(input);
