@@ -803,9 +803,15 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     v.onlySprites = v.drawers.size === 1 && v.entries[0]?.drawer instanceof SpriteDrawer;
   }
 
-  /** The wanted children of a container, and the same as a set, reused by every rebuild. */
-  private readonly wantedOrder: Container[] = [];
-  private readonly wanted = new Set<Container>();
+  /**
+   * The wanted children of a container, reused by every rebuild: the list is filled up to `wantedCount` and never
+   * shortened, and a child is wanted when its mark is this rebuild's. A set cleared at each rebuild, or a list cut
+   * to nothing, would allocate its storage anew each time, which in a sorted crowd is every frame.
+   */
+  private readonly wantedOrder: (Container | null)[] = [];
+  private wantedCount = 0;
+  private readonly wantedMark = new WeakMap<Container, number>();
+  private rebuildStamp = 0;
 
   /**
    * The node's own drawings first, then its children in draw order (camera roots live elsewhere). Pixi's own moves
@@ -813,31 +819,37 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
    * the leavers go, the newcomers are appended, and the array, then holding exactly the wanted children, is put
    * in order in place, telling Pixi its structure changed as its own moves do.
    */
+  private want(o: Container): void {
+    this.wantedOrder[this.wantedCount++] = o;
+    this.wantedMark.set(o, this.rebuildStamp);
+  }
+
   private rebuildChildren(v: NodeView, kids: readonly Node[]): void {
     v.orderDirty = false;
+    this.rebuildStamp++;
     const c = v.container;
     const order = this.wantedOrder;
-    const wanted = this.wanted;
-    order.length = 0;
-    wanted.clear();
+    this.wantedCount = 0;
     // a flat sprite lies in the parent's container, not in its own; a passed-through node's container holds nothing
-    if (!v.flat && !v.pass) for (const e of v.drawers.values()) order.push(e.drawer.display);
+    if (!v.flat && !v.pass) for (const e of v.drawers.values()) this.want(e.drawer.display);
     for (let k = 0; k < kids.length && !v.pass; k++) {
       const kid = kids[k]!;
       if (this.claimed.has(kid)) continue;
       const kv = kid.renderData as NodeView | null;
-      if (kv) order.push(kv.pass ?? kv.flat ?? kv.container);
+      if (kv) this.want(kv.pass ?? kv.flat ?? kv.container);
     }
-    for (let k = 0; k < order.length; k++) wanted.add(order[k]!);
+    const count = this.wantedCount;
+    const stamp = this.rebuildStamp;
+    const mark = this.wantedMark;
     const have = c.children;
     // One removal a turn, at k: the index below stays in the list.
-    for (let k = have.length - 1; k >= 0; k--) if (!wanted.has(have[k]!)) c.removeChildAt(k);
-    for (let k = 0; k < order.length; k++) {
+    for (let k = have.length - 1; k >= 0; k--) if (mark.get(have[k]!) !== stamp) c.removeChildAt(k);
+    for (let k = 0; k < count; k++) {
       const o = order[k]!;
       if (o.parent !== c) c.addChild(o);
     }
     let moved = false;
-    for (let k = 0; k < order.length; k++) {
+    for (let k = 0; k < count; k++) {
       const o = order[k]!;
       if (have[k] !== o) {
         have[k] = o;
@@ -849,8 +861,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (group) group.structureDidChange = true;
       if (c.sortableChildren) c.sortDirty = true;
     }
-    order.length = 0;
-    wanted.clear();
+    // the list lets go of what it held, keeping its storage
+    for (let k = 0; k < count; k++) order[k] = null;
     const i = have.length;
     // A crowded layer (monsters, drops, map tiles) is a render group of its own: Pixi rebuilds a group's draw list
     // whenever anything in it is added, removed, shown or hidden, which in a fight is every frame somewhere, and
