@@ -16,7 +16,8 @@
 // `PAGE_FIGHT_CROWD_ONLY=1` records the crowded window alone (for profiling it); `PAGE_FIGHT_REBUILDS=1` also prints
 // which of Pixi's render groups had their draw list rebuilt, in how many frames of each window;
 // `PAGE_FIGHT_PROFILE=<file>` also writes CPU profiles of the 150 s window and of the crowded one to
-// `<file>-150s.cpuprofile` and `<file>-crowd.cpuprofile` and prints their heaviest functions by self time;
+// `<file>-150s.cpuprofile` and `<file>-crowd.cpuprofile` and prints their heaviest functions by self time (with
+// `PAGE_FIGHT_HEAP=1`, sampled allocations too, in `.heapprofile` files beside them);
 // `PAGE_FIGHT_SHOTS=<prefix>` keeps a screenshot of the page at the end of each window in `<prefix>-<window>.png`.
 import { writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
@@ -45,6 +46,12 @@ const CROWD_BULLETS = [8001006];
 const FILL_SECONDS = 2;
 
 const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) as Promise<FightState>;
+/**
+ * The fight's clock alone, for the loops that poll it: the whole state lists every monster, and serialising 2,000 of
+ * them a few times a second made garbage that the page's collector then charged to the frames.
+ */
+const clock = (page: Page) =>
+  page.evaluate(() => window.__fightTest!.clock()) as Promise<{ gameTime: number; playing: boolean; inFight: boolean }>;
 const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
 
 /** The held joystick touch, driven through CDP so the page sees real touch pointers. */
@@ -107,7 +114,7 @@ async function unblock(page: Page, stick: Stick): Promise<boolean> {
 async function playUntil(page: Page, stick: Stick, gameTime: number, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
-    const s = await state(page);
+    const s = await clock(page);
     if (s.gameTime >= gameTime) return;
     if (!s.inFight) throw new Error(`the fight ended at ${s.gameTime.toFixed(1)} s`);
     if (Date.now() > end) throw new Error(`the fight's clock reached only ${s.gameTime.toFixed(1)} s`);
@@ -138,12 +145,22 @@ async function record(
   label: string,
   profile?: { cdp: CDPSession; file: string },
 ): Promise<Window> {
-  if (!(await state(page)).playing && !(await unblock(page, stick)))
+  if (!(await clock(page)).playing && !(await unblock(page, stick)))
     throw new Error("the hero fell with no revive left");
-  const from = (await state(page)).gameTime;
+  const from = (await clock(page)).gameTime;
   if (profile) {
     await profile.cdp.send("Profiler.enable");
+    // fine enough to tell what a single slow frame did
+    await profile.cdp.send("Profiler.setSamplingInterval", { interval: 100 });
     await profile.cdp.send("Profiler.start");
+    if (process.env.PAGE_FIGHT_HEAP) {
+      await profile.cdp.send("HeapProfiler.enable");
+      await profile.cdp.send("HeapProfiler.startSampling", {
+        samplingInterval: 4096,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      });
+    }
   }
   await page.evaluate(
     (r) => window.__frameTiming!.start(r, () => window.__fightTest!.playing()),
@@ -152,7 +169,7 @@ async function record(
   let stops = 0;
   const end = Date.now() + 300_000;
   for (;;) {
-    const s = await state(page);
+    const s = await clock(page);
     if (s.gameTime >= from + WINDOW_SECONDS) break;
     if (Date.now() > end) throw new Error(`${label}: the fight's clock did not reach the window's end`);
     if (!s.playing) {
@@ -167,6 +184,10 @@ async function record(
   if (profile) {
     const { profile: prof } = (await profile.cdp.send("Profiler.stop")) as { profile: CpuProfile };
     reportProfile(prof, profile.file);
+    if (process.env.PAGE_FIGHT_HEAP) {
+      const { profile: heap } = (await profile.cdp.send("HeapProfiler.stopSampling")) as { profile: HeapProfile };
+      reportHeap(heap, profile.file.replace(/\.cpuprofile$/, ".heapprofile"), times.frame.length);
+    }
   }
   if (stops > 0)
     console.log(`pageFight ${label}: the fight stopped ${stops} times for a choice; those frames are left out`);
@@ -188,6 +209,34 @@ interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
   samples: number[];
   timeDeltas: number[];
+}
+
+interface HeapNode {
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  selfSize: number;
+  children: HeapNode[];
+}
+interface HeapProfile {
+  head: HeapNode;
+}
+
+/** Writes the sampled allocations of a window and prints the functions that allocated most, per recorded frame. */
+function reportHeap(heap: HeapProfile, file: string, frames: number): void {
+  writeFileSync(file, JSON.stringify(heap));
+  const self = new Map<string, number>();
+  let total = 0;
+  const walk = (n: HeapNode): void => {
+    const f = n.callFrame;
+    const name = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + n.selfSize);
+    total += n.selfSize;
+    for (const c of n.children) walk(c);
+  };
+  walk(heap.head);
+  const perFrame = (b: number) => (b / Math.max(1, frames) / 1024).toFixed(1);
+  console.log(`pageFight heap (${file}): ${perFrame(total)} KB allocated a frame (sampled); most by`);
+  for (const [name, b] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    console.log(`  ${perFrame(b).padStart(6)} KB  ${name}`);
 }
 
 function reportProfile(prof: CpuProfile, file: string): void {
@@ -307,7 +356,7 @@ async function main(): Promise<void> {
       ids: CROWD_BULLETS,
     });
     if (!held) throw new Error("the test hook could not hold the crowd");
-    await playUntil(page, stick, (await state(page)).gameTime + FILL_SECONDS, 300_000);
+    await playUntil(page, stick, (await clock(page)).gameTime + FILL_SECONDS, 300_000);
     const crowd = await record(page, stick, "crowded", profileTo("crowd"));
     const crowded = print(crowd);
     budget(

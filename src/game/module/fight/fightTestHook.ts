@@ -53,6 +53,8 @@ export interface FightTestHook {
   /** One drop of a row at an offset from the hero. */
   dropAt(dropId: number, dx: number, dy: number): void;
   state(): FightState | null;
+  /** The fight's clock and whether it plays, without the field (cheap to ask often while a crowd is held). */
+  clock(): { gameTime: number; playing: boolean; inFight: boolean } | null;
   /** Whether the fight plays now (cheap: for a check every frame). */
   playing(): boolean;
   /** The hero dies at once (as from a last hit). */
@@ -190,6 +192,12 @@ export function installFightTestHook(): void {
       if (hero.entity) hero.entity.health = 0;
       hero.die();
       return true;
+    },
+    clock() {
+      const fm = FightManager.getInstance();
+      const root = FightMain.getInstance();
+      if (!fm || !root) return null;
+      return { gameTime: fm.fightInfo.gameTime, playing: root.isGamePlaying, inFight: root.isInFight };
     },
     state() {
       const fm = FightManager.getInstance();
