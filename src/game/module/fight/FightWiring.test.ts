@@ -55,7 +55,10 @@ describe("a fight's links", () => {
     expect([fightLinks.isGamePlaying(), combatLinks.isGamePlaying()]).toEqual([false, false]);
     b.root.resumeGame();
     b.step(1);
-    expect(combatLinks.addEmitter(new Node("probe"))).toBeInstanceOf(BulletEmitter);
+    const probe = new Node("probe");
+    expect(combatLinks.addEmitter(probe)).toBeInstanceOf(BulletEmitter);
+    combatLinks.removeEmitters(probe);
+    expect(probe.getComponents(BulletEmitter).filter((e) => e.isValid)).toEqual([]);
     expect(combatLinks.monsters).not.toBeNull();
   });
 
