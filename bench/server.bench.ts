@@ -4,7 +4,9 @@
 // saturation run per call kind (every client keeps one call of that kind in flight for a few seconds), then a
 // paced load of 10,000 calls per second of the mix of all kinds (each client sends 100 per second on a fixed
 // schedule), whose latency is counted from each call's scheduled time, so a late send counts against the server,
-// and the same pace without the whole-record call for comparison.
+// and the same pace without the whole-record call for comparison. Timers fire a millisecond apart at best, so a
+// call goes out up to a millisecond before its slot rather than up to one after it; one sent early counts from its
+// send (the whole round trip), one sent late from its slot.
 // The write-ahead log's size is sampled throughout and its largest printed; for each phase the CPU of the server
 // process (all its threads, from /proc) and of the busiest client process is printed, with the server's CPU per
 // call, so a phase short of its budget shows whether the server or the machine ran out of time. Budgets: >= 20,000 calls/s for every
@@ -22,6 +24,8 @@ const WORKERS = 10;
 const SATURATION_MS = 3000;
 const PACED_PER_CLIENT = 100;
 const PACED_MS = 3000;
+/** A timer's step: one set for a slot fires up to this long after it, so the paced sends are armed this early. */
+const TIMER_STEP_MS = 1;
 /** The calls of a session in the lobby: the whole record, client values, task counters, stamina checks, guides. */
 const KINDS = [
   "PlayerSrv_Player",
@@ -184,12 +188,13 @@ async function workerMain(job: WorkerJob): Promise<void> {
               const t0 = performance.now() + (n * interval) / clients.length;
               let i = 0;
               const tick = () => {
-                // a late timer sends what was due at once; each call's latency still counts from its own slot
-                while (i < total && performance.now() >= t0 + i * interval) {
-                  pending.push(one(client, i, t0 + i * interval));
+                // a late timer sends what was due at once; each call's latency counts from its own slot, or from
+                // its send when that came first
+                while (i < total && performance.now() >= t0 + i * interval - TIMER_STEP_MS) {
+                  pending.push(one(client, i, Math.min(t0 + i * interval, performance.now())));
                   i++;
                 }
-                if (i < total) setTimeout(tick, Math.max(0, t0 + i * interval - performance.now()));
+                if (i < total) setTimeout(tick, Math.max(0, t0 + i * interval - TIMER_STEP_MS - performance.now()));
                 else void Promise.all(pending).then(() => done());
               };
               tick();
