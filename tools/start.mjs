@@ -3,6 +3,7 @@
 // address of its own: the page talks to the server it was loaded from, so one build serves any port. While a server
 // started from this checkout runs, a second start leaves dist/ and the tables alone and serves them as they are.
 import { spawn, spawnSync } from "node:child_process";
+import { SERVER_NODE_OPTIONS } from "./serverProcess.mjs";
 import { holdStart, runningStart } from "./startLock.mjs";
 
 const env = { ...process.env };
@@ -30,6 +31,9 @@ if (other) {
 }
 
 console.log("> start the local game server");
-const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], { stdio: "inherit", env });
+const server = spawn(process.execPath, [...SERVER_NODE_OPTIONS, "--import", "tsx", "server/main.ts"], {
+  stdio: "inherit",
+  env,
+});
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
 server.on("exit", (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

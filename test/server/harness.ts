@@ -5,6 +5,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { packDesign } from "../../tools/pack-config/pack";
+import { SERVER_NODE_OPTIONS } from "../../tools/serverProcess.mjs";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 let packed: string | undefined;
@@ -60,7 +61,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const staticDir = join(dataDir, "static");
   mkdirSync(staticDir, { recursive: true });
   writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>duck</title>");
-  const args = ["--import", "tsx", join(ROOT, "server/main.ts")];
+  const args = [...SERVER_NODE_OPTIONS, "--import", "tsx", join(ROOT, "server/main.ts")];
   // past the size limit writes fail with EFBIG; the signal that would end the process is ignored first
   const [command, argv] =
     options.fileSizeLimit === undefined
