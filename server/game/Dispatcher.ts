@@ -33,7 +33,7 @@ export class Dispatcher implements CallTable {
       error = err;
     }
     // every answer waits until the player's writes so far are committed and durable (a call that wrote nothing,
-    // of a player with nothing waiting, goes out at once); a socket's answers keep the order of its calls
+    // of a player with nothing waiting, goes out at the turn's end); a socket's answers keep the order of its calls
     this.transactions.afterCommit((committed) => {
       if (error !== undefined) done(error);
       // a read call answers with the record as it read it even when its bookkeeping could not be stored

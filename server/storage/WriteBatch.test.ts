@@ -201,7 +201,7 @@ describe("durable commits", () => {
   });
 
   it("hears an answer to a player's call once that player's writes are durable, ahead of other players' syncs", () => {
-    const { syncs, heard, make, endTurn, call, batch } = durableSetup();
+    const { syncs, heard, make, endTurn, call, write, batch } = durableSetup();
     const a = make("a");
     const b = make("b");
     endTurn();
@@ -212,12 +212,14 @@ describe("durable commits", () => {
     syncs.finish();
     expect(heard).toEqual(["b read true"]);
     call(a, "a write", 6);
-    // another player's read that wrote nothing goes out at once, before any commit or sync
+    // another player's read that wrote nothing goes out at the end of the turn, before any commit or sync
     call(b, "b read 2");
-    expect(heard).toEqual(["b read true", "b read 2 true"]);
+    expect(heard).toEqual(["b read true"]);
     endTurn();
+    expect(heard).toEqual(["b read true", "b read 2 true"]);
     expect(syncs.running).toBe(1);
-    // during the sync: b's reads and a refusal of b still go out; a's read waits behind a's write
+    // during the sync (the batch held open): b's reads and a refusal of b still go out at the turn's end; a's
+    // read waits behind a's write
     call(b, "b read 3");
     expect(() =>
       batch.run(
@@ -242,6 +244,11 @@ describe("durable commits", () => {
     expect(heard).toHaveLength(6);
     syncs.finish();
     expect(heard.slice(6)).toEqual(["b write true", "b read 4 true"]);
+    // a commit within the turn (an HTTP answer's flush) hears the turn's ready answers first
+    call(b, "b read 5");
+    write(a, 11, "a flushed");
+    expect(batch.flush()).toBe(true);
+    expect(heard.slice(8)).toEqual(["b read 5 true", "a flushed true"]);
   });
 
   it("keeps a player's answers in order, and every answer behind a step of no player queued before it", () => {
@@ -256,7 +263,6 @@ describe("durable commits", () => {
     endTurn();
     hearFor("a next", a);
     call(b, "b read");
-    expect(heard).toEqual(["b read true"]);
     // a step of no player (a push after a write) needs its whole commit: every answer after it waits for it
     players.update(b, 2, (r) => {
       r.gold = 10;
@@ -270,9 +276,11 @@ describe("durable commits", () => {
     expect(heard).toEqual(["b read true", "a write true", "a next true"]);
     syncs.finish();
     expect(heard).toEqual(["b read true", "a write true", "a next true", "push true", "c after push true"]);
-    // with nothing waiting, c's read goes out at once again
+    // with nothing waiting, c's read goes out at the end of its turn again, with no sync
     call(c, "c read");
+    endTurn();
     expect(heard.at(-1)).toBe("c read true");
+    expect(syncs.running).toBe(0);
   });
 
   it("fails a player's answers in a batch that fails to commit after that player's earlier ones only", () => {

@@ -8,8 +8,9 @@
 // not go out before the next sync anyway, and one commit per sync writes each changed page of the log once.
 // A step queued for a player (an answer to that player's call) waits only for that player's writes: when the
 // writes of every unit run for the player so far are durable, and nothing queued before it for the player (nor
-// any step of no player) still waits, it is heard at once, ahead of other players' answers waiting for a sync; so
-// a call that wrote nothing waits for no sync and no commit. Otherwise it waits in order for the writes it needs;
+// any step of no player) still waits, it is heard at the end of the turn, ahead of other players' answers waiting
+// for a sync; so a call that wrote nothing waits for no sync and no commit. (Heard inside each call instead,
+// answers go out in more, smaller rounds, which costs the whole-record call about a fifth more of the thread.) Otherwise it waits in order for the writes it needs;
 // those only grow along a player's steps, so a player's steps (the answers of one socket) keep their order. A
 // step of no player (a push, a cache note) needs its whole commit, is heard only after every step queued before
 // it, and holds back every step queued after it.
@@ -49,6 +50,10 @@ export class WriteBatch {
   private readonly schedule: ((commit: () => void) => void) | null;
   private open = false;
   private planned = false;
+  /** The end of the turn is scheduled (for the commit, or for steps heard at it). */
+  private turnPlanned = false;
+  /** Steps of players whose writes are durable, heard at the end of the turn (or at an earlier commit). */
+  private ready: AfterCommit[] = [];
   private depth = 0;
   private after: Pending[] = [];
   private undo: (() => void)[] = [];
@@ -118,8 +123,8 @@ export class WriteBatch {
   /**
    * Runs `fn` once the writes made so far are committed (at once when nothing is pending) and durable. For a
    * `player`, only the writes of the units run for that player so far need to be: when they are and nothing
-   * queued before it holds it back, `fn` runs at once (told `true`: what it waits for is kept), ahead of other
-   * players' steps waiting for a sync.
+   * queued before it holds it back, `fn` runs at the end of the turn (told `true`: what it waits for is kept),
+   * ahead of other players' steps waiting for a sync.
    */
   afterCommit(fn: AfterCommit, player?: number): void {
     if (!this.durability) this.after.push({ fn, need: 0, player: undefined });
@@ -130,7 +135,12 @@ export class WriteBatch {
       const need = this.lastWrite.get(player) ?? 0;
       const queued = this.queuedFor.get(player) ?? 0;
       if (need <= this.synced && queued === 0 && this.queuedBarriers === 0) {
-        fn(true);
+        // heard with the turn's other answers, without waiting for its commit
+        if (!this.schedule) fn(true);
+        else {
+          this.ready.push(fn);
+          this.planTurn();
+        }
         return;
       }
       this.queuedFor.set(player, queued + 1);
@@ -220,7 +230,25 @@ export class WriteBatch {
   private plan(): void {
     if (this.planned) return;
     this.planned = true;
-    if (this.schedule) this.schedule(() => this.scheduledCommit());
+    this.planTurn();
+  }
+
+  private planTurn(): void {
+    if (this.turnPlanned || !this.schedule) return;
+    this.turnPlanned = true;
+    this.schedule(() => {
+      this.turnPlanned = false;
+      this.hearReady();
+      this.scheduledCommit();
+    });
+  }
+
+  /** Hears the steps that wait for nothing, in the order they came (before anything a commit hears). */
+  private hearReady(): void {
+    if (this.ready.length === 0) return;
+    const ready = this.ready;
+    this.ready = [];
+    for (const fn of ready) fn(true);
   }
 
   /** The end of the turn: commits, unless a sync runs (its end commits the batch). */
@@ -247,6 +275,7 @@ export class WriteBatch {
   }
 
   private commit(): boolean {
+    this.hearReady();
     this.planned = false;
     let committed = true;
     if (this.open) {
