@@ -2,16 +2,16 @@
 // into the database file (SQLite's own checkpoint at 4,096 pages bounds it between two of these). While writes go
 // on, the log is not truncated but written again from its start by the next commit, so it keeps its size without
 // growing: cutting a log of a few megabytes frees its blocks and costs several times the copy, on the thread that
-// serves every socket. It is truncated once an interval passes without writes, every tenth checkpoint under
-// sustained writes, and at stop. The connection holds the file alone, so checkpoints run on it, between batches,
-// never inside one: one that comes due while a batch is open runs right after that batch's commit (under load a
-// batch is nearly always open).
+// serves every socket. It is truncated once an interval passes without writes, at every sixtieth checkpoint under
+// sustained writes (once a minute), and at stop. The connection holds the file alone, so checkpoints run on it,
+// between batches, never inside one: one that comes due while a batch is open runs right after that batch's
+// commit (under load a batch is nearly always open).
 import { statSync } from "node:fs";
 import type { Db } from "./Database.ts";
 import type { WriteBatch } from "./WriteBatch.ts";
 
 /** Checkpoints under sustained writes between two that truncate the log. */
-export const TRUNCATE_EVERY = 10;
+export const TRUNCATE_EVERY = 60;
 
 export class Checkpointer {
   private readonly timer: ReturnType<typeof setInterval>;
@@ -49,7 +49,7 @@ export class Checkpointer {
 
   /**
    * Moves the log into the file, truncating it when nothing was written since the last checkpoint (or at every
-   * tenth, or when `truncate` says so); while a batch is open, once it is committed.
+   * sixtieth, or when `truncate` says so); while a batch is open, once it is committed.
    */
   checkpoint(truncate = false): void {
     if (this.queued || !this.db.open) return;

@@ -434,11 +434,11 @@ describe("checkpoints", () => {
     const big = db.prepare("INSERT OR REPLACE INTO gift_codes (code, rewards) VALUES (?, ?)");
     const round = (n: number) =>
       db.transaction(() => {
-        for (let i = 0; i < 200; i++) big.run(`c${i}`, `${text}${n}`);
+        for (let i = 0; i < 50; i++) big.run(`c${i}`, `${text}${n}`);
       })();
     round(0);
     const one = checkpoints.walBytes();
-    expect(one).toBeGreaterThan(200 * 4000);
+    expect(one).toBeGreaterThan(50 * 4000);
     // written since the last: moved into the file, the log kept at its size and reused from its start
     const sizes: number[] = [];
     for (let n = 1; n <= TRUNCATE_EVERY + 1; n++) {
@@ -447,7 +447,7 @@ describe("checkpoints", () => {
       round(n);
     }
     expect(sizes.slice(0, TRUNCATE_EVERY - 1)).toEqual(Array(TRUNCATE_EVERY - 1).fill(one));
-    // every tenth cuts it even while writes go on
+    // the sixtieth cuts it even while writes go on
     expect(sizes[TRUNCATE_EVERY - 1]).toBe(0);
     const last = checkpoints.walBytes();
     expect(last).toBeGreaterThan(0);
@@ -463,7 +463,7 @@ describe("checkpoints", () => {
     db.close();
     const again = openDatabase(dir);
     expect(again.prepare("SELECT count(*) AS n, min(rewards) = max(rewards) AS same FROM gift_codes").get()).toEqual({
-      n: 200,
+      n: 50,
       same: 1,
     });
     expect((again.prepare("SELECT rewards FROM gift_codes LIMIT 1").pluck().get() as string).endsWith("99")).toBe(true);
