@@ -372,6 +372,15 @@ async function main(): Promise<void> {
     if (!near(alpha(fs), alpha(ts)) || !near(alpha(fs), 200 / 255))
       failures.push(`${step}: opacity ${alpha(fs)} against its twin's ${alpha(ts)}`);
   }
+  // A new colour redraws both at the last pose: the flat one gets the node's turn and scale back over its redraw.
+  for (const n of [flat, twin]) n.color = { r: 255, g: 160, b: 160 };
+  frame("flat sprite recoloured");
+  {
+    const fb = spriteOf(flat)!.getBounds();
+    const tb = spriteOf(twin)!.getBounds();
+    const off = [fb.x - tb.x, fb.y - tb.y, fb.width - tb.width, fb.height - tb.height].some((d) => Math.abs(d) > 1e-3);
+    if (off) failures.push(`flat sprite recoloured: ${JSON.stringify(fb)} vs ${JSON.stringify(tb)}`);
+  }
   // the twin loses its child and turns flat; the flat one gains a child and takes its container again
   twinChild.destroy();
   make("now_a_parent", flat, "star");

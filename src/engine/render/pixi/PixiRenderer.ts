@@ -81,6 +81,10 @@ class NodeView {
   baseAlpha = 1;
   /** The renderer's frame in which the flat drawing was last placed. */
   placedAt = -1;
+  /** The turn and scale `placeFlat` last gave the flat drawing (NaN once anything else set them). */
+  flatRot = Number.NaN;
+  flatSx = Number.NaN;
+  flatSy = Number.NaN;
   /** Whether the node itself was shown at its last walk (active and visible). */
   shown = true;
   /**
@@ -748,6 +752,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   private unflatten(n: Node, v: NodeView, resetSprite: boolean): void {
     const sprite = v.flat!;
     v.flat = null;
+    forgetPlaced(v);
     sprite.rotation = 0;
     sprite.alpha = v.baseAlpha;
     sprite.renderable = true;
@@ -928,8 +933,16 @@ function placeFlat(n: Node, v: NodeView): void {
     rot = pr;
   }
   d.position.set(x, y);
-  d.rotation = rot;
-  d.scale.set(sx, sy);
+  // Most moves leave turn and scale as they were: the drawing's own fields are then not read again.
+  if (rot !== v.flatRot) {
+    d.rotation = rot;
+    v.flatRot = rot;
+  }
+  if (sx !== v.flatSx || sy !== v.flatSy) {
+    d.scale.set(sx, sy);
+    v.flatSx = sx;
+    v.flatSy = sy;
+  }
 }
 
 /** A flat drawing's alpha: its drawer's, the node's opacity, and the parent's when it stands in for it too. */
@@ -940,6 +953,7 @@ function flatAlpha(n: Node, v: NodeView): number {
 
 /** Keeps the place, scale and alpha the drawer gave a drawing about to be, or still, flat. */
 function keepBase(v: NodeView, d: Container): void {
+  forgetPlaced(v);
   v.baseX = d.position.x;
   v.baseY = d.position.y;
   v.baseSx = d.scale.x;
@@ -949,10 +963,18 @@ function keepBase(v: NodeView, d: Container): void {
 
 /** Puts the drawer's own place, scale and alpha back on a flat drawing. */
 function restoreBase(v: NodeView, d: Container): void {
+  forgetPlaced(v);
   d.position.set(v.baseX, v.baseY);
   d.scale.set(v.baseSx, v.baseSy);
   d.rotation = 0;
   d.alpha = v.baseAlpha;
+}
+
+/** The drawing's turn and scale were set by something else than `placeFlat`: it sets them again next time. */
+function forgetPlaced(v: NodeView): void {
+  v.flatRot = Number.NaN;
+  v.flatSx = Number.NaN;
+  v.flatSy = Number.NaN;
 }
 
 function markParentOrder(n: Node): void {
