@@ -294,6 +294,13 @@ async function main(): Promise<void> {
   far.setPosition(700, 1270);
   frame("walks back to a corner");
   if (containerOf(far)?.renderable !== true) failures.push("walks back to a corner: the sprite is not drawn");
+  // widened, then walking to where only its new width reaches into view
+  far.setContentSize(4000, 40);
+  frame("widened");
+  far.setPosition(-1500, 600);
+  frame("wide one walks mostly out of view");
+  if (containerOf(far)?.renderable !== true) failures.push("wide one walks mostly out of view: it is not drawn");
+  far.setContentSize(40, 40);
   // The same under a moved and scaled parent that it stands in for: culled by where the parent puts it.
   const carrier = make("carrier", scene);
   carrier.setPosition(3000, 200);
@@ -307,6 +314,18 @@ async function main(): Promise<void> {
   rider.setPosition(0, 150);
   frame("rider walks out of view");
   if (containerOf(rider)?.renderable !== false) failures.push("rider walks out of view: the sprite is still drawn");
+  // turned a quarter, the parent brings it back into view; then it walks out along the turned axis
+  carrier.angle = 90;
+  rider.setPosition(100, 1400);
+  frame("rider turned into view");
+  if (containerOf(rider)?.renderable !== true) failures.push("rider turned into view: the sprite is not drawn");
+  rider.setPosition(100, 1300);
+  frame("rider walks in view, turned");
+  if (containerOf(rider)?.renderable !== true) failures.push("rider walks in view, turned: the sprite is not drawn");
+  rider.setPosition(100, 0);
+  frame("rider walks out of view, turned");
+  if (containerOf(rider)?.renderable !== false)
+    failures.push("rider walks out of view, turned: the sprite is still drawn");
   carrier.destroy();
   make("child", far);
   far.setPosition(5000, 5000);

@@ -95,6 +95,11 @@ class NodeView {
   minY = 0;
   maxX = 0;
   maxY = 0;
+  /** The culled sprite's rect in its own space (anchor and size) at its last full sync. */
+  rectX = 0;
+  rectY = 0;
+  rectW = 0;
+  rectH = 0;
   constructor(readonly node: Node) {
     this.container.label = node.name;
   }
@@ -367,9 +372,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
 
   /** Keeps the node's transformed rect, in world space, on its view. */
   private worldBounds(n: Node, v: NodeView): void {
-    const w = n.width;
-    const h = n.height;
-    const b = n.getWorldMatrix().transformBounds(-n.anchorX * w, -n.anchorY * h, w, h, scratchBounds);
+    const b = n.getWorldMatrix().transformBounds(v.rectX, v.rectY, v.rectW, v.rectH, scratchBounds);
     v.minX = b.minX;
     v.minY = b.minY;
     v.maxX = b.maxX;
@@ -379,33 +382,46 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   /**
    * The same rect as `worldBounds`, worked out from the parent's world matrix the walk already holds: a crowd of
    * siblings does not climb to the root once each, nor keep a world matrix of its own that nothing else reads.
-   * The arithmetic is the node's own world matrix and `transformBounds`, term for term, so the rect is the same.
    */
   private childBounds(k: Node, v: NodeView, p: Readonly<Mat2D>): void {
-    const ang = k.angle;
-    const rad = (ang * Math.PI) / 180;
-    const cos = rad === 0 ? 1 : Math.cos(rad);
-    const sin = rad === 0 ? 0 : Math.sin(rad);
     const sx = k.scaleX;
     const sy = k.scaleY;
+    const lx = k.x;
+    const ly = k.y;
+    const x0 = v.rectX;
+    const y0 = v.rectY;
+    const x1 = x0 + v.rectW;
+    const y1 = y0 + v.rectH;
+    const ang = k.angle;
+    if (ang === 0 && p.b === 0 && p.c === 0) {
+      // Unturned under an unturned parent, the common case: each axis on its own.
+      const a = p.a * sx;
+      const d = p.d * sy;
+      const tx = p.a * lx + p.tx;
+      const ty = p.d * ly + p.ty;
+      const xa = a * x0 + tx;
+      const xb = a * x1 + tx;
+      const ya = d * y0 + ty;
+      const yb = d * y1 + ty;
+      v.minX = xa < xb ? xa : xb;
+      v.maxX = xa < xb ? xb : xa;
+      v.minY = ya < yb ? ya : yb;
+      v.maxY = ya < yb ? yb : ya;
+      return;
+    }
+    const rad = (ang * Math.PI) / 180;
+    const cos = Math.cos(rad);
+    const sin = Math.sin(rad);
     const la = cos * sx;
     const lb = sin * sx;
     const lc = -sin * sy;
     const ld = cos * sy;
-    const lx = k.x;
-    const ly = k.y;
     const a = p.a * la + p.c * lb;
     const b = p.b * la + p.d * lb;
     const c = p.a * lc + p.c * ld;
     const d = p.b * lc + p.d * ld;
     const tx = p.a * lx + p.c * ly + p.tx;
     const ty = p.b * lx + p.d * ly + p.ty;
-    const w = k.width;
-    const h = k.height;
-    const x0 = -k.anchorX * w;
-    const y0 = -k.anchorY * h;
-    const x1 = x0 + w;
-    const y1 = y0 + h;
     const ax = a * x0 + c * y0 + tx;
     const ay = b * x0 + d * y0 + ty;
     const bx = a * x1 + c * y0 + tx;
@@ -536,6 +552,16 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       v.placedAt = this.frame;
     }
     const shown = v.flat ?? c;
+    if (kids.length === 0 && v.onlySprites) {
+      // Size and anchor change only with a full sync like this one: the rect in the node's space is kept for the
+      // quicker paths.
+      const w = n.width;
+      const h = n.height;
+      v.rectX = -n.anchorX * w;
+      v.rectY = -n.anchorY * h;
+      v.rectW = w;
+      v.rectH = h;
+    }
     if (this.cullOffscreen && kids.length === 0 && v.onlySprites) {
       this.worldBounds(n, v);
       shown.renderable = this.inView(v, cam);
@@ -577,21 +603,10 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       } else if (kf === DirtyFlags.TRANSFORM) {
         const kv = k.renderData as NodeView | null;
         const d = kv?.flat;
-        if (
-          d &&
-          kv.node === k &&
-          kv.shown &&
-          kv.flatKids === 0 &&
-          kv.pass === null &&
-          !kv.live &&
-          !kv.orderDirty &&
-          k.activeInHierarchy &&
-          k.visible &&
-          k.children.length === 0 &&
-          kv.entryComponents.length === k.components.length
-        ) {
+        if (d && kv.node === k && kv.shown && kv.flatKids === 0 && kv.pass === null && !kv.live && !kv.orderDirty) {
           // A flat leaf that only moved (a crowd walking): its drawing takes the new place and is culled there;
-          // nothing else of it changed. A flat node is never a camera root (claims mark its opacity too).
+          // nothing else of it changed, since activity, the render switch, children and components mark flags of
+          // their own. A flat node is never a camera root (claims mark its opacity too).
           this.drawnNodes++;
           kv.drawnBelow = 1;
           placeFlat(k, kv);
