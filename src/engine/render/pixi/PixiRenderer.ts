@@ -610,6 +610,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
           this.drawnNodes++;
           kv.drawnBelow = 1;
           placeFlat(k, kv);
+          kv.placedAt = this.frame;
           if (this.cullOffscreen && kv.onlySprites) {
             pm ??= n.getWorldMatrix();
             this.childBounds(k, kv, pm);
