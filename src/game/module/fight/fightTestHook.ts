@@ -114,12 +114,8 @@ class CrowdHold extends Component {
     const ids = this.bulletIds;
     if (!hero || this.bullets <= 0 || ids.length === 0) return;
     const flying = this.flying;
-    flying.clear();
-    const live = BulletManager.instance.live;
-    for (let i = 0; i < live.length; i++) {
-      const id = live[i].id;
-      flying.set(id, (flying.get(id) ?? 0) + 1);
-    }
+    // counted only in a frame where some row may be topped up: this hook's own work is not the fight's
+    let counted = false;
     for (const id of ids) {
       let e = this.emitters.get(id);
       if (!e?.isValid || e.node !== hero) {
@@ -130,8 +126,18 @@ class CrowdHold extends Component {
       if (e.isActivated) continue;
       let out = true;
       for (const shot of e._historyBulletBatches.values()) if (!shot.finished) out = false;
+      if (!out) continue;
+      if (!counted) {
+        counted = true;
+        flying.clear();
+        const live = BulletManager.instance.live;
+        for (let i = 0; i < live.length; i++) {
+          const bid = live[i].id;
+          flying.set(bid, (flying.get(bid) ?? 0) + 1);
+        }
+      }
       const want = Math.floor(this.bullets / ids.length) - (flying.get(id) ?? 0);
-      if (!out || want <= 0) continue;
+      if (want <= 0) continue;
       // These bullets hit for nothing: the crowd stays the monsters walking in, and the hero's own weapons kill.
       e.damageRate = 0;
       e.bulletIds = new Array<number>(want).fill(id);
