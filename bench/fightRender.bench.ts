@@ -1,5 +1,6 @@
-// The fight's drawing load: 2,000 moving monster sprites and 500 drops lying still, through the engine and its
-// Pixi backend against plain PixiJS in the same run. Goal: the engine layer within 10 % of plain.
+// The fight's drawing load: 2,000 moving sprites of the fight's art (three monsters, a bullet, a coin) and 500 drops
+// lying still, no labels, through the engine and its Pixi backend against plain PixiJS in the same run, five rounds.
+// Budgets as in render.bench.ts: the engine page's own JavaScript per frame at most 1.5x plain's, fps within 10 %.
 import { runRenderBench } from "./render.bench";
 
 runRenderBench(

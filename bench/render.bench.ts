@@ -1,9 +1,12 @@
-// Frames per second of 2,000 moving sprites and 200 labels in headless Chromium, drawn by the engine
-// with its Pixi backend and by plain PixiJS in the same run, the halves alternating; the ratio is what the engine
-// layer costs. Besides fps it times the page's own JavaScript per frame (moving the sprites, then the engine's
-// frame or Pixi's render call; the wait for the software rasteriser's picture is apart) and prints two budgets:
-// that JavaScript at most 1.5x plain PixiJS's, and fps within 10 % of plain's, each as the median of the rounds'
-// engine/plain ratios.
+// Frames per second of 2,000 moving sprites and 200 labels in headless Chromium (720x1280, software WebGL), drawn by
+// the engine with its Pixi backend and by plain PixiJS in the same run, the halves alternating; the ratio is what the
+// engine layer costs. Both halves draw the same: the sprites are five fight textures cut from one painted atlas, at
+// half scale, moving the same seeded way; the labels are "怪物 n" in the engine label's default font, 20 px, white
+// with a 1.5 px black round outline, as Pixi text; drops (fightRender) are four drop textures lying still above them;
+// normal blending, no culling needed (everything stays on screen). Besides fps it times the page's own JavaScript per
+// frame (moving the sprites, then the engine's frame or Pixi's render call; the wait for the software rasteriser's
+// picture is apart) and prints two budgets: that JavaScript at most 1.5x plain PixiJS's, and fps within 10 % of
+// plain's, each as the median of the rounds' engine/plain ratios.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

@@ -50,9 +50,19 @@ export async function runPlain(params: BenchParams): Promise<BenchResult> {
   const labels = new Mover(params.labels);
   const labelObjs: Text[] = [];
   for (let i = 0; i < params.labels; i++) {
+    // The style the engine's label of the other half makes: its default font, line height, round outline and
+    // padding (the font is written out so this half loads nothing of the engine).
     const t = new Text({
       text: `怪物 ${i}`,
-      style: { fontSize: 20, fill: "#ffffff", stroke: { color: "#000000", width: 3 } },
+      style: {
+        fontFamily: '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif',
+        fontSize: 20,
+        fill: "#ffffff",
+        align: "center",
+        lineHeight: 24,
+        stroke: { color: "#000000", width: 3, join: "round" },
+        padding: 1.5,
+      },
     });
     t.anchor.set(0.5);
     world.addChild(t);
