@@ -15,6 +15,9 @@ export const KIND_FLOAT = 5;
 export const KIND_STRING = 6;
 export const KIND_JSON = 7;
 
+/** Makes a row from its values by field number. */
+export type RowMaker = (values: readonly unknown[]) => Record<string, unknown>;
+
 /** How the rows of one row type are read. */
 export interface RowPlan {
   /** Dotted name of the row type, for error texts. */
@@ -33,12 +36,13 @@ export interface RowPlan {
   readonly ops: Uint8Array;
   /** The list that every absent list holds; a list field gets its own list at its first element. */
   readonly emptyList: readonly unknown[];
-  /** Every field's default, members in field order: each row starts as a copy of it. */
-  readonly template: Readonly<Record<string, unknown>>;
-  /** True when some default must be made afresh for each row (a json default other than "[]"). */
-  readonly freshDefaults: boolean;
-  /** A fresh row holding every field's default. */
-  createDefault(): Record<string, unknown>;
+  /** Every field's default by field number (a json default other than "[]" is parsed anew for each row). */
+  readonly defaults: readonly unknown[];
+  /** Field numbers whose default is made afresh for each row, and the json texts they are parsed from. */
+  readonly freshFields: readonly number[];
+  readonly freshJson: readonly string[];
+  /** The row of a type from its values by field number, members in field order: all rows of a type share a shape. */
+  readonly make: RowMaker;
 }
 
 // What the loop does with a field, by tag. Varints first (scalar, then one list element), so that one range test
@@ -174,8 +178,12 @@ export function decodeRows(
   list: unknown[],
   skip: (s: Uint8Array, p: number, wireType: number) => number,
 ): void {
-  const { ops, names, emptyList, template, freshDefaults } = plan;
+  const { ops, names, emptyList, defaults, freshFields, freshJson, make } = plan;
   const opCount = ops.length;
+  const fieldCount = defaults.length;
+  // a row's values by field number, made into the row at its end by the type's maker
+  const values: unknown[] = defaults.slice();
+  const keyId = keyed ? names.indexOf(key) : -1;
   const size = s.length;
   const view = new DataView(s.buffer, s.byteOffset, s.byteLength);
   let p = pos;
@@ -210,7 +218,8 @@ export function decodeRows(
     const end = p + n;
     if (end > size) throw new RangeError(`row of ${n} bytes overruns the stream`);
 
-    const row: Record<string, unknown> = freshDefaults ? plan.createDefault() : Object.assign({}, template);
+    for (let i = 1; i < fieldCount; i++) values[i] = defaults[i];
+    for (let i = 0; i < freshFields.length; i++) values[freshFields[i]] = JSON.parse(freshJson[i]);
     while (p < end) {
       let t = s[p++];
       if (t >= 0x80) {
@@ -262,7 +271,7 @@ export function decodeRows(
                 ? (x >>> 1) ^ -(x & 1)
                 : x !== 0;
         if (op <= OP_BOOL) {
-          row[names[t >>> 3]] = value;
+          values[t >>> 3] = value;
           continue;
         }
       } else if (op === OP_FLOAT || op === OP_FLOAT_ELEMENT) {
@@ -270,7 +279,7 @@ export function decodeRows(
         value = view.getFloat32(p, true);
         p += 4;
         if (op === OP_FLOAT) {
-          row[names[t >>> 3]] = value;
+          values[t >>> 3] = value;
           continue;
         }
       } else if (op !== 0) {
@@ -285,14 +294,14 @@ export function decodeRows(
         const stop = p + (m >>> 0);
         if (stop > end) throw new RangeError(`${names[t >>> 3]}: length ${m >>> 0} overruns its row`);
         if (op === OP_PACKED) {
-          p = packed(s, p, stop, plan.kinds[t >>> 3], view, plan, names[t >>> 3], row);
+          p = packed(s, p, stop, plan.kinds[t >>> 3], view, plan, t >>> 3, values);
           continue;
         }
         if (op <= OP_STRING_ELEMENT) value = stop === p ? "" : utf8Decode(s.subarray(p, stop));
         else value = jsonCell(s, p, stop);
         p = stop;
         if (op === OP_STRING || op === OP_JSON) {
-          row[names[t >>> 3]] = value;
+          values[t >>> 3] = value;
           continue;
         }
       } else {
@@ -307,17 +316,18 @@ export function decodeRows(
         continue;
       }
       // one element of a list
-      const old = row[names[t >>> 3]] as unknown[];
-      if (old === emptyList) row[names[t >>> 3]] = [value];
+      const old = values[t >>> 3] as unknown[];
+      if (old === emptyList) values[t >>> 3] = [value];
       else old.push(value);
     }
     if (p !== end) throw overrun(plan, "the last field");
-    if (keyed) keyed[row[key] as string] = row;
+    const row = make(values);
+    if (keyed) keyed[values[keyId] as string] = row;
     else list.push(row);
   }
 }
 
-/** A packed run of numbers or bools p..stop, appended to the row's list; gives the position after it. */
+/** A packed run of numbers or bools p..stop, appended to field `id`'s list; gives the position after it. */
 function packed(
   s: Uint8Array,
   start: number,
@@ -325,9 +335,10 @@ function packed(
   kind: number,
   view: DataView,
   plan: RowPlan,
-  name: string,
-  row: Record<string, unknown>,
+  id: number,
+  values: unknown[],
 ): number {
+  const name = plan.names[id];
   const out: unknown[] = [];
   let p = start;
   if (kind === KIND_FLOAT) {
@@ -356,7 +367,7 @@ function packed(
       );
     }
   }
-  const old = row[name] as unknown[];
-  row[name] = old.length === 0 ? out : old.concat(out);
+  const old = values[id] as unknown[];
+  values[id] = old.length === 0 ? out : old.concat(out);
   return p;
 }

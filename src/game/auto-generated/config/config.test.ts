@@ -57,7 +57,7 @@ describe("config namespace", () => {
 
   it("stops on a duplicate member", () => {
     const schema: SchemaNode = { Item: { fields: { 1: ["id", "uint32"] } } };
-    expect(() => buildNamespace(schema, { Item: 1 }, new Map())).toThrow("field config.Item has already existed");
+    expect(() => buildNamespace(schema, { Item: 1 }, new Map(), {})).toThrow("field config.Item has already existed");
     const clash: SchemaNode = { Thing: { fields: {}, decode: { values: { A: 0 } } } };
     expect(() => createConfigNamespace(clash)).toThrow("field config.Thing.decode has already existed");
   });

@@ -14,6 +14,7 @@ import type { Registry } from "./RowType";
 import { buildNamespace } from "./buildNamespace";
 import type * as rows from "./rows";
 import type { ConfigRowTypes, ConfigTables } from "./rows";
+import { rowMakers } from "./rowMakers";
 import { configSchema } from "./schema";
 import type { KeyedTable, ListTable, SchemaNode } from "./SchemaTypes";
 
@@ -26,7 +27,8 @@ export function createConfigNamespace(schema: SchemaNode = configSchema): {
 } {
   const registry: Registry = new Map();
   const namespace = {};
-  buildNamespace(schema, namespace, registry, "config");
+  // the generated makers fit the field tables of schema.ts only
+  buildNamespace(schema, namespace, registry, schema === configSchema ? rowMakers : {}, "config");
   return { namespace: namespace as ConfigNamespace, registry };
 }
 
