@@ -36,6 +36,20 @@ export interface RowPlan {
   readonly ops: Uint8Array;
   /** The list that every absent list holds; a list field gets its own list at its first element. */
   readonly emptyList: readonly unknown[];
+  /** Every field's default, members in field order: each row of a type's first table starts as a copy of it. */
+  readonly template: Readonly<Record<string, unknown>>;
+  /** True when some default must be made afresh for each row (a json default other than "[]"). */
+  readonly freshDefaults: boolean;
+  /** A fresh row holding every field's default. */
+  createDefault(): Record<string, unknown>;
+  /** Tables of the type read so far in this process. */
+  tablesRead: number;
+  /** How rows are made from their values by field number (laid out at its first call). */
+  makerPlan(): MakerPlan;
+}
+
+/** How the rows of a type are made after its first table. */
+export interface MakerPlan {
   /** Every field's default by field number (a json default other than "[]" is parsed anew for each row). */
   readonly defaults: readonly unknown[];
   /** Field numbers whose default is made afresh for each row, and the json texts they are parsed from. */
@@ -178,12 +192,17 @@ export function decodeRows(
   list: unknown[],
   skip: (s: Uint8Array, p: number, wireType: number) => number,
 ): void {
-  const { ops, names, emptyList, defaults, freshFields, freshJson, make } = plan;
+  const { ops, names, emptyList, template, freshDefaults } = plan;
   const opCount = ops.length;
+  // The rows of a type's first table are copies of its template with fields stored by name: in a fresh process
+  // that costs less than laying out, compiling and warming up its maker for the one table of a start-up. The rows of
+  // later tables gather their values by field number and are made by the type's maker, which is the faster way
+  // once compiled: stores by name into rows of every type look each name up anew.
+  const maker = plan.tablesRead++ > 0 ? plan.makerPlan() : null;
+  const defaults = maker === null ? emptyList : maker.defaults;
   const fieldCount = defaults.length;
-  // a row's values by field number, made into the row at its end by the type's maker
-  const values: unknown[] = defaults.slice();
-  const keyId = keyed ? names.indexOf(key) : -1;
+  const values: unknown[] = maker === null ? [] : defaults.slice();
+  const keyId = maker !== null && keyed ? names.indexOf(key) : -1;
   const size = s.length;
   const view = new DataView(s.buffer, s.byteOffset, s.byteLength);
   let p = pos;
@@ -218,8 +237,13 @@ export function decodeRows(
     const end = p + n;
     if (end > size) throw new RangeError(`row of ${n} bytes overruns the stream`);
 
-    for (let i = 1; i < fieldCount; i++) values[i] = defaults[i];
-    for (let i = 0; i < freshFields.length; i++) values[freshFields[i]] = JSON.parse(freshJson[i]);
+    let row: Record<string, unknown> | null = null;
+    if (maker === null) row = freshDefaults ? plan.createDefault() : Object.assign({}, template);
+    else {
+      for (let i = 1; i < fieldCount; i++) values[i] = defaults[i];
+      const fresh = maker.freshFields;
+      for (let i = 0; i < fresh.length; i++) values[fresh[i]] = JSON.parse(maker.freshJson[i]);
+    }
     while (p < end) {
       let t = s[p++];
       if (t >= 0x80) {
@@ -271,7 +295,8 @@ export function decodeRows(
                 ? (x >>> 1) ^ -(x & 1)
                 : x !== 0;
         if (op <= OP_BOOL) {
-          values[t >>> 3] = value;
+          if (row === null) values[t >>> 3] = value;
+          else row[names[t >>> 3]] = value;
           continue;
         }
       } else if (op === OP_FLOAT || op === OP_FLOAT_ELEMENT) {
@@ -279,7 +304,8 @@ export function decodeRows(
         value = view.getFloat32(p, true);
         p += 4;
         if (op === OP_FLOAT) {
-          values[t >>> 3] = value;
+          if (row === null) values[t >>> 3] = value;
+          else row[names[t >>> 3]] = value;
           continue;
         }
       } else if (op !== 0) {
@@ -294,14 +320,15 @@ export function decodeRows(
         const stop = p + (m >>> 0);
         if (stop > end) throw new RangeError(`${names[t >>> 3]}: length ${m >>> 0} overruns its row`);
         if (op === OP_PACKED) {
-          p = packed(s, p, stop, plan.kinds[t >>> 3], view, plan, t >>> 3, values);
+          p = packed(s, p, stop, plan.kinds[t >>> 3], view, plan, t >>> 3, row, values);
           continue;
         }
         if (op <= OP_STRING_ELEMENT) value = stop === p ? "" : utf8Decode(s.subarray(p, stop));
         else value = jsonCell(s, p, stop);
         p = stop;
         if (op === OP_STRING || op === OP_JSON) {
-          values[t >>> 3] = value;
+          if (row === null) values[t >>> 3] = value;
+          else row[names[t >>> 3]] = value;
           continue;
         }
       } else {
@@ -316,18 +343,27 @@ export function decodeRows(
         continue;
       }
       // one element of a list
-      const old = values[t >>> 3] as unknown[];
-      if (old === emptyList) values[t >>> 3] = [value];
-      else old.push(value);
+      if (row === null) {
+        const old = values[t >>> 3] as unknown[];
+        if (old === emptyList) values[t >>> 3] = [value];
+        else old.push(value);
+      } else {
+        const old = row[names[t >>> 3]] as unknown[];
+        if (old === emptyList) row[names[t >>> 3]] = [value];
+        else old.push(value);
+      }
     }
     if (p !== end) throw overrun(plan, "the last field");
-    const row = make(values);
-    if (keyed) keyed[values[keyId] as string] = row;
+    if (row === null) {
+      row = (maker as MakerPlan).make(values);
+      if (keyed) keyed[values[keyId] as string] = row;
+      else list.push(row);
+    } else if (keyed) keyed[row[key] as string] = row;
     else list.push(row);
   }
 }
 
-/** A packed run of numbers or bools p..stop, appended to field `id`'s list; gives the position after it. */
+/** A packed run of numbers or bools p..stop, appended to field `id`'s list (of the row, or of its values); gives the position after it. */
 function packed(
   s: Uint8Array,
   start: number,
@@ -336,6 +372,7 @@ function packed(
   view: DataView,
   plan: RowPlan,
   id: number,
+  row: Record<string, unknown> | null,
   values: unknown[],
 ): number {
   const name = plan.names[id];
@@ -367,7 +404,9 @@ function packed(
       );
     }
   }
-  const old = values[id] as unknown[];
-  values[id] = old.length === 0 ? out : old.concat(out);
+  const old = (row === null ? values[id] : row[name]) as unknown[];
+  const all = old.length === 0 ? out : old.concat(out);
+  if (row === null) values[id] = all;
+  else row[name] = all;
   return p;
 }

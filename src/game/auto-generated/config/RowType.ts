@@ -8,6 +8,7 @@ import {
   KIND_STRING,
   KIND_UINT32,
   MAX_PLANNED_FIELD,
+  type MakerPlan,
   type RowMaker,
   type RowPlan,
   tagOps,
@@ -130,6 +131,7 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
   private freshJson: FieldInfo[] = [];
   private plan: RowPlan | null | undefined = undefined;
   private readonly maker: RowMaker | null;
+  private made: MakerPlan | null = null;
 
   /**
    * `maker`: the generated row maker of this field table, or null for one that works for any field table (copies
@@ -282,9 +284,6 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
     }
     const ops = tagOps(kinds, lists);
     const template = this.defaults();
-    const defaults: unknown[] = new Array(size).fill(undefined);
-    for (let i = 0; i < fields.length; i++) defaults[fields[i].id] = template[fields[i].name];
-    const fresh = this.freshJson;
     this.plan = {
       fullName: this.fullName,
       kinds,
@@ -292,12 +291,30 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
       names,
       ops,
       emptyList: EMPTY_LIST,
+      template,
+      freshDefaults: this.freshJson.length > 0,
+      createDefault: () => this.createDefault(),
+      tablesRead: 0,
+      makerPlan: () => this.makerPlan(size),
+    };
+    return this.plan;
+  }
+
+  /** How the table decoder makes rows of this type from their values by field number (`size`: largest number + 1). */
+  private makerPlan(size: number): MakerPlan {
+    if (this.made) return this.made;
+    const fields = this.fieldList;
+    const template = this.defaults();
+    const defaults: unknown[] = new Array(size).fill(undefined);
+    for (let i = 0; i < fields.length; i++) defaults[fields[i].id] = template[fields[i].name];
+    const fresh = this.freshJson;
+    this.made = {
       defaults,
       freshFields: fresh.map((f) => f.id),
       freshJson: fresh.map((f) => f.defaultValue as string),
       make: this.maker ?? rowMaker(template, fields),
     };
-    return this.plan;
+    return this.made;
   }
 
   /** `decodeFrom` by walking the field table. */
