@@ -36,7 +36,11 @@ interface DrawerEntry {
 
 /** What the renderer keeps on `node.renderData`. */
 class NodeView {
-  readonly container = new Container();
+  /**
+   * The node's own container, made when first needed: a flat or passed-through node never needs one, and a crowd of
+   * them would otherwise keep a kilobyte of unused Pixi objects each between the drawings Pixi walks.
+   */
+  own: Container | null = null;
   readonly drawers = new Map<Component, DrawerEntry>();
   /** The drawers in component order, and the components they were built for: reused while the list is the same. */
   readonly entries: DrawerEntry[] = [];
@@ -100,8 +104,16 @@ class NodeView {
   rectY = 0;
   rectW = 0;
   rectH = 0;
-  constructor(readonly node: Node) {
-    this.container.label = node.name;
+  constructor(readonly node: Node) {}
+
+  get container(): Container {
+    let c = this.own;
+    if (!c) {
+      c = new Container();
+      c.label = this.node.name;
+      this.own = c;
+    }
+    return c;
   }
 }
 
@@ -199,7 +211,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (v) v.orderDirty = true;
     parent.markDirty(DirtyFlags.ORDER);
     const cv = child.renderData as NodeView | null;
-    cv?.container.removeFromParent();
+    cv?.own?.removeFromParent();
     cv?.flat?.removeFromParent();
     cv?.pass?.removeFromParent();
   }
@@ -218,8 +230,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     v.entries.length = 0;
     v.entryComponents.length = 0;
     this.liveViews.delete(v);
-    v.container.removeFromParent();
-    v.container.destroy({ children: false });
+    v.own?.removeFromParent();
+    v.own?.destroy({ children: false });
     node.renderData = null;
   }
 
@@ -228,7 +240,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   render(scene: Scene | null): void {
     this.frame++;
     if (scene !== this.scene) {
-      if (this.scene) (this.scene.renderData as NodeView | null)?.container.removeFromParent();
+      if (this.scene) (this.scene.renderData as NodeView | null)?.own?.removeFromParent();
       this.scene = scene;
     }
     this.drawnNodes = 0;
@@ -492,16 +504,16 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
    */
   private syncNode(n: Node, cam: Camera | null, force: boolean, recull = false): void {
     const v = this.view(n);
-    const c = v.container;
     if (!n.activeInHierarchy || !n.visible) {
-      c.visible = false;
+      // a node that may stand in its parent's list by its container has one to hide
+      if (v.own || (!v.flat && !v.pass)) v.container.visible = false;
       if (v.flat) v.flat.visible = false;
       if (v.pass) v.pass.visible = false;
       v.shown = false;
       n.dirtyFlags &= ~(DirtyFlags.ACTIVE | DirtyFlags.VISIBLE);
       return;
     }
-    c.visible = true;
+    if (v.own) v.own.visible = true;
     v.shown = true;
     const drawnBefore = this.drawnNodes;
     this.drawnNodes++;
@@ -514,15 +526,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (claimed) {
       const m = n.getWorldMatrix();
       this.scratch.set(m.a, -m.b, -m.c, m.d, m.tx, -m.ty);
-      c.setFromMatrix(this.scratch);
-    } else if (f & DirtyFlags.TRANSFORM && !v.flat && !v.pass) {
-      // a passed-through node's container is out of the tree: it is placed again when the pass ends
-      placeContainer(n, c);
+      v.container.setFromMatrix(this.scratch);
     }
-    if (f & DirtyFlags.OPACITY) {
-      if (v.flat) v.flat.alpha = flatAlpha(n, v);
-      else c.alpha = n.opacity / 255;
-    }
+    if (f & DirtyFlags.OPACITY && v.flat) v.flat.alpha = flatAlpha(n, v);
     if (f & DirtyFlags.TRANSFORM) force = true;
 
     const comps = n.components;
@@ -551,7 +557,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       placeFlat(n, v);
       v.placedAt = this.frame;
     }
-    const shown = v.flat ?? c;
+    const shown = v.flat ?? v.own;
     if (kids.length === 0 && v.onlySprites) {
       // Size and anchor change only with a full sync like this one: the rect in the node's space is kept for the
       // quicker paths.
@@ -564,8 +570,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     }
     if (this.cullOffscreen && kids.length === 0 && v.onlySprites) {
       this.worldBounds(n, v);
-      shown.renderable = this.inView(v, cam);
-    } else if (!shown.renderable) shown.renderable = true;
+      (shown ?? v.container).renderable = this.inView(v, cam);
+    } else if (shown && !shown.renderable) shown.renderable = true;
     // The world matrix of this node, asked for once and only when a child is culled.
     let pm: Readonly<Mat2D> | null = null;
     for (let i = 0; i < kids.length; i++) {
@@ -632,6 +638,12 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (f & (DirtyFlags.ACTIVE | DirtyFlags.VISIBLE))
         v.pass.visible = through.shown && (through.entries[0]?.component.enabledInHierarchy ?? false);
     }
+    // Only a node drawn by its own container places it (a flat or passed-through one is placed when that ends); a
+    // camera root's is set from its world matrix above.
+    if (!claimed && !v.flat && !v.pass) {
+      if (f & DirtyFlags.TRANSFORM) placeContainer(n, v.container);
+      if (f & DirtyFlags.OPACITY) v.container.alpha = n.opacity / 255;
+    }
     if (v.orderDirty || f & DirtyFlags.ORDER) this.rebuildChildren(v, kids);
     v.drawnBelow = this.drawnNodes - drawnBefore;
     n.dirtyFlags = 0;
@@ -654,7 +666,6 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   /** Brings the node's drawers up to date: the cached list while the components are the same ones. */
   private syncDrawers(n: Node, v: NodeView, f: number, comps: readonly Component[]): boolean {
     let synced = false;
-    const c = v.container;
     let same = v.entryComponents.length === comps.length;
     for (let i = 0; same && i < comps.length; i++) same = v.entryComponents[i] === comps[i];
     if (!same) this.rebuildEntries(v, comps);
@@ -666,6 +677,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       const on = comp.enabledInHierarchy;
       e.drawer.display.visible = on;
       if (v.mask === e.drawer) {
+        const c = v.container;
         const want = on ? e.drawer.display : null;
         const inverse = on && (comp as Mask).inverted;
         if (c.mask !== want || v.maskInverse !== inverse) {
@@ -688,7 +700,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         if (e.display !== e.drawer.display) {
           // A flat sprite that its drawer replaced (or wrapped) leaves the parent: the node's container comes back.
           if (e.display === v.flat) this.unflatten(n, v, false);
-          if (e.display.parent === c) c.removeChild(e.display);
+          const c = v.own;
+          if (c && e.display.parent === c) c.removeChild(e.display);
           e.display = e.drawer.display;
           e.display.visible = true;
           v.orderDirty = true;
@@ -734,7 +747,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       through.under = v;
       placeFlat(through.node, through);
       through.flat!.alpha = flatAlpha(through.node, through);
-      v.container.removeFromParent();
+      v.own?.removeFromParent();
     }
     v.orderDirty = true;
     markParentOrder(n);
@@ -756,7 +769,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     v.flat = d;
     // Inside the container the drawing keeps its own transform only.
     keepBase(v, d);
-    v.container.removeFromParent();
+    v.own?.removeFromParent();
     d.alpha = flatAlpha(n, v);
     // A flat node has one entry (flatDisplay).
     d.visible = v.entries[0]!.component.enabledInHierarchy;
@@ -785,7 +798,6 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
 
   /** Matches drawers to the node's components: new ones are made, those of removed components destroyed. */
   private rebuildEntries(v: NodeView, comps: readonly Component[]): void {
-    const c = v.container;
     v.flatKids = -1;
     const frame = this.frame;
     v.entries.length = 0;
@@ -809,16 +821,17 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     for (const [comp, e] of v.drawers) {
       if (e.seen === frame) continue;
       // The component was removed.
+      const c = v.own;
       if (v.mask === e.drawer) {
         v.mask = null;
         v.maskInverse = false;
-        c.setMask({ inverse: false });
-        c.mask = null;
+        c?.setMask({ inverse: false });
+        if (c) c.mask = null;
       }
       e.drawer.display.removeFromParent();
       e.drawer.destroy();
       v.drawers.delete(comp);
-      c.renderable = true;
+      if (c) c.renderable = true;
       v.orderDirty = true;
     }
     v.onlySprites = v.drawers.size === 1 && v.entries[0]?.drawer instanceof SpriteDrawer;
@@ -847,6 +860,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
 
   private rebuildChildren(v: NodeView, kids: readonly Node[]): void {
     v.orderDirty = false;
+    // a flat or passed-through node's container holds nothing: one never made has nothing to let go of
+    if (!v.own && (v.flat || v.pass)) return;
     this.rebuildStamp++;
     const c = v.container;
     const order = this.wantedOrder;
