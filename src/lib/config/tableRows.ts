@@ -15,9 +15,6 @@ export const KIND_FLOAT = 5;
 export const KIND_STRING = 6;
 export const KIND_JSON = 7;
 
-/** Makes a row from its values by field number. */
-export type RowMaker = (values: readonly unknown[]) => Record<string, unknown>;
-
 /** How the rows of one row type are read. */
 export interface RowPlan {
   /** Dotted name of the row type, for error texts. */
@@ -36,27 +33,12 @@ export interface RowPlan {
   readonly ops: Uint8Array;
   /** The list that every absent list holds; a list field gets its own list at its first element. */
   readonly emptyList: readonly unknown[];
-  /** Every field's default, members in field order: each row of a type's first table starts as a copy of it. */
+  /** Every field's default, members in field order: each row starts as a copy of it. */
   readonly template: Readonly<Record<string, unknown>>;
   /** True when some default must be made afresh for each row (a json default other than "[]"). */
   readonly freshDefaults: boolean;
   /** A fresh row holding every field's default. */
   createDefault(): Record<string, unknown>;
-  /** Tables of the type read so far in this process. */
-  tablesRead: number;
-  /** How rows are made from their values by field number (laid out at its first call). */
-  makerPlan(): MakerPlan;
-}
-
-/** How the rows of a type are made after its first table. */
-export interface MakerPlan {
-  /** Every field's default by field number (a json default other than "[]" is parsed anew for each row). */
-  readonly defaults: readonly unknown[];
-  /** Field numbers whose default is made afresh for each row, and the json texts they are parsed from. */
-  readonly freshFields: readonly number[];
-  readonly freshJson: readonly string[];
-  /** The row of a type from its values by field number, members in field order: all rows of a type share a shape. */
-  readonly make: RowMaker;
 }
 
 // What the loop does with a field, by tag. Varints first (scalar, then one list element), so that one range test
@@ -194,15 +176,6 @@ export function decodeRows(
 ): void {
   const { ops, names, emptyList, template, freshDefaults } = plan;
   const opCount = ops.length;
-  // The rows of a type's first table are copies of its template with fields stored by name: in a fresh process
-  // that costs less than laying out, compiling and warming up its maker for the one table of a start-up. The rows of
-  // later tables gather their values by field number and are made by the type's maker, which is the faster way
-  // once compiled: stores by name into rows of every type look each name up anew.
-  const maker = plan.tablesRead++ > 0 ? plan.makerPlan() : null;
-  const defaults = maker === null ? emptyList : maker.defaults;
-  const fieldCount = defaults.length;
-  const values: unknown[] = maker === null ? [] : defaults.slice();
-  const keyId = maker !== null && keyed ? names.indexOf(key) : -1;
   const size = s.length;
   const view = new DataView(s.buffer, s.byteOffset, s.byteLength);
   let p = pos;
@@ -237,13 +210,7 @@ export function decodeRows(
     const end = p + n;
     if (end > size) throw new RangeError(`row of ${n} bytes overruns the stream`);
 
-    let row: Record<string, unknown> | null = null;
-    if (maker === null) row = freshDefaults ? plan.createDefault() : Object.assign({}, template);
-    else {
-      for (let i = 1; i < fieldCount; i++) values[i] = defaults[i];
-      const fresh = maker.freshFields;
-      for (let i = 0; i < fresh.length; i++) values[fresh[i]] = JSON.parse(maker.freshJson[i]);
-    }
+    const row: Record<string, unknown> = freshDefaults ? plan.createDefault() : Object.assign({}, template);
     while (p < end) {
       let t = s[p++];
       if (t >= 0x80) {
@@ -295,8 +262,7 @@ export function decodeRows(
                 ? (x >>> 1) ^ -(x & 1)
                 : x !== 0;
         if (op <= OP_BOOL) {
-          if (row === null) values[t >>> 3] = value;
-          else row[names[t >>> 3]] = value;
+          row[names[t >>> 3]] = value;
           continue;
         }
       } else if (op === OP_FLOAT || op === OP_FLOAT_ELEMENT) {
@@ -304,8 +270,7 @@ export function decodeRows(
         value = view.getFloat32(p, true);
         p += 4;
         if (op === OP_FLOAT) {
-          if (row === null) values[t >>> 3] = value;
-          else row[names[t >>> 3]] = value;
+          row[names[t >>> 3]] = value;
           continue;
         }
       } else if (op !== 0) {
@@ -320,15 +285,14 @@ export function decodeRows(
         const stop = p + (m >>> 0);
         if (stop > end) throw new RangeError(`${names[t >>> 3]}: length ${m >>> 0} overruns its row`);
         if (op === OP_PACKED) {
-          p = packed(s, p, stop, plan.kinds[t >>> 3], view, plan, t >>> 3, row, values);
+          p = packed(s, p, stop, plan.kinds[t >>> 3], view, plan, names[t >>> 3], row);
           continue;
         }
         if (op <= OP_STRING_ELEMENT) value = stop === p ? "" : utf8Decode(s.subarray(p, stop));
         else value = jsonCell(s, p, stop);
         p = stop;
         if (op === OP_STRING || op === OP_JSON) {
-          if (row === null) values[t >>> 3] = value;
-          else row[names[t >>> 3]] = value;
+          row[names[t >>> 3]] = value;
           continue;
         }
       } else {
@@ -343,27 +307,17 @@ export function decodeRows(
         continue;
       }
       // one element of a list
-      if (row === null) {
-        const old = values[t >>> 3] as unknown[];
-        if (old === emptyList) values[t >>> 3] = [value];
-        else old.push(value);
-      } else {
-        const old = row[names[t >>> 3]] as unknown[];
-        if (old === emptyList) row[names[t >>> 3]] = [value];
-        else old.push(value);
-      }
+      const old = row[names[t >>> 3]] as unknown[];
+      if (old === emptyList) row[names[t >>> 3]] = [value];
+      else old.push(value);
     }
     if (p !== end) throw overrun(plan, "the last field");
-    if (row === null) {
-      row = (maker as MakerPlan).make(values);
-      if (keyed) keyed[values[keyId] as string] = row;
-      else list.push(row);
-    } else if (keyed) keyed[row[key] as string] = row;
+    if (keyed) keyed[row[key] as string] = row;
     else list.push(row);
   }
 }
 
-/** A packed run of numbers or bools p..stop, appended to field `id`'s list (of the row, or of its values); gives the position after it. */
+/** A packed run of numbers or bools p..stop, appended to the row's list; gives the position after it. */
 function packed(
   s: Uint8Array,
   start: number,
@@ -371,11 +325,9 @@ function packed(
   kind: number,
   view: DataView,
   plan: RowPlan,
-  id: number,
-  row: Record<string, unknown> | null,
-  values: unknown[],
+  name: string,
+  row: Record<string, unknown>,
 ): number {
-  const name = plan.names[id];
   const out: unknown[] = [];
   let p = start;
   if (kind === KIND_FLOAT) {
@@ -404,9 +356,7 @@ function packed(
       );
     }
   }
-  const old = (row === null ? values[id] : row[name]) as unknown[];
-  const all = old.length === 0 ? out : old.concat(out);
-  if (row === null) values[id] = all;
-  else row[name] = all;
+  const old = row[name] as unknown[];
+  row[name] = old.length === 0 ? out : old.concat(out);
   return p;
 }

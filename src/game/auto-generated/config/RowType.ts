@@ -8,8 +8,6 @@ import {
   KIND_STRING,
   KIND_UINT32,
   MAX_PLANNED_FIELD,
-  type MakerPlan,
-  type RowMaker,
   type RowPlan,
   tagOps,
 } from "../../../lib/config/tableRows";
@@ -99,17 +97,6 @@ PLAN_KINDS[K_JSON] = KIND_JSON;
 /** What every absent list and "[]" json field reads as. */
 export const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
 
-/** A row maker for any field table: a copy of the template, then each field's value stored by name. */
-function rowMaker(template: Readonly<Record<string, unknown>>, fields: readonly FieldInfo[]): RowMaker {
-  const ids = fields.map((f) => f.id);
-  const names = fields.map((f) => f.name);
-  return (values) => {
-    const row: Record<string, unknown> = Object.assign({}, template);
-    for (let i = 0; i < ids.length; i++) row[names[i]] = values[ids[i]];
-    return row;
-  };
-}
-
 /** Everything a registered name can stand for: a row type, an enum map or a plain node. */
 export type Registry = Map<string, unknown>;
 
@@ -130,16 +117,9 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
   private template: Record<string, unknown> | null = null;
   private freshJson: FieldInfo[] = [];
   private plan: RowPlan | null | undefined = undefined;
-  private readonly maker: RowMaker | null;
-  private made: MakerPlan | null = null;
 
-  /**
-   * `maker`: the generated row maker of this field table, or null for one that works for any field table (copies
-   * of the template, fields stored by name).
-   */
-  constructor(typeName: string, fullName: string, fields: FieldTable, registry: Registry, maker: RowMaker | null) {
+  constructor(typeName: string, fullName: string, fields: FieldTable, registry: Registry) {
     this.typeName = typeName;
-    this.maker = maker;
     this.fullName = fullName;
     this.registry = registry;
     const list: FieldInfo[] = [];
@@ -294,27 +274,8 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
       template,
       freshDefaults: this.freshJson.length > 0,
       createDefault: () => this.createDefault(),
-      tablesRead: 0,
-      makerPlan: () => this.makerPlan(size),
     };
     return this.plan;
-  }
-
-  /** How the table decoder makes rows of this type from their values by field number (`size`: largest number + 1). */
-  private makerPlan(size: number): MakerPlan {
-    if (this.made) return this.made;
-    const fields = this.fieldList;
-    const template = this.defaults();
-    const defaults: unknown[] = new Array(size).fill(undefined);
-    for (let i = 0; i < fields.length; i++) defaults[fields[i].id] = template[fields[i].name];
-    const fresh = this.freshJson;
-    this.made = {
-      defaults,
-      freshFields: fresh.map((f) => f.id),
-      freshJson: fresh.map((f) => f.defaultValue as string),
-      make: this.maker ?? rowMaker(template, fields),
-    };
-    return this.made;
   }
 
   /** `decodeFrom` by walking the field table. */

@@ -1,4 +1,3 @@
-import type { RowMaker } from "../../../lib/config/tableRows";
 import { type Registry, RowTypeImpl } from "./RowType";
 import type { EnumTable, FieldTable, SchemaNode } from "./SchemaTypes";
 
@@ -37,16 +36,9 @@ function makeEnum(values: EnumTable): Record<string, string | number> {
 /**
  * Walks a schema node depth first and fills `target`: a row type per member with a field table, a two-way map per
  * member with an enum table, a plain object otherwise; nested members go into what was just made. Every row type and
- * enum is registered under its dotted name. A name that `target` already holds stops the build. A row type makes its
- * rows with its maker in `makers` (by dotted name), else with one that works for any field table.
+ * enum is registered under its dotted name. A name that `target` already holds stops the build.
  */
-export function buildNamespace(
-  node: SchemaNode,
-  target: object,
-  registry: Registry,
-  makers: Readonly<Record<string, RowMaker>>,
-  path = "config",
-): void {
+export function buildNamespace(node: SchemaNode, target: object, registry: Registry, path = "config"): void {
   const into = target as Record<string, unknown>;
   for (const name of Object.keys(node)) {
     const member = node[name];
@@ -55,7 +47,7 @@ export function buildNamespace(
     let made: object;
     if (isFieldTable(member.fields)) {
       if (name in into) throw new Error(`field ${fullName} has already existed`);
-      made = new RowTypeImpl(name, fullName, member.fields, registry, makers[fullName] ?? null);
+      made = new RowTypeImpl(name, fullName, member.fields, registry);
       registry.set(fullName, made);
     } else if (isEnumTable(member.values)) {
       if (name in into) throw new Error(`field ${fullName} has already existed`);
@@ -67,6 +59,6 @@ export function buildNamespace(
     into[name] = made;
     const rest: Record<string, unknown> = {};
     for (const k of Object.keys(member)) if (k !== "fields" && k !== "values") rest[k] = member[k];
-    buildNamespace(rest, made, registry, makers, fullName);
+    buildNamespace(rest, made, registry, fullName);
   }
 }

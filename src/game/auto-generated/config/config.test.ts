@@ -2,15 +2,7 @@ import { describe, expect, it } from "vitest";
 import { encodeRow } from "../../../../tools/pack-config/encode";
 import { Writer } from "../../../lib/protobuf/Writer";
 import { buildNamespace } from "./buildNamespace";
-import {
-  config,
-  configRegistry,
-  configSchema,
-  configTableKeys,
-  createConfigNamespace,
-  RowTypeImpl,
-  type SchemaNode,
-} from "./index";
+import { config, configRegistry, configTableKeys, createConfigNamespace, RowTypeImpl, type SchemaNode } from "./index";
 
 describe("config namespace", () => {
   it("holds every row type and enum of the schema under its dotted name", () => {
@@ -65,7 +57,7 @@ describe("config namespace", () => {
 
   it("stops on a duplicate member", () => {
     const schema: SchemaNode = { Item: { fields: { 1: ["id", "uint32"] } } };
-    expect(() => buildNamespace(schema, { Item: 1 }, new Map(), {})).toThrow("field config.Item has already existed");
+    expect(() => buildNamespace(schema, { Item: 1 }, new Map())).toThrow("field config.Item has already existed");
     const clash: SchemaNode = { Thing: { fields: {}, decode: { values: { A: 0 } } } };
     expect(() => createConfigNamespace(clash)).toThrow("field config.Thing.decode has already existed");
   });
@@ -189,53 +181,46 @@ describe("the table decoder", () => {
     return w.finish().slice();
   }
 
-  it.each([
-    ["generated for the schema", configSchema],
-    ["that fit any field table", { ...configSchema }],
-  ])(
-    "reads every row of the design tables exactly as the field-table walk does, a type's first table by copies of its template and later ones by its row makers %s",
-    async (_makers, schema) => {
-      const { fileURLToPath } = await import("node:url");
-      const { unzipSync } = await import("fflate");
-      const { packDesign } = await import("../../../../tools/pack-config/pack");
-      const { decodeTable } = await import("../../../lib/config/ConfigDecoder");
-      const { Reader } = await import("../../../lib/protobuf/Reader");
-      const bytes = packDesign({ designDir: fileURLToPath(new URL("../../../../design", import.meta.url)) }).bytes;
-      const entries = Object.entries(unzipSync(bytes.subarray(16)));
-      expect(entries.length).toBeGreaterThan(10);
-      const { registry } = createConfigNamespace(schema);
-      let rows = 0;
-      for (const [name, stream] of [...entries, ...entries]) {
-        const typeName = name
-          .slice(2)
-          .split("_")
-          .map((p) => p.charAt(0).toUpperCase() + p.slice(1))
-          .join("");
-        const type = registry.get(`config.${typeName}`) as RowTypeImpl;
-        expect(type.rowPlan(), name).not.toBeNull();
-        const table = decodeTable(stream, type);
-        const decoded = Array.isArray(table) ? table : Object.values(table);
-        // each row of the stream walked on its own: field 2, length-delimited
-        const walked: Record<string, unknown>[] = [];
-        const r = new Reader(stream);
-        r.skipType(r.uint32() & 7);
-        while (r.pos < r.len) {
-          r.uint32();
-          const end = r.uint32() + r.pos;
-          walked.push(type.decodeByTable(new Reader(stream, r.pos, end), end));
-          r.pos = end;
-        }
-        const key = configTableKeys[name];
-        const byKey: Record<string, unknown>[] = key
-          ? Object.values(Object.fromEntries(walked.map((w) => [w[key], w])))
-          : walked;
-        expect(decoded, name).toEqual(byKey);
-        for (const [i, row] of decoded.entries()) expect(Object.keys(row as object)).toEqual(Object.keys(byKey[i]));
-        rows += walked.length;
+  it("reads every row of the design tables exactly as the field-table walk does", async () => {
+    const { fileURLToPath } = await import("node:url");
+    const { unzipSync } = await import("fflate");
+    const { packDesign } = await import("../../../../tools/pack-config/pack");
+    const { decodeTable } = await import("../../../lib/config/ConfigDecoder");
+    const { Reader } = await import("../../../lib/protobuf/Reader");
+    const bytes = packDesign({ designDir: fileURLToPath(new URL("../../../../design", import.meta.url)) }).bytes;
+    const entries = Object.entries(unzipSync(bytes.subarray(16)));
+    expect(entries.length).toBeGreaterThan(10);
+    let rows = 0;
+    for (const [name, stream] of entries) {
+      const typeName = name
+        .slice(2)
+        .split("_")
+        .map((p) => p.charAt(0).toUpperCase() + p.slice(1))
+        .join("");
+      const type = configRegistry.get(`config.${typeName}`) as RowTypeImpl;
+      expect(type.rowPlan(), name).not.toBeNull();
+      const table = decodeTable(stream, type);
+      const decoded = Array.isArray(table) ? table : Object.values(table);
+      // each row of the stream walked on its own: field 2, length-delimited
+      const walked: Record<string, unknown>[] = [];
+      const r = new Reader(stream);
+      r.skipType(r.uint32() & 7);
+      while (r.pos < r.len) {
+        r.uint32();
+        const end = r.uint32() + r.pos;
+        walked.push(type.decodeByTable(new Reader(stream, r.pos, end), end));
+        r.pos = end;
       }
-      expect(rows).toBeGreaterThan(100);
-    },
-  );
+      const key = configTableKeys[name];
+      const byKey: Record<string, unknown>[] = key
+        ? Object.values(Object.fromEntries(walked.map((w) => [w[key], w])))
+        : walked;
+      expect(decoded, name).toEqual(byKey);
+      for (const [i, row] of decoded.entries()) expect(Object.keys(row as object)).toEqual(Object.keys(byKey[i]));
+      rows += walked.length;
+    }
+    expect(rows).toBeGreaterThan(100);
+  });
 
   it("reads lists and scalars of every kind as the walk does, packed runs and single members mixed", async () => {
     const { decodeTable } = await import("../../../lib/config/ConfigDecoder");

@@ -14,7 +14,6 @@ import type { Registry } from "./RowType";
 import { buildNamespace } from "./buildNamespace";
 import type * as rows from "./rows";
 import type { ConfigRowTypes, ConfigTables } from "./rows";
-import { rowMakers } from "./rowMakers";
 import { configSchema } from "./schema";
 import type { KeyedTable, ListTable, SchemaNode } from "./SchemaTypes";
 
@@ -27,8 +26,7 @@ export function createConfigNamespace(schema: SchemaNode = configSchema): {
 } {
   const registry: Registry = new Map();
   const namespace = {};
-  // the generated makers fit the field tables of schema.ts only
-  buildNamespace(schema, namespace, registry, schema === configSchema ? rowMakers : {}, "config");
+  buildNamespace(schema, namespace, registry, "config");
   return { namespace: namespace as ConfigNamespace, registry };
 }
 

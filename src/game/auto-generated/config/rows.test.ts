@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { packDesign } from "../../../../tools/pack-config/pack";
 import { parseConfigFile } from "../../../lib/config/ConfigDecoder";
 import { createConfigNamespace, RowTypeImpl } from "./index";
-import { fieldType, formattedIndex, formattedMakers, formattedRows, rowTypesOf } from "./rows.gen";
+import { fieldType, formattedIndex, formattedRows, rowTypesOf } from "./rows.gen";
 import { configSchema } from "./schema";
 
 const isNumber = (v: unknown) => typeof v === "number";
@@ -36,10 +36,9 @@ const FITS: Readonly<Record<string, (v: unknown) => boolean>> = {
 };
 
 describe("the row types of the design tables", () => {
-  it("rows.ts, rowMakers.ts and the `config` type namespace of index.ts are what the generator writes from schema.ts", () => {
+  it("rows.ts and the `config` type namespace of index.ts are what the generator writes from schema.ts", () => {
     expect(readFileSync(new URL("./rows.ts", import.meta.url), "utf8")).toBe(formattedRows());
     expect(readFileSync(new URL("./index.ts", import.meta.url), "utf8")).toBe(formattedIndex());
-    expect(readFileSync(new URL("./rowMakers.ts", import.meta.url), "utf8")).toBe(formattedMakers());
   });
 
   it("every row the packed design tables decode to, and every default row, has the generated members and types", () => {
