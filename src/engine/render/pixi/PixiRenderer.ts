@@ -4,7 +4,7 @@ import { autoDetectRenderer, Container, loadTextures, Matrix, Sprite as PixiSpri
 import type { Component } from "../../core/Component";
 import { type Sprite, SpriteType } from "../../components/Sprite";
 import type { Mask } from "../../components/Mask";
-import type { Bounds, Mat2D } from "../../core/math";
+import { type Bounds, Mat2D } from "../../core/math";
 import type { FrameRenderer } from "../../core/Director";
 import { DirtyFlags, Node, type SceneObserver } from "../../core/Node";
 import { Camera } from "../../components/Camera";
@@ -119,6 +119,7 @@ class NodeView {
 
 const RAD = Math.PI / 180;
 const scratchBounds: Bounds = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
+const scratchChildMat = new Mat2D();
 /** Children of a container from which it is a render group of its own, and below which it stops being one. */
 const GROUP_FROM = 32;
 const UNGROUP_BELOW = 8;
@@ -402,10 +403,10 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const ly = k.y;
     const x0 = v.rectX;
     const y0 = v.rectY;
-    const x1 = x0 + v.rectW;
-    const y1 = y0 + v.rectH;
     const ang = k.angle;
     if (ang === 0 && p.b === 0 && p.c === 0) {
+      const x1 = x0 + v.rectW;
+      const y1 = y0 + v.rectH;
       // Unturned under an unturned parent, the common case: each axis on its own.
       const a = p.a * sx;
       const d = p.d * sy;
@@ -421,31 +422,18 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       v.maxY = ya < yb ? yb : ya;
       return;
     }
+    // Turned: the child's local matrix under the parent's, then the rect's corners.
     const rad = (ang * Math.PI) / 180;
     const cos = Math.cos(rad);
     const sin = Math.sin(rad);
-    const la = cos * sx;
-    const lb = sin * sx;
-    const lc = -sin * sy;
-    const ld = cos * sy;
-    const a = p.a * la + p.c * lb;
-    const b = p.b * la + p.d * lb;
-    const c = p.a * lc + p.c * ld;
-    const d = p.b * lc + p.d * ld;
-    const tx = p.a * lx + p.c * ly + p.tx;
-    const ty = p.b * lx + p.d * ly + p.ty;
-    const ax = a * x0 + c * y0 + tx;
-    const ay = b * x0 + d * y0 + ty;
-    const bx = a * x1 + c * y0 + tx;
-    const by = b * x1 + d * y0 + ty;
-    const cx = a * x0 + c * y1 + tx;
-    const cy = b * x0 + d * y1 + ty;
-    const dx = a * x1 + c * y1 + tx;
-    const dy = b * x1 + d * y1 + ty;
-    v.minX = Math.min(ax, bx, cx, dx);
-    v.maxX = Math.max(ax, bx, cx, dx);
-    v.minY = Math.min(ay, by, cy, dy);
-    v.maxY = Math.max(ay, by, cy, dy);
+    const m = scratchChildMat;
+    m.a = cos * sx;
+    m.b = sin * sx;
+    m.c = -sin * sy;
+    m.d = cos * sy;
+    m.tx = lx;
+    m.ty = ly;
+    Mat2D.multiply(m, p, m).transformBounds(x0, y0, v.rectW, v.rectH, v);
   }
 
   /** The visible area of the space last asked for (a camera's or the screen's), worked out once per frame. */
