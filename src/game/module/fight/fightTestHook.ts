@@ -90,6 +90,11 @@ function spawnRing(count: number, radius: number, from = 0): number {
 
 /** Most monsters a top-up spawns in one frame, so a refill spreads over a few frames as a wave does. */
 const SPAWNS_PER_FRAME = 200;
+/**
+ * Fight seconds between two counts of the flying bullets: a count reads every live bullet (2,000 objects), which
+ * is this hook's work, not the fight's, and the held orbit ends only when the hero does.
+ */
+const RECOUNT_S = 0.5;
 
 /** Tops the field's monsters and bullets up each frame (see `holdCrowd`). */
 class CrowdHold extends Component {
@@ -101,8 +106,10 @@ class CrowdHold extends Component {
   /** One emitter per bullet row, and how many of that row fly. */
   private readonly emitters = new Map<number, BulletEmitter>();
   private readonly flying = new Map<number, number>();
+  /** Fight seconds since the flying bullets were last counted. */
+  private sinceCount = Number.POSITIVE_INFINITY;
 
-  protected override update(): void {
+  protected override update(dt: number): void {
     const mm = MonsterManager.getInstance();
     const have = standIn ? standIn.live.length : (mm?.monsters.length ?? 0);
     if (have < this.monsters) {
@@ -114,7 +121,8 @@ class CrowdHold extends Component {
     const ids = this.bulletIds;
     if (!hero || this.bullets <= 0 || ids.length === 0) return;
     const flying = this.flying;
-    // counted only in a frame where some row may be topped up: this hook's own work is not the fight's
+    this.sinceCount += dt;
+    // counted only in a frame where some row may be topped up, and not again within RECOUNT_S
     let counted = false;
     for (const id of ids) {
       let e = this.emitters.get(id);
@@ -128,6 +136,8 @@ class CrowdHold extends Component {
       for (const shot of e._historyBulletBatches.values()) if (!shot.finished) out = false;
       if (!out) continue;
       if (!counted) {
+        if (this.sinceCount < RECOUNT_S) return;
+        this.sinceCount = 0;
         counted = true;
         flying.clear();
         const live = BulletManager.instance.live;
