@@ -198,6 +198,30 @@ describe("Animation players made and destroyed", () => {
   });
 });
 
+describe("the sprite a player shows its frames on", () => {
+  it("is the node's sprite of the moment: one added later, or one that replaced a destroyed one, gets the frames", () => {
+    const node = box(scene, "late sprite", 0, 0, 4, 4);
+    const anim = node.addComponent(Animation);
+    const list = Array.from({ length: 4 }, (_, i) => frame(`f${i}`));
+    const clip = AnimationClip.createWithSpriteFrames(list, 10);
+    clip.name = "c";
+    clip.wrapMode = WrapMode.Loop;
+    anim.addClip(clip);
+    anim.play("c");
+    const step = (dt: number): void => (anim as unknown as { update(dt: number): void }).update(dt);
+    step(0.1);
+    const first = node.addComponent(Sprite);
+    step(0.1);
+    expect(first.spriteFrame).toBe(list[2]);
+    first.destroy();
+    frames(1, 0);
+    const second = node.addComponent(Sprite);
+    step(0.1);
+    expect(second.spriteFrame).toBe(list[3]);
+    expect(first.spriteFrame).toBe(list[2]);
+  });
+});
+
 describe("a copied player", () => {
   it("keeps its own slot: the original's clip goes on at its own pace, also after the copy is destroyed", () => {
     const a = player(4, 10, 1, WrapMode.Loop);

@@ -1,6 +1,6 @@
 // Frame animation: clips built at run time from sprite frames at a sample rate, played on the node's Sprite.
 import { Component } from "../core/Component";
-import { componentScheduler } from "../core/lifecycle";
+import { CF_DESTROYED, componentScheduler, internal } from "../core/lifecycle";
 import { EventTarget, type Listener } from "../core/EventTarget";
 import { Sprite, type SpriteFrameLike } from "./Sprite";
 
@@ -186,7 +186,7 @@ const NEXT = 2;
  */
 export class Animation extends Component {
   /** A copy takes a slot of the shared store of its own. */
-  static readonly transientFields: readonly string[] = ["_hot"];
+  static readonly transientFields: readonly string[] = ["_hot", "_sprite"];
   // What a frame reads comes first (one line of the component in most frames).
   /** Whether the shown state plays (playing and not paused). */
   private _run = false;
@@ -204,6 +204,8 @@ export class Animation extends Component {
   private _current: AnimationState | null = null;
   private readonly _events = new EventTarget();
   private _lastFrame = -1;
+  /** The node's Sprite as last found (a node's components never move to another node). */
+  private _sprite: Sprite | null = null;
 
   constructor() {
     super();
@@ -374,7 +376,12 @@ export class Animation extends Component {
     const i = st.frameIndex;
     if (i < 0 || i === this._lastFrame) return;
     this._lastFrame = i;
-    const sprite = this.node.getComponent(Sprite);
+    // Looked up again only when none was found or it was destroyed: the lookup tests every component of the node.
+    let sprite = this._sprite;
+    if (sprite === null || internal(sprite)._cf & CF_DESTROYED) {
+      sprite = this.node.getComponent(Sprite);
+      this._sprite = sprite;
+    }
     if (sprite) sprite.spriteFrame = st.clip.frames[i] ?? null;
   }
 
