@@ -3,7 +3,7 @@ import { SpriteFrame } from "../assets/Asset";
 import { Component } from "../core/Component";
 import { instantiate } from "../core/instantiate";
 import type { Scene } from "../scene/Scene";
-import { Animation, AnimationClip, WrapMode } from "./Animation";
+import { Animation, AnimationClip, DrivenAnimation, WrapMode } from "./Animation";
 import { Sprite, type SpriteFrameLike } from "./Sprite";
 import { box, frames, freshScene } from "./testScene";
 
@@ -77,10 +77,10 @@ class Reference {
   }
 }
 
-function player(n: number, sample: number, speed: number, wrap: WrapMode) {
+function player(n: number, sample: number, speed: number, wrap: WrapMode, kind: typeof Animation = Animation) {
   const node = box(scene, "clip", 0, 0, 4, 4);
   const sprite = node.addComponent(Sprite);
-  const anim = node.addComponent(Animation);
+  const anim = node.addComponent(kind);
   const list = Array.from({ length: n }, (_, i) => frame(`f${i}`));
   const clip = AnimationClip.createWithSpriteFrames(list, sample);
   clip.sample = 60;
@@ -102,7 +102,11 @@ function player(n: number, sample: number, speed: number, wrap: WrapMode) {
     },
   });
   const step = (dt: number): void => (anim as unknown as { update(dt: number): void }).update(dt);
-  return { anim, list, step, finished: () => finished, sets: () => sets, shown: () => shownName };
+  // What an owner of a driven player does each frame, with the slot and key it read once.
+  const slot = anim.driveSlot;
+  const key = anim.driveKey;
+  const drive = (dt: number): void => Animation.stepDriven(anim, slot, key, dt);
+  return { anim, list, step, drive, finished: () => finished, sets: () => sets, shown: () => shownName };
 }
 
 describe("Animation stepping", () => {
@@ -173,6 +177,87 @@ describe("Animation stepping", () => {
     expect([st?.time, st?.isPlaying, p.anim.getAnimationState("o")?.time, p.shown()]).toEqual([0.25, false, 0.1, "o1"]);
     p.anim.play("c");
     expect([st?.time, p.shown()]).toEqual([0, "f0"]);
+  });
+});
+
+describe("a driven player stepped by its slot and key", () => {
+  it.each([
+    ["monster walk, looping", 7, 17, 0.15, WrapMode.Loop],
+    ["monster die, once", 6, 17, 0.5, WrapMode.Normal],
+    ["ping-pong", 4, 12, 1.3, WrapMode.PingPong],
+  ])("shows the frames and ends as its own step would: %s", (_l, n, sample, speed, wrap) => {
+    const p = player(n, sample, speed, wrap, DrivenAnimation);
+    const ref = new Reference(n, 1 / sample, speed, wrap);
+    const rnd = draws(n * 77 + sample);
+    p.anim.play("c");
+    ref.show();
+    for (let f = 0; f < 3000; f++) {
+      const r = rnd();
+      const dt = r < 0.8 ? 1 / 60 : r < 0.9 ? rnd() * 0.25 : rnd() * 1e-4;
+      p.drive(dt);
+      ref.step(dt);
+      expect(p.shown()).toBe(`f${ref.shown}`);
+      expect(p.finished()).toBe(ref.finished);
+      expect(p.anim.getAnimationState("c")?.time).toBe(ref.time);
+    }
+  });
+
+  it("is stepped only while it plays, unpaused and enabled in the hierarchy; never once destroyed", () => {
+    const p = player(4, 10, 1, WrapMode.Loop, DrivenAnimation);
+    const st = p.anim.getAnimationState("c");
+    p.drive(0.05);
+    expect(st?.time).toBe(0);
+    p.anim.play("c");
+    p.drive(0.05);
+    p.anim.pause();
+    p.drive(0.05);
+    expect(st?.time).toBe(0.05);
+    p.anim.resume();
+    p.anim.node.active = false;
+    p.drive(0.05);
+    expect(st?.time).toBe(0.05);
+    p.anim.node.active = true;
+    p.drive(0.05);
+    p.anim.enabled = false;
+    p.drive(0.05);
+    expect(st?.time).toBe(0.1);
+    p.anim.enabled = true;
+    p.drive(0.05);
+    p.anim.stop();
+    p.drive(0.05);
+    expect([st?.time, st?.isPlaying]).toEqual([0.15000000000000002, false]);
+    p.anim.play("c", 0.2);
+    p.drive(0.1);
+    expect([st?.time, p.shown()]).toEqual([0.30000000000000004, "f3"]);
+    // Destroyed: its slot goes to the next player made, which the old key does not step.
+    const freed = p.anim.driveSlot;
+    p.anim.node.destroy();
+    frames(1, 0);
+    const next = player(4, 10, 1, WrapMode.Loop, DrivenAnimation);
+    expect([p.anim.driveSlot, next.anim.driveSlot]).toEqual([-1, freed]);
+    next.anim.play("c");
+    p.drive(0.05);
+    expect(next.anim.getAnimationState("c")?.time).toBe(0);
+    next.drive(0.05);
+    expect(next.anim.getAnimationState("c")?.time).toBe(0.05);
+  });
+
+  it("has no key when the engine steps it, and a copy has a key of its own", () => {
+    const engine = player(4, 10, 1, WrapMode.Loop);
+    engine.anim.play("c");
+    expect(engine.anim.driveKey).toBe(-1);
+    engine.drive(0.05);
+    expect(engine.anim.getAnimationState("c")?.time).toBe(0);
+    const p = player(4, 10, 1, WrapMode.Loop, DrivenAnimation);
+    p.anim.play("c");
+    const copy = instantiate(p.anim.node);
+    p.anim.node.parent?.addChild(copy);
+    const other = copy.getComponent(DrivenAnimation) as DrivenAnimation;
+    expect(other.driveKey).not.toBe(p.anim.driveKey);
+    expect(other.driveSlot).not.toBe(p.anim.driveSlot);
+    p.drive(0.05);
+    Animation.stepDriven(other, other.driveSlot, other.driveKey, 0.125);
+    expect(p.anim.getAnimationState("c")?.time).toBe(0.05);
   });
 });
 

@@ -157,9 +157,9 @@ function loops(w: WrapMode): boolean {
 }
 
 /**
- * The shown clip's time, speed and next change of every player in one shared array, four doubles a player (the
- * fourth unused, so a player's values share a cache line): a double field of an object lives in a box of its own,
- * so a frame would read three more lines.
+ * The shown clip's time, speed and next change of every player in one shared array, four doubles a player (so a
+ * player's values share a cache line), the fourth the player's key while an owner steps it (see `stepDriven`): a
+ * double field of an object lives in a box of its own, so a frame would read three more lines.
  */
 let hot = new Float64Array(4 * 256);
 let hotUsed = 0;
@@ -179,6 +179,9 @@ function takeHotSlot(): number {
 const TIME = 0;
 const RATE = 1;
 const NEXT = 2;
+const KEY = 3;
+/** The next player's key: each player has its own, so a slot taken again by another never answers an old key. */
+let nextKey = 1;
 
 /**
  * Plays frame clips on the node's Sprite. Events: "play", "stop", "pause", "resume", "lastframe", "finished"
@@ -186,7 +189,7 @@ const NEXT = 2;
  */
 export class Animation extends Component {
   /** A copy takes a slot of the shared store of its own. */
-  static readonly transientFields: readonly string[] = ["_hot", "_sprite"];
+  static readonly transientFields: readonly string[] = ["_hot", "_sprite", "_key"];
   // What a frame reads comes first (one line of the component in most frames).
   /** Whether the shown state plays (playing and not paused). */
   private _run = false;
@@ -195,6 +198,7 @@ export class Animation extends Component {
    * then only adds to the time) are kept in the shared store.
    */
   private _hot = takeHotSlot();
+  private readonly _key = nextKey++;
   /** Stepped by its owner (`DrivenAnimation`), not by the engine. */
   readonly isDriven: boolean = false;
   defaultClip: AnimationClip | null = null;
@@ -215,6 +219,31 @@ export class Animation extends Component {
     hot[at + TIME] = 0;
     hot[at + RATE] = 0;
     hot[at + NEXT] = Number.NEGATIVE_INFINITY;
+    hot[at + KEY] = 0;
+  }
+
+  /** Where `stepDriven` finds this player: its slot in the shared store (−1 once destroyed). */
+  get driveSlot(): number {
+    return this._hot;
+  }
+  /** The key `stepDriven` steps this player by; −1 for a player the engine steps itself. */
+  get driveKey(): number {
+    return this.isDriven ? this._key : -1;
+  }
+
+  /**
+   * One frame of a driven player, as its `step`, for an owner that keeps the player's `driveSlot` and `driveKey`:
+   * while the frame shown stays, only the shared store is read, not the player. The slot answers the key only while
+   * the player plays and is enabled in the hierarchy; a stopped, switched-off or destroyed player is not stepped.
+   */
+  static stepDriven(anim: Animation, slot: number, key: number, dt: number): void {
+    const store = hot;
+    const at = 4 * slot;
+    if (store[at + KEY] !== key) return;
+    const t = store[at + TIME]! + dt * store[at + RATE]!;
+    store[at + TIME] = t;
+    if (t < store[at + NEXT]!) return;
+    anim.advance(t);
   }
 
   /** The shown state's time. */
@@ -331,9 +360,18 @@ export class Animation extends Component {
     if (this.playOnLoad && this.defaultClip) this.play();
   }
 
+  protected override onEnable(): void {
+    this.rekey();
+  }
+
+  protected override onDisable(): void {
+    this.rekey();
+  }
+
   protected override onDestroy(): void {
     // The shown state keeps its time; the slot goes to the next player made.
     this._current?._storeTime(this._time);
+    hot[4 * this._hot + KEY] = 0;
     hotFree.push(this._hot);
     this._hot = -1;
   }
@@ -410,6 +448,13 @@ export class Animation extends Component {
     const at = 4 * this._hot;
     hot[at + RATE] = st !== null ? st.speed : 0;
     hot[at + NEXT] = Number.NEGATIVE_INFINITY;
+    this.rekey();
+  }
+
+  /** The slot answers the key while the owner would step this player (as `step` would do anything). */
+  private rekey(): void {
+    if (this._hot < 0) return;
+    hot[4 * this._hot + KEY] = this._run && this.isDriven && this.enabledInHierarchy ? this._key : 0;
   }
 }
 

@@ -88,7 +88,15 @@ export class MonsterBuffComponent extends BuffComponent {}
 export class MonsterComponent extends Component implements AttrProvider, GridMonster {
   static readonly GROUP_NAME = "monster";
   /** A cloned monster starts with no grid id, no known facing and none of the source's model node. */
-  static readonly transientFields: readonly string[] = ["gridId", "dirSign", "modelOf", "modelNodeOf"];
+  static readonly transientFields: readonly string[] = [
+    "gridId",
+    "dirSign",
+    "modelOf",
+    "modelNodeOf",
+    "keyedAnim",
+    "animSlot",
+    "animKey",
+  ];
   /** The monster art of the fight bundle, for nodes made before it loaded. */
   static defaultAtlas: SpriteAtlas | null = null;
 
@@ -119,6 +127,10 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
 
   modelSprite: Sprite | null = null;
   animation: Animation | null = null;
+  /** The player `animSlot` and `animKey` were read from (see `Animation.stepDriven`). */
+  private keyedAnim: Animation | null = null;
+  private animSlot = -1;
+  private animKey = -1;
   modelSpriteAtlas: SpriteAtlas | null = null;
 
   skillQueue: number[] = [];
@@ -380,9 +392,17 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     try {
       this.frame(dt);
     } finally {
-      // The model's clip, when the engine leaves it to this monster: its update came right after this one.
+      // The model's clip, when the engine leaves it to this monster: its update came right after this one. Stepped
+      // by its slot, so that a crowd's frames do not read every monster's player.
       const anim = this.animation;
-      if (anim?.isDriven && anim.enabledInHierarchy) anim.step(dt);
+      if (anim !== null) {
+        if (anim !== this.keyedAnim) {
+          this.keyedAnim = anim;
+          this.animSlot = anim.driveSlot;
+          this.animKey = anim.driveKey;
+        }
+        Animation.stepDriven(anim, this.animSlot, this.animKey, dt);
+      }
     }
   }
 
