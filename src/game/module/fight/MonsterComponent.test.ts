@@ -241,6 +241,8 @@ describe("knockback", () => {
 describe("a monster's buffs", () => {
   it("tick once a frame with their monster: a 1 s buff is there at 0.9 s and gone by 1.1 s", () => {
     const m = spawn(world, NORMAL);
+    world.driver.step(1);
+    expect(m.entity.speed).toBe(2);
     m.buffComponent.addBuff(
       buffRow({
         id: 7,
@@ -252,8 +254,11 @@ describe("a monster's buffs", () => {
     );
     world.driver.step(54);
     expect(m.buffComponent.hasBuffId(7)).toBe(true);
+    // The speed follows the buffs held, from the frame after each change.
+    expect(m.entity.speed).toBe(52);
     world.driver.step(12);
     expect(m.buffComponent.hasBuffId(7)).toBe(false);
+    expect(m.entity.speed).toBe(2);
   });
 });
 

@@ -7,7 +7,7 @@ import { random } from "@engine/platform/random";
 import { config } from "../../auto-generated/config";
 import type { AttrPair } from "../player/AttrPair";
 import type { Buff } from "../skill/Buff";
-import { type AttrProvider, BuffComponent } from "../skill/BuffComponent";
+import { type AttrProvider, BuffComponent, type BuffWatcher } from "../skill/BuffComponent";
 import { combatLinks, type EmitterLike } from "../skill/CombatLinks";
 import { AttrType, BuffType, MonsterType, SkillType } from "../skill/SkillEnums";
 import { SkillManager } from "../skill/SkillManager";
@@ -85,7 +85,7 @@ export class MonsterBuffComponent extends BuffComponent {}
   Component.prototype as unknown as { update: unknown }
 ).update;
 
-export class MonsterComponent extends Component implements AttrProvider, GridMonster {
+export class MonsterComponent extends Component implements AttrProvider, BuffWatcher, GridMonster {
   static readonly GROUP_NAME = "monster";
   /** A cloned monster starts with no grid id, no known facing and none of the source's model node. */
   static readonly transientFields: readonly string[] = [
@@ -105,6 +105,12 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   /** Whether this monster ticks its buff holder (a holder of another kind is ticked by the engine). */
   private ownsBuffTick = false;
   buffComponent: BuffComponent = null as unknown as BuffComponent;
+  /**
+   * The holder's buff count and version as it last told them (it tells each change): a frame reads them here, so
+   * that a crowd's frame does not read every monster's holder.
+   */
+  private buffListed = 0;
+  private buffVersion = 0;
   state = MonsterState.ALIVE;
   data: config.Monster | null = null;
   /** The buff version the attack and speed were last worked out for (−1: work them out at the next step). */
@@ -173,12 +179,19 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     return this.data?.type === MonsterType.NORMAL_BOSS;
   }
 
+  buffsChanged(listed: number, version: number): void {
+    this.buffListed = listed;
+    this.buffVersion = version;
+  }
+
   initStates(): void {}
 
   protected override onLoad(): void {
     this.entity = fightLinks.entityOf(this.node) as EntityLike;
     this.buffComponent = this.node.getComponent(BuffComponent) ?? this.node.addComponent(MonsterBuffComponent);
     this.ownsBuffTick = this.buffComponent instanceof MonsterBuffComponent;
+    this.buffComponent.watcher = this;
+    this.buffsChanged(this.buffComponent.listedCount, this.buffComponent.version);
     if (!this.modelSprite) {
       const model = this.node.getChildByName("model");
       this.modelSprite = model?.getComponent(Sprite) ?? null;
@@ -407,7 +420,8 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
   }
 
   private frame(dt: number): void {
-    if (this.ownsBuffTick) this.buffComponent.tick(dt);
+    // A holder without buffs has nothing to tick.
+    if (this.ownsBuffTick && this.buffListed !== 0) this.buffComponent.tick(dt);
     if (!fightLinks.isGamePlaying()) return;
     if (this.state === MonsterState.DEAD) {
       this.checkHolds();
@@ -422,7 +436,7 @@ export class MonsterComponent extends Component implements AttrProvider, GridMon
     const row = this.data;
     if (!row) return;
     // Speed and attack follow the monster's buffs: worked out again only when they changed.
-    const version = this.buffComponent.version;
+    const version = this.buffVersion;
     if (version !== this.statVersion) {
       this.statVersion = version;
       this.entity.attack = this.stat(row.atk, AttrType.ATK);

@@ -635,4 +635,55 @@ describe("a holder emptied and filled again", () => {
     for (let i = 0; i < 3; i++) bc.tick(0.1);
     expect(state()).toEqual([null, [], 0]);
   });
+
+  it("tells its watcher the buff count and version after every change, however the buffs came and went", () => {
+    const { bc } = holder();
+    let told: number[] = [];
+    bc.watcher = { buffsChanged: (listed, version) => (told = [listed, version]) };
+    const timed = (id: number) => ATK_BUFF({ id, buff_remove_type: BuffRemoveType.DURATION, duration: 200, value: id });
+    const struck = (id: number) => ATK_BUFF({ id, buff_remove_type: BuffRemoveType.BEING_HIT, value: id });
+    restore();
+    restore = withTables({
+      c_buff: {},
+      c_passive_skill: table([passiveRow({ id: 700, trigger_event: PassiveTrigger.NONE })]),
+      c_skill: {},
+      c_player_skill: {},
+    });
+    let version = bc.version;
+    const check = (held: number) => {
+      expect(told).toEqual([bc.listedCount, bc.version]);
+      expect(bc.getBuffes().size).toBe(held);
+      expect(bc.version).toBeGreaterThan(version);
+      version = bc.version;
+    };
+    bc.addBuff(timed(1));
+    check(1);
+    bc.addBuff(struck(2));
+    check(2);
+    // Ended inside a tick: told once it is dropped after the pass.
+    for (let i = 0; i < 3; i++) bc.tick(0.1);
+    check(1);
+    expect(told[0]).toBe(1);
+    bc.onBeingHit(HitType.BULLET, null, 1, 1);
+    check(0);
+    expect(told[0]).toBe(0);
+    bc.addPassiveSkill(700);
+    check(0);
+    bc.removePassiveSkill(700);
+    check(0);
+    bc.addBuff(timed(3));
+    bc.removeBuff(timed(3));
+    check(0);
+    bc.addBuff(timed(4));
+    bc.removeAllBuff();
+    check(0);
+    const other = holder().bc;
+    other.addBuff(timed(5));
+    other.addBuff(timed(6));
+    bc.setBuffes(new Map(other.getBuffes()));
+    check(2);
+    expect(told[0]).toBe(2);
+    bc.removeAllPassiveSkill();
+    check(2);
+  });
 });

@@ -33,6 +33,11 @@ export interface AttrProvider {
   bleeding(amount: number, skillGroupId: number): void;
 }
 
+/** Told of every change of a holder's `version` or of the number of buffs it holds. */
+export interface BuffWatcher {
+  buffsChanged(listed: number, version: number): void;
+}
+
 /** What a battle event knows; every field optional. */
 export interface TriggerEvent {
   targetType?: number;
@@ -84,6 +89,8 @@ export class BuffComponent extends Component {
   version = 0;
   /** `buffList.length`, kept beside `version` so that a holder without buffs is seen to have none from this line. */
   private listed = 0;
+  /** Told of each change of `version` and `listedCount` (a monster's frame then reads both from itself). */
+  watcher: BuffWatcher | null = null;
   private passDepth = 0;
   private listDirty = false;
   private readonly removed = new Set<Buff>();
@@ -93,6 +100,21 @@ export class BuffComponent extends Component {
   constructor() {
     super();
     for (let i = 0; i < ATTR_TYPE_COUNT; i++) this.buffValues.push([0, 0]);
+  }
+
+  /** How many buffs are held (as `buffList.length`). */
+  get listedCount(): number {
+    return this.listed;
+  }
+
+  private setListed(n: number): void {
+    this.listed = n;
+    this.watcher?.buffsChanged(n, this.version);
+  }
+
+  private bump(): void {
+    this.version++;
+    this.watcher?.buffsChanged(this.listed, this.version);
   }
 
   // --- set-up and changes ---
@@ -114,7 +136,7 @@ export class BuffComponent extends Component {
       buff = new Buff(row);
       this._buffMap.set(row.id, buff);
       this.buffList.push(buff);
-      this.listed = this.buffList.length;
+      this.setListed(this.buffList.length);
     }
     buff.scale = scale ?? 1;
     switch (row.buff_overlay_type) {
@@ -166,7 +188,7 @@ export class BuffComponent extends Component {
     for (const [id] of this._idToEffectNodeMap) this.hideIcon(id);
     this._buffMap.clear();
     this.buffList.length = 0;
-    this.listed = 0;
+    this.setListed(0);
     this.removed.clear();
     this.onBuffChange();
   }
@@ -187,7 +209,7 @@ export class BuffComponent extends Component {
     const row = config.c_passive_skill?.[id];
     if (!row) return;
     const ps = new PassiveSkill(row);
-    this.version++;
+    this.bump();
     this._passiveSkillMap.set(id, ps);
     this.passiveList.push(ps);
     this.triggerMask |= triggerBit(row.trigger_event);
@@ -196,7 +218,7 @@ export class BuffComponent extends Component {
   removePassiveSkill(id: number): void {
     const ps = this._passiveSkillMap.get(id);
     if (!ps) return;
-    this.version++;
+    this.bump();
     this._passiveSkillMap.delete(id);
     const at = this.passiveList.indexOf(ps);
     if (at >= 0) this.passiveList.splice(at, 1);
@@ -206,7 +228,7 @@ export class BuffComponent extends Component {
   }
 
   removeAllPassiveSkill(): void {
-    this.version++;
+    this.bump();
     this._passiveSkillMap.clear();
     this.passiveList.length = 0;
     this.triggerMask = 0;
@@ -234,7 +256,7 @@ export class BuffComponent extends Component {
       this._buffMap.set(id, buff);
       this.buffList.push(buff);
     }
-    this.listed = this.buffList.length;
+    this.setListed(this.buffList.length);
     this.onBuffChange();
   }
 
@@ -543,7 +565,7 @@ export class BuffComponent extends Component {
     } else {
       const at = this.buffList.indexOf(buff);
       if (at >= 0) this.buffList.splice(at, 1);
-      this.listed = this.buffList.length;
+      this.setListed(this.buffList.length);
     }
   }
 
@@ -557,13 +579,13 @@ export class BuffComponent extends Component {
       if (!this.removed.has(b)) list[w++] = b;
     }
     list.length = w;
-    this.listed = w;
+    this.setListed(w);
     this.removed.clear();
   }
 
   /** Rebuilds the attribute sums from the valid, on-effect attribute buffs. */
   onBuffChange(): void {
-    this.version++;
+    this.bump();
     const values = this.buffValues;
     for (let i = 0; i < values.length; i++) {
       const pair = values[i];
