@@ -15,6 +15,7 @@ import { createCanvasTextMeasurer } from "./CanvasTextMeasurer";
 import { type Drawer, drawerFor } from "./Drawer";
 import { LabelDrawer } from "./drawers/LabelDrawer";
 import { SpriteDrawer } from "./drawers/SpriteDrawer";
+import { SpriteStock } from "./SpriteStock";
 import { TextureCache } from "./TextureCache";
 
 export interface PixiRendererOptions {
@@ -130,6 +131,8 @@ const UNGROUP_BELOW = 8;
  * hero walks its still world a few times a second instead of every frame.
  */
 const CULL_MARGIN = 64;
+/** Fresh sprites kept from one frame to the next. */
+const SPARE_SPRITES = 64;
 /** Changes that may change what the node's drawers show, or whether they show. */
 const DRAWING_FLAGS = ~(DirtyFlags.SUBTREE | DirtyFlags.TRANSFORM);
 const SYNC_FLAGS = DirtyFlags.SIZE | DirtyFlags.ANCHOR | DirtyFlags.COLOR | DirtyFlags.CONTENT;
@@ -137,6 +140,10 @@ const SYNC_FLAGS = DirtyFlags.SIZE | DirtyFlags.ANCHOR | DirtyFlags.COLOR | Dirt
 /** Mirrors the engine's scene into PixiJS each frame (nodes, cameras, drawers) and renders it; the core never imports it. */
 export class PixiRenderer implements FrameRenderer, SceneObserver {
   readonly textures = new TextureCache();
+  /** Where sprite drawers take their Pixi sprites from. */
+  readonly sprites = new SpriteStock();
+  /** Children added anywhere since the last frame began: about how many new sprites the next one may need. */
+  private addedSinceFrame = 0;
   readonly stage = new Container();
   private readonly sceneLayer = new Container();
   private readonly cameraLayers = new Map<Camera, Container>();
@@ -202,6 +209,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   // ---- SceneObserver ----
 
   childAdded(parent: Node): void {
+    this.addedSinceFrame++;
     const v = parent.renderData as NodeView | null;
     if (v) v.orderDirty = true;
     parent.markDirty(DirtyFlags.ORDER);
@@ -240,6 +248,11 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
 
   render(scene: Scene | null): void {
     this.frame++;
+    // The sprites this frame's new nodes may need are made together, before their views and drawers.
+    if (this.addedSinceFrame > 0) {
+      this.sprites.reserve(this.addedSinceFrame);
+      this.addedSinceFrame = 0;
+    }
     if (scene !== this.scene) {
       if (this.scene) (this.scene.renderData as NodeView | null)?.own?.removeFromParent();
       this.scene = scene;
@@ -260,6 +273,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       this.noteMovedCameras();
       this.syncNode(scene, null, this.screenChanged());
       this.placeCameraLayers();
+      // nodes added without a sprite leave theirs unused: a few are kept for the next ones
+      this.sprites.trim(SPARE_SPRITES);
     }
     // World y is up; Pixi's is down: the stage flips and scales design units to CSS pixels.
     const s = screen.scale;
@@ -900,6 +915,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   destroy(): void {
     if (Node.observer === this) Node.observer = null;
     setTextMeasurer(null);
+    this.sprites.destroy();
     this.pixi.destroy(true);
   }
 }

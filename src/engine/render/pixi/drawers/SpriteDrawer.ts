@@ -5,7 +5,7 @@ import {
   Mesh,
   MeshGeometry,
   NineSliceSprite,
-  Sprite as PixiSprite,
+  type Sprite as PixiSprite,
   Texture,
   TilingSprite,
 } from "pixi.js";
@@ -226,8 +226,11 @@ export class SpriteDrawer implements Drawer {
           texture,
         });
         break;
-      default:
-        this.shown = new PixiSprite(texture);
+      default: {
+        const sp = this.renderer.sprites.take();
+        sp.texture = texture;
+        this.shown = sp;
+      }
     }
     if (this.wrapper) this.wrapper.addChildAt(this.shown, 0);
     if (old) {
