@@ -180,6 +180,23 @@ describe("the bullets' monster snapshot", () => {
     expect(found(snap)).toEqual(first);
   });
 
+  it("keeps every find of a long gathering, its lists grown as they fill", () => {
+    const grid = field(3000, 4);
+    const snap = new MonsterSnapshot();
+    snap.build(grid, 0, 0, 700, 900);
+    const circles: [number, number, number][] = [];
+    snap.begin();
+    for (let i = 0; i < 30; i++) {
+      const circle: [number, number, number] = [(i % 6) * 60 - 150, Math.floor(i / 6) * 60 - 120, 30 + i * 3];
+      circles.push(circle);
+      snap.collect(circle[0], circle[1], circle[2], windowOf(circle[2]));
+    }
+    const all = found(snap);
+    // Well past the lists' first size (256), so they grew while the gathering went on.
+    expect(all.length).toBeGreaterThan(500);
+    expect(all).toEqual(brute(grid, circles));
+  });
+
   it("tests positions as of its copying", () => {
     const grid = new HashGrid<{ id: number }>(CELL, 16);
     const a = grid.insert(0, 0, 10, { id: 0 });

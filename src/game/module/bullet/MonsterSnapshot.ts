@@ -258,29 +258,34 @@ export class MonsterSnapshot {
     const c1 = Math.min(this.cols - 1, cc + windowCells);
     const r0 = Math.max(0, cr - windowCells);
     const r1 = Math.min(this.rows - 1, cr + windowCells);
-    if (r0 > r1) return;
+    if (r0 > r1 || c0 > c1) return;
     const start = this.cellStart;
     const sxyr = this.sxyr;
     const order = this.order;
-    let ids = this.ids;
-    let slots = this.slots;
+    const rows = this.rows;
     let found = this.found;
+    // Room for every candidate of the window (the window's columns lie within one run of cells), so that each is
+    // written and the count moves by the test's outcome without a branch: in a crowd that outcome is a coin toss,
+    // and a mispredicted branch per candidate cost more than the stores.
+    const most = found + start[c1 * rows + r1 + 1] - start[c0 * rows + r0];
+    if (most > this.slots.length) {
+      const size = Math.max(most, this.slots.length * 2);
+      this.ids = widened(this.ids, size);
+      this.slots = widened(this.slots, size);
+    }
+    const ids = this.ids;
+    const slots = this.slots;
     for (let col = c0; col <= c1; col++) {
       // A column's cells lie one after another, so rows r0..r1 are one run.
-      const base = col * this.rows;
+      const base = col * rows;
       const end = start[base + r1 + 1];
       for (let k = start[base + r0]; k < end; k++) {
         const dx = sxyr[3 * k] - x;
         const dy = sxyr[3 * k + 1] - y;
         const q = sxyr[3 * k + 2] + r;
-        if (dx * dx + dy * dy <= q * q) {
-          if (found === ids.length) {
-            ids = this.ids = widened(ids, found * 2);
-            slots = this.slots = widened(slots, found * 2);
-          }
-          slots[found] = k;
-          ids[found++] = order[k];
-        }
+        slots[found] = k;
+        ids[found] = order[k];
+        found += +(dx * dx + dy * dy <= q * q);
       }
     }
     this.found = found;
