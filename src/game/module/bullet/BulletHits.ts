@@ -3,6 +3,7 @@
 import { EntityCamp } from "../fight/EntityCamp";
 import { widened } from "@engine/core/lists";
 import { EntityComponent } from "../fight/EntityComponent";
+import { dealtStore, touchDealtHit } from "../fight/EntityGuids";
 import { HitType } from "../skill/SkillEnums";
 import type { BulletComponent } from "./BulletComponent";
 import { ColliderKind, ColliderSamples, sampleRectOf } from "./BulletCollider";
@@ -285,6 +286,10 @@ export class BulletHits {
       // objects are not even read; `hitMonsters` would skip them the same way. A hit noted in the loop there can
       // push a slot out of its set, so a monster is left out only while no monster kept before it shares its set.
       const recent = b._recent;
+      // The monsters offered a hit read the bullet's record of them: those lines are read here beside the
+      // table's (see `touchDealtHit`).
+      const dealer = b.entity;
+      let touched = 0;
       const now = this.skipNow;
       const gap = this.skipGap;
       const slots = snap.slots;
@@ -344,7 +349,11 @@ export class BulletHits {
             if (q < end) {
               t = lists[q + 1];
               j = ((q - last) >> 2) + 1;
-            } else t = recentTime(recent, guid);
+            } else {
+              // A monster new to the lists is mostly offered: its record's line is read beside the table's.
+              touched += touchDealtHit(dealtStore, dealer, guid);
+              t = recentTime(recent, guid);
+            }
           }
           if (useLists && listed < LIST_CAP) {
             at = next + 4 * listed++;
@@ -363,6 +372,8 @@ export class BulletHits {
         const bit = 1 << (set & 31);
         const taken = set < 32 ? setsLo & bit : setsHi & bit;
         if (taken === 0 && t !== ABSENT && now - t < gap) continue;
+        // Offered: its record, and the table's set a hit writes, are read now, together.
+        touched += touchDealtHit(dealtStore, dealer, guid) + recent[recentSet(guid)];
         const m = snap.object<BulletTarget>(ids[i]);
         if (!m) continue;
         if (set < 32) setsLo |= bit;
@@ -376,6 +387,7 @@ export class BulletHits {
         lists[lb + LIST_TURN] = turn ^ 1;
         this.listAt = turn ^ 1;
       }
+      this.touched[0] += touched;
       return n;
     }
     for (let i = 0; i < snap.found; i++) {
@@ -385,6 +397,8 @@ export class BulletHits {
     return n;
   }
 
+  /** What the reads ahead gave (kept, so that they are not dropped). */
+  private readonly touched = new Float64Array(1);
   /** Sample circles of the collider being gathered (its found list can hold a monster more than once). */
   private circles = 1;
   /** Per snapshot slot, four by four: the gathering's stamp, and the guid, time and list entry it answered. */

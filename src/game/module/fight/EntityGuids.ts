@@ -474,6 +474,17 @@ export function dealtHitOn(store: DealtStore, a: HitDealer, victim: number): num
   }
 }
 
+/**
+ * Reads the slot the attacker's record of `victim` is looked for first, so that its line is on its way while the
+ * caller goes on: a hit pass that knows a lookup will follow issues this beside its own cold reads, and the two wait
+ * for memory together instead of one after the other. Gives what the slot holds (0 without records), for the
+ * caller to keep so that the read is not dropped.
+ */
+export function touchDealtHit(store: DealtStore, a: HitDealer, victim: number): number {
+  if (a.dealtUsed === 0) return 0;
+  return store.slots[DEALT_STRIDE * (a.dealtBlock + slotOf(victim, a.dealtMask))];
+}
+
 /** How far the hit clock runs past a record before it can refuse nothing (a record of unknown age: never). */
 function oldAfter(a: HitDealer): number {
   return 2 * a.dealtKeepMs * gapScale + CLOCK_SLACK_MS;
