@@ -16,6 +16,7 @@ import { director } from "../../../src/engine/core/Director";
 import { Node } from "../../../src/engine/core/Node";
 import { screen } from "../../../src/engine/platform/screen";
 import { installPixiRenderer } from "../../../src/engine/render/pixi/index";
+import { flatBase } from "../../../src/engine/render/pixi/PixiRenderer";
 import { Scene } from "../../../src/engine/scene/Scene";
 
 declare global {
@@ -32,8 +33,6 @@ interface View {
   container?: Container;
   flat?: Container | null;
   pass?: Container | null;
-  baseX?: number;
-  baseY?: number;
 }
 
 /** What stands for the node in its parent's container: its container, its flat drawing or its child's. */
@@ -75,9 +74,11 @@ function check(step: string, n: Node, claimed: Set<Node>, through: Node | null =
   }
   // A flat drawing (one standing in for its node's container) sits at its own place, scaled and turned by the node,
   // and by the parent it stands in for.
+  const base = flatBase(n);
   const flat = !!v?.flat;
-  const lx = flat ? n.scaleX * (v?.baseX ?? 0) : 0;
-  const ly = flat ? n.scaleY * (v?.baseY ?? 0) : 0;
+  if (flat !== !!base) failures.push(`${step}: ${n.path} flat ${flat}, its drawer's place ${JSON.stringify(base)}`);
+  const lx = n.scaleX * (base?.x ?? 0);
+  const ly = n.scaleY * (base?.y ?? 0);
   const r = (-n.angle * Math.PI) / 180;
   let expectX = n.x + Math.cos(r) * lx - Math.sin(r) * ly;
   let expectY = -n.y + Math.sin(r) * lx + Math.cos(r) * ly;
@@ -301,6 +302,24 @@ async function main(): Promise<void> {
   frame("wide one walks mostly out of view");
   if (containerOf(far)?.renderable !== true) failures.push("wide one walks mostly out of view: it is not drawn");
   far.setContentSize(40, 40);
+  frame("narrowed again");
+  // scaled, then walking to where only its scaled width reaches into view, and past it; then turned a quarter, its
+  // scaled width stands upright
+  far.setScale(100, 1);
+  frame("scaled wide");
+  far.setPosition(-1500, 600);
+  frame("scaled one walks mostly out of view");
+  if (containerOf(far)?.renderable !== true) failures.push("scaled one walks mostly out of view: it is not drawn");
+  far.setPosition(-2300, 600);
+  frame("scaled one walks out of view");
+  if (containerOf(far)?.renderable !== false) failures.push("scaled one walks out of view: it is still drawn");
+  far.angle = 90;
+  frame("scaled one turned");
+  far.setPosition(360, -1500);
+  frame("turned one walks mostly out of view");
+  if (containerOf(far)?.renderable !== true) failures.push("turned one walks mostly out of view: it is not drawn");
+  far.setScale(1, 1);
+  far.angle = 0;
   // The same under a moved and scaled parent that it stands in for: culled by where the parent puts it.
   const carrier = make("carrier", scene);
   carrier.setPosition(3000, 200);
@@ -365,8 +384,15 @@ async function main(): Promise<void> {
       n.getComponent(Sprite)!.flipX = flip;
       n.opacity = 200;
     }
-    const step = `flat sprite ${x},${y} ×${sx},${sy} ${angle}° ${flip ? "flipped" : ""}`;
-    frame(step);
+    const posed = `flat sprite ${x},${y} ×${sx},${sy} ${angle}° ${flip ? "flipped" : ""}`;
+    frame(posed);
+    compareFlat(posed);
+    // then only moved: the flat one keeps its turn, scale and offset from the pose
+    for (const n of [flat, twin]) n.setPosition(x + 41, y - 27);
+    frame(`${posed}, then moved`);
+    compareFlat(`${posed}, then moved`);
+  }
+  function compareFlat(step: string): void {
     const fs = spriteOf(flat);
     const ts = spriteOf(twin);
     if (fs?.parent !== containerOf(scene)) failures.push(`${step}: the flat sprite is not in its parent's container`);
@@ -518,8 +544,15 @@ async function main(): Promise<void> {
         l.string = strings[i % strings.length]!;
         l.color = { r: 255, g: 200, b: 0, a: 128 };
       }
-      const step = `flat label ${mode} ${x},${y} ×${sx},${sy} ${angle}°`;
-      frame(step);
+      const posed = `flat label ${mode} ${x},${y} ×${sx},${sy} ${angle}°`;
+      frame(posed);
+      compareLabels(posed);
+      // then only moved: the flat one keeps its text's offset, turned and scaled by the pose
+      for (const l of [fl, tl]) l.node.setPosition(x - 33, y + 19);
+      frame(`${posed}, then moved`);
+      compareLabels(`${posed}, then moved`);
+    });
+    function compareLabels(step: string): void {
       const fs = spriteOf(fl.node);
       const ts = spriteOf(tl.node);
       if (fs?.parent !== containerOf(scene)) failures.push(`${step}: the flat label is not in its parent's container`);
@@ -542,7 +575,7 @@ async function main(): Promise<void> {
       };
       if (!near(alpha(fs), alpha(ts)) || !near(alpha(fs), (200 / 255) * (128 / 255)))
         failures.push(`${step}: alpha ${alpha(fs)} against its twin's ${alpha(ts)}`);
-    });
+    }
     fl.node.destroy();
     tl.node.destroy();
     frame(`flat labels ${mode} destroyed`);

@@ -45,6 +45,8 @@ export const DirtyFlags = {
   ALL: 511,
   /** Something below the node changed: the renderer walks down to it and skips subtrees without this bit. */
   SUBTREE: 512,
+  /** Set with TRANSFORM when the scale or angle changed: TRANSFORM alone means the node only moved. */
+  TURN_SCALE: 1024,
 } as const;
 
 /** How the renderer learns of structural changes without the core importing it. */
@@ -626,7 +628,7 @@ export class Node {
 
   private transformChanged(moved: boolean): void {
     this._localStamp++;
-    this.markDirty(DirtyFlags.TRANSFORM);
+    this.markDirty(moved ? DirtyFlags.TRANSFORM : DirtyFlags.TRANSFORM | DirtyFlags.TURN_SCALE);
     if (moved && this._em & EM_POSITION) this.emit(NodeEventType.POSITION_CHANGED);
   }
 

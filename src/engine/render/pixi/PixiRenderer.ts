@@ -75,37 +75,17 @@ class NodeView {
    */
   flatKids = -1;
   flatClaimed = false;
-  /**
-   * The flat drawing's own place, scale (a sprite's size over its frame's, with its flip) and alpha, as its drawer
-   * set them: the node's transform and opacity are applied on top.
-   */
-  baseX = 0;
-  baseY = 0;
-  baseSx = 1;
-  baseSy = 1;
+  /** The flat drawing's own alpha, as its drawer set it: the node's opacity is applied on top. */
   baseAlpha = 1;
   /** The renderer's frame in which the flat drawing was last placed. */
   placedAt = -1;
-  /** The turn and scale `placeFlat` last gave the flat drawing (NaN once anything else set them). */
-  flatRot = Number.NaN;
-  flatSx = Number.NaN;
-  flatSy = Number.NaN;
   /** Whether the node itself was shown at its last walk (active and visible). */
   shown = true;
-  /**
-   * The culled sprite's rect in world space at its last sync. A subtree the walk skips holds no change and sits
-   * under no moved node, so these stay right until the node is synced again.
-   */
-  minX = 0;
-  minY = 0;
-  maxX = 0;
-  maxY = 0;
-  /** The culled sprite's rect in its own space (anchor and size) at its last full sync. */
-  rectX = 0;
-  rectY = 0;
-  rectW = 0;
-  rectH = 0;
-  constructor(readonly node: Node) {}
+  /** Where this view's numbers start in `nums` (see STRIDE). */
+  readonly at: number;
+  constructor(readonly node: Node) {
+    this.at = takeSlot();
+  }
 
   get container(): Container {
     let c = this.own;
@@ -116,6 +96,80 @@ class NodeView {
     }
     return c;
   }
+}
+
+/**
+ * The numbers of every node view lie in one array, STRIDE to a view, so a crowd moving in a frame reads neighbouring
+ * memory rather than a boxed number somewhere for each field. Those a moving sprite reads every frame come first.
+ */
+const STRIDE = 20;
+/** The flat drawing's place relative to the node's (its own place turned and scaled by the node); NaN: not known. */
+const OFF_X = 0;
+const OFF_Y = 1;
+/** The node's scale and angle when its rect or its flat drawing was last worked out from them. */
+const SCALE_X = 2;
+const SCALE_Y = 3;
+const ANGLE = 4;
+/** The culled sprite's rect in its own space (anchor and size) at its last full sync. */
+const RECT_X = 5;
+const RECT_Y = 6;
+const RECT_W = 7;
+const RECT_H = 8;
+/**
+ * The culled sprite's rect in world space at its last sync. A subtree the walk skips holds no change and sits
+ * under no moved node, so these stay right until the node is synced again.
+ */
+const MIN_X = 9;
+const MIN_Y = 10;
+const MAX_X = 11;
+const MAX_Y = 12;
+/**
+ * The flat drawing's own place and scale (a sprite's size over its frame's, with its flip), as its drawer set
+ * them: the node's transform is applied on top.
+ */
+const BASE_X = 13;
+const BASE_Y = 14;
+const BASE_SX = 15;
+const BASE_SY = 16;
+/** The turn and scale `placeFlat` last gave the flat drawing (NaN once anything else set them). */
+const FLAT_ROT = 17;
+const FLAT_SX = 18;
+const FLAT_SY = 19;
+
+let nums = new Float64Array(STRIDE * 256);
+let slotsUsed = 0;
+const freeSlots: number[] = [];
+
+/** A view's place in `nums`, with its numbers at their starting values. */
+function takeSlot(): number {
+  let at = freeSlots.pop();
+  if (at === undefined) {
+    at = slotsUsed * STRIDE;
+    slotsUsed++;
+    if (at + STRIDE > nums.length) {
+      const more = new Float64Array(nums.length * 2);
+      more.set(nums);
+      nums = more;
+    }
+  }
+  const m = nums;
+  m.fill(0, at, at + STRIDE);
+  m[at + OFF_X] = Number.NaN;
+  m[at + SCALE_X] = 1;
+  m[at + SCALE_Y] = 1;
+  m[at + BASE_SX] = 1;
+  m[at + BASE_SY] = 1;
+  m[at + FLAT_ROT] = Number.NaN;
+  m[at + FLAT_SX] = Number.NaN;
+  m[at + FLAT_SY] = Number.NaN;
+  return at;
+}
+
+/** The place a node's drawer gave its flat drawing, before the node's transform; null when it is not flat. */
+export function flatBase(n: Node): { x: number; y: number } | null {
+  const v = n.renderData;
+  if (!(v instanceof NodeView) || v.node !== n || !v.flat) return null;
+  return { x: nums[v.at + BASE_X]!, y: nums[v.at + BASE_Y]! };
 }
 
 const RAD = Math.PI / 180;
@@ -134,7 +188,7 @@ const CULL_MARGIN = 64;
 /** Fresh sprites kept from one frame to the next. */
 const SPARE_SPRITES = 64;
 /** Changes that may change what the node's drawers show, or whether they show. */
-const DRAWING_FLAGS = ~(DirtyFlags.SUBTREE | DirtyFlags.TRANSFORM);
+const DRAWING_FLAGS = ~(DirtyFlags.SUBTREE | DirtyFlags.TRANSFORM | DirtyFlags.TURN_SCALE);
 const SYNC_FLAGS = DirtyFlags.SIZE | DirtyFlags.ANCHOR | DirtyFlags.COLOR | DirtyFlags.CONTENT;
 
 /** Mirrors the engine's scene into PixiJS each frame (nodes, cameras, drawers) and renders it; the core never imports it. */
@@ -242,6 +296,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     v.own?.removeFromParent();
     v.own?.destroy({ children: false });
     node.renderData = null;
+    freeSlots.push(v.at);
   }
 
   // ---- the frame ----
@@ -400,28 +455,35 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
 
   /** Keeps the node's transformed rect, in world space, on its view. */
   private worldBounds(n: Node, v: NodeView): void {
-    const b = n.getWorldMatrix().transformBounds(v.rectX, v.rectY, v.rectW, v.rectH, scratchBounds);
-    v.minX = b.minX;
-    v.minY = b.minY;
-    v.maxX = b.maxX;
-    v.maxY = b.maxY;
+    const m = nums;
+    const a = v.at;
+    const b = n
+      .getWorldMatrix()
+      .transformBounds(m[a + RECT_X]!, m[a + RECT_Y]!, m[a + RECT_W]!, m[a + RECT_H]!, scratchBounds);
+    m[a + MIN_X] = b.minX;
+    m[a + MIN_Y] = b.minY;
+    m[a + MAX_X] = b.maxX;
+    m[a + MAX_Y] = b.maxY;
   }
 
   /**
    * The same rect as `worldBounds`, worked out from the parent's world matrix the walk already holds: a crowd of
-   * siblings does not climb to the root once each, nor keep a world matrix of its own that nothing else reads.
+   * siblings does not climb to the root once each, nor keep a world matrix of its own that nothing else reads. The
+   * node's scale and angle are those kept with its rect, which every change of them refreshes.
    */
   private childBounds(k: Node, v: NodeView, p: Readonly<Mat2D>): void {
-    const sx = k.scaleX;
-    const sy = k.scaleY;
+    const m = nums;
+    const at = v.at;
+    const sx = m[at + SCALE_X]!;
+    const sy = m[at + SCALE_Y]!;
     const lx = k.x;
     const ly = k.y;
-    const x0 = v.rectX;
-    const y0 = v.rectY;
-    const ang = k.angle;
+    const x0 = m[at + RECT_X]!;
+    const y0 = m[at + RECT_Y]!;
+    const ang = m[at + ANGLE]!;
     if (ang === 0 && p.b === 0 && p.c === 0) {
-      const x1 = x0 + v.rectW;
-      const y1 = y0 + v.rectH;
+      const x1 = x0 + m[at + RECT_W]!;
+      const y1 = y0 + m[at + RECT_H]!;
       // Unturned under an unturned parent, the common case: each axis on its own.
       const a = p.a * sx;
       const d = p.d * sy;
@@ -431,24 +493,28 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       const xb = a * x1 + tx;
       const ya = d * y0 + ty;
       const yb = d * y1 + ty;
-      v.minX = xa < xb ? xa : xb;
-      v.maxX = xa < xb ? xb : xa;
-      v.minY = ya < yb ? ya : yb;
-      v.maxY = ya < yb ? yb : ya;
+      m[at + MIN_X] = xa < xb ? xa : xb;
+      m[at + MAX_X] = xa < xb ? xb : xa;
+      m[at + MIN_Y] = ya < yb ? ya : yb;
+      m[at + MAX_Y] = ya < yb ? yb : ya;
       return;
     }
     // Turned: the child's local matrix under the parent's, then the rect's corners.
     const rad = (ang * Math.PI) / 180;
     const cos = Math.cos(rad);
     const sin = Math.sin(rad);
-    const m = scratchChildMat;
-    m.a = cos * sx;
-    m.b = sin * sx;
-    m.c = -sin * sy;
-    m.d = cos * sy;
-    m.tx = lx;
-    m.ty = ly;
-    Mat2D.multiply(m, p, m).transformBounds(x0, y0, v.rectW, v.rectH, v);
+    const c = scratchChildMat;
+    c.a = cos * sx;
+    c.b = sin * sx;
+    c.c = -sin * sy;
+    c.d = cos * sy;
+    c.tx = lx;
+    c.ty = ly;
+    const b = Mat2D.multiply(c, p, c).transformBounds(x0, y0, m[at + RECT_W]!, m[at + RECT_H]!, scratchBounds);
+    m[at + MIN_X] = b.minX;
+    m[at + MIN_Y] = b.minY;
+    m[at + MAX_X] = b.maxX;
+    m[at + MAX_Y] = b.maxY;
   }
 
   /** The visible area of the space last asked for (a camera's or the screen's), worked out once per frame. */
@@ -484,7 +550,14 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       this.viewRight = vl + vw + margin;
       this.viewTop = vb + vh + margin;
     }
-    return v.maxX >= this.viewLeft && v.minX <= this.viewRight && v.maxY >= this.viewBottom && v.minY <= this.viewTop;
+    const m = nums;
+    const a = v.at;
+    return (
+      m[a + MAX_X]! >= this.viewLeft &&
+      m[a + MIN_X]! <= this.viewRight &&
+      m[a + MAX_Y]! >= this.viewBottom &&
+      m[a + MIN_Y]! <= this.viewTop
+    );
   }
 
   private cameraLayer(cam: Camera): Container {
@@ -563,13 +636,16 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const shown = v.flat ?? v.own;
     if (kids.length === 0 && v.onlySprites) {
       // Size and anchor change only with a full sync like this one: the rect in the node's space is kept for the
-      // quicker paths.
+      // quicker paths, with the scale and angle it is turned and scaled by.
       const w = n.width;
       const h = n.height;
-      v.rectX = -n.anchorX * w;
-      v.rectY = -n.anchorY * h;
-      v.rectW = w;
-      v.rectH = h;
+      const m = nums;
+      const a = v.at;
+      m[a + RECT_X] = -n.anchorX * w;
+      m[a + RECT_Y] = -n.anchorY * h;
+      m[a + RECT_W] = w;
+      m[a + RECT_H] = h;
+      keepTurnScale(n, v);
     }
     if (this.cullOffscreen && kids.length === 0 && v.onlySprites) {
       this.worldBounds(n, v);
@@ -609,16 +685,16 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
           }
           continue;
         }
-      } else if (kf === DirtyFlags.TRANSFORM) {
+      } else if ((kf & ~DirtyFlags.TURN_SCALE) === DirtyFlags.TRANSFORM) {
         const kv = k.renderData as NodeView | null;
         const d = kv?.flat;
         if (d && kv.node === k && kv.shown && kv.flatKids === 0 && kv.pass === null && !kv.live && !kv.orderDirty) {
-          // A flat leaf that only moved (a crowd walking): its drawing takes the new place and is culled there;
-          // nothing else of it changed, since activity, the render switch, children and components mark flags of
-          // their own. A flat node is never a camera root (claims mark its opacity too).
+          // A flat leaf that only moved, turned or scaled (a crowd walking): its drawing takes the new place and is
+          // culled there; nothing else of it changed, since activity, the render switch, children and components
+          // mark flags of their own. A flat node is never a camera root (claims mark its opacity too).
           this.drawnNodes++;
           kv.drawnBelow = 1;
-          placeFlat(k, kv);
+          if (kf !== DirtyFlags.TRANSFORM || !moveFlat(k, kv)) placeFlat(k, kv);
           kv.placedAt = this.frame;
           if (this.cullOffscreen && kv.onlySprites) {
             pm ??= n.getWorldMatrix();
@@ -933,19 +1009,29 @@ function placeContainer(n: Node, c: Container): void {
  */
 function placeFlat(n: Node, v: NodeView): void {
   const d = v.flat!;
-  const lx = n.scaleX * v.baseX;
-  const ly = n.scaleY * v.baseY;
-  const r = -n.angle * RAD;
-  let x = n.x + lx;
-  let y = -n.y + ly;
+  const m = nums;
+  const at = v.at;
+  const nsx = n.scaleX;
+  const nsy = n.scaleY;
+  const ang = n.angle;
+  m[at + SCALE_X] = nsx;
+  m[at + SCALE_Y] = nsy;
+  m[at + ANGLE] = ang;
+  const lx = nsx * m[at + BASE_X]!;
+  const ly = nsy * m[at + BASE_Y]!;
+  const r = -ang * RAD;
+  let ox = lx;
+  let oy = ly;
   if (r !== 0) {
     const cos = Math.cos(r);
     const sin = Math.sin(r);
-    x = n.x + cos * lx - sin * ly;
-    y = -n.y + sin * lx + cos * ly;
+    ox = cos * lx - sin * ly;
+    oy = sin * lx + cos * ly;
   }
-  let sx = v.baseSx * n.scaleX;
-  let sy = v.baseSy * n.scaleY;
+  let x = n.x + ox;
+  let y = -n.y + oy;
+  let sx = m[at + BASE_SX]! * nsx;
+  let sy = m[at + BASE_SY]! * nsy;
   let rot = r;
   const up = v.under;
   if (up) {
@@ -966,18 +1052,43 @@ function placeFlat(n: Node, v: NodeView): void {
     sx *= p.scaleX;
     sy *= p.scaleY;
     rot = pr;
+    // its place follows the parent's as well: `moveFlat` cannot take it from the node's alone
+    ox = Number.NaN;
   }
+  m[at + OFF_X] = ox;
+  m[at + OFF_Y] = oy;
   d.position.set(x, y);
   // Most moves leave turn and scale as they were: the drawing's own fields are then not read again.
-  if (rot !== v.flatRot) {
+  if (rot !== m[at + FLAT_ROT]) {
     d.rotation = rot;
-    v.flatRot = rot;
+    m[at + FLAT_ROT] = rot;
   }
-  if (sx !== v.flatSx || sy !== v.flatSy) {
+  if (sx !== m[at + FLAT_SX] || sy !== m[at + FLAT_SY]) {
     d.scale.set(sx, sy);
-    v.flatSx = sx;
-    v.flatSy = sy;
+    m[at + FLAT_SX] = sx;
+    m[at + FLAT_SY] = sy;
   }
+}
+
+/**
+ * Places a flat drawing whose node only moved since `placeFlat` last placed it: its offset from the node, its turn
+ * and its scale are as they were, so only the node's place is read. False when the offset is not known.
+ */
+function moveFlat(n: Node, v: NodeView): boolean {
+  const at = v.at;
+  const ox = nums[at + OFF_X]!;
+  if (Number.isNaN(ox)) return false;
+  v.flat!.position.set(n.x + ox, -n.y + nums[at + OFF_Y]!);
+  return true;
+}
+
+/** Keeps the node's scale and angle beside its rect (see `childBounds`). */
+function keepTurnScale(n: Node, v: NodeView): void {
+  const m = nums;
+  const at = v.at;
+  m[at + SCALE_X] = n.scaleX;
+  m[at + SCALE_Y] = n.scaleY;
+  m[at + ANGLE] = n.angle;
 }
 
 /** A flat drawing's alpha: its drawer's, the node's opacity, and the parent's when it stands in for it too. */
@@ -989,27 +1100,37 @@ function flatAlpha(n: Node, v: NodeView): number {
 /** Keeps the place, scale and alpha the drawer gave a drawing about to be, or still, flat. */
 function keepBase(v: NodeView, d: Container): void {
   forgetPlaced(v);
-  v.baseX = d.position.x;
-  v.baseY = d.position.y;
-  v.baseSx = d.scale.x;
-  v.baseSy = d.scale.y;
+  const m = nums;
+  const at = v.at;
+  m[at + BASE_X] = d.position.x;
+  m[at + BASE_Y] = d.position.y;
+  m[at + BASE_SX] = d.scale.x;
+  m[at + BASE_SY] = d.scale.y;
   v.baseAlpha = d.alpha;
 }
 
 /** Puts the drawer's own place, scale and alpha back on a flat drawing. */
 function restoreBase(v: NodeView, d: Container): void {
   forgetPlaced(v);
-  d.position.set(v.baseX, v.baseY);
-  d.scale.set(v.baseSx, v.baseSy);
+  const m = nums;
+  const at = v.at;
+  d.position.set(m[at + BASE_X]!, m[at + BASE_Y]!);
+  d.scale.set(m[at + BASE_SX]!, m[at + BASE_SY]!);
   d.rotation = 0;
   d.alpha = v.baseAlpha;
 }
 
-/** The drawing's turn and scale were set by something else than `placeFlat`: it sets them again next time. */
+/**
+ * The drawing's place, turn or scale were set by something else than `placeFlat`: it sets them all again next time
+ * (and `moveFlat` leaves it to it).
+ */
 function forgetPlaced(v: NodeView): void {
-  v.flatRot = Number.NaN;
-  v.flatSx = Number.NaN;
-  v.flatSy = Number.NaN;
+  const m = nums;
+  const at = v.at;
+  m[at + OFF_X] = Number.NaN;
+  m[at + FLAT_ROT] = Number.NaN;
+  m[at + FLAT_SX] = Number.NaN;
+  m[at + FLAT_SY] = Number.NaN;
 }
 
 function markParentOrder(n: Node): void {
