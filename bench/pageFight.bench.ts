@@ -11,8 +11,10 @@
 // monsters and 2,000 bullets by the test hook (monsters topped up on a ring round the hero as they die; the bullets
 // the hero's orbiting balls, hitting for no damage so that the hero's own weapons do the killing; recorded after two
 // fight seconds of filling). Each window prints median, p95 and worst frame, the parts before the renderer and
-// inside Pixi's render call, its five slowest frames split so, and the monster (and how many of them lie in the
-// camera's view), bullet and drop counts, with the machine's load average.
+// inside Pixi's render call, its five slowest frames split so, the monster (and how many of them lie in the camera's
+// view), bullet and drop counts, the monsters killed in the window and the fight time a frame steps (a frame's work
+// grows with both, and both differ from run to run with the hero's skills and the page's pace), with the machine's
+// load average.
 // `PAGE_FIGHT_CROWD_ONLY=1` records the crowded window alone (for profiling it); `PAGE_FIGHT_REBUILDS=1` also prints
 // which of Pixi's render groups had their draw list rebuilt, in how many frames of each window;
 // `PAGE_FIGHT_PROFILE=<file>` also writes CPU profiles of the 150 s window and of the crowded one to
@@ -51,7 +53,12 @@ const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) a
  * them a few times a second made garbage that the page's collector then charged to the frames.
  */
 const clock = (page: Page) =>
-  page.evaluate(() => window.__fightTest!.clock()) as Promise<{ gameTime: number; playing: boolean; inFight: boolean }>;
+  page.evaluate(() => window.__fightTest!.clock()) as Promise<{
+    gameTime: number;
+    playing: boolean;
+    inFight: boolean;
+    kills: number;
+  }>;
 const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
 
 /** The held joystick touch, driven through CDP so the page sees real touch pointers. */
@@ -132,6 +139,9 @@ interface Window {
   bullets: number;
   drops: number;
   gameTime: number;
+  /** Fight seconds and monsters killed over the window (the work of a frame grows with both). */
+  fightSeconds: number;
+  kills: number;
 }
 
 /**
@@ -147,7 +157,8 @@ async function record(
 ): Promise<Window> {
   if (!(await clock(page)).playing && !(await unblock(page, stick)))
     throw new Error("the hero fell with no revive left");
-  const from = (await clock(page)).gameTime;
+  const started = await clock(page);
+  const from = started.gameTime;
   if (profile) {
     await profile.cdp.send("Profiler.enable");
     // fine enough to tell what a single slow frame did
@@ -194,9 +205,12 @@ async function record(
   const shots = process.env.PAGE_FIGHT_SHOTS;
   if (shots) await page.screenshot({ path: `${shots}-${label.replace(/\W+/g, "")}.png` });
   const s = await state(page);
+  const ended = await clock(page);
   return {
     label,
     times,
+    fightSeconds: ended.gameTime - from,
+    kills: ended.kills - started.kills,
     monsters: s.monsters.length,
     monstersInView: s.monstersInView,
     bullets: s.bullets,
@@ -271,7 +285,8 @@ function print(w: Window): { median: number; p95: number; worst: number } {
     `pageFight ${w.label}: ${f.length} frames; page JavaScript per frame median ${median.toFixed(2)} ms, p95 ` +
       `${p95.toFixed(2)} ms, worst ${worst.toFixed(2)} ms (before the renderer median ${at(g, 0.5).toFixed(2)} ms, inside ` +
       `Pixi's render call median ${at(p, 0.5).toFixed(2)} ms); ` +
-      `${w.monsters} monsters (${w.monstersInView} in view), ${w.bullets} bullets, ${w.drops} drops at ${w.gameTime.toFixed(1)} s; ${machineLoad()}`,
+      `${w.monsters} monsters (${w.monstersInView} in view), ${w.bullets} bullets, ${w.drops} drops at ${w.gameTime.toFixed(1)} s; ` +
+      `${w.kills} kills in the window, ${((1000 * w.fightSeconds) / Math.max(1, f.length)).toFixed(0)} ms of fight a frame; ${machineLoad()}`,
   );
   // the slowest frames, split into the game's part, the mirroring into Pixi and Pixi's render call
   const slow = w.times.frame

@@ -53,8 +53,11 @@ export interface FightTestHook {
   /** One drop of a row at an offset from the hero. */
   dropAt(dropId: number, dx: number, dy: number): void;
   state(): FightState | null;
-  /** The fight's clock and whether it plays, without the field (cheap to ask often while a crowd is held). */
-  clock(): { gameTime: number; playing: boolean; inFight: boolean } | null;
+  /**
+   * The fight's clock, whether it plays and the monsters killed so far, without the field (cheap to ask often while
+   * a crowd is held).
+   */
+  clock(): { gameTime: number; playing: boolean; inFight: boolean; kills: number } | null;
   /** Whether the fight plays now (cheap: for a check every frame). */
   playing(): boolean;
   /** The hero dies at once (as from a last hit). */
@@ -213,7 +216,12 @@ export function installFightTestHook(): void {
       const fm = FightManager.getInstance();
       const root = FightMain.getInstance();
       if (!fm || !root) return null;
-      return { gameTime: fm.fightInfo.gameTime, playing: root.isGamePlaying, inFight: root.isInFight };
+      return {
+        gameTime: fm.fightInfo.gameTime,
+        playing: root.isGamePlaying,
+        inFight: root.isInFight,
+        kills: fm.fightInfo.killNum,
+      };
     },
     state() {
       const fm = FightManager.getInstance();
