@@ -471,8 +471,15 @@ async function main(): Promise<void> {
         body.setScale(1 + i * 0.25, 1);
         body.opacity = bodyOpacity;
       }
-      const step = `pass-through ${x},${y} ×${sx},${sy} ${angle}°`;
-      frame(step);
+      const posed = `pass-through ${x},${y} ×${sx},${sy} ${angle}°`;
+      frame(posed);
+      comparePass(posed, opacity, bodyOpacity);
+      // then only the node moves, its body as it was
+      for (const { w } of [one, two]) w.setPosition(x + 23, y + 31);
+      frame(`${posed}, then moved`);
+      comparePass(`${posed}, then moved`, opacity, bodyOpacity);
+    });
+    function comparePass(step: string, opacity: number, bodyOpacity: number): void {
       const ps = spriteOf(one.body);
       const ks = spriteOf(two.body);
       if (ps?.parent !== containerOf(scene)) failures.push(`${step}: the body does not stand in the scene's container`);
@@ -496,7 +503,7 @@ async function main(): Promise<void> {
       };
       if (!near(alpha(ps), alpha(ks)) || !near(alpha(ps), (opacity / 255) * (bodyOpacity / 255)))
         failures.push(`${step}: alpha ${alpha(ps)} against its twin's ${alpha(ks)}`);
-    });
+    }
     for (const [what, hide, show] of [
       ["render switch", (n: Node) => (n.visible = false), (n: Node) => (n.visible = true)],
       ["deactivate", (n: Node) => (n.active = false), (n: Node) => (n.active = true)],

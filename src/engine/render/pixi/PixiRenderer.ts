@@ -704,6 +704,36 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
           k.dirtyFlags = 0;
           continue;
         }
+        const bv = kv?.passChild;
+        if (
+          bv &&
+          kv.node === k &&
+          kv.shown &&
+          kv.pass === bv.flat &&
+          !kv.live &&
+          !kv.orderDirty &&
+          kv.flatKids === 1 &&
+          bv.node.dirtyFlags === 0 &&
+          k.children.length === 1 &&
+          k.children[0] === bv.node
+        ) {
+          // A node passed through to its body that only moved, turned or scaled, its body unchanged (a monster
+          // walking): the body's drawing takes the node's new transform and is culled there. What else a full sync
+          // would look at changes only with flags of its own (children, components, activity, opacity, claims).
+          this.drawnNodes++;
+          if (bv.shown) {
+            this.drawnNodes++;
+            bv.drawnBelow = 1;
+            if (this.cullOffscreen && bv.onlySprites) {
+              this.childBounds(bv.node, bv, k.getWorldMatrix());
+              bv.flat!.renderable = this.inView(bv, cam);
+            }
+          }
+          kv.drawnBelow = bv.shown ? 2 : 1;
+          placeFlat(bv.node, bv);
+          k.dirtyFlags = 0;
+          continue;
+        }
       }
       this.syncNode(k, cam, force, recull);
     }
