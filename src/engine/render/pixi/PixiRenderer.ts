@@ -185,7 +185,7 @@ const UNGROUP_BELOW = 8;
  * hero walks its still world a few times a second instead of every frame.
  */
 const CULL_MARGIN = 64;
-/** Fresh sprites kept from one frame to the next. */
+/** Fresh sprites kept from one frame to the next, at least (as many as the frame's additions, if more). */
 const SPARE_SPRITES = 64;
 /** Changes that may change what the node's drawers show, or whether they show. */
 const DRAWING_FLAGS = ~(DirtyFlags.SUBTREE | DirtyFlags.TRANSFORM | DirtyFlags.TURN_SCALE);
@@ -304,8 +304,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   render(scene: Scene | null): void {
     this.frame++;
     // The sprites this frame's new nodes may need are made together, before their views and drawers.
-    if (this.addedSinceFrame > 0) {
-      this.sprites.reserve(this.addedSinceFrame);
+    const added = this.addedSinceFrame;
+    if (added > 0) {
+      this.sprites.reserve(added);
       this.addedSinceFrame = 0;
     }
     if (scene !== this.scene) {
@@ -328,8 +329,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       this.noteMovedCameras();
       this.syncNode(scene, null, this.screenChanged());
       this.placeCameraLayers();
-      // nodes added without a sprite leave theirs unused: a few are kept for the next ones
-      this.sprites.trim(SPARE_SPRITES);
+      // Nodes added without a sprite, or with the one they had (pooled ones), leave theirs unused. As many as this
+      // frame's additions are kept, so a fight adding as many nodes every frame makes no new sprites for them.
+      this.sprites.trim(Math.max(SPARE_SPRITES, added));
     }
     // World y is up; Pixi's is down: the stage flips and scales design units to CSS pixels.
     const s = screen.scale;
