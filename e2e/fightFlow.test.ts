@@ -141,22 +141,24 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
 
     // standing among the monsters the hero is hurt: its bar falls with its health
-    for (let i = 0; i < 120; i++) {
+    let hurt = (await state(page)).heroHp;
+    for (let i = 0; i < 120 && hurt.bar >= 0.95; i++) {
       await takeChoices(page);
-      if ((await state(page)).heroHp.bar < 0.95) break;
       await playFor(page, 0.5);
+      hurt = (await state(page)).heroHp;
     }
-    expect((await state(page)).heroHp.bar).toBeLessThan(0.95);
-    // standing on for up to fifteen seconds of engine time, so the screenshot shows a fifth of the bar gone
+    expect(hurt.bar).toBeLessThan(0.95);
+    expect(hurt.bar).toBeGreaterThan(0);
+    expect(hurt.bar).toBeCloseTo(hurt.health / hurt.max, 2);
+    // standing on for up to fifteen seconds of engine time, so the screenshot shows a fifth of the bar gone; the
+    // hero can heal meanwhile (a drop, a picked skill), and the bar follows that too
     for (let i = 0; i < 30; i++) {
       await takeChoices(page);
       if ((await state(page)).heroHp.bar < 0.8) break;
       await playFor(page, 0.5);
     }
-    const hurt = (await state(page)).heroHp;
-    expect(hurt.bar).toBeLessThan(0.95);
-    expect(hurt.bar).toBeGreaterThan(0);
-    expect(hurt.bar).toBeCloseTo(hurt.health / hurt.max, 2);
+    const later = (await state(page)).heroHp;
+    expect(later.bar).toBeCloseTo(later.health / later.max, 2);
     await shot(page, "fight-flow-5b-hurt");
 
     // death and the free revive
