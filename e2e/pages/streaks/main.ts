@@ -1,0 +1,208 @@
+// Motion-streak trails on the real renderer: four trails (a straight one, an arc, one under a scaled and turned node,
+// a slow wide zigzag) drawn by their drawer and, for comparison, by a Pixi Graphics stroking each segment with round
+// caps at its point's width and alpha in the same container. Then one trail stops until it has faded out and moves
+// again, while the page notes each frame's pooled sprites and Pixi's draw-list rebuilds. Read by e2e/streaks.test.ts.
+import "pixi.js/unsafe-eval";
+import { type Container, Graphics as PixiGraphics } from "pixi.js";
+import { MotionStreak } from "../../../src/engine/components/MotionStreak";
+import { director } from "../../../src/engine/core/Director";
+import { Color, Mat2D } from "../../../src/engine/core/math";
+import { Node } from "../../../src/engine/core/Node";
+import { screen } from "../../../src/engine/platform/screen";
+import { MotionStreakDrawer } from "../../../src/engine/render/pixi/drawers/MotionStreakDrawer";
+import { installPixiRenderer } from "../../../src/engine/render/pixi/index";
+import { Scene } from "../../../src/engine/scene/Scene";
+
+export interface StreakPage {
+  done: boolean;
+  error: string;
+  /** PNG data urls of the same frame: the drawer's trails, and the stroked ones. */
+  drawn: string;
+  stroked: string;
+  /**
+   * Per frame of the second part: each trail's Pixi children, its segments, its children not at alpha 0, and Pixi's
+   * draw-list rebuilds so far.
+   */
+  frames: { pooled: number[]; segments: number[]; lit: number[]; rebuilds: number }[];
+}
+
+declare global {
+  interface Window {
+    __streaks?: StreakPage;
+  }
+}
+
+const page: StreakPage = { done: false, error: "", drawn: "", stroked: "", frames: [] };
+window.__streaks = page;
+
+const DT = 1 / 60;
+
+interface Trail {
+  node: Node;
+  streak: MotionStreak;
+  /** The node's place at a time of its path. */
+  at(t: number): [number, number];
+}
+
+function trail(
+  scene: Scene,
+  name: string,
+  opts: { fade: number; minSeg: number; stroke: number; color: Color },
+  at: (t: number) => [number, number],
+): Trail {
+  const node = new Node(name);
+  const [x, y] = at(0);
+  node.setPosition(x, y);
+  scene.addChild(node);
+  const streak = node.addComponent(MotionStreak);
+  streak.fadeTime = opts.fade;
+  streak.minSeg = opts.minSeg;
+  streak.stroke = opts.stroke;
+  streak.color = opts.color;
+  return { node, streak, at };
+}
+
+function drawerOf(n: Node): MotionStreakDrawer {
+  const v = n.renderData as { drawers: Map<unknown, { drawer: unknown }> };
+  const d = [...v.drawers.values()][0]?.drawer;
+  if (!(d instanceof MotionStreakDrawer)) throw new Error(`${n.name} has no streak drawer`);
+  return d;
+}
+
+const inv = new Mat2D();
+
+/** The trail stroked segment by segment into a Graphics, in the node's Pixi space, as a stroke with round caps. */
+function stroked(t: Trail): PixiGraphics {
+  const s = t.streak;
+  const g = new PixiGraphics();
+  const pts = s.points;
+  Mat2D.invert(inv, t.node.getWorldMatrix());
+  let px = 0;
+  let py = 0;
+  for (let i = 0; i < pts.length; i += 3) {
+    const x = inv.a * pts[i]! + inv.c * pts[i + 1]! + inv.tx;
+    const y = -(inv.b * pts[i]! + inv.d * pts[i + 1]! + inv.ty);
+    if (i > 0) {
+      const life = 1 - pts[i + 2]! / s.fadeTime;
+      g.moveTo(px, py)
+        .lineTo(x, y)
+        .stroke({
+          color: s.color.toRGB(),
+          alpha: Math.max(0, life) * (s.color.a / 255),
+          width: Math.max(1, s.stroke * life),
+          cap: "round",
+        });
+    }
+    px = x;
+    py = y;
+  }
+  return g;
+}
+
+/** Counts the draw-list rebuilds of every render group under `root` from now on. */
+function countRebuilds(root: Container): () => number {
+  let n = 0;
+  const seen = new Set<unknown>();
+  const visit = (c: Container): void => {
+    const set = c.renderGroup?.instructionSet;
+    if (set && !seen.has(set)) {
+      seen.add(set);
+      const reset = set.reset.bind(set);
+      set.reset = () => {
+        n++;
+        reset();
+      };
+    }
+    for (const k of c.children) visit(k);
+  };
+  visit(root);
+  return () => n;
+}
+
+async function main(): Promise<void> {
+  screen.setDesignResolution(720, 1280, "auto");
+  const renderer = await installPixiRenderer({ parent: document.getElementById("game")!, resolution: 1 });
+  const scene = new Scene("streaks");
+  director.runSceneImmediate(scene);
+
+  const trails = [
+    trail(scene, "line", { fade: 0.5, minSeg: 1, stroke: 20, color: new Color(255, 255, 255, 255) }, (t) => [
+      100 + 500 * t,
+      1150,
+    ]),
+    trail(scene, "arc", { fade: 0.25, minSeg: 2, stroke: 10, color: new Color(200, 230, 255, 160) }, (t) => [
+      360 + 200 * Math.cos(4 * t),
+      850 + 200 * Math.sin(4 * t),
+    ]),
+    trail(scene, "turned", { fade: 0.4, minSeg: 2, stroke: 16, color: new Color(255, 120, 60, 255) }, (t) => [
+      150 + 400 * t,
+      560 + 80 * Math.sin(9 * t),
+    ]),
+    trail(scene, "slow", { fade: 0.6, minSeg: 1, stroke: 30, color: new Color(120, 255, 120, 200) }, (t) => [
+      200 + 150 * t,
+      250 + 60 * Math.abs(((2 * t) % 1) - 0.5),
+    ]),
+  ];
+  const turned = trails[2]!.node;
+  turned.setScale(1.5, 0.5);
+  turned.angle = 30;
+
+  let time = 0;
+  const step = (moving: readonly Trail[]) => {
+    time += DT;
+    for (const t of moving) {
+      const [x, y] = t.at(time);
+      t.node.setPosition(x, y);
+    }
+    director.tick(DT);
+  };
+  for (let i = 0; i < 48; i++) step(trails);
+
+  // The same frame twice: drawn by the drawers, then stroked in their place with their sprites cleared.
+  renderer.pixi.render(renderer.stage);
+  page.drawn = renderer.canvas.toDataURL("image/png");
+  const refs: PixiGraphics[] = [];
+  for (const t of trails) {
+    const d = drawerOf(t.node);
+    for (const c of d.display.children) c.alpha = 0;
+    const g = stroked(t);
+    d.display.addChild(g);
+    refs.push(g);
+  }
+  renderer.pixi.render(renderer.stage);
+  page.stroked = renderer.canvas.toDataURL("image/png");
+  for (const g of refs) g.destroy();
+  step(trails);
+
+  // The slow trail stops until it has faded out, then moves on; the others keep moving.
+  const rebuilds = countRebuilds(renderer.stage);
+  const slow = trails[3]!;
+  const note = () => {
+    const lit = trails.map((t) => drawerOf(t.node).display.children.filter((c) => c.alpha > 0).length);
+    page.frames.push({
+      pooled: trails.map((t) => drawerOf(t.node).display.children.length),
+      segments: trails.map((t) => Math.max(0, t.streak.points.length / 3 - 1)),
+      lit,
+      rebuilds: rebuilds(),
+    });
+  };
+  const others = trails.slice(0, 3);
+  for (let i = 0; i < 50; i++) {
+    step(others);
+    note();
+  }
+  const resumed = time;
+  for (let i = 0; i < 50; i++) {
+    time += DT;
+    for (const t of others) t.node.setPosition(...t.at(time));
+    slow.node.setPosition(...slow.at(time - resumed + 0.2));
+    director.tick(DT);
+    note();
+  }
+  page.done = true;
+}
+
+main().catch((e: unknown) => {
+  page.error = e instanceof Error ? `${e.message}\n${e.stack}` : String(e);
+  page.done = true;
+});
