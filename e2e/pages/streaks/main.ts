@@ -20,8 +20,8 @@ export interface StreakPage {
   drawn: string;
   stroked: string;
   /**
-   * Per frame of the second part: each trail's Pixi children, its segments, its children not at alpha 0, and Pixi's
-   * draw-list rebuilds so far.
+   * Per frame of the second part: each trail's Pixi objects, its segments, its drawn sprites not at alpha 0, and
+   * Pixi's draw-list rebuilds so far.
    */
   frames: { pooled: number[]; segments: number[]; lit: number[]; rebuilds: number }[];
 }
@@ -99,6 +99,22 @@ function stroked(t: Trail): PixiGraphics {
   return g;
 }
 
+/** Pixi objects under `root`, and its drawn leaves whose alpha (with their parents' up to `root`) is not 0. */
+function leaves(root: Container): { all: number; lit: number } {
+  let all = 0;
+  let lit = 0;
+  const visit = (c: Container, alpha: number): void => {
+    for (const k of c.children) {
+      all++;
+      const a = alpha * k.alpha;
+      if (k.children.length > 0) visit(k, a);
+      else if (a > 0) lit++;
+    }
+  };
+  visit(root, 1);
+  return { all, lit };
+}
+
 /** Counts the draw-list rebuilds of every render group under `root` from now on. */
 function countRebuilds(root: Container): () => number {
   let n = 0;
@@ -156,7 +172,14 @@ async function main(): Promise<void> {
     }
     director.tick(DT);
   };
-  for (let i = 0; i < 48; i++) step(trails);
+  // The arc's colour changes on the way, as a pooled bullet's does when it is made again.
+  const arc = trails[1]!.streak;
+  const arcColor = arc.color;
+  arc.color = new Color(255, 40, 40, 255);
+  for (let i = 0; i < 48; i++) {
+    if (i === 24) arc.color = arcColor;
+    step(trails);
+  }
 
   // The same frame twice: drawn by the drawers, then stroked in their place with their sprites cleared.
   renderer.pixi.render(renderer.stage);
@@ -178,11 +201,11 @@ async function main(): Promise<void> {
   const rebuilds = countRebuilds(renderer.stage);
   const slow = trails[3]!;
   const note = () => {
-    const lit = trails.map((t) => drawerOf(t.node).display.children.filter((c) => c.alpha > 0).length);
+    const counts = trails.map((t) => leaves(drawerOf(t.node).display));
     page.frames.push({
-      pooled: trails.map((t) => drawerOf(t.node).display.children.length),
+      pooled: counts.map((c) => c.all),
       segments: trails.map((t) => Math.max(0, t.streak.points.length / 3 - 1)),
-      lit,
+      lit: counts.map((c) => c.lit),
       rebuilds: rebuilds(),
     });
   };

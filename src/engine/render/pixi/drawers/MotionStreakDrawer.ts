@@ -69,6 +69,8 @@ export class MotionStreakDrawer implements Drawer {
   private readonly parts: PixiSprite[] = [];
   /** Segments shown by the last sync. */
   private shown = 0;
+  /** The colour every sprite of the pool is tinted with. */
+  private tint = 0xffffff;
 
   constructor(private readonly streak: MotionStreak) {}
 
@@ -78,9 +80,13 @@ export class MotionStreakDrawer implements Drawer {
     const segments = pts.length >= 6 ? pts.length / 3 - 1 : 0;
     if (segments * 3 > this.parts.length) this.grow(segments);
     const parts = this.parts;
+    const tint = s.color.toRGB();
+    if (tint !== this.tint) {
+      this.tint = tint;
+      for (let i = 0; i < parts.length; i++) parts[i]!.tint = tint;
+    }
     if (segments > 0) {
       Mat2D.invert(inv, node.getWorldMatrix());
-      const tint = s.color.toRGB();
       const opacity = s.color.a / 255;
       const fade = s.fadeTime;
       const stroke = s.stroke;
@@ -108,17 +114,14 @@ export class MotionStreakDrawer implements Drawer {
         start.position.set(px, py);
         start.rotation = angle;
         start.scale.set(cap, cap);
-        start.tint = tint;
         start.alpha = alpha;
         body.position.set(px, py);
         body.rotation = angle;
         body.scale.set(Math.sqrt(dx * dx + dy * dy) / 2, cap);
-        body.tint = tint;
         body.alpha = alpha;
         end.position.set(x, y);
         end.rotation = angle;
         end.scale.set(cap, cap);
-        end.tint = tint;
         end.alpha = alpha;
         px = x;
         py = y;
@@ -139,6 +142,7 @@ export class MotionStreakDrawer implements Drawer {
         const p = new PixiSprite(texture);
         p.anchor.set(anchorX, 0.5);
         p.alpha = 0;
+        p.tint = this.tint;
         this.parts.push(p);
         this.display.addChild(p);
       }
