@@ -1,8 +1,14 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { HeadlessDriver } from "../testing/HeadlessDriver";
 import { EventCustom } from "./Event";
 import { EventTarget } from "./EventTarget";
+import { instantiate } from "./instantiate";
+import { v3 } from "./math";
 import { Node, type SceneObserver } from "./Node";
+import { slotsInUse } from "./transformStore";
+import { tween } from "./tween";
 
 let d: HeadlessDriver;
 beforeEach(() => {
@@ -227,5 +233,96 @@ describe("node events", () => {
     n.off("e", cb, owner);
     n.emit("e");
     expect(count).toBe(3);
+  });
+});
+
+describe("node transform numbers", () => {
+  test("position and scale are live read-only views: a kept view reads later changes, copies do not", () => {
+    const n = new Node("n");
+    const p = n.position;
+    const s = n.scale;
+    n.setPosition(3, 4, 5);
+    n.setScale(2, -1);
+    expect([p.x, p.y, p.z]).toEqual([3, 4, 5]);
+    expect([s.x, s.y, s.z]).toEqual([2, -1, 1]);
+    expect(n.position).toBe(p);
+    expect(p.length()).toBeCloseTo(Math.sqrt(50));
+    expect(p.equals({ x: 3, y: 4, z: 5 })).toBe(true);
+    expect(s.equals({ x: 2, y: -1 })).toBe(false);
+    const copy = p.clone();
+    const got = n.getPosition();
+    n.x = 9;
+    n.setPosition(7);
+    expect([copy.x, got.x, p.x, p.y]).toEqual([3, 3, 7, 4]);
+    expect(n.getScale()).toMatchObject({ x: 2, y: -1 });
+  });
+
+  test("position, scale and angle tween through the views", () => {
+    const n = new Node("n");
+    d.get("Canvas").addChild(n);
+    n.setPosition(10, 20);
+    tween(n)
+      .to(1, { position: v3(30, 0, 0), scale: 3, angle: 90 })
+      .start();
+    d.advance(0.5);
+    expect(n.x).toBeCloseTo(20);
+    expect(n.y).toBeCloseTo(10);
+    expect(n.scaleX).toBeCloseTo(2);
+    expect(n.scaleY).toBeCloseTo(2);
+    expect(n.angle).toBeCloseTo(45);
+  });
+
+  test("every node keeps its own numbers: destroyed nodes stay movable after new nodes take their slots", () => {
+    const canvas = d.get("Canvas");
+    // more than two chunks of the store
+    const nodes = Array.from({ length: 600 }, (_, i) => {
+      const n = new Node(`n${i}`);
+      n.setPosition(i, -i);
+      n.setScale(i + 1, 0.5);
+      n.angle = i / 2;
+      canvas.addChild(n);
+      return n;
+    });
+    const pose = (n: Node) => [n.x, n.y, n.scaleX, n.scaleY, n.angle];
+    const expectFirstPoses = () => {
+      for (let i = 0; i < nodes.length; i++) expect(pose(nodes[i]!)).toEqual([i, -i, i + 1, 0.5, i / 2]);
+    };
+    expectFirstPoses();
+    const inUse = slotsInUse();
+    const gone = nodes.filter((_, i) => i % 2 === 0);
+    for (const n of gone) n.destroy();
+    d.step(1);
+    const fresh = gone.map(() => new Node("fresh"));
+    expect(slotsInUse()).toBe(inUse);
+    for (const f of fresh) expect(pose(f)).toEqual([0, 0, 1, 1, 0]);
+    expectFirstPoses();
+    for (const n of gone) n.setPosition(-5, -5);
+    for (const f of fresh) expect([f.x, f.y]).toEqual([0, 0]);
+    nodes.forEach((n, i) => {
+      if (i % 2) expect([n.x, n.y]).toEqual([i, -i]);
+      else expect([n.x, n.y]).toEqual([-5, -5]);
+    });
+    // a copy starts from the source's numbers and moves on its own
+    const src = nodes[7]!;
+    const dup = instantiate(src);
+    expect(pose(dup)).toEqual(pose(src));
+    dup.setPosition(1, 1);
+    dup.angle = 0;
+    expect(pose(src)).toEqual([7, -7, 8, 0.5, 3.5]);
+  });
+
+  test("a node dropped without being destroyed gives its slot back once collected", async () => {
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    const before = slotsInUse();
+    (() => {
+      for (let i = 0; i < 100; i++) new Node("dropped").setPosition(i, i);
+    })();
+    expect(slotsInUse()).toBe(before + 100);
+    for (let i = 0; i < 50 && slotsInUse() > before; i++) {
+      gc();
+      await new Promise((ok) => setTimeout(ok, 10));
+    }
+    expect(slotsInUse()).toBeLessThanOrEqual(before);
   });
 });

@@ -12,8 +12,22 @@ import {
   internal,
 } from "./lifecycle";
 import { emptyList } from "./lists";
-import { type Bounds, Color, Mat2D, Size, Vec2, Vec3 } from "./math";
+import { type Bounds, Color, Mat2D, type ReadonlyVec3, Size, Vec2, Vec3 } from "./math";
 import { scheduler } from "./Scheduler";
+import {
+  giveSlot,
+  slotChunk,
+  slotOffset,
+  T_ANGLE,
+  T_STRIDE,
+  T_SX,
+  T_SY,
+  T_SZ,
+  T_X,
+  T_Y,
+  T_Z,
+  takeSlot,
+} from "./transformStore";
 
 /** Names of the events a node sends by itself. */
 export const NodeEventType = {
@@ -134,12 +148,27 @@ export class Node {
   /** The built-in event names, as `Node.EventType.TOUCH_END`. */
   static readonly EventType = NodeEventType;
 
-  name: string;
-  readonly _nid: number = nextNodeId++;
+  // The fields a frame reads for a moving node (its move, the renderer's walk) come first, so they share a cache
+  // line.
   /** Free slot for the renderer's own object for this node. */
   renderData: unknown = null;
   /** What changed since the renderer last looked; see DirtyFlags. */
   dirtyFlags: number = DirtyFlags.ALL;
+  /** This node's slot in the transform store, and the array and offset its numbers lie at (see transformStore). */
+  _ts = takeSlot();
+  _tf = slotChunk(this._ts);
+  _at = slotOffset(this._ts);
+  _parent: Node | null = null;
+  _localStamp = 1;
+  _em = 0;
+  _nf = 0;
+  _children: Node[] = [];
+  /** Entries of `_children` left behind by children that moved out; dropped in one pass before the next read. */
+  _holes = 0;
+  _orderDirty = false;
+
+  name: string;
+  readonly _nid: number = nextNodeId++;
   /** When set, touches outside this node's rect never reach its descendants (masks, scroll views). */
   clipsHits = false;
   /** When set, touches inside this node's rect never reach its descendants (inverted masks: the hole). */
@@ -152,33 +181,22 @@ export class Node {
   /** Grouping bits for cameras and the renderer. */
   layer = 1;
 
-  _parent: Node | null = null;
-  _children: Node[] = [];
   /** Index of this node in its parent's `_children`, so leaving costs the same among 4,000 siblings as among 50. */
   _slot = -1;
-  /** Entries of `_children` left behind by children that moved out; dropped in one pass before the next read. */
-  _holes = 0;
   _components: Component[] = [];
   _active = true;
   _activeInHierarchy = false;
-  _nf = 0;
   _visible = true;
 
-  _lpos = new Vec3();
-  _lscale = new Vec3(1, 1, 1);
-  _angle = 0;
   _opacity = 255;
   _color = new Color();
   _size = new Size();
   _anchor = new Vec2(0.5, 0.5);
   _zIndex = 0;
-  _orderDirty = false;
 
   private _bubble: Map<string, ListenerList> | null = null;
   private _capture: Map<string, ListenerList> | null = null;
-  _em = 0;
 
-  _localStamp = 1;
   private _wm = new Mat2D();
   private _wmLocalStamp = 0;
   private _wmParentStamp = -1;
@@ -188,6 +206,7 @@ export class Node {
 
   constructor(name = "New Node") {
     this.name = name;
+    unreachable.register(this, this._ts, this);
   }
 
   get uuid(): string {
@@ -528,101 +547,115 @@ export class Node {
 
   // ---- transform ----
 
-  /** Local position; read-only view, set through `position =`, `setPosition`, `x`, `y`. */
-  get position(): Readonly<Vec3> {
-    return this._lpos;
+  /** Local position; a read-only view that stays live, set through `position =`, `setPosition`, `x`, `y`. */
+  get position(): ReadonlyVec3 {
+    return (this._posView ??= new TransformView(this, T_X));
   }
   set position(p: Readonly<{ x: number; y: number; z?: number }>) {
     this.setPosition(p.x, p.y, p.z);
   }
+  private _posView: TransformView | null = null;
 
   get x(): number {
-    return this._lpos.x;
+    return this._tf[this._at + T_X]!;
   }
   set x(v: number) {
-    if (this._lpos.x === v) return;
-    this._lpos.x = v;
+    const i = this._at + T_X;
+    if (this._tf[i] === v) return;
+    this._tf[i] = v;
     this.transformChanged(true);
   }
   get y(): number {
-    return this._lpos.y;
+    return this._tf[this._at + T_Y]!;
   }
   set y(v: number) {
-    if (this._lpos.y === v) return;
-    this._lpos.y = v;
+    const i = this._at + T_Y;
+    if (this._tf[i] === v) return;
+    this._tf[i] = v;
     this.transformChanged(true);
   }
 
   setPosition(x: number | Readonly<{ x: number; y: number; z?: number }>, y?: number, z?: number): void {
-    const p = this._lpos;
+    const t = this._tf;
+    const at = this._at;
     if (typeof x === "number") {
-      p.x = x;
-      p.y = y ?? p.y;
-      if (z !== undefined) p.z = z;
+      t[at + T_X] = x;
+      if (y !== undefined) t[at + T_Y] = y;
+      if (z !== undefined) t[at + T_Z] = z;
     } else {
-      p.x = x.x;
-      p.y = x.y;
-      if (x.z !== undefined) p.z = x.z;
+      t[at + T_X] = x.x;
+      t[at + T_Y] = x.y;
+      if (x.z !== undefined) t[at + T_Z] = x.z;
     }
     this.transformChanged(true);
   }
 
   getPosition<T extends { x: number; y: number; z?: number }>(out?: T): T {
-    if (!out) return this._lpos.clone() as unknown as T;
-    out.x = this._lpos.x;
-    out.y = this._lpos.y;
-    if ("z" in out) out.z = this._lpos.z;
+    const t = this._tf;
+    const at = this._at;
+    if (!out) return new Vec3(t[at + T_X], t[at + T_Y], t[at + T_Z]) as unknown as T;
+    out.x = t[at + T_X]!;
+    out.y = t[at + T_Y]!;
+    if ("z" in out) out.z = t[at + T_Z]!;
     return out;
   }
 
-  /** Scale; a number sets both axes. Signed: a negative x mirrors. */
-  get scale(): Readonly<Vec3> {
-    return this._lscale;
+  /** Scale; a number sets both axes. Signed: a negative x mirrors. A read-only view that stays live. */
+  get scale(): ReadonlyVec3 {
+    return (this._scaleView ??= new TransformView(this, T_SX));
   }
   set scale(s: number | Readonly<{ x: number; y: number; z?: number }>) {
     if (typeof s === "number") this.setScale(s, s);
     else this.setScale(s.x, s.y);
   }
+  private _scaleView: TransformView | null = null;
   get scaleX(): number {
-    return this._lscale.x;
+    return this._tf[this._at + T_SX]!;
   }
   set scaleX(v: number) {
-    if (this._lscale.x === v) return;
-    this._lscale.x = v;
+    const i = this._at + T_SX;
+    if (this._tf[i] === v) return;
+    this._tf[i] = v;
     this.transformChanged(false);
   }
   get scaleY(): number {
-    return this._lscale.y;
+    return this._tf[this._at + T_SY]!;
   }
   set scaleY(v: number) {
-    if (this._lscale.y === v) return;
-    this._lscale.y = v;
+    const i = this._at + T_SY;
+    if (this._tf[i] === v) return;
+    this._tf[i] = v;
     this.transformChanged(false);
   }
   setScale(x: number | Readonly<{ x: number; y: number }>, y?: number): void {
+    const t = this._tf;
+    const at = this._at;
     if (typeof x === "number") {
-      this._lscale.x = x;
-      this._lscale.y = y ?? x;
+      t[at + T_SX] = x;
+      t[at + T_SY] = y ?? x;
     } else {
-      this._lscale.x = x.x;
-      this._lscale.y = x.y;
+      t[at + T_SX] = x.x;
+      t[at + T_SY] = x.y;
     }
     this.transformChanged(false);
   }
   getScale<T extends { x: number; y: number }>(out?: T): T {
-    if (!out) return this._lscale.clone() as unknown as T;
-    out.x = this._lscale.x;
-    out.y = this._lscale.y;
+    const t = this._tf;
+    const at = this._at;
+    if (!out) return new Vec3(t[at + T_SX], t[at + T_SY], t[at + T_SZ]) as unknown as T;
+    out.x = t[at + T_SX]!;
+    out.y = t[at + T_SY]!;
     return out;
   }
 
   /** Rotation in degrees, counter-clockwise. */
   get angle(): number {
-    return this._angle;
+    return this._tf[this._at + T_ANGLE]!;
   }
   set angle(v: number) {
-    if (this._angle === v) return;
-    this._angle = v;
+    const i = this._at + T_ANGLE;
+    if (this._tf[i] === v) return;
+    this._tf[i] = v;
     this.transformChanged(false);
   }
 
@@ -644,17 +677,19 @@ export class Node {
     const pStamp = p ? p._worldStamp : 0;
     if (this._wmLocalStamp === this._localStamp && this._wmParent === p && this._wmParentStamp === pStamp) return;
     const m = this._wm;
-    const rad = (this._angle * Math.PI) / 180;
+    const t = this._tf;
+    const at = this._at;
+    const rad = (t[at + T_ANGLE]! * Math.PI) / 180;
     const cos = rad === 0 ? 1 : Math.cos(rad);
     const sin = rad === 0 ? 0 : Math.sin(rad);
-    const sx = this._lscale.x;
-    const sy = this._lscale.y;
+    const sx = t[at + T_SX]!;
+    const sy = t[at + T_SY]!;
     m.a = cos * sx;
     m.b = sin * sx;
     m.c = -sin * sy;
     m.d = cos * sy;
-    m.tx = this._lpos.x;
-    m.ty = this._lpos.y;
+    m.tx = t[at + T_X]!;
+    m.ty = t[at + T_Y]!;
     if (p) Mat2D.multiply(m, p._wm, m);
     this._wmLocalStamp = this._localStamp;
     this._wmParent = p;
@@ -704,7 +739,7 @@ export class Node {
     let a = 0;
     let n: Node | null = this;
     while (n) {
-      a += n._angle;
+      a += n.angle;
       n = n._parent;
     }
     return a;
@@ -870,15 +905,17 @@ export class Node {
     if (world) m = this.getWorldMatrix() as Mat2D;
     else {
       m = scratchMat;
-      const rad = (this._angle * Math.PI) / 180;
+      const rad = (this.angle * Math.PI) / 180;
       const cos = Math.cos(rad);
       const sin = Math.sin(rad);
-      m.a = cos * this._lscale.x;
-      m.b = sin * this._lscale.x;
-      m.c = -sin * this._lscale.y;
-      m.d = cos * this._lscale.y;
-      m.tx = this._lpos.x;
-      m.ty = this._lpos.y;
+      const sx = this.scaleX;
+      const sy = this.scaleY;
+      m.a = cos * sx;
+      m.b = sin * sx;
+      m.c = -sin * sy;
+      m.d = cos * sy;
+      m.tx = this.x;
+      m.ty = this.y;
     }
     const r = m.transformBounds(l, b, w, h, scratchBounds);
     return { x: r.minX, y: r.minY, width: r.maxX - r.minX, height: r.maxY - r.minY };
@@ -1106,6 +1143,50 @@ export class Node {
   }
 }
 
+/** Gives back the store slots of nodes dropped without being destroyed. */
+const unreachable = new FinalizationRegistry<number>(giveSlot);
+
+/**
+ * A destroyed node keeps its numbers in an array of its own (what holds on to it may still read or move it), and
+ * its slot goes to the next node.
+ */
+function releaseTransform(n: Node): void {
+  if (n._ts < 0) return;
+  const own = new Float64Array(T_STRIDE);
+  own.set(n._tf.subarray(n._at, n._at + T_STRIDE));
+  unreachable.unregister(n);
+  giveSlot(n._ts);
+  n._tf = own;
+  n._at = 0;
+  n._ts = -1;
+}
+
+/** A node's position or scale as a read-only vector that reads the node's numbers whenever it is read. */
+class TransformView implements ReadonlyVec3 {
+  constructor(
+    private readonly node: Node,
+    private readonly base: number,
+  ) {}
+  get x(): number {
+    return this.node._tf[this.node._at + this.base]!;
+  }
+  get y(): number {
+    return this.node._tf[this.node._at + this.base + 1]!;
+  }
+  get z(): number {
+    return this.node._tf[this.node._at + this.base + 2]!;
+  }
+  clone(): Vec3 {
+    return new Vec3(this.x, this.y, this.z);
+  }
+  equals(o: { x: number; y: number; z?: number }): boolean {
+    return this.x === o.x && this.y === o.y && this.z === (o.z ?? 0);
+  }
+  length(): number {
+    return Math.sqrt(this.x * this.x + this.y * this.y + this.z * this.z);
+  }
+}
+
 function markOrderDirty(p: Node): void {
   if (!p._orderDirty) {
     p._orderDirty = true;
@@ -1142,6 +1223,7 @@ function destroySubtree(n: Node): void {
     runDestroyHook(c);
   }
   n._nf |= NF_DESTROYED;
+  releaseTransform(n);
   scheduler.unscheduleAllForTarget(n);
   runDestroyHook(n);
   Node.observer?.nodeDestroyed(n);

@@ -1,5 +1,6 @@
 import { Component } from "./Component";
 import { Node } from "./Node";
+import { T_STRIDE } from "./transformStore";
 
 /** What `instantiate` needs of a prefab without importing the asset module. */
 export interface NodeFactory {
@@ -104,9 +105,7 @@ function copyNodes(src: Node, nodes: Map<Node, Node>): Node {
   nodes.set(src, n);
   n._active = src._active;
   n._visible = src._visible;
-  n._lpos.set(src._lpos.x, src._lpos.y, src._lpos.z);
-  n._lscale.set(src._lscale.x, src._lscale.y, src._lscale.z);
-  n._angle = src._angle;
+  n._tf.set(src._tf.subarray(src._at, src._at + T_STRIDE), n._at);
   n._opacity = src._opacity;
   n._color.set(src._color.r, src._color.g, src._color.b, src._color.a);
   n._size.set(src._size.width, src._size.height);

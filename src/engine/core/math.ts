@@ -95,6 +95,16 @@ export class Vec2 {
   static readonly ZERO: Readonly<Vec2> = Object.freeze(new Vec2());
 }
 
+/** What a read-only 3D vector offers: a Vec3, or a node's live view of its position or scale. */
+export interface ReadonlyVec3 {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+  clone(): Vec3;
+  equals(o: { x: number; y: number; z?: number }): boolean;
+  length(): number;
+}
+
 /** A mutable 3D vector (positions and scales with a z). */
 export class Vec3 {
   constructor(

@@ -35,8 +35,43 @@ interface DrawerEntry {
   seen: number;
 }
 
-/** What the renderer keeps on `node.renderData`. */
+/**
+ * What the renderer keeps on `node.renderData`. The fields a moving flat sprite's frame reads come first, so they
+ * share a cache line.
+ */
 class NodeView {
+  /** Where this view's numbers start in `nums` (see STRIDE). */
+  readonly at = takeSlot();
+  /**
+   * A childless node whose one drawing is a plain sprite or an unclipped label: the drawing stands in the parent's
+   * container in place of this node's container and carries the node's transform itself, so a crowd of sprites or
+   * labels costs Pixi one object each, as a plain Pixi scene does. Null while the node's container is used.
+   */
+  flat: Container | null = null;
+  /** Whether the node itself was shown at its last walk (active and visible). */
+  shown = true;
+  /**
+   * The child count and camera claim at the last test for a flat sprite: the answer stays `flat` until one of them,
+   * the drawers or their sync changes.
+   */
+  flatKids = -1;
+  /**
+   * A node with no drawing of its own and one child lying flat (a monster over its body): the child's drawing
+   * stands in the parent's container for both, carrying both transforms, so Pixi walks one object where there
+   * were two. Null while the node's container is used. `passChild` is that child's view; `under` is set on it.
+   */
+  pass: Container | null = null;
+  /** Drawn every frame even when nothing of the node changed (a drawer that follows something, a material). */
+  live = false;
+  orderDirty = true;
+  /** A single sprite and nothing else: its drawing is its rect, so it may be culled off screen. */
+  onlySprites = false;
+  /** The renderer's frame in which the flat drawing was last placed. */
+  placedAt = -1;
+  /** Nodes drawn in this subtree at its last walk, counted again while it is skipped. */
+  drawnBelow = 0;
+  passChild: NodeView | null = null;
+  under: NodeView | null = null;
   /**
    * The node's own container, made when first needed: a flat or passed-through node never needs one, and a crowd of
    * them would otherwise keep a kilobyte of unused Pixi objects each between the drawings Pixi walks.
@@ -46,46 +81,12 @@ class NodeView {
   /** The drawers in component order, and the components they were built for: reused while the list is the same. */
   readonly entries: DrawerEntry[] = [];
   readonly entryComponents: Component[] = [];
-  /** Drawn every frame even when nothing of the node changed (a drawer that follows something, a material). */
-  live = false;
-  /** Nodes drawn in this subtree at its last walk, counted again while it is skipped. */
-  drawnBelow = 0;
-  orderDirty = true;
   mask: Drawer | null = null;
   maskInverse = false;
-  /** A single sprite and nothing else: its drawing is its rect, so it may be culled off screen. */
-  onlySprites = false;
-  /**
-   * A childless node whose one drawing is a plain sprite or an unclipped label: the drawing stands in the parent's
-   * container in place of this node's container and carries the node's transform itself, so a crowd of sprites or
-   * labels costs Pixi one object each, as a plain Pixi scene does. Null while the node's container is used.
-   */
-  flat: Container | null = null;
-  /**
-   * A node with no drawing of its own and one child lying flat (a monster over its body): the child's drawing
-   * stands in the parent's container for both, carrying both transforms, so Pixi walks one object where there
-   * were two. Null while the node's container is used. `passChild` is that child's view; `under` is set on it.
-   */
-  pass: Container | null = null;
-  passChild: NodeView | null = null;
-  under: NodeView | null = null;
-  /**
-   * The child count and camera claim at the last test for a flat sprite: the answer stays `flat` until one of them,
-   * the drawers or their sync changes.
-   */
-  flatKids = -1;
   flatClaimed = false;
   /** The flat drawing's own alpha, as its drawer set it: the node's opacity is applied on top. */
   baseAlpha = 1;
-  /** The renderer's frame in which the flat drawing was last placed. */
-  placedAt = -1;
-  /** Whether the node itself was shown at its last walk (active and visible). */
-  shown = true;
-  /** Where this view's numbers start in `nums` (see STRIDE). */
-  readonly at: number;
-  constructor(readonly node: Node) {
-    this.at = takeSlot();
-  }
+  constructor(readonly node: Node) {}
 
   get container(): Container {
     let c = this.own;

@@ -8,6 +8,7 @@ import {
   Node,
   Rect,
   random,
+  type ReadonlyVec3,
   screen,
   type SpriteAtlas,
   tween,
@@ -255,8 +256,8 @@ export class FightManager extends Component {
   }
 
   /** The hero node's position (the origin while there is no hero). */
-  getPlayerPosition(): Vec3 {
-    return (PlayerController.getInstance()?.node.position as Vec3 | undefined) ?? ORIGIN;
+  getPlayerPosition(): ReadonlyVec3 {
+    return PlayerController.getInstance()?.node.position ?? ORIGIN;
   }
 
   // ---------------------------------------------------------------- bounds
