@@ -14,6 +14,7 @@ const BANDS = [
   { name: "arc", from: 200, to: 660 },
   { name: "turned", from: 660, to: 880 },
   { name: "slow", from: 960, to: 1100 },
+  { name: "spun", from: 1100, to: 1260 },
 ];
 
 const png = (url: string): Pixels => decodePng(Buffer.from(url.slice(url.indexOf(",") + 1), "base64"));
@@ -100,7 +101,7 @@ describe.skipIf(skipBrowserTests)("motion-streak trails in Chromium", () => {
     let rebuilt = 0;
     for (let i = 0; i < frames.length; i++) {
       const f = frames[i]!;
-      for (let t = 0; t < 4; t++) {
+      for (let t = 0; t < f.segments.length; t++) {
         expect(f.lit[t], `trail ${t} frame ${i}`).toBe(3 * f.segments[t]!);
         expect(f.pooled[t]).toBeGreaterThanOrEqual(3 * f.segments[t]!);
       }

@@ -1,5 +1,5 @@
-// Motion-streak trails on the real renderer: four trails (a straight one, an arc, one under a scaled and turned node,
-// a slow wide zigzag) drawn by their drawer and, for comparison, by a Pixi Graphics stroking each segment with round
+// Motion-streak trails on the real renderer: five trails (a straight one, an arc, one under a scaled and turned node,
+// a slow wide zigzag, one under a flipped spinning node) drawn by their drawer and, for comparison, by a Pixi Graphics stroking each segment with round
 // caps at its point's width and alpha in the same container. Then one trail stops until it has faded out and moves
 // again, while the page notes each frame's pooled sprites and Pixi's draw-list rebuilds. Read by e2e/streaks.test.ts.
 import "pixi.js/unsafe-eval";
@@ -158,10 +158,17 @@ async function main(): Promise<void> {
       200 + 150 * t,
       250 + 60 * Math.abs(((2 * t) % 1) - 0.5),
     ]),
+    trail(scene, "spun", { fade: 0.3, minSeg: 2, stroke: 12, color: new Color(255, 220, 80, 220) }, (t) => [
+      100 + 450 * t,
+      150 + 40 * Math.sin(6 * t),
+    ]),
   ];
   const turned = trails[2]!.node;
   turned.setScale(1.5, 0.5);
   turned.angle = 30;
+  // flipped, scaled alike on both axes and spinning, as a thrown star
+  const spun = trails[4]!.node;
+  spun.setScale(-1.3, 1.3);
 
   let time = 0;
   const step = (moving: readonly Trail[]) => {
@@ -178,23 +185,30 @@ async function main(): Promise<void> {
   arc.color = new Color(255, 40, 40, 255);
   for (let i = 0; i < 48; i++) {
     if (i === 24) arc.color = arcColor;
+    // each node's scale changes kind for a while: alike on both axes, or not
+    if (i === 10) turned.setScale(0.8, 0.8);
+    if (i === 20) turned.setScale(1.5, 0.5);
+    if (i === 34) spun.setScale(-1.3, 0.6);
+    if (i === 40) spun.setScale(-1.3, 1.3);
+    spun.angle += 12;
     step(trails);
   }
 
-  // The same frame twice: drawn by the drawers, then stroked in their place with their sprites cleared.
+  // The same frame twice: drawn by the drawers, then stroked in the node's space in their place, the drawers hidden.
   renderer.pixi.render(renderer.stage);
   page.drawn = renderer.canvas.toDataURL("image/png");
   const refs: PixiGraphics[] = [];
   for (const t of trails) {
-    const d = drawerOf(t.node);
-    for (const c of d.display.children) c.alpha = 0;
+    const d = drawerOf(t.node).display;
     const g = stroked(t);
-    d.display.addChild(g);
+    d.parent!.addChildAt(g, d.parent!.getChildIndex(d) + 1);
+    d.visible = false;
     refs.push(g);
   }
   renderer.pixi.render(renderer.stage);
   page.stroked = renderer.canvas.toDataURL("image/png");
   for (const g of refs) g.destroy();
+  for (const t of trails) drawerOf(t.node).display.visible = true;
   step(trails);
 
   // The slow trail stops until it has faded out, then moves on; the others keep moving.
@@ -209,7 +223,7 @@ async function main(): Promise<void> {
       rebuilds: rebuilds(),
     });
   };
-  const others = trails.slice(0, 3);
+  const others = trails.filter((t) => t !== slow);
   for (let i = 0; i < 50; i++) {
     step(others);
     note();
