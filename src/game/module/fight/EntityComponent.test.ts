@@ -154,6 +154,26 @@ describe("entity life cycle and registry", () => {
     expect(ages()).toEqual([1, 6, 7, 6]);
   });
 
+  it("tells its health watcher every change, the reset when disabled too; a copy of its node starts with none", async () => {
+    b = await BattleDriver.create();
+    const e = entityNode(EntityCamp.RED, b.world.getChildByPath("world/monsters") as Node);
+    b.world.getChildByName("world")!.active = true;
+    const told: number[] = [];
+    e.healthWatcher = { healthChanged: (h) => told.push(h) };
+    e.health = 80;
+    e.health -= 30.5;
+    e.health = 0;
+    e.health = 12;
+    e.node.active = false;
+    expect(told).toEqual([80, 49.5, 0, 12, 0]);
+    expect(e.health).toBe(0);
+    e.health = 7;
+    const copy = instantiate(e.node).getComponent(EntityComponent) as EntityComponent;
+    expect([copy.health, copy.healthWatcher]).toEqual([7, null]);
+    copy.health = 3;
+    expect(told).toEqual([80, 49.5, 0, 12, 0, 7]);
+  });
+
   it("a copy of a live entity's node ages on its own, and taking it away leaves the others aging", async () => {
     b = await BattleDriver.create();
     await b.startFight(1);

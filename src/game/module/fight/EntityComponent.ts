@@ -15,7 +15,7 @@ import {
   retireEntityGuid,
   takeEntityGuid,
 } from "./EntityGuids";
-import type { EntityLike } from "./FightLinks";
+import type { EntityLike, HealthWatcher } from "./FightLinks";
 import { FightMain } from "./FightMain";
 import type { FightManager } from "./FightManager";
 import { fightSingletons } from "./FightSingletons";
@@ -41,11 +41,13 @@ export enum EntityLifeCycle {
  */
 export class EntityComponent extends Component implements HitDealer {
   /** The pass's own state stays the copy's own when a node is cloned. */
-  static readonly transientFields: readonly string[] = ["started", "_passSlot", "_joining"];
+  static readonly transientFields: readonly string[] = ["started", "_passSlot", "_joining", "healthWatcher"];
   type: EntityType = EntityType.UNKNOWN;
   camp: EntityCamp = EntityCamp.NEUTRAL;
   attack = 0;
-  health = 0;
+  private _health = 0;
+  /** Told each change of `health`: the node's monster keeps a copy. A copy of the node starts with none. */
+  healthWatcher: HealthWatcher | null = null;
   speed = 0;
   /** The skill group whose damage this bullet or emitter records; −1 for none. */
   belongSkillGroupId = -1;
@@ -71,6 +73,15 @@ export class EntityComponent extends Component implements HitDealer {
   visibleWidth = 0;
   visibleHeight = 0;
   cachedZoom = Number.NaN;
+
+  get health(): number {
+    return this._health;
+  }
+  set health(v: number) {
+    this._health = v;
+    const w = this.healthWatcher;
+    if (w !== null) w.healthChanged(v);
+  }
 
   /** While set, culling does not switch the drawing on. */
   get forceInvisible(): boolean {

@@ -14,10 +14,18 @@ import {
   takeEntityGuid,
 } from "./EntityGuids";
 
+/** Told each change of an entity's health. */
+export interface HealthWatcher {
+  healthChanged(health: number): void;
+}
+
 /** The fighting part of a node as combat reads and writes it. */
 export interface EntityLike {
   attack: number;
+  /** Each change is told to `healthWatcher`. */
   health: number;
+  /** Told each change of `health` (a monster keeps a copy, so that its frame does not read its entity). */
+  healthWatcher: HealthWatcher | null;
   speed: number;
   camp: number;
   belongSkillGroupId: number;
@@ -253,7 +261,8 @@ export class PlainGrid implements MonsterGrid {
 /** A plain entity record, used until the shell's entity component is on the node. */
 export class PlainEntity implements EntityLike {
   attack = 0;
-  health = 0;
+  private _health = 0;
+  healthWatcher: HealthWatcher | null = null;
   speed = 0;
   camp = 0;
   belongSkillGroupId = -1;
@@ -261,6 +270,14 @@ export class PlainEntity implements EntityLike {
   guid = takeEntityGuid();
   private readonly dealt = new OwnHitsDealt();
   private readonly records = new HitRecords();
+  get health(): number {
+    return this._health;
+  }
+  set health(v: number) {
+    this._health = v;
+    const w = this.healthWatcher;
+    if (w !== null) w.healthChanged(v);
+  }
   getHitRecord(attacker: EntityLike): number {
     const r = this.records.get(attacker.guid);
     return r === undefined || r === 0 ? -1 : r;

@@ -338,6 +338,39 @@ describe("life and death", () => {
     expect(fired()).toEqual([1, 2]);
   });
 
+  it("dies at its next update however its entity's health reached 0, and lives when it is given back before", () => {
+    const writers: [string, (m: MonsterComponent) => void][] = [
+      ["set to 0 on the entity", (m) => (m.entity.health = 0)],
+      ["lowered below 0 on the entity", (m) => (m.entity.health -= 5000)],
+      ["killed", (m) => m.kill()],
+    ];
+    const used = new Set<MonsterComponent>();
+    for (const [how, write] of writers) {
+      const m = spawn(world, NORMAL);
+      used.add(m);
+      write(m);
+      world.driver.step(1);
+      expect(m.state, how).toBe(MonsterState.DEAD);
+      const other = spawn(world, NORMAL);
+      used.add(other);
+      write(other);
+      other.entity.health = 1;
+      world.driver.step(1);
+      expect(other.state, `${how}, then given 1 back`).toBe(MonsterState.ALIVE);
+      other.kill();
+      world.driver.step(1);
+      world.driver.advance(0.6);
+    }
+    // the same monsters again from the pool: each life starts at full health and ends at its own death
+    const again = spawn(world, NORMAL);
+    expect(used.has(again)).toBe(true);
+    world.driver.step(3);
+    expect([again.state, again.health]).toEqual([MonsterState.ALIVE, 1000]);
+    again.entity.health = 0;
+    world.driver.step(1);
+    expect(again.state).toBe(MonsterState.DEAD);
+  });
+
   it("without a die animation the life is still handed back, on a timer", () => {
     const m = spawn(world, NORMAL);
     m.kill();

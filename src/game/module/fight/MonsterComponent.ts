@@ -21,7 +21,14 @@ import {
   TEN_FOLD_CHANCE,
 } from "./bulletDamage";
 import { noteHitGapScale } from "./EntityGuids";
-import { DamageNumType, type EntityLike, fightLinks, type GridMonster, type Point } from "./FightLinks";
+import {
+  DamageNumType,
+  type EntityLike,
+  fightLinks,
+  type GridMonster,
+  type HealthWatcher,
+  type Point,
+} from "./FightLinks";
 import { fightSingletons } from "./FightSingletons";
 
 export enum MonsterState {
@@ -85,7 +92,7 @@ export class MonsterBuffComponent extends BuffComponent {}
   Component.prototype as unknown as { update: unknown }
 ).update;
 
-export class MonsterComponent extends Component implements AttrProvider, BuffWatcher, GridMonster {
+export class MonsterComponent extends Component implements AttrProvider, BuffWatcher, GridMonster, HealthWatcher {
   static readonly GROUP_NAME = "monster";
   /** A cloned monster starts with no grid id, no known facing and none of the source's model node. */
   static readonly transientFields: readonly string[] = [
@@ -111,6 +118,8 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
    */
   private buffListed = 0;
   private buffVersion = 0;
+  /** The entity's health as it last told it (it tells each change): the death check of a frame reads it here. */
+  private healthLeft = 0;
   state = MonsterState.ALIVE;
   data: config.Monster | null = null;
   /** The buff version the attack and speed were last worked out for (−1: work them out at the next step). */
@@ -184,10 +193,19 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
     this.buffVersion = version;
   }
 
+  healthChanged(health: number): void {
+    this.healthLeft = health;
+  }
+
   initStates(): void {}
 
   protected override onLoad(): void {
-    this.entity = fightLinks.entityOf(this.node) as EntityLike;
+    const entity = fightLinks.entityOf(this.node);
+    this.entity = entity as EntityLike;
+    if (entity) {
+      entity.healthWatcher = this;
+      this.healthChanged(entity.health);
+    }
     this.buffComponent = this.node.getComponent(BuffComponent) ?? this.node.addComponent(MonsterBuffComponent);
     this.ownsBuffTick = this.buffComponent instanceof MonsterBuffComponent;
     this.buffComponent.watcher = this;
@@ -741,7 +759,7 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
   // --- death ---
 
   checkToDie(): void {
-    if (this.entity.health > 0) return;
+    if (this.healthLeft > 0) return;
     const bc = this.buffComponent;
     bc.onDie();
     for (const r of bc.getBuffsByType(BuffType.REVIVE, scratchBuffs)) {

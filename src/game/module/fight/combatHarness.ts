@@ -137,6 +137,7 @@ export function bullet(fields: Partial<BulletHitSource> & { row?: Partial<config
     entity: {
       attack: 100,
       health: 0,
+      healthWatcher: null,
       speed: 0,
       camp: EntityCamp.BLUE,
       belongSkillGroupId: 1,
