@@ -220,6 +220,29 @@ export class BulletHits {
       return n;
     }
     const c = b.collider;
+    if (c.kind === ColliderKind.CONE && snap.ready) {
+      // A cone of one sample circle (most cones) is one circle query at its turned centre.
+      const s = c.coneSamples();
+      if (s.count === 1) {
+        const theta = (node.angle - b._initAngle) * DEG;
+        if (theta !== c.turnTheta) {
+          c.turnTheta = theta;
+          c.turnCos = Math.cos(theta);
+          c.turnSin = Math.sin(theta);
+        }
+        const one = this.circle;
+        one[0] = x + s.xs[0] * c.turnCos - s.ys[0] * c.turnSin;
+        one[1] = y + s.xs[0] * c.turnSin + s.ys[0] * c.turnCos;
+        one[2] = s.rs[0];
+        const window = snap.windowOf(s.rs[0], extra);
+        if (snap.covers(one[0], one[1], window)) {
+          this.circles = 1;
+          snap.begin();
+          snap.collectCircle(one, 0, window);
+          return this.fromSnapshot();
+        }
+      }
+    }
     // Every sample circle lies within this of the bullet, and its window within a cell and its rings more.
     const reach = c.radius * k + 40 + Math.abs(c.ox) + Math.abs(c.oy) + (extra + 2) * CELL;
     // Nothing copied anywhere near: no need to lay out the sample circles.
@@ -526,9 +549,10 @@ export class BulletHits {
     const lists = this.lists;
     const first = lb + LISTS + 2 * list;
     const end = first + 4 * lists[lb + LIST_COUNT + list];
-    // Every entry of the guid (the first of a monster that several sample circles reach is the one listed).
+    // A gathering lists each guid once (a monster that several sample circles reach, at its first find): at its
+    // entry, when it has one.
     if (at >= 0 && lists[at] === guid) lists[at + 1] = ticks;
-    for (let p = first; p < end; p += 4) if (lists[p] === guid) lists[p + 1] = ticks;
+    else for (let p = first; p < end; p += 4) if (lists[p] === guid) lists[p + 1] = ticks;
     if (evicted !== 0) for (let p = first; p < end; p += 4) if (lists[p] === evicted) lists[p + 1] = ABSENT;
   }
 
