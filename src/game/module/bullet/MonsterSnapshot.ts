@@ -297,50 +297,13 @@ export class MonsterSnapshot {
    * queries one after another would list it.
    */
   collectMany(xs: Float64Array, ys: Float64Array, rs: Float64Array, count: number, extraCells: number): void {
-    const src = this.source;
-    if (!src) return;
-    // `collectCircle` for each circle, written out here: a rectangle's row of small circles made as many calls.
-    const inv = this.invCell;
-    const start = this.cellStart;
-    const sxyr = this.sxyr;
-    const order = this.order;
-    const rows = this.rows;
-    const cols = this.cols;
-    let found = this.found;
+    const one = this.one;
     for (let i = 0; i < count; i++) {
-      const x = xs[i];
-      const y = ys[i];
-      const r = rs[i];
-      const windowCells = this.windowOf(r, extraCells);
-      const cc = Math.floor(x * inv + 0.5) - this.col0;
-      const cr = Math.floor(y * inv + 0.5) - this.row0;
-      const c0 = Math.max(0, cc - windowCells);
-      const c1 = Math.min(cols - 1, cc + windowCells);
-      const r0 = Math.max(0, cr - windowCells);
-      const r1 = Math.min(rows - 1, cr + windowCells);
-      if (r0 > r1 || c0 > c1) continue;
-      const most = found + start[c1 * rows + r1 + 1] - start[c0 * rows + r0];
-      if (most > this.slots.length) {
-        const size = Math.max(most, this.slots.length * 2);
-        this.ids = widened(this.ids, size);
-        this.slots = widened(this.slots, size);
-      }
-      const ids = this.ids;
-      const slots = this.slots;
-      for (let col = c0; col <= c1; col++) {
-        const base = col * rows;
-        const end = start[base + r1 + 1];
-        for (let k = start[base + r0]; k < end; k++) {
-          const dx = sxyr[3 * k] - x;
-          const dy = sxyr[3 * k + 1] - y;
-          const q = sxyr[3 * k + 2] + r;
-          slots[found] = k;
-          ids[found] = order[k];
-          found += +(dx * dx + dy * dy <= q * q);
-        }
-      }
+      one[0] = xs[i];
+      one[1] = ys[i];
+      one[2] = rs[i];
+      this.collectCircle(one, 0, this.windowOf(rs[i], extraCells));
     }
-    this.found = found;
   }
 
   /** The window of a sample circle of radius r with `extraCells` rings: ceil(r / cell) + the rings. */
