@@ -2,7 +2,7 @@
 // the node tree: one container per drawn node (a childless plain sprite or label stands in for its node's), in draw order,
 // drawings under children, culled subtrees hidden.
 import "pixi.js/unsafe-eval";
-import type { Container } from "pixi.js";
+import type { Container, Sprite as PixiSprite } from "pixi.js";
 import { makeArtAtlas } from "../../../src/bundles/art/artAtlas";
 import { uiArt } from "../../../src/bundles/art/uiArt";
 import { registerArtTextures } from "../../../src/bundles/art/registerArt";
@@ -478,6 +478,18 @@ async function main(): Promise<void> {
       for (const { w } of [one, two]) w.setPosition(x + 23, y + 31);
       frame(`${posed}, then moved`);
       comparePass(`${posed}, then moved`, opacity, bodyOpacity);
+      // then the body's frame changes (and its size with it), the node still, then the node moving as it changes back
+      for (const { body } of [one, two]) body.getComponent(Sprite)!.spriteFrame = ui.getSpriteFrame("star");
+      frame(`${posed}, its body's frame changed`);
+      comparePass(`${posed}, its body's frame changed`, opacity, bodyOpacity);
+      for (const { w, body } of [one, two]) {
+        w.setPosition(x - 17, y + 9);
+        if (i % 2) w.setScale(sx * 1.5, sy);
+        body.getComponent(Sprite)!.spriteFrame = ui.getSpriteFrame("icon_gold");
+        body.color = { r: 255, g: 255 - 40 * i, b: 255 };
+      }
+      frame(`${posed}, moved as its body's frame and tint changed`);
+      comparePass(`${posed}, moved as its body's frame and tint changed`, opacity, bodyOpacity);
     });
     function comparePass(step: string, opacity: number, bodyOpacity: number): void {
       const ps = spriteOf(one.body);
@@ -503,18 +515,39 @@ async function main(): Promise<void> {
       };
       if (!near(alpha(ps), alpha(ks)) || !near(alpha(ps), (opacity / 255) * (bodyOpacity / 255)))
         failures.push(`${step}: alpha ${alpha(ps)} against its twin's ${alpha(ks)}`);
+      const look = (o: Container | null) => {
+        const sp = o as PixiSprite | null;
+        return `${sp?.texture.frame.width}x${sp?.texture.frame.height} tint ${sp?.tint}`;
+      };
+      if (look(ps) !== look(ks)) failures.push(`${step}: body drawn as ${look(ps)}, its twin as ${look(ks)}`);
     }
     for (const [what, hide, show] of [
       ["render switch", (n: Node) => (n.visible = false), (n: Node) => (n.visible = true)],
       ["deactivate", (n: Node) => (n.active = false), (n: Node) => (n.active = true)],
     ] as const) {
       hide(one.w);
+      hide(two.w);
       frame(`pass-through hidden by ${what}`);
       if (spriteOf(one.body)?.visible !== false) failures.push(`pass-through hidden by ${what}: its body is drawn`);
+      // hidden, it walks and its body animates: shown again, it is drawn where and as it is then
+      for (const [frameName, dx] of [
+        ["star", 40],
+        ["btn_yellow", -25],
+      ] as const) {
+        for (const { w, body } of [one, two]) {
+          w.setPosition(w.x + dx, w.y + 7);
+          body.getComponent(Sprite)!.spriteFrame = ui.getSpriteFrame(frameName);
+        }
+        frame(`pass-through hidden by ${what}, walking as its body animates`);
+        if (spriteOf(one.body)?.visible !== false)
+          failures.push(`pass-through hidden by ${what}, walking: its body is drawn`);
+      }
       show(one.w);
+      show(two.w);
       frame(`pass-through shown after ${what}`);
       if (spriteOf(one.body)?.visible !== true)
         failures.push(`pass-through shown after ${what}: its body is not drawn`);
+      comparePass(`pass-through shown after ${what}`, one.w.opacity, one.body.opacity);
     }
     // a second child ends the pass-through: the node's container comes back with both
     make("second", one.w, "star");

@@ -191,6 +191,12 @@ const SPARE_SPRITES = 64;
 /** Changes that may change what the node's drawers show, or whether they show. */
 const DRAWING_FLAGS = ~(DirtyFlags.SUBTREE | DirtyFlags.TRANSFORM | DirtyFlags.TURN_SCALE);
 const SYNC_FLAGS = DirtyFlags.SIZE | DirtyFlags.ANCHOR | DirtyFlags.COLOR | DirtyFlags.CONTENT;
+/** Changes that may show a hidden node. */
+const SHOW_FLAGS = DirtyFlags.ACTIVE | DirtyFlags.VISIBLE;
+/** A move, turn or scale of the node itself. */
+const MOVE_FLAGS = DirtyFlags.TRANSFORM | DirtyFlags.TURN_SCALE;
+/** Changes of a passed-through node's body that its own sync redraws in place (its frame, size or tint). */
+const BODY_REDRAW_FLAGS = DirtyFlags.CONTENT | DirtyFlags.SIZE | DirtyFlags.COLOR;
 
 /** Mirrors the engine's scene into PixiJS each frame (nodes, cameras, drawers) and renders it; the core never imports it. */
 export class PixiRenderer implements FrameRenderer, SceneObserver {
@@ -659,6 +665,13 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     for (let i = 0; i < kids.length; i++) {
       const k = kids[i]!;
       const kf = k.dirtyFlags;
+      if (kf !== 0 && (kf & SHOW_FLAGS) === 0) {
+        // Hidden (inactive or switched off) at its last walk and not shown since, which would have marked it: what
+        // changed in it or below it is synced when it shows. A crowd the game hides off screen while it walks and
+        // animates is not visited.
+        const kv = k.renderData as NodeView | null;
+        if (kv !== null && kv.node === k && !kv.shown) continue;
+      }
       if (kf === 0 && k.renderData) {
         const kv = k.renderData as NodeView;
         if (!force) {
@@ -736,6 +749,35 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
           placeFlat(bv.node, bv);
           k.dirtyFlags = 0;
           continue;
+        }
+      } else if ((kf & ~MOVE_FLAGS) === DirtyFlags.SUBTREE) {
+        const kv = k.renderData as NodeView | null;
+        if (kv !== null && kv.node === k) {
+          // A node passed through to its body, which redrew (a monster's next animation frame), the node moved or
+          // not: the body's own sync redraws it and places it with both transforms. What else the node's sync looks
+          // at changes only with flags of its own; if the body's drawing is no longer the one standing in, the
+          // node's sync sets the pass-through again.
+          const bv = kv.passChild;
+          if (
+            bv !== null &&
+            kv.pass === bv.flat &&
+            !kv.live &&
+            !kv.orderDirty &&
+            kv.flatKids === 1 &&
+            (bv.node.dirtyFlags & ~BODY_REDRAW_FLAGS) === 0 &&
+            k.children.length === 1 &&
+            k.children[0] === bv.node
+          ) {
+            const before = this.drawnNodes;
+            this.drawnNodes++;
+            this.syncNode(bv.node, cam, force || (kf & DirtyFlags.TRANSFORM) !== 0, recull);
+            if (kv.pass === bv.flat && bv.under === kv && bv.placedAt === this.frame) {
+              kv.drawnBelow = this.drawnNodes - before;
+              k.dirtyFlags = 0;
+              continue;
+            }
+            this.drawnNodes = before;
+          }
         }
       }
       this.syncNode(k, cam, force, recull);
@@ -967,34 +1009,40 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
    */
   private want(o: Container): void {
     this.wantedOrder[this.wantedCount++] = o;
-    this.wantedMark.set(o, this.rebuildStamp);
   }
 
   private rebuildChildren(v: NodeView, kids: readonly Node[]): void {
     v.orderDirty = false;
     // a flat or passed-through node's container holds nothing: one never made has nothing to let go of
     if (!v.own && (v.flat || v.pass)) return;
-    this.rebuildStamp++;
     const c = v.container;
     const order = this.wantedOrder;
     this.wantedCount = 0;
     // a flat sprite lies in the parent's container, not in its own; a passed-through node's container holds nothing
     if (!v.flat && !v.pass) for (const e of v.drawers.values()) this.want(e.drawer.display);
+    const claims = this.claimed.size > 0;
     for (let k = 0; k < kids.length && !v.pass; k++) {
       const kid = kids[k]!;
-      if (this.claimed.has(kid)) continue;
+      if (claims && this.claimed.has(kid)) continue;
       const kv = kid.renderData as NodeView | null;
       if (kv) this.want(kv.pass ?? kv.flat ?? kv.container);
     }
     const count = this.wantedCount;
-    const stamp = this.rebuildStamp;
-    const mark = this.wantedMark;
     const have = c.children;
-    // One removal a turn, at k: the index below stays in the list.
-    for (let k = have.length - 1; k >= 0; k--) if (mark.get(have[k]!) !== stamp) c.removeChildAt(k);
-    for (let k = 0; k < count; k++) {
-      const o = order[k]!;
-      if (o.parent !== c) c.addChild(o);
+    // As many wanted as held, each held already (Pixi's children are exactly those whose parent it is): the same
+    // children in a new order, a crowd sorted by depth. Nothing leaves or comes, so nothing need be marked.
+    let same = have.length === count;
+    for (let k = 0; same && k < count; k++) same = order[k]!.parent === c;
+    if (!same) {
+      const stamp = ++this.rebuildStamp;
+      const mark = this.wantedMark;
+      for (let k = 0; k < count; k++) mark.set(order[k]!, stamp);
+      // One removal a turn, at k: the index below stays in the list.
+      for (let k = have.length - 1; k >= 0; k--) if (mark.get(have[k]!) !== stamp) c.removeChildAt(k);
+      for (let k = 0; k < count; k++) {
+        const o = order[k]!;
+        if (o.parent !== c) c.addChild(o);
+      }
     }
     let moved = false;
     for (let k = 0; k < count; k++) {
