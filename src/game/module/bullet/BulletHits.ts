@@ -365,6 +365,10 @@ export class BulletHits {
           if (j < lastCount && lists[p] === guid) {
             t = lists[p + 1];
             j++;
+          } else if (j + 1 < lastCount && lists[p + 4] === guid) {
+            // The monster at the cursor is gone or moved: this one follows it.
+            t = lists[p + 5];
+            j += 2;
           } else {
             let q = last;
             const end = last + 4 * lastCount;
