@@ -3,6 +3,7 @@ import { Component, instantiate, Node } from "@engine/index";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { EntityCamp } from "./EntityCamp";
 import { EntityComponent, EntityType } from "./EntityComponent";
+import { entityGuidKeepMs } from "./EntityGuids";
 import { EntityManager } from "./EntityManager";
 
 let b: BattleDriver | null = null;
@@ -193,6 +194,38 @@ describe("entity life cycle and registry", () => {
     a.node.active = true;
     b.step(2);
     expect(ages().slice(0, 2)).toEqual([2, before[1] + 5]);
+  });
+
+  it("a copy of an attacker that has hit starts with records of its own, and taking it away leaves the source's", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const [v, w, x] = [0, 1, 2].map(() => entityNode(EntityCamp.RED, layer));
+    const a = entityNode(EntityCamp.BLUE, layer);
+    b.step(2);
+    const hitAt = v.updateHitRecord(a);
+    expect(hitAt).toBeGreaterThanOrEqual(0);
+    const copyNode = instantiate(a.node);
+    layer.addChild(copyNode);
+    const copy = copyNode.getComponent(EntityComponent) as EntityComponent;
+    b.step(1);
+    expect(copy.guid).not.toBe(a.guid);
+    // the source's guid is still live
+    expect(entityGuidKeepMs(a.guid)).not.toBeUndefined();
+    // the source's record stands, the copy has none, and each one's new hits stay its own
+    expect(v.getHitRecord(a)).toBe(hitAt);
+    expect(v.getHitRecord(copy)).toBe(-1);
+    w.updateHitRecord(copy);
+    expect(w.getHitRecord(a)).toBe(-1);
+    // the copy's storage goes back alone: a new attacker's hits do not land in the source's records
+    copyNode.destroy();
+    b.step(1);
+    const fresh = entityNode(EntityCamp.BLUE, layer);
+    b.step(1);
+    x.updateHitRecord(fresh);
+    expect(x.getHitRecord(a)).toBe(-1);
+    expect(v.getHitRecord(a)).toBe(hitAt);
+    expect(v.getHitRecord(fresh)).toBe(-1);
   });
 
   it("keeps each entity's age, forced flag and culling its own while others leave and come back around it", async () => {

@@ -40,8 +40,21 @@ export enum EntityLifeCycle {
  * (kept by the attacker, see `getHitRecord`), and its culling against the camera. Put it before the components that register the node.
  */
 export class EntityComponent extends Component implements HitDealer {
-  /** The pass's own state stays the copy's own when a node is cloned. */
-  static readonly transientFields: readonly string[] = ["started", "_passSlot", "_joining", "healthWatcher"];
+  /**
+   * The pass's own state, the guid and the hit-record storage stay the copy's own when a node is cloned: a copy
+   * sharing them would retire its source's guid and clear, then give back, the storage its source still writes.
+   */
+  static readonly transientFields: readonly string[] = [
+    "started",
+    "_passSlot",
+    "_joining",
+    "healthWatcher",
+    "_guid",
+    "dealtBlock",
+    "dealtMask",
+    "dealtUsed",
+    "dealtKeepMs",
+  ];
   type: EntityType = EntityType.UNKNOWN;
   camp: EntityCamp = EntityCamp.NEUTRAL;
   attack = 0;
