@@ -889,51 +889,52 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
 // Rush and crash releases reach the behaviour on the monster's node.
 combatLinks.rushCrashOf = (node) => node.getComponent(MonsterComponent);
 
-/** What the damage formula reads of the hero, read again only when the hero's buffs changed. */
-interface HeroSnapshot {
-  holder: BuffComponent | null;
-  version: number;
-  makeDamagePct: number;
-  criticalPct: number;
-  criticalDamagePct: number;
-  cdPct: number;
-  scaleDamage: boolean;
-  critPassive: boolean;
-  execute: Buff | null;
-  lifeBuffs: Buff[];
+/**
+ * What the damage formula reads of the hero, read again only when the hero's buffs changed. A class with a method:
+ * the minifier writes a function called from one place into its caller as a function made and called on the spot,
+ * and a hit made one such function object at every offer (thousands a crowded frame).
+ */
+class HeroSnapshot {
+  holder: BuffComponent | null = null;
+  version = -1;
+  makeDamagePct = 0;
+  criticalPct = 0;
+  criticalDamagePct = 0;
+  cdPct = 0;
+  scaleDamage = false;
+  critPassive = false;
+  execute: Buff | null = null;
+  readonly lifeBuffs: Buff[] = [];
+
+  /** The snapshot, read again first when the hero or its buffs changed since the last read. */
+  current(): this {
+    const holder = fightLinks.hero?.buffComponent ?? null;
+    const version = holder?.version ?? 0;
+    if (this.holder !== holder || this.version !== version) this.read(holder, version);
+    return this;
+  }
+
+  private read(holder: BuffComponent | null, version: number): void {
+    const hero = fightLinks.hero;
+    this.holder = holder;
+    this.version = version;
+    this.makeDamagePct = hero ? hero.getFullAttrPair(AttrType.MAKE_DAMAGE, scratchPair)[0] : 0;
+    this.criticalPct = hero ? hero.getFullAttrPair(AttrType.CRITICAL, scratchPair)[0] : 0;
+    this.criticalDamagePct = hero ? hero.getFullAttrPair(AttrType.CRITICAL_DAMAGE, scratchPair)[0] : 0;
+    this.cdPct = hero ? hero.getFullAttrPair(AttrType.CD, scratchPair)[0] : 0;
+    noteHitGapScale((100 + this.cdPct) / 100);
+    this.scaleDamage = holder?.hasBuffType(BuffType.SCALE_DAMAGE) ?? false;
+    this.critPassive = holder?.hasPassiveSkillId(CRIT_PASSIVE_ID) ?? false;
+    this.execute = holder?.getFirstBuffByType(BuffType.EXECUTE) ?? null;
+    if (holder) holder.getBuffsByType(BuffType.LIFE_PERCENT_INCREASE_DAMAGE, this.lifeBuffs);
+    else this.lifeBuffs.length = 0;
+  }
 }
 
-const snapshot: HeroSnapshot = {
-  holder: null,
-  version: -1,
-  makeDamagePct: 0,
-  criticalPct: 0,
-  criticalDamagePct: 0,
-  cdPct: 0,
-  scaleDamage: false,
-  critPassive: false,
-  execute: null,
-  lifeBuffs: [],
-};
+const snapshot = new HeroSnapshot();
 
 function heroSnapshot(): HeroSnapshot {
-  const hero = fightLinks.hero;
-  const holder = hero?.buffComponent ?? null;
-  const version = holder?.version ?? 0;
-  if (snapshot.holder === holder && snapshot.version === version) return snapshot;
-  snapshot.holder = holder;
-  snapshot.version = version;
-  snapshot.makeDamagePct = hero ? hero.getFullAttrPair(AttrType.MAKE_DAMAGE, scratchPair)[0] : 0;
-  snapshot.criticalPct = hero ? hero.getFullAttrPair(AttrType.CRITICAL, scratchPair)[0] : 0;
-  snapshot.criticalDamagePct = hero ? hero.getFullAttrPair(AttrType.CRITICAL_DAMAGE, scratchPair)[0] : 0;
-  snapshot.cdPct = hero ? hero.getFullAttrPair(AttrType.CD, scratchPair)[0] : 0;
-  noteHitGapScale((100 + snapshot.cdPct) / 100);
-  snapshot.scaleDamage = holder?.hasBuffType(BuffType.SCALE_DAMAGE) ?? false;
-  snapshot.critPassive = holder?.hasPassiveSkillId(CRIT_PASSIVE_ID) ?? false;
-  snapshot.execute = holder?.getFirstBuffByType(BuffType.EXECUTE) ?? null;
-  if (holder) holder.getBuffsByType(BuffType.LIFE_PERCENT_INCREASE_DAMAGE, snapshot.lifeBuffs);
-  else snapshot.lifeBuffs.length = 0;
-  return snapshot;
+  return snapshot.current();
 }
 
 /** The player's own pairs changed (a new fight): the snapshot is read again at the next hit. */
