@@ -117,6 +117,47 @@ describe("damage formula", () => {
     expect(lifeBonus(param, life)).toBeCloseTo(want);
   });
 
+  it("each hit reads the hero's buffs as they are at that hit, the re-hit gap's CD percent too", () => {
+    const m = spawn(world, NORMAL);
+    const bc = world.hero.buffComponent;
+    const more = buffRow({ id: 1, value_type: AttrType.MAKE_DAMAGE, value: 20, is_value_percentage: true });
+    const crit = buffRow({ id: 2, value_type: AttrType.CRITICAL, value: 100, is_value_percentage: true });
+    const critDamage = buffRow({ id: 3, value_type: AttrType.CRITICAL_DAMAGE, value: 50, is_value_percentage: true });
+    const quicker = buffRow({ id: 4, value_type: AttrType.CD, value: -50, is_value_percentage: true });
+    const { NORMAL: N, CRITICAL: C } = DamageNumType;
+    // step, change before the hit, ms since the step before, damage dealt (false: refused), number shown
+    const steps: [string, () => void, number, number | false, DamageNumType | null][] = [
+      ["no buff", () => {}, 400, 100, N],
+      ["make damage +20 %", () => bc.addBuff(more), 400, 120, N],
+      [
+        "critical 100 %, critical damage +50 %",
+        () => {
+          bc.addBuff(crit);
+          bc.addBuff(critDamage);
+        },
+        400,
+        180,
+        C,
+      ],
+      ["make damage taken off", () => bc.removeBuff(more), 400, 150, C],
+      ["200 ms on: inside the 300 ms gap", () => {}, 200, false, null],
+      ["CD -50 %: the same 200 ms are past the gap", () => bc.addBuff(quicker), 0, 150, C],
+    ];
+    // one bullet throughout, so that its hit record sets the gap
+    const b = bullet();
+    m.entity.elaspedMs = 1000;
+    const seen = steps.map(([name, change, ms]) => {
+      change();
+      m.entity.elaspedMs += ms;
+      const out: number[] = [];
+      const shown = world.numbers.length;
+      const took = m.onBulletHit(b, out);
+      const number = world.numbers.length > shown ? (world.numbers.at(-1)?.[1] ?? null) : null;
+      return [name, took ? Math.round(out[0] ?? 0) : false, number];
+    });
+    expect(seen).toEqual(steps.map(([name, , , dealt, number]) => [name, dealt, number]));
+  });
+
   it("a hit computed to 0 or less counts as landed on any monster and changes nothing", () => {
     const m = spawn(world, NORMAL);
     const b = bullet({ damageRate: 0 });
