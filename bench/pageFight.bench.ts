@@ -20,6 +20,8 @@
 // `PAGE_FIGHT_PROFILE=<file>` also writes CPU profiles of the 150 s window and of the crowded one to
 // `<file>-150s.cpuprofile` and `<file>-crowd.cpuprofile` and prints their heaviest functions by self time (with
 // `PAGE_FIGHT_HEAP=1`, sampled allocations too, in `.heapprofile` files beside them);
+// `PAGE_FIGHT_FILL=<s>` lets the crowd fill for that many fight seconds instead of two (the hits of the first
+// seconds, while monsters walk in through the hero's orbit, are several times those of a settled crowd);
 // `PAGE_FIGHT_SHOTS=<prefix>` keeps a screenshot of the page at the end of each window in `<prefix>-<window>.png`.
 import { writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
@@ -44,8 +46,8 @@ const CROWD = 2000;
  * hit, lives a frame or two inside a crowd this dense, so no number of them can be held).
  */
 const CROWD_BULLETS = [8001006];
-/** Fight seconds for the crowd to fill before it is recorded. */
-const FILL_SECONDS = 2;
+/** Fight seconds for the crowd to fill before it is recorded (`PAGE_FIGHT_FILL=<s>` for a longer fill). */
+const FILL_SECONDS = Number(process.env.PAGE_FIGHT_FILL) || 2;
 
 const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) as Promise<FightState>;
 /**
