@@ -126,7 +126,7 @@ describe("damage formula", () => {
     const quicker = buffRow({ id: 4, value_type: AttrType.CD, value: -50, is_value_percentage: true });
     const { NORMAL: N, CRITICAL: C } = DamageNumType;
     // step, change before the hit, ms since the step before, damage dealt (false: refused), number shown
-    const steps: [string, () => void, number, number | false, DamageNumType | null][] = [
+    const steps: [string, () => void, number, number | false, number | null][] = [
       ["no buff", () => {}, 400, 100, N],
       ["make damage +20 %", () => bc.addBuff(more), 400, 120, N],
       [
