@@ -254,6 +254,7 @@ describe("node transform numbers", () => {
     n.x = 9;
     n.setPosition(7);
     expect([copy.x, got.x, p.x, p.y]).toEqual([3, 3, 7, 4]);
+    expect(JSON.stringify({ p, s })).toBe('{"p":{"x":7,"y":4,"z":5},"s":{"x":2,"y":-1,"z":1}}');
     expect(n.getScale()).toMatchObject({ x: 2, y: -1 });
   });
 

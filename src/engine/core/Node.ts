@@ -1185,6 +1185,10 @@ class TransformView implements ReadonlyVec3 {
   length(): number {
     return Math.sqrt(this.x * this.x + this.y * this.y + this.z * this.z);
   }
+  /** Written as the vector it shows, as a Vec3 is (not as the node it reads). */
+  toJSON(): { x: number; y: number; z: number } {
+    return { x: this.x, y: this.y, z: this.z };
+  }
 }
 
 function markOrderDirty(p: Node): void {
