@@ -590,10 +590,12 @@ export class Node {
     this.transformChanged(true);
   }
 
-  getPosition<T extends { x: number; y: number; z?: number }>(out?: T): T {
+  getPosition(): Vec3;
+  getPosition<T extends { x: number; y: number; z?: number }>(out: T): T;
+  getPosition(out?: { x: number; y: number; z?: number }): { x: number; y: number; z?: number } {
     const t = this._tf;
     const at = this._at;
-    if (!out) return new Vec3(t[at + T_X], t[at + T_Y], t[at + T_Z]) as unknown as T;
+    if (!out) return new Vec3(t[at + T_X], t[at + T_Y], t[at + T_Z]);
     out.x = t[at + T_X]!;
     out.y = t[at + T_Y]!;
     if ("z" in out) out.z = t[at + T_Z]!;
@@ -639,10 +641,12 @@ export class Node {
     }
     this.transformChanged(false);
   }
-  getScale<T extends { x: number; y: number }>(out?: T): T {
+  getScale(): Vec3;
+  getScale<T extends { x: number; y: number }>(out: T): T;
+  getScale(out?: { x: number; y: number }): { x: number; y: number } {
     const t = this._tf;
     const at = this._at;
-    if (!out) return new Vec3(t[at + T_SX], t[at + T_SY], t[at + T_SZ]) as unknown as T;
+    if (!out) return new Vec3(t[at + T_SX], t[at + T_SY], t[at + T_SZ]);
     out.x = t[at + T_SX]!;
     out.y = t[at + T_SY]!;
     return out;

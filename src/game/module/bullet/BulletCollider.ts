@@ -22,6 +22,14 @@ export class BulletCollider {
   turnCos = 1;
   turnSin = 0;
 
+  /** Sets the turn (radians), working its cosine and sine out again only when it changed. */
+  turnTo(theta: number): void {
+    if (theta === this.turnTheta) return;
+    this.turnTheta = theta;
+    this.turnCos = Math.cos(theta);
+    this.turnSin = Math.sin(theta);
+  }
+
   /** [r] a circle, [ox, oy, w, h] a rectangle, [apex, length, third] a cone; anything else tests nothing. */
   derive(collider: readonly number[], scaleX: number, scaleY: number): this {
     const sx = Math.abs(scaleX);

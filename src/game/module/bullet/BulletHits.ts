@@ -224,12 +224,7 @@ export class BulletHits {
       // A cone of one sample circle (most cones) is one circle query at its turned centre.
       const s = c.coneSamples();
       if (s.count === 1) {
-        const theta = (node.angle - b._initAngle) * DEG;
-        if (theta !== c.turnTheta) {
-          c.turnTheta = theta;
-          c.turnCos = Math.cos(theta);
-          c.turnSin = Math.sin(theta);
-        }
+        c.turnTo((node.angle - b._initAngle) * DEG);
         const one = this.circle;
         one[0] = x + s.xs[0] * c.turnCos - s.ys[0] * c.turnSin;
         one[1] = y + s.xs[0] * c.turnSin + s.ys[0] * c.turnCos;
@@ -265,12 +260,7 @@ export class BulletHits {
       sampleRectOf(rect, s);
     } else if (c.kind === ColliderKind.CONE) s = c.coneSamples();
     else return 0;
-    const theta = (node.angle - b._initAngle) * DEG;
-    if (theta !== c.turnTheta) {
-      c.turnTheta = theta;
-      c.turnCos = Math.cos(theta);
-      c.turnSin = Math.sin(theta);
-    }
+    c.turnTo((node.angle - b._initAngle) * DEG);
     const cos = c.turnCos;
     const sin = c.turnSin;
     // The sample circles in world space; the snapshot serves them when it holds every circle's window.
