@@ -52,6 +52,13 @@ const NO_BOUND = { x: Number.NEGATIVE_INFINITY, y: Number.NEGATIVE_INFINITY, wid
 
 const shell: FightShell = {
   getPlayerPosition: () => FightManager.getInstance()?.getPlayerPosition() ?? pt.set(0, 0, 0),
+  readPlayerPosition: (out) => {
+    const fm = FightManager.getInstance();
+    if (fm) return fm.readPlayerPosition(out);
+    out.x = 0;
+    out.y = 0;
+    return out;
+  },
   getSpawnPoint: (r, strict) => FightManager.getInstance()?.getSpawnPoint(r, strict ?? false) ?? pt.set(0, 0, 0),
   getSpawnPointArray: (r, n) => FightManager.getInstance()?.getSpawnPointArray(r, n) ?? [],
   getBoxSpawnPoint: () => FightManager.getInstance()?.getBoxSpawnPoint() ?? new Vec3(),

@@ -82,6 +82,11 @@ export interface HeroCombatLink {
 /** The fight manager's calls that combat uses. */
 export interface FightShell {
   getPlayerPosition(): Point;
+  /**
+   * The hero's position written into `out`. A crowd's frame reads it this way: read through the position's view, a
+   * getter the compiler left out of line hands each number back in a fresh box.
+   */
+  readPlayerPosition(out: Point): Point;
   /** With `strictlyInside`, a point strictly nearer than the radius (a monster put back must not fall behind again). */
   getSpawnPoint(radius: number, strictlyInside?: boolean): Point;
   getSpawnPointArray(radius: number, count: number): Point[];
@@ -145,6 +150,11 @@ export class OpenWorldShell implements FightShell {
   private spin = 0;
   getPlayerPosition(): Point {
     return this.hero;
+  }
+  readPlayerPosition(out: Point): Point {
+    out.x = this.hero.x;
+    out.y = this.hero.y;
+    return out;
   }
   getSpawnPoint(radius: number, strictlyInside = false): Point {
     this.spin += 2.399;

@@ -260,6 +260,15 @@ export class FightManager extends Component {
     return PlayerController.getInstance()?.node.position ?? ORIGIN;
   }
 
+  /** The hero node's position written into `out` (the origin while there is no hero). */
+  readPlayerPosition(out: Point): Point {
+    const hero = PlayerController.getInstance();
+    if (hero) return hero.node.getPosition(out);
+    out.x = 0;
+    out.y = 0;
+    return out;
+  }
+
   // ---------------------------------------------------------------- bounds
 
   /** The world rectangle the map camera shows; shared, recomputed only when the camera moves or zooms. */

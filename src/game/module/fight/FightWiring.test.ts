@@ -62,6 +62,33 @@ describe("a fight's links", () => {
     expect(combatLinks.monsters).not.toBeNull();
   });
 
+  it("give the hero's position read into a point wherever the hero stands; monsters far behind it come back near it", async () => {
+    b = await BattleDriver.create({ seed: 3, standIns: false });
+    await b.startFight(1);
+    b.run(4);
+    const hero = b.hero.node;
+    const out = { x: 0, y: 0 };
+    for (const [x, y] of [
+      [123.25, -47.5],
+      [-900.125, 6000.5],
+    ] as const) {
+      hero.setPosition(x, y);
+      expect(fightLinks.shell.readPlayerPosition(out)).toBe(out);
+      expect(out).toEqual({ x, y });
+      expect(fightLinks.shell.getPlayerPosition()).toMatchObject({ x, y });
+    }
+    // Every walking monster is now far behind the hero; its next walk puts it back within reach of where the hero is.
+    const reach = fightLinks.shell.visibleHeight() + 300;
+    const walking = (MonsterManager.getInstance() as MonsterManager).monsters.filter(
+      (m) => m.state === MonsterState.ALIVE && !m.isPlayingHitAnim,
+    );
+    expect(walking.length).toBeGreaterThan(5);
+    for (const m of walking) expect(Math.hypot(m.node.x - hero.x, m.node.y - hero.y)).toBeGreaterThan(reach);
+    b.step(1);
+    const at = { x: hero.x, y: hero.y };
+    for (const m of walking) expect(Math.hypot(m.node.x - at.x, m.node.y - at.y)).toBeLessThan(reach);
+  });
+
   it("fail loudly when a part is missing, instead of doing nothing", async () => {
     b = await BattleDriver.create({ seed: 1, standIns: false });
     await b.startFight(1);

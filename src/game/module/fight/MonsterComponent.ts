@@ -61,6 +61,9 @@ const CAN_RELEASE_BY_BUFF_MS = 60;
 
 const scratchPair: AttrPair = [0, 0];
 const scratchPoint: Point = { x: 0, y: 0 };
+/** The hero's and the monster's positions as a walk reads them. */
+const heroPoint: Point = { x: 0, y: 0 };
+const selfPoint: Point = { x: 0, y: 0 };
 const scratchBuffs: Buff[] = [];
 const scratchTerms: BulletDamageTerms = {
   attack: 0,
@@ -474,10 +477,12 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
 
   walk(_dt: number): void {
     const shell = fightLinks.shell;
-    const hero = shell.getPlayerPosition();
+    // Both positions are read into points: a position getter the compiler leaves out of line boxes each number.
+    const hero = shell.readPlayerPosition(heroPoint);
     const node = this.node;
-    const dx = node.x - hero.x;
-    const dy = node.y - hero.y;
+    const self = node.getPosition(selfPoint);
+    const dx = self.x - hero.x;
+    const dy = self.y - hero.y;
     const frame = director.getTotalFrames();
     if (frame !== visibleFrame) {
       // One read of the visible height per frame serves every monster.
@@ -495,7 +500,7 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
     const at = fightLinks.grid.onRequestMonsterPosition(this, scratchPoint);
     // An agent the flocking left standing this frame (most of a large crowd) leaves its node untouched, so the
     // node is not marked moved for the drawing. The point is passed whole: two numbers would be boxed for the call.
-    if (at.x !== node.x || at.y !== node.y) node.setPosition(at);
+    if (at.x !== self.x || at.y !== self.y) node.setPosition(at);
     if ((this.data?.speed ?? 0) > 0) this.setDir(at.x < hero.x);
   }
 
