@@ -15,6 +15,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: "dist",
     target: "es2022",
+    // esbuild's minifier, not the default oxc one: oxc writes a function called from one place into its caller as a
+    // function expression made and called on the spot, which makes a function object at every call (a crowded fight
+    // frame's hits made hundreds of KB of them a frame), and it has no option to keep such calls plain.
+    minify: "esbuild",
     sourcemap: true,
     reportCompressedSize: true,
   },
