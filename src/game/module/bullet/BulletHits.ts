@@ -61,7 +61,7 @@ const LINE_INTS = 16;
  * time), beside the turn last worked out and its cosine and sine: the test reads one row one after another in slot
  * order, where the bullet's collider, its sample layout and their fractional fields are as many objects apart.
  */
-const ROW = 18;
+const ROW = 22;
 /** The bullet's enable stamp the row was filled for. */
 const R_STAMP = 0;
 const R_KIND = 1;
@@ -85,6 +85,11 @@ const R_REACH_X = 15;
 const R_REACH_Y = 16;
 /** The row's `damage_interval`, ms. */
 const R_INTERVAL = 17;
+/** A rectangle's sides and centre offset. */
+const R_WIDTH = 18;
+const R_HEIGHT = 19;
+const R_OX = 20;
+const R_OY = 21;
 
 let flights = 0;
 /** A number for a new flight, told apart from every other flight's: lists of another flight are not read. */
@@ -228,6 +233,10 @@ export class BulletHits {
     rows[at + R_REACH_X] = Math.abs(c.ox);
     rows[at + R_REACH_Y] = Math.abs(c.oy);
     rows[at + R_INTERVAL] = b._damageIntervalMs;
+    rows[at + R_WIDTH] = c.width;
+    rows[at + R_HEIGHT] = c.height;
+    rows[at + R_OX] = c.ox;
+    rows[at + R_OY] = c.oy;
     return at;
   }
 
@@ -324,7 +333,6 @@ export class BulletHits {
         return this.fromSnapshot();
       }
     }
-    const c = b.collider;
     // Every sample circle lies within this of the bullet, and its window within a cell and its rings more.
     const reach = rows[row + R_REACH_R] * k + 40 + rows[row + R_REACH_X] + rows[row + R_REACH_Y] + (extra + 2) * CELL;
     // Nothing copied anywhere near: no need to lay out the sample circles.
@@ -336,16 +344,16 @@ export class BulletHits {
       if (!snap.anyNearCircle(near, 0)) return 0;
     }
     let s: ColliderSamples;
-    if (c.kind === ColliderKind.RECT) {
+    if (kind === ColliderKind.RECT) {
       // Laid out here each time (a few sums) rather than kept per bullet: reading a kept copy costs more.
       s = this.rectSamples;
       const rect = this.rect;
-      rect[0] = c.width * k;
-      rect[1] = c.height * k;
-      rect[2] = c.ox;
-      rect[3] = c.oy;
+      rect[0] = rows[row + R_WIDTH] * k;
+      rect[1] = rows[row + R_HEIGHT] * k;
+      rect[2] = rows[row + R_OX];
+      rect[3] = rows[row + R_OY];
       sampleRectOf(rect, s);
-    } else if (c.kind === ColliderKind.CONE) s = c.coneSamples();
+    } else if (kind === ColliderKind.CONE) s = b.collider.coneSamples();
     else return 0;
     this.turnTo(row, (node.angle - rows[row + R_INIT_ANGLE]) * DEG);
     const cos = rows[row + R_COS];
