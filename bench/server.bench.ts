@@ -3,8 +3,10 @@
 // sockets sending ready-made frames, in ten child processes, so that the figures measure the server. Phases: one
 // saturation run per call kind (every client keeps one call of that kind in flight for a few seconds), then a
 // paced load of 10,000 calls per second of the mix of all kinds (each client sends 100 per second on a fixed
-// schedule), whose latency is counted from each call's scheduled time, so a late send counts against the server,
-// and the same pace without the whole-record call for comparison. Timers fire a millisecond apart at best, so a
+// schedule, its calls taking the kinds in turn, each client starting the turn at a kind of its own, so that every
+// stretch of the schedule carries the mix and no kind comes from all clients at once), whose latency is counted
+// from each call's scheduled time, so a late send counts against the server, and the same pace without the
+// whole-record call for comparison. Timers fire a millisecond apart at best, so a
 // call goes out up to a millisecond before its slot rather than up to one after it; one sent early counts from its
 // send (the whole round trip), one sent late from its slot.
 // The write-ahead log's size is sampled throughout and its largest printed; for each phase the CPU of the server
@@ -134,9 +136,12 @@ async function workerMain(job: WorkerJob): Promise<void> {
     frames("KnapsackSrv_CheckApRecover", "CheckAPRecoverReq", () => ({})),
     frames("PlayerSrv_Guide", "GuideReq", (i) => ({ id: GUIDE_IDS[i % GUIDE_IDS.length] })),
   ];
-  /** The kind of the i-th call of a phase: the phase's own, or the mix in turn. */
-  const kindOf = (phase: number, i: number) =>
-    phase === PACED ? i % KINDS.length : phase === PACED_LEAN ? 1 + (i % (KINDS.length - 1)) : phase;
+  /**
+   * The kind of the i-th call of client n in a phase: the phase's own, or the mix in turn, from a kind that depends
+   * on the client (clients side by side in the schedule start at different kinds).
+   */
+  const kindOf = (phase: number, n: number, i: number) =>
+    phase === PACED ? (n + i) % KINDS.length : phase === PACED_LEAN ? 1 + ((n + i) % (KINDS.length - 1)) : phase;
   const send = (c: Client, kind: number, i: number) =>
     c.call(byKind[kind][Math.floor(i / KINDS.length) % 400]).then((ok) => {
       if (!ok) throw new Error("refused");
@@ -161,8 +166,8 @@ async function workerMain(job: WorkerJob): Promise<void> {
       return;
     }
     /** One call; its latency counts from `from` (the schedule in the paced phase, the send otherwise). */
-    const one = async (client: Client, i: number, from: number) => {
-      const kind = kindOf(phase, i);
+    const one = async (client: Client, n: number, i: number, from: number) => {
+      const kind = kindOf(phase, job.first + n, i);
       try {
         await send(client, kind, i);
         latencies[kind].push(performance.now() - from);
@@ -173,8 +178,8 @@ async function workerMain(job: WorkerJob): Promise<void> {
     if (phase < PACED) {
       const until = start + SATURATION_MS;
       await Promise.all(
-        clients.map(async (client) => {
-          for (let i = 0; Date.now() < until; i++) await one(client, i, performance.now());
+        clients.map(async (client, n) => {
+          for (let i = 0; Date.now() < until; i++) await one(client, n, i, performance.now());
         }),
       );
     } else {
@@ -191,7 +196,7 @@ async function workerMain(job: WorkerJob): Promise<void> {
                 // a late timer sends what was due at once; each call's latency counts from its own slot, or from
                 // its send when that came first
                 while (i < total && performance.now() >= t0 + i * interval - TIMER_STEP_MS) {
-                  pending.push(one(client, i, Math.min(t0 + i * interval, performance.now())));
+                  pending.push(one(client, n, i, Math.min(t0 + i * interval, performance.now())));
                   i++;
                 }
                 if (i < total) setTimeout(tick, Math.max(0, t0 + i * interval - TIMER_STEP_MS - performance.now()));
