@@ -138,6 +138,26 @@ describe("the whole-record reply from stored parts", () => {
     }
   });
 
+  it("keeps each frame as it was made while later frames are made", () => {
+    if (!codec || !player) throw new Error("no Player call");
+    const { s, id } = setup();
+    const other = s.newPlayer("bytes_b");
+    // frames of two players, some changed between them, held while the next ones are made (as a socket holds
+    // what it has not written yet)
+    const made: [Uint8Array, Buffer][] = [];
+    for (let i = 0; i < 40; i++) {
+      if (i % 3 === 0) s.call(id, "PlayerSrv_SaveClientData", { key: 10006, value: "x".repeat(i) });
+      const frame = s.transactions.withPlayerThen(
+        i % 2 ? other : id,
+        (ctx) => player(ctx, {} as never) as object,
+        (reply, parts) => codec.frameStored(0x1234, reply, parts),
+      );
+      made.push([frame, Buffer.from(frame)]);
+    }
+    s.players.batch.flush();
+    for (const [frame, copy] of made) expect(Buffer.from(frame).equals(copy)).toBe(true);
+  });
+
   it("is taken from the record as stored, not from another player's kept bytes", () => {
     const { s, id } = setup();
     const other = s.newPlayer("bytes_b");

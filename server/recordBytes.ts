@@ -33,6 +33,29 @@ function writeVarint(out: Uint8Array, at: number, value: number): number {
   return at;
 }
 
+/**
+ * Whole-record frames are cut from slabs of this size, a few frames each, instead of each being a buffer of its
+ * own: a fresh buffer of 15 KB costs an allocation outside the heap and a backing store the collector sweeps, for
+ * every record handed out. A frame only lives until the socket has written it (the replies kept for a lost socket
+ * are those of changing calls, never a record), so a slab is freed soon after its last frame is sent.
+ */
+const SLAB_BYTES = 128 * 1024;
+let slab = Buffer.allocUnsafeSlow(0);
+let slabUsed = 0;
+
+/** A buffer for one frame of `size` bytes, from the current slab (a new one when it is full). */
+function frameBuffer(size: number): Buffer {
+  if (size > SLAB_BYTES / 4) return Buffer.allocUnsafe(size);
+  if (slabUsed + size > slab.length) {
+    slab = Buffer.allocUnsafeSlow(SLAB_BYTES);
+    slabUsed = 0;
+  }
+  const out = slab.subarray(slabUsed, slabUsed + size);
+  // the next frame starts on 8 bytes
+  slabUsed += (size + 7) & ~7;
+  return out;
+}
+
 /** A reply frame: the 2-byte big-endian message id, then the reply's body. */
 export type StoredFrameEncoder = (id: number, plain: object, stored: StoredParts<object>) => Uint8Array;
 
@@ -115,7 +138,7 @@ export function storedReplyEncoder(type: AnyType): StoredFrameEncoder | undefine
         size += bytes.length;
       }
     }
-    const out = Buffer.allocUnsafe(size);
+    const out = frameBuffer(size);
     out[0] = (id >>> 8) & 0xff;
     out[1] = id & 0xff;
     let at = copy(out, 2, before);
