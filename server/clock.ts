@@ -28,14 +28,23 @@ export class Clock {
 
 /** The local midnight that starts the day containing `seconds` (server time zone). */
 export function dayStart(seconds: number): number {
-  // asked many times a call, mostly for the same second: the last answer is kept (the zone is the process's)
-  if (seconds === lastDay.seconds) return lastDay.start;
-  const d = new Date(seconds * 1000);
-  d.setHours(0, 0, 0, 0);
-  const start = Math.floor(d.getTime() / 1000);
-  lastDay.seconds = seconds;
-  lastDay.start = start;
+  // asked several times a call, for today and for the days the record last saw: the last two days are kept with
+  // where they end (the next day's midnight), so most asks make no Date (the zone is the process's)
+  if (seconds >= newest.start && seconds < newest.end) return newest.start;
+  if (seconds >= older.start && seconds < older.end) return older.start;
+  const start = midnightBefore(seconds);
+  // a day lasts 22 to 26 hours, so 36 hours on is always inside the next one
+  older = newest;
+  newest = { start, end: midnightBefore(start + 36 * 3600) };
   return start;
 }
 
-const lastDay = { seconds: Number.NaN, start: 0 };
+function midnightBefore(seconds: number): number {
+  const d = new Date(seconds * 1000);
+  d.setHours(0, 0, 0, 0);
+  return Math.floor(d.getTime() / 1000);
+}
+
+/** The last two days asked for: [start, end) in seconds; none at first. */
+let newest = { start: Number.NaN, end: Number.NaN };
+let older = newest;

@@ -19,6 +19,10 @@ export const MAX_LIST_ENTRIES = 256;
 /** One writer for every reply (encoding never nests), so a large reply grows no buffer twice. */
 const writer = new Writer(64 * 1024);
 
+/** How requests are read and made plain (the same for every call, so made once). */
+const LIMITS = Object.freeze({ maxEntries: MAX_LIST_ENTRIES });
+const PLAIN = Object.freeze({ defaults: true, longs: Number });
+
 const ID_BYTES = new Uint8Array(2);
 
 /** A frame's message id, big-endian (copied into the frame at once). */
@@ -33,11 +37,7 @@ function codec(request: AnyType, response: AnyType): GameCallCodec {
   const frame = (id: number, plain: object) => response.encode(plain, writer.reset().raw(messageId(id))).finish();
   const stored = storedReplyEncoder(response);
   return {
-    decode: (bytes) =>
-      request.toObject(request.decode(Reader.create(bytes, { maxEntries: MAX_LIST_ENTRIES })), {
-        defaults: true,
-        longs: Number,
-      }) as Plain,
+    decode: (bytes) => request.toObject(request.decode(Reader.create(bytes, LIMITS)), PLAIN) as Plain,
     // replies are built as plain records of the reply's shape, written as they are (no conversion pass)
     encode,
     encodeStored: stored ? (plain, parts) => stored(0, plain, parts).subarray(2) : encode,

@@ -134,6 +134,14 @@ describe("stamina cap", () => {
       ],
       35,
     ],
+    [
+      "the common card listed twice, the first ended",
+      [
+        [0, -1],
+        [0, 60],
+      ],
+      35,
+    ],
     ["a card that ended", [[1, -1]], 30],
     ["a card ending this second", [[1, 0]], 40],
   ])("with %s", (_name, cards, cap) => {

@@ -4,7 +4,6 @@
 import type { proto } from "@game/auto-generated/proto";
 import { Code, Refusal } from "./codes.ts";
 import type { EquipmentRec, PlayerRecord } from "./record.ts";
-import { activeCardTypes } from "./rules/monthCard.ts";
 import { countNewPiece, countTask, TaskType } from "./rules/tasks.ts";
 import { ItemId, ItemType, type Rules } from "./Rules.ts";
 
@@ -153,7 +152,7 @@ export class Ledger {
   }
 
   powerCap(): number {
-    return this.rules.powerCap(activeCardTypes(this.record, this.now));
+    return this.rules.powerCap(this.record.month_card.month_card_list, this.now);
   }
 
   /** Gold and diamonds gained and spent count for their tasks. */

@@ -56,10 +56,19 @@ export class Rules {
     return this.constInt("MaxPower", 30);
   }
 
-  /** The stamina cap: `MaxPower` plus the `maxPowerAdd` of every month card active at `now`. */
-  powerCap(activeCardTypes: readonly number[]): number {
+  /**
+   * The stamina cap: `MaxPower` plus the `maxPowerAdd` of every type of month card in `cards` active at `now`,
+   * each type once however many entries the list holds for it. Asked several times in every call, so it makes
+   * nothing (the list is a few entries long).
+   */
+  powerCap(cards: readonly { type: number; end_time: number }[], now: number): number {
     let cap = this.maxPower;
-    for (const type of activeCardTypes) {
+    for (let i = 0; i < cards.length; i++) {
+      const { type, end_time } = cards[i]!;
+      if (!(end_time >= now)) continue;
+      let counted = false;
+      for (let j = 0; j < i && !counted; j++) counted = cards[j]!.type === type && cards[j]!.end_time >= now;
+      if (counted) continue;
       const row = this.lookup.first("c_month_card", "type", type);
       if (row) cap += row.maxPowerAdd;
     }
