@@ -2,7 +2,7 @@
 // the node tree: one container per drawn node (a childless plain sprite or label stands in for its node's), in draw order,
 // drawings under children, culled subtrees hidden.
 import "pixi.js/unsafe-eval";
-import type { Container, Sprite as PixiSprite } from "pixi.js";
+import { type Container, Sprite as PixiSprite, Rectangle } from "pixi.js";
 import { makeArtAtlas } from "../../../src/bundles/art/artAtlas";
 import { uiArt } from "../../../src/bundles/art/uiArt";
 import { registerArtTextures } from "../../../src/bundles/art/registerArt";
@@ -16,7 +16,7 @@ import { director } from "../../../src/engine/core/Director";
 import { Node } from "../../../src/engine/core/Node";
 import { screen } from "../../../src/engine/platform/screen";
 import { installPixiRenderer } from "../../../src/engine/render/pixi/index";
-import { flatBase } from "../../../src/engine/render/pixi/PixiRenderer";
+import { flatBase, flatPlace } from "../../../src/engine/render/pixi/PixiRenderer";
 import { Scene } from "../../../src/engine/scene/Scene";
 
 declare global {
@@ -33,6 +33,10 @@ interface View {
   container?: Container;
   flat?: Container | null;
   pass?: Container | null;
+  pool?: PixiSprite[] | null;
+  poolSrc?: ({ flat: PixiSprite | null } | null)[];
+  poolCount?: number;
+  poolSeen?: ({ flat: PixiSprite | null } | null)[];
 }
 
 /** What stands for the node in its parent's container: its container, its flat drawing or its child's. */
@@ -89,17 +93,107 @@ function check(step: string, n: Node, claimed: Set<Node>, through: Node | null =
     expectX = through.x + Math.cos(pr) * px - Math.sin(pr) * py;
     expectY = -through.y + Math.sin(pr) * px + Math.cos(pr) * py;
   }
-  if (!claimed.has(n) && (Math.abs(c.position.x - expectX) > 1e-6 || Math.abs(c.position.y - expectY) > 1e-6))
-    failures.push(`${step}: ${n.path} at ${c.position.x},${c.position.y}`);
+  // drawn through its layer's pool, the drawing keeps its place in the renderer's numbers, which the pool copies
+  const at = flat && !c.parent ? flatPlace(n)! : c.position;
+  if (!claimed.has(n) && (Math.abs(at.x - expectX) > 1e-6 || Math.abs(at.y - expectY) > 1e-6))
+    failures.push(`${step}: ${n.path} at ${at.x},${at.y}`);
   // a flat drawing is childless, and what it holds is its own (a label's glyphs)
   if (flat) return;
   const kids = n.children.filter((k) => !claimed.has(k));
   const d = drawings(n);
   const want = kids.map(containerOf);
-  const got = c.children.slice(d);
-  if (got.length !== want.length || got.some((g, i) => g !== want[i]))
-    failures.push(`${step}: children of ${n.path || n.name} out of order (${got.length} vs ${want.length})`);
+  if (v?.pool) checkPool(step, n, c, v, want, kids);
+  else {
+    const got = c.children.slice(d);
+    if (got.length !== want.length || got.some((g, i) => g !== want[i]))
+      failures.push(`${step}: children of ${n.path || n.name} out of order (${got.length} vs ${want.length})`);
+  }
   for (const k of n.children) check(step, k, claimed);
+}
+
+/**
+ * A layer drawn through its pool of sprites: the pool is its container's children, and its n-th sprite shows, in
+ * every respect Pixi draws, the n-th of the layer's drawings in draw order that Pixi would draw (shown, not culled);
+ * the sprites left over draw nothing.
+ */
+function checkPool(step: string, n: Node, c: Container, v: View, wanted: (Container | null)[], kids: Node[]): void {
+  const pool = v.pool!;
+  const where = `${step}: pooled ${n.path || n.name}`;
+  if (c.children.length !== pool.length || pool.some((p, i) => c.children[i] !== p))
+    failures.push(`${where}: its container does not hold its pool alone`);
+  // hidden containers (nodes waiting in a pool) draw nothing and are left out
+  const want = wanted.filter((w) => w?.constructor === PixiSprite);
+  const src = (v.poolSrc ?? []).slice(0, v.poolCount ?? 0).map((sv) => sv?.flat ?? null);
+  if (src.length !== want.length || src.some((s, i) => s !== want[i]))
+    failures.push(`${where}: drawings out of order (${src.length} vs ${want.length})`);
+  if (src.some((s) => s?.parent)) failures.push(`${where}: a drawing lies in Pixi's tree beside the pool`);
+  const look = (s: PixiSprite, place: { x: number; y: number; rotation: number; scaleX: number; scaleY: number }) =>
+    [
+      s.texture.uid,
+      s.anchor.x,
+      s.anchor.y,
+      place.x,
+      place.y,
+      place.scaleX,
+      place.scaleY,
+      place.rotation,
+      s.tint,
+      s.alpha,
+      s.blendMode,
+      (s.filters ?? []).length,
+      ...(s.filters ?? []).map((f) => f.uid),
+      s.skew.x,
+      s.skew.y,
+      s.pivot.x,
+      s.pivot.y,
+      s.visible,
+      s.renderable,
+    ].join(" ");
+  const drawn = src.filter((s) => s?.visible && s.renderable) as PixiSprite[];
+  const owners = new Map(wanted.map((w, i) => [w, kids[i]!]));
+  const own = (p: PixiSprite) => ({ x: p.x, y: p.y, rotation: p.rotation, scaleX: p.scale.x, scaleY: p.scale.y });
+  // the sprites in use, in order, draw the drawings drawn, in order; the others draw nothing
+  const used = v.poolSeen ?? [];
+  let next = 0;
+  for (let i = 0; i < pool.length; i++) {
+    const p = pool[i]!;
+    if (used[i]) {
+      const d = drawn[next++];
+      if (!d || used[i]!.flat !== d) {
+        failures.push(`${where}: sprite ${i} draws a drawing out of order`);
+        continue;
+      }
+      // a body standing in for its node is that node's one child's drawing
+      let owner = owners.get(d)!;
+      if (owner.children.length === 1 && (owner.renderData as View).pass) owner = owner.children[0]!;
+      const want = look(d, flatPlace(owner)!);
+      if (look(p, own(p)) !== want)
+        failures.push(`${where}: sprite ${i} draws ${look(p, own(p))}, its drawing ${want}`);
+    } else if (p.alpha !== 0 || p.scale.x !== 0 || p.scale.y !== 0)
+      failures.push(`${where}: spare sprite ${i} may draw (alpha ${p.alpha}, scale ${p.scale.x},${p.scale.y})`);
+    if (!p.visible || !p.renderable) failures.push(`${where}: sprite ${i} hidden, which changes Pixi's structure`);
+  }
+  if (next !== drawn.length) failures.push(`${where}: ${drawn.length} drawings drawn, ${next} sprites in use`);
+}
+
+/** Counts the draw-list rebuilds of every render group under `root` from now on. */
+function countRebuilds(root: Container): () => number {
+  let n = 0;
+  const seen = new Set<unknown>();
+  const visit = (c: Container): void => {
+    const set = c.renderGroup?.instructionSet;
+    if (set && !seen.has(set)) {
+      seen.add(set);
+      const reset = set.reset.bind(set);
+      set.reset = () => {
+        n++;
+        reset();
+      };
+    }
+    for (const k of c.children) visit(k);
+  };
+  visit(root);
+  return () => n;
 }
 
 async function main(): Promise<void> {
@@ -557,6 +651,185 @@ async function main(): Promise<void> {
     one.w.destroy();
     two.w.destroy();
     frame("pass-through destroyed");
+  }
+  // A crowded layer of plain sprites (flat ones and bodies under nodes without drawings, as monsters) is drawn
+  // through a pool of sprites in a fixed order. A twin layer with the same members and one more, a node with an empty
+  // child, is drawn by its members' own drawings. Both draw the same pixels through every change, and the pooled
+  // layer's draw list is not rebuilt while its members reorder, walk in and out of view, animate, recolour, hide and
+  // show.
+  {
+    let seed = 7;
+    const rnd = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const frames = ["star", "red_dot", "icon_gold", "btn_yellow", "icon_box"];
+    const pooled = new Node("pooled");
+    const twin = new Node("pooled_twin");
+    scene.addChild(pooled);
+    scene.addChild(twin);
+    const spare = new Node("twin_spare");
+    twin.addChild(spare);
+    spare.addChild(new Node("twin_spare_child"));
+    /** A member is a sprite of its own (flat) or a node without drawings over a body (passed through). */
+    type Member = { node: Node; body: Node };
+    const members: [Member, Member][] = [];
+    const add = () => {
+      const i = members.length;
+      const x = 40 + rnd() * 640;
+      const y = 40 + rnd() * 1200;
+      const frameName = frames[i % frames.length]!;
+      const pair = [pooled, twin].map((layer) => {
+        const node = new Node(`${layer.name}_m${i}`);
+        node.setPosition(x, y);
+        let body = node;
+        if (i % 2) {
+          body = new Node(`${layer.name}_m${i}_body`);
+          body.setPosition(3, -4);
+          node.addChild(body);
+        }
+        body.setContentSize(30 + (i % 4) * 5, 30);
+        body.addComponent(Sprite).spriteFrame = ui.getSpriteFrame(frameName);
+        if (i % 3 === 0) body.color = { r: 255, g: 180, b: 120 };
+        if (i % 5 === 0) node.opacity = 180;
+        if (i % 7 === 0) node.setScale(1.5, 0.75);
+        // a turned body keeps its node's container (its turn comes between two scales): only flat ones turn
+        if (i % 22 === 0) body.angle = 30;
+        layer.addChild(node);
+        return { node, body };
+      }) as [Member, Member];
+      members.push(pair);
+    };
+    /** The layers sorted by depth, lower drawn later, as the fight sorts its monsters. */
+    const sortByDepth = () => {
+      for (const layer of [pooled, twin]) {
+        for (const k of layer.children) k.zIndex = k === spare ? 10_000 : -Math.round(k.y);
+        layer.sortChildren();
+      }
+    };
+    const each = (f: (m: Member, i: number) => void) => {
+      members.forEach((pair, i) => {
+        for (const m of pair) f(m, i);
+      });
+    };
+    const view = (n: Node) => n.renderData as View;
+    const region = new Rectangle(-100, -1380, 920, 1480);
+    const pixels = (n: Node) =>
+      renderer.pixi.extract.pixels({ target: view(n).container!, frame: region, resolution: 1 });
+    /** The frame, the mirror's checks, and the two layers' pixels compared. */
+    const step = (name: string, wantPooled = true) => {
+      frame(name);
+      if (!!view(pooled).pool !== wantPooled) failures.push(`${name}: the crowd pooled ${!!view(pooled).pool}`);
+      if (view(twin).pool) failures.push(`${name}: the twin with a container among its members is pooled`);
+      const a = pixels(pooled).pixels;
+      const b = pixels(twin).pixels;
+      let differ = 0;
+      let lit = 0;
+      for (let k = 0; k < a.length; k += 4) {
+        if (a[k + 3]! > 0) lit++;
+        if (a[k] !== b[k] || a[k + 1] !== b[k + 1] || a[k + 2] !== b[k + 2] || a[k + 3] !== b[k + 3]) differ++;
+      }
+      if (differ > 0) failures.push(`${name}: ${differ} pixels differ from the twin's (${lit} lit)`);
+      if (lit === 0) failures.push(`${name}: nothing drawn`);
+    };
+    for (let i = 0; i < 100; i++) add();
+    // nodes waiting in a pool of the game's, inactive: a monster, and one with two children (a container)
+    const waiting = [pooled, twin].map((layer) => {
+      const monster = new Node(`${layer.name}_waiting`);
+      monster.setPosition(200, 300);
+      const body = new Node(`${layer.name}_waiting_body`);
+      body.setContentSize(50, 50);
+      body.addComponent(Sprite).spriteFrame = ui.getSpriteFrame("icon_key");
+      monster.addChild(body);
+      const pair = new Node(`${layer.name}_pair`);
+      pair.setPosition(400, 500);
+      for (const k of ["a", "b"]) {
+        const n = new Node(`${layer.name}_pair_${k}`);
+        n.setContentSize(40, 40);
+        n.setPosition(k === "a" ? 0 : 30, 0);
+        n.addComponent(Sprite).spriteFrame = ui.getSpriteFrame("star");
+        pair.addChild(n);
+      }
+      for (const n of [monster, pair]) {
+        n.active = false;
+        layer.addChild(n);
+      }
+      return { monster, pair };
+    });
+    sortByDepth();
+    step("pooled crowd built", false);
+    // sorted again as it walks: a crowd by depth
+    each((m, i) => m.node.setPosition(m.node.x, m.node.y + (i % 2 ? 25 : -25)));
+    sortByDepth();
+    step("pooled crowd");
+    for (const w of waiting) w.monster.active = true;
+    step("pooled crowd, a waiting monster shown");
+    for (const w of waiting) w.pair.active = true;
+    step("pooled crowd, a waiting container shown", false);
+    for (const w of waiting) {
+      w.pair.active = false;
+      w.monster.active = false;
+    }
+    step("pooled crowd, both waiting again");
+    // drawing the layer alone for its pixels rebuilt its draw list: the count starts after one frame drawn as usual
+    frame("pooled crowd drawn");
+    const rebuilt = countRebuilds(view(pooled).container!);
+    const pool = view(pooled).pool;
+    // every frame: all walk and are sorted again; some walk out of view (and back the next frame), animate,
+    // recolour, hide and show (and show again the next frame), within the count the pool holds
+    const at = (i: number, f: number, every: number) => i % every === f % every;
+    for (let f = 1; f <= 40; f++) {
+      each((m, i) => {
+        m.node.setPosition(m.node.x + Math.sin(f + i) * 9, m.node.y + Math.cos(f * 0.7 + i) * 9);
+        if (at(i, f, 12) || at(i, f - 1, 12)) m.node.setPosition(m.node.x + (at(i, f, 12) ? -900 : 900), m.node.y);
+        if (at(i, f, 4)) m.body.getComponent(Sprite)!.spriteFrame = ui.getSpriteFrame(frames[(i + f) % 5]!);
+        if (at(i, f, 6)) m.body.color = { r: 255, g: (40 * f) % 256, b: 255 - ((30 * i) % 256) };
+        m.node.visible = !at(i, f, 15);
+        m.node.active = !at(i, f, 17);
+        if (at(i, f, 8)) m.node.opacity = 120 + ((f * 7) % 100);
+        if (at(i, f, 12)) m.node.angle += 15;
+      });
+      sortByDepth();
+      frame("pooled crowd walking");
+    }
+    if (rebuilt() !== 0) failures.push(`pooled crowd walking: its draw list rebuilt ${rebuilt()} times`);
+    if (view(pooled).pool !== pool) failures.push("pooled crowd walking: the pool was made again");
+    step("pooled crowd walked");
+    each((m) => {
+      m.node.visible = true;
+      m.node.active = true;
+    });
+    step("pooled crowd all shown");
+    // more than the pool holds: it grows by a step; far fewer: it shrinks
+    const held = view(pooled).pool?.length ?? 0;
+    for (let i = 0; i < 120; i++) add();
+    sortByDepth();
+    step("pooled crowd grown");
+    if ((view(pooled).pool?.length ?? 0) <= held) failures.push("pooled crowd grown: the pool did not grow");
+    const grown = view(pooled).pool?.length ?? 0;
+    for (const pair of members.splice(20)) for (const m of pair) m.node.destroy();
+    step("pooled crowd thinned");
+    if ((view(pooled).pool?.length ?? 0) >= grown) failures.push("pooled crowd thinned: the pool did not shrink");
+    // a child under a member makes it a container: the layer draws its members' own drawings, and pools again
+    // once the child goes
+    for (let i = members.length; i < 40; i++) add();
+    sortByDepth();
+    step("pooled crowd refilled");
+    const [child, twinChild] = [0, 1].map((k) => make(`rider_${k}`, members[4]![k]!.node, "icon_key"));
+    for (const c of [child, twinChild]) c!.setPosition(10, 10);
+    step("pooled crowd with a child under a member", false);
+    child!.destroy();
+    twinChild!.destroy();
+    step("pooled crowd without the child");
+    // a member turned into a label among the sprites: not a plain sprite, so not pooled
+    const labels = [0, 1].map((k) => members[7]![k]!.body.addComponent(Label));
+    for (const l of labels) l.string = "7";
+    step("pooled crowd with a label", false);
+    for (const l of labels) l.destroy();
+    step("pooled crowd without the label");
+    pooled.destroy();
+    twin.destroy();
+    frame("pooled crowd destroyed");
   }
   // A childless label is drawn by its text (or its glyphs) alone in its parent's container, at the text's own offset
   // in the node; it covers the same pixels as a twin label with a child, through moves, turns, scales, new strings,

@@ -1,6 +1,14 @@
 // The PixiJS v8 backend: mirrors the node tree (one container per node, components add their display
 // objects under it), culls inactive and hidden subtrees, and draws each camera's roots through its view.
-import { autoDetectRenderer, Container, loadTextures, Matrix, Sprite as PixiSprite, type Renderer } from "pixi.js";
+import {
+  autoDetectRenderer,
+  Container,
+  type Filter,
+  loadTextures,
+  Matrix,
+  Sprite as PixiSprite,
+  type Renderer,
+} from "pixi.js";
 import type { Component } from "../../core/Component";
 import { type Sprite, SpriteType } from "../../components/Sprite";
 import type { Mask } from "../../components/Mask";
@@ -86,6 +94,37 @@ class NodeView {
   flatClaimed = false;
   /** The flat drawing's own alpha, as its drawer set it: the node's opacity is applied on top. */
   baseAlpha = 1;
+  /**
+   * A crowded layer of plain sprites draws through sprites of its own in a fixed order (see `fillPool`); null while
+   * its container holds the drawings themselves.
+   */
+  pool: PixiSprite[] | null = null;
+  /**
+   * The views whose flat drawings a pooled layer draws, in draw order (`poolCount` of them; entries beyond are
+   * null), and the list of the fill before, reused.
+   */
+  poolSrc: (NodeView | null)[] = [];
+  poolOld: (NodeView | null)[] = [];
+  poolCount = 0;
+  /**
+   * What each pool sprite last copied: the drawing, and its Pixi change counts then (transform and colour; texture
+   * and anchor). A slot whose drawing and counts are the same draws the same.
+   */
+  readonly poolSeen: (NodeView | null)[] = [];
+  readonly poolTick: number[] = [];
+  readonly poolViewTick: number[] = [];
+  readonly poolPlaced: number[] = [];
+  /** Slots up to the last that took a drawing at the last fill, and how many took one. */
+  poolUsed = 0;
+  poolShown = 0;
+  /** The layer's drawings were put in a new order, the same ones: a sorted crowd, which the pool keeps from Pixi. */
+  resorted = false;
+  /** This flat drawing is drawn through its layer's pool: `placeFlat` keeps its place in the numbers alone. */
+  pooled = false;
+  /** The layer rebuild that last found this drawing among its pool's (see `poolChildren`). */
+  poolStamp = 0;
+  /** The pool sprite that drew this drawing at the last fill, or -1. */
+  poolSlot = -1;
   constructor(readonly node: Node) {}
 
   get container(): Container {
@@ -103,7 +142,7 @@ class NodeView {
  * The numbers of every node view lie in one array, STRIDE to a view, so a crowd moving in a frame reads neighbouring
  * memory rather than a boxed number somewhere for each field. Those a moving sprite reads every frame come first.
  */
-const STRIDE = 20;
+const STRIDE = 26;
 /** The flat drawing's place relative to the node's (its own place turned and scaled by the node); NaN: not known. */
 const OFF_X = 0;
 const OFF_Y = 1;
@@ -136,6 +175,16 @@ const BASE_SY = 16;
 const FLAT_ROT = 17;
 const FLAT_SX = 18;
 const FLAT_SY = 19;
+/**
+ * The place, turn and scale `placeFlat` (or `moveFlat`) last worked out for the flat drawing, and how many times it
+ * did: a drawing drawn through a layer's pool is not placed itself, its pool sprite takes these.
+ */
+const PLACE_X = 20;
+const PLACE_Y = 21;
+const PLACE_ROT = 22;
+const PLACE_SX = 23;
+const PLACE_SY = 24;
+const PLACED = 25;
 
 let nums = new Float64Array(STRIDE * 256);
 let slotsUsed = 0;
@@ -163,6 +212,8 @@ function takeSlot(): number {
   m[at + FLAT_ROT] = Number.NaN;
   m[at + FLAT_SX] = Number.NaN;
   m[at + FLAT_SY] = Number.NaN;
+  m[at + PLACE_SX] = 1;
+  m[at + PLACE_SY] = 1;
   return at;
 }
 
@@ -186,6 +237,13 @@ const UNGROUP_BELOW = 8;
  * hero walks its still world a few times a second instead of every frame.
  */
 const CULL_MARGIN = 64;
+/**
+ * A pooled layer's sprites come in steps of this many, so that drawings shown and hidden, or nodes added and removed,
+ * change no Pixi structure while the count stays within a step or two.
+ */
+const POOL_STEP = 64;
+/** How many sprites a pooled drawing may pass over to keep the one it had (see `fillPool`). */
+const POOL_GAP = 8;
 /** Fresh sprites kept from one frame to the next, at least (as many as the frame's additions, if more). */
 const SPARE_SPRITES = 64;
 /** Changes that may change what the node's drawers show, or whether they show. */
@@ -302,6 +360,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     this.liveViews.delete(v);
     v.own?.removeFromParent();
     v.own?.destroy({ children: false });
+    if (v.pool) for (const p of v.pool) p.destroy();
+    v.pool = null;
+    v.poolSrc.length = 0;
     node.renderData = null;
     freeSlots.push(v.at);
   }
@@ -594,11 +655,22 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (v.own || (!v.flat && !v.pass)) v.container.visible = false;
       if (v.flat) v.flat.visible = false;
       if (v.pass) v.pass.visible = false;
+      if (v.shown && !v.flat && !v.pass) {
+        // a container hidden in a crowded layer may let the layer be pooled (see `plainSprites`)
+        const p = n.parent;
+        const pv = p?.renderData as NodeView | null;
+        if (pv && !pv.pool && p!.children.length >= GROUP_FROM) pv.orderDirty = true;
+      }
       v.shown = false;
       n.dirtyFlags &= ~(DirtyFlags.ACTIVE | DirtyFlags.VISIBLE);
       return;
     }
     if (v.own) v.own.visible = true;
+    if (!v.shown) {
+      // A pooled layer leaves out its hidden containers: one shown again makes the layer look at its drawings again.
+      const pv = n.parent?.renderData as NodeView | null;
+      if (pv?.pool) pv.orderDirty = true;
+    }
     v.shown = true;
     const drawnBefore = this.drawnNodes;
     this.drawnNodes++;
@@ -799,6 +871,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (f & DirtyFlags.OPACITY) v.container.alpha = n.opacity / 255;
     }
     if (v.orderDirty || f & DirtyFlags.ORDER) this.rebuildChildren(v, kids);
+    if (v.pool) this.fillPool(v);
     v.drawnBelow = this.drawnNodes - drawnBefore;
     n.dirtyFlags = 0;
   }
@@ -815,6 +888,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       const kv = k.renderData as NodeView | null;
       if (kv?.shown) this.recull(k, kv, cam);
     }
+    if (v.pool) this.fillPool(v);
   }
 
   /** Brings the node's drawers up to date: the cached list while the components are the same ones. */
@@ -997,6 +1071,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
    * to nothing, would allocate its storage anew each time, which in a sorted crowd is every frame.
    */
   private readonly wantedOrder: (Container | null)[] = [];
+  /** The view whose flat drawing each wanted child is, beside `wantedOrder` (set for the children's drawings only). */
+  private readonly wantedViews: (NodeView | null)[] = [];
+  private poolStamp = 0;
   private wantedCount = 0;
   private readonly wantedMark = new WeakMap<Container, number>();
   private rebuildStamp = 0;
@@ -1025,14 +1102,28 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       const kid = kids[k]!;
       if (claims && this.claimed.has(kid)) continue;
       const kv = kid.renderData as NodeView | null;
-      if (kv) this.want(kv.pass ?? kv.flat ?? kv.container);
+      if (kv) {
+        this.wantedViews[this.wantedCount] = kv.pass ? kv.passChild : kv;
+        this.want(kv.pass ?? kv.flat ?? kv.container);
+      }
     }
     const count = this.wantedCount;
     const have = c.children;
     // As many wanted as held, each held already (Pixi's children are exactly those whose parent it is): the same
-    // children in a new order, a crowd sorted by depth. Nothing leaves or comes, so nothing need be marked.
-    let same = have.length === count;
+    // children, maybe in a new order, a crowd sorted by depth. Nothing leaves or comes, so nothing need be marked.
+    let same = !v.pool && have.length === count;
     for (let k = 0; same && k < count; k++) same = order[k]!.parent === c;
+    if (!v.resorted && same) for (let k = 0; k < count && !v.resorted; k++) v.resorted = have[k] !== order[k];
+    if (
+      (v.pool || v.resorted) &&
+      count >= (v.pool ? UNGROUP_BELOW : GROUP_FROM) &&
+      v.drawers.size === 0 &&
+      plainSprites(order, count)
+    ) {
+      this.poolChildren(v, c, count);
+      return;
+    }
+    if (v.pool) this.unpool(v, c);
     if (!same) {
       const stamp = ++this.rebuildStamp;
       const mark = this.wantedMark;
@@ -1057,8 +1148,11 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (group) group.structureDidChange = true;
       if (c.sortableChildren) c.sortDirty = true;
     }
-    // the list lets go of what it held, keeping its storage
-    for (let k = 0; k < count; k++) order[k] = null;
+    // the lists let go of what they held, keeping their storage
+    for (let k = 0; k < count; k++) {
+      order[k] = null;
+      this.wantedViews[k] = null;
+    }
     const i = have.length;
     // A crowded layer (monsters, drops, map tiles) is a render group of its own: Pixi rebuilds a group's draw list
     // whenever anything in it is added, removed, shown or hidden, which in a fight is every frame somewhere, and
@@ -1067,6 +1161,186 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (i >= GROUP_FROM) {
       if (!c.isRenderGroup) c.enableRenderGroup();
     } else if (i < UNGROUP_BELOW && c.isRenderGroup) c.disableRenderGroup();
+  }
+
+  /**
+   * A crowded layer of plain sprites that is sorted again as it moves (a crowd by depth) draws through a pool of
+   * sprites in a fixed order: each frame every drawing shown takes one of them, in draw order, and copies its look and
+   * place onto it; the others lie degenerate. Pixi rebuilds a group's draw list whenever its children change order,
+   * come, go, show or hide; the pool's children do none of that while the count shown stays within a step. The
+   * drawings themselves leave Pixi's tree and are kept up to date as before, their place in the view's numbers.
+   */
+  private poolChildren(v: NodeView, c: Container, count: number): void {
+    const order = this.wantedOrder;
+    const views = this.wantedViews;
+    if (!v.pool) {
+      // from now on the container holds the pool alone
+      c.removeChildren();
+      v.pool = [];
+      v.poolUsed = 0;
+    }
+    const stamp = ++this.poolStamp;
+    const old = v.poolSrc;
+    const oldCount = v.poolCount;
+    const src = v.poolOld;
+    let n = 0;
+    for (let k = 0; k < count; k++) {
+      const o = order[k]!;
+      o.parent?.removeChild(o);
+      // a hidden container draws nothing; its node marks this layer's order when it shows
+      const sv = views[k];
+      if (o.constructor === PixiSprite && sv) {
+        sv.pooled = true;
+        sv.poolStamp = stamp;
+        src[n++] = sv;
+      }
+      order[k] = null;
+      views[k] = null;
+    }
+    for (let k = n; k < src.length; k++) src[k] = null;
+    // drawings no longer in the layer, or no longer flat, are placed themselves again
+    for (let k = 0; k < oldCount; k++) {
+      const sv = old[k]!;
+      if (sv.poolStamp !== stamp) leavePool(sv);
+      old[k] = null;
+    }
+    v.poolSrc = src;
+    v.poolOld = old;
+    v.poolCount = n;
+    if (!c.isRenderGroup) c.enableRenderGroup();
+  }
+
+  /** The layer's container holds its drawings again (see `poolChildren`). */
+  private unpool(v: NodeView, c: Container): void {
+    c.removeChildren();
+    for (const p of v.pool!) p.destroy();
+    v.pool = null;
+    const src = v.poolSrc;
+    for (let k = 0; k < v.poolCount; k++) {
+      leavePool(src[k]!);
+      src[k] = null;
+    }
+    v.poolSeen.length = 0;
+    v.poolTick.length = 0;
+    v.poolViewTick.length = 0;
+    v.poolPlaced.length = 0;
+    v.poolCount = 0;
+    v.poolUsed = 0;
+  }
+
+  /**
+   * Gives the pool's sprites, in order, the look and place of the layer's drawings that Pixi would draw (shown and not
+   * culled); those left over lie degenerate. Run whenever the walk visited the layer; a sprite that shows the same
+   * drawing as at the last fill, unchanged since, is left as it is, and a copy writes only what changed (texture and
+   * anchor, colour, place).
+   */
+  private fillPool(v: NodeView): void {
+    const src = v.poolSrc;
+    const count = v.poolCount;
+    const seen = v.poolSeen;
+    const ticks = v.poolTick;
+    const viewTicks = v.poolViewTick;
+    const placed = v.poolPlaced;
+    const m = nums;
+    let pool = v.pool!;
+    // the next slot free to take, and the drawings shown so far
+    let j = 0;
+    let shown = 0;
+    const shownBefore = v.poolShown;
+    for (let k = 0; k < count; k++) {
+      const sv = src[k]!;
+      // a plain sprite when the layer was last rebuilt, and a new drawing rebuilds it before the next fill
+      const s = sv.flat as PixiSprite | null;
+      if (!s?.visible || !s.renderable) continue;
+      // A drawing keeps the sprite it had when that still comes after the last one taken, not far after, and the
+      // pool has room beyond it for those still to come: a crowd that only moves rewrites its places alone. Slots
+      // passed over are cleared.
+      let slot = j;
+      const ps = sv.poolSlot;
+      if (ps > j && ps - j <= POOL_GAP && seen[ps] === sv && ps + shownBefore - shown <= pool.length) {
+        slot = ps;
+        for (let q = j; q < ps; q++) {
+          if (seen[q] !== null) {
+            clearLook(pool[q]!);
+            seen[q] = null;
+          }
+        }
+      }
+      if (slot === pool.length) pool = this.resizePool(v, Math.max(slot + 1, shownBefore));
+      const p = pool[slot]!;
+      const same = seen[slot] === sv;
+      const vt = s._didViewChangeTick;
+      if (!same || viewTicks[slot] !== vt) {
+        p.texture = s.texture;
+        const sa = s.anchor;
+        p.anchor.set(sa.x, sa.y);
+        viewTicks[slot] = vt;
+      }
+      const t = s._didContainerChangeTick;
+      if (!same || ticks[slot] !== t) {
+        p.tint = s.tint;
+        p.alpha = s.alpha;
+        if (p.blendMode !== s.blendMode) p.blendMode = s.blendMode;
+        ticks[slot] = t;
+      }
+      const at = sv.at;
+      const pc = m[at + PLACED]!;
+      if (!same || placed[slot] !== pc) {
+        p.position.set(m[at + PLACE_X]!, m[at + PLACE_Y]!);
+        p.rotation = m[at + PLACE_ROT]!;
+        p.scale.set(m[at + PLACE_SX]!, m[at + PLACE_SY]!);
+        placed[slot] = pc;
+      }
+      // filters change without a count
+      copyFilters(s, p);
+      seen[slot] = sv;
+      sv.poolSlot = slot;
+      j = slot + 1;
+      shown++;
+    }
+    for (let k = j; k < v.poolUsed; k++) {
+      if (seen[k] !== null) {
+        clearLook(pool[k]!);
+        seen[k] = null;
+      }
+    }
+    v.poolUsed = j;
+    v.poolShown = shown;
+    if (shown < pool.length / 3 && pool.length > POOL_STEP) this.resizePool(v, shown);
+  }
+
+  /** Grows or shrinks a pool to hold `count` drawings shown with half as many to spare, in whole steps. */
+  private resizePool(v: NodeView, count: number): PixiSprite[] {
+    const pool = v.pool!;
+    const c = v.own!;
+    const size = Math.max(POOL_STEP, Math.ceil((count * 1.5) / POOL_STEP) * POOL_STEP);
+    if (size < pool.length) {
+      // drawings still lie beyond: the pool shrinks at a later fill
+      if (v.poolUsed > size) return pool;
+      c.removeChildren(size, pool.length);
+      for (let k = size; k < pool.length; k++) pool[k]!.destroy();
+      pool.length = size;
+    } else {
+      this.sprites.reserve(size - pool.length);
+      while (pool.length < size) {
+        const p = this.sprites.take();
+        clearLook(p);
+        pool.push(p);
+        c.addChild(p);
+      }
+    }
+    const seen = v.poolSeen;
+    seen.length = size;
+    v.poolTick.length = size;
+    v.poolViewTick.length = size;
+    v.poolPlaced.length = size;
+    for (let k = 0; k < size; k++) {
+      seen[k] ??= null;
+      v.poolTick[k] ??= -1;
+      v.poolViewTick[k] ??= -1;
+      v.poolPlaced[k] ??= -1;
+    }
+    return pool;
   }
 
   destroy(): void {
@@ -1138,6 +1412,13 @@ function placeFlat(n: Node, v: NodeView): void {
   }
   m[at + OFF_X] = ox;
   m[at + OFF_Y] = oy;
+  m[at + PLACE_X] = x;
+  m[at + PLACE_Y] = y;
+  m[at + PLACE_ROT] = rot;
+  m[at + PLACE_SX] = sx;
+  m[at + PLACE_SY] = sy;
+  m[at + PLACED]!++;
+  if (v.pooled) return;
   d.position.set(x, y);
   // Most moves leave turn and scale as they were: the drawing's own fields are then not read again.
   if (rot !== m[at + FLAT_ROT]) {
@@ -1156,11 +1437,49 @@ function placeFlat(n: Node, v: NodeView): void {
  * and its scale are as they were, so only the node's place is read. False when the offset is not known.
  */
 function moveFlat(n: Node, v: NodeView): boolean {
+  const m = nums;
   const at = v.at;
-  const ox = nums[at + OFF_X]!;
+  const ox = m[at + OFF_X]!;
   if (Number.isNaN(ox)) return false;
-  v.flat!.position.set(n.x + ox, -n.y + nums[at + OFF_Y]!);
+  const x = n.x + ox;
+  const y = -n.y + m[at + OFF_Y]!;
+  m[at + PLACE_X] = x;
+  m[at + PLACE_Y] = y;
+  m[at + PLACED]!++;
+  if (!v.pooled) v.flat!.position.set(x, y);
   return true;
+}
+
+/** A flat drawing no longer drawn through a pool takes its place, turn and scale itself again. */
+function leavePool(v: NodeView): void {
+  v.pooled = false;
+  const d = v.flat;
+  if (!d || !v.node.isValid) return;
+  const m = nums;
+  const at = v.at;
+  const rot = m[at + PLACE_ROT]!;
+  const sx = m[at + PLACE_SX]!;
+  const sy = m[at + PLACE_SY]!;
+  d.position.set(m[at + PLACE_X]!, m[at + PLACE_Y]!);
+  d.rotation = rot;
+  d.scale.set(sx, sy);
+  m[at + FLAT_ROT] = rot;
+  m[at + FLAT_SX] = sx;
+  m[at + FLAT_SY] = sy;
+}
+
+/** Where a flat drawing is drawn in its parent's container (through a pool or itself); null when it is not flat. */
+export function flatPlace(n: Node): { x: number; y: number; rotation: number; scaleX: number; scaleY: number } | null {
+  const v = n.renderData;
+  if (!(v instanceof NodeView) || v.node !== n || !v.flat) return null;
+  const at = v.at;
+  return {
+    x: nums[at + PLACE_X]!,
+    y: nums[at + PLACE_Y]!,
+    rotation: nums[at + PLACE_ROT]!,
+    scaleX: nums[at + PLACE_SX]!,
+    scaleY: nums[at + PLACE_SY]!,
+  };
 }
 
 /** Keeps the node's scale and angle beside its rect (see `childBounds`). */
@@ -1212,6 +1531,36 @@ function forgetPlaced(v: NodeView): void {
   m[at + FLAT_ROT] = Number.NaN;
   m[at + FLAT_SX] = Number.NaN;
   m[at + FLAT_SY] = Number.NaN;
+}
+
+/**
+ * Whether each of the first `count` drawings is a plain Pixi sprite, which a pooled sprite can draw alike, or a
+ * hidden container (a pooled node waiting to be used), which draws nothing.
+ */
+function plainSprites(order: readonly (Container | null)[], count: number): boolean {
+  for (let k = 0; k < count; k++) {
+    const o = order[k]!;
+    if (o.constructor !== PixiSprite && o.visible) return false;
+  }
+  return true;
+}
+
+function copyFilters(s: PixiSprite, p: PixiSprite): void {
+  const sf = s.filters;
+  if (!sameFilters(sf, p.filters)) p.filters = sf ? [...sf] : null;
+}
+
+function sameFilters(a: readonly Filter[] | undefined, b: readonly Filter[] | undefined): boolean {
+  const n = a?.length ?? 0;
+  if (n !== (b?.length ?? 0)) return false;
+  for (let i = 0; i < n; i++) if (a![i] !== b![i]) return false;
+  return true;
+}
+
+/** A pooled sprite showing nothing: no area and clear, so it neither draws nor changes the pool's structure. */
+function clearLook(p: PixiSprite): void {
+  p.scale.set(0, 0);
+  p.alpha = 0;
 }
 
 function markParentOrder(n: Node): void {
