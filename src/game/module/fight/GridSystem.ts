@@ -148,10 +148,9 @@ export class GridSystem extends Component {
     const id = this.monsterId(m);
     const out = this.readBack;
     if (id === undefined) return out.set(m.node.x, m.node.y, 0);
-    const x = this.flock.lx[id];
-    const y = this.flock.ly[id];
-    this.monsters.move(id, x, y);
-    return out.set(x, y, 0);
+    const { lx, ly } = this.flock;
+    this.monsters.moveTo(id, lx, ly);
+    return out.set(lx[id]!, ly[id]!, 0);
   }
 
   onMonsterMove(m: GridMonster, p: { x: number; y: number }, moveCell = false): void {

@@ -105,6 +105,54 @@ describe("HashGrid", () => {
     expect(g.cellCount).toBeGreaterThan(16);
   });
 
+  it("moves an item to the position its id holds in two arrays exactly as a move to those numbers does", () => {
+    // Two grids fed the same crowd, one moved by numbers, one by the arrays: the same places, cells and lists.
+    const rand = seededRandom(5);
+    const byNumbers = new HashGrid(20, 16);
+    const byArrays = new HashGrid(20, 16);
+    const xs = new Float64Array(64);
+    const ys = new Float64Array(64);
+    const live: number[] = [];
+    const a = new IdList(4);
+    const b = new IdList(4);
+    for (let step = 0; step < 3000; step++) {
+      if (live.length < 40) {
+        const x = (rand() - 0.5) * 400;
+        const y = (rand() - 0.5) * 400;
+        const r = 2 + rand() * 20;
+        const id = byNumbers.insert(x, y, r);
+        expect(byArrays.insert(x, y, r)).toBe(id);
+        live.push(id);
+        continue;
+      }
+      const id = live[Math.floor(rand() * live.length)];
+      // Small steps, jumps, and the half-way points where a cell changes (10 lies in cell 1, 9.99 in cell 0).
+      const roll = rand();
+      const x =
+        roll < 0.1 ? 10 * Math.round(rand() * 20 - 10) : byNumbers.px[id] + (rand() - 0.5) * (roll < 0.2 ? 400 : 30);
+      const y = roll < 0.1 ? 9.99 : byNumbers.py[id] + (rand() - 0.5) * 30;
+      xs[id] = x;
+      ys[id] = y;
+      byNumbers.move(id, x, y);
+      byArrays.moveTo(id, xs, ys);
+      expect([byArrays.px[id], byArrays.py[id]]).toEqual([x, y]);
+      if (rand() < 0.05) {
+        const k = Math.floor(rand() * live.length);
+        byNumbers.remove(live[k]);
+        byArrays.remove(live[k]);
+        live.splice(k, 1);
+      }
+      if (step % 10 !== 0) continue;
+      const qx = (rand() - 0.5) * 450;
+      const qy = (rand() - 0.5) * 450;
+      const r = rand() * 80;
+      byNumbers.queryCircle(qx, qy, r, a);
+      byArrays.queryCircle(qx, qy, r, b);
+      expect(Array.from(b.ids.subarray(0, b.length))).toEqual(Array.from(a.ids.subarray(0, a.length)));
+    }
+    expect(byArrays.cellCount).toBe(byNumbers.cellCount);
+  });
+
   it("finds a body exactly at the reach of its radius plus the query's", () => {
     const g = new HashGrid(20);
     // Radius 50: a window of three cells, which holds column 3 (x = 60).

@@ -144,6 +144,23 @@ export class HashGrid<T = unknown> {
     this.link(id, this.cellFor(cx, cy, true));
   }
 
+  /**
+   * `move` to the position kept at the item's own id in `xs` and `ys` (a flock's arrays, whose ids are the grid's):
+   * the numbers are read here, since two passed to a call the compiler leaves out of line are each boxed.
+   */
+  moveTo(id: number, xs: Float64Array, ys: Float64Array): void {
+    const x = xs[id]!;
+    const y = ys[id]!;
+    this.px[id] = x;
+    this.py[id] = y;
+    const cell = this.itemCell[id];
+    const cx = Math.floor(x / this.cellSize + 0.5);
+    const cy = Math.floor(y / this.cellSize + 0.5);
+    if (this.cellCx[cell] === cx && this.cellCy[cell] === cy) return;
+    this.unlink(id);
+    this.link(id, this.cellFor(cx, cy, true));
+  }
+
   /** Sets an item's position without changing its cell (the next `move` re-cells it). */
   place(id: number, x: number, y: number): void {
     this.px[id] = x;
