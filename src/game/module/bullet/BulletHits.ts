@@ -194,7 +194,7 @@ export class BulletHits {
     const t = entity.elaspedMs;
     if (t < rows[row + R_FROM] || t > rows[row + R_TO]) return false;
     if (entity.camp === EntityCamp.BLUE) {
-      if (this.hitMonsters(b, k)) return true;
+      if (this.hitMonsters(b, k, row)) return true;
     } else this.hitHero(b);
     if (b._absorbs && b.lifeCycleStatus === 1) this.absorb(b);
     return false;
@@ -253,7 +253,7 @@ export class BulletHits {
   gather(b: BulletComponent, k: number): BulletTarget[] {
     const gathered = this.gathered;
     gathered.length = 0;
-    const n = this.pick(b, k);
+    const n = this.pick(b, k, this.rowOf(b));
     const picked = this.picked;
     for (let i = 0; i < n; i++) gathered.push(picked[i]);
     this.unpick(n);
@@ -282,13 +282,12 @@ export class BulletHits {
    * Gathers into `picked` the monsters the bullet's collider covers, query after query in the grid's order (a
    * monster that several sample circles reach is there once for each); gives their count.
    */
-  private pick(b: BulletComponent, k: number): number {
+  private pick(b: BulletComponent, k: number, row: number): number {
     const grid = BulletWorld.frameGrid;
     if (!grid) return 0;
     const node = b.node;
     const x = node.x;
     const y = node.y;
-    const row = this.rowOf(b);
     const rows = this.rows;
     const extra = rows[row + R_EXTRA];
     const kind = rows[row + R_KIND];
@@ -557,12 +556,12 @@ export class BulletHits {
   private skipNow = 0;
   private skipGap = 0;
 
-  private hitMonsters(b: BulletComponent, k: number): boolean {
+  private hitMonsters(b: BulletComponent, k: number, row: number): boolean {
     const entity = b.entity;
     // Refused offers matter only to bullets with kill behaviours (a refusal of a dead monster sets them off).
     const kills = b._killBehaviours;
     // A monster refuses this flight within damage_interval × (100 + the hero's CD percent) / 100 of its last hit.
-    const gap = (this.rows[this.rowOf(b) + R_INTERVAL] * (100 + BulletWorld.heroCd[0])) / 100 - GAP_SLACK_MS;
+    const gap = (this.rows[row + R_INTERVAL] * (100 + BulletWorld.heroCd[0])) / 100 - GAP_SLACK_MS;
     const now = entity.elaspedMs;
     // A hit's time as the table and the lists keep it.
     const hitTicks = recentTicks(now);
@@ -583,7 +582,7 @@ export class BulletHits {
       this.skipGap = gapTicks;
     }
     this.listed = false;
-    const n = this.pick(b, k);
+    const n = this.pick(b, k, row);
     this.skipFor = null;
     // Nothing to offer: nothing is noted, so the table and its lists are left unread.
     if (n === 0) return false;
