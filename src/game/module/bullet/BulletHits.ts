@@ -410,6 +410,9 @@ export class BulletHits {
       const next = this.nextList;
       let j = 0;
       let listed = 0;
+      // Whether an entry of the new list comes from another place of the last one, or is new: else each entry is
+      // the one already at its place, and nothing is copied back.
+      let moved = false;
       let setsLo = 0;
       let setsHi = 0;
       // Sample circles of one collider find a monster once each: after the first, its answer is read back from
@@ -448,12 +451,15 @@ export class BulletHits {
           const p = last + 2 * j;
           if (j < lastCount && lists[p] === guid) {
             t = lists[p + 1];
+            if (j !== listed) moved = true;
             j++;
           } else if (j + 1 < lastCount && lists[p + 2] === guid) {
+            moved = true;
             // The monster at the cursor is gone or moved: this one follows it.
             t = lists[p + 3];
             j += 2;
           } else {
+            moved = true;
             let q = last;
             const end = last + 2 * lastCount;
             while (q < end && lists[q] !== guid) q += 2;
@@ -494,7 +500,7 @@ export class BulletHits {
         this.put(n++, m);
       }
       if (useLists) {
-        for (let e = 0; e < 2 * listed; e++) lists[last + e] = next[e];
+        if (moved) for (let e = 0; e < 2 * listed; e++) lists[last + e] = next[e];
         lists[lb + LIST_COUNT] = listed;
         this.listed = true;
       }
