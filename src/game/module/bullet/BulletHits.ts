@@ -200,6 +200,8 @@ export class BulletHits {
     return false;
   }
 
+  /** Whether rows are kept from test to test (off only to show in tests that offers stay the same). */
+  keepRows = true;
   /** The rows of `ROW` values, row s + 1 for manager slot s. */
   private rows = new Float64Array(65 * ROW);
 
@@ -209,7 +211,7 @@ export class BulletHits {
     const at = (slot + 1) * ROW;
     if (at + ROW > this.rows.length) this.rows = widened(this.rows, Math.max(at + ROW, 2 * this.rows.length));
     const rows = this.rows;
-    if (slot >= 0 && rows[at + R_STAMP] === b._stamp) return at;
+    if (slot >= 0 && this.keepRows && rows[at + R_STAMP] === b._stamp) return at;
     const c = b.collider;
     rows[at + R_STAMP] = b._stamp;
     rows[at + R_KIND] = b._colliderKind;
