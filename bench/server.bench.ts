@@ -6,9 +6,9 @@
 // schedule, its calls taking the kinds in turn, each client starting the turn at a kind of its own, so that every
 // stretch of the schedule carries the mix and no kind comes from all clients at once), whose latency is counted
 // from each call's scheduled time, so a late send counts against the server, and the same pace without the
-// whole-record call for comparison. Timers fire a millisecond apart at best, so a
-// call goes out up to a millisecond before its slot rather than up to one after it; one sent early counts from its
-// send (the whole round trip), one sent late from its slot.
+// whole-record call for comparison. Timers fire a millisecond apart at best, so a call goes out up to a millisecond
+// before its slot rather than up to one after it; one sent early counts from its send (the whole round trip), one
+// sent late from its slot.
 // The write-ahead log's size is sampled throughout and its largest printed; for each phase the CPU of the server
 // process (all its threads, from /proc) and of the busiest client process is printed, with the server's CPU per
 // call, so a phase short of its budget shows whether the server or the machine ran out of time. Budgets: >= 20,000 calls/s for every
