@@ -72,6 +72,10 @@ class Entry<R extends object> {
   private readonly memos = new Map<string, { text: string; variant: number | undefined; value: unknown }>();
   /** Parts left differing from their texts without a write, with their variants, until written or read back. */
   private readonly unsaved = new Map<string, number>();
+  /**
+   * The parts marked since the last write; a fresh set after each (a cleared set of an entry that has lived a
+   * while gets its new table in the old generation, one per call, which only a full collection frees).
+   */
   touched = new Set<string>();
   all = false;
   readonly view: R;
@@ -85,20 +89,19 @@ class Entry<R extends object> {
     if (texts) this.parts = texts;
     else this.setParts(record);
     for (const [k, text] of this.parts) this.copies.set(k, JSON.parse(text));
-    const touched = this.touched;
     const self = this;
     this.view = new Proxy(record as Rec, {
       get(target, key) {
-        if (typeof key === "string") touched.add(key);
+        if (typeof key === "string") self.touched.add(key);
         return target[key as string];
       },
       set(target, key, value) {
-        if (typeof key === "string") touched.add(key);
+        if (typeof key === "string") self.touched.add(key);
         target[key as string] = value;
         return true;
       },
       deleteProperty(target, key) {
-        if (typeof key === "string") touched.add(key);
+        if (typeof key === "string") self.touched.add(key);
         delete target[key as string];
         return true;
       },
@@ -110,7 +113,7 @@ class Entry<R extends object> {
     this.access = {
       view: this.view,
       raw: record,
-      touch: (part) => touched.add(part),
+      touch: (part) => this.touched.add(part),
       touchAll: () => {
         this.all = true;
       },
@@ -171,7 +174,7 @@ class Entry<R extends object> {
   }
 
   clearMarks(): void {
-    this.touched.clear();
+    if (this.touched.size > 0) this.touched = new Set();
     this.all = false;
   }
 
