@@ -119,8 +119,8 @@ class NodeView {
   poolShown = 0;
   /** The layer's drawings were put in a new order, the same ones: a sorted crowd, which the pool keeps from Pixi. */
   resorted = false;
-  /** This flat drawing is drawn through its layer's pool: `placeFlat` keeps its place in the numbers alone. */
-  pooled = false;
+  /** The layer whose pool draws this flat drawing (`placeFlat` then keeps its place in `places` alone), or null. */
+  poolOwner: NodeView | null = null;
   /** The layer rebuild that last found this drawing among its pool's (see `poolChildren`). */
   poolStamp = 0;
   /** The pool sprite that drew this drawing at the last fill, or -1. */
@@ -142,7 +142,7 @@ class NodeView {
  * The numbers of every node view lie in one array, STRIDE to a view, so a crowd moving in a frame reads neighbouring
  * memory rather than a boxed number somewhere for each field. Those a moving sprite reads every frame come first.
  */
-const STRIDE = 26;
+const STRIDE = 20;
 /** The flat drawing's place relative to the node's (its own place turned and scaled by the node); NaN: not known. */
 const OFF_X = 0;
 const OFF_Y = 1;
@@ -176,15 +176,24 @@ const FLAT_ROT = 17;
 const FLAT_SX = 18;
 const FLAT_SY = 19;
 /**
- * The place, turn and scale `placeFlat` (or `moveFlat`) last worked out for the flat drawing, and how many times it
- * did: a drawing drawn through a layer's pool is not placed itself, its pool sprite takes these.
+ * A flat drawing drawn through a layer's pool is not placed itself: the place, turn and scale `placeFlat` (or
+ * `moveFlat`) last worked out for it, and how many times it did, lie in `places`, PLACE_STRIDE to a view at the
+ * view's index, and its pool sprite takes them. Apart from `nums`, so the views of a crowd that is not pooled lie as
+ * close together as before.
  */
-const PLACE_X = 20;
-const PLACE_Y = 21;
-const PLACE_ROT = 22;
-const PLACE_SX = 23;
-const PLACE_SY = 24;
-const PLACED = 25;
+const PLACE_STRIDE = 6;
+const PLACE_X = 0;
+const PLACE_Y = 1;
+const PLACE_ROT = 2;
+const PLACE_SX = 3;
+const PLACE_SY = 4;
+const PLACED = 5;
+let places = new Float64Array(PLACE_STRIDE * 256);
+
+/** Where a view's numbers in `places` start. */
+function placeAt(v: NodeView): number {
+  return (v.at / STRIDE) * PLACE_STRIDE;
+}
 
 let nums = new Float64Array(STRIDE * 256);
 let slotsUsed = 0;
@@ -200,6 +209,9 @@ function takeSlot(): number {
       const more = new Float64Array(nums.length * 2);
       more.set(nums);
       nums = more;
+      const morePlaces = new Float64Array(places.length * 2);
+      morePlaces.set(places);
+      places = morePlaces;
     }
   }
   const m = nums;
@@ -212,8 +224,10 @@ function takeSlot(): number {
   m[at + FLAT_ROT] = Number.NaN;
   m[at + FLAT_SX] = Number.NaN;
   m[at + FLAT_SY] = Number.NaN;
-  m[at + PLACE_SX] = 1;
-  m[at + PLACE_SY] = 1;
+  const pl = (at / STRIDE) * PLACE_STRIDE;
+  places.fill(0, pl, pl + PLACE_STRIDE);
+  places[pl + PLACE_SX] = 1;
+  places[pl + PLACE_SY] = 1;
   return at;
 }
 
@@ -1190,7 +1204,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       // a hidden container draws nothing; its node marks this layer's order when it shows
       const sv = views[k];
       if (o.constructor === PixiSprite && sv) {
-        sv.pooled = true;
+        if (sv.poolOwner !== v) enterPool(sv, v);
         sv.poolStamp = stamp;
         src[n++] = sv;
       }
@@ -1198,10 +1212,10 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       views[k] = null;
     }
     for (let k = n; k < src.length; k++) src[k] = null;
-    // drawings no longer in the layer, or no longer flat, are placed themselves again
+    // drawings no longer in the layer, or no longer flat, are placed themselves again (unless another pool took them)
     for (let k = 0; k < oldCount; k++) {
       const sv = old[k]!;
-      if (sv.poolStamp !== stamp) leavePool(sv);
+      if (sv.poolStamp !== stamp && sv.poolOwner === v) leavePool(sv);
       old[k] = null;
     }
     v.poolSrc = src;
@@ -1217,7 +1231,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     v.pool = null;
     const src = v.poolSrc;
     for (let k = 0; k < v.poolCount; k++) {
-      leavePool(src[k]!);
+      const sv = src[k]!;
+      if (sv.poolOwner === v) leavePool(sv);
       src[k] = null;
     }
     v.poolSeen.length = 0;
@@ -1241,7 +1256,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const ticks = v.poolTick;
     const viewTicks = v.poolViewTick;
     const placed = v.poolPlaced;
-    const m = nums;
+    const q = places;
     let pool = v.pool!;
     // the next slot free to take, and the drawings shown so far
     let j = 0;
@@ -1283,12 +1298,12 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         if (p.blendMode !== s.blendMode) p.blendMode = s.blendMode;
         ticks[slot] = t;
       }
-      const at = sv.at;
-      const pc = m[at + PLACED]!;
+      const pl = placeAt(sv);
+      const pc = q[pl + PLACED]!;
       if (!same || placed[slot] !== pc) {
-        p.position.set(m[at + PLACE_X]!, m[at + PLACE_Y]!);
-        p.rotation = m[at + PLACE_ROT]!;
-        p.scale.set(m[at + PLACE_SX]!, m[at + PLACE_SY]!);
+        p.position.set(q[pl + PLACE_X]!, q[pl + PLACE_Y]!);
+        p.rotation = q[pl + PLACE_ROT]!;
+        p.scale.set(q[pl + PLACE_SX]!, q[pl + PLACE_SY]!);
         placed[slot] = pc;
       }
       // filters change without a count
@@ -1412,13 +1427,17 @@ function placeFlat(n: Node, v: NodeView): void {
   }
   m[at + OFF_X] = ox;
   m[at + OFF_Y] = oy;
-  m[at + PLACE_X] = x;
-  m[at + PLACE_Y] = y;
-  m[at + PLACE_ROT] = rot;
-  m[at + PLACE_SX] = sx;
-  m[at + PLACE_SY] = sy;
-  m[at + PLACED]!++;
-  if (v.pooled) return;
+  if (v.poolOwner) {
+    const q = places;
+    const pl = placeAt(v);
+    q[pl + PLACE_X] = x;
+    q[pl + PLACE_Y] = y;
+    q[pl + PLACE_ROT] = rot;
+    q[pl + PLACE_SX] = sx;
+    q[pl + PLACE_SY] = sy;
+    q[pl + PLACED]!++;
+    return;
+  }
   d.position.set(x, y);
   // Most moves leave turn and scale as they were: the drawing's own fields are then not read again.
   if (rot !== m[at + FLAT_ROT]) {
@@ -1443,24 +1462,44 @@ function moveFlat(n: Node, v: NodeView): boolean {
   if (Number.isNaN(ox)) return false;
   const x = n.x + ox;
   const y = -n.y + m[at + OFF_Y]!;
-  m[at + PLACE_X] = x;
-  m[at + PLACE_Y] = y;
-  m[at + PLACED]!++;
-  if (!v.pooled) v.flat!.position.set(x, y);
+  if (v.poolOwner) {
+    const q = places;
+    const pl = placeAt(v);
+    q[pl + PLACE_X] = x;
+    q[pl + PLACE_Y] = y;
+    q[pl + PLACED]!++;
+  } else v.flat!.position.set(x, y);
   return true;
+}
+
+/** A flat drawing about to be drawn through a pool: its place, turn and scale so far go to `places`. */
+function enterPool(v: NodeView, owner: NodeView): void {
+  if (v.poolOwner) leavePool(v);
+  v.poolOwner = owner;
+  const d = v.flat!;
+  const q = places;
+  const pl = placeAt(v);
+  q[pl + PLACE_X] = d.position.x;
+  q[pl + PLACE_Y] = d.position.y;
+  q[pl + PLACE_ROT] = d.rotation;
+  q[pl + PLACE_SX] = d.scale.x;
+  q[pl + PLACE_SY] = d.scale.y;
+  q[pl + PLACED]!++;
 }
 
 /** A flat drawing no longer drawn through a pool takes its place, turn and scale itself again. */
 function leavePool(v: NodeView): void {
-  v.pooled = false;
+  v.poolOwner = null;
   const d = v.flat;
   if (!d || !v.node.isValid) return;
   const m = nums;
   const at = v.at;
-  const rot = m[at + PLACE_ROT]!;
-  const sx = m[at + PLACE_SX]!;
-  const sy = m[at + PLACE_SY]!;
-  d.position.set(m[at + PLACE_X]!, m[at + PLACE_Y]!);
+  const q = places;
+  const pl = placeAt(v);
+  const rot = q[pl + PLACE_ROT]!;
+  const sx = q[pl + PLACE_SX]!;
+  const sy = q[pl + PLACE_SY]!;
+  d.position.set(q[pl + PLACE_X]!, q[pl + PLACE_Y]!);
   d.rotation = rot;
   d.scale.set(sx, sy);
   m[at + FLAT_ROT] = rot;
@@ -1472,13 +1511,16 @@ function leavePool(v: NodeView): void {
 export function flatPlace(n: Node): { x: number; y: number; rotation: number; scaleX: number; scaleY: number } | null {
   const v = n.renderData;
   if (!(v instanceof NodeView) || v.node !== n || !v.flat) return null;
-  const at = v.at;
+  const d = v.flat;
+  if (!v.poolOwner)
+    return { x: d.position.x, y: d.position.y, rotation: d.rotation, scaleX: d.scale.x, scaleY: d.scale.y };
+  const pl = placeAt(v);
   return {
-    x: nums[at + PLACE_X]!,
-    y: nums[at + PLACE_Y]!,
-    rotation: nums[at + PLACE_ROT]!,
-    scaleX: nums[at + PLACE_SX]!,
-    scaleY: nums[at + PLACE_SY]!,
+    x: places[pl + PLACE_X]!,
+    y: places[pl + PLACE_Y]!,
+    rotation: places[pl + PLACE_ROT]!,
+    scaleX: places[pl + PLACE_SX]!,
+    scaleY: places[pl + PLACE_SY]!,
   };
 }
 
