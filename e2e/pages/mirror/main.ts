@@ -520,6 +520,56 @@ async function main(): Promise<void> {
     const off = [fb.x - tb.x, fb.y - tb.y, fb.width - tb.width, fb.height - tb.height].some((d) => Math.abs(d) > 1e-3);
     if (off) failures.push(`flat sprite recoloured: ${JSON.stringify(fb)} vs ${JSON.stringify(tb)}`);
   }
+  // The next frame of an animation, of the same size, at the last pose (scaled, turned, flipped): drawn as a node
+  // drawn with that frame from the start, flat and in its container alike, and again after a move.
+  {
+    const gold = ui.getSpriteFrame("icon_gold")!;
+    const next = new SpriteFrame({
+      texture: gold.texture,
+      rect: { x: gold.rect.x + 2, y: gold.rect.y + 1, width: gold.rect.width, height: gold.rect.height },
+    });
+    const fresh = make("fresh", scene);
+    const freshTwin = make("fresh_twin", scene);
+    make("fresh_twin_child", freshTwin);
+    for (const n of [fresh, freshTwin]) {
+      n.addComponent(Sprite).spriteFrame = next;
+      n.setPosition(flat.x, flat.y);
+      n.setScale(flat.scaleX, flat.scaleY);
+      n.angle = flat.angle;
+      n.getComponent(Sprite)!.flipX = flat.getComponent(Sprite)!.flipX;
+      n.opacity = flat.opacity;
+      n.color = flat.color;
+    }
+    for (const n of [flat, twin]) n.getComponent(Sprite)!.spriteFrame = next;
+    frame("flat sprite's next frame");
+    compareNext("flat sprite's next frame");
+    for (const n of [flat, twin, fresh, freshTwin]) n.setPosition(n.x - 30, n.y + 12);
+    frame("flat sprite's next frame, moved");
+    compareNext("flat sprite's next frame, moved");
+    for (const n of [flat, twin]) n.getComponent(Sprite)!.spriteFrame = gold;
+    fresh.destroy();
+    freshTwin.destroy();
+    frame("flat sprite's frame back");
+    function compareNext(step: string): void {
+      for (const [n, ref] of [
+        [flat, fresh],
+        [twin, freshTwin],
+      ] as const) {
+        const a = spriteOf(n) as PixiSprite | null;
+        const b = spriteOf(ref) as PixiSprite | null;
+        const ab = a?.getBounds();
+        const bb = b?.getBounds();
+        const off =
+          !ab ||
+          !bb ||
+          [ab.x - bb.x, ab.y - bb.y, ab.width - bb.width, ab.height - bb.height].some((d) => Math.abs(d) > 1e-3);
+        if (off || a?.texture !== b?.texture || a?.tint !== b?.tint)
+          failures.push(
+            `${step}: ${n.name} drawn at ${JSON.stringify(ab)}, a node drawn so from the start at ${JSON.stringify(bb)}`,
+          );
+      }
+    }
+  }
   // the twin loses its child and turns flat; the flat one gains a child and takes its container again
   twinChild.destroy();
   make("now_a_parent", flat, "star");

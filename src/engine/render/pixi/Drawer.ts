@@ -9,6 +9,11 @@ export interface Drawer {
   readonly display: Container;
   /** Redraws from the component; called when it or the node's size, anchor or colour changed. */
   sync(node: Node): void;
+  /**
+   * Redraws in place when only the component changed and the drawing keeps its kind, size, anchor, colour and place
+   * (a sprite's next animation frame of the same size); false when it needs `sync`.
+   */
+  syncFrame(node: Node): boolean;
   /** Called every frame while drawn (for drawers that follow something outside the component). */
   update?(node: Node): void;
   /** Also clips the node's children (masks). */

@@ -263,6 +263,8 @@ const SPARE_SPRITES = 64;
 /** Changes that may change what the node's drawers show, or whether they show. */
 const DRAWING_FLAGS = ~(DirtyFlags.SUBTREE | DirtyFlags.TRANSFORM | DirtyFlags.TURN_SCALE);
 const SYNC_FLAGS = DirtyFlags.SIZE | DirtyFlags.ANCHOR | DirtyFlags.COLOR | DirtyFlags.CONTENT;
+/** Changes of the node that a drawer's redraw in place (`syncFrame`) does not take. */
+const REDRAW_FLAGS = DirtyFlags.SIZE | DirtyFlags.ANCHOR | DirtyFlags.COLOR;
 /** Changes that may show a hidden node. */
 const SHOW_FLAGS = DirtyFlags.ACTIVE | DirtyFlags.VISIBLE;
 /** A move, turn or scale of the node itself. */
@@ -857,7 +859,12 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
             const before = this.drawnNodes;
             this.drawnNodes++;
             this.syncNode(bv.node, cam, force || (kf & DirtyFlags.TRANSFORM) !== 0, recull);
-            if (kv.pass === bv.flat && bv.under === kv && bv.placedAt === this.frame) {
+            if (kv.pass === bv.flat && bv.under === kv) {
+              // a body redrawn in place was not placed by its own sync: it takes the node's move here
+              if (bv.placedAt !== this.frame && kf & MOVE_FLAGS) {
+                placeFlat(bv.node, bv);
+                bv.placedAt = this.frame;
+              }
               kv.drawnBelow = this.drawnNodes - before;
               k.dirtyFlags = 0;
               continue;
@@ -935,6 +942,12 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       const version = (rc.version ?? 0) + (rc.customMaterial?.version ?? 0);
       if (e.version !== version || f & SYNC_FLAGS) {
         e.version = version;
+        // Only the component changed, and its drawer redrew it in place (a sprite's next frame): the drawing's place,
+        // size and alpha stand.
+        if ((f & REDRAW_FLAGS) === 0 && e.drawer.syncFrame(n)) {
+          e.drawer.update?.(n);
+          continue;
+        }
         // A flat drawing gets back the transform its drawer gave it, which the drawer may leave as it is.
         if (e.display === v.flat) restoreBase(v, v.flat);
         e.drawer.sync(n);

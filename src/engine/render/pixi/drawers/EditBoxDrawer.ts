@@ -19,6 +19,11 @@ export class EditBoxDrawer implements Drawer {
     this.display.addChild(this.text);
   }
 
+  // every change of its component redraws it whole
+  syncFrame(): boolean {
+    return false;
+  }
+
   sync(node: Node): void {
     const b = this.box;
     const empty = !b.string;

@@ -110,6 +110,11 @@ export class GraphicsDrawer implements Drawer {
     return this.differs;
   }
 
+  // every change of its component redraws it whole
+  syncFrame(): boolean {
+    return false;
+  }
+
   sync(): void {
     if (!this.changed()) return;
     const g = this.display.clear();

@@ -58,6 +58,11 @@ export class LabelDrawer implements Drawer {
     return this.glyphs ?? this.text;
   }
 
+  // every change of its component redraws it whole
+  syncFrame(): boolean {
+    return false;
+  }
+
   sync(node: Node): void {
     const l = this.label;
     const t = this.text;

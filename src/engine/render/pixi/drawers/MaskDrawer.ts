@@ -18,6 +18,11 @@ export class MaskDrawer implements Drawer {
 
   constructor(private readonly mask: Mask) {}
 
+  // every change of its component redraws it whole
+  syncFrame(): boolean {
+    return false;
+  }
+
   sync(node: Node): void {
     const w = node.width;
     const h = node.height;

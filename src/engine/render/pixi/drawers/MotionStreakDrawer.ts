@@ -74,6 +74,11 @@ export class MotionStreakDrawer implements Drawer {
 
   constructor(private readonly streak: MotionStreak) {}
 
+  // every change of its component redraws it whole
+  syncFrame(): boolean {
+    return false;
+  }
+
   sync(node: Node): void {
     const s = this.streak;
     const pts = s.points;

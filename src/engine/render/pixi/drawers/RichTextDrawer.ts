@@ -14,6 +14,11 @@ export class RichTextDrawer implements Drawer {
     this.display.addChild(this.lines);
   }
 
+  // every change of its component redraws it whole
+  syncFrame(): boolean {
+    return false;
+  }
+
   sync(node: Node): void {
     const r = this.rich;
     const pieces = r.pieces;

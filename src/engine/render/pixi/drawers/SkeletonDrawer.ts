@@ -20,6 +20,11 @@ export class SkeletonDrawer implements Drawer {
     this.display.addChild(this.body);
   }
 
+  // every change of its component redraws it whole
+  syncFrame(): boolean {
+    return false;
+  }
+
   sync(node: Node): void {
     const sk = this.skeleton;
     const data = sk.skeletonData;

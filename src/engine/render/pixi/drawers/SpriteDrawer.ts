@@ -25,6 +25,20 @@ export class SpriteDrawer implements Drawer {
   private kind = "";
   private radialMask: PixiGraphics | null = null;
   private crop: Texture | null = null;
+  /**
+   * What the last `sync` drew a plain sprite from (size, anchor, tint, flips, grey, the frame's size), for
+   * `syncFrame`; a NaN width when it drew anything else.
+   */
+  private lastW = Number.NaN;
+  private lastH = 0;
+  private lastAx = 0;
+  private lastAy = 0;
+  private lastTint = 0;
+  private lastFlipX = false;
+  private lastFlipY = false;
+  private lastGray = false;
+  private lastFrameW = 0;
+  private lastFrameH = 0;
 
   constructor(
     private readonly sprite: Sprite,
@@ -99,8 +113,12 @@ export class SpriteDrawer implements Drawer {
         sp.texture = texture;
         sp.anchor.set(ax, 1 - ay);
         sp.position.set(0, 0);
-        sp.width = w;
-        sp.height = h;
+        // As Pixi's width and height setters do, without Pixi keeping the size: a next frame of the same size then
+        // leaves the scale as it is (see syncFrame).
+        const o = texture.orig;
+        const sx = Math.sign(sp.scale.x) || 1;
+        const sy = Math.sign(sp.scale.y) || 1;
+        sp.scale.set(o.width !== 0 ? (w / o.width) * sx : sx, o.height !== 0 ? (h / o.height) * sy : sy);
       }
       sp.tint = tint;
     }
@@ -124,6 +142,34 @@ export class SpriteDrawer implements Drawer {
     } else if (obj.scale.x < 0 || obj.scale.y < 0) obj.scale.set(Math.abs(obj.scale.x), Math.abs(obj.scale.y));
     const filters = material?.isGray ? [grayFilter()] : null;
     if (this.display.filters?.length !== filters?.length) this.display.filters = filters;
+    const plain = kind === "simple" && s.type === SpriteType.SIMPLE && !this.wrapper;
+    this.lastW = plain ? w : Number.NaN;
+    this.lastH = h;
+    this.lastAx = ax;
+    this.lastAy = ay;
+    this.lastTint = tint;
+    this.lastFlipX = s.flipX;
+    this.lastFlipY = s.flipY;
+    this.lastGray = material?.isGray ?? false;
+    this.lastFrameW = texture.orig.width;
+    this.lastFrameH = texture.orig.height;
+  }
+
+  /** A plain sprite's next frame, all else as the last sync drew it and the frame of the same size: the texture alone. */
+  syncFrame(node: Node): boolean {
+    const s = this.sprite;
+    const material = s.customMaterial;
+    if (Number.isNaN(this.lastW) || s.type !== SpriteType.SIMPLE || material?.effect || this.wrapper) return false;
+    if (node.width !== this.lastW || node.height !== this.lastH) return false;
+    if (node.anchorX !== this.lastAx || node.anchorY !== this.lastAy) return false;
+    if (s.flipX !== this.lastFlipX || s.flipY !== this.lastFlipY || (material?.isGray ?? false) !== this.lastGray)
+      return false;
+    if (node.color.toRGB() !== this.lastTint) return false;
+    const frame = s.spriteFrame;
+    const texture = frame ? this.renderer.textures.forFrame(frame) : Texture.EMPTY;
+    if (texture.orig.width !== this.lastFrameW || texture.orig.height !== this.lastFrameH) return false;
+    (this.shown as PixiSprite).texture = texture;
+    return true;
   }
 
   private useWrapper(want: boolean): void {
