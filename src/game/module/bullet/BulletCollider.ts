@@ -17,11 +17,25 @@ export class BulletCollider {
   length = 0;
   /** A cone's sample circles, shared by every collider of the same apex and length (null: not looked up yet). */
   private cone: ColliderSamples | null = null;
+  /** The last turn of the bullet's frame (radians) and its cosine and sine, kept while the turn stays. */
+  turnTheta = Number.NaN;
+  turnCos = 1;
+  turnSin = 0;
+
+  /** Sets the turn (radians), working its cosine and sine out again only when it changed. */
+  turnTo(theta: number): void {
+    if (theta === this.turnTheta) return;
+    this.turnTheta = theta;
+    this.turnCos = Math.cos(theta);
+    this.turnSin = Math.sin(theta);
+  }
+
   /** [r] a circle, [ox, oy, w, h] a rectangle, [apex, length, third] a cone; anything else tests nothing. */
   derive(collider: readonly number[], scaleX: number, scaleY: number): this {
     const sx = Math.abs(scaleX);
     const sy = Math.abs(scaleY);
     this.cone = null;
+    this.turnTheta = Number.NaN;
     this.kind = ColliderKind.NONE;
     this.radius = 0;
     if (collider.length === 1) {

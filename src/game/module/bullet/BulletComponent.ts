@@ -87,8 +87,6 @@ export class BulletComponent extends Component {
   readonly _recent = newRecentTable();
   /** This flight's number: the hit pass's found lists of another flight are not read for it. */
   _flight = 0;
-  /** A number new at each enable: the hit pass keeps what it reads of the collider and timing under it. */
-  _stamp = 0;
   /** Taken from the row at activation for the per-frame passes. */
   _special = false;
   _topLayer = true;
@@ -362,7 +360,6 @@ export class BulletComponent extends Component {
       node.visible = false;
     }
     this.collider.derive(row?.collider ?? [], node.scaleX, node.scaleY);
-    this._stamp = newFlight();
     this._colliderKind = this.collider.kind;
     this._colliderRadius = this.collider.radius;
     let vis: { width: number; height: number } = this.entity.visibleScreenSize;

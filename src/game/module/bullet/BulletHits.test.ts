@@ -133,11 +133,10 @@ describe("the lists of monsters a bullet found last frame", () => {
 
   /**
    * Each monster's offers and hits after a crowd, some of it drifting, was under 400 bullets for 240 frames: with
-   * the lists, without them, or with no snapshot at all (every gathering asks the grid, every monster found is
-   * checked against the table one after another as it is offered, and each test reads the bullet's collider and
-   * timing afresh instead of its row). With `ending`, bullets end after 450, 600 or 750 ms and a new emitter fires
-   * every 20 frames, so the manager closes gaps (a bullet moves to another slot, where a bullet of another collider
-   * flew) and pooled bullets fly again.
+   * the lists, without them, or with no snapshot at all (every gathering asks the grid, and every monster found is
+   * checked against the table one after another as it is offered). With `ending`, bullets end after 450, 600 or
+   * 750 ms and a new emitter fires every 20 frames, so the manager closes gaps (a bullet moves to another slot) and
+   * pooled bullets fly again.
    */
   async function offers(
     mode: "lists" | "table" | "grid",
@@ -151,7 +150,6 @@ describe("the lists of monsters a bullet found last frame", () => {
     const s = await bulletStage(rowsWith(ending ? 600 : -1), { grid, dt: 1 / 60 });
     const flight0 = newFlight();
     bulletHits.useLists = mode === "lists";
-    bulletHits.keepRows = mode !== "grid";
     grid.offersArrays = mode !== "grid";
     try {
       const rnd = seededRandom(5);
@@ -179,7 +177,6 @@ describe("the lists of monsters a bullet found last frame", () => {
       return { offers: crowd.map((c) => c.m.offers), hits: crowd.map((c) => c.m.hits), flights };
     } finally {
       bulletHits.useLists = true;
-      bulletHits.keepRows = true;
       disposeStage(s);
     }
   }

@@ -38,58 +38,22 @@ const TICKS_PER_MS = 16;
 const MAX_TICKS = 0x7fffffff;
 const ABSENT = -0x80000000;
 /**
- * Apart from the table, a list per bullet of the guids the last gathering from the snapshot found, in the order
- * found, each with the time the table holds for it (or ABSENT): the next frame finds nearly the same monsters in the
- * same order, so it reads their times one after another. A list holds only while every hit noted after it is written
- * into it: the hit pass empties it when it notes hits without one. The lists lie in the hit pass's own array, in the
- * bullet manager's slot of the bullet (the late update walks the slots in order, so one bullet's list follows the
- * last one's in memory): the flight it belongs to and its count, then its entries, guid and time. A gathering reads
- * the list and writes the new one aside, then copies it back, so a list takes the few cache lines its entries fill
- * (a crowd's bullets find 3 to 13 monsters), and the lines of the next slot are read ahead while a bullet is tested.
+ * Apart from the table, two lists per bullet, used in turn, of the guids a gathering from the snapshot found, in
+ * the order found, each with the time the table holds for it (or ABSENT): the next frame finds nearly the same
+ * monsters in the same order, so it reads their times one after another. A list holds only while every hit noted
+ * after it is written into it: the hit pass empties both when it notes hits without one. They lie in the hit pass's
+ * own array, in the bullet manager's slot of the bullet (the late update walks the slots in order, so one bullet's
+ * lists follow the last one's in memory): a header (the flight they belong to, the list read next, each list's
+ * count), then the two lists interleaved, entry i of list L at 4 + 4i + 2L, so the entry read and the entry written
+ * share a cache line, and the header shares one with the first entries.
  */
 const LIST_CAP = 31;
-const LIST_STRIDE = 2 + 2 * LIST_CAP;
+const LIST_STRIDE = 4 + 4 * LIST_CAP;
 const LIST_FLIGHT = 0;
-const LIST_COUNT = 1;
-const LIST_ENTRIES = 2;
-/** Ints of a cache line: the lines of the next slot are read this far apart. */
-const LINE_INTS = 16;
-
-/**
- * What the hit test reads of a bullet's collider and timing, fixed from its enable on, copied into a row of the hit
- * pass's own array at its first test, by manager slot (row 0 serves a bullet outside the manager's list, filled each
- * time), beside the turn last worked out and its cosine and sine: the test reads one row one after another in slot
- * order, where the bullet's collider, its sample layout and their fractional fields are as many objects apart.
- */
-const ROW = 22;
-/** The bullet's enable stamp the row was filled for. */
-const R_STAMP = 0;
-const R_KIND = 1;
-const R_RADIUS = 2;
-const R_FROM = 3;
-const R_TO = 4;
-/** Extra rings of the bullet's windows. */
-const R_EXTRA = 5;
-const R_INIT_ANGLE = 6;
-const R_THETA = 7;
-const R_COS = 8;
-const R_SIN = 9;
-/** A cone's sample circles: their count, then the first one's centre and radius. */
-const R_SAMPLES = 10;
-const R_SX = 11;
-const R_SY = 12;
-const R_SR = 13;
-/** The collider's radius and its offset's |x| and |y|: the reach of its sample circles. */
-const R_REACH_R = 14;
-const R_REACH_X = 15;
-const R_REACH_Y = 16;
-/** The row's `damage_interval`, ms. */
-const R_INTERVAL = 17;
-/** A rectangle's sides and centre offset. */
-const R_WIDTH = 18;
-const R_HEIGHT = 19;
-const R_OX = 20;
-const R_OY = 21;
+const LIST_TURN = 1;
+/** The count of list L is at LIST_COUNT + L. */
+const LIST_COUNT = 2;
+const LISTS = 4;
 
 let flights = 0;
 /** A number for a new flight, told apart from every other flight's: lists of another flight are not read. */
@@ -182,80 +146,23 @@ export class BulletHits {
    * bullet's late update for this frame.
    */
   test(b: BulletComponent, k: number): boolean {
-    // The next slot's list, which the next bullet's test reads first: its lines are on their way meanwhile.
-    const ahead = (b._slot + 1) * LIST_STRIDE;
-    const lists = this.lists;
-    if (ahead + 2 * LINE_INTS < lists.length) this.touched[0] += lists[ahead] + lists[ahead + LINE_INTS];
-    const row = this.rowOf(b);
-    const rows = this.rows;
-    const radius = rows[row + R_RADIUS];
+    const radius = b._colliderRadius;
     if (!(radius > 0) || b._firstLateUpdate) return false;
     const entity = b.entity;
     const t = entity.elaspedMs;
-    if (t < rows[row + R_FROM] || t > rows[row + R_TO]) return false;
+    if (t < b._timeFrom || t > b._timeTo) return false;
     if (entity.camp === EntityCamp.BLUE) {
-      if (this.hitMonsters(b, k, row)) return true;
+      if (this.hitMonsters(b, k)) return true;
     } else this.hitHero(b);
     if (b._absorbs && b.lifeCycleStatus === 1) this.absorb(b);
     return false;
-  }
-
-  /** Whether rows are kept from test to test (off only to show in tests that offers stay the same). */
-  keepRows = true;
-  /** The rows of `ROW` values, row s + 1 for manager slot s. */
-  private rows = new Float64Array(65 * ROW);
-
-  /** Where the row of `b` begins, filled first when it was filled for another enable (or `b` has no slot). */
-  private rowOf(b: BulletComponent): number {
-    const slot = b._slot;
-    const at = (slot + 1) * ROW;
-    if (at + ROW > this.rows.length) this.rows = widened(this.rows, Math.max(at + ROW, 2 * this.rows.length));
-    const rows = this.rows;
-    if (slot >= 0 && this.keepRows && rows[at + R_STAMP] === b._stamp) return at;
-    const c = b.collider;
-    rows[at + R_STAMP] = b._stamp;
-    rows[at + R_KIND] = b._colliderKind;
-    rows[at + R_RADIUS] = b._colliderRadius;
-    rows[at + R_FROM] = b._timeFrom;
-    rows[at + R_TO] = b._timeTo;
-    rows[at + R_EXTRA] = b._special ? 2 : 0;
-    rows[at + R_INIT_ANGLE] = b._initAngle;
-    rows[at + R_THETA] = Number.NaN;
-    rows[at + R_COS] = 1;
-    rows[at + R_SIN] = 0;
-    rows[at + R_SAMPLES] = 0;
-    if (c.kind === ColliderKind.CONE) {
-      const s = c.coneSamples();
-      rows[at + R_SAMPLES] = s.count;
-      rows[at + R_SX] = s.xs[0];
-      rows[at + R_SY] = s.ys[0];
-      rows[at + R_SR] = s.rs[0];
-    }
-    rows[at + R_REACH_R] = c.radius;
-    rows[at + R_REACH_X] = Math.abs(c.ox);
-    rows[at + R_REACH_Y] = Math.abs(c.oy);
-    rows[at + R_INTERVAL] = b._damageIntervalMs;
-    rows[at + R_WIDTH] = c.width;
-    rows[at + R_HEIGHT] = c.height;
-    rows[at + R_OX] = c.ox;
-    rows[at + R_OY] = c.oy;
-    return at;
-  }
-
-  /** Sets the row's turn (radians), working its cosine and sine out again only when it changed. */
-  private turnTo(row: number, theta: number): void {
-    const rows = this.rows;
-    if (theta === rows[row + R_THETA]) return;
-    rows[row + R_THETA] = theta;
-    rows[row + R_COS] = Math.cos(theta);
-    rows[row + R_SIN] = Math.sin(theta);
   }
 
   /** Fills `gathered` with the monsters the bullet's collider covers, in query order, each once. */
   gather(b: BulletComponent, k: number): BulletTarget[] {
     const gathered = this.gathered;
     gathered.length = 0;
-    const n = this.pick(b, k, this.rowOf(b));
+    const n = this.pick(b, k);
     const picked = this.picked;
     for (let i = 0; i < n; i++) gathered.push(picked[i]);
     this.unpick(n);
@@ -284,19 +191,17 @@ export class BulletHits {
    * Gathers into `picked` the monsters the bullet's collider covers, query after query in the grid's order (a
    * monster that several sample circles reach is there once for each); gives their count.
    */
-  private pick(b: BulletComponent, k: number, row: number): number {
+  private pick(b: BulletComponent, k: number): number {
     const grid = BulletWorld.frameGrid;
     if (!grid) return 0;
     const node = b.node;
     const x = node.x;
     const y = node.y;
-    const rows = this.rows;
-    const extra = rows[row + R_EXTRA];
-    const kind = rows[row + R_KIND];
+    const extra = b._special ? 2 : 0;
     const snap = this.snapshot;
     const q = this.query;
-    if (kind === ColliderKind.CIRCLE) {
-      const r = rows[row + R_RADIUS] * k;
+    if (b._colliderKind === ColliderKind.CIRCLE) {
+      const r = b._colliderRadius * k;
       const window = Math.ceil(r / CELL) + extra;
       if (snap.ready && snap.covers(x, y, window)) {
         this.circles = 1;
@@ -314,28 +219,27 @@ export class BulletHits {
       q.length = 0;
       return n;
     }
-    // A cone of one sample circle (most cones) is one circle query at its turned centre.
-    if (kind === ColliderKind.CONE && snap.ready && rows[row + R_SAMPLES] === 1) {
-      this.turnTo(row, (node.angle - rows[row + R_INIT_ANGLE]) * DEG);
-      const cos = rows[row + R_COS];
-      const sin = rows[row + R_SIN];
-      const sx = rows[row + R_SX];
-      const sy = rows[row + R_SY];
-      const sr = rows[row + R_SR];
-      const one = this.circle;
-      one[0] = x + sx * cos - sy * sin;
-      one[1] = y + sx * sin + sy * cos;
-      one[2] = sr;
-      const window = snap.windowOf(sr, extra);
-      if (snap.covers(one[0], one[1], window)) {
-        this.circles = 1;
-        snap.begin();
-        snap.collectCircle(one, 0, window);
-        return this.fromSnapshot();
+    const c = b.collider;
+    if (c.kind === ColliderKind.CONE && snap.ready) {
+      // A cone of one sample circle (most cones) is one circle query at its turned centre.
+      const s = c.coneSamples();
+      if (s.count === 1) {
+        c.turnTo((node.angle - b._initAngle) * DEG);
+        const one = this.circle;
+        one[0] = x + s.xs[0] * c.turnCos - s.ys[0] * c.turnSin;
+        one[1] = y + s.xs[0] * c.turnSin + s.ys[0] * c.turnCos;
+        one[2] = s.rs[0];
+        const window = snap.windowOf(s.rs[0], extra);
+        if (snap.covers(one[0], one[1], window)) {
+          this.circles = 1;
+          snap.begin();
+          snap.collectCircle(one, 0, window);
+          return this.fromSnapshot();
+        }
       }
     }
     // Every sample circle lies within this of the bullet, and its window within a cell and its rings more.
-    const reach = rows[row + R_REACH_R] * k + 40 + rows[row + R_REACH_X] + rows[row + R_REACH_Y] + (extra + 2) * CELL;
+    const reach = c.radius * k + 40 + Math.abs(c.ox) + Math.abs(c.oy) + (extra + 2) * CELL;
     // Nothing copied anywhere near: no need to lay out the sample circles.
     if (snap.ready && snap.covers(x, y, Math.ceil(reach / CELL))) {
       const near = this.circle;
@@ -345,20 +249,20 @@ export class BulletHits {
       if (!snap.anyNearCircle(near, 0)) return 0;
     }
     let s: ColliderSamples;
-    if (kind === ColliderKind.RECT) {
+    if (c.kind === ColliderKind.RECT) {
       // Laid out here each time (a few sums) rather than kept per bullet: reading a kept copy costs more.
       s = this.rectSamples;
       const rect = this.rect;
-      rect[0] = rows[row + R_WIDTH] * k;
-      rect[1] = rows[row + R_HEIGHT] * k;
-      rect[2] = rows[row + R_OX];
-      rect[3] = rows[row + R_OY];
+      rect[0] = c.width * k;
+      rect[1] = c.height * k;
+      rect[2] = c.ox;
+      rect[3] = c.oy;
       sampleRectOf(rect, s);
-    } else if (kind === ColliderKind.CONE) s = b.collider.coneSamples();
+    } else if (c.kind === ColliderKind.CONE) s = c.coneSamples();
     else return 0;
-    this.turnTo(row, (node.angle - rows[row + R_INIT_ANGLE]) * DEG);
-    const cos = rows[row + R_COS];
-    const sin = rows[row + R_SIN];
+    c.turnTo((node.angle - b._initAngle) * DEG);
+    const cos = c.turnCos;
+    const sin = c.turnSin;
     // The sample circles in world space; the snapshot serves them when it holds every circle's window.
     const wx = this.worldXs;
     const wy = this.worldYs;
@@ -395,8 +299,8 @@ export class BulletHits {
       // objects are not even read; `hitMonsters` would skip them the same way. A hit noted in the loop there can
       // push a slot out of its set, so a monster is left out only while no monster kept before it shares its set.
       const recent = b._recent;
-      // A monster new to the lists is mostly offered, and the offer reads the bullet's record of it: that line is
-      // read beside the table's (see `touchDealtHit`).
+      // The monsters offered a hit read the bullet's record of them: those lines are read here beside the
+      // table's (see `touchDealtHit`).
       const dealer = b.entity;
       let touched = 0;
       const now = this.skipNow;
@@ -406,15 +310,12 @@ export class BulletHits {
       const lb = this.listBase(b);
       const useLists = lb >= 0;
       const lists = this.lists;
-      const last = lb + LIST_ENTRIES;
-      const lastCount = useLists ? lists[lb + LIST_COUNT] : 0;
-      // The new list is written aside and copied over the last one once it is read.
-      const next = this.nextList;
+      const turn = useLists ? lists[lb + LIST_TURN] : 0;
+      const last = lb + LISTS + 2 * turn;
+      const next = lb + LISTS + 2 * (turn ^ 1);
+      const lastCount = useLists ? lists[lb + LIST_COUNT + turn] : 0;
       let j = 0;
       let listed = 0;
-      // Whether an entry of the new list comes from another place of the last one, or is new: else each entry is
-      // the one already at its place, and nothing is copied back.
-      let moved = false;
       let setsLo = 0;
       let setsHi = 0;
       // Sample circles of one collider find a monster once each: after the first, its answer is read back from
@@ -450,24 +351,21 @@ export class BulletHits {
           }
           // Last frame's list at its cursor, else anywhere in it (monsters left, came or changed places: the
           // cursor goes on from there), else the table.
-          const p = last + 2 * j;
+          const p = last + 4 * j;
           if (j < lastCount && lists[p] === guid) {
             t = lists[p + 1];
-            if (j !== listed) moved = true;
             j++;
-          } else if (j + 1 < lastCount && lists[p + 2] === guid) {
-            moved = true;
+          } else if (j + 1 < lastCount && lists[p + 4] === guid) {
             // The monster at the cursor is gone or moved: this one follows it.
-            t = lists[p + 3];
+            t = lists[p + 5];
             j += 2;
           } else {
-            moved = true;
             let q = last;
-            const end = last + 2 * lastCount;
-            while (q < end && lists[q] !== guid) q += 2;
+            const end = last + 4 * lastCount;
+            while (q < end && lists[q] !== guid) q += 4;
             if (q < end) {
               t = lists[q + 1];
-              j = ((q - last) >> 1) + 1;
+              j = ((q - last) >> 2) + 1;
             } else {
               // A monster new to the lists is mostly offered: its record's line is read beside the table's.
               touched += touchDealtHit(dealtStore, dealer, guid);
@@ -475,11 +373,9 @@ export class BulletHits {
             }
           }
           if (useLists && listed < LIST_CAP) {
-            // Where the entry will stand once the list is copied back.
-            at = last + 2 * listed;
-            next[2 * listed] = guid;
-            next[2 * listed + 1] = t;
-            listed++;
+            at = next + 4 * listed++;
+            lists[at] = guid;
+            lists[at + 1] = t;
           }
           if (dedupe) {
             if (4 * k + 4 > seen.length) seen = this.seen = widened(seen, Math.max(4 * k + 4, 2 * seen.length));
@@ -493,6 +389,8 @@ export class BulletHits {
         const bit = 1 << (set & 31);
         const taken = set < 32 ? setsLo & bit : setsHi & bit;
         if (taken === 0 && t !== ABSENT && now - t < gap) continue;
+        // Offered: its record, and the table's set a hit writes, are read now, together.
+        touched += touchDealtHit(dealtStore, dealer, guid) + recent[recentSet(guid)];
         const m = snap.object<BulletTarget>(ids[i]);
         if (!m) continue;
         if (set < 32) setsLo |= bit;
@@ -502,9 +400,9 @@ export class BulletHits {
         this.put(n++, m);
       }
       if (useLists) {
-        if (moved) for (let e = 0; e < 2 * listed; e++) lists[last + e] = next[e];
-        lists[lb + LIST_COUNT] = listed;
-        this.listed = true;
+        lists[lb + LIST_COUNT + (turn ^ 1)] = listed;
+        lists[lb + LIST_TURN] = turn ^ 1;
+        this.listAt = turn ^ 1;
       }
       this.touched[0] += touched;
       return n;
@@ -528,8 +426,6 @@ export class BulletHits {
   useLists = true;
   /** The bullets' lists by manager slot, `LIST_STRIDE` values a slot. */
   private lists = new Int32Array(64 * LIST_STRIDE);
-  /** The list a gathering writes before it is copied over the bullet's. */
-  private readonly nextList = new Int32Array(2 * LIST_CAP);
 
   /**
    * Where the lists of `b`'s slot begin, made empty first when they belong to another flight; −1 for a bullet
@@ -545,6 +441,7 @@ export class BulletHits {
     if (lists[base + LIST_FLIGHT] !== b._flight) {
       lists[base + LIST_FLIGHT] = b._flight;
       lists[base + LIST_COUNT] = 0;
+      lists[base + LIST_COUNT + 1] = 0;
     }
     return base;
   }
@@ -555,8 +452,8 @@ export class BulletHits {
     if ((from + 1) * LIST_STRIDE > lists.length || (to + 1) * LIST_STRIDE > lists.length) return;
     lists.copyWithin(to * LIST_STRIDE, from * LIST_STRIDE, (from + 1) * LIST_STRIDE);
   }
-  /** Whether the last gathering wrote the bullet's list, and for each picked monster its entry there (−1: none). */
-  private listed = false;
+  /** The list (0 or 1) the last gathering wrote (−1: none), and for each picked monster its entry there (−1: none). */
+  private listAt = -1;
   private pickedAt = new Int32Array(256);
 
   /** While set, snapshot gathering leaves out the monsters this bullet hit within `skipGap` of `skipNow` (ticks). */
@@ -564,12 +461,12 @@ export class BulletHits {
   private skipNow = 0;
   private skipGap = 0;
 
-  private hitMonsters(b: BulletComponent, k: number, row: number): boolean {
+  private hitMonsters(b: BulletComponent, k: number): boolean {
     const entity = b.entity;
     // Refused offers matter only to bullets with kill behaviours (a refusal of a dead monster sets them off).
     const kills = b._killBehaviours;
     // A monster refuses this flight within damage_interval × (100 + the hero's CD percent) / 100 of its last hit.
-    const gap = (this.rows[row + R_INTERVAL] * (100 + BulletWorld.heroCd[0])) / 100 - GAP_SLACK_MS;
+    const gap = (b._damageIntervalMs * (100 + BulletWorld.heroCd[0])) / 100 - GAP_SLACK_MS;
     const now = entity.elaspedMs;
     // A hit's time as the table and the lists keep it.
     const hitTicks = recentTicks(now);
@@ -589,27 +486,30 @@ export class BulletHits {
       this.skipNow = nowTicks;
       this.skipGap = gapTicks;
     }
-    this.listed = false;
-    const n = this.pick(b, k, row);
+    this.listAt = -1;
+    const n = this.pick(b, k);
     this.skipFor = null;
     // Nothing to offer: nothing is noted, so the table and its lists are left unread.
     if (n === 0) return false;
     const list = this.picked;
     const out = this.out;
     const recent = b._recent;
-    const listed = this.listed;
+    const listAt = this.listAt;
     const lists = this.lists;
-    // Hits noted below without the list written: it holds no more.
-    if (!listed) {
+    // Hits noted below without a list to write them into: neither list holds any more.
+    if (listAt < 0) {
       const lb = this.listBase(b);
-      if (lb >= 0) lists[lb + LIST_COUNT] = 0;
+      if (lb >= 0) {
+        lists[lb + LIST_COUNT] = 0;
+        lists[lb + LIST_COUNT + 1] = 0;
+      }
     }
     const pickedAt = this.pickedAt;
     for (let i = 0; i < n; i++) {
       const m = list[i];
       const me = (m as { entity?: EntityComponent | null }).entity;
       const guid = me ? me.guid : 0;
-      const at = listed ? pickedAt[i] : -1;
+      const at = listAt >= 0 ? pickedAt[i] : -1;
       if (guid !== 0 && skips) {
         const t = at >= 0 && lists[at] === guid ? lists[at + 1] : recentTime(recent, guid);
         if (t !== ABSENT && nowTicks - t < gapTicks) continue;
@@ -622,7 +522,7 @@ export class BulletHits {
       const took = m.onBulletHit(b, out);
       if (took && guid !== 0) {
         const evicted = noteRecentTicks(recent, guid, hitTicks);
-        if (listed) this.noteInList(this.listBase(b), at, guid, evicted, hitTicks);
+        if (listAt >= 0) this.noteInList(this.listBase(b), listAt, at, guid, evicted, hitTicks);
       }
       if (took && b.doHitTargetWith(m.node, out, mark)) {
         if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
@@ -639,15 +539,15 @@ export class BulletHits {
   }
 
   /** Writes a hit just noted in the table into the gathering's list: the guid's new time, and the guid put out. */
-  private noteInList(lb: number, at: number, guid: number, evicted: number, ticks: number): void {
+  private noteInList(lb: number, list: number, at: number, guid: number, evicted: number, ticks: number): void {
     const lists = this.lists;
-    const first = lb + LIST_ENTRIES;
-    const end = first + 2 * lists[lb + LIST_COUNT];
+    const first = lb + LISTS + 2 * list;
+    const end = first + 4 * lists[lb + LIST_COUNT + list];
     // A gathering lists each guid once (a monster that several sample circles reach, at its first find): at its
     // entry, when it has one.
     if (at >= 0 && lists[at] === guid) lists[at + 1] = ticks;
-    else for (let p = first; p < end; p += 2) if (lists[p] === guid) lists[p + 1] = ticks;
-    if (evicted !== 0) for (let p = first; p < end; p += 2) if (lists[p] === evicted) lists[p + 1] = ABSENT;
+    else for (let p = first; p < end; p += 4) if (lists[p] === guid) lists[p + 1] = ticks;
+    if (evicted !== 0) for (let p = first; p < end; p += 4) if (lists[p] === evicted) lists[p + 1] = ABSENT;
   }
 
   private heroNode: unknown = null;
