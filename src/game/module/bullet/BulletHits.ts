@@ -299,8 +299,8 @@ export class BulletHits {
       // objects are not even read; `hitMonsters` would skip them the same way. A hit noted in the loop there can
       // push a slot out of its set, so a monster is left out only while no monster kept before it shares its set.
       const recent = b._recent;
-      // The monsters offered a hit read the bullet's record of them: those lines are read here beside the
-      // table's (see `touchDealtHit`).
+      // A monster new to the lists is mostly offered, and the offer reads the bullet's record of it: that line is
+      // read beside the table's (see `touchDealtHit`).
       const dealer = b.entity;
       let touched = 0;
       const now = this.skipNow;
@@ -389,8 +389,6 @@ export class BulletHits {
         const bit = 1 << (set & 31);
         const taken = set < 32 ? setsLo & bit : setsHi & bit;
         if (taken === 0 && t !== ABSENT && now - t < gap) continue;
-        // Offered: its record, and the table's set a hit writes, are read now, together.
-        touched += touchDealtHit(dealtStore, dealer, guid) + recent[recentSet(guid)];
         const m = snap.object<BulletTarget>(ids[i]);
         if (!m) continue;
         if (set < 32) setsLo |= bit;
