@@ -65,9 +65,11 @@ describe("the ad gold loop", () => {
     expect(await watch(6)).toBe("accepted");
     expect(await watch(6)).toBe("accepted");
     expect(await watch(12)).toBe("945");
-    await server.advanceClock(AD_SECONDS - 1);
+    // The server counts whole seconds of a clock that also runs on its own: two seconds short leaves the calls up
+    // to a second of real time without crossing the ad's end.
+    await server.advanceClock(AD_SECONDS - 2);
     expect(await watch(12)).toBe("945");
-    await server.advanceClock(1);
+    await server.advanceClock(2);
     expect(await watch(12)).toBe("accepted");
     client.close();
   }, 60_000);
