@@ -247,10 +247,10 @@ async function measure(scene: Scene, frames = 300, warmup = 900): Promise<Figure
     updateNs += (performance.now() - t0) * 1e6;
     cpuUs += cpu() - c0;
   };
-  mgr.lateUpdate = (dt: number) => {
+  mgr.lateUpdate = () => {
     const c0 = cpu();
     const t0 = performance.now();
-    late(dt);
+    late();
     lateNs += (performance.now() - t0) * 1e6;
     cpuUs += cpu() - c0;
   };

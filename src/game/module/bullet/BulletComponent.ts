@@ -446,8 +446,12 @@ export class BulletComponent extends Component {
     }
   }
 
-  /** The late-update phase of one frame (also while paused, when it only keeps ended bullets hidden). */
-  frameLateUpdate(dtMs: number, playing: boolean): void {
+  /**
+   * The late-update phase of one frame (also while paused, when it only keeps ended bullets hidden). It reads the
+   * flight time from the entity and takes no frame time: a number passed to a call left out of line is boxed, one
+   * heap number per bullet a frame.
+   */
+  frameLateUpdate(playing: boolean): void {
     const node = this.node;
     if (!node.isValid || !node.activeInHierarchy) return;
     const entity = this.entity;
@@ -495,7 +499,6 @@ export class BulletComponent extends Component {
       }
     }
     this._firstLateUpdate = false;
-    void dtMs;
   }
 
   doExpired(): void {

@@ -97,7 +97,7 @@ export class BulletLayer extends Component {
     BulletManager.instance.update(dt);
   }
 
-  protected override lateUpdate(dt: number): void {
-    BulletManager.instance.lateUpdate(dt);
+  protected override lateUpdate(): void {
+    BulletManager.instance.lateUpdate();
   }
 }

@@ -346,17 +346,19 @@ export class BulletManager {
     return true;
   }
 
-  /** The late-update phase: hits, absorption, expiry and the camera check; ended bullets stay hidden. */
-  lateUpdate(dt: number): void {
+  /**
+   * The late-update phase: hits, absorption, expiry and the camera check; ended bullets stay hidden. Nothing in it
+   * reads the frame's time (flight times are the entities'), so no number goes to the per-bullet call.
+   */
+  lateUpdate(): void {
     const playing = BulletWorld.playing;
-    const dtMs = dt * 1000;
     const live = this.live;
     if (playing && live.length > 0) bulletHits.beginFrame();
     this.passing = true;
     try {
       for (let i = 0; i < live.length; i++) {
         const b = live[i];
-        if (b._slot === i && b.enabledInHierarchy) b.frameLateUpdate(dtMs, playing);
+        if (b._slot === i && b.enabledInHierarchy) b.frameLateUpdate(playing);
       }
     } finally {
       this.passing = false;
