@@ -57,6 +57,8 @@ export class BulletManager {
   private readonly targets: (Node | null)[] = [];
   private readonly targetEnts: (EntityComponent | null)[] = [];
   private readonly eases: (EasingFunction | null)[] = [];
+  /** The update pass's frame time, ms (kept in an array, so reading it makes no heap number). */
+  private readonly frameMs = new Float64Array(1);
 
   get count(): number {
     return this.live.length;
@@ -218,11 +220,12 @@ export class BulletManager {
     BulletWorld.refreshFrame();
     if (!BulletWorld.playing) return;
     const dtMs = dt * 1000;
+    this.frameMs[0] = dtMs;
     const live = this.live;
     this.passing = true;
     try {
       for (let i = 0; i < live.length; i++) {
-        if (this.track[i] === FlatTrack.OWN || !this.runLaw(i, dtMs)) {
+        if (this.track[i] === FlatTrack.OWN || !this.runLaw(i)) {
           const b = live[i];
           if (b._slot === i && b.enabledInHierarchy) b.frameUpdate(dtMs);
         }
@@ -236,8 +239,9 @@ export class BulletManager {
   /**
    * One frame of slot i's steady law, as the bullet's own update would run it: track, angle, scale, the grid entry.
    * False (and the law dropped) when its target node is gone or renewed: the bullet's own update searches again.
+   * The frame's time is read from `frameMs`: passed to a call left out of line, it would be boxed for every bullet.
    */
-  private runLaw(i: number, dtMs: number): boolean {
+  private runLaw(i: number): boolean {
     const par = this.par;
     const o = i * STRIDE;
     const node = this.nodes[i] as Node;
@@ -252,7 +256,7 @@ export class BulletManager {
       const speed = par[o + FP.BLUE] === 1 ? ((s + p[1]) * (100 + p[0])) / 100 : s;
       heading.x = par[o + FP.HX];
       heading.y = par[o + FP.HY];
-      bounceStep(node.x, node.y, (speed * dtMs) / 1000, heading, bounced);
+      bounceStep(node.x, node.y, (speed * this.frameMs[0]) / 1000, heading, bounced);
       par[o + FP.HX] = heading.x;
       par[o + FP.HY] = heading.y;
       x = bounced.x;
