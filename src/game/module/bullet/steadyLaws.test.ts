@@ -92,6 +92,7 @@ type Frame = (string | number | boolean)[];
  */
 async function fight(
   frames: number,
+  dtOf: (frame: number) => number,
 ): Promise<{ trace: Frame[]; moves: Frame; laws: number; kinds: Set<number>; hits: number[] }> {
   registerBulletBehaviours();
   s = await bulletStage(rows, { dt: 1 / 60 });
@@ -149,7 +150,7 @@ async function fight(
     // The endless bouncing bullets hand their law back now and then, after bounces the law made.
     if (f % 50 === 25) for (const b of live) if (b.id === 617) b.setScale(1, 1);
     if (f % 97 === 50 && live.length > 2) live[(f * 3) % live.length].lifeCycleStatus = EntityLifeCycle.PENDING_DESTROY;
-    s.d.step(1);
+    s.d.step(1, dtOf(f));
     const row: Frame = [];
     for (const b of s.live()) {
       const n = b.node;
@@ -166,22 +167,31 @@ async function fight(
   return { trace, moves, laws, kinds, hits };
 }
 
+// A steady frame time, and one that changes every frame as a page's does (a law must step by this frame's time).
+const frameTimes: [string, (frame: number) => number][] = [
+  ["at a steady frame time", () => 1 / 60],
+  ["at a frame time that changes every frame", (f) => (1 + 0.6 * Math.sin(f * 1.7)) / 60],
+];
+
 describe("steady laws of the bullet manager", () => {
-  it("move, turn and scale every bullet as the bullets' own updates do, to the last bit, and hit the same monsters", async () => {
-    BulletManager.flatLaws = false;
-    const own = await fight(600);
-    BulletManager.flatLaws = true;
-    const flat = await fight(600);
-    expect(own.laws).toBe(0);
-    // Most bullet frames ran from the manager's arrays.
-    let bulletFrames = 0;
-    for (const r of flat.trace) bulletFrames += r.length / 8;
-    expect(flat.laws).toBeGreaterThan(bulletFrames * 0.5);
-    expect([...flat.kinds].sort()).toEqual(Object.values(FlatTrack).sort());
-    expect(flat.trace.length).toBe(own.trace.length);
-    for (let f = 0; f < own.trace.length; f++) expect(flat.trace[f], `frame ${f}`).toEqual(own.trace[f]);
-    expect(flat.moves).toEqual(own.moves);
-    expect(flat.hits).toEqual(own.hits);
-    expect(own.hits.reduce((a, b) => a + b, 0)).toBeGreaterThan(100);
-  });
+  it.each(frameTimes)(
+    "move, turn and scale every bullet as the bullets' own updates do, to the last bit, and hit the same monsters, %s",
+    async (_, dtOf) => {
+      BulletManager.flatLaws = false;
+      const own = await fight(600, dtOf);
+      BulletManager.flatLaws = true;
+      const flat = await fight(600, dtOf);
+      expect(own.laws).toBe(0);
+      // Most bullet frames ran from the manager's arrays.
+      let bulletFrames = 0;
+      for (const r of flat.trace) bulletFrames += r.length / 8;
+      expect(flat.laws).toBeGreaterThan(bulletFrames * 0.5);
+      expect([...flat.kinds].sort()).toEqual(Object.values(FlatTrack).sort());
+      expect(flat.trace.length).toBe(own.trace.length);
+      for (let f = 0; f < own.trace.length; f++) expect(flat.trace[f], `frame ${f}`).toEqual(own.trace[f]);
+      expect(flat.moves).toEqual(own.moves);
+      expect(flat.hits).toEqual(own.hits);
+      expect(own.hits.reduce((a, b) => a + b, 0)).toBeGreaterThan(100);
+    },
+  );
 });
