@@ -203,13 +203,13 @@ export class BulletHits {
     if (b._colliderKind === ColliderKind.CIRCLE) {
       const r = b._colliderRadius * k;
       const window = Math.ceil(r / CELL) + extra;
-      if (snap.ready && snap.covers(x, y, window)) {
+      const one = this.circle;
+      one[0] = x;
+      one[1] = y;
+      one[2] = r;
+      if (snap.ready && snap.coversCircle(one, 0, window)) {
         this.circles = 1;
         snap.begin();
-        const one = this.circle;
-        one[0] = x;
-        one[1] = y;
-        one[2] = r;
         snap.collectCircle(one, 0, window);
         return this.fromSnapshot();
       }
@@ -230,7 +230,7 @@ export class BulletHits {
         one[1] = y + s.xs[0] * c.turnSin + s.ys[0] * c.turnCos;
         one[2] = s.rs[0];
         const window = snap.windowOf(s.rs[0], extra);
-        if (snap.covers(one[0], one[1], window)) {
+        if (snap.coversCircle(one, 0, window)) {
           this.circles = 1;
           snap.begin();
           snap.collectCircle(one, 0, window);
@@ -241,13 +241,11 @@ export class BulletHits {
     // Every sample circle lies within this of the bullet, and its window within a cell and its rings more.
     const reach = c.radius * k + 40 + Math.abs(c.ox) + Math.abs(c.oy) + (extra + 2) * CELL;
     // Nothing copied anywhere near: no need to lay out the sample circles.
-    if (snap.ready && snap.covers(x, y, Math.ceil(reach / CELL))) {
-      const near = this.circle;
-      near[0] = x;
-      near[1] = y;
-      near[2] = reach;
-      if (!snap.anyNearCircle(near, 0)) return 0;
-    }
+    const near = this.circle;
+    near[0] = x;
+    near[1] = y;
+    near[2] = reach;
+    if (snap.ready && snap.coversCircle(near, 0, Math.ceil(reach / CELL)) && !snap.anyNearCircle(near, 0)) return 0;
     let s: ColliderSamples;
     if (c.kind === ColliderKind.RECT) {
       // Laid out here each time (a few sums) rather than kept per bullet: reading a kept copy costs more.

@@ -230,6 +230,32 @@ describe("the bullets' monster snapshot", () => {
       expect(snap.coversAll(xs, ys, rs, count, extra)).toBe(each);
     }
   });
+
+  it("covers a centre held in an array exactly as it covers those numbers, cell borders included", () => {
+    const snap = new MonsterSnapshot();
+    const circle = new Float64Array(5);
+    // Not copied yet: nothing is covered.
+    expect(snap.coversCircle(circle, 0, 0)).toBe(false);
+    snap.build(new HashGrid(CELL, 16), 7, -13, 100, 100);
+    const rnd = seededRandom(9);
+    const borders = [-110, -90, -30, -10, 10, 30, 90, 110];
+    for (let q = 0; q < 800; q++) {
+      // Half of the centres on the half-way points between cells, where the index rounds up.
+      const x = q % 2 === 0 ? (rnd() - 0.5) * 300 : borders[q % borders.length];
+      const y = q % 4 < 2 ? (rnd() - 0.5) * 300 : borders[(q >> 2) % borders.length];
+      const at = q % 3;
+      circle[at] = x;
+      circle[at + 1] = y;
+      const windowCells = q % 7;
+      expect(snap.coversCircle(circle, at, windowCells), `${x}, ${y}, ${windowCells}`).toBe(
+        snap.covers(x, y, windowCells),
+      );
+    }
+    // Both answers occur.
+    circle[0] = 7;
+    circle[1] = -13;
+    expect([snap.coversCircle(circle, 0, 4), snap.coversCircle(circle, 0, 6)]).toEqual([true, false]);
+  });
 });
 
 describe("the guids the snapshot notes", () => {

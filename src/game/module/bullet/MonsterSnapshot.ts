@@ -171,6 +171,17 @@ export class MonsterSnapshot {
   }
 
   /**
+   * `covers` for the centre at `circle[at]`, `circle[at + 1]`: read from the array, the two numbers are not boxed
+   * on the way in, as they are when passed to a call left out of line. The body of `covers`, written out.
+   */
+  coversCircle(circle: Float64Array, at: number, windowCells: number): boolean {
+    if (!this.source) return false;
+    const c = Math.floor(circle[at] * this.invCell + 0.5) - this.col0;
+    const r = Math.floor(circle[at + 1] * this.invCell + 0.5) - this.row0;
+    return c - windowCells >= 0 && r - windowCells >= 0 && c + windowCells < this.cols && r + windowCells < this.rows;
+  }
+
+  /**
    * Whether the windows of `count` circles (ceil(r / cell) + `extraCells` cells round each centre's cell) all lie
    * inside the copied box. The index of x − n cells is the index of x less n, so the extremes decide.
    */
