@@ -15,6 +15,19 @@ const UI = "Canvas/layer_ui";
 const HUD = `${UI}/ui_fight/fight_ui`;
 const state = (page: Page) => page.evaluate(() => window.__fightTest!.state()) as Promise<FightState>;
 const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
+/**
+ * The hero's health and bar at a frame where they agree. The bar is refreshed in the hero's own update, so a hit
+ * later in the same frame shows on it from the next frame: a read between two frames can find it one hit behind.
+ */
+async function settledHp(page: Page): Promise<FightState["heroHp"]> {
+  let hp = (await state(page)).heroHp;
+  for (let i = 0; i < 40 && Math.abs(hp.bar - hp.health / hp.max) >= 0.005; i++) {
+    await takeChoices(page);
+    await playFor(page, 0.02);
+    hp = (await state(page)).heroHp;
+  }
+  return hp;
+}
 
 interface PlayerJson {
   id: number;
@@ -141,11 +154,11 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
     await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
 
     // standing among the monsters the hero is hurt: its bar falls with its health
-    let hurt = (await state(page)).heroHp;
+    let hurt = await settledHp(page);
     for (let i = 0; i < 120 && hurt.bar >= 0.95; i++) {
       await takeChoices(page);
       await playFor(page, 0.5);
-      hurt = (await state(page)).heroHp;
+      hurt = await settledHp(page);
     }
     expect(hurt.bar).toBeLessThan(0.95);
     expect(hurt.bar).toBeGreaterThan(0);
@@ -157,7 +170,7 @@ describe.skipIf(skipBrowserTests)("a first chapter in the browser against the lo
       if ((await state(page)).heroHp.bar < 0.8) break;
       await playFor(page, 0.5);
     }
-    const later = (await state(page)).heroHp;
+    const later = await settledHp(page);
     expect(later.bar).toBeCloseTo(later.health / later.max, 2);
     await shot(page, "fight-flow-5b-hurt");
 
