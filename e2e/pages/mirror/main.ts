@@ -18,6 +18,7 @@ import { screen } from "../../../src/engine/platform/screen";
 import { installPixiRenderer } from "../../../src/engine/render/pixi/index";
 import { flatBase, flatPlace } from "../../../src/engine/render/pixi/PixiRenderer";
 import { Scene } from "../../../src/engine/scene/Scene";
+import { countRebuilds } from "../rebuilds";
 
 declare global {
   interface Window {
@@ -174,26 +175,6 @@ function checkPool(step: string, n: Node, c: Container, v: View, wanted: (Contai
     if (!p.visible || !p.renderable) failures.push(`${where}: sprite ${i} hidden, which changes Pixi's structure`);
   }
   if (next !== drawn.length) failures.push(`${where}: ${drawn.length} drawings drawn, ${next} sprites in use`);
-}
-
-/** Counts the draw-list rebuilds of every render group under `root` from now on. */
-function countRebuilds(root: Container): () => number {
-  let n = 0;
-  const seen = new Set<unknown>();
-  const visit = (c: Container): void => {
-    const set = c.renderGroup?.instructionSet;
-    if (set && !seen.has(set)) {
-      seen.add(set);
-      const reset = set.reset.bind(set);
-      set.reset = () => {
-        n++;
-        reset();
-      };
-    }
-    for (const k of c.children) visit(k);
-  };
-  visit(root);
-  return () => n;
 }
 
 async function main(): Promise<void> {

@@ -12,6 +12,7 @@ import { screen } from "../../../src/engine/platform/screen";
 import { MotionStreakDrawer } from "../../../src/engine/render/pixi/drawers/MotionStreakDrawer";
 import { installPixiRenderer } from "../../../src/engine/render/pixi/index";
 import { Scene } from "../../../src/engine/scene/Scene";
+import { countRebuilds } from "../rebuilds";
 
 export interface StreakPage {
   done: boolean;
@@ -113,26 +114,6 @@ function leaves(root: Container): { all: number; lit: number } {
   };
   visit(root, 1);
   return { all, lit };
-}
-
-/** Counts the draw-list rebuilds of every render group under `root` from now on. */
-function countRebuilds(root: Container): () => number {
-  let n = 0;
-  const seen = new Set<unknown>();
-  const visit = (c: Container): void => {
-    const set = c.renderGroup?.instructionSet;
-    if (set && !seen.has(set)) {
-      seen.add(set);
-      const reset = set.reset.bind(set);
-      set.reset = () => {
-        n++;
-        reset();
-      };
-    }
-    for (const k of c.children) visit(k);
-  };
-  visit(root);
-  return () => n;
 }
 
 async function main(): Promise<void> {
