@@ -28,6 +28,8 @@ export interface MonsterArrays<T = unknown> {
 
 export class MonsterSnapshot {
   private source: MonsterArrays | null = null;
+  /** A centre asked for by numbers (`covers`), in the form `coversCircle` reads. */
+  private readonly point = new Float64Array(2);
   /** The grid's cell side (px) and its inverse, noted at `build`. */
   private cell = 20;
   private invCell = 1 / 20;
@@ -163,19 +165,19 @@ export class MonsterSnapshot {
 
   /** Whether the window of `windowCells` cells round the cell of (x, y) lies wholly inside the copied box. */
   covers(x: number, y: number, windowCells: number): boolean {
-    if (!this.source) return false;
-    // The grid's index: the nearest cell, a half going up (as `HashGrid.index`).
-    const c = Math.floor(x * this.invCell + 0.5) - this.col0;
-    const r = Math.floor(y * this.invCell + 0.5) - this.row0;
-    return c - windowCells >= 0 && r - windowCells >= 0 && c + windowCells < this.cols && r + windowCells < this.rows;
+    const p = this.point;
+    p[0] = x;
+    p[1] = y;
+    return this.coversCircle(p, 0, windowCells);
   }
 
   /**
-   * `covers` for the centre at `circle[at]`, `circle[at + 1]`: read from the array, the two numbers are not boxed
-   * on the way in, as they are when passed to a call left out of line. The body of `covers`, written out.
+   * `covers` for the centre at `circle[at]`, `circle[at + 1]`. The hit pass asks this way: read from the array,
+   * the two numbers are not boxed on the way in, as they are when passed to a call left out of line.
    */
   coversCircle(circle: Float64Array, at: number, windowCells: number): boolean {
     if (!this.source) return false;
+    // The grid's index: the nearest cell, a half going up (as `HashGrid.index`).
     const c = Math.floor(circle[at] * this.invCell + 0.5) - this.col0;
     const r = Math.floor(circle[at + 1] * this.invCell + 0.5) - this.row0;
     return c - windowCells >= 0 && r - windowCells >= 0 && c + windowCells < this.cols && r + windowCells < this.rows;
