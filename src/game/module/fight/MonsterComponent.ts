@@ -895,9 +895,8 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
 combatLinks.rushCrashOf = (node) => node.getComponent(MonsterComponent);
 
 /**
- * What the damage formula reads of the hero, read again only when the hero's buffs changed. A class with a method:
- * the minifier writes a function called from one place into its caller as a function made and called on the spot,
- * and a hit made one such function object at every offer (thousands a crowded frame).
+ * What the damage formula reads of the hero, read again only when the hero's buffs changed (a crowded frame makes
+ * thousands of offers, and each reads it).
  */
 class HeroSnapshot {
   holder: BuffComponent | null = null;
