@@ -70,7 +70,7 @@ const median = (s: number[]) => [...s].sort((x, y) => x - y)[s.length >> 1];
 /** One first call in a fresh process (see configFirst.ts). */
 function firstCall(args: string[]): Record<string, number> {
   const script = fileURLToPath(new URL("./configFirst.ts", import.meta.url));
-  const run = spawnSync(process.execPath, ["--import", "tsx", script, ...args], { encoding: "utf8" });
+  const run = spawnSync(process.execPath, ["--expose-gc", "--import", "tsx", script, ...args], { encoding: "utf8" });
   if (run.status !== 0) throw new Error(`configFirst ${args.join(" ")} failed: ${run.stderr}`);
   return JSON.parse(run.stdout.trim().split("\n").pop() as string);
 }

@@ -15,6 +15,8 @@ const keep: unknown[] = [];
 if (heap === "grown") {
   const other = JSON.stringify(Array.from({ length: 20_000 }, (_, i) => ({ a: i, b: `x${i}`, c: [i, i + 1] })));
   keep.push(JSON.parse(other));
+  // promoted before the timed call, so that neither side pays a scavenge of it
+  (globalThis as { gc?: () => void }).gc?.();
 }
 
 if (mode === "json") {
