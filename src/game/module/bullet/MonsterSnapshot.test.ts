@@ -134,6 +134,44 @@ describe("the bullets' monster snapshot", () => {
     expect(total).toBeGreaterThan(100);
   });
 
+  it("puts a centre a hair off the half-way point between two cells in the grid's cell, as the grid's query does", () => {
+    const grid = field(3000, 5);
+    const snap = new MonsterSnapshot();
+    snap.build(grid, 0, 0, 700, 900);
+    const ids = new IdList(16);
+    const wrong: string[] = [];
+    let total = 0;
+    for (let k = -20; k <= 20; k++) {
+      // The half-way point between columns k − 1 and k, and the numbers one and two steps of precision either side.
+      const border = k * CELL - CELL / 2;
+      const step = Math.max(Math.abs(border), 1) * Number.EPSILON;
+      for (const d of [-2, -1, 1, 2]) {
+        const x = border + d * step;
+        const y = -border + d * step;
+        for (const [r, extra] of [
+          [6, 0],
+          [16, 0],
+          [63, 2],
+        ]) {
+          const n = windowOf(r, extra);
+          if (!snap.covers(x, y, n)) continue;
+          snap.begin();
+          snap.collect(x, y, r, n);
+          grid.queryCircle(x, y, r, ids, n);
+          const want = Array.from(ids.ids.subarray(0, ids.length));
+          if (found(snap).join() !== want.join()) wrong.push(`${x}, ${y} r ${r}`);
+          // Held in an array, as the hit pass hands its circles.
+          snap.begin();
+          snap.collectMany(Float64Array.of(x), Float64Array.of(y), Float64Array.of(r), 1, extra);
+          if (found(snap).join() !== want.join()) wrong.push(`${x}, ${y} r ${r}, in an array`);
+          total += want.length;
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect(total).toBeGreaterThan(1000);
+  });
+
   it("keeps the grid's order of entry within a cell, not the order of ids", () => {
     const grid = new HashGrid<{ id: number }>(CELL, 16);
     const a = grid.insert(0, 0, 10, { id: 0 });

@@ -30,9 +30,11 @@ export class MonsterSnapshot {
   private source: MonsterArrays | null = null;
   /** A centre asked for by numbers (`covers`), in the form `coversCircle` reads. */
   private readonly point = new Float64Array(2);
-  /** The grid's cell side (px) and its inverse, noted at `build`. */
+  /**
+   * The grid's cell side (px), noted at `build`. Cells are found by dividing by it, as the grid does: multiplying by
+   * its inverse can round the other way right by the half-way point between two cells, and put a query one cell off.
+   */
   private cell = 20;
-  private invCell = 1 / 20;
   /** Grid column and row of the box's first cell, and the box's size in cells. */
   col0 = 0;
   row0 = 0;
@@ -81,7 +83,6 @@ export class MonsterSnapshot {
       this.guidRound = 1;
     }
     this.cell = src.cellSize;
-    this.invCell = 1 / src.cellSize;
     this.col0 = src.index(cx - halfW);
     this.row0 = src.index(cy - halfH);
     this.cols = src.index(cx + halfW) - this.col0 + 1;
@@ -178,8 +179,8 @@ export class MonsterSnapshot {
   coversCircle(circle: Float64Array, at: number, windowCells: number): boolean {
     if (!this.source) return false;
     // The grid's index: the nearest cell, a half going up (as `HashGrid.index`).
-    const c = Math.floor(circle[at] * this.invCell + 0.5) - this.col0;
-    const r = Math.floor(circle[at + 1] * this.invCell + 0.5) - this.row0;
+    const c = Math.floor(circle[at] / this.cell + 0.5) - this.col0;
+    const r = Math.floor(circle[at + 1] / this.cell + 0.5) - this.row0;
     return c - windowCells >= 0 && r - windowCells >= 0 && c + windowCells < this.cols && r + windowCells < this.rows;
   }
 
@@ -195,18 +196,17 @@ export class MonsterSnapshot {
     let y0 = Infinity;
     let y1 = -Infinity;
     for (let i = 0; i < count; i++) {
-      const w = (Math.ceil(rs[i] * this.invCell) + extraCells) * cell;
+      const w = (Math.ceil(rs[i] / cell) + extraCells) * cell;
       if (xs[i] - w < x0) x0 = xs[i] - w;
       if (xs[i] + w > x1) x1 = xs[i] + w;
       if (ys[i] - w < y0) y0 = ys[i] - w;
       if (ys[i] + w > y1) y1 = ys[i] + w;
     }
-    const inv = this.invCell;
     return (
-      Math.floor(x0 * inv + 0.5) >= this.col0 &&
-      Math.floor(y0 * inv + 0.5) >= this.row0 &&
-      Math.floor(x1 * inv + 0.5) < this.col0 + this.cols &&
-      Math.floor(y1 * inv + 0.5) < this.row0 + this.rows
+      Math.floor(x0 / cell + 0.5) >= this.col0 &&
+      Math.floor(y0 / cell + 0.5) >= this.row0 &&
+      Math.floor(x1 / cell + 0.5) < this.col0 + this.cols &&
+      Math.floor(y1 / cell + 0.5) < this.row0 + this.rows
     );
   }
 
@@ -265,8 +265,8 @@ export class MonsterSnapshot {
     const x = c[i];
     const y = c[i + 1];
     const r = c[i + 2];
-    const cc = Math.floor(x * this.invCell + 0.5) - this.col0;
-    const cr = Math.floor(y * this.invCell + 0.5) - this.row0;
+    const cc = Math.floor(x / this.cell + 0.5) - this.col0;
+    const cr = Math.floor(y / this.cell + 0.5) - this.row0;
     const c0 = Math.max(0, cc - windowCells);
     const c1 = Math.min(this.cols - 1, cc + windowCells);
     const r0 = Math.max(0, cr - windowCells);
@@ -321,7 +321,7 @@ export class MonsterSnapshot {
 
   /** The window of a sample circle of radius r with `extraCells` rings: ceil(r / cell) + the rings. */
   windowOf(r: number, extraCells: number): number {
-    return Math.ceil(r * this.invCell) + extraCells;
+    return Math.ceil(r / this.cell) + extraCells;
   }
 
   /** Whether the guids noted at `build` still hold for ids whose generation is unchanged. */
