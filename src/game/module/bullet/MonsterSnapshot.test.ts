@@ -269,6 +269,32 @@ describe("the bullets' monster snapshot", () => {
     }
   });
 
+  it("covers several circles only when each one's window lies in the box, also for centres a hair off a cell's edge", () => {
+    // The box's first column is −205; a monster stands in column −206, just outside it.
+    const grid = new HashGrid<{ id: number }>(CELL, 16);
+    const outside = grid.insert(-4115, 0, 20, { id: 0 });
+    const snap = new MonsterSnapshot();
+    snap.build(grid, -3800, 0, 300, 300);
+    expect(snap.col0).toBe(-205);
+    // Centres a hair left of the half-way point between columns −205 and −204: in column −205, so a window of one
+    // cell round them starts at column −206, outside the box. One circle, and a row of circles of one radius (a
+    // rectangle's) or of several radii (a cone's).
+    const ids = new IdList(16);
+    for (const x of [-4090.0000000000005, -4090.000000000001]) {
+      for (const rs of [[10], [10, 10, 10], [10, 5, 2]]) {
+        const xs = Float64Array.from(rs, () => x);
+        const ys = Float64Array.from(rs, (_, i) => i * 6);
+        const radii = Float64Array.from(rs);
+        const each = rs.every((r, i) => snap.covers(x, ys[i], windowOf(r)));
+        expect(each, `${x}: the window leaves the box`).toBe(false);
+        expect(snap.coversAll(xs, ys, radii, rs.length, 0), `${x} ${rs}`).toBe(false);
+      }
+      // The grid's query reaches the monster outside the box: the snapshot, not covering it, leaves the query to it.
+      grid.queryCircle(x, 0, 10, ids, windowOf(10));
+      expect(Array.from(ids.ids.subarray(0, ids.length))).toEqual([outside]);
+    }
+  });
+
   it("covers a centre held in an array exactly as it covers those numbers, cell borders included", () => {
     const snap = new MonsterSnapshot();
     const circle = new Float64Array(5);

@@ -186,7 +186,10 @@ export class MonsterSnapshot {
 
   /**
    * Whether the windows of `count` circles (ceil(r / cell) + `extraCells` cells round each centre's cell) all lie
-   * inside the copied box. The index of x − n cells is the index of x less n, so the extremes decide.
+   * inside the copied box. For circles of one radius (a rectangle's) the window size is one and a centre's cell grows
+   * with its coordinate, so the extreme centres decide; otherwise each circle is asked. A window is counted from
+   * the centre's cell, not found as the cell of the centre moved by the window's width: rounded, that can land in the
+   * next cell over.
    */
   coversAll(xs: Float64Array, ys: Float64Array, rs: Float64Array, count: number, extraCells: number): boolean {
     if (!this.source) return false;
@@ -195,19 +198,32 @@ export class MonsterSnapshot {
     let x1 = -Infinity;
     let y0 = Infinity;
     let y1 = -Infinity;
+    let r0 = Infinity;
+    let r1 = -Infinity;
     for (let i = 0; i < count; i++) {
-      const w = (Math.ceil(rs[i] / cell) + extraCells) * cell;
-      if (xs[i] - w < x0) x0 = xs[i] - w;
-      if (xs[i] + w > x1) x1 = xs[i] + w;
-      if (ys[i] - w < y0) y0 = ys[i] - w;
-      if (ys[i] + w > y1) y1 = ys[i] + w;
+      if (xs[i] < x0) x0 = xs[i];
+      if (xs[i] > x1) x1 = xs[i];
+      if (ys[i] < y0) y0 = ys[i];
+      if (ys[i] > y1) y1 = ys[i];
+      if (rs[i] < r0) r0 = rs[i];
+      if (rs[i] > r1) r1 = rs[i];
     }
-    return (
-      Math.floor(x0 / cell + 0.5) >= this.col0 &&
-      Math.floor(y0 / cell + 0.5) >= this.row0 &&
-      Math.floor(x1 / cell + 0.5) < this.col0 + this.cols &&
-      Math.floor(y1 / cell + 0.5) < this.row0 + this.rows
-    );
+    if (count > 0 && r0 === r1) {
+      const n = Math.ceil(r0 / cell) + extraCells;
+      return (
+        Math.floor(x0 / cell + 0.5) - n >= this.col0 &&
+        Math.floor(y0 / cell + 0.5) - n >= this.row0 &&
+        Math.floor(x1 / cell + 0.5) + n < this.col0 + this.cols &&
+        Math.floor(y1 / cell + 0.5) + n < this.row0 + this.rows
+      );
+    }
+    const one = this.one;
+    for (let i = 0; i < count; i++) {
+      one[0] = xs[i];
+      one[1] = ys[i];
+      if (!this.coversCircle(one, 0, Math.ceil(rs[i] / cell) + extraCells)) return false;
+    }
+    return true;
   }
 
   /** Whether any copied monster lies in the cells within `reach` px of (x, y). */
