@@ -105,7 +105,7 @@ function player(n: number, sample: number, speed: number, wrap: WrapMode, kind: 
   // What an owner of a driven player does each frame, with the slot and key it read once.
   const slot = anim.driveSlot;
   const key = anim.driveKey;
-  const drive = (dt: number): void => Animation.stepDriven(anim, slot, key, dt);
+  const drive = (dt: number, drawn = true): void => Animation.stepDriven(anim, slot, key, dt, drawn);
   return { anim, list, step, drive, finished: () => finished, sets: () => sets, shown: () => shownName };
 }
 
@@ -256,8 +256,97 @@ describe("a driven player stepped by its slot and key", () => {
     expect(other.driveKey).not.toBe(p.anim.driveKey);
     expect(other.driveSlot).not.toBe(p.anim.driveSlot);
     p.drive(0.05);
-    Animation.stepDriven(other, other.driveSlot, other.driveKey, 0.125);
+    Animation.stepDriven(other, other.driveSlot, other.driveKey, 0.125, true);
     expect(p.anim.getAnimationState("c")?.time).toBe(0.05);
+  });
+});
+
+describe("a driven player whose node is not drawn", () => {
+  it.each([
+    ["monster walk, looping", 7, 17, 0.15, WrapMode.Loop],
+    ["monster die, once", 6, 17, 0.5, WrapMode.Normal],
+    ["ping-pong", 4, 12, 1.3, WrapMode.PingPong],
+    ["reversed loop", 5, 10, 0.7, WrapMode.LoopReverse],
+  ])("shows, whenever drawn, exactly the frame of a player drawn at every step: %s", (_l, n, sample, speed, wrap) => {
+    // Twin players fed the same frames and the same changes; the second is drawn only now and then.
+    const always = player(n, sample, speed, wrap, DrivenAnimation);
+    const now = player(n, sample, speed, wrap, DrivenAnimation);
+    const rnd = draws(n * 31 + sample);
+    let drawn = true;
+    let setsHidden = 0;
+    const both = (f: (p: ReturnType<typeof player>) => void): void => {
+      f(always);
+      f(now);
+    };
+    const same = (): void => {
+      expect(now.shown()).toBe(always.shown());
+      expect(now.finished()).toBe(always.finished());
+      expect(now.anim.getAnimationState("c")?.time).toBe(always.anim.getAnimationState("c")?.time);
+    };
+    both((p) => p.anim.play("c"));
+    for (let f = 0; f < 4000; f++) {
+      const r = rnd();
+      // Hidden and shown in runs, as a walker leaves and enters the view.
+      if (r < 0.04) {
+        drawn = !drawn;
+        if (drawn) now.anim.catchUp();
+      }
+      if (drawn) same();
+      // Now and then something changes the clip, drawn or not.
+      const c = rnd();
+      if (c < 0.004) both((p) => p.anim.pause());
+      else if (c < 0.008) both((p) => p.anim.resume());
+      else if (c < 0.011) {
+        const t = rnd() * 2;
+        both((p) => p.anim.setCurrentTime(t));
+      } else if (c < 0.014)
+        both((p) => {
+          const st = p.anim.getAnimationState("c");
+          if (st) st.speed = 0.1 + 2 * ((f % 7) / 7);
+        });
+      else if (c < 0.016) both((p) => p.anim.stop());
+      else if (c < 0.018) {
+        // Set on the state itself, also while paused: no frame is shown for it until the next step.
+        const t = rnd() * 2;
+        both((p) => {
+          const st = p.anim.getAnimationState("c");
+          if (st) st.time = t;
+        });
+      } else if (c < 0.019)
+        both((p) => {
+          const st = p.anim.getAnimationState("c");
+          if (st) st.wrapMode = st.wrapMode === wrap ? WrapMode.Reverse : wrap;
+        });
+      else if (c < 0.021) both((p) => p.anim.play("c", 0.3));
+      else if (c < 0.023) both((p) => (p.anim.node.active = !p.anim.node.active));
+      if (drawn) same();
+      const dt = rnd() < 0.8 ? 1 / 60 : 0.1;
+      const before = now.sets();
+      always.drive(dt);
+      now.drive(dt, drawn);
+      if (!drawn && now.finished() === always.finished()) setsHidden += now.sets() - before;
+      if (drawn) same();
+      expect(now.finished()).toBe(always.finished());
+    }
+    // Hidden, a frame change was never made but for the changes and ends that show a frame anyway.
+    expect(setsHidden).toBeLessThan(always.sets() / 4);
+  });
+
+  it("leaves its frame changes while hidden and takes the frame of its time when caught up", () => {
+    const p = player(4, 10, 1, WrapMode.Loop, DrivenAnimation);
+    p.anim.play("c");
+    expect([p.shown(), p.sets()]).toEqual(["f0", 1]);
+    for (let i = 0; i < 25; i++) p.drive(0.1, false);
+    expect([p.shown(), p.sets()]).toEqual(["f0", 1]);
+    p.anim.catchUp();
+    expect(p.shown()).toBe("f1");
+    p.anim.catchUp();
+    p.drive(0.1, true);
+    expect([p.shown(), p.sets()]).toEqual(["f2", 3]);
+    // Stopped while hidden: the frame it stops on is the one its time had reached.
+    p.drive(0.15, false);
+    p.anim.stop();
+    expect(p.shown()).toBe("f3");
   });
 });
 

@@ -67,8 +67,9 @@ export class AnimationState {
     return o?._shows(this) ? o._time : this._time;
   }
   set time(v: number) {
-    this._time = v;
     const o = this._owner;
+    o?._willChange(this);
+    this._time = v;
     if (o?._shows(this)) o._time = v;
     o?._changed(this);
   }
@@ -76,6 +77,7 @@ export class AnimationState {
     return this._speed;
   }
   set speed(v: number) {
+    this._owner?._willChange(this);
     this._speed = v;
     this._owner?._changed(this);
   }
@@ -83,6 +85,7 @@ export class AnimationState {
     return this._wrapMode;
   }
   set wrapMode(v: WrapMode) {
+    this._owner?._willChange(this);
     this._wrapMode = v;
     this._owner?._changed(this);
   }
@@ -90,6 +93,7 @@ export class AnimationState {
     return this._isPlaying;
   }
   set isPlaying(v: boolean) {
+    this._owner?._willChange(this);
     this._isPlaying = v;
     this._owner?._changed(this);
   }
@@ -97,6 +101,7 @@ export class AnimationState {
     return this._isPaused;
   }
   set isPaused(v: boolean) {
+    this._owner?._willChange(this);
     this._isPaused = v;
     this._owner?._changed(this);
   }
@@ -105,6 +110,7 @@ export class AnimationState {
     return this._repeatCount;
   }
   set repeatCount(v: number) {
+    this._owner?._willChange(this);
     this._repeatCount = v;
     this._owner?._changed(this);
   }
@@ -120,9 +126,37 @@ export class AnimationState {
 
   /** Index of the frame shown at the current time. */
   get frameIndex(): number {
-    return frameIndexAt(this.time, this.clip, this._wrapMode, this._repeatCount);
+    timeScratch[0] = this.time;
+    return this._frameAt(timeScratch, 0);
+  }
+
+  /**
+   * Index of the frame shown at the time `times[at]`, read here: a fractional number passed to a call the compiler
+   * leaves out of line would be boxed.
+   */
+  _frameAt(times: Float64Array, at: number): number {
+    const clip = this.clip;
+    const n = clip.frames.length;
+    if (n === 0) return -1;
+    const time = times[at]!;
+    const repeatCount = this._repeatCount;
+    const wrapMode = this._wrapMode;
+    const d = clip.duration;
+    let pass = Math.floor(time / d);
+    let local = time - pass * d;
+    if (time >= d * repeatCount) {
+      pass = repeatCount - 1;
+      local = d;
+    }
+    let i = Math.min(n - 1, Math.floor(local / clip.frameTime + 1e-9));
+    const reverse = wrapMode === WrapMode.Reverse || wrapMode === WrapMode.LoopReverse;
+    if (wrapMode === WrapMode.PingPong && pass % 2 === 1) i = n - 1 - i;
+    if (reverse) i = n - 1 - i;
+    return i;
   }
 }
+
+const timeScratch = new Float64Array(1);
 
 /** Pass and unreversed frame of the last `rawFrame` call. */
 let rawPass = 0;
@@ -133,23 +167,6 @@ function rawFrame(time: number, n: number, frameTime: number, d: number): void {
   const local = time - pass * d;
   rawPass = pass;
   rawIndex = Math.min(n - 1, Math.floor(local / frameTime + 1e-9));
-}
-
-function frameIndexAt(time: number, clip: AnimationClip, wrapMode: WrapMode, repeatCount: number): number {
-  const n = clip.frames.length;
-  if (n === 0) return -1;
-  const d = clip.duration;
-  let pass = Math.floor(time / d);
-  let local = time - pass * d;
-  if (time >= d * repeatCount) {
-    pass = repeatCount - 1;
-    local = d;
-  }
-  let i = Math.min(n - 1, Math.floor(local / clip.frameTime + 1e-9));
-  const reverse = wrapMode === WrapMode.Reverse || wrapMode === WrapMode.LoopReverse;
-  if (wrapMode === WrapMode.PingPong && pass % 2 === 1) i = n - 1 - i;
-  if (reverse) i = n - 1 - i;
-  return i;
 }
 
 function loops(w: WrapMode): boolean {
@@ -189,7 +206,7 @@ let nextKey = 1;
  */
 export class Animation extends Component {
   /** A copy takes a slot of the shared store of its own. */
-  static readonly transientFields: readonly string[] = ["_hot", "_sprite", "_key"];
+  static readonly transientFields: readonly string[] = ["_hot", "_sprite", "_key", "_stale"];
   // What a frame reads comes first (one line of the component in most frames).
   /** Whether the shown state plays (playing and not paused). */
   private _run = false;
@@ -208,6 +225,8 @@ export class Animation extends Component {
   private _current: AnimationState | null = null;
   private readonly _events = new EventTarget();
   private _lastFrame = -1;
+  /** `stepDriven` left a frame change while the node was not drawn: `catchUp` shows it. */
+  private _stale = false;
   /** The node's Sprite as last found (a node's components never move to another node). */
   private _sprite: Sprite | null = null;
 
@@ -235,15 +254,27 @@ export class Animation extends Component {
    * One frame of a driven player, as its `step`, for an owner that keeps the player's `driveSlot` and `driveKey`:
    * while the frame shown stays, only the shared store is read, not the player. The slot answers the key only while
    * the player plays and is enabled in the hierarchy; a stopped, switched-off or destroyed player is not stepped.
+   * With `drawn` false (the owner knows the node is not drawn now) a change of frame is left, and nothing more is
+   * read until the clip's end; the owner calls `catchUp` before the node can be drawn again, which shows the frame
+   * the time has reached. The end, with its events, comes at the same step either way.
    */
-  static stepDriven(anim: Animation, slot: number, key: number, dt: number): void {
+  static stepDriven(anim: Animation, slot: number, key: number, dt: number, drawn: boolean): void {
     const store = hot;
     const at = 4 * slot;
     if (store[at + KEY] !== key) return;
     const t = store[at + TIME]! + dt * store[at + RATE]!;
     store[at + TIME] = t;
     if (t < store[at + NEXT]!) return;
-    anim.advance(t);
+    if (drawn) anim.advance();
+    else anim.leaveFrame();
+  }
+
+  /** Shows the frame the time has reached when `stepDriven` left its change (see there); else does nothing. */
+  catchUp(): void {
+    if (!this._stale) return;
+    this._stale = false;
+    if (this._run) this.advance();
+    else this.showFrame();
   }
 
   /** The shown state's time. */
@@ -389,14 +420,16 @@ export class Animation extends Component {
     store[at + TIME] = t;
     // Most frames of a slow clip show the same frame: nothing else is read.
     if (t < store[at + NEXT]!) return;
-    this.advance(t);
+    this.advance();
   }
 
-  private advance(t: number): void {
+  /** The time in the store reached the next change: the frame it shows, or the end. Read there, it is not boxed. */
+  private advance(): void {
     const st = this._current as AnimationState;
-    const end = st.duration * st.repeatCount;
-    if (t >= end) {
-      this._time = end;
+    const at = 4 * this._hot;
+    this._stale = false;
+    if (hot[at + TIME]! >= st.duration * st.repeatCount) {
+      this._time = st.duration * st.repeatCount;
       this.showFrame();
       st.isPlaying = false;
       this.setCurrent(null);
@@ -405,13 +438,36 @@ export class Animation extends Component {
       return;
     }
     this.showFrame();
-    hot[4 * this._hot + NEXT] = nextChange(st.clip, t, end);
+    storeNextChange(st, at);
+  }
+
+  /** `advance` while the node is not drawn: the end comes as ever; a change of frame waits for `catchUp`. */
+  private leaveFrame(): void {
+    const st = this._current as AnimationState;
+    const at = 4 * this._hot;
+    const end = st.duration * st.repeatCount;
+    if (hot[at + TIME]! >= end) {
+      this.advance();
+      return;
+    }
+    this._stale = true;
+    hot[at + NEXT] = end;
+  }
+
+  /**
+   * A left frame change is shown before the shown state changes: after a stop, or a time or wrap set while paused,
+   * `catchUp` could no longer tell the frame the time had reached.
+   */
+  private flushLeft(): void {
+    if (!this._stale) return;
+    this._stale = false;
+    this.showFrame();
   }
 
   private showFrame(): void {
     const st = this._current;
     if (!st) return;
-    const i = st.frameIndex;
+    const i = this._shows(st) ? st._frameAt(hot, 4 * this._hot + TIME) : st.frameIndex;
     if (i < 0 || i === this._lastFrame) return;
     this._lastFrame = i;
     // Looked up again only when none was found or it was destroyed: the lookup tests every component of the node.
@@ -431,6 +487,11 @@ export class Animation extends Component {
   /** Something of `st` changed: when shown, the next frame works its frame out in full. */
   _changed(st: AnimationState): void {
     if (st === this._current) this.refresh();
+  }
+
+  /** Something of `st` is about to change. */
+  _willChange(st: AnimationState): void {
+    if (st === this._current) this.flushLeft();
   }
 
   private setCurrent(st: AnimationState | null): void {
@@ -471,13 +532,20 @@ export class DrivenAnimation extends Animation {
 ).update;
 
 /**
- * A time before which a clip played from `t` shows the frame it shows at `t` and has not ended (−∞ when none is
- * found). The pass and the frame only grow with the time, so a later time with the same pass and frame as `t`
- * bounds a stretch where both stay; the candidate is checked with the very sums `frameIndexAt` does.
+ * Stores at `slot` (a player's place in the store) a time before which the shown state `st`, played from the time
+ * stored there (t), shows the frame it shows at t and has not ended (−∞ when none is found). The pass and the frame
+ * only grow with the time, so a later time with the same pass and frame as t bounds a stretch where both stay; the
+ * candidate is checked with the very sums `_frameAt` does. Read and written in the store, no number is boxed.
  */
-function nextChange(clip: AnimationClip, t: number, end: number): number {
+function storeNextChange(st: AnimationState, slot: number): void {
+  const clip = st.clip;
+  const t = hot[slot + TIME]!;
+  const end = st.duration * st.repeatCount;
   const n = clip.frames.length;
-  if (n === 0) return Number.isNaN(end) ? Number.POSITIVE_INFINITY : end;
+  if (n === 0) {
+    hot[slot + NEXT] = Number.isNaN(end) ? Number.POSITIVE_INFINITY : end;
+    return;
+  }
   const ft = clip.frameTime;
   const d = clip.duration;
   rawFrame(t, n, ft, d);
@@ -486,7 +554,10 @@ function nextChange(clip: AnimationClip, t: number, end: number): number {
   let at = index < n - 1 ? pass * d + (index + 1 - 2e-9) * ft : (pass + 1) * d;
   if (at > end) at = end;
   at -= 1e-9 * (1 + Math.abs(at));
-  if (!(at > t)) return Number.NEGATIVE_INFINITY;
-  rawFrame(at, n, ft, d);
-  return rawPass === pass && rawIndex === index ? at : Number.NEGATIVE_INFINITY;
+  let next = Number.NEGATIVE_INFINITY;
+  if (at > t) {
+    rawFrame(at, n, ft, d);
+    if (rawPass === pass && rawIndex === index) next = at;
+  }
+  hot[slot + NEXT] = next;
 }

@@ -156,6 +156,22 @@ describe("node events", () => {
     expect(owner.hits).toEqual([[1, 2]]);
   });
 
+  test("a change of the render switch is told with its new value, on this node only, and only when it changes", () => {
+    const [parent, n] = chain("parent", "n");
+    const heard: string[] = [];
+    n.on(Node.EventType.VISIBLE_CHANGED, (v: boolean) => heard.push(`n ${v}`));
+    parent.on(Node.EventType.VISIBLE_CHANGED, (v: boolean) => heard.push(`parent ${v}`));
+    n.visible = false;
+    n.visible = false;
+    n.active = false;
+    n.visible = true;
+    parent.visible = false;
+    n.visible = true;
+    n.off(Node.EventType.VISIBLE_CHANGED);
+    n.visible = false;
+    expect(heard).toEqual(["n false", "n true", "parent false"]);
+  });
+
   test("targetOff and off without a callback remove every listener they name, on a node and a plain emitter", () => {
     const owner = {};
     const other = {};

@@ -42,6 +42,8 @@ export const NodeEventType = {
   CHILD_REMOVED: "child-removed",
   SIBLING_ORDER_CHANGED: "sibling-order-changed",
   ACTIVE_IN_HIERARCHY_CHANGED: "active-in-hierarchy-changed",
+  /** The render switch (`visible`) changed; sent with the new value. */
+  VISIBLE_CHANGED: "visible-changed",
 } as const;
 
 /** Bits of `node.dirtyFlags`: what changed since the renderer last looked (the renderer clears them). */
@@ -85,6 +87,7 @@ const EM_POSITION = 8;
 const EM_CHILD = 16;
 const EM_ORDER = 32;
 const EM_ACTIVE = 64;
+const EM_VISIBLE = 128;
 
 let maskSum = 0;
 function addToMask(l: ListenerList, type: string): void {
@@ -111,6 +114,8 @@ function maskOf(type: string): number {
       return EM_ORDER;
     case "active-in-hierarchy-changed":
       return EM_ACTIVE;
+    case "visible-changed":
+      return EM_VISIBLE;
     default:
       return 0;
   }
@@ -247,6 +252,7 @@ export class Node {
     if (this._visible === v) return;
     this._visible = v;
     this.markDirty(DirtyFlags.VISIBLE);
+    if (this._em & EM_VISIBLE) this.emit(NodeEventType.VISIBLE_CHANGED, v);
   }
 
   // ---- tree ----

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
+import type { AnimationState } from "@engine/components/Animation";
 import { Node } from "@engine/index";
 import { BulletEmitter } from "../bullet/BulletEmitter";
 import { BuffComponent } from "../skill/BuffComponent";
@@ -12,7 +13,7 @@ import { combatLinks } from "../skill/CombatLinks";
 import { getHeroSide } from "./CombatWiring";
 import { fightLinks, OpenWorldShell, PlainGrid } from "./FightLinks";
 import { FightServices } from "./FightServices";
-import { MonsterState } from "./MonsterComponent";
+import { type MonsterComponent, MonsterState } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
 import { PlayerController } from "./PlayerController";
 
@@ -87,6 +88,39 @@ describe("a fight's links", () => {
     b.step(1);
     const at = { x: hero.x, y: hero.y };
     for (const m of walking) expect(Math.hypot(m.node.x - at.x, m.node.y - at.y)).toBeLessThan(reach);
+  });
+
+  it("draw every shown monster with the frame its clip's time has reached, also one just back in view", async () => {
+    b = await BattleDriver.create({ seed: 5, standIns: false });
+    await b.startFight(1);
+    const monsters = (MonsterManager.getInstance() as MonsterManager).monsters;
+    const wasShown = new Map<MonsterComponent, boolean>();
+    let cameBack = 0;
+    let leftWhileHidden = 0;
+    let checked = 0;
+    // The hero walks one way and back, so that monsters leave the view and walk into it again.
+    for (let f = 0; f < 1500; f++) {
+      if (f % 300 === 0) b.stick(f % 600 === 0 ? 0 : Math.PI, 100);
+      b.step(1, f % 3 === 0 ? 0.1 : 1 / 60);
+      for (const m of monsters) {
+        const anim = m.animation;
+        const clip = anim?.currentClip;
+        if (!anim || !clip || !m.node.activeInHierarchy || !m.modelSprite) continue;
+        const st = anim.getAnimationState(clip.name) as AnimationState;
+        const due = clip.frames[st.frameIndex];
+        const shown = m.node.visible;
+        // What the renderer draws next: the frame of the clip's time for every monster it can see.
+        if (shown) {
+          expect(m.modelSprite.spriteFrame).toBe(due);
+          checked++;
+          if (wasShown.get(m) === false) cameBack++;
+        } else if (m.modelSprite.spriteFrame !== due) leftWhileHidden++;
+        wasShown.set(m, shown);
+      }
+    }
+    expect(checked).toBeGreaterThan(10_000);
+    expect(cameBack).toBeGreaterThan(20);
+    expect(leftWhileHidden).toBeGreaterThan(100);
   });
 
   it("fail loudly when a part is missing, instead of doing nothing", async () => {

@@ -2,7 +2,7 @@
 // its skills in rotation, taking the hero's hits through the damage formula, bleeding, bombs and heals, knocked back,
 // and dying with a revive check, a die skill, drops and its hand-back to the monster manager.
 import { Animation, AnimationClip, Sprite, WrapMode } from "@engine/components/index";
-import { Component, director, type Node, type SpriteAtlas } from "@engine/index";
+import { Component, director, type Node, NodeEventType, type SpriteAtlas } from "@engine/index";
 import { random } from "@engine/platform/random";
 import { config } from "../../auto-generated/config";
 import type { AttrPair } from "../player/AttrPair";
@@ -172,6 +172,10 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
   private squashSign = 1;
   private readonly animFinished = (_type: string, st: { name: string }): void => this.onAnimEnd(st?.name);
   private readonly fallbackDie = (): void => this.onAnimEnd("die");
+  /** Shown again, the model takes the frame its clip's time has reached while hidden. */
+  private readonly visibleChanged = (visible: boolean): void => {
+    if (visible) this.animation?.catchUp();
+  };
   /** What a released skill reports back to; made once, not at every release. */
   protected readonly nextSkill = (): void => this.releaseNextSkill();
 
@@ -219,6 +223,7 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
       this.animation = model?.getComponent(Animation) ?? null;
     }
     this.initStates();
+    this.node.on(NodeEventType.VISIBLE_CHANGED, this.visibleChanged, this);
   }
 
   protected override onEnable(): void {
@@ -435,7 +440,8 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
           this.animSlot = anim.driveSlot;
           this.animKey = anim.driveKey;
         }
-        Animation.stepDriven(anim, this.animSlot, this.animKey, dt);
+        // A monster the fight's culling hides is not drawn: its clip's frame changes wait until it shows.
+        Animation.stepDriven(anim, this.animSlot, this.animKey, dt, this.node.visible);
       }
     }
   }
