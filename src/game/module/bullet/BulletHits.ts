@@ -238,8 +238,13 @@ export class BulletHits {
         }
       }
     }
-    // Every sample circle lies within this of the bullet, and its window within a cell and its rings more.
-    const reach = c.radius * k + 40 + Math.abs(c.ox) + Math.abs(c.oy) + (extra + 2) * CELL;
+    // Every sample circle's window lies within this of the bullet: the farthest point of its circles (a rectangle's:
+    // half of each side after the range factor, each at most the collider's radius times it, and the offset; a
+    // cone's: its length, the range factor not applying, or 80 px behind the apex for a short wide cone), then a
+    // cell and the rings of a window, and a cell more for rounding.
+    const far =
+      c.kind === ColliderKind.RECT ? 2 * c.radius * k + Math.abs(c.ox) + Math.abs(c.oy) : Math.max(c.radius, 80);
+    const reach = far + (extra + 2) * CELL;
     // Nothing copied anywhere near: no need to lay out the sample circles.
     const near = this.circle;
     near[0] = x;

@@ -314,6 +314,44 @@ describe("hits", () => {
     expect([a.hits, b.hits]).toEqual([0, 1]);
   });
 
+  it.each([
+    { name: "a wide rectangle along x", collider: [0, 0, 300, 200], at: [-245, 0], range: 0 },
+    { name: "a wide rectangle along y", collider: [0, 0, 200, 300], at: [0, -245], range: 0 },
+    { name: "a long cone under a range of -50 %", collider: [30, 300, 0], at: [0, 290], range: -50 },
+  ])(
+    "$name offers a monster that only its farthest circle's window reaches, as the grid's queries do",
+    async ({ collider, at, range }) => {
+      const hitsBy: number[] = [];
+      for (const arrays of [false, true]) {
+        const grid = new HashBulletGrid();
+        grid.offersArrays = arrays;
+        s = await bulletStage(
+          testBullet(
+            ID,
+            { collider, max_duration: -1, passive_recyle: false },
+            { type: "RELATIVE", params: [0, 0.001] },
+            { type: "NONE" },
+            { type: "FIXED", init_angle: 1 },
+          ),
+          { dt: 0.01, grid },
+        );
+        s.hero.buffs.set(BulletAttr.SKILL_RANGE, [range, 0]);
+        await s.fire(ID);
+        // A rectangle: three circles of radius 100, the first 150 px from the bullet, whose window of five cells
+        // holds the monster's column (or row), 245 px out, and reaches it (95 px from that circle). The cone keeps
+        // its size: its first circle (radius 101.68, 198.32 px out) reaches the monster 290 px out. Nothing else is
+        // near.
+        const m = s.addMonster(at[0], at[1]);
+        grid.monsters.insert(at[0], at[1], m.radius, m);
+        s.d.step(2);
+        hitsBy.push(m.hits);
+        disposeStage(s);
+        s = null;
+      }
+      expect(hitsBy).toEqual([1, 1]);
+    },
+  );
+
   it("a monster bullet with damage_count_limit 3 resting on the hero ends after three overlapping frames", async () => {
     s = await bulletStage(
       testBullet(
