@@ -153,9 +153,9 @@ async function main(): Promise<void> {
   const sources = new Set<unknown>();
   for (const p of pairs) {
     const view = p.glyphs.node.renderData as {
-      drawers: Map<unknown, { drawer: { display: { children: { texture?: { source: unknown } }[] } } }>;
+      entries: { drawer: { display: { children: { texture?: { source: unknown } }[] } } }[];
     };
-    for (const e of view.drawers.values()) for (const s of e.drawer.display.children) sources.add(s.texture?.source);
+    for (const e of view.entries) for (const s of e.drawer.display.children) sources.add(s.texture?.source);
   }
   window.__labels = { done: true, rows, textures: { before, after }, glyphSources: sources.size };
 }

@@ -34,10 +34,12 @@ interface View {
   container?: Container;
   flat?: Container | null;
   pass?: Container | null;
-  pool?: PixiSprite[] | null;
-  poolSrc?: ({ flat: PixiSprite | null } | null)[];
-  poolCount?: number;
-  poolSeen?: ({ flat: PixiSprite | null } | null)[];
+  pool?: {
+    sprites: PixiSprite[];
+    src: ({ flat: PixiSprite | null } | null)[];
+    count: number;
+    seen: ({ flat: PixiSprite | null } | null)[];
+  } | null;
 }
 
 /** What stands for the node in its parent's container: its container, its flat drawing or its child's. */
@@ -48,12 +50,12 @@ function containerOf(n: Node): Container | null {
 
 /** The Pixi object a node's sprite draws with. */
 function spriteOf(n: Node): Container | null {
-  const v = n.renderData as { drawers?: Map<unknown, { drawer: { display: Container } }> } | null;
-  return [...(v?.drawers?.values() ?? [])][0]?.drawer.display ?? null;
+  const v = n.renderData as { entries?: { drawer: { display: Container } }[] } | null;
+  return v?.entries?.[0]?.drawer.display ?? null;
 }
 
 function drawings(n: Node): number {
-  return (n.renderData as { drawers?: Map<unknown, unknown> } | null)?.drawers?.size ?? 0;
+  return (n.renderData as { entries?: unknown[] } | null)?.entries?.length ?? 0;
 }
 
 /**
@@ -118,13 +120,13 @@ function check(step: string, n: Node, claimed: Set<Node>, through: Node | null =
  * the sprites left over draw nothing.
  */
 function checkPool(step: string, n: Node, c: Container, v: View, wanted: (Container | null)[], kids: Node[]): void {
-  const pool = v.pool!;
+  const pool = v.pool!.sprites;
   const where = `${step}: pooled ${n.path || n.name}`;
   if (c.children.length !== pool.length || pool.some((p, i) => c.children[i] !== p))
     failures.push(`${where}: its container does not hold its pool alone`);
   // hidden containers (nodes waiting in a pool) draw nothing and are left out
   const want = wanted.filter((w) => w?.constructor === PixiSprite);
-  const src = (v.poolSrc ?? []).slice(0, v.poolCount ?? 0).map((sv) => sv?.flat ?? null);
+  const src = v.pool!.src.slice(0, v.pool!.count).map((sv) => sv?.flat ?? null);
   if (src.length !== want.length || src.some((s, i) => s !== want[i]))
     failures.push(`${where}: drawings out of order (${src.length} vs ${want.length})`);
   if (src.some((s) => s?.parent)) failures.push(`${where}: a drawing lies in Pixi's tree beside the pool`);
@@ -154,7 +156,7 @@ function checkPool(step: string, n: Node, c: Container, v: View, wanted: (Contai
   const owners = new Map(wanted.map((w, i) => [w, kids[i]!]));
   const own = (p: PixiSprite) => ({ x: p.x, y: p.y, rotation: p.rotation, scaleX: p.scale.x, scaleY: p.scale.y });
   // the sprites in use, in order, draw the drawings drawn, in order; the others draw nothing
-  const used = v.poolSeen ?? [];
+  const used = v.pool!.seen;
   let next = 0;
   for (let i = 0; i < pool.length; i++) {
     const p = pool[i]!;
@@ -832,15 +834,16 @@ async function main(): Promise<void> {
     });
     step("pooled crowd all shown");
     // more than the pool holds: it grows by a step; far fewer: it shrinks
-    const held = view(pooled).pool?.length ?? 0;
+    const held = view(pooled).pool?.sprites.length ?? 0;
     for (let i = 0; i < 120; i++) add();
     sortByDepth();
     step("pooled crowd grown");
-    if ((view(pooled).pool?.length ?? 0) <= held) failures.push("pooled crowd grown: the pool did not grow");
-    const grown = view(pooled).pool?.length ?? 0;
+    if ((view(pooled).pool?.sprites.length ?? 0) <= held) failures.push("pooled crowd grown: the pool did not grow");
+    const grown = view(pooled).pool?.sprites.length ?? 0;
     for (const pair of members.splice(20)) for (const m of pair) m.node.destroy();
     step("pooled crowd thinned");
-    if ((view(pooled).pool?.length ?? 0) >= grown) failures.push("pooled crowd thinned: the pool did not shrink");
+    if ((view(pooled).pool?.sprites.length ?? 0) >= grown)
+      failures.push("pooled crowd thinned: the pool did not shrink");
     // a child under a member makes it a container: the layer draws its members' own drawings, and pools again
     // once the child goes
     for (let i = members.length; i < 40; i++) add();
@@ -936,9 +939,8 @@ async function main(): Promise<void> {
   for (let i = 0; i < 100 && renderer.textures.version === before; i++) await new Promise((ok) => setTimeout(ok, 20));
   frame("image loaded");
   if (renderer.textures.version === before) failures.push("image: the url texture never loaded");
-  const shown = (img.renderData as { drawers: Map<unknown, { drawer: { display: { texture?: { width: number } } } }> })
-    .drawers;
-  const tex = [...shown.values()][0]?.drawer.display.texture;
+  const shown = (img.renderData as { entries: { drawer: { display: { texture?: { width: number } } } }[] }).entries;
+  const tex = shown[0]?.drawer.display.texture;
   if (tex?.width !== 4) failures.push(`image: sprite shows a texture ${tex?.width} wide`);
   const oldScene = containerOf(scene);
   const next = new Scene("next");

@@ -64,8 +64,8 @@ function trail(
 }
 
 function drawerOf(n: Node): MotionStreakDrawer {
-  const v = n.renderData as { drawers: Map<unknown, { drawer: unknown }> };
-  const d = [...v.drawers.values()][0]?.drawer;
+  const v = n.renderData as { entries: { drawer: unknown }[] };
+  const d = v.entries[0]?.drawer;
   if (!(d instanceof MotionStreakDrawer)) throw new Error(`${n.name} has no streak drawer`);
   return d;
 }

@@ -40,7 +40,32 @@ interface DrawerEntry {
   /** The display object last placed; drawers may swap theirs (a sprite changing type). */
   display: Container;
   version: number;
+  /** The `rebuildEntries` call that last kept it. */
   seen: number;
+}
+
+/** What a layer drawn through a pool of sprites keeps (see `fillPool`); made only for such a layer. */
+class SpritePool {
+  /** The pool's sprites, its container's children in this order. */
+  readonly sprites: PixiSprite[] = [];
+  /**
+   * The views whose flat drawings the layer draws, in draw order (`count` of them; entries beyond are null), and the
+   * list of the fill before, reused.
+   */
+  src: (NodeView | null)[] = [];
+  old: (NodeView | null)[] = [];
+  count = 0;
+  /**
+   * What each pool sprite last copied: the drawing, and its Pixi change counts then (transform and colour; texture
+   * and anchor). A slot whose drawing and counts are the same draws the same.
+   */
+  readonly seen: (NodeView | null)[] = [];
+  readonly tick: number[] = [];
+  readonly viewTick: number[] = [];
+  readonly placed: number[] = [];
+  /** Slots up to the last that took a drawing at the last fill, and how many took one. */
+  used = 0;
+  shown = 0;
 }
 
 /**
@@ -85,8 +110,10 @@ class NodeView {
    * them would otherwise keep a kilobyte of unused Pixi objects each between the drawings Pixi walks.
    */
   own: Container | null = null;
-  readonly drawers = new Map<Component, DrawerEntry>();
-  /** The drawers in component order, and the components they were built for: reused while the list is the same. */
+  /**
+   * The node's drawers in component order, and the components they were built for: reused while the list is the same.
+   * A node has few components, so a list serves where a map by component would cost every view a table.
+   */
   readonly entries: DrawerEntry[] = [];
   readonly entryComponents: Component[] = [];
   mask: Drawer | null = null;
@@ -98,25 +125,7 @@ class NodeView {
    * A crowded layer of plain sprites draws through sprites of its own in a fixed order (see `fillPool`); null while
    * its container holds the drawings themselves.
    */
-  pool: PixiSprite[] | null = null;
-  /**
-   * The views whose flat drawings a pooled layer draws, in draw order (`poolCount` of them; entries beyond are
-   * null), and the list of the fill before, reused.
-   */
-  poolSrc: (NodeView | null)[] = [];
-  poolOld: (NodeView | null)[] = [];
-  poolCount = 0;
-  /**
-   * What each pool sprite last copied: the drawing, and its Pixi change counts then (transform and colour; texture
-   * and anchor). A slot whose drawing and counts are the same draws the same.
-   */
-  readonly poolSeen: (NodeView | null)[] = [];
-  readonly poolTick: number[] = [];
-  readonly poolViewTick: number[] = [];
-  readonly poolPlaced: number[] = [];
-  /** Slots up to the last that took a drawing at the last fill, and how many took one. */
-  poolUsed = 0;
-  poolShown = 0;
+  pool: SpritePool | null = null;
   /** The layer's drawings were put in a new order, the same ones: a sorted crowd, which the pool keeps from Pixi. */
   resorted = false;
   /** The layer whose pool draws this flat drawing (`placeFlat` then keeps its place in `places` alone), or null. */
@@ -369,16 +378,14 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   nodeDestroyed(node: Node): void {
     const v = node.renderData as NodeView | null;
     if (!v) return;
-    for (const e of v.drawers.values()) e.drawer.destroy();
-    v.drawers.clear();
+    for (const e of v.entries) e.drawer.destroy();
     v.entries.length = 0;
     v.entryComponents.length = 0;
     this.liveViews.delete(v);
     v.own?.removeFromParent();
     v.own?.destroy({ children: false });
-    if (v.pool) for (const p of v.pool) p.destroy();
+    if (v.pool) for (const p of v.pool.sprites) p.destroy();
     v.pool = null;
-    v.poolSrc.length = 0;
     node.renderData = null;
     freeSlots.push(v.at);
   }
@@ -974,7 +981,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
 
   /** The view of the one child whose flat drawing may stand in for this node too, or null (see `NodeView.pass`). */
   private throughChild(n: Node, v: NodeView, claimed: boolean, kids: readonly Node[]): NodeView | null {
-    if (claimed || kids.length !== 1 || !n.parent || v.drawers.size !== 0 || v.mask) return null;
+    if (claimed || kids.length !== 1 || !n.parent || v.entries.length !== 0 || v.mask) return null;
     const k = kids[0]!;
     const kv = k.renderData as NodeView | null;
     // The child's turn would come between this node's scale and its own: only an unturned child composes exactly.
@@ -1010,7 +1017,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
 
   /** The drawing that may stand in for the node's container, or null (see `NodeView.flat`). */
   private flatDisplay(n: Node, v: NodeView, claimed: boolean, kids: number): Container | null {
-    if (claimed || kids > 0 || !n.parent || v.entries.length !== 1 || v.drawers.size !== 1) return null;
+    if (claimed || kids > 0 || !n.parent || v.entries.length !== 1) return null;
     const e = v.entries[0]!;
     const d = e.drawer.display;
     // A label's text or glyphs, unless a clip wraps them.
@@ -1051,10 +1058,17 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     markParentOrder(n);
   }
 
+  /** The entries a view held before `rebuildEntries`, and the count of its calls (what each entry was last kept by). */
+  private readonly entriesBefore: (DrawerEntry | null)[] = [];
+  private entryStamp = 0;
+
   /** Matches drawers to the node's components: new ones are made, those of removed components destroyed. */
   private rebuildEntries(v: NodeView, comps: readonly Component[]): void {
     v.flatKids = -1;
-    const frame = this.frame;
+    const stamp = ++this.entryStamp;
+    const before = this.entriesBefore;
+    const held = v.entries.length;
+    for (let i = 0; i < held; i++) before[i] = v.entries[i]!;
     v.entries.length = 0;
     v.entryComponents.length = 0;
     for (let i = 0; i < comps.length; i++) {
@@ -1062,19 +1076,21 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       v.entryComponents.push(comp);
       const factory = drawerFor(comp);
       if (!factory) continue;
-      let e = v.drawers.get(comp);
+      let e: DrawerEntry | null = null;
+      for (let j = 0; j < held && !e; j++) if (before[j]!.component === comp) e = before[j]!;
       if (!e) {
         const drawer = factory(comp, this);
-        e = { component: comp, drawer, display: drawer.display, version: -1, seen: frame };
-        v.drawers.set(comp, e);
+        e = { component: comp, drawer, display: drawer.display, version: -1, seen: stamp };
         if (drawer.isMask) v.mask = drawer;
         v.orderDirty = true;
       }
-      e.seen = frame;
+      e.seen = stamp;
       v.entries.push(e);
     }
-    for (const [comp, e] of v.drawers) {
-      if (e.seen === frame) continue;
+    for (let i = 0; i < held; i++) {
+      const e = before[i]!;
+      before[i] = null;
+      if (e.seen === stamp) continue;
       // The component was removed.
       const c = v.own;
       if (v.mask === e.drawer) {
@@ -1085,11 +1101,10 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       }
       e.drawer.display.removeFromParent();
       e.drawer.destroy();
-      v.drawers.delete(comp);
       if (c) c.renderable = true;
       v.orderDirty = true;
     }
-    v.onlySprites = v.drawers.size === 1 && v.entries[0]?.drawer instanceof SpriteDrawer;
+    v.onlySprites = v.entries.length === 1 && v.entries[0]!.drawer instanceof SpriteDrawer;
   }
 
   /**
@@ -1123,7 +1138,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const order = this.wantedOrder;
     this.wantedCount = 0;
     // a flat sprite lies in the parent's container, not in its own; a passed-through node's container holds nothing
-    if (!v.flat && !v.pass) for (const e of v.drawers.values()) this.want(e.drawer.display);
+    if (!v.flat && !v.pass) for (const e of v.entries) this.want(e.drawer.display);
     const claims = this.claimed.size > 0;
     for (let k = 0; k < kids.length && !v.pass; k++) {
       const kid = kids[k]!;
@@ -1144,7 +1159,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (
       (v.pool || v.resorted) &&
       count >= (v.pool ? UNGROUP_BELOW : GROUP_FROM) &&
-      v.drawers.size === 0 &&
+      v.entries.length === 0 &&
       plainSprites(order, count)
     ) {
       this.poolChildren(v, c, count);
@@ -1200,16 +1215,17 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   private poolChildren(v: NodeView, c: Container, count: number): void {
     const order = this.wantedOrder;
     const views = this.wantedViews;
-    if (!v.pool) {
+    let pool = v.pool;
+    if (!pool) {
       // from now on the container holds the pool alone
       c.removeChildren();
-      v.pool = [];
-      v.poolUsed = 0;
+      pool = new SpritePool();
+      v.pool = pool;
     }
     const stamp = ++this.poolStamp;
-    const old = v.poolSrc;
-    const oldCount = v.poolCount;
-    const src = v.poolOld;
+    const old = pool.src;
+    const oldCount = pool.count;
+    const src = pool.old;
     let n = 0;
     for (let k = 0; k < count; k++) {
       const o = order[k]!;
@@ -1231,29 +1247,23 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (sv.poolStamp !== stamp && sv.poolOwner === v) leavePool(sv);
       old[k] = null;
     }
-    v.poolSrc = src;
-    v.poolOld = old;
-    v.poolCount = n;
+    pool.src = src;
+    pool.old = old;
+    pool.count = n;
     if (!c.isRenderGroup) c.enableRenderGroup();
   }
 
   /** The layer's container holds its drawings again (see `poolChildren`). */
   private unpool(v: NodeView, c: Container): void {
     c.removeChildren();
-    for (const p of v.pool!) p.destroy();
+    const pool = v.pool!;
+    for (const p of pool.sprites) p.destroy();
     v.pool = null;
-    const src = v.poolSrc;
-    for (let k = 0; k < v.poolCount; k++) {
+    const src = pool.src;
+    for (let k = 0; k < pool.count; k++) {
       const sv = src[k]!;
       if (sv.poolOwner === v) leavePool(sv);
-      src[k] = null;
     }
-    v.poolSeen.length = 0;
-    v.poolTick.length = 0;
-    v.poolViewTick.length = 0;
-    v.poolPlaced.length = 0;
-    v.poolCount = 0;
-    v.poolUsed = 0;
   }
 
   /**
@@ -1263,18 +1273,19 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
    * anchor, colour, place).
    */
   private fillPool(v: NodeView): void {
-    const src = v.poolSrc;
-    const count = v.poolCount;
-    const seen = v.poolSeen;
-    const ticks = v.poolTick;
-    const viewTicks = v.poolViewTick;
-    const placed = v.poolPlaced;
+    const state = v.pool!;
+    const src = state.src;
+    const count = state.count;
+    const seen = state.seen;
+    const ticks = state.tick;
+    const viewTicks = state.viewTick;
+    const placed = state.placed;
     const q = places;
-    let pool = v.pool!;
+    let pool = state.sprites;
     // the next slot free to take, and the drawings shown so far
     let j = 0;
     let shown = 0;
-    const shownBefore = v.poolShown;
+    const shownBefore = state.shown;
     for (let k = 0; k < count; k++) {
       const sv = src[k]!;
       // a plain sprite when the layer was last rebuilt, and a new drawing rebuilds it before the next fill
@@ -1326,25 +1337,26 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       j = slot + 1;
       shown++;
     }
-    for (let k = j; k < v.poolUsed; k++) {
+    for (let k = j; k < state.used; k++) {
       if (seen[k] !== null) {
         clearLook(pool[k]!);
         seen[k] = null;
       }
     }
-    v.poolUsed = j;
-    v.poolShown = shown;
+    state.used = j;
+    state.shown = shown;
     if (shown < pool.length / 3 && pool.length > POOL_STEP) this.resizePool(v, shown);
   }
 
   /** Grows or shrinks a pool to hold `count` drawings shown with half as many to spare, in whole steps. */
   private resizePool(v: NodeView, count: number): PixiSprite[] {
-    const pool = v.pool!;
+    const state = v.pool!;
+    const pool = state.sprites;
     const c = v.own!;
     const size = Math.max(POOL_STEP, Math.ceil((count * 1.5) / POOL_STEP) * POOL_STEP);
     if (size < pool.length) {
       // drawings still lie beyond: the pool shrinks at a later fill
-      if (v.poolUsed > size) return pool;
+      if (state.used > size) return pool;
       c.removeChildren(size, pool.length);
       for (let k = size; k < pool.length; k++) pool[k]!.destroy();
       pool.length = size;
@@ -1357,16 +1369,16 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         c.addChild(p);
       }
     }
-    const seen = v.poolSeen;
+    const { seen, tick, viewTick, placed } = state;
     seen.length = size;
-    v.poolTick.length = size;
-    v.poolViewTick.length = size;
-    v.poolPlaced.length = size;
+    tick.length = size;
+    viewTick.length = size;
+    placed.length = size;
     for (let k = 0; k < size; k++) {
       seen[k] ??= null;
-      v.poolTick[k] ??= -1;
-      v.poolViewTick[k] ??= -1;
-      v.poolPlaced[k] ??= -1;
+      tick[k] ??= -1;
+      viewTick[k] ??= -1;
+      placed[k] ??= -1;
     }
     return pool;
   }
