@@ -861,6 +861,25 @@ async function main(): Promise<void> {
     step("pooled crowd with a label", false);
     for (const l of labels) l.destroy();
     step("pooled crowd without the label");
+    // members leave and join one at a time while the crowd walks, one goes to another layer and comes back, one is
+    // re-added where it was: every member is drawn where it walked, in every frame
+    for (let f = 0; f < 6; f++) {
+      for (const m of members.splice(3 + f, 1)[0]!) m.node.destroy();
+      add();
+      each((m, i) => m.node.setPosition(m.node.x + ((i + f) % 3) - 1, m.node.y + 2));
+      if (f === 1) for (const m of members[2]!) m.node.setParent(scene);
+      if (f === 3)
+        members[2]!.forEach((m, k) => {
+          m.node.setParent(k ? twin : pooled);
+        });
+      if (f === 4)
+        members[5]!.forEach((m, k) => {
+          m.node.removeFromParent();
+          (k ? twin : pooled).addChild(m.node);
+        });
+      sortByDepth();
+      step(`pooled crowd changing members ${f}`);
+    }
     pooled.destroy();
     twin.destroy();
     frame("pooled crowd destroyed");

@@ -128,6 +128,15 @@ class NodeView {
   pool: SpritePool | null = null;
   /** The layer's drawings were put in a new order, the same ones: a sorted crowd, which the pool keeps from Pixi. */
   resorted = false;
+  /**
+   * A sorted crowd's children in the order their views were made (about the order the crowd's nodes and views lie in
+   * memory), which the walk visits them in: in draw order, which the crowd's sorting shuffles every frame, each visit
+   * would read its node and view from somewhere else. Kept up to date as children come and go; null until the layer
+   * is found sorted.
+   */
+  walk: Node[] | null = null;
+  /** Children removed since `walk` was made. */
+  walkCuts = 0;
   /** The layer whose pool draws this flat drawing (`placeFlat` then keeps its place in `places` alone), or null. */
   poolOwner: NodeView | null = null;
   /** The layer rebuild that last found this drawing among its pool's (see `poolChildren`). */
@@ -267,6 +276,8 @@ const CULL_MARGIN = 64;
 const POOL_STEP = 64;
 /** How many sprites a pooled drawing may pass over to keep the one it had (see `fillPool`). */
 const POOL_GAP = 8;
+/** Children a sorted crowd may lose one by one before its visiting order is made again (see `NodeView.walk`). */
+const WALK_CUTS = 64;
 /** Fresh sprites kept from one frame to the next, at least (as many as the frame's additions, if more). */
 const SPARE_SPRITES = 64;
 /** Changes that may change what the node's drawers show, or whether they show. */
@@ -352,16 +363,28 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
 
   // ---- SceneObserver ----
 
-  childAdded(parent: Node): void {
+  childAdded(parent: Node, child: Node): void {
     this.addedSinceFrame++;
     const v = parent.renderData as NodeView | null;
-    if (v) v.orderDirty = true;
+    if (v) {
+      v.orderDirty = true;
+      v.walk?.push(child);
+    }
     parent.markDirty(DirtyFlags.ORDER);
   }
 
   childRemoved(parent: Node, child: Node): void {
     const v = parent.renderData as NodeView | null;
-    if (v) v.orderDirty = true;
+    if (v) {
+      v.orderDirty = true;
+      const w = v.walk;
+      // a crowd emptied at once is put in order again from its children
+      if (w && ++v.walkCuts > WALK_CUTS) v.walk = null;
+      else if (w) {
+        const i = w.lastIndexOf(child);
+        if (i >= 0) w.splice(i, 1);
+      }
+    }
     parent.markDirty(DirtyFlags.ORDER);
     const cv = child.renderData as NodeView | null;
     cv?.own?.removeFromParent();
@@ -757,8 +780,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     } else if (shown && !shown.renderable) shown.renderable = true;
     // The world matrix of this node, asked for once and only when a child is culled.
     let pm: Readonly<Mat2D> | null = null;
-    for (let i = 0; i < kids.length; i++) {
-      const k = kids[i]!;
+    const visit = v.resorted ? walkOrder(v, kids) : kids;
+    for (let i = 0; i < visit.length; i++) {
+      const k = visit[i]!;
       const kf = k.dirtyFlags;
       if (kf !== 0 && (kf & SHOW_FLAGS) === 0) {
         // Hidden (inactive or switched off) at its last walk and not shown since, which would have marked it: what
@@ -1547,6 +1571,26 @@ export function flatPlace(n: Node): { x: number; y: number; rotation: number; sc
     scaleX: places[pl + PLACE_SX]!,
     scaleY: places[pl + PLACE_SY]!,
   };
+}
+
+/**
+ * The order a sorted crowd's children are visited in (see `NodeView.walk`): the same children as `kids`, by when their
+ * views were made; made again from `kids` when it does not hold as many.
+ */
+function walkOrder(v: NodeView, kids: readonly Node[]): readonly Node[] {
+  let w = v.walk;
+  if (w && w.length === kids.length) return w;
+  w ??= [];
+  w.length = 0;
+  for (let i = 0; i < kids.length; i++) w.push(kids[i]!);
+  const at = (k: Node) => {
+    const kv = k.renderData as NodeView | null;
+    return kv !== null && kv.node === k ? kv.at : Number.MAX_SAFE_INTEGER;
+  };
+  w.sort((a, b) => at(a) - at(b));
+  v.walk = w;
+  v.walkCuts = 0;
+  return w;
 }
 
 /** Keeps the node's scale and angle beside its rect (see `childBounds`). */
