@@ -440,6 +440,30 @@ async function main(): Promise<void> {
   walker.setPosition(200, 300);
   frame("walker back");
   if (containerOf(body)?.renderable !== true) failures.push("walker back: its still body is not drawn again");
+  // its body animating, each next frame of the same size taken as the walker walks out of view and back: drawn with
+  // the new frame, culled and placed with the walker
+  const anim = body.getComponent(Sprite)!;
+  const star = anim.spriteFrame as SpriteFrame;
+  // frames of one size cut from the same atlas, as an animation's are
+  const cut = () => new SpriteFrame({ texture: star.texture, rect: { ...star.rect } });
+  const cuts = [cut(), cut(), star];
+  frame("walker animating");
+  const walk: [number, number, boolean][] = [
+    [0, 5000, false],
+    [1, 220, true],
+    [2, -3000, false],
+    [0, 240, true],
+    [1, 260, true],
+  ];
+  for (const [k, x, drawn] of walk) {
+    anim.spriteFrame = cuts[k]!;
+    walker.setPosition(x, 300);
+    const step = `walker animating to ${x}`;
+    frame(step);
+    const d = containerOf(body) as PixiSprite | null;
+    if (d?.renderable !== drawn) failures.push(`${step}: its body drawn ${d?.renderable}`);
+    if (d?.texture !== renderer.textures.forFrame(anim.spriteFrame)) failures.push(`${step}: not the frame's texture`);
+  }
   walker.destroy();
   // A childless sprite is drawn by its sprite alone, in its parent's container; a twin with a child keeps its own
   // container. Both must cover the same pixels through moves, scales, turns, flips, colour and opacity.

@@ -887,6 +887,23 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
             k.children.length === 1 &&
             k.children[0] === bv.node
           ) {
+            if (bv.node.dirtyFlags === DirtyFlags.CONTENT && this.redrawInPlace(bv)) {
+              // only the body's drawing changed, and its drawer swapped the frame: placed and culled as in a walk
+              this.drawnNodes += 2;
+              if (kf & MOVE_FLAGS) {
+                placeFlat(bv.node, bv);
+                bv.placedAt = this.frame;
+              }
+              if (this.cullOffscreen && bv.onlySprites) {
+                this.childBounds(bv.node, bv, k.getWorldMatrix());
+                bv.flat!.renderable = this.inView(bv, cam);
+              }
+              bv.drawnBelow = 1;
+              kv.drawnBelow = 2;
+              bv.node.dirtyFlags = 0;
+              k.dirtyFlags = 0;
+              continue;
+            }
             const before = this.drawnNodes;
             this.drawnNodes++;
             this.syncNode(bv.node, cam, force || (kf & DirtyFlags.TRANSFORM) !== 0, recull);
@@ -941,6 +958,27 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (kv?.shown) this.recull(k, kv, cam);
     }
     if (v.pool) this.fillPool(v);
+  }
+
+  /**
+   * A shown flat drawing whose node changed nothing but what its one drawer draws (a sprite's next animation frame of
+   * the same size), redrawn in place by the drawer: what the node's sync would do then, without it. False, with
+   * nothing changed, when the node needs its sync.
+   */
+  private redrawInPlace(v: NodeView): boolean {
+    const n = v.node;
+    if (!v.shown || v.live || v.mask || v.orderDirty || v.entries.length !== 1) return false;
+    const comps = n.components;
+    const held = v.entryComponents;
+    if (held.length !== comps.length) return false;
+    for (let i = 0; i < comps.length; i++) if (held[i] !== comps[i]) return false;
+    const e = v.entries[0]!;
+    if (e.display !== v.flat || !e.display.visible || !e.component.enabledInHierarchy) return false;
+    // what makes a view live (a material's uniforms, a drawer that follows something) takes the node's sync
+    const rc = e.component as unknown as { version?: number; customMaterial?: unknown };
+    if (rc.customMaterial || e.drawer.update || !e.drawer.syncFrame(n)) return false;
+    e.version = rc.version ?? 0;
+    return true;
   }
 
   /** Brings the node's drawers up to date: the cached list while the components are the same ones. */
