@@ -101,8 +101,6 @@ class NodeView {
   onlySprites = false;
   /** The renderer's frame in which the flat drawing was last placed. */
   placedAt = -1;
-  /** Nodes drawn in this subtree at its last walk, counted again while it is skipped. */
-  drawnBelow = 0;
   passChild: NodeView | null = null;
   under: NodeView | null = null;
   /**
@@ -309,8 +307,6 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   private textureVersion = 0;
   private scratch = new Matrix();
   private layerOrder: Container[] = [];
-  /** Nodes drawn in the last frame (for the benchmark and tests). */
-  drawnNodes = 0;
   /** Leaf nodes showing only a sprite are not drawn while their rect is off screen. */
   cullOffscreen = true;
   /** Milliseconds spent in Pixi's own render call, summed over frames (the benchmark subtracts it). */
@@ -427,7 +423,6 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (this.scene) (this.scene.renderData as NodeView | null)?.own?.removeFromParent();
       this.scene = scene;
     }
-    this.drawnNodes = 0;
     if (scene) {
       this.collectCameraRoots();
       const v = this.view(scene);
@@ -718,8 +713,6 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (pv?.pool) pv.orderDirty = true;
     }
     v.shown = true;
-    const drawnBefore = this.drawnNodes;
-    this.drawnNodes++;
     const f = n.dirtyFlags;
     const claimed = this.claimed.has(n);
     if (claimed) {
@@ -794,11 +787,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (kf === 0 && k.renderData) {
         const kv = k.renderData as NodeView;
         if (!force) {
-          // Nothing below changed: the retained Pixi objects are as they were.
-          if (kv.shown) {
-            this.drawnNodes += kv.drawnBelow;
-            if (recull && this.cullOffscreen) this.recull(k, kv, cam);
-          }
+          // Nothing below changed: the retained Pixi objects are as they were (its view is read only to cull again).
+          if (recull && this.cullOffscreen && kv.shown) this.recull(k, kv, cam);
           continue;
         }
         if (
@@ -809,14 +799,10 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         ) {
           // A leaf that did not change under a node that moved (a monster's body): its drawings and place in its
           // parent are as they were; only its culling is tested again, at its new place in the world.
-          if (kv.shown) {
-            this.drawnNodes++;
-            kv.drawnBelow = 1;
-            if (this.cullOffscreen && kv.onlySprites) {
-              pm ??= n.getWorldMatrix();
-              this.childBounds(k, kv, pm);
-              (kv.flat ?? kv.container).renderable = this.inView(kv, cam);
-            }
+          if (kv.shown && this.cullOffscreen && kv.onlySprites) {
+            pm ??= n.getWorldMatrix();
+            this.childBounds(k, kv, pm);
+            (kv.flat ?? kv.container).renderable = this.inView(kv, cam);
           }
           continue;
         }
@@ -827,8 +813,6 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
           // A flat leaf that only moved, turned or scaled (a crowd walking): its drawing takes the new place and is
           // culled there; nothing else of it changed, since activity, the render switch, children and components
           // mark flags of their own. A flat node is never a camera root (claims mark its opacity too).
-          this.drawnNodes++;
-          kv.drawnBelow = 1;
           if (kf !== DirtyFlags.TRANSFORM || !moveFlat(k, kv)) placeFlat(k, kv);
           kv.placedAt = this.frame;
           if (this.cullOffscreen && kv.onlySprites) {
@@ -855,16 +839,10 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
           // A node passed through to its body that only moved, turned or scaled, its body unchanged (a monster
           // walking): the body's drawing takes the node's new transform and is culled there. What else a full sync
           // would look at changes only with flags of its own (children, components, activity, opacity, claims).
-          this.drawnNodes++;
-          if (bv.shown) {
-            this.drawnNodes++;
-            bv.drawnBelow = 1;
-            if (this.cullOffscreen && bv.onlySprites) {
-              this.childBounds(bv.node, bv, k.getWorldMatrix());
-              bv.flat!.renderable = this.inView(bv, cam);
-            }
+          if (bv.shown && this.cullOffscreen && bv.onlySprites) {
+            this.childBounds(bv.node, bv, k.getWorldMatrix());
+            bv.flat!.renderable = this.inView(bv, cam);
           }
-          kv.drawnBelow = bv.shown ? 2 : 1;
           placeFlat(bv.node, bv);
           k.dirtyFlags = 0;
           continue;
@@ -889,7 +867,6 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
           ) {
             if (bv.node.dirtyFlags === DirtyFlags.CONTENT && this.redrawInPlace(bv)) {
               // only the body's drawing changed, and its drawer swapped the frame: placed and culled as in a walk
-              this.drawnNodes += 2;
               if (kf & MOVE_FLAGS) {
                 placeFlat(bv.node, bv);
                 bv.placedAt = this.frame;
@@ -898,14 +875,10 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
                 this.childBounds(bv.node, bv, k.getWorldMatrix());
                 bv.flat!.renderable = this.inView(bv, cam);
               }
-              bv.drawnBelow = 1;
-              kv.drawnBelow = 2;
               bv.node.dirtyFlags = 0;
               k.dirtyFlags = 0;
               continue;
             }
-            const before = this.drawnNodes;
-            this.drawnNodes++;
             this.syncNode(bv.node, cam, force || (kf & DirtyFlags.TRANSFORM) !== 0, recull);
             if (kv.pass === bv.flat && bv.under === kv) {
               // a body redrawn in place was not placed by its own sync: it takes the node's move here
@@ -913,11 +886,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
                 placeFlat(bv.node, bv);
                 bv.placedAt = this.frame;
               }
-              kv.drawnBelow = this.drawnNodes - before;
               k.dirtyFlags = 0;
               continue;
             }
-            this.drawnNodes = before;
           }
         }
       }
@@ -941,7 +912,6 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     }
     if (v.orderDirty || f & DirtyFlags.ORDER) this.rebuildChildren(v, kids);
     if (v.pool) this.fillPool(v);
-    v.drawnBelow = this.drawnNodes - drawnBefore;
     n.dirtyFlags = 0;
   }
 
