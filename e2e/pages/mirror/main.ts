@@ -464,6 +464,21 @@ async function main(): Promise<void> {
     if (d?.renderable !== drawn) failures.push(`${step}: its body drawn ${d?.renderable}`);
     if (d?.texture !== renderer.textures.forFrame(anim.spriteFrame)) failures.push(`${step}: not the frame's texture`);
   }
+  // turned, the walker carries its body off the top of the view, where its unturned pose would not
+  body.setPosition(300, 0);
+  const turns: [number, number, boolean][] = [
+    [1100, 0, true],
+    [1100, 90, false],
+    [1120, 90, false],
+    [1120, 0, true],
+  ];
+  for (const [y, angle, drawn] of turns) {
+    walker.setPosition(360, y);
+    walker.angle = angle;
+    const step = `walker at ${y} turned ${angle}`;
+    frame(step);
+    if (containerOf(body)?.renderable !== drawn) failures.push(`${step}: its body drawn ${!drawn}`);
+  }
   walker.destroy();
   // A childless sprite is drawn by its sprite alone, in its parent's container; a twin with a child keeps its own
   // container. Both must cover the same pixels through moves, scales, turns, flips, colour and opacity.

@@ -257,6 +257,7 @@ export function flatBase(n: Node): { x: number; y: number } | null {
 const RAD = Math.PI / 180;
 const scratchBounds: Bounds = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
 const scratchChildMat = new Mat2D();
+const scratchKidMat = new Mat2D();
 /** Children of a container from which it is a render group of its own, and below which it stops being one. */
 const GROUP_FROM = 32;
 const UNGROUP_BELOW = 8;
@@ -840,7 +841,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
           // walking): the body's drawing takes the node's new transform and is culled there. What else a full sync
           // would look at changes only with flags of its own (children, components, activity, opacity, claims).
           if (bv.shown && this.cullOffscreen && bv.onlySprites) {
-            this.childBounds(bv.node, bv, k.getWorldMatrix());
+            pm ??= n.getWorldMatrix();
+            this.childBounds(bv.node, bv, childWorld(k, pm, scratchKidMat));
             bv.flat!.renderable = this.inView(bv, cam);
           }
           placeFlat(bv.node, bv);
@@ -872,7 +874,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
                 bv.placedAt = this.frame;
               }
               if (this.cullOffscreen && bv.onlySprites) {
-                this.childBounds(bv.node, bv, k.getWorldMatrix());
+                pm ??= n.getWorldMatrix();
+                this.childBounds(bv.node, bv, childWorld(k, pm, scratchKidMat));
                 bv.flat!.renderable = this.inView(bv, cam);
               }
               bv.node.dirtyFlags = 0;
@@ -1599,6 +1602,25 @@ function walkOrder(v: NodeView, kids: readonly Node[]): readonly Node[] {
   v.walk = w;
   v.walkCuts = 0;
   return w;
+}
+
+/**
+ * The world matrix of `k`, whose parent's is `pm`, worked out as the node's own would be: a crowd's node asked for its
+ * own climbs to the root and checks every parent on the way, once per node.
+ */
+function childWorld(k: Node, pm: Readonly<Mat2D>, out: Mat2D): Mat2D {
+  const rad = (k.angle * Math.PI) / 180;
+  const cos = rad === 0 ? 1 : Math.cos(rad);
+  const sin = rad === 0 ? 0 : Math.sin(rad);
+  const sx = k.scaleX;
+  const sy = k.scaleY;
+  out.a = cos * sx;
+  out.b = sin * sx;
+  out.c = -sin * sy;
+  out.d = cos * sy;
+  out.tx = k.x;
+  out.ty = k.y;
+  return Mat2D.multiply(out, pm as Mat2D, out);
 }
 
 /** Keeps the node's scale and angle beside its rect (see `childBounds`). */
