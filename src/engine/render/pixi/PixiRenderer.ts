@@ -781,7 +781,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (kf !== 0 && (kf & SHOW_FLAGS) === 0) {
         // Hidden (inactive or switched off) at its last walk and not shown since, which would have marked it: what
         // changed in it or below it is synced when it shows. A crowd the game hides off screen while it walks and
-        // animates is not visited.
+        // animates is not visited. One switched off now was switched off then (the switch marks it, and a node is
+        // marked so from its start): that is known without reading its view.
+        if (!k.visible) continue;
         const kv = k.renderData as NodeView | null;
         if (kv !== null && kv.node === k && !kv.shown) continue;
       }
