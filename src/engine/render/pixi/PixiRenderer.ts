@@ -66,6 +66,12 @@ class SpritePool {
   /** Slots up to the last that took a drawing at the last fill, and how many took one. */
   used = 0;
   shown = 0;
+  /** During a fill: the next slot free to take, the drawings shown so far, and `shown` of the fill before. */
+  next = 0;
+  taken = 0;
+  before = 0;
+  /** The renderer's frame of the last fill. */
+  filledAt = -1;
 }
 
 /**
@@ -1264,6 +1270,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const oldCount = pool.count;
     const src = pool.old;
     let n = 0;
+    // the pool is filled as the drawings are gathered, each read once in draw order
+    fillStart(pool);
     for (let k = 0; k < count; k++) {
       const o = order[k]!;
       o.parent?.removeChild(o);
@@ -1273,6 +1281,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         if (sv.poolOwner !== v) enterPool(sv, v);
         sv.poolStamp = stamp;
         src[n++] = sv;
+        this.fillOne(v, pool, sv);
       }
       order[k] = null;
       views[k] = null;
@@ -1287,6 +1296,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     pool.src = src;
     pool.old = old;
     pool.count = n;
+    this.fillEnd(v, pool);
     if (!c.isRenderGroup) c.enableRenderGroup();
   }
 
@@ -1311,69 +1321,78 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
    */
   private fillPool(v: NodeView): void {
     const state = v.pool!;
+    if (state.filledAt === this.frame) return;
+    fillStart(state);
     const src = state.src;
-    const count = state.count;
+    for (let k = 0; k < state.count; k++) this.fillOne(v, state, src[k]!);
+    this.fillEnd(v, state);
+  }
+
+  /** The next drawing of a fill in draw order (see `fillPool`). */
+  private fillOne(v: NodeView, state: SpritePool, sv: NodeView): void {
+    // a plain sprite when the layer was last rebuilt, and a new drawing rebuilds it before the next fill
+    const s = sv.flat as PixiSprite | null;
+    if (!s?.visible || !s.renderable) return;
     const seen = state.seen;
-    const ticks = state.tick;
-    const viewTicks = state.viewTick;
-    const placed = state.placed;
-    const q = places;
     let pool = state.sprites;
-    // the next slot free to take, and the drawings shown so far
-    let j = 0;
-    let shown = 0;
-    const shownBefore = state.shown;
-    for (let k = 0; k < count; k++) {
-      const sv = src[k]!;
-      // a plain sprite when the layer was last rebuilt, and a new drawing rebuilds it before the next fill
-      const s = sv.flat as PixiSprite | null;
-      if (!s?.visible || !s.renderable) continue;
-      // A drawing keeps the sprite it had when that still comes after the last one taken, not far after, and the
-      // pool has room beyond it for those still to come: a crowd that only moves rewrites its places alone. Slots
-      // passed over are cleared.
-      let slot = j;
-      const ps = sv.poolSlot;
-      if (ps > j && ps - j <= POOL_GAP && seen[ps] === sv && ps + shownBefore - shown <= pool.length) {
-        slot = ps;
-        for (let q = j; q < ps; q++) {
-          if (seen[q] !== null) {
-            clearLook(pool[q]!);
-            seen[q] = null;
-          }
+    const j = state.next;
+    const shownBefore = state.before;
+    // A drawing keeps the sprite it had when that still comes after the last one taken, not far after, and the
+    // pool has room beyond it for those still to come: a crowd that only moves rewrites its places alone. Slots
+    // passed over are cleared.
+    let slot = j;
+    const ps = sv.poolSlot;
+    if (ps > j && ps - j <= POOL_GAP && seen[ps] === sv && ps + shownBefore - state.taken <= pool.length) {
+      slot = ps;
+      for (let q = j; q < ps; q++) {
+        if (seen[q] !== null) {
+          clearLook(pool[q]!);
+          seen[q] = null;
         }
       }
-      if (slot === pool.length) pool = this.resizePool(v, Math.max(slot + 1, shownBefore));
-      const p = pool[slot]!;
-      const same = seen[slot] === sv;
-      const vt = s._didViewChangeTick;
-      if (!same || viewTicks[slot] !== vt) {
-        p.texture = s.texture;
-        const sa = s.anchor;
-        p.anchor.set(sa.x, sa.y);
-        viewTicks[slot] = vt;
-      }
-      const t = s._didContainerChangeTick;
-      if (!same || ticks[slot] !== t) {
-        p.tint = s.tint;
-        p.alpha = s.alpha;
-        if (p.blendMode !== s.blendMode) p.blendMode = s.blendMode;
-        ticks[slot] = t;
-      }
-      const pl = placeAt(sv);
-      const pc = q[pl + PLACED]!;
-      if (!same || placed[slot] !== pc) {
-        p.position.set(q[pl + PLACE_X]!, q[pl + PLACE_Y]!);
-        p.rotation = q[pl + PLACE_ROT]!;
-        p.scale.set(q[pl + PLACE_SX]!, q[pl + PLACE_SY]!);
-        placed[slot] = pc;
-      }
-      // filters change without a count
-      copyFilters(s, p);
-      seen[slot] = sv;
-      sv.poolSlot = slot;
-      j = slot + 1;
-      shown++;
     }
+    if (slot === pool.length) pool = this.resizePool(v, Math.max(slot + 1, shownBefore));
+    const p = pool[slot]!;
+    const same = seen[slot] === sv;
+    const viewTicks = state.viewTick;
+    const vt = s._didViewChangeTick;
+    if (!same || viewTicks[slot] !== vt) {
+      p.texture = s.texture;
+      const sa = s.anchor;
+      p.anchor.set(sa.x, sa.y);
+      viewTicks[slot] = vt;
+    }
+    const ticks = state.tick;
+    const t = s._didContainerChangeTick;
+    if (!same || ticks[slot] !== t) {
+      p.tint = s.tint;
+      p.alpha = s.alpha;
+      if (p.blendMode !== s.blendMode) p.blendMode = s.blendMode;
+      ticks[slot] = t;
+    }
+    const q = places;
+    const placed = state.placed;
+    const pl = placeAt(sv);
+    const pc = q[pl + PLACED]!;
+    if (!same || placed[slot] !== pc) {
+      p.position.set(q[pl + PLACE_X]!, q[pl + PLACE_Y]!);
+      p.rotation = q[pl + PLACE_ROT]!;
+      p.scale.set(q[pl + PLACE_SX]!, q[pl + PLACE_SY]!);
+      placed[slot] = pc;
+    }
+    // filters change without a count
+    copyFilters(s, p);
+    seen[slot] = sv;
+    sv.poolSlot = slot;
+    state.next = slot + 1;
+    state.taken++;
+  }
+
+  /** Clears the slots a fill left unused, and shrinks a pool grown far past what it shows. */
+  private fillEnd(v: NodeView, state: SpritePool): void {
+    const seen = state.seen;
+    const pool = state.sprites;
+    const j = state.next;
     for (let k = j; k < state.used; k++) {
       if (seen[k] !== null) {
         clearLook(pool[k]!);
@@ -1381,8 +1400,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       }
     }
     state.used = j;
-    state.shown = shown;
-    if (shown < pool.length / 3 && pool.length > POOL_STEP) this.resizePool(v, shown);
+    state.shown = state.taken;
+    state.filledAt = this.frame;
+    if (state.taken < pool.length / 3 && pool.length > POOL_STEP) this.resizePool(v, state.taken);
   }
 
   /** Grows or shrinks a pool to hold `count` drawings shown with half as many to spare, in whole steps. */
@@ -1698,6 +1718,13 @@ function sameFilters(a: readonly Filter[] | undefined, b: readonly Filter[] | un
   if (n !== (b?.length ?? 0)) return false;
   for (let i = 0; i < n; i++) if (a![i] !== b![i]) return false;
   return true;
+}
+
+/** A fill of the pool's sprites begins (see `fillPool`). */
+function fillStart(state: SpritePool): void {
+  state.next = 0;
+  state.taken = 0;
+  state.before = state.shown;
 }
 
 /** A pooled sprite showing nothing: no area and clear, so it neither draws nor changes the pool's structure. */
