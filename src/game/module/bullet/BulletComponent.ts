@@ -78,11 +78,6 @@ export class BulletComponent extends Component {
   _lease = 0;
   /** The bullet's own SKILL_RANGE percent and SKILL_DURATION pair, taken at activation. */
   _ownRangePercent = 0;
-  /**
-   * The range factor of this frame's late update, kept for the hit test to read: a fractional number passed to a
-   * call left out of line is boxed, one heap number per bullet a frame.
-   */
-  _frameRange = 1;
   readonly _ownDuration: [number, number] = [0, 0];
   /**
    * Monsters that took a hit from this flight: pairs of entity guid and the flight time of that hit, in hashed
@@ -467,7 +462,6 @@ export class BulletComponent extends Component {
     }
     if (!playing || !this.emitter) return;
     const k = BulletWorld.rangeFactor + this._ownRangePercent / 100;
-    this._frameRange = k;
     if (BulletWorld.translucent) {
       if (!this._translucentExempt) node.opacity = 128;
     } else if (this._topLayer) {
@@ -479,7 +473,7 @@ export class BulletComponent extends Component {
         node.opacity = dx * dx + dy * dy < r * r ? 128 : 255;
       }
     }
-    if (bulletHits.test(this)) return;
+    if (bulletHits.test(this, k)) return;
     if (this.lifeCycleStatus !== EntityLifeCycle.ALIVE) {
       this._firstLateUpdate = false;
       return;

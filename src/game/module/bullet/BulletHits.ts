@@ -142,11 +142,10 @@ export class BulletHits {
   }
 
   /**
-   * Runs the test of `b` with the range factor of its late update (`_frameRange`); true when a hit on a monster
-   * wrecked the bullet, which ends the bullet's late update for this frame.
+   * Runs the test of `b` with range factor `k`; true when a hit on a monster wrecked the bullet, which ends the
+   * bullet's late update for this frame.
    */
-  test(b: BulletComponent): boolean {
-    const k = b._frameRange;
+  test(b: BulletComponent, k: number): boolean {
     const radius = b._colliderRadius;
     if (!(radius > 0) || b._firstLateUpdate) return false;
     const entity = b.entity;

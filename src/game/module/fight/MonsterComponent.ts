@@ -123,8 +123,6 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
   private buffVersion = 0;
   /** The entity's health as it last told it (it tells each change): the death check of a frame reads it here. */
   private healthLeft = 0;
-  /** The node's render switch as it last told it (it tells each change): a frame's clip step reads it here. */
-  private shown = true;
   state = MonsterState.ALIVE;
   data: config.Monster | null = null;
   /** The buff version the attack and speed were last worked out for (−1: work them out at the next step). */
@@ -176,7 +174,6 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
   private readonly fallbackDie = (): void => this.onAnimEnd("die");
   /** Shown again, the model takes the frame its clip's time has reached while hidden. */
   private readonly visibleChanged = (visible: boolean): void => {
-    this.shown = visible;
     if (visible) this.animation?.catchUp();
   };
   /** What a released skill reports back to; made once, not at every release. */
@@ -226,7 +223,6 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
       this.animation = model?.getComponent(Animation) ?? null;
     }
     this.initStates();
-    this.shown = this.node.visible;
     this.node.on(NodeEventType.VISIBLE_CHANGED, this.visibleChanged, this);
   }
 
@@ -445,7 +441,7 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
           this.animKey = anim.driveKey;
         }
         // A monster the fight's culling hides is not drawn: its clip's frame changes wait until it shows.
-        Animation.stepDriven(anim, this.animSlot, this.animKey, dt, this.shown);
+        Animation.stepDriven(anim, this.animSlot, this.animKey, dt, this.node.visible);
       }
     }
   }
