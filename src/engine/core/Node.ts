@@ -675,6 +675,24 @@ export class Node {
     if (moved && this._em & EM_POSITION) this.emit(NodeEventType.POSITION_CHANGED);
   }
 
+  /** The node's own place, turn and scale as a matrix into its parent's space, written into `out`. */
+  localMatrix(out: Mat2D): Mat2D {
+    const t = this._tf;
+    const at = this._at;
+    const rad = (t[at + T_ANGLE]! * Math.PI) / 180;
+    const cos = rad === 0 ? 1 : Math.cos(rad);
+    const sin = rad === 0 ? 0 : Math.sin(rad);
+    const sx = t[at + T_SX]!;
+    const sy = t[at + T_SY]!;
+    out.a = cos * sx;
+    out.b = sin * sx;
+    out.c = -sin * sy;
+    out.d = cos * sy;
+    out.tx = t[at + T_X]!;
+    out.ty = t[at + T_Y]!;
+    return out;
+  }
+
   /** The node-to-world matrix (world: design units, origin lower-left, y up). Valid until the next change. */
   getWorldMatrix(): Readonly<Mat2D> {
     this.updateWorld();
@@ -686,20 +704,7 @@ export class Node {
     if (p) p.updateWorld();
     const pStamp = p ? p._worldStamp : 0;
     if (this._wmLocalStamp === this._localStamp && this._wmParent === p && this._wmParentStamp === pStamp) return;
-    const m = this._wm;
-    const t = this._tf;
-    const at = this._at;
-    const rad = (t[at + T_ANGLE]! * Math.PI) / 180;
-    const cos = rad === 0 ? 1 : Math.cos(rad);
-    const sin = rad === 0 ? 0 : Math.sin(rad);
-    const sx = t[at + T_SX]!;
-    const sy = t[at + T_SY]!;
-    m.a = cos * sx;
-    m.b = sin * sx;
-    m.c = -sin * sy;
-    m.d = cos * sy;
-    m.tx = t[at + T_X]!;
-    m.ty = t[at + T_Y]!;
+    const m = this.localMatrix(this._wm);
     if (p) Mat2D.multiply(m, p._wm, m);
     this._wmLocalStamp = this._localStamp;
     this._wmParent = p;
@@ -913,20 +918,7 @@ export class Node {
     const b = -this._anchor.y * h;
     let m: Mat2D;
     if (world) m = this.getWorldMatrix() as Mat2D;
-    else {
-      m = scratchMat;
-      const rad = (this.angle * Math.PI) / 180;
-      const cos = Math.cos(rad);
-      const sin = Math.sin(rad);
-      const sx = this.scaleX;
-      const sy = this.scaleY;
-      m.a = cos * sx;
-      m.b = sin * sx;
-      m.c = -sin * sy;
-      m.d = cos * sy;
-      m.tx = this.x;
-      m.ty = this.y;
-    }
+    else m = this.localMatrix(scratchMat);
     const r = m.transformBounds(l, b, w, h, scratchBounds);
     return { x: r.minX, y: r.minY, width: r.maxX - r.minX, height: r.maxY - r.minY };
   }

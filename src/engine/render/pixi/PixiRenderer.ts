@@ -1631,18 +1631,7 @@ function walkOrder(v: NodeView, kids: readonly Node[]): readonly Node[] {
  * own climbs to the root and checks every parent on the way, once per node.
  */
 function childWorld(k: Node, pm: Readonly<Mat2D>, out: Mat2D): Mat2D {
-  const rad = (k.angle * Math.PI) / 180;
-  const cos = rad === 0 ? 1 : Math.cos(rad);
-  const sin = rad === 0 ? 0 : Math.sin(rad);
-  const sx = k.scaleX;
-  const sy = k.scaleY;
-  out.a = cos * sx;
-  out.b = sin * sx;
-  out.c = -sin * sy;
-  out.d = cos * sy;
-  out.tx = k.x;
-  out.ty = k.y;
-  return Mat2D.multiply(out, pm as Mat2D, out);
+  return Mat2D.multiply(k.localMatrix(out), pm as Mat2D, out);
 }
 
 /** Keeps the node's scale and angle beside its rect (see `childBounds`). */
