@@ -138,6 +138,9 @@ export class Sprite extends RenderComponent {
   set customMaterial(m: Material | null) {
     this.setMaterial(0, m);
   }
+  override get liveMaterial(): Material | null {
+    return this.customMaterial;
+  }
 
   protected override onLoad(): void {
     if (this._frame && this._sizeMode !== SizeMode.CUSTOM)

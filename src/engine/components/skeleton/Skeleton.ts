@@ -60,6 +60,9 @@ export class Skeleton extends RenderComponent {
   defaultSkin = "default";
   /** Set to the grey material (or back to null) to grey the figure. */
   customMaterial: Material | null = null;
+  override get liveMaterial(): Material | null {
+    return this.customMaterial;
+  }
 
   get skeletonData(): SkeletonData | null {
     return this._data;

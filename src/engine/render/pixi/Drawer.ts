@@ -1,6 +1,7 @@
 // A drawer turns one component into Pixi display objects; the renderer keeps one per component.
 import type { Container } from "pixi.js";
-import type { Component, ComponentClass } from "../../core/Component";
+import type { ComponentClass } from "../../core/Component";
+import type { RenderComponent } from "../../components/RenderComponent";
 import type { Node } from "../../core/Node";
 import type { PixiRenderer } from "./PixiRenderer";
 
@@ -21,19 +22,22 @@ export interface Drawer {
   destroy(): void;
 }
 
-export type DrawerFactory<T extends Component = Component> = (component: T, renderer: PixiRenderer) => Drawer;
+export type DrawerFactory<T extends RenderComponent = RenderComponent> = (
+  component: T,
+  renderer: PixiRenderer,
+) => Drawer;
 
 const factories = new Map<ComponentClass, DrawerFactory>();
 const resolved = new Map<unknown, DrawerFactory | null>();
 
 /** `registerDrawer(Sprite, (s, r) => new SpriteDrawer(s, r))`; subclasses of the class use it too. */
-export function registerDrawer<T extends Component>(cls: ComponentClass<T>, factory: DrawerFactory<T>): void {
+export function registerDrawer<T extends RenderComponent>(cls: ComponentClass<T>, factory: DrawerFactory<T>): void {
   factories.set(cls, factory as DrawerFactory);
   resolved.clear();
 }
 
 /** The factory for a component's class or its nearest registered base class, or null. */
-export function drawerFor(component: Component): DrawerFactory | null {
+export function drawerFor(component: RenderComponent): DrawerFactory | null {
   const ctor = component.constructor;
   let f = resolved.get(ctor);
   if (f !== undefined) return f;

@@ -16,6 +16,7 @@ import { type Bounds, Mat2D } from "../../core/math";
 import type { FrameRenderer } from "../../core/Director";
 import { DirtyFlags, Node, type SceneObserver } from "../../core/Node";
 import { Camera } from "../../components/Camera";
+import { RenderComponent } from "../../components/RenderComponent";
 import { setTextMeasurer } from "../../components/textMetrics";
 import { screen } from "../../platform/screen";
 import type { Scene } from "../../scene/Scene";
@@ -35,7 +36,7 @@ export interface PixiRendererOptions {
 }
 
 interface DrawerEntry {
-  component: Component;
+  component: RenderComponent;
   drawer: Drawer;
   /** The display object last placed; drawers may swap theirs (a sprite changing type). */
   display: Container;
@@ -956,9 +957,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const e = v.entries[0]!;
     if (e.display !== v.flat || !e.display.visible || !e.component.enabledInHierarchy) return false;
     // what makes a view live (a material's uniforms, a drawer that follows something) takes the node's sync
-    const rc = e.component as unknown as { version?: number; customMaterial?: unknown };
-    if (rc.customMaterial || e.drawer.update || !e.drawer.syncFrame(n)) return false;
-    e.version = rc.version ?? 0;
+    const c = e.component;
+    if (c.liveMaterial || e.drawer.update || !e.drawer.syncFrame(n)) return false;
+    e.version = c.version;
     return true;
   }
 
@@ -986,10 +987,10 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         }
       }
       // A custom material's uniforms change without the component: its version counts too (both only rise).
-      const rc = comp as unknown as { version?: number; customMaterial?: { version: number } | null };
-      if (rc.customMaterial || e.drawer.update) live = true;
+      const material = comp.liveMaterial;
+      if (material || e.drawer.update) live = true;
       if (!on) continue;
-      const version = (rc.version ?? 0) + (rc.customMaterial?.version ?? 0);
+      const version = comp.version + (material?.version ?? 0);
       if (e.version !== version || f & SYNC_FLAGS) {
         e.version = version;
         // Only the component changed, and its drawer redrew it in place (a sprite's next frame): the drawing's place,
@@ -1117,6 +1118,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     for (let i = 0; i < comps.length; i++) {
       const comp = comps[i]!;
       v.entryComponents.push(comp);
+      if (!(comp instanceof RenderComponent)) continue;
       const factory = drawerFor(comp);
       if (!factory) continue;
       let e: DrawerEntry | null = null;
