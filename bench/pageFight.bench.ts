@@ -8,13 +8,15 @@
 // call, recorded by the test build's frame-timing hook); the GPU's work runs in Chromium's GPU process and is not
 // waited for. Three fight seconds are recorded from the start, from 60 s and from 150 s of the fight's clock (a
 // choice or revive on the way is taken and its frames left out), and once more with the field held at 2,000
-// monsters and 2,000 bullets by the test hook (monsters topped up on a ring round the hero as they die; the bullets
-// the hero's orbiting balls, hitting for no damage so that the hero's own weapons do the killing; recorded after two
-// fight seconds of filling). Each window prints median, p95 and worst frame, the parts before the renderer and
-// inside Pixi's render call, its five slowest frames split so, the monster (and how many of them lie in the camera's
-// view), bullet and drop counts, the monsters killed in the window and the fight time a frame steps (a frame's work
-// grows with both, and both differ from run to run with the hero's skills and the page's pace), with the machine's
-// load average.
+// monsters and 2,000 bullets by the test hook (living monsters topped up on a ring round the hero as they die, the
+// dying not counted; the bullets the hero's orbiting balls, hitting for no damage so that the hero's own weapons do
+// the killing; the hero's health made full at each frame's end, since a fall would take a revive whose bomb empties
+// the field; recorded after two fight seconds of filling). Each window prints median, p95 and worst frame, the parts
+// before the renderer and inside Pixi's render call, its five slowest frames split so, the monster (and how many of
+// them lie in the camera's view), bullet and drop counts, the monsters killed in the window and the fight time a
+// frame steps (a frame's work grows with both, and both differ from run to run with the hero's skills and the page's
+// pace), with the machine's load average; the crowded window also the least and the last count of living monsters
+// at the end of its frames.
 // `PAGE_FIGHT_CROWD_ONLY=1` records the crowded window alone (for profiling it); `PAGE_FIGHT_REBUILDS=1` also prints
 // which of Pixi's render groups had their draw list rebuilt, in how many frames of each window;
 // `PAGE_FIGHT_PROFILE=<file>` also writes CPU profiles of the 150 s window and of the crowded one to
@@ -95,8 +97,11 @@ class Stick {
   }
 }
 
-/** Takes whatever stopped the fight (a skill choice, a lucky wheel, a fall); false when the hero fell for good. */
-async function unblock(page: Page, stick: Stick): Promise<boolean> {
+/**
+ * Takes whatever stopped the fight (a skill choice, a lucky wheel, a fall); "fell" when the hero fell for good,
+ * "revived" when a fall took a revive, "go on" otherwise.
+ */
+async function unblock(page: Page, stick: Stick): Promise<"go on" | "revived" | "fell"> {
   if (await exists(page, `${UI}/common_dialog`)) {
     await stick.release();
     for (const b of ["button_free", "button_ad", "button_item", "button_diamond"]) {
@@ -107,16 +112,16 @@ async function unblock(page: Page, stick: Stick): Promise<boolean> {
           .waitForFunction((p) => !window.__engineTest!.exists(p), `${UI}/common_dialog`, { timeout: 20_000 })
           .catch(() => undefined);
         await takeChoices(page, 120_000);
-        return true;
+        return "revived";
       }
     }
-    return false;
+    return "fell";
   }
   if ((await exists(page, `${UI}/level_up_panel`)) || (await exists(page, `${UI}/lucky_train_panel`))) {
     await stick.release();
     await takeChoices(page, 120_000);
   }
-  return true;
+  return "go on";
 }
 
 /** Plays on (steering, taking choices) until the fight's clock reaches `gameTime`. */
@@ -127,7 +132,7 @@ async function playUntil(page: Page, stick: Stick, gameTime: number, timeoutMs: 
     if (s.gameTime >= gameTime) return;
     if (!s.inFight) throw new Error(`the fight ended at ${s.gameTime.toFixed(1)} s`);
     if (Date.now() > end) throw new Error(`the fight's clock reached only ${s.gameTime.toFixed(1)} s`);
-    if (!s.playing && !(await unblock(page, stick))) throw new Error("the hero fell with no revive left");
+    if (!s.playing && (await unblock(page, stick)) === "fell") throw new Error("the hero fell with no revive left");
     await stick.step();
     await page.waitForTimeout(250);
   }
@@ -144,7 +149,11 @@ interface Window {
   /** Fight seconds and monsters killed over the window (the work of a frame grows with both). */
   fightSeconds: number;
   kills: number;
+  /** With the crowd held: the living monsters at the ends of the window's frames, least and last. */
+  held: { least: number; last: number; frames: number } | null;
 }
+
+const takeCrowdCount = (page: Page) => page.evaluate(() => window.__fightTest!.takeCrowdCount());
 
 /**
  * Records frames for WINDOW_SECONDS of the fight's clock while steering. Only frames in which the fight plays are
@@ -157,8 +166,9 @@ async function record(
   label: string,
   profile?: { cdp: CDPSession; file: string },
 ): Promise<Window> {
-  if (!(await clock(page)).playing && !(await unblock(page, stick)))
+  if (!(await clock(page)).playing && (await unblock(page, stick)) === "fell")
     throw new Error("the hero fell with no revive left");
+  await takeCrowdCount(page);
   const started = await clock(page);
   const from = started.gameTime;
   if (profile) {
@@ -180,6 +190,7 @@ async function record(
     !!process.env.PAGE_FIGHT_REBUILDS,
   );
   let stops = 0;
+  let revives = 0;
   const end = Date.now() + 300_000;
   for (;;) {
     const s = await clock(page);
@@ -187,13 +198,16 @@ async function record(
     if (Date.now() > end) throw new Error(`${label}: the fight's clock did not reach the window's end`);
     if (!s.playing) {
       stops++;
-      if (!(await unblock(page, stick))) throw new Error("the hero fell with no revive left");
+      const how = await unblock(page, stick);
+      if (how === "fell") throw new Error("the hero fell with no revive left");
+      if (how === "revived") revives++;
       continue;
     }
     await stick.step();
     await page.waitForTimeout(250);
   }
   const times = (await page.evaluate(() => window.__frameTiming!.take())) as FrameTimes;
+  const held = await takeCrowdCount(page);
   if (profile) {
     const { profile: prof } = (await profile.cdp.send("Profiler.stop")) as { profile: CpuProfile };
     reportProfile(prof, profile.file);
@@ -203,7 +217,10 @@ async function record(
     }
   }
   if (stops > 0)
-    console.log(`pageFight ${label}: the fight stopped ${stops} times for a choice; those frames are left out`);
+    console.log(
+      `pageFight ${label}: the fight stopped ${stops} times (${revives} of them a fall that took a revive, the ` +
+        `rest a choice); those frames are left out`,
+    );
   const shots = process.env.PAGE_FIGHT_SHOTS;
   if (shots) await page.screenshot({ path: `${shots}-${label.replace(/\W+/g, "")}.png` });
   const s = await state(page);
@@ -218,6 +235,7 @@ async function record(
     bullets: s.bullets,
     drops: s.drops,
     gameTime: s.gameTime,
+    held,
   };
 }
 
@@ -287,7 +305,7 @@ function print(w: Window): { median: number; p95: number; worst: number } {
     `pageFight ${w.label}: ${f.length} frames; page JavaScript per frame median ${median.toFixed(2)} ms, p95 ` +
       `${p95.toFixed(2)} ms, worst ${worst.toFixed(2)} ms (before the renderer median ${at(g, 0.5).toFixed(2)} ms, inside ` +
       `Pixi's render call median ${at(p, 0.5).toFixed(2)} ms); ` +
-      `${w.monsters} monsters (${w.monstersInView} in view), ${w.bullets} bullets, ${w.drops} drops at ${w.gameTime.toFixed(1)} s; ` +
+      `${w.monsters} monsters (${w.monstersInView} in view${w.held ? `; living at a frame's end: least ${w.held.least}, last ${w.held.last}` : ""}), ${w.bullets} bullets, ${w.drops} drops at ${w.gameTime.toFixed(1)} s; ` +
       `${w.kills} kills in the window, ${((1000 * w.fightSeconds) / Math.max(1, f.length)).toFixed(0)} ms of fight a frame; ${machineLoad()}`,
   );
   // the slowest frames, split into the game's part, the mirroring into Pixi and Pixi's render call
@@ -377,7 +395,7 @@ async function main(): Promise<void> {
     const crowd = await record(page, stick, "crowded", profileTo("crowd"));
     const crowded = print(crowd);
     budget(
-      `page fight ${crowd.monsters} monsters, ${crowd.bullets} bullets x${THROTTLE}, median ms`,
+      `page fight ${CROWD} monsters held (least ${crowd.held?.least ?? 0}), ${crowd.bullets} bullets x${THROTTLE}, median ms`,
       crowded.median,
       "<=",
       16,

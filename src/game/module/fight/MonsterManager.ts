@@ -202,6 +202,10 @@ export class MonsterManager extends Component {
   getCurrentNum(): number {
     return this.monsters.length;
   }
+  /** Listed monsters not dying: those still in the registry and the grid. */
+  getLivingNum(): number {
+    return this.monsters.length - this.leftWorld.size;
+  }
   getQueueNum(): number {
     return this.spawnQueue.length;
   }

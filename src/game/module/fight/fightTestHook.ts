@@ -8,7 +8,7 @@ import { FightMain } from "./FightMain";
 import { FightManager } from "./FightManager";
 import { FightServices } from "./FightServices";
 import { FightType } from "./FightType";
-import { PlayerController } from "./PlayerController";
+import { PlayerController, RoleState } from "./PlayerController";
 import { MonsterManager } from "./MonsterManager";
 import { StandInMonsterManager } from "./standin/StandInMonsterManager";
 import { StandInEmitterFactory, StandInSkillManager } from "./standin/StandInSkills";
@@ -43,11 +43,18 @@ export interface FightTestHook {
   /** `count` walking monsters on a ring of `radius` round the hero (stand-ins only). */
   spawnMonsters(count: number, radius: number): number;
   /**
-   * Keeps the field at `monsters` walking monsters (topped up on a ring of `radius` round the hero as they die) and
-   * `bullets` flying bullets, shared evenly by the rows `bulletIds` and fired from the hero as they end, until the
-   * fight ends or it is called again with zeros. These bullets hit for no damage.
+   * Keeps the field at `monsters` living monsters (topped up on a ring of `radius` round the hero as they die; the
+   * dying are not counted) and `bullets` flying bullets, shared evenly by the rows `bulletIds` and fired from the
+   * hero as they end, until the fight ends or it is called again with zeros. These bullets hit for no damage. The
+   * hero's health is made full again at the end of each frame, so the hero does not fall: a fall would take a
+   * revive, and the revive's bomb kills the whole field.
    */
   holdCrowd(monsters: number, bullets: number, bulletIds: number[], radius: number): boolean;
+  /**
+   * The living monsters at the end of each playing frame since the last call (least and last; null before the
+   * first such frame), and starts counting again.
+   */
+  takeCrowdCount(): { least: number; last: number; frames: number } | null;
   /** `count` drops of a row on spawn points of `radius` round the hero. */
   scatterDrops(dropId: number, count: number, radius: number): void;
   /** One drop of a row at an offset from the hero. */
@@ -91,6 +98,12 @@ function spawnRing(count: number, radius: number, from = 0): number {
   return standIn ? standIn.live.length : (real?.monsters.length ?? 0);
 }
 
+/** Monsters on the field that are not dying. */
+function livingMonsters(): number {
+  if (standIn) return standIn.live.length;
+  return MonsterManager.getInstance()?.getLivingNum() ?? 0;
+}
+
 /** Most monsters a top-up spawns in one frame, so a refill spreads over a few frames as a wave does. */
 const SPAWNS_PER_FRAME = 200;
 /**
@@ -111,10 +124,13 @@ class CrowdHold extends Component {
   private readonly flying = new Map<number, number>();
   /** Fight seconds since the flying bullets were last counted. */
   private sinceCount = Number.POSITIVE_INFINITY;
+  /** Living monsters at the ends of the playing frames since the count was last taken. */
+  least = Number.POSITIVE_INFINITY;
+  last = -1;
+  frames = 0;
 
   protected override update(dt: number): void {
-    const mm = MonsterManager.getInstance();
-    const have = standIn ? standIn.live.length : (mm?.monsters.length ?? 0);
+    const have = livingMonsters();
     if (have < this.monsters) {
       const n = Math.min(SPAWNS_PER_FRAME, this.monsters - have);
       spawnRing(n, this.radius, this.spawned);
@@ -157,6 +173,21 @@ class CrowdHold extends Component {
       e.activate();
     }
   }
+
+  /** After the frame's hits: the field's count, and the hero's health full again. */
+  protected override lateUpdate(): void {
+    if (this.monsters <= 0 || !FightMain.getInstance()?.isGamePlaying) return;
+    const n = livingMonsters();
+    if (n < this.least) this.least = n;
+    this.last = n;
+    this.frames++;
+    const pc = PlayerController.getInstance();
+    const e = pc?.entity;
+    // a hero that has begun to die is left to it; one brought to 0 by this frame's hits is not yet
+    if (!pc || !e || pc.state !== RoleState.ALIVE) return;
+    const max = pc.getMaxLife();
+    if (e.health < max) e.health = max;
+  }
 }
 
 function inView(monsters: readonly { node: Node }[], fm: FightManager): number {
@@ -194,6 +225,15 @@ export function installFightTestHook(): void {
       hold.bulletIds = [...bulletIds];
       hold.radius = radius;
       return true;
+    },
+    takeCrowdCount() {
+      const hold = FightManager.getInstance()?.node.getComponent(CrowdHold);
+      if (!hold || hold.frames === 0) return null;
+      const seen = { least: hold.least, last: hold.last, frames: hold.frames };
+      hold.least = Number.POSITIVE_INFINITY;
+      hold.last = -1;
+      hold.frames = 0;
+      return seen;
     },
     scatterDrops(dropId, count, radius) {
       DropsManager.getInstance()?.randomAddDrops(new Array<number>(count).fill(dropId), radius);

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BattleDriver } from "../../../../test/battle/BattleDriver";
+import { installFightTestHook } from "./fightTestHook";
+import { MonsterState } from "./MonsterComponent";
+import { MonsterManager } from "./MonsterManager";
+
+let b: BattleDriver | null = null;
+afterEach(() => {
+  b?.dispose();
+  b = null;
+  vi.unstubAllGlobals();
+});
+
+describe("the test hook's held crowd", () => {
+  it("keeps the living monsters at their number while many die, the dying not counted, and keeps the hero up", async () => {
+    vi.stubGlobal("window", {});
+    b = await BattleDriver.create({ seed: 4, standIns: false });
+    await b.startFight(1);
+    installFightTestHook();
+    const hook = window.__fightTest!;
+    const mm = MonsterManager.getInstance() as MonsterManager;
+    const hero = b.hero;
+    const held = 300;
+    expect(hook.holdCrowd(held, 0, [8001006], 400)).toBe(true);
+    b.step(3);
+    expect(mm.getLivingNum()).toBe(held);
+    expect(hook.takeCrowdCount()).not.toBeNull();
+
+    let least = Number.POSITIVE_INFINITY;
+    let mostDying = 0;
+    let dead = new Set(mm.monsters.filter((m) => m.state === MonsterState.DEAD));
+    for (let f = 0; f < 150; f++) {
+      // 40 deaths a frame beside the hero's own kills: their death animations keep many listed while dying
+      let killed = 0;
+      for (const m of mm.monsters) {
+        if (killed === 40) break;
+        if (m.state === MonsterState.DEAD) continue;
+        m.kill();
+        killed++;
+      }
+      if (f % 10 === 0) hero.entity!.health = 1;
+      b.step(1);
+      const living = mm.getLivingNum();
+      expect(living).toBe(mm.monsters.filter((m) => m.state !== MonsterState.DEAD).length);
+      // topped up during the frame: only the deaths that came later in the same frame are missing at its end
+      const nowDead = new Set(mm.monsters.filter((m) => m.state === MonsterState.DEAD));
+      let died = 0;
+      for (const m of nowDead) if (!dead.has(m)) died++;
+      dead = nowDead;
+      expect(living).toBeGreaterThanOrEqual(held - died);
+      least = Math.min(least, living);
+      mostDying = Math.max(mostDying, mm.monsters.length - living);
+      expect(hero.isAlive).toBe(true);
+      expect(hero.entity!.health).toBe(hero.getMaxLife());
+    }
+    expect(mostDying).toBeGreaterThan(100);
+    const seen = hook.takeCrowdCount();
+    expect(seen).toEqual({ least, last: mm.getLivingNum(), frames: 150 });
+    // counting starts again
+    expect(hook.takeCrowdCount()).toBeNull();
+  });
+});
