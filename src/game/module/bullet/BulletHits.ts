@@ -207,11 +207,12 @@ export class BulletHits {
       one[0] = x;
       one[1] = y;
       one[2] = r;
-      if (snap.ready && snap.coversCircle(one, 0, window)) {
-        this.circles = 1;
+      if (snap.ready) {
         snap.begin();
-        snap.collectCircle(one, 0, window);
-        return this.fromSnapshot();
+        if (snap.collectCircleCovered(one, 0, window)) {
+          this.circles = 1;
+          return this.fromSnapshot();
+        }
       }
       grid.getMonstersOnPosition(x, y, r, extra, q);
       const n = q.length;
@@ -230,10 +231,9 @@ export class BulletHits {
         one[1] = y + s.xs[0] * c.turnSin + s.ys[0] * c.turnCos;
         one[2] = s.rs[0];
         const window = snap.windowOf(s.rs[0], extra);
-        if (snap.coversCircle(one, 0, window)) {
+        snap.begin();
+        if (snap.collectCircleCovered(one, 0, window)) {
           this.circles = 1;
-          snap.begin();
-          snap.collectCircle(one, 0, window);
           return this.fromSnapshot();
         }
       }
@@ -275,11 +275,12 @@ export class BulletHits {
       wx[i] = x + sx * cos - sy * sin;
       wy[i] = y + sx * sin + sy * cos;
     }
-    if (snap.ready && snap.coversAll(wx, wy, s.rs, s.count, extra)) {
-      this.circles = s.count;
+    if (snap.ready) {
       snap.begin();
-      snap.collectMany(wx, wy, s.rs, s.count, extra);
-      return this.fromSnapshot();
+      if (snap.collectCovered(wx, wy, s.rs, s.count, extra)) {
+        this.circles = s.count;
+        return this.fromSnapshot();
+      }
     }
     let n = 0;
     for (let i = 0; i < s.count; i++) {
@@ -388,10 +389,14 @@ export class BulletHits {
             seen[4 * k + 3] = at;
           }
         }
+        // Most finds lie inside their gap while nothing is kept yet: their sets are not worked out (which half of
+        // the sets a guid falls in is a coin toss, and a branch on it per find cost more than the rest of the test).
+        const inGap = t !== ABSENT && now - t < gap;
+        if (inGap && (setsLo | setsHi) === 0) continue;
         const set = recentSet(guid) >> 2;
         const bit = 1 << (set & 31);
         const taken = set < 32 ? setsLo & bit : setsHi & bit;
-        if (taken === 0 && t !== ABSENT && now - t < gap) continue;
+        if (taken === 0 && inGap) continue;
         const m = snap.object<BulletTarget>(ids[i]);
         if (!m) continue;
         if (set < 32) setsLo |= bit;

@@ -66,11 +66,19 @@ describe("the bullets' monster snapshot", () => {
       const y = (rnd() - 0.5) * 1700;
       const r = 4 + rnd() * 90;
       const extra = q % 3 === 0 ? 2 : 0;
-      if (!snap.covers(x, y, windowOf(r, extra))) continue;
+      // The walk that checks its own window: nothing collected where the window leaves the box.
+      snap.begin();
+      const covered = snap.collectCircleCovered(Float64Array.of(x, y, r), 0, windowOf(r, extra));
+      expect(covered).toBe(snap.covers(x, y, windowOf(r, extra)));
+      if (!covered) {
+        expect(snap.found).toBe(0);
+        continue;
+      }
+      const want = brute(grid, [[x, y, r]], extra);
+      expect(found(snap), `query ${q} at ${x}, ${y} r ${r}`).toEqual(want);
       snap.begin();
       snap.collect(x, y, r, windowOf(r, extra));
       const one = found(snap);
-      const want = brute(grid, [[x, y, r]], extra);
       expect(one, `query ${q} at ${x}, ${y} r ${r}`).toEqual(want);
       // The grid's own query, in its own order.
       grid.queryCircle(x, y, r, ids, windowOf(r, extra));
@@ -88,7 +96,14 @@ describe("the bullets' monster snapshot", () => {
         rs[i] = 3 + rnd() * 30;
         circles.push([xs[i], ys[i], rs[i]]);
       }
-      if (!circles.every(([cx, cy, cr]) => snap.covers(cx, cy, windowOf(cr, extra)))) continue;
+      const all = circles.every(([cx, cy, cr]) => snap.covers(cx, cy, windowOf(cr, extra)));
+      snap.begin();
+      expect(snap.collectCovered(xs, ys, rs, count, extra)).toBe(all);
+      if (!all) {
+        expect(snap.found).toBe(0);
+        continue;
+      }
+      expect(found(snap)).toEqual(brute(grid, circles, extra));
       snap.begin();
       snap.collectMany(xs, ys, rs, count, extra);
       expect(found(snap)).toEqual(brute(grid, circles, extra));
@@ -100,7 +115,11 @@ describe("the bullets' monster snapshot", () => {
       const rx = Float64Array.from(rect, (c) => c[0]);
       const ry = Float64Array.from(rect, (c) => c[1]);
       const rr = Float64Array.from(rect, (c) => c[2]);
-      if (!rect.every(([cx, cy, cr]) => snap.covers(cx, cy, windowOf(cr, extra)))) continue;
+      const inBox = rect.every(([cx, cy, cr]) => snap.covers(cx, cy, windowOf(cr, extra)));
+      snap.begin();
+      expect(snap.collectCovered(rx, ry, rr, 8, extra)).toBe(inBox);
+      if (!inBox) continue;
+      expect(found(snap)).toEqual(brute(grid, rect, extra));
       snap.begin();
       snap.collectMany(rx, ry, rr, 8, extra);
       expect(found(snap)).toEqual(brute(grid, rect, extra));
@@ -266,6 +285,8 @@ describe("the bullets' monster snapshot", () => {
       const extra = q % 2 === 0 ? 0 : 2;
       const each = Array.from(xs, (x, i) => snap.covers(x, ys[i], windowOf(rs[i], extra))).every(Boolean);
       expect(snap.coversAll(xs, ys, rs, count, extra)).toBe(each);
+      snap.begin();
+      expect(snap.collectCovered(xs, ys, rs, count, extra)).toBe(each);
     }
   });
 
@@ -288,6 +309,10 @@ describe("the bullets' monster snapshot", () => {
         const each = rs.every((r, i) => snap.covers(x, ys[i], windowOf(r)));
         expect(each, `${x}: the window leaves the box`).toBe(false);
         expect(snap.coversAll(xs, ys, radii, rs.length, 0), `${x} ${rs}`).toBe(false);
+        snap.begin();
+        expect(snap.collectCovered(xs, ys, radii, rs.length, 0), `${x} ${rs}`).toBe(false);
+        expect(snap.collectCircleCovered(Float64Array.of(x, ys[0], rs[0]), 0, windowOf(rs[0])), `${x}`).toBe(false);
+        expect(snap.found).toBe(0);
       }
       // The grid's query reaches the monster outside the box: the snapshot, not covering it, leaves the query to it.
       grid.queryCircle(x, 0, 10, ids, windowOf(10));

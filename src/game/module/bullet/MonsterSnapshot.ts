@@ -321,6 +321,52 @@ export class MonsterSnapshot {
   }
 
   /**
+   * `coversCircle` and then `collectCircle` with the centre's cell worked out once: false, with nothing collected,
+   * when the window leaves the copied box.
+   */
+  collectCircleCovered(c: Float64Array, i: number, windowCells: number): boolean {
+    if (!this.source) return false;
+    const x = c[i];
+    const y = c[i + 1];
+    const r = c[i + 2];
+    const cc = Math.floor(x / this.cell + 0.5) - this.col0;
+    const cr = Math.floor(y / this.cell + 0.5) - this.row0;
+    const c0 = cc - windowCells;
+    const c1 = cc + windowCells;
+    const r0 = cr - windowCells;
+    const r1 = cr + windowCells;
+    const rows = this.rows;
+    if (c0 < 0 || r0 < 0 || c1 >= this.cols || r1 >= rows) return false;
+    const start = this.cellStart;
+    const sxyr = this.sxyr;
+    const order = this.order;
+    let found = this.found;
+    // Room for every candidate of the window, as in `collectCircle`.
+    const most = found + start[c1 * rows + r1 + 1] - start[c0 * rows + r0];
+    if (most > this.slots.length) {
+      const size = Math.max(most, this.slots.length * 2);
+      this.ids = widened(this.ids, size);
+      this.slots = widened(this.slots, size);
+    }
+    const ids = this.ids;
+    const slots = this.slots;
+    for (let col = c0; col <= c1; col++) {
+      const base = col * rows;
+      const end = start[base + r1 + 1];
+      for (let k = start[base + r0]; k < end; k++) {
+        const dx = sxyr[3 * k] - x;
+        const dy = sxyr[3 * k + 1] - y;
+        const q = sxyr[3 * k + 2] + r;
+        slots[found] = k;
+        ids[found] = order[k];
+        found += +(dx * dx + dy * dy <= q * q);
+      }
+    }
+    this.found = found;
+    return true;
+  }
+
+  /**
    * As `collect` for each of `count` circles (centres xs, ys and radii rs) in turn, each with its own window of
    * ceil(r / cell) + `extraCells` cells: a monster that several circles reach is listed once for each, as the grid's
    * queries one after another would list it.
@@ -333,6 +379,81 @@ export class MonsterSnapshot {
       one[2] = rs[i];
       this.collectCircle(one, 0, this.windowOf(rs[i], extraCells));
     }
+  }
+
+  /** Centre cells and windows of the circles `collectCovered` walks, noted before the first walk. */
+  private manyCol = new Int32Array(64);
+  private manyRow = new Int32Array(64);
+  private manyWin = new Int32Array(64);
+
+  /**
+   * `coversAll` and then `collectMany` in one pass over the circles: each centre's cell and window are worked out
+   * once, for the check and for the walk. False, with nothing collected, when a window leaves the copied box.
+   */
+  collectCovered(xs: Float64Array, ys: Float64Array, rs: Float64Array, count: number, extraCells: number): boolean {
+    if (!this.source) return false;
+    if (count > this.manyCol.length) {
+      this.manyCol = new Int32Array(count);
+      this.manyRow = new Int32Array(count);
+      this.manyWin = new Int32Array(count);
+    }
+    const cell = this.cell;
+    const cols = this.cols;
+    const rows = this.rows;
+    const mc = this.manyCol;
+    const mr = this.manyRow;
+    const mw = this.manyWin;
+    const start = this.cellStart;
+    let lastR = Number.NaN;
+    let w = 0;
+    let most = this.found;
+    for (let i = 0; i < count; i++) {
+      const r = rs[i];
+      // A rectangle's circles share one radius: its window is worked out once.
+      if (r !== lastR) {
+        lastR = r;
+        w = Math.ceil(r / cell) + extraCells;
+      }
+      const cc = Math.floor(xs[i] / cell + 0.5) - this.col0;
+      const cr = Math.floor(ys[i] / cell + 0.5) - this.row0;
+      if (cc - w < 0 || cr - w < 0 || cc + w >= cols || cr + w >= rows) return false;
+      mc[i] = cc;
+      mr[i] = cr;
+      mw[i] = w;
+      most += start[(cc + w) * rows + cr + w + 1] - start[(cc - w) * rows + cr - w];
+    }
+    if (most > this.slots.length) {
+      const size = Math.max(most, this.slots.length * 2);
+      this.ids = widened(this.ids, size);
+      this.slots = widened(this.slots, size);
+    }
+    const sxyr = this.sxyr;
+    const order = this.order;
+    const ids = this.ids;
+    const slots = this.slots;
+    let found = this.found;
+    for (let i = 0; i < count; i++) {
+      const x = xs[i];
+      const y = ys[i];
+      const r = rs[i];
+      const cw = mw[i];
+      const cr = mr[i];
+      const c1 = mc[i] + cw;
+      for (let col = mc[i] - cw; col <= c1; col++) {
+        const base = col * rows;
+        const end = start[base + cr + cw + 1];
+        for (let k = start[base + cr - cw]; k < end; k++) {
+          const dx = sxyr[3 * k] - x;
+          const dy = sxyr[3 * k + 1] - y;
+          const q = sxyr[3 * k + 2] + r;
+          slots[found] = k;
+          ids[found] = order[k];
+          found += +(dx * dx + dy * dy <= q * q);
+        }
+      }
+    }
+    this.found = found;
+    return true;
   }
 
   /** The window of a sample circle of radius r with `extraCells` rings: ceil(r / cell) + the rings. */
