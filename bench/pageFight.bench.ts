@@ -191,18 +191,23 @@ async function record(
   );
   let stops = 0;
   let revives = 0;
+  let wasPlaying = true;
   const end = Date.now() + 300_000;
   for (;;) {
     const s = await clock(page);
     if (s.gameTime >= from + WINDOW_SECONDS) break;
     if (Date.now() > end) throw new Error(`${label}: the fight's clock did not reach the window's end`);
     if (!s.playing) {
-      stops++;
+      // one stop however many polls it takes to end (a revive resumes the fight a moment after its dialog closes)
+      if (wasPlaying) stops++;
+      wasPlaying = false;
       const how = await unblock(page, stick);
       if (how === "fell") throw new Error("the hero fell with no revive left");
       if (how === "revived") revives++;
+      else await page.waitForTimeout(100);
       continue;
     }
+    wasPlaying = true;
     await stick.step();
     await page.waitForTimeout(250);
   }
