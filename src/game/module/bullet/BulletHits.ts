@@ -96,12 +96,13 @@ export function noteRecentHit(recent: Int32Array, guid: number, ms: number): num
 
 /** `noteRecentHit` with the time in the table's ticks (an integer: passed on, it is not boxed as a fraction is). */
 function noteRecentTicks(recent: Int32Array, guid: number, ticks: number): number {
-  let i = recentSet(guid);
-  const first = recent[i];
-  if (first !== guid && first !== 0) {
-    const second = recent[i + 2];
-    if (second === guid || second === 0 || recent[i + 3] < recent[i + 1]) i += 2;
-  }
+  const set = recentSet(guid);
+  const first = recent[set];
+  const second = recent[set + 2];
+  // The second slot when the first holds another guid and the second is this guid's, free, or hit longer ago:
+  // worked out without branches (which slot is older is a coin toss at every hit).
+  const other = +(first !== guid) & +(first !== 0);
+  const i = set + ((other & (+(second === guid) | +(second === 0) | +(recent[set + 3] < recent[set + 1]))) << 1);
   const old = recent[i];
   recent[i] = guid;
   recent[i + 1] = ticks;
@@ -395,12 +396,13 @@ export class BulletHits {
         if (inGap && (setsLo | setsHi) === 0) continue;
         const set = recentSet(guid) >> 2;
         const bit = 1 << (set & 31);
-        const taken = set < 32 ? setsLo & bit : setsHi & bit;
-        if (taken === 0 && inGap) continue;
+        // All ones for a set of the low half, none for the high half.
+        const low = (set >> 5) - 1;
+        if ((((setsLo & low) | (setsHi & ~low)) & bit) === 0 && inGap) continue;
         const m = snap.object<BulletTarget>(ids[i]);
         if (!m) continue;
-        if (set < 32) setsLo |= bit;
-        else setsHi |= bit;
+        setsLo |= bit & low;
+        setsHi |= bit & ~low;
         if (n >= this.pickedAt.length) this.pickedAt = widened(this.pickedAt, n * 2);
         this.pickedAt[n] = at;
         this.put(n++, m);
@@ -474,8 +476,6 @@ export class BulletHits {
     // A monster refuses this flight within damage_interval × (100 + the hero's CD percent) / 100 of its last hit.
     const gap = (b._damageIntervalMs * (100 + BulletWorld.heroCd[0])) / 100 - GAP_SLACK_MS;
     const now = entity.elaspedMs;
-    // A hit's time as the table and the lists keep it.
-    const hitTicks = recentTicks(now);
     // Monsters skipped by the loop below can be left out while gathering (see `fromSnapshot`): the loop meets the
     // others in the same order.
     const nowTicks = now * TICKS_PER_MS;
@@ -497,6 +497,8 @@ export class BulletHits {
     this.skipFor = null;
     // Nothing to offer: nothing is noted, so the table and its lists are left unread.
     if (n === 0) return false;
+    // A hit's time as the table and the lists keep it.
+    const hitTicks = recentTicks(now);
     const list = this.picked;
     const out = this.out;
     const recent = b._recent;

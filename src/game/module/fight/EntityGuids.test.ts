@@ -315,7 +315,7 @@ describe("hit records kept by the attacker", () => {
 });
 
 describe("hit records of many attackers in one store", () => {
-  it("answer each attacker like its own map while blocks grow, move, are given back and taken again", () => {
+  it("answer each attacker like its own map while blocks grow, move, are given back and taken again, a record written right after its lookup included", () => {
     let seed = 21;
     const next = (n: number): number => {
       seed ^= seed << 13;
@@ -345,6 +345,23 @@ describe("hit records of many attackers in one store", () => {
       // Some attackers meet many victims (their blocks grow), most a few.
       const v = victims[next(attackers.indexOf(a) < 5 ? victims.length : 20)];
       expect(dealtHitOn(store, a, v)).toBe(a.model.get(v));
+      // Between a lookup and its write: another attacker writes the same victim, the attacker writes others (its
+      // block may be rebuilt or move, and the victim's slot with it), or it starts a new life.
+      const between = next(12);
+      if (between === 0) {
+        const b = attackers[next(attackers.length)];
+        noteDealtHit(store, b, victim(v, step, true));
+        b.model.set(v, step);
+      } else if (between === 1) {
+        for (let i = next(40); i > 0; i--) {
+          const other = victims[next(victims.length)];
+          noteDealtHit(store, a, victim(other, step, true));
+          a.model.set(other, step);
+        }
+      } else if (between === 2) {
+        resetDealtHits(store, a);
+        a.model.clear();
+      }
       noteDealtHit(store, a, victim(v, step, true));
       a.model.set(v, step);
     }

@@ -458,6 +458,15 @@ export interface HitDealer {
   dealtKeepMs: number;
 }
 
+/**
+ * Where the last lookup found its record (the attacker, the store and the slot's first double): a victim's intake
+ * asks for the record and then writes it, and the write goes to that slot without walking the probe chain again
+ * while the slot still holds the victim inside the attacker's block (a guid is held once in a block).
+ */
+let foundDealer: HitDealer | null = null;
+let foundStore: DealtStore | null = null;
+let foundAt = -1;
+
 /** The victim's age at the attacker's last counted hit on it, or undefined. */
 export function dealtHitOn(store: DealtStore, a: HitDealer, victim: number): number | undefined {
   if (a.dealtUsed === 0) return undefined;
@@ -468,7 +477,12 @@ export function dealtHitOn(store: DealtStore, a: HitDealer, victim: number): num
   for (;;) {
     const o = DEALT_STRIDE * (block + i);
     const k = slots[o];
-    if (k === victim) return slots[o + 1];
+    if (k === victim) {
+      foundDealer = a;
+      foundStore = store;
+      foundAt = o;
+      return slots[o + 1];
+    }
     if (k === 0) return undefined;
     i = (i + 1) & mask;
   }
@@ -516,6 +530,18 @@ export function noteDealtHit(store: DealtStore, a: HitDealer, v: DealtVictim): v
   const mask = a.dealtMask;
   const now = hitClock;
   const at = aging ? now : Number.NaN;
+  const f = foundAt;
+  if (
+    foundDealer === a &&
+    foundStore === store &&
+    f >= DEALT_STRIDE * block &&
+    f < DEALT_STRIDE * (block + mask + 1) &&
+    slots[f] === victim
+  ) {
+    slots[f + 1] = age;
+    slots[f + 2] = at;
+    return;
+  }
   let old = -1;
   let i = slotOf(victim, mask);
   let reuse = -1;
@@ -559,6 +585,7 @@ export function resetDealtHits(store: DealtStore, a: HitDealer): void {
 
 /** The attacker is gone for good: its block goes back to the store. */
 export function releaseDealtHits(store: DealtStore, a: HitDealer): void {
+  if (a === foundDealer) foundDealer = null;
   if (a.dealtBlock >= 0) store.release(a.dealtBlock, a.dealtMask + 1);
   a.dealtBlock = -1;
   a.dealtMask = -1;
