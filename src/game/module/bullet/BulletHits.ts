@@ -294,7 +294,6 @@ export class BulletHits {
 
   private fromSnapshot(): number {
     const snap = this.snapshot;
-    const ids = snap.ids;
     const b = this.skipFor;
     let n = 0;
     // Nothing found: the bullet's table is not even read, and its lists stay as they are (no hit is noted).
@@ -347,7 +346,7 @@ export class BulletHits {
         } else {
           guid = snap.guidAt(k, held);
           if (guid === 0) {
-            const m = snap.object<BulletTarget>(ids[i]);
+            const m = snap.objectAt<BulletTarget>(k);
             if (!m) continue;
             if (n >= this.pickedAt.length) this.pickedAt = widened(this.pickedAt, n * 2);
             this.pickedAt[n] = -1;
@@ -399,7 +398,7 @@ export class BulletHits {
         // All ones for a set of the low half, none for the high half.
         const low = (set >> 5) - 1;
         if ((((setsLo & low) | (setsHi & ~low)) & bit) === 0 && inGap) continue;
-        const m = snap.object<BulletTarget>(ids[i]);
+        const m = snap.objectAt<BulletTarget>(k);
         if (!m) continue;
         setsLo |= bit & low;
         setsHi |= bit & ~low;
@@ -416,7 +415,7 @@ export class BulletHits {
       return n;
     }
     for (let i = 0; i < snap.found; i++) {
-      const m = snap.object<BulletTarget>(ids[i]);
+      const m = snap.objectAt<BulletTarget>(snap.slots[i]);
       if (m) this.put(n++, m);
     }
     return n;

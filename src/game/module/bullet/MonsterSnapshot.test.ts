@@ -47,7 +47,7 @@ function brute(grid: HashGrid<{ id: number }>, circles: [number, number, number]
   return all;
 }
 
-const found = (snap: MonsterSnapshot): number[] => Array.from(snap.ids.subarray(0, snap.found));
+const found = (snap: MonsterSnapshot): number[] => Array.from({ length: snap.found }, (_, i) => snap.idAt(i));
 const windowOf = (r: number, extra = 0) => Math.ceil(r / CELL) + extra;
 
 describe("the bullets' monster snapshot", () => {

@@ -47,8 +47,10 @@ export class MonsterSnapshot {
   private order = new Int32Array(256);
   /** x, y and radius of slot k at [3k], [3k + 1], [3k + 2]: a candidate is read from one place. */
   private sxyr = new Float64Array(3 * 256);
-  /** Ids found by the `collect` calls since `begin`, in order (an id once per query that found it), and their slots. */
-  ids = new Int32Array(256);
+  /**
+   * Slots of the monsters found by the `collect` calls since `begin`, in order (a monster once per query that found
+   * it); `idAt` gives their ids. Only the slot is written per candidate: the id is read for the few finds that need it.
+   */
   slots = new Int32Array(256);
   found = 0;
   /** Each copied monster's guid and its id's generation, in cell order, noted at `build`. */
@@ -290,7 +292,6 @@ export class MonsterSnapshot {
     if (r0 > r1 || c0 > c1) return;
     const start = this.cellStart;
     const sxyr = this.sxyr;
-    const order = this.order;
     const rows = this.rows;
     let found = this.found;
     // Room for every candidate of the window (the window's columns lie within one run of cells), so that each is
@@ -299,10 +300,8 @@ export class MonsterSnapshot {
     const most = found + start[c1 * rows + r1 + 1] - start[c0 * rows + r0];
     if (most > this.slots.length) {
       const size = Math.max(most, this.slots.length * 2);
-      this.ids = widened(this.ids, size);
       this.slots = widened(this.slots, size);
     }
-    const ids = this.ids;
     const slots = this.slots;
     for (let col = c0; col <= c1; col++) {
       // A column's cells lie one after another, so rows r0..r1 are one run.
@@ -313,7 +312,6 @@ export class MonsterSnapshot {
         const dy = sxyr[3 * k + 1] - y;
         const q = sxyr[3 * k + 2] + r;
         slots[found] = k;
-        ids[found] = order[k];
         found += +(dx * dx + dy * dy <= q * q);
       }
     }
@@ -339,16 +337,13 @@ export class MonsterSnapshot {
     if (c0 < 0 || r0 < 0 || c1 >= this.cols || r1 >= rows) return false;
     const start = this.cellStart;
     const sxyr = this.sxyr;
-    const order = this.order;
     let found = this.found;
     // Room for every candidate of the window, as in `collectCircle`.
     const most = found + start[c1 * rows + r1 + 1] - start[c0 * rows + r0];
     if (most > this.slots.length) {
       const size = Math.max(most, this.slots.length * 2);
-      this.ids = widened(this.ids, size);
       this.slots = widened(this.slots, size);
     }
-    const ids = this.ids;
     const slots = this.slots;
     for (let col = c0; col <= c1; col++) {
       const base = col * rows;
@@ -358,7 +353,6 @@ export class MonsterSnapshot {
         const dy = sxyr[3 * k + 1] - y;
         const q = sxyr[3 * k + 2] + r;
         slots[found] = k;
-        ids[found] = order[k];
         found += +(dx * dx + dy * dy <= q * q);
       }
     }
@@ -424,12 +418,9 @@ export class MonsterSnapshot {
     }
     if (most > this.slots.length) {
       const size = Math.max(most, this.slots.length * 2);
-      this.ids = widened(this.ids, size);
       this.slots = widened(this.slots, size);
     }
     const sxyr = this.sxyr;
-    const order = this.order;
-    const ids = this.ids;
     const slots = this.slots;
     let found = this.found;
     for (let i = 0; i < count; i++) {
@@ -447,7 +438,6 @@ export class MonsterSnapshot {
           const dy = sxyr[3 * k + 1] - y;
           const q = sxyr[3 * k + 2] + r;
           slots[found] = k;
-          ids[found] = order[k];
           found += +(dx * dx + dy * dy <= q * q);
         }
       }
@@ -459,6 +449,16 @@ export class MonsterSnapshot {
   /** The window of a sample circle of radius r with `extraCells` rings: ceil(r / cell) + the rings. */
   windowOf(r: number, extraCells: number): number {
     return Math.ceil(r / this.cell) + extraCells;
+  }
+
+  /** The grid id of find i (since `begin`). */
+  idAt(i: number): number {
+    return this.order[this.slots[i]];
+  }
+
+  /** The object of the monster copied at slot k (null once it left the grid). */
+  objectAt<T>(k: number): T | null {
+    return this.object<T>(this.order[k]);
   }
 
   /** Whether the guids noted at `build` still hold for ids whose generation is unchanged. */
