@@ -1,22 +1,22 @@
-// The fight in the real page on a phone-class CPU: the test build served by the local game server on loopback,
-// opened in headless Chromium at 390x844 with touch, a new test account logged in, chapter 1 started from the
-// lobby's start button, and the CPU throttled x4 through CDP (Emulation.setCPUThrottlingRate) once the fight plays.
-// A held touch steers the joystick round a slow circle all the fight long, so the hero walks among the level's
-// waves and leaves most drops on the ground; skill choices take their first card, a fall takes the first revive
-// offered. Measured: the page's own JavaScript per frame, which is the engine's frame from the director's first
-// event to its last (input, timers, update, late update, end-of-frame work, mirroring into Pixi and Pixi's render
-// call, recorded by the test build's frame-timing hook); the GPU's work runs in Chromium's GPU process and is not
-// waited for. Three fight seconds are recorded from the start, from 60 s and from 150 s of the fight's clock (a
-// choice or revive on the way is taken and its frames left out), and once more with the field held at 2,000
-// monsters and 2,000 bullets by the test hook (living monsters topped up on a ring round the hero as they die, the
-// dying not counted; the bullets the hero's orbiting balls, hitting for no damage so that the hero's own weapons do
-// the killing; the hero's health made full at each frame's end, since a fall would take a revive whose bomb empties
-// the field; recorded after two fight seconds of filling). Each window prints median, p95 and worst frame, the parts
-// before the renderer and inside Pixi's render call, its five slowest frames split so, the monster (and how many of
-// them lie in the camera's view), bullet and drop counts, the monsters killed in the window and the fight time a
-// frame steps (a frame's work grows with both, and both differ from run to run with the hero's skills and the page's
-// pace), with the machine's load average; the crowded window also the least and the last count of living monsters
-// at the end of its frames.
+// The fight in the real page on a phone-class CPU: the test build served by the local game server on loopback, opened
+// in headless Chromium at 390x844 with touch, a new test account logged in, chapter 1 started from the lobby's start
+// button, and the CPU throttled x4 through CDP (Emulation.setCPUThrottlingRate) once the fight plays. A held touch
+// steers the joystick round a slow circle all the fight long, so the hero walks among the level's waves and leaves most
+// drops on the ground; skill choices take their first card (a fall, which the health refill below keeps from happening,
+// would take the first revive offered). Measured: the page's own JavaScript per frame, which is the engine's frame from
+// the director's first event to its last (input, timers, update, late update, end-of-frame work, mirroring into Pixi
+// and Pixi's render call, recorded by the test build's frame-timing hook); the GPU's work runs in Chromium's GPU
+// process and is not waited for. Three fight seconds are recorded from the start, from 60 s and from 150 s of the
+// fight's clock (a choice on the way is taken and its frames left out; the hero's health is made full at each frame's
+// end all the fight long, since a fall would take a revive whose bomb empties the field), and once more with the field
+// held at 2,000 monsters and 2,000 bullets by the test hook (living monsters topped up on a ring round the hero as they
+// die, the dying not counted; the bullets the hero's orbiting balls, hitting for no damage so that the hero's own
+// weapons do the killing; recorded after two fight seconds of filling). Each window prints median, p95 and worst frame,
+// the parts before the renderer and inside Pixi's render call, its five slowest frames split so, the monster (and how
+// many of them lie in the camera's view), bullet and drop counts, the monsters killed in the window and the fight time
+// a frame steps (a frame's work grows with both, and both differ from run to run with the hero's skills and the page's
+// pace), with the machine's load average; the crowded window also the least and the last count of living monsters at
+// the end of its frames.
 // `PAGE_FIGHT_CROWD_ONLY=1` records the crowded window alone (for profiling it); `PAGE_FIGHT_REBUILDS=1` also prints
 // which of Pixi's render groups had their draw list rebuilt, in how many frames of each window;
 // `PAGE_FIGHT_PROFILE=<file>` also writes CPU profiles of the 150 s window and of the crowded one to
@@ -370,6 +370,9 @@ async function main(): Promise<void> {
       undefined,
       { timeout: 60_000 },
     );
+    // A fall would take a revive, whose bomb kills the whole field: a window after it would measure an empty level.
+    if (!(await page.evaluate(() => window.__fightTest!.keepHeroUp())))
+      throw new Error("the test hook could not keep the hero up");
     const cdp = await browser.context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     const stick = new Stick(cdp);

@@ -59,4 +59,23 @@ describe("the test hook's held crowd", () => {
     // counting starts again
     expect(hook.takeCrowdCount()).toBeNull();
   });
+
+  it("keeps the hero up without a crowd", async () => {
+    vi.stubGlobal("window", {});
+    b = await BattleDriver.create({ seed: 4, standIns: false });
+    await b.startFight(1);
+    installFightTestHook();
+    const hook = window.__fightTest!;
+    const hero = b.hero;
+    b.step(30);
+    expect(hook.keepHeroUp()).toBe(true);
+    for (let f = 0; f < 60; f++) {
+      hero.entity!.health = f % 2 ? 0.5 : 1;
+      b.step(1);
+      expect(hero.isAlive).toBe(true);
+      expect(hero.entity!.health).toBe(hero.getMaxLife());
+    }
+    // no crowd is held, so none is counted
+    expect(hook.takeCrowdCount()).toBeNull();
+  });
 });

@@ -55,6 +55,11 @@ export interface FightTestHook {
    * first such frame), and starts counting again.
    */
   takeCrowdCount(): { least: number; last: number; frames: number } | null;
+  /**
+   * Makes the hero's health full again at the end of each frame from now until the fight ends, as `holdCrowd`
+   * does, so that a bench's windows measure the level's waves and not a field that a revive's bomb has emptied.
+   */
+  keepHeroUp(): boolean;
   /** `count` drops of a row on spawn points of `radius` round the hero. */
   scatterDrops(dropId: number, count: number, radius: number): void;
   /** One drop of a row at an offset from the hero. */
@@ -128,6 +133,8 @@ class CrowdHold extends Component {
   least = Number.POSITIVE_INFINITY;
   last = -1;
   frames = 0;
+  /** Whether the hero's health is made full at each frame's end. */
+  heroUp = false;
 
   protected override update(dt: number): void {
     const have = livingMonsters();
@@ -176,11 +183,14 @@ class CrowdHold extends Component {
 
   /** After the frame's hits: the field's count, and the hero's health full again. */
   protected override lateUpdate(): void {
-    if (this.monsters <= 0 || !FightMain.getInstance()?.isGamePlaying) return;
-    const n = livingMonsters();
-    if (n < this.least) this.least = n;
-    this.last = n;
-    this.frames++;
+    if (!FightMain.getInstance()?.isGamePlaying) return;
+    if (this.monsters > 0) {
+      const n = livingMonsters();
+      if (n < this.least) this.least = n;
+      this.last = n;
+      this.frames++;
+    }
+    if (!this.heroUp) return;
     const pc = PlayerController.getInstance();
     const e = pc?.entity;
     // a hero that has begun to die is left to it; one brought to 0 by this frame's hits is not yet
@@ -224,6 +234,13 @@ export function installFightTestHook(): void {
       hold.bullets = bullets;
       hold.bulletIds = [...bulletIds];
       hold.radius = radius;
+      hold.heroUp = true;
+      return true;
+    },
+    keepHeroUp() {
+      const fm = FightManager.getInstance();
+      if (!fm) return false;
+      (fm.node.getComponent(CrowdHold) ?? fm.node.addComponent(CrowdHold)).heroUp = true;
       return true;
     },
     takeCrowdCount() {
