@@ -380,6 +380,17 @@ async function main(): Promise<void> {
   if (containerOf(far)?.renderable !== true) failures.push("wide one walks mostly out of view: it is not drawn");
   far.setContentSize(40, 40);
   frame("narrowed again");
+  // made tall, then walking to where only its new height reaches into view, and past it
+  far.setContentSize(40, 4000);
+  frame("made tall");
+  far.setPosition(360, -1500);
+  frame("tall one walks mostly out of view");
+  if (containerOf(far)?.renderable !== true) failures.push("tall one walks mostly out of view: it is not drawn");
+  far.setPosition(360, -2300);
+  frame("tall one walks out of view");
+  if (containerOf(far)?.renderable !== false) failures.push("tall one walks out of view: it is still drawn");
+  far.setContentSize(40, 40);
+  frame("made short again");
   // scaled, then walking to where only its scaled width reaches into view, and past it; then turned a quarter, its
   // scaled width stands upright
   far.setScale(100, 1);

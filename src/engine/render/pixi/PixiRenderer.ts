@@ -618,22 +618,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       m[at + MAX_Y] = ya < yb ? yb : ya;
       return;
     }
-    // Turned: the child's local matrix under the parent's, then the rect's corners.
-    const rad = (ang * Math.PI) / 180;
-    const cos = Math.cos(rad);
-    const sin = Math.sin(rad);
-    const c = scratchChildMat;
-    c.a = cos * sx;
-    c.b = sin * sx;
-    c.c = -sin * sy;
-    c.d = cos * sy;
-    c.tx = lx;
-    c.ty = ly;
-    const b = Mat2D.multiply(c, p, c).transformBounds(x0, y0, m[at + RECT_W]!, m[at + RECT_H]!, scratchBounds);
-    m[at + MIN_X] = b.minX;
-    m[at + MIN_Y] = b.minY;
-    m[at + MAX_X] = b.maxX;
-    m[at + MAX_Y] = b.maxY;
+    turnedBounds(at, lx, ly, p);
   }
 
   /** The visible area of the space last asked for (a camera's or the screen's), worked out once per frame. */
@@ -646,29 +631,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
 
   /** Whether a node's kept world rect meets the visible area of its space, grown by the cull margin. */
   private inView(v: NodeView, cam: Camera | null): boolean {
-    if (this.viewFrame !== this.frame || this.viewCamera !== cam) {
-      this.viewFrame = this.frame;
-      this.viewCamera = cam;
-      const vs = screen.visibleSize;
-      let vl = 0;
-      let vb = 0;
-      let vw = vs.width;
-      let vh = vs.height;
-      let margin = CULL_MARGIN;
-      if (cam) {
-        const cm = cam.node.getWorldMatrix();
-        const z = cam.zoomRatio || 1;
-        vw = vs.width / z;
-        vh = vs.height / z;
-        vl = cm.tx - vw / 2;
-        vb = cm.ty - vh / 2;
-        margin /= z;
-      }
-      this.viewLeft = vl - margin;
-      this.viewBottom = vb - margin;
-      this.viewRight = vl + vw + margin;
-      this.viewTop = vb + vh + margin;
-    }
+    if (this.viewFrame !== this.frame || this.viewCamera !== cam) this.findView(cam);
     const m = nums;
     const a = v.at;
     return (
@@ -677,6 +640,31 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       m[a + MAX_Y]! >= this.viewBottom &&
       m[a + MIN_Y]! <= this.viewTop
     );
+  }
+
+  /** Works out the visible area of a space for `inView` (apart, so the test a crowd runs stays small). */
+  private findView(cam: Camera | null): void {
+    this.viewFrame = this.frame;
+    this.viewCamera = cam;
+    const vs = screen.visibleSize;
+    let vl = 0;
+    let vb = 0;
+    let vw = vs.width;
+    let vh = vs.height;
+    let margin = CULL_MARGIN;
+    if (cam) {
+      const cm = cam.node.getWorldMatrix();
+      const z = cam.zoomRatio || 1;
+      vw = vs.width / z;
+      vh = vs.height / z;
+      vl = cm.tx - vw / 2;
+      vb = cm.ty - vh / 2;
+      margin /= z;
+    }
+    this.viewLeft = vl - margin;
+    this.viewBottom = vb - margin;
+    this.viewRight = vl + vw + margin;
+    this.viewTop = vb + vh + margin;
   }
 
   private cameraLayer(cam: Camera): Container {
@@ -823,14 +811,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
           // A flat leaf that only moved, turned or scaled (a crowd walking): its drawing takes the new place and is
           // culled there; nothing else of it changed, since activity, the render switch, children and components
           // mark flags of their own. A flat node is never a camera root (claims mark its opacity too).
-          if (kf !== DirtyFlags.TRANSFORM || !moveFlat(k, kv)) placeFlat(k, kv);
-          kv.placedAt = this.frame;
-          if (this.cullOffscreen && kv.onlySprites) {
-            pm ??= n.getWorldMatrix();
-            this.childBounds(k, kv, pm);
-            d.renderable = this.inView(kv, cam);
-          } else if (!d.renderable) d.renderable = true;
-          k.dirtyFlags = 0;
+          if (this.cullOffscreen && kv.onlySprites) pm ??= n.getWorldMatrix();
+          this.moveLeaf(k, kv, d, kf, pm, cam);
           continue;
         }
         const bv = kv?.passChild;
@@ -925,6 +907,66 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (v.orderDirty || f & DirtyFlags.ORDER) this.rebuildChildren(v, kids);
     if (v.pool) this.fillPool(v);
     n.dirtyFlags = 0;
+  }
+
+  /**
+   * Places and culls a flat leaf that only moved, turned or scaled (see `syncNode`); `pm` is its parent's world
+   * matrix when it is culled. Apart from the walk, so that what a moving crowd runs for each member is compiled as one
+   * short piece; a member that only moved, unturned under an unturned parent (a crowd walking), reads its node's place
+   * once for both its drawing's place and its rect.
+   */
+  private moveLeaf(
+    k: Node,
+    kv: NodeView,
+    d: Container,
+    kf: number,
+    pm: Readonly<Mat2D> | null,
+    cam: Camera | null,
+  ): void {
+    const m = nums;
+    const at = kv.at;
+    const lx = k.x;
+    const ly = k.y;
+    const ox = m[at + OFF_X]!;
+    // the offset kept by `placeFlat` (NaN when it is not known) carries the drawing's place from the node's alone
+    if (kf === DirtyFlags.TRANSFORM && !Number.isNaN(ox) && kv.poolOwner === null)
+      d.position.set(lx + ox, -ly + m[at + OFF_Y]!);
+    else if (kf !== DirtyFlags.TRANSFORM || !moveFlat(k, kv)) placeFlat(k, kv);
+    kv.placedAt = this.frame;
+    k.dirtyFlags = 0;
+    if (!this.cullOffscreen || !kv.onlySprites) {
+      if (!d.renderable) d.renderable = true;
+      return;
+    }
+    const p = pm!;
+    let seen: boolean;
+    if (m[at + ANGLE] === 0 && p.b === 0 && p.c === 0) {
+      // `childBounds` and `inView` for the common case, with the place read above
+      const x0 = m[at + RECT_X]!;
+      const y0 = m[at + RECT_Y]!;
+      const a = p.a * m[at + SCALE_X]!;
+      const e = p.d * m[at + SCALE_Y]!;
+      const tx = p.a * lx + p.tx;
+      const ty = p.d * ly + p.ty;
+      const xa = a * x0 + tx;
+      const xb = a * (x0 + m[at + RECT_W]!) + tx;
+      const ya = e * y0 + ty;
+      const yb = e * (y0 + m[at + RECT_H]!) + ty;
+      const minX = xa < xb ? xa : xb;
+      const maxX = xa < xb ? xb : xa;
+      const minY = ya < yb ? ya : yb;
+      const maxY = ya < yb ? yb : ya;
+      m[at + MIN_X] = minX;
+      m[at + MAX_X] = maxX;
+      m[at + MIN_Y] = minY;
+      m[at + MAX_Y] = maxY;
+      if (this.viewFrame !== this.frame || this.viewCamera !== cam) this.findView(cam);
+      seen = maxX >= this.viewLeft && minX <= this.viewRight && maxY >= this.viewBottom && minY <= this.viewTop;
+    } else {
+      this.childBounds(k, kv, p);
+      seen = this.inView(kv, cam);
+    }
+    if (d.renderable !== seen) d.renderable = seen;
   }
 
   /** Tests culling again in a subtree that did not change, after its camera moved. */
@@ -1634,6 +1676,37 @@ function walkOrder(v: NodeView, kids: readonly Node[]): readonly Node[] {
  */
 function childWorld(k: Node, pm: Readonly<Mat2D>, out: Mat2D): Mat2D {
   return Mat2D.multiply(k.localMatrix(out), pm as Mat2D, out);
+}
+
+/**
+ * `childBounds` for a turned child or parent: the child's local matrix under the parent's, then the rect's corners.
+ * Apart, so the unturned case a crowd takes stays small enough to be inlined into the walk.
+ */
+function turnedBounds(at: number, lx: number, ly: number, p: Readonly<Mat2D>): void {
+  const m = nums;
+  const sx = m[at + SCALE_X]!;
+  const sy = m[at + SCALE_Y]!;
+  const rad = (m[at + ANGLE]! * Math.PI) / 180;
+  const cos = Math.cos(rad);
+  const sin = Math.sin(rad);
+  const c = scratchChildMat;
+  c.a = cos * sx;
+  c.b = sin * sx;
+  c.c = -sin * sy;
+  c.d = cos * sy;
+  c.tx = lx;
+  c.ty = ly;
+  const b = Mat2D.multiply(c, p, c).transformBounds(
+    m[at + RECT_X]!,
+    m[at + RECT_Y]!,
+    m[at + RECT_W]!,
+    m[at + RECT_H]!,
+    scratchBounds,
+  );
+  m[at + MIN_X] = b.minX;
+  m[at + MIN_Y] = b.minY;
+  m[at + MAX_X] = b.maxX;
+  m[at + MAX_Y] = b.maxY;
 }
 
 /** Keeps the node's scale and angle beside its rect (see `childBounds`). */
