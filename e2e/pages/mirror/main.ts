@@ -438,6 +438,33 @@ async function main(): Promise<void> {
   far.setPosition(5000, 5000);
   frame("off screen with a child");
   if (containerOf(far)?.renderable !== true) failures.push("off screen with a child: a parent must not be culled");
+  // Still sprites under a moved, scaled parent that holds two (its own container draws them): each culled where the
+  // parent's scale puts its place, which its unscaled place would not.
+  const group = make("group", scene);
+  group.setScale(2, 2);
+  const leftOne = make("left one", group, "star");
+  leftOne.setPosition(-300, 0);
+  const rightOne = make("right one", group, "star");
+  rightOne.setPosition(300, 0);
+  // beside it one scaled wide itself: its own scale reaches into view where its place does not
+  const wideOne = make("wide one", group, "star");
+  wideOne.setPosition(300, 100);
+  wideOne.setScale(10, 1);
+  group.setPosition(400, 600);
+  frame("scaled group placed");
+  group.setPosition(390, 600);
+  frame("scaled group moved right");
+  if (containerOf(rightOne)?.renderable !== false)
+    failures.push("scaled group moved right: its right one, scaled out of view, is drawn");
+  if (containerOf(leftOne)?.renderable !== false)
+    failures.push("scaled group moved right: its left one, scaled out of view, is drawn");
+  if (containerOf(wideOne)?.renderable !== true)
+    failures.push("scaled group moved right: its wide one, reaching into view, is not drawn");
+  group.setPosition(100, 600);
+  frame("scaled group moved back");
+  if (containerOf(rightOne)?.renderable !== true)
+    failures.push("scaled group moved back: its right one, in view, is not drawn");
+  group.destroy();
   // A still body under a walking node (a monster's): culled as its parent walks it out of view, drawn as it comes back.
   const walker = make("walker", scene);
   walker.setPosition(100, 100);
