@@ -104,9 +104,6 @@ describe("the bullets' monster snapshot", () => {
         continue;
       }
       expect(found(snap)).toEqual(brute(grid, circles, extra));
-      snap.begin();
-      snap.collectMany(xs, ys, rs, count, extra);
-      expect(found(snap)).toEqual(brute(grid, circles, extra));
       // A turned rectangle's circles: one radius, 6 px apart, so that several in a row share a cell and a window.
       const rect: [number, number, number][] = [];
       for (let i = 0; i < 8; i++) {
@@ -119,9 +116,6 @@ describe("the bullets' monster snapshot", () => {
       snap.begin();
       expect(snap.collectCovered(rx, ry, rr, 8, extra)).toBe(inBox);
       if (!inBox) continue;
-      expect(found(snap)).toEqual(brute(grid, rect, extra));
-      snap.begin();
-      snap.collectMany(rx, ry, rr, 8, extra);
       expect(found(snap)).toEqual(brute(grid, rect, extra));
     }
     expect(total).toBeGreaterThan(100);
@@ -181,7 +175,7 @@ describe("the bullets' monster snapshot", () => {
           if (found(snap).join() !== want.join()) wrong.push(`${x}, ${y} r ${r}`);
           // Held in an array, as the hit pass hands its circles.
           snap.begin();
-          snap.collectMany(Float64Array.of(x), Float64Array.of(y), Float64Array.of(r), 1, extra);
+          snap.collectCovered(Float64Array.of(x), Float64Array.of(y), Float64Array.of(r), 1, extra);
           if (found(snap).join() !== want.join()) wrong.push(`${x}, ${y} r ${r}, in an array`);
           total += want.length;
         }
@@ -220,7 +214,7 @@ describe("the bullets' monster snapshot", () => {
     const xs = Float64Array.of(0, 40);
     const ys = Float64Array.of(0, 0);
     const rs = Float64Array.of(80, 80);
-    snap.collectMany(xs, ys, rs, 2, 0);
+    expect(snap.collectCovered(xs, ys, rs, 2, 0)).toBe(true);
     const all = found(snap);
     expect(first.length).toBeGreaterThan(3);
     expect(all).toEqual(
@@ -284,7 +278,6 @@ describe("the bullets' monster snapshot", () => {
       const rs = Float64Array.from({ length: count }, () => rnd() * 50);
       const extra = q % 2 === 0 ? 0 : 2;
       const each = Array.from(xs, (x, i) => snap.covers(x, ys[i], windowOf(rs[i], extra))).every(Boolean);
-      expect(snap.coversAll(xs, ys, rs, count, extra)).toBe(each);
       snap.begin();
       expect(snap.collectCovered(xs, ys, rs, count, extra)).toBe(each);
     }
@@ -308,7 +301,6 @@ describe("the bullets' monster snapshot", () => {
         const radii = Float64Array.from(rs);
         const each = rs.every((r, i) => snap.covers(x, ys[i], windowOf(r)));
         expect(each, `${x}: the window leaves the box`).toBe(false);
-        expect(snap.coversAll(xs, ys, radii, rs.length, 0), `${x} ${rs}`).toBe(false);
         snap.begin();
         expect(snap.collectCovered(xs, ys, radii, rs.length, 0), `${x} ${rs}`).toBe(false);
         expect(snap.collectCircleCovered(Float64Array.of(x, ys[0], rs[0]), 0, windowOf(rs[0])), `${x}`).toBe(false);

@@ -186,48 +186,6 @@ export class MonsterSnapshot {
     return c - windowCells >= 0 && r - windowCells >= 0 && c + windowCells < this.cols && r + windowCells < this.rows;
   }
 
-  /**
-   * Whether the windows of `count` circles (ceil(r / cell) + `extraCells` cells round each centre's cell) all lie
-   * inside the copied box. For circles of one radius (a rectangle's) the window size is one and a centre's cell grows
-   * with its coordinate, so the extreme centres decide; otherwise each circle is asked. A window is counted from
-   * the centre's cell, not found as the cell of the centre moved by the window's width: rounded, that can land in the
-   * next cell over.
-   */
-  coversAll(xs: Float64Array, ys: Float64Array, rs: Float64Array, count: number, extraCells: number): boolean {
-    if (!this.source) return false;
-    const cell = this.cell;
-    let x0 = Infinity;
-    let x1 = -Infinity;
-    let y0 = Infinity;
-    let y1 = -Infinity;
-    let r0 = Infinity;
-    let r1 = -Infinity;
-    for (let i = 0; i < count; i++) {
-      if (xs[i] < x0) x0 = xs[i];
-      if (xs[i] > x1) x1 = xs[i];
-      if (ys[i] < y0) y0 = ys[i];
-      if (ys[i] > y1) y1 = ys[i];
-      if (rs[i] < r0) r0 = rs[i];
-      if (rs[i] > r1) r1 = rs[i];
-    }
-    if (count > 0 && r0 === r1) {
-      const n = Math.ceil(r0 / cell) + extraCells;
-      return (
-        Math.floor(x0 / cell + 0.5) - n >= this.col0 &&
-        Math.floor(y0 / cell + 0.5) - n >= this.row0 &&
-        Math.floor(x1 / cell + 0.5) + n < this.col0 + this.cols &&
-        Math.floor(y1 / cell + 0.5) + n < this.row0 + this.rows
-      );
-    }
-    const one = this.one;
-    for (let i = 0; i < count; i++) {
-      one[0] = xs[i];
-      one[1] = ys[i];
-      if (!this.coversCircle(one, 0, Math.ceil(rs[i] / cell) + extraCells)) return false;
-    }
-    return true;
-  }
-
   /** Whether any copied monster lies in the cells within `reach` px of (x, y). */
   anyNear(x: number, y: number, reach: number): boolean {
     const one = this.one;
@@ -360,29 +318,16 @@ export class MonsterSnapshot {
     return true;
   }
 
-  /**
-   * As `collect` for each of `count` circles (centres xs, ys and radii rs) in turn, each with its own window of
-   * ceil(r / cell) + `extraCells` cells: a monster that several circles reach is listed once for each, as the grid's
-   * queries one after another would list it.
-   */
-  collectMany(xs: Float64Array, ys: Float64Array, rs: Float64Array, count: number, extraCells: number): void {
-    const one = this.one;
-    for (let i = 0; i < count; i++) {
-      one[0] = xs[i];
-      one[1] = ys[i];
-      one[2] = rs[i];
-      this.collectCircle(one, 0, this.windowOf(rs[i], extraCells));
-    }
-  }
-
   /** Centre cells and windows of the circles `collectCovered` walks, noted before the first walk. */
   private manyCol = new Int32Array(64);
   private manyRow = new Int32Array(64);
   private manyWin = new Int32Array(64);
 
   /**
-   * `coversAll` and then `collectMany` in one pass over the circles: each centre's cell and window are worked out
-   * once, for the check and for the walk. False, with nothing collected, when a window leaves the copied box.
+   * As `collect` for each of `count` circles (centres xs, ys and radii rs) in turn, each with its own window of
+   * ceil(r / cell) + `extraCells` cells: a monster that several circles reach is listed once for each, as the grid's
+   * queries one after another would list it. Each centre's cell and window are worked out once, for the check that
+   * every window lies inside the copied box and for the walk; false, with nothing collected, when one leaves it.
    */
   collectCovered(xs: Float64Array, ys: Float64Array, rs: Float64Array, count: number, extraCells: number): boolean {
     if (!this.source) return false;
