@@ -238,16 +238,25 @@ export class MonsterSnapshot {
   collectCircle(c: Float64Array, i: number, windowCells: number): void {
     const src = this.source;
     if (!src) return;
-    const x = c[i];
-    const y = c[i + 1];
-    const r = c[i + 2];
-    const cc = Math.floor(x / this.cell + 0.5) - this.col0;
-    const cr = Math.floor(y / this.cell + 0.5) - this.row0;
+    const cc = Math.floor(c[i] / this.cell + 0.5) - this.col0;
+    const cr = Math.floor(c[i + 1] / this.cell + 0.5) - this.row0;
     const c0 = Math.max(0, cc - windowCells);
     const c1 = Math.min(this.cols - 1, cc + windowCells);
     const r0 = Math.max(0, cr - windowCells);
     const r1 = Math.min(this.rows - 1, cr + windowCells);
     if (r0 > r1 || c0 > c1) return;
+    this.walkWindow(c, i, c0, c1, r0, r1);
+  }
+
+  /**
+   * Adds the monsters of columns c0..c1 and rows r0..r1 of the copy (each inside it) at a distance of at most their
+   * radius + r from the circle at `c[i]`, `c[i + 1]` (centre) and `c[i + 2]` (r), column by column as the grid's query
+   * walks them.
+   */
+  private walkWindow(c: Float64Array, i: number, c0: number, c1: number, r0: number, r1: number): void {
+    const x = c[i];
+    const y = c[i + 1];
+    const r = c[i + 2];
     const start = this.cellStart;
     const sxyr = this.sxyr;
     const rows = this.rows;
@@ -282,39 +291,14 @@ export class MonsterSnapshot {
    */
   collectCircleCovered(c: Float64Array, i: number, windowCells: number): boolean {
     if (!this.source) return false;
-    const x = c[i];
-    const y = c[i + 1];
-    const r = c[i + 2];
-    const cc = Math.floor(x / this.cell + 0.5) - this.col0;
-    const cr = Math.floor(y / this.cell + 0.5) - this.row0;
+    const cc = Math.floor(c[i] / this.cell + 0.5) - this.col0;
+    const cr = Math.floor(c[i + 1] / this.cell + 0.5) - this.row0;
     const c0 = cc - windowCells;
     const c1 = cc + windowCells;
     const r0 = cr - windowCells;
     const r1 = cr + windowCells;
-    const rows = this.rows;
-    if (c0 < 0 || r0 < 0 || c1 >= this.cols || r1 >= rows) return false;
-    const start = this.cellStart;
-    const sxyr = this.sxyr;
-    let found = this.found;
-    // Room for every candidate of the window, as in `collectCircle`.
-    const most = found + start[c1 * rows + r1 + 1] - start[c0 * rows + r0];
-    if (most > this.slots.length) {
-      const size = Math.max(most, this.slots.length * 2);
-      this.slots = widened(this.slots, size);
-    }
-    const slots = this.slots;
-    for (let col = c0; col <= c1; col++) {
-      const base = col * rows;
-      const end = start[base + r1 + 1];
-      for (let k = start[base + r0]; k < end; k++) {
-        const dx = sxyr[3 * k] - x;
-        const dy = sxyr[3 * k + 1] - y;
-        const q = sxyr[3 * k + 2] + r;
-        slots[found] = k;
-        found += +(dx * dx + dy * dy <= q * q);
-      }
-    }
-    this.found = found;
+    if (c0 < 0 || r0 < 0 || c1 >= this.cols || r1 >= this.rows) return false;
+    this.walkWindow(c, i, c0, c1, r0, r1);
     return true;
   }
 
@@ -361,6 +345,8 @@ export class MonsterSnapshot {
       mw[i] = w;
       most += start[(cc + w) * rows + cr + w + 1] - start[(cc - w) * rows + cr - w];
     }
+    // One room check for every circle, then the walks written out here: a rectangle's eight circles through
+    // `walkWindow` one by one measured 2-3 % slower.
     if (most > this.slots.length) {
       const size = Math.max(most, this.slots.length * 2);
       this.slots = widened(this.slots, size);
