@@ -124,6 +124,19 @@ describe("tasks on the local server", () => {
 
   it("resets the daily tasks at the server's midnight and the weekly ones at its week's end", async () => {
     const bus = EventManager.getInstance();
+    // Both clocks to the coming Tuesday noon of the server's zone (the machine's, which the server shares), so that
+    // "the next day" below lies in the same week whatever day the test runs on.
+    const now = await server.advanceClock(0);
+    const tuesday = new Date(now * 1000);
+    tuesday.setDate(tuesday.getDate() + ((9 - tuesday.getDay()) % 7 || 7));
+    tuesday.setHours(12, 0, 0, 0);
+    const ahead = Math.floor(tuesday.getTime() / 1000) - now;
+    fake.advance(ahead * 1000);
+    await TaskHandler.flush();
+    await server.advanceClock(ahead);
+    bus.notifyEvent(EventId.ON_NEW_DAY);
+    bus.notifyEvent(EventId.ON_NEW_WEEK);
+    await until(() => !TaskViewModel.getInstance()._bFectchTaskInfo, "task info", 5000);
     // three chapter fights won: the server counts its accepted reports, the client its own events
     const dungeon = RPCService.WEB_SOCKET!.create(proto.game.Dungeon);
     for (let i = 0; i < 3; i++) {
