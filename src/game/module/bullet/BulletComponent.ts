@@ -12,7 +12,7 @@ import { BulletCollider } from "./BulletCollider";
 import { BulletConfigIndex } from "./BulletConfigIndex";
 import type { BulletEmitter } from "./BulletEmitter";
 import { BulletEmitterBase } from "./BulletEmitterBase";
-import { bulletHits, newFlight, newRecentTable } from "./BulletHits";
+import { bulletHits, newFlight } from "./BulletHits";
 import { BulletLayer } from "./BulletLayer";
 import { BulletManager } from "./BulletManager";
 import { BulletAttr, BulletWorld } from "./BulletWorld";
@@ -79,12 +79,6 @@ export class BulletComponent extends Component {
   /** The bullet's own SKILL_RANGE percent and SKILL_DURATION pair, taken at activation. */
   _ownRangePercent = 0;
   readonly _ownDuration: [number, number] = [0, 0];
-  /**
-   * Monsters that took a hit from this flight: pairs of entity guid and the flight time of that hit, in hashed
-   * slots (made and read by the hit pass). A monster refuses the same flight within its re-hit gap, so the bullet does not offer it again
-   * before the gap is over. A guid pushed out of its slot is offered again and the monster decides.
-   */
-  readonly _recent = newRecentTable();
   /** This flight's number: the hit pass's found lists of another flight are not read for it. */
   _flight = 0;
   /** Taken from the row at activation for the per-frame passes. */
@@ -352,7 +346,6 @@ export class BulletComponent extends Component {
       this._firstLateUpdate = true;
       this.lifeCycleStatus = EntityLifeCycle.ALIVE;
       this.damageCounter = 0;
-      this._recent.fill(0);
       this._flight = newFlight();
       this._startPos.set(emitter.node.x, emitter.node.y);
       node.setPosition(this._startPos.x, this._startPos.y);

@@ -4,6 +4,7 @@ import { EntityCamp } from "../fight/EntityCamp";
 import { EntityComponent, EntityLifeCycle, EntityType } from "../fight/EntityComponent";
 import { BulletBatch } from "./BulletBatch";
 import { appendNewBullets, BulletEmitter, type ScheduleEntry } from "./BulletEmitter";
+import { BulletManager } from "./BulletManager";
 import { type BulletStage, bulletStage, disposeStage, testBullet } from "./bulletTestKit";
 
 let s: BulletStage | null = null;
@@ -421,7 +422,10 @@ describe("a fork on a monster", () => {
     fork.bulletIds = [96];
     fork.activate();
     await s.run(8);
-    expect(m.offers).toBeGreaterThan(0);
+    // The bullet flies over the monster from the start, holding a record of it: no hit within its gap.
+    const flying = BulletManager.instance.live;
+    expect(flying.length).toBe(1);
+    expect(m.entity.getHitRecord(flying[0].entity)).toBeGreaterThanOrEqual(0);
     expect(m.hits).toBe(0);
     s.d.step(35);
     expect(m.hits).toBe(1);

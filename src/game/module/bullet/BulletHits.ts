@@ -3,7 +3,7 @@
 import { EntityCamp } from "../fight/EntityCamp";
 import { widened } from "@engine/core/lists";
 import { EntityComponent } from "../fight/EntityComponent";
-import { dealtStore, touchDealtHit } from "../fight/EntityGuids";
+import { dealtHitTicks, dealtStore, HIT_TICKS_PER_MS, hitClockTicks, NO_HIT_TICKS } from "../fight/EntityGuids";
 import { HitType } from "../skill/SkillEnums";
 import type { BulletComponent } from "./BulletComponent";
 import { ColliderKind, ColliderSamples, sampleRectOf } from "./BulletCollider";
@@ -24,28 +24,18 @@ function healthOf(t: BulletTarget): number {
 /** Offers this close to the end of a re-hit gap go to the monster, which decides. */
 const GAP_SLACK_MS = 0.5;
 
+/** A list entry's time when the bullet holds no record of the monster (or one of unknown age). */
+const ABSENT = NO_HIT_TICKS;
 /**
- * Slots of a bullet's recent-hit table (a power of two): two-way sets picked by the top bits of a multiplicative
- * hash of the guid; a new guid takes a free slot of its set, else the one hit longer ago. A slot is two Int32s, the
- * guid and its flight time in ticks of 1/16 ms rounded down, so a set is 16 bytes and a table 1 KB. Rounding down
- * only makes a hit look older: the bullet may offer a monster that exact times would leave out (the monster
- * decides), never the reverse, and only within 1/16 ms of the gap's end, inside its slack.
- */
-export const RECENT_SLOTS = 128;
-const RECENT_SHIFT = 32 - 6;
-/** Ticks of the table's times per ms (a power of two, so the scaling is exact). */
-const TICKS_PER_MS = 16;
-const MAX_TICKS = 0x7fffffff;
-const ABSENT = -0x80000000;
-/**
- * Apart from the table, two lists per bullet, used in turn, of the guids a gathering from the snapshot found, in
- * the order found, each with the time the table holds for it (or ABSENT): the next frame finds nearly the same
- * monsters in the same order, so it reads their times one after another. A list holds only while every hit noted
- * after it is written into it: the hit pass empties both when it notes hits without one. They lie in the hit pass's
- * own array, in the bullet manager's slot of the bullet (the late update walks the slots in order, so one bullet's
- * lists follow the last one's in memory): a header (the flight they belong to, the list read next, each list's
- * count), then the two lists interleaved, entry i of list L at 4 + 4i + 2L, so the entry read and the entry written
- * share a cache line, and the header shares one with the first entries.
+ * Two lists per bullet, used in turn, of the guids a gathering from the snapshot found, in the order found, each
+ * with the hit clock of the bullet's hit record of it (`dealtHitTicks`, or ABSENT): the next frame finds nearly the
+ * same monsters in the same order, so it reads their times one after another instead of looking each record up. A
+ * list holds only while every hit recorded after it is written into it: the hit pass empties both when hits are
+ * recorded without one. They lie in the hit pass's own array, in the bullet manager's slot of the bullet (the late
+ * update walks the slots in order, so one bullet's lists follow the last one's in memory): a header (the flight they
+ * belong to, the list read next, each list's count), then the two lists interleaved, entry i of list L at
+ * 4 + 4i + 2L, so the entry read and the entry written share a cache line, and the header shares one with the first
+ * entries.
  */
 const LIST_CAP = 31;
 const LIST_STRIDE = 4 + 4 * LIST_CAP;
@@ -60,53 +50,6 @@ let flights = 0;
 export function newFlight(): number {
   flights = (flights + 1) | 0 || 1;
   return flights;
-}
-
-/** A new, empty recent-hit table for one bullet. */
-export function newRecentTable(): Int32Array {
-  return new Int32Array(RECENT_SLOTS * 2);
-}
-
-/** Flight time `ms` as the table stores it (past about 37 hours it saturates, which only makes hits look older). */
-export function recentTicks(ms: number): number {
-  return Math.min(MAX_TICKS, Math.max(-MAX_TICKS, Math.floor(ms * TICKS_PER_MS)));
-}
-
-/** Index of the first slot's guid of the set of `guid` (its time follows, then the second slot's pair). */
-function recentSet(guid: number): number {
-  return (Math.imul(guid, 0x9e3779b1) >>> RECENT_SHIFT) << 2;
-}
-
-/** The time the table holds for `guid` (ABSENT without one). */
-function recentTime(recent: Int32Array, guid: number): number {
-  const i = recentSet(guid);
-  return recent[i] === guid ? recent[i + 1] : recent[i + 2] === guid ? recent[i + 3] : ABSENT;
-}
-
-/** Whether `guid` took a hit from this flight less than `gapTicks` ago, `nowTicks` being `now` × 16 (not rounded). */
-export function recentlyHit(recent: Int32Array, guid: number, nowTicks: number, gapTicks: number): boolean {
-  const t = recentTime(recent, guid);
-  return t !== ABSENT && nowTicks - t < gapTicks;
-}
-
-/** Notes a hit on `guid` at flight time `ms`; gives the guid whose slot it took (0 for none). */
-export function noteRecentHit(recent: Int32Array, guid: number, ms: number): number {
-  return noteRecentTicks(recent, guid, recentTicks(ms));
-}
-
-/** `noteRecentHit` with the time in the table's ticks (an integer: passed on, it is not boxed as a fraction is). */
-function noteRecentTicks(recent: Int32Array, guid: number, ticks: number): number {
-  const set = recentSet(guid);
-  const first = recent[set];
-  const second = recent[set + 2];
-  // The second slot when the first holds another guid and the second is this guid's, free, or hit longer ago:
-  // worked out without branches (which slot is older is a coin toss at every hit).
-  const other = +(first !== guid) & +(first !== 0);
-  const i = set + ((other & (+(second === guid) | +(second === 0) | +(recent[set + 3] < recent[set + 1]))) << 1);
-  const old = recent[i];
-  recent[i] = guid;
-  recent[i + 1] = ticks;
-  return old !== guid ? old : 0;
 }
 
 export class BulletHits {
@@ -296,17 +239,14 @@ export class BulletHits {
     const snap = this.snapshot;
     const b = this.skipFor;
     let n = 0;
-    // Nothing found: the bullet's table is not even read, and its lists stay as they are (no hit is noted).
+    // Nothing found: the bullet's records are not even read, and its lists stay as they are (no hit is noted).
     if (snap.found === 0) return 0;
     if (b !== null) {
-      // Monsters inside this flight's re-hit gap are left out here, by the guids the snapshot noted, so their
-      // objects are not even read; `hitMonsters` would skip them the same way. A hit noted in the loop there can
-      // push a slot out of its set, so a monster is left out only while no monster kept before it shares its set.
-      const recent = b._recent;
-      // A monster new to the lists is mostly offered, and the offer reads the bullet's record of it: that line is
-      // read beside the table's (see `touchDealtHit`).
+      // Monsters inside this flight's re-hit gap are left out here, by the guids the snapshot noted and the
+      // bullet's hit records of them (the records the monsters' intake reads), so their objects are not even read;
+      // `hitMonsters` would skip them the same way: a record inside its gap is neither dropped nor given away, so
+      // no hit noted in the loop there brings a monster left out here back.
       const dealer = b.entity;
-      let touched = 0;
       const now = this.skipNow;
       const gap = this.skipGap;
       const slots = snap.slots;
@@ -320,8 +260,6 @@ export class BulletHits {
       const lastCount = useLists ? lists[lb + LIST_COUNT + turn] : 0;
       let j = 0;
       let listed = 0;
-      let setsLo = 0;
-      let setsHi = 0;
       // Sample circles of one collider find a monster once each: after the first, its answer is read back from
       // `seen` by its snapshot slot (no hit is noted while gathering, so the answer stays).
       const dedupe = this.circles > 1;
@@ -354,7 +292,7 @@ export class BulletHits {
             continue;
           }
           // Last frame's list at its cursor, else anywhere in it (monsters left, came or changed places: the
-          // cursor goes on from there), else the table.
+          // cursor goes on from there), else the record.
           const p = last + 4 * j;
           if (j < lastCount && lists[p] === guid) {
             t = lists[p + 1];
@@ -370,11 +308,7 @@ export class BulletHits {
             if (q < end) {
               t = lists[q + 1];
               j = ((q - last) >> 2) + 1;
-            } else {
-              // A monster new to the lists is mostly offered: its record's line is read beside the table's.
-              touched += touchDealtHit(dealtStore, dealer, guid);
-              t = recentTime(recent, guid);
-            }
+            } else t = dealtHitTicks(dealtStore, dealer, guid);
           }
           if (useLists && listed < LIST_CAP) {
             at = next + 4 * listed++;
@@ -389,19 +323,9 @@ export class BulletHits {
             seen[4 * k + 3] = at;
           }
         }
-        // Most finds lie inside their gap while nothing is kept yet: their sets are not worked out (which half of
-        // the sets a guid falls in is a coin toss, and a branch on it per find cost more than the rest of the test).
-        const inGap = t !== ABSENT && now - t < gap;
-        if (inGap && (setsLo | setsHi) === 0) continue;
-        const set = recentSet(guid) >> 2;
-        const bit = 1 << (set & 31);
-        // All ones for a set of the low half, none for the high half.
-        const low = (set >> 5) - 1;
-        if ((((setsLo & low) | (setsHi & ~low)) & bit) === 0 && inGap) continue;
+        if (t !== ABSENT && now - t < gap) continue;
         const m = snap.objectAt<BulletTarget>(k);
         if (!m) continue;
-        setsLo |= bit & low;
-        setsHi |= bit & ~low;
         if (n >= this.pickedAt.length) this.pickedAt = widened(this.pickedAt, n * 2);
         this.pickedAt[n] = at;
         this.put(n++, m);
@@ -411,7 +335,6 @@ export class BulletHits {
         lists[lb + LIST_TURN] = turn ^ 1;
         this.listAt = turn ^ 1;
       }
-      this.touched[0] += touched;
       return n;
     }
     for (let i = 0; i < snap.found; i++) {
@@ -421,8 +344,6 @@ export class BulletHits {
     return n;
   }
 
-  /** What the reads ahead gave (kept, so that they are not dropped). */
-  private readonly touched = new Float64Array(1);
   /** Sample circles of the collider being gathered (its found list can hold a monster more than once). */
   private circles = 1;
   /** Per snapshot slot, four by four: the gathering's stamp, and the guid, time and list entry it answered. */
@@ -463,7 +384,10 @@ export class BulletHits {
   private listAt = -1;
   private pickedAt = new Int32Array(256);
 
-  /** While set, snapshot gathering leaves out the monsters this bullet hit within `skipGap` of `skipNow` (ticks). */
+  /**
+   * While set, snapshot gathering leaves out the monsters this bullet hit within `skipGap` of `skipNow` (ticks of the
+   * hit clock, see `dealtHitTicks`).
+   */
   private skipFor: BulletComponent | null = null;
   private skipNow = 0;
   private skipGap = 0;
@@ -474,11 +398,12 @@ export class BulletHits {
     const kills = b._killBehaviours;
     // A monster refuses this flight within damage_interval × (100 + the hero's CD percent) / 100 of its last hit.
     const gap = (b._damageIntervalMs * (100 + BulletWorld.heroCd[0])) / 100 - GAP_SLACK_MS;
-    const now = entity.elaspedMs;
     // Monsters skipped by the loop below can be left out while gathering (see `fromSnapshot`): the loop meets the
-    // others in the same order.
-    const nowTicks = now * TICKS_PER_MS;
-    const gapTicks = gap * TICKS_PER_MS;
+    // others in the same order. The bullet's records tell the time of a hit on the hit clock, which runs with the
+    // monster's age while the monster is in the entity pass (a record of a monster outside it has no time and is
+    // offered: the monster decides).
+    const nowTicks = hitClockTicks();
+    const gapTicks = gap * HIT_TICKS_PER_MS;
     // A hit whose damage works out at 0 or less lands whatever the gap, so only bullets that strike with some attack
     // may leave monsters out by it.
     const heroNode = BulletWorld.heroNode;
@@ -494,16 +419,13 @@ export class BulletHits {
     this.listAt = -1;
     const n = this.pick(b, k);
     this.skipFor = null;
-    // Nothing to offer: nothing is noted, so the table and its lists are left unread.
+    // Nothing to offer: nothing is noted, so the lists are left unread.
     if (n === 0) return false;
-    // A hit's time as the table and the lists keep it.
-    const hitTicks = recentTicks(now);
     const list = this.picked;
     const out = this.out;
-    const recent = b._recent;
     const listAt = this.listAt;
     const lists = this.lists;
-    // Hits noted below without a list to write them into: neither list holds any more.
+    // Hits recorded below without a list to write them into: neither list holds any more.
     if (listAt < 0) {
       const lb = this.listBase(b);
       if (lb >= 0) {
@@ -518,7 +440,7 @@ export class BulletHits {
       const guid = me ? me.guid : 0;
       const at = listAt >= 0 ? pickedAt[i] : -1;
       if (guid !== 0 && skips) {
-        const t = at >= 0 && lists[at] === guid ? lists[at + 1] : recentTime(recent, guid);
+        const t = at >= 0 && lists[at] === guid ? lists[at + 1] : dealtHitTicks(dealtStore, entity, guid);
         if (t !== ABSENT && nowTicks - t < gapTicks) continue;
       }
       if (heroEntity) entity.attack = heroEntity.attack;
@@ -527,10 +449,9 @@ export class BulletHits {
       // Something in the grid without a hit intake (a stand-in, a fence part) takes no hits.
       if (typeof m.onBulletHit !== "function") continue;
       const took = m.onBulletHit(b, out);
-      if (took && guid !== 0) {
-        const evicted = noteRecentTicks(recent, guid, hitTicks);
-        if (listAt >= 0) this.noteInList(this.listBase(b), listAt, at, guid, evicted, hitTicks);
-      }
+      // The monster recorded the hit (or not: a hit of 0 or less leaves no record): the list takes the record's time.
+      if (took && guid !== 0 && listAt >= 0)
+        this.noteInList(this.listBase(b), listAt, at, guid, dealtHitTicks(dealtStore, entity, guid));
       if (took && b.doHitTargetWith(m.node, out, mark)) {
         if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
         this.unpick(n);
@@ -545,8 +466,8 @@ export class BulletHits {
     return false;
   }
 
-  /** Writes a hit just noted in the table into the gathering's list: the guid's new time, and the guid put out. */
-  private noteInList(lb: number, list: number, at: number, guid: number, evicted: number, ticks: number): void {
+  /** Writes the time of a hit just recorded into the gathering's list. */
+  private noteInList(lb: number, list: number, at: number, guid: number, ticks: number): void {
     const lists = this.lists;
     const first = lb + LISTS + 2 * list;
     const end = first + 4 * lists[lb + LIST_COUNT + list];
@@ -554,7 +475,6 @@ export class BulletHits {
     // entry, when it has one.
     if (at >= 0 && lists[at] === guid) lists[at + 1] = ticks;
     else for (let p = first; p < end; p += 4) if (lists[p] === guid) lists[p + 1] = ticks;
-    if (evicted !== 0) for (let p = first; p < end; p += 4) if (lists[p] === evicted) lists[p + 1] = ABSENT;
   }
 
   private heroNode: unknown = null;

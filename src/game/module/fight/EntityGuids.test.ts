@@ -6,6 +6,10 @@ import {
   HitRecords,
   DealtStore,
   dealtHitOn,
+  dealtHitTicks,
+  HIT_TICKS_PER_MS,
+  hitClockTicks,
+  NO_HIT_TICKS,
   noteDealtHit,
   OwnHitsDealt,
   releaseDealtHits,
@@ -456,5 +460,88 @@ describe("live guids", () => {
     expect(entityGuidKeepMs(-1)).toBeUndefined();
     for (const g of held) retireEntityGuid(g);
     expect(liveEntityGuidCount()).toBe(before);
+  });
+});
+
+describe("the hit clock of an attacker's records", () => {
+  /** A bare attacker of its own store. */
+  const dealer = () => ({ dealtBlock: -1, dealtMask: -1, dealtUsed: 0, dealtKeepMs: 300 });
+
+  it("is told in 1/16 ms rounded down, and not at all without a record or for a victim outside the entity pass", () => {
+    const store = new DealtStore();
+    const a = dealer();
+    const v = takeEntityGuid();
+    const outside = takeEntityGuid();
+    expect(dealtHitTicks(store, a, v)).toBe(NO_HIT_TICKS);
+    advanceHitClock(1000 / 60 + 0.01);
+    const clock = hitClockTicks() / HIT_TICKS_PER_MS;
+    noteDealtHit(store, a, victim(v, 5, true));
+    noteDealtHit(store, a, victim(outside, 5, false));
+    expect(dealtHitTicks(store, a, v)).toBe(Math.floor(clock * 16));
+    expect(dealtHitTicks(store, a, v)).toBeLessThanOrEqual(hitClockTicks());
+    expect(dealtHitTicks(store, a, outside)).toBe(NO_HIT_TICKS);
+    expect(dealtHitTicks(store, a, takeEntityGuid())).toBe(NO_HIT_TICKS);
+    // A later hit moves it on.
+    advanceHitClock(20);
+    noteDealtHit(store, a, victim(v, 25, true));
+    expect(dealtHitTicks(store, a, v)).toBe(Math.floor((clock + 20) * 16));
+  });
+
+  it("with uneven frames holds back no victim that exact times would offer, and differs only just before the gap ends", () => {
+    const store = new DealtStore();
+    const a = dealer();
+    const crowd = Array.from({ length: 150 }, () => takeEntityGuid());
+    const exact = new Map<number, number>();
+    let seed = 3;
+    const next = (n: number): number => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) % n;
+    };
+    const gap = 299.5;
+    let lookups = 0;
+    let held = 0;
+    let differ = 0;
+    for (let frame = 0; frame < 20000; frame++) {
+      advanceHitClock(1 + next(40000) / 1000);
+      const now = hitClockTicks() / HIT_TICKS_PER_MS;
+      for (let h = 1 + next(12); h > 0; h--) {
+        const v = crowd[next(crowd.length)];
+        const t = dealtHitTicks(store, a, v);
+        const ticked = t !== NO_HIT_TICKS && hitClockTicks() - t < gap * HIT_TICKS_PER_MS;
+        const at = exact.get(v);
+        const inGap = at !== undefined && now - at < gap;
+        lookups++;
+        if (ticked) held++;
+        if (ticked !== inGap) {
+          differ++;
+          // Only ever offered early, within a tick of the gap's end.
+          expect(ticked).toBe(false);
+          expect(now - (at as number)).toBeGreaterThanOrEqual(gap - 1 / 16);
+        }
+        if (!ticked) {
+          noteDealtHit(store, a, victim(v, frame, true));
+          exact.set(v, now);
+        }
+      }
+    }
+    expect(lookups).toBeGreaterThan(100000);
+    expect(held).toBeGreaterThan(lookups / 10);
+    expect(lookups - held).toBeGreaterThan(lookups / 10);
+    expect(differ).toBeLessThan(lookups / 100);
+    for (const v of crowd) retireEntityGuid(v);
+  });
+
+  // Last in the file: the clock runs on past the range of the ticks.
+  it("saturates far past any fight, where every hit looks old", () => {
+    const store = new DealtStore();
+    const a = dealer();
+    const v = takeEntityGuid();
+    advanceHitClock(0x7fffffff / HIT_TICKS_PER_MS + 10);
+    noteDealtHit(store, a, victim(v, 1, true));
+    expect(dealtHitTicks(store, a, v)).toBe(0x7fffffff);
+    expect(hitClockTicks() - dealtHitTicks(store, a, v)).toBeGreaterThan(300 * HIT_TICKS_PER_MS);
+    retireEntityGuid(v);
   });
 });

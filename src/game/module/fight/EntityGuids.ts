@@ -488,15 +488,42 @@ export function dealtHitOn(store: DealtStore, a: HitDealer, victim: number): num
   }
 }
 
+/** What `dealtHitTicks` gives without a record of known age. */
+export const NO_HIT_TICKS = -0x80000000;
+/** Ticks of `dealtHitTicks` per ms (a power of two, so the scaling is exact). */
+export const HIT_TICKS_PER_MS = 16;
+const MAX_HIT_TICKS = 0x7fffffff;
+
 /**
- * Reads the slot the attacker's record of `victim` is looked for first, so that its line is on its way while the
- * caller goes on: a hit pass that knows a lookup will follow issues this beside its own cold reads, and the two wait
- * for memory together instead of one after the other. Gives what the slot holds (0 without records), for the
- * caller to keep so that the read is not dropped.
+ * The hit clock at the attacker's last counted hit on `victim`, in ticks of 1/16 ms rounded down, or `NO_HIT_TICKS`
+ * without a record or with one of unknown age (made while the victim was not in the entity pass). An integer, so
+ * that the answer is not boxed. Rounding down only makes a hit look older: a caller that leaves out victims hit
+ * less than a gap ago may offer one that exact times would leave out (the victim decides), never the reverse; past
+ * about 37 hours of the clock it saturates, which only makes hits look older.
  */
-export function touchDealtHit(store: DealtStore, a: HitDealer, victim: number): number {
-  if (a.dealtUsed === 0) return 0;
-  return store.slots[DEALT_STRIDE * (a.dealtBlock + slotOf(victim, a.dealtMask))];
+export function dealtHitTicks(store: DealtStore, a: HitDealer, victim: number): number {
+  if (a.dealtUsed === 0) return NO_HIT_TICKS;
+  const slots = store.slots;
+  const block = a.dealtBlock;
+  const mask = a.dealtMask;
+  let i = slotOf(victim, mask);
+  for (;;) {
+    const o = DEALT_STRIDE * (block + i);
+    const k = slots[o];
+    if (k === victim) {
+      const at = slots[o + 2];
+      // NaN (unknown age) fails both tests.
+      if (!(at >= 0)) return NO_HIT_TICKS;
+      return at * HIT_TICKS_PER_MS < MAX_HIT_TICKS ? Math.floor(at * HIT_TICKS_PER_MS) : MAX_HIT_TICKS;
+    }
+    if (k === 0) return NO_HIT_TICKS;
+    i = (i + 1) & mask;
+  }
+}
+
+/** The hit clock now, in ticks of 1/16 ms (not rounded): what `dealtHitTicks` is compared with. */
+export function hitClockTicks(): number {
+  return hitClock * HIT_TICKS_PER_MS;
 }
 
 /** How far the hit clock runs past a record before it can refuse nothing (a record of unknown age: never). */
