@@ -289,6 +289,17 @@ describe("message types", () => {
     ["a map entry with its key absent and value first", hex("a2 01 04 12 02 08 05")],
     ["a map entry holding neither key nor value", hex("a2 01 00 aa 01 00")],
     ["a field table of 300 bytes and a tag of two bytes", All.encode({ text: "字".repeat(100), nums: [1] }).finish()],
+    [
+      "texts empty, ASCII of 64 and 65 bytes, of two-, three- and four-byte characters, with a byte-order mark",
+      All.encode({
+        texts: ["", "ok", "a".repeat(64), "b".repeat(65), "é", "字x", "😀", "\uFEFFx"],
+        text: "~",
+      }).finish(),
+    ],
+    ["a text holding a byte that is not UTF-8", hex("72 03 61 ff 62")],
+    ["a text holding a lone continuation byte", hex("72 03 61 80 62")],
+    ["a text cut inside a character", hex("72 02 61 e5")],
+    ["a text of a surrogate written in three bytes", hex("72 03 ed a0 80")],
   ])("the plan walk reads %s as the field-table walk does", (_what, bytes) => {
     const walked = All.decodeByPlan(bytes);
     expect(walked).not.toBeNull();
@@ -311,6 +322,23 @@ describe("message types", () => {
       expect(() => All.decode(bytes)).toThrow(error);
       expect(() => All.decodeByTable(bytes)).toThrow(error);
     } else expect(All.decode(bytes)).toStrictEqual(All.decodeByTable(bytes));
+  });
+
+  it("the plan walk finds fields numbered with gaps and far past the count of fields", () => {
+    const sparse = buildSchema({
+      q: {
+        S: {
+          $m: { 1: ["a", "int32", 0], 3: ["b", "string", ""], 4: ["c", "<int32", null], 2000: ["far", "q.S", null] },
+        },
+      },
+    });
+    const S = sparse["q.S"] as MessageType;
+    const bytes = S.encode({ a: 7, b: "x", c: [1, 2], far: { a: 1, b: "y", far: { c: [3] } } }).finish();
+    const walked = S.decodeByPlan(bytes);
+    expect(walked).not.toBeNull();
+    expect(walked).toStrictEqual(S.decodeByTable(bytes));
+    // numbers the type does not have, the lowest among them (0), are left to the full decoder
+    for (const text of ["10 05", "28 05", "00 05"]) expect(S.decodeByPlan(hex(text))).toBeNull();
   });
 
   it("the plan walk reads a record from a window of a larger buffer and leaves the reader after it", () => {

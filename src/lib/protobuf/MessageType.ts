@@ -151,20 +151,15 @@ export interface MessageCodec {
  */
 const PLAN_DECODES = 2;
 
-/** Highest field number the plan walk finds in a table; a type with higher ones is decoded in full. */
-const MAX_TABLE_NO = 1024;
-
 export class MessageType<T extends object = Rec, I extends object = Rec> implements WalkType {
   readonly fields: readonly Field[];
   private readonly byId = new Map<number, Field>();
   private codec: MessageCodec | null = null;
   private planDecodes = 0;
-  // What the plan walk reads of the type, laid out at its first walk (see layOutWalk); absent before.
-  fieldsByNo: readonly (Field | null)[] | null | undefined;
-  listNames!: readonly string[];
-  listIsMap!: readonly boolean[];
-  buildsPlain!: boolean;
-  instanceProto!: object;
+  /** Lists and maps, in field order (their empty values are made on every record). */
+  lists: readonly Field[] = [];
+  /** A single field is an enumeration or message, with an accessor on the prototype: the walk builds plain records. */
+  buildsPlain = false;
   readonly ctor: new (
     properties?: I,
   ) => T & Message;
@@ -187,33 +182,14 @@ export class MessageType<T extends object = Rec, I extends object = Rec> impleme
     this.ctor = this.makeClass();
   }
 
-  /** Lays out what the plan walk reads of the type and gives its fields by number (null when too sparse). */
-  layOutWalk(): readonly (Field | null)[] | null {
-    const fields = this.fields;
-    const top = fields.length ? fields[fields.length - 1].id : 0;
-    const byNo: (Field | null)[] | null = top <= MAX_TABLE_NO ? new Array(top + 1).fill(null) : null;
-    const names: string[] = [];
-    const isMap: boolean[] = [];
-    let plain = false;
-    // indexed loops: it runs once per type, in a decode's first call, where an iterator costs more than the body
-    for (let i = 0; i < fields.length; i++) {
-      const f = fields[i];
-      if (byNo) byNo[f.id] = f;
-      if (f.label !== Label.SINGLE) {
-        names.push(f.name);
-        isMap.push(f.label === Label.MAP);
-      } else if (!f.scalar) plain = true;
-    }
-    this.listNames = names;
-    this.listIsMap = isMap;
-    this.buildsPlain = plain;
-    this.instanceProto = this.ctor.prototype;
-    this.fieldsByNo = byNo;
-    return byNo;
+  /** The field of a number; undefined for none. */
+  fieldById(no: number): Field | undefined {
+    return this.byId.get(no);
   }
 
   private makeClass(): new (properties?: I) => T & Message {
     const lists = this.fields.filter((f) => f.label !== Label.SINGLE);
+    this.lists = lists;
     class Instance extends Message {
       constructor(properties?: I) {
         super();
@@ -234,6 +210,7 @@ export class MessageType<T extends object = Rec, I extends object = Rec> impleme
       if (f.scalar) {
         proto[f.name] = f.scalar.zero;
       } else {
+        this.buildsPlain = true;
         // enum or message: decided lazily since the target may not be registered yet
         Object.defineProperty(proto, f.name, {
           configurable: true,

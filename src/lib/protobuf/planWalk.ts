@@ -1,25 +1,28 @@
 import { Reader } from "./Reader";
-import { utf8Read } from "./utf8";
+import { utf8Decode } from "./utf8";
 
-/** Value kinds the plan walk reads; an enumeration reads as INT32. */
-export const ValueKind = {
-  INT32: 1,
-  UINT32: 2,
-  SINT32: 3,
-  INT64: 4,
-  UINT64: 5,
-  SINT64: 6,
-  BOOL: 7,
-  FIXED32: 8,
-  SFIXED32: 9,
-  FLOAT: 10,
-  FIXED64: 11,
-  SFIXED64: 12,
-  DOUBLE: 13,
-  STRING: 14,
-  BYTES: 15,
-  MESSAGE: 16,
-} as const;
+/**
+ * Value kinds the plan walk reads; an enumeration reads as INT32. The first four are the varints whose one-byte form
+ * is their value.
+ */
+export enum ValueKind {
+  INT32 = 1,
+  UINT32 = 2,
+  INT64 = 3,
+  UINT64 = 4,
+  BOOL = 5,
+  SINT32 = 6,
+  SINT64 = 7,
+  FIXED32 = 8,
+  SFIXED32 = 9,
+  FLOAT = 10,
+  FIXED64 = 11,
+  SFIXED64 = 12,
+  DOUBLE = 13,
+  STRING = 14,
+  BYTES = 15,
+  MESSAGE = 16,
+}
 
 /** Kind of each scalar type name. */
 export const SCALAR_KINDS: Readonly<Record<string, number>> = {
@@ -41,12 +44,17 @@ export const SCALAR_KINDS: Readonly<Record<string, number>> = {
 };
 
 /** How a field's values are stored on the record (the field's label). */
-const Mode = { SINGLE: 0, LIST: 1, MAP: 2 } as const;
+enum Mode {
+  SINGLE = 0,
+  LIST = 1,
+  MAP = 2,
+}
 
 type Rec = Record<string, unknown>;
 
 /** One field as the walk reads it. */
 export interface WalkField {
+  readonly id: number;
   readonly name: string;
   /** SINGLE, LIST or MAP. */
   readonly label: number;
@@ -73,21 +81,19 @@ function zeroOf(kind: number): unknown {
 
 /** One message type as the walk reads it. */
 export interface WalkType {
-  /**
-   * Fields by number, null where the type has none; null when the numbers are too sparse for a table; undefined
-   * until `layOutWalk` has set it and the members below.
-   */
-  readonly fieldsByNo: readonly (WalkField | null)[] | null | undefined;
-  layOutWalk(): readonly (WalkField | null)[] | null;
-  /** Lists and maps, present on every record in field order, and which of them are maps. */
-  readonly listNames: readonly string[];
-  readonly listIsMap: readonly boolean[];
+  /** Fields in number order. */
+  readonly fields: readonly WalkField[];
+  /** The field of a number; undefined for none. */
+  fieldById(no: number): WalkField | undefined;
+  /** Lists and maps, present on every record, in field order. */
+  readonly lists: readonly WalkField[];
   /**
    * The record is built as a plain object and given its prototype at the end: the type's prototype has accessors
    * for its enumeration and message fields until they are settled, and storing through them redefines the field.
    */
   readonly buildsPlain: boolean;
-  readonly instanceProto: object;
+  /** Makes the type's records; its prototype is theirs. */
+  readonly ctor: { readonly prototype: object };
   /** A new empty record (a map value whose entry holds none). */
   create(): object;
 }
@@ -129,55 +135,87 @@ export function walkPlan(type: WalkType, bytes: Uint8Array, start: number, end: 
 }
 
 function walkMessage(type: WalkType, end: number): object {
-  let fields = type.fieldsByNo;
-  if (fields === undefined) fields = type.layOutWalk();
-  if (fields === null) throw GIVE_UP;
-  const m: Rec = type.buildsPlain ? {} : (Object.create(type.instanceProto) as Rec);
-  const lists = type.listNames;
-  for (let i = 0; i < lists.length; i++) m[lists[i]] = type.listIsMap[i] ? {} : [];
+  const fields = type.fields;
+  const m: Rec = type.buildsPlain ? {} : (Object.create(type.ctor.prototype) as Rec);
+  const lists = type.lists;
+  for (let i = 0; i < lists.length; i++) {
+    const f = lists[i];
+    m[f.name] = f.label === Mode.MAP ? {} : [];
+  }
   while (at < end) {
     let tag = buf[at];
-    if (tag < 128) at++;
+    if (tag < 0x80) at++;
     else tag = longVarint();
     const no = tag >>> 3;
-    const f = no < fields.length ? fields[no] : null;
-    if (f === null) throw GIVE_UP;
+    // field numbers mostly run 1, 2, 3...
+    let f: WalkField | undefined = fields[no - 1];
+    if (f === undefined || f.id !== no) {
+      f = type.fieldById(no);
+      if (f === undefined) throw GIVE_UP;
+    }
     let kind = f.valueKind;
     if (kind === 0) kind = f.resolveValueKind();
     const wt = tag & 7;
     if (f.label === Mode.MAP) {
       if (wt !== 2) throw GIVE_UP;
       readEntry(m[f.name] as Rec, f, kind);
-    } else if (wt === WIRE_TYPES[kind]) {
-      const v = readValue(kind, f);
-      if (f.label === Mode.SINGLE) m[f.name] = v;
-      else (m[f.name] as unknown[]).push(v);
+      continue;
+    }
+    let v: unknown;
+    if (wt === WIRE_TYPES[kind]) {
+      // a value read past the record's end is caught by the checks on its end
+      const b = buf[at];
+      if (kind <= ValueKind.UINT64 && b < 0x80) {
+        at++;
+        v = b;
+      } else if (kind === ValueKind.MESSAGE) {
+        const stop = readEnd();
+        v = walkMessage(f.valueType as WalkType, stop);
+        if (at !== stop) throw GIVE_UP;
+      } else v = readValue(kind);
     } else if (wt === 2 && f.label === Mode.LIST && kind < ValueKind.STRING) {
       // a packed list
       const stop = readEnd();
       const list = m[f.name] as unknown[];
-      while (at < stop) list.push(readValue(kind, f));
+      while (at < stop) list.push(readValue(kind));
       if (at !== stop) throw GIVE_UP;
+      continue;
     } else throw GIVE_UP;
+    if (f.label === Mode.SINGLE) m[f.name] = v;
+    else (m[f.name] as unknown[]).push(v);
   }
   if (at !== end) throw GIVE_UP;
-  return type.buildsPlain ? Object.setPrototypeOf(m, type.instanceProto) : m;
+  return type.buildsPlain ? Object.setPrototypeOf(m, type.ctor.prototype) : m;
 }
 
 function readEntry(map: Rec, f: WalkField, kind: number): void {
   const stop = readEnd();
-  const keyTag = 8 + WIRE_TYPES[f.keyKind];
+  const keyKind = f.keyKind;
+  const keyTag = 8 + WIRE_TYPES[keyKind];
   const valueTag = 16 + WIRE_TYPES[kind];
   let key: unknown;
   let value: unknown;
   while (at < stop) {
     const t = buf[at++];
-    if (t === keyTag) key = readValue(f.keyKind, f);
-    else if (t === valueTag) value = readValue(kind, f);
-    else throw GIVE_UP;
+    const b = buf[at];
+    if (t === keyTag) {
+      if (keyKind <= ValueKind.UINT64 && b < 0x80) {
+        at++;
+        key = b;
+      } else key = readValue(keyKind);
+    } else if (t === valueTag) {
+      if (kind <= ValueKind.UINT64 && b < 0x80) {
+        at++;
+        value = b;
+      } else if (kind === ValueKind.MESSAGE) {
+        const end = readEnd();
+        value = walkMessage(f.valueType as WalkType, end);
+        if (at !== end) throw GIVE_UP;
+      } else value = readValue(kind);
+    } else throw GIVE_UP;
   }
   if (at !== stop) throw GIVE_UP;
-  if (key === undefined) key = zeroOf(f.keyKind);
+  if (key === undefined) key = zeroOf(keyKind);
   if (value === undefined) value = kind === ValueKind.MESSAGE ? (f.valueType as WalkType).create() : zeroOf(kind);
   map[String(key)] = value;
 }
@@ -222,27 +260,22 @@ function longVarint(): number {
   return long;
 }
 
-/** One value of `kind`; a message one of field `f`'s type. */
-function readValue(kind: number, f: WalkField): unknown {
-  if (kind === ValueKind.MESSAGE) {
-    const stop = readEnd();
-    const m = walkMessage(f.valueType as WalkType, stop);
-    if (at !== stop) throw GIVE_UP;
-    return m;
-  }
+/** Plain-ASCII texts up to this length are made from their bytes here, cheaper than a decoder call; others are decoded. */
+const SHORT_TEXT = 64;
+
+/** One value of a kind other than message. */
+function readValue(kind: number): unknown {
   if (kind === ValueKind.STRING) {
     const stop = readEnd();
     const start = at;
     at = stop;
-    return utf8Read(buf, start, stop);
-  }
-  if (kind <= ValueKind.BOOL && kind !== ValueKind.SINT32 && kind !== ValueKind.SINT64) {
-    const b = buf[at];
-    if (b < 0x80 && at < limit) {
-      // one byte: the value itself for every one of these kinds
-      at++;
-      return kind === ValueKind.BOOL ? b !== 0 : b;
+    if (stop - start <= SHORT_TEXT) {
+      for (let i = start; i < stop; i++) if (buf[i] >= 0x80) return utf8Decode(buf.subarray(start, stop));
+      return String.fromCharCode.apply(null, buf.subarray(start, stop) as unknown as number[]);
     }
+    return utf8Decode(buf.subarray(start, stop));
+  }
+  if (kind <= ValueKind.BOOL) {
     const v = varint49();
     if (v >= 0) {
       // 32-bit kinds keep the low 32 bits, as the reader does; 64-bit ones are exact this far
