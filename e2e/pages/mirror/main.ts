@@ -124,9 +124,13 @@ function checkPool(step: string, n: Node, c: Container, v: View, wanted: (Contai
   const where = `${step}: pooled ${n.path || n.name}`;
   if (c.children.length !== pool.length || pool.some((p, i) => c.children[i] !== p))
     failures.push(`${where}: its container does not hold its pool alone`);
-  // hidden containers (nodes waiting in a pool) draw nothing and are left out
-  const want = wanted.filter((w) => w?.constructor === PixiSprite);
+  // hidden containers (nodes waiting in a pool) draw nothing and are left out; so are the drawings of members hidden
+  // when the layer was last put in order, while those hidden since may still be listed
   const src = v.pool!.src.slice(0, v.pool!.count).map((sv) => sv?.flat ?? null);
+  const listed = new Set(src);
+  const want = wanted.filter(
+    (w, i) => w?.constructor === PixiSprite && (listed.has(w) || (kids[i]!.activeInHierarchy && kids[i]!.visible)),
+  );
   if (src.length !== want.length || src.some((s, i) => s !== want[i]))
     failures.push(`${where}: drawings out of order (${src.length} vs ${want.length})`);
   if (src.some((s) => s?.parent)) failures.push(`${where}: a drawing lies in Pixi's tree beside the pool`);
@@ -881,6 +885,30 @@ async function main(): Promise<void> {
       w.monster.active = false;
     }
     step("pooled crowd, both waiting again");
+    // members hidden by the render switch and by activity walk while hidden, then show again where they walked,
+    // with the crowd's order unchanged
+    const hiddenOnes = [3, 4, 10, 11];
+    for (const i of hiddenOnes)
+      for (const m of members[i]!) {
+        if (i % 2) m.node.active = false;
+        else m.node.visible = false;
+      }
+    sortByDepth();
+    step("pooled crowd, members hidden");
+    for (const i of hiddenOnes) for (const m of members[i]!) m.node.setPosition(m.node.x + 7, m.node.y);
+    step("pooled crowd, hidden members walked");
+    // a child under a member while others are hidden: the layer holds every member's drawing itself again
+    const riders = [0, 1].map((k) => make(`hidden_rider_${k}`, members[6]![k]!.node, "icon_key"));
+    for (const r of riders) r!.setPosition(10, 10);
+    step("pooled crowd, members hidden, a child under a member", false);
+    for (const r of riders) r!.destroy();
+    step("pooled crowd, members hidden, the child gone");
+    for (const i of hiddenOnes)
+      for (const m of members[i]!) {
+        m.node.active = true;
+        m.node.visible = true;
+      }
+    step("pooled crowd, hidden members shown");
     // drawing the layer alone for its pixels rebuilt its draw list: the count starts after one frame drawn as usual
     frame("pooled crowd drawn");
     const rebuilt = countRebuilds(view(pooled).container!);

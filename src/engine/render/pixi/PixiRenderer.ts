@@ -1217,6 +1217,30 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     this.wantedOrder[this.wantedCount++] = o;
   }
 
+  /**
+   * Adds the drawings of a container's children to the wanted list, in draw order (camera roots live elsewhere), and
+   * with `skipHidden` leaves out those of children hidden at their last walk; returns how many it left out.
+   */
+  private gatherChildren(v: NodeView, kids: readonly Node[], skipHidden: boolean): number {
+    if (v.pass) return 0;
+    const claims = this.claimed.size > 0;
+    let hidden = 0;
+    for (let k = 0; k < kids.length; k++) {
+      const kid = kids[k]!;
+      if (claims && this.claimed.has(kid)) continue;
+      const kv = kid.renderData as NodeView | null;
+      if (kv) {
+        if (skipHidden && !kv.shown && kv.node === kid) {
+          hidden++;
+          continue;
+        }
+        this.wantedViews[this.wantedCount] = kv.pass ? kv.passChild : kv;
+        this.want(kv.pass ?? kv.flat ?? kv.container);
+      }
+    }
+    return hidden;
+  }
+
   private rebuildChildren(v: NodeView, kids: readonly Node[]): void {
     v.orderDirty = false;
     // a flat or passed-through node's container holds nothing: one never made has nothing to let go of
@@ -1226,26 +1250,20 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     this.wantedCount = 0;
     // a flat sprite lies in the parent's container, not in its own; a passed-through node's container holds nothing
     if (!v.flat && !v.pass) for (const e of v.entries) this.want(e.drawer.display);
-    const claims = this.claimed.size > 0;
-    for (let k = 0; k < kids.length && !v.pass; k++) {
-      const kid = kids[k]!;
-      if (claims && this.claimed.has(kid)) continue;
-      const kv = kid.renderData as NodeView | null;
-      if (kv) {
-        this.wantedViews[this.wantedCount] = kv.pass ? kv.passChild : kv;
-        this.want(kv.pass ?? kv.flat ?? kv.container);
-      }
-    }
-    const count = this.wantedCount;
+    // A layer that is or may be drawn through a pool (see `poolChildren`) leaves its hidden children out, which a
+    // crowd the game hides off screen has many of: their drawings are hidden, so the pool would pass over them, and
+    // one shown again marks the layer's order. They count towards the pool's bounds all the same.
+    const hidden = this.gatherChildren(v, kids, (v.pool !== null || v.resorted) && v.entries.length === 0);
+    let count = this.wantedCount;
     const have = c.children;
     // As many wanted as held, each held already (Pixi's children are exactly those whose parent it is): the same
     // children, maybe in a new order, a crowd sorted by depth. Nothing leaves or comes, so nothing need be marked.
-    let same = !v.pool && have.length === count;
+    let same = !v.pool && hidden === 0 && have.length === count;
     for (let k = 0; same && k < count; k++) same = order[k]!.parent === c;
     if (!v.resorted && same) for (let k = 0; k < count && !v.resorted; k++) v.resorted = have[k] !== order[k];
     if (
       (v.pool || v.resorted) &&
-      count >= (v.pool ? UNGROUP_BELOW : GROUP_FROM) &&
+      count + hidden >= (v.pool ? UNGROUP_BELOW : GROUP_FROM) &&
       v.entries.length === 0 &&
       plainSprites(order, count)
     ) {
@@ -1253,6 +1271,16 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       return;
     }
     if (v.pool) this.unpool(v, c);
+    if (hidden > 0) {
+      // the layer holds its drawings itself: the hidden ones too, which show again without marking it
+      for (let k = 0; k < count; k++) {
+        order[k] = null;
+        this.wantedViews[k] = null;
+      }
+      this.wantedCount = 0;
+      this.gatherChildren(v, kids, false);
+      count = this.wantedCount;
+    }
     if (!same) {
       const stamp = ++this.rebuildStamp;
       const mark = this.wantedMark;
