@@ -521,6 +521,26 @@ async function main(): Promise<void> {
     frame(step);
     if (containerOf(body)?.renderable !== drawn) failures.push(`${step}: its body drawn ${!drawn}`);
   }
+  // a tall body under the turned walker, which walks in: a quarter turn lays the body's height across the view's
+  // right edge, an eighth lifts one far corner over the bottom edge and another over the left edge; a little further
+  // off, none reaches into view
+  body.setPosition(0, 0);
+  body.setContentSize(40, 400);
+  const tallTurns: [number, number, number, boolean][] = [
+    [1034, 640, 90, false],
+    [934, 640, 90, true],
+    [360, -235, 45, false],
+    [360, -205, 45, true],
+    [-235, 640, 45, false],
+    [-205, 640, 45, true],
+  ];
+  for (const [x, y, angle, drawn] of tallTurns) {
+    walker.setPosition(x, y);
+    walker.angle = angle;
+    const step = `walker with a tall body at ${x},${y} turned ${angle}`;
+    frame(step);
+    if (containerOf(body)?.renderable !== drawn) failures.push(`${step}: its body drawn ${!drawn}`);
+  }
   walker.destroy();
   // A childless sprite is drawn by its sprite alone, in its parent's container; a twin with a child keeps its own
   // container. Both must cover the same pixels through moves, scales, turns, flips, colour and opacity.

@@ -618,6 +618,39 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       m[at + MAX_Y] = ya < yb ? yb : ya;
       return;
     }
+    if (ang === 0) {
+      // Unturned under a turned parent (a turning bullet's body): the sums of `turnedBounds` with no turn of its own,
+      // its scale and place taken into the parent's matrix, then the rect's four corners.
+      const a = p.a * sx;
+      const b = p.b * sx;
+      const c = p.c * sy;
+      const d = p.d * sy;
+      const tx = p.a * lx + p.c * ly + p.tx;
+      const ty = p.b * lx + p.d * ly + p.ty;
+      const x1 = x0 + m[at + RECT_W]!;
+      const y1 = y0 + m[at + RECT_H]!;
+      const ax0 = a * x0;
+      const ax1 = a * x1;
+      const cy0 = c * y0;
+      const cy1 = c * y1;
+      const bx0 = b * x0;
+      const bx1 = b * x1;
+      const dy0 = d * y0;
+      const dy1 = d * y1;
+      const p0 = ax0 + cy0 + tx;
+      const p1 = ax1 + cy0 + tx;
+      const p2 = ax0 + cy1 + tx;
+      const p3 = ax1 + cy1 + tx;
+      const q0 = bx0 + dy0 + ty;
+      const q1 = bx1 + dy0 + ty;
+      const q2 = bx0 + dy1 + ty;
+      const q3 = bx1 + dy1 + ty;
+      m[at + MIN_X] = least(p0, p1, p2, p3);
+      m[at + MAX_X] = most(p0, p1, p2, p3);
+      m[at + MIN_Y] = least(q0, q1, q2, q3);
+      m[at + MAX_Y] = most(q0, q1, q2, q3);
+      return;
+    }
     turnedBounds(at, lx, ly, p);
   }
 
@@ -824,20 +857,14 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
           !kv.live &&
           !kv.orderDirty &&
           kv.flatKids === 1 &&
-          bv.node.dirtyFlags === 0 &&
-          k.children.length === 1 &&
-          k.children[0] === bv.node
+          bv.node.dirtyFlags === 0
         ) {
           // A node passed through to its body that only moved, turned or scaled, its body unchanged (a monster
-          // walking): the body's drawing takes the node's new transform and is culled there. What else a full sync
-          // would look at changes only with flags of its own (children, components, activity, opacity, claims).
-          if (bv.shown && this.cullOffscreen && bv.onlySprites) {
-            pm ??= n.getWorldMatrix();
-            this.childBounds(bv.node, bv, childWorld(k, pm, scratchKidMat));
-            bv.flat!.renderable = this.inView(bv, cam);
-          }
-          placeFlat(bv.node, bv);
-          k.dirtyFlags = 0;
+          // walking, a ring of bullets turning): the body's drawing takes the node's new transform and is culled
+          // there. What else a full sync would look at changes only with flags of its own (children, which would
+          // have marked its order, components, activity, opacity, claims).
+          if (bv.shown && this.cullOffscreen && bv.onlySprites) pm ??= n.getWorldMatrix();
+          this.moveThrough(k, bv, pm, cam);
           continue;
         }
       } else if ((kf & ~MOVE_FLAGS) === DirtyFlags.SUBTREE) {
@@ -967,6 +994,23 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       seen = this.inView(kv, cam);
     }
     if (d.renderable !== seen) d.renderable = seen;
+  }
+
+  /**
+   * Places and culls the body of a node passed through to it that only moved, turned or scaled, the body unchanged
+   * (see `syncNode`); `pm` is the node's parent's world matrix when the body is culled. Apart from the walk, as
+   * `moveLeaf` is, so that what a crowd moving through its bodies runs for each member is compiled as one short piece.
+   */
+  private moveThrough(k: Node, bv: NodeView, pm: Readonly<Mat2D> | null, cam: Camera | null): void {
+    const b = bv.node;
+    if (bv.shown && this.cullOffscreen && bv.onlySprites) {
+      this.childBounds(b, bv, childWorld(k, pm!, scratchKidMat));
+      const d = bv.flat!;
+      const seen = this.inView(bv, cam);
+      if (d.renderable !== seen) d.renderable = seen;
+    }
+    placeFlat(b, bv);
+    k.dirtyFlags = 0;
   }
 
   /** Tests culling again in a subtree that did not change, after its camera moved. */
@@ -1735,6 +1779,26 @@ function turnedBounds(at: number, lx: number, ly: number, p: Readonly<Mat2D>): v
   m[at + MIN_Y] = b.minY;
   m[at + MAX_X] = b.maxX;
   m[at + MAX_Y] = b.maxY;
+}
+
+/** The least of four corners' sums, as `Mat2D.transformBounds` finds it. */
+function least(a: number, b: number, c: number, d: number): number {
+  let r = Number.POSITIVE_INFINITY;
+  if (a < r) r = a;
+  if (b < r) r = b;
+  if (c < r) r = c;
+  if (d < r) r = d;
+  return r;
+}
+
+/** The most of four corners' sums, as `Mat2D.transformBounds` finds it. */
+function most(a: number, b: number, c: number, d: number): number {
+  let r = Number.NEGATIVE_INFINITY;
+  if (a > r) r = a;
+  if (b > r) r = b;
+  if (c > r) r = c;
+  if (d > r) r = d;
+  return r;
 }
 
 /** Keeps the node's scale and angle beside its rect (see `childBounds`). */
