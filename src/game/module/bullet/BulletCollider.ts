@@ -22,8 +22,12 @@ export class BulletCollider {
   turnCos = 1;
   turnSin = 0;
 
-  /** Sets the turn (radians), working its cosine and sine out again only when it changed. */
-  turnTo(theta: number): void {
+  /**
+   * Sets the turn to `turn[i]` (radians), working its cosine and sine out again only when it changed. Read from the
+   * array, the turn is not boxed on the way in, as a fraction passed to a call left out of line is.
+   */
+  turnTo(turn: Float64Array, i: number): void {
+    const theta = turn[i];
     if (theta === this.turnTheta) return;
     this.turnTheta = theta;
     this.turnCos = Math.cos(theta);

@@ -61,12 +61,19 @@ export class BulletHits {
   private readonly rectSamples = new ColliderSamples();
   /** A circle (x, y, r) handed to the snapshot's queries: passed in an array, its numbers are not boxed. */
   private readonly circle = new Float64Array(3);
+  /**
+   * The range factor of the test under way, read by the calls it makes: a fraction passed as an argument to a call
+   * left out of line is boxed, an allocation for each.
+   */
+  private readonly range = new Float64Array(1);
+  /** The turn of the collider being laid out (radians), handed to `turnTo` likewise. */
+  private readonly turn = new Float64Array(1);
   /** A rectangle (width, height, centre offset) handed to its sampling, likewise. */
   private readonly rect = new Float64Array(4);
   /**
-   * The damage lists handed to the monsters, one after another: each offer's list begins where the last one ended,
-   * and the array is emptied only once it is long (emptying an array drops its store, and the next push grows a new
-   * one: per offer, that was an allocation and a call into the runtime).
+   * The damage list handed to the monsters: an offer's list begins at its length, and what the monster put on it
+   * comes off again once read, by popping (emptying or shortening an array by its length drops its store, and the
+   * pushes after it grow a new one: an allocation every few offers).
    */
   private readonly out: number[] = [];
   private readonly absorbed: unknown[] = [];
@@ -90,13 +97,14 @@ export class BulletHits {
    * bullet's late update for this frame.
    */
   test(b: BulletComponent, k: number): boolean {
+    this.range[0] = k;
     const radius = b._colliderRadius;
     if (!(radius > 0) || b._firstLateUpdate) return false;
     const entity = b.entity;
     const t = entity.elaspedMs;
     if (t < b._timeFrom || t > b._timeTo) return false;
     if (entity.camp === EntityCamp.BLUE) {
-      if (this.hitMonsters(b, k)) return true;
+      if (this.hitMonsters(b)) return true;
     } else this.hitHero(b);
     if (b._absorbs && b.lifeCycleStatus === 1) this.absorb(b);
     return false;
@@ -106,7 +114,8 @@ export class BulletHits {
   gather(b: BulletComponent, k: number): BulletTarget[] {
     const gathered = this.gathered;
     gathered.length = 0;
-    const n = this.pick(b, k);
+    this.range[0] = k;
+    const n = this.pick(b);
     const picked = this.picked;
     for (let i = 0; i < n; i++) gathered.push(picked[i]);
     this.unpick(n);
@@ -135,7 +144,8 @@ export class BulletHits {
    * Gathers into `picked` the monsters the bullet's collider covers, query after query in the grid's order (a
    * monster that several sample circles reach is there once for each); gives their count.
    */
-  private pick(b: BulletComponent, k: number): number {
+  private pick(b: BulletComponent): number {
+    const k = this.range[0];
     const grid = BulletWorld.frameGrid;
     if (!grid) return 0;
     const node = b.node;
@@ -169,12 +179,14 @@ export class BulletHits {
       // A cone of one sample circle (most cones) is one circle query at its turned centre.
       const s = c.coneSamples();
       if (s.count === 1) {
-        c.turnTo((node.angle - b._initAngle) * DEG);
+        const turn = this.turn;
+        turn[0] = (node.angle - b._initAngle) * DEG;
+        c.turnTo(turn, 0);
         const one = this.circle;
         one[0] = x + s.xs[0] * c.turnCos - s.ys[0] * c.turnSin;
         one[1] = y + s.xs[0] * c.turnSin + s.ys[0] * c.turnCos;
         one[2] = s.rs[0];
-        const window = snap.windowOf(s.rs[0], extra);
+        const window = snap.circleWindow(one, 0, extra);
         snap.begin();
         if (snap.collectCircleCovered(one, 0, window)) {
           this.circles = 1;
@@ -207,7 +219,9 @@ export class BulletHits {
       sampleRectOf(rect, s);
     } else if (c.kind === ColliderKind.CONE) s = c.coneSamples();
     else return 0;
-    c.turnTo((node.angle - b._initAngle) * DEG);
+    const turn = this.turn;
+    turn[0] = (node.angle - b._initAngle) * DEG;
+    c.turnTo(turn, 0);
     const cos = c.turnCos;
     const sin = c.turnSin;
     // The sample circles in world space; the snapshot serves them when it holds every circle's window.
@@ -392,7 +406,7 @@ export class BulletHits {
   private skipNow = 0;
   private skipGap = 0;
 
-  private hitMonsters(b: BulletComponent, k: number): boolean {
+  private hitMonsters(b: BulletComponent): boolean {
     const entity = b.entity;
     // Refused offers matter only to bullets with kill behaviours (a refusal of a dead monster sets them off).
     const kills = b._killBehaviours;
@@ -417,7 +431,7 @@ export class BulletHits {
       this.skipGap = gapTicks;
     }
     this.listAt = -1;
-    const n = this.pick(b, k);
+    const n = this.pick(b);
     this.skipFor = null;
     // Nothing to offer: nothing is noted, so the lists are left unread.
     if (n === 0) return false;
@@ -444,7 +458,6 @@ export class BulletHits {
         if (t !== ABSENT && nowTicks - t < gapTicks) continue;
       }
       if (heroEntity) entity.attack = heroEntity.attack;
-      if (out.length > 64) out.length = 0;
       const mark = out.length;
       // Something in the grid without a hit intake (a stand-in, a fence part) takes no hits.
       if (typeof m.onBulletHit !== "function") continue;
@@ -452,7 +465,9 @@ export class BulletHits {
       // The monster recorded the hit (or not: a hit of 0 or less leaves no record): the list takes the record's time.
       if (took && guid !== 0 && listAt >= 0)
         this.noteInList(this.listBase(b), listAt, at, guid, dealtHitTicks(dealtStore, entity, guid));
-      if (took && b.doHitTargetWith(m.node, out, mark)) {
+      const wrecked = took && b.doHitTargetWith(m.node, out, mark);
+      while (out.length > mark) out.pop();
+      if (wrecked) {
         if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
         this.unpick(n);
         return true;

@@ -17,6 +17,8 @@ const DEG = Math.PI / 180;
 /** A bouncing law's heading and next position while it runs. */
 const heading = new Vec2();
 const bounced = new Vec2();
+/** Where a bouncing law's step starts and its length (handed to `bounceStep` in an array). */
+const bounceFrom = new Float64Array(3);
 
 /**
  * The flying bullets of the fight in one flat list, driven once per phase: the update phase moves them (search,
@@ -256,7 +258,11 @@ export class BulletManager {
       const speed = par[o + FP.BLUE] === 1 ? ((s + p[1]) * (100 + p[0])) / 100 : s;
       heading.x = par[o + FP.HX];
       heading.y = par[o + FP.HY];
-      bounceStep(node.x, node.y, (speed * this.frameMs[0]) / 1000, heading, bounced);
+      const from = bounceFrom;
+      from[0] = node.x;
+      from[1] = node.y;
+      from[2] = (speed * this.frameMs[0]) / 1000;
+      bounceStep(from, heading, bounced);
       par[o + FP.HX] = heading.x;
       par[o + FP.HY] = heading.y;
       x = bounced.x;

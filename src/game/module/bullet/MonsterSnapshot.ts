@@ -377,9 +377,12 @@ export class MonsterSnapshot {
     return true;
   }
 
-  /** The window of a sample circle of radius r with `extraCells` rings: ceil(r / cell) + the rings. */
-  windowOf(r: number, extraCells: number): number {
-    return Math.ceil(r / this.cell) + extraCells;
+  /**
+   * The window of the sample circle at `c[i]` with its radius r at `c[i + 2]` and `extraCells` rings: ceil(r / cell)
+   * + the rings (the radius read from the array, so not boxed: see `collectCircle`).
+   */
+  circleWindow(c: Float64Array, i: number, extraCells: number): number {
+    return Math.ceil(c[i + 2] / this.cell) + extraCells;
   }
 
   /** The grid id of find i (since `begin`). */

@@ -5,6 +5,8 @@ import { BulletTrackBase } from "./BulletTrackBase";
 import { bounceStep } from "./bounceStep";
 
 const next = new Vec2();
+/** Where a step starts and its length (handed to `bounceStep` in an array). */
+const stepFrom = new Float64Array(3);
 
 /** Flies straight and bounces off the edges of the visible part of the map. */
 export class BulletTrackBounceInBox extends BulletTrackBase {
@@ -38,8 +40,11 @@ export class BulletTrackBounceInBox extends BulletTrackBase {
   updateTrack(): void {}
 
   override updateProp(dtMs: number): void {
-    const step = (this.bullet.speed * dtMs) / 1000;
-    bounceStep(this.node.x, this.node.y, step, this.heading, next);
+    const from = stepFrom;
+    from[0] = this.node.x;
+    from[1] = this.node.y;
+    from[2] = (this.bullet.speed * dtMs) / 1000;
+    bounceStep(from, this.heading, next);
     this.node.setPosition(next.x, next.y);
   }
 

@@ -4,13 +4,15 @@ import { BulletWorld, type RectLike } from "../BulletWorld";
 const box: RectLike = { x: 0, y: 0, width: 0, height: 0 };
 
 /**
- * One frame of flight from (x, y) along the heading held in `h`, bouncing off the edges of the visible part of the
- * map (the heading turns round in `h`); gives the new position in `at`. The bouncing track's own update and the
- * bullet manager's steady law both run it.
+ * One frame of flight from (x, y) = `from[0]`, `from[1]` by `from[2]` px along the heading held in `h`, bouncing off
+ * the edges of the visible part of the map (the heading turns round in `h`); gives the new position in `at`. The
+ * bouncing track's own update and the bullet manager's steady law both run it. The numbers come in an array: passed
+ * as arguments to a call the compiler leaves out of line, each would be boxed, three allocations a bullet a frame.
  */
-export function bounceStep(x: number, y: number, step: number, h: Vec2, at: Vec2): void {
-  let nx = x + h.x * step;
-  let ny = y + h.y * step;
+export function bounceStep(from: Float64Array, h: Vec2, at: Vec2): void {
+  const step = from[2];
+  let nx = from[0] + h.x * step;
+  let ny = from[1] + h.y * step;
   BulletWorld.bounceBound(box);
   const left = box.x;
   const right = box.x + box.width;
