@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { EntityLifeCycle } from "../fight/EntityComponent";
 import { BulletAttr, BulletWorld } from "./BulletWorld";
 import { BulletConfigIndex } from "./BulletConfigIndex";
-import { type BulletStage, bulletStage, disposeStage, HashBulletGrid, testBullet } from "./bulletTestKit";
+import {
+  type BulletStage,
+  bulletStage,
+  disposeStage,
+  HashBulletGrid,
+  StandInMonster,
+  testBullet,
+} from "./bulletTestKit";
 
 let s: BulletStage | null = null;
 afterEach(() => {
@@ -481,6 +488,35 @@ describe("hits", () => {
     // The killing hit, then every refused offer of the frames after it.
     expect(refused).toBeGreaterThan(1);
     expect(kills.length).toBe(1 + refused);
+  });
+
+  it("every monster is handed an empty damage list, frame after frame, and keeps what it put there", async () => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [60], damage_interval: 0, max_duration: -1, passive_recyle: false },
+        { type: "RELATIVE", params: [0, 0.001] },
+        { type: "NONE" },
+      ),
+      { dt: 0.01 },
+    );
+    await s.fire(ID);
+    const crowd = [s.addMonster(0, 0), s.addMonster(20, 0), s.addMonster(0, 20), s.addMonster(-20, -20)];
+    const handed: number[] = [];
+    const kept: number[] = [];
+    const take = StandInMonster.prototype.onBulletHit;
+    vi.spyOn(StandInMonster.prototype, "onBulletHit").mockImplementation(function (this: StandInMonster, bullet, out) {
+      handed.push(out.length);
+      const took = take.call(this, bullet, out);
+      kept.push(out.length);
+      return took;
+    });
+    s.d.step(5);
+    expect(handed.length).toBe(5 * crowd.length);
+    expect(handed.every((n) => n === 0)).toBe(true);
+    // The stand-in puts its damage (the bullet's attack) on the list.
+    expect(kept.every((n) => n === 1)).toBe(true);
+    for (const m of crowd) expect(m.hits).toBe(5);
   });
 
   it("a monster in the grid without a hit intake is passed over", async () => {
