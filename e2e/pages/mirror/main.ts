@@ -506,6 +506,19 @@ async function main(): Promise<void> {
     if (d?.renderable !== drawn) failures.push(`${step}: its body drawn ${d?.renderable}`);
     if (d?.texture !== renderer.textures.forFrame(anim.spriteFrame)) failures.push(`${step}: not the frame's texture`);
   }
+  // a next frame of another size, the walker still where only the larger one's rect reaches into view, and back
+  const sizes: [string, boolean][] = [
+    ["star", false],
+    ["icon_gold", true],
+    ["star", false],
+  ];
+  walker.setPosition(-90, 300);
+  for (const [name, drawn] of sizes) {
+    anim.spriteFrame = ui.getSpriteFrame(name);
+    const step = `walker at the left edge taking ${name}`;
+    frame(step);
+    if (containerOf(body)?.renderable !== drawn) failures.push(`${step}: its body drawn ${!drawn}`);
+  }
   // turned, the walker carries its body off the top of the view, where its unturned pose would not
   body.setPosition(300, 0);
   const turns: [number, number, boolean][] = [
@@ -698,6 +711,8 @@ async function main(): Promise<void> {
         body.setPosition(10 * i, -5 * i);
         body.setScale(1 + i * 0.25, 1);
         body.opacity = bodyOpacity;
+        // a body flipped in one pose keeps its flip through the frame changes below
+        body.getComponent(Sprite)!.flipX = i === 2;
       }
       const posed = `pass-through ${x},${y} ×${sx},${sy} ${angle}°`;
       frame(posed);
@@ -706,10 +721,17 @@ async function main(): Promise<void> {
       for (const { w } of [one, two]) w.setPosition(x + 23, y + 31);
       frame(`${posed}, then moved`);
       comparePass(`${posed}, then moved`, opacity, bodyOpacity);
-      // then the body's frame changes (and its size with it), the node still, then the node moving as it changes back
+      // then the body's frame changes (and its size with it, then to a size of its own), the node still, then the
+      // node moving as it changes back
       for (const { body } of [one, two]) body.getComponent(Sprite)!.spriteFrame = ui.getSpriteFrame("star");
       frame(`${posed}, its body's frame changed`);
       comparePass(`${posed}, its body's frame changed`, opacity, bodyOpacity);
+      for (const { body } of [one, two]) {
+        body.getComponent(Sprite)!.spriteFrame = ui.getSpriteFrame("icon_box");
+        body.setContentSize(30 + 10 * i, 45);
+      }
+      frame(`${posed}, its body's frame and size changed`);
+      comparePass(`${posed}, its body's frame and size changed`, opacity, bodyOpacity);
       for (const { w, body } of [one, two]) {
         w.setPosition(x - 17, y + 9);
         if (i % 2) w.setScale(sx * 1.5, sy);
@@ -748,6 +770,13 @@ async function main(): Promise<void> {
         return `${sp?.texture.frame.width}x${sp?.texture.frame.height} tint ${sp?.tint}`;
       };
       if (look(ps) !== look(ks)) failures.push(`${step}: body drawn as ${look(ps)}, its twin as ${look(ks)}`);
+      // the same matrix on the screen: place, turn, scale and flips
+      const pm = ps?.getGlobalTransform();
+      const km = ks?.getGlobalTransform();
+      if (!pm || !km || !near(pm.a, km.a) || !near(pm.b, km.b) || !near(pm.c, km.c) || !near(pm.d, km.d))
+        failures.push(
+          `${step}: body's matrix ${pm?.a},${pm?.b},${pm?.c},${pm?.d}, its twin's ${km?.a},${km?.b},${km?.c},${km?.d}`,
+        );
     }
     for (const [what, hide, show] of [
       ["render switch", (n: Node) => (n.visible = false), (n: Node) => (n.visible = true)],

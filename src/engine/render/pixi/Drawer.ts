@@ -15,6 +15,12 @@ export interface Drawer {
    * (a sprite's next animation frame of the same size); false when it needs `sync`.
    */
   syncFrame(node: Node): boolean;
+  /**
+   * As `syncFrame` when the node's size changed too (a sprite's next animation frame of another size): the drawing
+   * takes the frame and its scale for the new size, its kind, anchor, colour and place as they were; false when it
+   * needs `sync`. Called on the drawing as its drawer placed it.
+   */
+  resizeFrame(node: Node): boolean;
   /** Called every frame while drawn (for drawers that follow something outside the component). */
   update?(node: Node): void;
   /** Also clips the node's children (masks). */

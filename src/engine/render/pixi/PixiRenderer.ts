@@ -291,6 +291,8 @@ const DRAWING_FLAGS = ~(DirtyFlags.SUBTREE | DirtyFlags.TRANSFORM | DirtyFlags.T
 const SYNC_FLAGS = DirtyFlags.SIZE | DirtyFlags.ANCHOR | DirtyFlags.COLOR | DirtyFlags.CONTENT;
 /** Changes of the node that a drawer's redraw in place (`syncFrame`) does not take. */
 const REDRAW_FLAGS = DirtyFlags.SIZE | DirtyFlags.ANCHOR | DirtyFlags.COLOR;
+/** A drawing's next frame of another size: what a drawer's `resizeFrame` takes. */
+const RESIZE_FLAGS = DirtyFlags.CONTENT | DirtyFlags.SIZE;
 /** Changes that may show a hidden node. */
 const SHOW_FLAGS = DirtyFlags.ACTIVE | DirtyFlags.VISIBLE;
 /** A move, turn or scale of the node itself. */
@@ -885,9 +887,11 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
             k.children.length === 1 &&
             k.children[0] === bv.node
           ) {
-            if (bv.node.dirtyFlags === DirtyFlags.CONTENT && this.redrawInPlace(bv)) {
-              // only the body's drawing changed, and its drawer swapped the frame: placed and culled as in a walk
-              if (kf & MOVE_FLAGS) {
+            const bf = bv.node.dirtyFlags;
+            if ((bf === DirtyFlags.CONTENT || bf === RESIZE_FLAGS) && this.redrawInPlace(bv, bf === RESIZE_FLAGS)) {
+              // only the body's drawing changed, maybe its size too, and its drawer swapped the frame: placed and
+              // culled as in a walk
+              if (kf & MOVE_FLAGS || bf === RESIZE_FLAGS) {
                 placeFlat(bv.node, bv);
                 bv.placedAt = this.frame;
               }
@@ -1030,10 +1034,11 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
 
   /**
    * A shown flat drawing whose node changed nothing but what its one drawer draws (a sprite's next animation frame of
-   * the same size), redrawn in place by the drawer: what the node's sync would do then, without it. False, with
-   * nothing changed, when the node needs its sync.
+   * the same size), redrawn in place by the drawer: what the node's sync would do then, without it. False when the
+   * node needs its sync. With `resized` the node's size changed too: the drawer redraws the drawing as it placed it
+   * (which a sync that follows starts from too), and the drawing takes its new rect and is placed again.
    */
-  private redrawInPlace(v: NodeView): boolean {
+  private redrawInPlace(v: NodeView, resized: boolean): boolean {
     const n = v.node;
     if (!v.shown || v.live || v.mask || v.orderDirty || v.entries.length !== 1) return false;
     const comps = n.components;
@@ -1044,7 +1049,25 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (e.display !== v.flat || !e.display.visible || !e.component.enabledInHierarchy) return false;
     // what makes a view live (a material's uniforms, a drawer that follows something) takes the node's sync
     const c = e.component;
-    if (c.liveMaterial || e.drawer.update || !e.drawer.syncFrame(n)) return false;
+    if (c.liveMaterial || e.drawer.update) return false;
+    if (!resized) {
+      if (!e.drawer.syncFrame(n)) return false;
+    } else {
+      // as the node's sync does around its drawer's (a drawer that declines leaves the drawing to that sync)
+      const d = v.flat!;
+      restoreBase(v, d);
+      if (!e.drawer.resizeFrame(n)) return false;
+      keepBase(v, d);
+      d.alpha = flatAlpha(n, v);
+      const w = n.width;
+      const h = n.height;
+      const m = nums;
+      const a = v.at;
+      m[a + RECT_X] = -n.anchorX * w;
+      m[a + RECT_Y] = -n.anchorY * h;
+      m[a + RECT_W] = w;
+      m[a + RECT_H] = h;
+    }
     e.version = c.version;
     return true;
   }

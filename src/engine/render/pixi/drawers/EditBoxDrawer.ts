@@ -24,6 +24,10 @@ export class EditBoxDrawer implements Drawer {
     return false;
   }
 
+  resizeFrame(): boolean {
+    return false;
+  }
+
   sync(node: Node): void {
     const b = this.box;
     const empty = !b.string;

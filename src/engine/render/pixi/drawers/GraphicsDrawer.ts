@@ -115,6 +115,10 @@ export class GraphicsDrawer implements Drawer {
     return false;
   }
 
+  resizeFrame(): boolean {
+    return false;
+  }
+
   sync(): void {
     if (!this.changed()) return;
     const g = this.display.clear();

@@ -63,6 +63,10 @@ export class LabelDrawer implements Drawer {
     return false;
   }
 
+  resizeFrame(): boolean {
+    return false;
+  }
+
   sync(node: Node): void {
     const l = this.label;
     const t = this.text;

@@ -23,6 +23,10 @@ export class MaskDrawer implements Drawer {
     return false;
   }
 
+  resizeFrame(): boolean {
+    return false;
+  }
+
   sync(node: Node): void {
     const w = node.width;
     const h = node.height;

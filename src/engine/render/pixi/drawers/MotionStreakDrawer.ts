@@ -79,6 +79,10 @@ export class MotionStreakDrawer implements Drawer {
     return false;
   }
 
+  resizeFrame(): boolean {
+    return false;
+  }
+
   sync(node: Node): void {
     const s = this.streak;
     const pts = s.points;

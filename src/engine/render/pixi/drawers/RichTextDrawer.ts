@@ -19,6 +19,10 @@ export class RichTextDrawer implements Drawer {
     return false;
   }
 
+  resizeFrame(): boolean {
+    return false;
+  }
+
   sync(node: Node): void {
     const r = this.rich;
     const pieces = r.pieces;

@@ -25,6 +25,10 @@ export class SkeletonDrawer implements Drawer {
     return false;
   }
 
+  resizeFrame(): boolean {
+    return false;
+  }
+
   sync(node: Node): void {
     const sk = this.skeleton;
     const data = sk.skeletonData;

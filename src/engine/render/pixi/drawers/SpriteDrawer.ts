@@ -172,6 +172,34 @@ export class SpriteDrawer implements Drawer {
     return true;
   }
 
+  /** A plain sprite's next frame of another size, all else as the last sync drew it: the texture and the scale. */
+  resizeFrame(node: Node): boolean {
+    const s = this.sprite;
+    const material = s.customMaterial;
+    if (Number.isNaN(this.lastW) || s.type !== SpriteType.SIMPLE || material?.effect || this.wrapper) return false;
+    if (node.anchorX !== this.lastAx || node.anchorY !== this.lastAy) return false;
+    if (s.flipX !== this.lastFlipX || s.flipY !== this.lastFlipY || (material?.isGray ?? false) !== this.lastGray)
+      return false;
+    if (node.color.toRGB() !== this.lastTint) return false;
+    const frame = s.spriteFrame;
+    const texture = frame ? this.renderer.textures.forFrame(frame) : Texture.EMPTY;
+    const sp = this.shown as PixiSprite;
+    sp.texture = texture;
+    // the scale `sync` ends with: the size over the frame's, turned over by the flips
+    const w = node.width;
+    const h = node.height;
+    const o = texture.orig;
+    sp.scale.set(
+      (o.width !== 0 ? Math.abs(w / o.width) : 1) * (s.flipX ? -1 : 1),
+      (o.height !== 0 ? Math.abs(h / o.height) : 1) * (s.flipY ? -1 : 1),
+    );
+    this.lastW = w;
+    this.lastH = h;
+    this.lastFrameW = o.width;
+    this.lastFrameH = o.height;
+    return true;
+  }
+
   private useWrapper(want: boolean): void {
     if (want && !this.wrapper) {
       this.wrapper = new Container();
