@@ -225,21 +225,43 @@ describe("ConfigLoader.parse: rows and tables", () => {
     ["a key field name past the stream", [0x0a, 0x05, 0x69, 0x64]],
     ["a row that is not length-delimited", [0x0a, 0x00, 0x10, 0x01]],
     ["another field that overruns the stream", [0x0a, 0x00, 0x1a, 0x05, 0x01]],
+    ["a row tag at the end of the stream", [0x0a, 0x00, 0x12]],
+    ["a row length cut inside its varint", [0x0a, 0x00, 0x12, 0x80]],
+    ["a two-byte row length past the stream", [0x0a, 0x00, 0x12, 0x80, 0x01, 0x08, 0x01]],
+    ["a row length of six bytes", [0x0a, 0x00, 0x12, 0x81, 0x80, 0x80, 0x80, 0x80, 0x00]],
   ])("logs and drops one table whose framing is broken among good ones: %s", (_, stream) => {
+    // stored (read from the archive's directory) and deflated
+    for (const level of [0, 6]) {
+      const { ns, result, log } = parse(
+        file(
+          [
+            ["c_const", "key", CONST_ROWS],
+            ["c_item", "", Uint8Array.from(stream)],
+            ["c_channel", "name", CHANNEL_ROWS],
+          ],
+          HEADER,
+          level,
+        ),
+      );
+      expect(result.loaded).toEqual(["c_const", "c_channel"]);
+      expect(result.failed).toEqual(["c_item"]);
+      expect(log.errors).toHaveLength(1);
+      expect(log.errors[0]).toMatch(/^\[c_item\] \S/);
+      expect("c_item" in ns).toBe(false);
+      expect(ns.c_channel?.test_debug?.http_url).toBe("http://localhost:8080");
+      expect(ns.c_const?.MaxPower?.value).toBe("30");
+    }
+  });
+
+  it("takes rows whose length needs two or three bytes", () => {
+    const names = ["a".repeat(200), "b".repeat(20_000)];
     const { ns, result, log } = parse(
-      file([
-        ["c_const", "key", CONST_ROWS],
-        ["c_item", "", Uint8Array.from(stream)],
-        ["c_channel", "name", CHANNEL_ROWS],
-      ]),
+      file([["c_item", "id", names.map((name, i) => ({ id: i + 1, name }))]], HEADER, 0),
     );
-    expect(result.loaded).toEqual(["c_const", "c_channel"]);
-    expect(result.failed).toEqual(["c_item"]);
-    expect(log.errors).toHaveLength(1);
-    expect(log.errors[0]).toMatch(/^\[c_item\] \S/);
-    expect("c_item" in ns).toBe(false);
-    expect(ns.c_channel?.test_debug?.http_url).toBe("http://localhost:8080");
-    expect(ns.c_const?.MaxPower?.value).toBe("30");
+    expect(result.failed).toEqual([]);
+    expect(log.errors).toEqual([]);
+    expect(ns.c_item?.[1]?.name).toBe(names[0]);
+    expect(ns.c_item?.[2]?.name).toBe(names[1]);
   });
 
   // a fault inside a row is found when the table is decoded, at its first read

@@ -188,9 +188,6 @@ interface ArchiveEntries {
   data(index: number): Uint8Array;
 }
 
-const u16le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
-const u32le = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
-
 /**
  * The entries of an archive in the packer's form (every entry stored, no comment, no ZIP64), read straight from its
  * directory as views of the file's bytes: nothing inflated or copied. Null for any other archive, which the general
@@ -198,12 +195,15 @@ const u32le = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at +
  */
 export function storedEntries(archive: Uint8Array): ArchiveEntries | null {
   const eocd = archive.length - 22;
-  if (eocd < 0 || u32le(archive, eocd) !== 0x06054b50 || u16le(archive, eocd + 20) !== 0) return null;
-  if (u16le(archive, eocd + 4) !== 0 || u16le(archive, eocd + 6) !== 0) return null;
-  const count = u16le(archive, eocd + 10);
-  if (u16le(archive, eocd + 8) !== count) return null;
-  const dirSize = u32le(archive, eocd + 12);
-  const dirStart = u32le(archive, eocd + 16);
+  if (eocd < 0) return null;
+  // every read below lies inside the archive: each is checked against what was read before it
+  const v = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  if (v.getUint32(eocd, true) !== 0x06054b50 || v.getUint16(eocd + 20, true) !== 0) return null;
+  if (v.getUint16(eocd + 4, true) !== 0 || v.getUint16(eocd + 6, true) !== 0) return null;
+  const count = v.getUint16(eocd + 10, true);
+  if (v.getUint16(eocd + 8, true) !== count) return null;
+  const dirSize = v.getUint32(eocd + 12, true);
+  const dirStart = v.getUint32(eocd + 16, true);
   if (dirStart + dirSize !== eocd) return null;
   const names: string[] = [];
   const starts: number[] = [];
@@ -211,22 +211,21 @@ export function storedEntries(archive: Uint8Array): ArchiveEntries | null {
   let at = dirStart;
   let total = 0;
   for (let i = 0; i < count; i++) {
-    if (at + 46 > eocd || u32le(archive, at) !== 0x02014b50) return null;
-    const flags = u16le(archive, at + 8);
-    const method = u16le(archive, at + 10);
-    const size = u32le(archive, at + 20);
-    const nameLength = u16le(archive, at + 28);
-    const next = at + 46 + nameLength + u16le(archive, at + 30) + u16le(archive, at + 32);
-    const local = u32le(archive, at + 42);
+    if (at + 46 > eocd || v.getUint32(at, true) !== 0x02014b50) return null;
+    const flags = v.getUint16(at + 8, true);
+    const method = v.getUint16(at + 10, true);
+    const size = v.getUint32(at + 20, true);
+    const nameLength = v.getUint16(at + 28, true);
+    const next = at + 46 + nameLength + v.getUint16(at + 30, true) + v.getUint16(at + 32, true);
+    const local = v.getUint32(at + 42, true);
     // encrypted, not stored, sizes that differ, ZIP64 markers: the general reader
-    if (flags & 1 || method !== 0 || size !== u32le(archive, at + 24) || size === 0xffffffff) return null;
-    if (next > eocd || local + 30 > dirStart || u32le(archive, local) !== 0x04034b50) return null;
-    let name = "";
-    for (let k = at + 46; k < at + 46 + nameLength; k++) {
-      if (archive[k] >= 0x80) return null;
-      name += String.fromCharCode(archive[k]);
-    }
-    const start = local + 30 + u16le(archive, local + 26) + u16le(archive, local + 28);
+    if (flags & 1 || method !== 0 || size !== v.getUint32(at + 24, true) || size === 0xffffffff) return null;
+    if (next > eocd || local + 30 > dirStart || v.getUint32(local, true) !== 0x04034b50) return null;
+    // an ASCII name made in one call rather than a character at a time
+    const nameBytes = archive.subarray(at + 46, at + 46 + nameLength);
+    for (let k = 0; k < nameLength; k++) if (nameBytes[k] >= 0x80) return null;
+    const name = String.fromCharCode.apply(null, nameBytes as unknown as number[]);
+    const start = local + 30 + v.getUint16(local + 26, true) + v.getUint16(local + 28, true);
     total += size;
     if (start + size > dirStart || total > MAX_INFLATED_BYTES) return null;
     names.push(name);
@@ -371,15 +370,20 @@ export function checkTableFraming(stream: Uint8Array, rowType: TableRowType): vo
       p = r.pos;
       continue;
     }
-    let b = stream[++p];
-    let n = b & 0x7f;
-    for (let shift = 7; b >= 0x80; shift += 7) {
-      if (shift > 28) throw new RangeError("row length overruns the stream");
-      b = stream[++p];
-      n |= (b & 0x7f) << shift;
+    // most rows are shorter than 128 bytes: a one-byte length skips the varint loop (past the end it reads as 0)
+    let n = stream[++p] | 0;
+    if (n >= 0x80) {
+      let b = n;
+      n &= 0x7f;
+      for (let shift = 7; b >= 0x80; shift += 7) {
+        if (shift > 28) throw new RangeError("row length overruns the stream");
+        b = stream[++p];
+        n |= (b & 0x7f) << shift;
+      }
+      n >>>= 0;
     }
-    p += 1 + (n >>> 0);
-    if (p > size) throw new RangeError(`row of ${n >>> 0} bytes overruns the stream`);
+    p += 1 + n;
+    if (p > size) throw new RangeError(`row of ${n} bytes overruns the stream`);
   }
 }
 

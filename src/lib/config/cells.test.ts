@@ -40,6 +40,16 @@ describe("stored archives", () => {
     }
   });
 
+  it("are read the same from a view inside a larger buffer", () => {
+    const zip = encodeArchive(entries, 0);
+    const whole = new Uint8Array(zip.length + 21);
+    whole.fill(0x50);
+    whole.set(zip, 13);
+    const found = storedEntries(whole.subarray(13, 13 + zip.length));
+    expect(found?.names).toEqual(entries.map((e) => e[0]));
+    for (let i = 0; i < entries.length; i++) expect(found?.data(i)).toEqual(entries[i][1]);
+  });
+
   it("leave deflated, commented, cut or damaged archives to the general reader", () => {
     const zip = encodeArchive(entries, 0);
     const commented = new Uint8Array(zip.length + 3);
@@ -53,6 +63,7 @@ describe("stored archives", () => {
     expect(storedEntries(zip.subarray(10))).toBeNull();
     expect(storedEntries(badLocal)).toBeNull();
     expect(storedEntries(new Uint8Array(0))).toBeNull();
+    expect(storedEntries(encodeArchive([["c_名", Uint8Array.of(1)]], 0))).toBeNull();
   });
 });
 
