@@ -181,24 +181,12 @@ export function decodeRows(
   let p = pos;
   while (p < size) {
     // the tag and length of a row: varints of the stream
-    let tag = s[p++];
-    if (tag >= 0x80) {
-      let shift = 7;
-      tag &= 0x7f;
-      for (;;) {
-        if (p >= size || shift > 28) throw new RangeError("table stream: tag overruns the stream");
-        const b = s[p++];
-        tag |= (b & 0x7f) << shift;
-        if (b < 0x80) break;
-        shift += 7;
-      }
-      tag >>>= 0;
+    if (s[p] === 0x12) p++;
+    else {
+      p = otherStreamField(s, p, skip);
+      if (p >= 0) continue;
+      p = ~p;
     }
-    if (tag >>> 3 !== 2) {
-      p = skip(s, p, tag & 7);
-      continue;
-    }
-    if ((tag & 7) !== 2) throw new Error(`row with wire type ${tag & 7}`);
     let n = 0;
     for (let shift = 0; ; shift += 7) {
       if (p >= size || shift > 28) throw new RangeError("row length overruns the stream");
@@ -243,10 +231,7 @@ export function decodeRows(
               if (b >= 0x80) {
                 b = s[p++];
                 x |= b << 28;
-                for (let k = 5; b >= 0x80; k++) {
-                  if (k >= 10) throw new Error(`${plan.fullName}.${names[t >>> 3]}: invalid varint encoding`);
-                  b = s[p++];
-                }
+                if (b >= 0x80) p = varintTail(s, p, plan, t);
               }
             }
           }
@@ -296,14 +281,7 @@ export function decodeRows(
           continue;
         }
       } else {
-        // an unknown field is skipped; a known one of the wrong wire type refused
-        const id = t >>> 3;
-        if (id === 0) throw new Error(`${plan.fullName}: invalid tag at offset ${p}`);
-        if (id < plan.kinds.length && plan.kinds[id] !== 0) {
-          throw new Error(`${plan.fullName}.${plan.names[id]}: wire type ${t & 7} does not fit its type`);
-        }
-        p = skip(s, p, t & 7);
-        if (p > end) throw overrun(plan, "an unknown field");
+        p = otherRowField(s, p, end, t, plan, skip);
         continue;
       }
       // one element of a list
@@ -315,6 +293,64 @@ export function decodeRows(
     if (keyed) keyed[row[key] as string] = row;
     else list.push(row);
   }
+}
+
+/**
+ * A field of the stream at `p` other than a row under its one-byte tag: the position after it when it is skipped,
+ * or, for a row whose tag takes more bytes, ~ the position after its tag. Kept out of the row loop, which the
+ * packer's files never send here.
+ */
+function otherStreamField(
+  s: Uint8Array,
+  p: number,
+  skip: (s: Uint8Array, p: number, wireType: number) => number,
+): number {
+  const size = s.length;
+  let tag = s[p++];
+  if (tag >= 0x80) {
+    let shift = 7;
+    tag &= 0x7f;
+    for (;;) {
+      if (p >= size || shift > 28) throw new RangeError("table stream: tag overruns the stream");
+      const b = s[p++];
+      tag |= (b & 0x7f) << shift;
+      if (b < 0x80) break;
+      shift += 7;
+    }
+    tag >>>= 0;
+  }
+  if (tag >>> 3 !== 2) return skip(s, p, tag & 7);
+  if ((tag & 7) !== 2) throw new Error(`row with wire type ${tag & 7}`);
+  return ~p;
+}
+
+/** The bytes after the fifth of a varint (its high bits, dropped) up to its end; gives the position after it. */
+function varintTail(s: Uint8Array, p: number, plan: RowPlan, tag: number): number {
+  let b = 0x80;
+  for (let k = 5; b >= 0x80; k++) {
+    if (k >= 10) throw new Error(`${plan.fullName}.${plan.names[tag >>> 3]}: invalid varint encoding`);
+    b = s[p++];
+  }
+  return p;
+}
+
+/** A field of a row with no op for its tag: an unknown field is skipped, a known one of the wrong wire type refused. */
+function otherRowField(
+  s: Uint8Array,
+  p: number,
+  end: number,
+  t: number,
+  plan: RowPlan,
+  skip: (s: Uint8Array, p: number, wireType: number) => number,
+): number {
+  const id = t >>> 3;
+  if (id === 0) throw new Error(`${plan.fullName}: invalid tag at offset ${p}`);
+  if (id < plan.kinds.length && plan.kinds[id] !== 0) {
+    throw new Error(`${plan.fullName}.${plan.names[id]}: wire type ${t & 7} does not fit its type`);
+  }
+  const next = skip(s, p, t & 7);
+  if (next > end) throw overrun(plan, "an unknown field");
+  return next;
 }
 
 /** A packed run of numbers or bools p..stop, appended to the row's list; gives the position after it. */

@@ -256,6 +256,31 @@ describe("the table decoder", () => {
     ]);
   });
 
+  it("skips other fields between the rows and reads a row under a tag of two bytes", async () => {
+    const { decodeTable } = await import("../../../lib/config/ConfigDecoder");
+    const type = config.Item as unknown as RowTypeImpl;
+    const stream = Uint8Array.of(
+      ...[0x0a, 0x02, 0x69, 0x64], // key field "id"
+      ...[0x12, 0x02, 0x08, 0x07], // row id 7
+      ...[0x18, 0x05], // field 3, a varint
+      ...[0xa2, 0x01, 0x02, 0x08, 0x09], // field 20 under a two-byte tag, length-delimited
+      ...[0x92, 0x00, 0x02, 0x08, 0x08], // row id 8 under a two-byte tag
+      ...[0x12, 0x02, 0x08, 0x09], // row id 9
+    );
+    const table = decodeTable(stream, type) as Record<number, { id: number }>;
+    expect(Object.keys(table)).toEqual(["7", "8", "9"]);
+    expect(table[8]).toEqual(type.decode(Uint8Array.of(0x08, 0x08)));
+  });
+
+  it.each([
+    ["a row that is a varint", [0x0a, 0x00, 0x10, 0x01], "row with wire type 0"],
+    ["a row of fixed32 under a two-byte tag", [0x0a, 0x00, 0x95, 0x00, 1, 2, 3, 4], "row with wire type 5"],
+    ["a tag cut short at the end", [0x0a, 0x00, 0x12, 0x00, 0xa2], "table stream: tag overruns the stream"],
+  ])("refuses a stream with %s", async (_what, bytes, error) => {
+    const { decodeTable } = await import("../../../lib/config/ConfigDecoder");
+    expect(() => decodeTable(Uint8Array.from(bytes), config.Item as unknown as RowTypeImpl)).toThrow(error);
+  });
+
   it.each([
     ["a wire type unlike the field's", [0x0d, 1, 0, 0, 0], /wire type/],
     ["a field number 0", [0x00, 1], /invalid tag/],
