@@ -2,6 +2,7 @@
 // ZIP archive with one entry per table. Knows nothing of the engine; the row types come from the caller's namespace.
 import { type Unzipped, unzipSync } from "fflate";
 import { Reader } from "../protobuf/Reader";
+import { asciiText } from "../protobuf/utf8";
 import { TextDecoder } from "../TextDecoder";
 import { decodeRows, type RowPlan } from "./tableRows";
 
@@ -222,9 +223,8 @@ export function storedEntries(archive: Uint8Array): ArchiveEntries | null {
     if (flags & 1 || method !== 0 || size !== v.getUint32(at + 24, true) || size === 0xffffffff) return null;
     if (next > eocd || local + 30 > dirStart || v.getUint32(local, true) !== 0x04034b50) return null;
     // an ASCII name made in one call rather than a character at a time
-    const nameBytes = archive.subarray(at + 46, at + 46 + nameLength);
-    for (let k = 0; k < nameLength; k++) if (nameBytes[k] >= 0x80) return null;
-    const name = String.fromCharCode.apply(null, nameBytes as unknown as number[]);
+    const name = asciiText(archive.subarray(at + 46, at + 46 + nameLength));
+    if (name === null) return null;
     const start = local + 30 + v.getUint16(local + 26, true) + v.getUint16(local + 28, true);
     total += size;
     if (start + size > dirStart || total > MAX_INFLATED_BYTES) return null;

@@ -1,5 +1,5 @@
 import { Reader } from "./Reader";
-import { utf8Decode } from "./utf8";
+import { asciiText, SHORT_TEXT, utf8Decode } from "./utf8";
 
 /**
  * Value kinds the plan walk reads; an enumeration reads as INT32. The first four are the varints whose one-byte form
@@ -260,20 +260,15 @@ function longVarint(): number {
   return long;
 }
 
-/** Plain-ASCII texts up to this length are made from their bytes here, cheaper than a decoder call; others are decoded. */
-const SHORT_TEXT = 64;
-
 /** One value of a kind other than message. */
 function readValue(kind: number): unknown {
   if (kind === ValueKind.STRING) {
     const stop = readEnd();
     const start = at;
     at = stop;
-    if (stop - start <= SHORT_TEXT) {
-      for (let i = start; i < stop; i++) if (buf[i] >= 0x80) return utf8Decode(buf.subarray(start, stop));
-      return String.fromCharCode.apply(null, buf.subarray(start, stop) as unknown as number[]);
-    }
-    return utf8Decode(buf.subarray(start, stop));
+    const bytes = buf.subarray(start, stop);
+    // plain-ASCII short texts are made from their bytes, cheaper than a decoder call; others are decoded
+    return (stop - start <= SHORT_TEXT ? asciiText(bytes) : null) ?? utf8Decode(bytes);
   }
   if (kind <= ValueKind.BOOL) {
     const v = varint49();

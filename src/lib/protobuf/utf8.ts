@@ -20,8 +20,19 @@ export function utf8Decode(bytes: Uint8Array): string {
   return decoder ? decoder.decode(bytes) : decodeFallback(bytes);
 }
 
-const SHORT_TEXT = 64;
+/** Texts up to this many bytes are made in script rather than by a decoder call (`utf8Read`, the plan walk). */
+export const SHORT_TEXT = 64;
 const units: number[] = [];
+
+/**
+ * The text of bytes that are all plain ASCII, made in one call (no decoder, no character at a time); null when a
+ * byte is 0x80 or above.
+ */
+export function asciiText(bytes: Uint8Array): string | null {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] >= 0x80) return null;
+  // fromCharCode takes the bytes as its arguments: apply reads any array-like
+  return Reflect.apply(String.fromCharCode, null, bytes);
+}
 
 /**
  * UTF-8 text of buf[start, end). Short texts (most of a record's or a table's) are decoded here, which is much
