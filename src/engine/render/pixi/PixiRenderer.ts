@@ -788,14 +788,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (kids.length === 0 && v.onlySprites) {
       // Size and anchor change only with a full sync like this one: the rect in the node's space is kept for the
       // quicker paths, with the scale and angle it is turned and scaled by.
-      const w = n.width;
-      const h = n.height;
-      const m = nums;
-      const a = v.at;
-      m[a + RECT_X] = -n.anchorX * w;
-      m[a + RECT_Y] = -n.anchorY * h;
-      m[a + RECT_W] = w;
-      m[a + RECT_H] = h;
+      keepRect(n, v);
       keepTurnScale(n, v);
     }
     if (this.cullOffscreen && kids.length === 0 && v.onlySprites) {
@@ -1059,14 +1052,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (!e.drawer.resizeFrame(n)) return false;
       keepBase(v, d);
       d.alpha = flatAlpha(n, v);
-      const w = n.width;
-      const h = n.height;
-      const m = nums;
-      const a = v.at;
-      m[a + RECT_X] = -n.anchorX * w;
-      m[a + RECT_Y] = -n.anchorY * h;
-      m[a + RECT_W] = w;
-      m[a + RECT_H] = h;
+      keepRect(n, v);
     }
     e.version = c.version;
     return true;
@@ -1822,6 +1808,18 @@ function most(a: number, b: number, c: number, d: number): number {
   if (c > r) r = c;
   if (d > r) r = d;
   return r;
+}
+
+/** Keeps the node's rect in its own space, from its size and anchor (see `childBounds`). */
+function keepRect(n: Node, v: NodeView): void {
+  const w = n.width;
+  const h = n.height;
+  const m = nums;
+  const at = v.at;
+  m[at + RECT_X] = -n.anchorX * w;
+  m[at + RECT_Y] = -n.anchorY * h;
+  m[at + RECT_W] = w;
+  m[at + RECT_H] = h;
 }
 
 /** Keeps the node's scale and angle beside its rect (see `childBounds`). */

@@ -155,16 +155,21 @@ export class SpriteDrawer implements Drawer {
     this.lastFrameH = texture.orig.height;
   }
 
-  /** A plain sprite's next frame, all else as the last sync drew it and the frame of the same size: the texture alone. */
-  syncFrame(node: Node): boolean {
+  /** Whether a plain sprite stands as the last sync drew it in all but its frame and size. */
+  private drawnAsLastBesideFrame(node: Node): boolean {
     const s = this.sprite;
     const material = s.customMaterial;
     if (Number.isNaN(this.lastW) || s.type !== SpriteType.SIMPLE || material?.effect || this.wrapper) return false;
-    if (node.width !== this.lastW || node.height !== this.lastH) return false;
     if (node.anchorX !== this.lastAx || node.anchorY !== this.lastAy) return false;
     if (s.flipX !== this.lastFlipX || s.flipY !== this.lastFlipY || (material?.isGray ?? false) !== this.lastGray)
       return false;
-    if (node.color.toRGB() !== this.lastTint) return false;
+    return node.color.toRGB() === this.lastTint;
+  }
+
+  /** A plain sprite's next frame, all else as the last sync drew it and the frame of the same size: the texture alone. */
+  syncFrame(node: Node): boolean {
+    if (node.width !== this.lastW || node.height !== this.lastH || !this.drawnAsLastBesideFrame(node)) return false;
+    const s = this.sprite;
     const frame = s.spriteFrame;
     const texture = frame ? this.renderer.textures.forFrame(frame) : Texture.EMPTY;
     if (texture.orig.width !== this.lastFrameW || texture.orig.height !== this.lastFrameH) return false;
@@ -174,13 +179,8 @@ export class SpriteDrawer implements Drawer {
 
   /** A plain sprite's next frame of another size, all else as the last sync drew it: the texture and the scale. */
   resizeFrame(node: Node): boolean {
+    if (!this.drawnAsLastBesideFrame(node)) return false;
     const s = this.sprite;
-    const material = s.customMaterial;
-    if (Number.isNaN(this.lastW) || s.type !== SpriteType.SIMPLE || material?.effect || this.wrapper) return false;
-    if (node.anchorX !== this.lastAx || node.anchorY !== this.lastAy) return false;
-    if (s.flipX !== this.lastFlipX || s.flipY !== this.lastFlipY || (material?.isGray ?? false) !== this.lastGray)
-      return false;
-    if (node.color.toRGB() !== this.lastTint) return false;
     const frame = s.spriteFrame;
     const texture = frame ? this.renderer.textures.forFrame(frame) : Texture.EMPTY;
     const sp = this.shown as PixiSprite;
