@@ -467,9 +467,9 @@ let foundDealer: HitDealer | null = null;
 let foundStore: DealtStore | null = null;
 let foundAt = -1;
 
-/** The victim's age at the attacker's last counted hit on it, or undefined. */
-export function dealtHitOn(store: DealtStore, a: HitDealer, victim: number): number | undefined {
-  if (a.dealtUsed === 0) return undefined;
+/** Where the attacker's record of the victim starts in the store's slots; -1 for none. */
+function dealtSlot(store: DealtStore, a: HitDealer, victim: number): number {
+  if (a.dealtUsed === 0) return -1;
   const slots = store.slots;
   const block = a.dealtBlock;
   const mask = a.dealtMask;
@@ -477,15 +477,20 @@ export function dealtHitOn(store: DealtStore, a: HitDealer, victim: number): num
   for (;;) {
     const o = DEALT_STRIDE * (block + i);
     const k = slots[o];
-    if (k === victim) {
-      foundDealer = a;
-      foundStore = store;
-      foundAt = o;
-      return slots[o + 1];
-    }
-    if (k === 0) return undefined;
+    if (k === victim) return o;
+    if (k === 0) return -1;
     i = (i + 1) & mask;
   }
+}
+
+/** The victim's age at the attacker's last counted hit on it, or undefined. */
+export function dealtHitOn(store: DealtStore, a: HitDealer, victim: number): number | undefined {
+  const o = dealtSlot(store, a, victim);
+  if (o < 0) return undefined;
+  foundDealer = a;
+  foundStore = store;
+  foundAt = o;
+  return store.slots[o + 1];
 }
 
 /** What `dealtHitTicks` gives without a record of known age. */
@@ -502,23 +507,12 @@ const MAX_HIT_TICKS = 0x7fffffff;
  * about 37 hours of the clock it saturates, which only makes hits look older.
  */
 export function dealtHitTicks(store: DealtStore, a: HitDealer, victim: number): number {
-  if (a.dealtUsed === 0) return NO_HIT_TICKS;
-  const slots = store.slots;
-  const block = a.dealtBlock;
-  const mask = a.dealtMask;
-  let i = slotOf(victim, mask);
-  for (;;) {
-    const o = DEALT_STRIDE * (block + i);
-    const k = slots[o];
-    if (k === victim) {
-      const at = slots[o + 2];
-      // NaN (unknown age) fails both tests.
-      if (!(at >= 0)) return NO_HIT_TICKS;
-      return at * HIT_TICKS_PER_MS < MAX_HIT_TICKS ? Math.floor(at * HIT_TICKS_PER_MS) : MAX_HIT_TICKS;
-    }
-    if (k === 0) return NO_HIT_TICKS;
-    i = (i + 1) & mask;
-  }
+  const o = dealtSlot(store, a, victim);
+  if (o < 0) return NO_HIT_TICKS;
+  const at = store.slots[o + 2];
+  // NaN (unknown age) fails both tests.
+  if (!(at >= 0)) return NO_HIT_TICKS;
+  return at * HIT_TICKS_PER_MS < MAX_HIT_TICKS ? Math.floor(at * HIT_TICKS_PER_MS) : MAX_HIT_TICKS;
 }
 
 /** The hit clock now, in ticks of 1/16 ms (not rounded): what `dealtHitTicks` is compared with. */
