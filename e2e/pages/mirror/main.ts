@@ -256,6 +256,65 @@ async function main(): Promise<void> {
   const larger = (containerOf(shape)?.children[0] as Container | undefined)?.getLocalBounds().width ?? 0;
   if (Math.abs(drawn - 20) > 1 || same !== drawn || Math.abs(larger - 60) > 1)
     failures.push(`shape: widths ${drawn}, ${same}, ${larger} (want 20, 20, 60)`);
+  // A shape redrawn again and again is a render group of its own: a redraw rebuilds its own draw list alone, not the
+  // list of the group it lies in.
+  const shapeDrawing = containerOf(shape)?.children[0] as Container | undefined;
+  for (let r = 31; r <= 33; r++) {
+    ring(r);
+    frame(`shape redrawn, radius ${r}`);
+  }
+  const outer = shapeDrawing?.parentRenderGroup?.instructionSet;
+  if (!shapeDrawing?.isRenderGroup || !outer) failures.push("shape redrawn: not a render group of its own");
+  else {
+    let outerBuilds = 0;
+    const reset = outer.reset.bind(outer);
+    outer.reset = () => {
+      outerBuilds++;
+      reset();
+    };
+    const ownBuilds = countRebuilds(shapeDrawing);
+    ring(35);
+    frame("shape redrawn once more");
+    outer.reset = reset;
+    const redrawn = shapeDrawing.getLocalBounds().width;
+    if (outerBuilds !== 0 || ownBuilds() !== 1 || Math.abs(redrawn - 70) > 1)
+      failures.push(
+        `shape redrawn once more: ${outerBuilds} rebuilds around it, ${ownBuilds()} of its own, width ${redrawn}`,
+      );
+  }
+  // it draws the same pixels in the screen's draw as a twin drawn once, which lies in its parent's group
+  shape.setPosition(123.37, 456.71);
+  shape.setScale(1.31, 0.87);
+  shape.angle = 17;
+  const twinShape = new Node("shape_twin");
+  scene.addChild(twinShape);
+  twinShape.setPosition(shape.x, shape.y);
+  twinShape.setScale(shape.scaleX, shape.scaleY);
+  twinShape.angle = shape.angle;
+  const tg = twinShape.addComponent(Graphics);
+  tg.circle(0, 0, 35);
+  tg.fill();
+  const stagePixels = () =>
+    renderer.pixi.extract.pixels({ target: renderer.stage, frame: new Rectangle(0, -600, 300, 300), resolution: 1 })
+      .pixels;
+  twinShape.active = false;
+  frame("shape moved");
+  const grouped = stagePixels();
+  shape.active = false;
+  twinShape.active = true;
+  frame("shape's twin shown");
+  const plain = stagePixels();
+  if (!(containerOf(twinShape)?.children[0] as Container | undefined)?.parentRenderGroup)
+    failures.push("shape's twin: not drawn in a render group");
+  let shapeDiffer = 0;
+  let shapeLit = 0;
+  for (let k = 0; k < grouped.length; k += 4) {
+    if (grouped[k + 3]! > 0) shapeLit++;
+    for (let c = 0; c < 4; c++) if (grouped[k + c] !== plain[k + c]) shapeDiffer++;
+  }
+  if (shapeDiffer > 0 || shapeLit === 0)
+    failures.push(`shape's twin: ${shapeDiffer} pixel channels differ from the grouped shape's (${shapeLit} lit)`);
+  twinShape.destroy();
   shape.destroy();
   const camNode = new Node("cam");
   scene.addChild(camNode);

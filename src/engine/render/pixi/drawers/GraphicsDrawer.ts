@@ -6,12 +6,20 @@ import type { Drawer } from "../Drawer";
 const caps = { [LineCap.BUTT]: "butt", [LineCap.ROUND]: "round", [LineCap.SQUARE]: "square" } as const;
 const joins = { [LineJoin.BEVEL]: "bevel", [LineJoin.ROUND]: "round", [LineJoin.MITER]: "miter" } as const;
 
+/**
+ * Redraws after which a shape is a render group of its own. Pixi rebuilds the draw list of the group holding a shape
+ * whenever the shape is redrawn; one redrawn again and again (a cooldown's arc) would rebuild the whole screen's list
+ * with it, where in a group of its own only its own short list is rebuilt.
+ */
+const GROUP_AFTER_REDRAWS = 4;
+
 /** Replays a `Graphics` component's commands on a PixiJS Graphics, rebuilt only when the drawing changed. */
 export class GraphicsDrawer implements Drawer {
   readonly display = new PixiGraphics();
   /** The last drawing as numbers, command by command: a redraw of the same shape leaves Pixi's geometry alone. */
   private readonly drawn: number[] = [];
   private length = 0;
+  private redraws = 0;
 
   constructor(private readonly graphics: Graphics) {}
 
@@ -122,6 +130,7 @@ export class GraphicsDrawer implements Drawer {
   sync(): void {
     if (!this.changed()) return;
     const g = this.display.clear();
+    if (++this.redraws === GROUP_AFTER_REDRAWS) g.enableRenderGroup();
     for (const c of this.graphics.commands) {
       switch (c.op) {
         case "moveTo":
