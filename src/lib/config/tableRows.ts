@@ -37,6 +37,8 @@ export interface RowPlan {
   readonly template: Readonly<Record<string, unknown>>;
   /** True when some default must be made afresh for each row (a json default other than "[]"). */
   readonly freshDefaults: boolean;
+  /** Which copy site makes this type's rows from the template: see `copySite`. */
+  readonly copySite: number;
   /** A fresh row holding every field's default. */
   createDefault(): Record<string, unknown>;
 }
@@ -161,6 +163,67 @@ export function jsonCell(s: Uint8Array, start: number, stop: number): unknown {
   return v === NOT_PLAIN ? JSON.parse(utf8Decode(s.subarray(start, stop))) : v;
 }
 
+// A spread copies an object fastest where its site has met at most four shapes: the engine then keeps the copy's
+// shape and copies the fields as they lie. One site for every row type would meet all their shapes and copy them
+// property by property, as Object.assign does; so the row types share out the sites of copyRow four to a site.
+const sitesByType = new Map<string, number>();
+
+/** The copy site of a row type, by its dotted name: the first four types named get site 0, the next four 1, ... */
+export function copySite(fullName: string): number {
+  let site = sitesByType.get(fullName);
+  if (site === undefined) {
+    site = sitesByType.size >> 2;
+    sitesByType.set(fullName, site);
+  }
+  return site;
+}
+
+/** A copy of a template at the given copy site (room for 76 row types); past the last site, by Object.assign. */
+function copyRow(template: Readonly<Record<string, unknown>>, site: number): Record<string, unknown> {
+  switch (site) {
+    case 0:
+      return { ...template };
+    case 1:
+      return { ...template };
+    case 2:
+      return { ...template };
+    case 3:
+      return { ...template };
+    case 4:
+      return { ...template };
+    case 5:
+      return { ...template };
+    case 6:
+      return { ...template };
+    case 7:
+      return { ...template };
+    case 8:
+      return { ...template };
+    case 9:
+      return { ...template };
+    case 10:
+      return { ...template };
+    case 11:
+      return { ...template };
+    case 12:
+      return { ...template };
+    case 13:
+      return { ...template };
+    case 14:
+      return { ...template };
+    case 15:
+      return { ...template };
+    case 16:
+      return { ...template };
+    case 17:
+      return { ...template };
+    case 18:
+      return { ...template };
+    default:
+      return Object.assign({}, template);
+  }
+}
+
 /**
  * Decodes the rows (field 2, length-delimited) of a table stream from `pos` to its end, storing each in `keyed` under
  * its value of `key`, or appending it to `list`. Fields of other numbers between the rows are skipped.
@@ -174,7 +237,7 @@ export function decodeRows(
   list: unknown[],
   skip: (s: Uint8Array, p: number, wireType: number) => number,
 ): void {
-  const { ops, names, emptyList, template, freshDefaults } = plan;
+  const { ops, names, emptyList, template, freshDefaults, copySite: site } = plan;
   const opCount = ops.length;
   const size = s.length;
   const view = new DataView(s.buffer, s.byteOffset, s.byteLength);
@@ -198,7 +261,7 @@ export function decodeRows(
     const end = p + n;
     if (end > size) throw new RangeError(`row of ${n} bytes overruns the stream`);
 
-    const row: Record<string, unknown> = freshDefaults ? plan.createDefault() : Object.assign({}, template);
+    const row: Record<string, unknown> = freshDefaults ? plan.createDefault() : copyRow(template, site);
     while (p < end) {
       let t = s[p++];
       if (t >= 0x80) {

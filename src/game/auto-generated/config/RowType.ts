@@ -8,6 +8,7 @@ import {
   KIND_STRING,
   KIND_UINT32,
   MAX_PLANNED_FIELD,
+  copySite,
   type RowPlan,
   tagOps,
 } from "../../../lib/config/tableRows";
@@ -273,6 +274,7 @@ export class RowTypeImpl implements RowType<Record<string, unknown>> {
       emptyList: EMPTY_LIST,
       template,
       freshDefaults: this.freshJson.length > 0,
+      copySite: copySite(this.fullName),
       createDefault: () => this.createDefault(),
     };
     return this.plan;
