@@ -342,14 +342,13 @@ function readKeyField(stream: Uint8Array, rowType: TableRowType): { key: string;
     start = r.pos;
     end = r.pos + keyLen;
   }
-  const key = fieldName(stream, start, end);
-  if (key) {
-    const fields = rowType.fieldList;
-    let found = false;
-    for (let i = 0; i < fields.length && !found; i++) found = fields[i].name === key;
-    if (!found) throw new Error(`key field ${key} is not a field of ${rowType.fullName}`);
-  }
-  return { key, rows: end };
+  const name = fieldName(stream, start, end);
+  if (!name) return { key: name, rows: end };
+  // the field's own name is the key: the same text, and a name the engine has already interned, which each row's
+  // read of its key then looks up at once (a text made here would be looked up anew at every row)
+  const fields = rowType.fieldList;
+  for (let i = 0; i < fields.length; i++) if (fields[i].name === name) return { key: fields[i].name, rows: end };
+  throw new Error(`key field ${name} is not a field of ${rowType.fullName}`);
 }
 
 /**
