@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { seededRandom } from "@engine/platform/random";
 
-describe("the lists of monsters a bullet found last frame", () => {
+describe("the rings of monsters a bullet leaves out of its gatherings", () => {
   const area = [-340, -620, 680, 1240];
   const bullet = { camp_type: "BLUE", max_duration: -1, passive_recyle: false, speed: 300, search_cfg_id: 1 };
   const rowsWith = (maxDuration: number) => ({
@@ -24,14 +24,16 @@ describe("the lists of monsters a bullet found last frame", () => {
 
   /**
    * Each monster's offers and hits after a crowd, some of it drifting, was under 400 bullets for 240 frames: with
-   * the lists, without them, or with no snapshot at all (every gathering asks the grid, and every monster found is
+   * the rings, without them, or with no snapshot at all (every gathering asks the grid, and every monster found is
    * checked against the bullet's hit records one after another as it is offered). With `ending`, bullets end after 450, 600 or
    * 750 ms and a new emitter fires every 20 frames, so the manager closes gaps (a bullet moves to another slot) and
-   * pooled bullets fly again.
+   * pooled bullets fly again. With `dense`, the crowd stands in a tenth of the area, so that a bullet hits more
+   * monsters within its re-hit gap than its ring holds.
    */
   async function offers(
-    mode: "lists" | "records" | "grid",
+    mode: "rings" | "records" | "grid",
     ending = false,
+    dense = false,
   ): Promise<{ offers: number[]; hits: number[]; flights: number }> {
     // Fresh modules: every run hands out the same guids, so the hit records fill the same slots.
     vi.resetModules();
@@ -40,13 +42,14 @@ describe("the lists of monsters a bullet found last frame", () => {
     const grid = new HashBulletGrid();
     const s = await bulletStage(rowsWith(ending ? 600 : -1), { grid, dt: 1 / 60 });
     const flight0 = newFlight();
-    bulletHits.useLists = mode === "lists";
+    bulletHits.useRings = mode === "rings";
     grid.offersArrays = mode !== "grid";
     try {
       const rnd = seededRandom(5);
       const crowd = [];
       for (let i = 0; i < 900; i++) {
-        const m = s.addMonster((rnd() - 0.5) * 700, (rnd() - 0.5) * 1200, 1e12);
+        const spread = dense ? 0.3 : 1;
+        const m = s.addMonster((rnd() - 0.5) * 700 * spread, (rnd() - 0.5) * 1200 * spread, 1e12);
         crowd.push({ m, id: grid.monsters.insert(m.node.x, m.node.y, m.radius, m) });
       }
       const ids = Array.from({ length: 400 }, (_, i) => 1 + (i % 3));
@@ -67,33 +70,44 @@ describe("the lists of monsters a bullet found last frame", () => {
       const flights = newFlight() - flight0 - 1;
       return { offers: crowd.map((c) => c.m.offers), hits: crowd.map((c) => c.m.hits), flights };
     } finally {
-      bulletHits.useLists = true;
+      bulletHits.useRings = true;
       disposeStage(s);
     }
   }
 
   it("leave every monster's offers and hits as the hit records alone give them", async () => {
-    const withLists = await offers("lists");
+    const withRings = await offers("rings");
     const without = await offers("records");
     const queries = await offers("grid");
     const sum = (v: number[]): number => v.reduce((a, b) => a + b, 0);
-    expect(sum(withLists.hits)).toBeGreaterThan(5000);
+    expect(sum(withRings.hits)).toBeGreaterThan(5000);
     // Some offers are refused by the monster, so both paths are taken.
-    expect(sum(withLists.offers)).toBeGreaterThan(sum(withLists.hits));
-    expect(withLists.offers).toEqual(without.offers);
-    expect(withLists.hits).toEqual(without.hits);
-    expect(withLists.offers).toEqual(queries.offers);
-    expect(withLists.hits).toEqual(queries.hits);
+    expect(sum(withRings.offers)).toBeGreaterThan(sum(withRings.hits));
+    expect(withRings.offers).toEqual(without.offers);
+    expect(withRings.hits).toEqual(without.hits);
+    expect(withRings.offers).toEqual(queries.offers);
+    expect(withRings.hits).toEqual(queries.hits);
   });
 
   it("hold for bullets that end, move to other slots of the manager and fly again from the pool", async () => {
-    const withLists = await offers("lists", true);
+    const withRings = await offers("rings", true);
     const queries = await offers("grid", true);
     const sum = (v: number[]): number => v.reduce((a, b) => a + b, 0);
-    expect(withLists.flights).toBeGreaterThan(1500);
-    expect(sum(withLists.hits)).toBeGreaterThan(3000);
-    expect(sum(withLists.offers)).toBeGreaterThan(sum(withLists.hits));
-    expect(withLists.offers).toEqual(queries.offers);
-    expect(withLists.hits).toEqual(queries.hits);
+    expect(withRings.flights).toBeGreaterThan(1500);
+    expect(sum(withRings.hits)).toBeGreaterThan(3000);
+    expect(sum(withRings.offers)).toBeGreaterThan(sum(withRings.hits));
+    expect(withRings.offers).toEqual(queries.offers);
+    expect(withRings.hits).toEqual(queries.hits);
+  });
+
+  it("hold when a bullet hits more monsters within its gap than its ring holds", async () => {
+    const withRings = await offers("rings", false, true);
+    const without = await offers("records", false, true);
+    const sum = (v: number[]): number => v.reduce((a, b) => a + b, 0);
+    // Some 900 monsters within a cone's reach of the crowd's middle: far more than a ring's 64.
+    expect(sum(withRings.hits)).toBeGreaterThan(20000);
+    expect(sum(withRings.offers)).toBeGreaterThan(sum(withRings.hits));
+    expect(withRings.offers).toEqual(without.offers);
+    expect(withRings.hits).toEqual(without.hits);
   });
 });

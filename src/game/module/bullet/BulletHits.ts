@@ -24,29 +24,35 @@ function healthOf(t: BulletTarget): number {
 /** Offers this close to the end of a re-hit gap go to the monster, which decides. */
 const GAP_SLACK_MS = 0.5;
 
-/** A list entry's time when the bullet holds no record of the monster (or one of unknown age). */
+/** The time `dealtHitTicks` gives when the bullet holds no record of the monster (or one of unknown age). */
 const ABSENT = NO_HIT_TICKS;
 /**
- * Two lists per bullet, used in turn, of the guids a gathering from the snapshot found, in the order found, each
- * with the hit clock of the bullet's hit record of it (`dealtHitTicks`, or ABSENT): the next frame finds nearly the
- * same monsters in the same order, so it reads their times one after another instead of looking each record up. A
- * list holds only while every hit recorded after it is written into it: the hit pass empties both when hits are
- * recorded without one. They lie in the hit pass's own array, in the bullet manager's slot of the bullet (the late
- * update walks the slots in order, so one bullet's lists follow the last one's in memory): a header (the flight they
- * belong to, the list read next, each list's count), then the two lists interleaved, entry i of list L at
- * 4 + 4i + 2L, so the entry read and the entry written share a cache line, and the header shares one with the first
- * entries.
+ * A ring per bullet of monsters it hit from the snapshot that are inside its re-hit gap, oldest hit first, each entry
+ * the monster's grid id, its guid and the hit clock of its record (`dealtHitTicks`). While an entry is in the ring,
+ * the monster's bit for the bullet's slot is set in the snapshot's rows, so the bullet's gatherings do not even find
+ * it (and across frames: the rows are kept by grid id). An entry leaves, and its bit is cleared, once its gap has
+ * passed (checked at each test of the bullet, before it gathers); a bit is set only with an entry, and a record
+ * inside its gap only grows younger, so every bit set stands for a record the gathering would skip. A hit that finds
+ * the ring full, or one older than its last entry, sets no bit: that monster is found and its record read, as any
+ * other. The rings lie in the hit pass's own array, in the bullet manager's slot of the bullet, and their headers in
+ * a small array of their own.
  */
-const LIST_CAP = 31;
-const LIST_STRIDE = 4 + 4 * LIST_CAP;
-const LIST_FLIGHT = 0;
-const LIST_TURN = 1;
-/** The count of list L is at LIST_COUNT + L. */
-const LIST_COUNT = 2;
-const LISTS = 4;
+const RING_CAP = 64;
+const RING_STRIDE = 4 * RING_CAP;
+const HEAD_STRIDE = 4;
+const H_FLIGHT = 0;
+const H_OLDEST = 1;
+const H_NEWEST = 2;
+const H_SPAN = 3;
+/** The oldest entry's time of an empty ring: no hit clock reaches past it by a gap. */
+const NO_ENTRY = 0x7fffffff;
+/** An entry's grid id, guid and time lie at these offsets. */
+const E_ID = 0;
+const E_GUID = 1;
+const E_TICKS = 2;
 
 let flights = 0;
-/** A number for a new flight, told apart from every other flight's: lists of another flight are not read. */
+/** A number for a new flight, told apart from every other flight's: the ring of another flight is not read. */
 export function newFlight(): number {
   flights = (flights + 1) | 0 || 1;
   return flights;
@@ -253,27 +259,18 @@ export class BulletHits {
     const snap = this.snapshot;
     const b = this.skipFor;
     let n = 0;
-    // Nothing found: the bullet's records are not even read, and its lists stay as they are (no hit is noted).
+    // Nothing found: the bullet's records are not even read.
     if (snap.found === 0) return 0;
     if (b !== null) {
       // Monsters inside this flight's re-hit gap are left out here, by the guids the snapshot noted and the
-      // bullet's hit records of them (the records the monsters' intake reads), so their objects are not even read;
-      // `hitMonsters` would skip them the same way: a record inside its gap is neither dropped nor given away, so
-      // no hit noted in the loop there brings a monster left out here back.
+      // bullet's hit records of them (the records the monsters' intake reads), so their objects are not even read
+      // (those of its ring were not even found); `hitMonsters` would skip them the same way: a record inside its gap
+      // is neither dropped nor given away, so no hit noted in the loop there brings a monster left out here back.
       const dealer = b.entity;
       const now = this.skipNow;
       const gap = this.skipGap;
       const slots = snap.slots;
       const held = snap.guidsHeld();
-      const lb = this.listBase(b);
-      const useLists = lb >= 0;
-      const lists = this.lists;
-      const turn = useLists ? lists[lb + LIST_TURN] : 0;
-      const last = lb + LISTS + 2 * turn;
-      const next = lb + LISTS + 2 * (turn ^ 1);
-      const lastCount = useLists ? lists[lb + LIST_COUNT + turn] : 0;
-      let j = 0;
-      let listed = 0;
       // Sample circles of one collider find a monster once each: after the first, its answer is read back from
       // `seen` by its snapshot slot (no hit is noted while gathering, so the answer stays).
       const dedupe = this.circles > 1;
@@ -286,69 +283,39 @@ export class BulletHits {
         }
         stamp = this.seenStamp;
       }
+      if (this.pickedSlot.length < snap.found) this.pickedSlot = widened(this.pickedSlot, snap.found);
+      const pickedSlot = this.pickedSlot;
       for (let i = 0; i < snap.found; i++) {
         const k = slots[i];
         let guid: number;
         let t: number;
-        let at = -1;
         if (dedupe && 4 * k < seen.length && seen[4 * k] === stamp) {
           guid = seen[4 * k + 1];
           t = seen[4 * k + 2];
-          at = seen[4 * k + 3];
         } else {
           guid = snap.guidAt(k, held);
           if (guid === 0) {
             const m = snap.objectAt<BulletTarget>(k);
             if (!m) continue;
-            if (n >= this.pickedAt.length) this.pickedAt = widened(this.pickedAt, n * 2);
-            this.pickedAt[n] = -1;
+            pickedSlot[n] = -1;
             this.put(n++, m);
             continue;
           }
-          // Last frame's list at its cursor, else anywhere in it (monsters left, came or changed places: the
-          // cursor goes on from there), else the record.
-          const p = last + 4 * j;
-          if (j < lastCount && lists[p] === guid) {
-            t = lists[p + 1];
-            j++;
-          } else if (j + 1 < lastCount && lists[p + 4] === guid) {
-            // The monster at the cursor is gone or moved: this one follows it.
-            t = lists[p + 5];
-            j += 2;
-          } else {
-            let q = last;
-            const end = last + 4 * lastCount;
-            while (q < end && lists[q] !== guid) q += 4;
-            if (q < end) {
-              t = lists[q + 1];
-              j = ((q - last) >> 2) + 1;
-            } else t = dealtHitTicks(dealtStore, dealer, guid);
-          }
-          if (useLists && listed < LIST_CAP) {
-            at = next + 4 * listed++;
-            lists[at] = guid;
-            lists[at + 1] = t;
-          }
+          t = dealtHitTicks(dealtStore, dealer, guid);
           if (dedupe) {
             if (4 * k + 4 > seen.length) seen = this.seen = widened(seen, Math.max(4 * k + 4, 2 * seen.length));
             seen[4 * k] = stamp;
             seen[4 * k + 1] = guid;
             seen[4 * k + 2] = t;
-            seen[4 * k + 3] = at;
           }
         }
         if (t !== ABSENT && now - t < gap) continue;
         const m = snap.objectAt<BulletTarget>(k);
         if (!m) continue;
-        if (n >= this.pickedAt.length) this.pickedAt = widened(this.pickedAt, n * 2);
-        this.pickedAt[n] = at;
+        pickedSlot[n] = k;
         this.put(n++, m);
       }
-      if (useLists) {
-        lists[lb + LIST_COUNT + (turn ^ 1)] = listed;
-        lists[lb + LIST_TURN] = turn ^ 1;
-        this.listAt = turn ^ 1;
-      }
+      this.fromSnap = true;
       return n;
     }
     for (let i = 0; i < snap.found; i++) {
@@ -360,43 +327,142 @@ export class BulletHits {
 
   /** Sample circles of the collider being gathered (its found list can hold a monster more than once). */
   private circles = 1;
-  /** Per snapshot slot, four by four: the gathering's stamp, and the guid, time and list entry it answered. */
+  /** Per snapshot slot, four by four: the gathering's stamp, and the guid and time it answered (the fourth unused). */
   private seen = new Int32Array(4 * 256);
   private seenStamp = 0;
 
-  /** Whether gatherings keep their lists of found guids (off only to show in tests that offers stay the same). */
-  useLists = true;
-  /** The bullets' lists by manager slot, `LIST_STRIDE` values a slot. */
-  private lists = new Int32Array(64 * LIST_STRIDE);
+  /** Whether bullets keep their rings of monsters to leave out (off only to show in tests that offers stay the same). */
+  useRings = true;
+  /** The bullets' rings by manager slot, `RING_STRIDE` values a slot. */
+  private rings = new Int32Array(64 * RING_STRIDE);
+  /**
+   * By manager slot, `HEAD_STRIDE` values a slot, apart from the rings so that a test that takes out and adds no hit
+   * reads no ring, and one that does reads only the entries it takes out: the flight the ring belongs to, the times
+   * of its oldest and newest entries (NO_ENTRY when empty), and its first entry and count (first + 256 × count).
+   */
+  private ringHeads = new Int32Array(HEAD_STRIDE * 64);
 
   /**
-   * Where the lists of `b`'s slot begin, made empty first when they belong to another flight; −1 for a bullet
-   * outside the manager's list, or while lists are off.
+   * Where the ring of `b`'s slot begins, emptied first when it belongs to another flight; −1 for a bullet outside
+   * the manager's list, or while rings are off.
    */
-  private listBase(b: BulletComponent): number {
+  private ringBase(b: BulletComponent): number {
     const slot = b._slot;
-    if (slot < 0 || !this.useLists) return -1;
-    const base = slot * LIST_STRIDE;
-    if (base + LIST_STRIDE > this.lists.length)
-      this.lists = widened(this.lists, Math.max(base + LIST_STRIDE, 2 * this.lists.length));
-    const lists = this.lists;
-    if (lists[base + LIST_FLIGHT] !== b._flight) {
-      lists[base + LIST_FLIGHT] = b._flight;
-      lists[base + LIST_COUNT] = 0;
-      lists[base + LIST_COUNT + 1] = 0;
+    if (slot < 0 || !this.useRings) return -1;
+    const base = slot * RING_STRIDE;
+    if (base + RING_STRIDE > this.rings.length) {
+      const slots = Math.max(slot + 1, (2 * this.rings.length) / RING_STRIDE);
+      this.rings = widened(this.rings, slots * RING_STRIDE);
+      this.ringHeads = widened(this.ringHeads, HEAD_STRIDE * slots);
+    }
+    if (this.ringHeads[HEAD_STRIDE * slot + H_FLIGHT] !== b._flight) {
+      this.emptyRing(slot);
+      this.ringHeads[HEAD_STRIDE * slot + H_FLIGHT] = b._flight;
     }
     return base;
   }
 
-  /** The bullet of slot `from` now flies in slot `to` (the manager closed a gap): its lists go with it. */
-  moveLists(from: number, to: number): void {
-    const lists = this.lists;
-    if ((from + 1) * LIST_STRIDE > lists.length || (to + 1) * LIST_STRIDE > lists.length) return;
-    lists.copyWithin(to * LIST_STRIDE, from * LIST_STRIDE, (from + 1) * LIST_STRIDE);
+  /** Takes every entry out of the ring of bullet slot `slot`, clearing their bits. */
+  private emptyRing(slot: number): void {
+    const rings = this.rings;
+    const heads = this.ringHeads;
+    const snap = this.snapshot;
+    const base = slot * RING_STRIDE;
+    const h = HEAD_STRIDE * slot;
+    const head = heads[h + H_SPAN] & 255;
+    const count = heads[h + H_SPAN] >> 8;
+    for (let i = 0; i < count; i++) {
+      const e = base + 4 * ((head + i) & (RING_CAP - 1));
+      snap.clearSkip(rings[e + E_ID], rings[e + E_GUID], slot);
+    }
+    heads[h + H_SPAN] = 0;
+    heads[h + H_OLDEST] = NO_ENTRY;
+    heads[h + H_NEWEST] = NO_ENTRY;
   }
-  /** The list (0 or 1) the last gathering wrote (−1: none), and for each picked monster its entry there (−1: none). */
-  private listAt = -1;
-  private pickedAt = new Int32Array(256);
+
+  /** Takes out of the ring of bullet slot `slot` the entries whose gap has passed by `skipNow`. */
+  private expire(slot: number): void {
+    const now = this.skipNow;
+    const gap = this.skipGap;
+    const heads = this.ringHeads;
+    const h = HEAD_STRIDE * slot;
+    if (now - heads[h + H_OLDEST] < gap) return;
+    const rings = this.rings;
+    const base = slot * RING_STRIDE;
+    const snap = this.snapshot;
+    let head = heads[h + H_SPAN] & 255;
+    let count = heads[h + H_SPAN] >> 8;
+    let oldest = NO_ENTRY;
+    while (count > 0) {
+      const e = base + 4 * head;
+      const t = rings[e + E_TICKS];
+      if (now - t < gap) {
+        oldest = t;
+        break;
+      }
+      snap.clearSkip(rings[e + E_ID], rings[e + E_GUID], slot);
+      head = (head + 1) & (RING_CAP - 1);
+      count--;
+    }
+    heads[h + H_SPAN] = head + 256 * count;
+    heads[h + H_OLDEST] = oldest;
+    if (count === 0) heads[h + H_NEWEST] = NO_ENTRY;
+  }
+
+  /** Adds a hit at `ticks` on the monster of grid id `id` to the ring of `slot` and sets its bit, when it may. */
+  private ringHit(slot: number, id: number, guid: number, ticks: number): void {
+    const heads = this.ringHeads;
+    const h = HEAD_STRIDE * slot;
+    const span = heads[h + H_SPAN];
+    const count = span >> 8;
+    if (count >= RING_CAP) return;
+    // Oldest first, so that entries leave in order: a hit older than the newest entry is not listed.
+    if (count > 0 && ticks < heads[h + H_NEWEST]) return;
+    if (!this.snapshot.setSkip(id, guid, slot)) return;
+    const e = slot * RING_STRIDE + 4 * (((span & 255) + count) & (RING_CAP - 1));
+    const rings = this.rings;
+    rings[e + E_ID] = id;
+    rings[e + E_GUID] = guid;
+    rings[e + E_TICKS] = ticks;
+    heads[h + H_SPAN] = span + 256;
+    heads[h + H_NEWEST] = ticks;
+    if (count === 0) heads[h + H_OLDEST] = ticks;
+  }
+
+  /** The bullet of slot `from` now flies in slot `to` (the manager closed a gap): its ring and bits go with it. */
+  moveRing(from: number, to: number): void {
+    const rings = this.rings;
+    if ((from + 1) * RING_STRIDE > rings.length || (to + 1) * RING_STRIDE > rings.length) return;
+    const snap = this.snapshot;
+    const heads = this.ringHeads;
+    // The bullet that held `to` has left: its bits go.
+    this.emptyRing(to);
+    const base = to * RING_STRIDE;
+    rings.copyWithin(base, from * RING_STRIDE, (from + 1) * RING_STRIDE);
+    heads.copyWithin(HEAD_STRIDE * to, HEAD_STRIDE * from, HEAD_STRIDE * (from + 1));
+    const span = heads[HEAD_STRIDE * from + H_SPAN];
+    heads[HEAD_STRIDE * from + H_SPAN] = 0;
+    heads[HEAD_STRIDE * from + H_OLDEST] = NO_ENTRY;
+    heads[HEAD_STRIDE * from + H_NEWEST] = NO_ENTRY;
+    const head = span & 255;
+    const count = span >> 8;
+    for (let i = 0; i < count; i++) {
+      const e = base + 4 * ((head + i) & (RING_CAP - 1));
+      const id = rings[e + E_ID];
+      const guid = rings[e + E_GUID];
+      snap.clearSkip(id, guid, from);
+      snap.setSkip(id, guid, to);
+    }
+  }
+  /**
+   * Whether the last gathering's monsters came from the snapshot, and for each picked monster its snapshot slot (−1:
+   * none).
+   */
+  private fromSnap = false;
+  private pickedSlot = new Int32Array(256);
+  /** Per snapshot slot: the stamp of the last hit test that offered the monster there. */
+  private offered = new Int32Array(256);
+  private offerStamp = 0;
 
   /**
    * While set, snapshot gathering leaves out the monsters this bullet hit within `skipGap` of `skipNow` (ticks of the
@@ -425,46 +491,58 @@ export class BulletHits {
     const strikes =
       (heroEntity ? heroEntity.attack : entity.attack) > 0 && (b.emitter ? b.emitter.damageRate : 100) > 0;
     const skips = !kills && gap > 0 && strikes;
+    const snap = this.snapshot;
+    if (this.offered.length < snap.copied)
+      this.offered = new Int32Array(Math.max(snap.copied, 2 * this.offered.length));
+    let rb = -1;
     if (skips) {
       this.skipFor = b;
       this.skipNow = nowTicks;
       this.skipGap = gapTicks;
+      // The ring's entries whose gap has passed go before the gathering; the rest leave their monsters out of it.
+      rb = this.ringBase(b);
+      if (rb >= 0) {
+        this.expire(b._slot);
+        snap.skipFor(b._slot);
+      }
     }
-    this.listAt = -1;
+    this.fromSnap = false;
     const n = this.pick(b);
     this.skipFor = null;
-    // Nothing to offer: nothing is noted, so the lists are left unread.
+    snap.skipNone();
     if (n === 0) return false;
     const list = this.picked;
     const out = this.out;
-    const listAt = this.listAt;
-    const lists = this.lists;
-    // Hits recorded below without a list to write them into: neither list holds any more.
-    if (listAt < 0) {
-      const lb = this.listBase(b);
-      if (lb >= 0) {
-        lists[lb + LIST_COUNT] = 0;
-        lists[lb + LIST_COUNT + 1] = 0;
-      }
+    const fromSnap = this.fromSnap;
+    const pickedSlot = this.pickedSlot;
+    const offered = this.offered;
+    if (++this.offerStamp > 0x3fffffff) {
+      offered.fill(0);
+      this.offerStamp = 1;
     }
-    const pickedAt = this.pickedAt;
+    const stamp = this.offerStamp;
     for (let i = 0; i < n; i++) {
       const m = list[i];
       const me = (m as { entity?: EntityComponent | null }).entity;
       const guid = me ? me.guid : 0;
-      const at = listAt >= 0 ? pickedAt[i] : -1;
-      if (guid !== 0 && skips) {
-        const t = at >= 0 && lists[at] === guid ? lists[at + 1] : dealtHitTicks(dealtStore, entity, guid);
+      const k = fromSnap ? pickedSlot[i] : -1;
+      // A monster picked from the snapshot was out of its gap when found, and only its own offers below can change
+      // that: its record is read again only when it comes again (found by another sample circle) after an offer.
+      if (guid !== 0 && skips && (k < 0 || offered[k] === stamp)) {
+        const t = dealtHitTicks(dealtStore, entity, guid);
         if (t !== ABSENT && nowTicks - t < gapTicks) continue;
       }
+      if (k >= 0) offered[k] = stamp;
       if (heroEntity) entity.attack = heroEntity.attack;
       const mark = out.length;
       // Something in the grid without a hit intake (a stand-in, a fence part) takes no hits.
       if (typeof m.onBulletHit !== "function") continue;
       const took = m.onBulletHit(b, out);
-      // The monster recorded the hit (or not: a hit of 0 or less leaves no record): the list takes the record's time.
-      if (took && guid !== 0 && listAt >= 0)
-        this.noteInList(this.listBase(b), listAt, at, guid, dealtHitTicks(dealtStore, entity, guid));
+      // The monster recorded the hit (or not: a hit of 0 or less leaves no record): its record goes in the ring.
+      if (took && guid !== 0 && k >= 0 && rb >= 0) {
+        const t = dealtHitTicks(dealtStore, entity, guid);
+        if (t !== ABSENT) this.ringHit(b._slot, snap.idOfSlot(k), guid, t);
+      }
       const wrecked = took && b.doHitTargetWith(m.node, out, mark);
       while (out.length > mark) out.pop();
       if (wrecked) {
@@ -479,17 +557,6 @@ export class BulletHits {
     }
     this.unpick(n);
     return false;
-  }
-
-  /** Writes the time of a hit just recorded into the gathering's list. */
-  private noteInList(lb: number, list: number, at: number, guid: number, ticks: number): void {
-    const lists = this.lists;
-    const first = lb + LISTS + 2 * list;
-    const end = first + 4 * lists[lb + LIST_COUNT + list];
-    // A gathering lists each guid once (a monster that several sample circles reach, at its first find): at its
-    // entry, when it has one.
-    if (at >= 0 && lists[at] === guid) lists[at + 1] = ticks;
-    else for (let p = first; p < end; p += 4) if (lists[p] === guid) lists[p + 1] = ticks;
   }
 
   private heroNode: unknown = null;

@@ -138,7 +138,7 @@ export class BulletManager {
       this.targets[i] = this.targets[last];
       this.targetEnts[i] = this.targetEnts[last];
       this.eases[i] = this.eases[last];
-      bulletHits.moveLists(last, i);
+      bulletHits.moveRing(last, i);
     }
     this.clearSlot(last);
     live.length = last;

@@ -397,3 +397,61 @@ describe("the guids the snapshot notes", () => {
     expect(gathered(snap)).toEqual([41, 42, 43]);
   });
 });
+
+describe("the skip bits the snapshot keeps for bullet slots", () => {
+  const monster = (g: number) => ({ entity: { guid: g } });
+  type M = ReturnType<typeof monster>;
+  const ids = (snap: MonsterSnapshot): number[] => {
+    snap.begin();
+    snap.collect(0, 0, 500, 25);
+    return found(snap);
+  };
+
+  it("leave a monster out only for its slot, only for its guid, and only while its id names it", () => {
+    const grid = new HashGrid<M>(20, 16);
+    const a = grid.insert(0, 0, 10, monster(11));
+    const b = grid.insert(30, 0, 10, monster(12));
+    const c = grid.insert(60, 0, 10, monster(13));
+    const snap = new MonsterSnapshot();
+    snap.build(grid, 0, 0, 300, 300);
+    // A bit is set only for the guid its row belongs to.
+    expect(snap.setSkip(b, 99, 3)).toBe(false);
+    expect(snap.setSkip(b, 12, 3)).toBe(true);
+    // Past the first word of a row (the rows widen, and what they held goes).
+    expect(snap.setSkip(c, 13, 70)).toBe(true);
+    expect(snap.setSkip(b, 12, 3)).toBe(true);
+    snap.skipFor(3);
+    expect(ids(snap)).toEqual([a, c]);
+    snap.skipFor(70);
+    expect(ids(snap)).toEqual([a, b]);
+    snap.skipFor(4);
+    expect(ids(snap)).toEqual([a, b, c]);
+    snap.skipNone();
+    expect(ids(snap)).toEqual([a, b, c]);
+    // Kept to the next frame; cleared for one slot only.
+    snap.build(grid, 0, 0, 300, 300);
+    snap.skipFor(3);
+    expect(ids(snap)).toEqual([a, c]);
+    snap.clearSkip(b, 12, 4);
+    snap.clearSkip(b, 99, 3);
+    expect(ids(snap)).toEqual([a, c]);
+    snap.clearSkip(b, 12, 3);
+    expect(ids(snap)).toEqual([a, b, c]);
+    snap.setSkip(b, 12, 3);
+    // Another monster under the id during the frame: found, though the row still holds the bit.
+    grid.remove(b);
+    expect(grid.insert(30, 0, 10, monster(14))).toBe(b);
+    expect(ids(snap)).toEqual([a, b, c]);
+    // At the next copy the row belongs to the new guid, empty.
+    snap.build(grid, 0, 0, 300, 300);
+    snap.skipFor(3);
+    expect(ids(snap)).toEqual([a, b, c]);
+    expect(snap.setSkip(b, 12, 3)).toBe(false);
+    // A renewal during the frame: no bit applies until the next copy.
+    snap.setSkip(a, 11, 3);
+    expect(ids(snap)).toEqual([b, c]);
+    noteEntityGuidRenewal();
+    snap.skipFor(3);
+    expect(ids(snap)).toEqual([a, b, c]);
+  });
+});

@@ -53,6 +53,21 @@ export class MonsterSnapshot {
    */
   slots = new Int32Array(256);
   found = 0;
+  /**
+   * Per grid id a row of bits, one per bullet slot of the bullet manager (`skipWords` words a row), that the hit pass
+   * sets while the bullet in that slot must leave the monster out of its gatherings: the `collect` calls do not even
+   * find a monster whose bit the gathering's bullet holds (see `skipFor`). A row belongs to the guid in `rowGuid`,
+   * and is emptied at `build` when its id names another; the bits are kept from frame to frame.
+   */
+  private skipRows = new Int32Array(256);
+  private rowGuid = new Int32Array(256);
+  private skipWords = 1;
+  /** The gathering's bullet: the word and bit of its slot in a row, and 1 while its bits apply (0: none left out). */
+  private skipWord = 0;
+  private skipBit = 0;
+  private skipOn = 0;
+  /** Monsters copied by the last `build` (their slots lie below this). */
+  copied = 0;
   /** Each copied monster's guid and its id's generation, in cell order, noted at `build`. */
   private sg = new Int32Array(256);
   private sgen = new Int32Array(256);
@@ -74,10 +89,18 @@ export class MonsterSnapshot {
 
   /** Copies the monsters of the grid cells inside the box round (cx, cy); none when there is no source. */
   build(src: MonsterArrays | null, cx: number, cy: number, halfW: number, halfH: number): void {
-    if (src !== this.source) this.nextGuidRound();
+    if (src !== this.source) {
+      this.nextGuidRound();
+      this.rowGuid.fill(0);
+      this.skipRows.fill(0);
+    }
     this.source = src;
     if (!src) return;
     const cap = src.px.length;
+    if (this.rowGuid.length < cap) {
+      this.rowGuid = widened(this.rowGuid, cap);
+      this.skipRows = widened(this.skipRows, cap * this.skipWords);
+    }
     if (this.guidOf.length < cap) {
       this.guidOf = new Int32Array(cap);
       this.guidGen = new Int32Array(cap);
@@ -153,12 +176,21 @@ export class MonsterSnapshot {
     const sg = this.sg;
     const sgen = this.sgen;
     const gen = src.gen;
+    const rowGuid = this.rowGuid;
+    const words = this.skipWords;
     for (let k = 0; k < total; k++) {
       const id = order[k];
-      sg[k] = this.guid(id);
+      const g = this.guid(id);
+      sg[k] = g;
       sgen[k] = gen[id];
+      // The id names another monster than its row's: the row's bits were for that one.
+      if (rowGuid[id] !== g) {
+        rowGuid[id] = g;
+        this.skipRows.fill(0, id * words, id * words + words);
+      }
     }
     this.builtEpoch = this.guidEpoch;
+    this.copied = total;
   }
 
   /** Starts a new gathering. */
@@ -270,16 +302,38 @@ export class MonsterSnapshot {
       this.slots = widened(this.slots, size);
     }
     const slots = this.slots;
+    const order = this.order;
+    const sgen = this.sgen;
+    const gen = (this.source as MonsterArrays).gen;
+    const bits = this.skipRows;
+    const words = this.skipWords;
+    const word = this.skipWord;
+    const bit = this.skipBit;
+    const on = this.skipOn;
     for (let col = c0; col <= c1; col++) {
       // A column's cells lie one after another, so rows r0..r1 are one run.
       const base = col * rows;
       const end = start[base + r1 + 1];
+      if (on === 0) {
+        for (let k = start[base + r0]; k < end; k++) {
+          const dx = sxyr[3 * k] - x;
+          const dy = sxyr[3 * k + 1] - y;
+          const q = sxyr[3 * k + 2] + r;
+          slots[found] = k;
+          found += +(dx * dx + dy * dy <= q * q);
+        }
+        continue;
+      }
+      // Left out: the bullet's bit in the row, while the id still names the monster copied (its row's). Few are
+      // left in, so a branch on it is nearly always guessed right, where adding the outcome to the count would make
+      // each candidate wait for its row's word to be read.
       for (let k = start[base + r0]; k < end; k++) {
         const dx = sxyr[3 * k] - x;
         const dy = sxyr[3 * k + 1] - y;
         const q = sxyr[3 * k + 2] + r;
-        slots[found] = k;
-        found += +(dx * dx + dy * dy <= q * q);
+        const id = order[k];
+        const skip = ((bits[id * words + word] >> bit) & 1 & +(gen[id] === sgen[k])) | +(dx * dx + dy * dy > q * q);
+        if (skip === 0) slots[found++] = k;
       }
     }
     this.found = found;
@@ -353,6 +407,14 @@ export class MonsterSnapshot {
     }
     const sxyr = this.sxyr;
     const slots = this.slots;
+    const order = this.order;
+    const sgen = this.sgen;
+    const gen = (this.source as MonsterArrays).gen;
+    const bits = this.skipRows;
+    const words = this.skipWords;
+    const word = this.skipWord;
+    const bit = this.skipBit;
+    const on = this.skipOn;
     let found = this.found;
     for (let i = 0; i < count; i++) {
       const x = xs[i];
@@ -364,12 +426,24 @@ export class MonsterSnapshot {
       for (let col = mc[i] - cw; col <= c1; col++) {
         const base = col * rows;
         const end = start[base + cr + cw + 1];
+        if (on === 0) {
+          for (let k = start[base + cr - cw]; k < end; k++) {
+            const dx = sxyr[3 * k] - x;
+            const dy = sxyr[3 * k + 1] - y;
+            const q = sxyr[3 * k + 2] + r;
+            slots[found] = k;
+            found += +(dx * dx + dy * dy <= q * q);
+          }
+          continue;
+        }
+        // As in `walkWindow`.
         for (let k = start[base + cr - cw]; k < end; k++) {
           const dx = sxyr[3 * k] - x;
           const dy = sxyr[3 * k + 1] - y;
           const q = sxyr[3 * k + 2] + r;
-          slots[found] = k;
-          found += +(dx * dx + dy * dy <= q * q);
+          const id = order[k];
+          const skip = ((bits[id * words + word] >> bit) & 1 & +(gen[id] === sgen[k])) | +(dx * dx + dy * dy > q * q);
+          if (skip === 0) slots[found++] = k;
         }
       }
     }
@@ -383,6 +457,49 @@ export class MonsterSnapshot {
    */
   circleWindow(c: Float64Array, i: number, extraCells: number): number {
     return Math.ceil(c[i + 2] / this.cell) + extraCells;
+  }
+
+  /**
+   * Gatherings from now on leave out the monsters whose bit for bullet slot `slot` is set, until `skipNone`. Only
+   * while the guids noted at `build` hold (see `guidsHeld`): a row is known to belong to its id's monster only then.
+   */
+  skipFor(slot: number): void {
+    const on = slot >= 0 && slot < 32 * this.skipWords && this.guidsHeld();
+    this.skipWord = on ? slot >> 5 : 0;
+    this.skipBit = on ? slot & 31 : 0;
+    this.skipOn = on ? 1 : 0;
+  }
+
+  skipNone(): void {
+    this.skipOn = 0;
+  }
+
+  /**
+   * Sets the bit of bullet slot `slot` in the row of `id`, which must belong to `guid` (the row of a monster found in
+   * this frame's copy); false, with nothing set, when it does not. Rows widen for a slot past them (all bits go).
+   */
+  setSkip(id: number, guid: number, slot: number): boolean {
+    if (guid === 0 || slot < 0 || id < 0 || id >= this.rowGuid.length || this.rowGuid[id] !== guid) return false;
+    if (slot >= 32 * this.skipWords) {
+      let words = this.skipWords;
+      while (slot >= 32 * words) words *= 2;
+      this.skipWords = words;
+      this.skipRows = new Int32Array(this.rowGuid.length * words);
+    }
+    this.skipRows[id * this.skipWords + (slot >> 5)] |= 1 << (slot & 31);
+    return true;
+  }
+
+  /** Clears the bit of bullet slot `slot` in the row of `id`, if the row still belongs to `guid`. */
+  clearSkip(id: number, guid: number, slot: number): void {
+    if (slot < 0 || slot >= 32 * this.skipWords || id < 0 || id >= this.rowGuid.length) return;
+    if (this.rowGuid[id] !== guid) return;
+    this.skipRows[id * this.skipWords + (slot >> 5)] &= ~(1 << (slot & 31));
+  }
+
+  /** The grid id copied at slot k. */
+  idOfSlot(k: number): number {
+    return this.order[k];
   }
 
   /** The grid id of find i (since `begin`). */
