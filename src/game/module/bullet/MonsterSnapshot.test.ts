@@ -26,7 +26,7 @@ function field(n: number, seed: number): HashGrid<{ id: number }> {
  * cell within their radius + r, column by column, row by row, then in order of entry (here the order of ids, as
  * nothing was entered twice).
  */
-function brute(grid: HashGrid<{ id: number }>, circles: [number, number, number][], extra = 0): number[] {
+function brute<T>(grid: HashGrid<T>, circles: [number, number, number][], extra = 0): number[] {
   const all: number[] = [];
   for (const [x, y, r] of circles) {
     const n = Math.ceil(r / CELL) + extra;
@@ -453,5 +453,55 @@ describe("the skip bits the snapshot keeps for bullet slots", () => {
     noteEntityGuidRenewal();
     snap.skipFor(3);
     expect(ids(snap)).toEqual([a, b, c]);
+  });
+
+  it("leave out, in every kind of walk, the monsters whose bits the bullet holds, the others in the grid's order", () => {
+    const rnd = seededRandom(9);
+    const grid = new HashGrid<M>(CELL, 64);
+    for (let i = 0; i < 2500; i++)
+      grid.insert((rnd() - 0.5) * 1600, (rnd() - 0.5) * 2000, 8 + rnd() * 20, monster(1 + i));
+    const snap = new MonsterSnapshot();
+    snap.build(grid, 30, -40, 700, 900);
+    const slot = 37;
+    const left = new Set<number>();
+    for (let id = 0; id < grid.px.length; id++) {
+      const m = grid.has(id) ? grid.object(id) : null;
+      if (!m || rnd() < 0.4) continue;
+      // Only the rows of monsters copied belong to their guids.
+      if (snap.setSkip(id, m.entity.guid, slot)) left.add(id);
+    }
+    expect(left.size).toBeGreaterThan(500);
+    const kept = (want: number[]) => want.filter((id) => !left.has(id));
+    snap.skipFor(slot);
+    let total = 0;
+    for (let t = 0; t < 400; t++) {
+      const x = (rnd() - 0.5) * 1500;
+      const y = (rnd() - 0.5) * 1900;
+      const q = rnd() * Math.PI * 2;
+      const extra = t % 4 === 0 ? 2 : 0;
+      const r = 4 + rnd() * 70;
+      snap.begin();
+      if (snap.collectCircleCovered(Float64Array.of(x, y, r), 0, windowOf(r, extra))) {
+        expect(found(snap)).toEqual(kept(brute(grid, [[x, y, r]], extra)));
+        total += snap.found;
+      }
+      // A row of circles of several radii, and a turned rectangle's (one radius, 6 px apart, many sharing a window).
+      const count = 1 + Math.floor(rnd() * 8);
+      const row: [number, number, number][] = [];
+      for (let i = 0; i < count; i++) row.push([x + i * 9 * Math.cos(q), y + i * 9 * Math.sin(q), 3 + rnd() * 30]);
+      const rect: [number, number, number][] = [];
+      for (let i = 0; i < 8; i++) rect.push([x + i * 6 * Math.sin(q), y - i * 6 * Math.cos(q), 6 + (q % 5)]);
+      for (const circles of [row, rect]) {
+        const xs = Float64Array.from(circles, (c) => c[0]);
+        const ys = Float64Array.from(circles, (c) => c[1]);
+        const rs = Float64Array.from(circles, (c) => c[2]);
+        snap.begin();
+        if (!snap.collectCovered(xs, ys, rs, circles.length, extra)) continue;
+        expect(found(snap)).toEqual(kept(brute(grid, circles, extra)));
+        total += snap.found;
+      }
+    }
+    expect(total).toBeGreaterThan(1000);
+    snap.skipNone();
   });
 });
