@@ -94,6 +94,25 @@ describe("map tiling", () => {
     },
   );
 
+  it("gives every tile the new map's tile when another map is loaded over the one shown", async () => {
+    await load("forest/map_forest_0000");
+    const cam = mm.camera!;
+    cam.followNode = null;
+    cam.pos = { x: 130, y: 40 };
+    b.step(1);
+    checkView("forest/map_forest_0000");
+    await load("forest/map_forest_1111");
+    cam.followNode = null;
+    for (const [x, y] of [
+      [130, 40],
+      [140, 50],
+    ]) {
+      cam.pos = { x, y };
+      b.step(1);
+      checkView("forest/map_forest_1111");
+    }
+  });
+
   it("hides cells outside x −700 to 700 on the map bounded in x, and repeats it every 2800 vertically", async () => {
     await load("forest/map_forest_0011");
     const cam = mm.camera!;
