@@ -18,6 +18,10 @@
 // close as the flocking lets them be) that the orbit keeps hitting and never kills, on the grid's rule and all
 // stepping (COUNT_HITS=1 also prints the offers and hits a frame).
 //
+// FIGHT_BENCH_COLD=1 runs the budget figure alone with the caches swept before each frame (untimed): a 32 MB sweep,
+// as the page's drawing walks every node and Pixi object between two frames, so that each entity's state is read
+// from memory again. The page's game part at x4 is nearer four times this figure than four times the warm one: a
+// headless measure for changes to how much entity state a frame reads.
 // FIGHT_BENCH_ONLY=1 runs the budget figure alone, ROUNDS=<n> measures it over n rounds of 300 frames (3);
 // FIGHT_BENCH_PROFILE=<folder> writes a CPU profile of its measured frames there (with FIGHT_BENCH_PROFILE_HEAP=1
 // a sampling heap profile instead).
@@ -76,8 +80,23 @@ function calibrate(): string {
   return `plain loop of 2,000 square roots ${us.toFixed(1)} us${load}${acc < 0 ? "!" : ""}`;
 }
 
+/** A buffer larger than the caches, swept line by line before each frame of the cold figure. */
+const SWEPT = new Int32Array(8 * 1024 * 1024);
+let sweptSum = 0;
+function sweepCaches(): void {
+  const a = SWEPT;
+  let sum = 0;
+  for (let i = 0; i < a.length; i += 16) sum += a[i]++;
+  sweptSum += sum;
+}
+
 async function main(): Promise<void> {
   console.log(`fight frame: machine ${calibrate()}`);
+  if (process.env.FIGHT_BENCH_COLD) {
+    await realFight("the level's waves, grid's rule, caches swept before each frame", null, COPIES, true);
+    if (sweptSum < 0) console.log("!");
+    return;
+  }
   await realFight("the level's waves, grid's rule", null, COPIES);
   // FIGHT_BENCH_ONLY=1: the budget figure alone (for profiles).
   if (process.env.FIGHT_BENCH_ONLY) return;
@@ -272,8 +291,11 @@ function levelWaves(copies: number): config.MonsterWave[] {
   return out;
 }
 
-/** The real fight of the header; `steps`: full agent steps a frame (null: the grid's own budget). */
-async function realFight(label: string, steps: number | null, copies: number): Promise<void> {
+/**
+ * The real fight of the header; `steps`: full agent steps a frame (null: the grid's own budget); `cold`: the caches
+ * swept before each frame, outside its time (no budget lines then, and no CPU figure, which would hold the sweeps).
+ */
+async function realFight(label: string, steps: number | null, copies: number, cold = false): Promise<void> {
   const b = await BattleDriver.create({ seed: 11, standIns: false, dt: 1 / 60, wallClock: 1_767_225_600_000 });
   await b.startFight(1);
   const tables = config as unknown as Record<string, Record<number, unknown>>;
@@ -323,6 +345,7 @@ async function realFight(label: string, steps: number | null, copies: number): P
   let paused = 0;
   let frameNo = 0;
   const frame = async (): Promise<number> => {
+    if (cold) sweepCaches();
     const t0 = performance.now();
     b.stick(Math.PI / 2 + WALK_SWAY * Math.sin((frameNo++ * 2 * Math.PI) / WALK_PERIOD));
     b.step(1);
@@ -401,7 +424,7 @@ async function realFight(label: string, steps: number | null, copies: number): P
     `fight frame, ${label}: ${fieldSorted[0]}–${fieldSorted[n - 1]} monsters on the field (median ${median(field)}), ` +
       `${BulletManager.instance.live.length} bullets, ${(DropsManager.getInstance() as DropsManager).getDropsNum()} drops lying, ` +
       `${mm.spawnQueue.length} waiting${paused > 0 ? ` (${paused} frames paused)` : ""}; ` +
-      `median ${med.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, CPU ${((cpu.user + cpu.system) / 1000 / n).toFixed(3)} ms a frame; ` +
+      `median ${med.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms${cold ? "" : `, CPU ${((cpu.user + cpu.system) / 1000 / n).toFixed(3)} ms`} a frame; ` +
       `a frame: ${((after.deaths - before.deaths) / n).toFixed(2)} deaths, ` +
       `${((after.spawns - before.spawns) / n).toFixed(2)} spawns, ${((after.drops - before.drops) / n).toFixed(2)} drops, ` +
       `${scavenges.n} scavenges (${scavenges.ms.toFixed(0)} ms) over the ${n} frames; then ` +
@@ -411,7 +434,7 @@ async function realFight(label: string, steps: number | null, copies: number): P
       `${keptAll.map((k) => `${k.toFixed(0)} KB`).join(", ")}, ` +
       `${((keptAll[ROUNDS - 1] - keptAll[0]) / (ROUNDS - 1)).toFixed(0)} KB more per 300 frames)`,
   );
-  if (steps === null) {
+  if (steps === null && !cold) {
     budget("fight frame, 2,000 monsters and 2,000 bullets, median", med, "<=", 2, " ms", 3);
     budget("fight frame, 2,000 monsters and 2,000 bullets, p95", p95, "<=", 4, " ms", 3);
     budget("fight frame, heap kept growing after 300 frames, per 300 frames", growth, "<=", HEAP_GROWTH_KB, " KB", 0);
