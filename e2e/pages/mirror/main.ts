@@ -40,6 +40,7 @@ interface View {
     count: number;
     seen: ({ flat: PixiSprite | null } | null)[];
   } | null;
+  chunks?: Container[] | null;
 }
 
 /** What stands for the node in its parent's container: its container, its flat drawing or its child's. */
@@ -107,7 +108,11 @@ function check(step: string, n: Node, claimed: Set<Node>, through: Node | null =
   const want = kids.map(containerOf);
   if (v?.pool) checkPool(step, n, c, v, want, kids);
   else {
-    const got = c.children.slice(d);
+    // a crowded layer holds its drawings in chunks of its own, in order
+    const chunks = v?.chunks;
+    if (chunks && (c.children.length !== chunks.length || chunks.some((ch, i) => c.children[i] !== ch)))
+      failures.push(`${step}: ${n.path} does not hold its chunks alone`);
+    const got = chunks ? chunks.flatMap((ch) => ch.children) : c.children.slice(d);
     if (got.length !== want.length || got.some((g, i) => g !== want[i]))
       failures.push(`${step}: children of ${n.path || n.name} out of order (${got.length} vs ${want.length})`);
   }
@@ -1096,6 +1101,93 @@ async function main(): Promise<void> {
     pooled.destroy();
     twin.destroy();
     frame("pooled crowd destroyed");
+  }
+  // A crowded layer that is not sorted (a field of bullets) holds its drawings in chunks, each a render group of its
+  // own, so a drawing that comes, goes or hides rebuilds its own chunk's draw list alone. It draws the same pixels as
+  // a twin holding them itself (the twin has a drawing of its own, an empty shape, which keeps its children out of
+  // chunks).
+  {
+    const field = new Node("field");
+    const plain = new Node("field_twin");
+    scene.addChild(field);
+    scene.addChild(plain);
+    plain.addComponent(Graphics);
+    const looks = ["star", "red_dot", "icon_gold"];
+    const shot = (layer: Node, i: number) => {
+      const n = new Node(`${layer.name}_shot${i}`);
+      n.setPosition(20 + (i % 30) * 23.3, 30 + Math.floor(i / 30) * 41.7);
+      n.setContentSize(30, 30);
+      n.angle = (i * 37) % 360;
+      n.addComponent(Sprite).spriteFrame = ui.getSpriteFrame(looks[i % looks.length]!);
+      layer.addChild(n);
+      return n;
+    };
+    const shots = [field, plain].map((layer) => Array.from({ length: 600 }, (_, i) => shot(layer, i)));
+    const chunksOf = (n: Node) => (n.renderData as View).chunks ?? null;
+    const region = new Rectangle(0, -1280, 720, 1280);
+    const pixels = (n: Node) => renderer.pixi.extract.pixels({ target: containerOf(n)!, frame: region, resolution: 1 });
+    const fieldStep = (name: string, chunked: boolean | null = true) => {
+      frame(name);
+      const chunks = chunksOf(field);
+      if (chunked === null) {
+        // either, while the count of its rebuilds grows
+      } else if (!chunked) {
+        if (chunks) failures.push(`${name}: a field whose children did not come and go is held in chunks`);
+      } else if (!chunks || chunks.length < 2 || chunks.some((ch) => !ch.isRenderGroup || ch.children.length > 256))
+        failures.push(
+          `${name}: the field is not held in chunks of at most 256 (${chunks?.map((ch) => ch.children.length)})`,
+        );
+      if (chunksOf(plain)) failures.push(`${name}: the twin with a drawing of its own is held in chunks`);
+      const a = pixels(field).pixels;
+      const b = pixels(plain).pixels;
+      let differ = 0;
+      let lit = 0;
+      for (let k = 0; k < a.length; k += 4) {
+        if (a[k + 3]! > 0) lit++;
+        if (a[k] !== b[k] || a[k + 1] !== b[k + 1] || a[k + 2] !== b[k + 2] || a[k + 3] !== b[k + 3]) differ++;
+      }
+      if (differ > 0 || lit === 0) failures.push(`${name}: ${differ} pixels differ from the twin's (${lit} lit)`);
+    };
+    fieldStep("field built", false);
+    // children coming frame after frame: by the eighth time its list is put in order again, held in chunks
+    for (let f = 0; f < 8; f++) {
+      for (const [k, layer] of [field, plain].entries()) shots[k]!.push(shot(layer, shots[k]!.length));
+      fieldStep(`field, one added ${f}`, f === 7 ? true : null);
+    }
+    // drawn alone for its pixels, each chunk rebuilt its list: counted from a frame drawn as usual
+    frame("field drawn");
+    const counters = chunksOf(field)!.map((ch) => countRebuilds(ch));
+    const rebuilt = () => counters.map((count) => count());
+    const each = (f: (n: Node, i: number) => void) => {
+      for (const list of shots) list.forEach(f);
+    };
+    each((n, i) => {
+      n.setPosition(n.x + 3, n.y - 2);
+      n.angle += i % 7;
+    });
+    fieldStep("field moved");
+    if (rebuilt().some((r) => r !== 0)) failures.push(`field moved: chunks rebuilt ${rebuilt()}`);
+    // one more at the end: the last chunk alone
+    for (const [k, layer] of [field, plain].entries()) shots[k]!.push(shot(layer, shots[k]!.length));
+    fieldStep("field, one added at the end");
+    const afterAdd = rebuilt();
+    if (afterAdd.slice(0, -1).some((r) => r !== 0) || afterAdd[afterAdd.length - 1] !== 1)
+      failures.push(`field, one added at the end: chunks rebuilt ${afterAdd}`);
+    // the first one gone, one in the middle hidden: their chunks alone
+    for (const list of shots) list.shift()!.destroy();
+    for (const list of shots) list[300]!.active = false;
+    fieldStep("field, the first gone and one hidden");
+    const afterCut = rebuilt().map((r, i) => r - afterAdd[i]!);
+    const hiddenChunk = chunksOf(field)!.findIndex((ch) => ch.children.includes(containerOf(shots[0]![300]!)!));
+    if (afterCut.some((r, i) => r !== (i === 0 || i === hiddenChunk ? 1 : 0)))
+      failures.push(`field, the first gone and one hidden: chunks rebuilt ${afterCut} (hidden in ${hiddenChunk})`);
+    // thinned far below: the layer holds its drawings itself again
+    for (const list of shots) for (const n of list.splice(0, 500)) n.destroy();
+    frame("field thinned");
+    if (chunksOf(field)) failures.push("field thinned: still held in chunks");
+    field.destroy();
+    plain.destroy();
+    frame("field destroyed");
   }
   // A childless label is drawn by its text (or its glyphs) alone in its parent's container, at the text's own offset
   // in the node; it covers the same pixels as a twin label with a child, through moves, turns, scales, new strings,

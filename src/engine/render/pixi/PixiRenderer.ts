@@ -148,6 +148,13 @@ class NodeView {
   poolStamp = 0;
   /** The pool sprite that drew this drawing at the last fill, or -1. */
   poolSlot = -1;
+  /**
+   * A layer this crowded holds its children's drawings in chunks, in order, each a render group of its own (see
+   * `chunkChildren`); null while its container holds them itself.
+   */
+  chunks: Container[] | null = null;
+  /** How many times the layer's children were put in order again while it was crowded enough for chunks. */
+  crowdedRebuilds = 0;
   constructor(readonly node: Node) {}
 
   get container(): Container {
@@ -282,6 +289,15 @@ const CULL_MARGIN = 64;
 const POOL_STEP = 64;
 /** How many sprites a pooled drawing may pass over to keep the one it had (see `fillPool`). */
 const POOL_GAP = 8;
+/**
+ * Drawings from which a layer holds them in chunks, below which it holds them itself again, and how many drawings come
+ * to a chunk (see `chunkChildren`). Each chunk costs Pixi a little every frame, so only a layer whose children come
+ * and go (its list put in order again this many times while crowded) is held in chunks: a still one gains nothing.
+ */
+const CHUNK_FROM = 512;
+const UNCHUNK_BELOW = 256;
+const CHUNK_SIZE = 256;
+const CHUNK_AFTER_REBUILDS = 8;
 /** Children a sorted crowd may lose one by one before its visiting order is made again (see `NodeView.walk`). */
 const WALK_CUTS = 64;
 /** Fresh sprites kept from one frame to the next, at least (as many as the frame's additions, if more). */
@@ -411,6 +427,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     v.entries.length = 0;
     v.entryComponents.length = 0;
     this.liveViews.delete(v);
+    if (v.chunks) dropChunks(v);
     v.own?.removeFromParent();
     v.own?.destroy({ children: false });
     if (v.pool) for (const p of v.pool.sprites) p.destroy();
@@ -1311,15 +1328,24 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const have = c.children;
     // As many wanted as held, each held already (Pixi's children are exactly those whose parent it is): the same
     // children, maybe in a new order, a crowd sorted by depth. Nothing leaves or comes, so nothing need be marked.
-    let same = !v.pool && hidden === 0 && have.length === count;
-    for (let k = 0; same && k < count; k++) same = order[k]!.parent === c;
-    if (!v.resorted && same) for (let k = 0; k < count && !v.resorted; k++) v.resorted = have[k] !== order[k];
+    const chunks = v.chunks;
+    let same = !v.pool && hidden === 0 && (chunks ? heldIn(chunks) : have.length) === count;
+    if (chunks) {
+      // held in chunks: the same children when each lies in one of them, and in a new order unless the chunks hold
+      // them in this one
+      for (let k = 0; same && k < count; k++) same = order[k]!.parent?.parent === c;
+      if (!v.resorted && same) v.resorted = !heldInOrder(chunks, order);
+    } else {
+      for (let k = 0; same && k < count; k++) same = order[k]!.parent === c;
+      if (!v.resorted && same) for (let k = 0; k < count && !v.resorted; k++) v.resorted = have[k] !== order[k];
+    }
     if (
       (v.pool || v.resorted) &&
       count + hidden >= (v.pool ? UNGROUP_BELOW : GROUP_FROM) &&
       v.entries.length === 0 &&
       plainSprites(order, count)
     ) {
+      if (chunks) dropChunks(v);
       this.poolChildren(v, c, count);
       return;
     }
@@ -1333,6 +1359,22 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       this.wantedCount = 0;
       this.gatherChildren(v, kids, false);
       count = this.wantedCount;
+    }
+    if (
+      v.entries.length === 0 &&
+      (chunks ? count >= UNCHUNK_BELOW : count >= CHUNK_FROM && ++v.crowdedRebuilds >= CHUNK_AFTER_REBUILDS)
+    ) {
+      this.chunkChildren(v, c, count);
+      for (let k = 0; k < count; k++) {
+        order[k] = null;
+        this.wantedViews[k] = null;
+      }
+      if (!c.isRenderGroup) c.enableRenderGroup();
+      return;
+    }
+    if (chunks) {
+      dropChunks(v);
+      same = false;
     }
     if (!same) {
       const stamp = ++this.rebuildStamp;
@@ -1371,6 +1413,99 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (i >= GROUP_FROM) {
       if (!c.isRenderGroup) c.enableRenderGroup();
     } else if (i < UNGROUP_BELOW && c.isRenderGroup) c.disableRenderGroup();
+  }
+
+  /**
+   * Makes `c` hold exactly `list[from..to)`, in that order: leavers go and newcomers come (Pixi marks its structure
+   * changed for those), and the same children put in another order mark it as Pixi's own moves do.
+   */
+  private holdExactly(c: Container, list: readonly (Container | null)[], from: number, to: number): void {
+    const have = c.children;
+    const n = to - from;
+    let same = have.length === n;
+    for (let k = from; same && k < to; k++) same = list[k]!.parent === c;
+    if (!same) {
+      const stamp = ++this.rebuildStamp;
+      const mark = this.wantedMark;
+      for (let k = from; k < to; k++) mark.set(list[k]!, stamp);
+      for (let k = have.length - 1; k >= 0; k--) if (mark.get(have[k]!) !== stamp) c.removeChildAt(k);
+      for (let k = from; k < to; k++) {
+        const o = list[k]!;
+        if (o.parent !== c) c.addChild(o);
+      }
+    }
+    let moved = false;
+    for (let k = 0; k < n; k++) {
+      const o = list[from + k]!;
+      if (have[k] !== o) {
+        have[k] = o;
+        moved = true;
+      }
+    }
+    if (moved) {
+      const group = c.renderGroup ?? c.parentRenderGroup;
+      if (group) group.structureDidChange = true;
+    }
+  }
+
+  /** The chunks of a rebuild in order, where each one's drawings end in `chunkMembers`, and those drawings. */
+  private readonly chunkOrder: Container[] = [];
+  private readonly chunkEnds: number[] = [];
+  private readonly chunkMembers: (Container | null)[] = [];
+
+  /**
+   * Holds a crowded layer's drawings (the first `count` of the wanted list, in draw order) in chunks of its own, each
+   * a render group: Pixi rebuilds the draw list of the group where a drawing comes, goes, shows, hides or is culled,
+   * which in a layer of 2,000 bullets is every few frames, and so rebuilds one chunk's list instead of the whole
+   * layer's. A drawing stays in its chunk while the chunks stay in draw order; one new, or out of order, goes into
+   * the chunk before it, or into a new chunk after that one when it is full. Chunks left empty go.
+   */
+  private chunkChildren(v: NodeView, c: Container, count: number): void {
+    const order = this.wantedOrder;
+    const old = v.chunks ?? [];
+    const outs = this.chunkOrder;
+    const ends = this.chunkEnds;
+    const members = this.chunkMembers;
+    outs.length = 0;
+    ends.length = 0;
+    let ci = -1;
+    let cur: Container | null = null;
+    let size = 0;
+    for (let k = 0; k < count; k++) {
+      const o = order[k]!;
+      const p = o.parent;
+      let idx = -1;
+      if (p !== null && p.parent === c) for (let j = ci + 1; j < old.length && idx < 0; j++) if (old[j] === p) idx = j;
+      if (idx >= 0 && p !== null) {
+        // it lies in a chunk after the current one: that chunk is the current one from here
+        if (cur !== null) ends.push(k);
+        ci = idx;
+        cur = p;
+        outs.push(p);
+        size = 0;
+      } else if (p !== cur || cur === null) {
+        // new or out of order: into the current chunk, or a new one after it when that is full
+        if (cur === null || size >= CHUNK_SIZE) {
+          if (cur !== null) ends.push(k);
+          cur = new Container({ isRenderGroup: true });
+          cur.label = `${c.label}#chunk`;
+          outs.push(cur);
+          size = 0;
+        }
+      }
+      members[k] = o;
+      size++;
+    }
+    if (cur !== null) ends.push(count);
+    let from = 0;
+    for (let i = 0; i < outs.length; i++) {
+      this.holdExactly(outs[i]!, members, from, ends[i]!);
+      from = ends[i]!;
+    }
+    this.holdExactly(c, outs, 0, outs.length);
+    for (const ch of old) if (ch.parent !== c) ch.destroy();
+    v.chunks = outs.slice();
+    for (let k = 0; k < count; k++) members[k] = null;
   }
 
   /**
@@ -1883,6 +2018,27 @@ function plainSprites(order: readonly (Container | null)[], count: number): bool
     if (o.constructor !== PixiSprite && o.visible) return false;
   }
   return true;
+}
+
+/** How many drawings a layer's chunks hold. */
+function heldIn(chunks: readonly Container[]): number {
+  let n = 0;
+  for (const ch of chunks) n += ch.children.length;
+  return n;
+}
+
+/** Whether a layer's chunks hold its wanted drawings in their order (`order` holds as many as they do). */
+function heldInOrder(chunks: readonly Container[], order: readonly (Container | null)[]): boolean {
+  let k = 0;
+  for (const ch of chunks) for (const o of ch.children) if (order[k++] !== o) return false;
+  return true;
+}
+
+/** The layer's container holds its drawings itself again: its chunks go, letting go of what they held. */
+function dropChunks(v: NodeView): void {
+  for (const ch of v.chunks!) ch.destroy();
+  v.chunks = null;
+  v.crowdedRebuilds = 0;
 }
 
 function copyFilters(s: PixiSprite, p: PixiSprite): void {
