@@ -1463,6 +1463,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   private chunkChildren(v: NodeView, c: Container, count: number): void {
     const order = this.wantedOrder;
     const old = v.chunks ?? [];
+    // The first time, the layer lets go of all its drawings at once: moved one by one, each would be searched for and
+    // spliced out of a list of thousands.
+    if (old.length === 0) c.removeChildren();
     const outs = this.chunkOrder;
     const ends = this.chunkEnds;
     const members = this.chunkMembers;
