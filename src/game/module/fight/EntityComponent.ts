@@ -4,7 +4,7 @@ import { Component, director, emptyList, type Node, screen, widened } from "@eng
 import { EntityCamp } from "./EntityCamp";
 import {
   advanceHitClock,
-  dealtHitOn,
+  dealtHitAge,
   type DealtVictim,
   dealtStore,
   type HitDealer,
@@ -149,9 +149,9 @@ export class EntityComponent extends Component implements HitDealer {
     return this._passSlot >= 0;
   }
 
-  /** The victim's age at this entity's last counted hit on it, or undefined. */
-  hitDealtOn(victim: number): number | undefined {
-    return dealtHitOn(dealtStore, this, victim);
+  /** The victim's age at this entity's last counted hit on it, or −1 without one (never undefined: see `dealtHitAge`). */
+  hitDealtOn(victim: number): number {
+    return dealtHitAge(dealtStore, this, victim);
   }
 
   /** Records this entity's hit on `victim`, at the victim's present age. */

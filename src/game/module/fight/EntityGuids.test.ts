@@ -5,6 +5,7 @@ import {
   GuidKeeps,
   HitRecords,
   DealtStore,
+  dealtHitAge,
   dealtHitOn,
   dealtHitTicks,
   HIT_TICKS_PER_MS,
@@ -348,7 +349,9 @@ describe("hit records of many attackers in one store", () => {
       }
       // Some attackers meet many victims (their blocks grow), most a few.
       const v = victims[next(attackers.indexOf(a) < 5 ? victims.length : 20)];
-      expect(dealtHitOn(store, a, v)).toBe(a.model.get(v));
+      // Both reads note the slot the write then takes: half the steps ask for the age with −1 for none.
+      if (step % 2 === 0) expect(dealtHitOn(store, a, v)).toBe(a.model.get(v));
+      else expect(dealtHitAge(store, a, v)).toBe(a.model.get(v) ?? -1);
       // Between a lookup and its write: another attacker writes the same victim, the attacker writes others (its
       // block may be rebuilt or move, and the victim's slot with it), or it starts a new life.
       const between = next(12);
@@ -369,7 +372,11 @@ describe("hit records of many attackers in one store", () => {
       noteDealtHit(store, a, victim(v, step, true));
       a.model.set(v, step);
     }
-    for (const a of attackers) for (const v of victims) expect(dealtHitOn(store, a, v)).toBe(a.model.get(v));
+    for (const a of attackers)
+      for (const v of victims) {
+        expect(dealtHitOn(store, a, v)).toBe(a.model.get(v));
+        expect(dealtHitAge(store, a, v)).toBe(a.model.get(v) ?? -1);
+      }
     // Blocks given back are taken again: the store stays within what the attackers hold at their largest.
     const held = attackers.reduce((n, a) => n + a.dealtMask + 1, 0);
     expect(store.slots.length / 4).toBeLessThanOrEqual(8 * held);

@@ -493,6 +493,19 @@ export function dealtHitOn(store: DealtStore, a: HitDealer, victim: number): num
   return store.slots[o + 1];
 }
 
+/**
+ * The victim's age at the attacker's last counted hit on it, or −1 without a record: one type of number either way,
+ * so that the answer of an inlined call needs no box (a double merged with undefined is boxed at each read).
+ */
+export function dealtHitAge(store: DealtStore, a: HitDealer, victim: number): number {
+  const o = dealtSlot(store, a, victim);
+  if (o < 0) return -1;
+  foundDealer = a;
+  foundStore = store;
+  foundAt = o;
+  return store.slots[o + 1];
+}
+
 /** What `dealtHitTicks` gives without a record of known age. */
 export const NO_HIT_TICKS = -0x80000000;
 /** Ticks of `dealtHitTicks` per ms (a power of two, so the scaling is exact). */
