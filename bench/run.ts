@@ -1,6 +1,7 @@
 // Runs every bench/*.bench.ts in turn, each in its own Node process (with tsx), and passes their output through;
 // at the end it lists every budget line the benches printed ("budget ...: ... met" or "over", see budget.ts).
-// `npm run bench -- engine proto` runs only the files whose names contain one of the words. Asserts nothing.
+// `npm run bench -- engine proto` runs only the files named by the words: a word that is a file's whole name (`fight`
+// for fight.bench.ts) picks that file alone, any other word every file whose name contains it. Asserts nothing.
 import { spawn } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -9,10 +10,12 @@ import { machineLoad } from "./budget";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const filters = process.argv.slice(2);
-const files = readdirSync(here)
+const all = readdirSync(here)
   .filter((f) => f.endsWith(".bench.ts"))
-  .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
   .sort();
+const picks = (w: string): string[] =>
+  all.includes(`${w}.bench.ts`) ? [`${w}.bench.ts`] : all.filter((f) => f.includes(w));
+const files = filters.length === 0 ? all : all.filter((f) => filters.some((w) => picks(w).includes(f)));
 
 /** Runs one bench file, echoing its output; resolves with its exit status and its budget lines. */
 function runFile(file: string): Promise<{ status: number | string; budgets: string[] }> {
