@@ -83,6 +83,7 @@ describe.skipIf(skipBrowserTests)(
         }
         // three styles among the rows (bold 30 with outline, plain 24, bold 28 with outline): one atlas page each
         expect(r.glyphSources).toBe(3);
+        expect(r.measured).toEqual([]);
         expect(r.textures.after).toBe(r.textures.before);
         expect(errors).toEqual([]);
         await page.close();

@@ -6,6 +6,7 @@ import { Color } from "../../../src/engine/core/math";
 import { director } from "../../../src/engine/core/Director";
 import { Node } from "../../../src/engine/core/Node";
 import { screen } from "../../../src/engine/platform/screen";
+import { createCanvasTextMeasurer } from "../../../src/engine/render/pixi/CanvasTextMeasurer";
 import { installPixiRenderer } from "../../../src/engine/render/pixi/index";
 import { Scene } from "../../../src/engine/scene/Scene";
 
@@ -26,6 +27,8 @@ declare global {
       textures: { before: number; after: number };
       /** Texture sources behind the glyph labels' sprites. */
       glyphSources: number;
+      /** Widths the page's text measurer gave that differ from a canvas set to each font in turn. */
+      measured: string[];
       error?: string;
     };
   }
@@ -157,9 +160,41 @@ async function main(): Promise<void> {
     };
     for (const e of view.entries) for (const s of e.drawer.display.children) sources.add(s.texture?.source);
   }
-  window.__labels = { done: true, rows, textures: { before, after }, glyphSources: sources.size };
+  window.__labels = { done: true, rows, textures: { before, after }, glyphSources: sources.size, measured: measured() };
+}
+
+/**
+ * The text measurer's widths through fonts that change from one call to the next, strings seen before and new ones,
+ * against a canvas given each font before it measures.
+ */
+function measured(): string[] {
+  const measure = createCanvasTextMeasurer();
+  const ctx = document.createElement("canvas").getContext("2d")!;
+  const fonts: [number, string, boolean][] = [
+    [28, "", false],
+    [28, "", true],
+    [40, "Noto Sans CJK SC, sans-serif", false],
+    [22, "serif", true],
+  ];
+  const wrong: string[] = [];
+  for (let k = 0; k < 40; k++) {
+    const [size, family, bold] = fonts[(k * 3) % fonts.length]!;
+    const text = k % 2 ? String(k * 37) : ["0", "杀敌 12", "00:59"][k % 3]!;
+    ctx.font = `${bold ? "bold " : ""}${size}px ${family || "sans-serif"}`;
+    const want = ctx.measureText(text).width;
+    const got = measure(text, size, family, bold);
+    if (got !== want) wrong.push(`${text} at ${ctx.font}: ${got}, the canvas ${want}`);
+  }
+  return wrong;
 }
 
 main().catch((err) => {
-  window.__labels = { done: true, rows: [], textures: { before: 0, after: 0 }, glyphSources: 0, error: String(err) };
+  window.__labels = {
+    done: true,
+    rows: [],
+    textures: { before: 0, after: 0 },
+    glyphSources: 0,
+    measured: [],
+    error: String(err),
+  };
 });
