@@ -5,6 +5,7 @@ import { EntityCamp } from "./EntityCamp";
 import { EntityComponent, EntityType } from "./EntityComponent";
 import { entityGuidKeepMs } from "./EntityGuids";
 import { EntityManager } from "./EntityManager";
+import { PlainEntity } from "./FightLinks";
 
 let b: BattleDriver | null = null;
 afterEach(() => {
@@ -83,6 +84,26 @@ describe("entity life cycle and registry", () => {
     attacker.node.active = false;
     attacker.node.active = true;
     expect([e.getHitRecord(attacker), e.getHitRecord(other)]).toEqual([-1, at]);
+  });
+
+  it.each([
+    ["an entity component", (layer: Node) => entityNode(EntityCamp.BLUE, layer)],
+    ["a plain entity record", () => new PlainEntity()],
+  ])("asks %s as attacker: -1 before its first hit, the victim's age at the hit after", async (_, make) => {
+    b = await BattleDriver.create();
+    const layer = b.world.getChildByPath("world/monsters") as Node;
+    const e = entityNode(EntityCamp.RED, layer);
+    const attacker = make(layer);
+    b.world.getChildByName("world")!.active = true;
+    b.step(1);
+    expect(e.guid).toBeGreaterThan(0);
+    expect(attacker.hitDealtOn(e.guid)).toBe(-1);
+    expect(e.getHitRecord(attacker)).toBe(-1);
+    e.elaspedMs = 12.5;
+    expect(e.updateHitRecord(attacker)).toBe(12.5);
+    e.elaspedMs = 40.25;
+    expect(attacker.hitDealtOn(e.guid)).toBe(12.5);
+    expect(e.getHitRecord(attacker)).toBe(12.5);
   });
 
   it("culls against the camera: exactly at the edge plus 100 drawn, one unit beyond not, forceInvisible keeps it hidden", async () => {

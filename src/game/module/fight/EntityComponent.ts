@@ -136,7 +136,7 @@ export class EntityComponent extends Component implements HitDealer {
    * table by attacker would be read cold at every offer.
    */
   getHitRecord(attacker: EntityLike): number {
-    return attacker.hitDealtOn(this._guid) ?? -1;
+    return attacker.hitDealtOn(this._guid);
   }
 
   updateHitRecord(attacker: EntityLike): number {
@@ -149,7 +149,7 @@ export class EntityComponent extends Component implements HitDealer {
     return this._passSlot >= 0;
   }
 
-  /** The victim's age at this entity's last counted hit on it, or −1 without one (never undefined: see `dealtHitAge`). */
+  /** The victim's age at this entity's last counted hit on it, or −1 without one (see `dealtHitAge`). */
   hitDealtOn(victim: number): number {
     return dealtHitAge(dealtStore, this, victim);
   }

@@ -32,10 +32,11 @@ export interface EntityLike {
   elaspedMs: number;
   readonly guid: number;
   /**
-   * As an attacker: the victim's age at this entity's last counted hit on it (or undefined), and recording one. An
-   * entity component's `getHitRecord`/`updateHitRecord` ask its attacker through these, by its own guid.
+   * As an attacker: the victim's age at this entity's last counted hit on it (−1 without one, never undefined: one
+   * kind of number, so a read of it is not boxed), and recording one. An entity component's
+   * `getHitRecord`/`updateHitRecord` ask its attacker through these, by its own guid.
    */
-  hitDealtOn(victim: number): number | undefined;
+  hitDealtOn(victim: number): number;
   noteHitDealt(victim: DealtVictim): void;
   getHitRecord(attacker: EntityLike): number;
   updateHitRecord(attacker: EntityLike): number;
@@ -296,8 +297,8 @@ export class PlainEntity implements EntityLike {
     this.records.set(attacker.guid, this.elaspedMs);
     return this.elaspedMs;
   }
-  hitDealtOn(victim: number): number | undefined {
-    return this.dealt.get(victim);
+  hitDealtOn(victim: number): number {
+    return this.dealt.get(victim) ?? -1;
   }
   noteHitDealt(victim: DealtVictim): void {
     this.dealt.note(victim);

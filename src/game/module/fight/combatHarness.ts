@@ -143,7 +143,7 @@ export function bullet(fields: Partial<BulletHitSource> & { row?: Partial<config
       belongSkillGroupId: 1,
       elaspedMs: 0,
       guid,
-      hitDealtOn: (victim) => dealt.get(victim),
+      hitDealtOn: (victim) => dealt.get(victim) ?? -1,
       noteHitDealt: (victim) => dealt.note(victim),
       getHitRecord: () => -1,
       updateHitRecord: () => 0,
