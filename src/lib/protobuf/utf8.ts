@@ -22,7 +22,22 @@ export function utf8Decode(bytes: Uint8Array): string {
 
 /** Texts up to this many bytes are made in script rather than by a decoder call (`utf8Read`, the plan walk). */
 export const SHORT_TEXT = 64;
-const units: number[] = [];
+/**
+ * Lists of code units by their length, up to SHORT_TEXT: each short text is made from the list of its length,
+ * written over, so that no list is made or resized per text (emptying a list gives up its storage).
+ */
+const unitLists: number[][] = [];
+
+function unitList(length: number): number[] {
+  let units = unitLists[length];
+  if (units === undefined) {
+    // cut from the longest list, in one call rather than an element at a time
+    const longest = unitLists[SHORT_TEXT] ?? (unitLists[SHORT_TEXT] = new Array<number>(SHORT_TEXT).fill(0));
+    units = longest.slice(0, length);
+    unitLists[length] = units;
+  }
+  return units;
+}
 
 /**
  * The text of bytes that are all plain ASCII, made in one call (no decoder, no character at a time); null when a
@@ -42,20 +57,22 @@ export function utf8Read(buf: Uint8Array, start: number, end: number): string {
   const n = end - start;
   if (n === 0) return "";
   if (n > SHORT_TEXT) return utf8Decode(buf.subarray(start, end));
-  units.length = 0;
+  // a text has at most as many code units as bytes
+  const units = unitList(n);
+  let u = 0;
   let i = start;
   while (i < end) {
     const b = buf[i];
     if (b < 0x80) {
-      units.push(b);
+      units[u++] = b;
       i++;
     } else if (b >= 0xc2 && b < 0xe0 && i + 1 < end && (buf[i + 1] & 0xc0) === 0x80) {
-      units.push(((b & 0x1f) << 6) | (buf[i + 1] & 0x3f));
+      units[u++] = ((b & 0x1f) << 6) | (buf[i + 1] & 0x3f);
       i += 2;
     } else if (b >= 0xe0 && b < 0xf0 && i + 2 < end && (buf[i + 1] & 0xc0) === 0x80 && (buf[i + 2] & 0xc0) === 0x80) {
       const c = ((b & 0x0f) << 12) | ((buf[i + 1] & 0x3f) << 6) | (buf[i + 2] & 0x3f);
       if (c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) return utf8Decode(buf.subarray(start, end));
-      units.push(c);
+      units[u++] = c;
       i += 3;
     } else if (
       b >= 0xf0 &&
@@ -68,13 +85,17 @@ export function utf8Read(buf: Uint8Array, start: number, end: number): string {
       const c = ((b & 0x07) << 18) | ((buf[i + 1] & 0x3f) << 12) | ((buf[i + 2] & 0x3f) << 6) | (buf[i + 3] & 0x3f);
       if (c < 0x10000 || c > 0x10ffff) return utf8Decode(buf.subarray(start, end));
       const s = c - 0x10000;
-      units.push(0xd800 + (s >> 10), 0xdc00 + (s & 0x3ff));
+      units[u++] = 0xd800 + (s >> 10);
+      units[u++] = 0xdc00 + (s & 0x3ff);
       i += 4;
     } else {
       return utf8Decode(buf.subarray(start, end));
     }
   }
-  return String.fromCharCode.apply(null, units);
+  if (u === n) return String.fromCharCode.apply(null, units);
+  const exact = unitList(u);
+  for (let k = 0; k < u; k++) exact[k] = units[k];
+  return String.fromCharCode.apply(null, exact);
 }
 
 /** Byte length of a text in UTF-8 without encoding it (lone surrogates count as U+FFFD, as TextEncoder writes). */
