@@ -177,4 +177,27 @@ describe("utf8Read", () => {
     const b = fromHex(`00 ${bytes} 00`);
     expect(utf8Read(b, 1, b.length - 1)).toBe(standard.decode(b.subarray(1, b.length - 1)));
   });
+
+  it("reads each text alike whatever texts of the same or other lengths it read before", () => {
+    // "体力" is 6 bytes and 2 units, "ab" 2 bytes, "体力ab" 8 bytes and 4 units, "abcd" 4 bytes: lists of one
+    // length serve texts of several byte lengths
+    const texts = [
+      "体力",
+      "ab",
+      "abcdef",
+      "体力ab",
+      "abcd",
+      "a😀b",
+      "xyz",
+      "",
+      "体",
+      "é",
+      "éé",
+      "abcdefgh",
+      "x".repeat(64),
+    ];
+    const bytes = texts.map((t) => new TextEncoder().encode(t));
+    const order = [...bytes.keys(), ...[...bytes.keys()].reverse(), ...bytes.keys()];
+    for (const i of order) expect(utf8Read(bytes[i], 0, bytes[i].length)).toBe(texts[i]);
+  });
 });
