@@ -1376,30 +1376,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       dropChunks(v);
       same = false;
     }
-    if (!same) {
-      const stamp = ++this.rebuildStamp;
-      const mark = this.wantedMark;
-      for (let k = 0; k < count; k++) mark.set(order[k]!, stamp);
-      // One removal a turn, at k: the index below stays in the list.
-      for (let k = have.length - 1; k >= 0; k--) if (mark.get(have[k]!) !== stamp) c.removeChildAt(k);
-      for (let k = 0; k < count; k++) {
-        const o = order[k]!;
-        if (o.parent !== c) c.addChild(o);
-      }
-    }
-    let moved = false;
-    for (let k = 0; k < count; k++) {
-      const o = order[k]!;
-      if (have[k] !== o) {
-        have[k] = o;
-        moved = true;
-      }
-    }
-    if (moved) {
-      const group = c.renderGroup ?? c.parentRenderGroup;
-      if (group) group.structureDidChange = true;
-      if (c.sortableChildren) c.sortDirty = true;
-    }
+    if (!same) this.swapChildren(c, order, 0, count);
+    if (this.putInOrder(c, order, 0, count) && c.sortableChildren) c.sortDirty = true;
     // the lists let go of what they held, keeping their storage
     for (let k = 0; k < count; k++) {
       order[k] = null;
@@ -1420,22 +1398,37 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
    * changed for those), and the same children put in another order mark it as Pixi's own moves do.
    */
   private holdExactly(c: Container, list: readonly (Container | null)[], from: number, to: number): void {
-    const have = c.children;
-    const n = to - from;
-    let same = have.length === n;
+    let same = c.children.length === to - from;
     for (let k = from; same && k < to; k++) same = list[k]!.parent === c;
-    if (!same) {
-      const stamp = ++this.rebuildStamp;
-      const mark = this.wantedMark;
-      for (let k = from; k < to; k++) mark.set(list[k]!, stamp);
-      for (let k = have.length - 1; k >= 0; k--) if (mark.get(have[k]!) !== stamp) c.removeChildAt(k);
-      for (let k = from; k < to; k++) {
-        const o = list[k]!;
-        if (o.parent !== c) c.addChild(o);
-      }
+    if (!same) this.swapChildren(c, list, from, to);
+    this.putInOrder(c, list, from, to);
+  }
+
+  /**
+   * Makes `c` hold the drawings `list[from..to)` and no others, in any order: leavers go and newcomers come, which
+   * Pixi marks as its structure changed.
+   */
+  private swapChildren(c: Container, list: readonly (Container | null)[], from: number, to: number): void {
+    const have = c.children;
+    const stamp = ++this.rebuildStamp;
+    const mark = this.wantedMark;
+    for (let k = from; k < to; k++) mark.set(list[k]!, stamp);
+    // One removal a turn, at k: the index below stays in the list.
+    for (let k = have.length - 1; k >= 0; k--) if (mark.get(have[k]!) !== stamp) c.removeChildAt(k);
+    for (let k = from; k < to; k++) {
+      const o = list[k]!;
+      if (o.parent !== c) c.addChild(o);
     }
+  }
+
+  /**
+   * Writes the order of `list[from..to)` over the children of `c`, which are those drawings: true when any moved, and
+   * then the render group's structure is marked changed, as Pixi's own moves mark it.
+   */
+  private putInOrder(c: Container, list: readonly (Container | null)[], from: number, to: number): boolean {
+    const have = c.children;
     let moved = false;
-    for (let k = 0; k < n; k++) {
+    for (let k = 0; k < to - from; k++) {
       const o = list[from + k]!;
       if (have[k] !== o) {
         have[k] = o;
@@ -1446,6 +1439,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       const group = c.renderGroup ?? c.parentRenderGroup;
       if (group) group.structureDidChange = true;
     }
+    return moved;
   }
 
   /** The chunks of a rebuild in order, where each one's drawings end in `chunkMembers`, and those drawings. */
