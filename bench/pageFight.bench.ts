@@ -303,13 +303,15 @@ function print(w: Window): { median: number; p95: number; worst: number } {
   const f = sorted(w.times.frame);
   const p = sorted(w.times.pixi);
   const g = sorted(w.times.game);
+  // each frame's mirroring into Pixi: what lies between the game's part and Pixi's render call
+  const m = sorted(w.times.frame.map((ms, i) => ms - (w.times.game[i] ?? 0) - (w.times.pixi[i] ?? 0)));
   const median = at(f, 0.5);
   const p95 = at(f, 0.95);
   const worst = f[f.length - 1] ?? 0;
   console.log(
     `pageFight ${w.label}: ${f.length} frames; page JavaScript per frame median ${median.toFixed(2)} ms, p95 ` +
       `${p95.toFixed(2)} ms, worst ${worst.toFixed(2)} ms (before the renderer median ${at(g, 0.5).toFixed(2)} ms, inside ` +
-      `Pixi's render call median ${at(p, 0.5).toFixed(2)} ms); ` +
+      `Pixi's render call median ${at(p, 0.5).toFixed(2)} ms, mirroring between them median ${at(m, 0.5).toFixed(2)} ms); ` +
       `${w.monsters} monsters (${w.monstersInView} in view${w.held ? `; living at a frame's end: least ${w.held.least}, last ${w.held.last}` : ""}), ${w.bullets} bullets, ${w.drops} drops at ${w.gameTime.toFixed(1)} s; ` +
       `${w.kills} kills in the window, ${((1000 * w.fightSeconds) / Math.max(1, f.length)).toFixed(0)} ms of fight a frame; ${machineLoad()}`,
   );

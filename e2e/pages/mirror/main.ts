@@ -2,8 +2,9 @@
 // the node tree: one container per drawn node (a childless plain sprite or label stands in for its node's), in draw order,
 // drawings under children, culled subtrees hidden.
 import "pixi.js/unsafe-eval";
-import { type Container, Sprite as PixiSprite, Rectangle } from "pixi.js";
+import { type Container, type Particle, type ParticleContainer, Sprite as PixiSprite, Rectangle } from "pixi.js";
 import { makeArtAtlas } from "../../../src/bundles/art/artAtlas";
+import { fightArt } from "../../../src/bundles/art/fightArt";
 import { uiArt } from "../../../src/bundles/art/uiArt";
 import { registerArtTextures } from "../../../src/bundles/art/registerArt";
 import { SpriteFrame } from "../../../src/engine/assets/Asset";
@@ -39,6 +40,8 @@ interface View {
     src: ({ flat: PixiSprite | null } | null)[];
     count: number;
     seen: ({ flat: PixiSprite | null } | null)[];
+    particles: ParticleContainer | null;
+    parts: Particle[];
   } | null;
   chunks?: Container[] | null;
 }
@@ -126,8 +129,10 @@ function check(step: string, n: Node, claimed: Set<Node>, through: Node | null =
  */
 function checkPool(step: string, n: Node, c: Container, v: View, wanted: (Container | null)[], kids: Node[]): void {
   const pool = v.pool!.sprites;
+  const particles = v.pool!.particles;
   const where = `${step}: pooled ${n.path || n.name}`;
-  if (c.children.length !== pool.length || pool.some((p, i) => c.children[i] !== p))
+  const held = particles ? [particles] : pool;
+  if (c.children.length !== held.length || held.some((p, i) => c.children[i] !== p))
     failures.push(`${where}: its container does not hold its pool alone`);
   // hidden containers (nodes waiting in a pool) draw nothing and are left out; so are the drawings of members hidden
   // when the layer was last put in order, while those hidden since may still be listed
@@ -163,6 +168,46 @@ function checkPool(step: string, n: Node, c: Container, v: View, wanted: (Contai
     ].join(" ");
   const drawn = src.filter((s) => s?.visible && s.renderable) as PixiSprite[];
   const owners = new Map(wanted.map((w, i) => [w, kids[i]!]));
+  const placeOf = (d: PixiSprite) => {
+    // a body standing in for its node is that node's one child's drawing
+    let owner = owners.get(d)!;
+    if (owner.children.length === 1 && (owner.renderData as View).pass) owner = owner.children[0]!;
+    return flatPlace(owner)!;
+  };
+  if (particles) {
+    // drawn as particles: the n-th particle shows the n-th drawing drawn, each an unfiltered sprite of the
+    // particles' one texture source, blended as the layer; there are no others
+    const list = particles.particleChildren as Particle[];
+    if (pool.length > 0) failures.push(`${where}: particles beside ${pool.length} sprites`);
+    if (list.length !== drawn.length)
+      failures.push(`${where}: ${drawn.length} drawings drawn, ${list.length} particles`);
+    const looks = (p: Particle) =>
+      [p.texture.uid, p.anchorX, p.anchorY, p.x, p.y, p.scaleX, p.scaleY, p.rotation, p.tint, p.alpha].join(" ");
+    drawn.forEach((d, i) => {
+      const p = list[i];
+      if (!p || v.pool!.seen[i]?.flat !== d) {
+        failures.push(`${where}: particle ${i} draws a drawing out of order`);
+        return;
+      }
+      const place = placeOf(d);
+      const want = [
+        d.texture.uid,
+        d.anchor.x,
+        d.anchor.y,
+        place.x,
+        place.y,
+        place.scaleX,
+        place.scaleY,
+        place.rotation,
+        d.tint,
+        d.alpha,
+      ].join(" ");
+      if (looks(p) !== want) failures.push(`${where}: particle ${i} draws ${looks(p)}, its drawing ${want}`);
+      if (d.texture.source !== particles.texture?.source || d.blendMode !== "inherit" || (d.filters ?? []).length > 0)
+        failures.push(`${where}: particle ${i} draws a drawing particles cannot draw`);
+    });
+    return;
+  }
   const own = (p: PixiSprite) => ({ x: p.x, y: p.y, rotation: p.rotation, scaleX: p.scale.x, scaleY: p.scale.y });
   // the sprites in use, in order, draw the drawings drawn, in order; the others draw nothing
   const used = v.pool!.seen;
@@ -175,10 +220,7 @@ function checkPool(step: string, n: Node, c: Container, v: View, wanted: (Contai
         failures.push(`${where}: sprite ${i} draws a drawing out of order`);
         continue;
       }
-      // a body standing in for its node is that node's one child's drawing
-      let owner = owners.get(d)!;
-      if (owner.children.length === 1 && (owner.renderData as View).pass) owner = owner.children[0]!;
-      const want = look(d, flatPlace(owner)!);
+      const want = look(d, placeOf(d));
       if (look(p, own(p)) !== want)
         failures.push(`${where}: sprite ${i} draws ${look(p, own(p))}, its drawing ${want}`);
     } else if (p.alpha !== 0 || p.scale.x !== 0 || p.scale.y !== 0)
@@ -920,8 +962,6 @@ async function main(): Promise<void> {
         if (i % 3 === 0) body.color = { r: 255, g: 180, b: 120 };
         if (i % 5 === 0) node.opacity = 180;
         if (i % 7 === 0) node.setScale(1.5, 0.75);
-        // a turned body keeps its node's container (its turn comes between two scales): only flat ones turn
-        if (i % 22 === 0) body.angle = 30;
         layer.addChild(node);
         return { node, body };
       }) as [Member, Member];
@@ -944,9 +984,13 @@ async function main(): Promise<void> {
     const pixels = (n: Node) =>
       renderer.pixi.extract.pixels({ target: view(n).container!, frame: region, resolution: 1 });
     /** The frame, the mirror's checks, and the two layers' pixels compared. */
+    /** Each step checks how the pooled layer draws: as particles (one texture source, nothing turned) or sprites. */
+    let wantParticles = true;
     const step = (name: string, wantPooled = true) => {
       frame(name);
       if (!!view(pooled).pool !== wantPooled) failures.push(`${name}: the crowd pooled ${!!view(pooled).pool}`);
+      const particles = !!view(pooled).pool?.particles;
+      if (wantPooled && particles !== wantParticles) failures.push(`${name}: the pool draws particles ${particles}`);
       if (view(twin).pool) failures.push(`${name}: the twin with a container among its members is pooled`);
       const a = pixels(pooled).pixels;
       const b = pixels(twin).pixels;
@@ -1038,7 +1082,6 @@ async function main(): Promise<void> {
         m.node.visible = !at(i, f, 15);
         m.node.active = !at(i, f, 17);
         if (at(i, f, 8)) m.node.opacity = 120 + ((f * 7) % 100);
-        if (at(i, f, 12)) m.node.angle += 15;
       });
       sortByDepth();
       frame("pooled crowd walking");
@@ -1051,17 +1094,20 @@ async function main(): Promise<void> {
       m.node.active = true;
     });
     step("pooled crowd all shown");
-    // more than the pool holds: it grows by a step; far fewer: it shrinks
-    const held = view(pooled).pool?.sprites.length ?? 0;
+    // more than the pool holds: it grows by a step; far fewer: it shrinks (its sprites, or its particles)
+    const size = () => {
+      const p = view(pooled).pool;
+      return p ? p.sprites.length + p.parts.length : 0;
+    };
+    const held = size();
     for (let i = 0; i < 120; i++) add();
     sortByDepth();
     step("pooled crowd grown");
-    if ((view(pooled).pool?.sprites.length ?? 0) <= held) failures.push("pooled crowd grown: the pool did not grow");
-    const grown = view(pooled).pool?.sprites.length ?? 0;
+    if (size() <= held) failures.push("pooled crowd grown: the pool did not grow");
+    const grown = size();
     for (const pair of members.splice(20)) for (const m of pair) m.node.destroy();
     step("pooled crowd thinned");
-    if ((view(pooled).pool?.sprites.length ?? 0) >= grown)
-      failures.push("pooled crowd thinned: the pool did not shrink");
+    if (size() >= grown) failures.push("pooled crowd thinned: the pool did not shrink");
     // a child under a member makes it a container: the layer draws its members' own drawings, and pools again
     // once the child goes
     for (let i = members.length; i < 40; i++) add();
@@ -1098,6 +1144,47 @@ async function main(): Promise<void> {
       sortByDepth();
       step(`pooled crowd changing members ${f}`);
     }
+    // a member drawn from another texture source: particles draw from one, so the pool draws through sprites
+    const fight = makeArtAtlas(fightArt);
+    const strangers = [pooled, twin].map((layer) => {
+      const n = new Node(`${layer.name}_stranger`);
+      n.setPosition(300, 700);
+      n.setContentSize(60, 60);
+      n.addComponent(Sprite).spriteFrame = fight.getSpriteFrame("monster_bat");
+      layer.addChild(n);
+      return n;
+    });
+    sortByDepth();
+    wantParticles = false;
+    step("pooled crowd with another texture source");
+    for (const n of strangers) n.destroy();
+    // a layer pooled again after it held its drawings itself starts with particles
+    const riders2 = [0, 1].map((k) => make(`rider2_${k}`, members[4]![k]!.node, "icon_key"));
+    for (const r of riders2) r.setPosition(10, 10);
+    step("pooled crowd with a child under a member again", false);
+    for (const r of riders2) r.destroy();
+    wantParticles = true;
+    step("pooled crowd pooled again");
+    // turned members: a sprite's corners are turned on the CPU and a particle's on the GPU, which differ by a few
+    // levels, so the pool draws through sprites; a turned body keeps its node's container (its turn comes between two
+    // scales): only flat ones and nodes over a body turn
+    members.forEach((pair, i) => {
+      if (i % 11 === 0) for (const m of pair) if (m.body === m.node) m.body.angle = 30;
+    });
+    wantParticles = false;
+    step("pooled crowd, members turned");
+    frame("pooled crowd turned drawn");
+    const turnRebuilt = countRebuilds(view(pooled).container!);
+    for (let f = 1; f <= 12; f++) {
+      each((m, i) => {
+        m.node.setPosition(m.node.x + Math.sin(f + i) * 9, m.node.y + Math.cos(f * 0.7 + i) * 9);
+        if (at(i, f, 4)) m.node.angle += 15;
+      });
+      sortByDepth();
+      frame("pooled crowd turning");
+    }
+    if (turnRebuilt() !== 0) failures.push(`pooled crowd turning: its draw list rebuilt ${turnRebuilt()} times`);
+    step("pooled crowd turned");
     pooled.destroy();
     twin.destroy();
     frame("pooled crowd destroyed");

@@ -6,8 +6,11 @@ import {
   type Filter,
   loadTextures,
   Matrix,
+  Particle,
+  ParticleContainer,
   Sprite as PixiSprite,
   type Renderer,
+  type TextureSource,
 } from "pixi.js";
 import type { Component } from "../../core/Component";
 import { type Sprite, SpriteType } from "../../components/Sprite";
@@ -73,7 +76,25 @@ class SpritePool {
   before = 0;
   /** The renderer's frame of the last fill. */
   filledAt = -1;
+  /**
+   * While every drawing the layer shows is a plain sprite of one texture source, unturned, unfiltered and blended as the
+   * layer: the pool draws them as the particles of one particle container, a slot each (`parts`), with no sprites. Pixi
+   * packs a particle's numbers straight into its vertices, with no transform, colour or bounds of its own to update,
+   * and the layer's list changes no Pixi structure. Null while the pool draws through `sprites`.
+   */
+  particles: ParticleContainer | null = null;
+  readonly parts: Particle[] = [];
+  /** The one texture source the particles draw from, once a drawing gave it. */
+  source: TextureSource | null = null;
+  /** During a fill: a drawing particles cannot draw was met, so the pool draws through sprites from now on. */
+  unfit = false;
 }
+
+/**
+ * A particle's place, scale, frame and colour change from frame to frame, and the list grows and shrinks: every number
+ * is sent each time (one sent only on change would have to be sent again whenever the list grows).
+ */
+const PARTICLE_PROPERTIES = { vertex: true, position: true, rotation: true, uvs: true, color: true };
 
 /**
  * What the renderer keeps on `node.renderData`. The fields a moving flat sprite's frame reads come first, so they
@@ -430,7 +451,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (v.chunks) dropChunks(v);
     v.own?.removeFromParent();
     v.own?.destroy({ children: false });
-    if (v.pool) for (const p of v.pool.sprites) p.destroy();
+    if (v.pool) destroyPool(v.pool);
     v.pool = null;
     node.renderData = null;
     freeSlots.push(v.at);
@@ -1520,6 +1541,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       // from now on the container holds the pool alone
       c.removeChildren();
       pool = new SpritePool();
+      pool.particles = new ParticleContainer({ dynamicProperties: PARTICLE_PROPERTIES });
+      pool.particles.label = `${c.label}#particles`;
+      c.addChild(pool.particles);
       v.pool = pool;
     }
     const stamp = ++this.poolStamp;
@@ -1561,7 +1585,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   private unpool(v: NodeView, c: Container): void {
     c.removeChildren();
     const pool = v.pool!;
-    for (const p of pool.sprites) p.destroy();
+    destroyPool(pool);
     v.pool = null;
     const src = pool.src;
     for (let k = 0; k < pool.count; k++) {
@@ -1590,6 +1614,10 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     // a plain sprite when the layer was last rebuilt, and a new drawing rebuilds it before the next fill
     const s = sv.flat as PixiSprite | null;
     if (!s?.visible || !s.renderable) return;
+    if (state.particles) {
+      this.fillParticle(state, sv, s);
+      return;
+    }
     const seen = state.seen;
     let pool = state.sprites;
     const j = state.next;
@@ -1645,8 +1673,121 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     state.taken++;
   }
 
+  /**
+   * The next drawing of a fill in draw order, drawn as the next particle (see `SpritePool.particles`); one that
+   * particles cannot draw marks the fill unfit, which `fillEnd` fills again through sprites.
+   */
+  private fillParticle(state: SpritePool, sv: NodeView, s: PixiSprite): void {
+    if (state.unfit) return;
+    const texture = s.texture;
+    const source = texture.source;
+    const q = places;
+    const pl = placeAt(sv);
+    // A turned particle is turned by the GPU's own sine and cosine, which differ from the ones a sprite's corners are
+    // worked out with by a few levels of colour: only unturned drawings are drawn as particles.
+    const unfit = s.blendMode !== "inherit" || (s.filters?.length ?? 0) > 0 || q[pl + PLACE_ROT] !== 0;
+    if (unfit || source !== state.source) {
+      if (unfit || state.source !== null) {
+        state.unfit = true;
+        return;
+      }
+      state.source = source;
+      state.particles!.texture = texture;
+    }
+    const j = state.next;
+    const parts = state.parts;
+    const seen = state.seen;
+    if (j === parts.length) {
+      parts.push(new Particle(texture));
+      seen.push(null);
+      state.tick.push(-1);
+      state.viewTick.push(-1);
+      state.placed.push(-1);
+    }
+    const p = parts[j]!;
+    const same = seen[j] === sv;
+    const viewTicks = state.viewTick;
+    const vt = s._didViewChangeTick;
+    if (!same || viewTicks[j] !== vt) {
+      p.texture = texture;
+      const sa = s.anchor;
+      p.anchorX = sa.x;
+      p.anchorY = sa.y;
+      viewTicks[j] = vt;
+    }
+    const ticks = state.tick;
+    const t = s._didContainerChangeTick;
+    if (!same || ticks[j] !== t) {
+      p.tint = s.tint;
+      p.alpha = s.alpha;
+      ticks[j] = t;
+    }
+    const placed = state.placed;
+    const pc = q[pl + PLACED]!;
+    if (!same || placed[j] !== pc) {
+      p.x = q[pl + PLACE_X]!;
+      p.y = q[pl + PLACE_Y]!;
+      p.scaleX = q[pl + PLACE_SX]!;
+      p.scaleY = q[pl + PLACE_SY]!;
+      placed[j] = pc;
+    }
+    const list = state.particles!.particleChildren;
+    if (list[j] !== p) list[j] = p;
+    seen[j] = sv;
+    sv.poolSlot = j;
+    state.next = j + 1;
+    state.taken++;
+  }
+
+  /**
+   * A pool whose fill met a drawing particles cannot draw draws through sprites from now on: its particles go and the
+   * fill is done again.
+   */
+  private leaveParticles(v: NodeView, state: SpritePool): void {
+    const c = v.own!;
+    c.removeChildren();
+    state.particles!.destroy();
+    state.particles = null;
+    state.parts.length = 0;
+    state.source = null;
+    state.unfit = false;
+    state.seen.length = 0;
+    state.tick.length = 0;
+    state.viewTick.length = 0;
+    state.placed.length = 0;
+    state.used = 0;
+    state.shown = 0;
+    fillStart(state);
+    const src = state.src;
+    for (let k = 0; k < state.count; k++) this.fillOne(v, state, src[k]!);
+  }
+
   /** Clears the slots a fill left unused, and shrinks a pool grown far past what it shows. */
   private fillEnd(v: NodeView, state: SpritePool): void {
+    if (state.particles) {
+      if (!state.unfit) {
+        // the particles drawn are the first ones, in draw order
+        const list = state.particles.particleChildren;
+        if (list.length !== state.taken) list.length = state.taken;
+        const seen = state.seen;
+        for (let k = state.taken; k < state.used; k++) seen[k] = null;
+        state.used = state.taken;
+        state.shown = state.taken;
+        state.filledAt = this.frame;
+        // far more particles kept than drawn: those beyond half as many to spare go
+        const parts = state.parts;
+        if (state.taken < parts.length / 3 && parts.length > POOL_STEP) {
+          const size = Math.max(POOL_STEP, Math.ceil((state.taken * 1.5) / POOL_STEP) * POOL_STEP);
+          parts.length = size;
+          seen.length = size;
+          state.tick.length = size;
+          state.viewTick.length = size;
+          state.placed.length = size;
+        }
+        return;
+      }
+      this.leaveParticles(v, state);
+    }
     const seen = state.seen;
     const pool = state.sprites;
     const j = state.next;
@@ -2036,6 +2177,12 @@ function dropChunks(v: NodeView): void {
   for (const ch of v.chunks!) ch.destroy();
   v.chunks = null;
   v.crowdedRebuilds = 0;
+}
+
+/** Lets go of what a pool draws with. */
+function destroyPool(pool: SpritePool): void {
+  for (const p of pool.sprites) p.destroy();
+  pool.particles?.destroy();
 }
 
 function copyFilters(s: PixiSprite, p: PixiSprite): void {
