@@ -86,8 +86,12 @@ class Field implements WalkField {
 
   /** Looks an enumeration or message field's type up for the walk; throws when the type is missing. */
   resolveValueKind(): number {
-    const kind = this.kind === Kind.ENUM ? ValueKind.INT32 : ValueKind.MESSAGE;
-    if (kind === ValueKind.MESSAGE) this.valueType = this.message();
+    const t = this.target();
+    let kind: number = ValueKind.INT32;
+    if (t instanceof MessageType) {
+      kind = ValueKind.MESSAGE;
+      this.valueType = t;
+    }
     this.valueKind = kind;
     return kind;
   }
@@ -158,8 +162,6 @@ export class MessageType<T extends object = Rec, I extends object = Rec> impleme
   private planDecodes = 0;
   /** Lists and maps, in field order (their empty values are made on every record). */
   lists: readonly Field[] = [];
-  /** A single field is an enumeration or message, with an accessor on the prototype: the walk builds plain records. */
-  buildsPlain = false;
   readonly ctor: new (
     properties?: I,
   ) => T & Message;
@@ -210,7 +212,6 @@ export class MessageType<T extends object = Rec, I extends object = Rec> impleme
       if (f.scalar) {
         proto[f.name] = f.scalar.zero;
       } else {
-        this.buildsPlain = true;
         // enum or message: decided lazily since the target may not be registered yet
         Object.defineProperty(proto, f.name, {
           configurable: true,
@@ -414,6 +415,11 @@ export class MessageType<T extends object = Rec, I extends object = Rec> impleme
       if (m) return m as T & Message;
       return this.decodeFully(Reader.create(input), input.length);
     }
+    // in a method of its own, which a record's first decode (above) does not compile
+    return this.decodeFrom(input, length, walk);
+  }
+
+  private decodeFrom(input: Reader | Uint8Array | ArrayBuffer, length: number | undefined, walk: boolean): T & Message {
     const r = input instanceof Reader ? input : Reader.create(input);
     const end = length === undefined ? r.len : r.pos + length;
     // a reader with an entry limit is read by the field-table walk, which counts entries

@@ -87,11 +87,6 @@ export interface WalkType {
   fieldById(no: number): WalkField | undefined;
   /** Lists and maps, present on every record, in field order. */
   readonly lists: readonly WalkField[];
-  /**
-   * The record is built as a plain object and given its prototype at the end: the type's prototype has accessors
-   * for its enumeration and message fields until they are settled, and storing through them redefines the field.
-   */
-  readonly buildsPlain: boolean;
   /** Makes the type's records; its prototype is theirs. */
   readonly ctor: { readonly prototype: object };
   /** A new empty record (a map value whose entry holds none). */
@@ -136,7 +131,9 @@ export function walkPlan(type: WalkType, bytes: Uint8Array, start: number, end: 
 
 function walkMessage(type: WalkType, end: number): object {
   const fields = type.fields;
-  const m: Rec = type.buildsPlain ? {} : (Object.create(type.ctor.prototype) as Rec);
+  // built as a plain object and given its prototype at the end: storing through the prototype's accessors for
+  // enumeration and message fields would redefine the field, and a first Object.create of each prototype costs more
+  const m: Rec = {};
   const lists = type.lists;
   for (let i = 0; i < lists.length; i++) {
     const f = lists[i];
@@ -185,7 +182,7 @@ function walkMessage(type: WalkType, end: number): object {
     else (m[f.name] as unknown[]).push(v);
   }
   if (at !== end) throw GIVE_UP;
-  return type.buildsPlain ? Object.setPrototypeOf(m, type.ctor.prototype) : m;
+  return Object.setPrototypeOf(m, type.ctor.prototype);
 }
 
 function readEntry(map: Rec, f: WalkField, kind: number): void {
@@ -217,7 +214,8 @@ function readEntry(map: Rec, f: WalkField, kind: number): void {
   if (at !== stop) throw GIVE_UP;
   if (key === undefined) key = zeroOf(keyKind);
   if (value === undefined) value = kind === ValueKind.MESSAGE ? (f.valueType as WalkType).create() : zeroOf(kind);
-  map[String(key)] = value;
+  // a number key stores as its text, as String(key) would, but an index goes straight to the elements
+  map[key as string] = value;
 }
 
 /** Reads a length and gives where the block it prefixes ends. */
