@@ -57,13 +57,15 @@ export class MonsterSnapshot {
    * Per grid id a row of bits, one per bullet slot of the bullet manager (`skipWords` words a row), that the hit pass
    * sets while the bullet in that slot must leave the monster out of its gatherings: the `collect` calls do not even
    * find a monster whose bit the gathering's bullet holds (see `skipFor`). A row belongs to the guid in `rowGuid`,
-   * and is emptied at `build` when its id names another; the bits are kept from frame to frame.
+   * and is emptied at `build` when its id names another; the bits are kept from frame to frame. Word w of id's row
+   * lies at w × (ids) + id, so that the words one gathering reads, a word for each id, lie in one run of the array
+   * (4 bytes an id) and stay in cache from candidate to candidate, where rows side by side put each on its own line.
    */
   private skipRows = new Int32Array(256);
   private rowGuid = new Int32Array(256);
   private skipWords = 1;
-  /** The gathering's bullet: the word and bit of its slot in a row, and 1 while its bits apply (0: none left out). */
-  private skipWord = 0;
+  /** The gathering's bullet: where the word of its slot begins (its word × ids), its bit, and 1 while its bits apply. */
+  private skipBase = 0;
   private skipBit = 0;
   private skipOn = 0;
   /** Monsters copied by the last `build` (their slots lie below this). */
@@ -98,8 +100,12 @@ export class MonsterSnapshot {
     if (!src) return;
     const cap = src.px.length;
     if (this.rowGuid.length < cap) {
+      // Each word's run of ids grows to the new count of ids, the bits kept.
+      const ids = this.rowGuid.length;
+      const rows = new Int32Array(cap * this.skipWords);
+      for (let w = 0; w < this.skipWords; w++) rows.set(this.skipRows.subarray(w * ids, w * ids + ids), w * cap);
+      this.skipRows = rows;
       this.rowGuid = widened(this.rowGuid, cap);
-      this.skipRows = widened(this.skipRows, cap * this.skipWords);
     }
     if (this.guidOf.length < cap) {
       this.guidOf = new Int32Array(cap);
@@ -178,6 +184,8 @@ export class MonsterSnapshot {
     const gen = src.gen;
     const rowGuid = this.rowGuid;
     const words = this.skipWords;
+    const ids = rowGuid.length;
+    const bits = this.skipRows;
     for (let k = 0; k < total; k++) {
       const id = order[k];
       const g = this.guid(id);
@@ -186,7 +194,7 @@ export class MonsterSnapshot {
       // The id names another monster than its row's: the row's bits were for that one.
       if (rowGuid[id] !== g) {
         rowGuid[id] = g;
-        this.skipRows.fill(0, id * words, id * words + words);
+        for (let w = 0; w < words; w++) bits[w * ids + id] = 0;
       }
     }
     this.builtEpoch = this.guidEpoch;
@@ -306,8 +314,7 @@ export class MonsterSnapshot {
     const sgen = this.sgen;
     const gen = (this.source as MonsterArrays).gen;
     const bits = this.skipRows;
-    const words = this.skipWords;
-    const word = this.skipWord;
+    const wordBase = this.skipBase;
     const bit = this.skipBit;
     const on = this.skipOn;
     for (let col = c0; col <= c1; col++) {
@@ -332,7 +339,7 @@ export class MonsterSnapshot {
         const dy = sxyr[3 * k + 1] - y;
         const q = sxyr[3 * k + 2] + r;
         const id = order[k];
-        const skip = ((bits[id * words + word] >> bit) & 1 & +(gen[id] === sgen[k])) | +(dx * dx + dy * dy > q * q);
+        const skip = ((bits[wordBase + id] >> bit) & 1 & +(gen[id] === sgen[k])) | +(dx * dx + dy * dy > q * q);
         if (skip === 0) slots[found++] = k;
       }
     }
@@ -411,8 +418,7 @@ export class MonsterSnapshot {
     const sgen = this.sgen;
     const gen = (this.source as MonsterArrays).gen;
     const bits = this.skipRows;
-    const words = this.skipWords;
-    const word = this.skipWord;
+    const wordBase = this.skipBase;
     const bit = this.skipBit;
     const on = this.skipOn;
     let found = this.found;
@@ -442,7 +448,7 @@ export class MonsterSnapshot {
           const dy = sxyr[3 * k + 1] - y;
           const q = sxyr[3 * k + 2] + r;
           const id = order[k];
-          const skip = ((bits[id * words + word] >> bit) & 1 & +(gen[id] === sgen[k])) | +(dx * dx + dy * dy > q * q);
+          const skip = ((bits[wordBase + id] >> bit) & 1 & +(gen[id] === sgen[k])) | +(dx * dx + dy * dy > q * q);
           if (skip === 0) slots[found++] = k;
         }
       }
@@ -465,7 +471,7 @@ export class MonsterSnapshot {
    */
   skipFor(slot: number): void {
     const on = slot >= 0 && slot < 32 * this.skipWords && this.guidsHeld();
-    this.skipWord = on ? slot >> 5 : 0;
+    this.skipBase = on ? (slot >> 5) * this.rowGuid.length : 0;
     this.skipBit = on ? slot & 31 : 0;
     this.skipOn = on ? 1 : 0;
   }
@@ -486,7 +492,7 @@ export class MonsterSnapshot {
       this.skipWords = words;
       this.skipRows = new Int32Array(this.rowGuid.length * words);
     }
-    this.skipRows[id * this.skipWords + (slot >> 5)] |= 1 << (slot & 31);
+    this.skipRows[(slot >> 5) * this.rowGuid.length + id] |= 1 << (slot & 31);
     return true;
   }
 
@@ -494,7 +500,7 @@ export class MonsterSnapshot {
   clearSkip(id: number, guid: number, slot: number): void {
     if (slot < 0 || slot >= 32 * this.skipWords || id < 0 || id >= this.rowGuid.length) return;
     if (this.rowGuid[id] !== guid) return;
-    this.skipRows[id * this.skipWords + (slot >> 5)] &= ~(1 << (slot & 31));
+    this.skipRows[(slot >> 5) * this.rowGuid.length + id] &= ~(1 << (slot & 31));
   }
 
   /** The grid id copied at slot k. */
