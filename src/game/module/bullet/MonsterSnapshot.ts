@@ -14,6 +14,8 @@ export interface MonsterArrays<T = unknown> {
   readonly pr: Float64Array;
   /** Raised each time an id is given to a new object. */
   readonly gen: Int32Array;
+  /** Raises of `gen` so far: while it stays, every id names the object it named. */
+  readonly renewals: number;
   /** Per cell slot: its first id (−1 when empty), its column and row; per id: the next id of its cell. */
   readonly cellHead: Int32Array;
   readonly cellCx: Int32Array;
@@ -70,6 +72,8 @@ export class MonsterSnapshot {
   private skipOn = 0;
   /** Monsters copied by the last `build` (their slots lie below this). */
   copied = 0;
+  /** The source's `renewals` at `build`. */
+  private builtRenewals = -1;
   /** Each copied monster's guid and its id's generation, in cell order, noted at `build`. */
   private sg = new Int32Array(256);
   private sgen = new Int32Array(256);
@@ -198,6 +202,7 @@ export class MonsterSnapshot {
       }
     }
     this.builtEpoch = this.guidEpoch;
+    this.builtRenewals = src.renewals;
     this.copied = total;
   }
 
@@ -312,11 +317,13 @@ export class MonsterSnapshot {
     const slots = this.slots;
     const order = this.order;
     const sgen = this.sgen;
-    const gen = (this.source as MonsterArrays).gen;
+    const src = this.source as MonsterArrays;
+    const gen = src.gen;
     const bits = this.skipRows;
     const wordBase = this.skipBase;
     const bit = this.skipBit;
-    const on = this.skipOn;
+    // 2: no id has named a new monster since the copy, so every id still names the monster copied (no check).
+    const on = this.skipOn === 0 ? 0 : src.renewals === this.builtRenewals ? 2 : 1;
     for (let col = c0; col <= c1; col++) {
       // A column's cells lie one after another, so rows r0..r1 are one run.
       const base = col * rows;
@@ -328,6 +335,16 @@ export class MonsterSnapshot {
           const q = sxyr[3 * k + 2] + r;
           slots[found] = k;
           found += +(dx * dx + dy * dy <= q * q);
+        }
+        continue;
+      }
+      if (on === 2) {
+        for (let k = start[base + r0]; k < end; k++) {
+          const dx = sxyr[3 * k] - x;
+          const dy = sxyr[3 * k + 1] - y;
+          const q = sxyr[3 * k + 2] + r;
+          const skip = ((bits[wordBase + order[k]] >> bit) & 1) | +(dx * dx + dy * dy > q * q);
+          if (skip === 0) slots[found++] = k;
         }
         continue;
       }
@@ -416,11 +433,13 @@ export class MonsterSnapshot {
     const slots = this.slots;
     const order = this.order;
     const sgen = this.sgen;
-    const gen = (this.source as MonsterArrays).gen;
+    const src = this.source as MonsterArrays;
+    const gen = src.gen;
     const bits = this.skipRows;
     const wordBase = this.skipBase;
     const bit = this.skipBit;
-    const on = this.skipOn;
+    // 2: no id has named a new monster since the copy, so every id still names the monster copied (no check).
+    const on = this.skipOn === 0 ? 0 : src.renewals === this.builtRenewals ? 2 : 1;
     let found = this.found;
     for (let i = 0; i < count; i++) {
       const x = xs[i];
@@ -439,6 +458,16 @@ export class MonsterSnapshot {
             const q = sxyr[3 * k + 2] + r;
             slots[found] = k;
             found += +(dx * dx + dy * dy <= q * q);
+          }
+          continue;
+        }
+        if (on === 2) {
+          for (let k = start[base + cr - cw]; k < end; k++) {
+            const dx = sxyr[3 * k] - x;
+            const dy = sxyr[3 * k + 1] - y;
+            const q = sxyr[3 * k + 2] + r;
+            const skip = ((bits[wordBase + order[k]] >> bit) & 1) | +(dx * dx + dy * dy > q * q);
+            if (skip === 0) slots[found++] = k;
           }
           continue;
         }

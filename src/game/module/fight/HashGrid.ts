@@ -21,6 +21,8 @@ export class HashGrid<T = unknown> {
   pr: Float64Array;
   /** Raised each time an id is given to a new item, so a reader can tell that an id it noted now names another. */
   gen: Int32Array;
+  /** Ids given to new items so far (every raise of a generation counts one). */
+  renewals = 0;
   private itemCell: Int32Array;
   /** Next id in the same cell (−1 at the end). This and the cell arrays below are read by the bullets' snapshot. */
   next: Int32Array;
@@ -116,6 +118,7 @@ export class HashGrid<T = unknown> {
     this.py[id] = y;
     this.pr[id] = radius;
     this.gen[id]++;
+    this.renewals++;
     this.objects[id] = object;
     if (radius > this.maxR) this.maxR = radius;
     this.link(id, this.cellFor(this.index(x), this.index(y), true));
