@@ -224,4 +224,25 @@ describe("HashGrid", () => {
     g.insert(500, 500, 1000);
     expect(g.queryCircle(0, 0, 30, new IdList()).length).toBe(0);
   });
+
+  it("counts a renewal exactly when an id's generation is raised: by each insert, a reused id's too", () => {
+    const g = new HashGrid(20);
+    const gens = (): number => g.gen.reduce((sum, v) => sum + v, 0);
+    const steps: [string, (ids: number[]) => void][] = [
+      ["insert", (ids) => ids.push(g.insert(0, 0, 10))],
+      ["insert", (ids) => ids.push(g.insert(45, -30, 10))],
+      ["move", (ids) => g.move(ids[0], 300, 300)],
+      ["place", (ids) => g.place(ids[1], 10, 10)],
+      ["setRadius", (ids) => g.setRadius(ids[1], 4)],
+      ["remove", (ids) => g.remove(ids[0])],
+      ["insert into the freed id", (ids) => ids.push(g.insert(5, 5, 10))],
+    ];
+    const ids: number[] = [];
+    for (const [what, step] of steps) {
+      const before = [g.renewals, gens()];
+      step(ids);
+      expect([what, g.renewals - before[0]]).toEqual([what, gens() - before[1]]);
+    }
+    expect(g.renewals).toBe(3);
+  });
 });
