@@ -107,12 +107,14 @@ function plainJson(b: Uint8Array, start: number, end: number): unknown {
   while (p < end) {
     let c = b[p];
     if (c === 0x5b) {
-      openAt[depth++] = top;
+      openAt[depth] = top;
+      depth++;
       p++;
       if (p < end && b[p] === 0x5d) {
         // an empty list
         depth--;
-        open[top++] = [];
+        open[top] = [];
+        top++;
         p++;
       } else continue;
     } else {
@@ -131,7 +133,8 @@ function plainJson(b: Uint8Array, start: number, end: number): unknown {
       }
       // no digits, a leading zero, or more digits than a double holds exactly
       if (p === first || (b[first] === 0x30 && p - first > 1) || p - first > 15) return NOT_PLAIN;
-      open[top++] = negative ? -v : v;
+      open[top] = negative ? -v : v;
+      top++;
     }
     // after a value: closing brackets, then a comma or the end
     for (;;) {
@@ -142,13 +145,14 @@ function plainJson(b: Uint8Array, start: number, end: number): unknown {
         return value;
       }
       if (p >= end) return NOT_PLAIN;
-      c = b[p++];
+      c = b[p];
+      p++;
       if (c === 0x2c) break;
       if (c !== 0x5d) return NOT_PLAIN;
       const from = openAt[--depth];
       const list = open.slice(from, top);
-      top = from;
-      open[top++] = list;
+      open[from] = list;
+      top = from + 1;
     }
   }
   return NOT_PLAIN;
@@ -253,7 +257,8 @@ export function decodeRows(
     let n = 0;
     for (let shift = 0; ; shift += 7) {
       if (p >= size || shift > 28) throw new RangeError("row length overruns the stream");
-      const b = s[p++];
+      const b = s[p];
+      p++;
       n |= (b & 0x7f) << shift;
       if (b < 0x80) break;
     }
@@ -263,13 +268,15 @@ export function decodeRows(
 
     const row: Record<string, unknown> = freshDefaults ? plan.createDefault() : copyRow(template, site);
     while (p < end) {
-      let t = s[p++];
+      let t = s[p];
+      p++;
       if (t >= 0x80) {
         let shift = 7;
         t &= 0x7f;
         for (;;) {
           if (p >= end || shift > 28) throw overrun(plan, "a tag");
-          const b = s[p++];
+          const b = s[p];
+          p++;
           t |= (b & 0x7f) << shift;
           if (b < 0x80) break;
           shift += 7;
@@ -280,19 +287,24 @@ export function decodeRows(
       let value: unknown;
       if (op !== 0 && op <= OP_LAST_VARINT) {
         // varint: the low 32 bits, as the wire form's readers keep them
-        let b = s[p++];
+        let b = s[p];
+        p++;
         let x = b & 0x7f;
         if (b >= 0x80) {
-          b = s[p++];
+          b = s[p];
+          p++;
           x |= (b & 0x7f) << 7;
           if (b >= 0x80) {
-            b = s[p++];
+            b = s[p];
+            p++;
             x |= (b & 0x7f) << 14;
             if (b >= 0x80) {
-              b = s[p++];
+              b = s[p];
+              p++;
               x |= (b & 0x7f) << 21;
               if (b >= 0x80) {
-                b = s[p++];
+                b = s[p];
+                p++;
                 x |= b << 28;
                 if (b >= 0x80) p = varintTail(s, p, plan, t);
               }
@@ -326,7 +338,8 @@ export function decodeRows(
         let m = 0;
         for (let shift = 0; ; shift += 7) {
           if (p >= end || shift > 28) throw overrun(plan, names[t >>> 3]);
-          const b = s[p++];
+          const b = s[p];
+          p++;
           m |= (b & 0x7f) << shift;
           if (b < 0x80) break;
         }
