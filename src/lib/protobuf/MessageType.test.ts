@@ -324,6 +324,63 @@ describe("message types", () => {
     } else expect(All.decode(bytes)).toStrictEqual(All.decodeByTable(bytes));
   });
 
+  describe("map keys of every key kind", () => {
+    const keyed = buildSchema({
+      q: {
+        K: {
+          $m: {
+            1: ["i32", "{int32,int32", null],
+            2: ["u32", "{uint32,int32", null],
+            3: ["s32", "{sint32,int32", null],
+            4: ["i64", "{int64,int32", null],
+            5: ["u64", "{uint64,int32", null],
+            6: ["s64", "{sint64,int32", null],
+            7: ["f32", "{fixed32,int32", null],
+            8: ["sf32", "{sfixed32,int32", null],
+            9: ["f64", "{fixed64,int32", null],
+            10: ["sf64", "{sfixed64,int32", null],
+            11: ["ok", "{bool,int32", null],
+            12: ["name", "{string,int32", null],
+          },
+        },
+      },
+    });
+    const K = keyed["q.K"] as MessageType;
+    // keys out of order, negative ones, and numbers past the largest array index (2^32 - 2), which are names
+    const signed = { "5": 1, "-1": 2, "0": 3, "2147483647": 4, "-2147483648": 5 };
+    const unsigned = { "4294967295": 1, "2147483648": 2, "7": 3, "4294967294": 4, "0": 5 };
+    const longs = { "-1": 1, "4294967296": 2, "9007199254740991": 3, "3": 4, "-9007199254740991": 5 };
+    const positiveLongs = { "4294967296": 1, "3": 2, "9007199254740991": 3, "0": 4 };
+    const every = K.encode({
+      i32: signed,
+      u32: unsigned,
+      s32: signed,
+      i64: longs,
+      u64: positiveLongs,
+      s64: longs,
+      f32: unsigned,
+      sf32: signed,
+      f64: positiveLongs,
+      sf64: longs,
+      ok: { true: 1, false: 2 },
+      name: { b: 1, a: 2, "10": 3, "2": 4, "": 5, "-0": 6 },
+    }).finish();
+
+    it.each([
+      ["keys of every kind", every],
+      // a key sent again keeps its first place and takes the later value
+      ["an int32 key sent twice", hex("0a 04 08 05 10 01 0a 04 08 01 10 02 0a 04 08 05 10 03")],
+      ["a text key sent twice", hex("62 05 0a 01 62 10 01 62 05 0a 01 61 10 02 62 05 0a 01 62 10 03")],
+      ["an entry without its key", hex("5a 02 10 09 0a 02 10 04")],
+    ])("the plan walk keys %s as the field-table walk does, in the same order", (_what, bytes) => {
+      const walked = K.decodeByPlan(bytes) as Record<string, Record<string, unknown>> | null;
+      expect(walked).not.toBeNull();
+      const table = K.decodeByTable(bytes) as unknown as Record<string, Record<string, unknown>>;
+      expect(walked).toStrictEqual(table);
+      for (const f of K.fields) expect(Object.keys(walked?.[f.name] ?? {})).toEqual(Object.keys(table[f.name]));
+    });
+  });
+
   it("the plan walk finds fields numbered with gaps and far past the count of fields", () => {
     const sparse = buildSchema({
       q: {
