@@ -31,6 +31,15 @@ const steps: string[] = [];
 const failures: string[] = [];
 window.__mirror = { steps, failures, done: false };
 
+/** What the renderer's pool particles hold beside Pixi's own particle numbers. */
+interface PoolParticle extends Particle {
+  px: number;
+  py: number;
+  turn: number;
+  cos: number;
+  sin: number;
+}
+
 interface View {
   container?: Container;
   flat?: Container | null;
@@ -41,7 +50,7 @@ interface View {
     count: number;
     seen: ({ flat: PixiSprite | null } | null)[];
     particles: ParticleContainer | null;
-    parts: Particle[];
+    parts: PoolParticle[];
   } | null;
   chunks?: Container[] | null;
 }
@@ -177,12 +186,13 @@ function checkPool(step: string, n: Node, c: Container, v: View, wanted: (Contai
   if (particles) {
     // drawn as particles: the n-th particle shows the n-th drawing drawn, each an unfiltered sprite of the
     // particles' one texture source, blended as the layer; there are no others
-    const list = particles.particleChildren as Particle[];
+    const list = particles.particleChildren as PoolParticle[];
     if (pool.length > 0) failures.push(`${where}: particles beside ${pool.length} sprites`);
     if (list.length !== drawn.length)
       failures.push(`${where}: ${drawn.length} drawings drawn, ${list.length} particles`);
-    const looks = (p: Particle) =>
-      [p.texture.uid, p.anchorX, p.anchorY, p.x, p.y, p.scaleX, p.scaleY, p.rotation, p.tint, p.alpha].join(" ");
+    // a particle's corners carry its place and turn (Pixi's own are nought), worked out as a sprite's
+    const looks = (p: PoolParticle) =>
+      [p.texture.uid, p.anchorX, p.anchorY, p.px, p.py, p.scaleX, p.scaleY, p.turn, p.tint, p.alpha].join(" ");
     drawn.forEach((d, i) => {
       const p = list[i];
       if (!p || v.pool!.seen[i]?.flat !== d) {
@@ -203,6 +213,8 @@ function checkPool(step: string, n: Node, c: Container, v: View, wanted: (Contai
         d.alpha,
       ].join(" ");
       if (looks(p) !== want) failures.push(`${where}: particle ${i} draws ${looks(p)}, its drawing ${want}`);
+      if (p.x !== 0 || p.y !== 0 || p.rotation !== 0 || p.cos !== Math.cos(p.turn) || p.sin !== Math.sin(p.turn))
+        failures.push(`${where}: particle ${i} is placed or turned by Pixi, or its turn's sine and cosine are stale`);
       if (d.texture.source !== particles.texture?.source || d.blendMode !== "inherit" || (d.filters ?? []).length > 0)
         failures.push(`${where}: particle ${i} draws a drawing particles cannot draw`);
     });
@@ -984,7 +996,7 @@ async function main(): Promise<void> {
     const pixels = (n: Node) =>
       renderer.pixi.extract.pixels({ target: view(n).container!, frame: region, resolution: 1 });
     /** The frame, the mirror's checks, and the two layers' pixels compared. */
-    /** Each step checks how the pooled layer draws: as particles (one texture source, nothing turned) or sprites. */
+    /** Each step checks how the pooled layer draws: as particles (one texture source) or through sprites. */
     let wantParticles = true;
     const step = (name: string, wantPooled = true) => {
       frame(name);
@@ -1165,21 +1177,28 @@ async function main(): Promise<void> {
     for (const r of riders2) r.destroy();
     wantParticles = true;
     step("pooled crowd pooled again");
-    // turned members: a sprite's corners are turned on the CPU and a particle's on the GPU, which differ by a few
-    // levels, so the pool draws through sprites; a turned body keeps its node's container (its turn comes between two
-    // scales): only flat ones and nodes over a body turn
+    // turned members, by turns of every size: a particle's corners are turned as a sprite's are, to the same pixels;
+    // a turned body keeps its node's container (its turn comes between two scales): only flat ones and nodes over a
+    // body turn
     members.forEach((pair, i) => {
-      if (i % 11 === 0) for (const m of pair) if (m.body === m.node) m.body.angle = 30;
+      if (i % 5 === 0) for (const m of pair) if (m.body === m.node) m.body.angle = 30 + i * 23;
     });
-    wantParticles = false;
     step("pooled crowd, members turned");
-    frame("pooled crowd turned drawn");
-    const turnRebuilt = countRebuilds(view(pooled).container!);
-    for (let f = 1; f <= 12; f++) {
+    const turn = (f: number) =>
       each((m, i) => {
         m.node.setPosition(m.node.x + Math.sin(f + i) * 9, m.node.y + Math.cos(f * 0.7 + i) * 9);
-        if (at(i, f, 4)) m.node.angle += 15;
+        if (at(i, f, 4)) m.node.angle += 15 + 47 * f;
+        if (at(i, f, 3)) m.node.angle -= 211;
       });
+    for (let f = 1; f <= 12; f++) {
+      turn(f);
+      sortByDepth();
+      step(`pooled crowd turning ${f}`);
+    }
+    frame("pooled crowd turned drawn");
+    const turnRebuilt = countRebuilds(view(pooled).container!);
+    for (let f = 13; f <= 20; f++) {
+      turn(f);
       sortByDepth();
       frame("pooled crowd turning");
     }
@@ -1189,10 +1208,10 @@ async function main(): Promise<void> {
     twin.destroy();
     frame("pooled crowd destroyed");
   }
-  // A crowded layer that is not sorted (a field of bullets) holds its drawings in chunks, each a render group of its
-  // own, so a drawing that comes, goes or hides rebuilds its own chunk's draw list alone. It draws the same pixels as
-  // a twin holding them itself (the twin has a drawing of its own, an empty shape, which keeps its children out of
-  // chunks).
+  // A crowded layer that is not sorted (a field of bullets), whose drawings are not all of one texture source, holds
+  // its drawings in chunks, each a render group of its own, so a drawing that comes, goes or hides rebuilds its own
+  // chunk's draw list alone. It draws the same pixels as a twin holding them itself (the twin has a drawing of its
+  // own, an empty shape, which keeps its children out of chunks).
   {
     const field = new Node("field");
     const plain = new Node("field_twin");
@@ -1200,12 +1219,14 @@ async function main(): Promise<void> {
     scene.addChild(plain);
     plain.addComponent(Graphics);
     const looks = ["star", "red_dot", "icon_gold"];
+    const fight = makeArtAtlas(fightArt);
     const shot = (layer: Node, i: number) => {
       const n = new Node(`${layer.name}_shot${i}`);
       n.setPosition(20 + (i % 30) * 23.3, 30 + Math.floor(i / 30) * 41.7);
       n.setContentSize(30, 30);
       n.angle = (i * 37) % 360;
-      n.addComponent(Sprite).spriteFrame = ui.getSpriteFrame(looks[i % looks.length]!);
+      n.addComponent(Sprite).spriteFrame =
+        i % 50 === 25 ? fight.getSpriteFrame("bullet_fire") : ui.getSpriteFrame(looks[i % looks.length]!);
       layer.addChild(n);
       return n;
     };
@@ -1275,6 +1296,107 @@ async function main(): Promise<void> {
     field.destroy();
     plain.destroy();
     frame("field destroyed");
+  }
+  // Such a field whose drawings are all of one texture source is drawn through a pool, as particles: coming, going,
+  // hiding, moving and turning rebuild no draw list, and it draws the same pixels as a twin holding them itself. A
+  // drawing of another source takes it back to holding its drawings; once that one goes, it is pooled again.
+  {
+    const field = new Node("particle_field");
+    const plain = new Node("particle_field_twin");
+    scene.addChild(field);
+    scene.addChild(plain);
+    plain.addComponent(Graphics);
+    const looks = ["star", "red_dot", "icon_gold"];
+    const fight = makeArtAtlas(fightArt);
+    /**
+     * A shot is a sprite of its own (flat) or, every other one, a node without drawings over a body (a bullet's model,
+     * at its place or, every fourth, off it), both turned, anywhere between pixels.
+     */
+    const shot = (layer: Node, i: number) => {
+      const n = new Node(`${layer.name}_shot${i}`);
+      n.setPosition(20 + (i % 30) * 23.3 + Math.sin(i) * 2.5, 30 + Math.floor(i / 30) * 41.7 + Math.cos(i * 1.3) * 3.5);
+      n.angle = (i * 37) % 360;
+      let body = n;
+      if (i % 2) {
+        body = new Node(`${layer.name}_shot${i}_body`);
+        if (i % 4 === 3) body.setPosition(2, -3);
+        n.addChild(body);
+      }
+      body.setContentSize(30, 30);
+      body.addComponent(Sprite).spriteFrame = ui.getSpriteFrame(looks[i % looks.length]!);
+      layer.addChild(n);
+      return n;
+    };
+    const shots = [field, plain].map((layer) => Array.from({ length: 600 }, (_, i) => shot(layer, i)));
+    const fieldView = () => field.renderData as View;
+    const region = new Rectangle(0, -1280, 720, 1280);
+    const pixels = (n: Node) => renderer.pixi.extract.pixels({ target: containerOf(n)!, frame: region, resolution: 1 });
+    const fieldStep = (name: string, want: "particles" | "not particles" | "held" | null) => {
+      frame(name);
+      const v = fieldView();
+      if (want === "particles" && !v.pool?.particles) failures.push(`${name}: the field is not drawn as particles`);
+      if (want === "not particles" && v.pool?.particles) failures.push(`${name}: the field is drawn as particles`);
+      if (want === "held" && (v.pool || v.chunks)) failures.push(`${name}: the field does not hold its drawings`);
+      if ((plain.renderData as View).pool) failures.push(`${name}: the twin with a drawing of its own is pooled`);
+      const a = pixels(field).pixels;
+      const b = pixels(plain).pixels;
+      let differ = 0;
+      let lit = 0;
+      for (let k = 0; k < a.length; k += 4) {
+        if (a[k + 3]! > 0) lit++;
+        if (a[k] !== b[k] || a[k + 1] !== b[k + 1] || a[k + 2] !== b[k + 2] || a[k + 3] !== b[k + 3]) differ++;
+      }
+      if (differ > 0 || lit === 0) failures.push(`${name}: ${differ} pixels differ from the twin's (${lit} lit)`);
+    };
+    const addOne = () => {
+      for (const [k, layer] of [field, plain].entries()) shots[k]!.push(shot(layer, shots[k]!.length));
+    };
+    fieldStep("particle field built", "held");
+    // children coming frame after frame: by the eighth time its list is put in order again, pooled
+    for (let f = 0; f < 8; f++) {
+      addOne();
+      fieldStep(`particle field, one added ${f}`, f === 7 ? "particles" : null);
+    }
+    frame("particle field drawn");
+    const rebuilt = countRebuilds(containerOf(field)!);
+    const each = (f: (n: Node, i: number) => void) => {
+      for (const list of shots) list.forEach(f);
+    };
+    // moving and turning, one coming at the end, the first going, one in the middle hiding and showing again
+    for (let f = 1; f <= 6; f++) {
+      each((n, i) => {
+        n.setPosition(n.x + 3, n.y - 2);
+        n.angle += (i % 7) * 11 * f;
+      });
+      if (f === 2) addOne();
+      if (f === 3) for (const list of shots) list.shift()!.destroy();
+      if (f === 4) for (const list of shots) list[300]!.active = false;
+      if (f === 5) for (const list of shots) list[300]!.active = true;
+      frame("particle field moving");
+    }
+    if (rebuilt() !== 0) failures.push(`particle field moving: its draw list rebuilt ${rebuilt()} times`);
+    fieldStep("particle field moved", "particles");
+    // a drawing of another source: held by the field itself again, until it goes and the field keeps changing
+    const strangers = [field, plain].map((layer) => {
+      const n = new Node(`${layer.name}_stranger`);
+      n.setPosition(360, 640);
+      n.setContentSize(40, 40);
+      n.addComponent(Sprite).spriteFrame = fight.getSpriteFrame("bullet_fire");
+      layer.addChild(n);
+      return n;
+    });
+    fieldStep("particle field with another source", "not particles");
+    for (const n of strangers) n.destroy();
+    for (let f = 0; f < 8; f++) {
+      addOne();
+      fieldStep(`particle field without it, one added ${f}`, f === 7 ? "particles" : null);
+    }
+    // thinned far below: still drawn as particles, the same pixels
+    for (const list of shots) for (const n of list.splice(0, 560)) n.destroy();
+    fieldStep("particle field thinned", "particles");
+    field.destroy();
+    plain.destroy();
+    frame("particle field destroyed");
   }
   // A childless label is drawn by its text (or its glyphs) alone in its parent's container, at the text's own offset
   // in the node; it covers the same pixels as a twin label with a child, through moves, turns, scales, new strings,

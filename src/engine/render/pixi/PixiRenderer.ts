@@ -1,5 +1,7 @@
 // The PixiJS v8 backend: mirrors the node tree (one container per node, components add their display
 // objects under it), culls inactive and hidden subtrees, and draws each camera's roots through its view.
+// particles' vertices are written by the renderer's own function, which Pixi calls where it does not generate code
+import "pixi.js/unsafe-eval";
 import {
   autoDetectRenderer,
   Container,
@@ -10,6 +12,7 @@ import {
   ParticleContainer,
   Sprite as PixiSprite,
   type Renderer,
+  type Texture,
   type TextureSource,
 } from "pixi.js";
 import type { Component } from "../../core/Component";
@@ -77,13 +80,16 @@ class SpritePool {
   /** The renderer's frame of the last fill. */
   filledAt = -1;
   /**
-   * While every drawing the layer shows is a plain sprite of one texture source, unturned, unfiltered and blended as the
-   * layer: the pool draws them as the particles of one particle container, a slot each (`parts`), with no sprites. Pixi
-   * packs a particle's numbers straight into its vertices, with no transform, colour or bounds of its own to update,
-   * and the layer's list changes no Pixi structure. Null while the pool draws through `sprites`.
+   * While every drawing the layer shows is a plain sprite of one texture source, unfiltered and blended as the layer:
+   * the pool draws them as the particles of one particle container, a slot each (`parts`), with no sprites. A
+   * particle's corners are worked out as Pixi's batcher works out a sprite's (see `writeCorners`) and go straight into
+   * its vertices, with no transform, colour or bounds of its own to update, and the layer's list changes no Pixi
+   * structure. Null while the pool draws through `sprites`.
    */
   particles: ParticleContainer | null = null;
-  readonly parts: Particle[] = [];
+  readonly parts: PoolParticle[] = [];
+  /** How many particles Pixi was last told to send their unchanging numbers for (see PARTICLE_PROPERTIES). */
+  sent = 0;
   /** The one texture source the particles draw from, once a drawing gave it. */
   source: TextureSource | null = null;
   /** During a fill: a drawing particles cannot draw was met, so the pool draws through sprites from now on. */
@@ -91,10 +97,77 @@ class SpritePool {
 }
 
 /**
- * A particle's place, scale, frame and colour change from frame to frame, and the list grows and shrinks: every number
- * is sent each time (one sent only on change would have to be sent again whenever the list grows).
+ * A pool's particle: its corners carry its whole place (see `writeCorners`), so Pixi's own place and turn stay nought,
+ * unchanging. Its place, the sine and cosine of its turn (and the turn they are of) are the renderer's.
  */
-const PARTICLE_PROPERTIES = { vertex: true, position: true, rotation: true, uvs: true, color: true };
+class PoolParticle extends Particle {
+  px = 0;
+  py = 0;
+  turn = 0;
+  cos = 1;
+  sin = 0;
+}
+
+/**
+ * A particle's corners, frame and colour change from frame to frame: they are sent each time. Its place and turn are
+ * nought for good: sent only when the list grows past what was sent (`SpritePool.sent`).
+ */
+const PARTICLE_PROPERTIES = { vertex: true, position: false, rotation: false, uvs: true, color: true };
+
+/**
+ * Writes the corners of the first `count` particles into their vertices, each as Pixi's batcher writes a sprite's with
+ * the same texture, anchor, place, turn and scale (its quad's bounds, then the sprite's local matrix, worked out in
+ * doubles): the shader adds the particle's place and turn, both nought, so each particle is drawn to the same pixels
+ * as its sprite. Pixi's own vertex function leaves the turn to the GPU's sine and cosine, which the software GPU of the
+ * browser tests works out coarsely enough to change a turned sprite by up to ten levels of colour.
+ */
+function writeCorners(
+  parts: readonly PoolParticle[],
+  count: number,
+  f32v: Float32Array,
+  from: number,
+  stride: number,
+): void {
+  let at = from;
+  for (let i = 0; i < count; i++) {
+    const p = parts[i]!;
+    const t: Texture = p.texture;
+    const orig = t.orig;
+    const trim = t.trim;
+    let w1: number;
+    let w0: number;
+    let h1: number;
+    let h0: number;
+    if (trim) {
+      w1 = trim.x - p.anchorX * orig.width;
+      w0 = w1 + trim.width;
+      h1 = trim.y - p.anchorY * orig.height;
+      h0 = h1 + trim.height;
+    } else {
+      w1 = -p.anchorX * orig.width;
+      w0 = w1 + orig.width;
+      h1 = -p.anchorY * orig.height;
+      h0 = h1 + orig.height;
+    }
+    const sx = p.scaleX;
+    const sy = p.scaleY;
+    const a = p.cos * sx;
+    const b = p.sin * sx;
+    const c = -p.sin * sy;
+    const d = p.cos * sy;
+    const tx = p.px;
+    const ty = p.py;
+    f32v[at] = a * w1 + c * h1 + tx;
+    f32v[at + 1] = d * h1 + b * w1 + ty;
+    f32v[at + stride] = a * w0 + c * h1 + tx;
+    f32v[at + stride + 1] = d * h1 + b * w0 + ty;
+    f32v[at + stride * 2] = a * w0 + c * h0 + tx;
+    f32v[at + stride * 2 + 1] = d * h0 + b * w0 + ty;
+    f32v[at + stride * 3] = a * w1 + c * h0 + tx;
+    f32v[at + stride * 3 + 1] = d * h0 + b * w1 + ty;
+    at += stride * 4;
+  }
+}
 
 /**
  * What the renderer keeps on `node.renderData`. The fields a moving flat sprite's frame reads come first, so they
@@ -1360,8 +1433,18 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       for (let k = 0; same && k < count; k++) same = order[k]!.parent === c;
       if (!v.resorted && same) for (let k = 0; k < count && !v.resorted; k++) v.resorted = have[k] !== order[k];
     }
+    // A crowd that is not sorted but whose children keep coming and going (a field of bullets), all of them drawings
+    // that particles can draw, is drawn through a pool too (as particles): it would be held in chunks otherwise. One
+    // whose pool could not keep to particles is held in chunks again.
+    const field =
+      !v.resorted &&
+      v.entries.length === 0 &&
+      (v.pool
+        ? v.pool.particles !== null
+        : chunks !== null || (count >= CHUNK_FROM && v.crowdedRebuilds + 1 >= CHUNK_AFTER_REBUILDS)) &&
+      particleFit(order, count);
     if (
-      (v.pool || v.resorted) &&
+      (v.resorted || field) &&
       count + hidden >= (v.pool ? UNGROUP_BELOW : GROUP_FROM) &&
       v.entries.length === 0 &&
       plainSprites(order, count)
@@ -1541,7 +1624,12 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       // from now on the container holds the pool alone
       c.removeChildren();
       pool = new SpritePool();
-      pool.particles = new ParticleContainer({ dynamicProperties: PARTICLE_PROPERTIES });
+      const particles = new ParticleContainer({ dynamicProperties: PARTICLE_PROPERTIES });
+      const parts = pool.parts;
+      // the list Pixi hands over is the pool's first particles, in order (see `fillParticle`)
+      particles._properties.vertex!.updateFunction = (ps, f32v, _u32v, from, stride) =>
+        writeCorners(parts, ps.length, f32v, from, stride);
+      pool.particles = particles;
       pool.particles.label = `${c.label}#particles`;
       c.addChild(pool.particles);
       v.pool = pool;
@@ -1683,9 +1771,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const source = texture.source;
     const q = places;
     const pl = placeAt(sv);
-    // A turned particle is turned by the GPU's own sine and cosine, which differ from the ones a sprite's corners are
-    // worked out with by a few levels of colour: only unturned drawings are drawn as particles.
-    const unfit = s.blendMode !== "inherit" || (s.filters?.length ?? 0) > 0 || q[pl + PLACE_ROT] !== 0;
+    const unfit = s.blendMode !== "inherit" || (s.filters?.length ?? 0) > 0;
     if (unfit || source !== state.source) {
       if (unfit || state.source !== null) {
         state.unfit = true;
@@ -1698,7 +1784,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const parts = state.parts;
     const seen = state.seen;
     if (j === parts.length) {
-      parts.push(new Particle(texture));
+      parts.push(new PoolParticle(texture));
       seen.push(null);
       state.tick.push(-1);
       state.viewTick.push(-1);
@@ -1725,8 +1811,15 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const placed = state.placed;
     const pc = q[pl + PLACED]!;
     if (!same || placed[j] !== pc) {
-      p.x = q[pl + PLACE_X]!;
-      p.y = q[pl + PLACE_Y]!;
+      p.px = q[pl + PLACE_X]!;
+      p.py = q[pl + PLACE_Y]!;
+      const r = q[pl + PLACE_ROT]!;
+      if (r !== p.turn) {
+        // as a sprite's turn is taken apart (with no skew)
+        p.turn = r;
+        p.cos = Math.cos(r);
+        p.sin = Math.sin(r);
+      }
       p.scaleX = q[pl + PLACE_SX]!;
       p.scaleY = q[pl + PLACE_SY]!;
       placed[j] = pc;
@@ -1749,6 +1842,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     state.particles!.destroy();
     state.particles = null;
     state.parts.length = 0;
+    state.sent = 0;
     state.source = null;
     state.unfit = false;
     state.seen.length = 0;
@@ -1767,8 +1861,14 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (state.particles) {
       if (!state.unfit) {
         // the particles drawn are the first ones, in draw order
-        const list = state.particles.particleChildren;
+        const particles = state.particles;
+        const list = particles.particleChildren;
         if (list.length !== state.taken) list.length = state.taken;
+        // more particles than Pixi sent the unchanging numbers of: it sends them again
+        if (state.taken > state.sent) {
+          particles.update();
+          state.sent = state.taken;
+        }
         const seen = state.seen;
         for (let k = state.taken; k < state.used; k++) seen[k] = null;
         state.used = state.taken;
@@ -2154,6 +2254,27 @@ function plainSprites(order: readonly (Container | null)[], count: number): bool
   for (let k = 0; k < count; k++) {
     const o = order[k]!;
     if (o.constructor !== PixiSprite && o.visible) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether particles can draw each of the first `count` drawings as they are now: plain sprites (or hidden containers,
+ * which draw nothing) of one texture source, unfiltered and blended as their layer (see `SpritePool.particles`).
+ */
+function particleFit(order: readonly (Container | null)[], count: number): boolean {
+  let source: TextureSource | null = null;
+  for (let k = 0; k < count; k++) {
+    const o = order[k]!;
+    if (o.constructor !== PixiSprite) {
+      if (o.visible) return false;
+      continue;
+    }
+    const s = o as PixiSprite;
+    if (s.blendMode !== "inherit" || (s.filters?.length ?? 0) > 0) return false;
+    const src = s.texture.source;
+    if (source === null) source = src;
+    else if (src !== source) return false;
   }
   return true;
 }
