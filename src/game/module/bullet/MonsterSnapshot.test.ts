@@ -455,6 +455,43 @@ describe("the skip bits the snapshot keeps for bullet slots", () => {
     expect(ids(snap)).toEqual([a, b, c]);
   });
 
+  it("stay on their ids and slots when the grid grows under them, in every word of a row", () => {
+    const grid = new HashGrid<M>(20, 16);
+    const a = grid.insert(0, 0, 10, monster(11));
+    const b = grid.insert(30, 0, 10, monster(12));
+    const c = grid.insert(60, 0, 10, monster(13));
+    const snap = new MonsterSnapshot();
+    snap.build(grid, 0, 0, 300, 300);
+    // The highest slot first: rows widened for a slot past them lose their bits.
+    expect(snap.setSkip(a, 11, 97)).toBe(true);
+    expect(snap.setSkip(b, 12, 3)).toBe(true);
+    expect(snap.setSkip(c, 13, 40)).toBe(true);
+    expect(snap.setSkip(b, 12, 40)).toBe(true);
+    // More ids than the rows were laid out for, so that the next copy lays them out again.
+    const more: number[] = [];
+    for (let i = 0; i < 300; i++)
+      more.push(grid.insert(-250 + 25 * (i % 20), -250 + 25 * Math.floor(i / 20), 10, monster(100 + i)));
+    expect(grid.px.length).toBeGreaterThan(256);
+    snap.build(grid, 0, 0, 300, 300);
+    const all = [a, b, c, ...more];
+    const without = (...out: number[]) => all.filter((id) => !out.includes(id)).sort((p, q) => p - q);
+    const sorted = (list: number[]) => list.slice().sort((p, q) => p - q);
+    for (const [slot, out] of [
+      [3, [b]],
+      [40, [b, c]],
+      [97, [a]],
+      [4, []],
+      [35, []],
+    ] as const) {
+      snap.skipFor(slot);
+      expect([slot, sorted(ids(snap))]).toEqual([slot, without(...out)]);
+    }
+    // A bit set on a new id after the growth lands on that id alone.
+    expect(snap.setSkip(more[299], 399, 40)).toBe(true);
+    snap.skipFor(40);
+    expect(sorted(ids(snap))).toEqual(without(b, c, more[299]));
+  });
+
   it("leave out, in every kind of walk, the monsters whose bits the bullet holds, the others in the grid's order", () => {
     const rnd = seededRandom(9);
     const grid = new HashGrid<M>(CELL, 64);
