@@ -303,8 +303,7 @@ function defineLazyTable(
   rowType: TableRowType,
   log: ConfigLog,
 ): void {
-  const store = (value: unknown) =>
-    Object.defineProperty(tables, name, { value, writable: true, enumerable: true, configurable: true });
+  // a table makes two closures, the accessor's methods; the store they share takes the table as arguments
   Object.defineProperty(tables, name, {
     enumerable: true,
     configurable: true,
@@ -318,11 +317,18 @@ function defineLazyTable(
         delete tables[name];
         return undefined;
       }
-      store(table);
+      storeTable(tables, name, table);
       return table;
     },
-    set: store,
+    set(value: unknown) {
+      storeTable(tables, name, value);
+    },
   });
+}
+
+/** Makes `name` a plain property of `tables` holding `value`. */
+function storeTable(tables: Record<string, unknown>, name: string, value: unknown): void {
+  Object.defineProperty(tables, name, { value, writable: true, enumerable: true, configurable: true });
 }
 
 /** The key field's name at the start of a table stream, and where the rows begin. */
