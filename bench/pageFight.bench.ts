@@ -10,8 +10,9 @@
 // fight's clock (a choice on the way is taken and its frames left out; the hero's health is made full at each frame's
 // end all the fight long, since a fall would take a revive whose bomb empties the field), and once more with the field
 // held at 2,000 monsters and 2,000 bullets by the test hook (living monsters topped up on a ring round the hero as they
-// die, the dying not counted; the bullets the hero's orbiting balls, hitting for no damage so that the hero's own
-// weapons do the killing; recorded after two fight seconds of filling). Each window prints median, p95 and worst frame,
+// die, the dying not counted; the bullets the hero's orbiting balls, each dealing a fresh emitter's damage on the
+// hero's attack, so that the monsters they meet are hurt and die with their flashes, damage numbers and drops as in
+// play; recorded after two fight seconds of filling). Each window prints median, p95 and worst frame,
 // the parts before the renderer and inside Pixi's render call, its five slowest frames split so, the monster (and how
 // many of them lie in the camera's view), bullet and drop counts, the monsters killed in the window and the fight time
 // a frame steps (a frame's work grows with both, and both differ from run to run with the hero's skills and the page's

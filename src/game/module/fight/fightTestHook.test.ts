@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
+import { BulletManager } from "../bullet/BulletManager";
 import { installFightTestHook } from "./fightTestHook";
 import { MonsterState } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
@@ -58,6 +59,23 @@ describe("the test hook's held crowd", () => {
     expect(seen).toEqual({ least, last: mm.getLivingNum(), frames: 150 });
     // counting starts again
     expect(hook.takeCrowdCount()).toBeNull();
+  });
+
+  it("fires its bullets with the emitter's damage, so that the monsters they reach are hurt and die", async () => {
+    vi.stubGlobal("window", {});
+    b = await BattleDriver.create({ seed: 4, standIns: false });
+    await b.startFight(1);
+    installFightTestHook();
+    const hook = window.__fightTest!;
+    const mm = MonsterManager.getInstance() as MonsterManager;
+    const held = () => BulletManager.instance.live.filter((x) => x.id === 8001006);
+    expect(hook.holdCrowd(300, 200, [8001006], 150)).toBe(true);
+    // the bullets' prefabs load before they fly
+    await b.until(() => held().length >= 200, 120);
+    const kills = hook.clock()!.kills;
+    await b.until(() => hook.clock()!.kills > kills, 600);
+    for (const x of held()) expect(x.damageRate).toBeGreaterThan(0);
+    expect(mm.monsters.some((m) => m.entity!.health < m.getMaxLife())).toBe(true);
   });
 
   it("keeps the hero up without a crowd", async () => {

@@ -45,9 +45,10 @@ export interface FightTestHook {
   /**
    * Keeps the field at `monsters` living monsters (topped up on a ring of `radius` round the hero as they die; the
    * dying are not counted) and `bullets` flying bullets, shared evenly by the rows `bulletIds` and fired from the
-   * hero as they end, until the fight ends or it is called again with zeros. These bullets hit for no damage. The
-   * hero's health is made full again at the end of each frame, so the hero does not fall: a fall would take a
-   * revive, and the revive's bomb kills the whole field.
+   * hero as they end, until the fight ends or it is called again with zeros. These bullets deal the damage of a
+   * fresh emitter (its own damage rate on the hero's attack), so the monsters they meet are hurt, die and are topped
+   * up as in play. The hero's health is made full again at the end of each frame, so the hero does not fall: a fall
+   * would take a revive, and the revive's bomb kills the whole field.
    */
   holdCrowd(monsters: number, bullets: number, bulletIds: number[], radius: number): boolean;
   /**
@@ -174,8 +175,6 @@ class CrowdHold extends Component {
       }
       const want = Math.floor(this.bullets / ids.length) - (flying.get(id) ?? 0);
       if (want <= 0) continue;
-      // These bullets hit for nothing: the crowd stays the monsters walking in, and the hero's own weapons kill.
-      e.damageRate = 0;
       e.bulletIds = new Array<number>(want).fill(id);
       e.activate();
     }
