@@ -303,15 +303,19 @@ const FLAT_SY = 19;
  * A flat drawing drawn through a layer's pool is not placed itself: the place, turn and scale `placeFlat` (or
  * `moveFlat`) last worked out for it, and how many times it did, lie in `places`, PLACE_STRIDE to a view at the
  * view's index, and its pool sprite takes them. Apart from `nums`, so the views of a crowd that is not pooled lie as
- * close together as before.
+ * close together as before. The cosine and sine of the turn lie beside it, as `placeFlat` worked them out for the
+ * place: a particle's corners are turned by them (see `writeCorners`), and a crowd turning every frame (a ring of
+ * bullets) would otherwise take them again for each.
  */
-const PLACE_STRIDE = 6;
+const PLACE_STRIDE = 8;
 const PLACE_X = 0;
 const PLACE_Y = 1;
 const PLACE_ROT = 2;
 const PLACE_SX = 3;
 const PLACE_SY = 4;
 const PLACED = 5;
+const PLACE_COS = 6;
+const PLACE_SIN = 7;
 let places = new Float64Array(PLACE_STRIDE * 256);
 
 /** Where a view's numbers in `places` start. */
@@ -352,6 +356,7 @@ function takeSlot(): number {
   places.fill(0, pl, pl + PLACE_STRIDE);
   places[pl + PLACE_SX] = 1;
   places[pl + PLACE_SY] = 1;
+  places[pl + PLACE_COS] = 1;
   return at;
 }
 
@@ -1813,13 +1818,10 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (!same || placed[j] !== pc) {
       p.px = q[pl + PLACE_X]!;
       p.py = q[pl + PLACE_Y]!;
-      const r = q[pl + PLACE_ROT]!;
-      if (r !== p.turn) {
-        // as a sprite's turn is taken apart (with no skew)
-        p.turn = r;
-        p.cos = Math.cos(r);
-        p.sin = Math.sin(r);
-      }
+      // the turn's cosine and sine, as a sprite's turn is taken apart (with no skew)
+      p.turn = q[pl + PLACE_ROT]!;
+      p.cos = q[pl + PLACE_COS]!;
+      p.sin = q[pl + PLACE_SIN]!;
       p.scaleX = q[pl + PLACE_SX]!;
       p.scaleY = q[pl + PLACE_SY]!;
       placed[j] = pc;
@@ -1972,11 +1974,16 @@ function placeFlat(n: Node, v: NodeView): void {
   const r = -ang * RAD;
   let ox = lx;
   let oy = ly;
+  // the cosine and sine of the drawing's turn
+  let tc = 1;
+  let ts = 0;
   if (r !== 0) {
     const cos = Math.cos(r);
     const sin = Math.sin(r);
     ox = cos * lx - sin * ly;
     oy = sin * lx + cos * ly;
+    tc = cos;
+    ts = sin;
   }
   let x = n.x + ox;
   let y = -n.y + oy;
@@ -1993,11 +2000,15 @@ function placeFlat(n: Node, v: NodeView): void {
     if (pr === 0) {
       x = p.x + px;
       y = -p.y + py;
+      tc = 1;
+      ts = 0;
     } else {
       const cos = Math.cos(pr);
       const sin = Math.sin(pr);
       x = p.x + cos * px - sin * py;
       y = -p.y + sin * px + cos * py;
+      tc = cos;
+      ts = sin;
     }
     sx *= p.scaleX;
     sy *= p.scaleY;
@@ -2015,6 +2026,8 @@ function placeFlat(n: Node, v: NodeView): void {
     q[pl + PLACE_ROT] = rot;
     q[pl + PLACE_SX] = sx;
     q[pl + PLACE_SY] = sy;
+    q[pl + PLACE_COS] = tc;
+    q[pl + PLACE_SIN] = ts;
     q[pl + PLACED]!++;
     return;
   }
@@ -2061,9 +2074,12 @@ function enterPool(v: NodeView, owner: NodeView): void {
   const pl = placeAt(v);
   q[pl + PLACE_X] = d.position.x;
   q[pl + PLACE_Y] = d.position.y;
-  q[pl + PLACE_ROT] = d.rotation;
+  const rot = d.rotation;
+  q[pl + PLACE_ROT] = rot;
   q[pl + PLACE_SX] = d.scale.x;
   q[pl + PLACE_SY] = d.scale.y;
+  q[pl + PLACE_COS] = Math.cos(rot);
+  q[pl + PLACE_SIN] = Math.sin(rot);
   q[pl + PLACED]!++;
 }
 
