@@ -1299,7 +1299,8 @@ async function main(): Promise<void> {
   }
   // Such a field whose drawings are all of one texture source is drawn through a pool, as particles: coming, going,
   // hiding, moving and turning rebuild no draw list, and it draws the same pixels as a twin holding them itself. A
-  // drawing of another source takes it back to holding its drawings; once that one goes, it is pooled again.
+  // drawing of another source for one frame takes it to chunks at once; once that one goes, it is pooled again at
+  // its next rebuild.
   {
     const field = new Node("particle_field");
     const plain = new Node("particle_field_twin");
@@ -1331,9 +1332,10 @@ async function main(): Promise<void> {
     const fieldView = () => field.renderData as View;
     const region = new Rectangle(0, -1280, 720, 1280);
     const pixels = (n: Node) => renderer.pixi.extract.pixels({ target: containerOf(n)!, frame: region, resolution: 1 });
-    const fieldStep = (name: string, want: "particles" | "not particles" | "held" | null) => {
+    const fieldStep = (name: string, want: "particles" | "not particles" | "held" | "chunks" | null) => {
       frame(name);
       const v = fieldView();
+      if (want === "chunks" && (v.pool || !v.chunks)) failures.push(`${name}: the field is not held in chunks`);
       if (want === "particles" && !v.pool?.particles) failures.push(`${name}: the field is not drawn as particles`);
       if (want === "not particles" && v.pool?.particles) failures.push(`${name}: the field is drawn as particles`);
       if (want === "held" && (v.pool || v.chunks)) failures.push(`${name}: the field does not hold its drawings`);
@@ -1376,20 +1378,30 @@ async function main(): Promise<void> {
     }
     if (rebuilt() !== 0) failures.push(`particle field moving: its draw list rebuilt ${rebuilt()} times`);
     fieldStep("particle field moved", "particles");
-    // a drawing of another source: held by the field itself again, until it goes and the field keeps changing
-    const strangers = [field, plain].map((layer) => {
-      const n = new Node(`${layer.name}_stranger`);
-      n.setPosition(360, 640);
-      n.setContentSize(40, 40);
-      n.addComponent(Sprite).spriteFrame = fight.getSpriteFrame("bullet_fire");
-      layer.addChild(n);
-      return n;
-    });
-    fieldStep("particle field with another source", "not particles");
-    for (const n of strangers) n.destroy();
-    for (let f = 0; f < 8; f++) {
+    // A drawing of another source, twice: each time the field leaves its pool for chunks at once (its container
+    // holding its 600 drawings itself would rebuild its draw list as they come and go), also the second time, when
+    // it was pooled from chunks, and is drawn as particles again as soon as that drawing goes, its draw list left
+    // alone as shots keep coming.
+    for (const time of ["first", "second"]) {
+      const strangers = [field, plain].map((layer) => {
+        const n = new Node(`${layer.name}_stranger`);
+        n.setPosition(360, 640);
+        n.setContentSize(40, 40);
+        n.addComponent(Sprite).spriteFrame = fight.getSpriteFrame("bullet_fire");
+        layer.addChild(n);
+        return n;
+      });
+      fieldStep(`particle field with another source, the ${time} time`, "chunks");
+      for (const n of strangers) n.destroy();
       addOne();
-      fieldStep(`particle field without it, one added ${f}`, f === 7 ? "particles" : null);
+      fieldStep(`particle field without it, the ${time} time`, "particles");
+      const rebuiltAfter = countRebuilds(containerOf(field)!);
+      for (let f = 0; f < 8; f++) {
+        addOne();
+        fieldStep(`particle field without it the ${time} time, one added ${f}`, "particles");
+      }
+      if (rebuiltAfter() !== 0)
+        failures.push(`particle field without it the ${time} time: its draw list rebuilt ${rebuiltAfter()} times`);
     }
     // thinned far below: still drawn as particles, the same pixels
     for (const list of shots) for (const n of list.splice(0, 560)) n.destroy();

@@ -1482,7 +1482,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       return;
     }
     if (chunks) {
+      // thinned below the chunks' bound: it counts its rebuilds afresh before it is chunked again
       dropChunks(v);
+      v.crowdedRebuilds = 0;
       same = false;
     }
     if (!same) this.swapChildren(c, order, 0, count);
@@ -2309,11 +2311,13 @@ function heldInOrder(chunks: readonly Container[], order: readonly (Container | 
   return true;
 }
 
-/** The layer's container holds its drawings itself again: its chunks go, letting go of what they held. */
+/**
+ * The layer's chunks go, letting go of what they held. Its count of crowded rebuilds stays: a field drawn through a
+ * pool that it then leaves is chunked again at once, not held by its container for that many rebuilds first.
+ */
 function dropChunks(v: NodeView): void {
   for (const ch of v.chunks!) ch.destroy();
   v.chunks = null;
-  v.crowdedRebuilds = 0;
 }
 
 /** Lets go of what a pool draws with. */
