@@ -3,6 +3,8 @@
 // a decoder per row type would run each of them cold. Texts go to the UTF-8 decoder in one call each, which a fresh
 // process runs faster than reading their bytes in script. It reads what the field-table walk of the row types
 // reads, and fails where it fails.
+// Bytes are read and counters stepped as statements of their own (`s[p]; p++`, not `s[p++]`): before a process
+// optimises this code, a postfix step whose old value is used costs one more builtin call each time.
 import { utf8Decode } from "../protobuf/utf8";
 
 /** Value kinds of a plan. */

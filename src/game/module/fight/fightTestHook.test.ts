@@ -12,18 +12,24 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** A seeded fight of level 1 with the test hook installed. */
+async function hookedFight(): Promise<{ fight: BattleDriver; hook: NonNullable<typeof window.__fightTest> }> {
+  vi.stubGlobal("window", {});
+  const fight = await BattleDriver.create({ seed: 4, standIns: false });
+  b = fight;
+  await fight.startFight(1);
+  installFightTestHook();
+  return { fight, hook: window.__fightTest! };
+}
+
 describe("the test hook's held crowd", () => {
   it("keeps the living monsters at their number while many die, the dying not counted, and keeps the hero up", async () => {
-    vi.stubGlobal("window", {});
-    b = await BattleDriver.create({ seed: 4, standIns: false });
-    await b.startFight(1);
-    installFightTestHook();
-    const hook = window.__fightTest!;
+    const { fight, hook } = await hookedFight();
     const mm = MonsterManager.getInstance() as MonsterManager;
-    const hero = b.hero;
+    const hero = fight.hero;
     const held = 300;
     expect(hook.holdCrowd(held, 0, [8001006], 400)).toBe(true);
-    b.step(3);
+    fight.step(3);
     expect(mm.getLivingNum()).toBe(held);
     expect(hook.takeCrowdCount()).not.toBeNull();
 
@@ -40,7 +46,7 @@ describe("the test hook's held crowd", () => {
         killed++;
       }
       if (f % 10 === 0) hero.entity!.health = 1;
-      b.step(1);
+      fight.step(1);
       const living = mm.getLivingNum();
       expect(living).toBe(mm.monsters.filter((m) => m.state !== MonsterState.DEAD).length);
       // topped up during the frame: only the deaths that came later in the same frame are missing at its end
@@ -62,34 +68,26 @@ describe("the test hook's held crowd", () => {
   });
 
   it("fires its bullets with the emitter's damage, so that the monsters they reach are hurt and die", async () => {
-    vi.stubGlobal("window", {});
-    b = await BattleDriver.create({ seed: 4, standIns: false });
-    await b.startFight(1);
-    installFightTestHook();
-    const hook = window.__fightTest!;
+    const { fight, hook } = await hookedFight();
     const mm = MonsterManager.getInstance() as MonsterManager;
     const held = () => BulletManager.instance.live.filter((x) => x.id === 8001006);
     expect(hook.holdCrowd(300, 200, [8001006], 150)).toBe(true);
     // the bullets' prefabs load before they fly
-    await b.until(() => held().length >= 200, 120);
+    await fight.until(() => held().length >= 200, 120);
     const kills = hook.clock()!.kills;
-    await b.until(() => hook.clock()!.kills > kills, 600);
+    await fight.until(() => hook.clock()!.kills > kills, 600);
     for (const x of held()) expect(x.damageRate).toBeGreaterThan(0);
     expect(mm.monsters.some((m) => m.entity!.health < m.getMaxLife())).toBe(true);
   });
 
   it("keeps the hero up without a crowd", async () => {
-    vi.stubGlobal("window", {});
-    b = await BattleDriver.create({ seed: 4, standIns: false });
-    await b.startFight(1);
-    installFightTestHook();
-    const hook = window.__fightTest!;
-    const hero = b.hero;
-    b.step(30);
+    const { fight, hook } = await hookedFight();
+    const hero = fight.hero;
+    fight.step(30);
     expect(hook.keepHeroUp()).toBe(true);
     for (let f = 0; f < 60; f++) {
       hero.entity!.health = f % 2 ? 0.5 : 1;
-      b.step(1);
+      fight.step(1);
       expect(hero.isAlive).toBe(true);
       expect(hero.entity!.health).toBe(hero.getMaxLife());
     }
