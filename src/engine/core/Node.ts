@@ -166,6 +166,8 @@ export class Node {
   _parent: Node | null = null;
   _localStamp = 1;
   _em = 0;
+  /** Nodes listening to touches in this subtree, this one included: a touch's hit test passes by a subtree with none. */
+  _touchBelow = 0;
   _nf = 0;
   _children: Node[] = [];
   /** Entries of `_children` left behind by children that moved out; dropped in one pass before the next read. */
@@ -280,10 +282,12 @@ export class Node {
   _pushChild(c: Node): void {
     c._slot = this._children.length;
     this._children.push(c);
+    if (c._touchBelow !== 0) addTouchBelow(this, c._touchBelow);
   }
 
   /** Takes a child out of the list: at once when it is the last one, else as a hole dropped by the next read. */
   _dropChild(c: Node): void {
+    if (c._touchBelow !== 0) addTouchBelow(this, -c._touchBelow);
     const list = this._children;
     const i = c._slot;
     c._slot = -1;
@@ -955,7 +959,7 @@ export class Node {
     }
     // The same callback and target twice would run twice per event; keep one.
     if (!list.has(cb, target ?? null)) list.add(cb, target ?? null, false);
-    this._em |= maskOf(type);
+    this.setEventMask(this._em | maskOf(type));
     return cb;
   }
 
@@ -993,7 +997,7 @@ export class Node {
   _clearListeners(): void {
     this._bubble = null;
     this._capture = null;
-    this._em = 0;
+    this.setEventMask(0);
   }
 
   private recomputeMask(): void {
@@ -1001,7 +1005,14 @@ export class Node {
     maskSum = 0;
     this._bubble?.forEach(addToMask);
     this._capture?.forEach(addToMask);
-    this._em = maskSum;
+    this.setEventMask(maskSum);
+  }
+
+  /** Keeps the touch counts of this node and its ancestors when its touch bit flips. */
+  private setEventMask(m: number): void {
+    const was = this._em & EM_TOUCH;
+    this._em = m;
+    if ((m & EM_TOUCH) !== was) addTouchBelow(this, was ? -1 : 1);
   }
 
   /** Calls this node's own listeners of `type` with up to five arguments (no propagation). */
@@ -1191,6 +1202,10 @@ class TransformView implements ReadonlyVec3 {
   toJSON(): { x: number; y: number; z: number } {
     return { x: this.x, y: this.y, z: this.z };
   }
+}
+
+function addTouchBelow(from: Node, d: number): void {
+  for (let n: Node | null = from; n; n = n._parent) n._touchBelow += d;
 }
 
 function markOrderDirty(p: Node): void {

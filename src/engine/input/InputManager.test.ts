@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { Component } from "../core/Component";
+import { director } from "../core/Director";
+import { instantiate } from "../core/instantiate";
+import { Vec2 } from "../core/math";
 import { Node } from "../core/Node";
+import { Scene } from "../scene/Scene";
 import { HeadlessDriver } from "../testing/HeadlessDriver";
 import { Mask } from "../components/Mask";
-import { hitTestBelow, input } from "./InputManager";
+import { random } from "../platform/random";
+import { collectHits, hitTestBelow, input } from "./InputManager";
 import type { EventTouch } from "./Touch";
 
 let d: HeadlessDriver;
@@ -171,5 +177,146 @@ describe("touch dispatch", () => {
     listen(monster, "touch-start", "touch-end");
     d.tap({ x: 360, y: 640 });
     expect(seen).toEqual(["monster:start@360", "monster:end@360"]);
+  });
+});
+
+/** Every node of the tree whose touch count differs from a recount of its subtree's touch listeners, by name. */
+function miscounted(root: Node): string[] {
+  const bad: string[] = [];
+  const count = (n: Node): number => {
+    let c = n.hasTouchListener ? 1 : 0;
+    for (const k of n.children) c += count(k);
+    if (c !== n._touchBelow) bad.push(`${n.name}: ${n._touchBelow} for ${c}`);
+    return c;
+  };
+  count(root);
+  return bad;
+}
+
+/** Listens to touches from its load on, as buttons do. */
+class Pressable extends Component {
+  protected override onLoad(): void {
+    this.node.on("touch-start", () => {});
+  }
+}
+
+describe("touch counts of subtrees", () => {
+  const noop = () => {};
+  // Each step changes the tree or its listeners; after it every node's count is checked against a recount.
+  const steps: [string, (t: Record<string, Node>) => void][] = [
+    ["a touch listener on a leaf", (t) => t.leaf!.on("touch-start", noop)],
+    ["a second touch type on the same leaf", (t) => t.leaf!.on("touch-end", noop)],
+    ["a listener of another kind", (t) => t.mid!.on("size-changed", noop)],
+    ["a captured touch listener on the middle node", (t) => t.mid!.on("touch-move", noop, null, true)],
+    ["one of the leaf's two touch types off", (t) => t.leaf!.off("touch-start", noop)],
+    ["the leaf's last touch type off", (t) => t.leaf!.off("touch-end", noop)],
+    ["the leaf listens again", (t) => t.leaf!.on("touch-start", noop, t.leaf)],
+    ["the leaf's target off", (t) => t.leaf!.targetOff(t.leaf)],
+    ["a listening subtree moved under another parent", (t) => t.other!.addChild(t.mid!)],
+    ["inserted back at the front", (t) => t.top!.insertChild(t.mid!, 0)],
+    ["taken out of the tree", (t) => t.mid!.removeFromParent()],
+    ["put back under the leaf's old parent", (t) => t.top!.addChild(t.mid!)],
+    ["a copy whose nodes listen from their load", (t) => t.top!.addChild(instantiate(t.pressable!))],
+    ["a listening node destroyed now", (t) => t.mid!._destroyImmediate()],
+    ["a listening copy destroyed at the frame's end", (t) => t.top!.children[t.top!.children.length - 1]!.destroy()],
+  ];
+
+  test("follow listeners as they come and go and subtrees as they move, copy and die", () => {
+    const canvas = d.get("Canvas");
+    const t: Record<string, Node> = {};
+    for (const [name, parent] of [
+      ["top", canvas],
+      ["mid", null],
+      ["leaf", null],
+      ["other", canvas],
+    ] as const) {
+      const n = new Node(name);
+      (parent ?? (name === "mid" ? t.top! : t.mid!)).addChild(n);
+      t[name] = n;
+    }
+    const pressable = new Node("pressable");
+    pressable.addComponent(Pressable);
+    const label = new Node("label");
+    label.addComponent(Pressable);
+    pressable.addChild(label);
+    t.pressable = pressable;
+    const seenCounts: number[] = [];
+    for (const [what, step] of steps) {
+      step(t);
+      d.step(1);
+      expect(miscounted(d.scene), what).toEqual([]);
+      expect(t.mid!.parent === null || t.mid!.isValid ? miscounted(t.mid!) : [], what).toEqual([]);
+      seenCounts.push(d.scene._touchBelow);
+    }
+    // The counts rose and fell: the steps did exercise them.
+    expect(seenCounts).toEqual([1, 1, 1, 2, 2, 1, 2, 1, 1, 1, 0, 1, 3, 2, 0]);
+  });
+
+  test("a listening root kept across a scene switch carries its count into the new scene", () => {
+    const keep = new Node("keep");
+    d.scene.addChild(keep);
+    const button = new Node("button");
+    button.on("touch-start", noop);
+    keep.addChild(button);
+    director.addPersistRootNode(keep);
+    const next = new Scene("next");
+    director.runSceneImmediate(next);
+    expect(next._touchBelow).toBe(1);
+    expect(miscounted(next)).toEqual([]);
+    keep.children[0]!.destroy();
+    d.step(1);
+    expect(next._touchBelow).toBe(0);
+    director.removePersistRootNode(keep);
+  });
+});
+
+const mappedRef = new Vec2();
+
+/** The hit test walking every node, as a reference for the one that passes by subtrees with no touch listener. */
+function walkAll(n: Node, x: number, y: number, out: Node[]): void {
+  if (!n.activeInHierarchy || !n.visible) return;
+  if (n.hitPointTransform) {
+    n.hitPointTransform(x, y, mappedRef);
+    x = mappedRef.x;
+    y = mappedRef.y;
+  }
+  if (n.clipsHits && !n.hitTest(x, y)) return;
+  const kids = n.children;
+  if (!(n.holeHits && n.hitTest(x, y))) for (let i = kids.length - 1; i >= 0; i--) walkAll(kids[i]!, x, y, out);
+  if (n.hasTouchListener && n.hitTest(x, y)) out.push(n);
+}
+
+describe("hit testing over a large tree", () => {
+  test("finds the nodes a walk of every node finds, in the same order, when few of them listen", () => {
+    const canvas = d.get("Canvas");
+    const all: Node[] = [canvas];
+    for (let i = 0; i < 600; i++) {
+      const n = new Node(`n${i}`);
+      n.setContentSize(40 + random() * 200, 40 + random() * 200);
+      n.setPosition((random() - 0.5) * 600, (random() - 0.5) * 1000);
+      n.angle = random() < 0.3 ? random() * 360 : 0;
+      const r = random();
+      if (r < 0.06) n.on("touch-start", () => {});
+      else if (r < 0.08) n.clipsHits = true;
+      else if (r < 0.1) n.holeHits = true;
+      else if (r < 0.12) n.visible = false;
+      else if (r < 0.14) n.active = false;
+      else if (r < 0.15) n.hitPointTransform = (x, y, out) => out.set(x - 30, y + 20);
+      if (random() < 0.2) n.zIndex = Math.floor(random() * 3);
+      all[Math.floor(random() * all.length)]!.addChild(n);
+      all.push(n);
+    }
+    d.step(1);
+    let hits = 0;
+    for (let i = 0; i < 400; i++) {
+      const x = random() * 720;
+      const y = random() * 1280;
+      const want: Node[] = [];
+      walkAll(d.scene, x, y, want);
+      const got = collectHits(d.scene, x, y, []);
+      expect(got.map((n) => n.name)).toEqual(want.map((n) => n.name));
+      hits += got.length;
+    }
+    expect(hits).toBeGreaterThan(50);
   });
 });

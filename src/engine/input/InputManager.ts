@@ -176,7 +176,8 @@ export function collectHits(root: Node, x: number, y: number, out: Node[]): Node
 const mapped = new Vec2();
 
 function visit(n: Node, x: number, y: number, out: Node[]): void {
-  if (!n.activeInHierarchy || !n.visible) return;
+  // A subtree where nothing listens to touches adds no node.
+  if (n._touchBelow === 0 || !n.activeInHierarchy || !n.visible) return;
   if (n.hitPointTransform) {
     n.hitPointTransform(x, y, mapped);
     x = mapped.x;
