@@ -1,5 +1,6 @@
 // The engine's frame loop headless: 5,000 active nodes with one updating component each and 2,000 running tweens,
-// in microseconds per frame, with each half on its own and the heap growth over the measured frames.
+// in microseconds per frame, with each half on its own and the heap growth over the measured frames; touches over
+// many nodes and over a crowded field; deep copies.
 import { fileURLToPath } from "node:url";
 import { Component } from "../src/engine/core/Component";
 import { director } from "../src/engine/core/Director";
@@ -119,6 +120,46 @@ function measureTouches(touches = 2000): number {
   return us;
 }
 
+/**
+ * Touch starts and ends over a crowded field: 2,000 bodies of two nodes each (none listening) under one layer, and a
+ * layer of 20 listening buttons above it, in µs per touch.
+ */
+function measureCrowdTouches(touches = 2000): number {
+  const d = new HeadlessDriver({ seed: 6 });
+  d.createScene();
+  const canvas = d.get("Canvas");
+  const field = new Node("field");
+  canvas.addChild(field);
+  for (let i = 0; i < 2000; i++) {
+    const body = new Node(`body${i}`);
+    body.setPosition((random() - 0.5) * 700, (random() - 0.5) * 1200);
+    const model = new Node("model");
+    model.setContentSize(40, 40);
+    body.addChild(model);
+    field.addChild(body);
+  }
+  const ui = new Node("ui");
+  canvas.addChild(ui);
+  for (let i = 0; i < 20; i++) {
+    const b = new Node(`button${i}`);
+    b.setContentSize(80, 40);
+    b.setPosition((random() - 0.5) * 700, (random() - 0.5) * 1200);
+    b.on("touch-start", () => {});
+    ui.addChild(b);
+  }
+  d.step(1);
+  const t0 = performance.now();
+  for (let i = 0; i < touches; i++) {
+    const x = random() * 720;
+    const y = random() * 1280;
+    input.dispatchRaw({ kind: "start", id: 1, x, y });
+    input.dispatchRaw({ kind: "end", id: 1, x, y });
+  }
+  const us = ((performance.now() - t0) * 1000) / touches;
+  d.dispose();
+  return us;
+}
+
 /** Deep copies of a 31-node tree with a component on every node and references between them, in µs each. */
 function measureInstantiate(copies = 2000): number {
   class Cell extends Component {
@@ -155,6 +196,9 @@ export function runEngineBench(): Figures[] {
     );
   }
   console.log(`engine [touch over 5,000 nodes, 1,000 listening]: ${measureTouches().toFixed(1)} µs per touch`);
+  console.log(
+    `engine [touch over a crowd: 2,000 bodies of 2 nodes, 20 listening buttons]: ${measureCrowdTouches().toFixed(1)} µs per touch`,
+  );
   console.log(`engine [instantiate 31 nodes + 31 components]: ${measureInstantiate().toFixed(1)} µs per copy`);
   return out;
 }
