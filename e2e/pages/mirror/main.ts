@@ -51,6 +51,8 @@ interface View {
     seen: ({ flat: PixiSprite | null } | null)[];
     particles: ParticleContainer | null;
     parts: PoolParticle[];
+    runs: { particles: ParticleContainer; start: number; list: PoolParticle[] }[];
+    between: Container[];
   } | null;
   chunks?: Container[] | null;
 }
@@ -131,6 +133,11 @@ function check(step: string, n: Node, claimed: Set<Node>, through: Node | null =
   for (const k of n.children) check(step, k, claimed);
 }
 
+/** Whether a drawing is a plain Pixi sprite, which a pool draws (not a subclass of one). */
+function plainSprite(d: Container | null | undefined): d is PixiSprite {
+  return !!d && (d as { constructor: unknown }).constructor === PixiSprite;
+}
+
 /**
  * A layer drawn through its pool of sprites: the pool is its container's children, and its n-th sprite shows, in
  * every respect Pixi draws, the n-th of the layer's drawings in draw order that Pixi would draw (shown, not culled);
@@ -140,18 +147,34 @@ function checkPool(step: string, n: Node, c: Container, v: View, wanted: (Contai
   const pool = v.pool!.sprites;
   const particles = v.pool!.particles;
   const where = `${step}: pooled ${n.path || n.name}`;
-  const held = particles ? [particles] : pool;
+  // drawn as particles, the drawings that draw themselves lie between runs of particles, in draw order
+  const runs = v.pool!.runs;
+  const between = v.pool!.between;
+  const held = particles
+    ? runs.flatMap((r, i) => (i < between.length ? [r.particles, between[i]!] : [r.particles]))
+    : pool;
+  if (particles && (runs.length !== between.length + 1 || runs[0]?.particles !== particles))
+    failures.push(`${where}: ${runs.length} runs of particles about ${between.length} drawings between them`);
+  if (!particles && between.length > 0) failures.push(`${where}: drawings between sprites`);
   if (c.children.length !== held.length || held.some((p, i) => c.children[i] !== p))
     failures.push(`${where}: its container does not hold its pool alone`);
   // hidden containers (nodes waiting in a pool) draw nothing and are left out; so are the drawings of members hidden
   // when the layer was last put in order, while those hidden since may still be listed
-  const src = v.pool!.src.slice(0, v.pool!.count).map((sv) => sv?.flat ?? null);
-  const listed = new Set(src);
-  const want = wanted.filter(
-    (w, i) => w?.constructor === PixiSprite && (listed.has(w) || (kids[i]!.activeInHierarchy && kids[i]!.visible)),
-  );
+  const listedViews = v.pool!.src.slice(0, v.pool!.count);
+  const drawingOf = (sv: (typeof listedViews)[number]) => sv?.flat ?? (sv as View | null)?.container ?? null;
+  const all = listedViews.map(drawingOf);
+  const src = all.filter(plainSprite);
+  const listed = new Set(all);
+  const shownKid = (i: number) => listed.has(wanted[i]!) || (kids[i]!.activeInHierarchy && kids[i]!.visible);
+  const want = wanted.filter((w, i) => plainSprite(w) && shownKid(i));
   if (src.length !== want.length || src.some((s, i) => s !== want[i]))
     failures.push(`${where}: drawings out of order (${src.length} vs ${want.length})`);
+  const others = all.filter((d) => !plainSprite(d));
+  const wantOthers = wanted.filter((w, i) => !plainSprite(w) && w?.visible && shownKid(i));
+  if (others.length !== between.length || others.some((d, i) => d !== between[i]))
+    failures.push(`${where}: the drawings between the runs are not those listed`);
+  if (wantOthers.some((w) => !listed.has(w)))
+    failures.push(`${where}: a shown drawing that draws itself is not held between the runs`);
   if (src.some((s) => s?.parent)) failures.push(`${where}: a drawing lies in Pixi's tree beside the pool`);
   const look = (s: PixiSprite, place: { x: number; y: number; rotation: number; scaleX: number; scaleY: number }) =>
     [
@@ -186,10 +209,39 @@ function checkPool(step: string, n: Node, c: Container, v: View, wanted: (Contai
   if (particles) {
     // drawn as particles: the n-th particle shows the n-th drawing drawn, each an unfiltered sprite of the
     // particles' one texture source, blended as the layer; there are no others
-    const list = particles.particleChildren as PoolParticle[];
+    const list = runs.flatMap((r) => r.particles.particleChildren as PoolParticle[]);
     if (pool.length > 0) failures.push(`${where}: particles beside ${pool.length} sprites`);
     if (list.length !== drawn.length)
       failures.push(`${where}: ${drawn.length} drawings drawn, ${list.length} particles`);
+    // each run draws the drawings drawn after the drawing before it and before the one after it, from its start on
+    let r = 0;
+    let inRun = 0;
+    let taken = 0;
+    const endRun = () => {
+      const run = runs[r]!;
+      if (run.particles.particleChildren.length !== inRun || run.list !== run.particles.particleChildren)
+        failures.push(
+          `${where}: run ${r} holds ${run.particles.particleChildren.length} particles, ${inRun} drawn in it`,
+        );
+      if (run.start !== taken - inRun) failures.push(`${where}: run ${r} starts at ${run.start}, not ${taken - inRun}`);
+      if (run.particles.texture?.source !== particles.texture?.source)
+        failures.push(`${where}: run ${r} draws from another texture source`);
+    };
+    for (const d of all) {
+      if (plainSprite(d)) {
+        if (d.visible && d.renderable) {
+          inRun++;
+          taken++;
+        }
+        continue;
+      }
+      if (r >= runs.length - 1) break;
+      endRun();
+      r++;
+      inRun = 0;
+    }
+    if (r === runs.length - 1) endRun();
+    else failures.push(`${where}: ${runs.length} runs, ${r + 1} met`);
     // a particle's corners carry its place and turn (Pixi's own are nought), worked out as a sprite's
     const looks = (p: PoolParticle) =>
       [p.texture.uid, p.anchorX, p.anchorY, p.px, p.py, p.scaleX, p.scaleY, p.turn, p.tint, p.alpha].join(" ");
@@ -1378,6 +1430,79 @@ async function main(): Promise<void> {
     }
     if (rebuilt() !== 0) failures.push(`particle field moving: its draw list rebuilt ${rebuilt()} times`);
     fieldStep("particle field moved", "particles");
+    // Drawings that draw themselves among the field (a bullet drawn through a container of its own, a label): the
+    // field stays particles, its runs split round them in draw order, to the same pixels; while they stay, shots
+    // coming, going and moving rebuild no draw list. One of them hidden is still held between the runs.
+    const others = [field, plain].map((layer) => {
+      const pair = new Node(`${layer.name}_pair`);
+      pair.setPosition(333.3, 401.7);
+      pair.angle = 17;
+      for (const k of [0, 1]) {
+        const part = new Node(`${layer.name}_pair_${k}`);
+        part.setPosition(k * 21.5, k * 7.25);
+        part.setContentSize(34, 34);
+        part.addComponent(Sprite).spriteFrame = ui.getSpriteFrame(k ? "icon_gold" : "star");
+        pair.addChild(part);
+      }
+      layer.insertChild(pair, 290);
+      const tag = new Node(`${layer.name}_tag`);
+      tag.setPosition(180.5, 212.25);
+      tag.addComponent(Label).string = "弹";
+      layer.insertChild(tag, 420);
+      return { pair, tag };
+    });
+    fieldStep("particle field with a container among it", "particles");
+    const runsOf = () => fieldView().pool?.runs.length ?? 0;
+    if (runsOf() !== 3) failures.push(`particle field with a container among it: ${runsOf()} runs of particles`);
+    frame("particle field with a container drawn");
+    const rebuiltBetween = countRebuilds(containerOf(field)!);
+    for (let f = 1; f <= 6; f++) {
+      each((n, i) => {
+        n.setPosition(n.x - 2, n.y + 1.5);
+        n.angle += (i % 5) * 7 * f;
+      });
+      for (const o of others) {
+        o.pair.setPosition(o.pair.x + 4.5, o.pair.y - 3.25);
+        o.pair.angle += 9;
+      }
+      if (f === 2) addOne();
+      if (f === 3) for (const list of shots) list.shift()!.destroy();
+      fieldStep(`particle field moving round a container ${f}`, "particles");
+    }
+    if (rebuiltBetween() !== 0)
+      failures.push(`particle field moving round a container: its draw list rebuilt ${rebuiltBetween()} times`);
+    for (const o of others) o.pair.active = false;
+    fieldStep("particle field with its container hidden", "particles");
+    for (const o of others) o.pair.active = true;
+    fieldStep("particle field with its container shown again", "particles");
+    // a shot placed first, among the field's sprites: before the first drawing between runs
+    for (const [k, layer] of [field, plain].entries()) {
+      const n = shot(layer, shots[k]!.length);
+      n.setSiblingIndex(0);
+      shots[k]!.push(n);
+    }
+    fieldStep("particle field with a container, one added first", "particles");
+    // more of them than the field holds between runs: chunks; once they go, particles again
+    const crowd = [field, plain].map((layer) =>
+      Array.from({ length: 8 }, (_, i) => {
+        const n = new Node(`${layer.name}_crowd${i}`);
+        n.setPosition(60 + i * 70.5, 900.25);
+        n.addComponent(Label).string = `${i}`;
+        layer.insertChild(n, 40 + i * 60);
+        return n;
+      }),
+    );
+    fieldStep("particle field with too many drawings of other kinds", "chunks");
+    for (const list of crowd) for (const n of list) n.destroy();
+    addOne();
+    fieldStep("particle field without the many", "particles");
+    for (const o of others) {
+      o.pair.destroy();
+      o.tag.destroy();
+    }
+    addOne();
+    fieldStep("particle field without its containers", "particles");
+    if (runsOf() !== 1) failures.push(`particle field without its containers: ${runsOf()} runs of particles`);
     // A drawing of another source, twice: each time the field leaves its pool for chunks at once (its container
     // holding its 600 drawings itself would rebuild its draw list as they come and go), also the second time, when
     // it was pooled from chunks, and is drawn as particles again as soon as that drawing goes, its draw list left

@@ -88,10 +88,21 @@ class SpritePool {
    */
   particles: ParticleContainer | null = null;
   readonly parts: PoolParticle[] = [];
-  /** How many particles Pixi was last told to send their unchanging numbers for (see PARTICLE_PROPERTIES). */
-  sent = 0;
-  /** The one texture source the particles draw from, once a drawing gave it. */
+  /**
+   * A field's drawings that particles cannot draw but that draw themselves (a bullet drawn through a container of its
+   * own), shown when the layer was last put in order: its container holds them, in draw order, between runs of
+   * particles, each run a particle container of its own (`runs`, the first `particles`), so the rest of the field
+   * stays particles. A run draws the particles from its `start` on, in order.
+   */
+  between: Container[] = [];
+  readonly runs: ParticleRun[] = [];
+  /** The one texture source the particles draw from, once a drawing gave it, and the texture it came with. */
   source: TextureSource | null = null;
+  texture: Texture | null = null;
+  /** During a fill: the run being filled, where it starts, and its particle list. */
+  run = 0;
+  runStart = 0;
+  runList: PoolParticle[] = [];
   /** During a fill: a drawing particles cannot draw was met, so the pool draws through sprites from now on. */
   unfit = false;
 }
@@ -108,14 +119,32 @@ class PoolParticle extends Particle {
   sin = 0;
 }
 
+/** One particle container of a pool (see `SpritePool.between`). */
+class ParticleRun {
+  /** The pool's first particle this run draws (its list holds those from here on, in order). */
+  start = 0;
+  /** How many particles Pixi was last told to send their unchanging numbers for (see PARTICLE_PROPERTIES). */
+  sent = 0;
+  /** The container's particle list (Pixi's `particleChildren`). */
+  readonly list: PoolParticle[] = [];
+  readonly particles: ParticleContainer;
+  constructor(parts: readonly PoolParticle[], label: string) {
+    this.particles = new ParticleContainer({ dynamicProperties: PARTICLE_PROPERTIES, particles: this.list });
+    this.particles.label = label;
+    // the list Pixi hands over is the pool's particles from the run's start, in order (see `fillParticle`)
+    this.particles._properties.vertex!.updateFunction = (ps, f32v, _u32v, from, stride) =>
+      writeCorners(parts, this.start, ps.length, f32v, from, stride);
+  }
+}
+
 /**
  * A particle's corners, frame and colour change from frame to frame: they are sent each time. Its place and turn are
- * nought for good: sent only when the list grows past what was sent (`SpritePool.sent`).
+ * nought for good: sent only when the list grows past what was sent (`ParticleRun.sent`).
  */
 const PARTICLE_PROPERTIES = { vertex: true, position: false, rotation: false, uvs: true, color: true };
 
 /**
- * Writes the corners of the first `count` particles into their vertices, each as Pixi's batcher writes a sprite's with
+ * Writes the corners of `count` particles from `start` on into their vertices, each as Pixi's batcher writes a sprite's with
  * the same texture, anchor, place, turn and scale (its quad's bounds, then the sprite's local matrix, worked out in
  * doubles): the shader adds the particle's place and turn, both nought, so each particle is drawn to the same pixels
  * as its sprite. Pixi's own vertex function leaves the turn to the GPU's sine and cosine, which the software GPU of the
@@ -123,13 +152,14 @@ const PARTICLE_PROPERTIES = { vertex: true, position: false, rotation: false, uv
  */
 function writeCorners(
   parts: readonly PoolParticle[],
+  start: number,
   count: number,
   f32v: Float32Array,
   from: number,
   stride: number,
 ): void {
   let at = from;
-  for (let i = 0; i < count; i++) {
+  for (let i = start; i < start + count; i++) {
     const p = parts[i]!;
     const t: Texture = p.texture;
     const orig = t.orig;
@@ -397,6 +427,11 @@ const CHUNK_FROM = 512;
 const UNCHUNK_BELOW = 256;
 const CHUNK_SIZE = 256;
 const CHUNK_AFTER_REBUILDS = 8;
+/**
+ * Shown drawings of other kinds than plain sprites (a bullet drawn through a container of its own) that a field drawn
+ * as particles may hold between its runs of particles (see `SpritePool.between`); with more it is held in chunks.
+ */
+const BETWEEN_RUNS = 8;
 /** Children a sorted crowd may lose one by one before its visiting order is made again (see `NodeView.walk`). */
 const WALK_CUTS = 64;
 /** Fresh sprites kept from one frame to the next, at least (as many as the frame's additions, if more). */
@@ -1439,20 +1474,20 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       if (!v.resorted && same) for (let k = 0; k < count && !v.resorted; k++) v.resorted = have[k] !== order[k];
     }
     // A crowd that is not sorted but whose children keep coming and going (a field of bullets), all of them drawings
-    // that particles can draw, is drawn through a pool too (as particles): it would be held in chunks otherwise. One
-    // whose pool could not keep to particles is held in chunks again.
+    // that particles can draw but for a few that draw themselves between them, is drawn through a pool too (as
+    // particles): it would be held in chunks otherwise. One whose pool could not keep to particles is held in chunks
+    // again.
     const field =
       !v.resorted &&
       v.entries.length === 0 &&
       (v.pool
         ? v.pool.particles !== null
         : chunks !== null || (count >= CHUNK_FROM && v.crowdedRebuilds + 1 >= CHUNK_AFTER_REBUILDS)) &&
-      particleFit(order, count);
+      particleFit(order, count, BETWEEN_RUNS);
     if (
-      (v.resorted || field) &&
+      (field || (v.resorted && plainSprites(order, count))) &&
       count + hidden >= (v.pool ? UNGROUP_BELOW : GROUP_FROM) &&
-      v.entries.length === 0 &&
-      plainSprites(order, count)
+      v.entries.length === 0
     ) {
       if (chunks) dropChunks(v);
       this.poolChildren(v, c, count);
@@ -1631,13 +1666,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       // from now on the container holds the pool alone
       c.removeChildren();
       pool = new SpritePool();
-      const particles = new ParticleContainer({ dynamicProperties: PARTICLE_PROPERTIES });
-      const parts = pool.parts;
-      // the list Pixi hands over is the pool's first particles, in order (see `fillParticle`)
-      particles._properties.vertex!.updateFunction = (ps, f32v, _u32v, from, stride) =>
-        writeCorners(parts, ps.length, f32v, from, stride);
-      pool.particles = particles;
-      pool.particles.label = `${c.label}#particles`;
+      const run = new ParticleRun(pool.parts, `${c.label}#particles`);
+      pool.runs.push(run);
+      pool.particles = run.particles;
       c.addChild(pool.particles);
       v.pool = pool;
     }
@@ -1645,24 +1676,36 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const old = pool.src;
     const oldCount = pool.count;
     const src = pool.old;
+    const between = pool.between;
+    const oldBetween = between.length;
     let n = 0;
+    let b = 0;
     // the pool is filled as the drawings are gathered, each read once in draw order
     fillStart(pool);
     for (let k = 0; k < count; k++) {
       const o = order[k]!;
-      o.parent?.removeChild(o);
-      // a hidden container draws nothing; its node marks this layer's order when it shows
       const sv = views[k];
+      const holder = o.parent;
       if (o.constructor === PixiSprite && sv) {
+        holder?.removeChild(o);
         if (sv.poolOwner !== v) enterPool(sv, v);
         sv.poolStamp = stamp;
         src[n++] = sv;
         this.fillOne(v, pool, sv);
+      } else if (o.visible && sv && pool.particles) {
+        // a shown drawing that draws itself (see `SpritePool.between`): particles after it go to the next run
+        between[b++] = o;
+        src[n++] = sv;
+        this.nextRun(pool, c);
+      } else {
+        // a hidden container draws nothing; its node marks this layer's order when it shows
+        holder?.removeChild(o);
       }
       order[k] = null;
       views[k] = null;
     }
     for (let k = n; k < src.length; k++) src[k] = null;
+    if (b > 0 || oldBetween > 0) this.holdRuns(pool, c, b);
     // drawings no longer in the layer, or no longer flat, are placed themselves again (unless another pool took them)
     for (let k = 0; k < oldCount; k++) {
       const sv = old[k]!;
@@ -1708,11 +1751,16 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   private fillOne(v: NodeView, state: SpritePool, sv: NodeView): void {
     // a plain sprite when the layer was last rebuilt, and a new drawing rebuilds it before the next fill
     const s = sv.flat as PixiSprite | null;
-    if (!s?.visible || !s.renderable) return;
     if (state.particles) {
-      this.fillParticle(state, sv, s);
+      // a drawing that draws itself, between runs of particles (see `SpritePool.between`)
+      if (s === null || s.constructor !== PixiSprite) {
+        if (!state.unfit) this.nextRun(state, null);
+        return;
+      }
+      if (s.visible && s.renderable) this.fillParticle(state, sv, s);
       return;
     }
+    if (!s?.visible || !s.renderable) return;
     const seen = state.seen;
     let pool = state.sprites;
     const j = state.next;
@@ -1785,7 +1833,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         return;
       }
       state.source = source;
-      state.particles!.texture = texture;
+      state.texture = texture;
+      for (const r of state.runs) r.particles.texture = texture;
     }
     const j = state.next;
     const parts = state.parts;
@@ -1828,12 +1877,64 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       p.scaleY = q[pl + PLACE_SY]!;
       placed[j] = pc;
     }
-    const list = state.particles!.particleChildren;
-    if (list[j] !== p) list[j] = p;
+    const list = state.runList;
+    const i = j - state.runStart;
+    if (list[i] !== p) list[i] = p;
     seen[j] = sv;
     sv.poolSlot = j;
     state.next = j + 1;
     state.taken++;
+  }
+
+  /**
+   * Ends the run of particles being filled at the next particle, and starts the next run there (made when `c`, the
+   * layer's container, is given: while the layer is put in order).
+   */
+  private nextRun(state: SpritePool, c: Container | null): void {
+    this.endRun(state);
+    const r = ++state.run;
+    if (r === state.runs.length) {
+      const run = new ParticleRun(state.parts, `${c!.label}#particles`);
+      if (state.texture) run.particles.texture = state.texture;
+      state.runs.push(run);
+    }
+    const run = state.runs[r]!;
+    run.start = state.next;
+    state.runStart = state.next;
+    state.runList = run.list;
+  }
+
+  /** The run being filled draws the particles taken since its start. */
+  private endRun(state: SpritePool): void {
+    const run = state.runs[state.run]!;
+    const n = state.next - state.runStart;
+    const list = run.list;
+    if (list.length !== n) list.length = n;
+    // more particles than Pixi sent the unchanging numbers of: it sends them again
+    if (n > run.sent) {
+      run.particles.update();
+      run.sent = n;
+    }
+  }
+
+  /**
+   * The layer's container holds the runs of particles with the `count` drawings between them, in draw order (see
+   * `SpritePool.between`); runs no longer needed go.
+   */
+  private holdRuns(state: SpritePool, c: Container, count: number): void {
+    const between = state.between;
+    between.length = count;
+    const runs = state.runs;
+    for (let r = count + 1; r < runs.length; r++) runs[r]!.particles.destroy();
+    runs.length = count + 1;
+    const list = this.chunkOrder;
+    list.length = 0;
+    for (let r = 0; r <= count; r++) {
+      list.push(runs[r]!.particles);
+      if (r < count) list.push(between[r]!);
+    }
+    this.holdExactly(c, list, 0, list.length);
+    list.length = 0;
   }
 
   /**
@@ -1843,11 +1944,12 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   private leaveParticles(v: NodeView, state: SpritePool): void {
     const c = v.own!;
     c.removeChildren();
-    state.particles!.destroy();
+    for (const r of state.runs) r.particles.destroy();
+    state.runs.length = 0;
     state.particles = null;
     state.parts.length = 0;
-    state.sent = 0;
     state.source = null;
+    state.texture = null;
     state.unfit = false;
     state.seen.length = 0;
     state.tick.length = 0;
@@ -1864,15 +1966,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
   private fillEnd(v: NodeView, state: SpritePool): void {
     if (state.particles) {
       if (!state.unfit) {
-        // the particles drawn are the first ones, in draw order
-        const particles = state.particles;
-        const list = particles.particleChildren;
-        if (list.length !== state.taken) list.length = state.taken;
-        // more particles than Pixi sent the unchanging numbers of: it sends them again
-        if (state.taken > state.sent) {
-          particles.update();
-          state.sent = state.taken;
-        }
+        this.endRun(state);
         const seen = state.seen;
         for (let k = state.taken; k < state.used; k++) seen[k] = null;
         state.used = state.taken;
@@ -1888,6 +1982,12 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
           state.viewTick.length = size;
           state.placed.length = size;
         }
+        return;
+      }
+      if (state.between.length > 0) {
+        // the sprites it would fall back on cannot draw what lies between the runs: the layer is put in order anew
+        this.unpool(v, v.own!);
+        this.rebuildChildren(v, v.node.children);
         return;
       }
       this.leaveParticles(v, state);
@@ -2278,14 +2378,16 @@ function plainSprites(order: readonly (Container | null)[], count: number): bool
 
 /**
  * Whether particles can draw each of the first `count` drawings as they are now: plain sprites (or hidden containers,
- * which draw nothing) of one texture source, unfiltered and blended as their layer (see `SpritePool.particles`).
+ * which draw nothing) of one texture source, unfiltered and blended as their layer (see `SpritePool.particles`), but
+ * for at most `between` shown drawings of other kinds, which draw themselves between runs of particles.
  */
-function particleFit(order: readonly (Container | null)[], count: number): boolean {
+function particleFit(order: readonly (Container | null)[], count: number, between: number): boolean {
   let source: TextureSource | null = null;
+  let others = 0;
   for (let k = 0; k < count; k++) {
     const o = order[k]!;
     if (o.constructor !== PixiSprite) {
-      if (o.visible) return false;
+      if (o.visible && ++others > between) return false;
       continue;
     }
     const s = o as PixiSprite;
@@ -2323,7 +2425,7 @@ function dropChunks(v: NodeView): void {
 /** Lets go of what a pool draws with. */
 function destroyPool(pool: SpritePool): void {
   for (const p of pool.sprites) p.destroy();
-  pool.particles?.destroy();
+  for (const r of pool.runs) r.particles.destroy();
 }
 
 function copyFilters(s: PixiSprite, p: PixiSprite): void {
@@ -2343,6 +2445,13 @@ function fillStart(state: SpritePool): void {
   state.next = 0;
   state.taken = 0;
   state.before = state.shown;
+  state.run = 0;
+  state.runStart = 0;
+  const first = state.runs[0];
+  if (first) {
+    first.start = 0;
+    state.runList = first.list;
+  }
 }
 
 /** A pooled sprite showing nothing: no area and clear, so it neither draws nor changes the pool's structure. */
