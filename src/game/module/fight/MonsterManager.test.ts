@@ -1,10 +1,12 @@
 import { Node } from "@engine/index";
+import { bossGrassSkeleton } from "../../../bundles/fight/combatArt";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { config } from "../../auto-generated/config";
 import { AudioManager } from "../audio/AudioManager";
 import { buffRow, monsterRow, row, table, withTables } from "../skill/combatFixture";
 import { BuffType, MonsterType } from "../skill/SkillEnums";
 import { bossPositions, computeBossArena } from "./BossArena";
+import { BossComponent } from "./BossComponent";
 import { type CombatWorld, makeWorld } from "./combatHarness";
 import { fightLinks } from "./FightLinks";
 import { GenerationType } from "./MonsterManager";
@@ -260,6 +262,34 @@ describe("boss wave", () => {
     playing.on = true;
     world.driver.advance(2.6);
     expect(listed(MonsterType.BOSS)).toBe(2);
+  });
+
+  it.each([
+    ["the boss prefab", true],
+    ["no boss prefab", false],
+  ])("with %s, each placed boss is a boss that takes the loaded skeleton", async (_, prefab) => {
+    const bosses = table([monsterRow({ id: 5, life: 100, type: MonsterType.BOSS, use_spine: 1, spine_res: "grass" })]);
+    restore?.();
+    restore = withTables({ c_monster: bosses, c_monster_wave: {}, c_skill: {}, c_buff: {}, c_passive_skill: {} });
+    if (!prefab) {
+      world.manager.bossPrefab = null;
+      for (const n of world.manager.bossNodePool.splice(0)) n.destroy();
+    }
+    const skeleton = bossGrassSkeleton();
+    const asked: string[] = [];
+    world.manager.skeletonLoader = (path) => {
+      asked.push(path);
+      return Promise.resolve(skeleton);
+    };
+    const taken = vi.spyOn(BossComponent.prototype, "setSkeletonData");
+    world.manager.summonBoss(wave({ id: 3, monster_id: 5, generation_type: GenerationType.BOSS, num_in_wave: 2 }));
+    await Promise.resolve();
+    world.driver.advance(2.6);
+    const placed = world.manager.monsters.filter((m) => m.isBoss);
+    expect(placed).toHaveLength(2);
+    for (const m of placed) expect(m).toBeInstanceOf(BossComponent);
+    expect(asked).toEqual(["spine/boss/grass/grass"]);
+    expect(taken.mock.calls).toEqual([[skeleton], [skeleton]]);
   });
 
   it("with DOUBLE_BOSS a row of 2 places four bosses at C ± (100, 0), C − (0, 100), C + (0, 100)", () => {

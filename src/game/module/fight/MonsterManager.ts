@@ -9,6 +9,7 @@ import { Cache } from "../common/Cache";
 import { combatLinks } from "../skill/CombatLinks";
 import { BuffType, MonsterType } from "../skill/SkillEnums";
 import { type Arena, bossPositions, computeBossArena, fencePostPositions } from "./BossArena";
+import { BossComponent } from "./BossComponent";
 import { DropType } from "./DropType";
 import { fightLinks, type Point } from "./FightLinks";
 import { FightType } from "./FightType";
@@ -136,12 +137,14 @@ export class MonsterManager extends Component {
     return node;
   }
 
+  /** A boss row's monster is always a `BossComponent`, whether or not the boss prefab carries one. */
   tryGetMonsterFromPool(row: config.Monster): MonsterComponent {
     const boss = row.type === MonsterType.BOSS;
     const pool = boss ? this.bossNodePool : this.monsterNodePool;
     const node = pool.pop() ?? this.makeNode(boss);
     node.active = true;
     if (node.parent !== this.node) this.node.addChild(node);
+    if (boss) return node.getComponent(BossComponent) ?? node.addComponent(BossComponent);
     return node.getComponent(MonsterComponent) ?? node.addComponent(MonsterComponent);
   }
 
@@ -491,7 +494,7 @@ export class MonsterManager extends Component {
       const m = this.tryGetMonsterFromPool(row);
       m.setSpawnPoint(p);
       m.setWaveId(key);
-      (m as MonsterComponent & { setSkeletonData?(d: unknown): void }).setSkeletonData?.(skeleton);
+      if (m instanceof BossComponent) m.setSkeletonData(skeleton);
       m.setData(row, MonsterManager.monsterSkillsMap.get(MonsterType.BOSS));
       this.onMonsterBorn(m);
       this.listMonster(m);
