@@ -63,6 +63,14 @@ class SpritePool {
   old: (NodeView | null)[] = [];
   count = 0;
   /**
+   * Beside `src`, as the layer was last put in order: each view's flat sprite (null for a drawing between runs, see
+   * `between`) and where its numbers lie in `places`. A fill reads these for each drawing, not the view: a view of a
+   * crowd of thousands read every frame is a cache miss each, and a flat sprite or its view's place changes only with
+   * a new order of the layer (a drawing no longer flat, or another one, marks it).
+   */
+  readonly flats: (PixiSprite | null)[] = [];
+  readonly placeAts: number[] = [];
+  /**
    * What each pool sprite last copied: the drawing, and its Pixi change counts then (transform and colour; texture
    * and anchor). A slot whose drawing and counts are the same draws the same.
    */
@@ -270,7 +278,7 @@ class NodeView {
   poolOwner: NodeView | null = null;
   /** The layer rebuild that last found this drawing among its pool's (see `poolChildren`). */
   poolStamp = 0;
-  /** The pool sprite that drew this drawing at the last fill, or -1. */
+  /** The pool sprite that drew this drawing at the last fill through sprites, or -1. */
   poolSlot = -1;
   /**
    * A layer this crowded holds its children's drawings in chunks, in order, each a render group of its own (see
@@ -1678,6 +1686,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const src = pool.old;
     const between = pool.between;
     const oldBetween = between.length;
+    const flats = pool.flats;
+    const placeAts = pool.placeAts;
     let n = 0;
     let b = 0;
     // the pool is filled as the drawings are gathered, each read once in draw order
@@ -1690,11 +1700,17 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
         holder?.removeChild(o);
         if (sv.poolOwner !== v) enterPool(sv, v);
         sv.poolStamp = stamp;
+        const s = sv.flat as PixiSprite;
+        const pl = placeAt(sv);
+        flats[n] = s;
+        placeAts[n] = pl;
         src[n++] = sv;
-        this.fillOne(v, pool, sv);
+        this.fillOne(v, pool, sv, s, pl);
       } else if (o.visible && sv && pool.particles) {
         // a shown drawing that draws itself (see `SpritePool.between`): particles after it go to the next run
         between[b++] = o;
+        flats[n] = null;
+        placeAts[n] = -1;
         src[n++] = sv;
         this.nextRun(pool, c);
       } else {
@@ -1705,6 +1721,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       views[k] = null;
     }
     for (let k = n; k < src.length; k++) src[k] = null;
+    flats.length = n;
+    placeAts.length = n;
     if (b > 0 || oldBetween > 0) this.holdRuns(pool, c, b);
     // drawings no longer in the layer, or no longer flat, are placed themselves again (unless another pool took them)
     for (let k = 0; k < oldCount; k++) {
@@ -1743,21 +1761,24 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (state.filledAt === this.frame) return;
     fillStart(state);
     const src = state.src;
-    for (let k = 0; k < state.count; k++) this.fillOne(v, state, src[k]!);
+    const flats = state.flats;
+    const placeAts = state.placeAts;
+    for (let k = 0; k < state.count; k++) this.fillOne(v, state, src[k]!, flats[k] ?? null, placeAts[k]!);
     this.fillEnd(v, state);
   }
 
-  /** The next drawing of a fill in draw order (see `fillPool`). */
-  private fillOne(v: NodeView, state: SpritePool, sv: NodeView): void {
-    // a plain sprite when the layer was last rebuilt, and a new drawing rebuilds it before the next fill
-    const s = sv.flat as PixiSprite | null;
+  /**
+   * The next drawing of a fill in draw order (see `fillPool`): the view, its flat sprite (null for a drawing between
+   * runs of particles) and where its numbers lie in `places`, as the layer was last put in order.
+   */
+  private fillOne(v: NodeView, state: SpritePool, sv: NodeView, s: PixiSprite | null, pl: number): void {
     if (state.particles) {
       // a drawing that draws itself, between runs of particles (see `SpritePool.between`)
-      if (s === null || s.constructor !== PixiSprite) {
+      if (s === null) {
         if (!state.unfit) this.nextRun(state, null);
         return;
       }
-      if (s.visible && s.renderable) this.fillParticle(state, sv, s);
+      if (s.visible && s.renderable) this.fillParticle(state, sv, s, pl);
       return;
     }
     if (!s?.visible || !s.renderable) return;
@@ -1800,7 +1821,6 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     }
     const q = places;
     const placed = state.placed;
-    const pl = placeAt(sv);
     const pc = q[pl + PLACED]!;
     if (!same || placed[slot] !== pc) {
       p.position.set(q[pl + PLACE_X]!, q[pl + PLACE_Y]!);
@@ -1820,12 +1840,11 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
    * The next drawing of a fill in draw order, drawn as the next particle (see `SpritePool.particles`); one that
    * particles cannot draw marks the fill unfit, which `fillEnd` fills again through sprites.
    */
-  private fillParticle(state: SpritePool, sv: NodeView, s: PixiSprite): void {
+  private fillParticle(state: SpritePool, sv: NodeView, s: PixiSprite, pl: number): void {
     if (state.unfit) return;
     const texture = s.texture;
     const source = texture.source;
     const q = places;
-    const pl = placeAt(sv);
     const unfit = s.blendMode !== "inherit" || (s.filters?.length ?? 0) > 0;
     if (unfit || source !== state.source) {
       if (unfit || state.source !== null) {
@@ -1881,7 +1900,6 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     const i = j - state.runStart;
     if (list[i] !== p) list[i] = p;
     seen[j] = sv;
-    sv.poolSlot = j;
     state.next = j + 1;
     state.taken++;
   }
@@ -1959,7 +1977,9 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     state.shown = 0;
     fillStart(state);
     const src = state.src;
-    for (let k = 0; k < state.count; k++) this.fillOne(v, state, src[k]!);
+    const flats = state.flats;
+    const placeAts = state.placeAts;
+    for (let k = 0; k < state.count; k++) this.fillOne(v, state, src[k]!, flats[k] ?? null, placeAts[k]!);
   }
 
   /** Clears the slots a fill left unused, and shrinks a pool grown far past what it shows. */
