@@ -112,8 +112,7 @@ slot(ViewManager, "ViewManager", "fightState", "fight", "FightMain when the figh
 slot(RPCService, "RPCService", "HTTP", "start-up", "the channel's login (platform services)");
 slot(RPCService, "RPCService", "WEB_SOCKET", "start-up", "the channel's login (game socket)");
 slot(FightInfo, "FightInfo", "onRecordWiped", "fight", "the fight root when it loads");
-slot(FightManager, "FightManager", "onStartFailed", "fight", "the fight root when it loads");
-slot(FightManager, "FightManager", "onShowLobby", "fight", "the fight root when it loads");
+slot(FightManager, "FightManager", "onShowLobby", "start-up", "MainMenu when the lobby menu starts");
 slot(PlayerController, "PlayerController", "onGameOver", "fight", "the game-over screen when the fight world is built");
 slot(MonsterComponent, "MonsterComponent", "defaultAtlas", "fight", "the fight bundle's atlas when a fight loads");
 slot(

@@ -65,7 +65,10 @@ export class FightManager extends Component {
   static getInstance(): FightManager | null {
     return fightSingletons.fight;
   }
-  /** Runs when a fight could not start (spawn rings or map missing), after the lock is cleared. */
+  /**
+   * A listener told when a fight could not start (spawn rings or map missing), after the lock is cleared; the tip
+   * already tells the player, so the game leaves it unset and tests listen on it.
+   */
   static onStartFailed: ((reason: string) => void) | null = null;
 
   // Bound in the prefab, in this order.
