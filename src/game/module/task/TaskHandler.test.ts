@@ -301,3 +301,16 @@ describe("reporting", () => {
     expect(TaskHandler.pendingCount).toBe(0);
   });
 });
+
+describe("task model start", () => {
+  it("counts the server counters through the counting the handler gives at init", () => {
+    start(undefined, { mssDl: { 700: 5 } });
+    const counted = [...(TaskModel.getInstance().getTaskData(TaskMainType.DAILY_TASK)?.values() ?? [])];
+    expect(counted.some((r) => r.progress === 5)).toBe(true);
+  });
+
+  it("a model that rebuilds its records before init is an error, not records left at zero", () => {
+    startAt("2027-01-06T12:00:00", { mssDl: { 700: 5 } });
+    expect(() => new TaskModel().onNewDay()).toThrow(/before init/);
+  });
+});

@@ -102,7 +102,6 @@ export class TaskHandler {
     TaskHandler.day = TaskHandler.dayOf();
     TaskHandler.week = TaskHandler.weekOf();
     const model = TaskModel.getInstance();
-    model.loader = (mType, taskType, value) => TaskHandler.initTask(mType, taskType, true, [value]);
     TaskUtil.trigger = (type, add, values) => TaskHandler.triggerTask(type, add, values);
     TaskUtil.checks = [
       () => TaskHandler.checkPutOnEquipments(),
@@ -110,7 +109,7 @@ export class TaskHandler {
       () => TaskHandler.checkLevel(),
       () => TaskHandler.checkMaxId(),
     ];
-    model.init();
+    model.init((mType, taskType, value) => TaskHandler.initTask(mType, taskType, true, [value]));
     TaskUtil.init();
   }
 

@@ -20,6 +20,9 @@ export function getMss(type: number): Record<number, number> | undefined {
   }
 }
 
+/** Counts one main type's records of a task type from the server's counter value. */
+export type TaskLoader = (mType: number, taskType: number, value: number) => void;
+
 /**
  * The task records of every main type, rebuilt from the server counters at start and after each day or week
  * rollover, with an index by task type for the counting.
@@ -33,8 +36,8 @@ export class TaskModel {
 
   private _taskData = new Map<number, Map<number, TaskRecord>>();
   private _byType = new Map<number, { mType: number; record: TaskRecord }[]>();
-  /** Counts one main type's records from a counter value; set by the task handler. */
-  loader: ((mType: number, taskType: number, value: number) => void) | null = null;
+  /** Counts one main type's records from a counter value; the task handler gives it to `init`. */
+  private loader: TaskLoader | null = null;
 
   get taskData(): ReadonlyMap<number, ReadonlyMap<number, TaskRecord>> {
     return this._taskData;
@@ -45,7 +48,8 @@ export class TaskModel {
     return this._byType;
   }
 
-  init(): void {
+  init(loader: TaskLoader): void {
+    this.loader = loader;
     this._taskData.clear();
     this._byType.clear();
     // from the carnival's last day on its records stay unloaded: counted tasks show as expired there
@@ -103,10 +107,12 @@ export class TaskModel {
 
   /** Counts the server counters into a main type's records; rows with qualifiers wait for the state checks. */
   private load(mType: number): void {
+    const loader = this.loader;
+    if (!loader) throw new Error("TaskModel: records rebuilt before init gave the task handler's counting");
     const mss = getMss(mType);
     if (!mss) return;
     const types = new Set<number>();
     for (const row of rowsOf(config.c_task)) if (row.mType === mType) types.add(row.type);
-    for (const type of types) this.loader?.(mType, type, Math.max(0, mss[type] ?? 0));
+    for (const type of types) loader(mType, type, Math.max(0, mss[type] ?? 0));
   }
 }
