@@ -4,6 +4,7 @@ import type { Event } from "../core/Event";
 import { Color } from "../core/math";
 import type { Node } from "../core/Node";
 import { NodeEventType } from "../core/Node";
+import type { EventTouch } from "../input/Touch";
 import { touchLocation } from "./touch";
 
 export enum Transition {
@@ -84,7 +85,7 @@ export class Button extends Component {
     return this.target ?? this.node;
   }
 
-  private onTouchStart(e: Event): void {
+  private onTouchStart(e: EventTouch): void {
     // A non-interactable button still takes the touch, so nothing behind it reacts.
     e.stopPropagation();
     if (!this._interactable) return;
@@ -93,7 +94,7 @@ export class Button extends Component {
     this.applyLook();
   }
 
-  private onTouchMove(e: Event): void {
+  private onTouchMove(e: EventTouch): void {
     e.stopPropagation();
     if (!this._pressed) return;
     const p = touchLocation(e);
@@ -104,11 +105,11 @@ export class Button extends Component {
     }
   }
 
-  private onTouchEnd(e: Event): void {
+  private onTouchEnd(e: EventTouch): void {
     e.stopPropagation();
     if (!this._pressed) return;
     const p = touchLocation(e);
-    const inside = (e as { getLocation?: unknown }).getLocation ? this.node.hitTest(p.x, p.y) : this._inside;
+    const inside = this.node.hitTest(p.x, p.y);
     this.release();
     if (inside && this._interactable && this.isValid) this.click(e);
   }

@@ -2,6 +2,7 @@
 // <on click="name" param="x"> links. Laid out headless into pieces; the renderer draws the pieces.
 import type { Event } from "../core/Event";
 import { NodeEventType } from "../core/Node";
+import type { EventTouch } from "../input/Touch";
 import { defaultFontFamily, HorizontalTextAlignment } from "./Label";
 import { RenderComponent } from "./RenderComponent";
 import { parseRichText, type RichRun, type RichStyle } from "./richTextParser";
@@ -118,7 +119,7 @@ export class RichText extends RenderComponent {
     e.stopPropagation();
   }
 
-  private onTouchEnd(e: Event): void {
+  private onTouchEnd(e: EventTouch): void {
     const w = touchLocation(e);
     const p = this.node.convertToNodeSpaceAR(w);
     const piece = this.pieceAt(p.x, p.y);

@@ -2,7 +2,6 @@
 // window (usually with a Mask). Offsets follow the usual convention: x is ≤ 0 when scrolled right
 // (contentLeft − viewLeft), y is ≥ 0 when scrolled down (contentTop − viewTop).
 import { Component } from "../core/Component";
-import type { Event } from "../core/Event";
 import { Vec2 } from "../core/math";
 import type { Node } from "../core/Node";
 import { NodeEventType } from "../core/Node";
@@ -239,7 +238,7 @@ export class ScrollView extends Component {
     this.stopAutoScroll();
   }
 
-  private onTouchStart(e: Event): void {
+  private onTouchStart(e: EventTouch): void {
     if (!this.content || !this.view) return;
     const p = touchLocation(e);
     this._touching = true;
@@ -257,7 +256,7 @@ export class ScrollView extends Component {
     if (e.target === this.node) e.stopPropagation();
   }
 
-  private onTouchMove(e: Event): void {
+  private onTouchMove(e: EventTouch): void {
     if (!this._touching || !this.content || !this.view) return;
     const p = touchLocation(e);
     const dx = this.horizontal ? p.x - this._lastX : 0;
@@ -280,7 +279,7 @@ export class ScrollView extends Component {
     e.stopPropagation();
   }
 
-  private onTouchEnd(e: Event): void {
+  private onTouchEnd(e: EventTouch): void {
     if (!this._touching) return;
     const dragged = this._dragging;
     this._touching = false;
@@ -296,7 +295,7 @@ export class ScrollView extends Component {
     }
   }
 
-  private onTouchCancel(e: Event): void {
+  private onTouchCancel(e: EventTouch): void {
     if (!this._touching) return;
     const dragged = this._dragging;
     this._touching = false;
@@ -309,11 +308,10 @@ export class ScrollView extends Component {
   }
 
   /** The child the touch started on gets touch-cancel: from here on the drag belongs to the view. */
-  private cancelTarget(e: Event): void {
+  private cancelTarget(e: EventTouch): void {
     const target = this._touchTarget;
     if (!this.cancelInnerEvents || !target || target === this.node) return;
-    const touch = (e as Partial<EventTouch>).touch;
-    if (touch) input.claimTouch(touch, this.node);
+    input.claimTouch(e.touch, this.node);
   }
 
   private addSample(dx: number, dy: number): void {

@@ -25,4 +25,4 @@ export {
   WrapMode,
 } from "./Animation";
 export * from "./skeleton/index";
-export { touchLocation, type TouchEventLike } from "./touch";
+export { touchLocation } from "./touch";

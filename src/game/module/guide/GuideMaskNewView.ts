@@ -1,5 +1,5 @@
 import type { Mask } from "@engine/components/Mask";
-import { Component, type Event, type Node, NodeEventType, screen, Vec3 } from "@engine/index";
+import { Component, type EventTouch, type Node, NodeEventType, screen, Vec3 } from "@engine/index";
 import { touchLocation } from "@engine/components/touch";
 import type { config } from "../../auto-generated/config";
 import { ViewIds } from "../ui/ViewIds";
@@ -110,8 +110,7 @@ export class GuideMaskNewView extends Component {
   }
 
   /** Without a target, or disarmed, a touch is not examined: it goes through or not as the last examined one did. */
-  private onTouchStart(e: Event): void {
-    const ev = e as Event & { preventSwallow?: boolean };
+  private onTouchStart(e: EventTouch): void {
     const target = this.targetNode;
     if (target && this.bCanTouch) {
       const p = touchLocation(e);
@@ -123,7 +122,7 @@ export class GuideMaskNewView extends Component {
         this._owner?.onTargetNodeTouch();
       }
     }
-    if (this.passTouches) ev.preventSwallow = true;
+    if (this.passTouches) e.preventSwallow = true;
   }
 
   hideMask(): void {
