@@ -92,3 +92,14 @@ describe("hit tint", () => {
     expect(fx.active).toBe(false);
   });
 });
+
+describe("damage number layer links", () => {
+  it("a number layer loaded without its number maker is an error, not a layer that shows no numbers", () => {
+    const n = new Node("numbers_without_maker");
+    n.addComponent(DamageNumManager);
+    b.world.addChild(n);
+    expect(b.engine.errors.map(String)).toEqual([expect.stringMatching(/no number maker/)]);
+    b.engine.errors.length = 0;
+    n.destroy();
+  });
+});

@@ -22,6 +22,10 @@ const YELLOW = Color.fromHEX("#E9DA28");
 const RED = Color.fromHEX("#FF1A00");
 const GREEN = Color.fromHEX("#12FF00");
 
+function noNumberMaker(): Node {
+  throw new Error("DamageNumManager: no number maker was given (numPrefab)");
+}
+
 /** One floating number: its text, colour and badge. */
 export class DamageNumComponent extends Component {
   numLabel: Label | null = null;
@@ -55,8 +59,8 @@ export class DamageNumManager extends Component {
     return DamageNumManager.instance;
   }
 
-  /** Makes a number node. */
-  numPrefab: (() => Node) | null = null;
+  /** Makes a number node; the fight prefab gives it (a manager without one cannot show numbers). */
+  numPrefab: () => Node = noNumberMaker;
   private readonly nodePool: Node[] = [];
   /** Numbers on screen. */
   liveCount = 0;
@@ -65,8 +69,7 @@ export class DamageNumManager extends Component {
   protected override onLoad(): void {
     DamageNumManager.instance = this;
     for (let i = 0; i < 50; i++) {
-      const n = this.numPrefab?.();
-      if (!n) break;
+      const n = this.numPrefab();
       n.active = false;
       this.node.addChild(n);
       this.nodePool.push(n);
@@ -77,22 +80,20 @@ export class DamageNumManager extends Component {
     if (DamageNumManager.instance === this) DamageNumManager.instance = null;
   }
 
-  private take(): Node | null {
-    const n = this.nodePool.pop() ?? this.numPrefab?.() ?? null;
-    if (n && n.parent !== this.node) this.node.addChild(n);
+  private take(): Node {
+    const n = this.nodePool.pop() ?? this.numPrefab();
+    if (n.parent !== this.node) this.node.addChild(n);
     return n;
   }
 
   addDamageNum(amount: number, type: DamageNumType, position: { x: number; y: number }, multiple?: number): void {
     const n = this.take();
-    if (!n) return;
     n.getComponent(DamageNumComponent)?.setNum(amount, type, multiple);
     this.addToScene(n, position);
   }
 
   addHealNum(amount: number, position: { x: number; y: number }): void {
     const n = this.take();
-    if (!n) return;
     n.getComponent(DamageNumComponent)?.setNum(amount, DamageNumType.HEAL);
     this.addToScene(n, position);
   }
