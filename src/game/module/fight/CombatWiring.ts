@@ -34,7 +34,7 @@ import { GridSystem } from "./GridSystem";
 import { HitParticleComponent } from "./HitParticleComponent";
 import { MonsterComponent } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
-import { bossPrefab, createBossHintNode, entityInstaller, hitParticlePrefab, monsterPrefab } from "./MonsterPrefabs";
+import { bossPrefab, createBossHintNode, hitParticlePrefab, monsterPrefab } from "./MonsterPrefabs";
 import { type HeroCombatHost, type HeroFightRecord, isContactMonster, PlayerCombat } from "./PlayerCombat";
 import { type HeroCombat, PlayerController } from "./PlayerController";
 import { VibrateUtil } from "../../utils/VibrateUtil";
@@ -366,6 +366,11 @@ const localRecords = new WeakMap<SkillManager, () => SkillFightRecord>();
 function installLinks(): void {
   fightLinks.shell = shell;
   fightLinks.grid = grid;
+  fightLinks.addEntity = (node) => {
+    const e = node.addComponent(EntityComponent);
+    e.type = EntityType.CHARACTER;
+    e.camp = EntityCamp.RED;
+  };
   fightLinks.entityOf = (node) => node.getComponent(EntityComponent);
   fightLinks.onEntityAdded = (node) => EntityManager.getInstance()?.onEntityAdded(node);
   fightLinks.onEntityRemoved = (node) => EntityManager.getInstance()?.onEntityRemoved(node);
@@ -408,11 +413,6 @@ function installLinks(): void {
   const local = ownRecord;
   sm.fightRecordSource = () => (FightManager.getInstance() ? runningRecord : local());
   FightServices.skills = sm;
-  entityInstaller.install = (node) => {
-    const e = node.addComponent(EntityComponent);
-    e.type = EntityType.CHARACTER;
-    e.camp = EntityCamp.RED;
-  };
 }
 
 installLinks();

@@ -121,6 +121,8 @@ export interface FightLinks {
   shell: FightShell;
   grid: MonsterGrid;
   hero: HeroCombatLink | null;
+  /** Gives a new monster node the entity that `entityOf` finds on it later. */
+  addEntity(node: Node): void;
   entityOf(node: Node): EntityLike | null;
   onEntityAdded(node: Node): void;
   onEntityRemoved(node: Node): void;
@@ -319,6 +321,8 @@ export const fightLinks: FightLinks = {
   shell: new OpenWorldShell(),
   grid: new PlainGrid(),
   hero: null,
+  // Plain entities are made when first asked for.
+  addEntity: () => {},
   entityOf(node) {
     let e = plainEntities.get(node);
     if (!e) {

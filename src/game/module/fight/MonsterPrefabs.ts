@@ -2,11 +2,9 @@
 import { Animation, DrivenAnimation, Graphics, Skeleton, Sprite } from "@engine/components/index";
 import { Node, Prefab } from "@engine/index";
 import { BossComponent } from "./BossComponent";
+import { fightLinks } from "./FightLinks";
 import { HitParticleComponent } from "./HitParticleComponent";
 import { MonsterBuffComponent, MonsterComponent } from "./MonsterComponent";
-
-/** Adds the entity component of the fight shell (the registry and camps live there); set by the shell. */
-export const entityInstaller: { install: ((node: Node) => void) | null } = { install: null };
 
 function model(parent: Node): void {
   const m = new Node("model");
@@ -18,7 +16,7 @@ function model(parent: Node): void {
 
 export function createMonsterNode(): Node {
   const node = new Node("monster");
-  entityInstaller.install?.(node);
+  fightLinks.addEntity(node);
   node.addComponent(MonsterBuffComponent);
   model(node);
   const mc = node.addComponent(MonsterComponent);
@@ -29,7 +27,7 @@ export function createMonsterNode(): Node {
 
 export function createBossNode(): Node {
   const node = new Node("boss");
-  entityInstaller.install?.(node);
+  fightLinks.addEntity(node);
   node.addComponent(MonsterBuffComponent);
   const spine = new Node("spine");
   spine.addComponent(Skeleton);
