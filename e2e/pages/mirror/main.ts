@@ -88,10 +88,13 @@ function check(step: string, n: Node, claimed: Set<Node>, through: Node | null =
   if (!shown) return;
   const v = n.renderData as View | null;
   if (v?.pass) {
-    // its one child's drawing stands for it: the child's check places it
-    if (n.children.length !== 1 || containerOf(n.children[0]!) !== v.pass)
-      failures.push(`${step}: ${n.path} passes through to a drawing not its one child's`);
-    check(step, n.children[0]!, claimed, n);
+    // its one child's drawing stands for it, or its one shown child's while the others are hidden: the child's check
+    // places it
+    const shownKids = n.children.filter((k) => k.activeInHierarchy && k.visible);
+    const one = n.children.length === 1 ? n.children[0]! : shownKids.length === 1 ? shownKids[0]! : null;
+    if (!one || containerOf(one) !== v.pass)
+      failures.push(`${step}: ${n.path} passes through to a drawing not its one (shown) child's`);
+    if (one) check(step, one, claimed, n);
     return;
   }
   // A flat drawing (one standing in for its node's container) sits at its own place, scaled and turned by the node,
@@ -201,9 +204,9 @@ function checkPool(step: string, n: Node, c: Container, v: View, wanted: (Contai
   const drawn = src.filter((s) => s?.visible && s.renderable) as PixiSprite[];
   const owners = new Map(wanted.map((w, i) => [w, kids[i]!]));
   const placeOf = (d: PixiSprite) => {
-    // a body standing in for its node is that node's one child's drawing
+    // a body standing in for its node is that node's one (shown) child's drawing
     let owner = owners.get(d)!;
-    if (owner.children.length === 1 && (owner.renderData as View).pass) owner = owner.children[0]!;
+    if ((owner.renderData as View).pass) owner = owner.children.find((k) => containerOf(k) === d) ?? owner;
     return flatPlace(owner)!;
   };
   if (particles) {
@@ -1534,6 +1537,84 @@ async function main(): Promise<void> {
     field.destroy();
     plain.destroy();
     frame("particle field destroyed");
+  }
+  // A field of a few hundred drops whose children come and go, each a node over its icon beside a switched-off second
+  // child (its rainbow, two sprites): the icon stands in for the drop, and the field is drawn as particles once its list
+  // was put in order again 8 times, to the same pixels as a twin holding its drawings; a drop whose second child shows
+  // is drawn by its own container between runs of particles, and through its icon again once the child hides.
+  {
+    const field = new Node("drop_field");
+    const plain = new Node("drop_field_twin");
+    scene.addChild(field);
+    scene.addChild(plain);
+    plain.addComponent(Graphics);
+    const looks = ["icon_gold", "icon_key", "star"];
+    const drop = (layer: Node, i: number) => {
+      const n = new Node(`${layer.name}_drop${i}`);
+      n.setPosition(30 + (i % 20) * 33.7, 40 + Math.floor(i / 20) * 61.3 + Math.sin(i) * 4.5);
+      n.setScale(i % 3 === 0 ? 1.2 : 1, i % 3 === 0 ? 1.2 : 1);
+      const icon = new Node(`${layer.name}_drop${i}_icon`);
+      icon.setContentSize(36, 36);
+      if (i % 4 === 1) icon.setPosition(1.5, -2.25);
+      icon.addComponent(Sprite).spriteFrame = ui.getSpriteFrame(looks[i % looks.length]!);
+      n.addChild(icon);
+      const bow = new Node(`${layer.name}_drop${i}_bow`);
+      for (const k of [0, 1]) {
+        const part = new Node(`${layer.name}_drop${i}_bow${k}`);
+        part.setContentSize(20, 8);
+        part.setPosition(k * 12 - 6, 20);
+        part.addComponent(Sprite).spriteFrame = ui.getSpriteFrame("red_dot");
+        bow.addChild(part);
+      }
+      bow.active = false;
+      n.addChild(bow);
+      layer.addChild(n);
+      return n;
+    };
+    const drops = [field, plain].map((layer) => Array.from({ length: 200 }, (_, i) => drop(layer, i)));
+    const view = (n: Node) => n.renderData as View;
+    const fieldView = () => view(field);
+    const region = new Rectangle(0, -1280, 720, 1280);
+    const pixels = (n: Node) => renderer.pixi.extract.pixels({ target: containerOf(n)!, frame: region, resolution: 1 });
+    const dropStep = (name: string, want: "particles" | "held" | null) => {
+      frame(name);
+      const v = fieldView();
+      if (want === "particles" && !v.pool?.particles) failures.push(`${name}: the drops are not drawn as particles`);
+      if (want === "held" && (v.pool || v.chunks)) failures.push(`${name}: the drops' layer does not hold them`);
+      if ((plain.renderData as View).pool) failures.push(`${name}: the twin with a drawing of its own is pooled`);
+      const a = pixels(field).pixels;
+      const b = pixels(plain).pixels;
+      let differ = 0;
+      let lit = 0;
+      for (let k = 0; k < a.length; k += 4) {
+        if (a[k + 3]! > 0) lit++;
+        if (a[k] !== b[k] || a[k + 1] !== b[k + 1] || a[k + 2] !== b[k + 2] || a[k + 3] !== b[k + 3]) differ++;
+      }
+      if (differ > 0 || lit === 0) failures.push(`${name}: ${differ} pixels differ from the twin's (${lit} lit)`);
+    };
+    dropStep("drop field built", "held");
+    if (!(view(drops[0]![0]!).pass ?? null)) failures.push("drop field built: a drop is not drawn through its icon");
+    for (let f = 0; f < 8; f++) {
+      for (const [k, layer] of [field, plain].entries()) {
+        drops[k]!.shift()!.destroy();
+        drops[k]!.push(drop(layer, 200 + f));
+      }
+      dropStep(`drop field, one gone and one come ${f}`, f === 7 ? "particles" : null);
+    }
+    for (const list of drops) list[50]!.children[1]!.active = true;
+    dropStep("drop field, a drop's second child shown", "particles");
+    if (view(drops[0]![50]!).pass)
+      failures.push("drop field, a drop's second child shown: still drawn through its icon");
+    for (const list of drops) list[50]!.setPosition(list[50]!.x + 7.5, list[50]!.y - 3);
+    dropStep("drop field, that drop moved", "particles");
+    for (const list of drops) list[50]!.children[1]!.active = false;
+    dropStep("drop field, its second child hidden again", "particles");
+    if (!view(drops[0]![50]!).pass) failures.push("drop field, second child hidden again: not drawn through its icon");
+    for (const list of drops) for (const [i, n] of list.entries()) n.setPosition(n.x + (i % 3) - 1, n.y + 2);
+    dropStep("drop field moved", "particles");
+    field.destroy();
+    plain.destroy();
+    frame("drop field destroyed");
   }
   // A childless label is drawn by its text (or its glyphs) alone in its parent's container, at the text's own offset
   // in the node; it covers the same pixels as a twin label with a child, through moves, turns, scales, new strings,

@@ -436,6 +436,12 @@ const UNCHUNK_BELOW = 256;
 const CHUNK_SIZE = 256;
 const CHUNK_AFTER_REBUILDS = 8;
 /**
+ * Drawings from which a layer whose list is put in order again as often (its children coming and going, see
+ * CHUNK_AFTER_REBUILDS) is drawn through a pool as particles when they can draw it (a few hundred drops): Pixi would
+ * rebuild its draw list whenever one comes or goes.
+ */
+const FIELD_FROM = 128;
+/**
  * Shown drawings of other kinds than plain sprites (a bullet drawn through a container of its own) that a field drawn
  * as particles may hold between its runs of particles (see `SpritePool.between`); with more it is held in chunks.
  */
@@ -1277,10 +1283,25 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     return synced;
   }
 
-  /** The view of the one child whose flat drawing may stand in for this node too, or null (see `NodeView.pass`). */
+  /**
+   * The view of the one child whose flat drawing may stand in for this node too, or null (see `NodeView.pass`): its
+   * only child, or its only shown one when the others are hidden and draw nothing (a drop's icon beside its switched
+   * off rainbow); one of them shown again ends it at the node's next sync.
+   */
   private throughChild(n: Node, v: NodeView, claimed: boolean, kids: readonly Node[]): NodeView | null {
-    if (claimed || kids.length !== 1 || !n.parent || v.entries.length !== 0 || v.mask) return null;
-    const k = kids[0]!;
+    if (claimed || kids.length === 0 || !n.parent || v.entries.length !== 0 || v.mask) return null;
+    let k = kids[0]!;
+    if (kids.length > 1) {
+      let one: Node | null = null;
+      for (let i = 0; i < kids.length; i++) {
+        const kid = kids[i]!;
+        if (!kid.activeInHierarchy || !kid.visible) continue;
+        if (one !== null) return null;
+        one = kid;
+      }
+      if (one === null) return null;
+      k = one;
+    }
     const kv = k.renderData as NodeView | null;
     // The child's turn would come between this node's scale and its own: only an unturned child composes exactly.
     if (!kv || kv.node !== k || !kv.flat || k.angle % 360 !== 0 || this.claimed.has(k)) return null;
@@ -1490,7 +1511,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       v.entries.length === 0 &&
       (v.pool
         ? v.pool.particles !== null
-        : chunks !== null || (count >= CHUNK_FROM && v.crowdedRebuilds + 1 >= CHUNK_AFTER_REBUILDS)) &&
+        : chunks !== null || (count >= FIELD_FROM && v.crowdedRebuilds + 1 >= CHUNK_AFTER_REBUILDS)) &&
       particleFit(order, count, BETWEEN_RUNS);
     if (
       (field || (v.resorted && plainSprites(order, count))) &&
@@ -1512,6 +1533,8 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       this.gatherChildren(v, kids, false);
       count = this.wantedCount;
     }
+    // a layer short of chunks counts its rebuilds too: from FIELD_FROM it may be drawn as particles
+    if (!chunks && v.entries.length === 0 && count >= FIELD_FROM && count < CHUNK_FROM) v.crowdedRebuilds++;
     if (
       v.entries.length === 0 &&
       (chunks ? count >= UNCHUNK_BELOW : count >= CHUNK_FROM && ++v.crowdedRebuilds >= CHUNK_AFTER_REBUILDS)
