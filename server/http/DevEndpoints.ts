@@ -21,7 +21,7 @@ export class DevEndpoints {
       clock: Clock;
       orders: OrderDesk;
       /** Sends template `key` to one player, or to every online one; the ids it reached, undefined for no such key. */
-      mail?: (key: string, playerId: number) => number[] | undefined;
+      mail: (key: string, playerId: number) => number[] | undefined;
       /** Runs the sockets' ping sweep now; the number of open sessions after it. */
       sweep: () => number;
     },
@@ -100,7 +100,7 @@ export class DevEndpoints {
         send(res, 400, "player_id must be a player id");
         return;
       }
-      const sent = this.deps.mail?.(String(body.template ?? ""), playerId);
+      const sent = this.deps.mail(String(body.template ?? ""), playerId);
       if (!sent) {
         send(res, 404, "no such mail template");
         return;
