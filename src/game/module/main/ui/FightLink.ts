@@ -4,13 +4,8 @@ import { FightType } from "../../fight/FightType";
 
 export { FightType as LobbyFightType };
 
-/**
- * The lobby's way into fights: the fight manager when the fight root is on the scene. Without one (a lobby
- * without the fight bundle, the lobby's own tests) the hand-over is announced on `onFightStart` instead.
- */
+/** The lobby's way into fights: the fight manager of the fight world on the scene. */
 export const FightLink = {
-  onFightStart: null as ((levelId: number, type: FightType) => void) | null,
-
   isLock(): boolean {
     return FightManager.getInstance()?.isLock ?? false;
   },
@@ -21,7 +16,10 @@ export const FightLink = {
 
   switchToFight(levelId: number, type: FightType): void {
     const manager = FightManager.getInstance();
-    if (manager) manager.switchToFight(levelId, type);
-    FightLink.onFightStart?.(levelId, type);
+    if (!manager) {
+      console.error(`FightLink: no fight world on the scene to start level ${levelId} in`);
+      return;
+    }
+    manager.switchToFight(levelId, type);
   },
 };

@@ -3,6 +3,7 @@ import { Label } from "@engine/components/Label";
 import { clock, input, type Node, Vec2 } from "@engine/index";
 import { localStorage, MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { expectConsoleError } from "../../../../../test/support/consoleErrors";
 import { startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
 import { config } from "../../../auto-generated/config";
 import { proto } from "../../../auto-generated/proto";
@@ -169,6 +170,8 @@ describe("home view", () => {
     view.go();
     view.go();
     expect(calls.requests("Dungeon_EnterDungeon")).toEqual([{ level_id: 2 }]);
+    // The answer hands level 2 to the fight world, which this lobby scene has not got.
+    expectConsoleError(/no fight world on the scene to start level 2 /);
     answer({});
     await ui.frames(0.1);
     const dialog = vi.spyOn(AlertBuilder.prototype, "show").mockImplementation(() => {});
