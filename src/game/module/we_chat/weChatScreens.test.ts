@@ -1,9 +1,10 @@
 // The share window, the game-circle view and the friend rank on a headless game scene with the sample tables,
 // the fake WeChat host and fake server calls.
 import { Label } from "@engine/components/Label";
-import { input, type Node } from "@engine/index";
+import { input, Node } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { FakeWeChat } from "../../../../test/fakes/FakeWeChat";
+import { expectConsoleError } from "../../../../test/support/consoleErrors";
 import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
 import { proto } from "../../auto-generated/proto";
 import { FakeCalls } from "../../rpc/FakeCalls";
@@ -14,6 +15,7 @@ import { AudioManager } from "../audio/AudioManager";
 import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
+import { IconLinks, IconTemplate } from "../main/ui/home/MainDynamicIcon";
 import { RewardHandler } from "../player/RewardHandler";
 import { WeChatRankController } from "../rank/WeChatRankController";
 import { ViewIds } from "../ui/ViewIds";
@@ -272,6 +274,24 @@ describe("game-circle view", () => {
 });
 
 describe("friend rank", () => {
+  it("the lobby's rank icon opens it through the controller, and an icon tapped before it plugged in says so", async () => {
+    channel("wechat");
+    login();
+    const icon = new Node("icon_rank").addComponent(IconTemplate);
+    icon.viewId = ViewIds.WE_CHAT_RANK;
+    IconLinks.openRankView = null;
+    expectConsoleError(/friend rank's controller has not plugged in/);
+    icon.onClick();
+    const rank = WeChatRankController.getInstance();
+    rank.init();
+    EventManager.getInstance().notifyEvent(EventId.ON_VIEW_MANAGER_START);
+    await ui.frames(0.3);
+    expect(rank.node?.active).toBe(false);
+    icon.onClick();
+    await ui.frames(0.2);
+    expect([rank.node?.active, rank.node?.opacity]).toEqual([true, 255]);
+  });
+
   it("is made at start-up with sound 57 and hidden right after, opens silently, and posts one message per opening and tab change", async () => {
     channel("wechat");
     login();

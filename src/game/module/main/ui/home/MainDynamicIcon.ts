@@ -175,7 +175,9 @@ export class IconTemplate extends Component {
   private open(): void {
     if (!this.viewId) return;
     if (this.viewId === ViewIds.WE_CHAT_RANK) {
-      IconLinks.openRankView?.();
+      const openRank = IconLinks.openRankView;
+      if (openRank) openRank();
+      else console.error("MainDynamicIcon: the friend rank's controller has not plugged in its opening");
       return;
     }
     const vm = ViewManager.getInstance();
