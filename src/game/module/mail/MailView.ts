@@ -121,7 +121,7 @@ export class MailDetailView extends BaseView {
   claimButton!: Node;
   confirmButton!: Node;
   /** Makes one attachment cell (a node with a BaseItem component). */
-  makeItem: (() => { node: Node; item: BaseItem }) | null = null;
+  makeItem!: () => { node: Node; item: BaseItem };
   private claiming = false;
   private items: BaseItem[] = [];
 
@@ -135,10 +135,9 @@ export class MailDetailView extends BaseView {
     const items = mail.items ?? [];
     if (items.length > 0) {
       this.rewardArea.active = true;
-      const xs = this.makeItem ? attachmentXs(items.length, 112) : [];
+      const xs = attachmentXs(items.length, 112);
       items.forEach((it, i) => {
-        const made = this.makeItem?.();
-        if (!made) return;
+        const made = this.makeItem();
         made.item.setData(it.type, it.id, it.num);
         made.node.x = xs[i] ?? 0;
         this.rewardContent.addChild(made.node);
