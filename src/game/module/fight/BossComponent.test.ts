@@ -154,3 +154,16 @@ describe("boss rush and crash on the skeleton's events", () => {
     expect(m.currentStateFunc).not.toBe(undefined);
   });
 });
+
+describe("boss skeleton", () => {
+  it("a placed boss wears the loaded skeleton asset's data; anything but an asset (or null) is an error", () => {
+    const m = placeBoss([]);
+    const asset = bossGrassSkeleton();
+    expect(m.spine?.skeletonData).not.toBeNull();
+    m.setSkeletonData(asset);
+    m.setData(boss([]), null);
+    expect(m.spine?.skeletonData).toBe(asset.data);
+    expect(() => m.setSkeletonData(asset.data)).toThrow(/loaded skeleton asset/);
+    expect(() => m.setSkeletonData({ data: asset.data })).toThrow(/loaded skeleton asset/);
+  });
+});

@@ -1,6 +1,7 @@
 // A boss: a monster drawn with a skeleton that fires its skills on the skeleton's "atk" event, and its rush (aim at the
 // hero, then charge) and crash (a warning ring, then a burst, optionally hidden and closing in). Its delays run on
 // fight time and end with its life.
+import { SkeletonAsset } from "@engine/assets/SkeletonData";
 import { Skeleton } from "@engine/components/index";
 import type { SkeletonEventData, TrackEntry } from "@engine/components/skeleton/index";
 import { type Node, tween, type Tween } from "@engine/index";
@@ -40,7 +41,7 @@ export class BossComponent extends MonsterComponent {
   private rushRate = 0;
   private indicatorAngle = 0;
   private smokeTween: Tween<Node> | null = null;
-  private pendingSkeleton: unknown = null;
+  private pendingSkeleton: SkeletonAsset | null = null;
   private flashing = false;
   private readonly prepareRushStep = (dt: number): void => this.prepareRush(dt);
   private readonly rushStep = (dt: number): void => this.rush(dt);
@@ -72,8 +73,11 @@ export class BossComponent extends MonsterComponent {
     this.spine?.setEventListener((entry, event) => this.onAnimEvent(entry, event));
   }
 
-  /** The skeleton data the monster manager loaded for this boss row (set before `setData`). */
+  /** The skeleton the monster manager loaded for this boss row (set before `setData`); null when it failed. */
   setSkeletonData(data: unknown): void {
+    if (data !== null && !(data instanceof SkeletonAsset)) {
+      throw new Error("BossComponent: a boss skeleton must be a loaded skeleton asset");
+    }
     this.pendingSkeleton = data;
   }
 
@@ -87,10 +91,7 @@ export class BossComponent extends MonsterComponent {
     this.doNotMove = false;
     this.flashing = false;
     const spine = this.spine;
-    if (spine && this.pendingSkeleton) {
-      const data = (this.pendingSkeleton as { data?: unknown }).data ?? this.pendingSkeleton;
-      spine.skeletonData = data as Skeleton["skeletonData"];
-    }
+    if (spine && this.pendingSkeleton) spine.skeletonData = this.pendingSkeleton.data;
     super.setData(row, passiveSkillIds);
     if (spine) spine.node.active = true;
     this.playAnimation("walk", true);
