@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Node } from "@engine/index";
 import { config } from "@game/auto-generated/config";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { ViewManager } from "../ui/ViewManager";
+import { DropsManager } from "./DropsManager";
 import { DropType } from "./DropType";
 import { FightType } from "./FightType";
+import { GridSystem } from "./GridSystem";
 
 let b: BattleDriver;
 beforeEach(async () => {
@@ -175,5 +178,25 @@ describe("drops", () => {
   it("knows every drop row of the design", () => {
     for (const id of [10001, 10002, 10003, 10004, 10005, 10006, 10007, 10008, 10009, 10010, 10011])
       expect(config.c_drop?.[id]).toBeDefined();
+  });
+});
+
+describe("drop layer links", () => {
+  it("a drop layer loaded without its makers is an error, not a layer that lays no drops", () => {
+    const n = new Node("drops_without_makers");
+    n.addComponent(DropsManager);
+    b.world.addChild(n);
+    expect(b.engine.errors.map(String)).toEqual([expect.stringMatching(/no drop maker was given/)]);
+    b.engine.errors.length = 0;
+    n.destroy();
+  });
+
+  it("a drop the grid senses with no drop manager taking drops is an error, not a drop left lying for good", () => {
+    const grid = GridSystem.getInstance()!;
+    b.drops.doDrop(GOLD, false, false, { x: b.hero.node.x + 60, y: b.hero.node.y }, 0);
+    grid.onTouchDrop = new GridSystem().onTouchDrop;
+    expect(() => grid.sensorDropsOnPosition({ x: b.hero.node.x + 60, y: b.hero.node.y }, 40)).toThrow(
+      /no drop manager takes drops/,
+    );
   });
 });

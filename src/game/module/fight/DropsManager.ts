@@ -20,6 +20,12 @@ interface TrackEntry {
 
 const HUD_BAND = 292;
 
+function noMaker(what: string): () => Node {
+  return () => {
+    throw new Error(`DropsManager: no ${what} maker was given`);
+  };
+}
+
 function constInt(key: string): number {
   const n = Number.parseInt(config.c_const?.[key]?.value ?? "", 10);
   return Number.isFinite(n) ? n : 0;
@@ -37,14 +43,14 @@ export class DropsManager extends Component {
     return fightSingletons.drops;
   }
 
-  /** Makes a drop node (the prefab's drop template). */
-  dropsPrefab: (() => Node) | null = null;
+  /** Makes a drop node (the prefab's drop template); the fight prefab gives the three makers. */
+  dropsPrefab: () => Node = noMaker("drop");
   /** Makes a sparkle node. */
-  dropStarPrefab: (() => Node) | null = null;
+  dropStarPrefab: () => Node = noMaker("sparkle");
   layerUpper: Node | null = null;
   layerTop: Node | null = null;
   /** Arrow template: child 0 an icon, child 1 an arrow. */
-  boxIndicatorPrefab: (() => Node) | null = null;
+  boxIndicatorPrefab: () => Node = noMaker("box arrow");
 
   readonly preloadPrefabNum = 50;
   readonly handleNumPerFrame = 250;
@@ -64,15 +70,15 @@ export class DropsManager extends Component {
   protected override onLoad(): void {
     fightSingletons.drops = this;
     const grid = GridSystem.getInstance();
+    // Drops are taken when the grid senses the hero on them: without a grid none could ever be picked up.
+    if (!grid) throw new Error("DropsManager: no grid on the fight world to sense drops");
     // The grid holds only the drops this manager lays, so each touched node carries its drop.
-    if (grid)
-      grid.onTouchDrop = (d) => {
-        const drop = d.node.getComponent(DropComponent);
-        if (drop) this.onTouchDrops(drop);
-      };
+    grid.onTouchDrop = (d) => {
+      const drop = d.node.getComponent(DropComponent);
+      if (drop) this.onTouchDrops(drop);
+    };
     for (let i = 0; i < this.preloadPrefabNum; i++) {
       const d = this.makeDrop();
-      if (!d) break;
       d.node.active = false;
       this.dropPool.push(d);
     }
@@ -175,7 +181,6 @@ export class DropsManager extends Component {
       if (taken.getType() !== DropType.EXP) return true;
     }
     const drop = this.tryGetDropFromPool();
-    if (!drop) return false;
     drop.setData(row);
     this.layerFor(row.type).addChild(drop.node);
     drop.node.zIndex = row.type === DropType.EXP ? 0 : row.type;
@@ -200,7 +205,6 @@ export class DropsManager extends Component {
       if (!row) continue;
       const p = fm.getSpawnPoint(radius);
       const drop = this.tryGetDropFromPool();
-      if (!drop) return;
       drop.setData(row);
       this.node.addChild(drop.node);
       drop.node.zIndex = 0;
@@ -214,7 +218,7 @@ export class DropsManager extends Component {
     return type === DropType.EXP ? this.node : (this.layerUpper ?? this.node);
   }
 
-  tryGetDropFromPool(): DropComponent | null {
+  tryGetDropFromPool(): DropComponent {
     for (;;) {
       const d = this.dropPool.pop();
       if (!d) return this.makeDrop();
@@ -222,9 +226,8 @@ export class DropsManager extends Component {
     }
   }
 
-  private makeDrop(): DropComponent | null {
-    const node = this.dropsPrefab?.();
-    if (!node) return null;
+  private makeDrop(): DropComponent {
+    const node = this.dropsPrefab();
     const d = node.getComponent(DropComponent) ?? node.addComponent(DropComponent);
     this.node.addChild(node);
     this.allDrops.add(d);
@@ -337,10 +340,7 @@ export class DropsManager extends Component {
     const layer = this.layerUpper ?? this.node;
     let star = this.starPool.pop() ?? null;
     while (star && !star.isValid) star = this.starPool.pop() ?? null;
-    if (!star) {
-      star = this.dropStarPrefab?.() ?? null;
-      if (!star) return;
-    }
+    if (!star) star = this.dropStarPrefab();
     if (star.parent !== layer) layer.addChild(star);
     star.active = true;
     star.setPosition(p.x, p.y);
@@ -404,7 +404,6 @@ export class DropsManager extends Component {
       }
       if (!entry.indicatorNode) entry.indicatorNode = this.getArrow();
       const arrow = entry.indicatorNode;
-      if (!arrow) continue;
       arrow.active = true;
       const q = this.arrowPoint;
       q.x = p.x;
@@ -421,11 +420,10 @@ export class DropsManager extends Component {
   }
 
   /** An arrow from the pool, made from the template on first need; its pulse runs while it lives. */
-  private getArrow(): Node | null {
+  private getArrow(): Node {
     let arrow = this.arrowPool.pop() ?? null;
     if (!arrow) {
-      arrow = this.boxIndicatorPrefab?.() ?? null;
-      if (!arrow) return null;
+      arrow = this.boxIndicatorPrefab();
       (this.layerTop ?? this.node).addChild(arrow);
       arrow.zIndex = 99;
     }

@@ -45,6 +45,10 @@ export interface GridInfo {
 const DROP_REACH = 7;
 const MONSTER_TYPE_WEIGHT = [1000, 2000, 3000, 99999, 99999];
 
+function noDropTaker(): void {
+  throw new Error("GridSystem: a drop was sensed but no drop manager takes drops");
+}
+
 /**
  * The fight world's spatial index of monsters, lying drops and absorbable bullets in 20-unit cells, with radius
  * queries, and the driver of the monsters' flocking agents, stepped in the late update while the fight plays.
@@ -78,8 +82,8 @@ export class GridSystem extends Component {
   private readonly touched: GridDrop[] = [];
   private readonly readBack = new Vec3();
 
-  /** Hands a sensed drop to the drop manager. */
-  onTouchDrop: ((drop: GridDrop) => void) | null = null;
+  /** Hands a sensed drop to the drop manager, which sets it when it loads (the grid holds only its drops). */
+  onTouchDrop: (drop: GridDrop) => void = noDropTaker;
 
   protected override onLoad(): void {
     GridSystem.instance = this;
@@ -225,7 +229,7 @@ export class GridSystem extends Component {
     const touched = this.touched;
     emptyList(touched);
     for (let i = 0; i < ids.length; i++) touched.push(this.drops.object(ids.ids[i]) as GridDrop);
-    for (let i = 0; i < touched.length; i++) this.onTouchDrop?.(touched[i]);
+    for (let i = 0; i < touched.length; i++) this.onTouchDrop(touched[i]);
     emptyList(touched);
   }
 
