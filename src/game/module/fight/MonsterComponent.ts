@@ -208,11 +208,11 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
 
   protected override onLoad(): void {
     const entity = fightLinks.entityOf(this.node);
-    this.entity = entity as EntityLike;
-    if (entity) {
-      entity.healthWatcher = this;
-      this.healthChanged(entity.health);
-    }
+    // the node's maker gives it its entity (fightLinks.addEntity): a monster without one cannot be hit or die
+    if (!entity) throw new Error(`MonsterComponent: ${this.node.name} has no entity`);
+    this.entity = entity;
+    entity.healthWatcher = this;
+    this.healthChanged(entity.health);
     this.buffComponent = this.node.getComponent(BuffComponent) ?? this.node.addComponent(MonsterBuffComponent);
     this.ownsBuffTick = this.buffComponent instanceof MonsterBuffComponent;
     this.buffComponent.watcher = this;

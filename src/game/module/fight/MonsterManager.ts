@@ -123,7 +123,12 @@ export class MonsterManager extends Component {
 
   private makeNode(boss: boolean): Node {
     const prefab = boss ? this.bossPrefab : this.monsterPrefab;
-    const node = prefab ? prefab.createNode() : new Node(boss ? "boss" : "monster");
+    let node: Node;
+    if (prefab) node = prefab.createNode();
+    else {
+      node = new Node(boss ? "boss" : "monster");
+      fightLinks.addEntity(node);
+    }
     node.active = false;
     this.node.addChild(node);
     return node;

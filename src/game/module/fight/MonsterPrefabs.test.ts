@@ -1,8 +1,13 @@
-import { beforeAll, expect, it } from "vitest";
-import type { Node } from "@engine/index";
+import { beforeAll, describe, expect, it } from "vitest";
+import { Node } from "@engine/index";
+import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
+import { monsterRow } from "../skill/combatFixture";
+import { MonsterType } from "../skill/SkillEnums";
+import { makeWorld, spawn } from "./combatHarness";
 import { EntityCamp } from "./EntityCamp";
 import { EntityComponent, EntityType } from "./EntityComponent";
 import { type FightLinks, fightLinks } from "./FightLinks";
+import { MonsterComponent } from "./MonsterComponent";
 import { createBossNode, createMonsterNode } from "./MonsterPrefabs";
 
 let plain: FightLinks;
@@ -33,3 +38,34 @@ it.each<[string, () => Node]>([
     expect(fightLinks.entityOf(again)).not.toBeNull();
   },
 );
+
+describe("monsters under the wired links", () => {
+  it("a manager without prefabs still gives each monster node its entity", () => {
+    Object.assign(fightLinks, wired);
+    const world = makeWorld();
+    try {
+      world.manager.monsterPrefab = null;
+      for (const n of world.manager.monsterNodePool.splice(0)) n.destroy();
+      const m = spawn(world, monsterRow({ id: 1, life: 10, type: MonsterType.NORMAL }));
+      expect(m.node.getComponent(EntityComponent)).not.toBeNull();
+      expect(m.entity).toBe(m.node.getComponent(EntityComponent));
+    } finally {
+      world.dispose();
+      Object.assign(fightLinks, plain);
+    }
+  });
+
+  it("a monster on a node given no entity is an error when it loads", () => {
+    Object.assign(fightLinks, wired);
+    const d = new HeadlessDriver({ throwOnError: false });
+    try {
+      const bare = new Node("bare");
+      bare.addComponent(MonsterComponent);
+      d.createScene().addChild(bare);
+      expect(d.errors.map(String)).toEqual([expect.stringMatching(/bare has no entity/)]);
+    } finally {
+      d.dispose();
+      Object.assign(fightLinks, plain);
+    }
+  });
+});
