@@ -1,5 +1,6 @@
 // The monsters of a fight: node pools, the level's wave schedule, the spawn queue, boxes, boss waves in their fenced
 // arena, summons, bombs, the bookkeeping of every death and the end of the schedule.
+import type { SkeletonAsset } from "@engine/assets/SkeletonData";
 import { Component, instantiate, Node, type Prefab, tween } from "@engine/index";
 import { clock } from "@engine/platform/clock";
 import { random } from "@engine/platform/random";
@@ -59,7 +60,7 @@ interface RowInterval {
 }
 
 /** Loads a boss skeleton ("spine/boss/<res>/<res>" of the fight bundle); null when it cannot be had. */
-export type BossSkeletonLoader = (path: string) => Promise<unknown | null>;
+export type BossSkeletonLoader = (path: string) => Promise<SkeletonAsset | null>;
 
 export class MonsterManager extends Component {
   static getInstance(): MonsterManager | null {
@@ -97,7 +98,7 @@ export class MonsterManager extends Component {
   private bossMusicOn = false;
   private readonly listIndex = new Map<MonsterComponent, number>();
   /** Boss skeletons by path, loaded when the level's waves are read so a boss wave need not wait for them. */
-  private readonly skeletons = new Map<string, unknown | null>();
+  private readonly skeletons = new Map<string, SkeletonAsset | null>();
   private readonly removeScratch: number[] = [];
   /** By place in `currentLevelWaves`: the row's current interval (the counters are those of `waveInfoMap`). */
   private readonly rowIntervals: (RowInterval | undefined)[] = [];
@@ -468,7 +469,7 @@ export class MonsterManager extends Component {
     const bossRow = tables.c_monster?.[row.monster_id];
     if (!bossRow) return;
     const generation = fightTimers.generation;
-    const afterLoad = (skeleton: unknown | null): void => {
+    const afterLoad = (skeleton: SkeletonAsset | null): void => {
       if (generation !== fightTimers.generation) return;
       for (const p of positions) this.showBossHint(p);
       const key = String(row.id);
@@ -494,7 +495,12 @@ export class MonsterManager extends Component {
     );
   }
 
-  private placeBosses(row: config.Monster, key: string, positions: readonly Point[], skeleton: unknown | null): void {
+  private placeBosses(
+    row: config.Monster,
+    key: string,
+    positions: readonly Point[],
+    skeleton: SkeletonAsset | null,
+  ): void {
     for (const p of positions) {
       const m = this.tryGetMonsterFromPool(row);
       m.setSpawnPoint(p);
