@@ -107,6 +107,11 @@ function measureTouches(touches = 2000): number {
     if (i % 5 === 0) n.on("touch-start", () => {});
     canvas.addChild(n);
   }
+  return timeTouches(d, touches);
+}
+
+/** Steps the scene once, then times `touches` touch starts and ends at random points, in µs per touch. */
+function timeTouches(d: HeadlessDriver, touches: number): number {
   d.step(1);
   const t0 = performance.now();
   for (let i = 0; i < touches; i++) {
@@ -147,17 +152,7 @@ function measureCrowdTouches(touches = 2000): number {
     b.on("touch-start", () => {});
     ui.addChild(b);
   }
-  d.step(1);
-  const t0 = performance.now();
-  for (let i = 0; i < touches; i++) {
-    const x = random() * 720;
-    const y = random() * 1280;
-    input.dispatchRaw({ kind: "start", id: 1, x, y });
-    input.dispatchRaw({ kind: "end", id: 1, x, y });
-  }
-  const us = ((performance.now() - t0) * 1000) / touches;
-  d.dispose();
-  return us;
+  return timeTouches(d, touches);
 }
 
 /** Deep copies of a 31-node tree with a component on every node and references between them, in µs each. */

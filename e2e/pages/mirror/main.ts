@@ -57,6 +57,20 @@ interface View {
   chunks?: Container[] | null;
 }
 
+/** Two RGBA pixel runs of the same size compared: how many pixels differ, and how many of the first are lit. */
+function comparePixels(
+  a: Uint8Array | Uint8ClampedArray,
+  b: Uint8Array | Uint8ClampedArray,
+): { differ: number; lit: number } {
+  let differ = 0;
+  let lit = 0;
+  for (let k = 0; k < a.length; k += 4) {
+    if (a[k + 3]! > 0) lit++;
+    if (a[k] !== b[k] || a[k + 1] !== b[k + 1] || a[k + 2] !== b[k + 2] || a[k + 3] !== b[k + 3]) differ++;
+  }
+  return { differ, lit };
+}
+
 /** What stands for the node in its parent's container: its container, its flat drawing or its child's. */
 function containerOf(n: Node): Container | null {
   const v = n.renderData as View | null;
@@ -1059,14 +1073,7 @@ async function main(): Promise<void> {
       const particles = !!view(pooled).pool?.particles;
       if (wantPooled && particles !== wantParticles) failures.push(`${name}: the pool draws particles ${particles}`);
       if (view(twin).pool) failures.push(`${name}: the twin with a container among its members is pooled`);
-      const a = pixels(pooled).pixels;
-      const b = pixels(twin).pixels;
-      let differ = 0;
-      let lit = 0;
-      for (let k = 0; k < a.length; k += 4) {
-        if (a[k + 3]! > 0) lit++;
-        if (a[k] !== b[k] || a[k + 1] !== b[k + 1] || a[k + 2] !== b[k + 2] || a[k + 3] !== b[k + 3]) differ++;
-      }
+      const { differ, lit } = comparePixels(pixels(pooled).pixels, pixels(twin).pixels);
       if (differ > 0) failures.push(`${name}: ${differ} pixels differ from the twin's (${lit} lit)`);
       if (lit === 0) failures.push(`${name}: nothing drawn`);
     };
@@ -1301,14 +1308,7 @@ async function main(): Promise<void> {
           `${name}: the field is not held in chunks of at most 256 (${chunks?.map((ch) => ch.children.length)})`,
         );
       if (chunksOf(plain)) failures.push(`${name}: the twin with a drawing of its own is held in chunks`);
-      const a = pixels(field).pixels;
-      const b = pixels(plain).pixels;
-      let differ = 0;
-      let lit = 0;
-      for (let k = 0; k < a.length; k += 4) {
-        if (a[k + 3]! > 0) lit++;
-        if (a[k] !== b[k] || a[k + 1] !== b[k + 1] || a[k + 2] !== b[k + 2] || a[k + 3] !== b[k + 3]) differ++;
-      }
+      const { differ, lit } = comparePixels(pixels(field).pixels, pixels(plain).pixels);
       if (differ > 0 || lit === 0) failures.push(`${name}: ${differ} pixels differ from the twin's (${lit} lit)`);
     };
     fieldStep("field built", false);
@@ -1395,14 +1395,7 @@ async function main(): Promise<void> {
       if (want === "not particles" && v.pool?.particles) failures.push(`${name}: the field is drawn as particles`);
       if (want === "held" && (v.pool || v.chunks)) failures.push(`${name}: the field does not hold its drawings`);
       if ((plain.renderData as View).pool) failures.push(`${name}: the twin with a drawing of its own is pooled`);
-      const a = pixels(field).pixels;
-      const b = pixels(plain).pixels;
-      let differ = 0;
-      let lit = 0;
-      for (let k = 0; k < a.length; k += 4) {
-        if (a[k + 3]! > 0) lit++;
-        if (a[k] !== b[k] || a[k + 1] !== b[k + 1] || a[k + 2] !== b[k + 2] || a[k + 3] !== b[k + 3]) differ++;
-      }
+      const { differ, lit } = comparePixels(pixels(field).pixels, pixels(plain).pixels);
       if (differ > 0 || lit === 0) failures.push(`${name}: ${differ} pixels differ from the twin's (${lit} lit)`);
     };
     const addOne = () => {
@@ -1582,14 +1575,7 @@ async function main(): Promise<void> {
       if (want === "particles" && !v.pool?.particles) failures.push(`${name}: the drops are not drawn as particles`);
       if (want === "held" && (v.pool || v.chunks)) failures.push(`${name}: the drops' layer does not hold them`);
       if ((plain.renderData as View).pool) failures.push(`${name}: the twin with a drawing of its own is pooled`);
-      const a = pixels(field).pixels;
-      const b = pixels(plain).pixels;
-      let differ = 0;
-      let lit = 0;
-      for (let k = 0; k < a.length; k += 4) {
-        if (a[k + 3]! > 0) lit++;
-        if (a[k] !== b[k] || a[k + 1] !== b[k + 1] || a[k + 2] !== b[k + 2] || a[k + 3] !== b[k + 3]) differ++;
-      }
+      const { differ, lit } = comparePixels(pixels(field).pixels, pixels(plain).pixels);
       if (differ > 0 || lit === 0) failures.push(`${name}: ${differ} pixels differ from the twin's (${lit} lit)`);
     };
     dropStep("drop field built", "held");
