@@ -24,6 +24,10 @@ async function start(env: Record<string, string> = {}): Promise<RunningServer> {
 
 const outcome = (p: Promise<unknown>) => p.then(() => "accepted", reasonOf);
 
+/** Task event ids of the recharge achievements. */
+const RECHARGE_TIMES = 500;
+const RECHARGE_MONEY_NUM = 501;
+
 /** The sample tables' ad length and the daily grants of ad 0 (the shop's ad goods). */
 const AD_SECONDS = 15;
 const AD_0_DAILY = 10;
@@ -159,6 +163,31 @@ describe("paid ladders", () => {
     await buy(1502);
     expect((await client.record()).player?.dungeon?.pay_to_win_skill_stage).toBe(2);
     expect(await order(1502)).toBe("940");
+    client.close();
+  }, 60_000);
+
+  it("count a recharge at a paid delivery only, never at an order created and left unpaid", async () => {
+    const server = await start();
+    const auth = await clientLogin(server.origin, "test_econ_unpaid_orders");
+    const client = new GameClient(server.origin, auth.token);
+    await client.record();
+    const orders = platform(server.origin, auth.token).orders;
+    // goods sold once (a fund tier, the first-charge gift) and goods that stay on sale
+    for (const goods_id of [140001, 140001, 160001, 160001, 1001]) await orders.OrderCreate({ goods_id } as never);
+    const counters = (await client.calls.call("PlayerSrv_Player", {})).player.mss_7d;
+    expect([counters[RECHARGE_TIMES] ?? 0, counters[RECHARGE_MONEY_NUM] ?? 0]).toEqual([0, 0]);
+    // the achievements of one recharge and of six yuan are not reached
+    expect(await outcome(client.calls.call("Task_FetchTask", { type: 3, id: 4026 }))).toBe("906");
+    expect(await outcome(client.calls.call("Task_FetchTask", { type: 3, id: 4027 }))).toBe("906");
+    // a delivered order of 60 diamonds (6 yuan) reaches both
+    const paid = await orders.OrderCreate({ goods_id: 1001 } as never);
+    await fetch(`${server.origin}/__dev/orders/deliver`, {
+      method: "POST",
+      body: JSON.stringify({ order_id: paid.order_id }),
+    });
+    const after = (await client.calls.call("PlayerSrv_Player", {})).player.mss_7d;
+    expect([after[RECHARGE_TIMES], after[RECHARGE_MONEY_NUM]]).toEqual([1, 6]);
+    expect(await outcome(client.calls.call("Task_FetchTask", { type: 3, id: 4026 }))).toBe("accepted");
     client.close();
   }, 60_000);
 

@@ -44,7 +44,6 @@ export function daysBetween(from: number, now: number): number {
 
 /** Whether the player already owns goods that are sold once: a bought fund tier or the first-charge gift. */
 export function ownsOneTimeGoods(tables: Tables, record: PlayerRecord, pool: number): boolean {
-  countRecharge(tables, record, pool);
   const tier = fundTierOf(tables, pool);
   if (tier === FundTier.MEDIUM) return record.grow_fund.second_has_bought;
   if (tier === FundTier.HIGH) return record.grow_fund.third_has_bought;
