@@ -15,7 +15,7 @@ import { combatLinks, type EmitterLike } from "../skill/CombatLinks";
 import { SkillManager } from "../skill/SkillManager";
 import { BulletEmitter } from "./BulletEmitter";
 import { BulletLayer } from "./BulletLayer";
-import { type BulletGrid, type BulletHero, type BulletTarget, BulletWorld } from "./BulletWorld";
+import { type BulletGrid, type BulletTarget, BulletWorld } from "./BulletWorld";
 import "./index";
 
 const INF = Number.NEGATIVE_INFINITY;
@@ -45,21 +45,6 @@ const grid: BulletGrid = {
   monsterArrays: () => (GridSystem.getInstance()?.monsters as never) ?? null,
 };
 
-/** The hero controller as the bullets see it; read through, so it follows the controller of the running fight. */
-const hero: BulletHero = {
-  get node(): Node {
-    return (PlayerController.getInstance() as PlayerController).node;
-  },
-  get model(): Node | null {
-    return PlayerController.getInstance()?.model ?? null;
-  },
-  getFaceAngle: () => PlayerController.getInstance()?.getFaceAngle() ?? 90,
-  getHitDamageRadius: () => PlayerController.getInstance()?.getHitDamageRadius() ?? 0,
-  onHit: (attacker, damage, hitType) => PlayerController.getInstance()?.onHit(attacker, damage, hitType) ?? false,
-  getBuffValueByAttrType: (type) => PlayerController.getInstance()?.getBuffValueByAttrType(type) ?? ZERO,
-};
-const ZERO: AttrPair = [0, 0];
-
 /** The player's own pairs, read once per fight: they change only in the lobby. */
 const playerPairs = new Map<number, AttrPair>();
 let pairsOfFight = false;
@@ -85,7 +70,7 @@ export function installBullets(): void {
   installed = true;
   BulletWorld.use({
     isPlaying: () => FightMain.getInstance()?.isGamePlaying ?? false,
-    hero: () => (PlayerController.getInstance() ? hero : null),
+    hero: () => PlayerController.getInstance(),
     grid: () => (GridSystem.getInstance() ? grid : null),
     cameraPos(out) {
       const fm = FightManager.getInstance();

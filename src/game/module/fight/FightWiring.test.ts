@@ -3,6 +3,7 @@ import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import type { AnimationState } from "@engine/components/Animation";
 import { Node } from "@engine/index";
 import { BulletEmitter } from "../bullet/BulletEmitter";
+import { BulletWorld } from "../bullet/BulletWorld";
 import { BuffComponent } from "../skill/BuffComponent";
 import { buffRow } from "../skill/combatFixture";
 import { BuffType } from "../skill/SkillEnums";
@@ -36,6 +37,8 @@ describe("a fight's links", () => {
     expect(side?.buffComponent).toBe(hero.buffComponent);
     expect(fightLinks.hero?.buffComponent).toBe(hero.buffComponent);
     expect(combatLinks.hero?.buffComponent).toBe(hero.buffComponent);
+    // The bullets reach the running fight's hero controller itself.
+    expect(BulletWorld.hero).toBe(hero);
     expect(() => hero.combat).not.toThrow();
     expect(hero.combat).toBe(side);
     // The combat parts reach the fight world, not the scene-less defaults.

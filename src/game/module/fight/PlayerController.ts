@@ -4,6 +4,7 @@ import { config } from "@game/auto-generated/config";
 import { rowsOf } from "@game/auto-generated/config";
 import { SkeletonAsset } from "@engine/index";
 import { RES, ResourceManager } from "../../ResourceManager";
+import type { BulletHero } from "../bullet/BulletWorld";
 import { Cache } from "../common/Cache";
 import { Player } from "../player/Player";
 import type { Buff } from "../skill/Buff";
@@ -103,7 +104,7 @@ function constInt(key: string): number {
  * "walk", "atk" and "die", hangs the weapon on bone "wuqi", shows the HP and attack bars and the slingshot's stones,
  * and owns one emitter per active skill group. Its combat rules are wired in once, when the fight world is built.
  */
-export class PlayerController extends Component {
+export class PlayerController extends Component implements BulletHero {
   private static instance: PlayerController | null = null;
   static getInstance(): PlayerController | null {
     return PlayerController.instance;
