@@ -115,7 +115,7 @@ describe("boss rush and crash on the skeleton's events", () => {
       1,
     ]);
     expect(m.onBulletHit(bullet())).toBe(true);
-    burst.onEmitFinished?.(null);
+    burst.onEmitFinished?.(0);
     expect(m.doNotMove).toBe(false);
   });
 
@@ -124,7 +124,7 @@ describe("boss rush and crash on the skeleton's events", () => {
     expect(emitters).toHaveLength(0);
     world.driver.advance(0.55);
     expect(emitters).toHaveLength(1);
-    emitters[0].onEmitFinished?.(null);
+    emitters[0].onEmitFinished?.(0);
     // The next "atk" after the skill's 1 s (delay 0) and its event at 0.5 s: one more release, not two.
     world.driver.advance(1.6);
     expect(emitters[0].activations).toBe(2);

@@ -369,7 +369,7 @@ describe("life and death", () => {
   it("a row with skills [A, B] fires A at set-up, A again after its delay, then B", () => {
     const m = spawn(world, SKILLED);
     const fired = (): number[] => m.buffComponent && emitters.map((e) => e.bulletIds[0]);
-    const finishLast = () => emitters.at(-1)?.onEmitFinished?.(null);
+    const finishLast = () => emitters.at(-1)?.onEmitFinished?.(0);
     expect(emitters.map((e) => e.activations)).toEqual([1]);
     finishLast();
     world.driver.advance(0.35);
@@ -431,7 +431,7 @@ describe("life and death", () => {
     const e = emitters.at(-1) as RecordingEmitter;
     let flying = true;
     e.canBeRecycled = () => !flying;
-    e.onEmitFinished?.(null);
+    e.onEmitFinished?.(0);
     world.driver.advance(2);
     expect(world.manager.monsters).toHaveLength(1);
     flying = false;
