@@ -2,6 +2,8 @@ import type { Component } from "@engine/core/Component";
 import type { Node } from "@engine/core/Node";
 import { EntityComponent, EntityType } from "../fight/EntityComponent";
 import { EntityManager } from "../fight/EntityManager";
+import type { HeroEmitterService } from "../fight/FightServices";
+import type { EmitterLike } from "../skill/CombatLinks";
 import { BulletBatch } from "./BulletBatch";
 import { BulletEmitterBase } from "./BulletEmitterBase";
 import { BulletComponent } from "./BulletComponent";
@@ -45,7 +47,7 @@ export type EmitFinishedCallback = (batch: number) => void;
  * Fires one skill's bullets from the node it sits on: on a clock of fight time it starts a shot (a `BulletBatch` on
  * the same node) each time the next due time is reached, and removes the shots whose bullets have all ended.
  */
-export class BulletEmitter extends BulletEmitterBase {
+export class BulletEmitter extends BulletEmitterBase implements EmitterLike, HeroEmitterService {
   emitDelayMs = 0;
   emitCooldownMs = 0;
   bulletIntervalMs = 0;

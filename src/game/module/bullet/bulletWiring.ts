@@ -62,6 +62,12 @@ function playerPair(type: number): AttrPair {
   return p;
 }
 
+/** An emitter the hero hands back to this factory: one it made, so a bullet emitter. */
+function heroEmitterOf(e: HeroEmitterService): BulletEmitter {
+  if (e instanceof BulletEmitter) return e;
+  throw new Error("the bullets' emitter factory was handed an emitter it did not make");
+}
+
 let installed = false;
 
 /** Connects the bullets to the fight's parts; the fight bundle's manifest loads this module. */
@@ -123,10 +129,8 @@ export function installBullets(): void {
   });
 
   // Skill releases: an idle emitter of the same skill on the node is set up again instead of adding one.
-  combatLinks.addEmitter = ((node: Node, skillId?: number) =>
-    skillId ? BulletEmitter.obtain(node, skillId) : node.addComponent(BulletEmitter)) as unknown as (
-    node: Node,
-  ) => EmitterLike;
+  combatLinks.addEmitter = (node: Node, skillId?: number): EmitterLike =>
+    skillId ? BulletEmitter.obtain(node, skillId) : node.addComponent(BulletEmitter);
   combatLinks.removeEmitters = (node: Node) => {
     // Removal waits for the frame's end: the list is not shortened under the loop.
     const list = node.components;
@@ -140,17 +144,12 @@ export function installBullets(): void {
 
   const emitterFactory: typeof FightServices.emitters = {
     activateBulletSkill(node, groupId, skillId, emitter) {
-      const e = SkillManager.getInstance().activateBulletSkill(
-        node,
-        groupId,
-        skillId,
-        emitter as unknown as EmitterLike,
-      );
-      return (e ?? emitter) as unknown as HeroEmitterService;
+      const own = emitter === null ? node.addComponent(BulletEmitter) : heroEmitterOf(emitter);
+      return SkillManager.getInstance().activateBulletSkill(node, groupId, skillId, own);
     },
     removeHeroEmitter(node, emitter) {
       for (const e of node.getComponents(BulletEmitter)) {
-        if ((e as HeroEmitterService) !== emitter) continue;
+        if (e !== emitter) continue;
         e.inactivate();
         node.removeComponent(e);
       }

@@ -17,6 +17,7 @@ import { FightServices } from "./FightServices";
 import { type MonsterComponent, MonsterState } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
 import { PlayerController } from "./PlayerController";
+import { StandInEmitter } from "./standin/StandInSkills";
 
 let b: BattleDriver | null = null;
 afterEach(() => {
@@ -134,6 +135,32 @@ describe("a fight's links", () => {
     const bare = new PlayerController();
     expect(() => bare.combat).toThrow("the hero's combat rules are not wired");
   });
+});
+
+it("give the hero bullet emitters of its node, also for a skill without a row, and refuse an emitter made elsewhere", async () => {
+  b = await BattleDriver.create({ seed: 1, standIns: false });
+  await b.startFight(1);
+  const hero = b.hero;
+  const factory = FightServices.requireEmitters();
+  const mine = [...hero.groupIdToEmitterMap.values()];
+  expect(mine.length).toBeGreaterThan(0);
+  for (const e of mine) expect(hero.node.getComponents(BulletEmitter)).toContain(e);
+  // The emitter given back is the same one, set up again for the skill.
+  const [group, first] = [...hero.groupIdToEmitterMap.entries()][0];
+  const skill = hero.emitterToSkillIdMap.get(first) as number;
+  const again = factory.activateBulletSkill(hero.node, group, skill, first);
+  expect(again).toBe(first);
+  expect((again as BulletEmitter).isActivated).toBe(true);
+  // No row: an emitter that fires nothing, never a missing one.
+  const idle = factory.activateBulletSkill(hero.node, 77, 987_654, null);
+  expect(idle).toBeInstanceOf(BulletEmitter);
+  expect([idle.getProgress(), idle.idle(), idle.getCurrentBulletCount()]).toEqual([1, false, 0]);
+  expect((idle as BulletEmitter).isActivated).toBe(false);
+  factory.removeHeroEmitter(hero.node, idle);
+  b.step(1);
+  expect(hero.node.getComponents(BulletEmitter)).not.toContain(idle);
+  const foreign = new StandInEmitter(group, skill);
+  expect(() => factory.activateBulletSkill(hero.node, group, skill, foreign)).toThrow(/did not make/);
 });
 
 describe("the start-of-fight counters", () => {

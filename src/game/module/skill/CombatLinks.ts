@@ -12,12 +12,13 @@ export interface EmitterLike {
   cdFactor: number;
   damageRate: number;
   belongSkillGroupId: number;
-  bulletIds: number[];
+  bulletIds: readonly number[];
   shadowBulletDelay: number;
-  shadowBulletIds: number[];
+  shadowBulletIds: readonly number[];
   newBullets: unknown;
   forceFirstPosition: { x: number; y: number } | null;
-  onEmitFinished: ((shot: unknown) => void) | null;
+  /** Told the number of each shot whose bullets have all been emitted. */
+  onEmitFinished: ((batch: number) => void) | null;
   activate(): void;
   inactivate(): void;
   /** Nothing left to emit and none of its bullets flies. */
@@ -80,12 +81,12 @@ export class RecordingEmitter implements EmitterLike {
   cdFactor = 1;
   damageRate = 0;
   belongSkillGroupId = -1;
-  bulletIds: number[] = [];
+  bulletIds: readonly number[] = [];
   shadowBulletDelay = 0;
-  shadowBulletIds: number[] = [];
+  shadowBulletIds: readonly number[] = [];
   newBullets: unknown = [];
   forceFirstPosition: { x: number; y: number } | null = null;
-  onEmitFinished: ((shot: unknown) => void) | null = null;
+  onEmitFinished: ((batch: number) => void) | null = null;
   activations = 0;
   active = false;
   constructor(readonly node: Node | null = null) {}

@@ -223,8 +223,8 @@ describe("releases", () => {
     let done = 0;
     const e = sm.releaseMonsterSkill(hero.node, 101, null, () => done++, true) as RecordingEmitter;
     expect([e.emitDelayMs, e.emitCooldownMs, e.bulletIds]).toEqual([0, 0, [1, 4]]);
-    e.onEmitFinished?.(null);
-    e.onEmitFinished?.(null);
+    e.onEmitFinished?.(0);
+    e.onEmitFinished?.(0);
     expect(done).toBe(1);
   });
 

@@ -363,7 +363,12 @@ export class SkillManager {
     return out;
   }
 
-  /** Configures and starts the emitter of one of the hero's active skills (or of a fork). */
+  /**
+   * Configures and starts the emitter of one of the hero's active skills (or of a fork): the one given, or a new one
+   * (none when the skill has no row). A given emitter comes back, configured or, without a row, as it was.
+   */
+  activateBulletSkill<E extends EmitterLike>(node: Node, groupId: number, skillId: number, emitter: E): E;
+  activateBulletSkill(node: Node, groupId: number, skillId: number, emitter?: EmitterLike | null): EmitterLike | null;
   activateBulletSkill(node: Node, groupId: number, skillId: number, emitter?: EmitterLike | null): EmitterLike | null {
     const skill = this.getSkillConfig(skillId);
     if (!skill) return emitter ?? null;
