@@ -25,6 +25,11 @@
 // `PAGE_FIGHT_HEAP=1`, sampled allocations too, in `.heapprofile` files beside them);
 // `PAGE_FIGHT_FILL=<s>` lets the crowd fill for that many fight seconds instead of two (the hits of the first
 // seconds, while monsters walk in through the hero's orbit, are several times those of a settled crowd);
+// `PAGE_FIGHT_DROPS=<n>[,<n>...]` records, in place of the chapter windows, the start window and then one window for
+// each n: the field's drops go back to their pool and n small experience drops are scattered lying on rings 200 to
+// 1,000 units round the hero (as the drops of a late chapter lie; the hero walks among them and takes some), so that
+// windows with and without lying drops can be alternated in one run; with `PAGE_FIGHT_CROWD_ONLY` the windows are
+// recorded so in the held crowd instead (and the crowded budget is not printed);
 // `PAGE_FIGHT_SHOTS=<prefix>` keeps a screenshot of the page at the end of each window in `<prefix>-<window>.png`.
 import { writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
@@ -49,6 +54,8 @@ const CROWD = 2000;
  * hit, lives a frame or two inside a crowd this dense, so no number of them can be held).
  */
 const CROWD_BULLETS = [8001006];
+/** The drop row `PAGE_FIGHT_DROPS` scatters: the small experience drop that most deaths leave. */
+const SCATTER_ROW = 10001;
 /** Fight seconds for the crowd to fill before it is recorded (`PAGE_FIGHT_FILL=<s>` for a longer fill). */
 const FILL_SECONDS = Number(process.env.PAGE_FIGHT_FILL) || 2;
 
@@ -383,6 +390,29 @@ async function main(): Promise<void> {
     const profileTo = (what: string) => (base ? { cdp, file: `${base}-${what}.cpuprofile` } : undefined);
     console.log(`pageFight: chapter 1 at ${VIEW.width}x${VIEW.height}, CPU throttled x${THROTTLE}; ${machineLoad()}`);
 
+    const dropRuns = process.env.PAGE_FIGHT_DROPS?.split(",").map(Number) ?? null;
+    /** One window per count of `PAGE_FIGHT_DROPS`, each after the field's drops are cleared and that many scattered. */
+    const dropWindows = async (where: string): Promise<void> => {
+      for (const n of dropRuns ?? []) {
+        await page.evaluate(
+          (a) => {
+            window.__fightTest!.clearDrops();
+            const rings = 9;
+            for (let i = 0; i < rings && a.count > 0; i++)
+              window.__fightTest!.scatterDrops(a.row, Math.round(a.count / rings), 200 + 100 * i);
+          },
+          { count: n, row: SCATTER_ROW },
+        );
+        print(await record(page, stick, `${where}, ${n} drops scattered`, profileTo(`${where}-drops${n}`)));
+      }
+    };
+    if (dropRuns && !process.env.PAGE_FIGHT_CROWD_ONLY) {
+      console.log("pageFight: PAGE_FIGHT_DROPS set; the chapter and crowded windows are left out");
+      print(await record(page, stick, "start"));
+      await dropWindows("start");
+      await stick.release();
+      return;
+    }
     if (process.env.PAGE_FIGHT_CROWD_ONLY)
       console.log("pageFight: PAGE_FIGHT_CROWD_ONLY set; the chapter windows are left out");
     else {
@@ -403,6 +433,11 @@ async function main(): Promise<void> {
     });
     if (!held) throw new Error("the test hook could not hold the crowd");
     await playUntil(page, stick, (await clock(page)).gameTime + FILL_SECONDS, 300_000);
+    if (dropRuns) {
+      await dropWindows("crowded");
+      await stick.release();
+      return;
+    }
     const crowd = await record(page, stick, "crowded", profileTo("crowd"));
     const crowded = print(crowd);
     budget(

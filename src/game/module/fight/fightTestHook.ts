@@ -65,6 +65,8 @@ export interface FightTestHook {
   scatterDrops(dropId: number, count: number, radius: number): void;
   /** One drop of a row at an offset from the hero. */
   dropAt(dropId: number, dx: number, dy: number): void;
+  /** Every drop of the field (lying, pulled or flying) goes back to its pool, as at a fight's reset. */
+  clearDrops(): void;
   state(): FightState | null;
   /**
    * The fight's clock, whether it plays and the monsters killed so far, without the field (cheap to ask often while
@@ -257,6 +259,9 @@ export function installFightTestHook(): void {
     dropAt(dropId, dx, dy) {
       const hero = PlayerController.getInstance()?.node;
       if (hero) DropsManager.getInstance()?.doDrop(dropId, false, false, { x: hero.x + dx, y: hero.y + dy }, 0);
+    },
+    clearDrops() {
+      DropsManager.getInstance()?.reset();
     },
     playing() {
       return FightMain.getInstance()?.isGamePlaying ?? false;
