@@ -296,6 +296,45 @@ describe("challenge and daily dungeons", () => {
   }, 60_000);
 });
 
+describe("fight reports against the level's drops", () => {
+  it("take only what the level's monsters drop: no random box anywhere, a boss's material as often as bosses come", async () => {
+    const { server, client } = await playerWith("test_econ_drops", (r) => {
+      r.dungeon.pass_level = 2;
+    });
+    const finish = (reward_item: object[]) =>
+      outcome(
+        client.calls.call("Dungeon_FinishDungeon", {
+          is_success: true,
+          level: 1,
+          reward_item,
+          reward_equipment: [],
+          pass_time: CHAPTER_1_SECONDS,
+          is_ad_double: false,
+        }),
+      );
+    await client.calls.call("Dungeon_EnterDungeon", { level_id: 1 });
+    await server.advanceClock(CHAPTER_1_SECONDS + 10);
+    // the random equipment box is an item drop that no monster drops
+    expect(await finish([{ type: 7, id: 105, num: 1 }])).toBe("931");
+    // chapter 1's boss drops one talent material: 20 is more than the bosses of one fight
+    expect(await finish([{ type: 3, id: 17, num: 20 }])).toBe("931");
+    expect(
+      await finish([
+        { type: 1, id: 1, num: 130 },
+        { type: 3, id: 17, num: 1 },
+      ]),
+    ).toBe("accepted");
+    // the gold dungeon's monsters drop gold and no item
+    await client.calls.call("Dungeon_EnterDailyDungeon", { id: 500 });
+    await server.advanceClock(190);
+    const daily = (reward_item: object[]) =>
+      outcome(client.calls.call("Dungeon_FinishDailyDungeon", { id: 500, reward_item }));
+    expect(await daily([{ type: 3, id: 17, num: 1 }])).toBe("931");
+    expect(await daily([{ type: 1, id: 1, num: 500 }])).toBe("accepted");
+    client.close();
+  }, 60_000);
+});
+
 describe("revives", () => {
   it("price a challenge fight's paid revive from its own entry after a chapter fight quit without a report", async () => {
     const { client } = await playerWith("test_econ_revive", (r) => {

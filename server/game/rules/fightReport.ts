@@ -1,6 +1,6 @@
 // Rules of a fight's report: how long a level lasts, what a report may claim from the drop tables, the survival
 // reward of a chapter, and the price of the k-th revive.
-import type { Drop, MainLevel } from "@game/auto-generated/config/rows";
+import type { Drop, MainLevel, Monster, MonsterWave } from "@game/auto-generated/config/rows";
 import { ItemId, ItemType } from "@game/ItemIds";
 import type { Triple } from "./hangUp.ts";
 
@@ -78,37 +78,146 @@ export interface ReportedItem {
   num: number;
 }
 
-/** The most of each (type, id) that one drop of the drop tables gives, by fight kind. */
-export function dropCaps(drops: readonly Drop[], kind: FightKindValue): Map<string, number> {
-  const caps = new Map<string, number>();
-  const put = (type: number, id: number, num: number) => {
-    const key = `${type}:${id}`;
-    caps.set(key, Math.max(caps.get(key) ?? 0, num));
-  };
+/**
+ * How much of one (type, id) a fight can hold: `fixed` from sources that come a bounded number of times (bosses,
+ * interval bosses, boxes, the extra drops of talents), `perBossTime` more for each further boss the fight could
+ * have met (a fight resumed after the app closed runs the rows of its time again), and up to `perDrop` in each of
+ * the drops a second can hold from sources that refill without a bound (normal and gathered groups, summons).
+ */
+export interface DropBound {
+  fixed: number;
+  perBossTime: number;
+  perDrop: number;
+}
+
+/** Seconds of server time a further boss of a fight takes at least. */
+export const SECONDS_PER_BOSS = 20;
+
+/** What a level puts into a fight: its wave rows, the monsters that skills summon, the extra-drop buffs' drops. */
+export interface LevelSources {
+  waves: readonly MonsterWave[];
+  monster(id: number): Monster | undefined;
+  drop(id: number): Drop | undefined;
+  /** Monsters that a skill of a monster or of the hero summons: they come without a bound. */
+  summoned: ReadonlySet<number>;
+  /** Drop ids of the extra-drop buffs, and how many such drops one fight gives at most. */
+  extraDrops: readonly number[];
+  extraDropsPerFight: number;
+}
+
+/** `generation_type` of the wave rows. */
+const Generation = { NORMAL: 0, NORMAL_BOSS: 1, BOSS: 2, FENCE: 3, BOX: 4, GATHER: 5 } as const;
+
+function boundOf(caps: Map<string, DropBound>, key: string): DropBound {
+  let bound = caps.get(key);
+  if (!bound) {
+    bound = { fixed: 0, perBossTime: 0, perDrop: 0 };
+    caps.set(key, bound);
+  }
+  return bound;
+}
+
+/** The (type, id) key and the count of an item drop, or undefined for any other drop. */
+function itemOf(d: Drop | undefined, kind: FightKindValue): { key: string; num: number } | undefined {
+  if (!d || d.type !== DROP_ITEM) return undefined;
+  const [t, id, n] = (d.value ?? []).map(Number);
+  if (t === undefined || id === undefined || !Number.isSafeInteger(t) || !Number.isSafeInteger(id)) return undefined;
+  if (kind === FightKind.DAILY && t === TYPE_EQUIPMENT) return undefined;
+  return { key: `${t}:${id}`, num: n !== undefined && Number.isSafeInteger(n) && n > 0 ? n : 1 };
+}
+
+/** Per item key, the most of it that one death of the monster drops (each drop group gives one entry). */
+function deathDrops(sources: LevelSources, monsterId: number, kind: FightKindValue): Map<string, number> {
+  const out = new Map<string, number>();
+  const groups = (sources.monster(monsterId)?.drops ?? []) as unknown[];
+  for (const group of groups) {
+    if (!Array.isArray(group)) continue;
+    const most = new Map<string, number>();
+    for (const entry of group) {
+      const item = Array.isArray(entry) ? itemOf(sources.drop(Number(entry[2])), kind) : undefined;
+      if (item) most.set(item.key, Math.max(most.get(item.key) ?? 0, item.num));
+    }
+    for (const [key, num] of most) out.set(key, (out.get(key) ?? 0) + num);
+  }
+  return out;
+}
+
+/** How many monsters a wave row places in one run of the schedule; undefined when its groups refill. */
+function placed(row: MonsterWave): number | undefined {
+  const num = Math.max(0, row.num_in_wave);
+  // a boss row places its bosses once, doubled by a double-boss buff
+  if (row.generation_type === Generation.BOSS) return 2 * num;
+  if (row.generation_type === Generation.NORMAL_BOSS || row.generation_type === Generation.BOX) {
+    const span = Math.max(0, row.end_time - row.begin_time);
+    const intervals = row.wave_interval > 0 ? Math.floor(span / row.wave_interval) + 1 : 1;
+    return intervals * num;
+  }
+  return undefined;
+}
+
+/**
+ * The most of each (type, id) a fight of `kind` can hold, from the drop tables: gold from every gold drop, items
+ * from the drops of the level's monsters (`sources`) or, for a design without wave rows, from every item drop.
+ */
+export function dropCaps(drops: readonly Drop[], kind: FightKindValue, sources?: LevelSources): Map<string, DropBound> {
+  const caps = new Map<string, DropBound>();
   if (kind === FightKind.CHALLENGE) return caps;
   for (const d of drops) {
-    if (d.type === DROP_GOLD) put(TYPE_GOLD, GOLD, Number(d.value?.[0]) || 0);
-    else if (d.type === DROP_ITEM) {
-      const [t, id, n] = (d.value ?? []).map(Number);
-      if (t === undefined || id === undefined || !Number.isSafeInteger(t) || !Number.isSafeInteger(id)) continue;
-      if (kind === FightKind.DAILY && t === TYPE_EQUIPMENT) continue;
-      put(t, id, n !== undefined && Number.isSafeInteger(n) && n > 0 ? n : 1);
+    if (d.type === DROP_GOLD) {
+      const bound = boundOf(caps, `${TYPE_GOLD}:${GOLD}`);
+      bound.perDrop = Math.max(bound.perDrop, Number(d.value?.[0]) || 0);
+    } else if (!sources) {
+      const item = itemOf(d, kind);
+      if (item) {
+        const bound = boundOf(caps, item.key);
+        bound.perDrop = Math.max(bound.perDrop, item.num);
+      }
+    }
+  }
+  if (!sources) return caps;
+  const refilling = new Set(sources.summoned);
+  for (const row of sources.waves) {
+    const count = placed(row);
+    if (count === undefined) {
+      refilling.add(row.monster_id);
+      continue;
+    }
+    for (const [key, num] of deathDrops(sources, row.monster_id, kind)) {
+      const bound = boundOf(caps, key);
+      bound.fixed += count * num;
+      bound.perBossTime = Math.max(bound.perBossTime, num);
+    }
+  }
+  for (const monster of refilling) {
+    for (const [key, num] of deathDrops(sources, monster, kind)) {
+      const bound = boundOf(caps, key);
+      bound.perDrop = Math.max(bound.perDrop, num);
+    }
+  }
+  // talents drop extras in chapter fights only
+  if (kind === FightKind.MAIN) {
+    for (const id of sources.extraDrops) {
+      const item = itemOf(sources.drop(id), kind);
+      if (item) boundOf(caps, item.key).fixed += sources.extraDropsPerFight * item.num;
     }
   }
   return caps;
 }
 
 /**
- * Why a report's items cannot have come from the drop tables in a fight of `passTime` seconds, or null when they
- * can: every (type, id) must be something a drop gives, in no more than the drops such a fight can hold.
+ * Why a report's items cannot have come from the drop tables in a fight of `passTime` seconds of fight clock and
+ * `serverSeconds` of server time since its entry, or null when they can: every (type, id) must be something the
+ * fight drops, in no more than its drops can hold.
  */
 export function itemsBeyondDrops(
   items: readonly ReportedItem[],
   equipmentIds: readonly number[],
-  caps: Map<string, number>,
+  caps: Map<string, DropBound>,
   passTime: number,
+  serverSeconds: number = passTime,
 ): string | null {
   const seconds = Math.max(1, Math.ceil(passTime));
+  const bosses = Math.floor(Math.max(0, serverSeconds) / SECONDS_PER_BOSS);
   const totals = new Map<string, number>();
   for (const it of items) {
     if (!Number.isSafeInteger(it.num) || it.num < 0) return `count ${it.num}`;
@@ -123,7 +232,8 @@ export function itemsBeyondDrops(
     const cap = caps.get(key);
     if (cap === undefined) return `item ${key} does not drop here`;
     const perSecond = key === `${TYPE_GOLD}:${GOLD}` ? MAX_GOLD_DROPS_PER_SECOND : MAX_ITEM_DROPS_PER_SECOND;
-    if (total > cap * perSecond * seconds) return `item ${key}: ${total} in ${seconds} s`;
+    const most = cap.fixed + cap.perBossTime * bosses + cap.perDrop * perSecond * seconds;
+    if (total > most) return `item ${key}: ${total} in ${seconds} s`;
   }
   return null;
 }

@@ -10,10 +10,12 @@ import { boxBit, boxReached, boxRewards, canEnterLevel } from "../rules/dungeon.
 import {
   type ClosedFight,
   doubled,
+  type DropBound,
   dropCaps,
   FightKind,
   type FightKindValue,
   itemsBeyondDrops,
+  type LevelSources,
   levelLength,
   longestBelievable,
   type OpenFight,
@@ -162,14 +164,56 @@ function reportedItems(list: readonly { type?: number | null; id?: number | null
   return list.map((i): ReportedItem => ({ type: int(i.type, 0, 100), id: int(i.id, 0), num: int(i.num, 0) }));
 }
 
+/** `BuffType` of the extra-drop buffs of talents. */
+const EXTRA_DROP_BUFF = 26;
+
+/** What the level's fight drops, from the design tables; a design without wave rows has no sources. */
+function levelSources(tables: Tables, rules: Rules, level: number): LevelSources | undefined {
+  if (!tables.raw.c_monster_wave) return undefined;
+  const summoned = new Set<number>();
+  for (const skill of tables.rows("c_skill")) for (const id of skill.summon_monsters ?? []) summoned.add(id);
+  const extraDrops: number[] = [];
+  for (const buff of tables.rows("c_buff")) {
+    if (buff.buff_type !== EXTRA_DROP_BUFF || !Array.isArray(buff.drop_param)) continue;
+    for (const entry of buff.drop_param as unknown[]) if (Array.isArray(entry)) extraDrops.push(Number(entry[0]));
+  }
+  return {
+    waves: tables.by("c_monster_wave", "level_id", level),
+    monster: (id) => tables.row("c_monster", id),
+    drop: (id) => tables.row("c_drop", id),
+    summoned,
+    extraDrops,
+    extraDropsPerFight:
+      constLimit(rules, "TalentItemDropMaxNumPerFight") + constLimit(rules, "TalentEquipDropMaxNumPerFight"),
+  };
+}
+
+/** The drop bounds of a level's fights, by kind and level, made once per design. */
+const capsOf = new WeakMap<Tables, Map<string, Map<string, DropBound>>>();
+function levelCaps(tables: Tables, rules: Rules, kind: FightKindValue, level: number): Map<string, DropBound> {
+  let byLevel = capsOf.get(tables);
+  if (!byLevel) {
+    byLevel = new Map();
+    capsOf.set(tables, byLevel);
+  }
+  const key = `${kind}:${level}`;
+  let caps = byLevel.get(key);
+  if (!caps) {
+    caps = dropCaps(tables.rows("c_drop"), kind, levelSources(tables, rules, level));
+    byLevel.set(key, caps);
+  }
+  return caps;
+}
+
 function refuseIfBeyondDrops(
   ctx: CallContext,
-  kind: FightKindValue,
+  entry: OpenFight,
   items: readonly ReportedItem[],
   equipment: readonly number[],
   seconds: number,
 ): void {
-  const why = itemsBeyondDrops(items, equipment, dropCaps(ctx.tables.rows("c_drop"), kind), seconds);
+  const caps = levelCaps(ctx.tables, ctx.rules, entry.type, entry.level);
+  const why = itemsBeyondDrops(items, equipment, caps, seconds, longestBelievable(entry, ctx.now));
   if (why) throw new Refusal(Code.REPORT_REFUSED, why);
 }
 
@@ -203,7 +247,7 @@ export default defineService(
       if (passTime > length) throw new Refusal(Code.REPORT_REFUSED, "time beyond the level");
       if (passTime > longestBelievable(entry, now)) throw new Refusal(Code.REPORT_REFUSED, "time beyond the fight");
       if (pass && passTime < length) throw new Refusal(Code.REPORT_REFUSED, "a pass lasts the whole level");
-      refuseIfBeyondDrops(ctx, FightKind.MAIN, items, equipment, passTime);
+      refuseIfBeyondDrops(ctx, entry, items, equipment, passTime);
       const key = level - 1;
       const info = record.dungeon.dungeon_info[key] ?? { longest_pass_time: 0, box_reward_flag: 0 };
       // the ad doubles only the first full pass of a chapter
@@ -238,7 +282,7 @@ export default defineService(
       if ("repeat" in found) return repeatReply(ctx, found.repeat);
       const entry = found.open;
       const seconds = Math.min(levelLength(row), longestBelievable(entry, now));
-      refuseIfBeyondDrops(ctx, FightKind.DAILY, items, [], seconds);
+      refuseIfBeyondDrops(ctx, entry, items, [], seconds);
       const grant = reportedTriples(items);
       ledger.grant(grant);
       // a daily fight is won by lasting its whole schedule

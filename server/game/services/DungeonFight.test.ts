@@ -261,3 +261,167 @@ describe("paid revives", () => {
     expect(server.record(id).server.fight).toMatchObject({ revives: 0 });
   });
 });
+
+describe("reports against what the level's monsters drop", () => {
+  // chapter 1: slimes that refill (gold and, rarely, material 17), one boss row (material 17 in two groups, a
+  // random box), an interval boss row of three intervals (equipment 20001); a summoned bat drops box 106; a
+  // talent buff may drop box 107; chapter 2 and daily 500 have slimes only
+  const waveTables = {
+    ...tables,
+    c_drop: {
+      ...(tables as unknown as { c_drop: object }).c_drop,
+      10013: { id: 10013, type: 8, value: [7, 106, 1] },
+      10014: { id: 10014, type: 8, value: [7, 107, 2] },
+    },
+    c_monster: {
+      1001: {
+        id: 1001,
+        drops: [
+          [
+            [96, 0, 0],
+            [3, 0, 10005],
+            [1, 0, 10010],
+          ],
+        ],
+      },
+      1004: { id: 1004, drops: [[[100, 0, 10013]]] },
+      1101: { id: 1101, drops: [[[100, 0, 10012]]] },
+      2001: {
+        id: 2001,
+        drops: [
+          [[100, 0, 10010]],
+          [
+            [50, 0, 10010],
+            [50, 0, 10011],
+          ],
+        ],
+      },
+    },
+    c_monster_wave: {
+      101: {
+        id: 101,
+        monster_id: 1001,
+        generation_type: 0,
+        begin_time: 0,
+        end_time: 300,
+        wave_interval: 20,
+        num_in_wave: 14,
+        level_id: 1,
+      },
+      104: {
+        id: 104,
+        monster_id: 1101,
+        generation_type: 1,
+        begin_time: 120,
+        end_time: 270,
+        wave_interval: 75,
+        num_in_wave: 1,
+        level_id: 1,
+      },
+      107: {
+        id: 107,
+        monster_id: 2001,
+        generation_type: 2,
+        begin_time: 285,
+        end_time: 300,
+        wave_interval: 0,
+        num_in_wave: 1,
+        level_id: 1,
+      },
+      201: {
+        id: 201,
+        monster_id: 1001,
+        generation_type: 5,
+        begin_time: 0,
+        end_time: 300,
+        wave_interval: 20,
+        num_in_wave: 14,
+        level_id: 2,
+      },
+      50001: {
+        id: 50001,
+        monster_id: 1001,
+        generation_type: 0,
+        begin_time: 0,
+        end_time: 180,
+        wave_interval: 12,
+        num_in_wave: 14,
+        level_id: 500,
+      },
+    },
+    c_skill: { 21104: { id: 21104, type: 2, summon_monsters: [1004, 1004] } },
+    c_buff: { 2201: { id: 2201, buff_type: 26, drop_param: [[10014, 5]] } },
+    c_const: {
+      ...(tables as unknown as { c_const: object }).c_const,
+      TalentItemDropMaxNumPerFight: { key: "TalentItemDropMaxNumPerFight", value: "3", desc: "" },
+      TalentEquipDropMaxNumPerFight: { key: "TalentEquipDropMaxNumPerFight", value: "1", desc: "" },
+    },
+  } as unknown as ConfigTables;
+
+  function fight(level: number, items: object[], equipment: object[] = [], serverSeconds = 310) {
+    const server = inProcessServer(waveTables, { now: T0 });
+    const id = server.newPlayer();
+    server.edit(id, (r) => {
+      r.dungeon.pass_level = 2;
+      r.knapsack.resource_packages.item_list[11] = { id: 11, num: 30, type: 5 } as never;
+    });
+    server.call(id, "Dungeon_EnterDungeon", { level_id: level });
+    server.now = T0 + serverSeconds;
+    try {
+      server.call(id, "Dungeon_FinishDungeon", passReport({ level, reward_item: items, reward_equipment: equipment }));
+      return "accepted";
+    } catch (e) {
+      return String((e as Error).message).slice(0, 3);
+    }
+  }
+
+  it.each([
+    // material: the boss row's two bosses (a double-boss buff) with it in both groups (4), two more for each boss
+    // that 20 s of the 315 s since the entry allow (rows run again in a resumed fight: 30), and a slime's one drop
+    // a second of the 300 s (300)
+    ["material of the slimes and the bosses", 1, [{ type: 3, id: 17, num: 334 }], [], "accepted"],
+    ["material beyond the slimes and the bosses", 1, [{ type: 3, id: 17, num: 335 }], [], "931"],
+    ["the boss's random box, as often as bosses come", 1, [{ type: 7, id: 105, num: 17 }], [], "accepted"],
+    ["the boss's random box, more often than bosses come", 1, [{ type: 7, id: 105, num: 18 }], [], "931"],
+    [
+      "equipment of the interval boss, three intervals and one a boss time",
+      1,
+      [],
+      Array(18).fill({ id: 20001 }),
+      "accepted",
+    ],
+    ["equipment of the interval boss, more", 1, [], Array(19).fill({ id: 20001 }), "931"],
+    ["a summoned monster's box, within a drop a second", 1, [{ type: 7, id: 106, num: 300 }], [], "accepted"],
+    ["the talents' extra box, four drops of two", 1, [{ type: 7, id: 107, num: 8 }], [], "accepted"],
+    ["the talents' extra box, more", 1, [{ type: 7, id: 107, num: 9 }], [], "931"],
+    ["the boss's box in a chapter without the boss", 2, [{ type: 7, id: 105, num: 1 }], [], "931"],
+    ["equipment in a chapter without the interval boss", 2, [], [{ id: 20001 }], "931"],
+  ])("%s", (_what, level, items, equipment, expected) => {
+    expect(fight(level, items, equipment)).toBe(expected);
+  });
+
+  it("refuses in a daily fight what its monsters do not drop, and never the talents' extras", () => {
+    const server = inProcessServer(waveTables, { now: T0 });
+    const id = server.newPlayer();
+    server.edit(id, (r) => {
+      r.dungeon.pass_level = 2;
+    });
+    const daily = (reward_item: object[]) => {
+      // two entries a day: each case starts with none used
+      server.edit(id, (r) => {
+        r.dungeon.daily_dungeon_info = {};
+      });
+      server.call(id, "Dungeon_EnterDailyDungeon", { id: 500 });
+      server.now += 190;
+      try {
+        server.call(id, "Dungeon_FinishDailyDungeon", { id: 500, reward_item });
+        return "accepted";
+      } catch (e) {
+        return String((e as Error).message).slice(0, 3);
+      }
+    };
+    expect(daily([{ type: 7, id: 105, num: 1 }])).toBe("931");
+    expect(daily([{ type: 7, id: 107, num: 2 }])).toBe("931");
+    expect(daily([{ type: 3, id: 17, num: 2 }])).toBe("accepted");
+  });
+});
