@@ -35,9 +35,10 @@ describe.skipIf(skipBrowserTests)("WeChat share screens in the browser against t
 
   /** A friend's first WeChat login, started from a share card naming `sharerId`. */
   const friendStartsFromCard = async (account: string, sharerId: number) => {
-    const dev = await fetch(`${server.origin}/__dev/platform-token?channel=wechat&account=${account}`);
-    const token = ((await dev.json()) as { token: string }).token;
     const key = Buffer.alloc(16, 7).toString("base64");
+    const minted = `channel=wechat&account=${account}&sessionKey=${encodeURIComponent(key)}`;
+    const dev = await fetch(`${server.origin}/__dev/platform-token?${minted}`);
+    const token = ((await dev.json()) as { token: string }).token;
     const secret = `token=${token}&openId=o_${account}&sessionKey=${key}&wechatQuery=${sharerId}`;
     const { proto } = await import("../src/game/auto-generated/proto");
     const body = Buffer.from(

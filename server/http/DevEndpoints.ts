@@ -117,7 +117,8 @@ export class DevEndpoints {
       if (!only("GET")) return;
       const channel = url.searchParams.get("channel") ?? "";
       const account = url.searchParams.get("account") ?? "";
-      json({ token: platformToken(this.deps.settings.platformKey, channel, account) });
+      const sessionKey = url.searchParams.get("sessionKey") ?? "";
+      json({ token: platformToken(this.deps.settings.platformKey, channel, account, sessionKey) });
       return;
     }
     send(res, 404, "not found");

@@ -4,7 +4,7 @@ import { checkProof, parseSecret, platformToken, proofKeys } from "./ChannelAuth
 
 const KEY = "k";
 const opts = { platformKey: KEY, allowTestChannels: true };
-const tok = (ch: string, acc: string) => platformToken(KEY, ch, acc);
+const tok = (ch: string, acc: string, sessionKey?: string) => platformToken(KEY, ch, acc, sessionKey);
 
 describe("login proofs", () => {
   it.each([
@@ -14,13 +14,33 @@ describe("login proofs", () => {
     ["shell with another account's token", "tgl_android", "u2", `token=${tok("tgl_android", "u1")}`, false],
     ["shell with another channel's token", "tgl_android", "u1", `token=${tok("tgl_wechat_h5", "u1")}`, false],
     ["H5 without a token", "tgl_wechat_h5", "u1", "", false],
-    ["WeChat with session", "wechat", "w", `token=${tok("wechat", "w")}&openId=o&sessionKey=c2s=&wechatQuery=`, true],
+    [
+      "WeChat with its session",
+      "wechat",
+      "w",
+      `token=${tok("wechat", "w", "c2s=")}&openId=o&sessionKey=c2s=&wechatQuery=`,
+      true,
+    ],
+    [
+      "WeChat with a session key its token was not minted with",
+      "wechat",
+      "w",
+      `token=${tok("wechat", "w", "c2s=")}&openId=o&sessionKey=ZXZpbA==&wechatQuery=`,
+      false,
+    ],
+    [
+      "WeChat with a token minted without the session",
+      "wechat",
+      "w",
+      `token=${tok("wechat", "w")}&openId=o&sessionKey=c2s=&wechatQuery=`,
+      false,
+    ],
     ["WeChat without a session key", "wechat", "w", `token=${tok("wechat", "w")}&openId=o&wechatQuery=`, false],
     [
       "WeChat with its fields out of order",
       "wechat",
       "w",
-      `openId=o&token=${tok("wechat", "w")}&sessionKey=c2s=&wechatQuery=`,
+      `openId=o&token=${tok("wechat", "w", "c2s=")}&sessionKey=c2s=&wechatQuery=`,
       false,
     ],
     [

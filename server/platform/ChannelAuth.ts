@@ -1,7 +1,8 @@
 // Checks the login proof (`secret` of AuthTokenReq) of each channel. Test channels carry no proof and are
 // allowed only while the setting allows them. The platform channels carry "token=..." (WeChat adds
-// openId, sessionKey and wechatQuery): the platform token is an HMAC of channel and account under the
-// platform key, which the platform side (and our fake hosts, through the loopback dev endpoint) mints.
+// openId, sessionKey and wechatQuery): the platform token is an HMAC of channel and account (WeChat: and the
+// session key) under the platform key, which the platform side (and our fake hosts, through the loopback dev
+// endpoint) mints.
 import { createHmac, timingSafeEqual } from "node:crypto";
 import { devKeyRefused } from "../settings.ts";
 
@@ -20,8 +21,13 @@ export function isTestChannel(name: string): boolean {
   return name.startsWith("test");
 }
 
-export function platformToken(key: string, channelName: string, account: string): string {
-  return createHmac("sha256", key).update(`${channelName}\n${account}`, "utf8").digest("base64url");
+/**
+ * The platform token of a login: an HMAC of channel and account under the platform key; on WeChat also of the
+ * session key the platform gave with it, so the data decrypted for the account is WeChat's, never the client's.
+ */
+export function platformToken(key: string, channelName: string, account: string, sessionKey = ""): string {
+  const signed = channelName === "wechat" ? `${channelName}\n${account}\n${sessionKey}` : `${channelName}\n${account}`;
+  return createHmac("sha256", key).update(signed, "utf8").digest("base64url");
 }
 
 /** The keys of each platform channel's proof, in the order the client writes them. */
@@ -81,15 +87,12 @@ export function checkProof(
   if (devKeyRefused({ platformKey: options.platformKey, allowDevPlatformKey: options.allowDevPlatformKey ?? false })) {
     return { ok: false, reason: "the development PLATFORM_KEY signs no real-channel login" };
   }
+  const wechat = channelName === "wechat";
+  const sessionKey = wechat ? (fields.get("sessionKey") ?? "") : "";
+  if (wechat && (!fields.get("openId") || !sessionKey)) return { ok: false, reason: "wechat session" };
   const token = fields.get("token") ?? "";
-  if (!token || !sameText(token, platformToken(options.platformKey, channelName, account))) {
+  if (!token || !sameText(token, platformToken(options.platformKey, channelName, account, sessionKey))) {
     return { ok: false, reason: "platform token" };
   }
-  if (channelName === "wechat") {
-    const openId = fields.get("openId") ?? "";
-    const sessionKey = fields.get("sessionKey") ?? "";
-    if (!openId || !sessionKey) return { ok: false, reason: "wechat session" };
-    return { ok: true, proof: { fields, sessionKey } };
-  }
-  return { ok: true, proof: { fields } };
+  return { ok: true, proof: wechat ? { fields, sessionKey } : { fields } };
 }

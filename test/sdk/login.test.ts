@@ -39,8 +39,9 @@ function waitFor(id: EventId): Promise<unknown[]> {
   });
 }
 
-async function mintToken(origin: string, channel: string, account: string): Promise<string> {
-  const res = await fetch(`${origin}/__dev/platform-token?channel=${channel}&account=${encodeURIComponent(account)}`);
+async function mintToken(origin: string, channel: string, account: string, sessionKey = ""): Promise<string> {
+  const minted = `channel=${channel}&account=${encodeURIComponent(account)}&sessionKey=${encodeURIComponent(sessionKey)}`;
+  const res = await fetch(`${origin}/__dev/platform-token?${minted}`);
   return ((await res.json()) as { token: string }).token;
 }
 
@@ -313,12 +314,13 @@ describe("channel login against the local server", () => {
   });
 
   it("wechat: sdk login with token, open id and session key; the source query rides along", async () => {
-    const token = await mintToken(server.origin, "wechat", "wx-9");
+    const sessionKey = Buffer.from("k".repeat(16)).toString("base64");
+    const token = await mintToken(server.origin, "wechat", "wx-9", sessionKey);
     const fake = new FakeWeChat({
       enterQuery: { playerId: "123" },
       login: {
         status: 1,
-        data: { userId: "wx-9", token, open_id: "o&id", session_key: Buffer.from("k".repeat(16)).toString("base64") },
+        data: { userId: "wx-9", token, open_id: "o&id", session_key: sessionKey },
       },
     }).install();
     try {
@@ -330,7 +332,6 @@ describe("channel login against the local server", () => {
       await sdk.login();
       await connected;
       const secret = auth.mock.calls[0]![0].secret!;
-      const sessionKey = Buffer.from("k".repeat(16)).toString("base64");
       expect(secret).toBe(`token=${token}&openId=o&id&sessionKey=${sessionKey}&wechatQuery=123`);
       await expect(fetchPlayer()).resolves.toBeTruthy();
     } finally {

@@ -60,8 +60,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function mintToken(account: string): Promise<string> {
-  const res = await fetch(`${server.origin}/__dev/platform-token?channel=wechat&account=${account}`);
+async function mintToken(account: string, sessionKey: string): Promise<string> {
+  const minted = `channel=wechat&account=${account}&sessionKey=${encodeURIComponent(sessionKey)}`;
+  const res = await fetch(`${server.origin}/__dev/platform-token?${minted}`);
   return ((await res.json()) as { token: string }).token;
 }
 
@@ -95,7 +96,12 @@ async function wxStart(account: string, options: FakeWeChatOptions = {}, cache =
     ...options,
     login: {
       status: 1,
-      data: { userId: account, token: await mintToken(account), open_id: `o_${account}`, session_key: sessionKey },
+      data: {
+        userId: account,
+        token: await mintToken(account, sessionKey),
+        open_id: `o_${account}`,
+        session_key: sessionKey,
+      },
     },
   }).install();
   fake.sessionKey = sessionKey;

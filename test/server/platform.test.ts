@@ -39,8 +39,11 @@ async function channelLogin(ns: string, channelId: number, account: string, secr
   };
 }
 
-async function devToken(channel: string, account: string): Promise<string> {
-  const res = await fetch(`${server.origin}/__dev/platform-token?channel=${channel}&account=${account}`);
+async function devToken(channel: string, account: string, sessionKey = ""): Promise<string> {
+  const key = encodeURIComponent(sessionKey);
+  const res = await fetch(
+    `${server.origin}/__dev/platform-token?channel=${channel}&account=${account}&sessionKey=${key}`,
+  );
   return ((await res.json()) as { token: string }).token;
 }
 
@@ -54,23 +57,37 @@ describe("platform channels", () => {
     expect(other.status).toBe(403);
   });
 
-  it("decrypts WeChat data with the session key of the login", async () => {
+  it("decrypts WeChat data only with the session key the platform gave the login", async () => {
     const sessionKey = randomBytes(16);
-    const token = await devToken("wechat", "wx1");
-    const secret = `token=${token}&openId=o1&sessionKey=${sessionKey.toString("base64")}&wechatQuery=`;
-    const login = await channelLogin("wechat", 101, "wx1", secret);
+    const ownKey = randomBytes(16);
+    const token = await devToken("wechat", "wx1", sessionKey.toString("base64"));
+    const secret = (key: Buffer) => `token=${token}&openId=o1&sessionKey=${key.toString("base64")}&wechatQuery=`;
+    // a key of the client's own beside the platform's token is refused: it would decrypt a package the client made
+    const forged = await channelLogin("wechat", 101, "wx1", secret(ownKey));
+    expect([forged.status, forged.text]).toEqual([403, "908"]);
+    const login = await channelLogin("wechat", 101, "wx1", secret(sessionKey));
     expect(login.status).toBe(200);
-    const iv = randomBytes(16);
     const plain = JSON.stringify({ dataList: [{ dataType: { type: 4 }, value: 3 }] });
-    const cipher = createCipheriv("aes-128-cbc", sessionKey, iv);
-    const encryptedData = Buffer.concat([cipher.update(plain), cipher.final()]).toString("base64");
-    const reply = await fetch(`${server.origin}/api/wechat/platform.Auth/DecryptWXBizData`, {
-      method: "POST",
-      headers: { Authorization: login.rsp.token },
-      body: P.platform.DecryptWXBizDataReq.encode({ encryptedData, iv: iv.toString("base64"), signature: "" }).finish(),
-    });
+    const decrypt = (key: Buffer) => {
+      const iv = randomBytes(16);
+      const cipher = createCipheriv("aes-128-cbc", key, iv);
+      const encryptedData = Buffer.concat([cipher.update(plain), cipher.final()]).toString("base64");
+      return fetch(`${server.origin}/api/wechat/platform.Auth/DecryptWXBizData`, {
+        method: "POST",
+        headers: { Authorization: login.rsp.token },
+        body: P.platform.DecryptWXBizDataReq.encode({
+          encryptedData,
+          iv: iv.toString("base64"),
+          signature: "",
+        }).finish(),
+      });
+    };
+    const reply = await decrypt(sessionKey);
     expect(reply.status).toBe(200);
     expect(P.platform.DecryptWXBizDataRsp.decode(new Uint8Array(await reply.arrayBuffer())).res).toBe(plain);
+    // a package made under another key is no package of this login
+    const other = await decrypt(ownKey);
+    expect([other.status, await other.text()]).toEqual([400, "903"]);
   });
 });
 

@@ -29,9 +29,10 @@ interface WxLogin {
 
 /** A WeChat login as the channel sends it, started from a share card with `query` (the sharer's id) or not. */
 async function wxLogin(account: string, query = ""): Promise<WxLogin> {
-  const dev = await fetch(`${server.origin}/__dev/platform-token?channel=wechat&account=${account}`);
-  const platformToken = ((await dev.json()) as { token: string }).token;
   const sessionKey = randomBytes(16);
+  const key = encodeURIComponent(sessionKey.toString("base64"));
+  const dev = await fetch(`${server.origin}/__dev/platform-token?channel=wechat&account=${account}&sessionKey=${key}`);
+  const platformToken = ((await dev.json()) as { token: string }).token;
   const secret = `token=${platformToken}&openId=o_${account}&sessionKey=${sessionKey.toString("base64")}&wechatQuery=${query}`;
   const t = P.platform.AuthTokenReq;
   const res = await fetch(`${server.origin}/api/wechat/platform.Auth/AuthToken`, {

@@ -165,9 +165,10 @@ describe("login scene as a player meets it, headless against the local server", 
   });
 
   it("inside the WeChat mini-game: no page parameter is read, and the login runs by itself without the privacy tick", async () => {
-    const res = await fetch(`${server.origin}/__dev/platform-token?channel=wechat&account=wx-start`);
-    const { token } = (await res.json()) as { token: string };
     const sessionKey = Buffer.from("k".repeat(16)).toString("base64");
+    const minted = `channel=wechat&account=wx-start&sessionKey=${encodeURIComponent(sessionKey)}`;
+    const res = await fetch(`${server.origin}/__dev/platform-token?${minted}`);
+    const { token } = (await res.json()) as { token: string };
     const wechat = new FakeWeChat({
       login: { status: 1, data: { userId: "wx-start", token, open_id: "o1", session_key: sessionKey } },
     }).install();
