@@ -88,6 +88,7 @@ describe("gathering through the frame's monster snapshot", () => {
       onBulletAdd: () => {},
       onBulletRemove: () => {},
       onBulletMove: () => {},
+      monsterArrays: () => null,
     };
     const s = await bulletStage(
       testBullet(

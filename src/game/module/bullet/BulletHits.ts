@@ -17,7 +17,7 @@ const CELL = 20;
 const NO_TARGET = null as unknown as BulletTarget;
 
 function healthOf(t: BulletTarget): number {
-  const e = (t as { entity?: EntityComponent | null }).entity ?? t.node.getComponent(EntityComponent);
+  const e = t.entity ?? t.node.getComponent(EntityComponent);
   return e ? e.health : 0;
 }
 
@@ -92,7 +92,7 @@ export class BulletHits {
    */
   beginFrame(): void {
     const grid = BulletWorld.frameGrid;
-    const arrays = grid?.monsterArrays ? grid.monsterArrays() : null;
+    const arrays = grid ? grid.monsterArrays() : null;
     const v = BulletWorld.visible;
     const cam = BulletWorld.camera;
     this.snapshot.build(arrays, cam.x, cam.y, v.width / 2 + 400, v.height / 2 + 400);
@@ -523,7 +523,7 @@ export class BulletHits {
     const stamp = this.offerStamp;
     for (let i = 0; i < n; i++) {
       const m = list[i];
-      const me = (m as { entity?: EntityComponent | null }).entity;
+      const me = m.entity;
       const guid = me ? me.guid : 0;
       const k = fromSnap ? pickedSlot[i] : -1;
       // A monster picked from the snapshot was out of its gap when found, and only its own offers below can change
@@ -535,8 +535,6 @@ export class BulletHits {
       if (k >= 0) offered[k] = stamp;
       if (heroEntity) entity.attack = heroEntity.attack;
       const mark = out.length;
-      // Something in the grid without a hit intake (a stand-in, a fence part) takes no hits.
-      if (typeof m.onBulletHit !== "function") continue;
       const took = m.onBulletHit(b, out);
       // The monster recorded the hit (or not: a hit of 0 or less leaves no record): its record goes in the ring.
       if (took && guid !== 0 && k >= 0 && rb >= 0) {

@@ -3,6 +3,7 @@
 // headless tests and benchmarks put stand-ins here.
 import type { Node } from "@engine/core/Node";
 import type { EntityComponent } from "../fight/EntityComponent";
+import type { EntityLike } from "../fight/FightLinks";
 import type { AttrPair } from "../player/AttrPair";
 import type { BulletComponent } from "./BulletComponent";
 import type { MonsterArrays } from "./MonsterSnapshot";
@@ -10,8 +11,10 @@ import type { MonsterArrays } from "./MonsterSnapshot";
 /** Anything a bullet can hit on the monsters' side. */
 export interface BulletTarget {
   readonly node: Node;
-  /** Truthy when the hit counts; the damage dealt goes to `out[0]` (nothing when it was 0 or less). */
-  onBulletHit(bullet: unknown, out: number[]): unknown;
+  /** Its fighting part: the guid its hit records are kept by and its health. */
+  readonly entity: EntityLike | null;
+  /** True when the hit counts; the damage dealt goes to `out[0]` (nothing when it was 0 or less). */
+  onBulletHit(bullet: unknown, out: number[]): boolean;
 }
 
 /** The hero as the bullets see it. */
@@ -35,8 +38,8 @@ export interface BulletGrid {
   onBulletAdd(bullet: BulletComponent): void;
   onBulletRemove(bullet: BulletComponent): void;
   onBulletMove(bullet: BulletComponent, x: number, y: number): void;
-  /** The grid's own flat arrays of monsters, when it has them: the bullets bin them once a frame. */
-  monsterArrays?(): MonsterArrays<BulletTarget> | null;
+  /** The grid's own flat arrays of monsters, or null without them: the bullets bin them once a frame. */
+  monsterArrays(): MonsterArrays<BulletTarget> | null;
 }
 
 export interface RectLike {

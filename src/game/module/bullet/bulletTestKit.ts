@@ -178,6 +178,10 @@ export class BruteGrid implements BulletGrid {
     this.bullets.delete(b as BulletComponent);
   }
   onBulletMove(): void {}
+  /** A scan has no flat arrays: the bullets ask its queries and take no snapshot. */
+  monsterArrays(): null {
+    return null;
+  }
 }
 
 /** The fight's hash grid (20 px cells, flat arrays) behind the bullets' grid interface, monsters entered by hand. */

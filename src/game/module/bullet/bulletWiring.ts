@@ -15,7 +15,7 @@ import { combatLinks, type EmitterLike } from "../skill/CombatLinks";
 import { SkillManager } from "../skill/SkillManager";
 import { BulletEmitter } from "./BulletEmitter";
 import { BulletLayer } from "./BulletLayer";
-import { type BulletGrid, type BulletTarget, BulletWorld } from "./BulletWorld";
+import { type BulletGrid, BulletWorld } from "./BulletWorld";
 import "./index";
 
 const INF = Number.NEGATIVE_INFINITY;
@@ -28,7 +28,7 @@ const grid: BulletGrid = {
     const g = GridSystem.getInstance();
     if (!g) return out;
     const list = g.getMonstersOnPosition(point.set(x, y), radius, extra);
-    for (let i = 0; i < list.length; i++) out.push(list[i] as unknown as BulletTarget);
+    for (let i = 0; i < list.length; i++) out.push(list[i]);
     return out;
   },
   getBulletsOnPosition(x, y, radius, out) {
@@ -42,7 +42,7 @@ const grid: BulletGrid = {
   onBulletAdd: (b) => GridSystem.getInstance()?.onBulletAdd(b),
   onBulletRemove: (b) => GridSystem.getInstance()?.onBulletRemove(b),
   onBulletMove: (b, x, y) => GridSystem.getInstance()?.onBulletMove(b, point.set(x, y)),
-  monsterArrays: () => (GridSystem.getInstance()?.monsters as never) ?? null,
+  monsterArrays: () => GridSystem.getInstance()?.monsters ?? null,
 };
 
 /** The player's own pairs, read once per fight: they change only in the lobby. */

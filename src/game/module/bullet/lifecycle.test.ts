@@ -519,7 +519,7 @@ describe("hits", () => {
     for (const m of crowd) expect(m.hits).toBe(5);
   });
 
-  it("a monster in the grid without a hit intake is passed over", async () => {
+  it("a monster in the grid that refuses every hit (the shell's stand-in) is passed over", async () => {
     s = await bulletStage(
       testBullet(
         ID,
@@ -530,11 +530,12 @@ describe("hits", () => {
       { dt: 0.01 },
     );
     const plain = s.addMonster(0, 0);
-    Object.assign(plain, { onBulletHit: undefined });
+    plain.onBulletHit = () => false;
     const real = s.addMonster(5, 0);
     await s.fire(ID);
     s.d.step(3);
     expect(real.hits).toBe(1);
+    expect(plain.entity.health).toBe(100);
   });
 
   it("an absorbing bullet returns the absorbable bullets it touches to their pools", async () => {

@@ -18,6 +18,7 @@ function monster(x: number, y: number): GridMonster {
     data: { speed: 1, type: 0, collider_radius: 20 },
     getColliderRadius: () => 20,
     getSpeed: () => 1,
+    onBulletHit: () => false,
   };
 }
 

@@ -17,6 +17,8 @@ export interface GridMonster {
   getColliderRadius(): number;
   /** Current speed with buffs. */
   getSpeed(): number;
+  /** A bullet's hit (the bullets find their targets through the grid): true when it counts; damage goes to `out`. */
+  onBulletHit(bullet: unknown, out: number[]): boolean;
   /** The id the monster last had in a grid, set by the grid (checked before use, the grid's map serves the rest). */
   gridId?: number;
 }

@@ -29,6 +29,11 @@ export class StandInMonster extends Component implements GridMonster {
     return this.entity?.attack ?? 0;
   }
 
+  /** Refuses every bullet: a stand-in fight's hero emitters only keep time, and a stray bullet passes through. */
+  onBulletHit(_bullet: unknown, _out: number[]): boolean {
+    return false;
+  }
+
   protected override update(): void {
     if (!FightMain.getInstance()?.isGamePlaying) return;
     const grid = GridSystem.getInstance();
