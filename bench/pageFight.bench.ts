@@ -27,9 +27,9 @@
 // seconds, while monsters walk in through the hero's orbit, are several times those of a settled crowd);
 // `PAGE_FIGHT_DROPS=<n>[,<n>...]` records, in place of the chapter windows, the start window and then one window for
 // each n: the field's drops go back to their pool and n small experience drops are scattered lying on rings 200 to
-// 1,000 units round the hero (as the drops of a late chapter lie; the hero walks among them and takes some), so that
-// windows with and without lying drops can be alternated in one run; with `PAGE_FIGHT_CROWD_ONLY` the windows are
-// recorded so in the held crowd instead (and the crowded budget is not printed);
+// 1,000 units round the hero (as the drops of a late chapter lie; the hero walks among them and takes some) and
+// recorded from a fight second after, so that windows with and without lying drops can be alternated in one run; with
+// `PAGE_FIGHT_CROWD_ONLY` the windows are recorded so in the held crowd instead (and the crowded budget is not printed);
 // `PAGE_FIGHT_SHOTS=<prefix>` keeps a screenshot of the page at the end of each window in `<prefix>-<window>.png`.
 import { writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
@@ -403,6 +403,8 @@ async function main(): Promise<void> {
           },
           { count: n, row: SCATTER_ROW },
         );
+        // the frames that first draw a scatter are not those of a ground that holds it
+        await playUntil(page, stick, (await clock(page)).gameTime + 1, 300_000);
         print(await record(page, stick, `${where}, ${n} drops scattered`, profileTo(`${where}-drops${n}`)));
       }
     };
