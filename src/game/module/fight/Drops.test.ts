@@ -3,6 +3,7 @@ import { Node } from "@engine/index";
 import { config } from "@game/auto-generated/config";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { ViewManager } from "../ui/ViewManager";
+import { DropComponent } from "./DropComponent";
 import { DropsManager } from "./DropsManager";
 import { DropType } from "./DropType";
 import { FightType } from "./FightType";
@@ -173,6 +174,35 @@ describe("drops", () => {
     b.drops.doDrop(GOLD, false, false, { x: b.hero.node.x + 30, y: b.hero.node.y }, 0);
     b.step(1);
     expect(star.active).toBe(true);
+  });
+
+  it("reset sends lying, queued and flying drops back to the pool: none is sensed, flies or grants after it", () => {
+    const info = b.manager.fightInfo;
+    const grid = GridSystem.getInstance()!;
+    const layer = b.drops.node;
+    const flying = () => layer.children.filter((n) => n.active && n.getComponent(DropComponent)?.isFlying).length;
+    // 300 far off and one more left lying; a pull starts 250 flights a frame and queues the rest
+    for (let i = 0; i < 300; i++) b.drops.doDrop(10004, false, false, { x: far().x + i, y: far().y }, 0);
+    b.drops.collectAllDropsByType([DropType.EXP]);
+    b.drops.doDrop(GOLD, false, false, far(), 0);
+    b.step(1);
+    expect([flying(), b.drops.flyQueue.length, b.drops.getDropsNum()]).toEqual([250, 50, 1]);
+    const dropNodes = () =>
+      [...layer.children, ...b.drops.layerUpper!.children].filter((n) => n.getComponent(DropComponent)).length;
+    const made = dropNodes();
+    const gold = info.gold;
+    const exp = info.exp;
+    b.drops.reset();
+    expect([b.drops.getDropsNum(), b.drops.flyQueue.length, b.drops.isAutoCollecting]).toEqual([0, 0, false]);
+    expect(grid.drops.count).toBe(0);
+    expect(layer.children.filter((n) => n.active)).toEqual([]);
+    expect(b.drops.layerUpper!.children.filter((n) => n.active && n.getComponent(DropComponent))).toEqual([]);
+    b.run(2);
+    expect([info.gold, info.exp]).toEqual([gold, exp]);
+    // the next drops are the pooled nodes again, switched on in place, and lie in the grid
+    for (let i = 0; i < 300; i++) b.drops.doDrop(10004, false, false, { x: far().x + i, y: far().y }, 0);
+    expect(dropNodes()).toBe(made);
+    expect(grid.drops.count).toBe(300);
   });
 
   it("knows every drop row of the design", () => {
