@@ -9,6 +9,30 @@ import { FightServices } from "./FightServices";
 import { DropType } from "./DropType";
 import { PlayerController } from "./PlayerController";
 import { fightSingletons } from "./FightSingletons";
+import type { DropsManager } from "./DropsManager";
+import type { FightManager } from "./FightManager";
+
+/** The parts a drop reaches belong to the fight world it lies in: one missing is a wiring fault, not a lost drop. */
+function fightOf(): FightManager {
+  const f = fightSingletons.fight;
+  if (!f) throw new Error("DropComponent: a drop flies or grants with no fight manager");
+  return f;
+}
+function dropsOf(): DropsManager {
+  const d = fightSingletons.drops;
+  if (!d) throw new Error("DropComponent: a drop flies or grants with no drop layer");
+  return d;
+}
+function heroOf(): PlayerController {
+  const h = PlayerController.getInstance();
+  if (!h) throw new Error("DropComponent: a drop grants with no hero");
+  return h;
+}
+function viewsOf(): ViewManager {
+  const v = ViewManager.getInstance();
+  if (!v) throw new Error("DropComponent: a skill box opens with no view manager");
+  return v;
+}
 
 /**
  * One drop: its look, its flight to the hero (first away, then in; units per frame) and what it grants on arrival:
@@ -82,9 +106,9 @@ export class DropComponent extends Component {
     if (this.rainbow) this.rainbow.active = false;
     this.setFlying(true);
     this.duration = 0;
-    const hero = fightSingletons.fight?.getPlayerPosition();
-    let dx = this.node.x - (hero?.x ?? 0);
-    let dy = this.node.y - (hero?.y ?? 0);
+    const hero = fightOf().getPlayerPosition();
+    let dx = this.node.x - hero.x;
+    let dy = this.node.y - hero.y;
     const d = Math.sqrt(dx * dx + dy * dy);
     if (d > 0) {
       dx /= d;
@@ -100,9 +124,9 @@ export class DropComponent extends Component {
   protected override update(dt: number): void {
     if (!this._isFlying) return;
     this.duration += dt;
-    const hero = fightSingletons.fight?.getPlayerPosition();
-    const hx = hero?.x ?? 0;
-    const hy = hero?.y ?? 0;
+    const hero = fightOf().getPlayerPosition();
+    const hx = hero.x;
+    const hy = hero.y;
     let ux = hx - this.node.x;
     let uy = hy - this.node.y;
     const d = Math.sqrt(ux * ux + uy * uy);
@@ -134,38 +158,36 @@ export class DropComponent extends Component {
   trigger(): void {
     this.setFlying(false);
     const rows = this.data ? [this.data, ...this.extraData] : this.extraData.slice();
-    fightSingletons.drops?.onDropsFlyEnd(this);
+    dropsOf().onDropsFlyEnd(this);
     for (const row of rows) DropComponent.grant(row);
   }
 
   /** What one drop row gives the hero. */
   static grant(row: config.Drop): void {
-    const hero = PlayerController.getInstance();
     switch (row.type) {
       case DropType.EXP:
         AudioManager.getInstance().playEffect(41);
-        hero?.addExp(row.value[0] ?? 0);
+        heroOf().addExp(row.value[0] ?? 0);
         break;
       case DropType.GOLD:
-        hero?.addGold(row.value[0] ?? 0);
+        heroOf().addGold(row.value[0] ?? 0);
         break;
       case DropType.BOMB:
-        fightSingletons.fight?.boom("#FFFFFF");
-        FightServices.monsters?.killAllMonsterByBomb(row.value[0] ?? 0);
+        fightOf().boom("#FFFFFF");
+        FightServices.requireMonsters().killAllMonsterByBomb(row.value[0] ?? 0);
         break;
       case DropType.MAGNET:
-        fightSingletons.drops?.collectAllDropsByType(row.value as DropType[]);
+        dropsOf().collectAllDropsByType(row.value as DropType[]);
         break;
       case DropType.MEAT:
-        hero?.addLifeByMeat(row.value[0] ?? 0);
+        heroOf().addLifeByMeat(row.value[0] ?? 0);
         break;
       case DropType.SKILL_BOX:
-        ViewManager.getInstance()?.showView(ViewIds.LUCKY_TRAIN_PANEL);
+        viewsOf().showView(ViewIds.LUCKY_TRAIN_PANEL);
         break;
       case DropType.ITEM: {
-        const info = fightSingletons.fight?.fightInfo;
         const [t, id, n] = row.value;
-        info?.extraRewardInThisFight.push([t ?? 0, id ?? 0, n ?? 0]);
+        fightOf().fightInfo.extraRewardInThisFight.push([t ?? 0, id ?? 0, n ?? 0]);
         break;
       }
     }
