@@ -2,7 +2,7 @@
 // the node tree: one container per drawn node (a childless plain sprite or label stands in for its node's), in draw order,
 // drawings under children, culled subtrees hidden.
 import "pixi.js/unsafe-eval";
-import { type Container, type Particle, type ParticleContainer, Sprite as PixiSprite, Rectangle } from "pixi.js";
+import { type Container, type Particle, type ParticleContainer, type Sprite as PixiSprite, Rectangle } from "pixi.js";
 import { makeArtAtlas } from "../../../src/bundles/art/artAtlas";
 import { fightArt } from "../../../src/bundles/art/fightArt";
 import { uiArt } from "../../../src/bundles/art/uiArt";
@@ -18,6 +18,7 @@ import { Node } from "../../../src/engine/core/Node";
 import { screen } from "../../../src/engine/platform/screen";
 import { installPixiRenderer } from "../../../src/engine/render/pixi/index";
 import { flatBase, flatPlace } from "../../../src/engine/render/pixi/PixiRenderer";
+import { StockSprite } from "../../../src/engine/render/pixi/SpriteStock";
 import { Scene } from "../../../src/engine/scene/Scene";
 import { countRebuilds } from "../rebuilds";
 
@@ -150,9 +151,9 @@ function check(step: string, n: Node, claimed: Set<Node>, through: Node | null =
   for (const k of n.children) check(step, k, claimed);
 }
 
-/** Whether a drawing is a plain Pixi sprite, which a pool draws (not a subclass of one). */
+/** Whether a drawing is a drawer's plain sprite, which a pool draws (not another kind of sprite). */
 function plainSprite(d: Container | null | undefined): d is PixiSprite {
-  return !!d && (d as { constructor: unknown }).constructor === PixiSprite;
+  return !!d && (d as { constructor: unknown }).constructor === StockSprite;
 }
 
 /**
@@ -1168,6 +1169,26 @@ async function main(): Promise<void> {
       m.node.active = true;
     });
     step("pooled crowd all shown");
+    // the crowd stands while a few members change one thing a frame, which their particles take while the others'
+    // are left as they were: a frame, a colour, an opacity, a hide and a show, by activity too, an anchor, a size
+    const changes: [string, number, (m: Member) => void][] = [
+      ["a frame", 0, (m) => (m.body.getComponent(Sprite)!.spriteFrame = ui.getSpriteFrame("btn_yellow"))],
+      ["a colour", 1, (m) => (m.body.color = { r: 90, g: 200, b: 255 })],
+      ["an opacity", 2, (m) => (m.node.opacity = 90)],
+      ["hidden", 3, (m) => (m.node.visible = false)],
+      ["shown", 3, (m) => (m.node.visible = true)],
+      ["inactive", 4, (m) => (m.node.active = false)],
+      ["active", 4, (m) => (m.node.active = true)],
+      ["an anchor", 5, (m) => m.body.setAnchorPoint(0.2, 0.8)],
+      ["a size", 6, (m) => m.body.setContentSize(m.body.width + 6, m.body.height)],
+      ["an opacity again", 2, (m) => (m.node.opacity = 255)],
+    ];
+    for (const [what, which, change] of changes) {
+      each((m, i) => {
+        if (i % 7 === which) change(m);
+      });
+      step(`pooled crowd standing, ${what}`);
+    }
     // more than the pool holds: it grows by a step; far fewer: it shrinks (its sprites, or its particles)
     const size = () => {
       const p = view(pooled).pool;
