@@ -2,7 +2,7 @@
 // it hit; a later trigger of the same life restarts it. The fork leaves the node when the bullet is recycled.
 import type { Node } from "@engine/index";
 import { SkillManager } from "../../skill/SkillManager";
-import type { BulletEmitter } from "../BulletEmitter";
+import { BulletEmitter } from "../BulletEmitter";
 import { BulletBehaviourBase, type BulletHitRecord } from "./BulletBehaviourBase";
 import { asHitRecord, monsterOf } from "./behaviourTargets";
 
@@ -22,9 +22,12 @@ export class BulletBehaviourForkEmitter extends BulletBehaviourBase {
     const row = this.config;
     const bullet = this._bulletComponent;
     if (!this.forkEmitter && row && row.params.length > 0 && bullet) {
-      const group = bullet.entity.belongSkillGroupId;
-      const e = SkillManager.getInstance().activateBulletSkill(this.node, group, row.params[0]) as BulletEmitter | null;
-      if (e) {
+      const skills = SkillManager.getInstance();
+      const skillId = row.params[0];
+      // A skill without a row forks nothing.
+      if (skills.getSkillConfig(skillId)) {
+        const group = bullet.entity.belongSkillGroupId;
+        const e = skills.activateBulletSkill(this.node, group, skillId, this.node.addComponent(BulletEmitter));
         e.belongSkillGroupId = group;
         const hit: BulletHitRecord | null = asHitRecord(arg);
         const other = hit?.other as Node | null | undefined;

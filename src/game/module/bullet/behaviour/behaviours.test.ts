@@ -11,6 +11,7 @@ import { buffRow, row, skillRow, table, withTables } from "../../skill/combatFix
 import { combatLinks, RecordingEmitter } from "../../skill/CombatLinks";
 import { AttrType, BuffType } from "../../skill/SkillEnums";
 import type { BulletComponent } from "../BulletComponent";
+import { BulletEmitter } from "../BulletEmitter";
 import type { BulletBehaviourBase } from "./BulletBehaviourBase";
 import {
   BulletBehaviourApplyBuffOther,
@@ -107,21 +108,35 @@ afterEach(() => {
 });
 
 describe("bullet behaviours", () => {
-  it("fork: the first trigger makes the skill's emitter on the bullet, aimed by the hit; later ones restart it", () => {
-    const { b } = bulletWith(BulletBehaviourForkEmitter, behaviourRow(1, 1, [7]));
+  it("fork: the first trigger makes the skill's bullet emitter on the bullet, aimed by the hit; later ones restart it", () => {
+    const { node, b } = bulletWith(BulletBehaviourForkEmitter, behaviourRow(1, 1, [7]));
     const monster = character(EntityCamp.RED, true);
+    const activate = vi.spyOn(BulletEmitter.prototype, "activate");
     expect(b.onTrigger({ other: monster, destroy: false, damage: 5 })).toBe(true);
-    const e = emitters[0] as RecordingEmitter & { splashVector?: unknown; triggeredMonster?: unknown };
-    expect([e.belongSkillGroupId, e.bulletIds, e.activations]).toEqual([3, [1], 2]);
+    const made = node.getComponents(BulletEmitter);
+    expect(made).toHaveLength(1);
+    const e = made[0];
+    expect([e.belongSkillGroupId, e.bullets.map((s) => s.id), e.isActivated, activate.mock.calls.length]).toEqual([
+      3,
+      [1],
+      true,
+      2,
+    ]);
     expect(e.splashVector).toEqual({ x: 30, y: 40 });
     expect(e.triggeredMonster).toBe(monster.getComponent(MonsterComponent));
     b.onTrigger(undefined);
-    expect([emitters.length, e.activations]).toEqual([1, 3]);
+    expect([node.getComponents(BulletEmitter).length, activate.mock.calls.length]).toEqual([1, 3]);
+    // Nothing went through the skill link's emitter maker.
+    expect(emitters).toHaveLength(0);
   });
 
-  it("fork without params makes no emitter and still keeps the bullet", () => {
-    const { b } = bulletWith(BulletBehaviourForkEmitter, behaviourRow(1, 1, []));
+  it.each([
+    ["without params", []],
+    ["of a skill without a row", [99]],
+  ])("fork %s makes no emitter and still keeps the bullet", (_case, params) => {
+    const { node, b } = bulletWith(BulletBehaviourForkEmitter, behaviourRow(1, 1, params));
     expect(b.onTrigger(undefined)).toBe(true);
+    expect(node.getComponents(BulletEmitter)).toHaveLength(0);
     expect(emitters).toHaveLength(0);
   });
 
