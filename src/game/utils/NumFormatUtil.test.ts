@@ -20,9 +20,9 @@ describe("formatPrice", () => {
     expect(formatPrice(cents)).toBe(text);
   });
 
-  it("shows money task progress as prices and other tasks as counts", () => {
-    expect(progressText(TaskType.RECHARGE_MONEY_NUM, 2990)).toBe("29.90");
-    expect(progressText(TaskType.RECHARGE_MONEY_NUM, 600)).toBe("6.00");
+  it("shows task progress as counts, the recharge task's whole yuan too", () => {
+    expect(progressText(TaskType.RECHARGE_MONEY_NUM, 6)).toBe("6");
+    expect(progressText(TaskType.RECHARGE_MONEY_NUM, 29)).toBe("29");
     expect(progressText(0, 2990)).toBe("2990");
   });
 

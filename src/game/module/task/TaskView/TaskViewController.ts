@@ -228,7 +228,7 @@ export class TaskViewController {
     return ItemBag.getInstance().getItemNumById(itemId);
   }
 
-  /** Rewards that are not the score item: a reward counts as score only with the score type and the item's id. */
+  /** Rewards that are not the score item: a reward counts as score by the item's id alone, whatever its type. */
   filterRewardWithoutScore(rewards: readonly RewardTriple[], itemId: number): RewardTriple[] {
     return rewards.filter((r) => !isScore(r, itemId));
   }

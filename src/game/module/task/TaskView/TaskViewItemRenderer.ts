@@ -3,19 +3,17 @@ import type { Label } from "@engine/components/Label";
 import type { ProgressBar } from "@engine/components/ProgressBar";
 import { EventCustom, type Node } from "@engine/index";
 import type { BaseItem } from "../../../widget/BaseItem";
-import { formatPrice } from "../../../utils/NumFormatUtil";
 import { ItemRenderer } from "../../../widget/ItemRenderer";
-import { TaskMainType, TaskType } from "../ITask";
+import { TaskMainType } from "../ITask";
 import { TaskItemState } from "./ITaskView";
 import { scoreItemOf, TaskViewController, type TaskViewItemData } from "./TaskViewController";
 
 export const ON_ITEM_GET_REWARD = "onItemGetReward";
 export const ON_ITEM_GOTO = "onItemGoto";
 
-/** A progress value as the row shows it: money tasks count cents and show yuan. */
-export function progressText(taskType: number, value: number): string {
-  if (taskType !== TaskType.RECHARGE_MONEY_NUM) return String(value);
-  return formatPrice(value);
+/** A progress value as the row shows it: the count itself (a recharge task counts and targets whole yuan). */
+export function progressText(_taskType: number, value: number): string {
+  return String(value);
 }
 
 /** The score a row pays on its tab (daily 15, weekly 16; none on the achievement tab). */

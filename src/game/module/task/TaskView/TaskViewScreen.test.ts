@@ -17,7 +17,9 @@ import { TaskViewModel } from "./TaskViewModel";
 
 let ui: UiTestScene;
 
-function login(o: { mssDl?: Record<number, number>; items?: Record<number, number> } = {}): void {
+function login(
+  o: { mssDl?: Record<number, number>; mss7d?: Record<number, number>; items?: Record<number, number> } = {},
+): void {
   const items: Record<number, { id: number; num: number; type: number }> = {};
   for (const [id, num] of Object.entries(o.items ?? {})) items[Number(id)] = { id: Number(id), num, type: 6 };
   Cache.Player = proto.game.Player.fromObject({
@@ -25,6 +27,7 @@ function login(o: { mssDl?: Record<number, number>; items?: Record<number, numbe
     level: 3,
     server_time: Math.floor(clock.now() / 1000),
     mss_dl: o.mssDl ?? {},
+    mss_7d: o.mss7d ?? {},
     client_data: { 10004: String(Math.floor(clock.now() / 1000)) },
     knapsack: { resource_packages: { item_list: items } },
     task: {},
@@ -108,6 +111,15 @@ describe("task screen", () => {
     await ui.frames(0.6);
     view = await open();
     expect(view.currentTab).toBe(2);
+  });
+
+  it("a recharge task shows its whole yuan as counted, current over target", async () => {
+    login({ mss7d: { 501: 6 } });
+    const view = await open();
+    await tap(view.tabRoot.children[2]!);
+    const row = view.achievementList.viewContent.children.find((c) => c.active && texts(c).includes("累计充值6元"))!;
+    expect(texts(row)).toContain("6/6");
+    expect(row.getChildByName("btn_get")!.active).toBe(true);
   });
 
   it("a claim press asks the server once and shows the chain's next task on the reply", async () => {
