@@ -154,9 +154,24 @@ describe("guide start and end", () => {
     undo();
     undo = installTables({ ...TABLES, c_guide: { 900: TABLES.c_guide[900] } } as never);
     guide.init();
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
     events().notifyEvent(EventId.ON_MAP_READY);
+    expect(log).toHaveBeenCalledWith("wrong trigger gid ... ", 1);
     expect(guide.hasTriggerFirstFight).toBe(false);
     expect(guide.isGuideRunning).toBe(false);
+  });
+
+  it("a first-fight or first-lobby guide without its row logs the gid and starts nothing", () => {
+    undo();
+    undo = installTables({ ...TABLES, c_guide: { 3: TABLES.c_guide[3] } } as never);
+    guide.init();
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    events().notifyEvent(EventId.ON_MAIN_MENU_ACTIVE, true);
+    events().notifyEvent(EventId.ON_MAP_READY);
+    expect(log.mock.calls.filter((c) => c[0] === "wrong trigger gid ... ").map((c) => c[1])).toEqual([900, 1]);
+    expect(guide.isGuideRunning).toBe(false);
+    expect(guide.curGid).toBe(0);
+    expect(guide.hasTriggerFirstFight).toBe(false);
   });
 
   it("a guide node that fails to load ends the guide unrecorded; a late node of an ended run is destroyed", async () => {

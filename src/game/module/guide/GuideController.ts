@@ -201,7 +201,10 @@ export class GuideController {
     return true;
   }
 
-  /** On map-ready: a guide still running ends here (recorded), and guide 1 waits for a later map-ready. */
+  /**
+   * On map-ready: a guide still running ends here (recorded), and guide 1 waits for a later map-ready. The flag that
+   * holds the pause view's exit is set only when guide 1 started: without its row no guide would ever clear it.
+   */
   triggerFirstFight(): void {
     this._hasTriggerFirstFight = false;
     const gid = GuideController.FIRST_FIGHT_GID;
@@ -210,8 +213,7 @@ export class GuideController {
       EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
       return;
     }
-    const row = config.c_guide?.[gid];
-    if (!row || row.close) return;
+    if (config.c_guide?.[gid]?.close) return;
     this._curGid = gid;
     if (this.triggerId(gid)) this._hasTriggerFirstFight = true;
   }
@@ -219,8 +221,7 @@ export class GuideController {
   triggerFirstEnterGame(): void {
     const gid = GuideController.FIRST_ENTER_GAME;
     if (this.completed(GuideController.FIRST_FIGHT_GID) || this.completed(gid) || this.isGuideRunning) return;
-    const row = config.c_guide?.[gid];
-    if (!row || row.close) return;
+    if (config.c_guide?.[gid]?.close) return;
     this._curGid = gid;
     this.triggerId(gid);
   }

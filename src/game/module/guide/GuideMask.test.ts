@@ -70,6 +70,7 @@ const TABLES = {
     5: step(5, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["y", "5000"] }),
     6: step(6, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["y", "300"] }),
     7: step(7, STEP_TYPE.A_WAIT, { stringParam: ["60000"] }),
+    9: step(9, STEP_TYPE.A_SCROLL_VIEW_SCROLL, { window_id: PANEL, node_name: "list", stringParam: ["y", "15"] }),
     8: step(8, STEP_TYPE.C_CLOSE_VIEW, { window_id: ViewIds.GUIDE_UN_LOCK }),
   },
   c_guide: {
@@ -80,6 +81,7 @@ const TABLES = {
     105: guideRow(105, [5]),
     106: guideRow(106, [6]),
     107: guideRow(107, [7]),
+    109: guideRow(109, [9]),
   },
 };
 
@@ -325,6 +327,26 @@ describe("the mask's hole and its touch rule", () => {
     expect(guide.isGuideRunning).toBe(false);
   });
 
+  it("a view step whose target goes after its hole was placed waits for it past 5 s, with the skip offered", async () => {
+    await openPanel();
+    await startGuide(102);
+    await ui.frames(0.3);
+    const go = ui.viewManager.getView(PANEL)!.node.getChildByName("btn_go")!;
+    expect(mask()!.targetNode).toBe(go);
+    await ui.frames(5.5);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    go.active = false;
+    await ui.frames(1.5);
+    expect(guide.isGuideRunning).toBe(true);
+    expect(guide.skipNode!.getComponent(GuideSkipView)!.isShown).toBe(true);
+    go.active = true;
+    await ui.frames(0.3);
+    await tapAt(0, 260);
+    await ui.frames(0.3);
+    expect(clicks).toEqual(["btn_go"]);
+    expect(guide.isGuideRunning).toBe(false);
+  });
+
   it("a hidden target cannot be touched: it counts as not there, and the step gives up on it", async () => {
     await openPanel();
     ui.viewManager.getView(PANEL)!.node.getChildByName("btn_go")!.active = false;
@@ -448,6 +470,16 @@ describe("touch and scroll steps", () => {
     expect(guide.isGuideRunning).toBe(false);
     expect(sv().getMaxScrollOffset().y).toBe(500);
     expect(Math.abs(sv().getScrollOffset().y - 500)).toBeLessThanOrEqual(20);
+  });
+
+  it("a scroll step scrolls as soon as it finds its view, also when the offset is already within 20", async () => {
+    await openPanel();
+    const sv = () => ui.viewManager.getView(PANEL)!.node.getChildByName("list")!.getComponent(ScrollView)!;
+    expect(sv().getScrollOffset().y).toBe(0);
+    await startGuide(109);
+    await ui.frames(1);
+    expect(guide.isGuideRunning).toBe(false);
+    expect(sv().getScrollOffset().y).toBeCloseTo(15, 0);
   });
 
   it("a scroll step whose target has no scroll view waits", async () => {

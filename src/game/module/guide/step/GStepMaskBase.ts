@@ -33,7 +33,7 @@ export abstract class GStepMaskBase extends GStepBase implements GuideCompOwner 
     this.touched = true;
   }
 
-  /** Called while the hole cannot be placed yet. */
+  /** Called at a tick whose target is not there, before the hole was first placed or while it follows. */
   protected onNotPlaced(): void {}
 
   override update(dt: number): void {

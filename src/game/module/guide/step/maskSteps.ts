@@ -19,13 +19,14 @@ export class GStepMainMenuMask extends GStepMaskBase {
 
 /**
  * A touch on a target inside an open view; the hole follows the target. Once the step has run 5 s, a tick that finds
- * the view without its target ends the guide.
+ * the view without its target, before the hole was ever placed, ends the guide; a target that goes after the hole
+ * was placed is waited for, with the skip offered.
  */
 export class GStepOpenMaskWindow extends GStepMaskBase {
   protected readonly rootComp = new OpenGuideViewComp(this);
 
   protected override onNotPlaced(): void {
-    if (this.givesUp) EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
+    if (!this.placed && this.givesUp) EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
   }
 }
 
@@ -44,6 +45,8 @@ export const SCROLL_NEAR = 20;
 
 /** Scrolls a view's scroll view to an offset, again at every tick, until it is within 20 of it or of its end. */
 export class GStepSrollViewScroll extends GStepBase {
+  private scrolled = false;
+
   override update(dt: number): void {
     super.update(dt);
     if (this.state === GUIDE_STEP_STATE.DONE || !this.data) return;
@@ -53,6 +56,11 @@ export class GStepSrollViewScroll extends GStepBase {
     if (!sv) return;
     const horizontal = this.data.stringParam[0] === "x";
     const wanted = Number(this.data.stringParam[1] ?? 0) || 0;
+    // The tick that first finds the view scrolls before it looks for the arrival.
+    if (!this.scrolled) {
+      this.scrolled = true;
+      this.scroll(sv, horizontal, wanted);
+    }
     const cur = sv.getScrollOffset();
     const max = sv.getMaxScrollOffset();
     const at = Math.abs(horizontal ? cur.x : cur.y);
@@ -61,6 +69,10 @@ export class GStepSrollViewScroll extends GStepBase {
       this.done();
       return;
     }
+    this.scroll(sv, horizontal, wanted);
+  }
+
+  private scroll(sv: ScrollView, horizontal: boolean, wanted: number): void {
     sv.scrollToOffset(horizontal ? { x: wanted, y: 0 } : { x: 0, y: wanted }, 0.3);
   }
 }
