@@ -782,7 +782,7 @@ export class FightManager extends Component {
       if (this.fightUI) this.fightUI.active = true;
       if (this.fightMainNode) this.fightMainNode.active = true;
       this.showBackdrop(false);
-      FightServices.skills?.reset();
+      FightServices.requireSkills().reset();
       PlayerController.getInstance()?.reset();
       const mm = this.mapManager;
       if (!mm) {
@@ -886,11 +886,11 @@ export class FightManager extends Component {
   /** The map is in place: actors reset, the hero stands on the start point and the clock runs. */
   onMapReady(): void {
     DropsManager.getInstance()?.reset();
-    FightServices.monsters?.reset();
+    FightServices.requireMonsters().reset();
     const hero = PlayerController.getInstance();
     const born = this.mapManager?.config?.bornPos;
     if (hero && born) hero.node.setPosition(born.x, born.y);
-    FightServices.skills?.reset2();
+    FightServices.requireSkills().reset2();
     this.startTimer();
     FightMain.getInstance()?.resumeGame();
     this.onFightStart();
@@ -1005,15 +1005,15 @@ export class FightManager extends Component {
     this.lastExpProgress = 0;
     this.removeBossArea();
     this.boxPositionMap.clear();
-    FightServices.monsters?.clearSkills();
+    FightServices.requireMonsters().clearSkills();
     this.stopTimer();
     const root = FightMain.getInstance();
     root?.pauseGame();
     root?.resetDamageRecord();
     PlayerController.getInstance()?.reset();
     DropsManager.getInstance()?.reset();
-    FightServices.monsters?.reset();
-    FightServices.skills?.reset();
+    FightServices.requireMonsters().reset();
+    FightServices.requireSkills().reset();
     this.resetZoom();
   }
 

@@ -14,6 +14,7 @@ import { combatLinks } from "../skill/CombatLinks";
 import { getHeroSide } from "./CombatWiring";
 import { fightLinks, OpenWorldShell, PlainGrid } from "./FightLinks";
 import { FightServices } from "./FightServices";
+import { FightType } from "./FightType";
 import { type MonsterComponent, MonsterState } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
 import { PlayerController } from "./PlayerController";
@@ -134,6 +135,17 @@ describe("a fight's links", () => {
     expect(() => FightServices.requireMonsters()).toThrow("the monster manager is not wired");
     const bare = new PlayerController();
     expect(() => bare.combat).toThrow("the hero's combat rules are not wired");
+  });
+
+  it("do not start a fight without the skill manager, nor lay its map without the monster manager", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    const skills = FightServices.skills;
+    FightServices.skills = null;
+    expect(b.manager.switchToFight(1, FightType.MAIN)).toBe(true);
+    expect(() => b!.run(3)).toThrow("the skill manager is not wired");
+    FightServices.skills = skills;
+    FightServices.monsters = null;
+    expect(() => b!.manager.onMapReady()).toThrow("the monster manager is not wired");
   });
 });
 
