@@ -19,6 +19,7 @@ const skills = [
   ),
   ...[1, 2, 3, 4, 5, 6].map((l) => skillRow({ id: 300 + l, type: SkillType.BULLET })),
   ...[1, 2, 3, 4, 5, 6].map((l) => skillRow({ id: 400 + l, type: SkillType.BULLET })),
+  skillRow({ id: 201, type: SkillType.SUMMON, summon_monsters: [31, 32] }),
   skillRow({ id: 501, type: SkillType.PASSIVE, passive_skill_id: 7501 }),
   skillRow({ id: 502, type: SkillType.PASSIVE, passive_skill_id: 7502 }),
   skillRow({ id: 901, type: SkillType.PASSIVE, passive_skill_id: 7901 }),
@@ -226,6 +227,27 @@ describe("releases", () => {
     e.onEmitFinished?.(0);
     e.onEmitFinished?.(0);
     expect(done).toBe(1);
+  });
+
+  it("a summon skill places its monsters through the fight's monster manager, and without one is an error", () => {
+    startFight();
+    const summoned: Array<[number, number, readonly number[]]> = [];
+    combatLinks.monsters = { summonMonsters: (c, ids) => summoned.push([c.x, c.y, ids]) };
+    hero.node.setPosition(5, 6);
+    let done = 0;
+    expect(sm.releaseMonsterSkill(hero.node, 201, null, () => done++)).toBeNull();
+    expect(sm.releaseSkillByPlayer(hero.node, 201, null, null, 0, () => done++)).toBeNull();
+    expect([summoned, done]).toEqual([
+      [
+        [5, 6, [31, 32]],
+        [5, 6, [31, 32]],
+      ],
+      2,
+    ]);
+    combatLinks.monsters = null;
+    expect(() => sm.releaseMonsterSkill(hero.node, 201, null, () => done++)).toThrow(/no monster manager/);
+    expect(() => sm.releaseSkillByPlayer(hero.node, 201)).toThrow(/no monster manager/);
+    expect(done).toBe(2);
   });
 
   it("a level-up passive with two buffs adds both, with scale entries 0 and 1; a new level replaces the old buffs", () => {

@@ -5,7 +5,7 @@ import { config } from "../../auto-generated/config";
 import type { AttrPair } from "../player/AttrPair";
 import { foreverSkills } from "./foreverSkills";
 import type { BuffComponent } from "./BuffComponent";
-import { combatLinks, type EmitterLike } from "./CombatLinks";
+import { combatLinks, type EmitterLike, type MonsterLink } from "./CombatLinks";
 import { ATTR_TYPE_COUNT, AttrType, BuffType, SkillType } from "./SkillEnums";
 
 /** The equipment that is the weapon when none is worn. */
@@ -29,6 +29,13 @@ export interface SkillFightRecord {
 export interface SkillGroupInfo {
   icon: string;
   name: string;
+}
+
+/** The monster manager a summon skill places its monsters through: the fight's; none is a wiring fault. */
+function summoner(): MonsterLink {
+  const m = combatLinks.monsters;
+  if (!m) throw new Error("SkillManager: a summon skill was released with no monster manager");
+  return m;
 }
 
 /** Buff types that act once and change the skill state for the rest of the fight. */
@@ -417,7 +424,7 @@ export class SkillManager {
       return e;
     }
     if (skill.type === SkillType.SUMMON) {
-      combatLinks.monsters?.summonMonsters(node, skill.summon_monsters);
+      summoner().summonMonsters(node, skill.summon_monsters);
       done?.();
     }
     return emitter ?? null;
@@ -449,7 +456,7 @@ export class SkillManager {
         return e;
       }
       case SkillType.SUMMON:
-        combatLinks.monsters?.summonMonsters(node, skill.summon_monsters);
+        summoner().summonMonsters(node, skill.summon_monsters);
         done?.();
         break;
       case SkillType.RUSH:
