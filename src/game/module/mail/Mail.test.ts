@@ -5,7 +5,6 @@ import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene"
 import { proto } from "../../auto-generated/proto";
 import { FakeCalls } from "../../rpc/FakeCalls";
 import { GameRpc } from "../../rpc/GameRpc";
-import { SDKDeps } from "../../sdk/SDKDeps";
 import { Cache } from "../common/Cache";
 import { RewardHandler } from "../player/RewardHandler";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
@@ -31,9 +30,10 @@ const pm = (id: number, status: number, o: Partial<proto.game.IMail> = {}) =>
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 1, id: 1, num: 10 + i }));
 
 describe("mail rules", () => {
-  it("lists unread, read, then drawn, newest first within a status, and leaves expired mail out", () => {
+  it("lists unread, read, then drawn, newest first within a status, expired mail too", () => {
+    expect(sortedMailIds({ 5: mail(5, 1), 3: mail(3, 0), 9: mail(9, 0), 7: mail(7, 2) })).toEqual([9, 3, 5, 7]);
     const mails = { 5: mail(5, 1), 3: mail(3, 0), 9: mail(9, 0), 7: mail(7, 2), 8: mail(8, 0, { expiry: NOW - 1 }) };
-    expect(sortedMailIds(mails, NOW)).toEqual([9, 3, 5, 7]);
+    expect(sortedMailIds(mails)).toEqual([9, 8, 3, 5, 7]);
   });
 
   it.each([
@@ -195,13 +195,42 @@ describe("mail screens", () => {
     expect(ui.viewManager.getView(ViewIds.MAIL_DETAIL)).toBeFalsy();
   });
 
-  it("refuses to claim an expired mail with 已过期", async () => {
-    const tips = vi.spyOn(SDKDeps, "showTips").mockImplementation(() => {});
+  it("an expired mail's claim goes to the server, whose refusal leaves the view open for another try", async () => {
     const m = proto.game.Mail.create(mail(8, 1, { items: items(1), content: "x", expiry: NOW - 10 }));
+    Cache.UpdateMail(m);
+    calls.on("Mails_MailDraw", () => new Error('{"reason":"960"}'));
     const view = await show<MailDetailView>(ViewIds.MAIL_DETAIL, m);
     view.onClaimClick();
-    expect(calls.requests("Mails_MailDraw")).toEqual([]);
-    expect(tips).toHaveBeenCalledWith("已过期");
+    await ui.frames(0.5);
+    expect(calls.requests("Mails_MailDraw")).toEqual([{ id: 8 }]);
+    expect(Cache.Mails[8]?.status).toBe(1);
+    expect(ui.viewManager.getView(ViewIds.MAIL_DETAIL)).toBeTruthy();
+    view.onClaimClick();
+    expect(calls.requests("Mails_MailDraw")).toHaveLength(2);
+  });
+
+  it("back on top after a detail closes, the rows re-read their mails and keep the order they were drawn in", async () => {
+    calls.on("Mails_MailList", () => ({ list: [pm(3, 0), pm(9, 0), pm(5, 1)] }));
+    const list = await show<MailView>(ViewIds.MAIL);
+    const titles = () =>
+      list.listView
+        .viewContent!.children.filter((c) => c.active)
+        .map((r) => r.getComponent(MailViewItemRenderer)!)
+        .sort((a, b) => a.index - b.index);
+    expect(titles().map((r) => r.title.string.replace(/<[^>]*>/g, ""))).toEqual(["标题9", "标题3", "标题5"]);
+    calls.on("Mails_MailRead", () => ({ mail: pm(9, 1, { content: "正文" }) }));
+    const detail = await show<MailDetailView>(ViewIds.MAIL_DETAIL, Cache.Mails[9]);
+    expect(Cache.Mails[9]?.status).toBe(1);
+    detail.close();
+    await ui.frames(0.5);
+    const rows = titles();
+    expect(rows.map((r) => r.title.string.replace(/<[^>]*>/g, ""))).toEqual(["标题9", "标题3", "标题5"]);
+    // mail 9 is read now: its row has the dim frame
+    expect(rows.map((r) => r.background.spriteFrame === MailViewItemRenderer.looks?.unreadBg)).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 
   it("stores a pushed mail within the level bounds, a bound of 0 open, and re-checks the dot", () => {

@@ -6,15 +6,11 @@ export const MailStatus = { DEFAULT: 0, READ: 1, DRAWN: 2 } as const;
 
 export const EXPIRED_TEXT = "已过期";
 
-export function isExpired(mail: proto.game.IMail, now: number): boolean {
-  const expiry = mail.expiry ?? 0;
-  return expiry !== 0 && expiry <= now;
-}
-
-/** Ids of the live mails: unread, then read, then drawn; newest first within one status. */
-export function sortedMailIds(mails: Record<number, proto.game.IMail>, now: number): number[] {
+/** Ids of the cached mails, expired ones too (their rows say so): unread, then read, then drawn; newest first
+ * within one status. */
+export function sortedMailIds(mails: Record<number, proto.game.IMail>): number[] {
   return Object.values(mails)
-    .filter((m) => m && !isExpired(m, now))
+    .filter((m) => !!m)
     .sort((a, b) => (a.status ?? 0) - (b.status ?? 0) || (b.id ?? 0) - (a.id ?? 0))
     .map((m) => m.id ?? 0);
 }

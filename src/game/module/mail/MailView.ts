@@ -5,7 +5,6 @@ import type { Sprite } from "@engine/components/Sprite";
 import type { Node, SpriteFrame } from "@engine/index";
 import { proto } from "../../auto-generated/proto";
 import { GameRpc } from "../../rpc/GameRpc";
-import { SDKDeps } from "../../sdk/SDKDeps";
 import { Utility } from "../../utils/Utility";
 import type { BaseItem } from "../../widget/BaseItem";
 import { ItemRenderer } from "../../widget/ItemRenderer";
@@ -18,7 +17,7 @@ import { RewardHandler } from "../player/RewardHandler";
 import { BaseView } from "../ui/BaseView";
 import { ViewIds } from "../ui/ViewIds";
 import { ViewManager } from "../ui/ViewManager";
-import { attachmentXs, EXPIRED_TEXT, expiryText, isExpired, MailStatus, sortedMailIds } from "./MailModel";
+import { attachmentXs, expiryText, MailStatus, sortedMailIds } from "./MailModel";
 
 const EMPTY_HINT = "邮箱空空如也~~";
 const LOADING_HINT = "更新邮件…";
@@ -63,7 +62,7 @@ export class MailView extends BaseView {
   }
 
   draw(): void {
-    const ids = sortedMailIds(Cache.Mails ?? {}, Cache.ServerTimeInSecond);
+    const ids = sortedMailIds(Cache.Mails ?? {});
     if (ids.length === 0) {
       this.hint.string = EMPTY_HINT;
       this.hint.node.active = true;
@@ -73,8 +72,9 @@ export class MailView extends BaseView {
     this.listView.setDataList(ids, true);
   }
 
+  /** Back on top (a closed detail above it): the rows re-read their mails in the order they were drawn. */
   override onBringBackToFront(): void {
-    if (this.hint.string !== LOADING_HINT) this.draw();
+    this.listView.refresh();
   }
 
   private onRowClick(index: number): void {
@@ -183,10 +183,6 @@ export class MailDetailView extends BaseView {
   onClaimClick(): void {
     const mail = this.mail;
     if (this.claiming || (mail.status ?? 0) === MailStatus.DRAWN) return;
-    if (isExpired(mail, Cache.ServerTimeInSecond)) {
-      SDKDeps.showTips(EXPIRED_TEXT);
-      return;
-    }
     this.claiming = true;
     GameRpc.call("Mails_MailDraw", { id: mail.id }).then(
       (rsp) => {
