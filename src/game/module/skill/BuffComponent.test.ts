@@ -268,6 +268,18 @@ describe("effects", () => {
     expect(bc.getBuffes().size).toBe(0);
   });
 
+  it.each([
+    ["gold", buffRow({ id: 6, buff_type: BuffType.SET_VALUE, value_type: AttrType.GOLD, value: 30 })],
+    ["meat", buffRow({ id: 100001, buff_type: BuffType.SET_VALUE, value_type: AttrType.LIFE, value: 20 })],
+  ])("a %s buff acting with no hero in the fight is an error, not a gift that goes nowhere", (_kind, buff) => {
+    combatLinks.hero = null;
+    const { bc } = holder();
+    expect(() => {
+      bc.addBuff(buff);
+      for (let i = 0; i < 5; i++) bc.tick(0.016);
+    }).toThrow(/no hero in the fight/);
+  });
+
   it("a life buff heals at each effect; buff 100001 heals once by the meat rules", () => {
     const meat: number[] = [];
     combatLinks.hero = { addLifeByMeat: (p: number) => meat.push(p) } as unknown as HeroLink;

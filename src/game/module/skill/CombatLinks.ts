@@ -73,6 +73,13 @@ export interface CombatLinks {
   delay(ms: number, fn: () => void, owner: object): void;
 }
 
+/** The fight's hero, for rules that act on it (gold, meat, stolen life, skill changes): none is a wiring fault. */
+export function linkedHero(): HeroLink {
+  const h = combatLinks.hero;
+  if (!h) throw new Error("CombatLinks: a rule acts on the hero with no hero in the fight");
+  return h;
+}
+
 /** A minimal emitter record, used until an emitter factory is installed (and by tests). */
 export class RecordingEmitter implements EmitterLike {
   emitDelayMs = 0;

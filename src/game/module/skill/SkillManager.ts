@@ -5,7 +5,7 @@ import { config } from "../../auto-generated/config";
 import type { AttrPair } from "../player/AttrPair";
 import { foreverSkills } from "./foreverSkills";
 import type { BuffComponent } from "./BuffComponent";
-import { combatLinks, type EmitterLike, type MonsterLink } from "./CombatLinks";
+import { combatLinks, type EmitterLike, linkedHero, type MonsterLink } from "./CombatLinks";
 import { ATTR_TYPE_COUNT, AttrType, BuffType, SkillType } from "./SkillEnums";
 
 /** The equipment that is the weapon when none is worn. */
@@ -582,7 +582,7 @@ export class SkillManager {
       // Gold and meat picks, and rows of groups taken whole at the rebuild: the passive list takes the id, each
       // time (the hero drops gold and meat picks again once their buff has acted).
       info.getPlayerPassiveSkill().push(id);
-      combatLinks.hero?.updateSkills();
+      linkedHero().updateSkills();
       return;
     }
     const isPassive = this.getSkillConfig(row.skill_id)?.type === SkillType.PASSIVE;
@@ -617,7 +617,7 @@ export class SkillManager {
         list.splice(at, 1);
         // The merged-away skill may be the main one: the evolved skill takes its place.
         if (merged === info.mainSkillId) info.mainSkillId = id;
-        combatLinks.hero?.removeActiveSkill(pairGroup);
+        linkedHero().removeActiveSkill(pairGroup);
         combatLinks.mergeDamageRecord(pairGroup, g);
       }
       const pairOpen = this.skillsByGroupIdMap.get(pairGroup);
@@ -625,7 +625,7 @@ export class SkillManager {
     } else {
       replaceGroupEntry();
     }
-    combatLinks.hero?.updateSkills();
+    linkedHero().updateSkills();
   }
 }
 

@@ -2,7 +2,7 @@
 // strategies are. A type without an entry changes attributes only (its value is read through the holder's sums).
 import { random } from "@engine/platform/random";
 import type { Buff } from "./Buff";
-import { combatLinks } from "./CombatLinks";
+import { combatLinks, linkedHero } from "./CombatLinks";
 import { foreverSkills } from "./foreverSkills";
 import { AttrType, BuffType } from "./SkillEnums";
 import type { SkillManager } from "./SkillManager";
@@ -30,14 +30,14 @@ registerBuffEffect(BuffType.SET_VALUE, (buff, now) => {
   const row = buff.buffConfig;
   if (row.value_type === AttrType.LIFE) {
     if (row.id === MEAT_BUFF_ID) {
-      combatLinks.hero?.addLifeByMeat(row.value);
+      linkedHero().addLifeByMeat(row.value);
       buff.endNow();
     } else {
       buff.attrProvider?.addLife(row.value);
     }
     buff.count(now);
   } else if (row.value_type === AttrType.GOLD) {
-    combatLinks.hero?.addGold(row.value);
+    linkedHero().addGold(row.value);
     buff.endNow();
     buff.count(now);
   }
@@ -108,7 +108,7 @@ registerBuffEffect(BuffType.STEAL_BLOOD, (buff, now) => {
     let amount = (buff.damage * (sp[1] ?? 0)) / 100;
     if (sp.length > 2) amount += sp[2];
     if (sp.length > 3) amount += (sp[3] / 100) * (buff.attrProvider?.getAttrByType(AttrType.MAX_HP) ?? 0);
-    combatLinks.hero?.stealLife(amount);
+    linkedHero().stealLife(amount);
     buff.count(now);
   }
 });
