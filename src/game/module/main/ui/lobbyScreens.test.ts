@@ -31,6 +31,8 @@ import { MainDynamicIcon } from "./home/MainDynamicIcon";
 import { MainMenu, MainMenuResource } from "./menu/MainMenu";
 import type { MainTalentView } from "./talent/MainTalentView";
 import type { MainView } from "./home/MainView";
+import { FightLink } from "./FightLink";
+import { GuideController } from "../../guide/GuideController";
 import type { SettingsView } from "./settings/SettingsView";
 
 let ui: UiTestScene;
@@ -98,21 +100,58 @@ afterEach(() => {
 
 describe("home view", () => {
   it.each([
-    [SDKTrialStatus.NONE, true],
-    [SDKTrialStatus.TOAST, true],
-    [SDKTrialStatus.GONE, false],
-  ])("with trial status %s the corner controls are shown: %s", async (trial, shown) => {
-    vi.spyOn(SDKManager, "current", "get").mockReturnValue({
-      getTrialStatus: () => trial,
-      getChannelName: () => "test_debug",
-    } as never);
+    [SDKTrialStatus.NONE, "test_debug", false, true, true],
+    [SDKTrialStatus.TOAST, "test_debug", false, true, true],
+    [SDKTrialStatus.GONE, "test_debug", true, false, true],
+    [SDKTrialStatus.NONE, "wechat", false, true, false],
+    [SDKTrialStatus.GONE, "wechat", true, false, false],
+  ])(
+    "trial status %s on channel %s: corner rows as laid out %s, encyclopedia %s, debug button %s",
+    async (trial, channel, laidOut, encyclopedia, debug) => {
+      vi.spyOn(SDKManager, "current", "get").mockReturnValue({
+        getTrialStatus: () => trial,
+        getChannelName: () => channel,
+      } as never);
+      login();
+      const view = await show<MainView>(ViewIds.MAIN_VIEW);
+      const home = view.node;
+      // the corner rows' other controls hide unless the build is under review
+      for (const row of [view.leftTopRoot, view.rightTopRoot]) {
+        for (const c of row.children) {
+          if (c !== view.showResBtn && c !== view.btnPass) expect(c.active).toBe(laidOut);
+        }
+      }
+      // the encyclopedia follows the trial status, the debug button the channel name, whatever the rows did
+      expect(view.showResBtn.active).toBe(encyclopedia);
+      expect(view.btnPass.active).toBe(debug);
+      // settings and mail are outside the corner rows: every build can reach them
+      expect(findNode(home, "button_settings")!.activeInHierarchy).toBe(true);
+      expect(findNode(home, "button_mail")!.activeInHierarchy).toBe(true);
+    },
+  );
+
+  it("the idle hand shows after about 3 s on top, stays as it is while a guide runs, and a start press with a saved fight leaves it", async () => {
     login();
     const view = await show<MainView>(ViewIds.MAIN_VIEW);
-    expect(view.leftTopRoot.getChildByName("button_settings")!.active).toBe(shown);
-    expect(view.leftTopRoot.getChildByName("button_mail")!.active).toBe(shown);
-    // the encyclopedia follows the trial status, the debug button the channel name
-    expect(view.showResBtn.active).toBe(shown);
-    expect(view.btnPass.active).toBe(true);
+    expect(view.finger.active).toBe(false);
+    await ui.frames(2);
+    expect(view.finger.active).toBe(false);
+    await ui.frames(1.5);
+    expect(view.finger.active).toBe(true);
+    const running = vi.spyOn(GuideController.getInstance(), "isGuideRunning", "get").mockReturnValue(true);
+    await ui.frames(1);
+    expect(view.finger.active).toBe(true);
+    running.mockReturnValue(false);
+    vi.spyOn(FightLink, "hasFightInfoToRecovery").mockReturnValue(true);
+    view.go();
+    expect(view.finger.active).toBe(true);
+    expect(calls.sent).toEqual([]);
+    view.hideFinger();
+    // while a guide runs the idle time does not count
+    running.mockReturnValue(true);
+    await ui.frames(4);
+    expect(view.finger.active).toBe(false);
+    expect(view._passTime).toBe(0);
   });
 
   it("a new player's card: chapter 1, no survival, no box claimable; a box tap previews and sends nothing", async () => {

@@ -101,6 +101,7 @@ export const mainViewPrefab = () =>
         size: [64, 80],
         children: [{ name: "finger", size: [64, 80], angle: 150, sprite: { frame: mainArt("finger") } }],
       },
+      // Settings and mail: a row of their own, shown in every build.
       {
         name: "left_top",
         pos: [-300, 470],
@@ -110,6 +111,9 @@ export const mainViewPrefab = () =>
           cornerButton("button_mail", "btn_mail", "邮件", 92),
         ],
       },
+      // The two corner rows: hidden at load unless the build is under review (GONE). The left one holds nothing
+      // here; the right one the encyclopedia and debug buttons, which then take their own visibility.
+      { name: "left_corner", pos: [-300, 380], size: [200, 90] },
       {
         name: "right_top",
         pos: [300, 470],
@@ -132,7 +136,7 @@ export const mainViewPrefab = () =>
       v.levelProgressBar = makeBar(n, "box_root/progress");
       v.boxRewardRoot = child(n, "box_root");
       v.levelPicAtlas = levelPicAtlas();
-      v.leftTopRoot = child(n, "left_top");
+      v.leftTopRoot = child(n, "left_corner");
       v.rightTopRoot = child(n, "right_top");
       v.btnSweep = child(n, "button_sweep");
       v.btnPass = child(n, "right_top/button_pass");

@@ -198,8 +198,8 @@ export class MainView extends BaseFullView {
       .map((n) => new ChapterBoxSlot(n));
     const channel = SDKManager.current;
     const trial = channel?.getTrialStatus() ?? SDKTrialStatus.NONE;
-    // A build under platform review (GONE) keeps its corner rows hidden; every other build shows them as laid out.
-    if (trial === SDKTrialStatus.GONE) {
+    // The corner rows show as laid out only under GONE; the three buttons below then take their own visibility.
+    if (trial !== SDKTrialStatus.GONE) {
       for (const c of this.leftTopRoot.children) c.active = false;
       for (const c of this.rightTopRoot.children) c.active = false;
     }
@@ -385,8 +385,9 @@ export class MainView extends BaseFullView {
 
   @decGuide([900])
   go(): void {
-    this.hideFinger();
+    // A saved fight waits for its own panel: the press does nothing at all.
     if (FightLink.hasFightInfoToRecovery()) return;
+    this.hideFinger();
     const player = Player.getInstance();
     if (player.power < player.NEED_POWER_BY_MAIN_LEVEL) {
       TipsManager.getInstance()?.showTips("体力不足");
@@ -428,9 +429,10 @@ export class MainView extends BaseFullView {
   protected override update(dt: number): void {
     this._checkCounter++;
     if (this._checkCounter % 30 !== 0) return;
+    // The guide points the way itself: while it runs the hint neither counts nor changes.
+    if (GuideController.getInstance().isGuideRunning) return;
     const vm = ViewManager.getInstance();
-    // The guide points the way itself: no idle hint over it.
-    if (vm?.isTopView(ViewIds.MAIN_VIEW) && !GuideController.getInstance().isGuideRunning) {
+    if (vm?.isTopView(ViewIds.MAIN_VIEW)) {
       if (this.finger.active) return;
       this._fingerCheckNextTime = this._fingerCheckDelay + this._fingerCheckInterval;
       if (this._passTime >= this._fingerCheckNextTime) this.showFinger();
