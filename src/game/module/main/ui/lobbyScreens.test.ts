@@ -31,6 +31,7 @@ import { MainDynamicIcon } from "./home/MainDynamicIcon";
 import { MainMenu, MainMenuResource } from "./menu/MainMenu";
 import type { MainTalentView } from "./talent/MainTalentView";
 import type { MainView } from "./home/MainView";
+import type { GiftCodePanel } from "./gift_code/GiftCodePanel";
 import { FightLink } from "./FightLink";
 import { GuideController } from "../../guide/GuideController";
 import type { SettingsView } from "./settings/SettingsView";
@@ -246,6 +247,26 @@ describe("home view", () => {
     await ui.frames(0.5);
     const again = await show<MainView>(ViewIds.MAIN_VIEW);
     expect(again.getComponent(MainDynamicIcon)!.rightMenuParentNode.getChildByName("icon_bag")).toBeTruthy();
+  });
+});
+
+describe("gift codes", () => {
+  it.each<[string, string, number | null, string | null]>([
+    ["an empty box", "", null, "请输入礼包码"],
+    ["a box of spaces, sent as typed", "  ", 1, "礼包码无效"],
+    ["a code with spaces around it, sent as typed", " VIP8 ", 2, "礼包码无效"],
+    ["a used code", "VIP8", 3, "已使用过该礼包码"],
+  ])("%s", async (_name, typed, result, tip) => {
+    login();
+    calls.on("PlayerSrv_GiftExchange", () => ({ result: result ?? 0, items: [] }));
+    const panel = await show<GiftCodePanel>(ViewIds.GIFT_CODE_PANEL);
+    const tips = vi.spyOn(ui.tipsManager, "showTips");
+    panel.editBox.string = typed;
+    panel.onConfirm();
+    await ui.frames(0.1);
+    expect(calls.requests("PlayerSrv_GiftExchange")).toEqual(result === null ? [] : [{ code: typed }]);
+    expect(tips.mock.calls).toEqual(tip === null ? [] : [[tip]]);
+    expect(panel.editBox.string).toBe(typed);
   });
 });
 

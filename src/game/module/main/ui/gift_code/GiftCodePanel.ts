@@ -12,7 +12,7 @@ export class GiftCodePanel extends BaseView {
 
   onConfirm(): void {
     const code = this.editBox.string;
-    if (code.trim() === "") {
+    if (code === "") {
       TipsManager.getInstance()?.showTips("请输入礼包码");
       return;
     }
