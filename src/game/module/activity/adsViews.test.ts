@@ -113,6 +113,14 @@ describe("daily check-in screen", () => {
     expect(calls.sent).toEqual([]);
   });
 
+  it("a box's label shows its row's day; the day count's caption beside it reads 天", async () => {
+    player({ check_in: { check_in_info: { 101: { login_day: 3, check_in_day: {} } } } });
+    const view = await open<CheckinView>(ViewIds.CHECK_IN);
+    const shown = view.labels60.filter((l) => l.node.active).map((l) => l.string);
+    expect(shown.slice(0, 3)).toEqual(["2", "4", "6"]);
+    expect(texts(view.node)).toContain("天");
+  });
+
   it("claims a claimable box and a seven-day entry by touch, once each while on their way", async () => {
     player({
       check_in: {

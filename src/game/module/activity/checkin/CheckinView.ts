@@ -116,7 +116,7 @@ export class CheckinView extends BaseView {
     const row = config.c_check_in_reward?.[rewardId];
     if (!box || !row) return;
     const label = this.labels60[position];
-    if (label) label.string = `${row.day}天`;
+    if (label) label.string = String(row.day);
     box.name = String(rewardId);
     const frame = this.atlas?.getSpriteFrame(boxFrameName(dayInfo(CHECKIN_ID_60, rewardId)));
     const sprite = box.getComponent(Sprite);
