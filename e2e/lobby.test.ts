@@ -363,7 +363,9 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
         [`${UI}/quick_hang_up_panel/body/button_ad`, `${UI}/quick_hang_up_panel/body/button_free`],
       );
       expect(ad!.x + ad!.width <= free!.x || free!.x + free!.width <= ad!.x).toBe(true);
-      expect(await textOf(page, `${UI}/quick_hang_up_panel/body/tip`)).toContain("<color=#4e342e>立即获得");
+      expect(await textOf(page, `${UI}/quick_hang_up_panel/body/tip`)).toMatch(
+        /^立即获得<color=#0dff00>\d+<\/c>分钟的扫荡奖励$/,
+      );
     }
     await tapPath(page, `${UI}/quick_hang_up_panel/body/button_free`);
     await waitForNode(page, `${UI}/common_reward_panel`);

@@ -471,6 +471,7 @@ describe("idle rewards and sweeps", () => {
       false,
       false,
     ]);
+    expect(panel.tip.string).toBe(`立即获得<color=#0dff00>${Player.getInstance().SWEEP_DURATION}</c>分钟的扫荡奖励`);
     panel.freeClaim();
     await ui.frames(0.1);
     expect(calls.requests("Dungeon_QuickHangUp")).toEqual([{ is_free: false }]);

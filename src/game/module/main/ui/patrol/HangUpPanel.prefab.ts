@@ -92,6 +92,8 @@ export const quickHangUpPanel = () =>
     size: VIEW,
     children: [
       popup(620, 640, "快速扫荡", [
+        // a dark strip under the tip: its white text with the green minutes reads on it, not on the paper
+        { name: "tip_bg", pos: [0, 200], size: [580, 48], draw: fillRect("#5d4037", 580, 48) },
         { name: "tip", pos: [0, 200], size: [560, 44], rich: { text: "", size: 28, maxWidth: 560 } },
         rewardRow("rewards", [0, 90], 580),
         itemCell("cell"),

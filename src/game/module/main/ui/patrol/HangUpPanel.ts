@@ -336,8 +336,7 @@ export class QuickHangUpPanel extends BaseView {
     this.powerButton.active = free === 0;
     this.remainLabel.node.active = free === 0;
     this.remainLabel.string = `可用次数：${QuickHangUpPanel.remaining()}`;
-    // brown like the popup's other texts (rich text is white by default, unreadable on the paper)
-    this.tip.string = `<color=#4e342e>立即获得<color=#0dff00>${p.SWEEP_DURATION}</c>分钟的扫荡奖励</color>`;
+    this.tip.string = `立即获得<color=#0dff00>${p.SWEEP_DURATION}</c>分钟的扫荡奖励`;
   }
 
   freeClaim(): void {
