@@ -211,13 +211,14 @@ describe("month card screen", () => {
   const card = (type: number, end: number, today = false) => ({ type, end_time: end, today_reward: today });
   const panelTexts = (view: { node: Node }, key: string) => texts(view.node.getChildByPath(`body/panel_${key}`)!);
 
-  it("reads a card at its end second as in effect, like its perks, and shows every day reward and perk line once", async () => {
+  it("at a card's end second its perks hold but its panel reads 未生效 with the buy button; every day reward and perk line shows once", async () => {
     player({ month_card: { month_card_list: [card(0, NOW)] } });
     const view = await open<{ node: Node; onDataFetch(): void }>(ViewIds.MONTH_CARD);
     expect(MonthCardModel.getInstance().getIsMonthCardBought(0)).toBe(true);
     const common = panelTexts(view, "common");
-    expect(common).toEqual(expect.arrayContaining(["0天", "领取奖励", "¥29.90"]));
-    expect(view.node.getChildByPath("body/panel_common/btn_buy")!.active).toBe(false);
+    expect(common).toEqual(expect.arrayContaining(["未生效", "¥29.90", "购买"]));
+    expect(view.node.getChildByPath("body/panel_common/btn_buy")!.active).toBe(true);
+    expect(view.node.getChildByPath("body/panel_common/btn_get")!.active).toBe(false);
     expect(panelTexts(view, "advance")).toEqual(expect.arrayContaining(["未生效", "¥68.00", "购买"]));
     // two refreshes leave one line per perk and one cell per day reward triple
     view.onDataFetch();

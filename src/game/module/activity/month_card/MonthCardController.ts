@@ -1,5 +1,6 @@
 import { config } from "../../../auto-generated/config";
 import type { proto } from "../../../auto-generated/proto";
+import { Cache } from "../../common/Cache";
 import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
 import { Player } from "../../player/Player";
@@ -9,11 +10,14 @@ import { MonthCardModel } from "./MonthCardModel";
 
 export type Triple = [number, number, number];
 
+/** The products under which the common and the advanced card are delivered. */
+export const MONTH_CARD_GOODS: readonly number[] = [120001, 120002];
+
 /** What one card panel shows. */
 export interface MonthCardItemData {
   /** The card's end time, 0 without a card. */
   endTime: number;
-  /** Whether the card is in effect now (the model's one comparison). */
+  /** Whether the panel shows the card in effect: before its end second (the perks still hold at that second). */
   active: boolean;
   buyReward: Triple[];
   /** Every triple of the day reward, each shown. */
@@ -79,10 +83,9 @@ export class MonthCardController {
     RedPointCheckManager.getInstance().checkId(RedPointId.MONTH_CARD);
   }
 
-  /** Refetches the cards when the delivered goods are one of the cards the design table names. */
+  /** Refetches the cards when the delivered goods are one of the two cards' products. */
   onOrderDelivered(delivered: proto.game.IOrderDeliverSC): void {
-    const goods = delivered?.shop_item_id ?? 0;
-    if ((config.c_month_card ?? []).some((r) => r.shop_item_id === goods)) void this.fetchData();
+    if (MONTH_CARD_GOODS.includes(delivered?.shop_item_id ?? 0)) void this.fetchData();
   }
 
   fetchData(): Promise<void> {
@@ -104,7 +107,7 @@ export class MonthCardController {
     if (row && row.maxPowerAdd > 0) descArr.push(row.maxPowerDesc);
     return {
       endTime: model.getMonthCardEndTime(type),
-      active: model.getIsMonthCardBought(type),
+      active: Cache.hasPlayer && Cache.ServerTimeInSecond < model.getMonthCardEndTime(type),
       buyReward: triplesOf(row?.buyReward),
       dayReward: triplesOf(row?.dayReward),
       descArr,

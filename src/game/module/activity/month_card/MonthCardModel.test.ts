@@ -45,15 +45,15 @@ afterEach(() => {
 
 describe("month card model", () => {
   it.each([
-    ["one second before its end", NOW + 1, true],
-    ["at its very end second", NOW, true],
-    ["one second past its end", NOW - 1, false],
-  ])("a card %s is in effect: %s, for perks, red dot and panel alike", (_name, end, active) => {
+    ["one second before its end", true, true, NOW + 1],
+    ["at its very end second", true, false, NOW],
+    ["one second past its end", false, false, NOW - 1],
+  ])("a card %s is in effect for perks and red dot: %s; its panel shows it in effect: %s", (_n, active, shown, end) => {
     cards({ type: 0, end_time: end, today_reward: false });
     const model = MonthCardModel.getInstance();
     expect(model.getIsMonthCardBought(MonthCardType.COMMON)).toBe(active);
     expect(new RedPointMonthCard().check()).toBe(active ? 1 : 0);
-    expect(MonthCardController.getInstance().getItemData(MonthCardType.COMMON).active).toBe(active);
+    expect(MonthCardController.getInstance().getItemData(MonthCardType.COMMON).active).toBe(shown);
   });
 
   it("reads an entry without a type as the common card, and no record or list as no cards", () => {
@@ -117,16 +117,16 @@ describe("month card controller", () => {
     expect(Player.getInstance().monthCardSource).toBe(MonthCardModel.getInstance());
   });
 
-  it("refetches the cards for a delivered order of any card the design table names, and for nothing else", async () => {
+  it("refetches the cards for a delivered order of 120001 or 120002, and for nothing else", async () => {
     cards();
     calls.on(
       "MonthCardSrv_MonthCard",
       () => ({ month_card_list: [{ type: 0, end_time: NOW + 99, today_reward: false }] }) as never,
     );
     const c = MonthCardController.getInstance();
-    for (const goods of [1001, 0, 301]) c.onOrderDelivered({ shop_item_id: goods });
+    for (const goods of [1001, 0, 301, 120003]) c.onOrderDelivered({ shop_item_id: goods });
     expect(calls.requests("MonthCardSrv_MonthCard")).toHaveLength(0);
-    for (const row of config.c_month_card ?? []) c.onOrderDelivered({ shop_item_id: row.shop_item_id });
+    for (const goods of [120001, 120002]) c.onOrderDelivered({ shop_item_id: goods });
     expect(calls.requests("MonthCardSrv_MonthCard")).toHaveLength(2);
     await c.fetchData();
     expect(MonthCardModel.getInstance().getMonthCardEndTime(0)).toBe(NOW + 99);
