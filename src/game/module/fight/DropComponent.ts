@@ -8,21 +8,9 @@ import { ViewManager } from "../ui/ViewManager";
 import { FightServices } from "./FightServices";
 import { DropType } from "./DropType";
 import { PlayerController } from "./PlayerController";
-import { fightSingletons } from "./FightSingletons";
-import type { DropsManager } from "./DropsManager";
-import type { FightManager } from "./FightManager";
+import { requireDrops, requireFight } from "./FightSingletons";
 
 /** The parts a drop reaches belong to the fight world it lies in: one missing is a wiring fault, not a lost drop. */
-function fightOf(): FightManager {
-  const f = fightSingletons.fight;
-  if (!f) throw new Error("DropComponent: a drop flies or grants with no fight manager");
-  return f;
-}
-function dropsOf(): DropsManager {
-  const d = fightSingletons.drops;
-  if (!d) throw new Error("DropComponent: a drop flies or grants with no drop layer");
-  return d;
-}
 function heroOf(): PlayerController {
   const h = PlayerController.getInstance();
   if (!h) throw new Error("DropComponent: a drop grants with no hero");
@@ -106,7 +94,7 @@ export class DropComponent extends Component {
     if (this.rainbow) this.rainbow.active = false;
     this.setFlying(true);
     this.duration = 0;
-    const hero = fightOf().getPlayerPosition();
+    const hero = requireFight().getPlayerPosition();
     let dx = this.node.x - hero.x;
     let dy = this.node.y - hero.y;
     const d = Math.sqrt(dx * dx + dy * dy);
@@ -124,7 +112,7 @@ export class DropComponent extends Component {
   protected override update(dt: number): void {
     if (!this._isFlying) return;
     this.duration += dt;
-    const hero = fightOf().getPlayerPosition();
+    const hero = requireFight().getPlayerPosition();
     const hx = hero.x;
     const hy = hero.y;
     let ux = hx - this.node.x;
@@ -158,7 +146,7 @@ export class DropComponent extends Component {
   trigger(): void {
     this.setFlying(false);
     const rows = this.data ? [this.data, ...this.extraData] : this.extraData.slice();
-    dropsOf().onDropsFlyEnd(this);
+    requireDrops().onDropsFlyEnd(this);
     for (const row of rows) DropComponent.grant(row);
   }
 
@@ -173,11 +161,11 @@ export class DropComponent extends Component {
         heroOf().addGold(row.value[0] ?? 0);
         break;
       case DropType.BOMB:
-        fightOf().boom("#FFFFFF");
+        requireFight().boom("#FFFFFF");
         FightServices.requireMonsters().killAllMonsterByBomb(row.value[0] ?? 0);
         break;
       case DropType.MAGNET:
-        dropsOf().collectAllDropsByType(row.value as DropType[]);
+        requireDrops().collectAllDropsByType(row.value as DropType[]);
         break;
       case DropType.MEAT:
         heroOf().addLifeByMeat(row.value[0] ?? 0);
@@ -187,7 +175,7 @@ export class DropComponent extends Component {
         break;
       case DropType.ITEM: {
         const [t, id, n] = row.value;
-        fightOf().fightInfo.extraRewardInThisFight.push([t ?? 0, id ?? 0, n ?? 0]);
+        requireFight().fightInfo.extraRewardInThisFight.push([t ?? 0, id ?? 0, n ?? 0]);
         break;
       }
     }

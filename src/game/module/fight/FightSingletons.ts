@@ -11,3 +11,17 @@ export interface FightSingletons {
 }
 
 export const fightSingletons: FightSingletons = { fight: null, drops: null, monsters: null };
+
+/** The fight manager of the fight world the caller lives in: none is a wiring fault. */
+export function requireFight(): FightManager {
+  const f = fightSingletons.fight;
+  if (!f) throw new Error("FightSingletons: a part of the fight world runs with no fight manager");
+  return f;
+}
+
+/** The drop layer of the fight world the caller lives in: none is a wiring fault. */
+export function requireDrops(): DropsManager {
+  const d = fightSingletons.drops;
+  if (!d) throw new Error("FightSingletons: a part of the fight world runs with no drop layer");
+  return d;
+}

@@ -14,6 +14,7 @@ import { combatLinks } from "../skill/CombatLinks";
 import { getHeroSide } from "./CombatWiring";
 import { fightLinks, OpenWorldShell, PlainGrid } from "./FightLinks";
 import { FightServices } from "./FightServices";
+import { fightSingletons } from "./FightSingletons";
 import { FightType } from "./FightType";
 import { type MonsterComponent, MonsterState } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
@@ -135,6 +136,21 @@ describe("a fight's links", () => {
     expect(() => FightServices.requireMonsters()).toThrow("the monster manager is not wired");
     const bare = new PlayerController();
     expect(() => bare.combat).toThrow("the hero's combat rules are not wired");
+  });
+
+  it("do not walk the hero in a fight world that lost its fight manager", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    await b.startFight(1);
+    const fight = fightSingletons.fight;
+    b.stick(0);
+    fightSingletons.fight = null;
+    try {
+      expect(() => b!.step(1)).toThrow("with no fight manager");
+    } finally {
+      fightSingletons.fight = fight;
+    }
+    b.release();
+    b.step(1);
   });
 
   it("do not start a fight without the skill manager, nor lay its map without the monster manager", async () => {

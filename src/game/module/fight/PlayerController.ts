@@ -16,7 +16,7 @@ import { EntityManager } from "./EntityManager";
 import { FightMain } from "./FightMain";
 import { FightServices, type HeroEmitterService } from "./FightServices";
 import { HP_BAR_COLOR } from "./PlayerCombat";
-import { fightSingletons } from "./FightSingletons";
+import { requireFight } from "./FightSingletons";
 
 export enum RoleState {
   ALIVE = 0,
@@ -353,7 +353,7 @@ export class PlayerController extends Component implements BulletHero {
         const p = HERO_STEP;
         p.x = this.node.x + Math.cos(radian) * speed * dt;
         p.y = this.node.y + Math.sin(radian) * speed * dt;
-        fightSingletons.fight?.fixPositionInMapBound(p, 0);
+        requireFight().fixPositionInMapBound(p, 0);
         this.node.setPosition(p.x, p.y);
       }
       this.updateIndicator();
@@ -366,7 +366,7 @@ export class PlayerController extends Component implements BulletHero {
         this.state = RoleState.ALIVE;
       }
     }
-    if (this.uiNode) this.uiNode.setScale(2 - (fightSingletons.fight?.playerCamera?.zoomRatio ?? 1));
+    if (this.uiNode) this.uiNode.setScale(2 - (requireFight().playerCamera?.zoomRatio ?? 1));
   }
 
   private updateIndicator(): void {
@@ -394,7 +394,7 @@ export class PlayerController extends Component implements BulletHero {
    * stones left in the shot show above the hero and the bar only while the emitter reloads.
    */
   private updateAttackBar(): void {
-    const main = fightSingletons.fight?.fightInfo.getMainSkillConfig();
+    const main = requireFight().fightInfo.getMainSkillConfig();
     const emitter = main ? this.groupIdToEmitterMap.get(main.group_id) : undefined;
     if (!emitter || !main) return;
     const p = emitter.getProgress();
@@ -452,7 +452,7 @@ export class PlayerController extends Component implements BulletHero {
     const w = weapon.weapon_type;
     const looks = WEAPON_LOOKS[w] ?? WEAPON_LOOKS[WEAPON_SHURIKEN];
     const g = config.c_player_skill?.[weapon.player_skill]?.group_id;
-    const active = fightSingletons.fight?.fightInfo.activeSkillIds ?? [];
+    const active = requireFight().fightInfo.activeSkillIds;
     let chosen: WeaponLook | null = looks[0];
     let frame = looks[0].frame;
     if (active.length > 0) {
@@ -618,8 +618,8 @@ export class PlayerController extends Component implements BulletHero {
     this.showHpBar(1, HP_BAR_COLOR);
     this.playAnimation("walk", false);
     this.getMaxLife();
-    const info = fightSingletons.fight?.fightInfo;
-    if (this.entity) this.entity.health = info?.recoveryFromLastTime && info.life > 0 ? info.life : this.maxLife;
+    const info = requireFight().fightInfo;
+    if (this.entity) this.entity.health = info.recoveryFromLastTime && info.life > 0 ? info.life : this.maxLife;
     this.groupIdToEmitterMap.clear();
     this.emitterToSkillIdMap.clear();
     this.skillIdToEmitterMap.clear();
@@ -636,8 +636,7 @@ export class PlayerController extends Component implements BulletHero {
 
   /** Reloads the emitters of the active skills whose skill changed (with `force`, all of them). */
   updateActiveSkills(force = false): void {
-    const info = fightSingletons.fight?.fightInfo;
-    if (!info) return;
+    const info = requireFight().fightInfo;
     const factory = FightServices.requireEmitters();
     const skills = FightServices.requireSkills();
     for (const id of info.activeSkillIds) {
