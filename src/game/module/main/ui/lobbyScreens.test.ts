@@ -26,7 +26,9 @@ import { ViewIds } from "../../ui/ViewIds";
 import { LobbyDaily } from "../LobbyDaily";
 import { Settings } from "../Settings";
 import { CommonRewardPanel, flyRuleOf, heldCounts } from "./reward/CommonRewardPanel";
-import { type HangUpPanel, hangUpElapsed, QuickHangUpPanel } from "./patrol/HangUpPanel";
+import { HANG_UP_MONSTER_ID, type HangUpPanel, hangUpElapsed, QuickHangUpPanel } from "./patrol/HangUpPanel";
+import { Animation } from "@engine/components/Animation";
+import { Sprite } from "@engine/components/Sprite";
 import { MainDynamicIcon } from "./home/MainDynamicIcon";
 import { MainMenu, MainMenuResource } from "./menu/MainMenu";
 import type { MainTalentView } from "./talent/MainTalentView";
@@ -435,6 +437,39 @@ describe("idle rewards and sweeps", () => {
     expect(QuickHangUpPanel.remaining()).toBe(total);
     Cache.Dungeon.daily_sweep_times = 2;
     expect(QuickHangUpPanel.remaining()).toBe(total - 2);
+  });
+
+  it("the idle scene's monster walks in on its walk clip, falls on its die clip, and the end of that clip starts the next round", async () => {
+    login({ passLevel: 1 });
+    calls.on("Dungeon_CheckHangUp", () => ({ reward_item: [], rand_reward: [] }));
+    const panel = await show<HangUpPanel>(ViewIds.HANG_UP_PANEL);
+    const row = config.c_monster![HANG_UP_MONSTER_ID]!;
+    const monster = panel.monster;
+    const anim = monster.getComponent(Animation)!;
+    const frameName = () => monster.getComponent(Sprite)!.spriteFrame?.name;
+    const seen: string[] = [];
+    let rounds = 0;
+    const play = panel.play.bind(panel);
+    panel.play = () => {
+      rounds++;
+      play();
+    };
+    // the hero walks up for 0.8 s, then the first round starts
+    for (let t = 0; t < 6; t += 0.05) {
+      await ui.frames(0.05);
+      const clip = anim.currentClip?.name;
+      if (clip && seen.at(-1) !== clip) seen.push(clip);
+    }
+    expect(row.walk_anim_sequence).toContain(row.default_sprite);
+    expect(seen.slice(0, 3)).toEqual(["walk", "die", "walk"]);
+    expect(rounds).toBeGreaterThanOrEqual(2);
+    expect([...row.walk_anim_sequence, ...row.die_anim_sequence]).toContain(frameName());
+    // a closed panel starts no further round
+    panel.close();
+    await ui.frames(0.5);
+    const after = rounds;
+    await ui.frames(5);
+    expect(rounds).toBe(after);
   });
 
   it("the idle panel refuses an early claim with its tip; a claim stores the reply's time and offers the doubling", async () => {

@@ -4,6 +4,8 @@ import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { HangUpPanel, QuickHangUpPanel } from "@game/module/main/ui/patrol/HangUpPanel";
 import { bind, build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
 import { itemArt } from "../../../../widget/coreArt";
+import { sharedArtAtlas } from "../../../../../bundles/art/artAtlas";
+import { monsterArt } from "../../../../../bundles/fight/combatArt";
 import {
   BROWN,
   bindLabel,
@@ -44,7 +46,7 @@ export const hangUpPanel = () =>
               size: [48, 48],
               children: [{ name: "blade", size: [48, 48], sprite: { frame: mainArt("weapon") } }],
             },
-            { name: "monster", size: [90, 90], color: "#ef5350", sprite: { frame: mainArt("hero") } },
+            { name: "monster", size: [84, 84], sprite: { frame: null } },
           ],
         },
         label("hint", "关卡越高，收益越大", [0, 70], [560, 30], { size: 22, color: "#8d6e63" }),
@@ -79,6 +81,7 @@ export const hangUpPanel = () =>
       v.weaponOnHand = child(n, "body/scene/weapon_hand");
       v.weaponOnAir = child(n, "body/scene/weapon_air");
       v.monster = child(n, "body/scene/monster");
+      v.monsterAtlas = sharedArtAtlas(monsterArt);
       v.quickButton = child(n, "body/button_quick");
       onTap(n, "body/button_claim", HangUpPanel, (p) => p.claim());
       onTap(n, "body/button_quick", HangUpPanel, (p) => p.quickHangUp());

@@ -1,6 +1,9 @@
+import type { SpriteAtlas } from "@engine/assets/Asset";
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
+import { Animation, AnimationClip, type AnimationState, WrapMode } from "@engine/components/Animation";
 import type { Label } from "@engine/components/Label";
 import type { RichText } from "@engine/components/RichText";
+import { Sprite } from "@engine/components/Sprite";
 import type { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { instantiate } from "@engine/core/instantiate";
 import { Color, type Node, Tween, tween } from "@engine/index";
@@ -24,6 +27,9 @@ import { LobbyRpc } from "../../LobbyRpc";
 import { LobbyGates } from "../lobbyGates";
 
 const QUICK_FUNC = 13;
+/** The monster of the idle scene. */
+export const HANG_UP_MONSTER_ID = 110101;
+const CLIP_FPS = 17;
 const SWEEP_AD = 6;
 
 /** The month-card additions of the active cards (common, then advanced) for one field of their first row. */
@@ -90,6 +96,8 @@ export class HangUpPanel extends BaseView {
   weaponOnHand!: Node;
   weaponOnAir!: Node;
   monster!: Node;
+  /** Frames of the scene's monster. */
+  monsterAtlas!: SpriteAtlas;
   quickButton!: Node;
 
   totalRewards: RewardTriple[] = [];
@@ -102,6 +110,7 @@ export class HangUpPanel extends BaseView {
 
   protected override onLoad(): void {
     this.itemTemplate.removeFromParent();
+    this.makeMonsterClips();
     this.heroSpine.node.setPosition(-378, -123);
     this.monster.setPosition(262, -75);
     this.monster.opacity = 0;
@@ -120,12 +129,42 @@ export class HangUpPanel extends BaseView {
       tween(blade)
         .repeatForever(tween(blade).to(0.3, { angle: 900 }).set({ angle: 0 }))
         .start();
+    this.monster.getComponent(Animation)?.on("finished", this.onMonsterClipFinished, this);
   }
 
   protected override onDisable(): void {
     this.stopped = true;
     const blade = this.weaponOnAir.children[0];
     if (blade) Tween.stopAllByTarget(blade);
+    this.monster.getComponent(Animation)?.off("finished", this.onMonsterClipFinished, this);
+  }
+
+  /** The monster's still frame and its "walk" (looping) and "die" (once) clips from its row's frame names. */
+  private makeMonsterClips(): void {
+    const row = config.c_monster?.[HANG_UP_MONSTER_ID];
+    if (!row) return;
+    const sprite = this.monster.getComponent(Sprite);
+    if (sprite) sprite.spriteFrame = this.monsterAtlas.getSpriteFrame(row.default_sprite);
+    const anim = this.monster.getComponent(Animation) ?? this.monster.addComponent(Animation);
+    const clip = (name: string, frames: readonly string[], wrap: WrapMode, speed: number) => {
+      const list = [];
+      for (const f of frames) {
+        const frame = this.monsterAtlas.getSpriteFrame(f);
+        if (frame) list.push(frame);
+      }
+      const c = AnimationClip.createWithSpriteFrames(list, CLIP_FPS);
+      c.sample = 60;
+      c.name = name;
+      c.wrapMode = wrap;
+      c.speed = speed;
+      anim.addClip(c, name);
+    };
+    clip("walk", row.walk_anim_sequence, WrapMode.Loop, 0.15 * (row.anim_time_scale || 1));
+    clip("die", row.die_anim_sequence, WrapMode.Normal, 0.5);
+  }
+
+  private onMonsterClipFinished(_type: string, state: AnimationState): void {
+    if (state.name === "die") this.play();
   }
 
   protected override onDestroy(): void {
@@ -166,12 +205,14 @@ export class HangUpPanel extends BaseView {
     );
   }
 
-  /** One round of the scene: the monster walks in, the hero throws, the monster falls, and again. */
+  /** One round of the scene: the monster walks in, the hero throws, the monster falls; its fall starts the next. */
   play(): void {
     if (this.stopped || !this.isValid) return;
     const m = this.monster;
+    const anim = m.getComponent(Animation);
     m.setPosition(262, -75);
     m.opacity = 0;
+    anim?.play("walk");
     tween(m)
       .to(1.5, { x: 144, y: -75, opacity: 255 })
       .call(() => {
@@ -185,12 +226,10 @@ export class HangUpPanel extends BaseView {
           .to(0.3, { x: m.x, y: m.y })
           .call(() => {
             w.setPosition(-116, -59);
-            w.active = false;
-            tween(m)
-              .to(0.4, { opacity: 0, angle: -90 })
-              .set({ angle: 0 })
-              .call(() => this.play())
-              .start();
+            const die = anim?.getAnimationState("die");
+            if (anim && die && die.clip.frames.length > 0) anim.play("die");
+            // Without the monster's frames there is no clip to end the round: the next starts at once.
+            else this.play();
           })
           .start();
       })
