@@ -124,7 +124,7 @@ describe("growth fund", () => {
     });
   });
 
-  it("refetches on the delivery of a tier the charge table names, and on no other", async () => {
+  it("refetches on the delivery of 140001 or 140002, and on no other", async () => {
     player();
     calls.on("GrowFundServ_GrowFundInfo", () => ({ second_has_bought: true }));
     delivered(1001);
@@ -133,11 +133,13 @@ describe("growth fund", () => {
     delivered(140002);
     await settle();
     expect(Cache.Player.grow_fund.second_has_bought).toBe(true);
-    // the product ids come from the table
+    // the two product ids are fixed: a charge table naming other goods does not make them refetch
     const saved = config.c_grow_fund_charge;
     (config as { c_grow_fund_charge: unknown }).c_grow_fund_charge = [{ shop_item_id: 1001, fund_type: 1 }];
     try {
       delivered(1001);
+      expect(calls.requests("GrowFundServ_GrowFundInfo")).toHaveLength(1);
+      delivered(140001);
       expect(calls.requests("GrowFundServ_GrowFundInfo")).toHaveLength(2);
     } finally {
       (config as { c_grow_fund_charge: unknown }).c_grow_fund_charge = saved;

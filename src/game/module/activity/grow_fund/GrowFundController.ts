@@ -36,6 +36,8 @@ export interface GrowFundRowData {
 }
 
 const LAST_LEVEL = 99999;
+/** The products under which the medium and the high tier are delivered. */
+export const GROW_FUND_GOODS: readonly number[] = [140001, 140002];
 export const TIP_EARLIER_FIRST = "请先领取前一项奖励";
 
 /** The goods of a pool: its first `items` pair's shop item. */
@@ -75,13 +77,9 @@ export class GrowFundController {
     EventManager.getInstance().registerEventListener(EventId.ON_ORDER_DELIVERED, this.onOrderDelivered, this);
   }
 
-  /** The product ids of the tiers, from `c_grow_fund_charge`. */
-  productIds(): number[] {
-    return (config.c_grow_fund_charge ?? []).map((r) => r.shop_item_id);
-  }
-
+  /** Refetches the fund when the delivered goods are one of the two tiers' products. */
   onOrderDelivered(msg: proto.game.IOrderDeliverSC): void {
-    if (this.productIds().includes(msg?.shop_item_id ?? -1)) this.fetchData();
+    if (GROW_FUND_GOODS.includes(msg?.shop_item_id ?? -1)) this.fetchData();
   }
 
   fetchData(): Promise<void> {
