@@ -532,37 +532,49 @@ describe("idle rewards and sweeps", () => {
 });
 
 describe("talents", () => {
-  it("the confirm button acts on a tap, not on a press that turns into a drag of the list", async () => {
+  it("the confirm button acts on its touch start: the press takes effect before the release closes the panel", async () => {
     login({ level: 2, items: { 1: 5000, 17: 50 } });
     calls.on("TalentSrv_TalentUpgrade", (req) => ({ left_id: req.id ?? 0, right_id: 0 }));
     ui.viewManager.mainMenuActive = false;
     const view = await show<MainTalentView>(ViewIds.TALENT_VIEW);
-    view.showPanel({ id: 1, left: true });
-    await ui.frames(0.5);
-    expect(view.panelRoot.active).toBe(true);
-    expect(view.confirmButton.node.active).toBe(true);
-    // a press that becomes a drag sends nothing
-    const p = view.confirmButton.node.convertToWorldSpaceAR({ x: 0, y: 0 });
-    input.touchStart(0, p.x, p.y);
-    await ui.frames(1 / 60);
-    expect(calls.requests("TalentSrv_TalentUpgrade")).toHaveLength(0);
-    input.touchMove(0, p.x, p.y - 60);
-    await ui.frames(1 / 60);
-    input.touchEnd(0, p.x, p.y - 60);
-    await ui.frames(0.4);
-    expect(calls.requests("TalentSrv_TalentUpgrade")).toHaveLength(0);
-    // back at the first talent, a tap on its frame opens the panel and a tap on the button activates it
     view.autoScrollTo();
     await ui.frames(1.5);
     const frame = findNode(view.listView.viewContent, "item_left_last")!;
     await tap(frame);
     await ui.frames(0.5);
     expect(view.panelRoot.active).toBe(true);
-    await tap(view.confirmButton.node);
+    expect(view.confirmButton.node.active).toBe(true);
+    // the press alone sends the activation, before any release
+    const p = view.confirmButton.node.convertToWorldSpaceAR({ x: 0, y: 0 });
+    input.touchStart(0, p.x, p.y);
+    await ui.frames(1 / 60);
     expect(calls.requests("TalentSrv_TalentUpgrade")).toEqual([{ id: 1 }]);
+    // a release off the button (a drag of the list) takes nothing back and sends nothing more
+    input.touchMove(0, p.x, p.y - 60);
+    await ui.frames(1 / 60);
+    input.touchEnd(0, p.x, p.y - 60);
     await ui.frames(0.5);
+    expect(calls.requests("TalentSrv_TalentUpgrade")).toEqual([{ id: 1 }]);
     expect(Cache.Player.talent.left_id).toBe(1);
     expect(view.panelRoot.active).toBe(false);
+  });
+
+  it("a press on the confirm button without the materials shows 材料不足 and sends nothing", async () => {
+    login({ level: 2, items: { 1: 0, 17: 0 } });
+    calls.on("TalentSrv_TalentUpgrade", (req) => ({ left_id: req.id ?? 0, right_id: 0 }));
+    ui.viewManager.mainMenuActive = false;
+    const view = await show<MainTalentView>(ViewIds.TALENT_VIEW);
+    const tips = vi.spyOn(ui.tipsManager, "showTips");
+    view.showPanel({ id: 1, left: true });
+    await ui.frames(0.5);
+    expect(view.confirmButton.node.active).toBe(true);
+    const p = view.confirmButton.node.convertToWorldSpaceAR({ x: 0, y: 0 });
+    input.touchStart(0, p.x, p.y);
+    await ui.frames(1 / 60);
+    input.touchEnd(0, p.x, p.y);
+    await ui.frames(0.2);
+    expect(tips).toHaveBeenCalledWith("材料不足");
+    expect(calls.requests("TalentSrv_TalentUpgrade")).toHaveLength(0);
   });
 });
 

@@ -4,7 +4,7 @@ import { Label } from "@engine/components/Label";
 import type { ProgressBar } from "@engine/components/ProgressBar";
 import { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
-import { Color, type EventCustom, type Node, Tween, tween } from "@engine/index";
+import { Color, type EventCustom, type Node, NodeEventType, Tween, tween } from "@engine/index";
 import { screen } from "@engine/platform/screen";
 import { config } from "../../../../auto-generated/config";
 import { RES } from "../../../../ResourceManager";
@@ -182,14 +182,14 @@ export class MainTalentView extends BaseFullView {
     this.node.on("onTalentItemClick", this.onTalentItemClick, this);
     this.listView.scroll.node.on("scrolling", this.onScroll, this);
     this.listView.scroll.node.on("touch-up", this.onTouchUp, this);
-    this.confirmButton.node.on("click", this.onPanelConfirmButtonClick, this);
+    this.confirmButton.node.on(NodeEventType.TOUCH_START, this.onPanelConfirmButtonClick, this);
   }
 
   protected override onDisable(): void {
     this.node.off("onTalentItemClick", this.onTalentItemClick, this);
     this.listView.scroll.node.off("scrolling", this.onScroll, this);
     this.listView.scroll.node.off("touch-up", this.onTouchUp, this);
-    this.confirmButton.node.off("click", this.onPanelConfirmButtonClick, this);
+    this.confirmButton.node.off(NodeEventType.TOUCH_START, this.onPanelConfirmButtonClick, this);
   }
 
   protected override onDestroy(): void {
@@ -464,7 +464,7 @@ export class MainTalentView extends BaseFullView {
     });
   }
 
-  /** Acts on a tap of the confirm button: a drag of the list cancels the press and activates nothing. */
+  /** Acts on the confirm button's touch start, so the press takes effect before the release closes the panel. */
   onPanelConfirmButtonClick(): void {
     this.hideRequested = false;
     const t = config.c_talent?.[this.currentSelectId];
