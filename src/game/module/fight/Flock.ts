@@ -57,6 +57,8 @@ export class Flock {
   private length = 0;
   /** Number of agents. */
   count = 0;
+  /** Entries of `order` the last step walked (stepped or coasted): the agents behind kept their places. */
+  walked = 0;
 
   // Per-frame buckets.
   private cellOfAgent = new Int32Array(0);
@@ -211,6 +213,7 @@ export class Flock {
   step(dt: number, tx: number, ty: number, frameId: number): number {
     if (this.holes) this.closeUp();
     const n = this.count;
+    this.walked = 0;
     if (n === 0) return 0;
     this.bucket(tx, ty);
     const budget = this.handleNumPerFrame;
@@ -261,6 +264,7 @@ export class Flock {
       agentFrame[i] = frameId;
       if (++steps > budget) {
         // The walk stops after this one: the agents behind keep their places for the frame.
+        this.walked = k + 1;
         k = n;
       }
       if (isStatic[i]) {
@@ -352,6 +356,7 @@ export class Flock {
       lx[i] = px[own] = x;
       ly[i] = py[own] = y;
     }
+    if (steps <= budget) this.walked = n;
     return steps;
   }
 

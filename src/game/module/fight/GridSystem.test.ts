@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Node } from "@engine/index";
+import type { config } from "../../auto-generated/config";
+import { Component, Node } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { type GridMonster, GridSystem } from "./GridSystem";
 
@@ -113,4 +114,228 @@ describe("grid system flocking in a fight", () => {
       b.dispose();
     }
   });
+});
+
+describe("grid system sleeping monsters", () => {
+  interface MonsterLike {
+    sleepIndex: number;
+    state: number;
+    kill(): void;
+    node: Node;
+    entity: { health: number };
+    animation: unknown;
+  }
+
+  interface Run {
+    frames: string[];
+    asleep: number;
+    woken: number;
+  }
+
+  /**
+   * A seeded crowd (the level's normal and gather rows at a cap of 600, 151 agent steps a frame, an orbit of 600 hero
+   * bullets killing them,
+   * the hero walking up and swaying so that monsters fall behind and are put back by the camera): each frame, every
+   * monster's place, depth, order, drawing, state, health, model turn and squash and sprite frame, and every 20
+   * frames its clip's time.
+   */
+  async function crowd(
+    sleeps: boolean,
+    dt: number,
+    frames: number,
+    each?: (frame: number, monsters: readonly MonsterLike[]) => void,
+    /** Called by a component updated after the monsters on the field at the 20th frame (added then). */
+    late?: (monsters: readonly MonsterLike[]) => void,
+  ): Promise<Run> {
+    const { BattleDriver } = await import("../../../../test/battle/BattleDriver");
+    const { config } = await import("../../auto-generated/config");
+    const { getHeroSide } = await import("./CombatWiring");
+    const { GenerationType, MonsterManager } = await import("./MonsterManager");
+    const { SkillManager } = await import("../skill/SkillManager");
+    const { Sprite } = await import("@engine/components/index");
+    const proto = GridSystem.prototype as unknown as { sleep: (...a: unknown[]) => boolean };
+    const sleep = proto.sleep;
+    const grid = GridSystem.prototype as unknown as { wakeAt(i: number): void };
+    const wakeAt = grid.wakeAt;
+    let woken = 0;
+    if (!sleeps) proto.sleep = () => false;
+    grid.wakeAt = function (this: GridSystem, i: number): void {
+      woken++;
+      wakeAt.call(this, i);
+    };
+    const b = await BattleDriver.create({ seed: 5, standIns: false, dt, wallClock: 1_767_225_600_000 });
+    try {
+      await b.startFight(1);
+      const tables = config as unknown as Record<string, Record<number, unknown>>;
+      tables.c_skill[29002] = {
+        ...(config.c_skill?.[20201] as config.Skill),
+        id: 29002,
+        bullet_ids: new Array(600).fill(8001006),
+        cd: 600000,
+      };
+      tables.c_player_skill[29002] = {
+        ...(config.c_player_skill?.[2001] as config.PlayerSkill),
+        id: 29002,
+        skill_id: 29002,
+        group_id: 29,
+      };
+      tables.c_buff[49998] = {
+        ...(config.c_buff?.[40008] as config.Buff),
+        id: 49998,
+        buff_remove_type: 0,
+        duration: -1,
+      };
+      const rows = (Object.values(config.c_monster_wave ?? {}) as config.MonsterWave[])
+        .filter(
+          (r) =>
+            r.level_id === 1 &&
+            (r.generation_type === GenerationType.NORMAL || r.generation_type === GenerationType.GATHER),
+        )
+        .sort((a, c) => a.id - c.id);
+      const waves: config.MonsterWave[] = [];
+      for (let c = 0; c < 60; c++)
+        for (const row of rows)
+          waves.push({
+            ...row,
+            id: 910000 + c * 100 + (row.id % 100),
+            begin_time: 0,
+            end_time: 1e6,
+            wave_interval: 1e6,
+          });
+      const mm = MonsterManager.getInstance() as InstanceType<typeof MonsterManager>;
+      mm.maxMonsterOnScreen = 600;
+      mm.currentLevelWaves = waves;
+      // Fewer full agent steps a frame than the fight's own: more of this smaller crowd stands, as a full one does.
+      b.grid.handleNumPerFrame = 150;
+      SkillManager.getInstance().reset2();
+      SkillManager.getInstance().onSkillSelected(29002);
+      getHeroSide()?.buffComponent.addBuff(config.c_buff?.[49998]);
+      class Late extends Component {
+        protected override update(): void {
+          late?.(mm.monsters);
+        }
+      }
+      const out: Run = { frames: [], asleep: 0, woken: 0 };
+      for (let i = 0; i < frames; i++) {
+        if (late && i === 20) {
+          const n = new Node("late");
+          b.world.addChild(n);
+          n.addComponent(Late);
+        }
+        b.stick(Math.PI / 2 + 0.9 * Math.sin((i * 2 * Math.PI) / 300));
+        b.step(1);
+        await b.engine.settle();
+        // A sleeper's clip takes the steps it slept through when it wakes: every 20 frames all are woken and every
+        // clip's time is compared too (waking changes nothing else).
+        const clips = i % 20 === 0;
+        if (clips) b.grid.wakeAll();
+        const parts: string[] = [];
+        for (const m of mm.monsters) {
+          const n = m.node;
+          const model = n.getChildByName("model");
+          const sprite = model?.getComponent(Sprite);
+          const time = clips ? (m.animation as unknown as { _time: number } | null)?._time : "";
+          parts.push(
+            `${m.gridId} ${n.x} ${n.y} ${n.zIndex} ${n.getSiblingIndex()} ${n.visible} ${m.state} ${m.entity.health} ` +
+              `${model?.scaleX} ${model?.scaleY} ${model?.opacity} ${sprite?.spriteFrame?.name} ${time}`,
+          );
+        }
+        out.frames.push(parts.join(";"));
+        each?.(i, mm.monsters);
+        out.asleep += b.grid.sleeping;
+      }
+      out.woken = woken;
+      return out;
+    } finally {
+      b.dispose();
+      proto.sleep = sleep;
+      grid.wakeAt = wakeAt;
+    }
+  }
+
+  const firstDifference = (a: string[], b: string[]): number => {
+    for (let i = 0; i < Math.max(a.length, b.length); i++) if (a[i] !== b[i]) return i;
+    return -1;
+  };
+
+  it.each([
+    ["60 frames a second", 1 / 60],
+    ["a slow page's frames (55 ms)", 0.055],
+  ])(
+    "a crowd whose standing monsters sleep plays frame for frame as one whose monsters never sleep, at %s",
+    async (_label, dt) => {
+      const frames = 420;
+      const awake = await crowd(false, dt, frames);
+      const asleep = await crowd(true, dt, frames);
+      expect(awake.asleep).toBe(0);
+      // Most of the crowd stands behind the flocking's budget: many sleep, and many are woken again.
+      expect(asleep.asleep / frames).toBeGreaterThan(150);
+      expect(asleep.woken).toBeGreaterThan(200);
+      expect(firstDifference(asleep.frames, awake.frames)).toBe(-1);
+    },
+    120_000,
+  );
+
+  it("a sleeping monster killed outright dies at its next update, as an awake one does", async () => {
+    const killed: MonsterLike[] = [];
+    const states: number[][] = [];
+    await crowd(true, 1 / 60, 200, (frame, monsters) => {
+      if (frame === 150) {
+        for (const m of monsters) if (m.sleepIndex >= 0 && killed.length < 20) killed.push(m);
+        for (const m of killed) m.kill();
+      }
+      if (frame === 151) states.push(killed.map((m) => m.state));
+    });
+    expect(killed.length).toBe(20);
+    expect(states[0]).toEqual(new Array(20).fill(1));
+  }, 60_000);
+
+  it("a hidden monster woken after its turn, before the late update, owes its clip that frame's step and no other", async () => {
+    // From the 30th frame, every frame a few hidden living monsters lose a point of health after their turns (as a
+    // bullet's update later in the list would hurt them): sleepers among them are woken between their turns and the
+    // late update. Their clip times at each frame's end must be those of a crowd that never sleeps.
+    const owe = GridSystem.prototype as unknown as { oweStep(...a: unknown[]): void };
+    const oweStep = owe.oweStep;
+    let owed = 0;
+    owe.oweStep = function (this: GridSystem, ...a: unknown[]): void {
+      owed++;
+      oweStep.apply(this, a);
+    };
+    const run = async (sleeps: boolean) => {
+      let frame = 0;
+      const times: string[] = [];
+      let poked: MonsterLike[] = [];
+      const r = await crowd(
+        sleeps,
+        1 / 60,
+        160,
+        (_i, _monsters) => {
+          times.push(poked.map((m) => (m.animation as { _time: number })._time).join(" "));
+          frame++;
+        },
+        (monsters) => {
+          poked = [];
+          if (frame < 30) return;
+          for (let i = frame % 9; i < monsters.length && poked.length < 12; i += 9) {
+            const m = monsters[i];
+            if (m.state === 0 && !m.node.visible && m.entity.health > 1) poked.push(m);
+          }
+          for (const m of poked) m.entity.health -= 1;
+        },
+      );
+      return { r, times };
+    };
+    try {
+      const awake = await run(false);
+      const before = owed;
+      const asleep = await run(true);
+      expect(before).toBe(0);
+      expect(owed).toBeGreaterThan(50);
+      expect(asleep.times.slice(30).every((t) => t.length > 0)).toBe(true);
+      expect(firstDifference(asleep.times, awake.times)).toBe(-1);
+      expect(firstDifference(asleep.r.frames, awake.r.frames)).toBe(-1);
+    } finally {
+      owe.oweStep = oweStep;
+    }
+  }, 60_000);
 });

@@ -1,4 +1,8 @@
-import { Component, emptyList, type Node, Vec3 } from "@engine/index";
+import { Animation } from "@engine/components/index";
+import { componentScheduler } from "@engine/core/lifecycle";
+import { Component, director, emptyList, type Node, NodeEventType, Vec3, widened } from "@engine/index";
+import { fightLinks } from "./FightLinks";
+import { PlayerController } from "./PlayerController";
 import type { EntityLike } from "./FightLinks";
 import { Flock } from "./Flock";
 import { HashGrid } from "./HashGrid";
@@ -21,6 +25,34 @@ export interface GridMonster {
   onBulletHit(bullet: unknown, out: number[]): boolean;
   /** The id the monster last had in a grid, set by the grid (checked before use, the grid's map serves the rest). */
   gridId?: number;
+}
+
+/**
+ * A monster whose update sleeps while its frame would change nothing (see `GridSystem.sleep`): the grid wakes it when
+ * its agent moves or the hero's move would turn it or put it past the camera's reach, and its clip then takes the
+ * steps of the frames it slept through.
+ */
+export interface GridSleeper {
+  /** Its place in the grid's list of sleepers, or −1 while awake (kept by the grid). */
+  sleepIndex: number;
+}
+
+/** A sleeping monster as the grid keeps it: the component whose update sleeps. */
+export type SleepingMonster = Component & GridSleeper & GridMonster;
+
+/** What a sleeper's frame would read: its place, the turn it faces, whether the camera puts it back, its clip. */
+export interface SleepState {
+  x: number;
+  y: number;
+  /** 1 or −1: `x < hero x` gave 1 when it last turned; 0: it does not turn. */
+  facing: number;
+  /** The squared distance from the hero at which the camera puts it back (Infinity: never). */
+  reach2: number;
+  /** The visible height the reach was worked out for. */
+  height: number;
+  anim: Animation | null;
+  slot: number;
+  key: number;
 }
 
 /** What the grid reads of a lying drop. */
@@ -84,6 +116,41 @@ export class GridSystem extends Component {
   private readonly touched: GridDrop[] = [];
   private readonly readBack = new Vec3();
 
+  // Sleeping monsters, by their place in the list (see `sleep`).
+  private readonly sleepers: SleepingMonster[] = [];
+  private sleepX = new Float64Array(256);
+  private sleepY = new Float64Array(256);
+  private sleepFacing = new Int8Array(256);
+  private sleepReach2 = new Float64Array(256);
+  private sleepHeight = new Float64Array(256);
+  private sleepId = new Int32Array(256);
+  private readonly sleepAnim: (Animation | null)[] = [];
+  private sleepSlot = new Int32Array(256);
+  private sleepKey = new Int32Array(256);
+  /** By agent id: the place of its monster in the sleepers' list, or −1. */
+  private sleeperOf = new Int32Array(1024).fill(-1);
+  /** By agent id: the frame in which its monster's update last ran. */
+  private ranFrame = new Int32Array(1024).fill(-1);
+  /** By sleeper: the first late update whose frame its clip has not stepped (see `frameDt`). */
+  private sleepFrom = new Int32Array(256);
+  /** Each late update's frame time, by its count (`lates`): a woken sleeper's clip steps through the ones it slept. */
+  private frameDt = new Float64Array(1024);
+  private lates = 0;
+  /** The frame whose late update last ran. */
+  private lateFrame = -1;
+  /**
+   * Sleepers woken in a frame before its late update: their clips still owe that frame's step, taken in the late
+   * update unless their updates ran in the frame (woken before their turns).
+   */
+  private readonly owedAnim: (Animation | null)[] = [];
+  private owedSlot = new Int32Array(64);
+  private owedKey = new Int32Array(64);
+  private owedId = new Int32Array(64);
+  private owedCount = 0;
+  /** The hero node whose moves are checked against the sleepers. */
+  private watched: Node | null = null;
+  private readonly heroMoved = (): void => this.checkSleepers();
+
   /** Hands a sensed drop to the drop manager, which sets it when it loads (the grid holds only its drops). */
   onTouchDrop: (drop: GridDrop) => void = noDropTaker;
 
@@ -93,6 +160,12 @@ export class GridSystem extends Component {
     this.handleNumPerFrame = 500 / this.frameInterval;
     this.maxSimulateSpeed = 0.75;
     VectorPool.init(200);
+  }
+
+  protected override onDisable(): void {
+    this.wakeAll();
+    this.owedCount = 0;
+    this.watch(null);
   }
 
   protected override onDestroy(): void {
@@ -144,6 +217,8 @@ export class GridSystem extends Component {
   onMonsterRemove(m: GridMonster): void {
     const id = this.monsterIds.get(m);
     if (id === undefined) return;
+    const s = this.sleeperOf[id];
+    if (s >= 0) this.wakeAt(s);
     this.monsterIds.delete(m);
     this.monsters.remove(id);
     this.flock.remove(id);
@@ -162,6 +237,8 @@ export class GridSystem extends Component {
   onMonsterMove(m: GridMonster, p: { x: number; y: number }, moveCell = false): void {
     const id = this.monsterId(m);
     if (id === undefined) return;
+    const s = this.sleeperOf[id];
+    if (s >= 0) this.wakeAt(s);
     this.flock.lx[id] = p.x;
     this.flock.ly[id] = p.y;
     if (moveCell) this.monsters.move(id, p.x, p.y);
@@ -290,14 +367,235 @@ export class GridSystem extends Component {
     return this.getGridByIndex(this.getNormalizedIndex(p.x), this.getNormalizedIndex(p.y));
   }
 
+  // ---------------------------------------------------------------- sleepers
+
+  /**
+   * The monster ran its update in this frame (its clip stepped there): a clip it was owed is not stepped again.
+   */
+  noteRan(m: GridMonster): void {
+    const id = this.monsterId(m);
+    if (id !== undefined && id < this.ranFrame.length) this.ranFrame[id] = director.getTotalFrames();
+  }
+
+  /**
+   * Puts a monster's update to sleep after an update whose walk changed nothing: its agent stood, it kept its
+   * facing and the camera left it, no hit motion, buff, hold or death was under way and its node was not drawn
+   * (so its clip leaves frame changes, see `Animation.stepDriven`). Until woken, its frame would do nothing but step
+   * its clip, which takes those steps when it wakes (see `wakeAt`). The grid wakes it (before its turn) when the
+   * flocking walks its agent or the hero moves so that it would turn or be put back by the camera; everything else
+   * that changes a monster wakes it itself. False (and it stays awake) unless the watched hero node stands where the
+   * monster's walk saw the hero.
+   */
+  sleep(m: SleepingMonster, st: SleepState, heroX: number, heroY: number): boolean {
+    const id = this.monsterId(m);
+    const w = this.watched;
+    if (id === undefined || m.sleepIndex >= 0 || w === null || w.x !== heroX || w.y !== heroY) return false;
+    const i = this.sleepers.length;
+    if (i === this.sleepX.length) this.growSleepers();
+    if (id >= this.sleeperOf.length) this.growIds(id + 1);
+    this.sleepers.push(m);
+    this.sleepAnim.push(st.anim);
+    this.sleepX[i] = st.x;
+    this.sleepY[i] = st.y;
+    this.sleepFacing[i] = st.facing;
+    this.sleepReach2[i] = st.reach2;
+    this.sleepHeight[i] = st.height;
+    this.sleepSlot[i] = st.slot;
+    this.sleepKey[i] = st.key;
+    this.sleepFrom[i] = this.lates + (this.lateFrame === director.getTotalFrames() ? 0 : 1);
+    this.sleepId[i] = id;
+    this.sleeperOf[id] = i;
+    m.sleepIndex = i;
+    componentScheduler.setUpdateAsleep(m, true);
+    return true;
+  }
+
+  /**
+   * Wakes the sleeper at place `i` of the list. Its clip first takes the steps of the frames it slept through, one by
+   * one with each frame's time as its update would have taken them; a frame whose late update is still to come is
+   * stepped there, unless the monster's update runs in it.
+   */
+  private wakeAt(i: number): void {
+    const list = this.sleepers;
+    const m = list[i];
+    const last = list.length - 1;
+    const anim = this.sleepAnim[i];
+    if (anim !== null) {
+      const slot = this.sleepSlot[i];
+      const key = this.sleepKey[i];
+      const dts = this.frameDt;
+      for (let k = this.sleepFrom[i]; k < this.lates; k++) Animation.stepDriven(anim, slot, key, dts[k], false);
+      if (this.lateFrame !== director.getTotalFrames()) this.oweStep(anim, slot, key, this.sleepId[i]);
+    }
+    this.sleeperOf[this.sleepId[i]] = -1;
+    if (i !== last) {
+      const moved = list[last];
+      list[i] = moved;
+      this.sleepAnim[i] = this.sleepAnim[last];
+      this.sleepX[i] = this.sleepX[last];
+      this.sleepY[i] = this.sleepY[last];
+      this.sleepFacing[i] = this.sleepFacing[last];
+      this.sleepReach2[i] = this.sleepReach2[last];
+      this.sleepHeight[i] = this.sleepHeight[last];
+      this.sleepSlot[i] = this.sleepSlot[last];
+      this.sleepKey[i] = this.sleepKey[last];
+      this.sleepFrom[i] = this.sleepFrom[last];
+      this.sleepId[i] = this.sleepId[last];
+      this.sleeperOf[this.sleepId[i]] = i;
+      moved.sleepIndex = i;
+    }
+    list.pop();
+    this.sleepAnim.pop();
+    m.sleepIndex = -1;
+    componentScheduler.setUpdateAsleep(m, false);
+  }
+
+  /** Wakes a sleeping monster (a change of its own that its update must see). */
+  wake(m: SleepingMonster): void {
+    const i = m.sleepIndex;
+    if (i >= 0 && this.sleepers[i] === m) this.wakeAt(i);
+  }
+
+  /** Each frame before the monsters' turns: the hero watched, and the sleepers checked against its place. */
+  beginFrame(): void {
+    this.watchHero(PlayerController.getInstance()?.node ?? null);
+    this.checkSleepers();
+  }
+
+  wakeAll(): void {
+    for (let i = this.sleepers.length - 1; i >= 0; i--) this.wakeAt(i);
+  }
+
+  get sleeping(): number {
+    return this.sleepers.length;
+  }
+
+  /**
+   * Watches the hero node whose place the monsters' walks read: each move of it is checked against the sleepers at
+   * once, so that one it would turn or put past the camera's reach is awake at its next turn.
+   */
+  watchHero(hero: Node | null): void {
+    if (hero === this.watched) return;
+    this.watch(hero);
+  }
+
+  private watch(hero: Node | null): void {
+    this.watched?.off(NodeEventType.POSITION_CHANGED, this.heroMoved, this);
+    this.watched = hero;
+    hero?.on(NodeEventType.POSITION_CHANGED, this.heroMoved, this);
+    this.wakeAll();
+  }
+
+  /**
+   * Wakes every sleeper that the hero's place now turns (its walk faces the side of the hero its x lies on) or puts
+   * past the camera's reach (the walk's own test, on the visible height it slept with), and all of them when the
+   * visible height changed.
+   */
+  checkSleepers(): void {
+    const n = this.sleepers.length;
+    const w = this.watched;
+    if (n === 0 || w === null) return;
+    const hx = w.x;
+    const hy = w.y;
+    const h = fightLinks.shell.visibleHeight();
+    const xs = this.sleepX;
+    const ys = this.sleepY;
+    const facing = this.sleepFacing;
+    const reach2 = this.sleepReach2;
+    const heights = this.sleepHeight;
+    for (let i = n - 1; i >= 0; i--) {
+      const x = xs[i];
+      const dx = x - hx;
+      const dy = ys[i] - hy;
+      const f = facing[i];
+      if (heights[i] !== h || dx * dx + dy * dy >= reach2[i] || (f !== 0 && (x < hx ? 1 : -1) !== f)) this.wakeAt(i);
+    }
+  }
+
+  /** A woken sleeper's clip owes this frame's step (see `wakeAt`). */
+  private oweStep(anim: Animation, slot: number, key: number, id: number): void {
+    const n = this.owedCount;
+    if (n === this.owedSlot.length) {
+      const cap = 2 * n;
+      this.owedSlot = widened(this.owedSlot, cap);
+      this.owedKey = widened(this.owedKey, cap);
+      this.owedId = widened(this.owedId, cap);
+    }
+    this.owedAnim[n] = anim;
+    this.owedSlot[n] = slot;
+    this.owedKey[n] = key;
+    this.owedId[n] = id;
+    this.owedCount = n + 1;
+  }
+
+  /**
+   * The late update's part for the sleepers: the owed steps of this frame, then the frame's time kept for the clips
+   * of those still asleep.
+   */
+  private stepSleepers(dt: number): void {
+    const n = this.owedCount;
+    if (n > 0) {
+      const frame = director.getTotalFrames();
+      const ran = this.ranFrame;
+      for (let i = 0; i < n; i++) {
+        const anim = this.owedAnim[i] as Animation;
+        this.owedAnim[i] = null;
+        // As the monster's update steps it: a sleeper's node is not drawn.
+        if (ran[this.owedId[i]] !== frame) Animation.stepDriven(anim, this.owedSlot[i], this.owedKey[i], dt, false);
+      }
+      this.owedCount = 0;
+    }
+    if (this.sleepers.length === 0) this.lates = 0;
+    else if (this.lates === this.frameDt.length) this.frameDt = widened(this.frameDt, 2 * this.lates);
+    this.frameDt[this.lates++] = dt;
+    this.lateFrame = director.getTotalFrames();
+  }
+
+  private growSleepers(): void {
+    const cap = this.sleepX.length * 2;
+    this.sleepX = widened(this.sleepX, cap);
+    this.sleepY = widened(this.sleepY, cap);
+    this.sleepReach2 = widened(this.sleepReach2, cap);
+    this.sleepHeight = widened(this.sleepHeight, cap);
+    this.sleepFrom = widened(this.sleepFrom, cap);
+    const fa = new Int8Array(cap);
+    fa.set(this.sleepFacing);
+    this.sleepFacing = fa;
+    this.sleepSlot = widened(this.sleepSlot, cap);
+    this.sleepKey = widened(this.sleepKey, cap);
+    this.sleepId = widened(this.sleepId, cap);
+  }
+
+  private growIds(n: number): void {
+    let cap = this.sleeperOf.length;
+    while (cap < n) cap *= 2;
+    const a = new Int32Array(cap).fill(-1);
+    a.set(this.sleeperOf);
+    this.sleeperOf = a;
+    const r = new Int32Array(cap).fill(-1);
+    r.set(this.ranFrame);
+    this.ranFrame = r;
+  }
+
   // ---------------------------------------------------------------- frame
 
   protected override lateUpdate(dt: number): void {
+    this.stepSleepers(dt);
     const fm = fightSingletons.fight;
     if (!fm?.isGamePlaying) return;
     const hero = fm.getPlayerPosition();
     this.flock.handleNumPerFrame = this.handleNumPerFrame;
     this.flock.step(dt, hero.x, hero.y, this.frameId);
+    // Agents the walk reached may have moved: their monsters take their places in their next updates.
+    if (this.sleepers.length > 0) {
+      const order = this.flock.order;
+      const walked = this.flock.walked;
+      const sleeperOf = this.sleeperOf;
+      for (let k = 0; k < walked; k++) {
+        const s = sleeperOf[order[k]];
+        if (s >= 0) this.wakeAt(s);
+      }
+    }
     this.currentFrame++;
     if (this.currentFrame % this.frameInterval === 0) this.frameId = this.frameId >= 9999999 ? 0 : this.frameId + 1;
     if (this.currentFrame > 1000000 * this.frameInterval) this.currentFrame = 0;

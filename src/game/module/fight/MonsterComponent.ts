@@ -30,6 +30,7 @@ import {
   type Point,
 } from "./FightLinks";
 import { fightSingletons } from "./FightSingletons";
+import { GridSystem, type GridSleeper, type SleepState } from "./GridSystem";
 
 export enum MonsterState {
   ALIVE = 0,
@@ -75,6 +76,16 @@ const scratchTerms: BulletDamageTerms = {
   lifeBonusPct: 0,
 };
 const scratchRoll: DamageRoll = { damage: 0, tenFold: false, critical: false };
+const scratchSleep: SleepState = {
+  x: 0,
+  y: 0,
+  facing: 0,
+  reach2: 0,
+  height: 0,
+  anim: null,
+  slot: -1,
+  key: -1,
+};
 /** A monster row's walk and die clips, made from one atlas. */
 interface RowClips {
   atlas: SpriteAtlas | null;
@@ -95,7 +106,10 @@ export class MonsterBuffComponent extends BuffComponent {}
   Component.prototype as unknown as { update: unknown }
 ).update;
 
-export class MonsterComponent extends Component implements AttrProvider, BuffWatcher, GridMonster, HealthWatcher {
+export class MonsterComponent
+  extends Component
+  implements AttrProvider, BuffWatcher, GridMonster, GridSleeper, HealthWatcher
+{
   static readonly GROUP_NAME = "monster";
   /** A cloned monster starts with no grid id, no known facing and none of the source's model node. */
   static readonly transientFields: readonly string[] = [
@@ -106,6 +120,7 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
     "keyedAnim",
     "animSlot",
     "animKey",
+    "sleepIndex",
   ];
   /** The monster art of the fight bundle, for nodes made before it loaded. */
   static defaultAtlas: SpriteAtlas | null = null;
@@ -149,6 +164,12 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
   private keyedAnim: Animation | null = null;
   private animSlot = -1;
   private animKey = -1;
+  /** Set by the grid: this monster's place among its sleepers (−1 while its update runs). */
+  sleepIndex = -1;
+  /** Whether this frame's walk changed nothing (its agent stood, no turn, the camera left it). */
+  private walkIdle = false;
+  /** A plain monster's update may sleep (a boss's or another kind's has frames of its own). */
+  private sleepy = false;
   modelSpriteAtlas: SpriteAtlas | null = null;
 
   skillQueue: number[] = [];
@@ -174,6 +195,7 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
   private readonly fallbackDie = (): void => this.onAnimEnd("die");
   /** Shown again, the model takes the frame its clip's time has reached while hidden. */
   private readonly visibleChanged = (visible: boolean): void => {
+    this.wake();
     if (visible) this.animation?.catchUp();
   };
   /** What a released skill reports back to; made once, not at every release. */
@@ -198,10 +220,17 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
   buffsChanged(listed: number, version: number): void {
     this.buffListed = listed;
     this.buffVersion = version;
+    this.wake();
   }
 
   healthChanged(health: number): void {
     this.healthLeft = health;
+    this.wake();
+  }
+
+  /** Something its update reads changed: a sleeping update runs again from its next turn. */
+  private wake(): void {
+    if (this.sleepIndex >= 0) GridSystem.getInstance()?.wake(this);
   }
 
   initStates(): void {}
@@ -224,19 +253,23 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
     }
     this.initStates();
     this.node.on(NodeEventType.VISIBLE_CHANGED, this.visibleChanged, this);
+    this.sleepy = Object.getPrototypeOf(this) === MonsterComponent.prototype;
   }
 
   protected override onEnable(): void {
+    this.wake();
     this.animation?.on("finished", this.animFinished, this);
   }
 
   protected override onDisable(): void {
+    this.wake();
     this.animation?.off("finished", this.animFinished, this);
   }
 
   // --- set-up ---
 
   setSpawnPoint(p: Point): void {
+    this.wake();
     this.node.setPosition(p.x, p.y);
   }
   setWaveId(key: string | null): void {
@@ -258,6 +291,7 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
     return this.data?.collider_radius ?? 22.7;
   }
   setMoveByCamera(flag: boolean): void {
+    this.wake();
     this.moveByCamera = flag;
   }
 
@@ -281,6 +315,7 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
   }
 
   setData(row: config.Monster, passiveSkillIds?: readonly number[] | null): void {
+    this.wake();
     this.produceDrops = false;
     this.onDieAnimationEnd = false;
     this.onDieSkillReleased = false;
@@ -419,6 +454,7 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
   }
 
   switchToWalk(): void {
+    this.wake();
     this.currentStateFunc = this.walkStep;
   }
 
@@ -428,6 +464,9 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
   // --- frame ---
 
   protected override update(dt: number): void {
+    const grid = this.sleepy ? GridSystem.getInstance() : null;
+    if (grid !== null) grid.noteRan(this);
+    this.walkIdle = false;
     try {
       this.frame(dt);
     } finally {
@@ -443,7 +482,41 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
         // A monster the fight's culling hides is not drawn: its clip's frame changes wait until it shows.
         Animation.stepDriven(anim, this.animSlot, this.animKey, dt, this.node.visible);
       }
+      if (grid !== null && this.walkIdle) this.trySleep(grid);
     }
+  }
+
+  /**
+   * After a frame whose walk changed nothing, the update sleeps while nothing changes (see `GridSystem.sleep`):
+   * alive and walking, no hit motion, no buff to tick, no hold, and its node not drawn.
+   */
+  private trySleep(grid: GridSystem): void {
+    if (
+      this.state !== MonsterState.ALIVE ||
+      this.currentStateFunc !== this.walkStep ||
+      this.isPlayingHitAnim ||
+      this.isPlayingHitAnim2 ||
+      !this.ownsBuffTick ||
+      this.buffListed !== 0 ||
+      !this.onBuffSkillReleased ||
+      this.buffHolds.length !== 0 ||
+      this.healthLeft <= 0 ||
+      this.node.visible
+    )
+      return;
+    const st = scratchSleep;
+    const node = this.node;
+    st.x = node.x;
+    st.y = node.y;
+    st.facing = (this.data?.speed ?? 0) > 0 ? this.dirSign : 0;
+    const h = visibleH;
+    st.reach2 = this.moveByCamera ? (h + 300) * (h + 300) : Number.POSITIVE_INFINITY;
+    st.height = h;
+    const anim = this.animation;
+    st.anim = anim;
+    st.slot = anim === null ? -1 : this.animSlot;
+    st.key = anim === null ? -1 : this.animKey;
+    grid.sleep(this, st, heroPoint.x, heroPoint.y);
   }
 
   private frame(dt: number): void {
@@ -506,8 +579,13 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
     const at = fightLinks.grid.onRequestMonsterPosition(this, scratchPoint);
     // An agent the flocking left standing this frame (most of a large crowd) leaves its node untouched, so the
     // node is not marked moved for the drawing. The point is passed whole: two numbers would be boxed for the call.
-    if (at.x !== self.x || at.y !== self.y) node.setPosition(at);
-    if ((this.data?.speed ?? 0) > 0) this.setDir(at.x < hero.x);
+    const moved = at.x !== self.x || at.y !== self.y;
+    if (moved) node.setPosition(at);
+    if ((this.data?.speed ?? 0) > 0) {
+      const turns = (at.x < hero.x ? 1 : -1) !== this.dirSign;
+      this.setDir(at.x < hero.x);
+      this.walkIdle = !moved && !turns;
+    } else this.walkIdle = !moved;
   }
 
   setDir(leftOfHero: boolean): void {
@@ -574,6 +652,7 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
   }
 
   playOnHitAnimation(): void {
+    this.wake();
     if (this.isPlayingHitAnim2) return;
     this.isPlayingHitAnim2 = true;
     const model = this.modelNode();
@@ -733,6 +812,7 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
     this.knockFrom.x = node.x;
     this.knockFrom.y = node.y;
     this.knockT = 0;
+    this.wake();
     this.isPlayingHitAnim = true;
   }
 
@@ -878,6 +958,7 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
     return this.entity.camp;
   }
   setEmitterBySkillId(key: number, emitter: EmitterLike | null | undefined): void {
+    this.wake();
     this.skillIdToEmitterMap.set(key, emitter);
     if (key === this.buffHoldSkillId && emitter) {
       this.buffHoldSkillId = -1;
@@ -888,6 +969,7 @@ export class MonsterComponent extends Component implements AttrProvider, BuffWat
     return this.skillIdToEmitterMap.get(key) ?? undefined;
   }
   onBuffReleaseSkill(skill: config.Skill): void {
+    this.wake();
     if (skill.cd !== 0) return;
     this.onBuffSkillReleased = false;
     this.buffHoldSkillId = skill.id;

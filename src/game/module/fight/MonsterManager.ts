@@ -15,6 +15,7 @@ import { DropType } from "./DropType";
 import { fightLinks, type Point } from "./FightLinks";
 import { FightType } from "./FightType";
 import { fightTimers } from "./FightTimers";
+import { GridSystem } from "./GridSystem";
 import { HitParticleComponent } from "./HitParticleComponent";
 import { MonsterComponent } from "./MonsterComponent";
 import { fightSingletons } from "./FightSingletons";
@@ -265,6 +266,7 @@ export class MonsterManager extends Component {
   /** One frame: fight-time delays while the fight plays; the schedule, the queue and the depth while the clock counts. */
   frame(dt: number): void {
     if (!MonsterManager.isActiveManager(this)) return;
+    GridSystem.getInstance()?.beginFrame();
     if (fightLinks.isGamePlaying()) fightTimers.tick(dt * 1000);
     if (!fightLinks.shell.isCountingDown) return;
     this.updateWave();
