@@ -5,12 +5,14 @@ import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene"
 import { proto } from "../../auto-generated/proto";
 import { FakeCalls } from "../../rpc/FakeCalls";
 import { GameRpc } from "../../rpc/GameRpc";
+import { SDKDeps } from "../../sdk/SDKDeps";
 import { Cache } from "../common/Cache";
 import { RewardHandler } from "../player/RewardHandler";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
 import { RedPointId } from "../redpoint/RedPointDefine";
 import { ViewIds } from "../ui/ViewIds";
 import { MailController } from "./MailController";
+import { openLink } from "./MailHandler";
 import { attachmentXs, expiryText, pushFits, sortedMailIds } from "./MailModel";
 import { type MailDetailView, type MailView, MailViewItemRenderer } from "./MailView";
 
@@ -63,6 +65,30 @@ describe("mail rules", () => {
     const six = attachmentXs(6, 112);
     expect(six[0]).toBe(-375 + 56);
     expect(six[1]! - six[0]!).toBe(132);
+  });
+});
+
+describe("mail links", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+  it.each([
+    ["http://127.0.0.1:1/a", true],
+    ["https://127.0.0.1:1/a?b=1", true],
+    ["HTTP://127.0.0.1:1/a", false],
+    [" https://127.0.0.1:1/a", false],
+    ["javascript:alert(1)", false],
+    ["ftp://127.0.0.1/a", false],
+  ])("a link to %j is opened: %s, else refused with 不合法的链接", (url, opened) => {
+    const open = vi.fn();
+    vi.stubGlobal("open", open);
+    const tips = vi.spyOn(SDKDeps, "showTips").mockImplementation(() => {});
+    expect(openLink(url)).toBe(opened);
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
+    if (opened)
+      expect(String(open.mock.calls[0]![0])).toMatch(url.includes("?") ? /\?b=1&channel_name=/ : /\/a\?channel_name=/);
+    else expect(tips).toHaveBeenCalledWith(`不合法的链接: ${url}`);
   });
 });
 

@@ -6,9 +6,10 @@ import { SDKDeps } from "../../sdk/SDKDeps";
 import { SDKManager } from "../../sdk/SDKManager";
 import { Cache } from "../common/Cache";
 
-/** Only web addresses may leave the game from a text; anything else (javascript:, file:, data:) is refused. */
+/** Only addresses beginning with "http://" or "https://" may leave the game from a text; anything else (javascript:,
+ * file:, data:) is refused. */
 export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(url.trim());
+  return url.startsWith("http://") || url.startsWith("https://");
 }
 
 /**
@@ -43,13 +44,12 @@ export function withPlayerParams(url: string): string {
 
 /** Opens a link in the system browser; a non-web address is refused with its tip. */
 export function openLink(url: string): boolean {
-  const trimmed = url.trim();
-  if (!isWebAddress(trimmed)) {
+  if (!isWebAddress(url)) {
     SDKDeps.showTips(`不合法的链接: ${url}`);
     return false;
   }
   // a link to the local server as the samples write it (localhost:8080) goes to the server the page came from
-  const target = withPlayerParams(onPageServer(trimmed, pageAddress()));
+  const target = withPlayerParams(onPageServer(url, pageAddress()));
   console.log(`跳转链接：${target}`);
   const g = globalThis as { open?: (url: string, target: string, features: string) => unknown };
   g.open?.(target, "_blank", "noopener,noreferrer");
