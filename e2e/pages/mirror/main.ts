@@ -2,7 +2,7 @@
 // the node tree: one container per drawn node (a childless plain sprite or label stands in for its node's), in draw order,
 // drawings under children, culled subtrees hidden.
 import "pixi.js/unsafe-eval";
-import { type Container, type Particle, type ParticleContainer, type Sprite as PixiSprite, Rectangle } from "pixi.js";
+import { type Container, type Particle, type ParticleContainer, Sprite as PixiSprite, Rectangle } from "pixi.js";
 import { makeArtAtlas } from "../../../src/bundles/art/artAtlas";
 import { fightArt } from "../../../src/bundles/art/fightArt";
 import { uiArt } from "../../../src/bundles/art/uiArt";
@@ -18,7 +18,6 @@ import { Node } from "../../../src/engine/core/Node";
 import { screen } from "../../../src/engine/platform/screen";
 import { installPixiRenderer } from "../../../src/engine/render/pixi/index";
 import { flatBase, flatPlace } from "../../../src/engine/render/pixi/PixiRenderer";
-import { StockSprite } from "../../../src/engine/render/pixi/SpriteStock";
 import { Scene } from "../../../src/engine/scene/Scene";
 import { countRebuilds } from "../rebuilds";
 
@@ -151,9 +150,9 @@ function check(step: string, n: Node, claimed: Set<Node>, through: Node | null =
   for (const k of n.children) check(step, k, claimed);
 }
 
-/** Whether a drawing is a drawer's plain sprite, which a pool draws (not another kind of sprite). */
+/** Whether a drawing is a plain Pixi sprite, which a pool draws (not a subclass of one). */
 function plainSprite(d: Container | null | undefined): d is PixiSprite {
-  return !!d && (d as { constructor: unknown }).constructor === StockSprite;
+  return !!d && (d as { constructor: unknown }).constructor === PixiSprite;
 }
 
 /**

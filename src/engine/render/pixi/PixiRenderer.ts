@@ -10,7 +10,7 @@ import {
   Matrix,
   Particle,
   ParticleContainer,
-  type Sprite as PixiSprite,
+  Sprite as PixiSprite,
   type Renderer,
   type Texture,
   type TextureSource,
@@ -30,7 +30,7 @@ import { createCanvasTextMeasurer } from "./CanvasTextMeasurer";
 import { type Drawer, drawerFor } from "./Drawer";
 import { LabelDrawer } from "./drawers/LabelDrawer";
 import { SpriteDrawer } from "./drawers/SpriteDrawer";
-import { countChangesIn, SpriteStock, StockSprite } from "./SpriteStock";
+import { SpriteStock } from "./SpriteStock";
 import { TextureCache } from "./TextureCache";
 
 export interface PixiRendererOptions {
@@ -68,12 +68,11 @@ class SpritePool {
    * crowd of thousands read every frame is a cache miss each, and a flat sprite or its view's place changes only with
    * a new order of the layer (a drawing no longer flat, or another one, marks it).
    */
-  readonly flats: (StockSprite | null)[] = [];
+  readonly flats: (PixiSprite | null)[] = [];
   readonly placeAts: number[] = [];
   /**
    * What each pool sprite last copied: the drawing, and its Pixi change counts then (transform and colour; texture
-   * and anchor), and its count of changes in `places`. A slot whose drawing and counts are the same draws the same;
-   * a particle whose drawing and count in `places` are the same draws the same (its sprite counts there too).
+   * and anchor). A slot whose drawing and counts are the same draws the same.
    */
   readonly seen: (NodeView | null)[] = [];
   readonly tick: number[] = [];
@@ -340,9 +339,8 @@ const FLAT_SX = 18;
 const FLAT_SY = 19;
 /**
  * A flat drawing drawn through a layer's pool is not placed itself: the place, turn and scale `placeFlat` (or
- * `moveFlat`) last worked out for it, and how many times it or its sprite changed (the sprite counts its own
- * changes there, see `StockSprite`), lie in `places`, PLACE_STRIDE to a view at the view's index, and its pool
- * sprite or particle takes them. Apart from `nums`, so the views of a crowd that is not pooled lie as
+ * `moveFlat`) last worked out for it, and how many times it did, lie in `places`, PLACE_STRIDE to a view at the
+ * view's index, and its pool sprite takes them. Apart from `nums`, so the views of a crowd that is not pooled lie as
  * close together as before. The cosine and sine of the turn lie beside it, as `placeFlat` worked them out for the
  * place: a particle's corners are turned by them (see `writeCorners`), and a crowd turning every frame (a ring of
  * bullets) would otherwise take them again for each.
@@ -357,7 +355,6 @@ const PLACED = 5;
 const PLACE_COS = 6;
 const PLACE_SIN = 7;
 let places = new Float64Array(PLACE_STRIDE * 256);
-countChangesIn(places);
 
 /** Where a view's numbers in `places` start. */
 function placeAt(v: NodeView): number {
@@ -381,7 +378,6 @@ function takeSlot(): number {
       const morePlaces = new Float64Array(places.length * 2);
       morePlaces.set(places);
       places = morePlaces;
-      countChangesIn(places);
     }
   }
   const m = nums;
@@ -1347,7 +1343,7 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
     if (e.drawer instanceof LabelDrawer) return e.drawer.clipped ? null : d;
     if (!(e.drawer instanceof SpriteDrawer) || (e.component as Sprite).type === SpriteType.FILLED) return null;
     // Only the plain sprite: sliced, tiled and mesh sprites and wrapped ones place themselves inside the node.
-    return d.constructor === StockSprite ? d : null;
+    return d.constructor === PixiSprite ? d : null;
   }
 
   private flatten(n: Node, v: NodeView, d: Container): void {
@@ -1723,14 +1719,12 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       const o = order[k]!;
       const sv = views[k];
       const holder = o.parent;
-      if (o.constructor === StockSprite && sv) {
+      if (o.constructor === PixiSprite && sv) {
         holder?.removeChild(o);
         if (sv.poolOwner !== v) enterPool(sv, v);
         sv.poolStamp = stamp;
-        const s = sv.flat as StockSprite;
+        const s = sv.flat as PixiSprite;
         const pl = placeAt(sv);
-        // its changes count beside its place from now on (a view may have another sprite since it entered)
-        if (s.changeAt !== pl + PLACED) s.changeAt = pl + PLACED;
         flats[n] = s;
         placeAts[n] = pl;
         src[n++] = sv;
@@ -1805,17 +1799,6 @@ export class PixiRenderer implements FrameRenderer, SceneObserver {
       // a drawing that draws itself, between runs of particles (see `SpritePool.between`)
       if (s === null) {
         if (!state.unfit) this.nextRun(state, null);
-        return;
-      }
-      const j = state.next;
-      if (state.seen[j] === sv && state.placed[j] === places[pl + PLACED] && !state.unfit) {
-        // this particle drew this drawing at the last fill and neither its place nor its sprite changed since (both
-        // count in `places`): it is drawn as it was, without a read of the sprite
-        const list = state.runList;
-        const i = j - state.runStart;
-        if (list[i] !== state.parts[j]) list[i] = state.parts[j]!;
-        state.next = j + 1;
-        state.taken++;
         return;
       }
       if (s.visible && s.renderable) this.fillParticle(state, sv, s, pl);
@@ -2249,7 +2232,6 @@ function enterPool(v: NodeView, owner: NodeView): void {
 function leavePool(v: NodeView): void {
   v.poolOwner = null;
   const d = v.flat;
-  if (d instanceof StockSprite) d.changeAt = -1;
   if (!d || !v.node.isValid) return;
   const m = nums;
   const at = v.at;
@@ -2432,7 +2414,7 @@ function forgetPlaced(v: NodeView): void {
 function plainSprites(order: readonly (Container | null)[], count: number): boolean {
   for (let k = 0; k < count; k++) {
     const o = order[k]!;
-    if (o.constructor !== StockSprite && o.visible) return false;
+    if (o.constructor !== PixiSprite && o.visible) return false;
   }
   return true;
 }
@@ -2447,11 +2429,11 @@ function particleFit(order: readonly (Container | null)[], count: number, betwee
   let others = 0;
   for (let k = 0; k < count; k++) {
     const o = order[k]!;
-    if (o.constructor !== StockSprite) {
+    if (o.constructor !== PixiSprite) {
       if (o.visible && ++others > between) return false;
       continue;
     }
-    const s = o as StockSprite;
+    const s = o as PixiSprite;
     if (s.blendMode !== "inherit" || (s.filters?.length ?? 0) > 0) return false;
     const src = s.texture.source;
     if (source === null) source = src;

@@ -1,37 +1,5 @@
 // Fresh Pixi sprites for the drawers, made many at a time.
-import { type ObservablePoint, Sprite as PixiSprite } from "pixi.js";
-
-/** Where a stock sprite counts its changes (see `StockSprite.changeAt`); the renderer hands in its array. */
-let changeCounts: Float64Array = new Float64Array(0);
-
-export function countChangesIn(counts: Float64Array): void {
-  changeCounts = counts;
-}
-
-/**
- * A drawer's plain sprite. While it is drawn through a layer's pool, every change Pixi is told of (place, colour,
- * visibility, culling, blending, texture, anchor, effects) adds one to its count at `changeAt` in the renderer's
- * array, beside its place there: the pool's fill reads that count, not the sprite, to find a drawing unchanged.
- */
-export class StockSprite extends PixiSprite {
-  /** Its count's index in the array (-1: not counted). */
-  changeAt = -1;
-
-  override _onUpdate(point?: ObservablePoint): void {
-    super._onUpdate(point);
-    if (this.changeAt >= 0) changeCounts[this.changeAt]!++;
-  }
-
-  protected override onViewUpdate(): void {
-    super.onViewUpdate();
-    if (this.changeAt >= 0) changeCounts[this.changeAt]!++;
-  }
-
-  override _markStructureAsChanged(): void {
-    super._markStructureAsChanged();
-    if (this.changeAt >= 0) changeCounts[this.changeAt]!++;
-  }
-}
+import { Sprite as PixiSprite } from "pixi.js";
 
 /** Made at once when a drawer finds the stock empty; a frame's expected sprites come through `reserve`. */
 const REFILL = 16;
@@ -44,11 +12,11 @@ const LARGEST_RESERVE = 4096;
  * together, a crowd of sprites is read from neighbouring memory, as in a scene of Pixi sprites alone.
  */
 export class SpriteStock {
-  private batch: (StockSprite | null)[] = [];
+  private batch: (PixiSprite | null)[] = [];
   private next = 0;
 
-  /** A sprite no one has used: empty texture, no parent, Pixi's defaults, its changes not counted. */
-  take(): StockSprite {
+  /** A sprite no one has used: empty texture, no parent, Pixi's defaults. */
+  take(): PixiSprite {
     if (this.next === this.batch.length) this.reserve(REFILL);
     const s = this.batch[this.next]!;
     // the stock lets go of it, so a sprite its drawer destroys is not kept
@@ -66,9 +34,9 @@ export class SpriteStock {
     const want = Math.min(count, LARGEST_RESERVE);
     const spare = this.spare;
     if (spare >= want) return;
-    const batch: (StockSprite | null)[] = new Array(want);
+    const batch: (PixiSprite | null)[] = new Array(want);
     for (let i = 0; i < spare; i++) batch[i] = this.batch[this.next + i]!;
-    for (let i = spare; i < want; i++) batch[i] = new StockSprite();
+    for (let i = spare; i < want; i++) batch[i] = new PixiSprite();
     this.batch = batch;
     this.next = 0;
   }
