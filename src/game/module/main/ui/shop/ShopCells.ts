@@ -7,7 +7,7 @@ import { Component, easing, instantiate, type Node, Prefab, tween, Vec3 } from "
 import { config } from "../../../../auto-generated/config";
 import type { proto } from "../../../../auto-generated/proto";
 import { RES } from "../../../../ResourceManager";
-import { formatPrice, NumFormatUtil } from "../../../../utils/NumFormatUtil";
+import { NumFormatUtil } from "../../../../utils/NumFormatUtil";
 import { TimeFormatUtil } from "../../../../utils/TimeFormatUtil";
 import { BaseCost } from "../../../../widget/BaseCost";
 import { BaseItem } from "../../../../widget/BaseItem";
@@ -283,7 +283,7 @@ export class ShopItemBanner extends ItemRenderer {
     );
     if (row.currency_type === Currency.CASH) {
       const cents = Number(((row.costs ?? []) as number[][])[0]?.[2] ?? 0);
-      if (this.price) this.price.string = `￥${formatPrice(cents)}`;
+      if (this.price) this.price.string = `￥${cents / 100}`;
       if (row.show_currency_type === Currency.CASH && this.orig_price) {
         this.orig_price.node.active = true;
         this.orig_price.string = `￥${((row.show_costs ?? []) as number[][])[0]?.[2] ?? 0}`;

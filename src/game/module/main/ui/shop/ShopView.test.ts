@@ -14,7 +14,7 @@ import { ViewIds } from "../../../ui/ViewIds";
 import { BaseItem } from "../../../../widget/BaseItem";
 import { NumFormatUtil } from "../../../../utils/NumFormatUtil";
 import { config } from "../../../../auto-generated/config";
-import { ShopItemSlot, ShopItemSlotStyle } from "./ShopCells";
+import { ShopItemBanner, ShopItemSlot, ShopItemSlotStyle } from "./ShopCells";
 import type { ShopView } from "./ShopView";
 
 let ui: UiTestScene;
@@ -146,6 +146,24 @@ describe("ShopView", () => {
     await ui.frames(0.5);
     expect(calls.requests("Shop_DrawCards")).toHaveLength(2);
   });
+
+  it.each<[number, string, string, string]>([
+    // price triple 600, shown former price 12
+    [1131, "￥6", "￥12", "300%\n超值"],
+    [1132, "￥18", "￥36", "300%\n超值"],
+    [1133, "￥30", "￥60", "350%\n超值"],
+  ])(
+    "a banner of shop item %i shows the price in yuan as the plain quotient, and the former price as written",
+    async (id, price, orig, value) => {
+      const view = await open();
+      const banner = view.content.children[0]!.getComponentsInChildren(ShopItemBanner)[0]!;
+      banner.setData(proto.game.ShopItemPool.create({ id, pool_item_id: id, shop_id: 113 }), 0);
+      expect(banner.price!.string).toBe(price);
+      expect(banner.orig_price!.node.active).toBe(true);
+      expect(banner.orig_price!.string).toBe(orig);
+      expect(banner.wellworth_num!.string).toBe(value);
+    },
+  );
 
   it("a missing draw ticket opens the resource encyclopedia on its resource page, then says so", async () => {
     const view = await open();
