@@ -122,6 +122,21 @@ describe("merge screen", () => {
     expect(server.calls.requests("KnapsackSrv_Compound")).toHaveLength(2);
   });
 
+  it.each<[string, object, object[]]>([
+    ["an upgraded source", { 0: eq(W1, 2), 1: eq(W1), 2: eq(W1) }, []],
+    ["a worn source", { 1: eq(W1), 2: eq(W1) }, [eq(W1)]],
+  ])("tapping the cell of %s (never material itself) deselects it", async (_name, bag, slots) => {
+    setPlayer(bag as never, slots);
+    const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
+    const source = view.dataList.find((e) => e.data.putOn || (e.data.equipment.property?.level ?? 1) > 1)!;
+    view.onItemClick(view.dataList.indexOf(source));
+    expect(view.currentSelectSourceEquipment).toBe(source);
+    view.onItemClick(view.dataList.indexOf(source));
+    expect(view.currentSelectSourceEquipment).toBeFalsy();
+    expect(source.chosen).toBe(false);
+    expect(view.dataList.some((e) => e.lock)).toBe(false);
+  });
+
   it("one-key merge: one batch per tap while in flight; nothing to merge shows its tip", async () => {
     setPlayer({ 0: eq(W1), 1: eq(W1), 2: eq(W1), 3: eq(N1) });
     const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
