@@ -1,6 +1,7 @@
 // Prefab of the equipment merge screen.
 
 import { Label } from "@engine/components/Label";
+import { Sprite } from "@engine/components/Sprite";
 import { CompoundItemRenderer, EquipmentCompoundView } from "@game/module/main/ui/equipment/EquipmentCompoundView";
 import { BaseItem } from "@game/widget/BaseItem";
 import { bind, build, child, type NodeSpec } from "@game/widget/NodeBuilder";
@@ -67,7 +68,41 @@ export const equipmentCompoundView = () =>
       diffRow(),
       newRow(),
       label("list_title", "我的装备", [-250, 60], [200, 40], { size: 28 }),
-      btn("filter", "筛选", [250, 60], "btn_blue", [140, 60]),
+      {
+        ...btn("filter", "筛选", [230, 60], "btn_blue", [180, 60]),
+        children: [
+          label("label", "筛选", [-24, 0], [90, 40], { size: 26, outline: ["#3e2723", 3] }),
+          label("current_filter", "全", [50, 0], [40, 40], { size: 26, color: "#ffd54f" }),
+          { name: "current_icon", pos: [50, 0], size: [36, 36], sprite: { frame: null } },
+        ],
+      },
+      {
+        name: "filter_panel",
+        pos: [150, -40],
+        size: [360, 150],
+        sprite: sliced(equipArt("slot_bg")),
+        children: [
+          {
+            name: "all",
+            pos: [0, 40],
+            size: [330, 50],
+            sprite: { frame: equipArt("shaixuan2") },
+            children: [label("t", "全部", [0, 0], [300, 40], { size: 24 })],
+          },
+          {
+            name: "root",
+            pos: [0, -25],
+            size: [340, 56],
+            children: [0, 1, 2, 3, 4, 5].map((i) => ({
+              name: `type_${i}`,
+              pos: [-140 + i * 56, 0] as [number, number],
+              size: [52, 52] as [number, number],
+              sprite: { frame: equipArt("shaixuan3") },
+              children: [{ name: "icon", size: [40, 40], sprite: { frame: null } }],
+            })),
+          },
+        ],
+      },
       scrollSpec("list", [0, -230], [680, 520]),
       compoundCell(),
       btn("compound", "合成", [-150, -550], "btn_green", [240, 84]),
@@ -93,9 +128,13 @@ export const equipmentCompoundView = () =>
       v.compoundButton = child(n, "compound");
       v.oneKeyCompoundButton = child(n, "one_key");
       tap(n, "back", EquipmentCompoundView, (p) => p.onSourceItemClick());
-      tap(n, "filter", EquipmentCompoundView, (p) =>
-        p.onFilter(p.currentFilterType >= 5 ? -1 : p.currentFilterType + 1),
-      );
+      v.filterPanel = child(n, "filter_panel");
+      v.currentFilterLabel = bind(n, "filter/current_filter", Label);
+      v.currentFilterIcon = bind(n, "filter/current_icon", Sprite);
+      v.mainAtlas = equipArt;
+      tap(n, "filter", EquipmentCompoundView, (p) => p.onFilterRootClick());
+      tap(n, "filter_panel/all", EquipmentCompoundView, (p) => p.onFilter(-1));
+      for (let i = 0; i < 6; i++) tap(n, `filter_panel/root/type_${i}`, EquipmentCompoundView, (p) => p.onFilter(i));
       tap(n, "compound", EquipmentCompoundView, (p) => p.onCompoundButtonClick());
       tap(n, "one_key", EquipmentCompoundView, (p) => p.onOneKeyCompoundClick());
       tap(n, "close", EquipmentCompoundView, (p) => p.close());

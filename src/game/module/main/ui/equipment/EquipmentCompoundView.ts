@@ -1,7 +1,9 @@
 import { Button } from "@engine/components/Button";
+import { SpriteAtlas } from "@engine/assets/Asset";
 import { Label } from "@engine/components/Label";
+import { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
-import { type Node, NodeEventType } from "@engine/index";
+import { type Node, NodeEventType, type SpriteFrame } from "@engine/index";
 import { config } from "../../../../auto-generated/config";
 import { ItemType } from "../../../../ItemIds";
 import { Utility } from "../../../../utils/Utility";
@@ -23,8 +25,20 @@ import { BaseFullView } from "../../../ui/BaseFullView";
 import { TipsManager } from "../../../ui/TipsManager";
 import { ViewIds } from "../../../ui/ViewIds";
 import { ViewManager } from "../../../ui/ViewManager";
+import { loadAsset } from "../../../ui/uiAssets";
+import { RES } from "../../../../ResourceManager";
+import { UI_ITEM_ATLAS_PATH } from "../../../equipment/equipPaths";
 
 const EQUIPMENT = ItemType.EQUIPMENT;
+/** Small type icon of each equipment type (weapon, necklace, glove, cloth, belt, shoe). */
+export const TYPE_LITTLE_ICONS = [
+  "type_little_1",
+  "type_little_3",
+  "type_little_5",
+  "type_little_4",
+  "type_little_2",
+  "type_little_6",
+];
 
 /** Rows of the before/after comparison of a merge: main attributes, then the skills the new quality unlocks. */
 export function attrDiff(oldRow: config.Equipment, newRow: config.Equipment, level: number) {
@@ -113,6 +127,12 @@ export class EquipmentCompoundView extends BaseFullView {
   equipmentName!: Label;
   requirementLabel!: Label;
   filter!: Node;
+  /** Children "all" and "root" (the six type buttons, each holding an "icon"). */
+  filterPanel!: Node;
+  currentFilterLabel!: Label;
+  currentFilterIcon!: Sprite;
+  /** Frames of the filter buttons' chosen and plain looks. */
+  mainAtlas: (name: string) => SpriteFrame | null = () => null;
 
   totalList: CompoundEntry[] = [];
   dataList: CompoundEntry[] = [];
@@ -131,7 +151,40 @@ export class EquipmentCompoundView extends BaseFullView {
     this.resultItem.interactable = false;
     this.clearSourceLook();
     this.listView.onItemClickCallback = (i) => this.onItemClick(i);
+    this.filterPanel.active = false;
+    this.showCurrentFilter();
+    loadAsset(RES.CORE, UI_ITEM_ATLAS_PATH, SpriteAtlas).then(
+      (atlas) => {
+        if (!this.node?.isValid) return;
+        this.typeButtons().forEach((b, i) => {
+          const icon = b.getChildByName("icon")?.getComponent(Sprite);
+          if (icon) icon.spriteFrame = atlas.getSpriteFrame(TYPE_LITTLE_ICONS[i]!) ?? null;
+        });
+        this.showCurrentFilter();
+      },
+      () => {},
+    );
     this.scheduleOnce(() => this.updateView(), 0);
+  }
+
+  private typeButtons(): readonly Node[] {
+    return this.filterPanel.getChildByName("root")?.children ?? [];
+  }
+
+  /** "全" for all types, else the chosen type button's icon. */
+  private showCurrentFilter(): void {
+    const all = this.currentFilterType === -1;
+    this.currentFilterLabel.node.active = all;
+    this.currentFilterLabel.string = "全";
+    this.currentFilterIcon.node.active = !all;
+    if (!all) {
+      const icon = this.typeButtons()[this.currentFilterType]?.getChildByName("icon")?.getComponent(Sprite);
+      this.currentFilterIcon.spriteFrame = icon?.spriteFrame ?? null;
+    }
+  }
+
+  onFilterRootClick(): void {
+    this.filterPanel.active = !this.filterPanel.active;
   }
 
   protected override onEnable(): void {
@@ -190,6 +243,14 @@ export class EquipmentCompoundView extends BaseFullView {
 
   onFilter(type: number): void {
     this.currentFilterType = type;
+    this.filterPanel.active = false;
+    const buttons = [this.filterPanel.getChildByName("all"), ...this.typeButtons()];
+    buttons.forEach((b, i) => {
+      const sprite = b?.getComponent(Sprite);
+      const f = this.mainAtlas(i - 1 === type ? "shaixuan2" : "shaixuan3");
+      if (sprite && f) sprite.spriteFrame = f;
+    });
+    this.showCurrentFilter();
     this.updateList();
   }
 

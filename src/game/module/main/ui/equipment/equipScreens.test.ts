@@ -1,4 +1,5 @@
 import { Layout } from "@engine/components/Layout";
+import { Sprite } from "@engine/components/Sprite";
 import { clock } from "@engine/platform/clock";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { proto } from "@game/auto-generated/proto";
@@ -135,6 +136,29 @@ describe("merge screen", () => {
     expect(view.currentSelectSourceEquipment).toBeFalsy();
     expect(source.chosen).toBe(false);
     expect(view.dataList.some((e) => e.lock)).toBe(false);
+  });
+
+  it("filters by the panel: the button shows 全 or the chosen type's small icon, the chosen button its own look", async () => {
+    setPlayer({ 0: eq(W1), 1: eq(N1), 2: eq(W2) });
+    const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
+    await ui.frames(0.2);
+    const frameOf = (path: string) => view.filterPanel.getChildByPath(path)?.getComponent(Sprite)?.spriteFrame?.name;
+    expect(view.filterPanel.active).toBe(false);
+    expect([view.currentFilterLabel.node.active, view.currentFilterLabel.string]).toEqual([true, "全"]);
+    view.onFilterRootClick();
+    expect(view.filterPanel.active).toBe(true);
+    view.onFilter(1);
+    expect(view.filterPanel.active).toBe(false);
+    expect(view.dataList.map((e) => e.data.equipment.id)).toEqual([N1]);
+    expect(view.currentFilterLabel.node.active).toBe(false);
+    expect(view.currentFilterIcon.node.active).toBe(true);
+    expect(view.currentFilterIcon.spriteFrame?.name).toBe("type_little_3");
+    expect(frameOf("root/type_1")).toBe("shaixuan2");
+    expect(["all", "root/type_0", "root/type_2"].map(frameOf)).toEqual(["shaixuan3", "shaixuan3", "shaixuan3"]);
+    view.onFilter(-1);
+    expect(view.dataList).toHaveLength(3);
+    expect(view.currentFilterLabel.node.active).toBe(true);
+    expect(frameOf("all")).toBe("shaixuan2");
   });
 
   it("one-key merge: one batch per tap while in flight; nothing to merge shows its tip", async () => {
