@@ -36,9 +36,9 @@ import { dealtHitsRefusing, dealtStore } from "../src/game/module/fight/EntityGu
 import { FightMain } from "../src/game/module/fight/FightMain";
 import { GridSystem } from "../src/game/module/fight/GridSystem";
 import { MonsterComponent } from "../src/game/module/fight/MonsterComponent";
-import { GenerationType, MonsterManager } from "../src/game/module/fight/MonsterManager";
-import { SkillManager } from "../src/game/module/skill/SkillManager";
+import { MonsterManager } from "../src/game/module/fight/MonsterManager";
 import { BattleDriver } from "../test/battle/BattleDriver";
+import { giveLastingBuff, levelWaves, takeOrbitSkill } from "../test/battle/crowdFixture";
 import { budget } from "./budget";
 
 const MONSTERS = 2000;
@@ -112,18 +112,6 @@ async function neverDying(): Promise<void> {
   // A sturdy monster that the orbits keep hitting without killing, and an orbit skill of 2,000 bullets.
   const base = config.c_monster?.[1001] as config.Monster;
   tables.c_monster[9001] = { ...base, id: 9001, life: 1e9, die_skills: [], skills: [] };
-  tables.c_skill[29001] = {
-    ...(config.c_skill?.[20201] as config.Skill),
-    id: 29001,
-    bullet_ids: new Array(BULLETS).fill(8001006),
-    cd: 600000,
-  };
-  tables.c_player_skill[29001] = {
-    ...(config.c_player_skill?.[2001] as config.PlayerSkill),
-    id: 29001,
-    skill_id: 29001,
-    group_id: 29,
-  };
   const mm = MonsterManager.getInstance() as MonsterManager;
   mm.maxMonsterOnScreen = MONSTERS;
   // The wave schedule keeps running; the field is filled at once to the full count.
@@ -140,9 +128,7 @@ async function neverDying(): Promise<void> {
     (mm as unknown as { onMonsterBorn(m: unknown): void }).onMonsterBorn(m);
   }
   void ring;
-  // The skill's rows came after the map-ready rebuild: rebuild again so its group has rows to take, then take it.
-  SkillManager.getInstance().reset2();
-  SkillManager.getInstance().onSkillSelected(29001);
+  takeOrbitSkill(29001, BULLETS);
   const side = getHeroSide();
   side?.buffComponent.addBuff(config.c_buff?.[50503]);
   // Let the 2,000 orbit bullets be made and spread, and the crowd settle with every agent stepping.
@@ -275,22 +261,6 @@ async function startProfile(): Promise<(() => Promise<void>) | null> {
   };
 }
 
-/** The level's normal and gather rows, each copied `copies` times into rows that run the whole bench as one interval. */
-function levelWaves(copies: number): config.MonsterWave[] {
-  const rows = (Object.values(config.c_monster_wave ?? {}) as config.MonsterWave[])
-    .filter(
-      (r) =>
-        r.level_id === 1 &&
-        (r.generation_type === GenerationType.NORMAL || r.generation_type === GenerationType.GATHER),
-    )
-    .sort((a, c) => a.id - c.id);
-  const out: config.MonsterWave[] = [];
-  for (let c = 0; c < copies; c++)
-    for (const row of rows)
-      out.push({ ...row, id: 900000 + c * 100 + (row.id % 100), begin_time: 0, end_time: 1e6, wave_interval: 1e6 });
-  return out;
-}
-
 /**
  * The real fight of the header; `steps`: full agent steps a frame (null: the grid's own budget); `cold`: the caches
  * swept before each frame, outside its time (no budget lines then, and no CPU figure, which would hold the sweeps).
@@ -298,27 +268,11 @@ function levelWaves(copies: number): config.MonsterWave[] {
 async function realFight(label: string, steps: number | null, copies: number, cold = false): Promise<void> {
   const b = await BattleDriver.create({ seed: 11, standIns: false, dt: 1 / 60, wallClock: 1_767_225_600_000 });
   await b.startFight(1);
-  const tables = config as unknown as Record<string, Record<number, unknown>>;
-  tables.c_skill[29001] = {
-    ...(config.c_skill?.[20201] as config.Skill),
-    id: 29001,
-    bullet_ids: new Array(BULLETS).fill(8001006),
-    cd: 600000,
-  };
-  tables.c_player_skill[29001] = {
-    ...(config.c_player_skill?.[2001] as config.PlayerSkill),
-    id: 29001,
-    skill_id: 29001,
-    group_id: 29,
-  };
-  tables.c_buff[49999] = { ...(config.c_buff?.[40008] as config.Buff), id: 49999, buff_remove_type: 0, duration: -1 };
   const mm = MonsterManager.getInstance() as MonsterManager;
   mm.maxMonsterOnScreen = MONSTERS;
   mm.currentLevelWaves = levelWaves(copies);
-  SkillManager.getInstance().reset2();
-  SkillManager.getInstance().onSkillSelected(29001);
-  const side = getHeroSide();
-  side?.buffComponent.addBuff(config.c_buff?.[49999]);
+  takeOrbitSkill(29001, BULLETS);
+  giveLastingBuff(49999);
   // The ground holds the drop cap from the start, as a long fight's ground does: scattered far off the walk.
   const drops = DropsManager.getInstance() as DropsManager;
   while (drops.getDropsNum() < drops.maxDropsOnScreen) drops.randomAddDrops(undefined, 900);

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { config } from "../../auto-generated/config";
 import { Component, Node } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { type GridMonster, GridSystem } from "./GridSystem";
@@ -148,10 +147,8 @@ describe("grid system sleeping monsters", () => {
     late?: (monsters: readonly MonsterLike[]) => void,
   ): Promise<Run> {
     const { BattleDriver } = await import("../../../../test/battle/BattleDriver");
-    const { config } = await import("../../auto-generated/config");
-    const { getHeroSide } = await import("./CombatWiring");
-    const { GenerationType, MonsterManager } = await import("./MonsterManager");
-    const { SkillManager } = await import("../skill/SkillManager");
+    const { giveLastingBuff, levelWaves, takeOrbitSkill } = await import("../../../../test/battle/crowdFixture");
+    const { MonsterManager } = await import("./MonsterManager");
     const { Sprite } = await import("@engine/components/index");
     const proto = GridSystem.prototype as unknown as { sleep: (...a: unknown[]) => boolean };
     const sleep = proto.sleep;
@@ -166,50 +163,13 @@ describe("grid system sleeping monsters", () => {
     const b = await BattleDriver.create({ seed: 5, standIns: false, dt, wallClock: 1_767_225_600_000 });
     try {
       await b.startFight(1);
-      const tables = config as unknown as Record<string, Record<number, unknown>>;
-      tables.c_skill[29002] = {
-        ...(config.c_skill?.[20201] as config.Skill),
-        id: 29002,
-        bullet_ids: new Array(600).fill(8001006),
-        cd: 600000,
-      };
-      tables.c_player_skill[29002] = {
-        ...(config.c_player_skill?.[2001] as config.PlayerSkill),
-        id: 29002,
-        skill_id: 29002,
-        group_id: 29,
-      };
-      tables.c_buff[49998] = {
-        ...(config.c_buff?.[40008] as config.Buff),
-        id: 49998,
-        buff_remove_type: 0,
-        duration: -1,
-      };
-      const rows = (Object.values(config.c_monster_wave ?? {}) as config.MonsterWave[])
-        .filter(
-          (r) =>
-            r.level_id === 1 &&
-            (r.generation_type === GenerationType.NORMAL || r.generation_type === GenerationType.GATHER),
-        )
-        .sort((a, c) => a.id - c.id);
-      const waves: config.MonsterWave[] = [];
-      for (let c = 0; c < 60; c++)
-        for (const row of rows)
-          waves.push({
-            ...row,
-            id: 910000 + c * 100 + (row.id % 100),
-            begin_time: 0,
-            end_time: 1e6,
-            wave_interval: 1e6,
-          });
       const mm = MonsterManager.getInstance() as InstanceType<typeof MonsterManager>;
       mm.maxMonsterOnScreen = 600;
-      mm.currentLevelWaves = waves;
+      mm.currentLevelWaves = levelWaves(60, 910000);
       // Fewer full agent steps a frame than the fight's own: more of this smaller crowd stands, as a full one does.
       b.grid.handleNumPerFrame = 150;
-      SkillManager.getInstance().reset2();
-      SkillManager.getInstance().onSkillSelected(29002);
-      getHeroSide()?.buffComponent.addBuff(config.c_buff?.[49998]);
+      takeOrbitSkill(29002, 600);
+      giveLastingBuff(49998);
       class Late extends Component {
         protected override update(): void {
           late?.(mm.monsters);
