@@ -168,7 +168,18 @@ describe("wave schedule", () => {
     expect(count("1_0")).toBe(3);
   });
 
-  it("a daily fight shows its win 5 s of fight time after the schedule ran out; a reset first cancels it", () => {
+  it("a daily fight shows its win 5 s after the schedule ran out, also while a screen pauses the fight", () => {
+    world.shell.fightType = 2;
+    level([wave({ id: 1, monster_id: 1, end_time: 1 })]);
+    at(2);
+    fightLinks.isGamePlaying = () => false;
+    world.driver.advance(4.9);
+    expect(world.shell.result).toBe(null);
+    world.driver.advance(0.2);
+    expect(world.shell.result).toBe(true);
+  });
+
+  it("a daily fight shows its win 5 s after the schedule ran out; a reset first cancels it", () => {
     world.shell.fightType = 2;
     level([wave({ id: 1, monster_id: 1, end_time: 1 })]);
     at(2);
@@ -196,7 +207,7 @@ describe("boss wave", () => {
     wave({ id: 3, monster_id: 5, generation_type: GenerationType.BOSS, begin_time: 5, num_in_wave: 2, ...extra }),
   ];
 
-  it("kills the field, empties the queue, fences an arena and places the bosses 2.5 s of fight time later", () => {
+  it("kills the field, empties the queue, fences an arena and places the bosses 2.5 s later", () => {
     world.manager.maxMonsterOnScreen = 2;
     level(bossLevel());
     at(0);
@@ -252,15 +263,13 @@ describe("boss wave", () => {
     expect(music).toEqual(["override 65", "main"]);
   });
 
-  it("the bosses' placement waits while the fight is paused", () => {
+  it("the bosses are placed 2.5 s after the wave began also while a screen pauses the fight", () => {
     level(bossLevel());
     at(5);
-    const playing = { on: false };
-    fightLinks.isGamePlaying = () => playing.on;
-    world.driver.advance(5);
+    fightLinks.isGamePlaying = () => false;
+    world.driver.advance(2.4);
     expect(listed(MonsterType.BOSS)).toBe(0);
-    playing.on = true;
-    world.driver.advance(2.6);
+    world.driver.advance(0.2);
     expect(listed(MonsterType.BOSS)).toBe(2);
   });
 

@@ -223,8 +223,9 @@ export class MonsterManager extends Component {
   // --- fight start and end ---
 
   reset(): void {
-    // Delays of the fight that ends (boss placement, the daily win) must not land in the next one.
+    // Delays of the fight that ends (boss placement, the daily win, the combat delays) must not land in the next one.
     fightTimers.reset();
+    this.unscheduleAllCallbacks();
     if (this.bossMusicOn) {
       this.bossMusicOn = false;
       AudioManager.getInstance().resumeMainMusic();
@@ -364,12 +365,11 @@ export class MonsterManager extends Component {
     this.killAllMonster();
     if (shell.fightType === FightType.DAILY) {
       fightLinks.collectAllDropsByType([DropType.ITEM, DropType.GOLD]);
-      const generation = fightTimers.generation;
-      fightTimers.after(DAILY_END_DELAY_MS, () => {
-        if (generation !== fightTimers.generation) return;
+      // Engine time: the win comes 5 s later also while a screen pauses the fight.
+      this.scheduleOnce(() => {
         shell.stopTimer();
         shell.showFightResult(true);
-      });
+      }, DAILY_END_DELAY_MS / 1000);
     } else {
       shell.stopTimer();
       shell.showFightResult(true);
@@ -476,7 +476,8 @@ export class MonsterManager extends Component {
       for (const p of positions) this.showBossHint(p);
       const key = String(row.id);
       this.addNumToWave(key, n);
-      fightTimers.after(BOSS_PLACE_DELAY_MS, () => this.placeBosses(bossRow, key, positions, skeleton), this);
+      // Engine time, like the hints' tweens: the bosses come also while a screen pauses the fight.
+      this.scheduleOnce(() => this.placeBosses(bossRow, key, positions, skeleton), BOSS_PLACE_DELAY_MS / 1000);
     };
     const path = bossRow.use_spine ? skeletonPath(bossRow) : null;
     if (path && this.skeletons.has(path)) afterLoad(this.skeletons.get(path) ?? null);
