@@ -1,5 +1,5 @@
 import type { MessageType, RpcCallback, RpcMethod, Service, ServiceType } from "../../lib/protobuf";
-import { type RPCClock, systemClock } from "./RPCEnvironment";
+import type { RPCClock } from "./RPCEnvironment";
 import type { RPCServiceHttp } from "./RPCServiceHttp";
 import type { RPCServiceWebSocket } from "./RPCServiceWebSocket";
 import type { RPCChannel, RPCCompletion, RPCTransport } from "./RPCTransport";
@@ -63,15 +63,19 @@ export class RPCService {
 
   /** A new service object of a protocol service whose methods send through this service's transport. */
   create<S extends Service>(serviceType: ServiceType<S>): S {
-    const svc = serviceType.create(this.channel);
-    svc.callProcedure = callProcedure;
+    const channel = this.channel;
+    const svc = serviceType.create(channel);
+    svc.callProcedure = function (method, requestType, responseType, request, callback) {
+      return callProcedure(this, channel, method, requestType, responseType, request, callback);
+    };
     return svc;
   }
 }
 
 /** The call procedure of every service object made by `RPCService.create`. */
 function callProcedure(
-  this: Service,
+  service: Service,
+  channel: ServiceChannel,
   method: RpcMethod,
   requestType: MessageType,
   responseType: MessageType,
@@ -81,31 +85,31 @@ function callProcedure(
   if (request == null) throw new Error("request must be specified");
   if (!callback) {
     return new Promise((resolve, reject) => {
-      callProcedure.call(this, method, requestType, responseType, request, (err, rsp) =>
+      callProcedure(service, channel, method, requestType, responseType, request, (err, rsp) =>
         err ? reject(err) : resolve(rsp),
       );
     });
   }
-  const channel = this.rpcImpl as ServiceChannel | null;
   let settled = false;
   const finish: RpcCallback = (err, rsp) => {
     if (settled) return;
     settled = true;
     callback(err, rsp);
   };
-  const clock = channel?.clock ?? systemClock;
-  if (!channel) {
+  const clock = channel.clock;
+  // a service object that was ended sends nothing more
+  if (service.rpcImpl === null) {
     clock.setTimeout(() => finish(new Error("already ended")), 0);
     return undefined;
   }
   const applyAdapters = (message: object) => {
     let m = message;
-    for (const adapter of channel.responseAdapters ?? []) m = adapter(m, method);
+    for (const adapter of channel.responseAdapters) m = adapter(m, method);
     return m;
   };
   try {
     let req = request;
-    for (const adapter of channel.requestAdapters ?? []) req = adapter(req, method);
+    for (const adapter of channel.requestAdapters) req = adapter(req, method);
     const bytes = requestType.encode(req as Record<string, unknown>).finish();
     const completion: RPCCompletion = (err, data) => {
       if (err) {

@@ -5,11 +5,7 @@ import { type RPCClock, redact, systemClock } from "./RPCEnvironment";
 export type RPCCompletion = (error: Error | null, response?: Uint8Array | null) => void;
 
 /** The sending operation that services call: method, encoded request, completion. */
-export interface RPCChannel {
-  (method: RpcMethod, request: Uint8Array, callback: RPCCompletion): void;
-  requestAdapters?: ReadonlyArray<unknown>;
-  responseAdapters?: ReadonlyArray<unknown>;
-}
+export type RPCChannel = (method: RpcMethod, request: Uint8Array, callback: RPCCompletion) => void;
 
 // Header keys whose values are credentials: they never appear in a log line or an error text.
 const SECRET_KEY = /token|authorization|secret/i;
