@@ -120,8 +120,11 @@ export const SDKDeps = {
     transport.baseUrl = baseUrl;
     RPCService.HTTP = new RPCServiceHttp(transport);
   },
+  /** The HTTP service is made with the channel object, so it is there for every token. */
   setHttpAuthorization(token: string): void {
-    RPCService.HTTP?.transport.addRequestHeader("Authorization", token);
+    const http = RPCService.HTTP;
+    if (!http) throw new Error("no http service");
+    http.transport.addRequestHeader("Authorization", token);
   },
   authToken(fields: AuthTokenFields): Promise<AuthTokenRsp> {
     const http = RPCService.HTTP;

@@ -70,14 +70,14 @@ export class SDKTegloH5 extends BaseSDK {
   }
 
   initialize(): Promise<void> {
-    const win = h5Globals().window;
-    win?.addEventListener("message", (ev) => this.onWindowMessage(ev.data, ev.source));
     return new Promise((resolve, reject) => {
+      const win = h5Globals().window;
       const doc = h5Globals().document;
-      if (!doc) {
+      if (!win || !doc) {
         reject(new Error("no page to load the H5 client script into"));
         return;
       }
+      win.addEventListener("message", (ev) => this.onWindowMessage(ev.data, ev.source));
       const script = doc.createElement("script");
       script.onload = () => {
         try {
@@ -98,9 +98,9 @@ export class SDKTegloH5 extends BaseSDK {
   private onWindowMessage(data: unknown, source: unknown): void {
     const parent = h5Globals().window?.parent;
     if (parent === undefined || source !== parent || parent === h5Globals().window) return;
+    console.log("message from iframe.contentWindow.postMessage", data);
     if (data === null || typeof data !== "object") return;
     const method = (data as { method?: unknown }).method;
-    console.log("message from iframe.contentWindow.postMessage", method);
     if (method === "pay_callback") {
       const waiting = this._payWaiting;
       this._payWaiting = undefined;

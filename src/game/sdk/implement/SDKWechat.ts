@@ -73,20 +73,27 @@ export class SDKWechat extends BaseSDK {
     return sdk;
   }
 
-  initialize(): Promise<unknown> {
-    const playerId = globals().weChatShare?.enterQuery?.playerId;
-    this._sourceQuery = playerId == null ? "" : String(playerId);
+  /** The mini-game API: this channel is chosen only inside a WeChat mini-game, where it is always there. */
+  private get wx(): WechatAPI {
     const wx = globals().wx;
-    wx?.showShareMenu({ withShareTicket: true });
-    this._shareCards = SDKDeps.shuffle(SDKDeps.shareCards());
-    this._shareIndex = 0;
-    this._shareQuery = "";
+    if (!wx) throw new Error("wx missing");
+    return wx;
+  }
+
+  initialize(): Promise<unknown> {
     return new Promise((resolve, reject) => {
+      const playerId = globals().weChatShare?.enterQuery?.playerId;
+      this._sourceQuery = playerId == null ? "" : String(playerId);
+      const wx = this.wx;
+      wx.showShareMenu({ withShareTicket: true });
+      this._shareCards = SDKDeps.shuffle(SDKDeps.shareCards());
+      this._shareIndex = 0;
+      this._shareQuery = "";
       const sdk = this.sdk;
       sdk.shareLog((status, data) => {
         if (status === TGL_OK && typeof data?.query === "string") this._shareQuery = data.query;
       });
-      wx?.onShareAppMessage(() => this.onShareMenu());
+      wx.onShareAppMessage(() => this.onShareMenu());
       sdk.init(SDKSettings.wechatGameId, (status, data) => {
         if (status === TGL_OK) {
           this._initialized = true;
