@@ -181,7 +181,7 @@ export abstract class BaseSDK {
 
   private armRefresh(): void {
     if (this._tokenExpiry <= 0) return;
-    const delay = this._tokenExpiry - Math.floor(Date.now() / 1000) - REFRESH_AHEAD_SECONDS;
+    const delay = this._tokenExpiry - this._tokenFetchTime - REFRESH_AHEAD_SECONDS;
     if (delay <= 0) return;
     this.cancelRefresh();
     this._refreshTimer = setTimeout(() => this.onRefreshTimer(), Math.min(delay * 1000, MAX_TIMER_MS));

@@ -49,7 +49,7 @@ export class SDKTest extends BaseSDK {
     return Promise.resolve();
   }
 
-  /** Opens the agreement page of the row (served by the local server) in a new tab. */
+  /** A dialog naming the automation and admin back ends (the admin page is where a test order is delivered). */
   showSupport(): void {
     SDKDeps.showDialog({
       title: "服务支持",
