@@ -1,10 +1,10 @@
 import { Node, seededRandom, setRandomSource } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BuffComponent } from "./BuffComponent";
-import { playerSkillRow, skillRow, table, withTables } from "./combatFixture";
+import { buffRow, passiveRow, playerSkillRow, skillRow, table, withTables } from "./combatFixture";
 import { combatLinks, type HeroLink } from "./CombatLinks";
 import { type SkillCandidate, getAvailableSkills, tempSpecialLogic } from "./SkillChoice";
-import { SkillType } from "./SkillEnums";
+import { AttrType, SkillType } from "./SkillEnums";
 import { type SkillFightRecord, SkillManager } from "./SkillManager";
 
 const sm = SkillManager.getInstance();
@@ -171,5 +171,157 @@ describe("chapter 1's favoured row", () => {
     // 5 / (5 + 5) with the rule, 1 / 6 without it.
     expect(favoured / draws).toBeGreaterThan(0.45);
     expect(favoured / draws).toBeLessThan(0.55);
+  });
+});
+
+describe("gold and meat when nothing else weighs", () => {
+  // Group 1 a bullet skill (11..13), group 2 a passive (21, weight 0), gold 91 (group 9), meat 92 (group 10).
+  const goldMeatSkills = [
+    ...[11, 12, 13].map(bullet),
+    skillRow({ id: 21, type: SkillType.PASSIVE, passive_skill_id: 0 }),
+    skillRow({ id: 91, type: SkillType.PASSIVE, passive_skill_id: 791 }),
+    skillRow({ id: 92, type: SkillType.PASSIVE, passive_skill_id: 792 }),
+  ];
+  const goldMeatRows = (upgradeWeight: number, newWeight: number, withGold = true) => [
+    ps(11, 1, 1),
+    ps(12, 1, 2, { weight: upgradeWeight, weight_paired: upgradeWeight }),
+    ps(13, 1, 3, { weight: upgradeWeight, weight_paired: upgradeWeight }),
+    ps(21, 2, 1, { weight: newWeight, weight_paired: newWeight }),
+    ...(withGold ? [ps(91, 9, 1, { weight: 0, weight_paired: 0 })] : []),
+    ps(92, 10, 1, { weight: 0, weight_paired: 0 }),
+  ];
+  const install = (upgradeWeight: number, newWeight: number, withGold = true) => {
+    restore();
+    restore = withTables({
+      c_skill: table(goldMeatSkills),
+      c_player_skill: table(goldMeatRows(upgradeWeight, newWeight, withGold)),
+      c_buff: table([
+        buffRow({ id: 891, value_type: AttrType.GOLD, value: 50 }),
+        buffRow({ id: 892, value_type: AttrType.LIFE, value: 30 }),
+      ]),
+      c_passive_skill: table([passiveRow({ id: 791, buff_ids: [891] }), passiveRow({ id: 792, buff_ids: [892] })]),
+      c_equipment: { 10001: { id: 10001, weapon_type: 0, player_skill: 11 } },
+    });
+  };
+  const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
+
+  it.each([
+    {
+      name: "upgrades of weight 0, no new skills asked, main fight",
+      upgrade: 0,
+      fresh: 10,
+      allowNew: false,
+      type: 0,
+      want: [91, 92],
+    },
+    {
+      name: "upgrades of weight 0, no new skills asked, challenge",
+      upgrade: 0,
+      fresh: 10,
+      allowNew: false,
+      type: 1,
+      want: [92],
+    },
+    {
+      name: "upgrade and new skill of weight 0, new skills asked",
+      upgrade: 0,
+      fresh: 0,
+      allowNew: true,
+      type: 0,
+      want: [91, 92],
+    },
+    {
+      name: "an upgrade that weighs, no new skills asked",
+      upgrade: 10,
+      fresh: 0,
+      allowNew: false,
+      type: 0,
+      want: [12],
+    },
+  ])("count 3: $name", ({ upgrade, fresh, allowNew, type, want }) => {
+    install(upgrade, fresh);
+    fight([11], [], type);
+    expect(ids(getAvailableSkills(sm, 3, allowNew))).toEqual(want);
+  });
+
+  it("no candidate and no new skills asked: nothing, not gold or meat", () => {
+    install(10, 10);
+    fight([13]);
+    expect(ids(getAvailableSkills(sm, 3, false))).toEqual([]);
+    expect(ids(getAvailableSkills(sm, 2, true))).toEqual([21]);
+  });
+
+  it.each([
+    { name: "an even draw gives gold", draw: 0, withGold: true, want: [91] },
+    { name: "an odd draw gives meat", draw: 0.0001, withGold: true, want: [92] },
+    { name: "an even draw with no gold row gives nothing in its place", draw: 0, withGold: false, want: [] },
+  ])("count 1 in a main fight with nothing that weighs: $name", ({ draw, withGold, want }) => {
+    install(0, 0, withGold);
+    fight([11]);
+    setRandomSource(() => draw);
+    expect(ids(getAvailableSkills(sm, 1, true))).toEqual(want);
+  });
+
+  it("a count other than 1 and 3 has no gold or meat", () => {
+    install(0, 0);
+    fight([11]);
+    expect(ids(getAvailableSkills(sm, 2, true))).toEqual([]);
+  });
+});
+
+describe("the draw and the other pairings", () => {
+  const install = (rows: ReturnType<typeof ps>[], types: Record<number, number>) => {
+    restore();
+    restore = withTables({
+      c_skill: table(Object.entries(types).map(([id, type]) => skillRow({ id: Number(id), type }))),
+      c_player_skill: table(rows),
+      c_buff: {},
+      c_passive_skill: {},
+      c_equipment: { 10001: { id: 10001, weapon_type: 0, player_skill: 11 } },
+    });
+  };
+
+  it("weights [10, 0, 5], count 3: two rows, those of weight 10 and 5, in the order drawn", () => {
+    install([ps(11, 1, 1), ps(21, 2, 1, { weight: 10 }), ps(31, 3, 1, { weight: 0 }), ps(41, 4, 1, { weight: 5 })], {
+      11: SkillType.BULLET,
+      21: SkillType.BULLET,
+      31: SkillType.BULLET,
+      41: SkillType.BULLET,
+    });
+    const seen = new Set<string>();
+    for (let seed = 1; seed <= 40; seed++) {
+      setRandomSource(seededRandom(seed));
+      fight([11]);
+      const got = getAvailableSkills(sm, 3, true).map((r) => r.id);
+      expect(got.slice().sort((a, b) => a - b)).toEqual([21, 41]);
+      seen.add(got.join(","));
+    }
+    expect([...seen].sort()).toEqual(["21,41", "41,21"]);
+  });
+
+  it("a passive group paired with a bullet group: its evolution comes as soon as the pair is owned, at any level", () => {
+    // Group 5 a passive at level 5 with its level 6 paired with bullet group 1; group 1 owned at level 1 or absent.
+    install(
+      [
+        ...[1, 2, 3].map((l) => ps(10 + l, 1, l)),
+        ...[1, 2, 3, 4, 5].map((l) => ps(50 + l, 5, l)),
+        ps(56, 5, 6, { pair_group_ids: [1], weight: 0, weight_paired: 30 }),
+      ],
+      {
+        11: SkillType.BULLET,
+        12: SkillType.BULLET,
+        13: SkillType.BULLET,
+        51: SkillType.PASSIVE,
+        52: SkillType.PASSIVE,
+        53: SkillType.PASSIVE,
+        54: SkillType.PASSIVE,
+        55: SkillType.PASSIVE,
+        56: SkillType.PASSIVE,
+      },
+    );
+    fight([11], [55]);
+    expect(offered(false)).toEqual([12, 56]);
+    sm.onSkillSelected(56);
+    expect([sm.fightInfo.getPlayerActiveSkill(), sm.fightInfo.getPlayerPassiveSkill()]).toEqual([[11], [56]]);
   });
 });

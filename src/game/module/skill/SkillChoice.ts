@@ -25,7 +25,10 @@ function groupOf(id: number): number | undefined {
   return config.c_player_skill?.[id]?.group_id;
 }
 
-/** The gold and meat picks when nothing else can be offered (none for counts other than 1 and 3). */
+/**
+ * The gold and meat picks when nothing else can be offered (none for counts other than 1 and 3); a kind without a
+ * row gives nothing in its place.
+ */
 function fallback(manager: SkillManager, count: number): config.PlayerSkill[] {
   const gold = manager.goldSkills[0];
   const meat = manager.meatSkills[0];
@@ -33,7 +36,7 @@ function fallback(manager: SkillManager, count: number): config.PlayerSkill[] {
   const out: (config.PlayerSkill | undefined)[] = [];
   if (count === 1) {
     if (challenge) out.push(meat);
-    else out.push(Math.floor(random() * 10000) % 2 === 0 ? (gold ?? meat) : (meat ?? gold));
+    else out.push(Math.floor(random() * 10000) % 2 === 0 ? gold : meat);
   } else if (count === 3) {
     if (challenge) out.push(meat);
     else out.push(gold, meat);
@@ -85,7 +88,8 @@ export function getAvailableSkills(manager: SkillManager, count: number, allowNe
   }
   tempSpecialLogic(manager, candidates);
   let total = candidates.reduce((s, c) => s + Math.max(0, c.weight), 0);
-  if (allowNew && (candidates.length === 0 || total <= 0)) return fallback(manager, count);
+  // Candidates that all weigh nothing fall back as no candidate does when new skills are allowed.
+  if ((allowNew && candidates.length === 0) || (candidates.length > 0 && total <= 0)) return fallback(manager, count);
   if (count === 1) {
     const evolution = candidates.find((c) => c.playerSkillConfig.level === 6);
     if (evolution) return [evolution.playerSkillConfig];
