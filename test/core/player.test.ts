@@ -1,7 +1,9 @@
 // The player model and the client values against the real local server over a real WebSocket.
 import { FakeClock, clock } from "@engine/platform/clock";
 import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
+import { config } from "@game/auto-generated/config";
 import { proto } from "@game/auto-generated/proto";
+import { onResponseAdapter } from "@game/Main";
 import { Cache } from "@game/module/common/Cache";
 import { ClientDataKey } from "@game/module/common/ClientDataKey";
 import { ClientDataModel } from "@game/module/common/ClientDataModel";
@@ -26,19 +28,6 @@ async function fetchRecord(): Promise<proto.game.Player> {
   return rsp.player;
 }
 
-/** Stand-in for the game-scene root's adapter: new item totals from a reply's change set reach the cache. */
-function applyItemChanges(message: object): object {
-  const extend = (message as { extend?: proto.game.ExtendRsp }).extend;
-  if (extend && Cache.hasPlayer) {
-    const items = Cache.Knapsack.resource_packages.item_list;
-    for (const [id, total] of Object.entries(extend.item_change ?? {})) {
-      if (Number(total) === 0) delete items[Number(id)];
-      else items[Number(id)] = proto.game.Item.fromObject({ id: Number(id), num: Number(total), type: 5 });
-    }
-  }
-  return message;
-}
-
 beforeAll(async () => {
   loadClientConfig();
   setStorageBackend(new MemoryStorage());
@@ -49,7 +38,7 @@ beforeAll(async () => {
   transport.addRequestHeader("ver", "11");
   transport.addRequestHeader("token", token);
   RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
-  RPCService.WEB_SOCKET.addResponseAdapter(applyItemChanges);
+  RPCService.WEB_SOCKET.addResponseAdapter(onResponseAdapter);
   await until(() => transport.connected, "socket open", 10000);
   fake = new FakeClock(Date.now(), 0);
   clock.setSource(fake);
@@ -80,6 +69,8 @@ describe("player model on the local server", () => {
       proto.game.EnterDungeonReq.create({ level_id: 1 }),
     );
     expect(ItemBag.getInstance().getItemNumById(STAMINA)).toBeLessThan(player.totalMaxPower);
+    // The game-scene root's adapter keeps the entry as the tables type it.
+    expect(ItemBag.getInstance().getItemById(STAMINA)?.type).toBe(config.Item.ItemType.POWER);
     void player.power;
     expect(player.isRequesting).toBe(true);
     void player.power;
