@@ -111,10 +111,10 @@ export const FIRST_RED_POINT_CHECKS: readonly RedPointId[] = [
 ];
 
 /**
- * The members this build has, by name, one line each (an import and an entry); a member's place in the start order
- * comes from MODULE_ORDER, not from where its line sits, and members without a line are skipped.
+ * Each member's start, by name, one line each (an import and an entry); every member of MODULE_ORDER has one, and its
+ * place in the start order comes from MODULE_ORDER, not from where its line sits.
  */
-const STARTERS: Partial<Record<ModuleName, () => void>> = {
+const STARTERS: Record<ModuleName, () => void> = {
   AudioManager: () => AudioManager.getInstance().init(),
   RPCBroadcast: () => RPCBroadcast.init(),
   Player: () => Player.getInstance().init(),
@@ -184,11 +184,9 @@ export class ModuleIniter {
 
   static initModules(): void {
     for (const name of MODULE_ORDER) {
-      const start = STARTERS[name];
-      if (!start) continue;
       // One member failing must not leave every later member unstarted.
       try {
-        start();
+        STARTERS[name]();
       } catch (err) {
         console.error(`ModuleIniter: ${name} failed to start`, err);
       }
