@@ -57,7 +57,6 @@ export class Boot extends Component {
   private _privacyChecked = false;
   /** The lobby preload is under way: the start button stays off until it ends. */
   private _preloading = false;
-  /** Auto-login is held back until the agreement is ticked. */
   /** The game scene was asked for once; the module start must never run twice. */
   private _sceneRequested = false;
   private _fixedTipsTimer: number | undefined = undefined;

@@ -10,6 +10,7 @@ import { TipsManager } from "./module/ui/TipsManager";
 import { RES, ResourceManager } from "./ResourceManager";
 import { GameRpc } from "./rpc/GameRpc";
 import { RPCService } from "./rpc/RPCService";
+import type { RPCServiceWebSocket } from "./rpc/RPCServiceWebSocket";
 
 /** A dialog as the game-scene root asks for it: mask on, not cancellable. */
 export interface MainDialog {
@@ -21,6 +22,13 @@ export interface MainDialog {
 
 type Listener = (this: unknown) => void;
 const BLACK_MASK_PREFAB = "module/common/ui/prefab/black_mask";
+
+/** The game services' socket service, which the login made before the game scene loads. */
+function gameSocket(): RPCServiceWebSocket {
+  const service = RPCService.WEB_SOCKET;
+  if (!service) throw new Error("the game scene runs without the login's socket service");
+  return service;
+}
 
 /**
  * What the game-scene root uses of the UI, the socket service, the audio and the engine's app events, in one place.
@@ -42,14 +50,13 @@ export const MainDeps = {
     game.off(game.EVENT_HIDE, cb, target);
   },
   addResponseAdapter(adapter: <T>(message: T, method?: unknown) => T): void {
-    RPCService.WEB_SOCKET?.addResponseAdapter(adapter);
+    gameSocket().addResponseAdapter(adapter);
   },
   connectSocket(): void {
-    RPCService.WEB_SOCKET?.transport.connect();
+    gameSocket().transport.connect();
   },
   /** Tells the server the socket is back; its reply is not used (a failure still arrives as RPC_ERROR). */
   sendReconnect(): void {
-    if (!RPCService.WEB_SOCKET) return;
     GameRpc.call("PlayerSrv_Reconnect").catch(() => undefined);
   },
   async makeLoadingView(message: string): Promise<unknown> {
