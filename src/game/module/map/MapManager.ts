@@ -68,12 +68,15 @@ export class MapManager extends Component {
     });
   }
 
-  /**
-   * Sizes the tile node to the world one screen shows at zoom `z` and gives the camera the range its centre may
-   * take: on a bounded axis the view stays on the picture and within the bound, the same distance either way.
-   */
   /** Design px at the bottom of the screen the hero is kept out of (the joystick's resting place); 0 for none. */
   bottomClearance = 0;
+
+  /**
+   * Sizes the tile node to the world one screen shows at zoom `z` and gives the camera the range its centre may
+   * take. On a bounded axis wider than the view the low limit is the larger of the bound's low edge and minus half
+   * the overhang, the high limit half the picture less the smaller of the bound's high edge and half the view (so on
+   * a closed map a little beyond the picture's top can show).
+   */
 
   updateMapScale(z: number): void {
     const cfg = this._config;
@@ -92,7 +95,7 @@ export class MapManager extends Component {
     if (Number.isFinite(r.width)) {
       if (W > vw) {
         const lo = Math.max(r.x, -(W - vw) / 2);
-        const hi = Math.min(r.x + r.width, (W - vw) / 2);
+        const hi = W / 2 - Math.min(r.x + r.width, vw / 2);
         range.x = Math.min(lo, hi);
         range.width = Math.max(0, hi - lo);
       } else {
@@ -105,7 +108,7 @@ export class MapManager extends Component {
       let hi = 0;
       if (H > vh) {
         lo = Math.max(r.y, -(H - vh) / 2);
-        hi = Math.min(r.y + r.height, (H - vh) / 2);
+        hi = H / 2 - Math.min(r.y + r.height, vh / 2);
         lo = Math.min(lo, hi);
       }
       // At the bottom edge the camera follows on until the hero stands above the band kept for the joystick

@@ -152,7 +152,7 @@ describe("map description and camera range", () => {
     expect(mm.config!.bornPos.x).toBe(0);
   });
 
-  it("keeps the camera's centre the same distance from both edges of a closed map", async () => {
+  it("ranges the camera's centre over x -581.25 to 581.25 and up to y 300 on a closed map seen 937.5 wide", async () => {
     await load("forest/map_forest_1111");
     // A visible area of 937.5 × 1667.5 (zoom ratio 0.768).
     const canvas = { width: 720, height: 1280 };
@@ -162,7 +162,8 @@ describe("map description and camera range", () => {
     expect(r.x).toBeCloseTo(-581.25, 6);
     expect(r.x + r.width).toBeCloseTo(581.25, 6);
     const vh = canvas.height / z;
-    expect(r.y + r.height).toBeCloseTo((2100 - vh) / 2, 6);
+    // The top limit is half the picture less the smaller of the bound's top and half the view: 1050 - 750.
+    expect(r.y + r.height).toBeCloseTo(300, 6);
     // At the bottom the camera follows on until the hero at the bound's edge (−750) stands above the joystick.
     expect(mm.bottomClearance).toBe(340);
     expect(r.y).toBeCloseTo(-750 + vh / 2 - 340 / z, 6);
@@ -171,6 +172,14 @@ describe("map description and camera range", () => {
     cam.pos = { x: 5000, y: 5000 };
     cam.updateCamera();
     expect([cam.x, cam.y]).toEqual([r.x + r.width, r.y + r.height]);
+  });
+
+  it("on a closed map seen 1900 wide the centre's x runs from -100 to 105: half the picture less the bound's right edge", async () => {
+    await load("forest/map_forest_1111");
+    mm.updateMapScale(720 / 1900);
+    const r = mm.camera!.visualRange!;
+    expect(r.x).toBeCloseTo(-100, 6);
+    expect(r.x + r.width).toBeCloseTo(105, 6);
   });
 
   it("follows the hero down to a closed map's bottom edge far enough that it stands above the resting joystick", async () => {
