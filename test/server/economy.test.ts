@@ -117,7 +117,7 @@ function pastMidnight(serverSeconds: number): number {
 }
 
 describe("draws against the daily number", () => {
-  it("a ten-draw needs ten of the day's draws left; single draws take the rest", async () => {
+  it("a draw is sold while the day's count is below its maximum, and the count stops at the maximum", async () => {
     // pools 10001 (one piece) and 10002 (ten) share their day's count; 15 a day, each draw a gold piece
     const pools = (await import("../../design/c_draw_pool.json")).default as Record<string, unknown>[];
     const cheap = pools.map((p) =>
@@ -127,14 +127,14 @@ describe("draws against the daily number", () => {
     servers.push(server);
     const client = await GameClient.login(server.origin, "test_econ_draws");
     const draw = (id: number, draw_count: number) =>
-      outcome(client.calls.call("Shop_DrawCards", { id, draw_count, draw_type: 0 }));
-    expect(await draw(10002, 10)).toBe("accepted");
-    // five left: the ten-draw is refused whole, nothing drawn
-    expect(await draw(10002, 10)).toBe("920");
-    for (let k = 0; k < 5; k++) expect(await draw(10001, 1)).toBe("accepted");
+      client.calls.call("Shop_DrawCards", { id, draw_count, draw_type: 0 }).then((r) => r.draw_reward.length, reasonOf);
+    expect(await draw(10001, 1)).toBe(1);
+    expect(await draw(10002, 10)).toBe(10);
+    // four left: the ten-draw is still sold whole, and the day's count stops at 15
+    expect(await draw(10002, 10)).toBe(10);
+    expect((await client.calls.call("PlayerSrv_Player", {})).player.shop.daily_drawn_nums[10001]).toBe(15);
     expect(await draw(10001, 1)).toBe("920");
-    const shop = (await client.calls.call("PlayerSrv_Player", {})).player.shop;
-    expect(shop.daily_drawn_nums[10001]).toBe(15);
+    expect(await draw(10002, 10)).toBe("920");
     client.close();
   }, 60_000);
 });

@@ -177,8 +177,9 @@ export default defineService(
       // the day's draws and the guarantee counters share the pool's floor id
       const key = pool.floor_id || pool.id;
       const drawn = record.shop.daily_drawn_nums[key] ?? 0;
-      // a draw of n pieces needs n of the day's draws left
-      if (drawn + pool.draw_times > pool.daily_max_times) throw new Refusal(Code.TIMES_USED_UP, "draws today");
+      // a draw is sold while the day's count is below the maximum (a ten-draw too when fewer than ten are left);
+      // the count then stops at the maximum, as the shop page keeps it
+      if (drawn >= pool.daily_max_times) throw new Refusal(Code.TIMES_USED_UP, "draws today");
       let freeType = 0;
       let nextFree = 0;
       if (type === COST_AD) {
