@@ -280,25 +280,25 @@ describe("view stack admission", () => {
     expect(stackIds()).toEqual([V.UNFINISHED_FIGHT_PANEL]);
   });
 
-  it("never passes a waiting request at the head of the show queue", async () => {
+  it("passes the head through every rule again at a close: a head that must still wait goes to the back", async () => {
     await open(V.MAIN_VIEW);
     await open(V.UNFINISHED_FIGHT_PANEL);
     await open(V.CHECK_IN); // waits
     await open(V.COMMON_REWARD_PANEL);
     await open(V.COMMON_REWARD_PANEL); // waits behind the stacked one
     expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.CHECK_IN, V.COMMON_REWARD_PANEL]);
-    // the head still waits, so the reward panel behind it waits too
+    // the head still waits, so it is queued again behind the reward panel; nothing opens at this close
     mgr.closeView(V.COMMON_REWARD_PANEL);
     await frames(0.3);
     expect(stackIds()).toEqual([V.MAIN_VIEW, V.UNFINISHED_FIGHT_PANEL]);
-    expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.CHECK_IN, V.COMMON_REWARD_PANEL]);
+    expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.COMMON_REWARD_PANEL, V.CHECK_IN]);
     mgr.closeView(V.UNFINISHED_FIGHT_PANEL);
     await frames(0.3);
-    expect(stackIds()).toEqual([V.MAIN_VIEW, V.CHECK_IN]);
-    expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.COMMON_REWARD_PANEL]);
-    mgr.closeView(V.CHECK_IN);
-    await frames(0.3);
     expect(stackIds()).toEqual([V.MAIN_VIEW, V.COMMON_REWARD_PANEL]);
+    expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.CHECK_IN]);
+    mgr.closeView(V.COMMON_REWARD_PANEL);
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.MAIN_VIEW, V.CHECK_IN]);
     expect(mgr.showQueue).toEqual([]);
   });
 
@@ -571,6 +571,22 @@ describe("layer order", () => {
     expect(closing.opacity).toBeLessThan(255);
     await frames(0.2);
     expect(closing.isValid).toBe(false);
+  });
+
+  it("keeps the mask active while any view is stacked, below the views when none of them wants it", async () => {
+    await open(V.MAIN_VIEW);
+    await open(V.ITEM_DETAIL);
+    expect(stackIds()).toEqual([V.MAIN_VIEW, V.ITEM_DETAIL]);
+    expect(mask.active).toBe(true);
+    const kids = layer.children;
+    expect(kids.indexOf(mask)).toBeLessThan(kids.indexOf(nodeOf(V.MAIN_VIEW)));
+    expect(kids.at(-1)).toBe(nodeOf(V.ITEM_DETAIL));
+    mgr.closeView(V.ITEM_DETAIL);
+    await frames(0.1);
+    expect(mask.active).toBe(true);
+    mgr.closeView(V.MAIN_VIEW);
+    await frames(0.1);
+    expect(mask.active).toBe(false);
   });
 
   it("hides the menu bottom for a tab that asks so and the menu once no tab is stacked", async () => {

@@ -300,13 +300,13 @@ export class ViewManager extends Component {
   }
 
   /**
-   * Passes the head of the show queue through the rules again, one request per call. A head that must wait again
-   * keeps its place, and nothing behind it goes first.
+   * Passes the head of the show queue through every rule again, one request per call, as a new request would go:
+   * a head that must still wait is queued again at the back.
    */
   private advanceQueue(): void {
     const request = this.showQueue.shift();
     if (!request) return;
-    if (this.tryAdmit(request) === "queued") this.showQueue.unshift(request);
+    if (this.tryAdmit(request) === "queued") this.showQueue.push(request);
   }
 
   // ---- closing ----
@@ -487,7 +487,8 @@ export class ViewManager extends Component {
     for (const node of this.closingNodes) {
       if (node.isValid && node.parent === this.uiLayer) node.setSiblingIndex(this.uiLayer.childrenCount - 1);
     }
-    mask.active = maskAt >= 0;
+    // Active whenever a view is stacked; where no view wants it, it lies below them all.
+    mask.active = true;
     if (menuView && this.mainMenu?.isValid) {
       const bottom = this.mainMenu.children[1];
       if (bottom) bottom.active = showBottom;
