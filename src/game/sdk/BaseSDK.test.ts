@@ -43,6 +43,54 @@ describe("login token refresh timer", () => {
     expect(auth).toHaveBeenCalledWith({ channel_id: 1, token: "tok" });
   });
 
+  it("a refresh that succeeds sets the new token as header and plans the next refresh; the socket stays", async () => {
+    const headers: string[] = [];
+    let replaced = 0;
+    deps.set("setHttpAuthorization", (t: string) => {
+      headers.push(t);
+    });
+    deps.set("replaceSocketService", () => {
+      replaced++;
+    });
+    connected = false;
+    fetched(now() + 600);
+    expect([headers, replaced]).toEqual([["tok"], 1]);
+    connected = true;
+    auth.mockImplementationOnce(() => Promise.resolve({ token: "tok2", version: "11", expiry: now() + 120 + 600 }));
+    vi.advanceTimersByTime(480_000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([headers, replaced, sdk.refreshArmed]).toEqual([["tok", "tok2"], 1, true]);
+    vi.advanceTimersByTime(599_000);
+    expect(auth).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1_000);
+    expect(auth).toHaveBeenLastCalledWith({ channel_id: 1, token: "tok2" });
+  });
+
+  it("a refresh that fails logs 更新token错误: and sends its error again as RPC_ERROR; the old token stays", async () => {
+    const headers: string[] = [];
+    deps.set("setHttpAuthorization", (t: string) => {
+      headers.push(t);
+    });
+    const failure = new Error("invalid token");
+    auth.mockImplementationOnce(() => Promise.reject(failure));
+    const errors: unknown[] = [];
+    const onError = (e: unknown) => errors.push(e);
+    const bus = EventManager.getInstance();
+    bus.registerEventListener(EventId.RPC_ERROR, onError, errors);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      fetched(now() + 600);
+      vi.advanceTimersByTime(480_000);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(errors).toEqual([failure]);
+      expect(log).toHaveBeenCalledWith("更新token错误:", failure);
+      expect([headers, sdk.refreshArmed]).toEqual([["tok"], false]);
+    } finally {
+      bus.unregisterEventListener(EventId.RPC_ERROR, onError, errors);
+      log.mockRestore();
+    }
+  });
+
   it.each([0, 60, 120])("no timer when the token expires %i s after it arrived", (ahead) => {
     fetched(ahead === 0 ? 0 : now() + ahead);
     expect(sdk.refreshArmed).toBe(false);
