@@ -114,6 +114,16 @@ describe("channel base against the local server", () => {
     await expect(make({ placard_url: "" }).getNotices()).resolves.toEqual([]);
   });
 
+  it("a list answer of JSON null is an empty list, whatever the status", async () => {
+    const sdk = make();
+    const spy = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("null", { status: 500 }));
+    try {
+      await expect(sdk.getNotices()).resolves.toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it("each track id is sent once per device and stored raw; untracked types only warn", async () => {
     const sdk = make();
     const spy = vi.spyOn(globalThis, "fetch");

@@ -1,3 +1,4 @@
+import { MemoryStorage, localStorage, setStorageBackend } from "@engine/platform/storage";
 import { SDKAgreementType, SDKStatisticType, SDKTrialStatus } from "@game/sdk/ISDK";
 import { SDKManager } from "@game/sdk/SDKManager";
 import { AndroidPlatformStatus } from "@game/sdk/implement/BaseSDKAndroid";
@@ -179,6 +180,27 @@ describe("android shell channel against the fake bridge", () => {
       serverName: "tgl_android",
       roleCreateTime: "1690000000",
     });
+  });
+
+  it("LAUNCHED on a device whose track 1 is already reported: no track request, still the shell's statistic", () => {
+    setStorageBackend(new MemoryStorage());
+    try {
+      localStorage.setItem("$sdk_track_1", "1");
+      deps.rows(channelRow("tgl_android", 3, "http://127.0.0.1:1", { track_url: "http://127.0.0.1:1/track" }));
+      const get = vi.spyOn(globalThis, "fetch");
+      const log = vi.spyOn(console, "log").mockImplementation(() => {});
+      const sdk = make();
+      sdk.uploadStatistic(SDKStatisticType.LAUNCHED);
+      expect(get).not.toHaveBeenCalled();
+      expect(log).toHaveBeenCalledWith("忽略已上报track id = ", 1);
+      expect(bridge.requests.filter((r) => r.op === "uploadStatistic").map((r) => r.params.type)).toEqual([
+        "SelectServer",
+      ]);
+      get.mockRestore();
+      log.mockRestore();
+    } finally {
+      setStorageBackend(null);
+    }
   });
 
   it("without the bridge object every request goes out as a GET of its bridge address", async () => {
