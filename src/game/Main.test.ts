@@ -297,6 +297,19 @@ describe("connection supervision", () => {
     }
   });
 
+  it("重登 restarts through the channel, in the 连接失败 dialog and in the 连接已关闭 one", () => {
+    let restarts = 0;
+    MainDeps.channel = () => ({ restart: () => restarts++ }) as unknown as ReturnType<typeof MainDeps.channel>;
+    for (let i = 0; i < 5; i++) main._onRPCClosed(false);
+    dialogs[0]!.negative!.callback();
+    expect([restarts, connects]).toEqual([1, 4]);
+    main._onRPCError(new Error(JSON.stringify({ channel: "x", reason: "login elsewhere" })));
+    main._onRPCClosed(false);
+    expect(dialogs.map((d) => d.title)).toEqual(["连接失败", "连接已关闭"]);
+    dialogs[1]!.negative!.callback();
+    expect([restarts, connects]).toEqual([2, 4]);
+  });
+
   it("without an overlay yet a reconnect still runs", () => {
     main._connectionLoading = undefined;
     main._onRPCClosed(false);

@@ -7,7 +7,6 @@ import { Cache } from "./module/common/Cache";
 import { EventId } from "./module/common/EventId";
 import { EventManager } from "./module/common/EventManager";
 import { SDKStatisticType } from "./sdk/ISDK";
-import { SDKManager } from "./sdk/SDKManager";
 import { type ParsedError, Utility } from "./utils/Utility";
 import { TimeUitl } from "./utils/TimeUitl";
 import { MainDeps } from "./MainDeps";
@@ -110,7 +109,7 @@ export class Main extends Component {
   protected override onLoad(): void {
     MainDeps.onAppShow(this.onGameShow, this);
     MainDeps.onAppHide(this.onGameHide, this);
-    SDKManager.current?.uploadStatistic(SDKStatisticType.ENTER_GAME);
+    MainDeps.channel().uploadStatistic(SDKStatisticType.ENTER_GAME);
     const bus = EventManager.getInstance();
     bus.registerEventListener(EventId.RPC_ERROR, this._onRPCError, this);
     bus.registerEventListener(EventId.RPC_CLOSED, this._onRPCClosed, this);
@@ -161,7 +160,7 @@ export class Main extends Component {
       MainDeps.showDialog({
         title: "连接已关闭",
         message: fatal.value,
-        negative: { text: "重登", callback: () => SDKManager.current?.restart() },
+        negative: { text: "重登", callback: () => MainDeps.channel().restart() },
       });
     } else if (!willReconnect) {
       if (this._connectRetryTimes <= MAXIMUM_RETRY_TIMES) {
@@ -179,7 +178,7 @@ export class Main extends Component {
               text: "重登",
               callback: () => {
                 this._failedDialogShown = false;
-                SDKManager.current?.restart();
+                MainDeps.channel().restart();
               },
             },
             positive: {

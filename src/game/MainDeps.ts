@@ -10,6 +10,8 @@ import { TipsManager } from "./module/ui/TipsManager";
 import { RES, ResourceManager } from "./ResourceManager";
 import { GameRpc } from "./rpc/GameRpc";
 import { RPCService } from "./rpc/RPCService";
+import type { BaseSDK } from "./sdk/BaseSDK";
+import { SDKManager } from "./sdk/SDKManager";
 import type { RPCServiceWebSocket } from "./rpc/RPCServiceWebSocket";
 
 /** A dialog as the game-scene root asks for it: mask on, not cancellable. */
@@ -34,6 +36,12 @@ function gameSocket(): RPCServiceWebSocket {
  * What the game-scene root uses of the UI, the socket service, the audio and the engine's app events, in one place.
  */
 export const MainDeps = {
+  /** The run's channel, which the login scene made before the game scene loads. */
+  channel(): BaseSDK {
+    const sdk = SDKManager.current;
+    if (!sdk) throw new Error("the game scene runs without the login's channel");
+    return sdk;
+  },
   makeItem(type: number, id: number, num: number): proto.game.Item {
     return proto.game.Item.create({ type, id, num });
   },
