@@ -15,6 +15,9 @@ import { FakeCalls } from "../../rpc/FakeCalls";
 import { GameRpc } from "../../rpc/GameRpc";
 import { ATTR, installTables, playerRecord } from "./playerFixture";
 import { RewardHandler } from "./RewardHandler";
+import type { BaseSDK } from "../../sdk/BaseSDK";
+import { SDKStatisticType } from "../../sdk/ISDK";
+import { SDKManager } from "../../sdk/SDKManager";
 
 const player = Player.getInstance();
 let restoreTables: () => void;
@@ -326,14 +329,19 @@ describe("Player level-up and talents", () => {
     player.init();
     const shown = vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
     const sound = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation(() => 0);
+    const stats: SDKStatisticType[] = [];
+    const channel = { uploadStatistic: (type: SDKStatisticType) => stats.push(type) } as unknown as BaseSDK;
+    vi.spyOn(SDKManager, "current", "get").mockReturnValue(channel);
     EventManager.getInstance().notifyEvent(EventId.ON_PLAYER_LEVEL_CHANGED, newLevel, oldLevel);
     if (rewards) {
       expect(shown).toHaveBeenCalledOnce();
       expect(shown.mock.calls[0]![0]).toEqual(rewards);
       expect(sound.mock.calls).toEqual([[5]]);
+      expect(stats).toEqual([SDKStatisticType.LEVEL_UP]);
     } else {
       expect(shown).not.toHaveBeenCalled();
       expect(sound).not.toHaveBeenCalled();
+      expect(stats).toEqual([]);
     }
   });
 

@@ -415,6 +415,8 @@ export class Player {
     }
     AudioManager.getInstance().playEffect(SOUND_LEVEL_UP);
     RewardHandler.onReceiveRewards(rewards);
-    SDKManager.current?.uploadStatistic(SDKStatisticType.LEVEL_UP);
+    const channel = SDKManager.current;
+    if (!channel) throw new Error("a level-up without the run's channel");
+    channel.uploadStatistic(SDKStatisticType.LEVEL_UP);
   }
 }
