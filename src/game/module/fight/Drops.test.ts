@@ -126,6 +126,20 @@ describe("drops", () => {
     expect([b.drops.drops[0].node.x, b.drops.drops[0].node.y]).toEqual([p.x, p.y]);
   });
 
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 0],
+    [4, 1],
+    [6, 0],
+    [9, 0],
+  ])("in challenge level %s a group that rolls meat makes %s drops: (id − 100000) mod 3 = 2 goes without", (id, n) => {
+    b.manager.fightInfo.fightType = FightType.CHALLENGE;
+    b.manager.fightInfo.levelId = id;
+    b.drops.addDrop(far(), [[[1, 0, MEAT]]]);
+    expect(b.drops.getDropsNum()).toBe(n);
+  });
+
   it("ignores the cap for bulk drops and lays them on the drop layer", () => {
     b.drops.maxDropsOnScreen = 2;
     b.drops.randomAddDrops([GOLD, GOLD, GOLD, BOX]);

@@ -100,7 +100,8 @@ export class DropsManager extends Component {
     const info = fm?.fightInfo;
     const type = info?.fightType;
     const noGold = type === FightType.CHALLENGE;
-    const noMeat = type === FightType.CHALLENGE && ((info?.levelId ?? 0) - 100000) % 3 === 2;
+    // The remainder in 0..2: for ids below 100000 `%` alone would give a negative one and never 2.
+    const noMeat = type === FightType.CHALLENGE && ((((info?.levelId ?? 0) - 100000) % 3) + 3) % 3 === 2;
     if (type === FightType.MAIN && info) this.rollTalentExtras(info, position);
     if (!Array.isArray(groups)) return;
     let m = 0;
