@@ -1,0 +1,169 @@
+// The fight's way in and out as the fight manager runs it: the events of a start, the wait before the transition
+// opens, the final clock of a result, the counts sent at an exit, warning points of a resumed fight.
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
+import { localStorage } from "@engine/index";
+import { BattleDriver } from "../../../../test/battle/BattleDriver";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+import { FIGHT_INFO_KEY, FightInfo } from "./FightInfo";
+import { FightType } from "./FightType";
+
+let b: BattleDriver | null = null;
+afterEach(() => {
+  b?.dispose();
+  b = null;
+  localStorage.removeItem(FIGHT_INFO_KEY);
+});
+
+/** Every notification of these events, with its arguments, in order. */
+function listen(...ids: EventId[]): Array<[EventId, ...unknown[]]> {
+  const seen: Array<[EventId, ...unknown[]]> = [];
+  const bus = EventManager.getInstance();
+  const target = {};
+  for (const id of ids) {
+    const fn = (...args: unknown[]) => {
+      seen.push([id, ...args]);
+    };
+    bus.registerEventListener(id, fn, target);
+    onTestFinished(() => bus.unregisterEventListener(id, fn, target));
+  }
+  return seen;
+}
+
+describe("the way into a fight", () => {
+  it("sends ON_ENTER_FIGHT as the transition starts to close and ON_MAP_READY with the hero placed and the clock running", async () => {
+    b = await BattleDriver.create();
+    const fm = b.manager;
+    const at: Record<string, unknown> = {};
+    const seen = listen(EventId.ON_ENTER_FIGHT, EventId.ON_MAP_READY);
+    const bus = EventManager.getInstance();
+    const onReady = () => {
+      const born = fm.mapManager?.config?.bornPos;
+      at.hero = { x: b!.hero.node.x, y: b!.hero.node.y };
+      at.born = born ? { x: born.x, y: born.y } : null;
+      at.counting = fm.isCountingDown;
+      at.playing = b!.root.isGamePlaying;
+    };
+    bus.registerEventListener(EventId.ON_MAP_READY, onReady, at);
+    onTestFinished(() => bus.unregisterEventListener(EventId.ON_MAP_READY, onReady, at));
+    expect(fm.switchToFight(1, FightType.MAIN)).toBe(true);
+    expect(seen).toEqual([[EventId.ON_ENTER_FIGHT, FightType.MAIN]]);
+    expect(fm.mapManager?.config ?? null).toBeNull();
+    await b.until(() => b!.root.isInFight && !fm.lockStartFight, 400);
+    expect(seen.map((s) => s[0])).toEqual([EventId.ON_ENTER_FIGHT, EventId.ON_MAP_READY]);
+    expect(at.hero).toEqual(at.born);
+    expect(at.counting).toBe(true);
+    expect(at.playing).toBe(true);
+  });
+
+  it("opens the first fight of a run right after its preload and every later one 800 ms later", async () => {
+    b = await BattleDriver.create();
+    const fm = b.manager;
+    const dt = b.engine.dt;
+    const timeToPlay = async () => {
+      expect(fm.switchToFight(1, FightType.MAIN)).toBe(true);
+      return (await b!.until(() => b!.root.isInFight && !fm.lockStartFight, 400)) * dt;
+    };
+    const first = await timeToPlay();
+    fm.exitFight();
+    await b.until(() => !fm.lockExitFight, 400);
+    const second = await timeToPlay();
+    expect(second - first).toBeGreaterThan(0.8 - 3 * dt);
+    expect(second - first).toBeLessThan(0.8 + 3 * dt);
+  });
+});
+
+describe("the final clock of a result", () => {
+  it.each([
+    [false, 303, 299],
+    [false, 300, 299],
+    [false, 250, 250],
+    [true, 120, 300],
+  ])("a result with pass %s at %s s leaves %s s", async (pass, clock, left) => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const fm = b.manager;
+    expect(fm.getLevelLength()).toBe(300);
+    fm.fightInfo.gameTime = clock;
+    fm.stopTimer();
+    fm.showFightResult(pass);
+    expect(fm.fightInfo.gameTime).toBe(left);
+  });
+});
+
+describe("the way out of a fight", () => {
+  it("quitting without a report sends the counts reached and never ON_PASS_CHAPTER, and wipes the saved fight", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const fm = b.manager;
+    fm.fightInfo.killNum = 17;
+    fm.fightInfo.bossKillNum = 1;
+    fm.fightInfo.saveToStorage(true);
+    const seen = listen(
+      EventId.ON_FIGHT_END_MON_NUM_CHANGED,
+      EventId.ON_KILL_BOSS_NUM_CHANGED,
+      EventId.ON_PASS_CHAPTER,
+    );
+    fm.exitFight();
+    expect(seen).toEqual([
+      [EventId.ON_FIGHT_END_MON_NUM_CHANGED, FightType.MAIN, 17],
+      [EventId.ON_KILL_BOSS_NUM_CHANGED, FightType.MAIN, 1],
+    ]);
+    expect(localStorage.getItem(FIGHT_INFO_KEY)).toBe("");
+    expect(fm.fightInfo.killNum).toBe(0);
+    await b.until(() => !fm.lockExitFight, 400);
+    expect(b.root.isInFight).toBe(false);
+    expect(b.root.isGamePlaying).toBe(false);
+  });
+
+  it("a pass sends ON_PASS_CHAPTER with the fight type after the two counts", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const seen = listen(
+      EventId.ON_FIGHT_END_MON_NUM_CHANGED,
+      EventId.ON_KILL_BOSS_NUM_CHANGED,
+      EventId.ON_PASS_CHAPTER,
+    );
+    b.manager.exitFight(true);
+    expect(seen.map((s) => s[0])).toEqual([
+      EventId.ON_FIGHT_END_MON_NUM_CHANGED,
+      EventId.ON_KILL_BOSS_NUM_CHANGED,
+      EventId.ON_PASS_CHAPTER,
+    ]);
+    expect(seen[2]).toEqual([EventId.ON_PASS_CHAPTER, FightType.MAIN]);
+  });
+});
+
+describe("warning points", () => {
+  it("show once each as the clock reaches them; a resumed fight does not show or zoom again for those it showed", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const fm = b.manager;
+    const zoom0 = fm.getMapZoomRatio();
+    fm.fightInfo.gameTime = 180;
+    b.step(1);
+    expect(fm.fightInfo.warningShowedList).toEqual([180]);
+    expect(fm.warningSprite?.node.active).toBe(true);
+    fm.fightInfo.gameTime = 270;
+    b.step(1);
+    expect(fm.fightInfo.warningShowedList).toEqual([180, 270]);
+    b.run(3.2);
+    expect(fm.getMapZoomRatio()).toBeCloseTo(2 - 1.2, 6);
+    // the same fight resumed from its record: the initial zoom, and no warning again
+    fm.exitFight();
+    await b.until(() => !fm.lockExitFight, 400);
+    const record = new FightInfo();
+    record.levelId = 1;
+    record.fightType = FightType.MAIN;
+    record.gameTime = 275;
+    record.life = 100;
+    record.warningShowedList = [180, 270];
+    localStorage.setItem(FIGHT_INFO_KEY, JSON.stringify(record.toRecord()));
+    expect(fm.fightInfo.tryRecoveryFromStorage()).toBe(true);
+    await b.startFight(1);
+    expect(fm.getMapZoomRatio()).toBeCloseTo(zoom0, 6);
+    b.run(3.2);
+    expect(fm.getMapZoomRatio()).toBeCloseTo(zoom0, 6);
+    expect(fm.fightInfo.warningShowedList).toEqual([180, 270]);
+  });
+});

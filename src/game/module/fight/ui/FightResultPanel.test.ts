@@ -1,0 +1,282 @@
+// The result screen by fight type and outcome: what it shows, what it reports, how it applies the reply and lists
+// what the reply granted, and how it leaves.
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { Bundle, director, localStorage, Node as EngineNode, type Node } from "@engine/index";
+import { proto } from "@game/auto-generated/proto";
+import { RES, ResourceManager } from "@game/ResourceManager";
+import { FakeCalls } from "@game/rpc/FakeCalls";
+import { GameRpc } from "@game/rpc/GameRpc";
+import { Cache } from "@game/module/common/Cache";
+import { EventId } from "@game/module/common/EventId";
+import { EventManager } from "@game/module/common/EventManager";
+import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
+import registerCore from "../../../../bundles/core/index";
+import { registerLobbyParts } from "../../../../bundles/core/lobbyParts";
+import { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import { FightType } from "../FightType";
+import { FightAds } from "./FightCalls";
+import { FightResultPanel } from "./FightResultPanel";
+import { BaseItem } from "../../../widget/BaseItem";
+
+let b: BattleDriver;
+let calls: FakeCalls;
+
+function login(passLevel: number, dungeonInfo: Record<number, object> = {}): void {
+  Cache.Player = proto.game.Player.fromObject({
+    id: 7,
+    level: 3,
+    server_time: 1_800_000_000,
+    dungeon: { pass_level: passLevel, dungeon_info: dungeonInfo },
+  });
+}
+
+function panel(): FightResultPanel | null {
+  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
+  return canvas.getComponentInChildren(FightResultPanel as never) as FightResultPanel | null;
+}
+
+/** What each cell of the panel's list was set to, as [type, id, count]. */
+function cells(p: FightResultPanel): number[][] {
+  return (p.list?.children ?? []).map(
+    (c) => shown.get(c.getChildByName("base_item")?.getComponent(BaseItem) as BaseItem) ?? [],
+  );
+}
+const shown = new WeakMap<BaseItem, number[]>();
+const setData = BaseItem.prototype.setData;
+BaseItem.prototype.setData = function (this: BaseItem, type: number, id: number, num?: number) {
+  shown.set(this, [type, id, num ?? 0]);
+  setData.call(this, type, id, num);
+};
+
+function listen(id: EventId): unknown[][] {
+  const seen: unknown[][] = [];
+  const bus = EventManager.getInstance();
+  const fn = (...args: unknown[]) => {
+    seen.push(args);
+  };
+  bus.registerEventListener(id, fn, seen);
+  onTestFinished(() => bus.unregisterEventListener(id, fn, seen));
+  return seen;
+}
+
+beforeEach(async () => {
+  const core = new Bundle("core");
+  registerCore(core);
+  registerLobbyParts(core);
+  ResourceManager.onBundleOk(RES.CORE, core as never);
+  b = await BattleDriver.create({ seed: 5 });
+  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
+  const holder = new EngineNode("layers");
+  holder.setContentSize(canvas.width, canvas.height);
+  buildGameSceneLayers(holder, { tips: false, sys: false });
+  canvas.addChild(holder);
+  calls = new FakeCalls();
+  onTestFinished(GameRpc.use(calls));
+});
+
+afterEach(() => {
+  b.dispose();
+  Cache.reset();
+  localStorage.removeItem("fight_info");
+});
+
+describe("a main chapter lost", () => {
+  it.each([
+    ["the reply raises the pass level", 1, 3, [1, 3], 3],
+    ["the reply leaves it", 1, 0, [1, 1], 1],
+  ])(
+    "%s: reports the whole seconds reached and sends the pass level's change",
+    async (_, before, max, event, after) => {
+      login(before);
+      await b.startFight(2);
+      const changed = listen(EventId.ON_PLAYER_MAX_ID_CHANGED);
+      calls.on("Dungeon_FinishDungeon", () => ({ max_pass_level: max }) as never);
+      b.manager.fightInfo.gameTime = 190.7;
+      b.manager.stopTimer();
+      b.manager.showFightResult(false);
+      await b.until(() => panel()?.hasRequested === true);
+      const p = panel() as FightResultPanel;
+      expect(p.topTitle?.string).toBe("失败");
+      expect(p.levelName?.string).toBe("章节2");
+      expect(p.content?.string).toBe("03:10");
+      expect(p.bestRoot?.active).toBe(true);
+      expect(p.adDoubleButton?.active).toBe(false);
+      expect(p.continueButton?.active).toBe(true);
+      expect(calls.requests("Dungeon_FinishDungeon")).toEqual([
+        expect.objectContaining({ is_success: false, level: 2, pass_time: 190, is_ad_double: false }),
+      ]);
+      expect(changed).toEqual([event]);
+      expect(Cache.Dungeon.pass_level).toBe(after);
+      expect(Cache.Dungeon.dungeon_info[1]).toMatchObject({ longest_pass_time: 190, box_reward_flag: 0 });
+    },
+  );
+
+  it.each([
+    ["a chapter already passed shows its length", 2, { 1: { longest_pass_time: 420 } }, "07:00"],
+    ["the frontier chapter shows the longer of its best and this fight", 1, { 1: { longest_pass_time: 100 } }, "03:10"],
+    ["a best above this fight stands", 1, { 1: { longest_pass_time: 200 } }, "03:20"],
+  ])("%s", async (_, passLevel, info, best) => {
+    login(passLevel, info);
+    await b.startFight(2);
+    calls.on("Dungeon_FinishDungeon", () => ({ max_pass_level: passLevel }) as never);
+    b.manager.fightInfo.gameTime = 190.7;
+    b.manager.stopTimer();
+    b.manager.showFightResult(false);
+    await b.until(() => !!panel());
+    expect(panel()?.bestLabel?.string).toBe(best);
+  });
+});
+
+describe("a main chapter passed", () => {
+  it("offers the double on a first full pass; '确认' reports without it and leaves by itself 1 s after the last cell", async () => {
+    login(1, { 1: { longest_pass_time: 300 } });
+    await b.startFight(2);
+    const info = b.manager.fightInfo;
+    info.gold = 25;
+    info.extraRewardInThisFight.push([3, 17, 2], [4, 10001, 1], [3, 17, 1]);
+    calls.on("Dungeon_FinishDungeon", () => {
+      const bus = EventManager.getInstance();
+      bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 3, 17, 3);
+      bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 2, 2, 50);
+      bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 5, 5, 4);
+      bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 1, 1, 1225);
+      bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 3, 19, -1);
+      bus.notifyEvent(EventId.ON_ADD_EQUIPMENT, 10001);
+      return { max_pass_level: 2 } as never;
+    });
+    b.manager.stopTimer();
+    b.manager.showFightResult(true);
+    await b.until(() => !!panel());
+    const p = panel() as FightResultPanel;
+    expect(p.topTitle?.string).toBe("胜利");
+    expect(p.content?.string).toBe("恭喜通关");
+    expect(p.bestRoot?.active).toBe(false);
+    expect(p.adDoubleButton?.active).toBe(true);
+    expect(calls.requests("Dungeon_FinishDungeon")).toHaveLength(0);
+    // the survival reward of 420 s for chapter 2 with the gold added, then the collected triples merged
+    expect(cells(p)).toEqual([
+      [1, 1, 1225],
+      [0, 10, 300],
+      [3, 17, 13],
+      [4, 10001, 1],
+    ]);
+    p.onContinueClick();
+    await b.until(() => p.hasRequested);
+    expect(calls.requests("Dungeon_FinishDungeon")).toEqual([
+      expect.objectContaining({
+        is_success: true,
+        level: 2,
+        pass_time: 420,
+        is_ad_double: false,
+        reward_item: [
+          { type: 3, id: 17, num: 2 },
+          { type: 3, id: 17, num: 1 },
+          { type: 1, id: 1, num: 25 },
+        ],
+        reward_equipment: [{ id: 10001, property: { level: 1 } }],
+      }),
+    ]);
+    // granted: sorted by type, no diamonds, no stamina, nothing spent, equipment once
+    expect(cells(p)).toEqual([
+      [1, 1, 1225],
+      [3, 17, 3],
+      [4, 10001, 1],
+    ]);
+    expect(p.continueButton?.active).toBe(false);
+    expect(Cache.Dungeon.pass_level).toBe(2);
+    expect(Cache.Dungeon.dungeon_info[1].longest_pass_time).toBe(420);
+    // the last of three cells ends its pop-in at 0.16 s + its own length; the panel goes 1 s after that
+    b.run(1);
+    expect(b.manager.lockExitFight).toBe(false);
+    await b.until(() => b.manager.lockExitFight, 60);
+    expect(calls.requests("Dungeon_FinishDungeon")).toHaveLength(1);
+  });
+});
+
+describe("challenge and daily fights", () => {
+  it("a challenge reports only its id and outcome and keeps the reply's entry", async () => {
+    login(3);
+    await b.startFight(4, FightType.CHALLENGE);
+    b.manager.fightInfo.gold = 30;
+    b.manager.fightInfo.extraRewardInThisFight.push([3, 17, 2]);
+    calls.on("Dungeon_FinishChallengeDungeon", () => ({ change_id: 4, change_info: { id: 4, pass: true } }) as never);
+    b.manager.stopTimer();
+    b.manager.showFightResult(true);
+    await b.until(() => panel()?.hasRequested === true);
+    const p = panel() as FightResultPanel;
+    expect(p.levelName?.string).toBe("挑战章节2");
+    expect(p.content?.string).toBe("恭喜通关");
+    expect(p.bestRoot?.active).toBe(false);
+    expect(calls.requests("Dungeon_FinishChallengeDungeon")).toEqual([{ id: 4, is_pass: true }]);
+    expect(cells(p)).toEqual([]);
+    expect(p.continueButton?.active).toBe(true);
+    p.onContinueClick();
+    await b.until(() => b.manager.lockExitFight, 60);
+    expect(calls.sent.map((s) => s.name)).toEqual(["Dungeon_FinishChallengeDungeon"]);
+  });
+
+  it("a daily fight reports its items and gold, never equipment, and no outcome", async () => {
+    login(3);
+    await b.startFight(500, FightType.DAILY);
+    b.manager.fightInfo.gold = 30;
+    b.manager.fightInfo.extraRewardInThisFight.push([4, 10001, 1], [3, 17, 2]);
+    calls.on("Dungeon_FinishDailyDungeon", () => ({}) as never);
+    b.manager.stopTimer();
+    b.manager.showFightResult(false);
+    await b.until(() => panel()?.hasRequested === true);
+    const p = panel() as FightResultPanel;
+    expect(p.levelName?.string).toBe("金币副本");
+    expect(p.content?.string).toBe("");
+    expect(p.topTitle?.string).toBe("失败");
+    expect(calls.requests("Dungeon_FinishDailyDungeon")).toEqual([
+      {
+        id: 500,
+        reward_item: [
+          { type: 3, id: 17, num: 2 },
+          { type: 1, id: 1, num: 30 },
+        ],
+      },
+    ]);
+  });
+});
+
+describe("the double", () => {
+  it("a failed ad only logs and keeps the offer; a watched one reports with the flag and waits for '确认'", async () => {
+    login(1);
+    await b.startFight(2);
+    let fail = true;
+    FightAds.request = () => (fail ? Promise.reject(new Error("closed")) : Promise.resolve());
+    onTestFinished(() => {
+      FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
+    });
+    const warned: unknown[] = [];
+    const warn = console.warn;
+    console.warn = (...a: unknown[]) => {
+      warned.push(a.join(" "));
+    };
+    onTestFinished(() => {
+      console.warn = warn;
+    });
+    calls.on("Dungeon_FinishDungeon", () => ({ max_pass_level: 2 }) as never);
+    b.manager.stopTimer();
+    b.manager.showFightResult(true);
+    await b.until(() => !!panel());
+    const p = panel() as FightResultPanel;
+    p.onDoubleContinueClick();
+    await b.until(() => warned.length > 0, 10);
+    expect(warned).toEqual(["播放失败: closed"]);
+    expect(p.adDoubleButton?.active).toBe(true);
+    expect(calls.requests("Dungeon_FinishDungeon")).toHaveLength(0);
+    fail = false;
+    p.onDoubleContinueClick();
+    await b.until(() => p.hasRequested);
+    expect(calls.requests("Dungeon_FinishDungeon")).toEqual([expect.objectContaining({ is_ad_double: true })]);
+    expect(p.continueButton?.active).toBe(true);
+    expect(p.adDoubleButton?.active).toBe(false);
+    b.run(3);
+    expect(b.manager.lockExitFight).toBe(false);
+    p.onContinueClick();
+    await b.until(() => b.manager.lockExitFight, 60);
+    expect(calls.requests("Dungeon_FinishDungeon")).toHaveLength(1);
+  });
+});
