@@ -73,6 +73,48 @@ describe("the way into a fight", () => {
   });
 });
 
+describe("the start of play", () => {
+  /** The drops lying, by row id. */
+  const lying = (d: BattleDriver) => {
+    const n: Record<number, number> = {};
+    for (const drop of d.drops.drops) n[drop.data!.id] = (n[drop.data!.id] ?? 0) + 1;
+    return n;
+  };
+
+  it("a fresh fight scatters five drops of row 10002 and ten of row 10003 on the ring for 200 (200 to 300 away)", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    expect(lying(b)).toEqual({ 10002: 5, 10003: 10 });
+    const h = b.hero.node;
+    for (const d of b.drops.drops) {
+      const r = Math.hypot(d.node.x - h.x, d.node.y - h.y);
+      expect(r).toBeGreaterThan(200);
+      expect(r).toBeLessThanOrEqual(300);
+    }
+  });
+
+  it.each([
+    [0.6, { 10002: 5, 10003: 10 }],
+    [1.2, {}],
+  ])("a fight resumed at %s s scatters %o and keeps its refresh counters", async (clock, drops) => {
+    b = await BattleDriver.create();
+    const record = new FightInfo();
+    record.levelId = 1;
+    record.fightType = FightType.MAIN;
+    record.gameTime = clock;
+    record.life = 100;
+    record.leftRefreshSkillTime = 0;
+    record.leftAdRefreshSkillTime = 0;
+    localStorage.setItem(FIGHT_INFO_KEY, JSON.stringify(record.toRecord()));
+    const fm = b.manager;
+    expect(fm.fightInfo.tryRecoveryFromStorage()).toBe(true);
+    await b.startFight(1);
+    expect(lying(b)).toEqual(drops);
+    expect(fm.fightInfo.leftAdRefreshSkillTime).toBe(0);
+    expect(fm.fightInfo.leftRefreshSkillTime).toBe(0);
+  });
+});
+
 describe("the final clock of a result", () => {
   it.each([
     [false, 303, 299],
