@@ -16,6 +16,7 @@ import { bulletHits, newFlight } from "./BulletHits";
 import { BulletLayer } from "./BulletLayer";
 import { BulletManager } from "./BulletManager";
 import { BulletAttr, BulletWorld } from "./BulletWorld";
+import { requireEntityManager } from "./entityRegistry";
 import type { BulletSearchBase, SearchTarget } from "./search/BulletSearchBase";
 import type { BulletTrackBase } from "./track/BulletTrackBase";
 
@@ -137,10 +138,15 @@ export class BulletComponent extends Component {
     if (this._slot >= 0) BulletManager.instance.drop(this);
   }
 
-  /** The bullet's own entity (the first component of its node). */
+  /** The bullet's own entity (the first component of its node); every bullet prefab carries one. */
   get entity(): EntityComponent {
-    if (!this._entity) this._entity = this.node.getComponent(EntityComponent) as EntityComponent;
-    return this._entity;
+    let e = this._entity;
+    if (!e) {
+      e = this.node.getComponent(EntityComponent);
+      if (!e) throw new Error(`BulletComponent: ${this.node.name} has no EntityComponent`);
+      this._entity = e;
+    }
+    return e;
   }
 
   /** The config set, written once by the factory. */
@@ -157,7 +163,9 @@ export class BulletComponent extends Component {
   }
   /** The hit as a monster reads it: the row, the emitter's damage rate and where the bullet is. */
   get bulletConfig(): config.Bullet {
-    return this.config as config.Bullet;
+    const row = this._row;
+    if (!row) throw new Error(`BulletComponent: ${this.node.name} hits without a c_bullet row`);
+    return row;
   }
   get damageRate(): number {
     return this.emitter ? this.emitter.damageRate : 100;
@@ -186,7 +194,7 @@ export class BulletComponent extends Component {
   /** px per second; a hero bullet's is raised by the hero's BULLET_SPEED pair. */
   get speed(): number {
     const s = this.config?.speed ?? 500;
-    if (this.entity?.camp !== EntityCamp.BLUE) return s;
+    if (this.entity.camp !== EntityCamp.BLUE) return s;
     const p = BulletWorld.heroBulletSpeed;
     return ((s + p[1]) * (100 + p[0])) / 100;
   }
@@ -199,16 +207,16 @@ export class BulletComponent extends Component {
     return (d * (100 + this._ownDuration[0])) / 100 + this._ownDuration[1];
   }
   get camp(): number {
-    return this.entity?.camp ?? 0;
+    return this.entity.camp;
   }
   get colliderRadius(): number {
     return this.collider.radius;
   }
   get elaspedMs(): number {
-    return this.entity?.elaspedMs ?? 0;
+    return this.entity.elaspedMs;
   }
   set elaspedMs(v: number) {
-    if (this.entity) this.entity.elaspedMs = v;
+    this.entity.elaspedMs = v;
   }
   get startPos(): Vec2 {
     return this._startPos;
@@ -231,7 +239,10 @@ export class BulletComponent extends Component {
   }
   get attachedLayer(): Node | null {
     const row = this.config;
-    return row ? (BulletLayer.getInstance()?.getLayer(row) ?? null) : null;
+    if (!row) return null;
+    const layers = BulletLayer.getInstance();
+    if (!layers) throw new Error("BulletComponent: the scene has no BulletLayer");
+    return layers.getLayer(row);
   }
 
   /** Ended and not held by anything it started: its shot may hand it back to its pool. */
@@ -325,6 +336,7 @@ export class BulletComponent extends Component {
     const node = this.node;
     if (!node?.isValid) return;
     node.active = false;
+    // At the scene's teardown the registry can go before the bullets: the node then only stays off.
     EntityManager.getInstance()?.getEntityAssetPoolByName(node.name).put(node);
   }
 
@@ -377,7 +389,7 @@ export class BulletComponent extends Component {
     this._searchUpdates = this.search ? this.search.updatesEachFrame : false;
     this._angleUpdates = this.angle ? this.angle.updatesEachFrame : false;
     if (row?.can_be_absorbed) BulletWorld.grid?.onBulletAdd(this);
-    EntityManager.getInstance()?.onEntityAdded(node);
+    requireEntityManager().onEntityAdded(node);
     setEntityGuidKeepMs(this.entity.guid, this.damageIntervalMs);
     this.entity.dealtKeepMs = this.damageIntervalMs;
     const monster = emitter?.triggeredMonster;
@@ -390,6 +402,7 @@ export class BulletComponent extends Component {
     this.index = 0;
     this.total = 1;
     if (this.config?.can_be_absorbed) BulletWorld.grid?.onBulletRemove(this);
+    // At the scene's teardown the registry can go before the bullets.
     EntityManager.getInstance()?.onEntityRemoved(this.node);
   }
 

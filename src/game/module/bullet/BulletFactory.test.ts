@@ -5,8 +5,10 @@ import { Sprite } from "@engine/components/Sprite";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EntityCamp } from "../fight/EntityCamp";
 import { EntityComponent } from "../fight/EntityComponent";
+import { EntityManager } from "../fight/EntityManager";
 import { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
 import { BulletComponent } from "./BulletComponent";
+import { BulletEmitter } from "./BulletEmitter";
 import { BulletFactory } from "./BulletFactory";
 import { BulletLayer } from "./BulletLayer";
 import { type BulletStage, bulletStage, designRows, disposeStage, testBullet } from "./bulletTestKit";
@@ -124,6 +126,24 @@ describe("production", () => {
     expect(err).toHaveBeenCalledWith("BulletFactory._createNode invalid search id: 73 type: 0");
     await expect(BulletFactory.produce(123456)).rejects.toThrow();
     expect(err).toHaveBeenCalledWith("record c_bullet[123456] doesn't exist!");
+  });
+
+  it("a production, a release and a hero group's recall without the scene's entity registry are errors", async () => {
+    s = await bulletStage(look(74, {}));
+    const fired = await s.fire(74);
+    const group = s.hero.node.addComponent(BulletEmitter);
+    group.belongSkillGroupId = 3;
+    s.world.getComponent(EntityManager)!.destroy();
+    s.d.step(1);
+    expect(EntityManager.getInstance()).toBeNull();
+    await expect(BulletFactory.produce(74)).rejects.toThrow("bullets: the scene has no EntityManager");
+    fired.node.active = false;
+    fired.node.removeFromParent();
+    // The engine hands an enable hook's error to its error handler.
+    fired.doEmit(group, 0, 0, 1);
+    expect(s.d.errors.map(String)).toEqual(["Error: bullets: the scene has no EntityManager"]);
+    s.d.errors.length = 0;
+    expect(() => group.inactivate()).toThrow("bullets: the scene has no EntityManager");
   });
 
   it("behaviours are built by moment and position, and a second class for one number fails", async () => {

@@ -12,7 +12,7 @@ import { config } from "../../auto-generated/config";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { EntityCamp } from "../fight/EntityCamp";
 import { EntityComponent } from "../fight/EntityComponent";
-import { EntityManager } from "../fight/EntityManager";
+import { requireEntityManager } from "./entityRegistry";
 import type { BulletAngleBase } from "./angle/BulletAngleBase";
 import type { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
 import { BulletComponent, type BulletConfigSet } from "./BulletComponent";
@@ -57,6 +57,13 @@ function row<T>(name: string, id: number, required: boolean): T | undefined {
   return r;
 }
 
+/** The bullet on a node the factory made or pooled; a bullet prefab always carries one. */
+function bulletOf(node: Node): BulletComponent {
+  const bullet = node.getComponent(BulletComponent);
+  if (!bullet) throw new Error(`BulletFactory: ${node.name} has no BulletComponent`);
+  return bullet;
+}
+
 /**
  * Turns a bullet id into a node ready to be released: its rows, a pooled or new node with the strategy components
  * the rows name, its model and its look. Strategy classes register here under their design-table type numbers.
@@ -86,7 +93,7 @@ export class BulletFactory {
 
   static clearPool(id: unknown): void {
     if (typeof id === "number" && Number.isInteger(id))
-      EntityManager.getInstance()?.getEntityAssetPoolByName(`bullet_${id}`).clear();
+      requireEntityManager().getEntityAssetPoolByName(`bullet_${id}`).clear();
   }
 
   /** A bullet node ready to be released. */
@@ -99,7 +106,7 @@ export class BulletFactory {
     const set = BulletFactory.gatherConfigs(id);
     if (!set) throw new Error(`bullet ${id} has no config`);
     const node = await BulletFactory.createOrFetch(id, set);
-    const bullet = node.getComponent(BulletComponent) as BulletComponent;
+    const bullet = bulletOf(node);
     bullet._lease++;
     bullet._pooled = false;
     const basic = bullet.config ?? (set[BulletConfigIndex.BASIC] as config.Bullet);
@@ -136,7 +143,7 @@ export class BulletFactory {
 
   private static async createOrFetch(id: number, set: BulletConfigSet): Promise<Node> {
     const poolName = `bullet_${id}`;
-    const pooled = EntityManager.getInstance()?.getEntityAssetPoolByName(poolName).get();
+    const pooled = requireEntityManager().getEntityAssetPoolByName(poolName).get();
     if (pooled) return pooled;
     const basic = set[BulletConfigIndex.BASIC] as config.Bullet;
     const spine = basic.model_type === ModelType.SPINE;
@@ -152,7 +159,7 @@ export class BulletFactory {
     node.name = poolName;
     const entity = node.getComponent(EntityComponent);
     if (entity) entity.camp = basic.camp_type === 0 ? EntityCamp.BLUE : EntityCamp.RED;
-    const bullet = node.getComponent(BulletComponent) as BulletComponent;
+    const bullet = bulletOf(node);
     bullet.all_configs = set;
 
     const search = set[BulletConfigIndex.SEARCH] as config.BulletSearch;

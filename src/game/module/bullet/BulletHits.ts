@@ -84,7 +84,7 @@ export class BulletHits {
   private readonly out: number[] = [];
   private readonly absorbed: unknown[] = [];
   /** This frame's monsters near the camera in flat arrays (when the grid offers its arrays). */
-  readonly snapshot = new MonsterSnapshot();
+  readonly snapshot = new MonsterSnapshot<BulletTarget>();
 
   /**
    * Bins the grid's monsters round the camera for this frame's tests: the visible area plus the margin within which
@@ -295,7 +295,7 @@ export class BulletHits {
         } else {
           guid = snap.guidAt(k, held);
           if (guid === 0) {
-            const m = snap.objectAt<BulletTarget>(k);
+            const m = snap.objectAt(k);
             if (!m) continue;
             pickedSlot[n] = -1;
             this.put(n++, m);
@@ -310,7 +310,7 @@ export class BulletHits {
           }
         }
         if (t !== ABSENT && now - t < gap) continue;
-        const m = snap.objectAt<BulletTarget>(k);
+        const m = snap.objectAt(k);
         if (!m) continue;
         pickedSlot[n] = k;
         this.put(n++, m);
@@ -319,7 +319,7 @@ export class BulletHits {
       return n;
     }
     for (let i = 0; i < snap.found; i++) {
-      const m = snap.objectAt<BulletTarget>(snap.slots[i]);
+      const m = snap.objectAt(snap.slots[i]);
       if (m) this.put(n++, m);
     }
     return n;

@@ -19,8 +19,11 @@ export abstract class BulletPropBase extends Component {
     if (emitter?.isValid) this._emitterEntityComponent = emitter.node.getComponent(EntityComponent);
   }
 
+  /** The bullet the strategy sits on, taken at load; a strategy is only ever added to a bullet node. */
   get bullet(): BulletComponent {
-    return this._bulletComponent as BulletComponent;
+    const b = this._bulletComponent;
+    if (!b) throw new Error(`${this.constructor.name}: ${this.node.name} has no BulletComponent`);
+    return b;
   }
 
   preload(): void {}

@@ -5,16 +5,19 @@ import { HashGrid } from "../fight/HashGrid";
 import { IdList } from "../fight/IdList";
 import { MonsterSnapshot } from "./MonsterSnapshot";
 
+/** A monster without an entity (the snapshot notes no guid for it). */
+type Plain = { id: number; entity: null };
+
 const CELL = 20;
 const cellOf = (v: number) => Math.floor(v / CELL + 0.5);
 
 /** A grid of `n` monsters of radius 8..28 over a box, some removed again so that ids have holes. */
-function field(n: number, seed: number): HashGrid<{ id: number }> {
+function field(n: number, seed: number): HashGrid<Plain> {
   const rnd = seededRandom(seed);
-  const grid = new HashGrid<{ id: number }>(CELL, 64);
+  const grid = new HashGrid<Plain>(CELL, 64);
   const ids: number[] = [];
   for (let i = 0; i < n; i++) {
-    const id = grid.insert((rnd() - 0.5) * 1600, (rnd() - 0.5) * 2000, 8 + rnd() * 20, { id: i });
+    const id = grid.insert((rnd() - 0.5) * 1600, (rnd() - 0.5) * 2000, 8 + rnd() * 20, { id: i, entity: null });
     ids.push(id);
   }
   for (let i = 0; i < n; i += 7) grid.remove(ids[i]);
@@ -186,10 +189,10 @@ describe("the bullets' monster snapshot", () => {
   });
 
   it("keeps the grid's order of entry within a cell, not the order of ids", () => {
-    const grid = new HashGrid<{ id: number }>(CELL, 16);
-    const a = grid.insert(0, 0, 10, { id: 0 });
-    const b = grid.insert(100, 0, 10, { id: 1 });
-    const c = grid.insert(3, 3, 10, { id: 2 });
+    const grid = new HashGrid<Plain>(CELL, 16);
+    const a = grid.insert(0, 0, 10, { id: 0, entity: null });
+    const b = grid.insert(100, 0, 10, { id: 1, entity: null });
+    const c = grid.insert(3, 3, 10, { id: 2, entity: null });
     // a leaves the cell and comes back: it is now behind c; b moves in last.
     grid.move(a, 60, 0);
     grid.move(a, 1, 1);
@@ -249,8 +252,8 @@ describe("the bullets' monster snapshot", () => {
   });
 
   it("tests positions as of its copying", () => {
-    const grid = new HashGrid<{ id: number }>(CELL, 16);
-    const a = grid.insert(0, 0, 10, { id: 0 });
+    const grid = new HashGrid<Plain>(CELL, 16);
+    const a = grid.insert(0, 0, 10, { id: 0, entity: null });
     const snap = new MonsterSnapshot();
     snap.build(grid, 0, 0, 300, 300);
     grid.move(a, 200, 200);
@@ -285,8 +288,8 @@ describe("the bullets' monster snapshot", () => {
 
   it("covers several circles only when each one's window lies in the box, also for centres a hair off a cell's edge", () => {
     // The box's first column is −205; a monster stands in column −206, just outside it.
-    const grid = new HashGrid<{ id: number }>(CELL, 16);
-    const outside = grid.insert(-4115, 0, 20, { id: 0 });
+    const grid = new HashGrid<Plain>(CELL, 16);
+    const outside = grid.insert(-4115, 0, 20, { id: 0, entity: null });
     const snap = new MonsterSnapshot();
     snap.build(grid, -3800, 0, 300, 300);
     expect(snap.col0).toBe(-205);

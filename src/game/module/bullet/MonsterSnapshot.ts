@@ -28,8 +28,13 @@ export interface MonsterArrays<T = unknown> {
   object(id: number): T | null;
 }
 
-export class MonsterSnapshot {
-  private source: MonsterArrays | null = null;
+/** What the snapshot reads of a monster it copied: the guid of its entity (none without one). */
+export interface SnapshotMonster {
+  readonly entity?: { readonly guid: number } | null;
+}
+
+export class MonsterSnapshot<T extends SnapshotMonster = SnapshotMonster> {
+  private source: MonsterArrays<T> | null = null;
   /** A centre asked for by numbers (`covers`), in the form `coversCircle` reads. */
   private readonly point = new Float64Array(2);
   /**
@@ -94,7 +99,7 @@ export class MonsterSnapshot {
   }
 
   /** Copies the monsters of the grid cells inside the box round (cx, cy); none when there is no source. */
-  build(src: MonsterArrays | null, cx: number, cy: number, halfW: number, halfH: number): void {
+  build(src: MonsterArrays<T> | null, cx: number, cy: number, halfW: number, halfH: number): void {
     if (src !== this.source) {
       this.nextGuidRound();
       this.rowGuid.fill(0);
@@ -317,7 +322,7 @@ export class MonsterSnapshot {
     const slots = this.slots;
     const order = this.order;
     const sgen = this.sgen;
-    const src = this.source as MonsterArrays;
+    const src = this.source as MonsterArrays<T>;
     const gen = src.gen;
     const bits = this.skipRows;
     const wordBase = this.skipBase;
@@ -433,7 +438,7 @@ export class MonsterSnapshot {
     const slots = this.slots;
     const order = this.order;
     const sgen = this.sgen;
-    const src = this.source as MonsterArrays;
+    const src = this.source as MonsterArrays<T>;
     const gen = src.gen;
     const bits = this.skipRows;
     const wordBase = this.skipBase;
@@ -543,8 +548,8 @@ export class MonsterSnapshot {
   }
 
   /** The object of the monster copied at slot k (null once it left the grid). */
-  objectAt<T>(k: number): T | null {
-    return this.object<T>(this.order[k]);
+  objectAt(k: number): T | null {
+    return this.object(this.order[k]);
   }
 
   /** Whether the guids noted at `build` still hold for ids whose generation is unchanged. */
@@ -558,13 +563,13 @@ export class MonsterSnapshot {
    */
   guidAt(k: number, held: boolean): number {
     const id = this.order[k];
-    if (held && (this.source as MonsterArrays).gen[id] === this.sgen[k]) return this.sg[k];
+    if (held && (this.source as MonsterArrays<T>).gen[id] === this.sgen[k]) return this.sg[k];
     return this.guid(id);
   }
 
   /** The entity guid of the object under `id` (0 without one), noted once and checked against changes. */
   guid(id: number): number {
-    const src = this.source as MonsterArrays;
+    const src = this.source as MonsterArrays<T>;
     const epoch = entityGuidEpoch();
     if (epoch !== this.guidEpoch) {
       this.guidEpoch = epoch;
@@ -572,7 +577,7 @@ export class MonsterSnapshot {
     }
     const gen = src.gen[id];
     if (this.guidStamp[id] === this.guidRound && this.guidGen[id] === gen) return this.guidOf[id];
-    const o = src.has(id) ? (src.object(id) as { entity?: { guid: number } | null } | null) : null;
+    const o = src.has(id) ? src.object(id) : null;
     const e = o ? o.entity : null;
     const g = e ? e.guid : 0;
     // No guid yet (an entity not enabled so far takes its first without a renewal): asked again next time.
@@ -590,8 +595,8 @@ export class MonsterSnapshot {
     }
   }
 
-  object<T>(id: number): T | null {
+  object(id: number): T | null {
     const src = this.source;
-    return src?.has(id) ? (src.object(id) as T | null) : null;
+    return src?.has(id) ? src.object(id) : null;
   }
 }

@@ -12,6 +12,7 @@ import { RES, ResourceManager } from "../../ResourceManager";
 import { EntityCamp } from "../fight/EntityCamp";
 import { EntityComponent, EntityType } from "../fight/EntityComponent";
 import { EntityManager } from "../fight/EntityManager";
+import { requireEntityManager } from "./entityRegistry";
 import { HashGrid } from "../fight/HashGrid";
 import { IdList } from "../fight/IdList";
 import { FightMain } from "../fight/FightMain";
@@ -283,7 +284,7 @@ export async function bulletStage(
   heroNode.addChild(new Node("model"));
   const hero = heroNode.addComponent(StandInHero);
   world.addChild(heroNode);
-  EntityManager.getInstance()?.onEntityAdded(heroNode);
+  requireEntityManager().onEntityAdded(heroNode);
   he.attack = 10;
 
   const grid = new BruteGrid();
@@ -322,7 +323,7 @@ export async function bulletStage(
       n.setPosition(x, y);
       world.addChild(n);
       e.health = health;
-      EntityManager.getInstance()?.onEntityAdded(n);
+      requireEntityManager().onEntityAdded(n);
       grid.monsters.push(m);
       return m;
     },

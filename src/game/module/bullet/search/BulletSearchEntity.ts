@@ -1,7 +1,7 @@
 import { EntityCamp } from "../../fight/EntityCamp";
 import type { Node } from "@engine/core/Node";
 import { EntityComponent, EntityType } from "../../fight/EntityComponent";
-import { EntityManager } from "../../fight/EntityManager";
+import { requireEntityManager } from "../entityRegistry";
 import { BulletWorld } from "../BulletWorld";
 import { BulletSearchBase } from "./BulletSearchBase";
 
@@ -26,13 +26,11 @@ export abstract class BulletSearchEntity extends BulletSearchBase {
   protected _searchEntity(): Node | null {
     let found = this._onSearchStarted();
     if (!found) {
-      const characters = EntityManager.getInstance()?.getEntitiesByType(this.entityType);
-      if (characters) {
-        for (const node of characters.values()) {
-          if (this._isValidTarget(node) && this._acceptTarget(node)) {
-            found = node;
-            break;
-          }
+      const characters = requireEntityManager().getEntitiesByType(this.entityType);
+      for (const node of characters.values()) {
+        if (this._isValidTarget(node) && this._acceptTarget(node)) {
+          found = node;
+          break;
         }
       }
     }

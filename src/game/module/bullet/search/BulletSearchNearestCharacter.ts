@@ -1,7 +1,7 @@
 import { EntityCamp } from "../../fight/EntityCamp";
 import type { Node } from "@engine/core/Node";
 import { EntityComponent, EntityType } from "../../fight/EntityComponent";
-import { EntityManager } from "../../fight/EntityManager";
+import { requireEntityManager } from "../entityRegistry";
 import { BulletWorld, type BulletTarget } from "../BulletWorld";
 import { BulletSearchEntity } from "./BulletSearchEntity";
 
@@ -29,8 +29,8 @@ export class BulletSearchNearestCharacter extends BulletSearchEntity {
     ) {
       this.searchGrid();
     } else {
-      const characters = EntityManager.getInstance()?.getEntitiesByType(this.entityType);
-      if (characters) for (const node of characters.values()) if (this._isValidTarget(node)) this.offer(node);
+      const characters = requireEntityManager().getEntitiesByType(this.entityType);
+      for (const node of characters.values()) if (this._isValidTarget(node)) this.offer(node);
     }
     // Handing the result back here ends the search without the scan of the base.
     return this._nearestTarget;

@@ -1,6 +1,6 @@
 import type { Node } from "@engine/core/Node";
 import { random } from "@engine/platform/random";
-import { EntityManager } from "../../fight/EntityManager";
+import { requireEntityManager } from "../entityRegistry";
 import { BulletSearchEntity } from "./BulletSearchEntity";
 
 const candidates: Node[] = [];
@@ -9,8 +9,8 @@ const candidates: Node[] = [];
 export class BulletSearchRandomCharacter extends BulletSearchEntity {
   protected override _onSearchStarted(): Node | null {
     candidates.length = 0;
-    const characters = EntityManager.getInstance()?.getEntitiesByType(this.entityType);
-    if (characters) for (const node of characters.values()) if (this._isValidTarget(node)) candidates.push(node);
+    const characters = requireEntityManager().getEntitiesByType(this.entityType);
+    for (const node of characters.values()) if (this._isValidTarget(node)) candidates.push(node);
     const pick = candidates.length > 0 ? candidates[Math.floor(random() * candidates.length)] : null;
     candidates.length = 0;
     return pick;
