@@ -4,15 +4,23 @@ import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { config } from "@game/auto-generated/config";
 import { proto } from "@game/auto-generated/proto";
 import { onResponseAdapter } from "@game/Main";
+import { AudioManager } from "@game/module/audio/AudioManager";
 import { Cache } from "@game/module/common/Cache";
 import { ClientDataKey } from "@game/module/common/ClientDataKey";
 import { ClientDataModel } from "@game/module/common/ClientDataModel";
+import { EventId } from "@game/module/common/EventId";
+import { EventManager } from "@game/module/common/EventManager";
 import { ItemBag } from "@game/module/player/ItemBag";
 import { Player } from "@game/module/player/Player";
+import { RewardHandler } from "@game/module/player/RewardHandler";
+import { GameRpc } from "@game/rpc/GameRpc";
 import { RPCService } from "@game/rpc/RPCService";
 import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
 import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BaseSDK } from "@game/sdk/BaseSDK";
+import { SDKStatisticType } from "@game/sdk/ISDK";
+import { SDKManager } from "@game/sdk/SDKManager";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { until } from "../rpc/helpers";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
@@ -79,6 +87,56 @@ describe("player model on the local server", () => {
     // The check was answered; the next one waits for the 5 s spacing.
     void player.power;
     expect(player.isRequesting).toBe(false);
+  });
+
+  it("a mail's experience raises the level: one popup of the levels passed, then the first talent activates", async () => {
+    const player = Player.getInstance();
+    const bus = EventManager.getInstance();
+    const shown = vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    const sounds = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation(() => 0);
+    const stats: SDKStatisticType[] = [];
+    const channel = { uploadStatistic: (type: SDKStatisticType) => stats.push(type) } as unknown as BaseSDK;
+    vi.spyOn(SDKManager, "current", "get").mockReturnValue(channel);
+    const heard: unknown[][] = [];
+    const target = {};
+    const onLevel = (...args: unknown[]) => heard.push(["level", ...args]);
+    const onTalent = (...args: unknown[]) => heard.push(["talent", ...args]);
+    bus.registerEventListener(EventId.ON_PLAYER_LEVEL_CHANGED, onLevel, target);
+    bus.registerEventListener(EventId.ON_PLAYER_TALENT_CHANGED, onTalent, target);
+    try {
+      expect(player.level).toBe(1);
+      // 300 experience, gold and talent material: the experience reaches level 3
+      const res = await fetch(`${server.origin}/__dev/mail`, {
+        method: "POST",
+        body: JSON.stringify({ template: "compensation", player_id: Cache.Player.id }),
+      });
+      expect(res.status).toBe(200);
+      const mail = (await GameRpc.call("Mails_MailList", {})).list[0]!;
+      await GameRpc.call("Mails_MailDraw", { id: mail.id });
+      expect(player.level).toBe(3);
+      expect(heard).toEqual([["level", 3, 1]]);
+      const rows = config.c_player_level ?? [];
+      expect(shown.mock.calls).toEqual([[[...rows[0]!.rewards, ...rows[1]!.rewards]]]);
+      expect(stats).toEqual([SDKStatisticType.LEVEL_UP]);
+
+      const A = config.Buff.AttrType;
+      const atk = player.getAttr(A.ATK);
+      const first = config.c_talent?.[1];
+      const buff = config.c_buff?.[config.c_passive_skill?.[first!.passive_skill_id]?.buff_ids[0] ?? 0];
+      expect([first?.special, buff?.value_type, buff?.is_value_percentage]).toEqual([false, A.ATK, false]);
+      const done = new Promise<void>((resolve) => player.activateTalent(1, true, resolve));
+      await done;
+      expect(player.leftTalentId).toBe(1);
+      expect(player.getAttr(A.ATK)).toBe(atk + buff!.value);
+      expect(heard.at(-1)).toEqual(["talent", 1, true]);
+      expect(sounds.mock.calls).toEqual([[5], [49]]);
+      // the server kept it: a fresh record has the talent
+      expect((await fetchRecord()).talent?.left_id).toBe(1);
+    } finally {
+      bus.unregisterEventListener(EventId.ON_PLAYER_LEVEL_CHANGED, onLevel, target);
+      bus.unregisterEventListener(EventId.ON_PLAYER_TALENT_CHANGED, onTalent, target);
+      vi.restoreAllMocks();
+    }
   });
 
   it("keeps a client value locally at once and on the server for the next login", async () => {
