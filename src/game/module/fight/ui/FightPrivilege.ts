@@ -356,10 +356,6 @@ export class FightPrivilegePanel extends BaseView {
     ["sc_kuang1", "sc_huawen", "cjtq_di9", "cjtq_di7", "cjtq_di8"],
   ];
 
-  override onDarkClick(): boolean {
-    return false;
-  }
-
   protected override onLoad(): void {
     this.node.on(ShopPurchasement.ON_PAYMENT_DONE, () => this.close());
   }

@@ -398,10 +398,6 @@ export class DrawResultView extends BaseFullView {
     return this.data as DrawResultData;
   }
 
-  override onDarkClick(): boolean {
-    return false;
-  }
-
   override bringBackToFrontIfExist(): boolean {
     return true;
   }
