@@ -98,15 +98,16 @@ describe("schedules", () => {
   });
 
   it.each([
-    { set: -3, want: 0.1 },
-    { set: 0, want: 0.1 },
-    { set: 0.5, want: 0.5 },
-    { set: Number.NaN, want: 1 },
-    { set: 1e9, want: 10 },
-  ])("a cooldown factor of $set is kept at $want", ({ set, want }) => {
+    { factor: 0.05, want: [0, 5, 15] },
+    { factor: 0.5, want: [0, 50, 150] },
+    { factor: 1, want: [0, 100, 300] },
+    { factor: 12, want: [0, 1200, 3600] },
+  ])("a cooldown factor of $factor scales the new_bullet_ids schedule as written: $want", ({ factor, want }) => {
     const e = new BulletEmitter();
-    e.cdFactor = set;
-    expect(e.cdFactor).toBe(want);
+    e.cdFactor = factor;
+    e.newBullets = [[[1, 2, 100, 0]], [[2, 1, 0, 200]]];
+    expect(e.cdFactor).toBe(factor);
+    expect(e.bullets.map((b) => b.startMs)).toEqual(want);
   });
 });
 

@@ -52,7 +52,7 @@ export class BulletEmitter extends BulletEmitterBase implements EmitterLike, Her
   emitCooldownMs = 0;
   bulletIntervalMs = 0;
   damageRate = 100;
-  private _cdFactor = 1;
+  cdFactor = 1;
   belongSkillGroupId = -1;
   waitAfterFireAllBullet = false;
   canReuseBullets = false;
@@ -94,14 +94,6 @@ export class BulletEmitter extends BulletEmitterBase implements EmitterLike, Her
     return e;
   }
 
-  /** The cooldown factor; kept within [0.1, 10] so a broken attribute cannot give negative or endless timings. */
-  get cdFactor(): number {
-    return this._cdFactor;
-  }
-  set cdFactor(v: number) {
-    this._cdFactor = Number.isFinite(v) ? Math.min(10, Math.max(0.1, v)) : 1;
-  }
-
   get bullets(): readonly ScheduleEntry[] {
     return this._bullets;
   }
@@ -129,7 +121,7 @@ export class BulletEmitter extends BulletEmitterBase implements EmitterLike, Her
 
   set newBullets(groups: readonly (readonly NewBulletEntry[])[]) {
     this.resetClock();
-    appendNewBullets(this._bullets, groups ?? [], this._cdFactor);
+    appendNewBullets(this._bullets, groups ?? [], this.cdFactor);
   }
 
   private resetClock(): void {
