@@ -40,7 +40,7 @@ import { FightServices } from "./FightServices";
 import { FightType } from "./FightType";
 import { PlayerController } from "./PlayerController";
 import type { VisualMask } from "./VisualMask";
-import { fightSingletons } from "./FightSingletons";
+import { fightSingletons, requireDrops } from "./FightSingletons";
 
 const INF = Number.POSITIVE_INFINITY;
 const TRANSITION = 0.8;
@@ -1074,8 +1074,10 @@ export class FightManager extends Component {
 
   /** The paid bomb: an orange flash, every monster bombed, then every drop worth having pulled in. */
   privilege(): void {
+    // The pull is what the player paid for: a world without its drop layer fails the press, not the pull.
+    const drops = requireDrops();
     this.boom("#FFA500", () => {
-      this.scheduleOnce(() => DropsManager.getInstance()?.collectAllDropsByType([0, 1, 4, 5, 8]), 0.25);
+      this.scheduleOnce(() => drops.collectAllDropsByType([0, 1, 4, 5, 8]), 0.25);
     });
     FightServices.requireMonsters().killAllMonsterByBomb(10);
   }

@@ -16,6 +16,7 @@ import { fightLinks, OpenWorldShell, PlainGrid } from "./FightLinks";
 import { FightServices } from "./FightServices";
 import { fightSingletons } from "./FightSingletons";
 import { FightType } from "./FightType";
+import { FightPrivilegeMagnetButton } from "./ui/FightPrivilege";
 import { type MonsterComponent, MonsterState } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
 import { PlayerController } from "./PlayerController";
@@ -136,6 +137,35 @@ describe("a fight's links", () => {
     expect(() => FightServices.requireMonsters()).toThrow("the monster manager is not wired");
     const bare = new PlayerController();
     expect(() => bare.combat).toThrow("the hero's combat rules are not wired");
+  });
+
+  it("spend no paid bomb or magnet use in a fight world without its drop layer: the press fails loudly", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    await b.startFight(1);
+    const info = b.manager.fightInfo;
+    const magnet = b.manager.fightUI?.getComponentInChildren(FightPrivilegeMagnetButton) as FightPrivilegeMagnetButton;
+    info.gameTime = 1000;
+    b.step(1);
+    expect(magnet.isInCd).toBe(false);
+    magnet.adPass = true;
+    const drops = fightSingletons.drops;
+    fightSingletons.drops = null;
+    try {
+      expect(() => magnet.onClick()).toThrow("with no drop layer");
+      expect(() => b!.manager.privilege()).toThrow("with no drop layer");
+    } finally {
+      fightSingletons.drops = drops;
+    }
+    expect(info.magnetPrivilegeUseTime).toBe(0);
+    expect(magnet.adPass).toBe(true);
+    // with the layer the same press pulls every experience drop and counts the use
+    b.drops.reset();
+    b.drops.randomAddDrops([10001, 10001, 10005], 600);
+    magnet.onClick();
+    expect(info.magnetPrivilegeUseTime).toBe(1);
+    expect(b.drops.flyQueue).toHaveLength(3);
+    b.step(1);
+    expect(b.drops.drops.map((d) => d.data?.id)).toEqual([10005]);
   });
 
   it("do not walk the hero in a fight world that lost its fight manager", async () => {

@@ -13,7 +13,7 @@ import { TipsManager } from "../../ui/TipsManager";
 import { ViewIds } from "../../ui/ViewIds";
 import { ViewManager } from "../../ui/ViewManager";
 import type { BuffComponent } from "../../skill/BuffComponent";
-import { DropsManager } from "../DropsManager";
+import { requireDrops } from "../FightSingletons";
 import { FightMain } from "../FightMain";
 import { FightManager } from "../FightManager";
 import { FightType } from "../FightType";
@@ -307,10 +307,12 @@ export class FightPrivilegeMagnetButton extends Component {
       return;
     }
     if (this.adPass) {
+      // The watched ad buys the pull: a world without its drop layer fails the press before the use is counted.
+      const drops = requireDrops();
       this.adPass = false;
       info.magnetPrivilegeUseTime += 1;
       info.lastUseMagnetPrivilegeGameTime = info.gameTime;
-      DropsManager.getInstance()?.collectAllDropsByType([DROP_EXP]);
+      drops.collectAllDropsByType([DROP_EXP]);
       this.updateView();
       return;
     }
