@@ -1,0 +1,110 @@
+// The game-over dialog against the real local server (on 127.0.0.1): a chapter fight entered with one revive item
+// and 200 diamonds falls four times; the first fall is revived for free, the second with the item (the first paid
+// revive's price), the third with diamonds (the second paid revive's price, the item being spent), and the fourth,
+// with the chapter's three revives used, offers only quitting. The cache follows each reply, and the server's record
+// shows what was paid.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PlayerRecord } from "../../server/game/record";
+import { openDatabase } from "../../server/storage/Database";
+import { Players } from "../../server/storage/Players";
+import { onResponseAdapter } from "@game/Main";
+import { FightInfo } from "@game/module/fight/FightInfo";
+import { GameOverPanel } from "@game/module/fight/ui/GameOverPanel";
+import { ItemBag } from "@game/module/player/ItemBag";
+import { GameRpc } from "@game/rpc/GameRpc";
+import { GameClient } from "../server/game";
+import { type RunningServer, removeDir, startServer } from "../server/harness";
+import { installRedDots } from "../support/redDots";
+import { find, openServerFight } from "./serverFight";
+
+const ACCOUNT = "test_paid_revive";
+const REVIVE_ITEM = 19;
+const DIAMOND = 2;
+let server: RunningServer;
+
+beforeAll(async () => {
+  installRedDots();
+  // the account is made, then its record is given the item and the diamonds while the server is down
+  const first = await startServer();
+  const login = await GameClient.login(first.origin, ACCOUNT);
+  const id = (await login.calls.call("PlayerSrv_Player", {})).player.id;
+  login.close();
+  await first.stop();
+  const db = openDatabase(first.dataDir);
+  try {
+    new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), (r) => {
+      r.knapsack.resource_packages.item_list[REVIVE_ITEM] = { id: REVIVE_ITEM, num: 1, type: 3 };
+      r.knapsack.resource_packages.item_list[DIAMOND] = { id: DIAMOND, num: 200, type: 2 };
+    });
+  } finally {
+    db.close();
+  }
+  server = await startServer({ dataDir: first.dataDir });
+}, 60_000);
+
+afterAll(async () => {
+  await server?.stop();
+  if (server) removeDir(server.dataDir);
+});
+
+/** The names of the revive buttons shown, and whether the quit button shows. */
+function offer(panel: GameOverPanel): { shown: string[]; quit: boolean } {
+  const buttons = [panel.freeReviveButton, panel.addReviveButton, panel.itemReviveButton, panel.diamondReviveButton];
+  return { shown: buttons.filter((n) => n?.active).map((n) => n!.name), quit: !!panel.quitButton?.active };
+}
+
+describe("paid revives against the real server", () => {
+  it("price the k-th paid revive at the k-th cost, follow the bag, and end with only quitting after three", async () => {
+    const fight = await openServerFight(server.origin, ACCOUNT, { seed: 2, standIns: true });
+    const { b, client } = fight;
+    client.service.addResponseAdapter(onResponseAdapter);
+    try {
+      await GameRpc.call("Dungeon_EnterDungeon", { level_id: 1 });
+      await b.startFight(1);
+      const bag = ItemBag.getInstance();
+      expect([bag.getItemNumById(REVIVE_ITEM), bag.getItemNumById(DIAMOND)]).toEqual([1, 200]);
+
+      const fall = async (): Promise<GameOverPanel> => {
+        b.manager.fightInfo.saveToStorage(true);
+        b.hero.die();
+        await b.until(() => !!find(GameOverPanel) && !find(GameOverPanel)!.isInAnimation, 200);
+        // while the dialog is open a restart finds no saved fight
+        expect(FightInfo.hasFightInfoToRecovery()).toBe(false);
+        return find(GameOverPanel) as GameOverPanel;
+      };
+      const revived = async () => {
+        await b.until(() => !find(GameOverPanel) && b.root.isGamePlaying, 200);
+        // the saved fight is back
+        expect(FightInfo.hasFightInfoToRecovery()).toBe(true);
+      };
+
+      let panel = await fall();
+      expect(offer(panel)).toEqual({ shown: ["button_free", "button_ad"], quit: false });
+      panel.freeRevive();
+      await revived();
+
+      panel = await fall();
+      expect(offer(panel)).toEqual({ shown: ["button_ad", "button_item"], quit: false });
+      expect(panel.itemReviveButtonLabel?.string).toBe("1/1");
+      panel.itemRevive();
+      await revived();
+      expect(bag.getItemNumById(REVIVE_ITEM)).toBe(0);
+
+      panel = await fall();
+      // the second paid revive would take two items: diamonds at the second price instead
+      expect(offer(panel)).toEqual({ shown: ["button_ad", "button_diamond"], quit: false });
+      expect(panel.diamondReviveButtonLabel?.string).toBe("200/60");
+      panel.diamondRevive();
+      await revived();
+      expect(bag.getItemNumById(DIAMOND)).toBe(140);
+
+      panel = await fall();
+      expect(offer(panel)).toEqual({ shown: [], quit: true });
+      const record = (await client.record()).player;
+      const items = record?.knapsack?.resource_packages?.item_list ?? {};
+      expect([items[REVIVE_ITEM]?.num ?? 0, items[DIAMOND]?.num]).toEqual([0, 140]);
+    } finally {
+      fight.close();
+    }
+  }, 120_000);
+});
