@@ -40,6 +40,19 @@ describe("bundle manifests", () => {
     },
   );
 
+  // The start-up's preloads and the game-scene root's ignore what fails, so a missing path would pass unseen.
+  it.each([
+    [RES.CORE, "module/main/ui/prefab/main_menu"],
+    [RES.CORE, "module/main/ui/prefab/main_view"],
+    [RES.CORE, "module/common/ui/prefab/loading_view"],
+    [RES.CORE, "module/common/ui/prefab/black_mask"],
+    [RES.FIGHT, "fight_main_node"],
+    [RES.FIGHT, "config/precomputed_monster_position"],
+  ])("hold what the start-up preloads: bundle %i has %s", async (res, path) => {
+    const bundle = (await bundles()).get(res);
+    expect(bundle?.has(path)).toBe(true);
+  });
+
   it("leave out only the prefab the build lacks", async () => {
     const core = (await bundles()).get(RES.CORE)!;
     expect(core.has(VIEW_CONFIGS.get(ViewIds.GUIDE_BLOCK_VIEW)!.prefabPath)).toBe(false);
