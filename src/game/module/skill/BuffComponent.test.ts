@@ -65,6 +65,26 @@ class FakeOwner implements AttrProvider {
   }
 }
 
+/** The fight's hero as buffs and skills reach it: it counts its skill refreshes. */
+class TestHero implements HeroLink {
+  readonly buffComponent = new BuffComponent();
+  readonly node = new Node("hero");
+  updates: boolean[] = [];
+  getAttack(): number {
+    return 100;
+  }
+  getNode(): Node {
+    return this.node;
+  }
+  addGold(): void {}
+  addLifeByMeat(): void {}
+  stealLife(): void {}
+  updateSkills(force?: boolean): void {
+    this.updates.push(!!force);
+  }
+  removeActiveSkill(): void {}
+}
+
 function holder(owner = new FakeOwner()): { bc: BuffComponent; owner: FakeOwner } {
   const bc = new BuffComponent();
   bc.setup(owner);
@@ -296,6 +316,7 @@ describe("effects", () => {
 
   describe("skill releases", () => {
     beforeEach(() => {
+      combatLinks.hero = new TestHero();
       restore();
       restore = withTables({
         c_buff: {},
@@ -400,6 +421,8 @@ describe("effects", () => {
   });
 
   it("MODIFY_N_PASSIVE_SKILL with params [1, 3] and [50] sets scale entries 0 and 2 to 1.5", () => {
+    const hero = new TestHero();
+    combatLinks.hero = hero;
     const sm = SkillManager.getInstance();
     sm.passiveSkillScale.fill(1);
     const { bc } = holder();
@@ -412,7 +435,65 @@ describe("effects", () => {
       }),
     );
     expect(sm.passiveSkillScale).toEqual([1.5, 1, 1.5, 1, 1, 1]);
+    // The level-up passives are applied again with the new scales.
+    expect(hero.updates).toEqual([true]);
     sm.passiveSkillScale.fill(1);
+  });
+
+  it("REPLACE_BULLET replaces the bullets, fires every lasting skill again from the holder's node with them, then re-takes the skills", () => {
+    const hero = new TestHero();
+    combatLinks.hero = hero;
+    const sm = SkillManager.getInstance();
+    restore();
+    restore = withTables({
+      c_buff: {},
+      c_passive_skill: {},
+      c_player_skill: {},
+      c_skill: table([skillRow({ id: 11, type: 0, cd: 1000, bullet_ids: [1, 5] })]),
+    });
+    const made: RecordingEmitter[] = [];
+    combatLinks.addEmitter = (n) => {
+      const e = new RecordingEmitter(n);
+      made.push(e);
+      return e;
+    };
+    const owner = new FakeOwner();
+    owner.camp = EntityCamp.BLUE;
+    const { bc } = holder(owner);
+    bc.addBuff(buffRow({ id: 31, buff_type: BuffType.RELEASE_SKILL, skill_ids: [11] }));
+    expect([Buff.foreverSkills, made.length]).toEqual([[11], 1]);
+    bc.addBuff(buffRow({ id: 41, buff_type: BuffType.REPLACE_BULLET, from_bullet_ids: [1], to_bullet_ids: [2] }));
+    expect(sm.getReplaceBullet(1)).toBe(2);
+    // The emitter stored under the skill is loaded again, on the holder's node, with the replaced bullets.
+    expect(made).toHaveLength(1);
+    expect([made[0].node, made[0].bulletIds, made[0].activations]).toEqual([owner.node, [2, 5], 2]);
+    expect(owner.emitters.get(11)).toBe(made[0]);
+    expect(hero.updates).toEqual([true]);
+    bc.tick(0.016);
+    expect(bc.hasBuffId(41)).toBe(false);
+    sm.reset();
+  });
+
+  it.each([
+    [
+      "a replacement buff",
+      buffRow({ id: 42, buff_type: BuffType.REPLACE_SKILL, from_skill_ids: [1], to_skill_ids: [2] }),
+    ],
+    ["a hero skill release", buffRow({ id: 43, buff_type: BuffType.RELEASE_SKILL, skill_ids: [12] })],
+  ])("%s on the hero's side with no hero in the fight is an error", (_kind, buff) => {
+    restore();
+    restore = withTables({
+      c_buff: {},
+      c_passive_skill: {},
+      c_player_skill: {},
+      c_skill: table([skillRow({ id: 12, type: 0, bullet_ids: [1] })]),
+    });
+    combatLinks.hero = null;
+    const owner = new FakeOwner();
+    owner.camp = EntityCamp.BLUE;
+    const { bc } = holder(owner);
+    expect(() => bc.addBuff(buff)).toThrow(/no hero in the fight/);
+    SkillManager.getInstance().reset();
   });
 });
 

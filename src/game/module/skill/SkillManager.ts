@@ -359,8 +359,9 @@ export class SkillManager {
 
   // --- releases ---
 
+  /** The hero's CD percent (its buffs only) and the skill's CD modifier as one factor; no hero is a wiring fault. */
   private heroCdFactor(skillId: number): number {
-    const heroCd = combatLinks.hero?.buffComponent.getBuffValueByAttrType(AttrType.CD)[0] ?? 0;
+    const heroCd = linkedHero().buffComponent.getBuffValueByAttrType(AttrType.CD)[0];
     return (100 + heroCd + this.getModifySkillAttr(skillId, AttrType.CD)[0]) / 100;
   }
 
@@ -554,11 +555,9 @@ export class SkillManager {
       if (!collected.includes(main)) collected.push(main);
     }
     for (const id of collected) this.onSkillSelected(id);
-    const hero = combatLinks.hero;
-    if (hero) {
-      hero.updateSkills(true);
-      hero.buffComponent.checkToReplaceSkill();
-    }
+    const hero = linkedHero();
+    hero.updateSkills(true);
+    hero.buffComponent.checkToReplaceSkill();
   }
 
   /** Takes a player-skill row: its group's level, the fight's lists, and the hero's skills. */

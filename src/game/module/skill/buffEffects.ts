@@ -2,7 +2,7 @@
 // strategies are. A type without an entry changes attributes only (its value is read through the holder's sums).
 import { random } from "@engine/platform/random";
 import type { Buff } from "./Buff";
-import { combatLinks, linkedHero } from "./CombatLinks";
+import { linkedHero } from "./CombatLinks";
 import { foreverSkills } from "./foreverSkills";
 import { AttrType, BuffType } from "./SkillEnums";
 import type { SkillManager } from "./SkillManager";
@@ -59,10 +59,10 @@ registerBuffEffect(BuffType.REPLACE_BULLET, (buff, _now, sm) => {
     sm.addReplaceBullet(row.from_bullet_ids[i], row.to_bullet_ids[i]);
   }
   buff.setForceInvalid = true;
+  // The lasting skills fire again, as hero skills, from the holder's node with the new bullets.
   const provider = buff.attrProvider;
-  const hero = combatLinks.hero;
-  if (provider && hero) {
-    const node = hero.getNode();
+  if (provider) {
+    const node = provider.getNode();
     for (const skillId of foreverSkills) {
       const emitter = sm.releaseSkillByPlayer(node, skillId, provider.getEmitterBySkillId(skillId));
       provider.setEmitterBySkillId(skillId, emitter);

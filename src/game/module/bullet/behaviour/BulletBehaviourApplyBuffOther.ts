@@ -2,9 +2,8 @@
 // the bullet's skill group.
 import { config } from "../../../auto-generated/config";
 import { EntityCamp } from "../../fight/EntityCamp";
-import { fightLinks } from "../../fight/FightLinks";
 import { BulletBehaviourBase } from "./BulletBehaviourBase";
-import { campOf, monsterOf, reachedNode } from "./behaviourTargets";
+import { campOf, fightHero, monsterOf, reachedNode } from "./behaviourTargets";
 
 export class BulletBehaviourApplyBuffOther extends BulletBehaviourBase {
   onTrigger(arg?: unknown): boolean {
@@ -13,14 +12,14 @@ export class BulletBehaviourApplyBuffOther extends BulletBehaviourBase {
     if (!row || !node) return false;
     const camp = campOf(node);
     if (camp === EntityCamp.BLUE) {
-      const hero = fightLinks.hero?.buffComponent;
-      for (const id of row.params) hero?.addBuff(config.c_buff?.[id]);
+      const hero = fightHero().buffComponent;
+      for (const id of row.params) hero.addBuff(config.c_buff?.[id]);
     } else if (camp === EntityCamp.RED) {
       const monster = monsterOf(node);
       if (!monster) return false;
       const event = {
-        attackerAtk: fightLinks.hero?.getAttack() ?? 0,
-        belongSkillGroupId: this._bulletComponent?.entity.belongSkillGroupId ?? -1,
+        attackerAtk: fightHero().getAttack(),
+        belongSkillGroupId: this.bullet.entity.belongSkillGroupId,
       };
       for (const id of row.params) monster.buffComponent.addBuff(config.c_buff?.[id], event);
     }

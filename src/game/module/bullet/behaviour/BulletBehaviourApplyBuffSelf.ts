@@ -1,14 +1,14 @@
 // Gives buffs to the shooter's side: a hero bullet that reached a monster gives the hero its buffs, carrying the hit's
 // damage (a hit can so heal the hero by its damage). A monster bullet that reached the hero gives them to the monster
 // that fired it.
+import type { Node } from "@engine/index";
 import { config } from "../../../auto-generated/config";
 import { EntityCamp } from "../../fight/EntityCamp";
-import { fightLinks } from "../../fight/FightLinks";
 import type { BuffComponent } from "../../skill/BuffComponent";
 import { BuffComponent as BuffHolder } from "../../skill/BuffComponent";
 import { BulletComponent } from "../BulletComponent";
 import { BulletBehaviourBase } from "./BulletBehaviourBase";
-import { asHitRecord, campOf, reachedNode } from "./behaviourTargets";
+import { asHitRecord, campOf, fightHero, reachedNode } from "./behaviourTargets";
 
 export class BulletBehaviourApplyBuffSelf extends BulletBehaviourBase {
   onTrigger(arg?: unknown): boolean {
@@ -17,8 +17,7 @@ export class BulletBehaviourApplyBuffSelf extends BulletBehaviourBase {
     if (!row || !node) return false;
     const camp = campOf(node);
     if (camp === EntityCamp.RED) {
-      const hero = fightLinks.hero;
-      if (!hero) return false;
+      const hero = fightHero();
       const damage = asHitRecord(arg)?.damage ?? 0;
       for (const id of row.params) {
         hero.buffComponent.addBuff(config.c_buff?.[id], {
@@ -36,11 +35,11 @@ export class BulletBehaviourApplyBuffSelf extends BulletBehaviourBase {
   }
 
   private shooterBuffs(): BuffComponent | null {
-    let bullet: BulletComponent | null = this._bulletComponent;
+    let bullet: BulletComponent | null = this.bullet;
     for (let depth = 0; bullet && depth < 8; depth++) {
-      const owner = bullet.emitter?.node;
+      const owner: Node | undefined = bullet.emitter?.node;
       if (!owner?.isValid) return null;
-      const next = owner.getComponent(BulletComponent);
+      const next: BulletComponent | null = owner.getComponent(BulletComponent);
       if (!next) return owner.getComponent(BuffHolder);
       bullet = next;
     }

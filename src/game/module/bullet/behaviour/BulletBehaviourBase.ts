@@ -40,6 +40,13 @@ export abstract class BulletBehaviourBase extends Component {
     return entry as config.BulletBehaviour;
   }
 
+  /** The bullet this behaviour rides on: behaviours are built only on bullet nodes, so none is a wiring fault. */
+  protected get bullet(): BulletComponent {
+    const b = this._bulletComponent;
+    if (!b) throw new Error("bullet behaviour: no bullet on its node");
+    return b;
+  }
+
   protected override onLoad(): void {
     this._bulletComponent = this.node.getComponent(BulletComponent);
   }

@@ -20,13 +20,12 @@ export class BulletBehaviourForkEmitter extends BulletBehaviourBase {
 
   onTrigger(arg?: unknown): boolean {
     const row = this.config;
-    const bullet = this._bulletComponent;
-    if (!this.forkEmitter && row && row.params.length > 0 && bullet) {
+    if (!this.forkEmitter && row && row.params.length > 0) {
       const skills = SkillManager.getInstance();
       const skillId = row.params[0];
       // A skill without a row forks nothing.
       if (skills.getSkillConfig(skillId)) {
-        const group = bullet.entity.belongSkillGroupId;
+        const group = this.bullet.entity.belongSkillGroupId;
         const e = skills.activateBulletSkill(this.node, group, skillId, this.node.addComponent(BulletEmitter));
         e.belongSkillGroupId = group;
         const hit: BulletHitRecord | null = asHitRecord(arg);

@@ -8,7 +8,7 @@ export class BulletBehaviourPlayAudio extends BulletBehaviourBase {
     const id = this.config?.params[0];
     const audio = id !== undefined ? config.c_audio?.[id] : undefined;
     if (!audio) return false;
-    const life = this._bulletComponent?.maximumDurationMs ?? -1;
+    const life = this.bullet.maximumDurationMs;
     AudioManager.getInstance().playEffect(audio.id, audio.cd > 0 && audio.loop, life > 0 ? life : -1);
     return false;
   }

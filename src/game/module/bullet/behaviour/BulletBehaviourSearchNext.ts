@@ -3,8 +3,7 @@ import { BulletBehaviourBase } from "./BulletBehaviourBase";
 
 export class BulletBehaviourSearchNext extends BulletBehaviourBase {
   onTrigger(_arg?: unknown): boolean {
-    const bullet = this._bulletComponent;
-    if (!bullet) return false;
+    const bullet = this.bullet;
     bullet.clearTarget();
     bullet.track?.preload();
     return false;

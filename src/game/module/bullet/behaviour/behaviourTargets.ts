@@ -1,6 +1,8 @@
-// What the behaviours read of their trigger's argument: a hit record, a node, and the parts on that node.
+// What the behaviours read of their trigger's argument (a hit record, a node, and the parts on that node) and the
+// fight's hero, whose side their buffs reach.
 import type { Component, Node } from "@engine/index";
 import { EntityComponent } from "../../fight/EntityComponent";
+import { fightLinks, type HeroCombatLink } from "../../fight/FightLinks";
 import { MonsterComponent } from "../../fight/MonsterComponent";
 import type { BulletHitRecord } from "./BulletBehaviourBase";
 
@@ -21,4 +23,11 @@ export function campOf(node: Node): number | null {
 
 export function monsterOf(node: Node): (Component & MonsterComponent) | null {
   return node.getComponent(MonsterComponent);
+}
+
+/** The fight's hero: a bullet's buffs reach its side only in a fight that has one, so none is a wiring fault. */
+export function fightHero(): HeroCombatLink {
+  const h = fightLinks.hero;
+  if (!h) throw new Error("bullet behaviour: buffs for the hero's side with no hero in the fight");
+  return h;
 }

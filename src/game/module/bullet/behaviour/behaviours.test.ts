@@ -8,7 +8,7 @@ import { fightLinks, type HeroCombatLink } from "../../fight/FightLinks";
 import { MonsterComponent } from "../../fight/MonsterComponent";
 import { BuffComponent } from "../../skill/BuffComponent";
 import { buffRow, row, skillRow, table, withTables } from "../../skill/combatFixture";
-import { combatLinks, RecordingEmitter } from "../../skill/CombatLinks";
+import { combatLinks, type HeroLink, RecordingEmitter } from "../../skill/CombatLinks";
 import { AttrType, BuffType } from "../../skill/SkillEnums";
 import type { BulletComponent } from "../BulletComponent";
 import { BulletEmitter } from "../BulletEmitter";
@@ -69,6 +69,30 @@ function character(camp: EntityCamp, withMonster = false): Node {
   return n;
 }
 
+/** The fight's hero as bullets and skills reach it, with an attack of 77. */
+class TestHero implements HeroCombatLink, HeroLink {
+  readonly node = new Node("hero");
+  readonly buffComponent = this.node.addComponent(BuffComponent);
+  getAttack(): number {
+    return 77;
+  }
+  getFullAttrPair(_type: number, out: [number, number]): [number, number] {
+    out[0] = 0;
+    out[1] = 0;
+    return out;
+  }
+  onHitMonster(): void {}
+  onKillMonster(): void {}
+  getNode(): Node {
+    return this.node;
+  }
+  addGold(): void {}
+  addLifeByMeat(): void {}
+  stealLife(): void {}
+  updateSkills(): void {}
+  removeActiveSkill(): void {}
+}
+
 const savedCombat = { ...combatLinks };
 const savedFight = { ...fightLinks };
 let restore: () => void;
@@ -97,8 +121,10 @@ beforeEach(() => {
     emitters.push(e);
     return e;
   };
-  heroBuffs = new Node("hero").addComponent(BuffComponent);
-  fightLinks.hero = { buffComponent: heroBuffs, getAttack: () => 77 } as unknown as HeroCombatLink;
+  const hero = new TestHero();
+  heroBuffs = hero.buffComponent;
+  fightLinks.hero = hero;
+  combatLinks.hero = hero;
 });
 afterEach(() => {
   restore();
@@ -169,6 +195,18 @@ describe("bullet behaviours", () => {
     fake.emitter = { node: shooter };
     b.onTrigger({ other: character(EntityCamp.BLUE), destroy: false });
     expect(shooter.getComponent(BuffComponent)?.getBuffValueByAttrType(AttrType.ATK)[1]).toBe(5);
+  });
+
+  it.each([
+    ["buffs to the entity reached, on the hero", BulletBehaviourApplyBuffOther, 3, EntityCamp.BLUE],
+    ["buffs to the entity reached, on a monster", BulletBehaviourApplyBuffOther, 3, EntityCamp.RED],
+    ["buffs to the shooter's side from a monster hit", BulletBehaviourApplyBuffSelf, 4, EntityCamp.RED],
+  ] as const)("%s with no hero in the fight is an error, not buffs that go nowhere", (_case, cls, type, camp) => {
+    const { b } = bulletWith(cls, behaviourRow(type, type, [2]));
+    fightLinks.hero = null;
+    expect(() => b.onTrigger({ other: character(camp, true), destroy: false, damage: 5 })).toThrow(
+      /no hero in the fight/,
+    );
   });
 
   it("sound: plays for the bullet's life, ignoring its cool-down when it loops, and its repeats stop with the bullet", () => {
