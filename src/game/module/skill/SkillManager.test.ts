@@ -265,6 +265,30 @@ describe("releases", () => {
     expect(sm.activatePlayerPassiveSkill(901, 9, bc)).toBe(true);
     expect(hero.gold).toBe(50);
   });
+
+  it.each([
+    { name: "a gold buff", buff: 8901, want: true },
+    { name: "a meat buff", buff: 8902, want: true },
+    { name: "a revive buff valued in life", buff: 8904, want: true },
+    { name: "an attack buff", buff: 8501, want: false },
+  ])(
+    "a level-up passive is a one-shot pick when a buff it adds is valued in life or gold ($name)",
+    ({ buff, want }) => {
+      restore();
+      restore = withTables({
+        c_skill: table([...skills, skillRow({ id: 701, type: SkillType.PASSIVE, passive_skill_id: 7701 })]),
+        c_player_skill: table([...playerSkills, ps(701, 7, 1)]),
+        c_buff: table([
+          ...buffs,
+          buffRow({ id: 8904, buff_type: BuffType.REVIVE, value_type: AttrType.LIFE, value: 50, count: 1 }),
+        ]),
+        c_passive_skill: table([...passives, passiveRow({ id: 7701, buff_ids: [8503, buff] })]),
+        c_equipment: { 10001: { id: 10001, weapon_type: 0, player_skill: 101 } },
+      });
+      startFight();
+      expect(sm.activatePlayerPassiveSkill(701, 7, hero.buffComponent)).toBe(want);
+    },
+  );
 });
 
 describe("modifying skills", () => {

@@ -472,7 +472,7 @@ export class SkillManager {
     return emitter ?? null;
   }
 
-  /** A level-up passive as plain buffs on the holder; true when it was a one-shot gold or meat pick. */
+  /** A level-up passive as plain buffs on the holder; true when a buff added grants life or gold (a one-shot pick). */
   activatePlayerPassiveSkill(skillId: number, groupId: number, holder: BuffComponent): boolean {
     for (const row of this.constSkillsByGroupIdMap.get(groupId) ?? []) {
       const passive = config.c_passive_skill?.[this.getSkillConfig(row.skill_id)?.passive_skill_id ?? -1];
@@ -495,13 +495,7 @@ export class SkillManager {
         this.appliedOneShotBuffIds.add(buff.id);
       }
       holder.addBuffWithScale(buff, undefined, this.passiveSkillScale[r] ?? 1);
-      if (
-        buff &&
-        (buff.value_type === AttrType.LIFE || buff.value_type === AttrType.GOLD) &&
-        buff.buff_type === BuffType.SET_VALUE
-      ) {
-        oneShotPick = true;
-      }
+      if (buff && (buff.value_type === AttrType.LIFE || buff.value_type === AttrType.GOLD)) oneShotPick = true;
     }
     return oneShotPick;
   }
