@@ -137,18 +137,21 @@ export class Buff {
     this._isValid = false;
   }
 
-  /** Fires the row's skill from the holder's node: four ways for the four-way buff, as a monster skill on monsters. */
+  /**
+   * Fires the row's skill from the holder's node (for the four-way buff the swap of the first active skill found):
+   * four ways round the hero for the four-way buff, as a monster skill on monsters.
+   */
   releaseSkill(): void {
     const row = this.buffConfig;
     const provider = this.attrProvider;
     if (!provider) return;
     const sm = SkillManager.getInstance();
-    let skillId = row.skill_ids[0];
-    if (skillId === undefined) return;
+    const first = row.skill_ids[0];
+    if (first === undefined) return;
+    const skillId = row.id === FOUR_WAY_BUFF_ID ? fourWaySkill(row, first) : first;
     const node = provider.getNode();
     if (provider.getCamp() === EntityCamp.BLUE) {
       if (row.id === FOUR_WAY_BUFF_ID) {
-        skillId = fourWaySkill(row, skillId);
         const hero = node;
         const x = hero.x;
         const y = hero.y;

@@ -412,6 +412,29 @@ describe("effects", () => {
       ]);
     });
 
+    it("buff 30074 on a monster releases the swap of the first active skill found once, as a monster skill", () => {
+      const fight = SkillManager.getInstance().fightInfo;
+      restore();
+      restore = withTables({
+        c_buff: {},
+        c_passive_skill: {},
+        c_skill: table([skillRow({ id: 1 }), skillRow({ id: 5 }), skillRow({ id: 21 })]),
+        c_player_skill: { 502: { id: 502, skill_id: 1, group_id: 6, level: 1 } },
+      });
+      fight.getPlayerActiveSkill().splice(0, 99, 502);
+      const { bc, owner } = holder();
+      bc.addBuff(
+        buffRow({
+          id: 30074,
+          buff_type: BuffType.RELEASE_SKILL,
+          skill_ids: [5],
+          from_skill_ids: [1],
+          to_skill_ids: [21],
+        }),
+      );
+      expect([owner.released, [...owner.emitters.keys()]]).toEqual([[21], [21]]);
+    });
+
     it("on a monster the holder is told before the release, which fires as a monster skill", () => {
       const { bc, owner } = holder();
       bc.addBuff(buffRow({ id: 33, buff_type: BuffType.RELEASE_SKILL, skill_ids: [12] }));
