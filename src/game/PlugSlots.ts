@@ -126,8 +126,8 @@ slot(FightAds, "FightAds", "request", "start-up", "its module (the lobby's ad ga
 slot(FightGuide, "FightGuide", "hasTriggerFirstFight", "start-up", "the module starter, with GuideController");
 slot(FightManager, "FightManager", "channelName", "fight", "the fight bundle when it loads (the channel's name)");
 slot(FightManager, "FightManager", "privilegeButton", "fight", "the fight bundle when it loads (privilege button)");
-slot(ItemChooseNumPanel, "ItemChooseNumPanel", "equipment", "absent", "the equipment model (counts from the cache)");
-slot(BaseItem, "BaseItem", "equipment", "absent", "the equipment model (design rows only)");
+slot(ItemChooseNumPanel, "ItemChooseNumPanel", "equipment", "start-up", "EquipmentManager.init (module starter)");
+slot(BaseItem, "BaseItem", "equipment", "start-up", "EquipmentManager.init (module starter)");
 slot(RedPointAdvCheckin, "RedPointAdvCheckin", "source", "start-up", "the ad check-in controller (dot stays off)");
 slot(
   LobbyAds,
@@ -138,15 +138,15 @@ slot(
 );
 slot(Settings, "Settings", "translucency", "absent", "the fight's bullet layer (switch has no effect)");
 const player = Player.getInstance();
-slot(player, "Player", "equipmentSource", "absent", "the equipment model (no worn equipment)");
-slot(player, "Player", "heroSource", "absent", "the hero model (no hero bonus)");
+slot(player, "Player", "equipmentSource", "start-up", "EquipmentManager.init (module starter)");
+slot(player, "Player", "heroSource", "start-up", "HeroManager.init (module starter)");
 slot(player, "Player", "monthCardSource", "start-up", "MonthCardController.init (the month-card model)");
 // ConfigLoader.source stays null in the game: null means the engine's bundle `config`.
 slot(ConfigLoader, "ConfigLoader", "source", "absent", "tests and other hosts (the engine's bundle when unset)");
 slot(OpenSources, "OpenSources", "carnival", "start-up", "SevenCarnivalModel.init (module starter)");
-slot(OpenSources, "OpenSources", "firstCharge", "absent", "the first-charge model (reads as not bought)");
+slot(OpenSources, "OpenSources", "firstCharge", "start-up", "IvoraController.init (module starter)");
 slot(OpenSources, "OpenSources", "share", "start-up", "WeChatShareController.init (module starter)");
-slot(OpenSources, "OpenSources", "equipment", "absent", "the equipment model (counts from the cached record)");
+slot(OpenSources, "OpenSources", "equipment", "start-up", "EquipmentManager.init (module starter)");
 slot(CommandLinks, "CommandLinks", "guide", "start-up", "the module starter, with GuideController");
 slot(CommandLinks, "CommandLinks", "checkin", "start-up", "CheckinController.init (module starter)");
 slot(
