@@ -1,0 +1,199 @@
+// The privilege and magnet buttons on the fight's HUD: when they show, what they show for each bought stage, what a
+// press does in each state, and their cooldowns on the fight clock.
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { proto } from "@game/auto-generated/proto";
+import { Cache } from "@game/module/common/Cache";
+import { TipsManager } from "@game/module/ui/TipsManager";
+import { ViewIds } from "@game/module/ui/ViewIds";
+import { ViewManager } from "@game/module/ui/ViewManager";
+import { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import { FightType } from "../FightType";
+import { FightAds } from "./FightCalls";
+import { FightPrivilegeButton, FightPrivilegeMagnetButton, onPrivilegeOrderDelivered } from "./FightPrivilege";
+
+let b: BattleDriver | null = null;
+afterEach(() => {
+  b?.dispose();
+  b = null;
+  Cache.reset();
+});
+
+function login(stage: number): void {
+  Cache.Player = proto.game.Player.fromObject({
+    id: 7,
+    level: 3,
+    server_time: 1_800_000_000,
+    dungeon: { pass_level: 3, pay_to_win_skill_stage: stage },
+  });
+}
+
+/** Tips shown and views asked for from now on. */
+function watch(): { tips: string[]; views: number[] } {
+  const seen = { tips: [] as string[], views: [] as number[] };
+  vi.spyOn(TipsManager, "getInstance").mockReturnValue({ showTips: (t: string) => seen.tips.push(t) } as never);
+  const vm = { showView: (id: number) => seen.views.push(id), closeAllView() {} };
+  vi.spyOn(ViewManager, "getInstance").mockReturnValue(vm as never);
+  onTestFinished(() => {
+    vi.restoreAllMocks();
+  });
+  return seen;
+}
+
+async function fight(level: number, stage: number, type = FightType.MAIN) {
+  login(stage);
+  b = await BattleDriver.create();
+  await b.startFight(level, type);
+  const hud = b.manager.fightUI!;
+  const bomb = hud.getComponentInChildren(FightPrivilegeButton) as FightPrivilegeButton;
+  const magnet = hud.getComponentInChildren(FightPrivilegeMagnetButton) as FightPrivilegeMagnetButton;
+  return { b, bomb, magnet, info: b.manager.fightInfo };
+}
+
+describe("the privilege button", () => {
+  it("in chapter 1 with nothing bought: one free press after the free row's 20 s, then the padlock and the purchase", async () => {
+    const { b, bomb, info } = await fight(1, 0);
+    const seen = watch();
+    b.step(1);
+    expect(b.manager.fightPrivilegeButton?.active).toBe(true);
+    expect([bomb.canUse, bomb.isFreeUse, bomb.lock?.active, bomb.remainLabel?.node.active]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    info.gameTime = 19;
+    b.step(1);
+    bomb.onClick();
+    expect(seen.tips).toEqual(["技能冷却中"]);
+    expect(info.freePrivilegeUseTime).toBe(0);
+    info.gameTime = 20.5;
+    b.step(1);
+    bomb.onClick();
+    expect([info.freePrivilegeUseTime, info.privilegeUseTime]).toEqual([1, 0]);
+    expect(info.lastUsePrivilegeGameTime).toBeCloseTo(20.5, 1);
+    expect([bomb.canUse, bomb.lock?.active, bomb.remainLabel?.node.active]).toEqual([false, true, false]);
+    bomb.onClick();
+    expect(seen.views).toEqual([ViewIds.FIGHT_PRIVILEGE_PANEL]);
+  });
+
+  it.each([
+    [
+      "stage 1 with its use spent: the padlock, the next stage on sale",
+      1,
+      1,
+      true,
+      false,
+      "",
+      ViewIds.FIGHT_PRIVILEGE_PANEL,
+    ],
+    ["stage 3 with its uses spent: 0 of 3 and no more to buy", 3, 3, false, true, "0/3", null],
+  ])("%s", async (_, stage, used, lock, label, text, opens) => {
+    const { b, bomb, info } = await fight(2, stage);
+    const seen = watch();
+    info.privilegeUseTime = used;
+    bomb.updateView();
+    b.step(1);
+    expect([bomb.canUse, bomb.lock?.active, bomb.remainLabel?.node.active]).toEqual([false, lock, label]);
+    if (label) expect(bomb.remainLabel?.string).toBe(text);
+    bomb.onClick();
+    if (opens === null) expect(seen.tips).toEqual(["技能次数不足"]);
+    else expect(seen.views).toEqual([opens]);
+  });
+
+  it("stage 2 counts its two uses, each after 45 s since the last (the fight's start for the first)", async () => {
+    const { b, bomb, info } = await fight(2, 2);
+    const seen = watch();
+    expect(bomb.remainLabel?.string).toBe("2/2");
+    // past the show cooldown of 30 s, still within 45 s of the start
+    info.gameTime = 31;
+    b.step(1);
+    bomb.onClick();
+    expect(seen.tips).toEqual(["技能冷却中"]);
+    info.gameTime = 46;
+    b.step(1);
+    bomb.onClick();
+    expect(info.privilegeUseTime).toBe(1);
+    expect(bomb.remainLabel?.string).toBe("1/2");
+    info.gameTime = 46 + 44;
+    b.step(1);
+    bomb.onClick();
+    expect(seen.tips).toEqual(["技能冷却中", "技能冷却中"]);
+    info.gameTime = 46 + 46;
+    b.step(1);
+    bomb.onClick();
+    expect(info.privilegeUseTime).toBe(2);
+    // spent, with stage 3 on sale: the padlock instead of the count
+    expect([bomb.canUse, bomb.lock?.active, bomb.remainLabel?.node.active]).toEqual([false, true, false]);
+  });
+
+  it("a stage delivered mid-fight clears the last use's cooldown and counts its uses against those spent", async () => {
+    const { b, bomb, info } = await fight(2, 1);
+    watch();
+    info.gameTime = 61;
+    b.step(1);
+    bomb.onClick();
+    expect([info.privilegeUseTime, bomb.canUse, bomb.lock?.active]).toEqual([1, false, true]);
+    b.manager.buyingPrivilegePoolId = 1502;
+    onPrivilegeOrderDelivered(1502);
+    expect(Cache.Dungeon.pay_to_win_skill_stage).toBe(2);
+    expect(b.manager.buyingPrivilegePoolId).toBeNull();
+    expect(info.lastUsePrivilegeGameTime).toBe(0);
+    expect([bomb.canUse, bomb.remainLabel?.string]).toEqual([true, "1/2"]);
+    expect(b.hero.buffComponent.hasBuffId(15102)).toBe(true);
+    expect(b.hero.buffComponent.hasBuffId(15101)).toBe(false);
+    info.gameTime = 62;
+    b.step(1);
+    bomb.onClick();
+    expect(info.privilegeUseTime).toBe(2);
+  });
+
+  it.each([
+    ["a challenge", 4, FightType.CHALLENGE],
+    ["a daily", 500, FightType.DAILY],
+  ])("never shows in %s fight, where the magnet button does", async (_, level, type) => {
+    const { b, magnet } = await fight(level, 1, type);
+    b.run(1);
+    expect(b.manager.fightPrivilegeButton?.active).toBe(false);
+    expect(magnet.node.activeInHierarchy).toBe(true);
+  });
+});
+
+describe("the magnet button", () => {
+  it("a failed ad resumes the fight and leaves the use unspent and the ad mark shown; a watched one takes a second press", async () => {
+    const { b, magnet, info } = await fight(2, 0);
+    const seen = watch();
+    let fail = true;
+    FightAds.request = () => (fail ? Promise.reject(new Error("closed")) : Promise.resolve());
+    onTestFinished(() => {
+      FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(magnet.remainLabel?.string).toBe("3/3");
+    info.gameTime = 10;
+    b.step(1);
+    magnet.onClick();
+    expect(seen.tips).toEqual(["技能冷却中"]);
+    // past the show cooldown of 20 s, still within the use cooldown of 40 s from the start
+    info.gameTime = 21;
+    b.step(1);
+    magnet.onClick();
+    expect(seen.tips).toEqual(["技能冷却中", "技能冷却中"]);
+    info.gameTime = 41;
+    b.step(1);
+    magnet.onClick();
+    await b.until(() => warn.mock.calls.length > 0 && b!.root.isGamePlaying, 30);
+    expect(warn.mock.calls[0]?.join(" ")).toBe("播放失败: closed");
+    expect(info.magnetPrivilegeUseTime).toBe(0);
+    expect(magnet.adTag?.active).toBe(true);
+    fail = false;
+    magnet.onClick();
+    await b.until(() => magnet.adPass && b!.root.isGamePlaying, 30);
+    expect(magnet.adTag?.active).toBe(false);
+    expect(info.magnetPrivilegeUseTime).toBe(0);
+    magnet.onClick();
+    expect(info.magnetPrivilegeUseTime).toBe(1);
+    expect(magnet.remainLabel?.string).toBe("2/3");
+    b.step(1);
+    expect(magnet.adTag?.active).toBe(true);
+  });
+});
