@@ -837,13 +837,20 @@ export class FightManager extends Component {
     if (bg) bg.visible = on;
   }
 
-  /** A start that cannot go on: the lock is cleared and the fight world hidden again. */
+  /**
+   * A start that cannot go on: the challenge skills it gave the hero and the monsters are taken back (the next fight
+   * would carry them), the fight world is hidden, the lobby view the start closed opens again behind the opening
+   * transition, and the lock is cleared.
+   */
   private failStart(reason: string): void {
     console.error(`FightManager: the fight could not start: ${reason}`);
     TipsManager.getInstance()?.showTips(MAP_MISSING_TIP);
+    Player.getInstance().clearLevelExtraPassiveSkills();
+    FightServices.monsters?.clearSkills();
     if (this.fightUI) this.fightUI.active = false;
     if (this.fightMainNode) this.fightMainNode.active = false;
     this.showBackdrop(true);
+    FightManager.onShowLobby?.();
     this.hideSwitchSceneMask(() => {
       if (this.switchSceneNode) this.switchSceneNode.active = false;
       this.lockStartFight = false;

@@ -7,6 +7,10 @@ import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { FIGHT_INFO_KEY, FightInfo } from "./FightInfo";
 import { FightType } from "./FightType";
+import { expectConsoleError } from "../../../../test/support/consoleErrors";
+import { Player } from "../player/Player";
+import { FightManager } from "./FightManager";
+import { FightServices } from "./FightServices";
 
 let b: BattleDriver | null = null;
 afterEach(() => {
@@ -207,5 +211,32 @@ describe("warning points", () => {
     b.run(3.2);
     expect(fm.getMapZoomRatio()).toBeCloseTo(zoom0, 6);
     expect(fm.fightInfo.warningShowedList).toEqual([180, 270]);
+  });
+});
+
+describe("a start that cannot load its map", () => {
+  it("leaves nothing of the fight behind: the lobby view back, no challenge skills on the hero or the monsters", async () => {
+    b = await BattleDriver.create({ standIns: false });
+    const fm = b.manager;
+    let lobby = 0;
+    const showLobby = FightManager.onShowLobby;
+    FightManager.onShowLobby = () => {
+      lobby++;
+    };
+    onTestFinished(() => {
+      FightManager.onShowLobby = showLobby;
+    });
+    fm.getCurrentMap = () => "nowhere/map_none";
+    expectConsoleError(/nowhere\/map_none/);
+    // challenge level 3: its rows strengthen every monster and slow the hero
+    expect(fm.switchToFight(3, FightType.CHALLENGE)).toBe(true);
+    expect(Player.getInstance().levelExtraPassiveSkills).toEqual([3003]);
+    expect(FightServices.requireMonsters().monsterSkillsMap.size).toBe(3);
+    await b.until(() => !fm.isLock && !fm.switchSceneNode?.active, 300);
+    expect(b.root.isInFight).toBe(false);
+    expect(fm.fightUI?.active).toBe(false);
+    expect(lobby).toBe(1);
+    expect(Player.getInstance().levelExtraPassiveSkills).toEqual([]);
+    expect(FightServices.requireMonsters().monsterSkillsMap.size).toBe(0);
   });
 });
