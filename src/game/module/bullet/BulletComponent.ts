@@ -77,9 +77,11 @@ export class BulletComponent extends Component {
   _pooled = false;
   /** Raised each time the factory hands the node out, so a shot can tell whether it still owns it. */
   _lease = 0;
-  /** The bullet's own SKILL_RANGE percent and SKILL_DURATION pair, taken at activation. */
+  /** The bullet's own SKILL_RANGE percent and SKILL_DURATION pair, read again whenever the modifiers change. */
   _ownRangePercent = 0;
   readonly _ownDuration: [number, number] = [0, 0];
+  /** `BulletWorld.modifierChanges` when the two were read. */
+  private _modifiersRead = -1;
   /** This flight's number: the hit pass's found lists of another flight are not read for it. */
   _flight = 0;
   /** Taken from the row at activation for the per-frame passes. */
@@ -371,11 +373,9 @@ export class BulletComponent extends Component {
     if (!(vis.width > 0 && vis.height > 0)) vis = BulletWorld.visible;
     this.recycleMargin = Math.max(vis.width, vis.height) / 2 + BulletComponent.RECYLE_SAFE_EDGE;
     const id = this.id;
-    this._ownRangePercent = BulletWorld.bulletModifier(id, BulletAttr.SKILL_RANGE, pair)[0];
-    BulletWorld.bulletModifier(id, BulletAttr.SKILL_DURATION, this._ownDuration);
+    this.readModifiers();
     this._special = BulletComponent.specialRadiusSkills.includes(id);
     this._topLayer = this.layerType === TOP;
-    this._maxDuration = this.maximumDurationMs;
     this._passiveRecyle = row?.passive_recyle ?? true;
     const range = row?.damage_time_range;
     const timed = !!range && range.length >= 2;
@@ -406,9 +406,20 @@ export class BulletComponent extends Component {
     EntityManager.getInstance()?.onEntityRemoved(this.node);
   }
 
+  /** The bullet's own SKILL_RANGE percent and SKILL_DURATION pair, and the maximum duration they give. */
+  private readModifiers(): void {
+    const id = this.id;
+    this._modifiersRead = BulletWorld.modifierChanges;
+    this._ownRangePercent = BulletWorld.bulletModifier(id, BulletAttr.SKILL_RANGE, pair)[0];
+    BulletWorld.bulletModifier(id, BulletAttr.SKILL_DURATION, this._ownDuration);
+    this._maxDuration = this.maximumDurationMs;
+  }
+
   /** The update phase of one playing frame. */
   frameUpdate(dtMs: number): void {
     if (this.lifeCycleStatus !== EntityLifeCycle.ALIVE || !this.emitter) return;
+    // A skill taken in flight changes the bullet's size, hit test and life from this frame on.
+    if (this._modifiersRead !== BulletWorld.modifierChanges) this.readModifiers();
     const search = this.search;
     const track = this.track;
     const angle = this.angle;

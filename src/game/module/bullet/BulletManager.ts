@@ -59,6 +59,8 @@ export class BulletManager {
   private readonly targets: (Node | null)[] = [];
   private readonly targetEnts: (EntityComponent | null)[] = [];
   private readonly eases: (EasingFunction | null)[] = [];
+  /** `BulletWorld.modifierChanges` at the last update pass: a change ends every law (they hold the scale). */
+  private modifiersSeen = 0;
   /** The update pass's frame time, ms (kept in an array, so reading it makes no heap number). */
   private readonly frameMs = new Float64Array(1);
 
@@ -224,6 +226,10 @@ export class BulletManager {
     const dtMs = dt * 1000;
     this.frameMs[0] = dtMs;
     const live = this.live;
+    if (this.modifiersSeen !== BulletWorld.modifierChanges) {
+      this.modifiersSeen = BulletWorld.modifierChanges;
+      for (let i = 0; i < live.length; i++) if (this.track[i] !== FlatTrack.OWN) this.release(i, live[i]);
+    }
     this.passing = true;
     try {
       for (let i = 0; i < live.length; i++) {

@@ -61,6 +61,8 @@ export interface BulletWorldProviders {
   playerAttr(type: number, buff: Readonly<AttrPair>, out: AttrPair): AttrPair;
   /** A bullet's own modifier pair for an attribute (skill modifiers), written into `out`. */
   bulletModifier(bulletId: number, type: number, out: AttrPair): AttrPair;
+  /** Changes of the bullets' modifiers so far: a flying bullet reads its own again when the count moves. */
+  bulletModifierChanges(): number;
   /** The overlap of the visible area with the map bound, written into `out`. */
   bounceBound(out: RectLike): RectLike;
   isBulletTranslucent(): boolean;
@@ -94,6 +96,7 @@ const defaults: BulletWorldProviders = {
     out[1] = 0;
     return out;
   },
+  bulletModifierChanges: () => 0,
   bounceBound: (out) => {
     out.x = -360;
     out.y = -640;
@@ -128,6 +131,8 @@ export class BulletWorld {
   static heroNode: Node | null = null;
   static frameGrid: BulletGrid | null = null;
   static rangeFactor = 1;
+  /** `bulletModifierChanges` as of this frame. */
+  static modifierChanges = 0;
 
   static use(providers: Partial<BulletWorldProviders>): void {
     BulletWorld.p = { ...defaults, ...providers };
@@ -152,6 +157,7 @@ export class BulletWorld {
     BulletWorld.heroNode = hero ? hero.node : null;
     BulletWorld.frameGrid = p.grid();
     BulletWorld.rangeFactor = (100 + BulletWorld.heroRange[0]) / 100;
+    BulletWorld.modifierChanges = p.bulletModifierChanges();
   }
 
   static isPlaying(): boolean {

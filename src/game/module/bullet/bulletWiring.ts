@@ -102,6 +102,7 @@ export function installBullets(): void {
       out[1] = p[1];
       return out;
     },
+    bulletModifierChanges: () => SkillManager.getInstance().bulletModifierChanges,
     bounceBound(out) {
       const fm = FightManager.getInstance();
       if (!fm) return out;

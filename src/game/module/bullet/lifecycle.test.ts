@@ -107,6 +107,43 @@ describe("life", () => {
     },
   );
 
+  it("a bullet's own SKILL_RANGE and SKILL_DURATION modifiers reach a bullet in flight from its next update", async () => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [40], max_duration: 1000, passive_recyle: false },
+        { type: "RELATIVE", params: [0, 0.001] },
+        { type: "NONE" },
+      ),
+      { dt: 0.01 },
+    );
+    const mod = { range: 0, flat: 0, changes: 0 };
+    BulletWorld.use({
+      ...{ isPlaying: () => true, hero: () => s!.hero, grid: () => s!.grid },
+      bulletModifier: (id, type, out) => {
+        out[0] = id === ID && type === BulletAttr.SKILL_RANGE ? mod.range : 0;
+        out[1] = id === ID && type === BulletAttr.SKILL_DURATION ? mod.flat : 0;
+        return out;
+      },
+      bulletModifierChanges: () => mod.changes,
+    });
+    const b = await s.fire(ID);
+    const m = s.addMonster(0, 55);
+    m.radius = 0;
+    s.d.step(2);
+    expect([b.node.scaleX, m.hits, b.maximumDurationMs]).toEqual([1, 0, 1000]);
+    // A skill taken in flight: its modifiers hold for the bullet's next update and late update.
+    mod.range = 50;
+    mod.flat = 1000;
+    mod.changes++;
+    s.d.step(1);
+    expect([b.node.scaleX, m.hits, b.maximumDurationMs]).toEqual([1.5, 1, 2000]);
+    await s.flyTo(b, 1500);
+    expect(b.lifeCycleStatus).toBe(EntityLifeCycle.ALIVE);
+    await s.flyTo(b, 2010);
+    expect(b.lifeCycleStatus).toBe(EntityLifeCycle.IMMEDIATE_DESTROY);
+  });
+
   it("a bullet that is 841 px to the side of the camera on a 720 × 1280 view ends at once; 840 px does not", async () => {
     s = await bulletStage(
       testBullet(ID, { collider: [0], max_duration: -1 }, { type: "RELATIVE", params: [0, 10] }, { type: "NONE" }),

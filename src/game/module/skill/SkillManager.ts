@@ -95,6 +95,8 @@ export class SkillManager {
   readonly globalPlayerSkillsReplaceMap = new Map<number, number>();
   readonly globalSkillsModifyMap = new Map<number, Map<number, AttrPair>>();
   readonly globalBulletsModifyMap = new Map<number, Map<number, AttrPair>>();
+  /** Raised at every change of the bullets' modifiers: flying bullets then read theirs again. */
+  bulletModifierChanges = 0;
   readonly globalMonsterModifyMap = new Map<number, Map<number, AttrPair>>();
   /**
    * By attribute type, the id last read and its pair from the bullet and monster modifier maps: a pair stays the
@@ -133,6 +135,7 @@ export class SkillManager {
     this.globalPlayerSkillsReplaceMap.clear();
     this.globalSkillsModifyMap.clear();
     this.globalBulletsModifyMap.clear();
+    this.bulletModifierChanges++;
     this.globalMonsterModifyMap.clear();
     this.bulletPairIds.fill(Number.NaN);
     this.monsterPairIds.fill(Number.NaN);
@@ -320,6 +323,7 @@ export class SkillManager {
   }
   addModifyBulletAttr(id: number, type: number, percent: number, flat: number): void {
     addPair(this.globalBulletsModifyMap, id, type, percent, flat);
+    this.bulletModifierChanges++;
     if (type === AttrType.MAKE_DAMAGE) this.noteDamageModifier(this.getModifyBulletAttr(id, type)[0]);
   }
 
