@@ -47,6 +47,8 @@ const BUDGET_CALLS_PER_SECOND = 20000;
 /** The phases to run (all unless `SERVER_BENCH_PHASES` names some). */
 const ONLY = process.env.SERVER_BENCH_PHASES?.split(",").map(Number);
 const BUDGET_P99_MS = 5;
+/** The in-process calls come as from a channel that plays its ads, like a player's socket on a phone. */
+const PROOF_CALLER = { playsAds: true };
 /** Guides of the design tables: the server refuses a guide id that is not one of them. */
 const GUIDE_IDS = (
   JSON.parse(readFileSync(new URL("../design/c_guide.json", import.meta.url), "utf8")) as { gid: number }[]
@@ -320,7 +322,7 @@ export async function inProcessRate(kind: (typeof KINDS)[number], perCommit: num
   let answered = 0;
   const t0 = performance.now();
   for (let i = 0; i < calls; i++) {
-    dispatcher.run(ids[i % ids.length], undefined, id, name, body(i), () => answered++);
+    dispatcher.run(ids[i % ids.length], PROOF_CALLER, id, name, body(i), () => answered++);
     if (i % perCommit === perCommit - 1) batch.flush();
   }
   batch.flush();

@@ -62,12 +62,18 @@ export class GameServer {
   private readonly http: Server;
   private readonly wss: WebSocketServer;
   private readonly origins: OriginPolicy;
+  /** The test channels' ids: their logins need no proof and their ads resolve at once. */
+  private readonly testChannels: readonly number[];
   private purgeTimer: ReturnType<typeof setInterval> | undefined;
   private checkpoints: Checkpointer | undefined;
 
   constructor(private readonly deps: ServerDeps) {
     const { settings, db, clock, rules, schema, log } = deps;
     this.origins = new OriginPolicy(settings.corsOrigins);
+    this.testChannels = rules.lookup
+      .rows("c_channel")
+      .filter((row) => row.name.startsWith("test"))
+      .map((row) => row.channel_id);
     this.accounts = new Accounts(db);
     // the writes of one turn of the event loop share one commit; answers wait for it and for the sync of the log
     // that makes it durable, which runs off this thread
@@ -149,10 +155,7 @@ export class GameServer {
         orders: this.orders,
         desk: this.orderDesk,
         origins: this.origins,
-        testChannels: rules.lookup
-          .rows("c_channel")
-          .filter((row) => row.name.startsWith("test"))
-          .map((row) => row.channel_id),
+        testChannels: this.testChannels,
         goodsName: (goodsId) => rules.lookup.row("c_money", goodsId)?.name ?? "",
       }),
       origins: this.origins,
@@ -256,7 +259,8 @@ export class GameServer {
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       try {
-        this.sessions.attach(ws, this.platform.playerOf(account, now), hashToken(token));
+        const playsAds = !this.testChannels.includes(account.channel_id);
+        this.sessions.attach(ws, this.platform.playerOf(account, now), hashToken(token), playsAds);
       } catch (err) {
         this.deps.log(`socket of account ${account.id} failed: ${(err as Error)?.stack ?? err}`);
         ws.close(1011, "server error");

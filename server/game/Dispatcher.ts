@@ -4,7 +4,7 @@
 import { CALLS, type CallName } from "@game/auto-generated/calls";
 import type { Schema } from "../schema.ts";
 import { Code, Refusal } from "./codes.ts";
-import type { CallDone, CallTable } from "./GameSocket.ts";
+import type { CallDone, CallTable, Session } from "./GameSocket.ts";
 import { handlerOf } from "./services/index.ts";
 import type { Transactions } from "./Transactions.ts";
 
@@ -24,11 +24,18 @@ export class Dispatcher implements CallTable {
     return NAMES.get(id) ?? this.schema.callName(id);
   }
 
-  run(playerId: number, _session: unknown, id: number, name: string, body: Uint8Array, done: CallDone): void {
+  run(
+    playerId: number,
+    session: Pick<Session, "playsAds">,
+    id: number,
+    name: string,
+    body: Uint8Array,
+    done: CallDone,
+  ): void {
     let reply: Uint8Array | undefined;
     let error: unknown;
     try {
-      reply = this.runNow(playerId, name, body, id);
+      reply = this.runNow(playerId, name, body, id, session.playsAds);
     } catch (err) {
       error = err;
     }
@@ -44,9 +51,9 @@ export class Dispatcher implements CallTable {
 
   /**
    * Runs one call in the player's transaction and gives the reply frame (`id`, then the encoded reply); throws a
-   * Refusal to refuse.
+   * Refusal to refuse. `playsAds`: the caller's channel plays its ads.
    */
-  runNow(playerId: number, name: string, body: Uint8Array, id: number): Uint8Array {
+  runNow(playerId: number, name: string, body: Uint8Array, id: number, playsAds: boolean): Uint8Array {
     const handler = handlerOf(name);
     const codec = this.schema.gameCall(name);
     if (!handler || !codec) throw new Refusal(Code.NOT_AVAILABLE, name);
@@ -65,7 +72,7 @@ export class Dispatcher implements CallTable {
         return reply;
       },
       (reply, stored) => codec.frameStored(id, reply, stored),
-      { unsavedOnWriteFailure: READ_CALLS.has(name) },
+      { unsavedOnWriteFailure: READ_CALLS.has(name), playsAds },
     );
   }
 }

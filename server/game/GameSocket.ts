@@ -99,6 +99,8 @@ export class Session {
     readonly playerId: number,
     /** Stored hash of the token the socket serves under; a refresh moves it to the new token. */
     public tokenHash: string,
+    /** The account's channel plays its ads (a test channel's resolve at once). */
+    readonly playsAds: boolean,
     private readonly onBacklog: (session: Session) => void,
     private readonly sendLimit: number,
   ) {}
@@ -149,10 +151,17 @@ export class SessionRegistry {
     return this.byPlayer.size;
   }
 
-  attach(socket: WebSocket, playerId: number, tokenHash: string): Session {
+  attach(socket: WebSocket, playerId: number, tokenHash: string, playsAds: boolean): Session {
     const previous = this.byPlayer.get(playerId);
     if (previous) this.kick(previous);
-    const session = new Session(socket, playerId, tokenHash, (s) => this.backlogged(s), this.options.sendBufferBytes);
+    const session = new Session(
+      socket,
+      playerId,
+      tokenHash,
+      playsAds,
+      (s) => this.backlogged(s),
+      this.options.sendBufferBytes,
+    );
     this.byPlayer.set(playerId, session);
     socket.on("message", (data, isBinary) => {
       session.answered = true;

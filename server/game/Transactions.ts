@@ -27,6 +27,15 @@ export interface TransactionDeps {
   deliver(playerId: number, frame: Uint8Array): void;
 }
 
+/** How a change runs: the storage's options, and who asked for it. */
+export interface ChangeOptions extends UpdateOptions {
+  /**
+   * The caller's channel plays its ads; false for a test channel's socket. Work the server does on its own
+   * (deliveries, mail) is held to the channels that play them.
+   */
+  playsAds?: boolean;
+}
+
 interface QueuedPush {
   playerId: number;
   name: PushName;
@@ -47,7 +56,7 @@ export class Transactions {
    * Runs `change` on the player's settled record as one unit of the write batch; the pushes it queued leave once
    * the batch committed (none when the unit or the batch failed).
    */
-  withPlayer<T>(playerId: number, change: (ctx: CallContext) => T, options: UpdateOptions = {}): T {
+  withPlayer<T>(playerId: number, change: (ctx: CallContext) => T, options: ChangeOptions = {}): T {
     return this.withPlayerThen(playerId, change, (result) => result, options);
   }
 
@@ -59,7 +68,7 @@ export class Transactions {
     playerId: number,
     change: (ctx: CallContext) => T,
     finish: (result: T, stored: StoredParts<PlayerRecord>) => U,
-    options: UpdateOptions = {},
+    options: ChangeOptions = {},
   ): U {
     const { deps } = this;
     const now = deps.clock.now();
@@ -76,6 +85,7 @@ export class Transactions {
         const capBefore = ledger.powerCap();
         const ctx: CallContext = {
           playerId,
+          playsAds: options.playsAds ?? true,
           now,
           record: access.view,
           unmarked: raw,

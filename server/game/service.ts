@@ -20,6 +20,8 @@ export type Request<N extends CallName> = CallTypes[N]["req"];
 /** One call's view of the player, inside the player's transaction. */
 export interface CallContext {
   readonly playerId: number;
+  /** The caller's channel plays its ads (false on a test channel, whose ads resolve at once). */
+  readonly playsAds: boolean;
   /** The call's clock, seconds. */
   readonly now: number;
   /** The stored record, settled to `now` (day and week resets, stamina). */

@@ -95,7 +95,7 @@ export function inProcessServer(tables: ConfigTables, options: { now?: number; s
       const rspType = game[call.reply];
       if (!reqType || !rspType) throw new Error(`no message types for ${name}`);
       const body = reqType.encode(req as Record<string, unknown>).finish();
-      const reply = dispatcher.runNow(playerId, name, body, call.id).subarray(2);
+      const reply = dispatcher.runNow(playerId, name, body, call.id, true).subarray(2);
       return rspType.toObject(rspType.decode(reply), { defaults: true, longs: Number }) as Record<string, unknown>;
     },
     watchAd(playerId: number, adId: number) {

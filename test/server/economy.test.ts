@@ -1,5 +1,5 @@
 // The economy held by the server against a client that asks for more than the game gives: ads watched faster
-// than they play, ad ids the game never shows, more grants of one ad than a day allows. All traffic goes to
+// than they play (on a channel that plays them), ad ids the game never shows, more grants of one ad than a day allows. All traffic goes to
 // the server started on 127.0.0.1.
 import { afterAll, describe, expect, it } from "vitest";
 import type { PlayerRecord } from "../../server/game/record";
@@ -22,6 +22,9 @@ async function start(env: Record<string, string> = {}): Promise<RunningServer> {
   return server;
 }
 
+/** A platform key of its own opens the channels whose logins need a platform's proof. */
+const PROOF_CHANNELS = { PLATFORM_KEY: "test-economy-platform-key" };
+
 const outcome = (p: Promise<unknown>) => p.then(() => "accepted", reasonOf);
 
 /** Task event ids of the recharge achievements. */
@@ -34,8 +37,8 @@ const AD_0_DAILY = 10;
 
 describe("the ad gold loop", () => {
   it("pays one shop ad purchase per ad played, up to the ad's daily number", async () => {
-    const server = await start();
-    const client = await GameClient.login(server.origin, "test_econ_ad_loop");
+    const server = await start(PROOF_CHANNELS);
+    const client = await GameClient.loginAndroid(server.origin, "econ_ad_loop");
     const gold = async () =>
       (await client.calls.call("PlayerSrv_Player", {})).player.knapsack.resource_packages.item_list[1]?.num ?? 0;
     const watch = () => outcome(client.calls.call("PlayerSrv_WatchAd", { id: 0, is_count: true }));
@@ -63,8 +66,8 @@ describe("the ad gold loop", () => {
   }, 60_000);
 
   it("spaces watches of different ads too, and takes a retried report of the same watch", async () => {
-    const server = await start();
-    const client = await GameClient.login(server.origin, "test_econ_ad_spacing");
+    const server = await start(PROOF_CHANNELS);
+    const client = await GameClient.loginAndroid(server.origin, "econ_ad_spacing");
     const watch = (id: number) => outcome(client.calls.call("PlayerSrv_WatchAd", { id, is_count: true }));
     expect(await watch(6)).toBe("accepted");
     expect(await watch(6)).toBe("accepted");
@@ -75,6 +78,23 @@ describe("the ad gold loop", () => {
     expect(await watch(12)).toBe("945");
     await server.advanceClock(2);
     expect(await watch(12)).toBe("accepted");
+    client.close();
+  }, 60_000);
+
+  it("on a test channel, whose ads resolve at once, pays ads watched one after another up to the daily number", async () => {
+    const server = await start();
+    const client = await GameClient.login(server.origin, "test_econ_ad_test_channel");
+    const watch = (id: number) => outcome(client.calls.call("PlayerSrv_WatchAd", { id, is_count: true }));
+    const buy = () => outcome(client.calls.call("Shop_BuyItem", { shop_id: 101, item_pool_id: 1011 }));
+    expect(await watch(6)).toBe("accepted");
+    expect(await watch(12)).toBe("accepted");
+    for (let k = 1; k <= AD_0_DAILY; k++) {
+      expect(await watch(0)).toBe("accepted");
+      expect(await buy()).toBe("accepted");
+    }
+    // one ad still pays once, and the day's number holds
+    expect(await buy()).toBe("941");
+    expect(await watch(0)).toBe("920");
     client.close();
   }, 60_000);
 });

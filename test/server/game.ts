@@ -8,6 +8,9 @@ import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import WebSocket from "ws";
 import { CHANNEL_ID, NS } from "./client";
 
+/** The Android shell channel's id. */
+const ANDROID_CHANNEL = 201;
+
 /** The platform services of the test channel over the HTTP transport. */
 export function platform(origin: string, token?: string) {
   const transport = new RPCTransportHttp("TestDebug-HTTP");
@@ -55,6 +58,22 @@ export class GameClient {
 
   static async login(origin: string, account: string): Promise<GameClient> {
     return new GameClient(origin, (await clientLogin(origin, account)).token);
+  }
+
+  /**
+   * A player of the Android shell channel, whose ads really play; its login proof is a platform token from the
+   * loopback server's development endpoint.
+   */
+  static async loginAndroid(origin: string, account: string): Promise<GameClient> {
+    const proof = await fetch(`${origin}/__dev/platform-token?channel=tgl_android&account=${account}`);
+    const { token: platformToken } = (await proof.json()) as { token: string };
+    const transport = new RPCTransportHttp("Android-HTTP");
+    transport.baseUrl = `${origin}/api/android`;
+    const auth = new RPCServiceHttp(transport).create(proto.platform.Auth);
+    const reply = await auth.AuthToken(
+      proto.platform.AuthTokenReq.create({ account, secret: `token=${platformToken}`, channel_id: ANDROID_CHANNEL }),
+    );
+    return new GameClient(origin, reply.token, "11", "android");
   }
 
   record(): Promise<proto.game.PlayerRsp> {

@@ -1,7 +1,7 @@
 // Watched ads as one-use grants: a `WatchAd` report leaves one grant under its ad id and an ad-paid call takes
 // it, so every ad-backed reward needs an ad reported before it and one ad pays once. An ad cannot be watched
-// faster than it plays: a new counted watch must come at least the ad's length (`AdWatchSeconds`) after the
-// previous one, and each ad id leaves at most its daily number of grants (`AdDailyMaxTimes`, or
+// faster than it plays: on a channel that plays its ads a new counted watch must come at least the ad's length
+// (`AdWatchSeconds`) after the previous one (a test channel's ads resolve at once, so there is none to wait), and each ad id leaves at most its daily number of grants (`AdDailyMaxTimes`, or
 // `AdDailyMaxTimes_` and the id). A repeated report of an id whose grant is still unspent refreshes that grant
 // instead of adding a second, so a retried report never pays twice.
 import { AdId } from "@game/AdIds";
@@ -44,6 +44,8 @@ export interface AdReport {
   adId: number;
   /** The ad was played (false: skipped by a holder of the advanced month card). */
   watched: boolean;
+  /** The caller's channel plays its ads; a test channel's resolve at once. */
+  playsAds: boolean;
   now: number;
 }
 
@@ -56,7 +58,7 @@ export function grantAdCredit(record: PlayerRecord, rules: Rules, report: AdRepo
   const { adId, watched, now } = report;
   const server = record.server;
   const credits = (server.ad_credits ??= {});
-  const length = adSeconds(rules);
+  const length = report.playsAds ? adSeconds(rules) : 0;
   const sinceLast = now - (server.ad_last_watch ?? Number.NEGATIVE_INFINITY);
   if (credits[adId] !== undefined && (sinceLast < length || !watched)) {
     // the same watch reported again before another could have been watched

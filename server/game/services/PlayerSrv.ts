@@ -149,7 +149,7 @@ export default defineService(
       return { mission_list: list };
     },
 
-    WatchAd({ record, tables, rules, now }, req) {
+    WatchAd({ record, tables, rules, now, playsAds }, req) {
       const id = int(req.id);
       // only ads the game shows; row 0 serves those without a row of their own
       if (!shownAdIds(tables).has(id)) throw new Refusal(Code.INVALID, "ad");
@@ -158,7 +158,7 @@ export default defineService(
       // only a holder of the advanced month card may skip the ad itself
       if (!req.is_count && !activeCardTypes(record, now).includes(MonthCardType.ADVANCE))
         throw new Refusal(Code.NOT_ALLOWED, "ad skip");
-      const counts = grantAdCredit(record, rules, { adId: id, watched: req.is_count, now });
+      const counts = grantAdCredit(record, rules, { adId: id, watched: req.is_count, playsAds, now });
       // an ad task counts the ad whose id it carries
       const taskRow = tables.row("c_adv_sign_task", id);
       if (!taskRow) return {};
