@@ -9,7 +9,8 @@ import { DepsPatch } from "./harness";
 import { channelRow } from "./rows";
 
 const PLAYER = { id: 77, level: 3, create_time: 1690000000 };
-const ORDER = { order_id: "o&x=1", pay_money: 600 };
+// the order's price differs from the design row's, so a test can tell which one a channel charges
+const ORDER = { order_id: "o&x=1", pay_money: 590 };
 const MONEY = { id: 1, name: "月卡", money: 600, item_id: 2 };
 const OK = AndroidPlatformStatus.OK;
 const FAIL = AndroidPlatformStatus.FAIL;
@@ -94,9 +95,23 @@ describe("android shell channel against the fake bridge", () => {
         productId: "pm.tgl.6cny.pack",
         payInfo: "月卡",
         productCount: "1",
-        productPrice: "600",
+        productPrice: "590",
         reserved: "http://127.0.0.1:1/pay/notify",
       });
+      expect([...new URLSearchParams(req.query).keys()]).toEqual([
+        "orderId",
+        "roleId",
+        "roleName",
+        "roleLevel",
+        "serverId",
+        "serverName",
+        "productName",
+        "productId",
+        "payInfo",
+        "productCount",
+        "productPrice",
+        "reserved",
+      ]);
       expect(req.query).toContain("orderId=o%26x%3D1&");
       bridge.reply("pay", status, status === OK ? {} : { msg: "用户取消" });
       if (status === OK) await expect(p).resolves.toBeUndefined();

@@ -7,7 +7,8 @@ import { DepsPatch } from "./harness";
 import { channelRow } from "./rows";
 
 const PLAYER = { id: 9, level: 12, create_time: 1680000000 };
-const ORDER = { order_id: "ord-9", pay_money: 3000 };
+// the order's price differs from the design row's, so a test can tell which one a channel charges
+const ORDER = { order_id: "ord-9", pay_money: 2990 };
 const MONEY = { id: 8, name: "超值礼包", money: 3000, item_id: 2 };
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -74,10 +75,28 @@ describe("H5 parent-page channel against the fake parent frame", () => {
         productName: "超值礼包",
         roleName: "9",
         roleLevel: "12",
-        price: 3000,
+        price: 2990,
         extension: "",
         notifyUrl: "http://127.0.0.1:1/pay/notify",
       });
+      expect(Object.keys(call.payInfo as object)).toEqual([
+        "cpOrder",
+        "radio",
+        "roleId",
+        "roleVipLevel",
+        "productDesc",
+        "productNumber",
+        "coinNumber",
+        "serverId",
+        "productId",
+        "serverName",
+        "productName",
+        "roleName",
+        "roleLevel",
+        "price",
+        "extension",
+        "notifyUrl",
+      ]);
     },
   );
 

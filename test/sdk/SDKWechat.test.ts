@@ -14,7 +14,8 @@ const CARDS = [
   { title: "C", imgId: "ic", imgUrl: "uc" },
 ];
 const PLAYER = { id: 4242, level: 7, create_time: 1700000000 };
-const ORDER = { order_id: "ord-1", pay_money: 600 };
+// the order's price differs from the design row's, so a test can tell which one a channel charges
+const ORDER = { order_id: "ord-1", pay_money: 590 };
 const MONEY = { id: 3, name: "钻石礼包", money: 600, item_id: 2 };
 const ADV = { id: 5, adv_tag: "tag5", adv_tag_wechat: "adunit-5" };
 
@@ -98,7 +99,7 @@ describe("wechat channel against the fake mini-game host", () => {
       roleName: "4242",
       roleLevel: "7",
       notifyUrl: "http://127.0.0.1:1/pay/notify",
-      price: 600,
+      price: 590,
     });
   });
 
