@@ -140,6 +140,32 @@ describe("channel base against the local server", () => {
     expect(urls[0]).toMatch(/\/track\?id=1&ch=1&time=\d+$/);
   });
 
+  it.each([
+    { name: "LAUNCHED", type: SDKStatisticType.LAUNCHED, id: 1 },
+    { name: "LOGIN_START", type: SDKStatisticType.LOGIN_START, id: 2 },
+    { name: "LOGIN_DONE", type: SDKStatisticType.LOGIN_DONE, id: undefined },
+    { name: "ROLE_CREATED", type: SDKStatisticType.ROLE_CREATED, id: 3 },
+    { name: "ROLE_NAME_CHANGED", type: SDKStatisticType.ROLE_NAME_CHANGED, id: undefined },
+    { name: "ENTER_GAME", type: SDKStatisticType.ENTER_GAME, id: 4 },
+    { name: "LEVEL_UP", type: SDKStatisticType.LEVEL_UP, id: undefined },
+  ])("$name is tracked under id $id, with the Unix time rounded up", async ({ type, id }) => {
+    const sdk = make();
+    const spy = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("ok"));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(1_800_000_000_250);
+      sdk.uploadStatistic(type);
+      expect(spy.mock.calls.map((c) => String(c[0]).replace(/^.*\/track/, "/track"))).toEqual(
+        id === undefined ? [] : [`/track?id=${id}&ch=1&time=1800000001`],
+      );
+    } finally {
+      vi.useRealTimers();
+      spy.mockRestore();
+      warn.mockRestore();
+    }
+  });
+
   it("any answer of the track marks it reported, also a non-2xx one", async () => {
     const sdk = make({ track_url: `${server.origin}/track-missing` });
     const spy = vi.spyOn(globalThis, "fetch");

@@ -68,6 +68,13 @@ describe("wechat channel against the fake mini-game host", () => {
     expect(sdk).toBeTruthy();
   });
 
+  it("a share-menu card before the player is loaded carries the share query alone", async () => {
+    deps.player(undefined);
+    await start({ shareLogQuery: "k=v" });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fake.shareHandler!().query).toBe("k=v");
+  });
+
   it("share resolves with the platform data and carries its query into later cards; failure rejects", async () => {
     const sdk = await start();
     await expect(sdk.share()).resolves.toEqual({ query: "shareKey=abc" });
