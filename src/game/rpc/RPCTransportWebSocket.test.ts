@@ -99,6 +99,11 @@ const rows: Row[] = [
     log: ["connected", "#1 wrote 0064", "#1 wrote 0064", "error login elsewhere", "A login elsewhere"],
   },
   {
+    name: "an error frame's reason is its text read as UTF-8",
+    steps: ["connect", "open", "call A Player", `frame 00000064${Buffer.from("异地登录").toString("hex")}`],
+    log: ["connected", "#1 wrote 0064", "error 异地登录", "A 异地登录"],
+  },
+  {
     name: "an error frame naming id 0 reports RPC_ERROR and fails no call",
     steps: ["connect", "open", "call A Player", "frame 0000000031303033"],
     log: ["connected", "#1 wrote 0064", "error 1003"],
