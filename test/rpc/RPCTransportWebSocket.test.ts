@@ -470,8 +470,51 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     };
     const player = svc.create(game.PlayerSrv);
     await expect(player.Guide(game.GuideReq.create({ id: 1 }))).rejects.toThrow(RangeError);
+    // a reply that does not decode is the call's own error, not an RPC_ERROR
+    expect(bus.of("error")).toEqual([]);
     expect((await player.Player(game.PlayerReq.create())).is_new).toBe(true);
     expect(transport.connected).toBe(true);
+  });
+
+  it("response adapters run in the order they were added, each on what the one before returned", async () => {
+    server.onFrame = (f, sock) => sock.send(frame(f.readUInt16BE(0), game.GuideRsp.encode({ id: 3 }).finish()));
+    const svc = await open();
+    const seen: string[] = [];
+    svc.addResponseAdapter((m, method) => {
+      seen.push(`first:${(m as proto.game.GuideRsp).id}:${method?.name}`);
+      return { from: "first" };
+    });
+    svc.addResponseAdapter((m, method) => {
+      seen.push(`second:${(m as { from: string }).from}:${method?.name}`);
+      return { from: "second" };
+    });
+    const rsp = await svc.create(game.PlayerSrv).Guide(game.GuideReq.create({ id: 3 }));
+    expect(rsp).toEqual({ from: "second" });
+    expect(seen).toEqual(["first:3:Guide", "second:first:Guide"]);
+  });
+
+  it("push listeners of one id hear it in the order they listened; unlisten removes the first equal one", async () => {
+    const svc = await open();
+    RPCService.WEB_SOCKET = svc;
+    RPCBroadcast.init();
+    const heard: string[] = [];
+    const shop = { name: "shop" };
+    const ivora = { name: "ivora" };
+    function hear(this: { name: string }) {
+      heard.push(this.name);
+    }
+    RPCBroadcast.listen(MsgType.Shop_OrderDeliverSC, hear, shop);
+    RPCBroadcast.listen(MsgType.Shop_OrderDeliverSC, hear, ivora);
+    RPCBroadcast.listen(MsgType.Shop_OrderDeliverSC, hear, shop);
+    const push = game.OrderDeliverSC.encode({ shop_item_id: 601 }).finish();
+    server.last.send(frame(MsgType.Shop_OrderDeliverSC, push));
+    await serverBarrier();
+    expect(heard).toEqual(["shop", "ivora", "shop"]);
+    heard.length = 0;
+    RPCBroadcast.unlisten(MsgType.Shop_OrderDeliverSC, hear, shop);
+    server.last.send(frame(MsgType.Shop_OrderDeliverSC, push));
+    await serverBarrier();
+    expect(heard).toEqual(["ivora", "shop"]);
   });
 
   it("delivers a push to the listeners of its id only, after the response adapters", async () => {
@@ -526,6 +569,17 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect(got).toEqual(["first", "second:2"]);
     expect(logs.some((l) => l.includes("ws.onMessage: exception occured: handler bug"))).toBe(true);
     expect(transport.pendingRequests.length).toBe(0);
+  });
+
+  it("a platform method on the socket service with a callback is called back later, never inside the call", async () => {
+    const svc = await open();
+    const got: string[] = [];
+    svc
+      .create(proto.platform.Auth)
+      .AuthToken(proto.platform.AuthTokenReq.create({ token: TOKEN }), (err) => got.push(err?.message ?? "no error"));
+    expect(got).toEqual([]);
+    clock.advance(0);
+    expect(got).toEqual(["proto platform.Auth.AuthToken not found in proto.game.MsgType"]);
   });
 
   it("a platform method on the socket service fails asynchronously", async () => {
