@@ -118,6 +118,29 @@ describe("RPCTransportHttp against an HTTP server", () => {
     expect(bus.errors()).toEqual([err.message]);
   });
 
+  it("hands the requester no body at all for an empty encoding, and a copy of the bytes otherwise", async () => {
+    const bodies: Array<Uint8Array | null> = [];
+    const transport = new RPCTransportHttp("测试-HTTP", {
+      clock,
+      request: async (req) => {
+        bodies.push(req.body);
+        return { status: 200, body: new Uint8Array(0) };
+      },
+    });
+    transport.baseUrl = base;
+    const bytes = new Uint8Array([8, 1]);
+    const done: unknown[] = [];
+    transport.channel(platform.Orders.methods.OrderCreate, new Uint8Array(0), (err) => done.push(err));
+    transport.channel(platform.Orders.methods.OrderCreate, bytes, (err) => done.push(err));
+    await until(() => {
+      clock.advance(0);
+      return done.length === 2;
+    }, "both completions");
+    expect(bodies[0]).toBeNull();
+    expect(Array.from(bodies[1]!)).toEqual([8, 1]);
+    expect(bodies[1]).not.toBe(bytes);
+  });
+
   it("an empty 200 body is an empty reply", async () => {
     handler = (_q, _b, res) => res.end();
     const { auth } = service();
