@@ -2,7 +2,10 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { MemoryStorage, localStorage, setStorageBackend } from "@engine/platform/storage";
+import { proto } from "@game/auto-generated/proto";
+import { Cache } from "@game/module/common/Cache";
 import { SDKStatisticType } from "@game/sdk/ISDK";
+import { type HookedStorage, HookUtil } from "@game/utils/HookUtil";
 import { SDKManager } from "@game/sdk/SDKManager";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
@@ -95,6 +98,17 @@ describe("channel base against the local server", () => {
     spy.mockRestore();
   });
 
+  it("a body lies where the first placard_list of the list address becomes placard", async () => {
+    const sdk = make({ placard_url: "http://127.0.0.1:1/placard_list/placard_list.json" });
+    const spy = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("body"));
+    try {
+      expect(await sdk.loadNotice({ id: 5, md5: "ab" } as never)).toBe("body");
+      expect(String(spy.mock.calls[0]![0])).toBe("http://127.0.0.1:1/placard/placard_list.json/5.ab");
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it("a body is the answer's text whatever its status, cached like any other", async () => {
     const sdk = make();
     const spy = vi.spyOn(globalThis, "fetch");
@@ -163,6 +177,32 @@ describe("channel base against the local server", () => {
       vi.useRealTimers();
       spy.mockRestore();
       warn.mockRestore();
+    }
+  });
+
+  it("with the per-player hook: a track key of this player's view also counts as reported, and a report is stored raw", async () => {
+    const store = localStorage as HookedStorage;
+    const own = { getItem: store.getItem, setItem: store.setItem, removeItem: store.removeItem };
+    Cache.Player = proto.game.Player.create({ id: 7 });
+    HookUtil.hookLocalStorage();
+    const spy = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("ok"));
+    try {
+      const sdk = make();
+      localStorage.setItem("$sdk_track_1", "1");
+      expect(store._rawGetItem!.call(store, "$sdk_track_1")).toBeNull();
+      sdk.uploadStatistic(SDKStatisticType.LAUNCHED);
+      expect(spy).not.toHaveBeenCalled();
+      sdk.uploadStatistic(SDKStatisticType.ENTER_GAME);
+      await vi.waitFor(() => expect(store._rawGetItem!.call(store, "$sdk_track_4")).toBe("1"));
+      expect(localStorage.getItem("$sdk_track_4")).toBeNull();
+      expect(spy).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+      Object.assign(store, own);
+      delete store._rawGetItem;
+      delete store._rawSetItem;
+      delete store._rawRemoveItem;
+      Cache.reset();
     }
   });
 

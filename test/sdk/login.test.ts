@@ -245,6 +245,8 @@ describe("channel login against the local server", () => {
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(sdk.releaseTags()).toEqual([11, 11]);
     expect(sdk.refreshArmed).toBe(false);
+    // no login request, so no account is recorded
+    expect(sdk.getAccount()).toBeUndefined();
     await connected;
     await expect(fetchPlayer()).resolves.toBeTruthy();
   });
