@@ -8,6 +8,8 @@ export interface FakeH5Options {
   scriptFails?: boolean;
   /** Answer "h5Pay" by itself with this pay_callback status. */
   autoPayStatus?: string;
+  /** False: "h5Logout" waits for the test to post "logout_callback". */
+  autoLogout?: boolean;
 }
 
 /**
@@ -75,7 +77,8 @@ export class FakeH5Parent {
     if (method === "h5Pay" && this.options.autoPayStatus !== undefined) {
       setTimeout(() => this.postFromParent({ method: "pay_callback", status: this.options.autoPayStatus }), 0);
     }
-    if (method === "h5Logout") setTimeout(() => this.postFromParent({ method: "logout_callback" }), 0);
+    if (method === "h5Logout" && this.options.autoLogout !== false)
+      setTimeout(() => this.postFromParent({ method: "logout_callback" }), 0);
   }
 
   postFromParent(data: unknown): void {

@@ -119,6 +119,24 @@ describe("android shell channel against the fake bridge", () => {
     },
   );
 
+  it("a second request of one operation before its reply takes over the callback, with a warning", async () => {
+    const sdk = make();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const first = sdk.requestAdv({ id: 1, adv_tag: "a1", adv_tag_wechat: "" });
+    const second = sdk.requestAdv({ id: 2, adv_tag: "a2", adv_tag_wechat: "" });
+    expect(warn).toHaveBeenCalledWith("duplicated callback for api ", "requestAdv");
+    warn.mockRestore();
+    let firstSettled = false;
+    first.then(
+      () => (firstSettled = true),
+      () => (firstSettled = true),
+    );
+    bridge.reply("requestAdv", OK);
+    await expect(second).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(firstSettled).toBe(false);
+  });
+
   it("a 1 cent product is pm.tgl.0cny.pack", async () => {
     const { tegloProductId } = await import("@game/sdk/implement/SDKTeglo");
     expect(tegloProductId(1)).toBe("pm.tgl.0cny.pack");

@@ -156,9 +156,16 @@ describe("H5 parent-page channel against the fake parent frame", () => {
     });
   });
 
-  it("logout resolves on logout_callback; restart reloads the page", async () => {
-    const sdk = await start();
-    await sdk.logout();
+  it("logout waits for logout_callback and resolves on it; restart reloads the page", async () => {
+    const sdk = await start({ autoLogout: false });
+    let settled = false;
+    const out = sdk.logout().then(() => (settled = true));
+    expect(parent.callsOf("h5Logout")).toEqual([{}]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
+    parent.postFromParent({ method: "logout_callback" });
+    await out;
+    expect(settled).toBe(true);
     sdk.restart();
     expect(parent.location.reloads).toBe(1);
   });

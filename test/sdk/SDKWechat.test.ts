@@ -133,6 +133,26 @@ describe("wechat channel against the fake mini-game host", () => {
     expect(fake.callsOf("logRole")).toEqual([[1700000000, 2, "wechat", 4242, 4242, 7, 0, 3]]);
   });
 
+  it("a login the platform refuses rejects with the platform's errMsg", async () => {
+    const sdk = await start({ login: { status: 0, data: { errMsg: "login:fail auth deny" } } });
+    await expect(sdk.login()).rejects.toThrow("login:fail auth deny");
+  });
+
+  it.each([
+    { name: "LAUNCHED", type: SDKStatisticType.LAUNCHED, code: undefined },
+    { name: "LOGIN_START", type: SDKStatisticType.LOGIN_START, code: undefined },
+    { name: "LOGIN_DONE", type: SDKStatisticType.LOGIN_DONE, code: 1 },
+    { name: "ROLE_CREATED", type: SDKStatisticType.ROLE_CREATED, code: 2 },
+    { name: "ROLE_NAME_CHANGED", type: SDKStatisticType.ROLE_NAME_CHANGED, code: undefined },
+    { name: "ENTER_GAME", type: SDKStatisticType.ENTER_GAME, code: 3 },
+    { name: "LEVEL_UP", type: SDKStatisticType.LEVEL_UP, code: 4 },
+  ])("role log of $name carries event code $code", async ({ type, code }) => {
+    const sdk = await start();
+    (sdk as unknown as { _account: string })._account = "wx_user_1";
+    sdk.uploadStatistic(type);
+    expect(fake.callsOf("logRole").map((args) => args[7])).toEqual(code === undefined ? [] : [code]);
+  });
+
   it("review gate: GONE only when the client tag is newer than the server's", async () => {
     const sdk = await start();
     expect(sdk.getTrialStatus()).toBe(SDKTrialStatus.NONE);

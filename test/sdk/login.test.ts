@@ -117,7 +117,10 @@ describe("channel login against the local server", () => {
     );
     expect(order.order_id).not.toBe("");
     expect(order.pay_money).toBe(600);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     await expect(sdk.pay(order, money)).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(`订单已创建: ${order.order_id}\n请登录管理后台-平台-订单管理中手动发货`);
+    warn.mockRestore();
     await expect(sdk.requestAdv({ id: 6, adv_tag: "adv_sweep", adv_tag_wechat: "" })).resolves.toBeUndefined();
     expect(tips).toEqual([
       `订单已创建: ${order.order_id}\n请登录管理后台-平台-订单管理中手动发货`,
