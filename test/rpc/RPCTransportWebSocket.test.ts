@@ -517,6 +517,23 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect(heard).toEqual(["ivora", "shop"]);
   });
 
+  it("a push whose listeners have all unlistened still passes the response adapters", async () => {
+    const svc = await open();
+    RPCService.WEB_SOCKET = svc;
+    RPCBroadcast.init();
+    const adapted: number[] = [];
+    svc.addResponseAdapter((m, method) => {
+      if (!method) adapted.push((m as proto.game.OrderDeliverSC).shop_item_id);
+      return m;
+    });
+    const hear = () => {};
+    RPCBroadcast.listen(MsgType.Shop_OrderDeliverSC, hear, null);
+    RPCBroadcast.unlisten(MsgType.Shop_OrderDeliverSC, hear, null);
+    server.last.send(frame(MsgType.Shop_OrderDeliverSC, game.OrderDeliverSC.encode({ shop_item_id: 601 }).finish()));
+    await serverBarrier();
+    expect(adapted).toEqual([601]);
+  });
+
   it("delivers a push to the listeners of its id only, after the response adapters", async () => {
     const svc = await open();
     RPCService.WEB_SOCKET = svc;

@@ -40,8 +40,9 @@ interface BroadcastListener {
 const msgTypeNames = MsgType as unknown as Record<number, string | undefined>;
 
 /**
- * Listeners of server pushes by message id. A push is decoded only when somebody listens, then passes the
- * WebSocket service's response adapters, then reaches the listeners in the order they listened.
+ * Listeners of server pushes by message id. A push is decoded only when its id has a listener list (made by the first
+ * `listen`; `init` drops them all), then passes the WebSocket service's response adapters, then reaches the listeners
+ * in the order they listened.
  * @example RPCBroadcast.listen(MsgType.Mails_MailNoticeRsp, this.onMailNotice, this);
  */
 export class RPCBroadcast {
@@ -71,7 +72,8 @@ export class RPCBroadcast {
   private static onBroadcast(msgType: number, body: ByteArray): void {
     const name = msgTypeNames[msgType];
     const list = RPCBroadcast.listeners.get(msgType);
-    if (!name || !list || list.length === 0) return;
+    // a list left empty by unlisten still decodes the push and runs the adapters (they apply its extend)
+    if (!name || !list) return;
     const typeName = name.split("_")[1];
     const type = (proto.game as unknown as Record<string, unknown>)[typeName];
     if (!(type instanceof MessageType)) {
