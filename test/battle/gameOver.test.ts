@@ -1,14 +1,17 @@
-// The game-over dialog against the real local server (on 127.0.0.1): a chapter fight entered with one revive item
-// and 200 diamonds falls four times; the first fall is revived for free, the second with the item (the first paid
-// revive's price), the third with diamonds (the second paid revive's price, the item being spent), and the fourth,
-// with the chapter's three revives used, offers only quitting. The cache follows each reply, and the server's record
-// shows what was paid.
+// The game-over dialog against the real local server (on 127.0.0.1). Paid revives: a chapter fight entered with one
+// revive item and 200 diamonds falls four times; the first fall is revived for free, the second with the item (the
+// first paid revive's price), the third with diamonds (the second paid revive's price, the item being spent), and the
+// fourth, with the chapter's three revives used, offers only quitting; the cache follows each reply, and the server's
+// record shows what was paid. Giving up: the result screen reports the loss with the whole seconds lasted, and the
+// server keeps them as the chapter's best.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
 import { onResponseAdapter } from "@game/Main";
 import { FightInfo } from "@game/module/fight/FightInfo";
+import { Cache } from "@game/module/common/Cache";
+import { FightResultPanel } from "@game/module/fight/ui/FightResultPanel";
 import { GameOverPanel } from "@game/module/fight/ui/GameOverPanel";
 import { ItemBag } from "@game/module/player/ItemBag";
 import { GameRpc } from "@game/rpc/GameRpc";
@@ -53,7 +56,7 @@ function offer(panel: GameOverPanel): { shown: string[]; quit: boolean } {
   return { shown: buttons.filter((n) => n?.active).map((n) => n!.name), quit: !!panel.quitButton?.active };
 }
 
-describe("paid revives against the real server", () => {
+describe("the game-over dialog against the real server", () => {
   it("price the k-th paid revive at the k-th cost, follow the bag, and end with only quitting after three", async () => {
     const fight = await openServerFight(server.origin, ACCOUNT, { seed: 2, standIns: true });
     const { b, client } = fight;
@@ -103,6 +106,49 @@ describe("paid revives against the real server", () => {
       const record = (await client.record()).player;
       const items = record?.knapsack?.resource_packages?.item_list ?? {};
       expect([items[REVIVE_ITEM]?.num ?? 0, items[DIAMOND]?.num]).toEqual([0, 140]);
+    } finally {
+      fight.close();
+    }
+  }, 120_000);
+
+  it("giving up reports the whole seconds lasted as a loss, which the server keeps as the chapter's best", async () => {
+    const fight = await openServerFight(server.origin, ACCOUNT, { seed: 3, standIns: true });
+    const { b, client } = fight;
+    client.service.addResponseAdapter(onResponseAdapter);
+    try {
+      await GameRpc.call("Dungeon_EnterDungeon", { level_id: 1 });
+      await b.startFight(1);
+      // the fight has lasted 100.6 s, as long as the server's clock has run
+      await server.advanceClock(110);
+      b.manager.fightInfo.gameTime = 100.6;
+      b.manager.fightInfo.freeReviveTimeInThisFight = 0;
+      b.manager.fightInfo.adReviveTimeInThisFight = 0;
+      b.manager.fightInfo.saveToStorage(true);
+      b.hero.die();
+      await b.until(() => !!find(GameOverPanel) && !find(GameOverPanel)!.isInAnimation, 200);
+      const over = find(GameOverPanel) as GameOverPanel;
+      expect(over.quitButton?.active).toBe(true);
+      over.reset();
+      // the clock ran on through the fall, and stops when the player gives up
+      const lasted = Math.floor(b.manager.fightInfo.gameTime);
+      expect(lasted).toBeGreaterThanOrEqual(100);
+      await b.until(
+        () => find(FightResultPanel)?.hasRequested === true || find(FightResultPanel)?.refused === true,
+        400,
+      );
+      const result = find(FightResultPanel) as FightResultPanel;
+      expect(result.refused).toBe(false);
+      expect(result.topTitle?.string).toBe("失败");
+      expect(result.content?.string).toBe(`01:${String(lasted - 60).padStart(2, "0")}`);
+      expect(Cache.Dungeon.dungeon_info[0]?.longest_pass_time).toBe(lasted);
+      // the survival reward of 100 s: 200 gold among what the reply granted
+      expect(result.rewards).toContainEqual([1, 1, 200]);
+      result.onContinueClick();
+      await b.until(() => !b.root.isInFight && !b.manager.lockExitFight, 400);
+      expect(FightInfo.hasFightInfoToRecovery()).toBe(false);
+      const record = (await client.record()).player;
+      expect(record?.dungeon?.dungeon_info?.[0]?.longest_pass_time).toBe(lasted);
+      expect(record?.dungeon?.pass_level ?? 0).toBe(0);
     } finally {
       fight.close();
     }
