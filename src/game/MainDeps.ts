@@ -25,6 +25,12 @@ export interface MainDialog {
 type Listener = (this: unknown) => void;
 const BLACK_MASK_PREFAB = "module/common/ui/prefab/black_mask";
 
+/** A manager of the game scene, which holds the game-scene root beside it. */
+function sceneManager<T>(manager: T | null, what: string): T {
+  if (!manager) throw new Error(`the game scene runs without its ${what}`);
+  return manager;
+}
+
 /** The game services' socket service, which the login made before the game scene loads. */
 function gameSocket(): RPCServiceWebSocket {
   const service = RPCService.WEB_SOCKET;
@@ -78,13 +84,13 @@ export const MainDeps = {
     (view as Node).destroy();
   },
   showOverlay(view: unknown): void {
-    SysViewManager.getInstance()?.add(view as Node);
+    sceneManager(SysViewManager.getInstance(), "system overlay").add(view as Node);
   },
   hideOverlay(view: unknown): void {
-    SysViewManager.getInstance()?.remove(view as Node);
+    sceneManager(SysViewManager.getInstance(), "system overlay").remove(view as Node);
   },
   showTips(text: string): void {
-    TipsManager.getInstance()?.showTips(text);
+    sceneManager(TipsManager.getInstance(), "tips").showTips(text);
   },
   showDialog(dialog: MainDialog): void {
     AlertBuilder.showDialog({ ...dialog, mask: true, cancelable: false });
