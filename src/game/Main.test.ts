@@ -301,11 +301,14 @@ describe("connection supervision", () => {
     let restarts = 0;
     MainDeps.channel = () => ({ restart: () => restarts++ }) as unknown as ReturnType<typeof MainDeps.channel>;
     for (let i = 0; i < 5; i++) main._onRPCClosed(false);
+    // 重登 leaves its dialog on screen (a host may not restart); 重连 closes it
+    expect([dialogs[0]!.negative!.keepOpen, dialogs[0]!.positive!.keepOpen]).toEqual([true, undefined]);
     dialogs[0]!.negative!.callback();
     expect([restarts, connects]).toEqual([1, 4]);
     main._onRPCError(new Error(JSON.stringify({ channel: "x", reason: "login elsewhere" })));
     main._onRPCClosed(false);
     expect(dialogs.map((d) => d.title)).toEqual(["连接失败", "连接已关闭"]);
+    expect(dialogs[1]!.negative!.keepOpen).toBe(true);
     dialogs[1]!.negative!.callback();
     expect([restarts, connects]).toEqual([2, 4]);
   });

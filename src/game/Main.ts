@@ -160,7 +160,8 @@ export class Main extends Component {
       MainDeps.showDialog({
         title: "连接已关闭",
         message: fatal.value,
-        negative: { text: "重登", callback: () => MainDeps.channel().restart() },
+        // A restart leaves the dialog up: where the host cannot restart, the player still has it.
+        negative: { text: "重登", callback: () => MainDeps.channel().restart(), keepOpen: true },
       });
     } else if (!willReconnect) {
       if (this._connectRetryTimes <= MAXIMUM_RETRY_TIMES) {
@@ -174,13 +175,7 @@ export class Main extends Component {
           MainDeps.showDialog({
             title: "连接失败",
             message: "当前连接已断开",
-            negative: {
-              text: "重登",
-              callback: () => {
-                this._failedDialogShown = false;
-                MainDeps.channel().restart();
-              },
-            },
+            negative: { text: "重登", callback: () => MainDeps.channel().restart(), keepOpen: true },
             positive: {
               text: "重连",
               callback: () => {

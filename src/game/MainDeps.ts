@@ -18,8 +18,8 @@ import type { RPCServiceWebSocket } from "./rpc/RPCServiceWebSocket";
 export interface MainDialog {
   title: string;
   message: string;
-  negative?: { text: string; callback: () => void };
-  positive?: { text: string; callback: () => void };
+  negative?: { text: string; callback: () => void; keepOpen?: boolean };
+  positive?: { text: string; callback: () => void; keepOpen?: boolean };
 }
 
 type Listener = (this: unknown) => void;

@@ -10,15 +10,23 @@ export type AlertButtonCallback = (panel: AlertPanel, type: AlertButtonType) => 
 /** Shows a built dialog; the alert panel module plugs itself in, so the builder stays free of engine imports. */
 export type AlertPresenter = (builder: AlertBuilder) => void;
 
-/** A dialog with up to two buttons as data; a button dismisses the dialog, then runs its callback. */
+/** One button of a dialog described as data. */
+export interface AlertDialogButton {
+  text: string;
+  callback?: () => void;
+  /** The dialog stays open: a button that restarts the game leaves it on screen in case the host cannot. */
+  keepOpen?: boolean;
+}
+
+/** A dialog with up to two buttons as data; a button dismisses the dialog (unless it keeps it open), then runs its callback. */
 export interface AlertDialog {
   title: string;
   message: string;
   richText?: boolean;
   mask: boolean;
   cancelable: boolean;
-  negative?: { text: string; callback?: () => void };
-  positive?: { text: string; callback?: () => void };
+  negative?: AlertDialogButton;
+  positive?: AlertDialogButton;
 }
 
 /**
@@ -55,7 +63,7 @@ export class AlertBuilder {
     ] as const) {
       if (!button) continue;
       builder.setButton(type, button.text, (panel) => {
-        panel.dismiss();
+        if (!button.keepOpen) panel.dismiss();
         button.callback?.();
       });
     }

@@ -127,6 +127,32 @@ describe("dialogs", () => {
     expect(names().filter((n) => n === "black_mask")).toHaveLength(1);
   });
 
+  it("closes a dialog described as data at a button, except at one that keeps it open (a restart)", async () => {
+    const restart = vi.fn();
+    const reconnect = vi.fn();
+    AlertBuilder.showDialog({
+      title: "连接失败",
+      message: "当前连接已断开",
+      mask: true,
+      cancelable: false,
+      negative: { text: "重登", callback: restart, keepOpen: true },
+      positive: { text: "重连", callback: reconnect },
+    });
+    await ui.frames(0.5);
+    const panel = overlay()
+      .children.find((c) => c.getComponent(AlertPanel))!
+      .getComponent(AlertPanel)!;
+    expect(buttonLabels(panel)).toEqual(["重登", "重连"]);
+    tapEnd(panel.buttons.children[0]!);
+    await ui.frames(0.4);
+    expect(restart).toHaveBeenCalledOnce();
+    expect(panel.isValid).toBe(true);
+    tapEnd(panel.buttons.children[1]!);
+    await ui.frames(0.4);
+    expect(reconnect).toHaveBeenCalledOnce();
+    expect(panel.isValid).toBe(false);
+  });
+
   it("leaves a button callback that does not dismiss with the dialog open, and no mask with setShowMask(false)", async () => {
     const panel = await show(
       AlertBuilder.create()
