@@ -29,6 +29,8 @@ import { registerFightWorldPart } from "./FightMainNode.prefab";
 import { FightManager } from "./FightManager";
 import type { FightInfo } from "./FightInfo";
 import { FightServices, type MonsterManagerService } from "./FightServices";
+import { FightType } from "./FightType";
+import { requireFight } from "./FightSingletons";
 import { fightTimers } from "./FightTimers";
 import { GridSystem } from "./GridSystem";
 import { HitParticleComponent } from "./HitParticleComponent";
@@ -48,77 +50,69 @@ export const COMBAT_ATLAS_PATHS = {
 
 const pt = new Vec3();
 const DAMAGE_NUM_POOL = 50;
-const NO_BOUND = { x: Number.NEGATIVE_INFINITY, y: Number.NEGATIVE_INFINITY, width: Infinity, height: Infinity };
 
 const shell: FightShell = {
-  getPlayerPosition: () => FightManager.getInstance()?.getPlayerPosition() ?? pt.set(0, 0, 0),
-  readPlayerPosition: (out) => {
-    const fm = FightManager.getInstance();
-    if (fm) return fm.readPlayerPosition(out);
-    out.x = 0;
-    out.y = 0;
-    return out;
-  },
-  getSpawnPoint: (r, strict) => FightManager.getInstance()?.getSpawnPoint(r, strict ?? false) ?? pt.set(0, 0, 0),
-  getSpawnPointArray: (r, n) => FightManager.getInstance()?.getSpawnPointArray(r, n) ?? [],
-  getBoxSpawnPoint: () => FightManager.getInstance()?.getBoxSpawnPoint() ?? new Vec3(),
+  getPlayerPosition: () => requireFight().getPlayerPosition(),
+  readPlayerPosition: (out) => requireFight().readPlayerPosition(out),
+  getSpawnPoint: (r, strict) => requireFight().getSpawnPoint(r, strict ?? false),
+  getSpawnPointArray: (r, n) => requireFight().getSpawnPointArray(r, n),
+  getBoxSpawnPoint: () => requireFight().getBoxSpawnPoint(),
   get boxPositionMap() {
-    return (FightManager.getInstance()?.boxPositionMap as Map<string, boolean> | undefined) ?? new Map();
+    return requireFight().boxPositionMap as Map<string, boolean>;
   },
-  fixPositionInMapBound: (p, margin) => FightManager.getInstance()?.fixPositionInMapBound(p, margin) ?? p,
-  getMapBound: () => FightManager.getInstance()?.getMapBound() ?? NO_BOUND,
-  setBossCircleArea: (c, r) => FightManager.getInstance()?.setBossCircleArea(c, r),
-  removeBossArea: () => FightManager.getInstance()?.removeBossArea(),
-  onHitBoss: (ratio) => FightManager.getInstance()?.onHitBoss(ratio),
-  onBossDie: () => FightManager.getInstance()?.onBossDie(),
+  fixPositionInMapBound: (p, margin) => requireFight().fixPositionInMapBound(p, margin),
+  getMapBound: () => requireFight().getMapBound(),
+  setBossCircleArea: (c, r) => requireFight().setBossCircleArea(c, r),
+  removeBossArea: () => requireFight().removeBossArea(),
+  onHitBoss: (ratio) => requireFight().onHitBoss(ratio),
+  onBossDie: () => requireFight().onBossDie(),
   get isCountingDown() {
-    return FightManager.getInstance()?.isCountingDown ?? false;
+    return requireFight().isCountingDown;
   },
-  pauseTimer: () => FightManager.getInstance()?.pauseTimer(),
-  resumeTimer: () => FightManager.getInstance()?.resumeTimer(),
-  stopTimer: () => FightManager.getInstance()?.stopTimer(),
-  getCurrentGameTime: () => FightManager.getInstance()?.getCurrentGameTime() ?? 0,
-  getCurrentLevelRealId: () => FightManager.getInstance()?.getCurrentLevelRealId() ?? 0,
-  showFightResult: (won) => FightManager.getInstance()?.showFightResult(won),
+  pauseTimer: () => requireFight().pauseTimer(),
+  resumeTimer: () => requireFight().resumeTimer(),
+  stopTimer: () => requireFight().stopTimer(),
+  getCurrentGameTime: () => requireFight().getCurrentGameTime(),
+  getCurrentLevelRealId: () => requireFight().getCurrentLevelRealId(),
+  showFightResult: (won) => requireFight().showFightResult(won),
   addKill: (n) => {
-    const info = FightManager.getInstance()?.fightInfo;
-    if (info) info.killNum += n;
+    requireFight().fightInfo.killNum += n;
   },
   addBossKill: (n) => {
-    const info = FightManager.getInstance()?.fightInfo;
-    if (info) info.bossKillNum += n;
+    requireFight().fightInfo.bossKillNum += n;
   },
   get fightType() {
-    return FightManager.getInstance()?.fightInfo.fightType ?? 0;
+    return requireFight().fightInfo.fightType ?? FightType.MAIN;
   },
-  visibleHeight: () => FightManager.getInstance()?.getVisibleBound().height ?? 1280,
+  visibleHeight: () => requireFight().getVisibleBound().height,
 };
 
+/** The fight world's grid: none is a wiring fault. */
+function requireGrid(): GridSystem {
+  const g = GridSystem.getInstance();
+  if (!g) throw new Error("CombatWiring: a monster moves with no grid in the fight world");
+  return g;
+}
+
 const grid: MonsterGrid = {
-  onMonsterAdd: (m) => GridSystem.getInstance()?.onMonsterAdd(m),
-  onMonsterRemove: (m) => GridSystem.getInstance()?.onMonsterRemove(m),
+  onMonsterAdd: (m) => requireGrid().onMonsterAdd(m),
+  onMonsterRemove: (m) => requireGrid().onMonsterRemove(m),
   onMonsterMove: (m, x, y, recell) => {
     pt.set(x, y, 0);
-    GridSystem.getInstance()?.onMonsterMove(m, pt, recell ?? false);
+    requireGrid().onMonsterMove(m, pt, recell ?? false);
   },
   onRequestMonsterPosition: (m, out) => {
-    const g = GridSystem.getInstance();
-    if (!g) {
-      out.x = m.node.x;
-      out.y = m.node.y;
-      return out;
-    }
-    const v = g.onRequestMonsterPosition(m);
+    const v = requireGrid().onRequestMonsterPosition(m);
     out.x = v.x;
     out.y = v.y;
     return out;
   },
-  onMonsterSpeedChange: (m) => GridSystem.getInstance()?.onMonsterSpeedChange(m),
+  onMonsterSpeedChange: (m) => requireGrid().onMonsterSpeedChange(m),
   getMonstersOnPosition: (x, y, r, out) => {
     emptyList(out);
     pt.set(x, y, 0);
-    const found = GridSystem.getInstance()?.getMonstersOnPosition(pt, r);
-    if (found) for (let i = 0; i < found.length; i++) out.push(found[i]);
+    const found = requireGrid().getMonstersOnPosition(pt, r);
+    for (let i = 0; i < found.length; i++) out.push(found[i]);
     return out;
   },
 };
