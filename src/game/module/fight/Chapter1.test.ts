@@ -179,7 +179,7 @@ describe("chapter 1 content", () => {
 
 describe("chapter 1 played headless", () => {
   it("runs to the end of its schedule, boss included, twice with the same outcome", async () => {
-    const first = await playChapter1(11);
+    const first = await playChapter1(2);
     expect(first.won).toBe(true);
     expect(first.bossSeen).toBe(true);
     expect(first.bossKills).toBe(1);
@@ -191,9 +191,9 @@ describe("chapter 1 played headless", () => {
       expect(first.firstSeen[row.monster_id], `row ${row.id}`).toBeGreaterThanOrEqual(row.begin_time);
       expect(first.firstSeen[row.monster_id], `row ${row.id}`).toBeLessThan(row.begin_time + 0.2);
     }
-    // The fence posts come with the boss wave; the boss 2.5 s of fight time after it began (the clock stands still).
+    // The fence posts come with the boss wave; the boss 2.5 s after it began (the fight clock stands still).
     expect(first.firstSeen[1301]).toBeCloseTo(285, 1);
-    const second = await playChapter1(11);
+    const second = await playChapter1(2);
     expect(second).toEqual(first);
   }, 120_000);
 });

@@ -198,6 +198,43 @@ describe("hero controller", () => {
     expect(b.hero.indicator!.active).toBe(false);
   });
 
+  it("a shot cycle interrupts the walk with atk, and the walk resumes when atk ends while the stick is held", () => {
+    const hero = b.hero;
+    const spine = hero.spine!;
+    b.stick(0);
+    for (let i = 0; i < 600 && spine.getCurrent(0)?.animation.name !== "atk"; i++) b.step(1);
+    const atk = spine.getCurrent(0)!;
+    expect(atk.animation.name).toBe("atk");
+    expect([hero.isPlayingAtk, hero.isPlayingWalking]).toEqual([true, false]);
+    b.run(atk.animation.duration + 0.05);
+    expect(spine.getCurrent(0)?.animation.name).toBe("walk");
+    expect([hero.isPlayingAtk, hero.isPlayingWalking]).toEqual([false, true]);
+  });
+
+  it("walk cycles follow each other while the stick is held; released, the walk ends its cycle and rests", () => {
+    const hero = b.hero;
+    const spine = hero.spine!;
+    b.stick(0);
+    b.step(1);
+    // no shot cycle plays atk here (as with the slingshot)
+    hero.playAtkAnim = false;
+    const walk = spine.getCurrent(0)!;
+    expect(walk.animation.name).toBe("walk");
+    const d = walk.animation.duration;
+    b.run(2.5 * d);
+    const later = spine.getCurrent(0)!;
+    expect(later.animation.name).toBe("walk");
+    expect(later).not.toBe(walk);
+    expect(later.trackTime).toBeLessThan(d);
+    expect(hero.isPlayingWalking).toBe(true);
+    b.release();
+    b.run(d + 0.05);
+    const rest = spine.getCurrent(0)!;
+    expect(rest).toBe(later);
+    expect(rest.trackTime).toBeGreaterThanOrEqual(d);
+    expect(hero.isPlayingWalking).toBe(false);
+  });
+
   it("gains levels by the cumulative thresholds and rounds gold down", () => {
     const info = b.manager.fightInfo;
     const hero = b.hero;

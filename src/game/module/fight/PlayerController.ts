@@ -190,7 +190,9 @@ export class PlayerController extends Component implements BulletHero {
     this.buffComponent = this.node.getComponent(BuffComponent) ?? this.node.addComponent(BuffComponent);
     this.joyStick = this.joyStickNode?.getComponent(CustomJoyStick) ?? null;
     this.bulletPrefab?.removeFromParent();
-    this.spine?.setEndListener((entry) => this.onAnimationEnd(entry));
+    // Each pass of "walk", "atk" and "die" ends at its completion: a finished entry with nothing queued holds its
+    // last pose on the track and would tell its end only when something replaces it.
+    this.spine?.setCompleteListener((entry) => this.onAnimationEnd(entry));
     this.hitEffectSpine?.setCompleteListener(() => {
       this.onHitAnimation = false;
       if (this.hitBurst) this.hitBurst.active = false;
@@ -541,7 +543,11 @@ export class PlayerController extends Component implements BulletHero {
       this.isPlayingWalking = false;
       if (moving && !this.isPlayingAtk) {
         this.isPlayingWalking = true;
-        this.playAnimation("walk", false);
+        // One walk follows the ending one (reset and the skeleton's arrival may have queued one already).
+        if (!entry.next) this.playAnimation("walk", false);
+      } else if (!moving) {
+        // The body rests on the walk's last pose: walks queued behind it do not play.
+        while (entry.next && entry.next.animation.name === "walk") entry.next = entry.next.next;
       }
     } else if (name === "die") {
       this.onDieEnd();
