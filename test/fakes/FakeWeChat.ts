@@ -46,6 +46,8 @@ export class FakeWeChat {
   sessionKey = "";
   /** Next answer of getGameClubData: the data, or a failure. */
   gameClubFails = false;
+  /** The decrypted text of the package when set, in place of the JSON of `gameClubEntries`. */
+  gameClubText: string | undefined = undefined;
   readonly showCallbacks: Array<(info: { scene?: number | string; query?: object }) => void> = [];
   readonly clubButtons: Array<{ options: Record<string, unknown>; taps: Array<() => void>; shown: boolean }> = [];
   /** Messages posted to the open data context, in order. */
@@ -167,7 +169,7 @@ export class FakeWeChat {
     const key = Buffer.from(this.sessionKey, "base64");
     const iv = randomBytes(16);
     const cipher = createCipheriv("aes-128-cbc", key.length === 16 ? key : randomBytes(16), iv);
-    const plain = JSON.stringify({ dataList: this.gameClubEntries });
+    const plain = this.gameClubText ?? JSON.stringify({ dataList: this.gameClubEntries });
     const encryptedData = Buffer.concat([cipher.update(plain, "utf8"), cipher.final()]).toString("base64");
     return { encryptedData, iv: iv.toString("base64"), signature: "fake-signature" };
   }

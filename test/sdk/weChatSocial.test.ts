@@ -254,6 +254,35 @@ describe("WeChat game circle on the fake host", () => {
     await expect(GameRpc.call("Activity_RewardGameClub", { id: 2 })).rejects.toThrow(/906/);
   });
 
+  it("a package the server cannot decode fails the call and changes nothing; one without dataList gives 0 and 0", async () => {
+    const player = await wxStart("wx_e");
+    player.fake.gameClubEntries = [
+      { dataType: { type: 4 }, value: 5 },
+      { dataType: { type: 1 }, value: 1700000000 },
+    ];
+    const model = WeChatGameCircleModel.getInstance();
+    const controller = WeChatGameCircleController.getInstance();
+    const first = waitFor(EventId.ON_GAME_CIRCLE_LIKE_CNT_CHANGED);
+    controller.init();
+    model.init();
+    await first;
+    expect(model.data).toMatchObject({ likeCnt: 5, enterCircleTime: 1700000000 });
+
+    player.fake.gameClubText = "not json";
+    const failed = waitFor(EventId.RPC_ERROR);
+    controller.getGameClubData();
+    const [error] = await failed;
+    expect(JSON.parse((error as Error).message)).toMatchObject({ status: 400 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(model.data).toMatchObject({ likeCnt: 5, enterCircleTime: 1700000000 });
+
+    player.fake.gameClubText = "{}";
+    const again = waitFor(EventId.ON_GAME_CIRCLE_LIKE_CNT_CHANGED);
+    controller.getGameClubData();
+    await again;
+    expect(model.data).toMatchObject({ likeCnt: 0, enterCircleTime: 0 });
+  });
+
   it("lays the club button over the view's button from the canvas's place on the screen; its taps count days", async () => {
     const player = await wxStart("wx_d");
     const controller = WeChatGameCircleController.getInstance();
