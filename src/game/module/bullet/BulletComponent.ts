@@ -399,6 +399,9 @@ export class BulletComponent extends Component {
 
   protected override onDisable(): void {
     BulletManager.instance.remove(this);
+    // The flight's binding goes: a pooled bullet holds on to no emitter (nor its node) until its next release.
+    this.emitter = null;
+    this.batch = 0;
     this.index = 0;
     this.total = 1;
     if (this.config?.can_be_absorbed) BulletWorld.grid?.onBulletRemove(this);

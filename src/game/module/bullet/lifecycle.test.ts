@@ -144,6 +144,16 @@ describe("life", () => {
     expect(b.lifeCycleStatus).toBe(EntityLifeCycle.IMMEDIATE_DESTROY);
   });
 
+  it("a bullet back in its pool holds no emitter binding: no emitter, shot 0, index 0, total 1", async () => {
+    s = await bulletStage(sitting({ max_duration: -1 }), { dt: 0.01 });
+    const e = s.emitter([ID, ID], { bulletIntervalMs: 10 });
+    await s.run(6);
+    const b = s.live().find((x) => x.index === 1);
+    expect([b?.emitter, b?.total]).toEqual([e, 2]);
+    b!.forceRecyle();
+    expect([b!.emitter, b!.batch, b!.index, b!.total]).toEqual([null, 0, 0, 1]);
+  });
+
   it("a bullet that is 841 px to the side of the camera on a 720 × 1280 view ends at once; 840 px does not", async () => {
     s = await bulletStage(
       testBullet(ID, { collider: [0], max_duration: -1 }, { type: "RELATIVE", params: [0, 10] }, { type: "NONE" }),
