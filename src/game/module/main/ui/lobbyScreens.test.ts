@@ -630,7 +630,13 @@ describe("settings", () => {
     expect(dialogs[0]!.buttons.get(AlertButtonType.POSITIVE)![0]).toBe("取消");
     expect(dialogs[0]!.buttons.get(AlertButtonType.NEGATIVE)![0]).toBe("重启");
     expect(restart).not.toHaveBeenCalled();
-    dialogs[0]!.buttons.get(AlertButtonType.NEGATIVE)![1]({ dismiss() {} } as never, AlertButtonType.NEGATIVE);
+    // 重启 only restarts: the dialog stays for a host that cannot restart; 取消 only dismisses
+    const panel = { dismiss: vi.fn() };
+    dialogs[0]!.buttons.get(AlertButtonType.NEGATIVE)![1](panel as never, AlertButtonType.NEGATIVE);
+    expect(restart).toHaveBeenCalledOnce();
+    expect(panel.dismiss).not.toHaveBeenCalled();
+    dialogs[0]!.buttons.get(AlertButtonType.POSITIVE)![1](panel as never, AlertButtonType.POSITIVE);
+    expect(panel.dismiss).toHaveBeenCalledOnce();
     expect(restart).toHaveBeenCalledOnce();
 
     localStorage.setItem("settings_data", "{}");

@@ -23,10 +23,8 @@ function restartDialog(title: string, message: string, onRestart: () => void): v
     .setShowMask(true)
     .setCancellable(true)
     .setButton(AlertButtonType.POSITIVE, "取消", (p) => p.dismiss())
-    .setButton(AlertButtonType.NEGATIVE, "重启", (p) => {
-      p.dismiss();
-      onRestart();
-    })
+    // Only restarts: where the host cannot, the dialog is still there.
+    .setButton(AlertButtonType.NEGATIVE, "重启", () => onRestart())
     .show();
 }
 
