@@ -4,7 +4,10 @@ import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { config } from "../../auto-generated/config";
 import { FightMain } from "../fight/FightMain";
+import { Sprite } from "@engine/components/index";
+import { SpriteAtlas } from "@engine/index";
 import { Buff } from "./Buff";
+import { BuffLayer } from "./BuffLayer";
 import { type AttrProvider, BuffComponent } from "./BuffComponent";
 import { buffRow, fakeClock, passiveRow, skillRow, table, withTables } from "./combatFixture";
 import { combatLinks, type EmitterLike, type HeroLink, RecordingEmitter } from "./CombatLinks";
@@ -178,6 +181,53 @@ describe("attribute sums and stacking", () => {
       expect(bc.hasBuffId(1)).toBe(true);
       d.step(2);
       expect(bc.hasBuffId(1)).toBe(false);
+    } finally {
+      d.dispose();
+    }
+  });
+
+  it("an effect icon shows from the buff's first frame, follows the holder, loops its three frames every 180 ms and goes back to its pool at the end", () => {
+    const d = new HeadlessDriver({ dt: 0.02, seed: 1 });
+    try {
+      d.createScene();
+      const layerNode = new Node("buffs");
+      d.get("Canvas").addChild(layerNode);
+      const layer = layerNode.addComponent(BuffLayer);
+      layer.buffPrefab = BuffLayer.makeTemplate();
+      const rect = { x: 0, y: 0, width: 4, height: 4 };
+      layer.buffSpriteAtlas = new SpriteAtlas({ frames: { a: { rect }, b: { rect }, c: { rect } } });
+      expect(BuffLayer.getInstance()).toBe(layer);
+      const owner = new FakeOwner();
+      owner.node.setPosition(30, 40);
+      d.get("Canvas").addChild(owner.node);
+      const bc = owner.node.addComponent(BuffComponent);
+      bc.setup(owner);
+      const row = ATK_BUFF({ show_effect: ["a", "b", "c"], buff_remove_type: BuffRemoveType.DURATION, duration: 1000 });
+      restore();
+      restore = withTables({ c_buff: table([row]), c_passive_skill: {}, c_skill: {}, c_player_skill: {} });
+      bc.addBuff(row);
+      expect(layerNode.children).toHaveLength(0);
+      d.step(1);
+      const icon = layerNode.children[0];
+      expect([layerNode.children.length, icon?.active, icon?.x, icon?.y]).toEqual([1, true, 30, 40]);
+      owner.node.setPosition(-5, 7);
+      d.step(1);
+      expect([icon.x, icon.y]).toEqual([-5, 7]);
+      // Each frame shows 60 ms, so 20 ms steps read each three times; two steps have played already.
+      const shown: string[] = [];
+      const sprite = icon.getComponent(Sprite);
+      for (let i = 0; i < 12; i++) {
+        shown.push(sprite?.spriteFrame?.path ?? "");
+        d.step(1);
+      }
+      expect(shown.join("")).toBe("aabbbcccaaab");
+      d.step(60);
+      expect(bc.hasBuffId(row.id)).toBe(false);
+      expect([layerNode.children.length, icon.active, layer.buffPoolMap.get(row.id)?.size()]).toEqual([0, false, 1]);
+      // The next buff of that id takes the pooled icon again.
+      bc.addBuff(row);
+      d.step(1);
+      expect([layerNode.children[0], layer.buffPoolMap.get(row.id)?.size()]).toEqual([icon, 0]);
     } finally {
       d.dispose();
     }
