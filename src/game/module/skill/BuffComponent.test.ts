@@ -733,6 +733,34 @@ describe("passive triggers", () => {
     bc.tick(0.016);
     expect(atk(bc)).toBe(0);
   });
+
+  it("a passive replaced while its trigger fires: the next passive still fires, the replacement fires later in the pass", () => {
+    // Passive 1 (HIT) replaces itself by 3 (HIT); passive 2 (HIT) gives an attack buff; 3 gives another.
+    withPassives(
+      [
+        passiveRow({ id: 1, trigger_event: PassiveTrigger.HIT, buff_ids: [50] }),
+        passiveRow({ id: 2, trigger_event: PassiveTrigger.HIT, buff_ids: [1] }),
+        passiveRow({ id: 3, trigger_event: PassiveTrigger.HIT, buff_ids: [2] }),
+      ],
+      [
+        buffRow({ id: 50, buff_type: BuffType.REPLACE_SKILL, from_skill_ids: [1], to_skill_ids: [3] }),
+        ATK_BUFF(),
+        ATK_BUFF({ id: 2, value: 100 }),
+      ],
+    );
+    const hero = new TestHero();
+    combatLinks.hero = hero;
+    const bc = hero.buffComponent;
+    bc.setup(new FakeOwner());
+    bc.addPassiveSkills([1, 2]);
+    bc.onHitMonster(0, null, 10, 10, 1);
+    expect([bc.hasPassiveSkillId(1), bc.hasPassiveSkillId(3)]).toEqual([false, true]);
+    expect(atk(bc)).toBe(110);
+    // The next hit fires 2 and 3, not 1.
+    bc.onHitMonster(0, null, 10, 10, 1);
+    expect(atk(bc)).toBe(110);
+    SkillManager.getInstance().reset();
+  });
 });
 
 describe("buffs ended by hits", () => {

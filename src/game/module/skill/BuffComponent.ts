@@ -93,6 +93,9 @@ export class BuffComponent extends Component {
   watcher: BuffWatcher | null = null;
   private passDepth = 0;
   private listDirty = false;
+  /** Event passes running over the passive skills; a passive removed during one leaves its place until the end. */
+  private eventDepth = 0;
+  private readonly removedPassives = new Set<PassiveSkill>();
   private readonly removed = new Set<Buff>();
   private readonly stateCallback = (): void => this.onBuffChange();
   private readonly eventScratch: TriggerEvent = {};
@@ -220,10 +223,17 @@ export class BuffComponent extends Component {
     if (!ps) return;
     this.bump();
     this._passiveSkillMap.delete(id);
-    const at = this.passiveList.indexOf(ps);
-    if (at >= 0) this.passiveList.splice(at, 1);
+    if (this.eventDepth > 0) {
+      // A pass is walking the list: closing the gap now would make it skip the passive after this one.
+      this.removedPassives.add(ps);
+    } else {
+      const at = this.passiveList.indexOf(ps);
+      if (at >= 0) this.passiveList.splice(at, 1);
+    }
     let mask = 0;
-    for (const p of this.passiveList) mask |= triggerBit(p.passiveSkillConfig.trigger_event);
+    for (const p of this.passiveList) {
+      if (!this.removedPassives.has(p)) mask |= triggerBit(p.passiveSkillConfig.trigger_event);
+    }
     this.triggerMask = mask;
   }
 
@@ -231,8 +241,21 @@ export class BuffComponent extends Component {
     this.bump();
     this._passiveSkillMap.clear();
     this.passiveList.length = 0;
+    this.removedPassives.clear();
     this.triggerMask = 0;
     this.attrProvider = null;
+  }
+
+  /** Drops the passives removed during the event passes that have now ended. */
+  private compactPassives(): void {
+    const list = this.passiveList;
+    let w = 0;
+    for (let r = 0; r < list.length; r++) {
+      const p = list[r];
+      if (!this.removedPassives.has(p)) list[w++] = p;
+    }
+    list.length = w;
+    this.removedPassives.clear();
   }
 
   /** Replaces every held passive whose id the skill replacement chain maps elsewhere. */
@@ -240,6 +263,7 @@ export class BuffComponent extends Component {
     const sm = SkillManager.getInstance();
     const added: number[] = [];
     for (const ps of this.passiveList.slice()) {
+      if (this.removedPassives.has(ps)) continue;
       const id = ps.passiveSkillConfig.id;
       const to = sm.getReplaceSkill(id);
       if (to === id) continue;
@@ -404,10 +428,21 @@ export class BuffComponent extends Component {
   onEvent(trigger: number, event: Readonly<TriggerEvent>): void {
     const list = this.passiveList;
     if ((this.triggerMask & triggerBit(trigger)) === 0) return;
+    this.eventDepth++;
+    try {
+      this.firePassives(list, trigger, event);
+    } finally {
+      if (--this.eventDepth === 0 && this.removedPassives.size > 0) this.compactPassives();
+    }
+  }
+
+  /** One pass of `onEvent`: passives added during it are visited, those removed during it are not. */
+  private firePassives(list: PassiveSkill[], trigger: number, event: Readonly<TriggerEvent>): void {
+    const removed = this.removedPassives;
     for (let i = 0; i < list.length; i++) {
       const ps = list[i];
       const row = ps.passiveSkillConfig;
-      if (row.trigger_event !== trigger || !ps.isValid) continue;
+      if (row.trigger_event !== trigger || !ps.isValid || (removed.size > 0 && removed.has(ps))) continue;
       if (row.trigger_limit > 0 && ps.triggerCount >= row.trigger_limit) continue;
       const now = clock.now();
       if (row.cd > 0 && now - ps.lastTriggerDt < row.cd) continue;
