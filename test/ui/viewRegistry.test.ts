@@ -172,7 +172,11 @@ describe("the view registry", () => {
       expect(id).toBe(value);
       expect(VIEW_CONFIGS.get(id)).toEqual(expect.objectContaining({ resId: res, prefabPath: path }));
     }
+    expect([V.GUIDE_UN_LOCK, V.GUIDE_SKIP_VIEW, V.WE_CHAT_RANK]).toEqual([10026, 10028, 10052]);
     for (const id of [V.GUIDE_UN_LOCK, V.GUIDE_SKIP_VIEW, V.WE_CHAT_RANK]) expect(VIEW_CONFIGS.has(id)).toBe(false);
+    const ids = Object.values(V).filter((v) => typeof v === "number");
+    expect(ids).toHaveLength(63);
+    expect(new Set(ids).size).toBe(63);
   });
 
   it.each(VIEWS)("view %i is %s and answers the stack as listed (%s)", async (id, viewName, flags) => {
