@@ -11,6 +11,7 @@ import { AlertBuilder } from "@game/module/ui/AlertBuilder";
 import { TipsManager } from "@game/module/ui/TipsManager";
 import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { DeviceUtil } from "@game/utils/DeviceUtil";
+import type { HookedStorage } from "@game/utils/HookUtil";
 import { Utility } from "@game/utils/Utility";
 import { rowOnPageServer } from "./pageServer";
 
@@ -98,12 +99,8 @@ export interface SDKDialog {
   negative?: DialogButton;
 }
 
-/** The storage as the per-player hook leaves it. */
-interface RawStorage {
-  _rawGetItem?: (key: string) => string | null;
-  _rawSetItem?: (key: string, value: string) => void;
-  _rawRemoveItem?: (key: string) => void;
-}
+/** The storage as the per-player hook leaves it (the host's own operations beside the prefixed ones, once installed). */
+const hooked: HookedStorage = localStorage;
 
 export const SDKDeps = {
   /** The channel's row; inside a page this server sent, its local-server addresses name that server. */
@@ -188,18 +185,18 @@ export const SDKDeps = {
   },
   /** The device-wide key, whoever plays: the hook keeps the host's own operations beside its own. */
   storageGetRaw(key: string): string | null {
-    const raw = (localStorage as RawStorage)._rawGetItem;
-    return raw ? raw.call(localStorage, key) : localStorage.getItem(key);
+    const raw = hooked._rawGetItem;
+    return raw ? raw.call(hooked, key) : hooked.getItem(key);
   },
   storageSetRaw(key: string, value: string): void {
-    const raw = (localStorage as RawStorage)._rawSetItem;
-    if (raw) raw.call(localStorage, key, value);
-    else localStorage.setItem(key, value);
+    const raw = hooked._rawSetItem;
+    if (raw) raw.call(hooked, key, value);
+    else hooked.setItem(key, value);
   },
   storageRemoveRaw(key: string): void {
-    const raw = (localStorage as RawStorage)._rawRemoveItem;
-    if (raw) raw.call(localStorage, key);
-    else localStorage.removeItem(key);
+    const raw = hooked._rawRemoveItem;
+    if (raw) raw.call(hooked, key);
+    else hooked.removeItem(key);
   },
   player(): SDKPlayer | undefined {
     return Cache.hasPlayer ? Cache.Player : undefined;
