@@ -483,6 +483,18 @@ describe("the privilege purchase", () => {
     expect(hero.getBuffValueByAttrType(AttrType.ATK)[0]).toBe(20);
   });
 
+  it("closes the purchase panel at a tap on the dark mask beside it, and the fight plays on", async () => {
+    ViewManager.getInstance()?.showView(ViewIds.FIGHT_PRIVILEGE_PANEL);
+    await b.until(() => !!view(FightPrivilegePanel));
+    await b.until(() => !b.root.isGamePlaying);
+    b.run(0.5);
+    const vm = ViewManager.getInstance()!;
+    expect(vm.blackMask.active).toBe(true);
+    vm.blackMask.emit(EngineNode.EventType.TOUCH_END);
+    await b.until(() => !view(FightPrivilegePanel), 120);
+    await b.until(() => b.root.isGamePlaying);
+  });
+
   it("buys the next stage through the shop's purchase component: one order, closed when the payment ends, the stage raised by its delivery", async () => {
     const orders: number[] = [];
     let pays = 0;
