@@ -258,6 +258,23 @@ describe("RPCTransportWebSocket state machine against fake sockets", () => {
     expect(log).toEqual(want);
   });
 
+  it("a header added again keeps its place in the socket address with the new value, unescaped", () => {
+    const urls: string[] = [];
+    const t = new RPCTransportWebSocket("test-Socket", {
+      clock,
+      createSocket: (url) => {
+        urls.push(url);
+        return new FakeSocket(1);
+      },
+    });
+    t.baseUrl = "ws://127.0.0.1:1/game";
+    t.addRequestHeader("ver", "10");
+    t.addRequestHeader("token", "a&b=c");
+    t.addRequestHeader("ver", "11");
+    t.connect();
+    expect(urls).toEqual(["ws://127.0.0.1:1/game?ver=11&token=a&b=c"]);
+  });
+
   it("names frames by message id: 16-bit big-endian id, then the request bytes", () => {
     run("connect");
     run("open");
