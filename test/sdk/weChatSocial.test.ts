@@ -6,6 +6,8 @@ import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { screen } from "@engine/platform/screen";
 import { proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
+import { ViewIds } from "@game/module/ui/ViewIds";
+import { ViewManager } from "@game/module/ui/ViewManager";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import { GAME_CIRCLE_MAIN_TYPE, WE_CHAT_GAME_CIRCLE_STATE } from "@game/module/we_chat/game_circle/IWeChatGameCircle";
@@ -37,12 +39,19 @@ afterAll(async () => {
   await server.stop();
   removeDir(server.dataDir);
 });
+/** Views the flows asked to open, with their data. */
+let opened: [number, unknown][] = [];
 beforeEach(() => {
   setStorageBackend(new MemoryStorage());
   deps = new DepsPatch().set("socketFactory", (url: string) => new WebSocket(url) as never);
   deps.rows(rowOnServer("wechat", server.origin));
   deps.set("player", () => (Cache.hasPlayer ? (Cache.Player as never) : undefined));
   RPCBroadcast.init();
+  opened = [];
+  // the screens are not built here: the views the flows open are recorded
+  vi.spyOn(ViewManager, "required").mockReturnValue({
+    showView: (viewId: number, data?: unknown) => opened.push([viewId, data]),
+  } as never);
 });
 afterEach(() => {
   const ws = RPCService.WEB_SOCKET;
@@ -155,6 +164,20 @@ describe("WeChat share and invites on the fake host", () => {
     await claimed;
     expect(calls("Activity_RewardShare")).toBe(1);
     expect(model.data.shareState).toBe(WE_CHAT_SHARE_STATE.GOT);
+    // one reward popup, with the share row's rewards
+    expect(opened).toEqual([
+      [
+        ViewIds.COMMON_REWARD_PANEL,
+        {
+          rewards: [
+            [2, 2, 50],
+            [1, 1, 1000],
+            [5, 11, 10],
+          ],
+          source: 0,
+        },
+      ],
+    ]);
     expect((await serverRecord()).activity?.wechat_info).toMatchObject({ has_shared: true, is_reward_share: true });
 
     // a friend opens the game from that card: the entry script leaves the card's query
@@ -241,6 +264,7 @@ describe("WeChat game circle on the fake host", () => {
     expect(calls("Activity_RewardGameClub")).toBe(1);
     expect(controller.getItemData(GAME_CIRCLE_MAIN_TYPE.SPECIAL).map((r) => r.gcConfig.id)).toEqual([1, 2, 3]);
     expect(controller.getItemData(GAME_CIRCLE_MAIN_TYPE.SPECIAL)[2]!.state).toBe(WE_CHAT_GAME_CIRCLE_STATE.GOT);
+    expect(opened).toEqual([[ViewIds.COMMON_REWARD_PANEL, { rewards: [[2, 2, 100]], source: 0 }]]);
 
     // values that are no numbers count 0, on the client and on the server
     player.fake.gameClubEntries = [

@@ -10,7 +10,7 @@ export class CommonUtil {
   static showRewardPreview(rewards: RewardTriple[], centerGlobalPos: { x: number; y: number }): void {
     const first = rewards[0];
     if (first && first[0] === EQUIPMENT_TYPE) {
-      ViewManager.getInstance()?.showView(ViewIds.EQUIPMENT_DETAIL_PANEL, { id: first[1] });
+      ViewManager.required().showView(ViewIds.EQUIPMENT_DETAIL_PANEL, { id: first[1] });
       return;
     }
     RewardHandler.showPreview({ scale: 0.6, col: rewards.length, itemData: rewards, centerGlobalPos });

@@ -60,7 +60,7 @@ describe("DeviceUtil.webCopy", () => {
 describe("CommonUtil.showRewardPreview", () => {
   it("opens the equipment panel for equipment and the preview bubble otherwise", () => {
     const showView = vi.fn();
-    vi.spyOn(ViewManager, "getInstance").mockReturnValue({ showView } as unknown as ViewManager);
+    vi.spyOn(ViewManager, "required").mockReturnValue({ showView } as unknown as ViewManager);
     const preview = vi.spyOn(RewardHandler, "showPreview");
     CommonUtil.showRewardPreview([[4, 1001, 1]], { x: 1, y: 2 });
     CommonUtil.showRewardPreview(

@@ -285,8 +285,7 @@ export class BaseItem extends Component {
   }
 
   onItemClick(): void {
-    const vm = ViewManager.getInstance();
-    if (!vm) return;
+    const vm = ViewManager.required();
     const t = this.type;
     if (t === ItemType.EQUIPMENT) {
       vm.showView(ViewIds.EQUIPMENT_DETAIL_PANEL, { id: this.uuidOrId });

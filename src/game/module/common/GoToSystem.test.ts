@@ -49,7 +49,7 @@ beforeEach(() => {
   showView = vi.fn();
   tips = [];
   sent = [];
-  vi.spyOn(ViewManager, "getInstance").mockReturnValue({ showView } as unknown as ViewManager);
+  vi.spyOn(ViewManager, "required").mockReturnValue({ showView } as unknown as ViewManager);
   GoToSystem.funcGate = { isFuncOpen: (id) => id !== LOCKED, showTips: (id) => tips.push(id) };
 });
 afterEach(() => {

@@ -51,7 +51,7 @@ export class GoToSystem {
   }
 
   static doShowView(viewId: number, data?: unknown): void {
-    ViewManager.getInstance()?.showView(viewId, data);
+    ViewManager.required().showView(viewId, data);
   }
 
   static showViewStringParam(row: config.GoToInfo): void {

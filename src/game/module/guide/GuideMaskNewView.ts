@@ -153,8 +153,7 @@ export class GuideMaskNewView extends Component {
 
 /** Closes the open tooltip bubbles, except one that holds the target itself. */
 function closeTooltips(target: Node): void {
-  const views = ViewManager.getInstance();
-  if (!views) return;
+  const views = ViewManager.required();
   for (const id of TOOLTIP_VIEWS) {
     const view = views.getView(id);
     if (view?.node?.isValid && !target.isChildOf(view.node)) views.closeView(id);

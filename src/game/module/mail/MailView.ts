@@ -80,7 +80,7 @@ export class MailView extends BaseView {
   private onRowClick(index: number): void {
     const id = this.listView.getDataByIndex(index) as number | undefined;
     const mail = id === undefined ? undefined : Cache.Mails?.[id];
-    if (mail) ViewManager.getInstance()?.showView(ViewIds.MAIL_DETAIL, mail);
+    if (mail) ViewManager.required().showView(ViewIds.MAIL_DETAIL, mail);
   }
 }
 

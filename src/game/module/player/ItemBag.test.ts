@@ -122,7 +122,7 @@ describe("RewardHandler", () => {
 
   it("opens the reward popup for a non-empty list only", () => {
     const showView = vi.fn();
-    vi.spyOn(ViewManager, "getInstance").mockReturnValue({ showView } as unknown as ViewManager);
+    vi.spyOn(ViewManager, "required").mockReturnValue({ showView } as unknown as ViewManager);
     RewardHandler.onReceiveRewards([]);
     RewardHandler.onReceiveServerRewards([]);
     expect(showView).not.toHaveBeenCalled();

@@ -17,7 +17,7 @@ export class RewardHandler {
   /** Opens the reward popup for a non-empty list; `source` is the view id offering an ad-doubled claim. */
   static onReceiveRewards(rewards: RewardTriple[], source?: number): void {
     if (rewards.length === 0) return;
-    ViewManager.getInstance()?.showView(ViewIds.COMMON_REWARD_PANEL, { rewards, source });
+    ViewManager.required().showView(ViewIds.COMMON_REWARD_PANEL, { rewards, source });
   }
 
   /** Server items as triples, in list order; with merge, equal type and id add into the first of them. */
@@ -47,6 +47,6 @@ export class RewardHandler {
   }
 
   static showPreview(data: RewardPreviewData): void {
-    ViewManager.getInstance()?.showView(ViewIds.REWARD_PRE_VIEW, data);
+    ViewManager.required().showView(ViewIds.REWARD_PRE_VIEW, data);
   }
 }

@@ -197,7 +197,7 @@ export class ShowResAndSkillController {
   showDrawTicket(_ignored?: unknown): void {
     if (SDKManager.current?.getTrialStatus() === SDKTrialStatus.GONE) return;
     ShowResAndSkillStatics.lastOpenIdx = 3;
-    ViewManager.getInstance()?.showView(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: false, openIndex: 4 });
+    ViewManager.required().showView(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: false, openIndex: 4 });
   }
 }
 

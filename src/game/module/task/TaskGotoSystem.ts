@@ -77,7 +77,7 @@ export class TaskGotoSystem {
     if ("tab" in jump) bus.notifyEvent(EventId.ON_MAIN_MENU_TAB, jump.tab);
     else if ("shop" in jump) bus.notifyEvent(EventId.ON_SHOP_JUMP_TO_POS, jump.shop);
     else if ("bar" in jump) bus.notifyEvent(EventId.ON_MAIN_MENU_RESOURCE_BAR_CLICK, jump.bar);
-    else ViewManager.getInstance()?.showView(jump.view);
+    else ViewManager.required().showView(jump.view);
   }
 
   /** The jump of a task type, or undefined (tests and the screens' "前往" read it). */

@@ -25,15 +25,23 @@ const MAIN_MENU_PREFAB = "module/main/ui/prefab/main_menu";
 /**
  * The view stack: opens windows by id, keeps one black mask under the top window and the lobby menu above the
  * highest lobby tab, and holds back what may not open now (excluded, already there, or a fight running).
- * @example ViewManager.getInstance()?.showView(ViewIds.BAG, undefined, { onViewClosed: () => refresh() });
+ * @example ViewManager.required().showView(ViewIds.BAG, undefined, { onViewClosed: () => refresh() });
  */
 export class ViewManager extends Component {
   private static instance: ViewManager | null = null;
   /** Set by the fight root; without one no fight is running. */
   static fightState: FightStateSource | null = null;
 
+  /** The view stack, or null before the game scene is built and in a fight run without screens. */
   static getInstance(): ViewManager | null {
     return ViewManager.instance;
+  }
+
+  /** The view stack of the game scene, where every lobby screen runs; an error outside it. */
+  static required(): ViewManager {
+    const views = ViewManager.instance;
+    if (!views) throw new Error("no view stack: the game scene is not built");
+    return views;
   }
 
   /** Bound by the game-scene builder. */

@@ -58,7 +58,7 @@ export class CommandOpenCheckInView extends CommandBase {
   override update(dt: number): void {
     super.update(dt);
     if (this.state === COMMAND_STATE.END || rewardPopupOpen()) return;
-    ViewManager.getInstance()?.showView(ViewIds.CHECK_IN);
+    ViewManager.required().showView(ViewIds.CHECK_IN);
     if (hasClaimableCheckinDay() && CommandLinks.checkin) CommandLinks.checkin.alreadyShown = true;
     this.state = COMMAND_STATE.END;
   }
@@ -69,7 +69,7 @@ export class CommandOpenAdvCheckInView extends CommandBase {
   override update(dt: number): void {
     super.update(dt);
     if (this.state === COMMAND_STATE.END || rewardPopupOpen()) return;
-    ViewManager.getInstance()?.showView(ViewIds.ADV_CHECK_IN);
+    ViewManager.required().showView(ViewIds.ADV_CHECK_IN);
     if (!advCheckinShownToday())
       localStorage.setItem(ADV_CHECKIN_SHOW_KEY, String(Math.floor(Cache.ServerTimeInSecond)));
     this.state = COMMAND_STATE.END;
@@ -94,7 +94,7 @@ export class CommandShowView extends CommandBase {
   override update(dt: number): void {
     super.update(dt);
     if (this.state === COMMAND_STATE.END) return;
-    ViewManager.getInstance()?.showView(this.viewId, this.data, this.callback);
+    ViewManager.required().showView(this.viewId, this.data, this.callback);
     this.data = undefined;
     this.callback = undefined;
     this.state = COMMAND_STATE.END;

@@ -198,7 +198,7 @@ export class AdvCheckinView extends BaseView {
 
   onTaskDetailsClicked(): void {
     this.close();
-    ViewManager.getInstance()?.showView(ViewIds.ADV_TASK);
+    ViewManager.required().showView(ViewIds.ADV_TASK);
   }
 }
 
@@ -236,6 +236,6 @@ export class AdvTaskItemRenderer extends ItemRenderer {
   onGo(): void {
     const row = config.c_adv_sign_task?.[Number(this.data)];
     if (row) GoToSystem.goto(row.view_id);
-    ViewManager.getInstance()?.closeView(ViewIds.ADV_TASK);
+    ViewManager.required().closeView(ViewIds.ADV_TASK);
   }
 }

@@ -44,7 +44,7 @@ export class GStepOpenWindow extends GStepBase {
   override update(dt: number): void {
     super.update(dt);
     if (this.state === GUIDE_STEP_STATE.DONE || !this.data) return;
-    ViewManager.getInstance()?.showView(this.data.window_id);
+    ViewManager.required().showView(this.data.window_id);
     this.done();
   }
 }
@@ -97,7 +97,7 @@ export class GStepNotifyEvent extends GStepBase {
 
 /** The node of a view on the view manager's stack (not one waiting in a queue). */
 export function findStackView(viewId: number) {
-  const entry = ViewManager.getInstance()?.viewStack.find((e) => e.viewId === viewId);
+  const entry = ViewManager.required().viewStack.find((e) => e.viewId === viewId);
   const node = entry?.baseView?.node;
   return node?.isValid ? node : null;
 }

@@ -6,6 +6,6 @@ import { ViewManager } from "../../ui/ViewManager";
 export class LobbyStarter extends Component {
   protected override start(): void {
     if (ViewManager.fightState) return;
-    ViewManager.getInstance()?.showView(ViewIds.MAIN_VIEW);
+    ViewManager.required().showView(ViewIds.MAIN_VIEW);
   }
 }

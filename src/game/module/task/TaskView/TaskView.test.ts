@@ -281,7 +281,7 @@ describe("task jumps", () => {
       OpenSystem.getInstance().checkAll();
       expect([OpenSystem.getInstance().isFuncOpen(4), OpenSystem.getInstance().isFuncOpen(7)]).toEqual([false, false]);
       const showView = vi.fn();
-      vi.spyOn(ViewManager, "getInstance").mockReturnValue({ showView } as never);
+      vi.spyOn(ViewManager, "required").mockReturnValue({ showView } as never);
       const tips: string[] = [];
       vi.spyOn(TipsManager, "getInstance").mockReturnValue({ showTips: (t: string) => tips.push(t) } as never);
       TaskGotoSystem.to(805);

@@ -36,8 +36,7 @@ export class ItemChoosePanel extends BaseView {
   }
 
   private onEntryTap(index: number, cell: Node): void {
-    const vm = ViewManager.getInstance();
-    if (!vm) return;
+    const vm = ViewManager.required();
     const d = this.chooseData;
     if (!d.only_show) {
       vm.showView(ViewIds.ITEM_CHOOSE_NUM_PANEL, { item: d.item, index });

@@ -111,7 +111,7 @@ export class BagPanel extends BaseView {
     checkBagDots();
     const w = cell.worldPosition;
     const [viewId, data] = bagTarget(item, { x: w.x, y: w.y + (cell.height * cell.scaleY) / 2 });
-    ViewManager.getInstance()?.showView(viewId, data);
+    ViewManager.required().showView(viewId, data);
     this.listView.refresh();
   }
 

@@ -186,7 +186,7 @@ export class ChallengeEntryItemRenderer extends ItemRenderer {
     if (!e || e.isEmpty) return;
     if (e.challengeType === LobbyFightType.CHALLENGE) {
       MainMenu.LAST_INDEX = 5;
-      ViewManager.getInstance()?.showView(ViewIds.CHALLENGE_LEVEL_VIEW);
+      ViewManager.required().showView(ViewIds.CHALLENGE_LEVEL_VIEW);
       return;
     }
     const row = config.c_daily_level?.[e.id];
@@ -432,7 +432,7 @@ export class ChallengeLevelItemRenderer extends ItemRenderer {
     if (id === undefined) return;
     const state = challengeSlotState(id, k);
     if (state === "claimed" || state === "playable") {
-      ViewManager.getInstance()?.showView(ViewIds.MAIN_CHALLENGE_INFO_PANEL, id);
+      ViewManager.required().showView(ViewIds.MAIN_CHALLENGE_INFO_PANEL, id);
       return;
     }
     if (state === "locked") {

@@ -384,7 +384,7 @@ export class EquipmentCompoundView extends BaseFullView {
   }
 
   private showResult(pairs: [number, number][]): void {
-    ViewManager.getInstance()?.showView(ViewIds.EQUIPMENT_COMPOUND_RESULT_VIEW, pairs, {
+    ViewManager.required().showView(ViewIds.EQUIPMENT_COMPOUND_RESULT_VIEW, pairs, {
       onViewClosed: () => {
         if (!this.node.isValid) return;
         this.updateView();

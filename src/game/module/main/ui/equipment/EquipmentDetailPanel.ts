@@ -279,7 +279,7 @@ export class EquipmentDetailPanel extends BaseView {
   }
 
   onRecycleButtonClick(): void {
-    ViewManager.getInstance()?.showView(ViewIds.EQUIPMENT_ROLLBACK_PANEL, this.d, {
+    ViewManager.required().showView(ViewIds.EQUIPMENT_ROLLBACK_PANEL, this.d, {
       onViewClosed: () => {
         if (this.node.isValid) this.updateView();
       },

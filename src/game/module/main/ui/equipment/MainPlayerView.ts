@@ -220,7 +220,7 @@ export class MainPlayerView extends BaseFullView {
   onPutOnEquipmentClick(slot: number): void {
     const piece = EquipmentManager.getInstance().getPutOnEquipmentMap().get(slot);
     if (!piece) return;
-    ViewManager.getInstance()?.showView(ViewIds.EQUIPMENT_DETAIL_PANEL, {
+    ViewManager.required().showView(ViewIds.EQUIPMENT_DETAIL_PANEL, {
       equipment: piece,
       own: true,
       id: piece.equipment.id,
@@ -230,7 +230,7 @@ export class MainPlayerView extends BaseFullView {
   onBottomItemClick(index: number): void {
     const piece = this.listView.getDataByIndex(index) as Rec | undefined;
     if (!piece) return;
-    ViewManager.getInstance()?.showView(ViewIds.EQUIPMENT_DETAIL_PANEL, {
+    ViewManager.required().showView(ViewIds.EQUIPMENT_DETAIL_PANEL, {
       equipment: piece,
       own: true,
       id: piece.equipment.id,
@@ -245,11 +245,11 @@ export class MainPlayerView extends BaseFullView {
   }
 
   onCompoundButtonClick(): void {
-    ViewManager.getInstance()?.showView(ViewIds.EQUIPMENT_COMPOUND_VIEW);
+    ViewManager.required().showView(ViewIds.EQUIPMENT_COMPOUND_VIEW);
   }
 
   onClickHeroButton(): void {
-    ViewManager.getInstance()?.showView(ViewIds.HERO_MAIN_VIEW);
+    ViewManager.required().showView(ViewIds.HERO_MAIN_VIEW);
   }
 }
 

@@ -168,7 +168,7 @@ export class HeroMainView extends BaseFullView {
 
   onItemClick(index: number): void {
     const row = this.listView.getDataByIndex(index) as config.Hero | undefined;
-    if (row) ViewManager.getInstance()?.showView(ViewIds.HERO_DETAIL_PANEL, row);
+    if (row) ViewManager.required().showView(ViewIds.HERO_DETAIL_PANEL, row);
   }
 }
 
@@ -240,7 +240,7 @@ export class HeroMainViewSkillItem extends Component {
     const passive = this.skill ? config.c_passive_skill?.[this.skill.passive_skill] : undefined;
     if (!passive) return;
     const w = this.node.worldPosition;
-    ViewManager.getInstance()?.showView(ViewIds.SKILL_DETAIL_PANEL, {
+    ViewManager.required().showView(ViewIds.SKILL_DETAIL_PANEL, {
       title: passive.name,
       content: passive.desc,
       globalPosition: { x: w.x, y: w.y + (this.node.height / 2) * this.node.scaleY },

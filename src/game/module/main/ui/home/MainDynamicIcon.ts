@@ -180,17 +180,17 @@ export class IconTemplate extends Component {
       else console.error("MainDynamicIcon: the friend rank's controller has not plugged in its opening");
       return;
     }
-    const vm = ViewManager.getInstance();
+    const vm = ViewManager.required();
     if (this.extendIds) {
       const w = this.node.worldPosition;
-      vm?.showView(this.viewId, {
+      vm.showView(this.viewId, {
         originId: this.funcId,
         extendIds: this.extendIds,
         gPos: { x: w.x, y: w.y },
         nodeSize: { width: this.node.width, height: this.node.height },
       });
     } else {
-      vm?.showView(this.viewId);
+      vm.showView(this.viewId);
       if (this.viewId === ViewIds.WE_CHAT_GAME_CIRCLE && IconLinks.lacksGameClubData()) {
         TipsManager.getInstance()?.showTips("专属任务需在手机上完成");
       }

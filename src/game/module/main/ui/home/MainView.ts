@@ -215,7 +215,7 @@ export class MainView extends BaseFullView {
   protected override start(): void {
     AudioManager.getInstance().playMusic(MUSIC_LOBBY);
     if (FightLink.hasFightInfoToRecovery()) {
-      this.scheduleOnce(() => ViewManager.getInstance()?.showView(ViewIds.UNFINISHED_FIGHT_PANEL), 0.5);
+      this.scheduleOnce(() => ViewManager.required().showView(ViewIds.UNFINISHED_FIGHT_PANEL), 0.5);
     }
   }
 
@@ -355,32 +355,32 @@ export class MainView extends BaseFullView {
 
   @decGuide()
   onLevelPictureClick(): void {
-    ViewManager.getInstance()?.showView(ViewIds.SELECT_MAIN_LEVEL_VIEW);
+    ViewManager.required().showView(ViewIds.SELECT_MAIN_LEVEL_VIEW);
   }
 
   @decGuide([8, 15])
   onHangUpButtonClick(): void {
-    ViewManager.getInstance()?.showView(ViewIds.HANG_UP_PANEL);
+    ViewManager.required().showView(ViewIds.HANG_UP_PANEL);
   }
 
   @decGuide()
   onSettingsClick(): void {
-    ViewManager.getInstance()?.showView(ViewIds.SETTINGS);
+    ViewManager.required().showView(ViewIds.SETTINGS);
   }
 
   @decGuide()
   onMailClick(): void {
-    ViewManager.getInstance()?.showView(ViewIds.MAIL);
+    ViewManager.required().showView(ViewIds.MAIL);
   }
 
   @decGuide()
   onSettingsButtonClick(): void {
-    ViewManager.getInstance()?.showView(ViewIds.SETTINGS_PANEL);
+    ViewManager.required().showView(ViewIds.SETTINGS_PANEL);
   }
 
   @decGuide()
   onResourceAndSkill(): void {
-    ViewManager.getInstance()?.showView(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: false });
+    ViewManager.required().showView(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: false });
   }
 
   @decGuide([900])
@@ -431,8 +431,8 @@ export class MainView extends BaseFullView {
     if (this._checkCounter % 30 !== 0) return;
     // The guide points the way itself: while it runs the hint neither counts nor changes.
     if (GuideController.getInstance().isGuideRunning) return;
-    const vm = ViewManager.getInstance();
-    if (vm?.isTopView(ViewIds.MAIN_VIEW)) {
+    const vm = ViewManager.required();
+    if (vm.isTopView(ViewIds.MAIN_VIEW)) {
       if (this.finger.active) return;
       this._fingerCheckNextTime = this._fingerCheckDelay + this._fingerCheckInterval;
       if (this._passTime >= this._fingerCheckNextTime) this.showFinger();

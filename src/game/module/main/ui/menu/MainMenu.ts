@@ -231,7 +231,7 @@ export class MainMenu extends Component {
     FightManager.onShowLobby = () => {
       const index = MainMenu.LAST_INDEX;
       if (index >= 0 && index <= 4) this.onTabClick(index);
-      ViewManager.getInstance()?.showView(MainMenu.INDEX_TO_VIEW_ID[index] ?? ViewIds.MAIN_VIEW);
+      ViewManager.required().showView(MainMenu.INDEX_TO_VIEW_ID[index] ?? ViewIds.MAIN_VIEW);
     };
     ResourceFlyManager.iconComponent = MainMenuResource;
     ResourceFlyManager.targets = { getWorldPosition: (type) => MainMenu.positionOf(type) };
@@ -315,7 +315,7 @@ export class MainMenu extends Component {
       return;
     }
     this.onTabClick(tab.index);
-    ViewManager.getInstance()?.showView(tab.viewId);
+    ViewManager.required().showView(tab.viewId);
   }
 
   @decOpenCheck(FunctionId.SHOP, true)
@@ -349,7 +349,7 @@ export class MainMenu extends Component {
   }
 
   onPowerBarClick(): void {
-    ViewManager.getInstance()?.showView(ViewIds.POWER_SHOP);
+    ViewManager.required().showView(ViewIds.POWER_SHOP);
   }
 
   onDiamondBarClick(): void {
@@ -369,7 +369,7 @@ export class MainMenu extends Component {
   jumpToShopPos(row: number): void {
     const bus = EventManager.getInstance();
     bus.notifyEvent(EventId.ON_MAIN_MENU_TAB, 0);
-    if (ViewManager.getInstance()?.getView(ViewIds.SHOP_VIEW)) bus.notifyEvent(EventId.ON_SHOP_JUMP_TO, row);
+    if (ViewManager.required().getView(ViewIds.SHOP_VIEW)) bus.notifyEvent(EventId.ON_SHOP_JUMP_TO, row);
     else this.scheduleOnce(() => bus.notifyEvent(EventId.ON_SHOP_JUMP_TO, row), SHOP_JUMP_DELAY);
   }
 

@@ -306,7 +306,7 @@ export class HangUpPanel extends BaseView {
   }
 
   quickHangUp(): void {
-    ViewManager.getInstance()?.showView(ViewIds.QUICK_HANG_UP_PANEL);
+    ViewManager.required().showView(ViewIds.QUICK_HANG_UP_PANEL);
   }
 }
 

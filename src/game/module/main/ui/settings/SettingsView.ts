@@ -137,7 +137,7 @@ export class SettingsView extends BaseView {
   }
 
   onGiftCode(): void {
-    ViewManager.getInstance()?.showView(ViewIds.GIFT_CODE_PANEL);
+    ViewManager.required().showView(ViewIds.GIFT_CODE_PANEL);
   }
 
   onSupport(): void {

@@ -435,13 +435,13 @@ export class DrawResultView extends BaseFullView {
   onSkipStage1(): void {
     this.stage1.node.active = false;
     if (drawTimesOf(this.result.poolId) === 1) {
-      ViewManager.getInstance()?.closeView(ViewIds.SHOP_DRAW_RESULT);
+      ViewManager.required().closeView(ViewIds.SHOP_DRAW_RESULT);
       return;
     }
     this.stage2.node.active = true;
   }
 
   onCloseSelf(): void {
-    ViewManager.getInstance()?.closeView(ViewIds.SHOP_DRAW_RESULT);
+    ViewManager.required().closeView(ViewIds.SHOP_DRAW_RESULT);
   }
 }

@@ -207,8 +207,8 @@ export class ShopItemSlot extends Component {
     const options = { shopItemId: row.id, confirmCallback: buy };
     const first = ((row.rewards ?? []) as number[][])[0];
     if (first?.[0] === EQUIPMENT)
-      ViewManager.getInstance()?.showView(ViewIds.EQUIPMENT_DETAIL_PANEL, { id: first[1], shopOptions: options });
-    else ViewManager.getInstance()?.showView(ViewIds.SHOP_CONFIRM, options);
+      ViewManager.required().showView(ViewIds.EQUIPMENT_DETAIL_PANEL, { id: first[1], shopOptions: options });
+    else ViewManager.required().showView(ViewIds.SHOP_CONFIRM, options);
   }
 }
 

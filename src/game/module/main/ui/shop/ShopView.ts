@@ -388,7 +388,7 @@ export class ShopView extends BaseFullView {
     }
     if (item.info) {
       const info = item.info.getComponent(Button) ?? item.info.addComponent(Button);
-      info.addClickHandler(() => ViewManager.getInstance()?.showView(ViewIds.SHOP_DRAW_ODDS, row.id));
+      info.addClickHandler(() => ViewManager.required().showView(ViewIds.SHOP_DRAW_ODDS, row.id));
     }
     fitButtons(holder);
     title.content!.addChild(node);
@@ -555,7 +555,7 @@ export class ShopView extends BaseFullView {
     GameRpc.call("Shop_DrawCards", { id: pool, draw_count: row.draw_times, draw_type: k - 1 }).then(
       (rsp) => {
         this.drawing = false;
-        ViewManager.getInstance()?.showView(ViewIds.SHOP_DRAW_RESULT, {
+        ViewManager.required().showView(ViewIds.SHOP_DRAW_RESULT, {
           poolId: pool,
           isJuniorPool: pool === 10003,
           drawRewards: rsp.draw_reward,
