@@ -157,13 +157,14 @@ describe("reset and rebuild", () => {
     expect(sm.getMainWeaponType()).toBe(3);
   });
 
-  it("saved lists are checked: unknown, wrongly typed and repeated ids go, six at most stay", () => {
+  it("saved lists are checked: unknown, wrongly typed and repeated ids go, the others all stay", () => {
     const info = sm.fightInfo;
     info.initMainSkill = () => {}; // a resumed record keeps its lists
     try {
       info.mainSkillId = 999;
+      // Seven valid active ids all stay: buffs that add player skills can take a list past six.
       startFight([303, 303, 999, 501, 101, 401, 102, 103, 104, 105, 1.5], [501, 501, 305, 502, 902]);
-      expect(info.getPlayerActiveSkill()).toEqual([303, 101, 401, 102, 103, 104]);
+      expect(info.getPlayerActiveSkill()).toEqual([303, 101, 401, 102, 103, 104, 105]);
       expect(info.getPlayerPassiveSkill()).toEqual([501, 502, 902]);
       expect(info.mainSkillId).toBe(303);
       // A group saved at level 3 is taken up to 3: its levels 1 to 3 are not offered again.

@@ -161,7 +161,10 @@ export class SkillManager {
     this.reset2();
   }
 
-  /** Saved lists come from storage the player can edit: keep rows that exist, of the right type, once, six at most. */
+  /**
+   * Saved lists come from storage the player can edit: keep rows that exist, of the right type, once. Their length is
+   * kept: buffs that add player skills may take a list past six.
+   */
   private sanitizeLists(info: SkillFightRecord): void {
     const clean = (list: number[], wantPassive: boolean): void => {
       const seen = new Set<number>();
@@ -172,7 +175,6 @@ export class SkillManager {
         if (!row || seen.has(id)) continue;
         const type = this.getSkillConfig(row.skill_id)?.type;
         if (type === undefined || (type === SkillType.PASSIVE) !== wantPassive) continue;
-        if (w >= MAX_SKILLS_PER_LIST) break;
         seen.add(id);
         list[w++] = id;
       }
