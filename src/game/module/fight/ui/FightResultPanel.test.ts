@@ -1,11 +1,12 @@
 // The result screen by fight type and outcome: what it shows, what it reports, how it applies the reply and lists
 // what the reply granted, and how it leaves.
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { Bundle, director, localStorage, Node as EngineNode, type Node } from "@engine/index";
 import { proto } from "@game/auto-generated/proto";
 import { RES, ResourceManager } from "@game/ResourceManager";
 import { FakeCalls } from "@game/rpc/FakeCalls";
 import { GameRpc } from "@game/rpc/GameRpc";
+import { AudioManager } from "@game/module/audio/AudioManager";
 import { Cache } from "@game/module/common/Cache";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
@@ -17,6 +18,7 @@ import { FightType } from "../FightType";
 import { FightAds } from "./FightCalls";
 import { FightResultPanel } from "./FightResultPanel";
 import { BaseItem } from "../../../widget/BaseItem";
+import { ActionUtil } from "../../../utils/ActionUtil";
 
 let b: BattleDriver;
 let calls: FakeCalls;
@@ -160,6 +162,23 @@ describe("a main chapter passed", () => {
       [3, 17, 13],
       [4, 10001, 1],
     ]);
+    // the preview's cells have popped in
+    b.run(1);
+    const sounds: number[] = [];
+    const play = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id: number) => {
+      sounds.push(id);
+      return 0;
+    });
+    onTestFinished(() => play.mockRestore());
+    const bubbles: unknown[] = [];
+    const bubble = ActionUtil.bubbleIn;
+    ActionUtil.bubbleIn = (node, options, done) => {
+      bubbles.push(options);
+      bubble(node, options, done);
+    };
+    onTestFinished(() => {
+      ActionUtil.bubbleIn = bubble;
+    });
     p.onContinueClick();
     await b.until(() => p.hasRequested);
     expect(calls.requests("Dungeon_FinishDungeon")).toEqual([
@@ -185,10 +204,26 @@ describe("a main chapter passed", () => {
     expect(p.continueButton?.active).toBe(false);
     expect(Cache.Dungeon.pass_level).toBe(2);
     expect(Cache.Dungeon.dungeon_info[1].longest_pass_time).toBe(420);
-    // the last of three cells ends its pop-in at 0.16 s + its own length; the panel goes 1 s after that
-    b.run(1);
-    expect(b.manager.lockExitFight).toBe(false);
-    await b.until(() => b.manager.lockExitFight, 60);
+    // each cell pops in 0.08 s after the one before, for a length of its own (0.1 to 0.3 s), with sound 58 at its
+    // end; the panel goes 1 s after the last cell's
+    const dt = b.engine.dt;
+    const popped: number[] = [];
+    let left = -1;
+    for (let f = 1; f <= 120 && left < 0; f++) {
+      b.step(1);
+      const n = sounds.filter((id) => id === 58).length;
+      while (popped.length < n) popped.push(f * dt);
+      if (b.manager.lockExitFight) left = f * dt;
+    }
+    expect(popped).toHaveLength(3);
+    // bubbleIn with the delay alone: its own length (0.1 to 0.3 s), scale and opacity
+    expect(bubbles.slice(-3)).toEqual([{ delay: 0 }, { delay: 0.08 }, { delay: 0.16 }]);
+    popped.forEach((t, k) => {
+      expect(t - 0.08 * k).toBeGreaterThanOrEqual(0.1 - dt);
+      expect(t - 0.08 * k).toBeLessThan(0.3 + dt);
+    });
+    expect(left - popped[2]).toBeGreaterThan(1 - 2 * dt);
+    expect(left - popped[2]).toBeLessThan(1 + 2 * dt);
     expect(calls.requests("Dungeon_FinishDungeon")).toHaveLength(1);
   });
 });

@@ -306,11 +306,14 @@ export class FightResultPanel extends BaseView {
     const sorted = this.rewards.map((r, i) => ({ r, i })).sort((a, b) => a.r[0] - b.r[0] || a.i - b.i);
     this.rewards = sorted.map((x) => x.r);
     if (this.adDoubleButton) this.adDoubleButton.active = false;
-    const last = this.fillList(this.rewards);
-    if (!adDouble && closeAfter) {
+    const leaves = !adDouble && closeAfter;
+    const leaveLater = () => {
+      if (!this.gone) this.leaveHandle = clock.setTimeout(() => this.leave(), LEAVE_AFTER_MS);
+    };
+    this.fillList(this.rewards, leaves ? leaveLater : undefined);
+    if (leaves) {
       if (this.continueButton) this.continueButton.active = false;
-      const wait = (this.rewards.length > 0 ? last : 0) * 1000 + LEAVE_AFTER_MS;
-      this.leaveHandle = clock.setTimeout(() => this.leave(), wait);
+      if (this.rewards.length === 0) leaveLater();
     }
     this.updateButtons();
   }
@@ -335,11 +338,14 @@ export class FightResultPanel extends BaseView {
     FightManager.getInstance()?.exitFight(pass && !this.refused);
   }
 
-  /** Shows one cell per triple, popping in one after another; returns when the last pop-in ends (seconds). */
-  private fillList(triples: readonly RewardTriple[]): number {
+  /** Shows one cell per triple, popping in one after another (0.08 s apart); `lastPopped` runs when the last has. */
+  private fillList(triples: readonly RewardTriple[], lastPopped?: () => void): void {
     const list = this.list;
     const template = this.itemPrefab;
-    if (!list || !template) return 0;
+    if (!list || !template) {
+      if (triples.length > 0) lastPopped?.();
+      return;
+    }
     list.removeAllChildren();
     triples.forEach((t, k) => {
       const cell = instantiate(template);
@@ -347,13 +353,12 @@ export class FightResultPanel extends BaseView {
       list.addChild(cell);
       const item = cell.getChildByName("base_item")?.getComponent(BaseItem);
       item?.setData(t[0], t[1], t[2]);
-      cell.setScale(0, 0);
-      ActionUtil.bubbleIn(cell, { delay: STEP_S * k, duration: 0.2, destScale: 1 }, () =>
-        AudioManager.getInstance().playEffect(58),
-      );
+      ActionUtil.bubbleIn(cell, { delay: STEP_S * k }, () => {
+        AudioManager.getInstance().playEffect(58);
+        if (k === triples.length - 1) lastPopped?.();
+      });
     });
     centreRows(list, template.width, triples.length);
-    return triples.length > 0 ? STEP_S * (triples.length - 1) + 0.2 : 0;
   }
 
   private updateButtons(): void {
