@@ -388,7 +388,7 @@ export class BulletComponent extends Component {
     this._damageIntervalMs = this.damageIntervalMs;
     this._searchUpdates = this.search ? this.search.updatesEachFrame : false;
     this._angleUpdates = this.angle ? this.angle.updatesEachFrame : false;
-    if (row?.can_be_absorbed) BulletWorld.grid?.onBulletAdd(this);
+    if (row?.can_be_absorbed) BulletWorld.requireGrid().onBulletAdd(this);
     requireEntityManager().onEntityAdded(node);
     setEntityGuidKeepMs(this.entity.guid, this.damageIntervalMs);
     this.entity.dealtKeepMs = this.damageIntervalMs;
@@ -404,6 +404,7 @@ export class BulletComponent extends Component {
     this.batch = 0;
     this.index = 0;
     this.total = 1;
+    // At the fight's teardown the grid can go before the bullets.
     if (this.config?.can_be_absorbed) BulletWorld.grid?.onBulletRemove(this);
     // At the scene's teardown the registry can go before the bullets.
     EntityManager.getInstance()?.onEntityRemoved(this.node);
@@ -459,7 +460,7 @@ export class BulletComponent extends Component {
         if (list[i].onTrigger() && passive) this.lifeCycleStatus = EntityLifeCycle.PENDING_DESTROY;
       }
     }
-    if (this._absorbable) BulletWorld.frameGrid?.onBulletMove(this, node.x, node.y);
+    if (this._absorbable) BulletWorld.requireFrameGrid().onBulletMove(this, node.x, node.y);
     // Settled (placed, visible, its one-off steps done): its strategies may now hand the manager a steady law.
     if (!this._firstVisible && !this._searchUpdates && this._status === EntityLifeCycle.ALIVE) {
       BulletManager.instance.arm(this, sx, sy);

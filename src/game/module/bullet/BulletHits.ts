@@ -152,8 +152,7 @@ export class BulletHits {
    */
   private pick(b: BulletComponent): number {
     const k = this.range[0];
-    const grid = BulletWorld.frameGrid;
-    if (!grid) return 0;
+    const grid = BulletWorld.requireFrameGrid();
     const node = b.node;
     const x = node.x;
     const y = node.y;
@@ -569,7 +568,7 @@ export class BulletHits {
 
   private hitHero(b: BulletComponent): void {
     const hero = BulletWorld.hero;
-    if (!hero) return;
+    if (!hero) throw new Error("bullets: a monster's bullet tests its hit with no hero in the fight");
     const dx = hero.node.x - b.node.x;
     const dy = hero.node.y - b.node.y;
     const reach = b.collider.radius + hero.getHitDamageRadius();
@@ -580,8 +579,7 @@ export class BulletHits {
   }
 
   private absorb(b: BulletComponent): void {
-    const grid = BulletWorld.frameGrid;
-    if (!grid) return;
+    const grid = BulletWorld.requireFrameGrid();
     const list = this.absorbed;
     grid.getBulletsOnPosition(b.node.x, b.node.y, b.collider.radius * BulletWorld.heroRangeFactor, list);
     for (let i = 0; i < list.length; i++) {

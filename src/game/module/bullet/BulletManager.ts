@@ -358,7 +358,7 @@ export class BulletManager {
     this.xs[i] = x;
     this.ys[i] = y;
     this.stamps[i] = node._localStamp;
-    if (this.follow[i] === 1) BulletWorld.frameGrid?.onBulletMove(this.live[i], x, y);
+    if (this.follow[i] === 1) BulletWorld.requireFrameGrid().onBulletMove(this.live[i], x, y);
     return true;
   }
 

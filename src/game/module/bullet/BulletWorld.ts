@@ -160,6 +160,13 @@ export class BulletWorld {
     BulletWorld.modifierChanges = p.bulletModifierChanges();
   }
 
+  /** This frame's grid, which every flying bullet tests its hits through; a fight without one is a fault. */
+  static requireFrameGrid(): BulletGrid {
+    const g = BulletWorld.frameGrid;
+    if (!g) throw new Error("bullets: the fight has no grid");
+    return g;
+  }
+
   static isPlaying(): boolean {
     return BulletWorld.p.isPlaying();
   }
@@ -168,6 +175,12 @@ export class BulletWorld {
   }
   static get grid(): BulletGrid | null {
     return BulletWorld.p.grid();
+  }
+  /** The fight's grid now (an absorbable bullet enters it at release). */
+  static requireGrid(): BulletGrid {
+    const g = BulletWorld.p.grid();
+    if (!g) throw new Error("bullets: the fight has no grid");
+    return g;
   }
 
   /** The hero's pair for an attribute: its buff pair plus the player's own. */

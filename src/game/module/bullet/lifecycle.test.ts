@@ -406,6 +406,25 @@ describe("hits", () => {
     },
   );
 
+  it.each([
+    { name: "a hero bullet's hit test without the fight's grid", camp: "BLUE", world: { grid: () => null } },
+    { name: "a monster bullet's hit test without the hero", camp: "RED", world: { hero: () => null } },
+  ])("$name is an error", async ({ camp, world }) => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [10], camp_type: camp, max_duration: -1, passive_recyle: false },
+        { type: "RELATIVE", params: [0, 10] },
+        { type: "NONE" },
+      ),
+      { dt: 0.01 },
+    );
+    await s.fire(ID);
+    s.d.step(1);
+    BulletWorld.use({ ...{ isPlaying: () => true, hero: () => s!.hero, grid: () => s!.grid }, ...world });
+    expect(() => s!.d.step(1)).toThrow(/^bullets: /);
+  });
+
   it("a monster bullet with damage_count_limit 3 resting on the hero ends after three overlapping frames", async () => {
     s = await bulletStage(
       testBullet(
