@@ -32,7 +32,7 @@ interface FakeBullet {
   preloaded: number;
   emitter: { node: Node } | null;
   clearTarget(): void;
-  track: { preload(): void };
+  track: { preload(): void } | null;
 }
 
 function bulletWith<T extends BulletBehaviourBase>(
@@ -166,10 +166,13 @@ describe("bullet behaviours", () => {
     expect(emitters).toHaveLength(0);
   });
 
-  it("search next drops the target and preloads the track", () => {
+  it("search next drops the target and preloads the track; a bullet without a track is an error", () => {
     const { b, fake } = bulletWith(BulletBehaviourSearchNext, behaviourRow(2, 2, []));
     expect(b.onTrigger(undefined)).toBe(false);
     expect([fake.cleared, fake.preloaded]).toEqual([1, 1]);
+    fake.track = null;
+    expect(() => b.onTrigger(undefined)).toThrow(/no track/);
+    expect(fake.cleared).toBe(1);
   });
 
   it("buffs to the entity reached: the hero gets them without an event, a monster with the hero's attack and group", () => {
