@@ -21,7 +21,6 @@ import { DamageNumManager, type DamageNumType } from "./DamageNumManager";
 import { EntityCamp } from "./EntityCamp";
 import { EntityComponent, EntityType } from "./EntityComponent";
 import { EntityManager } from "./EntityManager";
-import { DropsManager } from "./DropsManager";
 import type { EntityLike, FightShell, HeroCombatLink, MonsterGrid } from "./FightLinks";
 import { fightLinks } from "./FightLinks";
 import { FightMain } from "./FightMain";
@@ -30,7 +29,7 @@ import { FightManager } from "./FightManager";
 import type { FightInfo } from "./FightInfo";
 import { FightServices, type MonsterManagerService } from "./FightServices";
 import { FightType } from "./FightType";
-import { requireFight } from "./FightSingletons";
+import { requireDrops, requireFight } from "./FightSingletons";
 import { fightTimers } from "./FightTimers";
 import { GridSystem } from "./GridSystem";
 import { HitParticleComponent } from "./HitParticleComponent";
@@ -86,6 +85,20 @@ const shell: FightShell = {
   },
   visibleHeight: () => requireFight().getVisibleBound().height,
 };
+
+/** The fight root the fight world lives under: none is a wiring fault. */
+function requireFightRoot(): FightMain {
+  const f = FightMain.getInstance();
+  if (!f) throw new Error("CombatWiring: a part of the fight world runs with no fight root");
+  return f;
+}
+
+/** The fight world's entity registry: none is a wiring fault. */
+function requireEntities(): EntityManager {
+  const e = EntityManager.getInstance();
+  if (!e) throw new Error("CombatWiring: a monster comes or goes with no entity registry in the fight world");
+  return e;
+}
 
 /** The fight world's grid: none is a wiring fault. */
 function requireGrid(): GridSystem {
@@ -158,10 +171,10 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
     return e;
   }
   get record(): HeroFightRecord {
-    return FightManager.getInstance()?.fightInfo ?? noFight;
+    return requireFight().fightInfo;
   }
   gameTime(): number {
-    return FightManager.getInstance()?.getCurrentGameTime() ?? 0;
+    return requireFight().getCurrentGameTime();
   }
   playAnimation(name: string, loop: boolean): void {
     this.pc.playAnimation(name, loop);
@@ -176,7 +189,7 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
     VibrateUtil.vibrate();
   }
   beingHit(): void {
-    FightManager.getInstance()?.beingHit();
+    requireFight().beingHit();
   }
   onLevelGained(): void {
     ViewManager.getInstance()?.showView(ViewIds.LEVEL_UP_PANEL);
@@ -267,8 +280,7 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
   }
   /** The fight's passive player skills as plain buffs; gold and meat picks leave the list once they acted. */
   updatePassiveSkills(): void {
-    const info = FightManager.getInstance()?.fightInfo;
-    if (!info) return;
+    const info = requireFight().fightInfo;
     const sm = SkillManager.getInstance();
     const list = info.passiveSkillIds;
     const done: number[] = [];
@@ -310,7 +322,6 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
 }
 
 /** The counters combat writes while no fight record is there (a hero outside a fight). */
-const noFight: HeroFightRecord = { level: 1, exp: 0, gold: 0 };
 
 let heroSide: HeroSide | null = null;
 
@@ -366,13 +377,13 @@ function installLinks(): void {
     e.camp = EntityCamp.RED;
   };
   fightLinks.entityOf = (node) => node.getComponent(EntityComponent);
-  fightLinks.onEntityAdded = (node) => EntityManager.getInstance()?.onEntityAdded(node);
-  fightLinks.onEntityRemoved = (node) => EntityManager.getInstance()?.onEntityRemoved(node);
+  fightLinks.onEntityAdded = (node) => requireEntities().onEntityAdded(node);
+  fightLinks.onEntityRemoved = (node) => requireEntities().onEntityRemoved(node);
   fightLinks.addDrop = (x, y, drops) => {
     pt.set(x, y, 0);
-    DropsManager.getInstance()?.addDrop(pt, drops);
+    requireDrops().addDrop(pt, drops);
   };
-  fightLinks.collectAllDropsByType = (types) => DropsManager.getInstance()?.collectAllDropsByType(types);
+  fightLinks.collectAllDropsByType = (types) => requireDrops().collectAllDropsByType(types);
   // The numbers come from a pool of 50: while all are floating, further hits show none (thousands of hits a frame
   // would otherwise each start a number and its tweens).
   const freeNumbers = (): DamageNumManager | null => {
@@ -392,11 +403,11 @@ function installLinks(): void {
     pt.set(x, y, 0);
     dn.addHealNum(v, pt);
   };
-  fightLinks.isGamePlaying = () => FightMain.getInstance()?.isGamePlaying ?? false;
-  fightLinks.recordDamage = (g, d) => FightMain.getInstance()?.recordDamage(g, d);
+  fightLinks.isGamePlaying = () => requireFightRoot().isGamePlaying;
+  fightLinks.recordDamage = (g, d) => requireFightRoot().recordDamage(g, d);
   combatLinks.isGamePlaying = fightLinks.isGamePlaying;
   combatLinks.recordDamage = fightLinks.recordDamage;
-  combatLinks.mergeDamageRecord = (a, b) => FightMain.getInstance()?.mergeDamageRecord(a, b);
+  combatLinks.mergeDamageRecord = (a, b) => requireFightRoot().mergeDamageRecord(a, b);
   combatLinks.delay = (ms, fn, owner) => fightTimers.after(ms, fn, owner);
   const sm = SkillManager.getInstance();
   let ownRecord = localRecords.get(sm);
