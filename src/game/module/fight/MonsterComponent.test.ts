@@ -279,6 +279,35 @@ describe("knockback", () => {
   });
 });
 
+describe("a hit's motions on a monster that dies of it", () => {
+  it("the squash plays out while the monster dies, so its pooled node comes back whole", () => {
+    const m = spawn(world, BIG, 100, 0);
+    const model = m.modelSprite?.node;
+    if (!model) throw new Error("no model");
+    world.driver.step(1);
+    m.onBulletHit(bullet());
+    m.kill();
+    world.driver.step(1);
+    expect(m.state).toBe(MonsterState.DEAD);
+    world.driver.advance(0.25);
+    expect([Math.abs(model.scaleX), model.scaleY, model.opacity]).toEqual([2, 2, 255]);
+    world.driver.advance(0.5);
+    expect(world.manager.monsters).toHaveLength(0);
+    const again = spawn(world, BIG, 100, 0);
+    expect(again.node).toBe(m.node);
+    expect([Math.abs(model.scaleX), model.scaleY]).toEqual([2, 2]);
+  });
+
+  it("the knockback carries a monster that dies of the hit to the end of its push", () => {
+    const m = spawn(world, TOUGH, 100, 0);
+    m.onBulletHit(bullet({ hitForce: 50, x: 0, y: 0 }));
+    m.kill();
+    world.driver.step(20);
+    expect(m.state).toBe(MonsterState.DEAD);
+    expect(m.node.x).toBeCloseTo(130);
+  });
+});
+
 describe("a monster's buffs", () => {
   it("tick once a frame with their monster: a 1 s buff is there at 0.9 s and gone by 1.1 s", () => {
     const m = spawn(world, NORMAL);

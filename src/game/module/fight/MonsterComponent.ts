@@ -524,6 +524,8 @@ export class MonsterComponent
     if (this.ownsBuffTick && this.buffListed !== 0) this.buffComponent.tick(dt);
     if (!fightLinks.isGamePlaying()) return;
     if (this.state === MonsterState.DEAD) {
+      // A hit's knockback and squash play out while the monster dies (the pooled node then comes back whole).
+      if (this.isPlayingHitAnim || this.isPlayingHitAnim2) this.stepHitAnims(dt);
       this.checkHolds();
       return;
     }
@@ -620,7 +622,8 @@ export class MonsterComponent
       this.node.setPosition(x, y);
       if (k >= 1) {
         this.knockT = -1;
-        fightLinks.grid.onMonsterMove(this, x, y, true);
+        // A dead monster's agent is not moved (it may have left the grid already).
+        if (this.state === MonsterState.ALIVE) fightLinks.grid.onMonsterMove(this, x, y, true);
         this.isPlayingHitAnim = false;
       }
     }
