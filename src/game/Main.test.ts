@@ -178,6 +178,35 @@ describe("response adapter", () => {
   });
 });
 
+describe("the game-scene root's response adapter", () => {
+  const saved = { ...MainDeps };
+  afterEach(() => Object.assign(MainDeps, saved));
+
+  it("is `_onResponseAdapter` of Main, added to the socket service at load, and hands the message back", () => {
+    const added: unknown[] = [];
+    Object.assign(MainDeps, {
+      onAppShow: () => {},
+      onAppHide: () => {},
+      offAppShow: () => {},
+      offAppHide: () => {},
+      channel: () => ({ uploadStatistic: () => {} }),
+      addResponseAdapter: (adapter: unknown) => added.push(adapter),
+    });
+    setPlayer({});
+    const main = new Main();
+    main["onLoad"]();
+    try {
+      expect(added).toEqual([main._onResponseAdapter]);
+      const reply = { extend: extend({ toLevel: 8 }) };
+      expect(main._onResponseAdapter(reply, "PlayerSrv_Player")).toBe(reply);
+      expect(Cache.Player.level).toBe(8);
+    } finally {
+      main.unscheduleAllCallbacks();
+      main["onDestroy"]();
+    }
+  });
+});
+
 describe("connection supervision", () => {
   let main: Main;
   let dialogs: MainDialog[];

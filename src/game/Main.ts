@@ -105,6 +105,8 @@ export class Main extends Component {
   private _loadingShown = false;
   private _failedDialogShown = false;
   private _removeTimer: number | undefined = undefined;
+  /** The response adapter this root adds to the socket service at load: `onResponseAdapter`. */
+  readonly _onResponseAdapter: <T>(message: T, method?: unknown) => T = onResponseAdapter;
 
   protected override onLoad(): void {
     MainDeps.onAppShow(this.onGameShow, this);
@@ -115,7 +117,7 @@ export class Main extends Component {
     bus.registerEventListener(EventId.RPC_CLOSED, this._onRPCClosed, this);
     bus.registerEventListener(EventId.RPC_CONNECTED, this._onRPCConnected, this);
     bus.registerEventListener(EventId.RPC_RECONNECTED, this._onRPCReconnected, this);
-    MainDeps.addResponseAdapter(onResponseAdapter);
+    MainDeps.addResponseAdapter(this._onResponseAdapter);
     this.schedule(this.secondFunc, 1, undefined, 1);
   }
 
