@@ -327,14 +327,18 @@ describe.skipIf(skipBrowserTests)("the lobby in the browser against the local ga
     await waitForText(page, "奖励翻倍(3)");
     await shot(page, "lobby-22-idle-reward");
     {
-      // the double claim's ad cost sits under its button, clear of the button and of the hint below
+      // the double claim's ad cost is its button's face: the ad icon within the button's height, the label once,
+      // and the hint below the button
       const P = `${UI}/common_reward_panel`;
       const [btn, icon, hint] = await page.evaluate(
         (ps) => ps.map((p) => window.__engineTest!.rect(p)!),
         [`${P}/button_double`, `${P}/button_double/base_cost/icon_holder/icon`, `${P}/hint`],
       );
-      expect(icon!.y).toBeGreaterThanOrEqual(btn!.y + btn!.height);
-      expect(hint!.y).toBeGreaterThanOrEqual(icon!.y + icon!.height);
+      expect(icon!.y).toBeGreaterThanOrEqual(btn!.y - 1);
+      expect(icon!.y + icon!.height).toBeLessThanOrEqual(btn!.y + btn!.height + 1);
+      expect(icon!.x).toBeGreaterThanOrEqual(btn!.x - 1);
+      expect(hint!.y).toBeGreaterThanOrEqual(btn!.y + btn!.height);
+      expect((await findTexts(page, "奖励", P)).map((t) => t.text)).toEqual(["奖励翻倍(3)"]);
     }
     const claimed = await fetchPlayer();
     expect(claimed.dungeon.last_reward_time).toBeGreaterThan(before.dungeon.last_reward_time);

@@ -35,6 +35,7 @@ import type { MainTalentView } from "./talent/MainTalentView";
 import type { MainView } from "./home/MainView";
 import type { GiftCodePanel } from "./gift_code/GiftCodePanel";
 import { FightLink } from "./FightLink";
+import { CHECK_IN_SOURCE_60, CHECK_IN_SOURCE_7 } from "../../activity/checkin/CheckinController";
 import { GuideController } from "../../guide/GuideController";
 import type { SettingsView } from "./settings/SettingsView";
 
@@ -383,6 +384,53 @@ describe("menu and flying rewards", () => {
     ]);
     clock.clearTimeout(CommonRewardPanel.handle);
   });
+});
+
+describe("reward popup follow-up button", () => {
+  /** Texts of the active labels under `root`. */
+  const shownTexts = (root: Node): string[] => {
+    const out: string[] = [];
+    const walk = (n: Node) => {
+      if (!n.active) return;
+      const l = n.getComponent(Label);
+      if (l && l.string !== "") out.push(l.string);
+      n.children.forEach(walk);
+    };
+    walk(root);
+    return out;
+  };
+  const box = (n: Node) => {
+    const p = n.convertToWorldSpaceAR({ x: 0, y: 0 });
+    return {
+      l: p.x - n.width * n.anchorX,
+      r: p.x + n.width * (1 - n.anchorX),
+      b: p.y - n.height * n.anchorY,
+      t: p.y + n.height * (1 - n.anchorY),
+    };
+  };
+
+  it.each<[string, number, string]>([
+    ["the idle reward", ViewIds.HANG_UP_PANEL, "奖励翻倍(3)"],
+    ["the 60-day check-in", CHECK_IN_SOURCE_60, "奖励三倍"],
+    ["the seven-day check-in", CHECK_IN_SOURCE_7, "奖励三倍"],
+  ])(
+    "%s: the button reads its follow-up's label once, beside the ad icon, inside the button",
+    async (_n, source, label) => {
+      login();
+      const panel = await show<CommonRewardPanel>(ViewIds.COMMON_REWARD_PANEL, { rewards: [[1, 1, 100]], source });
+      const btn = panel.btnDouble;
+      expect(btn.active).toBe(true);
+      expect(shownTexts(btn)).toEqual([label]);
+      const root = panel.node;
+      expect(shownTexts(root).filter((t) => t.startsWith("奖励"))).toEqual([label]);
+      const icon = btn.getChildByPath("base_cost/icon_holder/icon")!;
+      const b = box(btn);
+      const c = box(btn.getChildByPath("base_cost/icon_holder")!);
+      expect(icon.activeInHierarchy).toBe(true);
+      expect(c.l >= b.l - 1 && c.r <= b.r + 1 && c.b >= b.b - 1 && c.t <= b.t + 1).toBe(true);
+      clock.clearTimeout(CommonRewardPanel.handle);
+    },
+  );
 });
 
 describe("idle rewards and sweeps", () => {

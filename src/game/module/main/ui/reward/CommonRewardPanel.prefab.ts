@@ -7,6 +7,8 @@ import { baseCost } from "../../../../widget/BaseCost.prefab";
 import { baseItem } from "../../../../widget/BaseItem.prefab";
 import { bindSprite, button, hLayout, label, onTap, titleArt, VIEW, vLayout } from "../../../../widget/prefabKit";
 
+const doubleButton = button("button_double", "奖励翻倍", [-150, -230], "btn_blue", [250, 90]);
+
 export const commonRewardPanel = () =>
   build({
     name: "common_reward_panel",
@@ -26,11 +28,12 @@ export const commonRewardPanel = () =>
       { name: "row", size: [600, 120] },
       { name: "cell", size: [112, 112], children: [{ name: "slot", size: [112, 112] }] },
       {
-        ...button("button_double", "奖励翻倍", [-150, -230], "btn_blue", [250, 90]),
+        // the cost chip is the button's face: the ad icon and the follow-up's label ("奖励翻倍(3)", "奖励三倍")
+        ...doubleButton,
+        children: doubleButton.children?.filter((c) => c.name !== "label"),
         setup: (c) => {
           const cost = baseCost();
-          // under the button with its large icon clear of the button's edge and of the hint below
-          cost.setPosition(0, -85);
+          cost.setPosition(-10, 0);
           c.addChild(cost);
         },
       },
