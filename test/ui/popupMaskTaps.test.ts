@@ -1,6 +1,6 @@
 // Lobby popups that keep the view stack's defaults (dark mask under them, closed by a click on it), opened on a
 // headless game scene and tapped beside their frame through the engine's hit testing: the tap reaches the mask.
-import { clock, input } from "@engine/index";
+import { Bundle, clock, input } from "@engine/index";
 import { localStorage, MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
@@ -10,6 +10,8 @@ import { RedPointCheckManager } from "@game/module/redpoint/RedPointCheckManager
 import { ViewIds as V } from "@game/module/ui/ViewIds";
 import { FakeCalls } from "@game/rpc/FakeCalls";
 import { GameRpc } from "@game/rpc/GameRpc";
+import { RES, ResourceManager } from "@game/ResourceManager";
+import registerActivity from "../../src/bundles/activity/index";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { startUiScene, type UiTestScene } from "./uiTestScene";
 
@@ -19,6 +21,9 @@ let ui: UiTestScene;
 beforeEach(() => {
   setStorageBackend(new MemoryStorage());
   ui = startUiScene();
+  const activity = new Bundle("activity");
+  registerActivity(activity);
+  ResourceManager.onBundleOk(RES.ACTIVITY, activity);
   onTestFinished(GameRpc.use(new FakeCalls()));
   vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
   Cache.Player = proto.game.Player.fromObject({
@@ -68,6 +73,12 @@ describe("lobby popups closed by a tap on the dark mask", () => {
     ["the share", V.WE_CHAT_SHARE_MAIN],
     ["the game circle", V.WE_CHAT_GAME_CIRCLE],
     ["the encyclopedia", V.SHOW_RES_AND_SKILL],
+    ["the check-in", V.CHECK_IN],
+    ["the month card", V.MONTH_CARD],
+    ["the seven-day carnival", V.SEVEN_CARNIVAL_VIEW],
+    ["the ad check-in", V.ADV_CHECK_IN],
+    ["the ad tasks", V.ADV_TASK],
+    ["the recharge gift", V.RECHARGE_HAO_LI],
   ])("%s popup closes at a tap in the screen's corner", async (_name, id) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     ui.viewManager.showView(id);
