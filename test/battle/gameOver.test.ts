@@ -9,7 +9,8 @@ import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
 import { onResponseAdapter } from "@game/Main";
-import { FightInfo } from "@game/module/fight/FightInfo";
+import { FIGHT_INFO_KEY, FightInfo } from "@game/module/fight/FightInfo";
+import { localStorage } from "@engine/index";
 import { Cache } from "@game/module/common/Cache";
 import { FightResultPanel } from "@game/module/fight/ui/FightResultPanel";
 import { GameOverPanel } from "@game/module/fight/ui/GameOverPanel";
@@ -67,8 +68,10 @@ describe("the game-over dialog against the real server", () => {
       const bag = ItemBag.getInstance();
       expect([bag.getItemNumById(REVIVE_ITEM), bag.getItemNumById(DIAMOND)]).toEqual([1, 200]);
 
+      let lastSaved: string | null = null;
       const fall = async (): Promise<GameOverPanel> => {
         b.manager.fightInfo.saveToStorage(true);
+        lastSaved = localStorage.getItem(FIGHT_INFO_KEY);
         b.hero.die();
         await b.until(() => !!find(GameOverPanel) && !find(GameOverPanel)!.isInAnimation, 200);
         // while the dialog is open a restart finds no saved fight
@@ -82,9 +85,14 @@ describe("the game-over dialog against the real server", () => {
       };
 
       let panel = await fall();
+      const saved = lastSaved;
       expect(offer(panel)).toEqual({ shown: ["button_free", "button_ad"], quit: false });
       panel.freeRevive();
       await revived();
+      // what is back is the record saved before the fall, not the fight as it stands after the revive
+      expect(localStorage.getItem(FIGHT_INFO_KEY)).toBe(saved);
+      expect(JSON.parse(saved ?? "{}").freeReviveTimeInThisFight).toBe(1);
+      expect(b.manager.fightInfo.freeReviveTimeInThisFight).toBe(0);
 
       panel = await fall();
       expect(offer(panel)).toEqual({ shown: ["button_ad", "button_item"], quit: false });
