@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Node } from "@engine/index";
 import { config } from "@game/auto-generated/config";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
+import { buffRow } from "../skill/combatFixture";
+import { BuffType } from "../skill/SkillEnums";
 import { ViewManager } from "../ui/ViewManager";
 import { DropComponent } from "./DropComponent";
 import { DropsManager } from "./DropsManager";
@@ -23,6 +25,7 @@ const MEAT = 10006;
 const MAGNET = 10008;
 const BOX = 10009;
 const ITEM = 10010;
+const ITEM_BOX = 10011;
 
 function far(): { x: number; y: number } {
   return { x: b.hero.node.x + 400, y: b.hero.node.y + 400 };
@@ -138,6 +141,49 @@ describe("drops", () => {
     b.manager.fightInfo.levelId = id;
     b.drops.addDrop(far(), [[[1, 0, MEAT]]]);
     expect(b.drops.getDropsNum()).toBe(n);
+  });
+
+  describe("talent extras", () => {
+    /** The hero holds an EXTRA_DROP buff with these [drop id, percent] pairs. */
+    const talent = (pairs: number[][]) =>
+      b.hero.buffComponent.addBuff(buffRow({ id: 59301, buff_type: BuffType.EXTRA_DROP, drop_param: pairs }));
+    const made = () => b.drops.drops.map((d) => d.data?.id);
+
+    it("a sure gold extra lands on the monster's place until the fight's cap of 20, kept in the saved record", () => {
+      talent([[GOLD, 100]]);
+      const info = b.manager.fightInfo;
+      info.extraGoldDropTime = 18;
+      const p = far();
+      b.drops.addDrop(p, []);
+      expect(made()).toEqual([GOLD]);
+      expect([b.drops.drops[0].node.x, b.drops.drops[0].node.y]).toEqual([p.x, p.y]);
+      b.drops.addDrop(far(), []);
+      b.drops.addDrop(far(), []);
+      expect(made()).toEqual([GOLD, GOLD]);
+      expect(info.extraGoldDropTime).toBe(20);
+      expect(JSON.parse(JSON.stringify(info.toRecord())).extraGoldDropTime).toBe(20);
+    });
+
+    it.each([
+      ["a random equipment box counts against the equipment cap of 1", ITEM_BOX, [ITEM_BOX], "extraEquipDropTime", 1],
+      ["an item that is not a random item drops nothing and counts nothing", ITEM, [], "extraItemDropTime", 0],
+    ] as const)("%s", (_, id, drops, counter, count) => {
+      talent([[id, 100]]);
+      b.drops.addDrop(far(), []);
+      b.drops.addDrop(far(), []);
+      expect(made()).toEqual(drops);
+      expect(b.manager.fightInfo[counter]).toBe(count);
+    });
+
+    it("gives nothing outside a main fight, and a percent of 0 never", () => {
+      talent([[GOLD, 0]]);
+      b.drops.addDrop(far(), []);
+      expect(made()).toEqual([]);
+      talent([[GOLD, 100]]);
+      b.manager.fightInfo.fightType = FightType.DAILY;
+      b.drops.addDrop(far(), []);
+      expect(made()).toEqual([]);
+    });
   });
 
   it("ignores the cap for bulk drops and lays them on the drop layer", () => {
