@@ -567,8 +567,7 @@ export class BulletHits {
   }
 
   private hitHero(b: BulletComponent): void {
-    const hero = BulletWorld.hero;
-    if (!hero) throw new Error("bullets: a monster's bullet tests its hit with no hero in the fight");
+    const hero = BulletWorld.requireHero();
     const dx = hero.node.x - b.node.x;
     const dy = hero.node.y - b.node.y;
     const reach = b.collider.radius + hero.getHitDamageRadius();

@@ -176,6 +176,12 @@ export class BulletWorld {
   static get grid(): BulletGrid | null {
     return BulletWorld.p.grid();
   }
+  /** The fight's hero, which monster bullets hit and the hero-facing searches aim by; a fight without one is a fault. */
+  static requireHero(): BulletHero {
+    const h = BulletWorld.p.hero();
+    if (!h) throw new Error("bullets: the fight has no hero");
+    return h;
+  }
   /** The fight's grid now (an absorbable bullet enters it at release). */
   static requireGrid(): BulletGrid {
     const g = BulletWorld.p.grid();

@@ -8,7 +8,7 @@ export class BulletSearchFace extends BulletSearchBase {
   protected _doSearch(): { x: number; y: number } {
     const e = this.emitterPos;
     const d = this.config?.params[0] ?? 800;
-    const phi = (BulletWorld.hero?.getFaceAngle() ?? 90) * DEG;
+    const phi = BulletWorld.requireHero().getFaceAngle() * DEG;
     return this._result.set(e.x + d * Math.cos(phi), e.y + d * Math.sin(phi));
   }
 }

@@ -2,7 +2,7 @@ import { EntityCamp } from "../../fight/EntityCamp";
 import type { Node } from "@engine/core/Node";
 import { EntityComponent, EntityType } from "../../fight/EntityComponent";
 import { requireEntityManager } from "../entityRegistry";
-import { BulletWorld, type BulletTarget } from "../BulletWorld";
+import { type BulletGrid, BulletWorld, type BulletTarget } from "../BulletWorld";
 import { BulletSearchEntity } from "./BulletSearchEntity";
 
 const found: BulletTarget[] = [];
@@ -27,7 +27,7 @@ export class BulletSearchNearestCharacter extends BulletSearchEntity {
       this.viewCamp === EntityCamp.BLUE &&
       this.entityType === EntityType.CHARACTER
     ) {
-      this.searchGrid();
+      this.searchGrid(grid);
     } else {
       const characters = requireEntityManager().getEntitiesByType(this.entityType);
       for (const node of characters.values()) if (this._isValidTarget(node)) this.offer(node);
@@ -54,8 +54,7 @@ export class BulletSearchNearestCharacter extends BulletSearchEntity {
     }
   }
 
-  private searchGrid(): void {
-    const grid = BulletWorld.grid!;
+  private searchGrid(grid: BulletGrid): void {
     const e = this.emitterPos;
     const size = BulletWorld.visible;
     const cam = BulletWorld.camera;

@@ -12,7 +12,7 @@ export class BulletSearchRelative extends BulletSearchBase {
     const dx = params[0] ?? 0;
     const dy = params[1] ?? 0;
     if (dx !== 0 || dy !== 0) return this._result.set(e.x + dx, e.y + dy);
-    const a = ((BulletWorld.hero?.getFaceAngle() ?? 90) + random() * 15) * DEG;
+    const a = (BulletWorld.requireHero().getFaceAngle() + random() * 15) * DEG;
     return this._result.set(e.x + 800 * Math.cos(a), e.y + 800 * Math.sin(a));
   }
 }

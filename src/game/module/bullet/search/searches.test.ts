@@ -218,6 +218,17 @@ describe("row adjustments", () => {
     }
   });
 
+  it.each([
+    { type: "RELATIVE", params: [0, 0] },
+    { type: "FACE", params: [] },
+    { type: "MAIN_PLAYER", params: [] },
+  ])("$type searching with no hero in the fight is an error", async (row) => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, row));
+    const b = await s.fire(ID);
+    BulletWorld.use({ ...{ isPlaying: () => true, grid: () => s!.grid }, hero: () => null });
+    expect(() => b.search!.findTarget(true)).toThrow("bullets: the fight has no hero");
+  });
+
   it("SPLASH turns the fork's vector; without one it aims at the emitter", async () => {
     s = await bulletStage(testBullet(ID, { max_duration: -1 }, { type: "SPLASH", params: [90] }));
     const e = s.emitter([ID]);
