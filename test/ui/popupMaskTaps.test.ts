@@ -79,9 +79,11 @@ describe("lobby popups closed by a tap on the dark mask", () => {
     ["the ad check-in", V.ADV_CHECK_IN],
     ["the ad tasks", V.ADV_TASK],
     ["the recharge gift", V.RECHARGE_HAO_LI],
-  ])("%s popup closes at a tap in the screen's corner", async (_name, id) => {
+    ["the reward", V.COMMON_REWARD_PANEL, { rewards: [[1, 1, 100]], source: 0 }],
+    ["the draw odds", V.SHOP_DRAW_ODDS, 10002],
+  ])("%s popup closes at a tap in the screen's corner", async (_name, id, data?: unknown) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    ui.viewManager.showView(id);
+    ui.viewManager.showView(id, data);
     await ui.frames(0.6);
     expect(ui.viewManager.viewStack.map((e) => e.viewId)).toEqual([id]);
     expect(ui.viewManager.blackMask.active).toBe(true);
