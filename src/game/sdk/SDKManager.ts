@@ -18,8 +18,16 @@ const CHANNELS: Record<string, SDKClass> = {
 export class SDKManager {
   private static _current: BaseSDK | undefined = undefined;
 
+  /** The run's channel, or undefined before the login scene made one. */
   static get current(): BaseSDK | undefined {
     return SDKManager._current;
+  }
+
+  /** The run's channel, which the login scene makes before anything else uses it; an error before that. */
+  static required(): BaseSDK {
+    const channel = SDKManager.current;
+    if (!channel) throw new Error("no channel: the login scene has not made one");
+    return channel;
   }
 
   static create(name: string): BaseSDK {

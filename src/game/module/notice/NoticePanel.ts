@@ -63,11 +63,13 @@ export class NoticePanel extends Component {
       list.updateData(entry, i);
     }
     const entry = list.getDataByIndex(index) as NoticeEntry;
-    SDKManager.current?.loadNotice(entry).then(
-      (body) => {
-        if (this.isValid) this.setMessage(body);
-      },
-      (err) => console.warn("notice body failed", err),
-    );
+    SDKManager.required()
+      .loadNotice(entry)
+      .then(
+        (body) => {
+          if (this.isValid) this.setMessage(body);
+        },
+        (err) => console.warn("notice body failed", err),
+      );
   }
 }

@@ -141,26 +141,26 @@ export class SettingsView extends BaseView {
   }
 
   onSupport(): void {
-    SDKManager.current?.showSupport();
+    SDKManager.required().showSupport();
   }
 
   onUserAgreement(): void {
-    SDKManager.current?.showAgreement(SDKAgreementType.USER);
+    SDKManager.required().showAgreement(SDKAgreementType.USER);
   }
 
   onPrivacy(): void {
-    SDKManager.current?.showAgreement(SDKAgreementType.PRIVACY);
+    SDKManager.required().showAgreement(SDKAgreementType.PRIVACY);
   }
 
   /** Clears the whole local storage (every player's keys and the device's own), then offers the restart. */
   onRepair(): void {
     localStorage.clear();
-    restartDialog("修复异常", "客户端缓存数据已清理\n是否重启游戏？", () => SDKManager.current?.restart());
+    restartDialog("修复异常", "客户端缓存数据已清理\n是否重启游戏？", () => SDKManager.required().restart());
   }
 
   /** Offers the restart; nothing is cleared or sent. */
   onLogout(): void {
-    restartDialog("退出登录", "将退出当前账号，并重启游戏", () => SDKManager.current?.restart());
+    restartDialog("退出登录", "将退出当前账号，并重启游戏", () => SDKManager.required().restart());
   }
 }
 
