@@ -442,6 +442,29 @@ describe("idle rewards and sweeps", () => {
     expect(hangUpElapsed(row)).toBe(12 * 3600);
   });
 
+  it('with no month card the empty bonus labels take no room: each "/小时" follows its hourly income', async () => {
+    login({ passLevel: 1 });
+    calls.on("Dungeon_CheckHangUp", () => ({ reward_item: [], rand_reward: [] }));
+    const panel = await show<HangUpPanel>(ViewIds.HANG_UP_PANEL);
+    await ui.frames(0.1);
+    const right = (n: Node) => n.convertToWorldSpaceAR({ x: 0, y: 0 }).x + n.width * (1 - n.anchorX);
+    const left = (n: Node) => n.convertToWorldSpaceAR({ x: 0, y: 0 }).x - n.width * n.anchorX;
+    for (const [num, add, unit] of [
+      ["gold", "gold_add", "gold_unit"],
+      ["exp", "exp_add", "exp_unit"],
+    ] as const) {
+      const income = findNode(panel.node, num)!;
+      const u = findNode(panel.node, unit)!;
+      expect(income.getComponent(Label)!.string).not.toBe("");
+      expect(findNode(panel.node, add)!.getComponent(Label)!.string).toBe("");
+      expect(u.getComponent(Label)!.string).toBe("/小时");
+      // the income's text ends where its node ends, and the unit starts a few pixels after it
+      const gap = left(u) - right(income);
+      expect(gap, unit).toBeGreaterThanOrEqual(0);
+      expect(gap, unit).toBeLessThanOrEqual(12);
+    }
+  });
+
   it("remaining sweeps never go below 0, whatever the counter says", () => {
     login({ passLevel: 1, dungeon: { daily_sweep_times: 9, daily_ad_sweep_times: 7 } });
     expect(QuickHangUpPanel.remaining()).toBe(0);

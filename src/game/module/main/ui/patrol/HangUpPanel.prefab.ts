@@ -1,4 +1,5 @@
 // Prefabs of the patrol (idle rewards) panel and the quick patrol panel.
+import { Overflow } from "@engine/components/Label";
 import { RichText } from "@engine/components/RichText";
 import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { HangUpPanel, QuickHangUpPanel } from "@game/module/main/ui/patrol/HangUpPanel";
@@ -19,6 +20,23 @@ import {
   popup,
   VIEW,
 } from "../../../../widget/prefabKit";
+
+/**
+ * An hourly income, its month-card bonus and "/小时" side by side, each label as wide as its text: an empty bonus
+ * (width 0) leaves the unit right after the income.
+ */
+const incomeRow = (name: string, pos: readonly [number, number]): NodeSpec => ({
+  name: `${name}_row`,
+  pos,
+  size: [200, 34],
+  anchor: [0, 0.5],
+  children: [
+    leftLabel(name, "", [0, 0], [70, 34], { size: 26, color: BROWN, overflow: Overflow.NONE }),
+    leftLabel(`${name}_add`, "", [0, 0], [0, 34], { size: 24, color: "#2e7d32", overflow: Overflow.NONE }),
+    leftLabel(`${name}_unit`, "/小时", [0, 0], [70, 34], { size: 22, color: BROWN, overflow: Overflow.NONE }),
+  ],
+  setup: (n) => void hLayout(n, 4),
+});
 
 const rewardRow = (name: string, pos: readonly [number, number], w = 600): NodeSpec => ({ name, pos, size: [w, 112] });
 
@@ -53,13 +71,9 @@ export const hangUpPanel = () =>
         leftLabel("time", "", [-280, 30], [560, 36], { size: 28, color: BROWN }),
         leftLabel("max_time", "", [-280, -6], [560, 32], { size: 22, color: "#8d6e63" }),
         { name: "gold_icon", pos: [-260, -50], size: [44, 44], sprite: { frame: itemArt("item_gold") } },
-        leftLabel("gold", "", [-230, -50], [70, 34], { size: 26, color: BROWN }),
-        leftLabel("gold_add", "", [-165, -50], [60, 34], { size: 24, color: "#2e7d32" }),
-        leftLabel("gold_unit", "/小时", [-110, -50], [70, 34], { size: 22, color: BROWN }),
+        incomeRow("gold", [-230, -50]),
         { name: "exp_icon", pos: [20, -50], size: [44, 44], sprite: { frame: itemArt("item_exp") } },
-        leftLabel("exp", "", [50, -50], [70, 34], { size: 26, color: BROWN }),
-        leftLabel("exp_add", "", [115, -50], [60, 34], { size: 24, color: "#2e7d32" }),
-        leftLabel("exp_unit", "/小时", [170, -50], [70, 34], { size: 22, color: BROWN }),
+        incomeRow("exp", [50, -50]),
         rewardRow("rewards", [0, -150]),
         itemCell("cell"),
         button("button_quick", "快速扫荡", [-140, -350], "btn_blue", [220, 84]),
@@ -70,10 +84,10 @@ export const hangUpPanel = () =>
       const v = n.addComponent(HangUpPanel);
       v.timeLabel = bindLabel(n, "body/time");
       v.maxTimeLabel = bindLabel(n, "body/max_time");
-      v.goldLabel = bindLabel(n, "body/gold");
-      v.goldAddLabel = bindLabel(n, "body/gold_add");
-      v.expLabel = bindLabel(n, "body/exp");
-      v.expAddLabel = bindLabel(n, "body/exp_add");
+      v.goldLabel = bindLabel(n, "body/gold_row/gold");
+      v.goldAddLabel = bindLabel(n, "body/gold_row/gold_add");
+      v.expLabel = bindLabel(n, "body/exp_row/exp");
+      v.expAddLabel = bindLabel(n, "body/exp_row/exp_add");
       v.itemTemplate = child(n, "body/cell");
       v.rewardList = child(n, "body/rewards");
       hLayout(v.rewardList, 8);
