@@ -81,6 +81,11 @@ describe("lobby popups closed by a tap on the dark mask", () => {
     ["the recharge gift", V.RECHARGE_HAO_LI],
     ["the reward", V.COMMON_REWARD_PANEL, { rewards: [[1, 1, 100]], source: 0 }],
     ["the draw odds", V.SHOP_DRAW_ODDS, 10002],
+    [
+      "the icon fan",
+      V.ICON_EXTEND_VIEW,
+      { originId: 0, extendIds: [], gPos: { x: 600, y: 900 }, nodeSize: { width: 96, height: 96 } },
+    ],
   ])("%s popup closes at a tap in the screen's corner", async (_name, id, data?: unknown) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     ui.viewManager.showView(id, data);
