@@ -18,6 +18,7 @@ import { MonsterComponent } from "./module/fight/MonsterComponent";
 import { OpenSources } from "./module/function_open/OpenSources";
 import { PlayerController } from "./module/fight/PlayerController";
 import { LobbyAds } from "./module/main/LobbyAds";
+import { LobbyRedPointSources } from "./module/main/ui/redpoint/LobbyRedPointSources";
 import { Settings } from "./module/main/Settings";
 import { Player } from "./module/player/Player";
 import { RedPointAdvCheckin } from "./module/redpoint/RedPointAdvCheckin";
@@ -136,6 +137,8 @@ slot(
   "start-up",
   "the ad check-in controller's ad gateway (else the channel directly)",
 );
+slot(LobbyRedPointSources, "LobbyRedPointSources", "hero", "start-up", "HeroManager.init (module starter)");
+slot(LobbyRedPointSources, "LobbyRedPointSources", "firstCharge", "start-up", "IvoraController.init (module starter)");
 slot(Settings, "Settings", "translucency", "absent", "the fight's bullet layer (switch has no effect)");
 const player = Player.getInstance();
 slot(player, "Player", "equipmentSource", "start-up", "EquipmentManager.init (module starter)");

@@ -5,7 +5,7 @@ import { AudioManager } from "../audio/AudioManager";
 import { Cache } from "../common/Cache";
 import { type AttrMap, addAttr } from "../player/AttrPair";
 import { ItemBag } from "../player/ItemBag";
-import { LobbyRedPointSources } from "../main/ui/redpoint/LobbyRedPoints";
+import { LobbyRedPointSources } from "../main/ui/redpoint/LobbyRedPointSources";
 import { Player } from "../player/Player";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
 import { RedPointId } from "../redpoint/RedPointDefine";

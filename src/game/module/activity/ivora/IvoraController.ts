@@ -9,7 +9,7 @@ import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
 import { OpenSources } from "../../function_open/OpenSources";
 import { OpenSystem } from "../../function_open/OpenSystem";
-import { LobbyRedPointSources } from "../../main/ui/redpoint/LobbyRedPoints";
+import { LobbyRedPointSources } from "../../main/ui/redpoint/LobbyRedPointSources";
 import { RewardHandler } from "../../player/RewardHandler";
 import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
 import { RedPointId } from "../../redpoint/RedPointDefine";

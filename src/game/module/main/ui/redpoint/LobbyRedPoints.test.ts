@@ -13,7 +13,8 @@ import { RedPointCheckManager } from "../../../redpoint/RedPointCheckManager";
 import { RedPointId as R } from "../../../redpoint/RedPointDefine";
 import { RedPiontTreeManager } from "../../../redpoint/RedPointTreeManager";
 import { EquipmentManager } from "../../../equipment/EquipmentManager";
-import { LobbyRedPointSources } from "./LobbyRedPoints";
+import "./LobbyRedPoints";
+import { LobbyRedPointSources } from "./LobbyRedPointSources";
 
 const NOW = 1_800_000_000;
 // weapons of quality 1, 2, 3, 4 and an S piece of quality 7; 10101 is a piece of another type
