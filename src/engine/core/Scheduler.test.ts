@@ -31,6 +31,19 @@ describe("scheduler", () => {
     expect(frames).toEqual([0, 1]);
   });
 
+  test("a pending timer asked for again by an earlier callback of the same pass runs next frame", () => {
+    const c = host();
+    const log: string[] = [];
+    const later = () => log.push(`later ${director.getTotalFrames()}`);
+    c.scheduleOnce(() => {
+      log.push(`first ${director.getTotalFrames()}`);
+      c.scheduleOnce(later, 0);
+    }, 0);
+    c.scheduleOnce(later, 5);
+    d.step(3);
+    expect(log).toEqual(["first 0", "later 1"]);
+  });
+
   test.each([
     // interval, repeat, delay, frames of 0.1 s, fire frames
     { interval: 0.3, repeat: 2, delay: 0, frames: 12, want: [3, 6, 9] },

@@ -23,6 +23,8 @@ class Timer {
   started = false;
   fired = 0;
   alive = false;
+  /** The pass during which it was last (re)scheduled: it sits that pass out. */
+  pass = 0;
 }
 
 /**
@@ -35,6 +37,8 @@ export class Scheduler {
   private targets = new Map<unknown, TargetEntry>();
   private free: Timer[] = [];
   private dead = 0;
+  /** Counts the update passes; a timer (re)scheduled during one first counts in the next. */
+  private pass = 0;
 
   /**
    * Calls `callback` with `this` = target every `interval` seconds (0 = every frame), `repeat` + 1 times,
@@ -77,6 +81,7 @@ export class Scheduler {
     t.elapsed = 0;
     t.started = false;
     t.fired = 0;
+    t.pass = this.pass;
   }
 
   scheduleOnce(callback: TimerCallback, target: unknown, delay = 0): void {
@@ -145,6 +150,7 @@ export class Scheduler {
   }
 
   update(dt: number): void {
+    const pass = ++this.pass;
     if (this.added.length > 0) {
       for (let i = 0; i < this.added.length; i++) {
         const t = this.added[i]!;
@@ -157,7 +163,8 @@ export class Scheduler {
     for (let i = 0; i < n; i++) {
       // A nested update may have swept the list since n was read.
       const t = list[i];
-      if (!t?.alive || t.entry!.paused) continue;
+      // Rescheduled by an earlier callback of this pass: it first counts next frame, as a new timer does.
+      if (!t?.alive || t.entry!.paused || t.pass === pass) continue;
       t.elapsed += dt;
       // Without a delay the first fire waits one interval, as every later one does.
       const due = !t.started && t.delay > 0 ? t.delay : t.interval;
