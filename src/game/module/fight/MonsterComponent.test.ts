@@ -5,7 +5,7 @@ import { buffRow, monsterRow, skillRow, table, withTables } from "../skill/comba
 import { combatLinks, RecordingEmitter } from "../skill/CombatLinks";
 import { AttrType, BuffRemoveType, BuffType, MonsterType, SkillType } from "../skill/SkillEnums";
 import { bullet, type CombatWorld, makeWorld, spawn } from "./combatHarness";
-import { DamageNumType, fightLinks } from "./FightLinks";
+import { DamageNumType, fightLinks, type GridMonster } from "./FightLinks";
 import { SkillManager } from "../skill/SkillManager";
 import { lifeBonus, MonsterComponent, MonsterState } from "./MonsterComponent";
 
@@ -305,6 +305,29 @@ describe("a hit's motions on a monster that dies of it", () => {
     world.driver.step(20);
     expect(m.state).toBe(MonsterState.DEAD);
     expect(m.node.x).toBeCloseTo(130);
+  });
+});
+
+describe("a hit's motions while a screen pauses the fight", () => {
+  it("the squash and the knockback play out, and the push's end moves the agent", () => {
+    const m = spawn(world, { ...TOUGH, scale: 2 }, 100, 0);
+    const model = m.modelSprite?.node;
+    if (!model) throw new Error("no model");
+    world.driver.step(1);
+    const moves: number[] = [];
+    const move = world.grid.onMonsterMove.bind(world.grid);
+    world.grid.onMonsterMove = (who: GridMonster, x: number, y: number) => {
+      if (who === m) moves.push(x);
+      move(who, x, y);
+    };
+    m.onBulletHit(bullet({ hitForce: 50, x: 0, y: 0 }));
+    world.driver.step(1);
+    fightLinks.isGamePlaying = () => false;
+    world.driver.advance(0.3);
+    expect([Math.abs(model.scaleX), model.scaleY, model.opacity]).toEqual([2, 2, 255]);
+    expect(m.node.x).toBeCloseTo(130);
+    expect(moves).toHaveLength(1);
+    expect(moves[0]).toBeCloseTo(130);
   });
 });
 

@@ -522,7 +522,11 @@ export class MonsterComponent
   private frame(dt: number): void {
     // A holder without buffs has nothing to tick.
     if (this.ownsBuffTick && this.buffListed !== 0) this.buffComponent.tick(dt);
-    if (!fightLinks.isGamePlaying()) return;
+    if (!fightLinks.isGamePlaying()) {
+      // A hit's knockback and squash are motions of the node: they play out while a screen pauses the fight.
+      if (this.isPlayingHitAnim || this.isPlayingHitAnim2) this.stepHitAnims(dt);
+      return;
+    }
     if (this.state === MonsterState.DEAD) {
       // A hit's knockback and squash play out while the monster dies (the pooled node then comes back whole).
       if (this.isPlayingHitAnim || this.isPlayingHitAnim2) this.stepHitAnims(dt);
