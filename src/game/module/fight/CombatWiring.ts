@@ -248,7 +248,7 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
   }
   // HeroCombatLink
   getAttack(): number {
-    return this.pc.entity?.attack ?? 0;
+    return this.entity.attack;
   }
   getFullAttrPair(type: number, out: [number, number]): [number, number] {
     return this.combat.getFullAttrPair(type, out);
@@ -321,8 +321,6 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
   }
 }
 
-/** The counters combat writes while no fight record is there (a hero outside a fight). */
-
 let heroSide: HeroSide | null = null;
 
 /** The hero side of the running fight world (tests and the hero's own screens read it). */
@@ -388,7 +386,8 @@ function installLinks(): void {
   // would otherwise each start a number and its tweens).
   const freeNumbers = (): DamageNumManager | null => {
     const dn = DamageNumManager.getInstance();
-    return dn && dn.liveCount < DAMAGE_NUM_POOL ? dn : null;
+    if (!dn) throw new Error("CombatWiring: a damage number is asked for with no number layer in the fight world");
+    return dn.liveCount < DAMAGE_NUM_POOL ? dn : null;
   };
   fightLinks.addDamageNum = (v, type, x, y, ratio) => {
     const dn = freeNumbers();

@@ -341,3 +341,10 @@ export const fightLinks: FightLinks = {
   isGamePlaying: () => true,
   recordDamage: () => {},
 };
+
+/** The fight's hero, as monsters read and tell it (damage, knockback, kills, boss counts): none is a wiring fault. */
+export function requireHero(): HeroCombatLink {
+  const h = fightLinks.hero;
+  if (!h) throw new Error("FightLinks: a monster reads or tells the hero with no hero in the fight");
+  return h;
+}

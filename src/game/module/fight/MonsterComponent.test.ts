@@ -331,6 +331,25 @@ describe("a hit's motions while a screen pauses the fight", () => {
   });
 });
 
+describe("a monster's links", () => {
+  it.each([
+    ["a bullet's hit", (m: MonsterComponent) => m.onBulletHit(bullet())],
+    ["bleeding", (m: MonsterComponent) => m.bleeding(5, 1)],
+    [
+      "its death",
+      (m: MonsterComponent) => {
+        m.kill();
+        world.driver.step(1);
+      },
+    ],
+  ])("%s with no hero in the fight is a wiring error", (_what, act) => {
+    const m = spawn(world, NORMAL);
+    world.driver.step(1);
+    fightLinks.hero = null;
+    expect(() => act(m)).toThrow(/no hero in the fight/);
+  });
+});
+
 describe("a monster's buffs", () => {
   it("tick once a frame with their monster: a 1 s buff is there at 0.9 s and gone by 1.1 s", () => {
     const m = spawn(world, NORMAL);

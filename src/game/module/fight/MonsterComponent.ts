@@ -28,8 +28,16 @@ import {
   type GridMonster,
   type HealthWatcher,
   type Point,
+  requireHero,
 } from "./FightLinks";
-import { fightSingletons } from "./FightSingletons";
+import { type FightSingletons, fightSingletons } from "./FightSingletons";
+
+/** The fight's monster manager, which places, counts and takes back every monster: none is a wiring fault. */
+function monsterManager(): NonNullable<FightSingletons["monsters"]> {
+  const mm = fightSingletons.monsters;
+  if (!mm) throw new Error("MonsterComponent: a monster lives or dies with no monster manager in the fight");
+  return mm;
+}
 import { GridSystem, type GridSleeper, type SleepState } from "./GridSystem";
 
 export enum MonsterState {
@@ -675,25 +683,18 @@ export class MonsterComponent
   // --- damage intake ---
 
   private heroPair(type: number): AttrPair {
-    const hero = fightLinks.hero;
-    if (!hero) {
-      scratchPair[0] = 0;
-      scratchPair[1] = 0;
-      return scratchPair;
-    }
-    return hero.getFullAttrPair(type, scratchPair);
+    return requireHero().getFullAttrPair(type, scratchPair);
   }
 
   triggerTenTimeDamage(): boolean {
-    const hero = fightLinks.hero;
-    if (!hero?.buffComponent.hasBuffType(BuffType.SCALE_DAMAGE)) return false;
+    if (!requireHero().buffComponent.hasBuffType(BuffType.SCALE_DAMAGE)) return false;
     return random() <= TEN_FOLD_CHANCE;
   }
 
   /** A hero bullet touched this monster; true when the hit counts as landed. */
   onBulletHit(bullet: BulletHitSource, damageList?: number[] | null): boolean {
-    const hero = fightLinks.hero;
-    const heroBuffs = hero?.buffComponent ?? null;
+    const hero = requireHero();
+    const heroBuffs = hero.buffComponent;
     const snap = heroSnapshot();
     const sm = SkillManager.getInstance();
     const brow = bullet.bulletConfig;
@@ -747,9 +748,9 @@ export class MonsterComponent
     if (absorbByShields(bc, roll)) return false;
     const D = roll.damage;
     const before = entity.health;
-    const heroAtk = hero?.getAttack() ?? A;
+    const heroAtk = hero.getAttack();
     bc.onBeingHit(1, heroBuffs, D, heroAtk);
-    hero?.onHitMonster(this.getType(), bc, D, brow.id);
+    hero.onHitMonster(this.getType(), bc, D, brow.id);
     damageList?.push(D);
     // Only a hit that got through starts its re-hit gap: one that god or a shield stopped may come again next frame.
     entity.updateHitRecord(bullet.entity);
@@ -787,10 +788,7 @@ export class MonsterComponent
     if (before > 0) {
       this.playOnHitAnimation();
       if (brow.show_hit_particle) {
-        fightSingletons.monsters?.showHitParticle(
-          node.x + (bullet.x - node.x) * 0.2,
-          node.y + (bullet.y - node.y) * 0.2,
-        );
+        monsterManager().showHitParticle(node.x + (bullet.x - node.x) * 0.2, node.y + (bullet.y - node.y) * 0.2);
       }
       this.tryKnockback(bullet);
       return true;
@@ -804,7 +802,7 @@ export class MonsterComponent
     if (!row || this.isPlayingHitAnim) return;
     const sm = SkillManager.getInstance();
     const mod = sm.getModifyBulletAttr(bullet.bulletConfig.id, AttrType.HIT_FORCE);
-    const heroForce = fightLinks.hero?.buffComponent.getBuffValueByAttrType(AttrType.HIT_FORCE) ?? scratchPair;
+    const heroForce = requireHero().buffComponent.getBuffValueByAttrType(AttrType.HIT_FORCE);
     const F = mod[1] + heroForce[1] + (bullet.hitForce * (100 + mod[0] + heroForce[0])) / 100;
     if (F <= row.hit_back_resist) return;
     const node = this.node;
@@ -830,7 +828,7 @@ export class MonsterComponent
     if (this.buffComponent.hasBuffType(BuffType.GOD)) return;
     this.entity.health -= d;
     fightLinks.recordDamage(skillGroupId, d);
-    const atk = fightLinks.hero?.getAttack() ?? 0;
+    const atk = requireHero().getAttack();
     fightLinks.addDamageNum(d, DamageNumType.NORMAL, this.node.x, this.node.y, atk ? d / atk : 0);
     this.playOnHitAnimation();
   }
@@ -872,12 +870,12 @@ export class MonsterComponent
     this.state = MonsterState.DEAD;
     const row = this.data;
     const dieSkill = row?.die_skills[0];
-    const mm = fightSingletons.monsters;
+    const mm = monsterManager();
     if (dieSkill === undefined) {
       this.onDieSkillReleased = true;
       this.playAnimation("die");
-      mm?.onMonsterDie(this);
-      mm?.produceDrop(this);
+      mm.onMonsterDie(this);
+      mm.produceDrop(this);
       return;
     }
     this.releaseDieSkill(dieSkill);
@@ -888,7 +886,7 @@ export class MonsterComponent
    * monster, each frame) would otherwise make the closure's context on entry.
    */
   private releaseDieSkill(dieSkill: number): void {
-    const mm = fightSingletons.monsters;
+    const mm = monsterManager();
     const sm = SkillManager.getInstance();
     const skill = sm.getSkillConfig(dieSkill);
     let emitter: EmitterLike | null = null;
@@ -900,8 +898,8 @@ export class MonsterComponent
         this.onDieSkillReleased = true;
       }
       this.playAnimation("die");
-      mm?.onMonsterDie(this);
-      mm?.produceDrop(this);
+      mm.onMonsterDie(this);
+      mm.produceDrop(this);
     };
     emitter = sm.releaseMonsterSkill(this.node, dieSkill, null, released, false);
     if (!skill) released();
@@ -935,7 +933,7 @@ export class MonsterComponent
   onLifeCycleEnd(): void {
     if (this.onDieAnimationEnd && this.onDieSkillReleased && this.onBuffSkillReleased && !this.produceDrops) {
       this.produceDrops = true;
-      fightSingletons.monsters?.onMonsterDieAnimEnd(this);
+      monsterManager().onMonsterDieAnimEnd(this);
     }
   }
 
@@ -1007,26 +1005,25 @@ class HeroSnapshot {
 
   /** The snapshot, read again first when the hero or its buffs changed since the last read. */
   current(): this {
-    const holder = fightLinks.hero?.buffComponent ?? null;
-    const version = holder?.version ?? 0;
+    const holder = requireHero().buffComponent;
+    const version = holder.version;
     if (this.holder !== holder || this.version !== version) this.read(holder, version);
     return this;
   }
 
-  private read(holder: BuffComponent | null, version: number): void {
-    const hero = fightLinks.hero;
+  private read(holder: BuffComponent, version: number): void {
+    const hero = requireHero();
     this.holder = holder;
     this.version = version;
-    this.makeDamagePct = hero ? hero.getFullAttrPair(AttrType.MAKE_DAMAGE, scratchPair)[0] : 0;
-    this.criticalPct = hero ? hero.getFullAttrPair(AttrType.CRITICAL, scratchPair)[0] : 0;
-    this.criticalDamagePct = hero ? hero.getFullAttrPair(AttrType.CRITICAL_DAMAGE, scratchPair)[0] : 0;
-    this.cdPct = hero ? hero.getFullAttrPair(AttrType.CD, scratchPair)[0] : 0;
+    this.makeDamagePct = hero.getFullAttrPair(AttrType.MAKE_DAMAGE, scratchPair)[0];
+    this.criticalPct = hero.getFullAttrPair(AttrType.CRITICAL, scratchPair)[0];
+    this.criticalDamagePct = hero.getFullAttrPair(AttrType.CRITICAL_DAMAGE, scratchPair)[0];
+    this.cdPct = hero.getFullAttrPair(AttrType.CD, scratchPair)[0];
     noteHitGapScale((100 + this.cdPct) / 100);
-    this.scaleDamage = holder?.hasBuffType(BuffType.SCALE_DAMAGE) ?? false;
-    this.critPassive = holder?.hasPassiveSkillId(CRIT_PASSIVE_ID) ?? false;
-    this.execute = holder?.getFirstBuffByType(BuffType.EXECUTE) ?? null;
-    if (holder) holder.getBuffsByType(BuffType.LIFE_PERCENT_INCREASE_DAMAGE, this.lifeBuffs);
-    else this.lifeBuffs.length = 0;
+    this.scaleDamage = holder.hasBuffType(BuffType.SCALE_DAMAGE);
+    this.critPassive = holder.hasPassiveSkillId(CRIT_PASSIVE_ID);
+    this.execute = holder.getFirstBuffByType(BuffType.EXECUTE);
+    holder.getBuffsByType(BuffType.LIFE_PERCENT_INCREASE_DAMAGE, this.lifeBuffs);
   }
 }
 

@@ -12,7 +12,7 @@ import { BuffType, MonsterType } from "../skill/SkillEnums";
 import { type Arena, bossPositions, computeBossArena, fencePostPositions } from "./BossArena";
 import { BossComponent } from "./BossComponent";
 import { DropType } from "./DropType";
-import { fightLinks, type Point } from "./FightLinks";
+import { fightLinks, type Point, requireHero } from "./FightLinks";
 import { FightType } from "./FightType";
 import { fightTimers } from "./FightTimers";
 import { GridSystem } from "./GridSystem";
@@ -445,8 +445,7 @@ export class MonsterManager extends Component {
     this.bossMusicOn = true;
     this.onBossAppear();
     this.isInBossTime = true;
-    const hero = fightLinks.hero?.buffComponent;
-    const n = row.num_in_wave * (hero?.hasBuffType(BuffType.DOUBLE_BOSS) ? 2 : 1);
+    const n = row.num_in_wave * (requireHero().buffComponent.hasBuffType(BuffType.DOUBLE_BOSS) ? 2 : 1);
     const fence = this.currentFenceWaves.shift() ?? null;
     const arena: Arena = computeBossArena(
       shell.getPlayerPosition(),
@@ -577,7 +576,7 @@ export class MonsterManager extends Component {
 
   onMonsterDie(m: MonsterComponent): void {
     // Every death is a kill for the hero, fence posts included.
-    fightLinks.hero?.onKillMonster(m.getType(), m.buffComponent);
+    requireHero().onKillMonster(m.getType(), m.buffComponent);
     this.leaveWorld(m);
   }
 
