@@ -415,4 +415,75 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
     writeFileSync(join(screenshotDir, "newcomer-problems.txt"), problems.join("\n"));
     expect(problems.filter((p) => p.startsWith("pageerror"))).toEqual([]);
   }, 600_000);
+  it("draws a first piece with diamonds, and wears it from the role tab", async () => {
+    const TABS = `${UI}/main_menu/bottom/tab_root`;
+    const RESULT = `${UI}/draw_result_view`;
+    await touch(page, `${TABS}/tab_shop`);
+    await playFor(page, 1.5);
+    const buy = (await findNodes(page, "10003_2", true))[0];
+    expect(buy, "the junior draw's button").toBeTruthy();
+    // scrolled into view by a drag of the shop's list
+    for (let i = 0; i < 6; i++) {
+      const r = await page.evaluate((p) => window.__engineTest!.rect(p), buy!.path);
+      if (r && r.y + r.height < 760 && r.y > 80) break;
+      // a finger moving up shows rows further down, moving down rows further up
+      const up = !r || r.y > 80;
+      await page.mouse.move(195, up ? 650 : 350);
+      await page.mouse.down();
+      await page.mouse.move(195, up ? 350 : 650, { steps: 8 });
+      await page.mouse.up();
+      await playFor(page, 0.8);
+    }
+    await step(page, "50-shop-draws");
+    await touch(page, buy!.path);
+    await page.waitForFunction((p) => window.__engineTest!.exists(p), RESULT, { timeout: 15_000 });
+    await playFor(page, 1);
+    await step(page, "51-draw-result");
+    for (let i = 0; i < 12 && (await exists(page, RESULT)); i++) {
+      await page.touchscreen.tap(195, 420);
+      await playFor(page, 0.6);
+      if (i === 2) await step(page, "52-draw-result-later");
+    }
+    expect(await exists(page, RESULT)).toBe(false);
+    await playFor(page, 1.5);
+    await step(page, "53-after-draw");
+    // the role tab opens once a piece is owned (an unlock panel may come first)
+    for (let i = 0; i < 3 && (await findNodes(page, "button_ok", true)).length > 0; i++) {
+      await step(page, `54-unlock-${i}`);
+      await touch(page, (await findNodes(page, "button_ok", true))[0]!.path);
+      await playFor(page, 1.2);
+    }
+    await touch(page, `${TABS}/tab_role`);
+    await playFor(page, 1.5);
+    await step(page, "55-role");
+    const ROLE = `${UI}/main_player_view`;
+    expect(await exists(page, ROLE)).toBe(true);
+    const cells = (await page.evaluate(
+      (p) => window.__engineTest!.describe(p)?.children ?? [],
+      `${ROLE}/list/view/content`,
+    )) as string[];
+    expect(cells.length).toBeGreaterThan(0);
+    await touch(page, `${ROLE}/list/view/content/${cells[0]}`);
+    await playFor(page, 1);
+    await step(page, "56-detail");
+    const DETAIL = `${UI}/equipment_detail_panel`;
+    expect(await exists(page, DETAIL)).toBe(true);
+    expect(await page.evaluate((p) => window.__engineTest!.text(p), `${DETAIL}/body/action/label`)).toBe("装备");
+    const hp = async () => Number(await page.evaluate((p) => window.__engineTest!.text(p), `${ROLE}/attrs/hp`));
+    const atk = async () => Number(await page.evaluate((p) => window.__engineTest!.text(p), `${ROLE}/attrs/atk`));
+    const hpBefore = await hp();
+    const atkBefore = await atk();
+    await touch(page, `${DETAIL}/body/action`);
+    await page.waitForFunction((p) => !window.__engineTest!.exists(p), DETAIL, { timeout: 10_000 });
+    await playFor(page, 1);
+    await step(page, "57-worn");
+    // the drawn piece is worn on the server, and the hero's attributes show its main attribute
+    const rec = (await page.evaluate(() => window.__gameTest!.fetchPlayer())) as {
+      knapsack: { equipment_slots: { equipment_slot: Record<string, { id: number }> } };
+    };
+    expect(Object.values(rec.knapsack.equipment_slots.equipment_slot).filter((e) => e.id > 0)).toHaveLength(1);
+    expect((await hp()) + (await atk())).toBeGreaterThan(hpBefore + atkBefore);
+    writeFileSync(join(screenshotDir, "newcomer-problems.txt"), problems.join("\n"));
+    expect(problems.filter((p) => p.startsWith("pageerror"))).toEqual([]);
+  }, 300_000);
 });
