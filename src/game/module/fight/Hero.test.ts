@@ -235,6 +235,31 @@ describe("hero controller", () => {
     expect(hero.isPlayingWalking).toBe(false);
   });
 
+  it("the fight plays on through the death's fall and is paused when die ends, also when die waits behind a walk", () => {
+    const hero = b.hero;
+    const spine = hero.spine!;
+    b.stick(0);
+    hero.playAtkAnim = false;
+    b.run(0.3);
+    expect(spine.getCurrent(0)?.animation.name).toBe("walk");
+    hero.entity!.health = 0;
+    b.step(1);
+    expect(hero.state).toBe(RoleState.DEAD);
+    // the time until "die" has played: the rest of the current entry and of those queued before "die"
+    let e = spine.getCurrent(0);
+    let wait = e ? e.animation.duration - e.trackTime : 0;
+    for (e = e?.next ?? null; e && e.animation.name !== "die"; e = e.next) wait += e.animation.duration;
+    expect(e?.animation.name).toBe("die");
+    const fall = e?.animation.duration ?? 0;
+    wait += fall;
+    // "die" ends well after its own length from the death: a timer of that length would pause too early
+    expect(wait).toBeGreaterThan(fall + 0.15);
+    b.run(wait - 0.1);
+    expect(b.root.isGamePlaying).toBe(true);
+    b.run(0.2);
+    expect(b.root.isGamePlaying).toBe(false);
+  });
+
   it("gains levels by the cumulative thresholds and rounds gold down", () => {
     const info = b.manager.fightInfo;
     const hero = b.hero;

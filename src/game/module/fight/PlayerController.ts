@@ -554,16 +554,16 @@ export class PlayerController extends Component implements BulletHero {
     }
   }
 
-  /** The hero dies: "die" plays, and its end (or, without a skeleton, a timer of its length) ends the fight. */
+  /** The hero dies: "die" plays, and its end (or, without a skeleton, a timer of the default length) ends the fight. */
   die(): void {
     if (this.state === RoleState.DEAD) return;
     this.state = RoleState.DEAD;
     this.dying = true;
     const anim = this.animationReady ? this.spine?.findAnimation("die") : null;
-    const seconds = anim?.duration ?? DEFAULT_DIE_SECONDS;
     this.playAnimation("die", false);
-    // The end event may never come (no skeleton, or a track cleared): a timer of the same length stands in.
-    this.scheduleOnce(this.onDieEnd, seconds + 0.05);
+    // Without a skeleton that plays "die" its end never comes: a timer of the default length stands in. With one,
+    // the fight plays on until "die" has played, also when it waits behind the walk under way.
+    if (!anim) this.scheduleOnce(this.onDieEnd, DEFAULT_DIE_SECONDS + 0.05);
   }
 
   private onDieEnd(): void {
