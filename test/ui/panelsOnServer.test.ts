@@ -11,6 +11,7 @@ import type { ItemCompoundPanel } from "@game/module/ui/panels/ItemCompoundPanel
 import type { ItemDecomposePanel } from "@game/module/ui/panels/ItemDecomposePanel";
 import { ViewIds as V } from "@game/module/ui/ViewIds";
 import { RPCService } from "@game/rpc/RPCService";
+import { SDKManager } from "@game/sdk/SDKManager";
 import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
 import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { ItemRenderer } from "@game/widget/ItemRenderer";
@@ -61,7 +62,7 @@ beforeAll(async () => {
   }
   first = await startServer({ dataDir });
   server = first;
-  ui = startUiScene();
+  ui = startUiScene(true);
   const token = String((await login(server.origin, ACCOUNT)).token);
   const transport = new RPCTransportWebSocket("game", { createSocket: (url) => new WebSocket(url) as never });
   transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
@@ -79,6 +80,7 @@ afterAll(async () => {
   RPCService.WEB_SOCKET = null;
   clock.setSource(null);
   Cache.reset();
+  SDKManager.resetForTest();
   await server?.stop();
   if (server) removeDir(server.dataDir);
 });

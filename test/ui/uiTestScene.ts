@@ -1,11 +1,15 @@
 // Test-only: a running game scene with the UI layers, the real CORE bundle and the sample design tables.
 import { join } from "node:path";
 import { Bundle, clock, director, FakeClock, Node, Scene } from "@engine/index";
+import { onTestFinished } from "vitest";
 import { ConfigLoader } from "@game/ConfigLoader";
 import { RES, ResourceManager } from "@game/ResourceManager";
 import { buildGameSceneLayers, type GameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import type { SysViewManager } from "@game/module/ui/SysViewManager";
 import type { TipsManager } from "@game/module/ui/TipsManager";
+import { RPCService } from "@game/rpc/RPCService";
+import type { BaseSDK } from "@game/sdk/BaseSDK";
+import { SDKManager } from "@game/sdk/SDKManager";
 import registerAudio from "../../src/bundles/audio/index";
 import registerCore from "../../src/bundles/core/index";
 import { registerLobbyParts } from "../../src/bundles/core/lobbyParts";
@@ -31,8 +35,27 @@ export function loadSampleTables(): void {
   tablesLoaded = true;
 }
 
-export function startUiScene(): UiTestScene {
+/**
+ * Makes the run's channel as start-up does (the test page's "test_debug" unless named), in place of one made
+ * before; it is forgotten when the test ends, or, with `wholeFile` (made in beforeAll), by the file's afterAll.
+ * The channel table must be loaded. The platform service the channel opens is dropped: its row names an
+ * address outside the test, so a call through it fails at once as with no service.
+ */
+export function startTestChannel(name = "test_debug", wholeFile = false): BaseSDK {
+  SDKManager.resetForTest();
+  const channel = SDKManager.create(name);
+  RPCService.HTTP = null;
+  if (!wholeFile) onTestFinished(() => SDKManager.resetForTest());
+  return channel;
+}
+
+/**
+ * The game scene as it stands after login: the tables, the red dots, the run's channel and the UI layers.
+ * `wholeFile`: the scene is made in beforeAll for every test of the file, whose afterAll forgets the channel.
+ */
+export function startUiScene(wholeFile = false): UiTestScene {
   loadSampleTables();
+  startTestChannel("test_debug", wholeFile);
   installRedDots();
   const fake = new FakeClock();
   clock.setSource(fake);

@@ -152,7 +152,7 @@ export class OpenSystem {
   }
 
   private installSpecialChecks(): void {
-    this.trialStatus = SDKManager.current?.getTrialStatus() ?? SDKTrialStatus.NONE;
+    this.trialStatus = SDKManager.required().getTrialStatus();
     const notGone = (): boolean => this.trialStatus !== SDKTrialStatus.GONE;
     this.addCheckFunc(FunctionId.CONTINUE_RECHARGE, notGone);
     this.addCheckFunc(FunctionId.GROW_FUND, notGone);

@@ -195,7 +195,7 @@ export class ShowResAndSkillController {
 
   /** Opens the resource page on the fifth row, unfolded; nothing in a build under platform review. */
   showDrawTicket(_ignored?: unknown): void {
-    if (SDKManager.current?.getTrialStatus() === SDKTrialStatus.GONE) return;
+    if (SDKManager.required().getTrialStatus() === SDKTrialStatus.GONE) return;
     ShowResAndSkillStatics.lastOpenIdx = 3;
     ViewManager.required().showView(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: false, openIndex: 4 });
   }

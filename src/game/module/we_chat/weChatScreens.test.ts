@@ -5,7 +5,7 @@ import { input, Node } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { FakeWeChat } from "../../../../test/fakes/FakeWeChat";
 import { expectConsoleError } from "../../../../test/support/consoleErrors";
-import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
+import { startTestChannel, startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
 import { proto } from "../../auto-generated/proto";
 import { FakeCalls } from "../../rpc/FakeCalls";
 import { GameRpc } from "../../rpc/GameRpc";
@@ -52,7 +52,7 @@ function login(wechat: Partial<proto.game.IWechatInfo> = {}, clientData: Record<
 }
 
 function channel(name: string): void {
-  SDKManager.create(name);
+  startTestChannel(name);
 }
 
 async function open<T>(id: number): Promise<T> {
@@ -179,7 +179,6 @@ describe("share window", () => {
     view.close();
     await ui.frames(0.5);
 
-    SDKManager.resetForTest();
     channel("test_debug");
     const tips: string[] = [];
     SDKDeps.showTips = (t: string) => void tips.push(t);

@@ -136,7 +136,7 @@ export class AdvCheckinView extends BaseView {
 
   updateView(): void {
     if (!this.node?.isValid) return;
-    if (SDKManager.current?.getTrialStatus() === SDKTrialStatus.GONE) this.buttonTask.node.active = false;
+    if (SDKManager.required().getTrialStatus() === SDKTrialStatus.GONE) this.buttonTask.node.active = false;
     const controller = AdvCheckinController.getInstance();
     const today = Cache.hasPlayer ? (Cache.AdvSignInfo?.today_reward_id ?? 0) : 0;
     for (let day = 1; day <= DAYS; day++) {

@@ -4,7 +4,7 @@ import { Bundle, clock, input, type Node } from "@engine/index";
 import { Label } from "@engine/components/Label";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import registerActivityBundle from "../../../../bundles/activity/index";
-import { loadSampleTables, startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
+import { loadSampleTables, startTestChannel, startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
 import { config, rowsOf } from "../../../auto-generated/config";
 import { proto } from "../../../auto-generated/proto";
 import { RES, ResourceManager } from "../../../ResourceManager";
@@ -84,6 +84,7 @@ const stateOf = (taskId: number, day = 0) =>
 
 beforeEach(() => {
   loadSampleTables();
+  startTestChannel();
   vi.useFakeTimers({ toFake: ["Date"] });
   fake = new FakeCalls();
   fake.on("PlayerSrv_Mission", () => ({ mission_list: [] }));

@@ -92,6 +92,7 @@ export class FightPrivilegeButton extends Component {
 
   static get readyToShow(): boolean {
     const info = FightManager.getInstance()?.fightInfo;
+    // headless fights (benches, seeded fights) run without a login, so without a channel: no review gate there
     const trial = SDKManager.current?.getTrialStatus() ?? SDKTrialStatus.NONE;
     return info?.fightType === FightType.MAIN && trial !== SDKTrialStatus.GONE;
   }

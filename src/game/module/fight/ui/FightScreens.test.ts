@@ -14,6 +14,7 @@ import { ViewManager } from "@game/module/ui/ViewManager";
 import registerCore from "../../../../bundles/core/index";
 import { registerLobbyParts } from "../../../../bundles/core/lobbyParts";
 import { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import { startTestChannel } from "../../../../../test/ui/uiTestScene";
 import { FightInfo } from "../FightInfo";
 import { FightAds } from "./FightCalls";
 import { FightResultPanel } from "./FightResultPanel";
@@ -66,6 +67,8 @@ beforeEach(async () => {
   registerLobbyParts(core);
   ResourceManager.onBundleOk(RES.CORE, core as never);
   b = await BattleDriver.create({ seed: 3 });
+  // a fight with its screens runs after login, so with the run's channel
+  startTestChannel();
   const canvas = director.getScene()?.getChildByName("Canvas") as Node;
   // The layers are built off the scene, as the game scene builds them, then put in.
   const holder = new EngineNode("layers");

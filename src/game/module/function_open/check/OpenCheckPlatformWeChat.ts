@@ -12,5 +12,5 @@ export class OpenCheckPlatformWeChat extends OpenCheckBase {
 }
 
 export function isWeChatPlatform(): boolean {
-  return SDKManager.current?.getChannelName() === "wechat";
+  return SDKManager.required().getChannelName() === "wechat";
 }

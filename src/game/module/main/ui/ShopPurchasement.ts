@@ -50,7 +50,7 @@ export const PurchaseDeps = {
     if (!channel) return Promise.reject(new Error("no channel"));
     return channel.pay(order, money);
   },
-  trialStatus: (): SDKTrialStatus => SDKManager.current?.getTrialStatus() ?? SDKTrialStatus.NONE,
+  trialStatus: (): SDKTrialStatus => SDKManager.required().getTrialStatus(),
   setTimeout: (fn: () => void, ms: number): Timer => setTimeout(fn, ms),
   clearTimeout: (t: Timer): void => clearTimeout(t),
 };

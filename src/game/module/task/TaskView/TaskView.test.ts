@@ -23,6 +23,7 @@ import { TaskItemState } from "./ITaskView";
 import { RedPointTaskDailyWeekly } from "./RedPointTaskDailyWeekly";
 import { TaskViewController } from "./TaskViewController";
 import { TaskViewModel } from "./TaskViewModel";
+import { loadSampleTables, startTestChannel } from "../../../../../test/ui/uiTestScene";
 
 let restore: () => void;
 const controller = () => TaskViewController.getInstance();
@@ -31,6 +32,8 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const D = TaskMainType.DAILY_TASK;
 
 beforeAll(() => {
+  // the sample tables under the task fixture's own: the channel's row comes from them
+  loadSampleTables();
   restore = installTaskTables();
 });
 afterAll(() => restore());
@@ -40,6 +43,7 @@ beforeEach(() => {
   vi.spyOn(TaskRpc, "mission").mockResolvedValue(proto.game.MissionRsp.create());
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
+  startTestChannel();
 });
 afterEach(() => {
   TaskHandler.dispose();

@@ -2,7 +2,7 @@
 // through the check manager's batch (its ids, its 0.5 s delay and the tree's sums).
 import { clock, director, FakeClock } from "@engine/index";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { loadSampleTables } from "../../../../../../test/ui/uiTestScene";
+import { loadSampleTables, startTestChannel } from "../../../../../../test/ui/uiTestScene";
 import { proto } from "../../../../auto-generated/proto";
 import { Cache } from "../../../common/Cache";
 import { OpenSystem } from "../../../function_open/OpenSystem";
@@ -93,6 +93,7 @@ beforeEach(() => {
   fake = new FakeClock();
   clock.setSource(fake);
   director.reset();
+  startTestChannel();
   RedPiontTreeManager.getInstance().rebuild();
 });
 afterEach(() => Cache.reset());

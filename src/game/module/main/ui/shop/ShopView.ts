@@ -221,7 +221,7 @@ export class ShopView extends BaseFullView {
       if (row.kind !== RowKind.SHOP) break;
       const shop = config.c_shop?.[row.key as number];
       const skip =
-        SDKManager.current?.getTrialStatus() === SDKTrialStatus.GONE ||
+        SDKManager.required().getTrialStatus() === SDKTrialStatus.GONE ||
         !shop ||
         (shop.unlocked_cond !== 0 && !isFuncOpen(shop.unlocked_cond)) ||
         (this.cells.get(shop.id)?.length ?? 0) === 0;
