@@ -78,8 +78,9 @@ export class WeChatGameCircleController {
   }
 
   private decode(res: WxGameClubData): void {
+    // the channel opens the platform service when it is made, before any WeChat call answers
     const http = RPCService.HTTP;
-    if (!http) return;
+    if (!http) throw new Error("no platform service: the channel has not opened one");
     const request = proto.platform.DecryptWXBizDataReq.create({
       encryptedData: res.encryptedData ?? "",
       iv: res.iv ?? "",
