@@ -15,6 +15,8 @@ import { GameRpc } from "../../rpc/GameRpc";
 import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { Cache } from "../common/Cache";
 import { RewardHandler } from "../player/RewardHandler";
+import { SDKTrialStatus } from "../../sdk/ISDK";
+import { SDKManager } from "../../sdk/SDKManager";
 import { ViewIds } from "../ui/ViewIds";
 import { advBarProgress, type AdvCheckinView, sortedAdvTaskIds, tickSpacing } from "./adv_task/AdvCheckinView";
 import { CheckinController } from "./checkin/CheckinController";
@@ -187,6 +189,16 @@ describe("ad check-in screens", () => {
     await ui.frames(0.1);
     expect(boxes[1]!.getChildByName("got")!.active).toBe(true);
     expect(popups).toEqual([[[2, 2, 30]]]);
+  });
+
+  it.each([
+    ["NONE", SDKTrialStatus.NONE, true],
+    ["GONE", SDKTrialStatus.GONE, false],
+  ])("asks the channel's review gate: with %s the task button shows: %s", async (_name, gate, shown) => {
+    sign(1, 0);
+    vi.spyOn(SDKManager.required(), "getTrialStatus").mockReturnValue(gate);
+    const view = await open<AdvCheckinView>(ViewIds.ADV_CHECK_IN);
+    expect(view.buttonTask.node.active).toBe(shown);
   });
 
   it("lists the ad tasks unfinished first, a task past its target done", async () => {

@@ -16,6 +16,8 @@ import { NumFormatUtil } from "../../../../utils/NumFormatUtil";
 import { config } from "../../../../auto-generated/config";
 import { ShopItemBanner, ShopItemSlot, ShopItemSlotStyle } from "./ShopCells";
 import type { ShopView } from "./ShopView";
+import { SDKTrialStatus } from "../../../../sdk/ISDK";
+import { SDKManager } from "../../../../sdk/SDKManager";
 
 let ui: UiTestScene;
 
@@ -75,6 +77,23 @@ describe("ShopView", () => {
     const draws = texts(view.content.children[2]!);
     expect(draws).toContain("今日剩余次数: 50/50");
   });
+
+  it.each([
+    ["NONE", SDKTrialStatus.NONE, 7],
+    ["TOAST", SDKTrialStatus.TOAST, 7],
+    ["GONE", SDKTrialStatus.GONE, 3],
+  ])(
+    "asks the channel's review gate: with %s it builds %i rows, a build under review only the draws",
+    async (_name, gate, n) => {
+      vi.spyOn(SDKManager.required(), "getTrialStatus").mockReturnValue(gate);
+      const view = await open();
+      expect(view.built).toBe(true);
+      const rows = view.content.children.map((c) => c.name);
+      expect(rows).toHaveLength(n);
+      if (gate === SDKTrialStatus.GONE)
+        expect(rows).toEqual(["shop_title_极品抽奖", "shop_title_装备抽奖", "shop_title"]);
+    },
+  );
 
   it("a daily cell of patrol time shows the patrol-time item with its hours and, as its title, the gold they bring", async () => {
     const view = await open();
