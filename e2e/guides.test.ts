@@ -449,15 +449,16 @@ describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped
     await playFor(page, 3.5);
     await shot(page, "guides-phone-08-adv-check-in");
 
-    // the counter only rose, and it ends on the record's gold
+    // the counter stays between the gold before the sweep and the record's, and it ends on the record's gold
     const seen = await page.evaluate(() => (window as unknown as { __goldSeen: string[] }).__goldSeen);
     const values = seen.map(Number);
     expect(values.every((v) => Number.isFinite(v))).toBe(true);
-    for (let i = 1; i < values.length; i++) expect(values[i]).toBeGreaterThanOrEqual(values[i - 1]!);
     const record = (await page.evaluate(() => window.__gameTest!.fetchPlayer())) as {
       knapsack?: { resource_packages?: { item_list?: Record<string, { num?: number }> } };
     };
-    expect(values.at(-1)).toBe(record.knapsack?.resource_packages?.item_list?.["1"]?.num ?? 0);
+    const total = record.knapsack?.resource_packages?.item_list?.["1"]?.num ?? 0;
+    for (const v of values) expect(v >= values[0]! && v <= total, String(v)).toBe(true);
+    expect(values.at(-1)).toBe(total);
     expect(log.problems).toEqual([]);
   }, 300_000);
 });

@@ -321,7 +321,7 @@ describe("menu and flying rewards", () => {
     expect(frames).toBeLessThan(maxFrames);
   });
 
-  it("the gold counter holds while reward icons fly, only rises as popups follow one another, and shows the record", async () => {
+  it("the gold counter holds while reward icons fly, each popup holding its own reward back, and shows the record", async () => {
     login({ items: { 1: 1000, 2: 100, 11: 30 } });
     await ui.frames(0.2);
     const menu = ui.viewManager.mainMenu!.getComponent(MainMenu)!;
@@ -349,7 +349,42 @@ describe("menu and flying rewards", () => {
     await frame();
     events.notifyEvent(EventId.ON_ALL_RESOURCE_FLY_END);
     await frame();
-    expect(shown).toEqual(["1000", "1600", "2400", "2400", "2400", "2400", "2400"]);
+    // the second popup holds the record less its own 600; a held count never passes the record
+    expect(shown).toEqual(["1000", "1600", "2400", "1800", "2400", "2400", "2400"]);
+  });
+
+  it("the popup after a fight: the bar, showing the new totals already, goes back to them less the reward and climbs as the icons land", async () => {
+    login({ items: { 1: 1000, 2: 100, 11: 30 } });
+    await ui.frames(0.2);
+    const menu = ui.viewManager.mainMenu!.getComponent(MainMenu)!;
+    const events = EventManager.getInstance();
+    const items = Cache.Knapsack.resource_packages!.item_list!;
+    // the menu's per-frame bar refresh
+    const bar = () => {
+      (menu as unknown as { update(): void }).update();
+      return [menu.coin.string, menu.diamond.string];
+    };
+    // the fight's rewards and the level-up's are in the record; the lobby draws them for a while
+    items[1]!.num = 1800;
+    items[2]!.num = 115;
+    expect(bar()).toEqual(["1800", "115"]);
+    vi.spyOn(ui.resourceFlyManager, "fly").mockImplementation(() => {});
+    ui.viewManager.showView(ViewIds.COMMON_REWARD_PANEL, {
+      rewards: [
+        [1, 1, 200],
+        [2, 2, 15],
+      ],
+      source: 0,
+    });
+    await ui.frames(0.3);
+    expect(bar()).toEqual(["1600", "100"]);
+    // its icons land one by one: two of 100 gold, fifteen of one diamond
+    events.notifyEvent(EventId.ON_MAIN_MENU_RESOURCE_FLY_END, FlyResourceType.GOLD, 100);
+    expect(bar()[0]).toBe("1700");
+    events.notifyEvent(EventId.ON_MAIN_MENU_RESOURCE_FLY_END, FlyResourceType.GOLD, 100);
+    for (let i = 0; i < 15; i++) events.notifyEvent(EventId.ON_MAIN_MENU_RESOURCE_FLY_END, FlyResourceType.DIAMOND, 1);
+    expect(bar()).toEqual(["1800", "115"]);
+    clock.clearTimeout(CommonRewardPanel.handle);
   });
 
   it("flies rewards by their id whatever their type, and holds back every reward of those ids", () => {

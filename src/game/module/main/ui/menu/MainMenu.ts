@@ -201,8 +201,6 @@ export class MainMenu extends Component {
   holdPower = -1;
   holdDiamond = -1;
   holdGold = -1;
-  /** What the bar showed last frame: while held it only rises, and never above the record. */
-  private shown = [0, 0, 0, 0];
   tabNodes: Node[] = [];
   tabs: MainMenuTab[] = [];
 
@@ -439,17 +437,11 @@ export class MainMenu extends Component {
       if (this.holdPower > realPower) this.holdPower = realPower;
       if (this.holdDiamond > realDiamond) this.holdDiamond = realDiamond;
       if (this.holdGold > realGold) this.holdGold = realGold;
-      // a popup that starts over another one's flight holds below what is shown: the bar does not go back
-      const s = this.shown;
-      exp = Math.min(realExp, Math.max(s[0]!, Math.round(this.holdExp)));
-      power = Math.min(realPower, Math.max(s[1]!, Math.round(this.holdPower)));
-      diamond = Math.min(realDiamond, Math.max(s[2]!, Math.round(this.holdDiamond)));
-      gold = Math.min(realGold, Math.max(s[3]!, Math.round(this.holdGold)));
+      exp = Math.round(this.holdExp);
+      power = Math.round(this.holdPower);
+      diamond = Math.round(this.holdDiamond);
+      gold = Math.round(this.holdGold);
     }
-    this.shown[0] = exp;
-    this.shown[1] = power;
-    this.shown[2] = diamond;
-    this.shown[3] = gold;
     const level = player.level;
     this.level.string = String(level);
     this.levelProgress.progress = MainMenu.levelProgressOf(level, exp);
