@@ -301,6 +301,24 @@ describe("boss wave", () => {
     expect(taken.mock.calls).toEqual([[skeleton], [skeleton]]);
   });
 
+  it("the boss hints are drawn beneath every monster of the layer, wherever those stand", () => {
+    level(bossLevel());
+    at(0);
+    world.driver.step(1);
+    // the normal monsters stand low and high on the field before the boss wave
+    const field = world.manager.monsters.slice();
+    for (let i = 0; i < field.length; i++) field[i].node.setPosition(0, i % 2 === 0 ? -600 : 600);
+    at(1);
+    at(5);
+    const layer = world.manager.node;
+    layer.sortChildren();
+    const shown = layer.children.filter((c) => c.active);
+    const hints = shown.filter((c) => c.name.startsWith("boss_hint"));
+    expect(hints).toHaveLength(2);
+    const firstOther = shown.findIndex((c) => !c.name.startsWith("boss_hint"));
+    for (const h of hints) expect(shown.indexOf(h)).toBeLessThan(firstOther);
+  });
+
   it("with DOUBLE_BOSS a row of 2 places four bosses at C ± (100, 0), C − (0, 100), C + (0, 100)", () => {
     world.hero.buffComponent.addBuff(buffRow({ id: 1, buff_type: BuffType.DOUBLE_BOSS }));
     level(bossLevel());

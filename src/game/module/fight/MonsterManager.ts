@@ -25,6 +25,8 @@ export const BOSS_MUSIC_ID = 65;
 const NORMAL_REFILL_GAP_MS = 800;
 const BOSS_PLACE_DELAY_MS = 2500;
 const DAILY_END_DELAY_MS = 5000;
+/** The boss hints' z in the monster layer. */
+const HINT_Z = Number.MIN_SAFE_INTEGER;
 /** Fence range used when a boss row finds no fence row left. */
 const DEFAULT_FENCE_RANGE = 250;
 
@@ -409,14 +411,16 @@ export class MonsterManager extends Component {
     }
   }
 
-  /** Lower monsters are drawn later: the depth follows y through the z-index. */
+  /** Lower monsters are drawn later: the depth follows y through the z-index; boss hints stay beneath. */
   updateZOrder(): void {
     const children = this.node.children;
     let changed = false;
     for (let i = 0; i < children.length; i++) {
       const c = children[i];
       const z = -Math.round(c.y);
-      if (c.zIndex !== z) {
+      const cz = c.zIndex;
+      // A boss hint keeps its place beneath the monsters.
+      if (cz !== z && cz !== HINT_Z) {
         c.zIndex = z;
         changed = true;
       }
@@ -521,7 +525,8 @@ export class MonsterManager extends Component {
     hint.setPosition(p.x, p.y);
     hint.setScale(0.1, 0.1);
     hint.opacity = 0;
-    hint.zIndex = -99;
+    // Beneath every monster: the layer's z of a monster is minus its y, so a fixed low z would sit among them.
+    hint.zIndex = HINT_Z;
     this.node.addChild(hint);
     tween(hint)
       .to(0.7, { scale: 1, opacity: 255 }, { easing: "backOut" })
