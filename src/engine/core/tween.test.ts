@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { HeadlessDriver } from "../testing/HeadlessDriver";
+import { Component } from "./Component";
 import { easing, registerEasing } from "./easing";
 import { Color, Vec3 } from "./math";
 import { Node } from "./Node";
@@ -26,6 +27,26 @@ describe("tween", () => {
     expect(o.y).toBe(15);
     expect(tweenSystem.count).toBe(0);
   });
+
+  test.each([0.1, 0.2, 0.4, 0.5, 2])(
+    "a %s s step at 60 frames a second ends in the frame a one-shot of that delay fires",
+    (seconds) => {
+      const frames = Math.round(seconds * 60);
+      const o = { x: 0, waited: false, fired: false };
+      tween(o).to(seconds, { x: 1 }).start();
+      tween(o)
+        .delay(seconds)
+        .call(() => (o.waited = true))
+        .start();
+      const host = new Node("host");
+      d.get("Canvas").addChild(host);
+      host.addComponent(Component).scheduleOnce(() => (o.fired = true), seconds);
+      d.step(frames - 1, 1 / 60);
+      expect([o.x < 1, o.waited, o.fired]).toEqual([true, false, false]);
+      d.step(1, 1 / 60);
+      expect([o.x, o.waited, o.fired]).toEqual([1, true, true]);
+    },
+  );
 
   test("leftover time of a finished step carries into the next", () => {
     const o = { a: 0, b: 0 };

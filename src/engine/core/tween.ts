@@ -250,7 +250,9 @@ class PropsAction extends Action {
     }
     this.elapsed += dt;
     const d = this.dur;
-    const ratio = d <= 0 ? 1 : this.elapsed >= d ? 1 : this.elapsed / d;
+    // A sum of frame steps may fall a rounding error short of the duration (12 steps of 1/60 s < 0.2 s): that
+    // counts as done, as it does for timers, so a step ends in the frame its duration is reached.
+    const ratio = d <= 0 ? 1 : this.elapsed + 1e-9 >= d ? 1 : this.elapsed / d;
     if (isValidTarget(t)) {
       const tr = this.tracks;
       const base = this.ease(ratio);
@@ -272,7 +274,7 @@ class PropsAction extends Action {
     if (ratio < 1) return 0;
     this.done = true;
     if (this.opts?.onComplete && isValidTarget(t)) this.opts.onComplete(t);
-    return d <= 0 ? dt : this.elapsed - d;
+    return d <= 0 ? dt : Math.max(0, this.elapsed - d);
   }
 }
 
@@ -293,9 +295,9 @@ class DelayAction extends Action {
   }
   step(dt: number): number {
     this.elapsed += dt;
-    if (this.elapsed < this.dur) return 0;
+    if (this.elapsed + 1e-9 < this.dur) return 0;
     this.done = true;
-    return this.elapsed - this.dur;
+    return Math.max(0, this.elapsed - this.dur);
   }
 }
 
