@@ -196,8 +196,30 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
     );
     await playFor(page, 1.5);
     await step(page, "11-lobby-back");
+    let heldChecked = false;
     for (let i = 0; i < 40 && !(await guide(page)).running; i++) {
-      if (await exists(page, `${UI}/common_reward_panel`)) await step(page, `12-popup-${i}`);
+      if (await exists(page, `${UI}/common_reward_panel`)) {
+        await step(page, `12-popup-${i}`);
+        if (!heldChecked) {
+          // the first popup back in the lobby (the level-up's): the top bar holds the record's gold less the
+          // popup's gold until its icons fly
+          heldChecked = true;
+          const popupGold = (await findTexts(page, "x ", `${UI}/common_reward_panel`))
+            .filter((t) => t.path.includes("base_item"))
+            .map((t) => t.text);
+          const rec = (await page.evaluate(() => window.__gameTest!.fetchPlayer())) as {
+            knapsack: { resource_packages: { item_list: Record<string, { num: number }> } };
+          };
+          const bar = await page.evaluate(
+            (p) => window.__engineTest!.text(p),
+            `${UI}/main_menu/top/resource_root/res_gold/num`,
+          );
+          const icons = (await findNodes(page, "base_item", true, `${UI}/common_reward_panel`)).length;
+          expect(icons).toBeGreaterThan(0);
+          const gold = Number(popupGold[0]?.replace("x ", "") ?? 0);
+          expect(Number(bar)).toBe(rec.knapsack.resource_packages.item_list["1"]!.num - gold);
+        }
+      }
       await closeRewards(page);
       await playFor(page, 0.5);
     }
