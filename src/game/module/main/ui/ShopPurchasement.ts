@@ -45,11 +45,8 @@ export const PurchaseDeps = {
     if (!http) return Promise.reject(new Error("the platform service is not connected"));
     return http.create(proto.platform.Orders).OrderCreate(proto.platform.OrderCreateReq.create({ goods_id: goodsId }));
   },
-  pay(order: proto.platform.OrderCreateRsp, money: MoneyRow): Promise<unknown> {
-    const channel = SDKManager.current;
-    if (!channel) return Promise.reject(new Error("no channel"));
-    return channel.pay(order, money);
-  },
+  pay: (order: proto.platform.OrderCreateRsp, money: MoneyRow): Promise<unknown> =>
+    SDKManager.required().pay(order, money),
   trialStatus: (): SDKTrialStatus => SDKManager.required().getTrialStatus(),
   setTimeout: (fn: () => void, ms: number): Timer => setTimeout(fn, ms),
   clearTimeout: (t: Timer): void => clearTimeout(t),
