@@ -334,8 +334,12 @@ function installHero(pc: PlayerController): void {
   pc.wireCombat(side);
   fightLinks.hero = side;
   combatLinks.hero = side;
-  side.combat.resolveBulletInterval = (attacker) =>
-    attacker instanceof EntityComponent ? (attacker.node.getComponent(BulletComponent)?.damageIntervalMs ?? 0) : 0;
+  // A bullet's hit on the hero comes from the bullet's own entity: its node is the bullet.
+  side.combat.resolveBulletInterval = (attacker) => {
+    const b = attacker instanceof EntityComponent ? attacker.node.getComponent(BulletComponent) : null;
+    if (!b) throw new Error("CombatWiring: a bullet's hit on the hero comes from an entity that is no bullet");
+    return b.damageIntervalMs;
+  };
 }
 
 /** The running fight's record as the skill manager reads it (read anew at each access: the record is replaced). */

@@ -260,6 +260,12 @@ describe("hero controller", () => {
     expect(b.root.isGamePlaying).toBe(false);
   });
 
+  it("a bullet's hit on the hero from an entity that is no bullet is a wiring error", () => {
+    const stray = new Node("stray").addComponent(EntityComponent);
+    stray.attack = 10;
+    expect(() => b.hero.onHit(stray, 10, HitType.BULLET)).toThrow(/no bullet/);
+  });
+
   it("gains levels by the cumulative thresholds and rounds gold down", () => {
     const info = b.manager.fightInfo;
     const hero = b.hero;
