@@ -12,10 +12,12 @@ import { LuckyTrainPanel } from "@game/module/fight/ui/LuckyTrainPanel";
 import { Player } from "@game/module/player/Player";
 import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import { type GameCalls, GameRpc } from "@game/rpc/GameRpc";
+import { SDKManager } from "@game/sdk/SDKManager";
 import { RES, ResourceManager } from "@game/ResourceManager";
 import registerCore from "../../src/bundles/core/index";
 import { registerLobbyParts } from "../../src/bundles/core/lobbyParts";
 import { GameClient } from "../server/game";
+import { startTestChannel } from "../ui/uiTestScene";
 import { BattleDriver } from "./BattleDriver";
 
 /** The first component of that class under the scene's canvas. */
@@ -58,6 +60,8 @@ export async function openServerFight(origin: string, account: string, opts: Ser
   registerLobbyParts(core);
   ResourceManager.onBundleOk(RES.CORE, core as never);
   const b = await BattleDriver.create({ seed: opts.seed, dt: 1 / 20, standIns: opts.standIns ?? false });
+  // the lobby the fight returns to reads the run's channel, made at login
+  startTestChannel("test_debug", true);
   for (const [key, value] of opts.device ?? []) b.engine.storage.setItem(key, value);
   const canvas = director.getScene()?.getChildByName("Canvas") as Node;
   const layers = new Node("layers");
@@ -85,6 +89,7 @@ export async function openServerFight(origin: string, account: string, opts: Ser
       restore();
       b.dispose();
       Cache.reset();
+      SDKManager.resetForTest();
       client.close();
     },
   };

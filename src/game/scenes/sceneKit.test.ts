@@ -2,8 +2,9 @@ import { Label } from "@engine/components/Label";
 import { measureText } from "@engine/components/textMetrics";
 import { director, screen } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { expectConsoleError } from "../../../test/support/consoleErrors";
+import { loadSampleTables, startTestChannel } from "../../../test/ui/uiTestScene";
 import { BootDeps } from "../BootDeps";
 import { buildGameScene } from "./GameScene";
 import { ListView } from "../widget/ListView";
@@ -29,6 +30,9 @@ describe("scene canvas on windows that are not 9:16", () => {
   ])("%s: the background and the notice mask cover the screen and the design area is centred", (_, w, h) => {
     driver = new HeadlessDriver();
     Object.assign(BootDeps, { loadConfig: () => new Promise(() => {}), loadBundle: () => new Promise(() => {}) });
+    // the notice board asks the run's channel, which start-up makes first; its list stays on its way here
+    loadSampleTables();
+    vi.spyOn(startTestChannel(), "getNotices").mockReturnValue(new Promise(() => {}));
     screen.setFrameSize(w, h, 1);
     director.runSceneImmediate(buildLoginScene());
     driver.step(2);

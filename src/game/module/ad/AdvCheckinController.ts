@@ -159,8 +159,8 @@ export class AdvCheckinController {
       console.warn(`缺少广告配置ID: ${advId}, 使用默认广告配置`);
       row = config.c_adv?.[0];
     }
-    const channel = SDKManager.current;
-    if (!channel || !row) return Promise.reject(new Error(`no ad ${advId}`));
+    const channel = SDKManager.required();
+    if (!row) return Promise.reject(new Error(`no ad ${advId}`));
     return channel.requestAdv(row).then(
       () => {
         console.log("广告回调成功");

@@ -1,7 +1,7 @@
 // Mail on a headless game scene with fake server calls: the rules, the list, the detail, pushes and links.
 import { Label } from "@engine/components/Label";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
+import { loadSampleTables, startTestChannel, startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
 import { proto } from "../../auto-generated/proto";
 import { FakeCalls } from "../../rpc/FakeCalls";
 import { GameRpc } from "../../rpc/GameRpc";
@@ -81,13 +81,17 @@ describe("mail links", () => {
     ["javascript:alert(1)", false],
     ["ftp://127.0.0.1/a", false],
   ])("a link to %j is opened: %s, else refused with 不合法的链接", (url, opened) => {
+    loadSampleTables();
+    startTestChannel();
     const open = vi.fn();
     vi.stubGlobal("open", open);
     const tips = vi.spyOn(SDKDeps, "showTips").mockImplementation(() => {});
     expect(openLink(url)).toBe(opened);
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
     if (opened)
-      expect(String(open.mock.calls[0]![0])).toMatch(url.includes("?") ? /\?b=1&channel_name=/ : /\/a\?channel_name=/);
+      expect(String(open.mock.calls[0]![0])).toMatch(
+        url.includes("?") ? /\?b=1&channel_name=test_debug&channel_id=1/ : /\/a\?channel_name=test_debug&channel_id=1/,
+      );
     else expect(tips).toHaveBeenCalledWith(`不合法的链接: ${url}`);
   });
 });

@@ -17,11 +17,11 @@ export function isWebAddress(url: string): boolean {
  * `server_tag`. A value not known yet (no player or server tag before the login) is empty.
  */
 export function playerParams(): string {
-  const sdk = SDKManager.current;
-  const [clientTag, serverTag] = sdk?.releaseTags() ?? [undefined, undefined];
+  const sdk = SDKManager.required();
+  const [clientTag, serverTag] = sdk.releaseTags();
   const pairs: Array<[string, string | number | undefined]> = [
-    ["channel_name", sdk?.getChannelName()],
-    ["channel_id", sdk?.getChannelConfig().channel_id],
+    ["channel_name", sdk.getChannelName()],
+    ["channel_id", sdk.getChannelConfig().channel_id],
     ["player_id", Cache.hasPlayer && Cache.Player.id ? Cache.Player.id : undefined],
     ["client_tag", clientTag],
     ["server_tag", serverTag],

@@ -14,9 +14,9 @@ export const LobbyAds = {
   requestAdv(advId: number): Promise<void> {
     const gateway = LobbyAds.gateway;
     if (gateway) return gateway(advId).then(() => undefined);
-    const channel = SDKManager.current;
+    const channel = SDKManager.required();
     const row = config.c_adv?.[advId] ?? config.c_adv?.[0];
-    if (!channel || !row) return Promise.reject(new Error(`no ad ${advId}`));
+    if (!row) return Promise.reject(new Error(`no ad ${advId}`));
     return channel
       .requestAdv(row)
       .then(() => LobbyRpc.watchAd(advId))

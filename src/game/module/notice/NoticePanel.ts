@@ -25,21 +25,21 @@ export class NoticePanel extends Component {
     this._loading = true;
     this.title_list?.setDataList([]);
     this.setMessage("加载中...");
-    const sdk = SDKManager.current;
-    if (!sdk) return;
-    sdk.getNotices().then(
-      (list) => {
-        if (!this.isValid || !this.node.activeInHierarchy || !this._loading) return;
-        this._loading = false;
-        if (list.length > 0) {
-          this.title_list?.setDataList(list);
-          this.select(0);
-        } else {
-          this.setMessage("暂无公告");
-        }
-      },
-      (err) => console.warn("notice list failed", err),
-    );
+    SDKManager.required()
+      .getNotices()
+      .then(
+        (list) => {
+          if (!this.isValid || !this.node.activeInHierarchy || !this._loading) return;
+          this._loading = false;
+          if (list.length > 0) {
+            this.title_list?.setDataList(list);
+            this.select(0);
+          } else {
+            this.setMessage("暂无公告");
+          }
+        },
+        (err) => console.warn("notice list failed", err),
+      );
   }
 
   protected override onDisable(): void {

@@ -415,8 +415,6 @@ export class Player {
     }
     AudioManager.getInstance().playEffect(SOUND_LEVEL_UP);
     RewardHandler.onReceiveRewards(rewards);
-    const channel = SDKManager.current;
-    if (!channel) throw new Error("a level-up without the run's channel");
-    channel.uploadStatistic(SDKStatisticType.LEVEL_UP);
+    SDKManager.required().uploadStatistic(SDKStatisticType.LEVEL_UP);
   }
 }

@@ -190,8 +190,8 @@ class ShareGate {
 
   /** Resolves with the channel's result, or nothing when the share was cancelled, refused or already under way. */
   share(): Promise<unknown> {
-    const channel = SDKManager.current;
-    if (this.busy || !channel) return Promise.resolve(undefined);
+    if (this.busy) return Promise.resolve(undefined);
+    const channel = SDKManager.required();
     this.busy = true;
     return channel
       .share()

@@ -196,8 +196,8 @@ export class MainView extends BaseFullView {
       .map((i) => this.boxRewardRoot.children[i])
       .filter((n): n is Node => !!n)
       .map((n) => new ChapterBoxSlot(n));
-    const channel = SDKManager.current;
-    const trial = channel?.getTrialStatus() ?? SDKTrialStatus.NONE;
+    const channel = SDKManager.required();
+    const trial = channel.getTrialStatus();
     // The corner rows show as laid out only under GONE; the three buttons below then take their own visibility.
     if (trial !== SDKTrialStatus.GONE) {
       for (const c of this.leftTopRoot.children) c.active = false;
@@ -207,7 +207,7 @@ export class MainView extends BaseFullView {
     this.btnSweep.active = false;
     this.showSweepIcon();
     EventManager.getInstance().registerEventListener(EventId.ON_FUNCTION_OPEN, this.onFunctionOpen, this);
-    this.btnPass.active = (channel?.getChannelName() ?? "").startsWith("test_");
+    this.btnPass.active = channel.getChannelName().startsWith("test_");
     this.showResBtn.active = trial !== SDKTrialStatus.GONE;
     this.finger.active = false;
   }

@@ -61,9 +61,9 @@ export class SettingsView extends BaseView {
     this.showSwitch("vibrate", s.data.vibrate);
     this.showSwitch("joyStick", s.data.joyStick);
     this.showSwitch("translucent", s.translucentOn);
-    const channel = SDKManager.current;
-    this.agreementRoot.active = channel?.needAgreement() ?? false;
-    const name = channel?.getChannelName() ?? "";
+    const channel = SDKManager.required();
+    this.agreementRoot.active = channel.needAgreement();
+    const name = channel.getChannelName();
     const row = config.c_channel?.[name];
     this.buildLabel.string = `构建信息: ${name}/${row?.namespace ?? ""}/${row?.channel_id ?? ""}/${CLIENT_VERSION},${Cache.hasPlayer ? (Cache.Player.service_version ?? "") : ""}`;
   }
