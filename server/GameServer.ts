@@ -19,6 +19,7 @@ import { DevEndpoints } from "./http/DevEndpoints.ts";
 import { Router } from "./http/Router.ts";
 import { StaticFiles } from "./http/StaticFiles.ts";
 import { commitBeforeAnswer, OriginPolicy, ownOrigins, send } from "./http/util.ts";
+import { isTestChannel } from "./platform/ChannelAuth.ts";
 import type { Notices } from "./platform/Notices.ts";
 import { OrderDesk } from "./platform/OrderDesk.ts";
 import { PlatformApi } from "./platform/PlatformApi.ts";
@@ -72,7 +73,7 @@ export class GameServer {
     this.origins = new OriginPolicy(settings.corsOrigins);
     this.testChannels = rules.lookup
       .rows("c_channel")
-      .filter((row) => row.name.startsWith("test"))
+      .filter((row) => isTestChannel(row.name))
       .map((row) => row.channel_id);
     this.accounts = new Accounts(db);
     // the writes of one turn of the event loop share one commit; answers wait for it and for the sync of the log

@@ -44,9 +44,7 @@ function gameSocket(): RPCServiceWebSocket {
 export const MainDeps = {
   /** The run's channel, which the login scene made before the game scene loads. */
   channel(): BaseSDK {
-    const sdk = SDKManager.current;
-    if (!sdk) throw new Error("the game scene runs without the login's channel");
-    return sdk;
+    return SDKManager.required();
   },
   makeItem(type: number, id: number, num: number): proto.game.Item {
     return proto.game.Item.create({ type, id, num });

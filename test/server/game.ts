@@ -11,10 +11,10 @@ import { CHANNEL_ID, NS } from "./client";
 /** The Android shell channel's id. */
 const ANDROID_CHANNEL = 201;
 
-/** The platform services of the test channel over the HTTP transport. */
-export function platform(origin: string, token?: string) {
+/** The platform services of a channel (the test channel unless `ns` names another) over the HTTP transport. */
+export function platform(origin: string, token?: string, ns = NS) {
   const transport = new RPCTransportHttp("TestDebug-HTTP");
-  transport.baseUrl = `${origin}/api/${NS}`;
+  transport.baseUrl = `${origin}/api/${ns}`;
   const service = new RPCServiceHttp(transport);
   if (token) transport.addRequestHeader("Authorization", token);
   return { auth: service.create(proto.platform.Auth), orders: service.create(proto.platform.Orders) };
@@ -67,10 +67,7 @@ export class GameClient {
   static async loginAndroid(origin: string, account: string): Promise<GameClient> {
     const proof = await fetch(`${origin}/__dev/platform-token?channel=tgl_android&account=${account}`);
     const { token: platformToken } = (await proof.json()) as { token: string };
-    const transport = new RPCTransportHttp("Android-HTTP");
-    transport.baseUrl = `${origin}/api/android`;
-    const auth = new RPCServiceHttp(transport).create(proto.platform.Auth);
-    const reply = await auth.AuthToken(
+    const reply = await platform(origin, undefined, "android").auth.AuthToken(
       proto.platform.AuthTokenReq.create({ account, secret: `token=${platformToken}`, channel_id: ANDROID_CHANNEL }),
     );
     return new GameClient(origin, reply.token, "11", "android");

@@ -362,9 +362,7 @@ const runningRecord: SkillFightRecord = {
 };
 
 function info(): FightInfo {
-  const fm = FightManager.getInstance();
-  if (!fm) throw new Error("CombatWiring: no fight manager holds a fight record");
-  return fm.fightInfo;
+  return requireFight().fightInfo;
 }
 
 /** Each skill manager's own record, used while no fight manager is there. */

@@ -10,18 +10,6 @@ import { DropType } from "./DropType";
 import { PlayerController } from "./PlayerController";
 import { requireDrops, requireFight } from "./FightSingletons";
 
-/** The parts a drop reaches belong to the fight world it lies in: one missing is a wiring fault, not a lost drop. */
-function heroOf(): PlayerController {
-  const h = PlayerController.getInstance();
-  if (!h) throw new Error("DropComponent: a drop grants with no hero");
-  return h;
-}
-function viewsOf(): ViewManager {
-  const v = ViewManager.getInstance();
-  if (!v) throw new Error("DropComponent: a skill box opens with no view manager");
-  return v;
-}
-
 /**
  * One drop: its look, its flight to the hero (first away, then in; units per frame) and what it grants on arrival:
  * its own row, then every row it absorbed, in that order.
@@ -155,10 +143,10 @@ export class DropComponent extends Component {
     switch (row.type) {
       case DropType.EXP:
         AudioManager.getInstance().playEffect(41);
-        heroOf().addExp(row.value[0] ?? 0);
+        PlayerController.required().addExp(row.value[0] ?? 0);
         break;
       case DropType.GOLD:
-        heroOf().addGold(row.value[0] ?? 0);
+        PlayerController.required().addGold(row.value[0] ?? 0);
         break;
       case DropType.BOMB:
         requireFight().boom("#FFFFFF");
@@ -168,10 +156,10 @@ export class DropComponent extends Component {
         requireDrops().collectAllDropsByType(row.value as DropType[]);
         break;
       case DropType.MEAT:
-        heroOf().addLifeByMeat(row.value[0] ?? 0);
+        PlayerController.required().addLifeByMeat(row.value[0] ?? 0);
         break;
       case DropType.SKILL_BOX:
-        viewsOf().showView(ViewIds.LUCKY_TRAIN_PANEL);
+        ViewManager.required().showView(ViewIds.LUCKY_TRAIN_PANEL);
         break;
       case DropType.ITEM: {
         const [t, id, n] = row.value;

@@ -19,6 +19,13 @@ export function requireFight(): FightManager {
   return f;
 }
 
+/** The monster manager of the fight world the caller lives in: none is a wiring fault. */
+export function requireMonsters(): MonsterManager {
+  const m = fightSingletons.monsters;
+  if (!m) throw new Error("FightSingletons: a monster lives or dies with no monster manager in the fight");
+  return m;
+}
+
 /** The drop layer of the fight world the caller lives in: none is a wiring fault. */
 export function requireDrops(): DropsManager {
   const d = fightSingletons.drops;

@@ -30,14 +30,7 @@ import {
   type Point,
   requireHero,
 } from "./FightLinks";
-import { type FightSingletons, fightSingletons } from "./FightSingletons";
-
-/** The fight's monster manager, which places, counts and takes back every monster: none is a wiring fault. */
-function monsterManager(): NonNullable<FightSingletons["monsters"]> {
-  const mm = fightSingletons.monsters;
-  if (!mm) throw new Error("MonsterComponent: a monster lives or dies with no monster manager in the fight");
-  return mm;
-}
+import { requireMonsters } from "./FightSingletons";
 import { GridSystem, type GridSleeper, type SleepState } from "./GridSystem";
 
 export enum MonsterState {
@@ -788,7 +781,7 @@ export class MonsterComponent
     if (before > 0) {
       this.playOnHitAnimation();
       if (brow.show_hit_particle) {
-        monsterManager().showHitParticle(node.x + (bullet.x - node.x) * 0.2, node.y + (bullet.y - node.y) * 0.2);
+        requireMonsters().showHitParticle(node.x + (bullet.x - node.x) * 0.2, node.y + (bullet.y - node.y) * 0.2);
       }
       this.tryKnockback(bullet);
       return true;
@@ -870,7 +863,7 @@ export class MonsterComponent
     this.state = MonsterState.DEAD;
     const row = this.data;
     const dieSkill = row?.die_skills[0];
-    const mm = monsterManager();
+    const mm = requireMonsters();
     if (dieSkill === undefined) {
       this.onDieSkillReleased = true;
       this.playAnimation("die");
@@ -886,7 +879,7 @@ export class MonsterComponent
    * monster, each frame) would otherwise make the closure's context on entry.
    */
   private releaseDieSkill(dieSkill: number): void {
-    const mm = monsterManager();
+    const mm = requireMonsters();
     const sm = SkillManager.getInstance();
     const skill = sm.getSkillConfig(dieSkill);
     let emitter: EmitterLike | null = null;
@@ -933,7 +926,7 @@ export class MonsterComponent
   onLifeCycleEnd(): void {
     if (this.onDieAnimationEnd && this.onDieSkillReleased && this.onBuffSkillReleased && !this.produceDrops) {
       this.produceDrops = true;
-      monsterManager().onMonsterDieAnimEnd(this);
+      requireMonsters().onMonsterDieAnimEnd(this);
     }
   }
 

@@ -109,6 +109,12 @@ export class PlayerController extends Component implements BulletHero {
   static getInstance(): PlayerController | null {
     return PlayerController.instance;
   }
+  /** The hero of the running fight; a part of the fight world that reaches it without one is a wiring fault. */
+  static required(): PlayerController {
+    const hero = PlayerController.instance;
+    if (!hero) throw new Error("no hero: the fight world has no player controller");
+    return hero;
+  }
   /** Whether the joystick is drawn (the settings install it); it steers either way. */
   static joyStickOn: () => boolean = () => true;
   /** The player's attribute, whole (the player model by default). */

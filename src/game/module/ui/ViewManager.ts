@@ -39,8 +39,8 @@ export class ViewManager extends Component {
 
   /** The view stack of the game scene, where every lobby screen runs; an error outside it. */
   static required(): ViewManager {
-    const views = ViewManager.instance;
-    if (!views) throw new Error("no view stack: the game scene is not built");
+    const views = ViewManager.getInstance();
+    if (!views) throw new Error("no view manager: the game scene is not built");
     return views;
   }
 

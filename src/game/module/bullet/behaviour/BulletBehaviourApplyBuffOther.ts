@@ -1,9 +1,10 @@
 // Gives buffs to the entity the bullet reached: to the hero without an event, to a monster with the hero's attack and
 // the bullet's skill group.
+import { requireHero } from "../../fight/FightLinks";
 import { config } from "../../../auto-generated/config";
 import { EntityCamp } from "../../fight/EntityCamp";
 import { BulletBehaviourBase } from "./BulletBehaviourBase";
-import { campOf, fightHero, monsterOf, reachedNode } from "./behaviourTargets";
+import { campOf, monsterOf, reachedNode } from "./behaviourTargets";
 
 export class BulletBehaviourApplyBuffOther extends BulletBehaviourBase {
   onTrigger(arg?: unknown): boolean {
@@ -12,13 +13,13 @@ export class BulletBehaviourApplyBuffOther extends BulletBehaviourBase {
     if (!row || !node) return false;
     const camp = campOf(node);
     if (camp === EntityCamp.BLUE) {
-      const hero = fightHero().buffComponent;
+      const hero = requireHero().buffComponent;
       for (const id of row.params) hero.addBuff(config.c_buff?.[id]);
     } else if (camp === EntityCamp.RED) {
       const monster = monsterOf(node);
       if (!monster) return false;
       const event = {
-        attackerAtk: fightHero().getAttack(),
+        attackerAtk: requireHero().getAttack(),
         belongSkillGroupId: this.bullet.entity.belongSkillGroupId,
       };
       for (const id of row.params) monster.buffComponent.addBuff(config.c_buff?.[id], event);

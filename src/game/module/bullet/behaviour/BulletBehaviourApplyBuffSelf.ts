@@ -2,13 +2,14 @@
 // damage (a hit can so heal the hero by its damage). A monster bullet that reached the hero gives them to the monster
 // that fired it.
 import type { Node } from "@engine/index";
+import { requireHero } from "../../fight/FightLinks";
 import { config } from "../../../auto-generated/config";
 import { EntityCamp } from "../../fight/EntityCamp";
 import type { BuffComponent } from "../../skill/BuffComponent";
 import { BuffComponent as BuffHolder } from "../../skill/BuffComponent";
 import { BulletComponent } from "../BulletComponent";
 import { BulletBehaviourBase } from "./BulletBehaviourBase";
-import { asHitRecord, campOf, fightHero, reachedNode } from "./behaviourTargets";
+import { asHitRecord, campOf, reachedNode } from "./behaviourTargets";
 
 export class BulletBehaviourApplyBuffSelf extends BulletBehaviourBase {
   onTrigger(arg?: unknown): boolean {
@@ -17,7 +18,7 @@ export class BulletBehaviourApplyBuffSelf extends BulletBehaviourBase {
     if (!row || !node) return false;
     const camp = campOf(node);
     if (camp === EntityCamp.RED) {
-      const hero = fightHero();
+      const hero = requireHero();
       const damage = asHitRecord(arg)?.damage ?? 0;
       for (const id of row.params) {
         hero.buffComponent.addBuff(config.c_buff?.[id], {

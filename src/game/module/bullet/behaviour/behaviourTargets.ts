@@ -2,7 +2,6 @@
 // fight's hero, whose side their buffs reach.
 import type { Component, Node } from "@engine/index";
 import { EntityComponent } from "../../fight/EntityComponent";
-import { fightLinks, type HeroCombatLink } from "../../fight/FightLinks";
 import { MonsterComponent } from "../../fight/MonsterComponent";
 import type { BulletHitRecord } from "./BulletBehaviourBase";
 
@@ -23,11 +22,4 @@ export function campOf(node: Node): number | null {
 
 export function monsterOf(node: Node): (Component & MonsterComponent) | null {
   return node.getComponent(MonsterComponent);
-}
-
-/** The fight's hero: a bullet's buffs reach its side only in a fight that has one, so none is a wiring fault. */
-export function fightHero(): HeroCombatLink {
-  const h = fightLinks.hero;
-  if (!h) throw new Error("bullet behaviour: buffs for the hero's side with no hero in the fight");
-  return h;
 }

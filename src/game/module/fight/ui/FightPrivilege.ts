@@ -71,9 +71,7 @@ export function privilegeStage(): number {
 
 /** The hero's buff holder; the privilege buffs have no one to go to without a hero. */
 function heroBuffs(): BuffComponent {
-  const hero = PlayerController.getInstance();
-  if (!hero) throw new Error("FightPrivilegeButton: no hero to give the privilege buff to");
-  return hero.buffComponent;
+  return PlayerController.required().buffComponent;
 }
 
 /** The HUD button of the paid bomb. */

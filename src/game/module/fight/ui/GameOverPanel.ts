@@ -200,8 +200,7 @@ export class GameOverPanel extends BaseView {
   /** The saved fight back, the invincibility buff, the white flash with every monster bombed, play on, alive. */
   doRevive(): void {
     this.lastFightInfo?.saveToStorage(true);
-    const hero = PlayerController.getInstance();
-    if (!hero) throw new Error("GameOverPanel: a revive without a hero");
+    const hero = PlayerController.required();
     hero.buffComponent.addBuff(config.c_buff?.[REVIVE_BUFF]);
     FightManager.getInstance()?.boom();
     FightServices.requireMonsters().killAllMonsterByBomb(10);

@@ -7,7 +7,7 @@ import { type Node, NodeEventType, type SpriteFrame } from "@engine/index";
 import { config } from "../../../../auto-generated/config";
 import { ItemType } from "../../../../ItemIds";
 import { Utility } from "../../../../utils/Utility";
-import { BaseItem } from "../../../../widget/BaseItem";
+import { BaseItem, equipmentTypeFrame } from "../../../../widget/BaseItem";
 import { ItemRenderer } from "../../../../widget/ItemRenderer";
 import type { ListView } from "../../../../widget/ListView";
 import {
@@ -30,15 +30,6 @@ import { RES } from "../../../../ResourceManager";
 import { UI_ITEM_ATLAS_PATH } from "../../../equipment/equipPaths";
 
 const EQUIPMENT = ItemType.EQUIPMENT;
-/** Small type icon of each equipment type (weapon, necklace, glove, cloth, belt, shoe). */
-export const TYPE_LITTLE_ICONS = [
-  "type_little_1",
-  "type_little_3",
-  "type_little_5",
-  "type_little_4",
-  "type_little_2",
-  "type_little_6",
-];
 
 /** Rows of the before/after comparison of a merge: main attributes, then the skills the new quality unlocks. */
 export function attrDiff(oldRow: config.Equipment, newRow: config.Equipment, level: number) {
@@ -158,7 +149,7 @@ export class EquipmentCompoundView extends BaseFullView {
         if (!this.node?.isValid) return;
         this.typeButtons().forEach((b, i) => {
           const icon = b.getChildByName("icon")?.getComponent(Sprite);
-          if (icon) icon.spriteFrame = atlas.getSpriteFrame(TYPE_LITTLE_ICONS[i]!) ?? null;
+          if (icon) icon.spriteFrame = atlas.getSpriteFrame(`type_little_${equipmentTypeFrame(i)}`) ?? null;
         });
         this.showCurrentFilter();
       },
