@@ -172,7 +172,7 @@ const uiPage = {
   },
   dialogClicks: () => dialogClicks.slice(),
   showTip(text: string): void {
-    TipsManager.getInstance()!.showTips(text);
+    TipsManager.required().showTips(text);
   },
   async showLoading(text: string): Promise<string> {
     const node = await ResourceManager.instantiate(RES.CORE, "module/common/ui/prefab/loading_view");

@@ -88,7 +88,7 @@ export const MainDeps = {
     sceneManager(SysViewManager.getInstance(), "system overlay").remove(view as Node);
   },
   showTips(text: string): void {
-    sceneManager(TipsManager.getInstance(), "tips").showTips(text);
+    TipsManager.required().showTips(text);
   },
   showDialog(dialog: MainDialog): void {
     AlertBuilder.showDialog({ ...dialog, mask: true, cancelable: false });

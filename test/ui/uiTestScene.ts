@@ -6,7 +6,6 @@ import { ConfigLoader } from "@game/ConfigLoader";
 import { RES, ResourceManager } from "@game/ResourceManager";
 import { buildGameSceneLayers, type GameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import type { SysViewManager } from "@game/module/ui/SysViewManager";
-import type { TipsManager } from "@game/module/ui/TipsManager";
 import { RPCService } from "@game/rpc/RPCService";
 import type { BaseSDK } from "@game/sdk/BaseSDK";
 import { SDKManager } from "@game/sdk/SDKManager";
@@ -19,7 +18,6 @@ import { installRedDots } from "../support/redDots";
 let tablesLoaded = false;
 
 export interface UiTestScene extends GameSceneLayers {
-  tipsManager: TipsManager;
   sysViewManager: SysViewManager;
   fake: FakeClock;
   canvas: Node;
@@ -81,7 +79,6 @@ export function startUiScene(wholeFile = false): UiTestScene {
   };
   return {
     ...layers,
-    tipsManager: layers.tipsManager!,
     sysViewManager: layers.sysViewManager!,
     fake,
     canvas,

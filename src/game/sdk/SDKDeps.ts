@@ -155,6 +155,7 @@ export const SDKDeps = {
     return typeof wx === "object" && wx !== null && typeof wx.getSystemInfoSync === "function";
   },
   showTips(text: string): void {
+    // the login scene's notice board opens links before the game scene's tips overlay exists
     const tips = TipsManager.getInstance();
     if (tips) tips.showTips(text);
     else console.log(text);

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadDesignTables } from "../../../../test/battle/BattleDriver";
+import { recordTips } from "../../../../test/support/tips";
 import type { proto } from "../../auto-generated/proto";
 import { PlugSlots } from "../../PlugSlots";
 import { FakeCalls } from "../../rpc/FakeCalls";
@@ -74,7 +75,9 @@ describe("the rewarded-ad gateway", () => {
 
   it("the advanced month card skips the ad and reports it uncounted", async () => {
     Player.getInstance().monthCardSource = { getIsMonthCardBought: (t) => t === 1 };
+    const tips = recordTips();
     await gateway().requestAdv(6);
+    expect(tips).toEqual(["高级月卡免看广告"]);
     expect(channel.requestAdv).not.toHaveBeenCalled();
     expect(calls.requests("PlayerSrv_WatchAd")).toEqual([{ id: 6, is_count: false }]);
     expect(adEnds).toBe(1);

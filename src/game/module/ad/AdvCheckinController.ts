@@ -151,7 +151,7 @@ export class AdvCheckinController {
   private play(advId: number): Promise<boolean> {
     const advance = config.MonthCard?.MonthCardType?.ADVANCE ?? 1;
     if (Player.getInstance().monthCardSource?.getIsMonthCardBought(advance)) {
-      TipsManager.getInstance()?.showTips("高级月卡免看广告");
+      TipsManager.required().showTips("高级月卡免看广告");
       return Promise.resolve(false);
     }
     let row = config.c_adv?.[advId];

@@ -766,6 +766,7 @@ export class FightManager extends Component {
     if (!ConfigMgr.loaded) {
       const reason = ConfigMgr.loadError ?? "spawn rings are not loaded";
       console.error(`FightManager.switchToFight: ${reason}`);
+      // a headless fight (driver, bench) runs without the scene's tips overlay
       TipsManager.getInstance()?.showTips(SPAWN_RINGS_MISSING_TIP);
       FightManager.onStartFailed?.(reason);
       return false;
@@ -844,6 +845,7 @@ export class FightManager extends Component {
    */
   private failStart(reason: string): void {
     console.error(`FightManager: the fight could not start: ${reason}`);
+    // a headless fight (driver, bench) runs without the scene's tips overlay
     TipsManager.getInstance()?.showTips(MAP_MISSING_TIP);
     Player.getInstance().clearLevelExtraPassiveSkills();
     FightServices.monsters?.clearSkills();

@@ -248,6 +248,6 @@ export class OpenSystem {
 
   showTips(funcId: number): void {
     const text = this.getTipsText(funcId);
-    if (text) TipsManager.getInstance()?.showTips(text);
+    if (text) TipsManager.required().showTips(text);
   }
 }

@@ -15,14 +15,12 @@ export interface GameSceneLayers {
   blackMask: Node;
   viewManager: ViewManager;
   resourceFlyManager: ResourceFlyManager;
-  /** Null when the scene brings its own. */
-  tipsManager: TipsManager | null;
+  tipsManager: TipsManager;
   sysViewManager: SysViewManager | null;
 }
 
-/** Which of the upper layers to build; a scene that already has tips or an overlay leaves them out. */
+/** Which of the upper layers to build; a scene that already has an overlay leaves it out. */
 export interface GameSceneLayerOptions {
-  tips?: boolean;
   sys?: boolean;
 }
 
@@ -33,10 +31,9 @@ const COVER = [2400, 4000] as const;
  * Adds the game scene's interface layers under `canvas`, bottom to top: the view layer (with "ui_fight" for the
  * fight's own interface and the shared black mask), the system overlay, the flying icons and the tips. Call it
  * before the canvas is activated in the scene, so every manager loads with its fields bound.
- * @example extendGameScene((canvas) => buildGameSceneLayers(canvas, { tips: false, sys: false }));
+ * @example extendGameScene((canvas) => buildGameSceneLayers(canvas, { sys: false }));
  */
 export function buildGameSceneLayers(canvas: Node, options: GameSceneLayerOptions = {}): GameSceneLayers {
-  const withTips = options.tips !== false;
   const withSys = options.sys !== false;
   const uiLayer = build({
     name: "layer_ui",
@@ -76,7 +73,7 @@ export function buildGameSceneLayers(canvas: Node, options: GameSceneLayerOption
       },
     ],
   });
-  const layers = [uiLayer, withSys ? sys : null, fly, withTips ? tips : null];
+  const layers = [uiLayer, withSys ? sys : null, fly, tips];
   for (const layer of layers) {
     if (!layer) continue;
     // Each layer fills the canvas, whatever shape the window has.
@@ -92,11 +89,8 @@ export function buildGameSceneLayers(canvas: Node, options: GameSceneLayerOption
   const sysViewManager = withSys ? sys.addComponent(SysViewManager) : null;
   const resourceFlyManager = fly.addComponent(ResourceFlyManager);
   resourceFlyManager.resourcePrefab = fly.getChildByName("resource_template")!;
-  let tipsManager: TipsManager | null = null;
-  if (withTips) {
-    tipsManager = tips.addComponent(TipsManager);
-    tipsManager.tipsPrefab = tips.getChildByName("tips_template")!;
-  }
+  const tipsManager = tips.addComponent(TipsManager);
+  tipsManager.tipsPrefab = tips.getChildByName("tips_template")!;
   return {
     uiLayer,
     uiFight: uiLayer.getChildByName("ui_fight")!,

@@ -13,13 +13,21 @@ export function tipLook(text: string): { scale?: number; fontSize?: number } {
 
 /**
  * Short floating texts that rise, stay and fade by themselves; each tip is a copy of the inactive template.
- * @example TipsManager.getInstance()?.showTips("体力不足");
+ * @example TipsManager.required().showTips("体力不足");
  */
 export class TipsManager extends Component {
   private static instance: TipsManager | null = null;
 
+  /** The tips overlay, or null before the game scene is built and in a fight run without screens. */
   static getInstance(): TipsManager | null {
     return TipsManager.instance;
+  }
+
+  /** The tips overlay of the game scene, where every lobby screen and the fight's screens run; an error outside it. */
+  static required(): TipsManager {
+    const tips = TipsManager.getInstance();
+    if (!tips) throw new Error("no tips overlay: the game scene is not built");
+    return tips;
   }
 
   /** Inactive template node carrying a label. */

@@ -130,7 +130,7 @@ export class ContinueRechargeController {
     const model = ContinueRechageModel.getInstance();
     const { continueDays, rewardFlag } = model.data;
     if (continueDays < row.day) {
-      TipsManager.getInstance()?.showTips(TIP_DAYS_NOT_REACHED);
+      TipsManager.required().showTips(TIP_DAYS_NOT_REACHED);
       return;
     }
     if (rewardFlag[row.id]) return;

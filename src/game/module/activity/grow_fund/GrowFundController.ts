@@ -120,7 +120,7 @@ export class GrowFundController {
     const model = GrowFundModel.getInstance();
     const d = model.data;
     const claimed = [d.firstRewardId, d.secondRewardId, d.thirdRewardId][track] ?? 0;
-    if (rowIndex > claimed) TipsManager.getInstance()?.showTips(TIP_EARLIER_FIRST);
+    if (rowIndex > claimed) TipsManager.required().showTips(TIP_EARLIER_FIRST);
     else if (rowIndex === claimed) void model.fectchGrowFundReward(track, rowIndex);
     RedPointCheckManager.getInstance().checkId(RedPointId.GROW_FUND_MAIN);
   }

@@ -92,9 +92,8 @@ export class GrowFundView extends BaseFullView {
     e.stopPropagation?.();
     const click = e.detail;
     if (!click) return;
-    const tips = TipsManager.getInstance();
-    if (!click.row.bPass) tips?.showTips("等级不足");
-    else if (click.cell.bLock) tips?.showTips("购买成长基金后领取");
+    if (!click.row.bPass) TipsManager.required().showTips("等级不足");
+    else if (click.cell.bLock) TipsManager.required().showTips("购买成长基金后领取");
     else GrowFundController.getInstance().onGetItemReward(click.rowIndex, click.track);
   }
 

@@ -121,7 +121,7 @@ export class IvoraSlot extends Component {
   }
 
   onNextClicked(): void {
-    TipsManager.getInstance()?.showTips(countdownText());
+    TipsManager.required().showTips(countdownText());
   }
 
   refresh(): void {

@@ -126,7 +126,7 @@ export class SevenCarnival extends BaseView implements TabMediator, ScoreSlotMed
 
   onTabChanged(index: number): boolean {
     if (index > this._loginDays - 1) {
-      TipsManager.getInstance()?.showTips("未达到登录天数");
+      TipsManager.required().showTips("未达到登录天数");
       return false;
     }
     this.refreshItems(index);

@@ -202,7 +202,7 @@ export class SevenCarnivalController {
       return;
     }
     if (model.data.scoreRecord[step.id]) {
-      TipsManager.getInstance()?.showTips("已领过奖励");
+      TipsManager.required().showTips("已领过奖励");
       CommonUtil.showRewardPreview(step.rewards, pos);
       return;
     }

@@ -209,7 +209,7 @@ export class FightPrivilegeButton extends Component {
     if (!manager || !info) return;
     if (this.canUse) {
       if (this.isInCd) {
-        TipsManager.getInstance()?.showTips("技能冷却中");
+        TipsManager.required().showTips("技能冷却中");
         return;
       }
       if (this.isFreeUse) info.freePrivilegeUseTime += 1;
@@ -220,7 +220,7 @@ export class FightPrivilegeButton extends Component {
     } else if (this.hasNextPrivilege) {
       ViewManager.getInstance()?.showView(ViewIds.FIGHT_PRIVILEGE_PANEL);
     } else {
-      TipsManager.getInstance()?.showTips("技能次数不足");
+      TipsManager.required().showTips("技能次数不足");
     }
   }
 }
@@ -298,11 +298,11 @@ export class FightPrivilegeMagnetButton extends Component {
     const row = this.row;
     if (!info || !row || this.adPending) return;
     if (info.magnetPrivilegeUseTime >= row.use_time) {
-      TipsManager.getInstance()?.showTips("技能次数不足");
+      TipsManager.required().showTips("技能次数不足");
       return;
     }
     if (this.isInCd) {
-      TipsManager.getInstance()?.showTips("技能冷却中");
+      TipsManager.required().showTips("技能冷却中");
       return;
     }
     if (this.adPass) {

@@ -70,7 +70,7 @@ beforeEach(async () => {
   const canvas = director.getScene()?.getChildByName("Canvas") as Node;
   const holder = new EngineNode("layers");
   holder.setContentSize(canvas.width, canvas.height);
-  buildGameSceneLayers(holder, { tips: false, sys: false });
+  buildGameSceneLayers(holder, { sys: false });
   canvas.addChild(holder);
   calls = new FakeCalls();
   onTestFinished(GameRpc.use(calls));

@@ -8,7 +8,7 @@ import { GameRpc } from "@game/rpc/GameRpc";
 import { Cache } from "@game/module/common/Cache";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
-import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
+import { buildGameSceneLayers, type GameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
 import registerCore from "../../../../bundles/core/index";
@@ -27,13 +27,20 @@ import { SkillManager } from "@game/module/skill/SkillManager";
 import { PurchaseDeps } from "@game/module/main/ui/ShopPurchasement";
 import { FightPrivilegePanel } from "./FightPrivilege";
 import { AttrType } from "@game/module/skill/SkillEnums";
-import { Sprite } from "@engine/components/index";
+import { Label, Sprite } from "@engine/components/index";
 import { config } from "@game/auto-generated/config";
 
 const savedDeps = { ...PurchaseDeps };
 
 let b: BattleDriver;
 let calls: FakeCalls;
+let layers: GameSceneLayers;
+
+/** The texts of the tips on the scene's overlay now. */
+function shownTips(): string[] {
+  const overlay = layers.tipsManager.node;
+  return overlay.children.filter((n) => n.active).map((n) => n.getComponentInChildren(Label)!.string);
+}
 
 function login(items: Record<number, number> = {}, dungeonInfo: Record<number, object> = {}): void {
   const list: Record<number, { id: number; num: number; type: number }> = {};
@@ -73,7 +80,7 @@ beforeEach(async () => {
   // The layers are built off the scene, as the game scene builds them, then put in.
   const holder = new EngineNode("layers");
   holder.setContentSize(canvas.width, canvas.height);
-  buildGameSceneLayers(holder, { tips: false, sys: false });
+  layers = buildGameSceneLayers(holder, { sys: false });
   canvas.addChild(holder);
   calls = new FakeCalls();
   onTestFinished(GameRpc.use(calls));
@@ -521,6 +528,7 @@ describe("the privilege purchase", () => {
     expect(panel.buyLabel?.string).toBe("6元");
     panel.onBuyClick();
     panel.onBuyClick();
+    expect(shownTips()).toEqual(["交易未完成"]);
     await b.until(() => pays > 0);
     expect(orders).toEqual([1501]);
     expect(pays).toBe(1);

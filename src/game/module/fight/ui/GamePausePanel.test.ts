@@ -51,7 +51,7 @@ beforeEach(async () => {
   const canvas = director.getScene()?.getChildByName("Canvas") as Node;
   const holder = new EngineNode("layers");
   holder.setContentSize(canvas.width, canvas.height);
-  buildGameSceneLayers(holder, { tips: false, sys: false });
+  buildGameSceneLayers(holder, { sys: false });
   canvas.addChild(holder);
   await b.startFight(1);
 });

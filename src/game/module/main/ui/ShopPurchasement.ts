@@ -125,13 +125,12 @@ export class ShopPurchasement extends Component {
   }
 
   private onRequest(cell?: Pool | null): void {
-    const tips = TipsManager.getInstance();
     if (!cell || cell.is_bought) {
-      tips?.showTips("已售罄");
+      TipsManager.required().showTips("已售罄");
       return;
     }
     if (this._status !== ShopPurchaseStatus.NONE && this._status !== ShopPurchaseStatus.DONE) {
-      tips?.showTips("交易未完成");
+      TipsManager.required().showTips("交易未完成");
       return;
     }
     const attempt: Attempt = { cell, settled: false };
@@ -148,7 +147,7 @@ export class ShopPurchasement extends Component {
           : "";
     if (!item || refusal) {
       this.status = ShopPurchaseStatus.DONE;
-      tips?.showTips(refusal);
+      TipsManager.required().showTips(refusal);
       return;
     }
     if (item.currency_type === Currency.AD) this.buyAfterAd(attempt, Number(costs[0]?.[2] ?? 0));
@@ -203,7 +202,7 @@ export class ShopPurchasement extends Component {
   private buyInCash(attempt: Attempt): void {
     const { cell } = attempt;
     if (PurchaseDeps.trialStatus() === SDKTrialStatus.TOAST) {
-      TipsManager.getInstance()?.showTips("充值功能暂未开放哦");
+      TipsManager.required().showTips("充值功能暂未开放哦");
       this.status = ShopPurchaseStatus.DONE;
       return;
     }
@@ -252,7 +251,7 @@ export class ShopPurchasement extends Component {
       this.timeout = null;
       // the state stays: the flow goes on if the ad or the payment completes later, and refuses new requests
       this.removeOverlay();
-      TipsManager.getInstance()?.showTips("请求超时");
+      TipsManager.required().showTips("请求超时");
     }, ms);
   }
 

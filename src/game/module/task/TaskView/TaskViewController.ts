@@ -203,7 +203,7 @@ export class TaskViewController {
       void TaskViewModel.getInstance().fetchTaskScore(mType, box.sConfig.id);
       return;
     }
-    if (state === TaskItemState.GOT) TipsManager.getInstance()?.showTips("已领过奖励");
+    if (state === TaskItemState.GOT) TipsManager.required().showTips("已领过奖励");
     CommonUtil.showRewardPreview(box.sConfig.rewards, pos);
   }
 

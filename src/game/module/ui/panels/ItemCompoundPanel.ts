@@ -27,7 +27,7 @@ export class ItemCompoundPanel extends ItemConvertPanel {
     const cost = this.row?.compound_cost ?? 0;
     const times = cost > 0 ? Math.floor(this.usable / cost) : 0;
     if (times < 1) {
-      TipsManager.getInstance()?.showTips("合成材料不足");
+      TipsManager.required().showTips("合成材料不足");
       return;
     }
     const count = pick(times);

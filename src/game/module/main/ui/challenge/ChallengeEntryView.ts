@@ -192,7 +192,7 @@ export class ChallengeEntryItemRenderer extends ItemRenderer {
     const row = config.c_daily_level?.[e.id];
     if (!row) return;
     if (dailyLeft(row) === 0) {
-      TipsManager.getInstance()?.showTips("今日已无挑战次数");
+      TipsManager.required().showTips("今日已无挑战次数");
       return;
     }
     if (this.busy) return;
@@ -436,7 +436,7 @@ export class ChallengeLevelItemRenderer extends ItemRenderer {
       return;
     }
     if (state === "locked") {
-      TipsManager.getInstance()?.showTips("通过上一个难度解锁");
+      TipsManager.required().showTips("通过上一个难度解锁");
       return;
     }
     if (this.busy) return;

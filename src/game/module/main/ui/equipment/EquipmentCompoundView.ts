@@ -290,7 +290,7 @@ export class EquipmentCompoundView extends BaseFullView {
     const row = config.c_equipment?.[e.data.equipment.id];
     const merge = config.c_equipment_compound?.[e.data.equipment.id];
     if (!req || !row || !merge) {
-      TipsManager.getInstance()?.showTips("已达到最高品质");
+      TipsManager.required().showTips("已达到最高品质");
       return;
     }
     this.back.active = true;
@@ -412,7 +412,7 @@ export class EquipmentCompoundView extends BaseFullView {
     this.requestLock = true;
     const { requests, pairs } = oneKeySelection(this.totalList);
     if (requests.length === 0) {
-      TipsManager.getInstance()?.showTips("没有紫色以下装备可以合成");
+      TipsManager.required().showTips("没有紫色以下装备可以合成");
       this.requestLock = false;
       return;
     }

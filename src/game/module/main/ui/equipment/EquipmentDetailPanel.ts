@@ -253,12 +253,12 @@ export class EquipmentDetailPanel extends BaseView {
     const level = piece.equipment.property?.level ?? 1;
     const next = EquipmentManager.getInstance().getLevelUpConfig(row.quality, row.type, level + 1);
     if (!next) {
-      TipsManager.getInstance()?.showTips("已满级");
+      TipsManager.required().showTips("已满级");
       return;
     }
     const bag = ItemBag.getInstance();
     if ((next.costs as number[][]).some(([, id, n]) => bag.getItemNumById(id!) < n!)) {
-      TipsManager.getInstance()?.showTips("升级材料数量不足");
+      TipsManager.required().showTips("升级材料数量不足");
       return;
     }
     EquipmentManager.getInstance().upgrade(piece.uuid, level + 1, () => this.updateView(), level);
@@ -275,7 +275,7 @@ export class EquipmentDetailPanel extends BaseView {
       return;
     }
     const next = EquipmentManager.getInstance().getLevelUpConfig(row.quality, row.type, level + 1);
-    TipsManager.getInstance()?.showTips(next ? "升级材料数量不足" : "已满级");
+    TipsManager.required().showTips(next ? "升级材料数量不足" : "已满级");
   }
 
   onRecycleButtonClick(): void {

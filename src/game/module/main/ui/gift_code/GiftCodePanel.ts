@@ -13,7 +13,7 @@ export class GiftCodePanel extends BaseView {
   onConfirm(): void {
     const code = this.editBox.string;
     if (code === "") {
-      TipsManager.getInstance()?.showTips("请输入礼包码");
+      TipsManager.required().showTips("请输入礼包码");
       return;
     }
     if (this.busy) return;
@@ -25,9 +25,9 @@ export class GiftCodePanel extends BaseView {
           RewardHandler.onReceiveServerRewards(rsp.items, true, 0);
           if (this.isValid) this.editBox.string = "";
         } else if (rsp.result === 3) {
-          TipsManager.getInstance()?.showTips("已使用过该礼包码");
+          TipsManager.required().showTips("已使用过该礼包码");
         } else {
-          TipsManager.getInstance()?.showTips("礼包码无效");
+          TipsManager.required().showTips("礼包码无效");
         }
       },
       (err: unknown) => {

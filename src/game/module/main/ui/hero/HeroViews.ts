@@ -364,13 +364,13 @@ export class HeroDetailPanel extends BaseView {
     const id = this.hero.id;
     if (m.isActivated(id)) {
       const next = m.getHeroLevelConfig(id, m.levelOf(id) + 1);
-      if (!next) TipsManager.getInstance()?.showTips("已满级");
+      if (!next) TipsManager.required().showTips("已满级");
       else if (costsCovered(next.costs as number[][])) m.upgrade(id, m.levelOf(id) + 1, () => this.refresh());
-      else TipsManager.getInstance()?.showTips("升级材料不足");
+      else TipsManager.required().showTips("升级材料不足");
       return;
     }
     if (costsCovered(this.hero.activate_cost as number[][])) m.activate(id, () => this.refresh());
-    else TipsManager.getInstance()?.showTips("激活材料不足");
+    else TipsManager.required().showTips("激活材料不足");
   }
 
   private refresh(): void {

@@ -192,7 +192,7 @@ export class IconTemplate extends Component {
     } else {
       vm.showView(this.viewId);
       if (this.viewId === ViewIds.WE_CHAT_GAME_CIRCLE && IconLinks.lacksGameClubData()) {
-        TipsManager.getInstance()?.showTips("专属任务需在手机上完成");
+        TipsManager.required().showTips("专属任务需在手机上完成");
       }
     }
     EventManager.getInstance().notifyEvent(EventId.ON_ICON_TEMPLATE_CLICK, this.funcId);

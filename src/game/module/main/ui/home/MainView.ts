@@ -328,7 +328,7 @@ export class MainView extends BaseFullView {
       itemData: triples,
       centerGlobalPos: { x: world.x, y: world.y + 60 },
     });
-    TipsManager.getInstance()?.showTips((flags & bit) === 0 ? "未达到领取条件" : "奖励已领取");
+    TipsManager.required().showTips((flags & bit) === 0 ? "未达到领取条件" : "奖励已领取");
   }
 
   private onBoxFetched(id: number, row: ChapterRow, k: number, flag: number): void {
@@ -390,7 +390,7 @@ export class MainView extends BaseFullView {
     this.hideFinger();
     const player = Player.getInstance();
     if (player.power < player.NEED_POWER_BY_MAIN_LEVEL) {
-      TipsManager.getInstance()?.showTips("体力不足");
+      TipsManager.required().showTips("体力不足");
       return;
     }
     const start = () => {

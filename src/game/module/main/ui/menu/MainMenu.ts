@@ -309,7 +309,7 @@ export class MainMenu extends Component {
   private openTab(tab: TabSpec): void {
     if (!MainMenu.tabViewAvailable(tab.viewId)) {
       // The tab's frame is there; its screen opens once its prefab is part of the bundle.
-      TipsManager.getInstance()?.showTips("敬请期待");
+      TipsManager.required().showTips("敬请期待");
       return;
     }
     this.onTabClick(tab.index);

@@ -247,7 +247,7 @@ export class HangUpPanel extends BaseView {
     const id = Player.getInstance().maxLevelId;
     const row = this.chapter();
     if (!row) {
-      TipsManager.getInstance()?.showTips(`关卡id:${id}没有配置`);
+      TipsManager.required().showTips(`关卡id:${id}没有配置`);
       return;
     }
     const bonus = MonthCardBonus.sum("patrolAdd");
@@ -285,7 +285,7 @@ export class HangUpPanel extends BaseView {
     const elapsed = hangUpElapsed(row);
     const min = Player.getInstance().CLAIM_HANG_UP_REWARD_MIN_TIME;
     if (!(elapsed / 60 > min)) {
-      TipsManager.getInstance()?.showTips(`${TimeFormatUtil.format3(Math.max(0, 60 * min - elapsed))}后可领取奖励`);
+      TipsManager.required().showTips(`${TimeFormatUtil.format3(Math.max(0, 60 * min - elapsed))}后可领取奖励`);
       return;
     }
     this.claiming = true;
@@ -380,13 +380,13 @@ export class QuickHangUpPanel extends BaseView {
 
   freeClaim(): void {
     if (QuickHangUpPanel.freeLeft() > 0) this.send(false);
-    else TipsManager.getInstance()?.showTips("免费次数已用完");
+    else TipsManager.required().showTips("免费次数已用完");
   }
 
   claim(): void {
     const p = Player.getInstance();
-    if (QuickHangUpPanel.remaining() <= 0) TipsManager.getInstance()?.showTips("扫荡次数已用完");
-    else if (p.power < p.NEED_POWER_BY_SWEEP) TipsManager.getInstance()?.showTips("体力不足");
+    if (QuickHangUpPanel.remaining() <= 0) TipsManager.required().showTips("扫荡次数已用完");
+    else if (p.power < p.NEED_POWER_BY_SWEEP) TipsManager.required().showTips("体力不足");
     else this.send(false);
   }
 

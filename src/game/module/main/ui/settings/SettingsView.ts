@@ -37,7 +37,7 @@ function copyText(text: string): void {
   } catch {
     // The tip shows either way.
   }
-  TipsManager.getInstance()?.showTips("已复制");
+  TipsManager.required().showTips("已复制");
 }
 
 /** The settings screen: switches, account and support. */
@@ -125,7 +125,7 @@ export class SettingsView extends BaseView {
 
   onCopyId(): void {
     if (Cache.hasPlayer) copyText(String(Cache.Player.id));
-    else TipsManager.getInstance()?.showTips("已复制");
+    else TipsManager.required().showTips("已复制");
   }
 
   onCopyBuild(): void {
@@ -133,7 +133,7 @@ export class SettingsView extends BaseView {
   }
 
   onQuality(): void {
-    TipsManager.getInstance()?.showTips("敬请期待");
+    TipsManager.required().showTips("敬请期待");
   }
 
   onGiftCode(): void {

@@ -525,7 +525,7 @@ export class ShopView extends BaseFullView {
     const row = config.c_draw_pool?.[pool];
     if (!row) return;
     if ((Cache.ShopDrawnTimes?.[pool] ?? 0) >= row.daily_max_times) {
-      TipsManager.getInstance()?.showTips("今日次数已用完");
+      TipsManager.required().showTips("今日次数已用完");
       return;
     }
     if (cost === COST_AD_NUMBER) {
@@ -542,7 +542,7 @@ export class ShopView extends BaseFullView {
       const first = line[0];
       if (first && first[0] === ITEM_TYPE && first[1] === DRAW_TICKET)
         ShowResAndSkillController.getInstance().showDrawTicket();
-      TipsManager.getInstance()?.showTips("资源不足");
+      TipsManager.required().showTips("资源不足");
       return;
     }
     this.sendDraw(pool, k);

@@ -472,7 +472,7 @@ export class MainTalentView extends BaseFullView {
     const bag = ItemBag.getInstance();
     for (const cost of t.costs) {
       if (bag.getItemNumById(cost[1]!) < cost[2]!) {
-        TipsManager.getInstance()?.showTips("材料不足");
+        TipsManager.required().showTips("材料不足");
         return;
       }
     }
