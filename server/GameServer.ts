@@ -25,7 +25,7 @@ import { OrderDesk } from "./platform/OrderDesk.ts";
 import { PlatformApi } from "./platform/PlatformApi.ts";
 import type { Schema } from "./schema.ts";
 import type { Settings } from "./settings.ts";
-import { Accounts, hashToken } from "./storage/Accounts.ts";
+import { Accounts } from "./storage/Accounts.ts";
 import { Checkpointer } from "./storage/Checkpointer.ts";
 import type { Db } from "./storage/Database.ts";
 import { GiftCodes } from "./storage/GiftCodes.ts";
@@ -248,11 +248,12 @@ export class GameServer {
     }
     const token = rawQueryValue(url.search, "token") || String(req.headers.authorization ?? "");
     const now = this.deps.clock.now();
-    const account = this.accounts.checkToken(token, now);
-    if (!account) {
+    const held = this.accounts.socketToken(token, now);
+    if (!held) {
       refuse("401 Unauthorized");
       return;
     }
+    const account = held.account;
     // a token serves the socket path of the channel it was issued on, not another channel's
     if (!channels.some((c) => c.channel_id === account.channel_id)) {
       refuse("403 Forbidden");
@@ -261,7 +262,7 @@ export class GameServer {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       try {
         const playsAds = !this.testChannels.includes(account.channel_id);
-        this.sessions.attach(ws, this.platform.playerOf(account, now), hashToken(token), playsAds);
+        this.sessions.attach(ws, this.platform.playerOf(account, now), held.hash, playsAds);
       } catch (err) {
         this.deps.log(`socket of account ${account.id} failed: ${(err as Error)?.stack ?? err}`);
         ws.close(1011, "server error");

@@ -44,7 +44,7 @@ export interface SocketOptions {
    */
   sendBufferBytes: number;
   drainMs: number;
-  /** Whether the token of a stored hash is still live (not expired, not replaced past its grace). */
+  /** Whether the token of a stored hash (the newest of its chain) is still live: not expired, not pushed out. */
   tokenLive: (hash: string) => boolean;
   /** How long the replies a closed socket may not have delivered wait for the player's next socket. */
   lostReplyKeepMs?: number;
@@ -97,7 +97,7 @@ export class Session {
   constructor(
     readonly socket: WebSocket,
     readonly playerId: number,
-    /** Stored hash of the token the socket serves under; a refresh moves it to the new token. */
+    /** Stored hash of the newest token of the chain the socket was opened with; a refresh moves it on. */
     public tokenHash: string,
     /** The account's channel plays its ads (a test channel's resolve at once). */
     readonly playsAds: boolean,

@@ -27,8 +27,14 @@ export interface Refreshed {
 
 /** Live tokens one account may hold (one per device it plays on); a newer login drops the oldest. */
 export const MAX_TOKENS_PER_ACCOUNT = 8;
-/** Seconds a refreshed token stays valid, for calls and reconnects already under way with it. */
+/** Seconds a refreshed token still serves refreshes and platform calls, for those already under way with it. */
 export const REFRESH_GRACE_SECONDS = 60;
+
+/** A token able to open a game socket: its account and the hash of the newest token of its chain. */
+export interface SocketToken {
+  account: AccountRow;
+  hash: string;
+}
 
 export function hashToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
@@ -42,9 +48,10 @@ export class Accounts {
   private readonly tokenStmt;
   private readonly purgeStmt;
   private readonly purgeAccountStmt;
-  private readonly capStmt;
   private readonly overCapStmt;
-  private readonly shortenStmt;
+  private readonly dropChainStmt;
+  private readonly replaceStmt;
+  private readonly replacedAtStmt;
   /**
    * Refreshes of the last grace period by the old token's hash: a second refresh of the same token (a retry
    * whose first answer was lost) gets the first one's answer instead of a token of its own. Memory only.
@@ -64,20 +71,22 @@ export class Accounts {
     this.insertTokenStmt = db.prepare<[string, number, number, number]>(
       "INSERT INTO tokens (hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
     );
-    this.tokenStmt = db.prepare<[string], { account_id: number; expires_at: number }>(
-      "SELECT account_id, expires_at FROM tokens WHERE hash = ?",
-    );
+    this.tokenStmt = db.prepare<
+      [string],
+      { account_id: number; expires_at: number; head: string | null; replaced_at: number }
+    >("SELECT account_id, expires_at, head, replaced_at FROM tokens WHERE hash = ?");
     this.purgeStmt = db.prepare<[number]>("DELETE FROM tokens WHERE expires_at <= ?");
     this.purgeAccountStmt = db.prepare<[number, number]>("DELETE FROM tokens WHERE account_id = ? AND expires_at <= ?");
-    this.capStmt = db.prepare<[number, number, number]>(
-      "DELETE FROM tokens WHERE account_id = ? AND hash NOT IN " +
-        "(SELECT hash FROM tokens WHERE account_id = ? ORDER BY rowid DESC LIMIT ?)",
-    );
+    // the cap counts the newest token of each chain; a replaced token goes with the token that replaced it
     this.overCapStmt = db.prepare<[number, number, number], { hash: string }>(
-      "SELECT hash FROM tokens WHERE account_id = ? AND hash NOT IN " +
-        "(SELECT hash FROM tokens WHERE account_id = ? ORDER BY rowid DESC LIMIT ?)",
+      "SELECT hash FROM tokens WHERE account_id = ? AND head IS NULL AND hash NOT IN " +
+        "(SELECT hash FROM tokens WHERE account_id = ? AND head IS NULL ORDER BY rowid DESC LIMIT ?)",
     );
-    this.shortenStmt = db.prepare<[number, string]>("UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE hash = ?");
+    this.dropChainStmt = db.prepare<[string, string]>("DELETE FROM tokens WHERE hash = ? OR head = ?");
+    this.replaceStmt = db.prepare<[string, number, string, string]>(
+      "UPDATE tokens SET head = ?, expires_at = ? WHERE hash = ? OR head = ?",
+    );
+    this.replacedAtStmt = db.prepare<[number, string]>("UPDATE tokens SET replaced_at = ? WHERE hash = ?");
   }
 
   /** The account of (channel, name), created on its first login. */
@@ -99,19 +108,28 @@ export class Accounts {
     const token = randomBytes(32).toString("base64url");
     const hash = hashToken(token);
     const expiresAt = now + ttlSeconds;
-    const revoked = this.db.transaction(() => {
-      this.purgeAccountStmt.run(accountId, now);
-      this.insertTokenStmt.run(hash, accountId, now, expiresAt);
-      const over = this.overCapStmt.all(accountId, accountId, MAX_TOKENS_PER_ACCOUNT).map((r) => r.hash);
-      this.capStmt.run(accountId, accountId, MAX_TOKENS_PER_ACCOUNT);
-      return over;
-    })();
-    return { token, hash, expiresAt, revoked };
+    return {
+      token,
+      hash,
+      expiresAt,
+      revoked: this.db.transaction(() => this.insert(accountId, hash, now, expiresAt))(),
+    };
+  }
+
+  /** Stores a new token; returns the hashes of the chains the cap pushed out, which are gone with it. */
+  private insert(accountId: number, hash: string, now: number, expiresAt: number): string[] {
+    this.purgeAccountStmt.run(accountId, now);
+    this.insertTokenStmt.run(hash, accountId, now, expiresAt);
+    const over = this.overCapStmt.all(accountId, accountId, MAX_TOKENS_PER_ACCOUNT).map((r) => r.hash);
+    for (const h of over) this.dropChainStmt.run(h, h);
+    return over;
   }
 
   /**
-   * Replaces a valid token with a new one. The old one ends after a short grace (or its own expiry, when
-   * sooner), so a copy of it cannot be refreshed into a chain of fresh tokens while the player plays on.
+   * Replaces a valid token with a new one. The old one serves refreshes and platform calls only for a short
+   * grace, so a copy of it cannot be refreshed into a chain of fresh tokens while the player plays on. It, and
+   * the tokens it replaced before, keep opening the game socket as long as the new one lives: the client's
+   * socket reconnects with the token of its first address, while a refresh renews its platform calls' token.
    */
   refreshToken(token: string, now: number, ttlSeconds: number): Refreshed | undefined {
     const account = this.checkToken(token, now);
@@ -123,21 +141,39 @@ export class Accounts {
     }
     const recent = this.recentRefreshes.get(oldHash);
     if (recent && recent.until > now) return { ...recent.result, issued: { ...recent.result.issued, revoked: [] } };
+    const fresh = randomBytes(32).toString("base64url");
+    const hash = hashToken(fresh);
+    const expiresAt = now + ttlSeconds;
     const result = this.db.transaction(() => {
-      const issued = this.issueToken(account.id, now, ttlSeconds);
-      this.shortenStmt.run(now + REFRESH_GRACE_SECONDS, oldHash);
-      return { account, issued, oldHash };
+      this.replaceStmt.run(hash, expiresAt, oldHash, oldHash);
+      this.replacedAtStmt.run(now, oldHash);
+      const revoked = this.insert(account.id, hash, now, expiresAt);
+      return { account, issued: { token: fresh, hash, expiresAt, revoked }, oldHash };
     })();
     this.recentRefreshes.set(oldHash, { result, until: now + REFRESH_GRACE_SECONDS });
     return result;
   }
 
-  /** The account a token belongs to, when the token exists and has not expired. */
+  /**
+   * The account a token belongs to, for a refresh or a platform call: the token exists, has not expired, and
+   * was not replaced by a refresh more than the grace ago.
+   */
   checkToken(token: string, now: number): AccountRow | undefined {
     if (!token || token.length > 256) return undefined;
     const row = this.tokenStmt.get(hashToken(token));
     if (!row || row.expires_at <= now) return undefined;
+    if (row.head !== null && row.replaced_at + REFRESH_GRACE_SECONDS <= now) return undefined;
     return this.byId(row.account_id);
+  }
+
+  /** A token that opens a game socket: it, or the newest token of its chain, has not expired. */
+  socketToken(token: string, now: number): SocketToken | undefined {
+    if (!token || token.length > 256) return undefined;
+    const hash = hashToken(token);
+    const row = this.tokenStmt.get(hash);
+    if (!row || row.expires_at <= now) return undefined;
+    const account = this.byId(row.account_id);
+    return account && { account, hash: row.head ?? hash };
   }
 
   /** Whether the token of this stored hash exists and has not expired. */

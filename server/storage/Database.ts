@@ -92,6 +92,12 @@ const MIGRATIONS: readonly string[] = [
     WHERE json_valid(p.record);
   UPDATE players SET record = '{}';
   `,
+  // 4: a refreshed token names the token that replaced it (head of its chain) and when it was replaced
+  `
+  ALTER TABLE tokens ADD COLUMN head TEXT;
+  ALTER TABLE tokens ADD COLUMN replaced_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX tokens_head ON tokens (head);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

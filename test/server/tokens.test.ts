@@ -25,6 +25,14 @@ afterAll(async () => {
 
 const refresh = (token: string) => authToken(server.origin, { channel_id: 1, token });
 
+/** A platform call authorised by the token. */
+const orderCreate = (token: string, ns = "debug") =>
+  fetch(`${server.origin}/api/${ns}/platform.Orders/OrderCreate`, {
+    method: "POST",
+    body: new Uint8Array(proto.platform.OrderCreateReq.encode({ goods_id: 1501 }).finish()),
+    headers: { Authorization: token },
+  });
+
 /** Opens a socket; resolves with it, or with the refused upgrade's status. */
 function openSocket(
   token: string,
@@ -52,17 +60,57 @@ const pinged = (ws: WebSocket) => new Promise<void>((ok) => ws.once("ping", () =
 const closed = (ws: WebSocket) => new Promise<number>((ok) => ws.once("close", (code) => ok(code)));
 
 describe("token refresh", () => {
-  it("ends the old token after a short grace and keeps the new one", async () => {
+  it("ends the old token for refreshes and platform calls after a short grace and keeps the new one", async () => {
     const first = (await login(server.origin, "test_refresh_grace")).token;
     const renewed = await refresh(first);
     expect(renewed.status).toBe(200);
     const second = renewed.body?.token as string;
-    // within the grace the old token still opens a socket (a reconnect under way)
-    expect(await statusOf(first)).toBe(101);
+    // within the grace the old token still serves a platform call under way
+    expect((await orderCreate(first)).status).toBe(200);
     await server.advanceClock(GRACE + 1);
-    expect(await statusOf(first)).toBe(401);
     expect((await refresh(first)).status).toBe(401);
+    expect([(await orderCreate(first)).status, (await orderCreate(second)).status]).toEqual([401, 200]);
     expect(await statusOf(second)).toBe(101);
+  });
+
+  it("lets the socket reconnect with the token it was first opened with while the tokens that replaced it live", async () => {
+    // the client's socket keeps the token of its first address; a refresh renews only the platform calls' token
+    const first = (await login(server.origin, "test_refresh_reconnect")).token;
+    let socket = await RawSocket.open(server.origin, first);
+    const playerId = (await socket.call("PlayerSrv_Player", "PlayerReq")).id;
+    const second = (await refresh(first)).body?.token as string;
+    await server.advanceClock(GRACE + 1);
+    socket.close();
+    socket = await RawSocket.open(server.origin, first);
+    expect((await socket.call("PlayerSrv_Player", "PlayerReq")).id).toBe(playerId);
+    // a socket that stays open sees the next refresh too, and its first token follows the newest one
+    const third = (await refresh(second)).body?.token as string;
+    await server.advanceClock(TTL - 2 * GRACE);
+    // the reopened socket serves under the newest token: the sweep keeps it while that one lives
+    const ping = pinged(socket.ws);
+    expect(await server.sweepSockets()).toBe(1);
+    await Promise.race([ping, socket.closed]);
+    expect(socket.closeCode).toBeNull();
+    socket.close();
+    expect([await statusOf(first), await statusOf(second), await statusOf(third)]).toEqual([101, 101, 101]);
+    socket = await RawSocket.open(server.origin, first);
+    await server.advanceClock(2 * GRACE + 1);
+    await server.sweepSockets();
+    expect(await socket.closed).toBe(4003);
+    expect([await statusOf(first), await statusOf(second), await statusOf(third)]).toEqual([401, 401, 401]);
+  });
+
+  it("ends a replaced token with the token that replaced it when the account's cap pushes that one out", async () => {
+    const first = (await login(server.origin, "test_refresh_cap")).token;
+    const second = (await refresh(first)).body?.token as string;
+    await server.advanceClock(GRACE + 1);
+    // a replaced token takes no place of the eight
+    for (let i = 0; i < 7; i++) await login(server.origin, "test_refresh_cap");
+    expect([await statusOf(first), await statusOf(second)]).toEqual([101, 101]);
+    const socket = await RawSocket.open(server.origin, first);
+    await login(server.origin, "test_refresh_cap");
+    expect(await socket.closed).toBe(4003);
+    expect([await statusOf(first), await statusOf(second)]).toEqual([401, 401]);
   });
 
   it("keeps a socket open across the refresh of the token it was opened with", async () => {
@@ -145,17 +193,11 @@ describe("sockets that stop answering", () => {
 describe("a token on another channel's platform path", () => {
   it("creates no order: a channel-1 token is refused on the release and wechat paths and served on its own", async () => {
     const token = (await login(server.origin, "test_order_channel")).token;
-    const orderCreate = (ns: string) =>
-      fetch(`${server.origin}/api/${ns}/platform.Orders/OrderCreate`, {
-        method: "POST",
-        body: new Uint8Array(proto.platform.OrderCreateReq.encode({ goods_id: 1501 }).finish()),
-        headers: { Authorization: token },
-      });
     for (const ns of ["release", "wechat"]) {
-      const res = await orderCreate(ns);
+      const res = await orderCreate(token, ns);
       expect([ns, res.status, await res.text()]).toEqual([ns, 403, "908"]);
     }
-    const own = await orderCreate("debug");
+    const own = await orderCreate(token, "debug");
     expect(own.status).toBe(200);
     expect(proto.platform.OrderCreateRsp.decode(new Uint8Array(await own.arrayBuffer())).order_id).not.toBe("");
   });
