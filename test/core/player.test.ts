@@ -140,11 +140,12 @@ describe("player model on the local server", () => {
   });
 
   it("keeps a client value locally at once and on the server for the next login", async () => {
-    expect(ClientDataModel.getData(ClientDataKey.CUR_DAY_FIRST_LOGIN_TIME)).toBeUndefined();
-    ClientDataModel.setData(ClientDataKey.CUR_DAY_FIRST_LOGIN_TIME, "1767225600");
-    expect(ClientDataModel.getData(ClientDataKey.CUR_DAY_FIRST_LOGIN_TIME)).toBe("1767225600");
+    // a value the server keeps as sent (the day's first start, 10004, it stamps itself at the day's first login)
+    expect(ClientDataModel.getData(ClientDataKey.B_HAS_OPEN_ADD_TO_PROGRAM_VIEW)).toBeUndefined();
+    ClientDataModel.setData(ClientDataKey.B_HAS_OPEN_ADD_TO_PROGRAM_VIEW, "1");
+    expect(ClientDataModel.getData(ClientDataKey.B_HAS_OPEN_ADD_TO_PROGRAM_VIEW)).toBe("1");
     await until(() => RPCService.WEB_SOCKET!.transport.pendingRequests.length === 0, "save sent");
     const again = await fetchRecord();
-    expect(again.client_data[ClientDataKey.CUR_DAY_FIRST_LOGIN_TIME]).toBe("1767225600");
+    expect(again.client_data[ClientDataKey.B_HAS_OPEN_ADD_TO_PROGRAM_VIEW]).toBe("1");
   });
 });

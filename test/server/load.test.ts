@@ -71,7 +71,10 @@ it(`keeps every change of ${CLIENTS} concurrent clients making ${CALLS} calls ea
   expect(ids.size).toBe(CLIENTS);
   records.forEach((p, i) => {
     const e = expected[i];
-    expect({ ...p.client_data }, `client ${i}`).toEqual(e.clientData);
+    // beside the values sent, the day's first start that the server stamps at the day's first record
+    const { 10004: firstStart, ...sent } = p.client_data as Record<number, string>;
+    expect(sent, `client ${i}`).toEqual(e.clientData);
+    expect(Number(firstStart), `client ${i} first start`).toBeGreaterThan(0);
     for (const map of MAPS) expect(reportedOf(p[map]), `client ${i} ${map}`).toEqual(e.counters[map]);
     expect(p.knapsack.resource_packages.item_list[11]?.num ?? 0, `client ${i} stamina`).toBe(e.stamina);
   });

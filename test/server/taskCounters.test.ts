@@ -81,6 +81,28 @@ describe("counters the server counts itself", () => {
   }, 60_000);
 });
 
+describe("login days", () => {
+  it("count once a day: at the day's first record, stamped for the client, or at the client's save of a new day", async () => {
+    const client = await GameClient.login(server.origin, "test_tasks_login_days");
+    const call = client.calls;
+    const start = (await call.call("PlayerSrv_Player", {})).player;
+    expect(start.mss_wl[16]).toBe(1);
+    // the client reads the stamp as this day's first start and counts nothing itself
+    expect(Number(start.client_data[10004])).toBe(await server.advanceClock(0));
+    // saves of the stamp on the same day count nothing more
+    await call.call("PlayerSrv_SaveClientData", { key: 10004, value: "1" });
+    expect((await call.call("PlayerSrv_Player", {})).player.mss_wl[16]).toBe(1);
+    // a day later, still logged in: the client's save of its first start of the new day counts it, once
+    const tomorrow = await server.advanceClock(86400);
+    await call.call("PlayerSrv_SaveClientData", { key: 10004, value: String(tomorrow) });
+    await call.call("PlayerSrv_SaveClientData", { key: 10004, value: String(tomorrow) });
+    const next = (await call.call("PlayerSrv_Player", {})).player;
+    expect([next.mss_dl[16], next.mss_7d[16]]).toEqual([1, 2]);
+    expect(next.client_data[10004]).toBe(String(tomorrow));
+    client.close();
+  }, 60_000);
+});
+
 describe("kill counters reported by the client", () => {
   it("rise only as far as fights in the time since could have taken them", async () => {
     const client = await GameClient.login(server.origin, "test_tasks_kills");

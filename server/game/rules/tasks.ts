@@ -3,6 +3,7 @@ import { STATE_TASK_TYPES, stateProgress, taskTarget } from "../../../src/lib/ta
 import { config } from "@game/auto-generated/config";
 import type { PlayerRecord } from "../record.ts";
 import type { Tables } from "../Tables.ts";
+import { dayStart } from "./time.ts";
 
 export { taskTarget };
 
@@ -116,6 +117,22 @@ export function countTask(record: PlayerRecord, type: number, amount: number, to
     counters[type] = Math.min(INT32_MAX, (counters[type] ?? 0) + Math.floor(amount));
     touch?.(map);
   }
+}
+
+/** Client value holding the server second of the day's first start; the client counts a login day when it is older. */
+export const FIRST_START_KEY = 10004;
+
+/**
+ * Counts the first start of each day (days counted forward only) and stamps it in the client's first-start value,
+ * so that the client, which counts a day whose first start that value does not hold, counts this one no more.
+ */
+export function countLoginGameDay(record: PlayerRecord, now: number): void {
+  const today = dayStart(now);
+  const last = record.server.task_login_day;
+  if (last !== undefined && today <= last) return;
+  record.server.task_login_day = today;
+  countTask(record, T.LOGIN_GAME_NUM_DAYS, 1);
+  record.client_data[FIRST_START_KEY] = String(now);
 }
 
 /** Counts a fight entered, of `fightType` (main 0, challenge 1, daily 2). */

@@ -8,7 +8,13 @@ import { countLoginDay, loginDayCounted } from "../rules/checkIn.ts";
 import { holdShopOffers, shopOffersHeld } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { CARNIVAL_START_KEY, carnivalFeatureOpen, startCarnival, startCarnivalIfOpen } from "../rules/sevenCarnival.ts";
-import { countTask, isStateTask, reportedRiseAllowed, SERVER_COUNTED, TaskType } from "../rules/tasks.ts";
+import {
+  countLoginGameDay,
+  FIRST_START_KEY,
+  isStateTask,
+  reportedRiseAllowed,
+  SERVER_COUNTED,
+} from "../rules/tasks.ts";
 import { dayStart } from "../rules/time.ts";
 import { countVisit, VisitKey } from "../rules/weChat.ts";
 import { MonthCardType } from "../Rules.ts";
@@ -43,15 +49,6 @@ function reportBounds(record: PlayerRecord, now: number): NonNullable<PlayerReco
   const fresh = { day: today, at: held?.at ?? {}, added: {} };
   record.server.reported = fresh;
   return fresh;
-}
-
-/** Counts the first login of each day (days counted forward only). */
-function countLoginGameDay(record: PlayerRecord, now: number): void {
-  const today = dayStart(now);
-  const last = record.server.task_login_day;
-  if (last !== undefined && today <= last) return;
-  record.server.task_login_day = today;
-  countTask(record, TaskType.LOGIN_GAME_NUM_DAYS, 1);
 }
 
 /** Pushes the deliveries of orders paid while the player was offline, after this call's answer. */
@@ -104,6 +101,8 @@ export default defineService(
         return {};
       }
       if (key === VisitKey.DAYS) return {};
+      // the client stores its first start of a new day (one reached while it runs) and counts that login day
+      if (key === FIRST_START_KEY) countLoginGameDay(record, now);
       record.client_data[key] = value;
       return {};
     },
