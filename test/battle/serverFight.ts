@@ -5,10 +5,12 @@ import { Bundle, director, Node } from "@engine/index";
 import { config } from "@game/auto-generated/config";
 import { proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
+import { AdvCheckinController } from "@game/module/ad/AdvCheckinController";
 import { FightAds } from "@game/module/fight/ui/FightCalls";
 import { GameOverPanel } from "@game/module/fight/ui/GameOverPanel";
 import { LevelUpPanel } from "@game/module/fight/ui/LevelUpPanel";
 import { LuckyTrainPanel } from "@game/module/fight/ui/LuckyTrainPanel";
+import { LobbyAds } from "@game/module/main/LobbyAds";
 import { Player } from "@game/module/player/Player";
 import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import { type GameCalls, GameRpc } from "@game/rpc/GameRpc";
@@ -36,6 +38,13 @@ export interface ServerFightOptions {
   upgrade?: (p: proto.game.Player) => void;
   /** Goes between the game and the client's calls (to count them). */
   calls?: (client: GameCalls) => GameCalls;
+  /**
+   * The fight's rewarded ads go through the game's ad gateway, the test channel and a `WatchAd` report to the server
+   * (default false: every ad plays to its end at once and nothing is reported).
+   */
+  realAds?: boolean;
+  /** The account is one of the Android shell's, whose ads the server times (default false: the test channel's). */
+  android?: boolean;
 }
 
 export interface ServerFight {
@@ -49,11 +58,13 @@ export interface ServerFight {
 
 /** One start of the game for `account`: logged in, the fight world built, the record loaded. */
 export async function openServerFight(origin: string, account: string, opts: ServerFightOptions): Promise<ServerFight> {
-  const client = await GameClient.login(origin, account);
+  const client = opts.android
+    ? await GameClient.loginAndroid(origin, account)
+    : await GameClient.login(origin, account);
   const restore = GameRpc.use(opts.calls ? opts.calls(client.calls) : client.calls);
-  // the channel's rewarded ad plays to its end
   const ads = FightAds.request;
-  FightAds.request = () => Promise.resolve();
+  // the channel's rewarded ad plays to its end
+  if (!opts.realAds) FightAds.request = () => Promise.resolve();
   const core = new Bundle("core");
   registerCore(core);
   // the lobby prefabs the page fetches at their first load, registered at once here
@@ -62,6 +73,7 @@ export async function openServerFight(origin: string, account: string, opts: Ser
   const b = await BattleDriver.create({ seed: opts.seed, dt: 1 / 20, standIns: opts.standIns ?? false });
   // the lobby the fight returns to reads the run's channel, made at login
   startTestChannel("test_debug", true);
+  if (opts.realAds) AdvCheckinController.getInstance().init();
   for (const [key, value] of opts.device ?? []) b.engine.storage.setItem(key, value);
   const canvas = director.getScene()?.getChildByName("Canvas") as Node;
   const layers = new Node("layers");
@@ -86,6 +98,8 @@ export async function openServerFight(origin: string, account: string, opts: Ser
     },
     close: () => {
       FightAds.request = ads;
+      LobbyAds.gateway = null;
+      AdvCheckinController.reset();
       restore();
       b.dispose();
       Cache.reset();
