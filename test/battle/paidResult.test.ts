@@ -4,7 +4,9 @@
 // offer; "确认" then reports without the flag and the rewards come once. The server refuses a doubled report
 // without a watched ad.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { AdId } from "@game/AdIds";
 import { config } from "@game/auto-generated/config";
+import { AdvCheckinController } from "@game/module/ad/AdvCheckinController";
 import { onResponseAdapter } from "@game/Main";
 import { FightResultPanel } from "@game/module/fight/ui/FightResultPanel";
 import type { CallName } from "@game/auto-generated/calls";
@@ -176,6 +178,42 @@ describe("the result screen's ad double against the real server", () => {
       await b.until(() => !b.root.isInFight && !b.manager.lockExitFight, 400);
     } finally {
       vi.restoreAllMocks();
+      fight.close();
+    }
+  }, 120_000);
+
+  it("an ad whose watch the server refused still lets the pass be reported, without the double", async () => {
+    const sent: Sent[] = [];
+    // an Android player: the server refuses a second counted watch within an ad's length of the last
+    const { fight, panel, length } = await passChapter1("android_paid_double_too_soon", sent, true);
+    const { b, client } = fight;
+    const delays = AdvCheckinController.reportRetryDelays;
+    AdvCheckinController.reportRetryDelays = [];
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      const before = await heldBy(client);
+      await client.calls.call("PlayerSrv_WatchAd", { id: AdId.MAGNET, is_count: true });
+      panel.onDoubleContinueClick();
+      await b.until(() => panel.hasRequested || panel.refused, 200);
+      expect(named(sent, "PlayerSrv_WatchAd")).toEqual([{ id: 10, is_count: true }]);
+      // the doubled report is refused: the pass goes again without the flag and counts
+      expect(named(sent, "Dungeon_FinishDungeon").map((r) => r.is_ad_double)).toEqual([true, false]);
+      expect([panel.hasRequested, panel.refused]).toEqual([true, false]);
+      expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
+        "广告上报失败",
+        "FightResultPanel: the report failed: 请先观看广告",
+      ]);
+      const one = once(length);
+      const after = await heldBy(client);
+      expect(after.item17).toBe(before.item17 + one.item17);
+      expect(panel.rewards).toEqual(expect.arrayContaining([[3, 17, one.item17]]));
+      expect(panel.continueButton?.active).toBe(true);
+      panel.onContinueClick();
+      await b.until(() => !b.root.isInFight && !b.manager.lockExitFight, 400);
+      expect((await client.record()).player?.dungeon?.pass_level).toBe(1);
+    } finally {
+      vi.restoreAllMocks();
+      AdvCheckinController.reportRetryDelays = delays;
       fight.close();
     }
   }, 120_000);

@@ -18,10 +18,14 @@ export const FightAds = {
 
 /** Refusals worth sending again (the server asked the client to slow down). */
 const RETRYABLE_CODES = new Set([907]);
+/** The server's refusal of an ad-paid call whose ad it has no watch of. */
+export const AD_NOT_WATCHED = 941;
 
 export interface CallFailure {
   /** The server answered and refused: sending the same again cannot help. */
   refused: boolean;
+  /** The server's error code, null when it was not reached. */
+  code: number | null;
   /** The player's text of the failure. */
   text: string;
 }
@@ -38,5 +42,5 @@ export function readFailure(err: unknown): CallFailure {
   }
   const m = /^\s*(\d+)/.exec(String(reason ?? ""));
   const code = m ? Number(m[1]) : null;
-  return { refused: code !== null && !RETRYABLE_CODES.has(code), text };
+  return { refused: code !== null && !RETRYABLE_CODES.has(code), code, text };
 }

@@ -22,7 +22,7 @@ import { FightInfo, type RewardTriple } from "../FightInfo";
 import { FightMain } from "../FightMain";
 import { FightManager } from "../FightManager";
 import { FightType } from "../FightType";
-import { FightAd, FightAds, readFailure } from "./FightCalls";
+import { AD_NOT_WATCHED, FightAd, FightAds, readFailure } from "./FightCalls";
 import { closeScreen, holdFight } from "./fightPause";
 import { TimeFormatUtil } from "../../../utils/TimeFormatUtil";
 
@@ -262,6 +262,11 @@ export class FightResultPanel extends BaseView {
         this.isRequesting = false;
         const failure = readFailure(err);
         console.error(`FightResultPanel: the report failed: ${failure.text}`);
+        if (adDouble && failure.code === AD_NOT_WATCHED) {
+          // The server has no watch of the ad (its report was lost or refused): the outcome still counts, once.
+          this.request(false, false);
+          return;
+        }
         if (failure.refused) {
           // Sending it again cannot help: say why and let the player leave.
           this.refused = true;
