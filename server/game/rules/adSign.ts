@@ -2,6 +2,7 @@
 // threshold the day of the seven-day cycle is earned and its box opens. The cycle's day moves on only past an
 // earned day; after the seventh, a new cycle starts at the first day change with every box of the old one taken.
 import type { PlayerRecord } from "../record.ts";
+import type { Rules } from "../Rules.ts";
 
 export const AD_SIGN_DAYS = 7;
 
@@ -23,9 +24,14 @@ export function adSignProgress(state: AdSignState): number {
   return sum;
 }
 
-/** Whether today's box is open; a threshold of 0 or less is a misconfiguration and opens nothing. */
+/** Whether today's box is open: its summed progress reached the threshold (0 needs no ad; NaN, a missing one, never). */
 export function todayEarned(state: AdSignState, threshold: number): boolean {
-  return threshold > 0 && adSignProgress(state) >= threshold;
+  return adSignProgress(state) >= threshold;
+}
+
+/** The day's threshold; NaN while the table holds no whole number for it. */
+export function adSignThreshold(rules: Pick<Rules, "constInt">): number {
+  return rules.constInt("AdvSignDailyThreshold", Number.NaN);
 }
 
 function allTaken(state: AdSignState): boolean {

@@ -92,7 +92,20 @@ describe("ad check-in on the server", () => {
     expect(state()).toMatchObject({ today_reward_id: 1, is_reward: {} });
   });
 
-  it.each([["0"], [null], ["x"]])("keeps every box shut with the threshold %s", (threshold) => {
+  it.each([["0"], ["-2"]])(
+    "opens today's box with no ad under the threshold %s and moves on past its claim",
+    (threshold) => {
+      const { refusal, state, nextDay } = setup(threshold);
+      expect(refusal(2)).toBe("906");
+      expect(refusal(1)).toBe("accepted");
+      expect(refusal(1)).toBe("913");
+      nextDay();
+      expect(state().today_reward_id).toBe(2);
+      expect(refusal(2)).toBe("accepted");
+    },
+  );
+
+  it.each([[null], ["x"]])("keeps every box shut with the threshold %s", (threshold) => {
     const { watch, refusal, state, nextDay } = setup(threshold);
     watch(6);
     watch(6);

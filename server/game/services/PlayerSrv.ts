@@ -3,7 +3,14 @@
 import { Code, Refusal } from "../codes.ts";
 import type { PlayerRecord } from "../record.ts";
 import { grantAdCredit, resetAdDay, shownAdIds } from "../rules/ads.ts";
-import { AD_SIGN_DAYS, adSignState, adSignStatus, advanceAdSignDay, todayEarned } from "../rules/adSign.ts";
+import {
+  AD_SIGN_DAYS,
+  adSignState,
+  adSignStatus,
+  adSignThreshold,
+  advanceAdSignDay,
+  todayEarned,
+} from "../rules/adSign.ts";
 import { countLoginDay, loginDayCounted } from "../rules/checkIn.ts";
 import { holdShopOffers, shopOffersHeld } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
@@ -168,8 +175,7 @@ export default defineService(
         task.is_complete = task.progress >= taskRow.progress;
       }
       tasks[taskRow.id] = task;
-      if (todayEarned(adSignState(record), rules.constInt("AdvSignDailyThreshold", 0)))
-        record.server.ad_sign_earned = true;
+      if (todayEarned(adSignState(record), adSignThreshold(rules))) record.server.ad_sign_earned = true;
       return { sign_task: { ...task } };
     },
 
@@ -182,10 +188,12 @@ export default defineService(
       const row = tables.row("c_adv_sign_reward", day);
       if (!row) throw new Refusal(Code.INVALID, "ad check-in day");
       const state = adSignState(record);
-      const status = adSignStatus(state, day, rules.constInt("AdvSignDailyThreshold", 0));
+      const status = adSignStatus(state, day, adSignThreshold(rules));
       if (status === -1) throw new Refusal(Code.ALREADY_CLAIMED);
       if (status === 1) throw new Refusal(Code.NOT_ALLOWED, "ad check-in box locked");
       state.is_reward[day] = true;
+      // today's box taken earns the day, also under a threshold that needs no ad
+      if (day === state.today_reward_id) record.server.ad_sign_earned = true;
       return { reward_item_list: ledger.grant((row.rewards ?? []) as [number, number, number][]) };
     },
 

@@ -92,11 +92,12 @@ describe("the cumulative check-in window", () => {
     expect(w.rewardIds.every((id) => rows.find((r) => r.id === id)!.day >= w.start)).toBe(true);
   });
 
-  it("spreads the ad ticks and keeps the bar empty without a threshold", () => {
+  it("spreads the ad ticks; the bar is empty without a threshold and full for a threshold of 0", () => {
     expect(tickSpacing(5, 4).nums).toBe(80);
     expect(tickSpacing(5, 4).seps).toBeCloseTo((400 - 16) / 5);
     expect(tickSpacing(0, 4)).toEqual({ nums: 0, seps: 0 });
-    expect([advBarProgress(3, 3), advBarProgress(1, 4), advBarProgress(5, 0)]).toEqual([1, 0.25, 0]);
+    expect([advBarProgress(3, 3), advBarProgress(1, 4), advBarProgress(5, Number.NaN)]).toEqual([1, 0.25, 0]);
+    expect([advBarProgress(0, 0), advBarProgress(5, 0)]).toEqual([1, 1]);
   });
 });
 

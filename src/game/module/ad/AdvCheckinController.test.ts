@@ -146,15 +146,23 @@ describe("ad check-in day boxes", () => {
     expect(gateway().calculateRewardStatus(day)).toBe(status);
   });
 
-  it("a missing threshold keeps today's box locked", async () => {
+  it.each([
+    // threshold text, summed progress, today's status
+    ["", 5, 1],
+    ["x", 5, 1],
+    ["0", 0, 0],
+    ["-2", 0, 0],
+    ["4", 3, 1],
+    ["4", 4, 0],
+  ])("the threshold %j with progress %i gives today's box the status %i", async (text, progress, status) => {
     const { config } = await import("../../auto-generated/config");
     const row = config.c_const!.AdvSignDailyThreshold!;
     const value = row.value;
-    (row as { value: string }).value = "";
+    (row as { value: string }).value = text;
     try {
-      login({ today_reward_id: 1, daily_sign_task: { 3: task(3, 5) } });
-      expect(gateway().threshold).toBe(0);
-      expect(gateway().calculateRewardStatus(1)).toBe(1);
+      login({ today_reward_id: 1, daily_sign_task: progress > 0 ? { 3: task(3, progress) } : {} });
+      expect(gateway().calculateRewardStatus(1)).toBe(status);
+      expect(gateway().calculateRewardStatus(2)).toBe(1);
     } finally {
       (row as { value: string }).value = value;
     }

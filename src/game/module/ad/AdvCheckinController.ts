@@ -46,7 +46,7 @@ export class AdvCheckinController {
   /** Pauses before each further try of a failed watch report, in milliseconds. */
   static reportRetryDelays: readonly number[] = [500, 1500, 3000];
 
-  private _threshold = 0;
+  private _threshold = Number.NaN;
   private playing = 0;
   private readonly claiming = new Set<number>();
   private started = false;
@@ -81,11 +81,13 @@ export class AdvCheckinController {
     });
   }
 
-  /** `AdvSignDailyThreshold`; 0 while missing or not a positive number, which keeps today's box locked. */
+  /**
+   * `AdvSignDailyThreshold` as a whole number, kept once it reads non-zero; NaN while missing or not a number, which
+   * keeps today's box locked (0 opens it with no ad).
+   */
   get threshold(): number {
-    if (this._threshold > 0) return this._threshold;
-    const n = Number.parseInt(config.c_const?.AdvSignDailyThreshold?.value ?? "", 10);
-    this._threshold = Number.isNaN(n) || n < 0 ? 0 : n;
+    if (Number.isFinite(this._threshold) && this._threshold !== 0) return this._threshold;
+    this._threshold = Number.parseInt(config.c_const?.AdvSignDailyThreshold?.value ?? "", 10);
     return this._threshold;
   }
 
@@ -103,8 +105,7 @@ export class AdvCheckinController {
     if (info?.is_reward?.[day]) return day <= today ? AdvRewardStatus.CLAIMED : AdvRewardStatus.LOCKED;
     if (day < today) return AdvRewardStatus.CLAIMABLE;
     if (day === today) {
-      const threshold = this.threshold;
-      return threshold > 0 && this.currentProgress >= threshold ? AdvRewardStatus.CLAIMABLE : AdvRewardStatus.LOCKED;
+      return this.currentProgress >= this.threshold ? AdvRewardStatus.CLAIMABLE : AdvRewardStatus.LOCKED;
     }
     return AdvRewardStatus.LOCKED;
   }

@@ -32,9 +32,10 @@ export function tickSpacing(n: number, sepWidth: number): { nums: number; seps: 
   return { nums: BAR_WIDTH / n, seps: (BAR_WIDTH - (n - 1) * sepWidth) / n };
 }
 
-/** Today's bar: the progress over the threshold, empty while the threshold is missing. */
+/** Today's bar: the progress over the threshold; full for a threshold of 0 or less, empty while it is missing. */
 export function advBarProgress(progress: number, threshold: number): number {
-  return threshold > 0 ? Math.min(1, progress / threshold) : 0;
+  if (Number.isNaN(threshold)) return 0;
+  return threshold > 0 ? Math.min(1, progress / threshold) : 1;
 }
 
 function taskRecord(id: number) {
@@ -78,7 +79,8 @@ export class AdvCheckinView extends BaseView {
 
   protected override onLoad(): void {
     const controller = AdvCheckinController.getInstance();
-    const n = controller.threshold;
+    // a missing threshold reads 0 ads and draws no ticks
+    const n = Number.isNaN(controller.threshold) ? 0 : controller.threshold;
     this.wording.string =
       `<outline color=#000000 width=2>每日累计观看${n}个广告，<br/>` +
       `最高可得<color=#e04fff>杰出宝箱</color></outline>`;
