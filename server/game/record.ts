@@ -70,6 +70,8 @@ export interface ServerFields {
   pending_deliveries?: object[];
   /** Set when a day ended: the daily shops' offers are picked afresh at the next shop call. */
   shop_day_ended?: boolean;
+  /** The seven-day counters as day 8 of the carnival began; its counted tasks are judged by them on day 8. */
+  carnival_day8_counts?: Record<number, number>;
   /** The seven-day carnival's start (seconds), written once by the server's clock. */
   carnival_start?: number;
   /** Set when a week ended: the weekly shops' offers are picked afresh at the next shop call. */

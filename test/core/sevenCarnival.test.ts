@@ -178,6 +178,9 @@ describe("the carnival on the local server", () => {
 
   it("a start on day 8 loads no counted progress, so counted tasks show expired; once day 8 is over the server refuses", async () => {
     EventManager.getInstance().notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 0, 300); // 500 in all: day 2's task
+    // the counters go out a second later, still on day 2
+    fake.advance(2000);
+    await TaskHandler.flush();
     await nextStart(6 * 86400);
     expect(SevenCarnivalModel.getInstance().data.loginDays).toBe(8);
     expect(stateOf(1008)).toBe(S.EXPIRED); // reached before, but no counted progress is loaded from day 8 on
@@ -185,6 +188,12 @@ describe("the carnival on the local server", () => {
     // the server keeps its own counters: a claim of the reached task still pays
     await SevenCarnivalModel.getInstance().reqCarnivalItemReward(0, 1008, 0);
     expect(SevenCarnivalModel.getInstance().data.taskRecord[1008]).toBe(true);
+    // kills of day 8 still count for achievements, but finish no carnival task
+    EventManager.getInstance().notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 0, 2500);
+    fake.advance(2000);
+    await TaskHandler.flush();
+    expect((await fetchRecord()).mss_7d[7]).toBe(3000);
+    expect(await refusal(GameRpc.call("Activity_FetchSevenCarnivalTask", { task_id: 1024 }))).toContain("906");
 
     await nextStart(86400);
     expect(SevenCarnivalModel.getInstance().isEnd()).toBe(true);

@@ -61,8 +61,23 @@ export function startCarnival(record: PlayerRecord, now: number): void {
   if (carnivalStart(record) <= 0) {
     const claimed = Object.keys(record.activity.seven_carnival?.task_record ?? {}).length > 0;
     record.server.carnival_start = claimed && record.create_time > 0 ? record.create_time : now;
+    freezeCarnivalCounts(record, now);
   }
   record.client_data[CARNIVAL_START_KEY] = String(carnivalStart(record));
+}
+
+/**
+ * Keeps the seven-day counters as they stand when day 8 begins (counting of the carnival stops there), once; drops
+ * them once day 8 is over. Run at the first call of each day, before that day counts anything, and at the start.
+ */
+export function freezeCarnivalCounts(record: PlayerRecord, now: number): void {
+  if (carnivalStart(record) <= 0) return;
+  if (now >= carnivalEnd(record)) {
+    delete record.server.carnival_day8_counts;
+    return;
+  }
+  if (carnivalDay(record, now) >= CARNIVAL_DAYS && !record.server.carnival_day8_counts)
+    record.server.carnival_day8_counts = { ...record.mss_7d };
 }
 
 /** Starts the carnival when the server sees its feature open; nothing while it cannot judge or sees it shut. */

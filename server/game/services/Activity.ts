@@ -1,4 +1,5 @@
 // Live-operations activities: carnival, recharge, sharing, invites, first charge.
+import { freezeCarnivalCounts } from "../rules/sevenCarnival.ts";
 import { defineService } from "../service.ts";
 import { continueRechargeDayReset, continueRechargeHandlers } from "./activity/continueRecharge.ts";
 import { firstChargeDayReset, firstChargeHandlers } from "./activity/firstCharge.ts";
@@ -10,6 +11,7 @@ export default defineService(
   { ...sevenCarnivalHandlers, ...continueRechargeHandlers, ...firstChargeHandlers, ...weChatHandlers },
   {
     onDay(record, now) {
+      freezeCarnivalCounts(record, now);
       continueRechargeDayReset(record, now);
       firstChargeDayReset(record, now);
     },

@@ -163,6 +163,27 @@ describe("FetchSevenCarnivalTask", () => {
     expect(() => claimTask(s, id, 1001)).toThrow("906");
   });
 
+  it("on day 8 judges a counted task by its counter as day 7 ended", () => {
+    const { s, id } = setup();
+    s.call(id, "PlayerSrv_Player", {});
+    s.call(id, "PlayerSrv_Mission", kills(150));
+    s.now = T0 + HOUR + 5 * DAY + 22 * HOUR; // 23:30 of day 7
+    s.call(id, "PlayerSrv_Mission", kills(180));
+    s.now = T0 + HOUR + 6 * DAY + 2 * HOUR; // 02:30 of day 8
+    s.call(id, "PlayerSrv_Mission", kills(400));
+    expect(s.record(id).mss_7d[7]).toBe(400);
+    expect(() => claimTask(s, id, 1002)).toThrow("906");
+    // a later start of the game on day 8 changes nothing
+    s.now += 10 * HOUR;
+    s.call(id, "PlayerSrv_Player", {});
+    expect(() => claimTask(s, id, 1002)).toThrow("906");
+    // the level is read live on day 8 as before
+    s.edit(id, (r) => {
+      r.level = 5;
+    });
+    claimTask(s, id, 1003);
+  });
+
   it.each([
     ["a task of another main type", 2001],
     ["a task without a row", 9999],

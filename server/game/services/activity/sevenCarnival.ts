@@ -3,13 +3,14 @@
 import { Code, Refusal } from "../../codes.ts";
 import type { PlayerRecord } from "../../record.ts";
 import {
+  CARNIVAL_DAYS,
   CARNIVAL_SCORE_ITEM,
   carnivalDay,
   carnivalEnd,
   carnivalStart,
   startCarnivalIfOpen,
 } from "../../rules/sevenCarnival.ts";
-import { MainType, taskProgress, taskTarget } from "../../rules/tasks.ts";
+import { isStateTask, MainType, taskProgress, taskTarget } from "../../rules/tasks.ts";
 import type { CallContext, Handler } from "../../service.ts";
 import { int } from "../../validate.ts";
 import { TASK_TYPE_LOGIN_DAY } from "../../../../src/lib/tasks.ts";
@@ -41,10 +42,14 @@ const FetchSevenCarnivalTask: Handler<"Activity_FetchSevenCarnivalTask"> = (ctx,
   const carnival = carnivalOf(record);
   if (carnival.task_record[id]) throw new Refusal(Code.ALREADY_CLAIMED, "carnival task");
   const quality = (equipmentId: number) => tables.row("c_equipment", equipmentId)?.quality ?? 0;
+  // from day 8 a counted task stands where its counter stood as day 7 ended; level, chapter and equipment stay live
+  const frozen = day >= CARNIVAL_DAYS && !isStateTask(row.type) ? record.server.carnival_day8_counts : undefined;
   const progress =
     row.type === TASK_TYPE_LOGIN_DAY
       ? day
-      : taskProgress(record, { mType: row.mType, type: row.type, param: row.param ?? [] }, quality);
+      : frozen
+        ? Math.max(0, frozen[row.type] ?? 0)
+        : taskProgress(record, { mType: row.mType, type: row.type, param: row.param ?? [] }, quality);
   if (progress < taskTarget(row.param)) throw new Refusal(Code.NOT_ALLOWED, "carnival task not reached");
   carnival.task_record[id] = true;
   const reward_item = ledger.grant((row.rewards as number[][]) ?? []);
