@@ -47,6 +47,11 @@ describe("mail rules", () => {
     expect(expiryText(mail(1, 0, { expiry: NOW + left }), NOW)).toBe(text);
   });
 
+  it("a mail without an expiry (0, a template that never expires) shows no expiry and is no expired mail", () => {
+    expect(expiryText(mail(1, 0, { expiry: 0 }), NOW)).toBe("");
+    expect(expiryText(mail(1, 0, { expiry: null }), NOW)).toBe("");
+  });
+
   it.each([
     [15, 10, 20, true],
     [9, 10, 20, false],
