@@ -254,7 +254,7 @@ describe("channel login against the local server", () => {
     await expect(fetchPlayer()).resolves.toBeTruthy();
   });
 
-  it("token refresh: fires 120 s before expiry while connected; a close cancels it for good and the reconnect keeps the first token", async () => {
+  it("token refresh: fires 120 s before expiry while connected; a close cancels it for good and the reconnect after the grace keeps the first token", async () => {
     const sdk = channel("test_debug");
     const first = await sdk.login();
     await waitFor(EventId.RPC_CONNECTED);
@@ -266,7 +266,10 @@ describe("channel login against the local server", () => {
     const refreshed = (await auth.mock.results[0]!.value) as { token: string };
     expect(refreshed.token).not.toBe(first.token);
     await vi.waitFor(() => expect(sdk.refreshArmed).toBe(true));
-    // A close cancels the refresh for good; the reconnect opens with the socket's first address.
+    // The reconnect comes after the minute in which the replaced token still serves platform calls.
+    await server.advanceClock(61);
+    // A close cancels the refresh for good; the reconnect opens with the socket's first address, whose token the
+    // server still takes for the socket while the token that replaced it lives.
     const urls: string[] = [];
     dial = (url) => {
       urls.push(url);
