@@ -4,14 +4,15 @@ import type { RichText } from "@engine/components/RichText";
 import type { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
+import { BuiltinMaterial, Material } from "@engine/components/Material";
 import { Color, Component, type Node, NodeEventType } from "@engine/index";
 import { config } from "../../../../auto-generated/config";
-import { RES } from "../../../../ResourceManager";
+import { RES, ResourceManager } from "../../../../ResourceManager";
 import { NumFormatUtil } from "../../../../utils/NumFormatUtil";
 import { ItemRenderer } from "../../../../widget/ItemRenderer";
 import type { ListView } from "../../../../widget/ListView";
 import { Cache } from "../../../common/Cache";
-import { EQUIP_ATLAS_PATH, HERO_ATLAS_PATH, UI_ITEM_ATLAS_PATH } from "../../../equipment/equipPaths";
+import { EQUIP_ATLAS_PATH, UI_ITEM_ATLAS_PATH } from "../../../equipment/equipPaths";
 import { costsCovered, HeroManager } from "../../../hero/HeroManager";
 import { dressWeapon, freezeTimes, freezeTrack, holdWeapon, loadHeroSpine } from "../../../hero/HeroSpine";
 import { ItemBag } from "../../../player/ItemBag";
@@ -44,6 +45,9 @@ export function bonusTexts(map: ReadonlyMap<number, readonly number[]>): [string
   return [`伤害 +${make}%`, `免伤 +${Math.abs(receive)}%`];
 }
 
+/** The skill icons of the fight bundle, the ones the fights show. */
+const SKILL_ICONS_PATH = "module/fight/ui/skill_icons";
+
 const atlasCache = new Map<string, Promise<SpriteAtlas>>();
 function atlas(path: string): Promise<SpriteAtlas> {
   let p = atlasCache.get(path);
@@ -55,13 +59,27 @@ function atlas(path: string): Promise<SpriteAtlas> {
   return p;
 }
 
-function setFrame(sprite: Sprite | null | undefined, path: string, frame: string | null): void {
+function skillIcons(): Promise<SpriteAtlas> {
+  return ResourceManager.load<SpriteAtlas>(RES.FIGHT, SKILL_ICONS_PATH, SpriteAtlas);
+}
+
+/** A skeleton greyed by the grey material, or back in the normal one. */
+function setGrey(spine: Skeleton, grey: boolean): void {
+  spine.customMaterial = grey ? Material.builtin(BuiltinMaterial.GRAY_SPRITE) : null;
+}
+
+function setFrame(
+  sprite: Sprite | null | undefined,
+  path: string,
+  frame: string | null,
+  from: (path: string) => Promise<SpriteAtlas> = atlas,
+): void {
   if (!sprite) return;
   if (!frame) {
     sprite.spriteFrame = null;
     return;
   }
-  atlas(path).then(
+  from(path).then(
     (a) => {
       if (sprite.isValid) sprite.spriteFrame = a.getSpriteFrame(frame);
     },
@@ -193,12 +211,12 @@ export class HeroItemRenderer extends ItemRenderer {
       this.levelBadge.node.parent!.active = true;
       this.levelBadge.string = `Lv.${owned.level}`;
       this.lock.active = false;
-      this.spine.node.color = BRIGHT;
+      setGrey(this.spine, false);
     } else {
       this.selectedFrame.active = false;
       this.levelBadge.node.parent!.active = false;
       this.lock.active = true;
-      this.spine.node.color = DIM;
+      setGrey(this.spine, true);
     }
     this.nameLabel.string = row.name;
     showHero(this, this.spine, this.weapon, row, (s) => {
@@ -229,7 +247,7 @@ export class HeroMainViewSkillItem extends Component {
   setData(skill: config.HeroSkill, level: number): void {
     this.skill = skill;
     setFrame(this.frame, UI_ITEM_ATLAS_PATH, skillFrameOf(skill.quality));
-    setFrame(this.icon, HERO_ATLAS_PATH, skill.icon);
+    setFrame(this.icon, SKILL_ICONS_PATH, skill.icon, skillIcons);
     const open = level >= skill.unlock_level;
     this.lock.active = !open;
     this.frame.node.color = open ? BRIGHT : DIM;
@@ -260,7 +278,7 @@ export class HeroSkillDetailItemRenderer extends ItemRenderer {
     super.setData(data, index);
     const { skillConfig, currentLevel } = data as { skillConfig: config.HeroSkill; currentLevel: number };
     setFrame(this.frame, UI_ITEM_ATLAS_PATH, skillFrameOf(skillConfig.quality));
-    setFrame(this.icon, HERO_ATLAS_PATH, skillConfig.icon);
+    setFrame(this.icon, SKILL_ICONS_PATH, skillConfig.icon, skillIcons);
     this.lock.active = currentLevel < skillConfig.unlock_level;
     const passive = config.c_passive_skill?.[skillConfig.passive_skill];
     this.desc.string = passive ? passive.desc : "";
@@ -316,7 +334,7 @@ export class HeroDetailPanel extends BaseView {
     this.nameLabel.string = this.hero.name;
     this.descLabel.string = this.hero.desc;
     showHero(this, this.spine, this.weapon, this.hero, (s) => {
-      s.node.color = owned ? BRIGHT : DIM;
+      setGrey(s, !owned);
       s.timeScale = owned ? 1 : 0;
       const t = s.setAnimation(0, "atk", false);
       if (!t) return;

@@ -1,0 +1,113 @@
+// The hero list and the hero detail panel on the real prefabs, the core and fight bundles and the sample tables.
+import type { SpriteAtlas } from "@engine/assets/Asset";
+import type { Sprite } from "@engine/components/Sprite";
+import { Bundle, clock } from "@engine/index";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { config } from "@game/auto-generated/config";
+import { proto } from "@game/auto-generated/proto";
+import { RES, ResourceManager } from "@game/ResourceManager";
+import registerFight from "../../../../../bundles/fight/index";
+import { startUiScene, type UiTestScene } from "../../../../../../test/ui/uiTestScene";
+import { Cache } from "../../../common/Cache";
+import { EquipmentManager } from "../../../equipment/EquipmentManager";
+import { HeroManager } from "../../../hero/HeroManager";
+import { ViewIds as V } from "../../../ui/ViewIds";
+import type { HeroDetailPanel, HeroMainView } from "./HeroViews";
+import { HeroItemRenderer, HeroMainViewSkillItem, HeroSkillDetailItemRenderer } from "./HeroViews";
+
+const SKILL_ICONS = "module/fight/ui/skill_icons";
+
+let ui: UiTestScene;
+
+beforeEach(() => {
+  ui = startUiScene();
+  const fight = new Bundle("fight");
+  registerFight(fight);
+  ResourceManager.onBundleOk(RES.FIGHT, fight as never);
+  // owns the duck (active, level 5) and the goose; the penguin and Wobbin are not owned
+  Cache.Player = proto.game.Player.fromObject({
+    id: 1,
+    level: 1,
+    heroes: { heroes_list: { 1: { id: 1, level: 5 }, 2: { id: 2, level: 1 } }, active_hero_id: 1 },
+    knapsack: { resource_packages: { item_list: {} }, equipment_slots: { equipment_slot: [] } },
+  });
+  EquipmentManager.getInstance().init();
+  HeroManager.getInstance().init();
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => {
+  clock.setSource(null);
+  vi.restoreAllMocks();
+});
+
+async function open<T>(id: number, data?: unknown): Promise<T> {
+  ui.viewManager.showView(id, data);
+  await ui.frames(0.5);
+  const view = ui.viewManager.getView(id);
+  if (!view) throw new Error(`view ${id} did not open`);
+  return view as unknown as T;
+}
+
+const grey = (m: { isGray: boolean } | null | undefined) => !!m?.isGray;
+
+describe("hero skeletons", () => {
+  it.each<[string, number, boolean]>([
+    ["the active hero: the normal material", 1, false],
+    ["an owned hero: the normal material", 2, false],
+    ["a hero not owned: the grey material", 3, true],
+  ])("the detail panel of %s", async (_name, id, greyed) => {
+    const panel = await open<HeroDetailPanel>(V.HERO_DETAIL_PANEL, config.c_hero![id]);
+    expect(panel.spine.skeletonData).not.toBeNull();
+    expect(grey(panel.spine.customMaterial)).toBe(greyed);
+    // the figure keeps its own colours: the grey comes from the material alone
+    expect(panel.spine.node.color.toHEX()).toBe("#ffffff");
+  });
+
+  it("the list greys the heroes not owned and draws the owned ones normally", async () => {
+    const view = await open<HeroMainView>(V.HERO_MAIN_VIEW);
+    await ui.frames(0.3);
+    const cells = view.listView.node
+      .getComponentsInChildren(HeroItemRenderer)
+      .filter((c) => c.node.activeInHierarchy && c.spine.skeletonData);
+    const byId = new Map(cells.map((c) => [Number(c.node.name.replace("hero_", "")), c]));
+    expect([...byId.keys()].sort()).toEqual([1, 2, 3, 4]);
+    for (const [id, cell] of byId) {
+      expect(grey(cell.spine.customMaterial), `hero ${id}`).toBe(id > 2);
+      expect(cell.spine.node.color.toHEX(), `hero ${id}`).toBe("#ffffff");
+    }
+  });
+});
+
+describe("hero skill icons", () => {
+  async function skillAtlas(): Promise<SpriteAtlas> {
+    return ResourceManager.load<SpriteAtlas>(RES.FIGHT, SKILL_ICONS);
+  }
+
+  it("the list's main skills show the skill icons the fights show", async () => {
+    const view = await open<HeroMainView>(V.HERO_MAIN_VIEW);
+    const atlas = await skillAtlas();
+    const items = view.skillRoot.children.map((n) => n.getComponent(HeroMainViewSkillItem)!);
+    const skills = HeroManager.getInstance().getHeroSkillConfigs(1, true);
+    expect(items).toHaveLength(skills.length);
+    items.forEach((item, i) => {
+      const frame = (item.icon as Sprite).spriteFrame;
+      expect(frame, skills[i]!.icon).not.toBeNull();
+      expect(frame).toBe(atlas.getSpriteFrame(skills[i]!.icon));
+    });
+  });
+
+  it("the detail panel's skill rows show the skill icons the fights show", async () => {
+    const panel = await open<HeroDetailPanel>(V.HERO_DETAIL_PANEL, config.c_hero![2]);
+    const atlas = await skillAtlas();
+    await ui.frames(0.2);
+    const rows = panel.skillList.node
+      .getComponentsInChildren(HeroSkillDetailItemRenderer)
+      .filter((r) => r.node.activeInHierarchy);
+    const skills = HeroManager.getInstance().getHeroSkillConfigs(2);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) {
+      const skill = skills[r.index]!;
+      expect(r.icon.spriteFrame, skill.icon).toBe(atlas.getSpriteFrame(skill.icon));
+    }
+  });
+});
