@@ -86,7 +86,10 @@ export class Accounts {
     this.replaceStmt = db.prepare<[string, number, string, string]>(
       "UPDATE tokens SET head = ?, expires_at = ? WHERE hash = ? OR head = ?",
     );
-    this.replacedAtStmt = db.prepare<[number, string]>("UPDATE tokens SET replaced_at = ? WHERE hash = ?");
+    // the grace counts from the first refresh: a retry the server no longer knows (after a restart) keeps it
+    this.replacedAtStmt = db.prepare<[number, string]>(
+      "UPDATE tokens SET replaced_at = ? WHERE hash = ? AND replaced_at = 0",
+    );
   }
 
   /** The account of (channel, name), created on its first login. */

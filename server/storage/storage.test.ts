@@ -52,6 +52,23 @@ describe("accounts and tokens", () => {
     expect(accounts.checkToken(`${token}x`, 1000)).toBeUndefined();
     expect(accounts.checkToken("", 1000)).toBeUndefined();
   });
+
+  it("keeps a replaced token's grace from its first refresh when a restart forgot that refresh", () => {
+    const { row } = accounts.findOrCreate(1, "z", 100);
+    const first = accounts.issueToken(row.id, 1000, 3600).token;
+    const a = accounts.refreshToken(first, 1000, 3600);
+    // a server restarted within the grace no longer knows the refresh: a retry gets a token of its own
+    const restarted = new Accounts(db);
+    const b = restarted.refreshToken(first, 1050, 3600);
+    expect(b?.issued.token).not.toBe(a?.issued.token);
+    // the grace still ends a minute after the first refresh, for refreshes and platform calls alike
+    expect(restarted.checkToken(first, 1059)?.id).toBe(row.id);
+    expect(restarted.checkToken(first, 1060)).toBeUndefined();
+    expect(restarted.refreshToken(first, 1060, 3600)).toBeUndefined();
+    // the socket takes it while the newest token of its chain lives, and serves under that one
+    expect(restarted.socketToken(first, 1060)?.hash).toBe(b?.issued.hash);
+    expect(restarted.socketToken(first, 1050 + 3600)).toBeUndefined();
+  });
 });
 
 describe("player rows", () => {
