@@ -13,7 +13,7 @@ import { OpenSystem } from "../function_open/OpenSystem";
 import { RewardHandler } from "../player/RewardHandler";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
 import { RedPointId } from "../redpoint/RedPointDefine";
-import { TipsManager } from "../ui/TipsManager";
+import { recordTips } from "../../../../test/support/tips";
 import { ContinueRechageModel } from "./continue_recharge/ContinueRechargeModel";
 import { ContinueRechargeController } from "./continue_recharge/ContinueRechargeController";
 import { ContinueDayState, ContinueRechargeType } from "./continue_recharge/IContinueRecharge";
@@ -45,9 +45,8 @@ function player(o: { level?: number; fund?: object; recharge?: object; first?: o
 beforeEach(() => {
   calls = new FakeCalls();
   restore = GameRpc.use(calls);
-  tips = [];
   checks = [];
-  vi.spyOn(TipsManager, "getInstance").mockReturnValue({ showTips: (t: string) => tips.push(t) } as never);
+  tips = recordTips();
   vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation((id) => void checks.push(id));
   vi.spyOn(RewardHandler, "onReceiveServerRewards").mockImplementation(() => {});
   GrowFundController.getInstance().init();

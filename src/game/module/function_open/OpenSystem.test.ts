@@ -8,7 +8,7 @@ import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { GoToSystem } from "../common/GoToSystem";
 import { installTables, playerRecord } from "../player/playerFixture";
-import { TipsManager } from "../ui/TipsManager";
+import { recordTips } from "../../../../test/support/tips";
 import { IconExtendView } from "../ui/panels/IconExtendView";
 import { OpenSources } from "./OpenSources";
 import { FunctionId, OpenSystem } from "./OpenSystem";
@@ -99,13 +99,10 @@ afterAll(() => {
   OpenSystem.getInstance().dispose();
 });
 beforeEach(() => {
-  tips = [];
   events = [];
   channel = "test_debug";
   trial = SDKTrialStatus.NONE;
-  vi.spyOn(TipsManager, "getInstance").mockReturnValue({
-    showTips: (t: string) => tips.push(t),
-  } as unknown as TipsManager);
+  tips = recordTips();
   vi.spyOn(SDKManager, "current", "get").mockImplementation(
     () => ({ getChannelName: () => channel, getTrialStatus: () => trial }) as unknown as BaseSDK,
   );

@@ -22,7 +22,7 @@ import { TaskHandler } from "../../task/TaskHandler";
 import { TaskModel } from "../../task/TaskModel";
 import { TaskGotoSystem } from "../../task/TaskGotoSystem";
 import { TaskViewController } from "../../task/TaskView/TaskViewController";
-import { TipsManager } from "../../ui/TipsManager";
+import { recordTips } from "../../../../../test/support/tips";
 import { ViewIds } from "../../ui/ViewIds";
 import { SevenCarnivalItemState as S } from "./ISevenCarnival";
 import { RedPointSevenCarnival } from "./RedPointSevenCarnival";
@@ -236,18 +236,17 @@ describe("score bar", () => {
     login({ now: noonOf(2), start: START, score: 45 });
     let answer!: (v: object) => void;
     fake.on("Activity_FetchSevenCarnivalScore", () => new Promise((ok) => (answer = ok)));
-    const tips = vi.fn();
-    vi.spyOn(TipsManager, "getInstance").mockReturnValue({ showTips: tips } as never);
+    const tips = recordTips();
     vi.spyOn(CommonUtil, "showRewardPreview").mockImplementation(() => {});
     controller().onGetScoreReward(0, { x: 0, y: 0 });
     expect(model().data.scoreRecord[1]).toBeUndefined();
     controller().onGetScoreReward(0, { x: 0, y: 0 });
     expect(fake.requests("Activity_FetchSevenCarnivalScore")).toEqual([{ id: 1 }]);
-    expect(tips).not.toHaveBeenCalled();
+    expect(tips).toEqual([]);
     answer({ reward_item: [] });
     await vi.waitFor(() => expect(model().data.scoreRecord[1]).toBe(true));
     controller().onGetScoreReward(0, { x: 0, y: 0 });
-    expect(tips).toHaveBeenCalledWith("已领过奖励");
+    expect(tips).toContain("已领过奖励");
   });
 
   it("a refused step claim leaves the step claimable", async () => {

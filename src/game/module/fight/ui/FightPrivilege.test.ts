@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
-import { TipsManager } from "@game/module/ui/TipsManager";
+import { recordTips } from "../../../../../test/support/tips";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
 import { BattleDriver } from "../../../../../test/battle/BattleDriver";
@@ -29,8 +29,7 @@ function login(stage: number): void {
 
 /** Tips shown and views asked for from now on. */
 function watch(): { tips: string[]; views: number[] } {
-  const seen = { tips: [] as string[], views: [] as number[] };
-  vi.spyOn(TipsManager, "getInstance").mockReturnValue({ showTips: (t: string) => seen.tips.push(t) } as never);
+  const seen = { tips: recordTips(), views: [] as number[] };
   const vm = { showView: (id: number) => seen.views.push(id), closeAllView() {} };
   vi.spyOn(ViewManager, "getInstance").mockReturnValue(vm as never);
   onTestFinished(() => {

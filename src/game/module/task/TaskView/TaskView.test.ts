@@ -7,7 +7,7 @@ import { EventManager } from "../../common/EventManager";
 import { OpenSystem } from "../../function_open/OpenSystem";
 import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
 import { RewardHandler } from "../../player/RewardHandler";
-import { TipsManager } from "../../ui/TipsManager";
+import { recordTips } from "../../../../../test/support/tips";
 import { ViewIds } from "../../ui/ViewIds";
 import { ViewManager } from "../../ui/ViewManager";
 import { CommonUtil } from "../../../utils/CommonUtil";
@@ -98,8 +98,7 @@ describe("rows and score bar", () => {
   it("a touch on a box claims it when reached, previews it when not, and says so when claimed", async () => {
     start({ items: { 15: 45 }, scores: { [D]: { 1: true } } });
     const preview = vi.spyOn(CommonUtil, "showRewardPreview").mockImplementation(() => {});
-    const tips: string[] = [];
-    vi.spyOn(TipsManager, "getInstance").mockReturnValue({ showTips: (t: string) => tips.push(t) } as never);
+    const tips = recordTips();
     const claim = vi.spyOn(TaskRpc, "fetchTaskScore").mockResolvedValue(proto.game.FetchTaskScoreRsp.create());
     const at = { x: 1, y: 2 };
     controller().onGetScoreReward(D, 0, at);
@@ -286,8 +285,7 @@ describe("task jumps", () => {
       expect([OpenSystem.getInstance().isFuncOpen(4), OpenSystem.getInstance().isFuncOpen(7)]).toEqual([false, false]);
       const showView = vi.fn();
       vi.spyOn(ViewManager, "required").mockReturnValue({ showView } as never);
-      const tips: string[] = [];
-      vi.spyOn(TipsManager, "getInstance").mockReturnValue({ showTips: (t: string) => tips.push(t) } as never);
+      const tips = recordTips();
       TaskGotoSystem.to(805);
       TaskGotoSystem.to(13);
       expect(showView.mock.calls).toEqual([[ViewIds.EQUIPMENT_COMPOUND_VIEW], [ViewIds.HANG_UP_PANEL]]);
