@@ -1,7 +1,7 @@
 // One monster (ordinary, normal boss, box, fence post or summoned): set up from its row, drawn with frame clips, firing
 // its skills in rotation, taking the hero's hits through the damage formula, bleeding, bombs and heals, knocked back,
 // and dying with a revive check, a die skill, drops and its hand-back to the monster manager.
-import { Animation, AnimationClip, Sprite, WrapMode } from "@engine/components/index";
+import { Animation, Sprite } from "@engine/components/index";
 import { Component, director, type Node, NodeEventType, type SpriteAtlas } from "@engine/index";
 import { random } from "@engine/platform/random";
 import { config } from "../../auto-generated/config";
@@ -31,6 +31,7 @@ import {
   requireHero,
 } from "./FightLinks";
 import { requireMonsters } from "./FightSingletons";
+import { buildMonsterClips, type MonsterClips } from "./MonsterClips";
 import { GridSystem, type GridSleeper, type SleepState } from "./GridSystem";
 
 export enum MonsterState {
@@ -88,10 +89,8 @@ const scratchSleep: SleepState = {
   key: -1,
 };
 /** A monster row's walk and die clips, made from one atlas. */
-interface RowClips {
+interface RowClips extends MonsterClips {
   atlas: SpriteAtlas | null;
-  walk: AnimationClip;
-  die: AnimationClip;
 }
 const rowClips = new WeakMap<config.Monster, RowClips>();
 let visibleFrame = -1;
@@ -387,27 +386,10 @@ export class MonsterComponent
     const atlas = this.modelSpriteAtlas;
     const kept = rowClips.get(row);
     if (kept && kept.atlas === atlas) return kept;
-    const made: RowClips = {
-      atlas,
-      walk: this.buildClip("walk", row.walk_anim_sequence, WrapMode.Loop, 0.15 * (row.anim_time_scale || 1)),
-      die: this.buildClip("die", row.die_anim_sequence, WrapMode.Normal, 0.5),
-    };
+    const clips = buildMonsterClips(row, atlas);
+    const made: RowClips = { atlas, walk: clips.walk, die: clips.die };
     rowClips.set(row, made);
     return made;
-  }
-
-  private buildClip(name: string, frames: readonly string[], wrap: WrapMode, speed: number): AnimationClip {
-    const list = [];
-    for (const f of frames) {
-      const frame = this.modelSpriteAtlas?.getSpriteFrame(f);
-      if (frame) list.push(frame);
-    }
-    const clip = AnimationClip.createWithSpriteFrames(list, 17);
-    clip.sample = 60;
-    clip.name = name;
-    clip.wrapMode = wrap;
-    clip.speed = speed;
-    return clip;
   }
 
   /** Plays a clip; a "die" that cannot play (no frames) ends on a timer so the life is still handed back. */

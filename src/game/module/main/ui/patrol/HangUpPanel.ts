@@ -1,6 +1,6 @@
 import type { SpriteAtlas } from "@engine/assets/Asset";
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
-import { Animation, AnimationClip, type AnimationState, WrapMode } from "@engine/components/Animation";
+import { Animation, type AnimationState } from "@engine/components/Animation";
 import type { Label } from "@engine/components/Label";
 import type { RichText } from "@engine/components/RichText";
 import { Sprite } from "@engine/components/Sprite";
@@ -17,6 +17,7 @@ import { EventId } from "../../../common/EventId";
 import { EventManager } from "../../../common/EventManager";
 import { Player } from "../../../player/Player";
 import { RewardHandler, type RewardTriple } from "../../../player/RewardHandler";
+import { buildMonsterClips } from "../../../fight/MonsterClips";
 import { BaseView } from "../../../ui/BaseView";
 import { TipsManager } from "../../../ui/TipsManager";
 import { loadAsset } from "../../../ui/uiAssets";
@@ -29,7 +30,6 @@ import { LobbyGates } from "../lobbyGates";
 const QUICK_FUNC = 13;
 /** The monster of the idle scene. */
 export const HANG_UP_MONSTER_ID = 110101;
-const CLIP_FPS = 17;
 const SWEEP_AD = 6;
 
 /** The month-card additions of the active cards (common, then advanced) for one field of their first row. */
@@ -146,21 +146,9 @@ export class HangUpPanel extends BaseView {
     const sprite = this.monster.getComponent(Sprite);
     if (sprite) sprite.spriteFrame = this.monsterAtlas.getSpriteFrame(row.default_sprite);
     const anim = this.monster.getComponent(Animation) ?? this.monster.addComponent(Animation);
-    const clip = (name: string, frames: readonly string[], wrap: WrapMode, speed: number) => {
-      const list = [];
-      for (const f of frames) {
-        const frame = this.monsterAtlas.getSpriteFrame(f);
-        if (frame) list.push(frame);
-      }
-      const c = AnimationClip.createWithSpriteFrames(list, CLIP_FPS);
-      c.sample = 60;
-      c.name = name;
-      c.wrapMode = wrap;
-      c.speed = speed;
-      anim.addClip(c, name);
-    };
-    clip("walk", row.walk_anim_sequence, WrapMode.Loop, 0.15 * (row.anim_time_scale || 1));
-    clip("die", row.die_anim_sequence, WrapMode.Normal, 0.5);
+    const clips = buildMonsterClips(row, this.monsterAtlas);
+    anim.addClip(clips.walk, "walk");
+    anim.addClip(clips.die, "die");
   }
 
   private onMonsterClipFinished(_type: string, state: AnimationState): void {
