@@ -21,8 +21,10 @@ function constInt(key: string): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-function warnAdFailed(err: unknown): void {
+/** Logs a failed ad; the follow-up answers false (not watched). */
+function warnAdFailed(err: unknown): boolean {
   console.warn(`播放失败: ${err instanceof Error ? err.message : String(err)}`);
+  return false;
 }
 
 /** Today's ad re-claims of the check-in reward last claimed, and their limit for its track. */
@@ -53,41 +55,43 @@ export class AdDoubleModel {
     }
   }
 
-  /** Starts the follow-up of a source; the outcome arrives as cache updates and a new reward popup. */
-  static reqDouble(source: number): void {
+  /**
+   * Starts the follow-up of a source; the outcome arrives as cache updates and a new reward popup. Answers whether
+   * the ad was watched (false when it failed or the source has no follow-up), so a caller can offer it again.
+   */
+  static reqDouble(source: number): Promise<boolean> {
     switch (source) {
       case ViewIds.SHOP_VIEW:
-        AdDoubleModel.reqDailyShopRefresh();
-        return;
+        return AdDoubleModel.reqDailyShopRefresh();
       case ViewIds.HANG_UP_PANEL:
-        AdDoubleModel.reqHangUpDouble();
-        return;
+        return AdDoubleModel.reqHangUpDouble();
       case CHECK_IN_SOURCE_60:
-        AdDoubleModel.reqCheckInDoubleReward(AdId.CHECK_IN_BOX_DOUBLE);
-        return;
+        return AdDoubleModel.reqCheckInDoubleReward(AdId.CHECK_IN_BOX_DOUBLE);
       case CHECK_IN_SOURCE_7:
-        AdDoubleModel.reqCheckInDoubleReward(AdId.CHECK_IN_SEVEN_DOUBLE);
-        return;
+        return AdDoubleModel.reqCheckInDoubleReward(AdId.CHECK_IN_SEVEN_DOUBLE);
+      default:
+        return Promise.resolve(false);
     }
   }
 
-  static reqDailyShopRefresh(): void {
-    AdvCheckinController.getInstance()
+  static reqDailyShopRefresh(): Promise<boolean> {
+    return AdvCheckinController.getInstance()
       .requestAdv(AdId.SHOP_REFRESH)
       .then(
         () =>
           GameRpc.call("Shop_RefreshShop", {}).then(
             (shop) => {
               Cache.Shop = shop;
+              return true;
             },
-            () => {},
+            () => true,
           ),
         warnAdFailed,
       );
   }
 
-  static reqHangUpDouble(): void {
-    AdvCheckinController.getInstance()
+  static reqHangUpDouble(): Promise<boolean> {
+    return AdvCheckinController.getInstance()
       .requestAdv(AdId.HANG_UP_DOUBLE)
       .then(
         () =>
@@ -95,20 +99,21 @@ export class AdDoubleModel {
             (rsp) => {
               Cache.Dungeon.daily_double_times = rsp.daily_double_times;
               RewardHandler.onReceiveServerRewards(rsp.reward_items, false, ViewIds.COMMON_REWARD_PANEL);
+              return true;
             },
-            () => {},
+            () => true,
           ),
         warnAdFailed,
       );
   }
 
   /** The re-claim goes to the claim that is the last one when the ad ends, which may be newer than the popup's. */
-  static reqCheckInDoubleReward(adId: number): void {
-    AdvCheckinController.getInstance()
+  static reqCheckInDoubleReward(adId: number): Promise<boolean> {
+    return AdvCheckinController.getInstance()
       .requestAdv(adId)
       .then(() => {
         const [track, rewardId] = CheckinController.getInstance().fetchRewardParam;
-        if (track === undefined || rewardId === undefined) return;
+        if (track === undefined || rewardId === undefined) return true;
         return GameRpc.call("CheckIn_RewardCheckIn", {
           sign_id: track,
           check_in_id: rewardId,
@@ -117,8 +122,9 @@ export class AdDoubleModel {
           (rsp) => {
             CheckinController.getInstance().storeTrack(rewardId, track, rsp.info);
             RewardHandler.onReceiveServerRewards(rsp.reward_items, false, ViewIds.COMMON_REWARD_PANEL);
+            return true;
           },
-          () => {},
+          () => true,
         );
       }, warnAdFailed);
   }

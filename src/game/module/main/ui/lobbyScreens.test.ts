@@ -28,6 +28,8 @@ import { Settings } from "../Settings";
 import { CommonRewardPanel, flyRuleOf, heldCounts } from "./reward/CommonRewardPanel";
 import { HANG_UP_MONSTER_ID, type HangUpPanel, hangUpElapsed, QuickHangUpPanel } from "./patrol/HangUpPanel";
 import { Animation } from "@engine/components/Animation";
+import { Button } from "@engine/components/Button";
+import { AdvCheckinController } from "../../ad/AdvCheckinController";
 import { Sprite } from "@engine/components/Sprite";
 import { MainDynamicIcon } from "./home/MainDynamicIcon";
 import { MainMenu, MainMenuResource } from "./menu/MainMenu";
@@ -466,6 +468,30 @@ describe("reward popup follow-up button", () => {
       clock.clearTimeout(CommonRewardPanel.handle);
     },
   );
+
+  it("an ad that fails leaves the popup open with its follow-up button, which a second press tries again", async () => {
+    login();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const ads = vi
+      .spyOn(AdvCheckinController.getInstance(), "requestAdv")
+      .mockReturnValueOnce(Promise.reject(new Error("closed")))
+      .mockReturnValue(new Promise<void>(() => {}));
+    const panel = await show<CommonRewardPanel>(ViewIds.COMMON_REWARD_PANEL, {
+      rewards: [[1, 1, 100]],
+      source: ViewIds.HANG_UP_PANEL,
+    });
+    await tap(panel.btnDouble);
+    await ui.frames(0.2);
+    expect(warn).toHaveBeenCalledWith("播放失败: closed");
+    expect(ui.viewManager.getView(ViewIds.COMMON_REWARD_PANEL)).toBe(panel);
+    expect(panel.btnDouble.active && panel.btnConfirm.active).toBe(true);
+    expect(panel.btnDouble.getComponent(Button)?.interactable).toBe(true);
+    await tap(panel.btnDouble);
+    // While that ad plays a further press asks for nothing.
+    await tap(panel.btnDouble);
+    expect(ads).toHaveBeenCalledTimes(2);
+    clock.clearTimeout(CommonRewardPanel.handle);
+  });
 });
 
 describe("idle rewards and sweeps", () => {

@@ -156,13 +156,20 @@ export class CommonRewardPanel extends BaseView {
 
   private doubling = false;
 
-  /** One follow-up per popup: a second press while it runs does nothing. */
+  /**
+   * One follow-up at a time: a second press while it runs does nothing. An ad that fails leaves the button to be
+   * pressed again; a watched one closes the popup.
+   */
   onDouble(): void {
     if (this.doubling) return;
     this.doubling = true;
     const button = this.btnDouble.getComponent(Button);
     if (button) button.interactable = false;
-    AdDoubleModel.reqDouble(this.source);
+    AdDoubleModel.reqDouble(this.source).then((watched) => {
+      if (watched || !this.isValid) return;
+      this.doubling = false;
+      if (button) button.interactable = true;
+    });
   }
 
   onConfirm(): void {
