@@ -39,7 +39,9 @@ import type { GiftCodePanel } from "./gift_code/GiftCodePanel";
 import { FightLink } from "./FightLink";
 import { CHECK_IN_SOURCE_60, CHECK_IN_SOURCE_7 } from "../../activity/checkin/CheckinController";
 import { GuideController } from "../../guide/GuideController";
-import type { SettingsView } from "./settings/SettingsView";
+import type { SettingsPanel, SettingsView } from "./settings/SettingsView";
+import { TipsManager } from "../../ui/TipsManager";
+import { GlobalPatch } from "../../../../../test/fakes/globals";
 
 let ui: UiTestScene;
 let calls: FakeCalls;
@@ -778,6 +780,59 @@ describe("settings", () => {
     expect(restart).toHaveBeenCalledTimes(2);
     expect(logout).not.toHaveBeenCalled();
     expect(localStorage.getItem("settings_data")).toBe("{}");
+  });
+});
+
+describe("settings copy and the debug panel's restart", () => {
+  /** A page with a copy command: what it copied. */
+  function fakePage(patch: GlobalPatch): string[] {
+    const copied: string[] = [];
+    let area: { value: string } | null = null;
+    patch.set("document", {
+      createElement: () => {
+        area = { value: "", readOnly: false, style: {}, select() {} } as never;
+        return area;
+      },
+      body: { appendChild() {}, removeChild() {} },
+      getSelection: () => null,
+      execCommand: (cmd: string) => {
+        if (cmd === "copy" && area) copied.push(area.value);
+        return true;
+      },
+    });
+    return copied;
+  }
+
+  it("复制ID and the build line copy through the device's copy, on a web page too, and tip 已复制", async () => {
+    login();
+    const patch = new GlobalPatch();
+    onTestFinished(() => patch.restore());
+    const copied = fakePage(patch);
+    const tips = vi.spyOn(TipsManager.getInstance()!, "showTips").mockImplementation(() => {});
+    const view = await show<SettingsView>(ViewIds.SETTINGS);
+    view.onCopyId();
+    view.onCopyBuild();
+    expect(copied).toEqual(["77", view.buildLabel.string]);
+    expect(copied[1]).toMatch(/^构建信息: test_debug\//);
+    expect(tips.mock.calls).toEqual([["已复制"], ["已复制"]]);
+  });
+
+  it("清除数据 restarts the page, by its own address where it offers no reload, and removes no stored data", async () => {
+    login();
+    const patch = new GlobalPatch();
+    onTestFinished(() => patch.restore());
+    const went: string[] = [];
+    patch.set("location", {
+      pathname: "/game/",
+      search: "?channel=test_debug",
+      hash: "",
+      replace: (u: string) => went.push(u),
+    });
+    localStorage.setItem("show_fight_debug", "1");
+    const panel = await show<SettingsPanel>(ViewIds.SETTINGS_PANEL);
+    panel.onClearData();
+    expect(went).toEqual(["/game/?channel=test_debug"]);
+    expect(localStorage.getItem("show_fight_debug")).toBe("1");
   });
 });
 

@@ -3,7 +3,9 @@ import { localStorage } from "@engine/platform/storage";
 import type { Node } from "@engine/index";
 import { config } from "../../../../auto-generated/config";
 import { SDKAgreementType } from "../../../../sdk/ISDK";
+import { reloadPage } from "../../../../sdk/implement/reloadPage";
 import { SDKManager } from "../../../../sdk/SDKManager";
+import { DeviceUtil } from "../../../../utils/DeviceUtil";
 import { CLIENT_VERSION } from "../../../../Version";
 import { Cache } from "../../../common/Cache";
 import { OpenSystem } from "../../../function_open/OpenSystem";
@@ -28,15 +30,9 @@ function restartDialog(title: string, message: string, onRestart: () => void): v
     .show();
 }
 
+/** Copies through the device's clipboard; a copy that fails is silent, the tip shows either way. */
 function copyText(text: string): void {
-  const nav = (globalThis as { navigator?: { clipboard?: { writeText?(t: string): Promise<void> } } }).navigator;
-  const wx = (globalThis as { wx?: { setClipboardData?(o: { data: string }): void } }).wx;
-  try {
-    if (wx?.setClipboardData) wx.setClipboardData({ data: text });
-    else nav?.clipboard?.writeText?.(text)?.catch(() => {});
-  } catch {
-    // The tip shows either way.
-  }
+  DeviceUtil.webCopy(text);
   TipsManager.required().showTips("已复制");
 }
 
@@ -201,7 +197,6 @@ export class SettingsPanel extends BaseView {
   }
 
   onClearData(): void {
-    const loc = (globalThis as { location?: { reload?(): void } }).location;
-    loc?.reload?.();
+    reloadPage();
   }
 }
