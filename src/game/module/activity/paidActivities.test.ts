@@ -198,17 +198,31 @@ describe("continuous recharge", () => {
     expect(Cache.Player.activity.continue_recharge.reward_flag[2]).toBe(true);
   });
 
-  it("refetches the purchase days on any delivery, on a purchase and at the new day", async () => {
+  it("refetches the purchase days on the delivery of an offer's goods and on a purchase; not for other goods nor at the new day", async () => {
     player({ recharge: { charge_day: 1 } });
     let days = 1;
     calls.on("Activity_ContinueRechargeInfo", () => ({ charge_day: ++days }));
+    const checks = vi.spyOn(RedPointCheckManager.getInstance(), "checkId");
     delivered(1001);
-    delivered(1152);
+    delivered(120001);
     EventManager.getInstance().notifyEvent(EventId.ON_NEW_DAY);
+    await settle();
+    expect(calls.requests("Activity_ContinueRechargeInfo")).toHaveLength(0);
+    // the new day re-checks the three dots
+    expect(checks.mock.calls.map((c) => c[0])).toEqual(
+      expect.arrayContaining([
+        RedPointId.CONTINUE_RECHARGE_C_DAYS,
+        RedPointId.CONTINUE_RECHARGE_DAY,
+        RedPointId.CONTINUE_RECHARGE_WEEK,
+      ]),
+    );
+    // the first pool of each grid of shops 114 and 115
+    delivered(1141);
+    delivered(1153);
     ContinueRechargeController.getInstance().onPurchased();
     await settle();
-    expect(calls.requests("Activity_ContinueRechargeInfo")).toHaveLength(4);
-    expect(ContinueRechageModel.getInstance().data.continueDays).toBe(5);
+    expect(calls.requests("Activity_ContinueRechargeInfo")).toHaveLength(3);
+    expect(ContinueRechageModel.getInstance().data.continueDays).toBe(4);
   });
 
   it("finds an offer in the tab's shop and names that shop", () => {

@@ -75,22 +75,21 @@ export class ContinueRechargeController {
     bus.registerEventListener(EventId.ON_NEW_DAY, this.onNewDay, this);
   }
 
-  /** Any paid delivery may be a purchase day the server counted: refetch the count. */
-  onOrderDelivered(_msg: proto.game.IOrderDeliverSC): void {
-    void ContinueRechageModel.getInstance().fetchData();
+  /** The delivery of an offer's goods is a purchase day the server counted: refetch the count. */
+  onOrderDelivered(msg: proto.game.IOrderDeliverSC): void {
+    if (this.productIds.includes(msg?.shop_item_id ?? -1)) void ContinueRechageModel.getInstance().fetchData();
   }
 
   onShopUpdate(): void {
     checkContinueRechargeDots();
   }
 
-  /** A new day has its own purchase state: refetch, and the dots follow the reply. */
+  /** A new day changes neither the count nor the claims: the dots are checked again. */
   onNewDay(): void {
     checkContinueRechargeDots();
-    void ContinueRechageModel.getInstance().fetchData();
   }
 
-  /** A purchase from one of the activity's shops (cash or ad) counts a day on the server: refetch. */
+  /** A purchase from one of the activity's shops counts a day on the server, an ad offer's without a delivery. */
   onPurchased(): void {
     void ContinueRechageModel.getInstance().fetchData();
   }
