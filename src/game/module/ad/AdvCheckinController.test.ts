@@ -9,7 +9,6 @@ import { SDKManager } from "../../sdk/SDKManager";
 import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
-import { Player } from "../player/Player";
 import { AdvCheckinController } from "./AdvCheckinController";
 
 beforeAll(() => loadDesignTables());
@@ -22,6 +21,7 @@ const onEnd = () => adEnds++;
 
 function login(ad: Partial<proto.game.IPlayerAdSignTask> = {}) {
   Cache.Player = {
+    server_time: 1_800_000_000,
     ad_sign_task: { daily_sign_task: {}, is_reward: {}, today_reward_id: 1, ...ad },
   } as unknown as proto.game.Player;
 }
@@ -74,13 +74,35 @@ describe("the rewarded-ad gateway", () => {
   });
 
   it("the advanced month card skips the ad and reports it uncounted", async () => {
-    Player.getInstance().monthCardSource = { getIsMonthCardBought: (t) => t === 1 };
+    Cache.Player.month_card = {
+      month_card_list: [{ type: 1, end_time: Math.floor(Cache.ServerTimeInSecond) + 3600, today_reward: false }],
+    } as never;
     const tips = recordTips();
     await gateway().requestAdv(6);
     expect(tips).toEqual(["高级月卡免看广告"]);
     expect(channel.requestAdv).not.toHaveBeenCalled();
     expect(calls.requests("PlayerSrv_WatchAd")).toEqual([{ id: 6, is_count: false }]);
     expect(adEnds).toBe(1);
+  });
+
+  it.each([
+    // cards held (type, seconds left), ad shown
+    [[[1, 3600]], false],
+    [[[1, 0]], false],
+    [[[1, -1]], true],
+    [[[0, 3600]], true],
+    [[], true],
+  ])("the month cards %j of the cached record: the ad is shown %s", async (cards, shown) => {
+    const now = Math.floor(Cache.ServerTimeInSecond);
+    Cache.Player.month_card = {
+      month_card_list: cards.map(([type, left]) => ({ type, end_time: now + left, today_reward: false })),
+    } as never;
+    vi.spyOn(Cache, "ServerTimeInSecond", "get").mockReturnValue(now);
+    const tips = recordTips();
+    await gateway().requestAdv(6);
+    expect(tips).toEqual(shown ? [] : ["高级月卡免看广告"]);
+    expect(channel.requestAdv).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(calls.requests("PlayerSrv_WatchAd")).toEqual([{ id: 6, is_count: shown }]);
   });
 
   it("overlapping requests each show their own ad and send their own report", async () => {

@@ -2,6 +2,7 @@ import { config } from "../../auto-generated/config";
 import type { proto } from "../../auto-generated/proto";
 import { GameRpc } from "../../rpc/GameRpc";
 import { SDKManager } from "../../sdk/SDKManager";
+import { MonthCardModel, MonthCardType } from "../activity/month_card/MonthCardModel";
 import { AudioManager } from "../audio/AudioManager";
 import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
@@ -15,7 +16,6 @@ import {
 } from "../CommandQueue/CommandTriggers";
 import { COMMAND_GROUP_ID, COMMAND_PRIORITY } from "../CommandQueue/ICommandQueue";
 import { LobbyAds } from "../main/LobbyAds";
-import { Player } from "../player/Player";
 import { RewardHandler } from "../player/RewardHandler";
 import { RedPointAdvCheckin } from "../redpoint/RedPointAdvCheckin";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
@@ -150,8 +150,7 @@ export class AdvCheckinController {
   }
 
   private play(advId: number): Promise<boolean> {
-    const advance = config.MonthCard?.MonthCardType?.ADVANCE ?? 1;
-    if (Player.getInstance().monthCardSource?.getIsMonthCardBought(advance)) {
+    if (MonthCardModel.getInstance().getIsMonthCardBought(MonthCardType.ADVANCE)) {
       TipsManager.required().showTips("高级月卡免看广告");
       return Promise.resolve(false);
     }
