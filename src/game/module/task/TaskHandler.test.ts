@@ -8,7 +8,7 @@ import { EventManager } from "../common/EventManager";
 import { OpenSources } from "../function_open/OpenSources";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
 import { TASK_STATE, TaskMainType } from "./ITask";
-import { TaskClaims, TaskHandler } from "./TaskHandler";
+import { TaskHandler } from "./TaskHandler";
 import { TaskModel } from "./TaskModel";
 import { TaskRpc } from "./TaskRpc";
 import { installTaskTables, startAt, type TaskRecordOptions } from "./taskFixture";
@@ -35,7 +35,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   TaskHandler.dispose();
-  TaskClaims.hasGotReward = () => false;
   OpenSources.carnival = null;
   vi.restoreAllMocks();
   clock.setSource(null);
@@ -176,9 +175,18 @@ describe("event-to-task counting", () => {
 
   it("a claimed task turns completed with full progress at its next event", () => {
     start();
-    TaskClaims.hasGotReward = (id) => id === 304;
+    Cache.Player.task.reward_task_record[TaskMainType.ACHIEVEMENT] = proto.game.Record.create({
+      record: { 304: true },
+    });
     bus().notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 1, 1, 5);
     expect(record(TaskMainType.ACHIEVEMENT, 304)).toMatchObject({ progress: 100, state: TASK_STATE.COMPLETED });
+  });
+
+  it("a task claimed before the start loads completed with full progress, before the task screen's controller starts", () => {
+    start(undefined, { mss7d: { 8: 40, 600: 250 }, claims: { [TaskMainType.ACHIEVEMENT]: { 304: true } } });
+    expect(record(TaskMainType.ACHIEVEMENT, 304)).toMatchObject({ progress: 100, state: TASK_STATE.COMPLETED });
+    // a reached task not claimed is claimable
+    expect(record(TaskMainType.ACHIEVEMENT, 303)).toMatchObject({ progress: 200, state: TASK_STATE.CAN_COMPLETE });
   });
 
   it("after the carnival's last day its tasks stand still while the seven-day counter is still reported", async () => {

@@ -12,6 +12,7 @@ import { TimeUitl } from "../../utils/TimeUitl";
 import { MissionType, TASK_STATE, TaskMainType, type TaskRecord, TaskType } from "./ITask";
 import { getMss, TaskModel } from "./TaskModel";
 import { TaskRpc } from "./TaskRpc";
+import { hasGotReward } from "./TaskClaims";
 import { equipmentPieces, TaskUtil } from "./TaskUtil";
 import { ItemId, ItemType } from "../../ItemIds";
 
@@ -39,9 +40,6 @@ interface PendingReport {
 }
 
 type Triple = readonly number[];
-
-/** Whether the task's reward was claimed; the task screen's controller answers it once it has started. */
-export const TaskClaims: { hasGotReward: (taskId: number) => boolean } = { hasGotReward: () => false };
 
 /**
  * Counts game events into the task records and reports the counters to the server: at most one `Mission` call a
@@ -174,7 +172,7 @@ export class TaskHandler {
       record.progress = target;
       return;
     }
-    if (TaskClaims.hasGotReward(record.id)) {
+    if (hasGotReward(record.id)) {
       record.progress = target;
       record.state = TASK_STATE.COMPLETED;
       return;

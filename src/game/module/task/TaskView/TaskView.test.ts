@@ -69,7 +69,8 @@ describe("rows and score bar", () => {
     expect(rows.map((r) => [r.tConfig.id, r.rewardState, r.curProgress, r.totalProgress])).toEqual([
       [101, TaskItemState.CAN_GET, 50, 50],
       [104, TaskItemState.CAN_NOT_GET, 0, 1],
-      [103, TaskItemState.GOT, 10, 200],
+      // a claimed task shows its full progress, whatever its counter
+      [103, TaskItemState.GOT, 200, 200],
     ]);
   });
 

@@ -3,16 +3,16 @@ import { taskTarget } from "../../../../lib/tasks";
 import { Cache } from "../../common/Cache";
 import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
-import { OpenSources } from "../../function_open/OpenSources";
 import { ItemBag } from "../../player/ItemBag";
 import type { RewardTriple } from "../../player/RewardHandler";
 import { CommonUtil } from "../../../utils/CommonUtil";
 import { TimeUitl } from "../../../utils/TimeUitl";
 import { TipsManager } from "../../ui/TipsManager";
 import { TASK_SCORE_ITEM_ID, TaskMainType } from "../ITask";
-import { TaskClaims, TaskHandler } from "../TaskHandler";
+import { TaskHandler } from "../TaskHandler";
 import { TaskGotoSystem } from "../TaskGotoSystem";
 import { TaskModel } from "../TaskModel";
+import { hasGotReward } from "../TaskClaims";
 import { TaskUtil } from "../TaskUtil";
 import { TaskItemState } from "./ITaskView";
 import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
@@ -82,7 +82,6 @@ export class TaskViewController {
   private listening = false;
 
   init(): void {
-    TaskClaims.hasGotReward = (id) => this.hasGotReward(id);
     const checks = RedPointCheckManager.getInstance();
     checks.registerCheck(RedPointId.TASK_DAILY, new RedPointTaskDailyWeekly(TaskMainType.DAILY_TASK, this));
     checks.registerCheck(RedPointId.TASK_WEEKLY, new RedPointTaskDailyWeekly(TaskMainType.WEEK_TASK, this));
@@ -212,14 +211,7 @@ export class TaskViewController {
   }
 
   hasGotReward(taskId: number): boolean {
-    const row = config.c_task?.[taskId];
-    if (!row) {
-      console.log(" has got reward....task config not found", taskId);
-      return false;
-    }
-    if (row.mType === TaskMainType.SEVEN_CARNIVAL) return OpenSources.carnival?.hasGotTaskReward(taskId) ?? false;
-    if (row.mType === TaskMainType.OTHER) return false;
-    return !!this.claimRecord(row.mType)[taskId];
+    return hasGotReward(taskId);
   }
 
   getScore(itemId: number): number {

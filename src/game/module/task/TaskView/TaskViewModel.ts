@@ -8,6 +8,7 @@ import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
 import { RedPointId } from "../../redpoint/RedPointDefine";
 import { TaskMainType } from "../ITask";
 import { TaskHandler } from "../TaskHandler";
+import { claimRecordOf } from "../TaskClaims";
 import { TaskModel } from "../TaskModel";
 import { TaskRpc } from "../TaskRpc";
 import { TaskUtil } from "../TaskUtil";
@@ -28,10 +29,6 @@ const DOT_OF: Readonly<Record<number, RedPointId>> = {
 
 const RETRY_FIRST_MS = 2000;
 const RETRY_MAX_MS = 60000;
-
-function recordOf(map: Record<number, proto.game.IRecord> | undefined | null, type: number): Record<number, boolean> {
-  return (map?.[type]?.record as Record<number, boolean> | undefined) ?? {};
-}
 
 /** The claim records of the task screen and its three server calls. */
 export class TaskViewModel {
@@ -55,15 +52,12 @@ export class TaskViewModel {
 
   /** The claim flags as the cached record holds them now; a type without an entry has claimed nothing. */
   get data(): TaskClaimData {
-    const task = Cache.hasPlayer ? Cache.Player.task : undefined;
-    const tasks = task?.reward_task_record;
-    const scores = task?.reward_score_record;
     return {
-      dailyTaskRecord: recordOf(tasks, TaskMainType.DAILY_TASK),
-      weeklyTaskRecord: recordOf(tasks, TaskMainType.WEEK_TASK),
-      achievementTaskRecord: recordOf(tasks, TaskMainType.ACHIEVEMENT),
-      scoreRecordDailyTask: recordOf(scores, TaskMainType.DAILY_TASK),
-      scoreRecordWeekTask: recordOf(scores, TaskMainType.WEEK_TASK),
+      dailyTaskRecord: claimRecordOf("reward_task_record", TaskMainType.DAILY_TASK),
+      weeklyTaskRecord: claimRecordOf("reward_task_record", TaskMainType.WEEK_TASK),
+      achievementTaskRecord: claimRecordOf("reward_task_record", TaskMainType.ACHIEVEMENT),
+      scoreRecordDailyTask: claimRecordOf("reward_score_record", TaskMainType.DAILY_TASK),
+      scoreRecordWeekTask: claimRecordOf("reward_score_record", TaskMainType.WEEK_TASK),
     };
   }
 
