@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Node } from "@engine/index";
 import { config } from "@game/auto-generated/config";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
@@ -9,7 +9,9 @@ import { DropComponent } from "./DropComponent";
 import { DropsManager } from "./DropsManager";
 import { DropType } from "./DropType";
 import { FightType } from "./FightType";
+import { fightSingletons } from "./FightSingletons";
 import { GridSystem } from "./GridSystem";
+import { PlayerController } from "./PlayerController";
 
 let b: BattleDriver;
 beforeEach(async () => {
@@ -279,6 +281,56 @@ describe("drop layer links", () => {
     expect(b.engine.errors.map(String)).toEqual([expect.stringMatching(/no drop maker was given/)]);
     b.engine.errors.length = 0;
     n.destroy();
+  });
+
+  /** Runs `f` with the fight world's fight manager gone. */
+  function withoutFight(f: () => void): void {
+    const fight = fightSingletons.fight;
+    fightSingletons.fight = null;
+    try {
+      f();
+    } finally {
+      fightSingletons.fight = fight;
+    }
+  }
+
+  it("a monster's drops, a scatter and an off-screen box with no fight manager are errors, not drops laid by no fight's rules", () => {
+    b.manager.fightInfo.fightType = FightType.CHALLENGE;
+    // a challenge fight lays no gold: without the fight its rules were skipped and the gold lay on the ground
+    withoutFight(() => expect(() => b.drops.addDrop(far(), [[[1, 0, GOLD]]])).toThrow(/no fight manager/));
+    withoutFight(() => expect(() => b.drops.randomAddDrops([GOLD], 200)).toThrow(/no fight manager/));
+    expect(b.drops.getDropsNum()).toBe(0);
+    b.manager.fightInfo.fightType = FightType.MAIN;
+    const v = b.manager.getVisibleBound();
+    b.drops.doDrop(BOX, false, false, { x: v.x - 50, y: v.y + 300 }, 0);
+    // the box's arrow reads the camera's view: without the fight every point counted as on screen
+    withoutFight(() =>
+      expect(() => b.drops.isInVisibleBound({ x: v.x - 50, y: v.y + 300 })).toThrow(/no fight manager/),
+    );
+    expect(b.drops.isInVisibleBound({ x: v.x - 50, y: v.y + 300 })).toBe(false);
+  });
+
+  it("a drop laid, sensed or touched with no grid or no hero is an error, not a drop that is never taken", () => {
+    const grid = vi.spyOn(GridSystem, "getInstance").mockReturnValue(null);
+    try {
+      expect(() => b.drops.doDrop(GOLD, false, false, far(), 0)).toThrow(/no grid/);
+    } finally {
+      grid.mockRestore();
+    }
+    b.drops.reset();
+    b.drops.doDrop(GOLD, false, false, far(), 0);
+    const drop = b.drops.drops[0];
+    const hero = vi.spyOn(PlayerController, "getInstance").mockReturnValue(null);
+    try {
+      // the pickup test of every frame and the collect trigger of a touched drop read the hero
+      expect(() => b.step(1)).toThrow(/no hero/);
+      expect(() => b.drops.onTouchDrops(drop)).toThrow(/no hero/);
+    } finally {
+      hero.mockRestore();
+    }
+    expect(drop.isFlying).toBe(false);
+    b.drops.onTouchDrops(drop);
+    expect(drop.isFlying).toBe(true);
   });
 
   it("a drop the grid senses with no drop manager taking drops is an error, not a drop left lying for good", () => {

@@ -10,7 +10,7 @@ import type { FightInfo } from "./FightInfo";
 import { FightType } from "./FightType";
 import { GridSystem } from "./GridSystem";
 import { PlayerController } from "./PlayerController";
-import { fightSingletons } from "./FightSingletons";
+import { fightSingletons, requireFight } from "./FightSingletons";
 
 /** One tracked skill box and its off-screen arrow. */
 interface TrackEntry {
@@ -96,13 +96,12 @@ export class DropsManager extends Component {
 
   /** The drops of one dead monster: talent extras (main fights) at the position, then one roll per group. */
   addDrop(position: { x: number; y: number }, groups: readonly (readonly number[][])[] | unknown): void {
-    const fm = fightSingletons.fight;
-    const info = fm?.fightInfo;
-    const type = info?.fightType;
+    const info = requireFight().fightInfo;
+    const type = info.fightType;
     const noGold = type === FightType.CHALLENGE;
     // The remainder in 0..2: for ids below 100000 `%` alone would give a negative one and never 2.
-    const noMeat = type === FightType.CHALLENGE && ((((info?.levelId ?? 0) - 100000) % 3) + 3) % 3 === 2;
-    if (type === FightType.MAIN && info) this.rollTalentExtras(info, position);
+    const noMeat = type === FightType.CHALLENGE && (((info.levelId - 100000) % 3) + 3) % 3 === 2;
+    if (type === FightType.MAIN) this.rollTalentExtras(info, position);
     if (!Array.isArray(groups)) return;
     let m = 0;
     for (const group of groups as number[][][]) {
@@ -124,8 +123,7 @@ export class DropsManager extends Component {
   }
 
   private rollTalentExtras(info: FightInfo, position: { x: number; y: number }): void {
-    const hero = PlayerController.getInstance();
-    for (const buff of hero?.getBuffsByType(BuffType.EXTRA_DROP) ?? []) {
+    for (const buff of PlayerController.required().getBuffsByType(BuffType.EXTRA_DROP)) {
       // Design json: a list of [drop id, percent].
       for (const entry of buff.buffConfig.drop_param) {
         const [dropId, percent] = Array.isArray(entry) ? entry : [];
@@ -198,8 +196,7 @@ export class DropsManager extends Component {
 
   /** One drop per id at spawn points of `radius` around the hero (500 of row 10001 without ids); no cap. */
   randomAddDrops(ids?: readonly number[], radius = 250): void {
-    const fm = fightSingletons.fight;
-    if (!fm) return;
+    const fm = requireFight();
     const list = ids ?? new Array<number>(500).fill(10001);
     for (const id of list) {
       const row = config.c_drop?.[id];
@@ -242,7 +239,7 @@ export class DropsManager extends Component {
   private toGround(drop: DropComponent): void {
     drop.groundIndex = this.drops.length;
     this.drops.push(drop);
-    GridSystem.getInstance()?.onDropAdd(drop);
+    GridSystem.required().onDropAdd(drop);
   }
 
   private offGround(drop: DropComponent): void {
@@ -275,10 +272,10 @@ export class DropsManager extends Component {
   onTouchDrops(drop: DropComponent): void {
     if (drop.isFlying || !drop.node.active) return;
     this.showStarParticle(drop.node.position);
-    PlayerController.getInstance()?.onCollectDrop(drop.getType());
+    PlayerController.required().onCollectDrop(drop.getType());
     this.offGround(drop);
     this.offQueue(drop);
-    GridSystem.getInstance()?.onDropRemove(drop);
+    GridSystem.required().onDropRemove(drop);
     drop.fly();
   }
 
@@ -304,7 +301,7 @@ export class DropsManager extends Component {
   private recycle(drop: DropComponent): void {
     this.offGround(drop);
     this.offQueue(drop);
-    GridSystem.getInstance()?.onDropRemove(drop);
+    GridSystem.required().onDropRemove(drop);
     drop.reset();
     // Pooled by switching off in place: no re-parenting among thousands of siblings.
     drop.node.active = false;
@@ -318,7 +315,7 @@ export class DropsManager extends Component {
         const d = this.flyQueue.pop() as DropComponent;
         d.queueIndex = -1;
         if (this.collectTypes.has(d.getType())) {
-          GridSystem.getInstance()?.onDropRemove(d);
+          GridSystem.required().onDropRemove(d);
           d.fly();
           handled++;
         } else {
@@ -331,8 +328,8 @@ export class DropsManager extends Component {
         this.collectTypes.clear();
       }
     }
-    const hero = PlayerController.getInstance();
-    if (hero) GridSystem.getInstance()?.sensorDropsOnPosition(hero.node.position, hero.getDropsSensorRadius());
+    const hero = PlayerController.required();
+    GridSystem.required().sensorDropsOnPosition(hero.node.position, hero.getDropsSensorRadius());
   }
 
   // ---------------------------------------------------------------- sparkles
@@ -367,19 +364,18 @@ export class DropsManager extends Component {
   // ---------------------------------------------------------------- skill box arrows
 
   /** The camera's view without the HUD band at its top. */
-  private visibleRect(): { x: number; y: number; width: number; height: number } | null {
-    const b = fightSingletons.fight?.getVisibleBound();
-    return b ? { x: b.x, y: b.y, width: b.width, height: b.height - HUD_BAND } : null;
+  private visibleRect(): { x: number; y: number; width: number; height: number } {
+    const b = requireFight().getVisibleBound();
+    return { x: b.x, y: b.y, width: b.width, height: b.height - HUD_BAND };
   }
 
   isInVisibleBound(p: { x: number; y: number }): boolean {
     const r = this.visibleRect();
-    return !r || (p.x >= r.x && p.x <= r.x + r.width && p.y >= r.y && p.y <= r.y + r.height);
+    return p.x >= r.x && p.x <= r.x + r.width && p.y >= r.y && p.y <= r.y + r.height;
   }
 
   fixInVisibleBound<P extends { x: number; y: number }>(p: P, margin = 0): P {
     const r = this.visibleRect();
-    if (!r) return p;
     if (p.x < r.x) p.x = r.x + margin;
     else if (p.x > r.x + r.width) p.x = r.x + r.width - margin;
     if (p.y < r.y) p.y = r.y + margin;

@@ -94,6 +94,12 @@ export class GridSystem extends Component {
   static getInstance(): GridSystem | null {
     return GridSystem.instance;
   }
+  /** The grid of the fight world; a part of it that lays, senses or moves things without one is a wiring fault. */
+  static required(): GridSystem {
+    const grid = GridSystem.getInstance();
+    if (!grid) throw new Error("no grid: the fight world has no grid system");
+    return grid;
+  }
 
   readonly gridSize = 20;
   frameId = 0;

@@ -111,7 +111,7 @@ export class PlayerController extends Component implements BulletHero {
   }
   /** The hero of the running fight; a part of the fight world that reaches it without one is a wiring fault. */
   static required(): PlayerController {
-    const hero = PlayerController.instance;
+    const hero = PlayerController.getInstance();
     if (!hero) throw new Error("no hero: the fight world has no player controller");
     return hero;
   }
