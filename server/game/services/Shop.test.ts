@@ -100,6 +100,21 @@ describe("Shop.ShopInfo and BuyItem", () => {
       expect(() => s.call(id, "Shop_BuyItem", { shop_id, item_pool_id }), name).toThrow(code);
   });
 
+  it.each([
+    ["missing", undefined],
+    ["empty", ""],
+  ])("refreshes the daily shop no time after an ad while DailyShopAdRefreshTimes is %s", (_case, value) => {
+    const { c_const, ...rest } = designTables() as ConfigTables & { c_const: Record<string, object> };
+    const consts: Record<string, object> = { ...c_const };
+    if (value === undefined) delete consts.DailyShopAdRefreshTimes;
+    else consts.DailyShopAdRefreshTimes = { ...consts.DailyShopAdRefreshTimes, value };
+    const s = inProcessServer({ ...rest, c_const: consts } as ConfigTables, { now: T0, seed: 7 });
+    const id = s.newPlayer();
+    s.watchAd(id, 11);
+    expect(() => s.call(id, "Shop_RefreshShop", {})).toThrow("920");
+    expect(s.record(id).shop.refresh_times).toBe(0);
+  });
+
   it("refreshes the daily shop after a watched ad, a few times a day, and renews it each day", () => {
     const { s, id } = setup();
     s.call(id, "Shop_BuyItem", { shop_id: 102, item_pool_id: 1021 });

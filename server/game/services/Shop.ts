@@ -131,7 +131,8 @@ export default defineService(
 
     RefreshShop(ctx) {
       const { record, tables, rules } = ctx;
-      const max = rules.constInt("DailyShopAdRefreshTimes", 3);
+      // a missing or empty value allows none, as the shop page then offers none
+      const max = rules.constInt("DailyShopAdRefreshTimes", 0);
       freshenShops(tables, record);
       if (record.shop.refresh_times >= max) throw new Refusal(Code.TIMES_USED_UP, "refreshes");
       if (!spendAdCredit(record, REFRESH_AD)) throw new Refusal(Code.AD_NOT_WATCHED, "refresh");
