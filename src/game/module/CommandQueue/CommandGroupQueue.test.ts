@@ -1,4 +1,9 @@
 import { scheduler } from "@engine/index";
+import { clock, FakeClock } from "@engine/platform/clock";
+import { localStorage, MemoryStorage, setStorageBackend } from "@engine/platform/storage";
+import { proto } from "../../auto-generated/proto";
+import { OpenSystem } from "../function_open/OpenSystem";
+import { ViewManager } from "../ui/ViewManager";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
 import { Cache } from "../common/Cache";
@@ -18,7 +23,9 @@ import {
   CommandShowView,
 } from "./Commands";
 import {
+  CommandTriggerAdvCheckIn,
   CommandTriggerCheckCloseView,
+  CommandTriggerCheckIn,
   CommandTriggerClear,
   CommandTriggerGuide,
   CommandTriggerMenuActive,
@@ -333,5 +340,110 @@ describe("popup queue with the view manager", () => {
     guide.isGuideRunning = true;
     expect(new CommandTriggerGuide().check()).toBe(false);
     ui.viewManager.mainMenuActive = false;
+  });
+});
+
+describe("check-in popups by the day", () => {
+  let fake: FakeClock;
+  const at = (localIso: string) => Math.floor(new Date(localIso).getTime() / 1000);
+  /** A record whose server clock starts at a local time, with seven-day check-in days (id → claimable, claimed). */
+  function startAt(localIso: string, days?: Record<number, [boolean, boolean]>) {
+    fake = new FakeClock(at(localIso) * 1000, 0);
+    clock.setSource(fake);
+    const check_in_day = Object.fromEntries(
+      Object.entries(days ?? {}).map(([id, [can, got]]) => [id, { can_reward: can, is_reward: got }]),
+    );
+    Cache.Player = proto.game.Player.fromObject({
+      id: 42,
+      server_time: at(localIso),
+      check_in: { check_in_info: days ? { 102: { check_in_day } } : {} },
+    });
+  }
+  const shown: number[] = [];
+  beforeEach(() => {
+    setStorageBackend(new MemoryStorage());
+    shown.length = 0;
+    vi.spyOn(ViewManager, "required").mockReturnValue({ showView: (id: number) => shown.push(id) } as never);
+  });
+  afterEach(() => {
+    clock.setSource(null);
+    setStorageBackend(null);
+    Cache.reset();
+  });
+  const run = (command: CommandBase) => {
+    command.update(0.1);
+    return command.state;
+  };
+
+  it("the ad check-in opens by itself once a day: its first opening stamps the server second until the next day", () => {
+    startAt("2027-01-06T23:59:58");
+    const trigger = new CommandTriggerAdvCheckIn();
+    expect(trigger.check()).toBe(true);
+    expect(run(new CommandOpenAdvCheckInView())).toBe(COMMAND_STATE.END);
+    expect(shown).toEqual([ViewIds.ADV_CHECK_IN]);
+    expect(localStorage.getItem("adv_checkin_show")).toBe(String(at("2027-01-06T23:59:58")));
+    expect(trigger.check()).toBe(false);
+    // a second opening the same day (from the lobby icon's group) keeps the first stamp
+    fake.advance(1000);
+    run(new CommandOpenAdvCheckInView());
+    expect(localStorage.getItem("adv_checkin_show")).toBe(String(at("2027-01-06T23:59:58")));
+    // at the next day's first second the stamp is older than the day's start
+    fake.advance(1000);
+    expect(Cache.ServerTimeInSecond).toBe(at("2027-01-07T00:00:00"));
+    expect(trigger.check()).toBe(true);
+    // a stamp at the day's start itself counts as today
+    localStorage.setItem("adv_checkin_show", String(at("2027-01-07T00:00:00")));
+    expect(trigger.check()).toBe(false);
+  });
+
+  it.each([
+    ["missing", null, true],
+    ["not a number", "soon", true],
+    ["yesterday's last second", "2027-01-05T23:59:59", true],
+    ["today's first second", "2027-01-06T00:00:00", false],
+  ])("the ad check-in's stamp %s lets it open: %s", (_name, stamp, opens) => {
+    startAt("2027-01-06T12:00:00");
+    if (stamp !== null) localStorage.setItem("adv_checkin_show", /^\d{4}-/.test(stamp) ? String(at(stamp)) : stamp);
+    expect(new CommandTriggerAdvCheckIn().check()).toBe(opens);
+    run(new CommandOpenAdvCheckInView());
+    // an opening rewrites the stamp only when it did not hold today
+    const stored = Number(localStorage.getItem("adv_checkin_show"));
+    expect(stored).toBe(opens ? at("2027-01-06T12:00:00") : at("2027-01-06T00:00:00"));
+  });
+
+  it("the ad check-in waits while its feature is locked", () => {
+    startAt("2027-01-06T12:00:00");
+    vi.spyOn(OpenSystem.getInstance(), "isFuncOpen").mockImplementation((id) => id !== 23);
+    expect(new CommandTriggerAdvCheckIn().check()).toBe(false);
+  });
+
+  it("the check-in opens by itself once a run, while a seven-day reward can be claimed", () => {
+    const checkin = { alreadyShown: false };
+    CommandLinks.checkin = checkin;
+    startAt("2027-01-06T12:00:00", { 1: [true, true], 2: [true, false] });
+    const trigger = new CommandTriggerCheckIn();
+    expect(trigger.check()).toBe(true);
+    vi.spyOn(OpenSystem.getInstance(), "isFuncOpen").mockImplementation((id) => id !== 21);
+    expect(trigger.check()).toBe(false);
+    vi.restoreAllMocks();
+    vi.spyOn(ViewManager, "required").mockReturnValue({ showView: (id: number) => shown.push(id) } as never);
+    run(new CommandOpenCheckInView());
+    expect(shown).toEqual([ViewIds.CHECK_IN]);
+    expect(checkin.alreadyShown).toBe(true);
+    expect(trigger.check()).toBe(false);
+  });
+
+  it("a check-in with nothing to claim, or a record without the seven-day track, does not open by itself", () => {
+    const checkin = { alreadyShown: false };
+    CommandLinks.checkin = checkin;
+    startAt("2027-01-06T12:00:00", { 1: [true, true], 2: [false, false] });
+    expect(new CommandTriggerCheckIn().check()).toBe(false);
+    // opened anyway (the lobby icon's own group), it does not count as shown by itself
+    run(new CommandOpenCheckInView());
+    expect(checkin.alreadyShown).toBe(false);
+    startAt("2027-01-06T12:00:00");
+    expect(new CommandTriggerCheckIn().check()).toBe(false);
+    run(new CommandOpenCheckInView());
+    expect(checkin.alreadyShown).toBe(false);
   });
 });
