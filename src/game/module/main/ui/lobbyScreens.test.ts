@@ -29,6 +29,8 @@ import { CommonRewardPanel, flyRuleOf, heldCounts } from "./reward/CommonRewardP
 import { HANG_UP_MONSTER_ID, type HangUpPanel, hangUpElapsed, QuickHangUpPanel } from "./patrol/HangUpPanel";
 import { Animation } from "@engine/components/Animation";
 import { Button } from "@engine/components/Button";
+import { SkeletonAsset } from "@engine/assets/SkeletonData";
+import { type RES, ResourceManager } from "../../../ResourceManager";
 import { AdvCheckinController } from "../../ad/AdvCheckinController";
 import { Sprite } from "@engine/components/Sprite";
 import { MainDynamicIcon } from "./home/MainDynamicIcon";
@@ -160,6 +162,35 @@ describe("home view", () => {
     await ui.frames(4);
     expect(view.finger.active).toBe(false);
     expect(view._passTime).toBe(0);
+  });
+
+  it("a second fill while the boss still loads: the card ends with the boss walking", async () => {
+    login();
+    let arrive: (a: SkeletonAsset) => void = () => {};
+    const load = ResourceManager.load.bind(ResourceManager);
+    const asked: string[] = [];
+    vi.spyOn(ResourceManager, "load").mockImplementation(((ref: RES, path: string, type?: unknown) => {
+      if (!path.startsWith("spine/boss/")) return load(ref, path, type);
+      asked.push(path);
+      return new Promise((resolve) => {
+        arrive = resolve as never;
+      });
+    }) as typeof ResourceManager.load);
+    const view = await show<MainView>(ViewIds.MAIN_VIEW);
+    // a view above it closes before the skeleton is in: the card is filled again for the same chapter
+    view.onBringBackToFront();
+    await ui.frames(0.1);
+    const name = config.c_main_level![1]!.boss_spine_name;
+    expect(asked).toEqual([`spine/boss/${name}/${name}`]);
+    const asset = SkeletonAsset.fromDesc({
+      name,
+      bones: [{ name: "root", x: 0, y: 0 }],
+      animations: [{ name: "walk", duration: 1 }],
+    });
+    arrive(asset);
+    await ui.frames(0.1);
+    expect(view.levelBossSpine.skeletonData).toBe(asset.data);
+    expect(view.levelBossSpine.getCurrent(0)?.animation.name).toBe("walk");
   });
 
   it("a new player's card: chapter 1, no survival, no box claimable; a box tap previews and sends nothing", async () => {

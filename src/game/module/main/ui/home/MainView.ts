@@ -269,7 +269,8 @@ export class MainView extends BaseFullView {
       const name = row.boss_spine_name;
       loadAsset(RES.FIGHT, `spine/boss/${name}/${name}`, SkeletonAsset).then(
         (asset) => {
-          if (token === this.fillToken && this.isValid && this.lastSpineName === name) {
+          // The skeleton is the one the card now shows, also when a later fill of the same boss came meanwhile.
+          if (this.isValid && this.lastSpineName === name) {
             this.levelBossSpine.skeletonData = asset.data;
             this.levelBossSpine.setAnimation(0, "walk", true);
           }
