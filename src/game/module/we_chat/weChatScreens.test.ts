@@ -156,7 +156,7 @@ describe("share window", () => {
     expect(calls.requests("PlayerSrv_SaveClientData")).toEqual([{ key: 10003, value: "1" }]);
   });
 
-  it("a share from the invite page counts for the share track; a channel without sharing only shows its tip", async () => {
+  it("a share from the invite page reports nothing (invites count by the server's push); a channel without sharing only shows its tip", async () => {
     channel("wechat");
     login();
     WeChatShareController.getInstance().init();
@@ -169,8 +169,9 @@ describe("share window", () => {
     expect(labelOf(invitePage, "progress")).toBe("累计邀请好友0/5");
     await tap(invitePage.getChildByName("button")!);
     await hostAnswers();
-    expect(calls.requests("Activity_Share")).toHaveLength(1);
-    expect(WeChatShareModel.getInstance().data.shareState).toBe(1);
+    expect(fake.callsOf("share")).toHaveLength(1);
+    expect(calls.requests("Activity_Share")).toHaveLength(0);
+    expect(WeChatShareModel.getInstance().data.shareState).toBe(0);
     // an invite push refreshes the rows and the total
     EventManager.getInstance().notifyEvent(EventId.ON_WE_CHAT_INVITE_SC);
     WeChatShareController.getInstance().onInvite({ invited_player_account: "1001" });

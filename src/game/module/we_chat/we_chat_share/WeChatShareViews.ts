@@ -287,14 +287,10 @@ export class WeChatInvite extends Component {
         .catch(() => {});
   }
 
-  /** A share from here counts for the share track too; an invite itself counts only when the server pushes it. */
+  /** Shares and reports nothing: an invite counts only when the server pushes it. */
   onShare(): void {
     if (this.gate.underWay) return;
-    void this.gate.share().then((result) => {
-      if (result === undefined || result === null) return;
-      const model = WeChatShareModel.getInstance();
-      if (model.data.shareState === WE_CHAT_SHARE_STATE.CAN_NOT_GET) model.shareReq();
-    });
+    void this.gate.share();
   }
 }
 
