@@ -1,6 +1,8 @@
 // The shop page's prefab on a headless game scene with the real design tables and fake calls.
 import { clock, type Node } from "@engine/index";
+import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
+import { AdDoubleModel } from "../../../ad/AdDoubleModel";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { proto } from "../../../../auto-generated/proto";
 import { FakeCalls } from "../../../../rpc/FakeCalls";
@@ -192,5 +194,76 @@ describe("ShopView", () => {
     expect(tips).toHaveBeenCalledWith("资源不足");
     await ui.frames(0.5);
     expect(ui.viewManager.getView(ViewIds.SHOW_RES_AND_SKILL)).toBeTruthy();
+  });
+});
+
+describe("the daily shop's ad refresh", () => {
+  const refreshTimes = (n: number) => {
+    Cache.Shop = proto.game.PlayerShop.fromObject({ ...proto.game.PlayerShop.toObject(Cache.Shop), refresh_times: n });
+  };
+  const dailyRow = (view: ShopView) => view.content.getChildByName("shop_title_102")!;
+  const costTexts = (view: ShopView) =>
+    dailyRow(view)
+      .getComponentsInChildren(ShopItemSlot)
+      .map((s) => texts(s.cost!).join(""));
+
+  it("hangs a holder under the daily title with the yellow button and its ad cost, tapping it asks for the refresh", async () => {
+    const view = await open();
+    const row = dailyRow(view);
+    const holder = row.children.at(-1)!;
+    expect(holder.name).toBe("ad_refresh");
+    const button = holder.children[0]!;
+    expect(button.getComponent(Button)).toBeTruthy();
+    expect([button.width, button.y]).toEqual([232, -20]);
+    expect(holder.height).toBe(button.height);
+    const chip = (button.getChildByName("Background") ?? button).getChildByName("base_cost")!;
+    expect([chip.x, chip.y]).toEqual([0, 0]);
+    expect(texts(chip)).toContain("广告刷新(3)");
+    const ask = vi.spyOn(AdDoubleModel, "reqDouble").mockResolvedValue(true);
+    button.getComponent(Button)!.click();
+    expect(ask).toHaveBeenCalledWith(ViewIds.SHOP_VIEW);
+    // the new shop state counts the refresh: the text follows; the last one takes the button away for good
+    refreshTimes(1);
+    expect(texts(chip)).toContain("广告刷新(2)");
+    refreshTimes(3);
+    await ui.frames(1 / 60);
+    expect(row.getChildByName("ad_refresh")).toBeNull();
+    refreshTimes(0);
+    await ui.frames(0.5);
+    expect(row.getChildByName("ad_refresh")).toBeNull();
+    expect(view.content.getChildByName("shop_title_102")).toBe(row);
+  });
+
+  it("the button pops in", async () => {
+    ui.viewManager.showView(ViewIds.SHOP_VIEW);
+    const scales: number[] = [];
+    for (let i = 0; i < 120; i++) {
+      await ui.frames(1 / 60);
+      const view = ui.viewManager.getView(ViewIds.SHOP_VIEW) as ShopView | null;
+      const button = view?.content.getChildByName("shop_title_102")?.getChildByName("ad_refresh")?.children[0];
+      if (button) scales.push(button.scale.x);
+    }
+    expect(scales.length).toBeGreaterThan(0);
+    expect(scales[0]).toBeLessThan(0.5);
+    expect(scales.at(-1)).toBeCloseTo(1, 5);
+  });
+
+  it("checks made while the button's prefabs load leave the daily cells and the row alone", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const real = ResourceManager.load.bind(ResourceManager);
+    vi.spyOn(ResourceManager, "load").mockImplementation(((ref: never, path: string, type: never) =>
+      path.endsWith("button_yellow") ? gate.then(() => real(ref, path, type)) : real(ref, path, type)) as never);
+    const view = await open();
+    const before = costTexts(view);
+    refreshTimes(0);
+    expect(costTexts(view)).toEqual(before);
+    expect(before.join("")).not.toContain("广告刷新");
+    refreshTimes(3);
+    expect(view.content.getChildByName("shop_title_102")).toBeTruthy();
+    expect(dailyRow(view).getComponentsInChildren(ShopItemSlot)).toHaveLength(3);
+    release();
+    await ui.frames(0.5);
+    expect(dailyRow(view).getChildByName("ad_refresh")).toBeNull();
   });
 });

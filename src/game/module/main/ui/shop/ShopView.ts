@@ -6,13 +6,14 @@ import { Layout, LayoutType, ResizeMode, VerticalDirection } from "@engine/compo
 import type { ScrollView } from "@engine/components/ScrollView";
 import { Sprite } from "@engine/components/Sprite";
 import { Label } from "@engine/components/Label";
-import { instantiate, type Node, Prefab, Vec2 } from "@engine/index";
+import { instantiate, Node, Prefab, Vec2 } from "@engine/index";
 import { config } from "../../../../auto-generated/config";
 import type { proto } from "../../../../auto-generated/proto";
 import { RES } from "../../../../ResourceManager";
 import { GameRpc } from "../../../../rpc/GameRpc";
 import { SDKTrialStatus } from "../../../../sdk/ISDK";
 import { SDKManager } from "../../../../sdk/SDKManager";
+import { ActionUtil } from "../../../../utils/ActionUtil";
 import { TimeUitl } from "../../../../utils/TimeUitl";
 import { Utility } from "../../../../utils/Utility";
 import { BaseCost } from "../../../../widget/BaseCost";
@@ -598,26 +599,32 @@ export class ShopView extends BaseFullView {
     holder.getComponentInChildren(BaseCost)?.setNumString(AdDoubleModel.getData(ViewIds.SHOP_VIEW).btnStr);
   }
 
+  /** The holder goes under the title at once; its button fills it once the prefabs are there. */
   private async createAdButton(titleNode: Node): Promise<void> {
-    this.adButtons.set(DAILY_SHOP, titleNode); // reserved while the prefabs load
-    const [button, cost] = await Promise.all([
+    const holder = new Node("ad_refresh");
+    titleNode.addChild(holder);
+    this.adButtons.set(DAILY_SHOP, holder);
+    const [buttonPrefab, costPrefab] = await Promise.all([
       load("module/common/ui/prefab/button_yellow"),
       load("module/common/ui/prefab/base_cost"),
     ]);
-    if (!titleNode.isValid) return;
-    const holder = instantiate(button);
-    holder.name = "ad_refresh";
-    holder.width = 232;
-    holder.y = -20;
-    const chip = instantiate(cost);
+    if (!holder.isValid) return;
+    const button = instantiate(buttonPrefab);
+    button.width = 232;
+    button.y = -20;
+    const chip = instantiate(costPrefab);
     chip.name = "base_cost";
-    (holder.getChildByName("Background") ?? holder).addChild(chip);
+    chip.setPosition(0, 0);
+    (button.getChildByName("Background") ?? button).addChild(chip);
     chip.getComponent(BaseCost)?.refreshUI(config.ShopItem.CurrencyType.AD, [[0, 1, 1]]);
-    titleNode.addChild(holder);
-    this.adButtons.set(DAILY_SHOP, holder);
+    holder.addChild(button);
+    holder.setContentSize(button.width, button.height);
     this.setAdText(holder);
-    const b = holder.getComponent(Button) ?? holder.addComponent(Button);
+    const b = button.getComponent(Button) ?? button.addComponent(Button);
     b.addClickHandler(() => AdDoubleModel.reqDouble(ViewIds.SHOP_VIEW));
+    ActionUtil.bubbleIn(button);
+    titleNode.getComponent(Layout)?.updateLayout();
+    this.content.getComponent(Layout)?.updateLayout();
   }
 
   // ---- culling and jumps ----
