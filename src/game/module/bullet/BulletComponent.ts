@@ -16,7 +16,6 @@ import { bulletHits, newFlight } from "./BulletHits";
 import { BulletLayer } from "./BulletLayer";
 import { BulletManager } from "./BulletManager";
 import { BulletAttr, BulletWorld } from "./BulletWorld";
-import { requireEntityManager } from "./entityRegistry";
 import type { BulletSearchBase, SearchTarget } from "./search/BulletSearchBase";
 import type { BulletTrackBase } from "./track/BulletTrackBase";
 
@@ -389,7 +388,7 @@ export class BulletComponent extends Component {
     this._searchUpdates = this.search ? this.search.updatesEachFrame : false;
     this._angleUpdates = this.angle ? this.angle.updatesEachFrame : false;
     if (row?.can_be_absorbed) BulletWorld.requireGrid().onBulletAdd(this);
-    requireEntityManager().onEntityAdded(node);
+    EntityManager.required().onEntityAdded(node);
     setEntityGuidKeepMs(this.entity.guid, this.damageIntervalMs);
     this.entity.dealtKeepMs = this.damageIntervalMs;
     const monster = emitter?.triggeredMonster;

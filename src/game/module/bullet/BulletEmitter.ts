@@ -1,13 +1,13 @@
 import type { Component } from "@engine/core/Component";
 import type { Node } from "@engine/core/Node";
 import { EntityComponent, EntityType } from "../fight/EntityComponent";
+import { EntityManager } from "../fight/EntityManager";
 import type { HeroEmitterService } from "../fight/FightServices";
 import type { EmitterLike } from "../skill/CombatLinks";
 import { BulletBatch } from "./BulletBatch";
 import { BulletEmitterBase } from "./BulletEmitterBase";
 import { BulletComponent } from "./BulletComponent";
 import { BulletWorld } from "./BulletWorld";
-import { requireEntityManager } from "./entityRegistry";
 
 /** One entry of a schedule: a bullet id and its start time in ms from the beginning of the shot. */
 export interface ScheduleEntry {
@@ -156,7 +156,7 @@ export class BulletEmitter extends BulletEmitterBase implements EmitterLike, Her
       for (const shot of this._historyBulletBatches.values()) this.removeShot(shot);
       if (this.belongSkillGroupId >= 0) {
         const group = this.belongSkillGroupId;
-        const map = requireEntityManager().getEntitiesByType(EntityType.BULLET);
+        const map = EntityManager.required().getEntitiesByType(EntityType.BULLET);
         const doomed: BulletComponent[] = [];
         for (const node of map.values()) {
           const e = node.getComponent(EntityComponent);

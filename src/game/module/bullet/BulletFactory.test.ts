@@ -136,14 +136,14 @@ describe("production", () => {
     s.world.getComponent(EntityManager)!.destroy();
     s.d.step(1);
     expect(EntityManager.getInstance()).toBeNull();
-    await expect(BulletFactory.produce(74)).rejects.toThrow("bullets: the scene has no EntityManager");
+    await expect(BulletFactory.produce(74)).rejects.toThrow("no entity registry: the fight world has no EntityManager");
     fired.node.active = false;
     fired.node.removeFromParent();
     // The engine hands an enable hook's error to its error handler.
     fired.doEmit(group, 0, 0, 1);
-    expect(s.d.errors.map(String)).toEqual(["Error: bullets: the scene has no EntityManager"]);
+    expect(s.d.errors.map(String)).toEqual(["Error: no entity registry: the fight world has no EntityManager"]);
     s.d.errors.length = 0;
-    expect(() => group.inactivate()).toThrow("bullets: the scene has no EntityManager");
+    expect(() => group.inactivate()).toThrow("no entity registry: the fight world has no EntityManager");
   });
 
   it("behaviours are built by moment and position, and a second class for one number fails", async () => {

@@ -12,7 +12,7 @@ import { config } from "../../auto-generated/config";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { EntityCamp } from "../fight/EntityCamp";
 import { EntityComponent } from "../fight/EntityComponent";
-import { requireEntityManager } from "./entityRegistry";
+import { EntityManager } from "../fight/EntityManager";
 import type { BulletAngleBase } from "./angle/BulletAngleBase";
 import type { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
 import { BulletComponent, type BulletConfigSet } from "./BulletComponent";
@@ -93,7 +93,7 @@ export class BulletFactory {
 
   static clearPool(id: unknown): void {
     if (typeof id === "number" && Number.isInteger(id))
-      requireEntityManager().getEntityAssetPoolByName(`bullet_${id}`).clear();
+      EntityManager.required().getEntityAssetPoolByName(`bullet_${id}`).clear();
   }
 
   /** A bullet node ready to be released. */
@@ -143,7 +143,7 @@ export class BulletFactory {
 
   private static async createOrFetch(id: number, set: BulletConfigSet): Promise<Node> {
     const poolName = `bullet_${id}`;
-    const pooled = requireEntityManager().getEntityAssetPoolByName(poolName).get();
+    const pooled = EntityManager.required().getEntityAssetPoolByName(poolName).get();
     if (pooled) return pooled;
     const basic = set[BulletConfigIndex.BASIC] as config.Bullet;
     const spine = basic.model_type === ModelType.SPINE;

@@ -12,7 +12,6 @@ import { RES, ResourceManager } from "../../ResourceManager";
 import { EntityCamp } from "../fight/EntityCamp";
 import { EntityComponent, EntityType } from "../fight/EntityComponent";
 import { EntityManager } from "../fight/EntityManager";
-import { requireEntityManager } from "./entityRegistry";
 import { HashGrid } from "../fight/HashGrid";
 import { IdList } from "../fight/IdList";
 import { FightMain } from "../fight/FightMain";
@@ -284,7 +283,7 @@ export async function bulletStage(
   heroNode.addChild(new Node("model"));
   const hero = heroNode.addComponent(StandInHero);
   world.addChild(heroNode);
-  requireEntityManager().onEntityAdded(heroNode);
+  EntityManager.required().onEntityAdded(heroNode);
   he.attack = 10;
 
   const grid = new BruteGrid();
@@ -323,7 +322,7 @@ export async function bulletStage(
       n.setPosition(x, y);
       world.addChild(n);
       e.health = health;
-      requireEntityManager().onEntityAdded(n);
+      EntityManager.required().onEntityAdded(n);
       grid.monsters.push(m);
       return m;
     },

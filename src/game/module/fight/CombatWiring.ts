@@ -93,13 +93,6 @@ function requireFightRoot(): FightMain {
   return f;
 }
 
-/** The fight world's entity registry: none is a wiring fault. */
-function requireEntities(): EntityManager {
-  const e = EntityManager.getInstance();
-  if (!e) throw new Error("CombatWiring: a monster comes or goes with no entity registry in the fight world");
-  return e;
-}
-
 /** The fight world's grid: none is a wiring fault. */
 function requireGrid(): GridSystem {
   const g = GridSystem.getInstance();
@@ -377,8 +370,8 @@ function installLinks(): void {
     e.camp = EntityCamp.RED;
   };
   fightLinks.entityOf = (node) => node.getComponent(EntityComponent);
-  fightLinks.onEntityAdded = (node) => requireEntities().onEntityAdded(node);
-  fightLinks.onEntityRemoved = (node) => requireEntities().onEntityRemoved(node);
+  fightLinks.onEntityAdded = (node) => EntityManager.required().onEntityAdded(node);
+  fightLinks.onEntityRemoved = (node) => EntityManager.required().onEntityRemoved(node);
   fightLinks.addDrop = (x, y, drops) => {
     pt.set(x, y, 0);
     requireDrops().addDrop(pt, drops);

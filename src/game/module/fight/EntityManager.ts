@@ -4,8 +4,16 @@ import { EntityComponent, type EntityType } from "./EntityComponent";
 /** The registry of live entities by kind and guid, and the owner of the node pools by asset name. */
 export class EntityManager extends Component {
   private static instance: EntityManager | null = null;
+  /** The registry, or null outside a fight world. */
   static getInstance(): EntityManager | null {
     return EntityManager.instance;
+  }
+
+  /** The fight world's registry, which bullets, monsters and the hero enter and leave; an error outside one. */
+  static required(): EntityManager {
+    const entities = EntityManager.getInstance();
+    if (!entities) throw new Error("no entity registry: the fight world has no EntityManager");
+    return entities;
   }
 
   private entities: Map<EntityType, Map<number, Node>> | null = null;

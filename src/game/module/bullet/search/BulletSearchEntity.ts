@@ -1,7 +1,7 @@
 import { EntityCamp } from "../../fight/EntityCamp";
 import type { Node } from "@engine/core/Node";
 import { EntityComponent, EntityType } from "../../fight/EntityComponent";
-import { requireEntityManager } from "../entityRegistry";
+import { EntityManager } from "../../fight/EntityManager";
 import { BulletWorld } from "../BulletWorld";
 import { BulletSearchBase } from "./BulletSearchBase";
 
@@ -26,7 +26,7 @@ export abstract class BulletSearchEntity extends BulletSearchBase {
   protected _searchEntity(): Node | null {
     let found = this._onSearchStarted();
     if (!found) {
-      const characters = requireEntityManager().getEntitiesByType(this.entityType);
+      const characters = EntityManager.required().getEntitiesByType(this.entityType);
       for (const node of characters.values()) {
         if (this._isValidTarget(node) && this._acceptTarget(node)) {
           found = node;

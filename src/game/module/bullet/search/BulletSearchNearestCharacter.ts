@@ -1,7 +1,7 @@
 import { EntityCamp } from "../../fight/EntityCamp";
 import type { Node } from "@engine/core/Node";
 import { EntityComponent, EntityType } from "../../fight/EntityComponent";
-import { requireEntityManager } from "../entityRegistry";
+import { EntityManager } from "../../fight/EntityManager";
 import { type BulletGrid, BulletWorld, type BulletTarget } from "../BulletWorld";
 import { BulletSearchEntity } from "./BulletSearchEntity";
 
@@ -29,7 +29,7 @@ export class BulletSearchNearestCharacter extends BulletSearchEntity {
     ) {
       this.searchGrid(grid);
     } else {
-      const characters = requireEntityManager().getEntitiesByType(this.entityType);
+      const characters = EntityManager.required().getEntitiesByType(this.entityType);
       for (const node of characters.values()) if (this._isValidTarget(node)) this.offer(node);
     }
     // Handing the result back here ends the search without the scan of the base.

@@ -1,6 +1,6 @@
 import type { Node } from "@engine/core/Node";
 import { random } from "@engine/platform/random";
-import { requireEntityManager } from "../entityRegistry";
+import { EntityManager } from "../../fight/EntityManager";
 import { BulletSearchEntity } from "./BulletSearchEntity";
 
 const candidates: Node[] = [];
@@ -9,7 +9,7 @@ const candidates: Node[] = [];
 export class BulletSearchRandomCharacter extends BulletSearchEntity {
   protected override _onSearchStarted(): Node | null {
     candidates.length = 0;
-    const characters = requireEntityManager().getEntitiesByType(this.entityType);
+    const characters = EntityManager.required().getEntitiesByType(this.entityType);
     for (const node of characters.values()) if (this._isValidTarget(node)) candidates.push(node);
     const pick = candidates.length > 0 ? candidates[Math.floor(random() * candidates.length)] : null;
     candidates.length = 0;
