@@ -1,0 +1,190 @@
+// The fight's privilege purchase and the magnet against the real local server (on 127.0.0.1): chapter 1's free bomb,
+// then the padlock opens the purchase view of stage 1, whose buy button makes a server order and the test channel's
+// payment; the view closes and the fight plays on at stage 0 until the order is delivered, when the server's push
+// raises the stage mid-fight, the hero gets the stage's buff and the button its use. The server sells no stage out of
+// turn. The magnet's ad 15 goes through the game's ad gateway and is reported; its second press pulls every
+// experience drop to the hero.
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { proto } from "@game/auto-generated/proto";
+import type { CallName } from "@game/auto-generated/calls";
+import { onResponseAdapter } from "@game/Main";
+import { Cache } from "@game/module/common/Cache";
+import {
+  FightPrivilegeButton,
+  FightPrivilegeMagnetButton,
+  FightPrivilegePanel,
+} from "@game/module/fight/ui/FightPrivilege";
+import { ShopController } from "@game/module/main/ShopController";
+import { RPCBroadcast } from "@game/rpc/RPCBroadcast";
+import type { GameCalls } from "@game/rpc/GameRpc";
+import { GameRpc } from "@game/rpc/GameRpc";
+import { RPCService } from "@game/rpc/RPCService";
+import { RPCServiceHttp } from "@game/rpc/RPCServiceHttp";
+import { RPCTransportHttp } from "@game/rpc/RPCTransportHttp";
+import { SDKManager } from "@game/sdk/SDKManager";
+import { NS } from "../server/client";
+import { clientLogin, platform, reasonOf } from "../server/game";
+import { type RunningServer, removeDir, startServer } from "../server/harness";
+import { installRedDots } from "../support/redDots";
+import { type ServerFight, find, openServerFight } from "./serverFight";
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  installRedDots();
+  server = await startServer();
+}, 60_000);
+
+afterAll(async () => {
+  await server?.stop();
+  if (server) removeDir(server.dataDir);
+});
+
+/** Passes every call on and writes down the ad id of each `WatchAd` the game sends. */
+function watching(ads: number[]): (client: GameCalls) => GameCalls {
+  return (client) => ({
+    call: ((name: CallName, req: { id?: number }) => {
+      if (name === "PlayerSrv_WatchAd") ads.push(Number(req.id));
+      return client.call(name, req as never);
+    }) as GameCalls["call"],
+  });
+}
+
+async function enter(account: string, ads: number[] = []): Promise<ServerFight> {
+  const fight = await openServerFight(server.origin, account, { seed: 7, realAds: true, calls: watching(ads) });
+  fight.client.service.addResponseAdapter(onResponseAdapter);
+  await GameRpc.call("Dungeon_EnterDungeon", { level_id: 1 });
+  await fight.b.startFight(1);
+  return fight;
+}
+
+/** The platform service over HTTP with a login token, as the channel connects it at login. */
+function connectPlatform(token: string): void {
+  const transport = new RPCTransportHttp("TestDebug-HTTP");
+  transport.baseUrl = `${server.origin}/api/${NS}`;
+  transport.addRequestHeader("Authorization", token);
+  RPCService.HTTP = new RPCServiceHttp(transport);
+}
+
+/** Runs the fight's frames until the call settles: the HTTP transport keeps time on the engine's clock. */
+async function over<T>(fight: ServerFight, p: Promise<T>): Promise<T> {
+  let done = false;
+  const settled = p.finally(() => {
+    done = true;
+  });
+  await fight.b.until(() => done, 400);
+  return settled;
+}
+
+describe("the privilege bought in a fight against the real server", () => {
+  it("a stage bought mid-fight is delivered by the server's push: its buff, its use, its stage kept", async () => {
+    const account = "test_fight_privilege";
+    // a login token of the account for its platform calls, taken before the fight's engine clock runs
+    const token = (await clientLogin(server.origin, account)).token;
+    const fight = await enter(account);
+    const { b, client } = fight;
+    connectPlatform(token);
+    RPCBroadcast.init();
+    ShopController.getInstance().init();
+    try {
+      const info = b.manager.fightInfo;
+      const hud = b.manager.fightUI!;
+      const bomb = hud.getComponentInChildren(FightPrivilegeButton) as FightPrivilegeButton;
+      // chapter 1's free use, once its 20 s have run
+      info.gameTime = 21;
+      b.step(2);
+      expect(bomb.isFreeUse).toBe(true);
+      bomb.onClick();
+      expect(info.freePrivilegeUseTime).toBe(1);
+      expect(bomb.lock?.active).toBe(true);
+      // the padlock opens the purchase of stage 1, which holds the fight
+      bomb.onClick();
+      await b.until(() => !!find(FightPrivilegePanel) && !find(FightPrivilegePanel)!.isInAnimation, 200);
+      const panel = find(FightPrivilegePanel) as FightPrivilegePanel;
+      expect(b.root.isGamePlaying).toBe(false);
+      expect([panel.currentPoolId, panel.buyLabel?.string, panel.skill1Level?.string]).toEqual([1501, "6元", "Lv1"]);
+      const pay = vi.spyOn(SDKManager.required(), "pay");
+      panel.onBuyClick();
+      await b.until(() => !find(FightPrivilegePanel) && b.root.isGamePlaying, 200);
+      expect(pay).toHaveBeenCalledTimes(1);
+      const order = pay.mock.calls[0]![0];
+      // paid, not yet delivered: still stage 0
+      expect(Cache.Dungeon.pay_to_win_skill_stage ?? 0).toBe(0);
+      expect([bomb.canUse, bomb.lock?.active]).toEqual([false, true]);
+      expect(b.hero.buffComponent.hasBuffId(15101)).toBe(false);
+
+      // the next stage is not on sale before this one is delivered
+      const orders = platform(server.origin, token).orders;
+      const early = await over(
+        fight,
+        orders.OrderCreate(proto.platform.OrderCreateReq.create({ goods_id: 1502 })).then(() => "accepted", reasonOf),
+      );
+      expect(early).toBe("906");
+
+      const res = await fetch(`${server.origin}/__dev/orders/deliver`, {
+        method: "POST",
+        body: JSON.stringify({ order_id: order.order_id }),
+      });
+      expect(await res.json()).toEqual({ result: "delivered" });
+      await b.until(() => (Cache.Dungeon.pay_to_win_skill_stage ?? 0) === 1, 200);
+      expect(b.manager.buyingPrivilegePoolId).toBeNull();
+      expect(b.hero.buffComponent.hasBuffId(15101)).toBe(true);
+      expect([bomb.canUse, bomb.isFreeUse, bomb.lock?.active, bomb.remainLabel?.string]).toEqual([
+        true,
+        false,
+        false,
+        "1/1",
+      ]);
+      // no use cooldown from before the delivery: ready once the stage's 60 s from the start have run
+      expect(info.lastUsePrivilegeGameTime).toBe(0);
+      info.gameTime = 59;
+      b.step(2);
+      expect(bomb.isInCd).toBe(true);
+      info.gameTime = 61;
+      b.step(2);
+      bomb.onClick();
+      expect(info.privilegeUseTime).toBe(1);
+      // stage 1's one use is spent and stage 2 is for sale: the padlock again
+      expect([bomb.canUse, bomb.lock?.active]).toEqual([false, true]);
+      expect((await client.record()).player?.dungeon?.pay_to_win_skill_stage).toBe(1);
+    } finally {
+      vi.restoreAllMocks();
+      RPCService.HTTP = null;
+      fight.close();
+    }
+  }, 120_000);
+});
+
+describe("the magnet against the real server", () => {
+  it("ad 15 is reported through the gateway; the second press pulls every experience drop to the hero", async () => {
+    const ads: number[] = [];
+    const fight = await enter("test_fight_magnet", ads);
+    const { b } = fight;
+    try {
+      const info = b.manager.fightInfo;
+      const magnet = b.manager.fightUI!.getComponentInChildren(
+        FightPrivilegeMagnetButton,
+      ) as FightPrivilegeMagnetButton;
+      b.drops.randomAddDrops([10004, 10004, 10004], 400);
+      info.gameTime = 41;
+      b.step(2);
+      const channelAds = vi.spyOn(SDKManager.required(), "requestAdv");
+      magnet.onClick();
+      magnet.onClick();
+      await b.until(() => magnet.adPass && b.root.isGamePlaying, 60);
+      expect(channelAds.mock.calls.map((c) => c[0]?.id)).toEqual([15]);
+      expect(ads).toEqual([15]);
+      expect(info.magnetPrivilegeUseTime).toBe(0);
+      const exp = info.exp;
+      magnet.onClick();
+      expect(info.magnetPrivilegeUseTime).toBe(1);
+      expect(magnet.remainLabel?.string).toBe("2/3");
+      // three drops of 20 experience each fly in
+      await b.until(() => info.exp >= exp + 60, 60);
+      expect(ads).toEqual([15]);
+    } finally {
+      vi.restoreAllMocks();
+      fight.close();
+    }
+  }, 120_000);
+});
