@@ -12,7 +12,10 @@ import { onResponseAdapter } from "@game/Main";
 import { Cache } from "@game/module/common/Cache";
 import { EntityComponent } from "@game/module/fight/EntityComponent";
 import { HitType } from "@game/module/fight/HitType";
+import { UnfinishedFightPanel } from "@game/module/fight/ui/FightSmallPanels";
 import { GameOverPanel } from "@game/module/fight/ui/GameOverPanel";
+import { ViewIds } from "@game/module/ui/ViewIds";
+import { ViewManager } from "@game/module/ui/ViewManager";
 import { Node } from "@engine/index";
 import type { GameCalls } from "@game/rpc/GameRpc";
 import { GameRpc } from "@game/rpc/GameRpc";
@@ -24,21 +27,32 @@ import { type ServerFight, find, openServerFight } from "./serverFight";
 
 const DIAMOND = 2;
 const REVIVE_BUFF = 40008;
+const REVIVE_ITEM = 19;
 const SHORT_OF_DIAMONDS = "test_revive_short";
+const RESTARTS = "test_revive_restart";
 let server: RunningServer;
 
 beforeAll(async () => {
   installRedDots();
-  // one account is made and given 20 diamonds while the server is down
+  // the accounts are made, then given diamonds and revive items while the server is down
   const first = await startServer();
-  const login = await GameClient.login(first.origin, SHORT_OF_DIAMONDS);
-  const id = (await login.calls.call("PlayerSrv_Player", {})).player.id;
-  login.close();
+  const ids: number[] = [];
+  for (const account of [SHORT_OF_DIAMONDS, RESTARTS]) {
+    const login = await GameClient.login(first.origin, account);
+    ids.push((await login.calls.call("PlayerSrv_Player", {})).player.id);
+    login.close();
+  }
   await first.stop();
   const db = openDatabase(first.dataDir);
   try {
-    new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), (r) => {
+    const players = new Players<PlayerRecord>(db);
+    const now = Math.floor(Date.now() / 1000);
+    players.update(ids[0]!, now, (r) => {
       r.knapsack.resource_packages.item_list[DIAMOND] = { id: DIAMOND, num: 20, type: 2 };
+    });
+    players.update(ids[1]!, now, (r) => {
+      r.knapsack.resource_packages.item_list[REVIVE_ITEM] = { id: REVIVE_ITEM, num: 1, type: 3 };
+      r.knapsack.resource_packages.item_list[DIAMOND] = { id: DIAMOND, num: 200, type: 2 };
     });
   } finally {
     db.close();
@@ -66,14 +80,20 @@ function offer(panel: GameOverPanel): { shown: string[]; quit: boolean } {
   return { shown: buttons.filter((n) => n?.active).map((n) => n!.name), quit: !!panel.quitButton?.active };
 }
 
-async function enter(account: string, sent: string[]): Promise<ServerFight> {
+async function open(account: string, sent: string[], device?: ReadonlyMap<string, string>): Promise<ServerFight> {
   const fight = await openServerFight(server.origin, account, {
     seed: 5,
     standIns: true,
     realAds: true,
     calls: recording(sent),
+    device,
   });
   fight.client.service.addResponseAdapter(onResponseAdapter);
+  return fight;
+}
+
+async function enter(account: string, sent: string[]): Promise<ServerFight> {
+  const fight = await open(account, sent);
   await GameRpc.call("Dungeon_EnterDungeon", { level_id: 1 });
   await fight.b.startFight(1);
   return fight;
@@ -195,6 +215,50 @@ describe("a paid revive the server refuses", () => {
     } finally {
       vi.restoreAllMocks();
       fight.close();
+    }
+  }, 120_000);
+});
+
+describe("a paid revive, then a restart of the game", () => {
+  it("the resumed fight prices the next paid revive as the server counts it, which the server takes", async () => {
+    const sent: string[] = [];
+    const first = await enter(RESTARTS, sent);
+    let device = new Map<string, string>();
+    try {
+      const info = first.b.manager.fightInfo;
+      // the free revive was spent earlier in the fight
+      info.freeReviveTimeInThisFight = 0;
+      info.saveToStorage(true);
+      const panel = await fall(first);
+      expect(offer(panel)).toEqual({ shown: ["button_ad", "button_item"], quit: false });
+      expect(panel.itemReviveButtonLabel?.string).toBe("1/1");
+      panel.itemRevive();
+      await first.b.until(() => !find(GameOverPanel) && first.b.root.isGamePlaying, 200);
+      // the game goes away before the next periodic save
+      device = first.storage();
+    } finally {
+      first.close();
+    }
+
+    const second = await open(RESTARTS, sent, device);
+    const { b, client } = second;
+    try {
+      ViewManager.getInstance()?.showView(ViewIds.UNFINISHED_FIGHT_PANEL);
+      await b.until(() => !!find(UnfinishedFightPanel) && !find(UnfinishedFightPanel)!.isInAnimation, 200);
+      find(UnfinishedFightPanel)!.onContinueClick();
+      await b.until(() => b.root.isInFight && b.root.isGamePlaying && !b.manager.lockStartFight, 400);
+      // the server has one paid revive of this fight: the next is its second, at the second price
+      expect(b.manager.fightInfo.otherReviveTimeInThisFight).toBe(2);
+      const panel = await fall(second);
+      expect(offer(panel)).toEqual({ shown: ["button_ad", "button_diamond"], quit: false });
+      expect(panel.diamondReviveButtonLabel?.string).toBe("200/60");
+      panel.diamondRevive();
+      await b.until(() => !find(GameOverPanel) && b.root.isGamePlaying, 200);
+      expect(b.hero.isAlive).toBe(true);
+      const items = (await client.record()).player?.knapsack?.resource_packages?.item_list ?? {};
+      expect([items[REVIVE_ITEM]?.num ?? 0, items[DIAMOND]?.num]).toEqual([0, 140]);
+    } finally {
+      second.close();
     }
   }, 120_000);
 });

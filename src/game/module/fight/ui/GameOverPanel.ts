@@ -186,6 +186,9 @@ export class GameOverPanel extends BaseView {
       () => {
         if (this.gone) return;
         info.otherReviveTimeInThisFight -= 1;
+        // The server counts this fight's paid revives and prices the next by its count: a restart resumes the
+        // record saved before the fall, which must not offer this revive's price again.
+        if (this.lastFightInfo) this.lastFightInfo.otherReviveTimeInThisFight = info.otherReviveTimeInThisFight;
         this.doRevive();
       },
       (err: unknown) => {
@@ -197,7 +200,10 @@ export class GameOverPanel extends BaseView {
     );
   }
 
-  /** The saved fight back, the invincibility buff, the white flash with every monster bombed, play on, alive. */
+  /**
+   * The saved fight back (as saved before the fall, but for the paid revives the server has counted), the
+   * invincibility buff, the white flash with every monster bombed, play on, alive.
+   */
   doRevive(): void {
     this.lastFightInfo?.saveToStorage(true);
     const hero = PlayerController.required();
