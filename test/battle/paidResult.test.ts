@@ -7,6 +7,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { AdId } from "@game/AdIds";
 import { config } from "@game/auto-generated/config";
 import { AdvCheckinController } from "@game/module/ad/AdvCheckinController";
+import { MonthCardController } from "@game/module/activity/month_card/MonthCardController";
+import { Player } from "@game/module/player/Player";
+import { TipsManager } from "@game/module/ui/TipsManager";
+import type { PlayerRecord } from "../../server/game/record";
+import { openDatabase } from "../../server/storage/Database";
+import { Players } from "../../server/storage/Players";
 import { onResponseAdapter } from "@game/Main";
 import { FightResultPanel } from "@game/module/fight/ui/FightResultPanel";
 import type { CallName } from "@game/auto-generated/calls";
@@ -18,12 +24,30 @@ import { type RunningServer, removeDir, startServer } from "../server/harness";
 import { installRedDots } from "../support/redDots";
 import { find, openServerFight } from "./serverFight";
 
+const CARD_HOLDER = "test_paid_double_card";
+const ADVANCE = 1;
 let server: RunningServer;
 
 beforeAll(async () => {
   installRedDots();
   // a platform key of its own opens the Android shell's logins, which need a platform's proof
-  server = await startServer({ env: { PLATFORM_KEY: "test-paid-result-platform-key" } });
+  const env = { PLATFORM_KEY: "test-paid-result-platform-key" };
+  // one account holds the advanced month card, given while the server is down
+  const first = await startServer({ env });
+  const login = await GameClient.login(first.origin, CARD_HOLDER);
+  const id = (await login.calls.call("PlayerSrv_Player", {})).player.id;
+  login.close();
+  await first.stop();
+  const db = openDatabase(first.dataDir);
+  try {
+    const now = Math.floor(Date.now() / 1000);
+    new Players<PlayerRecord>(db).update(id, now, (r) => {
+      r.month_card.month_card_list.push({ type: ADVANCE, end_time: now + 30 * 86400 } as never);
+    });
+  } finally {
+    db.close();
+  }
+  server = await startServer({ dataDir: first.dataDir, env });
 }, 60_000);
 
 afterAll(async () => {
@@ -214,6 +238,33 @@ describe("the result screen's ad double against the real server", () => {
     } finally {
       vi.restoreAllMocks();
       AdvCheckinController.reportRetryDelays = delays;
+      fight.close();
+    }
+  }, 120_000);
+
+  it("a holder of the advanced month card doubles without an ad: a tip, an uncounted report, every reward twice", async () => {
+    const sent: Sent[] = [];
+    const { fight, panel, length } = await passChapter1(CARD_HOLDER, sent);
+    const { b, client } = fight;
+    const player = Player.getInstance();
+    const source = player.monthCardSource;
+    try {
+      MonthCardController.getInstance().init();
+      const tips: string[] = [];
+      vi.spyOn(TipsManager, "getInstance").mockReturnValue({ showTips: (t: string) => tips.push(t) } as never);
+      const channelAds = vi.spyOn(SDKManager.required(), "requestAdv");
+      const before = await heldBy(client);
+      panel.onDoubleContinueClick();
+      await b.until(() => panel.hasRequested, 200);
+      expect(tips).toEqual(["高级月卡免看广告"]);
+      expect(channelAds).not.toHaveBeenCalled();
+      expect(named(sent, "PlayerSrv_WatchAd")).toEqual([{ id: 10, is_count: false }]);
+      expect(named(sent, "Dungeon_FinishDungeon")).toEqual([expect.objectContaining({ is_ad_double: true })]);
+      const after = await heldBy(client);
+      expect(after.item17).toBe(before.item17 + 2 * once(length).item17);
+    } finally {
+      vi.restoreAllMocks();
+      player.monthCardSource = source;
       fight.close();
     }
   }, 120_000);
