@@ -256,6 +256,26 @@ describe("the lobby's screens on the local server", () => {
     expect(send).not.toHaveBeenCalled();
   });
 
+  it("ad sweeps: each watched ad is reported and sweeps; the count on the button goes down and the button goes", async () => {
+    catchPopups();
+    await relogin();
+    const panel = await open<QuickHangUpPanel>(V.QUICK_HANG_UP_PANEL);
+    const perDay = constant("AdSweepTimesPerDay");
+    expect(panel.adButton.active).toBe(true);
+    expect(panel.adLabel.string).toBe(`广告 ( ${perDay} )`);
+    for (let k = 1; k <= perDay; k++) {
+      // the server takes a watch once the ad before it has had time to play
+      await server.advanceClock(constant("AdWatchSeconds"));
+      panel.adClaim();
+      await settle(() => Cache.Dungeon.daily_ad_sweep_times === k, `ad sweep ${k}`);
+      expect((await fetchRecord()).dungeon.daily_ad_sweep_times).toBe(k);
+      expect(panel.adLabel.string).toBe(`广告 ( ${perDay - k} )`);
+    }
+    expect(panel.adButton.active).toBe(false);
+    // the free and stamina count is apart from the ads'
+    expect(Cache.Dungeon.daily_sweep_times).toBe(constant("MaxSweepTimes"));
+  });
+
   it("a daily dungeon: each entry the server counts, the fight handed over, and with none left a tip and no call", async () => {
     catchPopups();
     await relogin();
