@@ -16,6 +16,8 @@ export interface ExtendOut {
 }
 
 const MAX_COUNT = Number.MAX_SAFE_INTEGER;
+/** The item of idle time that a reward of type SWEEP_TIME names; the shop sells it as idle gold. */
+const SWEEP_TIME_ITEM = 18;
 
 function shortOf(id: number): Refusal {
   if (id === ItemId.GOLD) return new Refusal(Code.NOT_ENOUGH_GOLD);
@@ -88,19 +90,42 @@ export class Ledger {
     for (const [id, num] of need) this.add(id, -num);
   }
 
-  /** Grants reward triples (items by id, equipment into free bag cells) and returns them as `Item`s. */
+  /**
+   * Grants reward triples (items by id, equipment into free bag cells, idle time as its gold) and returns what was
+   * granted as `Item`s.
+   */
   grant(rewards: readonly Triple[]): proto.game.IItem[] {
+    const granted: Triple[] = [];
     for (const reward of rewards) {
       const [type, id, num] = reward;
-      if (num === undefined || !Number.isSafeInteger(num) || num <= 0) continue;
+      if (num === undefined || !Number.isSafeInteger(num) || num <= 0) {
+        granted.push(reward);
+        continue;
+      }
       if (type === ItemType.EQUIPMENT) {
         if (id === undefined) throw new Refusal(Code.INVALID, "item id");
         for (let i = 0; i < num && i < 1000; i++) this.gainPiece(id);
+        granted.push(reward);
+      } else if (type === ItemType.SWEEP_TIME && id === SWEEP_TIME_ITEM) {
+        const gold = this.idleGold(num);
+        this.add(ItemId.GOLD, gold);
+        granted.push([ItemType.GOLD, ItemId.GOLD, gold]);
       } else {
         this.add(this.itemIdOf(type, id), num);
+        granted.push(reward);
       }
     }
-    return rewardItems(rewards);
+    return rewardItems(granted);
+  }
+
+  /**
+   * The gold of `units` of idle time: so many times the ten-minute idle gold of the highest passed chapter, as the
+   * shop shows it. Refused before a chapter is passed, when the shop shows 0.
+   */
+  private idleGold(units: number): number {
+    const row = this.rules.tables.c_main_level?.[this.record.dungeon.pass_level];
+    if (!row) throw new Refusal(Code.NOT_ALLOWED, "idle gold before a chapter is passed");
+    return row.hang_up_gold_income * units;
   }
 
   /** A piece new to the player (a reward, a draw): into a free cell, counted for the equipment tasks. */

@@ -316,6 +316,38 @@ describe("challenge and daily dungeons", () => {
   }, 60_000);
 });
 
+describe("idle time sold in the daily shop", () => {
+  /** Cell 1025 of the daily shop sells goods 10251: 60 diamonds for two units of idle time (item 18). */
+  const buy = (client: GameClient) =>
+    client.calls.call("Shop_BuyItem", { shop_id: 102, item_pool_id: 1025 }).then((r) => r.reward_items, reasonOf);
+  const bag = async (client: GameClient) => {
+    const items = (await client.calls.call("PlayerSrv_Player", {})).player.knapsack.resource_packages.item_list;
+    return [1, 2, 18].map((id) => Number(items[id]?.num ?? 0));
+  };
+
+  it("pays the gold the shop shows: the highest passed chapter's ten-minute idle gold per unit", async () => {
+    const { client } = await playerWith("test_econ_idle_gold", (r) => {
+      r.dungeon.pass_level = 3;
+      r.knapsack.resource_packages.item_list[2] = { id: 2, num: 100, type: 2 };
+    });
+    const [gold, diamonds] = await bag(client);
+    // chapter 3 idles 120 gold a ten minutes
+    expect(await buy(client)).toEqual([{ type: 1, id: 1, num: 240 }]);
+    expect(await bag(client)).toEqual([gold! + 240, diamonds! - 60, 0]);
+    client.close();
+  }, 60_000);
+
+  it("is refused with nothing paid before a chapter is passed, when the shop shows 0", async () => {
+    const { client } = await playerWith("test_econ_idle_gold_none", (r) => {
+      r.knapsack.resource_packages.item_list[2] = { id: 2, num: 100, type: 2 };
+    });
+    const before = await bag(client);
+    expect(await buy(client)).toBe("906");
+    expect(await bag(client)).toEqual(before);
+    client.close();
+  }, 60_000);
+});
+
 describe("fight reports against the level's drops", () => {
   it("take only what the level's monsters drop: no random box anywhere, a boss's material as often as bosses come", async () => {
     const { server, client } = await playerWith("test_econ_drops", (r) => {
