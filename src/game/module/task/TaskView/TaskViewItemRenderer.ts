@@ -4,6 +4,7 @@ import type { ProgressBar } from "@engine/components/ProgressBar";
 import { EventCustom, type Node } from "@engine/index";
 import type { BaseItem } from "../../../widget/BaseItem";
 import { ItemRenderer } from "../../../widget/ItemRenderer";
+import { bind } from "../../../widget/NodeBuilder";
 import { TaskMainType } from "../ITask";
 import { TaskItemState } from "./ITaskView";
 import { scoreItemOf, TaskViewController, type TaskViewItemData } from "./TaskViewController";
@@ -48,8 +49,8 @@ export class TaskViewItemRenderer extends ItemRenderer {
 
   protected override onLoad(): void {
     this.interactable = false;
-    this.btnGet.getComponent(Button)?.addClickHandler(() => this.onGet());
-    this.btnGoto.getComponent(Button)?.addClickHandler(() => this.onGoto());
+    bind(this.btnGet, "", Button).addClickHandler(() => this.onGet());
+    bind(this.btnGoto, "", Button).addClickHandler(() => this.onGoto());
   }
 
   override setData(data: unknown, index: number, count?: number): void {

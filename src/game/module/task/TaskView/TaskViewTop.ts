@@ -3,6 +3,7 @@ import type { ProgressBar } from "@engine/components/ProgressBar";
 import { Component, type Node, NodeEventType } from "@engine/index";
 import { Cache } from "../../common/Cache";
 import { TimeFormatUtil } from "../../../utils/TimeFormatUtil";
+import { bind } from "../../../widget/NodeBuilder";
 import { TaskMainType } from "../ITask";
 import { TaskViewController } from "./TaskViewController";
 import { TaskViewTopItem } from "./TaskViewTopItem";
@@ -28,7 +29,7 @@ export class TaskViewTop extends Component {
       const box = data?.scoreData[i];
       node.active = !!box;
       if (!box) return;
-      node.getComponent(TaskViewTopItem)?.setData(box.sConfig.score, controller.getScoreBoxState(mType, i));
+      bind(node, "", TaskViewTopItem).setData(box.sConfig.score, controller.getScoreBoxState(mType, i));
       node.off(NodeEventType.TOUCH_START, this.onBoxTouch, this);
       node.on(NodeEventType.TOUCH_START, this.onBoxTouch, this);
     });
