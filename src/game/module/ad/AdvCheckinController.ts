@@ -200,7 +200,7 @@ export class AdvCheckinController {
   _doFetchInfo(): Promise<void> {
     return GameRpc.call("PlayerSrv_AdSign", {}).then(
       (rsp) => {
-        if (Cache.Player as proto.game.Player | null) Cache.Player.ad_sign_task = rsp;
+        if (Cache.hasPlayer) Cache.Player.ad_sign_task = rsp;
         this.checkRedPoint();
         this._showAdvCheckinView();
       },
@@ -210,7 +210,7 @@ export class AdvCheckinController {
 
   private info(): proto.game.PlayerAdSignTask | undefined {
     // the cache holds no record before the login
-    return (Cache.Player as proto.game.Player | null)?.ad_sign_task ?? undefined;
+    return Cache.hasPlayer ? (Cache.Player.ad_sign_task ?? undefined) : undefined;
   }
 
   private checkRedPoint(): void {
