@@ -81,7 +81,12 @@ export interface EventArgs {
   [EventId.ON_REWARD_GAME_CLUB_RESP]: [];
   [EventId.ON_HANG_UP_RESP]: [rewards: Triple[]];
   [EventId.ON_ENTER_FIGHT]: [fightType: FightTypeArg];
-  [EventId.ON_BUY_ITEM_RESP]: [shopId: number, poolId: number, poolItemId: number, rewards: unknown];
+  [EventId.ON_BUY_ITEM_RESP]: [
+    shopId: number | null,
+    poolId: number | null,
+    poolItemId: number | null,
+    rewards: unknown,
+  ];
   [EventId.ON_QUICK_HANG_UP_RESP]: [rewards: Triple[]];
   [EventId.ON_KILL_BOSS_NUM_CHANGED]: [fightType: FightTypeArg, bossesKilled: number];
   [EventId.ON_PASS_CHAPTER]: [fightType: FightTypeArg];

@@ -261,3 +261,128 @@ describe("ShopPurchasement", () => {
     expect(tips).toHaveLength(2);
   });
 });
+
+describe("ShopPurchasement replies", () => {
+  function listen() {
+    const bought: unknown[][] = [];
+    const bus = EventManager.getInstance();
+    const target = {};
+    bus.registerEventListener(EventId.ON_BUY_ITEM_RESP, (...a: unknown[]) => bought.push(a), target);
+    onTestFinished(() => bus.unregisterEventListener(EventId.ON_BUY_ITEM_RESP, undefined as never, target));
+    return bought;
+  }
+
+  it("a free cell goes straight to BuyItem: no affordability check and no overlay", async () => {
+    Cache.Player.knapsack!.resource_packages!.item_list = {};
+    const reply = deferred<object>();
+    const calls = new FakeCalls().on("Shop_BuyItem", () => reply.promise as never);
+    onTestFinished(GameRpc.use(calls));
+    const { c, done, buy } = await buyer();
+    buy({ id: 1021, pool_item_id: 10211, shop_id: 102 });
+    await settle();
+    expect(calls.requests("Shop_BuyItem")).toEqual([{ shop_id: 102, item_pool_id: 1021 }]);
+    expect(c.status).toBe(ShopPurchaseStatus.REQUESTED);
+    expect(overlayUp()).toBe(false);
+    reply.resolve({
+      pool: { id: 1021, pool_item_id: 10211, shop_id: 102, is_bought: true },
+      original_shop_item_id: 10211,
+    });
+    await settle();
+    expect(done.map((d) => d.is_bought)).toEqual([true]);
+    expect(tips).toEqual([]);
+  });
+
+  it.each<[string, object, { done: object[]; resp: unknown[] }]>([
+    [
+      "other goods than asked (the offer changed on the server): no done event",
+      {
+        pool: { id: 1023, pool_item_id: 10232, shop_id: 102, is_bought: true },
+        original_shop_item_id: 10232,
+        reward_items: [{ type: 3, id: 13, num: 1 }],
+      },
+      { done: [], resp: [102, 1023, 10232] },
+    ],
+    [
+      "a pool with no field set: done with the requested cell",
+      { pool: {}, original_shop_item_id: 10231, reward_items: [] },
+      { done: [{ id: 1023, pool_item_id: 10231, shop_id: 102, is_bought: false }], resp: [0, 0, 0] },
+    ],
+    [
+      "no pool at all: done with the requested cell, the bought event with nulls",
+      { original_shop_item_id: 10231, reward_items: [] },
+      { done: [{ id: 1023, pool_item_id: 10231, shop_id: 102, is_bought: false }], resp: [null, null, null] },
+    ],
+  ])("a BuyItem reply with %s", async (_name, rsp, want) => {
+    const calls = new FakeCalls().on("Shop_BuyItem", () => proto.game.BuyItemRsp.fromObject(rsp as never) as never);
+    onTestFinished(GameRpc.use(calls));
+    const bought = listen();
+    const { done, buy } = await buyer();
+    buy({ id: 1023, pool_item_id: 10231, shop_id: 102 });
+    await settle();
+    expect(done.map((d) => proto.game.ShopItemPool.toObject(d as never, { defaults: true }))).toEqual(want.done);
+    expect(bought.map((a) => a.slice(0, 3))).toEqual([want.resp]);
+    expect(RewardHandler.onReceiveServerRewards).toHaveBeenCalledTimes(1);
+    // without a pool the cached shop keeps the cell it had
+    if (!("pool" in rsp)) expect(Object.keys(Cache.Shop.shop_data)).toEqual(["1023"]);
+  });
+
+  it("a reply for other goods still puts the server's new cell in place of the goods it sold", async () => {
+    const calls = new FakeCalls().on(
+      "Shop_BuyItem",
+      () =>
+        ({
+          pool: { id: 1023, pool_item_id: 10232, shop_id: 102, is_bought: true },
+          original_shop_item_id: 10232,
+          reward_items: [],
+        }) as never,
+    );
+    onTestFinished(GameRpc.use(calls));
+    Cache.Shop.shop_data[1023] = proto.game.ShopItemPool.create({ id: 1023, pool_item_id: 10232, shop_id: 102 });
+    const { buy } = await buyer();
+    buy({ id: 1023, pool_item_id: 10231, shop_id: 102 });
+    await settle();
+    expect(Cache.Shop.shop_data[1023]).toMatchObject({ pool_item_id: 10232, is_bought: true });
+  });
+
+  it("after the component is gone a reply still updates the shop, shows the rewards and is announced, without done", async () => {
+    const reply = deferred<object>();
+    const calls = new FakeCalls().on("Shop_BuyItem", () => reply.promise as never);
+    onTestFinished(GameRpc.use(calls));
+    const bought = listen();
+    const { node, done, buy } = await buyer();
+    buy({ id: 1023, pool_item_id: 10231, shop_id: 102 });
+    await settle();
+    node.destroy();
+    await ui.frames(0.05);
+    reply.resolve({
+      pool: { id: 1023, pool_item_id: 10231, shop_id: 102, is_bought: true },
+      original_shop_item_id: 10231,
+      reward_items: [{ type: 3, id: 49, num: 1 }],
+    });
+    await settle();
+    expect(Cache.Shop.shop_data[1023]?.is_bought).toBe(true);
+    expect(RewardHandler.onReceiveServerRewards).toHaveBeenCalledTimes(1);
+    expect(bought).toHaveLength(1);
+    expect(done).toHaveLength(0);
+  });
+
+  it("an ad that ends after the component is gone still buys the cell it was started for", async () => {
+    const ad = deferred();
+    PurchaseDeps.requestAdv = () => ad.promise;
+    const calls = new FakeCalls().on(
+      "Shop_BuyItem",
+      () => ({ pool: { id: 1011, pool_item_id: 1011, shop_id: 101 }, original_shop_item_id: 1011 }) as never,
+    );
+    onTestFinished(GameRpc.use(calls));
+    const { node, done, buy } = await buyer();
+    buy({ id: 1011, pool_item_id: 1011, shop_id: 101 });
+    await settle();
+    node.destroy();
+    await ui.frames(0.05);
+    ad.resolve();
+    await settle();
+    expect(calls.requests("Shop_BuyItem")).toEqual([{ shop_id: 101, item_pool_id: 1011 }]);
+    expect(done).toHaveLength(0);
+    expect(overlayUp()).toBe(false);
+  });
+});

@@ -165,7 +165,8 @@ export class ShopPurchasement extends Component {
         if (current) this.status = ShopPurchaseStatus.DONE;
         if (attempt.settled) return;
         attempt.settled = true;
-        const pool = rsp.pool;
+        // an absent sub-message reads as an empty record: only a pool the reply carries counts
+        const pool = proto.game.BuyItemRsp.has(rsp, "pool") ? rsp.pool : null;
         if (pool) Cache.UpdateShopItem(rsp.original_shop_item_id, pool);
         RewardHandler.onReceiveServerRewards(rsp.reward_items);
         if (rsp.original_shop_item_id === cell.pool_item_id && this.node?.isValid) {
