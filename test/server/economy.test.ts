@@ -316,6 +316,29 @@ describe("challenge and daily dungeons", () => {
   }, 60_000);
 });
 
+describe("the daily shop's ad refresh", () => {
+  it.each([
+    ["without the row", (rows: { key: string }[]) => rows.filter((r) => r.key !== "DailyShopAdRefreshTimes")],
+    [
+      "with an empty value",
+      (rows: { key: string }[]) => rows.map((r) => (r.key === "DailyShopAdRefreshTimes" ? { ...r, value: "" } : r)),
+    ],
+  ])(
+    "allows none a day %s of DailyShopAdRefreshTimes, as the shop page offers none",
+    async (_case, edit) => {
+      const consts = (await import("../../design/c_const.json")).default as { key: string }[];
+      const server = await startServer({ env: { CONFIG_FILE: packedConfigWith({ c_const: edit(consts) }) } });
+      servers.push(server);
+      const client = await GameClient.login(server.origin, "test_econ_refresh");
+      expect(await outcome(client.calls.call("PlayerSrv_WatchAd", { id: 11, is_count: true }))).toBe("accepted");
+      expect(await outcome(client.calls.call("Shop_RefreshShop", {}))).toBe("920");
+      expect((await client.calls.call("PlayerSrv_Player", {})).player.shop.refresh_times).toBe(0);
+      client.close();
+    },
+    60_000,
+  );
+});
+
 describe("idle time sold in the daily shop", () => {
   /** Cell 1025 of the daily shop sells goods 10251: 60 diamonds for two units of idle time (item 18). */
   const buy = (client: GameClient) =>
