@@ -134,4 +134,20 @@ describe("task screen", () => {
     expect(claim).toHaveBeenCalledTimes(1);
     expect(texts(view.node)).toContain("击败300个怪物");
   });
+
+  it.each([
+    // a Wednesday: the day ends at midnight, the week at the midnight that ends Sunday
+    ["2027-01-06T12:00:30", /^剩余时间：11小时 59分$/, /^剩余时间：4天11时59分$/],
+    // Sunday evening: under a day the week's countdown reads as the day's
+    ["2027-01-10T21:59:30", /^剩余时间：2小时 0分$/, /^剩余时间：2小时 0分$/],
+    // under an hour: minutes and seconds
+    ["2027-01-10T23:30:05", /^剩余时间：29分 5[45]秒$/, /^剩余时间：29分 5[45]秒$/],
+  ])("at %s the daily and weekly countdowns read the time left in the period", async (at, daily, weekly) => {
+    ui.fake.wallMs = new Date(at).getTime();
+    login();
+    const view = await open();
+    expect(view.top.timer.string).toMatch(daily);
+    await tap(view.tabRoot.children[1]!);
+    expect(view.top.timer.string).toMatch(weekly);
+  });
 });
