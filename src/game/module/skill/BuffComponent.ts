@@ -223,13 +223,7 @@ export class BuffComponent extends Component {
     if (!ps) return;
     this.bump();
     this._passiveSkillMap.delete(id);
-    if (this.eventDepth > 0) {
-      // A pass is walking the list: closing the gap now would make it skip the passive after this one.
-      this.removedPassives.add(ps);
-    } else {
-      const at = this.passiveList.indexOf(ps);
-      if (at >= 0) this.passiveList.splice(at, 1);
-    }
+    removeOrMark(this.passiveList, this.removedPassives, ps, this.eventDepth > 0);
     let mask = 0;
     for (const p of this.passiveList) {
       if (!this.removedPassives.has(p)) mask |= triggerBit(p.passiveSkillConfig.trigger_event);
@@ -244,18 +238,6 @@ export class BuffComponent extends Component {
     this.removedPassives.clear();
     this.triggerMask = 0;
     this.attrProvider = null;
-  }
-
-  /** Drops the passives removed during the event passes that have now ended. */
-  private compactPassives(): void {
-    const list = this.passiveList;
-    let w = 0;
-    for (let r = 0; r < list.length; r++) {
-      const p = list[r];
-      if (!this.removedPassives.has(p)) list[w++] = p;
-    }
-    list.length = w;
-    this.removedPassives.clear();
   }
 
   /** Replaces every held passive whose id the skill replacement chain maps elsewhere. */
@@ -432,7 +414,7 @@ export class BuffComponent extends Component {
     try {
       this.firePassives(list, trigger, event);
     } finally {
-      if (--this.eventDepth === 0 && this.removedPassives.size > 0) this.compactPassives();
+      if (--this.eventDepth === 0 && this.removedPassives.size > 0) dropMarked(this.passiveList, this.removedPassives);
     }
   }
 
@@ -594,28 +576,15 @@ export class BuffComponent extends Component {
     const id = buff.buffConfig.id;
     if (this._buffMap.get(id) === buff) this._buffMap.delete(id);
     this.hideIcon(id);
-    if (this.passDepth > 0) {
-      this.removed.add(buff);
-      this.listDirty = true;
-    } else {
-      const at = this.buffList.indexOf(buff);
-      if (at >= 0) this.buffList.splice(at, 1);
-      this.setListed(this.buffList.length);
-    }
+    if (removeOrMark(this.buffList, this.removed, buff, this.passDepth > 0)) this.listDirty = true;
+    else this.setListed(this.buffList.length);
   }
 
   private compact(): void {
     if (this.passDepth > 0 || !this.listDirty) return;
     this.listDirty = false;
-    const list = this.buffList;
-    let w = 0;
-    for (let r = 0; r < list.length; r++) {
-      const b = list[r];
-      if (!this.removed.has(b)) list[w++] = b;
-    }
-    list.length = w;
-    this.setListed(w);
-    this.removed.clear();
+    dropMarked(this.buffList, this.removed);
+    this.setListed(this.buffList.length);
   }
 
   /** Rebuilds the attribute sums from the valid, on-effect attribute buffs. */
@@ -658,4 +627,29 @@ export class BuffComponent extends Component {
     this.removeAllBuff();
     this.removeAllPassiveSkill();
   }
+}
+
+/**
+ * Takes `item` out of `list` at once, or, while a pass walks the list (`walking`), marks it in `removed` and leaves its
+ * place: closing the gap then would make the pass skip the item after it. Returns whether it was only marked.
+ */
+function removeOrMark<T>(list: T[], removed: Set<T>, item: T, walking: boolean): boolean {
+  if (walking) {
+    removed.add(item);
+    return true;
+  }
+  const at = list.indexOf(item);
+  if (at >= 0) list.splice(at, 1);
+  return false;
+}
+
+/** Closes, in order, the places of the items marked during the passes that have now ended, and forgets the marks. */
+function dropMarked<T>(list: T[], removed: Set<T>): void {
+  let w = 0;
+  for (let r = 0; r < list.length; r++) {
+    const item = list[r];
+    if (!removed.has(item)) list[w++] = item;
+  }
+  list.length = w;
+  removed.clear();
 }
