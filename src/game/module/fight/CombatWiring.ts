@@ -88,9 +88,7 @@ const shell: FightShell = {
 
 /** The fight root the fight world lives under: none is a wiring fault. */
 function requireFightRoot(): FightMain {
-  const f = FightMain.getInstance();
-  if (!f) throw new Error("CombatWiring: a part of the fight world runs with no fight root");
-  return f;
+  return FightMain.required();
 }
 
 /** The fight world's grid: none is a wiring fault. */

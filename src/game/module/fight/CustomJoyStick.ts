@@ -83,7 +83,7 @@ export class CustomJoyStick extends Component {
   }
 
   protected override update(): void {
-    if (!FightMain.getInstance()?.isGamePlaying) {
+    if (!FightMain.required().isGamePlaying) {
       this.moving = false;
       return;
     }

@@ -15,6 +15,12 @@ export class FightMain extends Component {
   static getInstance(): FightMain | null {
     return FightMain.instance;
   }
+  /** The root the fight world lives under; a part of that world that plays, pauses or reads play without it is a wiring fault. */
+  static required(): FightMain {
+    const root = FightMain.getInstance();
+    if (!root) throw new Error("no fight root: the fight world runs with no FightMain");
+    return root;
+  }
 
   /** Node under which the fight world is built. */
   fightRootNode: Node | null = null;

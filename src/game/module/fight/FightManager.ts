@@ -33,7 +33,6 @@ import { ViewIds } from "../ui/ViewIds";
 import { ViewManager } from "../ui/ViewManager";
 import type { MapManager } from "../map/MapManager";
 import type { BoundRect } from "./Boid";
-import { DropsManager } from "./DropsManager";
 import { FightInfo } from "./FightInfo";
 import { FightMain } from "./FightMain";
 import { FightServices } from "./FightServices";
@@ -169,7 +168,7 @@ export class FightManager extends Component {
 
   /** The fight runs: battle actors move only while this holds. */
   get isGamePlaying(): boolean {
-    return FightMain.getInstance()?.isGamePlaying ?? false;
+    return FightMain.required().isGamePlaying;
   }
 
   get isLock(): boolean {
@@ -178,7 +177,7 @@ export class FightManager extends Component {
 
   startTimer(): void {
     this.isCountingDown = true;
-    FightMain.getInstance()?.setGamePlayingNow(true);
+    FightMain.required().setGamePlayingNow(true);
   }
   pauseTimer(): void {
     this.isCountingDown = false;
@@ -189,7 +188,7 @@ export class FightManager extends Component {
   /** Stops the clock and play at once; pending pause or resume requests are dropped. */
   stopTimer(): void {
     this.isCountingDown = false;
-    FightMain.getInstance()?.setGamePlayingNow(false);
+    FightMain.required().setGamePlayingNow(false);
   }
   getCurrentGameTime(): number {
     return this.fightInfo.gameTime;
@@ -258,18 +257,14 @@ export class FightManager extends Component {
     return this.mapManager?.camera?.y ?? 0;
   }
 
-  /** The hero node's position (the origin while there is no hero). */
+  /** The hero node's position. */
   getPlayerPosition(): ReadonlyVec3 {
-    return PlayerController.getInstance()?.node.position ?? ORIGIN;
+    return PlayerController.required().node.position;
   }
 
-  /** The hero node's position written into `out` (the origin while there is no hero). */
+  /** The hero node's position written into `out`. */
   readPlayerPosition(out: Point): Point {
-    const hero = PlayerController.getInstance();
-    if (hero) return hero.node.getPosition(out);
-    out.x = 0;
-    out.y = 0;
-    return out;
+    return PlayerController.required().node.getPosition(out);
   }
 
   // ---------------------------------------------------------------- bounds
@@ -541,9 +536,9 @@ export class FightManager extends Component {
     if (this.isCountingDown) {
       info.gameTime += dt;
       if (Math.floor(info.gameTime) % 30 === 0) {
-        const hero = PlayerController.getInstance();
+        const hero = PlayerController.required();
         // A dead hero's record would kill the resumed hero at once: keep the last record of a living one.
-        if (hero?.isAlive) {
+        if (hero.isAlive) {
           info.life = hero.entity?.health ?? info.life;
           info.saveToStorage();
         }
@@ -584,7 +579,7 @@ export class FightManager extends Component {
       shown.level = info.level;
       level.string = String(info.level);
     }
-    const p = PlayerController.getInstance()?.getExpProgress() ?? 0;
+    const p = PlayerController.required().getExpProgress();
     if (this.progressExp) this.progressExp.progress = p;
     if (p !== this.lastExpProgress) {
       this.lastExpProgress = p;
@@ -714,7 +709,7 @@ export class FightManager extends Component {
   // ---------------------------------------------------------------- debug panel (test channels)
 
   onDebugCollectClick(): void {
-    if (this.isDebug) DropsManager.getInstance()?.collectAllDropsByType([0, 1]);
+    if (this.isDebug) requireDrops().collectAllDropsByType([0, 1]);
   }
 
   onDebugBombClick(): void {
@@ -724,14 +719,14 @@ export class FightManager extends Component {
   }
 
   onDebugAddDropClick(): void {
-    if (this.isDebug) DropsManager.getInstance()?.randomAddDrops();
+    if (this.isDebug) requireDrops().randomAddDrops();
   }
 
   /** Ends the fight as a pass. */
   onDebugPass(): void {
     if (!this.isDebug) return;
     this.pauseTimer();
-    FightMain.getInstance()?.setGamePlayingNow(false);
+    FightMain.required().setGamePlayingNow(false);
     this.scheduleOnce(() => this.showFightResult(true), 0.1);
   }
 
@@ -748,7 +743,7 @@ export class FightManager extends Component {
     const n = Number(text.trim());
     if (!this.isDebug || !Number.isInteger(n) || !config.c_player_skill?.[n]) return false;
     FightServices.requireSkills().onSkillSelected(n);
-    PlayerController.getInstance()?.updateSkills();
+    PlayerController.required().updateSkills();
     return true;
   }
 
@@ -784,7 +779,7 @@ export class FightManager extends Component {
       if (this.fightMainNode) this.fightMainNode.active = true;
       this.showBackdrop(false);
       FightServices.requireSkills().reset();
-      PlayerController.getInstance()?.reset();
+      PlayerController.required().reset();
       const mm = this.mapManager;
       if (!mm) {
         this.failStart("no map manager");
@@ -817,8 +812,7 @@ export class FightManager extends Component {
       clock.setTimeout(() => {
         if (!this.isValid) return;
         this.hideSwitchSceneMask(() => {
-          const root = FightMain.getInstance();
-          if (root) root.isInFight = true;
+          FightMain.required().isInFight = true;
           if (this.switchSceneNode) this.switchSceneNode.active = false;
           this.onMapReady();
           this.lockStartFight = false;
@@ -894,14 +888,14 @@ export class FightManager extends Component {
 
   /** The map is in place: actors reset, the hero stands on the start point and the clock runs. */
   onMapReady(): void {
-    DropsManager.getInstance()?.reset();
+    requireDrops().reset();
     FightServices.requireMonsters().reset();
-    const hero = PlayerController.getInstance();
+    const hero = PlayerController.required();
     const born = this.mapManager?.config?.bornPos;
-    if (hero && born) hero.node.setPosition(born.x, born.y);
+    if (born) hero.node.setPosition(born.x, born.y);
     FightServices.requireSkills().reset2();
     this.startTimer();
-    FightMain.getInstance()?.resumeGame();
+    FightMain.required().resumeGame();
     this.onFightStart();
     EventManager.getInstance().notifyEvent(EventId.ON_MAP_READY);
   }
@@ -909,18 +903,17 @@ export class FightManager extends Component {
   onFightStart(): void {
     const info = this.fightInfo;
     const t = Math.floor(info.gameTime);
-    const hero = PlayerController.getInstance();
+    const hero = PlayerController.required();
     if (t === 0 && !info.recoveryFromLastTime) {
-      for (const b of hero?.getBuffsByType(BuffType.CHOOSE_SKILL_ON_START) ?? [])
+      for (const b of hero.getBuffsByType(BuffType.CHOOSE_SKILL_ON_START))
         for (let i = 0; i < b.buffConfig.value; i++) ViewManager.getInstance()?.showView(ViewIds.LEVEL_UP_PANEL);
     }
-    if (!hero) throw new Error("FightManager.onFightStart: the fight world has no hero");
     info.checkBuffOnFightStart(hero);
     const large = (1.5 * this.node.height) / this.getMapZoomRatio();
     this.mask?.setVisualRadius(large, true);
-    const night = hero?.getBuffsByType(BuffType.NIGHT) ?? [];
+    const night = hero.getBuffsByType(BuffType.NIGHT);
     if (night.length > 0) {
-      const vision = hero?.getBuffsByType(BuffType.MODIFY_NIGHT_VISION) ?? [];
+      const vision = hero.getBuffsByType(BuffType.MODIFY_NIGHT_VISION);
       const v = vision[0]?.buffConfig.value ?? 0;
       this.mask?.setVisualRadius((450 * (100 + v)) / 100);
     } else {
@@ -936,7 +929,7 @@ export class FightManager extends Component {
         ids[i] = ids[j];
         ids[j] = x;
       }
-      DropsManager.getInstance()?.randomAddDrops(ids, 200);
+      requireDrops().randomAddDrops(ids, 200);
     }
     FightManager.privilegeButton?.initBuff();
   }
@@ -960,12 +953,12 @@ export class FightManager extends Component {
   /** Leaves the fight for the lobby; ignored while an exit is in progress. */
   exitFight(pass = false): void {
     if (this.lockExitFight) return;
+    const root = FightMain.required();
     this.lockExitFight = true;
     this.onFightEnd(pass);
-    const root = FightMain.getInstance();
-    if (root) root.isInFight = false;
+    root.isInFight = false;
     this.reset();
-    root?.pauseGame();
+    root.pauseGame();
     this.stopTimer();
     ViewManager.getInstance()?.closeAllView();
     this.showSwitchSceneMask(() => {
@@ -1009,6 +1002,9 @@ export class FightManager extends Component {
   }
 
   reset(): void {
+    const root = FightMain.required();
+    const hero = PlayerController.required();
+    const drops = requireDrops();
     this.onBossDie();
     this.fightInfo = new FightInfo();
     this.lastExpProgress = 0;
@@ -1016,11 +1012,10 @@ export class FightManager extends Component {
     this.boxPositionMap.clear();
     FightServices.requireMonsters().clearSkills();
     this.stopTimer();
-    const root = FightMain.getInstance();
-    root?.pauseGame();
-    root?.resetDamageRecord();
-    PlayerController.getInstance()?.reset();
-    DropsManager.getInstance()?.reset();
+    root.pauseGame();
+    root.resetDamageRecord();
+    hero.reset();
+    drops.reset();
     FightServices.requireMonsters().reset();
     FightServices.requireSkills().reset();
     this.resetZoom();
@@ -1123,8 +1118,6 @@ export class FightManager extends Component {
     if (this.progressBossHpRootNode) this.progressBossHpRootNode.active = false;
   }
 }
-
-const ORIGIN = new Vec3();
 
 function inRect(b: Rect, p: Point): boolean {
   if (b.x !== -INF && (p.x < b.x || p.x > b.x + b.width)) return false;

@@ -9,6 +9,7 @@ import { buffRow } from "../skill/combatFixture";
 import { BuffType } from "../skill/SkillEnums";
 import { EntityType } from "./EntityComponent";
 import { FightInfo } from "./FightInfo";
+import { FightMain } from "./FightMain";
 import { EntityManager } from "./EntityManager";
 import { combatLinks } from "../skill/CombatLinks";
 import { getHeroSide } from "./CombatWiring";
@@ -181,6 +182,48 @@ describe("a fight's links", () => {
     }
     b.release();
     b.step(1);
+  });
+
+  it("do not play, pause, reset or leave a fight under no fight root: each is an error, not a fight that never plays", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    await b.startFight(1);
+    const info = b.manager.fightInfo;
+    const root = vi.spyOn(FightMain, "getInstance").mockReturnValue(null);
+    try {
+      // the clock's start, its stop and the play state were skipped or read as "not playing"
+      expect(() => b!.manager.startTimer()).toThrow(/no fight root/);
+      expect(() => b!.manager.stopTimer()).toThrow(/no fight root/);
+      expect(() => b!.manager.isGamePlaying).toThrow(/no fight root/);
+      // the hero and the joystick stood still as if paused
+      expect(() => b!.step(1)).toThrow(/no fight root/);
+      // a reset and an exit left play on and the fight root "in a fight"
+      expect(() => b!.manager.reset()).toThrow(/no fight root/);
+      expect(() => b!.manager.exitFight()).toThrow(/no fight root/);
+    } finally {
+      root.mockRestore();
+    }
+    expect([b.manager.fightInfo, b.manager.lockExitFight, b.root.isInFight]).toEqual([info, false, true]);
+    b.step(1);
+    expect(b.manager.isGamePlaying).toBe(true);
+  });
+
+  it("do not place, reset or read a fight's hero with no hero: each is an error, not a hero at the origin", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    await b.startFight(1);
+    const at = { x: b.hero.node.x, y: b.hero.node.y };
+    const hero = vi.spyOn(PlayerController, "getInstance").mockReturnValue(null);
+    try {
+      // monsters walked to the origin, spawn rings centred on it
+      expect(() => b!.manager.getPlayerPosition()).toThrow(/no hero/);
+      expect(() => b!.manager.readPlayerPosition({ x: 0, y: 0 })).toThrow(/no hero/);
+      // the next fight began with the last one's hero: its life, skills and emitters
+      expect(() => b!.manager.reset()).toThrow(/no hero/);
+      // the map's start point was skipped
+      expect(() => b!.manager.onMapReady()).toThrow(/no hero/);
+    } finally {
+      hero.mockRestore();
+    }
+    expect(b.manager.getPlayerPosition()).toMatchObject(at);
   });
 
   it("do not start a fight without the skill manager, nor lay its map without the monster manager", async () => {

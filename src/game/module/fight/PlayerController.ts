@@ -333,7 +333,7 @@ export class PlayerController extends Component implements BulletHero {
 
   protected override update(dt: number): void {
     if (this.joyStickNode) this.joyStickNode.opacity = PlayerController.joyStickOn() ? 255 : 0;
-    if (!FightMain.getInstance()?.isGamePlaying) return;
+    if (!FightMain.required().isGamePlaying) return;
     const e = this.entity;
     if (this.state === RoleState.ALIVE && e) {
       const combat = this.combat;
@@ -576,7 +576,7 @@ export class PlayerController extends Component implements BulletHero {
     if (!this.dying) return;
     this.dying = false;
     this.unschedule(this.onDieEnd);
-    FightMain.getInstance()?.pauseGame();
+    FightMain.required().pauseGame();
     // The combat rules hold the once-until-revive lock of the game-over step.
     this.scheduleOnce(() => this.combat.onDie(), 0.3);
   }
