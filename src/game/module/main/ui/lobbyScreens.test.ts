@@ -37,6 +37,8 @@ import { MainDynamicIcon } from "./home/MainDynamicIcon";
 import { MainMenu, MainMenuResource } from "./menu/MainMenu";
 import type { MainTalentView } from "./talent/MainTalentView";
 import type { MainView } from "./home/MainView";
+import type { SelectMainLevelView } from "./home/SelectMainLevelView";
+import { MainLevelItemRenderer } from "./itemRenderer/MainLevelItemRenderer";
 import type { GiftCodePanel } from "./gift_code/GiftCodePanel";
 import { FightLink } from "./FightLink";
 import { CHECK_IN_SOURCE_60, CHECK_IN_SOURCE_7 } from "../../activity/checkin/CheckinController";
@@ -285,6 +287,48 @@ describe("home view", () => {
     await ui.frames(0.5);
     const again = await show<MainView>(ViewIds.MAIN_VIEW);
     expect(again.getComponent(MainDynamicIcon)!.rightMenuParentNode.getChildByName("icon_bag")).toBeTruthy();
+  });
+});
+
+describe("chapter selection", () => {
+  it("opens on the chosen chapter at once; passed and frontier chapters offer 选择, the next is locked and greyed", async () => {
+    login({ passLevel: 1 });
+    Player.getInstance().currentLevelId = 2;
+    const view = await show<SelectMainLevelView>(ViewIds.SELECT_MAIN_LEVEL_VIEW);
+    // the scroll to the chosen chapter happens one frame after the start, with no animation
+    expect(view.scrollView.isAutoScrolling()).toBe(false);
+    expect(view.currentIndex).toBe(1);
+    expect(view.levelName.string).toBe(`2.${config.c_main_level![2]!.name}`);
+    expect(view.desc.string).toBe(config.c_main_level![2]!.desc);
+    expect(view.selectButton.active).toBe(true);
+    expect(view.lockTipsLabel.node.active).toBe(false);
+    // the list pages on to chapter 3: while it moves the texts and the button are hidden
+    view.listView.scrollToIndex(2);
+    await ui.frames(1 / 30);
+    expect(view.scrollView.isAutoScrolling()).toBe(true);
+    expect(view.selectButton.active || view.lockTipsLabel.node.active).toBe(false);
+    expect(view.levelName.node.parent!.active || view.desc.node.parent!.active).toBe(false);
+    await ui.frames(1);
+    expect(view.currentIndex).toBe(2);
+    expect(view.selectButton.active).toBe(false);
+    expect(view.lockTipsLabel.node.active).toBe(true);
+    expect(view.lockTipsLabel.string).toBe("通过第2章解锁");
+    expect(view.levelName.node.parent!.active).toBe(true);
+    const cards = view.listView.viewContent.children
+      .map((c) => c.getComponent(MainLevelItemRenderer))
+      .filter((c): c is MainLevelItemRenderer => !!c && !!c.data);
+    const byId = new Map(cards.map((c) => [(c.data as { id: number }).id, c]));
+    expect(byId.get(3)!.lock.active).toBe(true);
+    expect(byId.get(3)!.picture.node.color.toHEX().toUpperCase().slice(0, 7)).toBe("#7A7A7A");
+    expect(byId.get(2)!.lock.active).toBe(false);
+    expect(byId.get(2)!.picture.node.color.toHEX().toUpperCase().slice(0, 7)).toBe("#FFFFFF");
+    // back on chapter 1 the choice sets the next fight's chapter and closes the view
+    view.listView.scrollToIndex(0, true);
+    await ui.frames(0.1);
+    view.onSelectButtonClick();
+    await ui.frames(0.5);
+    expect(Player.getInstance().currentLevelId).toBe(1);
+    expect(ui.viewManager.getView(ViewIds.SELECT_MAIN_LEVEL_VIEW)).toBeFalsy();
   });
 });
 

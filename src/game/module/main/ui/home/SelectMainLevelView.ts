@@ -43,7 +43,8 @@ export class SelectMainLevelView extends BaseFullView {
     const count = this.listView.getDataCount();
     if (count === 0) return;
     this.currentIndex = Math.max(0, Math.min(count - 1, this.listView.getIndex()));
-    const idle = !this.scrollView.isScrolling();
+    // Idle: neither dragged nor moving on its own (a fling, the snap to a card, a timed scroll).
+    const idle = !this.scrollView.isScrolling() && !this.scrollView.isAutoScrolling();
     const panels = [this.levelName.node.parent, this.desc.node.parent];
     for (const p of panels) if (p) p.active = idle;
     const id = this.currentIndex + 1;
