@@ -37,6 +37,9 @@ import { MainDynamicIcon } from "./home/MainDynamicIcon";
 import { MainMenu, MainMenuResource } from "./menu/MainMenu";
 import type { MainTalentView } from "./talent/MainTalentView";
 import type { MainView } from "./home/MainView";
+import { type BagPanel, bagTarget, ItemBagItemRenderer } from "./bag/BagPanel";
+import { ItemBag } from "../../player/ItemBag";
+import { RedPointId } from "../../redpoint/RedPointDefine";
 import type { SelectMainLevelView } from "./home/SelectMainLevelView";
 import { MainLevelItemRenderer } from "./itemRenderer/MainLevelItemRenderer";
 import type { GiftCodePanel } from "./gift_code/GiftCodePanel";
@@ -329,6 +332,86 @@ describe("chapter selection", () => {
     await ui.frames(0.5);
     expect(Player.getInstance().currentLevelId).toBe(1);
     expect(ui.viewManager.getView(ViewIds.SELECT_MAIN_LEVEL_VIEW)).toBeFalsy();
+  });
+});
+
+describe("bag", () => {
+  const bagItems = {
+    1: 500, // gold: not on the bag's pages
+    12: 1,
+    13: 0, // none held: not shown
+    17: 3,
+    101: 30,
+    102: 2,
+    103: 4,
+    104: 1,
+  };
+
+  it("opens on 全部, sorted by bag rank; each tab keeps its own items or its own empty text", async () => {
+    login({ items: bagItems });
+    const bag = await show<BagPanel>(ViewIds.BAG);
+    expect(bag.currentTabIndex).toBe(2);
+    const ids = () =>
+      Array.from(
+        { length: bag.listView.getDataCount() },
+        (_v, i) => (bag.listView.getDataByIndex(i) as { id: number }).id,
+      );
+    // ranks: 17 → 2, 104 → 5, 12 → 7, 101 → 10, 102 → 11, 103 → 20
+    expect(ids()).toEqual([17, 104, 12, 101, 102, 103]);
+    expect(bag.tips.string).toBe("");
+    bag.onClickTab(null, "0");
+    expect(ids()).toEqual([12, 101, 102]);
+    bag.onClickTab(null, "1");
+    expect(ids()).toEqual([17, 104, 103]);
+    login({ items: { 1: 500 } });
+    for (const [tab, empty] of [
+      ["0", "暂无消耗品~~"],
+      ["1", "暂无道具~~"],
+      ["2", "暂无物品~~"],
+    ] as const) {
+      bag.onClickTab(null, tab);
+      expect(bag.tips.string).toBe(empty);
+    }
+  });
+
+  it.each<[string, number, Record<number, unknown>, number]>([
+    ["a compoundable item opens the compound panel", 101, {}, ViewIds.ITEM_COMPOUND_PANEL],
+    ["a decomposable item opens the decompose panel", 102, {}, ViewIds.ITEM_DECOMPOSE_PANEL],
+    ["a hero item of an owned hero opens the decompose panel", 103, { 1: { id: 1 } }, ViewIds.ITEM_DECOMPOSE_PANEL],
+    ["a hero item of a hero not owned opens the detail tip", 103, {}, ViewIds.ITEM_DETAIL],
+    ["a choose box opens the choose panel", 104, {}, ViewIds.ITEM_CHOOSE_PANEL],
+    ["any other item opens the detail tip", 17, {}, ViewIds.ITEM_DETAIL],
+  ])("%s", (_n, id, heroes, view) => {
+    login({ items: bagItems });
+    Cache.Player.heroes = proto.game.PlayerHeroes.fromObject({ heroes_list: heroes });
+    const [target] = bagTarget(proto.game.Item.create({ id, num: 1, type: 3 }), { x: 0, y: 0 });
+    expect(target).toBe(view);
+  });
+
+  it("a touched new item loses its dot at once; closing the bag clears every mark and asks for both bag dots", async () => {
+    login({ items: bagItems });
+    const checks = vi.mocked(RedPointCheckManager.getInstance().checkId);
+    const bag = await show<BagPanel>(ViewIds.BAG);
+    const changed = ItemBag.getInstance().changedItemIds;
+    changed.splice(0, changed.length, 17, 12);
+    bag.listView.refresh();
+    await ui.frames(0.1);
+    const dotOf = (id: number) =>
+      bag.listView.viewContent.children
+        .map((c) => c.getComponent(ItemBagItemRenderer))
+        .find((r) => (r?.data as { id?: number } | undefined)?.id === id)!.redPoint.active;
+    expect([dotOf(17), dotOf(12)]).toEqual([true, true]);
+    vi.spyOn(ui.viewManager, "showView").mockImplementation(() => {});
+    (bag.listView.onItemClickCallback as (i: number, n: Node) => void)(0, bag.listView.viewContent.children[0]!);
+    expect(changed).toEqual([12]);
+    expect(dotOf(17)).toBe(false);
+    checks.mockClear();
+    bag.close();
+    await ui.frames(0.5);
+    expect(changed).toEqual([]);
+    expect(checks.mock.calls.map((c) => c[0])).toEqual(
+      expect.arrayContaining([RedPointId.MAIN_VIEW_BAG_COST, RedPointId.MAIN_VIEW_BAG_ITEM]),
+    );
   });
 });
 
