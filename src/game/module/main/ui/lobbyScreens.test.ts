@@ -37,6 +37,8 @@ import { MainDynamicIcon } from "./home/MainDynamicIcon";
 import { MainMenu, MainMenuResource } from "./menu/MainMenu";
 import type { MainTalentView } from "./talent/MainTalentView";
 import type { MainView } from "./home/MainView";
+import { ItemRendererShowResBase, ShowResAndSkill } from "../../show_res_and_skill/ShowResAndSkill";
+import { ShowResAndSkillController } from "../../show_res_and_skill/ShowResAndSkillController";
 import { type BagPanel, bagTarget, ItemBagItemRenderer } from "./bag/BagPanel";
 import { ItemBag } from "../../player/ItemBag";
 import { RedPointId } from "../../redpoint/RedPointDefine";
@@ -412,6 +414,63 @@ describe("bag", () => {
     expect(checks.mock.calls.map((c) => c[0])).toEqual(
       expect.arrayContaining([RedPointId.MAIN_VIEW_BAG_COST, RedPointId.MAIN_VIEW_BAG_ITEM]),
     );
+  });
+});
+
+describe("encyclopedia", () => {
+  const cellOf = (view: ShowResAndSkill, list: "listRes" | "listSkillActive", index: number) =>
+    view[list].content.children
+      .map((c) => c.getComponent(ItemRendererShowResBase))
+      .find((r) => r?.index === index && r.node.active)!;
+
+  it("the tab opened last is shared by both modes; the ultra-only mode has no tab bar and its own title", async () => {
+    login();
+    ShowResAndSkill.lastOpenIdx = -1;
+    onTestFinished(() => {
+      ShowResAndSkill.lastOpenIdx = -1;
+    });
+    let view = await show<ShowResAndSkill>(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: false });
+    expect(view.labelTitle.string).toBe("主动技能");
+    expect(view.tabs.active).toBe(true);
+    view.onTabChanged(3);
+    expect(view.labelTitle.string).toBe("资源获取");
+    view.close();
+    await ui.frames(0.5);
+    view = await show<ShowResAndSkill>(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: false });
+    expect(view.labelTitle.string).toBe("资源获取");
+    view.close();
+    await ui.frames(0.5);
+    view = await show<ShowResAndSkill>(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: true });
+    expect(view.labelTitle.string).toBe("终极技能");
+    expect(view.tabs.active).toBe(false);
+    view.close();
+    await ui.frames(0.5);
+    view = await show<ShowResAndSkill>(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: false });
+    expect(view.labelTitle.string).toBe("主动技能");
+  });
+
+  it("the draw ticket opens 资源获取 on its fifth row unfolded; a row of three places is 110 + 352 px high", async () => {
+    login();
+    onTestFinished(() => {
+      ShowResAndSkill.lastOpenIdx = -1;
+    });
+    ShowResAndSkillController.getInstance().showDrawTicket();
+    await ui.frames(0.5);
+    const view = ui.viewManager.getView(ViewIds.SHOW_RES_AND_SKILL) as unknown as ShowResAndSkill;
+    expect(view.labelTitle.string).toBe("资源获取");
+    const entry = view.listRes.getItemData(4) as { state: number; sub: unknown[] };
+    expect(entry.state).toBe(0);
+    const cell = cellOf(view, "listRes", 4);
+    expect(cell.node.height).toBe(110 + 114 * entry.sub.length + 10);
+    const three = view.listRes.getItemData(0) as { sub: unknown[] };
+    expect(three.sub.length).toBe(3);
+    view.listRes.scrollToTop();
+    await ui.frames(0.5);
+    const first = cellOf(view, "listRes", 0);
+    first.onBtnFold();
+    expect(first.node.height).toBe(462);
+    first.onBtnFold();
+    expect(first.node.height).toBe(110);
   });
 });
 
