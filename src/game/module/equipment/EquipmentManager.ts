@@ -44,7 +44,7 @@ function describe(err: unknown): string {
 }
 
 /** Main attributes of one piece at a level: base × (100 + bonus)/100, then the level row's flat values. */
-export function mainAttributesOf(row: config.Equipment, level: number, basePercent = 0): [number, number][] {
+export function mainAttributesOf(row: config.Equipment, level: number, basePercent: number): [number, number][] {
   const out: [number, number][] = [];
   for (const [attr, value] of row.baseAttr as [number, number][]) out.push([attr, (value * (100 + basePercent)) / 100]);
   const up = EquipmentManager.getInstance().getLevelUpConfig(row.quality, row.type, level);

@@ -22,6 +22,7 @@ import { EquipmentManager, mainAttributesOf } from "../../../equipment/Equipment
 import { RedPointCheckManager } from "../../../redpoint/RedPointCheckManager";
 import { RedPointId } from "../../../redpoint/RedPointDefine";
 import { BaseFullView } from "../../../ui/BaseFullView";
+import { Player } from "../../../player/Player";
 import { TipsManager } from "../../../ui/TipsManager";
 import { ViewIds } from "../../../ui/ViewIds";
 import { ViewManager } from "../../../ui/ViewManager";
@@ -33,8 +34,9 @@ const EQUIPMENT = ItemType.EQUIPMENT;
 
 /** Rows of the before/after comparison of a merge: main attributes, then the skills the new quality unlocks. */
 export function attrDiff(oldRow: config.Equipment, newRow: config.Equipment, level: number) {
-  const oldValues = mainAttributesOf(oldRow, level);
-  const newValues = mainAttributesOf(newRow, level);
+  const percent = Player.getInstance().equipBaseAttrPercent;
+  const oldValues = mainAttributesOf(oldRow, level, percent);
+  const newValues = mainAttributesOf(newRow, level, percent);
   const rows = oldValues.map(([attr, v]) => ({
     name: attr === 0 ? "攻击" : attr === 8 ? "生命" : "",
     old: Math.floor(v),

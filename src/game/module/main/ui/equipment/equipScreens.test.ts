@@ -1,7 +1,8 @@
+import { Label } from "@engine/components/Label";
 import { Layout } from "@engine/components/Layout";
 import { Sprite } from "@engine/components/Sprite";
 import { clock } from "@engine/platform/clock";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { proto } from "@game/auto-generated/proto";
 import { FakeCalls } from "@game/rpc/FakeCalls";
 import { GameRpc } from "@game/rpc/GameRpc";
@@ -10,6 +11,7 @@ import { Cache } from "../../../common/Cache";
 import { compoundEntries, MAX_ONE_KEY_REQUESTS, oneKeySelection } from "../../../equipment/CompoundSelection";
 import { EquipmentManager } from "../../../equipment/EquipmentManager";
 import { HeroManager } from "../../../hero/HeroManager";
+import { Player } from "../../../player/Player";
 import { RewardHandler } from "../../../player/RewardHandler";
 import { ViewIds as V } from "../../../ui/ViewIds";
 import type { EquipmentCompoundView } from "./EquipmentCompoundView";
@@ -137,6 +139,26 @@ describe("merge screen", () => {
     expect(source.chosen).toBe(false);
     expect(view.dataList.some((e) => e.lock)).toBe(false);
   });
+
+  it.each<[string, number, string[]]>([
+    ["none", 0, ["28", "56"]],
+    ["50 percent", 50, ["38", "76"]],
+  ])(
+    "the comparison counts the player's equipment base bonus (%s) as the detail panel does",
+    async (_name, percent, oldNew) => {
+      setPlayer({ 0: eq(W1, 3), 1: eq(W1), 2: eq(W1) });
+      Player.getInstance().equipBaseAttrPercent = percent;
+      onTestFinished(() => {
+        Player.getInstance().equipBaseAttrPercent = 0;
+      });
+      const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
+      const source = view.dataList.find((e) => (e.data.equipment.property?.level ?? 1) === 3)!;
+      view.onItemClick(view.dataList.indexOf(source));
+      // white weapon 20 base, blue 40 base; level 3 adds 8 and 16
+      const row = view.attrRoot.children[0]!;
+      expect(["old", "new"].map((n) => row.getChildByName(n)!.getComponent(Label)!.string)).toEqual(oldNew);
+    },
+  );
 
   it("filters by the panel: the button shows 全 or the chosen type's small icon, the chosen button its own look", async () => {
     setPlayer({ 0: eq(W1), 1: eq(N1), 2: eq(W2) });
