@@ -1,6 +1,6 @@
 // Prefab of the equipment merge screen.
 
-import { Label } from "@engine/components/Label";
+import { Label, Overflow } from "@engine/components/Label";
 import { Sprite } from "@engine/components/Sprite";
 import { CompoundItemRenderer, EquipmentCompoundView } from "@game/module/main/ui/equipment/EquipmentCompoundView";
 import { BaseItem } from "@game/widget/BaseItem";
@@ -9,6 +9,25 @@ import { baseItem } from "../../../../widget/BaseItem.prefab";
 import { common, sliced } from "../../../../widget/coreArt";
 import { backdrop, hLayout, label, makeList, plainDot, scrollSpec, VIEW, vLayout } from "../../../../widget/prefabKit";
 import { btn, diffRow, equipArt, newRow, tap } from "./equipPrefabKit";
+
+/** "需求材料：", the count, the quality, the type icon or the named piece, each as wide as it reads, centred. */
+const requirementRow = (): NodeSpec => {
+  const text = (name: string, t = "") =>
+    label(name, t, [0, 0], [0, 36], { size: 24, color: "#ffd54f", overflow: Overflow.NONE });
+  return {
+    name: "requirement",
+    pos: [0, 340],
+    size: [560, 40],
+    children: [
+      text("caption", "需求材料："),
+      text("num"),
+      text("quality"),
+      { name: "icon", size: [36, 36], children: [{ name: "type_icon", size: [36, 36], sprite: { frame: null } }] },
+      text("specific_name"),
+    ],
+    setup: (n) => void hLayout(n, 6),
+  };
+};
 
 const compoundCell = (): NodeSpec => ({
   name: "cell",
@@ -49,7 +68,7 @@ export const equipmentCompoundView = () =>
       { name: "result", pos: [200, 420], size: [112, 112], setup: (s) => s.addChild(baseItem()) },
       label("add", "+", [0, 420], [60, 60], { size: 50 }),
       label("equipment_name", "", [0, 510], [400, 40], { size: 28 }),
-      label("requirement", "", [0, 340], [560, 36], { size: 24, color: "#ffd54f" }),
+      requirementRow(),
       { name: "slots", pos: [0, 260], size: [400, 120], setup: (r) => void hLayout(r, 20) },
       {
         name: "slot_item",
@@ -116,7 +135,7 @@ export const equipmentCompoundView = () =>
       v.resultItem = bind(n, "result/base_item", BaseItem);
       v.add = child(n, "add");
       v.equipmentName = bind(n, "equipment_name", Label);
-      v.requirementLabel = bind(n, "requirement", Label);
+      v.requirementLeft = child(n, "requirement");
       v.slotsRoot = child(n, "slots");
       v.slotItem = child(n, "slot_item");
       v.back = child(n, "back");

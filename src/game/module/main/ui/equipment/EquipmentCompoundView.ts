@@ -1,9 +1,10 @@
 import { Button } from "@engine/components/Button";
+import { Layout } from "@engine/components/Layout";
 import { SpriteAtlas } from "@engine/assets/Asset";
 import { Label } from "@engine/components/Label";
 import { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
-import { type Node, NodeEventType, type SpriteFrame } from "@engine/index";
+import { Color, type Node, NodeEventType, type SpriteFrame } from "@engine/index";
 import { config } from "../../../../auto-generated/config";
 import { ItemType } from "../../../../ItemIds";
 import { Utility } from "../../../../utils/Utility";
@@ -118,7 +119,8 @@ export class EquipmentCompoundView extends BaseFullView {
   diffItem!: Node;
   newItem!: Node;
   equipmentName!: Label;
-  requirementLabel!: Label;
+  /** Children "caption", "num", "quality", "icon" (holding "type_icon") and "specific_name". */
+  requirementLeft!: Node;
   filter!: Node;
   /** Children "all" and "root" (the six type buttons, each holding an "icon"). */
   filterPanel!: Node;
@@ -198,7 +200,7 @@ export class EquipmentCompoundView extends BaseFullView {
     this.resultItem.showEmptyEquipmentByType(0, false);
     this.back.active = false;
     this.compoundDiffRoot.active = false;
-    this.requirementLabel.node.active = false;
+    this.requirementLeft.active = false;
     this.equipmentName.string = "";
   }
 
@@ -299,14 +301,12 @@ export class EquipmentCompoundView extends BaseFullView {
     this.compoundDiffRoot.active = true;
     this.add.active = true;
     this.slotsRoot.active = true;
-    this.requirementLabel.node.active = true;
+    this.requirementLeft.active = true;
     this.filter.active = false;
     this.currentSelectSourceEquipment = e;
     e.chosen = true;
     this.sourceItem.setData(EQUIPMENT, e.data.uuid);
-    const named = req[0] === 1 ? config.c_equipment?.[req[1]] : undefined;
-    const quality = named ? named.quality : req[1];
-    this.requirementLabel.string = `需求材料：${req[2]}x ${Utility.qualityText2(quality)}${named ? named.name : ""}`;
+    this.updateRequirement(req, row);
     const level = e.data.equipment.property?.level ?? 1;
     this.resultItem.setData(EQUIPMENT, merge.result_id);
     this.resultItem.setLevel(level);
@@ -339,6 +339,34 @@ export class EquipmentCompoundView extends BaseFullView {
     );
     this.listView.setDataList(this.dataList);
     this.setOneKeyEnabled(false);
+  }
+
+  /** The count; so many of one quality with the source type's small icon, or the one piece named, in its colour. */
+  private updateRequirement(req: [number, number, number], source: config.Equipment): void {
+    const root = this.requirementLeft;
+    const text = (name: string) => root.getChildByName(name)!.getComponent(Label)!;
+    text("num").string = `${req[2]}x`;
+    const named = req[0] === 1 ? config.c_equipment?.[req[1]] : undefined;
+    const quality = req[0] === 1 ? (named?.quality ?? 0) : req[1];
+    const q = text("quality");
+    q.string = Utility.qualityText2(quality);
+    q.node.color = new Color().fromHEX(Utility.qualityColor(quality) ?? "#ffffff");
+    const icon = root.getChildByName("icon")!;
+    const name = text("specific_name");
+    icon.active = req[0] === 0;
+    name.node.active = req[0] === 1;
+    if (req[0] === 1) name.string = named?.name ?? "";
+    else {
+      const sprite = icon.getChildByName("type_icon")!.getComponent(Sprite)!;
+      const frame = `type_little_${equipmentTypeFrame(source.type)}`;
+      loadAsset(RES.CORE, UI_ITEM_ATLAS_PATH, SpriteAtlas).then(
+        (atlas) => {
+          if (sprite.isValid) sprite.spriteFrame = atlas.getSpriteFrame(frame) ?? null;
+        },
+        () => {},
+      );
+    }
+    root.getComponent(Layout)?.updateLayout();
   }
 
   _onSlotItemClick(i: number): void {

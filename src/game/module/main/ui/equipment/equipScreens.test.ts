@@ -13,6 +13,8 @@ import { EquipmentManager } from "../../../equipment/EquipmentManager";
 import { HeroManager } from "../../../hero/HeroManager";
 import { Player } from "../../../player/Player";
 import { RewardHandler } from "../../../player/RewardHandler";
+import { Utility } from "../../../../utils/Utility";
+import { equipmentTypeFrame } from "../../../../widget/BaseItem";
 import { ViewIds as V } from "../../../ui/ViewIds";
 import type { EquipmentCompoundView } from "./EquipmentCompoundView";
 import { oneKeyTarget } from "./EquipmentDetailPanel";
@@ -159,6 +161,37 @@ describe("merge screen", () => {
       expect(["old", "new"].map((n) => row.getChildByName(n)!.getComponent(Label)!.string)).toEqual(oldNew);
     },
   );
+
+  it.each<[string, number, { num: string; quality: number; icon: boolean; name: string }]>([
+    // two white pieces of the weapon's type
+    ["so many of one quality", W1, { num: "2x", quality: 1, icon: true, name: "" }],
+    // one more 手里剑·杰出 itself
+    ["one named piece", 10004, { num: "1x", quality: 4, icon: false, name: "手里剑·杰出" }],
+  ])("the requirement of a source asking for %s", async (_name, sourceId, want) => {
+    setPlayer({ 0: eq(sourceId), 1: eq(sourceId), 2: eq(sourceId) });
+    const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
+    view.onItemClick(0);
+    await ui.frames(0.1);
+    const req = view.requirementLeft;
+    expect(req.active).toBe(true);
+    const text = (n: string) => req.getChildByName(n)!.getComponent(Label)!;
+    expect(text("caption").string).toBe("需求材料：");
+    expect(text("num").string).toBe(want.num);
+    expect(text("quality").string).toBe(Utility.qualityText2(want.quality));
+    expect(text("quality").color.toHEX().toLowerCase()).toBe(Utility.qualityColor(want.quality)!.toLowerCase());
+    const icon = req.getChildByName("icon")!;
+    expect(icon.active).toBe(want.icon);
+    if (want.icon) {
+      const frame = icon.getChildByName("type_icon")!.getComponent(Sprite)!.spriteFrame;
+      expect(frame?.name).toBe(`type_little_${equipmentTypeFrame(0)}`);
+    }
+    const named = req.getChildByName("specific_name")!;
+    expect(named.active).toBe(want.name !== "");
+    if (want.name) expect(named.getComponent(Label)!.string).toBe(want.name);
+    // deselecting hides the row again
+    view.onSourceItemClick();
+    expect(req.active).toBe(false);
+  });
 
   it("filters by the panel: the button shows 全 or the chosen type's small icon, the chosen button its own look", async () => {
     setPlayer({ 0: eq(W1), 1: eq(N1), 2: eq(W2) });
