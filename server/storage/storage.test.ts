@@ -53,6 +53,22 @@ describe("accounts and tokens", () => {
     expect(accounts.checkToken("", 1000)).toBeUndefined();
   });
 
+  it("pushes no other token out when a refresh replaces one of an account's eight", () => {
+    const { row } = accounts.findOrCreate(1, "eight", 100);
+    const tokens = Array.from({ length: 8 }, () => accounts.issueToken(row.id, 2000, 3600).token);
+    const renewed = accounts.refreshToken(tokens[0]!, 2000, 3600);
+    expect(renewed?.issued.revoked).toEqual([]);
+    expect(tokens.map((t) => !!accounts.socketToken(t, 2100))).toEqual(Array(8).fill(true));
+    // a chain's age is its newest token's: the next login pushes out the second token, then the refreshed chain
+    // goes whole after six more
+    accounts.issueToken(row.id, 2000, 3600);
+    expect(tokens.map((t) => !!accounts.socketToken(t, 2100))).toEqual([true, false, ...Array(6).fill(true)]);
+    for (let i = 0; i < 6; i++) accounts.issueToken(row.id, 2000, 3600);
+    expect([tokens[0]!, renewed!.issued.token].map((t) => !!accounts.socketToken(t, 2100))).toEqual([true, true]);
+    expect(accounts.issueToken(row.id, 2000, 3600).revoked).toEqual([renewed!.issued.hash]);
+    expect([tokens[0]!, renewed!.issued.token].map((t) => !!accounts.socketToken(t, 2100))).toEqual([false, false]);
+  });
+
   it("keeps a replaced token's grace from its first refresh when a restart forgot that refresh", () => {
     const { row } = accounts.findOrCreate(1, "z", 100);
     const first = accounts.issueToken(row.id, 1000, 3600).token;
