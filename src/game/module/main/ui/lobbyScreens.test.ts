@@ -37,6 +37,7 @@ import { MainDynamicIcon } from "./home/MainDynamicIcon";
 import { MainMenu, MainMenuResource } from "./menu/MainMenu";
 import type { MainTalentView } from "./talent/MainTalentView";
 import type { MainView } from "./home/MainView";
+import { TalentItemRenderer } from "./itemRenderer/TalentItemRenderer";
 import { ItemRendererShowResBase, ShowResAndSkill } from "../../show_res_and_skill/ShowResAndSkill";
 import { ShowResAndSkillController } from "../../show_res_and_skill/ShowResAndSkillController";
 import { type BagPanel, bagTarget, ItemBagItemRenderer } from "./bag/BagPanel";
@@ -907,6 +908,47 @@ describe("talents", () => {
     await ui.frames(0.5);
     expect(calls.requests("TalentSrv_TalentUpgrade")).toEqual([{ id: 1 }]);
     expect(Cache.Player.talent.left_id).toBe(1);
+    expect(view.panelRoot.active).toBe(false);
+  });
+
+  it("only the next talent of a track within the player's level offers its cost; activating moves the line and the fill up one row", async () => {
+    login({ level: 2, items: { 1: 50_000, 17: 100 } });
+    Cache.Player.talent.left_id = 1;
+    calls.on("TalentSrv_TalentUpgrade", (req) => ({ left_id: req.id ?? 0, right_id: 0 }));
+    ui.viewManager.mainMenuActive = false;
+    const view = await show<MainTalentView>(ViewIds.TALENT_VIEW);
+    await ui.frames(0.5);
+    const total = view.totalNum;
+    const step = view.listView.itemHeight;
+    const h = view.listView.itemPrefab.height;
+    expect(view.leftProgress.progress).toBe(0);
+    expect(view.movingBackgroundNode.height).toBe(h / 2);
+    expect(view.rightProgress.progress).toBe(0);
+    const offered = (id: number, left: boolean) => {
+      view.showPanel({ id, left });
+      return [view.confirmButton.node.active, view.panel.height];
+    };
+    // activated, next, beyond the next, and a special above the player's level
+    expect(offered(1, true)).toEqual([false, 215]);
+    expect(offered(2, true)).toEqual([true, 290]);
+    expect(offered(3, true)).toEqual([false, 215]);
+    expect(offered(10001, false)).toEqual([false, 215]);
+    const dot = (id: number) =>
+      view.listView.viewContent.children
+        .map((c) => c.getComponent(TalentItemRenderer))
+        .find((r) => (r?.data as { left?: { id: number } } | undefined)?.left?.id === id)?.leftRedPoint.active;
+    expect([dot(2), dot(3)]).toEqual([true, false]);
+    view.showPanel({ id: 2, left: true });
+    view.onPanelConfirmButtonClick();
+    await ui.frames(0.1);
+    // the tweens take 0.3 s
+    expect(view.leftProgress.progress).toBeLessThan(1 / (total - 1));
+    await ui.frames(0.5);
+    expect(view.leftProgress.progress).toBeCloseTo(1 / (total - 1), 6);
+    expect(view.movingBackgroundNode.height).toBeCloseTo(step + h / 2, 6);
+    view.scrollToLevel(1);
+    await ui.frames(0.5);
+    expect([dot(2), dot(3)]).toEqual([false, true]);
     expect(view.panelRoot.active).toBe(false);
   });
 
