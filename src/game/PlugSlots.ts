@@ -17,7 +17,6 @@ import { HitParticleComponent } from "./module/fight/HitParticleComponent";
 import { MonsterComponent } from "./module/fight/MonsterComponent";
 import { OpenSources } from "./module/function_open/OpenSources";
 import { PlayerController } from "./module/fight/PlayerController";
-import { LobbyAds } from "./module/main/LobbyAds";
 import { LobbyRedPointSources } from "./module/main/ui/redpoint/LobbyRedPointSources";
 import { Settings } from "./module/main/Settings";
 import { Player } from "./module/player/Player";
@@ -130,13 +129,6 @@ slot(FightManager, "FightManager", "privilegeButton", "fight", "the fight bundle
 slot(ItemChooseNumPanel, "ItemChooseNumPanel", "equipment", "start-up", "EquipmentManager.init (module starter)");
 slot(BaseItem, "BaseItem", "equipment", "start-up", "EquipmentManager.init (module starter)");
 slot(RedPointAdvCheckin, "RedPointAdvCheckin", "source", "start-up", "the ad check-in controller (dot stays off)");
-slot(
-  LobbyAds,
-  "LobbyAds",
-  "gateway",
-  "start-up",
-  "the ad check-in controller's ad gateway (else the channel directly)",
-);
 slot(LobbyRedPointSources, "LobbyRedPointSources", "hero", "start-up", "HeroManager.init (module starter)");
 slot(LobbyRedPointSources, "LobbyRedPointSources", "firstCharge", "start-up", "IvoraController.init (module starter)");
 slot(Settings, "Settings", "translucency", "absent", "the fight's bullet layer (switch has no effect)");

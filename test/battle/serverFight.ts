@@ -10,7 +10,6 @@ import { FightAds } from "@game/module/fight/ui/FightCalls";
 import { GameOverPanel } from "@game/module/fight/ui/GameOverPanel";
 import { LevelUpPanel } from "@game/module/fight/ui/LevelUpPanel";
 import { LuckyTrainPanel } from "@game/module/fight/ui/LuckyTrainPanel";
-import { LobbyAds } from "@game/module/main/LobbyAds";
 import { Player } from "@game/module/player/Player";
 import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import { type GameCalls, GameRpc } from "@game/rpc/GameRpc";
@@ -98,7 +97,6 @@ export async function openServerFight(origin: string, account: string, opts: Ser
     },
     close: () => {
       FightAds.request = ads;
-      LobbyAds.gateway = null;
       AdvCheckinController.reset();
       restore();
       b.dispose();

@@ -137,11 +137,27 @@ describe("the rewarded-ad gateway", () => {
     expect(gateway().isPlaying).toBe(false);
   });
 
-  it("plugs itself into the lobby's ads at start", async () => {
-    gateway().init();
+  it("every lobby and fight ad goes through it, also before its start", async () => {
     const { LobbyAds } = await import("../main/LobbyAds");
+    const { FightAds } = await import("../fight/ui/FightCalls");
+    const { PurchaseDeps } = await import("../main/ui/ShopPurchasement");
     await LobbyAds.requestAdv(12);
     expect(calls.requests("PlayerSrv_WatchAd")).toEqual([{ id: 12, is_count: true }]);
+    // the advanced card's holder sees no ad, wherever it is asked for
+    Cache.Player.month_card = {
+      month_card_list: [{ type: 1, end_time: Math.floor(Cache.ServerTimeInSecond) + 3600, today_reward: false }],
+    } as never;
+    const tips = recordTips();
+    await LobbyAds.requestAdv(6);
+    await FightAds.request(9);
+    await PurchaseDeps.requestAdv(3);
+    expect(channel.requestAdv).toHaveBeenCalledTimes(1);
+    expect(tips).toEqual(["高级月卡免看广告", "高级月卡免看广告", "高级月卡免看广告"]);
+    expect(calls.requests("PlayerSrv_WatchAd").slice(1)).toEqual([
+      { id: 6, is_count: false },
+      { id: 9, is_count: false },
+      { id: 3, is_count: false },
+    ]);
   });
 });
 

@@ -15,7 +15,6 @@ import {
   CommandTriggerNotInGuide,
 } from "../CommandQueue/CommandTriggers";
 import { COMMAND_GROUP_ID, COMMAND_PRIORITY } from "../CommandQueue/ICommandQueue";
-import { LobbyAds } from "../main/LobbyAds";
 import { RewardHandler } from "../player/RewardHandler";
 import { RedPointAdvCheckin } from "../redpoint/RedPointAdvCheckin";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
@@ -52,7 +51,6 @@ export class AdvCheckinController {
   private started = false;
 
   init(): void {
-    LobbyAds.gateway = (advId) => this.requestAdv(advId);
     RedPointAdvCheckin.source = this;
     this.checkRedPoint();
     if (this.started) return;
