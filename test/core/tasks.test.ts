@@ -3,6 +3,8 @@ import { FakeClock, clock } from "@engine/platform/clock";
 import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { proto } from "@game/auto-generated/proto";
 import { onResponseAdapter } from "@game/Main";
+// the carnival model offers itself to task counting when its module loads
+import "@game/module/activity/seven_carnival/SevenCarnivalModel";
 import { Cache } from "@game/module/common/Cache";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";

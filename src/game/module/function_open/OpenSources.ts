@@ -42,6 +42,13 @@ export const OpenSources: {
   equipment: null,
 };
 
+/** The carnival model, which offers itself when its module loads; task counting and unlocking cannot do without it. */
+export function requireCarnival(): CarnivalSource {
+  const carnival = OpenSources.carnival;
+  if (!carnival) throw new Error("no carnival model: its module was not loaded");
+  return carnival;
+}
+
 /** Number of owned pieces: the equipment model's list, or the cached record while there is no model. */
 export function ownedEquipmentCount(): number {
   const source = OpenSources.equipment;

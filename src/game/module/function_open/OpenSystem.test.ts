@@ -106,7 +106,13 @@ beforeEach(() => {
   vi.spyOn(SDKManager, "current", "get").mockImplementation(
     () => ({ getChannelName: () => channel, getTrialStatus: () => trial }) as unknown as BaseSDK,
   );
-  OpenSources.carnival = null;
+  // a carnival with no start time stored: no end time, not ended
+  OpenSources.carnival = {
+    data: { endTime: 0 },
+    isEnd: true,
+    isLastDayAndAfter: () => false,
+    hasGotTaskReward: () => false,
+  };
   OpenSources.firstCharge = null;
   OpenSources.share = null;
   OpenSources.equipment = null;
@@ -125,6 +131,12 @@ const carnival = (endTime: number) => ({
 });
 
 describe("unlock conditions", () => {
+  it("the carnival model is a required link of unlocking", () => {
+    record({ level: 99, passLevel: 99 });
+    OpenSources.carnival = null;
+    expect(() => start()).toThrow("no carnival model");
+  });
+
   it.each([
     // [case, record, function id, open]
     ["level below", { level: 9 }, 2, false],

@@ -14,7 +14,7 @@ import { OpenCheckNchapterNsec } from "./check/OpenCheckNchapterNsec";
 import { OpenCheckPassChapter } from "./check/OpenCheckPassChapter";
 import { OpenCheckPlatformWeChat } from "./check/OpenCheckPlatformWeChat";
 import { OpenConditionNode } from "./OpenConditionNode";
-import { OpenSources } from "./OpenSources";
+import { OpenSources, requireCarnival } from "./OpenSources";
 
 /** Condition types of c_open_condition. */
 export enum CONDITION_TYPE {
@@ -159,8 +159,8 @@ export class OpenSystem {
     this.addCheckFunc(FunctionId.MONTH_CARD, notGone);
     this.addCheckFunc(FunctionId.SEVEN_CARNIVAL, () => {
       if (!notGone()) return false;
-      const carnival = OpenSources.carnival;
-      const ended = !!carnival && (carnival.data?.endTime ?? 0) !== 0 && carnival.isEnd === true;
+      const carnival = requireCarnival();
+      const ended = (carnival.data?.endTime ?? 0) !== 0 && carnival.isEnd === true;
       return !ended;
     });
     this.addCheckFunc(FunctionId.WE_CHAT_SHARE, () => {

@@ -1,7 +1,7 @@
 import { config } from "../../auto-generated/config";
 import type { proto } from "../../auto-generated/proto";
 import { Cache } from "../common/Cache";
-import { OpenSources } from "../function_open/OpenSources";
+import { requireCarnival } from "../function_open/OpenSources";
 import { TaskMainType } from "./ITask";
 
 /** The claim flags of one main type in the cached record's task or score claims; none without an entry. */
@@ -27,7 +27,7 @@ export function hasGotReward(taskId: number): boolean {
   }
   switch (row.mType) {
     case TaskMainType.SEVEN_CARNIVAL:
-      return OpenSources.carnival?.hasGotTaskReward(taskId) ?? false;
+      return requireCarnival().hasGotTaskReward(taskId);
     case TaskMainType.DAILY_TASK:
     case TaskMainType.WEEK_TASK:
     case TaskMainType.ACHIEVEMENT:

@@ -23,6 +23,8 @@ beforeAll(() => {
 });
 afterAll(() => restore());
 beforeEach(() => {
+  // a carnival still counting
+  OpenSources.carnival = { isLastDayAndAfter: () => false, hasGotTaskReward: () => false };
   sent = [];
   missionFails = false;
   vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
@@ -222,6 +224,11 @@ describe("event-to-task counting", () => {
       { type: 2, event_id: 16, event_num: 1 },
     ]);
     expect(Number(Cache.Player.client_data[10004])).toBeGreaterThan(today);
+  });
+
+  it("the carnival model is a required link of task counting", () => {
+    OpenSources.carnival = null;
+    expect(() => start()).toThrow("no carnival model");
   });
 });
 

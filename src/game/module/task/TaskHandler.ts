@@ -5,7 +5,7 @@ import { compareParam, equipCounts, STATE_TASK_TYPES, taskTarget } from "../../.
 import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
-import { OpenSources } from "../function_open/OpenSources";
+import { requireCarnival } from "../function_open/OpenSources";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
 import { RedPointId } from "../redpoint/RedPointDefine";
 import { TimeUitl } from "../../utils/TimeUitl";
@@ -136,7 +136,7 @@ export class TaskHandler {
     missions: readonly number[] = ALL_MISSIONS,
   ): void {
     TaskHandler.rollPeriods();
-    const carnivalOver = !!OpenSources.carnival?.isLastDayAndAfter();
+    const carnivalOver = requireCarnival().isLastDayAndAfter();
     for (const { record } of TaskModel.getInstance().taskDataWithKeyTaskType.get(taskType) ?? []) {
       const row = config.c_task?.[record.id];
       if (!row) {

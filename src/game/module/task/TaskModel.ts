@@ -1,4 +1,4 @@
-import { OpenSources } from "../function_open/OpenSources";
+import { requireCarnival } from "../function_open/OpenSources";
 import { config, rowsOf } from "../../auto-generated/config";
 import { Cache } from "../common/Cache";
 import { TASK_STATE, TaskMainType, type TaskRecord } from "./ITask";
@@ -54,7 +54,7 @@ export class TaskModel {
     this._byType.clear();
     // from the carnival's last day on its records stay unloaded: counted tasks show as expired there
     this.build(TaskMainType.SEVEN_CARNIVAL);
-    if (!OpenSources.carnival?.isLastDayAndAfter()) this.load(TaskMainType.SEVEN_CARNIVAL);
+    if (!requireCarnival().isLastDayAndAfter()) this.load(TaskMainType.SEVEN_CARNIVAL);
     for (const m of [TaskMainType.DAILY_TASK, TaskMainType.WEEK_TASK, TaskMainType.ACHIEVEMENT]) {
       this.build(m);
       this.load(m);
