@@ -236,8 +236,8 @@ describe("paid ladders", () => {
 });
 
 /** A player whose stored record `edit` changed while the server was stopped, on a server started again. */
-async function playerWith(account: string, edit: (r: PlayerRecord) => void) {
-  const first = await startServer();
+async function playerWith(account: string, edit: (r: PlayerRecord) => void, env: Record<string, string> = {}) {
+  const first = await startServer({ env });
   const login = await GameClient.login(first.origin, account);
   const id = (await login.calls.call("PlayerSrv_Player", {})).player.id;
   login.close();
@@ -248,7 +248,7 @@ async function playerWith(account: string, edit: (r: PlayerRecord) => void) {
   } finally {
     db.close();
   }
-  const server = await startServer({ dataDir: first.dataDir });
+  const server = await startServer({ dataDir: first.dataDir, env });
   servers.push(server);
   return { server, client: await GameClient.login(server.origin, account) };
 }
@@ -337,6 +337,41 @@ describe("the daily shop's ad refresh", () => {
     },
     60_000,
   );
+});
+
+describe("random boxes", () => {
+  it("read a box's pool as the kind it yields: equipment of the box's quality, and no yield the tables leave open", async () => {
+    const items = (await import("../../design/c_item.json")).default as Record<string, unknown>[];
+    const box = items.find((i) => i.id === 105)!;
+    // 9106 yields equipment (kind 4), 9103 the kind ITEM (3), which no table fills
+    const boxes = [
+      { ...box, id: 9106, quality: 2, item_pool: [[100, 4]] },
+      { ...box, id: 9103, quality: 2, item_pool: [[100, 3]] },
+    ];
+    const env = { CONFIG_FILE: packedConfigWith({ c_item: [...items, ...boxes] }) };
+    const { client } = await playerWith(
+      "test_econ_random_box",
+      (r) => {
+        for (const id of [9106, 9103]) r.knapsack.resource_packages.item_list[id] = { id, num: 2, type: 7 };
+      },
+      env,
+    );
+    const pieces = (await import("../../design/c_equipment.json")).default as { id: number; quality: number }[];
+    const quality = (id: number) => pieces.find((p) => p.id === id)?.quality;
+    const open = (box_item_id: number) =>
+      client.calls
+        .call("KnapsackSrv_OpenBox", { box_item_id, num: 2, choose_item_index: [] })
+        .then((r) => r.reward_item_list.map((i) => [i.type, quality(Number(i.id))]), reasonOf);
+    expect(await open(9106)).toEqual([
+      [4, 2],
+      [4, 2],
+    ]);
+    expect(await open(9103)).toBe("903");
+    const bag = (await client.calls.call("PlayerSrv_Player", {})).player.knapsack;
+    expect(bag.resource_packages.item_list[9103]?.num).toBe(2);
+    expect(Object.keys(bag.equipments_package.equipment_list)).toHaveLength(2);
+    client.close();
+  }, 60_000);
 });
 
 describe("idle time sold in the daily shop", () => {

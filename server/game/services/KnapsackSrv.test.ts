@@ -219,7 +219,8 @@ describe("items and boxes", () => {
     const rsp = server.call(id, "KnapsackSrv_OpenBox", { box_item_id: 105, num: 3, choose_item_index: [] }) as {
       reward_item_list: { type: number; id: number }[];
     };
-    expect(rsp.reward_item_list.map((i) => config.c_equipment?.[i.id]?.quality)).toEqual([4, 4, 4]);
+    // item_pool [[100, 4]]: equipment (kind 4), a piece of the box's own quality (7)
+    expect(rsp.reward_item_list.map((i) => config.c_equipment?.[i.id]?.quality)).toEqual([7, 7, 7]);
     expect(Object.keys(bagOf(server.record(id)))).toHaveLength(3);
   });
 });

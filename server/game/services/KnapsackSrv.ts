@@ -215,13 +215,15 @@ export default defineService("KnapsackSrv", {
     const weight = pool.reduce((s, e) => s + (e[0] ?? 0), 0);
     if (row.type !== ItemType.RANDOM_ITEM || weight <= 0) throw new Refusal(Code.INVALID, "not a box");
     ctx.ledger.pay([[ItemType.ITEM, id, num]]);
+    // a box of equipment gives a piece of the box's own quality, of any type
+    const pieces = ctx.tables.by("c_equipment", "quality", row.quality);
     const rewards: Triple[] = [];
     for (let i = 0; i < num; i++) {
-      // [weight, quality]: a piece of that quality, of any type
+      // [weight, kind]: the kind of what the box yields, as the fight's drops read it; only equipment is defined
       let roll = randomInt(ctx.random, 1, weight);
       const entry = pool.find((e) => (roll -= e[0] ?? 0) <= 0) ?? pool[0]!;
-      const pieces = ctx.tables.by("c_equipment", "quality", entry[1] ?? 1);
-      if (pieces.length === 0) throw new Refusal(Code.INVALID, "box pool");
+      if (entry[1] !== ItemType.EQUIPMENT) throw new Refusal(Code.INVALID, "box yields no equipment");
+      if (pieces.length === 0) throw new Refusal(Code.INVALID, "box quality");
       rewards.push([ItemType.EQUIPMENT, pieces[randomInt(ctx.random, 0, pieces.length - 1)]!.id, 1]);
     }
     return { reward_item_list: ctx.ledger.grant(rewards) };
