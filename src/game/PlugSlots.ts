@@ -20,7 +20,6 @@ import { PlayerController } from "./module/fight/PlayerController";
 import { LobbyRedPointSources } from "./module/main/ui/redpoint/LobbyRedPointSources";
 import { Settings } from "./module/main/Settings";
 import { Player } from "./module/player/Player";
-import { RedPointAdvCheckin } from "./module/redpoint/RedPointAdvCheckin";
 import { RedPointCheckManager } from "./module/redpoint/RedPointCheckManager";
 import { TaskUtil } from "./module/task/TaskUtil";
 import { AlertBuilder } from "./module/ui/AlertBuilder";
@@ -128,7 +127,6 @@ slot(FightManager, "FightManager", "channelName", "fight", "the fight bundle whe
 slot(FightManager, "FightManager", "privilegeButton", "fight", "the fight bundle when it loads (privilege button)");
 slot(ItemChooseNumPanel, "ItemChooseNumPanel", "equipment", "start-up", "EquipmentManager.init (module starter)");
 slot(BaseItem, "BaseItem", "equipment", "start-up", "EquipmentManager.init (module starter)");
-slot(RedPointAdvCheckin, "RedPointAdvCheckin", "source", "start-up", "the ad check-in controller (dot stays off)");
 slot(LobbyRedPointSources, "LobbyRedPointSources", "hero", "start-up", "HeroManager.init (module starter)");
 slot(LobbyRedPointSources, "LobbyRedPointSources", "firstCharge", "start-up", "IvoraController.init (module starter)");
 slot(Settings, "Settings", "translucency", "absent", "the fight's bullet layer (switch has no effect)");

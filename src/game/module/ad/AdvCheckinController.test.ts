@@ -9,6 +9,7 @@ import { SDKManager } from "../../sdk/SDKManager";
 import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
+import { RedPointAdvCheckin } from "../redpoint/RedPointAdvCheckin";
 import { AdvCheckinController } from "./AdvCheckinController";
 
 beforeAll(() => loadDesignTables());
@@ -216,5 +217,21 @@ describe("ad check-in day boxes", () => {
     await first;
     expect(calls.requests("PlayerSrv_RewardAdSign")).toEqual([{ id: 1 }]);
     expect(gateway().calculateRewardStatus(1)).toBe(-1);
+  });
+});
+
+describe("the ad check-in dot", () => {
+  it.each([
+    // the record's ad check-in, the dot: lit once however many days are claimable
+    [{}, 0],
+    [{ today_reward_id: 3 }, 1],
+    [{ today_reward_id: 3, is_reward: { 1: true } }, 1],
+    [{ today_reward_id: 3, is_reward: { 1: true, 2: true } }, 0],
+    [{ daily_sign_task: { 6: { progress: 2 } } }, 0],
+    [{ daily_sign_task: { 6: { progress: 2 }, 12: { progress: 1 } } }, 1],
+    [{ daily_sign_task: { 6: { progress: 3 } }, is_reward: { 1: true } }, 0],
+  ])("ad check-in %j: dot %i, from the controller itself with nothing plugged in", (ad, dot) => {
+    login(ad as Partial<proto.game.IPlayerAdSignTask>);
+    expect(new RedPointAdvCheckin().check()).toBe(dot);
   });
 });

@@ -16,7 +16,6 @@ import {
 } from "../CommandQueue/CommandTriggers";
 import { COMMAND_GROUP_ID, COMMAND_PRIORITY } from "../CommandQueue/ICommandQueue";
 import { RewardHandler } from "../player/RewardHandler";
-import { RedPointAdvCheckin } from "../redpoint/RedPointAdvCheckin";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
 import { RedPointId } from "../redpoint/RedPointDefine";
 import { TipsManager } from "../ui/TipsManager";
@@ -51,7 +50,6 @@ export class AdvCheckinController {
   private started = false;
 
   init(): void {
-    RedPointAdvCheckin.source = this;
     this.checkRedPoint();
     if (this.started) return;
     this.started = true;

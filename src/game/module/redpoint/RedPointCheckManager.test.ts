@@ -2,7 +2,6 @@ import { director } from "@engine/index";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RedPointAdvCheckin } from "./RedPointAdvCheckin";
 import { RedPointCheckBase } from "./RedPointCheckBase";
 import { RedPointCheckManager } from "./RedPointCheckManager";
 import { decRedPointCheck } from "./RedPointDecorator";
@@ -200,16 +199,6 @@ describe("batched red-dot checks", () => {
     mgr.toCheckIds = new Set();
     bus.notifyEvent(EventId.ON_PLAYER_LEVEL_CHANGED, 5, 4);
     expect([...mgr.toCheckIds]).toEqual([RedPointId.GROW_FUND_MAIN]);
-  });
-
-  it("lights the ad check-in dot once however many days are claimable", () => {
-    const check = new RedPointAdvCheckin();
-    expect(check.check()).toBe(0);
-    RedPointAdvCheckin.source = { calculateRewardStatus: (day) => (day <= 2 ? 0 : 1) };
-    expect(check.check()).toBe(1);
-    RedPointAdvCheckin.source = { calculateRewardStatus: () => 2 };
-    expect(check.check()).toBe(0);
-    RedPointAdvCheckin.source = null;
   });
 });
 
