@@ -779,13 +779,11 @@ describe("idle rewards and sweeps", () => {
   ])("quick sweeps a day with %s", (_name, cards, total) => {
     login({ passLevel: 1, dungeon: { daily_sweep_times: 0 } });
     const types = config.MonthCard.MonthCardType;
-    const held: number[] = cards.map((c) => (c === 1 ? types.COMMON : types.ADVANCE));
-    const player = Player.getInstance();
-    const before = player.monthCardSource;
-    onTestFinished(() => {
-      player.monthCardSource = before;
-    });
-    player.monthCardSource = { getIsMonthCardBought: (t: number) => held.includes(t) };
+    const end = Math.floor(Cache.ServerTimeInSecond) + 3600;
+    // the record's cards in effect, and an expired common card that adds nothing
+    const held = cards.map((c) => ({ type: c === 1 ? types.COMMON : types.ADVANCE, end_time: end }));
+    if (!cards.includes(1)) held.push({ type: types.COMMON, end_time: end - 7200 });
+    Cache.Player.month_card = proto.game.PlayerMonthCard.create({ month_card_list: held });
     expect(QuickHangUpPanel.remaining()).toBe(total);
     Cache.Dungeon.daily_sweep_times = 2;
     expect(QuickHangUpPanel.remaining()).toBe(total - 2);

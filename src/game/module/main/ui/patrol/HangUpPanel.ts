@@ -17,6 +17,7 @@ import { EventId } from "../../../common/EventId";
 import { EventManager } from "../../../common/EventManager";
 import { Player } from "../../../player/Player";
 import { RewardHandler, type RewardTriple } from "../../../player/RewardHandler";
+import { MonthCardModel } from "../../../activity/month_card/MonthCardModel";
 import { buildMonsterClips } from "../../../fight/MonsterClips";
 import { BaseView } from "../../../ui/BaseView";
 import { TipsManager } from "../../../ui/TipsManager";
@@ -34,15 +35,12 @@ const SWEEP_AD = 6;
 
 /** The month-card additions of the active cards (common, then advanced) for one field of their first row. */
 export const MonthCardBonus = {
-  isBought: null as ((type: number) => boolean) | null,
   sum(field: "patrolAdd" | "quickPatrolAdd"): number {
-    const bought =
-      MonthCardBonus.isBought ??
-      ((t: number) => Player.getInstance().monthCardSource?.getIsMonthCardBought(t) ?? false);
+    const cards = MonthCardModel.getInstance();
     const types = config.MonthCard.MonthCardType;
     let total = 0;
     for (const type of [types.COMMON, types.ADVANCE]) {
-      if (!bought(type)) continue;
+      if (!cards.getIsMonthCardBought(type)) continue;
       const row = (config.c_month_card ?? []).find((r) => r.type === type);
       if (row) total += row[field];
     }
