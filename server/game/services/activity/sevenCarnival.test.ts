@@ -182,6 +182,11 @@ describe("FetchSevenCarnivalTask", () => {
       r.level = 5;
     });
     claimTask(s, id, 1003);
+    expect(s.record(id).server.carnival_day8_counts?.[7]).toBe(180);
+    // the kept counters go at the first call after the carnival
+    s.now = T0 + HOUR + 7 * DAY + HOUR;
+    s.call(id, "PlayerSrv_Player", {});
+    expect(s.record(id).server.carnival_day8_counts).toBeUndefined();
   });
 
   it.each([
