@@ -9,6 +9,8 @@ import { baseItem } from "../../../../widget/BaseItem.prefab";
 import { common, sliced } from "../../../../widget/coreArt";
 import { hLayout, label, leftLabel, popup, VIEW, vLayout } from "../../../../widget/prefabKit";
 import { btn, customButton, tap } from "./equipPrefabKit";
+import { buttonCosts } from "../../../../widget/CustomButtonCosts.prefab";
+import { CustomButtonCosts } from "../../../../widget/CustomButtonCosts";
 
 const attrRow = (): NodeSpec => ({
   name: "row",
@@ -70,7 +72,7 @@ export const equipmentDetailPanel = () =>
         btn("one_key", "一键升级", [130, -290], "btn_yellow", [220, 80]),
         // inside the inner frame, which ends 433 below the centre
         btn("action", "装备", [0, -378], "btn_blue", [260, 80]),
-        btn("buy", "购买", [0, -330], "btn_yellow", [260, 80]),
+        { name: "buy", pos: [0, -330], size: [240, 96], setup: (c) => c.addChild(buttonCosts()) },
         {
           name: "recycle",
           pos: [250, 300],
@@ -96,8 +98,9 @@ export const equipmentDetailPanel = () =>
       v.actionButton = customButton(n, "body/action", EquipmentDetailPanel, (p) => p.onActionButtonClick());
       v.upgradeButton = customButton(n, "body/upgrade", EquipmentDetailPanel, (p) => p.onUpgradeButtonClick());
       v.oneKeyUpgradeButton = customButton(n, "body/one_key", EquipmentDetailPanel, (p) => p.onOneKeyButtonClick());
-      v.buyButton = child(n, "body/buy");
-      tap(n, "body/buy", EquipmentDetailPanel, (p) => p.onBuyClick());
+      v.buyButton = child(n, "body/buy/button_costs").getComponent(CustomButtonCosts)!;
+      v.buyButton.string = "购买";
+      tap(n, "body/buy/button_costs", EquipmentDetailPanel, (p) => p.onBuyClick());
       v.recycleButton = child(n, "body/recycle");
       tap(n, "body/recycle", EquipmentDetailPanel, (p) => p.onRecycleButtonClick());
       tap(n, "body/close", EquipmentDetailPanel, (p) => p.close());

@@ -11,6 +11,7 @@ import { NumFormatUtil } from "../../../../utils/NumFormatUtil";
 import { Utility } from "../../../../utils/Utility";
 import type { BaseItem } from "../../../../widget/BaseItem";
 import type { CustomButton } from "../../../../widget/CustomButton";
+import type { CustomButtonCosts } from "../../../../widget/CustomButtonCosts";
 import { EquipmentServerObject, PREVIEW_UUID } from "../../../data_struct/EquipmentServerObject";
 import { EquipmentManager, mainAttributesOf } from "../../../equipment/EquipmentManager";
 import { EQUIP_ATLAS_PATH, UI_ITEM_ATLAS_PATH } from "../../../equipment/equipPaths";
@@ -74,7 +75,7 @@ export class EquipmentDetailPanel extends BaseView {
   actionButton!: CustomButton;
   upgradeButton!: CustomButton;
   oneKeyUpgradeButton!: CustomButton;
-  buyButton!: Node;
+  buyButton!: CustomButtonCosts;
   recycleButton!: Node;
   baseItem!: BaseItem;
   mainInfoRichText!: RichText;
@@ -88,6 +89,7 @@ export class EquipmentDetailPanel extends BaseView {
   attrIconsAtlas: SpriteAtlas | null = null;
   itemsIconsAtlas: SpriteAtlas | null = null;
   isPutOn = false;
+  private bought = false;
   private record: EquipmentServerObject | null = null;
   private templates: Node[] = [];
 
@@ -147,13 +149,18 @@ export class EquipmentDetailPanel extends BaseView {
     const level = piece.equipment.property?.level ?? 1;
     const owned = piece.uuid !== PREVIEW_UUID;
     this.body.height = 854;
-    this.buyButton.active = false;
+    this.buyButton.node.active = false;
     this.actionButton.node.active = owned;
     this.upgradeButton.node.active = owned;
     this.oneKeyUpgradeButton.node.active = owned;
     if (!owned) {
+      const shopItem = d.shopOptions ? config.c_shop_item?.[d.shopOptions.shopItemId] : undefined;
       if (d.shopOptions) {
-        this.buyButton.active = true;
+        this.buyButton.node.active = true;
+        if (shopItem) {
+          this.buyButton.currency = shopItem.currency_type;
+          this.buyButton.costs = shopItem.costs as number[][];
+        }
         this.body.height = 810;
       } else {
         this.body.height = 720;
@@ -288,7 +295,9 @@ export class EquipmentDetailPanel extends BaseView {
 
   onBuyClick(): void {
     const options = this.d.shopOptions;
-    if (!options?.confirmCallback) return;
+    if (!options?.confirmCallback || this.bought) return;
+    // once: a second tap while the panel closes buys nothing more
+    this.bought = true;
     options.confirmCallback(options.shopItemId);
     this.close();
   }

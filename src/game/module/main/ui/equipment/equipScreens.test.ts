@@ -17,7 +17,8 @@ import { Utility } from "../../../../utils/Utility";
 import { equipmentTypeFrame } from "../../../../widget/BaseItem";
 import { ViewIds as V } from "../../../ui/ViewIds";
 import type { EquipmentCompoundView } from "./EquipmentCompoundView";
-import { oneKeyTarget } from "./EquipmentDetailPanel";
+import { type EquipmentDetailPanel, oneKeyTarget } from "./EquipmentDetailPanel";
+import { BaseCost } from "../../../../widget/BaseCost";
 import type { EquipmentRollbackPanel } from "./EquipmentRollbackPanel";
 import { effectPathOf, type EquipmentCompoundResultView, gridInset } from "./EquipmentCompoundResultView";
 import { bonusTexts } from "../hero/HeroViews";
@@ -231,6 +232,33 @@ describe("merge screen", () => {
     view.onOneKeyCompoundClick();
     expect(tips).toHaveBeenCalledWith("没有紫色以下装备可以合成");
     expect(view.requestLock).toBe(false);
+  });
+});
+
+describe("detail panel opened by a shop cell", () => {
+  it("shows the buy button with the shop item's price, runs the shop's callback once and closes", async () => {
+    setPlayer({});
+    const bought: number[] = [];
+    // the daily shop's shuriken: one piece for 200 diamonds
+    const shopItem = config.c_shop_item![10261]!;
+    const panel = await open<EquipmentDetailPanel>(V.EQUIPMENT_DETAIL_PANEL, {
+      id: W1,
+      shopOptions: { shopItemId: 10261, confirmCallback: (id: number) => bought.push(id) },
+    });
+    await ui.frames(0.2);
+    const buy = panel.buyButton;
+    expect(buy.node.active).toBe(true);
+    expect(buy.label?.string).toBe("购买");
+    expect(buy.currency).toBe(shopItem.currency_type);
+    expect(buy.costs).toEqual(shopItem.costs);
+    const chips = buy.costsLayout!.getComponentsInChildren(BaseCost);
+    expect(chips.map((c) => c.num.string)).toEqual(["x200"]);
+    expect([panel.actionButton.node.active, panel.upgradeButton.node.active]).toEqual([false, false]);
+    panel.onBuyClick();
+    panel.onBuyClick();
+    await ui.frames(0.5);
+    expect(bought).toEqual([10261]);
+    expect(ui.viewManager.getView(V.EQUIPMENT_DETAIL_PANEL)).toBeFalsy();
   });
 });
 
