@@ -1,6 +1,6 @@
 import { GameRpc } from "../../rpc/GameRpc";
 
-/** The lobby's server calls: chapters, boxes, idle rewards, sweeps, dungeons, gift codes and watched ads. */
+/** The lobby's server calls: chapters, boxes, idle rewards, sweeps, dungeons, gift codes and check-ins. */
 export const LobbyRpc = {
   enterDungeon: (level_id: number) => GameRpc.call("Dungeon_EnterDungeon", { level_id }),
   fetchBox: (dungeon_id: number, box_id: number) => GameRpc.call("Dungeon_FetchBox", { dungeon_id, box_id }),
@@ -11,7 +11,6 @@ export const LobbyRpc = {
   enterDailyDungeon: (id: number) => GameRpc.call("Dungeon_EnterDailyDungeon", { id }),
   fetchChallengeDungeonReward: (id: number) => GameRpc.call("Dungeon_FetchChallengeDungeonReward", { id }),
   giftExchange: (code: string) => GameRpc.call("PlayerSrv_GiftExchange", { code }),
-  watchAd: (id: number) => GameRpc.call("PlayerSrv_WatchAd", { id, is_count: true }),
   player: () => GameRpc.call("PlayerSrv_Player", {}),
   rewardCheckIn: (sign_id: number, check_in_id: number, is_ad_double: boolean) =>
     GameRpc.call("CheckIn_RewardCheckIn", { sign_id, check_in_id, is_ad_double }),
