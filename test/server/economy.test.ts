@@ -463,6 +463,45 @@ describe("revives", () => {
     client.close();
   }, 60_000);
 
+  it("count a challenge fight's paid revives afresh after a quit one, told by the kill counters its end reports", async () => {
+    const { client } = await playerWith("test_econ_challenge_quit", (r) => {
+      r.dungeon.pass_level = 2;
+      r.knapsack.resource_packages.item_list[2] = { id: 2, num: 500, type: 2 };
+    });
+    const revive = (num: number) => outcome(client.calls.call("Dungeon_DungeonReborn", { itemId: 2, num }));
+    // a challenge fight starts without a call: its first paid revive costs 40 diamonds
+    expect(await revive(40)).toBe("accepted");
+    // it is quit: no report, but every exit reports the fight's kills (challenge kills 701, challenge bosses 301)
+    await client.calls.call("PlayerSrv_Mission", {
+      mission_list: [0, 1, 2].flatMap((type) => [
+        { type, event_id: 7, event_num: 12 },
+        { type, event_id: 701, event_num: 12 },
+      ]),
+    });
+    // the next challenge fight's first paid revive costs 40 again, its second 80
+    expect(await revive(80)).toBe("932");
+    expect(await revive(40)).toBe("accepted");
+    expect(await revive(80)).toBe("accepted");
+    client.close();
+  }, 60_000);
+
+  it("go on counting a challenge fight's paid revives when it is resumed after the app closed", async () => {
+    const { server, client } = await playerWith("test_econ_challenge_resume", (r) => {
+      r.dungeon.pass_level = 2;
+      r.knapsack.resource_packages.item_list[2] = { id: 2, num: 500, type: 2 };
+    });
+    expect(await outcome(client.calls.call("Dungeon_DungeonReborn", { itemId: 2, num: 40 }))).toBe("accepted");
+    // the app closes mid-fight (no fight end, no kills reported); the saved fight resumes after the next login
+    client.close();
+    const again = await GameClient.login(server.origin, "test_econ_challenge_resume");
+    await again.calls.call("PlayerSrv_Player", {});
+    // another call first, so the revive below is no repeat of the one whose reply the closed socket may have lost
+    await again.calls.call("PlayerSrv_SaveClientData", { key: 10010, value: "1" });
+    expect(await outcome(again.calls.call("Dungeon_DungeonReborn", { itemId: 2, num: 40 }))).toBe("932");
+    expect(await outcome(again.calls.call("Dungeon_DungeonReborn", { itemId: 2, num: 80 }))).toBe("accepted");
+    again.close();
+  }, 60_000);
+
   it("take an item revive that asks for one revive, at the server's count of items", async () => {
     const { client } = await playerWith("test_econ_item_revive", (r) => {
       r.knapsack.resource_packages.item_list[19] = { id: 19, num: 5, type: 3 };

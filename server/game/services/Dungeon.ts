@@ -90,8 +90,8 @@ function openFight(record: PlayerRecord, type: FightKindValue, level: number, no
   mayStartChallenge(record, now);
 }
 
-/** From `now` on a challenge fight may start (it starts without a call). */
-function mayStartChallenge(record: PlayerRecord, now: number): void {
+/** From `now` on a challenge fight may start (it starts without a call), with no paid revive yet. */
+export function mayStartChallenge(record: PlayerRecord, now: number): void {
   record.server.challenge = { from: now, revives: 0 };
 }
 

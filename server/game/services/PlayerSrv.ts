@@ -12,6 +12,7 @@ import {
   todayEarned,
 } from "../rules/adSign.ts";
 import { countLoginDay, loginDayCounted } from "../rules/checkIn.ts";
+import { mayStartChallenge } from "./Dungeon.ts";
 import { holdShopOffers, shopOffersHeld } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { CARNIVAL_START_KEY, carnivalFeatureOpen, startCarnival, startCarnivalIfOpen } from "../rules/sevenCarnival.ts";
@@ -21,6 +22,7 @@ import {
   isStateTask,
   reportedRiseAllowed,
   SERVER_COUNTED,
+  TaskType,
 } from "../rules/tasks.ts";
 import { dayStart } from "../rules/time.ts";
 import { countVisit, VisitKey } from "../rules/weChat.ts";
@@ -35,6 +37,15 @@ const MAX_MISSIONS = 256;
 const MAX_GUIDES = 4096;
 
 const MISSION_MAPS = ["mss_7d", "mss_wl", "mss_dl"] as const;
+
+/**
+ * Counters that every end of a challenge fight reports, a quit without a result included: its kills and boss kills.
+ * A fight closed with the app sends none, and is resumed with its own revives.
+ */
+const CHALLENGE_END_EVENTS: ReadonlySet<number> = new Set([
+  TaskType.KILL_MON_NUM_CHALLENGE,
+  TaskType.KILL_BOSS_CHALLENGE,
+]);
 
 /** The record as the client receives it: server-only fields left out, the player's mail from its rows. */
 export function clientRecord(ctx: Pick<CallContext, "unmarked" | "now" | "mails" | "playerId">) {
@@ -128,6 +139,8 @@ export default defineService(
     Mission({ record, rules, now }, req) {
       const list = req.mission_list ?? [];
       if (list.length > MAX_MISSIONS) throw new Refusal(Code.INVALID, "too many missions");
+      // a challenge fight has ended: the next one starts afresh (it starts without a call of its own)
+      if (list.some((m) => CHALLENGE_END_EVENTS.has(Number(m.event_id)))) mayStartChallenge(record, now);
       for (const m of list) {
         const map = MISSION_MAPS[int(m.type, 0, 2)];
         if (!map) throw new Refusal(Code.INVALID, "task kind");
