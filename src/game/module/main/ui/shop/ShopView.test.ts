@@ -267,3 +267,40 @@ describe("the daily shop's ad refresh", () => {
     expect(dailyRow(view).getChildByName("ad_refresh")).toBeNull();
   });
 });
+
+describe("shop page rows and jumps", () => {
+  it("the banner row goes, title included, once its shop has no cells left", async () => {
+    const view = await open();
+    expect(view.content.getChildByName("shop_title_113")).toBeTruthy();
+    // every chapter gift and the newcomer gift bought: their chains end in nothing
+    Cache.Shop = proto.game.PlayerShop.fromObject({
+      ...proto.game.PlayerShop.toObject(Cache.Shop),
+      shop_bought_record: { 1131: 1131, 1132: 1132, 1133: 1133, 1134: 1134 },
+    });
+    await ui.frames(1 / 60);
+    expect(view.content.getChildByName("shop_title_113")).toBeNull();
+    expect(view.content.children[0]!.name).toBe("shop_title_102");
+  });
+
+  it("a jump scrolls to its row's title; a row without a key does nothing; a missing row is retried three times", async () => {
+    vi.spyOn(SDKManager.required(), "getTrialStatus").mockReturnValue(SDKTrialStatus.GONE);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const view = await open();
+    const scroll = vi.spyOn(view.scrollView, "scrollToOffset");
+    view.jumpTo(4);
+    expect(scroll).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    view.jumpTo(3);
+    const node = view.content.getChildByName("shop_title_装备抽奖")!;
+    const y = -node.y - (node.height * (1 - node.anchorY)) / 2 - 20;
+    expect(scroll).toHaveBeenCalledTimes(1);
+    expect(scroll.mock.calls[0]![0].y).toBeCloseTo(Math.max(0, y), 5);
+    expect(scroll.mock.calls[0]![1]).toBe(0.3);
+    // the daily shop is not built under review: looked for again 0.5 s apart three times, then given up
+    view.jumpTo(1);
+    await ui.frames(3);
+    const misses = log.mock.calls.filter((c) => c[0] === " 找不到node 延迟再找一次....");
+    expect(misses).toHaveLength(4);
+    expect(scroll).toHaveBeenCalledTimes(1);
+  });
+});
