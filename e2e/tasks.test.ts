@@ -104,6 +104,9 @@ describe.skipIf(skipBrowserTests)("the task screen in the browser against the lo
     await waitForNodeOrText(page, "周常任务");
     await playFor(page, 0.4);
     await shot("tasks-6-weekly");
+    // This week's login days: the one of this start, as the server counts it.
+    const loginDays = await rowOf(page, "累计登录3天");
+    expect((await findNodes(page, "/3", false, loginDays)).map((h) => h.text)).toContain("1/3");
     await tapPath(page, (await findNodes(page, "成就")).find((h) => h.text === "成就" && h.path.includes("tab"))!.path);
     await waitForNodeOrText(page, "通关第1关");
     expect(await findNodes(page, "剩余时间：")).toEqual([]);
