@@ -14,6 +14,8 @@ import {
   FightPrivilegeMagnetButton,
   FightPrivilegePanel,
 } from "@game/module/fight/ui/FightPrivilege";
+import { type MonsterComponent, MonsterState } from "@game/module/fight/MonsterComponent";
+import { MonsterManager } from "@game/module/fight/MonsterManager";
 import { ShopController } from "@game/module/main/ShopController";
 import { RPCBroadcast } from "@game/rpc/RPCBroadcast";
 import type { GameCalls } from "@game/rpc/GameRpc";
@@ -56,6 +58,12 @@ async function enter(account: string, ads: number[] = []): Promise<ServerFight> 
   await GameRpc.call("Dungeon_EnterDungeon", { level_id: 1 });
   await fight.b.startFight(1);
   return fight;
+}
+
+/** The monsters alive on the field. */
+function standing(): MonsterComponent[] {
+  const all = (MonsterManager.getInstance() as MonsterManager).monsters;
+  return all.filter((m) => m.state === MonsterState.ALIVE && m.entity.health > 0);
 }
 
 /** The platform service over HTTP with a login token, as the channel connects it at login. */
@@ -112,6 +120,9 @@ describe("the privilege bought in a fight against the real server", () => {
       expect(Cache.Dungeon.pay_to_win_skill_stage ?? 0).toBe(0);
       expect([bomb.canUse, bomb.lock?.active]).toEqual([false, true]);
       expect(b.hero.buffComponent.hasBuffId(15101)).toBe(false);
+      b.step(1);
+      const attack = b.hero.entity?.attack ?? 0;
+      expect(attack).toBeGreaterThan(0);
 
       // the next stage is not on sale before this one is delivered
       const orders = platform(server.origin, token).orders;
@@ -129,6 +140,9 @@ describe("the privilege bought in a fight against the real server", () => {
       await b.until(() => (Cache.Dungeon.pay_to_win_skill_stage ?? 0) === 1, 200);
       expect(b.manager.buyingPrivilegePoolId).toBeNull();
       expect(b.hero.buffComponent.hasBuffId(15101)).toBe(true);
+      // the stage's buff: attack +10 %
+      b.step(1);
+      expect(b.hero.entity?.attack).toBeCloseTo(attack * 1.1, 6);
       expect([bomb.canUse, bomb.isFreeUse, bomb.lock?.active, bomb.remainLabel?.string]).toEqual([
         true,
         false,
@@ -142,11 +156,36 @@ describe("the privilege bought in a fight against the real server", () => {
       expect(bomb.isInCd).toBe(true);
       info.gameTime = 61;
       b.step(2);
+      // the waves have brought monsters round the hero
+      await b.until(() => standing().length >= 5, 400);
+      const hit = standing();
+      // three large experience drops lie away from the hero; what the experience lying now is worth
+      b.drops.randomAddDrops([10004, 10004, 10004], 400);
+      const worth = b.drops.drops.reduce((n, d) => n + (d.data?.type === 0 ? Number(d.data.value?.[0] ?? 0) : 0), 0);
+      expect(worth).toBeGreaterThan(0);
+      const exp = info.exp;
       bomb.onClick();
       expect(info.privilegeUseTime).toBe(1);
+      // the paid bomb: every monster standing dies at once (chapter 1 has no boss yet), and after its flash and
+      // 0.25 s every drop lying flies to the hero
+      expect(hit.filter((m) => m.state === MonsterState.ALIVE && m.entity.health > 0)).toEqual([]);
+      await b.until(() => info.exp >= exp + worth, 40);
       // stage 1's one use is spent and stage 2 is for sale: the padlock again
       expect([bomb.canUse, bomb.lock?.active]).toEqual([false, true]);
       expect((await client.record()).player?.dungeon?.pay_to_win_skill_stage).toBe(1);
+
+      // the next fight starts with the bought stage's buff once, and its use
+      b.manager.exitFight(false);
+      await b.until(() => !b.root.isInFight && !b.manager.lockExitFight, 400);
+      await GameRpc.call("Dungeon_EnterDungeon", { level_id: 1 });
+      await b.startFight(1);
+      b.step(1);
+      expect(b.hero.buffComponent.hasBuffId(15101)).toBe(true);
+      expect(b.hero.entity?.attack).toBeCloseTo(attack * 1.1, 6);
+      const next = b.manager.fightInfo;
+      expect([next.privilegeUseTime, next.freePrivilegeUseTime]).toEqual([0, 0]);
+      // chapter 1's free use comes first again, before the bought stage's
+      expect(bomb.isFreeUse).toBe(true);
     } finally {
       vi.restoreAllMocks();
       RPCService.HTTP = null;
