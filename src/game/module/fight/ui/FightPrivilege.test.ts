@@ -7,6 +7,8 @@ import { recordTips } from "../../../../../test/support/tips";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
 import { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import { startTestChannel } from "../../../../../test/ui/uiTestScene";
+import { SDKTrialStatus } from "../../../sdk/ISDK";
 import { FightType } from "../FightType";
 import { FightAds } from "./FightCalls";
 import { FightPrivilegeButton, FightPrivilegeMagnetButton, onPrivilegeOrderDelivered } from "./FightPrivilege";
@@ -155,6 +157,25 @@ describe("the privilege button", () => {
     expect(b.manager.fightPrivilegeButton?.active).toBe(false);
     expect(magnet.node.activeInHierarchy).toBe(true);
   });
+
+  it.each([
+    [SDKTrialStatus.GONE, false],
+    [SDKTrialStatus.TOAST, true],
+    [SDKTrialStatus.NONE, true],
+  ])(
+    "in a chapter fight on a channel whose trial status is %s, shows: %s; the magnet button always does",
+    async (status, shown) => {
+      const channel = startTestChannel();
+      vi.spyOn(channel, "getTrialStatus").mockReturnValue(status);
+      onTestFinished(() => {
+        vi.restoreAllMocks();
+      });
+      const { b, magnet } = await fight(2, 1);
+      b.run(1);
+      expect(b.manager.fightPrivilegeButton?.active).toBe(shown);
+      expect(magnet.node.activeInHierarchy).toBe(true);
+    },
+  );
 });
 
 describe("the magnet button", () => {
