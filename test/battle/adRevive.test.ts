@@ -11,6 +11,7 @@ import type { CallName } from "@game/auto-generated/calls";
 import { onResponseAdapter } from "@game/Main";
 import { Cache } from "@game/module/common/Cache";
 import { EntityComponent } from "@game/module/fight/EntityComponent";
+import { FightType } from "@game/module/fight/FightType";
 import { HitType } from "@game/module/fight/HitType";
 import { UnfinishedFightPanel } from "@game/module/fight/ui/FightSmallPanels";
 import { GameOverPanel } from "@game/module/fight/ui/GameOverPanel";
@@ -30,6 +31,7 @@ const REVIVE_BUFF = 40008;
 const REVIVE_ITEM = 19;
 const SHORT_OF_DIAMONDS = "test_revive_short";
 const RESTARTS = "test_revive_restart";
+const OTHER_FIGHTS = ["test_revive_challenge", "test_revive_daily"];
 let server: RunningServer;
 
 beforeAll(async () => {
@@ -37,7 +39,7 @@ beforeAll(async () => {
   // the accounts are made, then given diamonds and revive items while the server is down
   const first = await startServer();
   const ids: number[] = [];
-  for (const account of [SHORT_OF_DIAMONDS, RESTARTS]) {
+  for (const account of [SHORT_OF_DIAMONDS, RESTARTS, ...OTHER_FIGHTS]) {
     const login = await GameClient.login(first.origin, account);
     ids.push((await login.calls.call("PlayerSrv_Player", {})).player.id);
     login.close();
@@ -54,6 +56,13 @@ beforeAll(async () => {
       r.knapsack.resource_packages.item_list[REVIVE_ITEM] = { id: REVIVE_ITEM, num: 1, type: 3 };
       r.knapsack.resource_packages.item_list[DIAMOND] = { id: DIAMOND, num: 200, type: 2 };
     });
+    // challenge levels and daily dungeons open once chapter 2 is passed
+    for (const id of ids.slice(2)) {
+      players.update(id, now, (r) => {
+        r.dungeon.pass_level = 3;
+        r.knapsack.resource_packages.item_list[DIAMOND] = { id: DIAMOND, num: 200, type: 2 };
+      });
+    }
   } finally {
     db.close();
   }
@@ -261,4 +270,39 @@ describe("a paid revive, then a restart of the game", () => {
       second.close();
     }
   }, 120_000);
+});
+
+describe("revives of challenge and daily fights against the real server", () => {
+  it.each([
+    ["a challenge fight (started without a call)", OTHER_FIGHTS[0]!, 4, FightType.CHALLENGE, 40],
+    ["a daily fight", OTHER_FIGHTS[1]!, 500, FightType.DAILY, 20],
+  ])(
+    "%s: two revives of any kind, the paid one at its type's first price",
+    async (_, account, level, type, price) => {
+      const sent: string[] = [];
+      const fight = await open(account, sent);
+      const { b, client } = fight;
+      try {
+        if (type === FightType.DAILY) await GameRpc.call("Dungeon_EnterDailyDungeon", { id: level });
+        await b.startFight(level, type);
+        let panel = await fall(fight);
+        expect(offer(panel)).toEqual({ shown: ["button_free", "button_ad"], quit: false });
+        panel.freeRevive();
+        await b.until(() => !find(GameOverPanel) && b.root.isGamePlaying, 200);
+        panel = await fall(fight);
+        expect(offer(panel)).toEqual({ shown: ["button_ad", "button_diamond"], quit: false });
+        expect(panel.diamondReviveButtonLabel?.string).toBe(`200/${price}`);
+        panel.diamondRevive();
+        await b.until(() => !find(GameOverPanel) && b.root.isGamePlaying, 200);
+        const items = (await client.record()).player?.knapsack?.resource_packages?.item_list ?? {};
+        expect(items[DIAMOND]?.num).toBe(200 - price);
+        // the type's two revives are used
+        panel = await fall(fight);
+        expect(offer(panel)).toEqual({ shown: [], quit: true });
+      } finally {
+        fight.close();
+      }
+    },
+    120_000,
+  );
 });
