@@ -16,6 +16,7 @@ import {
 } from "@game/module/fight/ui/FightPrivilege";
 import { type MonsterComponent, MonsterState } from "@game/module/fight/MonsterComponent";
 import { MonsterManager } from "@game/module/fight/MonsterManager";
+import { LevelUpPanel } from "@game/module/fight/ui/LevelUpPanel";
 import { ShopController } from "@game/module/main/ShopController";
 import { RPCBroadcast } from "@game/rpc/RPCBroadcast";
 import type { GameCalls } from "@game/rpc/GameRpc";
@@ -28,7 +29,7 @@ import { NS } from "../server/client";
 import { clientLogin, platform, reasonOf } from "../server/game";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
 import { installRedDots } from "../support/redDots";
-import { type ServerFight, find, openServerFight } from "./serverFight";
+import { type ServerFight, find, openServerFight, takeChoices } from "./serverFight";
 
 let server: RunningServer;
 
@@ -221,6 +222,33 @@ describe("the magnet against the real server", () => {
       // three drops of 20 experience each fly in
       await b.until(() => info.exp >= exp + 60, 60);
       expect(ads).toEqual([15]);
+
+      // the next use, 40 s on: the fight stands still while the ad plays, and goes on when it ends
+      // the experience's level-ups are taken first
+      await b.until(() => {
+        takeChoices();
+        return b.root.isGamePlaying && !find(LevelUpPanel);
+      }, 400);
+      info.gameTime = info.lastUseMagnetPrivilegeGameTime + 41;
+      b.step(2);
+      expect(b.root.isGamePlaying).toBe(true);
+      let ended: () => void = () => undefined;
+      channelAds.mockImplementation(
+        () =>
+          new Promise<void>((resolve) => {
+            ended = resolve;
+          }),
+      );
+      magnet.onClick();
+      b.step(10);
+      const t = info.gameTime;
+      expect(b.root.isGamePlaying).toBe(false);
+      b.step(10);
+      expect(info.gameTime).toBe(t);
+      ended();
+      await b.until(() => magnet.adPass && b.root.isGamePlaying, 60);
+      expect(ads).toEqual([15, 15]);
+      expect(info.magnetPrivilegeUseTime).toBe(1);
     } finally {
       vi.restoreAllMocks();
       fight.close();
