@@ -13,13 +13,12 @@ import { TipsManager } from "../../ui/TipsManager";
 import { ViewIds } from "../../ui/ViewIds";
 import { ViewManager } from "../../ui/ViewManager";
 import type { BuffComponent } from "../../skill/BuffComponent";
-import { requireDrops } from "../FightSingletons";
-import { FightMain } from "../FightMain";
+import { requireDrops, requireFight } from "../FightSingletons";
 import { FightManager } from "../FightManager";
 import { FightType } from "../FightType";
 import { PlayerController } from "../PlayerController";
 import { FightAd, FightAds } from "./FightCalls";
-import { holdFight } from "./fightPause";
+import { fightRoot, holdFight } from "./fightPause";
 
 export const PRIVILEGE_SHOP = 150;
 export const FREE_PRIVILEGE_ROW = 99999999;
@@ -89,10 +88,10 @@ export class FightPrivilegeButton extends Component {
   static instance: FightPrivilegeButton | null = null;
 
   static get readyToShow(): boolean {
-    const info = FightManager.getInstance()?.fightInfo;
+    const info = requireFight().fightInfo;
     // headless fights (benches, seeded fights) run without a login, so without a channel: no review gate there
     const trial = SDKManager.current?.getTrialStatus() ?? SDKTrialStatus.NONE;
-    return info?.fightType === FightType.MAIN && trial !== SDKTrialStatus.GONE;
+    return info.fightType === FightType.MAIN && trial !== SDKTrialStatus.GONE;
   }
 
   /** The bought stage's passive buff, given at fight start. */
@@ -111,8 +110,7 @@ export class FightPrivilegeButton extends Component {
     }
     const give = row?.skill2_buff_id ? config.c_buff?.[row.skill2_buff_id] : undefined;
     heroBuffs().swapBuff(others, give);
-    const info = FightManager.getInstance()?.fightInfo;
-    if (info) info.lastUsePrivilegeGameTime = 0;
+    requireFight().fightInfo.lastUsePrivilegeGameTime = 0;
   }
 
   protected override onLoad(): void {
@@ -129,8 +127,7 @@ export class FightPrivilegeButton extends Component {
   }
 
   updateView(): void {
-    const info = FightManager.getInstance()?.fightInfo;
-    if (!info) return;
+    const info = requireFight().fightInfo;
     this.canUse = false;
     this.isFreeUse = false;
     if (info.levelId === 1 && info.freePrivilegeUseTime === 0 && info.fightType === FightType.MAIN) {
@@ -173,9 +170,9 @@ export class FightPrivilegeButton extends Component {
 
   protected override update(): void {
     if (!this.canUse) return;
-    const info = FightManager.getInstance()?.fightInfo;
+    const info = requireFight().fightInfo;
     const row = this.currentPrivilegeConfig;
-    if (!info || !row) return;
+    if (!row) return;
     const t = info.gameTime;
     const last = info.lastUsePrivilegeGameTime;
     const arc = this.cdProgress;
@@ -204,9 +201,8 @@ export class FightPrivilegeButton extends Component {
   }
 
   onClick(): void {
-    const manager = FightManager.getInstance();
-    const info = manager?.fightInfo;
-    if (!manager || !info) return;
+    const manager = requireFight();
+    const info = manager.fightInfo;
     if (this.canUse) {
       if (this.isInCd) {
         TipsManager.required().showTips("技能冷却中");
@@ -251,16 +247,15 @@ export class FightPrivilegeMagnetButton extends Component {
   }
 
   updateView(): void {
-    const info = FightManager.getInstance()?.fightInfo;
+    const info = requireFight().fightInfo;
     const total = this.row?.use_time ?? 0;
-    if (this.remainLabel)
-      this.remainLabel.string = `${Math.max(0, total - (info?.magnetPrivilegeUseTime ?? 0))}/${total}`;
+    if (this.remainLabel) this.remainLabel.string = `${Math.max(0, total - info.magnetPrivilegeUseTime)}/${total}`;
   }
 
   protected override update(): void {
-    const info = FightManager.getInstance()?.fightInfo;
+    const info = requireFight().fightInfo;
     const row = this.row;
-    if (!info || !row) return;
+    if (!row) return;
     if (this.adTag) this.adTag.active = !this.adPass;
     const t = info.gameTime;
     const last = info.lastUseMagnetPrivilegeGameTime;
@@ -294,9 +289,9 @@ export class FightPrivilegeMagnetButton extends Component {
   }
 
   onClick(): void {
-    const info = FightManager.getInstance()?.fightInfo;
+    const info = requireFight().fightInfo;
     const row = this.row;
-    if (!info || !row || this.adPending) return;
+    if (!row || this.adPending) return;
     if (info.magnetPrivilegeUseTime >= row.use_time) {
       TipsManager.required().showTips("技能次数不足");
       return;
@@ -316,19 +311,19 @@ export class FightPrivilegeMagnetButton extends Component {
       return;
     }
     this.adPending = true;
-    const root = FightMain.getInstance();
-    root?.pauseGame();
+    const root = fightRoot();
+    root.pauseGame();
     FightAds.request(FightAd.MAGNET).then(
       () => {
         this.adPending = false;
         if (!this.isValid) return;
         this.adPass = true;
-        root?.resumeGame();
+        root.resumeGame();
       },
       (err: unknown) => {
         this.adPending = false;
         console.warn(`播放失败: ${err instanceof Error ? err.message : String(err)}`);
-        root?.resumeGame();
+        root.resumeGame();
       },
     );
   }
@@ -392,9 +387,8 @@ export class FightPrivilegePanel extends BaseView {
 
   /** Buys the shown stage through the shop's purchase component on this view: an order, the payment, its delivery. */
   onBuyClick(): void {
-    const manager = FightManager.getInstance();
-    if (!manager || !this.currentPoolId) return;
-    manager.buyingPrivilegePoolId = this.currentPoolId;
+    if (!this.currentPoolId) return;
+    requireFight().buyingPrivilegePoolId = this.currentPoolId;
     const cell = proto.game.ShopItemPool.create({
       id: this.currentPoolId,
       pool_item_id: this.currentPrivilegeConfig?.id ?? 0,
@@ -404,7 +398,7 @@ export class FightPrivilegePanel extends BaseView {
   }
 
   override onClosed(): void {
-    FightMain.getInstance()?.resumeGame();
+    fightRoot().resumeGame();
   }
 }
 

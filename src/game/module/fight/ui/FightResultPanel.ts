@@ -19,11 +19,10 @@ import { BaseView } from "../../ui/BaseView";
 import { ViewIds } from "../../ui/ViewIds";
 import { ViewManager } from "../../ui/ViewManager";
 import { FightInfo, type RewardTriple } from "../FightInfo";
-import { FightMain } from "../FightMain";
-import { FightManager } from "../FightManager";
+import { requireFight } from "../FightSingletons";
 import { FightType } from "../FightType";
 import { AD_NOT_WATCHED, FightAd, FightAds, readFailure } from "./FightCalls";
-import { closeScreen, holdFight } from "./fightPause";
+import { closeScreen, fightRoot, holdFight } from "./fightPause";
 import { TimeFormatUtil } from "../../../utils/TimeFormatUtil";
 
 const RETRY_MS = 3000;
@@ -128,15 +127,15 @@ export class FightResultPanel extends BaseView {
   }
 
   protected override start(): void {
-    const manager = FightManager.getInstance();
-    this.fightInfo = manager?.fightInfo ?? this.fightInfo;
+    const manager = requireFight();
+    this.fightInfo = manager.fightInfo;
     // A restart from here must not offer the fight again: its outcome is being reported.
     FightInfo.removeFightInfo();
     if (this.adDoubleButton) this.adDoubleButton.active = false;
     this.itemPrefab?.removeFromParent();
     holdFight();
     // The clock stands still under the result: nothing more can happen in this fight.
-    manager?.pauseTimer();
+    manager.pauseTimer();
     const { fightType, levelId, pass } = this.viewData;
     AudioManager.getInstance().playEffect(pass ? 7 : 8);
     if (this.killNum) this.killNum.string = String(this.fightInfo.killNum);
@@ -151,7 +150,7 @@ export class FightResultPanel extends BaseView {
         const entry = Cache.hasPlayer ? Cache.Dungeon.dungeon_info[levelId - 1] : undefined;
         offerAd = !entry || entry.longest_pass_time < info.gameTime;
       } else {
-        const length = manager?.getLevelLength() ?? 0;
+        const length = manager.getLevelLength();
         const player = Player.getInstance();
         const best =
           Cache.hasPlayer && player.maxLevelId >= levelId
@@ -173,7 +172,7 @@ export class FightResultPanel extends BaseView {
     }
     if (offerAd) {
       if (this.adDoubleButton) this.adDoubleButton.active = true;
-      this.fillList(previewRewards(manager?.getCurrentLevelInfo() as config.MainLevel | undefined, info));
+      this.fillList(previewRewards(manager.getCurrentLevelInfo() as config.MainLevel | undefined, info));
     } else {
       this.request(false, false);
     }
@@ -232,7 +231,7 @@ export class FightResultPanel extends BaseView {
     const { fightType, levelId, pass } = this.viewData;
     const info = this.fightInfo;
     const { items, equipment } = buildReportLists(info);
-    const length = FightManager.getInstance()?.getLevelLength() ?? Math.floor(info.gameTime);
+    const length = requireFight().getLevelLength();
     const passTime = pass ? length : Math.floor(info.gameTime);
     let sent: Promise<unknown>;
     if (fightType === FightType.CHALLENGE) {
@@ -338,9 +337,9 @@ export class FightResultPanel extends BaseView {
     clock.clearTimeout(this.retryHandle);
     clock.clearTimeout(this.leaveHandle);
     const pass = this.viewData.pass;
-    FightMain.getInstance()?.resumeGame();
+    fightRoot().resumeGame();
     closeScreen(this);
-    FightManager.getInstance()?.exitFight(pass && !this.refused);
+    requireFight().exitFight(pass && !this.refused);
   }
 
   /** Shows one cell per triple, popping in one after another (0.08 s apart); `lastPopped` runs when the last has. */

@@ -1,11 +1,24 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { Node } from "@engine/index";
 import { config } from "@game/auto-generated/config";
 import { loadDesignTables } from "../../../../../test/battle/BattleDriver";
 import { getAvailableSkills } from "../../skill/SkillChoice";
 import { SkillManager } from "../../skill/SkillManager";
 import { FightInfo } from "../FightInfo";
 import { buildReportLists, previewRewards } from "./FightResultPanel";
-import { poolAtStage, priceText, privilegeChain, privilegeRowOf, stageOfPool } from "./FightPrivilege";
+import {
+  FightPrivilegeButton,
+  FightPrivilegeMagnetButton,
+  FightPrivilegePanel,
+  poolAtStage,
+  priceText,
+  privilegeChain,
+  privilegeRowOf,
+  stageOfPool,
+} from "./FightPrivilege";
+import { fightRoot, holdFight } from "./fightPause";
+import { GameOverPanel } from "./GameOverPanel";
+import { LevelUpPanel } from "./LevelUpPanel";
 import { luckyCount } from "./LuckyTrainPanel";
 
 loadDesignTables();
@@ -106,5 +119,31 @@ describe("skill offers", () => {
     for (const r of getAvailableSkills(sm, 3, false)) expect(r.level).toBeGreaterThan(1);
     expect([luckyCount(60, 30, 10, 0), luckyCount(60, 30, 10, 0.7), luckyCount(60, 30, 10, 0.95)]).toEqual([1, 3, 5]);
     expect(luckyCount(0, 0, 0, 0.5)).toBe(1);
+  });
+});
+
+describe("the fight screens' paid and ad paths without their fight", () => {
+  it.each([
+    ["a free revive", () => new Node("over").addComponent(GameOverPanel).freeRevive()],
+    ["a paid revive", () => new Node("over").addComponent(GameOverPanel).diamondRevive()],
+    ["giving up", () => new Node("over").addComponent(GameOverPanel).reset()],
+    ["an ad refresh", () => new Node("level_up").addComponent(LevelUpPanel).adRefresh()],
+    ["a privilege press", () => new Node("bomb").addComponent(FightPrivilegeButton).onClick()],
+    ["a magnet press", () => new Node("magnet").addComponent(FightPrivilegeMagnetButton).onClick()],
+    [
+      "a privilege purchase",
+      () => {
+        const panel = new Node("buy").addComponent(FightPrivilegePanel);
+        panel.currentPoolId = 1501;
+        panel.onBuyClick();
+      },
+    ],
+  ])("%s with no fight manager is an error, not a press that does nothing", (_, press) => {
+    expect(press).toThrow("with no fight manager");
+  });
+
+  it("a fight screen's pause with no fight root is an error", () => {
+    expect(() => holdFight()).toThrow("no fight root");
+    expect(() => fightRoot()).toThrow("no fight root");
   });
 });

@@ -7,13 +7,12 @@ import { NumFormatUtil } from "../../../utils/NumFormatUtil";
 import { ItemBag } from "../../player/ItemBag";
 import { BaseView } from "../../ui/BaseView";
 import { FightInfo } from "../FightInfo";
-import { FightMain } from "../FightMain";
-import { FightManager } from "../FightManager";
 import { FightServices } from "../FightServices";
+import { requireFight } from "../FightSingletons";
 import { FightType } from "../FightType";
 import { PlayerController } from "../PlayerController";
 import { FightAd, FightAds, readFailure } from "./FightCalls";
-import { closeScreen, holdFight } from "./fightPause";
+import { closeScreen, fightRoot, holdFight } from "./fightPause";
 
 const DIAMOND = 2;
 const REVIVE_BUFF = 40008;
@@ -76,8 +75,8 @@ export class GameOverPanel extends BaseView {
     this.gone = true;
   }
 
-  private get info(): FightInfo | null {
-    return FightManager.getInstance()?.fightInfo ?? null;
+  private get info(): FightInfo {
+    return requireFight().fightInfo;
   }
 
   protected override start(): void {
@@ -89,10 +88,10 @@ export class GameOverPanel extends BaseView {
 
   updateView(): void {
     const info = this.info;
-    const { total, ad, free } = reviveAllowance(info?.fightType);
-    const freeLeft = info?.freeReviveTimeInThisFight ?? 0;
-    const adLeft = info?.adReviveTimeInThisFight ?? 0;
-    const paidLeft = info?.otherReviveTimeInThisFight ?? 0;
+    const { total, ad, free } = reviveAllowance(info.fightType);
+    const freeLeft = info.freeReviveTimeInThisFight;
+    const adLeft = info.adReviveTimeInThisFight;
+    const paidLeft = info.otherReviveTimeInThisFight;
     const paidUsed = total - paidLeft;
     const left = total - (free - freeLeft) - (ad - adLeft) - paidUsed;
     const show = (n: Node | null, on: boolean) => {
@@ -108,7 +107,7 @@ export class GameOverPanel extends BaseView {
       shown += (freeOn ? 1 : 0) + (adLeft > 0 ? 1 : 0);
       if (!freeOn) {
         const k = paidUsed + 1;
-        const price = revivePrices(info?.fightType, k);
+        const price = revivePrices(info.fightType, k);
         const bag = ItemBag.getInstance();
         const reviveItem = constInt("ReviveItemId");
         const heldItems = bag.getItemNumById(reviveItem);
@@ -144,7 +143,7 @@ export class GameOverPanel extends BaseView {
 
   freeRevive(): void {
     const info = this.info;
-    if (this.lock || !info || info.freeReviveTimeInThisFight <= 0) return;
+    if (this.lock || info.freeReviveTimeInThisFight <= 0) return;
     this.lock = true;
     info.freeReviveTimeInThisFight -= 1;
     this.doRevive();
@@ -152,7 +151,7 @@ export class GameOverPanel extends BaseView {
 
   adRevive(): void {
     const info = this.info;
-    if (this.lock || !info || info.adReviveTimeInThisFight <= 0) return;
+    if (this.lock || info.adReviveTimeInThisFight <= 0) return;
     this.lock = true;
     FightAds.request(FightAd.REVIVE).then(
       () => {
@@ -180,7 +179,7 @@ export class GameOverPanel extends BaseView {
   /** A revive the server prices: a diamond revive carries the price shown, which the server checks against its own. */
   private paidRevive(itemId: number, num: number): void {
     const info = this.info;
-    if (this.lock || !info || num <= 0) return;
+    if (this.lock || num <= 0) return;
     this.lock = true;
     GameRpc.call("Dungeon_DungeonReborn", { itemId, num }).then(
       () => {
@@ -208,9 +207,9 @@ export class GameOverPanel extends BaseView {
     this.lastFightInfo?.saveToStorage(true);
     const hero = PlayerController.required();
     hero.buffComponent.addBuff(config.c_buff?.[REVIVE_BUFF]);
-    FightManager.getInstance()?.boom();
+    requireFight().boom();
     FightServices.requireMonsters().killAllMonsterByBomb(10);
-    FightMain.getInstance()?.resumeGame();
+    fightRoot().resumeGame();
     hero.revive();
     closeScreen(this);
   }
@@ -219,9 +218,9 @@ export class GameOverPanel extends BaseView {
   reset(): void {
     if (this.lock) return;
     this.lock = true;
-    const manager = FightManager.getInstance();
-    manager?.stopTimer();
+    const manager = requireFight();
+    manager.stopTimer();
     closeScreen(this);
-    manager?.showFightResult(false);
+    manager.showFightResult(false);
   }
 }

@@ -12,7 +12,7 @@ import { SkillManager } from "../../skill/SkillManager";
 import { BaseView } from "../../ui/BaseView";
 import { ViewIds } from "../../ui/ViewIds";
 import type { FightInfo } from "../FightInfo";
-import { FightManager } from "../FightManager";
+import { requireFight } from "../FightSingletons";
 import { PlayerController } from "../PlayerController";
 import { FightAd, FightAds } from "./FightCalls";
 import { closeScreen, holdFight, resumeUnlessQueued } from "./fightPause";
@@ -197,8 +197,8 @@ export class LevelUpPanel extends BaseView {
     return false;
   }
 
-  private get info(): FightInfo | null {
-    return FightManager.getInstance()?.fightInfo ?? null;
+  private get info(): FightInfo {
+    return requireFight().fightInfo;
   }
 
   protected override onLoad(): void {
@@ -248,13 +248,13 @@ export class LevelUpPanel extends BaseView {
 
   updateView(): void {
     const info = this.info;
-    if (this.levelLabel) this.levelLabel.string = String(info?.level ?? 1);
+    if (this.levelLabel) this.levelLabel.string = String(info.level);
     const manager = SkillManager.getInstance();
     let offer = getAvailableSkills(manager, 3, true);
     if (offer.length === 0) offer = getAvailableSkills(manager, 3, true);
     this.offer = offer;
-    this.updateCurrentActiveSkills(info?.getPlayerActiveSkill() ?? []);
-    this.updateCurrentPassiveSkills(info?.getPlayerPassiveSkill() ?? []);
+    this.updateCurrentActiveSkills(info.getPlayerActiveSkill());
+    this.updateCurrentPassiveSkills(info.getPlayerPassiveSkill());
     this.cards.forEach((card, i) => {
       const row = offer[i];
       card.node.active = !!row;
@@ -277,11 +277,9 @@ export class LevelUpPanel extends BaseView {
 
   private updateButtons(): void {
     const info = this.info;
-    const free = (info?.leftRefreshSkillTime ?? 0) > 0;
+    const free = info.leftRefreshSkillTime > 0;
     const ad =
-      !free &&
-      (info?.leftAdRefreshSkillTime ?? 0) > 0 &&
-      this.usedAdRefreshTimeInThisLevel < this.maxAdRefreshTimeInOneLevel;
+      !free && info.leftAdRefreshSkillTime > 0 && this.usedAdRefreshTimeInThisLevel < this.maxAdRefreshTimeInOneLevel;
     const off = this.isInDoubleSkillMode || this.committed;
     if (this.refreshButton) this.refreshButton.active = free && !off;
     if (this.adRefreshButton) {
@@ -346,7 +344,7 @@ export class LevelUpPanel extends BaseView {
     // Gold and meat picks have no group rows: they never offer two levels.
     const rows = row ? SkillManager.getInstance().getSkillsByGroupIdMap().get(row.group_id) : undefined;
     const next = row && rows ? rows.find((r) => r.level === row.level + 1) : undefined;
-    if (row && next && (info?.leftDoubleSkillLevelTime ?? 0) > 0 && row.level <= 4) {
+    if (row && next && info.leftDoubleSkillLevelTime > 0 && row.level <= 4) {
       this.isInDoubleSkillMode = true;
       this.currentSelectSkill = id;
       if (this.doubleLevelRoot) this.doubleLevelRoot.active = true;
@@ -382,7 +380,7 @@ export class LevelUpPanel extends BaseView {
         const row = config.c_player_skill?.[this.currentSelectSkill];
         const rows = row ? SkillManager.getInstance().getSkillsByGroupIdMap().get(row.group_id) : undefined;
         const next = row && rows?.find((r) => r.level === row.level + 1);
-        if (info) info.leftDoubleSkillLevelTime -= 1;
+        info.leftDoubleSkillLevelTime -= 1;
         AudioManager.getInstance().playEffect(49);
         this.commit(next ? next.id : this.currentSelectSkill);
       },
@@ -393,14 +391,14 @@ export class LevelUpPanel extends BaseView {
   refresh(): void {
     const info = this.info;
     // A pick under way does not lock the refresh buttons (only the two-level choice hides them).
-    if (!info || info.leftRefreshSkillTime <= 0 || this.isInDoubleSkillMode || this.committed || this.adPending) return;
+    if (info.leftRefreshSkillTime <= 0 || this.isInDoubleSkillMode || this.committed || this.adPending) return;
     info.leftRefreshSkillTime -= 1;
     this.updateView();
   }
 
   adRefresh(): void {
     const info = this.info;
-    if (!info || this.committed || this.adPending) return;
+    if (this.committed || this.adPending) return;
     if (info.leftAdRefreshSkillTime <= 0 || this.usedAdRefreshTimeInThisLevel >= this.maxAdRefreshTimeInOneLevel)
       return;
     this.adPending = true;
@@ -429,7 +427,7 @@ export class LevelUpPanel extends BaseView {
     if (this.committed) return;
     this.committed = true;
     SkillManager.getInstance().onSkillSelected(id);
-    PlayerController.getInstance()?.updateSkills();
+    PlayerController.required().updateSkills();
     this.closeSteps();
   }
 

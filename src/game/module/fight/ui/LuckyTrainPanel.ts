@@ -257,6 +257,6 @@ export class LuckyTrainPanel extends BaseView {
     if (this.overriddenMusic > 0) audio.playOverrideMusic(this.overriddenMusic);
     else audio.resumeMainMusic();
     closeScreen(this);
-    PlayerController.getInstance()?.updateSkills(false);
+    PlayerController.required().updateSkills(false);
   }
 }

@@ -3,15 +3,22 @@ import { FightMain } from "../FightMain";
 import type { BaseView } from "../../ui/BaseView";
 import { ViewManager } from "../../ui/ViewManager";
 
+/** The fight root the fight screens pause and resume: a fight screen without one is a wiring fault. */
+export function fightRoot(): FightMain {
+  const root = FightMain.getInstance();
+  if (!root) throw new Error("a fight screen runs with no fight root");
+  return root;
+}
+
 /** A fight screen asks for the pause when it starts (applied at the end of the frame). */
 export function holdFight(): void {
-  FightMain.getInstance()?.pauseGame();
+  fightRoot().pauseGame();
 }
 
 /** Lets the fight go on, unless the next queued view is one of the screen's exclusion list: that one pauses anew. */
 export function resumeUnlessQueued(viewId: number): void {
   const waiting = ViewManager.getInstance()?.isNextViewIdInQueueInExcluedeList(viewId) ?? false;
-  if (!waiting) FightMain.getInstance()?.resumeGame();
+  if (!waiting) fightRoot().resumeGame();
 }
 
 /** Closes a fight screen, waiting for its opening tween to end first (a close during it would be dropped). */
