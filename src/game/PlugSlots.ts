@@ -133,7 +133,6 @@ slot(Settings, "Settings", "translucency", "absent", "the fight's bullet layer (
 const player = Player.getInstance();
 slot(player, "Player", "equipmentSource", "start-up", "EquipmentManager.init (module starter)");
 slot(player, "Player", "heroSource", "start-up", "HeroManager.init (module starter)");
-slot(player, "Player", "monthCardSource", "start-up", "MonthCardController.init (the month-card model)");
 // ConfigLoader.source stays null in the game: null means the engine's bundle `config`.
 slot(ConfigLoader, "ConfigLoader", "source", "absent", "tests and other hosts (the engine's bundle when unset)");
 slot(OpenSources, "OpenSources", "carnival", "start-up", "SevenCarnivalModel.init (module starter)");

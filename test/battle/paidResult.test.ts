@@ -8,7 +8,6 @@ import { AdId } from "@game/AdIds";
 import { config } from "@game/auto-generated/config";
 import { AdvCheckinController } from "@game/module/ad/AdvCheckinController";
 import { MonthCardController } from "@game/module/activity/month_card/MonthCardController";
-import { Player } from "@game/module/player/Player";
 import { TipsManager } from "@game/module/ui/TipsManager";
 import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
@@ -246,8 +245,6 @@ describe("the result screen's ad double against the real server", () => {
     const sent: Sent[] = [];
     const { fight, panel, length } = await passChapter1(CARD_HOLDER, sent);
     const { b, client } = fight;
-    const player = Player.getInstance();
-    const source = player.monthCardSource;
     try {
       MonthCardController.getInstance().init();
       const tips: string[] = [];
@@ -264,7 +261,6 @@ describe("the result screen's ad double against the real server", () => {
       expect(after.item17).toBe(before.item17 + 2 * once(length).item17);
     } finally {
       vi.restoreAllMocks();
-      player.monthCardSource = source;
       fight.close();
     }
   }, 120_000);

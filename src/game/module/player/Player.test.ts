@@ -36,7 +36,6 @@ beforeEach(() => {
   setStorageBackend(store);
   player.equipmentSource = null;
   player.heroSource = null;
-  player.monthCardSource = null;
   player.equipBaseAttrPercent = 0;
   player.requestForZero = false;
   player.isRequesting = false;
@@ -301,10 +300,16 @@ describe("Player stamina polling", () => {
     Cache.Player = playerRecord();
     player.init();
     expect(player.totalMaxPower).toBe(30);
-    const bought = new Set<number>([1]);
-    player.monthCardSource = { getIsMonthCardBought: (t) => bought.has(t) };
+    const now = Math.floor(Cache.ServerTimeInSecond);
+    // an expired common card adds nothing; a card counts up to its end second
+    const list = [
+      { type: 0, end_time: now - 1 },
+      { type: 1, end_time: now },
+    ];
+    Cache.Player.month_card = { month_card_list: list } as proto.game.PlayerMonthCard;
+    vi.spyOn(Cache, "ServerTimeInSecond", "get").mockReturnValue(now);
     expect(player.totalMaxPower).toBe(50);
-    bought.add(0);
+    list[0]!.end_time = now + 3600;
     expect(player.totalMaxPower).toBe(60);
   });
 });

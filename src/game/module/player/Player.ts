@@ -8,6 +8,7 @@ import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import type { EquipmentServerObject } from "../data_struct/EquipmentServerObject";
+import { isMonthCardInEffect } from "../activity/month_card/monthCardInEffect";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
 import { RedPointId } from "../redpoint/RedPointDefine";
 import { type AttrMap, type AttrPair, addAttr, attrValue } from "./AttrPair";
@@ -30,11 +31,6 @@ export interface WornEquipmentSource {
 export interface HeroAttrSource {
   readonly attrValueMap: ReadonlyMap<number, Readonly<AttrPair>>;
   readonly passiveSkills: readonly number[];
-}
-
-/** What the stamina cap reads of the month-card model, through `monthCardSource`; without one, no card is held. */
-export interface MonthCardSource {
-  getIsMonthCardBought(type: number): boolean;
 }
 
 function constInt(key: string): number {
@@ -71,10 +67,9 @@ export class Player {
   CLAIM_HANG_UP_REWARD_MIN_TIME = 0;
   equipBaseAttrPercent = 0;
 
-  /** Filled in by the equipment, hero and month-card models when they start. */
+  /** Filled in by the equipment and hero models when they start. */
   equipmentSource: WornEquipmentSource | null = null;
   heroSource: HeroAttrSource | null = null;
-  monthCardSource: MonthCardSource | null = null;
 
   private listening = false;
 
@@ -222,15 +217,13 @@ export class Player {
 
   /** MaxPower plus the bonus of each active month card, common then advanced. Read every frame: no allocation. */
   get totalMaxPower(): number {
-    const cards = this.monthCardSource;
-    if (!cards) return this.MAX_POWER;
     const types = config.MonthCard.MonthCardType;
-    return this.MAX_POWER + this.cardBonus(cards, types.COMMON) + this.cardBonus(cards, types.ADVANCE);
+    return this.MAX_POWER + this.cardBonus(types.COMMON) + this.cardBonus(types.ADVANCE);
   }
 
-  /** maxPowerAdd of the first c_month_card row of the type, when that card is active. */
-  private cardBonus(cards: MonthCardSource, type: number): number {
-    if (!cards.getIsMonthCardBought(type)) return 0;
+  /** maxPowerAdd of the first c_month_card row of the type, when that card is in effect. */
+  private cardBonus(type: number): number {
+    if (!isMonthCardInEffect(type)) return 0;
     const rows = config.c_month_card ?? [];
     for (let i = 0; i < rows.length; i++) if (rows[i]!.type === type) return rows[i]!.maxPowerAdd;
     return 0;

@@ -3,7 +3,6 @@ import type { proto } from "../../../auto-generated/proto";
 import { Cache } from "../../common/Cache";
 import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
-import { Player } from "../../player/Player";
 import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
 import { RedPointId } from "../../redpoint/RedPointDefine";
 import { MonthCardModel } from "./MonthCardModel";
@@ -69,8 +68,6 @@ export class MonthCardController {
   private started = false;
 
   init(): void {
-    // the perks of the cards (stamina cap, idle bonus, ad skip) read the model
-    Player.getInstance().monthCardSource = MonthCardModel.getInstance();
     if (this.started) return;
     this.started = true;
     const events = EventManager.getInstance();

@@ -112,9 +112,31 @@ describe("month card model", () => {
 });
 
 describe("month card controller", () => {
-  it("plugs the model into the player's perks at start", () => {
-    MonthCardController.getInstance().init();
-    expect(Player.getInstance().monthCardSource).toBe(MonthCardModel.getInstance());
+  it.each([
+    // cards held (type, seconds left), stamina bonus
+    [[], 0],
+    [[[MonthCardType.COMMON, 100]], 5],
+    [[[MonthCardType.ADVANCE, 0]], 10],
+    [
+      [
+        [MonthCardType.COMMON, -1],
+        [MonthCardType.ADVANCE, 1],
+      ],
+      10,
+    ],
+    [
+      [
+        [MonthCardType.COMMON, 1],
+        [MonthCardType.ADVANCE, 1],
+      ],
+      15,
+    ],
+  ])("before any start, the stamina cap counts the cards %j the model holds in effect: +%i", (held, bonus) => {
+    cards(...held.map(([type, left]) => ({ type, end_time: NOW + left })));
+    const model = MonthCardModel.getInstance();
+    const player = Player.getInstance();
+    expect(player.totalMaxPower - player.MAX_POWER).toBe(bonus);
+    for (const [type, left] of held) expect(model.getIsMonthCardBought(type)).toBe(left >= 0);
   });
 
   it("refetches the cards for a delivered order of 120001 or 120002, and for nothing else", async () => {

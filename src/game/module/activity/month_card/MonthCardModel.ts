@@ -10,6 +10,7 @@ import { RewardHandler } from "../../player/RewardHandler";
 import { RedPointCheckBase } from "../../redpoint/RedPointCheckBase";
 import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
 import { RedPointId } from "../../redpoint/RedPointDefine";
+import { isMonthCardInEffect } from "./monthCardInEffect";
 
 export const MonthCardType = config.MonthCard.MonthCardType;
 
@@ -33,14 +34,9 @@ export class MonthCardModel {
     checkRedPoint();
   }
 
-  /**
-   * Whether the card is in effect: the server clock at or before its end time, the server's own comparison.
-   * Perks, red dot and panel all read this one answer.
-   */
+  /** Whether the card is in effect (`isMonthCardInEffect`, the one answer the perks also read). */
   getIsMonthCardBought(type: number): boolean {
-    const card = this.getMonthCard(type);
-    if (!card || !Cache.hasPlayer) return false;
-    return Cache.ServerTimeInSecond <= (card.end_time ?? 0);
+    return isMonthCardInEffect(type);
   }
 
   /** The first entry of the type; an entry without a type is the common card. */
