@@ -22,4 +22,11 @@ describe("panel placement", () => {
     expect(previewShift(0, 200, 1, 720)).toBe(0);
     expect(previewShift(-290, 200, 1, 720)).toBe(70);
   });
+
+  it("applies both tests to a frame wider than the screen, both with the X before any move", () => {
+    // 1000 wide at scale 1 around x 0 on a 720 screen: 140 over each edge, -290 and +290.
+    expect(previewShift(0, 1000, 1, 720)).toBe(0);
+    // 1000 wide at scale 0.9 around x -50: 40 over the right edge (-90), 140 over the left (+290).
+    expect(previewShift(-50, 1000, 0.9, 720)).toBe(200);
+  });
 });

@@ -39,9 +39,11 @@ export function previewGrid(
  * at scale S around x = X on a screen W wide.
  */
 export function previewShift(X: number, B: number, S: number, W: number): number {
+  // Two tests on the same X: a frame wider than the screen takes both moves.
+  let shift = 0;
   const s = W / 2 - (X + (B * S) / 2);
-  if (s < 0) return 2 * s - 10;
+  if (s < 0) shift += 2 * s - 10;
   const l = X - (B * S) / 2;
-  if (l < -W / 2) return 2 * (Math.abs(l) - W / 2) + 10;
-  return 0;
+  if (l < -W / 2) shift += 2 * (Math.abs(l) - W / 2) + 10;
+  return shift;
 }
