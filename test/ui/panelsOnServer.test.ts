@@ -1,6 +1,7 @@
 // The shared item panels against the real local server over a real WebSocket: the choose-box flow, compound and
 // decompose send their calls, the reply's change set reaches the cache and the rewards reach the reward handler.
 import { clock } from "@engine/index";
+import { config } from "@game/auto-generated/config";
 import { proto } from "@game/auto-generated/proto";
 import { onResponseAdapter } from "@game/Main";
 import { Cache } from "@game/module/common/Cache";
@@ -155,6 +156,36 @@ describe("item panels on the local server", () => {
     expect([owned(STONE), owned(FINE_STONE)]).toEqual([61, 0]);
     const items = (await fetchRecord()).knapsack!.resource_packages!.item_list;
     expect([items[STONE]?.num, items[FINE_STONE]?.num ?? 0]).toEqual([61, 0]);
+  });
+
+  it("a refused box opening leaves the number panel open with its count, and the bag as the server has it", async () => {
+    catchRewards();
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    // The client's record still counts two boxes that the server no longer has (all were opened above).
+    Cache.Knapsack.resource_packages!.item_list[BOX] = { id: BOX, num: 2, type: 3 };
+    const p = await open<ItemChooseNumPanel>(V.ITEM_CHOOSE_NUM_PANEL, { item: { type: 3, id: BOX, num: 2 }, index: 0 });
+    const box = config.c_item![BOX]!;
+    const entry = config.c_item![17]!;
+    expect(p.parentName.string).toBe(`<outline color=#3E3E3E width=2>${box.name}</outline>`);
+    expect(p.nameLabel.string).toBe(entry.name);
+    expect(p.desc.string).toBe(`<outline color=#000000 width=2>${entry.desc}</outline>`);
+    expect(p.currentNum.string).toBe(String(owned(17)));
+    expect(p.chooseNum.string).toBe("1");
+    p.onClickMax();
+    expect(p.baseItem.num.string).toBe("x 40");
+    p.onClickConfirm();
+    expect(p.isSending).toBe(true);
+    for (let i = 0; i < 200 && p.isSending; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(p.isSending).toBe(false);
+    await ui.frames(0.4);
+    expect(ui.viewManager.hasViewIdInStack(V.ITEM_CHOOSE_NUM_PANEL)).toBe(true);
+    expect([p.currentChooseNum, p.chooseNum.string]).toEqual([2, "2"]);
+    expect(rewards).toEqual([]);
+    // the refusal's message is what is logged
+    expect(err.mock.calls.map((c) => JSON.parse(String(c[0])).proto)).toEqual(["KnapsackSrv_OpenBox"]);
+    const items = (await fetchRecord()).knapsack!.resource_packages!.item_list;
+    expect(items[BOX]?.num ?? 0).toBe(0);
+    delete Cache.Knapsack.resource_packages!.item_list[BOX];
   });
 
   it("leaves a panel open and the bag as it was when the server refuses the call", async () => {
