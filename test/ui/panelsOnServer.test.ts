@@ -162,7 +162,7 @@ describe("item panels on the local server", () => {
     catchRewards();
     const err = vi.spyOn(console, "error").mockImplementation(() => {});
     // The client's record still counts two boxes that the server no longer has (all were opened above).
-    Cache.Knapsack.resource_packages!.item_list[BOX] = { id: BOX, num: 2, type: 3 };
+    Cache.Knapsack.resource_packages!.item_list[BOX] = proto.game.Item.create({ id: BOX, num: 2, type: 3 });
     const p = await open<ItemChooseNumPanel>(V.ITEM_CHOOSE_NUM_PANEL, { item: { type: 3, id: BOX, num: 2 }, index: 0 });
     const box = config.c_item![BOX]!;
     const entry = config.c_item![17]!;
