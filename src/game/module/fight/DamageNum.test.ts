@@ -3,6 +3,7 @@ import { Node } from "@engine/index";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { BulletTweenUtil } from "./BulletTweenUtil";
 import { DamageNumComponent, DamageNumManager, DamageNumType } from "./DamageNumManager";
+import { fightSingletons } from "./FightSingletons";
 
 let b: BattleDriver;
 beforeEach(async () => {
@@ -101,5 +102,16 @@ describe("damage number layer links", () => {
     expect(b.engine.errors.map(String)).toEqual([expect.stringMatching(/no number maker/)]);
     b.engine.errors.length = 0;
     n.destroy();
+  });
+
+  it("a number floated with no fight manager is an error, not one that drifts right at zoom 1 whatever the hero and camera", () => {
+    const fight = fightSingletons.fight;
+    fightSingletons.fight = null;
+    try {
+      expect(() => nums().addDamageNum(5, DamageNumType.NORMAL, { x: 0, y: 0 })).toThrow(/no fight manager/);
+      expect(() => nums().addHealNum(5, { x: 0, y: 0 })).toThrow(/no fight manager/);
+    } finally {
+      fightSingletons.fight = fight;
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { Color, Component, Node, random, type SpriteAtlas, tween, Tween } from "@engine/index";
 import { CacheMode, Label, Sprite } from "@engine/components/index";
-import { FightManager } from "./FightManager";
+import { requireFight } from "./FightSingletons";
 
 export enum DamageNumType {
   NORMAL = 0,
@@ -100,12 +100,12 @@ export class DamageNumManager extends Component {
 
   /** Floats a number up and away from the hero, sized against the camera's zoom, then pools it. */
   addToScene(n: Node, position: { x: number; y: number }): void {
-    const fm = FightManager.getInstance();
-    const hero = fm?.getPlayerPosition();
-    const o = hero && hero.x > position.x ? -15 : 15;
+    const fm = requireFight();
+    const hero = fm.getPlayerPosition();
+    const o = hero.x > position.x ? -15 : 15;
     n.setPosition(position.x + (random() * 20 - 10), position.y);
     n.active = true;
-    const z = 1 / (fm?.getMapZoomRatio() ?? 1);
+    const z = 1 / fm.getMapZoomRatio();
     n.setScale(0.7 * z);
     n.opacity = 204;
     this.liveCount++;

@@ -21,6 +21,19 @@ function makeRoot(): FightMain {
   return root;
 }
 
+describe("FightMain links", () => {
+  it("a root that opens the lobby at start with no view stack is an error, not a game scene left on its backdrop", () => {
+    d = new HeadlessDriver();
+    const scene = d.createScene();
+    const n = new Node("fight_root");
+    const root = n.addComponent(FightMain);
+    root.worldFactory = null;
+    scene.getChildByName("Canvas")?.addChild(n);
+    expect(root.openHomeView).toBe(true);
+    expect(() => d!.step(1)).toThrow(/no view manager/);
+  });
+});
+
 describe("FightMain pause requests", () => {
   it("applies requests at the end of the frame: pause then resume continues, resume then pause stops", () => {
     const root = makeRoot();

@@ -50,7 +50,7 @@ export class FightMain extends Component {
   }
 
   protected override start(): void {
-    if (this.openHomeView) ViewManager.getInstance()?.showView(ViewIds.MAIN_VIEW);
+    if (this.openHomeView) ViewManager.required().showView(ViewIds.MAIN_VIEW);
     const pending = this.worldFactory?.();
     if (!pending) return;
     pending.then(

@@ -226,6 +226,31 @@ describe("a fight's links", () => {
     expect(b.manager.getPlayerPosition()).toMatchObject(at);
   });
 
+  it("do not let the hero enter or leave a fight world with no entity registry unseen", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    await b.startFight(1);
+    const hero = b.hero;
+    const entities = vi.spyOn(EntityManager, "getInstance").mockReturnValue(null);
+    try {
+      // the hero stayed out of the registry: never aged, so no re-hit gap of a monster's bullets ever ran out
+      hero.node.active = false;
+      hero.node.active = true;
+    } finally {
+      entities.mockRestore();
+    }
+    // the hero leaving, its emitter going off (already required) and the hero entering
+    expect(b.engine.errors.map(String)).toEqual([
+      expect.stringMatching(/no entity registry/),
+      expect.stringMatching(/no entity registry/),
+      expect.stringMatching(/no entity registry/),
+    ]);
+    b.engine.errors.length = 0;
+    hero.node.active = false;
+    hero.node.active = true;
+    const registered = EntityManager.required().getEntitiesByType(EntityType.CHARACTER);
+    expect(registered.get(hero.entity!.guid)).toBe(hero.node);
+  });
+
   it("do not start a fight without the skill manager, nor lay its map without the monster manager", async () => {
     b = await BattleDriver.create({ seed: 1, standIns: false });
     const skills = FightServices.skills;

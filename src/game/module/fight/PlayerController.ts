@@ -211,11 +211,11 @@ export class PlayerController extends Component implements BulletHero {
   }
 
   protected override onEnable(): void {
-    EntityManager.getInstance()?.onEntityAdded(this.node);
+    EntityManager.required().onEntityAdded(this.node);
   }
 
   protected override onDisable(): void {
-    EntityManager.getInstance()?.onEntityRemoved(this.node);
+    EntityManager.required().onEntityRemoved(this.node);
   }
 
   protected override onDestroy(): void {

@@ -58,7 +58,7 @@ export class StandInMonsterManager implements MonsterManagerService {
     e.speed = m.data.speed;
     e.health = 100;
     m.entity = e;
-    EntityManager.getInstance()?.onEntityAdded(m.node);
+    EntityManager.required().onEntityAdded(m.node);
     GridSystem.getInstance()?.onMonsterAdd(m);
     this.live.push(m);
     return m;
@@ -72,7 +72,7 @@ export class StandInMonsterManager implements MonsterManagerService {
     this.live.pop();
     if (withDrops) DropsManager.getInstance()?.addDrop(m.node.position, (m.data as { drops?: unknown })?.drops ?? []);
     GridSystem.getInstance()?.onMonsterRemove(m);
-    EntityManager.getInstance()?.onEntityRemoved(m.node);
+    EntityManager.required().onEntityRemoved(m.node);
     m.node.active = false;
     this.pool.push(m);
   }
