@@ -31,7 +31,14 @@ export interface IconCatalog {
 
 /** A lobby icon that fans out into a row of further icons. */
 export class IconExtendView extends BaseView {
+  /** Set at start-up by OpenSystem.init and the lobby's icons; the fan cannot be built without it. */
   static catalog: IconCatalog | null = null;
+
+  static requiredCatalog(): IconCatalog {
+    const catalog = IconExtendView.catalog;
+    if (!catalog) throw new Error("IconExtendView: no icon catalog (OpenSystem.init and the lobby's icons plug it in)");
+    return catalog;
+  }
 
   layout!: Layout;
   iconPrefab!: Node;
@@ -49,24 +56,24 @@ export class IconExtendView extends BaseView {
 
   protected override start(): void {
     const d = this.data as IconExtendData;
-    const catalog = IconExtendView.catalog;
+    const catalog = IconExtendView.requiredCatalog();
     this.ids = d.extendIds ?? [];
     const half = { w: screen.visibleSize.width / 2, h: screen.visibleSize.height / 2 };
 
     const origin = instantiate(this.iconPrefab);
     origin.active = true;
     this.node.addChild(origin);
-    catalog?.initOrigin(origin, d.originId);
+    catalog.initOrigin(origin, d.originId);
     origin.setPosition(d.gPos.x - half.w, d.gPos.y - half.h);
     this.origin = origin;
 
     for (const id of new Set(this.ids)) {
-      if (catalog && !catalog.isFuncOpen(id)) continue;
+      if (!catalog.isFuncOpen(id)) continue;
       const icon = instantiate(this.iconPrefab);
       icon.setScale(0.3, 0.3);
       icon.active = false;
       this.layout.node.addChild(icon);
-      const row = catalog?.initExtend(icon, id) ?? null;
+      const row = catalog.initExtend(icon, id);
       if (row) {
         icon.getComponent(RedPointItem)?.initRedId(row.redPointId);
         icon.name = row.name;

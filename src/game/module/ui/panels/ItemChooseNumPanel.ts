@@ -22,7 +22,14 @@ export interface OwnedEquipmentCount {
 
 /** Sets how many boxes to open for one entry and opens them on the server. */
 export class ItemChooseNumPanel extends BaseView {
+  /** Set by EquipmentManager.init at start-up; an equipment entry's owned count is read from it. */
   static equipment: OwnedEquipmentCount | null = null;
+
+  static requiredEquipment(): OwnedEquipmentCount {
+    const equipment = ItemChooseNumPanel.equipment;
+    if (!equipment) throw new Error("ItemChooseNumPanel: no equipment model (EquipmentManager.init plugs it in)");
+    return equipment;
+  }
 
   parentName!: RichText;
   baseItem!: BaseItem;
@@ -81,7 +88,7 @@ export class ItemChooseNumPanel extends BaseView {
       const row = config.c_equipment?.[id];
       this.desc.string = `<outline color=#000000 width=2>${row?.desc ?? ""}</outline>`;
       this.nameLabel.string = row?.name ?? "";
-      this.currentNum.string = String(ItemChooseNumPanel.equipment?.getNumById(id) ?? 0);
+      this.currentNum.string = String(ItemChooseNumPanel.requiredEquipment().getNumById(id));
     } else {
       const row = config.c_item?.[id];
       this.desc.string = `<outline color=#000000 width=2>${row?.desc ?? ""}</outline>`;

@@ -1,5 +1,7 @@
 import { Label } from "@engine/components/Label";
-import { clock, type Node, NodeEventType } from "@engine/index";
+import { clock, type Node, NodeEventType, setErrorHandler } from "@engine/index";
+import { config } from "@game/auto-generated/config";
+import { ItemType } from "@game/ItemIds";
 import { ItemRenderer } from "@game/widget/ItemRenderer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
@@ -118,6 +120,48 @@ describe("choice panels", () => {
     expect(p.currentChooseNum).toBe(0);
     p.onClickConfirm();
     expect(server.sent).toHaveLength(0);
+  });
+});
+
+describe("number panel for an equipment entry", () => {
+  // The tables hold no box with an equipment entry; one is added to box 104 for these cases.
+  const box = () => config.c_item![104]!;
+  const pieceId = () => Number(Object.keys(config.c_equipment!)[0]);
+  let saved: number[][];
+  beforeEach(() => {
+    saved = box().choose_items as number[][];
+    (box() as { choose_items: number[][] }).choose_items = [...saved, [ItemType.EQUIPMENT, pieceId(), 1]];
+  });
+  afterEach(() => {
+    (box() as { choose_items: number[][] }).choose_items = saved;
+    ItemChooseNumPanel.equipment = null;
+    setErrorHandler(null);
+  });
+
+  it("shows the piece's name, its outlined description and how many such pieces the equipment model counts", async () => {
+    owned[104] = 2;
+    const asked: number[] = [];
+    ItemChooseNumPanel.equipment = {
+      getNumById: (id) => {
+        asked.push(id);
+        return 3;
+      },
+    };
+    const p = await open(V.ITEM_CHOOSE_NUM_PANEL, { item: BOX, index: 3 }, ItemChooseNumPanel);
+    const row = config.c_equipment![pieceId()]!;
+    expect(p.nameLabel.string).toBe(row.name);
+    expect(p.desc.string).toBe(`<outline color=#000000 width=2>${row.desc}</outline>`);
+    expect([p.currentNum.string, asked]).toEqual(["3", [pieceId()]]);
+  });
+
+  it("reports a missing equipment model instead of counting 0 pieces", async () => {
+    owned[104] = 2;
+    const errors: string[] = [];
+    setErrorHandler((err, where) => errors.push(`${where}: ${err instanceof Error ? err.message : String(err)}`));
+    await open(V.ITEM_CHOOSE_NUM_PANEL, { item: BOX, index: 3 }, ItemChooseNumPanel);
+    expect(errors).toEqual([
+      "ItemChooseNumPanel.start: ItemChooseNumPanel: no equipment model (EquipmentManager.init plugs it in)",
+    ]);
   });
 });
 

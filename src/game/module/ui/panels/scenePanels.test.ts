@@ -1,4 +1,4 @@
-import { clock, Component, type Node, screen, type Vec2 } from "@engine/index";
+import { clock, Component, type Node, screen, setErrorHandler, type Vec2 } from "@engine/index";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -131,6 +131,28 @@ describe("icon fan", () => {
     expect(ui.viewManager.hasViewIdInStack(V.ICON_EXTEND_VIEW)).toBe(true);
     EventManager.getInstance().notifyEvent(EventId.ON_ICON_TEMPLATE_CLICK, 3);
     expect(ui.viewManager.hasViewIdInStack(V.ICON_EXTEND_VIEW)).toBe(false);
+  });
+
+  it("without the lobby's icon catalog the fan reports the missing link and pops in nothing", async () => {
+    const errors: string[] = [];
+    setErrorHandler((err, where) => errors.push(`${where}: ${err instanceof Error ? err.message : String(err)}`));
+    try {
+      ui.viewManager.showView(V.ICON_EXTEND_VIEW, {
+        originId: 9,
+        extendIds: [1, 3],
+        gPos: { x: 600, y: 900 },
+        nodeSize: { width: 100, height: 100 },
+      });
+      await ui.settle();
+      await ui.frames(0.5);
+    } finally {
+      setErrorHandler(null);
+    }
+    expect(errors).toEqual([
+      "IconExtendView.start: IconExtendView: no icon catalog (OpenSystem.init and the lobby's icons plug it in)",
+    ]);
+    const view = ui.viewManager.getView(V.ICON_EXTEND_VIEW) as IconExtendView;
+    expect(view.icons.size).toBe(0);
   });
 
   it("still closes on a fan icon's click after a full view hid it mid pop-in", async () => {
