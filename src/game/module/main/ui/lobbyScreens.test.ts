@@ -846,6 +846,26 @@ describe("idle rewards and sweeps", () => {
     expect(Cache.Dungeon.last_reward_time).toBeGreaterThanOrEqual(NOW);
   });
 
+  it("an ad sweep asks the ad check-in gateway for ad 6: with the advanced month card no ad plays, the watch is reported, the sweep sent", async () => {
+    login({ passLevel: 1 });
+    Cache.Player.month_card = proto.game.PlayerMonthCard.fromObject({
+      month_card_list: [{ type: config.MonthCard.MonthCardType.ADVANCE, end_time: NOW + 86400 }],
+    });
+    calls.on("PlayerSrv_WatchAd", () => ({}));
+    calls.on("Dungeon_QuickHangUp", () => ({ daily_ad_sweep_times: 1, reward_item: [], rand_reward: [] }));
+    vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    const channelAd = vi.spyOn(SDKManager.required(), "requestAdv");
+    const tips = vi.spyOn(ui.tipsManager, "showTips");
+    const panel = await show<QuickHangUpPanel>(ViewIds.QUICK_HANG_UP_PANEL);
+    panel.adClaim();
+    await ui.frames(0.2);
+    expect(tips).toHaveBeenCalledWith("高级月卡免看广告");
+    expect(channelAd).not.toHaveBeenCalled();
+    expect(calls.requests("PlayerSrv_WatchAd")).toEqual([{ id: 6, is_count: false }]);
+    expect(calls.requests("Dungeon_QuickHangUp")).toEqual([{ is_free: true }]);
+    expect(Cache.Dungeon.daily_ad_sweep_times).toBe(1);
+  });
+
   it("the quick sweep shows the free button first, then the stamina button and the count; the reply sets the counter", async () => {
     login({ passLevel: 1 });
     calls.on("Dungeon_QuickHangUp", () => ({ daily_swap_times: 1, reward_item: [], rand_reward: [] }));

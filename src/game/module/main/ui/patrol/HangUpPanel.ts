@@ -24,7 +24,7 @@ import { TipsManager } from "../../../ui/TipsManager";
 import { loadAsset } from "../../../ui/uiAssets";
 import { ViewIds } from "../../../ui/ViewIds";
 import { ViewManager } from "../../../ui/ViewManager";
-import { LobbyAds } from "../../LobbyAds";
+import { AdvCheckinController } from "../../../ad/AdvCheckinController";
 import { LobbyRpc } from "../../LobbyRpc";
 import { LobbyGates } from "../lobbyGates";
 
@@ -377,10 +377,12 @@ export class QuickHangUpPanel extends BaseView {
   }
 
   adClaim(): void {
-    LobbyAds.requestAdv(SWEEP_AD).then(
-      () => this.send(true),
-      (err: unknown) => console.warn(`播放失败: ${err instanceof Error ? err.message : String(err)}`),
-    );
+    AdvCheckinController.getInstance()
+      .requestAdv(SWEEP_AD)
+      .then(
+        () => this.send(true),
+        (err: unknown) => console.warn(`播放失败: ${err instanceof Error ? err.message : String(err)}`),
+      );
   }
 
   private send(isFree: boolean): void {
