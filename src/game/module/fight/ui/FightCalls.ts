@@ -2,15 +2,6 @@
 import { Utility } from "../../../utils/Utility";
 import { LobbyAds } from "../../main/LobbyAds";
 
-/** Ad rows the fight screens play. */
-export const FightAd = {
-  LEVEL_UP_REFRESH: 8,
-  REVIVE: 9,
-  RESULT_DOUBLE: 10,
-  MAGNET: 15,
-  LEVEL_UP_TWO_LEVELS: 16,
-} as const;
-
 export const FightAds = {
   /** Plays a rewarded ad; tests replace it. */
   request: (advId: number): Promise<void> => LobbyAds.requestAdv(advId),

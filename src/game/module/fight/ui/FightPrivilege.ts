@@ -1,4 +1,5 @@
 // In-fight privileges: the paid bomb button and its purchase view, and the magnet button after an ad.
+import { AdId } from "../../../AdIds";
 import type { Label } from "@engine/components/Label";
 import type { Sprite } from "@engine/components/Sprite";
 import { Component, easing, type Node, type SpriteAtlas, tween, Tween } from "@engine/index";
@@ -17,7 +18,7 @@ import { requireDrops, requireFight } from "../FightSingletons";
 import { FightManager } from "../FightManager";
 import { FightType } from "../FightType";
 import { PlayerController } from "../PlayerController";
-import { FightAd, FightAds } from "./FightCalls";
+import { FightAds } from "./FightCalls";
 import { fightRoot, holdFight } from "./fightPause";
 
 export const PRIVILEGE_SHOP = 150;
@@ -313,7 +314,7 @@ export class FightPrivilegeMagnetButton extends Component {
     this.adPending = true;
     const root = fightRoot();
     root.pauseGame();
-    FightAds.request(FightAd.MAGNET).then(
+    FightAds.request(AdId.MAGNET).then(
       () => {
         this.adPending = false;
         if (!this.isValid) return;

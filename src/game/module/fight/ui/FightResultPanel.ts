@@ -1,4 +1,5 @@
 // The last screen of a fight: the outcome, the report to the server, the rewards it granted, the way back.
+import { AdId } from "../../../AdIds";
 import type { Label } from "@engine/components/Label";
 import { Layout } from "@engine/components/Layout";
 import { instantiate } from "@engine/core/instantiate";
@@ -21,7 +22,7 @@ import { ViewManager } from "../../ui/ViewManager";
 import { FightInfo, type RewardTriple } from "../FightInfo";
 import { requireFight } from "../FightSingletons";
 import { FightType } from "../FightType";
-import { AD_NOT_WATCHED, FightAd, FightAds, readFailure } from "./FightCalls";
+import { AD_NOT_WATCHED, FightAds, readFailure } from "./FightCalls";
 import { closeScreen, fightRoot, holdFight } from "./fightPause";
 import { TimeFormatUtil } from "../../../utils/TimeFormatUtil";
 
@@ -184,7 +185,7 @@ export class FightResultPanel extends BaseView {
     if (this.isBusy || this.hasRequested || this.refused) return;
     this.isAdPlaying = true;
     this.updateButtons();
-    FightAds.request(FightAd.RESULT_DOUBLE).then(
+    FightAds.request(AdId.FIGHT_DOUBLE).then(
       () => {
         if (this.gone) return;
         this.isAdPlaying = false;

@@ -1,4 +1,5 @@
 // The dialog of the hero's death: the revives the fight still allows, or giving up for the result screen.
+import { AdId } from "../../../AdIds";
 import type { Label } from "@engine/components/Label";
 import type { Node } from "@engine/index";
 import { config } from "../../../auto-generated/config";
@@ -11,7 +12,7 @@ import { FightServices } from "../FightServices";
 import { requireFight } from "../FightSingletons";
 import { FightType } from "../FightType";
 import { PlayerController } from "../PlayerController";
-import { FightAd, FightAds, readFailure } from "./FightCalls";
+import { FightAds, readFailure } from "./FightCalls";
 import { closeScreen, fightRoot, holdFight } from "./fightPause";
 
 const DIAMOND = 2;
@@ -153,7 +154,7 @@ export class GameOverPanel extends BaseView {
     const info = this.info;
     if (this.lock || info.adReviveTimeInThisFight <= 0) return;
     this.lock = true;
-    FightAds.request(FightAd.REVIVE).then(
+    FightAds.request(AdId.REVIVE).then(
       () => {
         if (this.gone) return;
         info.adReviveTimeInThisFight -= 1;

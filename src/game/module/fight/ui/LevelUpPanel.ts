@@ -1,4 +1,5 @@
 // The level-up screen: three offered skills, refreshes, the two-level pick after an ad.
+import { AdId } from "../../../AdIds";
 import { Label } from "@engine/components/Label";
 import { Layout } from "@engine/components/Layout";
 import { SizeMode, Sprite } from "@engine/components/Sprite";
@@ -14,7 +15,7 @@ import { ViewIds } from "../../ui/ViewIds";
 import type { FightInfo } from "../FightInfo";
 import { requireFight } from "../FightSingletons";
 import { PlayerController } from "../PlayerController";
-import { FightAd, FightAds } from "./FightCalls";
+import { FightAds } from "./FightCalls";
 import { closeScreen, holdFight, resumeUnlessQueued } from "./fightPause";
 import { constInt } from "./GameOverPanel";
 
@@ -372,7 +373,7 @@ export class LevelUpPanel extends BaseView {
     if (!this.isInDoubleSkillMode || this.committed || this.adPending) return;
     this.adPending = true;
     this.updateButtons();
-    FightAds.request(FightAd.LEVEL_UP_TWO_LEVELS).then(
+    FightAds.request(AdId.SKILL_LEVEL_UP).then(
       () => {
         if (this.gone || this.committed) return;
         this.adPending = false;
@@ -403,7 +404,7 @@ export class LevelUpPanel extends BaseView {
       return;
     this.adPending = true;
     this.updateButtons();
-    FightAds.request(FightAd.LEVEL_UP_REFRESH).then(
+    FightAds.request(AdId.SKILL_REROLL).then(
       () => {
         if (this.gone || this.committed) return;
         this.adPending = false;
