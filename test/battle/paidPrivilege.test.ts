@@ -35,6 +35,9 @@ let server: RunningServer;
 
 beforeAll(async () => {
   installRedDots();
+  // the server's order-delivered push reaches the shop, which tells the game, as start-up wires it
+  RPCBroadcast.init();
+  ShopController.getInstance().init();
   server = await startServer();
 }, 60_000);
 
@@ -93,8 +96,6 @@ describe("the privilege bought in a fight against the real server", () => {
     const fight = await enter(account);
     const { b, client } = fight;
     connectPlatform(token);
-    RPCBroadcast.init();
-    ShopController.getInstance().init();
     try {
       const info = b.manager.fightInfo;
       const hud = b.manager.fightUI!;
@@ -190,6 +191,42 @@ describe("the privilege bought in a fight against the real server", () => {
     } finally {
       vi.restoreAllMocks();
       RPCService.HTTP = null;
+      fight.close();
+    }
+  }, 120_000);
+});
+
+describe("a privilege order this start of the game did not place", () => {
+  it("delivered while the player is in the lobby, raises the stage, which the next fight uses", async () => {
+    const account = "test_fight_privilege_late";
+    const token = (await clientLogin(server.origin, account)).token;
+    // an earlier start of the game placed and paid the order, then went away before its delivery
+    const order = await platform(server.origin, token).orders.OrderCreate(
+      proto.platform.OrderCreateReq.create({ goods_id: 1501 }),
+    );
+    const fight = await openServerFight(server.origin, account, { seed: 8 });
+    const { b, client } = fight;
+    fight.client.service.addResponseAdapter(onResponseAdapter);
+    try {
+      expect(Cache.Dungeon.pay_to_win_skill_stage ?? 0).toBe(0);
+      const res = await fetch(`${server.origin}/__dev/orders/deliver`, {
+        method: "POST",
+        body: JSON.stringify({ order_id: order.order_id }),
+      });
+      expect(await res.json()).toEqual({ result: "delivered" });
+      await b.until(() => (Cache.Dungeon.pay_to_win_skill_stage ?? 0) === 1, 200);
+      expect((await client.record()).player?.dungeon?.pay_to_win_skill_stage).toBe(1);
+      // the next fight: the stage's buff from the start, and its use after chapter 1's free one
+      await GameRpc.call("Dungeon_EnterDungeon", { level_id: 1 });
+      await b.startFight(1);
+      b.step(1);
+      expect(b.hero.buffComponent.hasBuffId(15101)).toBe(true);
+      const info = b.manager.fightInfo;
+      info.freePrivilegeUseTime = 1;
+      const bomb = b.manager.fightUI!.getComponentInChildren(FightPrivilegeButton) as FightPrivilegeButton;
+      bomb.updateView();
+      expect([bomb.canUse, bomb.lock?.active, bomb.remainLabel?.string]).toEqual([true, false, "1/1"]);
+    } finally {
       fight.close();
     }
   }, 120_000);

@@ -15,6 +15,7 @@ import { ViewIds } from "../../ui/ViewIds";
 import { ViewManager } from "../../ui/ViewManager";
 import type { BuffComponent } from "../../skill/BuffComponent";
 import { requireDrops, requireFight } from "../FightSingletons";
+import { FightMain } from "../FightMain";
 import { FightManager } from "../FightManager";
 import { FightType } from "../FightType";
 import { PlayerController } from "../PlayerController";
@@ -404,18 +405,20 @@ export class FightPrivilegePanel extends BaseView {
 }
 
 /**
- * A delivered order: when it is the privilege being bought, the cached stage becomes the stage of the delivered
- * pool (the server's own count, so a delivery seen late still lands), and the button and buff follow.
+ * A delivered order of a privilege pool: the cached stage becomes the pool's place in the chain (the server's own
+ * count), also for an order this start of the game did not place (paid before a restart, delivered after). In a
+ * fight the button and the stage's buff follow at once; otherwise the next fight starts with them.
  */
 export function onPrivilegeOrderDelivered(shopItemId: number): void {
-  const manager = FightManager.getInstance();
-  if (!manager || !shopItemId || shopItemId !== manager.buyingPrivilegePoolId) return;
-  const stage = stageOfPool(shopItemId);
-  if (Cache.hasPlayer && stage > 0) {
+  const stage = shopItemId ? stageOfPool(shopItemId) : 0;
+  if (stage === 0) return;
+  if (Cache.hasPlayer) {
     const d = Cache.Dungeon;
     d.pay_to_win_skill_stage = Math.max(d.pay_to_win_skill_stage ?? 0, stage);
   }
-  manager.buyingPrivilegePoolId = null;
+  const manager = FightManager.getInstance();
+  if (manager?.buyingPrivilegePoolId === shopItemId) manager.buyingPrivilegePoolId = null;
+  if (!manager || !FightMain.getInstance()?.isInFight) return;
   FightPrivilegeButton.instance?.updateView();
   FightPrivilegeButton.refreshBuff();
 }
