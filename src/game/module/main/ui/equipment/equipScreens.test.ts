@@ -22,7 +22,7 @@ import { BaseCost } from "../../../../widget/BaseCost";
 import type { EquipmentRollbackPanel } from "./EquipmentRollbackPanel";
 import { effectPathOf, type EquipmentCompoundResultView, gridInset } from "./EquipmentCompoundResultView";
 import { bonusTexts } from "../hero/HeroViews";
-import { SORT_RULES, storeList, storeRedPoint } from "./MainPlayerView";
+import { type MainPlayerView, SORT_RULES, storeList, storeRedPoint } from "./MainPlayerView";
 import { config } from "@game/auto-generated/config";
 
 const W1 = 10001;
@@ -259,6 +259,23 @@ describe("detail panel opened by a shop cell", () => {
     await ui.frames(0.5);
     expect(bought).toEqual([10261]);
     expect(ui.viewManager.getView(V.EQUIPMENT_DETAIL_PANEL)).toBeFalsy();
+  });
+});
+
+describe("role tab weapon", () => {
+  it("holds the worn weapon by its type's row, and the shuriken at 90 degrees with the centre anchor once none is worn", async () => {
+    // a basketball (weapon type 6) worn
+    setPlayer({}, [eq(10012)]);
+    const view = await open<MainPlayerView>(V.MAIN_PLAYER_VIEW);
+    await ui.frames(0.2);
+    const weapon = view.weaponNode;
+    const frameName = () => weapon.getComponent(Sprite)?.spriteFrame?.name;
+    expect([weapon.angle, weapon.anchorX, weapon.anchorY, frameName()]).toEqual([90, 0.5, 0.5, "lanqiu"]);
+    Cache.Player.knapsack!.equipment_slots!.equipment_slot[0] = proto.game.Equipment.create({});
+    EquipmentManager.getInstance().buildData();
+    EquipmentManager.getInstance().notifyEvent(EquipmentManager.EVENT_PUT_OFF);
+    await ui.frames(0.1);
+    expect([weapon.angle, weapon.anchorX, weapon.anchorY, frameName()]).toEqual([90, 0.5, 0.5, "shoulijian"]);
   });
 });
 
