@@ -110,9 +110,6 @@ export const equipmentArt: ArtAtlasDesc = {
 export const heroArt: ArtAtlasDesc = {
   name: HERO_ATLAS,
   frames: [
-    iconFrame("skill_atk", "#ef5350", "攻", "roundRect", 72, 3),
-    iconFrame("skill_hp", "#66bb6a", "血", "roundRect", 72, 3),
-    iconFrame("skill_power", "#ffa726", "暴", "roundRect", 72, 3),
     { name: "hero_cell", w: 150, h: 190, shape: "roundRect", fill: "#37474f", stroke: "#78909c", strokeWidth: 4 },
     {
       name: "hero_selected",
