@@ -106,6 +106,8 @@ describe("login days on the local server", () => {
       fake.advance(86400 * 1000);
       await server.advanceClock(86400);
       EventManager.getInstance().notifyEvent(EventId.ON_NEW_DAY);
+      await server.advanceClock(5);
+      fake.advance(5000);
       await until(() => !TaskViewModel.getInstance()._bFectchTaskInfo, "task info", 5000);
       await settle();
       expect(claimed(DAILY)).toEqual({});
@@ -120,5 +122,31 @@ describe("login days on the local server", () => {
     const rsp = await RPCService.WEB_SOCKET!.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
     expect(rsp.player.mss_wl[LOGIN_DAYS]).toBe(3);
     expect(rsp.player.mss_dl[LOGIN_DAYS]).toBe(1);
+  });
+
+  it("a new day reached on the client's clock seconds before the server's: the new day's claims and login count", async () => {
+    // both clocks to 23:59:56 of the day, then the client's two seconds ahead (its server clock rounds up)
+    const now = await server.advanceClock(0);
+    const late = new Date(now * 1000);
+    late.setHours(23, 59, 56, 0);
+    const toLate = Math.floor(late.getTime() / 1000) - now;
+    fake.advance(toLate * 1000);
+    await server.advanceClock(toLate);
+    await TaskViewModel.getInstance().fetchTask(DAILY, LOGIN_TODAY);
+    fake.advance(4000);
+    await server.advanceClock(2);
+    EventManager.getInstance().notifyEvent(EventId.ON_NEW_DAY);
+    // the clocks go on together
+    for (let i = 0; i < 6; i++) {
+      await server.advanceClock(1);
+      fake.advance(1000);
+      await settle();
+    }
+    await until(() => !TaskViewModel.getInstance()._bFectchTaskInfo, "task info", 5000);
+    await settle();
+    expect(claimed(DAILY)).toEqual({});
+    expect(rowOf(DAILY, LOGIN_TODAY)?.rewardState).toBe(TaskItemState.CAN_GET);
+    await TaskViewModel.getInstance().fetchTask(DAILY, LOGIN_TODAY);
+    expect(claimed(DAILY)[LOGIN_TODAY]).toBe(true);
   });
 });
