@@ -485,6 +485,29 @@ describe("revives", () => {
     client.close();
   }, 60_000);
 
+  it("count a quit challenge fight as entered, as the task counters do, and a reported one once", async () => {
+    const { server, client } = await playerWith("test_econ_challenge_entries", (r) => {
+      r.dungeon.pass_level = 2;
+    });
+    const ends = (kills: number) =>
+      client.calls.call("PlayerSrv_Mission", {
+        mission_list: [0, 1, 2].map((type) => ({ type, event_id: 701, event_num: kills })),
+      });
+    const entered = async () => {
+      const daily = (await client.calls.call("PlayerSrv_Player", {})).player.mss_dl;
+      return [daily[201] ?? 0, daily[299] ?? 0];
+    };
+    // a challenge fight quit: its end reports its kills, and no result
+    await ends(5);
+    expect(await entered()).toEqual([1, 1]);
+    // a challenge fight won and reported, then its end's kills: one entry
+    await server.advanceClock(CHAPTER_1_SECONDS);
+    await client.calls.call("Dungeon_FinishChallengeDungeon", { id: 1, is_pass: true });
+    await ends(9);
+    expect(await entered()).toEqual([2, 2]);
+    client.close();
+  }, 60_000);
+
   it("go on counting a challenge fight's paid revives when it is resumed after the app closed", async () => {
     const { server, client } = await playerWith("test_econ_challenge_resume", (r) => {
       r.dungeon.pass_level = 2;

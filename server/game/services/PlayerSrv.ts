@@ -16,7 +16,9 @@ import { mayStartChallenge } from "./Dungeon.ts";
 import { holdShopOffers, shopOffersHeld } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { CARNIVAL_START_KEY, carnivalFeatureOpen, startCarnival, startCarnivalIfOpen } from "../rules/sevenCarnival.ts";
+import { FightKind } from "../rules/fightReport.ts";
 import {
+  countFightEntered,
   countLoginGameDay,
   FIRST_START_KEY,
   isStateTask,
@@ -139,8 +141,14 @@ export default defineService(
     Mission({ record, rules, now }, req) {
       const list = req.mission_list ?? [];
       if (list.length > MAX_MISSIONS) throw new Refusal(Code.INVALID, "too many missions");
-      // a challenge fight has ended: the next one starts afresh (it starts without a call of its own)
-      if (list.some((m) => CHALLENGE_END_EVENTS.has(Number(m.event_id)))) mayStartChallenge(record, now);
+      // a challenge fight has ended: the next one starts afresh (it starts without a call of its own); one that ended
+      // without its result (a quit) was entered all the same, as the client counted it at its start
+      if (list.some((m) => CHALLENGE_END_EVENTS.has(Number(m.event_id)))) {
+        const last = record.server.lastChallenge;
+        const reported = last !== undefined && last.at === record.server.challenge?.from;
+        if (!reported) countFightEntered(record, FightKind.CHALLENGE);
+        mayStartChallenge(record, now);
+      }
       for (const m of list) {
         const map = MISSION_MAPS[int(m.type, 0, 2)];
         if (!map) throw new Refusal(Code.INVALID, "task kind");
