@@ -197,7 +197,7 @@ describe("the privilege bought in a fight against the real server", () => {
 });
 
 describe("a privilege order this start of the game did not place", () => {
-  it("delivered while the player is in the lobby, raises the stage, which the next fight uses", async () => {
+  it("delivered in the lobby, raises the stage, which the next fight uses; one delivered mid-fight acts at once", async () => {
     const account = "test_fight_privilege_late";
     const token = (await clientLogin(server.origin, account)).token;
     // an earlier start of the game placed and paid the order, then went away before its delivery
@@ -226,6 +226,19 @@ describe("a privilege order this start of the game did not place", () => {
       const bomb = b.manager.fightUI!.getComponentInChildren(FightPrivilegeButton) as FightPrivilegeButton;
       bomb.updateView();
       expect([bomb.canUse, bomb.lock?.active, bomb.remainLabel?.string]).toEqual([true, false, "1/1"]);
+
+      // stage 2, placed elsewhere and delivered during this fight: its buff and uses at once
+      const second = await over(
+        fight,
+        platform(server.origin, token).orders.OrderCreate(proto.platform.OrderCreateReq.create({ goods_id: 1502 })),
+      );
+      await fetch(`${server.origin}/__dev/orders/deliver`, {
+        method: "POST",
+        body: JSON.stringify({ order_id: second.order_id }),
+      });
+      await b.until(() => (Cache.Dungeon.pay_to_win_skill_stage ?? 0) === 2, 200);
+      expect([b.hero.buffComponent.hasBuffId(15102), b.hero.buffComponent.hasBuffId(15101)]).toEqual([true, false]);
+      expect([bomb.canUse, bomb.remainLabel?.string]).toEqual([true, "2/2"]);
     } finally {
       fight.close();
     }
