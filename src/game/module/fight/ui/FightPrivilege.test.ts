@@ -216,4 +216,40 @@ describe("the magnet button", () => {
     b.step(1);
     expect(magnet.adTag?.active).toBe(true);
   });
+
+  it("takes its three uses 40 s apart, each after its own ad; then no ad, the arc full and 技能次数不足", async () => {
+    const { b, magnet, info } = await fight(2, 0);
+    const seen = watch();
+    const ads: number[] = [];
+    FightAds.request = (id) => {
+      ads.push(id);
+      return Promise.resolve();
+    };
+    onTestFinished(() => {
+      FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
+    });
+    for (const [at, left] of [
+      [41, "2/3"],
+      [82, "1/3"],
+      [123, "0/3"],
+    ] as const) {
+      info.gameTime = at;
+      b.step(1);
+      magnet.onClick();
+      await b.until(() => magnet.adPass && b!.root.isGamePlaying, 30);
+      magnet.onClick();
+      expect(magnet.remainLabel?.string).toBe(left);
+      // within 40 s of this use the next press only tips
+      info.gameTime = at + 39;
+      b.step(1);
+      magnet.onClick();
+    }
+    expect(ads).toEqual([15, 15, 15]);
+    expect(seen.tips).toEqual(["技能冷却中", "技能冷却中", "技能次数不足"]);
+    info.gameTime = 400;
+    b.step(1);
+    magnet.onClick();
+    expect(seen.tips.at(-1)).toBe("技能次数不足");
+    expect([ads.length, info.magnetPrivilegeUseTime, magnet.cdProgress?.progress]).toEqual([3, 3, 1]);
+  });
 });
