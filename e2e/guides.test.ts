@@ -8,7 +8,7 @@ import type { GuideState } from "../src/game/module/guide/guideTestHook";
 import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { freePort, playFor, shot, stageBuild, tapPath, tapStartGame, waitForText } from "./harness/gamePage";
+import { freePort, playFor, shot, stageBuild, tapPath, tapStartGame, touchPath, waitForText } from "./harness/gamePage";
 import {
   editStoredPlayer,
   openGamePage,
@@ -17,6 +17,7 @@ import {
   type PageLog,
   type StagedServer,
 } from "./harness/gameSetup";
+import { guideState, waitForGuideMask } from "./harness/guidePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "test_guides_flow";
@@ -31,33 +32,15 @@ interface Rect {
   height: number;
 }
 
-const guide = (page: Page) => page.evaluate(() => window.__guideTest!.state()) as Promise<GuideState>;
 const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
 const rect = (page: Page, path: string) =>
   page.evaluate((p) => window.__engineTest!.rect(p), path) as Promise<Rect | null>;
 const fetchPlayer = (page: Page) =>
   page.evaluate(() => window.__gameTest!.fetchPlayer()) as Promise<{ id: number; guide_ids?: number[] }>;
 
-/** Waits until the mask of guide `gid` is shown and armed on the target whose path ends with `target`. */
-async function waitForMask(page: Page, gid: number, target: string, timeout = 30_000): Promise<GuideState> {
-  try {
-    await page.waitForFunction(
-      ([g, t]) => {
-        // a page that has just opened installs the guide hook a little after its start button shows
-        const s = window.__guideTest?.state();
-        return !!s && s.running && s.gid === g && s.maskActive && !!s.targetPath?.endsWith(t as string);
-      },
-      [gid, target] as const,
-      { timeout },
-    );
-  } catch (err) {
-    await shot(page, `guides-xx-waiting-${gid}`);
-    throw new Error(`no mask of guide ${gid} on ${target}: ${JSON.stringify(await guide(page))}`, { cause: err });
-  }
-  // the view's pop-in and the hole following it settle
-  await playFor(page, 0.7);
-  return guide(page);
-}
+/** Waits for the mask of guide `gid` on `target`; a miss keeps a screenshot. */
+const waitForMask = (page: Page, gid: number, target: string, timeout?: number) =>
+  waitForGuideMask(page, gid, target, (name) => shot(page, `guides-${name}`), timeout);
 
 /** The hole lies over the target: its centre within a few pixels of the target's. */
 async function expectHoleOn(page: Page, s: GuideState): Promise<void> {
@@ -72,13 +55,6 @@ async function expectHoleOn(page: Page, s: GuideState): Promise<void> {
 async function tapTarget(page: Page, s: GuideState, at?: string): Promise<void> {
   await tapPath(page, at ?? s.targetPath!);
   await page.waitForFunction((id) => window.__guideTest!.state().stepId !== id, s.stepId, { timeout: 10_000 });
-}
-
-/** Taps a node with a finger at its centre, as a player on a phone does. */
-async function touch(page: Page, path: string): Promise<void> {
-  const r = await rect(page, path);
-  if (!r) throw new Error(`no active node at "${path}"`);
-  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
 }
 
 async function closeRewards(page: Page): Promise<void> {
@@ -145,7 +121,7 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     await tapTarget(page, s);
     await waitForText(page, "点击屏幕进行移动", 60_000);
     await playFor(page, 0.8);
-    expect((await guide(page)).gid).toBe(1);
+    expect((await guideState(page)).gid).toBe(1);
     await shot(page, "guides-02-fight-move");
     await tapPath(page, `${UI}/guide_move/button_close`);
     await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
@@ -189,7 +165,7 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
       { timeout: 30_000 },
     );
     // the rewards of the pass and of the player's level come one after the other; the guides wait for them
-    for (let i = 0; i < 40 && !(await guide(page)).running; i++) {
+    for (let i = 0; i < 40 && !(await guideState(page)).running; i++) {
       await closeRewards(page);
       await playFor(page, 0.5);
     }
@@ -217,7 +193,7 @@ describe.skipIf(skipBrowserTests)("a new player's guides in the browser against 
     await playFor(page, 0.8);
     await shot(page, "guides-07-shop-after");
     // the free gold's reward popup goes first: the next guide waits for it
-    for (let i = 0; i < 10 && !(await guide(page)).running; i++) {
+    for (let i = 0; i < 10 && !(await guideState(page)).running; i++) {
       await closeRewards(page);
       await playFor(page, 0.5);
     }
@@ -346,7 +322,7 @@ describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped
       await page.touchscreen.tap(6, 836);
       await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
     }
-    await touch(page, "Canvas/startHolder/startButton");
+    await touchPath(page, "Canvas/startHolder/startButton");
   }
 
   afterAll(async () => {
@@ -360,9 +336,9 @@ describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped
 
   it("a tap on the daily shop's free-gold icon opens its tooltip, and the next guide's tab still takes the tap", async () => {
     let s = await waitForMask(page, 3, "content/button_ok", 60_000);
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 3, "tab_root/tab_shop");
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 3, "shop_title_102", 30_000);
     await shot(page, "guides-phone-01-daily-row");
 
@@ -371,7 +347,7 @@ describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped
     expect(
       await page.evaluate((p) => window.__engineTest!.text(`${p}/content/shop_item_slot/title`), s.targetPath),
     ).toBe("免费金币");
-    await touch(page, icon);
+    await touchPath(page, icon);
     await page.waitForFunction(() => window.__engineTest!.exists("Canvas/layer_ui/item_detail_panel"), undefined, {
       timeout: 5_000,
     });
@@ -383,18 +359,18 @@ describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped
     expect(await exists(page, `${UI}/item_detail_panel`)).toBe(false);
     await expectHoleOn(page, s);
     await shot(page, "guides-phone-03-home-tab");
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     await page.waitForFunction(() => window.__guideTest!.state().stepId !== 91001, undefined, { timeout: 10_000 });
     s = await waitForMask(page, 8, "content/button_ok", 30_000);
     await shot(page, "guides-phone-04-unlock-patrol");
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 8, "main_view/button_sweep");
     await expectHoleOn(page, s);
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 8, "button_claim");
     await expectHoleOn(page, s);
     await shot(page, "guides-phone-05-claim");
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     await page.waitForFunction(() => window.__guideTest!.state().gid !== 8, undefined, { timeout: 10_000 });
     await page.waitForFunction(
       async () => ((await window.__gameTest!.fetchPlayer()) as { guide_ids?: number[] }).guide_ids?.includes(8),
@@ -411,13 +387,13 @@ describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped
     const GOLD = `${UI}/main_menu/top/resource_root/res_gold/num`;
     // the pre-check leads home and into the idle panel first
     let s = await waitForMask(page, 15, "tab_root/tab_main", 60_000);
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 15, "main_view/button_sweep", 30_000);
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 15, "content/button_ok", 30_000);
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 15, "button_quick");
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 15, "button_free");
     // the top bar's gold, read every 50 ms from the free quick patrol on
     await page.evaluate((path) => {
@@ -425,7 +401,7 @@ describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped
       w.__goldSeen = [];
       setInterval(() => w.__goldSeen.push(window.__engineTest!.text(path) ?? ""), 50);
     }, GOLD);
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     await page.waitForFunction(() => !window.__guideTest!.state().running, undefined, { timeout: 10_000 });
     await page.waitForFunction(() => window.__engineTest!.exists("Canvas/layer_ui/common_reward_panel"), undefined, {
       timeout: 10_000,
@@ -442,7 +418,7 @@ describe.skipIf(skipBrowserTests)("the shop guide's last step on a phone, tapped
     await waitForText(page, "第1天", 10_000, checkIn);
     await playFor(page, 0.6);
     await shot(page, "guides-phone-07-check-in");
-    await touch(page, `${checkIn}/body/close`);
+    await touchPath(page, `${checkIn}/body/close`);
     const adv = `${UI}/adv_checkin_view`;
     await page.waitForFunction((p) => window.__engineTest!.exists(p), adv, { timeout: 15_000 });
     expect(await exists(page, checkIn)).toBe(false);

@@ -5,7 +5,15 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { closeSelfOpeningPopups, findNodes, shot, waitForNode, waitForText, playFor } from "./harness/gamePage";
+import {
+  closeSelfOpeningPopups,
+  findNodes,
+  playFor,
+  shot,
+  touchPath,
+  waitForNode,
+  waitForText,
+} from "./harness/gamePage";
 import { editNewPlayer, openGamePage, startStagedServer, stopSuite } from "./harness/gameSetup";
 
 const ACCOUNT = "e2e_lobby_phone";
@@ -20,12 +28,6 @@ async function rectOf(page: Page, path: string): Promise<Rect> {
   const r = await page.evaluate((p) => window.__engineTest!.rect(p), path);
   if (!r) throw new Error(`no rect for ${path}`);
   return r;
-}
-
-/** A finger's tap at the centre of a node, through the touch screen. */
-async function touch(page: Page, path: string): Promise<void> {
-  const r = await rectOf(page, path);
-  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
 }
 
 const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
@@ -67,7 +69,7 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
       await page.touchscreen.tap(6, 836);
       await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
     }
-    await touch(page, "Canvas/startHolder/startButton");
+    await touchPath(page, "Canvas/startHolder/startButton");
     await waitForNode(page, TABS, 40_000);
     await playFor(page, 1.2);
     await closeSelfOpeningPopups(page);
@@ -85,11 +87,11 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
   });
 
   it("the idle reward's popup lies over the whole idle panel, its buttons on one dark band", async () => {
-    await touch(page, `${HOME}/button_sweep`);
+    await touchPath(page, `${HOME}/button_sweep`);
     await waitForNode(page, `${UI}/hang_up_panel`, 10_000);
     await playFor(page, 0.9);
     await shot(page, "phone-02-idle");
-    await touch(page, `${UI}/hang_up_panel/body/button_claim`);
+    await touchPath(page, `${UI}/hang_up_panel/body/button_claim`);
     await waitForNode(page, POPUP, 15_000);
     await playFor(page, 1.2);
     // a level-up popup may come first: the idle reward's popup carries the doubling
@@ -108,7 +110,7 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
   });
 
   it("the ad toast of the test channel wraps inside its strip", async () => {
-    await touch(page, `${POPUP}/button_double`);
+    await touchPath(page, `${POPUP}/button_double`);
     const tip = await waitForText(page, "测试环境跳过广告", 5_000);
     await playFor(page, 0.15);
     await shot(page, "phone-04-ad-toast");
@@ -125,13 +127,13 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
     }
     await playFor(page, 0.8);
     for (let i = 0; i < 3 && (await exists(page, `${UI}/hang_up_panel`)); i++) {
-      await touch(page, `${UI}/hang_up_panel/body/close`);
+      await touchPath(page, `${UI}/hang_up_panel/body/close`);
       await playFor(page, 0.7);
     }
   });
 
   it("the equipment detail panel keeps its buttons inside its frame, and locked quality attributes on a light plate", async () => {
-    await touch(page, `${TABS}/tab_role`);
+    await touchPath(page, `${TABS}/tab_role`);
     await waitForNode(page, `${UI}/main_player_view`, 10_000);
     await playFor(page, 1);
     await shot(page, "phone-05-role");
@@ -143,7 +145,7 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
     // the store lists the purple piece after the orange one (by quality): the last cell
     const last = cells.length - 1;
     const nth = cells.slice(0, last).filter((c) => c === cells[last]).length;
-    await touch(page, `${UI}/main_player_view/list/view/content/${cells[last]}[${nth}]`);
+    await touchPath(page, `${UI}/main_player_view/list/view/content/${cells[last]}[${nth}]`);
     await waitForNode(page, `${UI}/equipment_detail_panel`, 10_000);
     await playFor(page, 0.9);
     await shot(page, "phone-06-detail");
@@ -165,7 +167,7 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
   });
 
   it("the hero screen", async () => {
-    await touch(page, `${UI}/main_player_view/button_hero`);
+    await touchPath(page, `${UI}/main_player_view/button_hero`);
     await playFor(page, 1.5);
     await shot(page, "phone-07-hero");
     await page.touchscreen.tap(360, 100);
@@ -173,11 +175,11 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
   });
 
   it("a talent's panel shows every cost the activation takes", async () => {
-    await touch(page, `${TABS}/tab_talent`);
+    await touchPath(page, `${TABS}/tab_talent`);
     await playFor(page, 2);
     const first = (await findNodes(page, "item_left_last", true))[0];
     expect(first, "the first talent's frame").toBeTruthy();
-    await touch(page, first!.path);
+    await touchPath(page, first!.path);
     await playFor(page, 0.9);
     await shot(page, "phone-08-talent-panel");
     const confirm = (await findNodes(page, "confirm", true)).find((n) => n.path.includes("panel_root"));
@@ -193,9 +195,9 @@ describe.skipIf(skipBrowserTests)("the lobby on a 390×844 touch page", () => {
   });
 
   it("the task panel stands above the tab bar", async () => {
-    await touch(page, `${TABS}/tab_main`);
+    await touchPath(page, `${TABS}/tab_main`);
     await playFor(page, 1.5);
-    await touch(page, `${HOME}/right_icons/icon_task`);
+    await touchPath(page, `${HOME}/right_icons/icon_task`);
     await waitForNode(page, `${UI}/task_main`, 10_000);
     await playFor(page, 1.2);
     await shot(page, "phone-09-task");

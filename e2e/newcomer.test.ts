@@ -5,11 +5,11 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { GuideState } from "../src/game/module/guide/guideTestHook";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { takeChoices } from "./harness/fightPage";
-import { findNodes, findTexts, playFor, shot, waitForText } from "./harness/gamePage";
+import { findNodes, findTexts, playFor, shot, touchPath, waitForText } from "./harness/gamePage";
 import { openGamePage, type StagedServer, startStagedServer, stopSuite } from "./harness/gameSetup";
+import { guideState, waitForGuideMask } from "./harness/guidePage";
 import { screenshotDir } from "./harness/page";
 
 const ACCOUNT = "test_newcomer";
@@ -17,20 +17,7 @@ const UI = "Canvas/layer_ui";
 const HOME = `${UI}/main_view`;
 const HUD = `${UI}/ui_fight/fight_ui`;
 
-type Rect = { x: number; y: number; width: number; height: number };
 const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
-const guide = (page: Page) => page.evaluate(() => window.__guideTest!.state()) as Promise<GuideState>;
-
-async function rectOf(page: Page, path: string): Promise<Rect> {
-  const r = await page.evaluate((p) => window.__engineTest!.rect(p), path);
-  if (!r) throw new Error(`no rect for ${path}`);
-  return r;
-}
-
-async function touch(page: Page, path: string): Promise<void> {
-  const r = await rectOf(page, path);
-  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
-}
 
 /** A screenshot of the step, and every text on screen beside it. */
 async function step(page: Page, name: string): Promise<void> {
@@ -79,23 +66,9 @@ async function expectDailyShopAsServer(page: Page): Promise<void> {
   });
 }
 
-async function waitForMask(page: Page, gid: number, target: string, timeout = 30_000): Promise<GuideState> {
-  await page
-    .waitForFunction(
-      ([g, t]) => {
-        const s = window.__guideTest?.state();
-        return !!s && s.running && s.gid === g && s.maskActive && !!s.targetPath?.endsWith(t as string);
-      },
-      [gid, target] as const,
-      { timeout },
-    )
-    .catch(async (err) => {
-      await step(page, `xx-waiting-${gid}`);
-      throw new Error(`no mask of guide ${gid} on ${target}: ${JSON.stringify(await guide(page))}`, { cause: err });
-    });
-  await playFor(page, 0.7);
-  return guide(page);
-}
+/** Waits for the mask of guide `gid` on `target`; a miss keeps the step's screenshot and texts. */
+const waitForMask = (page: Page, gid: number, target: string, timeout?: number) =>
+  waitForGuideMask(page, gid, target, (name) => step(page, name), timeout);
 
 async function closeRewards(page: Page): Promise<void> {
   for (let i = 0; i < 4 && (await exists(page, `${UI}/common_reward_panel`)); i++) {
@@ -134,18 +107,18 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
       await playFor(page, 0.5);
       await step(page, "02-start-no-notice");
     }
-    await touch(page, "Canvas/startHolder/startButton");
+    await touchPath(page, "Canvas/startHolder/startButton");
     let s = await waitForMask(page, 900, "main_view/button_yellow", 60_000);
     await step(page, "03-lobby-guide");
     // the test channel's debug panel ends the fight later (the settings view writes this key)
     const id = ((await page.evaluate(() => window.__gameTest!.fetchPlayer())) as { id: number }).id;
     await page.evaluate((i) => localStorage.setItem(`player_${i}_show_fight_debug`, "1"), id);
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
 
     await waitForText(page, "点击屏幕进行移动", 60_000);
     await playFor(page, 0.8);
     await step(page, "04-fight-move-hint");
-    await touch(page, `${UI}/guide_move/button_close`);
+    await touchPath(page, `${UI}/guide_move/button_close`);
     await page.waitForFunction(() => window.__fightTest!.state()?.playing === true, undefined, { timeout: 20_000 });
     // a finger walks the hero about
     await page.touchscreen.tap(195, 600);
@@ -156,17 +129,17 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
     });
     s = await waitForMask(page, 1, "cards/skill_item_0", 30_000);
     await step(page, "06-fight-skill-guide");
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     await page.waitForFunction(() => !window.__guideTest!.state().running, undefined, { timeout: 10_000 });
     await takeChoices(page);
     await playFor(page, 4);
     await step(page, "07-fight-on");
     await takeChoices(page);
-    await touch(page, `${HUD}/btn_pause`);
+    await touchPath(page, `${HUD}/btn_pause`);
     await waitForText(page, "主动技", 10_000, `${UI}/pause_panel`);
     await playFor(page, 0.5);
     await step(page, "08-pause");
-    await touch(page, `${UI}/pause_panel/button_continue`);
+    await touchPath(page, `${UI}/pause_panel/button_continue`);
     await takeChoices(page);
 
     await staged.server.advanceClock(320);
@@ -180,13 +153,13 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
     // a choice that opens as the pass is tapped takes the tap: taken, and the pass tapped again
     for (let i = 0; i < 6 && !(await exists(page, `${UI}/fight_result_panel`)); i++) {
       await takeChoices(page);
-      await touch(page, `${HUD}/fight_debug/debug_panel/debug_pass`).catch(() => undefined);
+      await touchPath(page, `${HUD}/fight_debug/debug_panel/debug_pass`).catch(() => undefined);
       await playFor(page, 1.5);
     }
     await waitForText(page, "胜利", 20_000, `${UI}/fight_result_panel`);
     await playFor(page, 0.9);
     await step(page, "09-result");
-    await touch(page, `${UI}/fight_result_panel/button_continue`);
+    await touchPath(page, `${UI}/fight_result_panel/button_continue`);
     await playFor(page, 1.5);
     await step(page, "10-result-rewards");
     await page.waitForFunction(
@@ -197,7 +170,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
     await playFor(page, 1.5);
     await step(page, "11-lobby-back");
     let heldChecked = false;
-    for (let i = 0; i < 40 && !(await guide(page)).running; i++) {
+    for (let i = 0; i < 40 && !(await guideState(page)).running; i++) {
       if (await exists(page, `${UI}/common_reward_panel`)) {
         await step(page, `12-popup-${i}`);
         if (!heldChecked) {
@@ -226,42 +199,42 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
 
     s = await waitForMask(page, 3, "content/button_ok", 30_000);
     await step(page, "13-unlock-shop");
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 3, "tab_root/tab_shop");
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 3, "shop_title_102", 30_000);
     await step(page, "14-shop-daily");
     await expectDailyShopAsServer(page);
-    await touch(page, `${s.targetPath}/content/shop_item_slot/cost`);
+    await touchPath(page, `${s.targetPath}/content/shop_item_slot/cost`);
     await page.waitForFunction(() => window.__guideTest!.state().gid !== 3, undefined, { timeout: 10_000 });
     await playFor(page, 0.8);
     await step(page, "15-shop-after");
-    for (let i = 0; i < 10 && !(await guide(page)).running; i++) {
+    for (let i = 0; i < 10 && !(await guideState(page)).running; i++) {
       await closeRewards(page);
       await playFor(page, 0.5);
     }
     s = await waitForMask(page, 8, "tab_root/tab_main", 30_000);
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 8, "content/button_ok");
     await step(page, "16-unlock-idle");
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 8, "main_view/button_sweep");
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 8, "button_claim");
     await step(page, "17-idle-claim");
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     await page.waitForFunction(() => window.__guideTest!.state().gid !== 8, undefined, { timeout: 10_000 });
     await playFor(page, 1);
     await step(page, "18-idle-reward");
     await closeRewards(page);
     s = await waitForMask(page, 15, "content/button_ok", 30_000);
     await step(page, "19-unlock-quick");
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 15, "button_quick");
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     s = await waitForMask(page, 15, "button_free");
     await step(page, "20-quick-free");
-    await touch(page, s.targetPath!);
+    await touchPath(page, s.targetPath!);
     await page.waitForFunction(() => !window.__guideTest!.state().running, undefined, { timeout: 10_000 });
     await playFor(page, 1.2);
     await step(page, "21-quick-reward");
@@ -269,7 +242,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
     // the quick sweep's panel and the idle panel under it close at their close buttons
     for (const v of ["quick_hang_up_panel", "hang_up_panel"]) {
       if (!(await exists(page, `${UI}/${v}`))) continue;
-      await touch(page, `${UI}/${v}/body/close`);
+      await touchPath(page, `${UI}/${v}/body/close`);
       await page.waitForFunction((p) => !window.__engineTest!.exists(p), `${UI}/${v}`, { timeout: 10_000 });
       await playFor(page, 0.3);
     }
@@ -277,7 +250,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
     // the chapter's survival boxes
     const boxes = await findTexts(page, "分钟", HOME);
     for (const [i, b] of boxes.slice(0, 2).entries()) {
-      await touch(page, b.path);
+      await touchPath(page, b.path);
       await playFor(page, 0.8);
       await step(page, `25-box-${i}`);
       await closeRewards(page);
@@ -288,11 +261,11 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
     const TABS = `${UI}/main_menu/bottom/tab_root`;
     const tabs = (await page.evaluate((p) => window.__engineTest!.describe(p)?.children ?? [], TABS)) as string[];
     for (const t of tabs) {
-      await touch(page, `${TABS}/${t}`);
+      await touchPath(page, `${TABS}/${t}`);
       await playFor(page, 1.5);
       await step(page, `26-tab-${t}`);
     }
-    await touch(page, `${TABS}/tab_main`);
+    await touchPath(page, `${TABS}/tab_main`);
     await playFor(page, 1.5);
     await step(page, "27-home-end");
     expect(problems.filter((p) => p.startsWith("pageerror"))).toEqual([]);
@@ -309,7 +282,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
         const before = (await page.evaluate(
           () => window.__engineTest!.describe("Canvas/layer_ui")?.children ?? [],
         )) as string[];
-        await touch(page, `${HOME}/${side}/${k}`);
+        await touchPath(page, `${HOME}/${side}/${k}`);
         await playFor(page, 1.5);
         await step(page, `30-${k}`);
         const after = (await page.evaluate(
@@ -324,7 +297,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
             `${UI}/${v}/body/btn_close`,
           ]) {
             if (await exists(page, close)) {
-              await touch(page, close);
+              await touchPath(page, close);
               await playFor(page, 0.8);
               break;
             }
@@ -341,7 +314,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
       }
     }
     for (const b of ["left_top/button_mail", "left_top/button_settings", "right_top/button_show_res"]) {
-      await touch(page, `${HOME}/${b}`);
+      await touchPath(page, `${HOME}/${b}`);
       await playFor(page, 1.5);
       await step(page, `31-${b.replace("/", "-")}`);
       await page.touchscreen.tap(20, 120);
@@ -349,27 +322,27 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
       await step(page, `31-${b.replace("/", "-")}-after`);
     }
     // the chapter's name opens the chapter list
-    await touch(page, `${HOME}/level_name`);
+    await touchPath(page, `${HOME}/level_name`);
     await playFor(page, 1.5);
     await step(page, "32-chapters");
     await page.touchscreen.tap(20, 120);
     await playFor(page, 0.8);
     // a talent
-    await touch(page, `${UI}/main_menu/bottom/tab_root/tab_talent`);
+    await touchPath(page, `${UI}/main_menu/bottom/tab_root/tab_talent`);
     await playFor(page, 1.5);
     const first = (await findNodes(page, "item_left_last", true))[0];
     if (first) {
-      await touch(page, first.path);
+      await touchPath(page, first.path);
       await playFor(page, 0.9);
       await step(page, "33-talent-panel");
       const confirm = (await findNodes(page, "confirm", true)).find((n) => n.path.includes("panel_root"));
       if (confirm) {
-        await touch(page, confirm.path);
+        await touchPath(page, confirm.path);
         await playFor(page, 1.5);
         await step(page, "34-talent-after");
       }
     }
-    await touch(page, `${UI}/main_menu/bottom/tab_root/tab_shop`);
+    await touchPath(page, `${UI}/main_menu/bottom/tab_root/tab_shop`);
     await playFor(page, 1.5);
     expect(stillOpen).toEqual([]);
     await step(page, "35-shop-top");
@@ -379,13 +352,13 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
   }, 600_000);
   it("claims what the lobby offers a newcomer: tasks, the carnival, the check-in; the top bar's slots", async () => {
     const TABS = `${UI}/main_menu/bottom/tab_root`;
-    await touch(page, `${TABS}/tab_main`);
+    await touchPath(page, `${TABS}/tab_main`);
     await playFor(page, 1.5);
     const claimIn = async (view: string, name: string, times: number) => {
       for (let i = 0; i < times; i++) {
         const btn = (await findNodes(page, "btn_get", true, `${UI}/${view}`))[0];
         if (!btn) break;
-        await touch(page, btn.path);
+        await touchPath(page, btn.path);
         await playFor(page, 1.2);
         await step(page, `${name}-${i}`);
         await closeRewards(page);
@@ -393,21 +366,21 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
         await step(page, `${name}-${i}-after`);
       }
     };
-    await touch(page, `${HOME}/right_icons/icon_task`);
+    await touchPath(page, `${HOME}/right_icons/icon_task`);
     await playFor(page, 1.5);
     await claimIn("task_main", "40-task", 3);
-    await touch(page, `${UI}/task_main/body/close`).catch(() => undefined);
+    await touchPath(page, `${UI}/task_main/body/close`).catch(() => undefined);
     await playFor(page, 1);
-    await touch(page, `${HOME}/right_icons/icon_seven`);
+    await touchPath(page, `${HOME}/right_icons/icon_seven`);
     await playFor(page, 1.5);
     await claimIn("seven_carnival_view", "41-seven", 2);
-    await touch(page, `${UI}/seven_carnival_view/body/close`).catch(() => undefined);
+    await touchPath(page, `${UI}/seven_carnival_view/body/close`).catch(() => undefined);
     await playFor(page, 1);
-    await touch(page, `${HOME}/right_icons/icon_checkin`);
+    await touchPath(page, `${HOME}/right_icons/icon_checkin`);
     await playFor(page, 1.5);
     const day1 = (await findTexts(page, "第1天", `${UI}/check_in_view`))[0];
     if (day1) {
-      await touch(page, day1.path.slice(0, day1.path.lastIndexOf("/")));
+      await touchPath(page, day1.path.slice(0, day1.path.lastIndexOf("/")));
       await playFor(page, 1.2);
       await step(page, "42-checkin-claim");
       // the check-in's follow-up triples: its button says so, once, beside the ad icon
@@ -419,11 +392,11 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
       }
       await step(page, "42-checkin-after");
     }
-    await touch(page, `${UI}/check_in_view/body/close`).catch(() => undefined);
+    await touchPath(page, `${UI}/check_in_view/body/close`).catch(() => undefined);
     await playFor(page, 1);
     const bar = `${UI}/main_menu/top/resource_root`;
     for (const slot of ["res_power", "res_diamond", "res_gold"]) {
-      await touch(page, `${bar}/${slot}`);
+      await touchPath(page, `${bar}/${slot}`);
       await playFor(page, 2);
       await step(page, `43-${slot}`);
       if (slot === "res_power") {
@@ -431,7 +404,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
         await playFor(page, 0.8);
       }
     }
-    await touch(page, `${TABS}/tab_main`);
+    await touchPath(page, `${TABS}/tab_main`);
     await playFor(page, 1.5);
     await step(page, "44-home");
     writeFileSync(join(screenshotDir, "newcomer-problems.txt"), problems.join("\n"));
@@ -440,7 +413,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
   it("draws a first piece with diamonds, and wears it from the role tab", async () => {
     const TABS = `${UI}/main_menu/bottom/tab_root`;
     const RESULT = `${UI}/draw_result_view`;
-    await touch(page, `${TABS}/tab_shop`);
+    await touchPath(page, `${TABS}/tab_shop`);
     await playFor(page, 1.5);
     const buy = (await findNodes(page, "10003_2", true))[0];
     expect(buy, "the junior draw's button").toBeTruthy();
@@ -457,7 +430,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
       await playFor(page, 0.8);
     }
     await step(page, "50-shop-draws");
-    await touch(page, buy!.path);
+    await touchPath(page, buy!.path);
     await page.waitForFunction((p) => window.__engineTest!.exists(p), RESULT, { timeout: 15_000 });
     await playFor(page, 1);
     await step(page, "51-draw-result");
@@ -472,10 +445,10 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
     // the role tab opens once a piece is owned (an unlock panel may come first)
     for (let i = 0; i < 3 && (await findNodes(page, "button_ok", true)).length > 0; i++) {
       await step(page, `54-unlock-${i}`);
-      await touch(page, (await findNodes(page, "button_ok", true))[0]!.path);
+      await touchPath(page, (await findNodes(page, "button_ok", true))[0]!.path);
       await playFor(page, 1.2);
     }
-    await touch(page, `${TABS}/tab_role`);
+    await touchPath(page, `${TABS}/tab_role`);
     await playFor(page, 1.5);
     await step(page, "55-role");
     const ROLE = `${UI}/main_player_view`;
@@ -485,7 +458,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
       `${ROLE}/list/view/content`,
     )) as string[];
     expect(cells.length).toBeGreaterThan(0);
-    await touch(page, `${ROLE}/list/view/content/${cells[0]}`);
+    await touchPath(page, `${ROLE}/list/view/content/${cells[0]}`);
     await playFor(page, 1);
     await step(page, "56-detail");
     const DETAIL = `${UI}/equipment_detail_panel`;
@@ -495,7 +468,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
     const atk = async () => Number(await page.evaluate((p) => window.__engineTest!.text(p), `${ROLE}/attrs/atk`));
     const hpBefore = await hp();
     const atkBefore = await atk();
-    await touch(page, `${DETAIL}/body/action`);
+    await touchPath(page, `${DETAIL}/body/action`);
     await page.waitForFunction((p) => !window.__engineTest!.exists(p), DETAIL, { timeout: 10_000 });
     await playFor(page, 1);
     await step(page, "57-worn");

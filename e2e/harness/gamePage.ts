@@ -330,3 +330,10 @@ export async function rowOf(page: Page, desc: string): Promise<string> {
   if (!hit) throw new Error(`no task row "${desc}"`);
   return parentPath(hit.path);
 }
+
+/** A finger's tap at the centre of the active node at `path`, through the touch screen, as a player on a phone taps. */
+export async function touchPath(page: Page, path: string): Promise<void> {
+  const r = await page.evaluate((p) => window.__engineTest!.rect(p), path);
+  if (!r) throw new Error(`no active node at "${path}"`);
+  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
+}
