@@ -1,13 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Component, Node } from "@engine/index";
-import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
+import { fightSingletons } from "./FightSingletons";
 import { type GridMonster, GridSystem } from "./GridSystem";
-
-let d: HeadlessDriver | null = null;
-afterEach(() => {
-  d?.dispose();
-  d = null;
-});
+import { PlayerController } from "./PlayerController";
 
 function monster(x: number, y: number): GridMonster {
   const node = new Node("m");
@@ -22,41 +17,83 @@ function monster(x: number, y: number): GridMonster {
   };
 }
 
+/** A fight world (the grids read its fight manager and hero); `b.dispose()` when done. */
+async function fightWorld() {
+  const { BattleDriver } = await import("../../../../test/battle/BattleDriver");
+  const b = await BattleDriver.create();
+  await b.startFight(1);
+  return b;
+}
+
+/** A second grid in the fight world, besides the world's own. */
+function extraGrid(world: Node): GridSystem {
+  const n = new Node("grid");
+  world.addChild(n);
+  return n.addComponent(GridSystem);
+}
+
 describe("grid system monsters", () => {
-  it("a monster's position comes from its own agent, after removals, re-adds and in a second grid", () => {
-    d = new HeadlessDriver();
-    const scene = d.createScene();
-    const grids = [new Node("a"), new Node("b")].map((n) => {
-      scene.addChild(n);
-      return n.addComponent(GridSystem);
-    });
-    const [a, b] = grids;
-    const ms = [monster(10, 0), monster(20, 0), monster(30, 0)];
-    for (const m of ms) a.onMonsterAdd(m);
-    const at = (g: GridSystem, m: GridMonster): number[] => {
-      const v = g.onRequestMonsterPosition(m);
-      return [v.x, v.y];
-    };
-    a.onMonsterMove(ms[1], { x: 25, y: 5 });
-    expect(ms.map((m) => at(a, m))).toEqual([
-      [10, 0],
-      [25, 5],
-      [30, 0],
-    ]);
-    // The first leaves; the third re-enters (a new id); the second joins another grid too.
-    a.onMonsterRemove(ms[0]);
-    a.onMonsterRemove(ms[2]);
-    ms[2].node.setPosition(33, 3);
-    a.onMonsterAdd(ms[2]);
-    ms[0].node.setPosition(-7, 1);
-    b.onMonsterAdd(ms[1]);
-    b.onMonsterMove(ms[1], { x: 99, y: 9 });
-    expect([at(a, ms[0]), at(a, ms[1]), at(a, ms[2]), at(b, ms[1])]).toEqual([
-      [-7, 1],
-      [25, 5],
-      [33, 3],
-      [99, 9],
-    ]);
+  it("a monster's position comes from its own agent, after removals, re-adds and in a second grid", async () => {
+    const w = await fightWorld();
+    try {
+      const [a, b] = [extraGrid(w.world), extraGrid(w.world)];
+      const ms = [monster(10, 0), monster(20, 0), monster(30, 0)];
+      for (const m of ms) a.onMonsterAdd(m);
+      const at = (g: GridSystem, m: GridMonster): number[] => {
+        const v = g.onRequestMonsterPosition(m);
+        return [v.x, v.y];
+      };
+      a.onMonsterMove(ms[1], { x: 25, y: 5 });
+      expect(ms.map((m) => at(a, m))).toEqual([
+        [10, 0],
+        [25, 5],
+        [30, 0],
+      ]);
+      // The first leaves; the third re-enters (a new id); the second joins another grid too.
+      a.onMonsterRemove(ms[0]);
+      a.onMonsterRemove(ms[2]);
+      ms[2].node.setPosition(33, 3);
+      a.onMonsterAdd(ms[2]);
+      ms[0].node.setPosition(-7, 1);
+      b.onMonsterAdd(ms[1]);
+      b.onMonsterMove(ms[1], { x: 99, y: 9 });
+      expect([at(a, ms[0]), at(a, ms[1]), at(a, ms[2]), at(b, ms[1])]).toEqual([
+        [-7, 1],
+        [25, 5],
+        [33, 3],
+        [99, 9],
+      ]);
+    } finally {
+      w.dispose();
+    }
+  });
+
+  it("a monster entering with no fight manager, or the frame begun with no hero, is an error, not an agent unbounded and aimed at the origin", async () => {
+    const w = await fightWorld();
+    try {
+      const grid = w.grid;
+      const fight = fightSingletons.fight;
+      fightSingletons.fight = null;
+      try {
+        expect(() => grid.onMonsterAdd(monster(10, 0))).toThrow(/no fight manager/);
+      } finally {
+        fightSingletons.fight = fight;
+      }
+      const hero = vi.spyOn(PlayerController, "getInstance").mockReturnValue(null);
+      try {
+        // the sleepers were checked against no hero: a hero walking up never woke them
+        expect(() => grid.beginFrame()).toThrow(/no hero/);
+      } finally {
+        hero.mockRestore();
+      }
+      // with the fight the agent takes the map's bound and heads from the hero's side
+      const m = monster(10, 0);
+      grid.onMonsterAdd(m);
+      expect(grid.onRequestMonsterPosition(m)).toMatchObject({ x: 10, y: 0 });
+      grid.onMonsterRemove(m);
+    } finally {
+      w.dispose();
+    }
   });
 });
 
@@ -66,17 +103,19 @@ describe("grid system speeds", () => {
     { speed: 30, want: 0.75 },
     { speed: 0, want: 0 },
     { speed: -20, want: 0 },
-  ])("a monster whose speed becomes $speed gets an agent speed of $want a step", ({ speed, want }) => {
-    d = new HeadlessDriver();
-    const grid = new Node("grid");
-    d.createScene().addChild(grid);
-    const g = grid.addComponent(GridSystem);
-    const m = monster(0, 0);
-    m.entity = { speed: 60 } as GridMonster["entity"];
-    g.onMonsterAdd(m);
-    m.getSpeed = () => speed;
-    g.onMonsterSpeedChange(m);
-    expect(g.flock.maxSpeed[m.gridId as number]).toBeCloseTo(want, 9);
+  ])("a monster whose speed becomes $speed gets an agent speed of $want a step", async ({ speed, want }) => {
+    const w = await fightWorld();
+    try {
+      const g = extraGrid(w.world);
+      const m = monster(0, 0);
+      m.entity = { speed: 60 } as GridMonster["entity"];
+      g.onMonsterAdd(m);
+      m.getSpeed = () => speed;
+      g.onMonsterSpeedChange(m);
+      expect(g.flock.maxSpeed[m.gridId as number]).toBeCloseTo(want, 9);
+    } finally {
+      w.dispose();
+    }
   });
 });
 

@@ -8,7 +8,7 @@ import { Flock } from "./Flock";
 import { HashGrid } from "./HashGrid";
 import { IdList } from "./IdList";
 import { VectorPool } from "./Vector";
-import { fightSingletons } from "./FightSingletons";
+import { requireFight } from "./FightSingletons";
 
 export { HitType } from "./HitType";
 
@@ -197,13 +197,14 @@ export class GridSystem extends Component {
     m.gridId = id;
     const speed = m.entity?.speed ?? 0;
     const maxSpeed = (this.maxSimulateSpeed * speed) / 30;
-    const hero = fightSingletons.fight?.getPlayerPosition();
-    const bound = fightSingletons.fight?.getMapBound();
+    const fight = requireFight();
+    const hero = fight.getPlayerPosition();
+    const bound = fight.getMapBound();
     this.flock.add(id, {
       x: n.x,
       y: n.y,
-      vx: ((hero?.x ?? 0) - n.x) * 10,
-      vy: ((hero?.y ?? 0) - n.y) * 10,
+      vx: (hero.x - n.x) * 10,
+      vy: (hero.y - n.y) * 10,
       static: speed === 0,
       weight: this.getWeight(m),
       radius: ((m.data?.collider_radius || 22.7) / 22.4) * 10,
@@ -464,7 +465,7 @@ export class GridSystem extends Component {
 
   /** Each frame before the monsters' turns: the hero watched, and the sleepers checked against its place. */
   beginFrame(): void {
-    this.watchHero(PlayerController.getInstance()?.node ?? null);
+    this.watchHero(PlayerController.required().node);
     this.checkSleepers();
   }
 
@@ -587,8 +588,8 @@ export class GridSystem extends Component {
 
   protected override lateUpdate(dt: number): void {
     this.stepSleepers(dt);
-    const fm = fightSingletons.fight;
-    if (!fm?.isGamePlaying) return;
+    const fm = requireFight();
+    if (!fm.isGamePlaying) return;
     const hero = fm.getPlayerPosition();
     this.flock.handleNumPerFrame = this.handleNumPerFrame;
     this.flock.step(dt, hero.x, hero.y, this.frameId);
