@@ -62,7 +62,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   mgr.conditionMap.clear();
-  RedPointCheckManager.timer = null;
+  RedPointCheckManager.timer = engineTimer;
   RedPointCheckManager.changedItems = null;
   vi.restoreAllMocks();
 });
@@ -199,6 +199,19 @@ describe("batched red-dot checks", () => {
     mgr.toCheckIds = new Set();
     bus.notifyEvent(EventId.ON_PLAYER_LEVEL_CHANGED, 5, 4);
     expect([...mgr.toCheckIds]).toEqual([RedPointId.GROW_FUND_MAIN]);
+  });
+
+  it("a gained item with no item bag plugged in reports the missing link; a loss needs no bag", () => {
+    mgr.init();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const bus = EventManager.getInstance();
+    bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 3, 1001, -1);
+    expect(errors).not.toHaveBeenCalled();
+    expect(mgr.toCheckIds.size).toBe(10);
+    bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 3, 1001, 2);
+    expect(errors.mock.calls.map((c) => (c[1] as Error).message)).toEqual([
+      "RedPointCheckManager: no item bag to list gained items in (ItemBag.init plugs it in)",
+    ]);
   });
 });
 

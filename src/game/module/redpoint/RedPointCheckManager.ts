@@ -70,9 +70,15 @@ export class RedPointCheckManager {
   }
 
   /** The engine's scheduler on engine time; tests swap in a clock of their own. */
-  static timer: RedPointPassTimer | null = engineTimer;
-  /** Set by the item bag when it starts. */
+  static timer: RedPointPassTimer = engineTimer;
+  /** Set by ItemBag.init at start-up; gained items are listed there for the bag's new-item dots. */
   static changedItems: ChangedItemIdsSource | null = null;
+
+  static requiredChangedItems(): ChangedItemIdsSource {
+    const source = RedPointCheckManager.changedItems;
+    if (!source) throw new Error("RedPointCheckManager: no item bag to list gained items in (ItemBag.init plugs it in)");
+    return source;
+  }
 
   readonly conditionMap = new Map<number, RedPointCheckBase>();
   toCheckIds = new Set<number>();
@@ -86,11 +92,7 @@ export class RedPointCheckManager {
   }
 
   checkId(id: number): void {
-    if (this.toCheckIds.size === 0) {
-      const timer = RedPointCheckManager.timer;
-      if (timer) timer.scheduleOnce(this.passCallback, PASS_DELAY);
-      else console.warn("RedPointCheckManager: no timer, red-dot pass not scheduled");
-    }
+    if (this.toCheckIds.size === 0) RedPointCheckManager.timer.scheduleOnce(this.passCallback, PASS_DELAY);
     this.toCheckIds.add(id);
   }
 
@@ -136,13 +138,15 @@ export class RedPointCheckManager {
       }
     } finally {
       this.toCheckIds = new Set();
-      RedPointCheckManager.timer?.unschedule(this.passCallback);
+      RedPointCheckManager.timer.unschedule(this.passCallback);
     }
   }
 
   private onItemBagAddItem(type: number, itemId: number, change: number): void {
-    const source = RedPointCheckManager.changedItems;
-    if (change > 0 && source && !source.changedItemIds.includes(itemId)) source.changedItemIds.push(itemId);
+    if (change > 0) {
+      const listed = RedPointCheckManager.requiredChangedItems().changedItemIds;
+      if (!listed.includes(itemId)) listed.push(itemId);
+    }
     if (type === TASK_SCORE_TYPE && itemId === ItemId.CARNIVAL_SCORE) this.checkId(RedPointId.SEVEN_CARNIVAL_JF);
     for (const id of ITEM_DEPENDENT_IDS) this.checkId(id);
   }
