@@ -14,7 +14,7 @@ export abstract class BubblePanel extends BaseView {
   desc!: RichText;
   arrow!: Node;
   /** The full-view hit area whose tap closes the bubble. */
-  mask: Node | null = null;
+  mask!: Node;
 
   override isHideBlackMask(): boolean {
     return true;
@@ -29,11 +29,11 @@ export abstract class BubblePanel extends BaseView {
   protected abstract fillTexts(): void;
 
   protected override onEnable(): void {
-    this.mask?.on(NodeEventType.TOUCH_END, this.onMaskTap, this);
+    this.mask.on(NodeEventType.TOUCH_END, this.onMaskTap, this);
   }
 
   protected override onDisable(): void {
-    this.mask?.off(NodeEventType.TOUCH_END, this.onMaskTap, this);
+    this.mask.off(NodeEventType.TOUCH_END, this.onMaskTap, this);
   }
 
   private onMaskTap(): void {

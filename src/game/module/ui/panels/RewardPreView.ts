@@ -19,7 +19,7 @@ export class RewardPreView extends BaseView {
   layout!: Layout;
   itemPrefab!: Node;
   /** The background whose tap closes the preview. */
-  bg: Node | null = null;
+  bg!: Node;
 
   override isHideBlackMask(): boolean {
     return true;
@@ -36,11 +36,11 @@ export class RewardPreView extends BaseView {
   }
 
   protected override onEnable(): void {
-    this.bg?.on(NodeEventType.TOUCH_END, this.onBgTap, this);
+    this.bg.on(NodeEventType.TOUCH_END, this.onBgTap, this);
   }
 
   protected override onDisable(): void {
-    this.bg?.off(NodeEventType.TOUCH_END, this.onBgTap, this);
+    this.bg.off(NodeEventType.TOUCH_END, this.onBgTap, this);
   }
 
   private onBgTap(): void {
