@@ -76,7 +76,8 @@ export class RedPointCheckManager {
 
   static requiredChangedItems(): ChangedItemIdsSource {
     const source = RedPointCheckManager.changedItems;
-    if (!source) throw new Error("RedPointCheckManager: no item bag to list gained items in (ItemBag.init plugs it in)");
+    if (!source)
+      throw new Error("RedPointCheckManager: no item bag to list gained items in (ItemBag.init plugs it in)");
     return source;
   }
 

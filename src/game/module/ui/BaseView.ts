@@ -78,7 +78,8 @@ export class BaseView extends Component {
   close(): void {
     if (this.isInAnimation) return;
     const closer = BaseView.closer;
-    if (!closer) throw new Error("BaseView.close: no view manager (the game scene's ViewManager sets it when it loads)");
+    if (!closer)
+      throw new Error("BaseView.close: no view manager (the game scene's ViewManager sets it when it loads)");
     this.onClosed();
     closer.closeView2(this);
   }
