@@ -3,9 +3,9 @@
 import type { Socket } from "node:net";
 import { afterAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { encode, frame, msgId, NS, RawSocket } from "./client";
+import { encode, frame, msgId, NS } from "./client";
 import { type RunningServer, removeDir, residentBytes, startServer } from "./harness";
-import { login } from "./login";
+import { login, openLoggedIn } from "./login";
 
 const servers: RunningServer[] = [];
 afterAll(async () => {
@@ -21,8 +21,7 @@ async function start(env: Record<string, string> = {}): Promise<RunningServer> {
   return server;
 }
 
-const open = async (server: RunningServer, account: string) =>
-  RawSocket.open(server.origin, (await login(server.origin, account)).token);
+const open = (server: RunningServer, account: string) => openLoggedIn(server.origin, account);
 
 describe("a list-heavy attack", () => {
   it("of four sockets within the flood limit is refused while decoding and the other players are served", async () => {

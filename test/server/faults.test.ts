@@ -8,9 +8,9 @@ import BetterSqlite3 from "better-sqlite3";
 import { unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { WAL_SIZE_LIMIT } from "../../server/storage/Database";
-import { decode, encode, frame, msgId, RawSocket } from "./client";
+import { decode, encode, frame, msgId } from "./client";
 import { packedConfig, removeDir, startServer } from "./harness";
-import { authToken, login } from "./login";
+import { authToken, login, openLoggedIn } from "./login";
 
 /** Expects the server not to start, with a message matching `pattern`; one that does start is stopped again. */
 async function expectRefusedStart(options: Parameters<typeof startServer>[0], pattern: RegExp): Promise<void> {
@@ -49,7 +49,7 @@ describe("data folder", () => {
       const other = new BetterSqlite3(join(first.dataDir, "server.sqlite"), { timeout: 0 });
       expect(() => other.prepare("UPDATE accounts SET account = 'stolen'").run()).toThrow(/locked|busy/i);
       other.close();
-      const socket = await RawSocket.open(first.origin, (await login(first.origin, "test_lock")).token);
+      const socket = await openLoggedIn(first.origin, "test_lock");
       const f = await socket.call("PlayerSrv_Player", "PlayerReq");
       expect(decode("PlayerRsp", f.body).player.account).toBe("test_lock");
       socket.close();
@@ -105,7 +105,7 @@ describe("damaged player records", () => {
     const accounts = ["test_null", "test_list", "test_nullsub", "test_broken", "test_negative", "test_sound"];
     const ids: number[] = [];
     for (const account of accounts) {
-      const socket = await RawSocket.open(server.origin, (await login(server.origin, account)).token);
+      const socket = await openLoggedIn(server.origin, account);
       ids.push(decode("PlayerRsp", (await socket.call("PlayerSrv_Player", "PlayerReq")).body).player.id);
       socket.close();
     }
@@ -132,14 +132,14 @@ describe("damaged player records", () => {
     const again = await startServer({ dataDir: server.dataDir, env: { QUIET: "0" } });
     try {
       for (let i = 0; i < damage.length; i++) {
-        const socket = await RawSocket.open(again.origin, (await login(again.origin, accounts[i])).token);
+        const socket = await openLoggedIn(again.origin, accounts[i]);
         for (const name of ["PlayerSrv_Player", "PlayerSrv_Player"]) {
           const f = await socket.call(name, "PlayerReq");
           expect([f.id, f.errorId, f.reason], accounts[i]).toEqual([0, msgId(name), "970"]);
         }
         socket.close();
       }
-      const sound = await RawSocket.open(again.origin, (await login(again.origin, "test_sound")).token);
+      const sound = await openLoggedIn(again.origin, "test_sound");
       const f = await sound.call("PlayerSrv_Player", "PlayerReq");
       expect(decode("PlayerRsp", f.body).player.account).toBe("test_sound");
       sound.close();
@@ -201,7 +201,7 @@ describe("full disk", () => {
       env: { QUIET: "0", FLOOD_REQUESTS_PER_SECOND: "100000" },
     });
     try {
-      const socket = await RawSocket.open(server.origin, (await login(server.origin, "test_full")).token);
+      const socket = await openLoggedIn(server.origin, "test_full");
       expect((await socket.call("PlayerSrv_Player", "PlayerReq")).id).toBe(msgId("PlayerSrv_Player"));
       // fill the files with new accounts until a login fails
       let failed = { at: -1, status: 0 };
@@ -243,9 +243,7 @@ describe("the write-ahead log", () => {
     const size = () => (existsSync(wal) ? statSync(wal).size : 0);
     try {
       const sockets = await Promise.all(
-        Array.from({ length: 20 }, async (_, i) =>
-          RawSocket.open(server.origin, (await login(server.origin, `test_wal_${i}`)).token),
-        ),
+        Array.from({ length: 20 }, async (_, i) => openLoggedIn(server.origin, `test_wal_${i}`)),
       );
       let largest = 0;
       let written = 0;

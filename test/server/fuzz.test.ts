@@ -4,9 +4,9 @@
 import { CALLS } from "@game/auto-generated/calls";
 import { proto } from "@game/auto-generated/proto";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { decode, frame, RawSocket } from "./client";
+import { decode, frame } from "./client";
 import { type RunningServer, removeDir, startServer } from "./harness";
-import { login } from "./login";
+import { openLoggedIn } from "./login";
 
 // biome-ignore lint/suspicious/noExplicitAny: the schema is walked by field tables
 const G = (proto as any).game;
@@ -87,7 +87,7 @@ function mutate(rng: Rng, bytes: Uint8Array): Uint8Array {
 }
 
 it(`answers ${VARIANTS} mutated frames of every call without an internal error`, async () => {
-  const socket = await RawSocket.open(server.origin, (await login(server.origin, "test_fuzz")).token);
+  const socket = await openLoggedIn(server.origin, "test_fuzz");
   const rng = random(20270101);
   const internal: string[] = [];
   let sent = 0;

@@ -7,9 +7,9 @@ import { connect as connect_, type Socket } from "node:net";
 import { proto } from "@game/auto-generated/proto";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { msgId, RawSocket } from "./client";
+import { msgId } from "./client";
 import { type RunningServer, removeDir, startServer } from "./harness";
-import { login } from "./login";
+import { login, openLoggedIn } from "./login";
 
 // biome-ignore lint/suspicious/noExplicitAny: tests reach message types by name
 const P = proto as any;
@@ -294,7 +294,7 @@ describe("idle connections", () => {
         trickles.push(setInterval(() => i < bytes.length && socket.write(bytes[i++]), 200));
       };
       // a game socket is not an idle request: it outlives every time-out
-      const game = await RawSocket.open(timed.origin, (await login(timed.origin, "test_idle_game")).token);
+      const game = await openLoggedIn(timed.origin, "test_idle_game");
       const started = Date.now();
       // silent: connected and never a byte
       const silent = await Promise.all(Array.from({ length: 20 }, connect));

@@ -1,6 +1,6 @@
 // Platform calls over real HTTP for the tests.
 import { proto } from "@game/auto-generated/proto";
-import { CHANNEL_ID, NS, type Plain } from "./client";
+import { CHANNEL_ID, NS, type Plain, RawSocket } from "./client";
 
 // biome-ignore lint/suspicious/noExplicitAny: tests reach message types by name
 const P = proto as any;
@@ -40,4 +40,9 @@ export async function login(origin: string, account: string): Promise<Plain> {
   const reply = await authToken(origin, { account, channel_id: CHANNEL_ID });
   if (!reply.body) throw new Error(`login failed: ${reply.status} ${reply.text}`);
   return reply.body;
+}
+
+/** Logs a test account in and opens a game socket with its token. */
+export async function openLoggedIn(origin: string, account: string): Promise<RawSocket> {
+  return RawSocket.open(origin, (await login(origin, account)).token);
 }

@@ -4,9 +4,9 @@
 // the answer. All traffic goes to the server started on 127.0.0.1.
 import { CALLS, type CallName } from "@game/auto-generated/calls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { decode, encode, type Frame, frame, msgId, type Plain, RawSocket } from "./client";
+import { decode, encode, type Frame, frame, msgId, type Plain, type RawSocket } from "./client";
 import { type RunningServer, removeDir, startServer } from "./harness";
-import { login } from "./login";
+import { openLoggedIn } from "./login";
 import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
@@ -36,7 +36,7 @@ beforeAll(async () => {
   const first = await startServer();
   const ids: number[] = [];
   for (const account of RICH) {
-    const s = await RawSocket.open(first.origin, (await login(first.origin, account)).token);
+    const s = await openLoggedIn(first.origin, account);
     ids.push(decode("PlayerRsp", (await send(s, "PlayerSrv_Player", {})).body).player.id);
     s.close();
   }
@@ -55,7 +55,7 @@ afterAll(async () => {
   if (server) removeDir(server.dataDir);
 });
 
-const open = async (account: string) => RawSocket.open(server.origin, (await login(server.origin, account)).token);
+const open = (account: string) => openLoggedIn(server.origin, account);
 
 function send(socket: RawSocket, name: CallName, req: Plain): Promise<Frame> {
   socket.send(frame(msgId(name), encode(CALLS[name].request, req)));
@@ -215,14 +215,14 @@ describe("a reply lost with its socket", () => {
     const quick = await startServer({ env: { SOCKET_PING_SECONDS: "1" } });
     try {
       const account = "test_lost_confirmed";
-      const first = await RawSocket.open(quick.origin, (await login(quick.origin, account)).token);
+      const first = await openLoggedIn(quick.origin, account);
       await send(first, "PlayerSrv_GiftExchange", { code: "WELCOME" });
       const reply = async (s: RawSocket) => send(s, "Shop_BuyItem", { shop_id: 101, item_pool_id: 1012 });
       expect((await reply(first)).errorId).toBeUndefined();
       // two pings answered (the client's socket answers them by itself): the reply was read
       await new Promise((ok) => setTimeout(ok, 2500));
       await kill(first);
-      const second = await RawSocket.open(quick.origin, (await login(quick.origin, account)).token);
+      const second = await openLoggedIn(quick.origin, account);
       const before = await items(second);
       expect((await reply(second)).errorId).toBeUndefined();
       expect((await items(second))[2]).toBe(before[2] - 100);

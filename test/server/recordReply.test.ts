@@ -5,9 +5,9 @@
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { decode, type Frame, msgId, type Plain, RawSocket } from "./client";
+import { decode, type Frame, msgId, type Plain, type RawSocket } from "./client";
 import { removeDir, startServer } from "./harness";
-import { login } from "./login";
+import { openLoggedIn } from "./login";
 
 /** The answer to one call: its reply or error frame, past the pushes (a mail's notice) that come before it. */
 async function answer(socket: RawSocket, name: string, type: string, plain: Plain = {}): Promise<Frame> {
@@ -35,8 +35,8 @@ async function postMail(origin: string, body: object): Promise<void> {
 describe("the whole record after changes", () => {
   it("shows every change of a part, and a part damaged while the server was down is refused", async () => {
     const server = await startServer();
-    const socket = await RawSocket.open(server.origin, (await login(server.origin, "test_record_a")).token);
-    const other = await RawSocket.open(server.origin, (await login(server.origin, "test_record_b")).token);
+    const socket = await openLoggedIn(server.origin, "test_record_a");
+    const other = await openLoggedIn(server.origin, "test_record_b");
     let id = 0;
     try {
       const first = await record(socket);
@@ -135,13 +135,13 @@ describe("the whole record after changes", () => {
     db.close();
     const again = await startServer({ dataDir: server.dataDir });
     try {
-      const damaged = await RawSocket.open(again.origin, (await login(again.origin, "test_record_a")).token);
+      const damaged = await openLoggedIn(again.origin, "test_record_a");
       for (let i = 0; i < 2; i++) {
         const f = await answer(damaged, "PlayerSrv_Player", "PlayerReq");
         expect([f.errorId, f.reason]).toEqual([msgId("PlayerSrv_Player"), "970"]);
       }
       damaged.close();
-      const sound = await RawSocket.open(again.origin, (await login(again.origin, "test_record_b")).token);
+      const sound = await openLoggedIn(again.origin, "test_record_b");
       expect((await record(sound)).account).toBe("test_record_b");
       sound.close();
     } finally {

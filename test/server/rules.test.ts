@@ -6,7 +6,7 @@ import { proto } from "@game/auto-generated/proto";
 import { RawSocket } from "./client";
 import { GameClient, reasonOf } from "./game";
 import { type RunningServer, removeDir, startServer } from "./harness";
-import { authToken, login } from "./login";
+import { authToken, login, openLoggedIn } from "./login";
 
 // biome-ignore lint/suspicious/noExplicitAny: design rows
 const design = (table: string): any[] =>
@@ -219,7 +219,7 @@ describe("a flooding client", () => {
 
   it("is disconnected", async () => {
     const server = await start({ env: { FLOOD_FRAMES_PER_SECOND: "20" } });
-    const socket = await RawSocket.open(server.origin, (await login(server.origin, "test_flood")).token);
+    const socket = await openLoggedIn(server.origin, "test_flood");
     for (let i = 0; i < 60; i++) socket.send(Buffer.from([0, 1]));
     expect(await socket.closed).toBe(4008);
   });

@@ -10,7 +10,7 @@ import { EventManager } from "@game/module/common/EventManager";
 import { decode, encode, frame, msgId, RawSocket } from "./client";
 import { clientLogin, GameClient, platform, reasonOf } from "./game";
 import { type RunningServer, removeDir, startServer } from "./harness";
-import { authToken, login } from "./login";
+import { authToken, login, openLoggedIn } from "./login";
 
 const design = (table: string) =>
   JSON.parse(readFileSync(join(import.meta.dirname, "../../design", `${table}.json`), "utf8")) as Record<
@@ -181,7 +181,7 @@ const unoffered = (Object.keys(CALLS) as CallName[]).find((n) => !handlerOf(n));
 
 describe("frames", () => {
   it("answers bad frames with error frames and keeps the socket usable", async () => {
-    const socket = await RawSocket.open(server.origin, (await login(server.origin, "test_frames")).token);
+    const socket = await openLoggedIn(server.origin, "test_frames");
     const cases: [string, Buffer, number, string][] = [
       ["one byte", Buffer.from([7]), 0, "901"],
       ["an unknown id", frame(60000), 60000, "901"],

@@ -7,7 +7,7 @@ import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RawSocket } from "./client";
 import { type RunningServer, removeDir, startServer } from "./harness";
-import { authToken, login } from "./login";
+import { authToken, login, openLoggedIn } from "./login";
 
 const TTL = 3600;
 const GRACE = 60;
@@ -153,7 +153,7 @@ describe("tokens per account", () => {
 
 describe("sockets and their tokens", () => {
   it("closes a socket once its token has expired", async () => {
-    const socket = await RawSocket.open(server.origin, (await login(server.origin, "test_expiring")).token);
+    const socket = await openLoggedIn(server.origin, "test_expiring");
     await server.advanceClock(TTL + 1);
     expect(socket.closeCode).toBeNull();
     // the next sweep finds the token ended
@@ -173,7 +173,7 @@ describe("sockets that stop answering", () => {
     const silent = await openSocket((await login(server.origin, "test_silent")).token, "/ws/debug", {
       autoPong: false,
     });
-    const alive = await RawSocket.open(server.origin, (await login(server.origin, "test_alive")).token);
+    const alive = await openLoggedIn(server.origin, "test_alive");
     if (typeof silent === "number") throw new Error(`status ${silent}`);
     const silentClosed = closed(silent);
     // the first sweep pings both; the one that answers has its pong read before the reply to a later call
