@@ -525,6 +525,25 @@ describe("revives", () => {
     again.close();
   }, 60_000);
 
+  it("price a challenge fight's item revive from its own entry after a chapter fight quit with a paid revive", async () => {
+    const { client } = await playerWith("test_econ_item_revive_quit", (r) => {
+      r.knapsack.resource_packages.item_list[19] = { id: 19, num: 5, type: 3 };
+    });
+    const items = async () =>
+      (await client.calls.call("PlayerSrv_Player", {})).player.knapsack.resource_packages.item_list[19]?.num ?? 0;
+    await client.calls.call("Dungeon_EnterDungeon", { level_id: 1 });
+    await client.calls.call("Dungeon_DungeonReborn", { itemId: 19, num: 1 });
+    expect(await items()).toBe(4);
+    // the chapter fight is quit: no report, but its end reports its kills (chapter kills 700)
+    await client.calls.call("PlayerSrv_Mission", {
+      mission_list: [0, 1, 2].map((type) => ({ type, event_id: 700, event_num: 3 })),
+    });
+    // a challenge fight (started without a call): its first item revive takes one item, the button's "1/1"
+    await client.calls.call("Dungeon_DungeonReborn", { itemId: 19, num: 1 });
+    expect(await items()).toBe(3);
+    client.close();
+  }, 60_000);
+
   it("take an item revive that asks for one revive, at the server's count of items", async () => {
     const { client } = await playerWith("test_econ_item_revive", (r) => {
       r.knapsack.resource_packages.item_list[19] = { id: 19, num: 5, type: 3 };

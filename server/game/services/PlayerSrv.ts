@@ -41,13 +41,20 @@ const MAX_GUIDES = 4096;
 const MISSION_MAPS = ["mss_7d", "mss_wl", "mss_dl"] as const;
 
 /**
- * Counters that every end of a challenge fight reports, a quit without a result included: its kills and boss kills.
- * A fight closed with the app sends none, and is resumed with its own revives.
+ * Counters that every end of a fight reports, by fight kind, a quit without a result included: its kills and boss
+ * kills. A fight closed with the app sends none, and is resumed with its own entry and revives.
  */
-const CHALLENGE_END_EVENTS: ReadonlySet<number> = new Set([
-  TaskType.KILL_MON_NUM_CHALLENGE,
-  TaskType.KILL_BOSS_CHALLENGE,
-]);
+const FIGHT_END_EVENTS: Readonly<Record<number, readonly number[]>> = {
+  [FightKind.MAIN]: [TaskType.KILL_MON_NUM_MAIN, TaskType.KILL_BOSS_MAIN],
+  [FightKind.CHALLENGE]: [TaskType.KILL_MON_NUM_CHALLENGE, TaskType.KILL_BOSS_CHALLENGE],
+  [FightKind.DAILY]: [TaskType.KILL_MON_NUM_DAILY, TaskType.KILL_BOSS_DAILY],
+};
+
+/** Whether a task report names the end counters of a fight of `kind`. */
+function reportsEnd(list: readonly { event_id?: number | null }[], kind: number): boolean {
+  const events = FIGHT_END_EVENTS[kind] ?? [];
+  return list.some((m) => events.includes(Number(m.event_id)));
+}
 
 /** The record as the client receives it: server-only fields left out, the player's mail from its rows. */
 export function clientRecord(ctx: Pick<CallContext, "unmarked" | "now" | "mails" | "playerId">) {
@@ -143,10 +150,17 @@ export default defineService(
       if (list.length > MAX_MISSIONS) throw new Refusal(Code.INVALID, "too many missions");
       // a challenge fight has ended: the next one starts afresh (it starts without a call of its own); one that ended
       // without its result (a quit) was entered all the same, as the client counted it at its start
-      if (list.some((m) => CHALLENGE_END_EVENTS.has(Number(m.event_id)))) {
+      if (reportsEnd(list, FightKind.CHALLENGE)) {
         const last = record.server.lastChallenge;
         const reported = last !== undefined && last.at === record.server.challenge?.from;
         if (!reported) countFightEntered(record, FightKind.CHALLENGE);
+        mayStartChallenge(record, now);
+      }
+      // a chapter or daily fight entered and left without its result (a quit): its entry is closed, so a later
+      // challenge fight's revives are not priced from it
+      const open = record.server.fight;
+      if (open && reportsEnd(list, open.type)) {
+        delete record.server.fight;
         mayStartChallenge(record, now);
       }
       for (const m of list) {
