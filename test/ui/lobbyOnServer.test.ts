@@ -11,6 +11,8 @@ import { Cache } from "@game/module/common/Cache";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import { OpenSystem } from "@game/module/function_open/OpenSystem";
+import { WeChatShareController } from "@game/module/we_chat/we_chat_share/WeChatShareController";
+import IvoraController from "@game/module/activity/ivora/IvoraController";
 import {
   ChallengeEntryItemRenderer,
   ChallengeLevelItemRenderer,
@@ -71,6 +73,9 @@ async function relogin(): Promise<proto.game.Player> {
   const copy = structuredClone(record);
   ItemBag.getInstance().init();
   Player.getInstance().init();
+  // what start-up starts before unlocking checks every feature
+  WeChatShareController.getInstance().init();
+  IvoraController.getInstance().init();
   OpenSystem.getInstance().init();
   OpenSystem.getInstance().checkAll();
   return copy;

@@ -5,6 +5,8 @@ import { localStorage, MemoryStorage, setStorageBackend } from "@engine/platform
 import { proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
 import { OpenSystem } from "@game/module/function_open/OpenSystem";
+import { WeChatShareController } from "@game/module/we_chat/we_chat_share/WeChatShareController";
+import IvoraController from "@game/module/activity/ivora/IvoraController";
 import { Player } from "@game/module/player/Player";
 import { RedPointCheckManager } from "@game/module/redpoint/RedPointCheckManager";
 import { ViewIds as V } from "@game/module/ui/ViewIds";
@@ -40,6 +42,9 @@ beforeEach(() => {
     },
   });
   Player.getInstance().init();
+  // what start-up starts before unlocking checks every feature
+  WeChatShareController.getInstance().init();
+  IvoraController.getInstance().init();
   OpenSystem.getInstance().init();
   OpenSystem.getInstance().checkAll();
   localStorage.clear();

@@ -27,8 +27,9 @@ export interface EquipmentListSource {
 }
 
 /**
- * Models of other features that unlocking and task counting read. Each model sets itself here in its `init`; every
- * reader looks the field up at call time and has a safe answer while it is empty.
+ * Models of other features that unlocking and task counting read. Each model sets itself here (the carnival when its
+ * module loads, the others in their `init`); the readers take them through the `require…` look-ups, an error while
+ * one is missing.
  */
 export const OpenSources: {
   carnival: CarnivalSource | null;
@@ -47,6 +48,20 @@ export function requireCarnival(): CarnivalSource {
   const carnival = OpenSources.carnival;
   if (!carnival) throw new Error("no carnival model: its module was not loaded");
   return carnival;
+}
+
+/** The WeChat share controller, which offers itself at its start, before unlocking checks every feature. */
+export function requireShare(): ShareSource {
+  const share = OpenSources.share;
+  if (!share) throw new Error("no WeChat share controller: it was not started");
+  return share;
+}
+
+/** The first-charge gift's controller, which offers itself at its start, before unlocking checks every feature. */
+export function requireFirstCharge(): FirstChargeSource {
+  const gift = OpenSources.firstCharge;
+  if (!gift) throw new Error("no first-charge controller: it was not started");
+  return gift;
 }
 
 /** Number of owned pieces: the equipment model's list, or the cached record while there is no model. */

@@ -11,6 +11,8 @@ import { installTables, playerRecord } from "../player/playerFixture";
 import { recordTips } from "../../../../test/support/tips";
 import { IconExtendView } from "../ui/panels/IconExtendView";
 import { OpenSources } from "./OpenSources";
+import { WeChatShareController } from "../we_chat/we_chat_share/WeChatShareController";
+import IvoraController from "../activity/ivora/IvoraController";
 import { FunctionId, OpenSystem } from "./OpenSystem";
 import { decOpenCheck, decOpenCheckRed, isFuncOpen, withOpenCheck } from "./OpenSystemDecorator";
 
@@ -113,8 +115,9 @@ beforeEach(() => {
     isLastDayAndAfter: () => false,
     hasGotTaskReward: () => false,
   };
-  OpenSources.firstCharge = null;
-  OpenSources.share = null;
+  // what start-up starts before unlocking checks every feature
+  WeChatShareController.getInstance().init();
+  IvoraController.getInstance().init();
   OpenSources.equipment = null;
 });
 afterEach(() => {
@@ -131,10 +134,16 @@ const carnival = (endTime: number) => ({
 });
 
 describe("unlock conditions", () => {
-  it("the carnival model is a required link of unlocking", () => {
+  it.each([
+    ["carnival", "no carnival model"],
+    ["share", "no WeChat share controller"],
+    ["firstCharge", "no first-charge controller"],
+  ] as const)("the %s link of unlocking is required", (source, message) => {
+    // a WeChat build, where every condition of the share feature holds and its special check is asked
+    channel = "wechat";
     record({ level: 99, passLevel: 99 });
-    OpenSources.carnival = null;
-    expect(() => start()).toThrow("no carnival model");
+    OpenSources[source] = null;
+    expect(() => start()).toThrow(message);
   });
 
   it.each([
@@ -232,6 +241,7 @@ describe("unlock conditions", () => {
   it("sharing needs a WeChat build and an open share tab; the share model is looked up when checked", () => {
     channel = "wechat";
     record({ level: 8 });
+    OpenSources.share = { isTabOpen: () => false };
     const system = start();
     expect(system.isFuncOpen(19)).toBe(false);
     OpenSources.share = { isTabOpen: (tab) => tab === 2 };

@@ -14,7 +14,7 @@ import { OpenCheckNchapterNsec } from "./check/OpenCheckNchapterNsec";
 import { OpenCheckPassChapter } from "./check/OpenCheckPassChapter";
 import { OpenCheckPlatformWeChat } from "./check/OpenCheckPlatformWeChat";
 import { OpenConditionNode } from "./OpenConditionNode";
-import { OpenSources, requireCarnival } from "./OpenSources";
+import { requireCarnival, requireFirstCharge, requireShare } from "./OpenSources";
 
 /** Condition types of c_open_condition. */
 export enum CONDITION_TYPE {
@@ -164,15 +164,14 @@ export class OpenSystem {
       return !ended;
     });
     this.addCheckFunc(FunctionId.WE_CHAT_SHARE, () => {
-      const share = OpenSources.share;
-      if (!share) return false;
+      const share = requireShare();
       return [0, 1, 2, 3].some((tab) => share.isTabOpen(tab));
     });
     this.addCheckFunc(FunctionId.IVORA, () => {
       if (!notGone()) return false;
-      const gift = OpenSources.firstCharge;
-      // Without the controller or its record the gift counts as not bought.
-      if (!gift?.info?.is_bought) return true;
+      const gift = requireFirstCharge();
+      // Before its record is fetched the gift counts as not bought.
+      if (!gift.info?.is_bought) return true;
       return rowsOf(config.c_first_charge).some((row) => !gift.isRewarded(row.id - 1));
     });
   }

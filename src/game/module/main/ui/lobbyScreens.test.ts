@@ -17,6 +17,8 @@ import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
 import { PlayerController } from "../../fight/PlayerController";
 import { OpenSystem } from "../../function_open/OpenSystem";
+import { WeChatShareController } from "../../we_chat/we_chat_share/WeChatShareController";
+import IvoraController from "../../activity/ivora/IvoraController";
 import { Player } from "../../player/Player";
 import { RewardHandler } from "../../player/RewardHandler";
 import { RedPointCheckManager } from "../../redpoint/RedPointCheckManager";
@@ -71,6 +73,9 @@ function login(o: { passLevel?: number; level?: number; items?: Record<number, n
     knapsack: { resource_packages: { item_list: items, next_recover_ap_time: NOW } },
   });
   Player.getInstance().init();
+  // what start-up starts before unlocking checks every feature
+  WeChatShareController.getInstance().init();
+  IvoraController.getInstance().init();
   OpenSystem.getInstance().init();
   OpenSystem.getInstance().checkAll();
 }

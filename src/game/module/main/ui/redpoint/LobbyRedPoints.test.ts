@@ -6,6 +6,8 @@ import { loadSampleTables, startTestChannel } from "../../../../../../test/ui/ui
 import { proto } from "../../../../auto-generated/proto";
 import { Cache } from "../../../common/Cache";
 import { OpenSystem } from "../../../function_open/OpenSystem";
+import { WeChatShareController } from "../../../we_chat/we_chat_share/WeChatShareController";
+import IvoraController from "../../../activity/ivora/IvoraController";
 import { HeroManager } from "../../../hero/HeroManager";
 import { ItemBag } from "../../../player/ItemBag";
 import { Player } from "../../../player/Player";
@@ -72,6 +74,9 @@ function login(o: RecordSpec = {}): void {
   EquipmentManager.getInstance().init();
   HeroManager.getInstance().init();
   ItemBag.getInstance().changedItemIds = [];
+  // what start-up starts before unlocking checks every feature
+  WeChatShareController.getInstance().init();
+  IvoraController.getInstance().init();
   OpenSystem.getInstance().init();
   OpenSystem.getInstance().checkAll();
 }
