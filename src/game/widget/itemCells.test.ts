@@ -160,4 +160,29 @@ describe("cost chips", () => {
     expect(button.costsLayout!.children).toHaveLength(1);
     expect(button.costsLayout!.children[0]!.getComponentInChildren(Label)).not.toBeNull();
   });
+
+  it("an empty cost list removes every chip and scales the layout 0.8", async () => {
+    const button = (await make("button_costs")).getComponent(CustomButtonCosts)!;
+    button.currency = 2;
+    button.costs = [
+      [1, 1, 100],
+      [2, 2, 50],
+    ];
+    await ui.frames(0.1);
+    expect(button.costsLayout!.scaleX).toBe(0.65);
+    button.costs = [];
+    await ui.frames(0.1);
+    expect(button.costsLayout!.children).toHaveLength(0);
+    expect([button.costsLayout!.scaleX, button.costsLayout!.scaleY]).toEqual([0.8, 0.8]);
+  });
+
+  it("uses the currency in force when the chip prefab arrives", async () => {
+    const button = (await make("button_costs")).getComponent(CustomButtonCosts)!;
+    button.currency = 2;
+    button.costs = [[0, 0, 650]];
+    button.currency = 3;
+    await ui.frames(0.1);
+    const chip = button.costsLayout!.children[0]!.getComponent(BaseCost)!;
+    expect(chip.num.string).toBe("￥6.5 ");
+  });
 });
