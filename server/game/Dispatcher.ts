@@ -8,7 +8,10 @@ import type { CallDone, CallTable, Session } from "./GameSocket.ts";
 import { handlerOf } from "./services/index.ts";
 import type { Transactions } from "./Transactions.ts";
 
-/** Calls that only read the record: on a full disk they answer without writing their bookkeeping. */
+/**
+ * Calls that only read the record: on a full disk (their writes refused) they answer without writing their
+ * bookkeeping.
+ */
 const READ_CALLS = new Set<string>(["PlayerSrv_Player", "PlayerSrv_Reconnect"]);
 
 const NAMES = new Map<number, CallName>();
@@ -43,8 +46,9 @@ export class Dispatcher implements CallTable {
     // of a player with nothing waiting, goes out at the turn's end); a socket's answers keep the order of its calls
     this.transactions.afterCommit((committed) => {
       if (error !== undefined) done(error);
-      // a read call answers with the record as it read it even when its bookkeeping could not be stored
-      else if (committed || READ_CALLS.has(name)) done(undefined, reply);
+      // a call whose batch failed answers the failure, a read call too: its reply shows what it picked (the shop
+      // offers), which the failed commit has dropped
+      else if (committed) done(undefined, reply);
       else done(new Error(`${name}: the batch holding the call failed to commit`));
     }, playerId);
   }
