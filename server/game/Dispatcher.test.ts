@@ -78,7 +78,8 @@ describe("the record call", () => {
     expect(ok?.error).toBeUndefined();
     const kept = players.load(id)?.shop.shop_data as Record<string, { pool_item_id: number }>;
     expect(Object.keys(kept).length).toBeGreaterThan(0);
+    const shown = ok?.shop ?? {};
     for (const [pool, cell] of Object.entries(kept))
-      expect((ok?.shop?.[pool] as { pool_item_id: number }).pool_item_id).toBe(cell.pool_item_id);
+      expect((shown[pool] as { pool_item_id: number } | undefined)?.pool_item_id).toBe(cell.pool_item_id);
   });
 });
