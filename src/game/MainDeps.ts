@@ -3,7 +3,7 @@ import type { Node } from "@engine/core/Node";
 import { game } from "@engine/platform/game";
 import { proto } from "./auto-generated/proto";
 import { AudioManager } from "./module/audio/AudioManager";
-import { AlertBuilder } from "./module/ui/AlertBuilder";
+import { type AlertDialog, type AlertDialogButton, AlertBuilder } from "./module/ui/AlertBuilder";
 import { LOADING_VIEW_PREFAB, LoadingView } from "./module/ui/LoadingView";
 import { SysViewManager } from "./module/ui/SysViewManager";
 import { TipsManager } from "./module/ui/TipsManager";
@@ -14,12 +14,13 @@ import type { BaseSDK } from "./sdk/BaseSDK";
 import { SDKManager } from "./sdk/SDKManager";
 import type { RPCServiceWebSocket } from "./rpc/RPCServiceWebSocket";
 
-/** A dialog as the game-scene root asks for it: mask on, not cancellable. */
-export interface MainDialog {
-  title: string;
-  message: string;
-  negative?: { text: string; callback: () => void; keepOpen?: boolean };
-  positive?: { text: string; callback: () => void; keepOpen?: boolean };
+/** A button of the game-scene root's dialogs: an alert dialog's button, always with something to do. */
+type MainDialogButton = AlertDialogButton & { callback: () => void };
+
+/** A dialog as the game-scene root asks for it: an alert dialog's text and buttons, shown masked, not cancellable. */
+export interface MainDialog extends Pick<AlertDialog, "title" | "message"> {
+  negative?: MainDialogButton;
+  positive?: MainDialogButton;
 }
 
 type Listener = (this: unknown) => void;

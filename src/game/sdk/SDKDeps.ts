@@ -7,7 +7,7 @@ import { RPCService } from "@game/rpc/RPCService";
 import { RPCServiceHttp } from "@game/rpc/RPCServiceHttp";
 import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
 import { RPCTransportHttp } from "@game/rpc/RPCTransportHttp";
-import { AlertBuilder } from "@game/module/ui/AlertBuilder";
+import { type AlertDialog, AlertBuilder } from "@game/module/ui/AlertBuilder";
 import { TipsManager } from "@game/module/ui/TipsManager";
 import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { DeviceUtil } from "@game/utils/DeviceUtil";
@@ -83,22 +83,6 @@ export interface SDKPlayer {
   create_time: number;
 }
 
-export interface DialogButton {
-  text: string;
-  callback?: () => void;
-}
-
-/** A dialog as the channels ask for it; the dialog builder of the UI draws it. */
-export interface SDKDialog {
-  title: string;
-  message: string;
-  richText?: boolean;
-  mask: boolean;
-  cancelable: boolean;
-  positive?: DialogButton;
-  negative?: DialogButton;
-}
-
 /** The storage as the per-player hook leaves it (the host's own operations beside the prefixed ones, once installed). */
 const hooked: HookedStorage = localStorage;
 
@@ -160,7 +144,8 @@ export const SDKDeps = {
     if (tips) tips.showTips(text);
     else console.log(text);
   },
-  showDialog(dialog: SDKDialog): void {
+  /** A dialog as the channels ask for it; the dialog builder of the UI draws it. */
+  showDialog(dialog: AlertDialog): void {
     AlertBuilder.showDialog(dialog);
   },
   /** Opens a page in a new browser tab (agreement texts); nothing where the host has no window. */
