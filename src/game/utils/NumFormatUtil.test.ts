@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { TaskType } from "../module/task/ITask";
 import { progressText } from "../module/task/TaskView/TaskViewItemRenderer";
 import { formatPrice, NumFormatUtil } from "./NumFormatUtil";
 
@@ -21,9 +20,10 @@ describe("formatPrice", () => {
   });
 
   it("shows task progress as counts, the recharge task's whole yuan too", () => {
-    expect(progressText(TaskType.RECHARGE_MONEY_NUM, 6)).toBe("6");
-    expect(progressText(TaskType.RECHARGE_MONEY_NUM, 29)).toBe("29");
-    expect(progressText(0, 2990)).toBe("2990");
+    // a recharge task's 6 and 29 yuan, and a count that would read as a price in cents
+    expect(progressText(6)).toBe("6");
+    expect(progressText(29)).toBe("29");
+    expect(progressText(2990)).toBe("2990");
   });
 
   it.each([

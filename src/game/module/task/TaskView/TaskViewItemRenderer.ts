@@ -12,8 +12,8 @@ import { scoreItemOf, TaskViewController, type TaskViewItemData } from "./TaskVi
 export const ON_ITEM_GET_REWARD = "onItemGetReward";
 export const ON_ITEM_GOTO = "onItemGoto";
 
-/** A progress value as the row shows it: the count itself (a recharge task counts and targets whole yuan). */
-export function progressText(_taskType: number, value: number): string {
+/** A progress value as the row shows it, whatever the task: the count itself (a recharge task counts whole yuan). */
+export function progressText(value: number): string {
   return String(value);
 }
 
@@ -56,9 +56,8 @@ export class TaskViewItemRenderer extends ItemRenderer {
   override setData(data: unknown, index: number, count?: number): void {
     super.setData(data, index, count);
     const d = data as TaskViewItemData;
-    const type = d.tConfig.type;
     this.desc.string = d.tConfig.desc;
-    this.progressLabel.string = `${progressText(type, d.curProgress)}/${progressText(type, d.totalProgress)}`;
+    this.progressLabel.string = `${progressText(d.curProgress)}/${progressText(d.totalProgress)}`;
     this.progressBar.progress = d.totalProgress > 0 ? d.curProgress / d.totalProgress : 0;
     if (this.scoreLabel) {
       const score = TaskViewItemScore.of(d);
