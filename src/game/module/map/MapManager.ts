@@ -60,8 +60,8 @@ export class MapManager extends Component {
         }
         this._config?.release();
         this._config = cfg;
-        if (this.gridsMap) this.gridsMap.config = cfg;
-        this.updateMapScale(this.camera?.zoomRatio ?? 1);
+        this.requireTiles().config = cfg;
+        this.updateMapScale(this.requireCamera().zoomRatio);
         this.ready = true;
         done();
       });
@@ -79,15 +79,14 @@ export class MapManager extends Component {
    */
 
   updateMapScale(z: number): void {
+    const camera = this.requireCamera();
+    const tiles = this.requireTiles();
     const cfg = this._config;
     const canvas = Utility.canvasSize();
     const vw = canvas.width / z;
     const vh = canvas.height / z;
-    const tiles = this.gridsMap?.node;
-    if (tiles) {
-      tiles.setContentSize(vw, vh - this.mapOffsetY / 2);
-    }
-    if (!cfg || !this.camera) return;
+    tiles.node.setContentSize(vw, vh - this.mapOffsetY / 2);
+    if (!cfg) return;
     const r = cfg.boundRect;
     const range = new Rect(r.x, r.y, r.width, r.height);
     const W = cfg.pictureWidth;
@@ -118,15 +117,15 @@ export class MapManager extends Component {
       range.y = lo;
       range.height = Math.max(0, hi - lo);
     }
-    this.camera.visualRange = range;
+    camera.visualRange = range;
   }
 
   /** Puts an already built map in place (tests and tools build maps without loading them). */
   useConfig(cfg: MapConfig): void {
     this._config?.release();
     this._config = cfg;
-    if (this.gridsMap) this.gridsMap.config = cfg;
-    this.updateMapScale(this.camera?.zoomRatio ?? 1);
+    this.requireTiles().config = cfg;
+    this.updateMapScale(this.requireCamera().zoomRatio);
     this.ready = true;
   }
 
@@ -140,12 +139,26 @@ export class MapManager extends Component {
   }
 
   protected override update(): void {
-    if (!this._config || !this.ready || !this.camera) return;
-    const moved = this.camera.updateCamera();
+    if (!this._config || !this.ready) return;
+    const camera = this.requireCamera();
+    const tiles = this.requireTiles();
+    const moved = camera.updateCamera();
+    tiles.node.setPosition(camera.x, camera.y - this.mapOffsetY / 2);
+    if (moved) tiles.updateGrids(camera.pos);
+  }
+
+  /** The fight camera the map ranges and follows; the fight world binds it, so none is a wiring fault. */
+  private requireCamera(): MapCamera {
+    const camera = this.camera;
+    if (!camera) throw new Error("MapManager: no camera is bound to the map");
+    return camera;
+  }
+
+  /** The tile layer that covers the view; the fight world binds it, so none is a wiring fault. */
+  private requireTiles(): MapRecyleGrids {
     const tiles = this.gridsMap;
-    if (!tiles) return;
-    tiles.node.setPosition(this.camera.x, this.camera.y - this.mapOffsetY / 2);
-    if (moved) tiles.updateGrids(this.camera.pos);
+    if (!tiles) throw new Error("MapManager: no tile layer is bound to the map");
+    return tiles;
   }
 }
 

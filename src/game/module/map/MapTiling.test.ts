@@ -245,6 +245,31 @@ describe("map description and camera range", () => {
   });
 });
 
+describe("map parts", () => {
+  it("a map laid or driven with no camera or no tile layer is an error, not a map whose view and tiles never move", async () => {
+    const camera = mm.camera;
+    const tiles = mm.gridsMap;
+    const cfg = mm.config!;
+    mm.camera = null;
+    try {
+      // the camera got no range, and each frame left camera and tiles where they were
+      expect(() => mm.updateMapScale(1)).toThrow(/no camera/);
+      expect(() => b.step(1)).toThrow(/no camera/);
+    } finally {
+      mm.camera = camera;
+    }
+    mm.gridsMap = null;
+    try {
+      expect(() => mm.updateMapScale(1)).toThrow(/no tile layer/);
+      expect(() => b.step(1)).toThrow(/no tile layer/);
+    } finally {
+      mm.gridsMap = tiles;
+    }
+    expect(mm.config).toBe(cfg);
+    b.step(1);
+  });
+});
+
 describe("RecyleMatrix", () => {
   it("rotates rows and columns and names its faults", () => {
     const m = new RecyleMatrix(3, 2);
