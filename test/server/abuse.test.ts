@@ -4,16 +4,11 @@ import type { Socket } from "node:net";
 import { afterAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { encode, frame, msgId, NS } from "./client";
-import { type RunningServer, removeDir, residentBytes, startServer } from "./harness";
+import { residentBytes, type RunningServer, startServer, stopAll } from "./harness";
 import { login, openLoggedIn } from "./login";
 
 const servers: RunningServer[] = [];
-afterAll(async () => {
-  for (const s of servers) {
-    await s.stop();
-    removeDir(s.dataDir);
-  }
-});
+afterAll(() => stopAll(servers));
 
 async function start(env: Record<string, string> = {}): Promise<RunningServer> {
   const server = await startServer({ env });

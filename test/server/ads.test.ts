@@ -5,15 +5,10 @@ import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
 import type { PlayerRecord } from "../../server/game/record";
 import { GameClient, reasonOf } from "./game";
-import { type RunningServer, removeDir, startServer } from "./harness";
+import { type RunningServer, startServer, stopAll } from "./harness";
 
 const running: RunningServer[] = [];
-afterEach(async () => {
-  for (const s of running.splice(0)) {
-    await s.stop();
-    removeDir(s.dataDir);
-  }
-});
+afterEach(() => stopAll(running));
 
 const refused = (p: Promise<unknown>) => p.then(() => "accepted", reasonOf);
 

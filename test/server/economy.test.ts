@@ -6,15 +6,10 @@ import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
 import { clientLogin, GameClient, platform, reasonOf } from "./game";
-import { packedConfigWith, type RunningServer, removeDir, startServer } from "./harness";
+import { packedConfigWith, type RunningServer, startServer, stopAll } from "./harness";
 
 const servers: RunningServer[] = [];
-afterAll(async () => {
-  for (const s of servers) {
-    await s.stop();
-    removeDir(s.dataDir);
-  }
-});
+afterAll(() => stopAll(servers));
 
 async function start(env: Record<string, string> = {}): Promise<RunningServer> {
   const server = await startServer({ env });

@@ -153,3 +153,11 @@ function stopProcess(child: ChildProcess): Promise<number | null> {
 export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
+
+/** Stops every server of `servers` in turn and removes its data, leaving the list empty (a file's after-hook). */
+export async function stopAll(servers: RunningServer[]): Promise<void> {
+  for (const s of servers.splice(0)) {
+    await s.stop();
+    removeDir(s.dataDir);
+  }
+}

@@ -9,7 +9,7 @@ import { Players } from "../../server/storage/Players";
 import type { PlayerRecord } from "../../server/game/record";
 import { levelLength } from "../../server/game/rules/fightReport";
 import { GameClient, reasonOf } from "./game";
-import { type RunningServer, removeDir, startServer } from "./harness";
+import { type RunningServer, startServer, stopAll } from "./harness";
 
 // biome-ignore lint/suspicious/noExplicitAny: design rows
 const design = (table: string): any[] =>
@@ -18,12 +18,7 @@ const constant = (key: string) => Number(design("c_const").find((r) => r.key ===
 const chapter = (id: number) => design("c_main_level").find((r) => r.id === id);
 
 const running: RunningServer[] = [];
-afterEach(async () => {
-  for (const s of running.splice(0)) {
-    await s.stop();
-    removeDir(s.dataDir);
-  }
-});
+afterEach(() => stopAll(running));
 
 /** Writes progress into a stopped server's stored record, then starts the server again on the same data. */
 async function withProgress(server: RunningServer, playerId: number, change: (r: PlayerRecord) => void) {

@@ -5,15 +5,10 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { GameClient, platform, reasonOf } from "./game";
-import { type RunningServer, removeDir, startServer } from "./harness";
+import { type RunningServer, startServer, stopAll } from "./harness";
 
 const running: RunningServer[] = [];
-afterEach(async () => {
-  for (const s of running.splice(0)) {
-    await s.stop();
-    removeDir(s.dataDir);
-  }
-});
+afterEach(() => stopAll(running));
 
 const DAY = 86400;
 const design = (table: string) =>

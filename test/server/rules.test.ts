@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { proto } from "@game/auto-generated/proto";
 import { RawSocket } from "./client";
 import { GameClient, reasonOf } from "./game";
-import { type RunningServer, removeDir, startServer } from "./harness";
+import { type RunningServer, startServer, stopAll } from "./harness";
 import { authToken, login, openLoggedIn } from "./login";
 
 // biome-ignore lint/suspicious/noExplicitAny: design rows
@@ -19,12 +19,7 @@ async function start(options: Parameters<typeof startServer>[0] = {}) {
   running.push(s);
   return s;
 }
-afterEach(async () => {
-  for (const s of running.splice(0)) {
-    await s.stop();
-    removeDir(s.dataDir);
-  }
-});
+afterEach(() => stopAll(running));
 
 async function connect(server: RunningServer, account: string) {
   const client = await GameClient.login(server.origin, account);
