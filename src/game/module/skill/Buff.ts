@@ -46,6 +46,13 @@ export class Buff {
     if (this.overlay < cap) this.overlay++;
   }
 
+  /** The holder's owner, which the buff reads and acts on; a buff acting without one is a wiring fault. */
+  get provider(): AttrProvider {
+    const p = this.attrProvider;
+    if (!p) throw new Error(`buff ${this.buffConfig.id}: its holder has no owner`);
+    return p;
+  }
+
   isValid(): boolean {
     return this._isValid;
   }
@@ -80,24 +87,23 @@ export class Buff {
   private gateOpen(): boolean {
     const row = this.buffConfig;
     const p = row.valid_type_params;
-    const provider = this.attrProvider;
     switch (row.valid_type) {
       case BuffValidType.NONE:
         return true;
       case BuffValidType.MOVE:
-        return provider ? provider.isMoving() : false;
+        return this.provider.isMoving();
       case BuffValidType.ATTR_G_P:
       case BuffValidType.ATTR_GE_P:
       case BuffValidType.ATTR_L_P:
       case BuffValidType.ATTR_LE_P: {
-        const v = provider?.getAttrPercentByType(p[0] ?? -1);
+        const v = this.provider.getAttrPercentByType(p[0] ?? -1);
         return compare(row.valid_type - BuffValidType.ATTR_G_P, v, p[1]);
       }
       case BuffValidType.ATTR_G:
       case BuffValidType.ATTR_GE:
       case BuffValidType.ATTR_L:
       case BuffValidType.ATTR_LE: {
-        const v = provider?.getAttrByType(p[0] ?? -1);
+        const v = this.provider.getAttrByType(p[0] ?? -1);
         return compare(row.valid_type - BuffValidType.ATTR_G, v, p[1]);
       }
       default:
@@ -143,8 +149,7 @@ export class Buff {
    */
   releaseSkill(): void {
     const row = this.buffConfig;
-    const provider = this.attrProvider;
-    if (!provider) return;
+    const provider = this.provider;
     const sm = SkillManager.getInstance();
     const first = row.skill_ids[0];
     if (first === undefined) return;

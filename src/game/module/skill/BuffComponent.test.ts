@@ -292,6 +292,21 @@ describe("gates", () => {
   });
 });
 
+describe("a holder without its owner", () => {
+  it.each([
+    ["a movement gate", { valid_type: BuffValidType.MOVE }],
+    ["a life-percent gate", { valid_type: BuffValidType.ATTR_GE_P, valid_type_params: [AttrType.LIFE, 50] }],
+    ["an attribute gate", { valid_type: BuffValidType.ATTR_G, valid_type_params: [AttrType.ATK, 10] }],
+    ["a heal", { id: 2, value_type: AttrType.LIFE, value: 20 }],
+    ["a bleeding", { id: 3, buff_type: BuffType.BLEEDING, bleeding_param: [0, 0, 9] }],
+    ["a steal of the holder's life", { id: 4, buff_type: BuffType.STEAL_BLOOD, steal_blood_param: [100, 0, 0, 10] }],
+    ["a skill release", { id: 5, buff_type: BuffType.RELEASE_SKILL, skill_ids: [7] }],
+  ])("%s on a holder that was never set up is an error", (_name, fields) => {
+    const bc = new BuffComponent();
+    expect(() => bc.addBuff(ATK_BUFF(fields))).toThrow(/no owner/);
+  });
+});
+
 describe("effects", () => {
   it("bleeding with interval 1000 and count 3 bleeds floor(5 + 10 + 100) = 115 three times, a second apart", () => {
     const { bc, owner } = holder();

@@ -120,11 +120,17 @@ export class BuffComponent extends Component {
     this.watcher?.buffsChanged(this.listed, this.version);
   }
 
+  /** The owner set at its set-up; asking a holder without one is a wiring fault. */
+  private owner(): AttrProvider {
+    const p = this.attrProvider;
+    if (!p) throw new Error("buff holder: no owner set up");
+    return p;
+  }
+
   // --- set-up and changes ---
 
   addBuff(row: config.Buff | undefined | null, event?: Readonly<TriggerEvent>): void {
-    if (row && row.buff_type === BuffType.RELEASE_SKILL && !(this.attrProvider?.canReleaseSkillByBuff() ?? false))
-      return;
+    if (row && row.buff_type === BuffType.RELEASE_SKILL && !this.owner().canReleaseSkillByBuff()) return;
     this.addBuffWithScale(row, event, 1);
   }
 

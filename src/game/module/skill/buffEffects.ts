@@ -33,7 +33,7 @@ registerBuffEffect(BuffType.SET_VALUE, (buff, now) => {
       linkedHero().addLifeByMeat(row.value);
       buff.endNow();
     } else {
-      buff.attrProvider?.addLife(row.value);
+      buff.provider.addLife(row.value);
     }
     buff.count(now);
   } else if (row.value_type === AttrType.GOLD) {
@@ -60,13 +60,11 @@ registerBuffEffect(BuffType.REPLACE_BULLET, (buff, _now, sm) => {
   }
   buff.setForceInvalid = true;
   // The lasting skills fire again, as hero skills, from the holder's node with the new bullets.
-  const provider = buff.attrProvider;
-  if (provider) {
-    const node = provider.getNode();
-    for (const skillId of foreverSkills) {
-      const emitter = sm.releaseSkillByPlayer(node, skillId, provider.getEmitterBySkillId(skillId));
-      provider.setEmitterBySkillId(skillId, emitter);
-    }
+  const provider = buff.provider;
+  const node = provider.getNode();
+  for (const skillId of foreverSkills) {
+    const emitter = sm.releaseSkillByPlayer(node, skillId, provider.getEmitterBySkillId(skillId));
+    provider.setEmitterBySkillId(skillId, emitter);
   }
   sm.tryModifySkill();
 });
@@ -98,7 +96,7 @@ registerBuffEffect(BuffType.BLEEDING, (buff, now) => {
   const amount = Math.floor(
     (bp[2] ?? 0) + ((bp[1] ?? 0) / 100) * buff.attackerAtk + ((bp[0] ?? 0) / 100) * buff.damage,
   );
-  buff.attrProvider?.bleeding(amount, buff.belongSkillGroupId);
+  buff.provider.bleeding(amount, buff.belongSkillGroupId);
   buff.count(now);
 });
 
@@ -107,7 +105,7 @@ registerBuffEffect(BuffType.STEAL_BLOOD, (buff, now) => {
   if (100 * random() < (sp[0] ?? 0)) {
     let amount = (buff.damage * (sp[1] ?? 0)) / 100;
     if (sp.length > 2) amount += sp[2];
-    if (sp.length > 3) amount += (sp[3] / 100) * (buff.attrProvider?.getAttrByType(AttrType.MAX_HP) ?? 0);
+    if (sp.length > 3) amount += (sp[3] / 100) * (buff.provider.getAttrByType(AttrType.MAX_HP) ?? 0);
     linkedHero().stealLife(amount);
     buff.count(now);
   }

@@ -6,7 +6,7 @@ import { EntityCamp } from "../../fight/EntityCamp";
 import { EntityComponent } from "../../fight/EntityComponent";
 import { fightLinks, type HeroCombatLink } from "../../fight/FightLinks";
 import { MonsterComponent } from "../../fight/MonsterComponent";
-import { BuffComponent } from "../../skill/BuffComponent";
+import { type AttrProvider, BuffComponent } from "../../skill/BuffComponent";
 import { buffRow, row, skillRow, table, withTables } from "../../skill/combatFixture";
 import { combatLinks, type HeroLink, RecordingEmitter } from "../../skill/CombatLinks";
 import { AttrType, BuffType } from "../../skill/SkillEnums";
@@ -60,11 +60,54 @@ function bulletWith<T extends BulletBehaviourBase>(
   return { node, b, fake };
 }
 
+/** The owner of a test holder: what its buffs read of it, and the bleeding they deal it. */
+class Owner implements AttrProvider {
+  readonly bled: Array<[number, number]> = [];
+  constructor(
+    readonly node: Node,
+    readonly camp: number,
+  ) {
+    owners.set(node, this);
+  }
+  isMoving(): boolean {
+    return true;
+  }
+  getAttrPercentByType(): number | undefined {
+    return 100;
+  }
+  getAttrByType(): number | undefined {
+    return 0;
+  }
+  addLife(): void {}
+  getCamp(): number {
+    return this.camp;
+  }
+  getNode(): Node {
+    return this.node;
+  }
+  getEmitterBySkillId(): undefined {
+    return undefined;
+  }
+  setEmitterBySkillId(): void {}
+  onBuffReleaseSkill(): void {}
+  canReleaseSkillByBuff(): boolean {
+    return true;
+  }
+  bleeding(amount: number, skillGroupId: number): void {
+    this.bled.push([amount, skillGroupId]);
+  }
+}
+
+const owners = new Map<Node, Owner>();
+function ownerOf(n: Node): Owner | undefined {
+  return owners.get(n);
+}
+
 function character(camp: EntityCamp, withMonster = false): Node {
   const n = new Node("character");
   n.setPosition(40, 60);
   n.addComponent(EntityComponent).camp = camp;
-  n.addComponent(BuffComponent);
+  n.addComponent(BuffComponent).setup(new Owner(n, camp));
   if (withMonster) n.addComponent(MonsterComponent).buffComponent = n.getComponent(BuffComponent) as BuffComponent;
   return n;
 }
@@ -73,6 +116,10 @@ function character(camp: EntityCamp, withMonster = false): Node {
 class TestHero implements HeroCombatLink, HeroLink {
   readonly node = new Node("hero");
   readonly buffComponent = this.node.addComponent(BuffComponent);
+  readonly owner = new Owner(this.node, EntityCamp.BLUE);
+  constructor() {
+    this.buffComponent.setup(this.owner);
+  }
   getAttack(): number {
     return 77;
   }
@@ -181,8 +228,11 @@ describe("bullet behaviours", () => {
     expect(b.onTrigger({ other: monster, destroy: true, damage: 50 })).toBe(false);
     const bleed = monster.getComponent(BuffComponent)?.getBuffes().get(2);
     expect([bleed?.attackerAtk, bleed?.belongSkillGroupId, bleed?.damage]).toEqual([77, 3, 0]);
+    expect(ownerOf(monster)?.bled).toEqual([[9, 3]]);
     b.onTrigger(character(EntityCamp.BLUE));
     expect(heroBuffs.getBuffes().get(2)?.attackerAtk).toBe(0);
+    // Without an event the hero's bleeding is its flat amount, credited to no skill group.
+    expect(ownerOf(heroBuffs.node)?.bled).toEqual([[9, -1]]);
   });
 
   it("buffs to the shooter's side: a hero bullet on a monster gives the hero its buffs with the hit's damage", () => {
