@@ -465,6 +465,42 @@ describe("hits", () => {
     expect(m.hits > 0).toBe(hit);
   });
 
+  it.each([
+    { order: "keeping first", keepsFirst: true, noted: [0, 0] },
+    { order: "keeping second", keepsFirst: false, noted: [1, 0] },
+  ])(
+    "hit list with the behaviour $order: the first true answer ends the list, no wreck behaviour runs, the wrecked bullet waits",
+    async ({ keepsFirst, noted }) => {
+      s = await bulletStage(
+        testBullet(
+          ID,
+          { collider: [30], max_duration: -1, passive_recyle: false, damage_count_limit: 1 },
+          { type: "RELATIVE", params: [0, 0.001] },
+          { type: "NONE" },
+        ),
+        { dt: 0.01 },
+      );
+      const b = await s.fire(ID);
+      s.addMonster(0, 0);
+      const calls = [0, 0];
+      let status = -1;
+      const keep = {
+        onTrigger: () => {
+          status = b.lifeCycleStatus;
+          return true;
+        },
+      } as never;
+      const note = { onTrigger: () => calls[0]++ < 0 } as never;
+      const wreck = { onTrigger: () => calls[1]++ < 0 } as never;
+      for (const h of keepsFirst ? [keep, note] : [note, keep]) b.addBehaviour(BulletConfigIndex.HIT, h);
+      b.addBehaviour(BulletConfigIndex.WRECK, wreck);
+      s.d.step(3);
+      expect(calls).toEqual(noted);
+      expect([status, b.damageCounter]).toEqual([EntityLifeCycle.ALIVE, 1]);
+      expect(b.lifeCycleStatus).toBe(EntityLifeCycle.PENDING_DESTROY);
+    },
+  );
+
   it("kill behaviours run for every offered monster at 0 health, also when the offer was refused", async () => {
     s = await bulletStage(
       testBullet(
