@@ -88,9 +88,19 @@ describe("GoToSystem.goto", () => {
     expect(showView).not.toHaveBeenCalled();
   });
 
-  it("without an unlock system every function counts as unlocked", () => {
+  it.each([
+    ["a locked row", 6],
+    ["an open row", 1],
+  ])("without an unlock system %s is an error and jumps nowhere", (_name, id) => {
     GoToSystem.funcGate = null;
-    GoToSystem.goto(6);
-    expect(sent).toEqual([[EventId.ON_MAIN_MENU_TAB, 2]]);
+    expect(() => GoToSystem.goto(id)).toThrow(/unlock system/);
+    expect(sent).toEqual([]);
+    expect(showView).not.toHaveBeenCalled();
+  });
+
+  it("without an unlock system a number without a row still opens its view: it has no unlock test", () => {
+    GoToSystem.funcGate = null;
+    GoToSystem.goto(ViewIds.FIRST_TIME_RECHARGE);
+    expect(showView.mock.calls).toEqual([[ViewIds.FIRST_TIME_RECHARGE, undefined]]);
   });
 });

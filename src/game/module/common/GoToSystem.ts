@@ -12,8 +12,15 @@ export interface FuncOpenGate {
 
 /** Turns a destination number from a "go" button into a lobby tab, a shop section or a view. */
 export class GoToSystem {
-  /** Without an unlock system there are no unlock rules, and every function counts as unlocked. */
+  /** The unlock system (OpenSystem.init plugs itself here); a row's jump needs it. */
   static funcGate: FuncOpenGate | null = null;
+
+  private static requiredGate(): FuncOpenGate {
+    const gate = GoToSystem.funcGate;
+    // Without it a locked function would open as if unlocked.
+    if (!gate) throw new Error("GoToSystem: no unlock system plugged (OpenSystem.init sets funcGate)");
+    return gate;
+  }
 
   static goto(id: number): void {
     const row = config.c_go_to_info?.[id];
@@ -22,8 +29,8 @@ export class GoToSystem {
       else console.warn(`${id} not a valid go to info id, or not a valid view id`);
       return;
     }
-    const gate = GoToSystem.funcGate;
-    if (gate && !gate.isFuncOpen(row.funcId)) {
+    const gate = GoToSystem.requiredGate();
+    if (!gate.isFuncOpen(row.funcId)) {
       gate.showTips(row.funcId);
       return;
     }
