@@ -10,6 +10,7 @@ import { DeviceUtil } from "./DeviceUtil";
 import { VibrateUtil } from "./VibrateUtil";
 
 afterEach(() => {
+  VibrateUtil.settings = null;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   clock.setSource(null);
@@ -26,6 +27,7 @@ describe("VibrateUtil", () => {
     Cache.Player = proto.game.Player.fromObject({ id: 1, server_time: 5000 + gap });
     const vibrateLong = vi.fn();
     vi.stubGlobal("wx", { vibrateLong });
+    VibrateUtil.settings = { vibrateOn: true };
     VibrateUtil.vibrate();
     fake.advance(gap);
     VibrateUtil.vibrate();
@@ -40,6 +42,15 @@ describe("VibrateUtil", () => {
     VibrateUtil.settings = { vibrateOn: false };
     VibrateUtil.vibrate();
     VibrateUtil.settings = null;
+    expect(vibrateLong).not.toHaveBeenCalled();
+  });
+
+  it("inside WeChat without the settings model is an error and does not vibrate", () => {
+    Cache.Player = proto.game.Player.fromObject({ id: 1, server_time: 99_999 });
+    const vibrateLong = vi.fn();
+    vi.stubGlobal("wx", { vibrateLong });
+    VibrateUtil.settings = null;
+    expect(() => VibrateUtil.vibrate()).toThrow(/settings model/);
     expect(vibrateLong).not.toHaveBeenCalled();
   });
 });
