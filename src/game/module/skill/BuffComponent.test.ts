@@ -1,6 +1,7 @@
 import { EntityCamp } from "../fight/EntityCamp";
 import { Node } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
+import { setRandomSource } from "@engine/platform/random";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { config } from "../../auto-generated/config";
 import { FightMain } from "../fight/FightMain";
@@ -364,6 +365,41 @@ describe("effects", () => {
       for (let i = 0; i < 5; i++) bc.tick(0.016);
     }).toThrow(/no hero in the fight/);
   });
+
+  it.each([
+    { params: [100, 10], draw: 0.99, healed: [20] },
+    { params: [100, 10, 5], draw: 0.5, healed: [25] },
+    { params: [100, 10, 5, 10], draw: 0, healed: [55] },
+    { params: [50, 10], draw: 0.49, healed: [20] },
+    { params: [50, 10], draw: 0.5, healed: [] },
+    { params: [0, 10, 5], draw: 0, healed: [] },
+  ])(
+    "a steal with $params on a hit of 200 (holder's maximum life 300, draw $draw) heals the hero by $healed",
+    ({ params, draw, healed }) => {
+      const stolen: number[] = [];
+      combatLinks.hero = { stealLife: (n: number) => stolen.push(n) } as unknown as HeroLink;
+      setRandomSource(() => draw);
+      try {
+        const owner = new FakeOwner();
+        owner.attrs.set(AttrType.MAX_HP, 300);
+        const { bc } = holder(owner);
+        const row = buffRow({
+          id: 8,
+          buff_type: BuffType.STEAL_BLOOD,
+          steal_blood_param: params,
+          buff_remove_type: BuffRemoveType.COUNT,
+          count: 1,
+        });
+        bc.addBuff(row, { damage: 200 });
+        // Counted only on success: a failed chance leaves the buff held (and trying) after its next frame.
+        bc.tick(0.016);
+        expect(bc.hasBuffId(8)).toBe(healed.length === 0);
+      } finally {
+        setRandomSource(null);
+      }
+      expect(stolen).toEqual(healed);
+    },
+  );
 
   it("a life buff heals at each effect; buff 100001 heals once by the meat rules", () => {
     const meat: number[] = [];
