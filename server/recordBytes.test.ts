@@ -1,31 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { createConfigNamespace } from "@game/auto-generated/config";
-import type { ConfigTables } from "@game/auto-generated/config/rows";
 import { proto } from "@game/auto-generated/proto";
-import { parseConfigFile } from "../src/lib/config/ConfigDecoder.ts";
-import { packDesign } from "../tools/pack-config/pack.ts";
 import { Code, Refusal } from "./game/codes.ts";
 import { handlerOf } from "./game/services/index.ts";
-import { inProcessServer } from "./game/testing.ts";
+import { inProcessServer, sampleDesignTables } from "./game/testing.ts";
 import { protoSchema } from "./protoSchema.ts";
 
 const T0 = Math.floor(new Date(2027, 0, 6, 12, 0, 0).getTime() / 1000);
 const DAY = 86400;
 
-let design: ConfigTables | undefined;
-function designTables(): ConfigTables {
-  if (design) return design;
-  const { namespace } = createConfigNamespace();
-  parseConfigFile(packDesign({ designDir: "design" }).bytes, namespace, { log() {}, warn() {}, error() {} } as never);
-  design = namespace as ConfigTables;
-  return design;
-}
-
 const codec = protoSchema().gameCall("PlayerSrv_Player");
 const player = handlerOf("PlayerSrv_Player");
 
 function setup() {
-  const s = inProcessServer(designTables(), { now: T0 });
+  const s = inProcessServer(sampleDesignTables(), { now: T0 });
   const id = s.newPlayer("bytes_a");
   s.edit(id, (r) => {
     for (let i = 1; i <= 40; i++) r.knapsack.resource_packages.item_list[i] = { id: i, num: i * 1001, type: i % 9 };

@@ -1,10 +1,13 @@
 // Runs game calls in-process for unit tests: the real dispatcher, transactions and stores over SQLite
 // `:memory:`, with a clock the test moves and a seeded random source. Requests and replies go through the
 // protocol's own encoding, as on the socket.
+import { createConfigNamespace } from "@game/auto-generated/config";
 import type { ConfigTables } from "@game/auto-generated/config/rows";
 import { proto } from "@game/auto-generated/proto";
 import { CALLS, type CallName, type CallTypes } from "@game/auto-generated/calls";
+import { parseConfigFile } from "../../src/lib/config/ConfigDecoder.ts";
 import type { MessageType } from "../../src/lib/protobuf/MessageType";
+import { packDesign } from "../../tools/pack-config/pack.ts";
 import { protoSchema } from "../protoSchema.ts";
 import { Accounts } from "../storage/Accounts.ts";
 import { openMemoryDatabase } from "../storage/Database.ts";
@@ -21,6 +24,17 @@ import { RESETS } from "./services/index.ts";
 import { Transactions } from "./Transactions.ts";
 
 type AnyType = MessageType<object, object>;
+
+let sampleTables: ConfigTables | undefined;
+
+/** The sample design tables (design/) packed and decoded as the server reads them; packed once per test file. */
+export function sampleDesignTables(): ConfigTables {
+  if (sampleTables) return sampleTables;
+  const { namespace } = createConfigNamespace();
+  parseConfigFile(packDesign({ designDir: "design" }).bytes, namespace, { log() {}, warn() {}, error() {} } as never);
+  sampleTables = namespace as ConfigTables;
+  return sampleTables;
+}
 const game = proto.game as unknown as Record<string, AnyType>;
 
 export interface InProcessServer {

@@ -1,9 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createConfigNamespace } from "@game/auto-generated/config";
 import type { ConfigTables, DrawPoolDetail } from "@game/auto-generated/config/rows";
 import { proto } from "@game/auto-generated/proto";
-import { parseConfigFile } from "../../../src/lib/config/ConfigDecoder.ts";
-import { packDesign } from "../../../tools/pack-config/pack.ts";
 import { OrderDesk } from "../../platform/OrderDesk.ts";
 import { readSettings } from "../../settings.ts";
 import { Orders } from "../../storage/Orders.ts";
@@ -11,7 +8,7 @@ import type { PlayerRecord } from "../record.ts";
 import { seededRandom } from "../rules/random.ts";
 import { isFuncOpen } from "../rules/funcOpen.ts";
 import { drawPieces } from "../rules/shop.ts";
-import { inProcessServer } from "../testing.ts";
+import { inProcessServer, sampleDesignTables } from "../testing.ts";
 
 const T0 = Math.floor(new Date(2027, 0, 6, 12, 0, 0).getTime() / 1000);
 const DAY = 86400;
@@ -19,8 +16,7 @@ const DAY = 86400;
 let design: ConfigTables | undefined;
 function designTables(): ConfigTables {
   if (design) return design;
-  const { namespace } = createConfigNamespace();
-  parseConfigFile(packDesign({ designDir: "design" }).bytes, namespace, { log() {}, warn() {}, error() {} } as never);
+  const namespace = sampleDesignTables();
   // pieces the draw pools name, so the draws have something to give whatever c_equipment holds
   const equipment = { ...(namespace.c_equipment as object) } as Record<number, object>;
   for (const d of (namespace.c_draw_pool_detail ?? []) as DrawPoolDetail[])

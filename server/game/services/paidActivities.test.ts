@@ -1,34 +1,21 @@
 // The paid activities in-process: growth fund, continuous recharge and first-charge gift bought through the order
 // desk, their claims in order and once, the first-charge bonus once, and the goods sold only once.
 import { describe, expect, it } from "vitest";
-import { createConfigNamespace } from "@game/auto-generated/config";
-import type { ConfigTables } from "@game/auto-generated/config/rows";
 import { proto } from "@game/auto-generated/proto";
-import { parseConfigFile } from "../../../src/lib/config/ConfigDecoder.ts";
-import { packDesign } from "../../../tools/pack-config/pack.ts";
 import { OrderDesk } from "../../platform/OrderDesk.ts";
 import { readSettings } from "../../settings.ts";
 import { Orders } from "../../storage/Orders.ts";
 import type { PlayerRecord } from "../record.ts";
-import { inProcessServer } from "../testing.ts";
+import { inProcessServer, sampleDesignTables } from "../testing.ts";
 
 const T0 = Math.floor(new Date(2027, 0, 6, 12, 0, 0).getTime() / 1000);
 const DAY = 86400;
-
-let design: ConfigTables | undefined;
-function designTables(): ConfigTables {
-  if (design) return design;
-  const { namespace } = createConfigNamespace();
-  parseConfigFile(packDesign({ designDir: "design" }).bytes, namespace, { log() {}, warn() {}, error() {} } as never);
-  design = namespace as ConfigTables;
-  return design;
-}
 
 const count = (r: PlayerRecord, id: number) =>
   (r.knapsack.resource_packages.item_list[id] as { num?: number } | undefined)?.num ?? 0;
 
 function setup(edit: (r: PlayerRecord) => void = () => {}) {
-  const s = inProcessServer(designTables(), { now: T0, seed: 3 });
+  const s = inProcessServer(sampleDesignTables(), { now: T0, seed: 3 });
   const id = s.newPlayer();
   s.edit(id, edit);
   const orders = new Orders(s.db);
@@ -167,7 +154,7 @@ describe("first-charge gift", () => {
 describe("first-charge bonus and goods sold once", () => {
   it("grants the bonus with the first paid delivery only", () => {
     const { s, id, buy } = setup();
-    const bonus = designTables().c_const_reward!.FirstChargeBonus!.rewards;
+    const bonus = sampleDesignTables().c_const_reward!.FirstChargeBonus!.rewards;
     const before = count(s.record(id), 2);
     const first = buy(1001);
     expect(first.reward_item.map((i) => [i.type, i.id, i.num])).toEqual([[2, 2, 60], ...bonus]);

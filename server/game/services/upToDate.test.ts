@@ -1,32 +1,19 @@
 // The record call skips the check-in count and the shops' held offers when a read says they would change
 // nothing. Each read must say "up to date" exactly when running the rule leaves the record as it was.
 import { describe, expect, it } from "vitest";
-import { createConfigNamespace } from "@game/auto-generated/config";
-import type { ConfigTables } from "@game/auto-generated/config/rows";
-import { parseConfigFile } from "../../../src/lib/config/ConfigDecoder.ts";
-import { packDesign } from "../../../tools/pack-config/pack.ts";
 import type { PlayerRecord } from "../record.ts";
 import { countLoginDay, loginDayCounted } from "../rules/checkIn.ts";
 import { seededRandom } from "../rules/random.ts";
 import { Tables } from "../Tables.ts";
-import { inProcessServer } from "../testing.ts";
+import { inProcessServer, sampleDesignTables } from "../testing.ts";
 import { holdShopOffers, shopOffersHeld } from "./Shop.ts";
 
 const T0 = Math.floor(new Date(2027, 0, 6, 12, 0, 0).getTime() / 1000);
 const DAY = 86400;
 
-let design: ConfigTables | undefined;
-function designTables(): ConfigTables {
-  if (design) return design;
-  const { namespace } = createConfigNamespace();
-  parseConfigFile(packDesign({ designDir: "design" }).bytes, namespace, { log() {}, warn() {}, error() {} } as never);
-  design = namespace as ConfigTables;
-  return design;
-}
-
 /** A player's stored record after `calls` whole-record calls (one a day apart when `days`). */
 function recordAfter(edit: (r: PlayerRecord) => void = () => {}): PlayerRecord {
-  const s = inProcessServer(designTables(), { now: T0, seed: 3 });
+  const s = inProcessServer(sampleDesignTables(), { now: T0, seed: 3 });
   const id = s.newPlayer();
   s.call(id, "PlayerSrv_Player");
   s.edit(id, edit);
@@ -41,7 +28,7 @@ function changes(record: PlayerRecord, rule: (r: PlayerRecord) => void): boolean
 }
 
 describe("reads that let the record call skip a rule", () => {
-  const tables = () => new Tables(designTables());
+  const tables = () => new Tables(sampleDesignTables());
 
   it.each<[string, (r: PlayerRecord) => void, number, boolean]>([
     ["counted today", () => {}, T0, true],
@@ -95,7 +82,7 @@ describe("reads that let the record call skip a rule", () => {
     [
       "a pool bought along its chain",
       (r) => {
-        const t = new Tables(designTables());
+        const t = new Tables(sampleDesignTables());
         const cell = (Object.values(r.shop.shop_data) as { id: number; pool_item_id: number }[]).find((c) => {
           const next = t.row("c_shop_item_pool", c.id)?.next_id;
           return next !== undefined && next !== c.id && !!t.row("c_shop_item_pool", next);
