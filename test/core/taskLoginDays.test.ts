@@ -106,8 +106,6 @@ describe("login days on the local server", () => {
       fake.advance(86400 * 1000);
       await server.advanceClock(86400);
       EventManager.getInstance().notifyEvent(EventId.ON_NEW_DAY);
-      await server.advanceClock(5);
-      fake.advance(5000);
       await until(() => !TaskViewModel.getInstance()._bFectchTaskInfo, "task info", 5000);
       await settle();
       expect(claimed(DAILY)).toEqual({});
@@ -124,7 +122,7 @@ describe("login days on the local server", () => {
     expect(rsp.player.mss_dl[LOGIN_DAYS]).toBe(1);
   });
 
-  it("a new day reached on the client's clock seconds before the server's: the new day's claims and login count", async () => {
+  it("a new day sent by the day clock, its 3 s after the client's midnight, with the client two seconds ahead", async () => {
     // both clocks to 23:59:56 of the day, then the client's two seconds ahead (its server clock rounds up)
     const now = await server.advanceClock(0);
     const late = new Date(now * 1000);
@@ -135,13 +133,10 @@ describe("login days on the local server", () => {
     await TaskViewModel.getInstance().fetchTask(DAILY, LOGIN_TODAY);
     fake.advance(4000);
     await server.advanceClock(2);
+    // the day clock sends the new day 3 to 8 s after the client's midnight: the server's day has turned
+    fake.advance(3000);
+    await server.advanceClock(3);
     EventManager.getInstance().notifyEvent(EventId.ON_NEW_DAY);
-    // the clocks go on together
-    for (let i = 0; i < 6; i++) {
-      await server.advanceClock(1);
-      fake.advance(1000);
-      await settle();
-    }
     await until(() => !TaskViewModel.getInstance()._bFectchTaskInfo, "task info", 5000);
     await settle();
     expect(claimed(DAILY)).toEqual({});

@@ -138,7 +138,6 @@ describe("tasks on the local server", () => {
     await server.advanceClock(ahead);
     bus.notifyEvent(EventId.ON_NEW_DAY);
     bus.notifyEvent(EventId.ON_NEW_WEEK);
-    fake.advance(5000);
     await until(() => !TaskViewModel.getInstance()._bFectchTaskInfo, "task info", 5000);
     // three chapter fights won: the server counts its accepted reports, the client its own events
     const dungeon = RPCService.WEB_SOCKET!.create(proto.game.Dungeon);
@@ -157,7 +156,6 @@ describe("tasks on the local server", () => {
     await TaskHandler.flush();
     await server.advanceClock(86400);
     bus.notifyEvent(EventId.ON_NEW_DAY);
-    fake.advance(5000);
     await until(() => !TaskViewModel.getInstance()._bFectchTaskInfo, "task info", 5000);
     expect(claimed(DAILY)).toEqual({});
     expect(ItemBag.getInstance().getItemNumById(DAILY_SCORE)).toBe(0);
@@ -178,7 +176,6 @@ describe("tasks on the local server", () => {
     await server.advanceClock(7 * 86400);
     bus.notifyEvent(EventId.ON_NEW_DAY);
     bus.notifyEvent(EventId.ON_NEW_WEEK);
-    fake.advance(5000);
     await until(() => !TaskViewModel.getInstance()._bFectchTaskInfo, "task info", 5000);
     await until(() => Object.keys(claimed(WEEKLY)).length === 0, "the new week's empty claims", 5000);
     expect(claimed(WEEKLY)).toEqual({});

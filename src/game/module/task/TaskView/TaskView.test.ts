@@ -203,22 +203,14 @@ describe("claim records", () => {
     expect(model().isClaiming("task", D, 101)).toBe(false);
   });
 
-  it("a new day removes the daily score at once and refetches 5 s later; a new week's fetch waits for the day's", async () => {
-    const fake = start({ items: { 15: 40, 16: 50 } });
+  it("a new day removes the daily score and refetches; a new week's fetch waits for the day's", async () => {
+    start({ items: { 15: 40, 16: 50 } });
     let answer: (v: proto.game.PlayerTask) => void = () => {};
     const info = vi.spyOn(TaskRpc, "taskInfo").mockImplementation(() => new Promise((r) => (answer = r)));
     EventManager.getInstance().notifyEvent(EventId.ON_NEW_DAY);
     EventManager.getInstance().notifyEvent(EventId.ON_NEW_WEEK);
     expect(Cache.Player.knapsack.resource_packages.item_list[15]).toBeUndefined();
     expect(Cache.Player.knapsack.resource_packages.item_list[16]).toBeUndefined();
-    // past the lead of the client's server clock, so the server's day has turned when the request arrives
-    fake.advance(4999);
-    expect(info).toHaveBeenCalledTimes(0);
-    fake.advance(1);
-    expect(info).toHaveBeenCalledTimes(1);
-    // a new week while the day's request is in flight asks nothing more
-    EventManager.getInstance().notifyEvent(EventId.ON_NEW_WEEK);
-    fake.advance(5000);
     expect(info).toHaveBeenCalledTimes(1);
     answer(proto.game.PlayerTask.create());
     await settle();

@@ -1,4 +1,3 @@
-import { clock } from "@engine/platform/clock";
 import { config, rowsOf } from "../../../auto-generated/config";
 import { taskTarget } from "../../../../lib/tasks";
 import { Cache } from "../../common/Cache";
@@ -21,9 +20,6 @@ import { RedPointId } from "../../redpoint/RedPointDefine";
 import { RedPointTaskAchievement } from "./RedPointTaskAchievement";
 import { RedPointTaskDailyWeekly } from "./RedPointTaskDailyWeekly";
 import { TaskViewModel } from "./TaskViewModel";
-
-/** Delay of the claim fetch after the client's midnight, past the lead of its server clock over the server's. */
-export const NEW_PERIOD_FETCH_DELAY_MS = 5000;
 
 /** Reward type of the score items. */
 export const TASK_SCORE_TYPE = 6;
@@ -84,8 +80,6 @@ export class TaskViewController {
   }
 
   private listening = false;
-  /** The new period's claim fetch, waiting for the server's day to turn. */
-  private periodFetch: number | null = null;
 
   init(): void {
     const checks = RedPointCheckManager.getInstance();
@@ -104,35 +98,20 @@ export class TaskViewController {
     bus.unregisterEventListener(EventId.ON_NEW_DAY, this.onNewDay, this);
     bus.unregisterEventListener(EventId.ON_NEW_WEEK, this.onNewWeek, this);
     this.listening = false;
-    clock.clearTimeout(this.periodFetch);
-    this.periodFetch = null;
   }
 
   /** New day: the daily score leaves the bag, the daily counters start from nothing, the claims are refetched. */
   onNewDay(): void {
     TaskHandler.rollPeriods();
     ItemBag.getInstance().deleteItem(TASK_SCORE_ITEM_ID.DAYLY_TASK);
-    this.fetchNewPeriod();
+    TaskViewModel.getInstance().fetchTaskInfo();
   }
 
   onNewWeek(): void {
     TaskHandler.rollPeriods();
     ItemBag.getInstance().deleteItem(TASK_SCORE_ITEM_ID.WEEK_TASK);
-    // The day's request, waiting or in flight, rebuilds both.
-    if (this.periodFetch === null && !TaskViewModel.getInstance()._bFectchTaskInfo) this.fetchNewPeriod();
-  }
-
-  /**
-   * The new period's claims, fetched a few seconds after the client's midnight: the client's server clock runs up to
-   * two seconds ahead of the server's (it rounds up), and a request that arrives before the server's day has turned
-   * would bring back yesterday's claims for the whole day.
-   */
-  private fetchNewPeriod(): void {
-    if (this.periodFetch !== null) return;
-    this.periodFetch = clock.setTimeout(() => {
-      this.periodFetch = null;
-      TaskViewModel.getInstance().fetchTaskInfo();
-    }, NEW_PERIOD_FETCH_DELAY_MS);
+    // The day's request, when still in flight, rebuilds both.
+    if (!TaskViewModel.getInstance()._bFectchTaskInfo) TaskViewModel.getInstance().fetchTaskInfo();
   }
 
   /** The first task of a chain not yet claimed, or the last one when all are. */
