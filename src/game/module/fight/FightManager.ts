@@ -31,6 +31,7 @@ import { SDKManager } from "../../sdk/SDKManager";
 import { TipsManager } from "../ui/TipsManager";
 import { ViewIds } from "../ui/ViewIds";
 import { ViewManager } from "../ui/ViewManager";
+import type { MapCamera } from "../map/MapCamera";
 import type { MapManager } from "../map/MapManager";
 import type { BoundRect } from "./Boid";
 import { FightInfo } from "./FightInfo";
@@ -241,20 +242,41 @@ export class FightManager extends Component {
   }
 
   setZoom(ratio: number): void {
-    if (this.mapCamera) this.mapCamera.zoomRatio = ratio;
-    if (this.playerCamera) this.playerCamera.zoomRatio = ratio;
+    const map = this.requireMapCamera();
+    const player = this.requirePlayerCamera();
+    map.zoomRatio = ratio;
+    player.zoomRatio = ratio;
   }
 
   getMapZoomRatio(): number {
-    return this.mapCamera?.zoomRatio ?? 1;
+    return this.requireMapCamera().zoomRatio;
   }
 
   /** Centre of the fight camera (clamped into the map's range). */
   get cameraX(): number {
-    return this.mapManager?.camera?.x ?? 0;
+    return this.requireViewCamera().x;
   }
   get cameraY(): number {
-    return this.mapManager?.camera?.y ?? 0;
+    return this.requireViewCamera().y;
+  }
+
+  // The fight world's prefab binds both engine cameras and the map with its camera: none is a wiring fault.
+  private requireMapCamera(): Camera {
+    const c = this.mapCamera;
+    if (!c) throw new Error("FightManager: no map camera is bound");
+    return c;
+  }
+  private requirePlayerCamera(): Camera {
+    const c = this.playerCamera;
+    if (!c) throw new Error("FightManager: no player camera is bound");
+    return c;
+  }
+  private requireViewCamera(): MapCamera {
+    const map = this.mapManager;
+    if (!map) throw new Error("FightManager: no map manager is bound");
+    const c = map.camera;
+    if (!c) throw new Error("FightManager: no camera is bound to the map");
+    return c;
   }
 
   /** The hero node's position. */

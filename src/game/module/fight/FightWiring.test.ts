@@ -226,6 +226,37 @@ describe("a fight's links", () => {
     expect(b.manager.getPlayerPosition()).toMatchObject(at);
   });
 
+  it("do not read or set the fight's view with no cameras or no map: each is an error, not zoom 1 at the origin", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    await b.startFight(1);
+    const fm = b.manager;
+    const [mapCamera, playerCamera, map] = [fm.mapCamera, fm.playerCamera, fm.mapManager];
+    fm.mapCamera = null;
+    try {
+      // numbers, culling and the vision mask took zoom 1; a zoom set reached only the other camera
+      expect(() => fm.getMapZoomRatio()).toThrow(/no map camera/);
+      expect(() => fm.setZoom(0.8)).toThrow(/no map camera/);
+    } finally {
+      fm.mapCamera = mapCamera;
+    }
+    fm.playerCamera = null;
+    try {
+      expect(() => fm.setZoom(0.8)).toThrow(/no player camera/);
+    } finally {
+      fm.playerCamera = playerCamera;
+    }
+    fm.mapManager = null;
+    try {
+      // bullets and culling read the camera's centre as the origin
+      expect(() => fm.cameraX).toThrow(/no map manager/);
+      expect(() => fm.cameraY).toThrow(/no map manager/);
+    } finally {
+      fm.mapManager = map;
+    }
+    expect([fm.cameraX, fm.cameraY]).toEqual([map!.camera!.x, map!.camera!.y]);
+    expect(fm.getMapZoomRatio()).toBe(mapCamera!.zoomRatio);
+  });
+
   it("do not let the hero enter or leave a fight world with no entity registry unseen", async () => {
     b = await BattleDriver.create({ seed: 1, standIns: false });
     await b.startFight(1);
