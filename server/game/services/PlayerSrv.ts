@@ -41,19 +41,26 @@ const MAX_GUIDES = 4096;
 const MISSION_MAPS = ["mss_7d", "mss_wl", "mss_dl"] as const;
 
 /**
- * Counters that every end of a fight reports, by fight kind, a quit without a result included: its kills and boss
- * kills. A fight closed with the app sends none, and is resumed with its own entry and revives.
+ * Counters that every end of a fight reports, a quit without a result included (its kills and boss kills), and the
+ * fight kind they end. A fight closed with the app sends none, and is resumed with its own entry and revives.
  */
-const FIGHT_END_EVENTS: Readonly<Record<number, readonly number[]>> = {
-  [FightKind.MAIN]: [TaskType.KILL_MON_NUM_MAIN, TaskType.KILL_BOSS_MAIN],
-  [FightKind.CHALLENGE]: [TaskType.KILL_MON_NUM_CHALLENGE, TaskType.KILL_BOSS_CHALLENGE],
-  [FightKind.DAILY]: [TaskType.KILL_MON_NUM_DAILY, TaskType.KILL_BOSS_DAILY],
-};
+const FIGHT_END_EVENTS: ReadonlyMap<number, number> = new Map([
+  [TaskType.KILL_MON_NUM_MAIN, FightKind.MAIN],
+  [TaskType.KILL_BOSS_MAIN, FightKind.MAIN],
+  [TaskType.KILL_MON_NUM_CHALLENGE, FightKind.CHALLENGE],
+  [TaskType.KILL_BOSS_CHALLENGE, FightKind.CHALLENGE],
+  [TaskType.KILL_MON_NUM_DAILY, FightKind.DAILY],
+  [TaskType.KILL_BOSS_DAILY, FightKind.DAILY],
+]);
 
-/** Whether a task report names the end counters of a fight of `kind`. */
-function reportsEnd(list: readonly { event_id?: number | null }[], kind: number): boolean {
-  const events = FIGHT_END_EVENTS[kind] ?? [];
-  return list.some((m) => events.includes(Number(m.event_id)));
+/** The fight kinds whose end counters a task report names. */
+function endedKinds(list: readonly { event_id?: number | null }[]): Set<number> | undefined {
+  let kinds: Set<number> | undefined;
+  for (const m of list) {
+    const kind = FIGHT_END_EVENTS.get(Number(m.event_id));
+    if (kind !== undefined) (kinds ??= new Set()).add(kind);
+  }
+  return kinds;
 }
 
 /** The record as the client receives it: server-only fields left out, the player's mail from its rows. */
@@ -148,20 +155,24 @@ export default defineService(
     Mission({ record, rules, now }, req) {
       const list = req.mission_list ?? [];
       if (list.length > MAX_MISSIONS) throw new Refusal(Code.INVALID, "too many missions");
-      // a challenge fight has ended: the next one starts afresh (it starts without a call of its own); one that ended
-      // without its result (a quit) was entered all the same, as the client counted it at its start
-      if (reportsEnd(list, FightKind.CHALLENGE)) {
-        const last = record.server.lastChallenge;
-        const reported = last !== undefined && last.at === record.server.challenge?.from;
-        if (!reported) countFightEntered(record, FightKind.CHALLENGE);
-        mayStartChallenge(record, now);
-      }
-      // a chapter or daily fight entered and left without its result (a quit): its entry is closed, so a later
-      // challenge fight's revives are not priced from it
-      const open = record.server.fight;
-      if (open && reportsEnd(list, open.type)) {
-        delete record.server.fight;
-        mayStartChallenge(record, now);
+      // only a report naming a fight's end counters reads the fight entries (a part read is compared and written)
+      const ended = endedKinds(list);
+      if (ended) {
+        // a challenge fight has ended: the next one starts afresh (it starts without a call of its own); one that
+        // ended without its result (a quit) was entered all the same, as the client counted it at its start
+        if (ended.has(FightKind.CHALLENGE)) {
+          const last = record.server.lastChallenge;
+          const reported = last !== undefined && last.at === record.server.challenge?.from;
+          if (!reported) countFightEntered(record, FightKind.CHALLENGE);
+          mayStartChallenge(record, now);
+        }
+        // a chapter or daily fight entered and left without its result (a quit): its entry is closed, so a later
+        // challenge fight's revives are not priced from it
+        const open = record.server.fight;
+        if (open && ended.has(open.type)) {
+          delete record.server.fight;
+          mayStartChallenge(record, now);
+        }
       }
       for (const m of list) {
         const map = MISSION_MAPS[int(m.type, 0, 2)];
