@@ -50,7 +50,7 @@ export function equipmentTypeFrame(equipmentType: number): number | undefined {
   return TYPE_FRAME[equipmentType];
 }
 
-/** What the cell needs of the equipment model (`BaseItem.equipment`); while empty, every id reads as a design id. */
+/** What the cell needs of the equipment model (`BaseItem.equipment`): an owned piece's record by its uuid. */
 export interface OwnedEquipmentLookup {
   getEquipmentByUuid(
     uuid: number,
@@ -59,7 +59,14 @@ export interface OwnedEquipmentLookup {
 
 /** The icon cell of an item, a currency or a piece of equipment; a tap opens its detail. */
 export class BaseItem extends Component {
+  /** Set by EquipmentManager.init at start-up; an equipment cell reads the owned piece behind its uuid from it. */
   static equipment: OwnedEquipmentLookup | null = null;
+
+  private static requireEquipment(): OwnedEquipmentLookup {
+    const equipment = BaseItem.equipment;
+    if (!equipment) throw new Error("BaseItem: no equipment model (EquipmentManager.init plugs it in)");
+    return equipment;
+  }
 
   background!: Sprite;
   icon!: Sprite;
@@ -121,7 +128,7 @@ export class BaseItem extends Component {
       return;
     }
     this.hideParts();
-    const owned = BaseItem.equipment?.getEquipmentByUuid(uuidOrId) ?? null;
+    const owned = BaseItem.requireEquipment().getEquipmentByUuid(uuidOrId) ?? null;
     const row = config.c_equipment?.[owned ? owned.equipment.id : uuidOrId];
     this.ensureSBadge();
     if (!row) return;

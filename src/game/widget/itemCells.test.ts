@@ -101,6 +101,12 @@ describe("BaseItem", () => {
     expect(cell.quality).toBe(1);
   });
 
+  it("reports a missing equipment model instead of reading an owned piece's uuid as a design id", async () => {
+    const cell = (await make("base_item")).getComponent(BaseItem)!;
+    BaseItem.equipment = null;
+    expect(() => cell.setData(4, 7)).toThrow("BaseItem: no equipment model (EquipmentManager.init plugs it in)");
+  });
+
   it("opens the choice preview for a choose box and the tooltip for other items", async () => {
     const cell = (await make("base_item")).getComponent(BaseItem)!;
     const show = vi.spyOn(ui.viewManager, "showView").mockImplementation(() => {});

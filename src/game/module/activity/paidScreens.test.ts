@@ -4,6 +4,7 @@ import { Label } from "@engine/components/Label";
 import { Bundle, type Node } from "@engine/index";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { expectConsoleError } from "../../../../test/support/consoleErrors";
+import { startEquipmentModel } from "../../../../test/support/equipmentModel";
 import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
 import registerActivityBundle from "../../../bundles/activity/index";
 import { proto } from "../../auto-generated/proto";
@@ -50,6 +51,7 @@ function scene(record: object = {}): FakeCalls {
   registerActivityBundle(bundle);
   ResourceManager.onBundleOk(RES.ACTIVITY, bundle as never);
   Cache.Player = proto.game.Player.fromObject({ id: 3, level: 5, server_time: NOW, ...record });
+  startEquipmentModel();
   const calls = new FakeCalls();
   // the resource bar's stamina check runs on the scene's frames
   calls.on("KnapsackSrv_CheckApRecover", () => ({}));

@@ -14,6 +14,7 @@ import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import registerCore from "../../../../bundles/core/index";
 import { registerLobbyParts } from "../../../../bundles/core/lobbyParts";
 import { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import { startEquipmentModel } from "../../../../../test/support/equipmentModel";
 import { FightType } from "../FightType";
 import { FightAds } from "./FightCalls";
 import { FightResultPanel } from "./FightResultPanel";
@@ -30,6 +31,7 @@ function login(passLevel: number, dungeonInfo: Record<number, object> = {}): voi
     server_time: 1_800_000_000,
     dungeon: { pass_level: passLevel, dungeon_info: dungeonInfo },
   });
+  startEquipmentModel();
 }
 
 function panel(): FightResultPanel | null {

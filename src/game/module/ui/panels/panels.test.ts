@@ -5,6 +5,7 @@ import { ItemType } from "@game/ItemIds";
 import { ItemRenderer } from "@game/widget/ItemRenderer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
+import { startEquipmentModel } from "../../../../../test/support/equipmentModel";
 import { ViewIds as V } from "../ViewIds";
 import { ItemChooseNumPanel } from "./ItemChooseNumPanel";
 import { ItemCompoundPanel } from "./ItemCompoundPanel";
@@ -35,6 +36,7 @@ let restoreCalls: () => void;
 
 beforeEach(() => {
   ui = startUiScene();
+  startEquipmentModel();
   owned = {};
   server = pendingKnapsack();
   restoreCalls = GameRpc.use(server.calls);
@@ -156,6 +158,7 @@ describe("number panel for an equipment entry", () => {
 
   it("reports a missing equipment model instead of counting 0 pieces", async () => {
     owned[104] = 2;
+    ItemChooseNumPanel.equipment = null;
     const errors: string[] = [];
     setErrorHandler((err, where) => errors.push(`${where}: ${err instanceof Error ? err.message : String(err)}`));
     await open(V.ITEM_CHOOSE_NUM_PANEL, { item: BOX, index: 3 }, ItemChooseNumPanel);

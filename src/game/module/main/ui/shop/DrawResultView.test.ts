@@ -3,6 +3,7 @@ import { Label } from "@engine/components/Label";
 import { input, type Node } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startUiScene, type UiTestScene } from "../../../../../../test/ui/uiTestScene";
+import { startEquipmentModel } from "../../../../../../test/support/equipmentModel";
 import { config } from "../../../../auto-generated/config";
 import { proto } from "../../../../auto-generated/proto";
 import { AudioManager } from "../../../audio/AudioManager";
@@ -31,6 +32,7 @@ function login(items: Record<number, number> = { 2: 10000 }, drawn: Record<numbe
 beforeEach(() => {
   ui = startUiScene();
   login();
+  startEquipmentModel();
   sounds = [];
   vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id: number) => {
     sounds.push(id);

@@ -8,6 +8,7 @@ import { proto } from "../../../../auto-generated/proto";
 import { FakeCalls } from "../../../../rpc/FakeCalls";
 import { GameRpc } from "../../../../rpc/GameRpc";
 import { startUiScene, type UiTestScene } from "../../../../../../test/ui/uiTestScene";
+import { startEquipmentModel } from "../../../../../../test/support/equipmentModel";
 import { Cache } from "../../../common/Cache";
 import { EventId } from "../../../common/EventId";
 import { EventManager } from "../../../common/EventManager";
@@ -40,6 +41,7 @@ beforeEach(() => {
       shop_bought_record: { 1131: 1131 },
     },
   });
+  startEquipmentModel();
 });
 afterEach(() => vi.restoreAllMocks());
 
