@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { EntityLifeCycle } from "../fight/EntityComponent";
 import { BulletAttr, BulletWorld } from "./BulletWorld";
 import { BulletConfigIndex } from "./BulletConfigIndex";
+import { BulletFactory } from "./BulletFactory";
+import { BulletManager } from "./BulletManager";
+import { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
 import {
   type BulletStage,
   bulletStage,
@@ -11,6 +14,25 @@ import {
   StandInMonster,
   testBullet,
 } from "./bulletTestKit";
+
+/** Test behaviours on the activation list: one keeps the bullet, one only notes that it ran. */
+const KEEPS = 4301;
+const NOTES = 4302;
+const activations: string[] = [];
+class Keeps extends BulletBehaviourBase {
+  onTrigger(): boolean {
+    activations.push("keeps");
+    return true;
+  }
+}
+class Notes extends BulletBehaviourBase {
+  onTrigger(): boolean {
+    activations.push("notes");
+    return false;
+  }
+}
+BulletFactory.registerBehaviour(KEEPS, Keeps);
+BulletFactory.registerBehaviour(NOTES, Notes);
 
 let s: BulletStage | null = null;
 afterEach(() => {
@@ -498,6 +520,38 @@ describe("hits", () => {
       expect(calls).toEqual(noted);
       expect([status, b.damageCounter]).toEqual([EntityLifeCycle.ALIVE, 1]);
       expect(b.lifeCycleStatus).toBe(EntityLifeCycle.PENDING_DESTROY);
+    },
+  );
+
+  it.each([
+    { passive: true, fate: "pending, so back in its pool", alive: false },
+    { passive: false, fate: "flying", alive: true },
+  ])(
+    "activation behaviours all run once in the first update; a true answer with passive_recyle $passive leaves the bullet $fate",
+    async ({ passive, alive }) => {
+      activations.length = 0;
+      s = await bulletStage({
+        ...testBullet(
+          ID,
+          { collider: [30], max_duration: -1, passive_recyle: passive, activated_cfg_id: [KEEPS, NOTES] },
+          { type: "RELATIVE", params: [0, 10] },
+          { type: "NONE" },
+        ),
+        c_bullet_behaviour: [
+          { id: KEEPS, type: KEEPS },
+          { id: NOTES, type: NOTES },
+        ],
+      });
+      const before = new Set(BulletManager.instance.live);
+      s.emitter([ID]);
+      for (let i = 0; i < 5; i++) {
+        await s.d.settle(1);
+        s.d.step(1);
+      }
+      const mine = BulletManager.instance.live.filter((x) => !before.has(x) && x.config?.id === ID);
+      expect(activations).toEqual(["keeps", "notes"]);
+      // A pending bullet without fork emitters goes back to its pool at once.
+      expect(mine.map((x) => x.lifeCycleStatus)).toEqual(alive ? [EntityLifeCycle.ALIVE] : []);
     },
   );
 
