@@ -815,6 +815,35 @@ describe("passive triggers", () => {
 });
 
 describe("buffs ended by hits", () => {
+  it.each([
+    { name: "any hit, struck by contact", remove: BuffRemoveType.BEING_HIT, hits: [HitType.CONTACT], ends: true },
+    {
+      name: "contact, struck by a bullet",
+      remove: BuffRemoveType.BEING_HIT_BY_CONTACT,
+      hits: [HitType.BULLET],
+      ends: false,
+    },
+    {
+      name: "contact, struck by contact",
+      remove: BuffRemoveType.BEING_HIT_BY_CONTACT,
+      hits: [HitType.CONTACT],
+      ends: true,
+    },
+    { name: "a duration, run out without a hit", remove: BuffRemoveType.DURATION, hits: [], ends: true },
+  ])("a buff ended by $name: the end buff comes only with a strike", ({ remove, hits, ends }) => {
+    restore();
+    restore = withTables({
+      c_buff: table([buffRow({ id: 50, value_type: AttrType.ATK, value: 1 })]),
+      c_passive_skill: {},
+    });
+    const { bc } = holder();
+    bc.addBuff(ATK_BUFF({ buff_remove_type: remove, duration: 100, buff_id_on_end: 50 }));
+    for (const h of hits) bc.onBeingHit(h, null, 1, 1);
+    for (let i = 0; i < 10; i++) bc.tick(0.016);
+    const struck = ends && hits.length > 0;
+    expect([bc.hasBuffId(1), bc.hasBuffId(50)]).toEqual([!ends, struck]);
+  });
+
   it("a stackable bullet-ended buff of three stacks survives two bullet hits, not a third; contact leaves it", () => {
     restore();
     restore = withTables({
