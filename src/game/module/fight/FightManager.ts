@@ -261,6 +261,11 @@ export class FightManager extends Component {
   }
 
   // The fight world's prefab binds both engine cameras and the map with its camera: none is a wiring fault.
+  private requireMask(): VisualMask {
+    const m = this.mask;
+    if (!m) throw new Error("FightManager: no vision mask is bound");
+    return m;
+  }
   private requireMapCamera(): Camera {
     const c = this.mapCamera;
     if (!c) throw new Error("FightManager: no map camera is bound");
@@ -926,20 +931,21 @@ export class FightManager extends Component {
     const info = this.fightInfo;
     const t = Math.floor(info.gameTime);
     const hero = PlayerController.required();
+    const mask = this.requireMask();
     if (t === 0 && !info.recoveryFromLastTime) {
       for (const b of hero.getBuffsByType(BuffType.CHOOSE_SKILL_ON_START))
         for (let i = 0; i < b.buffConfig.value; i++) ViewManager.getInstance()?.showView(ViewIds.LEVEL_UP_PANEL);
     }
     info.checkBuffOnFightStart(hero);
     const large = (1.5 * this.node.height) / this.getMapZoomRatio();
-    this.mask?.setVisualRadius(large, true);
+    mask.setVisualRadius(large, true);
     const night = hero.getBuffsByType(BuffType.NIGHT);
     if (night.length > 0) {
       const vision = hero.getBuffsByType(BuffType.MODIFY_NIGHT_VISION);
       const v = vision[0]?.buffConfig.value ?? 0;
-      this.mask?.setVisualRadius((450 * (100 + v)) / 100);
+      mask.setVisualRadius((450 * (100 + v)) / 100);
     } else {
-      this.mask?.setVisualRadius(large);
+      mask.setVisualRadius(large);
     }
     if (t === 0) {
       const ids = [
@@ -1008,7 +1014,7 @@ export class FightManager extends Component {
 
   @decSkipGuide()
   onFightEnd(pass: boolean): void {
-    this.mask?.setVisualRadius((1.5 * this.node.height) / this.getMapZoomRatio());
+    this.requireMask().setVisualRadius((1.5 * this.node.height) / this.getMapZoomRatio());
     FightInfo.removeFightInfo();
     if (this.fightPrivilegeButton) this.fightPrivilegeButton.active = false;
     AudioManager.getInstance().clearAllSchedule();

@@ -257,6 +257,20 @@ describe("a fight's links", () => {
     expect(fm.getMapZoomRatio()).toBe(mapCamera!.zoomRatio);
   });
 
+  it("do not start or end a fight with no vision mask: an error, not a night fight seen as by day", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    await b.startFight(1);
+    const fm = b.manager;
+    const mask = fm.mask;
+    fm.mask = null;
+    try {
+      expect(() => fm.onFightStart()).toThrow(/no vision mask/);
+      expect(() => fm.onFightEnd(false)).toThrow(/no vision mask/);
+    } finally {
+      fm.mask = mask;
+    }
+  });
+
   it("do not let the hero enter or leave a fight world with no entity registry unseen", async () => {
     b = await BattleDriver.create({ seed: 1, standIns: false });
     await b.startFight(1);
