@@ -102,7 +102,7 @@ slot(BaseView, "BaseView", "closer", "start-up", "ViewManager when the game scen
 slot(RedPointCheckManager, "RedPointCheckManager", "changedItems", "start-up", "ItemBag.init (module starter)");
 slot(RedPointCheckManager, "RedPointCheckManager", "timer", "start-up", "its module (engine timer)");
 slot(GoToSystem, "GoToSystem", "funcGate", "start-up", "OpenSystem.init (module starter)");
-slot(IconExtendView, "IconExtendView", "catalog", "start-up", "OpenSystem.init and MainDynamicIcon");
+slot(IconExtendView, "IconExtendView", "catalog", "start-up", "MainDynamicIcon when the home view loads");
 slot(TaskUtil, "TaskUtil", "trigger", "start-up", "TaskHandler.init (module starter)");
 slot(VibrateUtil, "VibrateUtil", "settings", "start-up", "Settings.init (module starter)");
 slot(ResourceFlyManager, "ResourceFlyManager", "iconComponent", "start-up", "MainMenu when the lobby menu starts");

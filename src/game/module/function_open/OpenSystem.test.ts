@@ -9,7 +9,7 @@ import { EventManager } from "../common/EventManager";
 import { GoToSystem } from "../common/GoToSystem";
 import { installTables, playerRecord } from "../player/playerFixture";
 import { recordTips } from "../../../../test/support/tips";
-import { IconExtendView } from "../ui/panels/IconExtendView";
+import { lobbyIconCatalog } from "../main/ui/home/MainDynamicIcon";
 import { OpenSources } from "./OpenSources";
 import { WeChatShareController } from "../we_chat/we_chat_share/WeChatShareController";
 import IvoraController from "../activity/ivora/IvoraController";
@@ -361,11 +361,11 @@ describe("gates", () => {
     expect(wrapped()).toBe(0);
   });
 
-  it("plugs itself into the go-to jumps and the icon fan", () => {
+  it("plugs itself into the go-to jumps, and the lobby's icon fan reads its unlock state", () => {
     record({ level: 1 });
     start();
     expect(GoToSystem.funcGate).toBe(OpenSystem.getInstance());
-    expect(IconExtendView.catalog?.isFuncOpen(2)).toBe(false);
-    expect(IconExtendView.catalog?.isFuncOpen(22)).toBe(true);
+    expect(lobbyIconCatalog.isFuncOpen(2)).toBe(false);
+    expect(lobbyIconCatalog.isFuncOpen(22)).toBe(true);
   });
 });

@@ -5,7 +5,6 @@ import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { GoToSystem } from "../common/GoToSystem";
 import { TipsManager } from "../ui/TipsManager";
-import { IconExtendView } from "../ui/panels/IconExtendView";
 import type { OpenCheckBase } from "./check/OpenCheckBase";
 import { OpenCheckGetEquip } from "./check/OpenCheckGetEquip";
 import { OpenCheckLevel } from "./check/OpenCheckLevel";
@@ -100,12 +99,6 @@ export class OpenSystem {
     }
     this.installSpecialChecks();
     GoToSystem.funcGate = this;
-    IconExtendView.catalog = {
-      initOrigin: () => false,
-      initExtend: () => null,
-      ...IconExtendView.catalog,
-      isFuncOpen: (id) => this.isFuncOpen(id),
-    };
   }
 
   /** Drops the nodes and listeners; tests start a fresh system with it. */

@@ -20,7 +20,7 @@ export interface ExtendIconRow {
   openCheckRedId: readonly number[];
 }
 
-/** What the fan needs of the lobby's icons and of feature unlocking; the lobby plugs itself in. */
+/** What the fan needs of the lobby's icons and of feature unlocking; the lobby plugs itself in, whole. */
 export interface IconCatalog {
   isFuncOpen(funcId: number): boolean;
   /** Gives the clone the lobby icon's node name and picture; false when the table has no such id. */
@@ -31,12 +31,12 @@ export interface IconCatalog {
 
 /** A lobby icon that fans out into a row of further icons. */
 export class IconExtendView extends BaseView {
-  /** Set at start-up by OpenSystem.init and the lobby's icons; the fan cannot be built without it. */
+  /** Set by the lobby's icons (MainDynamicIcon) when the home view loads; the fan is opened only from them. */
   static catalog: IconCatalog | null = null;
 
   static requiredCatalog(): IconCatalog {
     const catalog = IconExtendView.catalog;
-    if (!catalog) throw new Error("IconExtendView: no icon catalog (OpenSystem.init and the lobby's icons plug it in)");
+    if (!catalog) throw new Error("IconExtendView: no icon catalog (the lobby's MainDynamicIcon plugs it in)");
     return catalog;
   }
 

@@ -149,7 +149,7 @@ describe("icon fan", () => {
       setErrorHandler(null);
     }
     expect(errors).toEqual([
-      "IconExtendView.start: IconExtendView: no icon catalog (OpenSystem.init and the lobby's icons plug it in)",
+      "IconExtendView.start: IconExtendView: no icon catalog (the lobby's MainDynamicIcon plugs it in)",
     ]);
     const view = ui.viewManager.getView(V.ICON_EXTEND_VIEW) as IconExtendView;
     expect(view.icons.size).toBe(0);
