@@ -72,7 +72,7 @@ export class TaskHandler {
     [EventId.ON_HANG_UP_RESP, (rewards: readonly Triple[]) => TaskHandler.onSweep(TaskType.SWEEP_TIMES, rewards)],
     [
       EventId.ON_BUY_ITEM_RESP,
-      (shopId: number, _pool: number, shopItemId: number, items: readonly proto.game.IItem[]) =>
+      (shopId: number | null, _pool: number | null, shopItemId: number | null, items: readonly proto.game.IItem[]) =>
         TaskHandler.onBuy(shopId, shopItemId, items),
     ],
     [
@@ -318,11 +318,12 @@ export class TaskHandler {
     TaskHandler.triggerTask(TaskType.COINS_FROM_SWEEP, true, [gold]);
   }
 
-  private static onBuy(shopId: number, shopItemId: number, items: readonly proto.game.IItem[]): void {
+  /** A reply without a pool (null ids) names no shop, so it counts for no shop's task. */
+  private static onBuy(shopId: number | null, shopItemId: number | null, items: readonly proto.game.IItem[]): void {
     if (shopId === SHOP_DAILY) TaskHandler.triggerTask(TaskType.DAY_SHOP_BUY_TIMES, true, [1]);
     if (shopId !== SHOP_POWER) return;
     // Every stamina cell but the ad-paid ones counts its stamina.
-    const shopItem = config.c_shop_item?.[shopItemId];
+    const shopItem = shopItemId === null ? undefined : config.c_shop_item?.[shopItemId];
     if (shopItem && shopItem.currency_type !== config.ShopItem.CurrencyType.AD) {
       let power = 0;
       for (const item of items ?? []) if (item.type === ItemType.POWER) power += item.num ?? 0;

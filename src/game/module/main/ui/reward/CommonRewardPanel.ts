@@ -158,7 +158,7 @@ export class CommonRewardPanel extends BaseView {
 
   /**
    * One follow-up at a time: a second press while it runs does nothing. An ad that fails leaves the button to be
-   * pressed again; a watched one closes the popup.
+   * pressed again; after a watched one it stays off (the follow-up's rewards come in a popup of their own).
    */
   onDouble(): void {
     if (this.doubling) return;
