@@ -480,7 +480,7 @@ describe("revives", () => {
     client.close();
   }, 60_000);
 
-  it("count a quit challenge fight as entered, as the task counters do, and a reported one once", async () => {
+  it("count no challenge fight entered from the kill counters a report names, however often it comes", async () => {
     const { server, client } = await playerWith("test_econ_challenge_entries", (r) => {
       r.dungeon.pass_level = 2;
     });
@@ -492,14 +492,13 @@ describe("revives", () => {
       const daily = (await client.calls.call("PlayerSrv_Player", {})).player.mss_dl;
       return [daily[201] ?? 0, daily[299] ?? 0];
     };
-    // a challenge fight quit: its end reports its kills, and no result
-    await ends(5);
-    expect(await entered()).toEqual([1, 1]);
-    // a challenge fight won and reported, then its end's kills: one entry
+    for (let i = 0; i < 5; i++) await ends(i);
+    expect(await entered()).toEqual([0, 0]);
+    // a challenge fight won and reported counts once, its end's kills after it nothing more
     await server.advanceClock(CHAPTER_1_SECONDS);
     await client.calls.call("Dungeon_FinishChallengeDungeon", { id: 1, is_pass: true });
     await ends(9);
-    expect(await entered()).toEqual([2, 2]);
+    expect(await entered()).toEqual([1, 1]);
     client.close();
   }, 60_000);
 
@@ -520,22 +519,32 @@ describe("revives", () => {
     again.close();
   }, 60_000);
 
-  it("price a challenge fight's item revive from its own entry after a chapter fight quit with a paid revive", async () => {
-    const { client } = await playerWith("test_econ_item_revive_quit", (r) => {
-      r.knapsack.resource_packages.item_list[19] = { id: 19, num: 5, type: 3 };
+  it("keep a chapter fight entered open when the last fight's kill counters come after its entry", async () => {
+    const { server, client } = await playerWith("test_econ_late_kills", (r) => {
+      r.dungeon.pass_level = 2;
     });
-    const items = async () =>
-      (await client.calls.call("PlayerSrv_Player", {})).player.knapsack.resource_packages.item_list[19]?.num ?? 0;
     await client.calls.call("Dungeon_EnterDungeon", { level_id: 1 });
-    await client.calls.call("Dungeon_DungeonReborn", { itemId: 19, num: 1 });
-    expect(await items()).toBe(4);
-    // the chapter fight is quit: no report, but its end reports its kills (chapter kills 700)
+    await server.advanceClock(CHAPTER_1_SECONDS + 10);
+    const finish = (gold: number) =>
+      outcome(
+        client.calls.call("Dungeon_FinishDungeon", {
+          is_success: true,
+          level: 1,
+          reward_item: [{ type: 1, id: 1, num: gold }],
+          reward_equipment: [],
+          pass_time: CHAPTER_1_SECONDS,
+          is_ad_double: false,
+        }),
+      );
+    expect(await finish(100)).toBe("accepted");
+    // the next fight is entered before the last one's kills, sent a second after its end, arrive
+    await client.calls.call("Dungeon_EnterDungeon", { level_id: 1 });
     await client.calls.call("PlayerSrv_Mission", {
-      mission_list: [0, 1, 2].map((type) => ({ type, event_id: 700, event_num: 3 })),
+      mission_list: [0, 1, 2].map((type) => ({ type, event_id: 700, event_num: 40 })),
     });
-    // a challenge fight (started without a call): its first item revive takes one item, the button's "1/1"
-    await client.calls.call("Dungeon_DungeonReborn", { itemId: 19, num: 1 });
-    expect(await items()).toBe(3);
+    await server.advanceClock(CHAPTER_1_SECONDS + 10);
+    // the second fight's own report (not a repeat of the first's) is taken
+    expect(await finish(120)).toBe("accepted");
     client.close();
   }, 60_000);
 

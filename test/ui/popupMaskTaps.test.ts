@@ -15,6 +15,7 @@ import { GameRpc } from "@game/rpc/GameRpc";
 import { RES, ResourceManager } from "@game/ResourceManager";
 import registerActivity from "../../src/bundles/activity/index";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { startEquipmentModel } from "../support/equipmentModel";
 import { startUiScene, type UiTestScene } from "./uiTestScene";
 
 const NOW = 1_800_000_000;
@@ -42,6 +43,8 @@ beforeEach(() => {
     },
   });
   Player.getInstance().init();
+  // the draw odds show equipment cells
+  startEquipmentModel();
   // what start-up starts before unlocking checks every feature
   WeChatShareController.getInstance().init();
   IvoraController.getInstance().init();

@@ -18,7 +18,6 @@ import { activeCardTypes } from "../rules/monthCard.ts";
 import { CARNIVAL_START_KEY, carnivalFeatureOpen, startCarnival, startCarnivalIfOpen } from "../rules/sevenCarnival.ts";
 import { FightKind } from "../rules/fightReport.ts";
 import {
-  countFightEntered,
   countLoginGameDay,
   FIRST_START_KEY,
   isStateTask,
@@ -157,23 +156,10 @@ export default defineService(
       if (list.length > MAX_MISSIONS) throw new Refusal(Code.INVALID, "too many missions");
       // only a report naming a fight's end counters reads the fight entries (a part read is compared and written)
       const ended = endedKinds(list);
-      if (ended) {
-        // a challenge fight has ended: the next one starts afresh (it starts without a call of its own); one that
-        // ended without its result (a quit) was entered all the same, as the client counted it at its start
-        if (ended.has(FightKind.CHALLENGE)) {
-          const last = record.server.lastChallenge;
-          const reported = last !== undefined && last.at === record.server.challenge?.from;
-          if (!reported) countFightEntered(record, FightKind.CHALLENGE);
-          mayStartChallenge(record, now);
-        }
-        // a chapter or daily fight entered and left without its result (a quit): its entry is closed, so a later
-        // challenge fight's revives are not priced from it
-        const open = record.server.fight;
-        if (open && ended.has(open.type)) {
-          delete record.server.fight;
-          mayStartChallenge(record, now);
-        }
-      }
+      // a challenge fight has ended: the next one's revives start afresh (it starts without a call of its own). A
+      // report counts no fight entered and closes no entry: it is the client's word, sent a second after the fight's
+      // end, so it can come after the next fight's entry
+      if (ended?.has(FightKind.CHALLENGE)) mayStartChallenge(record, now);
       for (const m of list) {
         const map = MISSION_MAPS[int(m.type, 0, 2)];
         if (!map) throw new Refusal(Code.INVALID, "task kind");
