@@ -1,11 +1,7 @@
 // The dispatcher's answers against the write batch: a call is answered once what it changed is kept.
 import { CALLS } from "@game/auto-generated/calls";
-import { createConfigNamespace } from "@game/auto-generated/config";
-import type { ConfigTables } from "@game/auto-generated/config/rows";
 import { proto } from "@game/auto-generated/proto";
 import { describe, expect, it } from "vitest";
-import { parseConfigFile } from "../../src/lib/config/ConfigDecoder.ts";
-import { packDesign } from "../../tools/pack-config/pack.ts";
 import { protoSchema } from "../protoSchema.ts";
 import { Accounts } from "../storage/Accounts.ts";
 import { openMemoryDatabase } from "../storage/Database.ts";
@@ -19,14 +15,13 @@ import type { PlayerRecord } from "./record.ts";
 import { seededRandom } from "./rules/random.ts";
 import { Rules } from "./Rules.ts";
 import { RESETS } from "./services/index.ts";
+import { sampleDesignTables } from "./testing.ts";
 import { Transactions } from "./Transactions.ts";
 
 const T0 = Math.floor(new Date(2027, 0, 6, 12, 0, 0).getTime() / 1000);
 
 function setup() {
-  const { namespace } = createConfigNamespace();
-  parseConfigFile(packDesign({ designDir: "design" }).bytes, namespace, { log() {}, warn() {}, error() {} } as never);
-  const rules = new Rules(namespace as ConfigTables);
+  const rules = new Rules(sampleDesignTables());
   const db = openMemoryDatabase();
   let commit: (() => void) | undefined;
   const batch = new WriteBatch(db, { schedule: (fn) => (commit = fn) });

@@ -5,7 +5,7 @@ import { createConfigNamespace } from "@game/auto-generated/config";
 import type { ConfigTables } from "@game/auto-generated/config/rows";
 import { proto } from "@game/auto-generated/proto";
 import { CALLS, type CallName, type CallTypes } from "@game/auto-generated/calls";
-import { parseConfigFile } from "../../src/lib/config/ConfigDecoder.ts";
+import { type ConfigLog, parseConfigFile } from "../../src/lib/config/ConfigDecoder.ts";
 import type { MessageType } from "../../src/lib/protobuf/MessageType";
 import { packDesign } from "../../tools/pack-config/pack.ts";
 import { protoSchema } from "../protoSchema.ts";
@@ -31,7 +31,8 @@ let sampleTables: ConfigTables | undefined;
 export function sampleDesignTables(): ConfigTables {
   if (sampleTables) return sampleTables;
   const { namespace } = createConfigNamespace();
-  parseConfigFile(packDesign({ designDir: "design" }).bytes, namespace, { log() {}, warn() {}, error() {} } as never);
+  const silent: ConfigLog = { log() {}, error() {} };
+  parseConfigFile(packDesign({ designDir: "design" }).bytes, namespace, silent);
   sampleTables = namespace as ConfigTables;
   return sampleTables;
 }
