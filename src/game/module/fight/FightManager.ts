@@ -981,7 +981,9 @@ export class FightManager extends Component {
   /** Leaves the fight for the lobby; ignored while an exit is in progress. */
   exitFight(pass = false): void {
     if (this.lockExitFight) return;
-    const root = FightMain.required();
+    // Every part the end and the reset work on, taken before anything changes: a missing one fails the exit whole.
+    const { root } = this.resetParts();
+    this.requireMask();
     this.lockExitFight = true;
     this.onFightEnd(pass);
     root.isInFight = false;
@@ -1029,23 +1031,33 @@ export class FightManager extends Component {
     if (pass) bus.notifyEvent(EventId.ON_PASS_CHAPTER, this.fightInfo.fightType);
   }
 
-  reset(): void {
+  /** The parts a reset works on, each required. */
+  private resetParts() {
     const root = FightMain.required();
     const hero = PlayerController.required();
     const drops = requireDrops();
+    const monsters = FightServices.requireMonsters();
+    const skills = FightServices.requireSkills();
+    this.requireMapCamera();
+    this.requirePlayerCamera();
+    return { root, hero, drops, monsters, skills };
+  }
+
+  reset(): void {
+    const { root, hero, drops, monsters, skills } = this.resetParts();
     this.onBossDie();
     this.fightInfo = new FightInfo();
     this.lastExpProgress = 0;
     this.removeBossArea();
     this.boxPositionMap.clear();
-    FightServices.requireMonsters().clearSkills();
+    monsters.clearSkills();
     this.stopTimer();
     root.pauseGame();
     root.resetDamageRecord();
     hero.reset();
     drops.reset();
-    FightServices.requireMonsters().reset();
-    FightServices.requireSkills().reset();
+    monsters.reset();
+    skills.reset();
     this.resetZoom();
   }
 

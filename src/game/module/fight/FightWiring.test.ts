@@ -7,6 +7,8 @@ import { BulletWorld } from "../bullet/BulletWorld";
 import { BuffComponent } from "../skill/BuffComponent";
 import { buffRow } from "../skill/combatFixture";
 import { BuffType } from "../skill/SkillEnums";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
 import { EntityType } from "./EntityComponent";
 import { FightInfo } from "./FightInfo";
 import { FightMain } from "./FightMain";
@@ -269,6 +271,54 @@ describe("a fight's links", () => {
     } finally {
       fm.mask = mask;
     }
+  });
+
+  it("do not leave a fight with a part of its way out missing: an error that changes nothing, the exit lock clear", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    await b.startFight(1);
+    const fm = b.manager;
+    const info = fm.fightInfo;
+    info.saveToStorage(true);
+    const end = vi.fn();
+    EventManager.getInstance().registerEventListener(EventId.ON_FIGHT_END_MON_NUM_CHANGED, end, end);
+    const [mask, mapCamera, playerCamera] = [fm.mask, fm.mapCamera, fm.playerCamera];
+    const [drops, monsters, skills] = [fightSingletons.drops, FightServices.monsters, FightServices.skills];
+    const cases: Array<[string, RegExp, () => void, () => void]> = [
+      ["vision mask", /no vision mask/, () => (fm.mask = null), () => (fm.mask = mask)],
+      ["map camera", /no map camera/, () => (fm.mapCamera = null), () => (fm.mapCamera = mapCamera)],
+      ["player camera", /no player camera/, () => (fm.playerCamera = null), () => (fm.playerCamera = playerCamera)],
+      ["drop layer", /no drop layer/, () => (fightSingletons.drops = null), () => (fightSingletons.drops = drops)],
+      [
+        "monster manager",
+        /monster manager is not wired/,
+        () => (FightServices.monsters = null),
+        () => (FightServices.monsters = monsters),
+      ],
+      [
+        "skill manager",
+        /skill manager is not wired/,
+        () => (FightServices.skills = null),
+        () => (FightServices.skills = skills),
+      ],
+    ];
+    try {
+      for (const [name, error, take, give] of cases) {
+        take();
+        try {
+          expect(() => fm.exitFight(), name).toThrow(error);
+        } finally {
+          give();
+        }
+        // the lock stayed set (every later exit was ignored), the record was wiped and the end already told
+        expect([name, fm.lockExitFight, fm.fightInfo, b.root.isInFight]).toEqual([name, false, info, true]);
+        expect([name, FightInfo.hasFightInfoToRecovery(), end.mock.calls.length]).toEqual([name, true, 0]);
+      }
+    } finally {
+      EventManager.getInstance().unregisterEventListener(EventId.ON_FIGHT_END_MON_NUM_CHANGED, end, end);
+    }
+    fm.exitFight();
+    expect(fm.lockExitFight).toBe(true);
+    await b.until(() => !fm.lockExitFight && !b!.root.isInFight, 300);
   });
 
   it("do not let the hero enter or leave a fight world with no entity registry unseen", async () => {

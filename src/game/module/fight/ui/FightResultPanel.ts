@@ -334,13 +334,16 @@ export class FightResultPanel extends BaseView {
   /** Closes the panel and leaves the fight with the outcome; runs once. */
   private leave(): void {
     if (this.left) return;
+    // both taken before anything changes: a missing one fails the leaving, which a later tap can still make
+    const root = fightRoot();
+    const manager = requireFight();
     this.left = true;
     clock.clearTimeout(this.retryHandle);
     clock.clearTimeout(this.leaveHandle);
     const pass = this.viewData.pass;
-    fightRoot().resumeGame();
+    root.resumeGame();
     closeScreen(this);
-    requireFight().exitFight(pass && !this.refused);
+    manager.exitFight(pass && !this.refused);
   }
 
   /** Shows one cell per triple, popping in one after another (0.08 s apart); `lastPopped` runs when the last has. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { expectConsoleError } from "../../../../../test/support/consoleErrors";
 import { Bundle, director, localStorage, Node as EngineNode, type Node } from "@engine/index";
 import { proto } from "@game/auto-generated/proto";
@@ -16,6 +16,10 @@ import { registerLobbyParts } from "../../../../bundles/core/lobbyParts";
 import { BattleDriver } from "../../../../../test/battle/BattleDriver";
 import { startTestChannel } from "../../../../../test/ui/uiTestScene";
 import { FightInfo } from "../FightInfo";
+import { FightMain } from "../FightMain";
+import { FightServices } from "../FightServices";
+import { fightSingletons } from "../FightSingletons";
+import { PlayerController } from "../PlayerController";
 import { FightAds } from "./FightCalls";
 import { FightResultPanel } from "./FightResultPanel";
 import { GameOverPanel } from "./GameOverPanel";
@@ -185,6 +189,48 @@ describe("the result screen", () => {
   });
 });
 
+describe("the result screen's way back", () => {
+  it.each([
+    [
+      "fight manager",
+      /no fight manager/,
+      () => {
+        const fight = fightSingletons.fight;
+        fightSingletons.fight = null;
+        return () => (fightSingletons.fight = fight);
+      },
+    ],
+    [
+      "fight root",
+      /no fight root/,
+      () => {
+        const root = vi.spyOn(FightMain, "getInstance").mockReturnValue(null);
+        return () => root.mockRestore();
+      },
+    ],
+  ])("without the %s is an error that leaves the screen up, and a later tap leaves", async (_, error, take) => {
+    calls.on("Dungeon_FinishDungeon", () => new Error(JSON.stringify({ reason: "931: time beyond the fight" })));
+    expectConsoleError("FightResultPanel: the report failed: 战斗结果无效");
+    b.manager.showFightResult(false);
+    await b.until(() => view(FightResultPanel)?.refused === true);
+    const panel = view(FightResultPanel) as FightResultPanel;
+    b.step(2);
+    expect(b.root.isGamePlaying).toBe(false);
+    const give = take();
+    try {
+      expect(() => panel.onContinueClick()).toThrow(error);
+    } finally {
+      give();
+    }
+    b.step(2);
+    // the screen had let the fight play on, or closed, with no way back: every later tap was ignored
+    expect([panel.isValid, b.root.isGamePlaying, b.manager.lockExitFight]).toEqual([true, false, false]);
+    panel.onContinueClick();
+    await b.until(() => b.manager.lockExitFight, 60);
+    await b.until(() => !view(FightResultPanel), 60);
+  });
+});
+
 describe("the game-over dialog", () => {
   async function die(): Promise<GameOverPanel> {
     b.manager.fightInfo.saveToStorage(true);
@@ -277,6 +323,82 @@ describe("the game-over dialog", () => {
       a.x < c.x + c.width && c.x < a.x + a.width && a.y < c.y + c.height && c.y < a.y + a.height;
     for (let i = 0; i < boxes.length; i++)
       for (let j = i + 1; j < boxes.length; j++) expect(overlap(boxes[i], boxes[j])).toBe(false);
+  });
+
+  it("a revive or giving up with a part of the fight missing is an error that leaves the dialog as it was", async () => {
+    login({ 19: 5, 2: 500 });
+    const info = b.manager.fightInfo;
+    const panel = await die();
+    let ads = 0;
+    FightAds.request = () => {
+      ads++;
+      return Promise.resolve();
+    };
+    onTestFinished(() => {
+      FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
+    });
+    const counts = () => [
+      info.freeReviveTimeInThisFight,
+      info.adReviveTimeInThisFight,
+      info.otherReviveTimeInThisFight,
+    ];
+    const before = counts();
+    const fight = fightSingletons.fight;
+    const monsters = FightServices.monsters;
+    const missing: Array<[string, RegExp, () => void, () => void]> = [
+      [
+        "fight manager",
+        /no fight manager/,
+        () => (fightSingletons.fight = null),
+        () => (fightSingletons.fight = fight),
+      ],
+      [
+        "monster manager",
+        /monster manager is not wired/,
+        () => (FightServices.monsters = null),
+        () => (FightServices.monsters = monsters),
+      ],
+      ["hero", /no hero/, () => vi.spyOn(PlayerController, "getInstance").mockReturnValue(null), vi.restoreAllMocks],
+      [
+        "fight root",
+        /no fight root/,
+        () => vi.spyOn(FightMain, "getInstance").mockReturnValue(null),
+        vi.restoreAllMocks,
+      ],
+    ];
+    const presses: Array<[string, () => void]> = [
+      ["free", () => panel.freeRevive()],
+      ["ad", () => panel.adRevive()],
+      ["item", () => panel.itemRevive()],
+      [
+        "diamond",
+        () => {
+          panel.costDiamond = 60;
+          panel.diamondRevive();
+        },
+      ],
+      ["give up", () => panel.reset()],
+    ];
+    for (const [part, error, take, give] of missing) {
+      for (const [press, run] of presses) {
+        // the hero and the monsters are not asked when giving up
+        if (press === "give up" && (part === "hero" || part === "monster manager")) continue;
+        take();
+        try {
+          expect(run, `${press} without the ${part}`).toThrow(error);
+        } finally {
+          give();
+        }
+        // the lock stayed set (no revive nor giving up was possible again), a counter or a paid call was spent
+        expect([part, press, panel.lock, ...counts()]).toEqual([part, press, false, ...before]);
+        expect([part, press, ads, calls.requests("Dungeon_DungeonReborn").length]).toEqual([part, press, 0, 0]);
+        expect(b.manager.isCountingDown).toBe(true);
+      }
+    }
+    expect(FightInfo.hasFightInfoToRecovery()).toBe(false);
+    panel.freeRevive();
+    expect([panel.lock, info.freeReviveTimeInThisFight]).toEqual([true, before[0] - 1]);
+    await b.until(() => !view(GameOverPanel) && b.root.isGamePlaying, 120);
   });
 
   it("giving up stops the clock at once and opens the result of a loss", async () => {

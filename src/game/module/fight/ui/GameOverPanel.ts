@@ -8,7 +8,9 @@ import { NumFormatUtil } from "../../../utils/NumFormatUtil";
 import { ItemBag } from "../../player/ItemBag";
 import { BaseView } from "../../ui/BaseView";
 import { FightInfo } from "../FightInfo";
-import { FightServices } from "../FightServices";
+import type { FightMain } from "../FightMain";
+import type { FightManager } from "../FightManager";
+import { FightServices, type MonsterManagerService } from "../FightServices";
 import { requireFight } from "../FightSingletons";
 import { FightType } from "../FightType";
 import { PlayerController } from "../PlayerController";
@@ -52,6 +54,13 @@ export function revivePrices(type: FightType | undefined, k: number): { items: n
  * `GameOverPanel`: opened once per death with the fight paused and the saved fight removed. Every revive path
  * shares one lock, so a double tap or an ad finishing during a paid revive revives once.
  */
+interface ReviveParts {
+  fight: FightManager;
+  hero: PlayerController;
+  monsters: MonsterManagerService;
+  root: FightMain;
+}
+
 export class GameOverPanel extends BaseView {
   freeReviveButton: Node | null = null;
   addReviveButton: Node | null = null;
@@ -143,22 +152,24 @@ export class GameOverPanel extends BaseView {
   }
 
   freeRevive(): void {
-    const info = this.info;
+    const parts = this.reviveParts();
+    const info = parts.fight.fightInfo;
     if (this.lock || info.freeReviveTimeInThisFight <= 0) return;
     this.lock = true;
     info.freeReviveTimeInThisFight -= 1;
-    this.doRevive();
+    this.doRevive(parts);
   }
 
   adRevive(): void {
-    const info = this.info;
+    const parts = this.reviveParts();
+    const info = parts.fight.fightInfo;
     if (this.lock || info.adReviveTimeInThisFight <= 0) return;
     this.lock = true;
     FightAds.request(AdId.REVIVE).then(
       () => {
         if (this.gone) return;
         info.adReviveTimeInThisFight -= 1;
-        this.doRevive();
+        this.doRevive(parts);
       },
       (err: unknown) => {
         if (this.gone) return;
@@ -179,7 +190,8 @@ export class GameOverPanel extends BaseView {
 
   /** A revive the server prices: a diamond revive carries the price shown, which the server checks against its own. */
   private paidRevive(itemId: number, num: number): void {
-    const info = this.info;
+    const parts = this.reviveParts();
+    const info = parts.fight.fightInfo;
     if (this.lock || num <= 0) return;
     this.lock = true;
     GameRpc.call("Dungeon_DungeonReborn", { itemId, num }).then(
@@ -189,7 +201,7 @@ export class GameOverPanel extends BaseView {
         // The server counts this fight's paid revives and prices the next by its count: a restart resumes the
         // record saved before the fall, which must not offer this revive's price again.
         if (this.lastFightInfo) this.lastFightInfo.otherReviveTimeInThisFight = info.otherReviveTimeInThisFight;
-        this.doRevive();
+        this.doRevive(parts);
       },
       (err: unknown) => {
         if (this.gone) return;
@@ -201,25 +213,39 @@ export class GameOverPanel extends BaseView {
   }
 
   /**
+   * The parts a revive works on, taken before a press changes anything (its lock, a counter, an ad or a paid call):
+   * a missing one fails the press, not a revive already paid for.
+   */
+  private reviveParts(): ReviveParts {
+    return {
+      fight: requireFight(),
+      hero: PlayerController.required(),
+      monsters: FightServices.requireMonsters(),
+      root: fightRoot(),
+    };
+  }
+
+  /**
    * The saved fight back (as saved before the fall, but for the paid revives the server has counted), the
    * invincibility buff, the white flash with every monster bombed, play on, alive.
    */
-  doRevive(): void {
+  private doRevive({ fight, hero, monsters, root }: ReviveParts): void {
     this.lastFightInfo?.saveToStorage(true);
-    const hero = PlayerController.required();
     hero.buffComponent.addBuff(config.c_buff?.[REVIVE_BUFF]);
-    requireFight().boom();
-    FightServices.requireMonsters().killAllMonsterByBomb(10);
-    fightRoot().resumeGame();
+    fight.boom();
+    monsters.killAllMonsterByBomb(10);
+    root.resumeGame();
     hero.revive();
     closeScreen(this);
   }
 
   /** Giving up: the clock and play stop at once, so nothing can end the fight before the result screen reports. */
   reset(): void {
+    const manager = requireFight();
+    // the clock's stop goes through the fight root: without one the press fails with the lock still open
+    fightRoot();
     if (this.lock) return;
     this.lock = true;
-    const manager = requireFight();
     manager.stopTimer();
     closeScreen(this);
     manager.showFightResult(false);
