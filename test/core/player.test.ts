@@ -139,6 +139,26 @@ describe("player model on the local server", () => {
     }
   });
 
+  it("the frontier chapter's longest survival is the one the server keeps for that chapter", async () => {
+    const player = Player.getInstance();
+    const length = 300;
+    const finish = async (level: number, is_success: boolean, pass_time: number) => {
+      await GameRpc.call("Dungeon_EnterDungeon", { level_id: level });
+      await server.advanceClock(pass_time + 5);
+      await GameRpc.call("Dungeon_FinishDungeon", { is_success, level, reward_item: [], pass_time });
+      // the record as the next login hands it out
+      Cache.Player = await fetchRecord();
+    };
+    expect(config.c_main_level?.[1]?.id).toBe(1);
+    await finish(1, false, 37);
+    expect([player.maxLevelId, player.maxLevelMaxTime]).toEqual([0, 37]);
+    // chapter 1 passed: the frontier is chapter 2, not yet fought
+    await finish(1, true, length);
+    expect([player.maxLevelId, player.maxLevelMaxTime]).toEqual([1, 0]);
+    await finish(2, false, 55);
+    expect([player.maxLevelId, player.maxLevelMaxTime]).toEqual([1, 55]);
+  });
+
   it("keeps a client value locally at once and on the server for the next login", async () => {
     // a value the server keeps as sent (the day's first start, 10004, it stamps itself at the day's first login)
     expect(ClientDataModel.getData(ClientDataKey.B_HAS_OPEN_ADD_TO_PROGRAM_VIEW)).toBeUndefined();

@@ -189,6 +189,19 @@ describe("Player constants and chapter", () => {
     expect(player.configMaxLevelId).toBe(20);
   });
 
+  it.each<[string, number, Record<number, number>, number]>([
+    ["no chapter passed: chapter 1's entry, at 0", 0, { 0: 37 }, 37],
+    ["two passed: chapter 3's entry, at 2, not chapter 2's", 2, { 1: 300, 2: 55 }, 55],
+    ["two passed, chapter 3 never fought", 2, { 0: 300, 1: 300 }, 0],
+  ])("longest survival of the frontier chapter: %s", (_name, passLevel, times, seconds) => {
+    Cache.Player = playerRecord({ passLevel });
+    for (const [key, longest_pass_time] of Object.entries(times)) {
+      Cache.Dungeon.dungeon_info[Number(key)] = { longest_pass_time, box_reward_flag: 0 } as proto.game.DungeonInfo;
+    }
+    player.init();
+    expect(player.maxLevelMaxTime).toBe(seconds);
+  });
+
   it("reports a lost frontier fight only when the chosen chapter is the frontier", () => {
     Cache.Player = playerRecord({ passLevel: 2 });
     player.init();
