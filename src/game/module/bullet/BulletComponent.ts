@@ -7,7 +7,7 @@ import { EntityComponent, EntityLifeCycle } from "../fight/EntityComponent";
 import { setEntityGuidKeepMs } from "../fight/EntityGuids";
 import { EntityManager } from "../fight/EntityManager";
 import type { BulletAngleBase } from "./angle/BulletAngleBase";
-import type { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
+import type { BulletBehaviourBase, BulletHitRecord } from "./behaviour/BulletBehaviourBase";
 import { BulletCollider } from "./BulletCollider";
 import { BulletConfigIndex } from "./BulletConfigIndex";
 import type { BulletEmitter } from "./BulletEmitter";
@@ -456,7 +456,7 @@ export class BulletComponent extends Component {
       const list = this._onActivated;
       const passive = this.config?.passive_recyle ?? true;
       for (let i = 0; i < list.length; i++) {
-        if (list[i].onTrigger() && passive) this.lifeCycleStatus = EntityLifeCycle.PENDING_DESTROY;
+        if (list[i].onTrigger(null) && passive) this.lifeCycleStatus = EntityLifeCycle.PENDING_DESTROY;
       }
     }
     if (this._absorbable) BulletWorld.requireFrameGrid().onBulletMove(this, node.x, node.y);
@@ -524,7 +524,7 @@ export class BulletComponent extends Component {
   doExpired(): void {
     const list = this._onExceedDuration;
     let keep = false;
-    for (let i = 0; i < list.length; i++) if (list[i].onTrigger()) keep = true;
+    for (let i = 0; i < list.length; i++) if (list[i].onTrigger(null)) keep = true;
     this.lifeCycleStatus = keep ? EntityLifeCycle.PENDING_DESTROY : EntityLifeCycle.IMMEDIATE_DESTROY;
     this.onEnded();
   }
@@ -597,8 +597,9 @@ export class BulletComponent extends Component {
  * The record a hit hands to the hit and wreck behaviours. The damage is kept in a typed array: a fractional number
  * written to a field that also holds `undefined` is boxed, an allocation at every hit.
  */
-class HitRecordOfBullet {
-  other: unknown = null;
+class HitRecordOfBullet implements BulletHitRecord {
+  /** Set before every trigger that hands the record on. */
+  other!: Node;
   destroy = false;
   private readonly dealt = new Float64Array(1);
   private dealtAny = false;

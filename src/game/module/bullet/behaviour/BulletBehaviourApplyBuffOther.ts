@@ -3,11 +3,11 @@
 import { requireHero } from "../../fight/FightLinks";
 import { config } from "../../../auto-generated/config";
 import { EntityCamp } from "../../fight/EntityCamp";
-import { BulletBehaviourBase } from "./BulletBehaviourBase";
+import { type BehaviourTrigger, BulletBehaviourBase } from "./BulletBehaviourBase";
 import { campOf, monsterOf, reachedNode } from "./behaviourTargets";
 
 export class BulletBehaviourApplyBuffOther extends BulletBehaviourBase {
-  onTrigger(arg?: unknown): boolean {
+  onTrigger(arg: BehaviourTrigger): boolean {
     const row = this.config;
     const node = reachedNode(arg);
     if (!row || !node) return false;

@@ -8,11 +8,11 @@ import { EntityCamp } from "../../fight/EntityCamp";
 import type { BuffComponent } from "../../skill/BuffComponent";
 import { BuffComponent as BuffHolder } from "../../skill/BuffComponent";
 import { BulletComponent } from "../BulletComponent";
-import { BulletBehaviourBase } from "./BulletBehaviourBase";
+import { type BehaviourTrigger, BulletBehaviourBase } from "./BulletBehaviourBase";
 import { asHitRecord, campOf, reachedNode } from "./behaviourTargets";
 
 export class BulletBehaviourApplyBuffSelf extends BulletBehaviourBase {
-  onTrigger(arg?: unknown): boolean {
+  onTrigger(arg: BehaviourTrigger): boolean {
     const row = this.config;
     const node = reachedNode(arg);
     if (!row || !node) return false;

@@ -1,13 +1,20 @@
 import { Component } from "@engine/core/Component";
+import type { Node } from "@engine/core/Node";
 import type { config } from "../../../auto-generated/config";
 import { BulletComponent } from "../BulletComponent";
 
 /** What a hit hands to the hit and wreck behaviours. */
 export interface BulletHitRecord {
-  other: unknown;
-  destroy: boolean;
-  damage?: number;
+  /** The node hit. */
+  readonly other: Node;
+  /** The hit used up the bullet's damage count. */
+  readonly destroy: boolean;
+  /** The damage dealt; absent for hits on the hero. */
+  readonly damage?: number;
 }
+
+/** A behaviour's trigger: nothing (activation, time-out), the node killed (kills) or a hit record (hit, wreck). */
+export type BehaviourTrigger = Node | BulletHitRecord | null;
 
 /**
  * Base of the bullet behaviours: a component on the bullet node that reacts to one moment of the bullet's life
@@ -51,6 +58,6 @@ export abstract class BulletBehaviourBase extends Component {
     this._bulletComponent = this.node.getComponent(BulletComponent);
   }
 
-  /** Nothing (activation, time-out), the node killed (kills) or a hit record (hit, wreck); true keeps the bullet pending. */
-  abstract onTrigger(arg?: unknown): boolean;
+  /** Reacts to its moment; true keeps the bullet pending when it ends. */
+  abstract onTrigger(arg: BehaviourTrigger): boolean;
 }

@@ -1,9 +1,8 @@
 // Forks a new emitter from the bullet: the skill of `params[0]` fires from where the bullet is, sparing the monster
 // it hit; a later trigger of the same life restarts it. The fork leaves the node when the bullet is recycled.
-import type { Node } from "@engine/index";
 import { SkillManager } from "../../skill/SkillManager";
 import { BulletEmitter } from "../BulletEmitter";
-import { BulletBehaviourBase, type BulletHitRecord } from "./BulletBehaviourBase";
+import { type BehaviourTrigger, BulletBehaviourBase } from "./BulletBehaviourBase";
 import { asHitRecord, monsterOf } from "./behaviourTargets";
 
 export class BulletBehaviourForkEmitter extends BulletBehaviourBase {
@@ -18,7 +17,7 @@ export class BulletBehaviourForkEmitter extends BulletBehaviourBase {
     if (e.isValid) this.node.removeComponent(e);
   }
 
-  onTrigger(arg?: unknown): boolean {
+  onTrigger(arg: BehaviourTrigger): boolean {
     const row = this.config;
     if (!this.forkEmitter && row && row.params.length > 0) {
       const skills = SkillManager.getInstance();
@@ -28,8 +27,8 @@ export class BulletBehaviourForkEmitter extends BulletBehaviourBase {
         const group = this.bullet.entity.belongSkillGroupId;
         const e = skills.activateBulletSkill(this.node, group, skillId, this.node.addComponent(BulletEmitter));
         e.belongSkillGroupId = group;
-        const hit: BulletHitRecord | null = asHitRecord(arg);
-        const other = hit?.other as Node | null | undefined;
+        const hit = asHitRecord(arg);
+        const other = hit ? hit.other : null;
         if (other?.isValid) {
           e.splashVector = { x: other.x - this.node.x, y: other.y - this.node.y };
           const monster = monsterOf(other);

@@ -1,10 +1,10 @@
 // Plays a sound on a trigger, for at most the bullet's life; a looping sound's repeats stop when the bullet goes back.
 import { config } from "../../../auto-generated/config";
 import { AudioManager } from "../../audio/AudioManager";
-import { BulletBehaviourBase } from "./BulletBehaviourBase";
+import { type BehaviourTrigger, BulletBehaviourBase } from "./BulletBehaviourBase";
 
 export class BulletBehaviourPlayAudio extends BulletBehaviourBase {
-  onTrigger(_arg?: unknown): boolean {
+  onTrigger(_arg: BehaviourTrigger): boolean {
     const id = this.config?.params[0];
     const audio = id !== undefined ? config.c_audio?.[id] : undefined;
     if (!audio) return false;

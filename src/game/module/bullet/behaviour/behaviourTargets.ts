@@ -1,19 +1,20 @@
 // What the behaviours read of their trigger's argument (a hit record, a node, and the parts on that node) and the
 // fight's hero, whose side their buffs reach.
-import type { Component, Node } from "@engine/index";
+import type { Component } from "@engine/core/Component";
+import { Node } from "@engine/core/Node";
 import { EntityComponent } from "../../fight/EntityComponent";
 import { MonsterComponent } from "../../fight/MonsterComponent";
-import type { BulletHitRecord } from "./BulletBehaviourBase";
+import type { BehaviourTrigger, BulletHitRecord } from "./BulletBehaviourBase";
 
-export function asHitRecord(arg: unknown): BulletHitRecord | null {
-  return arg && typeof arg === "object" && "other" in arg ? (arg as BulletHitRecord) : null;
+/** The hit record of a hit or wreck trigger; null for the other moments. */
+export function asHitRecord(arg: BehaviourTrigger): BulletHitRecord | null {
+  return arg === null || arg instanceof Node ? null : arg;
 }
 
-/** The entity the trigger reached: the argument when it is a node, else the hit record's `other`. */
-export function reachedNode(arg: unknown): Node | null {
-  const hit = asHitRecord(arg);
-  const n = (hit ? hit.other : arg) as Node | null | undefined;
-  return n && typeof n === "object" && "getComponent" in n && n.isValid ? n : null;
+/** The entity the trigger reached: the argument when it is a node, else the hit record's `other`; none once destroyed. */
+export function reachedNode(arg: BehaviourTrigger): Node | null {
+  const n = arg === null ? null : arg instanceof Node ? arg : arg.other;
+  return n?.isValid ? n : null;
 }
 
 export function campOf(node: Node): number | null {

@@ -197,10 +197,20 @@ describe("bullet behaviours", () => {
     ]);
     expect(e.splashVector).toEqual({ x: 30, y: 40 });
     expect(e.triggeredMonster).toBe(monster.getComponent(MonsterComponent));
-    b.onTrigger(undefined);
+    b.onTrigger(null);
     expect([node.getComponents(BulletEmitter).length, activate.mock.calls.length]).toEqual([1, 3]);
     // Nothing went through the skill link's emitter maker.
     expect(emitters).toHaveLength(0);
+  });
+
+  it.each([
+    ["a kill (the node killed)", () => character(EntityCamp.RED, true)],
+    ["an activation (nothing)", () => null],
+  ])("fork on %s: the emitter is made without a splash vector or a spared monster", (_case, arg) => {
+    const { node, b } = bulletWith(BulletBehaviourForkEmitter, behaviourRow(1, 1, [7]));
+    expect(b.onTrigger(arg())).toBe(true);
+    const made = node.getComponents(BulletEmitter);
+    expect(made.map((e) => [e.isActivated, e.splashVector, e.triggeredMonster])).toEqual([[true, null, null]]);
   });
 
   it.each([
@@ -208,17 +218,17 @@ describe("bullet behaviours", () => {
     ["of a skill without a row", [99]],
   ])("fork %s makes no emitter and still keeps the bullet", (_case, params) => {
     const { node, b } = bulletWith(BulletBehaviourForkEmitter, behaviourRow(1, 1, params));
-    expect(b.onTrigger(undefined)).toBe(true);
+    expect(b.onTrigger(null)).toBe(true);
     expect(node.getComponents(BulletEmitter)).toHaveLength(0);
     expect(emitters).toHaveLength(0);
   });
 
   it("search next drops the target and preloads the track; a bullet without a track is an error", () => {
     const { b, fake } = bulletWith(BulletBehaviourSearchNext, behaviourRow(2, 2, []));
-    expect(b.onTrigger(undefined)).toBe(false);
+    expect(b.onTrigger(null)).toBe(false);
     expect([fake.cleared, fake.preloaded]).toEqual([1, 1]);
     fake.track = null;
-    expect(() => b.onTrigger(undefined)).toThrow(/no track/);
+    expect(() => b.onTrigger(null)).toThrow(/no track/);
     expect(fake.cleared).toBe(1);
   });
 
@@ -266,7 +276,7 @@ describe("bullet behaviours", () => {
     const play = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation(() => 0);
     const stop = vi.spyOn(AudioManager.getInstance(), "removeEffectSchedule").mockImplementation(() => {});
     const { b, node } = bulletWith(BulletBehaviourPlayAudio, behaviourRow(5, 5, [101]));
-    expect(b.onTrigger(undefined)).toBe(false);
+    expect(b.onTrigger(null)).toBe(false);
     expect(play).toHaveBeenCalledWith(101, true, 2000);
     (b as unknown as { onDisable(): void }).onDisable();
     expect(stop).toHaveBeenCalledWith(101);
