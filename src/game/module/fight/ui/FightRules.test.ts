@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Node } from "@engine/index";
+import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { config } from "@game/auto-generated/config";
 import { loadDesignTables } from "../../../../../test/battle/BattleDriver";
 import { getAvailableSkills } from "../../skill/SkillChoice";
@@ -17,6 +18,7 @@ import {
   stageOfPool,
 } from "./FightPrivilege";
 import { fightRoot, holdFight } from "./fightPause";
+import { GamePausePanel, QuitConfirmPanel, StatisticPanel, UnfinishedFightPanel } from "./FightSmallPanels";
 import { GameOverPanel } from "./GameOverPanel";
 import { LevelUpPanel } from "./LevelUpPanel";
 import { luckyCount } from "./LuckyTrainPanel";
@@ -138,6 +140,22 @@ describe("the fight screens' paid and ad paths without their fight", () => {
         panel.onBuyClick();
       },
     ],
+    ["quitting the fight", () => new Node("quit").addComponent(QuitConfirmPanel).onExitClick()],
+    ["declining the unfinished fight", () => new Node("unfinished").addComponent(UnfinishedFightPanel).onExitClick()],
+    [
+      "taking the unfinished fight",
+      () => {
+        const info = new FightInfo();
+        info.levelId = 1;
+        info.life = 50;
+        info.saveToStorage(true);
+        try {
+          new Node("unfinished").addComponent(UnfinishedFightPanel).onContinueClick();
+        } finally {
+          FightInfo.removeFightInfo();
+        }
+      },
+    ],
   ])("%s with no fight manager is an error, not a press that does nothing", (_, press) => {
     expect(press).toThrow("with no fight manager");
   });
@@ -145,5 +163,25 @@ describe("the fight screens' paid and ad paths without their fight", () => {
   it("a fight screen's pause with no fight root is an error", () => {
     expect(() => holdFight()).toThrow("no fight root");
     expect(() => fightRoot()).toThrow("no fight root");
+  });
+
+  it("the pause screen's continue with no fight root is an error", () => {
+    expect(() => new Node("pause").addComponent(GamePausePanel).onContinueClick()).toThrow("no fight root");
+  });
+
+  it.each([
+    ["the pause screen", GamePausePanel, "with no fight manager"],
+    ["the statistics", StatisticPanel, "no fight root"],
+  ] as const)("%s opened with no fight is an error", (_, cls, error) => {
+    const d = new HeadlessDriver();
+    try {
+      d.createScene();
+      const n = new Node("screen");
+      n.addComponent(cls as never);
+      d.scene.getChildByName("Canvas")?.addChild(n);
+      expect(() => d.step(1)).toThrow(error);
+    } finally {
+      d.dispose();
+    }
   });
 });

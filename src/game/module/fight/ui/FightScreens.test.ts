@@ -25,7 +25,8 @@ import { FightResultPanel } from "./FightResultPanel";
 import { GameOverPanel } from "./GameOverPanel";
 import { LevelUpPanel } from "./LevelUpPanel";
 import { LuckyTrainPanel } from "./LuckyTrainPanel";
-import { QuitConfirmPanel } from "./FightSmallPanels";
+import { GamePausePanel, QuitConfirmPanel } from "./FightSmallPanels";
+import { FightManager } from "../FightManager";
 import { AudioManager } from "@game/module/audio/AudioManager";
 import { SkillManager } from "@game/module/skill/SkillManager";
 import { PurchaseDeps } from "@game/module/main/ui/ShopPurchasement";
@@ -597,6 +598,67 @@ describe("the quit question", () => {
     await b.until(() => !b.root.isInFight, 120);
     expect(calls.sent).toEqual([]);
     expect(FightInfo.hasFightInfoToRecovery()).toBe(false);
+  });
+
+  /** The pause screen, then the question over it, both open and still. */
+  async function askOverPause(): Promise<QuitConfirmPanel> {
+    b.manager.onPauseClick();
+    await b.until(() => !!view(GamePausePanel) && !view(GamePausePanel)!.isInAnimation, 120);
+    ViewManager.getInstance()?.showView(ViewIds.QUIT_CONFIRM_PANEL);
+    await b.until(() => !!view(QuitConfirmPanel) && !view(QuitConfirmPanel)!.isInAnimation, 120);
+    return view(QuitConfirmPanel) as QuitConfirmPanel;
+  }
+
+  it("continuing closes the question only: the pause screen stays and the fight stays paused", async () => {
+    const quit = await askOverPause();
+    quit.onContinueClick();
+    quit.onContinueClick();
+    await b.until(() => !view(QuitConfirmPanel), 120);
+    const time = b.manager.fightInfo.gameTime;
+    b.run(2);
+    expect(view(GamePausePanel)).not.toBeNull();
+    expect(b.root.isGamePlaying).toBe(false);
+    expect(b.root.isInFight).toBe(true);
+    expect(b.manager.fightInfo.gameTime).toBe(time);
+  });
+
+  it("quitting announces the fight's kills and boss kills, closes the pause screen and brings back the lobby", async () => {
+    const lobby = FightManager.onShowLobby;
+    let shown = 0;
+    FightManager.onShowLobby = () => {
+      shown++;
+    };
+    onTestFinished(() => {
+      FightManager.onShowLobby = lobby;
+    });
+    const heard: Array<[string, ...number[]]> = [];
+    const bus = EventManager.getInstance();
+    const target = {};
+    const kills = (type: number, n: number) => heard.push(["kills", type, n]);
+    const bosses = (type: number, n: number) => heard.push(["bosses", type, n]);
+    const pass = (type: number) => heard.push(["pass", type]);
+    bus.registerEventListener(EventId.ON_FIGHT_END_MON_NUM_CHANGED, kills as never, target);
+    bus.registerEventListener(EventId.ON_KILL_BOSS_NUM_CHANGED, bosses as never, target);
+    bus.registerEventListener(EventId.ON_PASS_CHAPTER, pass as never, target);
+    onTestFinished(() => {
+      bus.unregisterEventListener(EventId.ON_FIGHT_END_MON_NUM_CHANGED, kills as never, target);
+      bus.unregisterEventListener(EventId.ON_KILL_BOSS_NUM_CHANGED, bosses as never, target);
+      bus.unregisterEventListener(EventId.ON_PASS_CHAPTER, pass as never, target);
+    });
+    b.manager.fightInfo.killNum = 17;
+    b.manager.fightInfo.bossKillNum = 1;
+    const quit = await askOverPause();
+    quit.onExitClick();
+    quit.onContinueClick();
+    await b.until(() => !b.root.isInFight && !b.manager.lockExitFight, 240);
+    expect(heard).toEqual([
+      ["kills", 0, 17],
+      ["bosses", 0, 1],
+    ]);
+    expect(view(GamePausePanel)).toBeNull();
+    expect(view(QuitConfirmPanel)).toBeNull();
+    expect(shown).toBe(1);
+    expect(calls.sent).toEqual([]);
   });
 });
 

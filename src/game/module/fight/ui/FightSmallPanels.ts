@@ -12,9 +12,8 @@ import { BaseView } from "../../ui/BaseView";
 import { ViewIds } from "../../ui/ViewIds";
 import { ViewManager } from "../../ui/ViewManager";
 import { FightInfo } from "../FightInfo";
-import { FightMain } from "../FightMain";
-import { FightManager } from "../FightManager";
-import { closeScreen, holdFight } from "./fightPause";
+import { requireFight } from "../FightSingletons";
+import { closeScreen, fightRoot, holdFight } from "./fightPause";
 import { LEVEL_UP_ATLAS, SKILL_ICONS_ATLAS, withAtlas } from "./LevelUpPanel";
 
 /** Whether the first-fight guide runs (the guide module installs it). */
@@ -66,13 +65,13 @@ export class GamePausePanel extends BaseView {
   }
 
   protected override start(): void {
-    const info = FightManager.getInstance()?.fightInfo;
+    const info = requireFight().fightInfo;
     const fill = (root: Node | null, ids: readonly number[]) =>
       (root?.children ?? []).forEach((c, i) => {
         new SkillSlot(c).set(ids[i]);
       });
-    fill(this.activeSkillsRootNode, info?.getPlayerActiveSkill() ?? []);
-    fill(this.passiveSkillsRootNode, info?.getPlayerPassiveSkill() ?? []);
+    fill(this.activeSkillsRootNode, info.getPlayerActiveSkill());
+    fill(this.passiveSkillsRootNode, info.getPlayerPassiveSkill());
     holdFight();
     if (FightGuide.hasTriggerFirstFight() && this.exitButton) {
       (this.exitButton.getComponent(NodeGray) ?? this.exitButton.addComponent(NodeGray)).setGray(true);
@@ -89,14 +88,15 @@ export class GamePausePanel extends BaseView {
 
   onContinueClick(): void {
     if (this.left) return;
+    const root = fightRoot();
     this.left = true;
-    FightMain.getInstance()?.resumeGame();
+    root.resumeGame();
     closeScreen(this);
   }
 
   onExitClick(): void {
     if (FightGuide.hasTriggerFirstFight()) return;
-    ViewManager.getInstance()?.showView(ViewIds.QUIT_CONFIRM_PANEL);
+    ViewManager.required().showView(ViewIds.QUIT_CONFIRM_PANEL);
   }
 
   onSoundClick(): void {
@@ -107,11 +107,11 @@ export class GamePausePanel extends BaseView {
   }
 
   onStatisticClick(): void {
-    ViewManager.getInstance()?.showView(ViewIds.STATISTIC_PANEL);
+    ViewManager.required().showView(ViewIds.STATISTIC_PANEL);
   }
 
   onResourceAndSkill(): void {
-    ViewManager.getInstance()?.showView(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: true });
+    ViewManager.required().showView(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: true });
   }
 }
 
@@ -125,10 +125,13 @@ export class QuitConfirmPanel extends BaseView {
 
   onExitClick(): void {
     if (this.done) return;
+    // The links first: a missing one stops the exit before the dialog closes.
+    const manager = requireFight();
+    const root = fightRoot();
     this.done = true;
     closeScreen(this);
-    FightMain.getInstance()?.resumeGame();
-    FightManager.getInstance()?.exitFight();
+    root.resumeGame();
+    manager.exitFight();
   }
 
   onContinueClick(): void {
@@ -146,20 +149,20 @@ export class UnfinishedFightPanel extends BaseView {
 
   onExitClick(): void {
     if (this.done) return;
+    const manager = requireFight();
     this.done = true;
     localStorage.setItem("fight_info", "");
-    const manager = FightManager.getInstance();
-    if (manager) manager.fightInfo = new FightInfo();
+    manager.fightInfo = new FightInfo();
     closeScreen(this);
   }
 
   onContinueClick(): void {
     if (this.done) return;
+    const manager = requireFight();
     this.done = true;
     const saved = new FightInfo();
-    const manager = FightManager.getInstance();
     closeScreen(this);
-    if (!saved.tryRecoveryFromStorage() || !manager) return;
+    if (!saved.tryRecoveryFromStorage()) return;
     // The manager keeps the record it loaded at start, or takes this one when it had dropped its own.
     if (!manager.fightInfo.recoveryFromLastTime) manager.fightInfo = saved;
     manager.switchToFight(saved.levelId, saved.fightType ?? 0);
@@ -175,7 +178,7 @@ export class StatisticPanel extends BaseView {
   }
 
   protected override start(): void {
-    const record = FightMain.getInstance()?.getDamageRecord() ?? new Map<number, number>();
+    const record = fightRoot().getDamageRecord();
     let total = 0;
     for (const v of record.values()) total += v;
     const manager = SkillManager.getInstance();
