@@ -136,6 +136,23 @@ describe("Player attributes", () => {
     expect(player.getAttrArray(ATTR.ATK)).toEqual([0, 50]);
   });
 
+  it("a worn piece's skill counts from its unlock quality on: quality 4 unlocks a skill of unlock quality 4", () => {
+    Cache.Player = playerRecord();
+    player.init();
+    const piece = new EquipmentServerObject(-10002, { id: 5003, property: { level: 1 } } as proto.game.Equipment, true);
+    player.equipmentSource = { getPutOnEquipmentMap: () => new Map([[2, piece]]), getLevelUpConfig: () => undefined };
+    player.calculteAttr();
+    // base 50 + the piece's 100 raised by its own skill's 10 %
+    expect(player.getAttrArray(ATTR.ATK)[1]).toBeCloseTo(160, 9);
+  });
+
+  it("on the normal track a skill without SET_VALUE is listed and its MODIFY_EQUIP_BASE_ATTR changes nothing", () => {
+    Cache.Player = playerRecord({ left: 4 });
+    player.init();
+    expect(player.passiveSkills).toEqual([1003, 1104]);
+    expect(player.equipBaseAttrPercent).toBe(0);
+  });
+
   it("normal-track talent walking stops at leftTalentId; the triggered skill is listed", () => {
     Cache.Player = playerRecord({ left: 3 });
     player.init();
@@ -380,6 +397,46 @@ describe("Player level-up and talents", () => {
     EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_TALENT_CHANGED, onChanged, order);
     expect(Cache.Player.talent.left_id).toBe(2);
     expect(order).toEqual(["done hp=1200", "sound 49", "event 2 true"]);
+  });
+
+  it.each<[string, { left_id: number; right_id: number }, [number, number]]>([
+    ["a normal-track reply keeps the special track", { left_id: 3, right_id: 0 }, [3, 101]],
+    ["a special-track reply keeps the normal track", { left_id: 0, right_id: 102 }, [2, 102]],
+  ])("talent reply: %s", async (_name, reply, [left, right]) => {
+    Cache.Player = playerRecord({ left: 2, right: 101 });
+    player.init();
+    const restore = GameRpc.use(new FakeCalls().on("TalentSrv_TalentUpgrade", () => reply));
+    onTestFinished(restore);
+    vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation(() => 0);
+    const done = new Promise<void>((resolve) =>
+      player.activateTalent(reply.left_id || reply.right_id, !!reply.left_id, resolve),
+    );
+    await done;
+    expect([player.leftTalentId, player.rightTalentId]).toEqual([left, right]);
+  });
+
+  it("a refused talent activation logs its message only: no callback, sound, event or change", async () => {
+    Cache.Player = playerRecord({ left: 1 });
+    player.init();
+    const hpBefore = player.getAttr(ATTR.MAX_HP);
+    const restore = GameRpc.use(new FakeCalls().on("TalentSrv_TalentUpgrade", () => new Error('{"reason":"1003"}')));
+    onTestFinished(restore);
+    const sound = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation(() => 0);
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const heard: unknown[] = [];
+    const onChanged = (...args: unknown[]) => heard.push(args);
+    EventManager.getInstance().registerEventListener(EventId.ON_PLAYER_TALENT_CHANGED, onChanged, heard);
+    onTestFinished(() =>
+      EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_TALENT_CHANGED, onChanged, heard),
+    );
+    let calledBack = false;
+    player.activateTalent(2, true, () => {
+      calledBack = true;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logged.mock.calls).toEqual([['{"reason":"1003"}']]);
+    expect([calledBack, sound.mock.calls.length, heard.length]).toEqual([false, 0, 0]);
+    expect([player.leftTalentId, player.getAttr(ATTR.MAX_HP)]).toEqual([1, hpBefore]);
   });
 
   it("reads gold, diamonds and stamina from the bag", () => {

@@ -52,6 +52,7 @@ export const fixtureTables: Tables = {
     1002: passive(1002, TRIGGER_NONE, [2]),
     1003: passive(1003, TRIGGER_HIT, [1]),
     1101: passive(1101, TRIGGER_NONE, [3]),
+    1104: passive(1104, TRIGGER_NONE, [3]),
     1102: passive(1102, TRIGGER_NONE, [4, 5]),
     3001: passive(3001, TRIGGER_NONE, [6]),
     3002: passive(3002, TRIGGER_HIT, []),
@@ -60,6 +61,7 @@ export const fixtureTables: Tables = {
     1: talent(1, 1001, false),
     2: talent(2, 1002, false),
     3: talent(3, 1003, false),
+    4: talent(4, 1104, false),
     101: talent(101, 1101, true),
     102: talent(102, 1102, true),
   },
@@ -73,6 +75,7 @@ export const fixtureTables: Tables = {
       skills_unlock_quality: [3, 5],
     },
     5002: { id: 5002, quality: 4, type: 1, baseAttr: [], skills: [3001], skills_unlock_quality: [1] },
+    5003: { id: 5003, quality: 4, type: 2, baseAttr: [[A.ATK, 100]], skills: [3001], skills_unlock_quality: [4] },
   },
   c_main_level: Object.fromEntries(Array.from({ length: 20 }, (_, i) => [i + 1, { id: i + 1 }])),
   c_month_card: [
