@@ -48,6 +48,8 @@ export interface ServerFields {
   challenge?: ChallengeEntry;
   /** The last challenge result taken, so that its retry gets the same answer. */
   lastChallenge?: { id: number; pass: boolean; at: number };
+  /** When the last challenge fight's start, reported by the client, was counted. */
+  challenge_started_at?: number;
   /** Unspent watched-ad grants: ad id -> time of the report that left it. */
   ad_credits?: Record<number, number>;
   /** Kill counters reported by the client: when each (map, type) last rose, and what today's reports added. */

@@ -548,6 +548,142 @@ describe("revives", () => {
     client.close();
   }, 60_000);
 
+  it("count a challenge fight entered from the start the client reports, a quit one too, once per start", async () => {
+    const { server, client } = await playerWith("test_econ_challenge_starts", (r) => {
+      r.dungeon.pass_level = 2;
+    });
+    const report = (event_id: number, event_num: number) =>
+      client.calls.call("PlayerSrv_Mission", {
+        mission_list: [0, 1, 2].map((type) => ({ type, event_id, event_num })),
+      });
+    const counted = async () => {
+      const daily = (await client.calls.call("PlayerSrv_Player", {})).player.mss_dl;
+      return [daily[201] ?? 0, daily[299] ?? 0, daily[401] ?? 0];
+    };
+    // the client counts a challenge fight at its start and reports its total; the fight is quit
+    await report(201, 1);
+    await report(701, 12);
+    expect(await counted()).toEqual([1, 1, 0]);
+    // the same total again (a repeat, or a report sent again after a lost reply) counts nothing
+    await report(201, 1);
+    expect(await counted()).toEqual([1, 1, 0]);
+    // the next challenge fight is won: its start counts it, its result only the win
+    await server.advanceClock(5);
+    await report(201, 2);
+    await server.advanceClock(CHAPTER_1_SECONDS);
+    expect(await outcome(client.calls.call("Dungeon_FinishChallengeDungeon", { id: 1, is_pass: true }))).toBe(
+      "accepted",
+    );
+    expect(await counted()).toEqual([2, 2, 1]);
+    // the same level won again after another start is another win
+    await server.advanceClock(5);
+    await report(201, 3);
+    await server.advanceClock(CHAPTER_1_SECONDS);
+    expect(await outcome(client.calls.call("Dungeon_FinishChallengeDungeon", { id: 1, is_pass: true }))).toBe(
+      "accepted",
+    );
+    expect(await counted()).toEqual([3, 3, 2]);
+    // starts come no faster than a fight's way in and out: a forged total counts as many as the time allows
+    await server.advanceClock(5);
+    await report(201, 4);
+    await server.advanceClock(6);
+    await report(201, 100);
+    expect(await counted()).toEqual([7, 7, 2]);
+    client.close();
+  }, 60_000);
+
+  it("count no challenge fight started while challenges are locked", async () => {
+    const { client } = await playerWith("test_econ_challenge_locked", (r) => {
+      r.dungeon.pass_level = 0;
+    });
+    await client.calls.call("PlayerSrv_Mission", {
+      mission_list: [0, 1, 2].map((type) => ({ type, event_id: 201, event_num: 1 })),
+    });
+    const daily = (await client.calls.call("PlayerSrv_Player", {})).player.mss_dl;
+    expect([daily[201] ?? 0, daily[299] ?? 0]).toEqual([0, 0]);
+    client.close();
+  }, 60_000);
+
+  it("price a challenge fight's first item revive at its first price after a chapter fight quit with a paid revive", async () => {
+    const { server, client } = await playerWith("test_econ_item_revive_quit", (r) => {
+      r.dungeon.pass_level = 2;
+      r.knapsack.resource_packages.item_list[19] = { id: 19, num: 5, type: 3 };
+    });
+    const items = async () =>
+      (await client.calls.call("PlayerSrv_Player", {})).player.knapsack.resource_packages.item_list[19]?.num ?? 0;
+    await client.calls.call("Dungeon_EnterDungeon", { level_id: 1 });
+    await client.calls.call("Dungeon_DungeonReborn", { itemId: 19, num: 1 });
+    expect(await items()).toBe(4);
+    // the chapter fight is quit with no kills (nothing reported); a challenge fight starts and reports it
+    await server.advanceClock(10);
+    await client.calls.call("PlayerSrv_Mission", {
+      mission_list: [0, 1, 2].map((type) => ({ type, event_id: 201, event_num: 1 })),
+    });
+    // its first item revive takes one item, the button's "1/1"
+    await client.calls.call("Dungeon_DungeonReborn", { itemId: 19, num: 1 });
+    expect(await items()).toBe(3);
+    // the chapter fight was left: it takes no report
+    expect(
+      await outcome(
+        client.calls.call("Dungeon_FinishDungeon", {
+          is_success: false,
+          level: 1,
+          reward_item: [],
+          reward_equipment: [],
+          pass_time: 5,
+          is_ad_double: false,
+        }),
+      ),
+    ).toBe("930");
+    client.close();
+  }, 60_000);
+
+  it("price the next challenge fight's first item revive afresh after one quit with no kill reported", async () => {
+    const { server, client } = await playerWith("test_econ_item_revive_no_kills", (r) => {
+      r.dungeon.pass_level = 2;
+      r.knapsack.resource_packages.item_list[19] = { id: 19, num: 5, type: 3 };
+    });
+    const items = async () =>
+      (await client.calls.call("PlayerSrv_Player", {})).player.knapsack.resource_packages.item_list[19]?.num ?? 0;
+    const start = (total: number) =>
+      client.calls.call("PlayerSrv_Mission", {
+        mission_list: [0, 1, 2].map((type) => ({ type, event_id: 201, event_num: total })),
+      });
+    await start(1);
+    await client.calls.call("Dungeon_DungeonReborn", { itemId: 19, num: 1 });
+    expect(await items()).toBe(4);
+    // quit with every kill total still 0: the client sends no kill counter; the next fight's start is reported
+    await server.advanceClock(10);
+    await start(2);
+    await client.calls.call("Dungeon_DungeonReborn", { itemId: 19, num: 1 });
+    expect(await items()).toBe(3);
+    client.close();
+  }, 60_000);
+
+  it("time a resumed challenge fight's win from its first start", async () => {
+    const { server, client } = await playerWith("test_econ_challenge_resumed_win", (r) => {
+      r.dungeon.pass_level = 2;
+    });
+    const start = (c: GameClient, total: number) =>
+      c.calls.call("PlayerSrv_Mission", {
+        mission_list: [0, 1, 2].map((type) => ({ type, event_id: 201, event_num: total })),
+      });
+    await start(client, 1);
+    // the app closes 200 s into the fight; the saved fight is resumed after the next login, which counts a start
+    await server.advanceClock(200);
+    client.close();
+    const again = await GameClient.login(server.origin, "test_econ_challenge_resumed_win");
+    await again.calls.call("PlayerSrv_Player", {});
+    await start(again, 2);
+    await server.advanceClock(CHAPTER_1_SECONDS - 200);
+    expect(await outcome(again.calls.call("Dungeon_FinishChallengeDungeon", { id: 1, is_pass: true }))).toBe(
+      "accepted",
+    );
+    const daily = (await again.calls.call("PlayerSrv_Player", {})).player.mss_dl;
+    expect([daily[201], daily[299], daily[401]]).toEqual([2, 2, 1]);
+    again.close();
+  }, 60_000);
+
   it("take an item revive that asks for one revive, at the server's count of items", async () => {
     const { client } = await playerWith("test_econ_item_revive", (r) => {
       r.knapsack.resource_packages.item_list[19] = { id: 19, num: 5, type: 3 };

@@ -36,6 +36,8 @@ export interface OpenFight {
 export interface ChallengeEntry {
   from: number;
   revives: number;
+  /** The client has reported this fight's start (counted as entered); a result or an end closes it. */
+  begun?: boolean;
 }
 
 /** A reported fight: the first reply is kept so a retried report gets it again. */

@@ -95,6 +95,30 @@ export function mayStartChallenge(record: PlayerRecord, now: number): void {
   record.server.challenge = { from: now, revives: 0 };
 }
 
+/** Seconds from one challenge fight's start to the next one's at least (the way in, the way out, the map). */
+export const CHALLENGE_START_SECONDS = 2;
+
+/**
+ * Counts challenge fights started, `rise` being how far the client's count of them rose in a task report: they
+ * start without a call of their own, and the client counts each start and reports it. At most one start counts
+ * per CHALLENGE_START_SECONDS, and none while challenges are locked. A start leaves a chapter or daily fight still
+ * open (it was quit) and prices its paid revives afresh; a start of a challenge fight begun and not ended (one
+ * resumed after the app closed) keeps the time its win is measured from.
+ */
+export function countChallengeStarts(record: PlayerRecord, tables: Tables, now: number, rise: number): void {
+  if (!(rise > 0) || !isFuncOpen(tables, record, FuncGate.CHALLENGE)) return;
+  const last = record.server.challenge_started_at;
+  const allowed = last === undefined ? 1 : Math.floor((now - last) / CHALLENGE_START_SECONDS);
+  const starts = Math.min(rise, allowed);
+  if (starts <= 0) return;
+  for (let i = 0; i < starts; i++) countFightEntered(record, FightKind.CHALLENGE);
+  record.server.challenge_started_at = now;
+  record.server.first_fight_at ??= now;
+  delete record.server.fight;
+  const entry = challengeEntry(record);
+  record.server.challenge = { from: entry.begun ? entry.from : now, revives: 0, begun: true };
+}
+
 /** The challenge fight that may be running; a record that never fought counts from its creation. */
 function challengeEntry(record: PlayerRecord): ChallengeEntry {
   record.server.challenge ??= { from: record.create_time ?? 0, revives: 0 };
@@ -412,7 +436,8 @@ export default defineService(
           throw new Refusal(Code.REPORT_REFUSED, "a challenge win lasts the whole level");
         if (pass) info.is_pass = true;
         record.dungeon.challenge_dungeon_info[id] = info;
-        countFightEntered(record, FightKind.CHALLENGE);
+        // the start the client reported counted it entered; without that report the result counts it
+        if (!entry.begun) countFightEntered(record, FightKind.CHALLENGE);
         if (pass) countFightPassed(record, FightKind.CHALLENGE);
         mayStartChallenge(record, now);
         record.server.lastChallenge = { id, pass, at: now };

@@ -12,7 +12,7 @@ import {
   todayEarned,
 } from "../rules/adSign.ts";
 import { countLoginDay, loginDayCounted } from "../rules/checkIn.ts";
-import { mayStartChallenge } from "./Dungeon.ts";
+import { countChallengeStarts, mayStartChallenge } from "./Dungeon.ts";
 import { holdShopOffers, shopOffersHeld } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { CARNIVAL_START_KEY, carnivalFeatureOpen, startCarnival, startCarnivalIfOpen } from "../rules/sevenCarnival.ts";
@@ -60,6 +60,21 @@ function endedKinds(list: readonly { event_id?: number | null }[]): Set<number> 
     if (kind !== undefined) (kinds ??= new Set()).add(kind);
   }
   return kinds;
+}
+
+/** How far a report raises the client's count of challenge fights entered above the server's, in any counter set. */
+function challengeStarts(
+  record: PlayerRecord,
+  list: readonly { type?: number | null; event_id?: number | null; event_num?: number | null }[],
+): number {
+  let rise = 0;
+  for (const m of list) {
+    if (Number(m.event_id) !== TaskType.ENTER_FIGHT_TIMES_CHALLENGE) continue;
+    const map = MISSION_MAPS[int(m.type, 0, 2)];
+    if (!map) continue;
+    rise = Math.max(rise, int(m.event_num) - (record[map][TaskType.ENTER_FIGHT_TIMES_CHALLENGE] ?? 0));
+  }
+  return rise;
 }
 
 /** The record as the client receives it: server-only fields left out, the player's mail from its rows. */
@@ -151,15 +166,18 @@ export default defineService(
       return { id };
     },
 
-    Mission({ record, rules, now }, req) {
+    Mission({ record, rules, tables, now }, req) {
       const list = req.mission_list ?? [];
       if (list.length > MAX_MISSIONS) throw new Refusal(Code.INVALID, "too many missions");
       // only a report naming a fight's end counters reads the fight entries (a part read is compared and written)
       const ended = endedKinds(list);
-      // a challenge fight has ended: the next one's revives start afresh (it starts without a call of its own). A
-      // report counts no fight entered and closes no entry: it is the client's word, sent a second after the fight's
-      // end, so it can come after the next fight's entry
+      // a challenge fight has ended: the next one's revives start afresh (it starts without a call of its own). The
+      // kill counters of an end count no fight entered and close no chapter entry: they are the client's word, sent
+      // a second after the fight's end, and any report may name them
       if (ended?.has(FightKind.CHALLENGE)) mayStartChallenge(record, now);
+      // then the challenge fights started since, which the client's count of them tells (after the ends: one report
+      // can carry the last fight's end and the next one's start)
+      countChallengeStarts(record, tables, now, challengeStarts(record, list));
       for (const m of list) {
         const map = MISSION_MAPS[int(m.type, 0, 2)];
         if (!map) throw new Refusal(Code.INVALID, "task kind");
