@@ -260,6 +260,8 @@ describe("home view", () => {
     const view = await show<MainView>(ViewIds.MAIN_VIEW);
     view.go();
     view.go();
+    // the entry goes once the pending task reports are answered (none are pending here)
+    await Promise.resolve();
     expect(calls.requests("Dungeon_EnterDungeon")).toEqual([{ level_id: 2 }]);
     // The answer hands level 2 to the fight world, which this lobby scene has not got.
     expectConsoleError(/no fight world on the scene to start level 2 /);

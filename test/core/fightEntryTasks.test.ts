@@ -1,0 +1,177 @@
+// Fight entries of the client's task counting and the lobby's entry calls against the real local server over a
+// real WebSocket: a challenge fight starts without a call, so the server learns of it from the start the client
+// counts and reports; it then counts the fight entered as the client does, and prices its revives afresh. The fight
+// manager's start and end are its events on the bus (the fight type at the start, the kills at every end).
+import { FakeClock, clock } from "@engine/platform/clock";
+import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
+import { proto } from "@game/auto-generated/proto";
+import { onResponseAdapter } from "@game/Main";
+// the carnival model offers itself to task counting when its module loads
+import "@game/module/activity/seven_carnival/SevenCarnivalModel";
+import { Cache } from "@game/module/common/Cache";
+import { EventId } from "@game/module/common/EventId";
+import { EventManager } from "@game/module/common/EventManager";
+import { FightType } from "@game/module/fight/FightType";
+import { LobbyRpc } from "@game/module/main/LobbyRpc";
+import { RewardHandler } from "@game/module/player/RewardHandler";
+import { RedPointCheckManager } from "@game/module/redpoint/RedPointCheckManager";
+import { TaskMainType } from "@game/module/task/ITask";
+import { TaskHandler } from "@game/module/task/TaskHandler";
+import { TaskItemState } from "@game/module/task/TaskView/ITaskView";
+import { TaskViewController } from "@game/module/task/TaskView/TaskViewController";
+import { TaskViewModel } from "@game/module/task/TaskView/TaskViewModel";
+import { RPCService } from "@game/rpc/RPCService";
+import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
+import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import WebSocket from "ws";
+import type { PlayerRecord } from "../../server/game/record";
+import { openDatabase } from "../../server/storage/Database";
+import { Players } from "../../server/storage/Players";
+import { until } from "../rpc/helpers";
+import { loadClientConfig } from "../sdk/server";
+import { GameClient, reasonOf } from "../server/game";
+import { type RunningServer, removeDir, startServer } from "../server/harness";
+import { login } from "../server/login";
+
+const ACCOUNT = "core-fight-entry-tasks";
+const DAILY = TaskMainType.DAILY_TASK;
+const ONE_FIGHT = 2002; // daily "进行1次战斗", target 1
+const REVIVE_ITEM = 19;
+let server: RunningServer;
+let fake: FakeClock;
+
+const bus = () => EventManager.getInstance();
+const dungeon = () => RPCService.WEB_SOCKET!.create(proto.game.Dungeon);
+const serverRecord = async () =>
+  (await RPCService.WEB_SOCKET!.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create())).player;
+const reviveItems = async () => (await serverRecord()).knapsack?.resource_packages?.item_list?.[REVIVE_ITEM]?.num ?? 0;
+const itemRevive = () => dungeon().DungeonReborn(proto.game.DungeonRebornReq.create({ itemId: REVIVE_ITEM, num: 1 }));
+
+/** The task reports of the last second go out, and the server has answered them. */
+async function settle(): Promise<void> {
+  fake.advance(1000);
+  await TaskHandler.flush();
+}
+
+/** The fight manager's events of a fight start, then of a quit with `kills` kills. */
+const start = (type: FightType) => bus().notifyEvent(EventId.ON_ENTER_FIGHT, type);
+const quit = (type: FightType, kills: number) => {
+  bus().notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, type, kills);
+  bus().notifyEvent(EventId.ON_KILL_BOSS_NUM_CHANGED, type, 0);
+};
+
+beforeAll(async () => {
+  loadClientConfig();
+  setStorageBackend(new MemoryStorage());
+  // a player past chapter 2 (challenges open) holding five revive items
+  const first = await startServer();
+  const made = await GameClient.login(first.origin, ACCOUNT);
+  const id = (await made.calls.call("PlayerSrv_Player", {})).player.id;
+  made.close();
+  await first.stop();
+  const db = openDatabase(first.dataDir);
+  try {
+    new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), (r) => {
+      r.dungeon.pass_level = 2;
+      r.knapsack.resource_packages.item_list[REVIVE_ITEM] = { id: REVIVE_ITEM, num: 5, type: 3 };
+    });
+  } finally {
+    db.close();
+  }
+  server = await startServer({ dataDir: first.dataDir });
+  const token = String((await login(server.origin, ACCOUNT)).token);
+  const transport = new RPCTransportWebSocket("game", { createSocket: (url) => new WebSocket(url) as never });
+  transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
+  transport.addRequestHeader("ver", "11");
+  transport.addRequestHeader("token", token);
+  RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
+  RPCService.WEB_SOCKET.addResponseAdapter(onResponseAdapter);
+  await until(() => transport.connected, "socket open", 10000);
+  // the socket's own timers stay on the real clock; the game's clock is the fake one from here
+  fake = new FakeClock(Date.now(), 0);
+  clock.setSource(fake);
+  vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
+  vi.spyOn(RewardHandler, "onReceiveServerRewards").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  Cache.Player = await serverRecord();
+  TaskHandler.init();
+  TaskViewController.getInstance().init();
+  await settle();
+}, 60000);
+
+afterAll(async () => {
+  TaskHandler.dispose();
+  TaskViewController.getInstance().dispose();
+  TaskViewModel.getInstance().dispose();
+  vi.restoreAllMocks();
+  RPCService.WEB_SOCKET?.transport.close();
+  RPCService.WEB_SOCKET = null;
+  clock.setSource(null);
+  setStorageBackend(null);
+  Cache.reset();
+  await server?.stop();
+  if (server) removeDir(server.dataDir);
+});
+
+describe("fight entries on the local server", () => {
+  it("pay the fight task the client shows done after a challenge fight quit with no kills", async () => {
+    start(FightType.CHALLENGE);
+    await settle();
+    quit(FightType.CHALLENGE, 0);
+    await settle();
+    const row = TaskViewController.getInstance()
+      .getViewItemData(DAILY)
+      .find((r) => r.tConfig.id === ONE_FIGHT);
+    expect(row?.rewardState).toBe(TaskItemState.CAN_GET);
+    const held = await serverRecord();
+    expect([held.mss_dl[201], held.mss_dl[299]]).toEqual([Cache.Player.mss_dl[201], Cache.Player.mss_dl[299]]);
+    expect(held.mss_dl[299]).toBe(1);
+    await TaskViewModel.getInstance().fetchTask(DAILY, ONE_FIGHT);
+    expect(Cache.Player.task?.reward_task_record?.[DAILY]?.record?.[ONE_FIGHT]).toBe(true);
+  });
+
+  it("price a challenge fight's first item revive at one item after a chapter fight quit with a paid revive", async () => {
+    await server.advanceClock(10);
+    await LobbyRpc.enterDungeon(1);
+    start(FightType.MAIN);
+    await settle();
+    const before = await reviveItems();
+    await itemRevive();
+    expect(await reviveItems()).toBe(before - 1);
+    // the chapter fight is quit without a kill; a challenge fight starts
+    quit(FightType.MAIN, 0);
+    await settle();
+    await server.advanceClock(10);
+    start(FightType.CHALLENGE);
+    await settle();
+    await itemRevive();
+    expect(await reviveItems()).toBe(before - 2);
+    quit(FightType.CHALLENGE, 0);
+    await settle();
+  });
+
+  it("take a chapter fight's report when the chapter fight is entered within the second of a challenge start", async () => {
+    await server.advanceClock(10);
+    start(FightType.CHALLENGE);
+    quit(FightType.CHALLENGE, 0);
+    // the start's report has not gone yet: the entry sends it first
+    await LobbyRpc.enterDungeon(1);
+    start(FightType.MAIN);
+    await settle();
+    await server.advanceClock(10);
+    const report = dungeon().FinishDungeon(
+      proto.game.FinishDungeonReq.create({
+        is_success: false,
+        level: 1,
+        reward_item: [],
+        reward_equipment: [],
+        pass_time: 5,
+        is_ad_double: false,
+      }),
+    );
+    expect(await report.then(() => "accepted", reasonOf)).toBe("accepted");
+    const held = await serverRecord();
+    expect([held.mss_dl[201], held.mss_dl[299]]).toEqual([Cache.Player.mss_dl[201], Cache.Player.mss_dl[299]]);
+  });
+});
