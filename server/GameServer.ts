@@ -123,7 +123,7 @@ export class GameServer {
       players: this.players,
       orders: this.orderDesk,
       log,
-      onRefresh: (oldHash, newHash) => this.sessions.renewToken(oldHash, newHash),
+      onRefresh: (oldHead, newHash) => this.sessions.renewToken(oldHead, newHash),
       onRevoke: (hashes) => this.sessions.closeTokens(hashes),
       social: new WeChatSocial(this.transactions, (id) => this.players.load(id) !== undefined),
     });

@@ -31,8 +31,8 @@ export interface PlatformDeps {
   players: Players<PlayerRecord>;
   orders: OrderDesk;
   log: (line: string) => void;
-  /** A token was refreshed: what was opened with the old one (by its stored hash) now holds the new one. */
-  onRefresh: (oldHash: string, newHash: string) => void;
+  /** A chain was refreshed: what served under its newest token (by stored hash) now serves under the new one. */
+  onRefresh: (oldHead: string, newHash: string) => void;
   /** Tokens ended before their time (by stored hash): what was opened with them closes now. */
   onRevoke: (hashes: readonly string[]) => void;
   /** Invites credited at a first WeChat login, game-club values kept from decoded packages. */
@@ -131,8 +131,8 @@ export class PlatformApi {
       if (!renewed) return { status: 401, reason: "invalid token" };
       account = renewed.account;
       issued = renewed.issued;
-      // the socket opened with the old token goes on under the new one
-      this.deps.onRefresh(renewed.oldHash, issued.hash);
+      // the sockets serving under the chain's newest token go on under the new one
+      this.deps.onRefresh(renewed.oldHead, issued.hash);
     } else {
       const proof = checkProof(channel.name, String(req.account ?? ""), String(req.secret ?? ""), settings);
       if (!proof.ok) {

@@ -22,7 +22,8 @@ export interface IssuedToken {
 export interface Refreshed {
   account: AccountRow;
   issued: IssuedToken;
-  oldHash: string;
+  /** Stored hash of the token that was the newest of the chain: sockets serving under it now serve under the new one. */
+  oldHead: string;
 }
 
 /** Live tokens one account may hold (one per device it plays on); a newer login drops the oldest. */
@@ -47,11 +48,13 @@ export class Accounts {
   private readonly insertTokenStmt;
   private readonly tokenStmt;
   private readonly purgeStmt;
+  private readonly purgeReplacedStmt;
   private readonly purgeAccountStmt;
   private readonly overCapStmt;
   private readonly dropChainStmt;
   private readonly replaceStmt;
   private readonly replacedAtStmt;
+  private readonly pruneChainStmt;
   /**
    * Refreshes of the last grace period by the old token's hash: a second refresh of the same token (a retry
    * whose first answer was lost) gets the first one's answer instead of a token of its own. Memory only.
@@ -68,15 +71,22 @@ export class Accounts {
     this.byIdStmt = db.prepare<[number], AccountRow>(
       "SELECT id, channel_id, account, created_at FROM accounts WHERE id = ?",
     );
-    this.insertTokenStmt = db.prepare<[string, number, number, number]>(
-      "INSERT INTO tokens (hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+    this.insertTokenStmt = db.prepare<[string, number, number, number, number]>(
+      "INSERT INTO tokens (hash, account_id, created_at, expires_at, login) VALUES (?, ?, ?, ?, ?)",
     );
     this.tokenStmt = db.prepare<
       [string],
-      { account_id: number; expires_at: number; head: string | null; replaced_at: number }
-    >("SELECT account_id, expires_at, head, replaced_at FROM tokens WHERE hash = ?");
+      { account_id: number; expires_at: number; head: string | null; replaced_at: number; login: number }
+    >("SELECT account_id, expires_at, head, replaced_at, login FROM tokens WHERE hash = ?");
     this.purgeStmt = db.prepare<[number]>("DELETE FROM tokens WHERE expires_at <= ?");
-    this.purgeAccountStmt = db.prepare<[number, number]>("DELETE FROM tokens WHERE account_id = ? AND expires_at <= ?");
+    // a replaced token past its grace serves nothing, unless a login issued it (the socket's own)
+    this.purgeReplacedStmt = db.prepare<[number]>(
+      "DELETE FROM tokens WHERE head IS NOT NULL AND login = 0 AND replaced_at <= ?",
+    );
+    this.purgeAccountStmt = db.prepare<[number, number, number]>(
+      "DELETE FROM tokens WHERE account_id = ? AND " +
+        "(expires_at <= ? OR (head IS NOT NULL AND login = 0 AND replaced_at <= ?))",
+    );
     // the cap counts the newest token of each chain; a replaced token goes with the token that replaced it
     this.overCapStmt = db.prepare<[number, number, number], { hash: string }>(
       "SELECT hash FROM tokens WHERE account_id = ? AND head IS NULL AND hash NOT IN " +
@@ -90,6 +100,8 @@ export class Accounts {
     this.replacedAtStmt = db.prepare<[number, string]>(
       "UPDATE tokens SET replaced_at = ? WHERE hash = ? AND replaced_at = 0",
     );
+    // a chain keeps the token its login issued, the token just replaced (for its grace) and the new one
+    this.pruneChainStmt = db.prepare<[string, string]>("DELETE FROM tokens WHERE head = ? AND login = 0 AND hash <> ?");
   }
 
   /** The account of (channel, name), created on its first login. */
@@ -115,24 +127,27 @@ export class Accounts {
       token,
       hash,
       expiresAt,
-      revoked: this.db.transaction(() => this.insert(accountId, hash, now, expiresAt))(),
+      revoked: this.db.transaction(() => this.insert(accountId, hash, now, expiresAt, true))(),
     };
   }
 
   /** Stores a new token; returns the hashes of the chains the cap pushed out, which are gone with it. */
-  private insert(accountId: number, hash: string, now: number, expiresAt: number): string[] {
-    this.purgeAccountStmt.run(accountId, now);
-    this.insertTokenStmt.run(hash, accountId, now, expiresAt);
+  private insert(accountId: number, hash: string, now: number, expiresAt: number, login: boolean): string[] {
+    this.purgeAccountStmt.run(accountId, now, now - REFRESH_GRACE_SECONDS);
+    this.insertTokenStmt.run(hash, accountId, now, expiresAt, login ? 1 : 0);
     const over = this.overCapStmt.all(accountId, accountId, MAX_TOKENS_PER_ACCOUNT).map((r) => r.hash);
     for (const h of over) this.dropChainStmt.run(h, h);
     return over;
   }
 
   /**
-   * Replaces a valid token with a new one. The old one serves refreshes and platform calls only for a short
-   * grace, so a copy of it cannot be refreshed into a chain of fresh tokens while the player plays on. It, and
-   * the tokens it replaced before, keep opening the game socket as long as the new one lives: the client's
-   * socket reconnects with the token of its first address, while a refresh renews its platform calls' token.
+   * Replaces a valid token with a new one, which becomes the newest of its chain. The old one serves refreshes and
+   * platform calls only for a short grace, so a copy of it cannot be refreshed into a chain of fresh tokens while
+   * the player plays on. The chain's token issued at its login keeps opening the game socket as long as the new
+   * one lives: the client's socket reconnects with the token of its first address, while a refresh renews its
+   * platform calls' token. Other replaced tokens of the chain end: a chain holds at most three rows. A refresh
+   * with a replaced token still in its grace (a retry whose answer was lost) moves the same chain on, and the
+   * newest token it replaces, whose answer never arrived, ends.
    */
   refreshToken(token: string, now: number, ttlSeconds: number): Refreshed | undefined {
     const account = this.checkToken(token, now);
@@ -148,10 +163,12 @@ export class Accounts {
     const hash = hashToken(fresh);
     const expiresAt = now + ttlSeconds;
     const result = this.db.transaction(() => {
-      this.replaceStmt.run(hash, expiresAt, oldHash, oldHash);
+      const oldHead = this.tokenStmt.get(oldHash)?.head ?? oldHash;
+      this.replaceStmt.run(hash, expiresAt, oldHead, oldHead);
       this.replacedAtStmt.run(now, oldHash);
-      const revoked = this.insert(account.id, hash, now, expiresAt);
-      return { account, issued: { token: fresh, hash, expiresAt, revoked }, oldHash };
+      this.pruneChainStmt.run(hash, oldHash);
+      const revoked = this.insert(account.id, hash, now, expiresAt, false);
+      return { account, issued: { token: fresh, hash, expiresAt, revoked }, oldHead };
     })();
     this.recentRefreshes.set(oldHash, { result, until: now + REFRESH_GRACE_SECONDS });
     return result;
@@ -169,12 +186,16 @@ export class Accounts {
     return this.byId(row.account_id);
   }
 
-  /** A token that opens a game socket: it, or the newest token of its chain, has not expired. */
+  /**
+   * A token that opens a game socket: the newest of its chain, the chain's login token, or a replaced one within
+   * its grace; and the chain has not expired.
+   */
   socketToken(token: string, now: number): SocketToken | undefined {
     if (!token || token.length > 256) return undefined;
     const hash = hashToken(token);
     const row = this.tokenStmt.get(hash);
     if (!row || row.expires_at <= now) return undefined;
+    if (row.head !== null && row.login === 0 && row.replaced_at + REFRESH_GRACE_SECONDS <= now) return undefined;
     const account = this.byId(row.account_id);
     return account && { account, hash: row.head ?? hash };
   }
@@ -185,7 +206,8 @@ export class Accounts {
     return !!row && row.expires_at > now;
   }
 
+  /** Drops expired tokens and replaced ones that serve nothing any more. */
   purgeExpired(now: number): number {
-    return this.purgeStmt.run(now).changes;
+    return this.purgeStmt.run(now).changes + this.purgeReplacedStmt.run(now - REFRESH_GRACE_SECONDS).changes;
   }
 }

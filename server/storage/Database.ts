@@ -98,6 +98,11 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE tokens ADD COLUMN replaced_at INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX tokens_head ON tokens (head);
   `,
+  // 5: the token a login issued is marked: it opens the game socket for as long as its chain lives
+  `
+  ALTER TABLE tokens ADD COLUMN login INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET login = 1 WHERE rowid IN (SELECT min(rowid) FROM tokens GROUP BY coalesce(head, hash));
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

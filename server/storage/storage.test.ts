@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { describe, expect, it, vi } from "vitest";
-import { Accounts } from "./Accounts.ts";
+import { Accounts, hashToken } from "./Accounts.ts";
 import { migrate, openDatabase, SCHEMA_VERSION } from "./Database.ts";
 import { GiftCodes } from "./GiftCodes.ts";
 import { Mails } from "./Mails.ts";
@@ -84,6 +84,30 @@ describe("accounts and tokens", () => {
     // the socket takes it while the newest token of its chain lives, and serves under that one
     expect(restarted.socketToken(first, 1060)?.hash).toBe(b?.issued.hash);
     expect(restarted.socketToken(first, 1050 + 3600)).toBeUndefined();
+  });
+});
+
+describe("tokens of a file from before the login mark", () => {
+  it("keep the first token of each chain opening the socket; the replaced ones between go once past their grace", () => {
+    const db = new BetterSqlite3(":memory:");
+    db.pragma("foreign_keys = ON");
+    migrate(db, 4);
+    db.prepare("INSERT INTO accounts (id, channel_id, account, created_at) VALUES (1, 1, 'old', 0)").run();
+    const add = db.prepare(
+      "INSERT INTO tokens (hash, account_id, created_at, expires_at, head, replaced_at) VALUES (?, 1, ?, ?, ?, ?)",
+    );
+    // a chain refreshed twice (every row at the newest one's expiry), and a token never refreshed
+    add.run(hashToken("t0"), 100, 9000, hashToken("t2"), 200);
+    add.run(hashToken("t1"), 200, 9000, hashToken("t2"), 300);
+    add.run(hashToken("t2"), 300, 9000, null, 0);
+    add.run(hashToken("u0"), 150, 9000, null, 0);
+    migrate(db);
+    const accounts = new Accounts(db);
+    const opens = () => ["t0", "t1", "t2", "u0"].map((t) => accounts.socketToken(t, 1000)?.hash ?? null);
+    expect(opens()).toEqual([hashToken("t2"), null, hashToken("t2"), hashToken("u0")]);
+    expect(accounts.purgeExpired(1000)).toBe(1);
+    expect(opens()).toEqual([hashToken("t2"), null, hashToken("t2"), hashToken("u0")]);
+    expect(db.prepare("SELECT count(*) AS n FROM tokens").get()).toEqual({ n: 3 });
   });
 });
 

@@ -92,7 +92,8 @@ describe("token refresh", () => {
     await Promise.race([ping, socket.closed]);
     expect(socket.closeCode).toBeNull();
     socket.close();
-    expect([await statusOf(first), await statusOf(second), await statusOf(third)]).toEqual([101, 101, 101]);
+    // the token between them, replaced and past its grace, opens nothing: the client never opens a socket with it
+    expect([await statusOf(first), await statusOf(second), await statusOf(third)]).toEqual([101, 401, 101]);
     socket = await RawSocket.open(server.origin, first);
     await server.advanceClock(2 * GRACE + 1);
     await server.sweepSockets();
@@ -230,5 +231,116 @@ describe("a token pushed out by the cap of its account", () => {
     // the ninth live token ends the first
     await login(server.origin, "test_revoked");
     expect(await socket.closed).toBe(4003);
+  });
+});
+
+/** Token rows the account holds in the file of a stopped server. */
+function tokenRows(dataDir: string, account: string): number {
+  const db = new BetterSqlite3(join(dataDir, "server.sqlite"), { readonly: true });
+  const row = db
+    .prepare("SELECT count(*) AS n FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE a.account = ?")
+    .get(account) as { n: number };
+  db.close();
+  return row.n;
+}
+
+/** The upgrade status a token gets from a server: 101 when it opens the socket. */
+async function socketStatus(origin: string, token: string): Promise<number> {
+  const ws = new WebSocket(`${origin.replace("http", "ws")}/ws/debug?token=${token}`);
+  const status = await new Promise<number>((ok, fail) => {
+    ws.once("open", () => ok(101));
+    ws.once("unexpected-response", (_req, res) => ok(res.statusCode ?? 0));
+    ws.once("error", fail);
+  });
+  if (status === 101) ws.close();
+  return status;
+}
+
+describe("a chain refreshed for seven days", () => {
+  it("still reconnects with its first token, also after a restart, and keeps at most three rows", async () => {
+    let own = await startServer({ env: ENV });
+    try {
+      const first = (await login(own.origin, "test_week")).token as string;
+      const socket = await RawSocket.open(own.origin, first);
+      const playerId = (await socket.call("PlayerSrv_Player", "PlayerReq")).id;
+      // the client refreshes 120 s before each expiry while its socket stays open
+      let current = first;
+      const tokens: string[] = [];
+      let moved = 0;
+      while (moved < 7 * 24 * 3600) {
+        moved += TTL - 120;
+        await own.advanceClock(TTL - 120);
+        const renewed = await authToken(own.origin, { channel_id: 1, token: current });
+        expect(renewed.status).toBe(200);
+        current = renewed.body?.token as string;
+        tokens.push(current);
+      }
+      socket.close();
+      await socket.closed;
+      let again = await RawSocket.open(own.origin, first);
+      expect((await again.call("PlayerSrv_Player", "PlayerReq")).id).toBe(playerId);
+      again.close();
+      // the tokens between the first and the last two serve nothing any more
+      const between = new Set<number>();
+      for (const t of tokens.slice(0, -2)) between.add(await socketStatus(own.origin, t));
+      expect([...between]).toEqual([401]);
+      await own.stop();
+      // the first token, the one the newest replaced (serving its grace) and the newest
+      expect(tokenRows(own.dataDir, "test_week")).toBe(3);
+      const env = { ...ENV, CLOCK_OFFSET_SECONDS: String(moved + GRACE + 1) };
+      own = await startServer({ dataDir: own.dataDir, env });
+      again = await RawSocket.open(own.origin, first);
+      expect((await again.call("PlayerSrv_Player", "PlayerReq")).id).toBe(playerId);
+      again.close();
+      await again.closed;
+      await own.stop();
+      // past its grace the replaced one is gone too
+      expect(tokenRows(own.dataDir, "test_week")).toBe(2);
+      own = await startServer({ dataDir: own.dataDir, env });
+      expect((await authToken(own.origin, { channel_id: 1, token: current })).status).toBe(200);
+    } finally {
+      await own.stop();
+      removeDir(own.dataDir);
+    }
+  });
+});
+
+describe("a refresh retried after a restart", () => {
+  it("moves the one chain on: the token of the lost answer ends, and the socket serves under the new one", async () => {
+    let own = await startServer({ env: ENV });
+    try {
+      const first = (await login(own.origin, "test_retry_restart")).token as string;
+      const lost = (await authToken(own.origin, { channel_id: 1, token: first })).body?.token as string;
+      await own.stop();
+      own = await startServer({ dataDir: own.dataDir, env: ENV });
+      // the client never got its answer: its socket reconnects and it refreshes again with the first token
+      const socket = await RawSocket.open(own.origin, first);
+      const retried = await authToken(own.origin, { channel_id: 1, token: first });
+      expect(retried.status).toBe(200);
+      const newest = retried.body?.token as string;
+      expect(newest).not.toBe(lost);
+      const order = (token: string) =>
+        fetch(`${own.origin}/api/debug/platform.Orders/OrderCreate`, {
+          method: "POST",
+          body: new Uint8Array(proto.platform.OrderCreateReq.encode({ goods_id: 1501 }).finish()),
+          headers: { Authorization: token },
+        }).then((r) => r.status);
+      // the open socket follows the newest token: the sweep keeps it
+      const ping = pinged(socket.ws);
+      expect(await own.sweepSockets()).toBe(1);
+      await Promise.race([ping, socket.closed]);
+      expect(socket.closeCode).toBeNull();
+      socket.close();
+      await socket.closed;
+      expect([await order(lost), await socketStatus(own.origin, lost)]).toEqual([401, 401]);
+      expect((await authToken(own.origin, { channel_id: 1, token: lost })).status).toBe(401);
+      expect([await order(newest), await socketStatus(own.origin, newest)]).toEqual([200, 101]);
+      await own.stop();
+      expect(tokenRows(own.dataDir, "test_retry_restart")).toBe(2);
+      own = await startServer({ dataDir: own.dataDir, env: ENV });
+    } finally {
+      await own.stop();
+      removeDir(own.dataDir);
+    }
   });
 });
