@@ -322,8 +322,10 @@ describe("ShopPurchasement replies", () => {
     expect(done.map((d) => proto.game.ShopItemPool.toObject(d as never, { defaults: true }))).toEqual(want.done);
     expect(bought.map((a) => a.slice(0, 3))).toEqual([want.resp]);
     expect(RewardHandler.onReceiveServerRewards).toHaveBeenCalledTimes(1);
-    // without a pool the cached shop keeps the cell it had
-    if (!("pool" in rsp)) expect(Object.keys(Cache.Shop.shop_data)).toEqual(["1023"]);
+    // without a pool, or with one that carries no field, the cached shop keeps the cell it had
+    if (!("pool" in rsp) || Object.keys(rsp.pool as object).length === 0) {
+      expect(Cache.Shop.shop_data).toEqual({ 1023: { id: 1023, pool_item_id: 10231, shop_id: 102 } });
+    }
   });
 
   it("a reply for other goods still puts the server's new cell in place of the goods it sold", async () => {

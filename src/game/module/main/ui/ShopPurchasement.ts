@@ -167,10 +167,12 @@ export class ShopPurchasement extends Component {
         attempt.settled = true;
         // an absent sub-message reads as an empty record: only a pool the reply carries counts
         const pool = proto.game.BuyItemRsp.has(rsp, "pool") ? rsp.pool : null;
-        if (pool) Cache.UpdateShopItem(rsp.original_shop_item_id, pool);
+        // a pool with no field set replaces nothing: the entry bought stays as it was
+        const replacement = pool && !proto.game.ShopItemPool.isEmpty(pool) ? pool : null;
+        if (replacement) Cache.UpdateShopItem(rsp.original_shop_item_id, replacement);
         RewardHandler.onReceiveServerRewards(rsp.reward_items);
         if (rsp.original_shop_item_id === cell.pool_item_id && this.node?.isValid) {
-          const done = pool && (pool.id || pool.pool_item_id || pool.shop_id || pool.is_bought) ? pool : cell;
+          const done = replacement ?? cell;
           this.node.emit(ShopPurchasement.ON_PAYMENT_DONE, done);
         }
         EventManager.getInstance().notifyEvent(
