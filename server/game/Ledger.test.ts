@@ -168,6 +168,30 @@ describe("changes", () => {
     expect(s.record.knapsack.resource_packages.item_list[1]).toBeUndefined();
   });
 
+  it.each<[string, number, number | RegExp]>([
+    ["before a chapter is passed: refused", 0, /before a chapter is passed/],
+    ["at the highest passed chapter: its ten-minute gold per unit", 2, 2 * 70],
+    ["at a passed chapter the tables do not hold: an error naming it", 5, /chapter 5 .*c_main_level/],
+  ])("idle time granted %s", (_name, passLevel, want) => {
+    const idleRules = new Rules({
+      ...tables,
+      c_main_level: {
+        1: { id: 1, hang_up_gold_income: 50 },
+        2: { id: 2, hang_up_gold_income: 70 },
+        3: { id: 3, hang_up_gold_income: 90 },
+      },
+    } as unknown as ConfigTables);
+    const record = newPlayerRecord(1, "acc", idleRules, T0);
+    record.dungeon.pass_level = passLevel;
+    const s = new Ledger(record, idleRules, T0);
+    const grant = () => s.grant([[8, 18, 2]]);
+    if (typeof want === "number") expect(grant()).toEqual([{ type: 1, id: 1, num: want }]);
+    else {
+      expect(grant).toThrow(want);
+      expect(s.extend().item_change).toEqual({});
+    }
+  });
+
   it("pays all costs or none", () => {
     const s = state();
     expect(() =>

@@ -120,11 +120,14 @@ export class Ledger {
 
   /**
    * The gold of `units` of idle time: so many times the ten-minute idle gold of the highest passed chapter, as the
-   * shop shows it. Refused before a chapter is passed, when the shop shows 0.
+   * shop shows it. Refused before a chapter is passed, when the shop shows 0. A passed chapter the tables do not
+   * hold is a fault of the tables, not a price: the call fails and names it.
    */
   private idleGold(units: number): number {
-    const row = this.rules.tables.c_main_level?.[this.record.dungeon.pass_level];
-    if (!row) throw new Refusal(Code.NOT_ALLOWED, "idle gold before a chapter is passed");
+    const level = this.record.dungeon.pass_level;
+    if (level <= 0) throw new Refusal(Code.NOT_ALLOWED, "idle gold before a chapter is passed");
+    const row = this.rules.lookup.row("c_main_level", level);
+    if (!row) throw new Error(`idle gold: chapter ${level} is passed, but c_main_level has no row for it`);
     return row.hang_up_gold_income * units;
   }
 
