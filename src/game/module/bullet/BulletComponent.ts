@@ -168,8 +168,14 @@ export class BulletComponent extends Component {
     if (!row) throw new Error(`BulletComponent: ${this.node.name} hits without a c_bullet row`);
     return row;
   }
+  /** The emitter of the flight: every flying bullet was released by one, so none while hitting is a fault. */
+  get flightEmitter(): BulletEmitter {
+    const e = this.emitter;
+    if (!e) throw new Error(`BulletComponent: ${this.node.name} hits without an emitter`);
+    return e;
+  }
   get damageRate(): number {
-    return this.emitter ? this.emitter.damageRate : 100;
+    return this.flightEmitter.damageRate;
   }
   get x(): number {
     return this.node.x;

@@ -2,6 +2,7 @@
 // over, count them, and absorb bullets. Every list is kept and reused, so a frame of hits allocates nothing.
 import { EntityCamp } from "../fight/EntityCamp";
 import { widened } from "@engine/core/lists";
+import type { Node } from "@engine/core/Node";
 import { EntityComponent } from "../fight/EntityComponent";
 import { dealtHitTicks, dealtStore, HIT_TICKS_PER_MS, hitClockTicks, NO_HIT_TICKS } from "../fight/EntityGuids";
 import { HitType } from "../skill/SkillEnums";
@@ -485,10 +486,9 @@ export class BulletHits {
     const gapTicks = gap * HIT_TICKS_PER_MS;
     // A hit whose damage works out at 0 or less lands whatever the gap, so only bullets that strike with some attack
     // may leave monsters out by it.
-    const heroNode = BulletWorld.heroNode;
-    const heroEntity = heroNode ? this.heroEntityOf(heroNode) : null;
-    const strikes =
-      (heroEntity ? heroEntity.attack : entity.attack) > 0 && (b.emitter ? b.emitter.damageRate : 100) > 0;
+    const heroEntity = this.heroEntityOf(BulletWorld.requireHeroNode());
+    const emitter = b.flightEmitter;
+    const strikes = heroEntity.attack > 0 && emitter.damageRate > 0;
     const skips = !kills && gap > 0 && strikes;
     const snap = this.snapshot;
     if (this.offered.length < snap.copied)
@@ -532,7 +532,7 @@ export class BulletHits {
         if (t !== ABSENT && nowTicks - t < gapTicks) continue;
       }
       if (k >= 0) offered[k] = stamp;
-      if (heroEntity) entity.attack = heroEntity.attack;
+      entity.attack = heroEntity.attack;
       const mark = out.length;
       const took = m.onBulletHit(b, out);
       // The monster recorded the hit (or not: a hit of 0 or less leaves no record): its record goes in the ring.
@@ -543,7 +543,7 @@ export class BulletHits {
       const wrecked = took && b.doHitTargetWith(m.node, out, mark);
       while (out.length > mark) out.pop();
       if (wrecked) {
-        if (healthOf(m) <= 0) b.emitter?.onBulletRecycle(b);
+        if (healthOf(m) <= 0) emitter.onBulletRecycle(b);
         this.unpick(n);
         return true;
       }
@@ -556,14 +556,18 @@ export class BulletHits {
     return false;
   }
 
-  private heroNode: unknown = null;
+  private heroNode: Node | null = null;
   private heroEntity: EntityComponent | null = null;
-  private heroEntityOf(node: NonNullable<typeof BulletWorld.heroNode>): EntityComponent | null {
-    if (node !== this.heroNode) {
+  /** The hero's entity, whose attack hero bullets strike with; a hero without one is a fault. */
+  private heroEntityOf(node: Node): EntityComponent {
+    let e = this.heroEntity;
+    if (node !== this.heroNode || !e) {
+      e = node.getComponent(EntityComponent);
+      if (!e) throw new Error("bullets: the hero has no entity");
       this.heroNode = node;
-      this.heroEntity = node.getComponent(EntityComponent);
+      this.heroEntity = e;
     }
-    return this.heroEntity;
+    return e;
   }
 
   private hitHero(b: BulletComponent): void {
@@ -572,8 +576,7 @@ export class BulletHits {
     const dy = hero.node.y - b.node.y;
     const reach = b.collider.radius + hero.getHitDamageRadius();
     if (dx * dx + dy * dy >= reach * reach) return;
-    const rate = b.emitter ? b.emitter.damageRate : 100;
-    hero.onHit(b.entity, (b.entity.attack * rate) / 100, HitType.BULLET);
+    hero.onHit(b.entity, (b.entity.attack * b.flightEmitter.damageRate) / 100, HitType.BULLET);
     b.doHitTarget(hero.node);
   }
 

@@ -182,6 +182,12 @@ export class BulletWorld {
     if (!h) throw new Error("bullets: the fight has no hero");
     return h;
   }
+  /** This frame's hero node, whose entity's attack hero bullets strike with; a fight without a hero is a fault. */
+  static requireHeroNode(): Node {
+    const n = BulletWorld.heroNode;
+    if (!n) throw new Error("bullets: the fight has no hero");
+    return n;
+  }
   /** The fight's grid now (an absorbable bullet enters it at release). */
   static requireGrid(): BulletGrid {
     const g = BulletWorld.p.grid();

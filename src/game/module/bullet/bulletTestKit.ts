@@ -95,7 +95,7 @@ export class StandInMonster extends Component implements BulletTarget {
     const last = this.entity.getHitRecord(b.entity);
     if (last >= 0 && this.entity.elaspedMs - last < b.damageIntervalMs) return false;
     this.entity.updateHitRecord(b.entity);
-    const damage = (b.entity.attack * (b.emitter?.damageRate ?? 100)) / 100;
+    const damage = (b.entity.attack * b.damageRate) / 100;
     this.entity.health -= damage;
     if (damage > 0) out.push(damage);
     this.hits++;

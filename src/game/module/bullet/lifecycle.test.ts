@@ -431,6 +431,11 @@ describe("hits", () => {
   it.each([
     { name: "a hero bullet's hit test without the fight's grid", camp: "BLUE", world: { grid: () => null } },
     { name: "a monster bullet's hit test without the hero", camp: "RED", world: { hero: () => null } },
+    {
+      name: "a hero bullet's hit test without the hero whose attack it strikes with",
+      camp: "BLUE",
+      world: { hero: () => null },
+    },
   ])("$name is an error", async ({ camp, world }) => {
     s = await bulletStage(
       testBullet(
@@ -445,6 +450,15 @@ describe("hits", () => {
     s.d.step(1);
     BulletWorld.use({ ...{ isPlaying: () => true, hero: () => s!.hero, grid: () => s!.grid }, ...world });
     expect(() => s!.d.step(1)).toThrow(/^bullets: /);
+  });
+
+  it("the damage rate a monster reads of a bullet is its emitter's; a bullet without one is an error", async () => {
+    s = await bulletStage(sitting({ collider: [10] }));
+    const b = await s.fire(ID);
+    b.flightEmitter.damageRate = 40;
+    expect(b.damageRate).toBe(40);
+    b.emitter = null;
+    expect(() => b.damageRate).toThrow(/hits without an emitter/);
   });
 
   it("a monster bullet with damage_count_limit 3 resting on the hero ends after three overlapping frames", async () => {
