@@ -684,6 +684,33 @@ describe("revives", () => {
     again.close();
   }, 60_000);
 
+  it("leave the running challenge fight's revives and win time alone when the last fight's end counters come again", async () => {
+    const { server, client } = await playerWith("test_econ_challenge_end_again", (r) => {
+      r.dungeon.pass_level = 2;
+      r.knapsack.resource_packages.item_list[2] = { id: 2, num: 500, type: 2 };
+    });
+    const report = (event_id: number, event_num: number) =>
+      client.calls.call("PlayerSrv_Mission", {
+        mission_list: [0, 1, 2].map((type) => ({ type, event_id, event_num })),
+      });
+    const revive = (num: number) => outcome(client.calls.call("Dungeon_DungeonReborn", { itemId: 2, num }));
+    // a challenge fight is started and quit with 12 kills; the next one starts and buys its first revive
+    await report(201, 1);
+    await report(701, 12);
+    await server.advanceClock(5);
+    await report(201, 2);
+    expect(await revive(40)).toBe("accepted");
+    // the first fight's end counters come again (sent again after a lost reply): they add nothing, end nothing
+    await server.advanceClock(100);
+    await report(701, 12);
+    expect(await revive(80)).toBe("accepted");
+    await server.advanceClock(CHAPTER_1_SECONDS - 100);
+    expect(await outcome(client.calls.call("Dungeon_FinishChallengeDungeon", { id: 1, is_pass: true }))).toBe(
+      "accepted",
+    );
+    client.close();
+  }, 60_000);
+
   it("take an item revive that asks for one revive, at the server's count of items", async () => {
     const { client } = await playerWith("test_econ_item_revive", (r) => {
       r.knapsack.resource_packages.item_list[19] = { id: 19, num: 5, type: 3 };

@@ -119,6 +119,16 @@ export function countChallengeStarts(record: PlayerRecord, tables: Tables, now: 
   record.server.challenge = { from: entry.begun ? entry.from : now, revives: 0, begun: true };
 }
 
+/**
+ * A challenge fight has ended without its result (a quit): the next one's paid revives start afresh and its start
+ * begins a new entry. The time a win is measured from stays until that start, so an end that comes late cannot
+ * shorten the running fight's time.
+ */
+export function endChallenge(record: PlayerRecord): void {
+  const entry = challengeEntry(record);
+  record.server.challenge = { from: entry.from, revives: 0 };
+}
+
 /** The challenge fight that may be running; a record that never fought counts from its creation. */
 function challengeEntry(record: PlayerRecord): ChallengeEntry {
   record.server.challenge ??= { from: record.create_time ?? 0, revives: 0 };

@@ -12,11 +12,10 @@ import {
   todayEarned,
 } from "../rules/adSign.ts";
 import { countLoginDay, loginDayCounted } from "../rules/checkIn.ts";
-import { countChallengeStarts, mayStartChallenge } from "./Dungeon.ts";
+import { countChallengeStarts, endChallenge } from "./Dungeon.ts";
 import { holdShopOffers, shopOffersHeld } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { CARNIVAL_START_KEY, carnivalFeatureOpen, startCarnival, startCarnivalIfOpen } from "../rules/sevenCarnival.ts";
-import { FightKind } from "../rules/fightReport.ts";
 import {
   countLoginGameDay,
   FIRST_START_KEY,
@@ -39,40 +38,26 @@ const MAX_GUIDES = 4096;
 
 const MISSION_MAPS = ["mss_7d", "mss_wl", "mss_dl"] as const;
 
-/**
- * Counters that every end of a fight reports, a quit without a result included (its kills and boss kills), and the
- * fight kind they end. A fight closed with the app sends none, and is resumed with its own entry and revives.
- */
-const FIGHT_END_EVENTS: ReadonlyMap<number, number> = new Map([
-  [TaskType.KILL_MON_NUM_MAIN, FightKind.MAIN],
-  [TaskType.KILL_BOSS_MAIN, FightKind.MAIN],
-  [TaskType.KILL_MON_NUM_CHALLENGE, FightKind.CHALLENGE],
-  [TaskType.KILL_BOSS_CHALLENGE, FightKind.CHALLENGE],
-  [TaskType.KILL_MON_NUM_DAILY, FightKind.DAILY],
-  [TaskType.KILL_BOSS_DAILY, FightKind.DAILY],
+/** Kill counters of a challenge fight, which every end of one reports, a quit without a result included. */
+const CHALLENGE_END_EVENTS: ReadonlySet<number> = new Set([
+  TaskType.KILL_MON_NUM_CHALLENGE,
+  TaskType.KILL_BOSS_CHALLENGE,
 ]);
 
-/** The fight kinds whose end counters a task report names. */
-function endedKinds(list: readonly { event_id?: number | null }[]): Set<number> | undefined {
-  let kinds: Set<number> | undefined;
-  for (const m of list) {
-    const kind = FIGHT_END_EVENTS.get(Number(m.event_id));
-    if (kind !== undefined) (kinds ??= new Set()).add(kind);
-  }
-  return kinds;
-}
+/** The client's count of challenge fights started: such a fight starts without a call of its own. */
+const CHALLENGE_START_EVENTS: ReadonlySet<number> = new Set([TaskType.ENTER_FIGHT_TIMES_CHALLENGE]);
 
-/** How far a report raises the client's count of challenge fights entered above the server's, in any counter set. */
-function challengeStarts(
-  record: PlayerRecord,
-  list: readonly { type?: number | null; event_id?: number | null; event_num?: number | null }[],
-): number {
+type ReportedMission = { type?: number | null; event_id?: number | null; event_num?: number | null };
+
+/** How far a report raises one of the server's counters of `events`: the most it raises any, in any counter set. */
+function reportedRise(record: PlayerRecord, list: readonly ReportedMission[], events: ReadonlySet<number>): number {
   let rise = 0;
   for (const m of list) {
-    if (Number(m.event_id) !== TaskType.ENTER_FIGHT_TIMES_CHALLENGE) continue;
+    const eventId = Number(m.event_id);
+    if (!events.has(eventId)) continue;
     const map = MISSION_MAPS[int(m.type, 0, 2)];
     if (!map) continue;
-    rise = Math.max(rise, int(m.event_num) - (record[map][TaskType.ENTER_FIGHT_TIMES_CHALLENGE] ?? 0));
+    rise = Math.max(rise, int(m.event_num) - (record[map][eventId] ?? 0));
   }
   return rise;
 }
@@ -169,15 +154,12 @@ export default defineService(
     Mission({ record, rules, tables, now }, req) {
       const list = req.mission_list ?? [];
       if (list.length > MAX_MISSIONS) throw new Refusal(Code.INVALID, "too many missions");
-      // only a report naming a fight's end counters reads the fight entries (a part read is compared and written)
-      const ended = endedKinds(list);
-      // a challenge fight has ended: the next one's revives start afresh (it starts without a call of its own). The
-      // kill counters of an end count no fight entered and close no chapter entry: they are the client's word, sent
-      // a second after the fight's end, and any report may name them
-      if (ended?.has(FightKind.CHALLENGE)) mayStartChallenge(record, now);
-      // then the challenge fights started since, which the client's count of them tells (after the ends: one report
-      // can carry the last fight's end and the next one's start)
-      countChallengeStarts(record, tables, now, challengeStarts(record, list));
+      // a challenge fight ended without its result when a report raises its kill counters (a report of the same
+      // totals again, or one after a quit with no kill, says nothing); the next one's start, which the client
+      // counts and reports, is read after it: one report can carry a fight's end and the next one's start. Kill
+      // counters count no fight entered and close no chapter entry
+      if (reportedRise(record, list, CHALLENGE_END_EVENTS) > 0) endChallenge(record);
+      countChallengeStarts(record, tables, now, reportedRise(record, list, CHALLENGE_START_EVENTS));
       for (const m of list) {
         const map = MISSION_MAPS[int(m.type, 0, 2)];
         if (!map) throw new Refusal(Code.INVALID, "task kind");
