@@ -306,6 +306,29 @@ describe("reporting", () => {
     expect(TaskHandler.failedCount).toBe(0);
   });
 
+  it("a report counted while an earlier one is in flight goes after it, and with it when that one fails", async () => {
+    start();
+    sent = [];
+    let fail!: (err: Error) => void;
+    vi.mocked(TaskRpc.mission).mockImplementationOnce((list) => {
+      sent.push(list.map((m) => ({ ...m })));
+      return new Promise((_, reject) => (fail = reject));
+    });
+    // a challenge fight's end is being reported when the next one starts
+    bus().notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 1, 12);
+    const first = TaskHandler.flush();
+    bus().notifyEvent(EventId.ON_ENTER_FIGHT, 1);
+    const second = TaskHandler.flush();
+    await flushed();
+    expect(sent.length).toBe(1);
+    fail(new Error("closed"));
+    await first;
+    await second;
+    expect(sent.length).toBe(2);
+    expect(new Set(sent[1]!.map((m) => m.event_id))).toEqual(new Set([701, 7, 201, 299]));
+    expect(TaskHandler.failedCount).toBe(0);
+  });
+
   it("hiding the app sends pending reports at once", async () => {
     start();
     sent = [];

@@ -431,21 +431,26 @@ export class TaskHandler {
 
   /**
    * Sends the pending reports now; the promise settles when the server has answered (at once when there is
-   * nothing to send). A failed send keeps its reports for the next reconnect.
+   * nothing to send). A failed send keeps its reports for the next reconnect. One send at a time: while one is in
+   * flight the next batch waits and is made when it has settled, so a failed one's reports go in it and never after
+   * reports counted later (a fight's end before the next fight's start).
    */
   static flush(): Promise<void> {
     clock.clearTimeout(TaskHandler.flushTimer);
     TaskHandler.flushTimer = null;
+    const previous = TaskHandler.inFlight;
+    if (previous) return previous.then(() => TaskHandler.flush());
     TaskHandler.rollPeriods();
     TaskHandler.requeueFailed();
     const batch = [...TaskHandler._cacheServerData.values()].filter(
       (r) => r.event_num > 0 && r.period === TaskHandler.periodOf(r.type),
     );
     TaskHandler._cacheServerData.clear();
-    if (batch.length === 0) return TaskHandler.inFlight ?? Promise.resolve();
-    const previous = TaskHandler.inFlight ?? Promise.resolve();
-    const sending = previous
-      .then(() => TaskRpc.mission(batch.map((r) => ({ type: r.type, event_id: r.event_id, event_num: r.event_num }))))
+    if (batch.length === 0) return Promise.resolve();
+    const list = batch.map((r) => ({ type: r.type, event_id: r.event_id, event_num: r.event_num }));
+    // a call that throws before sending fails like one that did not reach the server
+    const sending = Promise.resolve()
+      .then(() => TaskRpc.mission(list))
       .then(
         () => undefined,
         (err: unknown) => {
