@@ -380,6 +380,29 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     }
   });
 
+  it("calls queued while the socket opens go out at the open in the order they were made", async () => {
+    server.onFrame = (f, sock) => {
+      const id = f.readUInt16BE(0);
+      if (id === MsgType.PlayerSrv_Guide) {
+        const req = game.GuideReq.decode(f.subarray(2));
+        sock.send(frame(id, game.GuideRsp.encode({ id: req.id * 10 }).finish()));
+      } else if (id === MsgType.PlayerSrv_SaveClientData) {
+        sock.send(frame(id, game.EmptyRsp.encode({}).finish()));
+      }
+    };
+    const svc = new RPCServiceWebSocket(transport).create(game.PlayerSrv);
+    expect(transport.connecting).toBe(true);
+    const first = track(svc.Guide(game.GuideReq.create({ id: 1 })));
+    const save = track(svc.SaveClientData(game.SaveClientDataReq.create({ key: 10003, value: "x" })));
+    const second = track(svc.Guide(game.GuideReq.create({ id: 2 })));
+    await until(() => server.calls().length === 3, "the queued calls written");
+    const written = server.calls().map((f) => f.readUInt16BE(0));
+    expect(written).toEqual([MsgType.PlayerSrv_Guide, MsgType.PlayerSrv_SaveClientData, MsgType.PlayerSrv_Guide]);
+    expect([0, 2].map((i) => game.GuideReq.decode(server.calls()[i]!.subarray(2)).id)).toEqual([1, 2]);
+    await until(() => first.settled + save.settled + second.settled === 3, "answered");
+    expect([(first.value as proto.game.GuideRsp).id, (second.value as proto.game.GuideRsp).id]).toEqual([10, 20]);
+  });
+
   it("a queued call 10 s old by the open is written and then failed by the first sweep", async () => {
     const silent = await silentServer();
     try {
