@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import proto from "../../src/game/auto-generated/proto";
+import { EventId } from "../../src/game/module/common/EventId";
+import { EventManager } from "../../src/game/module/common/EventManager";
 import { RPCServiceHttp } from "../../src/game/rpc/RPCServiceHttp";
 import { RPCTransportHttp } from "../../src/game/rpc/RPCTransportHttp";
 import { BusRecorder, FakeClock, turn, until } from "./helpers";
@@ -139,6 +141,30 @@ describe("RPCTransportHttp against an HTTP server", () => {
     expect(bodies[0]).toBeNull();
     expect(Array.from(bodies[1]!)).toEqual([8, 1]);
     expect(bodies[1]).not.toBe(bytes);
+  });
+
+  it("a response with no body at all fails with reason unknown and its status; RPC_ERROR comes before the completion", async () => {
+    const transport = new RPCTransportHttp("测试-HTTP", {
+      clock,
+      request: async () => ({ status: 502, body: null }),
+    });
+    transport.baseUrl = base;
+    const order: string[] = [];
+    const target = {};
+    const onError = (err: Error) => order.push(`RPC_ERROR ${json(err).reason}`);
+    EventManager.getInstance().registerEventListener(EventId.RPC_ERROR, onError, target);
+    try {
+      transport.channel(platform.Auth.methods.AuthToken, new Uint8Array([8, 1]), (err) =>
+        order.push(`completion ${json(err).reason} ${json(err).status}`),
+      );
+      await until(() => {
+        clock.advance(0);
+        return order.length === 2;
+      }, "the failure");
+    } finally {
+      EventManager.getInstance().unregisterEventListener(EventId.RPC_ERROR, onError, target);
+    }
+    expect(order).toEqual(["RPC_ERROR unknown", "completion unknown 502"]);
   });
 
   it("an empty 200 body is an empty reply", async () => {
