@@ -43,6 +43,15 @@ describe("login token refresh timer", () => {
     expect(auth).toHaveBeenCalledWith({ channel_id: 1, token: "tok" });
   });
 
+  it("counts the delay from the fetch time in whole seconds, rounded down", () => {
+    vi.setSystemTime(new Date("2027-01-01T00:00:00.700Z"));
+    fetched(now() + 600);
+    vi.advanceTimersByTime(479_999);
+    expect(auth).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(auth).toHaveBeenCalledOnce();
+  });
+
   it("a refresh that succeeds sets the new token as header and plans the next refresh; the socket stays", async () => {
     const headers: string[] = [];
     let replaced = 0;

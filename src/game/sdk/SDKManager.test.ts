@@ -72,6 +72,19 @@ describe("channel manager and the login reply's release tag", () => {
     expect(sdk.getTrialStatus()).toBe(want.gate);
   });
 
+  it.each<[string, string | undefined, number]>([
+    ["a whole number", "12", 12],
+    ["a negative whole number", "-3", -3],
+    ["0", "0", 11],
+    ["a text without a number", "beta", 11],
+    ["an empty value", "", 11],
+    ["no parameter", undefined, 11],
+  ])("client release tag from the page parameter releaseTag: %s", (_name, value, tag) => {
+    deps.set("getUrlValue", (name: string) => (name === "releaseTag" ? value : undefined));
+    const sdk = SDKManager.create("test_release");
+    expect(sdk.releaseTags()).toEqual([tag, undefined]);
+  });
+
   it("a login or a refresh while the socket is up keeps that socket and the address it opened with", () => {
     deps.set("socketConnected", () => true);
     const sdk = SDKManager.create("test_release");
