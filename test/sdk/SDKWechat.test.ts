@@ -68,6 +68,26 @@ describe("wechat channel against the fake mini-game host", () => {
     expect(sdk).toBeTruthy();
   });
 
+  it("the share-menu cards follow the shuffled order one by one, from its first card", async () => {
+    deps.set("shuffle", <T>(list: readonly T[]) => [...list].reverse());
+    await start();
+    const cards = Array.from({ length: 4 }, () => fake.shareHandler!());
+    expect(cards.map((c) => [c.title, c.imageUrlId, c.imageUrl])).toEqual([
+      ["C", "ic", "uc"],
+      ["B", "ib", "ub"],
+      ["A", "ia", "ua"],
+      ["C", "ic", "uc"],
+    ]);
+  });
+
+  it("a share sends the card picked at random with its title, picture address and query", async () => {
+    deps.set("randomOne", <T>(list: readonly T[]) => list[list.length - 1]);
+    deps.set("shuffle", <T>(list: readonly T[]) => [...list]);
+    const sdk = await start();
+    await sdk.share();
+    expect(fake.callsOf("share").at(-1)).toEqual([{ title: "C", imageUrl: "uc", query: "playerId=4242" }]);
+  });
+
   it("a share-menu card before the player is loaded carries the share query alone", async () => {
     deps.player(undefined);
     await start({ shareLogQuery: "k=v" });
@@ -82,7 +102,8 @@ describe("wechat channel against the fake mini-game host", () => {
     expect(params.query).toBe("playerId=4242");
     expect(fake.shareHandler!().query).toBe("shareKey=abc&playerId=4242");
     fake.shareStatus = 0;
-    fake.shareData = { errMsg: "share:fail cancel" };
+    // a failed share leaves the share query as it was, whatever its data carries
+    fake.shareData = { errMsg: "share:fail cancel", query: "shareKey=other" };
     await expect(sdk.share()).rejects.toBe("share:fail cancel");
     expect(fake.shareHandler!().query).toBe("shareKey=abc&playerId=4242");
   });
