@@ -67,7 +67,8 @@ export class SkillChoiceCard {
     if (this.desc) this.desc.string = row.desc;
     const alive = () => this.node.isValid && this.skillId === id;
     const manager = SkillManager.getInstance();
-    const passive = skillType(row) === SkillType.PASSIVE;
+    const type = skillType(row);
+    const passive = type === SkillType.PASSIVE;
     if (this.tag) this.tag.active = false;
     if (this.bottom) this.bottom.active = false;
     withAtlas(SKILL_ICONS_ATLAS, alive, (atlas) => {
@@ -120,7 +121,8 @@ export class SkillChoiceCard {
           if (i === 2) pulse(s.node);
         });
       } else {
-        if (this.background) this.background.spriteFrame = atlas.getSpriteFrame(passive ? "k1" : "k2");
+        if (this.background)
+          this.background.spriteFrame = atlas.getSpriteFrame(type === SkillType.BULLET ? "k2" : "k1");
         this.stars.forEach((s, i) => {
           const lit = i + 1 <= level;
           s.spriteFrame = atlas.getSpriteFrame(lit ? "star1" : "star2");
