@@ -1,6 +1,6 @@
 import { Component, type Node } from "@engine/index";
 import type { DigCircleComponent } from "../../widget/DigCircleComponent";
-import { FightManager } from "./FightManager";
+import { requireFight } from "./FightSingletons";
 
 /** Darkens the fight outside a circle of sight on the hero; by day the circle is larger than the screen. */
 export class VisualMask extends Component {
@@ -10,10 +10,16 @@ export class VisualMask extends Component {
   private lastCx = Number.NaN;
   private lastCy = Number.NaN;
 
+  /** The dark layer with its hole, bound in the fight-world prefab: none is a wiring fault. */
+  private requireLayer(): DigCircleComponent {
+    const m = this.mask;
+    if (!m) throw new Error("VisualMask: no dark layer bound");
+    return m;
+  }
+
   /** Sets the radius at once, or tweens there over 0.7 s. */
   setVisualRadius(radius: number, immediate = false): void {
-    const m = this.mask;
-    if (!m) return;
+    const m = this.requireLayer();
     if (immediate) m.radius = radius;
     else void m.circleTo(0.7, m.center, radius, m.feather);
   }
@@ -23,9 +29,8 @@ export class VisualMask extends Component {
   }
 
   protected override update(): void {
-    const m = this.mask;
-    const fm = FightManager.getInstance();
-    if (!m || !fm) return;
+    const m = this.requireLayer();
+    const fm = requireFight();
     m.cameraRatio = fm.getMapZoomRatio();
     const b = fm.getVisibleBound();
     const bx = b.x + b.width / 2;
