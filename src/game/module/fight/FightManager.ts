@@ -141,20 +141,21 @@ export class FightManager extends Component {
     };
     this.fightInfo.tryRecoveryFromStorage();
     const canvas = Utility.canvasSize();
-    this.switchSceneBlackNode?.setContentSize(canvas.width, canvas.height);
-    if (this.switchSceneNode) {
-      this.switchSceneNode.active = false;
-      this.switchSceneNode.zIndex = 999;
-    }
+    const { switchNode, black, hud, world } = this.shellParts();
+    const hit = bound(this.beingHitEffect, "hit tint");
+    const bomb = bound(this.bomb, "bomb flash");
+    black.setContentSize(canvas.width, canvas.height);
+    switchNode.active = false;
+    switchNode.zIndex = 999;
     // Debug controls act on the test channels, in every build.
     this.isDebug = FightManager.channelName().startsWith("test_");
     // The transition, the HUD and the full-screen effects draw with the views, above the world.
     const uiLayer = ViewManager.getInstance()?.node;
     if (uiLayer) {
-      for (const n of [this.switchSceneNode, this.beingHitEffect, this.bomb]) if (n) uiLayer.addChild(n);
-      if (this.fightUI) (uiLayer.getChildByName("ui_fight") ?? uiLayer).addChild(this.fightUI);
+      for (const n of [switchNode, hit, bomb]) uiLayer.addChild(n);
+      (uiLayer.getChildByName("ui_fight") ?? uiLayer).addChild(hud);
     }
-    if (this.fightMainNode) this.fightMainNode.active = false;
+    world.active = false;
   }
 
   protected override onDestroy(): void {
@@ -277,11 +278,31 @@ export class FightManager extends Component {
     return c;
   }
   private requireViewCamera(): MapCamera {
-    const map = this.mapManager;
-    if (!map) throw new Error("FightManager: no map manager is bound");
-    const c = map.camera;
+    const c = this.requireMapManager().camera;
     if (!c) throw new Error("FightManager: no camera is bound to the map");
     return c;
+  }
+  private requireMapManager(): MapManager {
+    const map = this.mapManager;
+    if (!map) throw new Error("FightManager: no map manager is bound");
+    return map;
+  }
+
+  /** The transition, the HUD and the fight world, which the way in and the way out show and hide. */
+  private shellParts(): { switchNode: Node; black: Node; hud: Node; world: Node } {
+    return {
+      switchNode: bound(this.switchSceneNode, "transition"),
+      black: bound(this.switchSceneBlackNode, "transition's black node"),
+      hud: bound(this.fightUI, "fight HUD"),
+      world: bound(this.fightMainNode, "fight world"),
+    };
+  }
+
+  /** The HUD's privilege button class: the fight screens plug it when the fight bundle loads. */
+  private static requirePrivilegeButton(): { readonly readyToShow: boolean; initBuff(): void } {
+    const kind = FightManager.privilegeButton;
+    if (!kind) throw new Error("FightManager: no privilege button is plugged (the fight screens plug it)");
+    return kind;
   }
 
   /** The hero node's position. */
@@ -320,7 +341,7 @@ export class FightManager extends Component {
   }
 
   getMapBound(): Rect {
-    const cfg = this.mapManager?.config;
+    const cfg = this.requireMapManager().config;
     return cfg ? cfg.boundRect : this.defaultInfinityRect;
   }
 
@@ -466,7 +487,7 @@ export class FightManager extends Component {
   }
 
   getBoxPositions(): readonly Point[] {
-    return this.mapManager?.config?.boxPositions ?? [];
+    return this.requireMapManager().config?.boxPositions ?? [];
   }
 
   private requireRings(): Record<string, [number, number, number][]> {
@@ -576,61 +597,56 @@ export class FightManager extends Component {
     this.cachedPrecomputedSpawnPointMap.clear();
     this.updateDebugPanel();
     AudioManager.getInstance().update();
-    const privilege = this.fightPrivilegeButton;
-    if (privilege && !privilege.active && FightManager.privilegeButton?.readyToShow) privilege.active = true;
+    const privilege = bound(this.fightPrivilegeButton, "privilege button");
+    if (!privilege.active && FightManager.requirePrivilegeButton().readyToShow) privilege.active = true;
   }
 
   private updateHud(): void {
     const info = this.fightInfo;
     const shown = this.hudShown;
-    const timer = this.labelTimer;
-    if (timer) {
-      const t = Math.floor(info.gameTime);
-      if (t !== shown.timer || timer.string === "") {
-        shown.timer = t;
-        timer.string = `${String(Math.floor(t / 60)).padStart(2, "0")}:${String(t % 60).padStart(2, "0")}`;
-      }
+    const timer = bound(this.labelTimer, "timer label");
+    const t = Math.floor(info.gameTime);
+    if (t !== shown.timer || timer.string === "") {
+      shown.timer = t;
+      timer.string = `${String(Math.floor(t / 60)).padStart(2, "0")}:${String(t % 60).padStart(2, "0")}`;
     }
-    const kill = this.labelKill;
-    if (kill && (info.killNum !== shown.kill || kill.string === "")) {
+    const kill = bound(this.labelKill, "kill label");
+    if (info.killNum !== shown.kill || kill.string === "") {
       shown.kill = info.killNum;
       kill.string = String(info.killNum);
     }
-    const gold = this.labelGold;
-    if (gold && (info.gold !== shown.gold || gold.string === "")) {
+    const gold = bound(this.labelGold, "gold label");
+    if (info.gold !== shown.gold || gold.string === "") {
       shown.gold = info.gold;
       gold.string = String(info.gold);
     }
-    const level = this.labelLevel;
-    if (level && (info.level !== shown.level || level.string === "")) {
+    const level = bound(this.labelLevel, "level label");
+    if (info.level !== shown.level || level.string === "") {
       shown.level = info.level;
       level.string = String(info.level);
     }
     const p = PlayerController.required().getExpProgress();
-    if (this.progressExp) this.progressExp.progress = p;
+    bound(this.progressExp, "experience bar").progress = p;
     if (p !== this.lastExpProgress) {
       this.lastExpProgress = p;
-      const bar = this.progressExpBar;
-      if (bar) {
-        Tween.stopAllByTarget(bar);
-        tween(bar).to(0.1, { opacity: 125 }).to(0.1, { opacity: 255 }).start();
-      }
+      const bar = bound(this.progressExpBar, "experience bar's node");
+      Tween.stopAllByTarget(bar);
+      tween(bar).to(0.1, { opacity: 125 }).to(0.1, { opacity: 255 }).start();
     }
     const len = this.getLevelLength();
     if (len > 0) {
-      const label = this.fightProgressLabel;
-      if (label) {
-        // toFixed(1) can only change where the tenths cross a half: away from those, the text stands.
-        const x = (100 * info.gameTime) / len;
-        const lo = Math.floor(x * 10 + 0.5 - 1e-6);
-        const hi = Math.floor(x * 10 + 0.5 + 1e-6);
-        if (lo !== hi || lo !== shown.progressTenths || label.string === "") {
-          label.string = `${x.toFixed(1)}%`;
-          shown.progressTenths = lo === hi ? lo : -1;
-        }
+      const label = bound(this.fightProgressLabel, "fight progress label");
+      // toFixed(1) can only change where the tenths cross a half: away from those, the text stands.
+      const x = (100 * info.gameTime) / len;
+      const lo = Math.floor(x * 10 + 0.5 - 1e-6);
+      const hi = Math.floor(x * 10 + 0.5 + 1e-6);
+      if (lo !== hi || lo !== shown.progressTenths || label.string === "") {
+        label.string = `${x.toFixed(1)}%`;
+        shown.progressTenths = lo === hi ? lo : -1;
       }
-      if (this.fightProgress) this.fightProgress.progress = Math.min(1, info.gameTime / len);
-      this.updateProgressMarkers(len);
+      const progress = bound(this.fightProgress, "fight progress bar");
+      progress.progress = Math.min(1, info.gameTime / len);
+      this.updateProgressMarkers(progress.node, len);
     }
   }
 
@@ -653,9 +669,7 @@ export class FightManager extends Component {
   readonly progressMarkers: Node[] = [];
 
   /** Places the anchor markers along the progress bar; builds them anew only when their number differs. */
-  private updateProgressMarkers(len: number): void {
-    const bar = this.fightProgress?.node;
-    if (!bar) return;
+  private updateProgressMarkers(bar: Node, len: number): void {
     const points = this.sortedAnchors();
     const markers = this.progressMarkers;
     if (markers.length !== points.length) {
@@ -666,7 +680,7 @@ export class FightManager extends Component {
         const frame = named ?? (i === points.length - 1 ? "monster2" : "monster1");
         const m = new Node(`anchor_marker_${i}`);
         const sprite = m.addComponent(Sprite);
-        sprite.spriteFrame = this.mainSpriteAtlas?.getSpriteFrame(frame) ?? null;
+        sprite.spriteFrame = bound(this.mainSpriteAtlas, "HUD atlas").getSpriteFrame(frame) ?? null;
         m.y = named === "monster1" ? 34.3 : named === "monster2" ? 42.8 : 0;
         bar.addChild(m);
         markers.push(m);
@@ -689,9 +703,8 @@ export class FightManager extends Component {
       info.warningShowedList.push(t);
       const z = wp[2] === undefined || wp[2] === null ? null : Number(wp[2]);
       if (z !== null && Number.isFinite(z)) {
-        this.mapManager?.updateMapScale(2 - z);
-        for (const cam of [this.mapCamera, this.playerCamera]) {
-          if (!cam) continue;
+        this.requireMapManager().updateMapScale(2 - z);
+        for (const cam of [this.requireMapCamera(), this.requirePlayerCamera()]) {
           tween(cam)
             .delay(0.5)
             .to(2.4, { zoomRatio: 2 - z })
@@ -700,36 +713,35 @@ export class FightManager extends Component {
         }
       }
       AudioManager.getInstance().playEffect(6);
-      const sprite = this.warningSprite;
-      if (sprite) {
-        const frame = this.mainSpriteAtlas?.getSpriteFrame(String(wp[1]));
-        if (frame) sprite.spriteFrame = frame;
-        const n = sprite.node;
-        n.opacity = 0;
-        n.active = true;
-        Tween.stopAllByTarget(n);
-        const seq = tween(n).to(0.2, { scale: 0.8, opacity: 255 });
-        for (const s of [1, 0.8, 1, 0.8, 1, 0.8, 1]) seq.to(0.2, { scale: s });
-        seq
-          .to(1.2, { opacity: 0 })
-          .call(() => {
-            n.active = false;
-          })
-          .start();
-      }
+      const sprite = bound(this.warningSprite, "warning sprite");
+      const frame = bound(this.mainSpriteAtlas, "HUD atlas").getSpriteFrame(String(wp[1]));
+      if (frame) sprite.spriteFrame = frame;
+      const n = sprite.node;
+      n.opacity = 0;
+      n.active = true;
+      Tween.stopAllByTarget(n);
+      const seq = tween(n).to(0.2, { scale: 0.8, opacity: 255 });
+      for (const s of [1, 0.8, 1, 0.8, 1, 0.8, 1]) seq.to(0.2, { scale: s });
+      seq
+        .to(1.2, { opacity: 0 })
+        .call(() => {
+          n.active = false;
+        })
+        .start();
     }
   }
 
   private updateDebugPanel(): void {
     if (!this.isDebug) return;
+    const coords = bound(this.fightDebugCoords, "debug coordinates label");
     if (this.lastDebugCheckConter++ % 60 === 0) {
       const on = localStorageShowsDebug();
-      if (this.fightDebugNode) this.fightDebugNode.active = on;
-      if (this.fightDebugCoords) this.fightDebugCoords.node.active = on;
+      bound(this.fightDebugNode, "debug panel").active = on;
+      coords.node.active = on;
     }
-    if (this.fightDebugCoords?.node.active) {
+    if (coords.node.active) {
       const p = this.getPlayerPosition();
-      this.fightDebugCoords.string = `${p.x.toFixed(2)}, ${p.y.toFixed(2)}`;
+      coords.string = `${p.x.toFixed(2)}, ${p.y.toFixed(2)}`;
     }
   }
 
@@ -793,6 +805,17 @@ export class FightManager extends Component {
       FightManager.onStartFailed?.(reason);
       return false;
     }
+    // The parts the start works on, taken before anything changes: a missing one fails the start whole, before its
+    // lock is set behind a closed transition. The hero and the drop layer load with the world when it is shown.
+    const { hud, world } = this.shellParts();
+    const map = this.requireMapManager();
+    const skills = FightServices.requireSkills();
+    FightMain.required();
+    FightServices.requireMonsters();
+    this.requireMask();
+    this.requireMapCamera();
+    this.requirePlayerCamera();
+    FightManager.requirePrivilegeButton();
     this.lockStartFight = true;
     this.fightInfo.levelId = levelId;
     this.fightInfo.fightType = fightType;
@@ -802,17 +825,12 @@ export class FightManager extends Component {
     EventManager.getInstance().notifyEvent(EventId.ON_ENTER_FIGHT, fightType);
     this.showSwitchSceneMask(() => {
       ViewManager.getInstance()?.closeAllView();
-      if (this.fightUI) this.fightUI.active = true;
-      if (this.fightMainNode) this.fightMainNode.active = true;
+      hud.active = true;
+      world.active = true;
       this.showBackdrop(false);
-      FightServices.requireSkills().reset();
+      skills.reset();
       PlayerController.required().reset();
-      const mm = this.mapManager;
-      if (!mm) {
-        this.failStart("no map manager");
-        return;
-      }
-      mm.loadMap(
+      map.loadMap(
         this.getCurrentMap(),
         () => this.afterMapLoaded(),
         (err) => this.failStart(err.message),
@@ -840,7 +858,7 @@ export class FightManager extends Component {
         if (!this.isValid) return;
         this.hideSwitchSceneMask(() => {
           FightMain.required().isInFight = true;
-          if (this.switchSceneNode) this.switchSceneNode.active = false;
+          this.shellParts().switchNode.active = false;
           this.onMapReady();
           this.lockStartFight = false;
           const theme = this.getCurrentMap().split("/")[0] ?? "";
@@ -870,12 +888,13 @@ export class FightManager extends Component {
     TipsManager.getInstance()?.showTips(MAP_MISSING_TIP);
     Player.getInstance().clearLevelExtraPassiveSkills();
     FightServices.monsters?.clearSkills();
-    if (this.fightUI) this.fightUI.active = false;
-    if (this.fightMainNode) this.fightMainNode.active = false;
+    const { switchNode, hud, world } = this.shellParts();
+    hud.active = false;
+    world.active = false;
     this.showBackdrop(true);
     FightManager.onShowLobby?.();
     this.hideSwitchSceneMask(() => {
-      if (this.switchSceneNode) this.switchSceneNode.active = false;
+      switchNode.active = false;
       this.lockStartFight = false;
       FightManager.onStartFailed?.(reason);
     });
@@ -918,7 +937,7 @@ export class FightManager extends Component {
     requireDrops().reset();
     FightServices.requireMonsters().reset();
     const hero = PlayerController.required();
-    const born = this.mapManager?.config?.bornPos;
+    const born = this.requireMapManager().config?.bornPos;
     if (born) hero.node.setPosition(born.x, born.y);
     FightServices.requireSkills().reset2();
     this.startTimer();
@@ -959,15 +978,15 @@ export class FightManager extends Component {
       }
       requireDrops().randomAddDrops(ids, 200);
     }
-    FightManager.privilegeButton?.initBuff();
+    FightManager.requirePrivilegeButton().initBuff();
   }
 
   // ---------------------------------------------------------------- way out
 
   /** Fixes the final clock and opens the result screen. */
   showFightResult(pass: boolean): void {
-    if (this.mapCamera) Tween.stopAllByTarget(this.mapCamera);
-    if (this.playerCamera) Tween.stopAllByTarget(this.playerCamera);
+    Tween.stopAllByTarget(this.requireMapCamera());
+    Tween.stopAllByTarget(this.requirePlayerCamera());
     const len = this.getLevelLength();
     if (pass) this.fightInfo.gameTime = len;
     else if (this.fightInfo.gameTime >= len) this.fightInfo.gameTime = len - 1;
@@ -983,7 +1002,10 @@ export class FightManager extends Component {
     if (this.lockExitFight) return;
     // Every part the end and the reset work on, taken before anything changes: a missing one fails the exit whole.
     const { root } = this.resetParts();
+    const { switchNode, hud, world } = this.shellParts();
+    const map = this.requireMapManager();
     this.requireMask();
+    bound(this.fightPrivilegeButton, "privilege button");
     this.lockExitFight = true;
     this.onFightEnd(pass);
     root.isInFight = false;
@@ -993,16 +1015,16 @@ export class FightManager extends Component {
     ViewManager.getInstance()?.closeAllView();
     this.showSwitchSceneMask(() => {
       FightManager.onShowLobby?.();
-      this.mapManager?.recycle();
-      if (this.fightUI) this.fightUI.active = false;
-      if (this.fightMainNode) this.fightMainNode.active = false;
+      map.recycle();
+      hud.active = false;
+      world.active = false;
       this.showBackdrop(true);
       clock.setTimeout(() => {
         if (!this.isValid) return;
         this.lockExitFight = false;
         ViewManager.getInstance()?.showBlockingViewAfterFight();
         this.hideSwitchSceneMask(() => {
-          if (this.switchSceneNode) this.switchSceneNode.active = false;
+          switchNode.active = false;
         });
       }, 800);
     });
@@ -1018,7 +1040,7 @@ export class FightManager extends Component {
   onFightEnd(pass: boolean): void {
     this.requireMask().setVisualRadius((1.5 * this.node.height) / this.getMapZoomRatio());
     FightInfo.removeFightInfo();
-    if (this.fightPrivilegeButton) this.fightPrivilegeButton.active = false;
+    bound(this.fightPrivilegeButton, "privilege button").active = false;
     AudioManager.getInstance().clearAllSchedule();
     const player = Player.getInstance();
     player.clearLevelExtraPassiveSkills();
@@ -1031,7 +1053,7 @@ export class FightManager extends Component {
     if (pass) bus.notifyEvent(EventId.ON_PASS_CHAPTER, this.fightInfo.fightType);
   }
 
-  /** The parts a reset works on, each required. */
+  /** The parts a reset works on, each required (the start's and the way out's too). */
   private resetParts() {
     const root = FightMain.required();
     const hero = PlayerController.required();
@@ -1064,43 +1086,33 @@ export class FightManager extends Component {
   // ---------------------------------------------------------------- transitions and effects
 
   showSwitchSceneMask(done: () => void): void {
-    const node = this.switchSceneNode;
-    const black = this.switchSceneBlackNode;
-    if (node && black) {
-      node.setScale(40);
-      black.setScale(1);
-      node.active = true;
-      Tween.stopAllByTarget(node);
-      Tween.stopAllByTarget(black);
-      tween(black).to(TRANSITION, { scale: 4000 }).start();
-      tween(node).to(TRANSITION, { scale: 0.001 }).start();
-    }
+    const { switchNode: node, black } = this.shellParts();
+    node.setScale(40);
+    black.setScale(1);
+    node.active = true;
+    Tween.stopAllByTarget(node);
+    Tween.stopAllByTarget(black);
+    tween(black).to(TRANSITION, { scale: 4000 }).start();
+    tween(node).to(TRANSITION, { scale: 0.001 }).start();
     this.scheduleOnce(done, TRANSITION);
   }
 
   hideSwitchSceneMask(done: () => void): void {
-    const node = this.switchSceneNode;
-    const black = this.switchSceneBlackNode;
-    if (node && black) {
-      Tween.stopAllByTarget(node);
-      Tween.stopAllByTarget(black);
-      tween(black).to(TRANSITION, { scale: 1 }).start();
-      tween(node).to(TRANSITION, { scale: 40 }).start();
-    }
+    const { switchNode: node, black } = this.shellParts();
+    Tween.stopAllByTarget(node);
+    Tween.stopAllByTarget(black);
+    tween(black).to(TRANSITION, { scale: 1 }).start();
+    tween(node).to(TRANSITION, { scale: 40 }).start();
     this.scheduleOnce(() => {
       done();
-      if (this.switchSceneNode) this.switchSceneNode.active = false;
+      node.active = false;
     }, TRANSITION);
   }
 
   /** The full-screen bomb flash. */
   boom(color = "#FFFFFF", done?: () => void): void {
+    const bar = bound(this.bomb, "bomb flash");
     AudioManager.getInstance().playEffect(45);
-    const bar = this.bomb;
-    if (!bar) {
-      done?.();
-      return;
-    }
     bar.active = true;
     bar.color = colorOf(color);
     bar.width = 0;
@@ -1128,8 +1140,7 @@ export class FightManager extends Component {
 
   /** The hit tint over the whole screen. */
   beingHit(): void {
-    const fx = this.beingHitEffect;
-    if (!fx) return;
+    const fx = bound(this.beingHitEffect, "hit tint");
     fx.active = true;
     fx.opacity = 0;
     Tween.stopAllByTarget(fx);
@@ -1143,20 +1154,29 @@ export class FightManager extends Component {
   }
 
   onHitBoss(ratio: number): void {
-    if (this.progressExpRootNode) this.progressExpRootNode.active = false;
-    if (this.progressBossHpRootNode) this.progressBossHpRootNode.active = true;
-    if (this.progressBossHp) this.progressBossHp.progress = ratio;
-    const bar = this.progressBossHpBar;
-    if (bar) {
-      Tween.stopAllByTarget(bar);
-      tween(bar).to(0.1, { opacity: 125 }).to(0.1, { opacity: 255 }).start();
-    }
+    const expRoot = bound(this.progressExpRootNode, "experience bar's root");
+    const bossRoot = bound(this.progressBossHpRootNode, "boss health bar's root");
+    const boss = bound(this.progressBossHp, "boss health bar");
+    const bar = bound(this.progressBossHpBar, "boss health bar's node");
+    expRoot.active = false;
+    bossRoot.active = true;
+    boss.progress = ratio;
+    Tween.stopAllByTarget(bar);
+    tween(bar).to(0.1, { opacity: 125 }).to(0.1, { opacity: 255 }).start();
   }
 
   onBossDie(): void {
-    if (this.progressExpRootNode) this.progressExpRootNode.active = true;
-    if (this.progressBossHpRootNode) this.progressBossHpRootNode.active = false;
+    const expRoot = bound(this.progressExpRootNode, "experience bar's root");
+    const bossRoot = bound(this.progressBossHpRootNode, "boss health bar's root");
+    expRoot.active = true;
+    bossRoot.active = false;
   }
+}
+
+/** A part the fight-world prefab binds: none is a wiring fault. */
+function bound<T>(part: T | null, name: string): T {
+  if (part === null) throw new Error(`FightManager: no ${name} is bound`);
+  return part;
 }
 
 function inRect(b: Rect, p: Point): boolean {

@@ -12,6 +12,7 @@ import { EventManager } from "../common/EventManager";
 import { EntityType } from "./EntityComponent";
 import { FightInfo } from "./FightInfo";
 import { FightMain } from "./FightMain";
+import { FightManager } from "./FightManager";
 import { EntityManager } from "./EntityManager";
 import { combatLinks } from "../skill/CombatLinks";
 import { getHeroSide } from "./CombatWiring";
@@ -282,11 +283,21 @@ describe("a fight's links", () => {
     const end = vi.fn();
     EventManager.getInstance().registerEventListener(EventId.ON_FIGHT_END_MON_NUM_CHANGED, end, end);
     const [mask, mapCamera, playerCamera] = [fm.mask, fm.mapCamera, fm.playerCamera];
+    const [map, hud, transition, privilege] = [fm.mapManager, fm.fightUI, fm.switchSceneNode, fm.fightPrivilegeButton];
     const [drops, monsters, skills] = [fightSingletons.drops, FightServices.monsters, FightServices.skills];
     const cases: Array<[string, RegExp, () => void, () => void]> = [
       ["vision mask", /no vision mask/, () => (fm.mask = null), () => (fm.mask = mask)],
       ["map camera", /no map camera/, () => (fm.mapCamera = null), () => (fm.mapCamera = mapCamera)],
       ["player camera", /no player camera/, () => (fm.playerCamera = null), () => (fm.playerCamera = playerCamera)],
+      ["map manager", /no map manager/, () => (fm.mapManager = null), () => (fm.mapManager = map)],
+      ["fight HUD", /no fight HUD/, () => (fm.fightUI = null), () => (fm.fightUI = hud)],
+      ["transition", /no transition/, () => (fm.switchSceneNode = null), () => (fm.switchSceneNode = transition)],
+      [
+        "privilege button",
+        /no privilege button/,
+        () => (fm.fightPrivilegeButton = null),
+        () => (fm.fightPrivilegeButton = privilege),
+      ],
       ["drop layer", /no drop layer/, () => (fightSingletons.drops = null), () => (fightSingletons.drops = drops)],
       [
         "monster manager",
@@ -321,6 +332,56 @@ describe("a fight's links", () => {
     await b.until(() => !fm.lockExitFight && !b!.root.isInFight, 300);
   });
 
+  it("do not play a frame, flash or show a boss's life with a HUD part missing: an error, not a HUD that stands still", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    await b.startFight(1);
+    const fm = b.manager;
+    type Part =
+      | "labelTimer"
+      | "labelKill"
+      | "labelGold"
+      | "labelLevel"
+      | "progressExp"
+      | "fightProgressLabel"
+      | "fightProgress"
+      | "fightPrivilegeButton"
+      | "bomb"
+      | "beingHitEffect"
+      | "progressBossHp"
+      | "progressBossHpBar"
+      | "progressExpRootNode"
+      | "progressBossHpRootNode";
+    const cases: Array<[Part, RegExp, () => void]> = [
+      ["labelTimer", /no timer label/, () => b!.step(1)],
+      ["labelKill", /no kill label/, () => b!.step(1)],
+      ["labelGold", /no gold label/, () => b!.step(1)],
+      ["labelLevel", /no level label/, () => b!.step(1)],
+      ["progressExp", /no experience bar/, () => b!.step(1)],
+      ["fightProgressLabel", /no fight progress label/, () => b!.step(1)],
+      ["fightProgress", /no fight progress bar/, () => b!.step(1)],
+      ["fightPrivilegeButton", /no privilege button/, () => b!.step(1)],
+      // a bomb drop's flash was skipped, the hit tint never showed
+      ["bomb", /no bomb flash/, () => fm.boom()],
+      ["beingHitEffect", /no hit tint/, () => fm.beingHit()],
+      ["progressBossHp", /no boss health bar/, () => fm.onHitBoss(0.5)],
+      ["progressBossHpBar", /no boss health bar's node/, () => fm.onHitBoss(0.5)],
+      ["progressExpRootNode", /no experience bar's root/, () => fm.onBossDie()],
+      ["progressBossHpRootNode", /no boss health bar's root/, () => fm.onBossDie()],
+    ];
+    for (const [part, error, act] of cases) {
+      const held = fm[part];
+      (fm as unknown as Record<Part, null>)[part] = null;
+      try {
+        expect(act, part).toThrow(error);
+      } finally {
+        (fm as unknown as Record<Part, unknown>)[part] = held;
+      }
+    }
+    fm.fightInfo.gameTime = 61.5;
+    b.step(1);
+    expect(fm.labelTimer?.string).toBe("01:01");
+  });
+
   it("do not let the hero enter or leave a fight world with no entity registry unseen", async () => {
     b = await BattleDriver.create({ seed: 1, standIns: false });
     await b.startFight(1);
@@ -350,11 +411,53 @@ describe("a fight's links", () => {
     b = await BattleDriver.create({ seed: 1, standIns: false });
     const skills = FightServices.skills;
     FightServices.skills = null;
-    expect(b.manager.switchToFight(1, FightType.MAIN)).toBe(true);
-    expect(() => b!.run(3)).toThrow("the skill manager is not wired");
+    // the start was taken, and its lock stayed set behind the closed transition when the skills were reset
+    expect(() => b!.manager.switchToFight(1, FightType.MAIN)).toThrow("the skill manager is not wired");
+    expect([b.manager.lockStartFight, b.manager.switchSceneNode?.active]).toEqual([false, false]);
     FightServices.skills = skills;
+    await b.startFight(1);
     FightServices.monsters = null;
     expect(() => b!.manager.onMapReady()).toThrow("the monster manager is not wired");
+  });
+
+  it("do not start a fight with a part of the fight world missing: an error that changes nothing, the lock clear", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    const fm = b.manager;
+    const enter = vi.fn();
+    EventManager.getInstance().registerEventListener(EventId.ON_ENTER_FIGHT, enter, enter);
+    const parts = ["mask", "mapCamera", "playerCamera", "mapManager", "fightUI", "fightMainNode", "switchSceneNode"];
+    const names = [
+      /no vision mask/,
+      /no map camera/,
+      /no player camera/,
+      /no map manager/,
+      /no fight HUD/,
+      /no fight world/,
+    ];
+    try {
+      for (const [i, part] of parts.entries()) {
+        const key = part as "mask";
+        const held = fm[key];
+        fm[key] = null;
+        try {
+          expect(() => fm.switchToFight(1, FightType.MAIN), part).toThrow(names[i] ?? /no transition/);
+        } finally {
+          fm[key] = held;
+        }
+        expect([part, fm.lockStartFight, fm.fightInfo.levelId, enter.mock.calls.length]).toEqual([part, false, 0, 0]);
+      }
+      const kind = FightManager.privilegeButton;
+      FightManager.privilegeButton = null;
+      try {
+        expect(() => fm.switchToFight(1, FightType.MAIN)).toThrow(/no privilege button is plugged/);
+      } finally {
+        FightManager.privilegeButton = kind;
+      }
+      expect([fm.lockStartFight, enter.mock.calls.length]).toEqual([false, 0]);
+    } finally {
+      EventManager.getInstance().unregisterEventListener(EventId.ON_ENTER_FIGHT, enter, enter);
+    }
+    await b.startFight(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { registerFightWorldPart } from "../FightMainNode.prefab";
 import { EventId } from "@game/module/common/EventId";
 import { FightMain } from "../FightMain";
 import { FightManager } from "../FightManager";
+import { requireFight } from "../FightSingletons";
 import { game } from "@engine/platform/game";
 import { SDKManager } from "@game/sdk/SDKManager";
 import { EventManager } from "@game/module/common/EventManager";
@@ -21,7 +22,7 @@ export function wireFightScreens(): void {
   // Hiding the app or losing the connection during play opens the pause screen.
   const pauseIfPlaying = () => {
     const root = FightMain.getInstance();
-    if (root?.isInFight && root.isGamePlaying) FightManager.getInstance()?.onPauseClick();
+    if (root?.isInFight && root.isGamePlaying) requireFight().onPauseClick();
   };
   game.on(game.EVENT_HIDE, pauseIfPlaying);
   EventManager.getInstance().registerEventListener(EventId.RPC_CLOSED, pauseIfPlaying, wireFightScreens);
