@@ -116,6 +116,7 @@ describe("gathering through the frame's monster snapshot", () => {
       expect(live.length).toBe(200);
       const use = (g: BulletGrid) => {
         BulletWorld.use({ isPlaying: () => true, hero: () => s.hero, grid: () => g });
+        BulletWorld.refreshFrame();
         bulletHits.beginFrame();
       };
       const names = (l: unknown[]) => l.map((m) => (m as { node: { name: string } }).node.name);

@@ -134,9 +134,9 @@ export class BulletWorld {
   /** `bulletModifierChanges` as of this frame. */
   static modifierChanges = 0;
 
+  /** Plugs the providers in; the frame's values are read from them at the next `refreshFrame`. */
   static use(providers: Partial<BulletWorldProviders>): void {
     BulletWorld.p = { ...defaults, ...providers };
-    BulletWorld.refreshFrame();
   }
 
   static reset(): void {

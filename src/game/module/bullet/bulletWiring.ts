@@ -4,7 +4,7 @@ import type { Node } from "@engine/core/Node";
 import { Vec2 } from "@engine/core/math";
 import { BulletTweenUtil } from "../fight/BulletTweenUtil";
 import { FightMain } from "../fight/FightMain";
-import { FightManager } from "../fight/FightManager";
+import { requireFight } from "../fight/FightSingletons";
 import { registerFightWorldPart } from "../fight/FightMainNode.prefab";
 import { type HeroEmitterService, FightServices } from "../fight/FightServices";
 import { GridSystem } from "../fight/GridSystem";
@@ -21,35 +21,34 @@ import "./index";
 const INF = Number.NEGATIVE_INFINITY;
 const point = new Vec2();
 
-/** The grid's queries into the bullets' own lists (the grid's result lists are shared by every caller). */
+/**
+ * The grid's queries into the bullets' own lists (the grid's result lists are shared by every caller). The bullets
+ * take it only while the fight world has its grid (see `grid` below), so a grid gone meanwhile is a fault.
+ */
 const grid: BulletGrid = {
   getMonstersOnPosition(x, y, radius, extra, out) {
     out.length = 0;
-    const g = GridSystem.getInstance();
-    if (!g) return out;
-    const list = g.getMonstersOnPosition(point.set(x, y), radius, extra);
+    const list = GridSystem.required().getMonstersOnPosition(point.set(x, y), radius, extra);
     for (let i = 0; i < list.length; i++) out.push(list[i]);
     return out;
   },
   getBulletsOnPosition(x, y, radius, out) {
     out.length = 0;
-    const g = GridSystem.getInstance();
-    if (!g) return out;
-    const list = g.getBulletsOnPosition(point.set(x, y), radius);
+    const list = GridSystem.required().getBulletsOnPosition(point.set(x, y), radius);
     for (let i = 0; i < list.length; i++) out.push(list[i]);
     return out;
   },
-  onBulletAdd: (b) => GridSystem.getInstance()?.onBulletAdd(b),
-  onBulletRemove: (b) => GridSystem.getInstance()?.onBulletRemove(b),
-  onBulletMove: (b, x, y) => GridSystem.getInstance()?.onBulletMove(b, point.set(x, y)),
-  monsterArrays: () => GridSystem.getInstance()?.monsters ?? null,
+  onBulletAdd: (b) => GridSystem.required().onBulletAdd(b),
+  onBulletRemove: (b) => GridSystem.required().onBulletRemove(b),
+  onBulletMove: (b, x, y) => GridSystem.required().onBulletMove(b, point.set(x, y)),
+  monsterArrays: () => GridSystem.required().monsters,
 };
 
 /** The player's own pairs, read once per fight: they change only in the lobby. */
 const playerPairs = new Map<number, AttrPair>();
 let pairsOfFight = false;
 function playerPair(type: number): AttrPair {
-  const inFight = FightMain.getInstance()?.isInFight ?? false;
+  const inFight = FightMain.required().isInFight;
   if (inFight !== pairsOfFight) {
     playerPairs.clear();
     pairsOfFight = inFight;
@@ -75,19 +74,22 @@ export function installBullets(): void {
   if (installed) return;
   installed = true;
   BulletWorld.use({
-    isPlaying: () => FightMain.getInstance()?.isGamePlaying ?? false,
+    // The bullet layer that asks these lives in the fight world, under the fight root with its fight manager.
+    isPlaying: () => FightMain.required().isGamePlaying,
+    // No hero yet (before a fight's hero is made) and no grid (a world being torn down) are states of their own:
+    // the bullets' required look-ups turn them into errors where a flying bullet needs them.
     hero: () => PlayerController.getInstance(),
     grid: () => (GridSystem.getInstance() ? grid : null),
     cameraPos(out) {
-      const fm = FightManager.getInstance();
-      out.x = fm?.cameraX ?? 0;
-      out.y = fm?.cameraY ?? 0;
+      const fm = requireFight();
+      out.x = fm.cameraX;
+      out.y = fm.cameraY;
       return out;
     },
     visibleSize(out) {
-      const v = FightManager.getInstance()?.getVisibleBound();
-      out.width = v?.width ?? 720;
-      out.height = v?.height ?? 1280;
+      const v = requireFight().getVisibleBound();
+      out.width = v.width;
+      out.height = v.height;
       return out;
     },
     playerAttr(type, buff, out) {
@@ -104,8 +106,7 @@ export function installBullets(): void {
     },
     bulletModifierChanges: () => SkillManager.getInstance().bulletModifierChanges,
     bounceBound(out) {
-      const fm = FightManager.getInstance();
-      if (!fm) return out;
+      const fm = requireFight();
       // The overlap of the visible area with the map, written in place instead of a new rectangle a frame.
       const v = fm.getVisibleBound();
       const m = fm.getMapBound();
@@ -125,7 +126,7 @@ export function installBullets(): void {
       }
       return out;
     },
-    isBulletTranslucent: () => FightMain.getInstance()?.bulletTranslucent ?? false,
+    isBulletTranslucent: () => FightMain.required().bulletTranslucent,
     bombCountDown: (node, delay, factor) => BulletTweenUtil.bombCountDownTween(node, delay, factor),
   });
 
