@@ -4,6 +4,7 @@ import type { Event } from "../core/Event";
 import { Color } from "../core/math";
 import type { Node } from "../core/Node";
 import { NodeEventType } from "../core/Node";
+import { hitsAt } from "../input/InputManager";
 import type { EventTouch } from "../input/Touch";
 import { touchLocation } from "./touch";
 
@@ -98,7 +99,8 @@ export class Button extends Component {
     e.stopPropagation();
     if (!this._pressed) return;
     const p = touchLocation(e);
-    const inside = this.node.hitTest(p.x, p.y);
+    // Through the camera that draws the button, as the touch's own hit test goes.
+    const inside = hitsAt(this.node, p.x, p.y);
     if (inside !== this._inside) {
       this._inside = inside;
       this.applyLook();
@@ -109,7 +111,7 @@ export class Button extends Component {
     e.stopPropagation();
     if (!this._pressed) return;
     const p = touchLocation(e);
-    const inside = this.node.hitTest(p.x, p.y);
+    const inside = hitsAt(this.node, p.x, p.y);
     this.release();
     if (inside && this._interactable && this.isValid) this.click(e);
   }

@@ -433,6 +433,31 @@ describe("Camera", () => {
     tap(500, 900);
     expect(taps).toEqual(["hit", "hit", "hit"]);
   });
+
+  it("a button it draws clicks on a tap where it is seen, and a finger slid off and back still clicks", () => {
+    const world = box(scene, "world", 0, 0, 0, 0);
+    const n = box(world, "btn", 500, 900, 40, 40);
+    n.addComponent(Button);
+    let clicks = 0;
+    n.on("click", () => clicks++);
+    const cam = box(scene, "cam", 460, 840, 0, 0).addComponent(Camera);
+    cam.zoomRatio = 0.5;
+    cam.addRoot(world);
+    tap(380, 670);
+    expect(clicks).toBe(1);
+    input.touchStart(1, 380, 670);
+    frames(1);
+    expect(n.scaleX).toBeCloseTo(0.92);
+    input.touchMove(1, 380, 700); // off the button as seen: 30 screen units up are 60 world units at this zoom
+    frames(1);
+    expect(n.scaleX).toBe(1);
+    input.touchMove(1, 382, 672);
+    frames(1);
+    expect(n.scaleX).toBeCloseTo(0.92);
+    input.touchEnd(1, 382, 672);
+    frames(1);
+    expect(clicks).toBe(2);
+  });
 });
 
 describe("node events", () => {
