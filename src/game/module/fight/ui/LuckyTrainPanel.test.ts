@@ -1,0 +1,184 @@
+// The lucky wheel in a headless fight with the game scene's view layers: its slots, the pointers' spins and stops,
+// the taps that cut them short, the result and its cards, and a wheel and a level-up opening one after the other.
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { Bundle, director, Node as EngineNode, type Node } from "@engine/index";
+import { Label, Sprite } from "@engine/components/index";
+import { config } from "@game/auto-generated/config";
+import { RES, ResourceManager } from "@game/ResourceManager";
+import { SkillManager } from "@game/module/skill/SkillManager";
+import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
+import { ViewIds } from "@game/module/ui/ViewIds";
+import { ViewManager } from "@game/module/ui/ViewManager";
+import registerCore from "../../../../bundles/core/index";
+import { registerLobbyParts } from "../../../../bundles/core/lobbyParts";
+import { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import { LevelUpPanel } from "./LevelUpPanel";
+import { LuckyTrainPanel } from "./LuckyTrainPanel";
+
+let b: BattleDriver;
+
+function find<T>(cls: new () => T): T | null {
+  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
+  return canvas.getComponentInChildren(cls as never) as T | null;
+}
+
+/** Sets the three weights of the box's count for one test. */
+function weights(w1: string, w3: string, w5: string): void {
+  const consts = config.c_const as unknown as Record<string, { value: string }>;
+  const keys = ["LuckyTrainWeight1", "LuckyTrainWeight3", "LuckyTrainWeight5"];
+  const saved = keys.map((k) => consts[k].value);
+  [w1, w3, w5].forEach((v, i) => {
+    consts[keys[i]].value = v;
+  });
+  onTestFinished(() => {
+    saved.forEach((v, i) => {
+      consts[keys[i]].value = v;
+    });
+  });
+}
+
+beforeEach(async () => {
+  const core = new Bundle("core");
+  registerCore(core);
+  registerLobbyParts(core);
+  ResourceManager.onBundleOk(RES.CORE, core as never);
+  b = await BattleDriver.create({ seed: 7 });
+  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
+  const holder = new EngineNode("layers");
+  holder.setContentSize(canvas.width, canvas.height);
+  buildGameSceneLayers(holder, { sys: false });
+  canvas.addChild(holder);
+  await b.startFight(1);
+  // the driver's stand-in skills leave the real skill manager unbuilt: build it for this fight
+  SkillManager.getInstance().reset();
+});
+
+afterEach(() => {
+  b.dispose();
+});
+
+async function open(): Promise<LuckyTrainPanel> {
+  ViewManager.required().showView(ViewIds.LUCKY_TRAIN_PANEL);
+  await b.until(() => !!find(LuckyTrainPanel), 120);
+  return find(LuckyTrainPanel) as LuckyTrainPanel;
+}
+
+const near = (a: number, e: number) => Math.abs(a - e) < 1e-6;
+
+describe("the wheel", () => {
+  it("lays its eight slots on a circle of 180 px from the top, counter-clockwise, with every pointer hidden but the first", async () => {
+    weights("1", "0", "0");
+    const wheel = await open();
+    expect(wheel.skillItems).toHaveLength(8);
+    wheel.skillItems.forEach((slot, k) => {
+      const a = ((90 + 45 * k) * Math.PI) / 180;
+      expect([near(slot.x, 180 * Math.cos(a)), near(slot.y, 180 * Math.sin(a))]).toEqual([true, true]);
+    });
+    expect(wheel.indicators.map((p) => p.active)).toEqual(wheel.indicators.map((_, i) => i === 0));
+    expect(wheel.darkMask?.opacity).toBe(0);
+    expect(b.root.isGamePlaying).toBe(false);
+  });
+
+  it("spins a pointer for 1.9 s to its slot, three to four turns, then stops it there and shows the result 0.5 s later", async () => {
+    weights("1", "0", "0");
+    const wheel = await open();
+    const slot = wheel.chosenIndex[0];
+    const pointer = wheel.indicators[0];
+    b.run(0.95);
+    expect(pointer.angle).toBeLessThan(0);
+    expect(pointer.angle).toBeGreaterThan(45 * slot - 1440);
+    expect(wheel.currentIndex).toBe(0);
+    b.run(1.0);
+    expect(wheel.currentIndex).toBe(1);
+    expect(pointer.angle).toBe(45 * slot);
+    expect(wheel.chosen[slot].active).toBe(true);
+    expect(wheel.chosen.filter((c) => c.active)).toHaveLength(1);
+    expect(wheel.result?.active).toBe(false);
+    b.run(0.4);
+    expect(wheel.result?.active).toBe(false);
+    b.run(0.2);
+    expect(wheel.result?.active).toBe(true);
+    expect(wheel.button?.active).toBe(true);
+    expect(wheel.darkMask?.opacity).toBe(204);
+  });
+
+  it("five taps on the dark layer stop the five pointers one after another; the result follows 0.5 s after the last", async () => {
+    weights("0", "0", "1");
+    const wheel = await open();
+    expect(wheel.dataList).toHaveLength(5);
+    for (let i = 0; i < 5; i++) {
+      expect(wheel.indicators[i].active).toBe(true);
+      wheel.onClickSelfDark();
+      expect(wheel.indicators[i].angle).toBe(45 * wheel.chosenIndex[i]);
+      expect(wheel.currentIndex).toBe(i + 1);
+    }
+    wheel.onClickSelfDark();
+    expect(wheel.currentIndex).toBe(5);
+    // every stopped pointer stays on its slot
+    expect(wheel.indicators.slice(0, 5).map((p) => p.angle)).toEqual(wheel.chosenIndex.map((s) => 45 * s));
+    for (const s of wheel.chosenIndex) expect(wheel.chosen[s].active).toBe(true);
+    b.run(0.4);
+    expect(wheel.result?.active).toBe(false);
+    b.run(0.2);
+    expect(wheel.result?.active).toBe(true);
+    // the cards list the granted rows in grant order
+    const cards = wheel.result?.children ?? [];
+    const shown = cards.filter((c) => c.active);
+    expect(shown).toHaveLength(5);
+    const names = shown.map((c) => c.getChildByName("right")?.getChildByName("name")?.getComponent(Label)?.string);
+    expect(names).toEqual(wheel.dataList.map((r) => r.name));
+    expect(wheel.resultCards.slice(0, 5).map((c) => c.skillId)).toEqual(wheel.dataList.map((r) => r.id));
+  });
+});
+
+describe("a result card", () => {
+  const frameName = (s: Sprite | null | undefined) => s?.spriteFrame?.name ?? null;
+  it.each([
+    ["a bullet skill", 1002, "kuang_cheng", ["star1", "star1", "star2", "star2", "star2"]],
+    ["a passive skill", 5004, "kuang_lan", ["star1", "star1", "star1", "star1", "star2"]],
+    ["an evolved skill", 2006, "kuang_zi", [null, null, "star3", null, null]],
+  ] as const)("of %s", async (_, id, background, stars) => {
+    weights("1", "0", "0");
+    const wheel = await open();
+    const card = wheel.resultCards[0];
+    card.setSkill(id);
+    await new Promise((done) => setTimeout(done, 0));
+    await b.until(() => {
+      const bg = card.node.getChildByName("right")?.getChildByName("bg")?.getComponent(Sprite);
+      return frameName(bg) !== null;
+    }, 60);
+    const right = card.node.getChildByName("right");
+    const left = card.node.getChildByName("left");
+    const bg = right?.getChildByName("bg")?.getComponent(Sprite);
+    const starFrames = (left?.getChildByName("stars")?.children ?? []).map((n) => frameName(n.getComponent(Sprite)));
+    expect({ background: frameName(bg), stars: starFrames }).toEqual({ background, stars: [...stars] });
+  });
+});
+
+describe("a wheel and a level-up in one frame", () => {
+  it("open one after the other, and the fight stays paused in between", async () => {
+    weights("1", "0", "0");
+    b.manager.fightInfo.leftDoubleSkillLevelTime = 0;
+    const vm = ViewManager.required();
+    vm.showView(ViewIds.LUCKY_TRAIN_PANEL);
+    vm.showView(ViewIds.LEVEL_UP_PANEL);
+    await b.until(() => !!find(LuckyTrainPanel), 120);
+    expect(find(LevelUpPanel)).toBeNull();
+    const wheel = find(LuckyTrainPanel) as LuckyTrainPanel;
+    wheel.onClickSelfDark();
+    await b.until(() => !!wheel.button?.active, 120);
+    wheel.onClickContinue();
+    let played = false;
+    await b.until(() => {
+      played ||= b.root.isGamePlaying;
+      return !!find(LevelUpPanel) && !find(LuckyTrainPanel);
+    }, 240);
+    expect(played).toBe(false);
+    const levelUp = find(LevelUpPanel) as LevelUpPanel;
+    await b.until(() => !levelUp.isInAnimation, 120);
+    levelUp.onItemClick(0);
+    await b.until(() => !find(LevelUpPanel), 240);
+    b.step(2);
+    expect(b.root.isGamePlaying).toBe(true);
+  });
+});
