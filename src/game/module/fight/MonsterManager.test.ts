@@ -80,6 +80,31 @@ describe("wave schedule", () => {
     expect(world.shell.result).toBe(true);
   });
 
+  it.each([
+    ["just before its begin", 9.99, 0, null],
+    ["at its begin", 10, 3, "1_0"],
+    ["just before its second interval", 14.99, 3, "1_0"],
+    ["at its second interval", 15, 3, "1_1"],
+    ["at its end", 20, 3, "1_2"],
+    ["just after its end", 20.01, 0, null],
+  ] as const)("a row of 10 s to 20 s every 5 s, first reached %s (%s s)", (_, t, placed, key) => {
+    // a second row runs on, so the schedule does not end with the first
+    level([
+      wave({ id: 1, monster_id: 1, begin_time: 10, end_time: 20, wave_interval: 5 }),
+      wave({ id: 2, monster_id: 1, begin_time: 100, end_time: 200 }),
+    ]);
+    at(t);
+    expect(listed()).toBe(placed);
+    if (key) expect(count(key)).toBe(3);
+    // past its end the row leaves the schedule: nothing more comes of it
+    at(20.5);
+    world.manager.killAllMonster();
+    world.driver.step(1);
+    world.driver.advance(1);
+    at(20.5);
+    expect(listed()).toBe(0);
+  });
+
   it("a cleared normal group refills 800 ms later within its interval; a new interval adds a group beside the old", () => {
     level([wave({ id: 1, monster_id: 1 })]);
     at(0);
