@@ -187,6 +187,51 @@ describe("hero controller", () => {
     expect(deadTriggers).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    [0, [70, 0], -90],
+    [Math.PI / 2, [0, 70], 0],
+    [Math.PI, [-70, 0], 90],
+    [-Math.PI / 4, [70 * Math.SQRT1_2, -70 * Math.SQRT1_2], -135],
+  ])("points the facing arrow 70 px along the stick's direction %f, turned to it less 90°", (radian, [x, y], angle) => {
+    b.stick(radian);
+    b.step(3);
+    const arrow = b.hero.indicator!;
+    expect(arrow.x).toBeCloseTo(x, 9);
+    expect(arrow.y).toBeCloseTo(y, 9);
+    expect(arrow.angle).toBeCloseTo(angle, 9);
+  });
+
+  it("with the joystick switched off in the settings hides the stick, which still steers, also while paused", () => {
+    const on = PlayerController.joyStickOn;
+    PlayerController.joyStickOn = () => false;
+    onTestFinished(() => {
+      PlayerController.joyStickOn = on;
+    });
+    const x = b.hero.node.x;
+    b.stick(0);
+    b.run(0.5);
+    expect(b.hero.joyStickNode?.opacity).toBe(0);
+    expect(b.hero.node.x).toBeGreaterThan(x + 10);
+    PlayerController.joyStickOn = () => true;
+    b.root.pauseGame();
+    b.step(2);
+    expect(b.hero.joyStickNode?.opacity).toBe(255);
+  });
+
+  it("scales its bars by 2 less the player camera's zoom", () => {
+    const camera = b.manager.playerCamera!;
+    const zoom = camera.zoomRatio;
+    onTestFinished(() => {
+      camera.zoomRatio = zoom;
+    });
+    camera.zoomRatio = 0.8;
+    b.step(1);
+    expect(b.hero.uiNode?.scaleX).toBeCloseTo(1.2, 9);
+    camera.zoomRatio = 1;
+    b.step(1);
+    expect(b.hero.uiNode?.scaleX).toBe(1);
+  });
+
   it("walks while the stick is held and rests when it is released, the facing arrow hidden", () => {
     b.stick(0);
     b.step(5);
