@@ -185,6 +185,36 @@ describe("wave schedule", () => {
     expect(listed()).toBe(51);
   });
 
+  it("summons stand 100 px from the centre at 2k degrees, walk without the camera's pull and count under summon", () => {
+    level([wave({ id: 9, monster_id: 1, begin_time: 100, end_time: 200 })]);
+    at(0);
+    world.manager.summonMonsters({ x: 40, y: -30 }, [1, 2, 1]);
+    const summoned = world.manager.monsters.slice(-3);
+    summoned.forEach((m, k) => {
+      const a = (2 * k * Math.PI) / 180;
+      expect(m.node.x).toBeCloseTo(40 + 100 * Math.cos(a), 9);
+      expect(m.node.y).toBeCloseTo(-30 + 100 * Math.sin(a), 9);
+      expect([m.getWaveId(), m.moveByCamera]).toEqual(["summon", false]);
+    });
+    expect(summoned.map((m) => m.getType())).toEqual([MonsterType.NORMAL, MonsterType.NORMAL_BOSS, MonsterType.NORMAL]);
+    expect(count("summon")).toBe(3);
+  });
+
+  it("a bomb takes its percent of a boss's and a normal boss's row life, spares fence posts and kills the rest", () => {
+    level([wave({ id: 9, monster_id: 1, begin_time: 100, end_time: 200 })]);
+    at(0);
+    world.manager.summonMonsters({ x: 0, y: 0 }, [1, 2, 3, 4, 5]);
+    const health = () => world.manager.monsters.map((m) => [m.getType(), m.entity.health]);
+    world.manager.killAllMonsterByBomb(10);
+    expect(health()).toEqual([
+      [MonsterType.NORMAL, 0],
+      [MonsterType.NORMAL_BOSS, 9],
+      [MonsterType.BOX, 0],
+      [MonsterType.FENCE, 10],
+      [MonsterType.BOSS, 90],
+    ]);
+  });
+
   it("a row without an interval runs as one interval over its time", () => {
     level([wave({ id: 1, monster_id: 1, wave_interval: 0, begin_time: 5, end_time: 50 })]);
     at(5);
