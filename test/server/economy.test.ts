@@ -756,6 +756,28 @@ describe("revives", () => {
     again.close();
   }, 60_000);
 
+  it("time a challenge win from before its start whose report came late (its send held up)", async () => {
+    const { server, client } = await playerWith("test_econ_challenge_late_start", (r) => {
+      r.dungeon.pass_level = 2;
+    });
+    const start = (total: number) =>
+      client.calls.call("PlayerSrv_Mission", {
+        mission_list: [0, 1, 2].map((type) => ({ type, event_id: 201, event_num: total })),
+      });
+    const win = () => outcome(client.calls.call("Dungeon_FinishChallengeDungeon", { id: 1, is_pass: true }));
+    await start(1);
+    await server.advanceClock(CHAPTER_1_SECONDS);
+    expect(await win()).toBe("accepted");
+    // the next fight starts at once; the report of its start reaches the server 20 s later
+    await server.advanceClock(20);
+    await start(2);
+    await server.advanceClock(CHAPTER_1_SECONDS - 20);
+    expect(await win()).toBe("accepted");
+    const daily = (await client.calls.call("PlayerSrv_Player", {})).player.mss_dl;
+    expect([daily[201], daily[401]]).toEqual([2, 2]);
+    client.close();
+  }, 60_000);
+
   it("take an item revive that asks for one revive, at the server's count of items", async () => {
     const { client } = await playerWith("test_econ_item_revive", (r) => {
       r.knapsack.resource_packages.item_list[19] = { id: 19, num: 5, type: 3 };

@@ -38,7 +38,7 @@ export interface OpenFight {
 export interface ChallengeEntry {
   from: number;
   revives: number;
-  /** The client has reported this fight's start (counted as entered); a result or an end closes it. */
+  /** The client has reported a start since `from` (counted as entered); a result or an end closes it. */
   begun?: boolean;
 }
 

@@ -125,8 +125,9 @@ export function countFightStarts(
 
 /**
  * Challenge fights started: at most one counts per FIGHT_START_SECONDS, and none while challenges are locked. A
- * start leaves a chapter or daily fight still open (it was quit) and prices its paid revives afresh; a start of a
- * challenge fight begun and not ended (one resumed after the app closed) keeps the time its win is measured from.
+ * start leaves a chapter or daily fight still open (it was quit) and prices its paid revives afresh. The time a win
+ * is measured from stays: a report can arrive well after the start it tells of, so only the calls the client waits
+ * for before a fight (entries and results) move it.
  */
 function countChallengeStarts(record: PlayerRecord, tables: Tables, now: number, rise: number): void {
   if (!isFuncOpen(tables, record, FuncGate.CHALLENGE)) return;
@@ -138,14 +139,13 @@ function countChallengeStarts(record: PlayerRecord, tables: Tables, now: number,
   record.server.challenge_started_at = now;
   record.server.first_fight_at ??= now;
   delete record.server.fight;
-  const entry = challengeEntry(record);
-  record.server.challenge = { from: entry.begun ? entry.from : now, revives: 0, begun: true };
+  record.server.challenge = { from: challengeEntry(record).from, revives: 0, begun: true };
 }
 
 /**
  * A challenge fight has ended without its result (a quit): the next one's paid revives start afresh and its start
- * begins a new entry. The time a win is measured from stays until that start, so an end that comes late cannot
- * shorten the running fight's time.
+ * begins a new entry. The time a win is measured from stays, so an end that comes late cannot shorten a running
+ * fight's time.
  */
 export function endChallenge(record: PlayerRecord): void {
   const entry = challengeEntry(record);
@@ -460,7 +460,7 @@ export default defineService(
       const entry = challengeEntry(record);
       const last = record.server.lastChallenge;
       // a retried result (its reply was lost) is answered again as long as no other fight began since
-      const repeat = last?.id === id && last.pass === pass && last.at === entry.from;
+      const repeat = last?.id === id && last.pass === pass && last.at === entry.from && !entry.begun;
       if (!repeat) {
         // a win lasts the whole of the chapter the challenge replays, counted from when its fight could start
         const length = levelLength(tables.row("c_main_level", row.reuse_level_id));
