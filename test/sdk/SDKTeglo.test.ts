@@ -137,6 +137,23 @@ describe("android shell channel against the fake bridge", () => {
     expect(firstSettled).toBe(false);
   });
 
+  it("a reply removes its callback: a second reply of that name is dropped with a warning, the next request waits anew", async () => {
+    const sdk = make();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const watched = sdk.requestAdv({ id: 1, adv_tag: "a1", adv_tag_wechat: "" });
+    bridge.reply("requestAdv", OK);
+    await expect(watched).resolves.toBeUndefined();
+    bridge.reply("requestAdv", FAIL, { msg: "late" });
+    const next = sdk.requestAdv({ id: 2, adv_tag: "a2", adv_tag_wechat: "" });
+    const warnings = warn.mock.calls.map((c) => c.join(" "));
+    warn.mockRestore();
+    expect(warnings).toEqual([
+      'unknown message \'requestAdv\'(status = 1, params = {"msg":"late"}) from _brindle_android_onmessage. discarded',
+    ]);
+    bridge.reply("requestAdv", FAIL, { msg: "not finished" });
+    await expect(next).rejects.toThrow("not finished");
+  });
+
   it("a 1 cent product is pm.tgl.0cny.pack", async () => {
     const { tegloProductId } = await import("@game/sdk/implement/SDKTeglo");
     expect(tegloProductId(1)).toBe("pm.tgl.0cny.pack");
