@@ -282,6 +282,16 @@ describe("Player stamina polling", () => {
     expect(Cache.Knapsack.resource_packages.next_recover_ap_time).toBe(1_000_000 - 350);
   });
 
+  it.each<[string, number, number]>([
+    ["one second short of a period: no check", 299, 0],
+    ["a whole period: a check", 300, 1],
+  ])("below the cap, %s", (_name, elapsed, checks) => {
+    Cache.Player = playerRecord({ items: { 11: 10 }, nextRecover: 1_000_000 - elapsed });
+    player.init();
+    void player.power;
+    expect(sent.length).toBe(checks);
+  });
+
   it("with no recovery running at full stamina asks once, and again once stamina drops", async () => {
     Cache.Player = playerRecord({ items: { 11: 30 }, nextRecover: 0 });
     player.init();
@@ -359,6 +369,7 @@ describe("Player level-up and talents", () => {
     ["1 to 2 grants level 1", 2, 1, [[2, 2, 10]]],
     ["5 to 5 grants nothing", 5, 5, null],
     ["to a lower level grants nothing", 3, 5, null],
+    ["to level 1 grants nothing", 1, 0, null],
   ])("%s", (_name, newLevel, oldLevel, rewards) => {
     Cache.Player = playerRecord();
     player.init();
