@@ -20,7 +20,7 @@ import { fightLinks, OpenWorldShell, PlainGrid } from "./FightLinks";
 import { FightServices } from "./FightServices";
 import { fightSingletons } from "./FightSingletons";
 import { FightType } from "./FightType";
-import { FightPrivilegeMagnetButton } from "./ui/FightPrivilege";
+import { FightPrivilegeButton, FightPrivilegeMagnetButton } from "./ui/FightPrivilege";
 import { type MonsterComponent, MonsterState } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
 import { PlayerController } from "./PlayerController";
@@ -143,25 +143,46 @@ describe("a fight's links", () => {
     expect(() => bare.combat).toThrow("the hero's combat rules are not wired");
   });
 
-  it("spend no paid bomb or magnet use in a fight world without its drop layer: the press fails loudly", async () => {
+  it("spend no paid bomb or magnet use in a fight world without its drop layer, monsters or root: the press fails loudly", async () => {
     b = await BattleDriver.create({ seed: 1, standIns: false });
     await b.startFight(1);
     const info = b.manager.fightInfo;
     const magnet = b.manager.fightUI?.getComponentInChildren(FightPrivilegeMagnetButton) as FightPrivilegeMagnetButton;
+    const bomb = b.manager.fightUI?.getComponentInChildren(FightPrivilegeButton) as FightPrivilegeButton;
     info.gameTime = 1000;
     b.step(1);
-    expect(magnet.isInCd).toBe(false);
+    expect([magnet.isInCd, bomb.canUse, bomb.isFreeUse, bomb.isInCd]).toEqual([false, true, true, false]);
     magnet.adPass = true;
     const drops = fightSingletons.drops;
     fightSingletons.drops = null;
     try {
       expect(() => magnet.onClick()).toThrow("with no drop layer");
       expect(() => b!.manager.privilege()).toThrow("with no drop layer");
+      // chapter 1's free bomb was counted as used and gone, its pull never made
+      expect(() => bomb.onClick()).toThrow("with no drop layer");
     } finally {
       fightSingletons.drops = drops;
     }
+    const monsters = FightServices.monsters;
+    FightServices.monsters = null;
+    try {
+      expect(() => bomb.onClick()).toThrow("the monster manager is not wired");
+    } finally {
+      FightServices.monsters = monsters;
+    }
+    expect([info.freePrivilegeUseTime, info.privilegeUseTime, info.lastUsePrivilegeGameTime]).toEqual([0, 0, 0]);
     expect(info.magnetPrivilegeUseTime).toBe(0);
     expect(magnet.adPass).toBe(true);
+    // the magnet's ad with no fight root: the button was left waiting for an ad that never played
+    magnet.adPass = false;
+    const root = vi.spyOn(FightMain, "getInstance").mockReturnValue(null);
+    try {
+      expect(() => magnet.onClick()).toThrow(/no fight root/);
+    } finally {
+      root.mockRestore();
+    }
+    expect(magnet.adPending).toBe(false);
+    magnet.adPass = true;
     // with the layer the same press pulls every experience drop and counts the use
     b.drops.reset();
     b.drops.randomAddDrops([10001, 10001, 10005], 600);

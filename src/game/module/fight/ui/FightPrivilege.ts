@@ -16,6 +16,7 @@ import { ViewManager } from "../../ui/ViewManager";
 import type { BuffComponent } from "../../skill/BuffComponent";
 import { requireDrops, requireFight } from "../FightSingletons";
 import { FightMain } from "../FightMain";
+import { FightServices } from "../FightServices";
 import { FightManager } from "../FightManager";
 import { FightType } from "../FightType";
 import { PlayerController } from "../PlayerController";
@@ -210,6 +211,10 @@ export class FightPrivilegeButton extends Component {
         TipsManager.required().showTips("技能冷却中");
         return;
       }
+      // The blast and the pull are what a use buys: a world without the drop layer or the monster manager fails
+      // the press before the use is counted.
+      requireDrops();
+      FightServices.requireMonsters();
       if (this.isFreeUse) info.freePrivilegeUseTime += 1;
       else info.privilegeUseTime += 1;
       info.lastUsePrivilegeGameTime = info.gameTime;
@@ -312,8 +317,8 @@ export class FightPrivilegeMagnetButton extends Component {
       this.updateView();
       return;
     }
-    this.adPending = true;
     const root = fightRoot();
+    this.adPending = true;
     root.pauseGame();
     FightAds.request(AdId.MAGNET).then(
       () => {
