@@ -35,7 +35,7 @@ import { GridSystem } from "./GridSystem";
 import { HitParticleComponent } from "./HitParticleComponent";
 import { MonsterComponent } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
-import { bossPrefab, createBossHintNode, hitParticlePrefab, monsterPrefab } from "./MonsterPrefabs";
+import { bossPrefab, createBossHintNode, dressBossHint, hitParticlePrefab, monsterPrefab } from "./MonsterPrefabs";
 import { type HeroCombatHost, type HeroFightRecord, isContactMonster, PlayerCombat } from "./PlayerCombat";
 import { type HeroCombat, PlayerController } from "./PlayerController";
 import { VibrateUtil } from "../../utils/VibrateUtil";
@@ -450,6 +450,7 @@ registerFightWorldPart((p) => {
   };
   load(COMBAT_ATLAS_PATHS.buff, (a) => {
     bl.buffSpriteAtlas = a;
+    if (mm.bossHintPrefab) dressBossHint(mm.bossHintPrefab, a);
   });
   load(COMBAT_ATLAS_PATHS.monster, (a) => {
     MonsterComponent.defaultAtlas = a;

@@ -1,6 +1,6 @@
 // The monster-side prefabs built in code: an ordinary monster, a boss, a hit spark and the boss hint.
 import { Animation, DrivenAnimation, Graphics, Skeleton, Sprite } from "@engine/components/index";
-import { Node, Prefab } from "@engine/index";
+import { Node, Prefab, type SpriteAtlas } from "@engine/index";
 import { BossComponent } from "./BossComponent";
 import { fightLinks } from "./FightLinks";
 import { HitParticleComponent } from "./HitParticleComponent";
@@ -72,6 +72,13 @@ export function createBossHintNode(): Node {
   node.setContentSize(160, 160);
   node.active = false;
   return node;
+}
+
+/** The boss hint's art: the frame "boss_hint" of the fight's buff atlas, given to the template when it arrives. */
+export function dressBossHint(hint: Node, atlas: SpriteAtlas): void {
+  const sprite = hint.getComponent(Sprite);
+  const frame = atlas.getSpriteFrame("boss_hint");
+  if (sprite && frame) sprite.spriteFrame = frame;
 }
 
 export const monsterPrefab = new Prefab(createMonsterNode);
