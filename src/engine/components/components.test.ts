@@ -312,6 +312,46 @@ describe("ScrollView", () => {
     expect(scroll.getScrollOffset().x).toBe(-240);
     expect(scroll.getMaxScrollOffset().x).toBe(600);
   });
+
+  it("reports a horizontal offset above 0 while dragged past the start, moving on its own as it bounces back", () => {
+    const sv = box(scene, "sv", 360, 640, 400, 200);
+    const view = box(sv, "view", 0, 0, 400, 200);
+    const content = box(view, "content", -200, 0, 1000, 200);
+    content.anchorX = 0;
+    const scroll = sv.addComponent(ScrollView);
+    scroll.content = content;
+    scroll.horizontal = true;
+    scroll.vertical = false;
+    input.touchStart(1, 300, 640);
+    frames(1);
+    for (let i = 1; i <= 10; i++) {
+      input.touchMove(1, 300 + i * 10, 640);
+      frames(1);
+    }
+    expect(scroll.getScrollOffset().x).toBeGreaterThan(0);
+    expect([scroll.isScrolling(), scroll.isAutoScrolling()]).toEqual([true, false]);
+    input.touchEnd(1, 400, 640);
+    frames(1);
+    expect([scroll.isScrolling(), scroll.isAutoScrolling()]).toEqual([false, true]);
+    frames(60);
+    expect(scroll.getScrollOffset().x).toBeCloseTo(0, 5);
+    expect(scroll.isAutoScrolling()).toBe(false);
+  });
+
+  it("a drag that starts on a cell heard only at touch end scrolls, and the cell gets touch-cancel", () => {
+    const { scroll, content } = makeList(0);
+    content.height = 2000;
+    const cell = box(content, "cell", 0, -50, 400, 100);
+    const seen: string[] = [];
+    cell.on(NodeEventType.TOUCH_END, () => seen.push("end"));
+    cell.on(NodeEventType.TOUCH_CANCEL, () => seen.push("cancel"));
+    drag({ x: 360, y: 890 }, { x: 360, y: 1100 }, 10);
+    expect(scroll.getScrollOffset().y).toBeGreaterThan(100);
+    expect(seen).toEqual(["cancel"]);
+    frames(300);
+    tap(360, 890 + scroll.getScrollOffset().y);
+    expect(seen).toEqual(["cancel", "end"]);
+  });
 });
 
 describe("EditBox", () => {
