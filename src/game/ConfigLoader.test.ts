@@ -192,6 +192,22 @@ describe("ConfigLoader.parse: rows and tables", () => {
     expect(ns.c_const?.toString).toBeUndefined();
   });
 
+  it("a table without rows is there and empty: a keyed one has no keys, a list no elements", () => {
+    const { ns, result } = parse(
+      file([
+        ["c_item", "id", []],
+        ["c_month_card", "", []],
+      ]),
+    );
+    expect(result.loaded).toEqual(["c_item", "c_month_card"]);
+    expect(ns.c_item).toBeDefined();
+    expect(Object.keys(ns.c_item ?? { x: 1 })).toEqual([]);
+    expect(ns.c_item?.[1]).toBeUndefined();
+    expect(ns.c_month_card).toEqual([]);
+    // a table the file does not hold is absent, not empty
+    expect(ns.c_talent).toBeUndefined();
+  });
+
   it("skips entries whose names begin with a dot", () => {
     const { ns, result } = parse(
       file([
