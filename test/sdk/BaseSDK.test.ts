@@ -1,6 +1,8 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
+import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { FakeClock, clock } from "@engine/platform/clock";
 import { MemoryStorage, localStorage, setStorageBackend } from "@engine/platform/storage";
 import { proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
@@ -126,6 +128,36 @@ describe("channel base against the local server", () => {
     deps.restore();
     deps = new DepsPatch();
     await expect(make({ placard_url: "" }).getNotices()).resolves.toEqual([]);
+  });
+
+  it("a notice or track server that takes the connection and never answers fails after 10 s, so start-up goes on", async () => {
+    const held: Socket[] = [];
+    const silent = createServer((sock) => held.push(sock));
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", () => r()));
+    const origin = `http://127.0.0.1:${(silent.address() as { port: number }).port}`;
+    const fake = new FakeClock(Date.now(), 0);
+    clock.setSource(fake);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const sdk = make({ placard_url: `${origin}/notice/placard_list`, track_url: `${origin}/track` });
+      let settled = 0;
+      const list = sdk.getNotices().finally(() => settled++);
+      list.catch(() => {});
+      sdk.uploadStatistic(SDKStatisticType.LAUNCHED);
+      await vi.waitFor(() => expect(held.length).toBe(2));
+      fake.advance(9999);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(settled).toBe(0);
+      fake.advance(1);
+      await expect(list).rejects.toThrow(`no answer from ${origin}/notice/placard_list within 10000 ms`);
+      // the track counts as not sent: nothing stored, so the next report of its type sends it again
+      await vi.waitFor(() => expect(warn.mock.calls.some((c) => c[0] === "track上报失败")).toBe(true));
+      expect(localStorage.getItem("$sdk_track_1")).toBeNull();
+    } finally {
+      clock.setSource(null);
+      for (const sock of held) sock.destroy();
+      await new Promise<void>((r) => silent.close(() => r()));
+    }
   });
 
   it("a list answer of JSON null is an empty list, whatever the status", async () => {

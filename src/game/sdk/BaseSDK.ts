@@ -1,5 +1,6 @@
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
+import { systemClock } from "@game/rpc/RPCEnvironment";
 import { CLIENT_VERSION } from "@game/Version";
 import { type NoticeEntry, type SDKAgreementType, type SDKLoginInfo, SDKStatisticType, SDKTrialStatus } from "./ISDK";
 import {
@@ -29,9 +30,25 @@ interface GetResult {
   text: string;
 }
 
+/** A notice or track GET waits as long as a call of the transports, then counts as failed. */
+const GET_TIMEOUT_MS = 10000;
+
+/**
+ * One GET through the platform's fetch. Without a time-out a server that takes the connection and never answers
+ * would hold the notice list for ever, and the start-up waits for it before it enables login.
+ */
 async function httpGet(url: string): Promise<GetResult> {
-  const res = await fetch(url, { method: "GET" });
-  return { status: res.status, text: await res.text() };
+  const controller = new AbortController();
+  const timer = systemClock.setTimeout(() => controller.abort(), GET_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, { method: "GET", signal: controller.signal });
+    return { status: res.status, text: await res.text() };
+  } catch (err) {
+    if (controller.signal.aborted) throw new Error(`no answer from ${url} within ${GET_TIMEOUT_MS} ms`);
+    throw err;
+  } finally {
+    systemClock.clearTimeout(timer);
+  }
 }
 
 /**
