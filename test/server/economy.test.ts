@@ -494,11 +494,27 @@ describe("revives", () => {
     };
     for (let i = 0; i < 5; i++) await ends(i);
     expect(await entered()).toEqual([0, 0]);
-    // a challenge fight won and reported counts once, its end's kills after it nothing more
+    // a challenge fight started (the client reports its start), won and reported counts once, its end's kills
+    // after it nothing more
+    await client.calls.call("PlayerSrv_Mission", {
+      mission_list: [0, 1, 2].map((type) => ({ type, event_id: 201, event_num: 1 })),
+    });
     await server.advanceClock(CHAPTER_1_SECONDS);
     await client.calls.call("Dungeon_FinishChallengeDungeon", { id: 1, is_pass: true });
     await ends(9);
     expect(await entered()).toEqual([1, 1]);
+    client.close();
+  }, 60_000);
+
+  it("count no challenge fight entered from results alone, however many come", async () => {
+    const { client } = await playerWith("test_econ_challenge_results", (r) => {
+      r.dungeon.pass_level = 2;
+    });
+    // losses of the first levels of chapters 1 and 2 in turn, each no repeat of the one before
+    for (let i = 0; i < 6; i++)
+      await client.calls.call("Dungeon_FinishChallengeDungeon", { id: i % 2 === 0 ? 1 : 4, is_pass: false });
+    const daily = (await client.calls.call("PlayerSrv_Player", {})).player.mss_dl;
+    expect([daily[201] ?? 0, daily[299] ?? 0]).toEqual([0, 0]);
     client.close();
   }, 60_000);
 

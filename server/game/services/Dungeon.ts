@@ -469,8 +469,7 @@ export default defineService(
           throw new Refusal(Code.REPORT_REFUSED, "a challenge win lasts the whole level");
         if (pass) info.is_pass = true;
         record.dungeon.challenge_dungeon_info[id] = info;
-        // the start the client reported counted it entered; without that report the result counts it
-        if (!entry.begun) countFightEntered(record, FightKind.CHALLENGE);
+        // the start the client reported counted it entered (a result is no entry: one can be sent without a fight)
         if (pass) countFightPassed(record, FightKind.CHALLENGE);
         mayStartChallenge(record, now);
         record.server.lastChallenge = { id, pass, at: now };
