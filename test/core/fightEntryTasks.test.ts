@@ -174,19 +174,4 @@ describe("fight entries on the local server", () => {
     const held = await serverRecord();
     expect([held.mss_dl[201], held.mss_dl[299]]).toEqual([Cache.Player.mss_dl[201], Cache.Player.mss_dl[299]]);
   });
-
-  it("count a chapter fight resumed after the app closed as entered again on both sides", async () => {
-    await server.advanceClock(10);
-    await LobbyRpc.enterDungeon(1);
-    start(FightType.MAIN);
-    await settle();
-    // the saved fight is resumed (the resume question starts it again, with no call)
-    await server.advanceClock(30);
-    start(FightType.MAIN);
-    await settle();
-    const held = await serverRecord();
-    expect([held.mss_dl[200], held.mss_dl[299]]).toEqual([Cache.Player.mss_dl[200], Cache.Player.mss_dl[299]]);
-    // the two chapter fights before and this one, resumed once
-    expect(held.mss_dl[200]).toBe(4);
-  });
 });

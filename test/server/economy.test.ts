@@ -727,49 +727,31 @@ describe("revives", () => {
     client.close();
   }, 60_000);
 
-  it("count a chapter or daily fight resumed after the app closed as entered again, as the client counts it", async () => {
-    const { server, client } = await playerWith("test_econ_resumed_entries", (r) => {
+  it("count no chapter or daily fight entered from the client's report of its start, however often it rises", async () => {
+    const { server, client } = await playerWith("test_econ_reported_entries", (r) => {
       r.dungeon.pass_level = 2;
     });
-    const report = (c: GameClient, event_id: number, event_num: number) =>
-      c.calls.call("PlayerSrv_Mission", {
+    const report = (event_id: number, event_num: number) =>
+      client.calls.call("PlayerSrv_Mission", {
         mission_list: [0, 1, 2].map((type) => ({ type, event_id, event_num })),
       });
-    const counted = async (c: GameClient) => {
-      const daily = (await c.calls.call("PlayerSrv_Player", {})).player.mss_dl;
+    const counted = async () => {
+      const daily = (await client.calls.call("PlayerSrv_Player", {})).player.mss_dl;
       return [daily[200] ?? 0, daily[202] ?? 0, daily[299] ?? 0];
     };
-    // the entry counts the chapter fight; the client's report of its start a second later adds nothing
+    // the entries count the fights; raised totals while their entries are open count nothing more
     await client.calls.call("Dungeon_EnterDungeon", { level_id: 1 });
-    await report(client, 200, 1);
-    expect(await counted(client)).toEqual([1, 0, 1]);
-    // the app closes; the saved fight is resumed after the next login, which the client counts as a start
-    await server.advanceClock(60);
+    for (let n = 1; n <= 5; n++) {
+      await server.advanceClock(5);
+      await report(200, n);
+    }
+    await client.calls.call("Dungeon_EnterDailyDungeon", { id: 500 });
+    for (let n = 1; n <= 5; n++) {
+      await server.advanceClock(5);
+      await report(202, n);
+    }
+    expect(await counted()).toEqual([1, 1, 2]);
     client.close();
-    const again = await GameClient.login(server.origin, "test_econ_resumed_entries");
-    await again.calls.call("PlayerSrv_Player", {});
-    await report(again, 200, 2);
-    await report(again, 200, 2);
-    expect(await counted(again)).toEqual([2, 0, 2]);
-    // once the fight is reported, a start of it no longer runs: a rise counts nothing
-    await server.advanceClock(CHAPTER_1_SECONDS);
-    await again.calls.call("Dungeon_FinishDungeon", {
-      is_success: false,
-      level: 1,
-      reward_item: [],
-      reward_equipment: [],
-      pass_time: 10,
-      is_ad_double: false,
-    });
-    await report(again, 200, 3);
-    expect(await counted(again)).toEqual([2, 0, 2]);
-    // a daily fight likewise; a chapter count does not stand for it
-    await again.calls.call("Dungeon_EnterDailyDungeon", { id: 500 });
-    await server.advanceClock(30);
-    await report(again, 200, 4);
-    await report(again, 202, 2);
-    expect(await counted(again)).toEqual([2, 2, 4]);
-    again.close();
   }, 60_000);
 
   it("time a challenge win from before its start whose report came late (its send held up)", async () => {

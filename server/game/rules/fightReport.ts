@@ -30,8 +30,6 @@ export interface OpenFight {
   entered: number;
   /** Paid revives so far. */
   revives: number;
-  /** Server time of the last start of it after the app closed (a resume), seconds. */
-  resumed?: number;
 }
 
 /** The challenge fight that may have started since `from` (seconds), with its paid revives. */

@@ -95,44 +95,21 @@ export function mayStartChallenge(record: PlayerRecord, now: number): void {
   record.server.challenge = { from: now, revives: 0 };
 }
 
-/** Seconds from one start of a fight to the next one's at least (the way in, the way out, the map). */
-export const FIGHT_START_SECONDS = 2;
+/** Seconds from one challenge fight's start to the next one's at least (the way in, the way out, the map). */
+export const CHALLENGE_START_SECONDS = 2;
 
 /**
- * Counts fights of `kind` started, `rise` being how far the client's count of them rose in a task report (the
- * client counts every start of a fight, a resumed one included, and reports it a second later). A challenge fight
- * starts without a call of its own; a chapter or daily fight is counted at its entry, so only a start of it while its
- * entry is open counts here: one resumed after the app closed.
+ * Counts challenge fights started, `rise` being how far the client's count of them rose in a task report: they
+ * start without a call of their own, and the client counts each start and reports it a second later. At most one
+ * counts per CHALLENGE_START_SECONDS, and none while challenges are locked. A start leaves a chapter or daily fight
+ * still open (it was quit) and prices the paid revives afresh. The time a win is measured from stays: a report can
+ * arrive well after the start it tells of, so only the calls the client waits for before a fight (entries and
+ * results) move it.
  */
-export function countFightStarts(
-  record: PlayerRecord,
-  tables: Tables,
-  now: number,
-  kind: FightKindValue,
-  rise: number,
-): void {
-  if (!(rise > 0)) return;
-  if (kind === FightKind.CHALLENGE) {
-    countChallengeStarts(record, tables, now, rise);
-    return;
-  }
-  const open = record.server.fight;
-  if (!open || open.type !== kind) return;
-  if (now - (open.resumed ?? open.entered) < FIGHT_START_SECONDS) return;
-  open.resumed = now;
-  countFightEntered(record, kind);
-}
-
-/**
- * Challenge fights started: at most one counts per FIGHT_START_SECONDS, and none while challenges are locked. A
- * start leaves a chapter or daily fight still open (it was quit) and prices its paid revives afresh. The time a win
- * is measured from stays: a report can arrive well after the start it tells of, so only the calls the client waits
- * for before a fight (entries and results) move it.
- */
-function countChallengeStarts(record: PlayerRecord, tables: Tables, now: number, rise: number): void {
-  if (!isFuncOpen(tables, record, FuncGate.CHALLENGE)) return;
+export function countChallengeStarts(record: PlayerRecord, tables: Tables, now: number, rise: number): void {
+  if (!(rise > 0) || !isFuncOpen(tables, record, FuncGate.CHALLENGE)) return;
   const last = record.server.challenge_started_at;
-  const allowed = last === undefined ? 1 : Math.floor((now - last) / FIGHT_START_SECONDS);
+  const allowed = last === undefined ? 1 : Math.floor((now - last) / CHALLENGE_START_SECONDS);
   const starts = Math.min(rise, allowed);
   if (starts <= 0) return;
   for (let i = 0; i < starts; i++) countFightEntered(record, FightKind.CHALLENGE);

@@ -12,8 +12,7 @@ import {
   todayEarned,
 } from "../rules/adSign.ts";
 import { countLoginDay, loginDayCounted } from "../rules/checkIn.ts";
-import { countFightStarts, endChallenge } from "./Dungeon.ts";
-import { FightKind, type FightKindValue } from "../rules/fightReport.ts";
+import { countChallengeStarts, endChallenge } from "./Dungeon.ts";
 import { holdShopOffers, shopOffersHeld } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { CARNIVAL_START_KEY, carnivalFeatureOpen, startCarnival, startCarnivalIfOpen } from "../rules/sevenCarnival.ts";
@@ -45,12 +44,8 @@ const CHALLENGE_END_EVENTS: ReadonlySet<number> = new Set([
   TaskType.KILL_BOSS_CHALLENGE,
 ]);
 
-/** The client's counts of fights started, by fight kind: it counts every start, a resumed fight's too. */
-const FIGHT_START_EVENTS: readonly [FightKindValue, ReadonlySet<number>][] = [
-  [FightKind.MAIN, new Set([TaskType.ENTER_FIGHT_TIMES_MAIN])],
-  [FightKind.CHALLENGE, new Set([TaskType.ENTER_FIGHT_TIMES_CHALLENGE])],
-  [FightKind.DAILY, new Set([TaskType.ENTER_FIGHT_TIMES_DAILY])],
-];
+/** The client's count of challenge fights started: such a fight starts without a call of its own. */
+const CHALLENGE_START_EVENTS: ReadonlySet<number> = new Set([TaskType.ENTER_FIGHT_TIMES_CHALLENGE]);
 
 type ReportedMission = { type?: number | null; event_id?: number | null; event_num?: number | null };
 
@@ -160,12 +155,12 @@ export default defineService(
       const list = req.mission_list ?? [];
       if (list.length > MAX_MISSIONS) throw new Refusal(Code.INVALID, "too many missions");
       // a challenge fight ended without its result when a report raises its kill counters (a report of the same
-      // totals again, or one after a quit with no kill, says nothing); the starts the client counts and reports
-      // are read after it: one report can carry a fight's end and the next one's start. Kill counters count no
-      // fight entered and close no chapter entry
+      // totals again, or one after a quit with no kill, says nothing); the next one's start, which the client
+      // counts and reports, is read after it: one report can carry a fight's end and the next one's start. Kill
+      // counters count no fight entered and close no chapter entry; the client's counts of chapter and daily fights
+      // count nothing (their entries count them)
       if (reportedRise(record, list, CHALLENGE_END_EVENTS) > 0) endChallenge(record);
-      for (const [kind, events] of FIGHT_START_EVENTS)
-        countFightStarts(record, tables, now, kind, reportedRise(record, list, events));
+      countChallengeStarts(record, tables, now, reportedRise(record, list, CHALLENGE_START_EVENTS));
       for (const m of list) {
         const map = MISSION_MAPS[int(m.type, 0, 2)];
         if (!map) throw new Refusal(Code.INVALID, "task kind");
