@@ -366,7 +366,9 @@ export class EquipmentCompoundView extends BaseFullView {
         () => {},
       );
     }
-    root.getComponent(Layout)?.updateLayout();
+    const layout = root.getComponent(Layout);
+    if (!layout) throw new Error("EquipmentCompoundView: the requirement row has no Layout");
+    layout.updateLayout();
   }
 
   _onSlotItemClick(i: number): void {

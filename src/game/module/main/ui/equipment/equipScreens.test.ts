@@ -194,6 +194,15 @@ describe("merge screen", () => {
     expect(req.active).toBe(false);
   });
 
+  it("a requirement row without its layout is an error when a source is chosen, not a row left unarranged", async () => {
+    setPlayer({ 0: eq(W1), 1: eq(W1), 2: eq(W1) });
+    const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
+    view.requirementLeft.removeComponent(Layout);
+    // a component goes at the frame's end
+    await ui.frames(0.05);
+    expect(() => view.onItemClick(0)).toThrow(/requirement row has no Layout/);
+  });
+
   it("filters by the panel: the button shows 全 or the chosen type's small icon, the chosen button its own look", async () => {
     setPlayer({ 0: eq(W1), 1: eq(N1), 2: eq(W2) });
     const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);

@@ -1,5 +1,6 @@
 // The shop page's prefab on a headless game scene with the real design tables and fake calls.
-import { clock, type Node } from "@engine/index";
+import { clock, instantiate, type Node, Prefab } from "@engine/index";
+import { Layout } from "@engine/components/Layout";
 import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
 import { AdDoubleModel } from "../../../ad/AdDoubleModel";
@@ -123,6 +124,28 @@ describe("ShopView", () => {
     const rows = view.content.children.map((c) => c.name);
     expect(rows).not.toContain("shop_title_装备抽奖");
     expect(rows.at(-1)).toBe("shop_title_101");
+  });
+
+  it.each([
+    ["a row title", "shop_title"],
+    ["a draw item's button holder", "draw_item_small"],
+  ])("a row whose layout is missing (%s) fails its build with an error naming it", async (_name, prefab) => {
+    const real = ResourceManager.load.bind(ResourceManager);
+    vi.spyOn(ResourceManager, "load").mockImplementation(((ref: never, path: string, type: never) =>
+      real(ref, path, type).then((loaded) => {
+        if (!path.endsWith(prefab)) return loaded;
+        const template = loaded as Prefab;
+        return new Prefab(() => {
+          const n = instantiate(template);
+          const holder = prefab === "shop_title" ? n : n.getChildByName("draw_btns")!;
+          holder.removeComponent(Layout);
+          return n;
+        });
+      })) as never);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    await open();
+    const messages = errors.mock.calls.map((c) => c.map((a) => (a instanceof Error ? a.message : String(a))).join(" "));
+    expect(messages.some((m) => /has no Layout/.test(m))).toBe(true);
   });
 
   it("draws: sends the pool's count and line, opens the result show and counts the day under the floor id", async () => {

@@ -272,9 +272,9 @@ export class ShopView extends BaseFullView {
       return;
     }
     if (row.key !== null) this.checkAdButton(row.key);
-    title.content?.getComponent(Layout)?.updateLayout();
-    titleNode.getComponent(Layout)?.updateLayout();
-    this.content.getComponent(Layout)?.updateLayout();
+    requiredLayout(title.content!).updateLayout();
+    requiredLayout(titleNode).updateLayout();
+    requiredLayout(this.content).updateLayout();
   }
 
   private layoutOf(container: Node, row: LayoutRow): void {
@@ -396,7 +396,7 @@ export class ShopView extends BaseFullView {
     title.content!.height = node.height;
     // a horizontal line sets only x: the item hangs from the container's top edge
     node.y = -node.height / 2;
-    holder.getComponent(Layout)?.updateLayout();
+    requiredLayout(holder).updateLayout();
     this.refreshItem(row.floor_id);
   }
 
@@ -588,7 +588,9 @@ export class ShopView extends BaseFullView {
     const existing = this.adButtons.get(DAILY_SHOP);
     if (offer.remainTimes > 0) {
       if (existing) this.setAdText(existing);
-      else if (titleNode) void this.createAdButton(titleNode);
+      else if (titleNode) {
+        this.createAdButton(titleNode).catch((err) => console.error("ShopView: the ad refresh button failed", err));
+      }
     } else if (existing) {
       existing.destroy();
       this.adButtons.delete(DAILY_SHOP);
@@ -623,8 +625,8 @@ export class ShopView extends BaseFullView {
     const b = button.getComponent(Button) ?? button.addComponent(Button);
     b.addClickHandler(() => AdDoubleModel.reqDouble(ViewIds.SHOP_VIEW));
     ActionUtil.bubbleIn(button);
-    titleNode.getComponent(Layout)?.updateLayout();
-    this.content.getComponent(Layout)?.updateLayout();
+    requiredLayout(titleNode).updateLayout();
+    requiredLayout(this.content).updateLayout();
   }
 
   // ---- culling and jumps ----
@@ -667,6 +669,13 @@ export class ShopView extends BaseFullView {
   }
 }
 
+/** The layout a node of the page's prefabs carries: rows and button holders are sized and arranged by it. */
+function requiredLayout(node: Node): Layout {
+  const layout = node.getComponent(Layout);
+  if (!layout) throw new Error(`ShopView: ${node.name} has no Layout`);
+  return layout;
+}
+
 function findNode(root: Node, name: string): Node | null {
   for (const c of root.children) {
     if (c.name === name) return c;
@@ -678,7 +687,7 @@ function findNode(root: Node, name: string): Node | null {
 
 /** Narrows the cost buttons of a draw item so the whole row stays inside its holder. */
 function fitButtons(holder: Node): void {
-  const spacing = holder.getComponent(Layout)?.spacingX ?? 0;
+  const spacing = requiredLayout(holder).spacingX;
   const buttons = holder.children;
   const fixed = buttons.filter((b) => b.name.split("_")[1] === String(COST_AD_NUMBER));
   const wide = buttons.filter((b) => !fixed.includes(b));
