@@ -103,6 +103,10 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE tokens ADD COLUMN login INTEGER NOT NULL DEFAULT 0;
   UPDATE tokens SET login = 1 WHERE rowid IN (SELECT min(rowid) FROM tokens GROUP BY coalesce(head, hash));
   `,
+  // 6: a login's look-ups of its account's tokens (expired and replaced ones, the cap) read only that account's rows
+  `
+  CREATE INDEX tokens_account ON tokens (account_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
