@@ -10,11 +10,12 @@ import { config } from "../../auto-generated/config";
 import type { RowTypeImpl } from "../../auto-generated/config/RowType";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { EntityCamp } from "../fight/EntityCamp";
-import { EntityComponent, EntityType } from "../fight/EntityComponent";
+import { EntityComponent, type EntityCullView, EntityType, entityPassLinks } from "../fight/EntityComponent";
 import { EntityManager } from "../fight/EntityManager";
 import { HashGrid } from "../fight/HashGrid";
 import { IdList } from "../fight/IdList";
 import { FightMain } from "../fight/FightMain";
+import { requireFight } from "../fight/FightSingletons";
 import type { BulletComponent } from "./BulletComponent";
 import { registerBulletAssets } from "./bulletAssets";
 import { BulletEmitter } from "./BulletEmitter";
@@ -296,6 +297,17 @@ export async function bulletStage(
       fightMain.setGamePlayingNow(v);
     },
   };
+  // The entities age and are culled against the stage's camera, which stands on the hero at zoom 1.
+  const camera: EntityCullView = {
+    get cameraX(): number {
+      return heroNode.x;
+    },
+    get cameraY(): number {
+      return heroNode.y;
+    },
+    getMapZoomRatio: () => 1,
+  };
+  entityPassLinks.view = () => camera;
   BulletWorld.use({
     isPlaying: () => fightMain.isGamePlaying,
     hero: () => hero,
@@ -364,6 +376,7 @@ export async function bulletStage(
 
 export function disposeStage(s: BulletStage): void {
   s.playing.on = false;
+  entityPassLinks.view = requireFight;
   BulletWorld.reset();
   BulletManager.instance.clear();
   s.d.dispose();

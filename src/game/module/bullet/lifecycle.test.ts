@@ -1,6 +1,7 @@
 import { IdList } from "../fight/IdList";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { EntityLifeCycle } from "../fight/EntityComponent";
+import { EntityLifeCycle, entityPassLinks } from "../fight/EntityComponent";
+import { requireFight } from "../fight/FightSingletons";
 import { BulletAttr, BulletWorld } from "./BulletWorld";
 import { BulletConfigIndex } from "./BulletConfigIndex";
 import { BulletFactory } from "./BulletFactory";
@@ -189,6 +190,26 @@ describe("life", () => {
     s.hero.node.setPosition(-841, 10);
     s.d.step(1);
     expect(b.lifeCycleStatus).toBe(EntityLifeCycle.IMMEDIATE_DESTROY);
+  });
+
+  it("the fight's entities age and are drawn only within half the view plus 100 px of the camera", async () => {
+    s = await bulletStage();
+    const near = s.addMonster(460, 0);
+    const far = s.addMonster(461, 0);
+    const high = s.addMonster(0, -741);
+    s.d.step(3);
+    expect([near.node.visible, far.node.visible, high.node.visible]).toEqual([true, false, false]);
+    expect(near.entity.elaspedMs).toBeGreaterThan(0);
+    s.hero.node.setPosition(0, -300);
+    s.d.step(1);
+    expect([near.node.visible, far.node.visible, high.node.visible]).toEqual([true, false, true]);
+  });
+
+  it("a played frame of the entities without the fight's manager is an error, not ageing without culling", async () => {
+    s = await bulletStage();
+    s.addMonster(0, 0);
+    entityPassLinks.view = requireFight;
+    expect(() => s!.d.step(1)).toThrow(/no fight manager/);
   });
 
   it("without passive_recyle it never ends by leaving the camera", async () => {

@@ -17,8 +17,7 @@ import {
 } from "./EntityGuids";
 import type { EntityLike, HealthWatcher } from "./FightLinks";
 import { FightMain } from "./FightMain";
-import type { FightManager } from "./FightManager";
-import { fightSingletons } from "./FightSingletons";
+import { fightSingletons, requireFight } from "./FightSingletons";
 
 export enum EntityType {
   UNKNOWN = 0,
@@ -308,12 +307,10 @@ class EntityPass {
     this.ranAfter = componentScheduler.latePhasesBegun;
     const list = this.list;
     const n = list.length;
-    if (n > 0 && FightMain.getInstance()?.isGamePlaying) {
+    if (n > 0 && FightMain.required().isGamePlaying) {
       const ms = 1000 * this.dt;
       advanceHitClock(ms);
-      const fm = fightSingletons.fight;
-      if (fm) this.ageAndCull(fm, ms);
-      else for (let i = 0; i < n; i++) list[i].elaspedMs += ms;
+      this.ageAndCull(entityPassLinks.view(), ms);
     }
     const joining = this.joining;
     for (let i = 0; i < joining.length; i++) {
@@ -325,7 +322,7 @@ class EntityPass {
   }
 
   /** Each member ages by `ms` and is culled, in one walk of the list. */
-  private ageAndCull(fm: FightManager, ms: number): void {
+  private ageAndCull(fm: EntityCullView, ms: number): void {
     const zoom = fm.getMapZoomRatio();
     const camX = fm.cameraX;
     const camY = fm.cameraY;
@@ -359,5 +356,15 @@ class EntityPass {
     }
   }
 }
+
+/** What the entity pass culls against: the fight camera's centre and zoom. */
+export interface EntityCullView {
+  readonly cameraX: number;
+  readonly cameraY: number;
+  getMapZoomRatio(): number;
+}
+
+/** The view the pass reads each played frame: the fight manager of the running fight, none being a wiring fault. */
+export const entityPassLinks: { view: () => EntityCullView } = { view: requireFight };
 
 const entityPass = new EntityPass();
