@@ -180,7 +180,51 @@ describe("damage intake", () => {
   });
 });
 
+describe("damage intake's numbers", () => {
+  it.each([
+    // [raw, player's pair, buff's pair as [percent, flat], health lost]
+    [100, [0, 0], [0, 0], 100],
+    [100, [-20, 0], [0, 0], 80],
+    [100, [0, 10], [0, 0], 110],
+    [100, [-20, 10], [-10, -30], 56],
+  ] as const)("a hit of %i with reduction pairs %j and %j takes (t + f) x (100 + p) / 100", (t, own, buff, lost) => {
+    vi.mocked(Player.getInstance().getAttrArray).mockImplementation((type: number) =>
+      type === AttrType.RECEIVE_DAMAGE ? [...own] : type === AttrType.MAX_HP ? [0, 1000] : [0, 0],
+    );
+    setupHero();
+    if (buff[0] !== 0)
+      host.buffComponent.addBuff(
+        buffRow({ id: 20, value_type: AttrType.RECEIVE_DAMAGE, value: buff[0], is_value_percentage: true }),
+      );
+    if (buff[1] !== 0)
+      host.buffComponent.addBuff(buffRow({ id: 21, value_type: AttrType.RECEIVE_DAMAGE, value: buff[1] }));
+    expect(hero.onHit(new PlainEntity(), t, HitType.NONE)).toBe(true);
+    expect(1000 - host.entity.health).toBeCloseTo(lost, 9);
+  });
+
+  it("a value shield already past its value passes a further hit of 40 on as 40, not more", () => {
+    host.buffComponent.addBuff(buffRow({ id: 7, buff_type: BuffType.SHIELD_VALUE, value: 100 }));
+    expect(hero.onHit(new PlainEntity(), 150, HitType.NONE)).toBe(true);
+    expect(host.entity.health).toBe(950);
+    expect(hero.onHit(new PlainEntity(), 40, HitType.NONE)).toBe(true);
+    expect(host.entity.health).toBe(910);
+  });
+});
+
 describe("heals, regeneration and the bar", () => {
+  it("a resumed fight ticks its regeneration at its first frame", () => {
+    host.buffComponent.addBuff(
+      buffRow({ id: 10, value_type: AttrType.HEAL_OVER_TIME_PER_5S, value: 5, is_value_percentage: true }),
+    );
+    host.entity.health = 500;
+    host.time = 42;
+    hero.updateHp();
+    expect(host.entity.health).toBe(550);
+    host.time = 46;
+    hero.updateHp();
+    expect(host.entity.health).toBe(550);
+  });
+
   it("addLife at full health plays its sound and fires HEAL with no number; meat adds its effect", () => {
     hero.addLife(10);
     expect(heals).toEqual([42]);
@@ -211,6 +255,27 @@ describe("heals, regeneration and the bar", () => {
 });
 
 describe("experience and levels", () => {
+  it.each([
+    [1, 0, 0],
+    [1, 5, 0.5],
+    [2, 10, 0],
+    [2, 25, 0.75],
+    [3, 45, 0.5],
+    [4, 60, 1],
+  ])("at level %i with %i experience the bar reads %f of the level", (level, exp, progress) => {
+    host.record.level = level;
+    host.record.exp = exp;
+    expect(hero.getExpProgress()).toBeCloseTo(progress, 12);
+  });
+
+  it("experience takes its bonus pair: (e + f) x (100 + p) / 100", () => {
+    host.buffComponent.addBuff(buffRow({ id: 30, value_type: AttrType.GET_EXP, value: 50, is_value_percentage: true }));
+    host.buffComponent.addBuff(buffRow({ id: 31, value_type: AttrType.GET_EXP, value: 2 }));
+    hero.addExp(4);
+    expect(host.record.exp).toBe(9);
+    expect(host.record.level).toBe(1);
+  });
+
   it("a gain past two thresholds raises one level; the next gain raises the next; LEVEL_UP passives fire", () => {
     host.buffComponent.addPassiveSkills([1]);
     hero.addExp(35);
