@@ -48,6 +48,24 @@ describe("Button", () => {
     expect(got).toHaveLength(2);
   });
 
+  it("a button that is not interactable still takes the touch: the node behind it hears nothing and no click comes", () => {
+    const behind = box(scene, "behind", 100, 100, 200, 200);
+    const heard: string[] = [];
+    behind.on(NodeEventType.TOUCH_START, () => heard.push("start"));
+    behind.on(NodeEventType.TOUCH_END, () => heard.push("end"));
+    const blocker = box(scene, "blocker", 100, 100, 200, 200);
+    const b = blocker.addComponent(Button);
+    b.interactable = false;
+    blocker.on("click", () => heard.push("click"));
+    tap(100, 100);
+    drag({ x: 120, y: 100 }, { x: 60, y: 100 }, 3);
+    expect(heard).toEqual([]);
+    expect(blocker.scaleX).toBe(1);
+    blocker.active = false;
+    tap(100, 100);
+    expect(heard).toEqual(["start", "end"]);
+  });
+
   it("shrinks while pressed and returns to its scale", () => {
     const n = box(scene, "btn", 50, 50, 40, 40);
     n.setScale(2, 2);
