@@ -25,6 +25,9 @@
 // `PAGE_FIGHT_HEAP=1`, sampled allocations too, in `.heapprofile` files beside them);
 // `PAGE_FIGHT_FILL=<s>` lets the crowd fill for that many fight seconds instead of two (the hits of the first
 // seconds, while monsters walk in through the hero's orbit, are several times those of a settled crowd);
+// `PAGE_FIGHT_SECONDS=<s>` records windows of that many fight seconds instead of three, so that a median rests on
+// more frames (drops pile up as a window goes on, so only runs of one length compare; the budgets are then not
+// printed);
 // `PAGE_FIGHT_DROPS=<n>[,<n>...]` records, in place of the chapter windows, the start window and then one window for
 // each n: the field's drops go back to their pool and n small experience drops are scattered lying on rings 200 to
 // 1,000 units round the hero (as the drops of a late chapter lie; the hero walks among them and takes some) and
@@ -46,8 +49,10 @@ import { budget, machineLoad } from "./budget";
 const VIEW = { width: 390, height: 844 };
 const UI = "Canvas/layer_ui";
 const THROTTLE = 4;
-/** Fight seconds recorded per window. */
-const WINDOW_SECONDS = 3;
+/** Fight seconds recorded per window (`PAGE_FIGHT_SECONDS=<s>` for longer ones). */
+const WINDOW_SECONDS = Number(process.env.PAGE_FIGHT_SECONDS) || 3;
+/** Windows of another length than the budgets' are not held to them. */
+const BUDGETED = WINDOW_SECONDS === 3;
 const CROWD = 2000;
 /**
  * The crowd's bullets: the hero's orbiting ball, which circles the hero for ever (a shuriken, ending on its first
@@ -423,9 +428,11 @@ async function main(): Promise<void> {
       print(await record(page, stick, "60 s"));
       await playUntil(page, stick, 150, 900_000);
       const late = print(await record(page, stick, "150 s", profileTo("150s")));
-      budget(`page fight chapter 1 at 150 s x${THROTTLE}, median ms`, late.median, "<=", 8, " ms");
-      budget(`page fight chapter 1 at 150 s x${THROTTLE}, p95 ms`, late.p95, "<=", 12, " ms");
-      budget(`page fight chapter 1 at 150 s x${THROTTLE}, worst frame ms`, late.worst, "<=", 33, " ms");
+      if (BUDGETED) {
+        budget(`page fight chapter 1 at 150 s x${THROTTLE}, median ms`, late.median, "<=", 8, " ms");
+        budget(`page fight chapter 1 at 150 s x${THROTTLE}, p95 ms`, late.p95, "<=", 12, " ms");
+        budget(`page fight chapter 1 at 150 s x${THROTTLE}, worst frame ms`, late.worst, "<=", 33, " ms");
+      }
     }
 
     await takeChoices(page, 120_000);
@@ -442,13 +449,14 @@ async function main(): Promise<void> {
     }
     const crowd = await record(page, stick, "crowded", profileTo("crowd"));
     const crowded = print(crowd);
-    budget(
-      `page fight ${CROWD} monsters held (least ${crowd.held?.least ?? 0}), ${crowd.bullets} bullets x${THROTTLE}, median ms`,
-      crowded.median,
-      "<=",
-      16,
-      " ms",
-    );
+    if (BUDGETED)
+      budget(
+        `page fight ${CROWD} monsters held (least ${crowd.held?.least ?? 0}), ${crowd.bullets} bullets x${THROTTLE}, median ms`,
+        crowded.median,
+        "<=",
+        16,
+        " ms",
+      );
     await stick.release();
     if (problems.length > 0) console.log(`pageFight: page errors: ${problems.join("; ")}`);
   } finally {
