@@ -333,6 +333,30 @@ describe("drop layer links", () => {
     expect(drop.isFlying).toBe(true);
   });
 
+  it("a drop other than experience, a sparkle or a box arrow with no layer bound for it is an error, not one drawn among the experience", () => {
+    const [upper, top] = [b.drops.layerUpper, b.drops.layerTop];
+    b.drops.layerUpper = null;
+    try {
+      expect(() => b.drops.doDrop(GOLD, false, false, far(), 0)).toThrow(/no upper layer/);
+      expect(() => b.drops.showStarParticle(far())).toThrow(/no upper layer/);
+      // an experience drop lies on the drop layer itself
+      expect(b.drops.doDrop(EXP_S, false, false, far(), 0)).toBe(true);
+    } finally {
+      b.drops.layerUpper = upper;
+    }
+    expect(b.drops.drops.map((d) => d.getType())).toEqual([DropType.EXP]);
+    b.drops.layerTop = null;
+    try {
+      const v = b.manager.getVisibleBound();
+      b.drops.doDrop(BOX, false, false, { x: v.x - 50, y: v.y + 300 }, 0);
+      expect(() => b.step(1)).toThrow(/no top layer/);
+    } finally {
+      b.drops.layerTop = top;
+    }
+    b.step(1);
+    expect(b.drops.trackList[0].indicatorNode?.parent).toBe(top);
+  });
+
   it("a drop the grid senses with no drop manager taking drops is an error, not a drop left lying for good", () => {
     const grid = GridSystem.getInstance()!;
     b.drops.doDrop(GOLD, false, false, { x: b.hero.node.x + 60, y: b.hero.node.y }, 0);

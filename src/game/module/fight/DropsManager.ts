@@ -179,9 +179,10 @@ export class DropsManager extends Component {
       taken = this.drops[Math.floor((100000 * random()) % this.drops.length)];
       if (taken.getType() !== DropType.EXP) return true;
     }
+    const layer = this.layerFor(row.type);
     const drop = this.tryGetDropFromPool();
     drop.setData(row);
-    this.layerFor(row.type).addChild(drop.node);
+    layer.addChild(drop.node);
     drop.node.zIndex = row.type === DropType.EXP ? 0 : row.type;
     drop.node.setPosition(x, y);
     drop.node.active = true;
@@ -213,7 +214,19 @@ export class DropsManager extends Component {
   }
 
   private layerFor(type: number): Node {
-    return type === DropType.EXP ? this.node : (this.layerUpper ?? this.node);
+    return type === DropType.EXP ? this.node : this.upperLayer();
+  }
+
+  // The fight prefab binds both layers: without one, drops, sparkles or arrows drew among the experience drops.
+  private upperLayer(): Node {
+    const layer = this.layerUpper;
+    if (!layer) throw new Error("DropsManager: no upper layer is bound (drops other than experience, sparkles)");
+    return layer;
+  }
+  private topLayer(): Node {
+    const layer = this.layerTop;
+    if (!layer) throw new Error("DropsManager: no top layer is bound (skill box arrows)");
+    return layer;
   }
 
   tryGetDropFromPool(): DropComponent {
@@ -335,7 +348,7 @@ export class DropsManager extends Component {
   // ---------------------------------------------------------------- sparkles
 
   showStarParticle(p: { x: number; y: number }): void {
-    const layer = this.layerUpper ?? this.node;
+    const layer = this.upperLayer();
     let star = this.starPool.pop() ?? null;
     while (star && !star.isValid) star = this.starPool.pop() ?? null;
     if (!star) star = this.dropStarPrefab();
@@ -421,7 +434,7 @@ export class DropsManager extends Component {
     let arrow = this.arrowPool.pop() ?? null;
     if (!arrow) {
       arrow = this.boxIndicatorPrefab();
-      (this.layerTop ?? this.node).addChild(arrow);
+      this.topLayer().addChild(arrow);
       arrow.zIndex = 99;
     }
     const icon = arrow.children[0];
