@@ -789,7 +789,7 @@ export class FightManager extends Component {
   /** The HUD's pause button (also app hide and connection loss during play). */
   onPauseClick(): void {
     if (this.lockStartFight) return;
-    ViewManager.getInstance()?.showView(ViewIds.GAME_PAUSE_PANEL);
+    ViewManager.required().showView(ViewIds.GAME_PAUSE_PANEL);
   }
 
   // ---------------------------------------------------------------- way in

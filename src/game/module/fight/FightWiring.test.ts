@@ -21,6 +21,8 @@ import { FightServices } from "./FightServices";
 import { fightSingletons } from "./FightSingletons";
 import { FightType } from "./FightType";
 import { FightPrivilegeButton, FightPrivilegeMagnetButton } from "./ui/FightPrivilege";
+import { FightResultPanel } from "./ui/FightResultPanel";
+import { ViewManager } from "../ui/ViewManager";
 import { type MonsterComponent, MonsterState } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
 import { PlayerController } from "./PlayerController";
@@ -401,6 +403,19 @@ describe("a fight's links", () => {
     fm.fightInfo.gameTime = 61.5;
     b.step(1);
     expect(fm.labelTimer?.string).toBe("01:01");
+  });
+
+  it("do not take the pause button, the privilege padlock or the result's statistics with no view stack as taps that open nothing", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    await b.startFight(1);
+    expect(ViewManager.getInstance()).toBeNull();
+    expect(() => b!.manager.onPauseClick()).toThrow(/no view manager/);
+    const bomb = b.manager.fightUI?.getComponentInChildren(FightPrivilegeButton) as FightPrivilegeButton;
+    b.manager.fightInfo.freePrivilegeUseTime = 1;
+    bomb.updateView();
+    expect([bomb.canUse, bomb.hasNextPrivilege]).toEqual([false, true]);
+    expect(() => bomb.onClick()).toThrow(/no view manager/);
+    expect(() => new Node("result").addComponent(FightResultPanel).onStatisticClick()).toThrow(/no view manager/);
   });
 
   it("do not let the hero enter or leave a fight world with no entity registry unseen", async () => {

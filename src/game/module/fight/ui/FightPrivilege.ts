@@ -221,7 +221,7 @@ export class FightPrivilegeButton extends Component {
       manager.privilege();
       this.updateView();
     } else if (this.hasNextPrivilege) {
-      ViewManager.getInstance()?.showView(ViewIds.FIGHT_PRIVILEGE_PANEL);
+      ViewManager.required().showView(ViewIds.FIGHT_PRIVILEGE_PANEL);
     } else {
       TipsManager.required().showTips("技能次数不足");
     }

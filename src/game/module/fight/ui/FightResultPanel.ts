@@ -211,7 +211,7 @@ export class FightResultPanel extends BaseView {
   }
 
   onStatisticClick(): void {
-    ViewManager.getInstance()?.showView(ViewIds.STATISTIC_PANEL);
+    ViewManager.required().showView(ViewIds.STATISTIC_PANEL);
   }
 
   get isBusy(): boolean {
