@@ -174,4 +174,24 @@ describe("fight entries on the local server", () => {
     const held = await serverRecord();
     expect([held.mss_dl[201], held.mss_dl[299]]).toEqual([Cache.Player.mss_dl[201], Cache.Player.mss_dl[299]]);
   });
+
+  it("count a daily fight won as the client counts it, and a lost one that lasted as long not", async () => {
+    const wins = async () => [(await serverRecord()).mss_dl[402] ?? 0, Cache.Player.mss_dl[402] ?? 0];
+    const fight = async (won: boolean) => {
+      await server.advanceClock(10);
+      await LobbyRpc.enterDailyDungeon(500);
+      start(FightType.DAILY);
+      await settle();
+      await server.advanceClock(190);
+      await dungeon().FinishDailyDungeon(proto.game.FinishDailyDungeonReq.create({ id: 500, reward_item: [] }));
+      quit(FightType.DAILY, 0);
+      if (won) bus().notifyEvent(EventId.ON_PASS_CHAPTER, FightType.DAILY);
+      await settle();
+    };
+    // lost after the whole schedule's time (its screens paused the fight clock)
+    await fight(false);
+    expect(await wins()).toEqual([0, 0]);
+    await fight(true);
+    expect(await wins()).toEqual([1, 1]);
+  });
 });

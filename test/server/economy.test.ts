@@ -776,6 +776,37 @@ describe("revives", () => {
     client.close();
   }, 60_000);
 
+  it("count a daily fight won when the client reports its win after a result that had the time for one", async () => {
+    const { server, client } = await playerWith("test_econ_daily_pass", (r) => {
+      r.dungeon.pass_level = 2;
+    });
+    const passes = async () => (await client.calls.call("PlayerSrv_Player", {})).player.mss_dl[402] ?? 0;
+    const won = (total: number) =>
+      client.calls.call("PlayerSrv_Mission", {
+        mission_list: [0, 1, 2].map((type) => ({ type, event_id: 402, event_num: total })),
+      });
+    // the gold dungeon lets two fights a day, the next one three
+    const fight = async (id: number, seconds: number) => {
+      await client.calls.call("Dungeon_EnterDailyDungeon", { id });
+      await server.advanceClock(seconds);
+      await client.calls.call("Dungeon_FinishDailyDungeon", { id, reward_item: [] });
+    };
+    // a daily report carries no outcome: a loss after the whole schedule's time (the fight paused on its screens)
+    // is no win, and the client, which counts wins, reports none
+    await fight(500, 190);
+    expect(await passes()).toBe(0);
+    // a win: its result, then the client's count of wins a second later
+    await fight(500, 190);
+    await won(1);
+    await won(1);
+    expect(await passes()).toBe(1);
+    // a win claimed for a fight too short for one counts nothing, nor a second claim for the same fight
+    await fight(501, 30);
+    await won(2);
+    expect(await passes()).toBe(1);
+    client.close();
+  }, 60_000);
+
   it("take an item revive that asks for one revive, at the server's count of items", async () => {
     const { client } = await playerWith("test_econ_item_revive", (r) => {
       r.knapsack.resource_packages.item_list[19] = { id: 19, num: 5, type: 3 };

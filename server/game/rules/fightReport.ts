@@ -50,6 +50,11 @@ export interface ClosedFight extends OpenFight {
   itemIds: number[];
   /** Whether the first reply carried new equipment. */
   equipment: number;
+  /**
+   * A daily fight whose report came late enough to have been won, and whose win the client has not yet reported
+   * (a daily report carries no outcome; the client counts its wins and reports them).
+   */
+  winnable?: boolean;
 }
 
 /** The largest time among a level's anchor points (seconds). */

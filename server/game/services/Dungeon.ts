@@ -120,6 +120,17 @@ export function countChallengeStarts(record: PlayerRecord, tables: Tables, now: 
 }
 
 /**
+ * Counts the last daily fight won when the client's count of daily wins rose in a task report: once, and only for
+ * a fight whose report came late enough for a win.
+ */
+export function countDailyWin(record: PlayerRecord, rise: number): void {
+  const last = record.server.lastFight;
+  if (!(rise > 0) || last?.type !== FightKind.DAILY || !last.winnable) return;
+  delete last.winnable;
+  countFightPassed(record, FightKind.DAILY);
+}
+
+/**
  * A challenge fight has ended without its result (a quit): the next one's paid revives start afresh and its start
  * begins a new entry. The time a win is measured from stays, so an end that comes late cannot shorten a running
  * fight's time.
@@ -319,9 +330,10 @@ export default defineService(
       refuseIfBeyondDrops(ctx, entry, items, [], seconds);
       const grant = reportedTriples(items);
       ledger.grant(grant);
-      // a daily fight is won by lasting its whole schedule
-      if (seconds >= levelLength(row)) countFightPassed(record, FightKind.DAILY);
       closeFight(record, entry, fingerprint, {}, grant, now);
+      // a daily fight is won by lasting its whole schedule; the report does not say whether it did (the fight's
+      // clock stops on its screens and at a death), so the win counts when the client reports it
+      if (seconds >= levelLength(row) && record.server.lastFight) record.server.lastFight.winnable = true;
       return {};
     },
 

@@ -12,7 +12,7 @@ import {
   todayEarned,
 } from "../rules/adSign.ts";
 import { countLoginDay, loginDayCounted } from "../rules/checkIn.ts";
-import { countChallengeStarts, endChallenge } from "./Dungeon.ts";
+import { countChallengeStarts, countDailyWin, endChallenge } from "./Dungeon.ts";
 import { holdShopOffers, shopOffersHeld } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { CARNIVAL_START_KEY, carnivalFeatureOpen, startCarnival, startCarnivalIfOpen } from "../rules/sevenCarnival.ts";
@@ -46,6 +46,9 @@ const CHALLENGE_END_EVENTS: ReadonlySet<number> = new Set([
 
 /** The client's count of challenge fights started: such a fight starts without a call of its own. */
 const CHALLENGE_START_EVENTS: ReadonlySet<number> = new Set([TaskType.ENTER_FIGHT_TIMES_CHALLENGE]);
+
+/** The client's count of daily fights won: a daily report carries no outcome. */
+const DAILY_WIN_EVENTS: ReadonlySet<number> = new Set([TaskType.PASS_CHAPTER_DAILY]);
 
 type ReportedMission = { type?: number | null; event_id?: number | null; event_num?: number | null };
 
@@ -161,6 +164,7 @@ export default defineService(
       // count nothing (their entries count them)
       if (reportedRise(record, list, CHALLENGE_END_EVENTS) > 0) endChallenge(record);
       countChallengeStarts(record, tables, now, reportedRise(record, list, CHALLENGE_START_EVENTS));
+      countDailyWin(record, reportedRise(record, list, DAILY_WIN_EVENTS));
       for (const m of list) {
         const map = MISSION_MAPS[int(m.type, 0, 2)];
         if (!map) throw new Refusal(Code.INVALID, "task kind");
