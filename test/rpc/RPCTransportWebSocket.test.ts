@@ -516,6 +516,23 @@ describe("RPCTransportWebSocket against a WebSocket server", () => {
     expect(seen).toEqual(["first:3:Guide", "second:first:Guide"]);
   });
 
+  it("request adapters run in the order they were added, and the request the last one returns is what is sent", async () => {
+    server.onFrame = (f, sock) => sock.send(frame(f.readUInt16BE(0), game.GuideRsp.encode({ id: 1 }).finish()));
+    const svc = await open();
+    const seen: string[] = [];
+    svc.addRequestAdapter((req, method) => {
+      seen.push(`first:${(req as proto.game.GuideReq).id}:${method.name}`);
+      return game.GuideReq.create({ id: 40 });
+    });
+    svc.addRequestAdapter((req, method) => {
+      seen.push(`second:${(req as proto.game.GuideReq).id}:${method.name}`);
+      return game.GuideReq.create({ id: (req as proto.game.GuideReq).id + 2 });
+    });
+    await svc.create(game.PlayerSrv).Guide(game.GuideReq.create({ id: 3 }));
+    expect(seen).toEqual(["first:3:Guide", "second:40:Guide"]);
+    expect(game.GuideReq.decode(server.calls()[0]!.subarray(2)).id).toBe(42);
+  });
+
   it("push listeners of one id hear it in the order they listened; unlisten removes the first equal one", async () => {
     const svc = await open();
     RPCService.WEB_SOCKET = svc;
