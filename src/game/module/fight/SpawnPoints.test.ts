@@ -59,6 +59,25 @@ describe("spawn points", () => {
     expect(far.length).toBe(ConfigMgr.monsterPrecomputedSpawnPoint["2200"].length);
   });
 
+  it.each([
+    [250, 300],
+    [300, 400],
+    [199.5, 200],
+    [99, 100],
+    [2100, 2200],
+    [2500, 2200],
+  ])("asked for radius %s, takes its points from ring %s on an endless map", (radius, ring) => {
+    useMap([0, 0, 0, 0]);
+    heroAt(-700, 1200);
+    const points = drain(radius);
+    expect(points.length).toBe(ConfigMgr.monsterPrecomputedSpawnPoint[String(ring)].length);
+    for (const p of points) {
+      const d = Math.hypot(p.x + 700, p.y - 1200);
+      expect(d).toBeGreaterThan(ring - 100);
+      expect(d).toBeLessThanOrEqual(ring);
+    }
+  });
+
   it("keeps to the diagonal windows on a closed map 1190 square round the hero asked for 1000", () => {
     useMap([595, -595, -595, 595]);
     heroAt(0, 0);
