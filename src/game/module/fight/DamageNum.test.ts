@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Node } from "@engine/index";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { BulletTweenUtil } from "./BulletTweenUtil";
-import { DamageNumComponent, DamageNumManager, DamageNumType } from "./DamageNumManager";
+import { DamageNumComponent, DamageNumManager, DamageNumType, makeDamageNumNode } from "./DamageNumManager";
 import { fightSingletons } from "./FightSingletons";
 
 let b: BattleDriver;
@@ -102,6 +102,32 @@ describe("damage number layer links", () => {
     expect(b.engine.errors.map(String)).toEqual([expect.stringMatching(/no number maker/)]);
     b.engine.errors.length = 0;
     n.destroy();
+  });
+
+  it("a number node without its number, its label or its badge sprite is an error, not a number that shows nothing", () => {
+    const layer = nums();
+    const maker = layer.numPrefab;
+    layer.numPrefab = () => new Node("bare");
+    try {
+      // the pool's own nodes are used first, then the maker's
+      expect(() => {
+        for (let i = 0; i < 200; i++) layer.addDamageNum(5, DamageNumType.NORMAL, { x: 0, y: 0 });
+      }).toThrow(/without its number/);
+      expect(() => layer.addHealNum(5, { x: 0, y: 0 })).toThrow(/without its number/);
+    } finally {
+      layer.numPrefab = maker;
+    }
+    const num = makeDamageNumNode(null).getComponent(DamageNumComponent) as DamageNumComponent;
+    const [label, badge] = [num.numLabel, num.background];
+    num.numLabel = null;
+    expect(() => num.setNum(12.9, DamageNumType.CRITICAL)).toThrow(/no number label/);
+    num.numLabel = label;
+    num.background = null;
+    // the badge of the number's last use stayed on it
+    expect(() => num.setNum(12.9, DamageNumType.NORMAL)).toThrow(/no badge sprite/);
+    num.background = badge;
+    num.setNum(12.9, DamageNumType.NORMAL);
+    expect(label?.string).toBe("12");
   });
 
   it("a number floated with no fight manager is an error, not one that drifts right at zoom 1 whatever the hero and camera", () => {

@@ -36,20 +36,28 @@ export class DamageNumComponent extends Component {
   /** Starts from the default look, then applies type and multiple. */
   setNum(amount: number, type: DamageNumType, multiple?: number): void {
     const label = this.numLabel;
-    if (!label) return;
+    const badgeSprite = this.background;
+    // The number node binds both: without one a number showed nothing, or kept the badge of its last use.
+    if (!label) throw new Error("DamageNumComponent: no number label is bound");
+    if (!badgeSprite) throw new Error("DamageNumComponent: no badge sprite is bound");
     this.defaultColor ??= label.color.clone();
     label.node.active = true;
     label.color = this.defaultColor;
     label.string = String(Math.floor(amount));
     const badge = BADGES[type] ?? null;
-    if (this.background) {
-      this.background.spriteFrame = badge ? (this.spriteAtlas?.getSpriteFrame(badge) ?? null) : null;
-      this.background.node.active = !!badge;
-    }
+    badgeSprite.spriteFrame = badge ? (this.spriteAtlas?.getSpriteFrame(badge) ?? null) : null;
+    badgeSprite.node.active = !!badge;
     if (type === DamageNumType.EXECUTE) label.node.active = false;
     if (type === DamageNumType.HEAL) label.color = GREEN;
     else if (multiple !== undefined) label.color = multiple <= 2 ? WHITE : multiple <= 5 ? YELLOW : RED;
   }
+}
+
+/** The number a node made by the number maker carries: a node without one shows nothing. */
+function numberOf(n: Node): DamageNumComponent {
+  const c = n.getComponent(DamageNumComponent);
+  if (!c) throw new Error("DamageNumManager: the number maker made a node without its number");
+  return c;
 }
 
 /** Pools and animates the floating damage and heal numbers. */
@@ -88,13 +96,13 @@ export class DamageNumManager extends Component {
 
   addDamageNum(amount: number, type: DamageNumType, position: { x: number; y: number }, multiple?: number): void {
     const n = this.take();
-    n.getComponent(DamageNumComponent)?.setNum(amount, type, multiple);
+    numberOf(n).setNum(amount, type, multiple);
     this.addToScene(n, position);
   }
 
   addHealNum(amount: number, position: { x: number; y: number }): void {
     const n = this.take();
-    n.getComponent(DamageNumComponent)?.setNum(amount, DamageNumType.HEAL);
+    numberOf(n).setNum(amount, DamageNumType.HEAL);
     this.addToScene(n, position);
   }
 
