@@ -36,6 +36,8 @@ type Step =
   | "open" // the newest socket opens
   | "server-close" // the newest socket reports its end
   | "old-close" // the socket before the newest reports its end
+  | "old-open" // the socket before the newest reports an open
+  | `old-frame ${string}` // bytes in hex, delivered on the socket before the newest
   | "ended" // every socket the transport closed itself reports its end
   | `call ${string}` // `call A Guide`: a call labelled A of PlayerSrv.<method>
   | `wait ${number}`
@@ -159,6 +161,22 @@ const rows: Row[] = [
     steps: ["connect", "open", "close", "connect", "old-close", "open"],
     log: ["connected", "connected"],
   },
+  {
+    name: "a replaced socket's late open, reply and push change nothing; its call runs out on the new socket",
+    steps: [
+      "connect",
+      "open",
+      "call A Guide",
+      "close",
+      "connect",
+      "old-open",
+      "old-frame 00650801",
+      "old-frame 01920801",
+      "open",
+      "wait 10000",
+    ],
+    log: ["connected", "#1 wrote 0065", "connected", "error timeout", "A timeout"],
+  },
 ];
 
 describe("RPCTransportWebSocket state machine against fake sockets", () => {
@@ -229,6 +247,17 @@ describe("RPCTransportWebSocket state machine against fake sockets", () => {
       case "ended":
         for (const ws of sockets) if (ws.closeAsked) ws.onclose?.({});
         break;
+      case "old-open": {
+        const old = sockets[sockets.length - 2];
+        old.readyState = WS_OPEN;
+        old.onopen?.({});
+        break;
+      }
+      case "old-frame": {
+        const bytes = (args[0].match(/../g) ?? []).map((b) => Number.parseInt(b, 16));
+        sockets[sockets.length - 2].onmessage?.({ data: new Uint8Array(bytes).buffer });
+        break;
+      }
       case "old-close": {
         const old = sockets[sockets.length - 2];
         old.readyState = WS_CLOSED;
