@@ -17,6 +17,7 @@ import { RewardHandler } from "@game/module/player/RewardHandler";
 import { RedPointCheckManager } from "@game/module/redpoint/RedPointCheckManager";
 import { TaskMainType } from "@game/module/task/ITask";
 import { TaskHandler } from "@game/module/task/TaskHandler";
+import { TaskRpc } from "@game/module/task/TaskRpc";
 import { TaskItemState } from "@game/module/task/TaskView/ITaskView";
 import { TaskViewController } from "@game/module/task/TaskView/TaskViewController";
 import { TaskViewModel } from "@game/module/task/TaskView/TaskViewModel";
@@ -52,6 +53,13 @@ const itemRevive = () => dungeon().DungeonReborn(proto.game.DungeonRebornReq.cre
 async function settle(): Promise<void> {
   fake.advance(1000);
   await TaskHandler.flush();
+}
+
+/** A chapter entry, which waits for the reports of the second before it. */
+async function enter(level: number): Promise<void> {
+  const entry = LobbyRpc.enterDungeon(level);
+  fake.advance(1000);
+  await entry;
 }
 
 /** The fight manager's events of a fight start, then of a quit with `kills` kills. */
@@ -133,7 +141,7 @@ describe("fight entries on the local server", () => {
 
   it("price a challenge fight's first item revive at one item after a chapter fight quit with a paid revive", async () => {
     await server.advanceClock(10);
-    await LobbyRpc.enterDungeon(1);
+    await enter(1);
     start(FightType.MAIN);
     await settle();
     const before = await reviveItems();
@@ -155,8 +163,15 @@ describe("fight entries on the local server", () => {
     await server.advanceClock(10);
     start(FightType.CHALLENGE);
     quit(FightType.CHALLENGE, 0);
-    // the start's report has not gone yet: the entry sends it first
-    await LobbyRpc.enterDungeon(1);
+    // the start's report has not gone yet: the entry waits for it, sent when its second is up
+    const sent = vi.spyOn(TaskRpc, "mission");
+    const entry = LobbyRpc.enterDungeon(1);
+    await Promise.resolve();
+    expect(sent).not.toHaveBeenCalled();
+    fake.advance(1000);
+    await entry;
+    expect(sent).toHaveBeenCalledTimes(1);
+    sent.mockRestore();
     start(FightType.MAIN);
     await settle();
     await server.advanceClock(10);

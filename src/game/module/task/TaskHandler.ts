@@ -50,6 +50,7 @@ export class TaskHandler {
   static _cacheServerData = new Map<string, PendingReport>();
   private static flushTimer: number | null = null;
   private static inFlight: Promise<void> | null = null;
+  private static waiters: (() => void)[] = [];
   private static failed: PendingReport[] = [];
   private static day = 0;
   private static week = 0;
@@ -124,6 +125,7 @@ export class TaskHandler {
     clock.clearTimeout(TaskHandler.flushTimer);
     TaskHandler.flushTimer = null;
     TaskHandler.anyCountQueued = false;
+    for (const w of TaskHandler.waiters.splice(0)) w();
   }
 
   // ---- counting ----
@@ -436,6 +438,24 @@ export class TaskHandler {
    * reports counted later (a fight's end before the next fight's start).
    */
   static flush(): Promise<void> {
+    const waiters = TaskHandler.waiters.splice(0);
+    const sent = TaskHandler.send();
+    if (waiters.length > 0) void sent.then(() => waiters.forEach((w) => w()));
+    return sent;
+  }
+
+  /**
+   * Settles once the reports counted so far are answered, sending nothing before its time: a batch waiting for its
+   * second goes when that second is up, which keeps reports to one call a second.
+   */
+  static settled(): Promise<void> {
+    if (TaskHandler.flushTimer !== null) return new Promise((resolve) => TaskHandler.waiters.push(resolve));
+    const inFlight = TaskHandler.inFlight;
+    // a batch counted while a send was in flight goes right after it
+    return inFlight ? inFlight.then(() => TaskHandler.settled()) : Promise.resolve();
+  }
+
+  private static send(): Promise<void> {
     clock.clearTimeout(TaskHandler.flushTimer);
     TaskHandler.flushTimer = null;
     const previous = TaskHandler.inFlight;
