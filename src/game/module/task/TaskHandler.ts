@@ -440,7 +440,10 @@ export class TaskHandler {
   static flush(): Promise<void> {
     const waiters = TaskHandler.waiters.splice(0);
     const sent = TaskHandler.send();
-    if (waiters.length > 0) void sent.then(() => waiters.forEach((w) => w()));
+    if (waiters.length > 0)
+      void sent.then(() => {
+        for (const w of waiters) w();
+      });
     return sent;
   }
 
