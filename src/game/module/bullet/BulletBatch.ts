@@ -45,6 +45,13 @@ export class BulletBatch extends Component {
     this.onEmitFinished = onFinished;
   }
 
+  /** The emitter that started this shot (set before its first frame). */
+  private requireEmitter(): BulletEmitter {
+    const e = this.emitter;
+    if (!e) throw new Error("BulletBatch: a shot releases without its emitter");
+    return e;
+  }
+
   get finished(): boolean {
     return this._finished;
   }
@@ -167,8 +174,15 @@ export class BulletBatch extends Component {
     this._elaspedMs += dt * 1000;
   }
 
+  /** The emitter node's entity, whose attack the shot's bullets take: every node that fires is an entity. */
+  private shooterOf(emitter: BulletEmitter): EntityComponent {
+    const own = emitter.node.getComponent(EntityComponent);
+    if (!own) throw new Error(`BulletBatch: ${emitter.node.name} fires without an entity`);
+    return own;
+  }
+
   private releaseRegular(i: number, n: number): void {
-    const emitter = this.emitter!;
+    const emitter = this.requireEmitter();
     let b: BulletComponent | undefined;
     if (i < n) b = this._bulletComps[i];
     else {
@@ -176,8 +190,7 @@ export class BulletBatch extends Component {
       b = idx === undefined ? undefined : this._bulletComps[idx];
     }
     if (b && this.owns(b, i < n ? this._leases[i] : this._leases[this._bulletComps.indexOf(b)])) {
-      const own = emitter.node.getComponent(EntityComponent);
-      b.entity.attack = own ? own.attack : 0;
+      b.entity.attack = this.shooterOf(emitter).attack;
       b.entity.belongSkillGroupId = emitter.belongSkillGroupId;
       b.doEmit(emitter, this.batch, i, n);
       if (b.id === ORBIT_BULLET) b.elaspedMs = emitter.getLastBatchElaspedMs(this.batch);
@@ -195,11 +208,10 @@ export class BulletBatch extends Component {
   }
 
   private releaseShadow(j: number, m: number): void {
-    const emitter = this.emitter!;
+    const emitter = this.requireEmitter();
     const b = this._shadowBulletComps[j];
     if (b && this.owns(b, this._shadowLeases[j])) {
-      const own = emitter.node.getComponent(EntityComponent);
-      b.entity.attack = own ? own.attack : 0;
+      b.entity.attack = this.shooterOf(emitter).attack;
       b.entity.belongSkillGroupId = emitter.belongSkillGroupId;
       b.search?.doNotClearTarget();
       b.doEmit(emitter, this.batch, j, m);

@@ -168,10 +168,10 @@ export class BulletComponent extends Component {
     if (!row) throw new Error(`BulletComponent: ${this.node.name} hits without a c_bullet row`);
     return row;
   }
-  /** The emitter of the flight: every flying bullet was released by one, so none while hitting is a fault. */
+  /** The emitter of the flight: every flying bullet was released by one, so none in flight is a fault. */
   get flightEmitter(): BulletEmitter {
     const e = this.emitter;
-    if (!e) throw new Error(`BulletComponent: ${this.node.name} hits without an emitter`);
+    if (!e) throw new Error(`BulletComponent: ${this.node.name} flies without an emitter`);
     return e;
   }
   get damageRate(): number {
@@ -491,13 +491,11 @@ export class BulletComponent extends Component {
     if (BulletWorld.translucent) {
       if (!this._translucentExempt) node.opacity = 128;
     } else if (this._topLayer) {
-      const hero = BulletWorld.heroNode;
-      if (hero) {
-        const dx = hero.x - node.x;
-        const dy = hero.y - node.y;
-        const r = this._colliderRadius * k;
-        node.opacity = dx * dx + dy * dy < r * r ? 128 : 255;
-      }
+      const hero = BulletWorld.requireHeroNode();
+      const dx = hero.x - node.x;
+      const dy = hero.y - node.y;
+      const r = this._colliderRadius * k;
+      node.opacity = dx * dx + dy * dy < r * r ? 128 : 255;
     }
     if (bulletHits.test(this, k)) return;
     if (this.lifeCycleStatus !== EntityLifeCycle.ALIVE) {

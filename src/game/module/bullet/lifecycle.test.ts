@@ -1,3 +1,4 @@
+import { Node } from "@engine/core/Node";
 import { IdList } from "../fight/IdList";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EntityLifeCycle, entityPassLinks } from "../fight/EntityComponent";
@@ -479,7 +480,22 @@ describe("hits", () => {
     b.flightEmitter.damageRate = 40;
     expect(b.damageRate).toBe(40);
     b.emitter = null;
-    expect(() => b.damageRate).toThrow(/hits without an emitter/);
+    expect(() => b.damageRate).toThrow(/flies without an emitter/);
+  });
+
+  it("a shot from a node that is not an entity is an error, not bullets that strike with no attack", async () => {
+    s = await bulletStage(sitting({ collider: [10] }));
+    const host = new Node("no entity");
+    s.world.addChild(host);
+    s.emitter([ID], { host });
+    await expect(s.run(5)).rejects.toThrow(/fires without an entity/);
+  });
+
+  it("a top-layer bullet's opacity step without the hero is an error", async () => {
+    s = await bulletStage(sitting({ layer_type: "TOP" }));
+    await s.fire(ID);
+    BulletWorld.use({ isPlaying: () => true, hero: () => null, grid: () => s!.grid });
+    expect(() => s!.d.step(1)).toThrow(/^bullets: the fight has no hero/);
   });
 
   it("a monster bullet with damage_count_limit 3 resting on the hero ends after three overlapping frames", async () => {

@@ -31,7 +31,7 @@ export class BulletSearchPlaceHolder extends BulletSearchBase {
   override preload(): void {
     this.contractSource = null;
     const bullet = this.bullet;
-    const list = bullet.emitter?.getHistoryBullets(bullet.batch);
+    const list = bullet.flightEmitter.getHistoryBullets(bullet.batch);
     if (!list || list.length === 0) console.warn(`batch ${bullet.batch} not found in history list`);
     else if (list[0] === bullet) {
       // The first bullet of a shot cannot take its target from itself: it searches like any other point search.
@@ -44,7 +44,7 @@ export class BulletSearchPlaceHolder extends BulletSearchBase {
     const source = this.contractSource;
     const bullet = this.bullet;
     if (!source) {
-      if (bullet.emitter?.getHistoryBullets(bullet.batch)?.[0] === bullet) return null;
+      if (bullet.flightEmitter.getHistoryBullets(bullet.batch)?.[0] === bullet) return null;
       return this._result.set(0, 0);
     }
     const srcSearch = source.search;

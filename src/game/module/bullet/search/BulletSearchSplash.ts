@@ -6,7 +6,7 @@ const DEG = Math.PI / 180;
 export class BulletSearchSplash extends BulletSearchBase {
   protected _doSearch(): { x: number; y: number } {
     const e = this.emitterPos;
-    const v = this.bullet.emitter?.splashVector;
+    const v = this.bullet.flightEmitter.splashVector;
     if (!v) return this._result.set(e.x, e.y);
     const params = this.config?.params ?? [];
     const turn = (params.length > 0 ? params[0] : 0) * DEG;

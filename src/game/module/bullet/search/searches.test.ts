@@ -239,6 +239,14 @@ describe("row adjustments", () => {
     expect(p.y).toBeCloseTo(800, 6);
   });
 
+  it("SPLASH reads its flight's emitter: a search with none is an error", async () => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, { type: "SPLASH", params: [90] }));
+    const b = await s.fire(ID);
+    b.emitter = null;
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(() => b.search?.findTarget(true)).toThrow(/flies without an emitter/);
+  });
+
   it("an ancestor search of level 2 on a bullet fired by the hero logs the error after 1 step and gives the hero", async () => {
     const err = vi.spyOn(console, "error").mockImplementation(() => {});
     s = await bulletStage(
