@@ -292,6 +292,43 @@ describe("reuse (slingshot)", () => {
   });
 });
 
+describe("ammunition", () => {
+  it("in wait and reuse mode the count is the stones not yet out plus the queued ones, and the next shot's cooldown runs from the last re-release", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const e = s.emitter([90, 90, 90], { emitCooldownMs: 50, bulletIntervalMs: 100 });
+    e.waitAfterFireAllBullet = true;
+    e.canReuseBullets = true;
+    // Before the first shot the sling is idle and shows nothing yet.
+    expect([e.idle(), e.getCurrentBulletCount()]).toEqual([true, 0]);
+    const counts: number[] = [];
+    let finishedAt = -1;
+    let secondAt = -1;
+    let handedBack = false;
+    for (let i = 0; i < 80 && secondAt < 0; i++) {
+      await s.d.settle(1);
+      s.d.step(1);
+      const shot = e._historyBulletBatches.get(0);
+      counts.push(e.getCurrentBulletCount());
+      // The first stone kills once it is out: it goes back to its shot to be shot again.
+      if (!handedBack && shot && shot._bulletCounter === 1) {
+        handedBack = true;
+        e.onBulletRecycle(shot.bullets[0]);
+        counts.push(e.getCurrentBulletCount());
+      }
+      if (finishedAt < 0 && shot?.finished) finishedAt = i;
+      if (e._emitCounter === 2) secondAt = i;
+    }
+    const shot0 = e._historyBulletBatches.get(0) as BulletBatch;
+    // 3 waiting, 2 after the first, 3 with it queued, 2 after the second; the queued one leaves in the frame of the
+    // last regular one, after it, and the finished shot shows nothing until the next shot's three.
+    const runs = counts.filter((c, i) => i === 0 || c !== counts[i - 1]);
+    expect(runs).toEqual([3, 2, 3, 2, 0, 3]);
+    expect([shot0._bulletCounter, shot0.availableList.length]).toEqual([4, 0]);
+    // The clock stood still until the re-released stone was out, then ran 50 ms (5 frames of 10 ms) to the next shot.
+    expect(secondAt - finishedAt).toBe(6);
+  });
+});
+
 describe("shots and bullets taken away out of turn", () => {
   it("an absorbed bullet does not keep its shot alive, and the shot never touches the node once another shot has it", async () => {
     s = await bulletStage(rows(90), { dt: 0.01 });
