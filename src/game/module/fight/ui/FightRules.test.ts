@@ -160,6 +160,25 @@ describe("the fight screens' paid and ad paths without their fight", () => {
     expect(press).toThrow("with no fight manager");
   });
 
+  it.each([
+    ["quitting the fight", () => new Node("quit").addComponent(QuitConfirmPanel), "onExitClick"],
+    ["declining the unfinished fight", () => new Node("u").addComponent(UnfinishedFightPanel), "onExitClick"],
+    ["taking the unfinished fight", () => new Node("u").addComponent(UnfinishedFightPanel), "onContinueClick"],
+  ] as const)("%s with no fight manager changes nothing, so a second press meets the same error", (_, make, press) => {
+    const info = new FightInfo();
+    info.levelId = 1;
+    info.life = 50;
+    info.saveToStorage(true);
+    try {
+      const panel = make() as { [k in typeof press]: () => void };
+      expect(() => panel[press]()).toThrow("with no fight manager");
+      expect(() => panel[press]()).toThrow("with no fight manager");
+      expect(FightInfo.hasFightInfoToRecovery()).toBe(true);
+    } finally {
+      FightInfo.removeFightInfo();
+    }
+  });
+
   it("a fight screen's pause with no fight root is an error", () => {
     expect(() => holdFight()).toThrow("no fight root");
     expect(() => fightRoot()).toThrow("no fight root");

@@ -125,7 +125,7 @@ export class QuitConfirmPanel extends BaseView {
 
   onExitClick(): void {
     if (this.done) return;
-    // The links first: a missing one stops the exit before the dialog closes.
+    // The fight manager and root first: without either the dialog stays and nothing changes.
     const manager = requireFight();
     const root = fightRoot();
     this.done = true;
