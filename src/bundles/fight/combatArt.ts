@@ -1,5 +1,5 @@
-// Placeholder art of the combat content: monster frames (walk and die sequences), hit sparks, buff icons and the
-// chapters' boss skeletons.
+// Placeholder art of the combat content: monster frames (walk and die sequences), a boss's rush arrow and smoke, hit
+// sparks, buff icons and the chapters' boss skeletons.
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
 import type { ArtAtlasDesc, ArtFrameDesc } from "../art/ArtDesc";
 import { registerArtAtlas } from "../art/index";
@@ -59,7 +59,32 @@ function creatureFrames(look: Look): ArtFrameDesc[] {
   return frames;
 }
 
-export const monsterArt: ArtAtlasDesc = { name: MONSTER_ATLAS, frames: LOOKS.flatMap(creatureFrames) };
+/** A boss's rush: the aim arrow (its tip ahead, stretched along its length) and the smoke of the charge. */
+const rushFrames: ArtFrameDesc[] = [
+  {
+    name: "rush_indicator",
+    w: 40,
+    h: 128,
+    shape: "triangle",
+    fill: "rgba(255,23,68,0.35)",
+    fill2: "rgba(255,23,68,0.05)",
+    stroke: "#ff1744",
+    strokeWidth: 3,
+  },
+  {
+    name: "rush_smoke",
+    w: 120,
+    h: 64,
+    shape: "ellipse",
+    fill: "rgba(238,238,238,0.8)",
+    fill2: "rgba(117,117,117,0.35)",
+  },
+];
+
+export const monsterArt: ArtAtlasDesc = {
+  name: MONSTER_ATLAS,
+  frames: [...LOOKS.flatMap(creatureFrames), ...rushFrames],
+};
 
 export const hitArt: ArtAtlasDesc = {
   name: HIT_ATLAS,

@@ -2,7 +2,7 @@
 // hero, then charge) and crash (a warning ring, then a burst, optionally hidden and closing in). Its delays run on
 // fight time and end with its life.
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
-import { Skeleton } from "@engine/components/index";
+import { SizeMode, Skeleton, Sprite } from "@engine/components/index";
 import type { SkeletonEventData, TrackEntry } from "@engine/components/skeleton/index";
 import { type Node, tween, type Tween } from "@engine/index";
 import type { config } from "../../auto-generated/config";
@@ -93,12 +93,29 @@ export class BossComponent extends MonsterComponent {
     const spine = this.spine;
     if (spine && this.pendingSkeleton) spine.skeletonData = this.pendingSkeleton.data;
     super.setData(row, passiveSkillIds);
+    this.dressRushArt();
     if (spine) spine.node.active = true;
     this.playAnimation("walk", true);
     if (row.skills.length > 0) this.playAnimation("atk", false);
   }
 
   override setupModel(_row: config.Monster): void {}
+
+  /**
+   * The rush's aim arrow and smoke take their frames from the fight's monster art, as monsters take theirs; the arrow
+   * keeps the size the rush gives it (its height is its length).
+   */
+  private dressRushArt(): void {
+    const atlas = MonsterComponent.defaultAtlas;
+    if (!atlas) return;
+    const arrow = this.indicatorSprite?.getComponent(Sprite);
+    if (arrow && !arrow.spriteFrame) {
+      arrow.sizeMode = SizeMode.CUSTOM;
+      arrow.spriteFrame = atlas.getSpriteFrame("rush_indicator");
+    }
+    const smoke = this.rushSmoke?.getComponent(Sprite);
+    if (smoke && !smoke.spriteFrame) smoke.spriteFrame = atlas.getSpriteFrame("rush_smoke");
+  }
 
   override playAnimation(name: string, loop = false): void {
     const spine = this.spine;

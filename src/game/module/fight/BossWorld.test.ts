@@ -1,0 +1,48 @@
+// A boss in the real fight world (its prefab and the fight bundle's art): the rush's aim arrow and smoke.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Sprite } from "@engine/components/index";
+import { BattleDriver } from "../../../../test/battle/BattleDriver";
+import { config, rowsOf } from "../../auto-generated/config";
+import { BossComponent } from "./BossComponent";
+import { MonsterManager } from "./MonsterManager";
+
+let b: BattleDriver;
+
+beforeEach(async () => {
+  b = await BattleDriver.create({ seed: 9, standIns: false });
+  await b.startFight(1);
+});
+
+afterEach(() => {
+  b.dispose();
+});
+
+describe("a boss in the fight world", () => {
+  it("aims its rush with a drawn arrow that grows along its length, and charges in drawn smoke", async () => {
+    const mm = MonsterManager.getInstance() as MonsterManager;
+    const row = rowsOf(config.c_monster_wave).find((r) => r.level_id === 1 && r.generation_type === 2);
+    if (!row) throw new Error("chapter 1 has no boss row");
+    const rush = rowsOf(config.c_skill).find((s) => s.id === 21102);
+    expect(rush?.rush_param?.length).toBe(5);
+    mm.summonBoss(row);
+    const boss = () => mm.monsters.find((m): m is BossComponent => m instanceof BossComponent) ?? null;
+    await b.until(() => boss() !== null, 600);
+    const one = boss() as BossComponent;
+    // the hero stays alive through the boss's attacks: the test watches the boss
+    b.hero.entity!.health = 1e9;
+    const arrow = one.indicatorSprite?.getComponent(Sprite);
+    const smoke = one.rushSmoke?.getComponent(Sprite);
+    // before, both were sprites without a frame: the aim and the charge showed nothing
+    expect(arrow?.spriteFrame?.name).toBe("rush_indicator");
+    expect(smoke?.spriteFrame?.name).toBe("rush_smoke");
+    expect(rush?.show_indicator).toBe(true);
+    await b.until(() => !!one.indicatorSprite?.active, 60 * 20);
+    b.run(0.5);
+    const n = one.indicatorSprite!;
+    expect([n.active, arrow?.spriteFrame?.name, n.width]).toEqual([true, "rush_indicator", 40]);
+    expect(n.height).toBeGreaterThan(128);
+    await b.until(() => !!one.rushSmoke?.active, 60 * 20);
+    expect([one.rushSmoke?.active, smoke?.spriteFrame?.name]).toEqual([true, "rush_smoke"]);
+    expect(one.rushSmoke!.width).toBeGreaterThan(0);
+  });
+});
