@@ -18,6 +18,7 @@ import { EventManager } from "../common/EventManager";
 import { IconLinks, IconTemplate } from "../main/ui/home/MainDynamicIcon";
 import { RewardHandler } from "../player/RewardHandler";
 import { WeChatRankController } from "../rank/WeChatRankController";
+import { TipsManager } from "../ui/TipsManager";
 import { ViewIds } from "../ui/ViewIds";
 import type { WeChatGameCircle } from "./game_circle/WeChatGameCircle";
 import { WeChatGameCircleController } from "./game_circle/WeChatGameCircleController";
@@ -270,6 +271,55 @@ describe("game-circle view", () => {
     view.close();
     await ui.frames(0.5);
     expect(fake.clubButtons[0]!.shown).toBe(false);
+  });
+});
+
+describe("game-circle icon", () => {
+  it.each([
+    ["with the game-club data operation", true, []],
+    ["without the game-club data operation", false, ["专属任务需在手机上完成"]],
+  ])(
+    "on WeChat %s (getGameClubData: %s) opens the view, sends its click with its id and shows the tips %j",
+    async (_what, gameClub, shown) => {
+      fake.uninstall();
+      fake = new FakeWeChat({ platform: "android", gameClub }).install();
+      channel("wechat");
+      login();
+      const tips = vi.spyOn(TipsManager.getInstance()!, "showTips").mockImplementation(() => {});
+      const clicks: number[] = [];
+      const bus = EventManager.getInstance();
+      const onClick = (id: number) => clicks.push(id);
+      bus.registerEventListener(EventId.ON_ICON_TEMPLATE_CLICK, onClick, null);
+      onTestFinished(() => bus.unregisterEventListener(EventId.ON_ICON_TEMPLATE_CLICK, onClick, null));
+      const icon = new Node("icon_game_circle").addComponent(IconTemplate);
+      icon.init({ id: 17, redPointId: 0, viewId: ViewIds.WE_CHAT_GAME_CIRCLE, name: "icon_game_circle", icon: "x" });
+      icon.onClick();
+      await ui.frames(0.6);
+      expect(ui.viewManager.hasOpenViewId(ViewIds.WE_CHAT_GAME_CIRCLE)).toBe(true);
+      expect(tips.mock.calls.map((c) => c[0])).toEqual(shown);
+      expect(clicks).toEqual([17]);
+    },
+  );
+
+  it("the rank icon opens the friend rank and sends no click", async () => {
+    channel("wechat");
+    login();
+    const clicks: number[] = [];
+    const bus = EventManager.getInstance();
+    const onClick = (id: number) => clicks.push(id);
+    bus.registerEventListener(EventId.ON_ICON_TEMPLATE_CLICK, onClick, null);
+    onTestFinished(() => bus.unregisterEventListener(EventId.ON_ICON_TEMPLATE_CLICK, onClick, null));
+    const opened: number[] = [];
+    const before = IconLinks.openRankView;
+    onTestFinished(() => {
+      IconLinks.openRankView = before;
+    });
+    IconLinks.openRankView = () => opened.push(1);
+    const icon = new Node("icon_rank").addComponent(IconTemplate);
+    icon.init({ id: 18, redPointId: 0, viewId: ViewIds.WE_CHAT_RANK, name: "icon_rank", icon: "x" });
+    icon.onClick();
+    await ui.frames(0.2);
+    expect([opened, clicks]).toEqual([[1], []]);
   });
 });
 
