@@ -696,6 +696,18 @@ describe("reward popup follow-up button", () => {
     },
   );
 
+  it.each<[string, number, string]>([
+    ["a follow-up's rewards", ViewIds.COMMON_REWARD_PANEL, "huode2"],
+    ["the idle reward", ViewIds.HANG_UP_PANEL, "huode"],
+    ["a popup without a source", 0, "huode"],
+  ])("%s (source %s): the title shows the frame %s", async (_n, source, frame) => {
+    login();
+    const panel = await show<CommonRewardPanel>(ViewIds.COMMON_REWARD_PANEL, { rewards: [[1, 1, 100]], source });
+    await ui.frames(0.1);
+    expect(panel.title.spriteFrame?.name).toBe(frame);
+    clock.clearTimeout(CommonRewardPanel.handle);
+  });
+
   it("an ad that fails leaves the popup open with its follow-up button, which a second press tries again", async () => {
     login();
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
