@@ -163,7 +163,9 @@ export class Accounts {
     const hash = hashToken(fresh);
     const expiresAt = now + ttlSeconds;
     const result = this.db.transaction(() => {
-      const oldHead = this.tokenStmt.get(oldHash)?.head ?? oldHash;
+      const row = this.tokenStmt.get(oldHash);
+      if (!row) throw new Error("token refresh: the token just checked has no row");
+      const oldHead = row.head ?? oldHash;
       this.replaceStmt.run(hash, expiresAt, oldHead, oldHead);
       this.replacedAtStmt.run(now, oldHash);
       this.pruneChainStmt.run(hash, oldHash);

@@ -98,10 +98,21 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE tokens ADD COLUMN replaced_at INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX tokens_head ON tokens (head);
   `,
-  // 5: the token a login issued is marked: it opens the game socket for as long as its chain lives
+  // 5: the token a login issued is marked: it opens the game socket for as long as its chain lives. Stored chains
+  // name no first token: it is the oldest row of its chain, unless that row was replaced and a refresh made it (a
+  // refresh retried after a restart re-pointed the retried token alone, splitting the chain; the split-off part
+  // starts with a token made by a refresh, at the second an older token of the account was first replaced)
   `
   ALTER TABLE tokens ADD COLUMN login INTEGER NOT NULL DEFAULT 0;
-  UPDATE tokens SET login = 1 WHERE rowid IN (SELECT min(rowid) FROM tokens GROUP BY coalesce(head, hash));
+  CREATE INDEX tokens_replaced_by_account ON tokens (account_id, replaced_at);
+  UPDATE tokens SET login = 1
+    WHERE rowid IN (SELECT min(rowid) FROM tokens GROUP BY coalesce(head, hash))
+    AND (head IS NULL OR NOT EXISTS (
+      SELECT 1 FROM tokens older
+      WHERE older.account_id = tokens.account_id AND older.rowid < tokens.rowid
+        AND older.replaced_at > 0 AND older.replaced_at = tokens.created_at
+    ));
+  DROP INDEX tokens_replaced_by_account;
   `,
   // 6: a login's look-ups of its account's tokens (expired and replaced ones, the cap) read only that account's rows
   `

@@ -109,6 +109,32 @@ describe("tokens of a file from before the login mark", () => {
     expect(opens()).toEqual([hashToken("t2"), null, hashToken("t2"), hashToken("u0")]);
     expect(db.prepare("SELECT count(*) AS n FROM tokens").get()).toEqual({ n: 3 });
   });
+
+  it("mark no replaced token of a chain split by a refresh retried after a restart", () => {
+    const db = new BetterSqlite3(":memory:");
+    db.pragma("foreign_keys = ON");
+    migrate(db, 4);
+    db.prepare("INSERT INTO accounts (id, channel_id, account, created_at) VALUES (1, 1, 'split', 0)").run();
+    const add = db.prepare(
+      "INSERT INTO tokens (hash, account_id, created_at, expires_at, head, replaced_at) VALUES (?, 1, ?, ?, ?, ?)",
+    );
+    // r logged in at 100, refreshed into a at 200, a into b at 300; after a restart a retry with a (in its grace)
+    // re-pointed a alone at c, made at 330; u logged in at 150 on another device
+    add.run(hashToken("r"), 100, 9000, hashToken("b"), 200);
+    add.run(hashToken("u"), 150, 9000, null, 0);
+    add.run(hashToken("a"), 200, 9330, hashToken("c"), 300);
+    add.run(hashToken("b"), 300, 9000, null, 0);
+    add.run(hashToken("c"), 330, 9330, null, 0);
+    migrate(db);
+    const marked = db.prepare("SELECT hash FROM tokens WHERE login = 1 ORDER BY rowid").all() as { hash: string }[];
+    expect(marked.map((m) => m.hash)).toEqual([hashToken("r"), hashToken("u")]);
+    const accounts = new Accounts(db);
+    const opens = () => ["r", "u", "a", "b", "c"].map((t) => accounts.socketToken(t, 1000)?.hash ?? null);
+    expect(opens()).toEqual([hashToken("b"), hashToken("u"), null, hashToken("b"), hashToken("c")]);
+    // the replaced token past its grace goes at the next purge
+    expect(accounts.purgeExpired(1000)).toBe(1);
+    expect(db.prepare("SELECT count(*) AS n FROM tokens").get()).toEqual({ n: 4 });
+  });
 });
 
 describe("player rows", () => {
