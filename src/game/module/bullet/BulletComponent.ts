@@ -374,8 +374,7 @@ export class BulletComponent extends Component {
     this.collider.derive(row?.collider ?? [], node.scaleX, node.scaleY);
     this._colliderKind = this.collider.kind;
     this._colliderRadius = this.collider.radius;
-    let vis: { width: number; height: number } = this.entity.visibleScreenSize;
-    if (!(vis.width > 0 && vis.height > 0)) vis = BulletWorld.visible;
+    const vis = this.entity.visibleScreenSize;
     this.recycleMargin = Math.max(vis.width, vis.height) / 2 + BulletComponent.RECYLE_SAFE_EDGE;
     const id = this.id;
     this.readModifiers();

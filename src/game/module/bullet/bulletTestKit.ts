@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { Bundle } from "@engine/assets/Bundle";
 import { Component } from "@engine/core/Component";
 import { Node } from "@engine/core/Node";
+import { screen } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { config } from "../../auto-generated/config";
 import type { RowTypeImpl } from "../../auto-generated/config/RowType";
@@ -306,6 +307,7 @@ export async function bulletStage(
       return heroNode.y;
     },
     getMapZoomRatio: () => 1,
+    getVisibleBound: () => screen.visibleSize,
   };
   entityPassLinks.view = () => camera;
   BulletWorld.use({

@@ -213,6 +213,16 @@ describe("life", () => {
     expect(() => s!.d.step(1)).toThrow(/no fight manager/);
   });
 
+  it("an entity's visible size is the fight's visible bound at first read; without the fight's manager it is an error", async () => {
+    s = await bulletStage();
+    const m = s.addMonster(0, 0);
+    entityPassLinks.view = requireFight;
+    expect(() => m.entity.visibleScreenSize).toThrow(/no fight manager/);
+    const bound = { width: 1000, height: 2000 };
+    entityPassLinks.view = () => ({ cameraX: 0, cameraY: 0, getMapZoomRatio: () => 1, getVisibleBound: () => bound });
+    expect(m.entity.visibleScreenSize).toEqual(bound);
+  });
+
   it("without passive_recyle it never ends by leaving the camera", async () => {
     s = await bulletStage(sitting({ max_duration: -1 }), { dt: 0.01 });
     const b = await s.fire(ID);

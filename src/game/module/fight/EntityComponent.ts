@@ -17,7 +17,7 @@ import {
 } from "./EntityGuids";
 import type { EntityLike, HealthWatcher } from "./FightLinks";
 import { FightMain } from "./FightMain";
-import { fightSingletons, requireFight } from "./FightSingletons";
+import { requireFight } from "./FightSingletons";
 
 export enum EntityType {
   UNKNOWN = 0,
@@ -162,15 +162,13 @@ export class EntityComponent extends Component implements HitDealer {
     this.elaspedMs = 0;
   }
 
-  /** The visible world size: the view divided by the map camera's zoom. */
+  /** The visible world size: the fight's visible bound at first read, then the view divided by the camera's zoom. */
   get visibleScreenSize(): { width: number; height: number } {
     if (this.visibleWidth === 0 || this.visibleHeight === 0) {
-      const b = fightSingletons.fight?.getVisibleBound();
-      if (b) {
-        this.visibleWidth = b.width;
-        this.visibleHeight = b.height;
-        entityPass.sizeChanged(this);
-      }
+      const b = entityPassLinks.view().getVisibleBound();
+      this.visibleWidth = b.width;
+      this.visibleHeight = b.height;
+      entityPass.sizeChanged(this);
     }
     return { width: this.visibleWidth, height: this.visibleHeight };
   }
@@ -357,11 +355,12 @@ class EntityPass {
   }
 }
 
-/** What the entity pass culls against: the fight camera's centre and zoom. */
+/** What the entity pass culls against: the fight camera's centre and zoom, and the visible world area. */
 export interface EntityCullView {
   readonly cameraX: number;
   readonly cameraY: number;
   getMapZoomRatio(): number;
+  getVisibleBound(): { readonly width: number; readonly height: number };
 }
 
 /** The view the pass reads each played frame: the fight manager of the running fight, none being a wiring fault. */
