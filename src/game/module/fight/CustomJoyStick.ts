@@ -21,7 +21,21 @@ export class CustomJoyStick extends Component {
   private readonly local = new Vec2();
 
   protected override onLoad(): void {
-    if (this.panel) this.rest.set(this.panel.x, this.panel.y);
+    const base = this.base();
+    this.knob();
+    this.rest.set(base.x, base.y);
+  }
+
+  // The fight prefab binds both: without them a touch moved nothing and the hero never walked, silently.
+  private base(): Node {
+    const n = this.panel;
+    if (!n) throw new Error("CustomJoyStick: no base (panel) is bound");
+    return n;
+  }
+  private knob(): Node {
+    const n = this.btn;
+    if (!n) throw new Error("CustomJoyStick: no knob (btn) is bound");
+    return n;
   }
 
   protected override start(): void {
@@ -58,26 +72,32 @@ export class CustomJoyStick extends Component {
   }
 
   private onTouchStart(e: EventTouch): void {
+    const base = this.base();
+    const knob = this.knob();
     this.node.convertToNodeSpaceAR(e.getLocation(), this.local);
-    this.panel?.setPosition(this.local.x, this.local.y);
-    this.btn?.setPosition(0, 0);
+    base.setPosition(this.local.x, this.local.y);
+    knob.setPosition(0, 0);
     this.touchId = e.getID();
     this.moving = false;
     this.enabled = true;
   }
 
   private onTouchMove(e: EventTouch): void {
-    if (e.getID() !== this.touchId || !this.panel || !this.btn) return;
+    if (e.getID() !== this.touchId) return;
+    const base = this.base();
+    const knob = this.knob();
     this.node.convertToNodeSpaceAR(e.getLocation(), this.local);
-    this.btn.setPosition(this.local.x - this.panel.x, this.local.y - this.panel.y);
+    knob.setPosition(this.local.x - base.x, this.local.y - base.y);
     this.moving = true;
   }
 
   private onTouchEnd(e: EventTouch): void {
     if (e.getID() !== this.touchId) return;
+    const base = this.base();
+    const knob = this.knob();
     this.touchId = null;
-    this.panel?.setPosition(this.rest.x, this.rest.y);
-    this.btn?.setPosition(0, 0);
+    base.setPosition(this.rest.x, this.rest.y);
+    knob.setPosition(0, 0);
     this.moving = false;
     this.enabled = false;
   }
@@ -87,8 +107,8 @@ export class CustomJoyStick extends Component {
       this.moving = false;
       return;
     }
-    const btn = this.btn;
-    if (!this.moving || !btn) return;
+    if (!this.moving) return;
+    const btn = this.knob();
     const x = btn.x;
     const y = btn.y;
     const len = Math.sqrt(x * x + y * y);
