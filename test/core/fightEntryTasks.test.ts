@@ -4,7 +4,7 @@
 // manager's start and end are its events on the bus (the fight type at the start, the kills at every end).
 import { FakeClock, clock } from "@engine/platform/clock";
 import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
-import { proto } from "@game/auto-generated/proto";
+import { MsgType, proto } from "@game/auto-generated/proto";
 import { onResponseAdapter } from "@game/Main";
 // the carnival model offers itself to task counting when its module loads
 import "@game/module/activity/seven_carnival/SevenCarnivalModel";
@@ -41,12 +41,26 @@ const ONE_FIGHT = 2002; // daily "进行1次战斗", target 1
 const REVIVE_ITEM = 19;
 let server: RunningServer;
 let fake: FakeClock;
+/** While set, the socket drops the client's task reports unsent: no answer comes. */
+let dropReports = false;
 
 const bus = () => EventManager.getInstance();
 const dungeon = () => RPCService.WEB_SOCKET!.create(proto.game.Dungeon);
 const serverRecord = async () =>
   (await RPCService.WEB_SOCKET!.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create())).player;
 const reviveItems = async () => (await serverRecord()).knapsack?.resource_packages?.item_list?.[REVIVE_ITEM]?.num ?? 0;
+const chapterEntries = async () => (await serverRecord()).mss_dl[200] ?? 0;
+const finishChapter = () =>
+  dungeon().FinishDungeon(
+    proto.game.FinishDungeonReq.create({
+      is_success: false,
+      level: 1,
+      reward_item: [],
+      reward_equipment: [],
+      pass_time: 5,
+      is_ad_double: false,
+    }),
+  );
 const itemRevive = () => dungeon().DungeonReborn(proto.game.DungeonRebornReq.create({ itemId: REVIVE_ITEM, num: 1 }));
 
 /** The task reports of the last second go out, and the server has answered them. */
@@ -89,7 +103,17 @@ beforeAll(async () => {
   }
   server = await startServer({ dataDir: first.dataDir });
   const token = String((await login(server.origin, ACCOUNT)).token);
-  const transport = new RPCTransportWebSocket("game", { createSocket: (url) => new WebSocket(url) as never });
+  const transport = new RPCTransportWebSocket("game", {
+    createSocket: (url) => {
+      const ws = new WebSocket(url);
+      const send = ws.send.bind(ws);
+      ws.send = ((data: ArrayBuffer, ...rest: never[]) => {
+        if (dropReports && new DataView(data).getUint16(0) === MsgType.PlayerSrv_Mission) return;
+        send(data, ...rest);
+      }) as typeof ws.send;
+      return ws as never;
+    },
+  });
   transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
   transport.addRequestHeader("ver", "11");
   transport.addRequestHeader("token", token);
@@ -208,5 +232,79 @@ describe("fight entries on the local server", () => {
     expect(await wins()).toEqual([0, 0]);
     await fight(true);
     expect(await wins()).toEqual([1, 1]);
+  });
+
+  it("take a chapter fight's report when the challenge start's report failed before the entry", async () => {
+    await server.advanceClock(10);
+    const sent = vi.spyOn(TaskRpc, "mission").mockRejectedValueOnce(new Error("closed"));
+    start(FightType.CHALLENGE);
+    quit(FightType.CHALLENGE, 0);
+    fake.advance(1000);
+    await TaskHandler.settled();
+    expect([sent.mock.calls.length, TaskHandler.failedCount]).toEqual([1, 6]);
+    // the entry sends the kept reports first: the start is counted before the chapter fight opens
+    await enter(1);
+    const sends = sent.mock.calls.length;
+    sent.mockRestore();
+    start(FightType.MAIN);
+    await settle();
+    await server.advanceClock(10);
+    expect(await finishChapter().then(() => "accepted", reasonOf)).toBe("accepted");
+    expect([sends, TaskHandler.failedCount]).toEqual([2, 0]);
+    const held = await serverRecord();
+    expect([held.mss_dl[201], held.mss_dl[299]]).toEqual([Cache.Player.mss_dl[201], Cache.Player.mss_dl[299]]);
+  });
+
+  it("fail a chapter entry, sending no entry, when the kept reports fail again; the next entry sends them", async () => {
+    await server.advanceClock(10);
+    const sent = vi.spyOn(TaskRpc, "mission").mockRejectedValue(new Error("closed"));
+    start(FightType.CHALLENGE);
+    quit(FightType.CHALLENGE, 0);
+    fake.advance(1000);
+    await TaskHandler.settled();
+    const entries = await chapterEntries();
+    expect(
+      await enter(1).then(
+        () => "entered",
+        (e: Error) => e.message,
+      ),
+    ).toBe("closed");
+    expect([sent.mock.calls.length, TaskHandler.failedCount, await chapterEntries()]).toEqual([2, 6, entries]);
+    // the connection is back
+    sent.mockRestore();
+    await enter(1);
+    expect([TaskHandler.failedCount, await chapterEntries()]).toEqual([0, entries + 1]);
+    start(FightType.MAIN);
+    await settle();
+    await server.advanceClock(10);
+    expect(await finishChapter().then(() => "accepted", reasonOf)).toBe("accepted");
+  });
+
+  it("end a chapter entry at the call time-out when its reports get no answer", async () => {
+    await server.advanceClock(10);
+    dropReports = true;
+    start(FightType.CHALLENGE);
+    quit(FightType.CHALLENGE, 0);
+    const entries = await chapterEntries();
+    const from = fake.now();
+    let outcome = "";
+    void LobbyRpc.enterDungeon(1).then(
+      () => (outcome = "entered"),
+      (e: unknown) => (outcome = reasonOf(e)),
+    );
+    // the socket's sweep fails a call unanswered after 10 s; the entry fails with it, no second wait
+    for (let i = 0; i < 40 && !outcome; i++) {
+      fake.advance(1000);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    dropReports = false;
+    expect([outcome, await chapterEntries()]).toEqual(["timeout", entries]);
+    expect(fake.now() - from).toBeLessThanOrEqual(12000);
+    await enter(1);
+    expect([TaskHandler.failedCount, await chapterEntries()]).toEqual([0, entries + 1]);
+    start(FightType.MAIN);
+    await settle();
+    await server.advanceClock(10);
+    expect(await finishChapter().then(() => "accepted", reasonOf)).toBe("accepted");
   });
 });

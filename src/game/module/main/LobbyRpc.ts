@@ -4,10 +4,11 @@ import { TaskHandler } from "../task/TaskHandler";
 /**
  * Enters a fight once the pending task reports are answered: the server takes the reports of the fights before it
  * (a challenge fight's start among them, which leaves a chapter or daily fight still open) ahead of this entry. A
- * batch waiting for its second is not sent early, so reports stay at one call a second.
+ * batch waiting for its second is not sent early, so reports stay at one call a second. Reports kept from a failed
+ * send go first; when they fail again the entry fails with that error and is not sent.
  */
 function afterTaskReports<T>(enter: () => Promise<T>): Promise<T> {
-  return TaskHandler.settled().then(enter);
+  return TaskHandler.answered().then(enter);
 }
 
 /** The lobby's server calls: chapters, boxes, idle rewards, sweeps, dungeons, gift codes and check-ins. */

@@ -44,7 +44,7 @@ type Triple = readonly number[];
 /**
  * Counts game events into the task records and reports the counters to the server: at most one `Mission` call a
  * second, one entry per counter. Pending and failed reports carry the day (week) they were counted in; those of a
- * period that has ended are dropped, failed ones are sent again on reconnect.
+ * period that has ended are dropped, failed ones go with the next send (a reconnect, the next batch, an entry).
  */
 export class TaskHandler {
   static _cacheServerData = new Map<string, PendingReport>();
@@ -52,6 +52,9 @@ export class TaskHandler {
   private static inFlight: Promise<void> | null = null;
   private static waiters: (() => void)[] = [];
   private static failed: PendingReport[] = [];
+  /** Sends failed so far, and the last one's error: an entry that waited through a failed send fails with it. */
+  private static failures = 0;
+  private static lastError: unknown = null;
   private static day = 0;
   private static week = 0;
   private static listening = false;
@@ -121,6 +124,8 @@ export class TaskHandler {
     TaskHandler.listening = false;
     TaskHandler._cacheServerData.clear();
     TaskHandler.failed = [];
+    TaskHandler.failures = 0;
+    TaskHandler.lastError = null;
     TaskHandler.inFlight = null;
     clock.clearTimeout(TaskHandler.flushTimer);
     TaskHandler.flushTimer = null;
@@ -433,9 +438,9 @@ export class TaskHandler {
 
   /**
    * Sends the pending reports now; the promise settles when the server has answered (at once when there is
-   * nothing to send). A failed send keeps its reports for the next reconnect. One send at a time: while one is in
-   * flight the next batch waits and is made when it has settled, so a failed one's reports go in it and never after
-   * reports counted later (a fight's end before the next fight's start).
+   * nothing to send). A failed send keeps its reports, and any later send takes them along. One send at a time:
+   * while one is in flight the next batch waits and is made when it has settled, so a failed one's reports go in it
+   * and never after reports counted later (a fight's end before the next fight's start).
    */
   static flush(): Promise<void> {
     const waiters = TaskHandler.waiters.splice(0);
@@ -445,6 +450,27 @@ export class TaskHandler {
         for (const w of waiters) w();
       });
     return sent;
+  }
+
+  /**
+   * Settles once the reports counted so far are answered, as `settled`, and those kept from a failed send have gone
+   * again and been answered; rejects with the error of a send that failed meanwhile (one that took the kept reports
+   * along, or the one sending them again). A fight entry waits for it, so the server never takes a report of an
+   * earlier fight after the entry. The wait holds at most one send that fails, which ends at the call's time-out.
+   */
+  static answered(): Promise<void> {
+    const failures = TaskHandler.failures;
+    const settled = TaskHandler.settled();
+    // nothing to wait for: settles as `settled` does, a turn later
+    if (TaskHandler.failed.length === 0 && TaskHandler.flushTimer === null && TaskHandler.inFlight === null)
+      return settled;
+    return settled.then(() => {
+      if (TaskHandler.failed.length === 0) return;
+      if (TaskHandler.failures !== failures) throw TaskHandler.lastError;
+      return TaskHandler.flush().then(() => {
+        if (TaskHandler.failed.length > 0) throw TaskHandler.lastError;
+      });
+    });
   }
 
   /**
@@ -476,9 +502,11 @@ export class TaskHandler {
       .then(() => TaskRpc.mission(list))
       .then(
         () => undefined,
-        (err: unknown) => {
-          console.warn("Mission report failed; kept for the reconnect", err instanceof Error ? err.message : err);
+        (error: unknown) => {
+          console.warn("Mission report failed; kept for the next send", error instanceof Error ? error.message : error);
           TaskHandler.keepFailed(batch);
+          TaskHandler.failures++;
+          TaskHandler.lastError = error;
         },
       )
       .finally(() => {
@@ -498,7 +526,7 @@ export class TaskHandler {
     TaskHandler.failed = [...byKey.values()];
   }
 
-  /** Failed reports kept for the reconnect. */
+  /** Failed reports kept for the next send. */
   static get failedCount(): number {
     return TaskHandler.failed.length;
   }
