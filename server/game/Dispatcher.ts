@@ -47,17 +47,36 @@ export class Dispatcher implements CallTable {
     this.transactions.afterCommit((committed) => {
       if (error !== undefined) done(error);
       // a call whose batch failed answers the failure, a read call too: its reply shows what it picked (the shop
-      // offers), which the failed commit has dropped
+      // offers), which the failed commit has dropped. On a full disk a read call is answered from an unsaved copy,
+      // as when the disk refuses its writes at once, so the record can still be read
       else if (committed) done(undefined, reply);
+      else if (READ_CALLS.has(name) && this.transactions.lastCommitFailedOnWrite())
+        this.answerUnsaved(playerId, session, id, name, body, done);
       else done(new Error(`${name}: the batch holding the call failed to commit`));
     }, playerId);
   }
 
+  private answerUnsaved(
+    playerId: number,
+    session: Pick<Session, "playsAds">,
+    id: number,
+    name: string,
+    body: Uint8Array,
+    done: CallDone,
+  ): void {
+    try {
+      done(undefined, this.runNow(playerId, name, body, id, session.playsAds, true));
+    } catch (err) {
+      done(err);
+    }
+  }
+
   /**
    * Runs one call in the player's transaction and gives the reply frame (`id`, then the encoded reply); throws a
-   * Refusal to refuse. `playsAds`: the caller's channel plays its ads.
+   * Refusal to refuse. `playsAds`: the caller's channel plays its ads; `unsaved`: the call runs on a copy of the
+   * record and writes nothing.
    */
-  runNow(playerId: number, name: string, body: Uint8Array, id: number, playsAds: boolean): Uint8Array {
+  runNow(playerId: number, name: string, body: Uint8Array, id: number, playsAds: boolean, unsaved = false): Uint8Array {
     const handler = handlerOf(name);
     const codec = this.schema.gameCall(name);
     if (!handler || !codec) throw new Refusal(Code.NOT_AVAILABLE, name);
@@ -76,7 +95,7 @@ export class Dispatcher implements CallTable {
         return reply;
       },
       (reply, stored) => codec.frameStored(id, reply, stored),
-      { unsavedOnWriteFailure: READ_CALLS.has(name), playsAds },
+      { unsavedOnWriteFailure: READ_CALLS.has(name), unsaved, playsAds },
     );
   }
 }

@@ -6,7 +6,7 @@ import type { Clock } from "../clock.ts";
 import type { Schema } from "../schema.ts";
 import type { GiftCodes } from "../storage/GiftCodes.ts";
 import type { Mails } from "../storage/Mails.ts";
-import type { Players, StoredParts, UpdateOptions } from "../storage/Players.ts";
+import { isWriteFailure, type Players, type StoredParts, type UpdateOptions } from "../storage/Players.ts";
 import { Ledger } from "./Ledger.ts";
 import { completeRecord, type PlayerRecord, RECORD_LAYOUT } from "./record.ts";
 import { type Random, systemRandom } from "./rules/random.ts";
@@ -124,6 +124,11 @@ export class Transactions {
    */
   afterCommit(fn: (committed: boolean) => void, playerId?: number): void {
     this.deps.players.batch.afterCommit(fn, playerId);
+  }
+
+  /** The last batch that failed to commit did so for the file under the database (a full disk), not a statement. */
+  lastCommitFailedOnWrite(): boolean {
+    return isWriteFailure(this.deps.players.batch.lastCommitError);
   }
 
   /** Commits the pending writes now (before an HTTP answer that reports them, and at stop). */

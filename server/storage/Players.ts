@@ -30,6 +30,8 @@ export interface UpdateOptions {
    * reading the record still works on a full disk.
    */
   unsavedOnWriteFailure?: boolean;
+  /** The change runs on an unsaved copy only and writes nothing (see `unsavedOnWriteFailure`). */
+  unsaved?: boolean;
 }
 
 /** What `update` hands a change: the record through a view that marks what it reaches, and the plain one. */
@@ -367,6 +369,7 @@ export class Players<R extends object> {
     options: UpdateOptions = {},
   ): U {
     const entry = this.entry(playerId);
+    if (options.unsaved) return this.changeUnsaved(entry, change, finish);
     let before: Map<string, string | undefined> | undefined;
     try {
       return this.batch.run(
@@ -387,14 +390,20 @@ export class Players<R extends object> {
         playerId,
       );
     } catch (err) {
-      if (options.unsavedOnWriteFailure && isWriteFailure(err)) {
-        const copy = new Entry<R>(JSON.parse(entry.json()) as R);
-        const result = change(copy.access);
-        copy.changes();
-        return finish(result, copy.stored);
-      }
+      if (options.unsavedOnWriteFailure && isWriteFailure(err)) return this.changeUnsaved(entry, change, finish);
       throw err;
     }
+  }
+
+  private changeUnsaved<T, U>(
+    entry: Entry<R>,
+    change: (access: RecordAccess<R>) => T,
+    finish: (result: T, stored: StoredParts<R>) => U,
+  ): U {
+    const copy = new Entry<R>(JSON.parse(entry.json()) as R);
+    const result = change(copy.access);
+    copy.changes();
+    return finish(result, copy.stored);
   }
 
   private entry(playerId: number): Entry<R> {

@@ -74,6 +74,8 @@ export class WriteBatch {
   private synced = 0;
   /** Units committed so far, and batches. */
   readonly stats = { units: 0, batches: 0, failedBatches: 0, syncs: 0 };
+  /** Why the last commit that failed did (undefined while none has). */
+  lastCommitError: unknown;
 
   constructor(
     private readonly db: Db,
@@ -282,8 +284,9 @@ export class WriteBatch {
       try {
         this.commitStmt.run();
         this.stats.batches++;
-      } catch {
+      } catch (err) {
         committed = false;
+        this.lastCommitError = err;
         if (this.db.inTransaction) {
           try {
             this.rollbackStmt.run();

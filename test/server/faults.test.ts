@@ -220,6 +220,8 @@ describe("full disk", () => {
       while (saved < 500 && (await save(`fill ${saved}`)).id !== 0) saved++;
       expect(saved).toBeLessThan(500);
       for (let i = 0; i < 10; i++) {
+        // a second on, the record call writes its login time: a write the full disk refuses at the commit
+        await server.advanceClock(1);
         const f = await socket.call("PlayerSrv_Player", "PlayerReq");
         expect(f.id, "the record is still read").toBe(msgId("PlayerSrv_Player"));
         expect(decode("PlayerRsp", f.body).player.account).toBe("test_full");
