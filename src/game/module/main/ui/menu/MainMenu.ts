@@ -5,7 +5,6 @@ import { Component, type Node, NodeEventType, tween, Tween, Vec2 } from "@engine
 import { random } from "@engine/platform/random";
 import type { SpriteAtlas } from "@engine/assets/Asset";
 import { config } from "../../../../auto-generated/config";
-import { ResourceManager } from "../../../../ResourceManager";
 import { NumFormatUtil } from "../../../../utils/NumFormatUtil";
 import { TimeFormatUtil } from "../../../../utils/TimeFormatUtil";
 import { AudioManager } from "../../../audio/AudioManager";
@@ -15,8 +14,7 @@ import { EventManager } from "../../../common/EventManager";
 import { ItemBag } from "../../../player/ItemBag";
 import { Player } from "../../../player/Player";
 import { FlyResourceType, type FlyingIcon, ResourceFlyManager } from "../../../ui/ResourceFlyManager";
-import { VIEW_CONFIGS, ViewIds } from "../../../ui/ViewIds";
-import { TipsManager } from "../../../ui/TipsManager";
+import { ViewIds } from "../../../ui/ViewIds";
 import { ViewManager } from "../../../ui/ViewManager";
 import { FightManager } from "../../../fight/FightManager";
 import { FunctionId } from "../../../function_open/OpenSystem";
@@ -168,16 +166,6 @@ export class MainMenu extends Component {
   static DIAMOND_WORLD_POSITION: Vec2 | null = null;
   static GOLD_WORLD_POSITION: Vec2 | null = null;
 
-  /**
-   * Whether a tab's screen is part of this build: the tab shows its frame either way, and opens its view once the
-   * view's prefab is in its bundle.
-   */
-  static tabViewAvailable = (viewId: number): boolean => {
-    const cfg = VIEW_CONFIGS.get(viewId);
-    if (!cfg) return false;
-    return ResourceManager.getBundle(cfg.resId)?.has(cfg.prefabPath) ?? false;
-  };
-
   level!: Label;
   power!: Label;
   powerResumeTime!: Label;
@@ -307,11 +295,6 @@ export class MainMenu extends Component {
   }
 
   private openTab(tab: TabSpec): void {
-    if (!MainMenu.tabViewAvailable(tab.viewId)) {
-      // The tab's frame is there; its screen opens once its prefab is part of the bundle.
-      TipsManager.required().showTips("敬请期待");
-      return;
-    }
     this.onTabClick(tab.index);
     ViewManager.required().showView(tab.viewId);
   }
