@@ -85,10 +85,13 @@ describe("login days", () => {
   it("count once a day: at the day's first record, stamped for the client, or at the client's save of a new day", async () => {
     const client = await GameClient.login(server.origin, "test_tasks_login_days");
     const call = client.calls;
+    const before = await server.advanceClock(0);
     const start = (await call.call("PlayerSrv_Player", {})).player;
     expect(start.mss_wl[16]).toBe(1);
-    // the client reads the stamp as this day's first start and counts nothing itself
-    expect(Number(start.client_data[10004])).toBe(await server.advanceClock(0));
+    // the client reads the stamp (the call's own second) as this day's first start and counts nothing itself
+    const stamp = Number(start.client_data[10004]);
+    expect(stamp).toBeGreaterThanOrEqual(before);
+    expect(stamp).toBeLessThanOrEqual(await server.advanceClock(0));
     // saves of the stamp on the same day count nothing more
     await call.call("PlayerSrv_SaveClientData", { key: 10004, value: "1" });
     expect((await call.call("PlayerSrv_Player", {})).player.mss_wl[16]).toBe(1);
