@@ -104,8 +104,11 @@ export class FightResultPanel extends BaseView {
   private gone = false;
   private left = false;
 
+  /** The outcome `showFightResult` opens the panel with; without it the panel reported chapter 1 as lost. */
   get viewData(): FightResultData {
-    return (this.data ?? { fightType: FightType.MAIN, levelId: 1, pass: false }) as FightResultData;
+    const data = this.data as FightResultData | null | undefined;
+    if (!data) throw new Error("FightResultPanel: opened with no outcome (showFightResult gives it)");
+    return data;
   }
 
   override onDarkClick(): boolean {

@@ -190,6 +190,14 @@ describe("the result screen", () => {
   });
 });
 
+describe("the result screen's outcome", () => {
+  it("opened with no outcome is an error that reports nothing, not chapter 1 lost", async () => {
+    ViewManager.required().showView(ViewIds.FIGHT_RESULT_PANEL);
+    await expect(b.until(() => false, 60)).rejects.toThrow(/opened with no outcome/);
+    expect(calls.requests("Dungeon_FinishDungeon")).toEqual([]);
+  });
+});
+
 describe("the result screen's way back", () => {
   it.each([
     [
