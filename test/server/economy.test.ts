@@ -599,12 +599,16 @@ describe("revives", () => {
       "accepted",
     );
     expect(await counted()).toEqual([3, 3, 2]);
-    // starts come no faster than a fight's way in and out: a forged total counts as many as the time allows
+    // starts come no faster than a fight's way in and out, and one report counts at most a few (a report merged
+    // after a failed send): a forged total after ten minutes counts three
     await server.advanceClock(5);
     await report(201, 4);
-    await server.advanceClock(6);
+    await server.advanceClock(600);
     await report(201, 100);
     expect(await counted()).toEqual([7, 7, 2]);
+    await server.advanceClock(2);
+    await report(201, 100);
+    expect(await counted()).toEqual([8, 8, 2]);
     client.close();
   }, 60_000);
 

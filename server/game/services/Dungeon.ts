@@ -97,11 +97,17 @@ export function mayStartChallenge(record: PlayerRecord, now: number): void {
 
 /** Seconds from one challenge fight's start to the next one's at least (the way in, the way out, the map). */
 export const CHALLENGE_START_SECONDS = 2;
+/**
+ * Starts one report counts at most: the client reports each start about a second after it, so a report merged
+ * after a failed send carries a few, never the hours since the last one.
+ */
+export const CHALLENGE_STARTS_PER_REPORT = 3;
 
 /**
  * Counts challenge fights started, `rise` being how far the client's count of them rose in a task report: they
  * start without a call of their own, and the client counts each start and reports it a second later. At most one
- * counts per CHALLENGE_START_SECONDS, and none while challenges are locked. A start leaves a chapter or daily fight
+ * counts per CHALLENGE_START_SECONDS, at most CHALLENGE_STARTS_PER_REPORT in one report, and none while challenges
+ * are locked. A start leaves a chapter or daily fight
  * still open (it was quit) and prices the paid revives afresh. The time a win is measured from stays: a report can
  * arrive well after the start it tells of, so only the calls the client waits for before a fight (entries and
  * results) move it.
@@ -109,7 +115,8 @@ export const CHALLENGE_START_SECONDS = 2;
 export function countChallengeStarts(record: PlayerRecord, tables: Tables, now: number, rise: number): void {
   if (!(rise > 0) || !isFuncOpen(tables, record, FuncGate.CHALLENGE)) return;
   const last = record.server.challenge_started_at;
-  const allowed = last === undefined ? 1 : Math.floor((now - last) / CHALLENGE_START_SECONDS);
+  const allowed =
+    last === undefined ? 1 : Math.min(CHALLENGE_STARTS_PER_REPORT, Math.floor((now - last) / CHALLENGE_START_SECONDS));
   const starts = Math.min(rise, allowed);
   if (starts <= 0) return;
   for (let i = 0; i < starts; i++) countFightEntered(record, FightKind.CHALLENGE);
