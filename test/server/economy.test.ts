@@ -803,10 +803,43 @@ describe("revives", () => {
     await fight(500, 190);
     await won(1);
     await won(1);
+    await won(2);
     expect(await passes()).toBe(1);
     // a win claimed for a fight too short for one counts nothing, nor a second claim for the same fight
     await fight(501, 30);
     await won(2);
+    expect(await passes()).toBe(1);
+    client.close();
+  }, 60_000);
+
+  it("count a daily fight won when the client's report of its win comes before its result (the result retried)", async () => {
+    const { server, client } = await playerWith("test_econ_daily_pass_early", (r) => {
+      r.dungeon.pass_level = 2;
+    });
+    const passes = async () => (await client.calls.call("PlayerSrv_Player", {})).player.mss_dl[402] ?? 0;
+    const won = (total: number) =>
+      client.calls.call("PlayerSrv_Mission", {
+        mission_list: [0, 1, 2].map((type) => ({ type, event_id: 402, event_num: total })),
+      });
+    const finish = (id: number) => client.calls.call("Dungeon_FinishDailyDungeon", { id, reward_item: [] });
+    // a win: the client's count of wins reaches the server before the result, whose first call was lost
+    await client.calls.call("Dungeon_EnterDailyDungeon", { id: 500 });
+    await server.advanceClock(190);
+    await won(1);
+    expect(await passes()).toBe(0);
+    await finish(500);
+    expect(await passes()).toBe(1);
+    // once: a later rise for the same fight counts nothing
+    await won(2);
+    expect(await passes()).toBe(1);
+    // a win claimed early for a fight too short for one counts nothing, and it goes with that fight
+    await client.calls.call("Dungeon_EnterDailyDungeon", { id: 501 });
+    await won(2);
+    await server.advanceClock(30);
+    await finish(501);
+    await client.calls.call("Dungeon_EnterDailyDungeon", { id: 501 });
+    await server.advanceClock(190);
+    await finish(501);
     expect(await passes()).toBe(1);
     client.close();
   }, 60_000);

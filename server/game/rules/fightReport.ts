@@ -30,13 +30,15 @@ export interface OpenFight {
   entered: number;
   /** Paid revives so far. */
   revives: number;
+  /** A daily fight whose win the client reported before its result came; the result counts it if it could be one. */
+  winReported?: boolean;
 }
 
 /** The challenge fight that may have started since `from` (seconds), with its paid revives. */
 export interface ChallengeEntry {
   from: number;
   revives: number;
-  /** The client has reported a start since `from` (counted as entered); a result or an end closes it. */
+  /** The client has reported a start since `from` (counted as entered); a result, an end or an entry closes it. */
   begun?: boolean;
 }
 

@@ -127,12 +127,19 @@ export function countChallengeStarts(record: PlayerRecord, tables: Tables, now: 
 }
 
 /**
- * Counts the last daily fight won when the client's count of daily wins rose in a task report: once, and only for
- * a fight whose report came late enough for a win.
+ * Counts a daily fight won when the client's count of daily wins rose in a task report: once, and only for a fight
+ * whose report came late enough for a win. A rise while a daily fight is open (its result not yet come: retried
+ * after a lost call) is kept on that entry, and its result counts the win if it could be one.
  */
 export function countDailyWin(record: PlayerRecord, rise: number): void {
+  if (!(rise > 0)) return;
+  const open = record.server.fight;
+  if (open?.type === FightKind.DAILY) {
+    open.winReported = true;
+    return;
+  }
   const last = record.server.lastFight;
-  if (!(rise > 0) || last?.type !== FightKind.DAILY || !last.winnable) return;
+  if (last?.type !== FightKind.DAILY || !last.winnable) return;
   delete last.winnable;
   countFightPassed(record, FightKind.DAILY);
 }
@@ -337,10 +344,16 @@ export default defineService(
       refuseIfBeyondDrops(ctx, entry, items, [], seconds);
       const grant = reportedTriples(items);
       ledger.grant(grant);
+      const winReported = entry.winReported;
       closeFight(record, entry, fingerprint, {}, grant, now);
+      const closed = record.server.lastFight;
+      if (closed) delete closed.winReported;
       // a daily fight is won by lasting its whole schedule; the report does not say whether it did (the fight's
-      // clock stops on its screens and at a death), so the win counts when the client reports it
-      if (seconds >= levelLength(row) && record.server.lastFight) record.server.lastFight.winnable = true;
+      // clock stops on its screens and at a death), so the win counts when the client reports it, before or after
+      if (seconds >= levelLength(row) && closed) {
+        if (winReported) countFightPassed(record, FightKind.DAILY);
+        else closed.winnable = true;
+      }
       return {};
     },
 
