@@ -244,6 +244,17 @@ describe("merge screen", () => {
   });
 });
 
+describe("detail panel opened with an id alone", () => {
+  it("previews that piece at level 1, not owned, without wear, upgrade or buy actions, even when one is owned", async () => {
+    setPlayer({ 0: eq(W1, 5) }, [eq(W1, 7)]);
+    const panel = await open<EquipmentDetailPanel>(V.EQUIPMENT_DETAIL_PANEL, { id: W1 });
+    await ui.frames(0.2);
+    const buttons = [panel.actionButton, panel.upgradeButton, panel.oneKeyUpgradeButton, panel.buyButton];
+    expect(buttons.map((b) => b.node.active)).toEqual([false, false, false, false]);
+    expect(panel.mainInfoRichText.string).toContain("<color=#04f30b>1</color>");
+  });
+});
+
 describe("detail panel opened by a shop cell", () => {
   it("shows the buy button with the shop item's price, runs the shop's callback once and closes", async () => {
     setPlayer({});
