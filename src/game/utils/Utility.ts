@@ -45,6 +45,12 @@ export class Utility {
     return { fatal, value };
   }
 
+  /** The server answered the call and refused it with a code (not a time-out, a closed or an unreachable link). */
+  static isRefusal(error: unknown): boolean {
+    const { reason } = parseReason(error);
+    return reason !== undefined && leadingInt(reason) !== undefined;
+  }
+
   /**
    * A line a player understands for a failed call: the text meant for the player when there is one, else what went
    * wrong in plain words (no connection, the server refused, the connection dropped).

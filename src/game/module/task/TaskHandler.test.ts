@@ -306,6 +306,25 @@ describe("reporting", () => {
     expect(TaskHandler.failedCount).toBe(0);
   });
 
+  it("a report the server refuses is dropped, not kept, and holds back no fight entry", async () => {
+    const fake = start();
+    sent = [];
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.mocked(TaskRpc.mission).mockImplementationOnce((list) => {
+      sent.push(list.map((m) => ({ ...m })));
+      return Promise.reject(new Error(JSON.stringify({ channel: "test-Socket", reason: "909" })));
+    });
+    bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
+    fake.advance(1000);
+    await flushed();
+    await flushed();
+    expect(sent.length).toBe(1);
+    expect(TaskHandler.failedCount).toBe(0);
+    await expect(TaskHandler.answered()).resolves.toBeUndefined();
+    expect(sent.length).toBe(1);
+    warn.mockRestore();
+  });
+
   it("a report counted while an earlier one is in flight goes after it, and with it when that one fails", async () => {
     start();
     sent = [];

@@ -1,3 +1,4 @@
+import { Utility } from "../../utils/Utility";
 import { clock } from "@engine/platform/clock";
 import { config, rowsOf } from "../../auto-generated/config";
 import type { proto } from "../../auto-generated/proto";
@@ -503,7 +504,14 @@ export class TaskHandler {
       .then(
         () => undefined,
         (error: unknown) => {
-          console.warn("Mission report failed; kept for the next send", error instanceof Error ? error.message : error);
+          const message = error instanceof Error ? error.message : error;
+          // the server answered it and refused it: sent again it would be refused again (the counters keep their
+          // totals, so a later report of the same counter carries them)
+          if (Utility.isRefusal(error)) {
+            console.warn("Mission report refused; dropped", message);
+            return;
+          }
+          console.warn("Mission report failed; kept for the next send", message);
           TaskHandler.keepFailed(batch);
           TaskHandler.failures++;
           TaskHandler.lastError = error;
