@@ -1000,7 +1000,7 @@ export class FightManager extends Component {
   /** Leaves the fight for the lobby; ignored while an exit is in progress. */
   exitFight(pass = false): void {
     if (this.lockExitFight) return;
-    // Every part the end and the reset work on, taken before anything changes: a missing one fails the exit whole.
+    // The parts the end and the reset work on, taken before anything changes: a missing one fails the exit whole.
     const { root } = this.resetParts();
     const { switchNode, hud, world } = this.shellParts();
     const map = this.requireMapManager();
@@ -1062,6 +1062,9 @@ export class FightManager extends Component {
     const skills = FightServices.requireSkills();
     this.requireMapCamera();
     this.requirePlayerCamera();
+    // the reset puts the bars back as after a boss
+    bound(this.progressExpRootNode, "experience bar's root");
+    bound(this.progressBossHpRootNode, "boss health bar's root");
     return { root, hero, drops, monsters, skills };
   }
 

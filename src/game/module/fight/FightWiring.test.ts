@@ -308,8 +308,21 @@ describe("a fight's links", () => {
     const [mask, mapCamera, playerCamera] = [fm.mask, fm.mapCamera, fm.playerCamera];
     const [map, hud, transition, privilege] = [fm.mapManager, fm.fightUI, fm.switchSceneNode, fm.fightPrivilegeButton];
     const [drops, monsters, skills] = [fightSingletons.drops, FightServices.monsters, FightServices.skills];
+    const [expRoot, bossRoot] = [fm.progressExpRootNode, fm.progressBossHpRootNode];
     const cases: Array<[string, RegExp, () => void, () => void]> = [
       ["vision mask", /no vision mask/, () => (fm.mask = null), () => (fm.mask = mask)],
+      [
+        "experience bar's root",
+        /no experience bar's root/,
+        () => (fm.progressExpRootNode = null),
+        () => (fm.progressExpRootNode = expRoot),
+      ],
+      [
+        "boss health bar's root",
+        /no boss health bar's root/,
+        () => (fm.progressBossHpRootNode = null),
+        () => (fm.progressBossHpRootNode = bossRoot),
+      ],
       ["map camera", /no map camera/, () => (fm.mapCamera = null), () => (fm.mapCamera = mapCamera)],
       ["player camera", /no player camera/, () => (fm.playerCamera = null), () => (fm.playerCamera = playerCamera)],
       ["map manager", /no map manager/, () => (fm.mapManager = null), () => (fm.mapManager = map)],

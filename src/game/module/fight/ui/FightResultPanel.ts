@@ -337,13 +337,13 @@ export class FightResultPanel extends BaseView {
   /** Closes the panel and leaves the fight with the outcome; runs once. */
   private leave(): void {
     if (this.left) return;
-    // both taken before anything changes: a missing one fails the leaving, which a later tap can still make
+    // the links and the outcome first: a missing one fails the leaving before anything changes
     const root = fightRoot();
     const manager = requireFight();
+    const pass = this.viewData.pass;
     this.left = true;
     clock.clearTimeout(this.retryHandle);
     clock.clearTimeout(this.leaveHandle);
-    const pass = this.viewData.pass;
     root.resumeGame();
     closeScreen(this);
     manager.exitFight(pass && !this.refused);

@@ -50,10 +50,7 @@ export function revivePrices(type: FightType | undefined, k: number): { items: n
   return { items: constInt(`ReviveItemCost_${k}`, -1), diamonds: constInt(`${p}ReviveDiamondCost_${k}`, -1) };
 }
 
-/**
- * `GameOverPanel`: opened once per death with the fight paused and the saved fight removed. Every revive path
- * shares one lock, so a double tap or an ad finishing during a paid revive revives once.
- */
+/** The fight parts a revive or giving up works on, taken before the dialog's lock. */
 interface ReviveParts {
   fight: FightManager;
   hero: PlayerController;
@@ -61,6 +58,10 @@ interface ReviveParts {
   root: FightMain;
 }
 
+/**
+ * `GameOverPanel`: opened once per death with the fight paused and the saved fight removed. Every revive path
+ * shares one lock, so a double tap or an ad finishing during a paid revive revives once.
+ */
 export class GameOverPanel extends BaseView {
   freeReviveButton: Node | null = null;
   addReviveButton: Node | null = null;
