@@ -87,7 +87,7 @@ async function closeLoginPopups(page: Page, prefix: string): Promise<string[]> {
   const seen: string[] = [];
   for (let i = 0; i < 8; i++) {
     await playFor(page, 2.5);
-    const open = (await uiViews(page)).filter((v) => !LOBBY.includes(v) && !v.startsWith("toast"));
+    const open = (await uiViews(page)).filter((v) => !LOBBY.includes(v) && /(_view|_panel)$/.test(v));
     if (open.length === 0) return seen;
     const v = open[open.length - 1]!;
     seen.push(v);
@@ -394,6 +394,68 @@ describe.skipIf(skipBrowserTests)("a player's second day on a phone", () => {
     const after = await fetchPlayer(page);
     writeFileSync(join(screenshotDir, "returning-day2-end.json"), JSON.stringify(after, null, 1));
     expect(item(after, 11)).toBeLessThan(power);
+    expect(problems.filter((p) => p.startsWith("pageerror"))).toEqual([]);
+  }, 600_000);
+
+  it("midnight passes with the lobby open: the check-in opens by itself for day 3, tasks and the daily shop start afresh", async () => {
+    // the day's free gold bought and the login task claimed, so the new day's reset shows
+    await touchPath(page, `${TABS}/tab_shop`);
+    await playFor(page, 1.5);
+    const free = `${(await findNodes(page, "shop_title_102", true))[0]!.path}/content/shop_item_slot`;
+    await touchPath(page, `${free}/cost`);
+    await playFor(page, 1.2);
+    await closeRewards(page);
+    await step(page, "50-free-gold-bought");
+    // the sold-out cell shows its picture in place of the price
+    expect((await findTexts(page, "", free)).map((t) => t.text)).not.toContain("免费");
+    await touchPath(page, `${TABS}/tab_main`);
+    await playFor(page, 1);
+    await openIcon(page, "icon_task", "task_main", "51-tasks");
+    const loginRow = (await findTexts(page, "登录游戏", `${UI}/task_main`))[0]!;
+    await touchPath(page, `${loginRow.path.slice(0, loginRow.path.lastIndexOf("/"))}/btn_get`);
+    await playFor(page, 1.2);
+    await closeRewards(page);
+    await step(page, "51-tasks-claimed");
+    expect(await page.evaluate((p) => window.__engineTest!.text(p), `${UI}/task_main/body/top/score`)).not.toBe("0");
+    await closeView(page, "task_main");
+    // the server's clock moved to 40 s before the next local midnight, and a new visit
+    const now = (await fetchPlayer(page)).server_time;
+    const midnight = await page.evaluate((t) => {
+      const d = new Date(t * 1000);
+      d.setHours(24, 0, 0, 0);
+      return d.getTime() / 1000;
+    }, now);
+    await page.close();
+    await staged.server.advanceClock(midnight - now - 40);
+    await newPage();
+    await logIn(page, "52-home-before-midnight");
+    await closeLoginPopups(page, "53-login");
+    expect(await exists(page, `${UI}/check_in_view`)).toBe(false);
+    // the check-in's new-day fetch finds day 3 waiting and queues its screen
+    const CHECK_IN = `${UI}/check_in_view`;
+    await page.waitForFunction((p) => window.__engineTest!.exists(p), CHECK_IN, { timeout: 120_000 });
+    await playFor(page, 1.2);
+    await step(page, "54-checkin-after-midnight");
+    expect(await page.evaluate((p) => window.__engineTest!.text(p), `${CHECK_IN}/body/checked_day_60`)).toBe("3");
+    expect(await exists(page, `${CHECK_IN}/body/item_2/got`)).toBe(true);
+    expect(await exists(page, `${CHECK_IN}/body/item_3/selected`)).toBe(true);
+    await closeView(page, "check_in_view");
+    // the popup queue may open the next screen of the new day
+    await closeLoginPopups(page, "54-after-checkin");
+    await openIcon(page, "icon_task", "task_main", "55-tasks-after-midnight");
+    expect(await page.evaluate((p) => window.__engineTest!.text(p), `${UI}/task_main/body/top/score`)).toBe("0");
+    expect(await rowOfTask(page, "进行1次战斗")).toEqual(["0/1", "前往"]);
+    await closeView(page, "task_main");
+    await touchPath(page, `${TABS}/tab_shop`);
+    await playFor(page, 1.5);
+    await step(page, "56-shop-after-midnight");
+    const cell = `${(await findNodes(page, "shop_title_102", true))[0]!.path}/content/shop_item_slot`;
+    const shown = (await findTexts(page, "", cell)).map((t) => t.text);
+    expect(shown).toContain("免费");
+    await touchPath(page, `${TABS}/tab_main`);
+    await playFor(page, 1);
+    await step(page, "57-home-day3");
+    writeFileSync(join(screenshotDir, "returning-problems.txt"), problems.join("\n"));
     expect(problems.filter((p) => p.startsWith("pageerror"))).toEqual([]);
   }, 600_000);
 });
