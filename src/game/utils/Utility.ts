@@ -45,10 +45,10 @@ export class Utility {
     return { fatal, value };
   }
 
-  /** The server answered the call and refused it with a code (not a time-out, a closed or an unreachable link). */
-  static isRefusal(error: unknown): boolean {
+  /** The code the server answered a failed call with; none for a time-out, a closed or an unreachable link. */
+  static errorCode(error: unknown): number | undefined {
     const { reason } = parseReason(error);
-    return reason !== undefined && leadingInt(reason) !== undefined;
+    return reason === undefined ? undefined : leadingInt(reason);
   }
 
   /**

@@ -306,23 +306,61 @@ describe("reporting", () => {
     expect(TaskHandler.failedCount).toBe(0);
   });
 
-  it("a report the server refuses is dropped, not kept, and holds back no fight entry", async () => {
+  it.each([
+    ["refused as invalid", "903", 0],
+    ["refused as malformed", "901", 0],
+    ["failed on the server (kept: it was not saved)", "909", 3],
+    ["timed out", "timeout", 3],
+  ])(
+    "a report %s is dropped or kept for the next send, so it holds back a fight entry only when kept",
+    async (_, reason, kept) => {
+      const fake = start();
+      sent = [];
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      vi.mocked(TaskRpc.mission).mockImplementationOnce((list) => {
+        sent.push(list.map((m) => ({ ...m })));
+        return Promise.reject(new Error(JSON.stringify({ channel: "test-Socket", reason })));
+      });
+      bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
+      fake.advance(1000);
+      await flushed();
+      await flushed();
+      expect(sent.length).toBe(1);
+      expect(TaskHandler.failedCount).toBe(kept);
+      await expect(TaskHandler.answered()).resolves.toBeUndefined();
+      // a kept report goes again before the entry
+      expect(sent.length).toBe(kept > 0 ? 2 : 1);
+      warn.mockRestore();
+    },
+  );
+
+  it("an entry's wait covers a batch that came due while a send was in flight", async () => {
     const fake = start();
     sent = [];
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    vi.mocked(TaskRpc.mission).mockImplementationOnce((list) => {
+    const answers: (() => void)[] = [];
+    const held = (list: Parameters<typeof TaskRpc.mission>[0]) => {
       sent.push(list.map((m) => ({ ...m })));
-      return Promise.reject(new Error(JSON.stringify({ channel: "test-Socket", reason: "909" })));
-    });
+      return new Promise<proto.game.MissionRsp>((resolve) =>
+        answers.push(() => resolve(proto.game.MissionRsp.create())),
+      );
+    };
+    vi.mocked(TaskRpc.mission).mockImplementationOnce(held).mockImplementationOnce(held);
     bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
     fake.advance(1000);
     await flushed();
+    expect(sent.length).toBe(1);
+    let entered = false;
+    const entry = TaskHandler.settled().then(() => (entered = true));
+    // a challenge fight's start counted, and its second up, while the first send is still out
+    bus().notifyEvent(EventId.ON_ENTER_FIGHT, 1);
+    fake.advance(1000);
+    answers[0]!();
     await flushed();
-    expect(sent.length).toBe(1);
-    expect(TaskHandler.failedCount).toBe(0);
-    await expect(TaskHandler.answered()).resolves.toBeUndefined();
-    expect(sent.length).toBe(1);
-    warn.mockRestore();
+    await flushed();
+    expect([sent.length, entered]).toEqual([2, false]);
+    answers[1]!();
+    await entry;
+    expect(entered).toBe(true);
   });
 
   it("a report counted while an earlier one is in flight goes after it, and with it when that one fails", async () => {

@@ -19,6 +19,8 @@ import { ItemId, ItemType } from "../../ItemIds";
 
 const ALL_MISSIONS = [MissionType.seven_day, MissionType.daily, MissionType.weekly] as const;
 const FLUSH_DELAY_MS = 1000;
+/** The server's codes for a report it cannot take (malformed, too large, invalid); a server fault is sent again. */
+const REPORT_FAULT_CODES: ReadonlySet<number> = new Set([901, 902, 903]);
 const SHOP_DAILY = 102;
 const SHOP_POWER = 130;
 
@@ -51,6 +53,8 @@ export class TaskHandler {
   static _cacheServerData = new Map<string, PendingReport>();
   private static flushTimer: number | null = null;
   private static inFlight: Promise<void> | null = null;
+  /** The send that waits for the one in flight (a batch that came due meanwhile). */
+  private static queued: Promise<void> | null = null;
   private static waiters: (() => void)[] = [];
   private static failed: PendingReport[] = [];
   /** Sends failed so far, and the last one's error: an entry that waited through a failed send fails with it. */
@@ -128,6 +132,7 @@ export class TaskHandler {
     TaskHandler.failures = 0;
     TaskHandler.lastError = null;
     TaskHandler.inFlight = null;
+    TaskHandler.queued = null;
     clock.clearTimeout(TaskHandler.flushTimer);
     TaskHandler.flushTimer = null;
     TaskHandler.anyCountQueued = false;
@@ -480,16 +485,23 @@ export class TaskHandler {
    */
   static settled(): Promise<void> {
     if (TaskHandler.flushTimer !== null) return new Promise((resolve) => TaskHandler.waiters.push(resolve));
-    const inFlight = TaskHandler.inFlight;
-    // a batch counted while a send was in flight goes right after it
-    return inFlight ? inFlight.then(() => TaskHandler.settled()) : Promise.resolve();
+    // a batch that came due while a send was in flight goes right after it
+    const pending = TaskHandler.queued ?? TaskHandler.inFlight;
+    return pending ? pending.then(() => TaskHandler.settled()) : Promise.resolve();
   }
 
   private static send(): Promise<void> {
     clock.clearTimeout(TaskHandler.flushTimer);
     TaskHandler.flushTimer = null;
     const previous = TaskHandler.inFlight;
-    if (previous) return previous.then(() => TaskHandler.flush());
+    if (previous) {
+      const queued = previous.then(() => TaskHandler.flush());
+      TaskHandler.queued = queued;
+      void queued.then(() => {
+        if (TaskHandler.queued === queued) TaskHandler.queued = null;
+      });
+      return queued;
+    }
     TaskHandler.rollPeriods();
     TaskHandler.requeueFailed();
     const batch = [...TaskHandler._cacheServerData.values()].filter(
@@ -507,7 +519,7 @@ export class TaskHandler {
           const message = error instanceof Error ? error.message : error;
           // the server answered it and refused it: sent again it would be refused again (the counters keep their
           // totals, so a later report of the same counter carries them)
-          if (Utility.isRefusal(error)) {
+          if (REPORT_FAULT_CODES.has(Utility.errorCode(error) ?? 0)) {
             console.warn("Mission report refused; dropped", message);
             return;
           }
