@@ -108,7 +108,8 @@ export class Transactions {
       finish,
       options,
     );
-    if (pushes.length > 0) {
+    // a change on an unsaved copy tells nothing: what it would push is still in the stored record
+    if (pushes.length > 0 && !options.unsaved) {
       const frames = pushes.map((p) => ({ playerId: p.playerId, frame: deps.schema.push(p.name)?.frame(p.message) }));
       this.afterCommit((committed) => {
         if (!committed) return;
@@ -126,7 +127,7 @@ export class Transactions {
     this.deps.players.batch.afterCommit(fn, playerId);
   }
 
-  /** The last batch that failed to commit did so for the file under the database (a full disk), not a statement. */
+  /** The last commit failed for the file under the database (a full disk), and none has succeeded since. */
   lastCommitFailedOnWrite(): boolean {
     return isWriteFailure(this.deps.players.batch.lastCommitError);
   }

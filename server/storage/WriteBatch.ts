@@ -74,7 +74,7 @@ export class WriteBatch {
   private synced = 0;
   /** Units committed so far, and batches. */
   readonly stats = { units: 0, batches: 0, failedBatches: 0, syncs: 0 };
-  /** Why the last commit that failed did (undefined while none has). */
+  /** Why the last commit failed, while no commit has succeeded since (undefined otherwise). */
   lastCommitError: unknown;
 
   constructor(
@@ -299,6 +299,7 @@ export class WriteBatch {
     }
     if (!committed) this.fail();
     else {
+      this.lastCommitError = undefined;
       this.undo = [];
       this.deliver(true);
     }
