@@ -984,9 +984,15 @@ export class FightManager extends Component {
   // ---------------------------------------------------------------- way out
 
   /** Fixes the final clock and opens the result screen. */
+  /** The parts the result screen's opening works on (a caller that changes state first takes them before). */
+  requireResultParts(): { mapCamera: Camera; playerCamera: Camera } {
+    return { mapCamera: this.requireMapCamera(), playerCamera: this.requirePlayerCamera() };
+  }
+
   showFightResult(pass: boolean): void {
-    Tween.stopAllByTarget(this.requireMapCamera());
-    Tween.stopAllByTarget(this.requirePlayerCamera());
+    const { mapCamera, playerCamera } = this.requireResultParts();
+    Tween.stopAllByTarget(mapCamera);
+    Tween.stopAllByTarget(playerCamera);
     const len = this.getLevelLength();
     if (pass) this.fightInfo.gameTime = len;
     else if (this.fightInfo.gameTime >= len) this.fightInfo.gameTime = len - 1;

@@ -354,7 +354,9 @@ describe("the game-over dialog", () => {
     const before = counts();
     const fight = fightSingletons.fight;
     const monsters = FightServices.monsters;
+    const mapCamera = b.manager.mapCamera;
     const missing: Array<[string, RegExp, () => void, () => void]> = [
+      ["map camera", /no map camera/, () => (b.manager.mapCamera = null), () => (b.manager.mapCamera = mapCamera)],
       [
         "fight manager",
         /no fight manager/,
@@ -392,6 +394,8 @@ describe("the game-over dialog", () => {
       for (const [press, run] of presses) {
         // the hero and the monsters are not asked when giving up
         if (press === "give up" && (part === "hero" || part === "monster manager")) continue;
+        // only giving up opens the result screen, which the cameras serve
+        if (press !== "give up" && part === "map camera") continue;
         take();
         try {
           expect(run, `${press} without the ${part}`).toThrow(error);

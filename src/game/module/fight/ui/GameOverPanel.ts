@@ -243,8 +243,10 @@ export class GameOverPanel extends BaseView {
   /** Giving up: the clock and play stop at once, so nothing can end the fight before the result screen reports. */
   reset(): void {
     const manager = requireFight();
-    // the clock's stop goes through the fight root: without one the press fails with the lock still open
+    // the clock's stop goes through the fight root, the result screen's opening through the cameras: without one
+    // the press fails with the lock still open
     fightRoot();
+    manager.requireResultParts();
     if (this.lock) return;
     this.lock = true;
     manager.stopTimer();
