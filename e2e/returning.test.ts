@@ -252,13 +252,13 @@ describe.skipIf(skipBrowserTests)("a player's second day on a phone", () => {
     await touchPath(page, `${TABS}/tab_shop`);
     await playFor(page, 1.5);
     await step(page, "08-shop");
+    // day 1 buys the free gold, so day 2's free gold is the shop's new day
     const free = (await findNodes(page, "shop_title_102", true))[0];
-    if (free) {
-      await touchPath(page, `${free.path}/content/shop_item_slot/cost`);
-      await playFor(page, 1.2);
-      await closeRewards(page);
-      await step(page, "08-shop-free-gold");
-    }
+    expect(free, "the daily shop's free gold").toBeDefined();
+    await touchPath(page, `${free!.path}/content/shop_item_slot/cost`);
+    await playFor(page, 1.2);
+    await closeRewards(page);
+    await step(page, "08-shop-free-gold");
     await touchPath(page, `${TABS}/tab_main`);
     await playFor(page, 1);
     await step(page, "09-home-day1-end");
