@@ -1,19 +1,16 @@
 // The result screen by fight type and outcome: what it shows, what it reports, how it applies the reply and lists
 // what the reply granted, and how it leaves.
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { Bundle, director, localStorage, Node as EngineNode, type Node } from "@engine/index";
+import { director, localStorage, type Node } from "@engine/index";
 import { proto } from "@game/auto-generated/proto";
-import { RES, ResourceManager } from "@game/ResourceManager";
 import { FakeCalls } from "@game/rpc/FakeCalls";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { AudioManager } from "@game/module/audio/AudioManager";
 import { Cache } from "@game/module/common/Cache";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
-import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
-import registerCore from "../../../../bundles/core/index";
-import { registerLobbyParts } from "../../../../bundles/core/lobbyParts";
-import { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import type { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import { createScreenFight } from "../../../../../test/battle/screenFight";
 import { startEquipmentModel } from "../../../../../test/support/equipmentModel";
 import { FightType } from "../FightType";
 import { FightAds } from "./FightCalls";
@@ -64,16 +61,7 @@ function listen(id: EventId): unknown[][] {
 }
 
 beforeEach(async () => {
-  const core = new Bundle("core");
-  registerCore(core);
-  registerLobbyParts(core);
-  ResourceManager.onBundleOk(RES.CORE, core as never);
-  b = await BattleDriver.create({ seed: 5 });
-  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
-  const holder = new EngineNode("layers");
-  holder.setContentSize(canvas.width, canvas.height);
-  buildGameSceneLayers(holder, { sys: false });
-  canvas.addChild(holder);
+  b = await createScreenFight(5);
   calls = new FakeCalls();
   onTestFinished(GameRpc.use(calls));
 });

@@ -1,16 +1,13 @@
 // The damage statistics and the lobby's offer of an unfinished fight, in a headless fight with the game scene's
 // view layers.
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
-import { Bundle, director, localStorage, Node as EngineNode, type Node } from "@engine/index";
+import { director, localStorage, type Node } from "@engine/index";
 import { Label, ProgressBar, Sprite } from "@engine/components/index";
-import { RES, ResourceManager } from "@game/ResourceManager";
 import { SkillManager } from "@game/module/skill/SkillManager";
-import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
-import registerCore from "../../../../bundles/core/index";
-import { registerLobbyParts } from "../../../../bundles/core/lobbyParts";
-import { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import type { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import { createScreenFight } from "../../../../../test/battle/screenFight";
 import { FightInfo } from "../FightInfo";
 import { FightManager } from "../FightManager";
 import { StatisticPanel, UnfinishedFightPanel } from "./FightSmallPanels";
@@ -23,16 +20,7 @@ function view<T>(cls: new () => T): T | null {
 }
 
 beforeEach(async () => {
-  const core = new Bundle("core");
-  registerCore(core);
-  registerLobbyParts(core);
-  ResourceManager.onBundleOk(RES.CORE, core as never);
-  b = await BattleDriver.create({ seed: 5 });
-  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
-  const holder = new EngineNode("layers");
-  holder.setContentSize(canvas.width, canvas.height);
-  buildGameSceneLayers(holder, { sys: false });
-  canvas.addChild(holder);
+  b = await createScreenFight(5);
   await b.startFight(1);
 });
 

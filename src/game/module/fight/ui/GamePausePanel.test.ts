@@ -1,18 +1,15 @@
 // The pause screen: it pauses the fight, shows the hero's skills with their stars, switches the sound, opens the
 // statistics and the encyclopedia, asks before quitting (not during the first-fight guide) and lets the fight go on.
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { Bundle, director, Node as EngineNode, type Node } from "@engine/index";
+import { director, type Node } from "@engine/index";
 import { Sprite } from "@engine/components/index";
 import { config } from "@game/auto-generated/config";
-import { RES, ResourceManager } from "@game/ResourceManager";
 import { AudioManager } from "@game/module/audio/AudioManager";
-import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
 import { NodeGray } from "../../../widget/NodeGray";
-import registerCore from "../../../../bundles/core/index";
-import { registerLobbyParts } from "../../../../bundles/core/lobbyParts";
-import { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import type { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import { createScreenFight } from "../../../../../test/battle/screenFight";
 import { FightGuide, GamePausePanel } from "./FightSmallPanels";
 
 let b: BattleDriver;
@@ -43,16 +40,7 @@ function row(root: Node | null): Array<{ icon: string; stars: string[] | null }>
 }
 
 beforeEach(async () => {
-  const core = new Bundle("core");
-  registerCore(core);
-  registerLobbyParts(core);
-  ResourceManager.onBundleOk(RES.CORE, core as never);
-  b = await BattleDriver.create({ seed: 4 });
-  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
-  const holder = new EngineNode("layers");
-  holder.setContentSize(canvas.width, canvas.height);
-  buildGameSceneLayers(holder, { sys: false });
-  canvas.addChild(holder);
+  b = await createScreenFight(4);
   await b.startFight(1);
 });
 

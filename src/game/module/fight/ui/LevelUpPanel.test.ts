@@ -1,18 +1,15 @@
 // The level-up screen in a headless fight with the game scene's view layers: its cards' frames and stars, the pair
 // block, the refresh buttons, the two-level choice and screens that follow one another.
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
-import { Bundle, director, Node as EngineNode, type Node } from "@engine/index";
+import { director, type Node } from "@engine/index";
 import type { Sprite } from "@engine/components/index";
 import { config } from "@game/auto-generated/config";
-import { RES, ResourceManager } from "@game/ResourceManager";
 import { SkillType } from "@game/module/skill/SkillEnums";
 import { SkillManager } from "@game/module/skill/SkillManager";
-import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
-import registerCore from "../../../../bundles/core/index";
-import { registerLobbyParts } from "../../../../bundles/core/lobbyParts";
-import { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import type { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import { createScreenFight } from "../../../../../test/battle/screenFight";
 import { LevelUpPanel, type SkillChoiceCard } from "./LevelUpPanel";
 
 let b: BattleDriver;
@@ -23,16 +20,7 @@ function panels(): LevelUpPanel[] {
 }
 
 beforeEach(async () => {
-  const core = new Bundle("core");
-  registerCore(core);
-  registerLobbyParts(core);
-  ResourceManager.onBundleOk(RES.CORE, core as never);
-  b = await BattleDriver.create({ seed: 6 });
-  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
-  const holder = new EngineNode("layers");
-  holder.setContentSize(canvas.width, canvas.height);
-  buildGameSceneLayers(holder, { sys: false });
-  canvas.addChild(holder);
+  b = await createScreenFight(6);
   await b.startFight(1);
   // the driver's stand-in skills leave the real skill manager unbuilt: build it for this fight
   SkillManager.getInstance().reset();

@@ -1,17 +1,14 @@
 // The lucky wheel in a headless fight with the game scene's view layers: its slots, the pointers' spins and stops,
 // the taps that cut them short, the result and its cards, and a wheel and a level-up opening one after the other.
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
-import { Bundle, director, Node as EngineNode, type Node } from "@engine/index";
+import { director, type Node } from "@engine/index";
 import { Label, Sprite } from "@engine/components/index";
 import { config } from "@game/auto-generated/config";
-import { RES, ResourceManager } from "@game/ResourceManager";
 import { SkillManager } from "@game/module/skill/SkillManager";
-import { buildGameSceneLayers } from "@game/module/ui/GameSceneLayers";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
-import registerCore from "../../../../bundles/core/index";
-import { registerLobbyParts } from "../../../../bundles/core/lobbyParts";
-import { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import type { BattleDriver } from "../../../../../test/battle/BattleDriver";
+import { createScreenFight } from "../../../../../test/battle/screenFight";
 import { LevelUpPanel } from "./LevelUpPanel";
 import { LuckyTrainPanel } from "./LuckyTrainPanel";
 
@@ -38,16 +35,7 @@ function weights(w1: string, w3: string, w5: string): void {
 }
 
 beforeEach(async () => {
-  const core = new Bundle("core");
-  registerCore(core);
-  registerLobbyParts(core);
-  ResourceManager.onBundleOk(RES.CORE, core as never);
-  b = await BattleDriver.create({ seed: 7 });
-  const canvas = director.getScene()?.getChildByName("Canvas") as Node;
-  const holder = new EngineNode("layers");
-  holder.setContentSize(canvas.width, canvas.height);
-  buildGameSceneLayers(holder, { sys: false });
-  canvas.addChild(holder);
+  b = await createScreenFight(7);
   await b.startFight(1);
   // the driver's stand-in skills leave the real skill manager unbuilt: build it for this fight
   SkillManager.getInstance().reset();
