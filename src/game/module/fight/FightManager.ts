@@ -38,6 +38,7 @@ import { FightInfo } from "./FightInfo";
 import { FightMain } from "./FightMain";
 import { FightServices } from "./FightServices";
 import { FightType } from "./FightType";
+import { DropsManager } from "./DropsManager";
 import { PlayerController } from "./PlayerController";
 import type { VisualMask } from "./VisualMask";
 import { fightSingletons, requireDrops } from "./FightSingletons";
@@ -806,8 +807,9 @@ export class FightManager extends Component {
       return false;
     }
     // The parts the start works on, taken before anything changes: a missing one fails the start whole, before its
-    // lock is set behind a closed transition. The hero and the drop layer load with the world when it is shown.
+    // lock is set behind a closed transition.
     const { hud, world } = this.shellParts();
+    const { hero } = this.worldActors();
     const map = this.requireMapManager();
     const skills = FightServices.requireSkills();
     FightMain.required();
@@ -829,7 +831,7 @@ export class FightManager extends Component {
       world.active = true;
       this.showBackdrop(false);
       skills.reset();
-      PlayerController.required().reset();
+      hero.reset();
       map.loadMap(
         this.getCurrentMap(),
         () => this.afterMapLoaded(),
@@ -887,7 +889,7 @@ export class FightManager extends Component {
     // a headless fight (driver, bench) runs without the scene's tips overlay
     TipsManager.getInstance()?.showTips(MAP_MISSING_TIP);
     Player.getInstance().clearLevelExtraPassiveSkills();
-    FightServices.monsters?.clearSkills();
+    FightServices.requireMonsters().clearSkills();
     const { switchNode, hud, world } = this.shellParts();
     hud.active = false;
     world.active = false;
@@ -924,24 +926,40 @@ export class FightManager extends Component {
       else if (t === (T?.NORMAL_MONSTER ?? 3)) add(0, r.passive_skill_id);
       else if (t === (T?.BOSS ?? 4)) for (const m of [1, 2]) add(m, r.passive_skill_id);
     }
-    const monsters = FightServices.monsters;
-    if (monsters) {
-      monsters.monsterSkillsMap.clear();
-      for (const [k, v] of byType) monsters.monsterSkillsMap.set(k, v);
-    }
+    const monsters = FightServices.requireMonsters();
+    monsters.monsterSkillsMap.clear();
+    for (const [k, v] of byType) monsters.monsterSkillsMap.set(k, v);
     Player.getInstance().setLevelExtraPassiveSkills(hero);
+  }
+
+  /**
+   * The hero and the drop layer of the fight world. They load with the world when it is first shown, so a start
+   * finds them in it before it sets its lock.
+   */
+  private worldActors(): { hero: PlayerController; drops: DropsManager } {
+    const world = bound(this.fightMainNode, "fight world");
+    const hero = world.getComponentInChildren(PlayerController);
+    if (!hero) throw new Error("FightManager: the fight world has no hero");
+    const drops = world.getComponentInChildren(DropsManager);
+    if (!drops) throw new Error("FightManager: the fight world has no drop layer");
+    return { hero, drops };
   }
 
   /** The map is in place: actors reset, the hero stands on the start point and the clock runs. */
   onMapReady(): void {
-    requireDrops().reset();
-    FightServices.requireMonsters().reset();
-    const hero = PlayerController.required();
-    const born = this.requireMapManager().config?.bornPos;
-    if (born) hero.node.setPosition(born.x, born.y);
-    FightServices.requireSkills().reset2();
+    const { hero, drops } = this.worldActors();
+    const monsters = FightServices.requireMonsters();
+    const skills = FightServices.requireSkills();
+    const root = FightMain.required();
+    const map = this.requireMapManager().config;
+    if (!map) throw new Error("FightManager: the map is ready with no map description");
+    drops.reset();
+    monsters.reset();
+    const born = map.bornPos;
+    hero.node.setPosition(born.x, born.y);
+    skills.reset2();
     this.startTimer();
-    FightMain.required().resumeGame();
+    root.resumeGame();
     this.onFightStart();
     EventManager.getInstance().notifyEvent(EventId.ON_MAP_READY);
   }

@@ -508,6 +508,44 @@ describe("a fight's links", () => {
     }
     await b.startFight(1);
   });
+
+  it("do not start a fight whose world has no hero or no drop layer: an error at once, the lock clear, nothing shown", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    const fm = b.manager;
+    const enter = vi.fn();
+    EventManager.getInstance().registerEventListener(EventId.ON_ENTER_FIGHT, enter, enter);
+    const cases: Array<[string, RegExp]> = [
+      ["world/actors/player", /the fight world has no hero/],
+      ["world/drops", /the fight world has no drop layer/],
+    ];
+    try {
+      for (const [path, error] of cases) {
+        const part = b.world.getChildByPath(path) as Node;
+        const parent = part.parent as Node;
+        const at = part.getSiblingIndex();
+        part.removeFromParent();
+        try {
+          // before, the start was taken and its lock stayed set behind the closed transition, the fight never began
+          expect(() => fm.switchToFight(1, FightType.MAIN), path).toThrow(error);
+          b.run(3);
+          expect([path, fm.lockStartFight, fm.switchSceneNode?.active, fm.fightMainNode?.active]).toEqual([
+            path,
+            false,
+            false,
+            false,
+          ]);
+          expect([fm.fightInfo.levelId, enter.mock.calls.length]).toEqual([0, 0]);
+        } finally {
+          parent.insertChild(part, at);
+        }
+      }
+    } finally {
+      EventManager.getInstance().unregisterEventListener(EventId.ON_ENTER_FIGHT, enter, enter);
+    }
+    // with both back the same world starts
+    await b.startFight(1);
+    expect([b.root.isInFight, b.root.isGamePlaying]).toEqual([true, true]);
+  });
 });
 
 it("give the hero bullet emitters of its node, also for a skill without a row, and refuse an emitter made elsewhere", async () => {
