@@ -332,6 +332,31 @@ describe("effects", () => {
     expect(bc.getBuffes().size).toBe(0);
   });
 
+  it.each([
+    { params: [50, 10, 5], damage: 200, atk: 100, amount: 115 },
+    { params: [0, 29, 0], damage: 0, atk: 100, amount: 29 },
+    { params: [0, 57, 0], damage: 0, atk: 100, amount: 57 },
+    { params: [29, 0, 0], damage: 100, atk: 0, amount: 29 },
+    { params: [57, 0, 3], damage: 100, atk: 0, amount: 60 },
+    { params: [20, 0, 0], damage: 33, atk: 0, amount: 6 },
+    { params: [10, 15, 0], damage: 35, atk: 20, amount: 6 },
+    { params: [0, 0, 9], damage: 200, atk: 100, amount: 9 },
+  ])(
+    "bleeding $params on a hit of $damage by an attack of $atk bleeds floor(p2 + p1 % of the attack + p0 % of the hit) = $amount",
+    ({ params, damage, atk, amount }) => {
+      const { bc, owner } = holder();
+      const row = buffRow({
+        id: 3,
+        buff_type: BuffType.BLEEDING,
+        buff_remove_type: BuffRemoveType.COUNT,
+        count: 1,
+        bleeding_param: params,
+      });
+      bc.addBuff(row, { damage, attackerAtk: atk, belongSkillGroupId: 2 });
+      expect(owner.bled).toEqual([[amount, 2]]);
+    },
+  );
+
   it("a value shield ends at the first check after its absorbed damage passed its value", () => {
     const { bc } = holder();
     bc.addBuff(buffRow({ id: 4, buff_type: BuffType.SHIELD_VALUE, value: 100 }));

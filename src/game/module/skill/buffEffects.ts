@@ -93,9 +93,9 @@ registerBuffEffect(BuffType.ADD_PLAYER_SKILL, (buff, _now, sm) => {
 
 registerBuffEffect(BuffType.BLEEDING, (buff, now) => {
   const bp = buff.buffConfig.bleeding_param;
-  const amount = Math.floor(
-    (bp[2] ?? 0) + ((bp[1] ?? 0) / 100) * buff.attackerAtk + ((bp[0] ?? 0) / 100) * buff.damage,
-  );
+  // One division by 100 at the end: a share worked out as p / 100 first (0.29 × 100 = 28.999…) floors a whole
+  // amount one too low.
+  const amount = Math.floor((100 * (bp[2] ?? 0) + (bp[1] ?? 0) * buff.attackerAtk + (bp[0] ?? 0) * buff.damage) / 100);
   buff.provider.bleeding(amount, buff.belongSkillGroupId);
   buff.count(now);
 });
