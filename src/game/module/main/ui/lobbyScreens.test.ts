@@ -31,6 +31,10 @@ import { CommonRewardPanel, flyRuleOf, heldCounts } from "./reward/CommonRewardP
 import { HANG_UP_MONSTER_ID, type HangUpPanel, hangUpElapsed, QuickHangUpPanel } from "./patrol/HangUpPanel";
 import { Animation } from "@engine/components/Animation";
 import { Button } from "@engine/components/Button";
+import { Layout } from "@engine/components/Layout";
+import { type Component, type ComponentClass, instantiate, Prefab } from "@engine/index";
+import { BaseCost } from "../../../widget/BaseCost";
+import { BaseItem } from "../../../widget/BaseItem";
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
 import { type RES, ResourceManager } from "../../../ResourceManager";
 import { AdvCheckinController } from "../../ad/AdvCheckinController";
@@ -729,6 +733,46 @@ describe("reward popup follow-up button", () => {
     // While that ad plays a further press asks for nothing.
     await tap(panel.btnDouble);
     expect(ads).toHaveBeenCalledTimes(2);
+    clock.clearTimeout(CommonRewardPanel.handle);
+  });
+});
+
+describe("reward popup parts", () => {
+  it.each<[string, string, string, ComponentClass<Component>, number]>([
+    ["the rows' holder without its layout", "scroll/view/content", "Layout", Layout, 0],
+    ["a row without its layout", "row", "Layout", Layout, 0],
+    ["a cell without its item", "cell/base_item", "BaseItem", BaseItem, 0],
+    ["the follow-up without its cost chip", "button_double/base_cost", "BaseCost", BaseCost, ViewIds.HANG_UP_PANEL],
+  ])("%s: opening the popup is an error naming the part", async (_n, path, name, cls, source) => {
+    login();
+    const real = ResourceManager.load.bind(ResourceManager);
+    vi.spyOn(ResourceManager, "load").mockImplementation(((ref: never, p: string, type: never) =>
+      real(ref, p, type).then((loaded) => {
+        if (!p.endsWith("common_reward_panel")) return loaded;
+        const template = loaded as Prefab;
+        return new Prefab(() => {
+          const n = instantiate(template);
+          n.getChildByPath(path)!.removeComponent(cls);
+          // a component goes at the frame's end; a copy of the stripped node is without it at once
+          return instantiate(n);
+        });
+      })) as never);
+    expectConsoleError(new RegExp(`no ${name} at`));
+    await show<CommonRewardPanel>(ViewIds.COMMON_REWARD_PANEL, { rewards: [[1, 1, 100]], source });
+    clock.clearTimeout(CommonRewardPanel.handle);
+  });
+
+  it("the follow-up button without its button is an error at the press", async () => {
+    login();
+    const panel = await show<CommonRewardPanel>(ViewIds.COMMON_REWARD_PANEL, {
+      rewards: [[1, 1, 100]],
+      source: ViewIds.HANG_UP_PANEL,
+    });
+    const ads = vi.spyOn(AdvCheckinController.getInstance(), "requestAdv");
+    panel.btnDouble.removeComponent(Button);
+    await ui.frames(0.05);
+    expect(() => panel.onDouble()).toThrow(/no Button at/);
+    expect(ads).not.toHaveBeenCalled();
     clock.clearTimeout(CommonRewardPanel.handle);
   });
 });

@@ -17,6 +17,7 @@ import type { RewardTriple } from "../../../player/RewardHandler";
 import { BaseView } from "../../../ui/BaseView";
 import { FlyResourceType, ResourceFlyManager } from "../../../ui/ResourceFlyManager";
 import { loadAsset } from "../../../ui/uiAssets";
+import { bind } from "../../../../widget/NodeBuilder";
 import { ViewIds } from "../../../ui/ViewIds";
 import { AdDoubleModel } from "../../../ad/AdDoubleModel";
 import { TITLE_FRAME_DIR, UI_ITEM_ATLAS_PATH } from "../lobbyPaths";
@@ -109,8 +110,8 @@ export class CommonRewardPanel extends BaseView {
         row = instantiate(this.itemRoot);
         row.active = true;
         this.rowRoot.addChild(row);
-        const layout = row.getComponent(Layout);
-        if (n > PER_ROW && layout) {
+        const layout = bind(row, "", Layout);
+        if (n > PER_ROW) {
           layout.resizeMode = ResizeMode.NONE;
           row.width = WIDE_ROW;
         }
@@ -119,12 +120,12 @@ export class CommonRewardPanel extends BaseView {
       cell.active = true;
       row!.addChild(cell);
       const t = this.rewards[k]!;
-      cell.getChildByName("base_item")?.getComponent(BaseItem)?.setData(t[0]!, t[1]!, t[2]!);
+      bind(cell, "base_item", BaseItem).setData(t[0]!, t[1]!, t[2]!);
       ActionUtil.bubbleIn(cell, { delay: 0.08 * k, initOpacity: 0 }, () =>
         AudioManager.getInstance().playEffect(SOUND_POP),
       );
     }
-    this.rowRoot.getComponent(Layout)?.updateLayout();
+    bind(this.rowRoot, "", Layout).updateLayout();
   }
 
   refreshBtns(): void {
@@ -134,8 +135,7 @@ export class CommonRewardPanel extends BaseView {
     this.btnDouble.active = show;
     this.btnConfirm.active = show;
     if (show) {
-      const cost = this.btnDouble.getChildByName("base_cost")?.getComponent(BaseCost);
-      cost?.setCostRaw(d.btnStr, UI_ITEM_ATLAS_PATH, "guanggao");
+      bind(this.btnDouble, "base_cost", BaseCost).setCostRaw(d.btnStr, UI_ITEM_ATLAS_PATH, "guanggao");
     }
   }
 
@@ -144,7 +144,7 @@ export class CommonRewardPanel extends BaseView {
     loadAsset(RES.CORE, `${TITLE_FRAME_DIR}ui_title`, SpriteAtlas).then(
       (atlas) => {
         const f = atlas.getSpriteFrame(frame);
-        if (f && this.title?.isValid) this.title.spriteFrame = f;
+        if (f && this.title.isValid) this.title.spriteFrame = f;
       },
       () => {},
     );
@@ -162,13 +162,13 @@ export class CommonRewardPanel extends BaseView {
    */
   onDouble(): void {
     if (this.doubling) return;
+    const button = bind(this.btnDouble, "", Button);
     this.doubling = true;
-    const button = this.btnDouble.getComponent(Button);
-    if (button) button.interactable = false;
+    button.interactable = false;
     AdDoubleModel.reqDouble(this.source).then((watched) => {
       if (watched || !this.isValid) return;
       this.doubling = false;
-      if (button) button.interactable = true;
+      button.interactable = true;
     });
   }
 
