@@ -36,6 +36,7 @@ import { type Component, type ComponentClass, instantiate, Prefab } from "@engin
 import { BaseCost } from "../../../widget/BaseCost";
 import { BaseItem } from "../../../widget/BaseItem";
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
+import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { type RES, ResourceManager } from "../../../ResourceManager";
 import { AdvCheckinController } from "../../ad/AdvCheckinController";
 import { Sprite } from "@engine/components/Sprite";
@@ -737,6 +738,24 @@ describe("reward popup follow-up button", () => {
   });
 });
 
+/** Serves the named prefab with the part at `path` taken away: its component `cls`, or the node itself. */
+function stripPrefab(prefab: string, path: string, cls: ComponentClass<Component> | "node"): void {
+  const real = ResourceManager.load.bind(ResourceManager);
+  vi.spyOn(ResourceManager, "load").mockImplementation(((ref: never, p: string, type: never) =>
+    real(ref, p, type).then((loaded) => {
+      if (!p.endsWith(`/${prefab}`)) return loaded;
+      const template = loaded as Prefab;
+      return new Prefab(() => {
+        const n = instantiate(template);
+        const part = n.getChildByPath(path)!;
+        if (cls === "node") part.removeFromParent();
+        else part.removeComponent(cls);
+        // a component goes at the frame's end; a copy of the stripped prefab is without it at once
+        return instantiate(n);
+      });
+    })) as never);
+}
+
 describe("reward popup parts", () => {
   it.each<[string, string, string, ComponentClass<Component>, number]>([
     ["the rows' holder without its layout", "scroll/view/content", "Layout", Layout, 0],
@@ -745,18 +764,7 @@ describe("reward popup parts", () => {
     ["the follow-up without its cost chip", "button_double/base_cost", "BaseCost", BaseCost, ViewIds.HANG_UP_PANEL],
   ])("%s: opening the popup is an error naming the part", async (_n, path, name, cls, source) => {
     login();
-    const real = ResourceManager.load.bind(ResourceManager);
-    vi.spyOn(ResourceManager, "load").mockImplementation(((ref: never, p: string, type: never) =>
-      real(ref, p, type).then((loaded) => {
-        if (!p.endsWith("common_reward_panel")) return loaded;
-        const template = loaded as Prefab;
-        return new Prefab(() => {
-          const n = instantiate(template);
-          n.getChildByPath(path)!.removeComponent(cls);
-          // a component goes at the frame's end; a copy of the stripped node is without it at once
-          return instantiate(n);
-        });
-      })) as never);
+    stripPrefab("common_reward_panel", path, cls);
     expectConsoleError(new RegExp(`no ${name} at`));
     await show<CommonRewardPanel>(ViewIds.COMMON_REWARD_PANEL, { rewards: [[1, 1, 100]], source });
     clock.clearTimeout(CommonRewardPanel.handle);
@@ -774,6 +782,102 @@ describe("reward popup parts", () => {
     expect(() => panel.onDouble()).toThrow(/no Button at/);
     expect(ads).not.toHaveBeenCalled();
     clock.clearTimeout(CommonRewardPanel.handle);
+  });
+});
+
+describe("challenge screens' parts", () => {
+  const firstChallenge = () =>
+    Object.values(config.c_challenge_level ?? {})
+      .filter((r): r is config.ChallengeLevel => !!r)
+      .sort((a, b) => a.id - b.id)[0]!.id;
+  it.each<[string, number, string, string, ComponentClass<Component> | "node", RegExp]>([
+    [
+      "a difficulty slot without its box",
+      ViewIds.CHALLENGE_LEVEL_VIEW,
+      "challenge_level_view",
+      "cell/slots/slot_1/box",
+      "node",
+      /no node at "box"/,
+    ],
+    [
+      "a difficulty slot without its tick",
+      ViewIds.CHALLENGE_LEVEL_VIEW,
+      "challenge_level_view",
+      "cell/slots/slot_0/tick",
+      "node",
+      /no node at "tick"/,
+    ],
+    [
+      "a difficulty slot's tips without a label",
+      ViewIds.CHALLENGE_LEVEL_VIEW,
+      "challenge_level_view",
+      "cell/slots/slot_2/tips",
+      Label,
+      /no Label at "tips"/,
+    ],
+    [
+      "a difficulty slot's boss without its skeleton",
+      ViewIds.CHALLENGE_LEVEL_VIEW,
+      "challenge_level_view",
+      "cell/slots/slot_0/pic/boss_spine",
+      Skeleton,
+      /no Skeleton at "pic\/boss_spine"/,
+    ],
+    [
+      "a difficulty slot's picture without its sprite",
+      ViewIds.CHALLENGE_LEVEL_VIEW,
+      "challenge_level_view",
+      "cell/slots/slot_0/pic",
+      Sprite,
+      /no Sprite at "pic"/,
+    ],
+    [
+      "a card's preview cell without its item",
+      ViewIds.CHALLENGE_ENTRY_VIEW,
+      "challenge_entry_view",
+      "cell/preview_cell/base_item",
+      BaseItem,
+      /no BaseItem at "base_item"/,
+    ],
+    [
+      "the info panel's reward cell without its item",
+      ViewIds.MAIN_CHALLENGE_INFO_PANEL,
+      "challenge_level_info_panel",
+      "body/rewards/cell/base_item",
+      BaseItem,
+      /no BaseItem at "base_item"/,
+    ],
+    [
+      "the info panel's modifier line without its description",
+      ViewIds.MAIN_CHALLENGE_INFO_PANEL,
+      "challenge_level_info_panel",
+      "body/modifiers/line/desc",
+      Label,
+      /no Label at "desc"/,
+    ],
+    [
+      "the info panel without its modifier template",
+      ViewIds.MAIN_CHALLENGE_INFO_PANEL,
+      "challenge_level_info_panel",
+      "body/modifiers/line",
+      "node",
+      /"modifiers": no template child/,
+    ],
+    [
+      "the info panel without its reward template",
+      ViewIds.MAIN_CHALLENGE_INFO_PANEL,
+      "challenge_level_info_panel",
+      "body/rewards/cell",
+      "node",
+      /"rewards": no template child/,
+    ],
+  ])("%s: opening the screen is an error naming the part", async (_n, view, prefab, path, cls, error) => {
+    login({ passLevel: 2 });
+    stripPrefab(prefab, path, cls);
+    expectConsoleError(error);
+    // a panel whose load failed on a template fails again at its start, which fills from it
+    if (_n.includes("template")) expectConsoleError(/error in MainChallengeInfoPanel\.start/);
+    await show(view, view === ViewIds.MAIN_CHALLENGE_INFO_PANEL ? firstChallenge() : undefined);
   });
 });
 

@@ -12,6 +12,7 @@ import { config } from "../../../../auto-generated/config";
 import { RES } from "../../../../ResourceManager";
 import { TimeFormatUtil } from "../../../../utils/TimeFormatUtil";
 import { BaseItem } from "../../../../widget/BaseItem";
+import { bind, child } from "../../../../widget/NodeBuilder";
 import { ItemRenderer } from "../../../../widget/ItemRenderer";
 import type { ListView } from "../../../../widget/ListView";
 import { AudioManager } from "../../../audio/AudioManager";
@@ -159,9 +160,9 @@ export class ChallengeEntryItemRenderer extends ItemRenderer {
       const cell = instantiate(this.previewTemplate);
       cell.active = true;
       this.previewRoot.addChild(cell);
-      const item = cell.getChildByName("base_item")?.getComponent(BaseItem);
-      item?.setData(t[0]!, t[1]!, t[2]!);
-      item?.hideNum();
+      const item = bind(cell, "base_item", BaseItem);
+      item.setData(t[0]!, t[1]!, t[2]!);
+      item.hideNum();
     }
     loadAsset(RES.CORE, CHALLENGE_ATLAS_PATH, SpriteAtlas).then(
       (atlas) => {
@@ -294,26 +295,25 @@ export class MainChallengeView extends BaseFullView {
 
 /** One difficulty slot of a challenge row. */
 export class ChallengeLevelSlot {
-  readonly tips: Label | null;
-  readonly tick: Node | null;
-  readonly pic: Sprite | null;
-  readonly boss: Skeleton | null;
-  readonly box: Node | null;
+  readonly tips: Label;
+  readonly tick: Node;
+  readonly pic: Sprite;
+  readonly boss: Skeleton;
+  readonly box: Node;
   /** The slot's own scale of the boss figure (its picture is smaller than the lobby's); the chapter's scale multiplies it. */
   readonly bossBaseScale: number;
   lastSpine = "";
 
   constructor(readonly node: Node) {
-    this.tips = node.getChildByName("tips")?.getComponent(Label) ?? null;
-    this.tick = node.getChildByName("tick");
-    this.pic = node.getChildByName("pic")?.getComponent(SpriteClass) ?? null;
-    this.boss = node.getChildByPath("pic/boss_spine")?.getComponent(Skeleton) ?? null;
-    this.bossBaseScale = this.boss?.node.scaleX ?? 1;
-    this.box = node.getChildByName("box");
+    this.tips = bind(node, "tips", Label);
+    this.tick = child(node, "tick");
+    this.pic = bind(node, "pic", SpriteClass);
+    this.boss = bind(node, "pic/boss_spine", Skeleton);
+    this.bossBaseScale = this.boss.node.scaleX;
+    this.box = child(node, "box");
   }
 
   stopShake(): void {
-    if (!this.box) return;
     Tween.stopAllByTarget(this.box);
     this.box.setPosition(0, this.box.y);
     this.box.angle = 0;
@@ -321,7 +321,6 @@ export class ChallengeLevelSlot {
 
   shake(): void {
     const b = this.box;
-    if (!b) return;
     Tween.stopAllByTarget(b);
     tween(b)
       .repeatForever(
@@ -339,14 +338,13 @@ export class ChallengeLevelSlot {
 
   apply(state: SlotState): void {
     const tint = state === "playable" ? WHITE : GREY;
-    if (this.pic) this.pic.node.color = tint;
-    if (this.boss) this.boss.node.color = tint;
-    if (this.tick) this.tick.active = state === "claimed";
-    if (this.box) this.box.active = state === "passed";
+    this.pic.node.color = tint;
+    this.boss.node.color = tint;
+    this.tick.active = state === "claimed";
+    this.box.active = state === "passed";
     if (state === "passed") this.shake();
     else this.stopShake();
     const tips = this.tips;
-    if (!tips) return;
     if (state === "claimed") {
       tips.node.active = true;
       tips.node.y = -40;
@@ -403,9 +401,9 @@ export class ChallengeLevelItemRenderer extends ItemRenderer {
       slot.node.active = id !== undefined;
       if (id === undefined) return;
       slot.apply(challengeSlotState(id, k));
-      if (slot.pic) slot.pic.spriteFrame = this.levelPicAtlas.getSpriteFrame(chapter.picture);
+      slot.pic.spriteFrame = this.levelPicAtlas.getSpriteFrame(chapter.picture);
       const boss = slot.boss;
-      if (boss && slot.lastSpine !== chapter.boss_spine_name) {
+      if (slot.lastSpine !== chapter.boss_spine_name) {
         const name = chapter.boss_spine_name;
         slot.lastSpine = name;
         boss.skeletonData = null;
@@ -419,11 +417,9 @@ export class ChallengeLevelItemRenderer extends ItemRenderer {
           () => {},
         );
       }
-      if (boss) {
-        const base = slot.bossBaseScale;
-        boss.node.setScale(base * (chapter.boss_scale[0] ?? 1), base * (chapter.boss_scale[1] ?? 1));
-        boss.node.setPosition(chapter.boss_pos[0] ?? 0, chapter.boss_pos[1] ?? 0);
-      }
+      const base = slot.bossBaseScale;
+      boss.node.setScale(base * (chapter.boss_scale[0] ?? 1), base * (chapter.boss_scale[1] ?? 1));
+      boss.node.setPosition(chapter.boss_pos[0] ?? 0, chapter.boss_pos[1] ?? 0);
     });
   }
 
@@ -465,12 +461,12 @@ export class MainChallengeInfoPanel extends BaseView {
   modifierRoot!: Node;
   rewardRoot!: Node;
   claimed!: Node;
-  private modifierTemplate: Node | null = null;
-  private rewardTemplate: Node | null = null;
+  private modifierTemplate!: Node;
+  private rewardTemplate!: Node;
 
   protected override onLoad(): void {
-    this.modifierTemplate = this.modifierRoot.children[0] ?? null;
-    this.rewardTemplate = this.rewardRoot.children[0] ?? null;
+    this.modifierTemplate = templateOf(this.modifierRoot);
+    this.rewardTemplate = templateOf(this.rewardRoot);
     this.modifierRoot.removeAllChildren();
     this.rewardRoot.removeAllChildren();
     this.claimed.removeFromParent();
@@ -483,11 +479,10 @@ export class MainChallengeInfoPanel extends BaseView {
     this.title.string = `章节${row.reuse_level_id}`;
     const done = !!Cache.Dungeon.challenge_dungeon_info?.[id]?.is_reward;
     for (const t of row.rewards) {
-      if (!this.rewardTemplate) break;
       const cell = instantiate(this.rewardTemplate);
       cell.active = true;
       this.rewardRoot.addChild(cell);
-      cell.getChildByName("base_item")?.getComponent(BaseItem)?.setData(t[0]!, t[1]!, t[2]!);
+      bind(cell, "base_item", BaseItem).setData(t[0]!, t[1]!, t[2]!);
       if (done) {
         cell.color = GREY;
         const mark = instantiate(this.claimed);
@@ -497,17 +492,23 @@ export class MainChallengeInfoPanel extends BaseView {
     }
     for (const cid of row.challenge_ids) {
       const c = config.c_challenge?.[cid];
-      if (!c || !this.modifierTemplate) continue;
+      if (!c) continue;
       const line = instantiate(this.modifierTemplate);
       line.active = true;
       this.modifierRoot.addChild(line);
-      const labels = line.getComponentsInChildren(Label);
-      if (labels[0]) labels[0].string = c.name;
-      if (labels[1]) labels[1].string = `：${c.desc}`;
+      bind(line, "name", Label).string = c.name;
+      bind(line, "desc", Label).string = `：${c.desc}`;
     }
   }
 
   onClickStart(): void {
     FightLink.switchToFight(this.data as number, LobbyFightType.CHALLENGE);
   }
+}
+
+/** The first child of a root, the template of its entries; the layout gives every such root one. */
+function templateOf(root: Node): Node {
+  const t = root.children[0];
+  if (!t) throw new Error(`prefab "${root.name}": no template child`);
+  return t;
 }
