@@ -2,8 +2,10 @@ import { describe, expect, it } from "vitest";
 import { BulletCollider, ColliderKind, ColliderSamples, sampleCone, sampleRect } from "./BulletCollider";
 import type { BulletGrid } from "./BulletWorld";
 
+/** To two places, −0 (a sum a hair below 0) as 0. */
+const fix = (v: number) => +v.toFixed(2) || 0;
 const round = (s: ColliderSamples) =>
-  Array.from({ length: s.count }, (_, i) => [+s.xs[i].toFixed(2), +s.ys[i].toFixed(2), +s.rs[i].toFixed(2)]);
+  Array.from({ length: s.count }, (_, i) => [fix(s.xs[i]), fix(s.ys[i]), fix(s.rs[i])]);
 
 describe("collider sampling", () => {
   it.each([
@@ -50,6 +52,22 @@ describe("collider sampling", () => {
       ox: 5,
       oy: 7,
       want: [-23, -13, -3, 7, 17, 27].map((y) => [5, y, 10]),
+    },
+    {
+      name: "100 × 20 at a range factor of 1.1 (110 × 22)",
+      w: 100 * 1.1,
+      h: 20 * 1.1,
+      ox: 0,
+      oy: 0,
+      want: [-55, -44, -33, -22, -11, 0, 11, 22, 33, 44].map((x) => [x, 0, 11]),
+    },
+    {
+      name: "20 × 100 at a range factor of 2.2 (44 × 220)",
+      w: 20 * 2.2,
+      h: 100 * 2.2,
+      ox: 0,
+      oy: 0,
+      want: [-110, -88, -66, -44, -22, 0, 22, 44, 66, 88].map((y) => [0, y, 22]),
     },
     { name: "flat 0 × 30 has no circles", w: 0, h: 30, ox: 0, oy: 0, want: [] },
   ])("rectangle $name", ({ w, h, ox, oy, want }) => {

@@ -121,6 +121,13 @@ export function sampleRect(w: number, h: number, ox: number, oy: number, out: Co
 const rectScratch = new Float64Array(4);
 
 /**
+ * Taken off a side over the sample radius before it is rounded up: both come from sides scaled by the same range
+ * factor, so a whole ratio comes out a hair above (110.00000000000001 / 11 for 100 × 20 at 1.1) and would add a
+ * circle past the rectangle's end.
+ */
+const RATIO_SLACK = 1e-9;
+
+/**
  * `sampleRect` for the rectangle `r` = [width, height, centre x, centre y]: the hit pass hands it so each frame, as
  * fractional numbers passed as arguments to a call that is not inlined would be boxed, an allocation each.
  */
@@ -136,7 +143,7 @@ export function sampleRectOf(r: Float64Array, out: ColliderSamples): ColliderSam
   const ys = out.ys;
   const rs = out.rs;
   if (w >= h) {
-    const n = Math.min(Math.ceil(w / c), out.capacity);
+    const n = Math.min(Math.ceil(w / c - RATIO_SLACK), out.capacity);
     for (let v = 0; v < n; v++) {
       xs[v] = -w / 2 + ox + v * c;
       ys[v] = oy;
@@ -144,7 +151,7 @@ export function sampleRectOf(r: Float64Array, out: ColliderSamples): ColliderSam
     }
     out.count = n;
   } else {
-    const n = Math.min(Math.ceil(h / c), out.capacity);
+    const n = Math.min(Math.ceil(h / c - RATIO_SLACK), out.capacity);
     for (let v = 0; v < n; v++) {
       xs[v] = ox;
       ys[v] = -h / 2 + oy + v * c;

@@ -296,6 +296,20 @@ describe("hits", () => {
       hit: true,
     },
     { name: "the same circle without the buff misses at 55 px", collider: [40], range: 0, at: [0, 55], hit: false },
+    {
+      name: "a 100 × 20 rectangle under a hero SKILL_RANGE of 10 (110 × 22) reaches 52 px along its long side",
+      collider: [0, 0, 100, 20],
+      range: 10,
+      at: [52, 0],
+      hit: true,
+    },
+    {
+      name: "the same rectangle ends at 55 px: its ten circles of radius 11 miss 58 px",
+      collider: [0, 0, 100, 20],
+      range: 10,
+      at: [58, 0],
+      hit: false,
+    },
     { name: "a cone keeps its size under the buff", collider: [60, 100, 0], range: 200, at: [0, 200], hit: false },
     { name: "a cone reaches along its own y axis", collider: [60, 100, 0], range: 0, at: [0, 90], hit: true },
   ])("$name", async ({ collider, range, at, hit }) => {
