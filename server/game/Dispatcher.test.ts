@@ -23,6 +23,7 @@ const T0 = Math.floor(new Date(2027, 0, 6, 12, 0, 0).getTime() / 1000);
 function setup() {
   const rules = new Rules(sampleDesignTables());
   const db = openMemoryDatabase();
+  const pushed: { playerId: number; frame: Uint8Array }[] = [];
   let commit: (() => void) | undefined;
   const batch = new WriteBatch(db, { schedule: (fn) => (commit = fn) });
   const players = new Players<PlayerRecord>(db, batch);
@@ -36,7 +37,7 @@ function setup() {
     mails: new Mails(db, batch),
     resets: RESETS,
     random: seededRandom(3),
-    deliver: () => {},
+    deliver: (playerId, frame) => pushed.push({ playerId, frame }),
   });
   const dispatcher = new Dispatcher(schema, transactions);
   const account = new Accounts(db).findOrCreate(1, "dispatch", T0).row.id;
@@ -60,7 +61,7 @@ function setup() {
     db.pragma("defer_foreign_keys = OFF");
     return answer;
   };
-  return { login, players, id };
+  return { login, players, id, db, pushed, commit: () => commit?.() };
 }
 
 describe("the record call", () => {
@@ -76,5 +77,48 @@ describe("the record call", () => {
     const shown = ok?.shop ?? {};
     for (const [pool, cell] of Object.entries(kept))
       expect((shown[pool] as { pool_item_id: number } | undefined)?.pool_item_id).toBe(cell.pool_item_id);
+  });
+});
+
+/**
+ * Fills the database to its last page: no page is free and none may be added, so a write that needs a new page is
+ * refused inside its statement with SQLITE_FULL, as on a full disk.
+ */
+function fillDatabase(db: ReturnType<typeof openMemoryDatabase>): void {
+  db.exec("CREATE TABLE filler (x BLOB)");
+  db.pragma(`max_page_count = ${db.pragma("page_count", { simple: true })}`);
+  const insert = db.prepare("INSERT INTO filler (x) VALUES (zeroblob(?))");
+  for (const size of [3000, 500, 50, 1])
+    for (;;) {
+      try {
+        insert.run(size);
+      } catch (err) {
+        expect((err as { code?: string }).code).toBe("SQLITE_FULL");
+        break;
+      }
+    }
+}
+
+describe("the record call on a full disk", () => {
+  it("pushes none of the deliveries it answers from an unsaved copy, and a later call pushes them once", () => {
+    const { login, players, id, db, pushed, commit } = setup();
+    const delivery = { shop_item_id: 1001, reward_item: [{ id: 2, num: 60 }], reward_equipment: [] };
+    players.update(id, T0, (r) => {
+      r.server.pending_deliveries = [delivery];
+    });
+    commit();
+    fillDatabase(db);
+    const shopBefore = players.load(id)?.shop.shop_data ?? {};
+    const answer = login();
+    expect(answer?.error, "the record is still read").toBeUndefined();
+    // the write was refused: the stored record still holds the delivery and no offers
+    expect(players.load(id)?.server.pending_deliveries).toEqual([delivery]);
+    expect(players.load(id)?.shop.shop_data ?? {}).toEqual(shopBefore);
+    expect(pushed, "nothing pushed from the unsaved copy").toEqual([]);
+    // room again: the next record call takes the delivery out and pushes it, once
+    db.pragma("max_page_count = 1000000");
+    expect(login()?.error).toBeUndefined();
+    expect(players.load(id)?.server.pending_deliveries).toBeUndefined();
+    expect(pushed.map((p) => proto.game.OrderDeliverSC.decode(p.frame.subarray(2)).shop_item_id)).toEqual([1001]);
   });
 });

@@ -73,6 +73,7 @@ export class Transactions {
     const { deps } = this;
     const now = deps.clock.now();
     const pushes: QueuedPush[] = [];
+    let onCopy = false;
     const result = deps.players.changeThen(
       playerId,
       now,
@@ -99,7 +100,9 @@ export class Transactions {
             pushes.push({ playerId: toPlayerId, name, message: message as object });
           },
         };
+        // the change runs again on an unsaved copy when the disk refuses its writes: only that run's pushes count
         pushes.length = 0;
+        onCopy = access.copy;
         const out = change(ctx);
         // a higher cap ends a full bar without the ledger: its period start must be kept from now on
         if (ledger.powerCap() !== capBefore) access.touch("knapsack");
@@ -109,7 +112,7 @@ export class Transactions {
       options,
     );
     // a change on an unsaved copy tells nothing: what it would push is still in the stored record
-    if (pushes.length > 0 && !options.unsaved) {
+    if (pushes.length > 0 && !onCopy) {
       const frames = pushes.map((p) => ({ playerId: p.playerId, frame: deps.schema.push(p.name)?.frame(p.message) }));
       this.afterCommit((committed) => {
         if (!committed) return;

@@ -40,6 +40,11 @@ export interface RecordAccess<R> {
   readonly view: R;
   /** The record itself; whoever writes through it marks the parts with `touch`. */
   readonly raw: R;
+  /**
+   * The change runs on an unsaved copy of the record (`unsaved`, or a write refused on a full disk): nothing it
+   * does is kept, so what it would tell others (pushes) must not go out.
+   */
+  readonly copy: boolean;
   touch(part: string): void;
   touchAll(): void;
   /**
@@ -87,6 +92,7 @@ class Entry<R extends object> {
   constructor(
     public record: R,
     texts?: Map<string, string>,
+    copy = false,
   ) {
     if (texts) this.parts = texts;
     else this.setParts(record);
@@ -115,6 +121,7 @@ class Entry<R extends object> {
     this.access = {
       view: this.view,
       raw: record,
+      copy,
       touch: (part) => this.touched.add(part),
       touchAll: () => {
         this.all = true;
@@ -400,7 +407,7 @@ export class Players<R extends object> {
     change: (access: RecordAccess<R>) => T,
     finish: (result: T, stored: StoredParts<R>) => U,
   ): U {
-    const copy = new Entry<R>(JSON.parse(entry.json()) as R);
+    const copy = new Entry<R>(JSON.parse(entry.json()) as R, undefined, true);
     const result = change(copy.access);
     copy.changes();
     return finish(result, copy.stored);
