@@ -32,7 +32,7 @@ import { Players } from "../../server/storage/Players";
 import { until } from "../rpc/helpers";
 import { loadClientConfig } from "../sdk/server";
 import { GameClient, reasonOf } from "../server/game";
-import { type RunningServer, removeDir, startServer } from "../server/harness";
+import { awayFromMidnight, type RunningServer, removeDir, startServer } from "../server/harness";
 import { login } from "../server/login";
 
 const ACCOUNT = "core-fight-entry-tasks";
@@ -88,13 +88,15 @@ beforeAll(async () => {
   setStorageBackend(new MemoryStorage());
   // a player past chapter 2 (challenges open) holding five revive items
   const first = await startServer();
+  // the day's counters do not start afresh in the middle of the file
+  const shift = await awayFromMidnight(first);
   const made = await GameClient.login(first.origin, ACCOUNT);
   const id = (await made.calls.call("PlayerSrv_Player", {})).player.id;
   made.close();
   await first.stop();
   const db = openDatabase(first.dataDir);
   try {
-    new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), (r) => {
+    new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000) + shift, (r) => {
       r.dungeon.pass_level = 2;
       r.knapsack.resource_packages.item_list[REVIVE_ITEM] = { id: REVIVE_ITEM, num: 5, type: 3 };
     });
@@ -102,6 +104,7 @@ beforeAll(async () => {
     db.close();
   }
   server = await startServer({ dataDir: first.dataDir });
+  await server.advanceClock(shift);
   const token = String((await login(server.origin, ACCOUNT)).token);
   const transport = new RPCTransportWebSocket("game", {
     createSocket: (url) => {

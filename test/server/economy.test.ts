@@ -6,7 +6,7 @@ import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
 import { clientLogin, GameClient, platform, reasonOf } from "./game";
-import { packedConfigWith, type RunningServer, startServer, stopAll } from "./harness";
+import { awayFromMidnight, packedConfigWith, type RunningServer, startServer, stopAll } from "./harness";
 
 const servers: RunningServer[] = [];
 afterAll(() => stopAll(servers));
@@ -233,18 +233,21 @@ describe("paid ladders", () => {
 /** A player whose stored record `edit` changed while the server was stopped, on a server started again. */
 async function playerWith(account: string, edit: (r: PlayerRecord) => void, env: Record<string, string> = {}) {
   const first = await startServer({ env });
+  // the day's counters do not start afresh in the middle of the test
+  const shift = await awayFromMidnight(first);
   const login = await GameClient.login(first.origin, account);
   const id = (await login.calls.call("PlayerSrv_Player", {})).player.id;
   login.close();
   await first.stop();
   const db = openDatabase(first.dataDir);
   try {
-    new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), edit);
+    new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000) + shift, edit);
   } finally {
     db.close();
   }
   const server = await startServer({ dataDir: first.dataDir, env });
   servers.push(server);
+  await server.advanceClock(shift);
   return { server, client: await GameClient.login(server.origin, account) };
 }
 

@@ -132,6 +132,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
+/**
+ * Keeps a test's clock steps inside one day and week: less than two hours before the server's next local
+ * midnight, moves its clock an hour past it. Gives the seconds moved (0 when far enough), for a server started
+ * again on the same data to be moved as far.
+ */
+export async function awayFromMidnight(server: RunningServer): Promise<number> {
+  const now = await server.advanceClock(0);
+  const d = new Date(now * 1000);
+  const midnight = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() / 1000;
+  const shift = midnight - now < 2 * 3600 ? Math.ceil(midnight - now) + 3600 : 0;
+  await server.advanceClock(shift);
+  return shift;
+}
+
 /** Resident memory of a process in bytes (Linux). */
 export function residentBytes(pid: number): number {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
