@@ -1,5 +1,6 @@
 // Prefab of the merge result show.
 
+import { Layout } from "@engine/components/Layout";
 import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { EquipmentCompoundResultView } from "@game/module/main/ui/equipment/EquipmentCompoundResultView";
 import { BaseItem } from "@game/widget/BaseItem";
@@ -71,13 +72,17 @@ export const equipmentCompoundResultView = () =>
     ],
     setup: (n) => {
       const v = n.addComponent(EquipmentCompoundResultView);
-      v.effectSpine = child(n, "effect").getComponent(Skeleton)!;
+      v.effectSpine = bind(n, "effect", Skeleton);
       v.gearBig = child(n, "gear_big");
       v.gearMiddle = child(n, "gear_middle");
       v.arrowGear = child(n, "arrow_gear");
       v.arrow = child(n, "arrow");
-      v.lights = ["left_blue", "right_blue_dark", "left_blue_dark", "right_blue"].map((p) => child(n, p));
-      v.yellowLights = [child(n, "left_yellow"), child(n, "right_yellow")];
+      v.leftBlueLight = child(n, "left_blue");
+      v.leftBlueDarkLight = child(n, "left_blue_dark");
+      v.leftYellowLight = child(n, "left_yellow");
+      v.rightBlueLight = child(n, "right_blue");
+      v.rightBlueDarkLight = child(n, "right_blue_dark");
+      v.rightYellowLight = child(n, "right_yellow");
       v.tips = child(n, "tips");
       v.diffRoot = child(n, "diff");
       v.attrRoot = child(n, "diff/attrs");
@@ -85,6 +90,7 @@ export const equipmentCompoundResultView = () =>
       v.newItem = child(n, "new_item");
       v.destItem = bind(n, "dest/base_item", BaseItem);
       v.itemsRoot = child(n, "items");
+      v.itemsLayout = bind(n, "items", Layout);
       v.itemPrefab = child(n, "cell");
       tap(n, "", EquipmentCompoundResultView, (p) => p.onSkipClick());
     },

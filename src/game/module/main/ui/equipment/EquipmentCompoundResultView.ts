@@ -7,6 +7,7 @@ import { config } from "../../../../auto-generated/config";
 import { ItemType } from "../../../../ItemIds";
 import { RES, ResourceManager } from "../../../../ResourceManager";
 import { BaseItem } from "../../../../widget/BaseItem";
+import { bind } from "../../../../widget/NodeBuilder";
 import { AudioManager } from "../../../audio/AudioManager";
 import { EquipmentManager } from "../../../equipment/EquipmentManager";
 import { BaseFullView } from "../../../ui/BaseFullView";
@@ -41,8 +42,12 @@ export class EquipmentCompoundResultView extends BaseFullView {
   gearMiddle!: Node;
   arrowGear!: Node;
   arrow!: Node;
-  lights!: Node[];
-  yellowLights!: Node[];
+  leftBlueLight!: Node;
+  leftBlueDarkLight!: Node;
+  leftYellowLight!: Node;
+  rightBlueLight!: Node;
+  rightBlueDarkLight!: Node;
+  rightYellowLight!: Node;
   tips!: Node;
   diffRoot!: Node;
   attrRoot!: Node;
@@ -50,6 +55,8 @@ export class EquipmentCompoundResultView extends BaseFullView {
   newItem!: Node;
   destItem!: BaseItem;
   itemsRoot!: Node;
+  /** The batch grid's own layout: its spacing centres the grid. */
+  itemsLayout!: Layout;
   itemPrefab!: Node;
 
   onAnimation = true;
@@ -103,28 +110,35 @@ export class EquipmentCompoundResultView extends BaseFullView {
     tween(this.arrow)
       .repeatForever(tween(this.arrow).to(0.6, { y: -138.532 }).to(0.6, { y: -148.532 }))
       .start();
-    // lights: [left blue, right blue dark, left blue dark, right blue]; the first two start on, the others off
-    const [leftYellow, rightYellow] = this.yellowLights;
-    this.lights.forEach((light, i) => {
-      let t = tween(light);
-      for (let step = 0; step < 6; step++) {
-        const on = (step + (i < 2 ? 0 : 1)) % 2 === 0;
-        t = t.to(0.1, { opacity: on ? 255 : 0 }).delay(0.4);
-      }
-      // the dark blue lights end their sequences by lighting the yellow ones, at 3 s and 3.5 s
-      if (i === 2 && leftYellow) t = t.call(() => (leftYellow.opacity = 255));
-      if (i === 1 && rightYellow) t = t.delay(0.5).call(() => (rightYellow.opacity = 255));
-      t.start();
-    });
+    // the first pair starts on, the second off; the dark ones end by lighting the yellow ones at 3 s and 3.5 s
+    this.blink(this.leftBlueLight, true).start();
+    this.blink(this.rightBlueDarkLight, true)
+      .delay(0.5)
+      .call(() => (this.rightYellowLight.opacity = 255))
+      .start();
+    this.blink(this.leftBlueDarkLight, false)
+      .call(() => (this.leftYellowLight.opacity = 255))
+      .start();
+    this.blink(this.rightBlueLight, false).start();
     if (this.pairs.length === 1) this.scheduleOnce(this.pop, SINGLE_POP_AT);
     else this.scheduleOnce(this.onAnimEnd, BATCH_END_AT);
     this.scheduleOnce(() => this.layoutGrid(), 0);
   }
 
+  /** Six steps of a 0.1 s fade and a 0.4 s hold, alternating on and off from the given first state. */
+  private blink(light: Node, firstOn: boolean): Tween<Node> {
+    let t = tween(light);
+    for (let step = 0; step < 6; step++) {
+      const on = (step % 2 === 0) === firstOn;
+      t = t.to(0.1, { opacity: on ? 255 : 0 }).delay(0.4);
+    }
+    return t;
+  }
+
   /** Centres the batch grid in the view from the cell's and the layout's own sizes. */
   private layoutGrid(): void {
     const width = this.node.width;
-    const spacing = this.itemsRoot.getComponent(Layout)?.spacingX ?? 0;
+    const spacing = this.itemsLayout.spacingX;
     const { left } = gridInset(width, this.itemPrefab.width, spacing);
     this.itemsRoot.x = -width / 2 + left;
   }
@@ -151,10 +165,11 @@ export class EquipmentCompoundResultView extends BaseFullView {
     if (this.pairs.length === 1) {
       const [source, uuid] = this.pairs[0]!;
       const piece = EquipmentManager.getInstance().getEquipmentByUuid(uuid);
+      if (!piece) throw new Error(`merge result: no piece at uuid ${uuid}`);
       const oldRow = config.c_equipment?.[source];
       const newRow = config.c_equipment?.[config.c_equipment_compound?.[source]?.result_id ?? 0];
       if (oldRow && newRow) {
-        drawAttrDiff(this.attrRoot, this.diffItem, this.newItem, oldRow, newRow, piece?.equipment.property?.level ?? 1);
+        drawAttrDiff(this.attrRoot, this.diffItem, this.newItem, oldRow, newRow, piece.equipment.property?.level ?? 1);
       }
       this.diffRoot.active = true;
       this.tips.active = true;
@@ -163,11 +178,9 @@ export class EquipmentCompoundResultView extends BaseFullView {
       for (const [, uuid] of this.pairs) {
         const cell = instantiate(this.itemPrefab);
         cell.active = true;
-        const item = cell.getComponentInChildren(BaseItem);
-        if (item) {
-          item.interactable = false;
-          item.setData(EQUIPMENT, uuid);
-        }
+        const item = bind(cell, "base_item_root/base_item", BaseItem);
+        item.interactable = false;
+        item.setData(EQUIPMENT, uuid);
         this.itemsRoot.addChild(cell);
       }
     }
@@ -180,7 +193,9 @@ export class EquipmentCompoundResultView extends BaseFullView {
     }
     if (!this.loaded || this.popping) return;
     this.unscheduleAllCallbacks();
-    for (const l of this.lights) Tween.stopAllByTarget(l);
+    for (const l of [this.leftBlueLight, this.leftBlueDarkLight, this.rightBlueLight, this.rightBlueDarkLight]) {
+      Tween.stopAllByTarget(l);
+    }
     const track = this.effectSpine.getCurrent(0);
     if (track) track.trackTime = SKIP_TO;
     this.scheduleOnce(() => (this.pairs.length === 1 ? this.pop() : this.onAnimEnd()), 0);

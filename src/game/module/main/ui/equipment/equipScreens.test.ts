@@ -14,6 +14,7 @@ import { HeroManager } from "../../../hero/HeroManager";
 import { Player } from "../../../player/Player";
 import { RewardHandler } from "../../../player/RewardHandler";
 import { Utility } from "../../../../utils/Utility";
+import { AudioManager } from "../../../audio/AudioManager";
 import { equipmentTypeFrame } from "../../../../widget/BaseItem";
 import { ViewIds as V } from "../../../ui/ViewIds";
 import type { EquipmentCompoundView } from "./EquipmentCompoundView";
@@ -353,8 +354,13 @@ describe("merge result show", () => {
     }
     expect(view?.loaded).toBe(true);
     const v = view!;
-    const [leftBlue, rightBlueDark, leftBlueDark, rightBlue] = v.lights.map((l) => l!);
-    const [leftYellow, rightYellow] = v.yellowLights.map((l) => l!);
+    const [leftBlue, rightBlueDark, leftBlueDark, rightBlue] = [
+      v.leftBlueLight,
+      v.rightBlueDarkLight,
+      v.leftBlueDarkLight,
+      v.rightBlueLight,
+    ];
+    const [leftYellow, rightYellow] = [v.leftYellowLight, v.rightYellowLight];
     await ui.frames(0.15);
     expect([leftBlue!.opacity, rightBlueDark!.opacity, leftBlueDark!.opacity, rightBlue!.opacity]).toEqual([
       255, 255, 0, 0,
@@ -370,11 +376,77 @@ describe("merge result show", () => {
     await ui.frames(0.45); // 3.55 s
     expect(rightYellow!.opacity).toBe(255);
     // the grid is centred from the cell's own width and the layout's spacing
-    const spacing = v.itemsRoot.getComponent(Layout)!.spacingX;
+    const spacing = v.itemsLayout.spacingX;
     const { left } = gridInset(v.node.width, v.itemPrefab.width, spacing);
     expect(v.itemsRoot.x).toBeCloseTo(-v.node.width / 2 + left);
     await ui.frames(0.2); // the batch ends at 3.6 s with its grid
     expect(v.itemsRoot.children).toHaveLength(2);
+  });
+});
+
+
+describe("merge result show of one piece", () => {
+  async function loadedShow(pairs: [number, number][]): Promise<EquipmentCompoundResultView> {
+    ui.viewManager.showView(V.EQUIPMENT_COMPOUND_RESULT_VIEW, pairs);
+    for (let i = 0; i < 60; i++) {
+      const view = ui.viewManager.getView(V.EQUIPMENT_COMPOUND_RESULT_VIEW) as EquipmentCompoundResultView | null;
+      if (view?.loaded) return view;
+      await ui.frames(1 / 60);
+    }
+    throw new Error("the merge effect did not load");
+  }
+  const sounds = () => {
+    const spy = vi.spyOn(AudioManager.getInstance(), "playEffect");
+    return () => spy.mock.calls.filter(([id]) => id === 55).length;
+  };
+
+  it("pops the piece at 3.2 s and shows its comparison at 3.6 s with sound 55 once; a tap then closes", async () => {
+    setPlayer({ 3: eq(W2, 3) });
+    const played = sounds();
+    const v = await loadedShow([[W1, 3]]);
+    await ui.frames(3.1);
+    expect(v.destItem.node.active).toBe(false);
+    await ui.frames(0.15); // 3.25 s: growing from 0.1
+    expect(v.destItem.node.active).toBe(true);
+    expect(v.destItem.node.scaleX).toBeLessThan(1);
+    expect(v.diffRoot.active).toBe(false);
+    await ui.frames(0.25); // 3.5 s
+    expect([v.diffRoot.active, v.tips.active, played()]).toEqual([false, false, 0]);
+    await ui.frames(0.15); // 3.65 s
+    expect([v.diffRoot.active, v.tips.active, v.onAnimation, played()]).toEqual([true, true, false, 1]);
+    expect(v.destItem.node.scaleX).toBeCloseTo(1);
+    expect(v.attrRoot.children.length).toBeGreaterThan(0);
+    v.onSkipClick();
+    await ui.frames(0.5);
+    expect(ui.viewManager.getView(V.EQUIPMENT_COMPOUND_RESULT_VIEW)).toBeNull();
+    expect(played()).toBe(1);
+  });
+
+  it("a tap at 1 s jumps the effect to 3 s and pops the piece at once; a tap during the pop does nothing", async () => {
+    setPlayer({ 3: eq(W2, 3) });
+    const played = sounds();
+    const v = await loadedShow([[W1, 3]]);
+    await ui.frames(1);
+    const blueBefore = v.leftBlueLight.opacity;
+    v.onSkipClick();
+    expect(v.effectSpine.getCurrent(0)!.trackTime).toBe(3);
+    await ui.frames(1 / 60);
+    expect(v.destItem.node.active).toBe(true);
+    v.onSkipClick();
+    await ui.frames(0.2);
+    expect(v.leftBlueLight.opacity).toBe(blueBefore); // the blue lights stopped where they were
+    expect(ui.viewManager.getView(V.EQUIPMENT_COMPOUND_RESULT_VIEW)).toBe(v);
+    await ui.frames(0.25);
+    expect([v.diffRoot.active, v.tips.active, played()]).toEqual([true, true, 1]);
+    await ui.frames(3); // the cancelled 3.2 s pop never runs again
+    expect(played()).toBe(1);
+  });
+
+  it("closes at once when the best result names no effect", async () => {
+    setPlayer({ 3: eq(W2) });
+    ui.viewManager.showView(V.EQUIPMENT_COMPOUND_RESULT_VIEW, [[99999, 3]]);
+    await ui.frames(0.6);
+    expect(ui.viewManager.getView(V.EQUIPMENT_COMPOUND_RESULT_VIEW)).toBeNull();
   });
 });
 
