@@ -1,5 +1,4 @@
 // Prefab of the draw result show: the box and reward skeletons, the card pieces and the result grid.
-import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
 import { Layout, LayoutType, ResizeMode } from "@engine/components/Layout";
 import { Skeleton } from "@engine/components/skeleton/Skeleton";
@@ -10,6 +9,7 @@ import { bind, build, child, fillRect, type NodeSpec } from "@game/widget/NodeBu
 import { DRAW_BOX_SKELETON, DRAW_REWARD_SKELETON } from "../../../../../bundles/art/shopArt";
 import { baseItem } from "../../../../widget/BaseItem.prefab";
 import { buttonCosts } from "../../../../widget/CustomButtonCosts.prefab";
+import { CustomButtonCosts } from "../../../../widget/CustomButtonCosts";
 import { backdrop, label, VIEW } from "../../../../widget/prefabKit";
 import { shopArt } from "./shopPrefabKit";
 
@@ -118,6 +118,7 @@ export const drawResultView = () =>
       s1.nameLabel = bind(stages, "stage1/equip_name", Label);
       s1.skipLabel = child(stages, "stage1/skip");
       s1.clickHint = child(stages, "stage1/click_hint");
+      s1.holder = v.holder;
       v.stage1 = s1;
       const s2 = child(stages, "stage2").addComponent(DrawResultStage2);
       s2.grid = child(stages, "stage2/grid");
@@ -129,7 +130,10 @@ export const drawResultView = () =>
       s2.cardTemplate = child(stages, "stage2/card");
       s2.closeHint = child(stages, "stage2/close_hint");
       s2.againButton = child(stages, "stage2/again_holder/button_costs");
-      s2.againButton.getComponent(Button)?.addClickHandler(() => s2.onAgainTouch());
+      s2.againLabel = bind(s2.againButton, "label", Label);
+      s2.againCosts = bind(s2.againButton, "", CustomButtonCosts);
+      s2.againCosts.addClickHandler(() => s2.onAgainTouch());
+      s2.holder = v.holder;
       v.stage2 = s2;
     },
   });

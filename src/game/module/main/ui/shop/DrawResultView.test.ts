@@ -273,6 +273,9 @@ describe("draw result show, stage 2", () => {
     await until(() => view.stage2.closeHint.active, 2);
     const first = [...view.stage2.grid.children];
     expect(first).toHaveLength(3);
+    // the button offers the first affordable cost line of the pool, with its text
+    expect(view.stage2.againLabel.string).toBe("再买十个");
+    expect(view.stage2.againCosts.costs).toEqual(config.c_draw_pool![10005]!.costs1);
     const asked: number[][] = [];
     const target = {};
     EventManager.getInstance().registerEventListener(

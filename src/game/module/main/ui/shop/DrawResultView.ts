@@ -10,7 +10,7 @@ import { ItemType } from "../../../../ItemIds";
 import { Utility } from "../../../../utils/Utility";
 import { BaseItem } from "../../../../widget/BaseItem";
 import { CustomButtonCosts } from "../../../../widget/CustomButtonCosts";
-import { hex } from "../../../../widget/NodeBuilder";
+import { bind, child, hex } from "../../../../widget/NodeBuilder";
 import { AudioManager } from "../../../audio/AudioManager";
 import { Cache } from "../../../common/Cache";
 import { EventId } from "../../../common/EventId";
@@ -97,9 +97,11 @@ export function blinkHint(node: Node, from: number): void {
     .start();
 }
 
-function stopBlink(node: Node | null | undefined): void {
-  if (node) Tween.stopAllByTarget(node);
+function stopBlink(node: Node): void {
+  Tween.stopAllByTarget(node);
 }
+
+const emptyRecord = (): DrawResultData => ({ poolId: 0, isJuniorPool: false, drawRewards: [], drawGuarantes: [] });
 
 function pieceRow(piece: proto.game.IEquipment) {
   return config.c_equipment?.[piece.id ?? 0];
@@ -111,7 +113,7 @@ function drawTimesOf(poolId: number): number {
 
 /** Holds the draw for both stages; each stage takes its own copy and consumes it from the front. */
 export class DrawResult extends Component {
-  data: DrawResultData = { poolId: 0, isJuniorPool: false, drawRewards: [], drawGuarantes: [] };
+  data: DrawResultData = emptyRecord();
 
   copiedData(): DrawResultData {
     return { ...this.data, drawRewards: [...this.data.drawRewards], drawGuarantes: [...this.data.drawGuarantes] };
@@ -128,17 +130,15 @@ export class DrawResultStage1 extends Component {
   rewardSkeleton!: Skeleton;
   clickHint!: Node;
   skipLabel!: Node;
+  /** The holder on the node above both stages. */
+  holder!: DrawResult;
 
-  private record: DrawResultData | null = null;
+  private record: DrawResultData = emptyRecord();
   private revealing = false;
   private boxEnded = false;
   private guaranteed = false;
   private quality = 1;
   private pieceId = 0;
-
-  private get holder(): DrawResult | null {
-    return this.node.parent?.getComponent(DrawResult) ?? null;
-  }
 
   /** True from a box opening to the end of its reveal. */
   get isRevealing(): boolean {
@@ -152,7 +152,7 @@ export class DrawResultStage1 extends Component {
   protected override onEnable(): void {
     this.qualityLabel.string = "";
     this.nameLabel.string = "";
-    this.record = this.holder?.copiedData() ?? null;
+    this.record = this.holder.copiedData();
     this.revealing = false;
     this.skipLabel.active = false;
     this.glow.active = false;
@@ -168,11 +168,11 @@ export class DrawResultStage1 extends Component {
   }
 
   private get junior(): boolean {
-    return this.record?.isJuniorPool ?? false;
+    return this.record.isJuniorPool;
   }
 
   private get drawTimes(): number {
-    return drawTimesOf(this.record?.poolId ?? 0);
+    return drawTimesOf(this.record.poolId);
   }
 
   onTouchEnd(): void {
@@ -194,7 +194,7 @@ export class DrawResultStage1 extends Component {
   }
 
   _checkNext(forced: boolean): void {
-    if (this.record && this.record.drawRewards.length > 0) {
+    if (this.record.drawRewards.length > 0) {
       this._openNext();
       return;
     }
@@ -203,8 +203,8 @@ export class DrawResultStage1 extends Component {
 
   _openNext(): void {
     const record = this.record;
-    const piece = record?.drawRewards.shift();
-    if (!record || !piece) return;
+    const piece = record.drawRewards.shift();
+    if (!piece) return;
     AudioManager.getInstance().playEffect(SOUND_BOX_OPEN);
     this.revealing = true;
     this.boxEnded = false;
@@ -288,29 +288,30 @@ export class DrawResultStage2 extends Component {
   cardTemplate!: Node;
   closeHint!: Node;
   againButton!: Node;
+  /** The draw-again button's text and cost chips. */
+  againLabel!: Label;
+  againCosts!: CustomButtonCosts;
+  /** The holder on the node above both stages. */
+  holder!: DrawResult;
 
   /** Cards taken out of the grid, given out again before new ones are made. */
   readonly spareCards: Node[] = [];
-  private record: DrawResultData | null = null;
+  private record: DrawResultData = emptyRecord();
   private againIndex = 0;
-
-  private get holder(): DrawResult | null {
-    return this.node.parent?.getComponent(DrawResult) ?? null;
-  }
 
   protected override onLoad(): void {
     this.node.on(Node.EventType.TOUCH_END, this.onTouchEnd, this);
   }
 
   protected override onEnable(): void {
-    this.record = this.holder?.copiedData() ?? null;
+    this.record = this.holder.copiedData();
     this.closeHint.active = false;
     this.againButton.active = false;
     for (const card of [...this.grid.children]) {
       this.grid.removeChild(card);
       this.spareCards.push(card);
     }
-    const count = this.record?.drawRewards.length ?? 0;
+    const count = this.record.drawRewards.length;
     if (count > 0) this.schedule(this._showNextEquipment, 0.1, count, 0.1);
     else this._onRewardsShowFinished();
   }
@@ -318,44 +319,36 @@ export class DrawResultStage2 extends Component {
   protected override onDisable(): void {
     this.unscheduleAllCallbacks();
     stopBlink(this.closeHint);
-    for (const card of this.grid.children) stopBlink(card.getChildByName("glow_effect"));
+    for (const card of this.grid.children) stopBlink(child(card, "glow_effect"));
   }
 
   _showNextEquipment(): void {
     AudioManager.getInstance().playEffect(SOUND_CARD);
-    const piece = this.record?.drawRewards.shift();
+    const piece = this.record.drawRewards.shift();
     if (!piece) {
       this._onRewardsShowFinished();
       return;
     }
-    const guaranteed = this.record?.drawGuarantes.shift() ?? false;
+    const guaranteed = this.record.drawGuarantes.shift() ?? false;
     const card = this.spareCards.pop() ?? instantiate(this.cardTemplate);
     card.active = true;
     const row = pieceRow(piece);
     const quality = row?.quality ?? 1;
     const colour = hex(Utility.qualityColor(quality) ?? "#ffffff");
-    const q = card.getChildByName("equip_quality")?.getComponent(Label);
-    const n = card.getChildByName("equip_name")?.getComponent(Label);
-    if (q) {
-      q.string = Utility.qualityText(quality);
-      q.node.color = colour;
-    }
-    if (n) {
-      n.string = row?.name ?? "";
-      n.node.color = colour;
-    }
-    const glow = card.getChildByName("glow_effect");
-    if (glow) {
-      glow.color = hex(Utility.qualityGlowColor(quality) ?? "#ffffff");
-      glow.active = guaranteed;
-      if (guaranteed) blinkGlow(glow);
-      else stopBlink(glow);
-    }
-    const item = card.getChildByName("base_item")?.getComponentInChildren(BaseItem);
-    if (item) {
-      item.interactable = false;
-      item.setData(ItemType.EQUIPMENT, piece.id ?? 0);
-    }
+    const q = bind(card, "equip_quality", Label);
+    q.string = Utility.qualityText(quality);
+    q.node.color = colour;
+    const n = bind(card, "equip_name", Label);
+    n.string = row?.name ?? "";
+    n.node.color = colour;
+    const glow = child(card, "glow_effect");
+    glow.color = hex(Utility.qualityGlowColor(quality) ?? "#ffffff");
+    glow.active = guaranteed;
+    if (guaranteed) blinkGlow(glow);
+    else stopBlink(glow);
+    const item = bind(card, "base_item/base_item", BaseItem);
+    item.interactable = false;
+    item.setData(ItemType.EQUIPMENT, piece.id ?? 0);
     this.grid.addChild(card);
     MAKE_ACTION(card, 0.3);
   }
@@ -364,19 +357,17 @@ export class DrawResultStage2 extends Component {
     this.unschedule(this._showNextEquipment);
     this.closeHint.active = true;
     blinkHint(this.closeHint, 0);
-    const poolId = this.record?.poolId ?? 0;
+    const poolId = this.record.poolId;
     const pool = config.c_draw_pool?.[poolId];
     if (!pool) return;
-    const drawn = Cache.ShopDrawnTimes?.[poolId] ?? 0;
+    const drawn = Cache.ShopDrawnTimes[poolId] ?? 0;
     if (drawn >= pool.daily_max_times) return;
     const k = ShopController.getInstance().pickDrawCostsIndex(poolId);
     if (k <= 0) return;
     this.againIndex = k;
     this.againButton.active = true;
-    const label = this.againButton.getChildByName("label")?.getComponent(Label);
-    if (label) label.string = "再买十个";
-    const costs = this.againButton.getComponent(CustomButtonCosts);
-    if (costs) costs.costs = ([pool.costs1, pool.costs2, pool.costs3][k - 1] ?? []) as number[][];
+    this.againLabel.string = "再买十个";
+    this.againCosts.costs = ([pool.costs1, pool.costs2, pool.costs3][k - 1] ?? []) as number[][];
   }
 
   onTouchEnd(): void {
@@ -384,7 +375,7 @@ export class DrawResultStage2 extends Component {
   }
 
   onAgainTouch(): void {
-    EventManager.getInstance().notifyEvent(EventId.SHOP_DO_DRAW, this.record?.poolId ?? 0, this.againIndex);
+    EventManager.getInstance().notifyEvent(EventId.SHOP_DO_DRAW, this.record.poolId, this.againIndex);
   }
 }
 
