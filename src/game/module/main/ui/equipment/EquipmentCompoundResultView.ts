@@ -1,5 +1,5 @@
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
-import { Layout } from "@engine/components/Layout";
+import type { Layout } from "@engine/components/Layout";
 import type { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { instantiate } from "@engine/core/instantiate";
 import { type Node, Tween, tween } from "@engine/index";

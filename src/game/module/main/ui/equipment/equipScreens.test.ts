@@ -384,7 +384,6 @@ describe("merge result show", () => {
   });
 });
 
-
 describe("merge result show of one piece", () => {
   async function loadedShow(pairs: [number, number][]): Promise<EquipmentCompoundResultView> {
     ui.viewManager.showView(V.EQUIPMENT_COMPOUND_RESULT_VIEW, pairs);

@@ -9,7 +9,7 @@ import type { proto } from "../../../../auto-generated/proto";
 import { ItemType } from "../../../../ItemIds";
 import { Utility } from "../../../../utils/Utility";
 import { BaseItem } from "../../../../widget/BaseItem";
-import { CustomButtonCosts } from "../../../../widget/CustomButtonCosts";
+import type { CustomButtonCosts } from "../../../../widget/CustomButtonCosts";
 import { bind, child, hex } from "../../../../widget/NodeBuilder";
 import { AudioManager } from "../../../audio/AudioManager";
 import { Cache } from "../../../common/Cache";

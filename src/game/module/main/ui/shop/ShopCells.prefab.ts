@@ -173,7 +173,13 @@ export const drawItem = (big: boolean) => () =>
       ...(big ? [rich("hint_draw2", [120, 80], [300, 34], "", 22)] : []),
       rich("hint_guaranteed_n", big ? [120, 40] : [0, -50], [300, 34], "", 20),
       ...(big ? [rich("hint_guaranteed_m", [120, 4], [300, 34], "", 20)] : []),
-      { name: "info", size: [56, 56], pos: big ? [300, 140] : [130, 215], sprite: { frame: shopArt("info") } },
+      {
+        name: "info",
+        size: [56, 56],
+        pos: big ? [300, 140] : [130, 215],
+        sprite: { frame: shopArt("info") },
+        setup: (c) => void c.addComponent(Button),
+      },
       label("left_times", "", big ? [-220, -110] : [0, -90], [280, 30], {
         size: 20,
         color: "#ffffff",

@@ -20,6 +20,7 @@ import { Player } from "../../../player/Player";
 import { loadAsset } from "../../../ui/uiAssets";
 import { ViewIds } from "../../../ui/ViewIds";
 import { ViewManager } from "../../../ui/ViewManager";
+import { bind } from "../../../../widget/NodeBuilder";
 import { ShopController } from "../../ShopController";
 import { ShopPurchasement } from "../ShopPurchasement";
 
@@ -41,17 +42,18 @@ export function idleGoldText(amount: number): string {
 }
 
 export class ShopTitle extends Component {
-  bg: Node | null = null;
-  title: Label | null = null;
-  countdown: Label | null = null;
-  content: Node | null = null;
+  bg!: Node;
+  title!: Label;
+  countdown!: Label;
+  /** The row's container. */
+  content!: Node;
+  /** Bound by the prefab, not driven: the page hangs its own ad refresh holder on the heading. */
   adButton: Node | null = null;
   private endMs = Number.NaN;
   private shown = -1;
 
   protected override onLoad(): void {
     const bg = this.bg;
-    if (!bg) return;
     const s = bg.scale;
     bg.setScale(s.x / 5, s.y / 5);
     bg.opacity = 0;
@@ -62,11 +64,11 @@ export class ShopTitle extends Component {
   set countdownInSeconds(seconds: number) {
     this.endMs = Number.isNaN(seconds) ? Number.NaN : Cache.ServerTimeInMiliSec + seconds * 1000;
     this.shown = -1;
-    if (this.countdown) this.countdown.node.active = !Number.isNaN(seconds);
+    this.countdown.node.active = !Number.isNaN(seconds);
   }
 
   protected override update(): void {
-    if (Number.isNaN(this.endMs) || !this.countdown) return;
+    if (Number.isNaN(this.endMs)) return;
     const left = Math.max(0, Math.ceil(secondsUntil(this.endMs)));
     if (left === this.shown) return;
     this.shown = left;
@@ -80,17 +82,19 @@ export enum ShopItemSlotStyle {
 }
 
 export class ShopItemSlot extends Component {
-  bg: Sprite | null = null;
-  title: Label | null = null;
-  item: Node | null = null;
-  count: Label | null = null;
-  icon: Sprite | null = null;
-  desc: Label | null = null;
-  bonus: RichText | null = null;
-  cost: Node | null = null;
-  discount_value: Label | null = null;
-  sold_out: Node | null = null;
-  red_point: Node | null = null;
+  bg!: Sprite;
+  title!: Label;
+  /** Holds the item cell of a daily cell. */
+  item!: Node;
+  count!: Label;
+  icon!: Sprite;
+  desc!: Label;
+  bonus!: RichText;
+  /** Holds the cost label. */
+  cost!: Node;
+  discount_value!: Label;
+  sold_out!: Node;
+  red_point!: Node;
   private _style = ShopItemSlotStyle.DAILY;
   private cell: Pool | null = null;
 
@@ -120,71 +124,59 @@ export class ShopItemSlot extends Component {
       shown.is_bought === cell.is_bought
     )
       return;
-    if (this.title) this.title.node.x = 0;
+    this.title.node.x = 0;
     for (const n of [
       this.item,
-      this.count?.node,
-      this.icon?.node,
-      this.desc?.node,
-      this.bonus?.node,
-      this.discount_value?.node,
+      this.count.node,
+      this.icon.node,
+      this.desc.node,
+      this.bonus.node,
+      this.discount_value.node,
       this.sold_out,
     ])
-      if (n) n.active = false;
+      n.active = false;
     this.cell = cell;
     const row = config.c_shop_item?.[cell.pool_item_id];
     if (!row) {
       console.error(`ShopItemSlot: shop item id ${cell.pool_item_id} not found!`);
     } else {
       const first = ((row.rewards ?? []) as number[][])[0] ?? [0, 0, 0];
-      if (this.title)
-        this.title.string = first[0] === SWEEP_TIME && first[1] === IDLE_GOLD_ID ? idleGoldText(first[2]!) : row.title;
+      this.title.string = first[0] === SWEEP_TIME && first[1] === IDLE_GOLD_ID ? idleGoldText(first[2]!) : row.title;
       ShopController.getInstance().loadRes(this.bg, row.background);
       if (style !== undefined) this._style = style;
       if (this._style === ShopItemSlotStyle.DAILY) {
-        if (this.item) {
-          this.item.active = true;
-          const base = this.item.getComponentInChildren(BaseItem);
-          base?.setData(first[0]!, first[1]!);
-          base?.hideNum();
-        }
-        if (this.count) {
-          this.count.node.active = true;
-          this.count.string = `x${first[2]}`;
-        }
-        if (row.show_discount > 0 && this.discount_value) {
+        this.item.active = true;
+        const base = bind(this.item, "base_item", BaseItem);
+        base.setData(first[0]!, first[1]!);
+        base.hideNum();
+        this.count.node.active = true;
+        this.count.string = `x${first[2]}`;
+        if (row.show_discount > 0) {
           this.discount_value.node.active = true;
           this.discount_value.string = `${row.show_discount}折`;
-          if (this.title) this.title.node.x = -20;
+          this.title.node.x = -20;
         }
       } else {
-        if (this.icon) {
-          this.icon.node.active = true;
-          // with a bonus mark the icon moves left so the mark stands beside it
-          this.icon.node.x = row.show_bonus ? -40 : 0;
-          ShopController.getInstance().loadRes(this.icon, row.icon);
-        }
-        if (this.desc) {
-          this.desc.node.active = true;
-          this.desc.string = row.desc;
-        }
-        if (row.show_bonus && this.bonus) {
+        this.icon.node.active = true;
+        // with a bonus mark the icon moves left so the mark stands beside it
+        this.icon.node.x = row.show_bonus ? -40 : 0;
+        ShopController.getInstance().loadRes(this.icon, row.icon);
+        this.desc.node.active = true;
+        this.desc.string = row.desc;
+        if (row.show_bonus) {
           this.bonus.node.active = true;
           this.bonus.string = row.show_bonus.replace("$n", "\n");
         }
       }
       const cost = this.cost;
       if (cell.is_bought) {
-        if (cost) cost.active = false;
-        if (this.sold_out) this.sold_out.active = true;
-        if (this.red_point) this.red_point.active = false;
+        cost.active = false;
+        this.sold_out.active = true;
+        this.red_point.active = false;
       } else {
-        if (cost) {
-          cost.active = true;
-          cost.getComponentInChildren(BaseCost)?.refreshUI(row.currency_type, (row.costs ?? []) as number[][]);
-        }
-        if (this.red_point)
-          this.red_point.active = row.currency_type === Currency.FREE || row.currency_type === Currency.AD;
+        cost.active = true;
+        bind(cost, "base_cost", BaseCost).refreshUI(row.currency_type, (row.costs ?? []) as number[][]);
+        this.red_point.active = row.currency_type === Currency.FREE || row.currency_type === Currency.AD;
       }
     }
     this.node.setScale(0, 0);
@@ -213,16 +205,17 @@ export class ShopItemSlot extends Component {
 }
 
 export class ShopItemBanner extends ItemRenderer {
-  bg: Sprite | null = null;
-  wenli: Sprite | null = null;
-  title: Label | null = null;
-  icon: Sprite | null = null;
-  desc: Label | null = null;
-  rewards: Node | null = null;
-  price: Label | null = null;
-  orig_price: Label | null = null;
-  wellworth_num: Label | null = null;
-  sold_out: Node | null = null;
+  bg!: Sprite;
+  /** The texture layer over the background. */
+  wenli!: Sprite;
+  title!: Label;
+  icon!: Sprite;
+  desc!: Label;
+  rewards!: Node;
+  price!: Label;
+  orig_price!: Label;
+  wellworth_num!: Label;
+  sold_out!: Node;
   private shownItem = 0;
 
   protected override onLoad(): void {
@@ -249,18 +242,18 @@ export class ShopItemBanner extends ItemRenderer {
     }
     super.setData(cell, index, count);
     this.shownItem = cell.pool_item_id;
-    if (this.wellworth_num) this.wellworth_num.node.active = false;
-    if (this.orig_price) this.orig_price.node.active = false;
-    this.rewards?.removeAllChildren();
-    if (this.sold_out) this.sold_out.active = false;
-    if (this.price) this.price.node.active = true;
+    this.wellworth_num.node.active = false;
+    this.orig_price.node.active = false;
+    this.rewards.removeAllChildren();
+    this.sold_out.active = false;
+    this.price.node.active = true;
     const row = config.c_shop_item?.[cell.pool_item_id];
     if (!row) {
       console.error(`ShopItemBannder: shop item id ${cell.pool_item_id} not found!`);
       return;
     }
-    if (this.title) this.title.string = row.title;
-    if (this.desc) this.desc.string = row.desc;
+    this.title.string = row.title;
+    this.desc.string = row.desc;
     const [bg = "", wenli = ""] = row.background.split(",");
     const shop = ShopController.getInstance();
     shop.loadRes(this.bg, bg);
@@ -269,13 +262,13 @@ export class ShopItemBanner extends ItemRenderer {
     loadAsset(RES.CORE, "module/common/ui/prefab/base_item", Prefab).then(
       (prefab) => {
         const holder = this.rewards;
-        if (!holder?.isValid) return;
+        if (!holder.isValid) return;
         holder.removeAllChildren();
         for (const [type, id, num] of (row.rewards ?? []) as number[][]) {
           const n = instantiate(prefab);
           n.y = 0;
           n.setScale(0.6, 0.6);
-          n.getComponent(BaseItem)?.setData(type!, id!, num);
+          bind(n, "", BaseItem).setData(type!, id!, num);
           holder.addChild(n);
         }
       },
@@ -283,12 +276,12 @@ export class ShopItemBanner extends ItemRenderer {
     );
     if (row.currency_type === Currency.CASH) {
       const cents = Number(((row.costs ?? []) as number[][])[0]?.[2] ?? 0);
-      if (this.price) this.price.string = `￥${cents / 100}`;
-      if (row.show_currency_type === Currency.CASH && this.orig_price) {
+      this.price.string = `￥${cents / 100}`;
+      if (row.show_currency_type === Currency.CASH) {
         this.orig_price.node.active = true;
         this.orig_price.string = `￥${((row.show_costs ?? []) as number[][])[0]?.[2] ?? 0}`;
       }
-      if (row.show_wellworth > 0 && this.wellworth_num) {
+      if (row.show_wellworth > 0) {
         this.wellworth_num.node.active = true;
         this.wellworth_num.string = `${row.show_wellworth}%\n超值`;
       }
@@ -304,24 +297,23 @@ export class ShopItemBanner extends ItemRenderer {
 }
 
 export class ShopListBanner extends Component {
-  listView: ListView | null = null;
-  previous: Node | null = null;
-  next: Node | null = null;
+  listView!: ListView;
+  previous!: Node;
+  next!: Node;
   private current = 0;
 
   protected override onEnable(): void {
-    this.previous?.on("touch-end", this.onPrevious, this);
-    this.next?.on("touch-end", this.onNext, this);
+    this.previous.on("touch-end", this.onPrevious, this);
+    this.next.on("touch-end", this.onNext, this);
   }
 
   protected override onDisable(): void {
-    this.previous?.off("touch-end", this.onPrevious, this);
-    this.next?.off("touch-end", this.onNext, this);
+    this.previous.off("touch-end", this.onPrevious, this);
+    this.next.off("touch-end", this.onNext, this);
   }
 
   updateView(cells: Pool[]): void {
     const list = this.listView;
-    if (!list) return;
     list.setDataList(cells);
     list.onScrollToIndexCallback = (i: number) => {
       this.current = i;
@@ -332,16 +324,16 @@ export class ShopListBanner extends Component {
   }
 
   updateArrows(): void {
-    const n = this.listView?.getDataCount() ?? 0;
+    const n = this.listView.getDataCount();
     this.current = Math.max(0, Math.min(this.current, n - 1));
-    if (this.previous) this.previous.active = this.current > 0;
-    if (this.next) this.next.active = this.current < n - 1;
+    this.previous.active = this.current > 0;
+    this.next.active = this.current < n - 1;
   }
 
   private move(step: number): void {
-    const n = this.listView?.getDataCount() ?? 0;
+    const n = this.listView.getDataCount();
     this.current = Math.max(0, Math.min(n - 1, this.current + step));
-    this.listView?.scrollToIndex(this.current);
+    this.listView.scrollToIndex(this.current);
     this.scheduleOnce(() => this.updateArrows(), 0.3);
   }
 
@@ -354,18 +346,22 @@ export class ShopListBanner extends Component {
   }
 }
 
+/** A draw item: the big one has both draw hints and both guarantee hints, the small one the free countdown. */
 export class DrawItem extends Component {
-  bg: Sprite | null = null;
-  title: Label | null = null;
-  icon: Sprite | null = null;
-  hint_draw1: RichText | null = null;
+  bg!: Sprite;
+  title!: Label;
+  icon!: Sprite;
+  hint_draw1!: RichText;
+  /** Only on the big item. */
   hint_draw2: RichText | null = null;
-  hint_guaranteed_n: RichText | null = null;
+  hint_guaranteed_n!: RichText;
+  /** Only on the big item. */
   hint_guaranteed_m: RichText | null = null;
-  info: Node | null = null;
-  left_times: Label | null = null;
+  info!: Node;
+  left_times!: Label;
+  /** Only on the small item. */
   free_countdown: Label | null = null;
-  draw_btns: Node | null = null;
+  draw_btns!: Node;
   private endMs = Number.NaN;
   private shown = -1;
 

@@ -3,6 +3,7 @@ import { clock, instantiate, type Node, Prefab } from "@engine/index";
 import { Layout } from "@engine/components/Layout";
 import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
+import { RichText } from "@engine/components/RichText";
 import { AdDoubleModel } from "../../../ad/AdDoubleModel";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { proto } from "../../../../auto-generated/proto";
@@ -22,6 +23,8 @@ import { ShopItemBanner, ShopItemSlot, ShopItemSlotStyle } from "./ShopCells";
 import type { ShopView } from "./ShopView";
 import { SDKTrialStatus } from "../../../../sdk/ISDK";
 import { SDKManager } from "../../../../sdk/SDKManager";
+import { CustomButtonCosts } from "../../../../widget/CustomButtonCosts";
+import { LobbyAds } from "../../LobbyAds";
 
 let ui: UiTestScene;
 
@@ -219,6 +222,136 @@ describe("ShopView", () => {
     expect(tips).toHaveBeenCalledWith("资源不足");
     await ui.frames(0.5);
     expect(ui.viewManager.getView(ViewIds.SHOW_RES_AND_SKILL)).toBeTruthy();
+  });
+});
+
+describe("draw buttons and draws", () => {
+  /** Every draw button of the page by its name (pool + "_" + cost line, or pool + "_5_" + free-time type). */
+  const drawButtons = (view: ShopView) => {
+    const found = new Map<string, Node>();
+    const walk = (n: Node) => {
+      for (const c of n.children) {
+        if (n.name === "draw_btns") found.set(c.name, c);
+        else walk(c);
+      }
+    };
+    walk(view.content);
+    return found;
+  };
+  const itemsOf = (items: Record<number, number>) => {
+    const list: Record<number, proto.game.Item> = {};
+    for (const [id, num] of Object.entries(items))
+      list[+id] = proto.game.Item.create({ id: +id, num, type: +id === 2 ? 2 : 3 });
+    Cache.Player.knapsack!.resource_packages!.item_list = list;
+    EventManager.getInstance().notifyEvent(EventId.ON_KNAPSACK_ITEM_UPDATED);
+  };
+  const chips = (b: Node) => b.getComponent(CustomButtonCosts)!.costs;
+  const label = (b: Node) => b.getChildByName("label")!.getComponent(Label)!.string;
+  const dot = (b: Node) => b.getChildByName("red_point")!.active;
+
+  it("each cost button shows the first affordable line of costs1 to costs3, else default_costs, with its text and red dot", async () => {
+    const view = await open();
+    // 3 tickets and 5000 diamonds: the single draw takes a ticket, the ten-draw (10 tickets) the diamonds
+    let buttons = drawButtons(view);
+    const one = buttons.get("10001_1")!;
+    const ten = buttons.get("10002_2")!;
+    expect([label(one), chips(one), dot(one)]).toEqual(["买一个", [[3, 49, 1]], true]);
+    expect([label(ten), chips(ten), dot(ten)]).toEqual(["买十个", [[2, 2, 2700]], false]);
+    // ten tickets: the ten-draw's first line, lit since it is paid in an item the player holds
+    itemsOf({ 2: 0, 49: 10 });
+    buttons = drawButtons(view);
+    expect([chips(buttons.get("10002_1")!), dot(buttons.get("10002_1")!)]).toEqual([[[3, 49, 10]], true]);
+    // nothing affordable: every cost button shows its pool's default line, unlit
+    itemsOf({});
+    buttons = drawButtons(view);
+    for (const [name, b] of buttons) {
+      if (name.split("_")[1] === "5") continue;
+      const pool = config.c_draw_pool![Number(name.split("_")[0])]!;
+      expect(name).toBe(`${pool.id}_${pool.default_costs}`);
+      expect(chips(b)).toEqual([pool.costs1, pool.costs2, pool.costs3, pool.costs4][pool.default_costs - 1]);
+      expect(dot(b)).toBe(false);
+    }
+    const tips = vi.spyOn(ui.tipsManager, "showTips").mockImplementation(() => {});
+    const asked = vi.spyOn(GameRpc, "call");
+    buttons.get("10002_2")!.getComponent(Button)!.click();
+    expect(tips).toHaveBeenCalledWith("资源不足");
+    expect(asked).not.toHaveBeenCalled();
+    await ui.frames(0.5);
+    expect(ui.viewManager.getView(ViewIds.SHOW_RES_AND_SKILL)).toBeNull(); // a diamond line, not the ticket
+  });
+
+  it("an ad draw is hidden during its cool-down and sent after the ad as COST_AD with the pool's count", async () => {
+    const now = Cache.ServerTimeInSecond;
+    Cache.Player.free_cd_list = { 1: now + 100 };
+    const calls = new FakeCalls().on(
+      "Shop_DrawCards",
+      () =>
+        ({
+          draw_reward: [{ id: 10001, property: { level: 1 } }],
+          nm_draw_count: { n_draw_count: 1, m_draw_count: 0 },
+          free_cd_type: 2,
+          next_free_cd: now + 600,
+        }) as never,
+    );
+    onTestFinished(GameRpc.use(calls));
+    const ads = vi.spyOn(LobbyAds, "requestAdv").mockResolvedValue(undefined);
+    const view = await open();
+    const buttons = drawButtons(view);
+    expect(buttons.get("10003_5_1")!.active).toBe(false);
+    expect(buttons.get("10004_5_2")!.active).toBe(true);
+    buttons.get("10004_5_2")!.getComponent(Button)!.click();
+    await ui.frames(0.5);
+    expect(ads.mock.calls).toEqual([[4]]);
+    expect(calls.requests("Shop_DrawCards")).toEqual([{ id: 10004, draw_count: 1, draw_type: 4 }]);
+    // the reply's cool-down hides the button until it runs out
+    expect(Cache.Player.free_cd_list[2]).toBe(now + 600);
+    expect(buttons.get("10004_5_2")!.active).toBe(false);
+  });
+
+  it("a ten-draw writes the day's count under the floor id, never above the cap, and the reply's guarantee counters", async () => {
+    const calls = new FakeCalls().on(
+      "Shop_DrawCards",
+      () =>
+        ({
+          draw_reward: [{ id: 10001, property: { level: 1 } }],
+          nm_draw_count: { n_draw_count: 10, m_draw_count: 3 },
+          free_cd_type: 0,
+          next_free_cd: 0,
+        }) as never,
+    );
+    onTestFinished(GameRpc.use(calls));
+    const view = await open();
+    Cache.ShopDrawnTimes = { 10001: 45 };
+    view.tryDraw(10002, 2);
+    await ui.frames(0.5);
+    expect(calls.requests("Shop_DrawCards")).toEqual([{ id: 10002, draw_count: 10, draw_type: 1 }]);
+    expect(Cache.ShopDrawnTimes[10001]).toBe(50);
+    expect(Cache.ShopDrawRecords[10001]).toMatchObject({ n_draw_count: 10, m_draw_count: 3 });
+    expect(texts(view.content.children[2]!)).toContain("今日剩余次数: 0/50");
+    // a counter equal to its floor shows the whole floor again
+    const hints = view.content.children[2]!.getComponentsInChildren(RichText).map((r) => r.string);
+    expect(hints).toContain("再抽10次必出杰出装备");
+    expect(hints).toContain("再抽47次必出橙装");
+  });
+
+  it("a failed draw releases the lock and refreshes the buttons", async () => {
+    let fail = true;
+    const calls = new FakeCalls().on("Shop_DrawCards", () => {
+      if (fail) return new Error(JSON.stringify({ reason: "refused" }));
+      return { draw_reward: [], nm_draw_count: {}, free_cd_type: 0, next_free_cd: 0 } as never;
+    });
+    onTestFinished(GameRpc.use(calls));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const view = await open();
+    view.tryDraw(10001, 1);
+    await ui.frames(0.5);
+    expect(ui.viewManager.getView(ViewIds.SHOP_DRAW_RESULT)).toBeNull();
+    expect(Cache.ShopDrawnTimes[10001] ?? 0).toBe(0);
+    fail = false;
+    view.tryDraw(10001, 1);
+    await ui.frames(0.5);
+    expect(calls.requests("Shop_DrawCards")).toHaveLength(2);
+    expect(Cache.ShopDrawnTimes[10001]).toBe(1);
   });
 });
 

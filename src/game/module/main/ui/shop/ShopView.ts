@@ -18,6 +18,7 @@ import { TimeUitl } from "../../../../utils/TimeUitl";
 import { Utility } from "../../../../utils/Utility";
 import { BaseCost } from "../../../../widget/BaseCost";
 import { CustomButtonCosts } from "../../../../widget/CustomButtonCosts";
+import { bind, child } from "../../../../widget/NodeBuilder";
 import { Cache } from "../../../common/Cache";
 import { EventId } from "../../../common/EventId";
 import { EventManager } from "../../../common/EventManager";
@@ -43,26 +44,35 @@ enum RowKind {
   SHOP = 1,
 }
 
-interface RowContent {
-  prefab: string;
-  /** Grid-cell style of a shop row, or the draw buttons of a draw item: [pool] or [pool, free-time type]. */
-  param: ShopItemSlotStyle | number[][];
+type RowLayout = [
+  letter: "G" | "V" | "H",
+  height: number,
+  top: number,
+  bottom: number,
+  left: number,
+  right: number,
+  spacing: number,
+];
+
+/** A shop row: its key is the c_shop id; a grid cell's content names its style, the banner none. */
+interface ShopRow {
+  kind: RowKind.SHOP;
+  key: number;
+  layout: RowLayout;
+  contents: { prefab: string; style: ShopItemSlotStyle | null }[];
 }
 
-interface LayoutRow {
-  kind: RowKind;
-  key: number | string | null;
-  layout: [
-    letter: "G" | "V" | "H",
-    height: number,
-    top: number,
-    bottom: number,
-    left: number,
-    right: number,
-    spacing: number,
-  ];
-  contents: RowContent[];
+/** A draw row: its key is the title text or none; each draw item lists its buttons, [pool] or [pool, free-time type]. */
+interface DrawRow {
+  kind: RowKind.DRAW;
+  key: string | null;
+  layout: RowLayout;
+  contents: { prefab: string; buttons: number[][] }[];
 }
+
+type LayoutRow = ShopRow | DrawRow;
+type ShopContent = ShopRow["contents"][number];
+type DrawContent = DrawRow["contents"][number];
 
 const P = "module/main/ui/prefab/";
 const AD_DRAW1 = 1;
@@ -77,50 +87,50 @@ export const SHOP_LAYOUT: readonly LayoutRow[] = [
     kind: RowKind.SHOP,
     key: 113,
     layout: ["V", 325, 0, 0, 0, 0, 0],
-    contents: [{ prefab: `${P}shop_list_banner`, param: [] }],
+    contents: [{ prefab: `${P}shop_list_banner`, style: null }],
   },
   {
     kind: RowKind.SHOP,
     key: 102,
     layout: ["G", 320, 15, 0, 20, 20, 10],
-    contents: [{ prefab: `${P}shop_item_slot`, param: ShopItemSlotStyle.DAILY }],
+    contents: [{ prefab: `${P}shop_item_slot`, style: ShopItemSlotStyle.DAILY }],
   },
   {
     kind: RowKind.DRAW,
     key: "极品抽奖",
     layout: ["V", 365, 0, 0, 0, 0, 0],
-    contents: [{ prefab: `${P}draw_item_big`, param: [[10001], [10002]] }],
+    contents: [{ prefab: `${P}draw_item_big`, buttons: [[10001], [10002]] }],
   },
   {
     kind: RowKind.DRAW,
     key: "装备抽奖",
     layout: ["H", 515, 0, 0, 0, 0, 18],
     contents: [
-      { prefab: `${P}draw_item_small`, param: [[10003, AD_DRAW1], [10003]] },
-      { prefab: `${P}draw_item_small`, param: [[10004, AD_DRAW2], [10004]] },
+      { prefab: `${P}draw_item_small`, buttons: [[10003, AD_DRAW1], [10003]] },
+      { prefab: `${P}draw_item_small`, buttons: [[10004, AD_DRAW2], [10004]] },
     ],
   },
   {
     kind: RowKind.DRAW,
     key: null,
     layout: ["V", 365, -20, 0, 0, 0, 0],
-    contents: [{ prefab: `${P}draw_item_big`, param: [[10005]] }],
+    contents: [{ prefab: `${P}draw_item_big`, buttons: [[10005]] }],
   },
   {
     kind: RowKind.SHOP,
     key: 100,
     layout: ["G", 320, 15, 0, 20, 20, 10],
-    contents: [{ prefab: `${P}shop_item_slot`, param: ShopItemSlotStyle.BASIC_RES }],
+    contents: [{ prefab: `${P}shop_item_slot`, style: ShopItemSlotStyle.BASIC_RES }],
   },
   {
     kind: RowKind.SHOP,
     key: 101,
     layout: ["G", 320, 15, 0, 20, 20, 10],
-    contents: [{ prefab: `${P}shop_item_slot`, param: ShopItemSlotStyle.BASIC_RES }],
+    contents: [{ prefab: `${P}shop_item_slot`, style: ShopItemSlotStyle.BASIC_RES }],
   },
 ];
 
-const SHOP_IDS = SHOP_LAYOUT.filter((r) => r.kind === RowKind.SHOP).map((r) => r.key as number);
+const SHOP_IDS = SHOP_LAYOUT.flatMap((r) => (r.kind === RowKind.SHOP ? [r.key] : []));
 
 function load(path: string): Promise<Prefab> {
   return loadAsset(RES.CORE, path, Prefab);
@@ -220,7 +230,7 @@ export class ShopView extends BaseFullView {
       row = this.pending.shift();
       if (!row) return;
       if (row.kind !== RowKind.SHOP) break;
-      const shop = config.c_shop?.[row.key as number];
+      const shop = config.c_shop?.[row.key];
       const skip =
         SDKManager.required().getTrialStatus() === SDKTrialStatus.GONE ||
         !shop ||
@@ -238,30 +248,27 @@ export class ShopView extends BaseFullView {
     }
     if (!this.node?.isValid) return;
     const titleNode = instantiate(titlePrefab);
-    const title = titleNode.getComponent(ShopTitle)!;
+    const title = bind(titleNode, "", ShopTitle);
     this.content.addChild(titleNode);
     if (row.key !== null) titleNode.name = `shop_title_${row.key}`;
     const text = typeof row.key === "number" ? (config.c_shop?.[row.key]?.title ?? "") : (row.key ?? "");
-    if (title.title) {
-      title.title.string = text;
-      const bar = title.bg ?? title.title.node;
-      bar.active = text !== "";
-    }
-    if (title.countdown) title.countdown.node.active = false;
-    this.layoutOf(title.content!, row);
-    if (
-      row.kind === RowKind.SHOP &&
-      config.c_shop?.[row.key as number]?.refresh_type === config.Shop.RefreshType.DAILY
-    ) {
+    title.title.string = text;
+    title.bg.active = text !== "";
+    title.countdown.node.active = false;
+    this.layoutOf(title.content, row);
+    if (row.kind === RowKind.SHOP && config.c_shop?.[row.key]?.refresh_type === config.Shop.RefreshType.DAILY) {
       // seconds to the next local midnight of the server clock
       const left = TimeUitl.getDayEndTimeInSecond(1) - Cache.ServerTimeInSecond;
       if (left > 0) title.countdownInSeconds = left;
     }
+    const builds =
+      row.kind === RowKind.DRAW
+        ? row.contents.map((c) => ({ prefab: c.prefab, build: () => this.buildDrawItem(title, c) }))
+        : row.contents.map((c) => ({ prefab: c.prefab, build: () => this.buildShopCells(row, title, titleNode, c) }));
     let built = 0;
-    for (const content of row.contents) {
+    for (const content of builds) {
       try {
-        if (row.kind === RowKind.DRAW) await this.buildDrawItem(title, content);
-        else await this.buildShopCells(row, title, titleNode, content);
+        await content.build();
         built++;
       } catch (err) {
         console.error(`ShopView: ${content.prefab} did not load, left out of row ${String(row.key)}`, err);
@@ -272,7 +279,7 @@ export class ShopView extends BaseFullView {
       return;
     }
     if (row.key !== null) this.checkAdButton(row.key);
-    requiredLayout(title.content!).updateLayout();
+    requiredLayout(title.content).updateLayout();
     requiredLayout(titleNode).updateLayout();
     requiredLayout(this.content).updateLayout();
   }
@@ -304,10 +311,10 @@ export class ShopView extends BaseFullView {
     }
   }
 
-  private async buildShopCells(row: LayoutRow, title: ShopTitle, titleNode: Node, content: RowContent): Promise<void> {
+  private async buildShopCells(row: ShopRow, title: ShopTitle, titleNode: Node, content: ShopContent): Promise<void> {
     const prefab = await load(content.prefab);
-    const shopId = row.key as number;
-    const container = title.content!;
+    const shopId = row.key;
+    const container = title.content;
     const [letter, , top, bottom, , , spacing] = row.layout;
     if (content.prefab.endsWith("shop_item_slot")) {
       const list: ShopItemSlot[] = [];
@@ -316,8 +323,8 @@ export class ShopView extends BaseFullView {
         const n = instantiate(prefab);
         container.addChild(n);
         tallest = Math.max(tallest, n.height);
-        const slot = n.getComponent(ShopItemSlot)!;
-        slot.style = content.param as ShopItemSlotStyle;
+        const slot = bind(n, "", ShopItemSlot);
+        if (content.style !== null) slot.style = content.style;
         list.push(slot);
       }
       this.gridCells.set(shopId, list);
@@ -328,20 +335,20 @@ export class ShopView extends BaseFullView {
       const n = instantiate(prefab);
       container.addChild(n);
       container.height = n.height;
-      this.banners.set(shopId, { list: n.getComponent(ShopListBanner)!, title: titleNode });
+      this.banners.set(shopId, { list: bind(n, "", ShopListBanner), title: titleNode });
     }
     this.updateShopRow(shopId);
   }
 
-  private async buildDrawItem(title: ShopTitle, content: RowContent): Promise<void> {
+  private async buildDrawItem(title: ShopTitle, content: DrawContent): Promise<void> {
     const prefab = await load(content.prefab);
-    const buttons = content.param as number[][];
+    const buttons = content.buttons;
     const row = config.c_draw_pool?.[buttons[0]![0]!];
     if (!row) throw new Error(`no draw pool ${buttons[0]?.[0]}`);
     const node = instantiate(prefab);
-    const item = node.getComponent(DrawItem)!;
+    const item = bind(node, "", DrawItem);
     this.drawItems.set(row.floor_id, item);
-    if (item.title) item.title.string = row.title;
+    item.title.string = row.title;
     const shop = ShopController.getInstance();
     shop.loadRes(item.bg, row.show_bg);
     shop.loadRes(item.icon, row.show_icon);
@@ -349,31 +356,29 @@ export class ShopView extends BaseFullView {
       [item.hint_draw1, row.show_desc1],
       [item.hint_draw2, row.show_desc2],
     ] as const) {
-      if (!hint) continue;
+      if (!hint) continue; // the small item has no second draw hint
       hint.node.active = !!text;
       hint.string = text;
     }
-    const holder = item.draw_btns!;
+    const holder = item.draw_btns;
     holder.removeAllChildren();
     for (const b of buttons) {
       const [pool, freeType] = b as [number, number | undefined];
       let btn: Node;
       if (freeType !== undefined) {
         btn = instantiate(await load("module/common/ui/prefab/button_blue_icon"));
-        const icon = btn.getChildByName("icon")?.getComponent(Sprite);
-        if (icon) shop.loadRes(icon, "guanggao", "module/main/ui/ui_item");
+        const icon = bind(btn, "icon", Sprite);
+        shop.loadRes(icon, "guanggao", "module/main/ui/ui_item");
         btn.setContentSize(90, 87);
         // the prefab's icon sits left of a wide label; this square button shows the icon alone
-        btn.getChildByName("icon")?.setPosition(0, 0);
-        const text = btn.getChildByName("label");
-        if (text) text.active = false;
+        icon.node.setPosition(0, 0);
+        child(btn, "label").active = false;
         btn.name = `${pool}_${COST_AD_NUMBER}_${freeType}`;
         const dot = instantiate(await load("module/common/ui/prefab/red_point_item"));
         dot.setPosition(40, 40);
         dot.name = "red_point";
         btn.addChild(dot);
-        const img = dot.getChildByName("img_red");
-        if (img) img.active = true;
+        child(dot, "img_red").active = true;
       } else {
         btn = instantiate(await load("module/common/ui/prefab/button_costs"));
         btn.name = String(pool);
@@ -383,17 +388,13 @@ export class ShopView extends BaseFullView {
         (btn.getChildByName("Background") ?? btn).addChild(dot);
         dot.active = false;
       }
-      const button = btn.getComponent(Button) ?? btn.addComponent(Button);
-      button.addClickHandler(() => this.onDrawClick(btn));
+      bind(btn, "", Button).addClickHandler(() => this.onDrawClick(btn));
       holder.addChild(btn);
     }
-    if (item.info) {
-      const info = item.info.getComponent(Button) ?? item.info.addComponent(Button);
-      info.addClickHandler(() => ViewManager.required().showView(ViewIds.SHOP_DRAW_ODDS, row.id));
-    }
+    bind(item.info, "", Button).addClickHandler(() => ViewManager.required().showView(ViewIds.SHOP_DRAW_ODDS, row.id));
     fitButtons(holder);
-    title.content!.addChild(node);
-    title.content!.height = node.height;
+    title.content.addChild(node);
+    title.content.height = node.height;
     // a horizontal line sets only x: the item hangs from the container's top edge
     node.y = -node.height / 2;
     requiredLayout(holder).updateLayout();
@@ -448,7 +449,7 @@ export class ShopView extends BaseFullView {
 
   private refreshButtonsOf(poolId: number): void {
     const item = this.drawItems.get(poolId);
-    if (!item?.draw_btns) return;
+    if (!item) return;
     for (const btn of item.draw_btns.children) {
       const [pool = 0, cost = 0, freeType = 0] = btn.name.split("_").map(Number);
       const row = config.c_draw_pool?.[pool];
@@ -457,26 +458,21 @@ export class ShopView extends BaseFullView {
         let k = ShopController.getInstance().pickDrawCostsIndex(pool);
         if (k <= 0) k = row.default_costs;
         const line = ([row.costs1, row.costs2, row.costs3, row.costs4][k - 1] ?? []) as number[][];
-        const costs = btn.getComponent(CustomButtonCosts);
+        const costs = bind(btn, "", CustomButtonCosts);
         ShopController.getInstance().loadRes(
-          btn.getComponent(Sprite),
+          bind(btn, "", Sprite),
           row.show_btn_bg,
           "module/common/ui/ui_common_button_progress",
         );
-        const label = btn.getChildByName("label")?.getComponent(Label);
-        if (label) label.string = row.draw_times === 10 ? "买十个" : "买一个";
-        if (costs) {
-          costs.currency = config.ShopItem.CurrencyType.ITEM;
-          costs.costs = line;
-        }
+        bind(btn, "label", Label).string = row.draw_times === 10 ? "买十个" : "买一个";
+        costs.currency = config.ShopItem.CurrencyType.ITEM;
+        costs.costs = line;
         btn.name = `${pool}_${k}`;
-        const dot = btn.getChildByName("Background")?.getChildByName("red_point") ?? btn.getChildByName("red_point");
+        const dot = child(btn.getChildByName("Background") ?? btn, "red_point");
         const first = line[0];
-        if (dot)
-          dot.active =
-            !!first && first[0] === ITEM_TYPE && ItemBag.getInstance().getItemNumById(first[1]!) >= first[2]!;
+        dot.active = !!first && first[0] === ITEM_TYPE && ItemBag.getInstance().getItemNumById(first[1]!) >= first[2]!;
       } else {
-        const remaining = (Cache.Player.free_cd_list?.[freeType] ?? 0) - Cache.ServerTimeInSecond;
+        const remaining = (Cache.Player.free_cd_list[freeType] ?? 0) - Cache.ServerTimeInSecond;
         btn.active = remaining <= 0;
         const holder = this.drawItems.get(pool);
         if (holder) holder.countdownInSeconds = remaining;
@@ -487,8 +483,8 @@ export class ShopView extends BaseFullView {
   private refreshTimesOf(poolId: number): void {
     const item = this.drawItems.get(poolId);
     const row = config.c_draw_pool?.[poolId];
-    if (!item?.left_times || !row) return;
-    const drawn = Cache.ShopDrawnTimes?.[row.floor_id] ?? 0;
+    if (!item || !row) return;
+    const drawn = Cache.ShopDrawnTimes[row.floor_id] ?? 0;
     item.left_times.string = `今日剩余次数: ${Math.max(0, row.daily_max_times - drawn)}/${row.daily_max_times}`;
   }
 
@@ -497,15 +493,14 @@ export class ShopView extends BaseFullView {
     const row = config.c_draw_pool?.[poolId];
     if (!item || !row) return;
     const [f1 = 0, f2 = 0] = row.show_floors ?? [];
-    const c = Cache.ShopDrawRecords?.[poolId];
+    const c = Cache.ShopDrawRecords[poolId];
     let left1 = f1 - (c?.n_draw_count ?? 0);
     if (!c || left1 === 0) left1 = f1;
     let left2 = f2 - (c?.m_draw_count ?? 0);
     if (!c || left2 === 0) left2 = f2;
-    if (item.hint_guaranteed_n) {
-      item.hint_guaranteed_n.node.active = !!row.show_desc3;
-      if (row.show_desc3) item.hint_guaranteed_n.string = Utility.format(row.show_desc3, left1);
-    }
+    item.hint_guaranteed_n.node.active = !!row.show_desc3;
+    if (row.show_desc3) item.hint_guaranteed_n.string = Utility.format(row.show_desc3, left1);
+    // only the big item has the second guarantee hint
     if (item.hint_guaranteed_m) {
       item.hint_guaranteed_m.node.active = !!row.show_desc4;
       if (row.show_desc4) item.hint_guaranteed_m.string = Utility.format(row.show_desc4, left2);
@@ -525,7 +520,7 @@ export class ShopView extends BaseFullView {
     if (this.drawing) return;
     const row = config.c_draw_pool?.[pool];
     if (!row) return;
-    if ((Cache.ShopDrawnTimes?.[pool] ?? 0) >= row.daily_max_times) {
+    if ((Cache.ShopDrawnTimes[pool] ?? 0) >= row.daily_max_times) {
       TipsManager.required().showTips("今日次数已用完");
       return;
     }
@@ -598,7 +593,9 @@ export class ShopView extends BaseFullView {
   }
 
   private setAdText(holder: Node): void {
-    holder.getComponentInChildren(BaseCost)?.setNumString(AdDoubleModel.getData(ViewIds.SHOP_VIEW).btnStr);
+    const chip = holder.getComponentInChildren(BaseCost);
+    // while its prefabs load the holder is empty; the button writes its text once it is in
+    if (chip) chip.setNumString(AdDoubleModel.getData(ViewIds.SHOP_VIEW).btnStr);
   }
 
   /** The holder goes under the title at once; its button fills it once the prefabs are there. */
@@ -618,12 +615,11 @@ export class ShopView extends BaseFullView {
     chip.name = "base_cost";
     chip.setPosition(0, 0);
     (button.getChildByName("Background") ?? button).addChild(chip);
-    chip.getComponent(BaseCost)?.refreshUI(config.ShopItem.CurrencyType.AD, [[0, 1, 1]]);
+    bind(chip, "", BaseCost).refreshUI(config.ShopItem.CurrencyType.AD, [[0, 1, 1]]);
     holder.addChild(button);
     holder.setContentSize(button.width, button.height);
     this.setAdText(holder);
-    const b = button.getComponent(Button) ?? button.addComponent(Button);
-    b.addClickHandler(() => AdDoubleModel.reqDouble(ViewIds.SHOP_VIEW));
+    bind(button, "", Button).addClickHandler(() => AdDoubleModel.reqDouble(ViewIds.SHOP_VIEW));
     ActionUtil.bubbleIn(button);
     requiredLayout(titleNode).updateLayout();
     requiredLayout(this.content).updateLayout();
