@@ -30,6 +30,7 @@ import { ViewManager } from "../../../ui/ViewManager";
 import { loadAsset } from "../../../ui/uiAssets";
 import { RES } from "../../../../ResourceManager";
 import { UI_ITEM_ATLAS_PATH } from "../../../equipment/equipPaths";
+import { bind, child } from "../../../../widget/NodeBuilder";
 
 const EQUIPMENT = ItemType.EQUIPMENT;
 
@@ -63,15 +64,15 @@ export function drawAttrDiff(
   for (const r of diff.rows) {
     const n = instantiate(diffItem);
     n.active = true;
-    n.getChildByName("attr_name")!.getComponent(Label)!.string = r.name;
-    n.getChildByName("old")!.getComponent(Label)!.string = String(r.old);
-    n.getChildByName("new")!.getComponent(Label)!.string = String(r.new);
+    bind(n, "attr_name", Label).string = r.name;
+    bind(n, "old", Label).string = String(r.old);
+    bind(n, "new", Label).string = String(r.new);
     root.addChild(n);
   }
   for (const s of diff.skills) {
     const n = instantiate(newItem);
     n.active = true;
-    n.getChildByName("new")!.getComponent(Label)!.string = s;
+    bind(n, "new", Label).string = s;
     root.addChild(n);
   }
 }
@@ -127,7 +128,7 @@ export class EquipmentCompoundView extends BaseFullView {
   currentFilterLabel!: Label;
   currentFilterIcon!: Sprite;
   /** Frames of the filter buttons' chosen and plain looks. */
-  mainAtlas: (name: string) => SpriteFrame | null = () => null;
+  mainAtlas!: (name: string) => SpriteFrame | null;
 
   totalList: CompoundEntry[] = [];
   dataList: CompoundEntry[] = [];
@@ -150,10 +151,9 @@ export class EquipmentCompoundView extends BaseFullView {
     this.showCurrentFilter();
     loadAsset(RES.CORE, UI_ITEM_ATLAS_PATH, SpriteAtlas).then(
       (atlas) => {
-        if (!this.node?.isValid) return;
+        if (!this.node.isValid) return;
         this.typeButtons().forEach((b, i) => {
-          const icon = b.getChildByName("icon")?.getComponent(Sprite);
-          if (icon) icon.spriteFrame = atlas.getSpriteFrame(`type_little_${equipmentTypeFrame(i)}`) ?? null;
+          bind(b, "icon", Sprite).spriteFrame = atlas.getSpriteFrame(`type_little_${equipmentTypeFrame(i)}`) ?? null;
         });
         this.showCurrentFilter();
       },
@@ -163,7 +163,7 @@ export class EquipmentCompoundView extends BaseFullView {
   }
 
   private typeButtons(): readonly Node[] {
-    return this.filterPanel.getChildByName("root")?.children ?? [];
+    return child(this.filterPanel, "root").children;
   }
 
   /** "全" for all types, else the chosen type button's icon. */
@@ -173,8 +173,8 @@ export class EquipmentCompoundView extends BaseFullView {
     this.currentFilterLabel.string = "全";
     this.currentFilterIcon.node.active = !all;
     if (!all) {
-      const icon = this.typeButtons()[this.currentFilterType]?.getChildByName("icon")?.getComponent(Sprite);
-      this.currentFilterIcon.spriteFrame = icon?.spriteFrame ?? null;
+      const button = this.typeButtons()[this.currentFilterType];
+      this.currentFilterIcon.spriteFrame = button ? bind(button, "icon", Sprite).spriteFrame : null;
     }
   }
 
@@ -214,8 +214,7 @@ export class EquipmentCompoundView extends BaseFullView {
   }
 
   private setOneKeyEnabled(on: boolean): void {
-    const b = this.oneKeyCompoundButton.getComponent(Button);
-    if (b) b.interactable = on;
+    bind(this.oneKeyCompoundButton, "", Button).interactable = on;
     this.oneKeyCompoundButton.opacity = on ? 255 : 150;
   }
 
@@ -239,11 +238,10 @@ export class EquipmentCompoundView extends BaseFullView {
   onFilter(type: number): void {
     this.currentFilterType = type;
     this.filterPanel.active = false;
-    const buttons = [this.filterPanel.getChildByName("all"), ...this.typeButtons()];
+    const buttons = [child(this.filterPanel, "all"), ...this.typeButtons()];
     buttons.forEach((b, i) => {
-      const sprite = b?.getComponent(Sprite);
       const f = this.mainAtlas(i - 1 === type ? "shaixuan2" : "shaixuan3");
-      if (sprite && f) sprite.spriteFrame = f;
+      if (f) bind(b, "", Sprite).spriteFrame = f;
     });
     this.showCurrentFilter();
     this.updateList();
@@ -320,7 +318,7 @@ export class EquipmentCompoundView extends BaseFullView {
       n.active = true;
       n.name = `slot_${i}`;
       this.slotsRoot.addChild(n);
-      const slot = new MaterialSlot(n, req, row, n.getComponentInChildren(BaseItem)!);
+      const slot = new MaterialSlot(n, req, row, bind(n, "base_item", BaseItem));
       slot.unsetEquipment();
       n.on(NodeEventType.TOUCH_END, () => this._onSlotItemClick(i), this);
       this.slotItems.push(slot);
@@ -344,20 +342,20 @@ export class EquipmentCompoundView extends BaseFullView {
   /** The count; so many of one quality with the source type's small icon, or the one piece named, in its colour. */
   private updateRequirement(req: [number, number, number], source: config.Equipment): void {
     const root = this.requirementLeft;
-    const text = (name: string) => root.getChildByName(name)!.getComponent(Label)!;
+    const text = (name: string) => bind(root, name, Label);
     text("num").string = `${req[2]}x`;
     const named = req[0] === 1 ? config.c_equipment?.[req[1]] : undefined;
     const quality = req[0] === 1 ? (named?.quality ?? 0) : req[1];
     const q = text("quality");
     q.string = Utility.qualityText2(quality);
     q.node.color = new Color().fromHEX(Utility.qualityColor(quality) ?? "#ffffff");
-    const icon = root.getChildByName("icon")!;
+    const icon = child(root, "icon");
     const name = text("specific_name");
     icon.active = req[0] === 0;
     name.node.active = req[0] === 1;
     if (req[0] === 1) name.string = named?.name ?? "";
     else {
-      const sprite = icon.getChildByName("type_icon")!.getComponent(Sprite)!;
+      const sprite = bind(icon, "type_icon", Sprite);
       const frame = `type_little_${equipmentTypeFrame(source.type)}`;
       loadAsset(RES.CORE, UI_ITEM_ATLAS_PATH, SpriteAtlas).then(
         (atlas) => {

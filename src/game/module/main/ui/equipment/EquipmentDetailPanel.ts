@@ -22,6 +22,7 @@ import { TipsManager } from "../../../ui/TipsManager";
 import { ViewIds } from "../../../ui/ViewIds";
 import { ViewManager } from "../../../ui/ViewManager";
 import { loadAsset } from "../../../ui/uiAssets";
+import { bind, child } from "../../../../widget/NodeBuilder";
 
 const ATK = 0;
 const MAX_HP = 8;
@@ -201,11 +202,9 @@ export class EquipmentDetailPanel extends BaseView {
     const attrs = mainAttributesOf(row, level, Player.getInstance().equipBaseAttrPercent);
     this.rows(this.mainAttrRoot, this.templates[0]!, attrs.length).forEach((n, i) => {
       const [attr, value] = attrs[i]!;
-      const icon = n.getChildByName("icon")?.getComponent(Sprite);
       const name = attr === ATK ? "shuxing_gongji" : attr === MAX_HP ? "shuxing_shengming" : null;
-      if (icon) icon.spriteFrame = name ? (this.attrIconsAtlas?.getSpriteFrame(name) ?? null) : null;
-      const text = n.getChildByName("value")?.getComponent(Label);
-      if (text) text.string = `+${Math.floor(value)}`;
+      bind(n, "icon", Sprite).spriteFrame = name ? (this.attrIconsAtlas?.getSpriteFrame(name) ?? null) : null;
+      bind(n, "value", Label).string = `+${Math.floor(value)}`;
     });
   }
 
@@ -213,15 +212,12 @@ export class EquipmentDetailPanel extends BaseView {
     this.rows(this.qualityAttrRoot, this.templates[1]!, row.skills.length).forEach((n, i) => {
       const unlock = row.skills_unlock_quality[i] ?? 1;
       const locked = row.quality < unlock;
-      const badge = n.getChildByName("badge")?.getComponent(Sprite);
       const frame = getQualityLockIcon(unlock, locked);
-      if (badge) badge.spriteFrame = frame ? (this.attrIconsAtlas?.getSpriteFrame(frame) ?? null) : null;
-      const text = n.getChildByName("text")?.getComponent(RichText);
+      bind(n, "badge", Sprite).spriteFrame = frame ? (this.attrIconsAtlas?.getSpriteFrame(frame) ?? null) : null;
       const desc = config.c_passive_skill?.[row.skills[i]!]?.desc ?? "";
-      if (text) text.string = `<color=${locked ? "#1b2351" : "#ffffff"}>${desc}</color>`;
+      bind(n, "text", RichText).string = `<color=${locked ? "#1b2351" : "#ffffff"}>${desc}</color>`;
       // the dark locked colour reads on a light plate; unlocked rows stay on the panel's dark ground
-      const plate = n.getChildByName("plate");
-      if (plate) plate.active = locked;
+      child(n, "plate").active = locked;
     });
   }
 
@@ -232,17 +228,13 @@ export class EquipmentDetailPanel extends BaseView {
     const bag = ItemBag.getInstance();
     this.rows(this.costRoot, this.templates[2]!, costs.length).forEach((n, i) => {
       const [, id, count] = costs[i]!;
-      const icon = n.getChildByName("icon")?.getComponent(Sprite);
       const iconName = config.c_item?.[id!]?.icon;
-      if (icon && iconName) icon.spriteFrame = this.itemsIconsAtlas?.getSpriteFrame(iconName) ?? null;
+      if (iconName) bind(n, "icon", Sprite).spriteFrame = this.itemsIconsAtlas?.getSpriteFrame(iconName) ?? null;
       const own = bag.getItemNumById(id!);
-      const current = n.getChildByName("current")?.getComponent(Label);
-      const need = n.getChildByName("need")?.getComponent(Label);
-      if (current) {
-        current.string = NumFormatUtil.formatResourcesNum(own);
-        current.color = new Color().fromHEX(own >= count! ? GREEN : RED);
-      }
-      if (need) need.string = `/${NumFormatUtil.formatResourcesNum(count!)}`;
+      const current = bind(n, "current", Label);
+      current.string = NumFormatUtil.formatResourcesNum(own);
+      current.color = new Color().fromHEX(own >= count! ? GREEN : RED);
+      bind(n, "need", Label).string = `/${NumFormatUtil.formatResourcesNum(count!)}`;
     });
   }
 
@@ -295,7 +287,7 @@ export class EquipmentDetailPanel extends BaseView {
 
   onBuyClick(): void {
     const options = this.d.shopOptions;
-    if (!options?.confirmCallback || this.bought) return;
+    if (!options || this.bought) return;
     // once: a second tap while the panel closes buys nothing more
     this.bought = true;
     options.confirmCallback(options.shopItemId);
