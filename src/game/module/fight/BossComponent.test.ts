@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { bossGrassSkeleton } from "../../../bundles/fight/combatArt";
+import { makeArtAtlas } from "../../../bundles/art/artAtlas";
+import { bossGrassSkeleton, monsterArt } from "../../../bundles/fight/combatArt";
 import { monsterRow, skillRow, table, withTables } from "../skill/combatFixture";
 import { combatLinks, RecordingEmitter } from "../skill/CombatLinks";
 import { MonsterType, SkillType } from "../skill/SkillEnums";
 import type { BossComponent } from "./BossComponent";
 import { bullet, type CombatWorld, makeWorld } from "./combatHarness";
 import { fightLinks } from "./FightLinks";
-import { MonsterState } from "./MonsterComponent";
+import { MonsterComponent, MonsterState } from "./MonsterComponent";
 
 // Rush: aim 500 ms turning 90°/s, charge 600 ms at speed × 1 + 300 px/s; crash: wind-up 400 ms, close in, hidden,
 // burst skill 33, ring 200.
@@ -55,6 +56,8 @@ function placeBoss(skills: number[], x = 0, y = 600): BossComponent {
 }
 
 beforeEach(() => {
+  // the fight bundle's monster art, which a boss's rush draws with
+  MonsterComponent.defaultAtlas = makeArtAtlas(monsterArt);
   restore = withTables({ c_monster: {}, c_skill: {}, c_buff: {}, c_passive_skill: {} });
   world = makeWorld();
   emitters = [];
@@ -68,6 +71,7 @@ beforeEach(() => {
 afterEach(() => {
   world.dispose();
   restore();
+  MonsterComponent.defaultAtlas = null;
 });
 
 describe("boss rush and crash on the skeleton's events", () => {

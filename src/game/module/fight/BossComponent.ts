@@ -4,7 +4,7 @@
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
 import { SizeMode, Skeleton, Sprite } from "@engine/components/index";
 import type { SkeletonEventData, TrackEntry } from "@engine/components/skeleton/index";
-import { type Node, tween, type Tween } from "@engine/index";
+import { type Node, type SpriteAtlas, type SpriteFrame, tween, type Tween } from "@engine/index";
 import type { config } from "../../auto-generated/config";
 import { combatLinks } from "../skill/CombatLinks";
 import { SkillManager } from "../skill/SkillManager";
@@ -93,7 +93,9 @@ export class BossComponent extends MonsterComponent {
     const spine = this.spine;
     if (spine && this.pendingSkeleton) spine.skeletonData = this.pendingSkeleton.data;
     super.setData(row, passiveSkillIds);
-    this.dressRushArt();
+    // The monster art may still be on its way for a boss made early: its rush takes it then.
+    const art = MonsterComponent.defaultAtlas;
+    if (art) this.dressRushArt(art);
     if (spine) spine.node.active = true;
     this.playAnimation("walk", true);
     if (row.skills.length > 0) this.playAnimation("atk", false);
@@ -105,16 +107,14 @@ export class BossComponent extends MonsterComponent {
    * The rush's aim arrow and smoke take their frames from the fight's monster art, as monsters take theirs; the arrow
    * keeps the size the rush gives it (its height is its length).
    */
-  private dressRushArt(): void {
-    const atlas = MonsterComponent.defaultAtlas;
-    if (!atlas) return;
-    const arrow = this.indicatorSprite?.getComponent(Sprite);
-    if (arrow && !arrow.spriteFrame) {
+  private dressRushArt(atlas: SpriteAtlas): void {
+    const arrow = partSprite(this.indicatorSprite, "aim arrow");
+    const smoke = partSprite(this.rushSmoke, "rush smoke");
+    if (!arrow.spriteFrame) {
       arrow.sizeMode = SizeMode.CUSTOM;
-      arrow.spriteFrame = atlas.getSpriteFrame("rush_indicator");
+      arrow.spriteFrame = artFrame(atlas, "rush_indicator");
     }
-    const smoke = this.rushSmoke?.getComponent(Sprite);
-    if (smoke && !smoke.spriteFrame) smoke.spriteFrame = atlas.getSpriteFrame("rush_smoke");
+    if (!smoke.spriteFrame) smoke.spriteFrame = artFrame(atlas, "rush_smoke");
   }
 
   override playAnimation(name: string, loop = false): void {
@@ -243,6 +243,10 @@ export class BossComponent extends MonsterComponent {
   ): void {
     this.delayCall(delayMs, () => {
       if (this.state !== MonsterState.ALIVE) return;
+      // A rush is drawn: an arrow and smoke without art would charge unseen.
+      const art = MonsterComponent.defaultAtlas;
+      if (!art) throw new Error("BossComponent: a boss rushes with no monster art loaded");
+      this.dressRushArt(art);
       this.overrideDamage = (this.entity.attack * rate) / 100;
       this.rushRate = rate;
       this.doneCallback = done;
@@ -430,4 +434,18 @@ function normalizeAngle(a: number): number {
   if (x > 180) x -= 360;
   if (x <= -180) x += 360;
   return x;
+}
+
+/** The sprite of a part of the boss prefab (its rush's arrow or smoke): none is a fault of the prefab. */
+function partSprite(node: Node | null, name: string): Sprite {
+  const sprite = node?.getComponent(Sprite);
+  if (!sprite) throw new Error(`BossComponent: the boss has no ${name} sprite`);
+  return sprite;
+}
+
+/** A frame the monster art must hold. */
+function artFrame(atlas: SpriteAtlas, name: string): SpriteFrame {
+  const frame = atlas.getSpriteFrame(name);
+  if (!frame) throw new Error(`BossComponent: the monster art has no frame "${name}"`);
+  return frame;
 }

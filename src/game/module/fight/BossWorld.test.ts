@@ -4,6 +4,7 @@ import { Sprite } from "@engine/components/index";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { config, rowsOf } from "../../auto-generated/config";
 import { BossComponent } from "./BossComponent";
+import { MonsterComponent } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
 
 let b: BattleDriver;
@@ -16,6 +17,20 @@ beforeEach(async () => {
 afterEach(() => {
   b.dispose();
 });
+
+/** Chapter 1's boss, summoned; resolves with it once it stands on the field. */
+async function summonChapterBoss(): Promise<BossComponent> {
+  const mm = MonsterManager.getInstance() as MonsterManager;
+  const row = rowsOf(config.c_monster_wave).find((r) => r.level_id === 1 && r.generation_type === 2);
+  if (!row) throw new Error("chapter 1 has no boss row");
+  mm.summonBoss(row);
+  const boss = () => mm.monsters.find((m): m is BossComponent => m instanceof BossComponent) ?? null;
+  await b.until(() => boss() !== null, 600);
+  const one = boss() as BossComponent;
+  // the hero stays alive through the boss's attacks: the test watches the boss
+  b.hero.entity!.health = 1e9;
+  return one;
+}
 
 describe("a boss in the fight world", () => {
   it("aims its rush with a drawn arrow that grows along its length, and charges in drawn smoke", async () => {
@@ -44,5 +59,38 @@ describe("a boss in the fight world", () => {
     await b.until(() => !!one.rushSmoke?.active, 60 * 20);
     expect([one.rushSmoke?.active, smoke?.spriteFrame?.name]).toEqual([true, "rush_smoke"]);
     expect(one.rushSmoke!.width).toBeGreaterThan(0);
+  });
+
+  it("set up before the monster art arrived, draws its rush's arrow and smoke from the art when it rushes", async () => {
+    const art = MonsterComponent.defaultAtlas;
+    MonsterComponent.defaultAtlas = null;
+    let one: BossComponent;
+    try {
+      one = await summonChapterBoss();
+    } finally {
+      MonsterComponent.defaultAtlas = art;
+    }
+    const arrow = one.indicatorSprite?.getComponent(Sprite);
+    const smoke = one.rushSmoke?.getComponent(Sprite);
+    // before, a boss took its rush art only at its set-up: one set up before the art drew its rush with nothing
+    await b.until(() => !!one.indicatorSprite?.active, 60 * 20);
+    expect([arrow?.spriteFrame?.name, one.indicatorSprite?.width]).toEqual(["rush_indicator", 40]);
+    await b.until(() => !!one.rushSmoke?.active, 60 * 20);
+    expect(smoke?.spriteFrame?.name).toBe("rush_smoke");
+  });
+
+  it("does not rush unseen when the monster art never came: the rush is an error that starts nothing", async () => {
+    const art = MonsterComponent.defaultAtlas;
+    MonsterComponent.defaultAtlas = null;
+    try {
+      const one = await summonChapterBoss();
+      // before, the boss aimed and charged with an arrow and smoke that drew nothing, and nothing said why
+      await expect(b.until(() => !!one.indicatorSprite?.active, 60 * 20)).rejects.toThrow(
+        /rushes with no monster art loaded/,
+      );
+      expect([one.indicatorSprite?.active, one.rushSmoke?.active, one.overrideDamage]).toEqual([false, false, 0]);
+    } finally {
+      MonsterComponent.defaultAtlas = art;
+    }
   });
 });

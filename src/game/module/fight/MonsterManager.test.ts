@@ -374,6 +374,15 @@ describe("boss wave", () => {
     for (const h of hints) expect(shown.indexOf(h)).toBeLessThan(firstOther);
   });
 
+  it("a boss wave with no hint template bound is an error, not hints that grow and go with nothing drawn", () => {
+    world.manager.bossHintPrefab = null;
+    level(bossLevel());
+    at(0);
+    world.driver.step(1);
+    at(1);
+    expect(() => at(5)).toThrow(/no hint template bound/);
+  });
+
   it("with DOUBLE_BOSS a row of 2 places four bosses at C ± (100, 0), C − (0, 100), C + (0, 100)", () => {
     world.hero.buffComponent.addBuff(buffRow({ id: 1, buff_type: BuffType.DOUBLE_BOSS }));
     level(bossLevel());

@@ -520,7 +520,9 @@ export class MonsterManager extends Component {
 
   private showBossHint(p: Point): void {
     const template = this.bossHintPrefab;
-    const hint = template ? instantiate(template) : new Node("boss_hint");
+    // a bare node in its place would grow and go with nothing drawn
+    if (!template) throw new Error("MonsterManager: a boss wave's hint with no hint template bound");
+    const hint = instantiate(template);
     hint.active = true;
     hint.setPosition(p.x, p.y);
     hint.setScale(0.1, 0.1);

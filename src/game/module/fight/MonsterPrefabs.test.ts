@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { Node } from "@engine/index";
+import { Node, SpriteAtlas } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { monsterRow } from "../skill/combatFixture";
 import { MonsterType } from "../skill/SkillEnums";
@@ -8,7 +8,8 @@ import { EntityCamp } from "./EntityCamp";
 import { EntityComponent, EntityType } from "./EntityComponent";
 import { type FightLinks, fightLinks } from "./FightLinks";
 import { MonsterComponent } from "./MonsterComponent";
-import { createBossNode, createMonsterNode } from "./MonsterPrefabs";
+import { createBossHintNode, createBossNode, createMonsterNode, dressBossHint } from "./MonsterPrefabs";
+import { Sprite } from "@engine/components/index";
 
 let plain: FightLinks;
 let wired: FightLinks;
@@ -67,5 +68,18 @@ describe("monsters under the wired links", () => {
       d.dispose();
       Object.assign(fightLinks, plain);
     }
+  });
+});
+
+describe("the boss hint template", () => {
+  it("takes the art's boss_hint frame; a template without its sprite or art without that frame is an error", () => {
+    const frameOnly = (name: string) =>
+      new SpriteAtlas({ frames: { [name]: { originalSize: { width: 8, height: 8 } } } });
+    const hint = createBossHintNode();
+    dressBossHint(hint, frameOnly("boss_hint"));
+    expect(hint.getComponent(Sprite)?.spriteFrame?.name).toBe("boss_hint");
+    // before, both left the template without art, so every hint of a boss wave showed nothing
+    expect(() => dressBossHint(createBossHintNode(), frameOnly("other"))).toThrow(/no frame "boss_hint"/);
+    expect(() => dressBossHint(new Node("boss_hint"), frameOnly("boss_hint"))).toThrow(/no sprite/);
   });
 });

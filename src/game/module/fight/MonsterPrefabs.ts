@@ -77,8 +77,10 @@ export function createBossHintNode(): Node {
 /** The boss hint's art: the frame "boss_hint" of the fight's buff atlas, given to the template when it arrives. */
 export function dressBossHint(hint: Node, atlas: SpriteAtlas): void {
   const sprite = hint.getComponent(Sprite);
+  if (!sprite) throw new Error("MonsterPrefabs: the boss hint template has no sprite");
   const frame = atlas.getSpriteFrame("boss_hint");
-  if (sprite && frame) sprite.spriteFrame = frame;
+  if (!frame) throw new Error('MonsterPrefabs: the buff art has no frame "boss_hint"');
+  sprite.spriteFrame = frame;
 }
 
 export const monsterPrefab = new Prefab(createMonsterNode);

@@ -13,7 +13,7 @@ import { type FightLinks, fightLinks, type HeroCombatLink, OpenWorldShell, Plain
 import { fightTimers } from "./FightTimers";
 import type { BulletHitSource } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
-import { createBossNode, createMonsterNode, monsterPrefab, bossPrefab } from "./MonsterPrefabs";
+import { createBossHintNode, createBossNode, createMonsterNode, monsterPrefab, bossPrefab } from "./MonsterPrefabs";
 
 export class StandInHero implements HeroCombatLink {
   readonly node = new Node("hero");
@@ -105,6 +105,7 @@ export function makeWorld(opts: { maxMonsters?: number; seed?: number } = {}): C
   manager.maxMonsterOnScreen = opts.maxMonsters ?? 20;
   manager.monsterPrefab = monsterPrefab;
   manager.bossPrefab = bossPrefab;
+  manager.bossHintPrefab = createBossHintNode();
   scene.getChildByName("Canvas")?.addChild(host) ?? scene.addChild(host);
   world.manager = manager;
   return world;
