@@ -48,7 +48,7 @@ const BUDGET_CALLS_PER_SECOND = 20000;
 const ONLY = process.env.SERVER_BENCH_PHASES?.split(",").map(Number);
 const BUDGET_P99_MS = 5;
 /** The in-process calls come as from a channel that plays its ads, like a player's socket on a phone. */
-const PROOF_CALLER = { playsAds: true };
+const PROOF_CALLER = { playsAds: true, startedAt: 0 };
 /** Guides of the design tables: the server refuses a guide id that is not one of them. */
 const GUIDE_IDS = (
   JSON.parse(readFileSync(new URL("../design/c_guide.json", import.meta.url), "utf8")) as { gid: number }[]

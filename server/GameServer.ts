@@ -262,7 +262,7 @@ export class GameServer {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       try {
         const playsAds = !this.testChannels.includes(account.channel_id);
-        this.sessions.attach(ws, this.platform.playerOf(account, now), held.hash, playsAds);
+        this.sessions.attach(ws, this.platform.playerOf(account, now), held.hash, playsAds, this.deps.clock.now());
       } catch (err) {
         this.deps.log(`socket of account ${account.id} failed: ${(err as Error)?.stack ?? err}`);
         ws.close(1011, "server error");

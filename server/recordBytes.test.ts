@@ -39,8 +39,9 @@ interface PlayerReply {
 /** The whole-record reply made from the stored parts, beside the same reply encoded afresh; decoded. */
 function recordReply(s: ReturnType<typeof setup>["s"], id: number) {
   if (!codec || !player) throw new Error("no Player call");
-  const [fresh, stored, frame] = s.transactions.withPlayerThen(
+  const [fresh, stored, frame] = s.transactions.withCall(
     id,
+    s.session,
     (ctx) => player(ctx, {} as never) as object,
     (reply, parts) => [codec.encode(reply), codec.encodeStored(reply, parts), codec.frameStored(0x1234, reply, parts)],
   );
@@ -134,8 +135,9 @@ describe("the whole-record reply from stored parts", () => {
     const made: [Uint8Array, Buffer][] = [];
     for (let i = 0; i < 40; i++) {
       if (i % 3 === 0) s.call(id, "PlayerSrv_SaveClientData", { key: 10006, value: "x".repeat(i) });
-      const frame = s.transactions.withPlayerThen(
+      const frame = s.transactions.withCall(
         i % 2 ? other : id,
+        s.session,
         (ctx) => player(ctx, {} as never) as object,
         (reply, parts) => codec.frameStored(0x1234, reply, parts),
       );

@@ -47,11 +47,20 @@ function setup() {
   const login = (breakCommit = false) => {
     let answer: { error?: unknown; shop?: Record<string, unknown> } | undefined;
     const call = CALLS.PlayerSrv_Player;
-    dispatcher.run(id, { playsAds: false }, call.id, "PlayerSrv_Player", new Uint8Array(), (error, frame) => {
-      answer = error
-        ? { error }
-        : { shop: proto.game.PlayerRsp.decode(frame!.subarray(2)).player?.shop?.shop_data as Record<string, unknown> };
-    });
+    dispatcher.run(
+      id,
+      { playsAds: false, startedAt: T0 },
+      call.id,
+      "PlayerSrv_Player",
+      new Uint8Array(),
+      (error, frame) => {
+        answer = error
+          ? { error }
+          : {
+              shop: proto.game.PlayerRsp.decode(frame!.subarray(2)).player?.shop?.shop_data as Record<string, unknown>,
+            };
+      },
+    );
     if (breakCommit) {
       // a commit that cannot succeed: a deferred foreign key left broken inside the batch
       db.pragma("defer_foreign_keys = ON");

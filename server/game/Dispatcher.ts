@@ -5,6 +5,7 @@ import { CALLS, type CallName } from "@game/auto-generated/calls";
 import type { Schema } from "../schema.ts";
 import { Code, Refusal } from "./codes.ts";
 import type { CallDone, CallTable, Session } from "./GameSocket.ts";
+import type { CallSession } from "./service.ts";
 import { handlerOf } from "./services/index.ts";
 import type { Transactions } from "./Transactions.ts";
 
@@ -13,6 +14,9 @@ import type { Transactions } from "./Transactions.ts";
  * bookkeeping.
  */
 const READ_CALLS = new Set<string>(["PlayerSrv_Player", "PlayerSrv_Reconnect"]);
+
+/** The session a call came on, as the dispatcher reads it. */
+export type CallerSession = CallSession & Pick<Session, "playsAds">;
 
 const NAMES = new Map<number, CallName>();
 for (const [name, call] of Object.entries(CALLS)) NAMES.set(call.id, name as CallName);
@@ -27,18 +31,11 @@ export class Dispatcher implements CallTable {
     return NAMES.get(id) ?? this.schema.callName(id);
   }
 
-  run(
-    playerId: number,
-    session: Pick<Session, "playsAds">,
-    id: number,
-    name: string,
-    body: Uint8Array,
-    done: CallDone,
-  ): void {
+  run(playerId: number, session: CallerSession, id: number, name: string, body: Uint8Array, done: CallDone): void {
     let reply: Uint8Array | undefined;
     let error: unknown;
     try {
-      reply = this.runNow(playerId, name, body, id, session.playsAds);
+      reply = this.runNow(playerId, session, name, body, id);
     } catch (err) {
       error = err;
     }
@@ -58,25 +55,31 @@ export class Dispatcher implements CallTable {
 
   private answerUnsaved(
     playerId: number,
-    session: Pick<Session, "playsAds">,
+    session: CallerSession,
     id: number,
     name: string,
     body: Uint8Array,
     done: CallDone,
   ): void {
     try {
-      done(undefined, this.runNow(playerId, name, body, id, session.playsAds, true));
+      done(undefined, this.runNow(playerId, session, name, body, id, true));
     } catch (err) {
       done(err);
     }
   }
 
   /**
-   * Runs one call in the player's transaction and gives the reply frame (`id`, then the encoded reply); throws a
-   * Refusal to refuse. `playsAds`: the caller's channel plays its ads; `unsaved`: the call runs on a copy of the
-   * record and writes nothing.
+   * Runs one call that came on `session` in the player's transaction and gives the reply frame (`id`, then the
+   * encoded reply); throws a Refusal to refuse. `unsaved`: the call runs on a copy of the record and writes nothing.
    */
-  runNow(playerId: number, name: string, body: Uint8Array, id: number, playsAds: boolean, unsaved = false): Uint8Array {
+  runNow(
+    playerId: number,
+    session: CallerSession,
+    name: string,
+    body: Uint8Array,
+    id: number,
+    unsaved = false,
+  ): Uint8Array {
     const handler = handlerOf(name);
     const codec = this.schema.gameCall(name);
     if (!handler || !codec) throw new Refusal(Code.NOT_AVAILABLE, name);
@@ -87,15 +90,16 @@ export class Dispatcher implements CallTable {
       throw new Refusal(Code.MALFORMED, name);
     }
     const withExtend = CALLS[name as CallName]?.extend === true;
-    return this.transactions.withPlayerThen(
+    return this.transactions.withCall(
       playerId,
+      session,
       (ctx) => {
         const reply = handler(ctx, request as never) as Record<string, unknown>;
         if (withExtend) reply.extend = ctx.ledger.extend();
         return reply;
       },
       (reply, stored) => codec.frameStored(id, reply, stored),
-      { unsavedOnWriteFailure: READ_CALLS.has(name), unsaved, playsAds },
+      { unsavedOnWriteFailure: READ_CALLS.has(name), unsaved, playsAds: session.playsAds },
     );
   }
 }

@@ -101,6 +101,8 @@ export class Session {
     public tokenHash: string,
     /** The account's channel plays its ads (a test channel's resolve at once). */
     readonly playsAds: boolean,
+    /** Server time the socket was opened, seconds. */
+    readonly startedAt: number,
     private readonly onBacklog: (session: Session) => void,
     private readonly sendLimit: number,
   ) {}
@@ -151,7 +153,8 @@ export class SessionRegistry {
     return this.byPlayer.size;
   }
 
-  attach(socket: WebSocket, playerId: number, tokenHash: string, playsAds: boolean): Session {
+  /** Serves `socket` for the player from now on; `startedAt`: the server time now, seconds. */
+  attach(socket: WebSocket, playerId: number, tokenHash: string, playsAds: boolean, startedAt: number): Session {
     const previous = this.byPlayer.get(playerId);
     if (previous) this.kick(previous);
     const session = new Session(
@@ -159,6 +162,7 @@ export class SessionRegistry {
       playerId,
       tokenHash,
       playsAds,
+      startedAt,
       (s) => this.backlogged(s),
       this.options.sendBufferBytes,
     );

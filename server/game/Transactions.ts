@@ -11,7 +11,7 @@ import { Ledger } from "./Ledger.ts";
 import { completeRecord, type PlayerRecord, RECORD_LAYOUT } from "./record.ts";
 import { type Random, systemRandom } from "./rules/random.ts";
 import type { Rules } from "./Rules.ts";
-import type { CallContext } from "./service.ts";
+import type { CallContext, CallSession, ChangeContext } from "./service.ts";
 import { type ResetHooks, settle } from "./settle.ts";
 
 export interface TransactionDeps {
@@ -36,6 +36,12 @@ export interface ChangeOptions extends UpdateOptions {
   playsAds?: boolean;
 }
 
+/**
+ * The session of work the server does itself (deliveries, mail), which comes on no socket: its changes are typed
+ * without a session and never read it.
+ */
+const SERVER_WORK: CallSession = { startedAt: Number.POSITIVE_INFINITY };
+
 interface QueuedPush {
   playerId: number;
   name: PushName;
@@ -56,8 +62,19 @@ export class Transactions {
    * Runs `change` on the player's settled record as one unit of the write batch; the pushes it queued leave once
    * the batch committed (none when the unit or the batch failed).
    */
-  withPlayer<T>(playerId: number, change: (ctx: CallContext) => T, options: ChangeOptions = {}): T {
+  withPlayer<T>(playerId: number, change: (ctx: ChangeContext) => T, options: ChangeOptions = {}): T {
     return this.withPlayerThen(playerId, change, (result) => result, options);
+  }
+
+  /** `withPlayerThen` for a call that came on the socket session `session`. */
+  withCall<T, U>(
+    playerId: number,
+    session: CallSession,
+    change: (ctx: CallContext) => T,
+    finish: (result: T, stored: StoredParts<PlayerRecord>) => U,
+    options: ChangeOptions = {},
+  ): U {
+    return this.change(playerId, session, change, finish, options);
   }
 
   /**
@@ -66,9 +83,19 @@ export class Transactions {
    */
   withPlayerThen<T, U>(
     playerId: number,
-    change: (ctx: CallContext) => T,
+    change: (ctx: ChangeContext) => T,
     finish: (result: T, stored: StoredParts<PlayerRecord>) => U,
     options: ChangeOptions = {},
+  ): U {
+    return this.change(playerId, SERVER_WORK, change, finish, options);
+  }
+
+  private change<T, U>(
+    playerId: number,
+    session: CallSession,
+    change: (ctx: CallContext) => T,
+    finish: (result: T, stored: StoredParts<PlayerRecord>) => U,
+    options: ChangeOptions,
   ): U {
     const { deps } = this;
     const now = deps.clock.now();
@@ -86,6 +113,7 @@ export class Transactions {
         const capBefore = ledger.powerCap();
         const ctx: CallContext = {
           playerId,
+          session,
           playsAds: options.playsAds ?? true,
           now,
           record: access.view,

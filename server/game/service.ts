@@ -17,8 +17,14 @@ export type Reply<N extends CallName> = Omit<CallTypes[N]["irsp"], "extend">;
 /** The decoded request: every scalar present (0, "", false when not sent), lists and maps present. */
 export type Request<N extends CallName> = CallTypes[N]["req"];
 
-/** One call's view of the player, inside the player's transaction. */
-export interface CallContext {
+/** The socket session a call came on: one socket, from its opening to its close. */
+export interface CallSession {
+  /** Server time the socket was opened, seconds. */
+  readonly startedAt: number;
+}
+
+/** One change's view of the player, inside the player's transaction: a call's, or work the server does itself. */
+export interface ChangeContext {
   readonly playerId: number;
   /** The caller's channel plays its ads (false on a test channel, whose ads resolve at once). */
   readonly playsAds: boolean;
@@ -40,6 +46,11 @@ export interface CallContext {
   readonly mails: Mails;
   /** Queues a push to this player (or another one); pushes leave only after the transaction committed. */
   push<P extends PushName>(name: P, message: PushTypes[P]["imsg"], toPlayerId?: number): void;
+}
+
+/** One call's view of the player: a change made for a call that came on a socket session. */
+export interface CallContext extends ChangeContext {
+  readonly session: CallSession;
 }
 
 export type Handler<N extends CallName> = (ctx: CallContext, req: Request<N>) => Reply<N>;

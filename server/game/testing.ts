@@ -14,7 +14,7 @@ import { openMemoryDatabase } from "../storage/Database.ts";
 import { GiftCodes } from "../storage/GiftCodes.ts";
 import { Mails } from "../storage/Mails.ts";
 import { Players } from "../storage/Players.ts";
-import { Dispatcher } from "./Dispatcher.ts";
+import { type CallerSession, Dispatcher } from "./Dispatcher.ts";
 import { newPlayerRecord } from "./newPlayer.ts";
 import type { PlayerRecord } from "./record.ts";
 import { adSeconds } from "./rules/ads.ts";
@@ -48,6 +48,10 @@ export interface InProcessServer {
   /** Frames pushed so far, with the player they went to. */
   readonly pushed: { playerId: number; frame: Uint8Array }[];
   now: number;
+  /** The socket session the calls come on (opened when the server was made). */
+  session: CallerSession;
+  /** The calls come on a new socket session from now on (the app opened again). */
+  newSession(): void;
   /** A new player (and its account); returns the player id. */
   newPlayer(account?: string): number;
   /** The stored record as the next call reads it. */
@@ -69,9 +73,8 @@ export function inProcessServer(tables: ConfigTables, options: { now?: number; s
   const giftCodes = new GiftCodes(db);
   const mails = new Mails(db, players.batch);
   const pushed: { playerId: number; frame: Uint8Array }[] = [];
-  const server = {
-    now: options.now ?? Math.floor(Date.now() / 1000),
-  } as InProcessServer;
+  const now = options.now ?? Math.floor(Date.now() / 1000);
+  const server = { now, session: { playsAds: true, startedAt: now } } as InProcessServer;
   const transactions = new Transactions({
     players,
     rules,
@@ -92,6 +95,9 @@ export function inProcessServer(tables: ConfigTables, options: { now?: number; s
     mails,
     transactions,
     pushed,
+    newSession() {
+      server.session = { playsAds: true, startedAt: server.now };
+    },
     newPlayer(account = `acc${Math.random()}`) {
       const acc = accounts.findOrCreate(1, account, server.now).row;
       return players.findOrCreate(acc.id, server.now, (id) => newPlayerRecord(id, account, rules, server.now)).row.id;
@@ -110,7 +116,7 @@ export function inProcessServer(tables: ConfigTables, options: { now?: number; s
       const rspType = game[call.reply];
       if (!reqType || !rspType) throw new Error(`no message types for ${name}`);
       const body = reqType.encode(req as Record<string, unknown>).finish();
-      const reply = dispatcher.runNow(playerId, name, body, call.id, true).subarray(2);
+      const reply = dispatcher.runNow(playerId, server.session, name, body, call.id).subarray(2);
       return rspType.toObject(rspType.decode(reply), { defaults: true, longs: Number }) as Record<string, unknown>;
     },
     watchAd(playerId: number, adId: number) {

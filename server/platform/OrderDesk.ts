@@ -11,7 +11,7 @@ import { deliverMonthCard } from "../game/rules/monthCard.ts";
 import { afterPurchase, Currency } from "../game/rules/shop.ts";
 import type { Rules } from "../game/Rules.ts";
 import { checkPrivilegeOnSale, privilegeStageOf } from "../game/rules/privilege.ts";
-import type { CallContext } from "../game/service.ts";
+import type { ChangeContext } from "../game/service.ts";
 import { cellOnSale } from "../game/services/Shop.ts";
 import type { Transactions } from "../game/Transactions.ts";
 import { readBody, send } from "../http/util.ts";
@@ -95,7 +95,7 @@ export class OrderDesk {
   }
 
   /** The goods an order of `goodsId` delivers: the offer held for that pool, else its payment row's item. */
-  private goodsItem(ctx: CallContext, goodsId: number): number {
+  private goodsItem(ctx: ChangeContext, goodsId: number): number {
     try {
       return cellOnSale(ctx, 0, goodsId).pool_item_id;
     } catch {

@@ -734,7 +734,7 @@ describe("revives", () => {
     client.close();
   }, 60_000);
 
-  it("count no chapter or daily fight entered from the client's report of its start, however often it rises", async () => {
+  it("count no chapter or daily fight entered from the client's report of its start in the socket session that entered it, however often it rises", async () => {
     const { server, client } = await playerWith("test_econ_reported_entries", (r) => {
       r.dungeon.pass_level = 2;
     });
@@ -759,6 +759,71 @@ describe("revives", () => {
     }
     expect(await counted()).toEqual([1, 1, 2]);
     client.close();
+  }, 60_000);
+
+  it("count a chapter or daily fight resumed after the app closed as entered again, once a socket session", async () => {
+    const { server, client } = await playerWith("test_econ_resumed_entries", (r) => {
+      r.dungeon.pass_level = 2;
+    });
+    const report = (c: GameClient, event_id: number, event_num: number) =>
+      c.calls.call("PlayerSrv_Mission", {
+        mission_list: [0, 1, 2].map((type) => ({ type, event_id, event_num })),
+      });
+    const counted = async (c: GameClient) => {
+      const daily = (await c.calls.call("PlayerSrv_Player", {})).player.mss_dl;
+      return [daily[200] ?? 0, daily[202] ?? 0, daily[299] ?? 0];
+    };
+    /** The app closes and opens again a minute later: a new socket, which reads the record first. */
+    const reopen = async (c: GameClient) => {
+      c.close();
+      await server.advanceClock(60);
+      const next = await GameClient.login(server.origin, "test_econ_resumed_entries");
+      await next.calls.call("PlayerSrv_Player", {});
+      return next;
+    };
+    // the entry counts the chapter fight; the client's report of its start a second later adds nothing
+    await client.calls.call("Dungeon_EnterDungeon", { level_id: 1 });
+    await server.advanceClock(1);
+    await report(client, 200, 1);
+    expect(await counted(client)).toEqual([1, 0, 1]);
+    // the saved fight is resumed on the next socket, which the client counts as a start: counted once
+    let socket = await reopen(client);
+    await report(socket, 200, 2);
+    expect(await counted(socket)).toEqual([2, 0, 2]);
+    // another rise on the same socket counts nothing, however late
+    await server.advanceClock(30);
+    await report(socket, 200, 3);
+    expect(await counted(socket)).toEqual([2, 0, 2]);
+    // closed again mid-fight and resumed again: counted again (a report of the same body as the last socket's last
+    // one would be taken for its retry)
+    socket = await reopen(socket);
+    await report(socket, 200, 4);
+    expect(await counted(socket)).toEqual([3, 0, 3]);
+    // once the fight is reported, a start of it no longer runs: a rise on a new socket counts nothing
+    await server.advanceClock(CHAPTER_1_SECONDS);
+    await socket.calls.call("Dungeon_FinishDungeon", {
+      is_success: false,
+      level: 1,
+      reward_item: [],
+      reward_equipment: [],
+      pass_time: 10,
+      is_ad_double: false,
+    });
+    socket = await reopen(socket);
+    await report(socket, 200, 5);
+    expect(await counted(socket)).toEqual([3, 0, 3]);
+    // a daily fight entered on this socket is not resumed on it; on the next one it is, and a chapter count does
+    // not stand for it
+    await socket.calls.call("Dungeon_EnterDailyDungeon", { id: 500 });
+    await server.advanceClock(30);
+    await report(socket, 202, 2);
+    expect(await counted(socket)).toEqual([3, 1, 4]);
+    socket = await reopen(socket);
+    await report(socket, 200, 6);
+    expect(await counted(socket)).toEqual([3, 1, 4]);
+    await report(socket, 202, 3);
+    expect(await counted(socket)).toEqual([3, 2, 5]);
+    socket.close();
   }, 60_000);
 
   it("time a challenge win from before its start whose report came late (its send held up)", async () => {

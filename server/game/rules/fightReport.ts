@@ -32,6 +32,8 @@ export interface OpenFight {
   revives: number;
   /** A daily fight whose win the client reported before its result came; the result counts it if it could be one. */
   winReported?: boolean;
+  /** Start of the last socket session in which a resume of it (after the app closed) was counted, seconds. */
+  resumedIn?: number;
 }
 
 /** The challenge fight that may have started since `from` (seconds), with its paid revives. */

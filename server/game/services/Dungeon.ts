@@ -35,7 +35,7 @@ import { activeCardTypes } from "../rules/monthCard.ts";
 import { randomInt } from "../rules/random.ts";
 import { ItemId, ItemType } from "../Rules.ts";
 import type { Rules } from "../Rules.ts";
-import { type CallContext, defineService } from "../service.ts";
+import { type CallContext, type CallSession, defineService } from "../service.ts";
 import type { Tables } from "../Tables.ts";
 import { int } from "../validate.ts";
 
@@ -124,6 +124,22 @@ export function countChallengeStarts(record: PlayerRecord, tables: Tables, now: 
   record.server.first_fight_at ??= now;
   delete record.server.fight;
   record.server.challenge = { from: challengeEntry(record).from, revives: 0, begun: true };
+}
+
+/**
+ * Counts a chapter or daily fight resumed after the app closed: the resume starts it again with no call, and the
+ * client counts that start and reports it. `rise` is how far the report raised the client's count of started fights
+ * of the open entry's kind. The app closes between the entry and a resume, so the entry must be older than the
+ * socket session the report came on; and a session counts one resume at most. A report in the session that
+ * opened the entry, or a second one in the same session, counts nothing.
+ */
+export function countResumedFight(record: PlayerRecord, session: CallSession, rise: number): void {
+  const open = record.server.fight;
+  if (!(rise > 0) || !open || open.type === FightKind.CHALLENGE) return;
+  if (open.entered >= session.startedAt) return;
+  if (open.resumedIn !== undefined && open.resumedIn >= session.startedAt) return;
+  open.resumedIn = session.startedAt;
+  countFightEntered(record, open.type);
 }
 
 /**

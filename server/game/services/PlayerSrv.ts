@@ -12,7 +12,8 @@ import {
   todayEarned,
 } from "../rules/adSign.ts";
 import { countLoginDay, loginDayCounted } from "../rules/checkIn.ts";
-import { countChallengeStarts, countDailyWin, endChallenge } from "./Dungeon.ts";
+import { countChallengeStarts, countDailyWin, countResumedFight, endChallenge } from "./Dungeon.ts";
+import { FightKind, type FightKindValue } from "../rules/fightReport.ts";
 import { holdShopOffers, shopOffersHeld } from "./Shop.ts";
 import { activeCardTypes } from "../rules/monthCard.ts";
 import { CARNIVAL_START_KEY, carnivalFeatureOpen, startCarnival, startCarnivalIfOpen } from "../rules/sevenCarnival.ts";
@@ -46,6 +47,13 @@ const CHALLENGE_END_EVENTS: ReadonlySet<number> = new Set([
 
 /** The client's count of challenge fights started: such a fight starts without a call of its own. */
 const CHALLENGE_START_EVENTS: ReadonlySet<number> = new Set([TaskType.ENTER_FIGHT_TIMES_CHALLENGE]);
+
+/** The client's counts of started chapter and daily fights, by the kind of the entry a resume continues. */
+const RESUME_EVENTS: Readonly<Record<FightKindValue, ReadonlySet<number>>> = {
+  [FightKind.MAIN]: new Set([TaskType.ENTER_FIGHT_TIMES_MAIN]),
+  [FightKind.CHALLENGE]: new Set(),
+  [FightKind.DAILY]: new Set([TaskType.ENTER_FIGHT_TIMES_DAILY]),
+};
 
 /** The client's count of daily fights won: a daily report carries no outcome. */
 const DAILY_WIN_EVENTS: ReadonlySet<number> = new Set([TaskType.PASS_CHAPTER_DAILY]);
@@ -154,15 +162,17 @@ export default defineService(
       return { id };
     },
 
-    Mission({ record, rules, tables, now }, req) {
+    Mission({ record, rules, tables, now, session }, req) {
       const list = req.mission_list ?? [];
       if (list.length > MAX_MISSIONS) throw new Refusal(Code.INVALID, "too many missions");
       // a challenge fight ended without its result when a report raises its kill counters (a report of the same
       // totals again, or one after a quit with no kill, says nothing); the next one's start, which the client
       // counts and reports, is read after it: one report can carry a fight's end and the next one's start. Kill
       // counters count no fight entered and close no chapter entry; the client's counts of chapter and daily fights
-      // count nothing (their entries count them)
+      // count only a resume of the open entry (its entry counted it first), read before a challenge start drops it
       if (reportedRise(record, list, CHALLENGE_END_EVENTS) > 0) endChallenge(record);
+      const open = record.server.fight;
+      if (open) countResumedFight(record, session, reportedRise(record, list, RESUME_EVENTS[open.type]));
       countChallengeStarts(record, tables, now, reportedRise(record, list, CHALLENGE_START_EVENTS));
       countDailyWin(record, reportedRise(record, list, DAILY_WIN_EVENTS));
       for (const m of list) {
