@@ -9,14 +9,24 @@ export interface OwnedPiece {
   putOn: boolean;
 }
 
-/** Models of other features the checks read once they exist. */
+/** What the hero dot reads of the hero model. */
+export interface HeroDotSource {
+  canUpgrade(id: number): boolean;
+  canActivate(id: number): boolean;
+  owns(id: number): boolean;
+}
+
+/** What the first-charge dot reads of the gift's controller. */
+export interface FirstChargeDotSource {
+  info: { is_bought?: boolean } | null;
+  canReward(day: number): boolean;
+  isRewarded(day: number): boolean;
+}
+
+/** Models of other features the checks read; each sets itself here in its `init` (module starter). */
 export const LobbyRedPointSources = {
-  hero: null as null | { canUpgrade(id: number): boolean; canActivate(id: number): boolean; owns(id: number): boolean },
-  firstCharge: null as null | {
-    info: { is_bought?: boolean } | null;
-    canReward(day: number): boolean;
-    isRewarded(day: number): boolean;
-  },
+  hero: null as HeroDotSource | null,
+  firstCharge: null as FirstChargeDotSource | null,
   /** Every owned piece, worn first in slot order, then the bag by index; read from the cached record by default. */
   equipments(): OwnedPiece[] {
     const k = Cache.Knapsack;
@@ -35,3 +45,17 @@ export const LobbyRedPointSources = {
     return out;
   },
 };
+
+/** The hero model, which offers itself in its `init`, before the first red-dot checks of the lobby. */
+export function requireHeroDotSource(): HeroDotSource {
+  const hero = LobbyRedPointSources.hero;
+  if (!hero) throw new Error("no hero model for the hero red dot: it was not started");
+  return hero;
+}
+
+/** The first-charge gift's controller, which offers itself in its `init`, before the first red-dot checks. */
+export function requireFirstChargeDotSource(): FirstChargeDotSource {
+  const gift = LobbyRedPointSources.firstCharge;
+  if (!gift) throw new Error("no first-charge controller for its red dot: it was not started");
+  return gift;
+}

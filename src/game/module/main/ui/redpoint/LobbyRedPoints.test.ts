@@ -1,7 +1,8 @@
 // The lobby's red-dot checks against the real design tables: each leaf's rule in a table of records and counts,
 // through the check manager's batch (its ids, its 0.5 s delay and the tree's sums).
 import { clock, director, FakeClock } from "@engine/index";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { expectConsoleError } from "../../../../../../test/support/consoleErrors";
 import { loadSampleTables, startTestChannel } from "../../../../../../test/ui/uiTestScene";
 import { proto } from "../../../../auto-generated/proto";
 import { Cache } from "../../../common/Cache";
@@ -236,6 +237,21 @@ describe("lobby red dots: lobby", () => {
     expect(counts(R.MAIN_VIEW_BAG_COST, R.MAIN_VIEW_BAG_ITEM)).toEqual([1, 0]);
     ItemBag.getInstance().changedItemIds = [17];
     expect(counts(R.MAIN_VIEW_BAG_COST, R.MAIN_VIEW_BAG_ITEM)).toEqual([0, 1]);
+  });
+
+  it.each<[string, number, "hero" | "firstCharge", RegExp]>([
+    ["hero", R.HERO, "hero", /no hero model for the hero red dot/],
+    ["first-charge", R.MAIN_VIEW_IVORA, "firstCharge", /no first-charge controller for its red dot/],
+  ])("the %s dot without its model is a failed check, not a dot that never shows", (_n, id, slot, error) => {
+    login();
+    const { hero, firstCharge } = LobbyRedPointSources;
+    onTestFinished(() => {
+      LobbyRedPointSources.hero = hero;
+      LobbyRedPointSources.firstCharge = firstCharge;
+    });
+    LobbyRedPointSources[slot] = null;
+    expectConsoleError(new RegExp(`check failed, red point id\\.\\.\\. ${id}[^]*${error.source}`));
+    counts(id);
   });
 
   it("hero: a hero that can be activated lights the dot; the hero model is the one the dot reads", () => {

@@ -8,7 +8,12 @@ import { Player } from "../../../player/Player";
 import { RedPointCheckBase } from "../../../redpoint/RedPointCheckBase";
 import { RedPointCheckManager } from "../../../redpoint/RedPointCheckManager";
 import { RedPointId } from "../../../redpoint/RedPointDefine";
-import { LobbyRedPointSources, type OwnedPiece } from "./LobbyRedPointSources";
+import {
+  LobbyRedPointSources,
+  type OwnedPiece,
+  requireFirstChargeDotSource,
+  requireHeroDotSource,
+} from "./LobbyRedPointSources";
 
 const R = RedPointId;
 const Where = config.Item.ShowWhere;
@@ -165,8 +170,7 @@ export class RedPointShop extends RedPointCheckBase {
 
 export class RedPointHero extends RedPointCheckBase {
   check(): number {
-    const heroes = LobbyRedPointSources.hero;
-    if (!heroes) return 0;
+    const heroes = requireHeroDotSource();
     const ids = Object.values(config.c_hero ?? {})
       .filter((r): r is config.Hero => !!r)
       .map((r) => r.id)
@@ -180,8 +184,8 @@ export class RedPointHero extends RedPointCheckBase {
 
 export class RedPointIvora extends RedPointCheckBase {
   check(): number {
-    const fc = LobbyRedPointSources.firstCharge;
-    if (!fc?.info?.is_bought) return 0;
+    const fc = requireFirstChargeDotSource();
+    if (!fc.info?.is_bought) return 0;
     for (const row of Object.values(config.c_first_charge ?? {})) {
       if (!row) continue;
       const day = row.id - 1;
