@@ -36,6 +36,7 @@ import { type Component, type ComponentClass, instantiate, Prefab } from "@engin
 import { BaseCost } from "../../../widget/BaseCost";
 import { BaseItem } from "../../../widget/BaseItem";
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
+import { HERO_SKELETONS } from "../../../../bundles/art/equipArt";
 import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { type RES, ResourceManager } from "../../../ResourceManager";
 import { AdvCheckinController } from "../../ad/AdvCheckinController";
@@ -954,6 +955,45 @@ describe("idle rewards and sweeps", () => {
     expect(QuickHangUpPanel.remaining()).toBe(total);
     Cache.Dungeon.daily_sweep_times = 2;
     expect(QuickHangUpPanel.remaining()).toBe(total - 2);
+  });
+
+  it.each<[string, number, string]>([
+    ["the idle panel", ViewIds.HANG_UP_PANEL, "hang_up_panel"],
+    ["the quick sweep panel", ViewIds.QUICK_HANG_UP_PANEL, "quick_hang_up_panel"],
+  ])("%s's reward cell without its item is an error naming it", async (_n, view, prefab) => {
+    login({ passLevel: 1 });
+    calls.on("Dungeon_CheckHangUp", () => ({
+      reward_item: [proto.game.Item.fromObject({ type: 1, id: 1, num: 30 })],
+      rand_reward: [],
+    }));
+    stripPrefab(prefab, "body/cell/base_item", BaseItem);
+    expectConsoleError(/no BaseItem at "base_item"/);
+    await show(view);
+  });
+
+  it.each<[string, boolean]>([
+    ["its skeleton loaded", true],
+    ["its skeleton failing to load", false],
+  ])("the idle scene's hero shows only as its skeleton (%s): nothing stands in for it", async (_n, loads) => {
+    login({ passLevel: 1 });
+    Cache.Player.heroes = proto.game.PlayerHeroes.fromObject({
+      heroes_list: { 1: { id: 1, level: 1 } },
+      active_hero_id: 1,
+    });
+    calls.on("Dungeon_CheckHangUp", () => ({ reward_item: [], rand_reward: [] }));
+    // the lobby's hero skeletons come with the fight bundle, which this scene does not load
+    const real = ResourceManager.load.bind(ResourceManager);
+    vi.spyOn(ResourceManager, "load").mockImplementation(((ref: never, p: string, type: never) => {
+      if (!p.startsWith("spine/player/")) return real(ref, p, type);
+      if (!loads) return Promise.reject(new Error("no such skeleton"));
+      return Promise.resolve(SkeletonAsset.fromDesc(HERO_SKELETONS.duck!));
+    }) as never);
+    const panel = await show<HangUpPanel>(ViewIds.HANG_UP_PANEL);
+    await ui.frames(1);
+    const hero = panel.heroSpine.node;
+    expect(panel.heroSpine.skeletonData !== null).toBe(loads);
+    expect(hero.getComponent(Sprite)?.spriteFrame ?? null).toBeNull();
+    if (loads) expect(panel.weaponOnHand.parent?.parent).toBe(hero);
   });
 
   it("the idle scene's monster walks in on its walk clip, falls on its die clip, and the end of that clip starts the next round", async () => {

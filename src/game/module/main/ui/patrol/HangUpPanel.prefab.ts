@@ -1,5 +1,7 @@
 // Prefabs of the patrol (idle rewards) panel and the quick patrol panel.
+import { Animation } from "@engine/components/Animation";
 import { Overflow } from "@engine/components/Label";
+import { Sprite } from "@engine/components/Sprite";
 import { RichText } from "@engine/components/RichText";
 import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { HangUpPanel, QuickHangUpPanel } from "@game/module/main/ui/patrol/HangUpPanel";
@@ -52,12 +54,8 @@ export const hangUpPanel = () =>
           size: [600, 300],
           draw: fillRect("#4e7d5b", 600, 300),
           children: [
-            {
-              name: "hero",
-              size: [90, 110],
-              sprite: { frame: mainArt("hero") },
-              setup: (c) => void c.addComponent(Skeleton),
-            },
+            // the active hero's skeleton alone: nothing shows before it loads, or when it fails to
+            { name: "hero", size: [90, 110], setup: (c) => void c.addComponent(Skeleton) },
             { name: "weapon_hand", size: [36, 36], sprite: { frame: mainArt("weapon") } },
             {
               name: "weapon_air",
@@ -91,10 +89,12 @@ export const hangUpPanel = () =>
       v.itemTemplate = child(n, "body/cell");
       v.rewardList = child(n, "body/rewards");
       hLayout(v.rewardList, 8);
-      v.heroSpine = child(n, "body/scene/hero").getComponent(Skeleton)!;
+      v.heroSpine = bind(n, "body/scene/hero", Skeleton);
       v.weaponOnHand = child(n, "body/scene/weapon_hand");
       v.weaponOnAir = child(n, "body/scene/weapon_air");
       v.monster = child(n, "body/scene/monster");
+      v.monsterSprite = bind(n, "body/scene/monster", Sprite);
+      v.monsterAnim = v.monster.addComponent(Animation);
       v.monsterAtlas = sharedArtAtlas(monsterArt);
       v.quickButton = child(n, "body/button_quick");
       onTap(n, "body/button_claim", HangUpPanel, (p) => p.claim());

@@ -1,9 +1,9 @@
 import type { SpriteAtlas } from "@engine/assets/Asset";
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
-import { Animation, type AnimationState } from "@engine/components/Animation";
+import type { Animation, AnimationState } from "@engine/components/Animation";
 import type { Label } from "@engine/components/Label";
 import type { RichText } from "@engine/components/RichText";
-import { Sprite } from "@engine/components/Sprite";
+import type { Sprite } from "@engine/components/Sprite";
 import type { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { instantiate } from "@engine/core/instantiate";
 import { Color, type Node, Tween, tween } from "@engine/index";
@@ -12,6 +12,7 @@ import type { proto } from "../../../../auto-generated/proto";
 import { RES } from "../../../../ResourceManager";
 import { TimeFormatUtil } from "../../../../utils/TimeFormatUtil";
 import { BaseItem } from "../../../../widget/BaseItem";
+import { bind } from "../../../../widget/NodeBuilder";
 import { Cache } from "../../../common/Cache";
 import { EventId } from "../../../common/EventId";
 import { EventManager } from "../../../common/EventManager";
@@ -76,7 +77,7 @@ function fillCells(root: Node, template: Node, triples: readonly RewardTriple[])
     const cell = instantiate(template);
     cell.active = true;
     root.addChild(cell);
-    cell.getChildByName("base_item")?.getComponent(BaseItem)?.setData(t[0]!, t[1]!, t[2]!);
+    bind(cell, "base_item", BaseItem).setData(t[0]!, t[1]!, t[2]!);
   }
 }
 
@@ -94,6 +95,8 @@ export class HangUpPanel extends BaseView {
   weaponOnHand!: Node;
   weaponOnAir!: Node;
   monster!: Node;
+  monsterSprite!: Sprite;
+  monsterAnim!: Animation;
   /** Frames of the scene's monster. */
   monsterAtlas!: SpriteAtlas;
   quickButton!: Node;
@@ -127,23 +130,22 @@ export class HangUpPanel extends BaseView {
       tween(blade)
         .repeatForever(tween(blade).to(0.3, { angle: 900 }).set({ angle: 0 }))
         .start();
-    this.monster.getComponent(Animation)?.on("finished", this.onMonsterClipFinished, this);
+    this.monsterAnim.on("finished", this.onMonsterClipFinished, this);
   }
 
   protected override onDisable(): void {
     this.stopped = true;
     const blade = this.weaponOnAir.children[0];
     if (blade) Tween.stopAllByTarget(blade);
-    this.monster.getComponent(Animation)?.off("finished", this.onMonsterClipFinished, this);
+    this.monsterAnim.off("finished", this.onMonsterClipFinished, this);
   }
 
   /** The monster's still frame and its "walk" (looping) and "die" (once) clips from its row's frame names. */
   private makeMonsterClips(): void {
     const row = config.c_monster?.[HANG_UP_MONSTER_ID];
     if (!row) return;
-    const sprite = this.monster.getComponent(Sprite);
-    if (sprite) sprite.spriteFrame = this.monsterAtlas.getSpriteFrame(row.default_sprite);
-    const anim = this.monster.getComponent(Animation) ?? this.monster.addComponent(Animation);
+    this.monsterSprite.spriteFrame = this.monsterAtlas.getSpriteFrame(row.default_sprite);
+    const anim = this.monsterAnim;
     const clips = buildMonsterClips(row, this.monsterAtlas);
     anim.addClip(clips.walk, "walk");
     anim.addClip(clips.die, "die");
@@ -162,7 +164,7 @@ export class HangUpPanel extends BaseView {
   private loadHero(): void {
     const heroes = Cache.Player.heroes;
     const hero = heroes?.heroes_list?.[heroes.active_hero_id];
-    const row = hero ? (config.c_hero as Record<number, { spine?: string }> | undefined)?.[hero.id] : undefined;
+    const row = hero ? config.c_hero?.[hero.id] : undefined;
     const begin = () => {
       if (!this.isValid) return;
       tween(this.heroSpine.node)
@@ -195,10 +197,10 @@ export class HangUpPanel extends BaseView {
   play(): void {
     if (this.stopped || !this.isValid) return;
     const m = this.monster;
-    const anim = m.getComponent(Animation);
+    const anim = this.monsterAnim;
     m.setPosition(262, -75);
     m.opacity = 0;
-    anim?.play("walk");
+    anim.play("walk");
     tween(m)
       .to(1.5, { x: 144, y: -75, opacity: 255 })
       .call(() => {
@@ -212,8 +214,8 @@ export class HangUpPanel extends BaseView {
           .to(0.3, { x: m.x, y: m.y })
           .call(() => {
             w.setPosition(-116, -59);
-            const die = anim?.getAnimationState("die");
-            if (anim && die && die.clip.frames.length > 0) anim.play("die");
+            const die = anim.getAnimationState("die");
+            if (die && die.clip.frames.length > 0) anim.play("die");
             // Without the monster's frames there is no clip to end the round: the next starts at once.
             else this.play();
           })
@@ -256,13 +258,13 @@ export class HangUpPanel extends BaseView {
   }
 
   check(then: () => void): void {
-    LobbyRpc.checkHangUp().then(
-      (rsp) => {
+    // a failed call and a fill that fails on the reply are both logged
+    LobbyRpc.checkHangUp()
+      .then((rsp) => {
         this.totalRewards = hangUpTriples(rsp.reward_item, rsp.rand_reward, true);
         then();
-      },
-      (err: unknown) => console.error(err instanceof Error ? err.message : String(err)),
-    );
+      })
+      .catch((err: unknown) => console.error(err instanceof Error ? err.message : String(err)));
   }
 
   claim(): void {
