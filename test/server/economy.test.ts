@@ -450,14 +450,19 @@ describe("revives", () => {
       r.knapsack.resource_packages.item_list[2] = { id: 2, num: 500, type: 2 };
     });
     await client.calls.call("Dungeon_EnterDungeon", { level_id: 3 });
-    // the chapter fight is left; in a challenge fight the first paid revive costs 40 diamonds
+    // the chapter fight is left and a challenge fight starts: the client reports its start a second later
+    await client.calls.call("PlayerSrv_Mission", {
+      mission_list: [0, 1, 2].map((type) => ({ type, event_id: 201, event_num: 1 })),
+    });
+    // its first paid revive costs 40 diamonds, not the chapter's 30
+    expect(await outcome(client.calls.call("Dungeon_DungeonReborn", { itemId: 2, num: 30 }))).toBe("932");
     const before = (await client.calls.call("PlayerSrv_Player", {})).player.knapsack.resource_packages.item_list[2].num;
     const rsp = await client.calls.call("Dungeon_DungeonReborn", { itemId: 2, num: 40 });
     expect(rsp.extend?.item_change?.[2]).toBe(before - 40);
-    // its second costs 80; the chapter's own first is still 30
+    // its second costs 80; there is no third, at the chapter's price neither
     expect(await outcome(client.calls.call("Dungeon_DungeonReborn", { itemId: 2, num: 80 }))).toBe("accepted");
-    expect(await outcome(client.calls.call("Dungeon_DungeonReborn", { itemId: 2, num: 80 }))).toBe("932");
-    expect(await outcome(client.calls.call("Dungeon_DungeonReborn", { itemId: 2, num: 30 }))).toBe("accepted");
+    expect(await outcome(client.calls.call("Dungeon_DungeonReborn", { itemId: 2, num: 80 }))).toBe("906");
+    expect(await outcome(client.calls.call("Dungeon_DungeonReborn", { itemId: 2, num: 30 }))).toBe("906");
     client.close();
   }, 60_000);
 

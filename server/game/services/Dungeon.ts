@@ -22,7 +22,6 @@ import {
   type ReportedItem,
   reportedTriples,
   reportFingerprint,
-  type RevivePrice,
   revivePrice,
   reviveRequestMatches,
   survivalReward,
@@ -376,24 +375,18 @@ export default defineService(
     DungeonReborn({ record, rules, ledger }, req) {
       const itemId = int(req.itemId, 1);
       const num = int(req.num, 0);
-      // the revive is of the fight entered and not reported, or of a challenge fight (started without a call);
-      // it is priced from the one whose next revive the request names
-      const candidates: { kind: FightKindValue; entry: { revives: number } }[] = [];
+      // the revive is of the fight entered and not reported; with none open, of a challenge fight (it starts
+      // without a call, and its start report drops an entry left open). Only that fight's price is taken: a request
+      // cannot pick another kind's lower one
       const open = record.server.fight;
-      if (open) candidates.push({ kind: open.type, entry: open });
-      candidates.push({ kind: FightKind.CHALLENGE, entry: challengeEntry(record) });
-      let offered: RevivePrice | undefined;
-      for (const { kind, entry } of candidates) {
-        const price = revivePrice((k, f) => rules.constInt(k, f), kind, entry.revives + 1, itemId);
-        if (!price) continue;
-        offered ??= price;
-        if (!reviveRequestMatches(price, num)) continue;
-        ledger.pay([[itemId === ItemId.DIAMOND ? ItemType.DIAMOND : ItemType.ITEM, itemId, price.num]]);
-        entry.revives += 1;
-        return {};
-      }
-      if (!offered) throw new Refusal(Code.NOT_ALLOWED, "no paid revive left");
-      throw new Refusal(Code.PRICE_CHANGED, `the price is ${offered.num}`);
+      const kind = open ? open.type : FightKind.CHALLENGE;
+      const entry = open ?? challengeEntry(record);
+      const price = revivePrice((k, f) => rules.constInt(k, f), kind, entry.revives + 1, itemId);
+      if (!price) throw new Refusal(Code.NOT_ALLOWED, "no paid revive left");
+      if (!reviveRequestMatches(price, num)) throw new Refusal(Code.PRICE_CHANGED, `the price is ${price.num}`);
+      ledger.pay([[itemId === ItemId.DIAMOND ? ItemType.DIAMOND : ItemType.ITEM, itemId, price.num]]);
+      entry.revives += 1;
+      return {};
     },
 
     FetchBox({ record, tables, ledger }, req) {

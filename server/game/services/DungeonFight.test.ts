@@ -239,26 +239,34 @@ describe("paid revives", () => {
     // the second paid revive costs two items
     expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 19, num: 1 }))).toBe("904");
     expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 30 }))).toBe("932");
+    // a challenge fight's first price does not stand for the chapter's second
+    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 40 }))).toBe("932");
     server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 60 });
     server.call(id, "Dungeon_DungeonReborn", { itemId: 2 });
     expect(count(2)).toBe(200 - 60 - 90);
     expect(server.record(id).server.fight).toMatchObject({ type: 0, revives: 3 });
-    // past the chapter's three only a challenge fight's second revive is sold, at its own price
-    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 90 }))).toBe("932");
+    // past the chapter's three no paid revive is sold, at no fight's price
+    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 90 }))).toBe("906");
+    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 80 }))).toBe("906");
     expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 5, num: 1 }))).toBe("906");
   });
 
   it("price a challenge fight's revive from its own count after a chapter fight left without a report", () => {
-    const { server, id, count, code } = setup(1);
+    const { server, id, count, code } = setup(2);
     server.edit(id, (r) => {
       r.knapsack.resource_packages.item_list[2] = { id: 2, num: 200, type: 2 } as never;
     });
     server.call(id, "Dungeon_EnterDungeon", { level_id: 1 });
-    // the chapter fight was quit; the challenge fight's first paid revive costs 40 diamonds, not the chapter's 30
+    // the chapter fight was quit; until the challenge fight's start is reported the chapter's price stands
+    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 40 }))).toBe("932");
+    server.now += 5;
+    server.call(id, "PlayerSrv_Mission", { mission_list: [{ type: 2, event_id: 201, event_num: 1 }] });
+    // the start leaves the chapter entry: the challenge fight's first paid revive costs 40 diamonds, not the 30
+    expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 30 }))).toBe("932");
     expect(code(() => server.call(id, "Dungeon_DungeonReborn", { itemId: 2, num: 40 }))).toBe("accepted");
     expect(count(2)).toBe(160);
     expect(server.record(id).server.challenge).toMatchObject({ revives: 1 });
-    expect(server.record(id).server.fight).toMatchObject({ revives: 0 });
+    expect(server.record(id).server.fight).toBeUndefined();
   });
 });
 
