@@ -32,8 +32,10 @@ const debugButton = (name: string, text: string, pos: readonly [number, number])
 export function addFightHud(p: FightWorldParts): void {
   const hud = p.hud;
   const bomb = build(hudButton("privilege_bomb", "privilege_bomb", [0, 0]));
+  // the fight manager shows and hides the button through its slot: on the HUD itself it would show in every fight
   const slot = p.manager.fightPrivilegeButton;
-  (slot ?? hud).addChild(bomb);
+  if (!slot) throw new Error("fight HUD: the fight manager has no privilege button slot");
+  slot.addChild(bomb);
   const b = bomb.addComponent(FightPrivilegeButton);
   b.lock = child(bomb, "lock");
   b.remainLabel = bind(bomb, "remain", Label);

@@ -22,6 +22,9 @@ import { GamePausePanel, QuitConfirmPanel, StatisticPanel, UnfinishedFightPanel 
 import { GameOverPanel } from "./GameOverPanel";
 import { LevelUpPanel } from "./LevelUpPanel";
 import { luckyCount } from "./LuckyTrainPanel";
+import { FightManager } from "../FightManager";
+import type { FightWorldParts } from "../FightMainNode.prefab";
+import { addFightHud } from "./FightHud.prefab";
 
 loadDesignTables();
 
@@ -177,6 +180,15 @@ describe("the fight screens' paid and ad paths without their fight", () => {
     } finally {
       FightInfo.removeFightInfo();
     }
+  });
+
+  it("the HUD's privilege button with no slot of the fight manager is an error, not a button on the HUD itself", () => {
+    // the fight manager shows the button through its slot only in the fights that have it
+    const manager = new Node("fight").addComponent(FightManager);
+    const hud = new Node("hud");
+    const parts = { hud, manager } as Pick<FightWorldParts, "hud" | "manager"> as FightWorldParts;
+    expect(() => addFightHud(parts)).toThrow(/no privilege button slot/);
+    expect(hud.children.map((n) => n.name)).toEqual([]);
   });
 
   it("a fight screen's pause with no fight root is an error", () => {

@@ -519,6 +519,53 @@ describe("the level-up screen with offers", () => {
   });
 });
 
+describe("a pausing screen's closing without the view stack", () => {
+  const noViews = () => vi.spyOn(ViewManager, "getInstance").mockReturnValue(null);
+
+  it("a level-up's pick is an error before the skill is handed over, and the pick can be made again", async () => {
+    b.manager.fightInfo.leftDoubleSkillLevelTime = 0;
+    SkillManager.getInstance().reset();
+    ViewManager.getInstance()?.showView(ViewIds.LEVEL_UP_PANEL);
+    await b.until(() => !!view(LevelUpPanel));
+    const panel = view(LevelUpPanel) as LevelUpPanel;
+    const held = () => [...b.manager.fightInfo.activeSkillIds, ...b.manager.fightInfo.passiveSkillIds].join();
+    const before = held();
+    const id = panel.cards[0].skillId;
+    noViews();
+    try {
+      expect(() => panel.onSkillSelect(id)).toThrow(/no view manager/);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    // nothing was handed over and the screen still takes the pick
+    expect([held(), panel.committed]).toEqual([before, false]);
+    b.run(0.5);
+    expect(b.root.isGamePlaying).toBe(false);
+    panel.onSkillSelect(id);
+    expect(held()).not.toBe(before);
+    await b.until(() => !view(LevelUpPanel) && b.root.isGamePlaying, 120);
+  });
+
+  it("the wheel's continue is an error that leaves the wheel, and continue works again", async () => {
+    SkillManager.getInstance().reset();
+    ViewManager.getInstance()?.showView(ViewIds.LUCKY_TRAIN_PANEL);
+    await b.until(() => !!view(LuckyTrainPanel));
+    const wheel = view(LuckyTrainPanel) as LuckyTrainPanel;
+    for (let i = 0; i < 5; i++) wheel.onClickSelfDark();
+    await b.until(() => !!wheel.button?.active, 120);
+    noViews();
+    try {
+      expect(() => wheel.onClickContinue()).toThrow(/no view manager/);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    b.run(0.5);
+    expect([!!view(LuckyTrainPanel), b.root.isGamePlaying]).toEqual([true, false]);
+    wheel.onClickContinue();
+    await b.until(() => !view(LuckyTrainPanel) && b.root.isGamePlaying, 120);
+  });
+});
+
 describe("the lucky wheel", () => {
   it("grants its skills, and the music it overrode (the boss's) comes back when it closes", async () => {
     const audio = AudioManager.getInstance();

@@ -16,7 +16,7 @@ import type { FightInfo } from "../FightInfo";
 import { requireFight } from "../FightSingletons";
 import { PlayerController } from "../PlayerController";
 import { FightAds } from "./FightCalls";
-import { closeScreen, holdFight, resumeUnlessQueued } from "./fightPause";
+import { type ClosingLinks, closeScreen, closingLinks, holdFight, resumeUnlessQueued } from "./fightPause";
 import { constInt } from "./GameOverPanel";
 
 export const SKILL_ICONS_ATLAS = "module/fight/ui/skill_icons";
@@ -244,8 +244,9 @@ export class LevelUpPanel extends BaseView {
     if (this.offer.length === 0) {
       // Nothing at all can be offered (no gold or meat rows either): the screen lets the fight go on.
       console.warn("LevelUpPanel: nothing to offer");
+      const links = closingLinks();
       this.committed = true;
-      this.closeSteps();
+      this.closeSteps(links);
     }
   }
 
@@ -428,14 +429,17 @@ export class LevelUpPanel extends BaseView {
   /** Hands one pick to the skill manager; every later tap or completion is ignored. */
   private commit(id: number): void {
     if (this.committed) return;
+    // the hero and the closing's links first: a missing one fails the pick before the skill is handed over
+    const hero = PlayerController.required();
+    const links = closingLinks();
     this.committed = true;
     SkillManager.getInstance().onSkillSelected(id);
-    PlayerController.required().updateSkills();
-    this.closeSteps();
+    hero.updateSkills();
+    this.closeSteps(links);
   }
 
-  private closeSteps(): void {
-    resumeUnlessQueued(ViewIds.LEVEL_UP_PANEL);
+  private closeSteps(links: ClosingLinks): void {
+    resumeUnlessQueued(links, ViewIds.LEVEL_UP_PANEL);
     closeScreen(this);
     this.lock = false;
   }

@@ -10,7 +10,7 @@ import { SkillManager } from "../../skill/SkillManager";
 import { BaseView } from "../../ui/BaseView";
 import { ViewIds } from "../../ui/ViewIds";
 import { PlayerController } from "../PlayerController";
-import { closeScreen, holdFight, resumeUnlessQueued } from "./fightPause";
+import { closeScreen, closingLinks, fightRoot, resumeUnlessQueued } from "./fightPause";
 import { constInt } from "./GameOverPanel";
 import { LEVEL_UP_ATLAS, SKILL_ICONS_ATLAS, withAtlas } from "./LevelUpPanel";
 
@@ -134,6 +134,8 @@ export class LuckyTrainPanel extends BaseView {
   }
 
   protected override start(): void {
+    // the root the wheel pauses, before a skill is granted
+    const root = fightRoot();
     const audio = AudioManager.getInstance();
     this.overriddenMusic = audio.currentOverrideMusic;
     audio.playOverrideMusic(WHEEL_MUSIC);
@@ -152,7 +154,7 @@ export class LuckyTrainPanel extends BaseView {
       draws.push(row);
       if (i < count) manager.onSkillSelected(row.id);
     }
-    holdFight();
+    root.pauseGame();
     if (draws.length === 0) {
       // Nothing at all can be offered: the box gives nothing and the fight goes on.
       console.warn("LuckyTrainPanel: nothing to offer");
@@ -251,12 +253,15 @@ export class LuckyTrainPanel extends BaseView {
 
   onClickContinue(): void {
     if (this.closed) return;
+    // the links first: without one the wheel stays, and "继续" can be pressed again
+    const links = closingLinks();
+    const hero = PlayerController.required();
     this.closed = true;
-    resumeUnlessQueued(ViewIds.LUCKY_TRAIN_PANEL);
+    resumeUnlessQueued(links, ViewIds.LUCKY_TRAIN_PANEL);
     const audio = AudioManager.getInstance();
     if (this.overriddenMusic > 0) audio.playOverrideMusic(this.overriddenMusic);
     else audio.resumeMainMusic();
     closeScreen(this);
-    PlayerController.required().updateSkills(false);
+    hero.updateSkills(false);
   }
 }

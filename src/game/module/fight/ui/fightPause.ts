@@ -15,10 +15,23 @@ export function holdFight(): void {
   fightRoot().pauseGame();
 }
 
+/** What a pausing screen's closing asks: the view stack for its queue, the fight root for the resumption. */
+export interface ClosingLinks {
+  views: ViewManager;
+  root: FightMain;
+}
+
+/**
+ * The links of a screen's closing, taken before the screen hands anything over: a screen is shown by the view stack,
+ * and without it (or the root) the closing fails before a skill is granted, not after.
+ */
+export function closingLinks(): ClosingLinks {
+  return { views: ViewManager.required(), root: fightRoot() };
+}
+
 /** Lets the fight go on, unless the next queued view is one of the screen's exclusion list: that one pauses anew. */
-export function resumeUnlessQueued(viewId: number): void {
-  const waiting = ViewManager.getInstance()?.isNextViewIdInQueueInExcluedeList(viewId) ?? false;
-  if (!waiting) fightRoot().resumeGame();
+export function resumeUnlessQueued({ views, root }: ClosingLinks, viewId: number): void {
+  if (!views.isNextViewIdInQueueInExcluedeList(viewId)) root.resumeGame();
 }
 
 /** Closes a fight screen, waiting for its opening tween to end first (a close during it would be dropped). */
