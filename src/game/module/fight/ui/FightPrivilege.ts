@@ -22,6 +22,7 @@ import { FightType } from "../FightType";
 import { PlayerController } from "../PlayerController";
 import { FightAds } from "./FightCalls";
 import { fightRoot, holdFight } from "./fightPause";
+import { boundPart } from "./screenParts";
 
 export const PRIVILEGE_SHOP = 150;
 export const FREE_PRIVILEGE_ROW = 99999999;
@@ -152,23 +153,22 @@ export class FightPrivilegeButton extends Component {
     }
     const total = this.currentPrivilegeConfig?.bomb_skill_time ?? 0;
     const left = Math.max(0, total - info.privilegeUseTime);
+    const lock = boundPart(this, this.lock, "padlock");
+    const remain = boundPart(this, this.remainLabel, "uses label");
+    const arc = boundPart(this, this.cdProgress, "cooldown arc");
     if (this.canUse) {
-      if (this.lock) this.lock.active = false;
-      if (this.remainLabel) {
-        this.remainLabel.node.active = !this.isFreeUse;
-        this.remainLabel.string = `${left}/${total}`;
-      }
+      lock.active = false;
+      remain.node.active = !this.isFreeUse;
+      remain.string = `${left}/${total}`;
     } else if (this.hasNextPrivilege) {
-      if (this.lock) this.lock.active = true;
-      if (this.remainLabel) this.remainLabel.node.active = false;
+      lock.active = true;
+      remain.node.active = false;
     } else {
-      if (this.lock) this.lock.active = false;
-      if (this.remainLabel) {
-        this.remainLabel.node.active = true;
-        this.remainLabel.string = `${left}/${total}`;
-      }
+      lock.active = false;
+      remain.node.active = true;
+      remain.string = `${left}/${total}`;
     }
-    if (this.cdProgress && !this.canUse) this.cdProgress.node.active = false;
+    if (!this.canUse) arc.node.active = false;
   }
 
   protected override update(): void {
@@ -178,23 +178,19 @@ export class FightPrivilegeButton extends Component {
     if (!row) return;
     const t = info.gameTime;
     const last = info.lastUsePrivilegeGameTime;
-    const arc = this.cdProgress;
+    const arc = boundPart(this, this.cdProgress, "cooldown arc");
     if (t < row.bomb_skill_show_cd) {
       this.isInCd = true;
-      if (arc) {
-        arc.node.active = true;
-        arc.progress = (row.bomb_skill_show_cd - (t - last)) / row.bomb_skill_show_cd;
-      }
+      arc.node.active = true;
+      arc.progress = (row.bomb_skill_show_cd - (t - last)) / row.bomb_skill_show_cd;
     } else if (t - last < row.bomb_skill_use_cd) {
       this.isInCd = true;
       this.firstCdFinish = true;
-      if (arc) {
-        arc.node.active = true;
-        arc.progress = (row.bomb_skill_use_cd - (t - last)) / row.bomb_skill_use_cd;
-      }
+      arc.node.active = true;
+      arc.progress = (row.bomb_skill_use_cd - (t - last)) / row.bomb_skill_use_cd;
     } else {
       this.isInCd = false;
-      if (arc) arc.node.active = false;
+      arc.node.active = false;
       if (this.firstCdFinish) {
         this.firstCdFinish = false;
         Tween.stopAllByTarget(this.node);
@@ -256,22 +252,21 @@ export class FightPrivilegeMagnetButton extends Component {
   updateView(): void {
     const info = requireFight().fightInfo;
     const total = this.row?.use_time ?? 0;
-    if (this.remainLabel) this.remainLabel.string = `${Math.max(0, total - info.magnetPrivilegeUseTime)}/${total}`;
+    boundPart(this, this.remainLabel, "uses label").string =
+      `${Math.max(0, total - info.magnetPrivilegeUseTime)}/${total}`;
   }
 
   protected override update(): void {
     const info = requireFight().fightInfo;
     const row = this.row;
     if (!row) return;
-    if (this.adTag) this.adTag.active = !this.adPass;
+    boundPart(this, this.adTag, "ad mark").active = !this.adPass;
     const t = info.gameTime;
     const last = info.lastUseMagnetPrivilegeGameTime;
-    const arc = this.cdProgress;
+    const arc = boundPart(this, this.cdProgress, "cooldown arc");
     const show = (p: number) => {
-      if (arc) {
-        arc.node.active = true;
-        arc.progress = p;
-      }
+      arc.node.active = true;
+      arc.progress = p;
     };
     if (t < row.show_cd) {
       this.isInCd = true;
@@ -283,7 +278,7 @@ export class FightPrivilegeMagnetButton extends Component {
         show((row.use_cd - (t - last)) / row.use_cd);
       } else {
         this.isInCd = false;
-        if (arc) arc.node.active = false;
+        arc.node.active = false;
         if (this.firstCdFinish) {
           this.firstCdFinish = false;
           Tween.stopAllByTarget(this.node);
@@ -370,26 +365,30 @@ export class FightPrivilegePanel extends BaseView {
     const pool = chain[Math.min(stage, Math.max(0, chain.length - 1))];
     this.currentPoolId = pool?.id ?? 0;
     this.currentPrivilegeConfig = privilegeRowOf(pool);
+    const sprites = [
+      boundPart(this, this.background, "background"),
+      boundPart(this, this.tileBackground, "tile background"),
+      boundPart(this, this.bottomBackground, "bottom background"),
+      boundPart(this, this.background2, "first skill's background"),
+      boundPart(this, this.skill2Background, "second skill's background"),
+    ];
+    // a stage past the listed ones keeps the view's own frames
     const frames = FightPrivilegePanel.FRAMES[stage];
-    if (frames && this.spriteAtlas) {
-      const sprites = [
-        this.background,
-        this.tileBackground,
-        this.bottomBackground,
-        this.background2,
-        this.skill2Background,
-      ];
+    if (frames) {
+      const atlas = boundPart(this, this.spriteAtlas, "atlas");
       sprites.forEach((s, i) => {
-        const f = this.spriteAtlas?.getSpriteFrame(frames[i]);
-        if (s && f) s.spriteFrame = f;
+        const f = atlas.getSpriteFrame(frames[i]);
+        if (!f) throw new Error(`FightPrivilegePanel: the atlas has no frame "${frames[i]}"`);
+        s.spriteFrame = f;
       });
     }
     const row = this.currentPrivilegeConfig;
-    if (this.skill1Level) this.skill1Level.string = `Lv${row?.bomb_skill_level ?? 0}`;
-    if (this.skill1Desc) this.skill1Desc.string = row?.bomb_skill_desc ?? "";
-    if (this.skill2Level) this.skill2Level.string = `Lv${row?.skill2_level ?? 0}`;
-    if (this.skill2Desc) this.skill2Desc.string = row?.skill2_desc ?? "";
-    if (this.buyLabel) this.buyLabel.string = priceText(config.c_money?.[this.currentPoolId]?.money ?? 0);
+    boundPart(this, this.skill1Level, "first skill's level").string = `Lv${row?.bomb_skill_level ?? 0}`;
+    boundPart(this, this.skill1Desc, "first skill's text").string = row?.bomb_skill_desc ?? "";
+    boundPart(this, this.skill2Level, "second skill's level").string = `Lv${row?.skill2_level ?? 0}`;
+    boundPart(this, this.skill2Desc, "second skill's text").string = row?.skill2_desc ?? "";
+    // the price the order is made for: without the label the button would read its prefab text
+    boundPart(this, this.buyLabel, "price").string = priceText(config.c_money?.[this.currentPoolId]?.money ?? 0);
   }
 
   /** Buys the shown stage through the shop's purchase component on this view: an order, the payment, its delivery. */

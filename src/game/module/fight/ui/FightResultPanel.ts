@@ -25,6 +25,8 @@ import { FightType } from "../FightType";
 import { AD_NOT_WATCHED, FightAds, readFailure } from "./FightCalls";
 import { closeScreen, fightRoot, holdFight } from "./fightPause";
 import { TimeFormatUtil } from "../../../utils/TimeFormatUtil";
+import { bind } from "../../../widget/NodeBuilder";
+import { boundPart } from "./screenParts";
 
 const RETRY_MS = 3000;
 const LEAVE_AFTER_MS = 1000;
@@ -135,22 +137,26 @@ export class FightResultPanel extends BaseView {
     this.fightInfo = manager.fightInfo;
     // A restart from here must not offer the fight again: its outcome is being reported.
     FightInfo.removeFightInfo();
-    if (this.adDoubleButton) this.adDoubleButton.active = false;
-    this.itemPrefab?.removeFromParent();
+    const adButton = boundPart(this, this.adDoubleButton, "double button");
+    adButton.active = false;
+    boundPart(this, this.itemPrefab, "reward cell template").removeFromParent();
     holdFight();
     // The clock stands still under the result: nothing more can happen in this fight.
     manager.pauseTimer();
     const { fightType, levelId, pass } = this.viewData;
     AudioManager.getInstance().playEffect(pass ? 7 : 8);
-    if (this.killNum) this.killNum.string = String(this.fightInfo.killNum);
-    if (this.topTitle) this.topTitle.string = pass ? "胜利" : "失败";
+    boundPart(this, this.killNum, "kill label").string = String(this.fightInfo.killNum);
+    boundPart(this, this.topTitle, "title").string = pass ? "胜利" : "失败";
+    const levelName = boundPart(this, this.levelName, "level name");
+    const content = boundPart(this, this.content, "content label");
+    const bestRoot = boundPart(this, this.bestRoot, "best-time row");
     const info = this.fightInfo;
     let offerAd = false;
     if (fightType === FightType.MAIN) {
-      if (this.levelName) this.levelName.string = `章节${levelId}`;
+      levelName.string = `章节${levelId}`;
       if (pass) {
-        if (this.content) this.content.string = "恭喜通关";
-        if (this.bestRoot) this.bestRoot.active = false;
+        content.string = "恭喜通关";
+        bestRoot.active = false;
         const entry = Cache.hasPlayer ? Cache.Dungeon.dungeon_info[levelId - 1] : undefined;
         offerAd = !entry || entry.longest_pass_time < info.gameTime;
       } else {
@@ -160,23 +166,23 @@ export class FightResultPanel extends BaseView {
           Cache.hasPlayer && player.maxLevelId >= levelId
             ? length
             : Math.max(Cache.hasPlayer ? player.maxLevelMaxTime : 0, info.gameTime);
-        if (this.bestRoot) this.bestRoot.active = true;
-        if (this.bestLabel) this.bestLabel.string = TimeFormatUtil.format1(best);
-        if (this.content) this.content.string = TimeFormatUtil.format1(info.gameTime);
+        bestRoot.active = true;
+        boundPart(this, this.bestLabel, "best time").string = TimeFormatUtil.format1(best);
+        content.string = TimeFormatUtil.format1(info.gameTime);
       }
     } else {
-      if (this.bestRoot) this.bestRoot.active = false;
+      bestRoot.active = false;
       if (fightType === FightType.CHALLENGE) {
         const row = config.c_challenge_level?.[levelId];
-        if (this.levelName) this.levelName.string = `挑战章节${row?.reuse_level_id ?? levelId}`;
-      } else if (this.levelName) {
-        this.levelName.string = config.c_daily_level?.[levelId]?.name ?? "";
+        levelName.string = `挑战章节${row?.reuse_level_id ?? levelId}`;
+      } else {
+        levelName.string = config.c_daily_level?.[levelId]?.name ?? "";
       }
-      if (this.content) this.content.string = pass ? "恭喜通关" : "";
+      content.string = pass ? "恭喜通关" : "";
     }
     if (offerAd) {
-      if (this.adDoubleButton) this.adDoubleButton.active = true;
-      this.fillList(previewRewards(manager.getCurrentLevelInfo() as config.MainLevel | undefined, info));
+      adButton.active = true;
+      this.fillList(previewRewards(config.c_main_level?.[levelId], info));
     } else {
       this.request(false, false);
     }
@@ -273,12 +279,12 @@ export class FightResultPanel extends BaseView {
         if (failure.refused) {
           // Sending it again cannot help: say why and let the player leave.
           this.refused = true;
-          if (this.adDoubleButton) this.adDoubleButton.active = false;
-          if (this.statusLabel) this.statusLabel.string = failure.text;
+          boundPart(this, this.adDoubleButton, "double button").active = false;
+          boundPart(this, this.statusLabel, "status line").string = failure.text;
           this.updateButtons();
           return;
         }
-        if (this.statusLabel) this.statusLabel.string = "网络异常，正在重试…";
+        boundPart(this, this.statusLabel, "status line").string = "网络异常，正在重试…";
         this.updateButtons();
         this.retryHandle = clock.setTimeout(() => {
           this.retryHandle = null;
@@ -310,17 +316,17 @@ export class FightResultPanel extends BaseView {
   onRequestEnd(adDouble: boolean, closeAfter = true): void {
     this.isRequesting = false;
     this.hasRequested = true;
-    if (this.statusLabel) this.statusLabel.string = "";
+    boundPart(this, this.statusLabel, "status line").string = "";
     const sorted = this.rewards.map((r, i) => ({ r, i })).sort((a, b) => a.r[0] - b.r[0] || a.i - b.i);
     this.rewards = sorted.map((x) => x.r);
-    if (this.adDoubleButton) this.adDoubleButton.active = false;
+    boundPart(this, this.adDoubleButton, "double button").active = false;
     const leaves = !adDouble && closeAfter;
     const leaveLater = () => {
       if (!this.gone) this.leaveHandle = clock.setTimeout(() => this.leave(), LEAVE_AFTER_MS);
     };
     this.fillList(this.rewards, leaves ? leaveLater : undefined);
     if (leaves) {
-      if (this.continueButton) this.continueButton.active = false;
+      boundPart(this, this.continueButton, "continue button").active = false;
       if (this.rewards.length === 0) leaveLater();
     }
     this.updateButtons();
@@ -351,19 +357,15 @@ export class FightResultPanel extends BaseView {
 
   /** Shows one cell per triple, popping in one after another (0.08 s apart); `lastPopped` runs when the last has. */
   private fillList(triples: readonly RewardTriple[], lastPopped?: () => void): void {
-    const list = this.list;
-    const template = this.itemPrefab;
-    if (!list || !template) {
-      if (triples.length > 0) lastPopped?.();
-      return;
-    }
+    const list = boundPart(this, this.list, "reward list");
+    const template = boundPart(this, this.itemPrefab, "reward cell template");
     list.removeAllChildren();
     triples.forEach((t, k) => {
       const cell = instantiate(template);
       cell.active = true;
       list.addChild(cell);
-      const item = cell.getChildByName("base_item")?.getComponent(BaseItem);
-      item?.setData(t[0], t[1], t[2]);
+      // a cell without its item cell would pop in empty
+      bind(cell, "base_item", BaseItem).setData(t[0], t[1], t[2]);
       ActionUtil.bubbleIn(cell, { delay: STEP_S * k }, () => {
         AudioManager.getInstance().playEffect(58);
         if (k === triples.length - 1) lastPopped?.();
@@ -374,11 +376,10 @@ export class FightResultPanel extends BaseView {
 
   private updateButtons(): void {
     const busy = this.isBusy;
-    for (const b of [this.adDoubleButton, this.continueButton]) {
-      if (!b) continue;
+    const continueButton = boundPart(this, this.continueButton, "continue button");
+    for (const b of [boundPart(this, this.adDoubleButton, "double button"), continueButton])
       b.opacity = busy ? 150 : 255;
-    }
-    if (this.refused && this.continueButton) this.continueButton.active = true;
+    if (this.refused) continueButton.active = true;
   }
 }
 

@@ -14,33 +14,36 @@ import { ViewManager } from "../../ui/ViewManager";
 import { FightInfo } from "../FightInfo";
 import { requireFight } from "../FightSingletons";
 import { closeScreen, fightRoot, holdFight } from "./fightPause";
-import { LEVEL_UP_ATLAS, SKILL_ICONS_ATLAS, withAtlas } from "./LevelUpPanel";
+import { LEVEL_UP_ATLAS, SKILL_ICONS_ATLAS, starsOf, withAtlas } from "./LevelUpPanel";
+import { boundPart } from "./screenParts";
+import { bind, child } from "../../../widget/NodeBuilder";
 
 /** Whether the first-fight guide runs (the guide module installs it). */
 export const FightGuide = { hasTriggerFirstFight: (): boolean => false };
 
 /** One skill slot of the pause screen: its icon and five stars. */
 class SkillSlot {
-  readonly icon: Sprite | null;
-  readonly starRoot: Node | null;
+  readonly icon: Sprite;
+  readonly starRoot: Node;
   readonly stars: Sprite[];
+  /** Takes the slot's parts by name: a slot without its icon or stars is an error, not a slot that shows nothing. */
   constructor(readonly node: Node) {
-    this.icon = node.getChildByName("icon")?.getComponent(Sprite) ?? null;
-    this.starRoot = node.getChildByName("stars");
-    this.stars = (this.starRoot?.children ?? []).map((c) => c.getComponent(Sprite) as Sprite);
+    this.icon = bind(node, "icon", Sprite);
+    this.starRoot = child(node, "stars");
+    this.stars = starsOf(node);
   }
 
   set(id: number | undefined): void {
     const row = id === undefined ? undefined : config.c_player_skill?.[id];
     if (!row) {
-      if (this.icon) this.icon.spriteFrame = null;
-      if (this.starRoot) this.starRoot.active = false;
+      this.icon.spriteFrame = null;
+      this.starRoot.active = false;
       return;
     }
-    if (this.starRoot) this.starRoot.active = true;
+    this.starRoot.active = true;
     const alive = () => this.node.isValid;
     withAtlas(SKILL_ICONS_ATLAS, alive, (a) => {
-      if (this.icon) this.icon.spriteFrame = a.getSpriteFrame(row.icon);
+      this.icon.spriteFrame = a.getSpriteFrame(row.icon);
     });
     withAtlas(LEVEL_UP_ATLAS, alive, (a: SpriteAtlas) => {
       this.stars.forEach((s, i) => {
@@ -66,15 +69,16 @@ export class GamePausePanel extends BaseView {
 
   protected override start(): void {
     const info = requireFight().fightInfo;
-    const fill = (root: Node | null, ids: readonly number[]) =>
-      (root?.children ?? []).forEach((c, i) => {
+    const fill = (root: Node, ids: readonly number[]) =>
+      root.children.forEach((c, i) => {
         new SkillSlot(c).set(ids[i]);
       });
-    fill(this.activeSkillsRootNode, info.getPlayerActiveSkill());
-    fill(this.passiveSkillsRootNode, info.getPlayerPassiveSkill());
+    fill(boundPart(this, this.activeSkillsRootNode, "active skills' row"), info.getPlayerActiveSkill());
+    fill(boundPart(this, this.passiveSkillsRootNode, "passive skills' row"), info.getPlayerPassiveSkill());
     holdFight();
-    if (FightGuide.hasTriggerFirstFight() && this.exitButton) {
-      (this.exitButton.getComponent(NodeGray) ?? this.exitButton.addComponent(NodeGray)).setGray(true);
+    if (FightGuide.hasTriggerFirstFight()) {
+      const exit = boundPart(this, this.exitButton, "quit button");
+      (exit.getComponent(NodeGray) ?? exit.addComponent(NodeGray)).setGray(true);
     }
     this.updateSoundFrame();
   }
@@ -82,8 +86,10 @@ export class GamePausePanel extends BaseView {
   private updateSoundFrame(): void {
     const audio = AudioManager.getInstance();
     const on = audio.enableMusic || audio.enableEffect;
-    const frame = this.buttonSpriteAtlas?.getSpriteFrame(on ? "tb_yinliang" : "jingyin");
-    if (this.audioButtonSprite && frame) this.audioButtonSprite.spriteFrame = frame;
+    const name = on ? "tb_yinliang" : "jingyin";
+    const frame = boundPart(this, this.buttonSpriteAtlas, "button atlas").getSpriteFrame(name);
+    if (!frame) throw new Error(`GamePausePanel: the button atlas has no frame "${name}"`);
+    boundPart(this, this.audioButtonSprite, "sound button").spriteFrame = frame;
   }
 
   onContinueClick(): void {
@@ -189,19 +195,16 @@ export class StatisticPanel extends BaseView {
       const share = total > 0 ? damage / total : 0;
       row.active = true;
       const info = manager.getInfoByGroupId(group);
-      const name = row.getChildByName("name")?.getComponent(Label);
-      if (name) name.string = info?.name ?? "";
-      const label = row.getChildByName("progress_label")?.getComponent(Label);
-      if (label) label.string = `${(100 * share).toFixed(1)}%`;
-      const bar = row.getChildByName("progress_bar")?.getComponent(ProgressBar);
-      if (bar) bar.progress = share;
-      const iconNode = row.getChildByName("icon");
-      const icon = iconNode?.getComponent(Sprite);
+      // a row's parts by name: a row without one is an error, not a row that shows the wrong share
+      bind(row, "name", Label).string = info?.name ?? "";
+      bind(row, "progress_label", Label).string = `${(100 * share).toFixed(1)}%`;
+      bind(row, "progress_bar", ProgressBar).progress = share;
+      const icon = bind(row, "icon", Sprite);
       withAtlas(
         SKILL_ICONS_ATLAS,
-        () => !!iconNode?.isValid,
+        () => icon.node.isValid,
         (a) => {
-          if (icon && info) icon.spriteFrame = a.getSpriteFrame(info.icon);
+          if (info) icon.spriteFrame = a.getSpriteFrame(info.icon);
         },
       );
     }

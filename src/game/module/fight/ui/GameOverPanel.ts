@@ -16,6 +16,7 @@ import { FightType } from "../FightType";
 import { PlayerController } from "../PlayerController";
 import { FightAds, readFailure } from "./FightCalls";
 import { closeScreen, fightRoot, holdFight } from "./fightPause";
+import { boundPart } from "./screenParts";
 
 const DIAMOND = 2;
 const REVIVE_BUFF = 40008;
@@ -105,16 +106,16 @@ export class GameOverPanel extends BaseView {
     const paidLeft = info.otherReviveTimeInThisFight;
     const paidUsed = total - paidLeft;
     const left = total - (free - freeLeft) - (ad - adLeft) - paidUsed;
-    const show = (n: Node | null, on: boolean) => {
-      if (n) n.active = on;
+    const { freeButton, adButton, itemButton, itemLabel, diamondButton, diamondLabel, quitButton } = this.parts();
+    const show = (n: Node, on: boolean) => {
+      n.active = on;
     };
     let shown = 0;
-    for (const n of [this.freeReviveButton, this.addReviveButton, this.itemReviveButton, this.diamondReviveButton])
-      show(n, false);
+    for (const n of [freeButton, adButton, itemButton, diamondButton]) show(n, false);
     if (left > 0) {
       const freeOn = freeLeft > 0;
-      show(this.freeReviveButton, freeOn);
-      show(this.addReviveButton, adLeft > 0);
+      show(freeButton, freeOn);
+      show(adButton, adLeft > 0);
       shown += (freeOn ? 1 : 0) + (adLeft > 0 ? 1 : 0);
       if (!freeOn) {
         const k = paidUsed + 1;
@@ -125,31 +126,38 @@ export class GameOverPanel extends BaseView {
         const heldDiamonds = bag.getItemNumById(DIAMOND);
         if (price.items > 0 && heldItems >= price.items) {
           this.costItem = price.items;
-          show(this.itemReviveButton, true);
-          if (this.itemReviveButtonLabel)
-            this.itemReviveButtonLabel.string = `${NumFormatUtil.formatResourcesNum(heldItems)}/${price.items}`;
+          show(itemButton, true);
+          itemLabel.string = `${NumFormatUtil.formatResourcesNum(heldItems)}/${price.items}`;
           shown++;
         } else if (price.diamonds > 0 && heldDiamonds >= price.diamonds) {
           this.costDiamond = price.diamonds;
-          show(this.diamondReviveButton, true);
-          if (this.diamondReviveButtonLabel)
-            this.diamondReviveButtonLabel.string = `${NumFormatUtil.formatResourcesNum(heldDiamonds)}/${price.diamonds}`;
+          show(diamondButton, true);
+          diamondLabel.string = `${NumFormatUtil.formatResourcesNum(heldDiamonds)}/${price.diamonds}`;
           shown++;
         }
       }
     }
-    show(this.quitButton, shown <= 1);
-    this.layOutRevives();
-  }
-
-  /** The shown revive buttons one under another from the top slot, so no two of them share a place. */
-  private layOutRevives(): void {
+    show(quitButton, shown <= 1);
+    // the shown revive buttons one under another from the top slot, so no two of them share a place
     let slot = 0;
-    for (const n of [this.freeReviveButton, this.addReviveButton, this.itemReviveButton, this.diamondReviveButton]) {
-      if (!n?.active) continue;
+    for (const n of [freeButton, adButton, itemButton, diamondButton]) {
+      if (!n.active) continue;
       n.y = REVIVE_TOP_Y - REVIVE_STEP_Y * slot;
       slot++;
     }
+  }
+
+  /** The buttons and price labels the dialog's prefab binds: without one a price or a way out would not show. */
+  private parts() {
+    return {
+      freeButton: boundPart(this, this.freeReviveButton, "free revive button"),
+      adButton: boundPart(this, this.addReviveButton, "ad revive button"),
+      itemButton: boundPart(this, this.itemReviveButton, "item revive button"),
+      itemLabel: boundPart(this, this.itemReviveButtonLabel, "item revive price"),
+      diamondButton: boundPart(this, this.diamondReviveButton, "diamond revive button"),
+      diamondLabel: boundPart(this, this.diamondReviveButtonLabel, "diamond revive price"),
+      quitButton: boundPart(this, this.quitButton, "quit button"),
+    };
   }
 
   freeRevive(): void {

@@ -6,6 +6,7 @@ import { SizeMode, Sprite } from "@engine/components/Sprite";
 import { Color, Node, type SpriteAtlas, tween, Tween } from "@engine/index";
 import { config } from "../../../auto-generated/config";
 import { RES, ResourceManager } from "../../../ResourceManager";
+import { bind, child } from "../../../widget/NodeBuilder";
 import { AudioManager } from "../../audio/AudioManager";
 import { getAvailableSkills } from "../../skill/SkillChoice";
 import { SkillType } from "../../skill/SkillEnums";
@@ -18,11 +19,19 @@ import { PlayerController } from "../PlayerController";
 import { FightAds } from "./FightCalls";
 import { type ClosingLinks, closeScreen, closingLinks, holdFight, resumeUnlessQueued } from "./fightPause";
 import { constInt } from "./GameOverPanel";
+import { boundPart } from "./screenParts";
 
 export const SKILL_ICONS_ATLAS = "module/fight/ui/skill_icons";
 export const LEVEL_UP_ATLAS = "module/fight/ui/ui_level_up";
 const DIM = "#7A7A7A";
 const WHITE = "#FFFFFF";
+
+/** The five star sprites of a skill's "stars" row, in order: a row without them is an error. */
+export function starsOf(node: Node): Sprite[] {
+  const stars = child(node, "stars").children.map((c) => bind(c, "", Sprite));
+  if (stars.length !== 5) throw new Error(`"${node.name}": ${stars.length} stars, not 5`);
+  return stars;
+}
 
 /** Loads an atlas of the fight bundle; `use` runs only when it arrived and `alive` still holds. */
 export function withAtlas(path: string, alive: () => boolean, use: (atlas: SpriteAtlas) => void): void {
@@ -41,41 +50,48 @@ function skillType(row: config.PlayerSkill): number | undefined {
 /** One offered card: background, name, "new" tag, icon, description, five stars and the pair block. */
 export class SkillChoiceCard {
   skillId = 0;
-  readonly background: Sprite | null;
-  readonly name: Label | null;
-  readonly tag: Node | null;
-  readonly icon: Sprite | null;
-  readonly desc: Label | null;
+  readonly background: Sprite;
+  readonly name: Label;
+  readonly tag: Node;
+  readonly icon: Sprite;
+  readonly desc: Label;
   readonly stars: Sprite[];
-  readonly bottom: Node | null;
+  /** The pair block: its label, then the node its pair icons go into. */
+  readonly bottom: Node;
+  readonly pairLabel: Node;
+  readonly pairIcons: Node;
 
+  /** Takes the card's parts by name: a card without one is an error, not a card that shows nothing there. */
   constructor(readonly node: Node) {
-    this.background = node.getComponent(Sprite);
-    this.name = node.getChildByName("name")?.getComponent(Label) ?? null;
-    this.tag = node.getChildByName("new");
-    this.icon = node.getChildByName("icon")?.getComponent(Sprite) ?? null;
-    this.desc = node.getChildByName("desc")?.getComponent(Label) ?? null;
-    this.stars = (node.getChildByName("stars")?.children ?? []).map((c) => c.getComponent(Sprite) as Sprite);
-    this.bottom = node.getChildByName("bottom");
+    this.background = bind(node, "", Sprite);
+    this.name = bind(node, "name", Label);
+    this.tag = child(node, "new");
+    this.icon = bind(node, "icon", Sprite);
+    this.desc = bind(node, "desc", Label);
+    this.stars = starsOf(node);
+    this.bottom = child(node, "bottom");
+    const first = this.bottom.children[0];
+    if (!first) throw new Error(`skill card "${node.name}": the pair block has no label`);
+    this.pairLabel = first;
+    this.pairIcons = child(this.bottom, "icons");
   }
 
   setSkill(id: number, pulsing = 1): void {
     this.skillId = id;
     const row = config.c_player_skill?.[id];
     if (!row) return;
-    if (this.name) this.name.string = row.name;
-    if (this.desc) this.desc.string = row.desc;
+    this.name.string = row.name;
+    this.desc.string = row.desc;
     const alive = () => this.node.isValid && this.skillId === id;
     const manager = SkillManager.getInstance();
     const type = skillType(row);
     const passive = type === SkillType.PASSIVE;
-    if (this.tag) this.tag.active = false;
-    if (this.bottom) this.bottom.active = false;
+    this.tag.active = false;
+    this.bottom.active = false;
     withAtlas(SKILL_ICONS_ATLAS, alive, (atlas) => {
       const frame = atlas.getSpriteFrame(row.icon);
-      if (this.icon && frame) this.icon.spriteFrame = frame;
-      const icons = this.bottom?.getChildByName("icons");
-      if (!icons) return;
+      if (frame) this.icon.spriteFrame = frame;
+      const icons = this.pairIcons;
       for (const c of [...icons.children]) {
         Tween.stopAllByTarget(c);
         c.destroy();
@@ -100,8 +116,8 @@ export class SkillChoiceCard {
             .start();
         }
       }
-      if (this.tag) this.tag.active = anyTaken;
-      if (this.bottom) this.bottom.active = added > 0;
+      this.tag.active = anyTaken;
+      this.bottom.active = added > 0;
     });
     withAtlas(LEVEL_UP_ATLAS, alive, (atlas) => {
       for (const s of this.stars) {
@@ -115,14 +131,13 @@ export class SkillChoiceCard {
           .repeatForever(tween(n).to(0.2, { opacity: 64 }).to(0.2, { opacity: 255 }).delay(0.7))
           .start();
       if (level >= 6) {
-        if (this.background) this.background.spriteFrame = atlas.getSpriteFrame("k3");
+        this.background.spriteFrame = atlas.getSpriteFrame("k3");
         this.stars.forEach((s, i) => {
           s.spriteFrame = i === 2 ? atlas.getSpriteFrame("star3") : null;
           if (i === 2) pulse(s.node);
         });
       } else {
-        if (this.background)
-          this.background.spriteFrame = atlas.getSpriteFrame(type === SkillType.BULLET ? "k2" : "k1");
+        this.background.spriteFrame = atlas.getSpriteFrame(type === SkillType.BULLET ? "k2" : "k1");
         this.stars.forEach((s, i) => {
           const lit = i + 1 <= level;
           s.spriteFrame = atlas.getSpriteFrame(lit ? "star1" : "star2");
@@ -134,17 +149,17 @@ export class SkillChoiceCard {
 
   private tint(color: string): void {
     const c = Color.fromHEX(color);
-    const nodes: (Node | null | undefined)[] = [
-      this.background?.node,
-      this.name?.node,
+    const nodes: Node[] = [
+      this.background.node,
+      this.name.node,
       this.tag,
-      this.icon?.node,
-      this.desc?.node,
+      this.icon.node,
+      this.desc.node,
       ...this.stars.map((s) => s.node),
-      this.bottom?.children[0],
-      ...(this.bottom?.getChildByName("icons")?.children ?? []),
+      this.pairLabel,
+      ...this.pairIcons.children,
     ];
-    for (const n of nodes) if (n) n.color = c;
+    for (const n of nodes) n.color = c;
   }
 
   setDim(): void {
@@ -160,7 +175,7 @@ export class SkillChoiceCard {
     for (const s of this.stars) Tween.stopAllByTarget(s.node);
     const index = row && row.level >= 6 ? 2 : Math.max(0, (row?.level ?? 1) - 1);
     const star = this.stars[index]?.node;
-    if (!star) return;
+    if (!star) throw new Error(`skill card "${this.node.name}": no star ${index + 1}`);
     star.opacity = 255;
     tween(star).to(0.2, { scale: 1.6 }).to(0.2, { scale: 1 }).start();
   }
@@ -252,7 +267,7 @@ export class LevelUpPanel extends BaseView {
 
   updateView(): void {
     const info = this.info;
-    if (this.levelLabel) this.levelLabel.string = String(info.level);
+    boundPart(this, this.levelLabel, "level label").string = String(info.level);
     const manager = SkillManager.getInstance();
     let offer = getAvailableSkills(manager, 3, true);
     if (offer.length === 0) offer = getAvailableSkills(manager, 3, true);
@@ -272,11 +287,9 @@ export class LevelUpPanel extends BaseView {
   }
 
   private setSpacing(px: number): void {
-    const layout = this.cardRow?.getComponent(Layout);
-    if (layout) {
-      layout.spacingX = px;
-      layout.updateLayout();
-    }
+    const layout = bind(boundPart(this, this.cardRow, "card row"), "", Layout);
+    layout.spacingX = px;
+    layout.updateLayout();
   }
 
   private updateButtons(): void {
@@ -285,20 +298,18 @@ export class LevelUpPanel extends BaseView {
     const ad =
       !free && info.leftAdRefreshSkillTime > 0 && this.usedAdRefreshTimeInThisLevel < this.maxAdRefreshTimeInOneLevel;
     const off = this.isInDoubleSkillMode || this.committed;
-    if (this.refreshButton) this.refreshButton.active = free && !off;
-    if (this.adRefreshButton) {
-      this.adRefreshButton.active = ad && !off;
-      this.adRefreshButton.opacity = this.adPending ? 150 : 255;
-    }
-    const two = this.doubleLevelRoot?.getChildByName("button_two");
-    if (two) two.opacity = this.adPending ? 150 : 255;
+    boundPart(this, this.refreshButton, "refresh button").active = free && !off;
+    const adButton = boundPart(this, this.adRefreshButton, "ad refresh button");
+    adButton.active = ad && !off;
+    adButton.opacity = this.adPending ? 150 : 255;
+    child(boundPart(this, this.doubleLevelRoot, "two-level choice"), "button_two").opacity = this.adPending ? 150 : 255;
   }
 
   private fillSlots(slots: readonly Node[], ids: readonly number[]): void {
     slots.forEach((slot, i) => {
-      const sprite = slot.getChildByName("icon")?.getComponent(Sprite) ?? slot.getComponent(Sprite);
+      // the slot's own sprite is its frame: the icon has its own node
+      const sprite = bind(slot, "icon", Sprite);
       const row = config.c_player_skill?.[ids[i]];
-      if (!sprite) return;
       if (!row) {
         sprite.spriteFrame = null;
         return;
@@ -351,7 +362,7 @@ export class LevelUpPanel extends BaseView {
     if (row && next && info.leftDoubleSkillLevelTime > 0 && row.level <= 4) {
       this.isInDoubleSkillMode = true;
       this.currentSelectSkill = id;
-      if (this.doubleLevelRoot) this.doubleLevelRoot.active = true;
+      boundPart(this, this.doubleLevelRoot, "two-level choice").active = true;
       if (this.cards[2]) this.cards[2].node.active = false;
       this.cards[0].node.active = true;
       this.cards[1].node.active = true;

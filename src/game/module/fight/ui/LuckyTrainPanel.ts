@@ -12,10 +12,14 @@ import { ViewIds } from "../../ui/ViewIds";
 import { PlayerController } from "../PlayerController";
 import { closeScreen, closingLinks, fightRoot, resumeUnlessQueued } from "./fightPause";
 import { constInt } from "./GameOverPanel";
-import { LEVEL_UP_ATLAS, SKILL_ICONS_ATLAS, withAtlas } from "./LevelUpPanel";
+import { LEVEL_UP_ATLAS, SKILL_ICONS_ATLAS, starsOf, withAtlas } from "./LevelUpPanel";
+import { boundPart } from "./screenParts";
+import { bind, child } from "../../../widget/NodeBuilder";
 
 export const LUCKY_TRAIN_ATLAS = "module/fight/ui/ui_lucky_train";
 const SLOTS = 8;
+/** The most skills one box grants. */
+const MAX_GRANTED = 5;
 const RADIUS = 180;
 const WHEEL_MUSIC = 66;
 /** Distance between the centres of two result cards. */
@@ -47,32 +51,41 @@ export function drawOne(manager: SkillManager): config.PlayerSkill | undefined {
 /** A result card of the wheel. */
 export class LuckyTrainResultCard {
   skillId = 0;
-  constructor(readonly node: Node) {}
+  readonly background: Sprite;
+  readonly name: Label;
+  readonly desc: Label;
+  readonly icon: Sprite;
+  readonly stars: Sprite[];
+
+  /** Takes the card's parts by name: a card without one is an error, not a card that shows nothing there. */
+  constructor(readonly node: Node) {
+    const right = child(node, "right");
+    const left = child(node, "left");
+    this.background = bind(right, "bg", Sprite);
+    this.name = bind(right, "name", Label);
+    this.desc = bind(right, "desc", Label);
+    this.icon = bind(left, "icon", Sprite);
+    this.stars = starsOf(left);
+  }
 
   setSkill(id: number): void {
     this.skillId = id;
     const row = config.c_player_skill?.[id];
     if (!row) return;
-    const right = this.node.getChildByName("right");
-    const left = this.node.getChildByName("left");
-    const name = right?.getChildByName("name")?.getComponent(Label);
-    const desc = right?.getChildByName("desc")?.getComponent(Label);
-    if (name) name.string = row.name;
-    if (desc) desc.string = row.desc;
+    this.name.string = row.name;
+    this.desc.string = row.desc;
     const alive = () => this.node.isValid;
-    const icon = left?.getChildByName("icon")?.getComponent(Sprite);
     withAtlas(SKILL_ICONS_ATLAS, alive, (a) => {
-      if (icon) icon.spriteFrame = a.getSpriteFrame(row.icon);
+      this.icon.spriteFrame = a.getSpriteFrame(row.icon);
     });
-    const bg = right?.getChildByName("bg")?.getComponent(Sprite);
     const bullet = config.c_skill?.[row.skill_id]?.type === SkillType.BULLET;
     withAtlas(LUCKY_TRAIN_ATLAS, alive, (a) => {
-      if (bg) bg.spriteFrame = a.getSpriteFrame(row.level >= 6 ? "kuang_zi" : bullet ? "kuang_cheng" : "kuang_lan");
+      this.background.spriteFrame = a.getSpriteFrame(
+        row.level >= 6 ? "kuang_zi" : bullet ? "kuang_cheng" : "kuang_lan",
+      );
     });
-    const stars = (left?.getChildByName("stars")?.children ?? []).map((c) => c.getComponent(Sprite));
     withAtlas(LEVEL_UP_ATLAS, alive, (a) => {
-      stars.forEach((s, i) => {
-        if (!s) return;
+      this.stars.forEach((s, i) => {
         if (row.level >= 6) s.spriteFrame = i === 2 ? a.getSpriteFrame("star3") : null;
         else s.spriteFrame = a.getSpriteFrame(i + 1 <= row.level ? "star1" : "star2");
       });
@@ -111,21 +124,28 @@ export class LuckyTrainPanel extends BaseView {
   }
 
   protected override onLoad(): void {
-    this.skillItems = this.itemsRoot?.children.slice() ?? [];
-    this.indicators = this.indicatorsRoot?.children.slice() ?? [];
-    this.chosen = this.chosenRoot?.children.slice() ?? [];
+    this.skillItems = boundPart(this, this.itemsRoot, "wheel's slots").children.slice();
+    this.indicators = boundPart(this, this.indicatorsRoot, "pointers").children.slice();
+    this.chosen = boundPart(this, this.chosenRoot, "slot highlights").children.slice();
+    // eight slots, each with its highlight, and a pointer for each of the most skills a box grants
+    if (this.skillItems.length !== SLOTS || this.chosen.length !== SLOTS || this.indicators.length < MAX_GRANTED)
+      throw new Error(
+        `LuckyTrainPanel: ${this.skillItems.length} slots, ${this.chosen.length} highlights, ${this.indicators.length} pointers`,
+      );
     for (const c of this.chosen) c.active = false;
-    this.resultCards = (this.result?.children ?? []).map((n) => new LuckyTrainResultCard(n));
-    if (this.button) this.button.active = false;
-    this.darkMask?.on("touch-end", () => this.onClickSelfDark());
+    this.resultCards = boundPart(this, this.result, "result panel").children.map((n) => new LuckyTrainResultCard(n));
+    if (this.resultCards.length < MAX_GRANTED)
+      throw new Error(`LuckyTrainPanel: ${this.resultCards.length} result cards for up to ${MAX_GRANTED} skills`);
+    boundPart(this, this.button, "continue button").active = false;
+    boundPart(this, this.darkMask, "dark layer").on("touch-end", () => this.onClickSelfDark());
+    boundPart(this, this.mainSpine, "animation node");
   }
 
   protected override onEnable(): void {
-    const ring = this.ring;
-    if (ring)
-      tween(ring)
-        .repeatForever(tween(ring).set({ angle: 0 }).to(6, { angle: 360 }))
-        .start();
+    const ring = boundPart(this, this.ring, "ring");
+    tween(ring)
+      .repeatForever(tween(ring).set({ angle: 0 }).to(6, { angle: 360 }))
+      .start();
   }
 
   protected override onDisable(): void {
@@ -145,7 +165,7 @@ export class LuckyTrainPanel extends BaseView {
       constInt("LuckyTrainWeight5"),
       random(),
     );
-    if (this.darkMask) this.darkMask.opacity = 0;
+    boundPart(this, this.darkMask, "dark layer").opacity = 0;
     const manager = SkillManager.getInstance();
     const draws: config.PlayerSkill[] = [];
     for (let i = 0; i < SLOTS; i++) {
@@ -170,15 +190,14 @@ export class LuckyTrainPanel extends BaseView {
     this.skillItems.forEach((slot, k) => {
       const a = ((90 + 45 * k) * Math.PI) / 180;
       slot.setPosition(Math.cos(a) * RADIUS, Math.sin(a) * RADIUS);
-      const c = this.chosen[k];
-      c?.setPosition(slot.x, slot.y);
+      this.chosen[k]?.setPosition(slot.x, slot.y);
       const row = draws[k];
-      const icon = slot.getChildByName("icon")?.getComponent(Sprite);
+      const icon = bind(slot, "icon", Sprite);
       withAtlas(
         SKILL_ICONS_ATLAS,
         () => slot.isValid,
         (atlas) => {
-          if (icon && row) icon.spriteFrame = atlas.getSpriteFrame(row.icon);
+          if (row) icon.spriteFrame = atlas.getSpriteFrame(row.icon);
         },
       );
     });
@@ -191,11 +210,8 @@ export class LuckyTrainPanel extends BaseView {
   showCurrent(): void {
     const pointer = this.indicators[this.currentIndex];
     const slot = this.chosenIndex[this.currentIndex] ?? 0;
+    if (!pointer) throw new Error(`LuckyTrainPanel: no pointer ${this.currentIndex}`);
     AudioManager.getInstance().playEffect(48);
-    if (!pointer) {
-      this.skipCurrent();
-      return;
-    }
     pointer.angle = 0;
     pointer.active = true;
     this.currentTween = tween(pointer)
@@ -209,7 +225,7 @@ export class LuckyTrainPanel extends BaseView {
     this.currentTween?.stop();
     this.currentTween = null;
     AudioManager.getInstance().playEffect(47);
-    if (this.mainSpine) this.mainSpine.active = true;
+    boundPart(this, this.mainSpine, "animation node").active = true;
     const slot = this.chosenIndex[this.currentIndex] ?? 0;
     const pointer = this.indicators[this.currentIndex];
     if (pointer) pointer.angle = 45 * slot;
@@ -231,15 +247,13 @@ export class LuckyTrainPanel extends BaseView {
   }
 
   showResult(): void {
-    if (this.darkMask) this.darkMask.opacity = 204;
-    const r = this.result;
-    if (r) {
-      r.active = true;
-      r.setScale(0.1, 0.1);
-      r.opacity = 0;
-      tween(r).to(0.2, { scale: 1, opacity: 255 }, { easing: easing.backOut }).start();
-    }
-    if (this.button) this.button.active = true;
+    boundPart(this, this.darkMask, "dark layer").opacity = 204;
+    const r = boundPart(this, this.result, "result panel");
+    r.active = true;
+    r.setScale(0.1, 0.1);
+    r.opacity = 0;
+    tween(r).to(0.2, { scale: 1, opacity: 255 }, { easing: easing.backOut }).start();
+    boundPart(this, this.button, "continue button").active = true;
     // the cards shown stand side by side round the middle, however few the wheel gave
     const shown = Math.min(this.dataList.length, this.resultCards.length);
     this.resultCards.forEach((card, t) => {
