@@ -1,4 +1,5 @@
-import { Component } from "@engine/core/Component";
+import { Component, type ComponentClass } from "@engine/core/Component";
+import { Node } from "@engine/core/Node";
 import { Animation } from "@engine/components/Animation";
 import { MotionStreak } from "@engine/components/MotionStreak";
 import { Sprite } from "@engine/components/Sprite";
@@ -9,7 +10,11 @@ import { EntityManager } from "../fight/EntityManager";
 import { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
 import { BulletComponent } from "./BulletComponent";
 import { BulletEmitter } from "./BulletEmitter";
+import { BulletAngleFixed } from "./angle/BulletAngleFixed";
 import { BulletFactory } from "./BulletFactory";
+import type { BulletPropBase } from "./BulletPropBase";
+import { BulletSearchRelative } from "./search/BulletSearchRelative";
+import { BulletTrackStraightLine } from "./track/BulletTrackStraightLine";
 import { BulletLayer } from "./BulletLayer";
 import { type BulletStage, bulletStage, designRows, disposeStage, testBullet } from "./bulletTestKit";
 
@@ -168,6 +173,24 @@ describe("production", () => {
     node.active = true;
     expect(noise.config?.id).toBe(9001);
     void Component;
+  });
+
+  it("a produced bullet's search, track and angle read their rows before the node is loaded", async () => {
+    s = await bulletStage(
+      testBullet(75, { max_duration: -1 }, { type: "RELATIVE", params: [0, 10] }, { type: "LINE" }, { type: "FIXED" }),
+    );
+    const node = await BulletFactory.produce(75);
+    const b = node.getComponent(BulletComponent)!;
+    expect([b.search?.config?.id, b.track?.config?.id, b.angle?.config?.id]).toEqual([75, 75, 75]);
+  });
+
+  it.each([
+    ["a search", BulletSearchRelative],
+    ["a track", BulletTrackStraightLine],
+    ["an angle", BulletAngleFixed],
+  ])("%s bound to no bullet is an error when it reads its row, not a strategy without one", (_n, cls) => {
+    const strategy = new Node("not a bullet").addComponent(cls as ComponentClass<BulletPropBase & { config: unknown }>);
+    expect(() => strategy.config).toThrow(/has no BulletComponent/);
   });
 });
 

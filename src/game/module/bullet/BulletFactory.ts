@@ -17,6 +17,7 @@ import type { BulletAngleBase } from "./angle/BulletAngleBase";
 import type { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
 import { BulletComponent, type BulletConfigSet } from "./BulletComponent";
 import { BulletConfigIndex } from "./BulletConfigIndex";
+import type { BulletPropBase } from "./BulletPropBase";
 import type { BulletSearchBase } from "./search/BulletSearchBase";
 import type { BulletTrackBase } from "./track/BulletTrackBase";
 
@@ -62,6 +63,12 @@ function bulletOf(node: Node): BulletComponent {
   const bullet = node.getComponent(BulletComponent);
   if (!bullet) throw new Error(`BulletFactory: ${node.name} has no BulletComponent`);
   return bullet;
+}
+
+/** A strategy just added to a bullet's node, bound to that bullet (so its row reads before the node first loads). */
+function attached<T extends BulletPropBase>(strategy: T, bullet: BulletComponent): T {
+  strategy.attachTo(bullet);
+  return strategy;
 }
 
 /**
@@ -164,19 +171,19 @@ export class BulletFactory {
 
     const search = set[BulletConfigIndex.SEARCH] as config.BulletSearch;
     const searchCls = searches.get(search.type);
-    if (searchCls) bullet.search = node.addComponent(searchCls);
+    if (searchCls) bullet.search = attached(node.addComponent(searchCls), bullet);
     else console.error(`BulletFactory._createNode invalid search id: ${search.id} type: ${search.type}`);
 
     const track = set[BulletConfigIndex.TRACK] as config.BulletTrack | undefined;
     if (track) {
       const cls = tracks.get(track.type);
-      if (cls) bullet.track = node.addComponent(cls);
+      if (cls) bullet.track = attached(node.addComponent(cls), bullet);
       else console.error(`BulletFactory._createNode invalid track id: ${track.id} type: ${track.type}`);
     }
     const angle = set[BulletConfigIndex.ANGLE] as config.BulletAngle | undefined;
     if (angle && angle.type !== ANGLE_NONE) {
       const cls = angles.get(angle.type);
-      if (cls) bullet.angle = node.addComponent(cls);
+      if (cls) bullet.angle = attached(node.addComponent(cls), bullet);
       else console.error(`BulletFactory._createNode invalid angle id: ${angle.id} type: ${angle.type}`);
     }
     for (let moment = BulletConfigIndex.ACTIVATED; moment <= BulletConfigIndex.KILL_TARGET; moment++) {
@@ -189,6 +196,7 @@ export class BulletFactory {
           return;
         }
         const comp = node.addComponent(cls);
+        comp.attachTo(bullet);
         comp.index = moment;
         comp.innerIndex = inner;
         bullet.addBehaviour(moment, comp);

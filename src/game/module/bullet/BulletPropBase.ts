@@ -12,6 +12,11 @@ export abstract class BulletPropBase extends Component {
   /** The entity of the emitter's node at the node's first activation; kept for the node's whole life. */
   _emitterEntityComponent: EntityComponent | null = null;
 
+  /** The factory binds the strategy to the bullet of its node as it builds it: its row reads before the node loads. */
+  attachTo(bullet: BulletComponent): void {
+    this._bulletComponent = bullet;
+  }
+
   protected override onLoad(): void {
     this._entityComponent = this.node.getComponent(EntityComponent);
     this._bulletComponent = this.node.getComponent(BulletComponent);
@@ -30,7 +35,7 @@ export abstract class BulletPropBase extends Component {
 
   /** Something the bullet's steady law was taken from changed: the bullet runs its own update again. */
   protected dropLaw(): void {
-    this._bulletComponent?._dropLaw();
+    this.bullet._dropLaw();
   }
   updateProp(_dtMs: number, _elapsedMs: number): void {}
 

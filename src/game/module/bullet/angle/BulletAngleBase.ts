@@ -18,7 +18,7 @@ export abstract class BulletAngleBase extends BulletPropBase {
   protected contract: BulletContractStepValue | null = null;
 
   get config(): config.BulletAngle | null {
-    return (this._bulletComponent?.all_configs?.[BulletConfigIndex.ANGLE] as config.BulletAngle | undefined) ?? null;
+    return (this.bullet.all_configs?.[BulletConfigIndex.ANGLE] as config.BulletAngle | undefined) ?? null;
   }
   get initAngle(): number {
     return this.config?.init_angle ?? 0;

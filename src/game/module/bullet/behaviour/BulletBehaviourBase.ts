@@ -38,10 +38,9 @@ export abstract class BulletBehaviourBase extends Component {
     return this._innerIndex;
   }
 
+  /** The behaviour's row in its bullet's configuration set; none when the bullet has no set. */
   get config(): config.BulletBehaviour | null {
-    const entry =
-      this._bulletComponent?.all_configs?.[this._index] ??
-      this.node.getComponent(BulletComponent)?.all_configs?.[this._index];
+    const entry = this.bullet.all_configs?.[this._index];
     if (!entry) return null;
     if (Array.isArray(entry)) return (entry[this._innerIndex] as config.BulletBehaviour | undefined) ?? null;
     return entry as config.BulletBehaviour;
@@ -52,6 +51,11 @@ export abstract class BulletBehaviourBase extends Component {
     const b = this._bulletComponent;
     if (!b) throw new Error("bullet behaviour: no bullet on its node");
     return b;
+  }
+
+  /** The factory binds the behaviour to the bullet of its node as it builds it: its row reads before the node loads. */
+  attachTo(bullet: BulletComponent): void {
+    this._bulletComponent = bullet;
   }
 
   protected override onLoad(): void {

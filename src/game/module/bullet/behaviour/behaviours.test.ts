@@ -282,4 +282,15 @@ describe("bullet behaviours", () => {
     expect(stop).toHaveBeenCalledWith(101);
     void node;
   });
+
+  it.each([
+    ["a fork", BulletBehaviourForkEmitter],
+    ["a buffs-to-the-entity-reached", BulletBehaviourApplyBuffOther],
+    ["a sound", BulletBehaviourPlayAudio],
+  ])("%s behaviour bound to no bullet is an error when it reads its row, not a behaviour without one", (_n, cls) => {
+    const node = new Node("not a bullet");
+    const b = node.addComponent(cls as new () => BulletBehaviourBase);
+    b.index = 5;
+    expect(() => b.config).toThrow(/no bullet on its node/);
+  });
 });

@@ -35,7 +35,7 @@ export abstract class BulletSearchBase extends BulletPropBase {
 
   get config(): config.BulletSearch | null {
     if (this._overload) return this._overload;
-    return (this._bulletComponent?.all_configs?.[BulletConfigIndex.SEARCH] as config.BulletSearch | undefined) ?? null;
+    return (this.bullet.all_configs?.[BulletConfigIndex.SEARCH] as config.BulletSearch | undefined) ?? null;
   }
 
   overloadConfig(row: config.BulletSearch | null): void {

@@ -34,7 +34,7 @@ export abstract class BulletTrackBase extends BulletPropBase {
   private readonly _target = new Vec2();
 
   get config(): config.BulletTrack | null {
-    return (this._bulletComponent?.all_configs?.[BulletConfigIndex.TRACK] as config.BulletTrack | undefined) ?? null;
+    return (this.bullet.all_configs?.[BulletConfigIndex.TRACK] as config.BulletTrack | undefined) ?? null;
   }
   get easeType(): number {
     return this.config?.ease_type ?? 0;
