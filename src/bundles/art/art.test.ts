@@ -48,3 +48,17 @@ describe("makeArtAtlas", () => {
     expect(atlas.getSpriteFrames()).toHaveLength(uiArt.frames.length);
   });
 });
+
+describe("placeholder skeletons", () => {
+  it("colour every figure as #rrggbb, the form its drawer reads, and each merge effect in a colour of its own", async () => {
+    const { HERO_SKELETONS, MERGE_EFFECTS } = await import("./equipArt");
+    const { DRAW_BOX_SKELETON, DRAW_REWARD_SKELETON } = await import("./shopArt");
+    const all = [...Object.values(HERO_SKELETONS), ...Object.values(MERGE_EFFECTS)];
+    for (const desc of [...all, DRAW_BOX_SKELETON, DRAW_REWARD_SKELETON]) {
+      expect(desc.color, desc.name).toMatch(/^#[0-9a-f]{6}$/i);
+    }
+    // the result show plays the effect in the colour of the best merged piece
+    const effects = Object.values(MERGE_EFFECTS).map((d) => d.color?.toLowerCase());
+    expect(new Set(effects).size).toBe(5);
+  });
+});

@@ -169,11 +169,11 @@ const mergeEffect = (name: string, color: string): SkeletonDataDesc => ({
   animations: [{ name: "stand", duration: 3.6 }],
 });
 
-/** Merge effects by colour, paths as the result show names them. */
+/** Merge effects by colour (as #rrggbb, the one form the figure's drawer reads), paths as the result show them. */
 export const MERGE_EFFECTS: Record<string, SkeletonDataDesc> = {
-  "spine/UI_hecheng_hong/UI_hecheng_hong": mergeEffect("hong", "rgba(239,83,80,0.5)"),
-  "spine/UI_hecheng_cheng/UI_hecheng_cheng": mergeEffect("cheng", "rgba(255,167,38,0.5)"),
-  "spine/UI_hecheng_zi/UI_hecheng_zi": mergeEffect("zi", "rgba(171,71,188,0.5)"),
-  "spine/UI_hecheng_lan/UI_hecheng_lan": mergeEffect("lan", "rgba(66,165,245,0.5)"),
-  "spine/UI_hecheng_lv/UI_hecheng_lv": mergeEffect("lv", "rgba(102,187,106,0.5)"),
+  "spine/UI_hecheng_hong/UI_hecheng_hong": mergeEffect("hong", "#ef5350"),
+  "spine/UI_hecheng_cheng/UI_hecheng_cheng": mergeEffect("cheng", "#ffa726"),
+  "spine/UI_hecheng_zi/UI_hecheng_zi": mergeEffect("zi", "#ab47bc"),
+  "spine/UI_hecheng_lan/UI_hecheng_lan": mergeEffect("lan", "#42a5f5"),
+  "spine/UI_hecheng_lv/UI_hecheng_lv": mergeEffect("lv", "#66bb6a"),
 };
