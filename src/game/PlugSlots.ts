@@ -34,7 +34,6 @@ import { VibrateUtil } from "./utils/VibrateUtil";
 import { BaseItem } from "./widget/BaseItem";
 import { MailViewItemRenderer } from "./module/mail/MailView";
 import { IconLinks } from "./module/main/ui/home/MainDynamicIcon";
-import { ShareCells } from "./module/we_chat/we_chat_share/WeChatShareViews";
 
 /**
  * When a slot is filled: by the start-up through the game scene (module load, the login's ready step, the module
@@ -149,7 +148,6 @@ slot(
   "the mail list prefab when first built (row frames)",
 );
 slot(IconLinks, "IconLinks", "openRankView", "start-up", "WeChatRankController.init (module starter)");
-slot(ShareCells, "ShareCells", "make", "absent", "the share window prefab when first built (reward cells)");
 deps(BootDeps, "BootDeps");
 deps(MainDeps, "MainDeps");
 deps(SDKDeps, "SDKDeps");

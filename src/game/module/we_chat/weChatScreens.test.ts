@@ -7,6 +7,8 @@ import { FakeWeChat } from "../../../../test/fakes/FakeWeChat";
 import { expectConsoleError } from "../../../../test/support/consoleErrors";
 import { startTestChannel, startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
 import { proto } from "../../auto-generated/proto";
+import { RES, ResourceManager } from "../../ResourceManager";
+import { BaseItem } from "../../widget/BaseItem";
 import { FakeCalls } from "../../rpc/FakeCalls";
 import { GameRpc } from "../../rpc/GameRpc";
 import { SDKDeps } from "../../sdk/SDKDeps";
@@ -25,7 +27,12 @@ import { WeChatGameCircleController } from "./game_circle/WeChatGameCircleContro
 import { WeChatGameCircleModel } from "./game_circle/WeChatGameCircleModel";
 import { WeChatShareController } from "./we_chat_share/WeChatShareController";
 import { WeChatShareModel } from "./we_chat_share/WeChatShareModel";
-import { SHARE_PAGE_PREFABS, WeChatAddToProgram, type WeChatShareMain } from "./we_chat_share/WeChatShareViews";
+import {
+  SHARE_PAGE_PREFABS,
+  WeChatAddToProgram,
+  WeChatInviteItemRenderer,
+  type WeChatShareMain,
+} from "./we_chat_share/WeChatShareViews";
 
 let ui: UiTestScene;
 let calls: FakeCalls;
@@ -118,6 +125,54 @@ describe("share window", () => {
       .getChildByName("tabs")!
       .children.filter((c) => c.isValid);
     expect(tabs.map((t) => t.name)).toEqual(pages.map((i) => `tab_${i}`));
+  });
+
+  it.each([
+    [
+      0,
+      [
+        [2, 2, 50],
+        [1, 1, 1000],
+        [5, 11, 10],
+      ],
+    ],
+    [2, [[2, 2, 30]]],
+    [
+      3,
+      [
+        [2, 2, 50],
+        [5, 11, 20],
+      ],
+    ],
+  ])("page %i made on its own shows one reward cell per reward of its row 1", async (index, rewards) => {
+    channel("wechat");
+    login();
+    WeChatShareController.getInstance().init();
+    const page = await ResourceManager.instantiate<Node>(RES.CORE, SHARE_PAGE_PREFABS[index]!);
+    ui.canvas.addChild(page);
+    await ui.frames(0.1);
+    const shown = page.getChildByName("rewards")!.children.map((c) => c.getComponent(BaseItem)!);
+    expect(shown.map((b) => [b.type, b.uuidOrId])).toEqual(rewards.map(([type, id]) => [type, id]));
+  });
+
+  it("an invite row refilled keeps one cell per reward of its rung: three after two, two after three", async () => {
+    channel("wechat");
+    login({ invited_player_id: { a: true, b: true, c: true, d: true, e: true } });
+    WeChatShareController.getInstance().init();
+    const page = await ResourceManager.instantiate<Node>(RES.CORE, SHARE_PAGE_PREFABS[1]!);
+    ui.canvas.addChild(page);
+    await ui.frames(0.1);
+    const row = page.getComponentInChildren(WeChatInviteItemRenderer)!;
+    const cells = () => row.node.getChildByName("rewards")!.children.map((c) => c.getComponent(BaseItem)!.uuidOrId);
+    const rungs = WeChatShareController.getInstance().getInviteItemData();
+    const two = rungs.find((r) => r.id === 1)!;
+    const three = rungs.find((r) => r.id === 3)!;
+    row.setData(two, 0);
+    expect(cells()).toEqual([2, 1]);
+    row.setData(three, 0);
+    expect(cells()).toEqual([2, 1, 17]);
+    row.setData(two, 0);
+    expect(cells()).toEqual([2, 1]);
   });
 
   it("shares once on a double tap, reports the share, then claims; switching tabs shows the page of the tab last chosen", async () => {

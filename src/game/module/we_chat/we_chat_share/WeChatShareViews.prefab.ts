@@ -23,7 +23,6 @@ import { RedPointId } from "../../redpoint/RedPointDefine";
 import { RedPointItem } from "../../redpoint/RedPointItem";
 import {
   type ItemCellFactory,
-  ShareCells,
   TAB_LABELS,
   WeChatAddToProgram,
   WeChatInvite,
@@ -75,9 +74,8 @@ const HEADER_REDS: (RedPointId | null)[] = [
   RedPointId.WE_CHAT_ADD_TO_PROGRAM,
 ];
 
-export const weChatShareMain = () => {
-  ShareCells.make ??= cellFactory;
-  return build({
+export const weChatShareMain = () =>
+  build({
     name: "we_chat_share_main",
     size: VIEW,
     children: [
@@ -100,7 +98,6 @@ export const weChatShareMain = () => {
       onTap(n, "body/close", WeChatShareMain, (p) => p.close());
     },
   });
-};
 
 const pageFrame = (name: string, title: string, children: NodeSpec[]): NodeSpec => ({
   name,
@@ -130,6 +127,7 @@ export const weChatSharePage = () =>
     setup: (n) => {
       const p = n.addComponent(WeChatShare);
       p.rewardRoot = child(n, "rewards");
+      p.makeCell = cellFactory;
       p.button = child(n, "button");
       onTap(n, "button", WeChatShare, (s) => s.onShare());
     },
@@ -153,6 +151,7 @@ const inviteRow = (): NodeSpec => ({
     r.tick = child(n, "tick");
     r.button = child(n, "button");
     r.rewardRoot = child(n, "rewards");
+    r.makeCell = cellFactory;
     onTap(n, "button", WeChatInviteItemRenderer, (x) => x.onGetReward());
   },
 });
@@ -193,6 +192,7 @@ export const weChatShareToFriendsPage = () =>
     setup: (n) => {
       const p = n.addComponent(WeChatShareToFriends);
       p.rewardRoot = child(n, "rewards");
+      p.makeCell = cellFactory;
     },
   });
 
@@ -264,6 +264,7 @@ export const weChatAddToProgramPage = () =>
       child(n, "carousel/view").addComponent(Mask);
       const p = n.addComponent(WeChatAddToProgram);
       p.rewardRoot = child(n, "rewards");
+      p.makeCell = cellFactory;
       p.button = child(n, "button");
       p.strip = child(n, "carousel/view/strip");
       p.touchPanel = child(n, "carousel/touch_panel");

@@ -18,9 +18,10 @@ import { config } from "../../../auto-generated/config";
 import { RES, ResourceManager } from "../../../ResourceManager";
 import { SDKManager } from "../../../sdk/SDKManager";
 import { type TabMediator, TabGroup, type Tab } from "../../../widget/CommonTabGroup";
-import { BaseItem } from "../../../widget/BaseItem";
+import type { BaseItem } from "../../../widget/BaseItem";
 import { ItemRenderer } from "../../../widget/ItemRenderer";
 import type { ListView } from "../../../widget/ListView";
+import { bind, child } from "../../../widget/NodeBuilder";
 import { NodeGray } from "../../../widget/NodeGray";
 import type { ProgressBar } from "@engine/components/ProgressBar";
 import { ClientDataKey } from "../../common/ClientDataKey";
@@ -42,35 +43,41 @@ export const TAB_LABELS: readonly string[] = ["分享有礼", "邀请有礼", "�
 export const ON_ITEM_GET_REWARD = "item_get_reward";
 const WHITE = Color.fromHEX("#ffffff");
 
-/** Makes an item cell node with its BaseItem. */
+/** Makes an item cell node with its BaseItem; each page and row gets one from its prefab. */
 export type ItemCellFactory = () => { node: Node; item: BaseItem };
 
-/** How the pages and rows make their reward cells; the share prefabs set it when first built. */
-export const ShareCells: { make: ItemCellFactory | null } = { make: null };
-
 function setButton(node: Node, text: string | null, enabled: boolean, grey: boolean): void {
-  const label = node.getChildByName("label")?.getComponent(Label);
-  if (label && text !== null) label.string = text;
+  if (text !== null) bind(node, "label", Label).string = text;
   const button = node.getComponent(Button);
   if (button) button.interactable = enabled;
   (node.getComponent(NodeGray) ?? node.addComponent(NodeGray)).setGray(grey, WHITE);
   // the grey component covers what lies below the button; its own background greys with it
-  node
-    .getComponent(Sprite)
-    ?.setMaterial(0, Material.builtin(grey ? BuiltinMaterial.GRAY_SPRITE : BuiltinMaterial.SPRITE));
+  bind(node, "", Sprite).setMaterial(0, Material.builtin(grey ? BuiltinMaterial.GRAY_SPRITE : BuiltinMaterial.SPRITE));
 }
 
-function fillCells(root: Node, rewards: readonly number[][], make: ItemCellFactory | null, pool: Node[] = []): void {
-  for (const old of root.children.slice().reverse()) {
-    old.removeFromParent();
+/** A reward cell kept under its root, with the item component that shows it. */
+interface RewardCell {
+  node: Node;
+  item: BaseItem;
+}
+
+/** Shows one cell per reward triple under `root`, reusing the cells of `pool` (last first) before making new ones. */
+function fillCells(
+  root: Node,
+  rewards: readonly number[][],
+  make: ItemCellFactory,
+  shown: RewardCell[],
+  pool: RewardCell[] = [],
+): void {
+  for (const old of shown.splice(0).reverse()) {
+    old.node.removeFromParent();
     pool.push(old);
   }
-  if (!make) return;
   for (const [type, id, num] of rewards) {
-    let node = pool.pop();
-    if (!node) node = make().node;
-    root.addChild(node);
-    node.getComponent(BaseItem)?.setData(type ?? 0, id ?? 0, num);
+    const cell = pool.pop() ?? make();
+    root.addChild(cell.node);
+    cell.item.setData(type ?? 0, id ?? 0, num);
+    shown.push(cell);
   }
 }
 
@@ -79,12 +86,10 @@ export class WeChatShareTab implements Tab {
   constructor(public node: Node) {}
 
   onSelected(selected: boolean): void {
-    const bg = this.node.getChildByName("bg");
-    const sel = this.node.getChildByName("bg_sel");
-    if (bg) bg.active = !selected;
-    if (sel) sel.active = selected;
+    child(this.node, "bg").active = !selected;
+    child(this.node, "bg_sel").active = selected;
     const s = selected ? 1.3 : 1;
-    this.node.getChildByName("label_tab_name")?.setScale(s, s);
+    child(this.node, "label_tab_name").setScale(s, s);
   }
 
   dispose(): void {}
@@ -159,7 +164,7 @@ export class WeChatShareMain extends BaseView implements TabMediator {
     slot.making = true;
     ResourceManager.instantiate<Node>(RES.CORE, slot.path).then(
       (node) => {
-        if (!this.node?.isValid) {
+        if (!this.node.isValid) {
           node.destroy();
           return;
         }
@@ -209,11 +214,14 @@ const bus = () => EventManager.getInstance();
 
 export class WeChatShare extends Component {
   rewardRoot!: Node;
+  makeCell!: ItemCellFactory;
   button!: Node;
   private readonly gate = new ShareGate();
+  private readonly cells: RewardCell[] = [];
 
   protected override start(): void {
-    fillCells(this.rewardRoot, (config.c_we_chat_share?.[1]?.rewards ?? []) as number[][], ShareCells.make);
+    const rewards = (config.c_we_chat_share?.[1]?.rewards ?? []) as number[][];
+    fillCells(this.rewardRoot, rewards, this.makeCell, this.cells);
     this.refreshBtn();
     bus().registerEventListener(EventId.ON_WE_CHAT_SHARE_RESP, this.refreshBtn, this);
     bus().registerEventListener(EventId.ON_WE_CHAT_SHARE_REWARD_RESP, this.refreshBtn, this);
@@ -269,7 +277,7 @@ export class WeChatInvite extends Component {
   }
 
   refreshList(): void {
-    if (!this.node?.isValid) return;
+    if (!this.node.isValid) return;
     this.list.setDataList(WeChatShareController.getInstance().getInviteItemData(), false);
   }
 
@@ -299,10 +307,17 @@ export class WeChatInviteItemRenderer extends ItemRenderer {
   tick!: Node;
   button!: Node;
   rewardRoot!: Node;
-  private readonly pool: Node[] = [];
+  makeCell!: ItemCellFactory;
+  private readonly cells: RewardCell[] = [];
+  private readonly pool: RewardCell[] = [];
 
   protected override onLoad(): void {
     this.interactable = false;
+  }
+
+  /** A list's rows are clones of its template row; each makes its cells as the template does. */
+  onCloned(source: WeChatInviteItemRenderer): void {
+    this.makeCell = source.makeCell;
   }
 
   override setData(data: unknown, index: number, count?: number): void {
@@ -318,11 +333,11 @@ export class WeChatInviteItemRenderer extends ItemRenderer {
       const can = d.rewardState === WE_CHAT_SHARE_STATE.CAN_GET;
       setButton(this.button, can ? "领取" : "未完成", can, !can);
     }
-    fillCells(this.rewardRoot, d.rewards, ShareCells.make, this.pool);
+    fillCells(this.rewardRoot, d.rewards, this.makeCell, this.cells, this.pool);
   }
 
   protected override onDestroy(): void {
-    for (const n of this.pool) n.destroy();
+    for (const c of this.pool) c.node.destroy();
     this.pool.length = 0;
   }
 
@@ -336,14 +351,18 @@ export class WeChatInviteItemRenderer extends ItemRenderer {
 
 export class WeChatShareToFriends extends Component {
   rewardRoot!: Node;
+  makeCell!: ItemCellFactory;
+  private readonly cells: RewardCell[] = [];
 
   protected override start(): void {
-    fillCells(this.rewardRoot, (config.c_we_chat_friends_circle?.[1]?.rewards ?? []) as number[][], ShareCells.make);
+    const rewards = (config.c_we_chat_friends_circle?.[1]?.rewards ?? []) as number[][];
+    fillCells(this.rewardRoot, rewards, this.makeCell, this.cells);
   }
 }
 
 export class WeChatAddToProgram extends Component {
   rewardRoot!: Node;
+  makeCell!: ItemCellFactory;
   button!: Node;
   strip!: Node;
   touchPanel!: Node;
@@ -357,9 +376,11 @@ export class WeChatAddToProgram extends Component {
   nextSlideTime = 0;
   private offsets: number[] = [];
   private touchStartX = 0;
+  private readonly cells: RewardCell[] = [];
 
   protected override start(): void {
-    fillCells(this.rewardRoot, (config.c_we_chat_add_to_program?.[1]?.rewards ?? []) as number[][], ShareCells.make);
+    const rewards = (config.c_we_chat_add_to_program?.[1]?.rewards ?? []) as number[][];
+    fillCells(this.rewardRoot, rewards, this.makeCell, this.cells);
     this.refreshBtn();
     this.offsets = [0, 1, 2, 3].map((i) => i * (this.itemWidth + this.itemGap));
     this.showDot();
