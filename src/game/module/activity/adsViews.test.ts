@@ -3,6 +3,7 @@
 import { Bundle, type Node } from "@engine/index";
 import { Label } from "@engine/components/Label";
 import { RichText } from "@engine/components/RichText";
+import { Sprite } from "@engine/components/Sprite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import registerActivity from "../../../bundles/activity/index";
 import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
@@ -116,6 +117,15 @@ describe("daily check-in screen", () => {
     expect(calls.sent).toEqual([]);
   });
 
+  it("a cumulative box without its picture is an error, where its refresh skipped it", async () => {
+    player({ check_in: { check_in_info: { 101: { login_day: 3, check_in_day: {} } } } });
+    const view = await open<CheckinView>(ViewIds.CHECK_IN);
+    const box = view.boxes60[1]!;
+    box.removeComponent(box.getComponent(Sprite)!);
+    await ui.frames(0.02);
+    expect(() => view.updateView()).toThrow(`no Sprite at ""`);
+  });
+
   it("a box's label shows its row's day; the day count's caption beside it reads 天", async () => {
     player({ check_in: { check_in_info: { 101: { login_day: 3, check_in_day: {} } } } });
     const view = await open<CheckinView>(ViewIds.CHECK_IN);
@@ -191,6 +201,16 @@ describe("ad check-in screens", () => {
     expect(boxes[1]!.getChildByName("got")!.active).toBe(true);
     expect(popups).toEqual([[[2, 2, 30]]]);
   });
+
+  it.each(["title", "num", "mask", "got", "box", "selected"])(
+    "a day box without its part %s is an error, where its refresh skipped it",
+    async (part) => {
+      sign(3, 3);
+      const view = await open<AdvCheckinView>(ViewIds.ADV_CHECK_IN);
+      view.boxesLayout.node.children[2]!.getChildByName(part)!.removeFromParent();
+      expect(() => view.updateView()).toThrow(`prefab "3": no`);
+    },
+  );
 
   it.each([
     ["NONE", SDKTrialStatus.NONE, true],

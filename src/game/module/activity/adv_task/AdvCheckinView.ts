@@ -11,6 +11,7 @@ import { SDKManager } from "../../../sdk/SDKManager";
 import { ActionUtil } from "../../../utils/ActionUtil";
 import { CommonUtil } from "../../../utils/CommonUtil";
 import { ItemRenderer } from "../../../widget/ItemRenderer";
+import { bind, child } from "../../../widget/NodeBuilder";
 import type { ListView } from "../../../widget/ListView";
 import { AdvCheckinController, AdvRewardStatus } from "../../ad/AdvCheckinController";
 import { Cache } from "../../common/Cache";
@@ -92,8 +93,7 @@ export class AdvCheckinView extends BaseView {
       const tick = instantiate(this.templateProgressNum);
       tick.active = true;
       tick.y = 0;
-      const label = tick.getChildByName("num")?.getComponent(Label);
-      if (label) label.string = String(k);
+      bind(tick, "num", Label).string = String(k);
       nums.addChild(tick);
       if (k < n) {
         const sep = instantiate(this.templateProgressSep);
@@ -131,49 +131,43 @@ export class AdvCheckinView extends BaseView {
     for (const box of this.boxesLayout.node.children) for (const c of box.children) Tween.stopAllByTarget(c);
   }
 
-  /** The box node of a day (boxes sit in day order). */
-  boxOf(day: number): Node | undefined {
-    return this.boxesLayout.node.children[day - 1];
+  /** The box node of a day (boxes sit in day order, one per day from `onLoad`). */
+  boxOf(day: number): Node {
+    const box = this.boxesLayout.node.children[day - 1];
+    if (!box) throw new Error(`ad check-in: no box of day ${day}`);
+    return box;
   }
 
   updateView(): void {
-    if (!this.node?.isValid) return;
+    if (!this.node.isValid) return;
     if (SDKManager.required().getTrialStatus() === SDKTrialStatus.GONE) this.buttonTask.node.active = false;
     const controller = AdvCheckinController.getInstance();
     const today = Cache.hasPlayer ? (Cache.AdvSignInfo?.today_reward_id ?? 0) : 0;
     for (let day = 1; day <= DAYS; day++) {
       const box = this.boxOf(day);
-      if (!box) continue;
-      const part = (name: string) => box.getChildByName(name);
-      const title = part("title")?.getComponent(Label);
-      if (title) title.string = `第${day}天`;
-      const num = part("num")?.getComponent(Label);
-      if (num) num.string = config.c_adv_sign_reward?.[day]?.title ?? "";
-      const mask = part("mask");
-      const got = part("got");
-      if (mask) mask.active = false;
-      if (got) got.active = false;
-      const pic = part("box");
-      if (pic) {
-        Tween.stopAllByTarget(pic);
-        pic.angle = 0;
-        pic.setPosition(0, -10);
-      }
-      const selected = part("selected");
-      if (selected) {
-        Tween.stopAllByTarget(selected);
-        selected.active = false;
-        selected.opacity = 255;
-        if (day === today) {
-          selected.active = true;
-          fade(selected);
-        }
+      bind(box, "title", Label).string = `第${day}天`;
+      bind(box, "num", Label).string = config.c_adv_sign_reward?.[day]?.title ?? "";
+      const mask = child(box, "mask");
+      const got = child(box, "got");
+      mask.active = false;
+      got.active = false;
+      const pic = child(box, "box");
+      Tween.stopAllByTarget(pic);
+      pic.angle = 0;
+      pic.setPosition(0, -10);
+      const selected = child(box, "selected");
+      Tween.stopAllByTarget(selected);
+      selected.active = false;
+      selected.opacity = 255;
+      if (day === today) {
+        selected.active = true;
+        fade(selected);
       }
       const status = controller.calculateRewardStatus(day);
       if (status === AdvRewardStatus.CLAIMED) {
-        if (mask) mask.active = true;
-        if (got) got.active = true;
-      } else if (status === AdvRewardStatus.CLAIMABLE && pic) {
+        mask.active = true;
+        got.active = true;
+      } else if (status === AdvRewardStatus.CLAIMABLE) {
         ActionUtil.shake2(pic);
       }
     }

@@ -12,6 +12,7 @@ import { CommonUtil } from "../../../utils/CommonUtil";
 import { TimeFormatUtil } from "../../../utils/TimeFormatUtil";
 import { TimeUitl } from "../../../utils/TimeUitl";
 import { BaseItem } from "../../../widget/BaseItem";
+import { bind } from "../../../widget/NodeBuilder";
 import { Cache } from "../../common/Cache";
 import { BaseView } from "../../ui/BaseView";
 import { instantiateAsset, loadAsset } from "../../ui/uiAssets";
@@ -87,7 +88,7 @@ export class CheckinView extends BaseView {
     loadAsset(RES.ACTIVITY, CHECK_IN_ATLAS, SpriteAtlas).then(
       (atlas) => {
         this.atlas = atlas;
-        if (this.node?.isValid) this.updateView();
+        if (this.node.isValid) this.updateView();
       },
       (err: unknown) => console.warn("check-in atlas", err),
     );
@@ -95,7 +96,7 @@ export class CheckinView extends BaseView {
   }
 
   updateView(): void {
-    if (!this.node?.isValid) return;
+    if (!this.node.isValid) return;
     const info = track(CHECKIN_ID_60);
     const loginDay = info?.login_day ?? 0;
     this.checkedDay60.string = String(loginDay);
@@ -104,23 +105,31 @@ export class CheckinView extends BaseView {
       const id = window.rewardIds[i];
       // a window with fewer rows than positions leaves the rest empty and inert
       box.active = id !== undefined;
-      if (this.labels60[i]) this.labels60[i]!.node.active = id !== undefined;
+      this.labelAt(i).node.active = id !== undefined;
       if (id !== undefined) this.updateReward60(i, id);
     });
     this.progress60.progress = FILL_POSITIONS[window.fillIndex] ?? 0;
     for (const item of this.checkItems7) item.refresh();
   }
 
+  /** The day label under the box of a position; each box has one. */
+  private labelAt(position: number): Label {
+    const label = this.labels60[position];
+    if (!label) throw new Error(`check-in: no day label at box ${position}`);
+    return label;
+  }
+
   updateReward60(position: number, rewardId: number): void {
     const box = this.boxes60[position];
+    if (!box) throw new Error(`check-in: no box at ${position}`);
     const row = config.c_check_in_reward?.[rewardId];
-    if (!box || !row) return;
-    const label = this.labels60[position];
-    if (label) label.string = String(row.day);
+    if (!row) return;
+    this.labelAt(position).string = String(row.day);
     box.name = String(rewardId);
+    const sprite = bind(box, "", Sprite);
+    // the boxes keep their pictures until the atlas has come
     const frame = this.atlas?.getSpriteFrame(boxFrameName(dayInfo(CHECKIN_ID_60, rewardId)));
-    const sprite = box.getComponent(Sprite);
-    if (sprite && frame) sprite.spriteFrame = frame;
+    if (frame) sprite.spriteFrame = frame;
   }
 
   onRewardBox60Clicked(box: Node): void {
@@ -174,18 +183,16 @@ export class CheckinItem extends Component {
     this.title.string = `第${row?.day ?? 0}天`;
     instantiateAsset(RES.CORE, BASE_ITEM_PREFAB).then(
       (template) => {
-        if (!this.node?.isValid) return;
+        if (!this.node.isValid) return;
         this.rewards.removeAllChildren();
         this.cells = [];
         for (const [type, id, num] of (row?.rewards ?? []) as Triple[]) {
           const cell = instantiate(template);
           cell.y = 0;
           this.rewards.addChild(cell);
-          const item = cell.getComponent(BaseItem);
-          if (item) {
-            item.setData(type, id, num);
-            this.cells.push(item);
-          }
+          const item = bind(cell, "", BaseItem);
+          item.setData(type, id, num);
+          this.cells.push(item);
         }
         this.refresh();
       },
@@ -221,7 +228,7 @@ export class CheckinItem extends Component {
     if (controller.isClaiming(CHECKIN_ID_7, this.reward_id)) return;
     controller.fetchReward(CHECKIN_ID_7, this.reward_id).then(
       () => {
-        if (this.node?.isValid) this.refresh();
+        if (this.node.isValid) this.refresh();
       },
       (err: unknown) => console.warn("RewardCheckIn failed", err),
     );
