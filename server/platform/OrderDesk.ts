@@ -26,7 +26,7 @@ export interface OrderDeskDeps {
   orders: Orders;
   transactions: Transactions;
   /** Whether the player has an open socket now (a delivery push to anyone else waits for the next login). */
-  isOnline?: (playerId: number) => boolean;
+  isOnline: (playerId: number) => boolean;
 }
 
 export class OrderDesk {
@@ -84,7 +84,7 @@ export class OrderDesk {
       reward_item.push(...ctx.ledger.grant(bonus as Triple[]));
       ctx.record.total_charge_cent += order.pay_money;
       const message = { reward_equipment: [], reward_item, extend: ctx.ledger.extend(), shop_item_id: order.goods_id };
-      if (this.deps.isOnline && !this.deps.isOnline(order.player_id)) {
+      if (!this.deps.isOnline(order.player_id)) {
         (ctx.record.server.pending_deliveries ??= []).push(message);
       } else {
         ctx.push("Shop_OrderDeliverSC", message);

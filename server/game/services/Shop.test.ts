@@ -184,6 +184,7 @@ describe("unlock conditions", () => {
       rules: s.rules,
       orders,
       transactions: s.transactions,
+      isOnline: () => true,
     });
     const channel = { pay_notify_url: "http://127.0.0.1/pay" } as never;
     expect(() => od.create(id, channel, { goods_id: 1001 }), "a locked cash item").toThrow("943");
