@@ -83,6 +83,28 @@ const quit = (type: FightType, kills: number) => {
   bus().notifyEvent(EventId.ON_KILL_BOSS_NUM_CHANGED, type, 0);
 };
 
+/** Logs in and opens the game socket the game's calls go through (a new socket session on the server). */
+async function openSocket(): Promise<void> {
+  const token = String((await login(server.origin, ACCOUNT)).token);
+  const transport = new RPCTransportWebSocket("game", {
+    createSocket: (url) => {
+      const ws = new WebSocket(url);
+      const send = ws.send.bind(ws);
+      ws.send = ((data: ArrayBuffer, ...rest: never[]) => {
+        if (dropReports && new DataView(data).getUint16(0) === MsgType.PlayerSrv_Mission) return;
+        send(data, ...rest);
+      }) as typeof ws.send;
+      return ws as never;
+    },
+  });
+  transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
+  transport.addRequestHeader("ver", "11");
+  transport.addRequestHeader("token", token);
+  RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
+  RPCService.WEB_SOCKET.addResponseAdapter(onResponseAdapter);
+  await until(() => transport.connected, "socket open", 10000);
+}
+
 beforeAll(async () => {
   loadClientConfig();
   setStorageBackend(new MemoryStorage());
@@ -105,24 +127,7 @@ beforeAll(async () => {
   }
   server = await startServer({ dataDir: first.dataDir });
   await server.advanceClock(shift);
-  const token = String((await login(server.origin, ACCOUNT)).token);
-  const transport = new RPCTransportWebSocket("game", {
-    createSocket: (url) => {
-      const ws = new WebSocket(url);
-      const send = ws.send.bind(ws);
-      ws.send = ((data: ArrayBuffer, ...rest: never[]) => {
-        if (dropReports && new DataView(data).getUint16(0) === MsgType.PlayerSrv_Mission) return;
-        send(data, ...rest);
-      }) as typeof ws.send;
-      return ws as never;
-    },
-  });
-  transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
-  transport.addRequestHeader("ver", "11");
-  transport.addRequestHeader("token", token);
-  RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
-  RPCService.WEB_SOCKET.addResponseAdapter(onResponseAdapter);
-  await until(() => transport.connected, "socket open", 10000);
+  await openSocket();
   // the socket's own timers stay on the real clock; the game's clock is the fake one from here
   fake = new FakeClock(Date.now(), 0);
   clock.setSource(fake);
@@ -307,6 +312,30 @@ describe("fight entries on the local server", () => {
     expect([TaskHandler.failedCount, await chapterEntries()]).toEqual([0, entries + 1]);
     start(FightType.MAIN);
     await settle();
+    await server.advanceClock(10);
+    expect(await finishChapter().then(() => "accepted", reasonOf)).toBe("accepted");
+  });
+
+  it("count a chapter fight resumed after the app closed as entered again on both sides", async () => {
+    await server.advanceClock(10);
+    await enter(1);
+    start(FightType.MAIN);
+    await settle();
+    const entered = await chapterEntries();
+    // the app closes mid-fight; it opens again a minute later on a new socket, with the record from the server
+    TaskHandler.dispose();
+    RPCService.WEB_SOCKET?.transport.close();
+    await server.advanceClock(60);
+    await openSocket();
+    Cache.Player = await serverRecord();
+    TaskHandler.init();
+    // the saved fight is resumed (the resume question starts it again, with no call)
+    start(FightType.MAIN);
+    await settle();
+    const held = await serverRecord();
+    expect([held.mss_dl[200], held.mss_dl[299]]).toEqual([Cache.Player.mss_dl[200], Cache.Player.mss_dl[299]]);
+    expect(held.mss_dl[200]).toBe(entered + 1);
+    // the fight's report is taken as the resumed fight's
     await server.advanceClock(10);
     expect(await finishChapter().then(() => "accepted", reasonOf)).toBe("accepted");
   });
