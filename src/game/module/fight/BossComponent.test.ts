@@ -4,10 +4,12 @@ import { bossGrassSkeleton, monsterArt } from "../../../bundles/fight/combatArt"
 import { monsterRow, skillRow, table, withTables } from "../skill/combatFixture";
 import { combatLinks, RecordingEmitter } from "../skill/CombatLinks";
 import { MonsterType, SkillType } from "../skill/SkillEnums";
-import type { BossComponent } from "./BossComponent";
+import { director, type Node } from "@engine/index";
+import { BossComponent } from "./BossComponent";
 import { bullet, type CombatWorld, makeWorld } from "./combatHarness";
 import { fightLinks } from "./FightLinks";
 import { MonsterComponent, MonsterState } from "./MonsterComponent";
+import { createBossNode } from "./MonsterPrefabs";
 
 // Rush: aim 500 ms turning 90°/s, charge 600 ms at speed × 1 + 300 px/s; crash: wind-up 400 ms, close in, hidden,
 // burst skill 33, ring 200.
@@ -169,5 +171,25 @@ describe("boss skeleton", () => {
     expect(m.spine?.skeletonData).toBe(asset.data);
     expect(() => m.setSkeletonData(asset.data)).toThrow(/loaded skeleton asset/);
     expect(() => m.setSkeletonData({ data: asset.data })).toThrow(/loaded skeleton asset/);
+  });
+});
+
+describe("the boss prefab's parts", () => {
+  it.each<[string, string, "spine" | "rushSmoke" | "indicatorSprite" | "indicatorRound" | "indicatorInner"]>([
+    ["spine", "skeleton", "spine"],
+    ["rush_smoke", "rush smoke", "rushSmoke"],
+    ["indicator", "aim arrow", "indicatorSprite"],
+    ["indicator_round", "crash ring", "indicatorRound"],
+    ["indicator_round/inner", "crash ring's disc", "indicatorInner"],
+  ])("a boss without its %s is an error when it loads, not a boss that shows nothing of it", (path, name, field) => {
+    const node = createBossNode();
+    const part = node.getChildByPath(path) as Node;
+    part.removeFromParent();
+    const boss = node.getComponent(BossComponent) as BossComponent;
+    boss[field] = null;
+    // before, each was read with `?.` or `if`: the boss walked, aimed, charged or died without that part, silently
+    const canvas = director.getScene()?.getChildByName("Canvas") as Node;
+    canvas.addChild(node);
+    expect(() => world.driver.step(1)).toThrow(`the boss has no ${name}`);
   });
 });

@@ -55,6 +55,23 @@ export class BossComponent extends MonsterComponent {
     return false;
   }
 
+  // The bound parts of the boss prefab: none is a fault of the prefab.
+  private get skeleton(): Skeleton {
+    return bossPart(this.spine, "skeleton");
+  }
+  private get smoke(): Node {
+    return bossPart(this.rushSmoke, "rush smoke");
+  }
+  private get arrow(): Node {
+    return bossPart(this.indicatorSprite, "aim arrow");
+  }
+  private get ring(): Node {
+    return bossPart(this.indicatorRound, "crash ring");
+  }
+  private get ringInner(): Node {
+    return bossPart(this.indicatorInner, "crash ring's disc");
+  }
+
   override initStates(): void {}
 
   /** The first skill comes from the "atk" that set-up plays, not from a release of its own as well. */
@@ -69,8 +86,11 @@ export class BossComponent extends MonsterComponent {
     this.indicatorSprite ??= this.node.getChildByName("indicator");
     this.indicatorRound ??= this.node.getChildByName("indicator_round");
     this.indicatorInner ??= this.indicatorRound?.getChildByName("inner") ?? null;
-    this.spine?.setCompleteListener((entry) => this.onAnimEnd(entry.animation.name));
-    this.spine?.setEventListener((entry, event) => this.onAnimEvent(entry, event));
+    // Every bound part is taken now: a boss without one would walk, attack or die with nothing said.
+    const spine = this.skeleton;
+    void [this.smoke, this.arrow, this.ring, this.ringInner];
+    spine.setCompleteListener((entry) => this.onAnimEnd(entry.animation.name));
+    spine.setEventListener((entry, event) => this.onAnimEvent(entry, event));
   }
 
   /** The skeleton the monster manager loaded for this boss row (set before `setData`); null when it failed. */
@@ -84,19 +104,19 @@ export class BossComponent extends MonsterComponent {
   override setData(row: config.Monster, passiveSkillIds?: readonly number[] | null): void {
     fightTimers.cancel(this);
     this.god = false;
-    if (this.indicatorSprite) this.indicatorSprite.active = false;
-    if (this.indicatorRound) this.indicatorRound.active = false;
+    const spine = this.skeleton;
+    this.arrow.active = false;
+    this.ring.active = false;
     this.stopSmoke();
     this.overrideDamage = 0;
     this.doNotMove = false;
     this.flashing = false;
-    const spine = this.spine;
-    if (spine && this.pendingSkeleton) spine.skeletonData = this.pendingSkeleton.data;
+    if (this.pendingSkeleton) spine.skeletonData = this.pendingSkeleton.data;
     super.setData(row, passiveSkillIds);
     // The monster art may still be on its way for a boss made early: its rush takes it then.
     const art = MonsterComponent.defaultAtlas;
     if (art) this.dressRushArt(art);
-    if (spine) spine.node.active = true;
+    spine.node.active = true;
     this.playAnimation("walk", true);
     if (row.skills.length > 0) this.playAnimation("atk", false);
   }
@@ -108,8 +128,8 @@ export class BossComponent extends MonsterComponent {
    * keeps the size the rush gives it (its height is its length).
    */
   private dressRushArt(atlas: SpriteAtlas): void {
-    const arrow = partSprite(this.indicatorSprite, "aim arrow");
-    const smoke = partSprite(this.rushSmoke, "rush smoke");
+    const arrow = partSprite(this.arrow, "aim arrow");
+    const smoke = partSprite(this.smoke, "rush smoke");
     if (!arrow.spriteFrame) {
       arrow.sizeMode = SizeMode.CUSTOM;
       arrow.spriteFrame = artFrame(atlas, "rush_indicator");
@@ -118,8 +138,8 @@ export class BossComponent extends MonsterComponent {
   }
 
   override playAnimation(name: string, loop = false): void {
-    const spine = this.spine;
-    if (spine?.findAnimation(name)) {
+    const spine = this.skeleton;
+    if (spine.findAnimation(name)) {
       spine.setAnimation(0, name, loop);
       return;
     }
@@ -165,13 +185,13 @@ export class BossComponent extends MonsterComponent {
     if (name === "die") {
       this.delayCall(DIE_END_DELAY_MS, () => this.onDeadAnimEnd());
     } else if (name === "atk") {
-      this.spine?.addAnimation(0, "walk", true);
+      this.skeleton.addAnimation(0, "walk", true);
     }
   }
 
   override onDeadAnimEnd(): void {
     if (this.onDieAnimationEnd) return;
-    if (this.spine) this.spine.node.active = false;
+    this.skeleton.node.active = false;
     super.onDeadAnimEnd();
   }
 
@@ -182,10 +202,10 @@ export class BossComponent extends MonsterComponent {
       this.stopSmoke();
       this.overrideDamage = 0;
       this.god = false;
-      if (this.indicatorSprite) this.indicatorSprite.active = false;
-      if (this.indicatorRound) this.indicatorRound.active = false;
+      this.arrow.active = false;
+      this.ring.active = false;
       fightTimers.cancel(this);
-      if (!this.spine?.findAnimation("die")) this.delayCall(DIE_FALLBACK_MS, () => this.onDeadAnimEnd());
+      if (!this.skeleton.findAnimation("die")) this.delayCall(DIE_FALLBACK_MS, () => this.onDeadAnimEnd());
       this.doneCallback = null;
     }
   }
@@ -204,8 +224,7 @@ export class BossComponent extends MonsterComponent {
   }
 
   override setDir(leftOfHero: boolean): void {
-    const n = this.spine?.node;
-    if (!n) return;
+    const n = this.skeleton.node;
     const s = Math.abs(n.scaleX) || 1;
     n.scaleX = leftOfHero ? -s : s;
   }
@@ -216,8 +235,8 @@ export class BossComponent extends MonsterComponent {
   }
 
   override playOnHitAnimation(): void {
-    const n = this.spine?.node;
-    if (this.flashing || !n) return;
+    const n = this.skeleton.node;
+    if (this.flashing) return;
     this.flashing = true;
     this.isPlayingHitAnim2 = true;
     tween(n)
@@ -253,7 +272,7 @@ export class BossComponent extends MonsterComponent {
       this.lasting = 0;
       this.rushSkillParam = param;
       this.showIndicator = show;
-      if (this.indicatorSprite) this.indicatorSprite.height = DEFAULT_INDICATOR_HEIGHT;
+      this.arrow.height = DEFAULT_INDICATOR_HEIGHT;
       this.indicatorAngle = this.angleToHero();
       this.currentStateFunc = this.prepareRushStep;
     });
@@ -274,29 +293,26 @@ export class BossComponent extends MonsterComponent {
   prepareRush(dt: number): void {
     const aimMs = this.rushSkillParam[0] ?? 0;
     this.lasting += dt;
-    if (this.indicatorSprite) this.indicatorSprite.active = this.showIndicator;
+    const arrow = this.arrow;
+    arrow.active = this.showIndicator;
     const target = this.angleToHero();
     const step = (this.rushSkillParam[1] ?? 0) * dt;
     const d = Math.abs(this.indicatorAngle - target);
     if (step > d || d > 180) this.indicatorAngle = target;
     else this.indicatorAngle = normalizeAngle(this.indicatorAngle + (target > this.indicatorAngle ? step : -step));
-    if (this.indicatorSprite) {
-      this.indicatorSprite.angle = this.indicatorAngle;
-      this.indicatorSprite.height = DEFAULT_INDICATOR_HEIGHT + (256 * this.lasting * 1000) / Math.max(1, aimMs);
-    }
+    arrow.angle = this.indicatorAngle;
+    arrow.height = DEFAULT_INDICATOR_HEIGHT + (256 * this.lasting * 1000) / Math.max(1, aimMs);
     this.faceHero();
     if (this.lasting * 1000 >= aimMs) {
       this.lasting = 0;
-      if (this.indicatorSprite) this.indicatorSprite.active = false;
-      const smoke = this.rushSmoke;
-      if (smoke) {
-        smoke.setSiblingIndex(Number.MAX_SAFE_INTEGER);
-        smoke.active = true;
-        smoke.setScale(-0.3, 0.3);
-        this.smokeTween = tween(smoke)
-          .repeatForever(tween(smoke).to(0.3, { scaleX: -1, scaleY: 1 }).to(0.3, { scaleX: -0.3, scaleY: 0.3 }))
-          .start();
-      }
+      arrow.active = false;
+      const smoke = this.smoke;
+      smoke.setSiblingIndex(Number.MAX_SAFE_INTEGER);
+      smoke.active = true;
+      smoke.setScale(-0.3, 0.3);
+      this.smokeTween = tween(smoke)
+        .repeatForever(tween(smoke).to(0.3, { scaleX: -1, scaleY: 1 }).to(0.3, { scaleX: -0.3, scaleY: 0.3 }))
+        .start();
       this.currentStateFunc = this.rushStep;
     }
   }
@@ -313,8 +329,8 @@ export class BossComponent extends MonsterComponent {
     fightLinks.shell.fixPositionInMapBound(scratch, this.getColliderRadius());
     node.setPosition(scratch.x, scratch.y);
     fightLinks.grid.onMonsterMove(this, scratch.x, scratch.y, true);
-    const sn = this.spine?.node;
-    if (sn) sn.scaleX = (movedRight ? -1 : 1) * (Math.abs(sn.scaleX) || 1);
+    const sn = this.skeleton.node;
+    sn.scaleX = (movedRight ? -1 : 1) * (Math.abs(sn.scaleX) || 1);
     if (this.lasting * 1000 > (p[2] ?? 0)) {
       this.stopSmoke();
       this.overrideDamage = 0;
@@ -330,7 +346,7 @@ export class BossComponent extends MonsterComponent {
   private stopSmoke(): void {
     this.smokeTween?.stop();
     this.smokeTween = null;
-    if (this.rushSmoke) this.rushSmoke.active = false;
+    this.smoke.active = false;
   }
 
   private endAttack(): void {
@@ -352,7 +368,7 @@ export class BossComponent extends MonsterComponent {
       this.crashSkillParam = param;
       if (param[2] !== 1) {
         this.god = true;
-        if (this.spine) this.spine.node.active = false;
+        this.skeleton.node.active = false;
       }
       const radius = param[4] ?? 0;
       if (param[1] === 1) {
@@ -376,22 +392,18 @@ export class BossComponent extends MonsterComponent {
     const windUpMs = p[0] ?? 0;
     this.lasting += dt;
     const radius = p[4] ?? 0;
-    const ring = this.indicatorRound;
-    if (ring) {
-      ring.active = true;
-      ring.setContentSize(2 * radius, 2 * radius);
-      const inner = this.indicatorInner;
-      if (inner) {
-        inner.setContentSize(2 * radius, 2 * radius);
-        const k = Math.min(1, (this.lasting * 1000) / Math.max(1, windUpMs));
-        inner.setScale(k, k);
-      }
-    }
+    const ring = this.ring;
+    ring.active = true;
+    ring.setContentSize(2 * radius, 2 * radius);
+    const inner = this.ringInner;
+    inner.setContentSize(2 * radius, 2 * radius);
+    const k = Math.min(1, (this.lasting * 1000) / Math.max(1, windUpMs));
+    inner.setScale(k, k);
     this.faceHero();
     if (this.lasting * 1000 < windUpMs) return;
     this.lasting = 0;
-    if (ring) ring.active = false;
-    if (this.spine) this.spine.node.active = true;
+    ring.active = false;
+    this.skeleton.node.active = true;
     this.god = false;
     this.currentStateFunc = this.crashStep;
     const burst = SkillManager.getInstance().getSkillConfig(p[3] ?? -1);
@@ -437,8 +449,8 @@ function normalizeAngle(a: number): number {
 }
 
 /** The sprite of a part of the boss prefab (its rush's arrow or smoke): none is a fault of the prefab. */
-function partSprite(node: Node | null, name: string): Sprite {
-  const sprite = node?.getComponent(Sprite);
+function partSprite(node: Node, name: string): Sprite {
+  const sprite = node.getComponent(Sprite);
   if (!sprite) throw new Error(`BossComponent: the boss has no ${name} sprite`);
   return sprite;
 }
@@ -448,4 +460,9 @@ function artFrame(atlas: SpriteAtlas, name: string): SpriteFrame {
   const frame = atlas.getSpriteFrame(name);
   if (!frame) throw new Error(`BossComponent: the monster art has no frame "${name}"`);
   return frame;
+}
+
+function bossPart<T>(part: T | null, name: string): T {
+  if (part === null) throw new Error(`BossComponent: the boss has no ${name}`);
+  return part;
 }

@@ -328,17 +328,10 @@ describe("boss wave", () => {
     expect(listed(MonsterType.BOSS)).toBe(2);
   });
 
-  it.each([
-    ["the boss prefab", true],
-    ["no boss prefab", false],
-  ])("with %s, each placed boss is a boss that takes the loaded skeleton", async (_, prefab) => {
+  it("with the boss prefab, each placed boss is a boss that takes the loaded skeleton", async () => {
     const bosses = table([monsterRow({ id: 5, life: 100, type: MonsterType.BOSS, use_spine: 1, spine_res: "grass" })]);
     restore?.();
     restore = withTables({ c_monster: bosses, c_monster_wave: {}, c_skill: {}, c_buff: {}, c_passive_skill: {} });
-    if (!prefab) {
-      world.manager.bossPrefab = null;
-      for (const n of world.manager.bossNodePool.splice(0)) n.destroy();
-    }
     const skeleton = bossGrassSkeleton();
     const asked: string[] = [];
     world.manager.skeletonLoader = (path) => {
@@ -354,6 +347,19 @@ describe("boss wave", () => {
     for (const m of placed) expect(m).toBeInstanceOf(BossComponent);
     expect(asked).toEqual(["spine/boss/grass/grass"]);
     expect(taken.mock.calls).toEqual([[skeleton], [skeleton]]);
+  });
+
+  it("with no boss prefab bound, placing a boss is an error, not a boss on a bare node without its skeleton or rush art", async () => {
+    const bosses = table([monsterRow({ id: 5, life: 100, type: MonsterType.BOSS, use_spine: 1, spine_res: "grass" })]);
+    restore?.();
+    restore = withTables({ c_monster: bosses, c_monster_wave: {}, c_skill: {}, c_buff: {}, c_passive_skill: {} });
+    world.manager.bossPrefab = null;
+    for (const n of world.manager.bossNodePool.splice(0)) n.destroy();
+    world.manager.skeletonLoader = () => Promise.resolve(bossGrassSkeleton());
+    world.manager.summonBoss(wave({ id: 3, monster_id: 5, generation_type: GenerationType.BOSS, num_in_wave: 2 }));
+    await Promise.resolve();
+    expect(() => world.driver.advance(2.6)).toThrow(/no boss prefab bound/);
+    expect(world.manager.monsters.filter((m) => m.isBoss)).toHaveLength(0);
   });
 
   it("the boss hints are drawn beneath every monster of the layer, wherever those stand", () => {

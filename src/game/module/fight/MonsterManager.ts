@@ -127,6 +127,8 @@ export class MonsterManager extends Component {
 
   private makeNode(boss: boolean): Node {
     const prefab = boss ? this.bossPrefab : this.monsterPrefab;
+    // a boss is its prefab's skeleton, rush and crash parts: a bare node would carry none of them
+    if (boss && !prefab) throw new Error("MonsterManager: a boss is made with no boss prefab bound");
     let node: Node;
     if (prefab) node = prefab.createNode();
     else {
