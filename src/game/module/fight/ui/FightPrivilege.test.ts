@@ -11,7 +11,14 @@ import { startTestChannel } from "../../../../../test/ui/uiTestScene";
 import { SDKTrialStatus } from "../../../sdk/ISDK";
 import { FightType } from "../FightType";
 import { FightAds } from "./FightCalls";
-import { FightPrivilegeButton, FightPrivilegeMagnetButton, onPrivilegeOrderDelivered } from "./FightPrivilege";
+import { config } from "@game/auto-generated/config";
+import {
+  FightPrivilegeButton,
+  FightPrivilegeMagnetButton,
+  FightPrivilegePanel,
+  onPrivilegeOrderDelivered,
+} from "./FightPrivilege";
+import { fightPrivilegePanel } from "./FightPrivilege.prefab";
 
 let b: BattleDriver | null = null;
 afterEach(() => {
@@ -252,4 +259,45 @@ describe("the magnet button", () => {
     expect(seen.tips.at(-1)).toBe("技能次数不足");
     expect([ads.length, info.magnetPrivilegeUseTime, magnet.cdProgress?.progress]).toEqual([3, 3, 1]);
   });
+});
+
+describe("the purchase view", () => {
+  // the five backgrounds in the order background, tile, bottom, first skill's, second skill's
+  const STAGE0 = ["yxq_diban", "yxq_wenli", "cjtq_di6", "cjtq_di4", "cjtq_di5"];
+  it.each([
+    [0, 1501, 15001, STAGE0, ["Lv1", "攻击力提升10%", "6元"]],
+    [1, 1502, 15002, ["kuang1", "wenli_shang", "cjtq_di3", "cjtq_di1", "cjtq_di2"], ["Lv2", "攻击力提升20%", "12元"]],
+    [2, 1503, 15003, ["sc_kuang1", "sc_huawen", "cjtq_di9", "cjtq_di7", "cjtq_di8"], ["Lv3", "攻击力提升30%", "30元"]],
+    // a later stage keeps the view's own frames (this prefab's are stage 0's)
+    [3, 1503, 15003, STAGE0, ["Lv3", "攻击力提升30%", "30元"]],
+  ])(
+    "at stage %i offers pool %i (privilege row %i) in its frames, with its levels, texts and whole-yuan price",
+    async (stage, pool, rowId, frames, texts) => {
+      const { b } = await fight(2, stage);
+      const n = fightPrivilegePanel();
+      const panel = n.getComponent(FightPrivilegePanel) as FightPrivilegePanel;
+      b.world.parent?.addChild(n);
+      b.step(1);
+      const row = config.c_fight_privilege?.[rowId];
+      expect(panel.currentPoolId).toBe(pool);
+      expect(panel.currentPrivilegeConfig?.id).toBe(row?.id);
+      const sprites = [
+        panel.background,
+        panel.tileBackground,
+        panel.bottomBackground,
+        panel.background2,
+        panel.skill2Background,
+      ];
+      expect(sprites.map((s) => s?.spriteFrame?.name)).toEqual(frames);
+      expect([panel.skill1Level, panel.skill1Desc, panel.skill2Level, panel.skill2Desc].map((l) => l?.string)).toEqual([
+        `Lv${row?.bomb_skill_level}`,
+        row?.bomb_skill_desc,
+        texts[0],
+        texts[1],
+      ]);
+      expect(panel.buyLabel?.string).toBe(texts[2]);
+      // the purchase view holds the fight while it is open
+      expect(b.root.isGamePlaying).toBe(false);
+    },
+  );
 });
