@@ -3,6 +3,7 @@ import { Node } from "@engine/index";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { BulletTweenUtil } from "./BulletTweenUtil";
 import { DamageNumComponent, DamageNumManager, DamageNumType, makeDamageNumNode } from "./DamageNumManager";
+import { battleAtlas } from "./FightMainNode.prefab";
 import { fightSingletons } from "./FightSingletons";
 
 let b: BattleDriver;
@@ -117,7 +118,7 @@ describe("damage number layer links", () => {
     } finally {
       layer.numPrefab = maker;
     }
-    const num = makeDamageNumNode(null).getComponent(DamageNumComponent) as DamageNumComponent;
+    const num = makeDamageNumNode(battleAtlas("damage")).getComponent(DamageNumComponent) as DamageNumComponent;
     const [label, badge] = [num.numLabel, num.background];
     num.numLabel = null;
     expect(() => num.setNum(12.9, DamageNumType.CRITICAL)).toThrow(/no number label/);
@@ -128,6 +129,18 @@ describe("damage number layer links", () => {
     num.background = badge;
     num.setNum(12.9, DamageNumType.NORMAL);
     expect(label?.string).toBe("12");
+  });
+
+  it.each([
+    ["no badge atlas", () => null, /no badge atlas is bound/],
+    ["an atlas without the badge", () => battleAtlas("hud"), /has no frame "zd_miaosha"/],
+  ])("an execute with %s is an error, not a number that shows nothing at all", (_, atlas, error) => {
+    const num = makeDamageNumNode(battleAtlas("damage")).getComponent(DamageNumComponent) as DamageNumComponent;
+    num.spriteAtlas = atlas();
+    expect(() => num.setNum(900, DamageNumType.EXECUTE)).toThrow(error);
+    // a number that needs no badge shows without one
+    num.setNum(12.9, DamageNumType.NORMAL);
+    expect([num.numLabel?.string, num.background?.node.active]).toEqual(["12", false]);
   });
 
   it("a number floated with no fight manager is an error, not one that drifts right at zoom 1 whatever the hero and camera", () => {

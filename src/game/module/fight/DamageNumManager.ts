@@ -1,4 +1,4 @@
-import { Color, Component, Node, random, type SpriteAtlas, tween, Tween } from "@engine/index";
+import { Color, Component, Node, random, type SpriteAtlas, type SpriteFrame, tween, Tween } from "@engine/index";
 import { CacheMode, Label, Sprite } from "@engine/components/index";
 import { requireFight } from "./FightSingletons";
 
@@ -45,11 +45,20 @@ export class DamageNumComponent extends Component {
     label.color = this.defaultColor;
     label.string = String(Math.floor(amount));
     const badge = BADGES[type] ?? null;
-    badgeSprite.spriteFrame = badge ? (this.spriteAtlas?.getSpriteFrame(badge) ?? null) : null;
+    badgeSprite.spriteFrame = badge ? this.badgeFrame(badge) : null;
     badgeSprite.node.active = !!badge;
     if (type === DamageNumType.EXECUTE) label.node.active = false;
     if (type === DamageNumType.HEAL) label.color = GREEN;
     else if (multiple !== undefined) label.color = multiple <= 2 ? WHITE : multiple <= 5 ? YELLOW : RED;
+  }
+
+  /** A badge's frame: without it an execute, which hides its digits, would show nothing at all. */
+  private badgeFrame(name: string): SpriteFrame {
+    const atlas = this.spriteAtlas;
+    if (!atlas) throw new Error("DamageNumComponent: no badge atlas is bound");
+    const frame = atlas.getSpriteFrame(name);
+    if (!frame) throw new Error(`DamageNumComponent: the badge atlas has no frame "${name}"`);
+    return frame;
   }
 }
 
@@ -162,7 +171,7 @@ const UP = { easing: "backOut" };
 const DOWN = { easing: "backIn" };
 
 /** A number node: a badge sprite behind a label. */
-export function makeDamageNumNode(atlas: SpriteAtlas | null): Node {
+export function makeDamageNumNode(atlas: SpriteAtlas): Node {
   const n = new Node("damage_num");
   n.setContentSize(120, 48);
   const c = n.addComponent(DamageNumComponent);
