@@ -21,6 +21,7 @@ import { SysViewManager } from "../../ui/SysViewManager";
 import { TipsManager } from "../../ui/TipsManager";
 import { loadAsset } from "../../ui/uiAssets";
 import { LobbyAds } from "../LobbyAds";
+import { bind } from "../../../widget/NodeBuilder";
 
 export enum ShopPurchaseStatus {
   NONE = 0,
@@ -96,10 +97,9 @@ export class ShopPurchasement extends Component {
     this.node.on(ShopPurchasement.REQUEST_PAYMENT, this.onRequest, this);
     loadAsset(RES.CORE, LOADING_PREFAB, Prefab).then(
       (prefab) => {
-        if (!this.node?.isValid) return;
+        if (!this.node.isValid) return;
         const view = instantiate(prefab);
-        const loading = view.getComponent(LoadingView);
-        if (loading?.message) loading.message.string = "处理中…";
+        bind(view, "", LoadingView).message.string = "处理中…";
         this.overlay = view;
         if (this.isPending()) this.showOverlay();
       },
@@ -171,7 +171,7 @@ export class ShopPurchasement extends Component {
         const replacement = pool && !proto.game.ShopItemPool.isEmpty(pool) ? pool : null;
         if (replacement) Cache.UpdateShopItem(rsp.original_shop_item_id, replacement);
         RewardHandler.onReceiveServerRewards(rsp.reward_items);
-        if (rsp.original_shop_item_id === cell.pool_item_id && this.node?.isValid) {
+        if (rsp.original_shop_item_id === cell.pool_item_id && this.node.isValid) {
           const done = replacement ?? cell;
           this.node.emit(ShopPurchasement.ON_PAYMENT_DONE, done);
         }
@@ -227,7 +227,7 @@ export class ShopPurchasement extends Component {
             attempt.settled = true;
             const current = this.isCurrent(attempt);
             if (current) this.status = ShopPurchaseStatus.DONE;
-            if (current && this.node?.isValid) this.node.emit(ShopPurchasement.ON_PAYMENT_DONE, attempt.cell);
+            if (current && this.node.isValid) this.node.emit(ShopPurchasement.ON_PAYMENT_DONE, attempt.cell);
           },
           () => {
             attempt.settled = true;
