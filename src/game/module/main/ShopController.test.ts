@@ -6,6 +6,14 @@ import { config } from "../../auto-generated/config";
 import { proto } from "../../auto-generated/proto";
 import { Cache } from "../common/Cache";
 import { ShopController } from "./ShopController";
+import { ShopCheck } from "./ShopCheck";
+import { FakeCalls } from "../../rpc/FakeCalls";
+import { GameRpc } from "../../rpc/GameRpc";
+import { EventId } from "../common/EventId";
+import { EventManager } from "../common/EventManager";
+import { RewardHandler } from "../player/RewardHandler";
+import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
+import { RedPointId } from "../redpoint/RedPointDefine";
 
 const shop = ShopController.getInstance();
 type Rows = Record<number, unknown>;
@@ -132,5 +140,58 @@ describe("draw cost line", () => {
     expect(shop.pickDrawCostsIndex(9990)).toBe(3);
     login({}, { 2: 100 });
     expect(shop.pickDrawCostsIndex(9990)).toBe(-1);
+  });
+});
+
+describe("order delivered", () => {
+  it.each<[string, object[], string[]]>([
+    ["with items", [{ id: 2, num: 60, type: 2 }], ["event", "popup", "ShopInfo"]],
+    ["without items", [], ["event", "ShopInfo"]],
+  ])("%s: announces the push, shows its items, then reloads the shop state", async (_name, items, order) => {
+    const seen: string[] = [];
+    const reloaded = proto.game.PlayerShop.fromObject({ shop_bought_record: { 1131: 1131 } });
+    const calls = new FakeCalls().on("Shop_ShopInfo", () => {
+      seen.push("ShopInfo");
+      return reloaded;
+    });
+    const restore = GameRpc.use(calls);
+    const target = {};
+    const bus = EventManager.getInstance();
+    let heard: unknown = null;
+    bus.registerEventListener(
+      EventId.ON_ORDER_DELIVERED,
+      (msg: unknown) => {
+        heard = msg;
+        seen.push("event");
+      },
+      target,
+    );
+    vi.spyOn(RewardHandler, "onReceiveServerRewards").mockImplementation(() => void seen.push("popup"));
+    const msg = proto.game.OrderDeliverSC.fromObject({ shop_item_id: 1131, reward_item: items });
+    try {
+      shop._onOrderDelivered(msg);
+      await Promise.resolve();
+      await Promise.resolve();
+    } finally {
+      restore();
+      bus.unregisterEventListener(EventId.ON_ORDER_DELIVERED, undefined as never, target);
+    }
+    expect(seen).toEqual(order);
+    expect(heard).toBe(msg);
+    expect(Cache.Shop.shop_bought_record).toEqual({ 1131: 1131 });
+  });
+});
+
+describe("ShopCheck", () => {
+  it("asks for the shop's red dot on the 60th frame and every 60 after, not the first", () => {
+    const asked = vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
+    const check = new ShopCheck();
+    const frames: number[] = [];
+    for (let f = 1; f <= 130; f++) {
+      (check as unknown as { update(): void }).update();
+      if (asked.mock.calls.length > frames.length) frames.push(f);
+    }
+    expect(frames).toEqual([60, 120]);
+    expect(asked.mock.calls.every(([id]) => id === RedPointId.MAIN_VIEW_SHOP)).toBe(true);
   });
 });

@@ -54,7 +54,7 @@ export class ShopController {
   getShopData(shopId: number): Pool[] {
     const shop = config.c_shop?.[shopId];
     if (!shop) return [];
-    const data = Cache.Shop?.shop_data ?? {};
+    const data = Cache.Shop.shop_data;
     if (shop.refresh_type !== config.Shop.RefreshType.NO) {
       return Object.keys(data)
         .map(Number)
@@ -63,7 +63,7 @@ export class ShopController {
         .filter((c) => c.shop_id === shopId);
     }
     const out: Pool[] = [];
-    const bought = Cache.Shop?.shop_bought_record ?? {};
+    const bought = Cache.Shop.shop_bought_record;
     for (const grid of (shop.grids as number[][] | undefined) ?? []) {
       const poolId = this._determinePoolId(grid);
       const row = config.c_shop_item_pool?.[poolId];
@@ -86,7 +86,7 @@ export class ShopController {
         break;
       }
     }
-    const bought = Cache.Shop?.shop_bought_record ?? {};
+    const bought = Cache.Shop.shop_bought_record;
     let moves = 0;
     while (id !== 0 && bought[id] && moves <= MAX_CHAIN_MOVES) {
       const row = config.c_shop_item_pool?.[id];
@@ -105,7 +105,7 @@ export class ShopController {
   _determineShopItemId(poolId: number): number {
     const row = config.c_shop_item_pool?.[poolId];
     if (!row) return 0;
-    const held = Cache.Shop?.shop_data?.[poolId]?.pool_item_id;
+    const held = Cache.Shop.shop_data[poolId]?.pool_item_id;
     if (held) return held;
     const items = ((row.items as number[][] | undefined) ?? []).map((e) => (Array.isArray(e) ? e : [e, 1]));
     if (items.length > 1) {
@@ -135,12 +135,12 @@ export class ShopController {
     return -1;
   }
 
-  loadRes(sprite: Sprite | null | undefined, frame: string, atlasPath = SHOP_ATLAS): void {
-    if (!sprite || !frame || !atlasPath) return;
+  loadRes(sprite: Sprite, frame: string, atlasPath = SHOP_ATLAS): void {
+    if (!frame || !atlasPath) return;
     if ((sprite.spriteFrame as SpriteFrame | null)?.name === frame) return;
     loadAsset(RES.CORE, atlasPath, SpriteAtlas).then(
       (atlas) => {
-        if (!sprite.node?.isValid) return;
+        if (!sprite.isValid) return;
         const f = atlas.getSpriteFrame(frame);
         if (!f) console.warn(`resource '${frame}' not found in altas ${atlasPath}.plist`);
         else sprite.spriteFrame = f;

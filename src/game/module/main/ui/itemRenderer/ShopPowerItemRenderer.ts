@@ -9,6 +9,7 @@ import { BaseCost } from "../../../../widget/BaseCost";
 import type { CustomButton } from "../../../../widget/CustomButton";
 import { ItemRenderer } from "../../../../widget/ItemRenderer";
 import { ShopController } from "../../ShopController";
+import { bind } from "../../../../widget/NodeBuilder";
 
 type Pool = proto.game.ShopItemPool;
 const Currency = config.ShopItem.CurrencyType;
@@ -18,12 +19,15 @@ export class ShopPowerItemRenderer extends ItemRenderer {
   /** Bubbling node event of a tapped buy button; its detail is {poolId}. */
   static readonly ON_ITEM_BUY = "onItemBuy";
 
-  imgGou: Sprite | null = null;
-  btnCost: Button | null = null;
-  imgIcon: Sprite | null = null;
-  labelCanGet: Label | null = null;
-  labelTips: Label | null = null;
-  btnFree: CustomButton | null = null;
+  /** The tick of a sold-out cell. */
+  imgGou!: Sprite;
+  /** Pays with items; holds a cost label "base_cost", as `btnFree` does. */
+  btnCost!: Button;
+  imgIcon!: Sprite;
+  labelCanGet!: Label;
+  labelTips!: Label;
+  /** Pays after an ad. */
+  btnFree!: CustomButton;
   /** The entry the cell shows. */
   entry: Pool | null = null;
 
@@ -36,41 +40,41 @@ export class ShopPowerItemRenderer extends ItemRenderer {
     this.entry = entry;
     ShopController.getInstance().loadRes(this.imgIcon, row.icon, ITEM_ATLAS);
     const first = ((row.rewards ?? []) as number[][])[0];
-    if (this.labelTips) this.labelTips.string = row.desc;
-    if (this.labelCanGet) this.labelCanGet.string = `x${first?.[2] ?? 0}`;
-    const costNode = this.btnCost?.node;
-    const freeNode = this.btnFree?.node;
+    this.labelTips.string = row.desc;
+    this.labelCanGet.string = `x${first?.[2] ?? 0}`;
+    const costNode = this.btnCost.node;
+    const freeNode = this.btnFree.node;
     if (entry.is_bought) {
-      if (this.imgGou) this.imgGou.node.active = true;
-      if (costNode) costNode.active = false;
-      if (freeNode) freeNode.active = false;
-      if (this.labelTips) this.labelTips.string = "今日剩余次数：0";
+      this.imgGou.node.active = true;
+      costNode.active = false;
+      freeNode.active = false;
+      this.labelTips.string = "今日剩余次数：0";
       return;
     }
-    if (this.imgGou) this.imgGou.node.active = false;
+    this.imgGou.node.active = false;
     const costs = (row.costs ?? []) as number[][];
     const ad = row.currency_type === Currency.AD;
     const item = row.currency_type === Currency.ITEM;
-    if (freeNode) freeNode.active = ad;
-    if (costNode) costNode.active = item;
-    if (ad) this.costOf(freeNode)?.refreshUI(Currency.AD, costs);
-    if (item && costs[0]) this.costOf(costNode)?.refreshUI(Currency.ITEM, [costs[0]]);
+    freeNode.active = ad;
+    costNode.active = item;
+    if (ad) this.costOf(freeNode).refreshUI(Currency.AD, costs);
+    if (item && costs[0]) this.costOf(costNode).refreshUI(Currency.ITEM, [costs[0]]);
   }
 
-  private costOf(button: Node | undefined): BaseCost | null {
-    return button?.getChildByName("base_cost")?.getComponent(BaseCost) ?? null;
+  private costOf(button: Node): BaseCost {
+    return bind(button, "base_cost", BaseCost);
   }
 
   protected override onEnable(): void {
     super.onEnable();
-    this.btnCost?.node.on(NodeEventType.TOUCH_END, this.onBuy, this);
-    this.btnFree?.node.on(NodeEventType.TOUCH_END, this.onBuy, this);
+    this.btnCost.node.on(NodeEventType.TOUCH_END, this.onBuy, this);
+    this.btnFree.node.on(NodeEventType.TOUCH_END, this.onBuy, this);
   }
 
   protected override onDisable(): void {
     super.onDisable();
-    this.btnCost?.node.off(NodeEventType.TOUCH_END, this.onBuy, this);
-    this.btnFree?.node.off(NodeEventType.TOUCH_END, this.onBuy, this);
+    this.btnCost.node.off(NodeEventType.TOUCH_END, this.onBuy, this);
+    this.btnFree.node.off(NodeEventType.TOUCH_END, this.onBuy, this);
     this.entry = null;
   }
 
