@@ -23,6 +23,7 @@ import { TipsManager } from "../../../ui/TipsManager";
 import { ViewIds } from "../../../ui/ViewIds";
 import { ViewManager } from "../../../ui/ViewManager";
 import { loadAsset } from "../../../ui/uiAssets";
+import { bind } from "../../../../widget/NodeBuilder";
 
 const BRIGHT = new Color().fromHEX("#ffffff");
 const DIM = new Color().fromHEX("#7A7A7A");
@@ -69,12 +70,11 @@ function setGrey(spine: Skeleton, grey: boolean): void {
 }
 
 function setFrame(
-  sprite: Sprite | null | undefined,
+  sprite: Sprite,
   path: string,
   frame: string | null,
   from: (path: string) => Promise<SpriteAtlas> = atlas,
 ): void {
-  if (!sprite) return;
   if (!frame) {
     sprite.spriteFrame = null;
     return;
@@ -173,14 +173,14 @@ export class HeroMainView extends BaseFullView {
       const row = attr === AttrType.ATK ? this.atkRow : attr === AttrType.MAX_HP ? this.hpRow : null;
       if (!row) continue;
       row.active = true;
-      row.getChildByName("value")!.getComponent(Label)!.string = String(value);
+      bind(row, "value", Label).string = String(value);
     }
     this.skillRoot.removeAllChildren();
     for (const skill of m.getHeroSkillConfigs(id, true)) {
       const n = instantiate(this.skillTemplate);
       n.active = true;
       this.skillRoot.addChild(n);
-      n.getComponent(HeroMainViewSkillItem)?.setData(skill, level);
+      bind(n, "", HeroMainViewSkillItem).setData(skill, level);
     }
   }
 
@@ -347,7 +347,7 @@ export class HeroDetailPanel extends BaseView {
       const row = attr === AttrType.ATK ? this.atkRow : attr === AttrType.MAX_HP ? this.hpRow : null;
       if (!row) continue;
       row.active = true;
-      row.getChildByName("value")!.getComponent(Label)!.string = `+${value}`;
+      bind(row, "value", Label).string = `+${value}`;
     }
     this.skillList.setDataList(m.getHeroSkillConfigs(id).map((skillConfig) => ({ skillConfig, currentLevel: level })));
   }
@@ -365,15 +365,11 @@ export class HeroDetailPanel extends BaseView {
     this.costRoot.children.forEach((chip, i) => {
       const [, id, num] = costs[i]!;
       const own = bag.getItemNumById(id!);
-      const icon = chip.getChildByName("icon")?.getChildByName("inner")?.getComponent(Sprite);
-      setFrame(icon, UI_ITEM_ATLAS_PATH, config.c_item?.[id!]?.icon ?? null);
-      const current = chip.getChildByName("text_root")?.getChildByName("current")?.getComponent(Label);
-      const need = chip.getChildByName("text_root")?.getChildByName("need")?.getComponent(Label);
-      if (current) {
-        current.string = NumFormatUtil.formatResourcesNum(own);
-        current.color = new Color().fromHEX(own >= num! ? "#04f30b" : "#ff6363");
-      }
-      if (need) need.string = NumFormatUtil.formatResourcesNum(num!);
+      setFrame(bind(chip, "icon/inner", Sprite), UI_ITEM_ATLAS_PATH, config.c_item?.[id!]?.icon ?? null);
+      const current = bind(chip, "text_root/current", Label);
+      current.string = NumFormatUtil.formatResourcesNum(own);
+      current.color = new Color().fromHEX(own >= num! ? "#04f30b" : "#ff6363");
+      bind(chip, "text_root/need", Label).string = NumFormatUtil.formatResourcesNum(num!);
     });
   }
 

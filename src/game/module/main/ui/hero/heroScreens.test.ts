@@ -2,7 +2,11 @@
 import type { SpriteAtlas } from "@engine/assets/Asset";
 import type { Sprite } from "@engine/components/Sprite";
 import { Bundle, clock } from "@engine/index";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Label } from "@engine/components/Label";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { FakeCalls } from "@game/rpc/FakeCalls";
+import { GameRpc } from "@game/rpc/GameRpc";
+import { NumFormatUtil } from "@game/utils/NumFormatUtil";
 import { config } from "@game/auto-generated/config";
 import { proto } from "@game/auto-generated/proto";
 import { RES, ResourceManager } from "@game/ResourceManager";
@@ -109,5 +113,98 @@ describe("hero skill icons", () => {
       const skill = skills[r.index]!;
       expect(r.icon.spriteFrame, skill.icon).toBe(atlas.getSpriteFrame(skill.icon));
     }
+  });
+});
+
+describe("hero detail panel", () => {
+  function own(heroes: Record<number, number>, items: Record<number, number>, active = 1): void {
+    const heroes_list: Record<number, object> = {};
+    for (const [id, level] of Object.entries(heroes)) heroes_list[+id] = { id: +id, level };
+    const item_list: Record<number, object> = {};
+    for (const [id, num] of Object.entries(items)) item_list[+id] = { id: +id, num, type: +id === 1 ? 1 : 3 };
+    Cache.Player = proto.game.Player.fromObject({
+      id: 1,
+      level: 1,
+      heroes: { heroes_list, active_hero_id: active },
+      knapsack: { resource_packages: { item_list }, equipment_slots: { equipment_slot: [] } },
+    });
+    HeroManager.getInstance().init();
+  }
+  const chips = (p: HeroDetailPanel) =>
+    p.costRoot.children.map((c) => {
+      const current = c.getChildByPath("text_root/current")!.getComponent(Label)!;
+      return [current.color.toHEX(), c.getChildByPath("text_root/need")!.getComponent(Label)!.string];
+    });
+  const calls = () => {
+    const sent: string[] = [];
+    const answer = (name: string) => (req: unknown) => {
+      sent.push(`${name} ${JSON.stringify(req)}`);
+      return {} as never;
+    };
+    const fake = new FakeCalls()
+      .on("Heroes_ActiveHero", answer("activate"))
+      .on("Heroes_UpgradeHero", answer("upgrade"));
+    onTestFinished(GameRpc.use(fake));
+    return sent;
+  };
+
+  it("a hero not owned: level 1, 激活 with its costs red until owned exactly, no select button", async () => {
+    own({ 1: 5 }, { 103: 60, 1: 4999 });
+    const sent = calls();
+    const tips = vi.spyOn(ui.tipsManager, "showTips").mockImplementation(() => {});
+    const panel = await open<HeroDetailPanel>(V.HERO_DETAIL_PANEL, config.c_hero![3]);
+    expect([panel.levelLabel.string, panel.actionLabel.string, panel.selectButton.active]).toEqual([
+      "1",
+      "激活",
+      false,
+    ]);
+    expect(chips(panel)).toEqual([
+      ["#04f30b", NumFormatUtil.formatResourcesNum(60)],
+      ["#ff6363", NumFormatUtil.formatResourcesNum(5000)],
+    ]);
+    panel.onActionButtonClick();
+    await ui.frames(0.1);
+    expect(tips).toHaveBeenCalledWith("激活材料不足");
+    expect(sent).toEqual([]);
+    Cache.Player.knapsack!.resource_packages!.item_list[1]!.num = 5000;
+    panel.updateView();
+    expect(chips(panel).map(([colour]) => colour)).toEqual(["#04f30b", "#04f30b"]);
+    panel.onActionButtonClick();
+    await ui.frames(0.1);
+    expect(sent).toEqual(['activate {"id":3}']);
+  });
+
+  it("an owned hero: the select button only when it is not the active one; 升级 to the next level", async () => {
+    own({ 1: 5, 2: 1 }, { 103: 1000, 1: 100000 });
+    const sent = calls();
+    const active = await open<HeroDetailPanel>(V.HERO_DETAIL_PANEL, config.c_hero![1]);
+    expect([active.levelLabel.string, active.actionLabel.string, active.selectButton.active]).toEqual([
+      "5",
+      "升级",
+      false,
+    ]);
+    const next = HeroManager.getInstance().getHeroLevelConfig(1, 6)!;
+    expect(chips(active).map(([, need]) => need)).toEqual(
+      (next.costs as number[][]).map(([, , n]) => NumFormatUtil.formatResourcesNum(n!)),
+    );
+    active.onActionButtonClick();
+    await ui.frames(0.1);
+    expect(sent).toEqual(['upgrade {"id":1,"to_level":6}']);
+    active.close();
+    await ui.frames(0.5);
+    const other = await open<HeroDetailPanel>(V.HERO_DETAIL_PANEL, config.c_hero![2]);
+    expect(other.selectButton.active).toBe(true);
+  });
+
+  it("at the highest level: 已满级, no cost chips, and a tap only says so", async () => {
+    own({ 1: 20 }, { 103: 1000, 1: 100000 });
+    const sent = calls();
+    const tips = vi.spyOn(ui.tipsManager, "showTips").mockImplementation(() => {});
+    const panel = await open<HeroDetailPanel>(V.HERO_DETAIL_PANEL, config.c_hero![1]);
+    expect([panel.actionLabel.string, panel.costRoot.children.length]).toEqual(["已满级", 0]);
+    panel.onActionButtonClick();
+    await ui.frames(0.1);
+    expect(tips).toHaveBeenCalledWith("已满级");
+    expect(sent).toEqual([]);
   });
 });
