@@ -186,8 +186,9 @@ export class EquipmentManager {
 
   unregisterEventListener(event: number, callback: Callback): void {
     const list = this.listenerMap.get(event);
-    const at = list?.findIndex((l) => l.callback === callback) ?? -1;
-    if (at >= 0) list!.splice(at, 1);
+    if (!list) return;
+    const at = list.findIndex((l) => l.callback === callback);
+    if (at >= 0) list.splice(at, 1);
   }
 
   notifyEvent(event: number): void {
@@ -270,7 +271,8 @@ export class EquipmentManager {
     );
   }
 
-  upgrade(uuid: number, toLevel: number, onSuccess?: Callback, levelBefore = 0): void {
+  /** `levelBefore` goes with the target level to the upgrade event, which the task counting reads. */
+  upgrade(uuid: number, toLevel: number, onSuccess: Callback | undefined, levelBefore: number): void {
     GameRpc.call("KnapsackSrv_Upgrade", { ...addressOf(uuid), to_level: toLevel }).then(
       (rsp) => {
         this.setLevel(uuid, rsp.result_level);
