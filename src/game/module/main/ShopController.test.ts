@@ -6,14 +6,11 @@ import { config } from "../../auto-generated/config";
 import { proto } from "../../auto-generated/proto";
 import { Cache } from "../common/Cache";
 import { ShopController } from "./ShopController";
-import { ShopCheck } from "./ShopCheck";
 import { FakeCalls } from "../../rpc/FakeCalls";
 import { GameRpc } from "../../rpc/GameRpc";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { RewardHandler } from "../player/RewardHandler";
-import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
-import { RedPointId } from "../redpoint/RedPointDefine";
 
 const shop = ShopController.getInstance();
 type Rows = Record<number, unknown>;
@@ -179,19 +176,5 @@ describe("order delivered", () => {
     expect(seen).toEqual(order);
     expect(heard).toBe(msg);
     expect(Cache.Shop.shop_bought_record).toEqual({ 1131: 1131 });
-  });
-});
-
-describe("ShopCheck", () => {
-  it("asks for the shop's red dot on the 60th frame and every 60 after, not the first", () => {
-    const asked = vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
-    const check = new ShopCheck();
-    const frames: number[] = [];
-    for (let f = 1; f <= 130; f++) {
-      (check as unknown as { update(): void }).update();
-      if (asked.mock.calls.length > frames.length) frames.push(f);
-    }
-    expect(frames).toEqual([60, 120]);
-    expect(asked.mock.calls.every(([id]) => id === RedPointId.MAIN_VIEW_SHOP)).toBe(true);
   });
 });

@@ -23,7 +23,7 @@ export const shopConfirmView = () =>
       v.title = bind(n, "body/header", Label);
       v.item = child(n, "body/item");
       v.count = bind(n, "body/count", Label);
-      v.button_costs = child(n, "body/buy/button_costs").getComponent(CustomButtonCosts);
+      v.button_costs = bind(n, "body/buy/button_costs", CustomButtonCosts);
       onTap(n, "body/buy/button_costs", ShopConfirmView, (x) => x.onConfirmClicked());
       onTap(n, "body/close", ShopConfirmView, (x) => x.close());
     },

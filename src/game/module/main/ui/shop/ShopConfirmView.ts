@@ -6,6 +6,7 @@ import { BaseItem } from "../../../../widget/BaseItem";
 import type { CustomButtonCosts } from "../../../../widget/CustomButtonCosts";
 import { BaseView } from "../../../ui/BaseView";
 import { idleGoldText } from "./ShopCells";
+import { bind } from "../../../../widget/NodeBuilder";
 
 export interface ShopConfirmData {
   shopItemId: number;
@@ -17,10 +18,11 @@ const IDLE_GOLD_ID = 18;
 const GOLD = 1;
 
 export class ShopConfirmView extends BaseView {
-  title: Label | null = null;
-  item: Node | null = null;
-  count: Label | null = null;
-  button_costs: CustomButtonCosts | null = null;
+  title!: Label;
+  /** Holds the item cell of the goods. */
+  item!: Node;
+  count!: Label;
+  button_costs!: CustomButtonCosts;
   private confirmed = false;
 
   get d(): ShopConfirmData {
@@ -30,23 +32,21 @@ export class ShopConfirmView extends BaseView {
   protected override onLoad(): void {
     const row = config.c_shop_item?.[this.d.shopItemId];
     if (!row) return;
-    if (this.title) this.title.string = row.title;
+    this.title.string = row.title;
     const [type = 0, id = 0, amount = 0] = ((row.rewards ?? []) as number[][])[0] ?? [];
-    const base = this.item?.getComponentInChildren(BaseItem);
+    const base = bind(this.item, "base_item", BaseItem);
     if (type === SWEEP_TIME && id === IDLE_GOLD_ID) {
-      if (this.count) this.count.string = `x${idleGoldText(amount)}`;
-      base?.setData(GOLD, GOLD);
+      this.count.string = `x${idleGoldText(amount)}`;
+      base.setData(GOLD, GOLD);
     } else {
-      if (this.count) this.count.string = `x${amount}`;
-      base?.setData(type, id);
+      this.count.string = `x${amount}`;
+      base.setData(type, id);
     }
-    base?.hideNum();
+    base.hideNum();
     const button = this.button_costs;
-    if (button) {
-      button.string = "购买";
-      button.currency = row.currency_type;
-      button.costs = (row.costs ?? []) as number[][];
-    }
+    button.string = "购买";
+    button.currency = row.currency_type;
+    button.costs = (row.costs ?? []) as number[][];
   }
 
   onConfirmClicked(): void {

@@ -61,7 +61,8 @@ export const shopPower = () =>
     setup: (n) => {
       const v = n.addComponent(ShopPower);
       v.title = bind(n, "body/header", Label);
-      v.content = stackedScroll(n, "body/list", 12).content;
+      stackedScroll(n, "body/list", 12);
+      v.content = child(n, "body/list/view/content");
       v.itemPrefab = child(n, "body/power_cell");
       n.addComponent(ShopPurchasement);
       onTap(n, "body/close", ShopPower, (x) => x.close());

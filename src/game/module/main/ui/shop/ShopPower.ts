@@ -11,15 +11,18 @@ import { RedPointId } from "../../../redpoint/RedPointDefine";
 import { BaseView } from "../../../ui/BaseView";
 import { ShopPowerItemRenderer } from "../itemRenderer/ShopPowerItemRenderer";
 import { ShopPurchasement } from "../ShopPurchasement";
+import { bind } from "../../../../widget/NodeBuilder";
 
 type Pool = proto.game.ShopItemPool;
 
 export class ShopPower extends BaseView {
   static readonly SHOP_ID = 130;
 
-  content: Node | null = null;
-  itemPrefab: Node | null = null;
-  title: Label | null = null;
+  /** Holds the cells, inside a vertical scroll view. */
+  content!: Node;
+  /** The cell template, a ShopPowerItemRenderer. */
+  itemPrefab!: Node;
+  title!: Label;
   /** The cells by pool id, in the order of the shop state's keys. */
   readonly cells = new Map<number, Pool>();
   /** Cell nodes taken off the content for reuse; the last one in is reused first. */
@@ -32,7 +35,7 @@ export class ShopPower extends BaseView {
 
   protected override start(): void {
     this.redraw();
-    if (this.title) this.title.string = config.c_shop?.[ShopPower.SHOP_ID]?.title ?? "";
+    this.title.string = config.c_shop?.[ShopPower.SHOP_ID]?.title ?? "";
   }
 
   protected override onDisable(): void {
@@ -48,7 +51,7 @@ export class ShopPower extends BaseView {
 
   redraw(): void {
     this.cells.clear();
-    const data = Cache.Shop?.shop_data ?? {};
+    const data = Cache.Shop.shop_data;
     const keys = Object.keys(data)
       .map(Number)
       .sort((a, b) => a - b);
@@ -57,19 +60,17 @@ export class ShopPower extends BaseView {
       if (entry?.shop_id === ShopPower.SHOP_ID) this.cells.set(key, entry);
     }
     const content = this.content;
-    if (content && this.itemPrefab) {
-      for (let i = content.children.length - 1; i >= 0; i--) {
-        const n = content.children[i]!;
-        n.removeFromParent();
-        this.nodePool.push(n);
-      }
-      let index = 0;
-      for (const entry of this.cells.values()) {
-        const n = this.nodePool.pop() ?? instantiate(this.itemPrefab);
-        n.active = true;
-        content.addChild(n);
-        n.getComponent(ShopPowerItemRenderer)?.setData(entry, index++);
-      }
+    for (let i = content.children.length - 1; i >= 0; i--) {
+      const n = content.children[i]!;
+      n.removeFromParent();
+      this.nodePool.push(n);
+    }
+    let index = 0;
+    for (const entry of this.cells.values()) {
+      const n = this.nodePool.pop() ?? instantiate(this.itemPrefab);
+      n.active = true;
+      content.addChild(n);
+      bind(n, "", ShopPowerItemRenderer).setData(entry, index++);
     }
     RedPointCheckManager.getInstance().checkId(RedPointId.MAIN_VIEW_SHOP_POWER);
   }
