@@ -1,7 +1,8 @@
 import { SpriteAtlas } from "@engine/assets/Asset";
 import type { Label } from "@engine/components/Label";
 import type { Skeleton } from "@engine/components/skeleton/Skeleton";
-import { type Node, NodeEventType } from "@engine/index";
+import { type EventTouch, type Node, NodeEventType } from "@engine/index";
+import { bind } from "../../../../widget/NodeBuilder";
 import { localStorage } from "@engine/platform/storage";
 import { config } from "../../../../auto-generated/config";
 import { RES } from "../../../../ResourceManager";
@@ -92,9 +93,6 @@ export class MainPlayerView extends BaseFullView {
 
   protected override onLoad(): void {
     this.slots = this.equipmentsRootNode.children.slice();
-    this.slots.forEach((n, i) => {
-      (n as Node & { slotIndex?: number }).slotIndex = i;
-    });
     const stored = localStorage.getItem(SORT_RULE_KEY);
     if (stored) {
       const n = Number.parseInt(stored, 10);
@@ -167,13 +165,11 @@ export class MainPlayerView extends BaseFullView {
     const worn = EquipmentManager.getInstance().getPutOnEquipmentMap();
     let weapon: Rec | null = null;
     this.slots.forEach((slot, i) => {
-      const cell = slot.children[0]?.getComponent(BaseItem) ?? null;
+      const cell = bind(slot, "base_item", BaseItem);
       const piece = worn.get(i);
-      if (cell) {
-        cell.interactable = false;
-        if (piece) cell.setData(config.Item.ItemType.EQUIPMENT, piece.uuid);
-        else cell.showEmptyEquipmentByType(i, true);
-      }
+      cell.interactable = false;
+      if (piece) cell.setData(config.Item.ItemType.EQUIPMENT, piece.uuid);
+      else cell.showEmptyEquipmentByType(i, true);
       if (piece && i === WEAPON) weapon = piece;
     });
     if (weapon !== this.lastWeapon) {
@@ -212,9 +208,9 @@ export class MainPlayerView extends BaseFullView {
     );
   }
 
-  private onSlotTouch(e: { currentTarget?: Node; target?: Node }): void {
-    const node = (e.currentTarget ?? e.target) as (Node & { slotIndex?: number }) | undefined;
-    this.onPutOnEquipmentClick(node?.slotIndex ?? -1);
+  /** A slot's index is its place among the slots, which are the worn-slot order. */
+  private onSlotTouch(e: EventTouch): void {
+    this.onPutOnEquipmentClick(e.currentTarget ? this.slots.indexOf(e.currentTarget) : -1);
   }
 
   onPutOnEquipmentClick(slot: number): void {

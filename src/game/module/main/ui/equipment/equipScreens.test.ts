@@ -2,6 +2,7 @@ import { Label } from "@engine/components/Label";
 import { Layout } from "@engine/components/Layout";
 import { Sprite } from "@engine/components/Sprite";
 import { clock } from "@engine/platform/clock";
+import { input } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { proto } from "@game/auto-generated/proto";
 import { FakeCalls } from "@game/rpc/FakeCalls";
@@ -297,6 +298,26 @@ describe("role tab weapon", () => {
     EquipmentManager.getInstance().notifyEvent(EquipmentManager.EVENT_PUT_OFF);
     await ui.frames(0.1);
     expect([weapon.angle, weapon.anchorX, weapon.anchorY, frameName()]).toEqual([90, 0.5, 0.5, "shoulijian"]);
+  });
+});
+
+describe("role tab slots", () => {
+  it("a tap on a worn slot opens that piece's detail panel; an empty slot opens nothing", async () => {
+    setPlayer({}, [eq(W1), eq(N1, 2)]);
+    const view = await open<MainPlayerView>(V.MAIN_PLAYER_VIEW);
+    const tapSlot = async (i: number) => {
+      const p = view.slots[i]!.convertToWorldSpaceAR({ x: 0, y: 0 });
+      input.touchStart(0, p.x, p.y);
+      await ui.frames(1 / 60);
+      input.touchEnd(0, p.x, p.y);
+      await ui.frames(0.4);
+    };
+    await tapSlot(2);
+    expect(ui.viewManager.getView(V.EQUIPMENT_DETAIL_PANEL)).toBeNull();
+    await tapSlot(1);
+    const panel = ui.viewManager.getView(V.EQUIPMENT_DETAIL_PANEL) as EquipmentDetailPanel | null;
+    expect(panel?.d.equipment?.uuid).toBe(-10001);
+    expect(panel?.d.id).toBe(N1);
   });
 });
 

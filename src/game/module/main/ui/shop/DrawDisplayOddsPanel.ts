@@ -13,6 +13,7 @@ import { Utility } from "../../../../utils/Utility";
 import { BaseItem } from "../../../../widget/BaseItem";
 import { BaseView } from "../../../ui/BaseView";
 import { loadAsset } from "../../../ui/uiAssets";
+import { bind } from "../../../../widget/NodeBuilder";
 
 export type DrawOddsRow = NonNullable<typeof config.c_draw_pool_display_odds>[number];
 
@@ -58,7 +59,7 @@ export class DrawDisplayOddsTemplate extends Component {
         if (!this.node.isValid || !this.node.activeInHierarchy) return;
         for (const id of ids) {
           const cell = instantiate(prefab);
-          cell.getComponent(BaseItem)?.setData(ItemType.EQUIPMENT, id);
+          bind(cell, "", BaseItem).setData(ItemType.EQUIPMENT, id);
           const delay = random() * 0.5;
           const scale = ICON_SIDE / (cell.width || ICON_SIDE);
           cell.setContentSize(ICON_SIDE, ICON_SIDE);
@@ -114,10 +115,10 @@ export class DrawDisplayOddsPanel extends BaseView {
       const row = this.pending.shift()!;
       const node = instantiate(this.template);
       node.active = true;
-      const t = node.getComponent(DrawDisplayOddsTemplate);
-      if (t) t.scrollView = this.scrollView;
+      const t = bind(node, "", DrawDisplayOddsTemplate);
+      t.scrollView = this.scrollView;
       this.content.addChild(node);
-      t?.updateView(row);
+      t.updateView(row);
       node.x = 0;
       node.opacity = 0;
       tween(node).to(ROW_EVERY_S, { opacity: 255 }).start();
