@@ -1,10 +1,10 @@
 // The lobby screens' prefabs on a headless game scene with the sample design tables and fake server calls.
 import { Label } from "@engine/components/Label";
-import { clock, input, type Node, Vec2 } from "@engine/index";
+import { clock, input, Node, Vec2 } from "@engine/index";
 import { localStorage, MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { expectConsoleError } from "../../../../../test/support/consoleErrors";
-import { startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
+import { startTestChannel, startUiScene, type UiTestScene } from "../../../../../test/ui/uiTestScene";
 import { config } from "../../../auto-generated/config";
 import { proto } from "../../../auto-generated/proto";
 import { FakeCalls } from "../../../rpc/FakeCalls";
@@ -41,7 +41,9 @@ import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { type RES, ResourceManager } from "../../../ResourceManager";
 import { AdvCheckinController } from "../../ad/AdvCheckinController";
 import { Sprite } from "@engine/components/Sprite";
-import { MainDynamicIcon } from "./home/MainDynamicIcon";
+import { IconTemplate, MainDynamicIcon } from "./home/MainDynamicIcon";
+import { RedPointItem } from "../../redpoint/RedPointItem";
+import { FakeWeChat } from "../../../../../test/fakes/FakeWeChat";
 import { MainMenu, MainMenuResource } from "./menu/MainMenu";
 import type { MainTalentView } from "./talent/MainTalentView";
 import type { MainView } from "./home/MainView";
@@ -879,6 +881,54 @@ describe("challenge screens' parts", () => {
     // a panel whose load failed on a template fails again at its start, which fills from it
     if (_n.includes("template")) expectConsoleError(/error in MainChallengeInfoPanel\.start/);
     await show(view, view === ViewIds.MAIN_CHALLENGE_INFO_PANEL ? firstChallenge() : undefined);
+  });
+});
+
+describe("home view and talent panel parts", () => {
+  it.each<[string, string, ComponentClass<Component> | "node", RegExp]>([
+    ["a box without its frame", "box_root/box_1/frame", "node", /no node at "frame"/],
+    ["a box without its chest", "box_root/box_0/box", "node", /no node at "box"/],
+    ["a box's caption without its label", "box_root/box_2/desc", Label, /no Label at "desc"/],
+    ["a box without its background", "box_root/box_0", Sprite, /no Sprite at ""/],
+    ["the box row without its third box", "box_root/box_2", "node", /the box row has no child 3/],
+    ["the icon template without its red dot", "icon_template", RedPointItem, /no RedPointItem at ""/],
+    ["the icon template without its icon component", "icon_template", IconTemplate, /no IconTemplate at ""/],
+  ])("the home view with %s is an error naming the part", async (_n, path, cls, error) => {
+    login({ level: 30, passLevel: 3 });
+    stripPrefab("main_view", path, cls);
+    expectConsoleError(error);
+    await show(ViewIds.MAIN_VIEW);
+  });
+
+  it.each(["title", "effect", "desc"])(
+    "the talent panel without its %s label is an error at a talent's touch",
+    async (part) => {
+      login({ level: 2, items: { 1: 5000, 17: 50 } });
+      ui.viewManager.mainMenuActive = false;
+      stripPrefab("talent_view", `panel_root/panel/${part}`, Label);
+      const view = await show<MainTalentView>(ViewIds.TALENT_VIEW);
+      await ui.frames(0.5);
+      expect(() => view.showPanel({ id: 1, left: true })).toThrow(new RegExp(`no Label at "${part}"`));
+    },
+  );
+});
+
+describe("the game-circle icon's tip", () => {
+  it.each<[string, string, string[]]>([
+    ["on the WeChat mini-game", "wechat", ["专属任务需在手机上完成"]],
+    ["on a web page whose host has a wx object (a page in WeChat's browser)", "test_debug", []],
+  ])("%s (channel %s) without the game-club operation: tips %j", async (_n, name, shown) => {
+    const fake = new FakeWeChat({ platform: "android", gameClub: false }).install();
+    onTestFinished(() => fake.uninstall());
+    startTestChannel(name);
+    login();
+    const tips = vi.spyOn(ui.tipsManager, "showTips").mockImplementation(() => {});
+    const icon = new Node("icon_game_circle").addComponent(IconTemplate);
+    icon.init({ id: 17, redPointId: 0, viewId: ViewIds.WE_CHAT_GAME_CIRCLE, name: "icon_game_circle", icon: "x" });
+    icon.onClick();
+    await ui.frames(0.6);
+    expect(ui.viewManager.hasOpenViewId(ViewIds.WE_CHAT_GAME_CIRCLE)).toBe(true);
+    expect(tips.mock.calls.map((c) => c[0])).toEqual(shown);
   });
 });
 

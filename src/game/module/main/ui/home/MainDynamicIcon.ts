@@ -14,6 +14,8 @@ import { TipsManager } from "../../../ui/TipsManager";
 import { loadAsset } from "../../../ui/uiAssets";
 import { ViewIds } from "../../../ui/ViewIds";
 import { ViewManager } from "../../../ui/ViewManager";
+import { WeChatApi } from "../../../we_chat/WeChatApi";
+import { bind } from "../../../../widget/NodeBuilder";
 import { LobbyGates } from "../lobbyGates";
 import { UI_MAIN_ATLAS_PATH } from "../lobbyPaths";
 
@@ -126,7 +128,7 @@ export const IconLinks = {
   openRankView: null as (() => void) | null,
   /** True on a WeChat host without the game-club data operation. */
   lacksGameClubData: (): boolean => {
-    const wx = (globalThis as { wx?: { getGameClubData?: unknown } }).wx;
+    const wx = WeChatApi.wx();
     return !!wx && typeof wx.getGameClubData !== "function";
   },
 };
@@ -240,8 +242,8 @@ export class MainDynamicIcon extends Component {
     column.addChild(node);
     const entry = functionTypeConfig[id];
     if (entry) {
-      node.getComponent(IconTemplate)?.init(entry);
-      node.getComponent(RedPointItem)?.initRedId(entry.redPointId);
+      bind(node, "", IconTemplate).init(entry);
+      bind(node, "", RedPointItem).initRedId(entry.redPointId);
       node.name = entry.name;
       for (const red of entry.openCheckRedId ?? []) RedPointCheckManager.getInstance().checkId(red);
     }

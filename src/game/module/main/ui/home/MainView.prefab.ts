@@ -5,7 +5,7 @@ import { Sprite } from "@engine/components/Sprite";
 import { MainView, MainViewFinger } from "@game/module/main/ui/home/MainView";
 import { IconTemplate, MainDynamicIcon } from "@game/module/main/ui/home/MainDynamicIcon";
 import { RedPointItem } from "@game/module/redpoint/RedPointItem";
-import { build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
+import { bind, build, child, fillRect, type NodeSpec } from "@game/widget/NodeBuilder";
 import { common } from "../../../../widget/coreArt";
 import {
   backdrop,
@@ -132,7 +132,7 @@ export const mainViewPrefab = () =>
       v.levelNameLabel = bindLabel(n, "level_name");
       v.levelStateLabel = bindLabel(n, "level_state");
       v.levelPicture = bindSprite(n, "level_image");
-      v.levelBossSpine = child(n, "level_image/boss").getComponent(Skeleton)!;
+      v.levelBossSpine = bind(n, "level_image/boss", Skeleton);
       v.levelProgressBar = makeBar(n, "box_root/progress");
       v.boxRewardRoot = child(n, "box_root");
       v.levelPicAtlas = levelPicAtlas();

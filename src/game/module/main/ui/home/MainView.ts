@@ -30,6 +30,7 @@ import { ViewIds } from "../../../ui/ViewIds";
 import { ViewManager } from "../../../ui/ViewManager";
 import { LobbyRpc } from "../../LobbyRpc";
 import { FightLink, LobbyFightType } from "../FightLink";
+import { bind, child } from "../../../../widget/NodeBuilder";
 import { LobbyGates } from "../lobbyGates";
 import { UI_MAIN_ATLAS_PATH } from "../lobbyPaths";
 
@@ -82,33 +83,32 @@ export function chapterProgress(chapterId: number, row: ChapterRow): number {
 
 /** One survival box of the home card. */
 export class ChapterBoxSlot {
-  readonly background: Sprite | null;
-  readonly desc: Label | null;
-  readonly frame: Node | null;
-  readonly box: Node | null;
+  readonly background: Sprite;
+  readonly desc: Label;
+  readonly frame: Node;
+  readonly box: Node;
 
   constructor(readonly node: Node) {
-    this.background = node.getComponent(Sprite);
-    this.desc = node.getChildByName("desc")?.getComponent(Label) ?? null;
-    this.frame = node.getChildByName("frame");
-    this.box = node.getChildByName("box");
+    this.background = bind(node, "", Sprite);
+    this.desc = bind(node, "desc", Label);
+    this.frame = child(node, "frame");
+    this.box = child(node, "box");
   }
 
   setClaimable(c: boolean): void {
     loadAsset(RES.CORE, UI_MAIN_ATLAS_PATH, SpriteAtlas).then(
       (atlas) => {
-        if (this.background?.isValid) this.background.spriteFrame = atlas.getSpriteFrame(c ? "k2" : "k1");
+        if (this.background.isValid) this.background.spriteFrame = atlas.getSpriteFrame(c ? "k2" : "k1");
       },
       () => {},
     );
-    if (this.frame) this.frame.active = c;
+    this.frame.active = c;
     if (c) this.showAnimation();
     else this.hideAnimation();
   }
 
   showAnimation(): void {
     const box = this.box;
-    if (!box) return;
     Tween.stopAllByTarget(box);
     box.y = CHEST_REST_Y;
     ActionUtil.shake2(box);
@@ -116,7 +116,7 @@ export class ChapterBoxSlot {
 
   hideAnimation(): void {
     const box = this.box;
-    if (!box?.isValid) return;
+    if (!box.isValid) return;
     box.y = CHEST_REST_Y;
     box.angle = 0;
     Tween.stopAllByTarget(box);
@@ -124,13 +124,13 @@ export class ChapterBoxSlot {
 
   setClaimed(c: boolean): void {
     const colour = c ? GREY : WHITE;
-    if (this.desc) this.desc.node.color = colour;
+    this.desc.node.color = colour;
     this.node.color = colour;
-    if (this.box) this.box.color = colour;
+    this.box.color = colour;
   }
 
   setDesc(text: string): void {
-    if (this.desc) this.desc.string = text;
+    this.desc.string = text;
   }
 }
 
@@ -192,10 +192,11 @@ export class MainView extends BaseFullView {
   }
 
   protected override onLoad(): void {
-    this.boxes = [1, 2, 3]
-      .map((i) => this.boxRewardRoot.children[i])
-      .filter((n): n is Node => !!n)
-      .map((n) => new ChapterBoxSlot(n));
+    this.boxes = [1, 2, 3].map((i) => {
+      const n = this.boxRewardRoot.children[i];
+      if (!n) throw new Error(`MainView: the box row has no child ${i} (a box)`);
+      return new ChapterBoxSlot(n);
+    });
     const channel = SDKManager.required();
     const trial = channel.getTrialStatus();
     // The corner rows show as laid out only under GONE; the three buttons below then take their own visibility.

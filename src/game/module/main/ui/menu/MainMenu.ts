@@ -343,8 +343,7 @@ export class MainMenu extends Component {
   }
 
   static getIconGoldFuncId(): number {
-    const row = (config.c_shop as Record<number, { unlocked_cond?: number }> | undefined)?.[GOLD_SHOP_ROW];
-    return row?.unlocked_cond ?? 0;
+    return config.c_shop?.[GOLD_SHOP_ROW]?.unlocked_cond ?? 0;
   }
 
   jumpToShopPos(row: number): void {

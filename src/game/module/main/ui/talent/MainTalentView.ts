@@ -10,6 +10,7 @@ import { config } from "../../../../auto-generated/config";
 import { RES } from "../../../../ResourceManager";
 import { NumFormatUtil } from "../../../../utils/NumFormatUtil";
 import type { ListView } from "../../../../widget/ListView";
+import { bind } from "../../../../widget/NodeBuilder";
 import { ItemBag } from "../../../player/ItemBag";
 import { Player } from "../../../player/Player";
 import { BaseFullView } from "../../../ui/BaseFullView";
@@ -377,29 +378,24 @@ export class MainTalentView extends BaseFullView {
     this.hideRequested = false;
     this.currentSelectId = detail.id;
     this.left = detail.left;
-    const label = (name: string) => this.panel.getChildByName(name)?.getComponent(Label) ?? null;
-    const title = label("title");
-    const effect = label("effect");
-    const desc = label("desc");
-    if (title) title.string = t.name;
-    if (effect) effect.string = t.effect;
-    if (desc) desc.string = t.desc;
+    const title = bind(this.panel, "title", Label);
+    const effect = bind(this.panel, "effect", Label);
+    const desc = bind(this.panel, "desc", Label);
+    title.string = t.name;
+    effect.string = t.effect;
+    desc.string = t.desc;
     const activatable = isNextTalent(t);
     if (activatable) {
       this.panel.height = 290;
-      if (effect) {
-        effect.fontSize = 30;
-        effect.node.y = 54.9;
-      }
-      if (desc) desc.node.y = -2.5;
+      effect.fontSize = 30;
+      effect.node.y = 54.9;
+      desc.node.y = -2.5;
       this.drawCosts(t.costs);
     } else {
       this.panel.height = 215;
-      if (effect) {
-        effect.fontSize = 34;
-        effect.node.y = -5.4;
-      }
-      if (desc) desc.node.y = -65;
+      effect.fontSize = 34;
+      effect.node.y = -5.4;
+      desc.node.y = -65;
     }
     this.confirmButton.node.active = activatable;
     const d = (detail.left ? tree.leftIdToIndexMap : tree.rightIdToIndexMap).get(detail.id) ?? 0;
@@ -436,12 +432,10 @@ export class MainTalentView extends BaseFullView {
     for (let k = 1; k < costs.length; k++) {
       const i = instantiate(icon);
       const l = instantiate(num);
-      icon.parent?.addChild(i);
-      num.parent?.addChild(l);
+      icon.parent!.addChild(i);
+      num.parent!.addChild(l);
       this.extraCosts.push(i, l);
-      const sprite = i.getComponent(Sprite);
-      const label = l.getComponent(Label);
-      if (sprite && label) pairs.push([sprite, label]);
+      pairs.push([bind(i, "", Sprite), bind(l, "", Label)]);
     }
     const baseIconX = -40;
     const offsetNum = num.x - icon.x;
