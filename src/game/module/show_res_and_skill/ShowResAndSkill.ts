@@ -6,6 +6,7 @@ import { EventCustom, type Node, NodeEventType } from "@engine/index";
 import { RES } from "../../ResourceManager";
 import { type Tab, TabGroup, type TabMediator } from "../../widget/CommonTabGroup";
 import { ItemRenderer } from "../../widget/ItemRenderer";
+import { bind, child } from "../../widget/NodeBuilder";
 import type { VirtualLayoutScroll } from "../../widget/VirtualLayoutScroll";
 import { GoToSystem } from "../common/GoToSystem";
 import { BaseView } from "../ui/BaseView";
@@ -32,22 +33,19 @@ export class ShowResAndSkillTab implements Tab {
     readonly node: Node,
     name: string,
   ) {
-    const label = node.getChildByName("label_tab_name")?.getComponent(Label);
-    if (label) label.string = name;
+    bind(node, "label_tab_name", Label).string = name;
   }
 
   onSelected(selected: boolean): void {
-    const bg = this.node.getChildByName("bg");
-    const sel = this.node.getChildByName("bg_sel");
-    if (bg) bg.active = !selected;
-    if (sel) sel.active = selected;
+    child(this.node, "bg").active = !selected;
+    child(this.node, "bg_sel").active = selected;
   }
 
   dispose(): void {}
 }
 
-function setIcon(sprite: Sprite | null | undefined, ref: RES, atlas: string, frame: string): void {
-  if (!sprite || !frame) return;
+function setIcon(sprite: Sprite, ref: RES, atlas: string, frame: string): void {
+  if (!frame) return;
   loadAsset(ref, atlas, SpriteAtlas).then(
     (a) => {
       if (sprite.isValid) sprite.spriteFrame = a.getSpriteFrame(frame);
@@ -55,8 +53,6 @@ function setIcon(sprite: Sprite | null | undefined, ref: RES, atlas: string, fra
     () => {},
   );
 }
-
-const labelOf = (n: Node | null | undefined, path: string) => n?.getChildByPath(path)?.getComponent(Label) ?? null;
 
 /** A foldable cell of the encyclopedia: icon, title, text and the block of detail lines. */
 export class ItemRendererShowResBase extends ItemRenderer {
@@ -91,8 +87,7 @@ export class ItemRendererShowResBase extends ItemRenderer {
 
   refreshBtnFold(): void {
     const folded = this.entry.state === ItemRendererShowResState.FOLD;
-    const label = labelOf(this.btnFold, "label");
-    if (label) label.string = folded ? "展开" : "收起";
+    bind(this.btnFold, "label", Label).string = folded ? "展开" : "收起";
     this.triangle.scaleY = folded ? -1 : 1;
   }
 
@@ -137,8 +132,7 @@ export class ItemRendererShowResBase extends ItemRenderer {
 }
 
 function starRow(line: Node, count: number): void {
-  const stars = line.getChildByName("stars");
-  stars?.children.forEach((s, i) => {
+  child(line, "stars").children.forEach((s, i) => {
     s.active = i < count;
   });
 }
@@ -158,10 +152,8 @@ export class ItemRendererShowSkill extends ItemRendererShowResBase {
       const n = this.takeLine();
       n.setPosition(0, -70 * k - 35);
       starRow(n, l.star);
-      const d = labelOf(n, "desc");
-      if (d) d.string = l.desc;
-      const sep = n.getChildByName("fenge");
-      if (sep) sep.active = k !== lines.length - 1;
+      bind(n, "desc", Label).string = l.desc;
+      child(n, "fenge").active = k !== lines.length - 1;
     });
     if (lines.length > 0) this.layoutSub.height = 70 * lines.length + 62;
   }
@@ -174,13 +166,10 @@ export class ItemRendererShowSkillUltra extends ItemRendererShowSkill {
     const n = this.takeLine();
     n.setPosition(0, 0);
     lines.slice(0, 2).forEach((l, i) => {
-      const part = n.getChildByName(`part${i}`);
-      if (!part) return;
-      setIcon(part.getChildByName("icon")?.getComponent(Sprite), RES.FIGHT, SKILL_ATLAS, l.icon);
-      const name = labelOf(part, "name");
-      if (name) name.string = `技能名称：${l.name}`;
-      const star = labelOf(part, "star_text");
-      if (star) star.string = l.star === 1 ? "所需星级：任意星级" : "所需星级：五星";
+      const part = child(n, `part${i}`);
+      setIcon(bind(part, "icon", Sprite), RES.FIGHT, SKILL_ATLAS, l.icon);
+      bind(part, "name", Label).string = `技能名称：${l.name}`;
+      bind(part, "star_text", Label).string = l.star === 1 ? "所需星级：任意星级" : "所需星级：五星";
       starRow(part, l.star);
     });
   }
@@ -202,22 +191,17 @@ export class ItemRendererShowRes extends ItemRendererShowResBase {
     lines.forEach((l, k) => {
       const n = this.takeLine();
       n.setPosition(0, -10 - 114 * k - 52);
-      setIcon(n.getChildByName("icon")?.getComponent(Sprite), RES.CORE, ITEM_ATLAS, l.icon);
-      const t = labelOf(n, "title");
-      if (t) t.string = l.srConfig.title;
-      const d = labelOf(n, "desc");
-      if (d) d.string = l.srConfig.desc;
-      const sep = n.getChildByName("fenge");
-      if (sep) sep.active = k !== lines.length - 1;
-      const go = n.getChildByName("goto");
-      if (go) {
-        if (!this.gotoOf.has(go)) {
-          go.on(NodeEventType.TOUCH_END, () => {
-            go.dispatchEvent(new EventCustom("onGoTo", true, this.gotoOf.get(go) ?? 0));
-          });
-        }
-        this.gotoOf.set(go, l.srConfig.goto_id);
+      setIcon(bind(n, "icon", Sprite), RES.CORE, ITEM_ATLAS, l.icon);
+      bind(n, "title", Label).string = l.srConfig.title;
+      bind(n, "desc", Label).string = l.srConfig.desc;
+      child(n, "fenge").active = k !== lines.length - 1;
+      const go = child(n, "goto");
+      if (!this.gotoOf.has(go)) {
+        go.on(NodeEventType.TOUCH_END, () => {
+          go.dispatchEvent(new EventCustom("onGoTo", true, this.gotoOf.get(go) ?? 0));
+        });
       }
+      this.gotoOf.set(go, l.srConfig.goto_id);
     });
     if (lines.length > 0) this.layoutSub.height = 114 * lines.length + 10;
   }

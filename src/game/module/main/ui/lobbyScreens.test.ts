@@ -434,10 +434,64 @@ describe("bag", () => {
 });
 
 describe("encyclopedia", () => {
-  const cellOf = (view: ShowResAndSkill, list: "listRes" | "listSkillActive", index: number) =>
+  const cellOf = (view: ShowResAndSkill, list: "listRes" | "listSkillActive" | "listSkillUltra", index: number) =>
     view[list].content.children
       .map((c) => c.getComponent(ItemRendererShowResBase))
       .find((r) => r?.index === index && r.node.active)!;
+
+  it.each<[string, string, ComponentClass<Component> | "node", RegExp]>([
+    ["a tab without its selected background", "body/tab/bg_sel", "node", /no node at "bg_sel"/],
+    ["a tab without its name", "body/tab/label_tab_name", Label, /no Label at "label_tab_name"/],
+    ["a fold button without its text", "body/cell_skill/fold/label", Label, /no Label at "label"/],
+  ])("opening it with %s is an error naming the part", async (_n, path, cls, error) => {
+    login();
+    ShowResAndSkill.lastOpenIdx = -1;
+    stripPrefab("show_res_and_skill", path, cls);
+    expectConsoleError(error);
+    await show(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: false });
+  });
+
+  it.each<[string, string, ComponentClass<Component> | "node", RegExp]>([
+    ["a resource line without its go-to button", "body/cell_res/sub/lines/line/goto", "node", /no node at "goto"/],
+    ["a resource line without its title", "body/cell_res/sub/lines/line/title", Label, /no Label at "title"/],
+    ["a resource line without its icon", "body/cell_res/sub/lines/line/icon", Sprite, /no Sprite at "icon"/],
+  ])("the draw-ticket opening with %s is an error naming the part", async (_n, path, cls, error) => {
+    login();
+    onTestFinished(() => {
+      ShowResAndSkill.lastOpenIdx = -1;
+    });
+    stripPrefab("show_res_and_skill", path, cls);
+    expectConsoleError(error);
+    ShowResAndSkillController.getInstance().showDrawTicket();
+    await ui.frames(0.5);
+  });
+
+  it.each<[string, boolean, string, ComponentClass<Component> | "node", RegExp]>([
+    ["a level line without its separator", false, "body/cell_skill/sub/lines/line/fenge", "node", /no node at "fenge"/],
+    ["a level line without its stars", false, "body/cell_skill/sub/lines/line/stars", "node", /no node at "stars"/],
+    [
+      "an ingredient without its star text",
+      true,
+      "body/cell_ultra/sub/lines/line/part1/star_text",
+      Label,
+      /no Label at "star_text"/,
+    ],
+    [
+      "a block without its second ingredient",
+      true,
+      "body/cell_ultra/sub/lines/line/part1",
+      "node",
+      /no node at "part1"/,
+    ],
+  ])("unfolding a skill with %s is an error naming the part", async (_n, ultra, path, cls, error) => {
+    login();
+    ShowResAndSkill.lastOpenIdx = -1;
+    stripPrefab("show_res_and_skill", path, cls);
+    const view = await show<ShowResAndSkill>(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: ultra });
+    await ui.frames(0.3);
+    const cell = cellOf(view, ultra ? "listSkillUltra" : "listSkillActive", 0);
+    expect(() => cell.onBtnFold()).toThrow(error);
+  });
 
   it("the tab opened last is shared by both modes; the ultra-only mode has no tab bar and its own title", async () => {
     login();
