@@ -254,6 +254,10 @@ export class FightManager extends Component {
     return this.requireMapCamera().zoomRatio;
   }
 
+  getPlayerZoomRatio(): number {
+    return this.requirePlayerCamera().zoomRatio;
+  }
+
   /** Centre of the fight camera (clamped into the map's range). */
   get cameraX(): number {
     return this.requireViewCamera().x;

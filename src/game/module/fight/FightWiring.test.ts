@@ -252,6 +252,36 @@ describe("a fight's links", () => {
     expect(b.manager.getPlayerPosition()).toMatchObject(at);
   });
 
+  it("do not play the hero's frame with a part of the hero missing: an error, not a hero that stands still unseen", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    await b.startFight(1);
+    const hero = b.hero;
+    const fm = b.manager;
+    // before: no entity, the hero skipped its frame (no walk, no contact, no death); no joystick, it never walked;
+    // no facing arrow, model or bars, those stood still; no player camera, the bars took zoom 1
+    const cases: Array<[string, () => () => void, RegExp]> = [
+      ["entity", () => swap(hero, "entity"), /the hero has no entity/],
+      ["joyStick", () => swap(hero, "joyStick"), /the hero has no joystick/],
+      ["indicator", () => swap(hero, "indicator"), /the hero has no facing arrow/],
+      ["model", () => swap(hero, "model"), /the hero has no model/],
+      ["uiNode", () => swap(hero, "uiNode"), /the hero has no bars/],
+      ["joyStickNode", () => swap(hero, "joyStickNode"), /the hero has no joystick node/],
+      ["playerCamera", () => swap(fm, "playerCamera"), /no player camera/],
+    ];
+    for (const [name, take, error] of cases) {
+      const back = take();
+      try {
+        expect(() => b!.step(1), name).toThrow(error);
+      } finally {
+        back();
+      }
+    }
+    b.stick(0);
+    const x = hero.node.x;
+    b.run(0.5);
+    expect(hero.node.x).toBeGreaterThan(x);
+  });
+
   it("do not read or set the fight's view with no cameras or no map: each is an error, not zoom 1 at the origin", async () => {
     b = await BattleDriver.create({ seed: 1, standIns: false });
     await b.startFight(1);
@@ -607,3 +637,12 @@ describe("quitting a fight", () => {
     expect(monsters.monsters).toHaveLength(0);
   });
 });
+
+/** Takes a bound part off its holder; returns the way to put it back. */
+function swap<T extends object, K extends keyof T>(holder: T, key: K): () => void {
+  const held = holder[key];
+  holder[key] = null as T[K];
+  return () => {
+    holder[key] = held;
+  };
+}

@@ -183,18 +183,26 @@ export class PlayerController extends Component implements BulletHero {
   }
 
   get isAlive(): boolean {
-    return this.state === RoleState.ALIVE && (this.entity?.health ?? 0) > 0;
+    return this.state === RoleState.ALIVE && this.heroEntity.health > 0;
+  }
+
+  /** The hero node's entity, taken at load: a hero without one is a fault of the fight world. */
+  private get heroEntity(): EntityComponent {
+    return heroPart(this.entity, "entity");
+  }
+  /** The joystick the hero walks by, taken at load. */
+  private get stick(): CustomJoyStick {
+    return heroPart(this.joyStick, "joystick");
   }
 
   protected override onLoad(): void {
     PlayerController.instance = this;
-    this.entity = this.node.getComponent(EntityComponent);
-    if (this.entity) {
-      this.entity.type = EntityType.CHARACTER;
-      this.entity.camp = EntityCamp.BLUE;
-    }
+    const entity = heroPart(this.node.getComponent(EntityComponent), "entity");
+    this.entity = entity;
+    entity.type = EntityType.CHARACTER;
+    entity.camp = EntityCamp.BLUE;
     this.buffComponent = this.node.getComponent(BuffComponent) ?? this.node.addComponent(BuffComponent);
-    this.joyStick = this.joyStickNode?.getComponent(CustomJoyStick) ?? null;
+    this.joyStick = heroPart(heroPart(this.joyStickNode, "joystick node").getComponent(CustomJoyStick), "joystick");
     this.bulletPrefab?.removeFromParent();
     // Each pass of "walk", "atk" and "die" ends at its completion: a finished entry with nothing queued holds its
     // last pose on the track and would tell its end only when something replaces it.
@@ -202,7 +210,7 @@ export class PlayerController extends Component implements BulletHero {
     this.hitEffectSpine?.setCompleteListener(() => {
       this.onHitAnimation = false;
       if (this.hitBurst) this.hitBurst.active = false;
-      this.combatRules?.onHitEffectEnd();
+      this.combat.onHitEffectEnd();
     });
   }
 
@@ -254,7 +262,7 @@ export class PlayerController extends Component implements BulletHero {
 
   getWalkSpeed(): number {
     const v = this.attrOr(ATTR.SPEED, "InitPlayerSpeed");
-    if (this.entity) this.entity.speed = v;
+    this.heroEntity.speed = v;
     return v;
   }
 
@@ -279,7 +287,7 @@ export class PlayerController extends Component implements BulletHero {
     return this.node;
   }
   getCamp(): EntityCamp {
-    return this.entity?.camp ?? EntityCamp.BLUE;
+    return this.heroEntity.camp;
   }
   setEmitterBySkillId(skillId: number, emitter: HeroEmitterService): void {
     this.skillIdToEmitterMap.set(skillId, emitter);
@@ -332,29 +340,28 @@ export class PlayerController extends Component implements BulletHero {
   // ---------------------------------------------------------------- frame
 
   protected override update(dt: number): void {
-    if (this.joyStickNode) this.joyStickNode.opacity = PlayerController.joyStickOn() ? 255 : 0;
+    heroPart(this.joyStickNode, "joystick node").opacity = PlayerController.joyStickOn() ? 255 : 0;
     if (!FightMain.required().isGamePlaying) return;
-    const e = this.entity;
-    if (this.state === RoleState.ALIVE && e) {
+    const e = this.heroEntity;
+    if (this.state === RoleState.ALIVE) {
       const combat = this.combat;
       e.attack = this.attrOr(ATTR.ATK, "InitPlayerAtk");
       combat.checkContact();
-      const stick = this.joyStick;
-      const moving = !!stick?.moving;
+      const stick = this.stick;
+      const moving = stick.moving;
+      const arrow = heroPart(this.indicator, "facing arrow");
       if (moving && !this.isPlayingWalking && !this.isPlayingAtk) {
         this.isPlayingWalking = true;
         this.playAnimation("walk", false);
-        if (this.indicator) this.indicator.active = true;
+        arrow.active = true;
       } else if (!moving && !this.isPlayingAtk) {
         this.isPlayingWalking = false;
-        if (this.indicator) this.indicator.active = false;
+        arrow.active = false;
       }
-      const radian = stick?.radian ?? 0;
-      const model = this.model;
-      if (model) {
-        const mag = Math.abs(model.scaleX) || 1;
-        model.scaleX = radian > -Math.PI / 2 && radian <= Math.PI / 2 ? -mag : mag;
-      }
+      const radian = stick.radian;
+      const model = heroPart(this.model, "model");
+      const mag = Math.abs(model.scaleX) || 1;
+      model.scaleX = radian > -Math.PI / 2 && radian <= Math.PI / 2 ? -mag : mag;
       if (moving) {
         this.faceRadian = radian;
         const speed = this.getWalkSpeed();
@@ -374,12 +381,11 @@ export class PlayerController extends Component implements BulletHero {
         this.state = RoleState.ALIVE;
       }
     }
-    if (this.uiNode) this.uiNode.setScale(2 - (requireFight().playerCamera?.zoomRatio ?? 1));
+    heroPart(this.uiNode, "bars").setScale(2 - requireFight().getPlayerZoomRatio());
   }
 
   private updateIndicator(): void {
-    const ind = this.indicator;
-    if (!ind) return;
+    const ind = heroPart(this.indicator, "facing arrow");
     const f = this.faceRadian;
     ind.setPosition(70 * Math.cos(f), 70 * Math.sin(f));
     ind.angle = (f * 180) / Math.PI - 90;
@@ -538,7 +544,7 @@ export class PlayerController extends Component implements BulletHero {
 
   private onAnimationEnd(entry: TrackEntry): void {
     const name = entry.animation.name;
-    const moving = !!this.joyStick?.moving;
+    const moving = this.stick.moving;
     if (name === "atk") {
       this.isPlayingAtk = false;
       if (moving && !this.isPlayingWalking) {
@@ -631,7 +637,7 @@ export class PlayerController extends Component implements BulletHero {
     this.playAnimation("walk", false);
     this.getMaxLife();
     const info = requireFight().fightInfo;
-    if (this.entity) this.entity.health = info.recoveryFromLastTime && info.life > 0 ? info.life : this.maxLife;
+    this.heroEntity.health = info.recoveryFromLastTime && info.life > 0 ? info.life : this.maxLife;
     this.groupIdToEmitterMap.clear();
     this.emitterToSkillIdMap.clear();
     this.skillIdToEmitterMap.clear();
@@ -692,3 +698,9 @@ export class PlayerController extends Component implements BulletHero {
 
 const HERO_STEP = { x: 0, y: 0 };
 const HIT_RED = Color.fromHEX("#FF0000");
+
+/** A part of the hero prefab: none is a fault of the fight world. */
+function heroPart<T>(part: T | null, name: string): T {
+  if (part === null) throw new Error(`PlayerController: the hero has no ${name}`);
+  return part;
+}
