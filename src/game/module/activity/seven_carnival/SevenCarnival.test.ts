@@ -29,6 +29,7 @@ import { RedPointSevenCarnival } from "./RedPointSevenCarnival";
 import { RedPointSevenCarnivalJf } from "./RedPointSevenCarnivalJf";
 import type { SevenCarnival } from "./SevenCarnival";
 import { SevenCarnivalController } from "./SevenCarnivalController";
+import { SevenCarnivalTab } from "./SevenCarnivalItem";
 import { SevenCarnivalModel } from "./SevenCarnivalModel";
 
 const DAY = 86400;
@@ -437,6 +438,35 @@ describe("the carnival screen", () => {
     await ui!.frames(0.1);
     expect(view.labelTimer.string).toBe("剩余时间：0分 0秒");
   });
+
+  it.each([
+    [1, "common_reward_box"],
+    [1, "desc"],
+    [6, "base_item"],
+    [6, "desc"],
+    [6, "check"],
+    [6, "frame"],
+  ])("score slot %i without its part %s is an error, where its refresh skipped it", async (slot, part) => {
+    sceneAt({ now: noonOf(3), start: START, score: 125 });
+    const view = await open();
+    view.itemGroup.children[slot - 1]!.children[0]!.getChildByName(part)!.removeFromParent();
+    expect(() => view.refreshScore()).toThrow(`no`);
+  });
+
+  it.each(["label_day", "red_point_item", "bg", "bg_sel", "suo"])(
+    "a day tab without its part %s is an error, where its look skipped it",
+    async (part) => {
+      sceneAt({ now: noonOf(3), start: START, score: 125 });
+      const view = await open();
+      const node = view.tapGroup.children[3]!;
+      node.getChildByName(part)!.removeFromParent();
+      expect(() => {
+        const tab = new SevenCarnivalTab(node, 4, RedPointId.SEVEN_CARNIVAL_4TH);
+        tab.onSelected(true);
+        tab.onLock(true);
+      }).toThrow(`prefab "${node.name}": no`);
+    },
+  );
 
   it("with fewer than eight steps the slots without one stay hidden; without a start the timer keeps its text", async () => {
     const steps = config.c_seven_carnival_jf!;

@@ -3,6 +3,7 @@ import { type Node, NodeEventType } from "@engine/index";
 import type { Tab } from "../../../widget/CommonTabGroup";
 import { BaseItem } from "../../../widget/BaseItem";
 import { CommonRewardBox } from "../../../widget/CommonRewardBox";
+import { bind, child } from "../../../widget/NodeBuilder";
 import { RedPointItem } from "../../redpoint/RedPointItem";
 import { SevenCarnivalItemState } from "./ISevenCarnival";
 import type { SevenCarnivalScoreData } from "./SevenCarnivalController";
@@ -21,27 +22,22 @@ export class SevenCarnivalTab implements Tab {
     day: number,
     redPointId: number,
   ) {
-    const label = node.getChildByName("label_day")?.getComponent(Label);
-    if (label) label.string = `${day} 天`;
-    node.getChildByName("red_point_item")?.getComponent(RedPointItem)?.initRedId(redPointId);
+    bind(node, "label_day", Label).string = `${day} 天`;
+    bind(node, "red_point_item", RedPointItem).initRedId(redPointId);
   }
 
   onSelected(selected: boolean): void {
-    const bg = this.node.getChildByName("bg");
-    const sel = this.node.getChildByName("bg_sel");
-    if (bg) bg.active = !selected;
-    if (sel) sel.active = selected;
-    this.node.getChildByName("label_day")?.setScale(selected ? 1.3 : 1, selected ? 1.3 : 1);
+    child(this.node, "bg").active = !selected;
+    child(this.node, "bg_sel").active = selected;
+    child(this.node, "label_day").setScale(selected ? 1.3 : 1, selected ? 1.3 : 1);
   }
 
   onLock(locked: boolean): void {
-    const lock = this.node.getChildByName("suo");
-    if (lock) lock.active = locked;
+    child(this.node, "suo").active = locked;
   }
 
-  dispose(): void {
-    this.node.getChildByName("red_point_item")?.getComponent(RedPointItem)?.initRedId(null);
-  }
+  /** Nothing to unhook: the tab's dot leaves the red-dot tree itself when it is destroyed with the screen. */
+  dispose(): void {}
 }
 
 /** A score slot: its node, its position on the bar and the screen it reports touches to. */
@@ -74,6 +70,15 @@ export abstract class SevenCarnivalScoreItemBase {
     this.mediator = null;
   }
 
+  /** The slot's clone of its template, which the screen puts in the slot node; none once disposed. */
+  protected slotRoot(): Node | null {
+    const node = this.node;
+    if (!node) return null;
+    const root = node.children[0];
+    if (!root) throw new Error(`carnival score slot ${this.index}: no slot in its node`);
+    return root;
+  }
+
   abstract refreshUI(state: SevenCarnivalItemState, entry: ScoreEntry): void;
 }
 
@@ -86,31 +91,24 @@ const BOX_STATE: Readonly<Record<number, number>> = {
 /** A chest slot. */
 export class SevenCarnivalScoreItem1 extends SevenCarnivalScoreItemBase {
   refreshUI(state: SevenCarnivalItemState, entry: ScoreEntry): void {
-    const root = this.node?.children[0];
+    const root = this.slotRoot();
     if (!root) return;
-    const box = root.getChildByName("common_reward_box")?.getComponent(CommonRewardBox);
-    if (box) box.state = BOX_STATE[state] ?? CommonRewardBox.NORMAL_STATE;
-    const desc = root.getChildByName("desc")?.getComponent(Label);
-    if (desc) desc.string = String(entry.sConfig.score);
+    bind(root, "common_reward_box", CommonRewardBox).state = BOX_STATE[state] ?? CommonRewardBox.NORMAL_STATE;
+    bind(root, "desc", Label).string = String(entry.sConfig.score);
   }
 }
 
 /** An item slot: the step's first reward, a frame while claimable and a check once claimed. */
 export class SevenCarnivalScoreItem2 extends SevenCarnivalScoreItemBase {
   refreshUI(state: SevenCarnivalItemState, entry: ScoreEntry): void {
-    const root = this.node?.children[0];
+    const root = this.slotRoot();
     if (!root) return;
-    const item = root.getChildByName("base_item")?.getComponent(BaseItem);
+    const item = bind(root, "base_item", BaseItem);
+    item.interactable = false;
     const reward = entry.sConfig.rewards[0];
-    if (item && reward) {
-      item.interactable = false;
-      item.setData(Number(reward[0]), Number(reward[1]), Number(reward[2]));
-    }
-    const desc = root.getChildByName("desc")?.getComponent(Label);
-    if (desc) desc.string = String(entry.sConfig.score);
-    const check = root.getChildByName("check");
-    const frame = root.getChildByName("frame");
-    if (check) check.active = state === SevenCarnivalItemState.GOT;
-    if (frame) frame.active = state === SevenCarnivalItemState.CAN_GET;
+    if (reward) item.setData(Number(reward[0]), Number(reward[1]), Number(reward[2]));
+    bind(root, "desc", Label).string = String(entry.sConfig.score);
+    child(root, "check").active = state === SevenCarnivalItemState.GOT;
+    child(root, "frame").active = state === SevenCarnivalItemState.CAN_GET;
   }
 }

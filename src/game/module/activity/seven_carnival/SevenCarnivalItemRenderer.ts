@@ -5,6 +5,7 @@ import { EventCustom, type Node } from "@engine/index";
 import type { BaseItem } from "../../../widget/BaseItem";
 import type { CustomButton } from "../../../widget/CustomButton";
 import { ItemRenderer } from "../../../widget/ItemRenderer";
+import { bind } from "../../../widget/NodeBuilder";
 import { TASK_SCORE_ITEM_ID } from "../../task/ITask";
 import { TaskViewController } from "../../task/TaskView/TaskViewController";
 import type { RewardTriple } from "../../player/RewardHandler";
@@ -26,7 +27,7 @@ export class SevenCarnivalItemRenderer extends ItemRenderer {
   itemNode!: BaseItem;
 
   protected override onLoad(): void {
-    this.btnGet.getComponent(Button)?.addClickHandler(() => this.onBtnGetClick());
+    bind(this.btnGet, "", Button).addClickHandler(() => this.onBtnGetClick());
     this.btnGoto.addClickHandler(() => this.onBtnGotoClick());
   }
 
