@@ -24,7 +24,7 @@ import { CheckinController } from "./checkin/CheckinController";
 import { type CheckinView, checkinWindow, FILL_POSITIONS } from "./checkin/CheckinView";
 import { MonthCardController } from "./month_card/MonthCardController";
 import { MonthCardModel } from "./month_card/MonthCardModel";
-import { panelState, priceLabel } from "./month_card/MonthCardView";
+import { type MonthCard, panelState, priceLabel } from "./month_card/MonthCardView";
 
 let ui: UiTestScene;
 let calls: FakeCalls;
@@ -277,6 +277,13 @@ describe("month card screen", () => {
     expect(panelTexts(view, "advance")).toContain("已领取");
     view.onGetGaojiDayReward();
     expect(calls.requests("MonthCardSrv_FetchReward")).toHaveLength(1);
+  });
+
+  it("a description line without its text is an error, where the line was shown empty", async () => {
+    player({});
+    const view = await open<MonthCard>(ViewIds.MONTH_CARD);
+    view.commonDescPrefab.getChildByName("label_desc")!.removeFromParent();
+    expect(() => view.refreshCommon()).toThrow(`no RichText at "label_desc"`);
   });
 
   it("labels prices with two decimals and the time left in whole days", () => {

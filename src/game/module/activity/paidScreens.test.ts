@@ -17,6 +17,7 @@ import { ShopPurchasement } from "../main/ui/ShopPurchasement";
 import { ViewIds } from "../ui/ViewIds";
 import { ContinueRechargeController } from "./continue_recharge/ContinueRechargeController";
 import { ContinueRechageModel } from "./continue_recharge/ContinueRechargeModel";
+import { ContinueRechargeTab } from "./continue_recharge/ContinueRechargeItem";
 import type { ContinueRechargeView } from "./continue_recharge/ContinueRechargeView";
 import type { FirstTimeRechargeView } from "./firsttime_recharge/FirstTimeRechargeView";
 import { GrowFundController } from "./grow_fund/GrowFundController";
@@ -136,6 +137,14 @@ describe("continuous recharge screen", () => {
     expect(view.progressUp.width).toBeCloseTo(450 - 300, 0);
     // the last icon is now at 6 x 150 + 75 - 300 = 675, inside the 680 wide list
     expect(view.progresBg.width).toBeCloseTo(675, 0);
+  });
+
+  it("a tab without its selected background is an error, where its selection was skipped", async () => {
+    scene();
+    const view = await open<ContinueRechargeView>(ViewIds.CONTINUE_RECHARGE_VIEW);
+    const node = view.tabs.children[1]!;
+    node.getChildByPath("bg/bg_sel")!.removeFromParent();
+    expect(() => new ContinueRechargeTab(node)).toThrow(`no node at "bg/bg_sel"`);
   });
 
   it("opens on the weekly tab for the text 1 and sends the tab's own shop with a purchase", async () => {

@@ -49,7 +49,7 @@ export class MailView extends BaseView {
     this.hint.node.active = true;
     GameRpc.call("Mails_MailList", {}).then(
       (rsp) => {
-        if (!this.node?.isValid) return;
+        if (!this.node.isValid) return;
         const mails: Record<number, proto.game.Mail> = {};
         for (const m of rsp.list ?? []) mails[m.id] = m;
         Cache.Player.mails = mails;
@@ -166,14 +166,14 @@ export class MailDetailView extends BaseView {
       (rsp) => {
         const read = rsp.mail ? proto.game.Mail.create(rsp.mail) : null;
         if (read) Cache.UpdateMail(read);
-        if (!this.node?.isValid) return;
+        if (!this.node.isValid) return;
         if (read) {
           this.data = read;
           this.showText(read.content ?? "");
         }
       },
       (err) => {
-        if (!this.node?.isValid || mail.content) return;
+        if (!this.node.isValid || mail.content) return;
         this.hint.node.active = false;
         this.content.string = `<color=#ffff00>读取失败: ${escapeRich(Utility.parseError(err).value)}</color>`;
       },
@@ -194,7 +194,7 @@ export class MailDetailView extends BaseView {
         }
         mail.status = MailStatus.DRAWN;
         this.claiming = false;
-        if (this.node?.isValid) this.close();
+        if (this.node.isValid) this.close();
       },
       () => {
         // the game scene tips the failure; the claim can be tried again

@@ -1,7 +1,7 @@
 // The share window, the game-circle view and the friend rank on a headless game scene with the sample tables,
 // the fake WeChat host and fake server calls.
 import { Label } from "@engine/components/Label";
-import { input, Node } from "@engine/index";
+import { input, instantiate, Node } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { FakeWeChat } from "../../../../test/fakes/FakeWeChat";
 import { expectConsoleError } from "../../../../test/support/consoleErrors";
@@ -22,7 +22,7 @@ import { RewardHandler } from "../player/RewardHandler";
 import { WeChatRankController } from "../rank/WeChatRankController";
 import { TipsManager } from "../ui/TipsManager";
 import { ViewIds } from "../ui/ViewIds";
-import type { WeChatGameCircle } from "./game_circle/WeChatGameCircle";
+import { type WeChatGameCircle, WeChatGameCircleTab } from "./game_circle/WeChatGameCircle";
 import { WeChatGameCircleController } from "./game_circle/WeChatGameCircleController";
 import { WeChatGameCircleModel } from "./game_circle/WeChatGameCircleModel";
 import { WeChatShareController } from "./we_chat_share/WeChatShareController";
@@ -327,6 +327,24 @@ describe("game-circle view", () => {
     await ui.frames(0.5);
     expect(fake.clubButtons[0]!.shown).toBe(false);
   });
+});
+
+describe("game-circle tabs", () => {
+  it.each(["bg_normal", "bg_sel", "label_tab_name"])(
+    "a tab without its part %s is an error, where its look skipped it",
+    async (part) => {
+      channel("wechat");
+      login();
+      const view = await open<WeChatGameCircle>(ViewIds.WE_CHAT_GAME_CIRCLE);
+      const node = instantiate(view.tabTemplate);
+      node.getChildByName(part)!.removeFromParent();
+      const tab = new WeChatGameCircleTab(node);
+      expect(() => {
+        tab.setName("专属任务");
+        tab.onSelected(true);
+      }).toThrow(`no`);
+    },
+  );
 });
 
 describe("game-circle icon", () => {

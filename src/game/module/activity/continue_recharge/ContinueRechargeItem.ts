@@ -1,19 +1,18 @@
 // One tab of the continuous recharge's view: its selected background shows while it is the open tab.
 import type { Node } from "@engine/index";
 import type { Tab } from "../../../widget/CommonTabGroup";
+import { child } from "../../../widget/NodeBuilder";
 
 export class ContinueRechargeTab implements Tab {
-  private bgSel: Node | null;
+  private readonly bgSel: Node;
 
   constructor(readonly node: Node) {
-    this.bgSel = node.getChildByName("bg")?.getChildByName("bg_sel") ?? null;
+    this.bgSel = child(node, "bg/bg_sel");
   }
 
   onSelected(selected: boolean): void {
-    if (this.bgSel) this.bgSel.active = selected;
+    this.bgSel.active = selected;
   }
 
-  dispose(): void {
-    this.bgSel = null;
-  }
+  dispose(): void {}
 }

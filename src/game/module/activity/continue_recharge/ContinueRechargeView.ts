@@ -8,6 +8,7 @@ import { formatPrice } from "../../../utils/NumFormatUtil";
 import { TimeFormatUtil } from "../../../utils/TimeFormatUtil";
 import { TimeUitl } from "../../../utils/TimeUitl";
 import type { BaseItem } from "../../../widget/BaseItem";
+import { bind } from "../../../widget/NodeBuilder";
 import { TabGroup } from "../../../widget/CommonTabGroup";
 import { ItemRenderer } from "../../../widget/ItemRenderer";
 import type { ListView } from "../../../widget/ListView";
@@ -119,7 +120,7 @@ export class ContinueRechargeView extends BaseFullView {
 
   /** Counts down every second against the tab's end time; past it, the next period's end. */
   refreshTimer(): void {
-    if (!this.labelTime?.isValid) return;
+    if (!this.labelTime.isValid) return;
     let left = this.endTime - Cache.ServerTimeInSecond;
     if (left <= 0) {
       this.endTime = this.periodEnd();
@@ -197,7 +198,7 @@ export class ContinueRechargeView extends BaseFullView {
   }
 
   refreshBottomItems(): void {
-    if (!this.bottomItemContent?.isValid) return;
+    if (!this.bottomItemContent.isValid) return;
     const cells = [...this.bottomItemContent.children];
     for (let i = cells.length - 1; i >= 0; i--) {
       cells[i]!.removeFromParent();
@@ -208,7 +209,7 @@ export class ContinueRechargeView extends BaseFullView {
       .forEach((item, i) => {
         const cell = this.pool.pop() ?? instantiate(this.bottomItemPrefab);
         this.bottomItemContent.addChild(cell);
-        cell.getComponent(ContinueRechargeBottmItemRenderer)?.setData(item, i);
+        bind(cell, "", ContinueRechargeBottmItemRenderer).setData(item, i);
         cell.active = true;
       });
   }

@@ -3,6 +3,7 @@ import { instantiate, type Node, Prefab } from "@engine/index";
 import { config } from "../../../auto-generated/config";
 import { RES } from "../../../ResourceManager";
 import { BaseItem } from "../../../widget/BaseItem";
+import { bind } from "../../../widget/NodeBuilder";
 import type { CustomButton } from "../../../widget/CustomButton";
 import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
@@ -37,11 +38,11 @@ export class FirstTimeRechargeView extends BaseView {
     this.filling = true;
     loadAsset(RES.CORE, BASE_ITEM_PREFAB, Prefab).then(
       (prefab) => {
-        if (!this.node?.isValid) return;
+        if (!this.node.isValid) return;
         const rows = (config.c_const_reward?.[FIRST_CHARGE_BONUS]?.rewards ?? []) as readonly (readonly number[])[];
         for (const r of rows) {
           const cell = instantiate(prefab);
-          cell.getComponent(BaseItem)?.setData(r[0]!, r[1]!, r[2]);
+          bind(cell, "", BaseItem).setData(r[0]!, r[1]!, r[2]);
           this.rewards.addChild(cell);
         }
       },

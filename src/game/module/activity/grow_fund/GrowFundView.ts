@@ -68,7 +68,7 @@ export class GrowFundView extends BaseFullView {
   }
 
   fillList(): void {
-    if (!this.node?.isValid) return;
+    if (!this.node.isValid) return;
     this.listView.setDataList(GrowFundController.getInstance().getItemData(), true);
     const last = GrowFundModel.getInstance().data.firstRewardId - 1;
     if (last > 0) this.listView.scrollToIndex(last);
@@ -122,7 +122,7 @@ export class GrowFundItemItemRenderer extends Component {
     if (frame) {
       loadAsset(RES.CORE, ITEM_ATLAS, SpriteAtlas).then(
         (atlas) => {
-          if (this.node?.isValid) this.icon.spriteFrame = atlas.getSpriteFrame(frame) ?? null;
+          if (this.node.isValid) this.icon.spriteFrame = atlas.getSpriteFrame(frame) ?? null;
         },
         () => {},
       );

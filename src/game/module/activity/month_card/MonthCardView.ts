@@ -7,6 +7,7 @@ import { Color, instantiate, type Node, NodeEventType } from "@engine/index";
 import { formatPrice } from "../../../utils/NumFormatUtil";
 import { TimeFormatUtil } from "../../../utils/TimeFormatUtil";
 import { BaseItem } from "../../../widget/BaseItem";
+import { bind } from "../../../widget/NodeBuilder";
 import { NodeGray } from "../../../widget/NodeGray";
 import { Cache } from "../../common/Cache";
 import { EventId } from "../../common/EventId";
@@ -45,9 +46,8 @@ export class MonthCardItem {
     const parent = descTemplate.parent;
     data.descArr.forEach((text, i) => {
       const line = instantiate(descTemplate);
-      const rich = line.getChildByName("label_desc")?.getComponent(RichText);
       // the lines are dark on the card's light paper
-      if (rich) rich.string = `<color=#3e2723>${text}</color>`;
+      bind(line, "label_desc", RichText).string = `<color=#3e2723>${text}</color>`;
       line.setPosition(descTemplate.x, descTemplate.y - DESC_STEP * i);
       line.active = true;
       parent?.addChild(line);
@@ -65,7 +65,7 @@ export class MonthCardItem {
         cell.parent?.addChild(node);
         this.extraCells.push(node);
       }
-      node.getComponent(BaseItem)?.setData(type, id, num);
+      bind(node, "", BaseItem).setData(type, id, num);
     });
   }
 
@@ -168,7 +168,7 @@ export class MonthCard extends BaseView {
   }
 
   private refresh(type: number): void {
-    if (!this.node?.isValid) return;
+    if (!this.node.isValid) return;
     const p = this.panel(type);
     const data = MonthCardController.getInstance().getItemData(type);
     this.fillers.get(type)?.dispose();

@@ -14,7 +14,7 @@ export class RechargeHaoLi extends BaseView {
   }
 
   protected override onDestroy(): void {
-    if (this.btnGoTo?.isValid) this.btnGoTo.off(NodeEventType.TOUCH_END, this.onGoTo, this);
+    if (this.btnGoTo.isValid) this.btnGoTo.off(NodeEventType.TOUCH_END, this.onGoTo, this);
   }
 
   onGoTo(): void {

@@ -6,6 +6,7 @@ import { BuiltinMaterial, Material } from "@engine/components/Material";
 import { Sprite } from "@engine/components/Sprite";
 import { Color, type EventCustom, EventCustom as NodeEvent, instantiate, type Node } from "@engine/index";
 import type { BaseItem } from "../../../widget/BaseItem";
+import { bind, child } from "../../../widget/NodeBuilder";
 import { type Tab, TabGroup, type TabMediator } from "../../../widget/CommonTabGroup";
 import { ItemRenderer } from "../../../widget/ItemRenderer";
 import type { ListView } from "../../../widget/ListView";
@@ -50,15 +51,12 @@ export class WeChatGameCircleTab implements Tab {
   constructor(public node: Node) {}
 
   onSelected(selected: boolean): void {
-    const normal = this.node.getChildByName("bg_normal");
-    const sel = this.node.getChildByName("bg_sel");
-    if (normal) normal.active = !selected;
-    if (sel) sel.active = selected;
+    child(this.node, "bg_normal").active = !selected;
+    child(this.node, "bg_sel").active = selected;
   }
 
   setName(name: string): void {
-    const label = this.node.getChildByName("label_tab_name")?.getComponent(Label);
-    if (label) label.string = name;
+    bind(this.node, "label_tab_name", Label).string = name;
   }
 
   dispose(): void {}
@@ -81,7 +79,7 @@ export class WeChatGameCircle extends BaseView implements TabMediator {
       this.tabRoot.addChild(node);
       const tab = new WeChatGameCircleTab(node);
       tab.setName(entry.label);
-      node.getChildByName("red_point_item")?.getComponent(RedPointItem)?.initRedId(entry.red);
+      bind(node, "red_point_item", RedPointItem).initRedId(entry.red);
       return tab;
     });
     this.tabGroup = new TabGroup(tabs, this, 0);
@@ -121,7 +119,7 @@ export class WeChatGameCircle extends BaseView implements TabMediator {
   onGoToCircle(): void {}
 
   private refill(): void {
-    if (!this.node?.isValid || this.selected < 0) return;
+    if (!this.node.isValid || this.selected < 0) return;
     const entry = GAME_CIRCLE_TABS[this.selected]!;
     this.lists[entry.list]?.setDataList(WeChatGameCircleController.getInstance().getItemData(entry.mainType), false);
   }
@@ -159,14 +157,14 @@ export class WeChatGameCircleItemRenderer extends ItemRenderer {
     }
     this.button.active = true;
     const can = d.state === WE_CHAT_GAME_CIRCLE_STATE.CAN_GET;
-    const label = this.button.getChildByName("label")?.getComponent(Label);
-    if (label) label.string = can ? "领取" : "未完成";
+    bind(this.button, "label", Label).string = can ? "领取" : "未完成";
     const button = this.button.getComponent(Button);
     if (button) button.interactable = can;
     (this.button.getComponent(NodeGray) ?? this.button.addComponent(NodeGray)).setGray(!can, Color.fromHEX("#ffffff"));
-    this.button
-      .getComponent(Sprite)
-      ?.setMaterial(0, Material.builtin(can ? BuiltinMaterial.SPRITE : BuiltinMaterial.GRAY_SPRITE));
+    bind(this.button, "", Sprite).setMaterial(
+      0,
+      Material.builtin(can ? BuiltinMaterial.SPRITE : BuiltinMaterial.GRAY_SPRITE),
+    );
   }
 
   onGetReward(): void {
