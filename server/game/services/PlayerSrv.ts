@@ -54,6 +54,7 @@ const RESUME_EVENTS: Readonly<Record<FightKindValue, ReadonlySet<number>>> = {
   [FightKind.CHALLENGE]: new Set(),
   [FightKind.DAILY]: new Set([TaskType.ENTER_FIGHT_TIMES_DAILY]),
 };
+const ANY_RESUME_EVENT: ReadonlySet<number> = new Set(Object.values(RESUME_EVENTS).flatMap((events) => [...events]));
 
 /** The client's count of daily fights won: a daily report carries no outcome. */
 const DAILY_WIN_EVENTS: ReadonlySet<number> = new Set([TaskType.PASS_CHAPTER_DAILY]);
@@ -171,8 +172,11 @@ export default defineService(
       // counters count no fight entered and close no chapter entry; the client's counts of chapter and daily fights
       // count only a resume of the open entry (its entry counted it first), read before a challenge start drops it
       if (reportedRise(record, list, CHALLENGE_END_EVENTS) > 0) endChallenge(record);
-      const open = record.server.fight;
-      if (open) countResumedFight(record, session, reportedRise(record, list, RESUME_EVENTS[open.type]));
+      // the open entry is read only for a report that raises such a count (most reports leave the part alone)
+      if (reportedRise(record, list, ANY_RESUME_EVENT) > 0) {
+        const open = record.server.fight;
+        if (open) countResumedFight(record, session, reportedRise(record, list, RESUME_EVENTS[open.type]));
+      }
       countChallengeStarts(record, tables, now, reportedRise(record, list, CHALLENGE_START_EVENTS));
       countDailyWin(record, reportedRise(record, list, DAILY_WIN_EVENTS));
       for (const m of list) {
