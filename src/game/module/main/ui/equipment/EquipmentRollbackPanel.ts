@@ -11,6 +11,7 @@ import { EquipmentManager } from "../../../equipment/EquipmentManager";
 import { RewardHandler } from "../../../player/RewardHandler";
 import { BaseView } from "../../../ui/BaseView";
 import type { EquipmentDetailData } from "./EquipmentDetailPanel";
+import { bind } from "../../../../widget/NodeBuilder";
 
 const EQUIPMENT = ItemType.EQUIPMENT;
 
@@ -43,7 +44,8 @@ export class EquipmentRollbackPanel extends BaseView {
   actionButton!: CustomButton;
   rollbackLevelTabBackground!: Sprite;
   rollbackQualityTabBackground!: Sprite;
-  frame: (name: string) => SpriteFrame | null = () => null;
+  /** Frames of the tab headers' chosen and plain looks. */
+  frame!: (name: string) => SpriteFrame | null;
 
   currentTabIndex = 0;
   rewards: number[][] = [];
@@ -89,11 +91,9 @@ export class EquipmentRollbackPanel extends BaseView {
     for (const [type, itemId, num] of this.rewards) {
       const row = instantiate(this.itemPrefab);
       row.active = true;
-      const cell = row.getComponentInChildren(BaseItem);
-      if (cell) {
-        cell.interactable = false;
-        cell.setData(type!, itemId!, num);
-      }
+      const cell = bind(row, "slot/base_item", BaseItem);
+      cell.interactable = false;
+      cell.setData(type!, itemId!, num);
       this.itemsRoot.addChild(row);
     }
   }

@@ -361,6 +361,60 @@ describe("rollback panel", () => {
   });
 });
 
+describe("rollback panel, level tab and failures", () => {
+  it("a level rollback lists the summed level materials, shows them once and leaves the piece at level 1", async () => {
+    // levels 2, 3, 4 of a white weapon cost 120/1, 180/2, 240/3 gold and stones; a white piece has no lower quality
+    setPlayer({}, [eq(W1, 4)]);
+    const popups = vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    const piece = EquipmentManager.getInstance().getEquipmentByUuid(-10000)!;
+    const panel = await open<EquipmentRollbackPanel>(V.EQUIPMENT_ROLLBACK_PANEL, {
+      equipment: piece,
+      own: true,
+      id: W1,
+    });
+    expect([panel.currentTabIndex, panel.title.string, panel.actionButton.label?.string]).toEqual([
+      0,
+      "装备降级",
+      "降级",
+    ]);
+    expect(panel.tips.string).toBe("装备降级至等级1，并100%返回材料");
+    expect(panel.actionButton.interactable).toBe(true);
+    const gold = panel.rewards.find((t) => t[1] === 1);
+    const stones = panel.rewards.find((t) => t[1] === 101);
+    expect([gold?.[2], stones?.[2]]).toEqual([540, 6]);
+    expect(panel.itemsRoot.children).toHaveLength(panel.rewards.length);
+    const drawn = panel.rewards.map((t) => [...t]);
+    panel.onActionClick();
+    expect(server.queue.map((q) => q.name)).toEqual(["RollBack"]);
+    server.queue.shift()!.settle(proto.game.EquipmentRollBackRsp.create({ reward_item_list: [] }));
+    await ui.settle();
+    expect(popups.mock.calls).toEqual([[drawn]]);
+    expect(EquipmentManager.getInstance().getEquipmentByUuid(-10000)!.equipment.property!.level).toBe(1);
+    expect([panel.rewards, panel.actionButton.interactable]).toEqual([[], false]);
+  });
+
+  it("a failed level step after a quality rollback shows nothing and keeps the list", async () => {
+    setPlayer({}, [eq(W2, 3)]);
+    const popups = vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    const piece = EquipmentManager.getInstance().getEquipmentByUuid(-10000)!;
+    const panel = await open<EquipmentRollbackPanel>(V.EQUIPMENT_ROLLBACK_PANEL, {
+      equipment: piece,
+      own: true,
+      id: W2,
+    });
+    const drawn = panel.rewards.map((t) => [...t]);
+    panel.onActionClick();
+    server.queue.shift()!.settle(proto.game.EquipmentRollBackQualityRsp.create({ reward_item_list: [] }));
+    await ui.settle();
+    expect(server.queue.map((q) => q.name)).toEqual(["RollBack"]);
+    server.queue.shift()!.fail(new Error(JSON.stringify({ reason: "refused" })));
+    await ui.settle();
+    expect(popups).not.toHaveBeenCalled();
+    expect(panel.rewards).toEqual(drawn);
+    expect(EquipmentManager.getInstance().getEquipmentByUuid(-10000)!.equipment.id).toBe(W1);
+  });
+});
+
 describe("merge result show", () => {
   it("blinks the blue lights in their two phases, lights the yellow ones at 3 s and 3.5 s, and centres the grid", async () => {
     setPlayer({ 3: eq(W2), 4: eq(W2) });
