@@ -135,6 +135,26 @@ describe("the level-up offer", () => {
     expect(ids.filter((id) => [31, 51, 61, 89].includes(id) || id % 10 === 1)).toEqual([41]);
     expect(ids).toEqual(expect.arrayContaining([12, 22]));
   });
+
+  it("with six passive skills no new passive skill is offered, their upgrades and new bullet skills still are", () => {
+    // Passive groups 10 to 16, each a level-1 row (g × 10 + 1) and a level-2 row (g × 10 + 2).
+    const groups = [10, 11, 12, 13, 14, 15, 16];
+    const ids = groups.flatMap((g) => [g * 10 + 1, g * 10 + 2]);
+    const inner = withTables({
+      c_skill: table([...skills, ...ids.map((id) => skillRow({ id, type: SkillType.PASSIVE, passive_skill_id: 0 }))]),
+      c_player_skill: table([...playerSkills, ...groups.flatMap((g) => [ps(g * 10 + 1, g, 1), ps(g * 10 + 2, g, 2)])]),
+    });
+    try {
+      fight([11], [101, 111, 121, 131, 141]);
+      expect(offered()).toEqual(expect.arrayContaining([41, 151, 161, 102, 142]));
+      fight([11], [101, 111, 121, 131, 141, 151]);
+      const got = offered();
+      expect(got.filter((id) => id === 41 || id === 161)).toEqual([]);
+      expect(got).toEqual(expect.arrayContaining([102, 112, 122, 132, 142, 152, 21, 61, 12]));
+    } finally {
+      inner();
+    }
+  });
 });
 
 describe("chapter 1's favoured row", () => {
