@@ -11,9 +11,12 @@ import { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
 import { BulletComponent } from "./BulletComponent";
 import { BulletEmitter } from "./BulletEmitter";
 import { BulletAngleFixed } from "./angle/BulletAngleFixed";
+import { BulletAngleSpining } from "./angle/BulletAngleSpining";
 import { BulletFactory } from "./BulletFactory";
 import type { BulletPropBase } from "./BulletPropBase";
+import { BulletSearchNearestCharacter } from "./search/BulletSearchNearestCharacter";
 import { BulletSearchRelative } from "./search/BulletSearchRelative";
+import { BulletTrackCircular } from "./track/BulletTrackCircular";
 import { BulletTrackStraightLine } from "./track/BulletTrackStraightLine";
 import { BulletLayer } from "./BulletLayer";
 import { type BulletStage, bulletStage, designRows, disposeStage, testBullet } from "./bulletTestKit";
@@ -32,6 +35,13 @@ const look = (id: number, fields: Record<string, unknown>) =>
     { model_type: "SPRITE", model_res: ART, model_param: ["shuriken"], max_duration: -1, ...fields },
     { type: "RELATIVE", params: [0, 10] },
   );
+
+/** A nearest-character search that shows the side it looks from. */
+class CampProbe extends BulletSearchNearestCharacter {
+  camp(): number {
+    return this.viewCamp;
+  }
+}
 
 describe("production", () => {
   it.each([
@@ -183,6 +193,30 @@ describe("production", () => {
     const b = node.getComponent(BulletComponent)!;
     expect([b.search?.config?.id, b.track?.config?.id, b.angle?.config?.id]).toEqual([75, 75, 75]);
   });
+
+  it.each([
+    ["a spinning angle's preparation", (b: BulletComponent) => b.angle!.preload()],
+    ["a circular track's estimate", (b: BulletComponent) => b.track!.calculateEstimatedMs()],
+    ["an entity search's own side", (b: BulletComponent) => (b.search as CampProbe).camp()],
+  ])(
+    "%s on a bullet without its own entity is an error, not a bullet of no side",
+    (_n, use: (b: BulletComponent) => unknown) => {
+      // A bullet node without the entity every bullet prefab carries: its strategies bound by hand, as the factory does.
+      const node = new Node("bullet without an entity");
+      const b = node.addComponent(BulletComponent);
+      b.all_configs = [
+        { id: 1, collider: [10] },
+        { id: 1, type: 4 },
+        { id: 1, type: 5, angular_speed: 90, params: [100, 100] },
+        { id: 1, type: 2, angular_speed: 90 },
+      ];
+      b.search = node.addComponent(CampProbe);
+      b.track = node.addComponent(BulletTrackCircular);
+      b.angle = node.addComponent(BulletAngleSpining);
+      for (const st of [b.search, b.track, b.angle]) st.attachTo(b);
+      expect(() => use(b)).toThrow(/has no EntityComponent/);
+    },
+  );
 
   it.each([
     ["a search", BulletSearchRelative],

@@ -24,6 +24,13 @@ export abstract class BulletPropBase extends Component {
     if (emitter?.isValid) this._emitterEntityComponent = emitter.node.getComponent(EntityComponent);
   }
 
+  /** The bullet's own entity, taken at load: every bullet prefab carries one, so none is a fault. */
+  get ownEntity(): EntityComponent {
+    const e = this._entityComponent;
+    if (!e) throw new Error(`${this.constructor.name}: ${this.node.name} has no EntityComponent`);
+    return e;
+  }
+
   /** The bullet the strategy sits on, taken at load; a strategy is only ever added to a bullet node. */
   get bullet(): BulletComponent {
     const b = this._bulletComponent;

@@ -15,7 +15,7 @@ export class BulletAngleSpining extends BulletAngleBase {
     super.preload();
     this.a0 = this.calculatedInitAngle();
     let w = this.config?.angular_speed ?? 360;
-    if (this._entityComponent?.camp === EntityCamp.BLUE) {
+    if (this.ownEntity.camp === EntityCamp.BLUE) {
       BulletWorld.heroAttr(BulletAttr.BULLET_SPEED, pair);
       w = ((w + pair[1]) * (100 + pair[0])) / 100;
     }

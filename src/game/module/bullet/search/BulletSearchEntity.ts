@@ -49,7 +49,7 @@ export abstract class BulletSearchEntity extends BulletSearchBase {
 
   /** The camp the search sees from: the emitting entity's, or the bullet's own when it has no emitter entity. */
   protected get viewCamp(): number {
-    return (this._emitterEntityComponent ?? this._entityComponent)?.camp ?? 0;
+    return (this._emitterEntityComponent ?? this.ownEntity).camp;
   }
 
   /** Valid and active, of the wanted side, at a real position, and on screen. */

@@ -77,7 +77,7 @@ export class BulletSearchPlaceHolder extends BulletSearchBase {
         c.baseCenter = srcSearch?.startEmitterPos ?? bullet.emitterPos;
         this.targetContract = c;
       } else if (kind === PlaceHolder.RANDOM_RECT) {
-        const blue = this._entityComponent?.camp === EntityCamp.BLUE;
+        const blue = this.ownEntity.camp === EntityCamp.BLUE;
         this.targetContract = BulletContractRandomRect.fromParams(params, blue ? BulletWorld.heroRangeFactor : 1);
       }
     }

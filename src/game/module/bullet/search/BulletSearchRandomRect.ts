@@ -14,7 +14,7 @@ export class BulletSearchRandomRect extends BulletSearchBase {
       if (params.length === 0 || params.length % 4 !== 0) {
         throw new Error(`BulletSearchRandomRect: invalid params ${JSON.stringify(params)} of search ${row?.id}`);
       }
-      const blue = this._entityComponent?.camp === EntityCamp.BLUE;
+      const blue = this.ownEntity.camp === EntityCamp.BLUE;
       this._contract = BulletContractRandomRect.fromParams(params, blue ? BulletWorld.heroRangeFactor : 1);
     }
     return this._contract.compute(this.emitterPos, 0, 1, this._result);

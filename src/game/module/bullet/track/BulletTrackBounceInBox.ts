@@ -53,7 +53,7 @@ export class BulletTrackBounceInBox extends BulletTrackBase {
     out[o + FP.HX] = this.heading.x;
     out[o + FP.HY] = this.heading.y;
     out[o + FP.SPEED] = b.config?.speed ?? 500;
-    out[o + FP.BLUE] = b.entity?.camp === EntityCamp.BLUE ? 1 : 0;
+    out[o + FP.BLUE] = b.entity.camp === EntityCamp.BLUE ? 1 : 0;
     return FlatTrack.BOUNCE;
   }
 

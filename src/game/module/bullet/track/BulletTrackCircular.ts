@@ -80,7 +80,7 @@ export class BulletTrackCircular extends BulletTrackBase {
   calculateEstimatedMs(): number {
     let w = this.angularSpeed;
     if (w > 0) {
-      if (this._entityComponent?.camp === EntityCamp.BLUE) {
+      if (this.ownEntity.camp === EntityCamp.BLUE) {
         const pair = BulletWorld.heroAttr(BulletAttr.BULLET_SPEED, scratchPair);
         w = ((w + pair[1]) * (100 + pair[0])) / 100;
       }
