@@ -492,7 +492,9 @@ export class FightManager extends Component {
   }
 
   getBoxPositions(): readonly Point[] {
-    return this.requireMapManager().config?.boxPositions ?? [];
+    const map = this.requireMapManager().config;
+    if (!map) throw new Error("FightManager: box points with no map loaded");
+    return map.boxPositions;
   }
 
   private requireRings(): Record<string, [number, number, number][]> {

@@ -199,6 +199,24 @@ describe("bounds and the boss arena", () => {
   });
 });
 
+describe("box points", () => {
+  it("come from the loaded map's four points, free ones first; with no map loaded they are an error, not the origin", () => {
+    const fm = b.manager;
+    const points = fm.getBoxPositions().map((p) => [p.x, p.y]);
+    expect(points).toEqual([
+      [-460, -400],
+      [-460, 400],
+      [460, -400],
+      [460, 400],
+    ]);
+    fm.boxPositionMap.set("-460_-400", true);
+    expect([fm.getBoxSpawnPoint().x, fm.getBoxSpawnPoint().y]).toEqual([-460, 400]);
+    fm.mapManager!.recycle();
+    // before, no map gave no points and every box stood at the origin
+    expect(() => fm.getBoxSpawnPoint()).toThrow(/box points with no map loaded/);
+  });
+});
+
 describe("a spawn-ring file that fails to load", () => {
   it("stops the fight start with a clear error instead of failing every spawn later", async () => {
     b.dispose();
