@@ -27,14 +27,14 @@ export function rankMessage(tabIndex: number): Record<string, unknown> {
 
 export class WeChatRank extends Component implements TabMediator {
   tabRoot!: Node;
-  backdrop: Node | null = null;
+  backdrop!: Node;
   private tabGroup: TabGroup | null = null;
 
   protected override start(): void {
     if (!WeChatApi.wx()) return;
     const tabs = this.tabRoot.children.map((n) => new WeChatRankTab(n));
     this.tabGroup = new TabGroup(tabs, this, 0);
-    if (this.backdrop) this.backdrop.setContentSize(this.node.width, this.node.height * 2);
+    this.backdrop.setContentSize(this.node.width, this.node.height * 2);
   }
 
   protected override onEnable(): void {

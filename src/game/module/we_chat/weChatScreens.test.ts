@@ -20,6 +20,7 @@ import { EventManager } from "../common/EventManager";
 import { IconLinks, IconTemplate } from "../main/ui/home/MainDynamicIcon";
 import { RewardHandler } from "../player/RewardHandler";
 import { WeChatRankController } from "../rank/WeChatRankController";
+import { WeChatRankTab } from "../rank/WeChatRankItem";
 import { TipsManager } from "../ui/TipsManager";
 import { ViewIds } from "../ui/ViewIds";
 import { type WeChatGameCircle, WeChatGameCircleTab } from "./game_circle/WeChatGameCircle";
@@ -343,6 +344,21 @@ describe("game-circle tabs", () => {
         tab.setName("专属任务");
         tab.onSelected(true);
       }).toThrow(`no`);
+    },
+  );
+});
+
+describe("friend rank tabs", () => {
+  it.each(["bg", "bg_sel", "label_tab_name"])(
+    "a tab without its part %s is an error, where its look skipped it",
+    async (part) => {
+      const windowNode = await ResourceManager.instantiate<Node>(RES.CORE, "module/we_chat/we_chat_rank/we_chat_rank");
+      const node = windowNode.getChildByPath("body/tabs/tab_1")!;
+      const tab = new WeChatRankTab(node);
+      tab.onSelected(true);
+      expect(labelOf(node, "label_tab_name")).toBe("挑战排行");
+      node.getChildByName(part)!.removeFromParent();
+      expect(() => tab.onSelected(false)).toThrow(`prefab "tab_1": no`);
     },
   );
 });
