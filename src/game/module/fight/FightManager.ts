@@ -145,16 +145,21 @@ export class FightManager extends Component {
     const { switchNode, black, hud, world } = this.shellParts();
     const hit = bound(this.beingHitEffect, "hit tint");
     const bomb = bound(this.bomb, "bomb flash");
+    // The view layer and its fight layer; a headless fight without a view stack keeps the HUD and effects in place.
+    const uiLayer = ViewManager.getInstance()?.node;
+    const fightLayer = uiLayer?.getChildByName("ui_fight");
+    if (uiLayer && !fightLayer)
+      throw new Error('FightManager: the view layer has no "ui_fight" layer for the fight HUD');
+    const views = uiLayer && fightLayer ? { uiLayer, fightLayer } : null;
     black.setContentSize(canvas.width, canvas.height);
     switchNode.active = false;
     switchNode.zIndex = 999;
     // Debug controls act on the test channels, in every build.
     this.isDebug = FightManager.channelName().startsWith("test_");
     // The transition, the HUD and the full-screen effects draw with the views, above the world.
-    const uiLayer = ViewManager.getInstance()?.node;
-    if (uiLayer) {
-      for (const n of [switchNode, hit, bomb]) uiLayer.addChild(n);
-      (uiLayer.getChildByName("ui_fight") ?? uiLayer).addChild(hud);
+    if (views) {
+      for (const n of [switchNode, hit, bomb]) views.uiLayer.addChild(n);
+      views.fightLayer.addChild(hud);
     }
     world.active = false;
   }

@@ -23,6 +23,9 @@ import { FightType } from "./FightType";
 import { FightPrivilegeButton, FightPrivilegeMagnetButton } from "./ui/FightPrivilege";
 import { FightResultPanel } from "./ui/FightResultPanel";
 import { ViewManager } from "../ui/ViewManager";
+import { buildGameSceneLayers } from "../ui/GameSceneLayers";
+import { RES, ResourceManager } from "../../ResourceManager";
+import { FIGHT_MAIN_NODE } from "./FightMainNode.prefab";
 import { type MonsterComponent, MonsterState } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
 import { PlayerController } from "./PlayerController";
@@ -280,6 +283,22 @@ describe("a fight's links", () => {
     const x = hero.node.x;
     b.run(0.5);
     expect(hero.node.x).toBeGreaterThan(x);
+  });
+
+  it("do not load a fight world under a view layer without its fight layer: an error, not the HUD among the views", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    const canvas = b.root.node.parent as Node;
+    const holder = new Node("layers");
+    holder.setContentSize(canvas.width, canvas.height);
+    const layers = buildGameSceneLayers(holder, { sys: false });
+    layers.uiFight.removeFromParent();
+    layers.uiFight.destroy();
+    canvas.addChild(holder);
+    b.step(1);
+    const world = await ResourceManager.instantiate<Node>(RES.FIGHT, FIGHT_MAIN_NODE);
+    // before, the HUD went onto the view layer itself, drawn among the lobby's views
+    b.root.node.addChild(world);
+    expect(() => b!.step(1)).toThrow(/no "ui_fight" layer/);
   });
 
   it("do not read or set the fight's view with no cameras or no map: each is an error, not zoom 1 at the origin", async () => {
