@@ -2,8 +2,8 @@
 // of a player some days in (level 8, two chapters passed, gold, diamonds, keys, hero shards, talent material, white
 // pieces) comes back a day later and merges pieces, draws, raises and swaps heroes, buys talents, claims a mail and
 // opens the bag. Every step keeps a screenshot and the texts on screen beside it.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
@@ -29,6 +29,17 @@ const MAIL = `${UI}/mail_view`;
 const MAIL_DETAIL = `${UI}/mail_detail_view`;
 const BAG = `${UI}/bag_panel`;
 
+interface ShopItemRow {
+  id: number;
+  title: string;
+  currency_type: string;
+  costs: number[][];
+  rewards: number[][];
+}
+const shopItems = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, "../design/c_shop_item.json"), "utf8"),
+) as ShopItemRow[];
+
 /** What the ui layer holds in the lobby with no view open. */
 const LOBBY = ["main_view", "main_menu", "ui_fight", "switch_scene", "black_mask"];
 
@@ -49,6 +60,7 @@ interface Rec {
   shop: {
     daily_drawn_nums?: Record<string, number>;
     draw_count_list?: Record<string, { n_draw_count?: number }>;
+    shop_data?: Record<string, { id: number; shop_id?: number; pool_item_id: number; is_bought?: boolean }>;
   };
   [k: string]: unknown;
 }
@@ -683,6 +695,118 @@ describe.skipIf(skipBrowserTests)("a returning player's progress screens on a ph
     await closeView(page, "bag_panel");
     expect(problems.filter((p) => p.startsWith("pageerror"))).toEqual([]);
   }, 120_000);
+
+  it("the stamina shop: stamina for diamonds and after an ad; a daily-shop item through its confirmation", async () => {
+    const POWER = `${UI}/shop_power`;
+    const bar = `${UI}/main_menu/top/resource_root/res_power/num`;
+    const before = await fetchPlayer(page);
+    await tapTill(page, `${UI}/main_menu/top/resource_root/res_power`, POWER);
+    await playFor(page, 1);
+    await step(page, "75-stamina-shop");
+    const cells = async () =>
+      (await page.evaluate((c) => window.__engineTest!.describe(c)?.children ?? [], `${POWER}/body/list/view/content`))
+        .length;
+    expect(await cells()).toBe(2);
+    const cellOf = async (tips: string) => {
+      const hit = (await findTexts(page, tips, POWER)).find((t) => t.text === tips);
+      return hit ? parentOf(hit.path) : undefined;
+    };
+    const diamondCell = (await cellOf("花费钻石购买体力"))!;
+    expect(diamondCell, "the diamond cell").toBeDefined();
+    expect(await textOf(page, `${diamondCell}/can_get`)).toBe("x20");
+    expect(await exists(page, `${diamondCell}/btn_cost`)).toBe(true);
+    expect(await exists(page, `${diamondCell}/btn_free`)).toBe(false);
+    await touchPath(page, `${diamondCell}/btn_cost`);
+    await page.waitForFunction((p) => window.__engineTest!.exists(p), POPUP, { timeout: 10_000 });
+    await playFor(page, 1);
+    await step(page, "76-stamina-bought");
+    await closeRewards(page);
+    await playFor(page, 1.2);
+    let p = await fetchPlayer(page);
+    expect(item(p, 2)).toBe(item(before, 2) - 50);
+    expect(item(p, 11)).toBe(item(before, 11) + 20);
+    expect(await textOf(page, bar)).toBe(`${item(p, 11)}/30`);
+    await step(page, "77-stamina-after-diamonds");
+    // the ad cell
+    const adCell = await cellOf("看广告获得体力");
+    expect(adCell, "the ad cell").toBeDefined();
+    expect(await exists(page, `${adCell}/btn_free`)).toBe(true);
+    await staged.server.advanceClock(20);
+    await touchPath(page, `${adCell!}/btn_free`);
+    await page.waitForFunction((q) => window.__engineTest!.exists(q), POPUP, { timeout: 20_000 });
+    await playFor(page, 1);
+    await closeRewards(page);
+    await playFor(page, 1.2);
+    await step(page, "78-stamina-after-ad");
+    const afterAd = await fetchPlayer(page);
+    expect(item(afterAd, 11)).toBe(item(p, 11) + 10);
+    expect(await textOf(page, bar)).toBe(`${item(afterAd, 11)}/30`);
+    // each cell shows what the server now holds for its pool: sold out with the tick and no button, or on sale
+    const held = Object.values(afterAd.shop.shop_data ?? {}).filter((c) => c.shop_id === 130);
+    expect(held).toHaveLength(2);
+    for (const [tips, pool] of [
+      ["花费钻石购买体力", 1302],
+      ["看广告获得体力", 1301],
+    ] as const) {
+      const sold = held.find((c) => c.id === pool)?.is_bought === true;
+      const cell = (await cellOf(tips)) ?? (await cellOf("今日剩余次数：0"));
+      expect(cell, tips).toBeDefined();
+      if (sold) expect(await exists(page, `${cell}/gou`), tips).toBe(true);
+    }
+    await closeView(page, "shop_power");
+    p = afterAd;
+
+    // the daily shop's talent material: paid in gold, through the confirmation
+    await tapTill(page, `${TABS}/tab_shop`, SHOP);
+    await playFor(page, 1.5);
+    for (let i = 0; i < 12; i++) {
+      const r = await page.evaluate(
+        (s) => window.__engineTest!.rect(s),
+        (await findNodes(page, "shop_title_102", true, SHOP))[0]!.path,
+      );
+      if (r && r.y > 60) break;
+      await page.mouse.move(195, 350);
+      await page.mouse.down();
+      await page.mouse.move(195, 650, { steps: 8 });
+      await page.mouse.up();
+      await playFor(page, 0.8);
+    }
+    // the cells lie in the order of the server's entries (ascending ids): the first on sale for items, not a piece
+    const daily = Object.values(p.shop.shop_data ?? {})
+      .filter((c) => c.shop_id === 102)
+      .sort((a, b) => a.id - b.id);
+    const at = daily.findIndex((c) => {
+      const row = shopItems.find((r) => r.id === c.pool_item_id);
+      return !c.is_bought && row?.currency_type === "ITEM" && row.rewards[0]![0] !== 4 && row.rewards[0]![0] !== 8;
+    });
+    expect(at, "a daily-shop cell paid in items").toBeGreaterThanOrEqual(0);
+    const row = shopItems.find((r) => r.id === daily[at]!.pool_item_id)!;
+    const [, rewardId, rewardNum] = row.rewards[0]!;
+    const [, costId, costNum] = row.costs[0]!;
+    const slot = `${(await findNodes(page, "shop_title_102", true, SHOP))[0]!.path}/content/shop_item_slot[${at}]`;
+    await step(page, "79-shop-daily");
+    // the cell buys on a tap off its item icon, which opens the item's own detail
+    await tapTill(page, `${slot}/cost`, `${UI}/shop_confirm_view`);
+    await playFor(page, 0.8);
+    await step(page, "79-shop-confirm");
+    expect(await textOf(page, `${UI}/shop_confirm_view/body/header`)).toBe(row.title);
+    expect(await textOf(page, `${UI}/shop_confirm_view/body/count`)).toBe(`x${rewardNum}`);
+    await touchPath(page, `${UI}/shop_confirm_view/body/buy/button_costs`);
+    await page.waitForFunction((q) => window.__engineTest!.exists(q), POPUP, { timeout: 10_000 });
+    await playFor(page, 1);
+    await closeRewards(page);
+    await playFor(page, 1);
+    await step(page, "79-shop-confirm-bought");
+    const bought = await fetchPlayer(page);
+    expect(item(bought, rewardId!)).toBe(item(p, rewardId!) + rewardNum! - (rewardId === costId ? costNum! : 0));
+    expect(item(bought, costId!)).toBe(item(p, costId!) - costNum! + (rewardId === costId ? rewardNum! : 0));
+    expect(await exists(page, `${UI}/shop_confirm_view`)).toBe(false);
+    // the cell follows the server's new entry for its pool
+    const after = Object.values(bought.shop.shop_data ?? {}).find((c) => c.id === daily[at]!.id);
+    if (after?.is_bought) expect(await exists(page, `${slot}/sold_out`)).toBe(true);
+    await tapTill(page, `${TABS}/tab_main`, HOME);
+    await playFor(page, 0.8);
+  }, 180_000);
 
   it("the day ends with the shop open: the draws' counts start afresh", async () => {
     // a new visit 40 s before the next local midnight of the server's clock
