@@ -220,6 +220,8 @@ export class LevelUpPanel extends BaseView {
   }
 
   protected override onLoad(): void {
+    // with fewer an offered skill has no card; with none nothing can be picked and the fight stays paused
+    if (this.skillItems.length !== 3) throw new Error(`LevelUpPanel: ${this.skillItems.length} cards, not 3`);
     this.cards = this.skillItems.map((n) => new SkillChoiceCard(n));
     this.usedAdRefreshTimeInThisLevel = 0;
     this.maxAdRefreshTimeInOneLevel = constInt("AdRefreshTimePerLevelUp");

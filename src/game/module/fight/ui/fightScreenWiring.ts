@@ -28,7 +28,7 @@ export function wireFightScreens(): void {
   EventManager.getInstance().registerEventListener(EventId.RPC_CLOSED, pauseIfPlaying, wireFightScreens);
   EventManager.getInstance().registerEventListener(
     EventId.ON_ORDER_DELIVERED,
-    (msg) => onPrivilegeOrderDelivered(Number(msg?.shop_item_id ?? 0)),
+    (msg) => onPrivilegeOrderDelivered(Number(msg.shop_item_id ?? 0)),
     wireFightScreens,
   );
 }

@@ -92,6 +92,15 @@ describe("a fight screen without a part its prefab binds", () => {
     ],
     ["a wheel of seven slots", () => without(luckyTrainPanel(), "wheel/items/slot7"), /7 slots, 8 highlights/],
     [
+      "a level-up of two cards",
+      () => {
+        const n = levelUpPanel();
+        n.getComponent(LevelUpPanel)!.skillItems.pop();
+        return n;
+      },
+      /LevelUpPanel: 2 cards, not 3/,
+    ],
+    [
       "the level-up's level",
       () => {
         const n = levelUpPanel();
