@@ -134,6 +134,7 @@ const bannerCell = (): NodeSpec => ({
     b.wellworth_num = bind(c, "wellworth/wellworth_num", Label);
     b.sold_out = child(c, "sold_out");
     c.addComponent(ShopPurchasement);
+    c.addComponent(Button);
   },
 });
 

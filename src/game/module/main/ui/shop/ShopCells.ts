@@ -221,7 +221,7 @@ export class ShopItemBanner extends ItemRenderer {
   protected override onLoad(): void {
     this.node.on(ShopPurchasement.ON_PAYMENT_DONE, this.onPurchased, this);
     // bound here so every copy the list makes answers with its own cell
-    (this.node.getComponent(Button) ?? this.node.addComponent(Button)).addClickHandler(() => this.onClicked());
+    bind(this.node, "", Button).addClickHandler(() => this.onClicked());
   }
 
   protected override onDestroy(): void {
