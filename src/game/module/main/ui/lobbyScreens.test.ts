@@ -1300,6 +1300,44 @@ describe("talents", () => {
   });
 });
 
+describe("bag and settings parts", () => {
+  it.each<[string, number, string, string, RegExp]>([
+    [
+      "the bag with a tab without its unselected look",
+      ViewIds.BAG,
+      "bag_panel",
+      "body/tabs/tab_item/disabled",
+      /no node at "disabled"/,
+    ],
+    [
+      "the settings with a switch without its knob",
+      ViewIds.SETTINGS,
+      "settings",
+      "body/switch_music/toggle/knob",
+      /no node at "knob"/,
+    ],
+    [
+      "the settings with a switch without its off look",
+      ViewIds.SETTINGS,
+      "settings",
+      "body/switch_sound/toggle/off",
+      /no node at "off"/,
+    ],
+    [
+      "the debug panel with a toggle without its mark",
+      ViewIds.SETTINGS_PANEL,
+      "settings_panel",
+      "body/toggle_skip_guide/checkmark",
+      /no node at "checkmark"/,
+    ],
+  ])("%s is an error naming the part at opening", async (_n, view, prefab, path, error) => {
+    login();
+    stripPrefab(prefab, path, "node");
+    expectConsoleError(error);
+    await show(view);
+  });
+});
+
 describe("settings", () => {
   it("a stored object replaces the defaults whole: a missing member reads off; no stored value or no JSON keeps all on", () => {
     login();

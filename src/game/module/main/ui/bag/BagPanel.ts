@@ -4,6 +4,7 @@ import { config } from "../../../../auto-generated/config";
 import type { proto } from "../../../../auto-generated/proto";
 import type { BaseItem } from "../../../../widget/BaseItem";
 import { ItemRenderer } from "../../../../widget/ItemRenderer";
+import { child } from "../../../../widget/NodeBuilder";
 import type { ListView } from "../../../../widget/ListView";
 import { Cache } from "../../../common/Cache";
 import { ItemBag } from "../../../player/ItemBag";
@@ -21,10 +22,8 @@ export class BagTab {
   constructor(readonly node: Node) {}
 
   setSelected(on: boolean): void {
-    const en = this.node.getChildByName("enabled");
-    const dis = this.node.getChildByName("disabled");
-    if (en) en.active = on;
-    if (dis) dis.active = !on;
+    child(this.node, "enabled").active = on;
+    child(this.node, "disabled").active = !on;
   }
 }
 

@@ -14,6 +14,7 @@ import { BaseView } from "../../../ui/BaseView";
 import { TipsManager } from "../../../ui/TipsManager";
 import { ViewIds } from "../../../ui/ViewIds";
 import { ViewManager } from "../../../ui/ViewManager";
+import { child } from "../../../../widget/NodeBuilder";
 import { Settings } from "../../Settings";
 
 export type SwitchName = "sound" | "music" | "vibrate" | "joyStick" | "translucent";
@@ -71,13 +72,10 @@ export class SettingsView extends BaseView {
 
   showSwitch(name: SwitchName, on: boolean): void {
     const row = this.switches[name];
-    if (!row) return;
-    const knob = row.getChildByName("knob");
-    if (knob) knob.x = on ? SettingsView.KNOB_X_CHECKED : SettingsView.KNOB_X_UN_CHECKED;
-    const bgOn = row.getChildByName("on");
-    const bgOff = row.getChildByName("off");
-    if (bgOn) bgOn.active = on;
-    if (bgOff) bgOff.active = !on;
+    if (!row) throw new Error(`SettingsView: no switch row "${name}"`);
+    child(row, "knob").x = on ? SettingsView.KNOB_X_CHECKED : SettingsView.KNOB_X_UN_CHECKED;
+    child(row, "on").active = on;
+    child(row, "off").active = !on;
   }
 
   isOn(name: SwitchName): boolean {
@@ -174,8 +172,7 @@ export class SettingsPanel extends BaseView {
   }
 
   private show(toggle: Node, on: boolean): void {
-    const mark = toggle.getChildByName("checkmark");
-    if (mark) mark.active = on;
+    child(toggle, "checkmark").active = on;
   }
 
   private flip(toggle: Node, key: string): void {
