@@ -31,6 +31,9 @@ import { ViewIds as V } from "@game/module/ui/ViewIds";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { RPCService } from "@game/rpc/RPCService";
 import { BaseItem } from "@game/widget/BaseItem";
+import { bind } from "@game/widget/NodeBuilder";
+import { Label } from "@engine/components/Label";
+import { CommonRewardPanel } from "@game/module/main/ui/reward/CommonRewardPanel";
 import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
 import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { SDKManager } from "@game/sdk/SDKManager";
@@ -348,6 +351,64 @@ describe("the lobby's screens on the local server", () => {
     expect(ids.map((id) => ItemBag.getInstance().getItemNumById(id))).toEqual(counts(after, ids));
     await ui.frames(0.5);
     expect(view.panelRoot.active).toBe(false);
+  });
+
+  it("the idle claim's doubling: each watched ad doubles on the server, the popup closes, the doubled rewards come in a popup without buttons; none left, no button", async () => {
+    vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
+    const perDay = constant("DailySweepAdDoubleTimes");
+    // every reward popup that opens, in order (a level-up the experience brings opens one of its own)
+    const opened: CommonRewardPanel[] = [];
+    const onStart = CommonRewardPanel.prototype.onStart;
+    vi.spyOn(CommonRewardPanel.prototype, "onStart").mockImplementation(function (this: CommonRewardPanel) {
+      opened.push(this);
+      onStart.call(this);
+    });
+    const of = (source: number) => opened.filter((p) => p.source === source && p.isValid).at(-1) ?? null;
+    const shown = (p: CommonRewardPanel) => p.rewards.map((t) => [...t]);
+    for (let k = 0; k <= perDay; k++) {
+      // a few hours accrue between the claims
+      await server.advanceClock(2 * 3600);
+      const before = await relogin();
+      expect(before.dungeon.daily_double_times).toBe(k);
+      const panel = await open<HangUpPanel>(V.HANG_UP_PANEL);
+      panel.claim();
+      await settle(() => {
+        of(0)?.close();
+        return of(V.HANG_UP_PANEL) !== null;
+      }, `idle popup ${k}`);
+      const first = of(V.HANG_UP_PANEL)!;
+      await ui.frames(0.5);
+      if (k === perDay) {
+        // the day's doublings are used: neither follow-up nor confirm shows
+        expect(first.btnDouble.active || first.btnConfirm.active).toBe(false);
+        break;
+      }
+      expect(first.btnDouble.active && first.btnConfirm.active).toBe(true);
+      expect(bind(first.btnDouble, "base_cost/num", Label).string).toBe(`奖励翻倍(${perDay - k})`);
+      const claimed = await fetchRecord();
+      // the server takes a watch once the ad before it has had time to play
+      await server.advanceClock(constant("AdWatchSeconds"));
+      first.onDouble();
+      // the experience may bring a level-up, whose popup comes first: the doubled one waits for it to close
+      await settle(() => {
+        of(0)?.close();
+        return of(V.COMMON_REWARD_PANEL) !== null;
+      }, `doubled popup ${k}`);
+      const second = of(V.COMMON_REWARD_PANEL)!;
+      await ui.frames(0.5);
+      const after = await fetchRecord();
+      expect(after.dungeon.daily_double_times).toBe(k + 1);
+      expect(Cache.Dungeon.daily_double_times).toBe(k + 1);
+      expect(first.isValid).toBe(false);
+      // the follow-up's popup: what the record gained, no buttons
+      expect(second.btnDouble.active || second.btnConfirm.active).toBe(false);
+      const gold = added(shown(second)).get(1) ?? 0;
+      expect(gold).toBeGreaterThan(0);
+      expect(counts(after, [1])[0]).toBeGreaterThanOrEqual(counts(claimed, [1])[0]! + gold);
+      ui.viewManager.closeAllView();
+      await ui.frames(0.5);
+      opened.length = 0;
+    }
   });
 
   it("gift codes: a good one shows what the record gained and empties the box; used, unknown and empty ones tip", async () => {
