@@ -38,7 +38,8 @@ import { BaseItem } from "../../../widget/BaseItem";
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
 import { HERO_SKELETONS } from "../../../../bundles/art/equipArt";
 import { Skeleton } from "@engine/components/skeleton/Skeleton";
-import { type RES, ResourceManager } from "../../../ResourceManager";
+import { RES, ResourceManager } from "../../../ResourceManager";
+import { instantiateAsset } from "../../ui/uiAssets";
 import { AdvCheckinController } from "../../ad/AdvCheckinController";
 import { Sprite } from "@engine/components/Sprite";
 import { IconTemplate, MainDynamicIcon } from "./home/MainDynamicIcon";
@@ -676,6 +677,17 @@ describe("menu and flying rewards", () => {
     for (let i = 0; i < 15; i++) events.notifyEvent(EventId.ON_MAIN_MENU_RESOURCE_FLY_END, FlyResourceType.DIAMOND, 1);
     expect(bar()).toEqual(["1800", "115"]);
     clock.clearTimeout(CommonRewardPanel.handle);
+  });
+
+  it("a menu in a scene without the reward icons' fly layer is an error naming it", async () => {
+    login();
+    ui.resourceFlyManager.destroy();
+    await ui.frames(0.05);
+    expect(ResourceFlyManager.getInstance()).toBeNull();
+    expectConsoleError(/MainMenu: the game scene has no ResourceFlyManager/);
+    const menu = await instantiateAsset(RES.CORE, "module/main/ui/prefab/main_menu");
+    ui.canvas.addChild(menu);
+    await ui.frames(0.1);
   });
 
   it("flies rewards by their id whatever their type, and holds back every reward of those ids", () => {

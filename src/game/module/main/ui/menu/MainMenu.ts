@@ -182,7 +182,7 @@ export class MainMenu extends Component {
   resourceGoldRoot!: Node;
   expRoot!: Node;
   /** Atlas of the flying icons ("exp", "power", "diamond", "gold"). */
-  resourceAtlas: SpriteAtlas | null = null;
+  resourceAtlas!: SpriteAtlas;
 
   lockResourceUpdate = false;
   holdExp = -1;
@@ -221,18 +221,14 @@ export class MainMenu extends Component {
     };
     ResourceFlyManager.iconComponent = MainMenuResource;
     ResourceFlyManager.targets = { getWorldPosition: (type) => MainMenu.positionOf(type) };
-    const atlas = this.resourceAtlas;
-    if (atlas) {
-      // The fly layer's template carries the icon component; give it this menu's icon atlas.
-      const fly = ResourceFlyManager.getInstance();
-      const template = fly?.resourcePrefab;
-      if (template) {
-        const icon = template.getComponent(MainMenuResource) ?? template.addComponent(MainMenuResource);
-        icon.spriteAtlas = atlas;
-        if (!template.getComponent(Sprite)) template.addComponent(Sprite);
-        template.setContentSize(56, 56);
-      }
-    }
+    // The fly layer's template carries the icon component; give it this menu's icon atlas.
+    const fly = ResourceFlyManager.getInstance();
+    if (!fly) throw new Error("MainMenu: the game scene has no ResourceFlyManager for the reward icons");
+    const template = fly.resourcePrefab;
+    const icon = template.getComponent(MainMenuResource) ?? template.addComponent(MainMenuResource);
+    icon.spriteAtlas = this.resourceAtlas;
+    if (!template.getComponent(Sprite)) template.addComponent(Sprite);
+    template.setContentSize(56, 56);
   }
 
   protected override onDestroy(): void {
