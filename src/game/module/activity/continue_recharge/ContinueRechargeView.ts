@@ -3,6 +3,7 @@
 import type { Label } from "@engine/components/Label";
 import type { Sprite } from "@engine/components/Sprite";
 import { Color, type EventCustom, EventCustom as Custom, instantiate, type Node } from "@engine/index";
+import { config } from "../../../auto-generated/config";
 import { proto } from "../../../auto-generated/proto";
 import { formatPrice } from "../../../utils/NumFormatUtil";
 import { TimeFormatUtil } from "../../../utils/TimeFormatUtil";
@@ -23,7 +24,7 @@ import { ContinueDayState, ContinueRechargeType } from "./IContinueRecharge";
 
 export const ON_DAY_ITEM_CLICK = "onDayItemClick";
 export const ON_BOTTOM_ITEM_CLICK = "onBottomItemClick";
-const Currency = { AD: 1, CASH: 3 };
+const Currency = config.ShopItem.CurrencyType;
 
 export class ContinueRechargeView extends BaseFullView {
   labelContinueDays!: Label;

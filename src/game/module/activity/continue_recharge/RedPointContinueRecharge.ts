@@ -10,8 +10,6 @@ import { poolGoods } from "../grow_fund/GrowFundController";
 import { ContinueRechargeController, gridFirstIds } from "./ContinueRechargeController";
 import { ContinueDayState, ContinueRechargeType, shopOfTab } from "./IContinueRecharge";
 
-const AD = 1;
-
 export class RedPointContinueRecharge extends RedPointCheckBase {
   @decOpenCheckRed(FunctionId.CONTINUE_RECHARGE)
   check(): number {
@@ -30,7 +28,7 @@ export class RedPointContinueRechargeDay extends RedPointCheckBase {
     const data = Cache.hasPlayer ? (Cache.Shop?.shop_data ?? {}) : {};
     for (const pool of gridFirstIds(shopOfTab(this.type))) {
       if (!config.c_shop_item_pool?.[pool]) continue;
-      if (poolGoods(pool)?.currency_type !== AD) continue;
+      if (poolGoods(pool)?.currency_type !== config.ShopItem.CurrencyType.AD) continue;
       if (!data[pool]?.is_bought) return 1;
     }
     return 0;

@@ -17,8 +17,6 @@ import { TipsManager } from "../../ui/TipsManager";
 import { poolGoods, poolItemId } from "../grow_fund/GrowFundController";
 import IvoraController, { firstChargePool } from "./IvoraController";
 
-const CASH = 3;
-
 /** Time to the next local midnight of the server clock, then "后可领取". */
 export function countdownText(): string {
   const left = Math.max(0, TimeUitl.getDayEndTimeInSecond(1) - Cache.ServerTimeInSecond);
@@ -49,7 +47,7 @@ export class IvoraView extends BaseView {
       this.slots.push(slot);
     }
     if (pool) {
-      this.button_buy.currency = CASH;
+      this.button_buy.currency = config.ShopItem.CurrencyType.CASH;
       this.button_buy.costs = (poolGoods(pool.id)?.costs ?? []) as (readonly number[])[];
     }
     this.node.on(ShopPurchasement.ON_PAYMENT_DONE, this.onPurchased, this);
