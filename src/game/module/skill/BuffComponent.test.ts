@@ -234,6 +234,19 @@ describe("attribute sums and stacking", () => {
     }
   });
 
+  it("a buff with an icon in a fight world without its buff layer is an error, not a buff shown nowhere", () => {
+    expect(BuffLayer.getInstance()).toBe(null);
+    const { bc } = holder();
+    const row = ATK_BUFF({ show_effect: ["a"], buff_remove_type: BuffRemoveType.DURATION, duration: 1000 });
+    bc.addBuff(row);
+    expect(() => bc.tick(0.016)).toThrow(/no buff layer/);
+    // Without an icon to show the same buff goes on as before.
+    const plain = holder().bc;
+    plain.addBuff(ATK_BUFF({ id: 7, buff_remove_type: BuffRemoveType.DURATION, duration: 1000 }));
+    plain.tick(0.016);
+    expect(plain.hasBuffId(7)).toBe(true);
+  });
+
   it("a missing row logs and adds nothing", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const { bc } = holder();

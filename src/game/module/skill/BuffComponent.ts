@@ -549,18 +549,17 @@ export class BuffComponent extends Component {
     }
   }
 
+  /** Shows the buff's icon at the holder's position, or moves the one shown there. */
   onBuffValid(id: number): void {
     const shown = this._idToEffectNodeMap.get(id);
-    const owner = this.attrProvider?.getNode() ?? this.node;
+    const holder = this.node;
     if (shown) {
-      shown.setPosition(owner.x, owner.y);
+      shown.setPosition(holder.x, holder.y);
       return;
     }
     const row = this._buffMap.get(id)?.buffConfig;
     if (!row || row.show_effect.length === 0) return;
-    const layer = BuffLayer.getInstance();
-    if (!layer) return;
-    const icon = layer.showBuff(owner.x, owner.y, row);
+    const icon = BuffLayer.required().showBuff(holder.x, holder.y, row);
     if (icon) this._idToEffectNodeMap.set(id, icon);
   }
 
@@ -573,6 +572,7 @@ export class BuffComponent extends Component {
     if (!icon) return;
     this._idToEffectNodeMap.delete(id);
     const row = config.c_buff?.[id];
+    // At the fight's teardown the layer can go before the holders: the icon then only goes off.
     const layer = BuffLayer.getInstance();
     if (layer && row) layer.hideBuff(row, icon);
     else icon.active = false;

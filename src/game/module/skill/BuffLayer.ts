@@ -11,6 +11,12 @@ export class BuffLayer extends Component {
   static getInstance(): BuffLayer | null {
     return BuffLayer.instance;
   }
+  /** The fight world's layer, on which every buff with an icon shows it; a fight without one is a wiring fault. */
+  static required(): BuffLayer {
+    const l = BuffLayer.instance;
+    if (!l) throw new Error("BuffLayer: the fight world has no buff layer");
+    return l;
+  }
 
   /** Parent of the icons. */
   buffLayer: Node | null = null;
