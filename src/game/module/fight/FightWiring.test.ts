@@ -285,6 +285,23 @@ describe("a fight's links", () => {
     expect(hero.node.x).toBeGreaterThan(x);
   });
 
+  it.each<[string, "spine" | "hitEffectSpine" | "joyStickNode", RegExp]>([
+    ["spine", "spine", /the hero has no skeleton/],
+    ["hitEffectSpine", "hitEffectSpine", /the hero has no hit effects' skeleton/],
+    ["joyStickNode", "joyStickNode", /the hero has no joystick node/],
+  ])(
+    "do not load the hero without its %s: the start is an error, not a hero that never animates",
+    async (_, key, error) => {
+      b = await BattleDriver.create({ seed: 1, standIns: false });
+      const hero = b.world.getComponentInChildren(PlayerController) as PlayerController;
+      hero[key] = null;
+      // before: no skeleton, the hero never played walk, atk or die; no hit skeleton, no hit effect ever played; no
+      // joystick node, a hero that never walked
+      b.manager.switchToFight(1, FightType.MAIN);
+      await expect(b.until(() => b!.root.isInFight, 200)).rejects.toThrow(error);
+    },
+  );
+
   it("do not load a fight world under a view layer without its fight layer: an error, not the HUD among the views", async () => {
     b = await BattleDriver.create({ seed: 1, standIns: false });
     const canvas = b.root.node.parent as Node;

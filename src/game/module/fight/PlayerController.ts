@@ -190,6 +190,13 @@ export class PlayerController extends Component implements BulletHero {
   private get heroEntity(): EntityComponent {
     return heroPart(this.entity, "entity");
   }
+  /** The hero's skeleton and its hit effects' skeleton, bound in the prefab. */
+  private get skeleton(): Skeleton {
+    return heroPart(this.spine, "skeleton");
+  }
+  private get hitSkeleton(): Skeleton {
+    return heroPart(this.hitEffectSpine, "hit effects' skeleton");
+  }
   /** The joystick the hero walks by, taken at load. */
   private get stick(): CustomJoyStick {
     return heroPart(this.joyStick, "joystick");
@@ -206,8 +213,8 @@ export class PlayerController extends Component implements BulletHero {
     this.bulletPrefab?.removeFromParent();
     // Each pass of "walk", "atk" and "die" ends at its completion: a finished entry with nothing queued holds its
     // last pose on the track and would tell its end only when something replaces it.
-    this.spine?.setCompleteListener((entry) => this.onAnimationEnd(entry));
-    this.hitEffectSpine?.setCompleteListener(() => {
+    this.skeleton.setCompleteListener((entry) => this.onAnimationEnd(entry));
+    this.hitSkeleton.setCompleteListener(() => {
       this.onHitAnimation = false;
       if (this.hitBurst) this.hitBurst.active = false;
       this.combat.onHitEffectEnd();
@@ -499,24 +506,24 @@ export class PlayerController extends Component implements BulletHero {
   // ---------------------------------------------------------------- animation
 
   playAnimation(name: string, loop = false): void {
-    if (!this.animationReady || !this.spine) return;
-    this.trackEntry = this.spine.addAnimation(0, name, loop);
+    if (!this.animationReady) return;
+    this.trackEntry = this.skeleton.addAnimation(0, name, loop);
   }
 
   forcePlayAnimation(name: string, loop = false): void {
-    if (!this.animationReady || !this.spine) return;
-    this.trackEntry = this.spine.setAnimation(0, name, loop);
+    if (!this.animationReady) return;
+    this.trackEntry = this.skeleton.setAnimation(0, name, loop);
   }
 
   stopAnimation(): void {
-    if (!this.animationReady || !this.spine) return;
-    this.spine.clearTrack(0);
+    if (!this.animationReady) return;
+    this.skeleton.clearTrack(0);
   }
 
   /** One of the hit effects once; false while one still plays. */
   playHitEffect(name: string): boolean {
-    const fx = this.hitEffectSpine;
-    if (this.onHitAnimation || !fx) return false;
+    if (this.onHitAnimation) return false;
+    const fx = this.hitSkeleton;
     if (!fx.findAnimation(name)) return false;
     this.onHitAnimation = true;
     const entry = fx.setAnimation(0, name, false);
@@ -571,7 +578,7 @@ export class PlayerController extends Component implements BulletHero {
     if (this.state === RoleState.DEAD) return;
     this.state = RoleState.DEAD;
     this.dying = true;
-    const anim = this.animationReady ? this.spine?.findAnimation("die") : null;
+    const anim = this.animationReady ? this.skeleton.findAnimation("die") : null;
     this.playAnimation("die", false);
     // Without a skeleton that plays "die" its end never comes: a timer of the default length stands in. With one,
     // the fight plays on until "die" has played, also when it waits behind the walk under way.
@@ -607,6 +614,8 @@ export class PlayerController extends Component implements BulletHero {
 
   /** Loads the fight skeleton of the active hero when it changed. */
   loadAnimation(): void {
+    // the skeleton the loaded data goes onto, taken before the load
+    const spine = this.skeleton;
     const heroId = PlayerController.activeHeroId();
     if (heroId === this.lastHeroId) return;
     this.animationReady = false;
@@ -615,7 +624,7 @@ export class PlayerController extends Component implements BulletHero {
     if (!s) return;
     ResourceManager.load<SkeletonAsset>(RES.FIGHT, `spine/player_in_fight/${s}/${s}`, SkeletonAsset).then(
       (asset) => {
-        if (this.node.isValid) this.setSkeleton(asset.data);
+        if (this.node.isValid && spine.isValid) this.setSkeleton(asset.data);
       },
       (err) => console.error(`PlayerController: the skeleton of hero ${heroId} failed to load`, err),
     );
@@ -682,8 +691,8 @@ export class PlayerController extends Component implements BulletHero {
 
   /** Takes a loaded skeleton: attachment nodes are made, the weapon hangs on bone "wuqi". */
   setSkeleton(data: Skeleton["skeletonData"]): void {
-    const spine = this.spine;
-    if (!spine || !this.node.isValid) return;
+    if (!this.node.isValid) return;
+    const spine = this.skeleton;
     const weaponNode = this.weapon?.node ?? null;
     weaponNode?.removeFromParent();
     spine.skeletonData = data;
