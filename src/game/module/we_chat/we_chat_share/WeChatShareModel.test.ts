@@ -7,7 +7,7 @@ import type { proto } from "../../../auto-generated/proto";
 import { FakeCalls } from "../../../rpc/FakeCalls";
 import { GameRpc } from "../../../rpc/GameRpc";
 import { Cache } from "../../common/Cache";
-import { OpenSystem } from "../../function_open/OpenSystem";
+import { FunctionId, OpenSystem } from "../../function_open/OpenSystem";
 import { RewardHandler } from "../../player/RewardHandler";
 import { WE_CHAT_SHARE_STATE as S, WE_CHAT_SHARE_TAB_INDEX as TAB } from "./IWeChatShare";
 import { RedpointWeChatAddToProgram, RedPointWeChatInvite, RedpointWeChatShare } from "./RedpointWeChatShare";
@@ -146,6 +146,23 @@ describe("share activity states", () => {
     expect(
       [new RedpointWeChatShare(), new RedPointWeChatInvite(), new RedpointWeChatAddToProgram()].map((d) => d.check()),
     ).toEqual(dots);
+  });
+
+  it("the last claim asks unlocking to close the share feature once no tab is open, after the record says so", async () => {
+    login({ is_reward_share: true, invite_reward_flag: 7, invited_player_id: invited(5), has_collected: true });
+    const tabsOpen = () => [0, 1, 2, 3].map((t) => controller().isTabOpen(t));
+    const seen: boolean[][] = [];
+    vi.spyOn(OpenSystem.getInstance(), "checkCloseOne").mockImplementation((id) => {
+      expect(id).toBe(FunctionId.WE_CHAT_SHARE);
+      seen.push(tabsOpen());
+    });
+    calls.on("Activity_RewardCollect", () => ({ reward_item_list: [] }) as never);
+    expect(tabsOpen()).toEqual([false, false, false, true]);
+    await model().rewardCollectReq();
+    expect(seen).toEqual([[false, false, false, false]]);
+    expect(
+      [new RedpointWeChatShare(), new RedPointWeChatInvite(), new RedpointWeChatAddToProgram()].map((d) => d.check()),
+    ).toEqual([0, 0, 0]);
   });
 
   it("a record without a WeChat part reads as the states last built", () => {
