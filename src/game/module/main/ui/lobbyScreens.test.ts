@@ -825,6 +825,47 @@ function stripPrefab(prefab: string, path: string, cls: ComponentClass<Component
     })) as never);
 }
 
+describe("reward popup closing", () => {
+  const rewards = [1, 2, 3, 4, 5, 6].map((k) => [3, 100 + k, k]);
+  it.each<[string, number, (p: CommonRewardPanel) => Promise<void>]>([
+    ["a tap on the reward list", 0, (p) => tap(p.rowRoot.children[0]!.children[0]!)],
+    [
+      "a tap on the reward list with a follow-up offered",
+      ViewIds.HANG_UP_PANEL,
+      (p) => tap(p.rowRoot.children[1]!.children[0]!),
+    ],
+    [
+      "a drag of the reward list",
+      0,
+      async (p) => {
+        const at = p.rowRoot.children[0]!.children[2]!.convertToWorldSpaceAR({ x: 0, y: 0 });
+        input.touchStart(0, at.x, at.y);
+        for (let k = 1; k <= 5; k++) {
+          input.touchMove(0, at.x, at.y + 12 * k);
+          await ui.frames(1 / 60);
+        }
+        input.touchEnd(0, at.x, at.y + 60);
+        await ui.frames(0.1);
+      },
+    ],
+    ["确认领取", ViewIds.HANG_UP_PANEL, (p) => tap(p.btnConfirm)],
+  ])("%s closes the popup", async (_n, source, act) => {
+    login();
+    const panel = await show<CommonRewardPanel>(ViewIds.COMMON_REWARD_PANEL, { rewards, source });
+    await ui.frames(1);
+    expect(panel.btnConfirm.active).toBe(source !== 0);
+    const closes = vi.spyOn(panel, "close");
+    const listEnds = vi.spyOn(panel, "onScroll");
+    await act(panel);
+    await ui.frames(0.5);
+    expect(ui.viewManager.getView(ViewIds.COMMON_REWARD_PANEL)).toBeNull();
+    // the popup closed itself (not the mask behind it), through the list's touch-up where the list was touched
+    expect(closes).toHaveBeenCalled();
+    expect(listEnds.mock.calls.some((c) => c[0] === "touch-up")).toBe(_n.includes("list"));
+    clock.clearTimeout(CommonRewardPanel.handle);
+  });
+});
+
 describe("reward popup parts", () => {
   it.each<[string, string, string, ComponentClass<Component>, number]>([
     ["the rows' holder without its layout", "scroll/view/content", "Layout", Layout, 0],
