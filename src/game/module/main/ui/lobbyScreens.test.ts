@@ -1071,6 +1071,31 @@ describe("idle rewards and sweeps", () => {
     }
   });
 
+  it.each<[string, number[], string, string, number]>([
+    ["no card", [], "", "", 0],
+    ["the common card", [0], "+36", "+18", 1],
+    ["the advanced card", [1], "+72", "+36", 2],
+    ["both cards", [0, 1], "+108", "+54", 3],
+  ])("month cards, %s: the idle panel's hourly bonus and the day's sweeps", async (_n, types, gold, exp, extra) => {
+    // chapter 1 earns 60 gold and 30 experience each ten minutes; the cards add 10 % and 20 %, 1 and 2 sweeps
+    login({ passLevel: 1, dungeon: { daily_sweep_times: 1 } });
+    Cache.Player.month_card = proto.game.PlayerMonthCard.fromObject({
+      month_card_list: types.map((type) => ({ type, end_time: NOW + 86400 })),
+    });
+    calls.on("Dungeon_CheckHangUp", () => ({ reward_item: [], rand_reward: [] }));
+    const idle = await show<HangUpPanel>(ViewIds.HANG_UP_PANEL);
+    expect([idle.goldLabel.string, idle.goldAddLabel.string, idle.expLabel.string, idle.expAddLabel.string]).toEqual([
+      "360",
+      gold,
+      "180",
+      exp,
+    ]);
+    const quick = await show<QuickHangUpPanel>(ViewIds.QUICK_HANG_UP_PANEL);
+    // the free sweep of the day is used: the stamina button and the count show
+    expect(quick.powerButton.active).toBe(true);
+    expect(quick.remainLabel.string).toBe(`可用次数：${3 + extra - 1}`);
+  });
+
   it("remaining sweeps never go below 0, whatever the counter says", () => {
     login({ passLevel: 1, dungeon: { daily_sweep_times: 9, daily_ad_sweep_times: 7 } });
     expect(QuickHangUpPanel.remaining()).toBe(0);
