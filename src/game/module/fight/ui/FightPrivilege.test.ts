@@ -134,6 +134,22 @@ describe("the privilege button", () => {
     expect([bomb.canUse, bomb.lock?.active, bomb.remainLabel?.node.active]).toEqual([false, true, false]);
   });
 
+  it("two presses within one frame (a slow frame under a double tap) spend one use: the second meets the cooldown", async () => {
+    const { b, bomb, info } = await fight(2, 2);
+    const seen = watch();
+    info.gameTime = 46;
+    b.step(1);
+    bomb.onClick();
+    bomb.onClick();
+    expect([info.privilegeUseTime, bomb.remainLabel?.string]).toEqual([1, "1/2"]);
+    expect(seen.tips).toEqual(["技能冷却中"]);
+    // the use's cooldown shows at once, full, and runs on in the next frame
+    expect([bomb.isInCd, bomb.cdProgress?.node.active, bomb.cdProgress?.progress]).toEqual([true, true, 1]);
+    b.step(1);
+    expect([bomb.isInCd, bomb.cdProgress?.node.active]).toEqual([true, true]);
+    expect(bomb.cdProgress?.progress).toBeGreaterThan(0.99);
+  });
+
   it("a stage delivered mid-fight clears the last use's cooldown and counts its uses against those spent", async () => {
     const { b, bomb, info } = await fight(2, 1);
     watch();
@@ -222,6 +238,28 @@ describe("the magnet button", () => {
     expect(magnet.remainLabel?.string).toBe("2/3");
     b.step(1);
     expect(magnet.adTag?.active).toBe(true);
+  });
+
+  it("two presses within one frame after a watched ad pull once: the second meets the cooldown, no ad", async () => {
+    const { b, magnet, info } = await fight(2, 0);
+    const seen = watch();
+    const ads: number[] = [];
+    FightAds.request = (id) => {
+      ads.push(id);
+      return Promise.resolve();
+    };
+    onTestFinished(() => {
+      FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
+    });
+    info.gameTime = 41;
+    b.step(1);
+    magnet.onClick();
+    await b.until(() => magnet.adPass && b!.root.isGamePlaying, 30);
+    magnet.onClick();
+    magnet.onClick();
+    expect([ads, info.magnetPrivilegeUseTime, magnet.remainLabel?.string]).toEqual([[15], 1, "2/3"]);
+    expect(seen.tips).toEqual(["技能冷却中"]);
+    expect([magnet.adPending, b.root.pendingRequest]).toEqual([false, "none"]);
   });
 
   it("takes its three uses 40 s apart, each after its own ad; then no ad, the arc full and 技能次数不足", async () => {

@@ -172,6 +172,11 @@ export class FightPrivilegeButton extends Component {
   }
 
   protected override update(): void {
+    this.refreshCooldown();
+  }
+
+  /** The cooldown of the fight clock now: its arc, `isInCd`, and the pop when it has just ended. */
+  private refreshCooldown(): void {
     if (!this.canUse) return;
     const info = requireFight().fightInfo;
     const row = this.currentPrivilegeConfig;
@@ -216,6 +221,9 @@ export class FightPrivilegeButton extends Component {
       info.lastUsePrivilegeGameTime = info.gameTime;
       manager.privilege();
       this.updateView();
+      // the cooldown starts with the use, not at the next frame: a second press in this frame (a double tap under
+      // a slow frame) spent the next paid use at once
+      this.refreshCooldown();
     } else if (this.hasNextPrivilege) {
       ViewManager.required().showView(ViewIds.FIGHT_PRIVILEGE_PANEL);
     } else {
@@ -257,6 +265,11 @@ export class FightPrivilegeMagnetButton extends Component {
   }
 
   protected override update(): void {
+    this.refreshCooldown();
+  }
+
+  /** The ad mark and the cooldown of the fight clock now: its arc, `isInCd`, and the pop when it has just ended. */
+  private refreshCooldown(): void {
     const info = requireFight().fightInfo;
     const row = this.row;
     if (!row) return;
@@ -310,6 +323,8 @@ export class FightPrivilegeMagnetButton extends Component {
       info.lastUseMagnetPrivilegeGameTime = info.gameTime;
       drops.collectAllDropsByType([DROP_EXP]);
       this.updateView();
+      // the cooldown starts with the use: a second press in this frame started another ad at once
+      this.refreshCooldown();
       return;
     }
     const root = fightRoot();
