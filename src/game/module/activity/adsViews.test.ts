@@ -202,6 +202,31 @@ describe("ad check-in screens", () => {
     expect(popups).toEqual([[[2, 2, 30]]]);
   });
 
+  it("today's box wobbles while claimable; once claimed it shows mask and got and stands still", async () => {
+    sign(2, 3);
+    calls.on("PlayerSrv_RewardAdSign", () => ({ reward_item_list: [] }) as never);
+    const view = await open<AdvCheckinView>(ViewIds.ADV_CHECK_IN);
+    const box = view.boxesLayout.node.children[1]!;
+    const pic = box.getChildByName("box")!;
+    // one wobble cycle: five 0.05 s steps and a 2.5 s pause
+    const angles = async () => {
+      const seen: number[] = [];
+      for (let i = 0; i < 180; i++) {
+        await ui.frames(1 / 60);
+        seen.push(pic.angle);
+      }
+      return seen;
+    };
+    // the wobble restarts with each refresh: its first steps tilt the chest
+    view.updateView();
+    expect((await angles()).some((a) => a !== 0)).toBe(true);
+    view.onBoxClicked(box);
+    await ui.frames(0.1);
+    expect([box.getChildByName("mask")!.active, box.getChildByName("got")!.active]).toEqual([true, true]);
+    expect(await angles()).toEqual(new Array(180).fill(0));
+    expect([pic.x, pic.y]).toEqual([0, -10]);
+  });
+
   it.each(["title", "num", "mask", "got", "box", "selected"])(
     "a day box without its part %s is an error, where its refresh skipped it",
     async (part) => {
