@@ -246,7 +246,7 @@ export class ShopView extends BaseFullView {
       console.error(`ShopView: row ${String(row.key)} skipped, its heading did not load`, err);
       return;
     }
-    if (!this.node?.isValid) return;
+    if (!this.node.isValid) return;
     const titleNode = instantiate(titlePrefab);
     const title = bind(titleNode, "", ShopTitle);
     this.content.addChild(titleNode);
