@@ -130,6 +130,38 @@ describe("merge screen", () => {
     expect(server.calls.requests("KnapsackSrv_Compound")).toHaveLength(2);
   });
 
+  it("emptying a slot after all were full frees only pieces that meet the requirement, unworn and at level 1; a merge then shows its result", async () => {
+    setPlayer({ 0: eq(W1), 1: eq(W1), 2: eq(W1), 3: eq(W1, 2), 4: eq(N1), 5: eq(W1) }, [eq(W1)]);
+    const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
+    const at = (uuid: number) => view.dataList.findIndex((e) => e.data.uuid === uuid);
+    const entry = (uuid: number) => view.dataList[at(uuid)]!;
+    view.onItemClick(at(0));
+    view.onItemClick(at(1));
+    view.onItemClick(at(2));
+    expect(view.compoundButton.active).toBe(true);
+    expect([5, 3, 4, -10000].map((u) => entry(u).lock)).toEqual([true, true, true, true]);
+    view.onItemClick(at(1)); // back out of its slot
+    expect(view.compoundButton.active).toBe(false);
+    expect([1, 5, 3, 4, -10000].map((u) => entry(u).lock)).toEqual([false, false, true, true, true]);
+    expect([entry(1).chosen, entry(2).chosen]).toEqual([false, true]);
+    view.onItemClick(at(5));
+    view.onCompoundButtonClick();
+    // the materials in the slot map's order: slot 1 kept its piece, slot 0 was filled again after it
+    expect(server.calls.requests("KnapsackSrv_Compound")).toEqual([
+      { package_type: 0, index: 0, cost_grid_index: [2, 5], client_key: 0 },
+    ]);
+    const shown = vi.spyOn(ui.viewManager, "showView");
+    server.queue.shift()!.settle(proto.game.CompoundRsp.create({ result_item: { result_item_id: W2 } }));
+    await ui.settle();
+    const [id, pairs, options] = shown.mock.calls[0]!;
+    expect([id, pairs]).toEqual([V.EQUIPMENT_COMPOUND_RESULT_VIEW, [[W1, 0]]]);
+    expect([view.currentSelectSourceEquipment, view.requestLock]).toEqual([null, true]);
+    // the result show's close rebuilds the list and releases the lock
+    (options as { onViewClosed: () => void }).onViewClosed();
+    expect(view.requestLock).toBe(false);
+    expect(view.totalList.map((e) => e.data.uuid)).toEqual([-10000, 0, 1, 3, 4]);
+  });
+
   it.each<[string, object, object[]]>([
     ["an upgraded source", { 0: eq(W1, 2), 1: eq(W1), 2: eq(W1) }, []],
     ["a worn source", { 1: eq(W1), 2: eq(W1) }, [eq(W1)]],
