@@ -586,6 +586,46 @@ describe("menu and flying rewards", () => {
     expect(menu.resourcePowerRoot.active).toBe(true);
   });
 
+  it("a jump to a shop row opens the shop tab and sends the row 1 s later; with the shop open it goes at once", async () => {
+    login();
+    await ui.frames(0.3);
+    const menu = ui.viewManager.mainMenu!.getComponent(MainMenu)!;
+    const rows: number[] = [];
+    const bus = EventManager.getInstance();
+    const heard = (row: number) => rows.push(row);
+    bus.registerEventListener(EventId.ON_SHOP_JUMP_TO, heard, null);
+    onTestFinished(() => bus.unregisterEventListener(EventId.ON_SHOP_JUMP_TO, heard, null));
+    menu.onDiamondBarClick();
+    expect(MainMenu.LAST_INDEX).toBe(0);
+    await ui.frames(0.9);
+    expect(rows).toEqual([]);
+    await ui.frames(0.2);
+    expect(rows).toEqual([5]);
+    expect(ui.viewManager.getView(ViewIds.SHOP_VIEW)).not.toBeNull();
+    bus.notifyEvent(EventId.ON_SHOP_JUMP_TO_POS, 6);
+    expect(rows).toEqual([5, 6]);
+  });
+
+  it.each<[string, number, number, RegExp | null]>([
+    ["at the cap", 0, 0, null],
+    // the view's opening runs half a second of the server clock: 300 − 100 s, less that
+    ["below it, 100 s after the last step", 1, 100, /^03:(19|20)$/],
+    ["below it, long after the interval", 10, 10_000, /^00:00$/],
+  ])("the stamina countdown %s", async (_n, below, since, shown) => {
+    login();
+    const cap = Player.getInstance().totalMaxPower;
+    Cache.Knapsack.resource_packages.item_list[11]!.num = cap - below;
+    Cache.Knapsack.resource_packages.next_recover_ap_time = NOW - since;
+    // the check the bar's reading starts once the interval has passed answers the same step time
+    calls.on("KnapsackSrv_CheckApRecover", () => ({ next_recover_time: NOW - since }));
+    // the menu runs while a view that shows it is up
+    await show(ViewIds.MAIN_VIEW);
+    const menu = ui.viewManager.mainMenu!.getComponent(MainMenu)!;
+    expect(menu.power.string).toBe(`${cap - below}/${cap}`);
+    expect(menu.powerResumeTime.node.active).toBe(shown !== null);
+    if (shown !== null) expect(menu.powerResumeTime.string).toMatch(shown);
+  });
+
   it.each([
     [0.016, 600],
     [0.2, 120],
