@@ -73,7 +73,6 @@ export class GameOverPanel extends BaseView {
   quitButton: Node | null = null;
 
   costDiamond = 0;
-  costItem = 0;
   /** A revive (of any kind) is under way or done. */
   lock = false;
   lastFightInfo: FightInfo | null = null;
@@ -125,7 +124,6 @@ export class GameOverPanel extends BaseView {
         const heldItems = bag.getItemNumById(reviveItem);
         const heldDiamonds = bag.getItemNumById(DIAMOND);
         if (price.items > 0 && heldItems >= price.items) {
-          this.costItem = price.items;
           show(itemButton, true);
           itemLabel.string = `${NumFormatUtil.formatResourcesNum(heldItems)}/${price.items}`;
           shown++;
