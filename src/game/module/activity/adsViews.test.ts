@@ -126,6 +126,39 @@ describe("daily check-in screen", () => {
     expect(() => view.updateView()).toThrow(`no Sprite at ""`);
   });
 
+  it("touching a claimed or a locked box previews its rewards 20 units above it, a claimable one claims", async () => {
+    player({
+      check_in: {
+        check_in_info: {
+          101: {
+            login_day: 4,
+            check_in_day: { 101002: d(101002, true, true), 101004: d(101004, true), 101006: d(101006, false) },
+          },
+        },
+      },
+    });
+    calls.on("CheckIn_RewardCheckIn", () => new Promise(() => {}) as never);
+    const preview = vi.mocked(RewardHandler.showPreview);
+    const view = await open<CheckinView>(ViewIds.CHECK_IN);
+    const [claimed, claimable, locked] = view.boxes60;
+    for (const box of [claimed!, locked!]) {
+      const at = box.convertToWorldSpaceAR({ x: 0, y: 0 });
+      preview.mockClear();
+      view.onRewardBox60Clicked(box);
+      const rewards = config.c_check_in_reward![Number(box.name)]!.rewards;
+      expect(preview.mock.calls.map((c) => [c[0].itemData, c[0].centerGlobalPos])).toEqual([
+        [rewards, { x: at.x, y: at.y + 20 }],
+      ]);
+    }
+    expect(calls.requests("CheckIn_RewardCheckIn")).toEqual([]);
+    preview.mockClear();
+    view.onRewardBox60Clicked(claimable!);
+    expect(preview).not.toHaveBeenCalled();
+    expect(calls.requests("CheckIn_RewardCheckIn")).toEqual([
+      { sign_id: 101, check_in_id: 101004, is_ad_double: false },
+    ]);
+  });
+
   it("a box's label shows its row's day; the day count's caption beside it reads 天", async () => {
     player({ check_in: { check_in_info: { 101: { login_day: 3, check_in_day: {} } } } });
     const view = await open<CheckinView>(ViewIds.CHECK_IN);
@@ -225,6 +258,22 @@ describe("ad check-in screens", () => {
     expect([box.getChildByName("mask")!.active, box.getChildByName("got")!.active]).toEqual([true, true]);
     expect(await angles()).toEqual(new Array(180).fill(0));
     expect([pic.x, pic.y]).toEqual([0, -10]);
+  });
+
+  it("a locked or a claimed day box previews its rewards 50 units above it", async () => {
+    sign(2, 0, { 1: true });
+    const preview = vi.mocked(RewardHandler.showPreview);
+    const view = await open<AdvCheckinView>(ViewIds.ADV_CHECK_IN);
+    for (const day of [1, 2, 5]) {
+      const box = view.boxesLayout.node.children[day - 1]!;
+      const at = box.convertToWorldSpaceAR({ x: 0, y: 0 });
+      preview.mockClear();
+      view.onBoxClicked(box);
+      expect(preview.mock.calls.map((c) => [c[0].itemData, c[0].centerGlobalPos])).toEqual([
+        [config.c_adv_sign_reward![day]!.rewards, { x: at.x, y: at.y + 50 }],
+      ]);
+    }
+    expect(calls.requests("PlayerSrv_RewardAdSign")).toEqual([]);
   });
 
   it.each(["title", "num", "mask", "got", "box", "selected"])(
