@@ -1116,11 +1116,13 @@ describe("idle rewards and sweeps", () => {
     ["the common card", [0], "+36", "+18", 1],
     ["the advanced card", [1], "+72", "+36", 2],
     ["both cards", [0, 1], "+108", "+54", 3],
+    ["an advanced card that ended a second ago", [-1], "", "", 0],
   ])("month cards, %s: the idle panel's hourly bonus and the day's sweeps", async (_n, types, gold, exp, extra) => {
     // chapter 1 earns 60 gold and 30 experience each ten minutes; the cards add 10 % and 20 %, 1 and 2 sweeps
     login({ passLevel: 1, dungeon: { daily_sweep_times: 1 } });
     Cache.Player.month_card = proto.game.PlayerMonthCard.fromObject({
-      month_card_list: types.map((type) => ({ type, end_time: NOW + 86400 })),
+      // -1: the advanced card, its end a second before the server's now
+      month_card_list: types.map((t) => (t < 0 ? { type: 1, end_time: NOW - 1 } : { type: t, end_time: NOW + 86400 })),
     });
     calls.on("Dungeon_CheckHangUp", () => ({ reward_item: [], rand_reward: [] }));
     const idle = await show<HangUpPanel>(ViewIds.HANG_UP_PANEL);
