@@ -289,6 +289,25 @@ describe("grid system sleeping monsters", () => {
     expect(states[0]).toEqual(new Array(20).fill(1));
   }, 60_000);
 
+  it("a sleeping monster hit with no grid to wake it is an error, not a monster that sleeps through its death", async () => {
+    let failed: unknown = null;
+    await crowd(true, 1 / 60, 160, (frame, monsters) => {
+      if (frame !== 150) return;
+      const sleeper = monsters.find((m) => m.sleepIndex >= 0);
+      if (!sleeper) throw new Error("no monster asleep at frame 150");
+      const grid = vi.spyOn(GridSystem, "getInstance").mockReturnValue(null);
+      try {
+        sleeper.kill();
+      } catch (err) {
+        failed = err;
+      } finally {
+        grid.mockRestore();
+      }
+    });
+    // before, the wake was skipped and the monster, killed, slept on
+    expect(String(failed)).toMatch(/a sleeping monster with no grid to wake it/);
+  }, 60_000);
+
   it("a hidden monster woken after its turn, before the late update, owes its clip that frame's step and no other", async () => {
     // From the 30th frame, every frame a few hidden living monsters lose a point of health after their turns (as a
     // bullet's update later in the list would hurt them): sleepers among them are woken between their turns and the

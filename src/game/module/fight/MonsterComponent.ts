@@ -230,7 +230,11 @@ export class MonsterComponent
 
   /** Something its update reads changed: a sleeping update runs again from its next turn. */
   private wake(): void {
-    if (this.sleepIndex >= 0) GridSystem.getInstance()?.wake(this);
+    if (this.sleepIndex < 0) return;
+    const grid = GridSystem.getInstance();
+    // only the grid puts a monster to sleep: without it a sleeper would never wake, nor die
+    if (!grid) throw new Error("MonsterComponent: a sleeping monster with no grid to wake it");
+    grid.wake(this);
   }
 
   initStates(): void {}
