@@ -12,6 +12,7 @@ import { RES, ResourceManager } from "../../ResourceManager";
 import { FakeCalls } from "../../rpc/FakeCalls";
 import { GameRpc } from "../../rpc/GameRpc";
 import { BaseItem } from "../../widget/BaseItem";
+import { ListView } from "../../widget/ListView";
 import { Cache } from "../common/Cache";
 import { ShopPurchasement } from "../main/ui/ShopPurchasement";
 import { ViewIds } from "../ui/ViewIds";
@@ -176,6 +177,18 @@ describe("growth fund screen", () => {
     const view = await open<GrowFundView>(ViewIds.GROW_FUND);
     expect([view.labelSecondPrice.string, view.labelThirdPrice.string]).toEqual(["¥12.80", "¥32.80"]);
     expect([view.btnLeft.active, view.labelBoughtLeft.active, view.btnRight.active]).toEqual([false, true, true]);
+    expect(view.listView.getDataCount()).toBe(8);
+  });
+
+  it.each([
+    [{ first_reward_id: 4, second_reward_id: 7, third_reward_id: 2 }, [3]],
+    [{ first_reward_id: 0, second_reward_id: 5 }, []],
+  ])("with the claimed counts %j the list scrolls to the rows %j", async (fund, rows) => {
+    const scroll = vi.spyOn(ListView.prototype, "scrollToIndex");
+    scene({ level: 30, grow_fund: { second_has_bought: true, third_has_bought: true, ...fund } });
+    const view = await open<GrowFundView>(ViewIds.GROW_FUND);
+    // the list's own reset to the top jumps there at once; the view's scroll to the last claim moves
+    expect(scroll.mock.calls.filter(([, immediately]) => !immediately).map(([i]) => i)).toEqual(rows);
     expect(view.listView.getDataCount()).toBe(8);
   });
 
