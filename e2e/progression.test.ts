@@ -177,20 +177,36 @@ async function dotOn(page: Page, path: string): Promise<boolean> {
   return false;
 }
 
-/** Drags the shop page until the draw button named `button` is on screen; the path of its draw item. */
-async function drawItem(page: Page, button: string): Promise<string> {
+/** Drags the shop page until the node at `path` is on screen, above the lobby's menu. */
+async function intoView(page: Page, path: string): Promise<void> {
   for (let i = 0; i < 12; i++) {
-    const hit = (await findNodes(page, button, true, SHOP))[0];
-    const r = hit && (await page.evaluate((p) => window.__engineTest!.rect(p), hit.path));
-    if (hit && r && r.y > 120 && r.y + r.height < 760) {
+    const r = await page.evaluate((p) => window.__engineTest!.rect(p), path);
+    if (r && r.y > 120 && r.y + r.height < 760) {
       await playFor(page, 0.5);
-      return parentOf(parentOf(hit.path));
+      return;
     }
     // a finger moving up shows rows further down
     const up = !r || r.y > 120;
     await page.mouse.move(195, up ? 650 : 350);
     await page.mouse.down();
     await page.mouse.move(195, up ? 400 : 600, { steps: 8 });
+    await page.mouse.up();
+    await playFor(page, 0.8);
+  }
+  throw new Error(`${path} not on screen`);
+}
+
+/** Drags the shop page until the draw button named `button` is on screen; the path of its draw item. */
+async function drawItem(page: Page, button: string): Promise<string> {
+  for (let i = 0; i < 12; i++) {
+    const hit = (await findNodes(page, button, true, SHOP))[0];
+    if (hit) {
+      await intoView(page, hit.path);
+      return parentOf(parentOf(hit.path));
+    }
+    await page.mouse.move(195, 650);
+    await page.mouse.down();
+    await page.mouse.move(195, 400, { steps: 8 });
     await page.mouse.up();
     await playFor(page, 0.8);
   }
@@ -533,6 +549,15 @@ describe.skipIf(skipBrowserTests)("a returning player's progress screens on a ph
     expect(await dotOn(page, `${HERO}/list/view/content/hero_1`)).toBe(true);
     expect(await dotOn(page, `${HERO}/list/view/content/hero_2`)).toBe(true);
     expect(await dotOn(page, `${HERO}/list/view/content/hero_3`)).toBe(false);
+    // hero 3 asks for more shards than are left: a tip, nothing sent
+    await tapTill(page, `${HERO}/list/view/content/hero_3`, HERO_DETAIL);
+    await playFor(page, 0.8);
+    expect(await textOf(page, `${HERO_DETAIL}/action/label`)).toBe("激活");
+    await touchPath(page, `${HERO_DETAIL}/action`);
+    await waitForText(page, "激活材料不足", 5_000);
+    await step(page, "45-hero-3-short");
+    expect((await fetchPlayer(page)).heroes.heroes_list[3]).toBeUndefined();
+    await closeView(page, "hero_detail_panel");
     await touchPath(page, `${HERO}/close`);
     await page.waitForFunction((h) => !window.__engineTest!.exists(h), HERO, { timeout: 10_000 });
     await playFor(page, 1);
@@ -804,6 +829,28 @@ describe.skipIf(skipBrowserTests)("a returning player's progress screens on a ph
     // the cell follows the server's new entry for its pool
     const after = Object.values(bought.shop.shop_data ?? {}).find((c) => c.id === daily[at]!.id);
     if (after?.is_bought) expect(await exists(page, `${slot}/sold_out`)).toBe(true);
+    // the daily shop's ad refresh: new offers in the cells, one refresh fewer on the button
+    const refresh = `${(await findNodes(page, "shop_title_102", true, SHOP))[0]!.path}/ad_refresh/button`;
+    expect(await textOf(page, `${refresh}/base_cost/num`)).toBe("广告刷新(3)");
+    await staged.server.advanceClock(20);
+    await intoView(page, refresh);
+    await touchPath(page, refresh);
+    await page.waitForFunction((b) => window.__engineTest!.text(`${b}/base_cost/num`) === "广告刷新(2)", refresh, {
+      timeout: 15_000,
+    });
+    await playFor(page, 1.5);
+    await step(page, "79-shop-refreshed");
+    const fresh = Object.values((await fetchPlayer(page)).shop.shop_data ?? {})
+      .filter((c) => c.shop_id === 102)
+      .sort((x, y) => x.id - y.id);
+    const slots = `${(await findNodes(page, "shop_title_102", true, SHOP))[0]!.path}/content`;
+    for (const [i, c] of fresh.entries()) {
+      const r = shopItems.find((x) => x.id === c.pool_item_id)!;
+      // the idle-gold item is titled with its gold
+      if (r.rewards[0]![0] === 8) continue;
+      expect(await textOf(page, `${slots}/shop_item_slot[${i}]/title`), `cell ${i}`).toBe(r.title);
+      expect(await exists(page, `${slots}/shop_item_slot[${i}]/sold_out`), `cell ${i}`).toBe(c.is_bought === true);
+    }
     await tapTill(page, `${TABS}/tab_main`, HOME);
     await playFor(page, 0.8);
   }, 180_000);
