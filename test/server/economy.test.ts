@@ -831,6 +831,26 @@ describe("revives", () => {
     socket.close();
   }, 60_000);
 
+  it("count at most three resumes of one entry, however many sockets report one", async () => {
+    const { server, client } = await playerWith("test_econ_resume_cap", (r) => {
+      r.dungeon.pass_level = 2;
+    });
+    const chapterStarts = async (c: GameClient) => (await c.calls.call("PlayerSrv_Player", {})).player.mss_dl[200] ?? 0;
+    await client.calls.call("Dungeon_EnterDungeon", { level_id: 1 });
+    let socket = client;
+    // a reconnect loop, each new socket reporting one more start of the one entry
+    for (let total = 2; total <= 6; total++) {
+      socket.close();
+      await server.advanceClock(60);
+      socket = await GameClient.login(server.origin, "test_econ_resume_cap");
+      await socket.calls.call("PlayerSrv_Mission", {
+        mission_list: [0, 1, 2].map((type) => ({ type, event_id: 200, event_num: total })),
+      });
+    }
+    expect(await chapterStarts(socket)).toBe(4);
+    socket.close();
+  }, 60_000);
+
   it("time a challenge win from before its start whose report came late (its send held up)", async () => {
     const { server, client } = await playerWith("test_econ_challenge_late_start", (r) => {
       r.dungeon.pass_level = 2;

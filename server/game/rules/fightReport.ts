@@ -34,6 +34,8 @@ export interface OpenFight {
   winReported?: boolean;
   /** Start of the last socket session in which a resume of it (after the app closed) was counted, seconds. */
   resumedIn?: number;
+  /** Resumes of it counted as entered. */
+  resumes?: number;
 }
 
 /** The challenge fight that may have started since `from` (seconds), with its paid revives. */

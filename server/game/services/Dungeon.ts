@@ -126,18 +126,26 @@ export function countChallengeStarts(record: PlayerRecord, tables: Tables, now: 
 }
 
 /**
+ * Resumes of one entry counted as entered: a new socket costs a forged client nothing, so without a bound one paid
+ * entry and a loop of reconnects would count a fight entered a second.
+ */
+export const MAX_RESUMES_AN_ENTRY = 3;
+
+/**
  * Counts a chapter or daily fight resumed after the app closed: the resume starts it again with no call, and the
  * client counts that start and reports it. `rise` is how far the report raised the client's count of started fights
  * of the open entry's kind. The app closes between the entry and a resume, so the entry must be older than the
- * socket session the report came on; and a session counts one resume at most. A report in the session that
- * opened the entry, or a second one in the same session, counts nothing.
+ * socket session the report came on; a session counts one resume at most, and an entry `MAX_RESUMES_AN_ENTRY`. A
+ * report in the session that opened the entry, or a second one in the same session, counts nothing.
  */
 export function countResumedFight(record: PlayerRecord, session: CallSession, rise: number): void {
   const open = record.server.fight;
   if (!(rise > 0) || !open || open.type === FightKind.CHALLENGE) return;
   if (open.entered >= session.startedAt) return;
   if (open.resumedIn !== undefined && open.resumedIn >= session.startedAt) return;
+  if ((open.resumes ?? 0) >= MAX_RESUMES_AN_ENTRY) return;
   open.resumedIn = session.startedAt;
+  open.resumes = (open.resumes ?? 0) + 1;
   countFightEntered(record, open.type);
 }
 
