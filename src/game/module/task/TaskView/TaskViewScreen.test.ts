@@ -14,6 +14,9 @@ import { TaskRpc } from "../TaskRpc";
 import { TaskView } from "./TaskView";
 import { TaskViewController } from "./TaskViewController";
 import { TaskViewModel } from "./TaskViewModel";
+import { TASK_MAIN_PREFAB } from "./TaskView.prefab";
+import { TaskViewTab } from "./TaskViewTab";
+import { RES, ResourceManager } from "../../../ResourceManager";
 
 let ui: UiTestScene;
 
@@ -150,4 +153,21 @@ describe("task screen", () => {
     await tap(view.tabRoot.children[1]!);
     expect(view.top.timer.string).toMatch(weekly);
   });
+});
+
+describe("task screen tabs", () => {
+  it.each(["label_tab_name", "red_point_item", "bg", "bg_sel"])(
+    "a tab without its part %s is an error, where the tab skipped it",
+    async (part) => {
+      const root = await ResourceManager.instantiate<Node>(RES.CORE, TASK_MAIN_PREFAB);
+      const template = root.getChildByPath("body/tab_template")!;
+      const whole = new TaskViewTab(template, "周常", 1041);
+      whole.onSelected(true);
+      expect(template.getChildByName("label_tab_name")!.getComponent(Label)!.string).toBe("周常");
+      expect(template.getChildByName("bg")!.active).toBe(false);
+      expect(template.getChildByName("bg_sel")!.active).toBe(true);
+      template.getChildByName(part)!.removeFromParent();
+      expect(() => new TaskViewTab(template, "周常", 1041)).toThrow('prefab "tab_template": no');
+    },
+  );
 });
