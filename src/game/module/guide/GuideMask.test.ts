@@ -27,6 +27,7 @@ import { STEP_TYPE } from "./GuideStepManager";
 import { GuideUnlockView } from "./GuideUnlockView";
 import { TRIGGER_TYPE } from "./IGuide";
 import { MAIN_MENU_PATH } from "./step/comp/OpenGuideMainMenuComp";
+import { GStepOpenUnlockView } from "./step/maskSteps";
 
 /** Fixture views: a panel with buttons and a scroll list, and a popup that covers it. */
 const PANEL = 99101;
@@ -488,5 +489,27 @@ describe("touch and scroll steps", () => {
     await startGuide(105);
     await ui.frames(2);
     expect(guide.isGuideRunning).toBe(true);
+  });
+});
+
+describe("the unlock panel's parts", () => {
+  it.each([
+    ["funcName", "its name's label"],
+    ["funcIcon", "its icon's sprite"],
+  ] as const)("a panel whose %s lacks %s is an error when filled, where the fill skipped it", async (field, _lacks) => {
+    const node = unlockView();
+    ui.sysViewManager.node.addChild(node);
+    await ui.frames(0.1);
+    const panel = node.getComponent(GuideUnlockView)!;
+    panel.init(["商店", "yes", UNLOCK_ICON_ATLAS, "func_3"]);
+    panel[field] = new Node(field);
+    expect(() => panel.init(["商店", "yes", UNLOCK_ICON_ATLAS, "func_3"])).toThrow(`prefab "${field}": no`);
+    node.destroy();
+  });
+
+  it("the unlock step given a node without the panel is an error, where it showed the node unfilled", () => {
+    const step = new GStepOpenUnlockView(4);
+    expect(() => step.onGetGuideNode(new Node("unlock_view"))).toThrow('prefab "unlock_view": no GuideUnlockView');
+    step.dispose();
   });
 });

@@ -2,51 +2,50 @@ import { Component, type Node, SpriteAtlas, SpriteFrame, Tween, tween, screen } 
 import { Label } from "@engine/components/Label";
 import { Sprite } from "@engine/components/Sprite";
 import { RES, ResourceManager } from "../../ResourceManager";
+import { bind } from "../../widget/NodeBuilder";
 
 /** The "已解锁" panel: the feature's name and icon pop in; its button hides the panel. */
 export class GuideUnlockView extends Component {
-  funcName: Node | null = null;
-  funcIcon: Node | null = null;
-  bg: Node | null = null;
-  content: Node | null = null;
+  funcName!: Node;
+  funcIcon!: Node;
+  bg!: Node;
+  content!: Node;
   /** Counts fills, so an icon that arrives after a newer fill is dropped. */
   private fill = 0;
 
   protected override onLoad(): void {
-    if (this.bg) this.bg.height = screen.visibleSize.height;
+    this.bg.height = screen.visibleSize.height;
   }
 
   protected override start(): void {
     const { width, height } = screen.visibleSize;
     this.node.setContentSize(width, height);
-    this.bg?.setContentSize(width, height);
+    this.bg.setContentSize(width, height);
   }
 
   protected override onEnable(): void {
     const c = this.content;
-    if (!c) return;
     Tween.stopAllByTarget(c);
     c.scale = 0.1;
     tween(c).to(0.2, { scale: 1, opacity: 255 }, { easing: "backOut" }).start();
   }
 
   protected override onDisable(): void {
-    if (this.content) Tween.stopAllByTarget(this.content);
+    Tween.stopAllByTarget(this.content);
   }
 
   /** Fills the panel from a step's parameters: name, icon kind ("yes" for an atlas frame), path, frame name. */
   init(params: readonly string[]): void {
-    const label = this.funcName?.getComponent(Label);
-    if (label) label.string = params[0] ?? "";
+    bind(this.funcName, "", Label).string = params[0] ?? "";
     const kind = params[1] ?? "";
-    if (!kind || !this.funcIcon) return;
+    if (!kind) return;
     const icon = this.funcIcon;
+    const sprite = bind(icon, "", Sprite);
     icon.active = true;
     const fill = ++this.fill;
     const show = (frame: SpriteFrame | null) => {
       if (fill !== this.fill || !icon.isValid) return;
-      const sprite = icon.getComponent(Sprite);
-      if (sprite && frame) sprite.spriteFrame = frame;
+      if (frame) sprite.spriteFrame = frame;
     };
     const path = params[2] ?? "";
     const failed = (err: unknown) => console.error("GuideUnlockView: icon failed to load", path, err);

@@ -3,6 +3,7 @@ import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
 import { GuideUnlockView } from "../GuideUnlockView";
 import { GuideUtil } from "../GuideUtil";
+import { bind } from "../../../widget/NodeBuilder";
 import { GUIDE_STEP_STATE } from "../IGuide";
 import { GStepBase } from "./GStepBase";
 import { GStepMaskBase } from "./GStepMaskBase";
@@ -36,7 +37,7 @@ export class GStepOpenUnlockView extends GStepMaskBase {
 
   override onGetGuideNode(node: import("@engine/index").Node): void {
     super.onGetGuideNode(node);
-    node.getComponent(GuideUnlockView)?.init(this.data?.stringParam ?? []);
+    bind(node, "", GuideUnlockView).init(this.data?.stringParam ?? []);
   }
 }
 
