@@ -1,7 +1,16 @@
 import { Cache } from "../common/Cache";
 import { GameRpc } from "../../rpc/GameRpc";
 
-/** The completed guide ids, from the player record, each reported to the server once. */
+/** Whether a call failed for want of an answer (the socket broke under it), not by the server's refusal. */
+function unanswered(err: unknown): boolean {
+  try {
+    return (JSON.parse(err instanceof Error ? err.message : String(err)) as { reason?: unknown }).reason === "timeout";
+  } catch {
+    return false;
+  }
+}
+
+/** The completed guide ids, from the player record, each reported to the server until it has answered once. */
 export class GuideModel {
   private static instance: GuideModel | null = new GuideModel();
 
@@ -29,8 +38,21 @@ export class GuideModel {
   completeGuide(gid: number): void {
     if (this._data.gids.includes(gid)) return;
     this._data.gids.push(gid);
-    GameRpc.call("PlayerSrv_Guide", { id: gid }).catch((err: unknown) =>
-      console.warn(`GuideModel: guide ${gid} report failed`, err),
-    );
+    this.report(gid, this._data);
+  }
+
+  /**
+   * Sends the report; one that got no answer goes again (the call waits for the next open socket), so a broken
+   * socket does not leave the guide unrecorded on the server, to run again at the next login. A refusal is only
+   * logged, and a report of a player logged out meanwhile is not sent again.
+   */
+  private report(gid: number, data: { gids: number[] }): void {
+    GameRpc.call("PlayerSrv_Guide", { id: gid }).catch((err: unknown) => {
+      if (unanswered(err) && data === this._data) {
+        this.report(gid, data);
+        return;
+      }
+      console.warn(`GuideModel: guide ${gid} report failed`, err);
+    });
   }
 }
