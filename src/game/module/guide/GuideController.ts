@@ -28,8 +28,6 @@ export const GUIDE_SKIP_PREFAB = "module/guide/GuideSkipView.prefab";
 const QUEUE_LIMIT = 10000;
 const UNLOCK_SOUND = 57;
 
-/** Holder of the fight's pause while a guide keeps it paused. */
-
 /**
  * Starts guides one at a time (the first fight on map-ready, the first lobby visit on the menu showing, unlock
  * guides through the popup queue), and records each finished or skipped guide once.
