@@ -16,7 +16,7 @@ export async function createScreenFight(seed: number): Promise<BattleDriver> {
   const canvas = director.getScene()?.getChildByName("Canvas") as Node;
   const holder = new EngineNode("layers");
   holder.setContentSize(canvas.width, canvas.height);
-  buildGameSceneLayers(holder, { sys: false });
+  buildGameSceneLayers(holder);
   canvas.addChild(holder);
   return driver;
 }

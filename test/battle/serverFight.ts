@@ -77,7 +77,7 @@ export async function openServerFight(origin: string, account: string, opts: Ser
   const canvas = director.getScene()?.getChildByName("Canvas") as Node;
   const layers = new Node("layers");
   layers.setContentSize(canvas.width, canvas.height);
-  buildGameSceneLayers(layers, { sys: false });
+  buildGameSceneLayers(layers);
   canvas.addChild(layers);
   Cache.Player = proto.game.Player.fromObject((await client.record()).player as never);
   opts.upgrade?.(Cache.Player);

@@ -58,7 +58,7 @@ async function playChapter1(seed: number): Promise<Outcome> {
   const canvas = director.getScene()?.getChildByName("Canvas") as Node;
   const layers = new Node("layers");
   layers.setContentSize(canvas.width, canvas.height);
-  buildGameSceneLayers(layers, { sys: false });
+  buildGameSceneLayers(layers);
   canvas.addChild(layers);
   const calls = new FakeCalls();
   calls.on("Dungeon_FinishDungeon", () => ({ max_pass_level: 1 }) as never);

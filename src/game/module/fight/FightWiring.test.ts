@@ -307,7 +307,7 @@ describe("a fight's links", () => {
     const canvas = b.root.node.parent as Node;
     const holder = new Node("layers");
     holder.setContentSize(canvas.width, canvas.height);
-    const layers = buildGameSceneLayers(holder, { sys: false });
+    const layers = buildGameSceneLayers(holder);
     layers.uiFight.removeFromParent();
     layers.uiFight.destroy();
     canvas.addChild(holder);

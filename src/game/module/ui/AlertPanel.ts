@@ -118,7 +118,7 @@ export class AlertPanel extends Component {
     tween(node)
       .to(0.2, { scaleX: 0.1, scaleY: 0.1, opacity: 0 })
       .call(() => {
-        SysViewManager.getInstance()?.remove(node);
+        SysViewManager.required().remove(node);
         node.destroy();
       })
       .start();
@@ -139,10 +139,10 @@ export class AlertPanel extends Component {
 AlertBuilder.presenter = (builder) => {
   instantiateAsset(RES.CORE, AlertBuilder.PREFAB).then(
     (node) => {
-      const overlay = SysViewManager.getInstance();
+      const overlay = SysViewManager.required();
       const panel = node.getComponent(AlertPanel);
-      if (!overlay || !panel) {
-        console.error("AlertBuilder.show: no system overlay or no AlertPanel on the prefab");
+      if (!panel) {
+        console.error("AlertBuilder.show: no AlertPanel on the prefab");
         node.destroy();
         return;
       }

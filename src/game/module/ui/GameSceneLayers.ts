@@ -16,12 +16,7 @@ export interface GameSceneLayers {
   viewManager: ViewManager;
   resourceFlyManager: ResourceFlyManager;
   tipsManager: TipsManager;
-  sysViewManager: SysViewManager | null;
-}
-
-/** Which of the upper layers to build; a scene that already has an overlay leaves it out. */
-export interface GameSceneLayerOptions {
-  sys?: boolean;
+  sysViewManager: SysViewManager;
 }
 
 /** Covers a phone of any shape around the 720×1280 design. */
@@ -31,10 +26,9 @@ const COVER = [2400, 4000] as const;
  * Adds the game scene's interface layers under `canvas`, bottom to top: the view layer (with "ui_fight" for the
  * fight's own interface and the shared black mask), the system overlay, the flying icons and the tips. Call it
  * before the canvas is activated in the scene, so every manager loads with its fields bound.
- * @example extendGameScene((canvas) => buildGameSceneLayers(canvas, { sys: false }));
+ * @example extendGameScene((canvas) => buildGameSceneLayers(canvas));
  */
-export function buildGameSceneLayers(canvas: Node, options: GameSceneLayerOptions = {}): GameSceneLayers {
-  const withSys = options.sys !== false;
+export function buildGameSceneLayers(canvas: Node): GameSceneLayers {
   const uiLayer = build({
     name: "layer_ui",
     size: [720, 1280],
@@ -73,9 +67,7 @@ export function buildGameSceneLayers(canvas: Node, options: GameSceneLayerOption
       },
     ],
   });
-  const layers = [uiLayer, withSys ? sys : null, fly, tips];
-  for (const layer of layers) {
-    if (!layer) continue;
+  for (const layer of [uiLayer, sys, fly, tips]) {
     // Each layer fills the canvas, whatever shape the window has.
     const w = layer.addComponent(Widget);
     w.isAlignTop = w.isAlignBottom = w.isAlignLeft = w.isAlignRight = true;
@@ -86,7 +78,7 @@ export function buildGameSceneLayers(canvas: Node, options: GameSceneLayerOption
   const viewManager = uiLayer.addComponent(ViewManager);
   viewManager.uiLayer = uiLayer;
   viewManager.blackMask = uiLayer.getChildByName("black_mask")!;
-  const sysViewManager = withSys ? sys.addComponent(SysViewManager) : null;
+  const sysViewManager = sys.addComponent(SysViewManager);
   const resourceFlyManager = fly.addComponent(ResourceFlyManager);
   resourceFlyManager.resourcePrefab = fly.getChildByName("resource_template")!;
   const tipsManager = tips.addComponent(TipsManager);

@@ -10,13 +10,20 @@ const TOUCH_EVENTS = [
 
 /**
  * The system overlay above every view: dialogs, loading views, guide masks and the friend rank live here.
- * @example const n = SysViewManager.getInstance()!.add(loading); ... SysViewManager.getInstance()!.remove(n);
+ * @example const n = SysViewManager.required().add(loading); ... SysViewManager.required().remove(n);
  */
 export class SysViewManager extends Component {
   private static instance: SysViewManager | null = null;
 
   static getInstance(): SysViewManager | null {
     return SysViewManager.instance;
+  }
+
+  /** The overlay of the running game scene; every game scene carries one, so its absence is a fault. */
+  static required(): SysViewManager {
+    const overlay = SysViewManager.instance;
+    if (!overlay) throw new Error("no system overlay: the game scene is not built");
+    return overlay;
   }
 
   private readonly nextId = Utility.counterGenerator(1000);

@@ -5,6 +5,7 @@ import { AlertBuilder, AlertButtonType } from "./AlertBuilder";
 import { AlertPanel } from "./AlertPanel";
 import { BgMask } from "./BgMask";
 import { LoadingView } from "./LoadingView";
+import { SysViewManager } from "./SysViewManager";
 import { type FlyingIcon, FlyResourceType, ResourceFlyManager } from "./ResourceFlyManager";
 import { tipLook } from "./TipsManager";
 import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
@@ -39,6 +40,14 @@ describe("system overlay", () => {
     expect(a.parent).toBeNull();
     ui.sysViewManager.remove(1000);
     expect(err).toHaveBeenCalledWith("SysViewManager.remove: child no found: 1000");
+  });
+
+  it("is the game scene's own overlay, and its absence is an error rather than a silent skip", async () => {
+    expect(SysViewManager.required()).toBe(ui.sysViewManager);
+    ui.sysViewManager.node.destroy();
+    await ui.frames(0.05);
+    expect(SysViewManager.getInstance()).toBeNull();
+    expect(() => SysViewManager.required()).toThrow("no system overlay: the game scene is not built");
   });
 });
 

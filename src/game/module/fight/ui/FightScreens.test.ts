@@ -85,7 +85,7 @@ beforeEach(async () => {
   // The layers are built off the scene, as the game scene builds them, then put in.
   const holder = new EngineNode("layers");
   holder.setContentSize(canvas.width, canvas.height);
-  layers = buildGameSceneLayers(holder, { sys: false });
+  layers = buildGameSceneLayers(holder);
   canvas.addChild(holder);
   calls = new FakeCalls();
   onTestFinished(GameRpc.use(calls));

@@ -113,6 +113,7 @@ export class ShopPurchasement extends Component {
     if (this.removal) PurchaseDeps.clearTimeout(this.removal);
     this.removal = null;
     if (this.overlay) {
+      // at scene teardown the overlay may already be gone with the scene
       if (this.overlayShown) SysViewManager.getInstance()?.remove(this.overlay);
       this.overlay.destroy();
     }
@@ -267,16 +268,14 @@ export class ShopPurchasement extends Component {
     if (this.removal) PurchaseDeps.clearTimeout(this.removal);
     this.removal = null;
     if (!this.overlay || this.overlayShown) return;
-    const sys = SysViewManager.getInstance();
-    if (!sys) return;
-    sys.add(this.overlay);
+    SysViewManager.required().add(this.overlay);
     this.overlayShown = true;
   }
 
   private removeOverlay(): void {
     if (this.removal) PurchaseDeps.clearTimeout(this.removal);
     this.removal = null;
-    if (this.overlay && this.overlayShown) SysViewManager.getInstance()?.remove(this.overlay);
+    if (this.overlay && this.overlayShown) SysViewManager.required().remove(this.overlay);
     this.overlayShown = false;
   }
 
@@ -284,7 +283,7 @@ export class ShopPurchasement extends Component {
     if (!this.overlay || !this.overlayShown || this.removal) return;
     this.removal = PurchaseDeps.setTimeout(() => {
       this.removal = null;
-      if (this.overlay && this.overlayShown) SysViewManager.getInstance()?.remove(this.overlay);
+      if (this.overlay && this.overlayShown) SysViewManager.required().remove(this.overlay);
       this.overlayShown = false;
     }, ShopPurchasement.OVERLAY_LINGER_MS);
   }
