@@ -573,6 +573,45 @@ describe("layer order", () => {
     expect(closing.isValid).toBe(false);
   });
 
+  it("reopens a view requested during its own close tween: one new instance stays, counted open, mask under it", async () => {
+    await open(V.MAIN_VIEW);
+    await open(V.HANG_UP_PANEL);
+    const closing = nodeOf(V.HANG_UP_PANEL);
+    mgr.closeTopView();
+    await frames(0.05);
+    // off the stack while it closes, so the request is not a duplicate
+    mgr.showView(V.HANG_UP_PANEL);
+    await settle();
+    await frames(0.4);
+    expect(closing.isValid).toBe(false);
+    expect(stackIds()).toEqual([V.MAIN_VIEW, V.HANG_UP_PANEL]);
+    const reopened = nodeOf(V.HANG_UP_PANEL);
+    expect(reopened).not.toBe(closing);
+    expect([reopened.active, reopened.opacity, reopened.scaleX]).toEqual([true, 255, 1]);
+    expect(mgr.hasOpenViewId(V.HANG_UP_PANEL)).toBe(true);
+    const kids = layer.children;
+    expect(kids.indexOf(mask)).toBe(kids.indexOf(reopened) - 1);
+    mgr.closeTopView();
+    await frames(0.3);
+    expect([stackIds(), mgr.hasOpenViewId(V.HANG_UP_PANEL)]).toEqual([[V.MAIN_VIEW], false]);
+  });
+
+  it("a view opened while another closes is the top the close brings back to front", async () => {
+    await open(V.MAIN_VIEW);
+    await open(V.HANG_UP_PANEL);
+    mgr.closeTopView();
+    await frames(0.05);
+    mgr.showView(V.BAG);
+    await settle();
+    events.length = 0;
+    await frames(0.4);
+    expect(stackIds()).toEqual([V.MAIN_VIEW, V.BAG]);
+    expect(events).toEqual([`front:${V.BAG}`]);
+    expect(nodeOf(V.BAG).active).toBe(true);
+    expect(layer.children.at(-1)).toBe(nodeOf(V.BAG));
+    expect(mgr.hasOpenViewId(V.HANG_UP_PANEL)).toBe(false);
+  });
+
   it("keeps the mask active while any view is stacked, below the views when none of them wants it", async () => {
     await open(V.MAIN_VIEW);
     await open(V.ITEM_DETAIL);

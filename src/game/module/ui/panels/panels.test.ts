@@ -184,6 +184,19 @@ describe("compound and decompose panels", () => {
     expect(ui.viewManager.hasViewIdInStack(V.ITEM_COMPOUND_PANEL)).toBe(false);
   });
 
+  it.each([
+    ["one", "compound"],
+    ["all", "oneKeyCompound"],
+  ] as const)("with exactly the cost, compounds %s once", async (_name, button) => {
+    owned[101] = 10;
+    const p = await open(V.ITEM_COMPOUND_PANEL, { type: 3, id: 101, num: 10 }, ItemCompoundPanel);
+    expect(p.sourceNum.string).toBe(
+      "<outline color=#000000 width=2><color=#00ff01>10</color><color=#ffffff> / 10</color></outline>",
+    );
+    p[button]();
+    expect(server.sent).toEqual([{ name: "KnapsackSrv_CompoundItem", request: { item_id: 101, compound_count: 1 } }]);
+  });
+
   it("refuses to compound with too few and tells the player", async () => {
     owned[101] = 25;
     const p = await open(V.ITEM_COMPOUND_PANEL, { type: 3, id: 101, num: 9 }, ItemCompoundPanel);
