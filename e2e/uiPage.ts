@@ -178,11 +178,11 @@ const uiPage = {
     const node = await ResourceManager.instantiate(RES.CORE, "module/common/ui/prefab/loading_view");
     node.getComponent(LoadingView)!.message.string = text;
     node.setPosition(0, -470);
-    loadingNumber = SysViewManager.getInstance()!.add(node);
+    loadingNumber = SysViewManager.required().add(node);
     return node.name;
   },
   hideLoading(): void {
-    SysViewManager.getInstance()!.remove(loadingNumber);
+    SysViewManager.required().remove(loadingNumber);
   },
 };
 
