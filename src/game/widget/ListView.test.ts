@@ -160,14 +160,17 @@ describe("ListView", () => {
     ["vertical", {}, "height", 30],
     ["vertical with a header", { header: true }, "height", 450],
     ["horizontal", { direction: ListDirection.HORIZONTAL }, "width", 0],
-  ] as const)("an empty %s list shows no cell, pools one window and sizes its content", (_name, shape, side, length) => {
-    const { list, content } = makeList({ topPadding: 30, ...shape });
-    list.setDataList(range(8));
-    list.setDataList([]);
-    expect(list.showItemList).toHaveLength(0);
-    expect(list.cachePool).toHaveLength(list.maxNum);
-    expect(content[side]).toBe(length);
-  });
+  ] as const)(
+    "an empty %s list shows no cell, pools one window and sizes its content",
+    (_name, shape, side, length) => {
+      const { list, content } = makeList({ topPadding: 30, ...shape });
+      list.setDataList(range(8));
+      list.setDataList([]);
+      expect(list.showItemList).toHaveLength(0);
+      expect(list.cachePool).toHaveLength(list.maxNum);
+      expect(content[side]).toBe(length);
+    },
+  );
 
   it("lays out a grid with the gaps between columns and a header", () => {
     const { list, content } = makeList({ isGrid: true, xPadding: 20, topPadding: 40, header: true });
