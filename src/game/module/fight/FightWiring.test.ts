@@ -270,11 +270,29 @@ describe("a fight's links", () => {
       ["uiNode", () => swap(hero, "uiNode"), /the hero has no bars/],
       ["joyStickNode", () => swap(hero, "joyStickNode"), /the hero has no joystick node/],
       ["playerCamera", () => swap(fm, "playerCamera"), /no player camera/],
+      ["progressBarHpNode", () => swap(hero, "progressBarHpNode"), /the hero has no health bar/],
+      ["progressBarAtkNode", () => swap(hero, "progressBarAtkNode"), /the hero has no attack bar/],
+      ["bulletsRoot", () => swap(hero, "bulletsRoot"), /the hero has no stones root/],
     ];
     for (const [name, take, error] of cases) {
       const back = take();
       try {
         expect(() => b!.step(1), name).toThrow(error);
+      } finally {
+        back();
+      }
+    }
+    // the red flash, the hit burst and the weapon's look: each drew nothing without its part
+    const calls: Array<[string, () => () => void, () => unknown, RegExp]> = [
+      ["model", () => swap(hero, "model"), () => hero.flashRed(), /the hero has no model/],
+      ["hitBurst", () => swap(hero, "hitBurst"), () => hero.playHitEffect("hit1"), /the hero has no hit burst/],
+      ["weapon", () => swap(hero, "weapon"), () => hero.updateWeaponSprite(), /the hero has no weapon sprite/],
+      ["weaponSpriteAtlas", () => swap(hero, "weaponSpriteAtlas"), () => hero.updateWeaponSprite(), /no weapon art/],
+    ];
+    for (const [name, take, call, error] of calls) {
+      const back = take();
+      try {
+        expect(call, name).toThrow(error);
       } finally {
         back();
       }

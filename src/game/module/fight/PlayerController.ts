@@ -1,4 +1,4 @@
-import { Color, Component, instantiate, Node, type SpriteAtlas, Tween, tween } from "@engine/index";
+import { Color, Component, instantiate, type Node, type SpriteAtlas, Tween, tween } from "@engine/index";
 import type { ProgressBar, Skeleton, Sprite, TrackEntry } from "@engine/components/index";
 import { config } from "@game/auto-generated/config";
 import { rowsOf } from "@game/auto-generated/config";
@@ -216,7 +216,7 @@ export class PlayerController extends Component implements BulletHero {
     this.skeleton.setCompleteListener((entry) => this.onAnimationEnd(entry));
     this.hitSkeleton.setCompleteListener(() => {
       this.onHitAnimation = false;
-      if (this.hitBurst) this.hitBurst.active = false;
+      heroPart(this.hitBurst, "hit burst").active = false;
       this.combat.onHitEffectEnd();
     });
   }
@@ -400,11 +400,10 @@ export class PlayerController extends Component implements BulletHero {
 
   /** Writes the HP bar's fill and colour. */
   private showHpBar(progress: number, color: string): void {
-    const bar = this.progressBarHpNode;
-    if (!bar) return;
+    const bar = heroPart(this.progressBarHpNode, "health bar");
     bar.progress = progress;
-    const fill = bar.barSprite?.node;
-    if (fill && this.hpBarColor !== color) {
+    const fill = heroPart(bar.barSprite, "health bar's fill").node;
+    if (this.hpBarColor !== color) {
       this.hpBarColor = color;
       fill.color = Color.fromHEX(color);
     }
@@ -428,20 +427,20 @@ export class PlayerController extends Component implements BulletHero {
       this.buffComponent.onAttack();
     }
     this.lastProgress = p;
-    const bar = this.progressBarAtkNode;
-    if (bar) bar.scaleX = p;
+    const bar = heroPart(this.progressBarAtkNode, "attack bar");
+    bar.scaleX = p;
     const slingshot = FightServices.requireSkills().getMainWeapon()?.weapon_type === WEAPON_SLINGSHOT;
-    const stones = this.bulletsRoot;
-    if (stones) stones.active = slingshot;
+    const stones = heroPart(this.bulletsRoot, "stones root");
+    stones.active = slingshot;
     if (!slingshot) {
-      if (bar) bar.active = true;
+      bar.active = true;
       return;
     }
     const n = config.c_skill?.[main.skill_id]?.bullet_ids.length ?? 0;
-    if (stones) this.showStones(stones, n, emitter.getCurrentBulletCount());
+    this.showStones(stones, n, emitter.getCurrentBulletCount());
     emitter.waitAfterFireAllBullet = true;
     emitter.canReuseBullets = !!config.c_skill?.[main.skill_id]?.recycle_bullets;
-    if (bar) bar.active = !emitter.idle();
+    bar.active = !emitter.idle();
   }
 
   /** Exactly n stone nodes under the root; the first `left` of them shown. */
@@ -457,8 +456,7 @@ export class PlayerController extends Component implements BulletHero {
   }
 
   private makeStone(i: number, n: number): Node {
-    const t = this.bulletPrefab;
-    const stone = t ? instantiate(t) : new Node("stone");
+    const stone = instantiate(heroPart(this.bulletPrefab, "stone template"));
     stone.setPosition((i - (n - 1) / 2) * 18, 0);
     return stone;
   }
@@ -468,8 +466,9 @@ export class PlayerController extends Component implements BulletHero {
   /** The weapon's frame, angle and anchor from the main weapon and the level of its skill group. */
   updateWeaponSprite(): void {
     const weapon = FightServices.requireSkills().getMainWeapon();
-    const sprite = this.weapon;
-    if (!weapon || !sprite) return;
+    const sprite = heroPart(this.weapon, "weapon sprite");
+    const art = heroPart(this.weaponSpriteAtlas, "weapon art");
+    if (!weapon) return;
     const w = weapon.weapon_type;
     const looks = WEAPON_LOOKS[w] ?? WEAPON_LOOKS[WEAPON_SHURIKEN];
     const g = config.c_player_skill?.[weapon.player_skill]?.group_id;
@@ -495,7 +494,7 @@ export class PlayerController extends Component implements BulletHero {
       sprite.node.angle = chosen.angle;
       sprite.node.setAnchorPoint(chosen.anchorX, chosen.anchorY);
     }
-    sprite.spriteFrame = frame ? (this.weaponSpriteAtlas?.getSpriteFrame(frame) ?? null) : null;
+    sprite.spriteFrame = frame ? art.getSpriteFrame(frame) : null;
   }
 
   /** The same as `updateWeaponSprite`. */
@@ -527,24 +526,21 @@ export class PlayerController extends Component implements BulletHero {
     if (!fx.findAnimation(name)) return false;
     this.onHitAnimation = true;
     const entry = fx.setAnimation(0, name, false);
-    const burst = this.hitBurst;
-    if (burst) {
-      burst.active = true;
-      burst.setScale(0.6);
-      burst.opacity = 255;
-      burst.angle = 40 * (Number(name.slice(3)) || 0);
-      Tween.stopAllByTarget(burst);
-      tween(burst)
-        .to(entry?.animation.duration ?? 0.3, { scale: 1.3, opacity: 0 })
-        .start();
-    }
+    const burst = heroPart(this.hitBurst, "hit burst");
+    burst.active = true;
+    burst.setScale(0.6);
+    burst.opacity = 255;
+    burst.angle = 40 * (Number(name.slice(3)) || 0);
+    Tween.stopAllByTarget(burst);
+    tween(burst)
+      .to(entry?.animation.duration ?? 0.3, { scale: 1.3, opacity: 0 })
+      .start();
     return true;
   }
 
   /** The body tinted red for 0.1 s, then back to white for 0.1 s. */
   flashRed(): void {
-    const body = this.model;
-    if (!body) return;
+    const body = heroPart(this.model, "model");
     Tween.stopAllByTarget(body);
     tween(body).to(0.1, { color: HIT_RED }).to(0.1, { color: Color.WHITE }).start();
   }
