@@ -1,7 +1,9 @@
 import { ProgressBar } from "@engine/components/ProgressBar";
+import { RichText } from "@engine/components/RichText";
 import { director } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { nodeCenter } from "@engine/testing/nodePath";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Boot } from "../Boot";
 import { BootDeps, type ProgressFn } from "../BootDeps";
 import { buildLoginScene } from "./LoginSceneDefault";
@@ -72,5 +74,36 @@ describe("login scene progress bar and start button", () => {
     expect(boot.pulsing).toBe(true);
     driver.advance(0.5);
     expect(button.scaleX).toBeLessThan(1);
+  });
+
+  it("each button of the scene reaches its handler: age, notice, its mask, agree and the two agreement links", async () => {
+    await driver.settle();
+    const boot = driver.get("Canvas").getComponent(Boot)!;
+    const cadpa = vi.spyOn(boot, "onCADPAClick");
+    const notice = vi.spyOn(boot, "onNoticeBtnClicked");
+    const hide = vi.spyOn(boot, "onNoticeHide");
+    const toggled = vi.spyOn(boot, "onPrivacyToggled");
+    const link = vi.spyOn(boot, "onPrivacyLabelClick").mockImplementation(() => {});
+    driver.tap("Canvas/ageButton");
+    expect(cadpa).toHaveBeenCalledTimes(1);
+    expect(driver.get("Canvas/capdaPanel").active).toBe(true);
+    driver.tap("Canvas/capdaPanel");
+    expect(driver.get("Canvas/capdaPanel").active).toBe(false);
+    // Still loading the design tables, so no channel yet: the board opens and waits at 加载中...
+    driver.tap("Canvas/noticeBtn");
+    expect(notice).toHaveBeenCalledTimes(1);
+    expect(driver.get("Canvas/noticePanel").active).toBe(true);
+    expect(driver.get("Canvas/noticePanel").getComponentInChildren(RichText)!.string).toBe("加载中...");
+    // The mask around the board, below it on screen.
+    const centre = nodeCenter(driver.get("Canvas/noticePanel/mask"));
+    driver.tap({ x: centre.x, y: centre.y + 560 });
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(driver.get("Canvas/noticePanel").active).toBe(false);
+    driver.get("Canvas/privacyLayout").active = true;
+    driver.tap("Canvas/privacyLayout/agree");
+    expect(toggled).toHaveBeenCalledTimes(1);
+    driver.tap("Canvas/privacyLayout/user");
+    driver.tap("Canvas/privacyLayout/privacy");
+    expect(link.mock.calls.map((c) => c[0])).toEqual(["0", "1"]);
   });
 });

@@ -25,21 +25,23 @@ export class NoticePanel extends Component {
     this._loading = true;
     this.title_list?.setDataList([]);
     this.setMessage("加载中...");
-    SDKManager.required()
-      .getNotices()
-      .then(
-        (list) => {
-          if (!this.isValid || !this.node.activeInHierarchy || !this._loading) return;
-          this._loading = false;
-          if (list.length > 0) {
-            this.title_list?.setDataList(list);
-            this.select(0);
-          } else {
-            this.setMessage("暂无公告");
-          }
-        },
-        (err) => console.warn("notice list failed", err),
-      );
+    // The notice button is on screen while start-up still loads: before the channel exists the board stays at
+    // 加载中..., as after a failed fetch, until it is shown again.
+    const channel = SDKManager.current;
+    if (!channel) return;
+    channel.getNotices().then(
+      (list) => {
+        if (!this.isValid || !this.node.activeInHierarchy || !this._loading) return;
+        this._loading = false;
+        if (list.length > 0) {
+          this.title_list?.setDataList(list);
+          this.select(0);
+        } else {
+          this.setMessage("暂无公告");
+        }
+      },
+      (err) => console.warn("notice list failed", err),
+    );
   }
 
   protected override onDisable(): void {
