@@ -153,6 +153,7 @@ describe("start-up controller", () => {
     });
     EventManager.getInstance().registerEventListener(EventId.ON_MODULE_INIT, countInit, undefined);
     boot = new Boot();
+    boot.view = new RecordingView();
     (boot as unknown as { onLoad(): void }).onLoad();
   });
   function countInit(): void {

@@ -42,8 +42,17 @@ function messageOf(err: unknown): string {
 
 /** The start-up controller of the login scene. */
 export class Boot extends Component {
-  /** The scene parts; the login scene builder fills them in. */
-  view: BootView | null = null;
+  private _view: BootView | null = null;
+
+  /** The scene parts; the login scene builder binds them before the scene runs. */
+  get view(): BootView {
+    if (!this._view) throw new Error("Boot: the login scene's view is not bound");
+    return this._view;
+  }
+
+  set view(view: BootView) {
+    this._view = view;
+  }
 
   _initializedBit = 0;
   _notices: NoticeEntry[] = [];
@@ -84,27 +93,23 @@ export class Boot extends Component {
     return this._privacyChecked;
   }
 
-  get sdk(): BaseSDK | undefined {
-    return SDKManager.current;
-  }
-
   private setStatus(text: string): void {
     this._status = text;
-    this.view?.setStatus(text);
+    this.view.setStatus(text);
   }
 
   protected override onLoad(): void {
     this.setLoginEnable(false);
     this.setStatus("加载资源…");
     const view = this.view;
-    if (view?.hasPrivacyToggle()) {
+    if (view.hasPrivacyToggle()) {
       this._privacyChecked = false;
       view.setPrivacyChecked(false);
       this._privacyShown = false;
       view.showPrivacy(false);
       this._privaceInitPos = view.privacyPosition();
     }
-    view?.showNoticeButton(true);
+    view.showNoticeButton(true);
     this.hideFixedTips();
     this.startFakeProgress();
 
@@ -113,7 +118,7 @@ export class Boot extends Component {
       (err) => this.failLoading(1000, err),
     );
 
-    view?.setProgress(0);
+    view.setProgress(0);
     this.loadBundles(PRELOAD_BUNDLES, () => {
       BootDeps.preloadScene("GameScene", (finished, total) => this.onProgress(total > 0 ? finished / total : 0)).then(
         () => this.onInitialized(BootInitBit.SCENE),
@@ -131,7 +136,7 @@ export class Boot extends Component {
     const bus = EventManager.getInstance();
     bus.unregisterEventListener(EventId.RPC_ERROR, this.onRPCError, this);
     bus.unregisterEventListener(EventId.RPC_CLOSED, this.onRPCClosed, this);
-    this.view?.detach();
+    this.view.detach();
     clock.clearTimeout(this._fixedTipsTimer);
   }
 
@@ -171,7 +176,6 @@ export class Boot extends Component {
 
   private onProgress(value: number): void {
     const view = this.view;
-    if (!view) return;
     view.setProgress(Math.max(view.progress(), value));
   }
 
@@ -212,11 +216,11 @@ export class Boot extends Component {
   }
 
   onReady(): void {
-    const sdk = this.sdk!;
+    const sdk = SDKManager.required();
     BootDeps.hookInit();
     sdk.uploadStatistic(SDKStatisticType.LAUNCHED);
     const view = this.view;
-    if (view?.hasPrivacyToggle() && sdk.needAgreement()) {
+    if (view.hasPrivacyToggle() && sdk.needAgreement()) {
       this._privacyShown = true;
       view.showPrivacy(true);
       this._privacyChecked = Number.parseInt(BootDeps.storageGetRaw(PRIVACY_KEY) ?? "", 10) === 1;
@@ -229,21 +233,24 @@ export class Boot extends Component {
     if (sdk.isAutoLogin()) {
       this.doLogin();
     } else if (this._notices.length > 0 && sdk.shouldPopupNotice()) {
-      this.view?.showNoticePanel(true);
+      this.view.showNoticePanel(true);
     }
   }
 
   private agreementMissing(): boolean {
     return (
-      !!this.view?.hasPrivacyToggle() && this._privacyShown && !!this.sdk?.needAgreement() && !this._privacyChecked
+      this.view.hasPrivacyToggle() &&
+      this._privacyShown &&
+      SDKManager.required().needAgreement() &&
+      !this._privacyChecked
     );
   }
 
   setLoginEnable(on: boolean): void {
     this._loginEnabled = on;
     const view = this.view;
-    view?.showStartButton(on);
-    if (this._privacyShown) view?.enablePrivacyRenderer(on);
+    view.showStartButton(on);
+    if (this._privacyShown) view.enablePrivacyRenderer(on);
     if (on) {
       this.hideFixedTips();
       this.stopFakeProgress();
@@ -264,7 +271,7 @@ export class Boot extends Component {
     }
     if (!this._loginEnabled || this._preloading || this._sceneRequested) return;
     if (this.agreementMissing()) {
-      const view = this.view!;
+      const view = this.view;
       if (this._privaceInitPos) view.setPrivacyPosition(this._privaceInitPos);
       view.shakePrivacy();
       this.setStatus("请详细阅读并同意用户协议和隐私协议");
@@ -276,14 +283,14 @@ export class Boot extends Component {
   onLoginButtonEvent(type: "start" | "cancel"): void {
     if (type === "start") {
       this.stopLoginButtonAction();
-      this.view?.pressStartButton();
+      this.view.pressStartButton();
     } else {
       this.startLoginButtonAction();
     }
   }
 
   doLogin(): void {
-    const sdk = this.sdk!;
+    const sdk = SDKManager.required();
     // A fatal error from an earlier attempt must not block this one.
     this._fatalError = undefined;
     sdk.uploadStatistic(SDKStatisticType.LOGIN_START);
@@ -305,14 +312,14 @@ export class Boot extends Component {
 
   getPlayerInfo(current: () => boolean = () => true): void {
     this.setStatus("获取玩家信息…");
-    this.sdk!.uploadStatistic(SDKStatisticType.LOGIN_DONE);
+    SDKManager.required().uploadStatistic(SDKStatisticType.LOGIN_DONE);
     BootDeps.fetchPlayer().then(
       (rsp) => {
         if (!current()) return;
         BootDeps.setCachePlayer(rsp.player);
         this.preloadResource();
         if (rsp.is_new) {
-          this.sdk!.uploadStatistic(SDKStatisticType.ROLE_CREATED);
+          SDKManager.required().uploadStatistic(SDKStatisticType.ROLE_CREATED);
           this.showFixedTips();
         }
       },
@@ -327,10 +334,10 @@ export class Boot extends Component {
     if (this._preloading || this._sceneRequested) return;
     this._preloading = true;
     this.setStatus("加载中，请稍候…");
-    this.view?.showProgress(true);
+    this.view.showProgress(true);
     this.setLoginEnable(false);
     this.loadBundles(PRELOAD_BUNDLES2, () => {
-      this.view?.setProgress(0);
+      this.view.setProgress(0);
       BootDeps.preload("CORE", ["module/main/ui/prefab/main_menu", "module/main/ui/prefab/main_view"], (f, t) =>
         this.onProgress(t > 0 ? f / t / 2 : 0),
       )
@@ -373,64 +380,64 @@ export class Boot extends Component {
   }
 
   startFakeProgress(): void {
-    this.view?.showProgress(true);
-    this.view?.startFakeProgress(4, 0.95);
+    this.view.showProgress(true);
+    this.view.startFakeProgress(4, 0.95);
   }
 
   stopFakeProgress(): void {
-    this.view?.stopFakeProgress();
-    this.view?.showProgress(false);
+    this.view.stopFakeProgress();
+    this.view.showProgress(false);
   }
 
   showFixedTips(): void {
     clock.clearTimeout(this._fixedTipsTimer);
     this._fixedTipsTimer = undefined;
-    this.view?.showFixedTips(true);
+    this.view.showFixedTips(true);
   }
 
   hideFixedTips(): void {
     clock.clearTimeout(this._fixedTipsTimer);
     this._fixedTipsTimer = undefined;
-    this.view?.showFixedTips(false);
+    this.view.showFixedTips(false);
   }
 
   startLoginButtonAction(): void {
     this._pulsing = true;
-    this.view?.startPulse();
+    this.view.startPulse();
   }
 
   stopLoginButtonAction(): void {
     this._pulsing = false;
-    this.view?.stopPulse();
+    this.view.stopPulse();
   }
 
   onPrivacyChecked(checked: boolean): void {
-    if (!this.view?.hasPrivacyToggle()) return;
+    if (!this.view.hasPrivacyToggle()) return;
     this._privacyChecked = checked;
     if (checked) this.setStatus("");
     BootDeps.storageSetRaw(PRIVACY_KEY, checked ? "1" : "0");
   }
 
   onPrivacyToggled(): void {
-    if (!this.view?.hasPrivacyToggle()) return;
+    if (!this.view.hasPrivacyToggle()) return;
     this.view.setPrivacyChecked(!this._privacyChecked);
     this.onPrivacyChecked(!this._privacyChecked);
   }
 
   onPrivacyLabelClick(type: string): void {
     const kind = type.charAt(0) === "1" ? SDKAgreementType.PRIVACY : SDKAgreementType.USER;
-    this.sdk?.showAgreement(kind);
+    SDKManager.required().showAgreement(kind);
   }
 
   onCADPAClick(): void {
-    this.view?.toggleCadpa();
+    this.view.toggleCadpa();
   }
 
   onNoticeBtnClicked(): void {
-    this.view?.showNoticePanel(true);
+    this.view.showNoticePanel(true);
   }
 
   onNoticeHide(): void {
-    this.view?.showNoticePanel(false);
+    this.view.showNoticePanel(false);
   }
 }

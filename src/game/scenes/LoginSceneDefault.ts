@@ -26,9 +26,10 @@ export interface LoginParts {
   startButton: Node;
   tipsLabel: Label;
   fixedTipsLabel: Label;
-  privacyToggle: Toggle | null;
-  privacyLayout: Node | null;
+  privacyToggle: Toggle;
+  privacyLayout: Node;
   capdaPanel: Node;
+  ageButton: Node;
   noticeBtn: Node;
   noticePanel: Node;
 }
@@ -47,33 +48,23 @@ export class LoginSceneView implements BootView {
       node.on(type, fn, boot);
       this.unbind.push(() => node.off(type, fn, boot));
     };
-    p.startButton.getComponent(Button)?.addClickHandler(() => boot.onLoginButtonClick());
+    buttonOf(p.startButton).addClickHandler(() => boot.onLoginButtonClick());
     on(p.startButton, NodeEventType.TOUCH_START, () => boot.onLoginButtonEvent("start"));
     on(p.startButton, NodeEventType.TOUCH_CANCEL, () => boot.onLoginButtonEvent("cancel"));
     on(p.capdaPanel, NodeEventType.TOUCH_END, () => boot.onCADPAClick());
-    p.noticeBtn.getComponent(Button)?.addClickHandler(() => boot.onNoticeBtnClicked());
-    p.noticePanel
-      .getChildByName("mask")
-      ?.getComponent(Button)
-      ?.addClickHandler(() => boot.onNoticeHide());
-    p.privacyToggle?.checkEvents.push((t) => boot.onPrivacyChecked(t.isChecked));
+    buttonOf(p.noticeBtn).addClickHandler(() => boot.onNoticeBtnClicked());
+    buttonOf(childOf(p.noticePanel, "mask")).addClickHandler(() => boot.onNoticeHide());
+    p.privacyToggle.checkEvents.push((t) => boot.onPrivacyChecked(t.isChecked));
     const row = p.privacyLayout;
-    row
-      ?.getChildByName("agree")
-      ?.getComponent(Button)
-      ?.addClickHandler(() => boot.onPrivacyToggled());
+    buttonOf(childOf(row, "agree")).addClickHandler(() => boot.onPrivacyToggled());
     for (const link of ["user", "privacy"]) {
-      const n = row?.getChildByName(link);
-      n?.getComponent(Button)?.addClickHandler(
+      buttonOf(childOf(row, link)).addClickHandler(
         (_e, data) => boot.onPrivacyLabelClick(data),
         undefined,
         link === "user" ? "0" : "1",
       );
     }
-    p.startButton.parent?.parent
-      ?.getChildByName("ageButton")
-      ?.getComponent(Button)
-      ?.addClickHandler(() => boot.onCADPAClick());
+    buttonOf(p.ageButton).addClickHandler(() => boot.onCADPAClick());
   }
 
   detach(): void {
@@ -131,27 +122,28 @@ export class LoginSceneView implements BootView {
   showFixedTips(on: boolean): void {
     this.parts.fixedTipsLabel.node.active = on;
   }
+  /** This scene always has the privacy row. */
   hasPrivacyToggle(): boolean {
-    return !!this.parts.privacyToggle && !!this.parts.privacyLayout;
+    return true;
   }
   setPrivacyChecked(on: boolean): void {
-    this.parts.privacyToggle?.setChecked(on, false);
+    this.parts.privacyToggle.setChecked(on, false);
   }
   showPrivacy(on: boolean): void {
-    if (this.parts.privacyLayout) this.parts.privacyLayout.active = on;
+    this.parts.privacyLayout.active = on;
   }
   enablePrivacyRenderer(on: boolean): void {
-    if (this.parts.privacyLayout) Utility.enableNodeRenderer(this.parts.privacyLayout, on);
+    Utility.enableNodeRenderer(this.parts.privacyLayout, on);
   }
   privacyPosition(): { x: number; y: number } {
-    const n = this.parts.privacyLayout!;
+    const n = this.parts.privacyLayout;
     return { x: n.x, y: n.y };
   }
   setPrivacyPosition(pos: { x: number; y: number }): void {
-    this.parts.privacyLayout?.setPosition(pos.x, pos.y);
+    this.parts.privacyLayout.setPosition(pos.x, pos.y);
   }
   shakePrivacy(): void {
-    if (this.parts.privacyLayout) ActionUtil.shake(this.parts.privacyLayout);
+    ActionUtil.shake(this.parts.privacyLayout);
   }
   showNoticeButton(on: boolean): void {
     this.parts.noticeBtn.active = on;
@@ -248,7 +240,7 @@ export function buildLoginScene(): Scene {
 
   const holder = makeNode("startHolder", canvas, 0, -250, 340, 120);
   const start = button("startButton", holder, "开始游戏", 0, 0, 320, 110, "btn_yellow");
-  start.getComponent(Button)!.transition = Transition.NONE;
+  buttonOf(start).transition = Transition.NONE;
 
   const barNode = makeNode("progressBar", canvas, 0, -250, 520, 32);
   slicedSprite(barNode, "progress_bg");
@@ -302,6 +294,7 @@ export function buildLoginScene(): Scene {
     privacyToggle: toggle,
     privacyLayout: privacy,
     capdaPanel: capda,
+    ageButton,
     noticeBtn,
     noticePanel,
   });
@@ -312,6 +305,20 @@ export function buildLoginScene(): Scene {
   view.bind(boot);
   canvas.active = true;
   return scene;
+}
+
+/** The Button the builder put on a node; a missing one is a builder fault, not a variant. */
+function buttonOf(node: Node): Button {
+  const b = node.getComponent(Button);
+  if (!b) throw new Error(`login scene: ${node.name} has no Button`);
+  return b;
+}
+
+/** A child the builder made under `parent`. */
+function childOf(parent: Node, name: string): Node {
+  const n = parent.getChildByName(name);
+  if (!n) throw new Error(`login scene: no ${name} under ${parent.name}`);
+  return n;
 }
 
 export function registerLoginScene(): void {
