@@ -3,7 +3,7 @@ import { Mask } from "@engine/components/Mask";
 import { GUIDE_ATLAS } from "../../../bundles/art/guideArt";
 import { coreFrame } from "../../../bundles/core/atlases";
 import { COVER, VIEW } from "../../widget/prefabKit";
-import { build, child, fillRect } from "../../widget/NodeBuilder";
+import { bind, build, child, fillRect } from "../../widget/NodeBuilder";
 import { GuideMaskNewView } from "./GuideMaskNewView";
 import { CircleScaleRepeat, FingerUpDownRepeat } from "./tween/GuideTweens";
 
@@ -53,7 +53,7 @@ export const guideMaskNewView = () =>
     ],
     setup: (n) => {
       const v = n.addComponent(GuideMaskNewView);
-      v.mask = child(n, "mask").getComponent(Mask);
+      v.mask = bind(n, "mask", Mask);
       v.maskBg = child(n, "mask/mask_bg");
       v.fingerCenter = child(n, "finger_center");
       v.circle = child(n, "finger_center/circle");

@@ -30,12 +30,12 @@ const TOOLTIP_VIEWS = [ViewIds.ITEM_DETAIL, ViewIds.SKILL_DETAIL_PANEL] as const
  */
 export class GuideMaskNewView extends Component {
   /** The hole: an inverted mask whose child, the dark background, shows everywhere but inside it. */
-  mask: Mask | null = null;
-  maskBg: Node | null = null;
-  circle: Node | null = null;
+  mask!: Mask;
+  maskBg!: Node;
+  circle!: Node;
   /** Holder of the bobbing finger, placed above the hole's centre. */
-  finger: Node | null = null;
-  fingerCenter: Node | null = null;
+  finger!: Node;
+  fingerCenter!: Node;
   /** The skip button; set by the guide controller, which keeps it above every guide node. */
   labelSkip: GuideSkipSwitch | null = null;
 
@@ -59,7 +59,7 @@ export class GuideMaskNewView extends Component {
   protected override start(): void {
     const { width, height } = screen.visibleSize;
     this.node.setContentSize(width, height);
-    this.maskBg?.setContentSize(width, height);
+    this.maskBg.setContentSize(width, height);
     this.hideMask();
   }
 
@@ -91,21 +91,15 @@ export class GuideMaskNewView extends Component {
     const c = this.node.convertToNodeSpaceAR(pos, local);
     const w = row.node_size[0] || target.width;
     const h = row.node_size[1] || target.height;
-    const hole = this.mask?.node;
-    if (hole) {
-      hole.setContentSize(w, h);
-      hole.setPosition(c.x, c.y);
-    }
-    this.maskBg?.setPosition(-c.x, -c.y);
-    if (this.fingerCenter) {
-      this.fingerCenter.setPosition(c.x, c.y);
-      this.fingerCenter.active = row.b_show_finger;
-    }
-    if (this.finger) {
-      this.finger.y = target.height / 2 + 5;
-      this.finger.active = true;
-    }
-    if (this.circle) this.circle.active = true;
+    const hole = this.mask.node;
+    hole.setContentSize(w, h);
+    hole.setPosition(c.x, c.y);
+    this.maskBg.setPosition(-c.x, -c.y);
+    this.fingerCenter.setPosition(c.x, c.y);
+    this.fingerCenter.active = row.b_show_finger;
+    this.finger.y = target.height / 2 + 5;
+    this.finger.active = true;
+    this.circle.active = true;
     return true;
   }
 
@@ -134,11 +128,11 @@ export class GuideMaskNewView extends Component {
   }
 
   opacity0(): void {
-    if (this.maskBg) this.maskBg.opacity = 0;
+    this.maskBg.opacity = 0;
   }
 
   opacity180(): void {
-    if (this.maskBg) this.maskBg.opacity = 180;
+    this.maskBg.opacity = 180;
   }
 
   setLabelskip(shown: boolean): void {
