@@ -38,8 +38,10 @@ export function equipmentPieces(): { worn: EquipPiece[]; all: EquipPiece[] } {
 
 /** Login days, equipment counts and the progress shown for tasks read live from the player's state. */
 export class TaskUtil {
-  /** Set by the task handler: counts one event. */
-  static trigger: ((type: number, add: boolean, values: number[]) => void) | null = null;
+  /** Counts one event; set by the task handler at its start, which comes first (an error before). */
+  static trigger: (type: number, add: boolean, values: number[]) => void = () => {
+    throw new Error("TaskUtil: no task counting, TaskHandler.init has not run");
+  };
   static checks: (() => void)[] = [];
 
   static init(): void {
@@ -53,7 +55,7 @@ export class TaskUtil {
     const stored = Number.parseInt(ClientDataModel.getData(ClientDataKey.CUR_DAY_FIRST_LOGIN_TIME) ?? "0", 10) || 0;
     const now = Cache.ServerTimeInSecond;
     if (TimeUitl.isSameDay(stored, now)) return;
-    TaskUtil.trigger?.(TaskType.LOGIN_GAME_NUM_DAYS, true, [1]);
+    TaskUtil.trigger(TaskType.LOGIN_GAME_NUM_DAYS, true, [1]);
     ClientDataModel.setData(ClientDataKey.CUR_DAY_FIRST_LOGIN_TIME, String(Math.floor(now)));
   }
 
