@@ -162,7 +162,8 @@ export class ViewManager extends Component {
    */
   private admit(request: ViewShowRequest, loaded = false): Outcome {
     const id = request.viewId;
-    const config = VIEW_CONFIGS.get(id) as ViewConfig;
+    const config = VIEW_CONFIGS.get(id);
+    if (!config) throw new Error(`no view is registered for id ${id}`);
     if (this.isFightRunning() && config.resId !== RES.FIGHT && !this.allowToShowInFightViewIds.has(id)) {
       this.blockingQueueInFight.push(request);
       return "held";
