@@ -20,7 +20,7 @@ export interface FlyTargetSource {
 
 /**
  * Starts flights of currency icons from the middle of the screen to the lobby's counters.
- * @example ResourceFlyManager.getInstance()?.fly(FlyResourceType.GOLD, 3, 100);
+ * @example ResourceFlyManager.required().fly(FlyResourceType.GOLD, 3, 100);
  */
 export class ResourceFlyManager extends Component {
   private static instance: ResourceFlyManager | null = null;
@@ -30,6 +30,13 @@ export class ResourceFlyManager extends Component {
 
   static getInstance(): ResourceFlyManager | null {
     return ResourceFlyManager.instance;
+  }
+
+  /** The fly layer of the running game scene; every game scene carries one, so its absence is a fault. */
+  static required(): ResourceFlyManager {
+    const fly = ResourceFlyManager.instance;
+    if (!fly) throw new Error("no fly layer: the game scene is not built");
+    return fly;
   }
 
   /** Inactive template node of one icon. */

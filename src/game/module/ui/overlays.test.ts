@@ -49,6 +49,13 @@ describe("system overlay", () => {
     expect(SysViewManager.getInstance()).toBeNull();
     expect(() => SysViewManager.required()).toThrow("no system overlay: the game scene is not built");
   });
+
+  it("the fly layer is required likewise", async () => {
+    expect(ResourceFlyManager.required()).toBe(ui.resourceFlyManager);
+    ui.resourceFlyManager.node.destroy();
+    await ui.frames(0.05);
+    expect(() => ResourceFlyManager.required()).toThrow("no fly layer: the game scene is not built");
+  });
 });
 
 // a CORE view whose prefab the bundle does not hold (yet)

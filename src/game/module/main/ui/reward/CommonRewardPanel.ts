@@ -183,13 +183,13 @@ export class CommonRewardPanel extends BaseView {
   override onClosed(): void {
     if (this.closedOnce) return;
     this.closedOnce = true;
-    const fly = ResourceFlyManager.getInstance();
+    const fly = ResourceFlyManager.required();
     for (const r of this.rewards) {
       const rule = flyRuleOf(r);
       const num = r[2] ?? 0;
       if (!rule || num <= 0) continue;
       const c = Math.min(100, num / rule.per);
-      fly?.fly(rule.fly, c, num / c);
+      fly.fly(rule.fly, c, num / c);
     }
     CommonRewardPanel.handle = clock.setTimeout(() => {
       CommonRewardPanel.handle = null;
