@@ -145,6 +145,41 @@ describe("TabGroup", () => {
     group.dispose();
     expect(list.every((t) => t.dispose.mock.calls.length === 1)).toBe(true);
   });
+  it("a second tap on the current tab asks the owner nothing and goes on to the parents", () => {
+    const { list, selected } = tabs(3);
+    const parentHeard = vi.fn();
+    const parent = new Node("bar");
+    scene.addChild(parent);
+    for (const t of list) parent.addChild(t.node);
+    parent.on(NodeEventType.TOUCH_END, parentHeard);
+    const asked: number[] = [];
+    const onTabChanged = (i: number): boolean => {
+      asked.push(i);
+      return true;
+    };
+    const group = new TabGroup(list, { onTabChanged }, 1);
+    touch(list[1]!.node, NodeEventType.TOUCH_END);
+    expect([asked, group.curIndex, selected]).toEqual([[1], 1, [false, true, false]]);
+    expect(parentHeard).toHaveBeenCalledTimes(1);
+  });
+
+  it("after a refused default, the first accepted tap selects its tab without unselecting any", () => {
+    const { list, selected } = tabs(3);
+    let accept = false;
+    const changes: string[] = [];
+    const wrapped = list.map((t, i) => ({
+      ...t,
+      onSelected: (s: boolean) => {
+        changes.push(`${i}:${s}`);
+        t.onSelected(s);
+      },
+    }));
+    const group = new TabGroup(wrapped, { onTabChanged: () => accept });
+    changes.length = 0;
+    accept = true;
+    touch(list[2]!.node, NodeEventType.TOUCH_END);
+    expect([group.curIndex, selected, changes]).toEqual([2, [false, false, true], ["2:true"]]);
+  });
 });
 
 describe("ArcProgressBar", () => {
