@@ -7,9 +7,12 @@ import { ListDirection, ListView } from "./ListView";
 
 class Cell extends ItemRenderer {
   static fills = 0;
+  /** What each fill of the list's last index was told about the count. */
+  static lastCounts: (number | undefined)[] = [];
   override setData(data: unknown, index: number, count?: number): void {
     super.setData(data, index, count);
     Cell.fills++;
+    if (index === 19) Cell.lastCounts.push(count);
   }
 }
 
@@ -197,6 +200,19 @@ describe("ListView", () => {
     third.getComponent(Cell)!.setInteractable(false);
     tap(third);
     expect(clicked).toHaveBeenCalledTimes(1);
+  });
+
+  it("tells the last cell the count on builds, scroll passes and updateData, and not on refresh", () => {
+    const { list, scroll } = makeList();
+    Cell.lastCounts = [];
+    list.setDataList(range(20));
+    expect(Cell.lastCounts).toEqual([]);
+    scroll.scrollToBottom(0);
+    expect(shownIndexes(list).at(-1)).toBe(19);
+    list.updateData(-19, 19);
+    list.refresh();
+    list.setDataList(range(20), false);
+    expect(Cell.lastCounts).toEqual([20, 20, undefined, 20]);
   });
 
   it("updates and refreshes cells in place", () => {
