@@ -230,6 +230,15 @@ describe("tips and the loading view", () => {
     expect(second!.parent).toBe(overlay());
   });
 
+  it("with two dialogs open, both masks lie below both dialogs", async () => {
+    AlertBuilder.create().setTitle("一").show();
+    AlertBuilder.create().setTitle("二").show();
+    await ui.frames(0.5);
+    overlay().sortChildren();
+    const kinds = overlay().children.map((c) => (c.getComponent(AlertPanel) ? "dialog" : c.name));
+    expect(kinds).toEqual(["black_mask", "black_mask", "dialog", "dialog"]);
+  });
+
   it("destroys a mask that arrives after its dialog went", async () => {
     AlertBuilder.create().show();
     await ui.settle();
