@@ -88,6 +88,17 @@ describe("VirtualLayoutScroll", () => {
     expect(list.itemData.map((r) => r.node.active)).toEqual([true, true, true, true, true, true, true, false]);
   });
 
+  it("an empty list after a filled one detaches every cell, keeps the content's height and reuses the cells", () => {
+    const { list, content } = makeList();
+    list.setDataList(new Array(50).fill(120));
+    const nodes = list.itemData.map((r) => r.node);
+    list.setDataList([]);
+    expect([list.itemData.length, content.children.length, content.height]).toEqual([0, 0, 8 * 130]);
+    list.setDataList(new Array(3).fill(120));
+    expect(list.itemData.every((r) => nodes.includes(r.node))).toBe(true);
+    expect(content.height).toBe(3 * 130);
+  });
+
   it("leaves an empty list without records and short lists with one record per item", () => {
     const { list } = makeList();
     list.setDataList([]);
