@@ -148,6 +148,25 @@ describe("continuous recharge screen", () => {
     expect(() => new ContinueRechargeTab(node)).toThrow(`no node at "bg/bg_sel"`);
   });
 
+  it("a tap on a bought offer asks for no purchase, and its cell shows the tick without a price", async () => {
+    scene({
+      shop: {
+        shop_data: {
+          1151: { id: 1151, pool_item_id: 1151, shop_id: 115, is_bought: true },
+          1153: { id: 1153, pool_item_id: 1153, shop_id: 115, is_bought: false },
+        },
+      },
+    });
+    const view = await open<ContinueRechargeView>(ViewIds.CONTINUE_RECHARGE_VIEW, [1]);
+    await ui!.frames(0.2);
+    const sent: proto.game.IShopItemPool[] = [];
+    view.node.on(ShopPurchasement.REQUEST_PAYMENT, (cell: proto.game.IShopItemPool) => sent.push(cell));
+    view.onBottomItemClick({ detail: { index: 0, shopItemId: 1151 }, stopPropagation() {} } as never);
+    expect(sent).toEqual([]);
+    const bought = view.bottomItemContent.children[0]!;
+    expect(["tick", "price"].map((n) => bought.getChildByName(n)!.active)).toEqual([true, false]);
+  });
+
   it("opens on the weekly tab for the text 1 and sends the tab's own shop with a purchase", async () => {
     scene({
       shop: {
