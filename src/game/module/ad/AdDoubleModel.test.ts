@@ -156,6 +156,31 @@ describe("AdDoubleModel follow-ups", () => {
     expect(Cache.Dungeon.daily_double_times).toBe(0);
   });
 
+  it.each([
+    ["the shop's refresh", ViewIds.SHOP_VIEW, "Shop_RefreshShop", "RefreshShop"],
+    ["the idle double", ViewIds.HANG_UP_PANEL, "Dungeon_DoubleQuickHangUp", "DoubleQuickHangUp"],
+    ["a check-in re-claim", CHECK_IN_SOURCE_60, "CheckIn_RewardCheckIn", "RewardCheckIn"],
+  ] as const)(
+    "%s refused after its ad is logged; nothing is stored and no popup opens",
+    async (_n, source, call, name) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      if (source === CHECK_IN_SOURCE_60) {
+        calls.on(
+          "CheckIn_RewardCheckIn",
+          () => ({ info: { login_day: 2, check_in_day: {} }, reward_items: [] }) as never,
+        );
+        await CheckinController.getInstance().fetchReward(101, 101002);
+        popups = [];
+      }
+      const before = JSON.stringify(Cache.Player);
+      calls.on(call, () => new Error(JSON.stringify({ proto: call, reason: "906" })));
+      expect(await AdDoubleModel.reqDouble(source)).toBe(true);
+      expect(warn.mock.calls.map((c) => c[0])).toEqual([`${name} failed: {"proto":"${call}","reason":"906"}`]);
+      expect(JSON.stringify(Cache.Player)).toBe(before);
+      expect(popups).toEqual([]);
+    },
+  );
+
   it.each([0, ViewIds.COMMON_REWARD_PANEL, 99999])("source %i starts no ad", async (source) => {
     AdDoubleModel.reqDouble(source);
     await settle();

@@ -27,6 +27,17 @@ function warnAdFailed(err: unknown): boolean {
   return false;
 }
 
+/**
+ * Logs a follow-up call the server refused or that timed out; the player has the call layer's tip, and nothing was
+ * stored. The ad was watched, so the follow-up still answers true.
+ */
+function warnCallFailed(call: string): (err: unknown) => boolean {
+  return (err) => {
+    console.warn(`${call} failed: ${err instanceof Error ? err.message : String(err)}`);
+    return true;
+  };
+}
+
 /** Today's ad re-claims of the check-in reward last claimed, and their limit for its track. */
 function checkInRemain(source: number): number {
   const [track, rewardId] = CheckinController.getInstance().fetchRewardParam;
@@ -79,13 +90,10 @@ export class AdDoubleModel {
       .requestAdv(AdId.SHOP_REFRESH)
       .then(
         () =>
-          GameRpc.call("Shop_RefreshShop", {}).then(
-            (shop) => {
-              Cache.Shop = shop;
-              return true;
-            },
-            () => true,
-          ),
+          GameRpc.call("Shop_RefreshShop", {}).then((shop) => {
+            Cache.Shop = shop;
+            return true;
+          }, warnCallFailed("RefreshShop")),
         warnAdFailed,
       );
   }
@@ -95,14 +103,11 @@ export class AdDoubleModel {
       .requestAdv(AdId.HANG_UP_DOUBLE)
       .then(
         () =>
-          GameRpc.call("Dungeon_DoubleQuickHangUp", {}).then(
-            (rsp) => {
-              Cache.Dungeon.daily_double_times = rsp.daily_double_times;
-              RewardHandler.onReceiveServerRewards(rsp.reward_items, false, ViewIds.COMMON_REWARD_PANEL);
-              return true;
-            },
-            () => true,
-          ),
+          GameRpc.call("Dungeon_DoubleQuickHangUp", {}).then((rsp) => {
+            Cache.Dungeon.daily_double_times = rsp.daily_double_times;
+            RewardHandler.onReceiveServerRewards(rsp.reward_items, false, ViewIds.COMMON_REWARD_PANEL);
+            return true;
+          }, warnCallFailed("DoubleQuickHangUp")),
         warnAdFailed,
       );
   }
@@ -118,14 +123,11 @@ export class AdDoubleModel {
           sign_id: track,
           check_in_id: rewardId,
           is_ad_double: true,
-        }).then(
-          (rsp) => {
-            CheckinController.getInstance().storeTrack(rewardId, track, rsp.info);
-            RewardHandler.onReceiveServerRewards(rsp.reward_items, false, ViewIds.COMMON_REWARD_PANEL);
-            return true;
-          },
-          () => true,
-        );
+        }).then((rsp) => {
+          CheckinController.getInstance().storeTrack(rewardId, track, rsp.info);
+          RewardHandler.onReceiveServerRewards(rsp.reward_items, false, ViewIds.COMMON_REWARD_PANEL);
+          return true;
+        }, warnCallFailed("RewardCheckIn"));
       }, warnAdFailed);
   }
 }
