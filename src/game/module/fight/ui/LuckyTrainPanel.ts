@@ -190,7 +190,7 @@ export class LuckyTrainPanel extends BaseView {
     this.skillItems.forEach((slot, k) => {
       const a = ((90 + 45 * k) * Math.PI) / 180;
       slot.setPosition(Math.cos(a) * RADIUS, Math.sin(a) * RADIUS);
-      this.chosen[k]?.setPosition(slot.x, slot.y);
+      this.chosen[k].setPosition(slot.x, slot.y);
       const row = draws[k];
       const icon = bind(slot, "icon", Sprite);
       withAtlas(

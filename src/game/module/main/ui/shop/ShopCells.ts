@@ -47,7 +47,7 @@ export class ShopTitle extends Component {
   countdown!: Label;
   /** The row's container. */
   content!: Node;
-  /** Bound by the prefab, not driven: the page hangs its own ad refresh holder on the heading. */
+  /** Not driven, and the heading's prefab binds none: the page hangs its own ad refresh holder on the heading. */
   adButton: Node | null = null;
   private endMs = Number.NaN;
   private shown = -1;
