@@ -101,6 +101,23 @@ describe("choice panels", () => {
     expect(p.currentChooseNum).toBe(1);
   });
 
+  it("a hold on add at the maximum keeps it; with no box left the count starts at 1 and a step up sets 0", async () => {
+    owned[104] = 3;
+    const p = await open(V.ITEM_CHOOSE_NUM_PANEL, { item: BOX, index: 0 }, ItemChooseNumPanel);
+    p.onClickMax();
+    press(p.add, NodeEventType.TOUCH_START);
+    await ui.frames(1);
+    press(p.add, NodeEventType.TOUCH_END);
+    expect([p.currentChooseNum, p.chooseNum.string]).toEqual([3, "3"]);
+    ui.viewManager.closeAllView();
+    owned[104] = 0;
+    const q = await open(V.ITEM_CHOOSE_NUM_PANEL, { item: BOX, index: 0 }, ItemChooseNumPanel);
+    expect(q.currentChooseNum).toBe(1);
+    press(q.add, NodeEventType.TOUCH_START);
+    press(q.add, NodeEventType.TOUCH_END);
+    expect(q.currentChooseNum).toBe(0);
+  });
+
   it("opens a clamped count once however often confirm is tapped while the call runs", async () => {
     owned[104] = 6;
     const p = await open(V.ITEM_CHOOSE_NUM_PANEL, { item: BOX, index: 1 }, ItemChooseNumPanel);
