@@ -7,8 +7,8 @@ import { FightMain } from "../fight/FightMain";
 import { installTables } from "../player/playerFixture";
 import { GuideController } from "./GuideController";
 import { GuideStepManager, STEP_TYPE } from "./GuideStepManager";
-import { GUIDE_STATE } from "./IGuide";
-import { waitSeconds } from "./step/simpleSteps";
+import { GUIDE_STATE, GUIDE_STEP_STATE } from "./IGuide";
+import { GStepCloseWindow, waitSeconds } from "./step/simpleSteps";
 
 const row = (step_id: number, type: number, extra: Record<string, unknown> = {}) => ({
   step_id,
@@ -36,6 +36,7 @@ const TABLES = {
     6: row(6, STEP_TYPE.A_WAIT, { stringParam: ["0"], nextStepInterval: 1000 }),
     7: row(7, STEP_TYPE.A_WAIT, { stringParam: ["999"] }),
     8: row(8, STEP_TYPE.A_WAIT, { stringParam: ["soon"] }),
+    9: row(9, STEP_TYPE.C_CLOSE_VIEW, { window_id: 10025 }),
   },
   c_pre_guide_check: { 1: { id: 1, cond: 0, cond_param: [10001], extra_steps: [3] } },
 };
@@ -188,5 +189,13 @@ describe("guide step runner", () => {
     expect(fight.pauseGame).toHaveBeenCalledTimes(1);
     controller.postGuideCb();
     expect(fight.resumeGame).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a close-view step's link", () => {
+  it("without a view manager is an error, where the view counted as closed at once", () => {
+    const step = new GStepCloseWindow(9);
+    expect(() => step.update(0.1)).toThrow("no view manager");
+    expect(step.state).not.toBe(GUIDE_STEP_STATE.DONE);
   });
 });

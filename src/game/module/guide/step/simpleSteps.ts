@@ -15,7 +15,7 @@ export class GStepCloseWindow extends GStepBase {
     if (this.data.window_id === ViewIds.GUIDE_UN_LOCK) {
       const unlock = guideStepHost().unlockNode;
       if (!unlock?.isValid || !unlock.active) this.done();
-    } else if (!ViewManager.getInstance()?.hasOpenViewId(this.data.window_id)) {
+    } else if (!ViewManager.required().hasOpenViewId(this.data.window_id)) {
       this.done();
     }
   }
