@@ -284,7 +284,7 @@ describe("reporting", () => {
     expect(Cache.Player.mss_wl).toEqual({});
   });
 
-  it("a failed report is kept and sent again on reconnect, newer values winning", async () => {
+  it("a failed report is kept and sent again after the socket opens again, newer values winning", async () => {
     const fake = start();
     sent = [];
     missionFails = true;
@@ -295,7 +295,8 @@ describe("reporting", () => {
     expect(TaskHandler.failedCount).toBe(3);
     missionFails = false;
     bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
-    bus().notifyEvent(EventId.RPC_RECONNECTED);
+    bus().notifyEvent(EventId.RPC_CONNECTED);
+    fake.advance(1000);
     await flushed();
     await flushed();
     expect(sent.at(-1)).toEqual([
@@ -304,6 +305,35 @@ describe("reporting", () => {
       { type: 1, event_id: 400, event_num: 2 },
     ]);
     expect(TaskHandler.failedCount).toBe(0);
+  });
+
+  it("reports kept from a failed send go a second after the socket opens again, with nothing counted since", async () => {
+    const fake = start();
+    sent = [];
+    missionFails = true;
+    bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
+    fake.advance(1000);
+    await flushed();
+    await flushed();
+    const failedSends = sent.length;
+    missionFails = false;
+    bus().notifyEvent(EventId.RPC_CONNECTED);
+    await flushed();
+    expect(sent.length, "not at once: one report call a second").toBe(failedSends);
+    fake.advance(1000);
+    await flushed();
+    await flushed();
+    expect(sent.at(-1)?.map((m) => [m.event_id, m.event_num])).toEqual([
+      [400, 1],
+      [400, 1],
+      [400, 1],
+    ]);
+    expect(TaskHandler.failedCount).toBe(0);
+    // an open with nothing kept sends nothing
+    bus().notifyEvent(EventId.RPC_CONNECTED);
+    fake.advance(1000);
+    await flushed();
+    expect(sent.length).toBe(failedSends + 1);
   });
 
   it.each([

@@ -97,7 +97,8 @@ export class TaskHandler {
     [EventId.ON_ADD_EQUIPMENT, (equipId: number) => TaskHandler.onAddEquipment(equipId)],
     [EventId.ON_ORDER_DELIVERED, (msg: { shop_item_id?: number | null }) => TaskHandler.onOrder(msg)],
     [EventId.ON_GAME_HIDE, () => void TaskHandler.flush()],
-    [EventId.RPC_RECONNECTED, () => TaskHandler.resendFailed()],
+    // the transport announces every open of its socket, the first and each reopened one, with RPC_CONNECTED
+    [EventId.RPC_CONNECTED, () => TaskHandler.resendFailed()],
   ];
 
   static init(): void {
@@ -551,9 +552,16 @@ export class TaskHandler {
     return TaskHandler.failed.length;
   }
 
-  /** Sends failed reports again (the socket is back); any later flush takes them along too. */
-  static resendFailed(): Promise<void> {
-    return TaskHandler.flush();
+  /**
+   * The socket is open again: reports kept from a failed send go a second from now, as a batch does (a report
+   * counted meanwhile has scheduled that send already, and any later flush takes them along too).
+   */
+  static resendFailed(): void {
+    if (TaskHandler.failed.length === 0 || TaskHandler.flushTimer !== null) return;
+    TaskHandler.flushTimer = clock.setTimeout(() => {
+      TaskHandler.flushTimer = null;
+      void TaskHandler.flush();
+    }, FLUSH_DELAY_MS);
   }
 
   /** Puts failed reports back into the batch; a newer pending value of the same counter wins. */
