@@ -182,8 +182,11 @@ async function intoView(page: Page, path: string): Promise<void> {
   for (let i = 0; i < 12; i++) {
     const r = await page.evaluate((p) => window.__engineTest!.rect(p), path);
     if (r && r.y > 120 && r.y + r.height < 760) {
+      // the page may still glide after a drag: on screen and at rest
       await playFor(page, 0.5);
-      return;
+      const again = await page.evaluate((p) => window.__engineTest!.rect(p), path);
+      if (again && Math.abs(again.y - r.y) < 2) return;
+      continue;
     }
     // a finger moving up shows rows further down
     const up = !r || r.y > 120;
@@ -215,7 +218,7 @@ async function drawItem(page: Page, button: string): Promise<string> {
 
 /** Taps a single draw's button, keeps a step of the revealed piece, and taps the result show away. */
 async function drawSingle(page: Page, button: string, name: string): Promise<void> {
-  await touchPath(page, button);
+  await tapTill(page, button, RESULT);
   await page.waitForFunction((p) => window.__engineTest!.exists(p), `${RESULT}/stages/stage1/reward_group`, {
     timeout: 15_000,
   });
@@ -453,7 +456,7 @@ describe.skipIf(skipBrowserTests)("a returning player's progress screens on a ph
     // the ten-draw, then once more from its result's "再买十个": the day's twenty are drawn
     const ten = await drawItem(page, "10005_2");
     expect(await textOf(page, `${ten}/left_times`)).toBe("今日剩余次数: 20/20");
-    await touchPath(page, `${ten}/draw_btns/10005_2`);
+    await tapTill(page, `${ten}/draw_btns/10005_2`, RESULT);
     await throughStage1(page, "30-ten");
     const again = (await findTexts(page, "再买十个", RESULT)).find((t) => t.text === "再买十个");
     expect(again, "the draw-again button under the first ten").toBeDefined();
@@ -488,6 +491,48 @@ describe.skipIf(skipBrowserTests)("a returning player's progress screens on a ph
       `${ROLE}/list/view/content`,
     );
     expect(cells).toBeGreaterThan(5);
+
+    // the drawn pieces merged in one batch: one grid cell per merge, two pieces spent on each
+    const drawn = bagIds(await fetchPlayer(page)).length;
+    await tapTill(page, `${ROLE}/button_mix`, `${COMPOUND}/list/view/content/cell_0`);
+    await playFor(page, 1);
+    await step(page, "35-merge-drawn");
+    await touchPath(page, `${COMPOUND}/one_key`);
+    await page.waitForFunction((r) => window.__engineTest!.exists(r), MERGED, { timeout: 15_000 });
+    await playFor(page, 4.5);
+    await step(page, "36-merge-drawn-show");
+    const merged = drawn - bagIds(await fetchPlayer(page)).length;
+    expect(merged).toBeGreaterThan(0);
+    expect(merged % 2).toBe(0);
+    expect(await page.evaluate((g) => window.__engineTest!.describe(g)?.children.length ?? 0, `${MERGED}/items`)).toBe(
+      merged / 2,
+    );
+    await page.touchscreen.tap(195, 780);
+    await page.waitForFunction((r) => !window.__engineTest!.exists(r), MERGED, { timeout: 10_000 });
+    await playFor(page, 0.8);
+    await step(page, "37-merge-drawn-after");
+    // a batch's results can meet again in the next batch (a batch does not merge its own results); once a
+    // batch finds nothing more, the button does nothing
+    let left = bagIds(await fetchPlayer(page)).length;
+    let batches = 1;
+    for (; batches < 6; batches++) {
+      await touchPath(page, `${COMPOUND}/one_key`);
+      await playFor(page, 1.5);
+      if (!(await exists(page, MERGED))) break;
+      await playFor(page, 3.5);
+      await page.touchscreen.tap(195, 780);
+      await page.waitForFunction((r) => !window.__engineTest!.exists(r), MERGED, { timeout: 10_000 });
+      await playFor(page, 0.8);
+      const now = bagIds(await fetchPlayer(page)).length;
+      expect(now).toBeLessThan(left);
+      left = now;
+    }
+    expect(batches).toBeLessThan(6);
+    expect(bagIds(await fetchPlayer(page))).toHaveLength(left);
+    await step(page, "38-merge-drawn-done");
+    await touchPath(page, `${COMPOUND}/close`);
+    await page.waitForFunction((c) => !window.__engineTest!.exists(c), COMPOUND, { timeout: 10_000 });
+    await playFor(page, 0.8);
   }, 300_000);
 
   it("heroes: the active hero raised twice, a second hero activated and chosen", async () => {
