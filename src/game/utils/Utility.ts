@@ -45,6 +45,11 @@ export class Utility {
     return { fatal, value };
   }
 
+  /** A call that failed for want of an answer (the link broke under it or stayed silent), not by a refusal. */
+  static timedOut(error: unknown): boolean {
+    return parseReason(error).reason === "timeout";
+  }
+
   /** The code the server answered a failed call with; none for a time-out, a closed or an unreachable link. */
   static errorCode(error: unknown): number | undefined {
     const { reason } = parseReason(error);

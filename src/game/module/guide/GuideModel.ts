@@ -1,14 +1,6 @@
 import { Cache } from "../common/Cache";
 import { GameRpc } from "../../rpc/GameRpc";
-
-/** Whether a call failed for want of an answer (the socket broke under it), not by the server's refusal. */
-function unanswered(err: unknown): boolean {
-  try {
-    return (JSON.parse(err instanceof Error ? err.message : String(err)) as { reason?: unknown }).reason === "timeout";
-  } catch {
-    return false;
-  }
-}
+import { Utility } from "../../utils/Utility";
 
 /** The completed guide ids, from the player record, each reported to the server until it has answered once. */
 export class GuideModel {
@@ -48,7 +40,7 @@ export class GuideModel {
    */
   private report(gid: number, data: { gids: number[] }): void {
     GameRpc.call("PlayerSrv_Guide", { id: gid }).catch((err: unknown) => {
-      if (unanswered(err) && data === this._data) {
+      if (Utility.timedOut(err) && data === this._data) {
         this.report(gid, data);
         return;
       }

@@ -336,6 +336,25 @@ describe("reporting", () => {
     expect(sent.length).toBe(failedSends + 1);
   });
 
+  it("a report that timed out (its socket broke under it) goes again a second later, with nothing counted since", async () => {
+    const fake = start();
+    sent = [];
+    vi.mocked(TaskRpc.mission).mockImplementationOnce((list) => {
+      sent.push(list.map((m) => ({ ...m })));
+      return Promise.reject(new Error(JSON.stringify({ channel: "test-Socket", reason: "timeout" })));
+    });
+    bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
+    fake.advance(1000);
+    await flushed();
+    await flushed();
+    expect([sent.length, TaskHandler.failedCount]).toEqual([1, 3]);
+    fake.advance(1000);
+    await flushed();
+    await flushed();
+    expect([sent.length, TaskHandler.failedCount]).toEqual([2, 0]);
+    expect(sent[1]).toEqual(sent[0]);
+  });
+
   it.each([
     ["refused as invalid", "903", 0],
     ["refused as malformed", "901", 0],
@@ -357,7 +376,11 @@ describe("reporting", () => {
       await flushed();
       expect(sent.length).toBe(1);
       expect(TaskHandler.failedCount).toBe(kept);
-      await expect(TaskHandler.answered()).resolves.toBeUndefined();
+      // a time-out has its resend due a second later, which the wait takes
+      const waiting = TaskHandler.answered();
+      fake.advance(1000);
+      await flushed();
+      await expect(waiting).resolves.toBeUndefined();
       // a kept report goes again before the entry
       expect(sent.length).toBe(kept > 0 ? 2 : 1);
       warn.mockRestore();

@@ -528,6 +528,8 @@ export class TaskHandler {
           TaskHandler.keepFailed(batch);
           TaskHandler.failures++;
           TaskHandler.lastError = error;
+          // a call that broke with its socket times out on the socket opened after it: it goes again from there
+          if (Utility.timedOut(error)) TaskHandler.resendFailed();
         },
       )
       .finally(() => {
@@ -553,8 +555,8 @@ export class TaskHandler {
   }
 
   /**
-   * The socket is open again: reports kept from a failed send go a second from now, as a batch does (a report
-   * counted meanwhile has scheduled that send already, and any later flush takes them along too).
+   * The socket is open again, or a send timed out: reports kept from a failed send go a second from now, as a
+   * batch does (a report counted meanwhile has scheduled that send already, and any later flush takes them along).
    */
   static resendFailed(): void {
     if (TaskHandler.failed.length === 0 || TaskHandler.flushTimer !== null) return;
