@@ -128,8 +128,8 @@ export class Transactions {
             pushes.push({ playerId: toPlayerId, name, message: message as object });
           },
         };
-        // the change runs again on an unsaved copy when the disk refuses its writes: a failed run's pushes go, and
-        // the copy's are dropped below
+        // the change runs again on an unsaved copy when the disk refuses its writes: a failed run's pushes are
+        // discarded, and the copy's are dropped below
         pushes.length = 0;
         onCopy = access.copy;
         const out = change(ctx);

@@ -139,10 +139,18 @@ export class AlertPanel extends Component {
 AlertBuilder.presenter = (builder) => {
   instantiateAsset(RES.CORE, AlertBuilder.PREFAB).then(
     (node) => {
-      const overlay = SysViewManager.required();
       const panel = node.getComponent(AlertPanel);
       if (!panel) {
         console.error("AlertBuilder.show: no AlertPanel on the prefab");
+        node.destroy();
+        return;
+      }
+      // the prefab arrives later than the ask: a scene torn down meanwhile took its overlay with it
+      let overlay: SysViewManager;
+      try {
+        overlay = SysViewManager.required();
+      } catch (err) {
+        console.error("AlertBuilder.show: the dialog came after its scene", err);
         node.destroy();
         return;
       }

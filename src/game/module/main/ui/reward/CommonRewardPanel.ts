@@ -182,8 +182,9 @@ export class CommonRewardPanel extends BaseView {
 
   override onClosed(): void {
     if (this.closedOnce) return;
-    this.closedOnce = true;
+    // the fly layer first: without it the close fails whole and a later close tries again
     const fly = ResourceFlyManager.required();
+    this.closedOnce = true;
     for (const r of this.rewards) {
       const rule = flyRuleOf(r);
       const num = r[2] ?? 0;
