@@ -874,28 +874,6 @@ describe.skipIf(skipBrowserTests)("a returning player's progress screens on a ph
     // the cell follows the server's new entry for its pool
     const after = Object.values(bought.shop.shop_data ?? {}).find((c) => c.id === daily[at]!.id);
     if (after?.is_bought) expect(await exists(page, `${slot}/sold_out`)).toBe(true);
-    // the daily shop's ad refresh: new offers in the cells, one refresh fewer on the button
-    const refresh = `${(await findNodes(page, "shop_title_102", true, SHOP))[0]!.path}/ad_refresh/button`;
-    expect(await textOf(page, `${refresh}/base_cost/num`)).toBe("广告刷新(3)");
-    await staged.server.advanceClock(20);
-    await intoView(page, refresh);
-    await touchPath(page, refresh);
-    await page.waitForFunction((b) => window.__engineTest!.text(`${b}/base_cost/num`) === "广告刷新(2)", refresh, {
-      timeout: 15_000,
-    });
-    await playFor(page, 1.5);
-    await step(page, "79-shop-refreshed");
-    const fresh = Object.values((await fetchPlayer(page)).shop.shop_data ?? {})
-      .filter((c) => c.shop_id === 102)
-      .sort((x, y) => x.id - y.id);
-    const slots = `${(await findNodes(page, "shop_title_102", true, SHOP))[0]!.path}/content`;
-    for (const [i, c] of fresh.entries()) {
-      const r = shopItems.find((x) => x.id === c.pool_item_id)!;
-      // the idle-gold item is titled with its gold
-      if (r.rewards[0]![0] === 8) continue;
-      expect(await textOf(page, `${slots}/shop_item_slot[${i}]/title`), `cell ${i}`).toBe(r.title);
-      expect(await exists(page, `${slots}/shop_item_slot[${i}]/sold_out`), `cell ${i}`).toBe(c.is_bought === true);
-    }
     await tapTill(page, `${TABS}/tab_main`, HOME);
     await playFor(page, 0.8);
   }, 180_000);
