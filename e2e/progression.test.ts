@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { findNodes, findTexts, playFor, shot, textOf, touchPath, waitForText } from "./harness/gamePage";
 import { editNewPlayer, openGamePage, type StagedServer, startStagedServer, stopSuite } from "./harness/gameSetup";
+import { closePopups, closeRewards, closeView, exists, LOBBY, uiViews } from "./harness/lobbyWalk";
 import { screenshotDir } from "./harness/page";
 import { countColor, decodePng } from "./harness/png";
 
@@ -39,11 +40,6 @@ interface ShopItemRow {
 const shopItems = JSON.parse(
   readFileSync(resolve(import.meta.dirname, "../design/c_shop_item.json"), "utf8"),
 ) as ShopItemRow[];
-
-/** What the ui layer holds in the lobby with no view open. */
-const LOBBY = ["main_view", "main_menu", "ui_fight", "switch_scene", "black_mask"];
-
-const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
 
 interface Rec {
   id: number;
@@ -102,49 +98,6 @@ async function step(page: Page, name: string): Promise<void> {
       .join("\n"),
   );
   writeFileSync(join(screenshotDir, `progress-${name}.tree`), (await tree(page)).join("\n"));
-}
-
-async function closeRewards(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && (await exists(page, POPUP)); i++) {
-    await playFor(page, 0.6);
-    await page.touchscreen.tap(20, 120);
-    await playFor(page, 0.6);
-  }
-}
-
-/** The views on the ui layer now. */
-const uiViews = (page: Page) =>
-  page.evaluate(() => window.__engineTest!.describe("Canvas/layer_ui")?.children ?? []) as Promise<string[]>;
-
-/** Closes whatever view sits on the lobby (its close button, else a tap on the dark edge). */
-async function closeView(page: Page, view: string): Promise<void> {
-  for (const close of [`${UI}/${view}/body/close`, `${UI}/${view}/close`, `${UI}/${view}/btn_close`]) {
-    if (await exists(page, close)) {
-      await touchPath(page, close);
-      await playFor(page, 0.8);
-      break;
-    }
-  }
-  if (await exists(page, `${UI}/${view}`)) {
-    await page.touchscreen.tap(20, 120);
-    await playFor(page, 0.8);
-  }
-}
-
-/** Closes the popups the lobby opens by itself, keeping a step of each; returns their names. */
-async function closePopups(page: Page, prefix: string): Promise<string[]> {
-  const seen: string[] = [];
-  for (let i = 0; i < 8; i++) {
-    await playFor(page, 2.5);
-    const open = (await uiViews(page)).filter((v) => !LOBBY.includes(v) && /(_view|_panel)$/.test(v));
-    if (open.length === 0) return seen;
-    const v = open[open.length - 1]!;
-    seen.push(v);
-    await step(page, `${prefix}-${i}-${v}`);
-    if (v === "common_reward_panel") await closeRewards(page);
-    else await closeView(page, v);
-  }
-  return seen;
 }
 
 /** Taps `path` until `opens` shows (a tap that lands while a screen still tweens in is lost). */
@@ -340,7 +293,7 @@ describe.skipIf(skipBrowserTests)("a returning player's progress screens on a ph
 
   it("logs in a day later and closes the popups the lobby opens", async () => {
     await logIn(page, "01-home");
-    await closePopups(page, "02-login");
+    await closePopups(page, "02-login", (name) => step(page, name));
     await step(page, "03-home");
     playerId = (await fetchPlayer(page)).id;
     expect(problems.filter((p) => p.startsWith("pageerror"))).toEqual([]);
@@ -890,7 +843,7 @@ describe.skipIf(skipBrowserTests)("a returning player's progress screens on a ph
     await staged.server.advanceClock(midnight - now - 40);
     await newPage();
     await logIn(page, "80-home-before-midnight");
-    await closePopups(page, "81-login");
+    await closePopups(page, "81-login", (name) => step(page, name));
     await tapTill(page, `${TABS}/tab_shop`, SHOP);
     await playFor(page, 2);
     const ten = await drawItem(page, "10005_2");

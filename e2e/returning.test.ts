@@ -9,6 +9,7 @@ import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness
 import { takeChoices } from "./harness/fightPage";
 import { findNodes, findTexts, playFor, shot, touchPath, waitForText } from "./harness/gamePage";
 import { openGamePage, type StagedServer, startStagedServer, stopSuite } from "./harness/gameSetup";
+import { closePopups, closeRewards, closeView, exists, LOBBY, uiViews } from "./harness/lobbyWalk";
 import { screenshotDir } from "./harness/page";
 
 const ACCOUNT = "test_returning";
@@ -26,11 +27,6 @@ const chapters = JSON.parse(
 ) as ChapterRow[];
 /** A chapter's full time in seconds: the first number of its last anchor. */
 const chapterSeconds = (id: number) => chapters.find((c) => c.id === id)!.anchor_points.at(-1)![0];
-
-/** What the ui layer holds in the lobby with no view open. */
-const LOBBY = ["main_view", "main_menu", "ui_fight", "switch_scene", "black_mask"];
-
-const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
 
 interface Rec {
   id: number;
@@ -53,49 +49,6 @@ async function step(page: Page, name: string): Promise<void> {
       .map((t) => `${t.path}\t${JSON.stringify(t.text)}`)
       .join("\n"),
   );
-}
-
-async function closeRewards(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && (await exists(page, POPUP)); i++) {
-    await playFor(page, 0.6);
-    await page.touchscreen.tap(20, 120);
-    await playFor(page, 0.6);
-  }
-}
-
-/** Closes whatever view sits on the lobby (its close button, else a tap on the dark edge). */
-async function closeView(page: Page, view: string): Promise<void> {
-  for (const close of [`${UI}/${view}/body/close`, `${UI}/${view}/close`, `${UI}/${view}/btn_close`]) {
-    if (await exists(page, close)) {
-      await touchPath(page, close);
-      await playFor(page, 0.8);
-      break;
-    }
-  }
-  if (await exists(page, `${UI}/${view}`)) {
-    await page.touchscreen.tap(20, 120);
-    await playFor(page, 0.8);
-  }
-}
-
-/** The views on the ui layer now. */
-const uiViews = (page: Page) =>
-  page.evaluate(() => window.__engineTest!.describe("Canvas/layer_ui")?.children ?? []) as Promise<string[]>;
-
-/** Closes the popups the lobby opens by itself after login, keeping a step of each; returns their names. */
-async function closeLoginPopups(page: Page, prefix: string): Promise<string[]> {
-  const seen: string[] = [];
-  for (let i = 0; i < 8; i++) {
-    await playFor(page, 2.5);
-    const open = (await uiViews(page)).filter((v) => !LOBBY.includes(v) && /(_view|_panel)$/.test(v));
-    if (open.length === 0) return seen;
-    const v = open[open.length - 1]!;
-    seen.push(v);
-    await step(page, `${prefix}-${i}-${v}`);
-    if (v === "common_reward_panel") await closeRewards(page);
-    else await closeView(page, v);
-  }
-  return seen;
 }
 
 /** From the start screen (its notice board closed on the dark edge) to the home view with its chapter's name. */
@@ -226,7 +179,7 @@ describe.skipIf(skipBrowserTests)("a player's second day on a phone", () => {
 
   it("day 1: a chapter fight, then the check-in, tasks, carnival and the daily shop's free gold", async () => {
     await logIn(page, "01-home");
-    await closeLoginPopups(page, "02-login");
+    await closePopups(page, "02-login", (name) => step(page, name));
     await fightAndPass(page, staged, "03", chapterSeconds(1));
     await step(page, "04-home-after-fight");
     // the day's claims
@@ -295,7 +248,7 @@ describe.skipIf(skipBrowserTests)("a player's second day on a phone", () => {
     expect(await exists(page, `${CHECK_IN}/body/item_2/got`)).toBe(true);
     await step(page, "22-checkin-day2-after");
     await closeView(page, "check_in_view");
-    const popups = await closeLoginPopups(page, "23-login");
+    const popups = await closePopups(page, "23-login", (name) => step(page, name));
     await step(page, "24-home");
     // idle rewards: the day away is capped at twelve hours
     await touchPath(page, `${HOME}/button_sweep`);
@@ -429,7 +382,7 @@ describe.skipIf(skipBrowserTests)("a player's second day on a phone", () => {
     await staged.server.advanceClock(midnight - now - 40);
     await newPage();
     await logIn(page, "52-home-before-midnight");
-    await closeLoginPopups(page, "53-login");
+    await closePopups(page, "53-login", (name) => step(page, name));
     expect(await exists(page, `${UI}/check_in_view`)).toBe(false);
     // the check-in's new-day fetch finds day 3 waiting and queues its screen
     const CHECK_IN = `${UI}/check_in_view`;
@@ -441,7 +394,7 @@ describe.skipIf(skipBrowserTests)("a player's second day on a phone", () => {
     expect(await exists(page, `${CHECK_IN}/body/item_3/selected`)).toBe(true);
     await closeView(page, "check_in_view");
     // the popup queue may open the next screen of the new day
-    await closeLoginPopups(page, "54-after-checkin");
+    await closePopups(page, "54-after-checkin", (name) => step(page, name));
     await openIcon(page, "icon_task", "task_main", "55-tasks-after-midnight");
     expect(await page.evaluate((p) => window.__engineTest!.text(p), `${UI}/task_main/body/top/score`)).toBe("0");
     expect(await rowOfTask(page, "进行1次战斗")).toEqual(["0/1", "前往"]);
