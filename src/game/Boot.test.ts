@@ -73,6 +73,7 @@ class RecordingView implements BootView {
   showNoticePanel(on: boolean) {
     this.noticePanel = on;
   }
+  noticeChannelReady() {}
   toggleCadpa() {}
   detach() {}
 }

@@ -150,6 +150,7 @@ export class Boot extends Component {
       this.failLoading(1000, err);
       return;
     }
+    this.view.noticeChannelReady();
     sdk.initialize().then(
       () => {
         this.onInitialized(BootInitBit.SDK);

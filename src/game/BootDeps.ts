@@ -57,6 +57,8 @@ export interface BootView {
   shakePrivacy(): void;
   showNoticeButton(on: boolean): void;
   showNoticePanel(on: boolean): void;
+  /** The run's channel now exists: a notice board shown before it fetches its list. */
+  noticeChannelReady(): void;
   toggleCadpa(): void;
   /** Drops the touch listeners the view added. */
   detach(): void;

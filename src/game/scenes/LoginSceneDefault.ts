@@ -151,6 +151,11 @@ export class LoginSceneView implements BootView {
   showNoticePanel(on: boolean): void {
     this.parts.noticePanel.active = on;
   }
+  noticeChannelReady(): void {
+    const board = this.parts.noticePanel.getComponent(NoticePanel);
+    if (!board) throw new Error("the notice board has no NoticePanel");
+    board.channelReady();
+  }
   toggleCadpa(): void {
     this.parts.capdaPanel.active = !this.parts.capdaPanel.active;
   }

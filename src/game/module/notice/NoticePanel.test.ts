@@ -3,6 +3,8 @@ import { RichText } from "@engine/components/RichText";
 import { director, type Node } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { Boot } from "@game/Boot";
+import { BootDeps } from "@game/BootDeps";
+import { SDKTest } from "@game/sdk/implement/SDKTest";
 import { buildLoginScene } from "@game/scenes/LoginSceneDefault";
 import type { NoticeEntry } from "@game/sdk/ISDK";
 import { SDKManager } from "@game/sdk/SDKManager";
@@ -206,5 +208,87 @@ describe("notice board", () => {
     const rich = panel.getChildByPath("board/body/message")!.getComponent(RichText)!;
     rich.callLink("destroy", null);
     expect(rich.isValid).toBe(true);
+  });
+});
+
+describe("notice board opened while start-up still loads", () => {
+  const saved = { ...BootDeps };
+  let driver: HeadlessDriver;
+  let deps: DepsPatch;
+  let config: Gate<void>;
+  let fetches: number;
+
+  beforeEach(() => {
+    driver = new HeadlessDriver();
+    deps = new DepsPatch().rows(channelRow("test_debug", 1)).set("getUrlValue", () => undefined);
+    config = gate<void>();
+    fetches = 0;
+    Object.assign(BootDeps, {
+      loadConfig: () => config.promise,
+      inWeChat: () => false,
+      getUrlValue: () => undefined,
+      loadBundle: () => Promise.resolve({}),
+      onBundleOk: () => {},
+      preloadScene: () => Promise.resolve(),
+      hookInit: () => {},
+      moduleInit: () => {},
+      storageGetRaw: () => null,
+      storageSetRaw: () => {},
+    });
+    vi.spyOn(SDKTest.prototype, "getNotices").mockImplementation(() => {
+      fetches++;
+      return Promise.resolve([entry(1, 1), entry(2, 2)]);
+    });
+    vi.spyOn(SDKTest.prototype, "loadNotice").mockImplementation((n) => Promise.resolve(`正文 ${n.id}`));
+    director.runSceneImmediate(buildLoginScene());
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Object.assign(BootDeps, saved);
+    deps.restore();
+    driver.dispose();
+  });
+
+  const message = () => driver.get("Canvas/noticePanel/board/body/message").getComponent(RichText)!.string;
+  const titles = () =>
+    driver
+      .get("Canvas/noticePanel/board/title_list/view/content")
+      .children.filter((c) => c.activeInHierarchy)
+      .map((c) => c.getChildByName("title")!.getComponent(Label)!.string);
+
+  it.each([
+    { name: "the start-up pops it", popup: true },
+    { name: "the channel does not pop it", popup: false },
+  ])("shows the notices once the channel is there ($name)", async ({ popup }) => {
+    vi.spyOn(SDKTest.prototype, "shouldPopupNotice").mockReturnValue(popup);
+    await driver.settle();
+    driver.tap("Canvas/noticeBtn");
+    driver.step(1);
+    expect(message()).toBe("加载中...");
+    config.resolve();
+    await driver.settle();
+    driver.step(1);
+    expect(driver.get("Canvas").getComponent(Boot)!.ready).toBe(true);
+    expect(driver.get("Canvas/noticePanel").active).toBe(true);
+    expect(titles()).toEqual(["公告1", "公告2"]);
+    expect(message()).toBe("正文 1");
+    // the start-up's own fetch and the board's one
+    expect(fetches).toBe(2);
+  });
+
+  it("a board closed before the channel is there fetches nothing when it comes", async () => {
+    vi.spyOn(SDKTest.prototype, "shouldPopupNotice").mockReturnValue(false);
+    await driver.settle();
+    driver.tap("Canvas/noticeBtn");
+    driver.get("Canvas").getComponent(Boot)!.onNoticeHide();
+    config.resolve();
+    await driver.settle();
+    expect(driver.get("Canvas").getComponent(Boot)!.ready).toBe(true);
+    expect(fetches).toBe(1);
+    driver.tap("Canvas/noticeBtn");
+    await driver.settle();
+    driver.step(1);
+    expect(titles()).toEqual(["公告1", "公告2"]);
+    expect(fetches).toBe(2);
   });
 });

@@ -10,6 +10,7 @@ export class NoticePanel extends Component {
   message: RichText | null = null;
   title_list: ListView | null = null;
   private _loading = false;
+  private _waitingForChannel = false;
 
   get loading(): boolean {
     return this._loading;
@@ -25,28 +26,41 @@ export class NoticePanel extends Component {
     this._loading = true;
     this.title_list?.setDataList([]);
     this.setMessage("加载中...");
-    // The notice button is on screen while start-up still loads: before the channel exists the board stays at
-    // 加载中..., as after a failed fetch, until it is shown again.
-    const channel = SDKManager.current;
-    if (!channel) return;
-    channel.getNotices().then(
-      (list) => {
-        if (!this.isValid || !this.node.activeInHierarchy || !this._loading) return;
-        this._loading = false;
-        if (list.length > 0) {
-          this.title_list?.setDataList(list);
-          this.select(0);
-        } else {
-          this.setMessage("暂无公告");
-        }
-      },
-      (err) => console.warn("notice list failed", err),
-    );
+    // The notice button is on screen while start-up still loads: before the channel exists the board waits at
+    // 加载中... and fetches when start-up reports the channel (channelReady).
+    this._waitingForChannel = !SDKManager.current;
+    if (!this._waitingForChannel) this.fetchList();
+  }
+
+  /** The run's channel now exists: a board shown before it fetches its list. */
+  channelReady(): void {
+    if (!this._waitingForChannel || !this.node.activeInHierarchy) return;
+    this._waitingForChannel = false;
+    this.fetchList();
+  }
+
+  private fetchList(): void {
+    SDKManager.required()
+      .getNotices()
+      .then(
+        (list) => {
+          if (!this.isValid || !this.node.activeInHierarchy || !this._loading) return;
+          this._loading = false;
+          if (list.length > 0) {
+            this.title_list?.setDataList(list);
+            this.select(0);
+          } else {
+            this.setMessage("暂无公告");
+          }
+        },
+        (err) => console.warn("notice list failed", err),
+      );
   }
 
   protected override onDisable(): void {
     // An answer that arrives while hidden is ignored; the next showing fetches anew.
     this._loading = false;
+    this._waitingForChannel = false;
   }
 
   private setMessage(text: string): void {
