@@ -5,7 +5,6 @@
 import { FakeClock, clock } from "@engine/platform/clock";
 import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { MsgType, proto } from "@game/auto-generated/proto";
-import { onResponseAdapter } from "@game/Main";
 // the carnival model offers itself to task counting when its module loads
 import "@game/module/activity/seven_carnival/SevenCarnivalModel";
 import { Cache } from "@game/module/common/Cache";
@@ -22,18 +21,14 @@ import { TaskItemState } from "@game/module/task/TaskView/ITaskView";
 import { TaskViewController } from "@game/module/task/TaskView/TaskViewController";
 import { TaskViewModel } from "@game/module/task/TaskView/TaskViewModel";
 import { RPCService } from "@game/rpc/RPCService";
-import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
-import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
 import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
-import { until } from "../rpc/helpers";
 import { loadClientConfig } from "../sdk/server";
 import { GameClient, reasonOf } from "../server/game";
 import { awayFromMidnight, type RunningServer, removeDir, startServer } from "../server/harness";
-import { login } from "../server/login";
+import { closeGameSocket, frameId, openGameSocket } from "../support/clientSocket";
 
 const ACCOUNT = "core-fight-entry-tasks";
 const DAILY = TaskMainType.DAILY_TASK;
@@ -85,24 +80,9 @@ const quit = (type: FightType, kills: number) => {
 
 /** Logs in and opens the game socket the game's calls go through (a new socket session on the server). */
 async function openSocket(): Promise<void> {
-  const token = String((await login(server.origin, ACCOUNT)).token);
-  const transport = new RPCTransportWebSocket("game", {
-    createSocket: (url) => {
-      const ws = new WebSocket(url);
-      const send = ws.send.bind(ws);
-      ws.send = ((data: ArrayBuffer, ...rest: never[]) => {
-        if (dropReports && new DataView(data).getUint16(0) === MsgType.PlayerSrv_Mission) return;
-        send(data, ...rest);
-      }) as typeof ws.send;
-      return ws as never;
-    },
+  await openGameSocket(server.origin, ACCOUNT, {
+    filter: (frame) => !(dropReports && frameId(frame) === MsgType.PlayerSrv_Mission),
   });
-  transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
-  transport.addRequestHeader("ver", "11");
-  transport.addRequestHeader("token", token);
-  RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
-  RPCService.WEB_SOCKET.addResponseAdapter(onResponseAdapter);
-  await until(() => transport.connected, "socket open", 10000);
 }
 
 beforeAll(async () => {
@@ -145,8 +125,7 @@ afterAll(async () => {
   TaskViewController.getInstance().dispose();
   TaskViewModel.getInstance().dispose();
   vi.restoreAllMocks();
-  RPCService.WEB_SOCKET?.transport.close();
-  RPCService.WEB_SOCKET = null;
+  closeGameSocket();
   clock.setSource(null);
   setStorageBackend(null);
   Cache.reset();

@@ -3,18 +3,14 @@
 import { FakeClock, clock } from "@engine/platform/clock";
 import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { MsgType, proto } from "@game/auto-generated/proto";
-import { onResponseAdapter } from "@game/Main";
 import { Cache } from "@game/module/common/Cache";
 import { GuideModel } from "@game/module/guide/GuideModel";
 import { RPCService } from "@game/rpc/RPCService";
-import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
-import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
 import { until } from "../rpc/helpers";
 import { loadClientConfig } from "../sdk/server";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
-import { login } from "../server/login";
+import { closeGameSocket, frameId, openGameSocket } from "../support/clientSocket";
 
 const ACCOUNT = "core-guide-reports";
 let server: RunningServer;
@@ -28,27 +24,13 @@ const serverGuides = async () =>
   (await RPCService.WEB_SOCKET!.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create())).player.guide_ids;
 
 async function openSocket(): Promise<void> {
-  const token = String((await login(server.origin, ACCOUNT)).token);
-  const transport = new RPCTransportWebSocket("game", {
-    createSocket: (url) => {
-      const ws = new WebSocket(url);
-      const send = ws.send.bind(ws);
-      ws.send = ((data: ArrayBuffer, ...rest: never[]) => {
-        if (new DataView(data).getUint16(0) === MsgType.PlayerSrv_Guide) {
-          guideFrames++;
-          if (dropGuides) return;
-        }
-        send(data, ...rest);
-      }) as typeof ws.send;
-      return ws as never;
+  await openGameSocket(server.origin, ACCOUNT, {
+    filter: (frame) => {
+      if (frameId(frame) !== MsgType.PlayerSrv_Guide) return true;
+      guideFrames++;
+      return !dropGuides;
     },
   });
-  transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
-  transport.addRequestHeader("ver", "11");
-  transport.addRequestHeader("token", token);
-  RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
-  RPCService.WEB_SOCKET.addResponseAdapter(onResponseAdapter);
-  await until(() => transport.connected, "socket open", 10000);
 }
 
 beforeAll(async () => {
@@ -68,8 +50,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  RPCService.WEB_SOCKET?.transport.close();
-  RPCService.WEB_SOCKET = null;
+  closeGameSocket();
   clock.setSource(null);
   setStorageBackend(null);
   Cache.reset();

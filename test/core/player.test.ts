@@ -3,7 +3,6 @@ import { FakeClock, clock } from "@engine/platform/clock";
 import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { config } from "@game/auto-generated/config";
 import { proto } from "@game/auto-generated/proto";
-import { onResponseAdapter } from "@game/Main";
 import { AudioManager } from "@game/module/audio/AudioManager";
 import { Cache } from "@game/module/common/Cache";
 import { ClientDataKey } from "@game/module/common/ClientDataKey";
@@ -15,17 +14,14 @@ import { Player } from "@game/module/player/Player";
 import { RewardHandler } from "@game/module/player/RewardHandler";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { RPCService } from "@game/rpc/RPCService";
-import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
-import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import type { BaseSDK } from "@game/sdk/BaseSDK";
 import { SDKStatisticType } from "@game/sdk/ISDK";
 import { SDKManager } from "@game/sdk/SDKManager";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
 import { until } from "../rpc/helpers";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
-import { login } from "../server/login";
 import { loadClientConfig } from "../sdk/server";
+import { closeGameSocket, openGameSocket } from "../support/clientSocket";
 
 const STAMINA = 11;
 let server: RunningServer;
@@ -40,14 +36,7 @@ beforeAll(async () => {
   loadClientConfig();
   setStorageBackend(new MemoryStorage());
   server = await startServer();
-  const token = String((await login(server.origin, "core-player")).token);
-  const transport = new RPCTransportWebSocket("game", { createSocket: (url) => new WebSocket(url) as never });
-  transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
-  transport.addRequestHeader("ver", "11");
-  transport.addRequestHeader("token", token);
-  RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
-  RPCService.WEB_SOCKET.addResponseAdapter(onResponseAdapter);
-  await until(() => transport.connected, "socket open", 10000);
+  await openGameSocket(server.origin, "core-player");
   fake = new FakeClock(Date.now(), 0);
   clock.setSource(fake);
   Cache.Player = await fetchRecord();
@@ -55,8 +44,7 @@ beforeAll(async () => {
 }, 60000);
 
 afterAll(async () => {
-  RPCService.WEB_SOCKET?.transport.close();
-  RPCService.WEB_SOCKET = null;
+  closeGameSocket();
   clock.setSource(null);
   setStorageBackend(null);
   Cache.reset();

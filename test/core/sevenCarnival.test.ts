@@ -3,7 +3,6 @@
 import { FakeClock, clock } from "@engine/platform/clock";
 import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { proto } from "@game/auto-generated/proto";
-import { onResponseAdapter } from "@game/Main";
 import { SevenCarnivalItemState as S } from "@game/module/activity/seven_carnival/ISevenCarnival";
 import { SevenCarnivalController } from "@game/module/activity/seven_carnival/SevenCarnivalController";
 import { SevenCarnivalModel } from "@game/module/activity/seven_carnival/SevenCarnivalModel";
@@ -18,15 +17,11 @@ import { TaskHandler } from "@game/module/task/TaskHandler";
 import { TaskViewController } from "@game/module/task/TaskView/TaskViewController";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { RPCService } from "@game/rpc/RPCService";
-import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
-import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
-import { until } from "../rpc/helpers";
 import { loadClientConfig } from "../sdk/server";
 import { GameClient } from "../server/game";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
-import { login } from "../server/login";
+import { closeGameSocket, openGameSocket } from "../support/clientSocket";
 
 const ACCOUNT = "core-carnival";
 const KILL_200 = 1003; // day 1: defeat 200 monsters (counted)
@@ -72,14 +67,7 @@ beforeAll(async () => {
   await setup.record();
   await setup.player.GiftExchange(proto.game.GiftExchangeReq.create({ code: "LEVELUP" }));
   setup.close();
-  const token = String((await login(server.origin, ACCOUNT)).token);
-  const transport = new RPCTransportWebSocket("game", { createSocket: (url) => new WebSocket(url) as never });
-  transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
-  transport.addRequestHeader("ver", "11");
-  transport.addRequestHeader("token", token);
-  RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
-  RPCService.WEB_SOCKET.addResponseAdapter(onResponseAdapter);
-  await until(() => transport.connected, "socket open", 10000);
+  await openGameSocket(server.origin, ACCOUNT);
   vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
   vi.spyOn(RewardHandler, "onReceiveServerRewards").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -100,8 +88,7 @@ afterAll(async () => {
   SevenCarnivalModel.reset();
   OpenSources.carnival = null;
   vi.restoreAllMocks();
-  RPCService.WEB_SOCKET?.transport.close();
-  RPCService.WEB_SOCKET = null;
+  closeGameSocket();
   clock.setSource(null);
   setStorageBackend(null);
   Cache.reset();

@@ -3,7 +3,6 @@
 import { FakeClock, clock } from "@engine/platform/clock";
 import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { proto } from "@game/auto-generated/proto";
-import { onResponseAdapter } from "@game/Main";
 // the carnival model offers itself to task counting when its module loads
 import "@game/module/activity/seven_carnival/SevenCarnivalModel";
 import { Cache } from "@game/module/common/Cache";
@@ -17,14 +16,11 @@ import { TaskItemState } from "@game/module/task/TaskView/ITaskView";
 import { TaskViewController } from "@game/module/task/TaskView/TaskViewController";
 import { TaskViewModel } from "@game/module/task/TaskView/TaskViewModel";
 import { RPCService } from "@game/rpc/RPCService";
-import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
-import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
 import { until } from "../rpc/helpers";
 import { loadClientConfig } from "../sdk/server";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
-import { login } from "../server/login";
+import { closeGameSocket, openGameSocket } from "../support/clientSocket";
 
 const DAILY = TaskMainType.DAILY_TASK;
 const WEEKLY = TaskMainType.WEEK_TASK;
@@ -57,21 +53,14 @@ beforeAll(async () => {
   monday.setHours(12, 0, 0, 0);
   const ahead = Math.floor(monday.getTime() / 1000) - now;
   await server.advanceClock(ahead);
-  const token = String((await login(server.origin, "core-task-login-days")).token);
-  const transport = new RPCTransportWebSocket("game", { createSocket: (url) => new WebSocket(url) as never });
-  transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
-  transport.addRequestHeader("ver", "11");
-  transport.addRequestHeader("token", token);
-  RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
-  RPCService.WEB_SOCKET.addResponseAdapter(onResponseAdapter);
-  await until(() => transport.connected, "socket open", 10000);
+  const socket = await openGameSocket(server.origin, "core-task-login-days");
   // the socket's own timers stay on the real clock; the game's clock is the fake one from here
   fake = new FakeClock(Date.now(), 0);
   clock.setSource(fake);
   vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
   vi.spyOn(RewardHandler, "onReceiveServerRewards").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  const rsp = await RPCService.WEB_SOCKET.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
+  const rsp = await socket.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
   Cache.Player = rsp.player;
   TaskHandler.init();
   TaskViewController.getInstance().init();
@@ -83,8 +72,7 @@ afterAll(async () => {
   TaskViewController.getInstance().dispose();
   TaskViewModel.getInstance().dispose();
   vi.restoreAllMocks();
-  RPCService.WEB_SOCKET?.transport.close();
-  RPCService.WEB_SOCKET = null;
+  closeGameSocket();
   clock.setSource(null);
   setStorageBackend(null);
   Cache.reset();

@@ -2,7 +2,6 @@
 import { FakeClock, clock } from "@engine/platform/clock";
 import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { proto } from "@game/auto-generated/proto";
-import { onResponseAdapter } from "@game/Main";
 // the carnival model offers itself to task counting when its module loads
 import "@game/module/activity/seven_carnival/SevenCarnivalModel";
 import { Cache } from "@game/module/common/Cache";
@@ -18,14 +17,11 @@ import { TaskItemState } from "@game/module/task/TaskView/ITaskView";
 import { TaskViewController } from "@game/module/task/TaskView/TaskViewController";
 import { TaskViewModel } from "@game/module/task/TaskView/TaskViewModel";
 import { RPCService } from "@game/rpc/RPCService";
-import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
-import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
 import { until } from "../rpc/helpers";
 import { loadClientConfig } from "../sdk/server";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
-import { login } from "../server/login";
+import { closeGameSocket, openGameSocket } from "../support/clientSocket";
 
 const DAILY = TaskMainType.DAILY_TASK;
 const WEEKLY = TaskMainType.WEEK_TASK;
@@ -57,14 +53,7 @@ beforeAll(async () => {
   loadClientConfig();
   setStorageBackend(new MemoryStorage());
   server = await startServer();
-  const token = String((await login(server.origin, "core-tasks")).token);
-  const transport = new RPCTransportWebSocket("game", { createSocket: (url) => new WebSocket(url) as never });
-  transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
-  transport.addRequestHeader("ver", "11");
-  transport.addRequestHeader("token", token);
-  RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
-  RPCService.WEB_SOCKET.addResponseAdapter(onResponseAdapter);
-  await until(() => transport.connected, "socket open", 10000);
+  await openGameSocket(server.origin, "core-tasks");
   vi.spyOn(RedPointCheckManager.getInstance(), "checkId").mockImplementation(() => {});
   vi.spyOn(RewardHandler, "onReceiveServerRewards").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -81,8 +70,7 @@ afterAll(async () => {
   TaskViewController.getInstance().dispose();
   TaskViewModel.getInstance().dispose();
   vi.restoreAllMocks();
-  RPCService.WEB_SOCKET?.transport.close();
-  RPCService.WEB_SOCKET = null;
+  closeGameSocket();
   clock.setSource(null);
   setStorageBackend(null);
   Cache.reset();

@@ -4,8 +4,8 @@ import { callsOver, type GameCalls } from "@game/rpc/GameRpc";
 import { RPCServiceHttp } from "@game/rpc/RPCServiceHttp";
 import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
 import { RPCTransportHttp } from "@game/rpc/RPCTransportHttp";
-import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
-import WebSocket from "ws";
+import type { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
+import { gameTransport } from "../support/clientSocket";
 import { CHANNEL_ID, NS } from "./client";
 
 /** The Android shell channel's id. */
@@ -42,12 +42,7 @@ export class GameClient {
   readonly calls: GameCalls;
 
   constructor(origin: string, token: string, version = "11", ns = NS) {
-    this.transport = new RPCTransportWebSocket("TestDebug-Socket", {
-      createSocket: (url) => new WebSocket(url) as never,
-    });
-    this.transport.baseUrl = `${origin.replace("http", "ws")}/ws/${ns}`;
-    if (version) this.transport.addRequestHeader("ver", version);
-    this.transport.addRequestHeader("token", token);
+    this.transport = gameTransport(origin, token, { name: "TestDebug-Socket", version, ns });
     this.service = new RPCServiceWebSocket(this.transport);
     this.player = this.service.create(proto.game.PlayerSrv);
     this.knapsack = this.service.create(proto.game.KnapsackSrv);

@@ -1,18 +1,15 @@
 import { FakeClock, clock } from "@engine/platform/clock";
 import { proto } from "@game/auto-generated/proto";
-import { Main, onResponseAdapter } from "@game/Main";
+import { Main } from "@game/Main";
 import { Cache } from "@game/module/common/Cache";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import { RPCService } from "@game/rpc/RPCService";
-import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
-import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { until } from "../rpc/helpers";
 import { loadClientConfig } from "../sdk/server";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
-import { login } from "../server/login";
+import { closeGameSocket, openGameSocket } from "../support/clientSocket";
 
 // The game scene's day clock against the local server's own day: the client's server clock may read up to two
 // seconds ahead of the server's (whole seconds, rounded up), and ON_NEW_DAY comes 3 to 8 s after the client's
@@ -25,19 +22,11 @@ const playerCall = () => RPCService.WEB_SOCKET!.create(proto.game.PlayerSrv).Pla
 beforeAll(async () => {
   loadClientConfig();
   server = await startServer();
-  const token = String((await login(server.origin, "core-day-turn")).token);
-  const transport = new RPCTransportWebSocket("game", { createSocket: (url) => new WebSocket(url) as never });
-  transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
-  transport.addRequestHeader("ver", "11");
-  transport.addRequestHeader("token", token);
-  RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
-  RPCService.WEB_SOCKET.addResponseAdapter(onResponseAdapter);
-  await until(() => transport.connected, "socket open", 10000);
+  await openGameSocket(server.origin, "core-day-turn");
 }, 60000);
 
 afterAll(async () => {
-  RPCService.WEB_SOCKET?.transport.close();
-  RPCService.WEB_SOCKET = null;
+  closeGameSocket();
   clock.setSource(null);
   Cache.reset();
   await server?.stop();

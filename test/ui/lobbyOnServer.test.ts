@@ -6,7 +6,6 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { clock } from "@engine/index";
 import { proto } from "@game/auto-generated/proto";
-import { onResponseAdapter } from "@game/Main";
 import { Cache } from "@game/module/common/Cache";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
@@ -34,21 +33,17 @@ import { BaseItem } from "@game/widget/BaseItem";
 import { bind } from "@game/widget/NodeBuilder";
 import { Label } from "@engine/components/Label";
 import { CommonRewardPanel } from "@game/module/main/ui/reward/CommonRewardPanel";
-import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
-import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { SDKManager } from "@game/sdk/SDKManager";
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
-import WebSocket from "ws";
 import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
-import { until } from "../rpc/helpers";
 import { GameClient } from "../server/game";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
-import { login } from "../server/login";
 import { startUiScene, type UiTestScene } from "./uiTestScene";
 import { levelLength } from "../../server/game/rules/fightReport";
 import type { ListView } from "@game/widget/ListView";
+import { closeGameSocket, openGameSocket } from "../support/clientSocket";
 
 const ACCOUNT = "ui-lobby";
 /** The talent dungeon: open whatever the gold dungeon's function says. */
@@ -143,20 +138,12 @@ beforeAll(async () => {
   first = await startServer({ dataDir });
   server = first;
   ui = startUiScene(true);
-  const token = String((await login(server.origin, ACCOUNT)).token);
-  const transport = new RPCTransportWebSocket("game", { createSocket: (url) => new WebSocket(url) as never });
-  transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
-  transport.addRequestHeader("ver", "11");
-  transport.addRequestHeader("token", token);
-  RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
-  RPCService.WEB_SOCKET.addResponseAdapter(onResponseAdapter);
-  await until(() => transport.connected, "socket open", 10000);
+  await openGameSocket(server.origin, ACCOUNT);
   await relogin();
 }, 60000);
 
 afterAll(async () => {
-  RPCService.WEB_SOCKET?.transport.close();
-  RPCService.WEB_SOCKET = null;
+  closeGameSocket();
   clock.setSource(null);
   Cache.reset();
   SDKManager.resetForTest();

@@ -3,7 +3,6 @@
 import { clock } from "@engine/index";
 import { config } from "@game/auto-generated/config";
 import { proto } from "@game/auto-generated/proto";
-import { onResponseAdapter } from "@game/Main";
 import { Cache } from "@game/module/common/Cache";
 import { ItemBag } from "@game/module/player/ItemBag";
 import { RewardHandler } from "@game/module/player/RewardHandler";
@@ -13,19 +12,15 @@ import type { ItemDecomposePanel } from "@game/module/ui/panels/ItemDecomposePan
 import { ViewIds as V } from "@game/module/ui/ViewIds";
 import { RPCService } from "@game/rpc/RPCService";
 import { SDKManager } from "@game/sdk/SDKManager";
-import { RPCServiceWebSocket } from "@game/rpc/RPCServiceWebSocket";
-import { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { ItemRenderer } from "@game/widget/ItemRenderer";
 import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
-import { until } from "../rpc/helpers";
 import { GameClient } from "../server/game";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
-import { login } from "../server/login";
 import { startUiScene, type UiTestScene } from "./uiTestScene";
+import { closeGameSocket, openGameSocket } from "../support/clientSocket";
 
 const ACCOUNT = "ui-panels";
 const BOX = 104; // choose box: [3, 17, 20], [3, 19, 2], [1, 1, 2000]
@@ -64,21 +59,13 @@ beforeAll(async () => {
   first = await startServer({ dataDir });
   server = first;
   ui = startUiScene(true);
-  const token = String((await login(server.origin, ACCOUNT)).token);
-  const transport = new RPCTransportWebSocket("game", { createSocket: (url) => new WebSocket(url) as never });
-  transport.baseUrl = `${server.origin.replace("http", "ws")}/ws/debug`;
-  transport.addRequestHeader("ver", "11");
-  transport.addRequestHeader("token", token);
-  RPCService.WEB_SOCKET = new RPCServiceWebSocket(transport);
-  RPCService.WEB_SOCKET.addResponseAdapter(onResponseAdapter);
-  await until(() => transport.connected, "socket open", 10000);
+  await openGameSocket(server.origin, ACCOUNT);
   Cache.Player = await fetchRecord();
   ItemBag.getInstance().init();
 }, 60000);
 
 afterAll(async () => {
-  RPCService.WEB_SOCKET?.transport.close();
-  RPCService.WEB_SOCKET = null;
+  closeGameSocket();
   clock.setSource(null);
   Cache.reset();
   SDKManager.resetForTest();
