@@ -110,6 +110,36 @@ describe("drops", () => {
     expect(b.drops.getDropsNum()).toBe(0);
   });
 
+  it("a bomb drop that arrives during the paid bomb's flash leaves the paid pull to come: each flash's completion runs", async () => {
+    const BOMB = 10007;
+    const lying = () => b.drops.drops.map((d) => d.data?.id).sort();
+    const pulled = () => b.drops.drops.length === 0 && b.drops.flyQueue.length === 0;
+    for (const bombFirst of [false, true]) {
+      b.drops.reset();
+      b.drops.randomAddDrops([EXP_S, EXP_S, GOLD], 600);
+      let bomb: DropComponent | null = null;
+      if (bombFirst) {
+        // a bomb on the hero's toes: taken at once, it arrives in its flight's time, inside the paid flash's 0.45 s
+        b.drops.doDrop(BOMB, false, false, { x: b.hero.node.x + 30, y: b.hero.node.y }, 0);
+        bomb = b.drops.drops[b.drops.drops.length - 1];
+        expect(bomb.getType()).toBe(DropType.BOMB);
+        b.step(1);
+        expect(bomb.isFlying).toBe(true);
+      }
+      expect(lying()).toEqual([EXP_S, EXP_S, GOLD]);
+      b.manager.privilege();
+      let frames = 0;
+      while (bomb?.isFlying && frames < 60) {
+        b.step(1);
+        frames++;
+      }
+      // the bomb drop's white flash cut the orange one short
+      if (bombFirst) expect(frames * b.engine.dt).toBeLessThan(0.45);
+      b.run(1.5);
+      expect(pulled(), `bomb drop first: ${bombFirst}`).toBe(true);
+    }
+  });
+
   it("senses a drop at exactly radius + 7 and not beyond; the grid window reaches it", () => {
     const r = b.hero.getDropsSensorRadius();
     const hx = b.hero.node.x;

@@ -1147,7 +1147,13 @@ export class FightManager extends Component {
     }, TRANSITION);
   }
 
-  /** The full-screen bomb flash. */
+  /** Completions of the flashes whose bar is still showing, in the order they were asked for. */
+  private readonly boomDone: (() => void)[] = [];
+
+  /**
+   * The full-screen bomb flash. A flash started while one shows starts the bar afresh; the earlier one's completion
+   * still runs, when the bar is hidden (a bomb drop arriving during the paid bomb's flash leaves its pull to come).
+   */
   boom(color = "#FFFFFF", done?: () => void): void {
     const bar = bound(this.bomb, "bomb flash");
     AudioManager.getInstance().playEffect(45);
@@ -1156,12 +1162,13 @@ export class FightManager extends Component {
     bar.width = 0;
     bar.opacity = 230;
     Tween.stopAllByTarget(bar);
+    if (done) this.boomDone.push(done);
     tween(bar)
       .to(0.25, { width: this.getVisibleBound().width * 2 })
       .to(0.2, { opacity: 0 })
       .call(() => {
         bar.active = false;
-        done?.();
+        for (const f of this.boomDone.splice(0)) f();
       })
       .start();
   }
