@@ -204,6 +204,9 @@ export class BossComponent extends MonsterComponent {
       this.god = false;
       this.arrow.active = false;
       this.ring.active = false;
+      // Killed while hidden in a crash's wind-up (a bomb): a hidden skeleton never ends "die", and the boss's
+      // death, which gives the clock back and takes the arena down, comes only at that end.
+      this.skeleton.node.active = true;
       fightTimers.cancel(this);
       if (!this.skeleton.findAnimation("die")) this.delayCall(DIE_FALLBACK_MS, () => this.onDeadAnimEnd());
       this.doneCallback = null;

@@ -4,7 +4,8 @@ import { Sprite } from "@engine/components/index";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { config, rowsOf } from "../../auto-generated/config";
 import { BossComponent } from "./BossComponent";
-import { MonsterComponent } from "./MonsterComponent";
+import { MonsterComponent, MonsterState } from "./MonsterComponent";
+import { FightServices } from "./FightServices";
 import { MonsterManager } from "./MonsterManager";
 
 let b: BattleDriver;
@@ -77,6 +78,25 @@ describe("a boss in the fight world", () => {
     expect([arrow?.spriteFrame?.name, one.indicatorSprite?.width]).toEqual(["rush_indicator", 40]);
     await b.until(() => !!one.rushSmoke?.active, 60 * 20);
     expect(smoke?.spriteFrame?.name).toBe("rush_smoke");
+  });
+
+  it("bombed to death while hidden in its crash's wind-up, shows itself to die: the clock runs again and the arena goes", async () => {
+    const one = await summonChapterBoss();
+    const fm = b.manager;
+    const info = fm.fightInfo;
+    const mm = MonsterManager.getInstance() as MonsterManager;
+    // chapter 1's boss crashes hidden ([2] = 0) for 1.5 s
+    await b.until(() => one.god, 60 * 30);
+    expect([one.spine?.node.active, fm.isCountingDown, fm.hasBossArea]).toEqual([false, false, true]);
+    const kills = info.bossKillNum;
+    // a bomb drop (100 per cent of its row's life) takes a boss whatever its wind-up
+    FightServices.requireMonsters().killAllMonsterByBomb(100);
+    b.step(1);
+    expect([one.state, one.spine?.node.active, one.god]).toEqual([MonsterState.DEAD, true, false]);
+    // before, its death played on a hidden skeleton that never finished: the clock stood, the hero stayed fenced in
+    await b.until(() => !mm.monsters.includes(one), 60 * 5);
+    expect(one.indicatorRound?.active).toBe(false);
+    expect([fm.isCountingDown, fm.hasBossArea, info.bossKillNum]).toEqual([true, false, kills + 1]);
   });
 
   it("does not rush unseen when the monster art never came: the rush is an error that starts nothing", async () => {
