@@ -27,7 +27,7 @@ import { STEP_TYPE } from "./GuideStepManager";
 import { GuideUnlockView } from "./GuideUnlockView";
 import { TRIGGER_TYPE } from "./IGuide";
 import { MAIN_MENU_PATH } from "./step/comp/OpenGuideMainMenuComp";
-import { GStepOpenUnlockView } from "./step/maskSteps";
+import { GStepMainMenuMask, GStepOpenUnlockView } from "./step/maskSteps";
 
 /** Fixture views: a panel with buttons and a scroll list, and a popup that covers it. */
 const PANEL = 99101;
@@ -511,5 +511,25 @@ describe("the unlock panel's parts", () => {
     const step = new GStepOpenUnlockView(4);
     expect(() => step.onGetGuideNode(new Node("unlock_view"))).toThrow('prefab "unlock_view": no GuideUnlockView');
     step.dispose();
+  });
+});
+
+describe("the mask step's parts", () => {
+  it("a mask node without its mask view is an error, where the step went on as if there were no mask", () => {
+    (guide as unknown as { _guideMaskNode: Node | null })._guideMaskNode = new Node("guide_mask_new_view");
+    const menuStep = new GStepMainMenuMask(1);
+    menuStep.onGetGuideNode(new Node("main_menu"));
+    expect(() => menuStep.update(0.1)).toThrow('prefab "guide_mask_new_view": no GuideMaskNewView');
+    menuStep.dispose();
+    (guide as unknown as { _guideMaskNode: Node | null })._guideMaskNode = null;
+  });
+
+  it("without a mask node the mask part is done at once", () => {
+    const menuStep = new GStepMainMenuMask(1);
+    menuStep.onGetGuideNode(new Node("main_menu"));
+    menuStep.update(0.1);
+    expect(guide.guideMaskNode).toBe(null);
+    expect((menuStep as unknown as { placed: boolean }).placed).toBe(true);
+    menuStep.dispose();
   });
 });
