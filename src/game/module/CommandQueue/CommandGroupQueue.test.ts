@@ -1,4 +1,4 @@
-import { scheduler } from "@engine/index";
+import { Bundle, Node, scheduler } from "@engine/index";
 import { clock, FakeClock } from "@engine/platform/clock";
 import { localStorage, MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { proto } from "../../auto-generated/proto";
@@ -10,7 +10,9 @@ import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { playerRecord } from "../player/playerFixture";
-import { ViewIds } from "../ui/ViewIds";
+import { BaseView } from "../ui/BaseView";
+import { VIEW_CONFIGS, ViewIds } from "../ui/ViewIds";
+import { RES, ResourceManager } from "../../ResourceManager";
 import { CommandGroupQueue } from "./CommandGroupQueue";
 import { CommandLinks } from "./CommandLinks";
 import { CommandBase } from "./Commands/CommandBase";
@@ -291,6 +293,60 @@ describe("popup queue with the view manager", () => {
     expect(log).toEqual(["after"]);
     await ui.frames(0.3);
     expect(queue.isQueueRunning()).toBe(false);
+  });
+
+  it("the check-in's prefab failing to load is a logged error naming it, and the ad check-in opens next", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    setStorageBackend(new MemoryStorage());
+    // the activity bundle without the check-in's prefab; the ad check-in's is a plain view
+    const activity = new Bundle("activity");
+    activity.addPrefab(VIEW_CONFIGS.get(ViewIds.ADV_CHECK_IN)!.prefabPath, () => {
+      const root = new Node("adv_checkin_view");
+      root.addComponent(BaseView);
+      return root;
+    });
+    ResourceManager.onBundleOk(RES.ACTIVITY, activity as never);
+    Cache.Player = proto.game.Player.fromObject({
+      id: 42,
+      server_time: Math.floor(Date.now() / 1000),
+      check_in: { check_in_info: { 102: { check_in_day: { 1: { can_reward: true, is_reward: false } } } } },
+    });
+    CommandLinks.checkin = { alreadyShown: false };
+    vi.spyOn(OpenSystem.getInstance(), "isFuncOpen").mockReturnValue(true);
+    vi.spyOn(ui.viewManager, "mainMenuActive", "get").mockReturnValue(true);
+    // the two groups as their owners build them
+    queue.add({
+      id: COMMAND_GROUP_ID.CHECK_IN,
+      priority: COMMAND_PRIORITY.LOW,
+      commands: [new CommandOpenCheckInView(), new CommandCheckCloseView(ViewIds.CHECK_IN)],
+      trigger: [new CommandTriggerMenuActive(), new CommandTriggerNotInGuide(), new CommandTriggerCheckIn()],
+    });
+    queue.add({
+      id: COMMAND_GROUP_ID.ADV_CHECK_IN,
+      priority: COMMAND_PRIORITY.LOW,
+      commands: [
+        new CommandOpenAdvCheckInView(),
+        new CommandCheckCloseView(ViewIds.ADV_CHECK_IN),
+        new CommandCheckCloseView(ViewIds.ADV_TASK),
+      ],
+      trigger: [new CommandTriggerMenuActive(), new CommandTriggerNotInGuide(), new CommandTriggerAdvCheckIn()],
+    });
+    expect(queue.checkQueue()).toBe(true);
+    await ui.frames(1);
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringContaining(
+        `view ${ViewIds.CHECK_IN} could not be opened, prefab "${VIEW_CONFIGS.get(ViewIds.CHECK_IN)!.prefabPath}" failed to load`,
+      ),
+    );
+    expect(ui.viewManager.hasOpenViewId(ViewIds.CHECK_IN)).toBe(false);
+    expect(ui.viewManager.hasViewIdInStack(ViewIds.ADV_CHECK_IN)).toBe(true);
+    expect(queue.isQueueRunning()).toBe(true);
+    ui.viewManager.closeView(ViewIds.ADV_CHECK_IN);
+    await ui.frames(1);
+    expect(queue.isQueueRunning()).toBe(false);
+    expect(queue.waitingIds()).toEqual([]);
+    setStorageBackend(null);
+    Cache.reset();
   });
 
   it("waits for an open view to close, and the close-view trigger holds groups while it is open", async () => {
