@@ -33,7 +33,6 @@ import { requireDrops, requireFight } from "./FightSingletons";
 import { fightTimers } from "./FightTimers";
 import { GridSystem } from "./GridSystem";
 import { HitParticleComponent } from "./HitParticleComponent";
-import { MonsterComponent } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
 import { bossPrefab, createBossHintNode, dressBossHint, hitParticlePrefab, monsterPrefab } from "./MonsterPrefabs";
 import { type HeroCombatHost, type HeroFightRecord, isContactMonster, PlayerCombat } from "./PlayerCombat";
@@ -452,9 +451,7 @@ registerFightWorldPart((p) => {
     bl.buffSpriteAtlas = a;
     if (mm.bossHintPrefab) dressBossHint(mm.bossHintPrefab, a);
   });
-  load(COMBAT_ATLAS_PATHS.monster, (a) => {
-    MonsterComponent.defaultAtlas = a;
-  });
+  load(COMBAT_ATLAS_PATHS.monster, (a) => mm.takeMonsterArt(a));
   load(COMBAT_ATLAS_PATHS.hit, (a) => {
     HitParticleComponent.defaultAtlas = a;
   });

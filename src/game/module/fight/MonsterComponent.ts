@@ -361,7 +361,10 @@ export class MonsterComponent
 
   setupModel(row: config.Monster): void {
     const sprite = this.modelSprite;
-    if (!sprite) return;
+    const anim = this.animation;
+    // the model is drawn from the set-up on: without its sprite or clip player the monster would fight unseen
+    if (!sprite) throw new Error(`MonsterComponent: ${this.node.name} is set up with no model sprite`);
+    if (!anim) throw new Error(`MonsterComponent: ${this.node.name} is set up with no model animation`);
     this.modelSpriteAtlas ??= MonsterComponent.defaultAtlas;
     sprite.spriteFrame = this.modelSpriteAtlas?.getSpriteFrame(row.default_sprite) ?? null;
     sprite.node.active = true;
@@ -370,16 +373,25 @@ export class MonsterComponent
     if (this.lastRowId === row.id && this.lastAtlas === this.modelSpriteAtlas) return;
     this.lastRowId = row.id;
     this.lastAtlas = this.modelSpriteAtlas;
-    const anim = this.animation;
-    if (anim) {
-      anim.stop();
-      for (const clip of anim.getClips()) anim.removeClip(clip);
-      const clips = this.clipsOf(row);
-      anim.addClip(clips.walk, "walk");
-      anim.addClip(clips.die, "die");
-    }
+    anim.stop();
+    for (const clip of anim.getClips()) anim.removeClip(clip);
+    const clips = this.clipsOf(row);
+    anim.addClip(clips.walk, "walk");
+    anim.addClip(clips.die, "die");
     sprite.node.setScale(row.scale || 1, row.scale || 1);
     this.dirSign = 0;
+  }
+
+  /**
+   * The monster art arrived after this life was set up (its pooled node was made before the art loaded): a living
+   * monster shows its model and walks from the art now, rather than unseen until its node is set up again.
+   */
+  takeLateArt(): void {
+    const row = this.data;
+    if (row === null || this.isBoss || this.modelSpriteAtlas !== null || this.state !== MonsterState.ALIVE) return;
+    this.wake();
+    this.setupModel(row);
+    this.playAnimation("walk");
   }
 
   /**

@@ -1,7 +1,7 @@
 // The monsters of a fight: node pools, the level's wave schedule, the spawn queue, boxes, boss waves in their fenced
 // arena, summons, bombs, the bookkeeping of every death and the end of the schedule.
 import type { SkeletonAsset } from "@engine/assets/SkeletonData";
-import { Component, instantiate, Node, type Prefab, tween } from "@engine/index";
+import { Component, instantiate, Node, type Prefab, type SpriteAtlas, tween } from "@engine/index";
 import { clock } from "@engine/platform/clock";
 import { random } from "@engine/platform/random";
 import { type config, config as tables } from "../../auto-generated/config";
@@ -128,13 +128,10 @@ export class MonsterManager extends Component {
   private makeNode(boss: boolean): Node {
     const prefab = boss ? this.bossPrefab : this.monsterPrefab;
     // a boss is its prefab's skeleton, rush and crash parts: a bare node would carry none of them
-    if (boss && !prefab) throw new Error("MonsterManager: a boss is made with no boss prefab bound");
-    let node: Node;
-    if (prefab) node = prefab.createNode();
-    else {
-      node = new Node(boss ? "boss" : "monster");
-      fightLinks.addEntity(node);
-    }
+    // a monster is its prefab's entity, model and clip player: a bare node would carry none of them
+    const kind = boss ? "boss" : "monster";
+    if (!prefab) throw new Error(`MonsterManager: a ${kind} is made with no ${kind} prefab bound`);
+    const node = prefab.createNode();
     node.active = false;
     this.node.addChild(node);
     return node;
@@ -146,6 +143,12 @@ export class MonsterManager extends Component {
     node.active = false;
     (this.layerEffect ?? this.node).addChild(node);
     return node;
+  }
+
+  /** The fight bundle's monster art arrived: monsters set up before it take their model from it now. */
+  takeMonsterArt(atlas: SpriteAtlas): void {
+    MonsterComponent.defaultAtlas = atlas;
+    for (const m of this.monsters) m.takeLateArt();
   }
 
   /** A boss row's monster is always a `BossComponent`, whether or not the boss prefab carries one. */

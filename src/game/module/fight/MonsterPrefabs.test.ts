@@ -41,18 +41,38 @@ it.each<[string, () => Node]>([
 );
 
 describe("monsters under the wired links", () => {
-  it("a manager without prefabs still gives each monster node its entity", () => {
+  it("a manager without a monster prefab is an error when its pool runs dry, not a bare node without a model", () => {
     Object.assign(fightLinks, wired);
     const world = makeWorld();
     try {
       world.manager.monsterPrefab = null;
       for (const n of world.manager.monsterNodePool.splice(0)) n.destroy();
-      const m = spawn(world, monsterRow({ id: 1, life: 10, type: MonsterType.NORMAL }));
-      expect(m.node.getComponent(EntityComponent)).not.toBeNull();
-      expect(m.entity).toBe(m.node.getComponent(EntityComponent));
+      const before = world.manager.node.children.length;
+      // before, a bare node with an entity and no model stood in: the monster fought unseen
+      expect(() => spawn(world, monsterRow({ id: 1, life: 10, type: MonsterType.NORMAL }))).toThrow(
+        /a monster is made with no monster prefab bound/,
+      );
+      expect([world.manager.monsters.length, world.manager.node.children.length]).toEqual([0, before]);
     } finally {
       world.dispose();
       Object.assign(fightLinks, plain);
+    }
+  });
+
+  it.each<[string, string]>([
+    ["model sprite", "no model sprite"],
+    ["model animation", "no model animation"],
+  ])("a monster node without its %s is an error when it is set up", (part, message) => {
+    const world = makeWorld();
+    try {
+      const row = monsterRow({ id: 1, life: 10, type: MonsterType.NORMAL });
+      const mc = world.manager.tryGetMonsterFromPool(row);
+      if (part === "model sprite") mc.modelSprite = null;
+      else mc.animation = null;
+      // before, the set-up skipped the model (or its clips): the monster fought unseen, or froze on one frame
+      expect(() => mc.setData(row, null)).toThrow(message);
+    } finally {
+      world.dispose();
     }
   });
 
