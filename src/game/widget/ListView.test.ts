@@ -257,3 +257,71 @@ describe("ListView", () => {
     expect(shownIndexes(list)[0]).toBe(10);
   });
 });
+
+describe("ListView: every item in view has its cell", () => {
+  /** Distance scrolled, along the axis. */
+  const distanceOf = (scroll: ScrollView, horizontal: boolean) => {
+    const o = scroll.getScrollOffset();
+    return horizontal ? -o.x : o.y;
+  };
+  /** Indexes whose row (or column) overlaps the view, and whether each has a cell there showing it. */
+  function expectViewCovered(list: ListView, scroll: ScrollView, horizontal: boolean, topPadding: number) {
+    const count = list.getDataCount();
+    const d = distanceOf(scroll, horizontal);
+    const cols = list.isGrid ? list.columnCount : 1;
+    const pitch = horizontal ? list.itemWidth : list.itemHeight;
+    const lead = horizontal ? 0 : topPadding;
+    const missing: number[] = [];
+    for (let n = 0; n < count; n++) {
+      const row = Math.floor(n / cols);
+      const start = lead + row * pitch;
+      if (start + pitch <= d || start >= d + list.visibleSize) continue;
+      const cell = list.showItemIndexMap.get(n);
+      const r = cell?.getComponent(Cell);
+      if (!cell || r!.index !== n || r!.data !== n || !cell.active || !cell.parent) missing.push(n);
+    }
+    expect(missing).toEqual([]);
+    const max = Math.max(0, list.needSize - list.visibleSize);
+    expect(d).toBeGreaterThanOrEqual(0);
+    expect(d).toBeLessThanOrEqual(max + 1e-6);
+  }
+
+  const shapes: [string, Shape][] = [
+    ["vertical, view of 4.5 rows", { topPadding: 30 }],
+    ["vertical, view of exactly 5 rows", { mask: [600, 500] }],
+    ["grid of 4 columns", { isGrid: true, xPadding: 20, topPadding: 40 }],
+    ["horizontal, view of exactly 6 columns", { direction: ListDirection.HORIZONTAL, mask: [600, 450] }],
+  ];
+  const cases: [string, number, number, Shape][] = [];
+  for (const [name, shape] of shapes)
+    for (const n of [0, 1, 4, 5, 6, 20])
+      for (const removed of new Set([1, 3, n])) if (removed <= n) cases.push([name, n, removed, shape]);
+
+  it.each(cases)("%s: %i items dragged to the end, then %i removed", (_name, n, removed, shape) => {
+    const horizontal = shape.direction === ListDirection.HORIZONTAL;
+    const { list, scroll } = makeList(shape);
+    list.setDataList(range(n));
+    expectViewCovered(list, scroll, horizontal, shape.topPadding ?? 0);
+    // drag down in steps until the content ends
+    const max = Math.max(0, list.needSize - list.visibleSize);
+    for (let d = 0; d <= max; d += 37) {
+      scroll.scrollToOffset(horizontal ? { x: d, y: 0 } : { x: 0, y: d }, 0);
+      expectViewCovered(list, scroll, horizontal, shape.topPadding ?? 0);
+    }
+    scroll.scrollToOffset(horizontal ? { x: max, y: 0 } : { x: 0, y: max }, 0);
+    expectViewCovered(list, scroll, horizontal, shape.topPadding ?? 0);
+    list.setDataList(range(n - removed), false);
+    expectViewCovered(list, scroll, horizontal, shape.topPadding ?? 0);
+  });
+
+  it.each(cases)("%s: %i items jumped to the end, then %i removed", (_name, n, removed, shape) => {
+    const horizontal = shape.direction === ListDirection.HORIZONTAL;
+    const { list, scroll } = makeList(shape);
+    list.setDataList(range(n));
+    if (horizontal) scroll.scrollToRight(0);
+    else scroll.scrollToBottom(0);
+    expectViewCovered(list, scroll, horizontal, shape.topPadding ?? 0);
+    list.setDataList(range(n - removed), false);
+    expectViewCovered(list, scroll, horizontal, shape.topPadding ?? 0);
+  });
+});
