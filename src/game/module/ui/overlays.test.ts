@@ -1,5 +1,5 @@
 import { Label } from "@engine/components/Label";
-import { Component, clock, type Node, NodeEventType, type Vec2 } from "@engine/index";
+import { Component, clock, input, type Node, NodeEventType, type Vec2 } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AlertBuilder, AlertButtonType } from "./AlertBuilder";
 import { AlertPanel } from "./AlertPanel";
@@ -237,6 +237,37 @@ describe("tips and the loading view", () => {
     overlay().sortChildren();
     const kinds = overlay().children.map((c) => (c.getComponent(AlertPanel) ? "dialog" : c.name));
     expect(kinds).toEqual(["black_mask", "black_mask", "dialog", "dialog"]);
+  });
+
+  it("with two dialogs open, a tap beside them closes the later one only, and a second tap the first", async () => {
+    const cancelled: string[] = [];
+    AlertBuilder.create()
+      .setTitle("一")
+      .setCancelledCallback(() => cancelled.push("一"))
+      .show();
+    AlertBuilder.create()
+      .setTitle("二")
+      .setCancelledCallback(() => cancelled.push("二"))
+      .show();
+    await ui.frames(0.5);
+    const titles = () =>
+      overlay()
+        .children.map((c) => c.getComponent(AlertPanel))
+        .filter((p) => p !== null)
+        .map((p) => p.title.string);
+    expect(titles()).toEqual(["一", "二"]);
+    // a corner of the screen, outside both dialogs, through the engine's hit testing
+    const tap = async () => {
+      input.touchStart(0, 20, 20);
+      await ui.frames(1 / 60);
+      input.touchEnd(0, 20, 20);
+      await ui.frames(0.4);
+    };
+    await tap();
+    expect([cancelled, titles()]).toEqual([["二"], ["一"]]);
+    await tap();
+    expect([cancelled, titles()]).toEqual([["二", "一"], []]);
+    expect(names()).not.toContain("black_mask");
   });
 
   it("destroys a mask that arrives after its dialog went", async () => {
