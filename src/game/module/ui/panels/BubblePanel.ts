@@ -28,6 +28,11 @@ export abstract class BubblePanel extends BaseView {
 
   protected abstract fillTexts(): void;
 
+  /** False when there is nothing to show (the caller's id has no design row); the bubble then closes. */
+  protected hasTexts(): boolean {
+    return true;
+  }
+
   protected override onEnable(): void {
     this.mask.on(NodeEventType.TOUCH_END, this.onMaskTap, this);
   }
@@ -46,6 +51,10 @@ export abstract class BubblePanel extends BaseView {
   }
 
   place(): void {
+    if (!this.hasTexts()) {
+      this.close();
+      return;
+    }
     const data = this.data as BubbleData | undefined;
     const p = this.node.convertToNodeSpaceAR(data?.globalPosition ?? { x: 0, y: 0 }, new Vec2());
     this.panelRoot.setPosition(p.x, p.y);

@@ -283,4 +283,19 @@ describe("detail bubble", () => {
     expect(p.arrow.x).toBe(108);
     expect(p.title.string).toBe("<outline color=#212B52 width=2>金币</outline>");
   });
+
+  it("for an item the tables lack, logs the id and closes instead of showing an empty bubble", async () => {
+    expect(config.c_item?.[987654]).toBeUndefined();
+    ui.viewManager.showView(V.ITEM_DETAIL, { type: 3, id: 987654, globalPosition: { x: 360, y: 640 } });
+    await ui.frames(0.4);
+    expect(vi.mocked(console.error).mock.calls.map((c) => String(c[0]))).toContain(
+      "ItemDetailPanel: no c_item row for item 987654",
+    );
+    expect(ui.viewManager.hasViewIdInStack(V.ITEM_DETAIL)).toBe(false);
+    expect(ui.viewManager.hasOpenViewId(V.ITEM_DETAIL)).toBe(false);
+    // the next tap on a known item still opens its bubble
+    const p = await open(V.ITEM_DETAIL, { type: 3, id: 1, globalPosition: { x: 360, y: 640 } }, ItemDetailPanel);
+    await ui.frames(0.1);
+    expect([p.panelRoot.active, p.panelRoot.x]).toEqual([true, 0]);
+  });
 });
