@@ -131,7 +131,10 @@ export class BaseItem extends Component {
     const owned = BaseItem.requireEquipment().getEquipmentByUuid(uuidOrId) ?? null;
     const row = config.c_equipment?.[owned ? owned.equipment.id : uuidOrId];
     this.ensureSBadge();
-    if (!row) return;
+    if (!row) {
+      this.showMissingRow("equipment", uuidOrId);
+      return;
+    }
     this.setQuality(row.quality);
     this.sBadge!.active = !!row.is_s;
     this.typeIcon.node.active = true;
@@ -150,9 +153,20 @@ export class BaseItem extends Component {
       this.levelBackground.active = true;
     }
     const row = config.c_item?.[id];
-    if (!row) return;
+    if (!row) {
+      this.showMissingRow("item", id);
+      return;
+    }
     this.setQuality(row.quality);
     this.setIcon(row.icon);
+  }
+
+  /** An id without a design row: a bare quality-1 cell (the count stays), so a reused cell keeps no earlier art. */
+  private showMissingRow(kind: "item" | "equipment", id: number): void {
+    console.warn(`BaseItem: no design row for ${kind} ${id}`);
+    this.icon.node.active = false;
+    if (this.sBadge) this.sBadge.active = false;
+    this.setQuality(1);
   }
 
   /** Hides the seven optional parts and shows background and icon. */

@@ -101,6 +101,34 @@ describe("BaseItem", () => {
     expect(cell.quality).toBe(1);
   });
 
+  it.each([
+    ["an item", 3, 2],
+    ["a piece of equipment", 4, undefined],
+  ])(
+    "a reused cell given %s the tables lack shows an empty quality-1 cell, not the art of the item before",
+    async (_what, type, num) => {
+      BaseItem.equipment = { getEquipmentByUuid: () => null };
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const cell = (await make("base_item")).getComponent(BaseItem)!;
+      cell.setData(3, 2, 5); // diamonds, quality 5
+      await ui.settle();
+      expect(cell.icon.spriteFrame).not.toBeNull();
+      expect(config.c_item?.[987654] ?? config.c_equipment?.[987654]).toBeUndefined();
+      cell.setData(type, 987654, num);
+      await ui.settle();
+      const atlas = (await ResourceManager.load(RES.CORE, "module/main/ui/ui_item", SpriteAtlas as never)) as SpriteAtlas;
+      expect(cell.icon.node.active).toBe(false);
+      expect([cell.frame.node.active, cell.qualityLevel.node.active]).toEqual([false, false]);
+      expect(cell.quality).toBe(1);
+      expect(cell.background.spriteFrame).toBe(atlas.getSpriteFrame("pzk_1"));
+      expect(cell.num.node.active).toBe(num !== undefined);
+      if (num !== undefined) expect(cell.num.string).toBe("x 2");
+      expect(warn.mock.calls.map((c) => String(c[0]))).toContain(
+        `BaseItem: no design row for ${type === 4 ? "equipment" : "item"} 987654`,
+      );
+    },
+  );
+
   it("reports a missing equipment model instead of reading an owned piece's uuid as a design id", async () => {
     const cell = (await make("base_item")).getComponent(BaseItem)!;
     BaseItem.equipment = null;
