@@ -116,7 +116,11 @@ describe("BaseItem", () => {
       expect(config.c_item?.[987654] ?? config.c_equipment?.[987654]).toBeUndefined();
       cell.setData(type, 987654, num);
       await ui.settle();
-      const atlas = (await ResourceManager.load(RES.CORE, "module/main/ui/ui_item", SpriteAtlas as never)) as SpriteAtlas;
+      const atlas = (await ResourceManager.load(
+        RES.CORE,
+        "module/main/ui/ui_item",
+        SpriteAtlas as never,
+      )) as SpriteAtlas;
       expect(cell.icon.node.active).toBe(false);
       expect([cell.frame.node.active, cell.qualityLevel.node.active]).toEqual([false, false]);
       expect(cell.quality).toBe(1);
