@@ -7,6 +7,8 @@ import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { GoToSystem } from "../common/GoToSystem";
+import { ViewIds } from "../ui/ViewIds";
+import { ViewManager } from "../ui/ViewManager";
 import { installTables, playerRecord } from "../player/playerFixture";
 import { recordTips } from "../../../../test/support/tips";
 import { lobbyIconCatalog } from "../main/ui/home/MainDynamicIcon";
@@ -367,5 +369,76 @@ describe("gates", () => {
     expect(GoToSystem.funcGate).toBe(OpenSystem.getInstance());
     expect(lobbyIconCatalog.isFuncOpen(2)).toBe(false);
     expect(lobbyIconCatalog.isFuncOpen(22)).toBe(true);
+  });
+});
+
+describe("go-to jumps through the unlock system", () => {
+  const T = { SHOP: 0, MAIN_MENU: 1, SHOW_VIEW: 2, SHOW_VIEW_STRING_PARAM: 3, COMMON: 100 };
+  const go = (id: number, type: number, funcId: number, numberParam: number[] = []) => ({
+    id,
+    type,
+    desc: "",
+    numberParam,
+    funcId,
+    stringParam: ["x"],
+  });
+  let restoreGo: () => void;
+  let sent: [number, unknown][];
+  const listeners = [EventId.ON_MAIN_MENU_TAB, EventId.ON_SHOP_JUMP_TO_POS].map((id) => ({
+    id,
+    fn: (arg: unknown) => sent.push([id, arg]),
+  }));
+  beforeAll(() => {
+    restoreGo = installTables({
+      c_go_to_info: {
+        1: go(1, T.MAIN_MENU, 2, [3]),
+        2: go(2, T.SHOP, 2, [4]),
+        [ViewIds.BAG]: go(ViewIds.BAG, T.SHOW_VIEW, 2),
+        4: go(4, T.SHOW_VIEW_STRING_PARAM, 2, [ViewIds.SETTINGS_PANEL]),
+        5: go(5, T.COMMON, 2, [1]),
+        6: go(6, T.MAIN_MENU, 3, [2]),
+      },
+    });
+    for (const l of listeners) EventManager.getInstance().registerEventListener(l.id, l.fn, l);
+  });
+  afterAll(() => {
+    restoreGo();
+    for (const l of listeners) EventManager.getInstance().unregisterEventListener(l.id, l.fn, l);
+  });
+
+  it.each([1, 2, ViewIds.BAG, 4, 5])(
+    "row %s of a feature locked at level 9 shows the unlock tip and jumps nowhere; at level 10 it jumps",
+    (id) => {
+      sent = [];
+      const showView = vi.fn();
+      vi.spyOn(ViewManager, "required").mockReturnValue({ showView } as unknown as ViewManager);
+      record({ level: 9 });
+      start();
+      GoToSystem.goto(id);
+      expect(tips).toEqual(["冒险等级达到10级后开放"]);
+      expect(sent).toEqual([]);
+      expect(showView).not.toHaveBeenCalled();
+      Cache.Player.level = 10;
+      EventManager.getInstance().notifyEvent(EventId.ON_PLAYER_LEVEL_CHANGED, 10, 9);
+      GoToSystem.goto(id);
+      expect(tips).toHaveLength(1);
+      const jumped = {
+        1: { sent: [[EventId.ON_MAIN_MENU_TAB, 3]], views: [] },
+        2: { sent: [[EventId.ON_SHOP_JUMP_TO_POS, 4]], views: [] },
+        [ViewIds.BAG]: { sent: [], views: [[ViewIds.BAG, undefined]] },
+        4: { sent: [], views: [[ViewIds.SETTINGS_PANEL, ["x"]]] },
+        5: { sent: [], views: [] },
+      }[id];
+      expect({ sent, views: showView.mock.calls }).toEqual(jumped);
+    },
+  );
+
+  it("a feature of two conditions tells both in its tip", () => {
+    sent = [];
+    record({ level: 99, passLevel: 1 });
+    start();
+    GoToSystem.goto(6);
+    expect(tips).toEqual(["通关第2关且第3关坚持5分钟后开放"]);
+    expect(sent).toEqual([]);
   });
 });
