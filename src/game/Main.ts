@@ -1,7 +1,7 @@
 import { Component } from "@engine/core/Component";
 import { clock } from "@engine/platform/clock";
 import { randomRange } from "@engine/platform/random";
-import { config } from "./auto-generated/config";
+import { configTable } from "./auto-generated/config";
 import type { proto } from "./auto-generated/proto";
 import { Cache } from "./module/common/Cache";
 import { EventId } from "./module/common/EventId";
@@ -51,7 +51,7 @@ export function applyExtend(extend: ExtendRsp): void {
         const old = entry ? entry.num : 0;
         let item = entry;
         if (!item) {
-          const row = config.c_item?.[id];
+          const row = configTable("c_item")[id];
           // An item the tables do not know is still the server's truth: keep it, typed as a plain item.
           if (!row) console.warn(`Main: item ${id} has no c_item row; stored as it came`);
           item = MainDeps.makeItem(row ? row.type : 3, row ? row.id : id, total);

@@ -1,6 +1,6 @@
 import { type Node, director } from "@engine/index";
 import { random } from "@engine/platform/random";
-import { config } from "../auto-generated/config";
+import { configTable } from "../auto-generated/config";
 
 export interface ParsedError {
   fatal: boolean;
@@ -203,7 +203,7 @@ function parseReason(error: unknown): ParsedReason {
     }
   }
   if (code !== undefined) {
-    const notice = config.c_notice?.[code]?.text_zhcn;
+    const notice = configTable("c_notice")[code]?.text_zhcn;
     if (notice !== undefined) text = notice;
   }
   return { fatal: false, value: text, forPlayer: code !== undefined || PLAYER_SCRIPT.test(text), reason, status };

@@ -1,8 +1,17 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { encodeRow } from "../../../../tools/pack-config/encode";
 import { Writer } from "../../../lib/protobuf/Writer";
 import { buildNamespace } from "./buildNamespace";
-import { config, configRegistry, configTableKeys, createConfigNamespace, RowTypeImpl, type SchemaNode } from "./index";
+import {
+  config,
+  configRegistry,
+  configTable,
+  configTableKeys,
+  createConfigNamespace,
+  RowTypeImpl,
+  resetAbsentTableLogForTest,
+  type SchemaNode,
+} from "./index";
 
 describe("config namespace", () => {
   it("holds every row type and enum of the schema under its dotted name", () => {
@@ -385,5 +394,31 @@ describe("texts and json cells of a table", () => {
     expect(() => decodeTable(stream, type)).toThrow(SyntaxError);
     const row = new Writer().tag(5, 2).string(rewards).finish().slice();
     expect(() => type.decodeByTable(new Reader(row), row.length)).toThrow(SyntaxError);
+  });
+});
+
+describe("configTable", () => {
+  it("gives a loaded table itself", () => {
+    const { namespace } = createConfigNamespace();
+    const rows = { 1: { id: 1 } } as unknown as typeof namespace.c_item;
+    namespace.c_item = rows;
+    expect(configTable("c_item", namespace)).toBe(rows);
+  });
+
+  it.each([
+    { name: "c_item" as const, empty: {} },
+    { name: "c_player_level" as const, empty: [] },
+  ])("an absent $name is logged once and reads as an empty table", ({ name, empty }) => {
+    resetAbsentTableLogForTest();
+    const { namespace } = createConfigNamespace();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      expect(configTable(name, namespace)).toEqual(empty);
+      expect(Object.keys(configTable(name, namespace))).toEqual([]);
+      expect(warn.mock.calls).toEqual([[`design table ${name} is absent`]]);
+    } finally {
+      warn.mockRestore();
+      resetAbsentTableLogForTest();
+    }
   });
 });

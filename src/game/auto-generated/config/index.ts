@@ -14,7 +14,7 @@ import type { Registry } from "./RowType";
 import { buildNamespace } from "./buildNamespace";
 import type * as rows from "./rows";
 import type { ConfigRowTypes, ConfigTables } from "./rows";
-import { configSchema } from "./schema";
+import { configSchema, configTableKeys } from "./schema";
 import type { KeyedTable, ListTable, SchemaNode } from "./SchemaTypes";
 
 export type ConfigNamespace = ConfigRowTypes & ConfigTables;
@@ -45,6 +45,34 @@ export function rowsOf<T>(table: KeyedTable<T> | ListTable<T> | undefined): T[] 
   if (!table) return [];
   if (Array.isArray(table)) return table.slice();
   return Object.values(table as KeyedTable<T>) as T[];
+}
+
+const EMPTY_KEYED: KeyedTable<never> = Object.freeze({});
+const EMPTY_LIST: ListTable<never> = Object.freeze([]);
+const absentLogged = new Set<string>();
+
+/**
+ * The loaded table `name` of `target` (the shared `config` by default). A table the file lacks, or one read before
+ * the load, is logged once per name as a warning and reads as an empty table, so the part that needed it skips its
+ * rows.
+ */
+export function configTable<K extends keyof ConfigTables>(
+  name: K,
+  target: ConfigTables = config,
+): NonNullable<ConfigTables[K]> {
+  const found = target[name];
+  if (found !== undefined) return found as NonNullable<ConfigTables[K]>;
+  if (!absentLogged.has(name)) {
+    absentLogged.add(name);
+    console.warn(`design table ${name} is absent`);
+  }
+  const empty: unknown = configTableKeys[name] === "" ? EMPTY_LIST : EMPTY_KEYED;
+  return empty as NonNullable<ConfigTables[K]>;
+}
+
+/** Lets the next read of an absent table log again; only tests load a second file in one process. */
+export function resetAbsentTableLogForTest(): void {
+  absentLogged.clear();
 }
 
 // Row records as types: `config.Item` is the row of c_item (written by rows.gen.ts).

@@ -2,7 +2,7 @@ import { type AudioClipData, type AudioPort, type EffectHandle, getAudioPort } f
 import { clock } from "@engine/platform/clock";
 import { localStorage } from "@engine/platform/storage";
 import { AudioClip } from "@engine/assets/Asset";
-import { config } from "../../auto-generated/config";
+import { config, configTable } from "../../auto-generated/config";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { Cache } from "../common/Cache";
 
@@ -82,7 +82,7 @@ export class AudioManager {
     }
     // the main music already: it goes on, and so does an override playing over it
     if (soundId === this.currentMainMusic) return;
-    const row = config.c_audio?.[soundId];
+    const row = configTable("c_audio")[soundId];
     if (!row) {
       console.warn("audio row not found", soundId);
       return;
@@ -106,7 +106,7 @@ export class AudioManager {
   /** The lowest-id MUSIC row bound to the map prefix, as main music; nothing when none is. */
   playMusicByScene(prefix: string): void {
     const MUSIC = config.Audio.AudioType.MUSIC;
-    for (const row of Object.values(config.c_audio ?? {})) {
+    for (const row of Object.values(configTable("c_audio"))) {
       if (row && row.type === MUSIC && row.bind_map_prefix === prefix) {
         this.playMusic(row.id);
         return;
@@ -120,7 +120,7 @@ export class AudioManager {
       return;
     }
     if (soundId === this.currentOverrideMusic) return;
-    const row = config.c_audio?.[soundId];
+    const row = configTable("c_audio")[soundId];
     if (!row) {
       console.warn("audio row not found", soundId);
       return;
@@ -200,7 +200,7 @@ export class AudioManager {
     if (!this.enableEffect) return 0;
     // Before the player record there is no server clock, so no cooldown can be measured.
     if (!Cache.hasPlayer) return 0;
-    const row = config.c_audio?.[soundId];
+    const row = configTable("c_audio")[soundId];
     if (!row) {
       console.warn("audio row not found", soundId);
       return 0;

@@ -1,4 +1,4 @@
-import { config } from "../../auto-generated/config";
+import { configTable } from "../../auto-generated/config";
 import type { proto } from "../../auto-generated/proto";
 import { Cache } from "../common/Cache";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
@@ -35,11 +35,11 @@ export class ItemBag {
 
   /** Items with a count whose row shows in the bag, in ascending id. */
   getVisibleItems(): proto.game.Item[] {
-    const rows = config.c_item;
+    const rows = configTable("c_item");
     const out: proto.game.Item[] = [];
     for (const key of Object.keys(this.itemList)) {
       const item = this.itemList[Number(key)]!;
-      if (item.num > 0 && rows?.[item.id]?.show_on_bag) out.push(item);
+      if (item.num > 0 && rows[item.id]?.show_on_bag) out.push(item);
     }
     return out.sort((a, b) => a.id - b.id);
   }

@@ -1,6 +1,6 @@
 import { localStorage } from "@engine/platform/storage";
 import { GameRpc } from "../../rpc/GameRpc";
-import { config } from "../../auto-generated/config";
+import { config, configTable } from "../../auto-generated/config";
 import { SDKStatisticType } from "../../sdk/ISDK";
 import { SDKManager } from "../../sdk/SDKManager";
 import { AudioManager } from "../audio/AudioManager";
@@ -34,7 +34,7 @@ export interface HeroAttrSource {
 }
 
 function constInt(key: string): number {
-  const n = Number.parseInt(config.c_const?.[key]?.value ?? "", 10);
+  const n = Number.parseInt(configTable("c_const")[key]?.value ?? "", 10);
   return Number.isNaN(n) ? 0 : n;
 }
 
@@ -117,7 +117,7 @@ export class Player {
   }
 
   set currentLevelId(id: number) {
-    if (!config.c_main_level?.[id]) {
+    if (!configTable("c_main_level")[id]) {
       console.error(`invalid level id: ${id}`);
       return;
     }
@@ -127,7 +127,7 @@ export class Player {
 
   get configMaxLevelId(): number {
     if (this._configMaxLevelId === 0) {
-      for (const row of Object.values(config.c_main_level ?? {})) {
+      for (const row of Object.values(configTable("c_main_level"))) {
         if (row && row.id > this._configMaxLevelId) this._configMaxLevelId = row.id;
       }
     }
@@ -224,7 +224,7 @@ export class Player {
   /** maxPowerAdd of the first c_month_card row of the type, when that card is in effect. */
   private cardBonus(type: number): number {
     if (!isMonthCardInEffect(type)) return 0;
-    const rows = config.c_month_card ?? [];
+    const rows = configTable("c_month_card");
     for (let i = 0; i < rows.length; i++) if (rows[i]!.type === type) return rows[i]!.maxPowerAdd;
     return 0;
   }
@@ -293,7 +293,7 @@ export class Player {
   calculateTalent(): void {
     let firstNormal = 0;
     let firstSpecial = 0;
-    for (const row of Object.values(config.c_talent ?? {})) {
+    for (const row of Object.values(configTable("c_talent"))) {
       if (!row) continue;
       if (row.special) {
         if (firstSpecial === 0 || row.id < firstSpecial) firstSpecial = row.id;
@@ -308,7 +308,7 @@ export class Player {
   private walkTalents(first: number, last: number, special: boolean): void {
     if (first === 0) return;
     for (let id = first; id <= last; id++) {
-      const talent = config.c_talent?.[id];
+      const talent = configTable("c_talent")[id];
       if (!talent) {
         console.error("talent not found", id);
         continue;
@@ -322,7 +322,7 @@ export class Player {
    * Only on the special track does a listed skill's MODIFY_EQUIP_BASE_ATTR buff set equipBaseAttrPercent.
    */
   private foldPassiveSkill(id: number, into: AttrMap, special: boolean): void {
-    const skill = config.c_passive_skill?.[id];
+    const skill = configTable("c_passive_skill")[id];
     if (!skill) {
       console.error("passive skill not found", id);
       return;
@@ -334,7 +334,7 @@ export class Player {
     const BuffType = config.Buff.BuffType;
     let folded = false;
     for (const buffId of skill.buff_ids) {
-      const buff = config.c_buff?.[buffId];
+      const buff = configTable("c_buff")[buffId];
       if (!buff || buff.buff_type !== BuffType.SET_VALUE) continue;
       folded = true;
       if (buff.is_value_percentage) addAttr(into, buff.value_type, buff.value, 0);
@@ -344,7 +344,7 @@ export class Player {
     this.passiveSkills.push(skill.id);
     if (!special) return;
     for (const buffId of skill.buff_ids) {
-      const buff = config.c_buff?.[buffId];
+      const buff = configTable("c_buff")[buffId];
       if (buff?.buff_type === BuffType.MODIFY_EQUIP_BASE_ATTR) this.equipBaseAttrPercent = buff.value;
     }
   }
@@ -362,7 +362,7 @@ export class Player {
     const equipMap: AttrMap = new Map();
     const baseFactor = (100 + this.equipBaseAttrPercent) / 100;
     for (const piece of source.getPutOnEquipmentMap().values()) {
-      const row = config.c_equipment?.[piece.equipment.id];
+      const row = configTable("c_equipment")[piece.equipment.id];
       if (!row) continue;
       for (const [attr, value] of row.baseAttr) addAttr(equipMap, attr, 0, value * baseFactor);
       const level = piece.equipment.property?.level ?? 1;
@@ -401,7 +401,7 @@ export class Player {
   onPlayerLevelChanged(newLevel: number, oldLevel: number): void {
     if (!(newLevel > 1 && newLevel > oldLevel)) return;
     const rewards: number[][] = [];
-    const rows = config.c_player_level ?? [];
+    const rows = configTable("c_player_level");
     for (let lv = oldLevel; lv <= newLevel - 1; lv++) {
       const row = rows[lv - 1];
       if (row) for (const triple of row.rewards) rewards.push(triple.slice());
