@@ -84,7 +84,7 @@ beforeEach(() => {
 afterEach(() => {
   queue.dispose();
   scheduler.unscheduleAll();
-  CommandLinks.guide = CommandLinks.noGuide;
+  CommandLinks.guide = null;
   CommandLinks.checkin = null;
   vi.restoreAllMocks();
 });
@@ -312,6 +312,7 @@ describe("popup queue with the view manager", () => {
       check_in: { check_in_info: { 102: { check_in_day: { 1: { can_reward: true, is_reward: false } } } } },
     });
     CommandLinks.checkin = { alreadyShown: false };
+    CommandLinks.guide = { isGuideRunning: false, triggerQueueLength: 0, doCheckQueue() {} };
     vi.spyOn(OpenSystem.getInstance(), "isFuncOpen").mockReturnValue(true);
     vi.spyOn(ui.viewManager, "mainMenuActive", "get").mockReturnValue(true);
     // the two groups as their owners build them
@@ -396,6 +397,31 @@ describe("popup queue with the view manager", () => {
     guide.isGuideRunning = true;
     expect(new CommandTriggerGuide().check()).toBe(false);
     ui.viewManager.mainMenuActive = false;
+  });
+});
+
+describe("the queue's links to the guide and check-in controllers", () => {
+  it.each([
+    ["the not-in-guide trigger", () => new CommandTriggerNotInGuide().check()],
+    ["the guide trigger", () => new CommandTriggerGuide().check()],
+    ["the guide command", () => new CommandGuide().update(0.1)],
+    ["the guide's end command", () => new CommandGuideCheckEnd().update(0.1)],
+  ])("%s without the guide controller is an error, where it counted as no guide", (_name, run) => {
+    vi.spyOn(ViewManager, "getInstance").mockReturnValue({ mainMenuActive: true } as never);
+    expect(run).toThrow("no guide controller");
+  });
+
+  it("the check-in trigger and command without the check-in controller are an error, where the popup never opened", () => {
+    Cache.Player = proto.game.Player.fromObject({
+      id: 42,
+      server_time: 1_800_000_000,
+      check_in: { check_in_info: { 102: { check_in_day: { 1: { can_reward: true, is_reward: false } } } } },
+    });
+    vi.spyOn(OpenSystem.getInstance(), "isFuncOpen").mockReturnValue(true);
+    vi.spyOn(ViewManager, "required").mockReturnValue({ showView() {} } as never);
+    expect(() => new CommandTriggerCheckIn().check()).toThrow("no check-in controller");
+    expect(() => new CommandOpenCheckInView().update(0.1)).toThrow("no check-in controller");
+    Cache.reset();
   });
 });
 

@@ -1,7 +1,7 @@
 import { FunctionId, OpenSystem } from "../../function_open/OpenSystem";
 import { ViewManager } from "../../ui/ViewManager";
 import { advCheckinShownToday, hasClaimableCheckinDay } from "../checkinState";
-import { CommandLinks } from "../CommandLinks";
+import { requireCheckin, requireGuide } from "../CommandLinks";
 import type { CommandTrigger } from "../ICommandQueue";
 
 /** Passes while the view is not open. */
@@ -17,7 +17,7 @@ export class CommandTriggerGuide implements CommandTrigger {
   check(): boolean {
     const views = ViewManager.getInstance();
     if (!views) return false;
-    const guide = CommandLinks.guide;
+    const guide = requireGuide();
     return !guide.isGuideRunning && guide.triggerQueueLength > 0 && views.mainMenuActive;
   }
 }
@@ -31,7 +31,7 @@ export class CommandTriggerMenuActive implements CommandTrigger {
 /** Passes when no guide runs and none is queued. */
 export class CommandTriggerNotInGuide implements CommandTrigger {
   check(): boolean {
-    const guide = CommandLinks.guide;
+    const guide = requireGuide();
     return !guide.isGuideRunning && guide.triggerQueueLength === 0;
   }
 }
@@ -39,8 +39,7 @@ export class CommandTriggerNotInGuide implements CommandTrigger {
 /** Passes when check-in is open, not shown yet, and a seven-day reward is claimable. */
 export class CommandTriggerCheckIn implements CommandTrigger {
   check(): boolean {
-    const checkin = CommandLinks.checkin;
-    if (!checkin || checkin.alreadyShown) return false;
+    if (requireCheckin().alreadyShown) return false;
     return OpenSystem.getInstance().isFuncOpen(FunctionId.CHECK_IN) && hasClaimableCheckinDay();
   }
 }

@@ -4,7 +4,7 @@ import { ViewManager } from "../../ui/ViewManager";
 import { ViewIds } from "../../ui/ViewIds";
 import type { ViewLifeCycleCallback } from "../../ui/ViewShowRequest";
 import { ADV_CHECKIN_SHOW_KEY, advCheckinShownToday, hasClaimableCheckinDay } from "../checkinState";
-import { CommandLinks } from "../CommandLinks";
+import { requireCheckin, requireGuide } from "../CommandLinks";
 import { COMMAND_STATE } from "../ICommandQueue";
 import { CommandBase } from "./CommandBase";
 
@@ -31,7 +31,7 @@ export class CommandGuide extends CommandBase {
   override update(dt: number): void {
     super.update(dt);
     if (this.state === COMMAND_STATE.END) return;
-    CommandLinks.guide.doCheckQueue();
+    requireGuide().doCheckQueue();
     this.state = COMMAND_STATE.END;
   }
 }
@@ -41,7 +41,7 @@ export class CommandGuideCheckEnd extends CommandBase {
   override update(dt: number): void {
     super.update(dt);
     if (this.state === COMMAND_STATE.END) return;
-    if (!CommandLinks.guide.isGuideRunning) this.state = COMMAND_STATE.END;
+    if (!requireGuide().isGuideRunning) this.state = COMMAND_STATE.END;
   }
 }
 
@@ -59,7 +59,7 @@ export class CommandOpenCheckInView extends CommandBase {
     super.update(dt);
     if (this.state === COMMAND_STATE.END || rewardPopupOpen()) return;
     ViewManager.required().showView(ViewIds.CHECK_IN);
-    if (hasClaimableCheckinDay() && CommandLinks.checkin) CommandLinks.checkin.alreadyShown = true;
+    if (hasClaimableCheckinDay()) requireCheckin().alreadyShown = true;
     this.state = COMMAND_STATE.END;
   }
 }
