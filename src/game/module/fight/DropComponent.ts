@@ -47,21 +47,28 @@ export class DropComponent extends Component {
     componentScheduler.setUpdateAsleep(this, !this._isFlying);
   }
 
+  /** The row's type; a drop is laid only with its row, so one without is a fault. */
   getType(): DropType {
-    return (this.data?.type ?? DropType.EXP) as DropType;
+    const row = this.data;
+    if (row === null) throw new Error("DropComponent: a drop without its row has no type");
+    return row.type as DropType;
   }
 
   setData(row: config.Drop): void {
+    // The drop node's parts: without one the drop lay unseen, or a box without its rainbow.
+    const icon = dropPart(this.iconSprite, "icon sprite");
+    const atlas = dropPart(this.iconAtlas, "icon atlas");
+    const rainbow = dropPart(this.rainbow, "rainbow");
+    const line = dropPart(this.rainbowLine, "rainbow line");
+    const bow = dropPart(this.rainbowBow, "rainbow bow");
     this.extraData.length = 0;
     this.data = row;
     this.setFlying(false);
-    if (this.iconSprite && this.iconAtlas) this.iconSprite.spriteFrame = this.iconAtlas.getSpriteFrame(row.icon);
+    icon.spriteFrame = atlas.getSpriteFrame(row.icon);
     const box = row.type === DropType.SKILL_BOX;
-    if (this.rainbow) this.rainbow.active = box;
-    if (this.rainbowLine)
-      this.rainbowLine.spriteFrame = box ? (this.iconAtlas?.getSpriteFrame("zd_caihong02") ?? null) : null;
-    if (this.rainbowBow)
-      this.rainbowBow.spriteFrame = box ? (this.iconAtlas?.getSpriteFrame("zd_caihong01") ?? null) : null;
+    rainbow.active = box;
+    line.spriteFrame = box ? atlas.getSpriteFrame("zd_caihong02") : null;
+    bow.spriteFrame = box ? atlas.getSpriteFrame("zd_caihong01") : null;
     this.node.setScale(row.scale || 1);
   }
 
@@ -174,4 +181,9 @@ export class DropComponent extends Component {
     this.duration = 0;
     this.extraData.length = 0;
   }
+}
+
+function dropPart<T>(part: T | null, name: string): T {
+  if (part === null) throw new Error(`DropComponent: the drop node has no ${name}`);
+  return part;
 }

@@ -6,7 +6,7 @@ import { buffRow } from "../skill/combatFixture";
 import { BuffType } from "../skill/SkillEnums";
 import { ViewManager } from "../ui/ViewManager";
 import { DropComponent } from "./DropComponent";
-import { DropsManager } from "./DropsManager";
+import { DropsManager, makeDropNode } from "./DropsManager";
 import { DropType } from "./DropType";
 import { FightType } from "./FightType";
 import { fightSingletons } from "./FightSingletons";
@@ -311,6 +311,46 @@ describe("drop layer links", () => {
     expect(b.engine.errors.map(String)).toEqual([expect.stringMatching(/no drop maker was given/)]);
     b.engine.errors.length = 0;
     n.destroy();
+  });
+
+  it.each(["iconSprite", "iconAtlas", "rainbow", "rainbowLine", "rainbowBow"] as const)(
+    "a drop node without its %s is an error when its row is set, not a drop lying unseen",
+    (part) => {
+      const box = config.c_drop?.[BOX];
+      if (!box) throw new Error("no skill box row");
+      const d = b.drops.tryGetDropFromPool();
+      const kept = d[part];
+      const row = d.data;
+      d[part] = null;
+      try {
+        expect(() => d.setData(box)).toThrow(/the drop node has no/);
+        expect(d.data).toBe(row);
+      } finally {
+        d[part] = kept as never;
+      }
+      d.setData(box);
+      expect([d.getType(), d.rainbow?.active, d.rainbowLine?.spriteFrame?.name]).toEqual([
+        DropType.SKILL_BOX,
+        true,
+        "zd_caihong02",
+      ]);
+    },
+  );
+
+  it("a drop maker whose node has no drop, or a drop asked its type before its row, is an error", () => {
+    const maker = b.drops.dropsPrefab;
+    // before, a bare drop was added to the node: it lay with no icon and no rainbow
+    b.drops.dropsPrefab = () => new Node("bare");
+    try {
+      expect(() => {
+        for (let i = 0; i < 10000; i++) b.drops.tryGetDropFromPool();
+      }).toThrow(/made a node without its drop/);
+    } finally {
+      b.drops.dropsPrefab = maker;
+    }
+    const fresh = makeDropNode(null).getComponent(DropComponent) as DropComponent;
+    // before, a drop without its row counted as experience
+    expect(() => fresh.getType()).toThrow(/without its row/);
   });
 
   /** Runs `f` with the fight world's fight manager gone. */

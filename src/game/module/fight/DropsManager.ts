@@ -239,7 +239,9 @@ export class DropsManager extends Component {
 
   private makeDrop(): DropComponent {
     const node = this.dropsPrefab();
-    const d = node.getComponent(DropComponent) ?? node.addComponent(DropComponent);
+    // A bare drop in place of the template's would lie with no icon or rainbow.
+    const d = node.getComponent(DropComponent);
+    if (!d) throw new Error("DropsManager: the drop maker made a node without its drop");
     this.node.addChild(node);
     this.allDrops.add(d);
     return d;
