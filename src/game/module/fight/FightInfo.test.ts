@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { localStorage, MemoryStorage, setStorageBackend } from "@engine/index";
 import { BattleDriver, loadDesignTables } from "../../../../test/battle/BattleDriver";
+import { config } from "@game/auto-generated/config";
 import { FIGHT_INFO_KEY, FightInfo } from "./FightInfo";
 
 beforeAll(() => loadDesignTables());
@@ -135,5 +136,74 @@ describe("the 30 s save rule in a running fight", () => {
     b.hero.entity!.health = 0;
     b.step(3);
     expect(localStorage.getItem(FIGHT_INFO_KEY)).toBe("");
+  });
+});
+
+describe("a fight resumed from its saved record", () => {
+  let b: BattleDriver | null = null;
+  afterEach(() => {
+    b?.dispose();
+    b = null;
+  });
+
+  it("keeps what the record holds and starts afresh what it does not: the hero's place, the field, the zoom", async () => {
+    b = await BattleDriver.create({ seed: 4, standIns: false });
+    await b.startFight(1);
+    const fm = b.manager;
+    const first = fm.fightInfo;
+    b.run(1);
+    first.level = 3;
+    first.exp = 41;
+    first.gold = 77;
+    first.killNum = 12;
+    first.extraRewardInThisFight.push([3, 17, 2]);
+    first.leftRefreshSkillTime = 2;
+    first.leftAdRefreshSkillTime = 0;
+    first.adReviveTimeInThisFight = 0;
+    first.freeReviveTimeInThisFight = 0;
+    // both warnings shown already, the second with its zoom 1.2 (ratio 0.8)
+    first.warningShowedList.push(180, 270);
+    fm.setZoom(0.8);
+    first.gameTime = 269.99;
+    b.hero.entity!.health = 37;
+    // the periodic save of second 270
+    b.step(2);
+    const text = localStorage.getItem(FIGHT_INFO_KEY) as string;
+    expect(JSON.parse(text).life).toBe(37);
+    const skills = [...first.activeSkillIds];
+    const passives = [...first.passiveSkillIds];
+    expect(skills.length).toBeGreaterThan(0);
+    b.dispose();
+
+    // the next start of the game: the fight manager loads the record, the player continues
+    b = await BattleDriver.create({ seed: 5, standIns: false });
+    localStorage.setItem(FIGHT_INFO_KEY, text);
+    const resumed = b.manager;
+    expect(resumed.fightInfo.tryRecoveryFromStorage()).toBe(true);
+    await b.startFight(resumed.fightInfo.levelId, resumed.fightInfo.fightType);
+    const info = resumed.fightInfo;
+    expect(info.recoveryFromLastTime).toBe(true);
+    expect([info.level, info.exp, info.gold, info.killNum]).toEqual([3, 41, 77, 12]);
+    expect(info.gameTime).toBeGreaterThanOrEqual(270);
+    expect(info.gameTime).toBeLessThan(271);
+    expect(info.extraRewardInThisFight).toEqual([[3, 17, 2]]);
+    expect([info.leftRefreshSkillTime, info.leftAdRefreshSkillTime]).toEqual([2, 0]);
+    expect([info.adReviveTimeInThisFight, info.freeReviveTimeInThisFight]).toEqual([0, 0]);
+    expect([info.activeSkillIds, info.passiveSkillIds]).toEqual([skills, passives]);
+    expect(b.hero.entity!.health).toBe(37);
+    // not kept: the hero stands on the born point, no drops are scattered after the first second
+    const born = resumed.mapManager!.config!.bornPos;
+    expect([b.hero.node.x, b.hero.node.y]).toEqual([born.x, born.y]);
+    expect(b.drops.getDropsNum()).toBe(0);
+    // the warnings are not shown again, and the camera is at its initial zoom
+    expect(info.warningShowedList).toEqual([180, 270]);
+    expect(resumed.warningSprite!.node.active).toBe(false);
+    const z = Number.parseFloat(config.c_const?.InitCamZoom?.value ?? "");
+    expect(resumed.getMapZoomRatio()).toBeCloseTo(2 - z, 6);
+    expect(resumed.getMapZoomRatio()).not.toBeCloseTo(0.8, 6);
+    // the record is not written again within second 270
+    localStorage.setItem(FIGHT_INFO_KEY, "kept");
+    b.step(1);
+    expect(localStorage.getItem(FIGHT_INFO_KEY)).toBe("kept");
   });
 });
