@@ -1,4 +1,4 @@
-import { clock, Component, type Node, screen, setErrorHandler, type Vec2 } from "@engine/index";
+import { clock, Component, input, type Node, screen, setErrorHandler, type Vec2 } from "@engine/index";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -130,6 +130,40 @@ describe("icon fan", () => {
     EventManager.getInstance().notifyEvent(EventId.ON_ICON_TEMPLATE_CLICK, 7);
     expect(ui.viewManager.hasViewIdInStack(V.ICON_EXTEND_VIEW)).toBe(true);
     EventManager.getInstance().notifyEvent(EventId.ON_ICON_TEMPLATE_CLICK, 3);
+    expect(ui.viewManager.hasViewIdInStack(V.ICON_EXTEND_VIEW)).toBe(false);
+  });
+
+  it("a tap on the origin icon over the tapped lobby icon closes the fan; an id the pop-out table lacks still pops in", async () => {
+    IconExtendView.catalog = {
+      isFuncOpen: () => true,
+      initOrigin: () => true,
+      // id 2 has no pop-out row: its clone keeps the template's look
+      initExtend: (_node: Node, id: number) =>
+        id === 2 ? null : { name: `icon_${id}`, redPointId: 0, openCheckRedId: [] },
+    };
+    ui.viewManager.showView(V.ICON_EXTEND_VIEW, {
+      originId: 9,
+      extendIds: [1, 2],
+      gPos: { x: 600, y: 900 },
+      nodeSize: { width: 100, height: 100 },
+    });
+    await ui.settle();
+    // both pop-ins over: 0.1 s apart, 0.2 s each
+    await ui.frames(0.6);
+    const view = ui.viewManager.getView(V.ICON_EXTEND_VIEW) as IconExtendView;
+    expect([...view.icons.keys()]).toEqual([1, 2]);
+    expect([...view.icons.values()].map((n) => [n.active, n.scaleX])).toEqual([
+      [true, 1],
+      [true, 1],
+    ]);
+    expect(view.icons.get(2)!.name).toBe(view.iconPrefab.name);
+    // the origin lies over the lobby icon that opened the fan, at world (600, 900); the dark mask, which would
+    // close the fan too, is kept out of it
+    vi.spyOn(view, "onDarkClick").mockReturnValue(false);
+    input.touchStart(0, 600, 900);
+    await ui.frames(1 / 60);
+    input.touchEnd(0, 600, 900);
+    await ui.frames(0.1);
     expect(ui.viewManager.hasViewIdInStack(V.ICON_EXTEND_VIEW)).toBe(false);
   });
 
