@@ -77,6 +77,16 @@ describe("growth fund", () => {
     expect(refusal(() => fetch(0))).toBe("913");
     expect(s.record(id).grow_fund).toMatchObject({ first_reward_id: 8, second_reward_id: 2, third_reward_id: 1 });
   });
+
+  it("pays a milestone from the level it names on, not from the one after", () => {
+    const { refusal, call } = setup((r) => {
+      r.level = 2;
+    });
+    const fetch = () => call("GrowFundServ_FetchGrowFund", { type: 0 });
+    // the first milestone is level 2, the second level 4
+    expect(fetch()).toMatchObject({ reward_id: 1, reward_item: { num: 20 } });
+    expect(refusal(fetch)).toBe("905");
+  });
 });
 
 describe("continuous recharge", () => {
