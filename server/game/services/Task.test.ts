@@ -136,6 +136,22 @@ describe("score boxes and claim records", () => {
     expect(() => s.call(id, "Task_FetchTaskScore", { type: M.ACH, id: 1 })).toThrow("903");
   });
 
+  it.each([
+    ["daily", M.DAILY, 15, 2, 40],
+    ["weekly", M.WEEK, 16, 1, 30],
+  ])("a %s box is refused one point short of its score and paid at its score", (_kind, mType, item, box, score) => {
+    const { s, id } = setup();
+    const hold = (num: number) =>
+      s.edit(id, (r) => {
+        r.knapsack.resource_packages.item_list[item] = { id: item, num, type: 6 };
+      });
+    hold(score - 1);
+    expect(() => s.call(id, "Task_FetchTaskScore", { type: mType, id: box })).toThrow("906");
+    hold(score);
+    s.call(id, "Task_FetchTaskScore", { type: mType, id: box });
+    expect(s.record(id).task.reward_score_record[mType]?.record).toEqual({ [box]: true });
+  });
+
   it("TaskInfo has an entry for every main type in both maps", () => {
     const { s, id } = setup();
     const rsp = s.call(id, "Task_TaskInfo", {});
