@@ -270,6 +270,19 @@ describe("Shop.DrawCards", () => {
     s.call(id, "Shop_DrawCards", { id: 10003, draw_count: 1, draw_type: 4 });
   });
 
+  it("gives the next free ad draw from the second its cool-down names on", () => {
+    const { s, id } = setup();
+    s.watchAd(id, 3);
+    const { next_free_cd: free } = s.call(id, "Shop_DrawCards", { id: 10003, draw_count: 1, draw_type: 4 }) as {
+      next_free_cd: number;
+    };
+    s.watchAd(id, 3);
+    s.now = free - 1;
+    expect(() => s.call(id, "Shop_DrawCards", { id: 10003, draw_count: 1, draw_type: 4 })).toThrow("942");
+    s.now = free;
+    expect(s.call(id, "Shop_DrawCards", { id: 10003, draw_count: 1, draw_type: 4 })).toMatchObject({ free_cd_type: 1 });
+  });
+
   it("matches the pool's weights over 100,000 seeded draws and fires each guarantee on its floor", () => {
     const tables = designTables();
     const rows = ((tables.c_draw_pool_detail ?? []) as DrawPoolDetail[]).filter((d) => d.pool_id === 10001);
