@@ -229,6 +229,26 @@ describe("daily and weekly counters", () => {
     state(record, weekStart(T0) + 7 * 86400 + 1);
     expect(record.mss_wl).toEqual({});
   });
+
+  it("are emptied at the second of local midnight, the weekly ones at Monday's", () => {
+    const at = (day: number, h: number, m: number, s: number) =>
+      Math.floor(new Date(2027, 0, day, h, m, s).getTime() / 1000);
+    // T0 is Wednesday 6 January; Sunday is the 10th, Monday the 11th
+    const record = fresh();
+    const counters = () => [{ ...record.mss_dl }, { ...record.mss_wl }];
+    record.mss_dl = { 7: 3 };
+    record.mss_wl = { 8: 1 };
+    state(record, at(6, 23, 59, 59));
+    expect(counters()).toEqual([{ 7: 3 }, { 8: 1 }]);
+    state(record, at(7, 0, 0, 0));
+    expect(counters()).toEqual([{}, { 8: 1 }]);
+    record.mss_dl = { 7: 2 };
+    state(record, at(10, 23, 59, 59));
+    expect(counters()).toEqual([{}, { 8: 1 }]);
+    record.mss_dl = { 7: 1 };
+    state(record, at(11, 0, 0, 0));
+    expect(counters()).toEqual([{}, {}]);
+  });
 });
 
 describe("stored records", () => {
