@@ -214,4 +214,24 @@ describe("FetchSevenCarnivalScore", () => {
     expect(() => claimStep(s, id, 9)).toThrow("903");
     expect(s.record(id).activity.seven_carnival.score_record).toEqual({ 1: true });
   });
+
+  it("refuses a step one point short, pays it at its points up to day 8's last second and nothing from the end on", () => {
+    const { s, id } = setup();
+    s.call(id, "PlayerSrv_Player", {});
+    const points = (num: number) =>
+      s.edit(id, (r) => {
+        r.knapsack.resource_packages.item_list[14] = { id: 14, num, type: 6 };
+      });
+    // started on the 6th: day 8 is the 13th, over at the midnight that starts the 14th
+    const end = Math.floor(new Date(2027, 0, 14, 0, 0, 0).getTime() / 1000);
+    s.now = end - 1;
+    points(19);
+    expect(() => claimStep(s, id, 1)).toThrow("906");
+    points(20);
+    claimStep(s, id, 1);
+    points(40);
+    s.now = end;
+    expect(() => claimStep(s, id, 2)).toThrow("906");
+    expect(s.record(id).activity.seven_carnival.score_record).toEqual({ 1: true });
+  });
 });
