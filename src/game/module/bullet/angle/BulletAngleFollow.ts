@@ -37,6 +37,9 @@ export class BulletAngleFollow extends BulletAngleBase {
 
   protected override onDisable(): void {
     super.onDisable();
+    // The engine pauses a disabled component's timers and resumes them at its next enable: a delay left running
+    // would copy into the next life the values just forgotten below.
+    this.unschedule(this.apply);
     this.pendingAngle = Number.NaN;
     this.pendingScaleX = Number.NaN;
     this.pendingScaleY = Number.NaN;

@@ -115,4 +115,32 @@ describe("angle strategies", () => {
     expect(b.node.angle).toBe(14);
     expect(b.node.scaleX).toBe(-1);
   });
+
+  it.each([
+    { delay: 0, held: 0 },
+    { delay: 30, held: 2 },
+    { delay: 100, held: 9 },
+  ])(
+    "FOLLOW: a $delay ms delay still running when the bullet goes back to its pool does nothing in its next life",
+    async ({ delay, held }) => {
+      s = await bulletStage(still(0, 0, { type: "FOLLOW", params: [delay] }), { dt: 0.01 });
+      const model = s.hero.model!;
+      const first = await s.fire(ID);
+      s.d.step(2);
+      // The picture flips; the bullet's delay starts, and the bullet leaves before it has run out.
+      model.setScale(-1, 1);
+      s.d.step(1 + held);
+      first.forceRecyle();
+      s.d.step(2);
+      const again = await s.fire(ID);
+      expect(again).toBe(first);
+      const scales = [again.node.scaleX];
+      for (let i = 0; i < 12; i++) {
+        s.d.step(1);
+        scales.push(again.node.scaleX);
+      }
+      expect(scales.every(Number.isFinite)).toBe(true);
+      expect(again.node.scaleX).toBe(-1);
+    },
+  );
 });
