@@ -4,6 +4,7 @@ import { Animation } from "@engine/components/Animation";
 import { MotionStreak } from "@engine/components/MotionStreak";
 import { Sprite } from "@engine/components/Sprite";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { config } from "../../auto-generated/config";
 import { EntityCamp } from "../fight/EntityCamp";
 import { EntityComponent } from "../fight/EntityComponent";
 import { EntityManager } from "../fight/EntityManager";
@@ -141,6 +142,145 @@ describe("production", () => {
     expect(err).toHaveBeenCalledWith("BulletFactory._createNode invalid search id: 73 type: 0");
     await expect(BulletFactory.produce(123456)).rejects.toThrow();
     expect(err).toHaveBeenCalledWith("record c_bullet[123456] doesn't exist!");
+  });
+
+  it.each([
+    {
+      name: "a track type without a class",
+      extra: { track: { type: 3 } },
+      error: "BulletFactory._createNode invalid track id: 76 type: 3",
+      parts: { track: false, angle: false, hits: 0 },
+    },
+    {
+      name: "an angle type without a class",
+      extra: { angle: { type: 77 } },
+      error: "BulletFactory._createNode invalid angle id: 76 type: 77",
+      parts: { track: false, angle: false, hits: 0 },
+    },
+    {
+      name: "an angle of type NONE",
+      extra: { angle: { type: "NONE" } },
+      error: null,
+      parts: { track: false, angle: false, hits: 0 },
+    },
+    {
+      name: "a behaviour type without a class",
+      extra: { hit: { id: 9076, type: 7777 } },
+      error: "BulletFactory._createNode invalid behaviour id: 9076, type: 7777",
+      parts: { track: false, angle: false, hits: 0 },
+    },
+    {
+      name: "a track id that names no row",
+      extra: { bullet: { track_cfg_id: 424242 } },
+      error: null,
+      parts: { track: false, angle: false, hits: 0 },
+    },
+    {
+      name: "a line track and a fixed angle",
+      extra: { track: { type: "LINE" }, angle: { type: "FIXED" } },
+      error: null,
+      parts: { track: true, angle: true, hits: 0 },
+    },
+  ])("$name: the bullet is built without what has no class, the error logged", async ({ extra, error, parts }) => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    const e = extra as {
+      track?: Record<string, unknown>;
+      angle?: Record<string, unknown>;
+      hit?: Record<string, unknown>;
+      bullet?: Record<string, unknown>;
+    };
+    const rows = testBullet(
+      76,
+      { max_duration: -1, hit_cfg_id: e.hit ? [e.hit.id] : [], ...e.bullet },
+      { type: "RELATIVE", params: [0, 10] },
+      e.track,
+      e.angle,
+    );
+    s = await bulletStage({ ...rows, c_bullet_behaviour: e.hit ? [e.hit] : [] });
+    const b = (await BulletFactory.produce(76)).getComponent(BulletComponent)!;
+    expect({ track: b.track !== null, angle: b.angle !== null, hits: b.onHitBehaviour.length }).toEqual(parts);
+    expect(b.search).not.toBeNull();
+    expect(err.mock.calls.map((c) => String(c[0]))).toEqual(error ? [error] : []);
+  });
+
+  it("a missing table is logged and its rows are none; a missing search row fails the production", async () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    s = await bulletStage(
+      testBullet(77, { max_duration: -1 }, { type: "RELATIVE", params: [0, 10] }, { type: "LINE" }),
+    );
+    const tables = config as unknown as Record<string, unknown>;
+    const tracks = tables.c_bullet_track;
+    delete tables.c_bullet_track;
+    try {
+      const b = (await BulletFactory.produce(77)).getComponent(BulletComponent)!;
+      expect(b.track).toBeNull();
+      expect(err.mock.calls.map((c) => String(c[0]))).toEqual(["table config[c_bullet_track] doesn't exist!"]);
+    } finally {
+      tables.c_bullet_track = tracks;
+    }
+    err.mockClear();
+    (tables.c_bullet as Record<number, { search_cfg_id: number }>)[77].search_cfg_id = 434343;
+    await expect(BulletFactory.produce(77)).rejects.toThrow();
+    expect(err.mock.calls.map((c) => String(c[0]))).toEqual(["record c_bullet_search[434343] doesn't exist!"]);
+  });
+
+  it.each([
+    {
+      name: "model_color of five values warns and keeps the colours",
+      row: { model_color: [1, 2, 3, 4, 5] },
+      warning: "BulletFactory._specialize: unknown format of model_color: [1,2,3,4,5]",
+    },
+    {
+      name: "tail_params of two values warns and keeps the streak's settings",
+      row: { enable_tail: true, tail_res: "module/bullet/art/tail", tail_color: [9, 9, 9], tail_params: [1, 2] },
+      warning: "BulletFactory._specialize: unknown format of tail_params: [1,2]",
+    },
+    {
+      name: "tail_color of five values warns",
+      row: {
+        enable_tail: true,
+        tail_res: "module/bullet/art/tail",
+        tail_color: [1, 2, 3, 4, 5],
+        tail_params: [1, 2, 3],
+      },
+      warning: "BulletFactory._specialize: unknown format of tail_color: [1,2,3,4,5]",
+    },
+  ])("$name", async ({ row, warning }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    s = await bulletStage(look(78, row));
+    const node = await BulletFactory.produce(78);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([warning]);
+    expect([node.color.r, node.color.g, node.color.b, node.color.a]).toEqual([255, 255, 255, 255]);
+  });
+
+  it("a tail colour of three values colours the streak opaque; anchor and offset move the child", async () => {
+    s = await bulletStage(
+      look(78, {
+        enable_tail: true,
+        tail_res: "module/bullet/art/tail",
+        tail_color: [10, 20, 30],
+        tail_params: [0.5, 1, 6],
+        anchor: [0.5, 0],
+        offset: [3, -4],
+      }),
+    );
+    const node = await BulletFactory.produce(78);
+    const streak = node.getComponent(MotionStreak)!;
+    expect([streak.color.r, streak.color.g, streak.color.b, streak.color.a]).toEqual([10, 20, 30, 255]);
+    const inner = node.getChildByName("inner")!;
+    expect([inner.anchorX, inner.anchorY, inner.x, inner.y]).toEqual([0.5, 0, 3, -4]);
+  });
+
+  it("clearPool empties the pool of a whole-number id and ignores anything else", async () => {
+    s = await bulletStage(look(78, {}));
+    const node = await BulletFactory.produce(78);
+    node.getComponent(BulletComponent)!.forceRecyle();
+    const pool = EntityManager.required().getEntityAssetPoolByName("bullet_78");
+    expect(pool.size()).toBe(1);
+    for (const id of [78.5, "78", null]) BulletFactory.clearPool(id);
+    expect(pool.size()).toBe(1);
+    BulletFactory.clearPool(78);
+    expect(pool.size()).toBe(0);
   });
 
   it("a production, a release and a hero group's recall without the scene's entity registry are errors", async () => {

@@ -1,9 +1,10 @@
 import { Node } from "@engine/core/Node";
 import { IdList } from "../fight/IdList";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { EntityLifeCycle, entityPassLinks } from "../fight/EntityComponent";
+import { EntityComponent, EntityLifeCycle, entityPassLinks } from "../fight/EntityComponent";
 import { requireFight } from "../fight/FightSingletons";
 import { BulletAttr, BulletWorld } from "./BulletWorld";
+import { BulletComponent } from "./BulletComponent";
 import { BulletConfigIndex } from "./BulletConfigIndex";
 import { BulletFactory } from "./BulletFactory";
 import { BulletManager } from "./BulletManager";
@@ -176,6 +177,65 @@ describe("life", () => {
     expect([b?.emitter, b?.total]).toEqual([e, 2]);
     b!.forceRecyle();
     expect([b!.emitter, b!.batch, b!.index, b!.total]).toEqual([null, 0, 0, 1]);
+  });
+
+  it("a bullet whose emitter is switched off answers its start position for the emitter's, warning at every read", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    s = await bulletStage(sitting({ max_duration: -1 }), { dt: 0.01 });
+    const host = new Node("turret");
+    host.addComponent(EntityComponent);
+    host.setPosition(40, 50);
+    s.world.addChild(host);
+    const b = await s.fire(ID, host);
+    host.setPosition(70, 80);
+    expect([b.emitterPos.x, b.emitterPos.y, b.startPos.x, b.startPos.y]).toEqual([70, 80, 40, 50]);
+    expect(warn).not.toHaveBeenCalled();
+    b.flightEmitter.enabled = false;
+    const twice = [b.emitterPos, b.emitterPos].map((p) => [p.x, p.y]);
+    expect(twice).toEqual([
+      [40, 50],
+      [40, 50],
+    ]);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      `emitter of bullet id ${ID} not valid!`,
+      `emitter of bullet id ${ID} not valid!`,
+    ]);
+  });
+
+  it("a bullet released while it still has a parent is taken off it first, with the logged error", async () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    s = await bulletStage(sitting({ max_duration: -1 }), { dt: 0.01 });
+    const b = await s.fire(ID);
+    const layer = b.node.parent;
+    const emitter = b.flightEmitter;
+    const stray = new Node("stray");
+    s.world.addChild(stray);
+    b.node.removeFromParent();
+    stray.addChild(b.node);
+    s.d.step(3);
+    b.doEmit(emitter, 0, 0, 1);
+    expect(err.mock.calls.map((c) => String(c[0]))).toEqual([`FATAL!!! bulletId=${ID} has parent. check it later.`]);
+    expect([b.node.parent === layer, stray.children.length, b.node.activeInHierarchy]).toEqual([true, 0, true]);
+    expect([b.lifeCycleStatus, b.entity.elaspedMs, b._firstUpdate]).toEqual([EntityLifeCycle.ALIVE, 0, true]);
+  });
+
+  it.each([3, 10, -1])("a behaviour handed in under moment %d is logged and dropped", async (moment) => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    s = await bulletStage(sitting({ max_duration: -1 }), { dt: 0.01 });
+    const b = (await BulletFactory.produce(ID)).getComponent(BulletComponent)!;
+    b.addBehaviour(moment, b.node.addComponent(Notes));
+    expect(err.mock.calls.map((c) => String(c[0]))).toEqual([
+      `BulletComponent.setBehaviour: unknown behaviour index: ${moment}`,
+    ]);
+    const lists = [
+      b.onActivatedBehaviour,
+      b.onHitBehaviour,
+      b.onWreckBehaviour,
+      b.onExceedDurationBehaviour,
+      b.onKillAnyBehaviour,
+      b.onKillTargetBehaviour,
+    ];
+    expect(lists.map((l) => l.length)).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
   it("a bullet that is 841 px to the side of the camera on a 720 × 1280 view ends at once; 840 px does not", async () => {
