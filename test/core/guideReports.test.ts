@@ -1,11 +1,13 @@
 // Guide reports of the client's guide model against the real local server over a real WebSocket: a finished guide is
-// recorded on the server once it has answered, also when the socket lost the first report.
+// recorded on the server once it has answered, also when the socket lost the first report or was down when it was
+// made; a server that never answers or refuses gets a bounded number of sends.
 import { FakeClock, clock } from "@engine/platform/clock";
 import { MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { MsgType, proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
-import { GuideModel } from "@game/module/guide/GuideModel";
+import { GUIDE_REPORT_SENDS, GuideModel } from "@game/module/guide/GuideModel";
 import { RPCService } from "@game/rpc/RPCService";
+import type { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { until } from "../rpc/helpers";
 import { loadClientConfig } from "../sdk/server";
@@ -23,14 +25,18 @@ let guideFrames = 0;
 const serverGuides = async () =>
   (await RPCService.WEB_SOCKET!.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create())).player.guide_ids;
 
+/** The game socket's transport (the one service of the file, reopened in place by some tests). */
+let transport: RPCTransportWebSocket;
+
 async function openSocket(): Promise<void> {
-  await openGameSocket(server.origin, ACCOUNT, {
+  const service = await openGameSocket(server.origin, ACCOUNT, {
     filter: (frame) => {
       if (frameId(frame) !== MsgType.PlayerSrv_Guide) return true;
       guideFrames++;
       return !dropGuides;
     },
   });
+  transport = service.transport;
 }
 
 beforeAll(async () => {
@@ -87,5 +93,68 @@ describe("guide reports on the local server", () => {
     }
     expect(await serverGuides()).toContain(1);
     expect(GuideModel.getInstance().isCompleted(1)).toBe(true);
+  });
+
+  /** Lets the game's clock run `seconds`, a second at a time, with real time for the socket's sweep in between. */
+  async function runSeconds(seconds: number): Promise<void> {
+    for (let i = 0; i < seconds; i++) {
+      fake.advance(1000);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** Closes the socket without a reopen of its own, as after the reconnects have run out. */
+  async function closeSocket(): Promise<void> {
+    transport.close();
+    await until(() => !transport.connected && !transport.connecting, "socket closed", 10000);
+  }
+
+  async function reopenSocket(): Promise<void> {
+    transport.connect();
+    await until(() => transport.connected, "socket open", 10000);
+  }
+
+  it("a report made while the socket is down goes when it opens again, and the server records the guide", async () => {
+    await closeSocket();
+    const before = guideFrames;
+    GuideModel.getInstance().completeGuide(3);
+    await runSeconds(3);
+    expect(guideFrames - before).toBe(0);
+    await reopenSocket();
+    await until(() => guideFrames - before === 1, "the report written after the open", 10000);
+    for (let i = 0; i < 40 && !(await serverGuides()).includes(3); i++) await runSeconds(1);
+    expect(await serverGuides()).toContain(3);
+    expect(guideFrames - before).toBe(1);
+    expect(GuideModel.getInstance().unansweredCount).toBe(0);
+  });
+
+  it("a server that never answers gets the report a bounded number of times, also while the socket keeps reopening", async () => {
+    dropGuides = true;
+    const before = guideFrames;
+    GuideModel.getInstance().completeGuide(8);
+    // each send times out 10 s after it was written; the socket reopens after each time-out
+    for (let i = 0; i < GUIDE_REPORT_SENDS + 3; i++) {
+      await runSeconds(11);
+      await closeSocket();
+      await reopenSocket();
+    }
+    await runSeconds(12);
+    expect(guideFrames - before).toBe(GUIDE_REPORT_SENDS);
+    expect(GuideModel.getInstance().unansweredCount).toBe(0);
+    dropGuides = false;
+    expect(await serverGuides()).not.toContain(8);
+  });
+
+  it("a report the server refuses is sent once, not again after a reopen", async () => {
+    const before = guideFrames;
+    // no guide has this id (the guides are 1, 3, 8, 15 and 900): the server refuses it
+    GuideModel.getInstance().completeGuide(987654);
+    await until(() => guideFrames - before === 1, "the report written", 10000);
+    await until(() => GuideModel.getInstance().unansweredCount === 0, "the refusal", 10000);
+    await closeSocket();
+    await reopenSocket();
+    await runSeconds(12);
+    expect(guideFrames - before).toBe(1);
+    expect(await serverGuides()).not.toContain(987654);
   });
 });
