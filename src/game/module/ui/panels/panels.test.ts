@@ -173,6 +173,32 @@ describe("number panel for an equipment entry", () => {
     expect([p.currentNum.string, asked]).toEqual(["3", [pieceId()]]);
   });
 
+  it("in preview an equipment entry opens the equipment preview, an item entry the tooltip above its cell; the grid stays", async () => {
+    await open(V.ITEM_CHOOSE_PANEL, { item: BOX, only_show: true }, Object);
+    const panel = ui.viewManager.getView(V.ITEM_CHOOSE_PANEL)!;
+    const cell = (i: number) => panel.node.getComponentsInChildren(ItemRenderer).find((c) => c.index === i)!;
+    const show = vi.spyOn(ui.viewManager, "showView");
+    cell(3).onItemClick();
+    expect(show.mock.calls).toEqual([[V.EQUIPMENT_DETAIL_PANEL, { id: pieceId() }]]);
+    show.mockClear();
+    const [, itemId] = box().choose_items[0] as number[];
+    const entry = cell(0).node;
+    cell(0).onItemClick();
+    const row = config.c_item![itemId!]!;
+    expect(show.mock.calls).toEqual([
+      [
+        V.ITEM_DETAIL,
+        {
+          type: row.type,
+          id: row.id,
+          globalPosition: { x: entry.worldPosition.x, y: entry.worldPosition.y + (entry.height * entry.scaleY) / 2 },
+        },
+      ],
+    ]);
+    await ui.frames(0.4);
+    expect(ui.viewManager.hasViewIdInStack(V.ITEM_CHOOSE_PANEL)).toBe(true);
+  });
+
   it("reports a missing equipment model instead of counting 0 pieces", async () => {
     owned[104] = 2;
     ItemChooseNumPanel.equipment = null;
