@@ -11,6 +11,7 @@ import { ItemChooseNumPanel } from "./ItemChooseNumPanel";
 import { ItemCompoundPanel } from "./ItemCompoundPanel";
 import { ItemDecomposePanel } from "./ItemDecomposePanel";
 import { ItemDetailPanel } from "./ItemDetailPanel";
+import { SkillDetailPanel } from "./SkillDetailPanel";
 import { FakeCalls } from "@game/rpc/FakeCalls";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { panelServices } from "./KnapsackCalls";
@@ -308,6 +309,23 @@ describe("detail bubble", () => {
     expect(p.panelRoot.x).toBe(340 - 108);
     expect(p.arrow.x).toBe(108);
     expect(p.title.string).toBe("<outline color=#212B52 width=2>金币</outline>");
+  });
+
+  it("the skill bubble shows the caller's title outlined and its text, kept inside the left edge", async () => {
+    // 30 units from the left edge of the 720-wide view: p.x = -330, the bubble moves right by 98
+    const p = await open(
+      V.SKILL_DETAIL_PANEL,
+      { title: "火球", content: "<color=#ff0000>伤害+10%</color>", globalPosition: { x: 30, y: 640 } },
+      SkillDetailPanel,
+    );
+    await ui.frames(0.1);
+    expect([p.panelRoot.active, p.panelRoot.x, p.arrow.x]).toEqual([true, -330 + 98, -98]);
+    expect(p.title.string).toBe("<outline color=#212B52 width=2>火球</outline>");
+    expect(p.desc.string).toBe("<color=#ff0000>伤害+10%</color>");
+    // a tap anywhere closes it
+    p.mask.emit(NodeEventType.TOUCH_END, { currentTarget: p.mask, stopPropagation() {} });
+    await ui.frames(0.1);
+    expect(ui.viewManager.hasViewIdInStack(V.SKILL_DETAIL_PANEL)).toBe(false);
   });
 
   it("for an item the tables lack, logs the id and closes instead of showing an empty bubble", async () => {
