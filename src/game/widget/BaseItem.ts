@@ -129,10 +129,11 @@ export class BaseItem extends Component {
     }
     this.hideParts();
     const owned = BaseItem.requireEquipment().getEquipmentByUuid(uuidOrId) ?? null;
-    const row = config.c_equipment?.[owned ? owned.equipment.id : uuidOrId];
+    const designId = owned ? owned.equipment.id : uuidOrId;
+    const row = config.c_equipment?.[designId];
     this.ensureSBadge();
     if (!row) {
-      this.showMissingRow("equipment", uuidOrId);
+      this.showMissingRow("equipment", designId);
       return;
     }
     this.setQuality(row.quality);
