@@ -215,6 +215,14 @@ describe("ListView", () => {
     expect(Cell.lastCounts).toEqual([20, 20, undefined, 20]);
   });
 
+  it("gives an item that is 0 or an empty text a cell like any other", () => {
+    const { list } = makeList();
+    const items: unknown[] = [0, "", 7, 0];
+    list.setDataList(items);
+    expect(shownIndexes(list)).toEqual([0, 1, 2, 3]);
+    expect(list.showItemList.map((c) => c.getComponent(Cell)!.data)).toEqual([0, "", 7, 0]);
+  });
+
   it("updates and refreshes cells in place", () => {
     const { list } = makeList();
     const items = range(10).map((i) => ({ v: i }));

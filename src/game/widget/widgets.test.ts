@@ -4,9 +4,11 @@ import { Sprite } from "@engine/components/Sprite";
 import { Color, director, EventTouch, Node, NodeEventType, Scene } from "@engine/index";
 import { Touch } from "@engine/input/Touch";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { ArcProgressBar } from "./ArcProgressBar";
 import { adText, cashText } from "./BaseCost";
 import { BgMovingDuck } from "./BgMovingDuck";
+import { BlockNodeEvent } from "./BlockNodeEvent";
 import { TabGroup } from "./CommonTabGroup";
 import { DigCircleComponent } from "./DigCircleComponent";
 import { chooseFit } from "./FullScreenAdapter";
@@ -336,5 +338,39 @@ describe("pure rules", () => {
   it("writes ad captions", () => {
     expect(adText(1)).toBe("广告（1）");
     expect(adText(0)).toBe("广告");
+  });
+});
+
+describe("BlockNodeEvent", () => {
+  it("swallows taps from its start: nothing behind it or above it in the tree reacts, and a tap does nothing", () => {
+    const d = new HeadlessDriver();
+    try {
+      d.createScene();
+      const seen: string[] = [];
+      const box = (name: string, parent: Node) => {
+        const n = new Node(name);
+        n.setContentSize(200, 200);
+        parent.addChild(n);
+        for (const t of [NodeEventType.TOUCH_START, NodeEventType.TOUCH_END]) n.on(t, () => seen.push(`${name}:${t}`));
+        return n;
+      };
+      const canvas = d.get("Canvas");
+      box("behind", canvas);
+      const popup = box("popup", canvas);
+      const bg = new Node("bg");
+      bg.setContentSize(200, 200);
+      popup.addChild(bg);
+      bg.addComponent(BlockNodeEvent);
+      const at = { x: 360, y: 640 };
+      // before its start the background has no listener: the popup itself takes the tap
+      d.tap(at);
+      expect(seen).toEqual(["popup:touch-start", "popup:touch-end"]);
+      seen.length = 0;
+      d.step(1);
+      d.tap(at);
+      expect(seen).toEqual([]);
+    } finally {
+      d.dispose();
+    }
   });
 });
