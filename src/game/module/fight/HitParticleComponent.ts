@@ -1,7 +1,7 @@
 // A hit spark: the clip "hit" of the frames "shouji0001".."shouji0005", played once, then the node goes back to its pool.
 import { Animation, AnimationClip, Sprite, WrapMode } from "@engine/components/index";
 import { Component, type Node, type SpriteAtlas } from "@engine/index";
-import { fightSingletons } from "./FightSingletons";
+import { requireMonsters } from "./FightSingletons";
 
 export const HIT_FRAMES = ["shouji0001", "shouji0002", "shouji0003", "shouji0004", "shouji0005"];
 
@@ -19,8 +19,10 @@ export class HitParticleComponent extends Component {
 
   private buildClip(): void {
     this.modelSpriteAtlas ??= HitParticleComponent.defaultAtlas;
-    const anim = this.hitAnimation ?? this.node.getComponent(Animation) ?? this.node.addComponent(Animation);
-    if (!this.node.getComponent(Sprite)) this.node.addComponent(Sprite);
+    const anim = this.hitAnimation ?? this.node.getComponent(Animation);
+    // the spark's prefab carries the sprite the clip draws on and its player: without them no spark shows
+    if (!anim) throw new Error("HitParticleComponent: the spark has no clip player");
+    if (!this.node.getComponent(Sprite)) throw new Error("HitParticleComponent: the spark has no sprite");
     this.hitAnimation = anim;
     const frames = [];
     for (const name of HIT_FRAMES) {
@@ -35,27 +37,35 @@ export class HitParticleComponent extends Component {
     anim.addClip(clip, "hit");
   }
 
+  /** The clip player taken at load. */
+  private get player(): Animation {
+    const anim = this.hitAnimation;
+    if (!anim) throw new Error("HitParticleComponent: the spark has no clip player");
+    return anim;
+  }
+
   protected override onEnable(): void {
-    this.hitAnimation?.on("finished", this.finished, this);
+    this.player.on("finished", this.finished, this);
   }
 
   protected override onDisable(): void {
-    this.hitAnimation?.off("finished", this.finished, this);
+    this.player.off("finished", this.finished, this);
     this.unscheduleAllCallbacks();
   }
 
   play(): void {
     if (!this.modelSpriteAtlas && HitParticleComponent.defaultAtlas) {
-      this.hitAnimation?.removeClip("hit");
+      this.player.removeClip("hit");
       this.buildClip();
     }
-    const st = this.hitAnimation?.getAnimationState("hit");
-    if (st && st.clip.frames.length > 0) this.hitAnimation?.play("hit");
+    const anim = this.player;
+    const st = anim.getAnimationState("hit");
+    if (st && st.clip.frames.length > 0) anim.play("hit");
     // Without frames the clip has no end to hear: the spark leaves after the clip's length.
     else this.scheduleOnce(this.finished, HIT_FRAMES.length / 17);
   }
 
   private hide(): void {
-    fightSingletons.monsters?.hideHitParticle(this.node);
+    requireMonsters().hideHitParticle(this.node);
   }
 }

@@ -1,7 +1,7 @@
 // The monsters of a fight: node pools, the level's wave schedule, the spawn queue, boxes, boss waves in their fenced
 // arena, summons, bombs, the bookkeeping of every death and the end of the schedule.
 import type { SkeletonAsset } from "@engine/assets/SkeletonData";
-import { Component, instantiate, Node, type Prefab, type SpriteAtlas, tween } from "@engine/index";
+import { Component, instantiate, type Node, type Prefab, type SpriteAtlas, tween } from "@engine/index";
 import { clock } from "@engine/platform/clock";
 import { random } from "@engine/platform/random";
 import { type config, config as tables } from "../../auto-generated/config";
@@ -138,11 +138,20 @@ export class MonsterManager extends Component {
   }
 
   private makeSpark(): Node {
-    const node = this.hitParticlePrefab ? this.hitParticlePrefab.createNode() : new Node("hit");
-    if (!node.getComponent(HitParticleComponent)) node.addComponent(HitParticleComponent);
+    // a spark is its prefab's sprite, clip player and spark component, drawn on the effect layer
+    if (!this.hitParticlePrefab) throw new Error("MonsterManager: a hit spark is made with no spark prefab bound");
+    const node = this.hitParticlePrefab.createNode();
+    if (!node.getComponent(HitParticleComponent)) throw new Error("MonsterManager: the spark prefab has no spark");
     node.active = false;
-    (this.layerEffect ?? this.node).addChild(node);
+    this.effectLayer().addChild(node);
     return node;
+  }
+
+  /** The sparks' parent, bound in the fight world. */
+  private effectLayer(): Node {
+    const layer = this.layerEffect;
+    if (!layer) throw new Error("MonsterManager: no effect layer bound for the hit sparks");
+    return layer;
   }
 
   /** The fight bundle's monster art arrived: monsters set up before it take their model from it now. */
@@ -632,12 +641,12 @@ export class MonsterManager extends Component {
   // --- sparks ---
 
   showHitParticle(x: number, y: number): void {
+    const parent = this.effectLayer();
     const node = this.hitNodePool.pop() ?? this.makeSpark();
     node.setPosition(x, y);
     node.active = true;
-    const parent = this.layerEffect ?? this.node;
     if (node.parent !== parent) parent.addChild(node);
-    node.getComponent(HitParticleComponent)?.play();
+    (node.getComponent(HitParticleComponent) as HitParticleComponent).play();
   }
 
   hideHitParticle(node: Node): void {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { Node, SpriteAtlas } from "@engine/index";
+import { Node, Prefab, SpriteAtlas } from "@engine/index";
 import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { monsterRow } from "../skill/combatFixture";
 import { MonsterType } from "../skill/SkillEnums";
@@ -8,8 +8,18 @@ import { EntityCamp } from "./EntityCamp";
 import { EntityComponent, EntityType } from "./EntityComponent";
 import { type FightLinks, fightLinks } from "./FightLinks";
 import { MonsterComponent } from "./MonsterComponent";
-import { createBossHintNode, createBossNode, createMonsterNode, dressBossHint } from "./MonsterPrefabs";
-import { Sprite } from "@engine/components/index";
+import {
+  bossPrefab,
+  createBossHintNode,
+  createBossNode,
+  createMonsterNode,
+  dressBossHint,
+  hitParticlePrefab,
+  monsterPrefab,
+} from "./MonsterPrefabs";
+import { Animation, Sprite } from "@engine/components/index";
+import { HitParticleComponent } from "./HitParticleComponent";
+import { MonsterManager } from "./MonsterManager";
 
 let plain: FightLinks;
 let wired: FightLinks;
@@ -101,5 +111,58 @@ describe("the boss hint template", () => {
     // before, both left the template without art, so every hint of a boss wave showed nothing
     expect(() => dressBossHint(createBossHintNode(), frameOnly("other"))).toThrow(/no frame "boss_hint"/);
     expect(() => dressBossHint(new Node("boss_hint"), frameOnly("boss_hint"))).toThrow(/no sprite/);
+  });
+});
+
+describe("the hit sparks' parts", () => {
+  const loadManager = (bind: (mm: MonsterManager) => void): string[] => {
+    const d = new HeadlessDriver({ throwOnError: false });
+    try {
+      const host = new Node("monsters");
+      const mm = host.addComponent(MonsterManager);
+      mm.maxMonsterOnScreen = 1;
+      mm.monsterPrefab = monsterPrefab;
+      mm.bossPrefab = bossPrefab;
+      mm.hitParticlePrefab = hitParticlePrefab;
+      mm.layerEffect = new Node("effects");
+      bind(mm);
+      d.createScene().addChild(host);
+      return d.errors.map(String);
+    } finally {
+      d.dispose();
+    }
+  };
+
+  it.each<[string, (mm: MonsterManager) => void, RegExp]>([
+    ["no spark prefab", (mm) => (mm.hitParticlePrefab = null), /a hit spark is made with no spark prefab bound/],
+    ["no effect layer", (mm) => (mm.layerEffect = null), /no effect layer bound for the hit sparks/],
+    [
+      "a spark prefab without the spark",
+      (mm) => (mm.hitParticlePrefab = new Prefab(() => new Node("hit"))),
+      /the spark prefab has no spark/,
+    ],
+  ])("a monster manager with %s is an error when it loads", (_, bind, message) => {
+    // before, a bare "hit" node (a sprite and a player added on the spot) stood in, or the manager's own node
+    expect(loadManager(bind)).toEqual([expect.stringMatching(message)]);
+  });
+
+  it("a monster manager with every spark part loads", () => {
+    expect(loadManager(() => {})).toEqual([]);
+  });
+
+  it.each<[string, (n: Node) => void, RegExp]>([
+    ["clip player", (n) => n.addComponent(Sprite), /the spark has no clip player/],
+    ["sprite", (n) => n.addComponent(Animation), /the spark has no sprite/],
+  ])("a spark without its %s is an error when it loads", (_, give, message) => {
+    const d = new HeadlessDriver({ throwOnError: false });
+    try {
+      const n = new Node("hit");
+      give(n);
+      n.addComponent(HitParticleComponent);
+      d.createScene().addChild(n);
+      expect(d.errors.map(String)[0]).toMatch(message);
+    } finally {
+      d.dispose();
+    }
   });
 });

@@ -13,7 +13,14 @@ import { type FightLinks, fightLinks, type HeroCombatLink, OpenWorldShell, Plain
 import { fightTimers } from "./FightTimers";
 import type { BulletHitSource } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
-import { createBossHintNode, createBossNode, createMonsterNode, monsterPrefab, bossPrefab } from "./MonsterPrefabs";
+import {
+  bossPrefab,
+  createBossHintNode,
+  createBossNode,
+  createMonsterNode,
+  hitParticlePrefab,
+  monsterPrefab,
+} from "./MonsterPrefabs";
 
 export class StandInHero implements HeroCombatLink {
   readonly node = new Node("hero");
@@ -106,7 +113,12 @@ export function makeWorld(opts: { maxMonsters?: number; seed?: number } = {}): C
   manager.monsterPrefab = monsterPrefab;
   manager.bossPrefab = bossPrefab;
   manager.bossHintPrefab = createBossHintNode();
-  scene.getChildByName("Canvas")?.addChild(host) ?? scene.addChild(host);
+  manager.hitParticlePrefab = hitParticlePrefab;
+  const effects = new Node("effects");
+  manager.layerEffect = effects;
+  const canvas = scene.getChildByName("Canvas") ?? scene;
+  canvas.addChild(effects);
+  canvas.addChild(host);
   world.manager = manager;
   return world;
 }
