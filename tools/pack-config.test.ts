@@ -117,6 +117,9 @@ describe("pack-config", () => {
       'row 2 (key "A"), field key: duplicate key "A"',
     ],
     ["text for a float", { "c_monster.json": [{ id: 1, scale: "big" }] }, "field scale: expected float"],
+    // 32 bits would store it as Infinity
+    ["a float beyond a single's range", { "c_monster.json": [{ id: 1, scale: 1e39 }] }, "field scale: expected float"],
+    ["a negative one", { "c_monster.json": [{ id: 1, scale: -4e38 }] }, "field scale: expected float, got -4e+38"],
     ["a lone surrogate in a text", { "c_item.json": [{ id: 1, name: "a\ud800" }] }, "field name: text"],
   ])("stops on %s, naming file, row and field", (_, files, text) => {
     const dir = designDir(files);

@@ -43,8 +43,10 @@ function checkValue(rowType: RowTypeImpl, type: string, cls: string, v: unknown)
   }
   switch (cls) {
     case "float":
+      // a single holds up to about 3.4e38: past that the file would read Infinity
+      return typeof v === "number" && Number.isFinite(Math.fround(v)) ? { value: v } : `expected float, got ${show(v)}`;
     case "double":
-      return typeof v === "number" && Number.isFinite(v) ? { value: v } : `expected ${cls}, got ${show(v)}`;
+      return typeof v === "number" && Number.isFinite(v) ? { value: v } : `expected double, got ${show(v)}`;
     case "bool":
       return typeof v === "boolean" ? { value: v } : `expected bool, got ${show(v)}`;
     case "string":
