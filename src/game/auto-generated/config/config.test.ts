@@ -415,6 +415,9 @@ describe("configTable", () => {
     try {
       expect(configTable(name, namespace)).toEqual(empty);
       expect(Object.keys(configTable(name, namespace))).toEqual([]);
+      // a keyed one has no prototype, as the loader's: a key such as "constructor" finds no row
+      if (!Array.isArray(empty))
+        expect((configTable(name, namespace) as Record<string, unknown>).constructor).toBeUndefined();
       expect(warn.mock.calls).toEqual([[`design table ${name} is absent`]]);
     } finally {
       warn.mockRestore();

@@ -47,7 +47,8 @@ export function rowsOf<T>(table: KeyedTable<T> | ListTable<T> | undefined): T[] 
   return Object.values(table as KeyedTable<T>) as T[];
 }
 
-const EMPTY_KEYED: KeyedTable<never> = Object.freeze({});
+// No prototype, as the loader's keyed tables: a key such as "constructor" finds no row.
+const EMPTY_KEYED: KeyedTable<never> = Object.freeze(Object.create(null) as KeyedTable<never>);
 const EMPTY_LIST: ListTable<never> = Object.freeze([]);
 const absentLogged = new Set<string>();
 
