@@ -16,15 +16,27 @@ export class NoticePanel extends Component {
     return this._loading;
   }
 
+  /** The title list the scene binds; none is a wiring fault. */
+  private get list(): ListView {
+    if (!this.title_list) throw new Error("NoticePanel: no title_list is bound");
+    return this.title_list;
+  }
+
+  /** The body text the scene binds; none is a wiring fault. */
+  private get body(): RichText {
+    if (!this.message) throw new Error("NoticePanel: no message is bound");
+    return this.message;
+  }
+
   protected override onLoad(): void {
-    if (this.title_list) this.title_list.onItemClickCallback = (index) => this.select(index);
+    this.list.onItemClickCallback = (index) => this.select(index);
     // Every link of a body comes here, whatever handler name it gives: a notice can only open web addresses.
-    if (this.message) this.message.linkHandler = (_name, param) => void openNoticeLink(param ?? "");
+    this.body.linkHandler = (_name, param) => void openNoticeLink(param ?? "");
   }
 
   protected override onEnable(): void {
     this._loading = true;
-    this.title_list?.setDataList([]);
+    this.list.setDataList([]);
     this.setMessage("加载中...");
     // The notice button is on screen while start-up still loads: before the channel exists the board waits at
     // 加载中... and fetches when start-up reports the channel (channelReady).
@@ -47,7 +59,7 @@ export class NoticePanel extends Component {
           if (!this.isValid || !this.node.activeInHierarchy || !this._loading) return;
           this._loading = false;
           if (list.length > 0) {
-            this.title_list?.setDataList(list);
+            this.list.setDataList(list);
             this.select(0);
           } else {
             this.setMessage("暂无公告");
@@ -64,12 +76,11 @@ export class NoticePanel extends Component {
   }
 
   private setMessage(text: string): void {
-    if (this.message) this.message.string = text;
+    this.body.string = text;
   }
 
   select(index: number): void {
-    const list = this.title_list;
-    if (!list) return;
+    const list = this.list;
     const count = list.getDataCount();
     if (index < 0 || index >= count) return;
     list.scrollToIndex(index);

@@ -16,13 +16,19 @@ export class NoticeTitle extends ItemRenderer {
   override setData(data: unknown, index: number, count?: number): void {
     super.setData(data, index, count);
     const entry = data as NoticeEntry;
-    if (this.title) this.title.string = entry.t ?? "";
+    bound(this.title, "title").string = entry.t ?? "";
     const badge = BADGES[entry.s];
-    const holder = this.tips?.node.parent;
-    if (holder) holder.active = badge !== undefined;
-    if (this.tips && badge !== undefined) this.tips.string = badge;
+    const tips = bound(this.tips, "tips");
+    bound(tips.node.parent, "badge holder").active = badge !== undefined;
+    if (badge !== undefined) tips.string = badge;
     const selected = !!entry.$selected;
-    if (this.bg_normal) this.bg_normal.active = !selected;
-    if (this.bg_selected) this.bg_selected.active = selected;
+    bound(this.bg_normal, "bg_normal").active = !selected;
+    bound(this.bg_selected, "bg_selected").active = selected;
   }
+}
+
+/** A part the list cell's prefab binds; none is a wiring fault. */
+function bound<T>(part: T | null, name: string): T {
+  if (part === null) throw new Error(`NoticeTitle: no ${name} is bound`);
+  return part;
 }
