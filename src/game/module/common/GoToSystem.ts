@@ -1,4 +1,4 @@
-import { config } from "../../auto-generated/config";
+import { config, configTable } from "../../auto-generated/config";
 import { ViewManager } from "../ui/ViewManager";
 import { VIEW_CONFIGS } from "../ui/ViewIds";
 import { EventId } from "./EventId";
@@ -23,7 +23,7 @@ export class GoToSystem {
   }
 
   static goto(id: number): void {
-    const row = config.c_go_to_info?.[id];
+    const row = configTable("c_go_to_info")[id];
     if (!row) {
       if (VIEW_CONFIGS.has(id)) GoToSystem.doShowView(id);
       else console.warn(`${id} not a valid go to info id, or not a valid view id`);
