@@ -186,6 +186,8 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
   }
   onGameOver(): void {
     const views = ViewManager.getInstance();
+    // The wave schedule ran out during the hero's fall: the fight has its result, which a game-over would close.
+    if (views?.hasViewIdInContext(ViewIds.FIGHT_RESULT_PANEL)) return;
     views?.closeAllView();
     views?.showView(ViewIds.GAME_OVER_PANEL);
     PlayerController.onGameOver();
