@@ -72,13 +72,19 @@ export class BulletBatch extends Component {
     return b._lease === lease && !b._pooled;
   }
 
+  /**
+   * Finished, and every bullet it released has ended. A finished shot releases nothing more, so a bullet it never
+   * released (its regular group failed, or its last shadow finished it first) never flies and holds nothing back.
+   */
   get recylable(): boolean {
     if (!this.isValid) return true;
     if (!this._finished) return false;
     const list = this._bulletComps;
-    for (let i = 0; i < list.length; i++) if (this.owns(list[i], this._leases[i]) && !list[i].recylable) return false;
+    const released = Math.min(this._bulletCounter, list.length);
+    for (let i = 0; i < released; i++) if (this.owns(list[i], this._leases[i]) && !list[i].recylable) return false;
     const shadows = this._shadowBulletComps;
-    for (let i = 0; i < shadows.length; i++) {
+    const shadowsOut = Math.min(this._shaowBulletCounter, shadows.length);
+    for (let i = 0; i < shadowsOut; i++) {
       if (this.owns(shadows[i], this._shadowLeases[i]) && !shadows[i].recylable) return false;
     }
     return true;

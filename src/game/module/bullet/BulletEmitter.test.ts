@@ -185,6 +185,47 @@ describe("emitter", () => {
     expect(shot.shadowBullets[0].search!.findTarget()).toEqual(shot.bullets[0].search!.findTarget());
   });
 
+  it.each([
+    {
+      name: "a shot whose regular bullet cannot be produced, with a shadow bullet that can",
+      regular: [987654],
+      shadows: [4],
+      cd: 200,
+    },
+    {
+      name: "a shot whose one shadow bullet finishes it before its last regular bullets",
+      regular: [1, 2, 3],
+      shadows: [4],
+      cd: 0,
+    },
+  ])("$name ends and leaves the node once what it released has ended", async ({ regular, shadows, cd }) => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    s = await bulletStage(
+      {
+        c_bullet: [1, 2, 3, 4].map((id) => quiet(id, { max_duration: 100 }).c_bullet![0]),
+        c_bullet_search: [1, 2, 3, 4].map((id) => quiet(id).c_bullet_search![0]),
+        c_bullet_track: [1, 2, 3, 4].map((id) => quiet(id).c_bullet_track![0]),
+      },
+      { dt: 0.01 },
+    );
+    const e = s.hero.node.addComponent(BulletEmitter);
+    e.emitCooldownMs = cd;
+    e.bulletIntervalMs = 100;
+    e.bulletIds = regular;
+    e.shadowBulletDelay = 0;
+    e.shadowBulletIds = shadows;
+    e.activate();
+    const log = await watch(s, e, 100);
+    expect(log.finished.length).toBe(e._emitCounter);
+    // Every shot but the one of the last 200 ms is gone from the emitter and from the node.
+    expect(e._historyBulletBatches.size).toBeLessThanOrEqual(1);
+    expect(s.hero.node.getComponents(BulletBatch).length).toBe(e._historyBulletBatches.size);
+    expect(s.live().length).toBe(0);
+    expect(err.mock.calls.map((c) => String(c[0]))).toEqual(
+      regular[0] === 987654 ? Array(e._emitCounter).fill("record c_bullet[987654] doesn't exist!") : [],
+    );
+  });
+
   it("an empty regular schedule never starts a shot, whatever its shadows", async () => {
     s = await bulletStage(rows(90), { dt: 0.01 });
     const e = s.hero.node.addComponent(BulletEmitter);
