@@ -114,6 +114,47 @@ describe("Flock over flat arrays", () => {
     }
   });
 
+  it.each([
+    ["no agent", []],
+    ["a lone agent", [[40, 0]]],
+    [
+      "two agents on one spot (no push at distance 0)",
+      [
+        [40, 0],
+        [40, 0],
+      ],
+    ],
+    [
+      "a neighbour at exactly the separation distance (no push)",
+      [
+        [0, 0],
+        [60, 0],
+      ],
+    ],
+    [
+      "a neighbour just inside it",
+      [
+        [0, 0],
+        [59.9, 0],
+      ],
+    ],
+  ] as [string, [number, number][]][])("steps %s as the boids do", (_what, places) => {
+    const flock = new Flock(32, 4);
+    const boids = places.map(([x, y], i) => {
+      flock.add(i, { x, y, vx: 0, vy: 0, weight: 1000, radius: 10, maxSpeed: 2 });
+      return boid(x, y);
+    });
+    for (let f = 0; f < 20; f++) {
+      expect(flock.step(0.016, 300, 100, f)).toBe(places.length);
+      // each boid steps with the places of the others as they stood before its own step, as the flock reads them
+      for (const b of boids) b.step(boids, 0.016, { x: 300, y: 100 });
+    }
+    boids.forEach((b, i) => {
+      expect(flock.lx[i]).toBeCloseTo(b.location.x, 9);
+      expect(flock.ly[i]).toBeCloseTo(b.location.y, 9);
+    });
+  });
+
   it("still separates a crowd far from a stray agent, where the dense grid is cut to a window", () => {
     // Stray agents 20,000 units off make the crowd's extent too big for one dense grid: the crowd round the
     // target and the strays among themselves must still push apart like the boids.
