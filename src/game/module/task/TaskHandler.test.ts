@@ -269,6 +269,26 @@ describe("reporting", () => {
     ]);
   });
 
+  it.each([
+    // [case, start, counters, event, record, progress before, progress after the event]
+    ["a day", "2027-01-06T23:59:58.500", { mssDl: { 7: 70 } }, "kills", TaskMainType.DAILY_TASK, 102, 70],
+    ["a week", "2027-01-10T23:59:58.500", { mssWl: { 400: 2 } }, "pass", TaskMainType.WEEK_TASK, 201, 2],
+  ] as const)(
+    "an event after %s's end, before the task-info reply, counts into the new period's records alone",
+    async (_case, at, counters, event, mType, id, before) => {
+      const fake = start(at, counters);
+      expect(record(mType, id)).toMatchObject({ progress: before, state: TASK_STATE.RECEIVED });
+      // past the client's midnight; the day clock's new day and the task-info reply come seconds later
+      fake.advance(2000);
+      if (event === "kills") bus().notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 0, 10);
+      else bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
+      const amount = event === "kills" ? 10 : 1;
+      // the record holds the new period's count, as the counter it reports does, not yesterday's plus it
+      expect(record(mType, id)).toMatchObject({ progress: amount, state: TASK_STATE.RECEIVED });
+      expect(mType === TaskMainType.DAILY_TASK ? Cache.Player.mss_dl[7] : Cache.Player.mss_wl[400]).toBe(amount);
+    },
+  );
+
   it("a weekly report from Sunday night is dropped after the week's end", async () => {
     const fake = start("2027-01-10T23:59:58.800", { mssWl: { 700: 40 } });
     sent = [];

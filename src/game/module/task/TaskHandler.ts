@@ -393,22 +393,25 @@ export class TaskHandler {
 
   /**
    * Moves the daily (weekly) counters into a new day (week) once the server clock has crossed into it: clears the
-   * cached counters and drops reports of the period that ended. Idempotent; the day and week resets call it too.
-   * Gives which periods rolled.
+   * cached counters, rebuilds that period's task records from them (so an event counted before the task-info reply
+   * does not add to the ended period's progress) and drops reports of the period that ended. Idempotent; the day and
+   * week resets call it too. Before `init` has set the periods nothing rolls. Gives which periods rolled.
    */
   static rollPeriods(): { day: boolean; week: boolean } {
-    if (!Cache.hasPlayer) return { day: false, week: false };
+    if (!Cache.hasPlayer || TaskHandler.day === 0) return { day: false, week: false };
     const day = TaskHandler.dayOf();
     const week = TaskHandler.weekOf();
     const rolled = { day: day !== TaskHandler.day, week: week !== TaskHandler.week };
     if (rolled.day) {
       TaskHandler.day = day;
       Cache.Player.mss_dl = {};
+      TaskModel.getInstance().onNewDay();
       TaskHandler.dropPeriod(MissionType.daily);
     }
     if (rolled.week) {
       TaskHandler.week = week;
       Cache.Player.mss_wl = {};
+      TaskModel.getInstance().onNewWeek();
       TaskHandler.dropPeriod(MissionType.weekly);
     }
     return rolled;
