@@ -249,3 +249,26 @@ describe("challenge and daily dungeons", () => {
     expect(server.record(id).dungeon.daily_dungeon_info[500]?.enter_time).toBe(2);
   });
 });
+
+describe("chapters and their survival boxes", () => {
+  it("enters a passed chapter and the next one, never one further", () => {
+    const { server, id, refusal } = setup(1);
+    expect(refusal("Dungeon_EnterDungeon", { level_id: 3 })).toBe("915");
+    expect(server.record(id).server.fight).toBeUndefined();
+    expect(refusal("Dungeon_EnterDungeon", { level_id: 2 })).toBe("accepted");
+    expect(refusal("Dungeon_EnterDungeon", { level_id: 1 })).toBe("accepted");
+  });
+
+  it("opens a box of an unpassed chapter from the second of survival it names on", () => {
+    const { server, id, refusal } = setup(1);
+    const survived = (seconds: number) =>
+      server.edit(id, (r) => {
+        r.dungeon.dungeon_info[1] = { longest_pass_time: seconds, box_reward_flag: 0 };
+      });
+    // chapter 2's boxes stand at 100, 200 and 300 seconds
+    survived(199);
+    expect(refusal("Dungeon_FetchBox", { dungeon_id: 2, box_id: 1 })).toBe("906");
+    survived(200);
+    expect(server.call(id, "Dungeon_FetchBox", { dungeon_id: 2, box_id: 1 })).toMatchObject({ box_reward_flag: 2 });
+  });
+});
