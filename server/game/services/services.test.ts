@@ -174,6 +174,17 @@ describe("watched ads", () => {
     expect(watch(30)).toEqual({ sign_task: { id: 4, progress: 2, is_complete: true } });
   });
 
+  it("count a watch of another ad from the second the last one's length ends, not one before", () => {
+    const { server, id } = setup(adTables);
+    server.call(id, "PlayerSrv_WatchAd", { id: 4, is_count: true });
+    // an ad lasts 15 s when the tables do not say
+    server.now = T0 + 14;
+    expect(() => server.call(id, "PlayerSrv_WatchAd", { id: 6, is_count: true })).toThrow("945");
+    server.now = T0 + 15;
+    server.call(id, "PlayerSrv_WatchAd", { id: 6, is_count: true });
+    expect(server.record(id).server.ad_credits).toEqual({ 4: T0, 6: T0 + 15 });
+  });
+
   it("leave the tasks alone for an ad without a task", () => {
     const { server, id } = setup(adTables);
     expect(server.watchAd(id, 6)).toEqual({ sign_task: null });
