@@ -14,6 +14,7 @@ import type { PlayerRecord } from "./game/record.ts";
 import type { Rules } from "./game/Rules.ts";
 import { RESETS } from "./game/services/index.ts";
 import { Transactions } from "./game/Transactions.ts";
+import { AdminAutomation } from "./http/AdminAutomation.ts";
 import { AdminOrders } from "./http/AdminOrders.ts";
 import { DevEndpoints } from "./http/DevEndpoints.ts";
 import { Router } from "./http/Router.ts";
@@ -159,6 +160,7 @@ export class GameServer {
         testChannels: this.testChannels,
         goodsName: (goodsId) => rules.lookup.row("c_money", goodsId)?.name ?? "",
       }),
+      automation: new AdminAutomation({ settings, clock }),
       origins: this.origins,
     });
     const headersMs = settings.httpHeadersTimeoutSeconds * 1000;

@@ -12,6 +12,7 @@ import type { OrderDesk } from "../platform/OrderDesk.ts";
 import type { ChannelRoutes, PlatformApi } from "../platform/PlatformApi.ts";
 import type { Settings } from "../settings.ts";
 import type { Db } from "../storage/Database.ts";
+import { ADMIN_AUTOMATION_PATH, type AdminAutomation } from "./AdminAutomation.ts";
 import { ADMIN_ORDERS_PATH, type AdminOrders } from "./AdminOrders.ts";
 import { DEV_PREFIX, type DevEndpoints } from "./DevEndpoints.ts";
 import type { StaticFiles } from "./StaticFiles.ts";
@@ -43,6 +44,7 @@ export interface RouterDeps {
   orders: OrderDesk;
   dev: DevEndpoints;
   admin: AdminOrders;
+  automation: AdminAutomation;
   origins: OriginPolicy;
 }
 
@@ -93,6 +95,7 @@ export class Router {
     }
     const path = url.pathname;
     if (path === ADMIN_ORDERS_PATH) return this.deps.admin.handle(req, res, url);
+    if (path === ADMIN_AUTOMATION_PATH) return this.deps.automation.handle(req, res);
     const cors = this.deps.origins.corsHeaders(req);
     const api = this.isApiPath(path);
     const origin = req.headers.origin;

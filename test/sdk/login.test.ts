@@ -128,7 +128,7 @@ describe("channel login against the local server", () => {
     ]);
   });
 
-  it("test channel: the support dialog names the local server's order page, which is there", async () => {
+  it("test channel: the support dialog names the local server's automation and order pages, which are there", async () => {
     const shown: AlertBuilder[] = [];
     const saved = AlertBuilder.presenter;
     AlertBuilder.presenter = (b) => shown.push(b);
@@ -140,9 +140,16 @@ describe("channel login against the local server", () => {
     expect(shown.map((d) => [d.title, d.message])).toEqual([
       ["服务支持", "自动化后台：http://localhost:8080/admin/automation\n管理后台：http://localhost:8080/admin/orders"],
     ]);
-    const admin = new URL(String(shown[0]?.message).split("管理后台：")[1] ?? "");
-    const res = await fetch(`${server.origin}${admin.pathname}`);
-    expect([res.status, await res.text()]).toEqual([200, expect.stringContaining("<title>订单管理</title>")]);
+    const [automationLine = "", adminLine = ""] = String(shown[0]?.message).split("\n");
+    const page = async (line: string, label: string) => {
+      const res = await fetch(`${server.origin}${new URL(line.slice(label.length)).pathname}`);
+      return [res.status, await res.text()];
+    };
+    expect(await page(adminLine, "管理后台：")).toEqual([200, expect.stringContaining("<title>订单管理</title>")]);
+    expect(await page(automationLine, "自动化后台：")).toEqual([
+      200,
+      expect.stringContaining("<title>自动化后台</title>"),
+    ]);
   });
 
   it("the same device logs in again as the same account, read raw even after a player is known", async () => {

@@ -102,3 +102,37 @@ describe("the order page", () => {
     expect([res.status, res.headers.get("allow")]).toEqual([405, "GET, POST"]);
   });
 });
+
+describe("the automation page", () => {
+  it("shows the server's clock and the development endpoints, reads only, and is off where they are", async () => {
+    const res = await fetch(`${server.origin}/admin/automation`);
+    const html = await res.text();
+    expect([res.status, res.headers.get("content-security-policy")]).toEqual([
+      200,
+      expect.stringContaining("default-src 'none'"),
+    ]);
+    for (const path of [
+      "/__dev/clock",
+      "/__dev/orders/deliver",
+      "/__dev/mail",
+      "/__dev/sockets/sweep",
+      "/__dev/platform-token",
+    ])
+      expect(html).toContain(`<code>${path}</code>`);
+    expect(html).toContain("时钟偏移 0 秒");
+    await server.advanceClock(60);
+    expect(await (await fetch(`${server.origin}/admin/automation`)).text()).toContain("时钟偏移 60 秒");
+    await server.advanceClock(-60);
+    const post = await fetch(`${server.origin}/admin/automation`, { method: "POST" });
+    expect([post.status, post.headers.get("allow")]).toEqual([405, "GET"]);
+    const forwarded = await fetch(`${server.origin}/admin/automation`, { headers: { Forwarded: "for=203.0.113.5" } });
+    expect(forwarded.status).toBe(403);
+    const off = await startServer({ env: { DEV_ENDPOINTS: "0" } });
+    try {
+      expect((await fetch(`${off.origin}/admin/automation`)).status).toBe(404);
+    } finally {
+      await off.stop();
+      removeDir(off.dataDir);
+    }
+  });
+});
