@@ -185,6 +185,18 @@ describe("watched ads", () => {
     expect(server.record(id).server.ad_credits).toEqual({ 4: T0, 6: T0 + 15 });
   });
 
+  it("may be skipped with the advanced month card through its end second, not after", () => {
+    const { server, id } = setup(adTables);
+    const end = T0 + 600;
+    server.edit(id, (record) => {
+      record.month_card.month_card_list.push({ type: 1, end_time: end, today_reward: false });
+    });
+    server.now = end;
+    server.call(id, "PlayerSrv_WatchAd", { id: 4, is_count: false });
+    server.now = end + 1;
+    expect(() => server.call(id, "PlayerSrv_WatchAd", { id: 6, is_count: false })).toThrow("906");
+  });
+
   it("leave the tasks alone for an ad without a task", () => {
     const { server, id } = setup(adTables);
     expect(server.watchAd(id, 6)).toEqual({ sign_task: null });
