@@ -209,6 +209,9 @@ describe("gift codes", () => {
     expect(codes.redeem(ids[1], "a1", 10).result).toBe("not_found");
     expect(codes.redeem(ids[1], "' OR 1=1 --", 10).result).toBe("not_found");
     expect(codes.redeem(ids[1], "OLD", 60).result).toBe("invalid");
+    // a code runs out at the second its expiry names
+    expect(codes.redeem(ids[0], "OLD", 50).result).toBe("invalid");
+    expect(codes.redeem(ids[0], "OLD", 49).result).toBe("success");
     expect(codes.redeem(ids[1], "", 60).result).toBe("invalid");
   });
 });
