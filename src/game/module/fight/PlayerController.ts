@@ -210,7 +210,8 @@ export class PlayerController extends Component implements BulletHero {
     entity.camp = EntityCamp.BLUE;
     this.buffComponent = this.node.getComponent(BuffComponent) ?? this.node.addComponent(BuffComponent);
     this.joyStick = heroPart(heroPart(this.joyStickNode, "joystick node").getComponent(CustomJoyStick), "joystick");
-    this.bulletPrefab?.removeFromParent();
+    // the stone template is copied for every slingshot shot: it leaves the stones' root
+    heroPart(this.bulletPrefab, "stone template").removeFromParent();
     // Each pass of "walk", "atk" and "die" ends at its completion: a finished entry with nothing queued holds its
     // last pose on the track and would tell its end only when something replaces it.
     this.skeleton.setCompleteListener((entry) => this.onAnimationEnd(entry));
@@ -689,13 +690,14 @@ export class PlayerController extends Component implements BulletHero {
   setSkeleton(data: Skeleton["skeletonData"]): void {
     if (!this.node.isValid) return;
     const spine = this.skeleton;
-    const weaponNode = this.weapon?.node ?? null;
-    weaponNode?.removeFromParent();
+    const weaponNode = heroPart(this.weapon, "weapon sprite").node;
+    weaponNode.removeFromParent();
     spine.skeletonData = data;
     this.trackEntry = spine.setAnimation(0, "atk", false);
     spine.generateAttachedNodes();
+    // a skeleton without the bone leaves the weapon unattached
     const bone = spine.getAttachedNodes("wuqi")[0];
-    if (weaponNode && bone) bone.addChild(weaponNode);
+    if (bone) bone.addChild(weaponNode);
     this.animationReady = !!data;
     this.playAnimation("walk", false);
   }

@@ -81,6 +81,20 @@ describe("the circle of sight", () => {
     b.run(0.4);
     expect(v.radius).toBe(450);
   });
+
+  it("with no target bound is an error at its next frame, not a hole standing on the screen's centre", () => {
+    const v = sight();
+    const hero = v.target;
+    v.target = null;
+    try {
+      expect(() => b.step(1)).toThrow(/no target bound for the circle of sight/);
+    } finally {
+      v.target = hero;
+    }
+    b.step(2);
+    const p = placement(v);
+    expect(p.hole).toEqual(p.heroFromBound);
+  });
 });
 
 describe("the circle of sight without its parts", () => {
@@ -93,8 +107,10 @@ describe("the circle of sight without its parts", () => {
       d.createScene();
       const n = new Node("sight");
       const v = n.addComponent(VisualMask);
-      if (what === "no dark layer") expect(() => v.setVisualRadius(300, true)).toThrow(error);
-      else {
+      if (what === "no dark layer") {
+        expect(() => v.setVisualRadius(300, true)).toThrow(error);
+        expect(() => v.radius).toThrow(error);
+      } else {
         v.mask = new Node("dark").addComponent(DigCircleComponent);
         d.scene.addChild(n);
         expect(() => d.step(1)).toThrow(error);

@@ -25,7 +25,7 @@ export class VisualMask extends Component {
   }
 
   get radius(): number {
-    return this.mask?.radius ?? 0;
+    return this.requireLayer().radius;
   }
 
   protected override update(): void {
@@ -36,8 +36,10 @@ export class VisualMask extends Component {
     const bx = b.x + b.width / 2;
     const by = b.y + b.height / 2;
     const t = this.target;
-    const cx = (t?.x ?? bx) - bx;
-    const cy = (t?.y ?? by) - by;
+    // the hole follows the hero, bound in the fight-world prefab: without it the hole stood on the screen's centre
+    if (!t) throw new Error("VisualMask: no target bound for the circle of sight");
+    const cx = t.x - bx;
+    const cy = t.y - by;
     if (cx !== this.lastCx || cy !== this.lastCy) {
       this.lastCx = cx;
       this.lastCy = cy;
