@@ -11,6 +11,7 @@ import { findNodes, findTexts, playFor, shot, touchPath, waitForText } from "./h
 import { openGamePage, type StagedServer, startStagedServer, stopSuite } from "./harness/gameSetup";
 import { guideState, waitForGuideMask } from "./harness/guidePage";
 import { screenshotDir } from "./harness/page";
+import { dragIntoView } from "./harness/scroll";
 
 const ACCOUNT = "test_newcomer";
 const UI = "Canvas/layer_ui";
@@ -418,17 +419,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
     const buy = (await findNodes(page, "10003_2", true))[0];
     expect(buy, "the junior draw's button").toBeTruthy();
     // scrolled into view by a drag of the shop's list
-    for (let i = 0; i < 6; i++) {
-      const r = await page.evaluate((p) => window.__engineTest!.rect(p), buy!.path);
-      if (r && r.y + r.height < 760 && r.y > 80) break;
-      // a finger moving up shows rows further down, moving down rows further up
-      const up = !r || r.y > 80;
-      await page.mouse.move(195, up ? 650 : 350);
-      await page.mouse.down();
-      await page.mouse.move(195, up ? 350 : 650, { steps: 8 });
-      await page.mouse.up();
-      await playFor(page, 0.8);
-    }
+    await dragIntoView(page, buy!.path, { top: 80 });
     await step(page, "50-shop-draws");
     await touchPath(page, buy!.path);
     await page.waitForFunction((p) => window.__engineTest!.exists(p), RESULT, { timeout: 15_000 });

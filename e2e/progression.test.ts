@@ -6,12 +6,14 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { awayFromMidnight } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { findNodes, findTexts, playFor, shot, textOf, touchPath, waitForText } from "./harness/gamePage";
 import { editNewPlayer, openGamePage, type StagedServer, startStagedServer, stopSuite } from "./harness/gameSetup";
 import { closePopups, closeRewards, closeView, exists, LOBBY, uiViews } from "./harness/lobbyWalk";
 import { screenshotDir } from "./harness/page";
 import { countColor, decodePng } from "./harness/png";
+import { atRest, drag, dragIntoView } from "./harness/scroll";
 
 const ACCOUNT = "test_progression";
 const UI = "Canvas/layer_ui";
@@ -130,41 +132,17 @@ async function dotOn(page: Page, path: string): Promise<boolean> {
   return false;
 }
 
-/** Drags the shop page until the node at `path` is on screen, above the lobby's menu. */
-async function intoView(page: Page, path: string): Promise<void> {
-  for (let i = 0; i < 12; i++) {
-    const r = await page.evaluate((p) => window.__engineTest!.rect(p), path);
-    if (r && r.y > 120 && r.y + r.height < 760) {
-      // the page may still glide after a drag: on screen and at rest
-      await playFor(page, 0.5);
-      const again = await page.evaluate((p) => window.__engineTest!.rect(p), path);
-      if (again && Math.abs(again.y - r.y) < 2) return;
-      continue;
-    }
-    // a finger moving up shows rows further down
-    const up = !r || r.y > 120;
-    await page.mouse.move(195, up ? 650 : 350);
-    await page.mouse.down();
-    await page.mouse.move(195, up ? 400 : 600, { steps: 8 });
-    await page.mouse.up();
-    await playFor(page, 0.8);
-  }
-  throw new Error(`${path} not on screen`);
-}
-
 /** Drags the shop page until the draw button named `button` is on screen; the path of its draw item. */
 async function drawItem(page: Page, button: string): Promise<string> {
   for (let i = 0; i < 12; i++) {
     const hit = (await findNodes(page, button, true, SHOP))[0];
     if (hit) {
-      await intoView(page, hit.path);
+      await dragIntoView(page, hit.path);
       return parentOf(parentOf(hit.path));
     }
-    await page.mouse.move(195, 650);
-    await page.mouse.down();
-    await page.mouse.move(195, 400, { steps: 8 });
-    await page.mouse.up();
-    await playFor(page, 0.8);
+    // a finger moving up shows rows further down
+    await drag(page, 195, 650, 400);
+    await atRest(page, `${SHOP}/list/view/content`);
   }
   throw new Error(`no draw button ${button} on screen`);
 }
@@ -276,15 +254,19 @@ describe.skipIf(skipBrowserTests)("a returning player's progress screens on a ph
       give(17, 20);
       give(101, 100);
       give(103, 40);
-      // a white weapon worn and raised to level 3; white weapons, necklaces and gloves in the bag
+      // a white weapon worn and raised to level 3; white weapons, necklaces, gloves and armours in the bag
       r.knapsack.equipment_slots.equipment_slot[0] = { id: 10001, property: { level: 3 } };
       const bag = r.knapsack.equipments_package.equipment_list;
-      [10001, 10001, 10101, 10101, 10101, 10101, 10201, 10201, 10201].forEach((id, i) => {
+      // the nine armours make three green ones in the first batch, which only a later batch merges: the batch
+      // after the draws has a merge whatever the draws gave
+      const pieces = [10001, 10001, 10101, 10101, 10101, 10101, 10201, 10201, 10201, ...Array<number>(9).fill(10301)];
+      pieces.forEach((id, i) => {
         bag[i] = { id, property: { level: 1 } };
       });
     });
-    // the player comes back a day later
+    // the player comes back a day later, and the walk's day does not end before its last test moves the clock
     await staged.server.advanceClock(86400);
+    await awayFromMidnight(staged.server);
     browser = await launchBrowser({ width: 390, height: 844 });
     await newPage();
   }, 240_000);
@@ -339,14 +321,14 @@ describe.skipIf(skipBrowserTests)("a returning player's progress screens on a ph
     await page.waitForFunction((r) => !window.__engineTest!.exists(r), MERGED, { timeout: 10_000 });
     await playFor(page, 0.8);
     await step(page, "16-merge-after");
-    // one batch: two white necklaces into the first, two white gloves into the first
+    // one batch: two white necklaces into the first, two white gloves into the first, the armours three by three
     const oneKey = `${COMPOUND}/one_key`;
     await touchPath(page, oneKey);
     await page.waitForFunction((r) => window.__engineTest!.exists(r), MERGED, { timeout: 15_000 });
     await playFor(page, 4.5);
     await step(page, "17-merge-batch-show");
     p = await fetchPlayer(page);
-    expect(bagIds(p).sort()).toEqual([10101, 10102, 10202].sort());
+    expect(bagIds(p).sort()).toEqual([10101, 10102, 10202, 10302, 10302, 10302].sort());
     await page.touchscreen.tap(195, 700);
     await page.waitForFunction((r) => !window.__engineTest!.exists(r), MERGED, { timeout: 10_000 });
     await playFor(page, 0.8);
@@ -782,18 +764,6 @@ describe.skipIf(skipBrowserTests)("a returning player's progress screens on a ph
     // the daily shop's talent material: paid in gold, through the confirmation
     await tapTill(page, `${TABS}/tab_shop`, SHOP);
     await playFor(page, 1.5);
-    for (let i = 0; i < 12; i++) {
-      const r = await page.evaluate(
-        (s) => window.__engineTest!.rect(s),
-        (await findNodes(page, "shop_title_102", true, SHOP))[0]!.path,
-      );
-      if (r && r.y > 60) break;
-      await page.mouse.move(195, 350);
-      await page.mouse.down();
-      await page.mouse.move(195, 650, { steps: 8 });
-      await page.mouse.up();
-      await playFor(page, 0.8);
-    }
     // the cells lie in the order of the server's entries (ascending ids): the first on sale for items, not a piece
     const daily = Object.values(p.shop.shop_data ?? {})
       .filter((c) => c.shop_id === 102)
@@ -807,6 +777,7 @@ describe.skipIf(skipBrowserTests)("a returning player's progress screens on a ph
     const [, rewardId, rewardNum] = row.rewards[0]!;
     const [, costId, costNum] = row.costs[0]!;
     const slot = `${(await findNodes(page, "shop_title_102", true, SHOP))[0]!.path}/content/shop_item_slot[${at}]`;
+    await dragIntoView(page, `${slot}/cost`);
     await step(page, "79-shop-daily");
     // the cell buys on a tap off its item icon, which opens the item's own detail
     await tapTill(page, `${slot}/cost`, `${UI}/shop_confirm_view`);
@@ -827,6 +798,28 @@ describe.skipIf(skipBrowserTests)("a returning player's progress screens on a ph
     // the cell follows the server's new entry for its pool
     const after = Object.values(bought.shop.shop_data ?? {}).find((c) => c.id === daily[at]!.id);
     if (after?.is_bought) expect(await exists(page, `${slot}/sold_out`)).toBe(true);
+    // the daily shop's ad refresh: new offers in the cells, one refresh fewer on the button
+    const refresh = `${(await findNodes(page, "shop_title_102", true, SHOP))[0]!.path}/ad_refresh/button`;
+    expect(await textOf(page, `${refresh}/base_cost/num`)).toBe("广告刷新(3)");
+    await staged.server.advanceClock(20);
+    await dragIntoView(page, refresh);
+    await touchPath(page, refresh);
+    await page.waitForFunction((b) => window.__engineTest!.text(`${b}/base_cost/num`) === "广告刷新(2)", refresh, {
+      timeout: 15_000,
+    });
+    await playFor(page, 1.5);
+    await step(page, "79-shop-refreshed");
+    const fresh = Object.values((await fetchPlayer(page)).shop.shop_data ?? {})
+      .filter((c) => c.shop_id === 102)
+      .sort((x, y) => x.id - y.id);
+    const slots = `${(await findNodes(page, "shop_title_102", true, SHOP))[0]!.path}/content`;
+    for (const [i, c] of fresh.entries()) {
+      const r = shopItems.find((x) => x.id === c.pool_item_id)!;
+      // the idle-gold item is titled with its gold
+      if (r.rewards[0]![0] === 8) continue;
+      expect(await textOf(page, `${slots}/shop_item_slot[${i}]/title`), `cell ${i}`).toBe(r.title);
+      expect(await exists(page, `${slots}/shop_item_slot[${i}]/sold_out`), `cell ${i}`).toBe(c.is_bought === true);
+    }
     await tapTill(page, `${TABS}/tab_main`, HOME);
     await playFor(page, 0.8);
   }, 180_000);
