@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { awayFromMidnight } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { takeChoices } from "./harness/fightPage";
 import { findNodes, findTexts, playFor, shot, touchPath, waitForText } from "./harness/gamePage";
@@ -171,6 +172,8 @@ describe.skipIf(skipBrowserTests)("a player's second day on a phone", () => {
 
   beforeAll(async () => {
     staged = await startStagedServer();
+    // day 1's claims and day 2's resets are not met by the server's midnight on the way
+    await awayFromMidnight(staged.server);
     browser = await launchBrowser({ width: 390, height: 844 });
     await newPage();
   }, 240_000);
