@@ -22,6 +22,8 @@ const RUSH = skillRow({
   damage_rate: 200,
 });
 const CRASH = skillRow({ id: 32, type: SkillType.CRASH, delay: 100, crash_param: [400, 1, 0, 33, 200] });
+/** A crash seen and hittable ([2] = 1), closing in ([1] = 1) to half its 200 ring. */
+const CRASH_SEEN = skillRow({ id: 34, type: SkillType.CRASH, delay: 100, crash_param: [400, 1, 1, 33, 200] });
 const BURST = skillRow({ id: 33, type: SkillType.BULLET, bullet_ids: [5, 5, 5], damage_rate: 150, inner_cd: 20 });
 const boss = (skills: number[]) =>
   monsterRow({
@@ -44,7 +46,7 @@ function placeBoss(skills: number[], x = 0, y = 600): BossComponent {
   restore();
   restore = withTables({
     c_monster: table([row]),
-    c_skill: table([RUSH, CRASH, BURST]),
+    c_skill: table([RUSH, CRASH, CRASH_SEEN, BURST]),
     c_buff: {},
     c_passive_skill: {},
   });
@@ -123,6 +125,16 @@ describe("boss rush and crash on the skeleton's events", () => {
     expect(m.onBulletHit(bullet())).toBe(true);
     burst.onEmitFinished?.(0);
     expect(m.doNotMove).toBe(false);
+  });
+
+  it("a crash with [2] = 1 stays seen and hittable, touching with its attack; with the hero within half its ring it does not move", () => {
+    const m = placeBoss([34], 0, 80);
+    world.driver.advance(0.7);
+    // in the wind-up: standing, seen, hit, its normal contact damage
+    expect(m.indicatorRound?.active).toBe(true);
+    expect([m.node.x, m.node.y]).toEqual([0, 80]);
+    expect([m.god, m.spine?.node.active, m.getSpeed(), m.getDamage()]).toEqual([false, true, 0, 40]);
+    expect(m.onBulletHit(bullet())).toBe(true);
   });
 
   it("its first skill comes from the 'atk' set-up plays, once (not a second rotation beside it)", () => {

@@ -99,6 +99,30 @@ describe("a boss in the fight world", () => {
     expect([fm.isCountingDown, fm.hasBossArea, info.bossKillNum]).toEqual([true, false, kills + 1]);
   });
 
+  it("charges to the arena's edge and slides along it, kept its collider radius inside", async () => {
+    const one = await summonChapterBoss();
+    const fm = b.manager;
+    expect(fm.hasBossArea).toBe(true);
+    const c = fm.bossCircleAreaCenter!;
+    const radius = fm.bossCircleAreaRadius;
+    const room = radius - one.getColliderRadius();
+    // chapter 1's rush 21102: 1 s of aim, then 1.2 s at 50 + 300 units a second (420 units)
+    await b.until(() => !!one.indicatorSprite?.active, 60 * 20);
+    // the hero by the arena's edge, the boss 100 from its centre: the charge runs past the hero into the fence
+    b.hero.node.setPosition(c.x + radius - 10, c.y + 5);
+    one.node.setPosition(c.x + 100, c.y);
+    await b.until(() => !!one.rushSmoke?.active, 60 * 3);
+    let far = 0;
+    for (let f = 0; f < 60 * 3 && one.rushSmoke?.active; f++) {
+      b.hero.entity!.health = 1e9;
+      b.step(1);
+      far = Math.max(far, Math.hypot(one.node.x - c.x, one.node.y - c.y));
+    }
+    expect(one.rushSmoke?.active).toBe(false);
+    expect(far).toBeLessThanOrEqual(room + 1e-6);
+    expect(far).toBeGreaterThan(room - 1);
+  });
+
   it("does not rush unseen when the monster art never came: the rush is an error that starts nothing", async () => {
     const art = MonsterComponent.defaultAtlas;
     MonsterComponent.defaultAtlas = null;
