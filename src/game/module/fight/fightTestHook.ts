@@ -1,4 +1,4 @@
-// Test build only: lets browser tests open a fight on the map and look at it, until the lobby's way in exists.
+// Test build only: lets browser tests and benches open a fight on the map, hold a crowd on it and look at it.
 import { Component, type Node, screen } from "@engine/index";
 import { config } from "../../auto-generated/config";
 import { BulletEmitter } from "../bullet/BulletEmitter";
@@ -15,7 +15,6 @@ import { StandInEmitterFactory, StandInSkillManager } from "./standin/StandInSki
 
 export interface FightState {
   playing: boolean;
-  /** Who holds the fight paused. */
   /** The pause or resume the end of the frame applies. */
   pending: "pause" | "resume" | "none";
   inFight: boolean;
