@@ -1,5 +1,5 @@
 import { Label } from "@engine/components/Label";
-import { Component, clock, input, type Node, NodeEventType, type Vec2 } from "@engine/index";
+import { Component, clock, input, Node, NodeEventType, type Vec2 } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AlertBuilder, AlertButtonType } from "./AlertBuilder";
 import { AlertPanel } from "./AlertPanel";
@@ -167,6 +167,22 @@ describe("dialogs", () => {
     await ui.frames(0.4);
     expect(reconnect).toHaveBeenCalledOnce();
     expect(panel.isValid).toBe(false);
+  });
+
+  it("a dialog without a mask lets a tap beside it reach what lies below", async () => {
+    const below = new Node("below");
+    below.setContentSize(720, 1280);
+    ui.canvas.addChild(below);
+    below.setSiblingIndex(0);
+    const heard = vi.fn();
+    below.on(NodeEventType.TOUCH_END, heard);
+    const panel = await show(AlertBuilder.create().setShowMask(false));
+    input.touchStart(0, 20, 20);
+    await ui.frames(1 / 60);
+    input.touchEnd(0, 20, 20);
+    await ui.frames(0.4);
+    expect(heard).toHaveBeenCalledOnce();
+    expect(panel.isValid).toBe(true);
   });
 
   it("leaves a button callback that does not dismiss with the dialog open, and no mask with setShowMask(false)", async () => {
