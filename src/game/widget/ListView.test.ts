@@ -255,6 +255,17 @@ describe("ListView", () => {
     expect(settled).toHaveLength(1);
   });
 
+  it("a paging list standing exactly at offset 0 settles nothing, frame after frame", () => {
+    const { list } = makeList({ direction: ListDirection.HORIZONTAL, xPadding: 20 });
+    list.snapMode = true;
+    const settled: number[] = [];
+    list.setDataList(range(10));
+    list.onScrollToIndexCallback = (i) => settled.push(i);
+    for (let i = 0; i < 30; i++) director.tick(1 / 60);
+    expect(settled).toEqual([]);
+    expect(list.invoked).toBe(false);
+  });
+
   it("reads the index of a horizontal list with its padding", () => {
     const { list, scroll } = makeList({ direction: ListDirection.HORIZONTAL, xPadding: 20 });
     list.setDataList(range(50));
