@@ -302,6 +302,37 @@ describe("view stack admission", () => {
     expect(mgr.showQueue).toEqual([]);
   });
 
+  it("a head ignored at a close because its twin waits behind it lets the twin in: the check-in asked twice opens", async () => {
+    await open(V.UNFINISHED_FIGHT_PANEL);
+    mgr.showView(V.CHECK_IN);
+    mgr.showView(V.CHECK_IN);
+    await frames(0.3);
+    expect(mgr.showQueue.map((r) => r.viewId)).toEqual([V.CHECK_IN, V.CHECK_IN]);
+    mgr.closeView(V.UNFINISHED_FIGHT_PANEL);
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.CHECK_IN]);
+    expect(mgr.showQueue).toEqual([]);
+    mgr.closeView(V.CHECK_IN);
+    await frames(0.3);
+    expect(mgr.hasOpenViewId(V.CHECK_IN)).toBe(false);
+  });
+
+  it("the check-in asked twice during a fight opens after it, once, though nothing else is stacked", async () => {
+    fight.isInFight = true;
+    mgr.showView(V.CHECK_IN);
+    mgr.showView(V.CHECK_IN);
+    mgr.closeAllView();
+    fight.isInFight = false;
+    mgr.showBlockingViewAfterFight();
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.CHECK_IN]);
+    expect(mgr.showQueue).toEqual([]);
+    mgr.closeView(V.CHECK_IN);
+    await frames(0.3);
+    expect(stackIds()).toEqual([]);
+    expect(mgr.hasOpenViewId(V.CHECK_IN)).toBe(false);
+  });
+
   it("takes one request from the head per close, whatever becomes of it", async () => {
     await open(V.MAIN_VIEW);
     fight.isInFight = true;
@@ -636,5 +667,148 @@ describe("layer order", () => {
     await open(V.BAG);
     expect(mgr.mainMenuActive).toBe(false);
     expect(mask.active).toBe(true);
+  });
+});
+
+describe("random sequences of opens, closes, fights and slow or failing loads", () => {
+  const IDS = [
+    V.MAIN_VIEW,
+    V.SHOP_VIEW,
+    V.SELECT_MAIN_LEVEL_VIEW,
+    V.BAG,
+    V.MAIL,
+    V.ITEM_DETAIL,
+    V.COMMON_REWARD_PANEL,
+    V.CHECK_IN,
+    V.ADV_CHECK_IN,
+    V.UNFINISHED_FIGHT_PANEL,
+    V.LEVEL_UP_PANEL,
+    V.GAME_PAUSE_PANEL,
+  ];
+  const pathOf = (id: number) => VIEW_CONFIGS.get(id)!.prefabPath;
+  const bundleOf = (id: number) =>
+    bundles[
+      VIEW_CONFIGS.get(id)!.resId === RES.FIGHT
+        ? "fight"
+        : VIEW_CONFIGS.get(id)!.resId === RES.ACTIVITY
+          ? "activity"
+          : "core"
+    ]!;
+
+  /** What holds once every tween has ended: counts, layer order, mask and menu. */
+  function expectSettled(step: string): void {
+    const where = `after ${step}`;
+    const stack = mgr.viewStack;
+    for (const e of stack) {
+      expect(e.baseView.node.isValid, where).toBe(true);
+      expect(e.baseView.node.parent, where).toBe(layer);
+    }
+    const top = stack.at(-1);
+    if (top) expect(top.baseView.node.active, where).toBe(true);
+    // single-instance ids stand once
+    for (const id of IDS) {
+      if (id === V.COMMON_REWARD_PANEL || id === V.LEVEL_UP_PANEL) continue;
+      expect(stack.filter((e) => e.viewId === id).length, `${where}: ${id} twice`).toBeLessThanOrEqual(1);
+    }
+    // an id is open exactly while a request for it is stacked, queued, loading or held back
+    for (const id of IDS) {
+      const live =
+        stack.filter((e) => e.viewId === id).length +
+        mgr.showQueue.filter((r) => r.viewId === id).length +
+        mgr.loadingQueue.filter((l) => l === id).length +
+        mgr.blockingQueueInFight.filter((r) => r.viewId === id).length;
+      expect(mgr.openViewIds.get(id) ?? 0, `${where}: open count of ${id}`).toBe(live);
+    }
+    // the views keep their stack order on the layer
+    const kids = layer.children;
+    const places = stack.map((e) => kids.indexOf(e.baseView.node));
+    expect(places, where).toEqual([...places].sort((a, b) => a - b));
+    expect(mask.active, where).toBe(stack.length > 0);
+    if (stack.length > 0) {
+      // the menu right above the highest view that wants it; the mask right below the highest view that neither
+      // carries the menu nor hides the mask
+      let menuView: BaseView | null = null;
+      let maskView: BaseView | null = null;
+      for (let i = stack.length - 1; i >= 0; i--) {
+        const v = stack[i]!.baseView;
+        if (!menuView && v.needMenuView()) menuView = v;
+        else if (!maskView && !v.isHideBlackMask()) maskView = v;
+      }
+      expect(mgr.mainMenuActive, where).toBe(menuView !== null);
+      if (menuView && mgr.mainMenu) expect(kids.indexOf(mgr.mainMenu), where).toBe(kids.indexOf(menuView.node) + 1);
+      if (maskView) expect(kids.indexOf(mask), where).toBe(kids.indexOf(maskView.node) - 1);
+    }
+  }
+
+  it.each(Array.from({ length: 24 }, (_, i) => i + 1))("sequence %i keeps the stack's rules", async (seed) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let s = seed * 7919;
+    const rnd = (n: number) => {
+      s = (s * 1103515245 + 12345) % 2147483648;
+      return Math.floor((s / 2147483648) * n);
+    };
+    const held = new Set<number>();
+    const log: string[] = [];
+    for (let step = 0; step < 60; step++) {
+      const op = rnd(100);
+      const id = IDS[rnd(IDS.length)]!;
+      if (op < 45) {
+        log.push(`show ${id}`);
+        mgr.showView(id);
+      } else if (op < 60) {
+        log.push("close top");
+        mgr.getTopView()?.baseView.close();
+      } else if (op < 70) {
+        log.push(`close ${id}`);
+        mgr.closeView(id);
+      } else if (op < 75) {
+        log.push("close all");
+        mgr.closeAllView();
+      } else if (op < 82) {
+        if (!fight.isInFight) {
+          log.push("fight starts");
+          mgr.closeAllView();
+          fight.isInFight = true;
+        } else {
+          log.push("fight ends");
+          mgr.closeAllView();
+          fight.isInFight = false;
+          mgr.showBlockingViewAfterFight();
+        }
+      } else if (op < 90) {
+        // a prefab not loaded yet arrives slowly, or fails
+        if (!held.has(id) && !mgr.viewStack.some((e) => e.viewId === id)) {
+          log.push(`hold ${id}`);
+          bundleOf(id).hold(pathOf(id), rnd(3) === 0);
+          held.add(id);
+        }
+      } else if (held.size > 0) {
+        const first = [...held][rnd(held.size)]!;
+        log.push(`release ${first}`);
+        held.delete(first);
+        bundleOf(first).release(pathOf(first));
+      }
+      await settle();
+      await frames(rnd(3) === 0 ? 0.05 : 0.4);
+      if (rnd(3) !== 0) {
+        await frames(0.4);
+        expectSettled(log.slice(-6).join(", "));
+      }
+    }
+    // everything let go: no fight, every load released, every view closed
+    for (const id of held) bundleOf(id).release(pathOf(id));
+    if (fight.isInFight) {
+      mgr.closeAllView();
+      fight.isInFight = false;
+      mgr.showBlockingViewAfterFight();
+    }
+    await frames(0.4);
+    for (let i = 0; i < 60 && (mgr.viewStack.length > 0 || mgr.showQueue.length > 0); i++) {
+      mgr.closeTopView();
+      await frames(0.4);
+    }
+    expectSettled("the end");
+    expect(mgr.viewStack.length + mgr.showQueue.length + mgr.loadingQueue.length).toBe(0);
+    for (const id of IDS) expect(mgr.hasOpenViewId(id), `${id} still open at the end`).toBe(false);
   });
 });

@@ -309,13 +309,18 @@ export class ViewManager extends Component {
   }
 
   /**
-   * Passes the head of the show queue through every rule again, one request per call, as a new request would go:
-   * a head that must still wait is queued again at the back.
+   * Passes the head of the show queue through every rule again, as a new request would go: a head that must still
+   * wait is queued again at the back. A head that comes to nothing (ignored, as when its twin waits behind it, or
+   * failed) hands on to the next one, since no later close may come to move the queue.
    */
   private advanceQueue(): void {
-    const request = this.showQueue.shift();
-    if (!request) return;
-    if (this.tryAdmit(request) === "queued") this.showQueue.push(request);
+    for (;;) {
+      const request = this.showQueue.shift();
+      if (!request) return;
+      const outcome = this.tryAdmit(request);
+      if (outcome === "queued") this.showQueue.push(request);
+      if (outcome !== "ignored" && outcome !== "failed") return;
+    }
   }
 
   // ---- closing ----
