@@ -185,6 +185,34 @@ describe("wave schedule", () => {
     expect(listed()).toBe(51);
   });
 
+  it("while a screen pauses the fight, waiting requests are still placed and a cleared group refills; a stopped clock places nothing", () => {
+    level([wave({ id: 1, monster_id: 1, num_in_wave: 60 })]);
+    at(0);
+    expect([listed(), world.manager.getQueueNum()]).toEqual([51, 9]);
+    fightLinks.isGamePlaying = () => false;
+    world.driver.step(1);
+    // the gate is the clock, not the pause: the rest of the queue comes while paused
+    expect([listed(), world.manager.getQueueNum()]).toEqual([60, 0]);
+    fightLinks.isGamePlaying = () => true;
+    world.manager.killAllMonster();
+    world.driver.step(1);
+    fightLinks.isGamePlaying = () => false;
+    // the dying are handed back on engine time during the pause, and 800 ms later the group comes again
+    world.driver.advance(0.6);
+    expect([listed(), count("1_0")]).toEqual([0, 0]);
+    world.driver.advance(0.9);
+    expect(listed()).toBe(60);
+    // a stopped clock (a boss wave, the end) rests the schedule and the queue: the dead are handed back, none come
+    fightLinks.isGamePlaying = () => true;
+    world.shell.isCountingDown = false;
+    world.manager.killAllMonster();
+    world.driver.advance(2);
+    expect([listed(), world.manager.getQueueNum(), count("1_0")]).toEqual([0, 0, 0]);
+    world.shell.isCountingDown = true;
+    world.driver.step(1);
+    expect(listed()).toBe(51);
+  });
+
   it("summons stand 100 px from the centre at 2k degrees, walk without the camera's pull and count under summon", () => {
     level([wave({ id: 9, monster_id: 1, begin_time: 100, end_time: 200 })]);
     at(0);
