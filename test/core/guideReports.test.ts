@@ -157,4 +157,23 @@ describe("guide reports on the local server", () => {
     expect(guideFrames - before).toBe(1);
     expect(await serverGuides()).not.toContain(987654);
   });
+
+  it("a report left unsent at a new login does not go over the next login's socket", async () => {
+    await closeSocket();
+    GuideModel.getInstance().completeGuide(15);
+    await runSeconds(2);
+    expect(GuideModel.getInstance().unansweredCount).toBe(1);
+    // another player logs in: a new socket service opens (announced) before the guide model starts again
+    let otherFrames = 0;
+    await openGameSocket(server.origin, `${ACCOUNT}-other`, {
+      filter: (frame) => {
+        if (frameId(frame) === MsgType.PlayerSrv_Guide) otherFrames++;
+        return true;
+      },
+    });
+    await runSeconds(12);
+    expect(otherFrames).toBe(0);
+    expect(await serverGuides()).not.toContain(15);
+    expect(GuideModel.getInstance().unansweredCount).toBe(0);
+  });
 });

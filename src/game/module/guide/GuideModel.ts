@@ -69,11 +69,17 @@ export class GuideModel {
     return this.session.pending.size;
   }
 
-  /** A socket opened: the reports that got no answer go again, over this login's service only. */
+  /**
+   * A socket opened: the reports that got no answer go again, over this login's service only; the socket of another
+   * login drops them (the next login's record decides about those guides).
+   */
   private onConnected(): void {
     this.opens++;
     const session = this.session;
-    if (RPCService.WEB_SOCKET !== session.service) return;
+    if (RPCService.WEB_SOCKET !== session.service) {
+      session.pending.clear();
+      return;
+    }
     for (const report of [...session.pending.values()]) if (!report.inFlight) this.send(report, session);
   }
 
