@@ -61,7 +61,11 @@ class RecordingView implements BootView {
   showPrivacy(on: boolean) {
     this.privacy = on;
   }
-  enablePrivacyRenderer() {}
+  /** The privacy row drawn (it stays in place either way). */
+  rowDrawn = true;
+  enablePrivacyRenderer(on: boolean) {
+    this.rowDrawn = on;
+  }
   privacyPosition() {
     return { x: 0, y: -400 };
   }
@@ -423,6 +427,43 @@ describe("start-up controller", () => {
       expect(moduleInits).toBe(1);
     });
 
+    it("the preload bar starts at 0, the lobby prefabs fill its first half and the fight's its second", async () => {
+      const view = new RecordingView();
+      boot.view = view;
+      view.bar = 0.95;
+      const reports: Record<string, (f: number, t: number) => void> = {};
+      const fight = gate();
+      BootDeps.preload = (bundle: string, _paths: string[], onProgress: (f: number, t: number) => void) => {
+        reports[bundle] = onProgress;
+        return bundle === "CORE" ? preload.promise : fight.promise;
+      };
+      await reachPreload();
+      expect(view.bar).toBe(0);
+      const seen: number[] = [];
+      for (const [f, t] of [
+        [1, 2],
+        [0, 2],
+        [2, 2],
+      ]) {
+        reports.CORE!(f!, t!);
+        seen.push(view.bar);
+      }
+      preload.resolve();
+      await flush();
+      for (const [f, t] of [
+        [1, 4],
+        [4, 4],
+      ]) {
+        reports.FIGHT!(f!, t!);
+        seen.push(view.bar);
+      }
+      // a lower report never lowers the bar
+      expect(seen).toEqual([0.25, 0.25, 0.5, 0.625, 1]);
+      fight.resolve();
+      await flush();
+      expect(sceneLoads).toEqual(["GameScene"]);
+    });
+
     it.each([
       { isNew: true, stats: ["LOGIN_START", "LOGIN_DONE", "ROLE_CREATED"], fixed: true },
       { isNew: false, stats: ["LOGIN_START", "LOGIN_DONE"], fixed: false },
@@ -500,6 +541,42 @@ describe("start-up controller", () => {
     expect(boot.ready).toBe(true);
     expect(view.noticePanel).toBe(true);
     vi.restoreAllMocks();
+  });
+
+  it("ready reports LAUNCHED once, before any login", async () => {
+    const { SDKTest } = await import("./sdk/implement/SDKTest");
+    const upload = vi.spyOn(SDKTest.prototype, "uploadStatistic").mockImplementation(() => {});
+    await makeReady();
+    expect(upload.mock.calls.map((c) => SDKStatisticType[c[0]])).toEqual(["LAUNCHED"]);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { agreement: false, shown: false },
+    { agreement: true, shown: true },
+  ])("the privacy row is shown at ready only where the channel needs the agreement: $agreement", async (c) => {
+    const view = new RecordingView();
+    boot.view = view;
+    deps.rows(channelRow("test_debug", 1, undefined, { placard_url: "", show_agreement: c.agreement }));
+    await makeReady();
+    expect(view.privacy).toBe(c.shown);
+  });
+
+  it("the shown privacy row is drawn while the button is there and not drawn while logging in", async () => {
+    const view = new RecordingView();
+    boot.view = view;
+    deps.rows(channelRow("test_debug", 1, undefined, { placard_url: "", show_agreement: true }));
+    BootDeps.storageGetRaw = (k: string) => (k === "boot_privacy_checked" ? "1" : null);
+    view.rowDrawn = false;
+    await makeReady();
+    expect([view.privacy, view.checked, view.rowDrawn]).toEqual([true, true, true]);
+    const login = gate<never>();
+    vi.spyOn(SDKManager.current!, "login").mockReturnValue(login.promise);
+    boot.onLoginButtonClick();
+    expect(view.rowDrawn).toBe(false);
+    login.reject(rpcErr("401"));
+    await flush();
+    expect(view.rowDrawn).toBe(true);
   });
 
   it("an unticked agreement blocks only the button: the row shakes and the line asks for it", async () => {
