@@ -45,6 +45,9 @@ const audioRows = {
   18: row(18, "music/jingle", { type: 0, force_stop_time: 2000 }),
   65: row(65, "music/boss", { type: 0, loop: true }),
   66: row(66, "music/wheel", { type: 0, loop: true, delay: 100 }),
+  67: row(67, "sfx/drone", { loop: true, cd: 500, delay: 200 }),
+  68: row(68, "sfx/map_b_wind", { type: 1, loop: true, bind_map_prefix: "map_b" }),
+  69: row(69, "music/map_b", { type: 0, loop: true, bind_map_prefix: "map_b" }),
 };
 
 let port: SilentAudio;
@@ -187,6 +190,33 @@ describe("AudioManager effects", () => {
     const n = effects().length;
     await frame(64);
     expect(effects().length).toBe(n);
+  });
+
+  it("replays only once the replay time is strictly past: not at it, a millisecond later", async () => {
+    audio.playEffect(11);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(effects()).toEqual(["sfx/whirl"]);
+    await advance(500);
+    audio.update();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(effects()).toEqual(["sfx/whirl"]);
+    await advance(1);
+    audio.update();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(effects()).toEqual(["sfx/whirl", "sfx/whirl"]);
+  });
+
+  it("a delayed replaying effect counts its replay from the request, not from its start", async () => {
+    audio.playEffect(67);
+    await advance(200);
+    expect(effects()).toEqual(["sfx/drone"]);
+    // request + cd is 500 ms after the request, 300 ms after the start
+    await advance(301);
+    audio.update();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(effects()).toEqual(["sfx/drone"]);
+    await advance(200);
+    expect(effects()).toEqual(["sfx/drone", "sfx/drone"]);
   });
 
   it.each<[string, (a: AudioManager) => void]>([
@@ -448,6 +478,14 @@ describe("AudioManager music", () => {
     expect(port.music?.url).toBe("music/sting");
     await advance(1);
     expect(port.music).toBeNull();
+  });
+
+  it("a scene's music is the lowest-id MUSIC row of its prefix: an effect row bound to it is passed over", async () => {
+    audio.playMusicByScene("map_b");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(port.music?.url).toBe("music/map_b");
+    expect(audio.currentMainMusic).toBe(69);
+    expect(effects()).toEqual([]);
   });
 
   it("a scene prefix without a music row leaves the music playing", async () => {
