@@ -15,6 +15,8 @@ describe("TimeFormatUtil", () => {
     ["format3", 3600, "1小时 0分"],
     ["format3", 3725, "1小时 2分"],
     ["format4", day - 1, "23小时 59分"],
+    // a whole day is "from 86400 s"
+    ["format4", day, "1天0时0分"],
     ["format4", day + 3600 + 61, "1天1时1分"],
     ["format4", 125, "2分 5秒"],
     ["format5", 3725, "01:02:05"],
@@ -22,6 +24,7 @@ describe("TimeFormatUtil", () => {
     ["format6", day - 1, "0天"],
     ["format6", 3 * day + 5, "3天"],
     ["format7", day - 1, "1439分 59秒"],
+    ["format7", day, "1天"],
     ["format7", 2 * day, "2天"],
   ];
   it.each(cases)("%s(%d) is %s", (fn, seconds, text) => {
