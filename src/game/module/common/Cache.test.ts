@@ -46,6 +46,13 @@ describe("Cache server clock", () => {
     expect(Cache.ServerTimeInMiliSec).toBe(1_000_001_001);
   });
 
+  it("drops the fraction of the login second, also past the half: at 12.6 s the clock reads server_time s + 600 ms", () => {
+    fake.wallMs = WALL_BASE + 12_600;
+    Cache.Player = record();
+    expect(Cache.ServerTimeInMiliSec).toBe(1_000_000_600);
+    expect(Cache.ServerTimeInSecond).toBe(1_000_001);
+  });
+
   it("reads server_time exactly when the record arrives on a whole second", () => {
     fake.wallMs = WALL_BASE;
     Cache.Player = record();
