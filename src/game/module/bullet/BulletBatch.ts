@@ -145,11 +145,11 @@ export class BulletBatch extends Component {
     if (isShadow) {
       this._shadowArrived = true;
       this._shadowBulletComps = [];
-      if (this._bulletCounter >= (this.emitter?.bullets.length ?? 0) && this._arrived) this.finish();
+      if (this._bulletCounter >= this.requireEmitter().bullets.length && this._arrived) this.finish();
       return;
     }
     this._arrived = true;
-    this._bulletCounter = this.emitter?.bullets.length ?? 0;
+    this._bulletCounter = this.requireEmitter().bullets.length;
     this.finish();
   }
 

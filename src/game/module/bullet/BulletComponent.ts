@@ -397,7 +397,12 @@ export class BulletComponent extends Component {
     setEntityGuidKeepMs(this.entity.guid, this.damageIntervalMs);
     this.entity.dealtKeepMs = this.damageIntervalMs;
     const monster = emitter?.triggeredMonster;
-    if (monster?.isValid) monster.node.getComponent(EntityComponent)?.updateHitRecord(this.entity);
+    if (monster?.isValid) {
+      const struck = monster.node.getComponent(EntityComponent);
+      if (!struck)
+        throw new Error(`BulletComponent: the monster ${monster.node.name} that set off a fork has no EntityComponent`);
+      struck.updateHitRecord(this.entity);
+    }
     BulletManager.instance.add(this);
   }
 

@@ -509,4 +509,40 @@ describe("a fork on a monster", () => {
     s.d.step(35);
     expect(m.hits).toBe(1);
   });
+
+  it("a fork set off by a monster without an entity is an error, not bullets that strike it at once", async () => {
+    s = await bulletStage(testBullet(96, { collider: [50], max_duration: 1000 }, { type: "SELF" }, { type: "NONE" }), {
+      dt: 0.01,
+    });
+    const stray = new Node("not an entity").addComponent(BulletBatch);
+    s.world.addChild(stray.node);
+    const host = new Node("carrier");
+    host.addComponent(EntityComponent).type = EntityType.BULLET;
+    s.world.addChild(host);
+    const fork = host.addComponent(BulletEmitter);
+    fork.triggeredMonster = stray;
+    fork.bulletIds = [96];
+    fork.activate();
+    await expect(s.run(8)).rejects.toThrow(
+      "BulletComponent: the monster not an entity that set off a fork has no EntityComponent",
+    );
+  });
+});
+
+describe("searches over entities", () => {
+  it.each([
+    ["NEAREST_ENTITY", "BulletSearchNearestCharacter"],
+    ["RANDOM_ENTITY", "BulletSearchRandomCharacter"],
+  ])("a %s search that meets a character whose entity is gone is an error, not a neutral one", async (type, cls) => {
+    s = await bulletStage(testBullet(97, { max_duration: -1 }, { type, target_alliance: true }, { type: "NONE" }), {
+      dt: 0.01,
+    });
+    const m = s.addMonster(30, 0);
+    m.entity.destroy();
+    s.d.step(1);
+    s.emitter([97]);
+    await expect(s.run(8)).rejects.toThrow(
+      `${cls}: ${m.node.name} is looked at as an entity and has no EntityComponent`,
+    );
+  });
 });

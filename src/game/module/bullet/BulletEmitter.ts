@@ -160,7 +160,8 @@ export class BulletEmitter extends BulletEmitterBase implements EmitterLike, Her
         const doomed: BulletComponent[] = [];
         for (const node of map.values()) {
           const e = node.getComponent(EntityComponent);
-          if (!node.isValid || !node.activeInHierarchy || e?.belongSkillGroupId !== group) continue;
+          if (!e) throw new Error(`BulletEmitter: the registered bullet ${node.name} has no EntityComponent`);
+          if (!node.isValid || !node.activeInHierarchy || e.belongSkillGroupId !== group) continue;
           const b = node.getComponent(BulletComponent);
           if (b) doomed.push(b);
         }

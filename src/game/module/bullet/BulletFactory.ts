@@ -165,7 +165,8 @@ export class BulletFactory {
     const node = instantiate(prefab);
     node.name = poolName;
     const entity = node.getComponent(EntityComponent);
-    if (entity) entity.camp = basic.camp_type === 0 ? EntityCamp.BLUE : EntityCamp.RED;
+    if (!entity) throw new Error(`BulletFactory: the prefab ${path} has no EntityComponent on its root`);
+    entity.camp = basic.camp_type === 0 ? EntityCamp.BLUE : EntityCamp.RED;
     const bullet = bulletOf(node);
     bullet.all_configs = set;
 

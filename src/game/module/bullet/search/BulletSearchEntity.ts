@@ -1,4 +1,3 @@
-import { EntityCamp } from "../../fight/EntityCamp";
 import type { Node } from "@engine/core/Node";
 import { EntityComponent, EntityType } from "../../fight/EntityComponent";
 import { EntityManager } from "../../fight/EntityManager";
@@ -52,11 +51,20 @@ export abstract class BulletSearchEntity extends BulletSearchBase {
     return (this._emitterEntityComponent ?? this.ownEntity).camp;
   }
 
+  /** The entity of a node the search looks at: every entity node (registered, or in the grid) carries one. */
+  protected entityOf(node: Node): EntityComponent {
+    const e = node.getComponent(EntityComponent);
+    if (!e) throw noEntity(this, node);
+    return e;
+  }
+
   /** Valid and active, of the wanted side, at a real position, and on screen. */
   _isValidTarget(node: Node): boolean {
     if (!node.isValid || !node.activeInHierarchy) return false;
     const own = this.viewCamp;
-    const other = node.getComponent(EntityComponent)?.camp ?? EntityCamp.NEUTRAL;
+    const entity = node.getComponent(EntityComponent);
+    if (!entity) throw noEntity(this, node);
+    const other = entity.camp;
     if (this.isTargetAlliance) {
       if ((own & other) === 0) return false;
     } else if ((own & other) === own) return false;
@@ -68,4 +76,8 @@ export abstract class BulletSearchEntity extends BulletSearchBase {
     const cam = BulletWorld.camera;
     return Math.abs(cam.x - x) <= size.width / 2 && Math.abs(cam.y - y) <= size.height / 2;
   }
+}
+
+function noEntity(search: BulletSearchEntity, node: Node): Error {
+  return new Error(`${search.constructor.name}: ${node.name} is looked at as an entity and has no EntityComponent`);
 }

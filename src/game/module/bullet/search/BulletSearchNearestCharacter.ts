@@ -1,6 +1,6 @@
 import { EntityCamp } from "../../fight/EntityCamp";
 import type { Node } from "@engine/core/Node";
-import { EntityComponent, EntityType } from "../../fight/EntityComponent";
+import { EntityType } from "../../fight/EntityComponent";
 import { EntityManager } from "../../fight/EntityManager";
 import { type BulletGrid, BulletWorld, type BulletTarget } from "../BulletWorld";
 import { BulletSearchEntity } from "./BulletSearchEntity";
@@ -44,9 +44,9 @@ export class BulletSearchNearestCharacter extends BulletSearchEntity {
     if (d < this._minDistance) {
       this._minDistance = d;
       this._nearestTarget = node;
-      this._nearestGuid = node.getComponent(EntityComponent)?.guid ?? 0;
+      this._nearestGuid = this.entityOf(node).guid;
     } else if (d === this._minDistance && this._nearestTarget) {
-      const g = node.getComponent(EntityComponent)?.guid ?? 0;
+      const g = this.entityOf(node).guid;
       if (g < this._nearestGuid) {
         this._nearestTarget = node;
         this._nearestGuid = g;
