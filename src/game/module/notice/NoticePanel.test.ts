@@ -90,6 +90,7 @@ describe("notice board", () => {
       "最新",
     ]);
     expect(shown.map((c) => c.getChildByName("bg_selected")!.active)).toEqual([true, false, false]);
+    expect(shown.map((c) => c.getChildByName("bg_normal")!.active)).toEqual([false, true, true]);
     expect(message()).toBe("正文 1");
   });
 
