@@ -48,14 +48,22 @@ interface QueuedPush {
   message: object;
 }
 
+type PushCodec = NonNullable<ReturnType<Schema["push"]>>;
+
 export class Transactions {
   private readonly random: Random;
+  /** The frame encoder of every push, looked up once: a push the schema lacks stops the server at start. */
+  private readonly pushCodecs: Readonly<Record<PushName, PushCodec>>;
 
   constructor(private readonly deps: TransactionDeps) {
     this.random = deps.random ?? systemRandom;
+    const codecs = {} as Record<PushName, PushCodec>;
     for (const name of Object.keys(PUSHES) as PushName[]) {
-      if (!deps.schema.push(name)) throw new Error(`push ${name} is not in the protocol schema`);
+      const codec = deps.schema.push(name);
+      if (!codec) throw new Error(`push ${name} is not in the protocol schema`);
+      codecs[name] = codec;
     }
+    this.pushCodecs = codecs;
   }
 
   /**
@@ -142,10 +150,10 @@ export class Transactions {
     );
     // a change on an unsaved copy tells nothing: what it would push is still in the stored record
     if (pushes.length > 0 && !onCopy) {
-      const frames = pushes.map((p) => ({ playerId: p.playerId, frame: deps.schema.push(p.name)?.frame(p.message) }));
+      const frames = pushes.map((p) => ({ playerId: p.playerId, frame: this.pushCodecs[p.name].frame(p.message) }));
       this.afterCommit((committed) => {
         if (!committed) return;
-        for (const f of frames) if (f.frame) deps.deliver(f.playerId, f.frame);
+        for (const f of frames) deps.deliver(f.playerId, f.frame);
       });
     }
     return result;
