@@ -137,9 +137,10 @@ describe("merging", () => {
     ["a cell the player does not own", [3, 4]],
     ["a piece of another type", [3, 9]],
     ["too few pieces", [3]],
+    ["more pieces than the row asks for", [3, 5, 7]],
     ["an upgraded piece", [3, 6]],
   ])("refuses %s and changes nothing", (_case, materials) => {
-    const { server, id } = setup({ 0: W1, 3: W1, 5: W1, 6: [W1, 2], 9: N1 });
+    const { server, id } = setup({ 0: W1, 3: W1, 5: W1, 6: [W1, 2], 7: W1, 9: N1 });
     const before = JSON.stringify(server.record(id).knapsack);
     expect(() =>
       server.call(id, "KnapsackSrv_Compound", {
