@@ -226,6 +226,32 @@ describe("items and boxes", () => {
   });
 });
 
+describe("item conversions refused", () => {
+  it("splits a hero's shards only while the hero is owned", () => {
+    const { server, id } = setup({}, { [SHARD]: 3 });
+    // shard 103 splits into gold for hero 1, whom a new player owns
+    server.edit(id, (r) => {
+      delete r.heroes.heroes_list[1];
+    });
+    expect(() => server.call(id, "KnapsackSrv_DecomposeItem", { item_id: SHARD, decompose_count: 1 })).toThrow("906");
+    expect(count(server.record(id), SHARD)).toBe(3);
+    server.edit(id, (r) => {
+      r.heroes.heroes_list[1] = { id: 1, level: 1 };
+    });
+    server.call(id, "KnapsackSrv_DecomposeItem", { item_id: SHARD, decompose_count: 1 });
+    expect(count(server.record(id), SHARD)).toBe(2);
+  });
+
+  it.each([[[3]], [[-1]], [[]]])("refuses a choice box opened with choice %j and keeps the boxes", (choice) => {
+    // box 104 offers three choices
+    const { server, id } = setup({}, { 104: 2 });
+    expect(() =>
+      server.call(id, "KnapsackSrv_OpenBox", { box_item_id: 104, num: 1, choose_item_index: choice }),
+    ).toThrow("903");
+    expect(count(server.record(id), 104)).toBe(2);
+  });
+});
+
 describe("heroes", () => {
   it("activates with the hero's cost, upgrades one level at a time and selects only owned heroes", () => {
     const { server, id } = setup({}, { [SHARD]: 35, [GOLD]: 1000 });
