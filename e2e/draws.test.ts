@@ -6,6 +6,7 @@ import type { RunningServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { findTexts, shot, tapPath, tapStartGame, waitForNode, waitForText, playFor } from "./harness/gamePage";
 import { editNewPlayer, itemOnServer, openGamePage, startStagedServer, stopSuite } from "./harness/gameSetup";
+import { dragIntoView } from "./harness/scroll";
 
 const ACCOUNT = "e2e_draws";
 const TAB = "Canvas/layer_ui/main_menu/bottom/tab_root/tab_shop";
@@ -16,15 +17,6 @@ const ODDS = "Canvas/layer_ui/draw_display_odds";
 const ODDS_ROWS = `${ODDS}/body/list/view/content`;
 
 const parent = (path: string) => path.slice(0, path.lastIndexOf("/"));
-
-async function drag(page: Page, dy: number): Promise<void> {
-  await page.mouse.move(270, 600);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(270, 600 + (dy * i) / 10);
-  await playFor(page, 0.2);
-  await page.mouse.up();
-  await playFor(page, 0.8);
-}
 
 const active = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
 const childCount = async (page: Page, path: string) =>
@@ -60,14 +52,9 @@ describe.skipIf(skipBrowserTests)("a ten-draw and the odds board in the browser 
     await waitForText(page, "每日商店", 20_000);
     await playFor(page, 1.5);
     // the ten-draw row without a title: its button reads "买十个" and is paid in diamonds here
-    let buy: { path: string } | undefined;
-    for (let i = 0; i < 8; i++) {
-      buy = (await findTexts(page, "买十个")).find((h) => h.path.includes("/10005_"));
-      const r = buy && (await page.evaluate((p) => window.__engineTest!.rect(p), parent(buy.path)));
-      if (r && r.y > 120 && r.y + r.height < 840) break;
-      await drag(page, -300);
-    }
+    const buy = (await findTexts(page, "买十个")).find((h) => h.path.includes("/10005_"));
     expect(buy, "the ten-draw's button").toBeTruthy();
+    await dragIntoView(page, parent(buy!.path));
     await shot(page, "draws-1-ten-draw-row");
     const before = await diamonds(page);
     await tapPath(page, parent(buy!.path));

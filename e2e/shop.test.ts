@@ -16,6 +16,7 @@ import {
   startStagedServer,
   stopSuite,
 } from "./harness/gameSetup";
+import { dragIntoView } from "./harness/scroll";
 
 const ACCOUNT = "e2e_shop";
 const TAB = "Canvas/layer_ui/main_menu/bottom/tab_root/tab_shop";
@@ -32,16 +33,6 @@ async function closePopup(page: Page): Promise<void> {
     await page.waitForFunction((p) => !window.__engineTest!.exists(p), POPUP, { timeout: 3_000 }).catch(() => {});
   }
   await playFor(page, 0.3);
-}
-
-/** Drags the shop's scroll view by dy page pixels (negative: content moves up). */
-async function drag(page: Page, dy: number): Promise<void> {
-  await page.mouse.move(270, 600);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(270, 600 + (dy * i) / 10);
-  await playFor(page, 0.2);
-  await page.mouse.up();
-  await playFor(page, 0.8);
 }
 
 /** Diamonds on the server. */
@@ -111,15 +102,10 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     expect(await diamonds(page)).toBe(beforeGift + 300 + 300);
     // A draw of the equipment row, paid in diamonds: the result show reveals the piece.
     const before = await diamonds(page);
-    let buy: { path: string } | undefined;
-    for (let i = 0; i < 6; i++) {
-      buy = (await findTexts(page, "买一个")).find((h) => h.path.includes("10003_2"));
-      const r = buy && (await page.evaluate((p) => window.__engineTest!.rect(p), buy.path));
-      if (r && r.y > 120 && r.y + r.height < 840) break;
-      await drag(page, -300);
-    }
-    await shot(page, "shop-6-draw-rows");
+    const buy = (await findTexts(page, "买一个")).find((h) => h.path.includes("10003_2"));
     expect(buy, "the junior draw's cost button").toBeTruthy();
+    await dragIntoView(page, parent(buy!.path));
+    await shot(page, "shop-6-draw-rows");
     // every draw button stays inside its card and the 540-px page; the ad button's icon inside the button
     const rectOf = async (path: string) => {
       const r = await page.evaluate((p) => window.__engineTest!.rect(p), path);
@@ -164,15 +150,10 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
     expect(await diamonds(page)).toBe(before - 60);
 
     // Further down, the diamond shop: a cell's bonus mark stands clear of its title and its icon.
-    let bonus: { path: string } | undefined;
-    for (let i = 0; i < 8; i++) {
-      bonus = (await findTexts(page, "额外赠送")).find((h) => h.path.includes("shop_item_slot"));
-      const r = bonus && (await rectOf(bonus.path));
-      if (r && r.y > 120 && r.y + r.height < 840) break;
-      await drag(page, -300);
-    }
-    await shot(page, "shop-8-diamond-cells");
+    const bonus = (await findTexts(page, "额外赠送")).find((h) => h.path.includes("shop_item_slot"));
     expect(bonus, "a diamond cell's bonus mark").toBeTruthy();
+    await dragIntoView(page, parent(bonus!.path));
+    await shot(page, "shop-8-diamond-cells");
     const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
       a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
     const mark = await rectOf(bonus!.path);
@@ -198,18 +179,11 @@ describe.skipIf(skipBrowserTests)("the shop tab in the browser against the local
 
   it("asks before paying in items, and sells stamina in its own shop", async () => {
     // back up to the daily shop: its third cell is paid in diamonds and asks first
-    let goods: { path: string } | undefined;
-    for (let i = 0; i < 8 && !goods; i++) {
-      goods = [...(await findTexts(page, "抽卡券")), ...(await findTexts(page, "高级钥匙"))].find((h) =>
-        h.path.includes("shop_item_slot[2]"),
-      );
-      const r = goods && (await page.evaluate((p) => window.__engineTest!.rect(p), goods.path));
-      if (!r || r.y < 120) {
-        goods = undefined;
-        await drag(page, 300);
-      }
-    }
+    const goods = [...(await findTexts(page, "抽卡券")), ...(await findTexts(page, "高级钥匙"))].find((h) =>
+      h.path.includes("shop_item_slot[2]"),
+    );
     expect(goods, "the daily shop's third cell").toBeTruthy();
+    await dragIntoView(page, `${parent(goods!.path)}/cost`);
     const before = await diamonds(page);
     // a tap on the price buys (one on the picture tells about the item)
     await tapPath(page, `${parent(goods!.path)}/cost`);
