@@ -516,12 +516,16 @@ describe("the unlock panel's parts", () => {
 
 describe("the mask step's parts", () => {
   it("a mask node without its mask view is an error, where the step went on as if there were no mask", () => {
-    (guide as unknown as { _guideMaskNode: Node | null })._guideMaskNode = new Node("guide_mask_new_view");
+    const held = guide as unknown as { _guideMaskNode: Node | null };
+    held._guideMaskNode = new Node("guide_mask_new_view");
     const menuStep = new GStepMainMenuMask(1);
-    menuStep.onGetGuideNode(new Node("main_menu"));
-    expect(() => menuStep.update(0.1)).toThrow('prefab "guide_mask_new_view": no GuideMaskNewView');
-    menuStep.dispose();
-    (guide as unknown as { _guideMaskNode: Node | null })._guideMaskNode = null;
+    try {
+      menuStep.onGetGuideNode(new Node("main_menu"));
+      expect(() => menuStep.update(0.1)).toThrow('prefab "guide_mask_new_view": no GuideMaskNewView');
+    } finally {
+      menuStep.dispose();
+      held._guideMaskNode = null;
+    }
   });
 
   it("without a mask node the mask part is done at once", () => {

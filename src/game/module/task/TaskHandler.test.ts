@@ -289,6 +289,14 @@ describe("reporting", () => {
     },
   );
 
+  it("after dispose nothing rolls until the next init", () => {
+    const fake = start("2027-01-06T23:59:58.500", { mssDl: { 7: 70 } });
+    TaskHandler.dispose();
+    fake.advance(2000);
+    expect(TaskHandler.rollPeriods()).toEqual({ day: false, week: false });
+    expect(Cache.Player.mss_dl[7]).toBe(70);
+  });
+
   it("a weekly report from Sunday night is dropped after the week's end", async () => {
     const fake = start("2027-01-10T23:59:58.800", { mssWl: { 700: 40 } });
     sent = [];

@@ -121,7 +121,7 @@ export class TaskHandler {
     TaskUtil.init();
   }
 
-  /** Drops listeners, pending reports and timers; tests start afresh with it. */
+  /** Drops listeners, pending reports, timers and the periods (nothing rolls until the next init); tests start afresh with it. */
   static dispose(): void {
     const bus = EventManager.getInstance();
     if (TaskHandler.listening) {
@@ -137,6 +137,8 @@ export class TaskHandler {
     clock.clearTimeout(TaskHandler.flushTimer);
     TaskHandler.flushTimer = null;
     TaskHandler.anyCountQueued = false;
+    TaskHandler.day = 0;
+    TaskHandler.week = 0;
     for (const w of TaskHandler.waiters.splice(0)) w();
   }
 
