@@ -9,7 +9,7 @@ import type { proto } from "./auto-generated/proto";
 import { EventId } from "./module/common/EventId";
 import { EventManager } from "./module/common/EventManager";
 import { SDKManager } from "./sdk/SDKManager";
-import { SDKStatisticType } from "./sdk/ISDK";
+import { SDKAgreementType, SDKStatisticType } from "./sdk/ISDK";
 import type { BootView } from "./BootDeps";
 import { FakeWeChat } from "../../test/fakes/FakeWeChat";
 
@@ -338,6 +338,53 @@ describe("start-up controller", () => {
     } finally {
       clock.setSource(null);
     }
+  });
+
+  it("a login that fails before 4 s gives the button back without the fixed hint, also after the 4 s", async () => {
+    await makeReady();
+    const view = new RecordingView();
+    boot.view = view;
+    const fake = new FakeClock();
+    clock.setSource(fake);
+    try {
+      const login = gate<never>();
+      vi.spyOn(SDKManager.current!, "login").mockReturnValue(login.promise);
+      boot.onLoginButtonClick();
+      fake.advance(2000);
+      login.reject(rpcErr("401"));
+      await flush();
+      expect(boot.loginEnabled).toBe(true);
+      fake.advance(5000);
+      expect(view.fixed).toBe(false);
+    } finally {
+      clock.setSource(null);
+    }
+  });
+
+  it.each([
+    { link: "0", kind: "USER" },
+    { link: "1", kind: "PRIVACY" },
+    { link: "1 隐私协议", kind: "PRIVACY" },
+    { link: "0 1", kind: "USER" },
+  ])("an agreement link $link opens the $kind agreement (its first character counts)", async ({ link, kind }) => {
+    await makeReady();
+    const show = vi.spyOn(SDKManager.current!, "showAgreement").mockImplementation(() => {});
+    boot.onPrivacyLabelClick(link);
+    expect(show.mock.calls.map((c) => SDKAgreementType[c[0]])).toEqual([kind]);
+  });
+
+  it("the privacy tick is written as 1 or 0 under boot_privacy_checked, without a player prefix", async () => {
+    const written: [string, string][] = [];
+    BootDeps.storageSetRaw = (k: string, v: string) => void written.push([k, v]);
+    await makeReady();
+    boot.onPrivacyToggled();
+    boot.onPrivacyToggled();
+    boot.onPrivacyChecked(true);
+    expect(written).toEqual([
+      ["boot_privacy_checked", "1"],
+      ["boot_privacy_checked", "0"],
+      ["boot_privacy_checked", "1"],
+    ]);
   });
 
   it.each([
