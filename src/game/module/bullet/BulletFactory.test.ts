@@ -134,6 +134,21 @@ describe("production", () => {
     expect(a?.parent?.name).toBe("Top");
   });
 
+  it.each([
+    { layer: 0, model: 0 },
+    { layer: 1, model: 0 },
+    { layer: 2, model: 0 },
+    { layer: 3, model: 0 },
+    { layer: 1, model: 2 },
+  ])(
+    "a bullet layer without its layer nodes is an error for layer type $layer (model type $model), not a bullet put nowhere",
+    ({ layer, model }) => {
+      const bare = new Node("bullet layers never made").addComponent(BulletLayer);
+      const row = { ...designRows("c_bullet")[0], model_type: model, model_res: "fx/skel", layer_type: layer } as never;
+      expect(() => bare.getLayer(row)).toThrow(`BulletLayer: the node of layer type ${layer} is not set`);
+    },
+  );
+
   it("a search type without a class gives a bullet without a search, with the logged error; a missing row fails", async () => {
     const err = vi.spyOn(console, "error").mockImplementation(() => {});
     s = await bulletStage(testBullet(73, { max_duration: -1 }, { type: 0 }));

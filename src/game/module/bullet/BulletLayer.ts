@@ -59,26 +59,34 @@ export class BulletLayer extends Component {
     return layer;
   }
 
-  private baseLayer(type: number): Node | null {
+  /** The layer node of a layer type; `create` and `attach` set all four, so one unset is a fault. */
+  private baseLayer(type: number): Node {
+    let layer: Node | null;
     switch (type) {
       case LayerType.BOTTOM:
-        return this.bulletLayerBottom;
+        layer = this.bulletLayerBottom;
+        break;
       case LayerType.SPECIAL:
-        return this.bulletLayerSpecial;
+        layer = this.bulletLayerSpecial;
+        break;
       case LayerType.TOP_TAIL:
-        return this.bulletLayerTopTail;
+        layer = this.bulletLayerTopTail;
+        break;
       default:
-        return this.bulletLayerTop;
+        layer = this.bulletLayerTop;
     }
+    if (!layer) throw new Error(`BulletLayer: the node of layer type ${type} is not set`);
+    return layer;
   }
 
-  getLayer(row: config.Bullet): Node | null {
+  getLayer(row: config.Bullet): Node {
     if (row.model_type !== SPINE) return this.baseLayer(row.layer_type);
     let parent = this.spineParents.get(row.model_res);
     if (!parent) {
+      const base = this.baseLayer(row.layer_type);
       parent = new Node(`spine_${row.model_res}`);
       parent.zIndex = row.layer_z_index;
-      this.baseLayer(row.layer_type)?.addChild(parent);
+      base.addChild(parent);
       this.spineParents.set(row.model_res, parent);
     }
     return parent;
