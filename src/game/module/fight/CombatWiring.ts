@@ -186,8 +186,9 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
   }
   onGameOver(): void {
     const views = ViewManager.getInstance();
-    // The wave schedule ran out during the hero's fall: the fight has its result, which a game-over would close.
-    if (views?.hasViewIdInContext(ViewIds.FIGHT_RESULT_PANEL)) return;
+    // The fight is won once the wave schedule has run out (a daily fight's result shows 5 s later) or its result is
+    // open: a fall after that opens nothing, and a game-over would close the result or be covered by it.
+    if (FightServices.requireMonsters().invokeEnd || views?.hasViewIdInContext(ViewIds.FIGHT_RESULT_PANEL)) return;
     views?.closeAllView();
     views?.showView(ViewIds.GAME_OVER_PANEL);
     PlayerController.onGameOver();
@@ -433,6 +434,9 @@ registerFightWorldPart((p) => {
     reset: () => mm.reset(),
     clearSkills: () => mm.clearSkills(),
     killAllMonsterByBomb: (percent) => mm.killAllMonsterByBomb(percent),
+    get invokeEnd() {
+      return mm.invokeEnd;
+    },
     monsterSkillsMap: MonsterManager.monsterSkillsMap,
   };
   FightServices.monsters = service;

@@ -14,6 +14,8 @@ export interface MonsterManagerService {
   clearSkills(): void;
   /** Bosses lose percent of their base life; other monsters but fences die. */
   killAllMonsterByBomb(percent: number): void;
+  /** The wave schedule ran out and its end was handled: the fight is won (a daily fight's result shows 5 s later). */
+  readonly invokeEnd: boolean;
   /** Monster type → passive skill ids every new monster of that type gets. */
   monsterSkillsMap: Map<number, number[]>;
 }

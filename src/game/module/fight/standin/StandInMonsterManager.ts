@@ -25,6 +25,8 @@ export interface StandInMonsterOptions {
 /** Walking monsters under a layer of the fight world, standing in for the monster manager. */
 export class StandInMonsterManager implements MonsterManagerService {
   readonly monsterSkillsMap = new Map<number, number[]>();
+  /** The stand-ins run no wave schedule: it never ends. */
+  readonly invokeEnd = false;
   readonly live: StandInMonster[] = [];
   private readonly pool: StandInMonster[] = [];
 
