@@ -278,32 +278,8 @@ describe("ListView", () => {
 });
 
 describe("ListView: every item in view has its cell", () => {
-  /** Distance scrolled, along the axis. */
-  const distanceOf = (scroll: ScrollView, horizontal: boolean) => {
-    const o = scroll.getScrollOffset();
-    return horizontal ? -o.x : o.y;
-  };
-  /** Indexes whose row (or column) overlaps the view, and whether each has a cell there showing it. */
-  function expectViewCovered(list: ListView, scroll: ScrollView, horizontal: boolean, topPadding: number) {
-    const count = list.getDataCount();
-    const d = distanceOf(scroll, horizontal);
-    const cols = list.isGrid ? list.columnCount : 1;
-    const pitch = horizontal ? list.itemWidth : list.itemHeight;
-    const lead = horizontal ? 0 : topPadding;
-    const missing: number[] = [];
-    for (let n = 0; n < count; n++) {
-      const row = Math.floor(n / cols);
-      const start = lead + row * pitch;
-      if (start + pitch <= d || start >= d + list.visibleSize) continue;
-      const cell = list.showItemIndexMap.get(n);
-      const r = cell?.getComponent(Cell);
-      if (!cell || r!.index !== n || r!.data !== n || !cell.active || !cell.parent) missing.push(n);
-    }
-    expect(missing).toEqual([]);
-    const max = Math.max(0, list.needSize - list.visibleSize);
-    expect(d).toBeGreaterThanOrEqual(0);
-    expect(d).toBeLessThanOrEqual(max + 1e-6);
-  }
+  const expectViewCovered = (list: ListView, scroll: ScrollView, horizontal: boolean, topPadding: number) =>
+    expectCovered(list, scroll, horizontal, topPadding, "");
 
   const shapes: [string, Shape][] = [
     ["vertical, view of 4.5 rows", { topPadding: 30 }],
@@ -344,3 +320,91 @@ describe("ListView: every item in view has its cell", () => {
     expectViewCovered(list, scroll, horizontal, shape.topPadding ?? 0);
   });
 });
+
+describe("ListView: random sequences of lists, scrolls and updates", () => {
+  const shapes: [string, Shape][] = [
+    ["vertical", { topPadding: 30 }],
+    ["vertical of exactly 5 rows", { mask: [600, 500] }],
+    ["grid of 4 columns", { isGrid: true, xPadding: 20, topPadding: 40 }],
+    ["horizontal", { direction: ListDirection.HORIZONTAL, mask: [600, 450] }],
+  ];
+  const cases: [string, number, Shape][] = [];
+  for (const [name, shape] of shapes) for (let seed = 1; seed <= 6; seed++) cases.push([name, seed, shape]);
+
+  it.each(cases)(
+    "%s, sequence %i: every item in view has its one cell, and no more than a window of cells",
+    (_n, seed, shape) => {
+      const horizontal = shape.direction === ListDirection.HORIZONTAL;
+      const { list, scroll, content } = makeList(shape);
+      let s = seed * 104729;
+      const rnd = (n: number) => {
+        s = (s * 1103515245 + 12345) % 2147483648;
+        return Math.floor((s / 2147483648) * n);
+      };
+      // owners fill a list before anything else
+      let items: unknown[] = range([0, 1, 20][seed % 3]!);
+      list.setDataList(items);
+      const log: string[] = [];
+      for (let step = 0; step < 80; step++) {
+        const op = rnd(100);
+        const max = Math.max(0, list.needSize - list.visibleSize);
+        if (op < 20) {
+          const n = [0, 1, 4, 5, 6, 20, 57][rnd(7)]!;
+          const reset = rnd(2) === 0;
+          items = range(n);
+          log.push(`list ${n}${reset ? "" : " kept"}`);
+          list.setDataList(items, reset);
+        } else if (op < 55) {
+          const d = Math.min(
+            max,
+            Math.max(0, (horizontal ? -scroll.getScrollOffset().x : scroll.getScrollOffset().y) + rnd(401) - 200),
+          );
+          log.push(`drag to ${d}`);
+          scroll.scrollToOffset(horizontal ? { x: d, y: 0 } : { x: 0, y: d }, 0);
+        } else if (op < 65) {
+          const d = rnd(2) === 0 ? 0 : max;
+          log.push(`jump to ${d}`);
+          scroll.scrollToOffset(horizontal ? { x: d, y: 0 } : { x: 0, y: d }, 0);
+        } else if (op < 75) {
+          const i = rnd(Math.max(1, items.length));
+          log.push(`scroll to index ${i}`);
+          list.scrollToIndex(list.isGrid ? Math.floor(i / list.columnCount) : i, true);
+        } else if (op < 85 && items.length > 0) {
+          const i = rnd(items.length);
+          log.push(`update ${i}`);
+          list.updateData(i, i);
+        } else {
+          log.push("refresh");
+          list.refresh();
+        }
+        const where = log.slice(-5).join(", ");
+        const indexes = list.showItemList.map((c) => c.getComponent(Cell)!.index);
+        expect(new Set(indexes).size, `${where}: an index shown twice`).toBe(indexes.length);
+        expect(list.showItemList.length + list.cachePool.length, where).toBeLessThanOrEqual(list.maxNum);
+        expect(cellsUnder(content), where).toBeLessThanOrEqual(list.maxNum);
+        expectCovered(list, scroll, horizontal, shape.topPadding ?? 0, where);
+      }
+    },
+  );
+});
+
+/** Every item whose row (or column) meets the view has a cell there showing it; the offset stays in the content. */
+function expectCovered(list: ListView, scroll: ScrollView, horizontal: boolean, topPadding: number, where: string) {
+  const count = list.getDataCount();
+  const o = scroll.getScrollOffset();
+  const d = horizontal ? -o.x : o.y;
+  const cols = list.isGrid ? list.columnCount : 1;
+  const pitch = horizontal ? list.itemWidth : list.itemHeight;
+  const lead = horizontal ? 0 : topPadding;
+  const missing: number[] = [];
+  for (let n = 0; n < count; n++) {
+    const start = lead + Math.floor(n / cols) * pitch;
+    if (start + pitch <= d || start >= d + list.visibleSize) continue;
+    const cell = list.showItemIndexMap.get(n);
+    const r = cell?.getComponent(Cell);
+    if (!cell || r!.index !== n || r!.data !== n || !cell.active || !cell.parent) missing.push(n);
+  }
+  expect(missing, `${where}: items in view without their cell`).toEqual([]);
+  expect(d, where).toBeGreaterThanOrEqual(0);
+  expect(d, where).toBeLessThanOrEqual(Math.max(0, list.needSize - list.visibleSize) + 1e-6);
+}
