@@ -107,3 +107,61 @@ describe("VirtualLayoutScroll", () => {
     expect(list.itemData).toHaveLength(2);
   });
 });
+
+describe("VirtualLayoutScroll: random walks down and up a list of folded and unfolded cells", () => {
+  it.each([1, 2, 3, 4, 5, 6])(
+    "walk %i: the records stay a run of neighbours laid out by the rule, covering the view",
+    (seed) => {
+      let s = seed * 15485863;
+      const rnd = (n: number) => {
+        s = (s * 1103515245 + 12345) % 2147483648;
+        return Math.floor((s / 2147483648) * n);
+      };
+      const { list, scroll, content } = makeList();
+      // folded cells are the template's height; unfolded ones are taller
+      const items = Array.from({ length: 40 }, () => [120, 120, 120, 260, 400][rnd(5)]!);
+      list.setDataList(items);
+      for (let step = 0; step < 400; step++) {
+        // small drags, as a finger gives one scroll event per frame
+        const max = Math.max(0, content.height - 800);
+        const to = Math.min(max, Math.max(0, scroll.getScrollOffset().y + rnd(121) - 50));
+        scroll.scrollToOffset({ x: 0, y: to }, 0);
+        const offset = scroll.getScrollOffset().y;
+        // now and then a cell on screen folds or unfolds and the owner lays out again; the run catches up with the
+        // view at the next scroll event, so the view is checked only after steps without one
+        const folded = rnd(20) === 0;
+        if (folded) {
+          const r = list.itemData[rnd(list.itemData.length)]!;
+          items[r.index] = items[r.index] === 120 ? 400 : 120;
+          list.updateData(r.index, items[r.index]);
+          list.reLoyout();
+        }
+        const where = `step ${step} at ${offset}`;
+        const recs = list.itemData;
+        expect(
+          recs.map((r) => r.index),
+          where,
+        ).toEqual(recs.map((_, k) => recs[0]!.index + k));
+        for (const r of recs) expect(r.data, where).toBe(items[r.index]);
+        let y = recs[0]!.node.y;
+        for (const r of recs) {
+          expect(r.node.y, where).toBeCloseTo(y, 6);
+          y -= r.node.height + 10;
+        }
+        if (folded) continue;
+        // the view [offset, offset + 800] lies within the run, unless the run holds the list's first or last item
+        const top = -recs[0]!.node.y;
+        const bottom = -y;
+        if (recs[0]!.index > 0) expect(top, where).toBeLessThanOrEqual(offset + 1e-6);
+        if (recs.at(-1)!.index < items.length - 1) expect(bottom, where).toBeGreaterThanOrEqual(offset + 800 - 1e-6);
+      }
+      // dragging on down reaches the last item, and dragging back up the first
+      const end = () => Math.max(0, content.height - 800);
+      for (let i = 0; i < 400; i++)
+        scroll.scrollToOffset({ x: 0, y: Math.min(end(), scroll.getScrollOffset().y + 50) }, 0);
+      expect(list.itemData.at(-1)!.index).toBe(items.length - 1);
+      for (let i = 0; i < 400; i++) scroll.scrollToOffset({ x: 0, y: Math.max(0, scroll.getScrollOffset().y - 50) }, 0);
+      expect(list.itemData[0]!.index).toBe(0);
+    },
+  );
+});
