@@ -323,3 +323,69 @@ describe("flying resources", () => {
     expect(made.every((n) => n.active)).toBe(true);
   });
 });
+
+describe("random sequences on the system overlay", () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    "sequence %i: one mask per masked dialog and shown loading view, all below them",
+    async (seed) => {
+      let s = seed * 7727;
+      const rnd = (n: number) => {
+        s = (s * 1103515245 + 12345) % 2147483648;
+        return Math.floor((s / 2147483648) * n);
+      };
+      const loading = await instantiateAsset(RES.CORE, "module/common/ui/prefab/loading_view");
+      let loadingShown = false;
+      const panels = () =>
+        overlay()
+          .children.map((c) => c.getComponent(AlertPanel))
+          .filter((p): p is AlertPanel => p !== null);
+      const masked = new Map<AlertPanel, boolean>();
+      const log: string[] = [];
+      for (let step = 0; step < 50; step++) {
+        const op = rnd(10);
+        if (op < 3) {
+          const withMask = rnd(3) !== 0;
+          log.push(`dialog${withMask ? "" : " without mask"}`);
+          AlertBuilder.create().setTitle(`${step}`).setShowMask(withMask).show();
+        } else if (op < 5) {
+          const p = panels().filter((x) => !x.isDismissing);
+          if (p.length > 0) {
+            log.push("dismiss");
+            p[rnd(p.length)]!.dismiss();
+          }
+        } else if (op < 7) {
+          const masks = overlay().children.filter((c) => c.name === "black_mask");
+          if (masks.length > 0) {
+            log.push("tap a mask");
+            tapEnd(masks[rnd(masks.length)]!);
+          }
+        } else if (loadingShown) {
+          log.push("loading off");
+          ui.sysViewManager.remove(loading);
+          loadingShown = false;
+        } else {
+          log.push("loading on");
+          ui.sysViewManager.add(loading);
+          loadingShown = true;
+        }
+        await ui.frames(rnd(2) === 0 ? 0.05 : 0.6);
+        if (rnd(2) === 0) continue;
+        await ui.frames(0.6);
+        const where = log.slice(-6).join(", ");
+        for (const p of panels()) if (!masked.has(p)) masked.set(p, !!p.node.getComponent(BgMask));
+        const live = panels().filter((p) => masked.get(p));
+        const masks = overlay().children.filter((c) => c.name === "black_mask");
+        expect(masks.length, where).toBe(live.length + (loadingShown ? 1 : 0));
+        overlay().sortChildren();
+        const kinds = overlay().children.map((c) => (c.name === "black_mask" ? "mask" : "other"));
+        expect(kinds, where).toEqual([...kinds].sort((a, b) => (a === b ? 0 : a === "mask" ? -1 : 1)));
+      }
+      for (const p of panels()) p.dismiss();
+      if (loadingShown) ui.sysViewManager.remove(loading);
+      await ui.frames(0.6);
+      expect(overlay().children.filter((c) => c.name === "black_mask")).toEqual([]);
+      expect(panels()).toEqual([]);
+      loading.destroy();
+    },
+  );
+});
