@@ -79,3 +79,35 @@ describe("red-dot tree", () => {
     expect(() => tree.registerNodeCallback(12345, () => {})).not.toThrow();
   });
 });
+
+describe("red-dot tree under random sets", () => {
+  it.each([1, 2, 3, 4])(
+    "sequence %i: every inner node holds its children's sum, and a callback hears every change of its node",
+    (seed) => {
+      tree.rebuild();
+      let s = seed * 6151;
+      const rnd = (n: number) => {
+        s = (s * 1103515245 + 12345) % 2147483648;
+        return Math.floor((s / 2147483648) * n);
+      };
+      const nodes = [...tree.redDotMap.values()];
+      const leaves = nodes.filter((n) => n.isLeaf);
+      // what each node's callback last heard
+      const heard = new Map<number, number>();
+      for (const n of nodes)
+        tree.registerNodeCallback(n.redPointId, (node) => heard.set(node.redPointId, node.pointNum));
+      for (let step = 0; step < 500; step++) {
+        const leaf = leaves[rnd(leaves.length)]!;
+        tree.setRedNum(leaf.redPointId, rnd(4));
+        for (const n of nodes) {
+          if (!n.isLeaf) {
+            let sum = 0;
+            for (const c of n.children.values()) sum += c.pointNum;
+            expect(n.pointNum, `step ${step}: node ${n.redPointId}`).toBe(sum);
+          }
+          expect(heard.get(n.redPointId) ?? 0, `step ${step}: callback of ${n.redPointId}`).toBe(n.pointNum);
+        }
+      }
+    },
+  );
+});
