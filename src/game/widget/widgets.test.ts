@@ -147,6 +147,46 @@ describe("TabGroup", () => {
     group.dispose();
     expect(list.every((t) => t.dispose.mock.calls.length === 1)).toBe(true);
   });
+  it.each([1, 2, 3])(
+    "random taps, selectTab calls and owner answers, run %i: exactly the current tab shows selected",
+    (seed) => {
+      let s = seed * 3571;
+      const rnd = (n: number) => {
+        s = (s * 1103515245 + 12345) % 2147483648;
+        return Math.floor((s / 2147483648) * n);
+      };
+      const { list, selected } = tabs(4);
+      let answer = false;
+      const asked: number[] = [];
+      const group = new TabGroup(list, {
+        onTabChanged: (i) => {
+          asked.push(i);
+          return answer;
+        },
+      });
+      let expected = -1;
+      for (let step = 0; step < 200; step++) {
+        const i = rnd(4);
+        answer = rnd(3) !== 0;
+        asked.length = 0;
+        if (rnd(5) === 0) {
+          group.selectTab(i);
+          expected = i;
+          expect(asked, `step ${step}`).toEqual([]);
+        } else {
+          touch(list[i]!.node, NodeEventType.TOUCH_END);
+          if (i === expected) expect(asked, `step ${step}`).toEqual([]);
+          else {
+            expect(asked, `step ${step}`).toEqual([i]);
+            if (answer) expected = i;
+          }
+        }
+        expect(group.curIndex, `step ${step}`).toBe(expected);
+        expect(selected, `step ${step}`).toEqual([0, 1, 2, 3].map((k) => k === expected));
+      }
+    },
+  );
+
   it("a second tap on the current tab asks the owner nothing and goes on to the parents", () => {
     const { list, selected } = tabs(3);
     const parentHeard = vi.fn();
