@@ -2,7 +2,7 @@ import { Bundle, clock, director, FakeClock, Node, NodeEventType, Prefab, Scene 
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import { RES, ResourceManager } from "@game/ResourceManager";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { BaseView } from "./BaseView";
 import { ViewIds as V, VIEW_CONFIGS } from "./ViewIds";
 import { ViewManager } from "./ViewManager";
@@ -740,7 +740,16 @@ describe("random sequences of opens, closes, fights and slow or failing loads", 
     }
   }
 
-  it.each(Array.from({ length: 24 }, (_, i) => i + 1))("sequence %i keeps the stack's rules", async (seed) => {
+  it.each(Array.from({ length: 24 }, (_, i) => i + 1))("sequence %i keeps the stack's rules", (seed) =>
+    run(seed, false),
+  );
+
+  it.each(Array.from({ length: 12 }, (_, i) => i + 101))(
+    "sequence %i keeps them with a menu listener that opens views at once, as the popup queue does",
+    (seed) => run(seed, true),
+  );
+
+  async function run(seed: number, withListener: boolean): Promise<void> {
     vi.spyOn(console, "error").mockImplementation(() => {});
     let s = seed * 7919;
     const rnd = (n: number) => {
@@ -749,6 +758,20 @@ describe("random sequences of opens, closes, fights and slow or failing loads", 
     };
     const held = new Set<number>();
     const log: string[] = [];
+    let listening = withListener;
+    if (withListener) {
+      // opens a view from inside the re-ordering now and then, as the popup queue and the guides may
+      const listener = () => {
+        if (!listening || rnd(2) !== 0) return;
+        const id = [V.BAG, V.MAIL, V.CHECK_IN, V.ITEM_DETAIL][rnd(4)]!;
+        log.push(`menu listener shows ${id}`);
+        mgr.showView(id);
+      };
+      EventManager.getInstance().registerEventListener(EventId.ON_MAIN_MENU_ACTIVE, listener, null);
+      onTestFinished(() =>
+        EventManager.getInstance().unregisterEventListener(EventId.ON_MAIN_MENU_ACTIVE, listener, null),
+      );
+    }
     for (let step = 0; step < 60; step++) {
       const op = rnd(100);
       const id = IDS[rnd(IDS.length)]!;
@@ -796,6 +819,7 @@ describe("random sequences of opens, closes, fights and slow or failing loads", 
       }
     }
     // everything let go: no fight, every load released, every view closed
+    listening = false;
     for (const id of held) bundleOf(id).release(pathOf(id));
     if (fight.isInFight) {
       mgr.closeAllView();
@@ -810,5 +834,5 @@ describe("random sequences of opens, closes, fights and slow or failing loads", 
     expectSettled("the end");
     expect(mgr.viewStack.length + mgr.showQueue.length + mgr.loadingQueue.length).toBe(0);
     for (const id of IDS) expect(mgr.hasOpenViewId(id), `${id} still open at the end`).toBe(false);
-  });
+  }
 });
