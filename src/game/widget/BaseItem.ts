@@ -2,7 +2,7 @@ import { SpriteAtlas } from "@engine/assets/Asset";
 import type { Label } from "@engine/components/Label";
 import { SizeMode, Sprite } from "@engine/components/Sprite";
 import { Color, Component, type Event, Node, NodeEventType } from "@engine/index";
-import { config } from "@game/auto-generated/config";
+import { configTable } from "@game/auto-generated/config";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
 import { RES } from "@game/ResourceManager";
@@ -130,7 +130,7 @@ export class BaseItem extends Component {
     this.hideParts();
     const owned = BaseItem.requireEquipment().getEquipmentByUuid(uuidOrId) ?? null;
     const designId = owned ? owned.equipment.id : uuidOrId;
-    const row = config.c_equipment?.[designId];
+    const row = configTable("c_equipment")[designId];
     this.ensureSBadge();
     if (!row) {
       this.showMissingRow("equipment", designId);
@@ -153,7 +153,7 @@ export class BaseItem extends Component {
       this.num.string = `x ${NumFormatUtil.formatResourcesNum(num)}`;
       this.levelBackground.active = true;
     }
-    const row = config.c_item?.[id];
+    const row = configTable("c_item")[id];
     if (!row) {
       this.showMissingRow("item", id);
       return;
@@ -324,7 +324,7 @@ export class BaseItem extends Component {
       ItemType.SWEEP_TIME,
     ];
     if (!itemTypes.includes(t)) return;
-    const row = config.c_item?.[this.uuidOrId];
+    const row = configTable("c_item")[this.uuidOrId];
     if (row?.can_choose) {
       vm.showView(ViewIds.ITEM_CHOOSE_PANEL, { item: { type: row.type, id: row.id, num: 1 }, only_show: true });
       return;

@@ -292,7 +292,7 @@ describe("ListView: every item in view has its cell", () => {
     for (const n of [0, 1, 4, 5, 6, 20])
       for (const removed of new Set([1, 3, n])) if (removed <= n) cases.push([name, n, removed, shape]);
 
-  it.each(cases)("%s: %i items dragged to the end, then %i removed", (_name, n, removed, shape) => {
+  it.each(cases)("%s: %i items scrolled to the end in steps of 37, then %i removed", (_name, n, removed, shape) => {
     const horizontal = shape.direction === ListDirection.HORIZONTAL;
     const { list, scroll } = makeList(shape);
     list.setDataList(range(n));

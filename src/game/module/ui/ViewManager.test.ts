@@ -333,7 +333,7 @@ describe("view stack admission", () => {
     expect(mgr.hasOpenViewId(V.CHECK_IN)).toBe(false);
   });
 
-  it("takes one request from the head per close, whatever becomes of it", async () => {
+  it("after a fight a held tab that comes to front ends the step; the bag and the mail behind it then open one per close", async () => {
     await open(V.MAIN_VIEW);
     fight.isInFight = true;
     mgr.showView(V.MAIN_VIEW);

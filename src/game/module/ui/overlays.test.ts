@@ -169,19 +169,22 @@ describe("dialogs", () => {
     expect(panel.isValid).toBe(false);
   });
 
-  it("a dialog without a mask lets a tap beside it reach what lies below", async () => {
+  it.each([
+    ["without a mask lets it reach what lies below", false, 1],
+    ["with a mask (not cancellable) keeps it from what lies below", true, 0],
+  ])("a dialog %s: a tap beside it", async (_name, withMask, reached) => {
     const below = new Node("below");
     below.setContentSize(720, 1280);
     ui.canvas.addChild(below);
     below.setSiblingIndex(0);
     const heard = vi.fn();
     below.on(NodeEventType.TOUCH_END, heard);
-    const panel = await show(AlertBuilder.create().setShowMask(false));
+    const panel = await show(AlertBuilder.create().setShowMask(withMask).setCancellable(false));
     input.touchStart(0, 20, 20);
     await ui.frames(1 / 60);
     input.touchEnd(0, 20, 20);
     await ui.frames(0.4);
-    expect(heard).toHaveBeenCalledOnce();
+    expect(heard).toHaveBeenCalledTimes(reached);
     expect(panel.isValid).toBe(true);
   });
 

@@ -7,6 +7,11 @@ export interface BubbleData {
   globalPosition: Readonly<{ x: number; y: number }>;
 }
 
+export interface BubbleTexts {
+  title: string;
+  desc: string;
+}
+
 /** A tooltip bubble placed at a world point and kept inside the view's side edges; a tap anywhere closes it. */
 export abstract class BubblePanel extends BaseView {
   panelRoot!: Node;
@@ -26,12 +31,8 @@ export abstract class BubblePanel extends BaseView {
     return false;
   }
 
-  protected abstract fillTexts(): void;
-
-  /** False when there is nothing to show (the caller's id has no design row); the bubble then closes. */
-  protected hasTexts(): boolean {
-    return true;
-  }
+  /** The bubble's title and text, or null when there is nothing to show (the bubble then closes). */
+  protected abstract texts(): BubbleTexts | null;
 
   protected override onEnable(): void {
     this.mask.on(NodeEventType.TOUCH_END, this.onMaskTap, this);
@@ -51,7 +52,8 @@ export abstract class BubblePanel extends BaseView {
   }
 
   place(): void {
-    if (!this.hasTexts()) {
+    const texts = this.texts();
+    if (!texts) {
       this.close();
       return;
     }
@@ -62,6 +64,7 @@ export abstract class BubblePanel extends BaseView {
     const d = bubbleShift(p.x, this.node.width);
     this.panelRoot.x += d;
     this.arrow.x -= d;
-    this.fillTexts();
+    this.title.string = `<outline color=#212B52 width=2>${texts.title}</outline>`;
+    this.desc.string = texts.desc;
   }
 }

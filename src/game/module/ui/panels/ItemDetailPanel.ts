@@ -1,26 +1,20 @@
-import { config } from "@game/auto-generated/config";
-import { BubblePanel, type BubbleData } from "./BubblePanel";
+import { configTable } from "@game/auto-generated/config";
+import { BubblePanel, type BubbleData, type BubbleTexts } from "./BubblePanel";
 
 export interface ItemDetailData extends BubbleData {
   type: number;
   id: number;
 }
 
-/** The tooltip of an item: its name and description from `c_item`. */
+/** The tooltip of an item: its name and description from `c_item`; an id without a row is logged and not shown. */
 export class ItemDetailPanel extends BubblePanel {
-  private get row() {
-    return config.c_item?.[(this.data as ItemDetailData).id];
-  }
-
-  protected override hasTexts(): boolean {
-    if (this.row) return true;
-    console.error(`ItemDetailPanel: no c_item row for item ${(this.data as ItemDetailData).id}`);
-    return false;
-  }
-
-  protected fillTexts(): void {
-    const row = this.row!;
-    this.title.string = `<outline color=#212B52 width=2>${row.name}</outline>`;
-    this.desc.string = row.desc;
+  protected texts(): BubbleTexts | null {
+    const id = (this.data as ItemDetailData).id;
+    const row = configTable("c_item")[id];
+    if (!row) {
+      console.error(`ItemDetailPanel: no c_item row for item ${id}`);
+      return null;
+    }
+    return { title: row.name, desc: row.desc };
   }
 }

@@ -1,4 +1,4 @@
-import { BubblePanel, type BubbleData } from "./BubblePanel";
+import { BubblePanel, type BubbleData, type BubbleTexts } from "./BubblePanel";
 
 export interface SkillDetailData extends BubbleData {
   title: string;
@@ -7,9 +7,8 @@ export interface SkillDetailData extends BubbleData {
 
 /** The same bubble with a title and a text given by the caller (the hero screens' skill icons). */
 export class SkillDetailPanel extends BubblePanel {
-  protected fillTexts(): void {
+  protected texts(): BubbleTexts {
     const d = this.data as SkillDetailData;
-    this.title.string = `<outline color=#212B52 width=2>${d.title}</outline>`;
-    this.desc.string = d.content;
+    return { title: d.title, desc: d.content };
   }
 }
