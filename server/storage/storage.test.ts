@@ -69,6 +69,18 @@ describe("accounts and tokens", () => {
     expect([tokens[0]!, renewed!.issued.token].map((t) => !!accounts.socketToken(t, 2100))).toEqual([false, false]);
   });
 
+  it("lets a replaced token that no login issued open the game socket until the second its grace ends", () => {
+    const { row } = accounts.findOrCreate(1, "g", 100);
+    const first = accounts.issueToken(row.id, 1000, 3600).token;
+    const second = accounts.refreshToken(first, 1000, 3600)!.issued.token;
+    const third = accounts.refreshToken(second, 1100, 3600)!.issued;
+    // the grace is a minute from the refresh at 1100; the socket then serves under the newest token
+    expect(accounts.socketToken(second, 1159)?.hash).toBe(third.hash);
+    expect(accounts.socketToken(second, 1160)).toBeUndefined();
+    // the login's own token goes on opening it
+    expect(accounts.socketToken(first, 1160)?.hash).toBe(third.hash);
+  });
+
   it("keeps a replaced token's grace from its first refresh when a restart forgot that refresh", () => {
     const { row } = accounts.findOrCreate(1, "z", 100);
     const first = accounts.issueToken(row.id, 1000, 3600).token;
