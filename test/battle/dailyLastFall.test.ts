@@ -4,6 +4,7 @@
 // time, the pass is reported once and no revive is asked or paid. A fall before the end still opens the game-over.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CallName } from "@game/auto-generated/calls";
+import { FightInfo } from "@game/module/fight/FightInfo";
 import { FightType } from "@game/module/fight/FightType";
 import { MonsterManager } from "@game/module/fight/MonsterManager";
 import { RoleState } from "@game/module/fight/PlayerController";
@@ -109,8 +110,9 @@ describe("a daily fight won as the hero falls", () => {
       expect(openIds()).toEqual([ViewIds.FIGHT_RESULT_PANEL]);
       const result = find(FightResultPanel) as FightResultPanel;
       expect(result.viewData.pass).toBe(true);
-      // the won result reads the level's whole length
+      // the won result reads the level's whole length, and a restart resumes nothing
       expect(fm.fightInfo.gameTime).toBe(length);
+      expect(FightInfo.hasFightInfoToRecovery()).toBe(false);
       await b.until(() => result.hasRequested || result.refused, 400);
       expect(result.refused).toBe(false);
       if (result.continueButton?.active) result.onContinueClick();
