@@ -143,6 +143,47 @@ describe("choice panels", () => {
   });
 });
 
+describe("number panel under random holds", () => {
+  it.each([1, 2, 3])(
+    "run %i: the count follows the rules at every step and the cell shows the entry times it",
+    async (seed) => {
+      let s = seed * 2749;
+      const rnd = (n: number) => {
+        s = (s * 1103515245 + 12345) % 2147483648;
+        return Math.floor((s / 2147483648) * n);
+      };
+      owned[104] = 5;
+      const p = await open(V.ITEM_CHOOSE_NUM_PANEL, { item: BOX, index: 0 }, ItemChooseNumPanel);
+      const [, , per] = config.c_item![104]!.choose_items[0] as number[];
+      let expected = 1;
+      for (let step = 0; step < 60; step++) {
+        const op = rnd(6);
+        if (op === 0) owned[104] = rnd(8);
+        const max = owned[104]!;
+        if (op === 1) {
+          p.onClickMin();
+          expected = 1;
+        } else if (op === 2) {
+          p.onClickMax();
+          expected = max;
+        } else if (op >= 3) {
+          // a hold of k steps: at once, then every 0.3 s
+          const node = op === 3 ? p.substract : p.add;
+          const k = 1 + rnd(4);
+          press(node, NodeEventType.TOUCH_START);
+          await ui.frames(0.3 * (k - 1) + 0.1);
+          press(node, NodeEventType.TOUCH_END);
+          for (let i = 0; i < k; i++) expected = op === 3 ? Math.max(1, expected - 1) : Math.min(max, expected + 1);
+        }
+        const where = `step ${step} (op ${op}, owned ${max})`;
+        expect(p.currentChooseNum, where).toBe(expected);
+        expect(p.chooseNum.string, where).toBe(String(expected));
+        if (op !== 0) expect(p.baseItem.num.string, where).toBe(`x ${per! * expected}`);
+      }
+    },
+  );
+});
+
 describe("number panel for an equipment entry", () => {
   // The tables hold no box with an equipment entry; one is added to box 104 for these cases.
   const box = () => config.c_item![104]!;
