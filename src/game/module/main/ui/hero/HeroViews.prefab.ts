@@ -1,6 +1,6 @@
 // Prefabs of the hero screens: the hero list with the chosen hero's spine, and the hero detail panel.
 
-import { Label } from "@engine/components/Label";
+import { Label, Overflow } from "@engine/components/Label";
 import { RichText } from "@engine/components/RichText";
 import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { Sprite } from "@engine/components/Sprite";
@@ -147,14 +147,17 @@ const costChip = (): NodeSpec => ({
       children: [{ name: "inner", size: [52, 52], scale: 1, sprite: { frame: null } }],
     },
     {
+      // the owned count, "/" and the needed count side by side right after the icon, each as wide as its text
       name: "text_root",
-      pos: [20, 0],
+      pos: [-40, 0],
       size: [140, 40],
+      anchor: [0, 0.5],
       children: [
-        leftLabel("current", "", [-60, 0], [70, 36], { size: 24 }),
-        label("slash", "/", [12, 0], [16, 36], { size: 24 }),
-        leftLabel("need", "", [22, 0], [70, 36], { size: 24 }),
+        leftLabel("current", "", [0, 0], [70, 36], { size: 24, overflow: Overflow.NONE }),
+        leftLabel("slash", "/", [0, 0], [16, 36], { size: 24, overflow: Overflow.NONE }),
+        leftLabel("need", "", [0, 0], [70, 36], { size: 24, overflow: Overflow.NONE }),
       ],
+      setup: (n) => void hLayout(n, 2),
     },
   ],
 });
@@ -188,8 +191,8 @@ export const heroDetailPanel = () =>
       popup(640, 1000, "英雄皮肤", [
         { name: "inner_bg", pos: [0, -20], size: [590, 900], sprite: sliced(common("bubble")) },
         heroSpineSpec("spine", [0, 245], 1.4),
-        label("level_tag", "等级：", [-210, 430], [100, 40], { size: 24 }),
-        leftLabel("level", "", [-160, 430], [80, 40], { size: 26, color: "#ffd54f" }),
+        label("level_tag", "等级：", [-210, 400], [100, 40], { size: 24 }),
+        leftLabel("level", "", [-160, 400], [80, 40], { size: 26, color: "#ffd54f" }),
         label("name", "", [0, 212], [300, 44], { size: 30 }),
         label("desc", "", [0, 160], [560, 36], { size: 20, color: "#cfd8dc" }),
         label("main_tag", "主属性", [-220, 110], [140, 36], { size: 24, color: "#ffd54f" }),

@@ -207,4 +207,45 @@ describe("hero detail panel", () => {
     expect(tips).toHaveBeenCalledWith("已满级");
     expect(sent).toEqual([]);
   });
+
+  it("the level line sits inside the panel's inner frame, clear of the title plate", async () => {
+    own({ 1: 5 }, {});
+    const panel = await open<HeroDetailPanel>(V.HERO_DETAIL_PANEL, config.c_hero![1]);
+    const body = panel.node.getChildByName("body")!;
+    // the bounds come back in a shared scratch record: copied out as edges
+    const box = (name: string) => {
+      const { x, y, width, height } = body.getChildByName(name)!.getBoundingBoxToWorld();
+      return { left: x, right: x + width, bottom: y, top: y + height };
+    };
+    const frame = box("inner_bg");
+    const plate = box("header_bg");
+    for (const name of ["level_tag", "level"]) {
+      const r = box(name);
+      const inside = [r.left >= frame.left, r.right <= frame.right, r.bottom >= frame.bottom, r.top <= frame.top];
+      expect(inside, name).toEqual([true, true, true, true]);
+      const apart = r.right <= plate.left || r.left >= plate.right || r.top <= plate.bottom || r.bottom >= plate.top;
+      expect(apart, name).toBe(true);
+    }
+  });
+  it("each cost chip reads icon, owned/needed with no gaps, whatever the counts' lengths", async () => {
+    own({ 1: 5 }, { 103: 68, 1: 199_600 });
+    const panel = await open<HeroDetailPanel>(V.HERO_DETAIL_PANEL, config.c_hero![1]);
+    await ui.frames(0.1);
+    expect(panel.costRoot.children.length).toBeGreaterThan(0);
+    for (const chip of panel.costRoot.children) {
+      const part = (path: string) => {
+        const { x, width } = chip.getChildByPath(path)!.getBoundingBoxToWorld();
+        return { left: x, right: x + width };
+      };
+      const [icon, current, slash, need] = [
+        part("icon"),
+        part("text_root/current"),
+        part("text_root/slash"),
+        part("text_root/need"),
+      ];
+      const gaps = [current.left - icon.right, slash.left - current.right, need.left - slash.right];
+      for (const gap of gaps) expect(gap, `${gaps}`).toBeGreaterThanOrEqual(0);
+      for (const gap of gaps) expect(gap, `${gaps}`).toBeLessThanOrEqual(6);
+    }
+  });
 });
