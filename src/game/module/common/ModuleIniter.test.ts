@@ -107,6 +107,69 @@ describe("ModuleIniter", () => {
     expect(MODULE_ORDER.at(-1)).toBe("IvoraController");
   });
 
+  it("the whole start order and the whole list of first red-dot checks, each name in its place", () => {
+    expect([...MODULE_ORDER]).toEqual([
+      "AudioManager",
+      "RPCBroadcast",
+      "Player",
+      "EquipmentManager",
+      "HeroManager",
+      "ItemBag",
+      "RedPointCheckManager",
+      "RedPiontTreeManager",
+      "GuideController",
+      "GuideModel",
+      "CommandGroupQueue",
+      "OpenSystem",
+      "TaskHandler",
+      "SevenCarnivalController",
+      "SevenCarnivalModel",
+      "GrowFundModel",
+      "GrowFundController",
+      "ContinueRechageModel",
+      "ContinueRechargeController",
+      "MonthCardController",
+      "MonthCardModel",
+      "Settings",
+      "ShopController",
+      "WeChatShareController",
+      "WeChatShareModel",
+      "WeChatGameCircleController",
+      "WeChatGameCircleModel",
+      "MailController",
+      "CheckinController",
+      "AdvCheckinController",
+      "WeChatRankController",
+      "TaskViewController",
+      "TaskViewModel",
+      "IvoraController",
+    ]);
+    const R = RedPointId;
+    expect([...FIRST_RED_POINT_CHECKS]).toEqual([
+      R.MAIN_VIEW_TALENT,
+      R.MAIN_VIEW_SHOP,
+      R.MAIN_VIEW_SHOP_POWER,
+      R.MAIN_VIEW_MAIN_LEVEL_BOX,
+      R.MAIN_VIEW_EQUIPMENT_COMPOUND,
+      R.MAIN_VIEW_EQUIPMENT_COMPOUND_PURPLE,
+      R.MAIN_VIEW_EQUIPMENT_UPGRADE_0,
+      R.MAIN_VIEW_EQUIPMENT_UPGRADE_1,
+      R.MAIN_VIEW_EQUIPMENT_UPGRADE_2,
+      R.MAIN_VIEW_EQUIPMENT_UPGRADE_3,
+      R.MAIN_VIEW_EQUIPMENT_UPGRADE_4,
+      R.MAIN_VIEW_EQUIPMENT_UPGRADE_5,
+      R.MAIN_VIEW_EQUIPMENT_AVAILABLE_0,
+      R.MAIN_VIEW_EQUIPMENT_AVAILABLE_1,
+      R.MAIN_VIEW_EQUIPMENT_AVAILABLE_2,
+      R.MAIN_VIEW_EQUIPMENT_AVAILABLE_3,
+      R.MAIN_VIEW_EQUIPMENT_AVAILABLE_4,
+      R.MAIN_VIEW_EQUIPMENT_AVAILABLE_5,
+      R.HERO,
+    ]);
+    // nineteen distinct dots: none asked twice in place of another
+    expect(new Set(FIRST_RED_POINT_CHECKS).size).toBe(19);
+  });
+
   it("starts the members built so far in that order, then checks every unlock, then asks the lobby's first red-dot checks", () => {
     const log: string[] = [];
     spyStarts(log);
