@@ -247,3 +247,44 @@ describe("decRedPointCheck", () => {
     expect(mgr.toCheckIds.has(RedPointId.MAIN_VIEW_MAIL)).toBe(false);
   });
 });
+
+describe("batched checks under random requests", () => {
+  it.each([1, 2, 3, 4])(
+    "run %i: each request is answered by one evaluation, 0.5 s after the first request of its batch",
+    (seed) => {
+      let s = seed * 9973;
+      const rnd = (n: number) => {
+        s = (s * 1103515245 + 12345) % 2147483648;
+        return Math.floor((s / 2147483648) * n);
+      };
+      const ids = [RedPointId.MAIN_VIEW_MAIL, RedPointId.MAIN_VIEW_CHECKIN, RedPointId.TASK_DAILY, RedPointId.HERO];
+      const evaluated: [number, number][] = [];
+      for (const id of ids)
+        mgr.registerCheck(id, {
+          check: () => {
+            evaluated.push([id, Math.round(timer.now * 100) / 100]);
+            return 1;
+          },
+        });
+      // the model: the batch's start and the ids waiting in it, in order of first request
+      let batchStart = -1;
+      let waiting: number[] = [];
+      const expected: [number, number][] = [];
+      for (let step = 0; step < 300; step++) {
+        const dt = [0, 0.1, 0.2, 0.3, 0.5, 0.7][rnd(6)]!;
+        // the pass runs when its time comes within the advance
+        if (batchStart >= 0 && timer.now + dt >= batchStart + 0.5 - 1e-9) {
+          for (const id of waiting) expected.push([id, Math.round((batchStart + 0.5) * 100) / 100]);
+          batchStart = -1;
+          waiting = [];
+        }
+        timer.advance(dt);
+        const id = ids[rnd(ids.length)]!;
+        if (batchStart < 0) batchStart = timer.now;
+        if (!waiting.includes(id)) waiting.push(id);
+        mgr.checkId(id);
+        expect(evaluated, `step ${step}`).toEqual(expected);
+      }
+    },
+  );
+});
