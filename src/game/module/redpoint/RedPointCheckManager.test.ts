@@ -196,6 +196,15 @@ describe("batched red-dot checks", () => {
     mgr.toCheckIds = new Set();
     bus.notifyEvent(EventId.ON_KNAPSACK_EQUIPMENT_UPDATED);
     expect(mgr.toCheckIds.size).toBe(14);
+    const R = RedPointId;
+    expect([...mgr.toCheckIds]).toEqual([
+      R.MAIN_VIEW_EQUIPMENT_COMPOUND,
+      R.MAIN_VIEW_EQUIPMENT_COMPOUND_PURPLE,
+      ...[R.MAIN_VIEW_EQUIPMENT_UPGRADE_0, R.MAIN_VIEW_EQUIPMENT_UPGRADE_1, R.MAIN_VIEW_EQUIPMENT_UPGRADE_2],
+      ...[R.MAIN_VIEW_EQUIPMENT_UPGRADE_3, R.MAIN_VIEW_EQUIPMENT_UPGRADE_4, R.MAIN_VIEW_EQUIPMENT_UPGRADE_5],
+      ...[R.MAIN_VIEW_EQUIPMENT_AVAILABLE_0, R.MAIN_VIEW_EQUIPMENT_AVAILABLE_1, R.MAIN_VIEW_EQUIPMENT_AVAILABLE_2],
+      ...[R.MAIN_VIEW_EQUIPMENT_AVAILABLE_3, R.MAIN_VIEW_EQUIPMENT_AVAILABLE_4, R.MAIN_VIEW_EQUIPMENT_AVAILABLE_5],
+    ]);
     mgr.toCheckIds = new Set();
     bus.notifyEvent(EventId.ON_PLAYER_LEVEL_CHANGED, 5, 4);
     expect([...mgr.toCheckIds]).toEqual([RedPointId.GROW_FUND_MAIN]);
