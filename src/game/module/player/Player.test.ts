@@ -171,6 +171,13 @@ describe("Player constants and chapter", () => {
       player.SWEEP_DURATION,
       player.NEED_POWER_BY_MAIN_LEVEL,
     ]).toEqual([30, 300, 360, 5]);
+    // each of the other four from its own key (the fixture gives every key its own value)
+    expect([
+      player.FREE_SWEEP_TIMES,
+      player.MAX_SWEEP_TIMES,
+      player.NEED_POWER_BY_SWEEP,
+      player.CLAIM_HANG_UP_REWARD_MIN_TIME,
+    ]).toEqual([2, 5, 15, 10]);
   });
 
   it.each<[string, string | null, number, number]>([
