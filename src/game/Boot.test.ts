@@ -165,6 +165,8 @@ describe("start-up controller", () => {
     moduleInits++;
   }
   afterEach(() => {
+    // spies on the channels' prototypes go back even when a test fails before its own restore
+    vi.restoreAllMocks();
     (boot as unknown as { onDisable(): void }).onDisable();
     EventManager.getInstance().unregisterEventListener(EventId.ON_MODULE_INIT, countInit, undefined);
     Object.assign(BootDeps, saved);

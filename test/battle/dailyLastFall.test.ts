@@ -30,22 +30,29 @@ let server: RunningServer;
 beforeAll(async () => {
   installRedDots();
   const first = await startServer();
-  const login = await GameClient.login(first.origin, ACCOUNT);
-  const id = (await login.calls.call("PlayerSrv_Player", {})).player.id;
-  login.close();
-  await first.stop();
-  // the challenge tab opens once chapter 2 is passed, the test dungeon at player level 99; diamonds a revive could take
-  const db = openDatabase(first.dataDir);
+  // a failed set-up stops the first server and removes its data (the after-hook knows only the second)
   try {
-    new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), (r) => {
-      r.dungeon.pass_level = 3;
-      r.level = 99;
-      r.knapsack.resource_packages.item_list[DIAMOND] = { id: DIAMOND, num: 500, type: 2 };
-    });
-  } finally {
-    db.close();
+    const login = await GameClient.login(first.origin, ACCOUNT);
+    const id = (await login.calls.call("PlayerSrv_Player", {})).player.id;
+    login.close();
+    await first.stop();
+    // the challenge tab opens once chapter 2 is passed, the test dungeon at player level 99; diamonds a revive could take
+    const db = openDatabase(first.dataDir);
+    try {
+      new Players<PlayerRecord>(db).update(id, Math.floor(Date.now() / 1000), (r) => {
+        r.dungeon.pass_level = 3;
+        r.level = 99;
+        r.knapsack.resource_packages.item_list[DIAMOND] = { id: DIAMOND, num: 500, type: 2 };
+      });
+    } finally {
+      db.close();
+    }
+    server = await startServer({ dataDir: first.dataDir });
+  } catch (err) {
+    await first.stop();
+    removeDir(first.dataDir);
+    throw err;
   }
-  server = await startServer({ dataDir: first.dataDir });
 }, 60_000);
 
 afterAll(async () => {

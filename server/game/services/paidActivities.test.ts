@@ -203,16 +203,20 @@ describe("first-charge bonus and goods sold once", () => {
   });
 
   it.each([
-    ["a fund tier", 140001],
-    ["the first-charge gift", 160001],
-  ])("refuses an order of %s the record holds as bought, whatever its shop cell says", (_name, goods) => {
-    // a record whose goods were bought while the cell was not yet marked sold keeps them bought
-    const { od, id, channel, refusal } = setup((r) => {
-      r.grow_fund.second_has_bought = true;
-      r.activity.first_charge = { login_day: 0, reward_flag: 0, is_bought: true };
-    });
-    expect(refusal(() => od.create(id, channel, { goods_id: goods }))).toBe("940");
-  });
+    ["a fund tier", 140001, "fund"],
+    ["the first-charge gift", 160001, "gift"],
+  ] as const)(
+    "refuses an order of %s the record holds as bought, whatever its shop cell says",
+    (_name, goods, held) => {
+      // a record whose goods were bought while the cell was not yet marked sold keeps them bought; each case holds
+      // only its own goods as bought, so a check read from the other's flag is caught
+      const { od, id, channel, refusal } = setup((r) => {
+        if (held === "fund") r.grow_fund.second_has_bought = true;
+        else r.activity.first_charge = { login_day: 0, reward_flag: 0, is_bought: true };
+      });
+      expect(refusal(() => od.create(id, channel, { goods_id: goods }))).toBe("940");
+    },
+  );
 
   it("keeps taking orders of goods that stay on sale while one is paid and on its way", () => {
     const { od, orders, id, channel } = setup();

@@ -159,9 +159,11 @@ export class BulletEmitter extends BulletEmitterBase implements EmitterLike, Her
         const map = EntityManager.required().getEntitiesByType(EntityType.BULLET);
         const doomed: BulletComponent[] = [];
         for (const node of map.values()) {
+          // a destroyed node answers no components: skip it before asking for its entity
+          if (!node.isValid || !node.activeInHierarchy) continue;
           const e = node.getComponent(EntityComponent);
           if (!e) throw new Error(`BulletEmitter: the registered bullet ${node.name} has no EntityComponent`);
-          if (!node.isValid || !node.activeInHierarchy || e.belongSkillGroupId !== group) continue;
+          if (e.belongSkillGroupId !== group) continue;
           const b = node.getComponent(BulletComponent);
           if (b) doomed.push(b);
         }
