@@ -19,7 +19,7 @@ import { Players } from "../../server/storage/Players";
 import { GameClient } from "../server/game";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
 import { installRedDots } from "../support/redDots";
-import { find, frame, openServerFight, takeChoices } from "./serverFight";
+import { find, frame, listCallNames, openServerFight, takeChoices } from "./serverFight";
 
 const ACCOUNT = "test_daily_last_fall";
 // the test dungeon: no boss, its last waves end at 60 s, the level lasts 60 s
@@ -67,12 +67,7 @@ describe("a daily fight won as the hero falls", () => {
     const names: CallName[] = [];
     const fight = await openServerFight(server.origin, ACCOUNT, {
       seed: 7,
-      calls: (calls) => ({
-        call(name, req) {
-          names.push(name);
-          return calls.call(name, req);
-        },
-      }),
+      calls: listCallNames(names),
     });
     const { b } = fight;
     try {
@@ -136,12 +131,7 @@ describe("a daily fight won as the hero falls", () => {
     const names: CallName[] = [];
     const fight = await openServerFight(server.origin, ACCOUNT, {
       seed: 8,
-      calls: (calls) => ({
-        call(name, req) {
-          names.push(name);
-          return calls.call(name, req);
-        },
-      }),
+      calls: listCallNames(names),
     });
     const { b } = fight;
     try {

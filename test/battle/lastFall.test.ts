@@ -10,7 +10,7 @@ import { GameOverPanel } from "@game/module/fight/ui/GameOverPanel";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
 import { installRedDots } from "../support/redDots";
-import { find, frame, openServerFight, takeChoices } from "./serverFight";
+import { find, frame, listCallNames, openServerFight, takeChoices } from "./serverFight";
 
 const ACCOUNT = "test_last_fall";
 let server: RunningServer;
@@ -30,12 +30,7 @@ describe("a chapter won as the hero falls", () => {
     const names: CallName[] = [];
     const fight = await openServerFight(server.origin, ACCOUNT, {
       seed: 7,
-      calls: (calls) => ({
-        call(name, req) {
-          names.push(name);
-          return calls.call(name, req);
-        },
-      }),
+      calls: listCallNames(names),
     });
     const { b } = fight;
     try {

@@ -13,7 +13,7 @@ import { GameRpc } from "@game/rpc/GameRpc";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
 import { installRedDots } from "../support/redDots";
 import type { BattleDriver } from "./BattleDriver";
-import { answerGameOver, find, frame, kiter, openServerFight, takeChoices } from "./serverFight";
+import { answerGameOver, find, frame, kiter, listCallNames, openServerFight, takeChoices } from "./serverFight";
 
 const ACCOUNT = "test_resume_player";
 let server: RunningServer;
@@ -34,12 +34,7 @@ async function openGame(seed: number, device: ReadonlyMap<string, string> = new 
   const fight = await openServerFight(server.origin, ACCOUNT, {
     seed,
     device,
-    calls: (calls) => ({
-      call(name, req) {
-        names.push(name);
-        return calls.call(name, req);
-      },
-    }),
+    calls: listCallNames(names),
   });
   return { ...fight, names };
 }

@@ -2,6 +2,7 @@
 // with the lobby's UI layers and the player's record, and the headless player's hand on the screens that stop the
 // fight (skill choices, lucky wheels, the game-over screen).
 import { Bundle, director, Node } from "@engine/index";
+import type { CallName } from "@game/auto-generated/calls";
 import { config } from "@game/auto-generated/config";
 import { proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
@@ -53,6 +54,16 @@ export interface ServerFight {
   storage(): Map<string, string>;
   /** Puts everything back: the calls, the ads, the fight world, the cache, the login. */
   close(): void;
+}
+
+/** A `calls` option that lists each game call's name in `names` as it is made, and passes it on. */
+export function listCallNames(names: CallName[]): (client: GameCalls) => GameCalls {
+  return (calls) => ({
+    call(name, req) {
+      names.push(name);
+      return calls.call(name, req);
+    },
+  });
 }
 
 /** One start of the game for `account`: logged in, the fight world built, the record loaded. */
