@@ -4,6 +4,7 @@ import { Touch } from "@engine/input/Touch";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ItemRenderer } from "./ItemRenderer";
 import { ListDirection, ListView } from "./ListView";
+import { seededDraws } from "../../../test/support/seeded";
 
 class Cell extends ItemRenderer {
   static fills = 0;
@@ -336,11 +337,7 @@ describe("ListView: random sequences of lists, scrolls and updates", () => {
     (_n, seed, shape) => {
       const horizontal = shape.direction === ListDirection.HORIZONTAL;
       const { list, scroll, content } = makeList(shape);
-      let s = seed * 104729;
-      const rnd = (n: number) => {
-        s = (s * 1103515245 + 12345) % 2147483648;
-        return Math.floor((s / 2147483648) * n);
-      };
+      const rnd = seededDraws(seed * 104729);
       // owners fill a list before anything else
       let items: unknown[] = range([0, 1, 20][seed % 3]!);
       list.setDataList(items);

@@ -3,6 +3,7 @@ import { director, Node, Scene } from "@engine/index";
 import { beforeEach, describe, expect, it } from "vitest";
 import { ItemRenderer } from "./ItemRenderer";
 import { VirtualLayoutScroll } from "./VirtualLayoutScroll";
+import { seededDraws } from "../../../test/support/seeded";
 
 /** A cell whose height is its item's value. */
 class FoldCell extends ItemRenderer {
@@ -112,11 +113,7 @@ describe("VirtualLayoutScroll: random walks down and up a list of folded and unf
   it.each([1, 2, 3, 4, 5, 6])(
     "walk %i: the records stay a run of neighbours laid out by the rule, covering the view",
     (seed) => {
-      let s = seed * 15485863;
-      const rnd = (n: number) => {
-        s = (s * 1103515245 + 12345) % 2147483648;
-        return Math.floor((s / 2147483648) * n);
-      };
+      const rnd = seededDraws(seed * 15485863);
       const { list, scroll, content } = makeList();
       // folded cells are the template's height; unfolded ones are taller
       const items = Array.from({ length: 40 }, () => [120, 120, 120, 260, 400][rnd(5)]!);

@@ -14,6 +14,7 @@ import { DigCircleComponent } from "./DigCircleComponent";
 import { chooseFit } from "./FullScreenAdapter";
 import { NodeGray } from "./NodeGray";
 import { NodeScaleClick } from "./NodeScaleClick";
+import { seededDraws } from "../../../test/support/seeded";
 
 let scene: Scene;
 beforeEach(() => {
@@ -150,11 +151,7 @@ describe("TabGroup", () => {
   it.each([1, 2, 3])(
     "random taps, selectTab calls and owner answers, run %i: exactly the current tab shows selected",
     (seed) => {
-      let s = seed * 3571;
-      const rnd = (n: number) => {
-        s = (s * 1103515245 + 12345) % 2147483648;
-        return Math.floor((s / 2147483648) * n);
-      };
+      const rnd = seededDraws(seed * 3571);
       const { list, selected } = tabs(4);
       let answer = false;
       const asked: number[] = [];

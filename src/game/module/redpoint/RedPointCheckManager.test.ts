@@ -7,6 +7,7 @@ import { RedPointCheckManager } from "./RedPointCheckManager";
 import { decRedPointCheck } from "./RedPointDecorator";
 import { RedPointId } from "./RedPointDefine";
 import { RedPiontTreeManager } from "./RedPointTreeManager";
+import { seededDraws } from "../../../../test/support/seeded";
 
 /** A hand-driven clock standing in for the engine scheduler. */
 class FakeTimer {
@@ -261,11 +262,7 @@ describe("batched checks under random requests", () => {
   it.each([1, 2, 3, 4])(
     "run %i: each request is answered by one evaluation, 0.5 s after the first request of its batch",
     (seed) => {
-      let s = seed * 9973;
-      const rnd = (n: number) => {
-        s = (s * 1103515245 + 12345) % 2147483648;
-        return Math.floor((s / 2147483648) * n);
-      };
+      const rnd = seededDraws(seed * 9973);
       const ids = [RedPointId.MAIN_VIEW_MAIL, RedPointId.MAIN_VIEW_CHECKIN, RedPointId.TASK_DAILY, RedPointId.HERO];
       const evaluated: [number, number][] = [];
       for (const id of ids)

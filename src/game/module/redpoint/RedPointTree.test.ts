@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { RedPointId, RedPointRelation } from "./RedPointDefine";
 import type { RedPointNode } from "./RedPointNode";
 import { RedPiontTreeManager } from "./RedPointTreeManager";
+import { seededDraws } from "../../../../test/support/seeded";
 
 const tree = RedPiontTreeManager.getInstance();
 
@@ -85,11 +86,7 @@ describe("red-dot tree under random sets", () => {
     "sequence %i: every inner node holds its children's sum, and a callback hears every change of its node",
     (seed) => {
       tree.rebuild();
-      let s = seed * 6151;
-      const rnd = (n: number) => {
-        s = (s * 1103515245 + 12345) % 2147483648;
-        return Math.floor((s / 2147483648) * n);
-      };
+      const rnd = seededDraws(seed * 6151);
       const nodes = [...tree.redDotMap.values()];
       const leaves = nodes.filter((n) => n.isLeaf);
       // what each node's callback last heard

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { BaseView } from "./BaseView";
 import { ViewIds as V, VIEW_CONFIGS } from "./ViewIds";
 import { ViewManager } from "./ViewManager";
+import { seededDraws } from "../../../../test/support/seeded";
 
 interface Flags {
   full?: boolean;
@@ -751,11 +752,7 @@ describe("random sequences of opens, closes, fights and slow or failing loads", 
 
   async function run(seed: number, withListener: boolean): Promise<void> {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    let s = seed * 7919;
-    const rnd = (n: number) => {
-      s = (s * 1103515245 + 12345) % 2147483648;
-      return Math.floor((s / 2147483648) * n);
-    };
+    const rnd = seededDraws(seed * 7919);
     const held = new Set<number>();
     const log: string[] = [];
     let listening = withListener;

@@ -15,6 +15,7 @@ import { VIEW_CONFIGS, ViewIds } from "./ViewIds";
 import { Bundle } from "@engine/index";
 import registerCore from "../../../bundles/core/index";
 import { registerLobbyParts } from "../../../bundles/core/lobbyParts";
+import { seededDraws } from "../../../../test/support/seeded";
 
 let ui: UiTestScene;
 beforeEach(() => {
@@ -331,11 +332,7 @@ describe("random sequences on the system overlay", () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])(
     "sequence %i: one mask per masked dialog and shown loading view, all below them",
     async (seed) => {
-      let s = seed * 7727;
-      const rnd = (n: number) => {
-        s = (s * 1103515245 + 12345) % 2147483648;
-        return Math.floor((s / 2147483648) * n);
-      };
+      const rnd = seededDraws(seed * 7727);
       const loading = await instantiateAsset(RES.CORE, "module/common/ui/prefab/loading_view");
       let loadingShown = false;
       const panels = () =>

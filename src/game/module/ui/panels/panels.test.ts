@@ -15,6 +15,7 @@ import { SkillDetailPanel } from "./SkillDetailPanel";
 import { FakeCalls } from "@game/rpc/FakeCalls";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { panelServices } from "./KnapsackCalls";
+import { seededDraws } from "../../../../../test/support/seeded";
 
 /** Server calls that answer only when told to, recording what was sent. */
 function pendingKnapsack() {
@@ -147,11 +148,7 @@ describe("number panel under random holds", () => {
   it.each([1, 2, 3])(
     "run %i: the count follows the rules at every step and the cell shows the entry times it",
     async (seed) => {
-      let s = seed * 2749;
-      const rnd = (n: number) => {
-        s = (s * 1103515245 + 12345) % 2147483648;
-        return Math.floor((s / 2147483648) * n);
-      };
+      const rnd = seededDraws(seed * 2749);
       owned[104] = 5;
       const p = await open(V.ITEM_CHOOSE_NUM_PANEL, { item: BOX, index: 0 }, ItemChooseNumPanel);
       const [, , per] = config.c_item![104]!.choose_items[0] as number[];
