@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Clock } from "../clock.ts";
 import type { Settings } from "../settings.ts";
-import { forwarded, isLoopback, send } from "./util.ts";
+import { escapeHtml, refuseOffHost, send, utcStamp } from "./util.ts";
 
 export const ADMIN_AUTOMATION_PATH = "/admin/automation";
 
@@ -23,12 +23,7 @@ export class AdminAutomation {
   constructor(private readonly deps: { settings: Settings; clock: Clock }) {}
 
   handle(req: IncomingMessage, res: ServerResponse): void {
-    if (!this.deps.settings.devEndpoints || !isLoopback(req.socket.remoteAddress)) {
-      send(res, 404, "not found");
-      return;
-    }
-    if (forwarded(req)) {
-      send(res, 403, "the automation page takes no forwarded requests");
+    if (refuseOffHost(req, res, this.deps.settings.devEndpoints, "the automation page takes no forwarded requests")) {
       return;
     }
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -36,7 +31,7 @@ export class AdminAutomation {
       return;
     }
     const { clock } = this.deps;
-    const now = new Date(clock.now() * 1000).toISOString().replace("T", " ").slice(0, 19);
+    const now = utcStamp(clock.now());
     const rows = ENDPOINTS.map(
       ([method, path, body, what]) =>
         `<tr><td>${method}</td><td><code>${path}</code></td><td><code>${escapeHtml(body)}</code></td><td>${what}</td></tr>`,
@@ -64,8 +59,4 @@ ${rows}
       "X-Frame-Options": "DENY",
     });
   }
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { OrderDesk } from "../platform/OrderDesk.ts";
 import type { Settings } from "../settings.ts";
 import type { Orders } from "../storage/Orders.ts";
-import { forwarded, isLoopback, type OriginPolicy, readBody, send } from "./util.ts";
+import { escapeHtml, type OriginPolicy, readBody, refuseOffHost, send, utcStamp } from "./util.ts";
 
 export const ADMIN_ORDERS_PATH = "/admin/orders";
 
@@ -21,10 +21,6 @@ const RESULT_TEXT: Record<string, string> = {
   already: "该订单已发过货",
   unknown: "没有这个订单",
 };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 export interface AdminOrdersDeps {
   settings: Settings;
@@ -41,14 +37,7 @@ export class AdminOrders {
   constructor(private readonly deps: AdminOrdersDeps) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    if (!this.deps.settings.devEndpoints || !isLoopback(req.socket.remoteAddress)) {
-      send(res, 404, "not found");
-      return;
-    }
-    if (forwarded(req)) {
-      send(res, 403, "the order page takes no forwarded requests");
-      return;
-    }
+    if (refuseOffHost(req, res, this.deps.settings.devEndpoints, "the order page takes no forwarded requests")) return;
     if (req.method === "GET" || req.method === "HEAD") {
       this.page(res, url.searchParams.get("result") ?? "", url.searchParams.get("order") ?? "");
       return;
@@ -90,7 +79,7 @@ export class AdminOrders {
         (o) =>
           `<tr><td><code>${escapeHtml(o.id)}</code></td><td>${escapeHtml(o.account)}</td><td>${o.goods_id} ${escapeHtml(this.deps.goodsName(o.goods_id))}</td>` +
           `<td>${(o.pay_money / 100).toFixed(2)}</td><td>${o.status === "paid" ? "已支付" : "待支付"}</td>` +
-          `<td>${escapeHtml(new Date(o.created_at * 1000).toISOString().replace("T", " ").slice(0, 19))}</td>` +
+          `<td>${escapeHtml(utcStamp(o.created_at))}</td>` +
           `<td><form method="post" action="${ADMIN_ORDERS_PATH}"><input type="hidden" name="order_id" value="${escapeHtml(o.id)}">` +
           `<button type="submit">发货</button></form></td></tr>`,
       )

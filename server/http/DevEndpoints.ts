@@ -5,7 +5,7 @@ import type { Clock } from "../clock.ts";
 import { platformToken } from "../platform/ChannelAuth.ts";
 import type { OrderDesk } from "../platform/OrderDesk.ts";
 import type { Settings } from "../settings.ts";
-import { forwarded, isLoopback, readBody, send } from "./util.ts";
+import { readBody, refuseOffHost, send } from "./util.ts";
 
 export const DEV_PREFIX = "/__dev/";
 
@@ -28,13 +28,7 @@ export class DevEndpoints {
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
-    if (!this.deps.settings.devEndpoints || !isLoopback(req.socket.remoteAddress)) {
-      send(res, 404, "not found");
-      return;
-    }
-    // A reverse proxy on this host connects from loopback on behalf of anyone: what it forwards is refused.
-    if (forwarded(req)) {
-      send(res, 403, "development endpoints take no forwarded requests");
+    if (refuseOffHost(req, res, this.deps.settings.devEndpoints, "development endpoints take no forwarded requests")) {
       return;
     }
     // Loopback alone is not enough: any page open in a local browser can post here. Browsers mark their

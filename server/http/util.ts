@@ -42,6 +42,38 @@ export function forwarded(req: IncomingMessage): boolean {
   return false;
 }
 
+/**
+ * Refuses what the development pages and endpoints take from nobody but a local tool: a 404 while they are off or
+ * for a caller off this host, a 403 for a forwarded request (a reverse proxy on this host connects from loopback on
+ * behalf of anyone), `forwardedText` saying so. True when the request was answered.
+ */
+export function refuseOffHost(
+  req: IncomingMessage,
+  res: ServerResponse,
+  devEndpoints: boolean,
+  forwardedText: string,
+): boolean {
+  if (!devEndpoints || !isLoopback(req.socket.remoteAddress)) {
+    send(res, 404, "not found");
+    return true;
+  }
+  if (forwarded(req)) {
+    send(res, 403, forwardedText);
+    return true;
+  }
+  return false;
+}
+
+/** Text put into an HTML page, its markup characters escaped. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A time of the server clock (seconds) as "YYYY-MM-DD hh:mm:ss" in UTC. */
+export function utcStamp(seconds: number): string {
+  return new Date(seconds * 1000).toISOString().replace("T", " ").slice(0, 19);
+}
+
 /** Whether a host name or address is loopback ("localhost", 127.0.0.0/8, ::1). */
 export function isLoopbackHost(host: string): boolean {
   return host === "localhost" || isLoopback(host.replace(/^\[|\]$/g, ""));

@@ -146,11 +146,9 @@ AlertBuilder.presenter = (builder) => {
         return;
       }
       // the prefab arrives later than the ask: a scene torn down meanwhile took its overlay with it
-      let overlay: SysViewManager;
-      try {
-        overlay = SysViewManager.required();
-      } catch (err) {
-        console.error("AlertBuilder.show: the dialog came after its scene", err);
+      const overlay = SysViewManager.getInstance();
+      if (!overlay) {
+        console.error("AlertBuilder.show: the dialog came after its scene");
         node.destroy();
         return;
       }

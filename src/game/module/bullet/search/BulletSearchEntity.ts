@@ -62,9 +62,7 @@ export abstract class BulletSearchEntity extends BulletSearchBase {
   _isValidTarget(node: Node): boolean {
     if (!node.isValid || !node.activeInHierarchy) return false;
     const own = this.viewCamp;
-    const entity = node.getComponent(EntityComponent);
-    if (!entity) throw noEntity(this, node);
-    const other = entity.camp;
+    const other = this.entityOf(node).camp;
     if (this.isTargetAlliance) {
       if ((own & other) === 0) return false;
     } else if ((own & other) === own) return false;
