@@ -2,7 +2,7 @@
 // never refresh), the cost line of a draw, the order-delivered push and the daily reload of the shop state.
 import type { Sprite } from "@engine/components/Sprite";
 import { SpriteAtlas, type SpriteFrame } from "@engine/index";
-import { config } from "../../auto-generated/config";
+import { config, configTable } from "../../auto-generated/config";
 import { proto } from "../../auto-generated/proto";
 import { RES } from "../../ResourceManager";
 import { GameRpc } from "../../rpc/GameRpc";
@@ -52,7 +52,7 @@ export class ShopController {
 
   /** The cells of one shop in display order. */
   getShopData(shopId: number): Pool[] {
-    const shop = config.c_shop?.[shopId];
+    const shop = configTable("c_shop")[shopId];
     if (!shop) return [];
     const data = Cache.Shop.shop_data;
     if (shop.refresh_type !== config.Shop.RefreshType.NO) {
@@ -66,7 +66,7 @@ export class ShopController {
     const bought = Cache.Shop.shop_bought_record;
     for (const grid of (shop.grids as number[][] | undefined) ?? []) {
       const poolId = this._determinePoolId(grid);
-      const row = config.c_shop_item_pool?.[poolId];
+      const row = configTable("c_shop_item_pool")[poolId];
       if (!row || !open(row.unlocked_cond)) continue;
       const itemId = this._determineShopItemId(poolId);
       const soldOut = row.next_id !== poolId && bought[poolId] === itemId;
@@ -80,7 +80,7 @@ export class ShopController {
   _determinePoolId(grid: readonly number[]): number {
     let id = 0;
     for (const p of grid) {
-      const row = config.c_shop_item_pool?.[p];
+      const row = configTable("c_shop_item_pool")[p];
       if (row && open(row.unlocked_cond)) {
         id = p;
         break;
@@ -89,7 +89,7 @@ export class ShopController {
     const bought = Cache.Shop.shop_bought_record;
     let moves = 0;
     while (id !== 0 && bought[id] && moves <= MAX_CHAIN_MOVES) {
-      const row = config.c_shop_item_pool?.[id];
+      const row = configTable("c_shop_item_pool")[id];
       if (!row || row.next_id === id) break;
       id = row.next_id;
       moves++;
@@ -103,7 +103,7 @@ export class ShopController {
    * weighted pick among its open items.
    */
   _determineShopItemId(poolId: number): number {
-    const row = config.c_shop_item_pool?.[poolId];
+    const row = configTable("c_shop_item_pool")[poolId];
     if (!row) return 0;
     const held = Cache.Shop.shop_data[poolId]?.pool_item_id;
     if (held) return held;
@@ -112,7 +112,7 @@ export class ShopController {
       const ranges: [number, number][] = [];
       let total = 0;
       for (const [id, w] of items) {
-        const item = config.c_shop_item?.[id!];
+        const item = configTable("c_shop_item")[id!];
         if (!item || !open(item.unlocked_cond)) continue;
         ranges.push([id!, total + (w ?? 0)]);
         total += w ?? 0;
@@ -125,7 +125,7 @@ export class ShopController {
 
   /** 1, 2 or 3: the first affordable non-empty cost line of a draw pool among costs1..costs3; -1 for none. */
   pickDrawCostsIndex(poolId: number): number {
-    const row = config.c_draw_pool?.[poolId];
+    const row = configTable("c_draw_pool")[poolId];
     if (!row) return -1;
     const lines = [row.costs1, row.costs2, row.costs3];
     for (let i = 0; i < lines.length; i++) {

@@ -1,4 +1,4 @@
-import { config } from "../../auto-generated/config";
+import { config, configTable } from "../../auto-generated/config";
 import { SDKTrialStatus } from "../../sdk/ISDK";
 import { SDKManager } from "../../sdk/SDKManager";
 import { ViewIds } from "../ui/ViewIds";
@@ -73,7 +73,7 @@ export class ShowResAndSkillController {
   }
 
   private skillType(row: config.PlayerSkill): number | undefined {
-    return config.c_skill?.[row.skill_id]?.type;
+    return configTable("c_skill")[row.skill_id]?.type;
   }
 
   getItemData(type: ShowResViewType): ShowEntry[] {
@@ -95,10 +95,10 @@ export class ShowResAndSkillController {
     const out: ResEntry[] = [];
     let current: ResEntry | null = null;
     const T = config.ShowRes.ShowResType;
-    for (const row of byId(config.c_show_res)) {
+    for (const row of byId(configTable("c_show_res"))) {
       const entry: ResEntry = {
         kind: "res",
-        icon: config.c_item?.[row.item_id]?.icon ?? "",
+        icon: configTable("c_item")[row.item_id]?.icon ?? "",
         srConfig: row,
         state: ItemRendererShowResState.FOLD,
         sub: [],
@@ -116,7 +116,7 @@ export class ShowResAndSkillController {
   private skillEntries(skillType: number, sort: boolean): SkillEntry[] {
     const out: SkillEntry[] = [];
     let current: SkillEntry | null = null;
-    for (const row of byId(config.c_player_skill)) {
+    for (const row of byId(configTable("c_player_skill"))) {
       if (row.level === 1) {
         current = null;
         if (this.skillType(row) !== skillType) continue;
@@ -140,7 +140,7 @@ export class ShowResAndSkillController {
   private groups(): Map<number, number[]> {
     if (this.groupMap) return this.groupMap;
     const map = new Map<number, number[]>();
-    for (const row of byId(config.c_player_skill)) {
+    for (const row of byId(configTable("c_player_skill"))) {
       if (row.level === 1) {
         const list = map.get(row.group_id) ?? [];
         list.push(row.id);
@@ -155,11 +155,11 @@ export class ShowResAndSkillController {
 
   private ultraEntries(): SkillEntry[] {
     const map = this.groups();
-    const rows = config.c_player_skill ?? {};
+    const rows = configTable("c_player_skill");
     const names = new Set<string>();
     const out: SkillEntry[] = [];
     const passive = config.Skill.SkillType.PASSIVE;
-    for (const row of byId(config.c_player_skill)) {
+    for (const row of byId(configTable("c_player_skill"))) {
       if (row.level !== 6 || names.has(row.name)) continue;
       names.add(row.name);
       const entry: SkillEntry = {

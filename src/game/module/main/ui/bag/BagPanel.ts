@@ -1,6 +1,6 @@
 import type { Label } from "@engine/components/Label";
 import type { Node } from "@engine/index";
-import { config } from "../../../../auto-generated/config";
+import { config, configTable } from "../../../../auto-generated/config";
 import type { proto } from "../../../../auto-generated/proto";
 import type { BaseItem } from "../../../../widget/BaseItem";
 import { ItemRenderer } from "../../../../widget/ItemRenderer";
@@ -36,16 +36,16 @@ export const BAG_TABS = [
 /** The entries a tab shows, by bag rank then id. */
 export function bagEntries(tab: number): proto.game.Item[] {
   const shown = BAG_TABS[tab] ?? BAG_TABS[2];
-  const rank = (i: proto.game.Item) => config.c_item?.[i.id]?.show_on_bag_rank ?? 0;
+  const rank = (i: proto.game.Item) => configTable("c_item")[i.id]?.show_on_bag_rank ?? 0;
   return ItemBag.getInstance()
     .getVisibleItems()
-    .filter((i) => shown.where === -1 || config.c_item?.[i.id]?.show_on_bag_where === shown.where)
+    .filter((i) => shown.where === -1 || configTable("c_item")[i.id]?.show_on_bag_where === shown.where)
     .sort((a, b) => rank(a) - rank(b) || a.id - b.id);
 }
 
 /** The view a touched bag item opens, with its data. */
 export function bagTarget(item: proto.game.Item, globalPosition: { x: number; y: number }): [number, unknown] {
-  const row = config.c_item?.[item.id];
+  const row = configTable("c_item")[item.id];
   const detail: [number, unknown] = [ViewIds.ITEM_DETAIL, { type: item.type, id: item.id, globalPosition }];
   if (!row) return detail;
   if (row.can_compound) return [ViewIds.ITEM_COMPOUND_PANEL, item];

@@ -8,7 +8,7 @@ import { clock } from "@engine/platform/clock";
 import { instantiate } from "@engine/core/instantiate";
 import { Color, type Node, NodeEventType, Tween, tween } from "@engine/index";
 import { proto } from "../../../../auto-generated/proto";
-import { config } from "../../../../auto-generated/config";
+import { type config, configTable } from "../../../../auto-generated/config";
 import { RES } from "../../../../ResourceManager";
 import { TimeFormatUtil } from "../../../../utils/TimeFormatUtil";
 import { BaseItem } from "../../../../widget/BaseItem";
@@ -56,7 +56,7 @@ export function dailyLeft(row: config.DailyLevel): number {
 /** The cards of the challenge tab: the challenge card, the open daily dungeons, then a filler. */
 export function challengeEntries(): ChallengeEntry[] {
   const list: ChallengeEntry[] = [{ challengeType: LobbyFightType.CHALLENGE, id: 0, isEmpty: false }];
-  const rows = Object.values(config.c_daily_level ?? {})
+  const rows = Object.values(configTable("c_daily_level"))
     .filter((r): r is config.DailyLevel => !!r)
     .sort((a, b) => a.id - b.id);
   for (const r of rows) {
@@ -134,7 +134,7 @@ export class ChallengeEntryItemRenderer extends ItemRenderer {
       this.desc.string = "挑战副本获得天赋激活材料";
       this.remainTime.node.active = false;
       this.remainCount.node.active = false;
-      const rows = Object.values(config.c_challenge_level ?? {})
+      const rows = Object.values(configTable("c_challenge_level"))
         .filter((r): r is config.ChallengeLevel => !!r && r.reuse_level_id === 1)
         .sort((a, b) => a.id - b.id)
         .slice(0, 3);
@@ -145,7 +145,7 @@ export class ChallengeEntryItemRenderer extends ItemRenderer {
       }
       art = ["glow2", "fuben2", "kuang_2", "wenli_2"];
     } else {
-      const row = config.c_daily_level?.[e.id];
+      const row = configTable("c_daily_level")[e.id];
       if (!row) return;
       this.title.string = row.name;
       this.remainTime.node.active = true;
@@ -190,7 +190,7 @@ export class ChallengeEntryItemRenderer extends ItemRenderer {
       ViewManager.required().showView(ViewIds.CHALLENGE_LEVEL_VIEW);
       return;
     }
-    const row = config.c_daily_level?.[e.id];
+    const row = configTable("c_daily_level")[e.id];
     if (!row) return;
     if (dailyLeft(row) === 0) {
       TipsManager.required().showTips("今日已无挑战次数");
@@ -218,7 +218,7 @@ export class ChallengeEntryItemRenderer extends ItemRenderer {
 /** The challenge levels up to the frontier chapter, three difficulties per row. */
 export function challengeGroups(): number[][] {
   const frontier = Player.getInstance().maxLevelId + 1;
-  const rows = Object.values(config.c_challenge_level ?? {})
+  const rows = Object.values(configTable("c_challenge_level"))
     .filter((r): r is config.ChallengeLevel => !!r)
     .sort((a, b) => a.id - b.id);
   const groups: number[][] = [];
@@ -385,8 +385,8 @@ export class ChallengeLevelItemRenderer extends ItemRenderer {
     super.setData(data, index, count);
     this.setInteractable(false);
     const ids = data as number[];
-    const first = config.c_challenge_level?.[ids[0]!];
-    const chapter = first ? config.c_main_level?.[first.reuse_level_id] : undefined;
+    const first = configTable("c_challenge_level")[ids[0]!];
+    const chapter = first ? configTable("c_main_level")[first.reuse_level_id] : undefined;
     if (!chapter) return;
     const frontier = Player.getInstance().maxLevelId + 1;
     if (frontier <= chapter.id) {
@@ -443,7 +443,7 @@ export class ChallengeLevelItemRenderer extends ItemRenderer {
         const info = Cache.Dungeon.challenge_dungeon_info;
         if (rsp.change_info) info[id] = rsp.change_info;
         AudioManager.getInstance().playEffect(SOUND_CLAIM);
-        const row = config.c_challenge_level?.[id];
+        const row = configTable("c_challenge_level")[id];
         if (row) RewardHandler.onReceiveRewards(row.rewards.map((t) => t.slice()));
         if (this.isValid) this.refresh();
       },
@@ -474,7 +474,7 @@ export class MainChallengeInfoPanel extends BaseView {
 
   protected override start(): void {
     const id = this.data as number;
-    const row = config.c_challenge_level?.[id];
+    const row = configTable("c_challenge_level")[id];
     if (!row) return;
     this.title.string = `章节${row.reuse_level_id}`;
     const done = !!Cache.Dungeon.challenge_dungeon_info?.[id]?.is_reward;
@@ -491,7 +491,7 @@ export class MainChallengeInfoPanel extends BaseView {
       }
     }
     for (const cid of row.challenge_ids) {
-      const c = config.c_challenge?.[cid];
+      const c = configTable("c_challenge")[cid];
       if (!c) continue;
       const line = instantiate(this.modifierTemplate);
       line.active = true;

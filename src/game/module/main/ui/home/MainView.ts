@@ -8,7 +8,7 @@ import { Sprite } from "@engine/components/Sprite";
 import type { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { Color, Component, type Node, Tween, tween, Vec2 } from "@engine/index";
 import { proto } from "../../../../auto-generated/proto";
-import { config } from "../../../../auto-generated/config";
+import { type config, configTable } from "../../../../auto-generated/config";
 import { RES } from "../../../../ResourceManager";
 import { SDKTrialStatus } from "../../../../sdk/ISDK";
 import { SDKManager } from "../../../../sdk/SDKManager";
@@ -238,7 +238,7 @@ export class MainView extends BaseFullView {
   }
 
   private row(): ChapterRow | undefined {
-    return config.c_main_level?.[Player.getInstance().currentLevelId];
+    return configTable("c_main_level")[Player.getInstance().currentLevelId];
   }
 
   updateView(): void {
@@ -350,7 +350,7 @@ export class MainView extends BaseFullView {
       const player = Player.getInstance();
       // The next chapter, but never past the frontier: a locked chapter cannot be chosen.
       const next = Math.min(id + 1, player.maxLevelId + 1);
-      if (next !== id && config.c_main_level?.[next]) player.currentLevelId = next;
+      if (next !== id && configTable("c_main_level")[next]) player.currentLevelId = next;
       this.updateView();
     }
   }

@@ -1,7 +1,7 @@
 import type { Label } from "@engine/components/Label";
 import type { ScrollView } from "@engine/components/ScrollView";
 import type { Node } from "@engine/index";
-import { config } from "../../../../auto-generated/config";
+import { type config, configTable } from "../../../../auto-generated/config";
 import type { ListView } from "../../../../widget/ListView";
 import { Player } from "../../../player/Player";
 import { BaseFullView } from "../../../ui/BaseFullView";
@@ -10,7 +10,7 @@ import { BaseFullView } from "../../../ui/BaseFullView";
 export const MAIN_CHAPTER_LIMIT = 500;
 
 export function mainChapters(): config.MainLevel[] {
-  return Object.values(config.c_main_level ?? {})
+  return Object.values(configTable("c_main_level"))
     .filter((r): r is config.MainLevel => !!r && r.id < MAIN_CHAPTER_LIMIT)
     .sort((a, b) => a.id - b.id);
 }
@@ -48,7 +48,7 @@ export class SelectMainLevelView extends BaseFullView {
     const panels = [this.levelName.node.parent, this.desc.node.parent];
     for (const p of panels) if (p) p.active = idle;
     const id = this.currentIndex + 1;
-    const row = config.c_main_level?.[id];
+    const row = configTable("c_main_level")[id];
     this.levelName.string = row ? `${id}.${row.name}` : "";
     this.desc.string = row?.desc ?? "";
     const locked = id > Player.getInstance().maxLevelId + 1;

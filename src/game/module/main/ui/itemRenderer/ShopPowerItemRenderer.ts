@@ -3,7 +3,7 @@ import { EventCustom, type Node, NodeEventType } from "@engine/index";
 import type { Button } from "@engine/components/Button";
 import type { Label } from "@engine/components/Label";
 import type { Sprite } from "@engine/components/Sprite";
-import { config } from "../../../../auto-generated/config";
+import { config, configTable } from "../../../../auto-generated/config";
 import type { proto } from "../../../../auto-generated/proto";
 import { BaseCost } from "../../../../widget/BaseCost";
 import type { CustomButton } from "../../../../widget/CustomButton";
@@ -35,7 +35,7 @@ export class ShopPowerItemRenderer extends ItemRenderer {
     super.setData(data, index, count);
     this.setInteractable(false);
     const entry = data as Pool;
-    const row = config.c_shop_item?.[entry.pool_item_id];
+    const row = configTable("c_shop_item")[entry.pool_item_id];
     if (!row) return;
     this.entry = entry;
     ShopController.getInstance().loadRes(this.imgIcon, row.icon, ITEM_ATLAS);

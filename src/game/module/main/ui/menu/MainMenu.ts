@@ -4,7 +4,7 @@ import { Sprite } from "@engine/components/Sprite";
 import { Component, type Node, NodeEventType, tween, Tween, Vec2 } from "@engine/index";
 import { random } from "@engine/platform/random";
 import type { SpriteAtlas } from "@engine/assets/Asset";
-import { config } from "../../../../auto-generated/config";
+import { configTable } from "../../../../auto-generated/config";
 import { NumFormatUtil } from "../../../../utils/NumFormatUtil";
 import { TimeFormatUtil } from "../../../../utils/TimeFormatUtil";
 import { AudioManager } from "../../../audio/AudioManager";
@@ -339,7 +339,7 @@ export class MainMenu extends Component {
   }
 
   static getIconGoldFuncId(): number {
-    return config.c_shop?.[GOLD_SHOP_ROW]?.unlocked_cond ?? 0;
+    return configTable("c_shop")[GOLD_SHOP_ROW]?.unlocked_cond ?? 0;
   }
 
   jumpToShopPos(row: number): void {
@@ -438,7 +438,7 @@ export class MainMenu extends Component {
 
   /** Share of the way from this level's experience to the next one's, 0..1; full at the top level. */
   static levelProgressOf(level: number, exp: number): number {
-    const rows = config.c_player_level ?? [];
+    const rows = configTable("c_player_level");
     const cur = rows[level - 1];
     const next = rows[level];
     if (!cur || !next) return 1;

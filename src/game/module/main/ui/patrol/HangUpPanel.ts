@@ -7,7 +7,7 @@ import type { Sprite } from "@engine/components/Sprite";
 import type { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { instantiate } from "@engine/core/instantiate";
 import { Color, type Node, Tween, tween } from "@engine/index";
-import { config } from "../../../../auto-generated/config";
+import { config, configTable } from "../../../../auto-generated/config";
 import type { proto } from "../../../../auto-generated/proto";
 import { RES } from "../../../../ResourceManager";
 import { TimeFormatUtil } from "../../../../utils/TimeFormatUtil";
@@ -42,7 +42,7 @@ export const MonthCardBonus = {
     let total = 0;
     for (const type of [types.COMMON, types.ADVANCE]) {
       if (!cards.getIsMonthCardBought(type)) continue;
-      const row = (config.c_month_card ?? []).find((r) => r.type === type);
+      const row = configTable("c_month_card").find((r) => r.type === type);
       if (row) total += row[field];
     }
     return total;
@@ -106,7 +106,7 @@ export class HangUpPanel extends BaseView {
   private claiming = false;
 
   private chapter(): config.MainLevel | undefined {
-    return config.c_main_level?.[Player.getInstance().maxLevelId];
+    return configTable("c_main_level")[Player.getInstance().maxLevelId];
   }
 
   protected override onLoad(): void {
@@ -142,7 +142,7 @@ export class HangUpPanel extends BaseView {
 
   /** The monster's still frame and its "walk" (looping) and "die" (once) clips from its row's frame names. */
   private makeMonsterClips(): void {
-    const row = config.c_monster?.[HANG_UP_MONSTER_ID];
+    const row = configTable("c_monster")[HANG_UP_MONSTER_ID];
     if (!row) return;
     this.monsterSprite.spriteFrame = this.monsterAtlas.getSpriteFrame(row.default_sprite);
     const anim = this.monsterAnim;
@@ -164,7 +164,7 @@ export class HangUpPanel extends BaseView {
   private loadHero(): void {
     const heroes = Cache.Player.heroes;
     const hero = heroes?.heroes_list?.[heroes.active_hero_id];
-    const row = hero ? config.c_hero?.[hero.id] : undefined;
+    const row = hero ? configTable("c_hero")[hero.id] : undefined;
     const begin = () => {
       if (!this.isValid) return;
       tween(this.heroSpine.node)
@@ -337,13 +337,13 @@ export class QuickHangUpPanel extends BaseView {
   }
 
   static adLeft(): number {
-    const perDay = Number.parseInt(config.c_const?.AdSweepTimesPerDay?.value ?? "0", 10) || 0;
+    const perDay = Number.parseInt(configTable("c_const").AdSweepTimesPerDay?.value ?? "0", 10) || 0;
     return Math.max(0, perDay - (Cache.Dungeon.daily_ad_sweep_times ?? 0));
   }
 
   updateView(): void {
     const p = Player.getInstance();
-    const row = config.c_main_level?.[p.maxLevelId];
+    const row = configTable("c_main_level")[p.maxLevelId];
     this.rewardList.removeAllChildren();
     if (row) {
       const cells: RewardTriple[] = [

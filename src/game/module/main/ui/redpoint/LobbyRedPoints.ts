@@ -1,5 +1,5 @@
 // The lobby's red-dot checks: each leaf's rule, registered with the check manager when this module loads.
-import { config } from "../../../../auto-generated/config";
+import { config, configTable } from "../../../../auto-generated/config";
 import { Cache } from "../../../common/Cache";
 import { FunctionId } from "../../../function_open/OpenSystem";
 import { decOpenCheckRed, isFuncOpen } from "../../../function_open/OpenSystemDecorator";
@@ -31,7 +31,9 @@ class BagDot extends RedPointCheckBase {
   }
 
   check(): number {
-    return ItemBag.getInstance().changedItemIds.some((id) => config.c_item?.[id]?.show_on_bag_where === this.where)
+    return ItemBag.getInstance().changedItemIds.some(
+      (id) => configTable("c_item")[id]?.show_on_bag_where === this.where,
+    )
       ? 1
       : 0;
   }
@@ -59,14 +61,14 @@ export class RedPointCheckIn extends RedPointCheckBase {
 }
 
 function mergeTest(inRange: (quality: number) => boolean): number {
-  const eq = config.c_equipment ?? {};
+  const eq = configTable("c_equipment");
   const pieces = LobbyRedPointSources.equipments().filter((p) => {
     const q = eq[p.id]?.quality;
     return q !== undefined && inRange(q);
   });
   const materials = pieces.filter((p) => !p.putOn && p.level === 1);
   for (const cand of pieces) {
-    const row = config.c_equipment_compound?.[cand.id];
+    const row = configTable("c_equipment_compound")[cand.id];
     const cost = row?.costs[0] as readonly number[] | undefined;
     if (!cost) continue;
     const [kind, value, count] = cost as [number, number, number];
@@ -95,7 +97,7 @@ export class RedPointCompoundPurple extends RedPointCheckBase {
 }
 
 function wornIn(slot: number): OwnedPiece | undefined {
-  const eq = config.c_equipment ?? {};
+  const eq = configTable("c_equipment");
   return LobbyRedPointSources.equipments().find((p) => p.putOn && eq[p.id]?.type === slot);
 }
 
@@ -105,7 +107,7 @@ export class RedPointEquipmentAvailable extends RedPointCheckBase {
   }
 
   check(): number {
-    const eq = config.c_equipment ?? {};
+    const eq = configTable("c_equipment");
     const worn = wornIn(this.slot);
     const wornQ = worn ? (eq[worn.id]?.quality ?? 0) : -1;
     return LobbyRedPointSources.equipments().filter((p) => {
@@ -122,12 +124,12 @@ export class RedPointEquipmentUpgrade extends RedPointCheckBase {
 
   check(): number {
     const worn = wornIn(this.slot);
-    const row = worn ? config.c_equipment?.[worn.id] : undefined;
+    const row = worn ? configTable("c_equipment")[worn.id] : undefined;
     if (!worn || !row) return 0;
     const source = Player.getInstance().equipmentSource;
     const next = source
       ? source.getLevelUpConfig(row.quality, row.type, worn.level + 1)
-      : (config.c_equipment_upgrade_cost ?? []).find(
+      : configTable("c_equipment_upgrade_cost").find(
           (r) => r.quality === row.quality && r.type === row.type && r.level === worn.level + 1,
         );
     if (!next) return 0;
@@ -136,7 +138,7 @@ export class RedPointEquipmentUpgrade extends RedPointCheckBase {
 }
 
 function shopItemCurrency(poolItemId: number): number | undefined {
-  return config.c_shop_item?.[poolItemId]?.currency_type;
+  return configTable("c_shop_item")[poolItemId]?.currency_type;
 }
 
 export class RedPointFreePower extends RedPointCheckBase {
@@ -156,7 +158,7 @@ export class RedPointShop extends RedPointCheckBase {
   check(): number {
     for (const e of Object.values(Cache.Shop?.shop_data ?? {})) {
       if (!e || e.is_bought || ![100, 101, 102].includes(e.shop_id)) continue;
-      const cond = config.c_shop?.[e.shop_id]?.unlocked_cond ?? 0;
+      const cond = configTable("c_shop")[e.shop_id]?.unlocked_cond ?? 0;
       if (cond === 0 || !isFuncOpen(cond)) continue;
       const c = shopItemCurrency(e.pool_item_id);
       if (c === CurrencyType.FREE || c === CurrencyType.AD) return 1;
@@ -171,7 +173,7 @@ export class RedPointShop extends RedPointCheckBase {
 export class RedPointHero extends RedPointCheckBase {
   check(): number {
     const heroes = requireHeroDotSource();
-    const ids = Object.values(config.c_hero ?? {})
+    const ids = Object.values(configTable("c_hero"))
       .filter((r): r is config.Hero => !!r)
       .map((r) => r.id)
       .sort((a, b) => a - b);
@@ -186,7 +188,7 @@ export class RedPointIvora extends RedPointCheckBase {
   check(): number {
     const fc = requireFirstChargeDotSource();
     if (!fc.info?.is_bought) return 0;
-    for (const row of Object.values(config.c_first_charge ?? {})) {
+    for (const row of Object.values(configTable("c_first_charge"))) {
       if (!row) continue;
       const day = row.id - 1;
       if (fc.canReward(day) && !fc.isRewarded(day)) return 1;
@@ -206,7 +208,7 @@ export class RedPointMainLevelBox extends RedPointCheckBase {
   check(): number {
     const p = Player.getInstance();
     const id = p.currentLevelId;
-    const row = config.c_main_level?.[id];
+    const row = configTable("c_main_level")[id];
     if (!row) return 0;
     const flags = Cache.Dungeon.dungeon_info?.[id - 1]?.box_reward_flag ?? 0;
     const n = Math.min(3, row.rewards.length);
@@ -225,7 +227,7 @@ export class RedPointTalent extends RedPointCheckBase {
     const nextLeft = p.leftTalentId === 0 ? FIRST_NORMAL : p.leftTalentId + 1;
     const nextRight = p.rightTalentId === 0 ? FIRST_SPECIAL : p.rightTalentId + 1;
     for (const id of [nextLeft, nextRight]) {
-      const row = config.c_talent?.[id];
+      const row = configTable("c_talent")[id];
       if (row && row.unlock_level <= p.level && affordable(row.costs[0] as readonly number[] | undefined)) return 1;
     }
     return 0;

@@ -1,7 +1,7 @@
 import type { Label } from "@engine/components/Label";
 import { localStorage } from "@engine/platform/storage";
 import type { Node } from "@engine/index";
-import { config } from "../../../../auto-generated/config";
+import { configTable } from "../../../../auto-generated/config";
 import { SDKAgreementType } from "../../../../sdk/ISDK";
 import { reloadPage } from "../../../../sdk/implement/reloadPage";
 import { SDKManager } from "../../../../sdk/SDKManager";
@@ -61,7 +61,7 @@ export class SettingsView extends BaseView {
     const channel = SDKManager.required();
     this.agreementRoot.active = channel.needAgreement();
     const name = channel.getChannelName();
-    const row = config.c_channel?.[name];
+    const row = configTable("c_channel")[name];
     this.buildLabel.string = `构建信息: ${name}/${row?.namespace ?? ""}/${row?.channel_id ?? ""}/${CLIENT_VERSION},${Cache.hasPlayer ? (Cache.Player.service_version ?? "") : ""}`;
   }
 

@@ -6,7 +6,7 @@ import { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
 import { Color, type EventCustom, type Node, NodeEventType, Tween, tween } from "@engine/index";
 import { screen } from "@engine/platform/screen";
-import { config } from "../../../../auto-generated/config";
+import { type config, configTable } from "../../../../auto-generated/config";
 import { RES } from "../../../../ResourceManager";
 import { NumFormatUtil } from "../../../../utils/NumFormatUtil";
 import type { ListView } from "../../../../widget/ListView";
@@ -198,7 +198,7 @@ export class MainTalentView extends BaseFullView {
   }
 
   protected override start(): void {
-    const tree = buildTalentTree(Object.values(config.c_talent ?? {}).filter((r): r is config.Talent => !!r));
+    const tree = buildTalentTree(Object.values(configTable("c_talent")).filter((r): r is config.Talent => !!r));
     this.tree = tree;
     this.totalNum = tree.rows.length;
     this.rightBottomIndex = tree.rightBottomIndex;
@@ -302,7 +302,7 @@ export class MainTalentView extends BaseFullView {
 
   autoScrollTo(): void {
     const p = Player.getInstance();
-    const rows = config.c_talent ?? {};
+    const rows = configTable("c_talent");
     if (p.leftTalentId === 0) {
       this.scrollToLevel(1);
       return;
@@ -373,7 +373,7 @@ export class MainTalentView extends BaseFullView {
 
   showPanel(detail: { id: number; left: boolean }): void {
     const tree = this.tree;
-    const t = config.c_talent?.[detail.id];
+    const t = configTable("c_talent")[detail.id];
     if (!tree || !t) return;
     this.hideRequested = false;
     this.currentSelectId = detail.id;
@@ -446,7 +446,7 @@ export class MainTalentView extends BaseFullView {
       const x = baseIconX + (k - (pairs.length - 1) / 2) * step;
       sprite.node.x = x;
       label.node.x = x + offsetNum;
-      const row = config.c_item?.[cost[1]!];
+      const row = configTable("c_item")[cost[1]!];
       loadAsset(RES.CORE, UI_ITEM_ATLAS_PATH, SpriteAtlas).then(
         (atlas) => {
           if (this.isValid && row && sprite.node.isValid) sprite.spriteFrame = atlas.getSpriteFrame(row.icon);
@@ -461,7 +461,7 @@ export class MainTalentView extends BaseFullView {
   /** Acts on the confirm button's touch start, so the press takes effect before the release closes the panel. */
   onPanelConfirmButtonClick(): void {
     this.hideRequested = false;
-    const t = config.c_talent?.[this.currentSelectId];
+    const t = configTable("c_talent")[this.currentSelectId];
     if (!t) return;
     const bag = ItemBag.getInstance();
     for (const cost of t.costs) {
