@@ -234,6 +234,7 @@ export class BulletBatch extends Component {
     if (i < 0 || !this.owns(bullet, this._leases[i])) return;
     // Off its layer as well, so its next release does not find it still parented.
     bullet.node.active = false;
+    bullet.restoreReleaseScale();
     bullet.node.removeFromParent();
     this.availableList.push(i);
   }

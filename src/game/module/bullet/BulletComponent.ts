@@ -120,6 +120,9 @@ export class BulletComponent extends Component {
   _firstLateUpdate = false;
   private baseScaleX = 1;
   private baseScaleY = 1;
+  /** The node's scale at this flight's activation: the factory's, which the collider is derived from. */
+  private releaseScaleX = 1;
+  private releaseScaleY = 1;
   private readonly _startPos = new Vec2();
   private readonly _emitterPos = new Vec2();
   private readonly _currentPos = new Vec2();
@@ -336,6 +339,15 @@ export class BulletComponent extends Component {
     this.baseScaleY = y;
   }
 
+  /**
+   * Handed back to its shot for another release without passing the factory: the node takes back the scale of its
+   * release, so the next release derives its collider from that scale and not from the in-flight one.
+   */
+  restoreReleaseScale(): void {
+    this._dropLaw();
+    this.node.setScale(this.releaseScaleX, this.releaseScaleY);
+  }
+
   /** Back to the pool at once; a second call, or a call on a bullet already pooled, does nothing. */
   forceRecyle(): void {
     if (this._pooled) return;
@@ -371,6 +383,8 @@ export class BulletComponent extends Component {
       this.entity.forceInvisible = true;
       node.visible = false;
     }
+    this.releaseScaleX = node.scaleX;
+    this.releaseScaleY = node.scaleY;
     this.collider.derive(row?.collider ?? [], node.scaleX, node.scaleY);
     this._colliderKind = this.collider.kind;
     this._colliderRadius = this.collider.radius;

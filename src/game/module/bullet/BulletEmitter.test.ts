@@ -5,6 +5,7 @@ import { EntityComponent, EntityLifeCycle, EntityType } from "../fight/EntityCom
 import { BulletBatch } from "./BulletBatch";
 import { appendNewBullets, BulletEmitter, type ScheduleEntry } from "./BulletEmitter";
 import { BulletManager } from "./BulletManager";
+import { BulletAttr, BulletWorld } from "./BulletWorld";
 import { type BulletStage, bulletStage, disposeStage, testBullet } from "./bulletTestKit";
 
 let s: BulletStage | null = null;
@@ -330,6 +331,43 @@ describe("reuse (slingshot)", () => {
     expect(sawQueue).toBe(true);
     expect(shot0._bulletCounter).toBeGreaterThan(2);
     expect(s.grid.monsters.filter((m) => m.entity.health <= 0).length).toBeGreaterThan(1);
+  });
+  it("a stone handed back and released again takes its hit circle from the factory's scale, not from its in-flight one", async () => {
+    s = await bulletStage(
+      testBullet(
+        96,
+        { collider: [20], model_scale: [2], max_duration: -1, passive_recyle: false },
+        { type: "RELATIVE", params: [0, 50] },
+        { type: "NONE" },
+      ),
+      { dt: 0.01 },
+    );
+    // The stone's own SKILL_RANGE modifier of 50 draws it half as large again in flight.
+    BulletWorld.use({
+      ...{ isPlaying: () => true, hero: () => s!.hero, grid: () => s!.grid },
+      bulletModifier: (id, type, out) => {
+        out[0] = id === 96 && type === BulletAttr.SKILL_RANGE ? 50 : 0;
+        out[1] = 0;
+        return out;
+      },
+    });
+    const e = s.emitter([96, 96], { emitCooldownMs: 0, bulletIntervalMs: 500 });
+    e.canReuseBullets = true;
+    await s.run(4);
+    const shot = e._historyBulletBatches.get(0)!;
+    const stone = shot.bullets[0];
+    expect([stone.lifeCycleStatus, shot._bulletCounter]).toEqual([EntityLifeCycle.ALIVE, 1]);
+    s.d.step(2);
+    expect([stone.node.scaleX, stone.colliderRadius]).toEqual([3, 40]);
+    e.onBulletRecycle(stone);
+    expect(shot.availableList).toEqual([0]);
+    for (let i = 0; i < 100 && shot.availableList.length > 0; i++) s.d.step(1);
+    expect(shot._bulletCounter).toBe(3);
+    // Released again: the same circle as at its first release (radius 20 × the factory's scale 2).
+    expect(stone.lifeCycleStatus).toBe(EntityLifeCycle.ALIVE);
+    expect(stone.colliderRadius).toBe(40);
+    s.d.step(2);
+    expect([stone.node.scaleX, stone.colliderRadius]).toEqual([3, 40]);
   });
 });
 
