@@ -1,7 +1,7 @@
 // Ad-paid follow-ups of a reward, chosen by a source tag: the daily shop's ad refresh, the doubling of an idle
 // reward and the ad re-claim of a check-in reward. Static operations only; the counters live in the cached record.
 import { AdId } from "../../AdIds";
-import { config } from "../../auto-generated/config";
+import { configTable } from "../../auto-generated/config";
 import { GameRpc } from "../../rpc/GameRpc";
 import { CHECK_IN_SOURCE_60, CHECK_IN_SOURCE_7, CheckinController } from "../activity/checkin/CheckinController";
 import { Cache } from "../common/Cache";
@@ -17,7 +17,7 @@ export interface AdDoubleData {
 
 /** A `c_const` value read as a whole number; a missing key or a text that is no number counts as 0. */
 function constInt(key: string): number {
-  const n = Number.parseInt(config.c_const?.[key]?.value ?? "", 10);
+  const n = Number.parseInt(configTable("c_const")[key]?.value ?? "", 10);
   return Number.isNaN(n) ? 0 : n;
 }
 

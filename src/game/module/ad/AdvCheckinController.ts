@@ -1,4 +1,4 @@
-import { config } from "../../auto-generated/config";
+import { configTable } from "../../auto-generated/config";
 import type { proto } from "../../auto-generated/proto";
 import { GameRpc } from "../../rpc/GameRpc";
 import { SDKManager } from "../../sdk/SDKManager";
@@ -83,7 +83,7 @@ export class AdvCheckinController {
    */
   get threshold(): number {
     if (Number.isFinite(this._threshold) && this._threshold !== 0) return this._threshold;
-    this._threshold = Number.parseInt(config.c_const?.AdvSignDailyThreshold?.value ?? "", 10);
+    this._threshold = Number.parseInt(configTable("c_const").AdvSignDailyThreshold?.value ?? "", 10);
     return this._threshold;
   }
 
@@ -150,10 +150,10 @@ export class AdvCheckinController {
       TipsManager.required().showTips("高级月卡免看广告");
       return Promise.resolve(false);
     }
-    let row = config.c_adv?.[advId];
+    let row = configTable("c_adv")[advId];
     if (!row) {
       console.warn(`缺少广告配置ID: ${advId}, 使用默认广告配置`);
-      row = config.c_adv?.[0];
+      row = configTable("c_adv")[0];
     }
     const channel = SDKManager.required();
     if (!row) return Promise.reject(new Error(`no ad ${advId}`));

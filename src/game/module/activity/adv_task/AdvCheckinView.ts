@@ -5,7 +5,7 @@ import type { Layout } from "@engine/components/Layout";
 import type { ProgressBar } from "@engine/components/ProgressBar";
 import type { RichText } from "@engine/components/RichText";
 import { instantiate, type Node, NodeEventType, Tween, tween } from "@engine/index";
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import { SDKTrialStatus } from "../../../sdk/ISDK";
 import { SDKManager } from "../../../sdk/SDKManager";
 import { ActionUtil } from "../../../utils/ActionUtil";
@@ -46,13 +46,13 @@ function taskRecord(id: number) {
 /** Whether an ad task is done: marked complete, or its progress reached its target. */
 export function isAdvTaskDone(id: number): boolean {
   const rec = taskRecord(id);
-  const target = config.c_adv_sign_task?.[id]?.progress ?? 0;
+  const target = configTable("c_adv_sign_task")[id]?.progress ?? 0;
   return !!rec?.is_complete || (rec?.progress ?? 0) >= target;
 }
 
 /** The ad task ids, unfinished first, each group by ascending id. */
 export function sortedAdvTaskIds(): number[] {
-  const ids = Object.keys(config.c_adv_sign_task ?? {}).map((k) => Number.parseInt(k, 10));
+  const ids = Object.keys(configTable("c_adv_sign_task")).map((k) => Number.parseInt(k, 10));
   const key = (id: number) => (isAdvTaskDone(id) ? 1 : 0);
   return ids.sort((a, b) => key(a) - key(b) || a - b);
 }
@@ -112,7 +112,7 @@ export class AdvCheckinView extends BaseView {
     boxes.removeAllChildren();
     const templates = [this.templateBoxN, this.templateBoxR, this.templateBoxSR];
     for (let day = 1; day <= DAYS; day++) {
-      const rarity = config.c_adv_sign_reward?.[day]?.rarity ?? 0;
+      const rarity = configTable("c_adv_sign_reward")[day]?.rarity ?? 0;
       const box = instantiate(templates[rarity] ?? this.templateBoxN);
       box.active = true;
       box.name = String(day);
@@ -146,7 +146,7 @@ export class AdvCheckinView extends BaseView {
     for (let day = 1; day <= DAYS; day++) {
       const box = this.boxOf(day);
       bind(box, "title", Label).string = `第${day}天`;
-      bind(box, "num", Label).string = config.c_adv_sign_reward?.[day]?.title ?? "";
+      bind(box, "num", Label).string = configTable("c_adv_sign_reward")[day]?.title ?? "";
       const mask = child(box, "mask");
       const got = child(box, "got");
       mask.active = false;
@@ -188,7 +188,7 @@ export class AdvCheckinView extends BaseView {
       return;
     }
     const pos = box.convertToWorldSpaceAR({ x: 0, y: 0 });
-    const rewards = (config.c_adv_sign_reward?.[day]?.rewards ?? []) as Triple[];
+    const rewards = (configTable("c_adv_sign_reward")[day]?.rewards ?? []) as Triple[];
     CommonUtil.showRewardPreview(rewards, { x: pos.x, y: pos.y + 50 });
   }
 
@@ -218,7 +218,7 @@ export class AdvTaskItemRenderer extends ItemRenderer {
     super.setData(data, index, count);
     this.setInteractable(false);
     const id = Number(data);
-    const row = config.c_adv_sign_task?.[id];
+    const row = configTable("c_adv_sign_task")[id];
     const p = taskRecord(id)?.progress ?? 0;
     const target = row?.progress ?? 0;
     this.title.string = row?.name ?? "";
@@ -230,7 +230,7 @@ export class AdvTaskItemRenderer extends ItemRenderer {
   }
 
   onGo(): void {
-    const row = config.c_adv_sign_task?.[Number(this.data)];
+    const row = configTable("c_adv_sign_task")[Number(this.data)];
     if (row) GoToSystem.goto(row.view_id);
     ViewManager.required().closeView(ViewIds.ADV_TASK);
   }

@@ -1,4 +1,4 @@
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import type { proto } from "../../../auto-generated/proto";
 import { GameRpc } from "../../../rpc/GameRpc";
 import { Cache } from "../../common/Cache";
@@ -102,7 +102,7 @@ export class CheckinController {
   /** Files a track's new state under the track its reward row names. */
   storeTrack(rewardId: number, trackId: number, info: proto.game.ICheckInInfo | null | undefined): void {
     if (!info || !Cache.Player) return;
-    const track = config.c_check_in_reward?.[rewardId]?.check_id ?? trackId;
+    const track = configTable("c_check_in_reward")[rewardId]?.check_id ?? trackId;
     Cache.Player.check_in!.check_in_info[track] = info as proto.game.CheckInInfo;
   }
 

@@ -1,6 +1,6 @@
 // Prefab of the daily check-in: the sixty-day track's bar and boxes, the seven days and the next check-in's countdown.
 import { checkInArt, slicedFrame } from "../../../../bundles/art/activityArt";
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import { bind, build, child, type NodeSpec } from "../../../widget/NodeBuilder";
 import { bindLabel, hLayout, label, leftLabel, makeBar, onTap, popup, VIEW } from "../../../widget/prefabKit";
 import { progressBar } from "../activityPrefabKit";
@@ -79,7 +79,7 @@ export const checkInView = () =>
       v.labels60 = BOX_XS.map((_x, i) => bindLabel(n, `body/label_60_${i + 1}`));
       for (const box of v.boxes60) box.on(NodeEventType.TOUCH_END, () => v.onRewardBox60Clicked(box));
       // the seven entries take the track's rows in day order
-      const rows = Object.values(config.c_check_in_reward ?? {})
+      const rows = Object.values(configTable("c_check_in_reward"))
         .filter((r): r is NonNullable<typeof r> => r?.check_id === CHECKIN_ID_7)
         .sort((a, b) => a.day - b.day);
       v.checkItems7 = ITEM_POSITIONS.map((_p, i) => {

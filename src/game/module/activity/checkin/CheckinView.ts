@@ -5,7 +5,7 @@ import type { ProgressBar } from "@engine/components/ProgressBar";
 import { SpriteAtlas } from "@engine/assets/Asset";
 import { Sprite } from "@engine/components/Sprite";
 import { Component, instantiate, type Node, Tween, tween } from "@engine/index";
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import type { proto } from "../../../auto-generated/proto";
 import { RES } from "../../../ResourceManager";
 import { CommonUtil } from "../../../utils/CommonUtil";
@@ -39,7 +39,7 @@ export const claimable = (d: DayInfo | undefined): boolean => !!d?.can_reward &&
 
 /** The rows of a track by their day. */
 function rowsOf(trackId: number) {
-  return Object.values(config.c_check_in_reward ?? {})
+  return Object.values(configTable("c_check_in_reward"))
     .filter((r): r is NonNullable<typeof r> => r !== undefined && r.check_id === trackId)
     .sort((a, b) => a.day - b.day || a.id - b.id);
 }
@@ -122,7 +122,7 @@ export class CheckinView extends BaseView {
   updateReward60(position: number, rewardId: number): void {
     const box = this.boxes60[position];
     if (!box) throw new Error(`check-in: no box at ${position}`);
-    const row = config.c_check_in_reward?.[rewardId];
+    const row = configTable("c_check_in_reward")[rewardId];
     if (!row) return;
     this.labelAt(position).string = String(row.day);
     box.name = String(rewardId);
@@ -134,7 +134,7 @@ export class CheckinView extends BaseView {
 
   onRewardBox60Clicked(box: Node): void {
     const rewardId = Number(box.name);
-    const row = config.c_check_in_reward?.[rewardId];
+    const row = configTable("c_check_in_reward")[rewardId];
     if (!row || row.check_id !== CHECKIN_ID_60) return;
     const controller = CheckinController.getInstance();
     if (claimable(dayInfo(CHECKIN_ID_60, rewardId))) {
@@ -171,7 +171,7 @@ export class CheckinItem extends Component {
   private cells: BaseItem[] = [];
 
   get rewardCfg() {
-    return config.c_check_in_reward?.[this.reward_id];
+    return configTable("c_check_in_reward")[this.reward_id];
   }
 
   get rewardInfo(): DayInfo | undefined {

@@ -1,6 +1,6 @@
 // The continuous recharge's wiring: refetches of the purchase days, the day rows and their progress, the offers
 // of a tab's shop, the claim rule.
-import { config } from "../../../auto-generated/config";
+import { type config, configTable } from "../../../auto-generated/config";
 import type { proto } from "../../../auto-generated/proto";
 import { Cache } from "../../common/Cache";
 import { EventId } from "../../common/EventId";
@@ -38,7 +38,7 @@ export const TIP_DAYS_NOT_REACHED = "达到累购天数后领取";
 
 /** The first pool id of every grid of a shop. */
 export function gridFirstIds(shopId: number): number[] {
-  const grids = (config.c_shop?.[shopId]?.grids ?? []) as unknown[];
+  const grids = (configTable("c_shop")[shopId]?.grids ?? []) as unknown[];
   return grids.flatMap((g) => (Array.isArray(g) && g.length > 0 ? [Number(g[0])] : []));
 }
 
@@ -95,7 +95,7 @@ export class ContinueRechargeController {
   }
 
   get dayConfigs(): config.ContinueRecharge[] {
-    return (config.c_continue_recharge ?? []).filter((r) => r.shopId === CONTINUE_RECHARGE_SHOP_ID_DAY);
+    return configTable("c_continue_recharge").filter((r) => r.shopId === CONTINUE_RECHARGE_SHOP_ID_DAY);
   }
 
   getData(): ContinueDayProgress {
@@ -143,7 +143,7 @@ export class ContinueRechargeController {
     const out: ContinueGiftItem[] = [];
     for (const pool of Object.values(data)) {
       if (!pool || pool.shop_id !== shopId) continue;
-      const shopConfig = config.c_shop_item?.[pool.pool_item_id];
+      const shopConfig = configTable("c_shop_item")[pool.pool_item_id];
       if (shopConfig) out.push({ bBought: !!pool.is_bought, shopConfig, type, pool });
     }
     return out.sort((a, b) => a.shopConfig.id - b.shopConfig.id);

@@ -1,5 +1,5 @@
 // The continuous recharge's red dots: a reached day not claimed; an ad offer of the daily or weekly shop not bought.
-import { config } from "../../../auto-generated/config";
+import { config, configTable } from "../../../auto-generated/config";
 import { Cache } from "../../common/Cache";
 import { FunctionId } from "../../function_open/OpenSystem";
 import { decOpenCheckRed } from "../../function_open/OpenSystemDecorator";
@@ -27,7 +27,7 @@ export class RedPointContinueRechargeDay extends RedPointCheckBase {
   check(): number {
     const data = Cache.hasPlayer ? (Cache.Shop?.shop_data ?? {}) : {};
     for (const pool of gridFirstIds(shopOfTab(this.type))) {
-      if (!config.c_shop_item_pool?.[pool]) continue;
+      if (!configTable("c_shop_item_pool")[pool]) continue;
       if (poolGoods(pool)?.currency_type !== config.ShopItem.CurrencyType.AD) continue;
       if (!data[pool]?.is_bought) return 1;
     }

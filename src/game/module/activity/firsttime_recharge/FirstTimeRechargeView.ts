@@ -1,6 +1,6 @@
 // The first-recharge offer: the first-charge bonus's rewards and a way to the shop tab.
 import { instantiate, type Node, Prefab } from "@engine/index";
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import { RES } from "../../../ResourceManager";
 import { BaseItem } from "../../../widget/BaseItem";
 import { bind } from "../../../widget/NodeBuilder";
@@ -39,7 +39,8 @@ export class FirstTimeRechargeView extends BaseView {
     loadAsset(RES.CORE, BASE_ITEM_PREFAB, Prefab).then(
       (prefab) => {
         if (!this.node.isValid) return;
-        const rows = (config.c_const_reward?.[FIRST_CHARGE_BONUS]?.rewards ?? []) as readonly (readonly number[])[];
+        const rows = (configTable("c_const_reward")[FIRST_CHARGE_BONUS]?.rewards ??
+          []) as readonly (readonly number[])[];
         for (const r of rows) {
           const cell = instantiate(prefab);
           bind(cell, "", BaseItem).setData(r[0]!, r[1]!, r[2]);

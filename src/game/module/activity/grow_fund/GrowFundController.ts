@@ -1,6 +1,6 @@
 // The growth fund's wiring: refetch on the delivery of a tier's goods, the ladder rows, the claim rule, the
 // tiers' prices.
-import { config } from "../../../auto-generated/config";
+import { type config, configTable } from "../../../auto-generated/config";
 import type { proto } from "../../../auto-generated/proto";
 import { formatPrice } from "../../../utils/NumFormatUtil";
 import { EventId } from "../../common/EventId";
@@ -42,15 +42,15 @@ export const TIP_EARLIER_FIRST = "请先领取前一项奖励";
 
 /** The goods of a pool: its first `items` pair's shop item. */
 export function poolGoods(poolId: number): config.ShopItem | undefined {
-  const items = config.c_shop_item_pool?.[poolId]?.items as unknown[] | undefined;
+  const items = configTable("c_shop_item_pool")[poolId]?.items as unknown[] | undefined;
   const first = items?.[0];
   const itemId = Array.isArray(first) ? Number(first[0]) : Number(first);
-  return Number.isFinite(itemId) ? config.c_shop_item?.[itemId] : undefined;
+  return Number.isFinite(itemId) ? configTable("c_shop_item")[itemId] : undefined;
 }
 
 /** The first element of a pool's first `items` pair (the shop item a purchase names). */
 export function poolItemId(poolId: number): number {
-  const items = config.c_shop_item_pool?.[poolId]?.items as unknown[] | undefined;
+  const items = configTable("c_shop_item_pool")[poolId]?.items as unknown[] | undefined;
   const first = items?.[0];
   return Array.isArray(first) ? Number(first[0]) : Number(first ?? 0);
 }
@@ -89,7 +89,7 @@ export class GrowFundController {
   }
 
   getItemData(): GrowFundRowData[] {
-    const rows = config.c_grow_fund ?? [];
+    const rows = configTable("c_grow_fund");
     const level = Player.getInstance().level;
     const d = GrowFundModel.getInstance().data;
     const out: GrowFundRowData[] = [];
@@ -128,8 +128,8 @@ export class GrowFundController {
   /** The tiers' prices with two decimals, medium then high, "0.00" where a tier has no goods. */
   getPrice(): { secondPrice: string; thirdPrice: string } {
     const prices: string[] = [];
-    for (const row of config.c_grow_fund_charge ?? []) {
-      if (!config.c_shop_item_pool?.[row.shop_item_id]) continue;
+    for (const row of configTable("c_grow_fund_charge")) {
+      if (!configTable("c_shop_item_pool")[row.shop_item_id]) continue;
       const cost = poolGoods(row.shop_item_id)?.costs?.[0] as readonly number[] | undefined;
       prices.push(formatPrice(Number(cost?.[2] ?? 0)));
     }
@@ -138,8 +138,8 @@ export class GrowFundController {
 
   /** The tier of a fund type (`MEDIUM` for the left button, `HIGH` for the right one) as a purchase cell. */
   tierCell(fundType: number): { id: number; pool_item_id: number } | null {
-    const row = (config.c_grow_fund_charge ?? []).find((r) => r.fund_type === fundType);
-    if (!row || !config.c_shop_item_pool?.[row.shop_item_id]) return null;
+    const row = configTable("c_grow_fund_charge").find((r) => r.fund_type === fundType);
+    if (!row || !configTable("c_shop_item_pool")[row.shop_item_id]) return null;
     return { id: row.shop_item_id, pool_item_id: poolItemId(row.shop_item_id) };
   }
 }

@@ -3,7 +3,7 @@
 import type { Label } from "@engine/components/Label";
 import type { Sprite } from "@engine/components/Sprite";
 import { Component, EventCustom, type Node, NodeEventType, SpriteAtlas } from "@engine/index";
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import { proto } from "../../../auto-generated/proto";
 import { RES } from "../../../ResourceManager";
 import { ItemRenderer } from "../../../widget/ItemRenderer";
@@ -135,8 +135,8 @@ export class GrowFundItemItemRenderer extends Component {
 }
 
 function iconOf(type: number, id: number): string | undefined {
-  if (type === ItemType.EQUIPMENT) return config.c_equipment?.[id]?.icon;
-  if (Object.values(ItemType).includes(type)) return config.c_item?.[id]?.icon;
+  if (type === ItemType.EQUIPMENT) return configTable("c_equipment")[id]?.icon;
+  if (Object.values(ItemType).includes(type)) return configTable("c_item")[id]?.icon;
   return undefined;
 }
 

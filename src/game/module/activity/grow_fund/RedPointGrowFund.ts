@@ -1,5 +1,5 @@
 // The growth fund's red dot: a milestone reached by the player's level waits on the free track or a bought one.
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import { FunctionId } from "../../function_open/OpenSystem";
 import { decOpenCheckRed } from "../../function_open/OpenSystemDecorator";
 import { Player } from "../../player/Player";
@@ -13,7 +13,7 @@ export class RedPointGrowFund extends RedPointCheckBase {
   check(): number {
     const level = Player.getInstance().level;
     const d = GrowFundModel.getInstance().data;
-    const rows = config.c_grow_fund ?? [];
+    const rows = configTable("c_grow_fund");
     for (let u = 0; u < rows.length && level >= rows[u]!.level; u++) {
       const counts = [d.firstRewardId];
       if (d.bBoughtLeft) counts.push(d.secondRewardId);

@@ -1,6 +1,6 @@
 // The first-charge gift: its cached record, the refetch on its delivery and at each new day, the day claims, and
 // the sources that unlocking and the lobby dot read.
-import { config } from "../../../auto-generated/config";
+import { type config, configTable } from "../../../auto-generated/config";
 import type { proto } from "../../../auto-generated/proto";
 import { GameRpc } from "../../../rpc/GameRpc";
 import { RPCBroadcast } from "../../../rpc/RPCBroadcast";
@@ -22,7 +22,7 @@ export const FIRST_CHARGE_FUNC = 24;
 /** The gift's goods: the `FIRST_CHARGE` pool with the lowest id. */
 export function firstChargePool(): config.ShopItemPool | undefined {
   let best: config.ShopItemPool | undefined;
-  for (const pool of Object.values(config.c_shop_item_pool ?? {})) {
+  for (const pool of Object.values(configTable("c_shop_item_pool"))) {
     if (pool?.charge_type === FIRST_CHARGE && (!best || pool.id < best.id)) best = pool;
   }
   return best;
@@ -82,7 +82,7 @@ export default class IvoraController {
   }
 
   onOrderDelivered(msg: proto.game.IOrderDeliverSC): void {
-    const pool = config.c_shop_item_pool?.[msg?.shop_item_id ?? -1];
+    const pool = configTable("c_shop_item_pool")[msg?.shop_item_id ?? -1];
     if (pool?.charge_type === FIRST_CHARGE) this.refetch();
   }
 

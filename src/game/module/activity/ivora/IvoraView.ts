@@ -2,7 +2,7 @@
 // countdown and the claimed marks.
 import type { Label } from "@engine/components/Label";
 import { Component, instantiate, type Node } from "@engine/index";
-import { config } from "../../../auto-generated/config";
+import { config, configTable } from "../../../auto-generated/config";
 import { proto } from "../../../auto-generated/proto";
 import { TimeFormatUtil } from "../../../utils/TimeFormatUtil";
 import { TimeUitl } from "../../../utils/TimeUitl";
@@ -37,7 +37,7 @@ export class IvoraView extends BaseView {
   protected override onLoad(): void {
     const pool = firstChargePool();
     this.poolId = pool?.id ?? 0;
-    for (let id = 1; config.c_first_charge?.[id]; id++) {
+    for (let id = 1; configTable("c_first_charge")[id]; id++) {
       const n = instantiate(this.template);
       n.active = true;
       n.y = 0;
@@ -103,7 +103,7 @@ export class IvoraSlot extends Component {
 
   init(rowId: number): void {
     this.day = rowId - 1;
-    for (const r of (config.c_first_charge?.[rowId]?.rewards ?? []) as readonly (readonly number[])[]) {
+    for (const r of (configTable("c_first_charge")[rowId]?.rewards ?? []) as readonly (readonly number[])[]) {
       const n = instantiate(this.template);
       n.active = true;
       n.y = 0;

@@ -1,4 +1,4 @@
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import type { proto } from "../../../auto-generated/proto";
 import { Cache } from "../../common/Cache";
 import { EventId } from "../../common/EventId";
@@ -36,7 +36,7 @@ export function triplesOf(value: unknown): Triple[] {
 
 /** The design row of the card type: the row at its position when its type matches, else the first of the type. */
 export function monthCardRow(type: number) {
-  const rows = config.c_month_card ?? [];
+  const rows = configTable("c_month_card");
   const at = rows[type];
   return at && (at.type ?? 0) === type ? at : rows.find((r) => (r.type ?? 0) === type);
 }
@@ -44,10 +44,10 @@ export function monthCardRow(type: number) {
 /** The goods a card's pool sells: its pool entry and the shop item named by the entry's first pair. */
 export function monthCardGoods(type: number): { pool: number; poolItemId: number; priceCents: number } | null {
   const row = monthCardRow(type);
-  const entry = row ? config.c_shop_item_pool?.[row.shop_item_id] : undefined;
+  const entry = row ? configTable("c_shop_item_pool")[row.shop_item_id] : undefined;
   const poolItemId = (entry?.items as number[][] | undefined)?.[0]?.[0];
   if (!row || !entry || poolItemId === undefined) return null;
-  const cost = (config.c_shop_item?.[poolItemId]?.costs as number[][] | undefined)?.[0];
+  const cost = (configTable("c_shop_item")[poolItemId]?.costs as number[][] | undefined)?.[0];
   return { pool: row.shop_item_id, poolItemId, priceCents: cost?.[2] ?? 0 };
 }
 

@@ -1,4 +1,4 @@
-import { config, rowsOf } from "../../../auto-generated/config";
+import { config, configTable, rowsOf } from "../../../auto-generated/config";
 import { taskTarget } from "../../../../lib/tasks";
 import { CommonUtil } from "../../../utils/CommonUtil";
 import { Cache } from "../../common/Cache";
@@ -149,7 +149,7 @@ export class SevenCarnivalController {
     const rows: SevenCarnivalItemData[] = [];
     for (const sConfig of rowsOf(config.c_seven_carnival).sort((a, b) => a.id - b.id)) {
       if (day !== 0 && sConfig.day !== day) continue;
-      const tConfig = config.c_task?.[sConfig.taskId];
+      const tConfig = configTable("c_task")[sConfig.taskId];
       if (!tConfig) continue;
       const target = taskTarget(tConfig.param);
       const counted = states.get(tConfig.id)?.progress ?? 0;
@@ -212,7 +212,7 @@ export class SevenCarnivalController {
   }
 
   onGetItemReward(index: number, mType: number, taskId: number): Promise<void> {
-    if (!config.c_task?.[taskId]) {
+    if (!configTable("c_task")[taskId]) {
       console.error(`task config not found, task id  ${taskId}`);
       return Promise.resolve();
     }

@@ -14,7 +14,7 @@ import {
   Tween,
   tween,
 } from "@engine/index";
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import { RES, ResourceManager } from "../../../ResourceManager";
 import { SDKManager } from "../../../sdk/SDKManager";
 import { type TabMediator, TabGroup, type Tab } from "../../../widget/CommonTabGroup";
@@ -220,7 +220,7 @@ export class WeChatShare extends Component {
   private readonly cells: RewardCell[] = [];
 
   protected override start(): void {
-    const rewards = (config.c_we_chat_share?.[1]?.rewards ?? []) as number[][];
+    const rewards = (configTable("c_we_chat_share")[1]?.rewards ?? []) as number[][];
     fillCells(this.rewardRoot, rewards, this.makeCell, this.cells);
     this.refreshBtn();
     bus().registerEventListener(EventId.ON_WE_CHAT_SHARE_RESP, this.refreshBtn, this);
@@ -355,7 +355,7 @@ export class WeChatShareToFriends extends Component {
   private readonly cells: RewardCell[] = [];
 
   protected override start(): void {
-    const rewards = (config.c_we_chat_friends_circle?.[1]?.rewards ?? []) as number[][];
+    const rewards = (configTable("c_we_chat_friends_circle")[1]?.rewards ?? []) as number[][];
     fillCells(this.rewardRoot, rewards, this.makeCell, this.cells);
   }
 }
@@ -379,7 +379,7 @@ export class WeChatAddToProgram extends Component {
   private readonly cells: RewardCell[] = [];
 
   protected override start(): void {
-    const rewards = (config.c_we_chat_add_to_program?.[1]?.rewards ?? []) as number[][];
+    const rewards = (configTable("c_we_chat_add_to_program")[1]?.rewards ?? []) as number[][];
     fillCells(this.rewardRoot, rewards, this.makeCell, this.cells);
     this.refreshBtn();
     this.offsets = [0, 1, 2, 3].map((i) => i * (this.itemWidth + this.itemGap));
