@@ -167,12 +167,12 @@ export class ContinueRechargeView extends BaseFullView {
   }
 
   onDayItemClick(e: EventCustom<number>): void {
-    e.stopPropagation?.();
+    e.stopPropagation();
     ContinueRechargeController.getInstance().onGetDayReward(Number(e.detail));
   }
 
   onBottomItemClick(e: EventCustom<{ index: number; shopItemId: number }>): void {
-    e.stopPropagation?.();
+    e.stopPropagation();
     const offer = ContinueRechargeController.getInstance().findOffer(this.tab, e.detail?.shopItemId ?? -1);
     if (!offer || offer.is_bought) return;
     this.node.emit(

@@ -89,7 +89,7 @@ export class GrowFundView extends BaseFullView {
   }
 
   onItemClick(e: EventCustom<GrowFundClick>): void {
-    e.stopPropagation?.();
+    e.stopPropagation();
     const click = e.detail;
     if (!click) return;
     if (!click.row.bPass) TipsManager.required().showTips("等级不足");
