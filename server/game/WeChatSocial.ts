@@ -1,5 +1,8 @@
 // What the WeChat platform calls change for a player: an invite credited to the sharer at the first login of a
-// new account started from a share card, and the game-club values of a decoded package kept for the claims.
+// new account started from a share card, the session key of the last WeChat login (kept with the record, so a
+// restart of the server does not refuse the decoding until the next login) and the game-club values of a decoded
+// package kept for the claims.
+import { sealSessionKey, unsealSessionKey } from "../platform/WxData.ts";
 import { type GameClubValues, readGameClub } from "./rules/weChat.ts";
 import type { Transactions } from "./Transactions.ts";
 
@@ -31,6 +34,23 @@ export class WeChatSocial {
       ctx.push("Activity_InviteSC", { invited_player_account: key });
       return true;
     });
+  }
+
+  /**
+   * Keeps the session key of a WeChat login with the player's record, in its server-only part, sealed under the
+   * platform key; never logged.
+   */
+  keepSessionKey(playerId: number, sessionKey: string, platformKey: string): void {
+    const sealed = sealSessionKey(platformKey, sessionKey);
+    this.transactions.withPlayer(playerId, (ctx) => {
+      ctx.record.server.wx_session_key = sealed;
+    });
+  }
+
+  /** The session key of the player's last WeChat login; empty before any, or when it no longer unseals. */
+  sessionKeyOf(playerId: number, platformKey: string): string {
+    const sealed = this.transactions.withPlayer(playerId, (ctx) => ctx.record.server.wx_session_key ?? "");
+    return sealed ? unsealSessionKey(platformKey, sealed) : "";
   }
 
   /** Keeps the like count and join time of a decoded game-club package; other packages change nothing. */

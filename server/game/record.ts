@@ -86,6 +86,11 @@ export interface ServerFields {
   first_charge_bonus?: boolean;
   /** Like count and join time of the player's last game-club package that the server decoded. */
   game_club?: { likes: number; joined: number };
+  /**
+   * WeChat session key of the account's last WeChat login, to decode its game-club packages: sealed under the
+   * platform key (`sealSessionKey`), never in the clear.
+   */
+  wx_session_key?: string;
 }
 
 export type PlayerRecord = Omit<Plain<proto.game.Player>, "knapsack"> & { knapsack: Knapsack; server: ServerFields };

@@ -40,9 +40,6 @@ export interface PlatformDeps {
 }
 
 export class PlatformApi {
-  /** WeChat session keys by account id, kept in memory only for DecryptWXBizData. */
-  private readonly sessionKeys = new Map<number, string>();
-
   constructor(private readonly deps: PlatformDeps) {}
 
   /** The player of an account, made on first use. */
@@ -141,7 +138,9 @@ export class PlatformApi {
       }
       const found = accounts.findOrCreate(channel.channel_id, String(req.account), now);
       account = found.row;
-      if (proof.proof.sessionKey) this.sessionKeys.set(account.id, proof.proof.sessionKey);
+      // the session key is kept with the player's record, so DecryptWXBizData serves after a restart too
+      if (proof.proof.sessionKey)
+        this.deps.social.keepSessionKey(this.playerOf(account, now), proof.proof.sessionKey, settings.platformKey);
       issued = accounts.issueToken(account.id, now, settings.tokenTtlSeconds);
       if (channel.name === "wechat") {
         const query = proof.proof.fields.get("wechatQuery") ?? "";
@@ -162,7 +161,7 @@ export class PlatformApi {
   }
 
   private decryptWx(account: AccountRow, req: Plain): object {
-    const key = this.sessionKeys.get(account.id);
+    const key = this.deps.social.sessionKeyOf(this.playerOf(account), this.deps.settings.platformKey);
     if (!key) throw new Refusal(Code.NOT_ALLOWED, "no WeChat session");
     let res: string;
     try {

@@ -2,6 +2,8 @@
 // credited at a new account's first WeChat login and pushed to the sharer, claims checked against the server's
 // own counts, game-club values kept from the server's own decryption, visit days counted by the server clock.
 import { createCipheriv, randomBytes } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { MsgType, proto } from "@game/auto-generated/proto";
 import { RPCBroadcast } from "@game/rpc/RPCBroadcast";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -211,5 +213,64 @@ describe("WeChat game circle", () => {
     expect(data[10002]).toBe("3");
     expect(Number(data[10001])).toBeGreaterThan(1700000000);
     client.close();
+  });
+});
+
+describe("WeChat game circle after a server restart", () => {
+  /** Every byte the server stored in its data folder (database, its journal), as latin-1 text. */
+  const storedBytes = () =>
+    readdirSync(server.dataDir)
+      .filter((name) => name.startsWith("server.sqlite"))
+      .map((name) => readFileSync(join(server.dataDir, name)).toString("latin1"))
+      .join("");
+  const restart = async (platformKey: string) => {
+    await server.stop();
+    server = await startServer({ dataDir: server.dataDir, env: { PLATFORM_KEY: platformKey, QUIET: "" } });
+  };
+
+  it("decodes under the sealed key of the last WeChat login, which stays out of the stored bytes, the log and the client's record", async () => {
+    const login = await wxLogin("wx_restart");
+    const client = wxGame(login);
+    await client.record();
+    client.close();
+    const before = clubPackage(login.sessionKey, [{ dataType: { type: 4 }, value: 3 }]);
+    expect((await decrypt(login, before)).status).toBe(200);
+
+    await restart("test-platform-key");
+    // the same token, without a new login: the package still decodes and its values are kept for the claims
+    const after = clubPackage(login.sessionKey, [{ dataType: { type: 1 }, value: 1700000000 }]);
+    expect(await decrypt(login, after)).toEqual({ status: 200, res: after.plain });
+    const again = wxGame(login);
+    const record = await again.record();
+    expect((await again.calls.call("Activity_RewardGameClub", { id: 1 })).reward_item_list?.length).toBeGreaterThan(0);
+    again.close();
+
+    const texts = [login.sessionKey.toString("base64"), login.sessionKey.toString("hex")];
+    const stored = storedBytes();
+    expect(stored).toContain("wx_session_key");
+    for (const text of texts) {
+      expect(stored).not.toContain(text);
+      expect(JSON.stringify(record)).not.toContain(text);
+      expect(server.output.join("")).not.toContain(text);
+    }
+    expect(stored).not.toContain(login.sessionKey.toString("latin1"));
+    // a later login's key replaces the kept one: a package under the old key is refused
+    const next = await wxLogin("wx_restart");
+    expect((await decrypt(next, clubPackage(next.sessionKey, [{ dataType: { type: 4 }, value: 1 }]))).status).toBe(200);
+    expect((await decrypt(next, clubPackage(login.sessionKey, [{ dataType: { type: 4 }, value: 1 }]))).status).toBe(
+      400,
+    );
+  });
+
+  it("reads a key sealed under another platform key as none, until the next login keeps it again", async () => {
+    const login = await wxLogin("wx_rekey");
+    const pkg = () => clubPackage(login.sessionKey, [{ dataType: { type: 4 }, value: 2 }]);
+    expect((await decrypt(login, pkg())).status).toBe(200);
+    await restart("another-platform-key");
+    expect(await decrypt(login, pkg())).toEqual({ status: 400, res: "" });
+    const relogin = await wxLogin("wx_rekey");
+    expect(
+      (await decrypt(relogin, clubPackage(relogin.sessionKey, [{ dataType: { type: 4 }, value: 2 }]))).status,
+    ).toBe(200);
   });
 });
