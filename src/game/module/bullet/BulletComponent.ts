@@ -93,6 +93,8 @@ export class BulletComponent extends Component {
   _absorbs = false;
   _absorbable = false;
   _translucentExempt = false;
+  /** The opacity the translucency setting drew over (−1 while it has not): given back once the setting is off. */
+  private _opacityUnderTranslucency = -1;
   /** The angle row's `init_angle` (0 without an angle): the collider's frame turns by the node angle minus it. */
   _initAngle = 0;
   /** The row's `damage_interval`, taken at activation for the hit pass. */
@@ -507,13 +509,21 @@ export class BulletComponent extends Component {
     if (!playing || !this.emitter) return;
     const k = BulletWorld.rangeFactor + this._ownRangePercent / 100;
     if (BulletWorld.translucent) {
-      if (!this._translucentExempt) node.opacity = 128;
+      if (!this._translucentExempt) {
+        if (this._opacityUnderTranslucency < 0) this._opacityUnderTranslucency = node.opacity;
+        node.opacity = 128;
+      }
     } else if (this._topLayer) {
+      this._opacityUnderTranslucency = -1;
       const hero = BulletWorld.requireHeroNode();
       const dx = hero.x - node.x;
       const dy = hero.y - node.y;
       const r = this._colliderRadius * k;
       node.opacity = dx * dx + dy * dy < r * r ? 128 : 255;
+    } else if (this._opacityUnderTranslucency >= 0) {
+      // Other layers keep their own opacity: the setting switched off gives back what it drew over.
+      node.opacity = this._opacityUnderTranslucency;
+      this._opacityUnderTranslucency = -1;
     }
     if (bulletHits.test(this, k)) return;
     if (this.lifeCycleStatus !== EntityLifeCycle.ALIVE) {

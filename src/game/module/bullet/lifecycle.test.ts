@@ -321,6 +321,34 @@ describe("life", () => {
     },
   );
 
+  it("a bottom-layer bullet keeps its own opacity while translucency is off, also after translucency was on", async () => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [40], max_duration: -1, passive_recyle: false, layer_type: "BOTTOM" },
+        { type: "RELATIVE", params: [0, 10] },
+        { type: "NONE" },
+      ),
+      { dt: 0.01 },
+    );
+    const setting = { on: false };
+    BulletWorld.use({
+      isPlaying: () => true,
+      hero: () => s!.hero,
+      grid: () => s!.grid,
+      isBulletTranslucent: () => setting.on,
+    });
+    const b = await s.fire(ID);
+    b.node.opacity = 200;
+    const seen: number[] = [];
+    for (const on of [false, true, true, false, false]) {
+      setting.on = on;
+      s.d.step(1);
+      seen.push(b.node.opacity);
+    }
+    expect(seen).toEqual([200, 128, 128, 200, 200]);
+  });
+
   it("a paused fight leaves flying bullets frozen and unhit, and ended ones hidden", async () => {
     s = await bulletStage(
       testBullet(
