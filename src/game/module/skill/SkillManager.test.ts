@@ -20,6 +20,8 @@ const skills = [
   ...[1, 2, 3, 4, 5, 6].map((l) => skillRow({ id: 300 + l, type: SkillType.BULLET })),
   ...[1, 2, 3, 4, 5, 6].map((l) => skillRow({ id: 400 + l, type: SkillType.BULLET })),
   skillRow({ id: 201, type: SkillType.SUMMON, summon_monsters: [31, 32] }),
+  skillRow({ id: 202, type: SkillType.RUSH, delay: 300, show_indicator: true, rush_param: [5, 6], damage_rate: 150 }),
+  skillRow({ id: 203, type: SkillType.CRASH, delay: 400, crash_param: [7, 8] }),
   skillRow({ id: 501, type: SkillType.PASSIVE, passive_skill_id: 7501 }),
   skillRow({ id: 502, type: SkillType.PASSIVE, passive_skill_id: 7502 }),
   skillRow({ id: 901, type: SkillType.PASSIVE, passive_skill_id: 7901 }),
@@ -248,6 +250,38 @@ describe("releases", () => {
     combatLinks.monsters = null;
     expect(() => sm.releaseMonsterSkill(hero.node, 201, null, () => done++)).toThrow(/no monster manager/);
     expect(() => sm.releaseSkillByPlayer(hero.node, 201)).toThrow(/no monster manager/);
+    expect(done).toBe(2);
+  });
+
+  it("a rush or a crash goes to the monster part of its node with the row's fields, and on a node without one is an error", () => {
+    startFight();
+    const calls: unknown[] = [];
+    let done = 0;
+    const monster = new Node("monster");
+    combatLinks.rushCrashOf = (node) =>
+      node === monster
+        ? {
+            switchToRush: (delay, show, param, rate, cb) => {
+              calls.push(["rush", delay, show, param, rate]);
+              cb();
+            },
+            switchToCrash: (delay, param, cb) => {
+              calls.push(["crash", delay, param]);
+              cb();
+            },
+          }
+        : null;
+    expect(sm.releaseMonsterSkill(monster, 202, null, () => done++)).toBeNull();
+    expect(sm.releaseMonsterSkill(monster, 203, null, () => done++)).toBeNull();
+    expect([calls, done]).toEqual([
+      [
+        ["rush", 300, true, [5, 6], 150],
+        ["crash", 400, [7, 8]],
+      ],
+      2,
+    ]);
+    expect(() => sm.releaseMonsterSkill(hero.node, 202, null, () => done++)).toThrow(/no monster/);
+    expect(() => sm.releaseMonsterSkill(hero.node, 203, null, () => done++)).toThrow(/no monster/);
     expect(done).toBe(2);
   });
 

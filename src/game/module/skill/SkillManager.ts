@@ -5,7 +5,7 @@ import { config } from "../../auto-generated/config";
 import type { AttrPair } from "../player/AttrPair";
 import { foreverSkills } from "./foreverSkills";
 import type { BuffComponent } from "./BuffComponent";
-import { combatLinks, type EmitterLike, linkedHero, type MonsterLink } from "./CombatLinks";
+import { combatLinks, type EmitterLike, linkedHero, type MonsterLink, type RushCrashTarget } from "./CombatLinks";
 import { ATTR_TYPE_COUNT, AttrType, BuffType, SkillType } from "./SkillEnums";
 
 /** The equipment that is the weapon when none is worn. */
@@ -36,6 +36,16 @@ function summoner(): MonsterLink {
   const m = combatLinks.monsters;
   if (!m) throw new Error("SkillManager: a summon skill was released with no monster manager");
   return m;
+}
+
+/**
+ * The monster part of the node a rush or crash is released on: monster skills are released only on monster nodes,
+ * so none is a wiring fault (a silent skip would never call the release's done callback).
+ */
+function rusher(node: Node): RushCrashTarget {
+  const target = combatLinks.rushCrashOf(node);
+  if (!target) throw new Error(`SkillManager: a rush or crash skill was released on ${node.name}, which is no monster`);
+  return target;
 }
 
 /** Buff types that act once and change the skill state for the rest of the fight. */
@@ -467,12 +477,10 @@ export class SkillManager {
         done?.();
         break;
       case SkillType.RUSH:
-        combatLinks
-          .rushCrashOf(node)
-          ?.switchToRush(skill.delay, skill.show_indicator, skill.rush_param, skill.damage_rate, done ?? noop);
+        rusher(node).switchToRush(skill.delay, skill.show_indicator, skill.rush_param, skill.damage_rate, done ?? noop);
         break;
       case SkillType.CRASH:
-        combatLinks.rushCrashOf(node)?.switchToCrash(skill.delay, skill.crash_param, done ?? noop);
+        rusher(node).switchToCrash(skill.delay, skill.crash_param, done ?? noop);
         break;
     }
     return emitter ?? null;
