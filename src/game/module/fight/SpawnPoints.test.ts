@@ -119,6 +119,59 @@ describe("spawn points", () => {
     expect(new Set(pts.map((p) => `${p.x},${p.y}`)).size).toBe(7);
   });
 
+  it("takes an offset lying on the border of two windows once for each", () => {
+    useMap([0, 0, 0, 0]);
+    heroAt(0, 0);
+    // Angles −π, −π/2, 0 and π/2 (the file's a − π): the last three each sit on a shared border.
+    ConfigMgr.install({
+      "100": [[50, 0, Math.PI]],
+      "200": [
+        [-150, 0, 0],
+        [0, -150, Math.PI / 2],
+        [150, 0, Math.PI],
+        [0, 150, (3 * Math.PI) / 2],
+      ],
+    });
+    const counts = new Map<string, number>();
+    const take = () => {
+      const p = b.manager.getSpawnPoint(150);
+      const k = `${Math.round(p.x)},${Math.round(p.y)}`;
+      counts.set(k, (counts.get(k) ?? 0) + 1);
+    };
+    take();
+    expect(b.manager.cachedPrecomputedSpawnPointMap.get(200)?.length).toBe(6);
+    for (let i = 0; i < 6; i++) take();
+    expect(b.manager.cachedPrecomputedSpawnPointMap.get(200)?.length).toBe(0);
+    expect(Object.fromEntries(counts)).toEqual({ "-150,0": 1, "0,-150": 2, "150,0": 2, "0,150": 2 });
+  });
+
+  it("gives a run of neighbouring offsets in rising angle from the ring file", () => {
+    useMap([0, 0, 0, 0]);
+    heroAt(300, -200);
+    const ring = ConfigMgr.monsterPrecomputedSpawnPoint["500"];
+    const index = (p: { x: number; y: number }) =>
+      ring.findIndex(([dx, dy]) => Math.abs(300 + dx - p.x) < 1e-6 && Math.abs(-200 + dy - p.y) < 1e-6);
+    for (let round = 0; round < 5; round++) {
+      const pts = b.manager.getSpawnPointArray(450, 6);
+      const at = pts.map(index);
+      expect(at.every((i) => i >= 0)).toBe(true);
+      for (let i = 1; i < at.length; i++) expect(at[i]).toBe((at[i - 1] + 1) % ring.length);
+      const angles = pts.map((p) => Math.atan2(p.y + 200, p.x - 300));
+      let turns = 0;
+      for (let i = 1; i < angles.length; i++) if (angles[i] < angles[i - 1]) turns++;
+      expect(turns).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it("makes the next single request on the ring build it afresh after a run was taken from it", () => {
+    useMap([0, 0, 0, 0]);
+    heroAt(0, 0);
+    const size = ConfigMgr.monsterPrecomputedSpawnPoint["300"].length;
+    for (let i = 0; i < 5; i++) b.manager.getSpawnPoint(250);
+    b.manager.getSpawnPointArray(250, 3);
+    expect(drain(250).length).toBe(size);
+  });
+
   it("falls back to the whole ring when no offset lies in the windows, and keeps the point inside the map", () => {
     // All of ring 300 lies to the left of the hero, who stands at the left edge of the map.
     ConfigMgr.install({
