@@ -671,6 +671,84 @@ describe("layer order", () => {
   });
 });
 
+describe("questions and bus events", () => {
+  it("sends ON_VIEW_MANAGER_START once, from its start", async () => {
+    const started = vi.fn();
+    const bus = EventManager.getInstance();
+    bus.registerEventListener(EventId.ON_VIEW_MANAGER_START, started, started);
+    onTestFinished(() => bus.unregisterEventListener(EventId.ON_VIEW_MANAGER_START, started, started));
+    await frames(0.1);
+    await open(V.BAG);
+    expect(started).toHaveBeenCalledOnce();
+  });
+
+  it("sends ON_MAIN_MENU_ACTIVE with true at every show and close while a tab is stacked, and not without one", async () => {
+    await frames(0.1);
+    const active = vi.fn();
+    const bus = EventManager.getInstance();
+    bus.registerEventListener(EventId.ON_MAIN_MENU_ACTIVE, active, active);
+    onTestFinished(() => bus.unregisterEventListener(EventId.ON_MAIN_MENU_ACTIVE, active, active));
+    await open(V.BAG);
+    expect(active).not.toHaveBeenCalled();
+    mgr.closeAllView();
+    await open(V.MAIN_VIEW);
+    expect(active.mock.calls).toEqual([[true]]);
+    await open(V.HANG_UP_PANEL);
+    mgr.closeView(V.HANG_UP_PANEL);
+    await frames(0.3);
+    // the menu stayed active throughout: each re-ordering still tells the listeners
+    expect(active.mock.calls).toEqual([[true], [true], [true]]);
+    mgr.mainMenuActive = true;
+    expect(active).toHaveBeenCalledTimes(4);
+  });
+
+  it("answers the top, the lowest stacked view of an id, and nothing for a view waiting in the queue", async () => {
+    expect(mgr.getTopView()).toBeUndefined();
+    expect(mgr.isTopView(V.BAG)).toBe(false);
+    mgr.showView(V.COMMON_REWARD_PANEL, "first");
+    mgr.showView(V.COMMON_REWARD_PANEL, "second");
+    await frames(0.3);
+    await open(V.UNFINISHED_FIGHT_PANEL);
+    await open(V.CHECK_IN);
+    expect(stackIds()).toEqual([V.COMMON_REWARD_PANEL, V.COMMON_REWARD_PANEL, V.UNFINISHED_FIGHT_PANEL]);
+    expect(mgr.getView(V.COMMON_REWARD_PANEL)!.data).toBe("first");
+    expect(mgr.getTopView()!.viewId).toBe(V.UNFINISHED_FIGHT_PANEL);
+    expect(mgr.isTopView(V.UNFINISHED_FIGHT_PANEL)).toBe(true);
+    expect(mgr.isTopView(V.COMMON_REWARD_PANEL)).toBe(false);
+    // queued, so not found, yet open from its request on
+    expect(mgr.getView(V.CHECK_IN)).toBeNull();
+    expect(mgr.hasOpenViewId(V.CHECK_IN)).toBe(true);
+  });
+
+  it("tells whether the head of the queue is in the exclusion list of an id", async () => {
+    expect(mgr.isNextViewIdInQueueInExcluedeList(V.LEVEL_UP_PANEL)).toBe(false);
+    await open(V.LEVEL_UP_PANEL, 1);
+    await open(V.LEVEL_UP_PANEL, 2);
+    expect(mgr.getNextQueueViewId()).toBe(V.LEVEL_UP_PANEL);
+    const cases: [string, number, boolean][] = [
+      ["the level-up panel excludes itself", V.LEVEL_UP_PANEL, true],
+      ["the lucky wheel excludes the level-up panel", V.LUCKY_TRAIN_PANEL, true],
+      ["the pause panel has no list", V.GAME_PAUSE_PANEL, false],
+      ["the check-in does not list it", V.CHECK_IN, false],
+    ];
+    for (const [what, id, expected] of cases) expect(mgr.isNextViewIdInQueueInExcluedeList(id), what).toBe(expected);
+  });
+
+  it("marks a view held back during a fight open from its request until it closes after the fight", async () => {
+    fight.isInFight = true;
+    await open(V.BAG);
+    expect(stackIds()).toEqual([]);
+    expect(mgr.hasOpenViewId(V.BAG)).toBe(true);
+    fight.isInFight = false;
+    mgr.showBlockingViewAfterFight();
+    await frames(0.3);
+    expect(stackIds()).toEqual([V.BAG]);
+    mgr.closeView(V.BAG);
+    await frames(0.3);
+    expect(mgr.hasOpenViewId(V.BAG)).toBe(false);
+  });
+});
+
 describe("random sequences of opens, closes, fights and slow or failing loads", () => {
   const IDS = [
     V.MAIN_VIEW,
