@@ -2,7 +2,7 @@ import { SpriteAtlas, SpriteFrame } from "@engine/assets/Asset";
 import type { Label } from "@engine/components/Label";
 import type { Sprite } from "@engine/components/Sprite";
 import { Component } from "@engine/index";
-import { config } from "@game/auto-generated/config";
+import { config, configTable } from "@game/auto-generated/config";
 import { RES } from "@game/ResourceManager";
 import { NumFormatUtil } from "@game/utils/NumFormatUtil";
 import { loadAsset } from "@game/module/ui/uiAssets";
@@ -66,7 +66,7 @@ export class BaseCost extends Component {
       console.error(`BaseCost.setItem: unknown cost type ${type}`);
       return;
     }
-    const row = config.c_item?.[id];
+    const row = configTable("c_item")[id];
     if (!row) {
       console.error(`BaseCost.setItem: unknown cost code '${id}'`);
       return;

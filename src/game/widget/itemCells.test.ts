@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { BaseCost } from "./BaseCost";
 import { BaseItem, equipmentTypeFrame, qualityLook } from "./BaseItem";
 import { CustomButtonCosts } from "./CustomButtonCosts";
+import { withoutTable } from "../../../test/support/absentTable";
 
 let ui: UiTestScene;
 beforeEach(() => {
@@ -176,6 +177,21 @@ describe("cost chips", () => {
     chip.refreshUI(2, [[1, 1, 5]]);
     chip.refreshUI(2, [[4, 1, 1]]);
     expect(err).toHaveBeenCalledWith("BaseCost.setItem: unknown cost type 4");
+    expect(chip.num.string).toBe("x5");
+  });
+
+  it("an item cost read while c_item is absent logs the absence once and its unknown code, and keeps its text", async () => {
+    const table = withoutTable("c_item");
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    const chip = (await make("base_cost")).getComponent(BaseCost)!;
+    chip.setNumString("x5");
+    chip.refreshUI(2, [[1, 1, 5]]);
+    chip.refreshUI(2, [[1, 2, 5]]);
+    expect(table.absenceLogs()).toBe(1);
+    expect(err.mock.calls).toEqual([
+      ["BaseCost.setItem: unknown cost code '1'"],
+      ["BaseCost.setItem: unknown cost code '2'"],
+    ]);
     expect(chip.num.string).toBe("x5");
   });
 

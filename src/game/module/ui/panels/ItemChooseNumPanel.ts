@@ -1,7 +1,7 @@
 import type { Label } from "@engine/components/Label";
 import type { RichText } from "@engine/components/RichText";
 import { type Node, NodeEventType, tween } from "@engine/index";
-import { config } from "@game/auto-generated/config";
+import { configTable } from "@game/auto-generated/config";
 import type { BaseItem } from "@game/widget/BaseItem";
 import { BaseView } from "../BaseView";
 import { GameRpc } from "@game/rpc/GameRpc";
@@ -53,7 +53,7 @@ export class ItemChooseNumPanel extends BaseView {
   }
 
   private get entry(): [number, number, number] {
-    const row = config.c_item?.[this.d.item.id];
+    const row = configTable("c_item")[this.d.item.id];
     return (row?.choose_items?.[this.d.index] ?? [ItemType.ITEM, 0, 0]) as [number, number, number];
   }
 
@@ -80,17 +80,17 @@ export class ItemChooseNumPanel extends BaseView {
   }
 
   protected override start(): void {
-    const box = config.c_item?.[this.d.item.id];
+    const box = configTable("c_item")[this.d.item.id];
     this.parentName.string = `<outline color=#3E3E3E width=2>${box?.name ?? ""}</outline>`;
     const [type, id, num] = this.entry;
     this.baseItem.setData(type, id, num);
     if (type === ItemType.EQUIPMENT) {
-      const row = config.c_equipment?.[id];
+      const row = configTable("c_equipment")[id];
       this.desc.string = `<outline color=#000000 width=2>${row?.desc ?? ""}</outline>`;
       this.nameLabel.string = row?.name ?? "";
       this.currentNum.string = String(ItemChooseNumPanel.requiredEquipment().getNumById(id));
     } else {
-      const row = config.c_item?.[id];
+      const row = configTable("c_item")[id];
       this.desc.string = `<outline color=#000000 width=2>${row?.desc ?? ""}</outline>`;
       this.nameLabel.string = row?.name ?? "";
       this.currentNum.string = String(panelServices.items.getItemNumById(id));

@@ -1,6 +1,6 @@
 import type { RichText } from "@engine/components/RichText";
 import type { Node } from "@engine/index";
-import { config } from "@game/auto-generated/config";
+import { configTable } from "@game/auto-generated/config";
 import type { ListView } from "@game/widget/ListView";
 import { BaseView } from "../BaseView";
 import { ViewIds } from "../ViewIds";
@@ -30,7 +30,7 @@ export class ItemChoosePanel extends BaseView {
   }
 
   protected override start(): void {
-    const row = config.c_item?.[this.chooseData.item.id];
+    const row = configTable("c_item")[this.chooseData.item.id];
     this.title.string = `<outline color=#3E3E3E width=2>${row?.name ?? ""}</outline>`;
     this.listView.setDataList((row?.choose_items ?? []) as unknown[]);
   }
@@ -48,7 +48,7 @@ export class ItemChoosePanel extends BaseView {
       vm.showView(ViewIds.EQUIPMENT_DETAIL_PANEL, { id });
       return;
     }
-    const row = config.c_item?.[id!];
+    const row = configTable("c_item")[id!];
     const world = cell.worldPosition;
     vm.showView(ViewIds.ITEM_DETAIL, {
       type: row?.type,

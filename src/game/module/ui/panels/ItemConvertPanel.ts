@@ -1,7 +1,7 @@
 import type { Label } from "@engine/components/Label";
 import type { RichText } from "@engine/components/RichText";
 import { instantiate, type Node } from "@engine/index";
-import { config } from "@game/auto-generated/config";
+import { type config, configTable } from "@game/auto-generated/config";
 import type { proto } from "@game/auto-generated/proto";
 import { BaseItem } from "@game/widget/BaseItem";
 import { BaseView } from "../BaseView";
@@ -30,7 +30,7 @@ export abstract class ItemConvertPanel extends BaseView {
   }
 
   protected get row(): config.Item | undefined {
-    return config.c_item?.[this.entry.id];
+    return configTable("c_item")[this.entry.id];
   }
 
   /** The entry's count when the panel opened, but never more than the bag holds now. */
