@@ -137,6 +137,8 @@ export class EquipmentCompoundView extends BaseFullView {
   slotItems: MaterialSlot[] = [];
   currentSelectedSlotEquipmentMap = new Map<number, CompoundEntry>();
   requestLock = false;
+  /** From asking for the result show until it closed or came to nothing. */
+  private awaitingResult = false;
 
   override onDarkClick(): boolean {
     return false;
@@ -405,13 +407,25 @@ export class EquipmentCompoundView extends BaseFullView {
   }
 
   private showResult(pairs: [number, number][]): void {
+    this.awaitingResult = true;
     ViewManager.required().showView(ViewIds.EQUIPMENT_COMPOUND_RESULT_VIEW, pairs, {
-      onViewClosed: () => {
-        if (!this.node.isValid) return;
-        this.updateView();
-        this.requestLock = false;
-      },
+      onViewClosed: () => this.onResultGone(),
     });
+  }
+
+  /** The result show closed, or never opened: the list is rebuilt after the merge and the lock released. */
+  private onResultGone(): void {
+    if (!this.awaitingResult || !this.node.isValid) return;
+    this.awaitingResult = false;
+    this.updateView();
+    this.requestLock = false;
+  }
+
+  protected override update(): void {
+    // A result show whose prefab fails to load never opens, so no close is told: its open count running out is.
+    if (this.awaitingResult && !ViewManager.required().hasOpenViewId(ViewIds.EQUIPMENT_COMPOUND_RESULT_VIEW)) {
+      this.onResultGone();
+    }
   }
 
   onCompoundButtonClick(): void {

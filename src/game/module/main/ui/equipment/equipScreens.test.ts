@@ -26,6 +26,8 @@ import { effectPathOf, type EquipmentCompoundResultView, gridInset } from "./Equ
 import { bonusTexts } from "../hero/HeroViews";
 import { type MainPlayerView, SORT_RULES, storeList, storeRedPoint } from "./MainPlayerView";
 import { config } from "@game/auto-generated/config";
+import { Prefab } from "@engine/index";
+import { RES, ResourceManager } from "@game/ResourceManager";
 
 const W1 = 10001;
 const W2 = 10002;
@@ -259,6 +261,45 @@ describe("merge screen", () => {
     expect(view.currentFilterLabel.node.active).toBe(true);
     expect(frameOf("all")).toBe("shaixuan2");
   });
+
+  it.each<[string, (view: EquipmentCompoundView) => void, () => void]>([
+    [
+      "a single merge",
+      (view) => {
+        view.onItemClick(0);
+        view.onItemClick(1);
+        view.onItemClick(2);
+        view.onCompoundButtonClick();
+      },
+      () => server.queue.shift()!.settle(proto.game.CompoundRsp.create({ result_item: { result_item_id: W2 } })),
+    ],
+    [
+      "a one-key merge",
+      (view) => view.onOneKeyCompoundClick(),
+      () =>
+        server.queue
+          .shift()!
+          .settle(proto.game.MultiCompoundRsp.create({ result_item: [{ result_item_id: W2, client_key: 0 }] })),
+    ],
+  ])(
+    "%s whose result show cannot be loaded rebuilds the list and frees both merge buttons",
+    async (_name, merge, answer) => {
+      setPlayer({ 0: eq(W1), 1: eq(W1), 2: eq(W1), 3: eq(W1), 4: eq(W1), 5: eq(W1) });
+      ResourceManager.getBundle(RES.CORE)!.add("module/main/ui/prefab/equipment_compound_result_view", Prefab, () => {
+        throw new Error("broken prefab");
+      });
+      const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
+      merge(view);
+      answer();
+      await ui.frames(0.2);
+      expect(ui.viewManager.hasOpenViewId(V.EQUIPMENT_COMPOUND_RESULT_VIEW)).toBe(false);
+      expect(view.requestLock).toBe(false);
+      // the consumed materials are gone from the list
+      expect(view.totalList.map((e) => e.data.uuid)).toEqual([0, 3, 4, 5]);
+      view.onOneKeyCompoundClick();
+      expect(server.calls.requests("KnapsackSrv_MultiCompound").length).toBeGreaterThan(0);
+    },
+  );
 
   it("one-key merge: one batch per tap while in flight; nothing to merge shows its tip", async () => {
     setPlayer({ 0: eq(W1), 1: eq(W1), 2: eq(W1), 3: eq(N1) });
