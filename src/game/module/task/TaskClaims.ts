@@ -1,4 +1,4 @@
-import { config } from "../../auto-generated/config";
+import { configTable } from "../../auto-generated/config";
 import type { proto } from "../../auto-generated/proto";
 import { Cache } from "../common/Cache";
 import { requireCarnival } from "../function_open/OpenSources";
@@ -20,7 +20,7 @@ export function claimRecordOf(
  * the cached record's claims. Task counting and the task screen read it alike, from the start on.
  */
 export function hasGotReward(taskId: number): boolean {
-  const row = config.c_task?.[taskId];
+  const row = configTable("c_task")[taskId];
   if (!row) {
     console.log(" has got reward....task config not found", taskId);
     return false;

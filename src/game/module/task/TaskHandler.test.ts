@@ -12,6 +12,7 @@ import { TaskHandler } from "./TaskHandler";
 import { TaskModel } from "./TaskModel";
 import { TaskRpc } from "./TaskRpc";
 import { installTaskTables, startAt, type TaskRecordOptions } from "./taskFixture";
+import { withoutTable } from "../../../../test/support/absentTable";
 
 let restore: () => void;
 let sent: proto.game.IMission[][];
@@ -132,6 +133,21 @@ describe("event-to-task counting", () => {
       (sent[0] ?? []).filter((m) => m.type === 0).map((m) => [m.event_id, m.event_num]),
     );
     expect(sevenDay).toEqual(expected);
+  });
+
+  it("an order pushed while c_shop_item_pool is absent counts one recharge and no money, and logs the absence once", async () => {
+    const table = withoutTable("c_shop_item_pool");
+    const fake = start();
+    sent = [];
+    bus().notifyEvent(EventId.ON_ORDER_DELIVERED, { shop_item_id: 9001 });
+    bus().notifyEvent(EventId.ON_ORDER_DELIVERED, { shop_item_id: 9001 });
+    fake.advance(1000);
+    await flushed();
+    const sevenDay = Object.fromEntries(
+      (sent[0] ?? []).filter((m) => m.type === 0).map((m) => [m.event_id, m.event_num]),
+    );
+    expect(sevenDay).toEqual({ 500: 2 });
+    expect(table.absenceLogs()).toBe(1);
   });
 
   it("every piece new in the bag counts, whatever call put it there: per quality, then all pieces", async () => {

@@ -1,6 +1,6 @@
 import { Utility } from "../../utils/Utility";
 import { clock } from "@engine/platform/clock";
-import { config, rowsOf } from "../../auto-generated/config";
+import { config, configTable, rowsOf } from "../../auto-generated/config";
 import type { proto } from "../../auto-generated/proto";
 import { compareParam, equipCounts, STATE_TASK_TYPES, taskTarget } from "../../../lib/tasks";
 import { Cache } from "../common/Cache";
@@ -154,7 +154,7 @@ export class TaskHandler {
     TaskHandler.rollPeriods();
     const carnivalOver = requireCarnival().isLastDayAndAfter();
     for (const { record } of TaskModel.getInstance().taskDataWithKeyTaskType.get(taskType) ?? []) {
-      const row = config.c_task?.[record.id];
+      const row = configTable("c_task")[record.id];
       if (!row) {
         console.log("can not find task config ... ", record.id);
         continue;
@@ -173,7 +173,7 @@ export class TaskHandler {
   /** Counts into the records of one main type only; reports nothing. */
   static initTask(mType: number, taskType: number, add: boolean, values: number[]): void {
     for (const { record } of TaskModel.getInstance().taskDataWithKeyTaskType.get(taskType) ?? []) {
-      const row = config.c_task?.[record.id];
+      const row = configTable("c_task")[record.id];
       if (!row) {
         console.log("can not find task config ... ", record.id);
         continue;
@@ -318,7 +318,7 @@ export class TaskHandler {
     TaskHandler.checkPutOnEquipments();
     TaskHandler.checkAnyEquipments();
     for (const id of ids ?? []) {
-      const quality = config.c_equipment?.[id]?.quality;
+      const quality = configTable("c_equipment")[id]?.quality;
       if (quality === undefined) continue;
       TaskHandler.triggerTask(TaskType.EUIPMENT_COMPOUND_TIMES_1 - 1 + quality, true, [1]);
       TaskHandler.triggerTask(TaskType.EUIPMENT_COMPOUND_TIMES_99, true, [1]);
@@ -339,7 +339,7 @@ export class TaskHandler {
     if (shopId === SHOP_DAILY) TaskHandler.triggerTask(TaskType.DAY_SHOP_BUY_TIMES, true, [1]);
     if (shopId !== SHOP_POWER) return;
     // Every stamina cell but the ad-paid ones counts its stamina.
-    const shopItem = shopItemId === null ? undefined : config.c_shop_item?.[shopItemId];
+    const shopItem = shopItemId === null ? undefined : configTable("c_shop_item")[shopItemId];
     if (shopItem && shopItem.currency_type !== config.ShopItem.CurrencyType.AD) {
       let power = 0;
       for (const item of items ?? []) if (item.type === ItemType.POWER) power += item.num ?? 0;
@@ -350,9 +350,9 @@ export class TaskHandler {
 
   private static onOrder(msg: { shop_item_id?: number | null } | undefined): void {
     TaskHandler.triggerTask(TaskType.RECHARGE_TIMES, true, [1]);
-    const pool = config.c_shop_item_pool?.[msg?.shop_item_id ?? -1];
+    const pool = configTable("c_shop_item_pool")[msg?.shop_item_id ?? -1];
     const firstItem = (pool?.items as number[] | undefined)?.[0];
-    const shopItem = firstItem === undefined ? undefined : config.c_shop_item?.[firstItem];
+    const shopItem = firstItem === undefined ? undefined : configTable("c_shop_item")[firstItem];
     if (!shopItem) return;
     // whole yuan: the price is in cents
     const cents = (shopItem.costs as Triple[] | undefined)?.[0]?.[2] ?? 0;
@@ -364,7 +364,7 @@ export class TaskHandler {
    * pieces, taken once the reply has stored it (the event comes just before).
    */
   private static onAddEquipment(equipId: number): void {
-    const quality = config.c_equipment?.[equipId]?.quality;
+    const quality = configTable("c_equipment")[equipId]?.quality;
     if (quality !== undefined) {
       TaskHandler.triggerTask(TaskType.GET_EQUIPMENT_NUM_1 - 1 + quality, true, [1]);
       TaskHandler.triggerTask(TaskType.GET_EQUIPMENT_NUM_99, true, [1]);
@@ -585,5 +585,5 @@ export class TaskHandler {
 
 /** Rows of a main type, in key order (the screens read them). */
 export function taskRowsOf(mType: number): config.Task[] {
-  return rowsOf(config.c_task).filter((r) => r.mType === mType);
+  return rowsOf(configTable("c_task")).filter((r) => r.mType === mType);
 }

@@ -1,5 +1,5 @@
 import { requireCarnival } from "../function_open/OpenSources";
-import { config, rowsOf } from "../../auto-generated/config";
+import { configTable, rowsOf } from "../../auto-generated/config";
 import { Cache } from "../common/Cache";
 import { TASK_STATE, TaskMainType, type TaskRecord } from "./ITask";
 
@@ -91,7 +91,7 @@ export class TaskModel {
       else this._byType.delete(type);
     }
     const map = new Map<number, TaskRecord>();
-    for (const row of rowsOf(config.c_task)) {
+    for (const row of rowsOf(configTable("c_task"))) {
       if (row.mType !== mType) continue;
       const record: TaskRecord = { id: row.id, progress: 0, state: TASK_STATE.RECEIVED };
       map.set(row.id, record);
@@ -112,7 +112,7 @@ export class TaskModel {
     const mss = getMss(mType);
     if (!mss) return;
     const types = new Set<number>();
-    for (const row of rowsOf(config.c_task)) if (row.mType === mType) types.add(row.type);
+    for (const row of rowsOf(configTable("c_task"))) if (row.mType === mType) types.add(row.type);
     for (const type of types) loader(mType, type, Math.max(0, mss[type] ?? 0));
   }
 }

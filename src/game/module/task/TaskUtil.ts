@@ -1,4 +1,4 @@
-import { config } from "../../auto-generated/config";
+import { configTable } from "../../auto-generated/config";
 import { countAtOrAbove, equipCounts, STATE_TASK_TYPES, stateProgress } from "../../../lib/tasks";
 import { Cache } from "../common/Cache";
 import { ClientDataKey } from "../common/ClientDataKey";
@@ -16,7 +16,7 @@ export interface EquipPiece {
 function piece(e: { id?: number | null; property?: { level?: number | null } | null } | null | undefined) {
   const id = e?.id ?? 0;
   if (id <= 0) return null;
-  return { id, level: e?.property?.level ?? 0, quality: config.c_equipment?.[id]?.quality ?? 0 };
+  return { id, level: e?.property?.level ?? 0, quality: configTable("c_equipment")[id]?.quality ?? 0 };
 }
 
 /** Worn pieces and every owned piece, read from the cached record (the equipment model holds the same entries). */

@@ -1,4 +1,4 @@
-import { config, rowsOf } from "../../../auto-generated/config";
+import { type config, configTable, rowsOf } from "../../../auto-generated/config";
 import { taskTarget } from "../../../../lib/tasks";
 import { Cache } from "../../common/Cache";
 import { EventId } from "../../common/EventId";
@@ -53,14 +53,15 @@ const WEIGHT: Readonly<Record<TaskItemState, number>> = {
 };
 
 function sequenceTable(mType: number) {
-  if (mType === TaskMainType.DAILY_TASK) return config.c_task_sequence_daily;
-  if (mType === TaskMainType.WEEK_TASK) return config.c_task_sequence_weekly;
-  if (mType === TaskMainType.ACHIEVEMENT) return config.c_task_sequence_achievement;
+  if (mType === TaskMainType.DAILY_TASK) return configTable("c_task_sequence_daily");
+  if (mType === TaskMainType.WEEK_TASK) return configTable("c_task_sequence_weekly");
+  if (mType === TaskMainType.ACHIEVEMENT) return configTable("c_task_sequence_achievement");
   return undefined;
 }
 
 function scoreTable(mType: number): { id: number; score: number; rewards: RewardTriple[] }[] {
-  const table = mType === TaskMainType.DAILY_TASK ? config.c_task_daily_score : config.c_task_week_score;
+  const table =
+    mType === TaskMainType.DAILY_TASK ? configTable("c_task_daily_score") : configTable("c_task_week_score");
   return rowsOf(table).map((r) => ({ id: r.id, score: r.score, rewards: (r.rewards as RewardTriple[]) ?? [] }));
 }
 
@@ -118,7 +119,7 @@ export class TaskViewController {
   getFistUnfinishOrLastFinishTaskId(ids: readonly number[]): number | undefined {
     let last: number | undefined;
     for (const id of ids) {
-      if (!config.c_task?.[id]) {
+      if (!configTable("c_task")[id]) {
         console.log("getFistUnfinishOrLastFinishTaskId, task config not found...", id);
         continue;
       }
@@ -137,7 +138,7 @@ export class TaskViewController {
     for (const chain of rowsOf(sequenceTable(mType))) {
       const id = this.getFistUnfinishOrLastFinishTaskId(chain.sequence ?? []);
       if (id === undefined) continue;
-      const row = config.c_task?.[id];
+      const row = configTable("c_task")[id];
       if (!row || row.mType !== mType) continue;
       const target = taskTarget(row.param);
       const progress = Math.min(
