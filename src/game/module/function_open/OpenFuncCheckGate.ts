@@ -1,4 +1,4 @@
-import { config } from "../../auto-generated/config";
+import { configTable } from "../../auto-generated/config";
 import type { OpenConditionNode } from "./OpenConditionNode";
 
 // The method gate and the condition checks' guard. This module does not import OpenSystem, so the checks that
@@ -42,7 +42,7 @@ export function withOpenFuncCheck<T = unknown>(
   return function (this: T, pos: number, node: OpenConditionNode): boolean {
     if (node.bOpen) return true;
     const conditionId = node.fConfig?.conditions?.[pos];
-    const row = conditionId === undefined ? undefined : config.c_open_condition?.[conditionId];
+    const row = conditionId === undefined ? undefined : configTable("c_open_condition")[conditionId];
     if (!row) {
       console.log("can not find open condition config ", conditionId);
       return false;

@@ -11,6 +11,7 @@ import { ViewIds } from "../ui/ViewIds";
 import { ViewManager } from "../ui/ViewManager";
 import { installTables, playerRecord } from "../player/playerFixture";
 import { recordTips } from "../../../../test/support/tips";
+import { withoutTable } from "../../../../test/support/absentTable";
 import { lobbyIconCatalog } from "../main/ui/home/MainDynamicIcon";
 import { OpenSources } from "./OpenSources";
 import { WeChatShareController } from "../we_chat/we_chat_share/WeChatShareController";
@@ -184,6 +185,16 @@ describe("unlock conditions", () => {
       ["open", 3],
       ["open", 30],
     ]);
+  });
+
+  it("with c_funtion_limit absent every feature counts open, as an id without a row does, and the absence is logged once", () => {
+    record();
+    expect(start().isFuncOpen(2)).toBe(false);
+    const table = withoutTable("c_funtion_limit");
+    const system = start();
+    expect([2, 3, 30].map((id) => system.isFuncOpen(id))).toEqual([true, true, true]);
+    expect(system.getTipsText(2)).toBe("");
+    expect(table.absenceLogs()).toBe(1);
   });
 
   it("re-checks only the nodes of the event's condition type", () => {

@@ -1,4 +1,4 @@
-import { config, rowsOf } from "../../auto-generated/config";
+import { type config, configTable, rowsOf } from "../../auto-generated/config";
 import { SDKTrialStatus } from "../../sdk/ISDK";
 import { SDKManager } from "../../sdk/SDKManager";
 import { EventId } from "../common/EventId";
@@ -114,17 +114,17 @@ export class OpenSystem {
   private buildNodes(): void {
     this._nodesMap = new Map();
     this._nodesTypeMap = new Map();
-    const ids = Object.keys(config.c_funtion_limit ?? {})
+    const ids = Object.keys(configTable("c_funtion_limit"))
       .map(Number)
       .filter((id) => Number.isFinite(id))
       .sort((a, b) => a - b);
     for (const id of ids) {
-      const row = config.c_funtion_limit?.[id];
+      const row = configTable("c_funtion_limit")[id];
       if (!row) continue;
       const node = new OpenConditionNode(id);
       this._nodesMap.set(id, node);
       (row.conditions ?? []).forEach((conditionId, pos) => {
-        const condition = config.c_open_condition?.[conditionId];
+        const condition = configTable("c_open_condition")[conditionId];
         if (!condition) {
           // A condition without a row can never hold: the guard logs it and the feature stays locked.
           node.checkList.push(new OpenCheckMissing(pos, undefined));
@@ -165,7 +165,7 @@ export class OpenSystem {
       const gift = requireFirstCharge();
       // Before its record is fetched the gift counts as not bought.
       if (!gift.info?.is_bought) return true;
-      return rowsOf(config.c_first_charge).some((row) => !gift.isRewarded(row.id - 1));
+      return rowsOf(configTable("c_first_charge")).some((row) => !gift.isRewarded(row.id - 1));
     });
   }
 
@@ -232,7 +232,7 @@ export class OpenSystem {
     const node = this._nodesMap.get(funcId);
     if (!node) return "";
     const parts = (node.fConfig.conditions ?? []).map((conditionId) => {
-      const row = config.c_open_condition?.[conditionId];
+      const row = configTable("c_open_condition")[conditionId];
       return row ? this.getTipsStr(row) : "";
     });
     return `${parts.join("且")}后开放`;
