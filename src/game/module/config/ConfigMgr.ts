@@ -1,5 +1,5 @@
 import { Component, JsonAsset } from "@engine/index";
-import { config, rowsOf } from "@game/auto-generated/config";
+import { type config, configTable, rowsOf } from "@game/auto-generated/config";
 import { RES, ResourceManager } from "../../ResourceManager";
 
 export const SPAWN_RING_PATH = "config/precomputed_monster_position";
@@ -65,10 +65,10 @@ export class ConfigMgr extends Component {
   }
 
   static getMonsterGenerationsByLevel(levelId: number): config.MonsterWave[] {
-    return rowsOf(config.c_monster_wave).filter((r) => r.level_id === levelId && r.generation_type !== FENCE);
+    return rowsOf(configTable("c_monster_wave")).filter((r) => r.level_id === levelId && r.generation_type !== FENCE);
   }
 
   static getFenceGenerationsByLevel(levelId: number): config.MonsterWave[] {
-    return rowsOf(config.c_monster_wave).filter((r) => r.level_id === levelId && r.generation_type === FENCE);
+    return rowsOf(configTable("c_monster_wave")).filter((r) => r.level_id === levelId && r.generation_type === FENCE);
   }
 }
