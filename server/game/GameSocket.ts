@@ -171,9 +171,9 @@ export class SessionRegistry {
       session.answered = true;
       this.onMessage(session, data, isBinary);
     });
-    socket.on("pong", () => {
+    socket.on("pong", (data: Buffer) => {
       session.answered = true;
-      this.lostReplies.ponged(session);
+      this.lostReplies.ponged(session, data.length === 4 ? data.readUInt32BE(0) : 0);
     });
     session.credit = this.burst;
     socket.on("close", () => {
@@ -238,14 +238,37 @@ export class SessionRegistry {
         this.endToken(session);
       } else {
         session.answered = false;
-        try {
-          session.socket.ping();
-          this.lostReplies.pinged(session);
-        } catch {
-          // a socket that is closing: its close event removes it
-        }
+        this.ping(session);
       }
     }
+  }
+
+  /** Pings the socket with the ping's number, which its pong echoes (see LostReplies). */
+  private ping(session: Session): void {
+    if (!session.isOpen) return;
+    const payload = Buffer.allocUnsafe(4);
+    payload.writeUInt32BE(this.lostReplies.pinged(session), 0);
+    try {
+      session.socket.ping(payload);
+    } catch {
+      // a socket that is closing: its close event removes it
+    }
+  }
+
+  /**
+   * Sends the reply of a changing call and pings right after it, so the pong tells soon that it was read; until
+   * then it is kept should the socket die.
+   */
+  private sendWatched(session: Session, id: number, body: Uint8Array, answer: Uint8Array): void {
+    this.lostReplies.sent(session, {
+      playerId: session.playerId,
+      callId: id,
+      body,
+      frame: answer,
+      open: session.isOpen,
+    });
+    session.send(answer);
+    this.ping(session);
   }
 
   private forget(session: Session): void {
@@ -404,7 +427,7 @@ export class SessionRegistry {
     // the same call again after its reply was lost with the last socket: the same answer, nothing run twice
     const kept = this.lostReplies.replay(session.playerId, id, name, body);
     if (kept) {
-      session.send(kept);
+      this.sendWatched(session, id, body, kept);
       return;
     }
     session.inFlight++;
@@ -424,15 +447,8 @@ export class SessionRegistry {
   ): void {
     if (!err) {
       const answer = frame as Uint8Array;
-      if (LostReplies.keeps(name))
-        this.lostReplies.sent(session, {
-          playerId: session.playerId,
-          callId: id,
-          body,
-          frame: answer,
-          open: session.isOpen,
-        });
-      session.send(answer);
+      if (LostReplies.keeps(name)) this.sendWatched(session, id, body, answer);
+      else session.send(answer);
     } else if (err instanceof Refusal) session.send(errorFrame(id, String(err.code)));
     else if (err instanceof RecordDamaged) {
       // one player's stored record is unusable: that player is refused, in one line, and everyone else plays on

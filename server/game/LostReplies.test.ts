@@ -24,10 +24,10 @@ describe("replies a closed socket may not have delivered", () => {
     const { replies, send, replay } = setup();
     const socket = {};
     send(socket, 1);
-    replies.pinged(socket);
+    const ping = replies.pinged(socket);
     send(socket, 2);
     // the pong of the one ping: reply 1 went out before it and was read, reply 2 after it
-    replies.ponged(socket);
+    replies.ponged(socket, ping);
     replies.closed(socket);
     expect(replay(2)).toEqual(frameOf(2));
     // reply 1 was not kept: its repeat is a new call, run again
@@ -37,11 +37,11 @@ describe("replies a closed socket may not have delivered", () => {
   it("a pong of an earlier ping confirms nothing sent after the later one", () => {
     const { replies, send, replay } = setup();
     const socket = {};
-    replies.pinged(socket);
+    const earlier = replies.pinged(socket);
     send(socket, 1);
     replies.pinged(socket);
     send(socket, 2);
-    replies.ponged(socket);
+    replies.ponged(socket, earlier);
     replies.closed(socket);
     expect(replay(1)).toEqual(frameOf(1));
     expect(replay(2)).toEqual(frameOf(2));
@@ -81,5 +81,34 @@ describe("replies a closed socket may not have delivered", () => {
     expect(replay(2)).toEqual(frameOf(2));
     expect(replay(3)).toEqual(frameOf(3));
     expect(replay(1)).toBeUndefined();
+  });
+
+  it("a pong of the newest of several pings confirms every reply sent before it", () => {
+    const { replies, send, replay } = setup();
+    const socket = {};
+    send(socket, 1);
+    replies.pinged(socket);
+    send(socket, 2);
+    const newest = replies.pinged(socket);
+    send(socket, 3);
+    replies.ponged(socket, newest);
+    replies.closed(socket);
+    expect(replay(3)).toEqual(frameOf(3));
+    expect(replay(1)).toBeUndefined();
+    expect(replay(2)).toBeUndefined();
+  });
+
+  it.each([
+    ["an unsolicited pong", 0],
+    ["a pong of a ping never sent", 2],
+    ["a pong of a ping already answered", 1],
+  ])("%s confirms nothing", (_what, n) => {
+    const { replies, send, replay } = setup();
+    const socket = {};
+    replies.ponged(socket, replies.pinged(socket));
+    send(socket, 1);
+    replies.ponged(socket, n);
+    replies.closed(socket);
+    expect(replay(1)).toEqual(frameOf(1));
   });
 });

@@ -1,15 +1,37 @@
 // Replies that may not have reached the player. The protocol has no request id: a client whose socket died before
 // a reply fails the call, and the player taps again. So each reply of a changing call stays with its socket until
-// the client answered a ping sent after it (the socket delivers in order, so the reply was read); replies still
+// the client answered a ping sent after it (the socket delivers in order, so the reply was read); the server pings
+// right after each such reply, so only a reply still on its way when the link dies stays unconfirmed. Replies
 // unconfirmed when the socket closes are kept for the player. On the player's next socket the same call with the
-// same body is answered with the kept reply instead of running again; the first other changing call there drops
-// what was kept, since from then on a repeat is a new request.
+// same body is answered with the kept reply instead of running again (and that answer is watched the same way, as
+// it may be lost too); the first other changing call there drops what was kept, since from then on a repeat is a
+// new request.
 
 /** How long kept replies wait for the player's next socket by default. */
 export const LOST_REPLY_KEEP_MS = 10 * 60 * 1000;
 
-/** Calls that only read the record: they neither are kept nor end the replay of what was kept. */
-const READ_CALLS = new Set<string>(["PlayerSrv_Player", "PlayerSrv_Reconnect"]);
+/**
+ * Calls that answer the player's current state, and the task counters the client reports on its own each second:
+ * they run again whenever they come (an old answer would be stale) and do not end the replay of what was kept, as
+ * they are not a player's next request.
+ */
+const PASSING_CALLS = new Set<string>([
+  "PlayerSrv_Player",
+  "PlayerSrv_Reconnect",
+  "PlayerSrv_GetClientData",
+  "PlayerSrv_AdSign",
+  "PlayerSrv_Mission",
+  "Dungeon_CheckHangUp",
+  "KnapsackSrv_CheckApRecover",
+  "Shop_ShopInfo",
+  "MonthCardSrv_MonthCard",
+  "GrowFundServ_GrowFundInfo",
+  "Activity_ContinueRechargeInfo",
+  "Activity_FirstChargeInfo",
+  "Mails_MailList",
+  "Task_TaskInfo",
+  "CheckIn_CheckInInfo",
+]);
 
 export interface LostRepliesOptions {
   /** How long kept replies wait for the player's next socket. */
@@ -50,7 +72,7 @@ export class LostReplies {
 
   /** Whether a call's reply is kept when it may be lost. */
   static keeps(name: string): boolean {
-    return !READ_CALLS.has(name);
+    return !PASSING_CALLS.has(name);
   }
 
   /** A reply of a changing call went out on `socket` (`open` false: it would have, had the socket been open). */
@@ -65,18 +87,21 @@ export class LostReplies {
     else push(state.unconfirmed, entry, this.options.perPlayer);
   }
 
-  /** A ping went out on the socket. */
-  pinged(socket: object): void {
-    // counted from the first ping on, also before any reply: a pong answers the pings in their order
-    this.stateOf(socket).pings++;
+  /** A ping is going out on the socket; gives its number, which the ping carries and its pong echoes. */
+  pinged(socket: object): number {
+    // counted from the first ping on, also before any reply
+    return ++this.stateOf(socket).pings;
   }
 
-  /** The client answered the oldest ping not yet answered: replies sent before it were read. */
-  ponged(socket: object): void {
+  /**
+   * The client answered ping `n` (a client may answer only the newest of several): replies sent before it were
+   * read. A pong that names no ping of this socket confirms nothing.
+   */
+  ponged(socket: object, n: number): void {
     const state = this.sockets.get(socket);
-    if (!state || state.answered >= state.pings) return;
-    state.answered++;
-    state.unconfirmed = state.unconfirmed.filter((r) => r.afterPing >= state.answered);
+    if (!state || !Number.isInteger(n) || n <= state.answered || n > state.pings) return;
+    state.answered = n;
+    state.unconfirmed = state.unconfirmed.filter((r) => r.afterPing >= n);
   }
 
   /** The socket closed: what it may not have delivered is kept for the player's next socket. */

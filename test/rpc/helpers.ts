@@ -1,4 +1,4 @@
-import { type AddressInfo, createServer, type Server, type Socket } from "node:net";
+import { type AddressInfo, connect as connectTcp, createServer, type Server, type Socket } from "node:net";
 import { WebSocket, WebSocketServer, type WebSocket as WsSocket } from "ws";
 import { EventId } from "../../src/game/module/common/EventId";
 import { EventManager } from "../../src/game/module/common/EventManager";
@@ -205,4 +205,118 @@ export class BusRecorder {
 /** The reason inside a transport error's JSON text. */
 export function reasonOf(err: unknown): string {
   return JSON.parse((err as Error).message).reason;
+}
+
+/**
+ * A loopback TCP relay in front of a WebSocket server, so a test can lose what the server sends: `cutOnNextAnswer`
+ * swallows the next bytes the server sends on a link and cuts both sides of it, as a connection that dies between
+ * a call and its reply. It also counts the pong frames the clients send, after their handshake.
+ */
+export class Relay {
+  private readonly links = new Set<{ client: Socket; server: Socket }>();
+  private cutNext = false;
+  /** Pong frames the clients have sent towards the server. */
+  pongs = 0;
+
+  private constructor(
+    private readonly listener: Server,
+    private readonly target: number,
+  ) {
+    listener.on("connection", (client) => this.link(client));
+  }
+
+  static async start(targetPort: number): Promise<Relay> {
+    const listener = createServer();
+    await new Promise<void>((r) => listener.listen(0, "127.0.0.1", () => r()));
+    return new Relay(listener, targetPort);
+  }
+
+  get port(): number {
+    return (this.listener.address() as AddressInfo).port;
+  }
+
+  /** The next bytes the server sends on any link are dropped, and that link is cut at both ends. */
+  cutOnNextAnswer(): void {
+    this.cutNext = true;
+  }
+
+  /** Cuts every link at both ends now. */
+  cutAll(): void {
+    for (const l of this.links) {
+      l.client.destroy();
+      l.server.destroy();
+    }
+    this.links.clear();
+  }
+
+  async stop(): Promise<void> {
+    this.cutAll();
+    await new Promise<void>((r) => this.listener.close(() => r()));
+  }
+
+  private link(client: Socket): void {
+    const server = connectTcp(this.target, "127.0.0.1");
+    const link = { client, server };
+    this.links.add(link);
+    let handshaken = false;
+    const cut = () => {
+      client.destroy();
+      server.destroy();
+      this.links.delete(link);
+    };
+    let upstream: Buffer = Buffer.alloc(0);
+    let headerDone = false;
+    client.on("data", (chunk: Buffer) => {
+      server.write(chunk);
+      upstream = Buffer.concat([upstream, chunk]);
+      if (!headerDone) {
+        const end = upstream.indexOf("\r\n\r\n");
+        if (end < 0) return;
+        headerDone = true;
+        upstream = upstream.subarray(end + 4);
+      }
+      upstream = this.countPongs(upstream);
+    });
+    server.on("data", (chunk: Buffer) => {
+      if (handshaken && this.cutNext) {
+        this.cutNext = false;
+        cut();
+        return;
+      }
+      // the first answer is the handshake's
+      handshaken = true;
+      client.write(chunk);
+    });
+    client.on("close", cut);
+    server.on("close", cut);
+    client.on("error", cut);
+    server.on("error", cut);
+  }
+
+  /** Reads whole client frames off `bytes`, counting pongs; gives back the unread tail. */
+  private countPongs(bytes: Buffer): Buffer {
+    let at = 0;
+    for (;;) {
+      if (bytes.length - at < 2) break;
+      const opcode = bytes[at]! & 0x0f;
+      const short = bytes[at + 1]! & 0x7f;
+      const masked = (bytes[at + 1]! & 0x80) !== 0;
+      let head = 2;
+      let length = short;
+      if (short === 126) {
+        if (bytes.length - at < 4) break;
+        length = bytes.readUInt16BE(at + 2);
+        head = 4;
+      } else if (short === 127) {
+        if (bytes.length - at < 10) break;
+        length = Number(bytes.readBigUInt64BE(at + 2));
+        head = 10;
+      }
+      const total = head + (masked ? 4 : 0) + length;
+      if (bytes.length - at < total) break;
+      if (opcode === 0x0a) this.pongs++;
+      at += total;
+    }
+    return bytes.subarray(at);
+  }
 }

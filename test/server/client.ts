@@ -64,11 +64,21 @@ export class RawSocket {
     );
   }
 
-  /** Opens a socket; rejects with the HTTP status when the upgrade is refused. */
-  static open(origin: string, token: string, options: { header?: boolean } = {}): Promise<RawSocket> {
+  /**
+   * Opens a socket; rejects with the HTTP status when the upgrade is refused. `autoPong` false: the socket never
+   * answers the server's pings, so the server never learns that a reply was read.
+   */
+  static open(
+    origin: string,
+    token: string,
+    options: { header?: boolean; autoPong?: boolean } = {},
+  ): Promise<RawSocket> {
     const base = origin.replace("http", "ws");
     const url = options.header ? `${base}/ws/${NS}` : `${base}/ws/${NS}?ver=11&token=${token}`;
-    const ws = new WebSocket(url, options.header ? { headers: { Authorization: token } } : {});
+    const ws = new WebSocket(url, {
+      autoPong: options.autoPong ?? true,
+      ...(options.header ? { headers: { Authorization: token } } : {}),
+    });
     return new Promise((ok, fail) => {
       ws.once("open", () => ok(new RawSocket(ws)));
       ws.once("unexpected-response", (_req, res) => fail(new Error(`status ${res.statusCode}`)));

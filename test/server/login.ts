@@ -43,6 +43,10 @@ export async function login(origin: string, account: string): Promise<Plain> {
 }
 
 /** Logs a test account in and opens a game socket with its token. */
-export async function openLoggedIn(origin: string, account: string): Promise<RawSocket> {
-  return RawSocket.open(origin, (await login(origin, account)).token);
+export async function openLoggedIn(
+  origin: string,
+  account: string,
+  options: { autoPong?: boolean } = {},
+): Promise<RawSocket> {
+  return RawSocket.open(origin, (await login(origin, account)).token, options);
 }

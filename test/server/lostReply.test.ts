@@ -1,7 +1,8 @@
 // A reply lost with its socket: the client fails the call and the player asks again on the next socket. The same
-// call with the same body is answered with the first reply and charges nothing twice. Each case takes the reply
-// off the wire unread and kills the socket, as a connection that dies between the commit and the client reading
-// the answer. All traffic goes to the server started on 127.0.0.1.
+// call with the same body is answered with the first reply and charges nothing twice. Each case's socket never
+// answers the server's pings, so the server cannot tell that the reply was read, and is killed, as a connection
+// that dies between the commit and the client reading the answer. All traffic goes to the server started on
+// 127.0.0.1.
 import { CALLS, type CallName } from "@game/auto-generated/calls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decode, encode, type Frame, frame, msgId, type Plain, type RawSocket } from "./client";
@@ -55,7 +56,8 @@ afterAll(async () => {
   if (server) removeDir(server.dataDir);
 });
 
-const open = (account: string) => openLoggedIn(server.origin, account);
+/** A socket whose replies count as lost: it answers no ping. */
+const open = (account: string) => openLoggedIn(server.origin, account, { autoPong: false });
 
 function send(socket: RawSocket, name: CallName, req: Plain): Promise<Frame> {
   socket.send(frame(msgId(name), encode(CALLS[name].request, req)));

@@ -1,0 +1,231 @@
+// A call whose reply is lost with its socket, through the real client transport and the real server on loopback:
+// a relay between them swallows the reply and cuts the link, as a connection that dies between the call and its
+// answer. The call fails by time-out on the next socket; the player's repeat of it is answered with the reply the
+// first call earned, and nothing is charged twice. A reply that did arrive, or a read, is never answered again.
+import { clock, FakeClock } from "@engine/platform/clock";
+import { MemoryStorage, localStorage, setStorageBackend } from "@engine/platform/storage";
+import { Cache } from "@game/module/common/Cache";
+import { EventId } from "@game/module/common/EventId";
+import { EventManager } from "@game/module/common/EventManager";
+import { GameRpc } from "@game/rpc/GameRpc";
+import { RPCService } from "@game/rpc/RPCService";
+import type { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
+import { SDKManager } from "@game/sdk/SDKManager";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import type { CallName, CallTypes } from "@game/auto-generated/calls";
+import type { PlayerRecord } from "../../server/game/record";
+import { openDatabase } from "../../server/storage/Database";
+import { Players } from "../../server/storage/Players";
+import { fakeLocation, GlobalPatch } from "../fakes/globals";
+import { DepsPatch } from "../sdk/harness";
+import { rowOnServer } from "../sdk/server";
+import { decode, encode, frame, msgId } from "../server/client";
+import { type RunningServer, removeDir, startServer } from "../server/harness";
+import { openLoggedIn } from "../server/login";
+import { Relay, reasonOf, until } from "./helpers";
+
+const ACCOUNTS = Array.from({ length: 12 }, (_, i) => `test_replylost_${i}`);
+const playerIds = new Map<string, number>();
+/** 100 diamonds for 12000 gold, as often as the player likes. */
+const BUY = { shop_id: 101, item_pool_id: 1012 } as const;
+const RICH = 10_000;
+
+let server: RunningServer;
+let relay: Relay;
+let fake: FakeClock;
+let deps: DepsPatch;
+let page: GlobalPatch;
+let nextAccount = 0;
+
+beforeAll(async () => {
+  const first = await startServer();
+  for (const account of ACCOUNTS) {
+    const s = await openLoggedIn(first.origin, account);
+    s.send(frame(msgId("PlayerSrv_Player"), encode("PlayerReq", {})));
+    playerIds.set(account, decode("PlayerRsp", (await s.next()).body).player.id);
+    s.close();
+  }
+  await first.stop();
+  const db = openDatabase(first.dataDir);
+  try {
+    const now = Math.floor(Date.now() / 1000);
+    for (const id of playerIds.values())
+      new Players<PlayerRecord>(db).update(id, now, (r) => {
+        r.knapsack.resource_packages.item_list[2] = { id: 2, num: RICH, type: 2 };
+      });
+  } finally {
+    db.close();
+  }
+  server = await startServer({ dataDir: first.dataDir });
+  relay = await Relay.start(server.port);
+}, 120_000);
+afterAll(async () => {
+  await relay?.stop();
+  await server?.stop();
+  if (server) removeDir(server.dataDir);
+});
+
+beforeEach(() => {
+  setStorageBackend(new MemoryStorage());
+  page = new GlobalPatch();
+  page.set("location", fakeLocation({ channel: "test_debug" }));
+  // every socket of the client goes through the relay
+  deps = new DepsPatch()
+    .set("socketFactory", (url: string) => new WebSocket(url.replace(`:${server.port}/`, `:${relay.port}/`)) as never)
+    .rows(rowOnServer("test_debug", server.origin));
+});
+afterEach(() => {
+  const ws = RPCService.WEB_SOCKET;
+  RPCService.WEB_SOCKET = null;
+  ws?.transport.dispose();
+  relay.cutAll();
+  clock.setSource(null);
+  deps.restore();
+  page.restore();
+  Cache.reset();
+  setStorageBackend(null);
+});
+
+function next(id: EventId): Promise<unknown[]> {
+  return new Promise((resolve) => {
+    const bus = EventManager.getInstance();
+    const target = {};
+    const fn = (...args: unknown[]) => {
+      bus.unregisterEventListener(id, fn, target);
+      resolve(args);
+    };
+    bus.registerEventListener(id, fn, target);
+  });
+}
+
+/** Logs the next rich account in through the test channel; gives its player id. */
+async function login(): Promise<number> {
+  const account = ACCOUNTS[nextAccount++] as string;
+  localStorage.setItem("$test_account", account);
+  const connected = next(EventId.RPC_CONNECTED);
+  await SDKManager.create("test_debug").login();
+  await connected;
+  // from here the transport's timers run on a clock the test moves (the login's HTTP answer needs a real one)
+  fake = new FakeClock(Date.now());
+  clock.setSource(fake);
+  return playerIds.get(account) as number;
+}
+
+const transport = () => RPCService.WEB_SOCKET?.transport as RPCTransportWebSocket;
+
+async function diamonds(): Promise<number> {
+  const rsp = await GameRpc.call("PlayerSrv_Player", {});
+  return rsp.player?.knapsack?.resource_packages?.item_list?.[2]?.num ?? 0;
+}
+
+/** What a call ends with for its caller: "ok", or the reason of its error. */
+function outcome(p: Promise<unknown>): Promise<string> {
+  return p.then(
+    () => "ok",
+    (e) => reasonOf(e),
+  );
+}
+
+/**
+ * Makes the call while the relay swallows its answer and cuts the link; the game-scene root's reconnect opens the
+ * next socket, whose sweep fails the call by time-out. Gives that outcome.
+ */
+async function lose<N extends CallName>(name: N, request: CallTypes[N]["ireq"]): Promise<string> {
+  relay.cutOnNextAnswer();
+  const closed = next(EventId.RPC_CLOSED);
+  const call = outcome(GameRpc.call(name, request));
+  await closed;
+  const connected = next(EventId.RPC_CONNECTED);
+  transport().connect();
+  await connected;
+  fake.advance(11_000);
+  return call;
+}
+
+/** The network drops: the link is cut at both ends and the next socket opens. */
+async function drop(): Promise<void> {
+  const closed = next(EventId.RPC_CLOSED);
+  relay.cutAll();
+  await closed;
+  const connected = next(EventId.RPC_CONNECTED);
+  transport().connect();
+  await connected;
+}
+
+describe("a reply lost with its socket, over the real transport", () => {
+  it("fails its call by time-out; the repeat gets the reply, charged once; a further one is a new purchase", async () => {
+    await login();
+    const start = await diamonds();
+    expect(await lose("Shop_BuyItem", BUY)).toBe("timeout");
+    // the server took the diamonds and the client does not know it yet
+    const again = await GameRpc.call("Shop_BuyItem", BUY);
+    expect(again.extend?.item_change?.[2]).toBe(start - 100);
+    expect(again.reward_items.map((i) => [i.id, i.num])).toEqual([[1, 12000]]);
+    expect(await diamonds()).toBe(start - 100);
+    const more = await GameRpc.call("Shop_BuyItem", BUY);
+    expect(more.extend?.item_change?.[2]).toBe(start - 200);
+    expect(await diamonds()).toBe(start - 200);
+  }, 30_000);
+
+  it("whose repeat's answer is lost too is still charged once when repeated on a third socket", async () => {
+    await login();
+    const start = await diamonds();
+    expect(await lose("Shop_BuyItem", BUY)).toBe("timeout");
+    expect(await lose("Shop_BuyItem", BUY)).toBe("timeout");
+    const third = await GameRpc.call("Shop_BuyItem", BUY);
+    expect(third.extend?.item_change?.[2]).toBe(start - 100);
+    expect(await diamonds()).toBe(start - 100);
+  }, 30_000);
+
+  it.each([
+    ["the shop's offers", "Shop_ShopInfo", {}],
+    ["the mail list", "Mails_MailList", {}],
+    ["the check-in state", "CheckIn_CheckInInfo", {}],
+    ["the task records", "Task_TaskInfo", {}],
+    ["a task counter report", "PlayerSrv_Mission", { mission_list: [{ type: 2, event_id: 1, event_num: 1 }] }],
+  ] as const)(
+    "is still answered to the repeat after a read of %s in between",
+    async (_what, name, request) => {
+      await login();
+      const start = await diamonds();
+      expect(await lose("Shop_BuyItem", BUY)).toBe("timeout");
+      await GameRpc.call(name as CallName, request as never);
+      const again = await GameRpc.call("Shop_BuyItem", BUY);
+      expect(again.extend?.item_change?.[2]).toBe(start - 100);
+      expect(await diamonds()).toBe(start - 100);
+    },
+    30_000,
+  );
+});
+
+describe("a reply that reached the client", () => {
+  it("is not answered again: the same purchase on the next socket is a new one with its own reply", async () => {
+    await login();
+    const start = await diamonds();
+    const pongs = relay.pongs;
+    const first = await GameRpc.call("Shop_BuyItem", BUY);
+    expect(first.extend?.item_change?.[2]).toBe(start - 100);
+    // the link drops a moment after the reply came: the client's socket answers the server's pings by itself
+    await until(() => relay.pongs > pongs, "the client's pong", 3000).catch(() => undefined);
+    await diamonds();
+    await drop();
+    const second = await GameRpc.call("Shop_BuyItem", BUY);
+    expect(second.extend?.item_change?.[2]).toBe(start - 200);
+    expect(await diamonds()).toBe(start - 200);
+  }, 30_000);
+});
+
+describe("a read whose reply is lost", () => {
+  it("is answered afresh on the next socket: the mail list holds the mail sent meanwhile", async () => {
+    const playerId = await login();
+    const before = (await GameRpc.call("Mails_MailList", {})).list.length;
+    expect(await lose("Mails_MailList", {})).toBe("timeout");
+    const res = await fetch(`${server.origin}/__dev/mail`, {
+      method: "POST",
+      body: JSON.stringify({ player_id: playerId, template: "welcome" }),
+    });
+    expect(res.status).toBe(200);
+    expect((await GameRpc.call("Mails_MailList", {})).list.length).toBe(before + 1);
+  }, 30_000);
+});
