@@ -1,5 +1,5 @@
 import { localStorage } from "@engine/platform/storage";
-import { config } from "@game/auto-generated/config";
+import { configTable } from "@game/auto-generated/config";
 import { proto } from "@game/auto-generated/proto";
 import { Cache } from "@game/module/common/Cache";
 import type { WebSocketFactory } from "@game/rpc/RPCEnvironment";
@@ -89,8 +89,8 @@ const hooked: HookedStorage = localStorage;
 export const SDKDeps = {
   /** The channel's row; inside a page this server sent, its local-server addresses name that server. */
   channelRow(name: string): ChannelRow | undefined {
-    const table = config.c_channel;
-    const row = table && Object.hasOwn(table, name) ? table[name] : undefined;
+    const table = configTable("c_channel");
+    const row = Object.hasOwn(table, name) ? table[name] : undefined;
     return row && !SDKDeps.inWeChat() ? rowOnPageServer(row) : row;
   },
   /** How sockets are made; the browser's WebSocket unless a host (or a Node test) hands in its own. */
@@ -157,7 +157,7 @@ export const SDKDeps = {
     return DeviceUtil.webCopy(text);
   },
   shareCards(): ShareCard[] {
-    return (config.c_wechat_share ?? []).slice();
+    return configTable("c_wechat_share").slice();
   },
   shuffle<T>(list: readonly T[]): T[] {
     return Utility.shuffle(list);
