@@ -4,6 +4,7 @@ import { EntityComponent, EntityType } from "../fight/EntityComponent";
 import { EntityManager } from "../fight/EntityManager";
 import type { HeroEmitterService } from "../fight/FightServices";
 import type { EmitterLike } from "../skill/CombatLinks";
+import type { NewBulletEntry, NewBulletGroups } from "../skill/newBullets";
 import { BulletBatch } from "./BulletBatch";
 import { BulletEmitterBase } from "./BulletEmitterBase";
 import { BulletComponent } from "./BulletComponent";
@@ -15,18 +16,13 @@ export interface ScheduleEntry {
   startMs: number;
 }
 
-/** [bullet id, count, interval ms, first delay ms] */
-export type NewBulletEntry = readonly number[];
+export type { NewBulletEntry, NewBulletGroups };
 
 /**
  * Appends the schedule of `new_bullet_ids` groups: a running time carries over from entry to entry and group to
  * group; the first copy of an entry waits its first delay, the others its interval, both scaled by `cdFactor`.
  */
-export function appendNewBullets(
-  out: ScheduleEntry[],
-  groups: readonly (readonly NewBulletEntry[])[],
-  cdFactor: number,
-): ScheduleEntry[] {
+export function appendNewBullets(out: ScheduleEntry[], groups: NewBulletGroups, cdFactor: number): ScheduleEntry[] {
   let t = 0;
   for (const group of groups) {
     for (const e of group) {
@@ -119,7 +115,7 @@ export class BulletEmitter extends BulletEmitterBase implements EmitterLike, Her
     }
   }
 
-  set newBullets(groups: readonly (readonly NewBulletEntry[])[]) {
+  set newBullets(groups: NewBulletGroups) {
     this.resetClock();
     appendNewBullets(this._bullets, groups ?? [], this.cdFactor);
   }

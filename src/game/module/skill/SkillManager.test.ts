@@ -22,6 +22,8 @@ const skills = [
   skillRow({ id: 201, type: SkillType.SUMMON, summon_monsters: [31, 32] }),
   skillRow({ id: 202, type: SkillType.RUSH, delay: 300, show_indicator: true, rush_param: [5, 6], damage_rate: 150 }),
   skillRow({ id: 203, type: SkillType.CRASH, delay: 400, crash_param: [7, 8] }),
+  skillRow({ id: 204, type: SkillType.BULLET, bullet_ids: [1], new_bullet_ids: [[[1, 2, 100, 0]], [[4, 1, 0, 50]]] }),
+  skillRow({ id: 205, type: SkillType.BULLET, bullet_ids: [1], new_bullet_ids: [[1, 2, 100, 0]] }),
   skillRow({ id: 501, type: SkillType.PASSIVE, passive_skill_id: 7501 }),
   skillRow({ id: 502, type: SkillType.PASSIVE, passive_skill_id: 7502 }),
   skillRow({ id: 901, type: SkillType.PASSIVE, passive_skill_id: 7901 }),
@@ -283,6 +285,20 @@ describe("releases", () => {
     expect(() => sm.releaseMonsterSkill(hero.node, 202, null, () => done++)).toThrow(/no monster/);
     expect(() => sm.releaseMonsterSkill(hero.node, 203, null, () => done++)).toThrow(/no monster/);
     expect(done).toBe(2);
+  });
+
+  it("every release hands the emitter the skill's new_bullet_ids groups; a cell of another shape names its skill", () => {
+    startFight();
+    const groups = [[[1, 2, 100, 0]], [[4, 1, 0, 50]]];
+    const made = [
+      sm.activateBulletSkill(hero.node, 1, 204),
+      sm.releaseSkillByPlayer(hero.node, 204),
+      sm.releaseMonsterSkill(hero.node, 204),
+    ] as RecordingEmitter[];
+    expect(made.map((e) => e.newBullets)).toEqual([groups, groups, groups]);
+    expect(sm.activateBulletSkill(hero.node, 1, 101)?.newBullets).toEqual([]);
+    expect(() => sm.activateBulletSkill(hero.node, 1, 205)).toThrow(/c_skill 205: new_bullet_ids/);
+    expect(() => sm.releaseMonsterSkill(hero.node, 205)).toThrow(/c_skill 205: new_bullet_ids/);
   });
 
   it("a level-up passive with two buffs adds both, with scale entries 0 and 1; a new level replaces the old buffs", () => {

@@ -4,6 +4,7 @@ import type { Node } from "@engine/index";
 import { config } from "../../auto-generated/config";
 import type { AttrPair } from "../player/AttrPair";
 import { foreverSkills } from "./foreverSkills";
+import { newBulletsOf } from "./newBullets";
 import type { BuffComponent } from "./BuffComponent";
 import { combatLinks, type EmitterLike, linkedHero, type MonsterLink, type RushCrashTarget } from "./CombatLinks";
 import { ATTR_TYPE_COUNT, AttrType, BuffType, SkillType } from "./SkillEnums";
@@ -408,7 +409,7 @@ export class SkillManager {
     e.bulletIds = this.replacedBullets(skill.bullet_ids);
     e.shadowBulletDelay = skill.shadow_delay;
     e.shadowBulletIds = skill.shadow_bullet_ids.slice();
-    e.newBullets = skill.new_bullet_ids;
+    e.newBullets = newBulletsOf(skill);
     e.activate();
     return e;
   }
@@ -435,7 +436,7 @@ export class SkillManager {
       e.bulletIds = this.replacedBullets(skill.bullet_ids);
       e.shadowBulletDelay = skill.shadow_delay;
       e.shadowBulletIds = skill.shadow_bullet_ids.slice();
-      e.newBullets = skill.new_bullet_ids;
+      e.newBullets = newBulletsOf(skill);
       e.onEmitFinished = onceCallback(done);
       e.activate();
       return e;
@@ -467,7 +468,7 @@ export class SkillManager {
         e.bulletIds = skill.bullet_ids.slice();
         e.shadowBulletDelay = skill.shadow_delay;
         e.shadowBulletIds = skill.shadow_bullet_ids.slice();
-        e.newBullets = skill.new_bullet_ids;
+        e.newBullets = newBulletsOf(skill);
         e.onEmitFinished = onceCallback(done);
         e.activate();
         return e;
