@@ -113,7 +113,9 @@ export class BulletHits {
     if (entity.camp === EntityCamp.BLUE) {
       if (this.hitMonsters(b)) return true;
     } else this.hitHero(b);
-    if (b._absorbs && b.lifeCycleStatus === 1) this.absorb(b);
+    // Only a hit on a monster that wrecks the bullet ends the test before absorbing: a monster bullet ended by its
+    // last hit on the hero still absorbs in that frame.
+    if (b._absorbs) this.absorb(b);
     return false;
   }
 

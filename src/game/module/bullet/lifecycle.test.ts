@@ -857,6 +857,48 @@ describe("hits", () => {
     expect(plain.entity.health).toBe(100);
   });
 
+  it("a monster bullet that absorbs still absorbs in the frame its last hit on the hero ends it", async () => {
+    s = await bulletStage(
+      {
+        c_bullet: [
+          {
+            id: 63,
+            camp_type: "RED",
+            collider: [30],
+            absorb_bullets: true,
+            damage_count_limit: 1,
+            damage_time_range: [50, 1000],
+            max_duration: -1,
+            passive_recyle: false,
+            search_cfg_id: 61,
+            track_cfg_id: 61,
+          },
+          {
+            id: 64,
+            camp_type: "BLUE",
+            collider: [0],
+            can_be_absorbed: true,
+            max_duration: -1,
+            passive_recyle: false,
+            search_cfg_id: 61,
+            track_cfg_id: 61,
+          },
+        ],
+        c_bullet_search: [{ id: 61, type: "RELATIVE", params: [0, 5] }],
+        c_bullet_track: [{ id: 61, type: "NONE" }],
+      },
+      { dt: 0.01 },
+    );
+    const absorbable = await s.fire(64);
+    const absorber = await s.fire(63);
+    await s.flyTo(absorber, 40);
+    expect([absorber.damageCounter, absorbable.node.activeInHierarchy]).toEqual([0, true]);
+    await s.flyTo(absorber, 60);
+    expect([absorber.damageCounter, absorber.lifeCycleStatus]).toEqual([1, EntityLifeCycle.IMMEDIATE_DESTROY]);
+    expect(absorbable.node.activeInHierarchy).toBe(false);
+    expect(s.grid.bullets.has(absorbable)).toBe(false);
+  });
+
   it("an absorbing bullet returns the absorbable bullets it touches to their pools", async () => {
     s = await bulletStage(
       {
