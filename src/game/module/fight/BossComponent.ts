@@ -7,6 +7,7 @@ import type { SkeletonEventData, TrackEntry } from "@engine/components/skeleton/
 import { type Node, type SpriteAtlas, type SpriteFrame, tween, type Tween } from "@engine/index";
 import type { config } from "../../auto-generated/config";
 import { combatLinks } from "../skill/CombatLinks";
+import { newBulletsOf } from "../skill/newBullets";
 import { SkillManager } from "../skill/SkillManager";
 import { fightLinks, type Point } from "./FightLinks";
 import { fightTimers } from "./FightTimers";
@@ -420,7 +421,7 @@ export class BossComponent extends MonsterComponent {
     e.bulletIntervalMs = burst.inner_cd;
     e.damageRate = burst.damage_rate;
     e.bulletIds = burst.bullet_ids.slice();
-    e.newBullets = burst.new_bullet_ids;
+    e.newBullets = newBulletsOf(burst);
     e.shadowBulletDelay = burst.shadow_delay;
     e.shadowBulletIds = burst.shadow_bullet_ids.slice();
     e.onEmitFinished = () => {

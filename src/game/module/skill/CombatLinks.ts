@@ -3,6 +3,7 @@
 // tested without a scene.
 import type { Node } from "@engine/index";
 import type { BuffComponent } from "./BuffComponent";
+import type { NewBulletGroups } from "./newBullets";
 
 /** The fields and calls of a bullet emitter that skill releases configure. */
 export interface EmitterLike {
@@ -15,7 +16,7 @@ export interface EmitterLike {
   bulletIds: readonly number[];
   shadowBulletDelay: number;
   shadowBulletIds: readonly number[];
-  newBullets: unknown;
+  newBullets: NewBulletGroups;
   forceFirstPosition: { x: number; y: number } | null;
   /** Told the number of each shot whose bullets have all been emitted. */
   onEmitFinished: ((batch: number) => void) | null;
@@ -91,7 +92,7 @@ export class RecordingEmitter implements EmitterLike {
   bulletIds: readonly number[] = [];
   shadowBulletDelay = 0;
   shadowBulletIds: readonly number[] = [];
-  newBullets: unknown = [];
+  newBullets: NewBulletGroups = [];
   forceFirstPosition: { x: number; y: number } | null = null;
   onEmitFinished: ((batch: number) => void) | null = null;
   activations = 0;
