@@ -4,7 +4,7 @@
 import { Vec3 } from "@engine/core/math";
 import { SkeletonAsset } from "@engine/assets/SkeletonData";
 import { emptyList, Node, type SpriteAtlas } from "@engine/index";
-import { config } from "../../auto-generated/config";
+import { configTable } from "../../auto-generated/config";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { Player } from "../player/Player";
 import { ViewIds } from "../ui/ViewIds";
@@ -278,7 +278,7 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
     const list = info.passiveSkillIds;
     const done: number[] = [];
     for (let i = 0; i < list.length; i++) {
-      const row = config.c_player_skill?.[list[i]];
+      const row = configTable("c_player_skill")[list[i]];
       if (row && sm.activatePlayerPassiveSkill(row.skill_id, row.group_id, this.buffComponent)) done.push(i);
     }
     for (let i = done.length - 1; i >= 0; i--) list.splice(done[i], 1);

@@ -1,6 +1,6 @@
 import { Component, Node, random, type SpriteAtlas, Tween, tween } from "@engine/index";
 import { Sprite } from "@engine/components/index";
-import { config } from "@game/auto-generated/config";
+import { configTable } from "@game/auto-generated/config";
 import { ItemType } from "../../ItemIds";
 import { AudioManager } from "../audio/AudioManager";
 import { BuffType } from "../skill/SkillEnums";
@@ -27,7 +27,7 @@ function noMaker(what: string): () => Node {
 }
 
 function constInt(key: string): number {
-  const n = Number.parseInt(config.c_const?.[key]?.value ?? "", 10);
+  const n = Number.parseInt(configTable("c_const")[key]?.value ?? "", 10);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -128,7 +128,7 @@ export class DropsManager extends Component {
       for (const entry of buff.buffConfig.drop_param) {
         const [dropId, percent] = Array.isArray(entry) ? entry : [];
         if (random() >= (typeof percent === "number" ? percent : 0) / 100) continue;
-        const row = config.c_drop?.[typeof dropId === "number" ? dropId : 0];
+        const row = configTable("c_drop")[typeof dropId === "number" ? dropId : 0];
         if (!row) continue;
         if (row.type === DropType.GOLD) {
           if (info.extraGoldDropTime < constInt("TalentGoldDropMaxNumPerFight")) {
@@ -141,7 +141,7 @@ export class DropsManager extends Component {
             info.extraMeatDropTime++;
           }
         } else if (row.type === DropType.ITEM) {
-          const item = config.c_item?.[row.value[1] ?? 0];
+          const item = configTable("c_item")[row.value[1] ?? 0];
           if (!item || item.type !== ItemType.RANDOM_ITEM) continue;
           const yields = item.item_pool?.[0]?.[1];
           if (yields === ItemType.EQUIPMENT && info.extraEquipDropTime < constInt("TalentEquipDropMaxNumPerFight")) {
@@ -162,7 +162,7 @@ export class DropsManager extends Component {
    * one vanish.
    */
   doDrop(dropId: number, noMeat: boolean, noGold: boolean, position: { x: number; y: number }, index: number): boolean {
-    const row = config.c_drop?.[dropId];
+    const row = configTable("c_drop")[dropId];
     if (!row) return false;
     if ((row.type === DropType.MEAT && noMeat) || (row.type === DropType.GOLD && noGold)) return false;
     let x = position.x;
@@ -200,7 +200,7 @@ export class DropsManager extends Component {
     const fm = requireFight();
     const list = ids ?? new Array<number>(500).fill(10001);
     for (const id of list) {
-      const row = config.c_drop?.[id];
+      const row = configTable("c_drop")[id];
       if (!row) continue;
       const p = fm.getSpawnPoint(radius);
       const drop = this.tryGetDropFromPool();

@@ -1,5 +1,5 @@
 import { localStorage } from "@engine/index";
-import { config } from "@game/auto-generated/config";
+import { config, configTable } from "@game/auto-generated/config";
 import { FightType } from "./FightType";
 
 export const FIGHT_INFO_KEY = "fight_info";
@@ -69,7 +69,7 @@ function fits(kind: Kind, v: unknown): boolean {
 }
 
 function constInt(key: string): number {
-  const n = Number.parseInt(config.c_const?.[key]?.value ?? "", 10);
+  const n = Number.parseInt(configTable("c_const")[key]?.value ?? "", 10);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -77,11 +77,11 @@ function constInt(key: string): number {
 export function levelRowOf(levelId: number, fightType: FightType | undefined): unknown {
   switch (fightType ?? FightType.MAIN) {
     case FightType.MAIN:
-      return config.c_main_level?.[levelId];
+      return configTable("c_main_level")[levelId];
     case FightType.CHALLENGE:
-      return config.c_challenge_level?.[levelId];
+      return configTable("c_challenge_level")[levelId];
     case FightType.DAILY:
-      return config.c_daily_level?.[levelId];
+      return configTable("c_daily_level")[levelId];
     default:
       return undefined;
   }
@@ -167,7 +167,7 @@ export class FightInfo {
     return this.passiveSkillIds;
   }
   getMainSkillConfig(): config.PlayerSkill | undefined {
-    return this.mainSkillId === undefined ? undefined : config.c_player_skill?.[this.mainSkillId];
+    return this.mainSkillId === undefined ? undefined : configTable("c_player_skill")[this.mainSkillId];
   }
 
   /** The record as saved: the keys in order, keys without a value left out. */

@@ -18,7 +18,7 @@ import {
 } from "@engine/index";
 import { decSkipGuide } from "../guide/GuideDecorator";
 import { type Camera, type Label, type ProgressBar, Sprite } from "@engine/components/index";
-import { config } from "@game/auto-generated/config";
+import { config, configTable } from "@game/auto-generated/config";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { Utility } from "../../utils/Utility";
 import { AudioManager } from "../audio/AudioManager";
@@ -208,19 +208,20 @@ export class FightManager extends Component {
     const info = this.fightInfo;
     switch (info.fightType) {
       case FightType.CHALLENGE: {
-        const c = config.c_challenge_level?.[info.levelId];
-        return c ? config.c_main_level?.[c.reuse_level_id] : undefined;
+        const c = configTable("c_challenge_level")[info.levelId];
+        return c ? configTable("c_main_level")[c.reuse_level_id] : undefined;
       }
       case FightType.DAILY:
-        return config.c_daily_level?.[info.levelId];
+        return configTable("c_daily_level")[info.levelId];
       default:
-        return config.c_main_level?.[info.levelId];
+        return configTable("c_main_level")[info.levelId];
     }
   }
 
   getCurrentLevelRealId(): number {
     const info = this.fightInfo;
-    if (info.fightType === FightType.CHALLENGE) return config.c_challenge_level?.[info.levelId]?.reuse_level_id ?? 0;
+    if (info.fightType === FightType.CHALLENGE)
+      return configTable("c_challenge_level")[info.levelId]?.reuse_level_id ?? 0;
     return info.levelId;
   }
 
@@ -244,7 +245,7 @@ export class FightManager extends Component {
   // ---------------------------------------------------------------- cameras
 
   resetZoom(): void {
-    const z = Number.parseFloat(config.c_const?.InitCamZoom?.value ?? "1");
+    const z = Number.parseFloat(configTable("c_const").InitCamZoom?.value ?? "1");
     this.setZoom(2 - (Number.isFinite(z) ? z : 1));
   }
 
@@ -792,7 +793,7 @@ export class FightManager extends Component {
   /** A `c_player_skill` id is taken as if chosen; returns whether it was. */
   onDebugLearnSkill(text: string): boolean {
     const n = Number(text.trim());
-    if (!this.isDebug || !Number.isInteger(n) || !config.c_player_skill?.[n]) return false;
+    if (!this.isDebug || !Number.isInteger(n) || !configTable("c_player_skill")[n]) return false;
     FightServices.requireSkills().onSkillSelected(n);
     PlayerController.required().updateSkills();
     return true;
@@ -917,9 +918,9 @@ export class FightManager extends Component {
   initPassiveSkill(): void {
     const info = this.fightInfo;
     if (info.fightType !== FightType.CHALLENGE) return;
-    const level = config.c_challenge_level?.[info.levelId];
+    const level = configTable("c_challenge_level")[info.levelId];
     const rows = (level?.challenge_ids ?? [])
-      .map((id) => config.c_challenge?.[id])
+      .map((id) => configTable("c_challenge")[id])
       .filter((r): r is config.Challenge => !!r)
       .sort((a, b) => a.target - b.target);
     const hero: number[] = [];

@@ -4,7 +4,7 @@
 import { Animation, Sprite } from "@engine/components/index";
 import { Component, director, type Node, NodeEventType, type SpriteAtlas } from "@engine/index";
 import { random } from "@engine/platform/random";
-import { config } from "../../auto-generated/config";
+import { type config, configTable } from "../../auto-generated/config";
 import type { AttrPair } from "../player/AttrPair";
 import type { Buff } from "../skill/Buff";
 import { type AttrProvider, BuffComponent, type BuffWatcher } from "../skill/BuffComponent";
@@ -770,7 +770,7 @@ export class MonsterComponent
       fightLinks.addDamageNum(D, type, node.x, node.y, ratio);
     }
     if (critical && snap.critPassive) {
-      bc.addBuff(config.c_buff?.[CRIT_MARK_BUFF_ID], { damage: D, attackerAtk: A });
+      bc.addBuff(configTable("c_buff")[CRIT_MARK_BUFF_ID], { damage: D, attackerAtk: A });
     }
     if (this.isBoss) {
       const maxLife = this.getMaxLife();

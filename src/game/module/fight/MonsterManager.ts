@@ -4,7 +4,7 @@ import type { SkeletonAsset } from "@engine/assets/SkeletonData";
 import { Component, instantiate, type Node, type Prefab, type SpriteAtlas, tween } from "@engine/index";
 import { clock } from "@engine/platform/clock";
 import { random } from "@engine/platform/random";
-import { type config, config as tables } from "../../auto-generated/config";
+import { type config, configTable } from "../../auto-generated/config";
 import { AudioManager } from "../audio/AudioManager";
 import { Cache } from "../common/Cache";
 import { combatLinks } from "../skill/CombatLinks";
@@ -252,7 +252,7 @@ export class MonsterManager extends Component {
     this.waveInfoMap.clear();
     this.rowIntervals.length = 0;
     const level = fightLinks.shell.getCurrentLevelRealId();
-    const rows = (Object.values(tables.c_monster_wave ?? {}) as config.MonsterWave[])
+    const rows = (Object.values(configTable("c_monster_wave")) as config.MonsterWave[])
       .filter((r) => r.level_id === level)
       .sort((a, b) => a.id - b.id);
     this.currentLevelWaves = rows.filter((r) => r.generation_type !== GenerationType.FENCE);
@@ -338,7 +338,7 @@ export class MonsterManager extends Component {
       const key = interval.key;
       const info = interval.info;
       if (info.remainMonsterNum > 0) continue;
-      const monster = tables.c_monster?.[row.monster_id];
+      const monster = configTable("c_monster")[row.monster_id];
       if (!monster) continue;
       switch (type) {
         case GenerationType.BOX:
@@ -472,7 +472,7 @@ export class MonsterManager extends Component {
       random() * 2 * Math.PI,
     );
     const positions = bossPositions(arena.center, n);
-    const fenceRow = fence ? tables.c_monster?.[fence.monster_id] : undefined;
+    const fenceRow = fence ? configTable("c_monster")[fence.monster_id] : undefined;
     if (fenceRow) {
       for (const p of fencePostPositions(arena)) {
         const post = this.tryGetMonsterFromPool(fenceRow);
@@ -485,7 +485,7 @@ export class MonsterManager extends Component {
       }
       shell.setBossCircleArea(arena.center, arena.radius);
     }
-    const bossRow = tables.c_monster?.[row.monster_id];
+    const bossRow = configTable("c_monster")[row.monster_id];
     if (!bossRow) return;
     const generation = fightTimers.generation;
     const afterLoad = (skeleton: SkeletonAsset | null): void => {
@@ -503,7 +503,7 @@ export class MonsterManager extends Component {
   }
 
   private preloadSkeleton(row: config.MonsterWave): void {
-    const boss = tables.c_monster?.[row.monster_id];
+    const boss = configTable("c_monster")[row.monster_id];
     if (!boss?.use_spine || !this.skeletonLoader) return;
     const path = skeletonPath(boss);
     if (this.skeletons.has(path)) return;
@@ -555,7 +555,7 @@ export class MonsterManager extends Component {
 
   summonMonsters(center: Point, ids: readonly number[]): void {
     for (let k = 0; k < ids.length; k++) {
-      const row = tables.c_monster?.[ids[k]];
+      const row = configTable("c_monster")[ids[k]];
       if (!row) continue;
       const a = (2 * k * Math.PI) / 180;
       const m = this.tryGetMonsterFromPool(row);

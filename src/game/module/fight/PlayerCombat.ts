@@ -4,7 +4,7 @@
 import type { Node } from "@engine/index";
 import { clock } from "@engine/platform/clock";
 import { random } from "@engine/platform/random";
-import { config } from "../../auto-generated/config";
+import { type config, configTable } from "../../auto-generated/config";
 import { AudioManager } from "../audio/AudioManager";
 import type { AttrPair } from "../player/AttrPair";
 import { Player } from "../player/Player";
@@ -82,7 +82,7 @@ const START_ATTRS: ReadonlyArray<readonly [number, string, boolean]> = [
 ];
 
 function constInt(key: string): number {
-  const n = Number.parseInt(config.c_const?.[key]?.value ?? "", 10);
+  const n = Number.parseInt(configTable("c_const")[key]?.value ?? "", 10);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -276,8 +276,7 @@ export class PlayerCombat {
   // --- experience, levels, gold ---
 
   private levelRow(level: number): config.PlayerLevelInFight | undefined {
-    const rows = config.c_player_level_in_fight;
-    if (!rows) return undefined;
+    const rows = configTable("c_player_level_in_fight");
     const at = rows[level - 1];
     if (at && at.level === level) return at;
     for (const r of rows) if (r.level === level) return r;

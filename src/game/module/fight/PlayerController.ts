@@ -1,7 +1,6 @@
 import { Color, Component, instantiate, type Node, type SpriteAtlas, Tween, tween } from "@engine/index";
 import type { ProgressBar, Skeleton, Sprite, TrackEntry } from "@engine/components/index";
-import { config } from "@game/auto-generated/config";
-import { rowsOf } from "@game/auto-generated/config";
+import { configTable, rowsOf } from "@game/auto-generated/config";
 import { SkeletonAsset } from "@engine/index";
 import { RES, ResourceManager } from "../../ResourceManager";
 import type { BulletHero } from "../bullet/BulletWorld";
@@ -95,7 +94,7 @@ export const WEAPON_LOOKS: ReadonlyArray<readonly [WeaponLook, WeaponLook]> = [
 ];
 
 function constInt(key: string): number {
-  const n = Number.parseInt(config.c_const?.[key]?.value ?? "", 10);
+  const n = Number.parseInt(configTable("c_const")[key]?.value ?? "", 10);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -437,10 +436,10 @@ export class PlayerController extends Component implements BulletHero {
       bar.active = true;
       return;
     }
-    const n = config.c_skill?.[main.skill_id]?.bullet_ids.length ?? 0;
+    const n = configTable("c_skill")[main.skill_id]?.bullet_ids.length ?? 0;
     this.showStones(stones, n, emitter.getCurrentBulletCount());
     emitter.waitAfterFireAllBullet = true;
-    emitter.canReuseBullets = !!config.c_skill?.[main.skill_id]?.recycle_bullets;
+    emitter.canReuseBullets = !!configTable("c_skill")[main.skill_id]?.recycle_bullets;
     bar.active = !emitter.idle();
   }
 
@@ -472,12 +471,12 @@ export class PlayerController extends Component implements BulletHero {
     if (!weapon) return;
     const w = weapon.weapon_type;
     const looks = WEAPON_LOOKS[w] ?? WEAPON_LOOKS[WEAPON_SHURIKEN];
-    const g = config.c_player_skill?.[weapon.player_skill]?.group_id;
+    const g = configTable("c_player_skill")[weapon.player_skill]?.group_id;
     const active = requireFight().fightInfo.activeSkillIds;
     let chosen: WeaponLook | null = looks[0];
     let frame = looks[0].frame;
     if (active.length > 0) {
-      const row = active.map((id) => config.c_player_skill?.[id]).find((r) => r && r.group_id === g);
+      const row = active.map((id) => configTable("c_player_skill")[id]).find((r) => r && r.group_id === g);
       if (!row) {
         chosen = null;
         frame = "";
@@ -606,7 +605,7 @@ export class PlayerController extends Component implements BulletHero {
   static activeHeroId(): number {
     const heroes = Cache.hasPlayer ? Cache.Player.heroes : null;
     const entry = heroes?.heroes_list?.[heroes.active_hero_id];
-    return entry?.id || (rowsOf(config.c_hero)[0]?.id ?? 0);
+    return entry?.id || (rowsOf(configTable("c_hero"))[0]?.id ?? 0);
   }
 
   /** Loads the fight skeleton of the active hero when it changed. */
@@ -617,7 +616,7 @@ export class PlayerController extends Component implements BulletHero {
     if (heroId === this.lastHeroId) return;
     this.animationReady = false;
     this.lastHeroId = heroId;
-    const s = config.c_hero?.[heroId]?.spine;
+    const s = configTable("c_hero")[heroId]?.spine;
     if (!s) return;
     ResourceManager.load<SkeletonAsset>(RES.FIGHT, `spine/player_in_fight/${s}/${s}`, SkeletonAsset).then(
       (asset) => {
@@ -664,7 +663,7 @@ export class PlayerController extends Component implements BulletHero {
     const factory = FightServices.requireEmitters();
     const skills = FightServices.requireSkills();
     for (const id of info.activeSkillIds) {
-      const row = config.c_player_skill?.[id];
+      const row = configTable("c_player_skill")[id];
       if (!row) continue;
       const k = skills.getReplaceSkill(row.skill_id);
       const current = this.groupIdToEmitterMap.get(row.group_id) ?? null;

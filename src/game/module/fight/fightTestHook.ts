@@ -1,6 +1,6 @@
 // Test build only: lets browser tests and benches open a fight on the map, hold a crowd on it and look at it.
 import { Component, type Node, screen } from "@engine/index";
-import { config } from "../../auto-generated/config";
+import { configTable } from "../../auto-generated/config";
 import { BulletEmitter } from "../bullet/BulletEmitter";
 import { BulletManager } from "../bullet/BulletManager";
 import { DropsManager } from "./DropsManager";
@@ -90,7 +90,7 @@ let standIn: StandInMonsterManager | null = null;
 function spawnRing(count: number, radius: number, from = 0): number {
   const hero = PlayerController.getInstance()?.node;
   const real = standIn ? null : MonsterManager.getInstance();
-  const row = config.c_monster?.[1001];
+  const row = configTable("c_monster")[1001];
   if (!hero || (!standIn && !(real && row))) return 0;
   for (let k = 0; k < count; k++) {
     const i = from + k;
@@ -228,7 +228,7 @@ export function installFightTestHook(): void {
     },
     holdCrowd(monsters, bullets, bulletIds, radius) {
       const fm = FightManager.getInstance();
-      if (!fm || bulletIds.some((id) => !config.c_bullet?.[id])) return false;
+      if (!fm || bulletIds.some((id) => !configTable("c_bullet")[id])) return false;
       const hold = fm.node.getComponent(CrowdHold) ?? fm.node.addComponent(CrowdHold);
       hold.monsters = monsters;
       hold.bullets = bullets;

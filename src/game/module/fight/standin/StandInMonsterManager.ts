@@ -1,5 +1,5 @@
 import { Node } from "@engine/index";
-import { config } from "@game/auto-generated/config";
+import { configTable } from "@game/auto-generated/config";
 import { DropsManager } from "../DropsManager";
 import { EntityCamp } from "../EntityCamp";
 import { EntityComponent, EntityType } from "../EntityComponent";
@@ -33,7 +33,7 @@ export class StandInMonsterManager implements MonsterManagerService {
   constructor(private readonly layer: Node) {}
 
   spawn(x: number, y: number, o: StandInMonsterOptions = {}): StandInMonster {
-    const row = o.monsterId !== undefined ? config.c_monster?.[o.monsterId] : undefined;
+    const row = o.monsterId !== undefined ? configTable("c_monster")[o.monsterId] : undefined;
     let m = this.pool.pop();
     if (!m) {
       const node = new Node("monster");

@@ -1,5 +1,5 @@
 import type { Node } from "@engine/index";
-import { config } from "@game/auto-generated/config";
+import { type config, configTable } from "@game/auto-generated/config";
 import { FightManager } from "../FightManager";
 import type { HeroEmitterFactory, HeroEmitterService, SkillManagerService } from "../FightServices";
 
@@ -29,7 +29,7 @@ export class StandInSkillManager implements SkillManagerService {
   }
 
   getMainWeapon(): config.Equipment | null {
-    return config.c_equipment?.[this.weaponId] ?? null;
+    return configTable("c_equipment")[this.weaponId] ?? null;
   }
 }
 

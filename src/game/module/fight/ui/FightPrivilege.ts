@@ -3,7 +3,7 @@ import { AdId } from "../../../AdIds";
 import type { Label } from "@engine/components/Label";
 import type { Sprite } from "@engine/components/Sprite";
 import { Component, easing, type Node, type SpriteAtlas, tween, Tween } from "@engine/index";
-import { config } from "../../../auto-generated/config";
+import { type config, configTable } from "../../../auto-generated/config";
 import { proto } from "../../../auto-generated/proto";
 import { SDKManager } from "../../../sdk/SDKManager";
 import { SDKTrialStatus } from "../../../sdk/ISDK";
@@ -31,12 +31,12 @@ const DROP_EXP = 0;
 
 /** The privilege chain: shop 150's first pool and the pools its `next_id` names, in order (position 1 first). */
 export function privilegeChain(): config.ShopItemPool[] {
-  const first = Number((config.c_shop?.[PRIVILEGE_SHOP]?.grids as number[][] | undefined)?.[0]?.[0] ?? 0);
+  const first = Number((configTable("c_shop")[PRIVILEGE_SHOP]?.grids as number[][] | undefined)?.[0]?.[0] ?? 0);
   const out: config.ShopItemPool[] = [];
   const seen = new Set<number>();
   let id = first;
   while (id && !seen.has(id) && out.length < MAX_CHAIN) {
-    const pool = config.c_shop_item_pool?.[id];
+    const pool = configTable("c_shop_item_pool")[id];
     if (!pool) break;
     seen.add(id);
     out.push(pool);
@@ -48,7 +48,7 @@ export function privilegeChain(): config.ShopItemPool[] {
 /** The privilege row a pool sells (the first number of its first item). */
 export function privilegeRowOf(pool: config.ShopItemPool | undefined): config.FightPrivilege | undefined {
   const id = Number((pool?.items as number[][] | undefined)?.[0]?.[0] ?? 0);
-  return config.c_fight_privilege?.[id];
+  return configTable("c_fight_privilege")[id];
 }
 
 /** The pool at position `stage` (1 first); a stage past the chain's end takes its last pool. */
@@ -101,18 +101,18 @@ export class FightPrivilegeButton extends Component {
   /** The bought stage's passive buff, given at fight start. */
   static initBuff(): void {
     const row = privilegeRowOf(poolAtStage(privilegeStage()));
-    if (privilegeStage() > 0 && row?.skill2_buff_id) heroBuffs().addBuff(config.c_buff?.[row.skill2_buff_id]);
+    if (privilegeStage() > 0 && row?.skill2_buff_id) heroBuffs().addBuff(configTable("c_buff")[row.skill2_buff_id]);
   }
 
   /** After a delivered stage: the new stage's buff replaces the others' and no use cooldown is pending. */
   static refreshBuff(): void {
     const row = privilegeRowOf(poolAtStage(privilegeStage()));
     const others: config.Buff[] = [];
-    for (const other of Object.values(config.c_fight_privilege ?? {})) {
-      const buff = other && other.id !== row?.id ? config.c_buff?.[other.skill2_buff_id] : undefined;
+    for (const other of Object.values(configTable("c_fight_privilege"))) {
+      const buff = other && other.id !== row?.id ? configTable("c_buff")[other.skill2_buff_id] : undefined;
       if (buff) others.push(buff);
     }
-    const give = row?.skill2_buff_id ? config.c_buff?.[row.skill2_buff_id] : undefined;
+    const give = row?.skill2_buff_id ? configTable("c_buff")[row.skill2_buff_id] : undefined;
     heroBuffs().swapBuff(others, give);
     requireFight().fightInfo.lastUsePrivilegeGameTime = 0;
   }
@@ -137,7 +137,7 @@ export class FightPrivilegeButton extends Component {
     if (info.levelId === 1 && info.freePrivilegeUseTime === 0 && info.fightType === FightType.MAIN) {
       this.canUse = true;
       this.isFreeUse = true;
-      this.currentPrivilegeConfig = config.c_fight_privilege?.[FREE_PRIVILEGE_ROW];
+      this.currentPrivilegeConfig = configTable("c_fight_privilege")[FREE_PRIVILEGE_ROW];
       this.hasNextPrivilege = true;
     } else {
       const stage = privilegeStage();
@@ -246,7 +246,7 @@ export class FightPrivilegeMagnetButton extends Component {
   static readonly readyToShow = true;
 
   private get row(): config.FightPrivilegeAd | undefined {
-    return config.c_fight_privilege_ad?.[1];
+    return configTable("c_fight_privilege_ad")[1];
   }
 
   protected override onLoad(): void {
@@ -403,7 +403,7 @@ export class FightPrivilegePanel extends BaseView {
     boundPart(this, this.skill2Level, "second skill's level").string = `Lv${row?.skill2_level ?? 0}`;
     boundPart(this, this.skill2Desc, "second skill's text").string = row?.skill2_desc ?? "";
     // the price the order is made for: without the label the button would read its prefab text
-    boundPart(this, this.buyLabel, "price").string = priceText(config.c_money?.[this.currentPoolId]?.money ?? 0);
+    boundPart(this, this.buyLabel, "price").string = priceText(configTable("c_money")[this.currentPoolId]?.money ?? 0);
   }
 
   /** Buys the shown stage through the shop's purchase component on this view: an order, the payment, its delivery. */

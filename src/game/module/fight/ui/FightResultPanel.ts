@@ -5,7 +5,7 @@ import { Layout } from "@engine/components/Layout";
 import { instantiate } from "@engine/core/instantiate";
 import type { Node } from "@engine/index";
 import { clock } from "@engine/platform/clock";
-import { config } from "../../../auto-generated/config";
+import { type config, configTable } from "../../../auto-generated/config";
 import { ItemType } from "../../../ItemIds";
 import type { proto } from "../../../auto-generated/proto";
 import { GameRpc } from "../../../rpc/GameRpc";
@@ -173,16 +173,16 @@ export class FightResultPanel extends BaseView {
     } else {
       bestRoot.active = false;
       if (fightType === FightType.CHALLENGE) {
-        const row = config.c_challenge_level?.[levelId];
+        const row = configTable("c_challenge_level")[levelId];
         levelName.string = `挑战章节${row?.reuse_level_id ?? levelId}`;
       } else {
-        levelName.string = config.c_daily_level?.[levelId]?.name ?? "";
+        levelName.string = configTable("c_daily_level")[levelId]?.name ?? "";
       }
       content.string = pass ? "恭喜通关" : "";
     }
     if (offerAd) {
       adButton.active = true;
-      this.fillList(previewRewards(config.c_main_level?.[levelId], info));
+      this.fillList(previewRewards(configTable("c_main_level")[levelId], info));
     } else {
       this.request(false, false);
     }

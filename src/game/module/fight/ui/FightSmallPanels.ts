@@ -4,7 +4,7 @@ import { ProgressBar } from "@engine/components/ProgressBar";
 import { Sprite } from "@engine/components/Sprite";
 import type { Node, SpriteAtlas } from "@engine/index";
 import { localStorage } from "@engine/index";
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import { NodeGray } from "../../../widget/NodeGray";
 import { AudioManager } from "../../audio/AudioManager";
 import { SkillManager } from "../../skill/SkillManager";
@@ -34,7 +34,7 @@ class SkillSlot {
   }
 
   set(id: number | undefined): void {
-    const row = id === undefined ? undefined : config.c_player_skill?.[id];
+    const row = id === undefined ? undefined : configTable("c_player_skill")[id];
     if (!row) {
       this.icon.spriteFrame = null;
       this.starRoot.active = false;

@@ -2,7 +2,7 @@
 import { AdId } from "../../../AdIds";
 import type { Label } from "@engine/components/Label";
 import type { Node } from "@engine/index";
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import { GameRpc } from "../../../rpc/GameRpc";
 import { NumFormatUtil } from "../../../utils/NumFormatUtil";
 import { ItemBag } from "../../player/ItemBag";
@@ -25,7 +25,7 @@ const REVIVE_TOP_Y = 80;
 const REVIVE_STEP_Y = 130;
 
 export function constInt(key: string, fallback = 0): number {
-  const n = Number.parseInt(config.c_const?.[key]?.value ?? "", 10);
+  const n = Number.parseInt(configTable("c_const")[key]?.value ?? "", 10);
   return Number.isNaN(n) ? fallback : n;
 }
 
@@ -238,7 +238,7 @@ export class GameOverPanel extends BaseView {
    */
   private doRevive({ fight, hero, monsters, root }: ReviveParts): void {
     this.lastFightInfo?.saveToStorage(true);
-    hero.buffComponent.addBuff(config.c_buff?.[REVIVE_BUFF]);
+    hero.buffComponent.addBuff(configTable("c_buff")[REVIVE_BUFF]);
     fight.boom();
     monsters.killAllMonsterByBomb(10);
     root.resumeGame();

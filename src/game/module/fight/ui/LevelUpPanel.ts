@@ -4,7 +4,7 @@ import { Label } from "@engine/components/Label";
 import { Layout } from "@engine/components/Layout";
 import { SizeMode, Sprite } from "@engine/components/Sprite";
 import { Color, Node, type SpriteAtlas, tween, Tween } from "@engine/index";
-import { config } from "../../../auto-generated/config";
+import { type config, configTable } from "../../../auto-generated/config";
 import { RES, ResourceManager } from "../../../ResourceManager";
 import { bind, child } from "../../../widget/NodeBuilder";
 import { AudioManager } from "../../audio/AudioManager";
@@ -44,7 +44,7 @@ export function withAtlas(path: string, alive: () => boolean, use: (atlas: Sprit
 }
 
 function skillType(row: config.PlayerSkill): number | undefined {
-  return config.c_skill?.[row.skill_id]?.type;
+  return configTable("c_skill")[row.skill_id]?.type;
 }
 
 /** One offered card: background, name, "new" tag, icon, description, five stars and the pair block. */
@@ -78,7 +78,7 @@ export class SkillChoiceCard {
 
   setSkill(id: number, pulsing = 1): void {
     this.skillId = id;
-    const row = config.c_player_skill?.[id];
+    const row = configTable("c_player_skill")[id];
     if (!row) return;
     this.name.string = row.name;
     this.desc.string = row.desc;
@@ -171,7 +171,7 @@ export class SkillChoiceCard {
   }
 
   playStarAnimation(): void {
-    const row = config.c_player_skill?.[this.skillId];
+    const row = configTable("c_player_skill")[this.skillId];
     for (const s of this.stars) Tween.stopAllByTarget(s.node);
     const index = row && row.level >= 6 ? 2 : Math.max(0, (row?.level ?? 1) - 1);
     const star = this.stars[index]?.node;
@@ -311,7 +311,7 @@ export class LevelUpPanel extends BaseView {
     slots.forEach((slot, i) => {
       // the slot's own sprite is its frame: the icon has its own node
       const sprite = bind(slot, "icon", Sprite);
-      const row = config.c_player_skill?.[ids[i]];
+      const row = configTable("c_player_skill")[ids[i]];
       if (!row) {
         sprite.spriteFrame = null;
         return;
@@ -356,7 +356,7 @@ export class LevelUpPanel extends BaseView {
 
   onSkillSelect(id: number): void {
     if (this.committed) return;
-    const row = config.c_player_skill?.[id];
+    const row = configTable("c_player_skill")[id];
     const info = this.info;
     // Gold and meat picks have no group rows: they never offer two levels.
     const rows = row ? SkillManager.getInstance().getSkillsByGroupIdMap().get(row.group_id) : undefined;
@@ -394,7 +394,7 @@ export class LevelUpPanel extends BaseView {
         if (this.gone || this.committed) return;
         this.adPending = false;
         const info = this.info;
-        const row = config.c_player_skill?.[this.currentSelectSkill];
+        const row = configTable("c_player_skill")[this.currentSelectSkill];
         const rows = row ? SkillManager.getInstance().getSkillsByGroupIdMap().get(row.group_id) : undefined;
         const next = row && rows?.find((r) => r.level === row.level + 1);
         info.leftDoubleSkillLevelTime -= 1;

@@ -2,7 +2,7 @@
 import { Label } from "@engine/components/Label";
 import { Sprite } from "@engine/components/Sprite";
 import { easing, type Node, random, tween, Tween } from "@engine/index";
-import { config } from "../../../auto-generated/config";
+import { type config, configTable } from "../../../auto-generated/config";
 import { AudioManager } from "../../audio/AudioManager";
 import { getAvailableSkills } from "../../skill/SkillChoice";
 import { SkillType } from "../../skill/SkillEnums";
@@ -70,7 +70,7 @@ export class LuckyTrainResultCard {
 
   setSkill(id: number): void {
     this.skillId = id;
-    const row = config.c_player_skill?.[id];
+    const row = configTable("c_player_skill")[id];
     if (!row) return;
     this.name.string = row.name;
     this.desc.string = row.desc;
@@ -78,7 +78,7 @@ export class LuckyTrainResultCard {
     withAtlas(SKILL_ICONS_ATLAS, alive, (a) => {
       this.icon.spriteFrame = a.getSpriteFrame(row.icon);
     });
-    const bullet = config.c_skill?.[row.skill_id]?.type === SkillType.BULLET;
+    const bullet = configTable("c_skill")[row.skill_id]?.type === SkillType.BULLET;
     withAtlas(LUCKY_TRAIN_ATLAS, alive, (a) => {
       this.background.spriteFrame = a.getSpriteFrame(
         row.level >= 6 ? "kuang_zi" : bullet ? "kuang_cheng" : "kuang_lan",
