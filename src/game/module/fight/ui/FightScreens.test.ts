@@ -283,6 +283,24 @@ describe("the game-over dialog", () => {
     expect(hero.entity!.health).toBe(hero.getMaxLife());
   });
 
+  it("revives with the white flash first, then every monster bombed with 10", async () => {
+    const panel = await die();
+    const order: string[] = [];
+    const boom = vi.spyOn(b.manager, "boom").mockImplementation((color) => {
+      order.push(`flash ${color ?? "#FFFFFF"}`);
+    });
+    const monsters = FightServices.requireMonsters();
+    const bomb = vi.spyOn(monsters, "killAllMonsterByBomb").mockImplementation((percent) => {
+      order.push(`bomb ${percent}`);
+    });
+    onTestFinished(() => {
+      boom.mockRestore();
+      bomb.mockRestore();
+    });
+    panel.freeRevive();
+    expect(order).toEqual(["flash #FFFFFF", "bomb 10"]);
+  });
+
   it("prices the paid revive as shown and sends that price; an ad finishing meanwhile revives nothing more", async () => {
     login({ 19: 5 });
     const info = b.manager.fightInfo;
