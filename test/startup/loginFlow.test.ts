@@ -1,91 +1,42 @@
-import { readFileSync } from "node:fs";
 import { Label } from "@engine/components/Label";
-import { director, Scene } from "@engine/index";
-import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
-import { ConfigLoader } from "@game/ConfigLoader";
-import { Boot } from "@game/Boot";
+import { director } from "@engine/index";
 import { Cache } from "@game/module/common/Cache";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
-import { RPCService } from "@game/rpc/RPCService";
-import { registerGameScene } from "@game/scenes/GameScene";
-import { buildLoginScene } from "@game/scenes/LoginSceneDefault";
 import { SDKManager } from "@game/sdk/SDKManager";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { installBundleLoader } from "../../src/bundles/loader";
-import WebSocket from "ws";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeWeChat } from "../fakes/FakeWeChat";
-import { fakeLocation, GlobalPatch } from "../fakes/globals";
-import { DepsPatch } from "../sdk/harness";
+import { fakeLocation } from "../fakes/globals";
 import { waitUntil } from "./wait";
 import { rowOnServer } from "../sdk/server";
-import { packedConfig, type RunningServer, removeDir, startServer } from "../server/harness";
+import { useStartUp } from "../support/startUp";
 
 describe("login scene as a player meets it, headless against the local server", () => {
-  let server: RunningServer;
-  let driver: HeadlessDriver;
-  let deps: DepsPatch;
-  let page: GlobalPatch;
-  let moduleInits: number;
-  const countInit = () => moduleInits++;
   // what the client logged (a refused call names itself there), shown when the game scene is not reached
   let logged: string[] = [];
+  // the fake WeChat host signs its login with the development key
+  const fixture = useStartUp({
+    server: { env: { ALLOW_DEV_PLATFORM_KEY: "1" } },
+    onLog: (line) => logged.push(line),
+  });
+  let moduleInits: number;
+  const countInit = () => moduleInits++;
 
-  beforeAll(async () => {
-    installBundleLoader();
-    // the fake WeChat host signs its login with the development key
-    server = await startServer({ env: { ALLOW_DEV_PLATFORM_KEY: "1" } });
-  });
-  afterAll(async () => {
-    await server.stop();
-    removeDir(server.dataDir);
-  });
   beforeEach(() => {
-    driver = new HeadlessDriver();
-    page = new GlobalPatch();
-    page.set("location", fakeLocation({ channel: "test_debug" }));
-    deps = new DepsPatch()
-      .set("socketFactory", (url: string) => new WebSocket(url) as never)
-      .rows(rowOnServer("test_debug", server.origin));
-    const bytes = new Uint8Array(readFileSync(packedConfig()));
-    ConfigLoader.source = async () => ({ bytes, release() {} });
-    registerGameScene();
     moduleInits = 0;
     logged = [];
-    vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
-      logged.push(args.map(String).join(" "));
-    });
     EventManager.getInstance().registerEventListener(EventId.ON_MODULE_INIT, countInit, undefined);
   });
-  /** The page goes away: the running scene ends, then its socket closes. */
-  async function endPage(): Promise<void> {
-    director.runSceneImmediate(new Scene("blank"));
-    driver.step(1);
-    const ws = RPCService.WEB_SOCKET;
-    RPCService.WEB_SOCKET = null;
-    if (!ws?.transport.connected) return;
-    const closed = new Promise((r) => EventManager.getInstance().registerEventListener(EventId.RPC_CLOSED, r, {}));
-    ws.transport.close();
-    await closed;
-  }
-
-  afterEach(async () => {
+  afterEach(() => {
     EventManager.getInstance().unregisterEventListener(EventId.ON_MODULE_INIT, countInit, undefined);
-    await endPage();
-    ConfigLoader.source = null;
-    deps.restore();
-    page.restore();
-    Cache.reset();
-    driver.dispose();
-    vi.restoreAllMocks();
   });
 
-  const label = (path: string) => driver.get(path).getComponent(Label)!;
-  const boot = () => driver.get("Canvas").getComponent(Boot)!;
+  const label = (path: string) => fixture.driver.get(path).getComponent(Label)!;
+  const boot = () => fixture.boot();
 
   async function runLogin(): Promise<void> {
-    director.runSceneImmediate(buildLoginScene());
-    driver.step(1);
+    const driver = fixture.driver;
+    fixture.openLoginScene();
     expect(label("Canvas/tipsLabel").string).toBe("加载资源…");
     expect(driver.get("Canvas/progressBar").activeInHierarchy).toBe(true);
     expect(driver.get("Canvas/startHolder").active).toBe(false);
@@ -93,15 +44,11 @@ describe("login scene as a player meets it, headless against the local server", 
     expect(label("Canvas/tipsLabel").string, logged.slice(-12).join("\n")).toBe("");
     expect(driver.get("Canvas/startHolder").active).toBe(true);
     expect(driver.get("Canvas/progressBar").active).toBe(false);
-    // The notice board opens by itself: the local server has notices for every channel.
-    await waitUntil(driver, () => driver.get("Canvas/noticePanel").active, "the notice board");
-    // Outside the board: the dark mask closes it.
-    driver.tap({ x: 20, y: 20 });
+    // The notice board opens by itself: the local server has notices for every channel; outside the board, the
+    // dark mask closes it.
+    await fixture.passNoticeBoard();
     expect(driver.get("Canvas/noticePanel").active).toBe(false);
-    driver.tap("Canvas/startHolder/startButton");
-    await waitUntil(driver, () => director.getScene()?.name === "GameScene", "the game scene").catch((e) => {
-      throw new Error(`${e.message}; status "${label("Canvas/tipsLabel").string}"\n${logged.slice(-12).join("\n")}`);
-    });
+    await fixture.enterGameScene(() => `status "${label("Canvas/tipsLabel").string}"\n${logged.slice(-12).join("\n")}`);
   }
 
   it("loading, the bar, the start button, then the game scene with the modules started once", async () => {
@@ -116,21 +63,24 @@ describe("login scene as a player meets it, headless against the local server", 
     PlugSlots.resetAll();
     expect(PlugSlots.unset("start-up").length).toBeGreaterThan(0);
     await runLogin();
-    await waitUntil(driver, () => PlugSlots.unset("start-up").length === 0, "every start-up slot plugged", 5000).catch(
-      () => {
-        throw new Error(`unset after start-up: ${PlugSlots.unset("start-up").join(", ")}`);
-      },
-    );
+    await waitUntil(
+      fixture.driver,
+      () => PlugSlots.unset("start-up").length === 0,
+      "every start-up slot plugged",
+      5000,
+    ).catch(() => {
+      throw new Error(`unset after start-up: ${PlugSlots.unset("start-up").join(", ")}`);
+    });
   });
 
   it("privacy row and age panel of a channel that needs the agreement", async () => {
+    const { driver, page } = fixture;
     page.restore();
     page.set("location", fakeLocation({ channel: "test_release" }));
-    deps.rows(rowOnServer("test_release", server.origin));
-    director.runSceneImmediate(buildLoginScene());
+    fixture.deps.rows(rowOnServer("test_release", fixture.server.origin));
+    fixture.openLoginScene();
     await waitUntil(driver, () => boot().ready, "all four ready bits");
-    await waitUntil(driver, () => driver.get("Canvas/noticePanel").active, "the notice board");
-    driver.tap({ x: 20, y: 20 });
+    await fixture.passNoticeBoard();
     const row = driver.get("Canvas/privacyLayout");
     expect(row.active).toBe(true);
     expect(driver.get("Canvas/privacyLayout/toggle/checkmark").active).toBe(false);
@@ -167,6 +117,7 @@ describe("login scene as a player meets it, headless against the local server", 
   it("inside the WeChat mini-game: no page parameter is read, and the login runs by itself without the privacy tick", async () => {
     const sessionKey = Buffer.from("k".repeat(16)).toString("base64");
     const minted = `channel=wechat&account=wx-start&sessionKey=${encodeURIComponent(sessionKey)}`;
+    const { driver, server } = fixture;
     const res = await fetch(`${server.origin}/__dev/platform-token?${minted}`);
     const { token } = (await res.json()) as { token: string };
     const wechat = new FakeWeChat({
@@ -177,8 +128,8 @@ describe("login scene as a player meets it, headless against the local server", 
     wechat.sessionKey = sessionKey;
     try {
       // The page says test_debug, but a mini-game never reads it.
-      deps.rows(rowOnServer("wechat", server.origin));
-      director.runSceneImmediate(buildLoginScene());
+      fixture.deps.rows(rowOnServer("wechat", server.origin));
+      fixture.openLoginScene();
       await waitUntil(driver, () => boot().ready, "all four ready bits");
       expect(SDKManager.current?.getChannelName()).toBe("wechat");
       expect(driver.get("Canvas/privacyLayout").active).toBe(true);
@@ -194,11 +145,8 @@ describe("login scene as a player meets it, headless against the local server", 
   it("a second start on the same device logs in as the same player", async () => {
     await runLogin();
     const first = Cache.Player.id;
-    await endPage();
-    deps.restore();
-    deps = new DepsPatch()
-      .set("socketFactory", (url: string) => new WebSocket(url) as never)
-      .rows(rowOnServer("test_debug", server.origin));
+    await fixture.endPage();
+    fixture.renewDeps();
     Cache.reset();
     await runLogin();
     expect(Cache.Player.id).toBe(first);

@@ -1,83 +1,21 @@
 // The red dots of a new player after the real start-up against the local server: once the first check pass and the
 // data fetches of start-up are over, every dot of the tree shows what its check computes from the data now held.
-import { readFileSync } from "node:fs";
-import { director, Scene } from "@engine/index";
-import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
-import { Boot } from "@game/Boot";
-import { ConfigLoader } from "@game/ConfigLoader";
 import { Cache } from "@game/module/common/Cache";
-import { EventId } from "@game/module/common/EventId";
-import { EventManager } from "@game/module/common/EventManager";
 import { CheckinController } from "@game/module/activity/checkin/CheckinController";
 import { RedPointCheckManager } from "@game/module/redpoint/RedPointCheckManager";
 import { RedPointId } from "@game/module/redpoint/RedPointDefine";
 import { RedPiontTreeManager } from "@game/module/redpoint/RedPointTreeManager";
-import { RPCService } from "@game/rpc/RPCService";
-import { registerGameScene } from "@game/scenes/GameScene";
-import { buildLoginScene } from "@game/scenes/LoginSceneDefault";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
-import { installBundleLoader } from "../../src/bundles/loader";
-import { fakeLocation, GlobalPatch } from "../fakes/globals";
-import { DepsPatch } from "../sdk/harness";
-import { rowOnServer } from "../sdk/server";
-import { packedConfig, type RunningServer, removeDir, startServer } from "../server/harness";
+import { describe, expect, it } from "vitest";
 import { waitUntil } from "../startup/wait";
+import { useStartUp } from "../support/startUp";
 
 describe("red dots after start-up", () => {
-  let server: RunningServer;
-  let driver: HeadlessDriver;
-  let deps: DepsPatch;
-  let page: GlobalPatch;
-
-  beforeAll(async () => {
-    installBundleLoader();
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server.stop();
-    removeDir(server.dataDir);
-  });
-  beforeEach(() => {
-    driver = new HeadlessDriver();
-    page = new GlobalPatch();
-    page.set("location", fakeLocation({ channel: "test_debug" }));
-    deps = new DepsPatch()
-      .set("socketFactory", (url: string) => new WebSocket(url) as never)
-      .rows(rowOnServer("test_debug", server.origin));
-    const bytes = new Uint8Array(readFileSync(packedConfig()));
-    ConfigLoader.source = async () => ({ bytes, release() {} });
-    registerGameScene();
-    vi.spyOn(console, "log").mockImplementation(() => {});
-  });
-  afterEach(async () => {
-    director.runSceneImmediate(new Scene("blank"));
-    driver.step(1);
-    const ws = RPCService.WEB_SOCKET;
-    RPCService.WEB_SOCKET = null;
-    if (ws?.transport.connected) {
-      const closed = new Promise((r) => EventManager.getInstance().registerEventListener(EventId.RPC_CLOSED, r, {}));
-      ws.transport.close();
-      await closed;
-    }
-    ConfigLoader.source = null;
-    deps.restore();
-    page.restore();
-    Cache.reset();
-    driver.dispose();
-    vi.restoreAllMocks();
-  });
+  const fixture = useStartUp();
 
   /** Logs in as a new player and waits until the first pass and start-up's fetches are over; checks every dot. */
   async function startUp(): Promise<RedPiontTreeManager> {
-    director.runSceneImmediate(buildLoginScene());
-    driver.step(1);
-    const boot = () => driver.get("Canvas").getComponent(Boot)!;
-    await waitUntil(driver, () => boot().ready, "all four ready bits");
-    await waitUntil(driver, () => driver.get("Canvas/noticePanel").active, "the notice board");
-    driver.tap({ x: 20, y: 20 });
-    driver.tap("Canvas/startHolder/startButton");
-    await waitUntil(driver, () => director.getScene()?.name === "GameScene", "the game scene");
+    await fixture.logIn();
+    const driver = fixture.driver;
     // the first pass runs 0.5 s after the module starter's requests; the data fetches of start-up answer meanwhile
     const checks = RedPointCheckManager.getInstance();
     const settledAt = Date.now() + 1500;
@@ -119,6 +57,7 @@ describe("red dots after start-up", () => {
     Promise.all(claims).then(() => {
       done = true;
     });
+    const driver = fixture.driver;
     await waitUntil(driver, () => done, "the claims answered");
     const settledAt = Date.now() + 500;
     await waitUntil(driver, () => Date.now() > settledAt && checks.toCheckIds.size === 0, "the next pass", 20_000);
