@@ -14,6 +14,8 @@ import { BaseView } from "../ui/BaseView";
 import { VIEW_CONFIGS, ViewIds } from "../ui/ViewIds";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { CommandGroupQueue } from "./CommandGroupQueue";
+import { CheckinController } from "../activity/checkin/CheckinController";
+import { AdvCheckinController } from "../ad/AdvCheckinController";
 import { CommandLinks } from "./CommandLinks";
 import { CommandBase } from "./Commands/CommandBase";
 import {
@@ -315,23 +317,11 @@ describe("popup queue with the view manager", () => {
     CommandLinks.guide = { isGuideRunning: false, triggerQueueLength: 0, doCheckQueue() {} };
     vi.spyOn(OpenSystem.getInstance(), "isFuncOpen").mockReturnValue(true);
     vi.spyOn(ui.viewManager, "mainMenuActive", "get").mockReturnValue(true);
-    // the two groups as their owners build them
-    queue.add({
-      id: COMMAND_GROUP_ID.CHECK_IN,
-      priority: COMMAND_PRIORITY.LOW,
-      commands: [new CommandOpenCheckInView(), new CommandCheckCloseView(ViewIds.CHECK_IN)],
-      trigger: [new CommandTriggerMenuActive(), new CommandTriggerNotInGuide(), new CommandTriggerCheckIn()],
-    });
-    queue.add({
-      id: COMMAND_GROUP_ID.ADV_CHECK_IN,
-      priority: COMMAND_PRIORITY.LOW,
-      commands: [
-        new CommandOpenAdvCheckInView(),
-        new CommandCheckCloseView(ViewIds.ADV_CHECK_IN),
-        new CommandCheckCloseView(ViewIds.ADV_TASK),
-      ],
-      trigger: [new CommandTriggerMenuActive(), new CommandTriggerNotInGuide(), new CommandTriggerAdvCheckIn()],
-    });
+    // the two groups as their owners build them, added to this queue
+    vi.spyOn(CommandGroupQueue, "getInstance").mockReturnValue(queue);
+    CheckinController.getInstance()._showCheckinView();
+    AdvCheckinController.getInstance()._showAdvCheckinView();
+    expect(queue.waitingIds()).toEqual([COMMAND_GROUP_ID.CHECK_IN, COMMAND_GROUP_ID.ADV_CHECK_IN]);
     expect(queue.checkQueue()).toBe(true);
     await ui.frames(1);
     expect(errors).toHaveBeenCalledWith(
