@@ -207,16 +207,35 @@ export function reasonOf(err: unknown): string {
   return JSON.parse((err as Error).message).reason;
 }
 
+/** A WebSocket frame a client sent: its opcode (2 binary, 9 ping, 10 pong) and its unmasked payload. */
+export interface ClientFrame {
+  opcode: number;
+  payload: Buffer;
+}
+
 /**
  * A loopback TCP relay in front of a WebSocket server, so a test can lose what the server sends: `cutOnNextAnswer`
  * swallows the next bytes the server sends on a link and cuts both sides of it, as a connection that dies between
- * a call and its reply. It also counts the pong frames the clients send, after their handshake.
+ * a call and its reply; `swallow` drops everything the server sends after the handshake while the link stays up.
+ * It records the frames the clients send, after their handshake.
  */
 export class Relay {
   private readonly links = new Set<{ client: Socket; server: Socket }>();
   private cutNext = false;
+  /** While true, what the servers send after a link's handshake is dropped. */
+  swallow = false;
+  /** Every frame the clients have sent towards the server, in order. */
+  readonly clientFrames: ClientFrame[] = [];
+
   /** Pong frames the clients have sent towards the server. */
-  pongs = 0;
+  get pongs(): number {
+    return this.clientFrames.filter((f) => f.opcode === 0x0a).length;
+  }
+
+  /** Binary frames (game-protocol frames) the clients have sent. */
+  get calls(): Buffer[] {
+    return this.clientFrames.filter((f) => f.opcode === 0x02).map((f) => f.payload);
+  }
 
   private constructor(
     private readonly listener: Server,
@@ -275,7 +294,7 @@ export class Relay {
         headerDone = true;
         upstream = upstream.subarray(end + 4);
       }
-      upstream = this.countPongs(upstream);
+      upstream = this.readFrames(upstream);
     });
     server.on("data", (chunk: Buffer) => {
       if (handshaken && this.cutNext) {
@@ -284,6 +303,7 @@ export class Relay {
         return;
       }
       // the first answer is the handshake's
+      if (handshaken && this.swallow) return;
       handshaken = true;
       client.write(chunk);
     });
@@ -293,8 +313,8 @@ export class Relay {
     server.on("error", cut);
   }
 
-  /** Reads whole client frames off `bytes`, counting pongs; gives back the unread tail. */
-  private countPongs(bytes: Buffer): Buffer {
+  /** Reads whole client frames off `bytes` into `clientFrames`; gives back the unread tail. */
+  private readFrames(bytes: Buffer): Buffer {
     let at = 0;
     for (;;) {
       if (bytes.length - at < 2) break;
@@ -314,7 +334,10 @@ export class Relay {
       }
       const total = head + (masked ? 4 : 0) + length;
       if (bytes.length - at < total) break;
-      if (opcode === 0x0a) this.pongs++;
+      const start = at + head + (masked ? 4 : 0);
+      const payload = Buffer.from(bytes.subarray(start, start + length));
+      if (masked) for (let i = 0; i < length; i++) payload[i]! ^= bytes[at + head + (i % 4)]!;
+      this.clientFrames.push({ opcode, payload });
       at += total;
     }
     return bytes.subarray(at);

@@ -2,28 +2,18 @@
 // a relay between them swallows the reply and cuts the link, as a connection that dies between the call and its
 // answer. The call fails by time-out on the next socket; the player's repeat of it is answered with the reply the
 // first call earned, and nothing is charged twice. A reply that did arrive, or a read, is never answered again.
-import { clock, FakeClock } from "@engine/platform/clock";
-import { MemoryStorage, localStorage, setStorageBackend } from "@engine/platform/storage";
-import { Cache } from "@game/module/common/Cache";
-import { EventId } from "@game/module/common/EventId";
-import { EventManager } from "@game/module/common/EventManager";
-import { GameRpc } from "@game/rpc/GameRpc";
-import { RPCService } from "@game/rpc/RPCService";
-import type { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
-import { SDKManager } from "@game/sdk/SDKManager";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import type { CallName, CallTypes } from "@game/auto-generated/calls";
+import { EventId } from "@game/module/common/EventId";
+import { GameRpc } from "@game/rpc/GameRpc";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
-import { fakeLocation, GlobalPatch } from "../fakes/globals";
-import { DepsPatch } from "../sdk/harness";
-import { rowOnServer } from "../sdk/server";
 import { decode, encode, frame, msgId } from "../server/client";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
 import { openLoggedIn } from "../server/login";
 import { Relay, reasonOf, until } from "./helpers";
+import { ClientOnServer, next, transport } from "./onServer";
 
 const ACCOUNTS = Array.from({ length: 12 }, (_, i) => `test_replylost_${i}`);
 const playerIds = new Map<string, number>();
@@ -33,9 +23,7 @@ const RICH = 10_000;
 
 let server: RunningServer;
 let relay: Relay;
-let fake: FakeClock;
-let deps: DepsPatch;
-let page: GlobalPatch;
+let client: ClientOnServer;
 let nextAccount = 0;
 
 beforeAll(async () => {
@@ -67,52 +55,19 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  setStorageBackend(new MemoryStorage());
-  page = new GlobalPatch();
-  page.set("location", fakeLocation({ channel: "test_debug" }));
-  // every socket of the client goes through the relay
-  deps = new DepsPatch()
-    .set("socketFactory", (url: string) => new WebSocket(url.replace(`:${server.port}/`, `:${relay.port}/`)) as never)
-    .rows(rowOnServer("test_debug", server.origin));
+  client = new ClientOnServer(server, relay);
 });
 afterEach(() => {
-  const ws = RPCService.WEB_SOCKET;
-  RPCService.WEB_SOCKET = null;
-  ws?.transport.dispose();
+  client.dispose();
   relay.cutAll();
-  clock.setSource(null);
-  deps.restore();
-  page.restore();
-  Cache.reset();
-  setStorageBackend(null);
 });
-
-function next(id: EventId): Promise<unknown[]> {
-  return new Promise((resolve) => {
-    const bus = EventManager.getInstance();
-    const target = {};
-    const fn = (...args: unknown[]) => {
-      bus.unregisterEventListener(id, fn, target);
-      resolve(args);
-    };
-    bus.registerEventListener(id, fn, target);
-  });
-}
 
 /** Logs the next rich account in through the test channel; gives its player id. */
 async function login(): Promise<number> {
   const account = ACCOUNTS[nextAccount++] as string;
-  localStorage.setItem("$test_account", account);
-  const connected = next(EventId.RPC_CONNECTED);
-  await SDKManager.create("test_debug").login();
-  await connected;
-  // from here the transport's timers run on a clock the test moves (the login's HTTP answer needs a real one)
-  fake = new FakeClock(Date.now());
-  clock.setSource(fake);
+  await client.login(account);
   return playerIds.get(account) as number;
 }
-
-const transport = () => RPCService.WEB_SOCKET?.transport as RPCTransportWebSocket;
 
 async function diamonds(): Promise<number> {
   const rsp = await GameRpc.call("PlayerSrv_Player", {});
@@ -139,7 +94,7 @@ async function lose<N extends CallName>(name: N, request: CallTypes[N]["ireq"]):
   const connected = next(EventId.RPC_CONNECTED);
   transport().connect();
   await connected;
-  fake.advance(11_000);
+  client.advance(11_000);
   return call;
 }
 

@@ -1,0 +1,92 @@
+// The real client link against the real server on loopback: the test channel logs in, and every socket the
+// client opens goes through a relay (helpers.ts) so a test can lose what the server sends or cut the link.
+import { clock, FakeClock } from "@engine/platform/clock";
+import { MemoryStorage, localStorage, setStorageBackend } from "@engine/platform/storage";
+import { Cache } from "@game/module/common/Cache";
+import { EventId } from "@game/module/common/EventId";
+import { EventManager } from "@game/module/common/EventManager";
+import { RPCService } from "@game/rpc/RPCService";
+import type { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
+import { SDKManager } from "@game/sdk/SDKManager";
+import WebSocket from "ws";
+import { fakeLocation, GlobalPatch } from "../fakes/globals";
+import { DepsPatch } from "../sdk/harness";
+import { rowOnServer } from "../sdk/server";
+import type { RunningServer } from "../server/harness";
+import type { Relay } from "./helpers";
+
+/** The next time the bus sends `id`: its arguments. */
+export function next(id: EventId): Promise<unknown[]> {
+  return new Promise((resolve) => {
+    const bus = EventManager.getInstance();
+    const target = {};
+    const fn = (...args: unknown[]) => {
+      bus.unregisterEventListener(id, fn, target);
+      resolve(args);
+    };
+    bus.registerEventListener(id, fn, target);
+  });
+}
+
+/** The socket transport of the game service of the moment. */
+export function transport(): RPCTransportWebSocket {
+  const ws = RPCService.WEB_SOCKET;
+  if (!ws) throw new Error("no game socket service");
+  return ws.transport;
+}
+
+/** One test's client: the page, the channel's row on the server, the storage and, after login, a fake clock. */
+export class ClientOnServer {
+  private readonly deps: DepsPatch;
+  private readonly page: GlobalPatch;
+  /** The transports' clock from the login on: timers run only as the test moves it. */
+  fake: FakeClock | null = null;
+
+  constructor(server: RunningServer, relay: Relay) {
+    setStorageBackend(new MemoryStorage());
+    this.page = new GlobalPatch();
+    this.page.set("location", fakeLocation({ channel: "test_debug" }));
+    this.deps = new DepsPatch()
+      .set("socketFactory", (url: string) => new WebSocket(url.replace(`:${server.port}/`, `:${relay.port}/`)) as never)
+      .rows(rowOnServer("test_debug", server.origin));
+  }
+
+  /** Logs `account` in through the test channel and waits for the socket; then puts the clock on fake time. */
+  async login(account: string): Promise<void> {
+    localStorage.setItem("$test_account", account);
+    const connected = next(EventId.RPC_CONNECTED);
+    await SDKManager.create("test_debug").login();
+    await connected;
+    // the login's HTTP answer comes on a zero-delay timer, so the clock is faked only now
+    this.fake = new FakeClock(Date.now());
+    clock.setSource(this.fake);
+  }
+
+  /** Closes the socket and opens the next one, as the game-scene root does, so its timers run on the fake clock. */
+  async reopen(): Promise<void> {
+    const closed = next(EventId.RPC_CLOSED);
+    transport().close();
+    await closed;
+    const connected = next(EventId.RPC_CONNECTED);
+    transport().connect();
+    await connected;
+  }
+
+  /** Moves the fake clock. */
+  advance(ms: number): void {
+    if (!this.fake) throw new Error("not logged in");
+    this.fake.advance(ms);
+  }
+
+  /** Retires the socket without a close event (which would reach the next test late) and puts everything back. */
+  dispose(): void {
+    const ws = RPCService.WEB_SOCKET;
+    RPCService.WEB_SOCKET = null;
+    ws?.transport.dispose();
+    clock.setSource(null);
+    this.deps.restore();
+    this.page.restore();
+    Cache.reset();
+    setStorageBackend(null);
+  }
+}
