@@ -49,8 +49,12 @@ export function isFuncOpen(tables: Tables, record: PlayerRecord, funcId: number)
 export const FuncGate = {
   /** The talent tree. */
   TALENT: 2,
+  /** Idle income: its preview and its claim. */
+  HANG_UP: 7,
   /** The challenge tab: challenge levels and every daily dungeon. */
   CHALLENGE: 11,
+  /** Quick sweeps, free, stamina and ad ones. */
+  QUICK_HANG_UP: 13,
   /** The gold dungeon, daily dungeon 500. */
   GOLD_DUNGEON: 15,
   /** The test dungeon, daily dungeon 999. */

@@ -225,6 +225,8 @@ describe("challenge and daily dungeons", () => {
       is_pass: false,
       is_reward: false,
     });
+    // a lost difficulty has its entry, and still no reward
+    expect(refusal("Dungeon_FetchChallengeDungeonReward", { id: 1 })).toBe("906");
     expect(server.call(id, "Dungeon_FinishChallengeDungeon", { id: 1, is_pass: true })).toEqual({
       change_id: 1,
       change_info: { is_pass: true, is_reward: false },
@@ -270,5 +272,59 @@ describe("chapters and their survival boxes", () => {
     expect(refusal("Dungeon_FetchBox", { dungeon_id: 2, box_id: 1 })).toBe("906");
     survived(200);
     expect(server.call(id, "Dungeon_FetchBox", { dungeon_id: 2, box_id: 1 })).toMatchObject({ box_reward_flag: 2 });
+  });
+});
+
+describe("idle income and quick sweeps behind their features", () => {
+  // idle rewards open at level 3, quick sweeps at level 4 (the shipped tables open both with chapter 1)
+  const gated = {
+    ...tables,
+    c_funtion_limit: {
+      7: { id: 7, conditions: [1], func_name: "" },
+      13: { id: 13, conditions: [2], func_name: "" },
+    },
+    c_open_condition: {
+      1: { id: 1, type: 0, param: [3] },
+      2: { id: 2, type: 0, param: [4] },
+    },
+  } as unknown as ConfigTables;
+
+  it("pays neither idle income nor a sweep while its feature is locked", () => {
+    const server = inProcessServer(gated, { now: T0 });
+    const id = server.newPlayer();
+    const at = (level: number) =>
+      server.edit(id, (r) => {
+        r.level = level;
+        r.dungeon.pass_level = 1;
+      });
+    const refusal = (name: Parameters<typeof server.call>[1], req: object = {}) => {
+      try {
+        server.call(id, name, req as never);
+        return "accepted";
+      } catch (e) {
+        return String((e as Error).message).slice(0, 3);
+      }
+    };
+    const gold = () => server.record(id).knapsack.resource_packages.item_list[1]?.num ?? 0;
+    at(2);
+    server.edit(id, (r) => {
+      r.dungeon.last_reward_time = T0;
+    });
+    server.now = T0 + 2 * HOUR;
+    const before = gold();
+    expect(refusal("Dungeon_CheckHangUp")).toBe("944");
+    expect(refusal("Dungeon_FetchHangUp")).toBe("944");
+    expect(refusal("Dungeon_QuickHangUp", { is_free: false })).toBe("944");
+    server.watchAd(id, 6);
+    expect(refusal("Dungeon_QuickHangUp", { is_free: true })).toBe("944");
+    const d = server.record(id).dungeon;
+    expect([gold(), d.last_reward_time, d.daily_sweep_times, d.daily_ad_sweep_times]).toEqual([before, T0, 0, 0]);
+    at(3);
+    expect(refusal("Dungeon_FetchHangUp")).toBe("accepted");
+    expect(refusal("Dungeon_QuickHangUp", { is_free: false })).toBe("944");
+    at(4);
+    expect(refusal("Dungeon_QuickHangUp", { is_free: false })).toBe("accepted");
+    // the ad watched while sweeps were locked still pays its sweep once they open
+    expect(refusal("Dungeon_QuickHangUp", { is_free: true })).toBe("accepted");
   });
 });

@@ -415,6 +415,7 @@ export default defineService(
     },
 
     CheckHangUp(ctx) {
+      refuseIfLocked(ctx.tables, ctx.record, FuncGate.HANG_UP);
       const { reward, rand } = idleNow(ctx);
       return {
         last_reward_time: ctx.record.dungeon.last_reward_time,
@@ -424,6 +425,7 @@ export default defineService(
     },
 
     FetchHangUp(ctx) {
+      refuseIfLocked(ctx.tables, ctx.record, FuncGate.HANG_UP);
       const { seconds, reward, rand } = idleNow(ctx);
       const minMinutes = ctx.rules.constInt("ClaimHangUpRewardMinTime", 0);
       if (!(seconds / 60 > minMinutes)) throw new Refusal(Code.TOO_EARLY);
@@ -441,6 +443,8 @@ export default defineService(
     QuickHangUp(ctx, req) {
       const { record, rules, ledger } = ctx;
       const d = record.dungeon;
+      // locked sweeps spend nothing: an ad watched meanwhile still pays a sweep once they open
+      refuseIfLocked(ctx.tables, record, FuncGate.QUICK_HANG_UP);
       const row = incomeChapter(ctx.tables, record);
       if (req.is_free) {
         if (d.daily_ad_sweep_times >= constLimit(rules, "AdSweepTimesPerDay")) throw new Refusal(Code.TIMES_USED_UP);
