@@ -2,7 +2,7 @@
 // battle events, and the effect icon of each buff that has one.
 import { Component, type Node } from "@engine/index";
 import { clock } from "@engine/platform/clock";
-import { config } from "../../auto-generated/config";
+import { type config, configTable } from "../../auto-generated/config";
 import type { AttrPair } from "../player/AttrPair";
 import { Buff } from "./Buff";
 import { BuffLayer } from "./BuffLayer";
@@ -215,7 +215,7 @@ export class BuffComponent extends Component {
 
   private addPassiveRow(id: number): void {
     if (this._passiveSkillMap.has(id)) return;
-    const row = config.c_passive_skill?.[id];
+    const row = configTable("c_passive_skill")[id];
     if (!row) return;
     const ps = new PassiveSkill(row);
     this.bump();
@@ -439,11 +439,11 @@ export class BuffComponent extends Component {
       ps.lastTriggerDt = now;
       if (row.target_type === PassiveTargetType.SELF) {
         const own: TriggerEvent = { ...event, belongPassiveSkill: ps };
-        for (const id of row.buff_ids) this.addBuff(config.c_buff?.[id], own);
+        for (const id of row.buff_ids) this.addBuff(configTable("c_buff")[id], own);
       } else if (event.buffComponent) {
         const target = event.buffComponent;
         const theirs: TriggerEvent = { ...event, belongPassiveSkill: null };
-        for (const id of row.buff_ids) target.addBuff(config.c_buff?.[id], theirs);
+        for (const id of row.buff_ids) target.addBuff(configTable("c_buff")[id], theirs);
       }
     }
   }
@@ -508,7 +508,7 @@ export class BuffComponent extends Component {
           (ot === BuffOverlayType.CAN_OVERLAY_CANT_REFRESH || ot === BuffOverlayType.CAN_OVERLAY_CAN_REFRESH) &&
           buff.overlay > 1;
         if (keeps) buff.overlay--;
-        if (buff.buffConfig.buff_id_on_end) this.addBuff(config.c_buff?.[buff.buffConfig.buff_id_on_end]);
+        if (buff.buffConfig.buff_id_on_end) this.addBuff(configTable("c_buff")[buff.buffConfig.buff_id_on_end]);
         if (!keeps) this.dropBuff(buff);
         this.onBuffChange();
       }
@@ -571,7 +571,7 @@ export class BuffComponent extends Component {
     const icon = this._idToEffectNodeMap.get(id);
     if (!icon) return;
     this._idToEffectNodeMap.delete(id);
-    const row = config.c_buff?.[id];
+    const row = configTable("c_buff")[id];
     // At the fight's teardown the layer can go before the holders: the icon then only goes off.
     const layer = BuffLayer.getInstance();
     if (layer && row) layer.hideBuff(row, icon);

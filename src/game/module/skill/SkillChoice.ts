@@ -1,7 +1,7 @@
 // The offer of a level-up or a skill box: candidates from the skill manager's state, weighted, drawn without
 // replacement, with gold and meat picks when nothing else is left.
 import { random } from "@engine/index";
-import { config } from "../../auto-generated/config";
+import { type config, configTable } from "../../auto-generated/config";
 import { FightType } from "../fight/FightType";
 import { MAX_SKILLS_PER_LIST, type SkillManager } from "./SkillManager";
 import { SkillType } from "./SkillEnums";
@@ -22,7 +22,7 @@ export function tempSpecialLogic(manager: SkillManager, candidates: SkillCandida
 }
 
 function groupOf(id: number): number | undefined {
-  return config.c_player_skill?.[id]?.group_id;
+  return configTable("c_player_skill")[id]?.group_id;
 }
 
 /**

@@ -1,7 +1,7 @@
 // The skill state of the running fight (main weapon, player-skill groups and levels, replacement chains, attribute
 // modifiers, level-up passive scales) and the releases that turn skills into firing emitters.
 import type { Node } from "@engine/index";
-import { config } from "../../auto-generated/config";
+import { type config, configTable, rowsOf } from "../../auto-generated/config";
 import type { AttrPair } from "../player/AttrPair";
 import { foreverSkills } from "./foreverSkills";
 import { newBulletsOf } from "./newBullets";
@@ -156,14 +156,14 @@ export class SkillManager {
 
     const worn = this.wornWeaponSource();
     const equipment =
-      (worn !== null ? config.c_equipment?.[worn] : undefined) ?? config.c_equipment?.[DEFAULT_WEAPON_ID];
+      (worn !== null ? configTable("c_equipment")[worn] : undefined) ?? configTable("c_equipment")[DEFAULT_WEAPON_ID];
     this.mainEquipment = equipment ?? null;
     const info = this.fightInfo;
     if (equipment) info.initMainSkill(equipment.player_skill);
     this.sanitizeLists(info);
 
     for (const id of [...info.getPlayerActiveSkill(), ...info.getPlayerPassiveSkill()]) {
-      const row = config.c_player_skill?.[id];
+      const row = configTable("c_player_skill")[id];
       if (!row) continue;
       this.levelByGroupId.set(row.group_id, Math.max(row.level, this.levelByGroupId.get(row.group_id) ?? 0));
       this.addActivatedGroup(row.group_id);
@@ -182,7 +182,7 @@ export class SkillManager {
       let w = 0;
       for (let r = 0; r < list.length; r++) {
         const id = list[r];
-        const row = Number.isInteger(id) ? config.c_player_skill?.[id] : undefined;
+        const row = Number.isInteger(id) ? configTable("c_player_skill")[id] : undefined;
         if (!row || seen.has(id)) continue;
         const type = this.getSkillConfig(row.skill_id)?.type;
         if (type === undefined || (type === SkillType.PASSIVE) !== wantPassive) continue;
@@ -194,7 +194,7 @@ export class SkillManager {
     clean(info.getPlayerActiveSkill(), false);
     clean(info.getPlayerPassiveSkill(), true);
     const active = info.getPlayerActiveSkill();
-    if (!config.c_player_skill?.[info.mainSkillId] || !active.includes(info.mainSkillId)) {
+    if (!configTable("c_player_skill")[info.mainSkillId] || !active.includes(info.mainSkillId)) {
       if (active.length > 0) info.mainSkillId = active[0];
     }
   }
@@ -207,9 +207,7 @@ export class SkillManager {
     this.typeByGroupId.clear();
     this.goldSkills.length = 0;
     this.meatSkills.length = 0;
-    const table = config.c_player_skill;
-    if (!table) return;
-    for (const row of Object.values(table) as config.PlayerSkill[]) {
+    for (const row of rowsOf(configTable("c_player_skill"))) {
       const g = row.group_id;
       let all = this.constSkillsByGroupIdMap.get(g);
       if (!all) {
@@ -230,7 +228,8 @@ export class SkillManager {
       if (skill) this.typeByGroupId.set(g, skill.type);
       if (this.isGroupActivated(g) && row.level <= (this.levelByGroupId.get(g) ?? 0)) continue;
       if (skill && skill.type === SkillType.PASSIVE) {
-        const firstBuff = config.c_buff?.[config.c_passive_skill?.[skill.passive_skill_id]?.buff_ids[0] ?? -1];
+        const firstBuff =
+          configTable("c_buff")[configTable("c_passive_skill")[skill.passive_skill_id]?.buff_ids[0] ?? -1];
         if (firstBuff?.value_type === AttrType.LIFE) {
           this.meatSkills.push(row);
           continue;
@@ -262,11 +261,11 @@ export class SkillManager {
   }
 
   getSkillConfig(id: number): config.Skill | undefined {
-    return config.c_skill?.[id];
+    return configTable("c_skill")[id];
   }
 
   getPlayerSkillConfig(id: number): config.PlayerSkill | undefined {
-    return config.c_player_skill?.[id];
+    return configTable("c_player_skill")[id];
   }
 
   getActiveSkillIds(): number[] {
@@ -490,20 +489,20 @@ export class SkillManager {
   /** A level-up passive as plain buffs on the holder; true when a buff added grants life or gold (a one-shot pick). */
   activatePlayerPassiveSkill(skillId: number, groupId: number, holder: BuffComponent): boolean {
     for (const row of this.constSkillsByGroupIdMap.get(groupId) ?? []) {
-      const passive = config.c_passive_skill?.[this.getSkillConfig(row.skill_id)?.passive_skill_id ?? -1];
+      const passive = configTable("c_passive_skill")[this.getSkillConfig(row.skill_id)?.passive_skill_id ?? -1];
       if (!passive) continue;
       for (const buffId of passive.buff_ids) {
         if (this.appliedOneShotBuffIds.has(buffId)) continue;
-        holder.removeBuff(config.c_buff?.[buffId]);
+        holder.removeBuff(configTable("c_buff")[buffId]);
       }
     }
     const skill = this.getSkillConfig(skillId);
     if (!skill || skill.type !== SkillType.PASSIVE) return false;
-    const passive = config.c_passive_skill?.[skill.passive_skill_id];
+    const passive = configTable("c_passive_skill")[skill.passive_skill_id];
     if (!passive) return false;
     let oneShotPick = false;
     for (let r = 0; r < passive.buff_ids.length; r++) {
-      const buff = config.c_buff?.[passive.buff_ids[r]];
+      const buff = configTable("c_buff")[passive.buff_ids[r]];
       if (buff && ONE_SHOT_MODIFIERS.has(buff.buff_type)) {
         // Re-applying a skill modifier would stack it again and re-enter the skill refresh that applies it.
         if (this.appliedOneShotBuffIds.has(buff.id)) continue;

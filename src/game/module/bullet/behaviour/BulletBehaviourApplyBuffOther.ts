@@ -1,7 +1,7 @@
 // Gives buffs to the entity the bullet reached: to the hero without an event, to a monster with the hero's attack and
 // the bullet's skill group.
 import { requireHero } from "../../fight/FightLinks";
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import { EntityCamp } from "../../fight/EntityCamp";
 import { type BehaviourTrigger, BulletBehaviourBase } from "./BulletBehaviourBase";
 import { campOf, monsterOf, reachedNode } from "./behaviourTargets";
@@ -14,7 +14,7 @@ export class BulletBehaviourApplyBuffOther extends BulletBehaviourBase {
     const camp = campOf(node);
     if (camp === EntityCamp.BLUE) {
       const hero = requireHero().buffComponent;
-      for (const id of row.params) hero.addBuff(config.c_buff?.[id]);
+      for (const id of row.params) hero.addBuff(configTable("c_buff")[id]);
     } else if (camp === EntityCamp.RED) {
       const monster = monsterOf(node);
       if (!monster) return false;
@@ -22,7 +22,7 @@ export class BulletBehaviourApplyBuffOther extends BulletBehaviourBase {
         attackerAtk: requireHero().getAttack(),
         belongSkillGroupId: this.bullet.entity.belongSkillGroupId,
       };
-      for (const id of row.params) monster.buffComponent.addBuff(config.c_buff?.[id], event);
+      for (const id of row.params) monster.buffComponent.addBuff(configTable("c_buff")[id], event);
     }
     return false;
   }

@@ -3,7 +3,7 @@
 // that fired it.
 import type { Node } from "@engine/index";
 import { requireHero } from "../../fight/FightLinks";
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import { EntityCamp } from "../../fight/EntityCamp";
 import type { BuffComponent } from "../../skill/BuffComponent";
 import { BuffComponent as BuffHolder } from "../../skill/BuffComponent";
@@ -21,7 +21,7 @@ export class BulletBehaviourApplyBuffSelf extends BulletBehaviourBase {
       const hero = requireHero();
       const damage = asHitRecord(arg)?.damage ?? 0;
       for (const id of row.params) {
-        hero.buffComponent.addBuff(config.c_buff?.[id], {
+        hero.buffComponent.addBuff(configTable("c_buff")[id], {
           damage,
           attackerAtk: hero.getAttack(),
           buffComponent: hero.buffComponent,
@@ -30,7 +30,7 @@ export class BulletBehaviourApplyBuffSelf extends BulletBehaviourBase {
     } else if (camp === EntityCamp.BLUE) {
       // The shooter is the first node up the emitter chain that is not a bullet.
       const shooter = this.shooterBuffs();
-      for (const id of row.params) shooter?.addBuff(config.c_buff?.[id]);
+      for (const id of row.params) shooter?.addBuff(configTable("c_buff")[id]);
     }
     return false;
   }
