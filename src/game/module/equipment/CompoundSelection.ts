@@ -1,4 +1,4 @@
-import { config } from "../../auto-generated/config";
+import { configTable } from "../../auto-generated/config";
 import type { proto } from "../../auto-generated/proto";
 import type { EquipmentServerObject } from "../data_struct/EquipmentServerObject";
 import { EquipmentManager } from "./EquipmentManager";
@@ -13,12 +13,12 @@ export interface CompoundEntry {
 export const MAX_ONE_KEY_REQUESTS = 50;
 const ONE_KEY_MAX_QUALITY = 3;
 
-const rowOf = (e: CompoundEntry) => config.c_equipment?.[e.data.equipment.id];
+const rowOf = (e: CompoundEntry) => configTable("c_equipment")[e.data.equipment.id];
 const levelOf = (e: CompoundEntry) => e.data.equipment.property?.level ?? 1;
 
 /** The first requirement of a piece's merge row as [kind, value, count], or null at the highest quality. */
 export function requirementOf(equipmentId: number): [number, number, number] | null {
-  const row = config.c_equipment_compound?.[equipmentId];
+  const row = configTable("c_equipment_compound")[equipmentId];
   const first = (row?.costs as number[][] | undefined)?.[0];
   return first && first.length >= 3 ? [first[0]!, first[1]!, first[2]!] : null;
 }

@@ -11,6 +11,7 @@ import { EventManager } from "../common/EventManager";
 import { HeroManager } from "../hero/HeroManager";
 import { Player } from "../player/Player";
 import { addressOf, EquipmentManager } from "./EquipmentManager";
+import { withoutTable } from "../../../../test/support/absentTable";
 
 const W1 = 10001;
 const W2 = 10002;
@@ -73,6 +74,18 @@ describe("records and addresses", () => {
       cost_grid_index: [9],
       client_key: -10001,
     });
+  });
+
+  it("with c_equipment absent keeps every piece addressable and counted, wears and lists none, and logs it once", () => {
+    const table = withoutTable("c_equipment");
+    const m = setPlayer({ 2: eq(W2, 3), 9: eq(N1) }, [eq(W1)]);
+    m.buildData();
+    expect(m.getEquipments().map((r) => r.uuid)).toEqual([-10000, 2, 9]);
+    expect(m.getEquipmentByUuid(2)?.equipment.id).toBe(W2);
+    expect(m.getNumById(W1)).toBe(1);
+    expect([m.getPutOnEquipmentMap().size, m.getPutOffEquipments().length]).toEqual([0, 0]);
+    expect(m.getEquipment(W1)).toBeUndefined();
+    expect(table.absenceLogs()).toBe(1);
   });
 
   it("unregisters only the first registration of a callback", () => {

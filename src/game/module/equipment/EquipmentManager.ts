@@ -1,4 +1,4 @@
-import { config } from "../../auto-generated/config";
+import { type config, configTable } from "../../auto-generated/config";
 import { proto } from "../../auto-generated/proto";
 import { GameRpc } from "../../rpc/GameRpc";
 import { AudioManager } from "../audio/AudioManager";
@@ -114,7 +114,7 @@ export class EquipmentManager {
     }
     for (const record of this.equipments) {
       this.equipmentsMap.set(record.uuid, record);
-      const row = config.c_equipment?.[record.equipment.id];
+      const row = configTable("c_equipment")[record.equipment.id];
       if (!row) continue;
       if (record.putOn) this.putOnEquipmentsMap.set(row.type, record);
       else this.putOffEquipments.push(record);
@@ -148,14 +148,14 @@ export class EquipmentManager {
   }
 
   getEquipment(id: number): config.Equipment | undefined {
-    return config.c_equipment?.[id];
+    return configTable("c_equipment")[id];
   }
 
   /** The first level row, in table order, of that quality, type and level. */
   getLevelUpConfig(quality: number, type: number, level: number): config.EquipmentUpgradeCost | undefined {
     if (!this.upgradeIndex) {
       this.upgradeIndex = new Map();
-      for (const row of config.c_equipment_upgrade_cost ?? []) {
+      for (const row of configTable("c_equipment_upgrade_cost")) {
         const key = `${row.quality}:${row.type}:${row.level}`;
         if (!this.upgradeIndex.has(key)) this.upgradeIndex.set(key, row);
       }
@@ -303,7 +303,7 @@ export class EquipmentManager {
     GameRpc.call("KnapsackSrv_RollBackQuality", addressOf(uuid)).then(
       (rsp) => {
         const e = this.entryOf(uuid);
-        const row = hasPiece(e) ? config.c_equipment_decompound?.[e.id] : undefined;
+        const row = hasPiece(e) ? configTable("c_equipment_decompound")[e.id] : undefined;
         if (row) this.setId(uuid, row.result_id);
         this.afterChange();
         onSuccess?.(rsp);

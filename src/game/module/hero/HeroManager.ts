@@ -1,4 +1,4 @@
-import { config } from "../../auto-generated/config";
+import { config, configTable } from "../../auto-generated/config";
 import { proto } from "../../auto-generated/proto";
 import { GameRpc } from "../../rpc/GameRpc";
 import { AudioManager } from "../audio/AudioManager";
@@ -69,7 +69,7 @@ export class HeroManager {
   }
 
   private foldSkill(passiveId: number, isActive: boolean): void {
-    const passive = config.c_passive_skill?.[passiveId];
+    const passive = configTable("c_passive_skill")[passiveId];
     if (!passive) return;
     if (passive.trigger_event !== config.PassiveSkill.TriggerEvent.NONE) {
       if (isActive) this.passiveSkills.push(passive.id);
@@ -77,7 +77,7 @@ export class HeroManager {
     }
     let folded = false;
     for (const buffId of passive.buff_ids) {
-      const buff = config.c_buff?.[buffId];
+      const buff = configTable("c_buff")[buffId];
       if (!buff || buff.buff_type !== config.Buff.BuffType.SET_VALUE) continue;
       folded = true;
       if (buff.is_value_percentage) addAttr(this.attrValueMap, buff.value_type, buff.value, 0);
@@ -87,15 +87,15 @@ export class HeroManager {
   }
 
   getHeroLevelConfig(heroId: number, level: number): config.HeroUpgradeCost | undefined {
-    return (config.c_hero_upgrade_cost ?? []).find((r) => r.hero_id === heroId && r.level === level);
+    return configTable("c_hero_upgrade_cost").find((r) => r.hero_id === heroId && r.level === level);
   }
 
   getHeroSkillConfigs(heroId: number, onlyMainView = false): config.HeroSkill[] {
-    return (config.c_hero_skill ?? []).filter((r) => r.hero_id === heroId && (!onlyMainView || r.show_on_main_view));
+    return configTable("c_hero_skill").filter((r) => r.hero_id === heroId && (!onlyMainView || r.show_on_main_view));
   }
 
   getHeroUnlockSkillConfigs(heroId: number, level: number): config.HeroSkill[] {
-    return (config.c_hero_skill ?? []).filter((r) => r.hero_id === heroId && r.unlock_level <= level);
+    return configTable("c_hero_skill").filter((r) => r.hero_id === heroId && r.unlock_level <= level);
   }
 
   isActivated(heroId: number): boolean {
@@ -113,7 +113,7 @@ export class HeroManager {
 
   canActivate(heroId: number): boolean {
     if (this.isActivated(heroId)) return false;
-    const row = config.c_hero?.[heroId];
+    const row = configTable("c_hero")[heroId];
     return !!row && costsCovered(row.activate_cost as number[][]);
   }
 

@@ -13,6 +13,7 @@ import { EventManager } from "../../common/EventManager";
 import { RewardHandler } from "../../player/RewardHandler";
 import { LoadingView } from "../../ui/LoadingView";
 import { PurchaseDeps, ShopPurchasement, ShopPurchaseStatus } from "./ShopPurchasement";
+import { withoutTable } from "../../../../../test/support/absentTable";
 
 let ui: UiTestScene;
 const saved = { ...PurchaseDeps };
@@ -105,6 +106,25 @@ describe("ShopPurchasement", () => {
     buy({ id: 1013, pool_item_id: 1013 });
     expect(tips.at(-1)).toBe("资源不足");
   });
+
+  it.each([
+    ["c_shop_item", { id: 1023, pool_item_id: 10231 }, "不存在的商品ID: 10231"],
+    ["c_money", { id: 1001, pool_item_id: 1001 }, "不存在的支付配置ID: 1001"],
+  ] as const)(
+    "with %s absent refuses the goods with its tip, sends nothing and logs the absence once",
+    async (name, cell, tip) => {
+      const table = withoutTable(name);
+      const calls = new FakeCalls();
+      onTestFinished(GameRpc.use(calls));
+      const { c, buy } = await buyer();
+      buy(cell);
+      buy(cell);
+      expect(tips).toEqual([tip, tip]);
+      expect(calls.sent).toEqual([]);
+      expect(c.status).toBe(ShopPurchaseStatus.DONE);
+      expect(table.absenceLogs()).toBe(1);
+    },
+  );
 
   it("ad goods: an ad longer than 15 s times out, the purchase stays busy, and completes once the ad ends", async () => {
     const ad = deferred();

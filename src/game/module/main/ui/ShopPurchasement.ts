@@ -3,7 +3,7 @@
 // after the ad gateway, cash goods through an order and the channel's payment (the goods come with the order's
 // delivery push, which the shop model announces).
 import { Component, instantiate, type Node, Prefab } from "@engine/index";
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import { proto } from "../../../auto-generated/proto";
 import { RES } from "../../../ResourceManager";
 import { GameRpc } from "../../../rpc/GameRpc";
@@ -137,13 +137,13 @@ export class ShopPurchasement extends Component {
     const attempt: Attempt = { cell, settled: false };
     this.attempt = attempt;
     this.status = ShopPurchaseStatus.CHECK;
-    const item = config.c_shop_item?.[cell.pool_item_id];
+    const item = configTable("c_shop_item")[cell.pool_item_id];
     const costs = (item?.costs ?? []) as number[][];
     const refusal = !item
       ? `不存在的商品ID: ${cell.pool_item_id}`
       : item.currency_type === Currency.ITEM && !ItemBag.getInstance().isAffordable(costs)
         ? "资源不足"
-        : item.currency_type === Currency.CASH && !config.c_money?.[cell.id]
+        : item.currency_type === Currency.CASH && !configTable("c_money")[cell.id]
           ? `不存在的支付配置ID: ${cell.id}`
           : "";
     if (!item || refusal) {
@@ -215,7 +215,7 @@ export class ShopPurchasement extends Component {
       (order) => {
         if (!this.isCurrent(attempt)) return;
         // the row was checked when the purchase began
-        const money = config.c_money?.[cell.id];
+        const money = configTable("c_money")[cell.id];
         if (!money) {
           attempt.settled = true;
           this.status = ShopPurchaseStatus.DONE;

@@ -3,7 +3,7 @@ import type { Layout } from "@engine/components/Layout";
 import type { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { instantiate } from "@engine/core/instantiate";
 import { type Node, Tween, tween } from "@engine/index";
-import { config } from "../../../../auto-generated/config";
+import { configTable } from "../../../../auto-generated/config";
 import { ItemType } from "../../../../ItemIds";
 import { RES, ResourceManager } from "../../../../ResourceManager";
 import { BaseItem } from "../../../../widget/BaseItem";
@@ -76,8 +76,8 @@ export class EquipmentCompoundResultView extends BaseFullView {
     this.destItem.interactable = false;
     let best = 0;
     for (const [source] of this.pairs) {
-      const result = config.c_equipment_compound?.[source]?.result_id ?? 0;
-      best = Math.max(best, config.c_equipment?.[result]?.quality ?? 0);
+      const result = configTable("c_equipment_compound")[source]?.result_id ?? 0;
+      best = Math.max(best, configTable("c_equipment")[result]?.quality ?? 0);
     }
     const path = effectPathOf(best);
     if (!path) {
@@ -166,8 +166,8 @@ export class EquipmentCompoundResultView extends BaseFullView {
       const [source, uuid] = this.pairs[0]!;
       const piece = EquipmentManager.getInstance().getEquipmentByUuid(uuid);
       if (!piece) throw new Error(`merge result: no piece at uuid ${uuid}`);
-      const oldRow = config.c_equipment?.[source];
-      const newRow = config.c_equipment?.[config.c_equipment_compound?.[source]?.result_id ?? 0];
+      const oldRow = configTable("c_equipment")[source];
+      const newRow = configTable("c_equipment")[configTable("c_equipment_compound")[source]?.result_id ?? 0];
       if (oldRow && newRow) {
         drawAttrDiff(this.attrRoot, this.diffItem, this.newItem, oldRow, newRow, piece.equipment.property?.level ?? 1);
       }

@@ -5,7 +5,7 @@ import { Label } from "@engine/components/Label";
 import { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
 import { Color, type Node, NodeEventType, type SpriteFrame } from "@engine/index";
-import { config } from "../../../../auto-generated/config";
+import { type config, configTable } from "../../../../auto-generated/config";
 import { ItemType } from "../../../../ItemIds";
 import { Utility } from "../../../../utils/Utility";
 import { BaseItem, equipmentTypeFrame } from "../../../../widget/BaseItem";
@@ -46,7 +46,7 @@ export function attrDiff(oldRow: config.Equipment, newRow: config.Equipment, lev
   }));
   const skills = newRow.skills
     .filter((_, i) => newRow.skills_unlock_quality[i] === newRow.quality)
-    .map((id) => config.c_passive_skill?.[id]?.desc ?? "");
+    .map((id) => configTable("c_passive_skill")[id]?.desc ?? "");
   return { rows, skills };
 }
 
@@ -231,7 +231,8 @@ export class EquipmentCompoundView extends BaseFullView {
     this.dataList = this.totalList
       .filter(
         (e) =>
-          this.currentFilterType === -1 || config.c_equipment?.[e.data.equipment.id]?.type === this.currentFilterType,
+          this.currentFilterType === -1 ||
+          configTable("c_equipment")[e.data.equipment.id]?.type === this.currentFilterType,
       )
       .sort(normalSort);
     this.listView.setDataList(this.dataList);
@@ -253,7 +254,7 @@ export class EquipmentCompoundView extends BaseFullView {
     const source = this.currentSelectSourceEquipment;
     if (!source) return;
     const req = requirementOf(source.data.equipment.id);
-    const type = config.c_equipment?.[source.data.equipment.id]?.type ?? -1;
+    const type = configTable("c_equipment")[source.data.equipment.id]?.type ?? -1;
     for (const e of this.dataList) {
       if (e === source || e.chosen) continue;
       e.lock = !req || !fitsRequirement(req, type, e);
@@ -291,8 +292,8 @@ export class EquipmentCompoundView extends BaseFullView {
 
   onNewSourceItem(e: CompoundEntry): void {
     const req = requirementOf(e.data.equipment.id);
-    const row = config.c_equipment?.[e.data.equipment.id];
-    const merge = config.c_equipment_compound?.[e.data.equipment.id];
+    const row = configTable("c_equipment")[e.data.equipment.id];
+    const merge = configTable("c_equipment_compound")[e.data.equipment.id];
     if (!req || !row || !merge) {
       TipsManager.required().showTips("已达到最高品质");
       return;
@@ -310,7 +311,7 @@ export class EquipmentCompoundView extends BaseFullView {
     const level = e.data.equipment.property?.level ?? 1;
     this.resultItem.setData(EQUIPMENT, merge.result_id);
     this.resultItem.setLevel(level);
-    const resultRow = config.c_equipment?.[merge.result_id];
+    const resultRow = configTable("c_equipment")[merge.result_id];
     if (resultRow) drawAttrDiff(this.attrRoot, this.diffItem, this.newItem, row, resultRow, level);
     this.equipmentName.string = row.name;
     this.slotsRoot.removeAllChildren();
@@ -328,7 +329,7 @@ export class EquipmentCompoundView extends BaseFullView {
     this.applyLock();
     const type = row.type;
     const before = new Map(this.dataList.map((d, i) => [d, i]));
-    const rowOf = (d: CompoundEntry) => config.c_equipment?.[d.data.equipment.id];
+    const rowOf = (d: CompoundEntry) => configTable("c_equipment")[d.data.equipment.id];
     this.dataList.sort(
       (a, b) =>
         Number(rowOf(b)?.type === type) - Number(rowOf(a)?.type === type) ||
@@ -346,7 +347,7 @@ export class EquipmentCompoundView extends BaseFullView {
     const root = this.requirementLeft;
     const text = (name: string) => bind(root, name, Label);
     text("num").string = `${req[2]}x`;
-    const named = req[0] === 1 ? config.c_equipment?.[req[1]] : undefined;
+    const named = req[0] === 1 ? configTable("c_equipment")[req[1]] : undefined;
     const quality = req[0] === 1 ? (named?.quality ?? 0) : req[1];
     const q = text("quality");
     q.string = Utility.qualityText2(quality);
@@ -494,7 +495,7 @@ export class CompoundItemRenderer extends ItemRenderer {
     if (e.lock || e.chosen) this.baseItem.setDim();
     else this.baseItem.unsetDim();
     const req = requirementOf(e.data.equipment.id);
-    const type = config.c_equipment?.[e.data.equipment.id]?.type ?? -1;
+    const type = configTable("c_equipment")[e.data.equipment.id]?.type ?? -1;
     this.redPoint.active =
       !!req &&
       EquipmentManager.getInstance()

@@ -4,7 +4,7 @@ import { RichText } from "@engine/components/RichText";
 import { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
 import { Color, type Node } from "@engine/index";
-import { config } from "../../../../auto-generated/config";
+import { config, configTable } from "../../../../auto-generated/config";
 import { proto } from "../../../../auto-generated/proto";
 import { RES } from "../../../../ResourceManager";
 import { NumFormatUtil } from "../../../../utils/NumFormatUtil";
@@ -145,7 +145,7 @@ export class EquipmentDetailPanel extends BaseView {
   updateView(): void {
     const d = this.d;
     const piece = this.current();
-    const row = config.c_equipment?.[piece.equipment.id];
+    const row = configTable("c_equipment")[piece.equipment.id];
     if (!row) return;
     const level = piece.equipment.property?.level ?? 1;
     const owned = piece.uuid !== PREVIEW_UUID;
@@ -155,7 +155,7 @@ export class EquipmentDetailPanel extends BaseView {
     this.upgradeButton.node.active = owned;
     this.oneKeyUpgradeButton.node.active = owned;
     if (!owned) {
-      const shopItem = d.shopOptions ? config.c_shop_item?.[d.shopOptions.shopItemId] : undefined;
+      const shopItem = d.shopOptions ? configTable("c_shop_item")[d.shopOptions.shopItemId] : undefined;
       if (d.shopOptions) {
         this.buyButton.node.active = true;
         if (shopItem) {
@@ -174,7 +174,7 @@ export class EquipmentDetailPanel extends BaseView {
       `<color=#ffffff>${row.name}</color>  <size=28><color=${color}>(${Utility.qualityText2(row.quality)})</color></size>\n` +
       `<size=28><color=#ffffff>等级：</color><color=#04f30b>${level}</color><color=#ffffff>/${row.max_level}</color></size>`;
     this.descLabel.string = row.desc;
-    this.recycleButton.active = owned && (!!config.c_equipment_decompound?.[row.id] || level > 1);
+    this.recycleButton.active = owned && (!!configTable("c_equipment_decompound")[row.id] || level > 1);
     if (owned) this.baseItem.setData(config.Item.ItemType.EQUIPMENT, piece.uuid);
     else this.baseItem.setData(config.Item.ItemType.EQUIPMENT, row.id);
     this.drawMainAttributes(row, level);
@@ -214,7 +214,7 @@ export class EquipmentDetailPanel extends BaseView {
       const locked = row.quality < unlock;
       const frame = getQualityLockIcon(unlock, locked);
       bind(n, "badge", Sprite).spriteFrame = frame ? (this.attrIconsAtlas?.getSpriteFrame(frame) ?? null) : null;
-      const desc = config.c_passive_skill?.[row.skills[i]!]?.desc ?? "";
+      const desc = configTable("c_passive_skill")[row.skills[i]!]?.desc ?? "";
       bind(n, "text", RichText).string = `<color=${locked ? "#1b2351" : "#ffffff"}>${desc}</color>`;
       // the dark locked colour reads on a light plate; unlocked rows stay on the panel's dark ground
       child(n, "plate").active = locked;
@@ -228,7 +228,7 @@ export class EquipmentDetailPanel extends BaseView {
     const bag = ItemBag.getInstance();
     this.rows(this.costRoot, this.templates[2]!, costs.length).forEach((n, i) => {
       const [, id, count] = costs[i]!;
-      const iconName = config.c_item?.[id!]?.icon;
+      const iconName = configTable("c_item")[id!]?.icon;
       if (iconName) bind(n, "icon", Sprite).spriteFrame = this.itemsIconsAtlas?.getSpriteFrame(iconName) ?? null;
       const own = bag.getItemNumById(id!);
       const current = bind(n, "current", Label);
@@ -247,7 +247,7 @@ export class EquipmentDetailPanel extends BaseView {
 
   onUpgradeButtonClick(): void {
     const piece = this.current();
-    const row = config.c_equipment?.[piece.equipment.id];
+    const row = configTable("c_equipment")[piece.equipment.id];
     if (!row) return;
     const level = piece.equipment.property?.level ?? 1;
     const next = EquipmentManager.getInstance().getLevelUpConfig(row.quality, row.type, level + 1);
@@ -265,7 +265,7 @@ export class EquipmentDetailPanel extends BaseView {
 
   onOneKeyButtonClick(): void {
     const piece = this.current();
-    const row = config.c_equipment?.[piece.equipment.id];
+    const row = configTable("c_equipment")[piece.equipment.id];
     if (!row) return;
     const level = piece.equipment.property?.level ?? 1;
     const target = oneKeyTarget(row, level);

@@ -3,7 +3,7 @@ import type { SpriteFrame } from "@engine/assets/Asset";
 import type { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
 import type { Node } from "@engine/index";
-import { config } from "../../../../auto-generated/config";
+import { configTable } from "../../../../auto-generated/config";
 import { ItemType } from "../../../../ItemIds";
 import { BaseItem } from "../../../../widget/BaseItem";
 import type { CustomButton } from "../../../../widget/CustomButton";
@@ -17,7 +17,7 @@ const EQUIPMENT = ItemType.EQUIPMENT;
 
 /** What rolling a piece back returns: the level materials, and for a quality rollback the pieces in front. */
 export function rollbackRewards(equipmentId: number, level: number, quality: boolean): number[][] {
-  const row = config.c_equipment?.[equipmentId];
+  const row = configTable("c_equipment")[equipmentId];
   const rewards: number[][] = [];
   if (!row) return rewards;
   const m = EquipmentManager.getInstance();
@@ -26,7 +26,7 @@ export function rollbackRewards(equipmentId: number, level: number, quality: boo
       RewardHandler.mergeRewards(rewards, t);
     }
   }
-  const back = quality ? config.c_equipment_decompound?.[equipmentId] : undefined;
+  const back = quality ? configTable("c_equipment_decompound")[equipmentId] : undefined;
   if (back) {
     for (const id of back.reward_ids) rewards.unshift([EQUIPMENT, id, 1]);
     rewards.unshift([EQUIPMENT, back.result_id, 1]);
@@ -68,7 +68,7 @@ export class EquipmentRollbackPanel extends BaseView {
   protected override onLoad(): void {
     this.itemsRoot.removeAllChildren();
     const id = this.piece?.equipment.id ?? this.d.id;
-    this.currentTabIndex = config.c_equipment_decompound?.[id] ? 1 : 0;
+    this.currentTabIndex = configTable("c_equipment_decompound")[id] ? 1 : 0;
     this.updateView();
   }
 
@@ -85,7 +85,8 @@ export class EquipmentRollbackPanel extends BaseView {
     this.actionButton.string = quality ? "降品" : "降级";
     this.setTab(this.rollbackLevelTabBackground, !quality);
     this.setTab(this.rollbackQualityTabBackground, quality);
-    this.actionButton.interactable = !this.requestLock && (quality ? !!config.c_equipment_decompound?.[id] : level > 1);
+    this.actionButton.interactable =
+      !this.requestLock && (quality ? !!configTable("c_equipment_decompound")[id] : level > 1);
     this.rewards = rollbackRewards(id, level, quality);
     this.itemsRoot.removeAllChildren();
     for (const [type, itemId, num] of this.rewards) {

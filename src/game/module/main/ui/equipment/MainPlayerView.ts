@@ -4,7 +4,7 @@ import type { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { type EventTouch, type Node, NodeEventType } from "@engine/index";
 import { bind } from "../../../../widget/NodeBuilder";
 import { localStorage } from "@engine/platform/storage";
-import { config } from "../../../../auto-generated/config";
+import { config, configTable } from "../../../../auto-generated/config";
 import { RES } from "../../../../ResourceManager";
 import { BaseItem } from "../../../../widget/BaseItem";
 import { ItemRenderer } from "../../../../widget/ItemRenderer";
@@ -27,7 +27,7 @@ const WEAPON = 0;
 const SHURIKEN = 0;
 
 type Rec = EquipmentServerObject;
-const rowOf = (r: Rec) => config.c_equipment?.[r.equipment.id];
+const rowOf = (r: Rec) => configTable("c_equipment")[r.equipment.id];
 const q = (r: Rec) => rowOf(r)?.quality ?? 0;
 const lv = (r: Rec) => r.equipment.property?.level ?? 1;
 const id = (r: Rec) => r.equipment.id;
@@ -196,7 +196,7 @@ export class MainPlayerView extends BaseFullView {
     if (heroId === this.lastHeroId) return;
     this.lastHeroId = heroId;
     this.weaponNode.removeFromParent();
-    loadHeroSpine(config.c_hero?.[heroId]).then(
+    loadHeroSpine(configTable("c_hero")[heroId]).then(
       (asset) => {
         if (!this.node.isValid) return;
         this.spine.skeletonData = asset.data;

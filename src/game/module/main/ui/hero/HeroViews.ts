@@ -6,7 +6,7 @@ import { Sprite } from "@engine/components/Sprite";
 import { instantiate } from "@engine/core/instantiate";
 import { BuiltinMaterial, Material } from "@engine/components/Material";
 import { Color, Component, type Node, NodeEventType } from "@engine/index";
-import { config } from "../../../../auto-generated/config";
+import { type config, configTable } from "../../../../auto-generated/config";
 import { RES, ResourceManager } from "../../../../ResourceManager";
 import { NumFormatUtil } from "../../../../utils/NumFormatUtil";
 import { ItemRenderer } from "../../../../widget/ItemRenderer";
@@ -143,7 +143,7 @@ export class HeroMainView extends BaseFullView {
 
   updateView(): void {
     this.scheduleOnce(() => {
-      const rows = Object.values(config.c_hero ?? {})
+      const rows = Object.values(configTable("c_hero"))
         .filter((r): r is config.Hero => !!r)
         .sort((a, b) => a.id - b.id);
       this.listView.setDataList(rows, true);
@@ -157,7 +157,7 @@ export class HeroMainView extends BaseFullView {
   _updateCurrent(): void {
     const m = HeroManager.getInstance();
     const id = Cache.Player.heroes?.active_hero_id ?? 0;
-    const hero = config.c_hero?.[id];
+    const hero = configTable("c_hero")[id];
     if (!hero) return;
     const level = m.levelOf(id);
     this.levelLabel.string = `Lv.${level}`;
@@ -255,7 +255,7 @@ export class HeroMainViewSkillItem extends Component {
   }
 
   private onTap(): void {
-    const passive = this.skill ? config.c_passive_skill?.[this.skill.passive_skill] : undefined;
+    const passive = this.skill ? configTable("c_passive_skill")[this.skill.passive_skill] : undefined;
     if (!passive) return;
     const w = this.node.worldPosition;
     ViewManager.required().showView(ViewIds.SKILL_DETAIL_PANEL, {
@@ -280,7 +280,7 @@ export class HeroSkillDetailItemRenderer extends ItemRenderer {
     setFrame(this.frame, UI_ITEM_ATLAS_PATH, skillFrameOf(skillConfig.quality));
     setFrame(this.icon, SKILL_ICONS_PATH, skillConfig.icon, skillIcons);
     this.lock.active = currentLevel < skillConfig.unlock_level;
-    const passive = config.c_passive_skill?.[skillConfig.passive_skill];
+    const passive = configTable("c_passive_skill")[skillConfig.passive_skill];
     this.desc.string = passive ? passive.desc : "";
     this.unlockLabel.string = passive ? `等级${skillConfig.unlock_level}` : "";
   }
@@ -365,7 +365,7 @@ export class HeroDetailPanel extends BaseView {
     this.costRoot.children.forEach((chip, i) => {
       const [, id, num] = costs[i]!;
       const own = bag.getItemNumById(id!);
-      setFrame(bind(chip, "icon/inner", Sprite), UI_ITEM_ATLAS_PATH, config.c_item?.[id!]?.icon ?? null);
+      setFrame(bind(chip, "icon/inner", Sprite), UI_ITEM_ATLAS_PATH, configTable("c_item")[id!]?.icon ?? null);
       const current = bind(chip, "text_root/current", Label);
       current.string = NumFormatUtil.formatResourcesNum(own);
       current.color = new Color().fromHEX(own >= num! ? "#04f30b" : "#ff6363");

@@ -5,7 +5,7 @@ import type { RichText } from "@engine/components/RichText";
 import type { ScrollView } from "@engine/components/ScrollView";
 import { Component, instantiate, type Node, Prefab, tween } from "@engine/index";
 import { random } from "@engine/platform/random";
-import { config } from "../../../../auto-generated/config";
+import { type config, configTable } from "../../../../auto-generated/config";
 import { ItemType } from "../../../../ItemIds";
 import { RES } from "../../../../ResourceManager";
 import { ActionUtil } from "../../../../utils/ActionUtil";
@@ -24,9 +24,9 @@ const BASE_ITEM = "module/common/ui/prefab/base_item";
 
 /** The odds rows of a pool's floor, in table order. */
 export function oddsRowsOf(poolId: number): DrawOddsRow[] {
-  const pool = config.c_draw_pool?.[poolId];
+  const pool = configTable("c_draw_pool")[poolId];
   if (!pool) return [];
-  return (config.c_draw_pool_display_odds ?? []).filter((r) => r.pool_id === pool.floor_id);
+  return configTable("c_draw_pool_display_odds").filter((r) => r.pool_id === pool.floor_id);
 }
 
 /** "含保底综合概率" and the chance with one decimal. */
@@ -104,7 +104,7 @@ export class DrawDisplayOddsPanel extends BaseView {
 
   protected override onLoad(): void {
     this.template.active = false;
-    this.title.string = config.c_draw_pool?.[this.poolId]?.title ?? "";
+    this.title.string = configTable("c_draw_pool")[this.poolId]?.title ?? "";
     this.pending = oddsRowsOf(this.poolId);
   }
 

@@ -4,7 +4,7 @@ import { Label } from "@engine/components/Label";
 import type { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { Component, instantiate, Node, Tween, tween, Vec3 } from "@engine/index";
 import type { EasingFunction } from "@engine/core/easing";
-import { config } from "../../../../auto-generated/config";
+import { configTable } from "../../../../auto-generated/config";
 import type { proto } from "../../../../auto-generated/proto";
 import { ItemType } from "../../../../ItemIds";
 import { Utility } from "../../../../utils/Utility";
@@ -104,11 +104,11 @@ function stopBlink(node: Node): void {
 const emptyRecord = (): DrawResultData => ({ poolId: 0, isJuniorPool: false, drawRewards: [], drawGuarantes: [] });
 
 function pieceRow(piece: proto.game.IEquipment) {
-  return config.c_equipment?.[piece.id ?? 0];
+  return configTable("c_equipment")[piece.id ?? 0];
 }
 
 function drawTimesOf(poolId: number): number {
-  return config.c_draw_pool?.[poolId]?.draw_times ?? 1;
+  return configTable("c_draw_pool")[poolId]?.draw_times ?? 1;
 }
 
 /** Holds the draw for both stages; each stage takes its own copy and consumes it from the front. */
@@ -243,7 +243,7 @@ export class DrawResultStage1 extends Component {
     this.rewardGroup.active = true;
     const sound = revealSound(this.junior, this.quality);
     if (sound) AudioManager.getInstance().playEffect(sound);
-    const row = config.c_equipment?.[this.pieceId];
+    const row = configTable("c_equipment")[this.pieceId];
     const anim = rewardAnimation(this.junior, this.quality, row?.is_s ?? false);
     if (anim) {
       this.rewardSkeleton.node.active = true;
@@ -358,7 +358,7 @@ export class DrawResultStage2 extends Component {
     this.closeHint.active = true;
     blinkHint(this.closeHint, 0);
     const poolId = this.record.poolId;
-    const pool = config.c_draw_pool?.[poolId];
+    const pool = configTable("c_draw_pool")[poolId];
     if (!pool) return;
     const drawn = Cache.ShopDrawnTimes[poolId] ?? 0;
     if (drawn >= pool.daily_max_times) return;
@@ -414,7 +414,7 @@ export class DrawResultView extends BaseFullView {
   }
 
   _doShow(): void {
-    const pool = config.c_draw_pool?.[this.result.poolId];
+    const pool = configTable("c_draw_pool")[this.result.poolId];
     const gold = ((pool?.fix_rewards ?? []) as number[][])[0]?.[2] ?? 0;
     this.hint.string = `成功购买${gold}金币，赠送：`;
     this.holder.data = this.result;

@@ -4,7 +4,7 @@ import type { Label } from "@engine/components/Label";
 import type { RichText } from "@engine/components/RichText";
 import type { Sprite } from "@engine/components/Sprite";
 import { Component, easing, instantiate, type Node, Prefab, tween, Vec3 } from "@engine/index";
-import { config } from "../../../../auto-generated/config";
+import { configTable } from "../../../../auto-generated/config";
 import type { proto } from "../../../../auto-generated/proto";
 import { RES } from "../../../../ResourceManager";
 import { NumFormatUtil } from "../../../../utils/NumFormatUtil";
@@ -37,7 +37,7 @@ function secondsUntil(endMs: number): number {
 
 /** Title of a cell selling idle gold: the chapter's idle gold per unit times the amount. */
 export function idleGoldText(amount: number): string {
-  const row = config.c_main_level?.[Player.getInstance().maxLevelId];
+  const row = configTable("c_main_level")[Player.getInstance().maxLevelId];
   return row ? NumFormatUtil.formatResourcesNum(row.hang_up_gold_income * amount) : "0";
 }
 
@@ -136,7 +136,7 @@ export class ShopItemSlot extends Component {
     ])
       n.active = false;
     this.cell = cell;
-    const row = config.c_shop_item?.[cell.pool_item_id];
+    const row = configTable("c_shop_item")[cell.pool_item_id];
     if (!row) {
       console.error(`ShopItemSlot: shop item id ${cell.pool_item_id} not found!`);
     } else {
@@ -191,7 +191,7 @@ export class ShopItemSlot extends Component {
     const cell = this.cell;
     if (!cell || cell.is_bought) return;
     const buy = () => this.node.emit(ShopPurchasement.REQUEST_PAYMENT, cell);
-    const row = config.c_shop_item?.[cell.pool_item_id];
+    const row = configTable("c_shop_item")[cell.pool_item_id];
     if (!row || row.currency_type !== Currency.ITEM) {
       buy();
       return;
@@ -247,7 +247,7 @@ export class ShopItemBanner extends ItemRenderer {
     this.rewards.removeAllChildren();
     this.sold_out.active = false;
     this.price.node.active = true;
-    const row = config.c_shop_item?.[cell.pool_item_id];
+    const row = configTable("c_shop_item")[cell.pool_item_id];
     if (!row) {
       console.error(`ShopItemBannder: shop item id ${cell.pool_item_id} not found!`);
       return;

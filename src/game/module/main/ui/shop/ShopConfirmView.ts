@@ -1,7 +1,7 @@
 // Asks the player to confirm a purchase paid with items before the grid cell's buy action runs.
 import type { Label } from "@engine/components/Label";
 import type { Node } from "@engine/index";
-import { config } from "../../../../auto-generated/config";
+import { configTable } from "../../../../auto-generated/config";
 import { BaseItem } from "../../../../widget/BaseItem";
 import type { CustomButtonCosts } from "../../../../widget/CustomButtonCosts";
 import { BaseView } from "../../../ui/BaseView";
@@ -30,7 +30,7 @@ export class ShopConfirmView extends BaseView {
   }
 
   protected override onLoad(): void {
-    const row = config.c_shop_item?.[this.d.shopItemId];
+    const row = configTable("c_shop_item")[this.d.shopItemId];
     if (!row) return;
     this.title.string = row.title;
     const [type = 0, id = 0, amount = 0] = ((row.rewards ?? []) as number[][])[0] ?? [];

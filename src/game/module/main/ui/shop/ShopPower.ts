@@ -3,7 +3,7 @@
 import type { EventCustom, Node } from "@engine/index";
 import { instantiate } from "@engine/index";
 import type { Label } from "@engine/components/Label";
-import { config } from "../../../../auto-generated/config";
+import { configTable } from "../../../../auto-generated/config";
 import { proto } from "../../../../auto-generated/proto";
 import { Cache } from "../../../common/Cache";
 import { RedPointCheckManager } from "../../../redpoint/RedPointCheckManager";
@@ -35,7 +35,7 @@ export class ShopPower extends BaseView {
 
   protected override start(): void {
     this.redraw();
-    this.title.string = config.c_shop?.[ShopPower.SHOP_ID]?.title ?? "";
+    this.title.string = configTable("c_shop")[ShopPower.SHOP_ID]?.title ?? "";
   }
 
   protected override onDisable(): void {

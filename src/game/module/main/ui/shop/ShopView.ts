@@ -7,7 +7,7 @@ import type { ScrollView } from "@engine/components/ScrollView";
 import { Sprite } from "@engine/components/Sprite";
 import { Label } from "@engine/components/Label";
 import { instantiate, Node, Prefab, Vec2 } from "@engine/index";
-import { config } from "../../../../auto-generated/config";
+import { config, configTable } from "../../../../auto-generated/config";
 import type { proto } from "../../../../auto-generated/proto";
 import { RES } from "../../../../ResourceManager";
 import { GameRpc } from "../../../../rpc/GameRpc";
@@ -230,7 +230,7 @@ export class ShopView extends BaseFullView {
       row = this.pending.shift();
       if (!row) return;
       if (row.kind !== RowKind.SHOP) break;
-      const shop = config.c_shop?.[row.key];
+      const shop = configTable("c_shop")[row.key];
       const skip =
         SDKManager.required().getTrialStatus() === SDKTrialStatus.GONE ||
         !shop ||
@@ -251,12 +251,12 @@ export class ShopView extends BaseFullView {
     const title = bind(titleNode, "", ShopTitle);
     this.content.addChild(titleNode);
     if (row.key !== null) titleNode.name = `shop_title_${row.key}`;
-    const text = typeof row.key === "number" ? (config.c_shop?.[row.key]?.title ?? "") : (row.key ?? "");
+    const text = typeof row.key === "number" ? (configTable("c_shop")[row.key]?.title ?? "") : (row.key ?? "");
     title.title.string = text;
     title.bg.active = text !== "";
     title.countdown.node.active = false;
     this.layoutOf(title.content, row);
-    if (row.kind === RowKind.SHOP && config.c_shop?.[row.key]?.refresh_type === config.Shop.RefreshType.DAILY) {
+    if (row.kind === RowKind.SHOP && configTable("c_shop")[row.key]?.refresh_type === config.Shop.RefreshType.DAILY) {
       // seconds to the next local midnight of the server clock
       const left = TimeUitl.getDayEndTimeInSecond(1) - Cache.ServerTimeInSecond;
       if (left > 0) title.countdownInSeconds = left;
@@ -343,7 +343,7 @@ export class ShopView extends BaseFullView {
   private async buildDrawItem(title: ShopTitle, content: DrawContent): Promise<void> {
     const prefab = await load(content.prefab);
     const buttons = content.buttons;
-    const row = config.c_draw_pool?.[buttons[0]![0]!];
+    const row = configTable("c_draw_pool")[buttons[0]![0]!];
     if (!row) throw new Error(`no draw pool ${buttons[0]?.[0]}`);
     const node = instantiate(prefab);
     const item = bind(node, "", DrawItem);
@@ -452,7 +452,7 @@ export class ShopView extends BaseFullView {
     if (!item) return;
     for (const btn of item.draw_btns.children) {
       const [pool = 0, cost = 0, freeType = 0] = btn.name.split("_").map(Number);
-      const row = config.c_draw_pool?.[pool];
+      const row = configTable("c_draw_pool")[pool];
       if (!row) continue;
       if (cost !== COST_AD_NUMBER) {
         let k = ShopController.getInstance().pickDrawCostsIndex(pool);
@@ -482,7 +482,7 @@ export class ShopView extends BaseFullView {
 
   private refreshTimesOf(poolId: number): void {
     const item = this.drawItems.get(poolId);
-    const row = config.c_draw_pool?.[poolId];
+    const row = configTable("c_draw_pool")[poolId];
     if (!item || !row) return;
     const drawn = Cache.ShopDrawnTimes[row.floor_id] ?? 0;
     item.left_times.string = `今日剩余次数: ${Math.max(0, row.daily_max_times - drawn)}/${row.daily_max_times}`;
@@ -490,7 +490,7 @@ export class ShopView extends BaseFullView {
 
   private refreshGuaranteeOf(poolId: number): void {
     const item = this.drawItems.get(poolId);
-    const row = config.c_draw_pool?.[poolId];
+    const row = configTable("c_draw_pool")[poolId];
     if (!item || !row) return;
     const [f1 = 0, f2 = 0] = row.show_floors ?? [];
     const c = Cache.ShopDrawRecords[poolId];
@@ -518,7 +518,7 @@ export class ShopView extends BaseFullView {
   /** The day's cap is tested under the pool's own id; the count after a draw is kept under its floor id. */
   tryDraw(pool: number, cost: number, freeType = 0): void {
     if (this.drawing) return;
-    const row = config.c_draw_pool?.[pool];
+    const row = configTable("c_draw_pool")[pool];
     if (!row) return;
     if ((Cache.ShopDrawnTimes[pool] ?? 0) >= row.daily_max_times) {
       TipsManager.required().showTips("今日次数已用完");
@@ -545,7 +545,7 @@ export class ShopView extends BaseFullView {
   }
 
   private sendDraw(pool: number, k: number): void {
-    const row = config.c_draw_pool?.[pool];
+    const row = configTable("c_draw_pool")[pool];
     if (!row) return;
     this.drawing = true;
     GameRpc.call("Shop_DrawCards", { id: pool, draw_count: row.draw_times, draw_type: k - 1 }).then(
