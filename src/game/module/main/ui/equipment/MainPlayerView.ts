@@ -149,7 +149,7 @@ export class MainPlayerView extends BaseFullView {
     this.setPlayerSpine();
     this.updateBottomList();
     this.updatePutOnEquipment();
-    this.scheduleOnce(() => this.listView.scroll?.scrollToTop(0.1), 0);
+    this.scheduleOnce(() => this.listView.scroll.scrollToTop(0.1), 0);
   }
 
   onEquipmentsUpdate(): void {

@@ -394,6 +394,29 @@ describe("role tab slots", () => {
   });
 });
 
+describe("role tab store", () => {
+  it("keeps its scroll position at an equipment event and is back at the top after being covered", async () => {
+    const bag: Record<number, ReturnType<typeof eq>> = {};
+    for (let i = 0; i < 60; i++) bag[i] = eq(W1);
+    setPlayer(bag);
+    const view = await open<MainPlayerView>(V.MAIN_PLAYER_VIEW);
+    await ui.frames(0.2);
+    const scroll = view.listView.scroll;
+    scroll.scrollToOffset({ x: 0, y: 300 }, 0);
+    await ui.frames(0.1);
+    const offset = () => Math.round(scroll.getScrollOffset().y);
+    expect(offset()).toBe(300);
+    EquipmentManager.getInstance().notifyEvent(EquipmentManager.EVENT_UPGRADE);
+    await ui.frames(0.2);
+    expect(offset()).toBe(300);
+    ui.viewManager.showView(V.EQUIPMENT_COMPOUND_VIEW);
+    await ui.frames(0.4);
+    ui.viewManager.closeView(V.EQUIPMENT_COMPOUND_VIEW);
+    await ui.frames(0.5);
+    expect(offset()).toBe(0);
+  });
+});
+
 describe("rollback panel", () => {
   it("a quality rollback of a level-3 piece: quality then level, one popup at the end with the list drawn before", async () => {
     setPlayer({}, [eq(W2, 3)]);
