@@ -1,5 +1,5 @@
 import { Label } from "@engine/components/Label";
-import { Component, clock, input, Node, NodeEventType, type Vec2 } from "@engine/index";
+import { Component, clock, input, Node, NodeEventType, tween, type Vec2 } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AlertBuilder, AlertButtonType } from "./AlertBuilder";
 import { AlertPanel } from "./AlertPanel";
@@ -41,6 +41,34 @@ describe("system overlay", () => {
     expect(a.parent).toBeNull();
     ui.sysViewManager.remove(1000);
     expect(err).toHaveBeenCalledWith("SysViewManager.remove: child no found: 1000");
+  });
+
+  it("takes a node off with its actions, touch listeners and scheduled callbacks stopped, not destroyed; a node off every parent is left alone", async () => {
+    class Ticker extends Component {
+      ticks = 0;
+      protected override onLoad(): void {
+        this.schedule(() => this.ticks++, 0.1);
+      }
+    }
+    const n = new Node("ticker");
+    const ticker = n.addComponent(Ticker);
+    const tapped = vi.fn();
+    n.on(NodeEventType.TOUCH_END, tapped);
+    ui.sysViewManager.add(n);
+    tween(n).to(1, { x: 100 }).start();
+    await ui.frames(0.35);
+    const ticks = ticker.ticks;
+    expect(ticks).toBeGreaterThan(0);
+    const x = n.x;
+    ui.sysViewManager.remove(n);
+    await ui.frames(0.5);
+    expect([n.parent, n.isValid]).toEqual([null, true]);
+    expect([ticker.ticks, n.x]).toEqual([ticks, x]);
+    tapEnd(n);
+    expect(tapped).not.toHaveBeenCalled();
+    const err = vi.spyOn(console, "error");
+    ui.sysViewManager.remove(n);
+    expect(err).not.toHaveBeenCalled();
   });
 
   it("is the game scene's own overlay, and its absence is an error rather than a silent skip", async () => {
