@@ -267,6 +267,32 @@ describe("ListView", () => {
     expect(list.invoked).toBe(false);
   });
 
+  it("lays the next list out under the leading space of setTopPadding and scrolls to index × step plus it in 0.3 s, clamped", () => {
+    const { list, scroll, content } = makeList();
+    list.itemZIndex = 3;
+    list.setDataList(range(30));
+    const firstY = () => list.showItemIndexMap.get(0)!.y;
+    expect(firstY()).toBe(-50);
+    list.setTopPadding(40);
+    expect(firstY()).toBe(-50);
+    list.setDataList(range(30));
+    expect(firstY()).toBe(-90);
+    expect(content.height).toBe(30 * 100 + 40);
+    expect(list.showItemList.map((c) => c.zIndex)).toEqual(list.showItemList.map(() => 3));
+    const asked: number[] = [];
+    list.onScrollToIndexCallback = (i) => asked.push(i);
+    list.scrollToIndex(3);
+    expect(asked).toEqual([3]);
+    for (let i = 0; i < 9; i++) director.tick(1 / 60);
+    expect(scroll.getScrollOffset().y).toBeGreaterThan(0);
+    expect(scroll.getScrollOffset().y).toBeLessThan(340);
+    for (let i = 0; i < 12; i++) director.tick(1 / 60);
+    expect(scroll.getScrollOffset().y).toBeCloseTo(340);
+    list.scrollToIndex(100, true);
+    expect(asked).toEqual([3, 100]);
+    expect(scroll.getScrollOffset().y).toBeCloseTo(30 * 100 + 40 - 450);
+  });
+
   it("reads the index of a horizontal list with its padding", () => {
     const { list, scroll } = makeList({ direction: ListDirection.HORIZONTAL, xPadding: 20 });
     list.setDataList(range(50));
