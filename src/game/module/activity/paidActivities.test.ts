@@ -88,6 +88,18 @@ describe("growth fund", () => {
     expect([rows[0]!.bProgressUp, rows[0]!.bProgressDown, rows[7]!.bProgressDown]).toEqual([false, true, false]);
   });
 
+  it.each([
+    [8, 8],
+    [12, 10],
+    [20, 20],
+    [99, 20],
+    [1, undefined],
+  ])("at level %i marks only the milestone of level %s as the highest reached", (level, marked) => {
+    player({ level, fund: {} });
+    const rows = GrowFundController.getInstance().getItemData();
+    expect(rows.filter((r) => r.bLevelReached).map((r) => r.level)).toEqual(marked === undefined ? [] : [marked]);
+  });
+
   it("claims only the next milestone of a track, once while the reply is on its way", async () => {
     player({ level: 9, fund: { first_reward_id: 1 } });
     let answer!: (v: object) => void;

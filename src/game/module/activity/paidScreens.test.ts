@@ -248,4 +248,17 @@ describe("first-charge gift screen", () => {
     await ui!.frames(1.1);
     expect(d2!.downcount.string).toMatch(/^00:00:\d\d后可领取$/);
   });
+
+  it("of two reachable unclaimed days offers only the earlier, the later once the earlier is claimed", async () => {
+    scene({ activity: { first_charge: { is_bought: true, login_day: 1, reward_flag: 0 } } });
+    const view = await open<IvoraView>(ViewIds.IVORA);
+    const [d0, d1, d2] = view.slots;
+    expect([d0!.button_get.active, d0!.selected.active]).toEqual([true, true]);
+    expect([d1!.button_get.active, d1!.selected.active, d1!.desc.string]).toEqual([false, false, "第2天可领取"]);
+    expect([d2!.button_get.active, d2!.button_next.active]).toEqual([false, false]);
+    Cache.Player.activity.first_charge.reward_flag = 1;
+    view.refresh();
+    expect([d1!.button_get.active, d1!.selected.active]).toEqual([true, true]);
+    expect(d0!.desc.string).toBe("第1天已领取");
+  });
 });

@@ -215,6 +215,16 @@ describe("task rows", () => {
       [1001, S.GOT],
     ]);
     expect(rows[0]!.confScore).toBe(10);
+    // on day 8 a claimed row comes before the expired ones, whatever their ids
+    login({ now: noonOf(8), start: START, level: 5, tasks: { 1001: true, 1006: true } });
+    const picked = controller()
+      .getSevenCarnivalItemData(0)
+      .filter((r) => [1001, 1003, 1006].includes(r.tConfig.id));
+    expect(picked.map((r) => [r.tConfig.id, r.rewardState])).toEqual([
+      [1001, S.GOT],
+      [1006, S.GOT],
+      [1003, S.EXPIRED],
+    ]);
   });
 });
 
