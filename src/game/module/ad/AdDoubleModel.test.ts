@@ -86,6 +86,27 @@ describe("AdDoubleModel offers", () => {
     }
   });
 
+  it("each check-in track has its own daily limit: DailyCheckInAdTripleTimes for 101, DailyCheckInAdDoubleTimes for 102", async () => {
+    calls.on("CheckIn_RewardCheckIn", (req) => ({
+      info: Cache.CheckinInfo[req.sign_id!]!,
+      reward_items: [],
+    }));
+    const limits = { DailyCheckInAdTripleTimes: "5", DailyCheckInAdDoubleTimes: "2" };
+    const c_const = config.c_const as Record<string, { key: string; value: string } | undefined>;
+    const kept = Object.keys(limits).map((key) => [key, c_const[key]] as const);
+    for (const [key, value] of Object.entries(limits)) c_const[key] = { key, value };
+    try {
+      const c = CheckinController.getInstance();
+      await c.fetchReward(101, 101002);
+      expect(AdDoubleModel.getData(CHECK_IN_SOURCE_60).remainTimes).toBe(5);
+      await c.fetchReward(102, 102001);
+      // the seven-day reward has used one re-claim today
+      expect(AdDoubleModel.getData(CHECK_IN_SOURCE_7).remainTimes).toBe(1);
+    } finally {
+      for (const [key, row] of kept) c_const[key] = row;
+    }
+  });
+
   it("check-in sources read the last claim's re-claims: track 101 triples with ad 14, track 102 with ad 13", async () => {
     calls.on(
       "CheckIn_RewardCheckIn",
