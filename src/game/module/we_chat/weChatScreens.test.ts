@@ -330,6 +330,23 @@ describe("game-circle view", () => {
   });
 });
 
+describe("game-circle visit days", () => {
+  const NOW = 1_800_000_000;
+  it.each<[string, Record<number, string>, string]>([
+    ["the first visit ever counts day 1, whatever count is stored", { 10002: "5" }, "1"],
+    ["a second visit on the same day counts nothing", { 10001: String(NOW), 10002: "2" }, "2"],
+    ["a visit on a later day adds one", { 10001: String(NOW - 86400), 10002: "2" }, "3"],
+    ["days need not follow each other", { 10001: String(NOW - 5 * 86400), 10002: "2" }, "3"],
+  ])("%s", (_case, stored, days) => {
+    login({}, stored);
+    calls.on("PlayerSrv_SaveClientData", () => ({}));
+    const model = WeChatGameCircleModel.getInstance();
+    model.enterGameCircle();
+    expect(model.data.enterCircleDays).toBe(Number(days));
+    expect(Cache.Player.client_data[10002]).toBe(days);
+  });
+});
+
 describe("game-circle tabs", () => {
   it.each(["bg_normal", "bg_sel", "label_tab_name"])(
     "a tab without its part %s is an error, where its look skipped it",
