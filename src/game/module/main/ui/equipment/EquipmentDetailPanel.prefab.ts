@@ -36,8 +36,10 @@ const costRow = (): NodeSpec => ({
   size: [240, 60],
   children: [
     { name: "icon", pos: [-100, 0], size: [52, 52], sprite: { frame: null } },
-    leftLabel("current", "", [-68, 0], [100, 40], { size: 26 }),
-    leftLabel("need", "", [36, 0], [90, 40], { size: 26 }),
+    leftLabel("current", "", [-68, 0], [94, 40], { size: 26 }),
+    // the owned count, "/" and the needed count
+    leftLabel("slash", "/", [28, 0], [14, 40], { size: 26 }),
+    leftLabel("need", "", [44, 0], [90, 40], { size: 26 }),
   ],
 });
 

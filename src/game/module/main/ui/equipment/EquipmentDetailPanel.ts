@@ -234,7 +234,7 @@ export class EquipmentDetailPanel extends BaseView {
       const current = bind(n, "current", Label);
       current.string = NumFormatUtil.formatResourcesNum(own);
       current.color = new Color().fromHEX(own >= count! ? GREEN : RED);
-      bind(n, "need", Label).string = `/${NumFormatUtil.formatResourcesNum(count!)}`;
+      bind(n, "need", Label).string = NumFormatUtil.formatResourcesNum(count!);
     });
   }
 

@@ -26,7 +26,7 @@ import { effectPathOf, type EquipmentCompoundResultView, gridInset } from "./Equ
 import { bonusTexts } from "../hero/HeroViews";
 import { type MainPlayerView, SORT_RULES, storeList, storeRedPoint } from "./MainPlayerView";
 import { config } from "@game/auto-generated/config";
-import { Prefab } from "@engine/index";
+import { type Node, Prefab } from "@engine/index";
 import { RES, ResourceManager } from "@game/ResourceManager";
 
 const W1 = 10001;
@@ -327,6 +327,35 @@ describe("detail panel opened with an id alone", () => {
     const buttons = [panel.actionButton, panel.upgradeButton, panel.oneKeyUpgradeButton, panel.buyButton];
     expect(buttons.map((b) => b.node.active)).toEqual([false, false, false, false]);
     expect(panel.mainInfoRichText.string).toContain("<color=#04f30b>1</color>");
+  });
+});
+
+describe("detail panel of an owned piece", () => {
+  it("lists the next level's materials: owned count green once it covers the need, red below, the need beside it; none at the last level", async () => {
+    // a white weapon's level 2 costs 120 gold and one stone
+    setPlayer({ 0: eq(W1), 1: eq(W1, 10) }, [], { 1: 120 });
+    const data = (uuid: number) => {
+      const equipment = EquipmentManager.getInstance().getEquipmentByUuid(uuid)!;
+      return { equipment, own: true, id: equipment.equipment.id };
+    };
+    const panel = await open<EquipmentDetailPanel>(V.EQUIPMENT_DETAIL_PANEL, data(0));
+    await ui.frames(0.2);
+    const text = (row: Node, name: string) => row.getChildByName(name)!.getComponent(Label)!;
+    const rows = panel.costRoot.children.map((r) => [
+      text(r, "current").string,
+      text(r, "current").color.toHEX().toLowerCase(),
+      text(r, "need").string,
+    ]);
+    expect(rows).toEqual([
+      ["120", "#04f30b", "120"],
+      ["0", "#ff6363", "1"],
+    ]);
+    expect(panel.maxLevelTips.active).toBe(false);
+    panel.close();
+    await ui.frames(0.5);
+    const last = await open<EquipmentDetailPanel>(V.EQUIPMENT_DETAIL_PANEL, data(1));
+    await ui.frames(0.2);
+    expect([last.costRoot.children.length, last.maxLevelTips.active]).toEqual([0, true]);
   });
 });
 
