@@ -116,6 +116,27 @@ describe("a main chapter lost", () => {
     b.manager.showFightResult(false);
     await b.until(() => !!panel());
     expect(panel()?.bestLabel?.string).toBe(best);
+    // the content is this fight's time, whatever the best shows
+    expect(panel()?.content?.string).toBe("03:10");
+  });
+
+  it.each([
+    ["a pass", true, 7],
+    ["a loss", false, 8],
+  ])("opens on %s with its sound", async (_, pass, sound) => {
+    login(1);
+    await b.startFight(2);
+    calls.on("Dungeon_FinishDungeon", () => ({ max_pass_level: 1 }) as never);
+    const sounds: number[] = [];
+    const play = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id: number) => {
+      sounds.push(id);
+      return 0;
+    });
+    onTestFinished(() => play.mockRestore());
+    b.manager.stopTimer();
+    b.manager.showFightResult(pass);
+    await b.until(() => !!panel());
+    expect(sounds[0]).toBe(sound);
   });
 });
 
