@@ -134,6 +134,48 @@ describe("the privilege button", () => {
     expect([bomb.canUse, bomb.lock?.active, bomb.remainLabel?.node.active]).toEqual([false, true, false]);
   });
 
+  it.each([
+    ["stage 2 within its show cooldown", 2, 2, 15, [], true, 0.5],
+    ["stage 2 at the end of its show cooldown, within the use cooldown from the start", 2, 2, 30, [], true, 1 / 3],
+    ["stage 2 nine seconds after a use", 2, 2, 55, [46], true, 0.8],
+    ["stage 2 once 45 s have passed since a use", 2, 2, 91, [46], false, null],
+    ["the free use at the end of its 20 s show cooldown", 1, 0, 20, [], false, null],
+  ])("%s: cooling %s with the arc at %s", async (_, level, stage, at, uses, cooling, arc) => {
+    const { b, bomb, info } = await fight(level, stage);
+    watch();
+    // the clock stands still while paused, so the button reads exactly the time set
+    b.root.pauseGame();
+    b.step(1);
+    for (const t of uses) {
+      info.gameTime = t;
+      b.step(1);
+      bomb.onClick();
+    }
+    info.gameTime = at;
+    b.step(1);
+    expect(bomb.isInCd).toBe(cooling);
+    expect(bomb.cdProgress?.node.active).toBe(arc !== null);
+    if (arc !== null) expect(bomb.cdProgress?.progress).toBeCloseTo(arc, 9);
+  });
+
+  it("pops to 1.2 in 0.15 s and back to 1 when a cooldown has just ended", async () => {
+    const { b, bomb, info } = await fight(2, 2);
+    info.gameTime = 44;
+    b.step(1);
+    expect(bomb.isInCd).toBe(true);
+    info.gameTime = 46;
+    const scales: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      b.step(1, 1 / 60);
+      scales.push(bomb.node.scale.x);
+    }
+    // the back-out easing overshoots 1.2 a little on the way up
+    const top = Math.max(...scales);
+    expect(top).toBeGreaterThan(1.2);
+    expect(top).toBeLessThan(1.23);
+    expect(scales.at(-1)).toBe(1);
+  });
+
   it("two presses within one frame (a slow frame under a double tap) spend one use: the second meets the cooldown", async () => {
     const { b, bomb, info } = await fight(2, 2);
     const seen = watch();
@@ -260,6 +302,26 @@ describe("the magnet button", () => {
     expect([ads, info.magnetPrivilegeUseTime, magnet.remainLabel?.string]).toEqual([[15], 1, "2/3"]);
     expect(seen.tips).toEqual(["技能冷却中"]);
     expect([magnet.adPending, b.root.pendingRequest]).toEqual([false, "none"]);
+  });
+
+  it("pulls in the experience drops only", async () => {
+    const { b, magnet, info } = await fight(2, 0);
+    watch();
+    FightAds.request = () => Promise.resolve();
+    onTestFinished(() => {
+      FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
+    });
+    const pulls: number[][] = [];
+    const pull = vi.spyOn(b.drops, "collectAllDropsByType").mockImplementation((types) => {
+      pulls.push([...types]);
+    });
+    onTestFinished(() => pull.mockRestore());
+    info.gameTime = 41;
+    b.step(1);
+    magnet.onClick();
+    await b.until(() => magnet.adPass && b!.root.isGamePlaying, 30);
+    magnet.onClick();
+    expect(pulls).toEqual([[0]]);
   });
 
   it("takes its three uses 40 s apart, each after its own ad; then no ad, the arc full and 技能次数不足", async () => {
