@@ -1,8 +1,9 @@
 // The level-up screen in a headless fight with the game scene's view layers: its cards' frames and stars, the pair
 // block, the refresh buttons, the two-level choice and screens that follow one another.
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { director, type Node } from "@engine/index";
-import type { Sprite } from "@engine/components/index";
+import { Layout, type Sprite } from "@engine/components/index";
+import { AudioManager } from "@game/module/audio/AudioManager";
 import { config } from "@game/auto-generated/config";
 import { SkillType } from "@game/module/skill/SkillEnums";
 import { SkillManager } from "@game/module/skill/SkillManager";
@@ -92,6 +93,53 @@ describe("a card's frame and stars", () => {
   });
 });
 
+describe("a pulsing star", () => {
+  it("fades to 64 in 0.2 s and back", async () => {
+    const panel = await open();
+    const card = panel.cards[0];
+    card.setSkill(1001, 1);
+    await cardLook(card);
+    b.run(0.1);
+    expect(card.stars[0].node.opacity).toBeLessThan(70);
+    expect(card.stars[0].node.opacity).toBeGreaterThanOrEqual(64);
+  });
+});
+
+describe("a pick", () => {
+  it("opens with sound 5; greys the other cards, pops the star of its level to 1.6 with sound 49, takes it 0.4 s later", async () => {
+    const sounds: number[] = [];
+    const play = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id: number) => {
+      sounds.push(id);
+      return 0;
+    });
+    onTestFinished(() => play.mockRestore());
+    b.manager.fightInfo.leftDoubleSkillLevelTime = 0;
+    const panel = await open();
+    expect(sounds[0]).toBe(5);
+    expect(panel.offer).toHaveLength(3);
+    expect(panel.cardRow?.getComponent(Layout)?.spacingX).toBe(15);
+    const card = panel.cards[0];
+    const id = card.skillId;
+    const level = playerSkill(id).level;
+    const star = card.stars[level >= 6 ? 2 : level - 1].node;
+    panel.onItemClick(0);
+    expect(sounds.at(-1)).toBe(49);
+    const hex = (n: Node) => n.color.toHEX().toUpperCase().replace("#", "");
+    expect(panel.cards.map((c) => hex(c.background.node))).toEqual(["FFFFFF", "7A7A7A", "7A7A7A"]);
+    expect(hex(panel.cards[1].desc.node)).toBe("7A7A7A");
+    let top = 0;
+    let picked = -1;
+    for (let t = 0; t < 30; t++) {
+      b.step(1, 1 / 60);
+      top = Math.max(top, star.scale.x);
+      if (picked < 0 && panel.committed) picked = t + 1;
+    }
+    expect(top).toBeCloseTo(1.6, 1);
+    // 0.4 s is 24 frames of 1/60 s
+    expect(Math.abs(picked - 24)).toBeLessThanOrEqual(1);
+  });
+});
+
 describe("a passive card's pair block", () => {
   it("shows the pair groups not excluded, pulses and tags those already taken", async () => {
     // group 1 is the weapon's, taken at the start: groups 2 to 4 are not
@@ -107,6 +155,9 @@ describe("a passive card's pair block", () => {
     b.run(0.1);
     expect(icons().map((n) => n.name)).toEqual(["pair_2", "pair_3"]);
     expect(icons().map((n) => n.scaleX > 1.01)).toEqual([false, true]);
+    // the taken group's icon reaches 1.3 at 0.2 s
+    b.run(0.1);
+    expect(icons()[1].scaleX).toBeCloseTo(1.3, 1);
     expect(card.bottom?.active).toBe(true);
     expect(card.tag?.active).toBe(true);
   });
@@ -163,6 +214,7 @@ describe("the two-level choice", () => {
     expect([panel.cards[0].skillId, panel.cards[1].skillId]).toEqual([1004, 1005]);
     expect((await cardLook(panel.cards[1])).pulsing).toEqual([false, false, false, true, true]);
     expect([panel.refreshButton?.active, panel.adRefreshButton?.active]).toEqual([false, false]);
+    expect(panel.cardRow?.getComponent(Layout)?.spacingX).toBe(90);
     // declining keeps the fight's two-level pick
     panel.confirmSelectOneLevel();
     expect(b.manager.fightInfo.leftDoubleSkillLevelTime).toBe(1);
