@@ -77,7 +77,7 @@ export class ContinueRechargeController {
 
   /** The delivery of an offer's goods is a purchase day the server counted: refetch the count. */
   onOrderDelivered(msg: proto.game.IOrderDeliverSC): void {
-    if (this.productIds.includes(msg?.shop_item_id ?? -1)) void ContinueRechageModel.getInstance().fetchData();
+    if (this.productIds.includes(msg.shop_item_id ?? -1)) void ContinueRechageModel.getInstance().fetchData();
   }
 
   onShopUpdate(): void {

@@ -79,7 +79,7 @@ export class GrowFundController {
 
   /** Refetches the fund when the delivered goods are one of the two tiers' products. */
   onOrderDelivered(msg: proto.game.IOrderDeliverSC): void {
-    if (GROW_FUND_GOODS.includes(msg?.shop_item_id ?? -1)) this.fetchData();
+    if (GROW_FUND_GOODS.includes(msg.shop_item_id ?? -1)) this.fetchData();
   }
 
   fetchData(): Promise<void> {

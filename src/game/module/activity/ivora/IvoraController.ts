@@ -82,7 +82,7 @@ export default class IvoraController {
   }
 
   onOrderDelivered(msg: proto.game.IOrderDeliverSC): void {
-    const pool = configTable("c_shop_item_pool")[msg?.shop_item_id ?? -1];
+    const pool = configTable("c_shop_item_pool")[msg.shop_item_id ?? -1];
     if (pool?.charge_type === FIRST_CHARGE) this.refetch();
   }
 

@@ -82,7 +82,7 @@ export class MonthCardController {
 
   /** Refetches the cards when the delivered goods are one of the two cards' products. */
   onOrderDelivered(delivered: proto.game.IOrderDeliverSC): void {
-    if (MONTH_CARD_GOODS.includes(delivered?.shop_item_id ?? 0)) void this.fetchData();
+    if (MONTH_CARD_GOODS.includes(delivered.shop_item_id ?? 0)) void this.fetchData();
   }
 
   fetchData(): Promise<void> {
