@@ -259,6 +259,46 @@ describe("continuous recharge", () => {
     player({ shop: { 1151: { id: 1151, pool_item_id: 1151, shop_id: 115, is_bought: true } } });
     expect(dot.check()).toBe(0);
   });
+
+  const cell = (id: number, shop: number, bought: boolean) => ({
+    id,
+    pool_item_id: id,
+    shop_id: shop,
+    is_bought: bought,
+  });
+  it.each<[string, object, number, number]>([
+    [
+      "an unbought ad offer of shop 115 lights the weekly dot only",
+      { 1151: cell(1151, 115, false), 1141: cell(1141, 114, true) },
+      0,
+      1,
+    ],
+    [
+      "an unbought ad offer of shop 114 lights the daily dot only",
+      { 1141: cell(1141, 114, false), 1151: cell(1151, 115, true) },
+      1,
+      0,
+    ],
+    ["an ad offer missing from the shop record counts as not bought", {}, 1, 1],
+    [
+      "unbought cash offers light neither",
+      {
+        1141: cell(1141, 114, true),
+        1142: cell(1142, 114, false),
+        1151: cell(1151, 115, true),
+        1153: cell(1153, 115, false),
+      },
+      0,
+      0,
+    ],
+  ])("%s", (_case, shop, day, week) => {
+    player({ shop });
+    const registered = RedPointCheckManager.getInstance().conditionMap;
+    expect([
+      registered.get(RedPointId.CONTINUE_RECHARGE_DAY)?.check(),
+      registered.get(RedPointId.CONTINUE_RECHARGE_WEEK)?.check(),
+    ]).toEqual([day, week]);
+  });
 });
 
 describe("first-charge gift", () => {
