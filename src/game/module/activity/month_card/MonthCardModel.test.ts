@@ -72,7 +72,7 @@ describe("month card model", () => {
     ["both in effect, only the advanced one unclaimed", [true, false], 1],
     ["both in effect and claimed", [true, true], 0],
     ["only the common one unclaimed", [false, true], 1],
-  ])("red dot with %s: %i", (_name, [common, advance], lit) => {
+  ])("red dot with %s (claimed %j): %i", (_name, [common, advance], lit) => {
     cards(
       { type: 0, end_time: NOW + 100, today_reward: common },
       { type: 1, end_time: NOW + 100, today_reward: advance },
