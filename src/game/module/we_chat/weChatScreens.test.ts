@@ -26,6 +26,10 @@ import { ViewIds } from "../ui/ViewIds";
 import { type WeChatGameCircle, WeChatGameCircleTab } from "./game_circle/WeChatGameCircle";
 import { WeChatGameCircleController } from "./game_circle/WeChatGameCircleController";
 import { WeChatGameCircleModel } from "./game_circle/WeChatGameCircleModel";
+import "./game_circle/RedPointGameCircle";
+import { OpenSystem } from "../function_open/OpenSystem";
+import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
+import { RedPointId } from "../redpoint/RedPointDefine";
 import { WeChatShareController } from "./we_chat_share/WeChatShareController";
 import { WeChatShareModel } from "./we_chat_share/WeChatShareModel";
 import {
@@ -344,6 +348,23 @@ describe("game-circle visit days", () => {
     model.enterGameCircle();
     expect(model.data.enterCircleDays).toBe(Number(days));
     expect(Cache.Player.client_data[10002]).toBe(days);
+  });
+});
+
+describe("game-circle red dots", () => {
+  it.each<[string, number, Record<number, string>, boolean, [number, number]]>([
+    ["a visit day lights the sign-in dot only", 0, { 10002: "1" }, true, [1, 0]],
+    ["a like lights the special dot only", 1, {}, true, [0, 1]],
+    ["both wait while feature 17 is shut", 1, { 10002: "1" }, false, [0, 0]],
+  ])("%s", (_case, likes, clientData, open, dots) => {
+    login({}, clientData);
+    WeChatGameCircleModel.getInstance().setSpeicalData(likes, 0);
+    vi.spyOn(OpenSystem.getInstance(), "isFuncOpen").mockImplementation((id) => id === 17 && open);
+    const registered = RedPointCheckManager.getInstance().conditionMap;
+    expect([
+      registered.get(RedPointId.WE_CHAT_GAME_CIRCLE_SIGN_IN)?.check(),
+      registered.get(RedPointId.WE_CHAT_GAME_CIRCLE_SPECIAL)?.check(),
+    ]).toEqual(dots);
   });
 });
 
