@@ -59,19 +59,22 @@ describe("live-ops red dots", () => {
       19,
       { activity: { wechat_info: wechat({ has_collected: true }) } },
     ],
-  ])("%s (dot %i) lights from its record while feature %i is open, and not while it is shut", (_name, id, feature, record) => {
-    Cache.Player = proto.game.Player.fromObject({
-      id: 1,
-      level: 1,
-      server_time: NOW,
-      shop: { shop_data: {} },
-      ...record,
-    });
-    const check = RedPointCheckManager.getInstance().conditionMap.get(id);
-    if (!check) throw new Error(`no check registered for ${id}`);
-    const open = vi.spyOn(OpenSystem.getInstance(), "isFuncOpen").mockImplementation((f) => f === feature);
-    expect(check.check()).toBe(1);
-    open.mockImplementation((f) => f !== feature);
-    expect(check.check()).toBe(0);
-  });
+  ])(
+    "%s (dot %i) lights from its record while feature %i is open, and not while it is shut",
+    (_name, id, feature, record) => {
+      Cache.Player = proto.game.Player.fromObject({
+        id: 1,
+        level: 1,
+        server_time: NOW,
+        shop: { shop_data: {} },
+        ...record,
+      });
+      const check = RedPointCheckManager.getInstance().conditionMap.get(id);
+      if (!check) throw new Error(`no check registered for ${id}`);
+      const open = vi.spyOn(OpenSystem.getInstance(), "isFuncOpen").mockImplementation((f) => f === feature);
+      expect(check.check()).toBe(1);
+      open.mockImplementation((f) => f !== feature);
+      expect(check.check()).toBe(0);
+    },
+  );
 });
