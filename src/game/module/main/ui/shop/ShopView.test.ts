@@ -308,6 +308,29 @@ describe("draw buttons and draws", () => {
     expect(buttons.get("10004_5_2")!.active).toBe(false);
   });
 
+  it.each([
+    [10003, true],
+    [10004, false],
+    [10001, false],
+  ])(
+    "a draw from pool %i opens the result show with the reply's pieces, junior %s (pool 10003 alone is)",
+    async (pool, junior) => {
+      const reward = [{ id: 10002, property: { level: 1 } }];
+      const calls = new FakeCalls().on(
+        "Shop_DrawCards",
+        () => ({ draw_reward: reward, nm_draw_count: {}, free_cd_type: 0, next_free_cd: 0 }) as never,
+      );
+      onTestFinished(GameRpc.use(calls));
+      itemsOf({ 2: 5000, 12: 1, 13: 1, 49: 1 });
+      const view = await open();
+      view.tryDraw(pool, 1);
+      await ui.frames(0.5);
+      const shown = ui.viewManager.getView(ViewIds.SHOP_DRAW_RESULT)!.data as Record<string, unknown>;
+      expect(shown).toMatchObject({ poolId: pool, isJuniorPool: junior, drawGuarantes: [] });
+      expect((shown.drawRewards as proto.game.IEquipment[]).map((e) => e.id)).toEqual([10002]);
+    },
+  );
+
   it("a ten-draw writes the day's count under the floor id, never above the cap, and the reply's guarantee counters", async () => {
     const calls = new FakeCalls().on(
       "Shop_DrawCards",
