@@ -12,12 +12,16 @@ import { HeroManager } from "../hero/HeroManager";
 import { Player } from "../player/Player";
 import { addressOf, EquipmentManager } from "./EquipmentManager";
 import { withoutTable } from "../../../../test/support/absentTable";
+import { AudioManager } from "../audio/AudioManager";
+import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
+import { RedPointId } from "../redpoint/RedPointDefine";
 
 const W1 = 10001;
 const W2 = 10002;
 const N1 = 10101;
 const G1 = 10201;
 const ATK = 0;
+const CD = 6;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const eq = (id: number, level = 1) => ({ id, property: { level } });
 
@@ -307,6 +311,65 @@ describe("hero bonus", () => {
     expect(heroes.canUpgrade(3)).toBe(false);
     expect(heroes.canActivate(1)).toBe(false);
     expect(config.c_hero?.[3]).toBeDefined();
+  });
+
+  it("fills passiveSkills from the active hero alone: triggered skills and always-on skills without a plain attribute change", () => {
+    const HIT = 1;
+    const triggered = 99001; // on a hit, with a plain ATK change
+    const special = 99002; // always on, no plain attribute change
+    const mixed = 30705; // always on: a plain CD change and a skill release
+    const passives = config.c_passive_skill as Record<number, config.PassiveSkill>;
+    passives[triggered] = { ...passives[1001]!, id: triggered, trigger_event: HIT };
+    passives[special] = { ...passives[1001]!, id: special, buff_ids: [2103] };
+    const skills = config.c_hero_skill as config.HeroSkill[];
+    const added = [1, 2].flatMap((hero) =>
+      [triggered, special, mixed].map((passive_skill) => ({
+        ...skills[0]!,
+        hero_id: hero,
+        unlock_level: 1,
+        passive_skill,
+      })),
+    );
+    skills.push(...added);
+    onTestFinished(() => {
+      skills.splice(skills.length - added.length, added.length);
+      delete passives[triggered];
+      delete passives[special];
+    });
+    setPlayer({});
+    const heroes = HeroManager.getInstance();
+    const atkAlone = heroes.attrValueMap.get(ATK)?.[1];
+    const cdAlone = heroes.attrValueMap.get(CD)?.[0];
+    expect(heroes.passiveSkills).toEqual([triggered, special]);
+    expect([atkAlone, cdAlone]).toEqual([10 + 10, -30]);
+    // a second owned hero lends only its always-on plain changes: its own ATK skill and the mixed skill's CD
+    Cache.Player.heroes!.heroes_list![2] = proto.game.HeroInfo.create({ id: 2, level: 1 });
+    heroes.updatePlayerAttr();
+    expect(heroes.passiveSkills).toEqual([triggered, special]);
+    expect([heroes.attrValueMap.get(ATK)?.[1], heroes.attrValueMap.get(CD)?.[0]]).toEqual([30, -60]);
+  });
+
+  it("an activation stores the reply's hero, re-checks the hero dot and plays sound 49; a selection plays it too", async () => {
+    setPlayer({});
+    const heroes = HeroManager.getInstance();
+    serve(
+      new FakeCalls()
+        .on("Heroes_ActiveHero", () => ({ active_hero_info: { id: 2, level: 1 } }) as never)
+        .on("Heroes_SelectHero", () => ({}) as never),
+    );
+    const checks = vi.spyOn(RedPointCheckManager.getInstance(), "checkId");
+    const sounds = vi.spyOn(AudioManager.getInstance(), "playEffect");
+    let done = 0;
+    heroes.activate(2, () => done++);
+    await flush();
+    expect(Cache.Player.heroes!.heroes_list![2]?.level).toBe(1);
+    expect(checks.mock.calls).toContainEqual([RedPointId.HERO]);
+    expect(sounds.mock.calls.map((c) => c[0])).toEqual([49]);
+    heroes.select(2, () => done++);
+    await flush();
+    expect(Cache.Player.heroes!.active_hero_id).toBe(2);
+    expect(sounds.mock.calls.map((c) => c[0])).toEqual([49, 49]);
+    expect(done).toBe(2);
   });
 
   it("answers activation and upgrade by the owned materials", () => {
