@@ -359,6 +359,23 @@ describe("detail panel of an owned piece", () => {
   });
 });
 
+describe("detail panel layout", () => {
+  it.each<[string, object | null, number, boolean]>([
+    ["a preview of a piece with a lower quality", null, 720, false],
+    ["an owned white piece at level 1", { uuid: 0 }, 854, false],
+    ["an owned white piece at level 2", { uuid: 1 }, 854, true],
+    ["an owned green piece at level 1", { uuid: 2 }, 854, true],
+  ])("%s: height and rollback button", async (_name, owned, height, rollback) => {
+    setPlayer({ 0: eq(W1), 1: eq(W1, 2), 2: eq(W2) });
+    const uuid = (owned as { uuid: number } | null)?.uuid;
+    const equipment = uuid === undefined ? undefined : EquipmentManager.getInstance().getEquipmentByUuid(uuid);
+    const data = equipment ? { equipment, own: true, id: equipment.equipment.id } : { id: W2 };
+    const panel = await open<EquipmentDetailPanel>(V.EQUIPMENT_DETAIL_PANEL, data);
+    await ui.frames(0.2);
+    expect([panel.body.height, panel.recycleButton.active]).toEqual([height, rollback]);
+  });
+});
+
 describe("detail panel opened by a shop cell", () => {
   it("shows the buy button with the shop item's price, runs the shop's callback once and closes", async () => {
     setPlayer({});
@@ -372,6 +389,7 @@ describe("detail panel opened by a shop cell", () => {
     await ui.frames(0.2);
     const buy = panel.buyButton;
     expect(buy.node.active).toBe(true);
+    expect(panel.body.height).toBe(810);
     expect(buy.label?.string).toBe("购买");
     expect(buy.currency).toBe(shopItem.currency_type);
     expect(buy.costs).toEqual(shopItem.costs);
@@ -668,6 +686,22 @@ describe("screen rules", () => {
     const m = EquipmentManager.getInstance();
     expect(storeRedPoint(m.getEquipmentByUuid(0)!)).toBe(false); // green necklace under a blue one
     expect(storeRedPoint(m.getEquipmentByUuid(1)!)).toBe(true); // no weapon worn
+  });
+
+  it("orders two weapons of one quality and level by weapon type under the part rule, and hides the dot beside an equal worn piece", () => {
+    // the purple shuriken and the purple basketball, their weapon types swapped so id and type disagree
+    const rows = config.c_equipment as Record<number, config.Equipment>;
+    const [shuriken, ball] = [rows[10004]!, rows[10012]!];
+    rows[10004] = { ...shuriken, weapon_type: ball.weapon_type };
+    rows[10012] = { ...ball, weapon_type: shuriken.weapon_type };
+    onTestFinished(() => {
+      rows[10004] = shuriken;
+      rows[10012] = ball;
+    });
+    setPlayer({ 0: eq(10004, 2), 1: eq(N1), 2: eq(10012, 2), 3: eq(10103) }, [{}, eq(10103)]);
+    expect(storeList(2).map((r) => r.uuid)).toEqual([2, 0, 3, 1]);
+    const m = EquipmentManager.getInstance();
+    expect(storeRedPoint(m.getEquipmentByUuid(3)!)).toBe(false); // the same blue necklace is worn
   });
 
   it("picks the merge effect by the best result and centres the batch grid", () => {
