@@ -103,6 +103,38 @@ describe("ShopView", () => {
     },
   );
 
+  it("a grid cell shows a discount mark with its title moved left, only the first $n of a bonus as a line break, and a dot on free and ad goods", async () => {
+    const rows = config.c_shop_item as Record<number, config.ShopItem>;
+    const bonus = rows[1013]!;
+    rows[1013] = { ...bonus, show_bonus: "多送$n11%$n" };
+    onTestFinished(() => {
+      rows[1013] = bonus;
+    });
+    const view = await open();
+    const slot = view.content.children[1]!.getComponentsInChildren(ShopItemSlot)[0]!;
+    const show = (pool_item_id: number, style: ShopItemSlotStyle, is_bought = false) => {
+      slot.updateView(proto.game.ShopItemPool.create({ id: 77, pool_item_id, shop_id: 102, is_bought }), style);
+      return slot;
+    };
+    // 150 diamonds for a ticket, at 8折
+    show(10231, ShopItemSlotStyle.DAILY);
+    expect([slot.discount_value.node.active, slot.discount_value.string, slot.title.node.x]).toEqual([
+      true,
+      "8折",
+      -20,
+    ]);
+    expect(slot.red_point.active).toBe(false);
+    show(1013, ShopItemSlotStyle.BASIC_RES);
+    expect([slot.bonus.node.active, slot.bonus.string, slot.title.node.x]).toEqual([true, "多送\n11%$n", 0]);
+    expect(slot.discount_value.node.active).toBe(false);
+    show(10211, ShopItemSlotStyle.DAILY); // free gold
+    expect(slot.red_point.active).toBe(true);
+    show(10221, ShopItemSlotStyle.DAILY); // diamonds after an ad
+    expect(slot.red_point.active).toBe(true);
+    show(10221, ShopItemSlotStyle.DAILY, true);
+    expect([slot.red_point.active, slot.sold_out.active, slot.cost.active]).toEqual([false, true, false]);
+  });
+
   it("a daily cell of patrol time shows the patrol-time item with its hours and, as its title, the gold they bring", async () => {
     const view = await open();
     Cache.Dungeon.pass_level = 2;
