@@ -1,6 +1,7 @@
 // The game protocol over one WebSocket per player. Each binary message is one frame: a 2-byte big-endian
 // message id and a protobuf body. Replies carry the call's id; refusals are error frames
 // (00 00, the call's id, a decimal c_notice code); a bad frame gets an error frame and the socket stays.
+import { PUSHES } from "@game/auto-generated/calls";
 import type { WebSocket } from "ws";
 import { RecordDamaged } from "../storage/RecordCheck.ts";
 import { Code, Refusal } from "./codes.ts";
@@ -62,6 +63,12 @@ export function errorFrame(callId: number, reason: string): Buffer {
 }
 
 const HEARTBEAT_FRAME = Buffer.from([0, HEARTBEAT]);
+
+/** `Shop_OrderDeliverSC`: the push that hands the client a paid order's goods. */
+const ORDER_DELIVERY = PUSHES.Shop_OrderDeliverSC.id;
+
+/** The calls after whose answer the deliveries a lost socket may not have delivered go out again. */
+const DELIVERY_CALLS = new Set<string>(["PlayerSrv_Player", "PlayerSrv_Reconnect"]);
 
 /**
  * Calls of one socket answered in one commit at most: the rest wait, so the replies a socket is owed before its
@@ -191,6 +198,22 @@ export class SessionRegistry {
   /** The open session of a player, for server pushes. */
   get(playerId: number): Session | undefined {
     return this.byPlayer.get(playerId);
+  }
+
+  /**
+   * Sends a push frame to the player's open session, if any. A paid order's delivery is watched like a reply: if
+   * the socket may not have delivered it, it goes out again on the player's next socket.
+   */
+  push(playerId: number, frame: Uint8Array): void {
+    const session = this.byPlayer.get(playerId);
+    if (!session) return;
+    if (frame.length < 2 || ((frame[0] ?? 0) << 8) + (frame[1] ?? 0) !== ORDER_DELIVERY) {
+      session.send(frame);
+      return;
+    }
+    this.lostReplies.pushed(session, { playerId, frame, open: session.isOpen });
+    session.send(frame);
+    this.ping(session);
   }
 
   /** Ids of the players with an open session. */
@@ -449,6 +472,8 @@ export class SessionRegistry {
       const answer = frame as Uint8Array;
       if (LostReplies.keeps(name)) this.sendWatched(session, id, body, answer);
       else session.send(answer);
+      if (DELIVERY_CALLS.has(name))
+        for (const delivery of this.lostReplies.takePushes(session.playerId)) this.push(session.playerId, delivery);
     } else if (err instanceof Refusal) session.send(errorFrame(id, String(err.code)));
     else if (err instanceof RecordDamaged) {
       // one player's stored record is unusable: that player is refused, in one line, and everyone else plays on

@@ -111,4 +111,28 @@ describe("replies a closed socket may not have delivered", () => {
     replies.closed(socket);
     expect(replay(1)).toEqual(frameOf(1));
   });
+
+  it("a delivery push its socket may not have delivered is taken once, survives other calls and answers none", () => {
+    const { replies, send, replay } = setup();
+    const socket = {};
+    send(socket, 1);
+    replies.pushed(socket, { playerId: 1, frame: frameOf(9), open: true });
+    replies.closed(socket);
+    // a push answers no call, and another changing call drops the replies only
+    expect(replies.replay(1, 402, "Shop_BuyItem", new Uint8Array(0))).toBeUndefined();
+    expect(replay(5)).toBeUndefined();
+    expect(replay(1)).toBeUndefined();
+    expect(replies.takePushes(1)).toEqual([frameOf(9)]);
+    expect(replies.takePushes(1)).toEqual([]);
+    expect(replies.keptPlayers).toBe(0);
+  });
+
+  it("a delivery push confirmed by a later ping's pong is not kept", () => {
+    const { replies } = setup();
+    const socket = {};
+    replies.pushed(socket, { playerId: 1, frame: frameOf(9), open: true });
+    replies.ponged(socket, replies.pinged(socket));
+    replies.closed(socket);
+    expect(replies.takePushes(1)).toEqual([]);
+  });
 });

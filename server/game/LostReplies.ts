@@ -5,7 +5,8 @@
 // unconfirmed when the socket closes are kept for the player. On the player's next socket the same call with the
 // same body is answered with the kept reply instead of running again (and that answer is watched the same way, as
 // it may be lost too); the first other changing call there drops what was kept, since from then on a repeat is a
-// new request.
+// new request. A paid order's delivery push is watched the same way: one its socket may not have delivered goes
+// out again on the player's next socket, after the first Player or Reconnect call there.
 
 /** How long kept replies wait for the player's next socket by default. */
 export const LOST_REPLY_KEEP_MS = 10 * 60 * 1000;
@@ -42,6 +43,8 @@ export interface LostRepliesOptions {
 }
 
 interface SentReply {
+  /** A delivery push rather than a call's reply: it answers no call and goes out again by itself. */
+  push: boolean;
   callId: number;
   body: Buffer;
   frame: Uint8Array;
@@ -82,9 +85,33 @@ export class LostReplies {
   ): void {
     const state = this.stateOf(socket);
     state.playerId = reply.playerId;
-    const entry = { callId: reply.callId, body: Buffer.from(reply.body), frame: reply.frame, afterPing: state.pings };
+    const entry = {
+      push: false,
+      callId: reply.callId,
+      body: Buffer.from(reply.body),
+      frame: reply.frame,
+      afterPing: state.pings,
+    };
     if (state.closed || !reply.open) this.keep(reply.playerId, [entry]);
     else push(state.unconfirmed, entry, this.options.perPlayer);
+  }
+
+  /** A delivery push went out on `socket` (`open` false: it would have, had the socket been open). */
+  pushed(socket: object, delivery: { playerId: number; frame: Uint8Array; open: boolean }): void {
+    const state = this.stateOf(socket);
+    state.playerId = delivery.playerId;
+    const entry = { push: true, callId: 0, body: Buffer.alloc(0), frame: delivery.frame, afterPing: state.pings };
+    if (state.closed || !delivery.open) this.keep(delivery.playerId, [entry]);
+    else push(state.unconfirmed, entry, this.options.perPlayer);
+  }
+
+  /** The delivery pushes kept for the player, taken: they go out once more. */
+  takePushes(playerId: number): Uint8Array[] {
+    const kept = this.kept.get(playerId);
+    if (!kept || kept.until < this.options.nowMs()) return [];
+    const frames = kept.replies.filter((r) => r.push).map((r) => r.frame);
+    this.keepOnly(playerId, kept, (r) => !r.push);
+    return frames;
   }
 
   /** A ping is going out on the socket; gives its number, which the ping carries and its pong echoes. */
@@ -124,14 +151,20 @@ export class LostReplies {
       this.kept.delete(playerId);
       return undefined;
     }
-    const index = kept.replies.findIndex((r) => r.callId === callId && r.body.equals(body));
+    const index = kept.replies.findIndex((r) => !r.push && r.callId === callId && r.body.equals(body));
     if (index >= 0) {
       const [reply] = kept.replies.splice(index, 1);
       if (kept.replies.length === 0) this.kept.delete(playerId);
       return reply?.frame;
     }
-    if (LostReplies.keeps(name)) this.kept.delete(playerId);
+    // the deliveries stay: they wait for the player's Player or Reconnect call, not for a repeat
+    if (LostReplies.keeps(name)) this.keepOnly(playerId, kept, (r) => r.push);
     return undefined;
+  }
+
+  private keepOnly(playerId: number, kept: KeptReplies, keep: (r: SentReply) => boolean): void {
+    kept.replies = kept.replies.filter(keep);
+    if (kept.replies.length === 0) this.kept.delete(playerId);
   }
 
   /** Players with kept replies (for the tests and the log). */

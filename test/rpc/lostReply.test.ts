@@ -4,7 +4,10 @@
 // first call earned, and nothing is charged twice. A reply that did arrive, or a read, is never answered again.
 import type { CallName, CallTypes } from "@game/auto-generated/calls";
 import { EventId } from "@game/module/common/EventId";
+import { MsgType, proto } from "@game/auto-generated/proto";
 import { GameRpc } from "@game/rpc/GameRpc";
+import { RPCBroadcast } from "@game/rpc/RPCBroadcast";
+import { RPCService } from "@game/rpc/RPCService";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
@@ -63,9 +66,9 @@ afterEach(() => {
 });
 
 /** Logs the next rich account in through the test channel; gives its player id. */
-async function login(): Promise<number> {
+async function login(options: { realClock?: boolean } = {}): Promise<number> {
   const account = ACCOUNTS[nextAccount++] as string;
-  await client.login(account);
+  await client.login(account, options);
   return playerIds.get(account) as number;
 }
 
@@ -182,5 +185,54 @@ describe("a read whose reply is lost", () => {
     });
     expect(res.status).toBe(200);
     expect((await GameRpc.call("Mails_MailList", {})).list.length).toBe(before + 1);
+  }, 30_000);
+});
+
+describe("a paid order's delivery lost with its socket", () => {
+  it("is pushed again on the next socket once the client says it is back, and only once", async () => {
+    await login({ realClock: true });
+    const start = await diamonds();
+    const http = RPCService.HTTP;
+    if (!http) throw new Error("no HTTP service");
+    const order = await http
+      .create(proto.platform.Orders)
+      .OrderCreate(proto.platform.OrderCreateReq.create({ goods_id: 1001 }));
+    const heard: [number, number[][]][] = [];
+    const ear = {};
+    RPCBroadcast.init();
+    RPCBroadcast.listen(
+      MsgType.Shop_OrderDeliverSC,
+      (m) => heard.push([m.shop_item_id, m.reward_item.map((i) => [i.id, i.num])]),
+      ear,
+    );
+    try {
+      // the delivery's push is swallowed and the link cut
+      relay.cutOnNextAnswer();
+      const closed = next(EventId.RPC_CLOSED);
+      const res = await fetch(`${server.origin}/__dev/orders/deliver`, {
+        method: "POST",
+        body: JSON.stringify({ order_id: order.order_id }),
+      });
+      expect(await res.json()).toEqual({ result: "delivered" });
+      await closed;
+      expect(heard).toEqual([]);
+      const connected = next(EventId.RPC_CONNECTED);
+      transport().connect();
+      await connected;
+      // the game-scene root sends Reconnect at each connection
+      await GameRpc.call("PlayerSrv_Reconnect", {});
+      await until(() => heard.length > 0, "the delivery");
+      const got = await diamonds();
+      expect(got).toBeGreaterThan(start);
+      // one push, for this order, whose diamonds are those the player got
+      expect(heard.map(([id]) => id)).toEqual([1001]);
+      const diamondsHeard = heard[0]?.[1].filter(([id]) => id === 2).reduce((sum, [, num]) => sum + (num ?? 0), 0);
+      expect(diamondsHeard).toBe(got - start);
+      await GameRpc.call("PlayerSrv_Reconnect", {});
+      await diamonds();
+      expect(heard).toHaveLength(1);
+    } finally {
+      RPCBroadcast.init();
+    }
   }, 30_000);
 });

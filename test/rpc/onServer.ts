@@ -51,12 +51,16 @@ export class ClientOnServer {
       .rows(rowOnServer("test_debug", server.origin));
   }
 
-  /** Logs `account` in through the test channel and waits for the socket; then puts the clock on fake time. */
-  async login(account: string): Promise<void> {
+  /**
+   * Logs `account` in through the test channel and waits for the socket; then puts the clock on fake time, unless
+   * `realClock` (a test that makes HTTP calls, whose answers come on a zero-delay timer).
+   */
+  async login(account: string, { realClock = false } = {}): Promise<void> {
     localStorage.setItem("$test_account", account);
     const connected = next(EventId.RPC_CONNECTED);
     await SDKManager.create("test_debug").login();
     await connected;
+    if (realClock) return;
     // the login's HTTP answer comes on a zero-delay timer, so the clock is faked only now
     this.fake = new FakeClock(Date.now());
     clock.setSource(this.fake);
