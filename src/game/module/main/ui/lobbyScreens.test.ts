@@ -1,6 +1,6 @@
 // The lobby screens' prefabs on a headless game scene with the sample design tables and fake server calls.
 import { Label } from "@engine/components/Label";
-import { clock, input, Node, Vec2 } from "@engine/index";
+import { clock, input, Node, setRandomSource, Vec2 } from "@engine/index";
 import { localStorage, MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { expectConsoleError } from "../../../../../test/support/consoleErrors";
@@ -1103,6 +1103,7 @@ describe("idle rewards and sweeps", () => {
       const u = findNode(panel.node, unit)!;
       expect(income.getComponent(Label)!.string).not.toBe("");
       expect(findNode(panel.node, add)!.getComponent(Label)!.string).toBe("");
+      expect(findNode(panel.node, add)!.width, add).toBe(0);
       expect(u.getComponent(Label)!.string).toBe("/小时");
       // the income's text ends where its node ends, and the unit starts a few pixels after it
       const gap = left(u) - right(income);
@@ -1596,5 +1597,162 @@ describe("talent view text", () => {
     walk(content);
     expect(names).toContain("item_left_last");
     expect(text(view.node, "panel_root/panel/title")).toBe("");
+  });
+});
+
+describe("menu bar rules", () => {
+  it("at the top level the experience bar is full whatever the experience; below it, the share of the level's span", () => {
+    const rows = config.c_player_level!;
+    const top = rows.length;
+    expect(MainMenu.levelProgressOf(top, 0)).toBe(1);
+    expect(MainMenu.levelProgressOf(top, rows[top - 1]!.exp + 1)).toBe(1);
+    const span = rows[1]!.exp - rows[0]!.exp;
+    expect(MainMenu.levelProgressOf(1, rows[0]!.exp + span / 4)).toBeCloseTo(0.25);
+  });
+
+  it("held counts show as the nearest whole number, each below its real count", async () => {
+    login({ items: { 1: 1000, 2: 100, 10: 50, 11: 30 } });
+    await show(ViewIds.MAIN_VIEW);
+    const menu = ui.viewManager.mainMenu!.getComponent(MainMenu)!;
+    const span = config.c_player_level![1]!.exp - config.c_player_level![0]!.exp;
+    menu.onAllResourceFlyStart([10.6, 20.5, 50.4, 999.6]);
+    await ui.frames(0.05);
+    expect(menu.levelProgress.progress).toBeCloseTo(11 / span);
+    expect(menu.power.string).toBe(`21/${Player.getInstance().totalMaxPower}`);
+    expect(menu.diamond.string).toBe("50");
+    expect(menu.coin.string).toBe("1000");
+  });
+
+  it("the gold slot does nothing, not even a tip, while the gold shop's function is locked", async () => {
+    const row = config.c_shop![101]!;
+    const cond = row.unlocked_cond;
+    // the gold shop opening with the talents (level 2)
+    (row as { unlocked_cond: number }).unlocked_cond = 2;
+    onTestFinished(() => {
+      (row as { unlocked_cond: number }).unlocked_cond = cond;
+    });
+    login({ level: 1 });
+    await show(ViewIds.MAIN_VIEW);
+    const menu = ui.viewManager.mainMenu!.getComponent(MainMenu)!;
+    const tips = vi.spyOn(ui.tipsManager, "showTips");
+    const rows: number[] = [];
+    const bus = EventManager.getInstance();
+    const heard = (r: number) => rows.push(r);
+    bus.registerEventListener(EventId.ON_SHOP_JUMP_TO, heard, null);
+    onTestFinished(() => bus.unregisterEventListener(EventId.ON_SHOP_JUMP_TO, heard, null));
+    menu.onBarClick(2);
+    await ui.frames(1.2);
+    expect([MainMenu.LAST_INDEX, rows, tips.mock.calls]).toEqual([1, [], []]);
+    Cache.Player.level = 2;
+    OpenSystem.getInstance().checkAll();
+    menu.onBarClick(2);
+    expect(MainMenu.LAST_INDEX).toBe(0);
+    await ui.frames(1.2);
+    expect(rows).toEqual([6]);
+  });
+
+  it.each<[number, number, number, number]>([
+    // one draw for all: the angle 2πr, the radius 50 + 100r and the wait 0.2r
+    [0, 50, 0, 0],
+    [0.5, -100, 0, 0.1],
+    [0.75, 0, -125, 0.15],
+  ])(
+    "a flying icon with draws of %s bursts to (%s, %s) after a wait of %s s, turns to the counter, sets off at 5 px a frame",
+    async (r, bx, by, wait) => {
+      setRandomSource(() => r);
+      onTestFinished(() => setRandomSource(null));
+      const node = ui.resourceFlyManager.resourcePrefab;
+      node.active = true;
+      const flyer = node.getComponent(MainMenuResource) ?? node.addComponent(MainMenuResource);
+      // the homing steps stay out, so the start of the flight can be read
+      vi.spyOn(flyer as unknown as { update(dt: number): void }, "update").mockImplementation(() => {});
+      const target = new Vec2(300, 500);
+      flyer.fly(FlyResourceType.GOLD, target, 100);
+      expect([node.x, node.y, node.scaleX]).toEqual([0, 0, 0.1]);
+      await ui.frames(wait + 0.3);
+      expect(flyer.flying).toBe(false);
+      await ui.frames(0.45);
+      expect(flyer.flying).toBe(true);
+      expect(node.x).toBeCloseTo(bx, 3);
+      expect(node.y).toBeCloseTo(by, 3);
+      const heading = (Math.atan2(target.y - by, target.x - bx) * 180) / Math.PI;
+      expect(node.angle).toBeCloseTo(heading - 90, 3);
+      const len = Math.hypot(target.x - bx, target.y - by);
+      expect(flyer.velocity.x).toBeCloseTo(((target.x - bx) / len) * 5, 6);
+      expect(flyer.velocity.y).toBeCloseTo(((target.y - by) / len) * 5, 6);
+    },
+  );
+});
+
+describe("home card state line", () => {
+  it.each<[string, number, string, [number, number, number]]>([
+    ["a second short of the chapter's time", 299, "最高生存时间：4分 59秒", [255, 255, 255]],
+    ["exactly the chapter's time", 300, "已通关", [4, 255, 48]],
+  ])("the frontier chapter survived %s reads %s", async (_n, survived, line, rgb) => {
+    login({ dungeon: { dungeon_info: { 0: { longest_pass_time: survived, box_reward_flag: 0 } } } });
+    const view = await show<MainView>(ViewIds.MAIN_VIEW);
+    expect(view.levelStateLabel.string).toBe(line);
+    const c = view.levelStateLabel.node.color;
+    expect([c.r, c.g, c.b]).toEqual(rgb);
+  });
+});
+
+describe("the lists of idle and sweep replies", () => {
+  const item = (type: number, id: number, num: number) => proto.game.Item.fromObject({ type, id, num });
+  const reply = {
+    reward_item: [item(1, 1, 30), item(1, 1, 5)],
+    // a negative type alone, or a negative id alone, is no reward
+    rand_reward: [item(3, 17, 2), item(-1, 17, 1), item(3, -1, 1), item(3, 17, 2)],
+  };
+
+  it("a sweep's popup has every entry as its own cell, reward items first, in reply order", async () => {
+    login({ passLevel: 1 });
+    calls.on("Dungeon_QuickHangUp", () => ({ daily_swap_times: 1, ...reply }));
+    const popup = vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    const heard = vi.fn();
+    EventManager.getInstance().registerEventListener(EventId.ON_QUICK_HANG_UP_RESP, heard, heard);
+    onTestFinished(() =>
+      EventManager.getInstance().unregisterEventListener(EventId.ON_QUICK_HANG_UP_RESP, heard, heard),
+    );
+    const panel = await show<QuickHangUpPanel>(ViewIds.QUICK_HANG_UP_PANEL);
+    panel.freeClaim();
+    await ui.frames(0.1);
+    const list = [
+      [1, 1, 30],
+      [1, 1, 5],
+      [3, 17, 2],
+      [3, 17, 2],
+    ];
+    expect(popup).toHaveBeenCalledWith(list);
+    expect(heard).toHaveBeenCalledWith(list);
+  });
+
+  it("the idle preview and the idle claim merge equal type and id", async () => {
+    login({ passLevel: 1, dungeon: { last_reward_time: NOW - 3600 } });
+    calls.on("Dungeon_CheckHangUp", () => reply);
+    calls.on("Dungeon_FetchHangUp", () => ({ last_reward_time: NOW, ...reply }));
+    const popup = vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    const panel = await show<HangUpPanel>(ViewIds.HANG_UP_PANEL);
+    const merged = [
+      [1, 1, 35],
+      [3, 17, 4],
+    ];
+    expect(panel.totalRewards).toEqual(merged);
+    panel.claim();
+    await ui.frames(0.1);
+    expect(popup).toHaveBeenCalledWith(merged, ViewIds.HANG_UP_PANEL);
+  });
+});
+
+describe("the quick sweep's stamina cost", () => {
+  it.each<[string, number, string]>([
+    ["exactly the cost", 0, "#FFFFFF"],
+    ["one below the cost", -1, "#FF0000"],
+  ])("with stamina at %s the cost label is %s", async (_n, off, hex) => {
+    const cost = Number(config.c_const!.NeedPowerBySweep!.value);
+    login({ passLevel: 1, items: { 1: 1000, 2: 100, 11: cost + off } });
+    const panel = await show<QuickHangUpPanel>(ViewIds.QUICK_HANG_UP_PANEL);
+    expect(panel.powerLabel.string).toBe(`x${cost}`);
+    expect(panel.powerLabel.node.color.toHEX().toUpperCase()).toBe(hex);
   });
 });
