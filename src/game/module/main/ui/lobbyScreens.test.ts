@@ -751,14 +751,21 @@ describe("menu and flying rewards", () => {
       [3, 17, 5],
       [1, 1, 50],
       [1, 1, 20000],
+      [0, 10, 250],
+      [0, 10, 30000],
+      [5, 11, 150],
     ];
     panel.onClosed();
-    // 250 gold: 2.5 icons of 100 (three made); 50 gold: one icon of 100; 20,000 gold: 100 icons of 200
+    // 250 gold: 2.5 icons of 100 (three made); 50 gold: one icon of 100; 20,000 gold: 100 icons of 200;
+    // experience by the hundred as gold; stamina one a point, at most 100 icons
     expect(fly.mock.calls).toEqual([
       [FlyResourceType.GOLD, 2.5, 100],
       [FlyResourceType.DIAMOND, 3, 1],
       [FlyResourceType.GOLD, 0.5, 100],
       [FlyResourceType.GOLD, 100, 200],
+      [FlyResourceType.EXP, 2.5, 100],
+      [FlyResourceType.EXP, 100, 300],
+      [FlyResourceType.POWER, 100, 1.5],
     ]);
     clock.clearTimeout(CommonRewardPanel.handle);
   });
@@ -1754,5 +1761,47 @@ describe("the quick sweep's stamina cost", () => {
     const panel = await show<QuickHangUpPanel>(ViewIds.QUICK_HANG_UP_PANEL);
     expect(panel.powerLabel.string).toBe(`x${cost}`);
     expect(panel.powerLabel.node.color.toHEX().toUpperCase()).toBe(hex);
+  });
+});
+
+describe("reward popup's end of the hold", () => {
+  it("comes 3000 ms after a close; the next popup's start cancels it, a later close does not", async () => {
+    login();
+    vi.spyOn(ui.resourceFlyManager, "fly").mockImplementation(() => {});
+    const ends = vi.fn();
+    const bus = EventManager.getInstance();
+    bus.registerEventListener(EventId.ON_ALL_RESOURCE_FLY_END, ends, ends);
+    onTestFinished(() => {
+      bus.unregisterEventListener(EventId.ON_ALL_RESOURCE_FLY_END, ends, ends);
+      clock.clearTimeout(CommonRewardPanel.handle);
+    });
+    const popup = () => {
+      const p = new CommonRewardPanel();
+      p.rewards = [[1, 1, 100]];
+      return p;
+    };
+    popup().onClosed();
+    await ui.frames(2.9);
+    expect(ends).not.toHaveBeenCalled();
+    await ui.frames(0.2);
+    expect(ends).toHaveBeenCalledTimes(1);
+    // a popup that starts within 3 s of a close holds on
+    popup().onClosed();
+    await ui.frames(1);
+    const next = popup();
+    next.onStart();
+    await ui.frames(3);
+    expect(ends).toHaveBeenCalledTimes(1);
+    next.onClosed();
+    await ui.frames(3.1);
+    expect(ends).toHaveBeenCalledTimes(2);
+    // two closes 1 s apart: the first one's timer still ends the hold
+    popup().onClosed();
+    await ui.frames(1);
+    popup().onClosed();
+    await ui.frames(2.1);
+    expect(ends).toHaveBeenCalledTimes(3);
+    await ui.frames(1);
+    expect(ends).toHaveBeenCalledTimes(4);
   });
 });
