@@ -11,6 +11,7 @@ import { FakeCalls } from "../../../rpc/FakeCalls";
 import { GameRpc } from "../../../rpc/GameRpc";
 import { SDKTrialStatus } from "../../../sdk/ISDK";
 import { SDKManager } from "../../../sdk/SDKManager";
+import { ActionUtil } from "../../../utils/ActionUtil";
 import { HookUtil } from "../../../utils/HookUtil";
 import { Cache } from "../../common/Cache";
 import { EventId } from "../../common/EventId";
@@ -1804,4 +1805,28 @@ describe("reward popup's end of the hold", () => {
     await ui.frames(1);
     expect(ends).toHaveBeenCalledTimes(4);
   });
+});
+
+describe("reward popup rows", () => {
+  it.each<[number, number[], boolean]>([
+    [5, [5], false],
+    [6, [5, 1], true],
+    [10, [5, 5], true],
+  ])(
+    "%s rewards make rows of %j cells, 640 px wide rows: %s; cell k pops in after 0.08 k s",
+    async (n, cells, wide) => {
+      login();
+      const pops = vi.spyOn(ActionUtil, "bubbleIn");
+      const rewards = Array.from({ length: n }, (_, k) => [3, 100 + k, k + 1]);
+      const panel = await show<CommonRewardPanel>(ViewIds.COMMON_REWARD_PANEL, { rewards, source: 0 });
+      const rows = panel.rowRoot.children.filter((r) => r.active);
+      expect(rows.map((r) => r.children.filter((c) => c.active).length)).toEqual(cells);
+      if (wide) for (const r of rows) expect(r.width).toBe(640);
+      // five cells or fewer: the row as wide as its cells
+      else expect(rows[0]!.width).toBeLessThan(640);
+      const delays = pops.mock.calls.map((c) => (c[1] as { delay: number }).delay);
+      expect(delays).toHaveLength(n);
+      delays.forEach((d, k) => expect(d).toBeCloseTo(0.08 * k, 9));
+    },
+  );
 });
