@@ -1,6 +1,7 @@
 // The lobby screens' prefabs on a headless game scene with the sample design tables and fake server calls.
 import { Label } from "@engine/components/Label";
 import { clock, input, Node, setRandomSource, Vec2 } from "@engine/index";
+import { screen } from "@engine/platform/screen";
 import { localStorage, MemoryStorage, setStorageBackend } from "@engine/platform/storage";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { expectConsoleError } from "../../../../../test/support/consoleErrors";
@@ -1826,7 +1827,58 @@ describe("reward popup rows", () => {
       else expect(rows[0]!.width).toBeLessThan(640);
       const delays = pops.mock.calls.map((c) => (c[1] as { delay: number }).delay);
       expect(delays).toHaveLength(n);
-      delays.forEach((d, k) => expect(d).toBeCloseTo(0.08 * k, 9));
+      delays.forEach((d, k) => {
+        expect(d).toBeCloseTo(0.08 * k, 9);
+      });
     },
   );
+});
+
+describe("talent view background", () => {
+  it("stays in view wherever the list is scrolled while its tiles drift one tile diagonally every 3 s", async () => {
+    login({ level: 2 });
+    ui.viewManager.mainMenuActive = false;
+    const view = await show<MainTalentView>(ViewIds.TALENT_VIEW);
+    await ui.frames(1);
+    const root = view.backgroundTileRoot;
+    const holder = root.parent!;
+    expect(holder.parent).toBe(view.listView.viewContent);
+    const scroll = view.listView.scroll;
+    for (const offset of [0, 1500, 700]) {
+      scroll.scrollToOffset({ x: 0, y: offset }, 0.3);
+      await ui.frames(0.5);
+      const at = scroll.getScrollOffset().y;
+      expect(holder.y).toBeCloseTo(-holder.height / 2 - at, 3);
+      // the drift moves the tiles, not the holder
+      await ui.frames(1.3);
+      expect(holder.y).toBeCloseTo(-holder.height / 2 - at, 3);
+    }
+    const tile = root.children[0]!;
+    const [w, th] = [tile.width, tile.height];
+    const drift: [number, number][] = [];
+    for (let k = 0; k < 12; k++) {
+      drift.push([root.x, root.y]);
+      await ui.frames(0.25);
+    }
+    for (const [x, y] of drift) {
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(x).toBeLessThanOrEqual(w + 70 - 75 + 1e-6);
+      expect(y).toBeGreaterThanOrEqual(0);
+      expect(y).toBeLessThanOrEqual(th + 60 + 1e-6);
+    }
+    expect(new Set(drift.map(([, y]) => Math.round(y))).size).toBeGreaterThan(3);
+    // row a: columns + a tiles from x = −75 a − half the screen width, w + 70 apart, at y = a (th + 60) − half its height
+    const rows = new Map<number, number[]>();
+    for (const t of root.children) rows.set(t.y, [...(rows.get(t.y) ?? []), t.x]);
+    const ys = [...rows.keys()].sort((a, b) => a - b);
+    const sw = screen.visibleSize.width;
+    const first = rows.get(ys[0]!)!.length;
+    ys.forEach((y, a) => {
+      const xs = rows.get(y)!.sort((p, q) => p - q);
+      expect(xs).toHaveLength(first + a);
+      expect(xs[0]).toBeCloseTo(-75 * a - sw / 2, 6);
+      expect(xs[1]! - xs[0]!).toBeCloseTo(w + 70, 6);
+      if (a > 0) expect(y - ys[a - 1]!).toBeCloseTo(th + 60, 6);
+    });
+  });
 });

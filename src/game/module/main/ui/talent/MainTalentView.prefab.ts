@@ -75,9 +75,16 @@ export const talentView = () =>
         children: [{ name: "tile_bottom", size: [200, 40], sprite: { frame: talentArt("tile_bottom") } }],
       },
       {
-        name: "tiles",
+        // the holder keeps the screen's place in the list; the tiles drift inside it
+        name: "tiles_holder",
         size: VIEW,
-        children: [{ name: "tile", size: [120, 120], sprite: { frame: talentArt("tile") } }],
+        children: [
+          {
+            name: "tiles",
+            size: VIEW,
+            children: [{ name: "tile", size: [120, 120], sprite: { frame: talentArt("tile") } }],
+          },
+        ],
       },
       { ...barSpec("left_line", [-192, 0], [14, 100], talentArt("line_bg"), talentArt("line_fill")) },
       { ...barSpec("right_line", [192, 0], [14, 100], talentArt("line_bg"), talentArt("line_fill")) },
@@ -105,7 +112,7 @@ export const talentView = () =>
     setup: (n) => {
       const v = n.addComponent(MainTalentView);
       v.listView = makeList(n, "list", child(n, "cell"), { yPadding: 10 });
-      v.backgroundTileRoot = child(n, "tiles");
+      v.backgroundTileRoot = child(n, "tiles_holder/tiles");
       v.movingBackgroundNode = child(n, "fill");
       v.leftProgress = makeBar(n, "left_line", true);
       v.rightProgress = makeBar(n, "right_line", true);

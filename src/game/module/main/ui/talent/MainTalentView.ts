@@ -174,9 +174,15 @@ export class MainTalentView extends BaseFullView {
     return -(k * this.step + this.topPadding + this.h / 2);
   }
 
+  /** The parent of the drifting tiles: it moves against the list's scrolling, so the tiles stay on screen. */
+  private tileHolder!: Node;
+
   protected override onLoad(): void {
     // The list lays itself out when it loads, after this view: give it the leading space first.
     this.listView.topPadding = this.topPadding;
+    const holder = this.backgroundTileRoot.parent;
+    if (!holder) throw new Error("MainTalentView: the background tiles have no holder");
+    this.tileHolder = holder;
   }
 
   protected override onEnable(): void {
@@ -209,7 +215,7 @@ export class MainTalentView extends BaseFullView {
       this.panelRoot,
       this.leftProgress.node,
       this.rightProgress.node,
-      this.backgroundTileRoot,
+      this.tileHolder,
     ];
     for (const n of moved) n.removeFromParent();
     this.listView.itemZIndex = 4;
@@ -220,7 +226,7 @@ export class MainTalentView extends BaseFullView {
     };
     place(this.movingBackgroundNode, 0);
     place(this.currentLevelLine, 0);
-    place(this.backgroundTileRoot, 1);
+    place(this.tileHolder, 1);
     place(this.leftProgress.node, 2);
     place(this.rightProgress.node, 2);
     place(this.panelRoot, 6);
@@ -249,6 +255,8 @@ export class MainTalentView extends BaseFullView {
     const tileBottom = this.movingBackgroundNode.getChildByName("tile_bottom");
     if (tileBottom) tileBottom.active = tileBottom.height <= this.movingBackgroundNode.height;
     this.updateProgress(true);
+    // in view from the start, also when the list does not move to the talent of interest
+    this.onScroll();
   }
 
   private placeLevelLine(): void {
@@ -351,7 +359,7 @@ export class MainTalentView extends BaseFullView {
   }
 
   private onScroll(): void {
-    const holder = this.backgroundTileRoot;
+    const holder = this.tileHolder;
     holder.y = -holder.height / 2 - this.listView.scroll.getScrollOffset().y;
   }
 
