@@ -1882,3 +1882,81 @@ describe("talent view background", () => {
     });
   });
 });
+
+describe("talent view scrolling and panel", () => {
+  it.each<[string, number, number, number, number, number]>([
+    // player level, left id, right id, talent material held, the level scrolled to
+    ["the next normal talent unlocked and affordable", 5, 9, 0, 10, 5],
+    ["the next normal talent not affordable: the first special, affordable", 5, 9, 0, 5, 3],
+    ["neither affordable: the last activated normal talent's level", 5, 9, 0, 4, 4],
+    ["the next special not affordable either", 5, 9, 10001, 9, 4],
+    ["the next normal and special talents above the player's level", 4, 9, 10001, 50, 4],
+  ])("%s", async (_n, level, left, right, material, scrolled) => {
+    login({ level, items: { 1: 100_000, 17: material } });
+    Cache.Player.talent.left_id = left;
+    Cache.Player.talent.right_id = right;
+    ui.viewManager.mainMenuActive = false;
+    const view = await show<MainTalentView>(ViewIds.TALENT_VIEW);
+    const to = vi.spyOn(view, "scrollToLevel");
+    view.autoScrollTo();
+    expect(to.mock.calls).toEqual([[scrolled]]);
+  });
+
+  it("a panel stands 200 px above its row at x -192 or 192, and the list first brings it 200 px below the visible top", async () => {
+    login({ level: 2, items: { 1: 100_000, 17: 100 } });
+    ui.viewManager.mainMenuActive = false;
+    const view = await show<MainTalentView>(ViewIds.TALENT_VIEW);
+    await ui.frames(1);
+    const scroll = view.listView.scroll;
+    const step = view.listView.itemHeight;
+    const h = view.listView.itemPrefab.height;
+    const rowY = (d: number) => -(d * step + view.topPadding + h / 2);
+    // the list at its bottom: the top rows lie above the visible area
+    scroll.scrollToOffset({ x: 0, y: scroll.getMaxScrollOffset().y }, 0);
+    await ui.frames(0.2);
+    // normal talent 15 sits on the highest row
+    view.showPanel({ id: 15, left: true });
+    const y = 200 + rowY(0);
+    expect([view.panelRoot.x, view.panelRoot.y]).toEqual([-192, y]);
+    expect(view.panelRoot.active).toBe(false);
+    await ui.frames(0.35);
+    expect(view.panelRoot.active).toBe(true);
+    expect(scroll.getScrollOffset().y).toBeCloseTo(Math.max(0, -y - 200), 3);
+    // 150 px below the visible top is too close: the list moves 50 px so the panel stands 200 px below
+    const y10 = 200 + rowY(view.totalNum - 10); // normal talent 10, five rows below the top
+    scroll.scrollToOffset({ x: 0, y: -y10 - 150 }, 0);
+    await ui.frames(0.2);
+    view.showPanel({ id: 10, left: true });
+    expect(view.panelRoot.active).toBe(false);
+    await ui.frames(0.35);
+    expect(view.panelRoot.active).toBe(true);
+    expect(scroll.getScrollOffset().y).toBeCloseTo(-y10 - 200, 3);
+    // with the list at its top, the lowest special lies far below the visible top: shown at once, nothing scrolls
+    scroll.scrollToOffset({ x: 0, y: 0 }, 0);
+    await ui.frames(0.2);
+    view.showPanel({ id: 10001, left: false });
+    expect(view.panelRoot.x).toBe(192);
+    expect(view.panelRoot.active).toBe(true);
+    await ui.frames(0.35);
+    expect(scroll.getScrollOffset().y).toBe(0);
+  });
+
+  it("a talent whose first cost is held but not its second lights its dot, yet the confirm answers 材料不足", async () => {
+    login({ level: 2, items: { 1: 0, 17: 50 } });
+    calls.on("TalentSrv_TalentUpgrade", (req) => ({ left_id: req.id ?? 0, right_id: 0 }));
+    ui.viewManager.mainMenuActive = false;
+    const view = await show<MainTalentView>(ViewIds.TALENT_VIEW);
+    view.scrollToLevel(1);
+    await ui.frames(0.5);
+    const cell = view.listView.viewContent.children
+      .map((c) => c.getComponent(TalentItemRenderer))
+      .find((r) => (r?.data as { left?: { id: number } } | undefined)?.left?.id === 1);
+    expect(cell?.leftRedPoint.active).toBe(true);
+    const tips = vi.spyOn(ui.tipsManager, "showTips");
+    view.showPanel({ id: 1, left: true });
+    view.onPanelConfirmButtonClick();
+    await ui.frames(0.1);
+    expect(tips).toHaveBeenCalledWith("材料不足");
+    expect(calls.requests("TalentSrv_TalentUpgrade")).toEqual([]);
+  });
+});
