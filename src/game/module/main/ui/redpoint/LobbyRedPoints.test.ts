@@ -16,7 +16,7 @@ import { RedPointCheckManager } from "../../../redpoint/RedPointCheckManager";
 import { RedPointId as R } from "../../../redpoint/RedPointDefine";
 import { RedPiontTreeManager } from "../../../redpoint/RedPointTreeManager";
 import { EquipmentManager } from "../../../equipment/EquipmentManager";
-import "./LobbyRedPoints";
+import { RedPointShop } from "./LobbyRedPoints";
 import { LobbyRedPointSources } from "./LobbyRedPointSources";
 
 const NOW = 1_800_000_000;
@@ -159,6 +159,15 @@ describe("lobby red dots: shop", () => {
     expect(counts(R.MAIN_VIEW_SHOP)).toEqual([dot]);
   });
 
+  it("an ad draw whose free time is this very second is ready", () => {
+    login({ freeCd: { 1: NOW + 600, 2: NOW + 600 } });
+    const shop = new RedPointShop();
+    Cache.Player.free_cd_list[2] = Cache.ServerTimeInSecond;
+    expect(shop.check()).toBe(1);
+    Cache.Player.free_cd_list[2] = Cache.ServerTimeInSecond + 1;
+    expect(shop.check()).toBe(0);
+  });
+
   it.each<[string, object, number]>([
     ["an ad stamina cell not bought", { 1301: { id: 1301, pool_item_id: 1301, shop_id: 130 } }, 1],
     ["the ad cell bought", { 1301: { id: 1301, pool_item_id: 1301, shop_id: 130, is_bought: true } }, 0],
@@ -193,6 +202,7 @@ describe("lobby red dots: lobby", () => {
     // chapter 1's boxes open at 100, 200 and 300 s of survival
     ["the frontier chapter survived 150 s, no box claimed", { dungeonInfo: { 0: { longest_pass_time: 150 } } }, 1],
     ["survived 99 s", { dungeonInfo: { 0: { longest_pass_time: 99 } } }, 0],
+    ["survived exactly 100 s", { dungeonInfo: { 0: { longest_pass_time: 100 } } }, 1],
     ["the reached box claimed", { dungeonInfo: { 0: { longest_pass_time: 150, box_reward_flag: 1 } } }, 0],
     ["a passed chapter with a box left", { passLevel: 1, dungeonInfo: { 0: { box_reward_flag: 3 } } }, 1],
     ["a passed chapter with all boxes claimed", { passLevel: 1, dungeonInfo: { 0: { box_reward_flag: 7 } } }, 0],
