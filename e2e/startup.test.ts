@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
+import { openLoggedIn } from "../test/server/login";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import {
   designWithoutGuides,
@@ -227,5 +228,42 @@ describe.skipIf(skipBrowserTests)("start-up in the browser against the local gam
     await playFor(page, 1.5);
     expect(await findTexts(page, "重连中...")).toEqual([]);
     expect(await findTexts(page, "连接失败")).toEqual([]);
+  }, 120_000);
+
+  it("the account logged in elsewhere: the fatal tip, then 连接已关闭 with only 重登, which starts the game again", async () => {
+    await page.waitForFunction(
+      () => (window.__engineTest!.text("Canvas/layer_ui/main_view/level_name") ?? "").includes("."),
+      undefined,
+      { timeout: 30_000 },
+    );
+    const account = await page.evaluate(() => localStorage.getItem("$test_account"));
+    expect(account).toBeTruthy();
+    logs.length = 0;
+    // another device logs the same account in and opens its socket: the page's socket is told and closed
+    const other = await openLoggedIn(server.origin, account as string);
+    try {
+      await waitForText(page, "该账号已在别处登录");
+      await waitForExactText(page, "连接已关闭");
+      await waitForText(page, "请重新登录游戏");
+      await shot("startup-8-elsewhere");
+      await playFor(page, 1.5);
+      expect((await findTexts(page, "重登")).length).toBe(1);
+      expect(await findTexts(page, "重连")).toEqual([]);
+      // no reconnect is tried: the one close of the page's socket
+      expect(logs.filter((l) => l.includes("ws.onClosed")).length).toBe(1);
+      expect(await findTexts(page, "重连中...")).toEqual([]);
+      // 重登 restarts the page, whose login takes the account back
+      await tapButtonLabelled(page, "重登");
+      await waitForStartButton(page, 30_000);
+      await tapPath(page, "Canvas/startHolder/startButton");
+      await page.waitForFunction(
+        () => (window.__engineTest!.text("Canvas/layer_ui/main_view/level_name") ?? "").includes("."),
+        undefined,
+        { timeout: 30_000 },
+      );
+      expect(await other.closed).toBe(4001);
+    } finally {
+      other.close();
+    }
   }, 120_000);
 });
