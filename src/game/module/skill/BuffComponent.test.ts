@@ -10,7 +10,7 @@ import { SpriteAtlas } from "@engine/index";
 import { Buff } from "./Buff";
 import { BuffLayer } from "./BuffLayer";
 import { type AttrProvider, BuffComponent } from "./BuffComponent";
-import { buffRow, fakeClock, passiveRow, skillRow, table, withTables } from "./combatFixture";
+import { buffRow, fakeClock, passiveRow, playerSkillRow, skillRow, table, withTables } from "./combatFixture";
 import { combatLinks, type EmitterLike, type HeroLink, RecordingEmitter } from "./CombatLinks";
 import {
   AttrType,
@@ -659,6 +659,53 @@ describe("effects", () => {
   });
 });
 
+describe("effects that take skills and end by time", () => {
+  it("ADD_PLAYER_SKILL takes its player skills at once: each joins the list of its type and the hero re-applies them", () => {
+    const hero = new TestHero();
+    combatLinks.hero = hero;
+    const sm = SkillManager.getInstance();
+    restore();
+    restore = withTables({
+      c_buff: {},
+      c_passive_skill: {},
+      c_skill: table([skillRow({ id: 5, type: 0 }), skillRow({ id: 6, type: 1 })]),
+      c_player_skill: table([
+        playerSkillRow({ id: 501, skill_id: 5, group_id: 50, level: 1 }),
+        playerSkillRow({ id: 601, skill_id: 6, group_id: 60, level: 1 }),
+      ]),
+    });
+    sm.reset();
+    const { bc } = holder();
+    bc.addBuff(buffRow({ id: 44, buff_type: BuffType.ADD_PLAYER_SKILL, skill_ids: [501, 601] }));
+    expect([sm.fightInfo.getPlayerActiveSkill(), sm.fightInfo.getPlayerPassiveSkill()]).toEqual([[501], [601]]);
+    expect(hero.updates).toEqual([true]);
+    expect(sm.fetchExtraPlayerSkills()).toEqual([]);
+    sm.reset();
+  });
+
+  it("a DURATION buff of 1000 ms is valid until 1000 ms have passed and gone once they have", () => {
+    const { bc } = holder();
+    bc.addBuff(ATK_BUFF({ buff_remove_type: BuffRemoveType.DURATION, duration: 1000 }));
+    for (let i = 0; i < 3; i++) bc.tick(0.25);
+    expect(bc.hasBuffId(1)).toBe(true);
+    bc.tick(0.25);
+    expect([bc.hasBuffId(1), bc.getBuffValueByAttrType(AttrType.ATK)]).toEqual([false, [0, 0]]);
+  });
+
+  it.each([
+    { name: "a group id from the event", before: null, event: 5, want: 5 },
+    { name: "-1 from the event", before: 5, event: -1, want: -1 },
+    { name: "0 from the event (not copied) on a new buff", before: null, event: 0, want: -1 },
+    { name: "0 from the event (not copied) on a held one", before: 5, event: 0, want: 5 },
+  ])("a buff's skill group takes $name", ({ before, event, want }) => {
+    const { bc } = holder();
+    const row = ATK_BUFF();
+    if (before !== null) bc.addBuff(row, { belongSkillGroupId: before });
+    bc.addBuff(row, { belongSkillGroupId: event });
+    expect(bc.getBuffes().get(1)?.belongSkillGroupId).toBe(want);
+  });
+});
+
 describe("passive triggers", () => {
   function withPassives(
     rows: config.PassiveSkill[],
@@ -736,6 +783,55 @@ describe("passive triggers", () => {
     bc.addPassiveSkills([1]);
     bc.onBeingHit(hit, null, 10, 10);
     expect(atk(bc) > 0).toBe(fires);
+  });
+
+  it("COLLET_DROP fires only for a drop of the type in its first parameter", () => {
+    withPassives([
+      passiveRow({ id: 1, trigger_event: PassiveTrigger.COLLET_DROP, trigger_params: [3], buff_ids: [1] }),
+    ]);
+    const { bc } = holder();
+    bc.addPassiveSkills([1]);
+    bc.onCollectDrop(2);
+    expect(atk(bc)).toBe(0);
+    bc.onCollectDrop(3);
+    expect(atk(bc)).toBe(20);
+  });
+
+  it("kill and attack counts start afresh with each set-up of the holder", () => {
+    withPassives([
+      passiveRow({ id: 1, trigger_event: PassiveTrigger.EVERY_KILL_NUM, trigger_params: [10], buff_ids: [1] }),
+      passiveRow({ id: 2, trigger_event: PassiveTrigger.EVERY_ATTACK_NUM, trigger_params: [5], buff_ids: [1] }),
+    ]);
+    const { bc, owner } = holder();
+    bc.addPassiveSkills([1, 2]);
+    for (let k = 0; k < 6; k++) bc.onKillMonster(0, null);
+    for (let a = 0; a < 3; a++) bc.onAttack();
+    bc.setup(owner, [1, 2]);
+    for (let k = 0; k < 6; k++) bc.onKillMonster(0, null);
+    for (let a = 0; a < 3; a++) bc.onAttack();
+    expect([atk(bc), bc.attackNum]).toEqual([0, 3]);
+  });
+
+  it("EVERY_ATTACK_NUM [3] with a cool-down: attacks counted meanwhile carry over, p[0] of them go at each firing", () => {
+    withPassives([
+      passiveRow({
+        id: 1,
+        trigger_event: PassiveTrigger.EVERY_ATTACK_NUM,
+        trigger_params: [3],
+        cd: 1000,
+        buff_ids: [1],
+      }),
+    ]);
+    const { bc } = holder();
+    bc.addPassiveSkills([1]);
+    for (let a = 0; a < 3; a++) bc.onAttack();
+    expect([atk(bc), bc.attackNum]).toEqual([20, 0]);
+    // Five attacks inside the cool-down are counted and not taken.
+    for (let a = 0; a < 5; a++) bc.onAttack();
+    expect([atk(bc), bc.attackNum]).toEqual([20, 5]);
+    clk.fake.advance(1000);
+    bc.onAttack();
+    expect([atk(bc), bc.attackNum]).toEqual([30, 3]);
   });
 
   it("HIT and DEFEAT filter by monster type, HIT_WITH_BULLET by bullet id; ENEMY buffs land on the other side", () => {
@@ -906,6 +1002,33 @@ describe("buffs ended by hits", () => {
     expect(bc.hasBuffId(1)).toBe(false);
     // The end buff was given at each strike (it does not stack).
     expect(bc.getBuffValueByAttrType(AttrType.ATK)[1]).toBe(1);
+  });
+});
+
+describe("buffs ended by hits, stack by stack", () => {
+  it("a struck stackable buff that only loses a stack still gives its end buff, at every strike", () => {
+    restore();
+    restore = withTables({
+      c_buff: table([buffRow({ id: 50, value_type: AttrType.SPEED, value: 1, buff_overlay_type: 1, max_overlay: 9 })]),
+      c_passive_skill: {},
+    });
+    const { bc } = holder();
+    const row = ATK_BUFF({
+      buff_overlay_type: 1,
+      max_overlay: 3,
+      buff_remove_type: BuffRemoveType.BEING_HIT,
+      buff_id_on_end: 50,
+    });
+    bc.addBuff(row);
+    bc.addBuff(row);
+    const speed = () => bc.getBuffValueByAttrType(AttrType.SPEED)[1];
+    bc.onBeingHit(HitType.BULLET, null, 1, 1);
+    // The end buff's first application counts two stacks, each later one a third and fourth.
+    expect([bc.getBuffValueByAttrType(AttrType.ATK)[1], speed()]).toEqual([20, 2]);
+    bc.onBeingHit(HitType.CONTACT, null, 1, 1);
+    expect([bc.getBuffValueByAttrType(AttrType.ATK)[1], speed()]).toEqual([10, 3]);
+    bc.onBeingHit(HitType.CONTACT, null, 1, 1);
+    expect([bc.hasBuffId(1), speed()]).toEqual([false, 4]);
   });
 });
 
