@@ -319,6 +319,37 @@ describe("the draw and the other pairings", () => {
     expect([...seen].sort()).toEqual(["21,41", "41,21"]);
   });
 
+  it("a draw of r = 0 takes nothing and drops the first candidate; the next draw walks what is left", () => {
+    install([ps(1, 1, 1), ps(2, 2, 1)], { 1: SkillType.BULLET, 2: SkillType.BULLET });
+    fight([]);
+    const draws = [0, 0.5];
+    setRandomSource(() => draws.shift() ?? 0);
+    // Draw 1: r = ceil(0 × 20) = 0 matches no candidate, so row 1 leaves untaken; draw 2: r = ceil(0.5 × 20) = 10.
+    expect(getAvailableSkills(sm, 2, true).map((r) => r.id)).toEqual([2]);
+  });
+
+  it("a group emptied in this fight counts as owned for pairing: a merged-away pair still pairs a passive evolution", () => {
+    // Groups 1 and 2 a bullet pair at level 5; group 7 a passive at level 5 whose level 6 is paired with group 2.
+    install(
+      [
+        ...[1, 2, 3, 4, 5].map((l) => ps(10 + l, 1, l)),
+        ps(16, 1, 6, { pair_group_ids: [2] }),
+        ...[1, 2, 3, 4, 5].map((l) => ps(20 + l, 2, l)),
+        ps(26, 2, 6, { pair_group_ids: [1] }),
+        ...[1, 2, 3, 4, 5].map((l) => ps(70 + l, 7, l)),
+        ps(76, 7, 6, { pair_group_ids: [2] }),
+      ],
+      {
+        ...Object.fromEntries([11, 12, 13, 14, 15, 16, 21, 22, 23, 24, 25, 26].map((id) => [id, SkillType.BULLET])),
+        ...Object.fromEntries([71, 72, 73, 74, 75, 76].map((id) => [id, SkillType.PASSIVE])),
+      },
+    );
+    fight([15, 25], [75]);
+    sm.onSkillSelected(16);
+    expect(sm.fightInfo.getPlayerActiveSkill()).toEqual([16]);
+    expect(offered(false)).toEqual([76]);
+  });
+
   it("a passive group paired with a bullet group: its evolution comes as soon as the pair is owned, at any level", () => {
     // Group 5 a passive at level 5 with its level 6 paired with bullet group 1; group 1 owned at level 1 or absent.
     install(

@@ -23,6 +23,8 @@ const skills = [
   skillRow({ id: 201, type: SkillType.SUMMON, summon_monsters: [31, 32] }),
   skillRow({ id: 202, type: SkillType.RUSH, delay: 300, show_indicator: true, rush_param: [5, 6], damage_rate: 150 }),
   skillRow({ id: 203, type: SkillType.CRASH, delay: 400, crash_param: [7, 8] }),
+  skillRow({ id: 206, type: SkillType.BULLET, bullet_ids: [1, 4], shadow_bullet_ids: [1, 2] }),
+  skillRow({ id: 701, type: SkillType.BULLET }),
   skillRow({ id: 204, type: SkillType.BULLET, bullet_ids: [1], new_bullet_ids: [[[1, 2, 100, 0]], [[4, 1, 0, 50]]] }),
   skillRow({ id: 205, type: SkillType.BULLET, bullet_ids: [1], new_bullet_ids: [[1, 2, 100, 0]] }),
   skillRow({ id: 501, type: SkillType.PASSIVE, passive_skill_id: 7501 }),
@@ -41,6 +43,7 @@ const playerSkills = [
   ps(406, 4, 6, { pair_group_ids: [3] }),
   ps(501, 5, 1),
   ps(502, 5, 2),
+  ps(701, 7, 1, { exclusive_group_ids: [8] }),
   ps(901, 9, 1),
   ps(902, 10, 1),
 ];
@@ -203,6 +206,51 @@ describe("reset and rebuild", () => {
     }
   });
 
+  it("a fight's start empties the replacement chains and the skill, bullet and monster modifiers", () => {
+    startFight();
+    sm.addReplaceBullet(1, 2);
+    sm.addReplaceSkill(3, 4);
+    sm.addReplacePlayerSkill(101, 102);
+    sm.addModifySkillAttr(101, AttrType.CD, -10, 5);
+    sm.addModifyBulletAttr(1, AttrType.SKILL_RANGE, 20, 0);
+    sm.addToMonsterAttr(2, AttrType.MAKE_DAMAGE, 5, 1);
+    startFight();
+    expect([sm.getReplaceBullet(1), sm.getReplaceSkill(3), sm.getReplacePlayerSkill(101)]).toEqual([1, 3, 101]);
+    expect([
+      sm.getModifySkillAttr(101, AttrType.CD),
+      sm.getModifyBulletAttr(1, AttrType.SKILL_RANGE),
+      sm.getToMonsterAttr(2, AttrType.MAKE_DAMAGE),
+    ]).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
+  });
+
+  it("a group's shown icon and name are its level-1 row's after the rebuild, then the level last taken", () => {
+    startFight([103]);
+    expect([sm.getIconByGroupId(1), sm.getNameByGroupId(1)]).toEqual(["icon_101", "name_101"]);
+    sm.onSkillSelected(104);
+    expect(sm.getInfoByGroupId(1)).toEqual({ icon: "icon_104", name: "name_104" });
+    sm.reset2();
+    expect(sm.getInfoByGroupId(1)).toEqual({ icon: "icon_101", name: "name_101" });
+  });
+
+  it("the exclusive groups of the saved skills and of every skill taken are excluded", () => {
+    const info = sm.fightInfo;
+    info.initMainSkill = () => {}; // a resumed record keeps its lists
+    try {
+      startFight([101, 701]);
+      expect([sm.isGroupExclusive(8), sm.isGroupExclusive(7)]).toEqual([true, false]);
+    } finally {
+      delete (info as { initMainSkill?: unknown }).initMainSkill;
+    }
+    startFight();
+    expect(sm.isGroupExclusive(8)).toBe(false);
+    sm.onSkillSelected(701);
+    expect(sm.isGroupExclusive(8)).toBe(true);
+  });
+
   it("the map-ready rebuild puts every passive scale back to 1; one set after it holds until the next rebuild", () => {
     startFight();
     sm.setPlayerPassiveSkillScale(0, 1.5);
@@ -234,6 +282,31 @@ describe("releases", () => {
     // The emitter passed in is reused.
     expect(sm.activateBulletSkill(hero.node, 1, 101, e)).toBe(e);
     expect(e.activations).toBe(2);
+  });
+
+  it("bullet replacements 1 → 2 → 3: hero skills load [3, 4] and keep their shadows; a monster skill loads its own", () => {
+    startFight();
+    sm.addReplaceBullet(1, 2);
+    sm.addReplaceBullet(2, 3);
+    const loads = [
+      sm.activateBulletSkill(hero.node, 1, 206),
+      sm.releaseSkillByPlayer(hero.node, 206),
+      sm.releaseMonsterSkill(hero.node, 206),
+    ] as RecordingEmitter[];
+    expect(loads.map((e) => [e.bulletIds, e.shadowBulletIds])).toEqual([
+      [
+        [3, 4],
+        [1, 2],
+      ],
+      [
+        [3, 4],
+        [1, 2],
+      ],
+      [
+        [1, 4],
+        [1, 2],
+      ],
+    ]);
   });
 
   it("releaseSkillByPlayer with delay 0 starts at once; without a delay it waits the skill's", () => {
