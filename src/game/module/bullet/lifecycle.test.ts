@@ -857,6 +857,155 @@ describe("hits", () => {
     expect(plain.entity.health).toBe(100);
   });
 
+  it("a hero bullet tests from its second late update on and strikes with the hero's attack of the moment", async () => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [30], damage_interval: 0, max_duration: -1, passive_recyle: false },
+        { type: "RELATIVE", params: [0, 0.001] },
+        { type: "NONE" },
+      ),
+      { dt: 0.01 },
+    );
+    const m = s.addMonster(0, 0, 1000);
+    const e = s.emitter([ID]);
+    let b: BulletComponent | undefined;
+    for (let i = 0; i < 20 && !b; i++) {
+      await s.run(1);
+      b = s.live()[0];
+    }
+    if (!b) throw new Error("no bullet");
+    while (b._firstLateUpdate) s.d.step(1);
+    // Its first late update is over, without a test.
+    expect([m.offers, b.damageCounter]).toEqual([0, 0]);
+    s.d.step(1);
+    expect(m.damageTaken).toBe(10);
+    s.hero.entity.attack = 30;
+    s.d.step(1);
+    expect([m.hits, m.damageTaken]).toEqual([2, 40]);
+    void e;
+  });
+
+  it.each([
+    { name: "reaches the hero within its radius plus the hero's hit radius", heroRadius: 30, taken: [5] },
+    { name: "misses a hero whose hit radius does not close the gap", heroRadius: 15, taken: [] },
+  ])(
+    "a monster bullet 40 px from the hero with a collider of 20 $name, at attack × damage rate / 100",
+    async ({ heroRadius, taken }) => {
+      s = await bulletStage(
+        testBullet(
+          ID,
+          {
+            camp_type: "RED",
+            collider: [20],
+            damage_count_limit: 1,
+            damage_time_range: [50, 1000],
+            max_duration: -1,
+            passive_recyle: false,
+          },
+          { type: "RELATIVE", params: [0, 40] },
+          { type: "NONE" },
+        ),
+        { dt: 0.01 },
+      );
+      s.hero.hitRadius = heroRadius;
+      const b = await s.fire(ID);
+      b.flightEmitter.damageRate = 50;
+      await s.flyTo(b, 60);
+      expect(s.hero.hitsTaken).toEqual(taken);
+    },
+  );
+
+  it.each([
+    { name: "that kills its monster tells its emitter", health: 5, told: 1 },
+    { name: "that leaves its monster alive does not", health: 100, told: 0 },
+  ])("a hero bullet wrecked by a hit $name", async ({ health, told }) => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        {
+          collider: [30],
+          damage_count_limit: 1,
+          damage_time_range: [50, 1000],
+          max_duration: -1,
+          passive_recyle: false,
+        },
+        { type: "RELATIVE", params: [0, 0.001] },
+        { type: "NONE" },
+      ),
+      { dt: 0.01 },
+    );
+    const b = await s.fire(ID);
+    const recycle = vi.spyOn(b.flightEmitter, "onBulletRecycle");
+    s.addMonster(0, 0, health);
+    await s.flyTo(b, 60);
+    expect([b.lifeCycleStatus, recycle.mock.calls.length]).toEqual([EntityLifeCycle.IMMEDIATE_DESTROY, told]);
+  });
+
+  it("a time-out runs every time-out behaviour, whatever the others answer, and a true answer keeps the bullet", async () => {
+    s = await bulletStage(sitting({ max_duration: 50 }), { dt: 0.01 });
+    const b = await s.fire(ID);
+    const ran: string[] = [];
+    b.addBehaviour(BulletConfigIndex.EXCEED_DURATION, { onTrigger: () => ran.push("keeps") > 0 } as never);
+    b.addBehaviour(BulletConfigIndex.EXCEED_DURATION, { onTrigger: () => ran.push("notes") < 0 } as never);
+    await s.flyTo(b, 70);
+    expect([ran, b.lifeCycleStatus]).toEqual([["keeps", "notes"], EntityLifeCycle.PENDING_DESTROY]);
+  });
+
+  it.each([
+    { heroRange: 0, absorbed: false },
+    { heroRange: 50, absorbed: true },
+  ])(
+    "an absorber of radius 30 with its own SKILL_RANGE of 100 reaches 45 px only with a hero SKILL_RANGE of $heroRange",
+    async ({ heroRange, absorbed }) => {
+      s = await bulletStage(
+        {
+          c_bullet: [
+            {
+              id: 61,
+              camp_type: "BLUE",
+              collider: [30],
+              absorb_bullets: true,
+              max_duration: -1,
+              passive_recyle: false,
+              search_cfg_id: 61,
+              track_cfg_id: 61,
+            },
+            {
+              id: 64,
+              camp_type: "BLUE",
+              collider: [0],
+              can_be_absorbed: true,
+              max_duration: -1,
+              passive_recyle: false,
+              search_cfg_id: 64,
+              track_cfg_id: 61,
+            },
+          ],
+          c_bullet_search: [
+            { id: 61, type: "RELATIVE", params: [0, 0.001] },
+            { id: 64, type: "RELATIVE", params: [0, 45] },
+          ],
+          c_bullet_track: [{ id: 61, type: "NONE" }],
+        },
+        { dt: 0.01 },
+      );
+      BulletWorld.use({
+        ...{ isPlaying: () => true, hero: () => s!.hero, grid: () => s!.grid },
+        bulletModifier: (id, type, out) => {
+          out[0] = id === 61 && type === BulletAttr.SKILL_RANGE ? 100 : 0;
+          out[1] = 0;
+          return out;
+        },
+      });
+      s.hero.buffs.set(BulletAttr.SKILL_RANGE, [heroRange, 0]);
+      const absorbable = await s.fire(64);
+      await s.fire(61);
+      s.d.step(2);
+      expect(absorbable.node.activeInHierarchy).toBe(!absorbed);
+    },
+  );
+
   it("a monster bullet that absorbs still absorbs in the frame its last hit on the hero ends it", async () => {
     s = await bulletStage(
       {

@@ -156,6 +156,8 @@ beforeEach(() => {
     c_passive_skill: {},
     c_audio: {
       101: { id: 101, res: "hit", type: 1, loop: true, delay: 0, force_stop_time: 0, cd: 60, bind_map_prefix: "" },
+      102: { id: 102, res: "hit", type: 1, loop: true, delay: 0, force_stop_time: 0, cd: 0, bind_map_prefix: "" },
+      103: { id: 103, res: "hit", type: 1, loop: false, delay: 0, force_stop_time: 0, cd: 60, bind_map_prefix: "" },
     },
   });
   emitters = [];
@@ -281,6 +283,37 @@ describe("bullet behaviours", () => {
     (b as unknown as { onDisable(): void }).onDisable();
     expect(stop).toHaveBeenCalledWith(101);
     void node;
+  });
+
+  it.each([
+    { name: "a looping sound with a cool-down", audio: 101, life: 2000, args: [101, true, 2000], stops: true },
+    { name: "a looping sound without one", audio: 102, life: 2000, args: [102, false, 2000], stops: true },
+    { name: "a sound that does not loop", audio: 103, life: 0, args: [103, false, -1], stops: false },
+  ])(
+    "sound: $name ignores the cool-down only when it loops with one; its repeats stop with the bullet when it loops",
+    ({ audio, life, args, stops }) => {
+      const play = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation(() => 0);
+      const stop = vi.spyOn(AudioManager.getInstance(), "removeEffectSchedule").mockImplementation(() => {});
+      const { b, fake } = bulletWith(BulletBehaviourPlayAudio, behaviourRow(5, 5, [audio]));
+      fake.maximumDurationMs = life;
+      b.onTrigger(null);
+      expect(play.mock.calls).toEqual([args]);
+      (b as unknown as { onDisable(): void }).onDisable();
+      expect(stop.mock.calls.length).toBe(stops ? 1 : 0);
+    },
+  );
+
+  it("fork: when the bullet's node is switched off its emitter leaves the node; the next life forks a new one", () => {
+    const { node, b } = bulletWith(BulletBehaviourForkEmitter, behaviourRow(1, 1, [7]));
+    b.onTrigger(null);
+    const first = b.forkEmitter;
+    expect(node.getComponents(BulletEmitter)).toEqual([first]);
+    (b as unknown as { onDisable(): void }).onDisable();
+    // Removed (its removal completes at the frame's end) and forgotten.
+    expect([b.forkEmitter, first?.isValid, first?.isActivated]).toEqual([null, false, false]);
+    b.onTrigger(null);
+    expect(b.forkEmitter).not.toBe(first);
+    expect(b.forkEmitter?.isValid).toBe(true);
   });
 
   it.each([
