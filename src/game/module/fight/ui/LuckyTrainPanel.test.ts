@@ -1,9 +1,10 @@
 // The lucky wheel in a headless fight with the game scene's view layers: its slots, the pointers' spins and stops,
 // the taps that cut them short, the result and its cards, and a wheel and a level-up opening one after the other.
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { director, type Node } from "@engine/index";
 import { Label, Sprite } from "@engine/components/index";
 import { config } from "@game/auto-generated/config";
+import { AudioManager } from "@game/module/audio/AudioManager";
 import { SkillManager } from "@game/module/skill/SkillManager";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
@@ -88,6 +89,49 @@ describe("the wheel", () => {
     expect(wheel.result?.active).toBe(true);
     expect(wheel.button?.active).toBe(true);
     expect(wheel.darkMask?.opacity).toBe(204);
+  });
+
+  it("spins with sound 48 and eases out, stops with sound 47, the animation shown and the slot's highlight blinking to 64", async () => {
+    weights("1", "0", "0");
+    const sounds: number[] = [];
+    const play = vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id: number) => {
+      sounds.push(id);
+      return 0;
+    });
+    onTestFinished(() => play.mockRestore());
+    const wheel = await open();
+    expect(sounds).toEqual([48]);
+    const slot = wheel.chosenIndex[0];
+    const pointer = wheel.indicators[0];
+    // half the time in, a sine-out spin has gone sin(π/4) of its way (give or take a frame)
+    b.run(0.95);
+    expect(Math.abs(pointer.angle - (45 * slot - 1440) * Math.sin(Math.PI / 4))).toBeLessThan(20);
+    expect(wheel.mainSpine?.active).toBe(false);
+    wheel.onClickSelfDark();
+    expect(sounds).toEqual([48, 47]);
+    expect(wheel.mainSpine?.active).toBe(true);
+    const highlight = wheel.chosen[slot];
+    b.run(0.3);
+    expect(highlight.opacity).toBeLessThan(70);
+    b.run(0.3);
+    expect(highlight.opacity).toBeGreaterThan(245);
+  });
+
+  it("turns its ring once in 6 s and pops the result in from a tenth of its size", async () => {
+    weights("1", "0", "0");
+    const wheel = await open();
+    const ring = wheel.ring as Node;
+    b.run(1);
+    const from = ring.angle;
+    b.run(1);
+    expect((ring.angle - from + 360) % 360).toBeCloseTo(60, 0);
+    wheel.onClickSelfDark();
+    const result = wheel.result as Node;
+    for (let i = 0; i < 60 && !result.active; i++) b.step(1);
+    expect(result.active).toBe(true);
+    expect(result.scale.x).toBeLessThan(0.45);
+    b.run(0.3);
+    expect(result.scale.x).toBe(1);
   });
 
   it("five taps on the dark layer stop the five pointers one after another; the result follows 0.5 s after the last", async () => {
