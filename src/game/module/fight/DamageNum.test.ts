@@ -67,6 +67,67 @@ describe("damage numbers", () => {
   });
 });
 
+describe("a floating number's path", () => {
+  it("starts at 0.7 and 204 within 10 of the point, rises with back-out to 0.9, +15 and +40, falls with back-in to 0.8, +30 and +10", () => {
+    const hero = b.hero.node;
+    // a number straight above the hero drifts right, as one to its right does
+    const p = { x: hero.x, y: hero.y + 50 };
+    nums().addDamageNum(5, DamageNumType.NORMAL, p);
+    const n = live()[0].node;
+    expect(n.scaleX).toBeCloseTo(0.7, 9);
+    expect(n.opacity).toBe(204);
+    expect(n.y).toBe(p.y);
+    const ys: number[] = [];
+    for (let i = 0; i < 18; i++) {
+      b.step(1, 1 / 60);
+      ys.push(n.y);
+    }
+    expect([n.scaleX, n.x, n.y, n.opacity]).toEqual([
+      expect.closeTo(0.9, 6),
+      expect.closeTo(p.x + 15, 6),
+      expect.closeTo(p.y + 40, 6),
+      255,
+    ]);
+    for (let i = 0; i < 17; i++) {
+      b.step(1, 1 / 60);
+      ys.push(n.y);
+    }
+    // back-out overshoots the top on the way up; back-in first rises above it before falling
+    expect(Math.max(...ys.slice(4, 16))).toBeGreaterThan(p.y + 40.5);
+    expect(Math.max(...ys.slice(19, 27))).toBeGreaterThan(p.y + 40.5);
+    b.step(1, 1 / 60);
+    expect(n.active).toBe(false);
+    expect([n.scaleX, n.x, n.y, n.opacity]).toEqual([
+      expect.closeTo(0.8, 6),
+      expect.closeTo(p.x + 30, 6),
+      expect.closeTo(p.y + 10, 6),
+      0,
+    ]);
+  });
+
+  it("starts within [−10, 10) of the point, on both sides of it", () => {
+    const offsets: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      nums().addDamageNum(5, DamageNumType.NORMAL, { x: 1000, y: 0 });
+      offsets.push(live().at(-1)!.node.x - 1000);
+    }
+    expect(offsets.every((d) => d >= -10 && d < 10)).toBe(true);
+    expect(offsets.some((d) => d < 0)).toBe(true);
+    expect(offsets.some((d) => d > 0)).toBe(true);
+  });
+
+  it("has 50 numbers made at load, and a number after a heal takes the label's own colour again", () => {
+    expect(nums().node.children).toHaveLength(50);
+    nums().addHealNum(5, { x: 0, y: 0 });
+    const heal = live()[0];
+    b.run(1);
+    nums().addDamageNum(5, DamageNumType.NORMAL, { x: 0, y: 0 });
+    const next = live()[0];
+    expect(next).toBe(heal);
+    expect(next.numLabel!.color.toHEX().toUpperCase().slice(0, 7)).toBe("#FFFFFF");
+  });
+});
+
 describe("countdown blink", () => {
   it("turns red, waits delay × factor, blinks ten times and ends red", () => {
     const n = new Node("bomb");
