@@ -11,6 +11,7 @@ import { GameRpc } from "../../rpc/GameRpc";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { RewardHandler } from "../player/RewardHandler";
+import { OpenSystem } from "../function_open/OpenSystem";
 
 const shop = ShopController.getInstance();
 type Rows = Record<number, unknown>;
@@ -107,6 +108,62 @@ describe("cells of a never-refreshing shop", () => {
     );
     login({ 9901: 1131, 9902: 7777 });
     expect(shop.getShopData(id)[0]).toMatchObject({ id: 9902, is_bought: false });
+  });
+});
+
+describe("unlock conditions and long chains", () => {
+  const LOCKED = 77;
+  const gate = () => vi.spyOn(OpenSystem.getInstance(), "isFuncOpen").mockImplementation((id) => id !== LOCKED);
+  const lockedPool = (id: number) => (config.c_shop_item_pool as Rows)[id] as { unlocked_cond: number };
+
+  it("a grid of a locked pool and an open one shows the open one; a chain moving on to a locked pool shows nothing", () => {
+    gate();
+    const id = testShop(
+      [9901, 9902],
+      [
+        [9901, 9901, 1131],
+        [9902, 9903, 1132],
+        [9903, 9903, 1133],
+      ],
+    );
+    lockedPool(9901).unlocked_cond = LOCKED;
+    expect(shop.getShopData(id).map((c) => c.id)).toEqual([9902]);
+    lockedPool(9903).unlocked_cond = LOCKED;
+    login({ 9902: 1132 });
+    expect(shop.getShopData(id)).toEqual([]);
+  });
+
+  it("a pool of several goods offers only goods whose unlock condition is open", () => {
+    gate();
+    const id = testShop([9901], [[9901, 9901, 1131]]);
+    (config.c_shop_item_pool as Rows)[9901] = {
+      ...(config.c_shop_item_pool as Rows)[9901]!,
+      items: [
+        [9911, 5],
+        [1132, 5],
+      ],
+    } as never;
+    addRow(config.c_shop_item as Rows, { ...config.c_shop_item![1131]!, id: 9911, unlocked_cond: LOCKED } as never);
+    for (const r of [0, 0.4, 0.99]) {
+      shop.random = () => r;
+      expect(shop.getShopData(id)[0]?.pool_item_id).toBe(1132);
+    }
+    shop.random = Math.random;
+  });
+
+  it.each([
+    [100, true],
+    [99, false],
+  ])("a walk of %i moves along bought pools logs the chain: %s", (moves, logged) => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    const pools: [number, number, number][] = [];
+    for (let k = 0; k <= moves; k++) pools.push([99001 + k, 99002 + k, 1131]);
+    const id = testShop([99001], pools);
+    const bought: Record<number, number> = {};
+    for (let k = 0; k < moves; k++) bought[99001 + k] = 1131;
+    login(bought);
+    expect(shop.getShopData(id)[0]?.id).toBe(99001 + moves);
+    expect(err.mock.calls.length > 0).toBe(logged);
   });
 });
 
