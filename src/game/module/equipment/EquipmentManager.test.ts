@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { config } from "../../auto-generated/config";
 import { proto } from "../../auto-generated/proto";
 import { loadDesignTables } from "../../../../test/battle/BattleDriver";
@@ -52,6 +52,7 @@ const ext = (e: object) => proto.game.ExtendRsp.fromObject(e as never);
 
 beforeAll(() => loadDesignTables());
 beforeEach(() => vi.spyOn(console, "error").mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
 
 describe("records and addresses", () => {
   it("addresses worn pieces by slot and bag pieces by index", () => {
@@ -70,6 +71,10 @@ describe("records and addresses", () => {
     expect(m.getPutOffEquipments().map((r) => r.uuid)).toEqual([2, 9]);
     expect(m.getPutOnEquipmentMap().get(1)?.uuid).toBe(-10001);
     expect(m.getNumById(N1)).toBe(2);
+    // a later worn piece of one type takes that type's place in the worn map
+    const twice = setPlayer({}, [eq(W1), {}, {}, eq(W2)]);
+    expect(twice.getPutOnEquipmentMap().get(0)?.uuid).toBe(-10003);
+    setPlayer({ 9: eq(N1), 2: eq(W2, 3), 5: eq(99999) }, [{}, eq(N1)]);
     // records hold the cache's own entries
     expect(m.getEquipmentByUuid(2)!.equipment).toBe(Cache.Knapsack.equipments_package!.equipment_list[2]);
     expect(m.buildCompoundReq(m.getEquipmentByUuid(-10001)!, [m.getEquipmentByUuid(9)!])).toEqual({
@@ -129,10 +134,11 @@ describe("replies", () => {
         ),
       ),
     );
+    vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id) => order.push(`sound ${id}`));
     m.putOn(4, () => order.push("done"));
     await flush();
     expect(calls.requests("KnapsackSrv_Equip")).toEqual([{ grid_index: 4 }]);
-    expect(order).toEqual(["done", "local", "bus"]);
+    expect(order).toEqual(["done", "local", "sound 54", "bus"]);
     expect(m.getEquipmentByUuid(4)).toBeUndefined();
     expect(m.getEquipmentByUuid(-10000)?.equipment.id).toBe(W1);
     expect(Player.getInstance().getAttr(ATK)).toBe(atkBefore + 20);
@@ -170,9 +176,21 @@ describe("replies", () => {
         ),
       ),
     );
-    m.putOff(-10001);
+    const order: string[] = [];
+    const local = () => order.push("local");
+    const bus = () => order.push("bus");
+    m.registerEventListener(EquipmentManager.EVENT_PUT_OFF, local, null);
+    EventManager.getInstance().registerEventListener(EventId.ON_PLAYER_EQUIPMENT_PUT_ON, bus, m);
+    onTestFinished(() => {
+      m.unregisterEventListener(EquipmentManager.EVENT_PUT_OFF, local);
+      EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_EQUIPMENT_PUT_ON, bus, m);
+    });
+    vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id) => order.push(`sound ${id}`));
+    m.putOff(-10001, () => order.push("done"));
     await flush();
     expect(m.getEquipments().map((r) => r.uuid)).toEqual([0]);
+    // the sound before the local event, and no bus event
+    expect(order).toEqual(["done", "sound 53", "local"]);
   });
 
   it("upgrades to the reply's level and announces the level before and the requested level", async () => {
@@ -198,12 +216,23 @@ describe("replies", () => {
         .on("KnapsackSrv_RollBackQuality", () => ({ reward_item_list: [] }) as never)
         .on("KnapsackSrv_RollBack", () => ({ reward_item_list: [] }) as never),
     );
+    const heard: string[] = [];
+    const local = () => heard.push("local");
+    const bus = () => heard.push("bus");
+    m.registerEventListener(EquipmentManager.EVENT_RECYCLE, local, null);
+    EventManager.getInstance().registerEventListener(EventId.ON_PLAYER_EQUIPMENT_RECYCLE, bus, m);
+    onTestFinished(() => {
+      m.unregisterEventListener(EquipmentManager.EVENT_RECYCLE, local);
+      EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_EQUIPMENT_RECYCLE, bus, m);
+    });
     m.recycleQuality(-10000);
     await flush();
     expect(m.getEquipmentByUuid(-10000)?.equipment).toMatchObject({ id: W1, property: { level: 7 } });
+    expect(heard).toEqual(["local", "bus"]);
     m.recycleLevel(-10000);
     await flush();
     expect(m.getEquipmentByUuid(-10000)?.equipment).toMatchObject({ id: W1, property: { level: 1 } });
+    expect(heard).toEqual(["local", "bus", "local", "bus"]);
   });
 
   it("merges: the target changes id, materials leave, other uuids stay", async () => {
