@@ -1,3 +1,4 @@
+import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
 import { Layout } from "@engine/components/Layout";
 import { Sprite } from "@engine/components/Sprite";
@@ -300,6 +301,31 @@ describe("merge screen", () => {
       expect(server.calls.requests("KnapsackSrv_MultiCompound").length).toBeGreaterThan(0);
     },
   );
+
+  it("choosing a source hides the filter, disables one-key and lists its type first, free before locked, then by quality and level; a red piece only says it is at the top", async () => {
+    // W1 source; a white necklace, a worn white, a level-2 white and a green weapon around it
+    setPlayer({ 0: eq(W1), 1: eq(N1), 2: eq(W1, 2), 3: eq(W2), 4: eq(W1), 5: eq(10011) }, [eq(W1)]);
+    const view = await open<EquipmentCompoundView>(V.EQUIPMENT_COMPOUND_VIEW);
+    const tips = vi.spyOn(ui.tipsManager, "showTips");
+    const red = view.dataList.findIndex((e) => e.data.uuid === 5);
+    view.onItemClick(red);
+    expect(tips).toHaveBeenCalledWith("已达到最高品质");
+    expect([view.currentSelectSourceEquipment, view.filter.active]).toEqual([null, true]);
+    const button = () => view.oneKeyCompoundButton.getComponent(Button)!.interactable;
+    expect(button()).toBe(true);
+    view.onItemClick(view.dataList.findIndex((e) => e.data.uuid === 0));
+    expect([view.filter.active, button()]).toEqual([false, false]);
+    // weapons first: the free white, then the locked by quality and level (red, green, level-2 white, worn white)
+    expect(view.dataList.map((e) => [e.data.uuid, e.lock])).toEqual([
+      [0, false],
+      [4, false],
+      [5, true],
+      [3, true],
+      [2, true],
+      [-10000, true],
+      [1, true],
+    ]);
+  });
 
   it("one-key merge: one batch per tap while in flight; nothing to merge shows its tip", async () => {
     setPlayer({ 0: eq(W1), 1: eq(W1), 2: eq(W1), 3: eq(N1) });
