@@ -8,7 +8,6 @@ import { Boot } from "@game/Boot";
 import { ConfigLoader } from "@game/ConfigLoader";
 import { Cache } from "@game/module/common/Cache";
 import { EventId } from "@game/module/common/EventId";
-import { EventManager } from "@game/module/common/EventManager";
 import { RPCService } from "@game/rpc/RPCService";
 import { registerGameScene } from "@game/scenes/GameScene";
 import { buildLoginScene } from "@game/scenes/LoginSceneDefault";
@@ -18,6 +17,7 @@ import { installBundleLoader } from "../../src/bundles/loader";
 import { fakeLocation, GlobalPatch } from "../fakes/globals";
 import { DepsPatch } from "../sdk/harness";
 import { rowOnServer } from "../sdk/server";
+import { nextEvent } from "./nextEvent";
 import { packedConfig, type RunningServer, removeDir, type ServerOptions, startServer } from "../server/harness";
 import { waitUntil } from "../startup/wait";
 
@@ -70,7 +70,7 @@ export function useStartUp(options: StartUpOptions = {}): StartUp {
     const ws = RPCService.WEB_SOCKET;
     RPCService.WEB_SOCKET = null;
     if (!ws?.transport.connected) return;
-    const closed = new Promise((r) => EventManager.getInstance().registerEventListener(EventId.RPC_CLOSED, r, {}));
+    const closed = nextEvent(EventId.RPC_CLOSED);
     ws.transport.close();
     await closed;
   };
