@@ -4,7 +4,6 @@
 // server recorded. Screenshots of every mask are kept.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { GuideState } from "../src/game/module/guide/guideTestHook";
 import { GameClient } from "../test/server/game";
 import { type RunningServer, removeDir, startServer } from "../test/server/harness";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
@@ -17,7 +16,7 @@ import {
   type PageLog,
   type StagedServer,
 } from "./harness/gameSetup";
-import { guideState, waitForGuideMask } from "./harness/guidePage";
+import { expectHoleOn, guideState, tapTarget, waitForGuideMask } from "./harness/guidePage";
 import { ensureTestBuild } from "./harness/testBuild";
 
 const ACCOUNT = "test_guides_flow";
@@ -25,37 +24,13 @@ const UI = "Canvas/layer_ui";
 const HOME = `${UI}/main_view`;
 const HUD = `${UI}/ui_fight/fight_ui`;
 
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
-const rect = (page: Page, path: string) =>
-  page.evaluate((p) => window.__engineTest!.rect(p), path) as Promise<Rect | null>;
 const fetchPlayer = (page: Page) =>
   page.evaluate(() => window.__gameTest!.fetchPlayer()) as Promise<{ id: number; guide_ids?: number[] }>;
 
 /** Waits for the mask of guide `gid` on `target`; a miss keeps a screenshot. */
 const waitForMask = (page: Page, gid: number, target: string, timeout?: number) =>
   waitForGuideMask(page, gid, target, (name) => shot(page, `guides-${name}`), timeout);
-
-/** The hole lies over the target: its centre within a few pixels of the target's. */
-async function expectHoleOn(page: Page, s: GuideState): Promise<void> {
-  const hole = await rect(page, `${s.maskPath}/mask`);
-  const target = await rect(page, s.targetPath!);
-  expect(hole && target).toBeTruthy();
-  expect(Math.abs(hole!.x + hole!.width / 2 - (target!.x + target!.width / 2))).toBeLessThan(4);
-  expect(Math.abs(hole!.y + hole!.height / 2 - (target!.y + target!.height / 2))).toBeLessThan(4);
-}
-
-/** Taps the current target through the mask and waits until that step is over. */
-async function tapTarget(page: Page, s: GuideState, at?: string): Promise<void> {
-  await tapPath(page, at ?? s.targetPath!);
-  await page.waitForFunction((id) => window.__guideTest!.state().stepId !== id, s.stepId, { timeout: 10_000 });
-}
 
 async function closeRewards(page: Page): Promise<void> {
   for (let i = 0; i < 4 && (await exists(page, `${UI}/common_reward_panel`)); i++) {

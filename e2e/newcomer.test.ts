@@ -1,13 +1,13 @@
 // A newcomer's first minutes on a phone-sized page (390×844, touch) against the local server, guides on: the start
 // screen, the first lobby visit, the first fight to its result, and the lobby after it. Screenshots of every step
 // are kept, and the texts on screen at each step are written beside them.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
-import { takeChoices } from "./harness/fightPage";
-import { findNodes, findTexts, playFor, shot, touchPath, waitForText } from "./harness/gamePage";
+import { passByDebug, showFightDebug, takeChoices } from "./harness/fightPage";
+import { findNodes, findTexts, playFor, shotWithTexts, touchPath, waitForText } from "./harness/gamePage";
 import { openGamePage, type StagedServer, startStagedServer, stopSuite } from "./harness/gameSetup";
 import { guideState, waitForGuideMask } from "./harness/guidePage";
 import { screenshotDir } from "./harness/page";
@@ -21,18 +21,7 @@ const HUD = `${UI}/ui_fight/fight_ui`;
 const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
 
 /** A screenshot of the step, and every text on screen beside it. */
-async function step(page: Page, name: string): Promise<void> {
-  await shot(page, `newcomer-${name}`);
-  const texts = await findTexts(page, "");
-  mkdirSync(screenshotDir, { recursive: true });
-  writeFileSync(
-    join(screenshotDir, `newcomer-${name}.txt`),
-    texts
-      .filter((t) => t.text !== "")
-      .map((t) => `${t.path}\t${JSON.stringify(t.text)}`)
-      .join("\n"),
-  );
-}
+const step = (page: Page, name: string) => shotWithTexts(page, screenshotDir, `newcomer-${name}`);
 
 interface ShopItemRow {
   id: number;
@@ -111,9 +100,8 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
     await touchPath(page, "Canvas/startHolder/startButton");
     let s = await waitForMask(page, 900, "main_view/button_yellow", 60_000);
     await step(page, "03-lobby-guide");
-    // the test channel's debug panel ends the fight later (the settings view writes this key)
-    const id = ((await page.evaluate(() => window.__gameTest!.fetchPlayer())) as { id: number }).id;
-    await page.evaluate((i) => localStorage.setItem(`player_${i}_show_fight_debug`, "1"), id);
+    // the test channel's debug panel ends the fight later
+    await showFightDebug(page);
     await touchPath(page, s.targetPath!);
 
     await waitForText(page, "点击屏幕进行移动", 60_000);
@@ -143,20 +131,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () =>
     await touchPath(page, `${UI}/pause_panel/button_continue`);
     await takeChoices(page);
 
-    await staged.server.advanceClock(320);
-    await page.waitForFunction(
-      () => window.__engineTest!.exists("Canvas/layer_ui/ui_fight/fight_ui/fight_debug"),
-      undefined,
-      {
-        timeout: 20_000,
-      },
-    );
-    // a choice that opens as the pass is tapped takes the tap: taken, and the pass tapped again
-    for (let i = 0; i < 6 && !(await exists(page, `${UI}/fight_result_panel`)); i++) {
-      await takeChoices(page);
-      await touchPath(page, `${HUD}/fight_debug/debug_panel/debug_pass`).catch(() => undefined);
-      await playFor(page, 1.5);
-    }
+    await passByDebug(page, staged.server, 320, touchPath);
     await waitForText(page, "胜利", 20_000, `${UI}/fight_result_panel`);
     await playFor(page, 0.9);
     await step(page, "09-result");

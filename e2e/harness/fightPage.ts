@@ -3,6 +3,8 @@ import type { Page } from "playwright-core";
 import { playUntilChanged, shot, tapPath } from "./gamePage";
 
 const UI = "Canvas/layer_ui";
+const HUD = `${UI}/ui_fight/fight_ui`;
+const RESULT = `${UI}/fight_result_panel`;
 const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
 
 /**
@@ -101,4 +103,32 @@ export async function holdFor(page: Page, seconds: number, timeout = 60_000): Pr
     from + seconds,
     { timeout },
   );
+}
+
+/** Turns on the test channel's debug panel in fights for the page's player (the settings view writes this key). */
+export async function showFightDebug(page: Page): Promise<void> {
+  const id = ((await page.evaluate(() => window.__gameTest!.fetchPlayer())) as { id: number }).id;
+  await page.evaluate((i) => localStorage.setItem(`player_${i}_show_fight_debug`, "1"), id);
+}
+
+/**
+ * Ends the running fight with a pass from the debug panel (on with `showFightDebug` before the fight): the server's
+ * clock first runs `seconds`, since the server refuses a pass that comes before the level's length has gone by; a
+ * choice that opens as the pass is tapped takes the tap, so it is taken and the pass tapped again, until the result
+ * screen is there.
+ */
+export async function passByDebug(
+  page: Page,
+  server: { advanceClock(seconds: number): Promise<number> },
+  seconds: number,
+  tap: (page: Page, path: string) => Promise<void> = tapPath,
+): Promise<void> {
+  await server.advanceClock(seconds);
+  await page.waitForFunction((p) => window.__engineTest!.exists(p), `${HUD}/fight_debug`, { timeout: 20_000 });
+  for (let i = 0; i < 6 && !(await exists(page, RESULT)); i++) {
+    await takeChoices(page);
+    await tap(page, `${HUD}/fight_debug/debug_panel/debug_pass`).catch(() => undefined);
+    await playUntilChanged(page, { gone: `${HUD}/fight_debug`, shown: RESULT }, 1.5);
+  }
+  await page.waitForFunction((p) => window.__engineTest!.exists(p), RESULT, { timeout: 20_000 });
 }

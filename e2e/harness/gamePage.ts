@@ -220,13 +220,28 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
+/** A screenshot of the page as `dir/name.png`, and every text on screen with its node's path in `dir/name.txt`. */
+export async function shotWithTexts(page: Page, dir: string, name: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+  const texts = await findTexts(page, "");
+  writeFileSync(
+    join(dir, `${name}.txt`),
+    texts
+      .filter((t) => t.text !== "")
+      .map((t) => `${t.path}\t${JSON.stringify(t.text)}`)
+      .join("\n"),
+  );
+}
+
 const START = "Canvas/startHolder/startButton";
 
 /** Waits for the start button and closes the notice board when it opens over it. */
 export async function waitForStartButton(page: Page, timeout = 60_000): Promise<void> {
   await page.waitForFunction((p) => window.__engineTest?.exists(p), START, { timeout });
   if (await page.evaluate(() => window.__engineTest!.exists("Canvas/noticePanel"))) {
-    await page.mouse.click(10, 950);
+    // the board closes at a tap on its dark edge, at the page's bottom left
+    await page.mouse.click(10, (page.viewportSize()?.height ?? 960) - 10);
     await page.waitForFunction(() => !window.__engineTest!.exists("Canvas/noticePanel"));
   }
 }

@@ -1,4 +1,5 @@
 // Test build only: lets browser tests see which guide runs and where its mask, panel and skip button are.
+import { Director, director } from "@engine/index";
 import { GuideController } from "./GuideController";
 import { GuideMaskNewView } from "./GuideMaskNewView";
 import { GuideSkipView } from "./GuideSkipView";
@@ -20,6 +21,8 @@ export interface GuideState {
 
 export interface GuideTestHook {
   state(): GuideState;
+  /** Every step the page has run since the hook was installed, in order, with its guide. */
+  steps(): { gid: number; stepId: number }[];
 }
 
 declare global {
@@ -29,7 +32,18 @@ declare global {
 }
 
 export function installGuideTestHook(): void {
+  // a step lives two runner ticks at least and a tick without a step comes between two, so a look after every
+  // frame sees each step once
+  const seen: { gid: number; stepId: number }[] = [];
+  let lastFrameStep = 0;
+  director.on(Director.EVENT_AFTER_UPDATE, () => {
+    const g = GuideController.getInstance();
+    const stepId = g.currentStepId;
+    if (stepId !== 0 && stepId !== lastFrameStep) seen.push({ gid: g.curGid, stepId });
+    lastFrameStep = stepId;
+  });
   window.__guideTest = {
+    steps: () => seen.map((s) => ({ ...s })),
     state() {
       const g = GuideController.getInstance();
       const mask = g.guideMaskNode?.isValid ? g.guideMaskNode : null;
