@@ -383,8 +383,13 @@ describe.skipIf(skipBrowserTests)("a newcomer's first ten minutes", () => {
     /** A revive button: the screen closes and the hero stands with the revive's shield. */
     const revive = async (button: string) => {
       await touchPath(page, `${OVER}/${button}`);
-      await waitForNodeGone(page, OVER);
-      expect((await FIGHT())?.heroHp.buffs).toContain(40008);
+      // the hero's buffs at the first frame without the screen: the shield lasts 3 s of the fight
+      const buffs = await page.waitForFunction(
+        (p) => !window.__engineTest!.exists(p) && (window.__fightTest!.state()?.heroHp.buffs ?? []),
+        OVER,
+        { timeout: 20_000, polling: "raf" },
+      );
+      expect(await buffs.jsonValue()).toContain(40008);
       await takeChoices(page);
     };
     // the first chapter's three survival boxes: each claim shows its rewards, the last moves the card on
