@@ -291,7 +291,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first ten minutes", () => {
     expect(problems).toEqual([]);
   }, 240_000);
 
-  it("back ten minutes later, the talent tab at level 2: the first talent bought with its material and gold", async () => {
+  it("back ten minutes later, the idle income first: what the popup shows is what the server pays", async () => {
     await awayFromMidnight(staged.server);
     await staged.server.advanceClock(600);
     // the newcomer comes back: the page logs in again and sees the server's clock
@@ -299,9 +299,33 @@ describe.skipIf(skipBrowserTests)("a newcomer's first ten minutes", () => {
     await closeSelfOpeningPopups(page);
     expect((await guideState(page)).running).toBe(false);
     await step("30-back-later");
-    // a changing call goes first on the new socket: the server answers a call repeated on it with the reply that the
-    // last socket may have lost (server/game/LostReplies.ts), and an idle claim's body is empty, so a claim made
-    // first would be taken for the guide's claim again
+    await tapUntilNode(page, `${HOME}/button_sweep`, `${UI}/hang_up_panel`);
+    await playFor(page, 0.8);
+    await step("31-idle-panel");
+    // the patrol was claimed at the guide: ten minutes and the seconds of the walk since
+    const time = /^扫荡时间：(\d+)分 \d+秒$/.exec(await textOf(page, `${UI}/hang_up_panel/body/time`));
+    expect(Number(time?.[1])).toBeGreaterThanOrEqual(10);
+    expect(Number(time?.[1])).toBeLessThan(13);
+    expect(await textOf(page, `${UI}/hang_up_panel/body/max_time`)).toBe("扫荡最长时间：12小时 0分");
+    expect(await textOf(page, `${UI}/hang_up_panel/body/gold_row/gold`)).toBe("360");
+    expect(await textOf(page, `${UI}/hang_up_panel/body/exp_row/exp`)).toBe("180");
+    const before = held(await fetchPlayer(page), 1);
+    await touchPath(page, `${UI}/hang_up_panel/body/button_claim`);
+    await waitForNodeGone(page, `${UI}/common_reward_panel`, false);
+    await playFor(page, 1);
+    await step("32-idle-reward");
+    const paid = held(await fetchPlayer(page), 1) - before;
+    expect(paid).toBeGreaterThanOrEqual(60);
+    expect(await popupCounts(page)).toContain(paid);
+    await closeRewards(page);
+    // the claim starts the count again
+    expect(await textOf(page, `${UI}/hang_up_panel/body/time`)).toMatch(/^扫荡时间：0分 \d+秒$/);
+    await touchPath(page, `${UI}/hang_up_panel/body/close`);
+    await waitForNodeGone(page, `${UI}/hang_up_panel`);
+    expect(problems).toEqual([]);
+  }, 120_000);
+
+  it("the talent tab at level 2: the first talent bought with its material and gold", async () => {
     const TALENT = `${UI}/talent_view`;
     const PANEL = `${TALENT}/list/view/content/panel_root/panel`;
     await tapUntilNode(page, `${MENU}/bottom/tab_root/tab_talent`, TALENT);
@@ -332,33 +356,6 @@ describe.skipIf(skipBrowserTests)("a newcomer's first ten minutes", () => {
     await step("43-talent-owned");
     await tapUntilNode(page, `${MENU}/bottom/tab_root/tab_main`, `${HOME}/button_yellow`);
     await playFor(page, 0.8);
-    expect(problems).toEqual([]);
-  }, 120_000);
-
-  it("the idle income of those minutes: what the popup shows is what the server pays", async () => {
-    await tapUntilNode(page, `${HOME}/button_sweep`, `${UI}/hang_up_panel`);
-    await playFor(page, 0.8);
-    await step("45-idle-panel");
-    // the patrol was claimed at the guide: ten minutes and the seconds of the walk since
-    const time = /^扫荡时间：(\d+)分 \d+秒$/.exec(await textOf(page, `${UI}/hang_up_panel/body/time`));
-    expect(Number(time?.[1])).toBeGreaterThanOrEqual(10);
-    expect(Number(time?.[1])).toBeLessThan(13);
-    expect(await textOf(page, `${UI}/hang_up_panel/body/max_time`)).toBe("扫荡最长时间：12小时 0分");
-    expect(await textOf(page, `${UI}/hang_up_panel/body/gold_row/gold`)).toBe("360");
-    expect(await textOf(page, `${UI}/hang_up_panel/body/exp_row/exp`)).toBe("180");
-    const before = held(await fetchPlayer(page), 1);
-    await touchPath(page, `${UI}/hang_up_panel/body/button_claim`);
-    await waitForNodeGone(page, `${UI}/common_reward_panel`, false);
-    await playFor(page, 1);
-    await step("46-idle-reward");
-    const paid = held(await fetchPlayer(page), 1) - before;
-    expect(paid).toBeGreaterThanOrEqual(60);
-    expect(await popupCounts(page)).toContain(paid);
-    await closeRewards(page);
-    // the claim starts the count again
-    expect(await textOf(page, `${UI}/hang_up_panel/body/time`)).toMatch(/^扫荡时间：0分 \d+秒$/);
-    await touchPath(page, `${UI}/hang_up_panel/body/close`);
-    await waitForNodeGone(page, `${UI}/hang_up_panel`);
     expect(problems).toEqual([]);
   }, 120_000);
 
