@@ -56,7 +56,8 @@ import { ShowResAndSkillController } from "../../show_res_and_skill/ShowResAndSk
 import { type BagPanel, bagTarget, ItemBagItemRenderer } from "./bag/BagPanel";
 import { ItemBag } from "../../player/ItemBag";
 import { RedPointId } from "../../redpoint/RedPointDefine";
-import type { SelectMainLevelView } from "./home/SelectMainLevelView";
+import { mainChapters, type SelectMainLevelView } from "./home/SelectMainLevelView";
+import { ChallengeEntryItemRenderer, ChallengeLevelItemRenderer } from "./challenge/ChallengeEntryView";
 import { MainLevelItemRenderer } from "./itemRenderer/MainLevelItemRenderer";
 import type { GiftCodePanel } from "./gift_code/GiftCodePanel";
 import { FightLink } from "./FightLink";
@@ -1958,5 +1959,72 @@ describe("talent view scrolling and panel", () => {
     await ui.frames(0.1);
     expect(tips).toHaveBeenCalledWith("材料不足");
     expect(calls.requests("TalentSrv_TalentUpgrade")).toEqual([]);
+  });
+});
+
+describe("challenge entry and difficulty slots", () => {
+  it("the challenge card's 进入 remembers tab 5 for the way back and opens the level list", async () => {
+    login({ passLevel: 2 });
+    const tab = await show<{ listView: { viewContent: Node } }>(ViewIds.CHALLENGE_ENTRY_VIEW);
+    const card = tab.listView.viewContent.children
+      .map((c) => c.getComponent(ChallengeEntryItemRenderer))
+      .find((r) => (r?.data as { challengeType?: number } | undefined)?.challengeType === 1)!;
+    card.onClickButton();
+    await ui.frames(0.5);
+    expect(MainMenu.LAST_INDEX).toBe(5);
+    expect(ui.viewManager.getView(ViewIds.CHALLENGE_LEVEL_VIEW)).not.toBeNull();
+  });
+
+  it("a claimed difficulty reads 已领取 in green at y -40, a locked one 通过上一个难度解锁 in white at y 0", async () => {
+    login({ passLevel: 2, dungeon: { challenge_dungeon_info: { 1: { is_pass: true, is_reward: true } } } });
+    const list = await show<{ listView: { viewContent: Node } }>(ViewIds.CHALLENGE_LEVEL_VIEW);
+    await ui.frames(0.2);
+    const row = list.listView.viewContent.children
+      .map((c) => c.getComponent(ChallengeLevelItemRenderer))
+      .find((r) => (r?.data as number[] | undefined)?.[0] === 1)!;
+    const [claimed, playable, locked] = row.slots;
+    const look = (s: typeof claimed) => [
+      s!.tips.node.active,
+      s!.tips.string,
+      s!.tips.node.y,
+      s!.tips.node.color.toHEX().toLowerCase(),
+    ];
+    expect(look(claimed)).toEqual([true, "已领取", -40, "#8eff3b"]);
+    expect(playable!.tips.node.active).toBe(false);
+    expect(look(locked)).toEqual([true, "通过上一个难度解锁", 0, "#ffffff"]);
+  });
+});
+
+describe("chapter list", () => {
+  it("never lists a chapter row with id 500 or above", () => {
+    const rows = config.c_main_level as Record<number, config.MainLevel>;
+    rows[500] = { ...rows[1]!, id: 500 };
+    onTestFinished(() => {
+      delete rows[500];
+    });
+    const ids = mainChapters().map((r) => r.id);
+    expect(ids).not.toContain(500);
+    expect(ids).toEqual(ids.slice().sort((a, b) => a - b));
+    expect(ids[0]).toBe(1);
+  });
+});
+
+describe("bag detail tip", () => {
+  it("points at the touched cell's top edge: its world point raised by half its height times its scale", async () => {
+    login({ items: { 17: 3 } });
+    const bag = await show<BagPanel>(ViewIds.BAG);
+    await ui.frames(0.1);
+    const opened = vi.spyOn(ui.viewManager, "showView").mockImplementation(() => {});
+    const cell = bag.listView.viewContent.children.find((c) => c.active && c.getComponent(ItemBagItemRenderer))!;
+    cell.setScale(1, 1.5);
+    const index = bag.listView.viewContent.children.indexOf(cell);
+    (bag.listView.onItemClickCallback as (i: number, n: Node) => void)(index, cell);
+    const w = cell.worldPosition;
+    // the test record files its items under type 1
+    expect(opened).toHaveBeenCalledWith(ViewIds.ITEM_DETAIL, {
+      type: 1,
+      id: 17,
+      globalPosition: { x: w.x, y: w.y + (cell.height * 1.5) / 2 },
+    });
   });
 });
