@@ -52,7 +52,7 @@ import type { MainTalentView } from "./talent/MainTalentView";
 import type { MainView } from "./home/MainView";
 import { TalentItemRenderer } from "./itemRenderer/TalentItemRenderer";
 import { ItemRendererShowResBase, ShowResAndSkill } from "../../show_res_and_skill/ShowResAndSkill";
-import { ShowResAndSkillController } from "../../show_res_and_skill/ShowResAndSkillController";
+import { ShowResAndSkillController, ShowResViewType } from "../../show_res_and_skill/ShowResAndSkillController";
 import { type BagPanel, bagTarget, ItemBagItemRenderer } from "./bag/BagPanel";
 import { ItemBag } from "../../player/ItemBag";
 import { RedPointId } from "../../redpoint/RedPointDefine";
@@ -2026,5 +2026,117 @@ describe("bag detail tip", () => {
       id: 17,
       globalPosition: { x: w.x, y: w.y + (cell.height * 1.5) / 2 },
     });
+  });
+});
+
+describe("encyclopedia lists", () => {
+  type Line = { name: string; desc: string; star: number };
+  type Entry = { skConfig: config.PlayerSkill; sub: Line[] };
+  const skills = () => Object.values(config.c_player_skill!).filter((r): r is config.PlayerSkill => !!r);
+  const skillType = (r: config.PlayerSkill) => config.c_skill![r.skill_id]!.type;
+  const entries = (type: ShowResViewType) =>
+    ShowResAndSkillController.getInstance().getItemData(type) as unknown as Entry[];
+  /** Sets sort numbers for one test. */
+  const withSort = (sorts: Record<number, number>) => {
+    for (const [id, sort] of Object.entries(sorts)) {
+      const row = config.c_player_skill![Number(id)] as { sort_num: number };
+      const old = row.sort_num;
+      row.sort_num = sort;
+      onTestFinished(() => {
+        row.sort_num = old;
+      });
+    }
+  };
+
+  it("an evolved skill's formula: its own group's level-5 skill and the level-1 skill of its first pair group, by their kinds' stars", () => {
+    const rows = skills().sort((a, b) => a.id - b.id);
+    const of = (group: number, level: number) => rows.find((r) => r.group_id === group && r.level === level)!;
+    const PASSIVE = config.Skill.SkillType.PASSIVE;
+    const want = rows
+      .filter((r) => r.level === 6)
+      .map((r) => {
+        const own = of(r.group_id, 5);
+        const pair = of(r.pair_group_ids[0]!, 1);
+        return [
+          r.id,
+          [own.name, own.desc, skillType(r) === PASSIVE ? 1 : 5],
+          [pair.name, pair.desc, skillType(pair) === PASSIVE ? 1 : 5],
+        ];
+      });
+    const got = entries(ShowResViewType.ULTRA_SKILL).map((e) => [
+      e.skConfig.id,
+      ...e.sub.map((l) => [l.name, l.desc, l.star]),
+    ]);
+    expect(got).toEqual(want);
+    // the tables pair evolved weapons with passive skills (any star) and with weapons (five stars)
+    expect(new Set(got.map((e) => (e[2] as [string, string, number])[2]))).toEqual(new Set([1, 5]));
+  });
+
+  it("two evolved rows of one name make one entry", () => {
+    const first = skills().find((r) => r.level === 6)!;
+    const table = config.c_player_skill as Record<number, config.PlayerSkill>;
+    table[first.id + 900] = { ...first, id: first.id + 900 };
+    onTestFinished(() => {
+      delete table[first.id + 900];
+    });
+    const named = entries(ShowResViewType.ULTRA_SKILL).filter((e) => e.skConfig.name === first.name);
+    expect(named.map((e) => e.skConfig.id)).toEqual([first.id]);
+  });
+
+  it("the active and evolved tabs go by sort number, the passive tab by table order", () => {
+    withSort({ 1001: 20, 2001: 10, 5001: 20, 6001: 10, 1006: 20, 2006: 10 });
+    const ids = (type: ShowResViewType) => entries(type).map((e) => e.skConfig.id);
+    const rows = skills().sort((a, b) => a.id - b.id);
+    const bySort = (list: config.PlayerSkill[]) => list.sort((a, b) => a.sort_num - b.sort_num).map((r) => r.id);
+    const BULLET = config.Skill.SkillType.BULLET;
+    const PASSIVE = config.Skill.SkillType.PASSIVE;
+    const active = bySort(rows.filter((r) => r.level === 1 && skillType(r) === BULLET));
+    expect(active.indexOf(2001)).toBeLessThan(active.indexOf(1001));
+    expect(ids(ShowResViewType.ACTIVE_SKILL)).toEqual(active);
+    const passive = rows.filter((r) => r.level === 1 && skillType(r) === PASSIVE).map((r) => r.id);
+    expect(passive.slice(0, 2)).toEqual([5001, 6001]);
+    expect(ids(ShowResViewType.PASSIVE_SKILL)).toEqual(passive);
+    expect(ids(ShowResViewType.ULTRA_SKILL)).toEqual(bySort(rows.filter((r) => r.level === 6)));
+    expect(ids(ShowResViewType.ULTRA_SKILL).indexOf(2006)).toBeLessThan(ids(ShowResViewType.ULTRA_SKILL).indexOf(1006));
+  });
+
+  it("the draw ticket does nothing in a build under platform review", async () => {
+    login();
+    vi.spyOn(SDKManager.required(), "getTrialStatus").mockReturnValue(SDKTrialStatus.GONE);
+    ShowResAndSkill.lastOpenIdx = 1;
+    onTestFinished(() => {
+      ShowResAndSkill.lastOpenIdx = -1;
+    });
+    ShowResAndSkillController.getInstance().showDrawTicket();
+    await ui.frames(0.5);
+    expect(ui.viewManager.getView(ViewIds.SHOW_RES_AND_SKILL)).toBeNull();
+    expect(ShowResAndSkill.lastOpenIdx).toBe(1);
+  });
+
+  it("unfolded lines: a skill's 70 px apart from y -35, a resource's 114 px apart from y -62", async () => {
+    login();
+    ShowResAndSkill.lastOpenIdx = -1;
+    onTestFinished(() => {
+      ShowResAndSkill.lastOpenIdx = -1;
+    });
+    const view = await show<ShowResAndSkill>(ViewIds.SHOW_RES_AND_SKILL, { bShowUltraOnly: false });
+    const cellIn = (list: "listRes" | "listSkillActive") =>
+      view[list].content.children
+        .map((c) => c.getComponent(ItemRendererShowResBase))
+        .find((r) => r?.index === 0 && r.node.active)!;
+    const lineYs = (cell: ItemRendererShowResBase) => cell.lineParent.children.filter((c) => c.active).map((c) => c.y);
+    const skill = cellIn("listSkillActive");
+    skill.onBtnFold();
+    const n = lineYs(skill).length;
+    expect(n).toBe(5);
+    expect(lineYs(skill)).toEqual([0, 1, 2, 3, 4].map((k) => -70 * k - 35));
+    expect(skill.node.height).toBe(110 + 70 * 5 + 62);
+    view.onTabChanged(3);
+    await ui.frames(0.2);
+    const res = cellIn("listRes");
+    res.onBtnFold();
+    const m = lineYs(res).length;
+    expect(m).toBeGreaterThan(1);
+    expect(lineYs(res)).toEqual(Array.from({ length: m }, (_, k) => -10 - 114 * k - 52));
   });
 });
