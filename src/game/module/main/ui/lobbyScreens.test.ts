@@ -61,6 +61,7 @@ import { ChallengeEntryItemRenderer, ChallengeLevelItemRenderer } from "./challe
 import { MainLevelItemRenderer } from "./itemRenderer/MainLevelItemRenderer";
 import type { GiftCodePanel } from "./gift_code/GiftCodePanel";
 import { FightLink } from "./FightLink";
+import { LobbyGates } from "./lobbyGates";
 import { CHECK_IN_SOURCE_60, CHECK_IN_SOURCE_7 } from "../../activity/checkin/CheckinController";
 import { GuideController } from "../../guide/GuideController";
 import type { SettingsPanel, SettingsView } from "./settings/SettingsView";
@@ -2138,5 +2139,28 @@ describe("encyclopedia lists", () => {
     const m = lineYs(res).length;
     expect(m).toBeGreaterThan(1);
     expect(lineYs(res)).toEqual(Array.from({ length: m }, (_, k) => -10 - 114 * k - 52));
+  });
+});
+
+describe("activity icon columns", () => {
+  it("icons opening out of order still stand in their column's order, and a made icon asks for its listed dots", async () => {
+    const closed = new Set([5, 24, 8]);
+    vi.spyOn(LobbyGates, "isFuncOpen").mockImplementation((id: number) => !closed.has(id));
+    login();
+    const view = await show<MainView>(ViewIds.MAIN_VIEW);
+    const icons = view.getComponent(MainDynamicIcon)!;
+    const left = icons.leftMenuParentNode;
+    const names = () => left.children.filter((c) => c.active).map((c) => c.name);
+    expect(names()).not.toContain("icon_month_card");
+    const checks = vi.mocked(RedPointCheckManager.getInstance().checkId);
+    for (const id of [24, 8, 5]) {
+      closed.delete(id);
+      checks.mockClear();
+      EventManager.getInstance().notifyEvent(EventId.ON_FUNCTION_OPEN, id);
+      // the growth fund's icon asks for its own dot when it is made
+      expect(checks.mock.calls.map((c) => c[0])).toEqual(id === 8 ? [RedPointId.GROW_FUND_MAIN] : []);
+    }
+    const order = names().filter((n) => ["icon_month_card", "icon_ivora", "icon_grow_fund"].includes(n));
+    expect(order).toEqual(["icon_month_card", "icon_ivora", "icon_grow_fund"]);
   });
 });
