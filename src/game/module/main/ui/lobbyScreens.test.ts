@@ -2164,3 +2164,53 @@ describe("activity icon columns", () => {
     expect(order).toEqual(["icon_month_card", "icon_ivora", "icon_grow_fund"]);
   });
 });
+
+describe("settings screen switches, clock and agreements", () => {
+  it("a switch's knob stands at 38 when on and -38 when off, and a toggle moves it and stores the switch", async () => {
+    login();
+    const view = await show<SettingsView>(ViewIds.SETTINGS);
+    const knob = () => view.switches.vibrate!.getChildByName("knob")!.x;
+    const on = Settings.getInstance().vibrateOn;
+    expect(knob()).toBe(on ? 38 : -38);
+    view.toggle("vibrate");
+    expect(knob()).toBe(on ? -38 : 38);
+    expect(Settings.getInstance().vibrateOn).toBe(!on);
+    expect(JSON.parse(localStorage.getItem("settings_data") ?? "{}").vibrate).toBe(!on);
+  });
+
+  it("the server clock line is written once every 60 frames", async () => {
+    login();
+    const view = await show<SettingsView>(ViewIds.SETTINGS);
+    const label = view.serverTimeLabel;
+    expect(label.string).toMatch(/^服务器时间: /);
+    // a write shows as text in the label blanked after every frame
+    let writes = 0;
+    for (let f = 0; f < 120; f++) {
+      label.string = "";
+      await ui.frames(1 / 60);
+      if (label.string !== "") writes++;
+    }
+    expect(writes).toBe(2);
+  });
+
+  it.each([true, false])("the agreement line shows exactly when the channel needs agreements (%s)", async (needs) => {
+    login();
+    vi.spyOn(SDKManager.required(), "needAgreement").mockReturnValue(needs);
+    const view = await show<SettingsView>(ViewIds.SETTINGS);
+    expect(view.agreementRoot.active).toBe(needs);
+  });
+
+  it("the debug panel's toggles store 1 and 0", async () => {
+    login();
+    localStorage.removeItem("show_fight_debug");
+    const panel = await show<SettingsPanel>(ViewIds.SETTINGS_PANEL);
+    panel.onFightDebug();
+    expect(localStorage.getItem("show_fight_debug")).toBe("1");
+    panel.onFightDebug();
+    expect(localStorage.getItem("show_fight_debug")).toBe("0");
+    panel.onSkipGuide();
+    expect(localStorage.getItem("skip_guide_toggle")).toBe("1");
+    panel.onSkipGuide();
+    expect(localStorage.getItem("skip_guide_toggle")).toBe("0");
+  });
+});
