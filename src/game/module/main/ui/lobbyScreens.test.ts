@@ -50,7 +50,7 @@ import { FakeWeChat } from "../../../../../test/fakes/FakeWeChat";
 import { MainMenu, MainMenuResource } from "./menu/MainMenu";
 import type { MainTalentView } from "./talent/MainTalentView";
 import type { MainView } from "./home/MainView";
-import { TalentItemRenderer } from "./itemRenderer/TalentItemRenderer";
+import { dimIcon, TalentItemRenderer } from "./itemRenderer/TalentItemRenderer";
 import { ItemRendererShowResBase, ShowResAndSkill } from "../../show_res_and_skill/ShowResAndSkill";
 import { ShowResAndSkillController, ShowResViewType } from "../../show_res_and_skill/ShowResAndSkillController";
 import { type BagPanel, bagTarget, ItemBagItemRenderer } from "./bag/BagPanel";
@@ -2212,5 +2212,46 @@ describe("settings screen switches, clock and agreements", () => {
     expect(localStorage.getItem("skip_guide_toggle")).toBe("1");
     panel.onSkipGuide();
     expect(localStorage.getItem("skip_guide_toggle")).toBe("0");
+  });
+});
+
+describe("talent cells", () => {
+  it("the dim icon replaces the first 01 of the lit one only", () => {
+    expect(dimIcon("talent_atk01")).toBe("talent_atk02");
+    expect(dimIcon("a01_b01")).toBe("a02_b01");
+  });
+
+  it("frames, badges and dots by the player's level and the tracks' progress", async () => {
+    login({ level: 3, items: { 1: 100_000, 17: 100 } });
+    Cache.Player.talent.left_id = 5;
+    Cache.Player.talent.right_id = 0;
+    ui.viewManager.mainMenuActive = false;
+    const view = await show<MainTalentView>(ViewIds.TALENT_VIEW);
+    view.scrollToLevel(3);
+    await ui.frames(0.6);
+    const cell = (id: number) =>
+      view.listView.viewContent.children
+        .map((c) => c.getComponent(TalentItemRenderer))
+        .find((r) => r?.node.active && (r.data as { left?: { id: number } } | undefined)?.left?.id === id)!;
+    const frame = (s: Sprite) => s.spriteFrame?.name;
+    const look = (id: number) => {
+      const c = cell(id);
+      return [
+        c.levelFrame.node.active,
+        frame(c.levelFrame),
+        frame(c.leftFrame),
+        frame(c.leftIcon),
+        c.leftRedPoint.active,
+      ];
+    };
+    const icon = (id: number) => config.c_talent![id]!.icon;
+    // talent 5 (level 2) is the last activated one; 6 and 7 open at level 3, 7 on the top row of that level
+    expect(look(5)).toEqual([true, "tf_yuanxingdi01", "tf_xiaofangkuai01", icon(5), false]);
+    expect(look(6)).toEqual([false, "tf_yuanxingdi01", "tf_xiaofangkuai02", dimIcon(icon(6)), true]);
+    expect(look(7)).toEqual([true, "tf_yuanxingdi01", "tf_xiaofangkuai02", dimIcon(icon(7)), false]);
+    // talent 8 opens at level 4
+    view.scrollToLevel(4);
+    await ui.frames(0.6);
+    expect(look(8)[1]).toBe("tf_yuanxingdi02");
   });
 });
