@@ -52,6 +52,18 @@ const tables = {
   c_daily_level: { 500: { id: 500, play_time: 2 }, 501: { id: 501, play_time: 1 } },
 } as unknown as ConfigTables;
 
+type Server = ReturnType<typeof inProcessServer>;
+
+/** "accepted", or the refusal code of the call. */
+function outcome(server: Server, id: number, name: Parameters<Server["call"]>[1], req: object = {}): string {
+  try {
+    server.call(id, name, req as never);
+    return "accepted";
+  } catch (e) {
+    return String((e as Error).message).slice(0, 3);
+  }
+}
+
 function setup(passLevel = 1) {
   const server = inProcessServer(tables, { now: T0 });
   const id = server.newPlayer();
@@ -60,14 +72,7 @@ function setup(passLevel = 1) {
     r.dungeon.last_reward_time = T0;
   });
   const count = (item: number) => server.record(id).knapsack.resource_packages.item_list[item]?.num ?? 0;
-  const refusal = (name: Parameters<typeof server.call>[1], req: object = {}) => {
-    try {
-      server.call(id, name, req as never);
-      return "accepted";
-    } catch (e) {
-      return String((e as Error).message).slice(0, 3);
-    }
-  };
+  const refusal = (name: Parameters<Server["call"]>[1], req: object = {}) => outcome(server, id, name, req);
   return { server, id, count, refusal };
 }
 
@@ -297,14 +302,7 @@ describe("idle income and quick sweeps behind their features", () => {
         r.level = level;
         r.dungeon.pass_level = 1;
       });
-    const refusal = (name: Parameters<typeof server.call>[1], req: object = {}) => {
-      try {
-        server.call(id, name, req as never);
-        return "accepted";
-      } catch (e) {
-        return String((e as Error).message).slice(0, 3);
-      }
-    };
+    const refusal = (name: Parameters<Server["call"]>[1], req: object = {}) => outcome(server, id, name, req);
     const gold = () => server.record(id).knapsack.resource_packages.item_list[1]?.num ?? 0;
     at(2);
     server.edit(id, (r) => {
