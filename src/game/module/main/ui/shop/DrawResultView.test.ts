@@ -171,7 +171,8 @@ describe("draw result show, stage 1", () => {
         expect(view.stage1.glow.opacity).toBeLessThan(30);
       }
       await until(() => !view.stage1.isRevealing, 3);
-      if (data.isJuniorPool) expect(sounds.at(-1)).toBe(52); // the junior pool plays 52 again when the reveal ends
+      // the junior pool plays 52 again when the reveal ends, the senior pool nothing more
+      expect(sounds).toEqual(data.isJuniorPool ? [...revealSounds, 52] : revealSounds);
     },
   );
 
