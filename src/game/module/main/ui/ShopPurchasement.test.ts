@@ -137,6 +137,8 @@ describe("ShopPurchasement", () => {
     await settle();
     expect(c.status).toBe(ShopPurchaseStatus.PENDING_ADV);
     expect(overlayUp()).toBe(true);
+    const overlay = ui.sysViewManager.node.children.map((n) => n.getComponent(LoadingView)).find(Boolean)!;
+    expect(overlay.message.string).toBe("处理中…");
     buy({ id: 1011, pool_item_id: 1011, shop_id: 101 });
     expect(tips).toEqual(["交易未完成"]);
     vi.advanceTimersByTime(14_999);
