@@ -194,6 +194,33 @@ describe("merging", () => {
     }
   });
 
+  it.each([
+    [50, "accepted"],
+    [51, "903"],
+    [0, "903"],
+  ])("a batch of %i merges: %s", (n, outcome) => {
+    const bag: Record<number, number> = {};
+    for (let i = 0; i < 3 * Math.max(n, 1); i++) bag[i] = W1;
+    const { server, id } = setup(bag);
+    const before = JSON.stringify(server.record(id).knapsack);
+    const req_list = Array.from({ length: n }, (_, k) => ({
+      package_type: BAG,
+      index: 3 * k,
+      cost_grid_index: [3 * k + 1, 3 * k + 2],
+      client_key: 3 * k,
+    }));
+    const got = (() => {
+      try {
+        server.call(id, "KnapsackSrv_MultiCompound", { req_list });
+        return "accepted";
+      } catch (err) {
+        return (err as Error).message.match(/\d{3}/)?.[0];
+      }
+    })();
+    expect(got).toBe(outcome);
+    if (outcome !== "accepted") expect(JSON.stringify(server.record(id).knapsack)).toBe(before);
+  });
+
   it("a purple piece merges with one copy of itself", () => {
     const { server, id } = setup({ 0: W4, 1: W4, 2: W1 });
     expect(() =>
