@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
 import { passByDebug, showFightDebug, takeChoices } from "./harness/fightPage";
 import {
-  closeSelfOpeningPopups,
   findNodes,
   findTexts,
   logInToLobby,
@@ -22,7 +21,7 @@ import {
 } from "./harness/gamePage";
 import { openGamePage, type StagedServer, startStagedServer, stopSuite } from "./harness/gameSetup";
 import { expectHoleOn, guideState, tapTarget, waitForGuideMask } from "./harness/guidePage";
-import { closeRewards, exists } from "./harness/lobbyWalk";
+import { closePopups, closeRewards, exists, uiViews } from "./harness/lobbyWalk";
 import type { GuideState } from "../src/game/module/guide/guideTestHook";
 import { awayFromMidnight } from "../test/server/harness";
 
@@ -296,7 +295,9 @@ describe.skipIf(skipBrowserTests)("a newcomer's first ten minutes", () => {
     await staged.server.advanceClock(600);
     // the newcomer comes back: the page logs in again and sees the server's clock
     await logInToLobby(page, staged.url);
-    await closeSelfOpeningPopups(page);
+    // no guide is left, so the popup queue opens the daily check-in (a seven-day reward is claimable) and, once it is
+    // closed, the ad check-in (level 3 opens it, not yet shown today): one at a time
+    expect(await closePopups(page, "30-popup", step)).toEqual(["check_in_view", "adv_checkin_view"]);
     expect((await guideState(page)).running).toBe(false);
     await step("30-back-later");
     await tapUntilNode(page, `${HOME}/button_sweep`, `${UI}/hang_up_panel`);
@@ -358,6 +359,20 @@ describe.skipIf(skipBrowserTests)("a newcomer's first ten minutes", () => {
     await playFor(page, 0.8);
     expect(problems).toEqual([]);
   }, 120_000);
+
+  it("the locked tabs say what opens them, and stay on the home view", async () => {
+    for (const [tab, tip] of [
+      ["tab_fuben", "通关第2关后开放"],
+      ["tab_role", "获取一件装备后开放"],
+    ] as const) {
+      const before = await uiViews(page);
+      await touchPath(page, `${MENU}/bottom/tab_root/${tab}`);
+      await waitForExactText(page, tip, 5_000);
+      await step(`44-locked-${tab}`);
+      expect(await uiViews(page)).toEqual(before);
+    }
+    expect(problems).toEqual([]);
+  }, 60_000);
 
   it("the second chapter lost: the game-over screen's free, ad and diamond revives, then giving up", async () => {
     const FIGHT = () => page.evaluate(() => window.__fightTest!.state());
