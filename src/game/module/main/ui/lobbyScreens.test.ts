@@ -348,6 +348,9 @@ describe("chapter selection", () => {
     expect(byId.get(3)!.picture.node.color.toHEX().toUpperCase().slice(0, 7)).toBe("#7A7A7A");
     expect(byId.get(2)!.lock.active).toBe(false);
     expect(byId.get(2)!.picture.node.color.toHEX().toUpperCase().slice(0, 7)).toBe("#FFFFFF");
+    // the boss is greyed with its chapter
+    expect(byId.get(3)!.levelBossSpine.node.color.toHEX().toUpperCase()).toBe("#7A7A7A");
+    expect(byId.get(2)!.levelBossSpine.node.color.toHEX().toUpperCase()).toBe("#FFFFFF");
     // back on chapter 1 the choice sets the next fight's chapter and closes the view
     view.listView.scrollToIndex(0, true);
     await ui.frames(0.1);
@@ -2253,5 +2256,57 @@ describe("talent cells", () => {
     view.scrollToLevel(4);
     await ui.frames(0.6);
     expect(look(8)[1]).toBe("tf_yuanxingdi02");
+  });
+});
+
+describe("talent view scroll to a level and its fill's foot", () => {
+  it("a level comes to the top of the visible list: its top row's top edge; the fill's foot is hidden where it is taller than the fill", async () => {
+    login({ level: 2 });
+    ui.viewManager.mainMenuActive = false;
+    const view = await show<MainTalentView>(ViewIds.TALENT_VIEW);
+    await ui.frames(0.5);
+    const scroll = view.listView.scroll;
+    const step = view.listView.itemHeight;
+    // level 4's top row holds talent 9, six rows below the top of the list
+    const d = view.totalNum - 9;
+    view.scrollToLevel(4);
+    await ui.frames(0.5);
+    expect(scroll.getScrollOffset().y).toBeCloseTo(
+      Math.min(scroll.getMaxScrollOffset().y, d * step + view.topPadding),
+      3,
+    );
+    const foot = view.movingBackgroundNode.getChildByName("tile_bottom")!;
+    expect(foot.height).toBeGreaterThan(0);
+    expect(foot.active).toBe(false);
+  });
+});
+
+describe("challenge tab cards", () => {
+  it("the challenge card: its texts, the first chapter's rewards once each without counts, and its own art", async () => {
+    login({ passLevel: 2 });
+    const tab = await show<{ listView: { viewContent: Node } }>(ViewIds.CHALLENGE_ENTRY_VIEW);
+    await ui.frames(0.3);
+    const card = tab.listView.viewContent.children
+      .map((c) => c.getComponent(ChallengeEntryItemRenderer))
+      .find((r) => (r?.data as { challengeType?: number } | undefined)?.challengeType === 1)!;
+    expect([card.title.string, card.desc.string]).toEqual(["挑战副本", "挑战副本获得天赋激活材料"]);
+    expect([card.remainTime.node.active, card.remainCount.node.active]).toEqual([false, false]);
+    const cells = card.previewRoot.children.map((c) => c.getChildByName("base_item")!.getComponent(BaseItem)!);
+    const first = Object.values(config.c_challenge_level!)
+      .filter((r): r is config.ChallengeLevel => !!r && r.reuse_level_id === 1)
+      .sort((a, b) => a.id - b.id)
+      .slice(0, 3);
+    const want: number[][] = [];
+    for (const r of first)
+      for (const t of r.rewards) if (!want.some((w) => w[0] === t[0] && w[1] === t[1])) want.push(t.slice(0, 2));
+    expect(cells.map((b) => [b.type, b.uuidOrId])).toEqual(want);
+    expect(cells.every((b) => !b.num.node.active)).toBe(true);
+    const frame = (sp: Sprite) => sp.spriteFrame?.name;
+    expect([frame(card.glow), frame(card.icon), frame(card.background), frame(card.tile)]).toEqual([
+      "glow2",
+      "fuben2",
+      "kuang_2",
+      "wenli_2",
+    ]);
   });
 });
