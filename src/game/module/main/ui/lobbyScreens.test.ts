@@ -14,6 +14,7 @@ import { SDKTrialStatus } from "../../../sdk/ISDK";
 import { SDKManager } from "../../../sdk/SDKManager";
 import { ActionUtil } from "../../../utils/ActionUtil";
 import { HookUtil } from "../../../utils/HookUtil";
+import { AudioManager } from "../../audio/AudioManager";
 import { Cache } from "../../common/Cache";
 import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
@@ -2308,5 +2309,67 @@ describe("challenge tab cards", () => {
       "kuang_2",
       "wenli_2",
     ]);
+  });
+});
+
+describe("home view boxes and the idle button", () => {
+  it("a claimed box plays effect 59 and asks for the box dot; a box not yet reached previews at scale 0.6, 60 px above the box, its triples in one row", async () => {
+    login({ dungeon: { dungeon_info: { 0: { longest_pass_time: 150, box_reward_flag: 0 } } } });
+    calls.on("Dungeon_FetchBox", () => ({ box_reward_flag: 1 }));
+    vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    const sounds = vi.spyOn(AudioManager.getInstance(), "playEffect");
+    const preview = vi.spyOn(RewardHandler, "showPreview").mockImplementation(() => {});
+    const view = await show<MainView>(ViewIds.MAIN_VIEW);
+    const checks = vi.mocked(RedPointCheckManager.getInstance().checkId);
+    checks.mockClear();
+    view.onBoxClick("0");
+    await ui.frames(0.1);
+    expect(sounds).toHaveBeenCalledWith(59);
+    expect(checks).toHaveBeenCalledWith(RedPointId.MAIN_VIEW_MAIN_LEVEL_BOX);
+    view.onBoxClick("2");
+    const w = view.boxes[2]!.node.worldPosition;
+    const triples = config.c_main_level![1]!.rewards[2]![1];
+    expect(preview).toHaveBeenCalledWith({
+      scale: 0.6,
+      col: triples.length,
+      itemData: triples.map((t) => t.slice()),
+      centerGlobalPos: { x: w.x, y: w.y + 60 },
+    });
+  });
+
+  it("the idle button stays hidden until function 7 opens and shows at once when it does", async () => {
+    login({ passLevel: 0 });
+    const view = await show<MainView>(ViewIds.MAIN_VIEW);
+    expect(view.btnSweep.active).toBe(false);
+    Cache.Dungeon.pass_level = 1;
+    OpenSystem.getInstance().checkAll();
+    await ui.frames(0.05);
+    expect(view.btnSweep.active).toBe(true);
+  });
+});
+
+describe("gift code success", () => {
+  it("merges equal type and id into one cell of a popup without follow-up, and empties the box", async () => {
+    login();
+    calls.on("PlayerSrv_GiftExchange", () => ({
+      result: 0,
+      items: [
+        proto.game.Item.fromObject({ type: 1, id: 1, num: 100 }),
+        proto.game.Item.fromObject({ type: 1, id: 1, num: 50 }),
+        proto.game.Item.fromObject({ type: 2, id: 2, num: 5 }),
+      ],
+    }));
+    const popup = vi.spyOn(RewardHandler, "onReceiveRewards").mockImplementation(() => {});
+    const panel = await show<GiftCodePanel>(ViewIds.GIFT_CODE_PANEL);
+    panel.editBox.string = "WELCOME";
+    panel.onConfirm();
+    await ui.frames(0.1);
+    expect(popup).toHaveBeenCalledOnce();
+    expect(popup.mock.calls[0]![0]).toEqual([
+      [1, 1, 150],
+      [2, 2, 5],
+    ]);
+    expect(popup.mock.calls[0]![1] ?? 0).toBe(0);
+    expect(panel.editBox.string).toBe("");
   });
 });
