@@ -64,11 +64,20 @@ export class ConfigMgr extends Component {
     return null;
   }
 
+  /** The level's wave rows but its fences, in rising row id. */
   static getMonsterGenerationsByLevel(levelId: number): config.MonsterWave[] {
-    return rowsOf(configTable("c_monster_wave")).filter((r) => r.level_id === levelId && r.generation_type !== FENCE);
+    return levelWaves(levelId).filter((r) => r.generation_type !== FENCE);
   }
 
+  /** The level's fence rows, in rising row id. */
   static getFenceGenerationsByLevel(levelId: number): config.MonsterWave[] {
-    return rowsOf(configTable("c_monster_wave")).filter((r) => r.level_id === levelId && r.generation_type === FENCE);
+    return levelWaves(levelId).filter((r) => r.generation_type === FENCE);
   }
+}
+
+/** A level's wave rows in rising row id, whatever order the table lists them in. */
+function levelWaves(levelId: number): config.MonsterWave[] {
+  return rowsOf(configTable("c_monster_wave"))
+    .filter((r) => r.level_id === levelId)
+    .sort((a, b) => a.id - b.id);
 }

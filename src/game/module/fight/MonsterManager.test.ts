@@ -10,6 +10,7 @@ import { BossComponent } from "./BossComponent";
 import { type CombatWorld, makeWorld } from "./combatHarness";
 import { fightLinks } from "./FightLinks";
 import { GenerationType } from "./MonsterManager";
+import { ConfigMgr } from "../config/ConfigMgr";
 
 const wave = (fields: Record<string, unknown>): config.MonsterWave =>
   row<config.MonsterWave>("MonsterWave", {
@@ -74,6 +75,32 @@ afterEach(() => {
 });
 
 describe("wave schedule", () => {
+  it("takes its level's waves and fences from the wave data in rising row id, whatever the table's order", () => {
+    const rows = [
+      wave({ id: 30, monster_id: 1 }),
+      wave({ id: 40, monster_id: 4, generation_type: GenerationType.FENCE, range: 250 }),
+      wave({ id: 10, monster_id: 1 }),
+      wave({ id: 5, monster_id: 1, level_id: 2 }),
+      wave({ id: 20, monster_id: 4, generation_type: GenerationType.FENCE, range: 250 }),
+    ];
+    // keys that are not the ids keep the table's own order, which is not the ids'
+    level([]);
+    restore?.();
+    restore = withTables({
+      c_monster: MONSTERS,
+      c_monster_wave: Object.fromEntries(rows.map((r) => [`row ${r.id}`, r])),
+      c_skill: {},
+      c_buff: {},
+      c_passive_skill: {},
+    });
+    const ids = (list: config.MonsterWave[]) => list.map((r) => r.id);
+    expect(ids(ConfigMgr.getMonsterGenerationsByLevel(1))).toEqual([10, 30]);
+    expect(ids(ConfigMgr.getFenceGenerationsByLevel(1))).toEqual([20, 40]);
+    world.manager.reset();
+    expect(ids(world.manager.currentLevelWaves)).toEqual([10, 30]);
+    expect(ids(world.manager.currentFenceWaves)).toEqual([20, 40]);
+  });
+
   it("a level without wave rows ends at its first frame as won", () => {
     level([]);
     at(0);

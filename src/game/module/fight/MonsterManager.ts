@@ -5,6 +5,7 @@ import { Component, instantiate, type Node, type Prefab, type SpriteAtlas, tween
 import { clock } from "@engine/platform/clock";
 import { random } from "@engine/platform/random";
 import { type config, configTable } from "../../auto-generated/config";
+import { ConfigMgr } from "../config/ConfigMgr";
 import { AudioManager } from "../audio/AudioManager";
 import { Cache } from "../common/Cache";
 import { combatLinks } from "../skill/CombatLinks";
@@ -252,11 +253,8 @@ export class MonsterManager extends Component {
     this.waveInfoMap.clear();
     this.rowIntervals.length = 0;
     const level = fightLinks.shell.getCurrentLevelRealId();
-    const rows = (Object.values(configTable("c_monster_wave")) as config.MonsterWave[])
-      .filter((r) => r.level_id === level)
-      .sort((a, b) => a.id - b.id);
-    this.currentLevelWaves = rows.filter((r) => r.generation_type !== GenerationType.FENCE);
-    this.currentFenceWaves = rows.filter((r) => r.generation_type === GenerationType.FENCE);
+    this.currentLevelWaves = ConfigMgr.getMonsterGenerationsByLevel(level);
+    this.currentFenceWaves = ConfigMgr.getFenceGenerationsByLevel(level);
     for (const r of this.currentLevelWaves) if (r.generation_type === GenerationType.BOSS) this.preloadSkeleton(r);
     // Cleared monsters leave silently: no kills, passives or drops for a fight that ended.
     for (const m of this.monsters.slice()) {
