@@ -1,6 +1,6 @@
 // The fight's way in and out as the fight manager runs it: the events of a start, the wait before the transition
 // opens, the final clock of a result, the counts sent at an exit, warning points of a resumed fight.
-import { afterEach, describe, expect, it, onTestFinished } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { localStorage } from "@engine/index";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { EventId } from "../common/EventId";
@@ -211,6 +211,44 @@ describe("warning points", () => {
     b.run(3.2);
     expect(fm.getMapZoomRatio()).toBeCloseTo(zoom0, 6);
     expect(fm.fightInfo.warningShowedList).toEqual([180, 270]);
+  });
+});
+
+describe("a warning point's zoom", () => {
+  it("scales the map at once; both cameras hold 0.5 s, then reach 2 − z 2.4 s later; a result shown meanwhile stops them", async () => {
+    b = await BattleDriver.create();
+    await b.startFight(1);
+    const fm = b.manager;
+    const zoom0 = fm.getMapZoomRatio();
+    const scales: number[] = [];
+    const scale = vi.spyOn(fm.mapManager!, "updateMapScale").mockImplementation((z) => {
+      scales.push(z);
+    });
+    onTestFinished(() => scale.mockRestore());
+    // chapter 1 warns at 270 with zoom 1.2
+    fm.fightInfo.gameTime = 270;
+    b.step(1, 1 / 60);
+    expect(scales).toEqual([expect.closeTo(0.8, 9)]);
+    b.run(0.45);
+    expect([fm.getMapZoomRatio(), fm.getPlayerZoomRatio()]).toEqual([zoom0, zoom0]);
+    b.run(1.25);
+    const mid = fm.getMapZoomRatio();
+    expect(mid).toBeLessThan(zoom0 - 0.05);
+    expect(mid).toBeGreaterThan(0.85);
+    expect(fm.getPlayerZoomRatio()).toBeCloseTo(mid, 9);
+    b.run(1.3);
+    expect([fm.getMapZoomRatio(), fm.getPlayerZoomRatio()]).toEqual([expect.closeTo(0.8, 9), expect.closeTo(0.8, 9)]);
+
+    fm.exitFight();
+    await b.until(() => !fm.lockExitFight, 400);
+    await b.startFight(1);
+    fm.fightInfo.gameTime = 270;
+    b.step(1, 1 / 60);
+    b.run(1.5);
+    const stopped = fm.getMapZoomRatio();
+    fm.showFightResult(false);
+    b.run(2);
+    expect([fm.getMapZoomRatio(), fm.getPlayerZoomRatio()]).toEqual([stopped, stopped]);
   });
 });
 
