@@ -232,9 +232,9 @@ describe("a warning point's zoom", () => {
     b.run(0.45);
     expect([fm.getMapZoomRatio(), fm.getPlayerZoomRatio()]).toEqual([zoom0, zoom0]);
     b.run(1.25);
+    // 1.2 s into the 2.4 s tween (give or take a frame): half the way
     const mid = fm.getMapZoomRatio();
-    expect(mid).toBeLessThan(zoom0 - 0.05);
-    expect(mid).toBeGreaterThan(0.85);
+    expect(Math.abs(mid - (zoom0 + (0.8 - zoom0) / 2))).toBeLessThan(0.006);
     expect(fm.getPlayerZoomRatio()).toBeCloseTo(mid, 9);
     b.run(1.3);
     expect([fm.getMapZoomRatio(), fm.getPlayerZoomRatio()]).toEqual([expect.closeTo(0.8, 9), expect.closeTo(0.8, 9)]);

@@ -311,17 +311,22 @@ describe("the magnet button", () => {
     onTestFinished(() => {
       FightAds.request = (id) => Promise.reject(new Error(`ad ${id}`));
     });
-    const pulls: number[][] = [];
-    const pull = vi.spyOn(b.drops, "collectAllDropsByType").mockImplementation((types) => {
-      pulls.push([...types]);
-    });
-    onTestFinished(() => pull.mockRestore());
+    b.drops.reset();
+    const far = { x: b.hero.node.x + 400, y: b.hero.node.y + 400 };
+    // a gold drop (10005) and a small experience drop (10001), both far from the hero
+    b.drops.doDrop(10005, false, false, far, 0);
+    b.drops.doDrop(10001, false, false, { x: far.x - 60, y: far.y }, 0);
+    expect(b.drops.getDropsNum()).toBe(2);
+    const [gold, exp] = [info.gold, info.exp];
     info.gameTime = 41;
     b.step(1);
     magnet.onClick();
     await b.until(() => magnet.adPass && b!.root.isGamePlaying, 30);
     magnet.onClick();
-    expect(pulls).toEqual([[0]]);
+    await b.until(() => info.exp > exp, 240);
+    b.run(2);
+    expect(info.exp).toBeGreaterThan(exp);
+    expect(info.gold).toBe(gold);
   });
 
   it("takes its three uses 40 s apart, each after its own ad; then no ad, the arc full and 技能次数不足", async () => {

@@ -285,20 +285,20 @@ describe("the game-over dialog", () => {
 
   it("revives with the white flash first, then every monster bombed with 10", async () => {
     const panel = await die();
-    const order: string[] = [];
-    const boom = vi.spyOn(b.manager, "boom").mockImplementation((color) => {
-      order.push(`flash ${color ?? "#FFFFFF"}`);
-    });
+    const boom = vi.spyOn(b.manager, "boom");
     const monsters = FightServices.requireMonsters();
-    const bomb = vi.spyOn(monsters, "killAllMonsterByBomb").mockImplementation((percent) => {
-      order.push(`bomb ${percent}`);
-    });
+    const bomb = vi.spyOn(monsters, "killAllMonsterByBomb");
     onTestFinished(() => {
       boom.mockRestore();
       bomb.mockRestore();
     });
     panel.freeRevive();
-    expect(order).toEqual(["flash #FFFFFF", "bomb 10"]);
+    expect(bomb.mock.calls).toEqual([[10]]);
+    expect(boom.mock.invocationCallOrder[0]).toBeLessThan(bomb.mock.invocationCallOrder[0]);
+    // the real flash: its bar shows white
+    const bar = b.manager.bomb as Node;
+    expect(bar.active).toBe(true);
+    expect(bar.color.toHEX().toUpperCase().slice(0, 7)).toBe("#FFFFFF");
   });
 
   it("prices the paid revive as shown and sends that price; an ad finishing meanwhile revives nothing more", async () => {
