@@ -9,6 +9,7 @@ import { MotionStreak } from "@engine/components/MotionStreak";
 import { Skeleton } from "@engine/components/skeleton/Skeleton";
 import { SizeMode, Sprite } from "@engine/components/Sprite";
 import { config } from "../../auto-generated/config";
+import type { KeyedTable } from "../../auto-generated/config/SchemaTypes";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { EntityCamp } from "../fight/EntityCamp";
 import { EntityComponent } from "../fight/EntityComponent";
@@ -44,16 +45,31 @@ function register<T>(map: Map<number, T>, family: string, type: number, cls: T, 
   if (name) names.set(cls as ComponentClass, name);
 }
 
-function table(name: string): Record<string, unknown> | undefined {
-  const t = (config as unknown as Record<string, Record<string, unknown> | undefined>)[name];
-  if (!t) console.error(`table config[${name}] doesn't exist!`);
-  return t;
+/** The row types of the bullet tables the factory gathers, by table name. */
+interface BulletTables {
+  c_bullet: config.Bullet;
+  c_bullet_search: config.BulletSearch;
+  c_bullet_track: config.BulletTrack;
+  c_bullet_angle: config.BulletAngle;
+  c_bullet_behaviour: config.BulletBehaviour;
 }
 
-function row<T>(name: string, id: number, required: boolean): T | undefined {
-  const t = table(name);
-  if (!t) return undefined;
-  const r = t[id] as T | undefined;
+/** Each bullet table as the loaded tables hold it (none before the load, or when the file lacks it). */
+const bulletTables: { [K in keyof BulletTables]: () => KeyedTable<BulletTables[K]> | undefined } = {
+  c_bullet: () => config.c_bullet,
+  c_bullet_search: () => config.c_bullet_search,
+  c_bullet_track: () => config.c_bullet_track,
+  c_bullet_angle: () => config.c_bullet_angle,
+  c_bullet_behaviour: () => config.c_bullet_behaviour,
+};
+
+function row<K extends keyof BulletTables>(name: K, id: number, required: boolean): BulletTables[K] | undefined {
+  const t = bulletTables[name]();
+  if (!t) {
+    console.error(`table config[${name}] doesn't exist!`);
+    return undefined;
+  }
+  const r = t[id];
   if (!r && required) console.error(`record ${name}[${id}] doesn't exist!`);
   return r;
 }
@@ -125,9 +141,9 @@ export class BulletFactory {
 
   /** The config set of a bullet id, or nothing when its bullet or search row is missing. */
   static gatherConfigs(id: number): BulletConfigSet | null {
-    const basic = row<config.Bullet>("c_bullet", id, true);
+    const basic = row("c_bullet", id, true);
     if (!basic) return null;
-    const search = row<config.BulletSearch>("c_bullet_search", basic.search_cfg_id, true);
+    const search = row("c_bullet_search", basic.search_cfg_id, true);
     if (!search) return null;
     const set: BulletConfigSet = new Array(BulletConfigIndex.BEHAVIOUR_END);
     set[BulletConfigIndex.BASIC] = basic;
