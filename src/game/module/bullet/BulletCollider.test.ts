@@ -69,6 +69,14 @@ describe("collider sampling", () => {
       oy: 0,
       want: [-110, -88, -66, -44, -22, 0, 22, 44, 66, 88].map((y) => [0, y, 22]),
     },
+    {
+      name: "a 40 × 40 square lies along its width",
+      w: 40,
+      h: 40,
+      ox: 0,
+      oy: 0,
+      want: [-20, 0].map((x) => [x, 0, 20]),
+    },
     { name: "flat 0 × 30 has no circles", w: 0, h: 30, ox: 0, oy: 0, want: [] },
   ])("rectangle $name", ({ w, h, ox, oy, want }) => {
     expect(round(sampleRect(w, h, ox, oy, new ColliderSamples()))).toEqual(want);

@@ -785,6 +785,88 @@ describe("passive triggers", () => {
     expect(atk(bc) > 0).toBe(fires);
   });
 
+  it("DEFEAT fires on a kill of a listed monster type, and on any kill without a list", () => {
+    withPassives([
+      passiveRow({ id: 1, trigger_event: PassiveTrigger.DEFEAT, trigger_params: [4], buff_ids: [1] }),
+      passiveRow({ id: 2, trigger_event: PassiveTrigger.DEFEAT, buff_ids: [1] }),
+    ]);
+    const { bc } = holder();
+    bc.addPassiveSkills([1]);
+    bc.onKillMonster(3, null);
+    expect(atk(bc)).toBe(0);
+    bc.onKillMonster(4, null);
+    expect(atk(bc)).toBe(20);
+    const other = holder().bc;
+    other.addPassiveSkills([2]);
+    other.onKillMonster(3, null);
+    expect(atk(other)).toBe(20);
+  });
+
+  it("a passive already held is not added twice, so it fires once per event", () => {
+    withPassives([passiveRow({ id: 1, trigger_event: PassiveTrigger.HEAL, buff_ids: [1] })]);
+    const { bc } = holder();
+    bc.addPassiveSkills([1]);
+    bc.addPassiveSkills([1]);
+    bc.onHeal();
+    expect(atk(bc)).toBe(20);
+  });
+
+  it("passives added by an empty list fire nothing; one id fires NONE even when it is held already", () => {
+    withPassives([passiveRow({ id: 1, trigger_event: PassiveTrigger.NONE, buff_ids: [1] })]);
+    const { bc } = holder();
+    bc.addPassiveSkills([1]);
+    expect(atk(bc)).toBe(20);
+    bc.addPassiveSkills([]);
+    expect(atk(bc)).toBe(20);
+    bc.addPassiveSkill(1);
+    expect(atk(bc)).toBe(30);
+  });
+
+  it("a hit taken and a hit dealt hand their damage and attack to the buffs they give", () => {
+    const bleed = buffRow({ id: 3, buff_type: BuffType.BLEEDING, bleeding_param: [50, 10, 0] });
+    withPassives(
+      [
+        passiveRow({ id: 1, trigger_event: PassiveTrigger.BEING_HIT, trigger_params: [0], buff_ids: [3] }),
+        passiveRow({ id: 2, trigger_event: PassiveTrigger.HIT, buff_ids: [3], target_type: 1 }),
+      ],
+      [bleed],
+    );
+    const { bc, owner } = holder();
+    bc.addPassiveSkills([1]);
+    bc.onBeingHit(HitType.BULLET, null, 200, 100);
+    // floor(50 % of 200 + 10 % of 100) = 110, bled on the holder itself.
+    expect(owner.bled).toEqual([[110, -1]]);
+    const hero = holder();
+    const enemy = holder();
+    hero.bc.addPassiveSkills([2]);
+    hero.bc.onHitMonster(0, enemy.bc, 40, 300, 77);
+    expect(enemy.owner.bled).toEqual([[50, -1]]);
+  });
+
+  it("buffs a passive gave the other side stay when the passive is replaced; those it gave its own holder end", () => {
+    const sm = SkillManager.getInstance();
+    withPassives(
+      [
+        passiveRow({ id: 1, trigger_event: PassiveTrigger.HIT, buff_ids: [1] }),
+        passiveRow({ id: 2, trigger_event: PassiveTrigger.HIT, buff_ids: [1], target_type: 1 }),
+        passiveRow({ id: 3, trigger_event: PassiveTrigger.HEAL, buff_ids: [] }),
+      ],
+      [ATK_BUFF()],
+    );
+    const { bc } = holder();
+    const enemy = holder().bc;
+    bc.addPassiveSkills([1, 2]);
+    bc.onHitMonster(0, enemy, 5, 5, 77);
+    expect([bc.hasBuffId(1), enemy.hasBuffId(1)]).toEqual([true, true]);
+    sm.addReplaceSkill(1, 3);
+    sm.addReplaceSkill(2, 3);
+    bc.checkToReplaceSkill();
+    bc.tick(0.016);
+    enemy.tick(0.016);
+    expect([bc.hasBuffId(1), enemy.hasBuffId(1)]).toEqual([false, true]);
+    sm.reset();
+  });
+
   it("COLLET_DROP fires only for a drop of the type in its first parameter", () => {
     withPassives([
       passiveRow({ id: 1, trigger_event: PassiveTrigger.COLLET_DROP, trigger_params: [3], buff_ids: [1] }),

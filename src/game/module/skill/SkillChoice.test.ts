@@ -356,7 +356,7 @@ describe("the draw and the other pairings", () => {
       [
         ...[1, 2, 3].map((l) => ps(10 + l, 1, l)),
         ...[1, 2, 3, 4, 5].map((l) => ps(50 + l, 5, l)),
-        ps(56, 5, 6, { pair_group_ids: [1], weight: 0, weight_paired: 30 }),
+        ps(56, 5, 6, { pair_group_ids: [1], weight: 10, weight_paired: 30 }),
       ],
       {
         11: SkillType.BULLET,
@@ -370,6 +370,9 @@ describe("the draw and the other pairings", () => {
         56: SkillType.PASSIVE,
       },
     );
+    fight([], [55]);
+    // Its pair not owned: not offered.
+    expect(offered(false)).toEqual([]);
     fight([11], [55]);
     expect(offered(false)).toEqual([12, 56]);
     sm.onSkillSelected(56);

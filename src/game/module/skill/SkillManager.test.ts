@@ -309,6 +309,15 @@ describe("releases", () => {
     ]);
   });
 
+  it("a hero skill waits its delay before its first shot; a release without a target point clears an old one", () => {
+    startFight();
+    expect((sm.activateBulletSkill(hero.node, 1, 101) as RecordingEmitter).emitDelayMs).toBe(500);
+    const e = sm.releaseSkillByPlayer(hero.node, 101, null, { x: 5, y: 6 }) as RecordingEmitter;
+    expect(e.forceFirstPosition).toEqual({ x: 5, y: 6 });
+    sm.releaseSkillByPlayer(hero.node, 101, e);
+    expect(e.forceFirstPosition).toBeNull();
+  });
+
   it("releaseSkillByPlayer with delay 0 starts at once; without a delay it waits the skill's", () => {
     startFight();
     expect((sm.releaseSkillByPlayer(hero.node, 101, null, null, 0) as RecordingEmitter).emitDelayMs).toBe(0);
@@ -506,6 +515,31 @@ describe("taking a skill", () => {
     expect(sm.fightInfo.getPlayerActiveSkill()).toEqual([103]);
     expect(sm.fightInfo.mainSkillId).toBe(103);
     expect(sm.getIconByGroupId(1)).toBe("icon_103");
+  });
+
+  it("a higher level of a group not in the lists is appended to its list", () => {
+    startFight();
+    sm.onSkillSelected(303);
+    sm.onSkillSelected(502);
+    expect([sm.fightInfo.getPlayerActiveSkill(), sm.fightInfo.getPlayerPassiveSkill()]).toEqual([[101, 303], [502]]);
+  });
+
+  it("a group's rows not taken are ordered by level, whatever their ids", () => {
+    const inner = withTables({
+      c_player_skill: table([...playerSkills, ps(803, 8, 1), ps(801, 8, 3), ps(802, 8, 2)]),
+      c_skill: table([...skills, ...[801, 802, 803].map((id) => skillRow({ id, type: SkillType.BULLET }))]),
+    });
+    try {
+      startFight();
+      expect(
+        sm
+          .getSkillsByGroupIdMap()
+          .get(8)
+          ?.map((r) => r.id),
+      ).toEqual([803, 802, 801]);
+    } finally {
+      inner();
+    }
   });
 
   it("evolving a bullet pair merges the pair's skill away; the main skill moves to the evolved id", () => {
