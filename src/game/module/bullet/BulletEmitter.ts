@@ -117,7 +117,7 @@ export class BulletEmitter extends BulletEmitterBase implements EmitterLike, Her
 
   set newBullets(groups: NewBulletGroups) {
     this.resetClock();
-    appendNewBullets(this._bullets, groups ?? [], this.cdFactor);
+    appendNewBullets(this._bullets, groups, this.cdFactor);
   }
 
   private resetClock(): void {

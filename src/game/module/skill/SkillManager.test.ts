@@ -1,7 +1,7 @@
 import { EntityCamp } from "../fight/EntityCamp";
 import { Node } from "@engine/index";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetAbsentTableLogForTest } from "../../auto-generated/config";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { withoutTable } from "../../../../test/support/absentTable";
 import { BuffComponent } from "./BuffComponent";
 import { buffRow, passiveRow, playerSkillRow, skillRow, table, withTables } from "./combatFixture";
 import { combatLinks, type HeroLink, type RecordingEmitter } from "./CombatLinks";
@@ -188,22 +188,12 @@ describe("reset and rebuild", () => {
   });
 
   it("a fight without the player-skill table offers nothing, keeps no weapon skill row and logs the table once", () => {
-    const inner = withTables({ c_player_skill: undefined });
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    resetAbsentTableLogForTest();
-    try {
-      startFight([101], [501]);
-      sm.onSkillSelected(102);
-      expect([sm.getSkillsByGroupIdMap().size, sm.goldSkills.length, sm.meatSkills.length]).toEqual([0, 0, 0]);
-      expect([sm.isGroupActivated(1), sm.fightInfo.getPlayerActiveSkill()]).toEqual([false, []]);
-      expect(warn.mock.calls.filter((c) => String(c[0]).includes("c_player_skill"))).toEqual([
-        ["design table c_player_skill is absent"],
-      ]);
-    } finally {
-      inner();
-      warn.mockRestore();
-      resetAbsentTableLogForTest();
-    }
+    const absent = withoutTable("c_player_skill");
+    startFight([101], [501]);
+    sm.onSkillSelected(102);
+    expect([sm.getSkillsByGroupIdMap().size, sm.goldSkills.length, sm.meatSkills.length]).toEqual([0, 0, 0]);
+    expect([sm.isGroupActivated(1), sm.fightInfo.getPlayerActiveSkill()]).toEqual([false, []]);
+    expect(absent.absenceLogs()).toBe(1);
   });
 
   it("a fight's start empties the replacement chains and the skill, bullet and monster modifiers", () => {
