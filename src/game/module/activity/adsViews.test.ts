@@ -20,6 +20,7 @@ import { SDKTrialStatus } from "../../sdk/ISDK";
 import { SDKManager } from "../../sdk/SDKManager";
 import { ViewIds } from "../ui/ViewIds";
 import { advBarProgress, type AdvCheckinView, sortedAdvTaskIds, tickSpacing } from "./adv_task/AdvCheckinView";
+import { BaseItem } from "../../widget/BaseItem";
 import { CheckinController } from "./checkin/CheckinController";
 import { type CheckinView, checkinWindow, FILL_POSITIONS } from "./checkin/CheckinView";
 import { MonthCardController } from "./month_card/MonthCardController";
@@ -165,6 +166,46 @@ describe("daily check-in screen", () => {
     const shown = view.labels60.filter((l) => l.node.active).map((l) => l.string);
     expect(shown.slice(0, 3)).toEqual(["2", "4", "6"]);
     expect(texts(view.node)).toContain("天");
+  });
+
+  it("a seven-day entry past the track's login day shows neither mask nor highlight; a claimable one's cells give no tip", async () => {
+    player({
+      check_in: {
+        check_in_info: {
+          102: {
+            login_day: 2,
+            check_in_day: {
+              102001: d(102001, true, true),
+              102002: d(102002, true),
+              // days the track has not reached, whatever their flags say
+              102003: d(102003, true),
+              102004: d(102004, true, true),
+            },
+          },
+        },
+      },
+    });
+    const view = await open<CheckinView>(ViewIds.CHECK_IN);
+    await ui.frames(0.2);
+    const look = (i: number) => {
+      const item = view.checkItems7[i]!;
+      const cells = item.rewards.children.map((c) => c.getComponent(BaseItem)!.interactable);
+      return [item.mask.active, item.got.active, item.selected.active, cells.length > 0 && cells.every(Boolean)];
+    };
+    expect([0, 1, 2, 3].map(look)).toEqual([
+      [true, true, false, true],
+      [false, false, true, false],
+      [false, false, false, true],
+      [false, false, false, true],
+    ]);
+    // once claimed, its cells give their tips again
+    calls.on("CheckIn_RewardCheckIn", () => ({
+      info: { login_day: 2, check_in_day: { 102001: d(102001, true, true), 102002: d(102002, true, true) } },
+      reward_items: [],
+    }));
+    view.checkItems7[1]!.onClicked();
+    await ui.frames(0.1);
+    expect(look(1)).toEqual([true, true, false, true]);
   });
 
   it("claims a claimable box and a seven-day entry by touch, once each while on their way", async () => {
