@@ -199,10 +199,14 @@ describe("daily check-in screen", () => {
       [false, false, false, true],
     ]);
     // once claimed, its cells give their tips again
-    calls.on("CheckIn_RewardCheckIn", () => ({
-      info: { login_day: 2, check_in_day: { 102001: d(102001, true, true), 102002: d(102002, true, true) } },
-      reward_items: [],
-    }));
+    calls.on(
+      "CheckIn_RewardCheckIn",
+      () =>
+        ({
+          info: { login_day: 2, check_in_day: { 102001: d(102001, true, true), 102002: d(102002, true, true) } },
+          reward_items: [],
+        }) as never,
+    );
     view.checkItems7[1]!.onClicked();
     await ui.frames(0.1);
     expect(look(1)).toEqual([true, true, false, true]);

@@ -1,5 +1,6 @@
 // The share window, the game-circle view and the friend rank on a headless game scene with the sample tables,
 // the fake WeChat host and fake server calls.
+import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
 import { input, instantiate, Node } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
@@ -30,6 +31,7 @@ import "./game_circle/RedPointGameCircle";
 import { OpenSystem } from "../function_open/OpenSystem";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
 import { RedPointId } from "../redpoint/RedPointDefine";
+import { WE_CHAT_SHARE_STATE } from "./we_chat_share/IWeChatShare";
 import { WeChatShareController } from "./we_chat_share/WeChatShareController";
 import { WeChatShareModel } from "./we_chat_share/WeChatShareModel";
 import {
@@ -158,6 +160,54 @@ describe("share window", () => {
     await ui.frames(0.1);
     const shown = page.getChildByName("rewards")!.children.map((c) => c.getComponent(BaseItem)!);
     expect(shown.map((b) => [b.type, b.uuidOrId])).toEqual(rewards.map(([type, id]) => [type, id]));
+  });
+
+  it.each<[string, WE_CHAT_SHARE_STATE, string | null, boolean | null, boolean]>([
+    ["open", WE_CHAT_SHARE_STATE.CAN_NOT_GET, "未完成", false, false],
+    ["claimable", WE_CHAT_SHARE_STATE.CAN_GET, "领取", true, true],
+    ["claimed", WE_CHAT_SHARE_STATE.GOT, null, null, false],
+  ])(
+    "an invite row %s: its button and tick by state, and a tap sends only while claimable",
+    async (_s, state, label, enabled, sends) => {
+      channel("wechat");
+      login();
+      WeChatShareController.getInstance().init();
+      const page = await ResourceManager.instantiate<Node>(RES.CORE, SHARE_PAGE_PREFABS[1]!);
+      ui.canvas.addChild(page);
+      await ui.frames(0.1);
+      const row = page.getComponentInChildren(WeChatInviteItemRenderer)!;
+      row.setData({ id: 2, progress: 1, totalProgress: 3, rewards: [[2, 2, 10]], rewardState: state }, 0);
+      const sent: unknown[] = [];
+      page.on("item_get_reward", (e: { detail: unknown }) => sent.push(e.detail));
+      expect([row.tick.active, row.button.active]).toEqual([label === null, label !== null]);
+      if (label !== null) {
+        expect(labelOf(row.button, "label")).toBe(label);
+        expect(row.button.getComponent(Button)!.interactable).toBe(enabled);
+      }
+      row.onGetReward();
+      expect(sent).toEqual(sends ? [2] : []);
+    },
+  );
+
+  it.each<[string, Partial<proto.game.IWechatInfo>, string, boolean]>([
+    ["before the launch from the list", {}, "未完成", false],
+    ["after the launch from the list", { has_collected: true }, "领取奖励", true],
+    ["once claimed", { has_collected: true, is_reward_collected: true }, "已领取", false],
+  ])("the add-to-my-programs button %s reads %s", async (_s, wechat, label, enabled) => {
+    channel("wechat");
+    login(wechat);
+    calls.on("PlayerSrv_SaveClientData", () => ({}));
+    calls.on("Activity_RewardCollect", () => ({ reward_item_list: [] }));
+    WeChatShareController.getInstance().init();
+    const node = await ResourceManager.instantiate<Node>(RES.CORE, SHARE_PAGE_PREFABS[3]!);
+    ui.canvas.addChild(node);
+    await ui.frames(0.1);
+    const page = node.getComponent(WeChatAddToProgram)!;
+    expect(labelOf(page.button, "label")).toBe(label);
+    expect(page.button.getComponent(Button)!.interactable).toBe(enabled);
+    page.onShare();
+    await ui.frames(0.1);
+    expect(calls.requests("Activity_RewardCollect")).toHaveLength(enabled ? 1 : 0);
   });
 
   it("an invite row refilled keeps one cell per reward of its rung: three after two, two after three", async () => {
