@@ -193,7 +193,7 @@ describe("share window", () => {
     ["before the launch from the list", {}, "未完成", false],
     ["after the launch from the list", { has_collected: true }, "领取奖励", true],
     ["once claimed", { has_collected: true, is_reward_collected: true }, "已领取", false],
-  ])("the add-to-my-programs button %s reads %s", async (_s, wechat, label, enabled) => {
+  ])("the add-to-my-programs button %s (record %j) reads %s", async (_s, wechat, label, enabled) => {
     channel("wechat");
     login(wechat);
     calls.on("PlayerSrv_SaveClientData", () => ({}));
