@@ -24,7 +24,11 @@ import { WeChatRankController } from "../rank/WeChatRankController";
 import { WeChatRankTab } from "../rank/WeChatRankItem";
 import { TipsManager } from "../ui/TipsManager";
 import { ViewIds } from "../ui/ViewIds";
-import { type WeChatGameCircle, WeChatGameCircleTab } from "./game_circle/WeChatGameCircle";
+import {
+  type WeChatGameCircle,
+  WeChatGameCircleItemRenderer,
+  WeChatGameCircleTab,
+} from "./game_circle/WeChatGameCircle";
 import { WeChatGameCircleController } from "./game_circle/WeChatGameCircleController";
 import { WeChatGameCircleModel } from "./game_circle/WeChatGameCircleModel";
 import "./game_circle/RedPointGameCircle";
@@ -382,6 +386,33 @@ describe("game-circle view", () => {
     await ui.frames(0.5);
     expect(fake.clubButtons[0]!.shown).toBe(false);
   });
+});
+
+describe("game-circle task row", () => {
+  it.each<[string, number, string | null, boolean | null, boolean]>([
+    ["open", 0, "未完成", false, false],
+    ["claimable", 1, "领取", true, true],
+    ["claimed", 2, null, null, false],
+  ])(
+    "%s: its button and tick by state, and a tap sends only while claimable",
+    async (_s, state, label, enabled, sends) => {
+      channel("wechat");
+      login();
+      const view = await open<WeChatGameCircle>(ViewIds.WE_CHAT_GAME_CIRCLE);
+      const row = view.lists[0]!.viewContent!.children[0]!.getComponent(WeChatGameCircleItemRenderer)!;
+      const gcConfig = { id: 2, m_type: 0, type: 0, task_param: [1], rewards: [[1, 1, 500]], desc: "点赞" };
+      row.setData({ progress: 0, confProgress: 1, gcConfig, state }, 0);
+      const sent: unknown[] = [];
+      view.node.on("item_get_reward", (e: { detail: unknown }) => sent.push(e.detail));
+      expect([row.tick.active, row.button.active]).toEqual([label === null, label !== null]);
+      if (label !== null) {
+        expect(labelOf(row.button, "label")).toBe(label);
+        expect(row.button.getComponent(Button)!.interactable).toBe(enabled);
+      }
+      row.onGetReward();
+      expect(sent).toEqual(sends ? [2] : []);
+    },
+  );
 });
 
 describe("game-circle visit days", () => {
