@@ -21,6 +21,7 @@ import { SDKManager } from "../../sdk/SDKManager";
 import { ViewIds } from "../ui/ViewIds";
 import { advBarProgress, type AdvCheckinView, sortedAdvTaskIds, tickSpacing } from "./adv_task/AdvCheckinView";
 import { BaseItem } from "../../widget/BaseItem";
+import { ShopPurchasement } from "../main/ui/ShopPurchasement";
 import { CheckinController } from "./checkin/CheckinController";
 import { type CheckinView, checkinWindow, FILL_POSITIONS } from "./checkin/CheckinView";
 import { MonthCardController } from "./month_card/MonthCardController";
@@ -362,6 +363,22 @@ describe("ad check-in screens", () => {
 describe("month card screen", () => {
   const card = (type: number, end: number, today = false) => ({ type, end_time: end, today_reward: today });
   const panelTexts = (view: { node: Node }, key: string) => texts(view.node.getChildByPath(`body/panel_${key}`)!);
+
+  it("each buy button asks the purchase component for its own card's goods", async () => {
+    player({ month_card: { month_card_list: [] } });
+    const view = await open<{ node: Node; onBuyCommon(): void; onBuyGaoji(): void }>(ViewIds.MONTH_CARD);
+    const asked: { id?: number | null; pool_item_id?: number | null }[] = [];
+    // the purchase component on the view's root is unhooked: only the request is looked at
+    for (const purchase of view.node.getComponents(ShopPurchasement)) view.node.targetOff(purchase);
+    view.node.on(ShopPurchasement.REQUEST_PAYMENT, (cell: { id: number; pool_item_id: number }) => asked.push(cell));
+    view.onBuyCommon();
+    view.onBuyGaoji();
+    const goods = (pool: number) => (config.c_shop_item_pool![pool]!.items as number[][])[0]![0];
+    expect(asked.map((c) => [c.id, c.pool_item_id])).toEqual([
+      [120001, goods(120001)],
+      [120002, goods(120002)],
+    ]);
+  });
 
   it("at a card's end second its perks hold but its panel reads 未生效 with the buy button; every day reward and perk line shows once", async () => {
     player({ month_card: { month_card_list: [card(0, NOW)] } });
