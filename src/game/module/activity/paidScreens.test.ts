@@ -190,6 +190,38 @@ describe("continuous recharge screen", () => {
   });
 });
 
+describe("buy buttons", () => {
+  /** The purchase requests a view emits on its root, its own purchase component unhooked. */
+  function requests(view: { node: Node }): [number, number][] {
+    const asked: [number, number][] = [];
+    for (const purchase of view.node.getComponents(ShopPurchasement)) view.node.targetOff(purchase);
+    view.node.on(ShopPurchasement.REQUEST_PAYMENT, (cell: proto.game.IShopItemPool) =>
+      asked.push([cell.id ?? 0, cell.pool_item_id ?? 0]),
+    );
+    return asked;
+  }
+
+  it("the growth fund's left button buys the medium tier and the right one the high tier", async () => {
+    scene();
+    const view = await open<GrowFundView>(ViewIds.GROW_FUND);
+    const asked = requests(view);
+    view.onBuyLeft();
+    view.onBuyRight();
+    expect(asked).toEqual([
+      [140001, 140001],
+      [140002, 140002],
+    ]);
+  });
+
+  it("the first-charge gift's button buys the pool of charge type FIRST_CHARGE", async () => {
+    scene();
+    const view = await open<IvoraView>(ViewIds.IVORA);
+    const asked = requests(view);
+    view.onBuyClicked();
+    expect(asked).toEqual([[160001, 160001]]);
+  });
+});
+
 describe("growth fund screen", () => {
   it("shows the tiers' prices with decimals and the bought marks from the record", async () => {
     scene({ grow_fund: { second_has_bought: true } });
