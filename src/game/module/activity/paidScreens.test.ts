@@ -1,12 +1,13 @@
 // The paid activities' screens on a headless game scene with the design tables; the calls are answered by a fake
 // (the real server is in test/server/paidActivities.test.ts and e2e/funds.test.ts).
 import { Label } from "@engine/components/Label";
-import { Bundle, type Node } from "@engine/index";
+import { Bundle, Color, type Node } from "@engine/index";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { expectConsoleError } from "../../../../test/support/consoleErrors";
 import { startEquipmentModel } from "../../../../test/support/equipmentModel";
 import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
 import registerActivityBundle from "../../../bundles/activity/index";
+import { config } from "../../auto-generated/config";
 import { proto } from "../../auto-generated/proto";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { FakeCalls } from "../../rpc/FakeCalls";
@@ -19,7 +20,7 @@ import { ViewIds } from "../ui/ViewIds";
 import { ContinueRechargeController } from "./continue_recharge/ContinueRechargeController";
 import { ContinueRechageModel } from "./continue_recharge/ContinueRechargeModel";
 import { ContinueRechargeTab } from "./continue_recharge/ContinueRechargeItem";
-import type { ContinueRechargeView } from "./continue_recharge/ContinueRechargeView";
+import { ContinueRechargeBottmItemRenderer, type ContinueRechargeView } from "./continue_recharge/ContinueRechargeView";
 import type { FirstTimeRechargeView } from "./firsttime_recharge/FirstTimeRechargeView";
 import { GrowFundController } from "./grow_fund/GrowFundController";
 import { GrowFundModel } from "./grow_fund/GrowFundModel";
@@ -187,6 +188,48 @@ describe("continuous recharge screen", () => {
     view.onBottomItemClick({ detail: { index: 1, shopItemId: 1153 }, stopPropagation() {} } as never);
     expect(sent.map((c) => [c.id, c.pool_item_id, c.shop_id])).toEqual([[1153, 1153, 115]]);
     expect(texts(view.node)).toContain("¥32.80");
+  });
+});
+
+describe("continuous-recharge offer cell", () => {
+  it("shows one reward cell per reward of the offer it holds now, its value mark, and the tab's tint", async () => {
+    scene({
+      shop: {
+        shop_data: {
+          1141: { id: 1141, pool_item_id: 1141, shop_id: 114, is_bought: false },
+          1142: { id: 1142, pool_item_id: 1142, shop_id: 114, is_bought: false },
+        },
+      },
+    });
+    const view = await open<ContinueRechargeView>(ViewIds.CONTINUE_RECHARGE_VIEW);
+    await ui!.frames(0.2);
+    const cellNode = view.bottomItemContent.children[0]!;
+    const cell = cellNode.getComponent(ContinueRechargeBottmItemRenderer)!;
+    const offer = (id: number, type: number, bought = false) => ({
+      bBought: bought,
+      shopConfig: config.c_shop_item![id]!,
+      type,
+      pool: proto.game.ShopItemPool.create({ id, pool_item_id: id, shop_id: type === 1 ? 115 : 114 }),
+    });
+    const shown = () => [cell.item1, cell.item2, cell.item3].filter((c) => c.node.active).map((c) => c.uuidOrId);
+    cell.setData(offer(1142, 0), 0);
+    expect(shown()).toEqual([2, 1, 101]);
+    expect(cell.labelDiscount.string).toBe("300%\n超值");
+    expect([cell.price.node.active, cell.price.string, cell.guanggao.active, cell.tick.active]).toEqual([
+      true,
+      "¥6.00",
+      false,
+      false,
+    ]);
+    expect(cell.bg.node.color.toHEX()).toBe(Color.fromHEX("#ffffff").toHEX());
+    // two rewards where three were shown, then three again
+    cell.setData(offer(1151, 1), 0);
+    expect(shown()).toEqual([2, 17]);
+    expect([cell.guanggao.active, cell.price.node.active]).toEqual([true, false]);
+    expect(cell.bg.node.color.toHEX()).toBe(Color.fromHEX("#9DFFFB").toHEX());
+    cell.setData(offer(1152, 1, true), 0);
+    expect(shown()).toEqual([2, 102, 49]);
+    expect([cell.tick.active, cell.guanggao.active, cell.price.node.active]).toEqual([true, false, false]);
   });
 });
 
