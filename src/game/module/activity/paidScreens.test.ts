@@ -24,7 +24,7 @@ import { ContinueRechargeBottmItemRenderer, type ContinueRechargeView } from "./
 import type { FirstTimeRechargeView } from "./firsttime_recharge/FirstTimeRechargeView";
 import { GrowFundController } from "./grow_fund/GrowFundController";
 import { GrowFundModel } from "./grow_fund/GrowFundModel";
-import type { GrowFundView } from "./grow_fund/GrowFundView";
+import { type GrowFundItemItemRenderer, GrowFundItemRenderer, type GrowFundView } from "./grow_fund/GrowFundView";
 import IvoraController from "./ivora/IvoraController";
 import type { IvoraView } from "./ivora/IvoraView";
 
@@ -230,6 +230,29 @@ describe("continuous-recharge offer cell", () => {
     cell.setData(offer(1152, 1, true), 0);
     expect(shown()).toEqual([2, 102, 49]);
     expect([cell.tick.active, cell.guanggao.active, cell.price.node.active]).toEqual([true, false, false]);
+  });
+});
+
+describe("growth fund rows", () => {
+  it("grey a milestone the level has not reached, lock the unbought tier's cells and mark the claimed ones", async () => {
+    scene({ grow_fund: { second_has_bought: true, first_reward_id: 1 } }); // level 5
+    const view = await open<GrowFundView>(ViewIds.GROW_FUND);
+    await ui!.frames(0.2);
+    const rows = view.listView
+      .viewContent!.children.map((n) => n.getComponent(GrowFundItemRenderer)!)
+      .filter((r) => r?.node.active && r.data);
+    const byLevel = (level: number) => rows.find((r) => r.labelLevel.string === String(level))!;
+    const grey = (r: GrowFundItemRenderer) => r.labelLevel.node.color.toHEX() !== Color.WHITE.toHEX();
+    expect([grey(byLevel(2)), grey(byLevel(4)), grey(byLevel(6))]).toEqual([false, false, true]);
+    const first = byLevel(2);
+    const cell = (c: GrowFundItemItemRenderer) => [c.imgLock.active, c.imgMask.active, c.labelGot.active];
+    expect([cell(first.firstItem), cell(first.secondItem), cell(first.thirdItem)]).toEqual([
+      [false, true, true],
+      [false, false, false],
+      [true, false, false],
+    ]);
+    const num = (config.c_grow_fund![0]!.firstRewards as number[][])[0]![2];
+    expect(first.firstItem.labelNum.string).toBe(`x ${num}`);
   });
 });
 
