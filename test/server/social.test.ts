@@ -15,7 +15,8 @@ const P = proto as any;
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startServer({ env: { PLATFORM_KEY: "test-platform-key" } });
+  // the server logs, so the logins' lines can be searched for their session keys
+  server = await startServer({ env: { PLATFORM_KEY: "test-platform-key", QUIET: "" } });
 });
 afterAll(async () => {
   await server?.stop();
@@ -245,21 +246,24 @@ describe("WeChat game circle after a server restart", () => {
     expect((await again.calls.call("Activity_RewardGameClub", { id: 1 })).reward_item_list?.length).toBeGreaterThan(0);
     again.close();
 
-    const texts = [login.sessionKey.toString("base64"), login.sessionKey.toString("hex")];
-    const stored = storedBytes();
-    expect(stored).toContain("wx_session_key");
-    for (const text of texts) {
-      expect(stored).not.toContain(text);
-      expect(JSON.stringify(record)).not.toContain(text);
-      expect(server.output.join("")).not.toContain(text);
-    }
-    expect(stored).not.toContain(login.sessionKey.toString("latin1"));
-    // a later login's key replaces the kept one: a package under the old key is refused
+    // a later login on this server, which logs: its key replaces the kept one, a package under the old key is refused
     const next = await wxLogin("wx_restart");
     expect((await decrypt(next, clubPackage(next.sessionKey, [{ dataType: { type: 4 }, value: 1 }]))).status).toBe(200);
     expect((await decrypt(next, clubPackage(login.sessionKey, [{ dataType: { type: 4 }, value: 1 }]))).status).toBe(
       400,
     );
+
+    const stored = storedBytes();
+    expect(stored).toContain("wx_session_key");
+    expect(server.output.join("")).not.toBe("");
+    for (const key of [login.sessionKey, next.sessionKey]) {
+      for (const text of [key.toString("base64"), key.toString("hex")]) {
+        expect(stored).not.toContain(text);
+        expect(JSON.stringify(record)).not.toContain(text);
+        expect(server.output.join("")).not.toContain(text);
+      }
+      expect(stored).not.toContain(key.toString("latin1"));
+    }
   });
 
   it("reads a key sealed under another platform key as none, until the next login keeps it again", async () => {
