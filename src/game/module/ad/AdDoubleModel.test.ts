@@ -1,7 +1,7 @@
 // Ad-paid follow-ups by source, through the real ad gateway with a fake channel and fake server calls.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadDesignTables } from "../../../../test/battle/BattleDriver";
-import { config } from "../../auto-generated/config";
+import { withConstValues } from "../../../../test/support/absentTable";
 import type { proto } from "../../auto-generated/proto";
 import { PlugSlots } from "../../PlugSlots";
 import { FakeCalls } from "../../rpc/FakeCalls";
@@ -75,15 +75,10 @@ describe("AdDoubleModel offers", () => {
   });
 
   it("a missing limit counts as 0, so nothing is left to offer", () => {
-    const row = config.c_const!.DailyShopAdRefreshTimes;
-    delete (config.c_const as Record<string, unknown>).DailyShopAdRefreshTimes;
-    try {
-      expect(AdDoubleModel.getData(ViewIds.SHOP_VIEW).remainTimes).toBe(0);
-      Cache.Shop.refresh_times = 1;
-      expect(AdDoubleModel.getData(ViewIds.SHOP_VIEW).remainTimes).toBe(-1);
-    } finally {
-      (config.c_const as Record<string, unknown>).DailyShopAdRefreshTimes = row;
-    }
+    withConstValues({ DailyShopAdRefreshTimes: null });
+    expect(AdDoubleModel.getData(ViewIds.SHOP_VIEW).remainTimes).toBe(0);
+    Cache.Shop.refresh_times = 1;
+    expect(AdDoubleModel.getData(ViewIds.SHOP_VIEW).remainTimes).toBe(-1);
   });
 
   it("each check-in track has its own daily limit: DailyCheckInAdTripleTimes for 101, DailyCheckInAdDoubleTimes for 102", async () => {
@@ -91,20 +86,13 @@ describe("AdDoubleModel offers", () => {
       info: Cache.CheckinInfo[req.sign_id!]!,
       reward_items: [],
     }));
-    const limits = { DailyCheckInAdTripleTimes: "5", DailyCheckInAdDoubleTimes: "2" };
-    const c_const = config.c_const as Record<string, { key: string; value: string } | undefined>;
-    const kept = Object.keys(limits).map((key) => [key, c_const[key]] as const);
-    for (const [key, value] of Object.entries(limits)) c_const[key] = { key, value };
-    try {
-      const c = CheckinController.getInstance();
-      await c.fetchReward(101, 101002);
-      expect(AdDoubleModel.getData(CHECK_IN_SOURCE_60).remainTimes).toBe(5);
-      await c.fetchReward(102, 102001);
-      // the seven-day reward has used one re-claim today
-      expect(AdDoubleModel.getData(CHECK_IN_SOURCE_7).remainTimes).toBe(1);
-    } finally {
-      for (const [key, row] of kept) c_const[key] = row;
-    }
+    withConstValues({ DailyCheckInAdTripleTimes: "5", DailyCheckInAdDoubleTimes: "2" });
+    const c = CheckinController.getInstance();
+    await c.fetchReward(101, 101002);
+    expect(AdDoubleModel.getData(CHECK_IN_SOURCE_60).remainTimes).toBe(5);
+    await c.fetchReward(102, 102001);
+    // the seven-day reward has used one re-claim today
+    expect(AdDoubleModel.getData(CHECK_IN_SOURCE_7).remainTimes).toBe(1);
   });
 
   it("check-in sources read the last claim's re-claims: track 101 triples with ad 14, track 102 with ad 13", async () => {
