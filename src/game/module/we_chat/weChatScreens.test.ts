@@ -44,6 +44,7 @@ import {
   WeChatInviteItemRenderer,
   type WeChatShareMain,
 } from "./we_chat_share/WeChatShareViews";
+import { weChatInfo } from "./weChatFixture";
 
 let ui: UiTestScene;
 let calls: FakeCalls;
@@ -56,16 +57,7 @@ function login(wechat: Partial<proto.game.IWechatInfo> = {}, clientData: Record<
     server_time: 1_800_000_000,
     client_data: clientData,
     activity: {
-      wechat_info: {
-        has_shared: false,
-        is_reward_share: false,
-        invited_player_id: {},
-        invite_reward_flag: 0,
-        has_collected: false,
-        is_reward_collected: false,
-        game_club_record: {},
-        ...wechat,
-      },
+      wechat_info: weChatInfo(wechat),
     },
   });
 }

@@ -13,6 +13,7 @@ import { WE_CHAT_SHARE_STATE as S, WE_CHAT_SHARE_TAB_INDEX as TAB } from "./IWeC
 import { RedpointWeChatAddToProgram, RedPointWeChatInvite, RedpointWeChatShare } from "./RedpointWeChatShare";
 import { WeChatShareController } from "./WeChatShareController";
 import { WeChatShareModel } from "./WeChatShareModel";
+import { weChatInfo } from "../weChatFixture";
 
 beforeAll(() => loadDesignTables());
 
@@ -25,16 +26,7 @@ function login(wechat: Partial<proto.game.IWechatInfo>): void {
     server_time: 1_800_000_000,
     client_data: {},
     activity: {
-      wechat_info: {
-        has_shared: false,
-        is_reward_share: false,
-        invited_player_id: {},
-        invite_reward_flag: 0,
-        has_collected: false,
-        is_reward_collected: false,
-        game_club_record: {},
-        ...wechat,
-      },
+      wechat_info: weChatInfo(wechat),
     },
   } as unknown as proto.game.Player;
 }
