@@ -1,7 +1,7 @@
 // The hero list and the hero detail panel on the real prefabs, the core and fight bundles and the sample tables.
 import type { SpriteAtlas } from "@engine/assets/Asset";
 import type { Sprite } from "@engine/components/Sprite";
-import { Bundle, clock } from "@engine/index";
+import { Bundle, clock, NodeEventType } from "@engine/index";
 import { Label } from "@engine/components/Label";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { FakeCalls } from "@game/rpc/FakeCalls";
@@ -116,6 +116,52 @@ describe("hero skill icons", () => {
   });
 });
 
+describe("hero list", () => {
+  it("a cell's dot shows for a hero that can be activated or upgraded", async () => {
+    const heroes = HeroManager.getInstance();
+    const upgradable = vi.spyOn(heroes, "canUpgrade").mockImplementation((id) => id === 2);
+    vi.spyOn(heroes, "canActivate").mockImplementation((id) => id === 3);
+    const view = await open<HeroMainView>(V.HERO_MAIN_VIEW);
+    await ui.frames(0.2);
+    const dots = view.listView.node
+      .getComponentsInChildren(HeroItemRenderer)
+      .filter((c) => c.node.activeInHierarchy)
+      .map((c) => [c.node.name, c.redPoint.active]);
+    expect(dots).toEqual([
+      ["hero_1", false],
+      ["hero_2", true],
+      ["hero_3", true],
+      ["hero_4", false],
+    ]);
+    expect(upgradable).toHaveBeenCalled();
+  });
+
+  it("a main-skill icon's tap shows its passive skill above the icon's top centre; one without a passive row shows nothing", async () => {
+    const view = await open<HeroMainView>(V.HERO_MAIN_VIEW);
+    const item = view.skillRoot.children[0]!.getComponent(HeroMainViewSkillItem)!;
+    const shown = vi.spyOn(ui.viewManager, "showView");
+    // the released touch the icon listens to while enabled
+    const tap = async () => {
+      item.node.emit(NodeEventType.TOUCH_END);
+      await ui.frames(1 / 60);
+    };
+    await tap();
+    const passive = config.c_passive_skill![item.skill!.passive_skill]!;
+    const w = item.node.worldPosition;
+    expect(shown.mock.calls[0]).toEqual([
+      V.SKILL_DETAIL_PANEL,
+      {
+        title: passive.name,
+        content: passive.desc,
+        globalPosition: { x: w.x, y: w.y + (item.node.height / 2) * item.node.scaleY },
+      },
+    ]);
+    item.skill = { ...item.skill!, passive_skill: 987654 };
+    await tap();
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("hero detail panel", () => {
   function own(heroes: Record<number, number>, items: Record<number, number>, active = 1): void {
     const heroes_list: Record<number, object> = {};
@@ -194,6 +240,32 @@ describe("hero detail panel", () => {
     await ui.frames(0.5);
     const other = await open<HeroDetailPanel>(V.HERO_DETAIL_PANEL, config.c_hero![2]);
     expect(other.selectButton.active).toBe(true);
+  });
+
+  it("an owned hero short of the next level's costs: 升级材料不足 and nothing sent", async () => {
+    own({ 1: 5 }, { 103: 1, 1: 100000 });
+    const sent = calls();
+    const tips = vi.spyOn(ui.tipsManager, "showTips").mockImplementation(() => {});
+    const panel = await open<HeroDetailPanel>(V.HERO_DETAIL_PANEL, config.c_hero![1]);
+    panel.onActionButtonClick();
+    await ui.frames(0.1);
+    expect(tips).toHaveBeenCalledWith("升级材料不足");
+    expect(sent).toEqual([]);
+  });
+
+  it("the skill rows read 等级 and the unlock level, locked below it", async () => {
+    own({ 1: 5 }, {});
+    const panel = await open<HeroDetailPanel>(V.HERO_DETAIL_PANEL, config.c_hero![1]);
+    await ui.frames(0.2);
+    const rows = panel.skillList.node
+      .getComponentsInChildren(HeroSkillDetailItemRenderer)
+      .filter((r) => r.node.activeInHierarchy);
+    const skills = HeroManager.getInstance().getHeroSkillConfigs(1);
+    expect(rows.length).toBeGreaterThan(1);
+    for (const r of rows) {
+      const skill = skills[r.index]!;
+      expect([r.unlockLabel.string, r.lock.active]).toEqual([`等级${skill.unlock_level}`, 5 < skill.unlock_level]);
+    }
   });
 
   it("at the highest level: 已满级, no cost chips, and a tap only says so", async () => {
