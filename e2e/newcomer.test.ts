@@ -11,14 +11,13 @@ import { findNodes, findTexts, playFor, shotWithTexts, touchPath, waitForText } 
 import { openGamePage, type StagedServer, startStagedServer, stopSuite } from "./harness/gameSetup";
 import { guideState, waitForGuideMask } from "./harness/guidePage";
 import { screenshotDir } from "./harness/page";
+import { closeRewards, exists } from "./harness/lobbyWalk";
 import { dragIntoView } from "./harness/scroll";
 
 const ACCOUNT = "test_newcomer";
 const UI = "Canvas/layer_ui";
 const HOME = `${UI}/main_view`;
 const HUD = `${UI}/ui_fight/fight_ui`;
-
-const exists = (page: Page, path: string) => page.evaluate((p) => window.__engineTest!.exists(p), path);
 
 /** A screenshot of the step, and every text on screen beside it. */
 const step = (page: Page, name: string) => shotWithTexts(page, screenshotDir, `newcomer-${name}`);
@@ -59,14 +58,6 @@ async function expectDailyShopAsServer(page: Page): Promise<void> {
 /** Waits for the mask of guide `gid` on `target`; a miss keeps the step's screenshot and texts. */
 const waitForMask = (page: Page, gid: number, target: string, timeout?: number) =>
   waitForGuideMask(page, gid, target, (name) => step(page, name), timeout);
-
-async function closeRewards(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && (await exists(page, `${UI}/common_reward_panel`)); i++) {
-    await playFor(page, 0.6);
-    await page.touchscreen.tap(20, 120);
-    await playFor(page, 0.6);
-  }
-}
 
 describe.skipIf(skipBrowserTests)("a newcomer's first minutes on a phone", () => {
   let staged: StagedServer;
