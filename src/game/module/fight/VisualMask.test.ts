@@ -6,6 +6,8 @@ import { HeadlessDriver } from "@engine/testing/HeadlessDriver";
 import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { DigCircleComponent } from "../../widget/DigCircleComponent";
 import { VisualMask } from "./VisualMask";
+import { buffRow } from "../skill/combatFixture";
+import { BuffType } from "../skill/SkillEnums";
 
 describe("the circle of sight", () => {
   let b: BattleDriver;
@@ -81,6 +83,27 @@ describe("the circle of sight", () => {
     b.run(0.4);
     expect(v.radius).toBe(450);
   });
+
+  it.each([
+    ["without night", [], null],
+    ["at night", [BuffType.NIGHT], 450],
+    ["at night with its sight raised 20 percent", [BuffType.NIGHT, BuffType.MODIFY_NIGHT_VISION], 540],
+  ])(
+    "at a fight's start %s opens at 1.5 × the world's height over the zoom, then goes to its sight",
+    (_, types, to) => {
+      const v = sight();
+      const fm = b.manager;
+      for (const type of types)
+        b.hero.buffComponent.addBuff(buffRow({ id: 90000 + type, buff_type: type, value: 20, time: -1 }));
+      // past the start's first second, so only the sight is set again
+      fm.fightInfo.gameTime = 5;
+      fm.onFightStart();
+      const large = (1.5 * fm.node.height) / fm.getMapZoomRatio();
+      expect(v.radius).toBeCloseTo(large, 6);
+      b.run(0.8);
+      expect(v.radius).toBeCloseTo(to ?? large, 6);
+    },
+  );
 
   it("with no target bound is an error at its next frame, not a hole standing on the screen's centre", () => {
     const v = sight();
