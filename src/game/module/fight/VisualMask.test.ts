@@ -93,8 +93,7 @@ describe("the circle of sight", () => {
     (_, types, to) => {
       const v = sight();
       const fm = b.manager;
-      for (const type of types)
-        b.hero.buffComponent.addBuff(buffRow({ id: 90000 + type, buff_type: type, value: 20, time: -1 }));
+      for (const type of types) b.hero.buffComponent.addBuff(buffRow({ id: 90000 + type, buff_type: type, value: 20 }));
       // past the start's first second, so only the sight is set again
       fm.fightInfo.gameTime = 5;
       fm.onFightStart();
