@@ -1006,6 +1006,76 @@ describe("hits", () => {
     },
   );
 
+  it("a hero bullet wrecked on a monster absorbs nothing in that frame", async () => {
+    s = await bulletStage(
+      {
+        c_bullet: [
+          {
+            id: 65,
+            camp_type: "BLUE",
+            collider: [30],
+            absorb_bullets: true,
+            damage_count_limit: 1,
+            damage_time_range: [50, 1000],
+            max_duration: -1,
+            passive_recyle: false,
+            search_cfg_id: 61,
+            track_cfg_id: 61,
+          },
+          {
+            id: 64,
+            camp_type: "BLUE",
+            collider: [0],
+            can_be_absorbed: true,
+            max_duration: -1,
+            passive_recyle: false,
+            search_cfg_id: 61,
+            track_cfg_id: 61,
+          },
+        ],
+        c_bullet_search: [{ id: 61, type: "RELATIVE", params: [0, 5] }],
+        c_bullet_track: [{ id: 61, type: "NONE" }],
+      },
+      { dt: 0.01 },
+    );
+    const absorbable = await s.fire(64);
+    const absorber = await s.fire(65);
+    s.addMonster(0, 5, 1000);
+    await s.flyTo(absorber, 60);
+    expect(absorber.lifeCycleStatus).toBe(EntityLifeCycle.IMMEDIATE_DESTROY);
+    expect(absorbable.node.activeInHierarchy).toBe(true);
+  });
+
+  it("the hit behaviours get the node hit, whether the hit used the bullet up, and the damage dealt; every kill behaviour runs", async () => {
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [30], damage_count_limit: 3, damage_interval: 0, max_duration: -1, passive_recyle: false },
+        { type: "RELATIVE", params: [0, 0.001] },
+        { type: "NONE" },
+      ),
+      { dt: 0.01 },
+    );
+    const b = await s.fire(ID);
+    const m = s.addMonster(0, 0, 15);
+    const seen: unknown[] = [];
+    b.addBehaviour(BulletConfigIndex.HIT, {
+      onTrigger: (r: { other: Node; destroy: boolean; damage?: number }) =>
+        seen.push([r.other === m.node, r.destroy, r.damage]) < 0,
+    } as never);
+    const kills: string[] = [];
+    b.addBehaviour(BulletConfigIndex.KILL_ANY, { onTrigger: () => kills.push("first") < 0 } as never);
+    b.addBehaviour(BulletConfigIndex.KILL_ANY, { onTrigger: () => kills.push("second") < 0 } as never);
+    s.d.step(3);
+    expect(seen).toEqual([
+      [true, false, 10],
+      [true, false, 10],
+      [true, true, 10],
+    ]);
+    // The second hit killed the monster without using the bullet up: both kill behaviours ran; the third wrecked it.
+    expect(kills).toEqual(["first", "second"]);
+  });
+
   it("a monster bullet that absorbs still absorbs in the frame its last hit on the hero ends it", async () => {
     s = await bulletStage(
       {
