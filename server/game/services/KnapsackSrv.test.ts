@@ -88,6 +88,26 @@ describe("levels", () => {
     expect(() => server.call(id, "KnapsackSrv_Upgrade", { package_type: BAG, index: 0, to_level: 4 })).toThrow("903");
   });
 
+  it("counts one strengthening per upgrade however many levels it took, and a merge by its result's quality, in every task map", () => {
+    const STRENGTHEN = 12;
+    const MERGE_GREEN = 802;
+    const MERGE_ANY = 899;
+    const { server, id } = setup({ 0: W1, 1: W1, 2: W1, 3: W1 }, { [GOLD]: 10_000, [STONE]: 100 });
+    const counters = () =>
+      (["mss_7d", "mss_wl", "mss_dl"] as const).map((map) => {
+        const c = (server.record(id) as unknown as Record<string, Record<number, number> | undefined>)[map] ?? {};
+        return [c[STRENGTHEN] ?? 0, c[MERGE_GREEN] ?? 0, c[MERGE_ANY] ?? 0];
+      });
+    server.call(id, "KnapsackSrv_Upgrade", { package_type: BAG, index: 3, to_level: 4 });
+    expect(() => server.call(id, "KnapsackSrv_Upgrade", { package_type: BAG, index: 3, to_level: 40 })).toThrow();
+    server.call(id, "KnapsackSrv_Compound", { package_type: BAG, index: 0, cost_grid_index: [1, 2], client_key: 0 });
+    expect(counters()).toEqual([
+      [1, 1, 1],
+      [1, 1, 1],
+      [1, 1, 1],
+    ]);
+  });
+
   it("refuses a level the player cannot pay and changes nothing", () => {
     const { server, id } = setup({ 0: W1 }, { [GOLD]: 100, [STONE]: 0 });
     const before = JSON.stringify(server.record(id).knapsack);
