@@ -59,10 +59,13 @@ describe("joystick on synthetic touches", () => {
     e.touchStart(at(200, 0), 2);
     b.step(1);
     expect(s.panel!.x).toBe(200);
+    // the new finger has not moved yet: the hero stands
+    expect(s.moving).toBe(false);
     e.touchMove(at(0, -300), 1);
     e.touchEnd(at(0, -300), 1);
     b.step(1);
     expect(s.panel!.x).toBe(200);
+    expect([s.btn!.x, s.btn!.y, s.moving]).toEqual([0, 0, false]);
     e.touchMove(at(100, 0), 2);
     b.step(1);
     expect(s.moving).toBe(true);
