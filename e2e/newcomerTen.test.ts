@@ -207,9 +207,13 @@ describe.skipIf(skipBrowserTests)("a newcomer's first ten minutes", () => {
     expect(s.stepId).toBe(305);
     expect(await exists(page, `${s.maskPath}/finger_center`)).toBe(false);
     await step("14-shop-daily");
+    let gold = held(await fetchPlayer(page), 1);
     await tapIt(s, `${s.targetPath}/content/shop_item_slot/cost`);
     await page.waitForFunction(() => window.__guideTest!.state().gid !== 3, undefined, { timeout: 10_000 });
     expect(await guidesDone(page, 3)).toEqual([900, 1, 3]);
+    // the daily row's free gold: its popup shows the gold the server paid
+    await waitForNodeGone(page, `${UI}/common_reward_panel`, false);
+    await expectPopupShowsGoldPaid(page, gold);
     await closeRewardsTillGuide("15-shop-reward");
 
     // the patrol's guide: the shop is on top, so its pre-check leads home first
@@ -240,16 +244,13 @@ describe.skipIf(skipBrowserTests)("a newcomer's first ten minutes", () => {
       `${UI}/hang_up_panel/body/time`,
       { timeout: 90_000 },
     );
-    const beforeClaim = held(await fetchPlayer(page), 1);
+    gold = held(await fetchPlayer(page), 1);
     await tapIt(s);
     await page.waitForFunction(() => window.__guideTest!.state().gid !== 8, undefined, { timeout: 10_000 });
     await waitForNodeGone(page, `${UI}/common_reward_panel`, false);
     await playFor(page, 1);
     await step("20-patrol-reward");
-    // the gold paid is the gold shown
-    const paid = held(await fetchPlayer(page), 1) - beforeClaim;
-    expect(paid).toBeGreaterThan(0);
-    expect(await popupCounts(page)).toContain(paid);
+    await expectPopupShowsGoldPaid(page, gold);
     expect(await guidesDone(page, 4)).toEqual([900, 1, 3, 8]);
     await closeRewardsTillGuide("21-patrol-popup");
 
@@ -269,12 +270,24 @@ describe.skipIf(skipBrowserTests)("a newcomer's first ten minutes", () => {
     );
     expect(await textOf(page, `${UI}/quick_hang_up_panel/body/button_free/label`)).toBe("免费");
     await step("23-quick-free");
+    gold = held(await fetchPlayer(page), 1);
     await tapIt(s);
     await page.waitForFunction(() => !window.__guideTest!.state().running, undefined, { timeout: 10_000 });
     expect(await guidesDone(page, 5)).toEqual([900, 1, 3, 8, 15]);
+    await waitForNodeGone(page, `${UI}/common_reward_panel`, false);
     await playFor(page, 1);
     await step("24-quick-reward");
-    await closeRewards(page);
+    // sixty minutes of the first chapter's 360 gold an hour, paid and shown; the sweep's experience can raise the
+    // level, whose reward comes in a popup of its own beside it
+    const shown: number[] = [];
+    for (let i = 0; i < 4 && (await exists(page, `${UI}/common_reward_panel`)); i++) {
+      shown.push(...(await popupCounts(page)));
+      // one tap on the dark edge closes one popup; the next shows after it
+      await page.touchscreen.tap(20, 120);
+      await playFor(page, 1.2);
+    }
+    expect(shown).toContain(360);
+    expect(held(await fetchPlayer(page), 1) - gold).toBeGreaterThanOrEqual(360);
     // every step of the five guides ran once, in order: the design rows' steps, with the patrol's pre-check step
     // (the shop was on top, not the home view) and none for the quick patrol (the idle panel was on top)
     const guides: [number, number[]][] = [
@@ -315,9 +328,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first ten minutes", () => {
     await waitForNodeGone(page, `${UI}/common_reward_panel`, false);
     await playFor(page, 1);
     await step("32-idle-reward");
-    const paid = held(await fetchPlayer(page), 1) - before;
-    expect(paid).toBeGreaterThanOrEqual(60);
-    expect(await popupCounts(page)).toContain(paid);
+    expect(await expectPopupShowsGoldPaid(page, before)).toBeGreaterThanOrEqual(60);
     await closeRewards(page);
     // the claim starts the count again
     expect(await textOf(page, `${UI}/hang_up_panel/body/time`)).toMatch(/^扫荡时间：0分 \d+秒$/);
@@ -484,6 +495,14 @@ async function waitForNodeGone(page: Page, path: string, gone = true): Promise<v
   await page.waitForFunction(([p, g]) => window.__engineTest!.exists(p as string) !== g, [path, gone] as const, {
     timeout: 15_000,
   });
+}
+
+/** The gold the server paid since it held `before` is above 0 and among the counts the reward popup shows; the gold. */
+async function expectPopupShowsGoldPaid(page: Page, before: number): Promise<number> {
+  const paid = held(await fetchPlayer(page), 1) - before;
+  expect(paid).toBeGreaterThan(0);
+  expect(await popupCounts(page)).toContain(paid);
+  return paid;
 }
 
 /** The counts the reward popup shows under its item cells ("x " and the count). */
