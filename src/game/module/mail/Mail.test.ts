@@ -1,10 +1,12 @@
 // Mail on a headless game scene with fake server calls: the rules, the list, the detail, pushes and links.
 import { Label } from "@engine/components/Label";
+import { Color } from "@engine/index";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { loadSampleTables, startTestChannel, startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
 import { proto } from "../../auto-generated/proto";
 import { FakeCalls } from "../../rpc/FakeCalls";
 import { GameRpc } from "../../rpc/GameRpc";
+import { BaseItem } from "../../widget/BaseItem";
 import { SDKDeps } from "../../sdk/SDKDeps";
 import { Cache } from "../common/Cache";
 import { RewardHandler } from "../player/RewardHandler";
@@ -192,6 +194,15 @@ describe("mail screens", () => {
     expect(view.hint.node.active).toBe(false);
   });
 
+  it("an unread mail that came with its text keeps showing it when marking it read fails", async () => {
+    const m = proto.game.Mail.create(mail(8, 0, { content: "正文" }));
+    Cache.UpdateMail(m);
+    calls.on("Mails_MailRead", () => new Error('{"reason":"960"}'));
+    const view = await show<MailDetailView>(ViewIds.MAIL_DETAIL, m);
+    expect(view.content.string).toContain("正文");
+    expect(view.content.string).not.toContain("读取失败");
+  });
+
   it("a mail without attachments shows only the confirm button; six attachments lay out from the left", async () => {
     calls.on("Mails_MailRead", () => ({ mail: pm(1, 1) }));
     const plain = await show<MailDetailView>(ViewIds.MAIL_DETAIL, proto.game.Mail.create(mail(1, 0)));
@@ -209,6 +220,23 @@ describe("mail screens", () => {
     expect(six.rewardContent.children.map((c) => c.x)).toEqual(attachmentXs(6, 112));
     expect([six.claimButton.active, six.confirmButton.active]).toEqual([true, false]);
   });
+
+  it.each([
+    [1, false],
+    [2, true],
+  ])(
+    "a mail of status %i with attachments greys its cells: %s, and offers the claim only while not drawn",
+    async (status, drawn) => {
+      const view = await show<MailDetailView>(
+        ViewIds.MAIL_DETAIL,
+        proto.game.Mail.create(mail(3, status, { items: items(2), content: "x" })),
+      );
+      const amounts = view.rewardContent.children.map((c) => c.getComponent(BaseItem)!.num.node.color.toHEX());
+      expect(amounts).toHaveLength(2);
+      expect(amounts.every((hex) => hex !== Color.WHITE.toHEX())).toBe(drawn);
+      expect([view.claimButton.active, view.confirmButton.active]).toEqual([!drawn, drawn]);
+    },
+  );
 
   it("claims once while in flight, marks the mail drawn and closes; a failed claim can be tried again", async () => {
     const m = proto.game.Mail.create(mail(3, 1, { items: items(2), content: "x" }));
