@@ -128,6 +128,14 @@ describe("mail screens", () => {
     return ui.viewManager.getView(id) as T;
   }
 
+  it("shows at once with the hint 更新邮件… while the list's reply has not come", async () => {
+    calls.on("Mails_MailList", () => new Promise(() => {}) as never);
+    const view = await show<MailView>(ViewIds.MAIL);
+    expect(view?.node.activeInHierarchy).toBe(true);
+    expect([view.hint.node.active, view.hint.string]).toEqual([true, "更新邮件…"]);
+    expect(calls.sent.map((s) => s.name)).toEqual(["Mails_MailList"]);
+  });
+
   it("fetches the list, draws it 100 ms later in order, and shows the empty hint without mail", async () => {
     MailController.getInstance().init();
     checks.length = 0;
