@@ -141,6 +141,11 @@ describe("idle income", () => {
       server.now = T0 + k * HOUR;
       server.call(id, "Dungeon_FetchHangUp", {});
       const gold = count(1);
+      // no doubling without its ad watched
+      if (k === 1) {
+        expect(refusal("Dungeon_DoubleQuickHangUp")).toBe("941");
+        expect(count(1)).toBe(gold);
+      }
       server.watchAd(id, 12);
       const rsp = server.call(id, "Dungeon_DoubleQuickHangUp", {});
       expect(rsp.daily_double_times).toBe(k);
