@@ -116,6 +116,14 @@ describe("idle income", () => {
     expect(fresh.refusal("Dungeon_CheckHangUp")).toBe("906");
   });
 
+  it("pays the chapter's other items once per whole hour only", () => {
+    const { server, id } = setup(1);
+    server.now = T0 + 59 * 60;
+    expect(server.call(id, "Dungeon_CheckHangUp", {}).rand_reward).toEqual([]);
+    server.now = T0 + 90 * 60;
+    expect(server.call(id, "Dungeon_CheckHangUp", {}).rand_reward).toEqual([{ type: 3, id: 17, num: 1 }]);
+  });
+
   it("adds the month cards' percentage", () => {
     const { server, id } = setup(1);
     server.edit(id, (r) => {
