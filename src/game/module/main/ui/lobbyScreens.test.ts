@@ -1503,6 +1503,7 @@ describe("settings", () => {
       logout,
       needAgreement: () => false,
       getChannelName: () => "test_debug",
+      releaseTags: () => [11, 0],
     } as never);
     const dialogs: AlertBuilder[] = [];
     vi.spyOn(AlertBuilder.prototype, "show").mockImplementation(function (this: AlertBuilder) {
@@ -2371,5 +2372,18 @@ describe("gift code success", () => {
     ]);
     expect(popup.mock.calls[0]![1] ?? 0).toBe(0);
     expect(panel.editBox.string).toBe("");
+  });
+});
+
+describe("settings build line", () => {
+  it("ends with the channel's client and server release tags joined by a comma", async () => {
+    login();
+    const channel = SDKManager.required();
+    vi.spyOn(channel, "releaseTags").mockReturnValue([12, 7]);
+    const view = await show<SettingsView>(ViewIds.SETTINGS);
+    const row = config.c_channel![channel.getChannelName()]!;
+    expect(view.buildLabel.string).toBe(
+      `构建信息: ${channel.getChannelName()}/${row.namespace}/${row.channel_id}/12,7`,
+    );
   });
 });

@@ -6,7 +6,6 @@ import { SDKAgreementType } from "../../../../sdk/ISDK";
 import { reloadPage } from "../../../../sdk/implement/reloadPage";
 import { SDKManager } from "../../../../sdk/SDKManager";
 import { DeviceUtil } from "../../../../utils/DeviceUtil";
-import { CLIENT_VERSION } from "../../../../Version";
 import { Cache } from "../../../common/Cache";
 import { OpenSystem } from "../../../function_open/OpenSystem";
 import { AlertButtonType, AlertBuilder } from "../../../ui/AlertBuilder";
@@ -62,7 +61,9 @@ export class SettingsView extends BaseView {
     this.agreementRoot.active = channel.needAgreement();
     const name = channel.getChannelName();
     const row = configTable("c_channel")[name];
-    this.buildLabel.string = `构建信息: ${name}/${row?.namespace ?? ""}/${row?.channel_id ?? ""}/${CLIENT_VERSION},${Cache.hasPlayer ? (Cache.Player.service_version ?? "") : ""}`;
+    // the channel's release tags: the page's (or the build's) and the login reply's
+    const [clientTag, serverTag] = channel.releaseTags();
+    this.buildLabel.string = `构建信息: ${name}/${row?.namespace ?? ""}/${row?.channel_id ?? ""}/${clientTag},${serverTag ?? ""}`;
   }
 
   protected override update(): void {
