@@ -64,6 +64,12 @@ export function errorFrame(callId: number, reason: string): Buffer {
 
 const HEARTBEAT_FRAME = Buffer.from([0, HEARTBEAT]);
 
+/**
+ * How soon after a watched reply or push the socket is pinged: a link that dies within it after the frame arrived
+ * leaves the frame kept (a repeat of the call then gets it again), past it the pong has confirmed it.
+ */
+const CONFIRM_MS = 50;
+
 /** `Shop_OrderDeliverSC`: the push that hands the client a paid order's goods. */
 const ORDER_DELIVERY = PUSHES.Shop_OrderDeliverSC.id;
 
@@ -97,6 +103,8 @@ export class Session {
   drainTimer: ReturnType<typeof setTimeout> | undefined;
   /** Something (a pong or a frame) arrived since the last ping. */
   answered = true;
+  /** The ping that will confirm the replies sent since the last one, while one is planned. */
+  confirmTimer: ReturnType<typeof setTimeout> | undefined;
   /** When the unsent bytes passed the limit (ms); 0 while they are below it. */
   blockedSince = 0;
   blockTimer: ReturnType<typeof setInterval> | undefined;
@@ -187,6 +195,7 @@ export class SessionRegistry {
       session.closed = true;
       this.lostReplies.closed(session);
       clearTimeout(session.drainTimer);
+      clearTimeout(session.confirmTimer);
       clearInterval(session.blockTimer);
       session.waiting.length = 0;
       if (this.byPlayer.get(playerId) === session) this.byPlayer.delete(playerId);
@@ -213,7 +222,7 @@ export class SessionRegistry {
     }
     this.lostReplies.pushed(session, { playerId, frame, open: session.isOpen });
     session.send(frame);
-    this.ping(session);
+    this.confirmSoon(session);
   }
 
   /** Ids of the players with an open session. */
@@ -279,7 +288,7 @@ export class SessionRegistry {
   }
 
   /**
-   * Sends the reply of a changing call and pings right after it, so the pong tells soon that it was read; until
+   * Sends the reply of a changing call and plans a ping after it, so the pong tells soon that it was read; until
    * then it is kept should the socket die.
    */
   private sendWatched(session: Session, id: number, body: Uint8Array, answer: Uint8Array): void {
@@ -291,7 +300,20 @@ export class SessionRegistry {
       open: session.isOpen,
     });
     session.send(answer);
-    this.ping(session);
+    this.confirmSoon(session);
+  }
+
+  /**
+   * One ping within CONFIRM_MS after a watched frame, for all frames sent until it goes: a socket busy with calls
+   * sends one ping a second, not one per reply.
+   */
+  private confirmSoon(session: Session): void {
+    if (session.confirmTimer !== undefined || !session.isOpen) return;
+    session.confirmTimer = setTimeout(() => {
+      session.confirmTimer = undefined;
+      this.ping(session);
+    }, CONFIRM_MS);
+    session.confirmTimer.unref();
   }
 
   private forget(session: Session): void {

@@ -42,7 +42,10 @@ export class ClientOnServer {
   /** The transports' clock from the login on: timers run only as the test moves it. */
   fake: FakeClock | null = null;
 
-  constructor(server: RunningServer, relay: Relay) {
+  constructor(
+    server: RunningServer,
+    private readonly relay: Relay,
+  ) {
     setStorageBackend(new MemoryStorage());
     this.page = new GlobalPatch();
     this.page.set("location", fakeLocation({ channel: "test_debug" }));
@@ -66,10 +69,13 @@ export class ClientOnServer {
     clock.setSource(this.fake);
   }
 
-  /** Closes the socket and opens the next one, as the game-scene root does, so its timers run on the fake clock. */
+  /**
+   * The link drops and the next socket opens, as the game-scene root reopens it, so its timers run on the fake
+   * clock. The link is cut rather than closed: a close would wait for the server's answer to it.
+   */
   async reopen(): Promise<void> {
     const closed = next(EventId.RPC_CLOSED);
-    transport().close();
+    this.relay.cutAll();
     await closed;
     const connected = next(EventId.RPC_CONNECTED);
     transport().connect();
