@@ -259,8 +259,10 @@ export class Relay {
     this.cutNext = true;
   }
 
-  /** Cuts every link at both ends now. */
+  /** Cuts every link at both ends now; a planned cut and the swallowing end with them. */
   cutAll(): void {
+    this.cutNext = false;
+    this.swallow = false;
     for (const l of this.links) {
       l.client.destroy();
       l.server.destroy();

@@ -8,15 +8,15 @@ import { MsgType, proto } from "@game/auto-generated/proto";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { RPCBroadcast } from "@game/rpc/RPCBroadcast";
 import { RPCService } from "@game/rpc/RPCService";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
 import { decode, encode, frame, msgId } from "../server/client";
-import { type RunningServer, removeDir, startServer } from "../server/harness";
+import { type RunningServer, startServer } from "../server/harness";
 import { openLoggedIn } from "../server/login";
-import { Relay, reasonOf, until } from "./helpers";
-import { ClientOnServer, next, transport } from "./onServer";
+import { reasonOf, until } from "./helpers";
+import { clientOnServerHooks, next, transport } from "./onServer";
 
 const ACCOUNTS = Array.from({ length: 12 }, (_, i) => `test_replylost_${i}`);
 const playerIds = new Map<string, number>();
@@ -24,12 +24,10 @@ const playerIds = new Map<string, number>();
 const BUY = { shop_id: 101, item_pool_id: 1012 } as const;
 const RICH = 10_000;
 
-let server: RunningServer;
-let relay: Relay;
-let client: ClientOnServer;
 let nextAccount = 0;
 
-beforeAll(async () => {
+/** A server whose accounts above are rich: written into its file while it is stopped, then started again. */
+async function richServer(): Promise<RunningServer> {
   const first = await startServer();
   for (const account of ACCOUNTS) {
     const s = await openLoggedIn(first.origin, account);
@@ -48,27 +46,15 @@ beforeAll(async () => {
   } finally {
     db.close();
   }
-  server = await startServer({ dataDir: first.dataDir });
-  relay = await Relay.start(server.port);
-}, 120_000);
-afterAll(async () => {
-  await relay?.stop();
-  await server?.stop();
-  if (server) removeDir(server.dataDir);
-});
+  return startServer({ dataDir: first.dataDir });
+}
 
-beforeEach(() => {
-  client = new ClientOnServer(server, relay);
-});
-afterEach(() => {
-  client.dispose();
-  relay.cutAll();
-});
+const hooks = clientOnServerHooks(richServer);
 
 /** Logs the next rich account in through the test channel; gives its player id. */
 async function login(options: { realClock?: boolean } = {}): Promise<number> {
   const account = ACCOUNTS[nextAccount++] as string;
-  await client.login(account, options);
+  await hooks.client().login(account, options);
   return playerIds.get(account) as number;
 }
 
@@ -90,21 +76,21 @@ function outcome(p: Promise<unknown>): Promise<string> {
  * next socket, whose sweep fails the call by time-out. Gives that outcome.
  */
 async function lose<N extends CallName>(name: N, request: CallTypes[N]["ireq"]): Promise<string> {
-  relay.cutOnNextAnswer();
+  hooks.relay().cutOnNextAnswer();
   const closed = next(EventId.RPC_CLOSED);
   const call = outcome(GameRpc.call(name, request));
   await closed;
   const connected = next(EventId.RPC_CONNECTED);
   transport().connect();
   await connected;
-  client.advance(11_000);
+  hooks.client().advance(11_000);
   return call;
 }
 
 /** The network drops: the link is cut at both ends and the next socket opens. */
 async function drop(): Promise<void> {
   const closed = next(EventId.RPC_CLOSED);
-  relay.cutAll();
+  hooks.relay().cutAll();
   await closed;
   const connected = next(EventId.RPC_CONNECTED);
   transport().connect();
@@ -161,11 +147,11 @@ describe("a reply that reached the client", () => {
   it("is not answered again: the same purchase on the next socket is a new one with its own reply", async () => {
     await login();
     const start = await diamonds();
-    const pongs = relay.pongs;
+    const pongs = hooks.relay().pongs;
     const first = await GameRpc.call("Shop_BuyItem", BUY);
     expect(first.extend?.item_change?.[2]).toBe(start - 100);
     // the link drops a moment after the reply came: the client's socket answers the server's pings by itself
-    await until(() => relay.pongs > pongs, "the client's pong", 3000).catch(() => undefined);
+    await until(() => hooks.relay().pongs > pongs, "the client's pong", 3000);
     await diamonds();
     await drop();
     const second = await GameRpc.call("Shop_BuyItem", BUY);
@@ -179,7 +165,7 @@ describe("a read whose reply is lost", () => {
     const playerId = await login();
     const before = (await GameRpc.call("Mails_MailList", {})).list.length;
     expect(await lose("Mails_MailList", {})).toBe("timeout");
-    const res = await fetch(`${server.origin}/__dev/mail`, {
+    const res = await fetch(`${hooks.server().origin}/__dev/mail`, {
       method: "POST",
       body: JSON.stringify({ player_id: playerId, template: "welcome" }),
     });
@@ -207,9 +193,9 @@ describe("a paid order's delivery lost with its socket", () => {
     );
     try {
       // the delivery's push is swallowed and the link cut
-      relay.cutOnNextAnswer();
+      hooks.relay().cutOnNextAnswer();
       const closed = next(EventId.RPC_CLOSED);
-      const res = await fetch(`${server.origin}/__dev/orders/deliver`, {
+      const res = await fetch(`${hooks.server().origin}/__dev/orders/deliver`, {
         method: "POST",
         body: JSON.stringify({ order_id: order.order_id }),
       });

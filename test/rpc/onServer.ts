@@ -4,7 +4,6 @@ import { clock, FakeClock } from "@engine/platform/clock";
 import { MemoryStorage, localStorage, setStorageBackend } from "@engine/platform/storage";
 import { Cache } from "@game/module/common/Cache";
 import { EventId } from "@game/module/common/EventId";
-import { EventManager } from "@game/module/common/EventManager";
 import { RPCService } from "@game/rpc/RPCService";
 import type { RPCTransportWebSocket } from "@game/rpc/RPCTransportWebSocket";
 import { SDKManager } from "@game/sdk/SDKManager";
@@ -12,21 +11,13 @@ import WebSocket from "ws";
 import { fakeLocation, GlobalPatch } from "../fakes/globals";
 import { DepsPatch } from "../sdk/harness";
 import { rowOnServer } from "../sdk/server";
-import type { RunningServer } from "../server/harness";
-import type { Relay } from "./helpers";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { type RunningServer, removeDir, startServer } from "../server/harness";
+import { nextEvent } from "../support/nextEvent";
+import { Relay } from "./helpers";
 
 /** The next time the bus sends `id`: its arguments. */
-export function next(id: EventId): Promise<unknown[]> {
-  return new Promise((resolve) => {
-    const bus = EventManager.getInstance();
-    const target = {};
-    const fn = (...args: unknown[]) => {
-      bus.unregisterEventListener(id, fn, target);
-      resolve(args);
-    };
-    bus.registerEventListener(id, fn, target);
-  });
-}
+export const next = nextEvent;
 
 /** The socket transport of the game service of the moment. */
 export function transport(): RPCTransportWebSocket {
@@ -99,4 +90,40 @@ export class ClientOnServer {
     Cache.reset();
     setStorageBackend(null);
   }
+}
+
+/**
+ * The hooks of a file whose tests run the client against the server: the server (made by `start`) and a relay in
+ * front of it for the whole file, a fresh client for each test, everything put back after.
+ */
+export function clientOnServerHooks(start: () => Promise<RunningServer> = () => startServer()): {
+  server: () => RunningServer;
+  relay: () => Relay;
+  client: () => ClientOnServer;
+} {
+  let server: RunningServer | undefined;
+  let relay: Relay | undefined;
+  let client: ClientOnServer | undefined;
+  beforeAll(async () => {
+    server = await start();
+    relay = await Relay.start(server.port);
+  }, 120_000);
+  afterAll(async () => {
+    await relay?.stop();
+    await server?.stop();
+    if (server) removeDir(server.dataDir);
+  });
+  beforeEach(() => {
+    client = new ClientOnServer(got(server), got(relay));
+  });
+  afterEach(() => {
+    client?.dispose();
+    relay?.cutAll();
+  });
+  return { server: () => got(server), relay: () => got(relay), client: () => got(client) };
+}
+
+function got<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error("the hooks have not run");
+  return value;
 }

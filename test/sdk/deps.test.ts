@@ -1,24 +1,10 @@
 // The channel layer's design-table reads, on the sample tables as the login scene loads them.
-import { config, resetAbsentTableLogForTest } from "@game/auto-generated/config";
+import { config } from "@game/auto-generated/config";
 import { SDKDeps } from "@game/sdk/SDKDeps";
 import { SDKManager } from "@game/sdk/SDKManager";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { withoutTable } from "../support/absentTable";
 import { loadClientConfig } from "./server";
-
-type Tables = Record<string, unknown>;
-
-/** Runs `fn` with the table `name` absent from the loaded tables, then puts it back. */
-function without<T>(name: string, fn: () => T): T {
-  const tables = config as unknown as Tables;
-  const saved = tables[name];
-  delete tables[name];
-  resetAbsentTableLogForTest();
-  try {
-    return fn();
-  } finally {
-    tables[name] = saved;
-  }
-}
 
 beforeAll(() => loadClientConfig());
 afterEach(() => {
@@ -41,15 +27,11 @@ describe("the channel row", () => {
   });
 
   it("of a run whose tables lack c_channel is none: the channel is refused, and the absence logged once", () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     vi.spyOn(console, "log").mockImplementation(() => {});
-    without("c_channel", () => {
-      expect(SDKDeps.channelRow("test_debug")).toBeUndefined();
-      expect(() => SDKManager.create("test_debug")).toThrow("缺少渠道配置 'test_debug'");
-    });
-    expect(warn.mock.calls.filter((c) => String(c[0]).includes("c_channel"))).toEqual([
-      ["design table c_channel is absent"],
-    ]);
+    const absent = withoutTable("c_channel");
+    expect(SDKDeps.channelRow("test_debug")).toBeUndefined();
+    expect(() => SDKManager.create("test_debug")).toThrow("缺少渠道配置 'test_debug'");
+    expect(absent.absenceLogs()).toBe(1);
   });
 });
 
@@ -64,7 +46,8 @@ describe("the share cards", () => {
   });
 
   it("are none when the tables lack c_wechat_share", () => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(without("c_wechat_share", () => SDKDeps.shareCards())).toEqual([]);
+    const absent = withoutTable("c_wechat_share");
+    expect(SDKDeps.shareCards()).toEqual([]);
+    expect(absent.absenceLogs()).toBe(1);
   });
 });

@@ -20,23 +20,12 @@ import { fakeLocation, GlobalPatch } from "../fakes/globals";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
 import { DepsPatch } from "./harness";
 import { rowOnServer } from "./server";
+import { nextEvent } from "../support/nextEvent";
 
 type Socket = RPCTransportWebSocket;
 
 async function fetchPlayer(): Promise<proto.game.PlayerRsp> {
   return RPCService.WEB_SOCKET!.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
-}
-
-function waitFor(id: EventId): Promise<unknown[]> {
-  return new Promise((resolve) => {
-    const bus = EventManager.getInstance();
-    const target = {};
-    const fn = (...args: unknown[]) => {
-      bus.unregisterEventListener(id, fn, target);
-      resolve(args);
-    };
-    bus.registerEventListener(id, fn, target);
-  });
 }
 
 async function mintToken(origin: string, channel: string, account: string, sessionKey = ""): Promise<string> {
@@ -92,7 +81,7 @@ describe("channel login against the local server", () => {
   it("test channel: a new device gets a test account, the socket opens and the player comes", async () => {
     const sdk = channel("test_debug");
     await sdk.initialize();
-    const connected = waitFor(EventId.RPC_CONNECTED);
+    const connected = nextEvent(EventId.RPC_CONNECTED);
     const rsp = await sdk.login();
     expect(rsp.token).not.toBe("");
     const account = localStorage.getItem("$test_account")!;
@@ -155,7 +144,7 @@ describe("channel login against the local server", () => {
   it("the same device logs in again as the same account, read raw even after a player is known", async () => {
     const first = channel("test_debug");
     await first.login();
-    await waitFor(EventId.RPC_CONNECTED);
+    await nextEvent(EventId.RPC_CONNECTED);
     const a = await fetchPlayer();
     Cache.Player = a.player!;
     HookUtil.hookLocalStorage();
@@ -164,7 +153,7 @@ describe("channel login against the local server", () => {
     deps = new DepsPatch().set("socketFactory", factory());
     const again = channel("test_debug");
     await again.login();
-    await waitFor(EventId.RPC_CONNECTED);
+    await nextEvent(EventId.RPC_CONNECTED);
     const b = await fetchPlayer();
     expect(b.player?.id).toBe(a.player?.id);
     expect(b.is_new).toBe(false);
@@ -173,12 +162,12 @@ describe("channel login against the local server", () => {
   it("a repeat login while the old socket is down closes it and fails its waiting calls", async () => {
     const sdk = channel("test_debug");
     await sdk.login();
-    await waitFor(EventId.RPC_CONNECTED);
+    await nextEvent(EventId.RPC_CONNECTED);
     const oldService = RPCService.WEB_SOCKET!;
     const old = oldService.transport as Socket;
     // Take the socket down and leave one call queued on a reconnect that never opens.
     old.close();
-    await waitFor(EventId.RPC_CLOSED);
+    await nextEvent(EventId.RPC_CLOSED);
     // A host that takes the connection and never answers: the old socket stays opening.
     const silent = createServer(() => {});
     await new Promise<void>((r) => silent.listen(0, "127.0.0.1", () => r()));
@@ -187,7 +176,7 @@ describe("channel login against the local server", () => {
     old.connect();
     const stuck = oldService.create(proto.game.PlayerSrv).Player(proto.game.PlayerReq.create());
     dial = (url) => new WebSocket(url);
-    const connected = waitFor(EventId.RPC_CONNECTED);
+    const connected = nextEvent(EventId.RPC_CONNECTED);
     // Retiring the old socket is silent: the login screen must not hear a close or an error from it.
     const heard: number[] = [];
     const bus = EventManager.getInstance();
@@ -218,7 +207,7 @@ describe("channel login against the local server", () => {
     const log = vi.spyOn(console, "log");
     const sdk = channel("test_debug");
     const rsp = await sdk.login();
-    await waitFor(EventId.RPC_CONNECTED);
+    await nextEvent(EventId.RPC_CONNECTED);
     const q = new URL(urls[0]!).searchParams;
     expect(q.get("ver")).toBe("11");
     expect(q.get("token")).toBe(rsp.token);
@@ -242,14 +231,14 @@ describe("channel login against the local server", () => {
   it("test_release with a page token: no HTTP call, equal tags, no refresh, socket opens with that token", async () => {
     const warm = channel("test_release");
     const { token } = await warm.login();
-    await waitFor(EventId.RPC_CONNECTED);
+    await nextEvent(EventId.RPC_CONNECTED);
     closeSockets();
     deps.restore();
     page.restore();
     deps = new DepsPatch().set("socketFactory", factory());
     const fetchSpy = vi.spyOn(globalThis, "fetch");
     const sdk = channel("test_release", { token });
-    const connected = waitFor(EventId.RPC_CONNECTED);
+    const connected = nextEvent(EventId.RPC_CONNECTED);
     const rsp = await sdk.login();
     expect(rsp.token).toBe(token);
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -264,7 +253,7 @@ describe("channel login against the local server", () => {
   it("token refresh: fires 120 s before expiry while connected; a close cancels it for good and the reconnect after the grace keeps the first token", async () => {
     const sdk = channel("test_debug");
     const first = await sdk.login();
-    await waitFor(EventId.RPC_CONNECTED);
+    await nextEvent(EventId.RPC_CONNECTED);
     // Expiry is 124 s away, so the refresh is planned about 4 s from now (a slow login on a busy machine leaves less).
     expect(sdk.refreshArmed).toBe(true);
     const auth = vi.spyOn(SDKDeps, "authToken");
@@ -284,9 +273,9 @@ describe("channel login against the local server", () => {
     };
     const transport = RPCService.WEB_SOCKET!.transport as Socket;
     transport.close();
-    await waitFor(EventId.RPC_CLOSED);
+    await nextEvent(EventId.RPC_CLOSED);
     expect(sdk.refreshArmed).toBe(false);
-    const connected = waitFor(EventId.RPC_CONNECTED);
+    const connected = nextEvent(EventId.RPC_CONNECTED);
     transport.connect();
     await connected;
     expect(new URL(urls[0]!).searchParams.get("token")).toBe(first.token);
@@ -303,7 +292,7 @@ describe("channel login against the local server", () => {
       deps.rows(rowOnServer("tgl_android", server.origin));
       const sdk = SDKManager.create("tgl_android");
       await sdk.initialize();
-      const connected = waitFor(EventId.RPC_CONNECTED);
+      const connected = nextEvent(EventId.RPC_CONNECTED);
       await sdk.login();
       await connected;
       expect(sdk.getAccount()).toBe("shell-user-1");
@@ -319,7 +308,7 @@ describe("channel login against the local server", () => {
       bridge.responders.set("login", () => ({ status: 0, params: { user_id: "shell-user-2", token: "forged" } }));
       deps.rows(rowOnServer("tgl_android", server.origin));
       const sdk = SDKManager.create("tgl_android");
-      const errors = waitFor(EventId.RPC_ERROR);
+      const errors = nextEvent(EventId.RPC_ERROR);
       await expect(sdk.login()).rejects.toThrow();
       await errors;
       expect(RPCService.WEB_SOCKET).toBeNull();
@@ -343,7 +332,7 @@ describe("channel login against the local server", () => {
       const auth = vi.spyOn(SDKDeps, "authToken");
       const sdk = SDKManager.create("wechat");
       await sdk.initialize();
-      const connected = waitFor(EventId.RPC_CONNECTED);
+      const connected = nextEvent(EventId.RPC_CONNECTED);
       await sdk.login();
       await connected;
       const secret = auth.mock.calls[0]![0].secret!;
@@ -363,7 +352,7 @@ describe("channel login against the local server", () => {
       deps.rows(rowOnServer("tgl_wechat_h5", server.origin));
       const sdk = SDKManager.create("tgl_wechat_h5");
       await sdk.initialize();
-      const connected = waitFor(EventId.RPC_CONNECTED);
+      const connected = nextEvent(EventId.RPC_CONNECTED);
       await sdk.login();
       await connected;
       await expect(fetchPlayer()).resolves.toBeTruthy();

@@ -9,7 +9,6 @@ import { Cache } from "@game/module/common/Cache";
 import { ViewIds } from "@game/module/ui/ViewIds";
 import { ViewManager } from "@game/module/ui/ViewManager";
 import { EventId } from "@game/module/common/EventId";
-import { EventManager } from "@game/module/common/EventManager";
 import { GAME_CIRCLE_MAIN_TYPE, WE_CHAT_GAME_CIRCLE_STATE } from "@game/module/we_chat/game_circle/IWeChatGameCircle";
 import { WeChatGameCircleController } from "@game/module/we_chat/game_circle/WeChatGameCircleController";
 import { WeChatGameCircleModel } from "@game/module/we_chat/game_circle/WeChatGameCircleModel";
@@ -27,6 +26,7 @@ import { FakeWeChat, type FakeWeChatOptions } from "../fakes/FakeWeChat";
 import { type RunningServer, removeDir, startServer } from "../server/harness";
 import { DepsPatch } from "./harness";
 import { rowOnServer } from "./server";
+import { nextEvent } from "../support/nextEvent";
 
 let server: RunningServer;
 let deps: DepsPatch;
@@ -75,18 +75,6 @@ async function mintToken(account: string, sessionKey: string): Promise<string> {
   return ((await res.json()) as { token: string }).token;
 }
 
-function waitFor(id: EventId): Promise<unknown[]> {
-  return new Promise((resolve) => {
-    const bus = EventManager.getInstance();
-    const target = {};
-    const fn = (...args: unknown[]) => {
-      bus.unregisterEventListener(id, fn, target);
-      resolve(args);
-    };
-    bus.registerEventListener(id, fn, target);
-  });
-}
-
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
   if (!check()) throw new Error(`waited for ${what}`);
@@ -117,7 +105,7 @@ async function wxStart(account: string, options: FakeWeChatOptions = {}, cache =
   fakes.push(fake);
   const sdk = SDKManager.create("wechat");
   await sdk.initialize();
-  const connected = cache ? waitFor(EventId.RPC_CONNECTED) : Promise.resolve();
+  const connected = cache ? nextEvent(EventId.RPC_CONNECTED) : Promise.resolve();
   await sdk.login();
   await connected;
   if (cache) {
@@ -146,7 +134,7 @@ describe("WeChat share and invites on the fake host", () => {
     const calls = callCounter();
 
     // a return to the foreground keeps a phone's screen on and reports its scene
-    const shown = waitFor(EventId.ON_WE_CHAT_ON_SHOW);
+    const shown = nextEvent(EventId.ON_WE_CHAT_ON_SHOW);
     sharer.fake.show({ scene: 1001 });
     expect(await shown).toEqual([1001]);
     expect(sharer.fake.callsOf("wx.setKeepScreenOn")).toEqual([[true]]);
@@ -159,7 +147,7 @@ describe("WeChat share and invites on the fake host", () => {
     expect(model.data.shareState).toBe(WE_CHAT_SHARE_STATE.CAN_NOT_GET);
     model.shareReq();
     expect(model.data.shareState).toBe(WE_CHAT_SHARE_STATE.CAN_GET);
-    const claimed = waitFor(EventId.ON_WE_CHAT_SHARE_REWARD_RESP);
+    const claimed = nextEvent(EventId.ON_WE_CHAT_SHARE_REWARD_RESP);
     await Promise.all([model.rewardShareReq(), model.rewardShareReq()]);
     await claimed;
     expect(calls("Activity_RewardShare")).toBe(1);
@@ -183,7 +171,7 @@ describe("WeChat share and invites on the fake host", () => {
     // a friend opens the game from that card: the entry script leaves the card's query
     const sharerId = Cache.Player.id;
     const query = Object.fromEntries(new URLSearchParams(shareQuery));
-    const invited = waitFor(EventId.ON_WE_CHAT_INVITE_SC);
+    const invited = nextEvent(EventId.ON_WE_CHAT_INVITE_SC);
     const friend = await wxStart("wx_friend_of_a", { enterQuery: query }, false);
     await invited;
     expect(friend.fake.callsOf("login")).toHaveLength(1);
@@ -200,7 +188,7 @@ describe("WeChat share and invites on the fake host", () => {
     });
     expect(model.data.inviteFriendsCnt).toBe(1);
 
-    const rung = waitFor(EventId.ON_WE_CHAT_INVITE_REWARD_RESP);
+    const rung = nextEvent(EventId.ON_WE_CHAT_INVITE_REWARD_RESP);
     await Promise.all([model.rewardInviteReq(1), model.rewardInviteReq(1)]);
     await rung;
     expect(calls("Activity_RewardInvite")).toBe(1);
@@ -247,7 +235,7 @@ describe("WeChat game circle on the fake host", () => {
     ];
     const model = WeChatGameCircleModel.getInstance();
     const controller = WeChatGameCircleController.getInstance();
-    const changed = waitFor(EventId.ON_GAME_CIRCLE_LIKE_CNT_CHANGED);
+    const changed = nextEvent(EventId.ON_GAME_CIRCLE_LIKE_CNT_CHANGED);
     controller.init();
     model.init();
     await changed;
@@ -271,7 +259,7 @@ describe("WeChat game circle on the fake host", () => {
       { dataType: { type: 4 }, value: "many" },
       { dataType: { type: 1 }, value: { at: 1 } },
     ];
-    const again = waitFor(EventId.ON_GAME_CIRCLE_LIKE_CNT_CHANGED);
+    const again = nextEvent(EventId.ON_GAME_CIRCLE_LIKE_CNT_CHANGED);
     controller.getGameClubData();
     await again;
     expect(model.data).toMatchObject({ likeCnt: 0, enterCircleTime: 0 });
@@ -286,14 +274,14 @@ describe("WeChat game circle on the fake host", () => {
     ];
     const model = WeChatGameCircleModel.getInstance();
     const controller = WeChatGameCircleController.getInstance();
-    const first = waitFor(EventId.ON_GAME_CIRCLE_LIKE_CNT_CHANGED);
+    const first = nextEvent(EventId.ON_GAME_CIRCLE_LIKE_CNT_CHANGED);
     controller.init();
     model.init();
     await first;
     expect(model.data).toMatchObject({ likeCnt: 5, enterCircleTime: 1700000000 });
 
     player.fake.gameClubText = "not json";
-    const failed = waitFor(EventId.RPC_ERROR);
+    const failed = nextEvent(EventId.RPC_ERROR);
     controller.getGameClubData();
     const [error] = await failed;
     expect(JSON.parse((error as Error).message)).toMatchObject({ status: 400 });
@@ -301,7 +289,7 @@ describe("WeChat game circle on the fake host", () => {
     expect(model.data).toMatchObject({ likeCnt: 5, enterCircleTime: 1700000000 });
 
     player.fake.gameClubText = "{}";
-    const again = waitFor(EventId.ON_GAME_CIRCLE_LIKE_CNT_CHANGED);
+    const again = nextEvent(EventId.ON_GAME_CIRCLE_LIKE_CNT_CHANGED);
     controller.getGameClubData();
     await again;
     expect(model.data).toMatchObject({ likeCnt: 0, enterCircleTime: 0 });
