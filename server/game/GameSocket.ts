@@ -305,7 +305,7 @@ export class SessionRegistry {
 
   /**
    * One ping within CONFIRM_MS after a watched frame, for all frames sent until it goes: a socket busy with calls
-   * sends one ping a second, not one per reply.
+   * sends at most one ping every CONFIRM_MS, not one per reply.
    */
   private confirmSoon(session: Session): void {
     if (session.confirmTimer !== undefined || !session.isOpen) return;

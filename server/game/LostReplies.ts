@@ -1,7 +1,8 @@
 // Replies that may not have reached the player. The protocol has no request id: a client whose socket died before
 // a reply fails the call, and the player taps again. So each reply of a changing call stays with its socket until
 // the client answered a ping sent after it (the socket delivers in order, so the reply was read); the server pings
-// right after each such reply, so only a reply still on its way when the link dies stays unconfirmed. Replies
+// within 50 ms of each such reply (GameSocket's CONFIRM_MS), so only a reply still on its way, or read less than that
+// and a round trip before the link dies, stays unconfirmed. Replies
 // unconfirmed when the socket closes are kept for the player. On the player's next socket the same call with the
 // same body is answered with the kept reply instead of running again (and that answer is watched the same way, as
 // it may be lost too); the first other changing call there drops what was kept, since from then on a repeat is a

@@ -205,6 +205,11 @@ describe("a paid order's delivery lost with its socket", () => {
       const connected = next(EventId.RPC_CONNECTED);
       transport().connect();
       await connected;
+      // not before the client says it is back: other calls on the new socket hear nothing of it (the second
+      // answer comes after anything the server sent behind the first)
+      await GameRpc.call("Mails_MailList", {});
+      await GameRpc.call("Mails_MailList", {});
+      expect(heard).toEqual([]);
       // the game-scene root sends Reconnect at each connection
       await GameRpc.call("PlayerSrv_Reconnect", {});
       await until(() => heard.length > 0, "the delivery");
