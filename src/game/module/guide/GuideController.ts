@@ -1,6 +1,6 @@
 import type { Node } from "@engine/index";
 import { localStorage } from "@engine/platform/storage";
-import { config, rowsOf } from "../../auto-generated/config";
+import { type config, configTable, rowsOf } from "../../auto-generated/config";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { AudioManager } from "../audio/AudioManager";
 import { EventId } from "../common/EventId";
@@ -91,7 +91,7 @@ export class GuideController {
 
   init(): void {
     this.unlockMap.clear();
-    for (const row of rowsOf(config.c_guide).sort((a, b) => a.gid - b.gid)) {
+    for (const row of rowsOf(configTable("c_guide")).sort((a, b) => a.gid - b.gid)) {
       if (row.type === TRIGGER_TYPE.FUNCTION_UN_LOCK && !row.close) this.unlockMap.set(row.trigger_param[0], row);
     }
     CommandLinks.guide = this;
@@ -180,7 +180,7 @@ export class GuideController {
 
   /** Sets up and starts the guide's step runner; false when the gid has no row. */
   triggerId(gid: number): boolean {
-    const row = config.c_guide?.[gid];
+    const row = configTable("c_guide")[gid];
     if (!row) {
       console.error("wrong trigger gid ... ", gid);
       if (this._curGid === gid && !this.isGuideRunning) this._curGid = 0;
@@ -211,7 +211,7 @@ export class GuideController {
       EventManager.getInstance().notifyEvent(EventId.ON_GUIDE_SKIP);
       return;
     }
-    if (config.c_guide?.[gid]?.close) return;
+    if (configTable("c_guide")[gid]?.close) return;
     this._curGid = gid;
     if (this.triggerId(gid)) this._hasTriggerFirstFight = true;
   }
@@ -219,7 +219,7 @@ export class GuideController {
   triggerFirstEnterGame(): void {
     const gid = GuideController.FIRST_ENTER_GAME;
     if (this.completed(GuideController.FIRST_FIGHT_GID) || this.completed(gid) || this.isGuideRunning) return;
-    if (config.c_guide?.[gid]?.close) return;
+    if (configTable("c_guide")[gid]?.close) return;
     this._curGid = gid;
     this.triggerId(gid);
   }

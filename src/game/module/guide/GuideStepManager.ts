@@ -1,5 +1,5 @@
 import { scheduler } from "@engine/index";
-import { config } from "../../auto-generated/config";
+import { configTable } from "../../auto-generated/config";
 import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
@@ -78,7 +78,7 @@ export class GuideStepManager {
 
   preCheck(id: number): void {
     if (GuidePreCheck.check(id)) return;
-    const extra = config.c_pre_guide_check?.[id]?.extra_steps ?? [];
+    const extra = configTable("c_pre_guide_check")[id]?.extra_steps ?? [];
     this.stepIds = [...extra, ...this.stepIds];
   }
 
@@ -122,7 +122,7 @@ export class GuideStepManager {
       return;
     }
     const id = this.stepIds[this.index];
-    const row = config.c_step?.[id];
+    const row = configTable("c_step")[id];
     if (!row) {
       console.error("wrong step id...", id);
       return;

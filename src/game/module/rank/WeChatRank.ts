@@ -1,7 +1,7 @@
 // The friend rank window's component: two tabs, and the one message per tab change that tells WeChat's open data
 // context which rank to draw.
 import { Component, type Node } from "@engine/index";
-import { config, rowsOf } from "../../auto-generated/config";
+import { configTable, rowsOf } from "../../auto-generated/config";
 import { type TabMediator, TabGroup } from "../../widget/CommonTabGroup";
 import { WeChatApi } from "../we_chat/WeChatApi";
 import { WeChatRankController } from "./WeChatRankController";
@@ -13,7 +13,7 @@ export const OPEN_ID_KEY = "wxgtgl_openid";
 /** The message for a tab: 0 main chapters, 1 challenge levels. */
 export function rankMessage(tabIndex: number): Record<string, unknown> {
   const levels: Record<string, { id: string; reuse_level_id: number }> = {};
-  for (const row of rowsOf(config.c_challenge_level)) {
+  for (const row of rowsOf(configTable("c_challenge_level"))) {
     levels[String(row.id)] = { id: String(row.id), reuse_level_id: row.reuse_level_id };
   }
   const openId = WeChatApi.wx()?.getStorageSync?.(OPEN_ID_KEY);

@@ -1,4 +1,4 @@
-import { config, configTable, rowsOf } from "../../../auto-generated/config";
+import { type config, configTable, rowsOf } from "../../../auto-generated/config";
 import { taskTarget } from "../../../../lib/tasks";
 import { CommonUtil } from "../../../utils/CommonUtil";
 import { Cache } from "../../common/Cache";
@@ -55,7 +55,7 @@ const WEIGHT: Readonly<Record<SevenCarnivalItemState, number>> = {
 
 /** The score steps in ascending score order. */
 export function scoreSteps(): SevenCarnivalScoreStep[] {
-  return rowsOf(config.c_seven_carnival_jf)
+  return rowsOf(configTable("c_seven_carnival_jf"))
     .map((r) => ({ id: r.id, score: r.score, rewards: (r.rewards as RewardTriple[]) ?? [] }))
     .sort((a, b) => a.score - b.score || a.id - b.id);
 }
@@ -147,7 +147,7 @@ export class SevenCarnivalController {
     const lastDay = data.loginDays >= SevenCarnivalModel.TOTAL_DAYS;
     const tasks = TaskViewController.getInstance();
     const rows: SevenCarnivalItemData[] = [];
-    for (const sConfig of rowsOf(config.c_seven_carnival).sort((a, b) => a.id - b.id)) {
+    for (const sConfig of rowsOf(configTable("c_seven_carnival")).sort((a, b) => a.id - b.id)) {
       if (day !== 0 && sConfig.day !== day) continue;
       const tConfig = configTable("c_task")[sConfig.taskId];
       if (!tConfig) continue;

@@ -1,4 +1,4 @@
-import { config } from "../../../auto-generated/config";
+import { type config, configTable } from "../../../auto-generated/config";
 import { EventId } from "../../common/EventId";
 import { EventManager } from "../../common/EventManager";
 import { GUIDE_STEP_STATE } from "../IGuide";
@@ -14,7 +14,7 @@ export class GStepBase {
   duration = 0;
 
   constructor(readonly stepId: number) {
-    this.data = config.c_step?.[stepId] ?? null;
+    this.data = configTable("c_step")[stepId] ?? null;
     if (!this.data) console.error("wrong step id...", stepId);
   }
 

@@ -1,4 +1,4 @@
-import { config } from "../../../auto-generated/config";
+import { configTable } from "../../../auto-generated/config";
 import { ViewManager } from "../../ui/ViewManager";
 import { PRE_CHECK_COND } from "../IGuide";
 
@@ -6,7 +6,7 @@ import { PRE_CHECK_COND } from "../IGuide";
 export class GuidePreCheck {
   /** No row passes; CHECK_TOP_VIEW passes when the top view has the row's view id; other conditions pass. */
   static check(id: number): boolean {
-    const row = config.c_pre_guide_check?.[id];
+    const row = configTable("c_pre_guide_check")[id];
     if (!row) return true;
     if (row.cond === PRE_CHECK_COND.CHECK_TOP_VIEW) return GuidePreCheck.checkTopView(row.cond_param[0] ?? 0);
     return true;

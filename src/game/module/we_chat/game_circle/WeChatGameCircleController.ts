@@ -1,7 +1,7 @@
 // The game circle's outside world: the game-club data from WeChat decoded by the platform service, WeChat's
 // game-club button laid over the view's button, and the task rows.
 import { screen } from "@engine/platform/screen";
-import { config, rowsOf } from "../../../auto-generated/config";
+import { type config, configTable, rowsOf } from "../../../auto-generated/config";
 import { proto } from "../../../auto-generated/proto";
 import { RPCService } from "../../../rpc/RPCService";
 import { Cache } from "../../common/Cache";
@@ -152,7 +152,7 @@ export class WeChatGameCircleController {
 
   getItemData(mainType: number): GameCircleItemData[] {
     const data = WeChatGameCircleModel.getInstance().data;
-    const rows = rowsOf(config.c_game_circle)
+    const rows = rowsOf(configTable("c_game_circle"))
       .filter((r) => r.m_type === mainType)
       .sort((a, b) => a.id - b.id);
     const items = rows.map((row): GameCircleItemData => {

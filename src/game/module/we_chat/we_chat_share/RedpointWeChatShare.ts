@@ -1,5 +1,5 @@
 // The three dots of the share activity, each off while the share feature is locked.
-import { config, rowsOf } from "../../../auto-generated/config";
+import { configTable, rowsOf } from "../../../auto-generated/config";
 import { FunctionId } from "../../function_open/OpenSystem";
 import { decOpenCheckRed } from "../../function_open/OpenSystemDecorator";
 import { RedPointCheckBase } from "../../redpoint/RedPointCheckBase";
@@ -21,7 +21,7 @@ export class RedPointWeChatInvite extends RedPointCheckBase {
   check(): number {
     const data = WeChatShareModel.getInstance().data;
     const controller = WeChatShareController.getInstance();
-    const ready = rowsOf(config.c_we_chat_invite).some(
+    const ready = rowsOf(configTable("c_we_chat_invite")).some(
       (row) => !controller.hasGotInviteReward(data.inviteRewardState, row.id) && data.inviteFriendsCnt >= row.inviteCnt,
     );
     return ready ? 1 : 0;

@@ -1,6 +1,6 @@
 // The WeChat share activity's watcher: the launch scene of each return to the foreground, the invite push, which
 // tabs still offer something and the invite rows.
-import { config, rowsOf } from "../../../auto-generated/config";
+import { configTable, rowsOf } from "../../../auto-generated/config";
 import { MsgType, type proto } from "../../../auto-generated/proto";
 import { RPCBroadcast } from "../../../rpc/RPCBroadcast";
 import { Cache } from "../../common/Cache";
@@ -103,7 +103,7 @@ export class WeChatShareController {
 
   isCompletedAllInviteTask(): boolean {
     const flag = WeChatShareModel.getInstance().data.inviteRewardState;
-    return rowsOf(config.c_we_chat_invite).every((row) => this.hasGotInviteReward(flag, row.id));
+    return rowsOf(configTable("c_we_chat_invite")).every((row) => this.hasGotInviteReward(flag, row.id));
   }
 
   hasGotInviteReward(flag: number, id: number): boolean {
@@ -112,7 +112,7 @@ export class WeChatShareController {
 
   getInviteItemData(): InviteItemData[] {
     const data = WeChatShareModel.getInstance().data;
-    const rows = rowsOf(config.c_we_chat_invite)
+    const rows = rowsOf(configTable("c_we_chat_invite"))
       .slice()
       .sort((a, b) => a.id - b.id);
     const items = rows.map((row): InviteItemData => {
@@ -134,7 +134,7 @@ export class WeChatShareController {
   }
 
   getInviteData(): { progress: number; totalProgress: number } {
-    const rows = rowsOf(config.c_we_chat_invite);
+    const rows = rowsOf(configTable("c_we_chat_invite"));
     const top = rows.reduce<(typeof rows)[number] | undefined>(
       (best, r) => (!best || r.id > best.id ? r : best),
       undefined,
