@@ -3,6 +3,7 @@
 // answers the server's pings, so the server cannot tell that the reply was read, and is killed, as a connection
 // that dies between the commit and the client reading the answer. All traffic goes to the server started on
 // 127.0.0.1.
+import type { Socket } from "node:net";
 import { CALLS, type CallName } from "@game/auto-generated/calls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decode, encode, type Frame, frame, msgId, type Plain, type RawSocket } from "./client";
@@ -232,6 +233,51 @@ describe("a reply lost with its socket", () => {
     } finally {
       await quick.stop();
       removeDir(quick.dataDir);
+    }
+  }, 60_000);
+});
+
+describe("the confirming ping", () => {
+  it("goes once for the replies sent together, after them; a later reply gets its own", async () => {
+    // no sweep pings during the test: every ping seen is a confirming one
+    const quiet = await startServer({ env: { SOCKET_PING_SECONDS: "3600" } });
+    try {
+      const socket = await openLoggedIn(quiet.origin, "test_confirm_ping");
+      // replies and pings in the order they came on the link
+      const heard: string[] = [];
+      let heardMore = () => {};
+      const more = () => new Promise<void>((ok) => (heardMore = ok));
+      socket.ws.on("message", (data: Buffer) => {
+        heard.push(data.readUInt16BE(0) === 0 ? "error" : "reply");
+        heardMore();
+      });
+      socket.ws.on("ping", (data: Buffer) => {
+        heard.push(`ping ${data.readUInt32BE(0)}`);
+        heardMore();
+      });
+      const untilHeard = async (n: number) => {
+        while (heard.length < n) await more();
+      };
+      const save = (value: string) =>
+        socket.send(frame(msgId("PlayerSrv_SaveClientData"), encode("SaveClientDataReq", { key: 10020, value })));
+
+      // the three calls leave in one write, so the server reads them in one turn and answers them in one commit:
+      // their replies go out together, well inside the ping's wait
+      const link = (socket.ws as unknown as { _socket: Socket })._socket;
+      link.cork();
+      save("1");
+      save("2");
+      save("3");
+      link.uncork();
+      await untilHeard(4);
+      // the fourth call goes only once the first ping came
+      save("4");
+      await untilHeard(6);
+      expect(heard).toEqual(["reply", "reply", "reply", "ping 1", "reply", "ping 2"]);
+      socket.close();
+    } finally {
+      await quiet.stop();
+      removeDir(quiet.dataDir);
     }
   }, 60_000);
 });
