@@ -1842,6 +1842,37 @@ describe("reward popup rows", () => {
 });
 
 describe("talent view background", () => {
+  // the talents the table keeps (none named: the whole sample table); the test scrolls nothing itself
+  it.each<[string, number[]]>([
+    ["the list moves down to the new player's first talent", []],
+    ["a list that fits the screen does not move", [1, 2, 3]],
+  ])("covers the list's view from the first frame the view is laid out: %s", async (_case, only) => {
+    if (only.length > 0) {
+      const all = config.c_talent;
+      config.c_talent = Object.fromEntries(only.map((id) => [id, all![id]!]));
+      onTestFinished(() => {
+        config.c_talent = all;
+      });
+    }
+    login({ level: 2 });
+    ui.viewManager.mainMenuActive = false;
+    ui.viewManager.showView(ViewIds.TALENT_VIEW);
+    const view = () => ui.viewManager.getView(ViewIds.TALENT_VIEW) as MainTalentView | null;
+    const laidOut = (v: MainTalentView | null) => !!v && v.backgroundTileRoot.parent?.parent === v.listView.viewContent;
+    // frame by frame until the view has put the holder in the list's content, then not one frame more
+    for (let k = 0; k < 30 && !laidOut(view()); k++) await ui.frames(1 / 60);
+    const { backgroundTileRoot, listView } = view()!;
+    const holder = backgroundTileRoot.parent!;
+    expect(holder.parent).toBe(listView.viewContent);
+    const scroll = listView.scroll;
+    if (only.length > 0) expect(scroll.getMaxScrollOffset().y).toBe(0);
+    expect(holder.y).toBeCloseTo(-holder.height / 2 - scroll.getScrollOffset().y, 3);
+    const box = holder.getBoundingBoxToWorld();
+    const seen = scroll.node.getBoundingBoxToWorld();
+    expect(box.y).toBeLessThanOrEqual(seen.y);
+    expect(box.y + box.height).toBeGreaterThanOrEqual(seen.y + seen.height);
+  });
+
   it("stays in view wherever the list is scrolled while its tiles drift one tile diagonally every 3 s", async () => {
     login({ level: 2 });
     ui.viewManager.mainMenuActive = false;
