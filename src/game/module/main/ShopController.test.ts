@@ -1,6 +1,6 @@
 // The shop model's client-built cells and draw cost line, on the real design tables (with a few rows added for
 // chains the tables do not hold).
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { loadSampleTables } from "../../../../test/ui/uiTestScene";
 import { config } from "../../auto-generated/config";
 import { proto } from "../../auto-generated/proto";
@@ -144,11 +144,14 @@ describe("unlock conditions and long chains", () => {
       ],
     } as never;
     addRow(config.c_shop_item as Rows, { ...config.c_shop_item![1131]!, id: 9911, unlocked_cond: LOCKED } as never);
+    const random = shop.random;
+    onTestFinished(() => {
+      shop.random = random;
+    });
     for (const r of [0, 0.4, 0.99]) {
       shop.random = () => r;
       expect(shop.getShopData(id)[0]?.pool_item_id).toBe(1132);
     }
-    shop.random = Math.random;
   });
 
   it.each([
