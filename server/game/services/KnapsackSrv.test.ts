@@ -99,7 +99,7 @@ describe("levels", () => {
         return [c[STRENGTHEN] ?? 0, c[MERGE_GREEN] ?? 0, c[MERGE_ANY] ?? 0];
       });
     server.call(id, "KnapsackSrv_Upgrade", { package_type: BAG, index: 3, to_level: 4 });
-    expect(() => server.call(id, "KnapsackSrv_Upgrade", { package_type: BAG, index: 3, to_level: 40 })).toThrow();
+    expect(() => server.call(id, "KnapsackSrv_Upgrade", { package_type: BAG, index: 3, to_level: 40 })).toThrow("906");
     server.call(id, "KnapsackSrv_Compound", { package_type: BAG, index: 0, cost_grid_index: [1, 2], client_key: 0 });
     expect(counters()).toEqual([
       [1, 1, 1],
@@ -239,6 +239,8 @@ describe("merging", () => {
     })();
     expect(got).toBe(outcome);
     if (outcome !== "accepted") expect(JSON.stringify(server.record(id).knapsack)).toBe(before);
+    // each merge leaves its green result where its target was and takes its two materials
+    else expect(bagOf(server.record(id))).toEqual(Object.fromEntries(req_list.map((r) => [r.index, W2])));
   });
 
   it("a purple piece merges with one copy of itself", () => {
