@@ -355,19 +355,20 @@ describe("first-charge gift screen", () => {
     expect([d1!.button_get.active, d1!.selected.active, d1!.desc.string]).toEqual([false, false, "第2天可领取"]);
     expect([d2!.button_get.active, d2!.button_next.active]).toEqual([false, false]);
     // every reward of a day is shown bright and unmarked until the day is claimed, then dimmed with its mark
+    const bright = Color.WHITE.toHEX();
+    // [dimmed, marked] of each reward cell; days 1 and 2 give three rewards each
     const looks = (slot: typeof d0) =>
       slot!.rewards.children.map((n) => [
-        n.getChildByName("base_item")!.getComponent(BaseItem)!.icon.node.color.toHEX(),
+        n.getChildByName("base_item")!.getComponent(BaseItem)!.icon.node.color.toHEX() !== bright,
         n.getChildByName("got")!.active,
       ]);
-    const bright = Color.WHITE.toHEX();
-    expect(looks(d0).every(([c, got]) => c === bright && !got)).toBe(true);
+    const three = (look: [boolean, boolean]) => [look, look, look];
+    expect(looks(d0)).toEqual(three([false, false]));
     Cache.Player.activity.first_charge.reward_flag = 1;
     view.refresh();
     expect([d1!.button_get.active, d1!.selected.active]).toEqual([true, true]);
     expect(d0!.desc.string).toBe("第1天已领取");
-    expect(looks(d0).length).toBeGreaterThan(0);
-    expect(looks(d0).every(([c, got]) => c !== bright && got)).toBe(true);
-    expect(looks(d1).every(([c, got]) => c === bright && !got)).toBe(true);
+    expect(looks(d0)).toEqual(three([true, true]));
+    expect(looks(d1)).toEqual(three([false, false]));
   });
 });
