@@ -2407,14 +2407,21 @@ describe("gift code success", () => {
 });
 
 describe("settings build line", () => {
-  it("ends with the channel's client and server release tags joined by a comma", async () => {
-    login();
-    const channel = SDKManager.required();
-    vi.spyOn(channel, "releaseTags").mockReturnValue([12, 7]);
-    const view = await show<SettingsView>(ViewIds.SETTINGS);
-    const row = config.c_channel![channel.getChannelName()]!;
-    expect(view.buildLabel.string).toBe(
-      `构建信息: ${channel.getChannelName()}/${row.namespace}/${row.channel_id}/12,7`,
-    );
-  });
+  // before the login reply names a server tag, the line ends with the client tag and an empty server tag
+  it.each([
+    [12, 7, "12,7"],
+    [12, undefined, "12,"],
+  ] as const)(
+    "ends with the channel's client and server release tags joined by a comma: %s and %s",
+    async (client, server, tail) => {
+      login();
+      const channel = SDKManager.required();
+      vi.spyOn(channel, "releaseTags").mockReturnValue([client, server]);
+      const view = await show<SettingsView>(ViewIds.SETTINGS);
+      const row = config.c_channel![channel.getChannelName()]!;
+      expect(view.buildLabel.string).toBe(
+        `构建信息: ${channel.getChannelName()}/${row.namespace}/${row.channel_id}/${tail}`,
+      );
+    },
+  );
 });
