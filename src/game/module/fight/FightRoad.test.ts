@@ -220,15 +220,12 @@ describe("a warning point's zoom", () => {
     await b.startFight(1);
     const fm = b.manager;
     const zoom0 = fm.getMapZoomRatio();
-    const scales: number[] = [];
-    const scale = vi.spyOn(fm.mapManager!, "updateMapScale").mockImplementation((z) => {
-      scales.push(z);
-    });
+    const scale = vi.spyOn(fm.mapManager!, "updateMapScale");
     onTestFinished(() => scale.mockRestore());
     // chapter 1 warns at 270 with zoom 1.2
     fm.fightInfo.gameTime = 270;
     b.step(1, 1 / 60);
-    expect(scales).toEqual([expect.closeTo(0.8, 9)]);
+    expect(scale.mock.calls).toEqual([[expect.closeTo(0.8, 9)]]);
     b.run(0.45);
     expect([fm.getMapZoomRatio(), fm.getPlayerZoomRatio()]).toEqual([zoom0, zoom0]);
     b.run(1.25);
