@@ -118,9 +118,20 @@ describe("hero skill icons", () => {
 
 describe("hero list", () => {
   it("a cell's dot shows for a hero that can be activated or upgraded", async () => {
+    // the goose's next level (400 gold, 2 of item 103) is paid, the duck's (1200 gold, 6) is not; Wobbin's
+    // activation (1 of item 106) is paid, the penguin's (60 of item 103 and 5000 gold) is not
+    Cache.Knapsack.resource_packages!.item_list = {
+      1: proto.game.Item.create({ id: 1, num: 1000, type: 1 }),
+      103: proto.game.Item.create({ id: 103, num: 2, type: 3 }),
+      106: proto.game.Item.create({ id: 106, num: 1, type: 3 }),
+    };
     const heroes = HeroManager.getInstance();
-    const upgradable = vi.spyOn(heroes, "canUpgrade").mockImplementation((id) => id === 2);
-    vi.spyOn(heroes, "canActivate").mockImplementation((id) => id === 3);
+    expect([1, 2, 3, 4].map((id) => [heroes.canUpgrade(id), heroes.canActivate(id)])).toEqual([
+      [false, false],
+      [true, false],
+      [false, false],
+      [false, true],
+    ]);
     const view = await open<HeroMainView>(V.HERO_MAIN_VIEW);
     await ui.frames(0.2);
     const dots = view.listView.node
@@ -130,10 +141,9 @@ describe("hero list", () => {
     expect(dots).toEqual([
       ["hero_1", false],
       ["hero_2", true],
-      ["hero_3", true],
-      ["hero_4", false],
+      ["hero_3", false],
+      ["hero_4", true],
     ]);
-    expect(upgradable).toHaveBeenCalled();
   });
 
   it("a main-skill icon's tap shows its passive skill above the icon's top centre; one without a passive row shows nothing", async () => {
