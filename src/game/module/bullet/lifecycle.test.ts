@@ -1007,37 +1007,7 @@ describe("hits", () => {
   );
 
   it("a hero bullet wrecked on a monster absorbs nothing in that frame", async () => {
-    s = await bulletStage(
-      {
-        c_bullet: [
-          {
-            id: 65,
-            camp_type: "BLUE",
-            collider: [30],
-            absorb_bullets: true,
-            damage_count_limit: 1,
-            damage_time_range: [50, 1000],
-            max_duration: -1,
-            passive_recyle: false,
-            search_cfg_id: 61,
-            track_cfg_id: 61,
-          },
-          {
-            id: 64,
-            camp_type: "BLUE",
-            collider: [0],
-            can_be_absorbed: true,
-            max_duration: -1,
-            passive_recyle: false,
-            search_cfg_id: 61,
-            track_cfg_id: 61,
-          },
-        ],
-        c_bullet_search: [{ id: 61, type: "RELATIVE", params: [0, 5] }],
-        c_bullet_track: [{ id: 61, type: "NONE" }],
-      },
-      { dt: 0.01 },
-    );
+    s = await absorbStage(65, "BLUE");
     const absorbable = await s.fire(64);
     const absorber = await s.fire(65);
     s.addMonster(0, 5, 1000);
@@ -1077,37 +1047,7 @@ describe("hits", () => {
   });
 
   it("a monster bullet that absorbs still absorbs in the frame its last hit on the hero ends it", async () => {
-    s = await bulletStage(
-      {
-        c_bullet: [
-          {
-            id: 63,
-            camp_type: "RED",
-            collider: [30],
-            absorb_bullets: true,
-            damage_count_limit: 1,
-            damage_time_range: [50, 1000],
-            max_duration: -1,
-            passive_recyle: false,
-            search_cfg_id: 61,
-            track_cfg_id: 61,
-          },
-          {
-            id: 64,
-            camp_type: "BLUE",
-            collider: [0],
-            can_be_absorbed: true,
-            max_duration: -1,
-            passive_recyle: false,
-            search_cfg_id: 61,
-            track_cfg_id: 61,
-          },
-        ],
-        c_bullet_search: [{ id: 61, type: "RELATIVE", params: [0, 5] }],
-        c_bullet_track: [{ id: 61, type: "NONE" }],
-      },
-      { dt: 0.01 },
-    );
+    s = await absorbStage(63, "RED");
     const absorbable = await s.fire(64);
     const absorber = await s.fire(63);
     await s.flyTo(absorber, 40);
@@ -1156,3 +1096,41 @@ describe("hits", () => {
     expect(s.grid.bullets.has(absorbable)).toBe(false);
   });
 });
+
+/**
+ * An absorber `id` of `camp` that ends at its first hit, counted from 50 ms of its flight, beside an absorbable hero
+ * bullet 64; both stand 5 px ahead of their emitter and do not move.
+ */
+function absorbStage(id: number, camp: "BLUE" | "RED"): Promise<BulletStage> {
+  return bulletStage(
+    {
+      c_bullet: [
+        {
+          id,
+          camp_type: camp,
+          collider: [30],
+          absorb_bullets: true,
+          damage_count_limit: 1,
+          damage_time_range: [50, 1000],
+          max_duration: -1,
+          passive_recyle: false,
+          search_cfg_id: 61,
+          track_cfg_id: 61,
+        },
+        {
+          id: 64,
+          camp_type: "BLUE",
+          collider: [0],
+          can_be_absorbed: true,
+          max_duration: -1,
+          passive_recyle: false,
+          search_cfg_id: 61,
+          track_cfg_id: 61,
+        },
+      ],
+      c_bullet_search: [{ id: 61, type: "RELATIVE", params: [0, 5] }],
+      c_bullet_track: [{ id: 61, type: "NONE" }],
+    },
+    { dt: 0.01 },
+  );
+}
