@@ -114,15 +114,7 @@ describe("replies", () => {
   it("wears a piece: slot filled, cell emptied, new uuid, events in order; the hero's attack rises", async () => {
     const m = setPlayer({ 4: eq(W1), 6: eq(N1) });
     const atkBefore = Player.getInstance().getAttr(ATK);
-    const order: string[] = [];
-    const local = () => order.push("local");
-    const bus = () => order.push("bus");
-    m.registerEventListener(EquipmentManager.EVENT_PUT_ON, local, null);
-    EventManager.getInstance().registerEventListener(EventId.ON_PLAYER_EQUIPMENT_PUT_ON, bus, m);
-    onTestFinished(() => {
-      m.unregisterEventListener(EquipmentManager.EVENT_PUT_ON, local);
-      EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_EQUIPMENT_PUT_ON, bus, m);
-    });
+    const order = heardEvents(m, EquipmentManager.EVENT_PUT_ON, EventId.ON_PLAYER_EQUIPMENT_PUT_ON);
     const calls = serve(
       new FakeCalls().on("KnapsackSrv_Equip", () =>
         viaAdapter(
@@ -176,15 +168,7 @@ describe("replies", () => {
         ),
       ),
     );
-    const order: string[] = [];
-    const local = () => order.push("local");
-    const bus = () => order.push("bus");
-    m.registerEventListener(EquipmentManager.EVENT_PUT_OFF, local, null);
-    EventManager.getInstance().registerEventListener(EventId.ON_PLAYER_EQUIPMENT_PUT_ON, bus, m);
-    onTestFinished(() => {
-      m.unregisterEventListener(EquipmentManager.EVENT_PUT_OFF, local);
-      EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_EQUIPMENT_PUT_ON, bus, m);
-    });
+    const order = heardEvents(m, EquipmentManager.EVENT_PUT_OFF, EventId.ON_PLAYER_EQUIPMENT_PUT_ON);
     vi.spyOn(AudioManager.getInstance(), "playEffect").mockImplementation((id) => order.push(`sound ${id}`));
     m.putOff(-10001, () => order.push("done"));
     await flush();
@@ -216,15 +200,7 @@ describe("replies", () => {
         .on("KnapsackSrv_RollBackQuality", () => ({ reward_item_list: [] }) as never)
         .on("KnapsackSrv_RollBack", () => ({ reward_item_list: [] }) as never),
     );
-    const heard: string[] = [];
-    const local = () => heard.push("local");
-    const bus = () => heard.push("bus");
-    m.registerEventListener(EquipmentManager.EVENT_RECYCLE, local, null);
-    EventManager.getInstance().registerEventListener(EventId.ON_PLAYER_EQUIPMENT_RECYCLE, bus, m);
-    onTestFinished(() => {
-      m.unregisterEventListener(EquipmentManager.EVENT_RECYCLE, local);
-      EventManager.getInstance().unregisterEventListener(EventId.ON_PLAYER_EQUIPMENT_RECYCLE, bus, m);
-    });
+    const heard = heardEvents(m, EquipmentManager.EVENT_RECYCLE, EventId.ON_PLAYER_EQUIPMENT_RECYCLE);
     m.recycleQuality(-10000);
     await flush();
     expect(m.getEquipmentByUuid(-10000)?.equipment).toMatchObject({ id: W1, property: { level: 7 } });
@@ -413,3 +389,17 @@ describe("hero bonus", () => {
     expect(heroes.canUpgrade(1)).toBe(true);
   });
 });
+
+/** Records "local" for the model's own event and "bus" for the bus event, in order, until the test ends. */
+function heardEvents(m: EquipmentManager, localEvent: number, busEvent: EventId): string[] {
+  const heard: string[] = [];
+  const local = () => heard.push("local");
+  const bus = () => heard.push("bus");
+  m.registerEventListener(localEvent, local, null);
+  EventManager.getInstance().registerEventListener(busEvent, bus, m);
+  onTestFinished(() => {
+    m.unregisterEventListener(localEvent, local);
+    EventManager.getInstance().unregisterEventListener(busEvent, bus, m);
+  });
+  return heard;
+}
