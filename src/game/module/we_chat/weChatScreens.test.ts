@@ -173,15 +173,7 @@ describe("share window", () => {
       await ui.frames(0.1);
       const row = page.getComponentInChildren(WeChatInviteItemRenderer)!;
       row.setData({ id: 2, progress: 1, totalProgress: 3, rewards: [[2, 2, 10]], rewardState: state }, 0);
-      const sent: unknown[] = [];
-      page.on("item_get_reward", (e: { detail: unknown }) => sent.push(e.detail));
-      expect([row.tick.active, row.button.active]).toEqual([label === null, label !== null]);
-      if (label !== null) {
-        expect(labelOf(row.button, "label")).toBe(label);
-        expect(row.button.getComponent(Button)!.interactable).toBe(enabled);
-      }
-      row.onGetReward();
-      expect(sent).toEqual(sends ? [2] : []);
+      expectClaimRow(row, page, label, enabled, sends);
     },
   );
 
@@ -394,15 +386,7 @@ describe("game-circle task row", () => {
       const row = view.lists[0]!.viewContent!.children[0]!.getComponent(WeChatGameCircleItemRenderer)!;
       const gcConfig = { id: 2, m_type: 0, type: 0, task_param: [1], rewards: [[1, 1, 500]], desc: "点赞" };
       row.setData({ progress: 0, confProgress: 1, gcConfig, state }, 0);
-      const sent: unknown[] = [];
-      view.node.on("item_get_reward", (e: { detail: unknown }) => sent.push(e.detail));
-      expect([row.tick.active, row.button.active]).toEqual([label === null, label !== null]);
-      if (label !== null) {
-        expect(labelOf(row.button, "label")).toBe(label);
-        expect(row.button.getComponent(Button)!.interactable).toBe(enabled);
-      }
-      row.onGetReward();
-      expect(sent).toEqual(sends ? [2] : []);
+      expectClaimRow(row, view.node, label, enabled, sends);
     },
   );
 });
@@ -593,3 +577,25 @@ describe("friend rank", () => {
     expect(rank.node).toBeNull();
   });
 });
+
+/**
+ * A claim row of id 2 by its state: the tick alone once claimed, else the button with its label, interactable as
+ * given; a tap sends the row's id up through `root` only while claimable.
+ */
+function expectClaimRow(
+  row: { tick: Node; button: Node; onGetReward(): void },
+  root: Node,
+  label: string | null,
+  enabled: boolean | null,
+  sends: boolean,
+): void {
+  const sent: unknown[] = [];
+  root.on("item_get_reward", (e: { detail: unknown }) => sent.push(e.detail));
+  expect([row.tick.active, row.button.active]).toEqual([label === null, label !== null]);
+  if (label !== null) {
+    expect(labelOf(row.button, "label")).toBe(label);
+    expect(row.button.getComponent(Button)!.interactable).toBe(enabled);
+  }
+  row.onGetReward();
+  expect(sent).toEqual(sends ? [2] : []);
+}
