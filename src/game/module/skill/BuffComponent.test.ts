@@ -21,7 +21,7 @@ import {
   HitType,
   PassiveTrigger,
 } from "./SkillEnums";
-import { SkillManager } from "./SkillManager";
+import { type SkillFightRecord, SkillManager } from "./SkillManager";
 
 class FakeOwner implements AttrProvider {
   moving = true;
@@ -98,19 +98,53 @@ function holder(owner = new FakeOwner()): { bc: BuffComponent; owner: FakeOwner 
 const ATK_BUFF = (fields: Partial<Record<keyof config.Buff, unknown>> = {}) =>
   buffRow({ id: 1, buff_type: BuffType.SET_VALUE, value_type: AttrType.ATK, value: 10, ...fields });
 
+/** A fight record of one test: its skill lists start empty and go with the test. */
+class TestFightRecord implements SkillFightRecord {
+  mainSkillId = 0;
+  fightType = 0;
+  levelId = 1;
+  readonly active: number[] = [];
+  readonly passive: number[] = [];
+  getPlayerActiveSkill(): number[] {
+    return this.active;
+  }
+  getPlayerPassiveSkill(): number[] {
+    return this.passive;
+  }
+  initMainSkill(id: number): void {
+    this.mainSkillId = id;
+  }
+}
+
+type CombatTables = Partial<Record<"c_buff" | "c_passive_skill" | "c_skill" | "c_player_skill", unknown>>;
+const EMPTY_TABLES: CombatTables = { c_buff: {}, c_passive_skill: {}, c_skill: {}, c_player_skill: {} };
+
+const sm = SkillManager.getInstance();
+const savedRecordSource = sm.fightRecordSource;
 let restore: () => void;
 let clk: ReturnType<typeof fakeClock>;
 let playing = true;
 const savedLinks = { ...combatLinks };
 
+/** The test's rows in place of the ones it had: every combat table not named is empty. */
+function useTables(tables: CombatTables): void {
+  restore();
+  restore = withTables({ ...EMPTY_TABLES, ...tables });
+}
+
 beforeEach(() => {
   clk = fakeClock();
   playing = true;
   combatLinks.isGamePlaying = () => playing;
-  restore = withTables({ c_buff: {}, c_passive_skill: {}, c_skill: {}, c_player_skill: {} });
+  const record = new TestFightRecord();
+  sm.fightRecordSource = () => record;
+  restore = withTables(EMPTY_TABLES);
 });
 afterEach(() => {
+  // Cleared while the test's rows are still in: the state a test leaves in the skill manager goes with it.
+  sm.reset();
   restore();
+  sm.fightRecordSource = savedRecordSource;
   clk.restore();
   Object.assign(combatLinks, savedLinks);
   Buff.foreverSkills.length = 0;
@@ -204,8 +238,7 @@ describe("attribute sums and stacking", () => {
       const bc = owner.node.addComponent(BuffComponent);
       bc.setup(owner);
       const row = ATK_BUFF({ show_effect: ["a", "b", "c"], buff_remove_type: BuffRemoveType.DURATION, duration: 1000 });
-      restore();
-      restore = withTables({ c_buff: table([row]), c_passive_skill: {}, c_skill: {}, c_player_skill: {} });
+      useTables({ c_buff: table([row]) });
       bc.addBuff(row);
       expect(layerNode.children).toHaveLength(0);
       d.step(1);
@@ -456,11 +489,7 @@ describe("effects", () => {
   describe("skill releases", () => {
     beforeEach(() => {
       combatLinks.hero = new TestHero();
-      restore();
-      restore = withTables({
-        c_buff: {},
-        c_passive_skill: {},
-        c_player_skill: {},
+      useTables({
         c_skill: table([
           skillRow({ id: 11, type: 0, cd: 1000, bullet_ids: [1] }),
           skillRow({ id: 12, type: 0, cd: 0, bullet_ids: [1] }),
@@ -505,11 +534,8 @@ describe("effects", () => {
     });
 
     it("buff 30074 fires the swap of the first active skill found four ways round the hero, 200 ms apart", () => {
-      const fight = SkillManager.getInstance().fightInfo;
-      restore();
-      restore = withTables({
-        c_buff: {},
-        c_passive_skill: {},
+      const fight = sm.fightInfo;
+      useTables({
         c_skill: table([
           skillRow({ id: 1 }),
           skillRow({ id: 2 }),
@@ -517,10 +543,10 @@ describe("effects", () => {
           skillRow({ id: 22 }),
           skillRow({ id: 5 }),
         ]),
-        c_player_skill: {
-          501: { id: 501, skill_id: 2, group_id: 5, level: 1 },
-          502: { id: 502, skill_id: 1, group_id: 6, level: 1 },
-        },
+        c_player_skill: table([
+          playerSkillRow({ id: 501, skill_id: 2, group_id: 5, level: 1 }),
+          playerSkillRow({ id: 502, skill_id: 1, group_id: 6, level: 1 }),
+        ]),
       });
       fight.getPlayerActiveSkill().splice(0, 99, 501, 502);
       const owner = new FakeOwner();
@@ -552,13 +578,10 @@ describe("effects", () => {
     });
 
     it("buff 30074 on a monster releases the swap of the first active skill found once, as a monster skill", () => {
-      const fight = SkillManager.getInstance().fightInfo;
-      restore();
-      restore = withTables({
-        c_buff: {},
-        c_passive_skill: {},
+      const fight = sm.fightInfo;
+      useTables({
         c_skill: table([skillRow({ id: 1 }), skillRow({ id: 5 }), skillRow({ id: 21 })]),
-        c_player_skill: { 502: { id: 502, skill_id: 1, group_id: 6, level: 1 } },
+        c_player_skill: table([playerSkillRow({ id: 502, skill_id: 1, group_id: 6, level: 1 })]),
       });
       fight.getPlayerActiveSkill().splice(0, 99, 502);
       const { bc, owner } = holder();
@@ -585,7 +608,6 @@ describe("effects", () => {
   it("MODIFY_N_PASSIVE_SKILL with params [1, 3] and [50] sets scale entries 0 and 2 to 1.5", () => {
     const hero = new TestHero();
     combatLinks.hero = hero;
-    const sm = SkillManager.getInstance();
     sm.passiveSkillScale.fill(1);
     const { bc } = holder();
     bc.addBuff(
@@ -599,18 +621,12 @@ describe("effects", () => {
     expect(sm.passiveSkillScale).toEqual([1.5, 1, 1.5, 1, 1, 1]);
     // The level-up passives are applied again with the new scales.
     expect(hero.updates).toEqual([true]);
-    sm.passiveSkillScale.fill(1);
   });
 
   it("REPLACE_BULLET replaces the bullets, fires every lasting skill again from the holder's node with them, then re-takes the skills", () => {
     const hero = new TestHero();
     combatLinks.hero = hero;
-    const sm = SkillManager.getInstance();
-    restore();
-    restore = withTables({
-      c_buff: {},
-      c_passive_skill: {},
-      c_player_skill: {},
+    useTables({
       c_skill: table([skillRow({ id: 11, type: 0, cd: 1000, bullet_ids: [1, 5] })]),
     });
     const made: RecordingEmitter[] = [];
@@ -633,7 +649,6 @@ describe("effects", () => {
     expect(hero.updates).toEqual([true]);
     bc.tick(0.016);
     expect(bc.hasBuffId(41)).toBe(false);
-    sm.reset();
   });
 
   it.each([
@@ -643,11 +658,7 @@ describe("effects", () => {
     ],
     ["a hero skill release", buffRow({ id: 43, buff_type: BuffType.RELEASE_SKILL, skill_ids: [12] })],
   ])("%s on the hero's side with no hero in the fight is an error", (_kind, buff) => {
-    restore();
-    restore = withTables({
-      c_buff: {},
-      c_passive_skill: {},
-      c_player_skill: {},
+    useTables({
       c_skill: table([skillRow({ id: 12, type: 0, bullet_ids: [1] })]),
     });
     combatLinks.hero = null;
@@ -655,7 +666,6 @@ describe("effects", () => {
     owner.camp = EntityCamp.BLUE;
     const { bc } = holder(owner);
     expect(() => bc.addBuff(buff)).toThrow(/no hero in the fight/);
-    SkillManager.getInstance().reset();
   });
 });
 
@@ -663,11 +673,7 @@ describe("effects that take skills and end by time", () => {
   it("ADD_PLAYER_SKILL takes its player skills at once: each joins the list of its type and the hero re-applies them", () => {
     const hero = new TestHero();
     combatLinks.hero = hero;
-    const sm = SkillManager.getInstance();
-    restore();
-    restore = withTables({
-      c_buff: {},
-      c_passive_skill: {},
+    useTables({
       c_skill: table([skillRow({ id: 5, type: 0 }), skillRow({ id: 6, type: 1 })]),
       c_player_skill: table([
         playerSkillRow({ id: 501, skill_id: 5, group_id: 50, level: 1 }),
@@ -680,7 +686,6 @@ describe("effects that take skills and end by time", () => {
     expect([sm.fightInfo.getPlayerActiveSkill(), sm.fightInfo.getPlayerPassiveSkill()]).toEqual([[501], [601]]);
     expect(hero.updates).toEqual([true]);
     expect(sm.fetchExtraPlayerSkills()).toEqual([]);
-    sm.reset();
   });
 
   it("a DURATION buff of 1000 ms is valid until 1000 ms have passed and gone once they have", () => {
@@ -711,8 +716,7 @@ describe("passive triggers", () => {
     rows: config.PassiveSkill[],
     buffs: config.Buff[] = [ATK_BUFF({ buff_overlay_type: 1, max_overlay: 100 })],
   ) {
-    restore();
-    restore = withTables({ c_buff: table(buffs), c_passive_skill: table(rows), c_skill: {}, c_player_skill: {} });
+    useTables({ c_buff: table(buffs), c_passive_skill: table(rows) });
   }
   const atk = (bc: BuffComponent) => bc.getBuffValueByAttrType(AttrType.ATK)[1];
 
@@ -844,7 +848,6 @@ describe("passive triggers", () => {
   });
 
   it("buffs a passive gave the other side stay when the passive is replaced; those it gave its own holder end", () => {
-    const sm = SkillManager.getInstance();
     withPassives(
       [
         passiveRow({ id: 1, trigger_event: PassiveTrigger.HIT, buff_ids: [1] }),
@@ -864,7 +867,6 @@ describe("passive triggers", () => {
     bc.tick(0.016);
     enemy.tick(0.016);
     expect([bc.hasBuffId(1), enemy.hasBuffId(1)]).toEqual([false, true]);
-    sm.reset();
   });
 
   it("COLLET_DROP fires only for a drop of the type in its first parameter", () => {
@@ -990,7 +992,6 @@ describe("passive triggers", () => {
       ],
       [ATK_BUFF()],
     );
-    const sm = SkillManager.getInstance();
     const { bc } = holder();
     bc.addPassiveSkills([1]);
     sm.addReplaceSkill(1, 2);
@@ -1026,7 +1027,6 @@ describe("passive triggers", () => {
     // The next hit fires 2 and 3, not 1.
     bc.onHitMonster(0, null, 10, 10, 1);
     expect(atk(bc)).toBe(110);
-    SkillManager.getInstance().reset();
   });
 });
 
@@ -1047,10 +1047,8 @@ describe("buffs ended by hits", () => {
     },
     { name: "a duration, run out without a hit", remove: BuffRemoveType.DURATION, hits: [], ends: true },
   ])("a buff ended by $name: the end buff comes only with a strike", ({ remove, hits, ends }) => {
-    restore();
-    restore = withTables({
+    useTables({
       c_buff: table([buffRow({ id: 50, value_type: AttrType.ATK, value: 1 })]),
-      c_passive_skill: {},
     });
     const { bc } = holder();
     bc.addBuff(ATK_BUFF({ buff_remove_type: remove, duration: 100, buff_id_on_end: 50 }));
@@ -1061,10 +1059,8 @@ describe("buffs ended by hits", () => {
   });
 
   it("a stackable bullet-ended buff of three stacks survives two bullet hits, not a third; contact leaves it", () => {
-    restore();
-    restore = withTables({
+    useTables({
       c_buff: table([buffRow({ id: 50, value_type: AttrType.ATK, value: 1 })]),
-      c_passive_skill: {},
     });
     const { bc } = holder();
     const row = ATK_BUFF({
@@ -1089,10 +1085,8 @@ describe("buffs ended by hits", () => {
 
 describe("buffs ended by hits, stack by stack", () => {
   it("a struck stackable buff that only loses a stack still gives its end buff, at every strike", () => {
-    restore();
-    restore = withTables({
+    useTables({
       c_buff: table([buffRow({ id: 50, value_type: AttrType.SPEED, value: 1, buff_overlay_type: 1, max_overlay: 9 })]),
-      c_passive_skill: {},
     });
     const { bc } = holder();
     const row = ATK_BUFF({
@@ -1159,12 +1153,8 @@ describe("a holder emptied and filled again", () => {
     bc.watcher = { buffsChanged: (listed, version) => (told = [listed, version]) };
     const timed = (id: number) => ATK_BUFF({ id, buff_remove_type: BuffRemoveType.DURATION, duration: 200, value: id });
     const struck = (id: number) => ATK_BUFF({ id, buff_remove_type: BuffRemoveType.BEING_HIT, value: id });
-    restore();
-    restore = withTables({
-      c_buff: {},
+    useTables({
       c_passive_skill: table([passiveRow({ id: 700, trigger_event: PassiveTrigger.NONE })]),
-      c_skill: {},
-      c_player_skill: {},
     });
     let version = bc.version;
     const check = (held: number) => {
