@@ -1503,6 +1503,7 @@ describe("settings", () => {
       logout,
       needAgreement: () => false,
       getChannelName: () => "test_debug",
+      getChannelConfig: () => config.c_channel!.test_debug!,
       releaseTags: () => [11, 0],
     } as never);
     const dialogs: AlertBuilder[] = [];
@@ -2424,4 +2425,17 @@ describe("settings build line", () => {
       );
     },
   );
+
+  it("shows the namespace and channel id of the row the channel holds", async () => {
+    login();
+    const channel = SDKManager.required();
+    vi.spyOn(channel, "getChannelConfig").mockReturnValue({
+      ...channel.getChannelConfig(),
+      namespace: "held_ns",
+      channel_id: 4242,
+    });
+    vi.spyOn(channel, "releaseTags").mockReturnValue([11, 11]);
+    const view = await show<SettingsView>(ViewIds.SETTINGS);
+    expect(view.buildLabel.string).toBe(`构建信息: ${channel.getChannelName()}/held_ns/4242/11,11`);
+  });
 });

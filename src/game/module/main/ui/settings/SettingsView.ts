@@ -1,7 +1,6 @@
 import type { Label } from "@engine/components/Label";
 import { localStorage } from "@engine/platform/storage";
 import type { Node } from "@engine/index";
-import { configTable } from "../../../../auto-generated/config";
 import { SDKAgreementType } from "../../../../sdk/ISDK";
 import { reloadPage } from "../../../../sdk/implement/reloadPage";
 import { SDKManager } from "../../../../sdk/SDKManager";
@@ -59,11 +58,10 @@ export class SettingsView extends BaseView {
     this.showSwitch("translucent", s.translucentOn);
     const channel = SDKManager.required();
     this.agreementRoot.active = channel.needAgreement();
-    const name = channel.getChannelName();
-    const row = configTable("c_channel")[name];
+    const row = channel.getChannelConfig();
     // the channel's release tags: the page's (or the build's) and the login reply's
     const [clientTag, serverTag] = channel.releaseTags();
-    this.buildLabel.string = `构建信息: ${name}/${row?.namespace ?? ""}/${row?.channel_id ?? ""}/${clientTag},${serverTag ?? ""}`;
+    this.buildLabel.string = `构建信息: ${channel.getChannelName()}/${row.namespace}/${row.channel_id}/${clientTag},${serverTag ?? ""}`;
   }
 
   protected override update(): void {
