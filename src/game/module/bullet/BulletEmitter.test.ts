@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { EntityCamp } from "../fight/EntityCamp";
 import { EntityComponent, EntityLifeCycle, EntityType } from "../fight/EntityComponent";
 import { BulletBatch } from "./BulletBatch";
-import { appendNewBullets, BulletEmitter, type ScheduleEntry } from "./BulletEmitter";
+import { appendNewBullets, BulletEmitter, type NewBulletGroups, type ScheduleEntry } from "./BulletEmitter";
 import { BulletManager } from "./BulletManager";
 import { BulletAttr, BulletWorld } from "./BulletWorld";
 import { type BulletStage, bulletStage, disposeStage, testBullet } from "./bulletTestKit";
@@ -73,7 +73,7 @@ async function watch(
 
 describe("schedules", () => {
   it("new_bullet_ids: one running time over every entry and group, scaled by the cooldown factor", () => {
-    const sched = (groups: number[][][], f: number) =>
+    const sched = (groups: NewBulletGroups, f: number) =>
       appendNewBullets([], groups, f).map((e: ScheduleEntry) => [e.id, e.startMs]);
     expect(
       sched(

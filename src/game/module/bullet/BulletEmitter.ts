@@ -27,8 +27,8 @@ export function appendNewBullets(out: ScheduleEntry[], groups: NewBulletGroups, 
   for (const group of groups) {
     for (const e of group) {
       const [id, count, interval, firstDelay] = e;
-      for (let r = 0; r < (count ?? 0); r++) {
-        t += (r === 0 ? (firstDelay ?? 0) : (interval ?? 0)) * cdFactor;
+      for (let r = 0; r < count; r++) {
+        t += (r === 0 ? firstDelay : interval) * cdFactor;
         out.push({ id, startMs: t });
       }
     }

@@ -2,14 +2,15 @@
 import type { config } from "../../auto-generated/config";
 
 /** [bullet id, count, interval ms, first delay ms] */
-export type NewBulletEntry = readonly number[];
+export type NewBulletEntry = readonly [id: number, count: number, intervalMs: number, firstDelayMs: number];
 /** Groups of entries, in order. */
 export type NewBulletGroups = readonly (readonly NewBulletEntry[])[];
 
 const NO_NEW_BULLETS: NewBulletGroups = Object.freeze([]);
 
+/** An entry holds all four numbers: a short one would leave its times or count to guesswork. */
 function isEntry(v: unknown): v is NewBulletEntry {
-  return Array.isArray(v) && v.every((n) => typeof n === "number" && Number.isFinite(n));
+  return Array.isArray(v) && v.length === 4 && v.every((n) => typeof n === "number" && Number.isFinite(n));
 }
 
 function isGroups(v: unknown): v is NewBulletGroups {
