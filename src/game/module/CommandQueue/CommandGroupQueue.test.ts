@@ -205,9 +205,15 @@ describe("popup queue triggers", () => {
     expect(new CommandTriggerNotInGuide().check()).toBe(true);
     guide.isGuideRunning = true;
     expect(new CommandTriggerNotInGuide().check()).toBe(false);
-    // Without a view manager neither the guide trigger nor the menu trigger passes.
-    expect(new CommandTriggerGuide().check()).toBe(false);
-    expect(new CommandTriggerMenuActive().check()).toBe(false);
+    // The lobby's view manager is a required link: without one the menu-reading triggers are an error.
+    guide.isGuideRunning = false;
+    guide.triggerQueueLength = 1;
+    expect(() => new CommandTriggerGuide().check()).toThrow("no view manager");
+    expect(() => new CommandTriggerMenuActive().check()).toThrow("no view manager");
+    expect(() => new CommandTriggerCheckCloseView(ViewIds.COMMON_REWARD_PANEL).check()).toThrow("no view manager");
+    expect(() => new CommandCheckCloseView(ViewIds.BAG).update(0.1)).toThrow("no view manager");
+    guide.isGuideRunning = true;
+    guide.triggerQueueLength = 0;
     queue.add(group(COMMAND_GROUP_ID.GUIDE, 100, [new CommandGuide(), new CommandGuideCheckEnd(), new Step("after")]));
     queue.checkQueue();
     tick(3);
@@ -408,7 +414,7 @@ describe("the queue's links to the guide and check-in controllers", () => {
       check_in: { check_in_info: { 102: { check_in_day: { 1: { can_reward: true, is_reward: false } } } } },
     });
     vi.spyOn(OpenSystem.getInstance(), "isFuncOpen").mockReturnValue(true);
-    vi.spyOn(ViewManager, "required").mockReturnValue({ showView() {} } as never);
+    vi.spyOn(ViewManager, "required").mockReturnValue({ showView() {}, hasOpenViewId: () => false } as never);
     expect(() => new CommandTriggerCheckIn().check()).toThrow("no check-in controller");
     expect(() => new CommandOpenCheckInView().update(0.1)).toThrow("no check-in controller");
     Cache.reset();
@@ -435,7 +441,10 @@ describe("check-in popups by the day", () => {
   beforeEach(() => {
     setStorageBackend(new MemoryStorage());
     shown.length = 0;
-    vi.spyOn(ViewManager, "required").mockReturnValue({ showView: (id: number) => shown.push(id) } as never);
+    vi.spyOn(ViewManager, "required").mockReturnValue({
+      showView: (id: number) => shown.push(id),
+      hasOpenViewId: () => false,
+    } as never);
   });
   afterEach(() => {
     clock.setSource(null);
@@ -498,7 +507,10 @@ describe("check-in popups by the day", () => {
     vi.spyOn(OpenSystem.getInstance(), "isFuncOpen").mockImplementation((id) => id !== 21);
     expect(trigger.check()).toBe(false);
     vi.restoreAllMocks();
-    vi.spyOn(ViewManager, "required").mockReturnValue({ showView: (id: number) => shown.push(id) } as never);
+    vi.spyOn(ViewManager, "required").mockReturnValue({
+      showView: (id: number) => shown.push(id),
+      hasOpenViewId: () => false,
+    } as never);
     run(new CommandOpenCheckInView());
     expect(shown).toEqual([ViewIds.CHECK_IN]);
     expect(checkin.alreadyShown).toBe(true);

@@ -312,7 +312,7 @@ export class GuideController {
     const node = this._skipNode;
     this._skipNode = null;
     if (!node) return;
-    SysViewManager.getInstance()?.remove(node);
+    SysViewManager.required().remove(node);
     if (node.isValid) node.destroy();
   }
 
@@ -320,7 +320,7 @@ export class GuideController {
     const node = this._unlockNode;
     this._unlockNode = null;
     if (!node) return;
-    SysViewManager.getInstance()?.remove(node);
+    SysViewManager.required().remove(node);
     if (node.isValid) node.destroy();
   }
 
@@ -328,22 +328,20 @@ export class GuideController {
     const node = this._guideMaskNode;
     this._guideMaskNode = null;
     if (!node) return;
-    SysViewManager.getInstance()?.remove(node);
+    SysViewManager.required().remove(node);
     if (node.isValid) node.destroy();
   }
 
   /** Pauses the fight for the running guide; the guide's end resumes it if no resume step did. */
   pauseFight(): void {
-    const fight = FightMain.getInstance();
-    if (!fight) return;
-    fight.pauseGame();
+    FightMain.required().pauseGame();
     this.fightPaused = true;
   }
 
   resumeFight(): void {
     if (!this.fightPaused) return;
     this.fightPaused = false;
-    FightMain.getInstance()?.resumeGame();
+    FightMain.required().resumeGame();
   }
 }
 

@@ -4,6 +4,7 @@ import { Cache } from "../common/Cache";
 import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { FightMain } from "../fight/FightMain";
+import { ViewManager } from "../ui/ViewManager";
 import { installTables } from "../player/playerFixture";
 import { GuideController } from "./GuideController";
 import { GuideStepManager, STEP_TYPE } from "./GuideStepManager";
@@ -170,12 +171,35 @@ describe("guide step runner", () => {
     expect(seen).toEqual([]);
   });
 
-  it("a failed pre-check puts its extra steps first", () => {
+  it("a failed pre-check puts its extra steps first: on an empty view stack, or another view on top", () => {
+    const top: { viewId: number } | undefined = undefined;
+    const views = { getTopView: () => top };
+    vi.spyOn(ViewManager, "getInstance").mockReturnValue(views as never);
     const { r } = runner([2]);
     r.preCheck(1);
     r.start();
     run(0.2);
     expect(r.getCurStepId()).toBe(3);
+    views.getTopView = () => ({ viewId: 10002 });
+    const other = runner([2]).r;
+    other.preCheck(1);
+    other.start();
+    run(0.2);
+    expect(other.getCurStepId()).toBe(3);
+  });
+
+  it("a pre-check whose view is on top passes: the guide's own steps run", () => {
+    vi.spyOn(ViewManager, "getInstance").mockReturnValue({ getTopView: () => ({ viewId: 10001 }) } as never);
+    const { r } = runner([2]);
+    r.preCheck(1);
+    r.start();
+    run(0.2);
+    expect(r.getCurStepId()).toBe(2);
+  });
+
+  it("a pre-check without the view manager is an error: it reads the lobby's view stack", () => {
+    const { r } = runner([2]);
+    expect(() => r.preCheck(1)).toThrow("no view manager");
   });
 
   it("a pause step holds the fight until the guide ends, also without a resume step", () => {
@@ -189,6 +213,11 @@ describe("guide step runner", () => {
     expect(fight.pauseGame).toHaveBeenCalledTimes(1);
     controller.postGuideCb();
     expect(fight.resumeGame).toHaveBeenCalledTimes(1);
+  });
+
+  it("a pause step without the fight root is an error, where it paused nothing and ran on", () => {
+    const controller = new (GuideController as unknown as new () => GuideController)();
+    expect(() => controller.pauseFight()).toThrow("no fight root");
   });
 });
 

@@ -8,23 +8,21 @@ import type { CommandTrigger } from "../ICommandQueue";
 export class CommandTriggerCheckCloseView implements CommandTrigger {
   constructor(readonly viewId: number) {}
   check(): boolean {
-    return !ViewManager.getInstance()?.hasOpenViewId(this.viewId);
+    return !ViewManager.required().hasOpenViewId(this.viewId);
   }
 }
 
 /** Passes when a queued guide may start: lobby menu showing, no guide running, one queued. */
 export class CommandTriggerGuide implements CommandTrigger {
   check(): boolean {
-    const views = ViewManager.getInstance();
-    if (!views) return false;
     const guide = requireGuide();
-    return !guide.isGuideRunning && guide.triggerQueueLength > 0 && views.mainMenuActive;
+    return !guide.isGuideRunning && guide.triggerQueueLength > 0 && ViewManager.required().mainMenuActive;
   }
 }
 
 export class CommandTriggerMenuActive implements CommandTrigger {
   check(): boolean {
-    return ViewManager.getInstance()?.mainMenuActive === true;
+    return ViewManager.required().mainMenuActive;
   }
 }
 

@@ -22,7 +22,7 @@ export class CommandCheckCloseView extends CommandBase {
   override update(dt: number): void {
     super.update(dt);
     if (this.state === COMMAND_STATE.END) return;
-    if (!ViewManager.getInstance()?.hasOpenViewId(this.viewId)) this.state = COMMAND_STATE.END;
+    if (!ViewManager.required().hasOpenViewId(this.viewId)) this.state = COMMAND_STATE.END;
   }
 }
 
@@ -47,7 +47,7 @@ export class CommandGuideCheckEnd extends CommandBase {
 
 /** Whether a reward popup is open: the check-ins open only once the player has confirmed it. */
 function rewardPopupOpen(): boolean {
-  return ViewManager.getInstance()?.hasOpenViewId(ViewIds.COMMON_REWARD_PANEL) === true;
+  return ViewManager.required().hasOpenViewId(ViewIds.COMMON_REWARD_PANEL);
 }
 
 /**

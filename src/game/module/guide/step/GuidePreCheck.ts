@@ -14,7 +14,7 @@ export class GuidePreCheck {
 
   /** With no view open this fails. */
   static checkTopView(viewId: number): boolean {
-    const top = ViewManager.getInstance()?.getTopView();
+    const top = ViewManager.required().getTopView();
     return top !== undefined && top.viewId === viewId;
   }
 }
