@@ -172,8 +172,7 @@ describe("guide step runner", () => {
   });
 
   it("a failed pre-check puts its extra steps first: on an empty view stack, or another view on top", () => {
-    const top: { viewId: number } | undefined = undefined;
-    const views = { getTopView: () => top };
+    const views: { getTopView: () => { viewId: number } | undefined } = { getTopView: () => undefined };
     vi.spyOn(ViewManager, "getInstance").mockReturnValue(views as never);
     const { r } = runner([2]);
     r.preCheck(1);
