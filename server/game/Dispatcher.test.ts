@@ -111,7 +111,12 @@ function fillDatabase(db: ReturnType<typeof openMemoryDatabase>): void {
 describe("the record call on a full disk", () => {
   it("pushes none of the deliveries it answers from an unsaved copy, and a later call pushes them once", () => {
     const { login, players, id, db, pushed, commit } = setup();
-    const delivery = { shop_item_id: 1001, reward_item: [{ id: 2, num: 60 }], reward_equipment: [] };
+    const delivery = {
+      shop_item_id: 1001,
+      reward_item: [{ id: 2, num: 60 }],
+      reward_equipment: [],
+      order_id: "0123456789abcdef01234567",
+    };
     players.update(id, T0, (r) => {
       r.server.pending_deliveries = [delivery];
     });
@@ -124,10 +129,10 @@ describe("the record call on a full disk", () => {
     expect(players.load(id)?.server.pending_deliveries).toEqual([delivery]);
     expect(players.load(id)?.shop.shop_data ?? {}).toEqual(shopBefore);
     expect(pushed, "nothing pushed from the unsaved copy").toEqual([]);
-    // room again: the next record call takes the delivery out and pushes it, once
+    // room again: the next record call pushes it, once, and it stays kept until the client reads it
     db.pragma("max_page_count = 1000000");
     expect(login()?.error).toBeUndefined();
-    expect(players.load(id)?.server.pending_deliveries).toBeUndefined();
+    expect(players.load(id)?.server.pending_deliveries).toEqual([delivery]);
     expect(pushed.map((p) => proto.game.OrderDeliverSC.decode(p.frame.subarray(2)).shop_item_id)).toEqual([1001]);
   });
 });

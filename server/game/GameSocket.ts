@@ -1,11 +1,11 @@
 // The game protocol over one WebSocket per player. Each binary message is one frame: a 2-byte big-endian
 // message id and a protobuf body. Replies carry the call's id; refusals are error frames
 // (00 00, the call's id, a decimal c_notice code); a bad frame gets an error frame and the socket stays.
-import { PUSHES } from "@game/auto-generated/calls";
 import type { WebSocket } from "ws";
 import { RecordDamaged } from "../storage/RecordCheck.ts";
 import { Code, Refusal } from "./codes.ts";
 import { LOST_REPLY_KEEP_MS, LostReplies } from "./LostReplies.ts";
+import type { OutgoingPush } from "./Transactions.ts";
 
 export const HEARTBEAT = 1;
 export const ERROR_ID = 0;
@@ -49,6 +49,8 @@ export interface SocketOptions {
   tokenLive: (hash: string) => boolean;
   /** How long the replies a closed socket may not have delivered wait for the player's next socket. */
   lostReplyKeepMs?: number;
+  /** A pong confirmed that the client read the watched push `key` (a paid order's delivery, by its order id). */
+  deliveryRead: (playerId: number, key: string) => void;
   nowMs: () => number;
   log: (line: string) => void;
 }
@@ -69,12 +71,6 @@ const HEARTBEAT_FRAME = Buffer.from([0, HEARTBEAT]);
  * leaves the frame kept (a repeat of the call then gets it again), past it the pong has confirmed it.
  */
 const CONFIRM_MS = 50;
-
-/** `Shop_OrderDeliverSC`: the push that hands the client a paid order's goods. */
-const ORDER_DELIVERY = PUSHES.Shop_OrderDeliverSC.id;
-
-/** The calls after whose answer the deliveries a lost socket may not have delivered go out again. */
-const DELIVERY_CALLS = new Set<string>(["PlayerSrv_Player", "PlayerSrv_Reconnect"]);
 
 /**
  * Calls of one socket answered in one commit at most: the rest wait, so the replies a socket is owed before its
@@ -159,6 +155,7 @@ export class SessionRegistry {
       keepMs: options.lostReplyKeepMs ?? LOST_REPLY_KEEP_MS,
       perPlayer: 16,
       nowMs: options.nowMs,
+      pushRead: options.deliveryRead,
     });
     this.sweepTimer = setInterval(() => this.sweep(), options.pingIntervalMs);
     this.sweepTimer.unref();
@@ -210,17 +207,17 @@ export class SessionRegistry {
   }
 
   /**
-   * Sends a push frame to the player's open session, if any. A paid order's delivery is watched like a reply: if
-   * the socket may not have delivered it, it goes out again on the player's next socket.
+   * Sends a push frame to the player's open session, if any. A watched push (a paid order's delivery) is pinged
+   * after like a reply, and its pong reports it read; one already on its way to the same socket is not sent twice.
    */
-  push(playerId: number, frame: Uint8Array): void {
+  push(playerId: number, frame: Uint8Array, push: OutgoingPush): void {
     const session = this.byPlayer.get(playerId);
     if (!session) return;
-    if (frame.length < 2 || ((frame[0] ?? 0) << 8) + (frame[1] ?? 0) !== ORDER_DELIVERY) {
+    if (push.watch === undefined) {
       session.send(frame);
       return;
     }
-    this.lostReplies.pushed(session, { playerId, frame, open: session.isOpen });
+    if (!session.isOpen || !this.lostReplies.pushing(session, { playerId, key: push.watch })) return;
     session.send(frame);
     this.confirmSoon(session);
   }
@@ -494,8 +491,6 @@ export class SessionRegistry {
       const answer = frame as Uint8Array;
       if (LostReplies.keeps(name)) this.sendWatched(session, id, body, answer);
       else session.send(answer);
-      if (DELIVERY_CALLS.has(name))
-        for (const delivery of this.lostReplies.takePushes(session.playerId)) this.push(session.playerId, delivery);
     } else if (err instanceof Refusal) session.send(errorFrame(id, String(err.code)));
     else if (err instanceof RecordDamaged) {
       // one player's stored record is unusable: that player is refused, in one line, and everyone else plays on

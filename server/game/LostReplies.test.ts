@@ -6,11 +6,19 @@ const frameOf = (n: number) => Uint8Array.of(0xff, n);
 
 function setup(perPlayer = 4) {
   let now = 0;
-  const replies = new LostReplies({ keepMs: 1000, perPlayer, nowMs: () => now });
+  /** The watched pushes reported read, as player and key. */
+  const read: [number, string][] = [];
+  const replies = new LostReplies({
+    keepMs: 1000,
+    perPlayer,
+    nowMs: () => now,
+    pushRead: (playerId, key) => read.push([playerId, key]),
+  });
   const send = (socket: object, n: number, open = true) =>
     replies.sent(socket, { playerId: 1, callId: 300, body: body(n), frame: frameOf(n), open });
   return {
     replies,
+    read,
     send,
     replay: (n: number, name = "Shop_BuyItem") => replies.replay(1, 300, name, body(n)),
     later: (ms: number) => {
@@ -112,27 +120,44 @@ describe("replies a closed socket may not have delivered", () => {
     expect(replay(1)).toEqual(frameOf(1));
   });
 
-  it("a delivery push its socket may not have delivered is taken once, survives other calls and answers none", () => {
-    const { replies, send, replay } = setup();
+  it("a watched push is reported read by the pong of a later ping, once; an earlier ping's pong does not", () => {
+    const { replies, read } = setup();
     const socket = {};
-    send(socket, 1);
-    replies.pushed(socket, { playerId: 1, frame: frameOf(9), open: true });
-    replies.closed(socket);
-    // a push answers no call, and another changing call drops the replies only
-    expect(replies.replay(1, 402, "Shop_BuyItem", new Uint8Array(0))).toBeUndefined();
-    expect(replay(5)).toBeUndefined();
-    expect(replay(1)).toBeUndefined();
-    expect(replies.takePushes(1)).toEqual([frameOf(9)]);
-    expect(replies.takePushes(1)).toEqual([]);
-    expect(replies.keptPlayers).toBe(0);
+    const earlier = replies.pinged(socket);
+    expect(replies.pushing(socket, { playerId: 1, key: "a" })).toBe(true);
+    replies.ponged(socket, earlier);
+    expect(read).toEqual([]);
+    const later = replies.pinged(socket);
+    expect(replies.pushing(socket, { playerId: 1, key: "b" })).toBe(true);
+    replies.ponged(socket, later);
+    expect(read).toEqual([[1, "a"]]);
+    replies.ponged(socket, replies.pinged(socket));
+    expect(read).toEqual([
+      [1, "a"],
+      [1, "b"],
+    ]);
   });
 
-  it("a delivery push confirmed by a later ping's pong is not kept", () => {
+  it("a watched push on its way is not sent twice to one socket; after its pong, or on another socket, it is", () => {
     const { replies } = setup();
     const socket = {};
-    replies.pushed(socket, { playerId: 1, frame: frameOf(9), open: true });
+    expect(replies.pushing(socket, { playerId: 1, key: "a" })).toBe(true);
+    expect(replies.pushing(socket, { playerId: 1, key: "a" }), "still unconfirmed there").toBe(false);
+    expect(replies.pushing({}, { playerId: 1, key: "a" }), "another socket").toBe(true);
     replies.ponged(socket, replies.pinged(socket));
+    expect(replies.pushing(socket, { playerId: 1, key: "a" })).toBe(true);
+  });
+
+  it("a watched push unconfirmed when its socket closes is neither reported read nor kept as a reply", () => {
+    const { replies, read, send, replay } = setup();
+    const socket = {};
+    send(socket, 1);
+    replies.pushing(socket, { playerId: 1, key: "a" });
     replies.closed(socket);
-    expect(replies.takePushes(1)).toEqual([]);
+    expect(replies.pushing(socket, { playerId: 1, key: "b" }), "a closed socket").toBe(false);
+    expect(read).toEqual([]);
+    // the reply before it is still answered to its repeat
+    expect(replay(1)).toEqual(frameOf(1));
+    expect(replies.keptPlayers).toBe(0);
   });
 });

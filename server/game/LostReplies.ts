@@ -6,8 +6,8 @@
 // unconfirmed when the socket closes are kept for the player. On the player's next socket the same call with the
 // same body is answered with the kept reply instead of running again (and that answer is watched the same way, as
 // it may be lost too); the first other changing call there drops what was kept, since from then on a repeat is a
-// new request. A paid order's delivery push is watched the same way: one its socket may not have delivered goes
-// out again on the player's next socket, after the first Player or Reconnect call there.
+// new request. A paid order's delivery push is watched the same way, but kept in the player's record rather than
+// here (deliveries.ts): the pong that confirms it reports it read, and until then the record sends it again.
 
 /** How long kept replies wait for the player's next socket by default. */
 export const LOST_REPLY_KEEP_MS = 10 * 60 * 1000;
@@ -41,11 +41,11 @@ export interface LostRepliesOptions {
   /** Replies kept per socket and per player at most (the oldest go first). */
   perPlayer: number;
   nowMs: () => number;
+  /** A pong confirmed that the client read the watched push `key` (a paid order's delivery). */
+  pushRead: (playerId: number, key: string) => void;
 }
 
 interface SentReply {
-  /** A delivery push rather than a call's reply: it answers no call and goes out again by itself. */
-  push: boolean;
   callId: number;
   body: Buffer;
   frame: Uint8Array;
@@ -53,9 +53,16 @@ interface SentReply {
   afterPing: number;
 }
 
+/** A watched push on its socket: it is confirmed like a reply, and not kept when the socket closes. */
+interface SentPush {
+  key: string;
+  afterPing: number;
+}
+
 interface SocketReplies {
   playerId: number;
   unconfirmed: SentReply[];
+  pushes: SentPush[];
   /** Pings sent on the socket so far. */
   pings: number;
   /** The pings whose pong came back, counted from the first. */
@@ -87,7 +94,6 @@ export class LostReplies {
     const state = this.stateOf(socket);
     state.playerId = reply.playerId;
     const entry = {
-      push: false,
       callId: reply.callId,
       body: Buffer.from(reply.body),
       frame: reply.frame,
@@ -97,22 +103,16 @@ export class LostReplies {
     else push(state.unconfirmed, entry, this.options.perPlayer);
   }
 
-  /** A delivery push went out on `socket` (`open` false: it would have, had the socket been open). */
-  pushed(socket: object, delivery: { playerId: number; frame: Uint8Array; open: boolean }): void {
+  /**
+   * A watched push `key` is about to go out on the open `socket`; false when one of that key is already on its way
+   * there unconfirmed (sent again from the record meanwhile), so the client gets it once.
+   */
+  pushing(socket: object, delivery: { playerId: number; key: string }): boolean {
     const state = this.stateOf(socket);
+    if (state.closed || state.pushes.some((p) => p.key === delivery.key)) return false;
     state.playerId = delivery.playerId;
-    const entry = { push: true, callId: 0, body: Buffer.alloc(0), frame: delivery.frame, afterPing: state.pings };
-    if (state.closed || !delivery.open) this.keep(delivery.playerId, [entry]);
-    else push(state.unconfirmed, entry, this.options.perPlayer);
-  }
-
-  /** The delivery pushes kept for the player, taken: they go out once more. */
-  takePushes(playerId: number): Uint8Array[] {
-    const kept = this.kept.get(playerId);
-    if (!kept || kept.until < this.options.nowMs()) return [];
-    const frames = kept.replies.filter((r) => r.push).map((r) => r.frame);
-    this.keepOnly(playerId, kept, (r) => !r.push);
-    return frames;
+    state.pushes.push({ key: delivery.key, afterPing: state.pings });
+    return true;
   }
 
   /** A ping is going out on the socket; gives its number, which the ping carries and its pong echoes. */
@@ -130,6 +130,10 @@ export class LostReplies {
     if (!state || !Number.isInteger(n) || n <= state.answered || n > state.pings) return;
     state.answered = n;
     state.unconfirmed = state.unconfirmed.filter((r) => r.afterPing >= n);
+    if (state.pushes.length === 0) return;
+    const read = state.pushes.filter((p) => p.afterPing < n);
+    state.pushes = state.pushes.filter((p) => p.afterPing >= n);
+    for (const p of read) this.options.pushRead(state.playerId, p.key);
   }
 
   /** The socket closed: what it may not have delivered is kept for the player's next socket. */
@@ -139,6 +143,8 @@ export class LostReplies {
     state.closed = true;
     if (state.unconfirmed.length > 0) this.keep(state.playerId, state.unconfirmed);
     state.unconfirmed = [];
+    // the record keeps the pushes it did not see read
+    state.pushes = [];
   }
 
   /**
@@ -152,20 +158,14 @@ export class LostReplies {
       this.kept.delete(playerId);
       return undefined;
     }
-    const index = kept.replies.findIndex((r) => !r.push && r.callId === callId && r.body.equals(body));
+    const index = kept.replies.findIndex((r) => r.callId === callId && r.body.equals(body));
     if (index >= 0) {
       const [reply] = kept.replies.splice(index, 1);
       if (kept.replies.length === 0) this.kept.delete(playerId);
       return reply?.frame;
     }
-    // the deliveries stay: they wait for the player's Player or Reconnect call, not for a repeat
-    if (LostReplies.keeps(name)) this.keepOnly(playerId, kept, (r) => r.push);
+    if (LostReplies.keeps(name)) this.kept.delete(playerId);
     return undefined;
-  }
-
-  private keepOnly(playerId: number, kept: KeptReplies, keep: (r: SentReply) => boolean): void {
-    kept.replies = kept.replies.filter(keep);
-    if (kept.replies.length === 0) this.kept.delete(playerId);
   }
 
   /** Players with kept replies (for the tests and the log). */
@@ -182,7 +182,7 @@ export class LostReplies {
   private stateOf(socket: object): SocketReplies {
     let state = this.sockets.get(socket);
     if (!state) {
-      state = { playerId: 0, unconfirmed: [], pings: 0, answered: 0, closed: false };
+      state = { playerId: 0, unconfirmed: [], pushes: [], pings: 0, answered: 0, closed: false };
       this.sockets.set(socket, state);
     }
     return state;

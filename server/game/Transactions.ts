@@ -23,8 +23,11 @@ export interface TransactionDeps {
   mails: Mails;
   resets: ResetHooks;
   random?: Random;
-  /** Sends a whole frame to a player's open session, if any. */
-  deliver(playerId: number, frame: Uint8Array): void;
+  /**
+   * Sends a whole push frame to a player's open session, if any; a `watch` key (a paid order's id) asks the
+   * socket to report when the client read it.
+   */
+  deliver(playerId: number, frame: Uint8Array, push: OutgoingPush): void;
 }
 
 /** How a change runs: the storage's options, and who asked for it. */
@@ -42,9 +45,15 @@ export interface ChangeOptions extends UpdateOptions {
  */
 const SERVER_WORK: CallSession = { startedAt: Number.POSITIVE_INFINITY };
 
-interface QueuedPush {
-  playerId: number;
+/** What a push frame is, for the socket that sends it. */
+export interface OutgoingPush {
   name: PushName;
+  /** Set for a push the client must be seen to read: the key reported once it has. */
+  watch?: string;
+}
+
+interface QueuedPush extends OutgoingPush {
+  playerId: number;
   message: object;
 }
 
@@ -135,6 +144,9 @@ export class Transactions {
           push<P extends PushName>(name: P, message: PushTypes[P]["imsg"], toPlayerId = playerId) {
             pushes.push({ playerId: toPlayerId, name, message: message as object });
           },
+          pushDelivery(orderId, message) {
+            pushes.push({ playerId, name: "Shop_OrderDeliverSC", message: message as object, watch: orderId });
+          },
         };
         // the change runs again on an unsaved copy when the disk refuses its writes: a failed run's pushes are
         // discarded, and the copy's are dropped below
@@ -150,10 +162,14 @@ export class Transactions {
     );
     // a change on an unsaved copy tells nothing: what it would push is still in the stored record
     if (pushes.length > 0 && !onCopy) {
-      const frames = pushes.map((p) => ({ playerId: p.playerId, frame: this.pushCodecs[p.name].frame(p.message) }));
+      const frames = pushes.map((p) => ({
+        playerId: p.playerId,
+        frame: this.pushCodecs[p.name].frame(p.message),
+        push: p.watch === undefined ? { name: p.name } : { name: p.name, watch: p.watch },
+      }));
       this.afterCommit((committed) => {
         if (!committed) return;
-        for (const f of frames) deps.deliver(f.playerId, f.frame);
+        for (const f of frames) deps.deliver(f.playerId, f.frame, f.push);
       });
     }
     return result;

@@ -2,6 +2,7 @@
 // them, maps as objects keyed by decimal text), with the fields only the server reads under `server`. Mail is
 // kept in rows of its own (storage/Mails.ts); the record's `mails` stays empty and the reply fills it.
 import type { proto } from "@game/auto-generated/proto";
+import type { PendingDelivery } from "./deliveries.ts";
 import type { ChallengeEntry, ClosedFight, OpenFight } from "./rules/fightReport.ts";
 import { weekStart } from "./rules/time.ts";
 
@@ -68,8 +69,11 @@ export interface ServerFields {
   check_in_day?: number;
   /** Check-in rewards claimed plainly, by reward id: local midnight of the claim's day (the ad re-claim's day). */
   check_in_claims?: Record<number, number>;
-  /** `Shop_OrderDeliverSC` messages of orders delivered while the player was offline, sent at its next login. */
-  pending_deliveries?: object[];
+  /**
+   * `Shop_OrderDeliverSC` messages of delivered orders that the client has not confirmed reading (deliveries.ts),
+   * sent after each Player and Reconnect answer until it has.
+   */
+  pending_deliveries?: PendingDelivery[];
   /** Set when a day ended: the daily shops' offers are picked afresh at the next shop call. */
   shop_day_ended?: boolean;
   /** The seven-day counters as day 8 of the carnival began; its counted tasks are judged by them on day 8. */

@@ -45,8 +45,8 @@ export interface InProcessServer {
   readonly giftCodes: GiftCodes;
   readonly mails: Mails;
   readonly transactions: Transactions;
-  /** Frames pushed so far, with the player they went to. */
-  readonly pushed: { playerId: number; frame: Uint8Array }[];
+  /** Frames pushed so far, with the player they went to and the key of a watched one (a paid order's delivery). */
+  readonly pushed: { playerId: number; frame: Uint8Array; watch?: string }[];
   now: number;
   /** The socket session the calls come on (opened when the server was made). */
   session: CallerSession;
@@ -72,7 +72,7 @@ export function inProcessServer(tables: ConfigTables, options: { now?: number; s
   const players = new Players<PlayerRecord>(db);
   const giftCodes = new GiftCodes(db);
   const mails = new Mails(db, players.batch);
-  const pushed: { playerId: number; frame: Uint8Array }[] = [];
+  const pushed: InProcessServer["pushed"] = [];
   const now = options.now ?? Math.floor(Date.now() / 1000);
   const server = { now, session: { playsAds: true, startedAt: now } } as InProcessServer;
   const transactions = new Transactions({
@@ -84,7 +84,7 @@ export function inProcessServer(tables: ConfigTables, options: { now?: number; s
     mails,
     resets: RESETS,
     random: seededRandom(options.seed ?? 1),
-    deliver: (playerId, frame) => pushed.push({ playerId, frame }),
+    deliver: (playerId, frame, push) => pushed.push({ playerId, frame, watch: push.watch }),
   });
   const dispatcher = new Dispatcher(schema, transactions);
   return Object.assign(server, {

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Channel } from "@game/auto-generated/config/rows";
 import type { Clock } from "../clock.ts";
 import { Code, Refusal } from "../game/codes.ts";
+import { keepDelivery } from "../game/deliveries.ts";
 import type { Triple } from "../game/rules/hangUp.ts";
 import { afterPaidDelivery, isOneTimeGoods, ownsOneTimeGoods, soldOncePerOffer } from "../game/rules/paidActivities.ts";
 import { deliverMonthCard } from "../game/rules/monthCard.ts";
@@ -25,8 +26,6 @@ export interface OrderDeskDeps {
   rules: Rules;
   orders: Orders;
   transactions: Transactions;
-  /** Whether the player has an open socket now (a delivery push to anyone else waits for the next login). */
-  isOnline: (playerId: number) => boolean;
 }
 
 export class OrderDesk {
@@ -61,7 +60,8 @@ export class OrderDesk {
 
   /**
    * Grants a paid order's goods once, in the same transaction that marks it delivered, and pushes
-   * `Shop_OrderDeliverSC`; for a player without a socket the message waits in the record for its next login.
+   * `Shop_OrderDeliverSC`. The message stays in the record until the client confirmed reading it: a player
+   * without a socket, or whose socket lost it, gets it after the next Player or Reconnect answer.
    */
   deliver(orderId: string): "delivered" | "unknown" | "already" {
     const { orders, transactions } = this.deps;
@@ -84,11 +84,8 @@ export class OrderDesk {
       reward_item.push(...ctx.ledger.grant(bonus as Triple[]));
       ctx.record.total_charge_cent += order.pay_money;
       const message = { reward_equipment: [], reward_item, extend: ctx.ledger.extend(), shop_item_id: order.goods_id };
-      if (!this.deps.isOnline(order.player_id)) {
-        (ctx.record.server.pending_deliveries ??= []).push(message);
-      } else {
-        ctx.push("Shop_OrderDeliverSC", message);
-      }
+      keepDelivery(ctx.record, order.id, message);
+      ctx.pushDelivery(order.id, message);
       return true;
     });
     return delivered ? "delivered" : "already";

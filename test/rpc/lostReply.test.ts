@@ -8,7 +8,7 @@ import { MsgType, proto } from "@game/auto-generated/proto";
 import { GameRpc } from "@game/rpc/GameRpc";
 import { RPCBroadcast } from "@game/rpc/RPCBroadcast";
 import { RPCService } from "@game/rpc/RPCService";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import type { PlayerRecord } from "../../server/game/record";
 import { openDatabase } from "../../server/storage/Database";
 import { Players } from "../../server/storage/Players";
@@ -174,37 +174,69 @@ describe("a read whose reply is lost", () => {
   }, 30_000);
 });
 
+/** A test-channel order of 60 diamonds (goods 1001), created over the client's HTTP service. */
+async function order(): Promise<string> {
+  const http = RPCService.HTTP;
+  if (!http) throw new Error("no HTTP service");
+  const created = await http
+    .create(proto.platform.Orders)
+    .OrderCreate(proto.platform.OrderCreateReq.create({ goods_id: 1001 }));
+  return created.order_id;
+}
+
+async function deliver(orderId: string): Promise<void> {
+  const res = await fetch(`${hooks.server().origin}/__dev/orders/deliver`, {
+    method: "POST",
+    body: JSON.stringify({ order_id: orderId }),
+  });
+  expect(await res.json()).toEqual({ result: "delivered" });
+}
+
+interface Heard {
+  shopItemId: number;
+  rewards: number[][];
+  /** The push's `extend` item totals. */
+  totals: Record<number, number>;
+}
+
+/** Listens to the delivery pushes the client hears, as the shop controller does; `stop` ends it. */
+function listenDeliveries(): { heard: Heard[]; stop: () => void } {
+  const heard: Heard[] = [];
+  const ear = {};
+  RPCBroadcast.init();
+  RPCBroadcast.listen(
+    MsgType.Shop_OrderDeliverSC,
+    (m) =>
+      heard.push({
+        shopItemId: m.shop_item_id,
+        rewards: m.reward_item.map((i) => [i.id, i.num]),
+        totals: Object.fromEntries(Object.entries(m.extend?.item_change ?? {}).map(([k, v]) => [Number(k), Number(v)])),
+      }),
+    ear,
+  );
+  return { heard, stop: () => RPCBroadcast.init() };
+}
+
+/** Delivers the order while the relay swallows the push and cuts the link; the next socket opens. */
+async function deliverLost(orderId: string): Promise<void> {
+  hooks.relay().cutOnNextAnswer();
+  const closed = next(EventId.RPC_CLOSED);
+  await deliver(orderId);
+  await closed;
+  const connected = next(EventId.RPC_CONNECTED);
+  transport().connect();
+  await connected;
+}
+
 describe("a paid order's delivery lost with its socket", () => {
   it("is pushed again on the next socket once the client says it is back, and only once", async () => {
     await login({ realClock: true });
     const start = await diamonds();
-    const http = RPCService.HTTP;
-    if (!http) throw new Error("no HTTP service");
-    const order = await http
-      .create(proto.platform.Orders)
-      .OrderCreate(proto.platform.OrderCreateReq.create({ goods_id: 1001 }));
-    const heard: [number, number[][]][] = [];
-    const ear = {};
-    RPCBroadcast.init();
-    RPCBroadcast.listen(
-      MsgType.Shop_OrderDeliverSC,
-      (m) => heard.push([m.shop_item_id, m.reward_item.map((i) => [i.id, i.num])]),
-      ear,
-    );
+    const orderId = await order();
+    const { heard, stop } = listenDeliveries();
     try {
-      // the delivery's push is swallowed and the link cut
-      hooks.relay().cutOnNextAnswer();
-      const closed = next(EventId.RPC_CLOSED);
-      const res = await fetch(`${hooks.server().origin}/__dev/orders/deliver`, {
-        method: "POST",
-        body: JSON.stringify({ order_id: order.order_id }),
-      });
-      expect(await res.json()).toEqual({ result: "delivered" });
-      await closed;
+      await deliverLost(orderId);
       expect(heard).toEqual([]);
-      const connected = next(EventId.RPC_CONNECTED);
-      transport().connect();
-      await connected;
       // not before the client says it is back: other calls on the new socket hear nothing of it (the second
       // answer comes after anything the server sent behind the first)
       await GameRpc.call("Mails_MailList", {});
@@ -216,14 +248,91 @@ describe("a paid order's delivery lost with its socket", () => {
       const got = await diamonds();
       expect(got).toBeGreaterThan(start);
       // one push, for this order, whose diamonds are those the player got
-      expect(heard.map(([id]) => id)).toEqual([1001]);
-      const diamondsHeard = heard[0]?.[1].filter(([id]) => id === 2).reduce((sum, [, num]) => sum + (num ?? 0), 0);
+      expect(heard.map((h) => h.shopItemId)).toEqual([1001]);
+      const diamondsHeard = heard[0]?.rewards.filter(([id]) => id === 2).reduce((sum, [, num]) => sum + (num ?? 0), 0);
       expect(diamondsHeard).toBe(got - start);
       await GameRpc.call("PlayerSrv_Reconnect", {});
       await diamonds();
       expect(heard).toHaveLength(1);
     } finally {
-      RPCBroadcast.init();
+      stop();
     }
   }, 30_000);
+
+  it("carries the item totals of the record when it goes out again, not those of its first sending", async () => {
+    await login({ realClock: true });
+    const orderId = await order();
+    const { heard, stop } = listenDeliveries();
+    try {
+      await deliverLost(orderId);
+      // the player spends some of the delivered diamonds before the client says it is back; the push's totals
+      // are what the client's cache takes as its new counts
+      const bought = await GameRpc.call("Shop_BuyItem", BUY);
+      const left = Number(bought.extend?.item_change?.[2]);
+      await GameRpc.call("PlayerSrv_Reconnect", {});
+      await until(() => heard.length > 0, "the delivery");
+      await GameRpc.call("Mails_MailList", {});
+      expect(heard[0]?.totals[2], "the push's diamond total").toBe(left);
+      expect(await diamonds()).toBe(left);
+    } finally {
+      stop();
+    }
+  }, 30_000);
+
+  it("that did arrive, and whose arrival the client's pong confirmed, is not pushed again", async () => {
+    await login({ realClock: true });
+    const orderId = await order();
+    const { heard, stop } = listenDeliveries();
+    try {
+      const pongs = hooks.relay().pongs;
+      await deliver(orderId);
+      await until(() => heard.length > 0, "the delivery");
+      await until(() => hooks.relay().pongs > pongs, "the client's pong", 3000);
+      await GameRpc.call("Mails_MailList", {});
+      await drop();
+      await GameRpc.call("PlayerSrv_Reconnect", {});
+      await GameRpc.call("Mails_MailList", {});
+      expect(heard.map((h) => h.shopItemId)).toEqual([1001]);
+    } finally {
+      stop();
+    }
+  }, 30_000);
+});
+
+// last in the file: the server it restarts serves the file's later tests no more
+describe("a paid order's delivery lost with its socket, and the server restarted", () => {
+  let restarted: RunningServer | undefined;
+  afterAll(async () => {
+    await restarted?.stop();
+  });
+
+  it("is pushed at the player's next login on the restarted server, once", async () => {
+    await login({ realClock: true });
+    const start = await diamonds();
+    const orderId = await order();
+    const { heard, stop } = listenDeliveries();
+    try {
+      await deliverLost(orderId);
+      const old = hooks.server();
+      const closed = next(EventId.RPC_CLOSED);
+      await old.stop();
+      await closed;
+      // on the same port, so the relay and the client reach it as before
+      restarted = await startServer({ dataDir: old.dataDir, env: { PORT: String(old.port) } });
+      const connected = next(EventId.RPC_CONNECTED);
+      transport().connect();
+      await connected;
+      const player = await GameRpc.call("PlayerSrv_Player", {});
+      await until(() => heard.length > 0, "the delivery");
+      expect(heard.map((h) => h.shopItemId)).toEqual([1001]);
+      const got = Number(player.player?.knapsack?.resource_packages?.item_list?.[2]?.num ?? 0);
+      expect(got).toBeGreaterThan(start);
+      expect(heard[0]?.totals[2]).toBe(got);
+      await GameRpc.call("PlayerSrv_Player", {});
+      await GameRpc.call("Mails_MailList", {});
+      expect(heard).toHaveLength(1);
+    } finally {
+      stop();
+    }
+  }, 60_000);
 });

@@ -5,6 +5,7 @@ import { OrderDesk } from "../../platform/OrderDesk.ts";
 import { readSettings } from "../../settings.ts";
 import { Orders } from "../../storage/Orders.ts";
 import type { PlayerRecord } from "../record.ts";
+import { forgetDelivery } from "../deliveries.ts";
 import { seededRandom } from "../rules/random.ts";
 import { isFuncOpen } from "../rules/funcOpen.ts";
 import { drawPieces } from "../rules/shop.ts";
@@ -184,7 +185,6 @@ describe("unlock conditions", () => {
       rules: s.rules,
       orders,
       transactions: s.transactions,
-      isOnline: () => true,
     });
     const channel = { pay_notify_url: "http://127.0.0.1/pay" } as never;
     expect(() => od.create(id, channel, { goods_id: 1001 }), "a locked cash item").toThrow("943");
@@ -332,7 +332,7 @@ describe("Shop.DrawCards", () => {
 });
 
 describe("paid orders", () => {
-  function desk(online: boolean) {
+  function desk() {
     const { s, id } = setup();
     const orders = new Orders(s.db);
     const od = new OrderDesk({
@@ -341,7 +341,6 @@ describe("paid orders", () => {
       rules: s.rules,
       orders,
       transactions: s.transactions,
-      isOnline: () => online,
     });
     const channel = { pay_notify_url: "http://127.0.0.1/pay" } as never;
     return { s, id, od, channel };
@@ -350,7 +349,7 @@ describe("paid orders", () => {
     s.pushed.map((p) => proto.game.OrderDeliverSC.decode(p.frame.subarray(2)));
 
   it("delivers each order once, advances a chain of gifts and refuses what is not on sale", () => {
-    const { s, id, od, channel } = desk(true);
+    const { s, id, od, channel } = desk();
     const order = od.create(id, channel, { goods_id: 1131 }) as { order_id: string; pay_money: number };
     expect(order.pay_money).toBe(600);
     expect(od.deliver(order.order_id)).toBe("delivered");
@@ -369,19 +368,64 @@ describe("paid orders", () => {
     expect(od.deliver("0".repeat(24))).toBe("unknown");
   });
 
-  it("keeps the delivery of an offline player until its next login", () => {
-    const { s, id, od, channel } = desk(false);
+  it("keeps each delivery until the client read it, sending it after every Player and Reconnect answer till then", () => {
+    const { s, id, od, channel } = desk();
     const order = od.create(id, channel, { goods_id: 1001 }) as { order_id: string };
     od.deliver(order.order_id);
     s.transactions.flush();
-    expect(s.pushed).toHaveLength(0);
+    // pushed at once (to a socket, if the player has one), watched under its order
+    expect(s.pushed.map((p) => p.watch)).toEqual([order.order_id]);
     s.call(id, "PlayerSrv_Reconnect", {});
+    s.call(id, "PlayerSrv_Player", {});
     s.transactions.flush();
-    expect(pushes(s).map((p) => [p.shop_item_id, p.reward_item[0]?.num])).toEqual([[1001, 60]]);
+    expect(pushes(s).map((p) => [p.shop_item_id, p.reward_item[0]?.num])).toEqual([
+      [1001, 60],
+      [1001, 60],
+      [1001, 60],
+    ]);
+    expect(s.pushed.map((p) => p.watch)).toEqual([order.order_id, order.order_id, order.order_id]);
+    // the socket saw it read: no call sends it again
+    s.transactions.withPlayer(id, (ctx) => forgetDelivery(ctx.record, order.order_id));
     s.call(id, "PlayerSrv_Reconnect", {});
+    s.call(id, "PlayerSrv_Player", {});
     s.transactions.flush();
-    expect(s.pushed).toHaveLength(1);
+    expect(s.pushed).toHaveLength(3);
+    expect(s.record(id).server.pending_deliveries).toBeUndefined();
     // 60 diamonds and the first paid delivery's bonus of 300
     expect(count(s.record(id), 2)).toBe(10060 + 300);
+  });
+
+  it("sent again, carries the record's totals of then for the items, pieces and level it changed", () => {
+    const { s, id, od, channel } = desk();
+    const order = od.create(id, channel, { goods_id: 1001 }) as { order_id: string };
+    od.deliver(order.order_id);
+    s.transactions.flush();
+    const first = pushes(s)[0];
+    const delivered = Number(first?.extend?.item_change?.[2]);
+    expect(delivered).toBe(10060 + 300);
+    s.call(id, "Shop_BuyItem", { shop_id: 101, item_pool_id: 1012 });
+    s.edit(id, (r) => {
+      r.knapsack.equipments_package.equipment_list[0] = { id: 10101, property: { level: 3 } };
+      r.level = 9;
+    });
+    // a kept message whose first sending changed a bag cell and the level
+    s.edit(id, (r) => {
+      const kept = r.server.pending_deliveries?.[0];
+      if (!kept) throw new Error("nothing kept");
+      kept.extend = { ...kept.extend, equipment_change: { 0: {}, 4: { id: 10101 } }, toLevel: 5 };
+    });
+    s.call(id, "PlayerSrv_Reconnect", {});
+    s.transactions.flush();
+    const again = pushes(s)[1];
+    expect(again?.shop_item_id).toBe(1001);
+    expect(again?.reward_item.map((i) => [i.id, i.num])).toEqual(first?.reward_item.map((i) => [i.id, i.num]));
+    expect(Object.keys(again?.extend?.item_change ?? {}).sort()).toEqual(
+      Object.keys(first?.extend?.item_change ?? {}).sort(),
+    );
+    expect(Number(again?.extend?.item_change?.[2])).toBe(delivered - 100);
+    expect(again?.extend?.equipment_change?.[0]?.id).toBe(10101);
+    expect(again?.extend?.equipment_change?.[0]?.property?.level).toBe(3);
+    expect(again?.extend?.equipment_change?.[4]?.id ?? 0, "a cell empty now").toBe(0);
+    expect(again?.extend?.toLevel).toBe(9);
   });
 });

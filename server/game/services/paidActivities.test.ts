@@ -25,7 +25,6 @@ function setup(edit: (r: PlayerRecord) => void = () => {}) {
     rules: s.rules,
     orders,
     transactions: s.transactions,
-    isOnline: () => true,
   });
   const channel = { pay_notify_url: "http://127.0.0.1/pay" } as never;
   /** Creates, pays and delivers one order of the goods; returns its pushed message. */
