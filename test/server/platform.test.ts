@@ -91,6 +91,44 @@ describe("platform channels", () => {
   });
 });
 
+describe("the login request's own rules", () => {
+  const long = (n: number) => `u${"x".repeat(n - 1)}`;
+
+  it.each([
+    ["an account of 128 characters", long(128), 200],
+    ["one of 129", long(129), 403],
+    ["an empty account", "", 403],
+    ["an account holding a control character", "u\u0007x", 403],
+  ])("%s, with the platform's token for it", async (_what, account, status) => {
+    const good = await devToken("tgl_android", encodeURIComponent(account));
+    const reply = await channelLogin("android", 201, account, `token=${good}`);
+    expect(reply.status).toBe(status);
+    if (status !== 200) expect(reply.text).toBe("908");
+  });
+
+  it.each([
+    ["a secret", { secret: "token=x" }],
+    ["an account", { account: "u10" }],
+    ["an account and a secret", { account: "u10", secret: "token=x" }],
+  ])("a token sent with %s is no refresh: the token is not renewed", async (_what, extra) => {
+    const good = await devToken("tgl_android", "u10");
+    const first = await channelLogin("android", 201, "u10", `token=${good}`);
+    const token = first.rsp?.token as string;
+    const t = P.platform.AuthTokenReq;
+    const res = await fetch(`${server.origin}/api/android/platform.Auth/AuthToken`, {
+      method: "POST",
+      body: t.encode(t.fromObject({ channel_id: 201, token, ...extra })).finish(),
+    });
+    expect([res.status, Buffer.from(await res.arrayBuffer()).toString()]).toEqual([403, "908"]);
+    // a refresh of the same token, alone, is still its first one
+    const refresh = await fetch(`${server.origin}/api/android/platform.Auth/AuthToken`, {
+      method: "POST",
+      body: t.encode(t.fromObject({ channel_id: 201, token })).finish(),
+    });
+    expect(refresh.status).toBe(200);
+  });
+});
+
 describe("orders", () => {
   const money = design("c_money")[0];
 
