@@ -2,6 +2,8 @@ import { director } from "@engine/index";
 import { EventId } from "@game/module/common/EventId";
 import { EventManager } from "@game/module/common/EventManager";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AdvCheckinController } from "../ad/AdvCheckinController";
+import { RedPointAdvCheckin } from "./RedPointAdvCheckin";
 import { RedPointCheckBase } from "./RedPointCheckBase";
 import { RedPointCheckManager } from "./RedPointCheckManager";
 import { decRedPointCheck } from "./RedPointDecorator";
@@ -211,6 +213,25 @@ describe("batched red-dot checks", () => {
     expect([...mgr.toCheckIds]).toEqual([RedPointId.GROW_FUND_MAIN]);
   });
 
+  it("lists a gained item once however often it comes, and an unchanged total (change 0) not at all", () => {
+    mgr.init();
+    const bag = { changedItemIds: [] as number[] };
+    RedPointCheckManager.changedItems = bag;
+    const bus = EventManager.getInstance();
+    bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 3, 1001, 0);
+    expect(bag.changedItemIds).toEqual([]);
+    expect(mgr.toCheckIds.size).toBe(10);
+    bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 3, 1001, 1);
+    bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 1, 1, 50);
+    bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 3, 1001, 2);
+    expect(bag.changedItemIds).toEqual([1001, 1]);
+    // a score item of another kind than the carnival's asks for no carnival dot
+    mgr.toCheckIds = new Set();
+    bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 3, 14, 2);
+    bus.notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 6, 15, 2);
+    expect(mgr.toCheckIds.has(RedPointId.SEVEN_CARNIVAL_JF)).toBe(false);
+  });
+
   it("a gained item with no item bag plugged in reports the missing link; a loss needs no bag", () => {
     mgr.init();
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
@@ -293,4 +314,23 @@ describe("batched checks under random requests", () => {
       }
     },
   );
+});
+
+describe("the ad check-in dot", () => {
+  it.each([
+    [[], 0],
+    [[1, 2], 1],
+    [[7], 1],
+    [[1, 2, 3, 4, 5, 6, 7], 1],
+  ])("with the days %j claimable it yields %i", (claimable, dot) => {
+    const statuses: number[] = [];
+    vi.spyOn(AdvCheckinController.getInstance(), "calculateRewardStatus").mockImplementation((day: number) => {
+      statuses.push(day);
+      return claimable.includes(day) ? 0 : -1;
+    });
+    expect(new RedPointAdvCheckin().check()).toBe(dot);
+    // the days in turn, stopping at the first claimable one
+    const stop = claimable.length > 0 ? Math.min(...claimable) : 7;
+    expect(statuses).toEqual(Array.from({ length: stop }, (_, i) => i + 1));
+  });
 });

@@ -68,6 +68,17 @@ describe("red-dot tree", () => {
     expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_MAIN_LINE)!.pointNum).toBe(0);
   });
 
+  it("runs a leaf's new callback at once with its count, and an inner node's only when its sum changes", () => {
+    tree.setRedNum(RedPointId.MAIN_VIEW_MAIL, 3);
+    const leaf = vi.fn();
+    tree.registerNodeCallback(RedPointId.MAIN_VIEW_MAIL, leaf);
+    expect(leaf.mock.calls.map(([n]) => n.pointNum)).toEqual([3]);
+    const inner = vi.fn();
+    tree.registerNodeCallback(RedPointId.MAIN_VIEW_MAIN_LINE, inner);
+    expect(inner).not.toHaveBeenCalled();
+    expect(tree.getRedPointNode(RedPointId.MAIN_VIEW_MAIN_LINE)!.pointNum).toBe(3);
+  });
+
   it("builds once on init so start-up's second call keeps counts", () => {
     tree.init();
     tree.setRedNum(RedPointId.MAIN_VIEW_MAIL, 4);

@@ -8,6 +8,7 @@ import { LoadingView } from "./LoadingView";
 import { SysViewManager } from "./SysViewManager";
 import { type FlyingIcon, FlyResourceType, ResourceFlyManager } from "./ResourceFlyManager";
 import { tipLook } from "./TipsManager";
+import { CustomButton } from "@game/widget/CustomButton";
 import { startUiScene, type UiTestScene } from "../../../../test/ui/uiTestScene";
 import { instantiateAsset } from "./uiAssets";
 import { RES } from "@game/ResourceManager";
@@ -144,6 +145,34 @@ describe("dialogs", () => {
     expect(none.isValid).toBe(false);
   });
 
+  it("makes the negative button blue and the positive one yellow", async () => {
+    const frameOf = (b: Node) => b.getComponent(CustomButton)!.background!.spriteFrame?.name;
+    const both = await show(
+      AlertBuilder.create()
+        .setButton(AlertButtonType.POSITIVE, "重连", () => {})
+        .setButton(AlertButtonType.NEGATIVE, "重登", () => {}),
+    );
+    expect(both.buttons.children.map(frameOf)).toEqual(["btn_blue", "btn_yellow"]);
+    const positive = await show(AlertBuilder.create().setButton(AlertButtonType.POSITIVE, "重登", () => {}));
+    expect(positive.buttons.children.map(frameOf)).toEqual(["btn_yellow"]);
+    const none = await show(AlertBuilder.create());
+    expect(none.buttons.children.map(frameOf)).toEqual(["btn_yellow"]);
+  });
+
+  it("opens from scale 0.1 and opacity 0 to full size in 0.2 s, overshooting on the way (back-out)", async () => {
+    AlertBuilder.create().setTitle("连接失败").show();
+    await ui.settle();
+    const node = overlay().children.find((c) => c.getComponent(AlertPanel))!;
+    expect([node.scaleX, node.opacity]).toEqual([0.1, 0]);
+    let largest = 0;
+    for (let i = 0; i < 15; i++) {
+      await ui.frames(1 / 60);
+      largest = Math.max(largest, node.scaleX);
+    }
+    expect(largest).toBeGreaterThan(1.01);
+    expect([node.scaleX, node.opacity]).toEqual([1, 255]);
+  });
+
   it("ignores taps once dismissing, so one double tap acts once", async () => {
     const clicks = vi.fn((panel: AlertPanel) => panel.dismiss());
     const panel = await show(AlertBuilder.create().setButton(AlertButtonType.POSITIVE, "重连", clicks));
@@ -235,6 +264,7 @@ describe("tips and the loading view", () => {
     [14, undefined, undefined],
     [15, undefined, 36],
     [16, 0.8, 36],
+    [20, 0.8, 36],
     [21, 0.6, 36],
   ])("a tip of %i characters gets scale %s and font size %s", (n, scale, fontSize) => {
     expect(tipLook("字".repeat(n))).toEqual({ scale, fontSize });
@@ -250,6 +280,24 @@ describe("tips and the loading view", () => {
     expect(two!.height).toBeGreaterThanOrEqual(text.height + 16);
   });
 
+  it("starts at the template's place, rises to 320 in 0.6 s, stays 2 s, then fades out in 0.4 s", async () => {
+    const template = ui.tipsManager.tipsPrefab;
+    ui.tipsManager.showTips("体力不足");
+    const tip = ui.tipsManager.node.children.filter((c) => c.active).at(-1)!;
+    expect([tip.x, tip.y]).toEqual([template.x, template.y]);
+    await ui.frames(0.7);
+    expect([tip.x, tip.y, tip.opacity]).toEqual([template.x, 320, 255]);
+    await ui.frames(1.8);
+    // 2.5 s in: still fully shown
+    expect(tip.opacity).toBe(255);
+    await ui.frames(0.3);
+    // 2.8 s in: half-way through the fade
+    expect(tip.opacity).toBeGreaterThan(0);
+    expect(tip.opacity).toBeLessThan(255);
+    await ui.frames(0.25);
+    expect(tip.isValid).toBe(false);
+  });
+
   it("rises, stays and is gone after 3 s", async () => {
     ui.tipsManager.showTips("已连接");
     ui.tipsManager.showTips("体力不足");
@@ -258,6 +306,19 @@ describe("tips and the loading view", () => {
     expect(tips().map((t) => t.y)).toEqual([320, 320]);
     await ui.frames(2.4);
     expect(tips()).toHaveLength(0);
+  });
+
+  it("turns its spinner once every 2 s, starting again from 0", async () => {
+    const view = await instantiateAsset(RES.CORE, "module/common/ui/prefab/loading_view");
+    const loading = view.getComponent(LoadingView)!;
+    ui.sysViewManager.add(view);
+    await ui.frames(1);
+    expect(loading.loading.angle).toBeGreaterThan(170);
+    expect(loading.loading.angle).toBeLessThan(190);
+    await ui.frames(1.5);
+    // 2.5 s in: a quarter into the second turn
+    expect(loading.loading.angle).toBeGreaterThan(80);
+    expect(loading.loading.angle).toBeLessThan(100);
   });
 
   it("renews its mask and restarts the spinner at every show", async () => {
