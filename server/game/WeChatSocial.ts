@@ -3,6 +3,7 @@
 // restart of the server does not refuse the decoding until the next login) and the game-club values of a decoded
 // package kept for the claims.
 import { sealSessionKey, unsealSessionKey } from "../platform/WxData.ts";
+import { weChatInfo } from "./record.ts";
 import { type GameClubValues, readGameClub } from "./rules/weChat.ts";
 import type { Transactions } from "./Transactions.ts";
 
@@ -25,8 +26,7 @@ export class WeChatSocial {
     const sharer = Number(query);
     if (sharer === newPlayerId || !this.playerExists(sharer)) return false;
     return this.transactions.withPlayer(sharer, (ctx) => {
-      const info = ctx.record.activity.wechat_info;
-      if (!info) return false;
+      const info = weChatInfo(ctx.record);
       info.invited_player_id ??= {};
       const key = String(newPlayerId);
       if (info.invited_player_id[key]) return false;

@@ -104,6 +104,27 @@ export const RECORD_LAYOUT = 2;
 
 export const SLOT_COUNT = 6;
 
+type WeChatInfo = NonNullable<PlayerRecord["activity"]["wechat_info"]>;
+
+/** The WeChat share, invite, collect and game-club state of a player who has done none of them. */
+function emptyWeChatInfo(): WeChatInfo {
+  return {
+    has_shared: false,
+    is_reward_share: false,
+    invited_player_id: {},
+    invite_reward_flag: 0,
+    has_collected: false,
+    is_reward_collected: false,
+    game_club_record: {},
+  };
+}
+
+/** The record's WeChat state, made empty first where a record lacks it. */
+export function weChatInfo(record: PlayerRecord): WeChatInfo {
+  record.activity.wechat_info ??= emptyWeChatInfo();
+  return record.activity.wechat_info;
+}
+
 /** A record with every sub-record present, as a new player starts. */
 export function emptyRecord(id: number, account: string, now: number): PlayerRecord {
   return {
@@ -152,15 +173,7 @@ export function emptyRecord(id: number, account: string, now: number): PlayerRec
     activity: {
       seven_carnival: { task_record: {}, score_record: {}, score: 0 },
       continue_recharge: { charge_day: 0, today_is_charge: false, reward_flag: {} },
-      wechat_info: {
-        has_shared: false,
-        is_reward_share: false,
-        invited_player_id: {},
-        invite_reward_flag: 0,
-        has_collected: false,
-        is_reward_collected: false,
-        game_club_record: {},
-      },
+      wechat_info: emptyWeChatInfo(),
       first_charge: { login_day: 0, reward_flag: 0, is_bought: false },
     },
     guide_ids: [],

@@ -4,25 +4,12 @@
 import type { proto } from "@game/auto-generated/proto";
 import { Code, Refusal } from "../../codes.ts";
 import type { Triple } from "../../Ledger.ts";
-import type { PlayerRecord } from "../../record.ts";
+import { type PlayerRecord, weChatInfo } from "../../record.ts";
 import { inviteCount, visitDays } from "../../rules/weChat.ts";
 import type { CallContext, ServiceHandlers } from "../../service.ts";
 import { int } from "../../validate.ts";
 
 const TASK_TYPE = { LIKE: 0, ENTER_CIRCLE: 1, JOIN_CIRCLE: 2 } as const;
-
-function weChat(record: PlayerRecord) {
-  record.activity.wechat_info ??= {
-    has_shared: false,
-    is_reward_share: false,
-    invited_player_id: {},
-    invite_reward_flag: 0,
-    has_collected: false,
-    is_reward_collected: false,
-    game_club_record: {},
-  };
-  return record.activity.wechat_info;
-}
 
 function grantRow(ctx: CallContext, rewards: unknown): proto.game.IItem[] {
   const triples = (Array.isArray(rewards) ? rewards : []) as Triple[];
@@ -40,18 +27,18 @@ function gameCircleProgress(record: PlayerRecord, type: number, target: number):
 
 export const weChatHandlers: ServiceHandlers<"Activity"> = {
   Share({ record }) {
-    weChat(record).has_shared = true;
+    weChatInfo(record).has_shared = true;
     return {};
   },
 
   Collect({ record }) {
-    const info = weChat(record);
+    const info = weChatInfo(record);
     if (!info.has_collected) info.has_collected = true;
     return {};
   },
 
   RewardShare(ctx) {
-    const info = weChat(ctx.record);
+    const info = weChatInfo(ctx.record);
     if (info.is_reward_share) throw new Refusal(Code.ALREADY_CLAIMED, "share reward");
     if (!info.has_shared) throw new Refusal(Code.NOT_ALLOWED, "not shared");
     info.is_reward_share = true;
@@ -59,7 +46,7 @@ export const weChatHandlers: ServiceHandlers<"Activity"> = {
   },
 
   RewardCollect(ctx) {
-    const info = weChat(ctx.record);
+    const info = weChatInfo(ctx.record);
     if (info.is_reward_collected) throw new Refusal(Code.ALREADY_CLAIMED, "collect reward");
     if (!info.has_collected) throw new Refusal(Code.NOT_ALLOWED, "not collected");
     info.is_reward_collected = true;
@@ -70,7 +57,7 @@ export const weChatHandlers: ServiceHandlers<"Activity"> = {
     const id = int(req.index, 1, 31);
     const row = ctx.tables.row("c_we_chat_invite", id);
     if (!row) throw new Refusal(Code.INVALID, "invite rung");
-    const info = weChat(ctx.record);
+    const info = weChatInfo(ctx.record);
     const bit = 1 << (id - 1);
     const flag = info.invite_reward_flag ?? 0;
     if (flag & bit) throw new Refusal(Code.ALREADY_CLAIMED, "invite rung");
@@ -83,7 +70,7 @@ export const weChatHandlers: ServiceHandlers<"Activity"> = {
     const id = int(req.id, 1);
     const row = ctx.tables.row("c_game_circle", id);
     if (!row) throw new Refusal(Code.INVALID, "game circle task");
-    const info = weChat(ctx.record);
+    const info = weChatInfo(ctx.record);
     info.game_club_record ??= {};
     if (info.game_club_record[id]) throw new Refusal(Code.ALREADY_CLAIMED, "game circle task");
     const target = row.task_param?.[0] ?? 0;
