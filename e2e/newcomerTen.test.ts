@@ -3,6 +3,8 @@
 // the unlock guides back in the lobby, the idle income some minutes later, the first talent, and a second fight
 // lost through every revive the game-over screen offers. A screenshot and the texts on screen are kept at each step
 // in /tmp/newcomer5/.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
@@ -53,6 +55,24 @@ async function guidesDone(page: Page, count: number): Promise<number[]> {
   );
   return (await fetchPlayer(page)).guide_ids ?? [];
 }
+
+type Triple = [number, number, number];
+const design = <T>(name: string) =>
+  JSON.parse(readFileSync(resolve(import.meta.dirname, `../design/${name}.json`), "utf8")) as T;
+const chapterRows = design<{ id: number; hang_up_gold_income: number; hang_up_exp_income: number }[]>("c_main_level");
+const playerLevels = design<{ level: number; rewards: Triple[] }[]>("c_player_level");
+const sweepMinutes = Number(
+  design<{ key: string; value: string }[]>("c_const").find((c) => c.key === "SweepDuration")!.value,
+);
+/** A quick sweep's gold after a pass of `chapter`: floor(6 × its gold per ten minutes × the sweep's minutes / 60). */
+const sweepGold = (chapter: number) =>
+  Math.floor((6 * chapterRows.find((c) => c.id === chapter)!.hang_up_gold_income * sweepMinutes) / 60);
+/** The gold of the rewards given on leaving each level from `from` up to `to` − 1. */
+const levelGold = (from: number, to: number) =>
+  playerLevels
+    .filter((l) => l.level >= from && l.level < to)
+    .flatMap((l) => l.rewards)
+    .reduce((sum, [type, id, num]) => sum + (type === 1 && id === 1 ? num : 0), 0);
 
 /** The text of the node at `path` inside the guide's unlock panel. */
 const unlockText = (page: Page, s: GuideState, path: string) => textOf(page, `${s.unlockPath}/${path}`);
@@ -270,7 +290,7 @@ describe.skipIf(skipBrowserTests)("a newcomer's first ten minutes", () => {
     );
     expect(await textOf(page, `${UI}/quick_hang_up_panel/body/button_free/label`)).toBe("免费");
     await step("23-quick-free");
-    gold = held(await fetchPlayer(page), 1);
+    const beforeSweep = await fetchPlayer(page);
     await tapIt(s);
     await page.waitForFunction(() => !window.__guideTest!.state().running, undefined, { timeout: 10_000 });
     expect(await guidesDone(page, 5)).toEqual([900, 1, 3, 8, 15]);
@@ -279,6 +299,9 @@ describe.skipIf(skipBrowserTests)("a newcomer's first ten minutes", () => {
     await step("24-quick-reward");
     // sixty minutes of the first chapter's 360 gold an hour, paid and shown; the sweep's experience can raise the
     // level, whose reward comes in a popup of its own beside it
+    const afterSweep = await fetchPlayer(page);
+    const paid = sweepGold(1);
+    expect(paid).toBe(360);
     const shown: number[] = [];
     for (let i = 0; i < 4 && (await exists(page, `${UI}/common_reward_panel`)); i++) {
       shown.push(...(await popupCounts(page)));
@@ -286,8 +309,11 @@ describe.skipIf(skipBrowserTests)("a newcomer's first ten minutes", () => {
       await page.touchscreen.tap(20, 120);
       await playFor(page, 1.2);
     }
-    expect(shown).toContain(360);
-    expect(held(await fetchPlayer(page), 1) - gold).toBeGreaterThanOrEqual(360);
+    expect(shown).toContain(paid);
+    // the server pays the sweep's gold and, for each level the sweep's experience raised, that level's gold; no more
+    const levelled = levelGold(beforeSweep.level, afterSweep.level);
+    expect(held(afterSweep, 1) - held(beforeSweep, 1)).toBe(paid + levelled);
+    if (levelled > 0) expect(shown).toContain(levelled);
     // every step of the five guides ran once, in order: the design rows' steps, with the patrol's pre-check step
     // (the shop was on top, not the home view) and none for the quick patrol (the idle panel was on top)
     const guides: [number, number[]][] = [
