@@ -12,12 +12,16 @@ import { DropsManager } from "@game/module/fight/DropsManager";
 import { FightMain } from "@game/module/fight/FightMain";
 import { FIGHT_MAIN_NODE } from "@game/module/fight/FightMainNode.prefab";
 import { FightManager } from "@game/module/fight/FightManager";
-import { FightServices } from "@game/module/fight/FightServices";
+import { type FightScreensService, type FightViewLayers, FightServices } from "@game/module/fight/FightServices";
 import { FightType } from "@game/module/fight/FightType";
 import { GridSystem } from "@game/module/fight/GridSystem";
 import { PlayerController } from "@game/module/fight/PlayerController";
+import { sceneScreens } from "@game/module/fight/SceneScreens";
 import { StandInMonsterManager } from "@game/module/fight/standin/StandInMonsterManager";
+import { StandInScreens } from "@game/module/fight/standin/StandInScreens";
 import { StandInEmitterFactory, StandInSkillManager } from "@game/module/fight/standin/StandInSkills";
+import { TipsManager } from "@game/module/ui/TipsManager";
+import { ViewManager } from "@game/module/ui/ViewManager";
 import { RES, ResourceManager } from "@game/ResourceManager";
 import { packDesign } from "../../tools/pack-config/pack";
 
@@ -27,6 +31,36 @@ let designBytes: Uint8Array | null = null;
 export function loadDesignTables(): void {
   designBytes ??= packDesign({ designDir: "design" }).bytes;
   ConfigLoader.parse(designBytes, config, { log() {}, warn() {}, error() {} } as never);
+}
+
+/**
+ * The screens of a headless fight: the game scene's views and tips once the test has built the scene's layers on the
+ * driver's scene, and until then the stand-in, which keeps each request and opens nothing. The choice is the set-up's:
+ * the fight itself always reaches its screens.
+ */
+export class HeadlessScreens implements FightScreensService {
+  readonly standIn = new StandInScreens();
+  private get views(): FightScreensService {
+    return ViewManager.getInstance() ? sceneScreens : this.standIn;
+  }
+  fightLayers(): FightViewLayers | null {
+    return this.views.fightLayers();
+  }
+  showView(viewId: number, data?: unknown): void {
+    this.views.showView(viewId, data);
+  }
+  hasViewIdInContext(viewId: number): boolean {
+    return this.views.hasViewIdInContext(viewId);
+  }
+  closeAllView(): void {
+    this.views.closeAllView();
+  }
+  showBlockingViewAfterFight(): void {
+    this.views.showBlockingViewAfterFight();
+  }
+  showTips(text: string): void {
+    (TipsManager.getInstance() ? sceneScreens : this.standIn).showTips(text);
+  }
 }
 
 export interface BattleDriverOptions extends DriverOptions {
@@ -47,11 +81,13 @@ export class BattleDriver {
   readonly monsters: StandInMonsterManager | null;
   readonly emitters: StandInEmitterFactory | null;
   readonly skills: StandInSkillManager | null;
+  readonly screens = new HeadlessScreens();
 
   private constructor(engine: HeadlessDriver, root: FightMain, world: Node, standIns: boolean) {
     this.engine = engine;
     this.root = root;
     this.world = world;
+    FightServices.screens = this.screens;
     if (standIns) {
       const layer = world.getChildByPath("world/monsters") as Node;
       this.monsters = new StandInMonsterManager(layer);
@@ -159,6 +195,7 @@ export class BattleDriver {
     FightServices.monsters = null;
     FightServices.skills = null;
     FightServices.emitters = null;
+    FightServices.screens = null;
     ConfigMgr.loaded = false;
     ConfigMgr.loadError = null;
     this.engine.dispose();

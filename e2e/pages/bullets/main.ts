@@ -18,6 +18,7 @@ import { PlayerController } from "@game/module/fight/PlayerController";
 import type { StandInMonster } from "@game/module/fight/standin/StandInMonster";
 import { StandInMonsterManager } from "@game/module/fight/standin/StandInMonsterManager";
 import { StandInEmitterFactory, StandInSkillManager } from "@game/module/fight/standin/StandInSkills";
+import { StandInScreens } from "@game/module/fight/standin/StandInScreens";
 import { RES, ResourceManager } from "@game/ResourceManager";
 import { Sprite } from "@engine/components/Sprite";
 import { makeArtAtlas } from "../../../src/bundles/art/artAtlas";
@@ -234,6 +235,8 @@ async function main(): Promise<void> {
   director.startLoop();
   installTestHook(renderer.canvas);
 
+  // The page has no views: what the fight asks of its screens is kept and nothing opens.
+  FightServices.screens = new StandInScreens();
   const world = await ResourceManager.instantiate<Node>(RES.FIGHT, FIGHT_MAIN_NODE);
   rootNode.addChild(world);
   monsters = new StandInMonsterManager(world.getChildByPath("world/monsters") as Node);

@@ -8,7 +8,6 @@ import { configTable } from "../../auto-generated/config";
 import { RES, ResourceManager } from "../../ResourceManager";
 import { Player } from "../player/Player";
 import { ViewIds } from "../ui/ViewIds";
-import { ViewManager } from "../ui/ViewManager";
 import { BulletComponent } from "../bullet/BulletComponent";
 import type { BulletEmitter } from "../bullet/BulletEmitter";
 import "../bullet/behaviour/index";
@@ -98,6 +97,7 @@ function requireGrid(): GridSystem {
 }
 
 const grid: MonsterGrid = {
+  beginFrame: () => requireGrid().beginFrame(),
   onMonsterAdd: (m) => requireGrid().onMonsterAdd(m),
   onMonsterRemove: (m) => requireGrid().onMonsterRemove(m),
   onMonsterMove: (m, x, y, recell) => {
@@ -182,15 +182,15 @@ class HeroSide implements HeroCombatHost, HeroCombatLink, HeroLink, AttrProvider
     requireFight().beingHit();
   }
   onLevelGained(): void {
-    ViewManager.getInstance()?.showView(ViewIds.LEVEL_UP_PANEL);
+    FightServices.requireScreens().showView(ViewIds.LEVEL_UP_PANEL);
   }
   onGameOver(): void {
-    const views = ViewManager.getInstance();
+    const screens = FightServices.requireScreens();
     // The fight is won once the wave schedule has run out (a daily fight's result shows 5 s later) or its result is
     // open: a fall after that opens nothing, and a game-over would close the result or be covered by it.
-    if (FightServices.requireMonsters().invokeEnd || views?.hasViewIdInContext(ViewIds.FIGHT_RESULT_PANEL)) return;
-    views?.closeAllView();
-    views?.showView(ViewIds.GAME_OVER_PANEL);
+    if (FightServices.requireMonsters().invokeEnd || screens.hasViewIdInContext(ViewIds.FIGHT_RESULT_PANEL)) return;
+    screens.closeAllView();
+    screens.showView(ViewIds.GAME_OVER_PANEL);
     PlayerController.onGameOver();
   }
   // HeroCombat: what the controller calls.

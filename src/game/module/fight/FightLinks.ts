@@ -56,6 +56,8 @@ export interface BoundRect {
 
 /** The monster's side of the hash grid. */
 export interface MonsterGrid {
+  /** The start of a monster frame: the grid follows the hero and wakes the sleepers it now reaches. */
+  beginFrame(): void;
   onMonsterAdd(m: GridMonster): void;
   onMonsterRemove(m: GridMonster): void;
   onMonsterMove(m: GridMonster, x: number, y: number, recell?: boolean): void;
@@ -246,6 +248,8 @@ export class OpenWorldShell implements FightShell {
 /** A grid without cells: monsters stand where their nodes are and contacts scan every monster. */
 export class PlainGrid implements MonsterGrid {
   readonly monsters: GridMonster[] = [];
+  /** Nothing sleeps on a grid without cells. */
+  beginFrame(): void {}
   onMonsterAdd(m: GridMonster): void {
     if (!this.monsters.includes(m)) this.monsters.push(m);
   }

@@ -28,7 +28,6 @@ import { EventManager } from "../common/EventManager";
 import { ConfigMgr } from "../config/ConfigMgr";
 import { Player } from "../player/Player";
 import { SDKManager } from "../../sdk/SDKManager";
-import { TipsManager } from "../ui/TipsManager";
 import { ViewIds } from "../ui/ViewIds";
 import { ViewManager } from "../ui/ViewManager";
 import type { MapCamera } from "../map/MapCamera";
@@ -136,6 +135,9 @@ export class FightManager extends Component {
   private readonly windows = new Float64Array(8);
 
   protected override onLoad(): void {
+    // The view layer and its fight layer, taken first: a fight world without its screens does not load.
+    // Screens that draw nothing (a headless fight) keep the HUD and effects in place.
+    const views = FightServices.requireScreens().fightLayers();
     fightSingletons.fight = this;
     FightInfo.onRecordWiped = () => {
       if (this.fightInfo.recoveryFromLastTime) this.fightInfo = new FightInfo();
@@ -145,12 +147,6 @@ export class FightManager extends Component {
     const { switchNode, black, hud, world } = this.shellParts();
     const hit = bound(this.beingHitEffect, "hit tint");
     const bomb = bound(this.bomb, "bomb flash");
-    // The view layer and its fight layer; a headless fight without a view stack keeps the HUD and effects in place.
-    const uiLayer = ViewManager.getInstance()?.node;
-    const fightLayer = uiLayer?.getChildByName("ui_fight");
-    if (uiLayer && !fightLayer)
-      throw new Error('FightManager: the view layer has no "ui_fight" layer for the fight HUD');
-    const views = uiLayer && fightLayer ? { uiLayer, fightLayer } : null;
     black.setContentSize(canvas.width, canvas.height);
     switchNode.active = false;
     switchNode.zIndex = 999;
@@ -813,8 +809,7 @@ export class FightManager extends Component {
     if (!ConfigMgr.loaded) {
       const reason = ConfigMgr.loadError ?? "spawn rings are not loaded";
       console.error(`FightManager.switchToFight: ${reason}`);
-      // a headless fight (driver, bench) runs without the scene's tips overlay
-      TipsManager.getInstance()?.showTips(SPAWN_RINGS_MISSING_TIP);
+      FightServices.requireScreens().showTips(SPAWN_RINGS_MISSING_TIP);
       FightManager.onStartFailed?.(reason);
       return false;
     }
@@ -824,6 +819,7 @@ export class FightManager extends Component {
     const { hero } = this.worldActors();
     const map = this.requireMapManager();
     const skills = FightServices.requireSkills();
+    const screens = FightServices.requireScreens();
     FightMain.required();
     FightServices.requireMonsters();
     this.requireMask();
@@ -838,7 +834,7 @@ export class FightManager extends Component {
     this.fightInfo.initOnFightStart();
     EventManager.getInstance().notifyEvent(EventId.ON_ENTER_FIGHT, fightType);
     this.showSwitchSceneMask(() => {
-      ViewManager.getInstance()?.closeAllView();
+      screens.closeAllView();
       hud.active = true;
       world.active = true;
       this.showBackdrop(false);
@@ -898,8 +894,7 @@ export class FightManager extends Component {
    */
   private failStart(reason: string): void {
     console.error(`FightManager: the fight could not start: ${reason}`);
-    // a headless fight (driver, bench) runs without the scene's tips overlay
-    TipsManager.getInstance()?.showTips(MAP_MISSING_TIP);
+    FightServices.requireScreens().showTips(MAP_MISSING_TIP);
     Player.getInstance().clearLevelExtraPassiveSkills();
     FightServices.requireMonsters().clearSkills();
     const { switchNode, hud, world } = this.shellParts();
@@ -981,9 +976,10 @@ export class FightManager extends Component {
     const t = Math.floor(info.gameTime);
     const hero = PlayerController.required();
     const mask = this.requireMask();
+    const screens = FightServices.requireScreens();
     if (t === 0 && !info.recoveryFromLastTime) {
       for (const b of hero.getBuffsByType(BuffType.CHOOSE_SKILL_ON_START))
-        for (let i = 0; i < b.buffConfig.value; i++) ViewManager.getInstance()?.showView(ViewIds.LEVEL_UP_PANEL);
+        for (let i = 0; i < b.buffConfig.value; i++) screens.showView(ViewIds.LEVEL_UP_PANEL);
     }
     info.checkBuffOnFightStart(hero);
     const large = (1.5 * this.node.height) / this.getMapZoomRatio();
@@ -1021,12 +1017,13 @@ export class FightManager extends Component {
 
   showFightResult(pass: boolean): void {
     const { mapCamera, playerCamera } = this.requireResultParts();
+    const screens = FightServices.requireScreens();
     Tween.stopAllByTarget(mapCamera);
     Tween.stopAllByTarget(playerCamera);
     const len = this.getLevelLength();
     if (pass) this.fightInfo.gameTime = len;
     else if (this.fightInfo.gameTime >= len) this.fightInfo.gameTime = len - 1;
-    ViewManager.getInstance()?.showView(ViewIds.FIGHT_RESULT_PANEL, {
+    screens.showView(ViewIds.FIGHT_RESULT_PANEL, {
       fightType: this.fightInfo.fightType,
       levelId: this.fightInfo.levelId,
       pass,
@@ -1040,6 +1037,7 @@ export class FightManager extends Component {
     const { root } = this.resetParts();
     const { switchNode, hud, world } = this.shellParts();
     const map = this.requireMapManager();
+    const screens = FightServices.requireScreens();
     this.requireMask();
     bound(this.fightPrivilegeButton, "privilege button");
     this.lockExitFight = true;
@@ -1048,7 +1046,7 @@ export class FightManager extends Component {
     this.reset();
     root.pauseGame();
     this.stopTimer();
-    ViewManager.getInstance()?.closeAllView();
+    screens.closeAllView();
     this.showSwitchSceneMask(() => {
       FightManager.onShowLobby?.();
       map.recycle();
@@ -1058,7 +1056,7 @@ export class FightManager extends Component {
       clock.setTimeout(() => {
         if (!this.isValid) return;
         this.lockExitFight = false;
-        ViewManager.getInstance()?.showBlockingViewAfterFight();
+        screens.showBlockingViewAfterFight();
         this.hideSwitchSceneMask(() => {
           switchNode.active = false;
         });

@@ -59,6 +59,28 @@ export interface HeroEmitterFactory {
   removeHeroEmitters(hero: Node): void;
 }
 
+/** Where the fight's transition, HUD and full-screen effects draw above the world: the views' layer and its fight layer. */
+export interface FightViewLayers {
+  uiLayer: Node;
+  fightLayer: Node;
+}
+
+/** The screens and tips of the game scene as the fight opens, closes and asks them. */
+export interface FightScreensService {
+  /**
+   * The layers the fight's HUD and effects move to when the fight manager loads; null for screens that draw nothing
+   * (the stand-in of a headless fight), where they stay in the fight world.
+   */
+  fightLayers(): FightViewLayers | null;
+  showView(viewId: number, data?: unknown): void;
+  /** Whether a view of the id is open, loading or waiting to open. */
+  hasViewIdInContext(viewId: number): boolean;
+  closeAllView(): void;
+  /** Opens the views held back while the fight ran. */
+  showBlockingViewAfterFight(): void;
+  showTips(text: string): void;
+}
+
 function required<T>(slot: T | null, name: string): T {
   if (!slot) throw new Error(`FightServices: the ${name} is not wired`);
   return slot;
@@ -68,13 +90,16 @@ export const FightServices: {
   monsters: MonsterManagerService | null;
   skills: SkillManagerService | null;
   emitters: HeroEmitterFactory | null;
+  screens: FightScreensService | null;
   requireMonsters(): MonsterManagerService;
   requireSkills(): SkillManagerService;
   requireEmitters(): HeroEmitterFactory;
+  requireScreens(): FightScreensService;
 } = {
   monsters: null,
   skills: null,
   emitters: null,
+  screens: null,
   requireMonsters() {
     return required(this.monsters, "monster manager");
   },
@@ -83,5 +108,8 @@ export const FightServices: {
   },
   requireEmitters() {
     return required(this.emitters, "emitter factory");
+  },
+  requireScreens() {
+    return required(this.screens, "screen service");
   },
 };

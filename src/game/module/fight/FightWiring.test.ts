@@ -30,6 +30,18 @@ import { type MonsterComponent, MonsterState } from "./MonsterComponent";
 import { MonsterManager } from "./MonsterManager";
 import { PlayerController } from "./PlayerController";
 import { StandInEmitter } from "./standin/StandInSkills";
+import { Label } from "@engine/components/index";
+import { expectConsoleError } from "../../../../test/support/consoleErrors";
+import { createScreenFight } from "../../../../test/battle/screenFight";
+import { ConfigMgr } from "../config/ConfigMgr";
+import { SkillManager } from "../skill/SkillManager";
+import { TipsManager } from "../ui/TipsManager";
+import { ViewIds } from "../ui/ViewIds";
+import { buildFightRoot } from "./FightRoot";
+import { MAP_MISSING_TIP, SPAWN_RINGS_MISSING_TIP } from "./FightManager";
+import { GridSystem } from "./GridSystem";
+import { sceneScreens } from "./SceneScreens";
+import { LevelUpPanel } from "./ui/LevelUpPanel";
 
 let b: BattleDriver | null = null;
 afterEach(() => {
@@ -700,3 +712,161 @@ function swap<T extends object, K extends keyof T>(holder: T, key: K): () => voi
     holder[key] = held;
   };
 }
+
+describe("the fight's screens", () => {
+  it("are a required link: with none wired, a start, a level gained, a result, a fall, an exit and a world's load are errors that change nothing", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    const fm = b.manager;
+    const screens = FightServices.screens;
+    FightServices.screens = null;
+    // before, each of these opened nothing and the fight went on as if a screen had shown
+    expect(() => fm.switchToFight(1, FightType.MAIN)).toThrow("FightServices: the screen service is not wired");
+    expect([fm.lockStartFight, fm.fightInfo.levelId]).toEqual([false, 0]);
+    FightServices.screens = screens;
+    await b.startFight(1);
+    FightServices.screens = null;
+    const side = getHeroSide();
+    if (!side) throw new Error("no hero side");
+    const fell = vi.spyOn(PlayerController, "onGameOver");
+    try {
+      expect(() => side.onLevelGained()).toThrow("the screen service is not wired");
+      expect(() => fm.showFightResult(true)).toThrow("the screen service is not wired");
+      expect(() => side.onGameOver()).toThrow("the screen service is not wired");
+      expect(fell).not.toHaveBeenCalled();
+      expect(() => fm.exitFight()).toThrow("the screen service is not wired");
+      expect([fm.lockExitFight, b.root.isInFight]).toEqual([false, true]);
+      // a second fight world that loads without screens: its fight manager does not take the fight's place
+      const world = await ResourceManager.instantiate<Node>(RES.FIGHT, FIGHT_MAIN_NODE);
+      b.root.node.addChild(world);
+      expect(() => b!.step(1)).toThrow("the screen service is not wired");
+      expect(fightSingletons.fight).toBe(fm);
+    } finally {
+      fell.mockRestore();
+      FightServices.screens = screens;
+    }
+  });
+
+  it("of a headless fight take, in order, the start's close, the level-ups, the result with its data, the fall, the exit's close and its held views, the tips", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    const asked = b.screens.standIn;
+    await b.startFight(1);
+    // the start closes every view behind its transition; level 1 opens no choice
+    expect([asked.closeAllCount, asked.views]).toEqual([1, []]);
+    const side = getHeroSide();
+    if (!side) throw new Error("no hero side");
+    side.onLevelGained();
+    b.manager.showFightResult(true);
+    expect(asked.views).toEqual([
+      { viewId: ViewIds.LEVEL_UP_PANEL, data: undefined },
+      { viewId: ViewIds.FIGHT_RESULT_PANEL, data: { fightType: FightType.MAIN, levelId: 1, pass: true } },
+    ]);
+    // nothing opened, so the fall is not covered by a result: it closes the views and opens the game-over
+    const fell = vi.spyOn(PlayerController, "onGameOver");
+    try {
+      side.onGameOver();
+      expect(fell).toHaveBeenCalledTimes(1);
+    } finally {
+      fell.mockRestore();
+    }
+    expect([asked.closeAllCount, asked.views.at(-1)?.viewId]).toEqual([2, ViewIds.GAME_OVER_PANEL]);
+    b.manager.exitFight();
+    expect([asked.closeAllCount, asked.blockingShownCount]).toEqual([3, 0]);
+    await b.until(() => !b!.manager.lockExitFight, 300);
+    expect(asked.blockingShownCount).toBe(1);
+    // a start with its spawn rings missing tells the player
+    ConfigMgr.loaded = false;
+    ConfigMgr.loadError = "rings gone";
+    expectConsoleError(/rings gone/);
+    expect(b.manager.switchToFight(1, FightType.MAIN)).toBe(false);
+    expect(asked.tips).toEqual([SPAWN_RINGS_MISSING_TIP]);
+  });
+
+  it("are the game scene's views and tips in the game: each call reaches them, and is an error without them", async () => {
+    const canvas = new Node("Canvas");
+    const screens = FightServices.screens;
+    try {
+      buildFightRoot(canvas);
+      expect(FightServices.screens).toBe(sceneScreens);
+    } finally {
+      FightServices.screens = screens;
+    }
+    expect(ViewManager.getInstance()).toBeNull();
+    expect(() => sceneScreens.fightLayers()).toThrow(/no view manager/);
+    expect(() => sceneScreens.showView(ViewIds.LEVEL_UP_PANEL)).toThrow(/no view manager/);
+    expect(() => sceneScreens.closeAllView()).toThrow(/no view manager/);
+    expect(() => sceneScreens.showBlockingViewAfterFight()).toThrow(/no view manager/);
+    expect(() => sceneScreens.hasViewIdInContext(ViewIds.FIGHT_RESULT_PANEL)).toThrow(/no view manager/);
+    expect(() => sceneScreens.showTips(MAP_MISSING_TIP)).toThrow(/no tips overlay/);
+
+    b = await createScreenFight(2);
+    FightServices.screens = sceneScreens;
+    await b.startFight(1);
+    SkillManager.getInstance().reset();
+    const scene = b.root.node.parent as Node;
+    const side = getHeroSide();
+    if (!side) throw new Error("no hero side");
+    side.onLevelGained();
+    await b.until(() => scene.getComponentsInChildren(LevelUpPanel as never).length === 1, 120);
+    expect(sceneScreens.hasViewIdInContext(ViewIds.LEVEL_UP_PANEL)).toBe(true);
+    sceneScreens.showTips(MAP_MISSING_TIP);
+    const texts = (TipsManager.required().node.getComponentsInChildren(Label as never) as Label[]).map((l) => l.string);
+    expect(texts).toContain(MAP_MISSING_TIP);
+  });
+});
+
+describe("the grid's frame", () => {
+  it("starts with each monster frame on the fight world's grid; with no grid a monster frame is an error, not sleepers never woken", async () => {
+    b = await BattleDriver.create({ seed: 1, standIns: false });
+    await b.startFight(1);
+    const grid = b.grid;
+    const begun = vi.spyOn(grid, "beginFrame");
+    b.step(3);
+    expect(begun).toHaveBeenCalledTimes(3);
+    begun.mockRestore();
+    grid.destroy();
+    b.step(1);
+    expect(GridSystem.getInstance()).toBeNull();
+    const mm = MonsterManager.getInstance() as MonsterManager;
+    expect(() => mm.frame(1 / 60)).toThrow("CombatWiring: a monster moves with no grid in the fight world");
+    // the combat rules' own open world has a grid without cells, where nothing sleeps
+    expect(() => new PlainGrid().beginFrame()).not.toThrow();
+  });
+});
+
+describe("the stand-ins", () => {
+  it("put their monsters on the grid and their drops on the drop layer, and the main skill in the fight record; each an error without", async () => {
+    b = await BattleDriver.create({ seed: 1 });
+    await b.startFight(1);
+    const monsters = b.monsters!;
+    const hero = b.hero.node;
+    const m = monsters.spawn(hero.x + 300, hero.y, { speed: 0, drops: [[[100, 0, 10001]]] });
+    const near = b.grid.getMonstersOnPosition({ x: hero.x + 300, y: hero.y }, 5);
+    expect(near).toContain(m);
+    const before = b.drops.getDropsNum();
+    monsters.kill(m);
+    expect(b.drops.getDropsNum()).toBeGreaterThan(before);
+    expect(b.grid.getMonstersOnPosition({ x: hero.x + 300, y: hero.y }, 5)).not.toContain(m);
+
+    const drops = fightSingletons.drops;
+    const other = monsters.spawn(hero.x - 300, hero.y, { speed: 0, drops: [[[100, 0, 10001]]] });
+    fightSingletons.drops = null;
+    try {
+      expect(() => monsters.kill(other)).toThrow("no drop layer");
+    } finally {
+      fightSingletons.drops = drops;
+    }
+    b.grid.destroy();
+    b.step(1);
+    expect(() => monsters.spawn(hero.x, hero.y + 300)).toThrow("no grid: the fight world has no grid system");
+    const fight = fightSingletons.fight;
+    fightSingletons.fight = null;
+    try {
+      expect(() => b!.skills!.reset()).toThrow("no fight manager");
+    } finally {
+      fightSingletons.fight = fight;
+    }
+    b.manager.fightInfo.mainSkillId = 0;
+    b.skills!.reset();
+    expect(b.manager.fightInfo.mainSkillId).toBe(b.skills!.getMainWeapon()?.player_skill);
+  });
+});

@@ -16,7 +16,6 @@ import { DropType } from "./DropType";
 import { fightLinks, type Point, requireHero } from "./FightLinks";
 import { FightType } from "./FightType";
 import { fightTimers } from "./FightTimers";
-import { GridSystem } from "./GridSystem";
 import { HitParticleComponent } from "./HitParticleComponent";
 import { MonsterComponent } from "./MonsterComponent";
 import { fightSingletons } from "./FightSingletons";
@@ -281,7 +280,7 @@ export class MonsterManager extends Component {
   /** One frame: fight-time delays while the fight plays; the schedule, the queue and the depth while the clock counts. */
   frame(dt: number): void {
     if (!MonsterManager.isActiveManager(this)) return;
-    GridSystem.getInstance()?.beginFrame();
+    fightLinks.grid.beginFrame();
     if (fightLinks.isGamePlaying()) fightTimers.tick(dt * 1000);
     if (!fightLinks.shell.isCountingDown) return;
     this.updateWave();

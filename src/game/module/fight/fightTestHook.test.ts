@@ -3,6 +3,7 @@ import { BattleDriver } from "../../../../test/battle/BattleDriver";
 import { BulletManager } from "../bullet/BulletManager";
 import { installFightTestHook } from "./fightTestHook";
 import { MonsterState } from "./MonsterComponent";
+import { fightSingletons } from "./FightSingletons";
 import { MonsterManager } from "./MonsterManager";
 
 let b: BattleDriver | null = null;
@@ -93,5 +94,46 @@ describe("the test hook's held crowd", () => {
     }
     // no crowd is held, so none is counted
     expect(hook.takeCrowdCount()).toBeNull();
+  });
+});
+
+describe("the test hook's reach into the fight", () => {
+  it("lays, counts and clears drops on the drop layer and spawns on the monster manager; without either each call is an error", async () => {
+    const { fight, hook } = await hookedFight();
+    hook.clearDrops();
+    expect(hook.state()!.drops).toBe(0);
+    hook.scatterDrops(10001, 5, 200);
+    hook.dropAt(10001, 60, 0);
+    expect([hook.state()!.drops, fight.drops.getDropsNum()]).toEqual([6, 6]);
+    const living = MonsterManager.getInstance()!.getLivingNum();
+    expect(hook.spawnMonsters(4, 300)).toBe(MonsterManager.getInstance()!.monsters.length);
+    expect(MonsterManager.getInstance()!.getLivingNum()).toBe(living + 4);
+    expect(hook.state()!.monsters).toHaveLength(MonsterManager.getInstance()!.monsters.length);
+
+    const drops = fightSingletons.drops;
+    fightSingletons.drops = null;
+    try {
+      // before, each answered as if the field had no drops and laid none
+      for (const call of [
+        () => hook.scatterDrops(10001, 5, 200),
+        () => hook.dropAt(10001, 60, 0),
+        () => hook.clearDrops(),
+        () => hook.state(),
+      ])
+        expect(call).toThrow("no drop layer");
+    } finally {
+      fightSingletons.drops = drops;
+    }
+    const monsters = fightSingletons.monsters;
+    fightSingletons.monsters = null;
+    try {
+      // before, a field of no monsters and a spawn of none
+      expect(() => hook.state()).toThrow("no monster manager");
+      expect(() => hook.spawnMonsters(4, 300)).toThrow("no monster manager");
+    } finally {
+      fightSingletons.monsters = monsters;
+    }
+    expect(hook.killHero()).toBe(true);
+    expect(fight.hero.isAlive).toBe(false);
   });
 });

@@ -3,13 +3,12 @@ import { Component, type Node, screen } from "@engine/index";
 import { configTable } from "../../auto-generated/config";
 import { BulletEmitter } from "../bullet/BulletEmitter";
 import { BulletManager } from "../bullet/BulletManager";
-import { DropsManager } from "./DropsManager";
 import { FightMain } from "./FightMain";
 import { FightManager } from "./FightManager";
 import { FightServices } from "./FightServices";
+import { requireDrops, requireFight, requireMonsters } from "./FightSingletons";
 import { FightType } from "./FightType";
 import { PlayerController, RoleState } from "./PlayerController";
-import { MonsterManager } from "./MonsterManager";
 import { StandInMonsterManager } from "./standin/StandInMonsterManager";
 import { StandInEmitterFactory, StandInSkillManager } from "./standin/StandInSkills";
 
@@ -85,13 +84,15 @@ declare global {
 }
 
 let standIn: StandInMonsterManager | null = null;
+/** The `c_monster` row of the real manager's ring monsters. */
+const RING_MONSTER = 1001;
 
 /** Walking monsters on a ring of `radius` round the hero; `from` spreads successive calls round the ring. */
 function spawnRing(count: number, radius: number, from = 0): number {
-  const hero = PlayerController.getInstance()?.node;
-  const real = standIn ? null : MonsterManager.getInstance();
-  const row = configTable("c_monster")[1001];
-  if (!hero || (!standIn && !(real && row))) return 0;
+  const hero = PlayerController.required().node;
+  const real = standIn ? null : requireMonsters();
+  const row = configTable("c_monster")[RING_MONSTER];
+  if (real && !row) throw new Error(`fightTestHook: no c_monster row ${RING_MONSTER} to spawn`);
   for (let k = 0; k < count; k++) {
     const i = from + k;
     // a first ring is even; later top-ups go round by the golden angle, so a few at a time still spread
@@ -102,13 +103,13 @@ function spawnRing(count: number, radius: number, from = 0): number {
     if (standIn) standIn.spawn(x, y, { speed: 70 + (i % 3) * 15 });
     else if (real && row) real.spawnMonsterAt(row, x, y);
   }
-  return standIn ? standIn.live.length : (real?.monsters.length ?? 0);
+  return standIn ? standIn.live.length : requireMonsters().monsters.length;
 }
 
 /** Monsters on the field that are not dying. */
 function livingMonsters(): number {
   if (standIn) return standIn.live.length;
-  return MonsterManager.getInstance()?.getLivingNum() ?? 0;
+  return requireMonsters().getLivingNum();
 }
 
 /** Most monsters a top-up spawns in one frame, so a refill spreads over a few frames as a wave does. */
@@ -145,9 +146,9 @@ class CrowdHold extends Component {
       spawnRing(n, this.radius, this.spawned);
       this.spawned += n;
     }
-    const hero = PlayerController.getInstance()?.node;
+    const hero = PlayerController.required().node;
     const ids = this.bulletIds;
-    if (!hero || this.bullets <= 0 || ids.length === 0) return;
+    if (this.bullets <= 0 || ids.length === 0) return;
     const flying = this.flying;
     this.sinceCount += dt;
     // counted only in a frame where some row may be topped up, and not again within RECOUNT_S
@@ -183,7 +184,7 @@ class CrowdHold extends Component {
 
   /** After the frame's hits: the field's count, and the hero's health full again. */
   protected override lateUpdate(): void {
-    if (!FightMain.getInstance()?.isGamePlaying) return;
+    if (!FightMain.required().isGamePlaying) return;
     if (this.monsters > 0) {
       const n = livingMonsters();
       if (n < this.least) this.least = n;
@@ -191,10 +192,11 @@ class CrowdHold extends Component {
       this.frames++;
     }
     if (!this.heroUp) return;
-    const pc = PlayerController.getInstance();
-    const e = pc?.entity;
+    const pc = PlayerController.required();
+    const e = pc.entity;
+    if (!e) throw new Error("fightTestHook: the hero has no entity to keep up");
     // a hero that has begun to die is left to it; one brought to 0 by this frame's hits is not yet
-    if (!pc || !e || pc.state !== RoleState.ALIVE) return;
+    if (pc.state !== RoleState.ALIVE) return;
     const max = pc.getMaxLife();
     if (e.health < max) e.health = max;
   }
@@ -212,8 +214,7 @@ function inView(monsters: readonly { node: Node }[], fm: FightManager): number {
 export function installFightTestHook(): void {
   window.__fightTest = {
     openFight(levelId) {
-      const fm = FightManager.getInstance();
-      if (!fm) return false;
+      const fm = requireFight();
       if (!FightServices.monsters) {
         const layer = fm.node.getChildByPath("world/monsters") as Node;
         standIn = new StandInMonsterManager(layer);
@@ -227,8 +228,8 @@ export function installFightTestHook(): void {
       return spawnRing(count, radius);
     },
     holdCrowd(monsters, bullets, bulletIds, radius) {
-      const fm = FightManager.getInstance();
-      if (!fm || bulletIds.some((id) => !configTable("c_bullet")[id])) return false;
+      const fm = requireFight();
+      if (bulletIds.some((id) => !configTable("c_bullet")[id])) return false;
       const hold = fm.node.getComponent(CrowdHold) ?? fm.node.addComponent(CrowdHold);
       hold.monsters = monsters;
       hold.bullets = bullets;
@@ -238,13 +239,12 @@ export function installFightTestHook(): void {
       return true;
     },
     keepHeroUp() {
-      const fm = FightManager.getInstance();
-      if (!fm) return false;
+      const fm = requireFight();
       (fm.node.getComponent(CrowdHold) ?? fm.node.addComponent(CrowdHold)).heroUp = true;
       return true;
     },
     takeCrowdCount() {
-      const hold = FightManager.getInstance()?.node.getComponent(CrowdHold);
+      const hold = requireFight().node.getComponent(CrowdHold);
       if (!hold || hold.frames === 0) return null;
       const seen = { least: hold.least, last: hold.last, frames: hold.frames };
       hold.least = Number.POSITIVE_INFINITY;
@@ -253,26 +253,26 @@ export function installFightTestHook(): void {
       return seen;
     },
     scatterDrops(dropId, count, radius) {
-      DropsManager.getInstance()?.randomAddDrops(new Array<number>(count).fill(dropId), radius);
+      requireDrops().randomAddDrops(new Array<number>(count).fill(dropId), radius);
     },
     dropAt(dropId, dx, dy) {
-      const hero = PlayerController.getInstance()?.node;
-      if (hero) DropsManager.getInstance()?.doDrop(dropId, false, false, { x: hero.x + dx, y: hero.y + dy }, 0);
+      const hero = PlayerController.required().node;
+      requireDrops().doDrop(dropId, false, false, { x: hero.x + dx, y: hero.y + dy }, 0);
     },
     clearDrops() {
-      DropsManager.getInstance()?.reset();
+      requireDrops().reset();
     },
     playing() {
-      return FightMain.getInstance()?.isGamePlaying ?? false;
+      return FightMain.required().isGamePlaying;
     },
     killHero() {
-      const hero = PlayerController.getInstance();
-      if (!hero) return false;
+      const hero = PlayerController.required();
       if (hero.entity) hero.entity.health = 0;
       hero.die();
       return true;
     },
     clock() {
+      // null until the fight world has loaded, as `state`
       const fm = FightManager.getInstance();
       const root = FightMain.getInstance();
       if (!fm || !root) return null;
@@ -284,34 +284,33 @@ export function installFightTestHook(): void {
       };
     },
     state() {
+      // null until the fight world has loaded: pages wait on it
       const fm = FightManager.getInstance();
-      const pc = PlayerController.getInstance();
-      const hero = pc?.node;
       const root = FightMain.getInstance();
       if (!fm || !root) return null;
+      const pc = PlayerController.required();
+      const hero = pc.node;
+      const monsters = standIn?.live ?? requireMonsters().monsters;
       return {
         playing: root.isGamePlaying,
         pending: root.pendingRequest,
         inFight: root.isInFight,
-        hero: { x: hero?.x ?? 0, y: hero?.y ?? 0 },
+        hero: { x: hero.x, y: hero.y },
         camera: { x: fm.cameraX, y: fm.cameraY },
-        drops: DropsManager.getInstance()?.getDropsNum() ?? 0,
+        drops: requireDrops().getDropsNum(),
         bullets: BulletManager.instance.count,
         gold: fm.fightInfo.gold,
         exp: fm.fightInfo.exp,
         skills: fm.fightInfo.activeSkillIds.length + fm.fightInfo.passiveSkillIds.length,
         gameTime: fm.fightInfo.gameTime,
         heroHp: {
-          health: pc?.entity?.health ?? 0,
-          max: pc?.getMaxLife() ?? 0,
-          bar: pc?.progressBarHpNode?.progress ?? 0,
-          buffs: pc ? [...pc.buffComponent.getBuffes().keys()] : [],
+          health: pc.entity?.health ?? 0,
+          max: pc.getMaxLife(),
+          bar: pc.progressBarHpNode?.progress ?? 0,
+          buffs: [...pc.buffComponent.getBuffes().keys()],
         },
-        monsters: (standIn?.live ?? MonsterManager.getInstance()?.monsters ?? []).map((m) => ({
-          x: m.node.x,
-          y: m.node.y,
-        })),
-        monstersInView: inView(standIn?.live ?? MonsterManager.getInstance()?.monsters ?? [], fm),
+        monsters: monsters.map((m) => ({ x: m.node.x, y: m.node.y })),
+        monstersInView: inView(monsters, fm),
       };
     },
   };

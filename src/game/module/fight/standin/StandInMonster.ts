@@ -35,9 +35,8 @@ export class StandInMonster extends Component implements GridMonster {
   }
 
   protected override update(): void {
-    if (!FightMain.getInstance()?.isGamePlaying) return;
-    const grid = GridSystem.getInstance();
-    if (!grid) return;
+    if (!FightMain.required().isGamePlaying) return;
+    const grid = GridSystem.required();
     grid.onMonsterSpeedChange(this);
     const p = grid.onRequestMonsterPosition(this);
     this.node.setPosition(p.x, p.y);

@@ -1,10 +1,10 @@
 import { Node } from "@engine/index";
 import { configTable } from "@game/auto-generated/config";
-import { DropsManager } from "../DropsManager";
 import { EntityCamp } from "../EntityCamp";
 import { EntityComponent, EntityType } from "../EntityComponent";
 import { EntityManager } from "../EntityManager";
 import type { MonsterManagerService } from "../FightServices";
+import { requireDrops } from "../FightSingletons";
 import { GridSystem } from "../GridSystem";
 import { fightSprite } from "../../../scenes/sceneKit";
 import { StandInMonster } from "./StandInMonster";
@@ -61,7 +61,7 @@ export class StandInMonsterManager implements MonsterManagerService {
     e.health = 100;
     m.entity = e;
     EntityManager.required().onEntityAdded(m.node);
-    GridSystem.getInstance()?.onMonsterAdd(m);
+    GridSystem.required().onMonsterAdd(m);
     this.live.push(m);
     return m;
   }
@@ -72,8 +72,8 @@ export class StandInMonsterManager implements MonsterManagerService {
     if (i < 0) return;
     this.live[i] = this.live[this.live.length - 1];
     this.live.pop();
-    if (withDrops) DropsManager.getInstance()?.addDrop(m.node.position, (m.data as { drops?: unknown })?.drops ?? []);
-    GridSystem.getInstance()?.onMonsterRemove(m);
+    if (withDrops) requireDrops().addDrop(m.node.position, (m.data as { drops?: unknown })?.drops ?? []);
+    GridSystem.required().onMonsterRemove(m);
     EntityManager.required().onEntityRemoved(m.node);
     m.node.active = false;
     this.pool.push(m);

@@ -1,7 +1,7 @@
 import type { Node } from "@engine/index";
 import { type config, configTable } from "@game/auto-generated/config";
-import { FightManager } from "../FightManager";
 import type { HeroEmitterFactory, HeroEmitterService, SkillManagerService } from "../FightServices";
+import { requireFight } from "../FightSingletons";
 
 /** The weapon every stand-in fight wears: `c_equipment` 10001. */
 export const STAND_IN_WEAPON_ID = 10001;
@@ -12,7 +12,7 @@ export class StandInSkillManager implements SkillManagerService {
 
   reset(): void {
     const weapon = this.getMainWeapon();
-    if (weapon) FightManager.getInstance()?.fightInfo.initMainSkill(weapon.player_skill);
+    if (weapon) requireFight().fightInfo.initMainSkill(weapon.player_skill);
   }
 
   reset2(): void {}
