@@ -30,7 +30,8 @@ describe.skipIf(skipBrowserTests)("a fight on the map in the browser", () => {
     await page.goto(staged.url);
     await tapStartGame(page);
     try {
-      await page.waitForFunction(() => !!window.__fightTest?.state(), undefined, { timeout: 60_000 });
+      // the fight manager is there (the world's actors load at the fight's start)
+      await page.waitForFunction(() => !!window.__fightTest?.clock(), undefined, { timeout: 60_000 });
     } catch (e) {
       console.log(
         await page.evaluate(() =>

@@ -98,6 +98,17 @@ describe("the test hook's held crowd", () => {
 });
 
 describe("the test hook's reach into the fight", () => {
+  it("answers no state until the world's actors have loaded at the first start, and the clock once the fight manager has", async () => {
+    vi.stubGlobal("window", {});
+    b = await BattleDriver.create({ seed: 4, standIns: false });
+    installFightTestHook();
+    const hook = window.__fightTest!;
+    expect(hook.state()).toBeNull();
+    expect(hook.clock()).toEqual({ gameTime: 0, playing: false, inFight: false, kills: 0 });
+    await b.startFight(1);
+    expect(hook.state()).toMatchObject({ playing: true, inFight: true });
+  });
+
   it("lays, counts and clears drops on the drop layer and spawns on the monster manager; without either each call is an error", async () => {
     const { fight, hook } = await hookedFight();
     hook.clearDrops();

@@ -65,10 +65,11 @@ export interface FightTestHook {
   dropAt(dropId: number, dx: number, dy: number): void;
   /** Every drop of the field (lying, pulled or flying) goes back to its pool, as at a fight's reset. */
   clearDrops(): void;
+  /** Null until the fight manager and the fight world's actors have loaded (at the first fight's start). */
   state(): FightState | null;
   /**
    * The fight's clock, whether it plays and the monsters killed so far, without the field (cheap to ask often while
-   * a crowd is held).
+   * a crowd is held); null until the fight manager and the fight root have loaded.
    */
   clock(): { gameTime: number; playing: boolean; inFight: boolean; kills: number } | null;
   /** Whether the fight plays now (cheap: for a check every frame). */
@@ -284,11 +285,12 @@ export function installFightTestHook(): void {
       };
     },
     state() {
-      // null until the fight world has loaded: pages wait on it
+      // null until the fight manager and the world's actors have loaded (the actors at the first fight's start,
+      // when the world is first shown): pages wait on it
       const fm = FightManager.getInstance();
       const root = FightMain.getInstance();
-      if (!fm || !root) return null;
-      const pc = PlayerController.required();
+      const pc = PlayerController.getInstance();
+      if (!fm || !root || !pc) return null;
       const hero = pc.node;
       const monsters = standIn?.live ?? requireMonsters().monsters;
       return {
