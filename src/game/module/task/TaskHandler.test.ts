@@ -7,11 +7,14 @@ import { EventId } from "../common/EventId";
 import { EventManager } from "../common/EventManager";
 import { OpenSources } from "../function_open/OpenSources";
 import { RedPointCheckManager } from "../redpoint/RedPointCheckManager";
+import { RedPointId } from "../redpoint/RedPointDefine";
+import { installTables } from "../player/playerFixture";
 import { TASK_STATE, TaskMainType } from "./ITask";
 import { TaskHandler } from "./TaskHandler";
 import { TaskModel } from "./TaskModel";
 import { TaskRpc } from "./TaskRpc";
-import { installTaskTables, startAt, type TaskRecordOptions } from "./taskFixture";
+import { installTaskTables, startAt, task, taskTables, type TaskRecordOptions } from "./taskFixture";
+import { TaskUtil } from "./TaskUtil";
 import { withoutTable } from "../../../../test/support/absentTable";
 
 let restore: () => void;
@@ -104,6 +107,20 @@ describe("event-to-task counting", () => {
       { 500: 1 },
     ],
     ["an upgrade over five levels is one strengthen", EventId.ON_PLAYER_EQUIPMENT_UPGRADE, [1, 6], { 12: 1 }],
+    ["an upgrade that does not raise the level counts no strengthen", EventId.ON_PLAYER_EQUIPMENT_UPGRADE, [5, 5], {}],
+    ["spending diamonds counts diamond consumption only", EventId.ITEM_BAG_ADD_ITEM, [2, 2, -30], { 601: 30 }],
+    ["gaining diamonds", EventId.ITEM_BAG_ADD_ITEM, [2, 2, 40], { 9: 40 }],
+    [
+      "idle gold of another id is no sweep coin",
+      EventId.ON_HANG_UP_RESP,
+      [
+        [
+          [1, 1, 300],
+          [1, 7, 40],
+        ],
+      ],
+      { 13: 1, 17: 300 },
+    ],
     [
       "idle rewards count the sweep and its gold",
       EventId.ON_HANG_UP_RESP,
@@ -504,5 +521,150 @@ describe("task model start", () => {
   it("a model that rebuilds its records before init is an error, not records left at zero", () => {
     startAt("2027-01-06T12:00:00", { mssDl: { 700: 5 } });
     expect(() => new TaskModel().onNewDay()).toThrow(/before init/);
+  });
+});
+
+describe("updating one task record", () => {
+  const dots = () => vi.mocked(RedPointCheckManager.getInstance().checkId).mock.calls.map((c) => c[0]);
+  const CARNIVAL_DOTS = [
+    RedPointId.SEVEN_CARNIVAL_1ST,
+    RedPointId.SEVEN_CARNIVAL_2ND,
+    RedPointId.SEVEN_CARNIVAL_3RD,
+    RedPointId.SEVEN_CARNIVAL_4TH,
+    RedPointId.SEVEN_CARNIVAL_5TH,
+    RedPointId.SEVEN_CARNIVAL_6TH,
+    RedPointId.SEVEN_CARNIVAL_7TH,
+  ];
+
+  const kills = (n: number) => () => bus().notifyEvent(EventId.ON_FIGHT_END_MON_NUM_CHANGED, 0, n);
+  const passes = (n: number) => () => {
+    for (let i = 0; i < n; i++) bus().notifyEvent(EventId.ON_PASS_CHAPTER, 0);
+  };
+  const gold = (n: number) => () => bus().notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 1, 1, n);
+  it.each<[string, () => void, () => void, RedPointId[], [number, number, number]]>([
+    // main kills of 50: daily task 101 (type 700) first, then carnival task 1 (type 7, target 10)
+    ["a daily and a carnival task", kills(50), kills(10), [RedPointId.TASK_DAILY, ...CARNIVAL_DOTS], [2, 101, 50]],
+    ["a weekly task", passes(3), passes(1), [RedPointId.TASK_WEEKLY], [1, 201, 3]],
+    ["an achievement", gold(150), gold(10), [RedPointId.TASK_ACHIEVEMENT], [3, 304, 100]],
+  ])("%s turning claimable asks for the red dots of its main type, once", (_case, reach, again, expected, reached) => {
+    start();
+    const checkId = vi.mocked(RedPointCheckManager.getInstance().checkId);
+    checkId.mockClear();
+    reach();
+    expect(dots()).toEqual(expected);
+    // a claimable task keeps its full progress and asks for nothing more at its next event
+    checkId.mockClear();
+    again();
+    expect(dots()).toEqual([]);
+    const [mType, id, target] = reached;
+    expect(record(mType, id)).toMatchObject({ progress: target, state: TASK_STATE.CAN_COMPLETE });
+  });
+
+  it("progress counted below 0 stays at 0", () => {
+    start();
+    TaskHandler.triggerTask(8, true, [-30]);
+    expect(record(TaskMainType.ACHIEVEMENT, 304)).toMatchObject({ progress: 0, state: TASK_STATE.RECEIVED });
+  });
+
+  it("a negative stored counter counts as 0, at the start and before a report adds to it", async () => {
+    const fake = start(undefined, { mss7d: { 8: -40 } });
+    expect(record(TaskMainType.ACHIEVEMENT, 304)?.progress).toBe(0);
+    sent = [];
+    bus().notifyEvent(EventId.ITEM_BAG_ADD_ITEM, 1, 1, 150);
+    fake.advance(1000);
+    await flushed();
+    expect(sent[0]).toContainEqual({ type: 0, event_id: 8, event_num: 150 });
+  });
+
+  it("an event whose values differ in length from a row's param leaves the row alone", () => {
+    const undo = installTables({
+      c_task: { ...taskTables.c_task, 312: task(312, TaskMainType.ACHIEVEMENT, 6, [2]) },
+    } as never);
+    try {
+      start(undefined, {
+        worn: [
+          { id: 5001, level: 5 },
+          { id: 5002, level: 3 },
+        ],
+      });
+      bus().notifyEvent(EventId.ON_PLAYER_EQUIPMENT_PUT_ON);
+      expect(record(TaskMainType.ACHIEVEMENT, 312)).toMatchObject({ progress: 0, state: TASK_STATE.RECEIVED });
+    } finally {
+      undo();
+    }
+  });
+
+  it.each([
+    ["an upgrade", EventId.ON_PLAYER_EQUIPMENT_UPGRADE, [5, 6]],
+    ["a merge", EventId.ON_PLAYER_EQUIPMENT_COMPOUND, [[]]],
+  ])("%s counts the pieces in the bag anew, not only the worn ones", (_case, event, args) => {
+    const undo = installTables({
+      c_task: { ...taskTables.c_task, 313: task(313, TaskMainType.ACHIEVEMENT, 18, [1, 6]) },
+    } as never);
+    try {
+      start(undefined, { bag: [{ id: 5001, level: 5 }] });
+      expect(record(TaskMainType.ACHIEVEMENT, 313)?.state).toBe(TASK_STATE.RECEIVED);
+      Cache.Player.knapsack.equipments_package.equipment_list[0]!.property!.level = 6;
+      bus().notifyEvent(event, ...(args as unknown[]));
+      expect(record(TaskMainType.ACHIEVEMENT, 313)).toMatchObject({ progress: 1, state: TASK_STATE.CAN_COMPLETE });
+    } finally {
+      undo();
+    }
+  });
+
+  it.each<[number, number, string | undefined, boolean]>([
+    [5, 5, ">=", true],
+    [4, 5, ">=", false],
+    [5, 5, "<=", true],
+    [6, 5, "<=", false],
+    [5, 5, ">", false],
+    [6, 5, ">", true],
+    [5, 5, "<", false],
+    [4, 5, "<", true],
+    [5, 5, "==", true],
+    [6, 5, "==", false],
+    [5, 5, "=", false],
+    [5, 5, undefined, false],
+  ])("compareParam(%s, %s, %s) is %s", (value, param, op, expected) => {
+    expect(TaskHandler.compareParam(value, param, op)).toBe(expected);
+  });
+});
+
+describe("equipment counts", () => {
+  it("count at level k the pieces at k or above; a piece of level 0 counts only at 0", () => {
+    start(undefined, {
+      worn: [
+        { id: 5001, level: 0 },
+        { id: 5002, level: 3 },
+      ],
+      bag: [{ id: 5001, level: 2 }],
+    });
+    const worn = TaskHandler.getPutOnEquipLevelNumAndQualityNum();
+    expect(Object.fromEntries(worn.levelNum)).toEqual({ 0: 1, 1: 1, 2: 1, 3: 1 });
+    // qualities 4 and 2
+    expect(Object.fromEntries(worn.qualityNum)).toEqual({ 1: 2, 2: 2, 3: 1, 4: 1 });
+    const all = TaskHandler.getAnyEquipLevelNumAndQualityNum();
+    expect(Object.fromEntries(all.levelNum)).toEqual({ 0: 1, 1: 2, 2: 2, 3: 1 });
+  });
+
+  it.each([
+    // [task type, param, shown progress]: worn levels 3 and 5 (qualities 4 and 2), a bag piece of level 6 (quality 4)
+    [6, [2, 3], 2],
+    [6, [2, 4], 1],
+    [6, [2, 6], 0],
+    [5, [2, 2], 2],
+    [5, [2, 3], 1],
+    [18, [3, 3], 3],
+    [18, [3, 6], 1],
+    [19, [3, 4], 2],
+  ])("the progress shown of type %s with %j is %s", (type, param, shown) => {
+    start(undefined, {
+      worn: [
+        { id: 5001, level: 3 },
+        { id: 5002, level: 5 },
+      ],
+      bag: [{ id: 5001, level: 6 }],
+    });
+    expect(TaskUtil.getTaskProgress(type, 0, param)).toBe(shown);
   });
 });
