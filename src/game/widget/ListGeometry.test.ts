@@ -59,6 +59,9 @@ describe("list geometry", () => {
     expect(h.positionOf(3, p)).toEqual({ x: 60 + 360, y: 0 });
     const snap = geometry({ direction: ListDirection.HORIZONTAL, snapMode: true });
     expect(snap.initX).toBe(300);
+    // a vertical paging list centres its first cell in the mask, whatever the top padding
+    const vsnap = geometry({ snapMode: true, topPadding: 30 });
+    expect(vsnap.initY).toBe(-225);
   });
 
   it("sizes the content", () => {
@@ -71,6 +74,8 @@ describe("list geometry", () => {
     expect(geometry({ direction: ListDirection.HORIZONTAL, snapMode: true, xPadding: 20 }).needSizeFor(3)).toBe(
       600 - 100 + 360 - 20,
     );
+    // vertical paging: the mask's height less one template, then the rows less one gap
+    expect(geometry({ snapMode: true, yPadding: 20 }).needSizeFor(3)).toBe(450 - 100 + 360 - 20);
   });
 
   it("finds the first window row and the last row a window may start at", () => {
@@ -86,5 +91,8 @@ describe("list geometry", () => {
     const snap = geometry({ direction: ListDirection.HORIZONTAL, snapMode: true, xPadding: 20 });
     expect(snap.rawFirstIndex(59)).toBe(0);
     expect(snap.rawFirstIndex(60 + 120)).toBe(1);
+    // the half pitch holds back every later step too: 179 is still the first cell, 250 the second
+    expect(snap.rawFirstIndex(179)).toBe(0);
+    expect(snap.rawFirstIndex(250)).toBe(1);
   });
 });

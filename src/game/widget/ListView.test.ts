@@ -21,6 +21,7 @@ interface Shape {
   direction?: ListDirection;
   isGrid?: boolean;
   xPadding?: number;
+  yPadding?: number;
   topPadding?: number;
   mask?: [number, number];
   header?: boolean;
@@ -54,6 +55,7 @@ function makeList(shape: Shape = {}): { list: ListView; scroll: ScrollView; cont
     itemPrefab: template,
     isGrid: !!shape.isGrid,
     xPadding: shape.xPadding ?? 0,
+    yPadding: shape.yPadding ?? 0,
     topPadding: shape.topPadding ?? 0,
   });
   if (shape.header) {
@@ -256,6 +258,75 @@ describe("ListView", () => {
     expect(settled).toHaveLength(1);
   });
 
+  it("settles a paging list released at exactly 1.5 pitches on index 2: a half goes up", () => {
+    const { list, scroll } = makeList({ direction: ListDirection.HORIZONTAL, xPadding: 20 });
+    list.snapMode = true;
+    const settled: number[] = [];
+    list.setDataList(range(10));
+    list.onScrollToIndexCallback = (i) => settled.push(i);
+    scroll.content!.x -= 1.5 * 120;
+    director.tick(1 / 60);
+    expect(settled).toEqual([2]);
+  });
+
+  /**
+   * Frames of a paging list: first the player drags it (`drag`: how far each frame moves the content), then it
+   * moves on its own (`fling`). It settles, once, at the first frame of its own motion whose speed is 10 or less
+   * and not more than 5 above the frame before.
+   */
+  it.each([
+    ["slowing from 30 to 9", [], [30, 20, 12, 9, 5], 4],
+    ["at 3 from the start", [], [3, 3], 1],
+    ["picking up by 6 from a slow drag, then steady", [1, 1], [7, 7], 2],
+    ["picking up by 4 from a slow drag", [1, 1], [5, 5], 1],
+  ])("settles at the first slow and steady frame of its own motion: %s", (_name, drag, fling, frame) => {
+    const { list, scroll } = makeList({ direction: ListDirection.HORIZONTAL, xPadding: 20 });
+    list.snapMode = true;
+    list.setDataList(range(30));
+    const settled: number[] = [];
+    list.onScrollToIndexCallback = (i) => settled.push(i);
+    const moving = vi.spyOn(scroll, "isAutoScrolling").mockReturnValue(false);
+    const dragging = vi.spyOn(scroll, "isScrolling").mockReturnValue(true);
+    vi.spyOn(scroll, "scrollToOffset").mockImplementation(() => {});
+    vi.spyOn(scroll, "stopAutoScroll").mockImplementation(() => {});
+    // start 200 in, so that no frame reads an offset of exactly 0
+    scroll.content!.x -= 200;
+    director.tick(1 / 60);
+    for (const step of drag) {
+      scroll.content!.x -= step;
+      director.tick(1 / 60);
+    }
+    dragging.mockReturnValue(false);
+    moving.mockReturnValue(true);
+    const at: number[] = [];
+    fling.forEach((step, k) => {
+      scroll.content!.x -= step;
+      director.tick(1 / 60);
+      if (settled.length > at.length) at.push(k + 1);
+    });
+    expect(at).toEqual([frame]);
+  });
+
+  it("settles again after the player drags it anew, and not before", () => {
+    const { list, scroll } = makeList({ direction: ListDirection.HORIZONTAL, xPadding: 20 });
+    list.snapMode = true;
+    list.setDataList(range(30));
+    const settled: number[] = [];
+    list.onScrollToIndexCallback = (i) => settled.push(i);
+    vi.spyOn(scroll, "scrollToOffset").mockImplementation(() => {});
+    const dragging = vi.spyOn(scroll, "isScrolling").mockReturnValue(false);
+    scroll.content!.x -= 250;
+    for (let i = 0; i < 5; i++) director.tick(1 / 60);
+    expect(settled).toEqual([2]);
+    dragging.mockReturnValue(true);
+    scroll.content!.x -= 240;
+    director.tick(1 / 60);
+    expect(settled).toEqual([2]);
+    dragging.mockReturnValue(false);
+    for (let i = 0; i < 5; i++) director.tick(1 / 60);
+    expect(settled).toEqual([2, 4]);
+  });
+
   it("a paging list standing exactly at offset 0 settles nothing, frame after frame", () => {
     const { list } = makeList({ direction: ListDirection.HORIZONTAL, xPadding: 20 });
     list.snapMode = true;
@@ -286,11 +357,81 @@ describe("ListView", () => {
     for (let i = 0; i < 9; i++) director.tick(1 / 60);
     expect(scroll.getScrollOffset().y).toBeGreaterThan(0);
     expect(scroll.getScrollOffset().y).toBeLessThan(340);
-    for (let i = 0; i < 12; i++) director.tick(1 / 60);
+    // 0.2 s in: still on its way (a 0.2 s scroll would be there)
+    for (let i = 0; i < 3; i++) director.tick(1 / 60);
+    expect(scroll.getScrollOffset().y).toBeLessThan(339.5);
+    for (let i = 0; i < 9; i++) director.tick(1 / 60);
     expect(scroll.getScrollOffset().y).toBeCloseTo(340);
     list.scrollToIndex(100, true);
     expect(asked).toEqual([3, 100]);
     expect(scroll.getScrollOffset().y).toBeCloseTo(30 * 100 + 40 - 450);
+  });
+
+  it("moves its first row at a setDataList that keeps the scroll while the window stands at index 0", () => {
+    const { list } = makeList();
+    list.setDataList(range(30));
+    list.setTopPadding(40);
+    list.setDataList(range(30), false);
+    expect(list.showItemIndexMap.get(0)!.y).toBe(-90);
+  });
+
+  it("scrolls a horizontal list to index × pitch plus leftPadding", () => {
+    const { list, scroll } = makeList({ direction: ListDirection.HORIZONTAL, xPadding: 20 });
+    list.leftPadding = 15;
+    list.setDataList(range(50));
+    const asked = vi.spyOn(scroll, "scrollToOffset");
+    list.scrollToIndex(3);
+    expect(asked).toHaveBeenCalledWith({ x: 3 * 120 + 15, y: 0 }, 0.3);
+    list.scrollToIndex(4, true);
+    expect(asked).toHaveBeenLastCalledWith({ x: 4 * 120 + 15, y: 0 }, 0);
+  });
+
+  it("reads the index of a vertical list with its padding", () => {
+    const { list, scroll } = makeList({ yPadding: 20 });
+    list.setDataList(range(50));
+    // pitch 120: floor((100 + 20) / 120) = 1
+    scroll.scrollToOffset({ x: 0, y: 100 }, 0);
+    expect(list.getIndex()).toBe(1);
+    scroll.scrollToOffset({ x: 0, y: 99 }, 0);
+    expect(list.getIndex()).toBe(0);
+  });
+
+  it("finds an item by identity when updateData is given no index", () => {
+    const { list } = makeList();
+    const items = range(10).map((i) => ({ v: i }));
+    list.setDataList(items);
+    const [first, fourth] = [items[0]!, items[4]!];
+    fourth.v = 40;
+    const filled: number[] = [];
+    for (const cell of list.showItemList) {
+      const r = cell.getComponent(Cell)!;
+      const fill = r.setData.bind(r);
+      r.setData = (d, i, n) => {
+        filled.push(i);
+        fill(d, i, n);
+      };
+    }
+    list.updateData(fourth);
+    expect(filled).toEqual([4]);
+    expect(list.getDataByIndex(0)).toBe(first);
+    expect(list.getDataByIndex(4)).toBe(fourth);
+  });
+
+  it("keeps a cell's tap from the list's parents, and forgets its owner's callbacks when destroyed", () => {
+    const { list } = makeList();
+    list.setDataList(range(10));
+    const owner = vi.fn();
+    list.onItemClickCallback = owner;
+    list.onScrollToIndexCallback = () => {};
+    const above = vi.fn();
+    list.node.parent!.on("onItemClick", above);
+    list.showItemList[0]!.dispatchEvent(new EventTouch(NodeEventType.TOUCH_END, new Touch(0, 0, 0)));
+    expect(owner).toHaveBeenCalledTimes(1);
+    expect(above).not.toHaveBeenCalled();
+    list.node.destroy();
+    director.tick(1 / 60);
+    expect(list.onItemClickCallback).toBeNull();
+    expect(list.onScrollToIndexCallback).toBeNull();
   });
 
   it("reads the index of a horizontal list with its padding", () => {
