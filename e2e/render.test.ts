@@ -64,6 +64,20 @@ describe.skipIf(skipBrowserTests)("the built page in Chromium under script-src '
     expect(await p.text("Canvas/name_input")).toBe("鸭鸭幸存者大冒险");
   });
 
+  it("takes the DOM input away when the edit box's node is hidden while editing", async () => {
+    const box = center(await p.rect("Canvas/name_input"));
+    await p.page.mouse.click(box.x, box.y);
+    const input = p.page.locator('input[data-node="Canvas/name_input"]');
+    await input.waitFor();
+    await input.fill("半途");
+    expect(await p.page.evaluate(() => window.__engineTest!.setActive("Canvas/name_input", false))).toBe(true);
+    await input.waitFor({ state: "detached" });
+    await p.page.evaluate(() => window.__engineTest!.setActive("Canvas/name_input", true));
+    await nextFrames(p.page);
+    expect(await input.count()).toBe(0);
+    expect(await p.text("Canvas/name_input")).toBe("半途");
+  });
+
   it("loads, plays and stops a generated sound through WebAudio", async () => {
     const probe = await p.page.evaluate(() => window.__engineTest!.audioProbe("generated/audio/bgm_lobby.wav"));
     expect(probe.duration).toBeCloseTo(4, 1);

@@ -108,6 +108,13 @@ export function createTestHook(canvas: HTMLCanvasElement) {
         return t?.getComponent(Label)?.string ?? "";
       });
     },
+    /** Shows or hides the node at a path, as a screen does with its parts; false when there is none. */
+    setActive(path: string, active: boolean): boolean {
+      const n = at(path);
+      if (!n) return false;
+      n.active = active;
+      return true;
+    },
   };
 }
 

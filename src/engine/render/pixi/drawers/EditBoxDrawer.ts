@@ -1,7 +1,7 @@
 // An EditBox shows its text (or placeholder) as a Pixi text; while editing, a real DOM input sits over it.
 import { Container, Text, TextStyle } from "pixi.js";
 import type { Node } from "../../../core/Node";
-import { type EditBox, InputFlag, InputMode } from "../../../components/EditBox";
+import { type EditBox, EditBoxEvent, InputFlag, InputMode } from "../../../components/EditBox";
 import { screen } from "../../../platform/screen";
 import type { Drawer } from "../Drawer";
 import type { PixiRenderer } from "../PixiRenderer";
@@ -17,6 +17,8 @@ export class EditBoxDrawer implements Drawer {
     private readonly renderer: PixiRenderer,
   ) {
     this.display.addChild(this.text);
+    // a box whose node goes inactive ends its editing there, and an inactive node is never synced again
+    box.node.on(EditBoxEvent.EDITING_DID_ENDED, this.close, this);
   }
 
   // every change of its component redraws it whole
@@ -110,6 +112,7 @@ export class EditBoxDrawer implements Drawer {
   }
 
   destroy(): void {
+    this.box.node.off(EditBoxEvent.EDITING_DID_ENDED, this.close, this);
     this.close();
     this.display.destroy({ children: true });
   }
