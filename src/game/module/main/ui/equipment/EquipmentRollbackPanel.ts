@@ -85,8 +85,10 @@ export class EquipmentRollbackPanel extends BaseView {
     this.actionButton.string = quality ? "降品" : "降级";
     this.setTab(this.rollbackLevelTabBackground, !quality);
     this.setTab(this.rollbackQualityTabBackground, quality);
-    this.actionButton.interactable =
-      !this.requestLock && (quality ? !!configTable("c_equipment_decompound")[id] : level > 1);
+    const offered = quality ? !!configTable("c_equipment_decompound")[id] : level > 1;
+    this.actionButton.interactable = !this.requestLock && offered;
+    // a rollback the piece no longer offers shows a dimmed button, as the merge screen's one-key button does
+    this.actionButton.node.opacity = offered ? 255 : 150;
     this.rewards = rollbackRewards(id, level, quality);
     this.itemsRoot.removeAllChildren();
     for (const [type, itemId, num] of this.rewards) {

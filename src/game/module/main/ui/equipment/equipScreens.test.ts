@@ -526,7 +526,8 @@ describe("rollback panel", () => {
     expect(serverPopups).not.toHaveBeenCalled();
     expect(panel.requestLock).toBe(false);
     expect(panel.rewards).toEqual([]);
-    expect(panel.actionButton.interactable).toBe(false);
+    // the white piece it became has no lower quality: the button is off and looks it
+    expect([panel.actionButton.interactable, panel.actionButton.node.opacity]).toEqual([false, 150]);
   });
 });
 
@@ -547,7 +548,7 @@ describe("rollback panel, level tab and failures", () => {
       "降级",
     ]);
     expect(panel.tips.string).toBe("装备降级至等级1，并100%返回材料");
-    expect(panel.actionButton.interactable).toBe(true);
+    expect([panel.actionButton.interactable, panel.actionButton.node.opacity]).toEqual([true, 255]);
     const gold = panel.rewards.find((t) => t[1] === 1);
     const stones = panel.rewards.find((t) => t[1] === 101);
     expect([gold?.[2], stones?.[2]]).toEqual([540, 6]);
@@ -559,7 +560,7 @@ describe("rollback panel, level tab and failures", () => {
     await ui.settle();
     expect(popups.mock.calls).toEqual([[drawn]]);
     expect(EquipmentManager.getInstance().getEquipmentByUuid(-10000)!.equipment.property!.level).toBe(1);
-    expect([panel.rewards, panel.actionButton.interactable]).toEqual([[], false]);
+    expect([panel.rewards, panel.actionButton.interactable, panel.actionButton.node.opacity]).toEqual([[], false, 150]);
   });
 
   it("a failed level step after a quality rollback shows nothing and keeps the list", async () => {
