@@ -246,20 +246,23 @@ describe("draw result show, stage 1", () => {
 });
 
 describe("draw result show, stage 2", () => {
-  it.each<[string, Record<number, number>, Record<number, number>]>([
-    ["the day's cap under the pool's own id is reached", { 2: 10000 }, { 10005: 20 }],
-    ["no cost line is affordable", { 2: 10 }, {}],
-  ])("no draw-again button when %s", async (_name, items, drawn) => {
+  // pool 10002 keeps its day's count under its floor 10001 on the shop page, but the cap is tested under its own id
+  it.each<[string, number, Record<number, number>, Record<number, number>, boolean]>([
+    ["the day's cap under the pool's own id is reached", 10005, { 2: 10000 }, { 10005: 20 }, false],
+    ["the day's cap under its own id is reached, its floor's count is not", 10002, { 2: 10000 }, { 10002: 50 }, false],
+    ["its floor's count is at the cap, its own id's is not", 10002, { 2: 10000 }, { 10001: 50 }, true],
+    ["no cost line is affordable", 10005, { 2: 10 }, {}, false],
+  ])("draw-again button when %s", async (_name, poolId, items, drawn, offered) => {
     login(items, drawn);
     const view = await open({
-      poolId: 10005,
+      poolId,
       isJuniorPool: false,
       drawRewards: pieces(10001, 10002),
       drawGuarantes: [],
     });
     EventManager.getInstance().notifyEvent(EventId.SHOP_DRAW_SKIP_STAGE1);
     await until(() => view.stage2.closeHint.active, 2);
-    expect(view.stage2.againButton.active).toBe(false);
+    expect(view.stage2.againButton.active).toBe(offered);
   });
 
   it("drawing again sends the pool and the cost line, then shows the new pieces from stage 1 and reuses the cards", async () => {
