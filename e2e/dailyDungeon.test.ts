@@ -1,0 +1,147 @@
+// A daily dungeon as a player plays it, in Chromium against the real local server: the gold dungeon's card on the
+// challenge tab, the entry the server counts, the fight to the end of its waves (its lying gold pulled in as the
+// waves run out, the win a moment later), the result screen of a daily fight with what the server granted, and the
+// way back to the tab with one entry fewer.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "../test/server/harness";
+import { type LaunchedBrowser, launchBrowser, skipBrowserTests } from "./harness/browser";
+import { showFightDebug, takeChoices } from "./harness/fightPage";
+import {
+  closeSelfOpeningPopups,
+  findNodes,
+  findTexts,
+  logInToLobby,
+  parentPath,
+  playFor,
+  shot,
+  tapPath,
+  tapUntilNode,
+  textOf,
+  waitForNode,
+} from "./harness/gamePage";
+import {
+  type StagedServer,
+  editStoredPlayer,
+  itemOnServer,
+  newPageKeepingErrors,
+  startStagedServer,
+  stopSuite,
+} from "./harness/gameSetup";
+
+const UI = "Canvas/layer_ui";
+const TAB = `${UI}/main_menu/bottom/tab_root/tab_fuben`;
+const ENTRY = `${UI}/challenge_entry_view`;
+const HUD = `${UI}/ui_fight/fight_ui`;
+const RESULT = `${UI}/fight_result_panel`;
+const GOLD_DUNGEON = 500;
+const GOLD_DROP = 10005;
+
+// biome-ignore lint/suspicious/noExplicitAny: the record as JSON
+type Rec = any;
+
+describe.skipIf(skipBrowserTests)("a daily dungeon in the browser against the local game server", () => {
+  let server: RunningServer;
+  let browser: LaunchedBrowser;
+  let page: Page;
+  let staged: StagedServer;
+  const errors: string[] = [];
+  const fetchPlayer = (): Promise<Rec> => page.evaluate(() => window.__gameTest!.fetchPlayer());
+  const exists = (p: string) => page.evaluate((q) => window.__engineTest!.exists(q), p);
+
+  /** The card of a daily dungeon on the tab, found by its title. */
+  async function card(title: string): Promise<string> {
+    const hit = (await findTexts(page, title, ENTRY)).find((h) => h.text === title);
+    expect(hit, `the card "${title}"`).toBeTruthy();
+    return parentPath(hit!.path);
+  }
+
+  beforeAll(async () => {
+    staged = await startStagedServer();
+    browser = await launchBrowser({ width: 390, height: 844 });
+    page = await newPageKeepingErrors(browser, errors);
+    await logInToLobby(page, staged.url);
+    const id = (await fetchPlayer()).id as number;
+    await page.close();
+    // chapter 2 passed opens the gold dungeon (function 15) on both sides
+    server = await editStoredPlayer(staged, id, (r) => {
+      r.level = 20;
+      r.dungeon.pass_level = 3;
+    });
+    page = await newPageKeepingErrors(browser, errors);
+    await logInToLobby(page, staged.url);
+    await showFightDebug(page);
+    await closeSelfOpeningPopups(page);
+  }, 300_000);
+
+  afterAll(() => stopSuite({ browser, server, staticDir: staged?.staticDir }));
+
+  it("enters the gold dungeon, plays it to the end of its waves, reports the gold and returns to the tab", async () => {
+    await tapUntilNode(page, TAB, ENTRY);
+    await playFor(page, 1);
+    const gold = await card("金币副本");
+    expect(await textOf(page, `${gold}/remain_count`)).toBe("剩余挑战次数：2");
+    await shot(page, "daily-1-tab");
+
+    // the entry goes to the server first; the fight opens on its answer
+    await tapPath(page, `${gold}/button`);
+    await page.waitForFunction(() => !!window.__fightTest?.state()?.inFight, undefined, { timeout: 30_000 });
+    expect((await fetchPlayer()).dungeon.daily_dungeon_info[GOLD_DUNGEON].enter_time).toBe(1);
+    await playFor(page, 1);
+    // no privilege purchase in a daily fight; the magnet is offered in every fight
+    expect(await findNodes(page, "privilege_bomb", true)).toEqual([]);
+    expect(await findNodes(page, "privilege_magnet", true)).toHaveLength(1);
+    await shot(page, "daily-2-fight");
+
+    // gold lies round the hero, out of its reach; the fight runs on to the last seconds of its schedule
+    await page.evaluate(() => window.__fightTest!.keepHeroUp());
+    await page.evaluate((d) => window.__fightTest!.scatterDrops(d, 12, 900), GOLD_DROP);
+    await server.advanceClock(200);
+    await takeChoices(page);
+    await tapPath(page, `${HUD}/fight_debug/debug_panel/debug_input`);
+    await page.keyboard.type("176");
+    await page.keyboard.press("Enter");
+    await takeChoices(page);
+    await tapPath(page, `${HUD}/fight_debug/debug_panel/debug_jump`);
+    const goldBefore = await itemOnServer(page, 1);
+
+    // the waves run out: every lying gold drop flies in, and the win comes 5 s later
+    for (let i = 0; i < 120 && !(await exists(RESULT)); i++) {
+      await takeChoices(page, 5_000).catch(() => undefined);
+      await playFor(page, 0.5);
+    }
+    await waitForNode(page, RESULT, 30_000);
+    const collected = (await page.evaluate(() => window.__fightTest!.state()))?.gold ?? 0;
+    await playFor(page, 1.5);
+    await shot(page, "daily-3-result");
+    expect(await textOf(page, `${RESULT}/banner/text`)).toBe("胜利");
+    expect(await textOf(page, `${RESULT}/level_name`)).toBe("金币副本");
+    expect(await textOf(page, `${RESULT}/content`)).toBe("恭喜通关");
+    expect(await exists(`${RESULT}/best_root`)).toBe(false);
+    expect(await exists(`${RESULT}/button_double`)).toBe(false);
+    // the twelve drops of 10 gold and whatever the hero picked up on its way
+    expect(collected).toBeGreaterThanOrEqual(120);
+
+    // the report went out on opening: the server granted the gold the fight collected, and the list shows it
+    await page.waitForFunction(
+      (r) => (window.__engineTest!.describe(`${r}/list`)?.children.length ?? 0) > 0,
+      RESULT,
+      { timeout: 20_000 },
+    );
+    await playFor(page, 1);
+    const granted = (await itemOnServer(page, 1)) - goldBefore;
+    expect(granted).toBe(collected);
+    const counts = (await findTexts(page, "x", `${RESULT}/list`)).map((h) => h.text.replace(/\s/g, ""));
+    expect(counts).toContain(`x${granted}`);
+    await shot(page, "daily-4-granted");
+
+    // "确认" leaves the fight for the tab it was entered from, one entry fewer
+    await tapPath(page, `${RESULT}/button_continue`);
+    await page.waitForFunction(() => !window.__fightTest?.state()?.inFight, undefined, { timeout: 30_000 });
+    await waitForNode(page, ENTRY, 20_000);
+    await playFor(page, 1);
+    expect(await textOf(page, `${await card("金币副本")}/remain_count`)).toBe("剩余挑战次数：1");
+    await shot(page, "daily-5-back");
+    expect(errors.filter((e) => !/wrong red point id/.test(e))).toEqual([]);
+  }, 300_000);
+});
