@@ -123,11 +123,9 @@ describe.skipIf(skipBrowserTests)("a daily dungeon in the browser against the lo
     expect(collected).toBeGreaterThanOrEqual(120);
 
     // the report went out on opening: the server granted the gold the fight collected, and the list shows it
-    await page.waitForFunction(
-      (r) => (window.__engineTest!.describe(`${r}/list`)?.children.length ?? 0) > 0,
-      RESULT,
-      { timeout: 20_000 },
-    );
+    await page.waitForFunction((r) => (window.__engineTest!.describe(`${r}/list`)?.children.length ?? 0) > 0, RESULT, {
+      timeout: 20_000,
+    });
     await playFor(page, 1);
     const granted = (await itemOnServer(page, 1)) - goldBefore;
     expect(granted).toBe(collected);
