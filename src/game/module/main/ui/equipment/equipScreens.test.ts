@@ -1,6 +1,7 @@
 import { Button } from "@engine/components/Button";
 import { Label } from "@engine/components/Label";
 import { Layout } from "@engine/components/Layout";
+import { RichText } from "@engine/components/RichText";
 import { Sprite } from "@engine/components/Sprite";
 import { clock } from "@engine/platform/clock";
 import { input } from "@engine/index";
@@ -20,7 +21,7 @@ import { AudioManager } from "../../../audio/AudioManager";
 import { equipmentTypeFrame } from "../../../../widget/BaseItem";
 import { ViewIds as V } from "../../../ui/ViewIds";
 import type { EquipmentCompoundView } from "./EquipmentCompoundView";
-import { type EquipmentDetailPanel, oneKeyTarget } from "./EquipmentDetailPanel";
+import { type EquipmentDetailPanel, getQualityLockIcon, oneKeyTarget } from "./EquipmentDetailPanel";
 import { BaseCost } from "../../../../widget/BaseCost";
 import type { EquipmentRollbackPanel } from "./EquipmentRollbackPanel";
 import { effectPathOf, type EquipmentCompoundResultView, gridInset } from "./EquipmentCompoundResultView";
@@ -382,6 +383,49 @@ describe("detail panel of an owned piece", () => {
     const last = await open<EquipmentDetailPanel>(V.EQUIPMENT_DETAIL_PANEL, data(1));
     await ui.frames(0.2);
     expect([last.costRoot.children.length, last.maxLevelTips.active]).toEqual([0, true]);
+  });
+});
+
+describe("detail panel tips and quality rows", () => {
+  it.each<[string, number, string]>([
+    ["with no material for the next level", 1, "升级材料数量不足"],
+    ["at the last level of the table", 10, "已满级"],
+  ])("upgrade and one-key upgrade %s both tip %s", async (_name, level, tip) => {
+    setPlayer({ 0: eq(W1, level) });
+    const equipment = EquipmentManager.getInstance().getEquipmentByUuid(0)!;
+    const panel = await open<EquipmentDetailPanel>(V.EQUIPMENT_DETAIL_PANEL, { equipment, own: true, id: W1 });
+    const tips = vi.spyOn(ui.tipsManager, "showTips");
+    panel.onUpgradeButtonClick();
+    panel.onOneKeyButtonClick();
+    expect(tips.mock.calls.map((c) => c[0])).toEqual([tip, tip]);
+  });
+
+  it("a quality row is unlocked from its unlock quality on: a purple piece (unlocks at 2, 4, 7) shows two of three", async () => {
+    const purple = 10004;
+    expect(config.c_equipment![purple]!.quality).toBe(4);
+    expect(config.c_equipment![purple]!.skills_unlock_quality).toEqual([2, 4, 7]);
+    setPlayer({ 0: eq(purple) });
+    const equipment = EquipmentManager.getInstance().getEquipmentByUuid(0)!;
+    const panel = await open<EquipmentDetailPanel>(V.EQUIPMENT_DETAIL_PANEL, { equipment, own: true, id: purple });
+    await ui.frames(0.2);
+    const colours = panel.qualityAttrRoot.children.map(
+      (r) => /^<color=(#[0-9a-f]+)>/.exec(r.getChildByName("text")!.getComponent(RichText)!.string)?.[1],
+    );
+    expect(colours).toEqual(["#ffffff", "#ffffff", "#1b2351"]);
+  });
+
+  it.each<[number, boolean, string | null]>([
+    [1, true, null],
+    [1, false, null],
+    [2, true, "shuxing_suoding_1"],
+    [3, false, "shuxing_jiesuo_2"],
+    [4, true, "shuxing_suoding_3"],
+    [6, false, "shuxing_jiesuo_3"],
+    [7, true, "shuxing_suoding_4"],
+    [10, false, "shuxing_jiesuo_4"],
+    [11, true, "shuxing_suoding_5"],
+  ])("the lock badge of unlock quality %i, locked %s, is %s", (quality, locked, frame) => {
+    expect(getQualityLockIcon(quality, locked)).toBe(frame);
   });
 });
 
