@@ -285,6 +285,78 @@ describe("emitter", () => {
   });
 });
 
+describe("what a shot hands its bullets", () => {
+  /** Rows of bullets whose searches each draw a random point 100 to 300 px round the emitter. */
+  const scattered = (...ids: number[]) => {
+    const out: Record<string, Record<string, unknown>[]> = { c_bullet: [], c_bullet_search: [], c_bullet_track: [] };
+    for (const id of ids) {
+      const r = testBullet(
+        id,
+        { collider: [0], max_duration: 5000, passive_recyle: false },
+        { type: "RANDOM_CIRCLE", params: [0, 0, 100, 300] },
+        { type: "NONE" },
+      );
+      for (const [k, v] of Object.entries(r)) out[k]?.push(...(v as Record<string, unknown>[]));
+    }
+    return out;
+  };
+  const targetOf = (b: { search: { findTarget(): { x: number; y: number } } | null }) => {
+    const t = b.search!.findTarget();
+    return [t.x, t.y];
+  };
+
+  it("shadow bullets take the shooter's attack and skill group, and each flies at the target of its regular twin", async () => {
+    s = await bulletStage(scattered(1, 2, 3, 4), { dt: 0.01 });
+    s.hero.node.getComponent(EntityComponent)!.attack = 77;
+    const e = s.hero.node.addComponent(BulletEmitter);
+    e.bulletIntervalMs = 100;
+    e.belongSkillGroupId = 4;
+    e.bulletIds = [1, 2];
+    e.shadowBulletDelay = 50;
+    e.shadowBulletIds = [3, 4];
+    e.activate();
+    await s.run(40);
+    const shot = e._historyBulletBatches.get(0)!;
+    const [a, b] = shot.bullets;
+    const [x, y] = shot.shadowBullets;
+    expect([x, y].map((t) => [t.entity.attack, t.entity.belongSkillGroupId])).toEqual([
+      [77, 4],
+      [77, 4],
+    ]);
+    // the regular bullets searched apart, so only a copied target puts a shadow on its twin's point
+    expect(targetOf(a)).not.toEqual(targetOf(b));
+    expect([targetOf(x), targetOf(y)]).toEqual([targetOf(a), targetOf(b)]);
+  });
+
+  it("a forced first position aims the first bullet of every shot there; the others search for themselves", async () => {
+    s = await bulletStage(rows(1, 2, 3), { dt: 0.01 });
+    s.hero.node.setPosition(20, 30);
+    const e = s.hero.node.addComponent(BulletEmitter);
+    e.emitCooldownMs = 400;
+    e.bulletIntervalMs = 50;
+    e.forceFirstPosition = { x: 300, y: -200 };
+    e.bulletIds = [1, 2, 3];
+    e.activate();
+    await s.run(70);
+    // the relative search of the rows aims 50 px above the emitter
+    for (const shot of [0, 1].map((n) => e._historyBulletBatches.get(n)!)) {
+      expect(shot.bullets.map(targetOf)).toEqual([
+        [300, -200],
+        [20, 80],
+        [20, 80],
+      ]);
+    }
+  });
+
+  it("inactivating an emitter leaves it with no skill group", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const e = s.emitter([90], { emitCooldownMs: 500 });
+    e.belongSkillGroupId = 3;
+    e.inactivate();
+    expect(e.belongSkillGroupId).toBe(-1);
+  });
+});
+
 describe("orbit hand-over", () => {
   it("each new shot of 8001006 continues the old orbit's phase; the old shot leaves one frame after the new one is out", async () => {
     s = await bulletStage({}, { dt: 0.01 });
