@@ -374,6 +374,25 @@ describe("orbit hand-over", () => {
     expect(fresh.bullets[0].elaspedMs).toBeGreaterThan(1000);
     expect(oldFirst.node.activeInHierarchy).toBe(false);
   });
+
+  it("an orbit older than a lap hands on its flight time modulo the lap", async () => {
+    s = await bulletStage({}, { dt: 0.01 });
+    const e = s.emitter([8001006, 8001006, 8001006], { emitCooldownMs: 2500 });
+    await s.run(5);
+    const oldFirst = e._historyBulletBatches.get(0)!.bullets[0];
+    // read as the new orbit's first bullet leaves, before either clock moves again
+    let handed: [number, number, number] | null = null;
+    e.onEmitInterval = (batch, index) => {
+      if (batch !== 1 || index !== 0) return;
+      const fresh = e._historyBulletBatches.get(1)!.bullets[0];
+      handed = [oldFirst.elaspedMs, fresh.elaspedMs, fresh.track!.estimatedMs];
+    };
+    for (let i = 0; i < 400 && !handed; i++) await s.run(1);
+    const [old, fresh, lap] = handed!;
+    // the old orbit has flown about 2,500 ms of its 2,000 ms lap: the new one starts about 500 ms in
+    expect(old).toBeGreaterThan(lap);
+    expect(fresh).toBeCloseTo(old % lap, 6);
+  });
 });
 
 describe("reuse (slingshot)", () => {
@@ -440,6 +459,20 @@ describe("reuse (slingshot)", () => {
     expect(stone.colliderRadius).toBe(40);
     s.d.step(2);
     expect([stone.node.scaleX, stone.colliderRadius]).toEqual([3, 40]);
+  });
+
+  it("outside reuse mode a bullet handed back stays in flight and is not queued", async () => {
+    s = await bulletStage(rows(97), { dt: 0.01 });
+    const e = s.emitter([97, 97], { emitCooldownMs: 0, bulletIntervalMs: 500 });
+    await s.run(4);
+    const shot = e._historyBulletBatches.get(0)!;
+    const first = shot.bullets[0];
+    e.onBulletRecycle(first);
+    expect([shot.availableList, first.node.activeInHierarchy, first.lifeCycleStatus]).toEqual([
+      [],
+      true,
+      EntityLifeCycle.ALIVE,
+    ]);
   });
 });
 
