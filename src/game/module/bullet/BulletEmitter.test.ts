@@ -2,6 +2,7 @@ import { Node } from "@engine/core/Node";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EntityCamp } from "../fight/EntityCamp";
 import { EntityComponent, EntityLifeCycle, EntityType } from "../fight/EntityComponent";
+import { EntityManager } from "../fight/EntityManager";
 import { BulletBatch } from "./BulletBatch";
 import { appendNewBullets, BulletEmitter, type NewBulletGroups, type ScheduleEntry } from "./BulletEmitter";
 import { BulletManager } from "./BulletManager";
@@ -354,6 +355,46 @@ describe("what a shot hands its bullets", () => {
     e.belongSkillGroupId = 3;
     e.inactivate();
     expect(e.belongSkillGroupId).toBe(-1);
+  });
+});
+
+describe("an emitter switched off", () => {
+  it("is not recylable while activated, shots or none; once inactivated with its shots over it is", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const e = s.emitter([90], { emitDelayMs: 5000, emitCooldownMs: 1000 });
+    await s.run(2);
+    expect([e._emitCounter, e.recylable]).toEqual([0, false]);
+    e.inactivate();
+    expect(e.recylable).toBe(true);
+  });
+
+  it("forgets both callbacks when disabled, so a shot after it calls neither", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const e = s.emitter([90], { emitDelayMs: 5000 });
+    const heard: string[] = [];
+    e.onEmitInterval = () => heard.push("interval");
+    e.onEmitFinished = () => heard.push("finished");
+    e.enabled = false;
+    expect([e.onEmitInterval, e.onEmitFinished]).toEqual([null, null]);
+    e.enabled = true;
+    e.emitDelayMs = 0;
+    e.bulletIds = [90];
+    e.activate();
+    await s.run(5);
+    expect([e._historyBulletBatches.get(0)?.finished, heard]).toEqual([true, []]);
+  });
+
+  it("a shot switched off while its bullets are being made sends each back to its pool as it arrives", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const pool = EntityManager.required().getEntityAssetPoolByName("bullet_90");
+    const e = s.emitter([90, 90]);
+    // the shot starts in the first frame and asks for its bullets in the next; they arrive once loads settle
+    s.d.step(2);
+    const shot = e._historyBulletBatches.get(0)!;
+    shot.enabled = false;
+    const before = pool.size();
+    await s.run(3);
+    expect([pool.size() - before, shot.bullets.length, s.live().length]).toEqual([2, 0, 0]);
   });
 });
 
