@@ -368,6 +368,15 @@ describe("an emitter switched off", () => {
     expect(e.recylable).toBe(true);
   });
 
+  it("activating again starts from clock 0 with no shot counted and an empty history", async () => {
+    s = await bulletStage(rows(90), { dt: 0.01 });
+    const e = s.emitter([90], { emitCooldownMs: 300 });
+    await s.run(70);
+    expect(e._emitCounter).toBeGreaterThan(1);
+    e.activate();
+    expect([e._elaspedMs, e._emitCounter, e._historyBulletBatches.size]).toEqual([0, 0, 0]);
+  });
+
   it("forgets both callbacks when disabled, so a shot after it calls neither", async () => {
     s = await bulletStage(rows(90), { dt: 0.01 });
     const e = s.emitter([90], { emitDelayMs: 5000 });
@@ -492,7 +501,8 @@ describe("reuse (slingshot)", () => {
     s.d.step(2);
     expect([stone.node.scaleX, stone.colliderRadius]).toEqual([3, 40]);
     e.onBulletRecycle(stone);
-    expect(shot.availableList).toEqual([0]);
+    // switched off and kept by its shot, not sent to its pool
+    expect([shot.availableList, stone.node.active, stone._pooled]).toEqual([[0], false, false]);
     for (let i = 0; i < 100 && shot.availableList.length > 0; i++) s.d.step(1);
     expect(shot._bulletCounter).toBe(3);
     // Released again: the same circle as at its first release (radius 20 × the factory's scale 2).

@@ -1,5 +1,5 @@
 import { Node } from "@engine/core/Node";
-import { random } from "@engine/platform/random";
+import { random, setRandomSource } from "@engine/platform/random";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EntityCamp } from "../../fight/EntityCamp";
 import { EntityComponent, EntityType } from "../../fight/EntityComponent";
@@ -33,6 +33,18 @@ describe("nearest search", () => {
       expect(p.y).toBeLessThan(200);
       expect(at(b)).toEqual(p);
       b.forceRecyle();
+    }
+  });
+
+  it("the point without a monster is emitter + (200·u − 100, 200·u'): draws of 0.75 give 50 px right and 150 px up", async () => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, { type: "NEAREST_ENTITY" }));
+    s.hero.node.setPosition(10, 20);
+    setRandomSource(() => 0.75);
+    try {
+      const b = await s.fire(ID);
+      expect(at(b)).toEqual({ x: 60, y: 170 });
+    } finally {
+      setRandomSource(null);
     }
   });
 
