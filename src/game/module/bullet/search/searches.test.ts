@@ -160,6 +160,30 @@ describe("camp and following", () => {
     a.node.active = false;
     expect(at(b)).toBe(other.node);
   });
+
+  it("a followed monster re-enabled under a new guid is another entity: the next lookup searches anew", async () => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, { type: "NEAREST_ENTITY", follow_target: true }));
+    const a = s.addMonster(0, 100);
+    const b = await s.fire(ID);
+    expect(at(b)).toBe(a.node);
+    const nearer = s.addMonster(0, 50);
+    // still the same entity: the cached node serves
+    expect(at(b)).toBe(a.node);
+    a.node.active = false;
+    a.node.active = true;
+    expect(at(b)).toBe(nearer.node);
+  });
+
+  it("a keep flag spares the target from one clearing only", async () => {
+    s = await bulletStage(testBullet(ID, { max_duration: -1 }, { type: "RELATIVE", params: [30, 0] }));
+    const b = await s.fire(ID);
+    const search = b.search!;
+    search.doNotClearTarget();
+    search.clearTarget();
+    expect(search.target).toEqual({ x: 30, y: 0 });
+    search.clearTarget();
+    expect(search.target).toBe(null);
+  });
 });
 
 describe("row adjustments", () => {
@@ -185,22 +209,53 @@ describe("row adjustments", () => {
       want: { x: 130, y: 140 },
     },
     {
+      name: "normalized to 100 px doubles an offset of 50 px",
+      search: { type: "RELATIVE", params: [30, 40], normalized: true, normalized_len: 100 },
+      want: { x: 160, y: 180 },
+    },
+    {
+      name: "normalized (length 0) on a followed monster still fixes the point where it stood",
+      search: { type: "NEAREST_ENTITY", follow_target: true, normalized: true, normalized_len: 0 },
+      want: { x: 60, y: 100 },
+    },
+    {
+      name: "random_rect_offset [10, 20, 30, 40] with draws of 0.5 adds (25, 40)",
+      search: { type: "RELATIVE", params: [60, 30], random_rect_offset: [10, 20, 30, 40] },
+      want: { x: 185, y: 170 },
+      draw: 0.5,
+    },
+    {
       name: "FACE at 300 px with the hero facing left",
       search: { type: "FACE", params: [300] },
       want: { x: -200, y: 100 },
       face: 180,
     },
     {
+      name: "RANDOM_CIRCLE [10, 0, 50, 150] with draws of 0.25: radius 75 at 90° clockwise from up",
+      search: { type: "RANDOM_CIRCLE", params: [10, 0, 50, 150] },
+      want: { x: 185, y: 100 },
+      draw: 0.25,
+    },
+    {
+      name: "SPLASH from an emitter without a splash vector aims at the emitter",
+      search: { type: "SPLASH", params: [30] },
+      want: { x: 100, y: 100 },
+    },
+    {
       name: "RANDOM_CIRCLE of radius 50 round (10, 0)",
       search: { type: "RANDOM_CIRCLE", params: [10, 0, 50] },
       ring: 50,
     },
-  ])("$name", async ({ search, want, face, ring }) => {
+  ])("$name", async ({ search, want, face, ring, draw }) => {
     s = await bulletStage(testBullet(ID, { max_duration: -1 }, search));
     s.hero.node.setPosition(100, 100);
     s.addMonster(60, 100);
     if (face !== undefined) s.hero.faceAngle = face;
-    const b = await s.fire(ID);
+    if (draw !== undefined) setRandomSource(() => draw);
+    const b = await s.fire(ID).finally(() => setRandomSource(null));
+    const t = b.search!.findTarget();
+    // every adjustment leaves a fixed point, never the monster's node
+    expect(isNodeTarget(t)).toBe(false);
     const p = at(b) as { x: number; y: number };
     if (ring) expect(Math.hypot(p.x - 110, p.y - 100)).toBeCloseTo(ring, 2);
     else expect(p).toEqual(want);
@@ -214,6 +269,16 @@ describe("row adjustments", () => {
     const b = await s.fire(ID);
     expect([b.startPos.x, b.startPos.y]).toEqual([200, 0]);
     expect(at(b)).toEqual({ x: 0, y: 0 });
+    // without a track the bullet stays where the swap put it
+    expect([b.node.x, b.node.y]).toEqual([200, 0]);
+  });
+
+  it("after a swap the adjustments work from the found point: mirror_x turns the emitter's (0, 0) into (400, 0)", async () => {
+    s = await bulletStage(
+      testBullet(ID, { max_duration: -1 }, { type: "RELATIVE", params: [200, 0], swap_points: true, mirror_x: true }),
+    );
+    const b = await s.fire(ID);
+    expect(at(b)).toEqual({ x: 400, y: 0 });
   });
 
   it("RELATIVE with [0, 0] aims 800 px ahead of the hero, up to 15° counter-clockwise", async () => {

@@ -162,6 +162,23 @@ describe("bounce, follow, simple follow and still", () => {
     },
   );
 
+  it("a follow bullet that sits exactly on its target waits its delay again before it moves", async () => {
+    s = await bulletStage(aimed(400, 0, { speed: 5, max_duration: -1 }, { type: "FOLLOW", params: [200] }), {
+      dt: 0.02,
+    });
+    const b = await s.fire(ID);
+    s.d.step(12);
+    expect(b.node.x).toBeGreaterThan(0);
+    // one update on the target starts the timer again
+    b.node.setPosition(400, 0);
+    s.d.step(1);
+    b.node.setPosition(0, 0);
+    s.d.step(10);
+    expect(b.node.x).toBe(0);
+    s.d.step(1);
+    expect(b.node.x).toBeCloseTo(40, 6);
+  });
+
   it("a follow bullet whose rate passes 1 is carried past its target", async () => {
     // Speed 75 at 20 ms: 1.5 of the gap a frame, from 0 toward 400.
     s = await bulletStage(aimed(400, 0, { speed: 75, max_duration: -1 }, { type: "FOLLOW" }), { dt: 0.02 });
