@@ -93,6 +93,24 @@ describe("angle strategies", () => {
     s.d.step(2);
     expect(b.node.angle).toBeCloseTo(-90, 6);
     disposeStage(s);
+    // turned by init_angle: moving right with 30 faces −90 + 30
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { speed: 300, max_duration: 100 },
+        { type: "RELATIVE", params: [300, 0] },
+        { type: "LINE" },
+        { type: "TANGENT", init_angle: 30 },
+      ),
+      { dt: 0.01 },
+    );
+    const turned = await s.fire(ID);
+    // the bullet's own frame, then the frames the bullet manager runs for it
+    for (let i = 0; i < 3; i++) {
+      s.d.step(1);
+      expect(turned.node.angle).toBeCloseTo(-60, 6);
+    }
+    disposeStage(s);
     s = await bulletStage(still(0, 0, { type: "TANGENT", init_angle: 25 }), { dt: 0.01 });
     for (let life = 0; life < 2; life++) {
       const still1 = await s.fire(ID);

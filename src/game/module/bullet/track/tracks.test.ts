@@ -14,6 +14,19 @@ const ID = 77;
 const aimed = (dx: number, dy: number, bullet: Record<string, unknown>, track: Record<string, unknown>) =>
   testBullet(ID, { speed: 600, ...bullet }, { type: "RELATIVE", params: [dx, dy] }, track);
 
+describe("easing names", () => {
+  it.each([
+    { type: 1, sub: 1, want: "quadOut" },
+    { type: 2, sub: 2, want: "cubicInOut" },
+    { type: 11, sub: 1, want: "smooth" },
+    { type: 21, sub: 0, want: "back_5In" },
+  ])("ease type $type with sub-type $sub is $want", async ({ type, sub, want }) => {
+    s = await bulletStage(aimed(300, 0, {}, { type: "LINE" }), { dt: 0.01 });
+    const b = await s.fire(ID);
+    expect(b.track!._assemble(type, sub)).toBe(want);
+  });
+});
+
 describe("straight lines", () => {
   it.each([
     {
@@ -177,6 +190,28 @@ describe("bounce, follow, simple follow and still", () => {
     expect(b.node.x).toBe(0);
     s.d.step(1);
     expect(b.node.x).toBeCloseTo(40, 6);
+  });
+
+  it("a follow bullet searches every frame: a snapshot target that moved is followed to its new place", async () => {
+    s = await bulletStage(
+      testBullet(ID, { speed: 5, max_duration: -1 }, { type: "NEAREST_ENTITY" }, { type: "FOLLOW" }),
+      { dt: 0.02 },
+    );
+    const m = s.addMonster(200, 0);
+    const b = await s.fire(ID);
+    expect(b.node.y).toBe(0);
+    m.node.setPosition(0, 200);
+    s.d.step(1);
+    expect(b.node.y).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { max: 800, want: 800 },
+    { max: -1, want: Number.POSITIVE_INFINITY },
+  ])("a bouncing bullet of maximum duration $max estimates $want ms", async ({ max, want }) => {
+    s = await bulletStage(aimed(300, 0, { speed: 300, max_duration: max }, { type: "BOUNCE" }), { dt: 0.01 });
+    const b = await s.fire(ID);
+    expect(b.track!.estimatedMs).toBe(want);
   });
 
   it("a follow bullet whose rate passes 1 is carried past its target", async () => {
