@@ -398,8 +398,15 @@ export function decodeTable(stream: Uint8Array, rowType: TableRowType): Record<s
   const keyed: Record<string, unknown> | null = key ? Object.create(null) : null;
   const list: unknown[] = [];
   const plan = rowType.rowPlan();
-  if (plan) decodeRows(stream, rows, plan, key, keyed, list, skipField);
-  else decodeRowsOneByOne(new Reader(stream, rows), rowType, key, keyed, list);
+  if (plan && decodeRows(stream, rows, plan, key, keyed, list, skipField)) return keyed ?? list;
+  if (plan) {
+    // cells the table decoder could not read together: every row again, each cell read alone
+    const again: Record<string, unknown> | null = key ? Object.create(null) : null;
+    const rowsAgain: unknown[] = [];
+    decodeRowsOneByOne(new Reader(stream, rows), rowType, key, again, rowsAgain);
+    return again ?? rowsAgain;
+  }
+  decodeRowsOneByOne(new Reader(stream, rows), rowType, key, keyed, list);
   return keyed ?? list;
 }
 

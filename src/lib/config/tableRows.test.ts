@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { jsonCell } from "./tableRows";
-
-const text = (s: string) => new TextEncoder().encode(s);
+import { config, type RowTypeImpl } from "../../game/auto-generated/config";
+import { Writer } from "../protobuf/Writer";
+import { decodeTable } from "./ConfigDecoder";
 
 /** JSON.parse of the cell's text: the value, or the text of what it throws. */
 function reference(cell: string): unknown {
@@ -12,18 +12,27 @@ function reference(cell: string): unknown {
   }
 }
 
-/** jsonCell of the cell lying between `before` and `after` in one buffer, as a cell lies inside a table stream. */
-function read(cell: string, before: string, after: string): unknown {
-  const bytes = text(before + cell + after);
-  const start = text(before).length;
+const type = config.MainLevel as unknown as RowTypeImpl;
+
+/**
+ * The `rewards` json cell of the middle row of a list table of MainLevel rows, the rows before and after it holding
+ * the given cells, as a cell lies among others of its table; or the name of what the decode throws.
+ */
+function read(cell: string, before: string[], after: string[]): unknown {
+  const w = new Writer().uint32(0x0a).string("");
+  const cells = [...before, cell, ...after];
+  cells.forEach((text, i) => {
+    w.uint32(0x12).fork().tag(1, 0).uint32(i).tag(5, 2).string(text).ldelim();
+  });
   try {
-    return jsonCell(bytes, start, start + text(cell).length);
+    const rows = decodeTable(w.finish().slice(), type) as { rewards: unknown }[];
+    return rows[before.length].rewards;
   } catch (e) {
     return `throws ${(e as Error).message}`;
   }
 }
 
-// cells the plain reader takes, cells it leaves to JSON.parse, and cells that fail
+// cells read together with the others of their table, and cells that fail it
 const CELLS = [
   "[[1,1,120],[3,101,1]]",
   "[[0,4]]",
@@ -61,20 +70,20 @@ const CELLS = [
   "[1x]",
 ];
 
-// bytes around a cell that a reader going past either end of it would take in: digits, brackets, commas
-const SURROUNDINGS: [string, string][] = [
-  ["", ""],
-  ["[", "]"],
-  ["9", "9"],
-  ["[1,", ",2]]"],
-  ["]", "[0]"],
+// the cells of the rows around it: none, plain lists, and ones whose texts a reader going past a cell's ends
+// would take in
+const NEIGHBOURS: [string[], string[]][] = [
+  [[], []],
+  [["[7]"], ["[8]"]],
+  [["9"], ["9"]],
+  [["[1,[2]]", "[]"], ['["x"]']],
 ];
 
 describe("json cells of a table stream", () => {
-  it("read as JSON.parse reads each cell's text alone, whatever bytes lie around the cell", () => {
+  it("read as JSON.parse reads each cell's text alone, whatever cells lie around it", () => {
     for (const cell of CELLS) {
       const expected = reference(cell);
-      for (const [before, after] of SURROUNDINGS) {
+      for (const [before, after] of NEIGHBOURS) {
         expect(read(cell, before, after), `${JSON.stringify(before)} + ${JSON.stringify(cell)} + ${after}`).toEqual(
           expected,
         );
@@ -83,12 +92,15 @@ describe("json cells of a table stream", () => {
   });
 
   it("keep -0, and make every list afresh", () => {
-    const bytes = text("[[-0],[-0]]");
-    const value = jsonCell(bytes, 0, bytes.length) as number[][];
-    expect(Object.is(value[0][0], -0)).toBe(true);
-    expect(value[0]).not.toBe(value[1]);
-    const again = jsonCell(bytes, 0, bytes.length) as number[][];
-    expect(again).not.toBe(value);
-    expect(again[0]).not.toBe(value[0]);
+    const w = new Writer().uint32(0x0a).string("");
+    for (let i = 0; i < 2; i++) w.uint32(0x12).fork().tag(1, 0).uint32(i).tag(5, 2).string("[[-0],[-0]]").ldelim();
+    const stream = w.finish().slice();
+    const [a, b] = decodeTable(stream, type) as { rewards: number[][] }[];
+    expect(Object.is(a.rewards[0][0], -0)).toBe(true);
+    expect(a.rewards[0]).not.toBe(a.rewards[1]);
+    expect(b.rewards).not.toBe(a.rewards);
+    const [again] = decodeTable(stream, type) as { rewards: number[][] }[];
+    expect(again.rewards).not.toBe(a.rewards);
+    expect(again.rewards[0]).not.toBe(a.rewards[0]);
   });
 });

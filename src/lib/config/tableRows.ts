@@ -1,8 +1,8 @@
 // The rows of a table stream, decoded by one loop for every row type from a plan of its fields (kind, list or not,
-// name per field number, and an op per tag). One shared loop gets compiled and optimised early in a process, where
-// a decoder per row type would run each of them cold. Texts go to the UTF-8 decoder in one call each, which a fresh
-// process runs faster than reading their bytes in script. It reads what the field-table walk of the row types
-// reads, and fails where it fails.
+// name per field number, and an op per tag). One shared loop gets compiled early in a process, where a decoder per
+// row type would run each of them cold. A table's texts are decoded with one decoder call and its json cells with
+// one JSON.parse: in a fresh process each call costs far more than the bytes it reads (a decoder call about as much
+// as 100 bytes read in script). It reads what the field-table walk of the row types reads, and fails where it fails.
 // Bytes are read and counters stepped as statements of their own (`s[p]; p++`, not `s[p++]`): before a process
 // optimises this code, a postfix step whose old value is used costs one more builtin call each time.
 import { utf8Decode } from "../protobuf/utf8";
@@ -91,84 +91,6 @@ function overrun(plan: RowPlan, what: string): RangeError {
   return new RangeError(`${plan.fullName}: ${what} overruns its row`);
 }
 
-// Elements of the lists still open while a json cell is read, and where each open list's elements begin. Module
-// state: the reader allocates only the values.
-const open: unknown[] = [];
-const openAt: number[] = [];
-const NOT_PLAIN = Symbol("not plain");
-
-/**
- * A json cell of whole numbers and lists only, without spaces (as JSON.stringify writes them), read in one loop
- * with no call per element: several times less work than JSON.parse of the cell's text. Each list is made at its
- * closing bracket, at its exact length. Anything else gives NOT_PLAIN, and the cell goes to JSON.parse.
- */
-function plainJson(b: Uint8Array, start: number, end: number): unknown {
-  let p = start;
-  let top = 0;
-  let depth = 0;
-  while (p < end) {
-    let c = b[p];
-    if (c === 0x5b) {
-      openAt[depth] = top;
-      depth++;
-      p++;
-      if (p < end && b[p] === 0x5d) {
-        // an empty list
-        depth--;
-        open[top] = [];
-        top++;
-        p++;
-      } else continue;
-    } else {
-      let negative = false;
-      if (c === 0x2d) {
-        negative = true;
-        p++;
-      }
-      const first = p;
-      let v = 0;
-      while (p < end) {
-        const d = b[p] - 0x30;
-        if (d < 0 || d > 9) break;
-        v = v * 10 + d;
-        p++;
-      }
-      // no digits, a leading zero, or more digits than a double holds exactly
-      if (p === first || (b[first] === 0x30 && p - first > 1) || p - first > 15) return NOT_PLAIN;
-      open[top] = negative ? -v : v;
-      top++;
-    }
-    // after a value: closing brackets, then a comma or the end
-    for (;;) {
-      if (depth === 0) {
-        if (p !== end) return NOT_PLAIN;
-        const value = open[0];
-        open[0] = undefined;
-        return value;
-      }
-      if (p >= end) return NOT_PLAIN;
-      c = b[p];
-      p++;
-      if (c === 0x2c) break;
-      if (c !== 0x5d) return NOT_PLAIN;
-      const from = openAt[--depth];
-      const list = open.slice(from, top);
-      open[from] = list;
-      top = from + 1;
-    }
-  }
-  return NOT_PLAIN;
-}
-
-/**
- * The value of the json cell s[start, stop): read here when it is plain (see plainJson), else by JSON.parse of its
- * UTF-8 text.
- */
-export function jsonCell(s: Uint8Array, start: number, stop: number): unknown {
-  const v = plainJson(s, start, stop);
-  return v === NOT_PLAIN ? JSON.parse(utf8Decode(s.subarray(start, stop))) : v;
-}
-
 // A spread copies an object fastest where its site has met at most four shapes: the engine then keeps the copy's
 // shape and copies the fields as they lie. One site for every row type would meet all their shapes and copy them
 // property by property, as Object.assign does; so the row types share out the sites of copyRow four to a site.
@@ -230,9 +152,27 @@ function copyRow(template: Readonly<Record<string, unknown>>, site: number): Rec
   }
 }
 
+/** What a text or json element of a list holds until its table's cells are decoded together. */
+const PENDING: unknown = Symbol("pending cell");
+
+// The text and json cells of the table being decoded, gathered while its rows are read and decoded together once
+// they are: `scratch` holds a copy of the stream, over whose start the texts are gathered (each moves towards the
+// start, as each lies after its tag), each followed by a NUL, and after it the json cells as the elements of one JSON
+// list. For each cell, what waits for its value: a row and its field's name, or a list and the element's index.
+// Module state, kept for the next table: a table costs no arrays of its own.
+let scratch = new Uint8Array(0);
+const textHolders: object[] = [];
+const textMembers: (string | number)[] = [];
+const jsonHolders: object[] = [];
+const jsonMembers: (string | number)[] = [];
+
 /**
  * Decodes the rows (field 2, length-delimited) of a table stream from `pos` to its end, storing each in `keyed` under
  * its value of `key`, or appending it to `list`. Fields of other numbers between the rows are skipped.
+ * Texts and json cells are not read one at a time: each kind is decoded with one decoder call, the json cells with
+ * one JSON.parse, once the rows are read (see `settleCells`). False when that cannot give each cell its own value
+ * (a text holding a NUL, a json cell that is not one JSON value by itself): the caller then reads the table's rows
+ * one by one, as a cell alone reads.
  */
 export function decodeRows(
   s: Uint8Array,
@@ -242,11 +182,22 @@ export function decodeRows(
   keyed: Record<string, unknown> | null,
   list: unknown[],
   skip: (s: Uint8Array, p: number, wireType: number) => number,
-): void {
+): boolean {
   const { ops, names, emptyList, template, freshDefaults, copySite: site } = plan;
   const opCount = ops.length;
   const size = s.length;
   const view = new DataView(s.buffer, s.byteOffset, s.byteLength);
+  // a key held by a text or json cell is known only once the cells are decoded: such rows are stored afterwards
+  let late = false;
+  if (keyed !== null)
+    for (let id = 1; id < names.length; id++) if (names[id] === key) late = plan.kinds[id] >= KIND_STRING;
+  const rows: unknown[] = late ? [] : list;
+  let texts = 0;
+  let jsons = 0;
+  let textEnd = 0;
+  // the json list begins after the copy of the stream, with "[" at `size`
+  let jsonEnd = size + 1;
+  let gathering = false;
   let p = pos;
   while (p < size) {
     // the tag and length of a row: varints of the stream
@@ -351,27 +302,110 @@ export function decodeRows(
           p = packed(s, p, stop, plan.kinds[t >>> 3], view, plan, names[t >>> 3], row);
           continue;
         }
-        if (op <= OP_STRING_ELEMENT) value = stop === p ? "" : utf8Decode(s.subarray(p, stop));
-        else value = jsonCell(s, p, stop);
-        p = stop;
-        if (op === OP_STRING || op === OP_JSON) {
-          row[names[t >>> 3]] = value;
+        let holder: object = row;
+        let member: string | number = names[t >>> 3];
+        if (op === OP_STRING_ELEMENT || op === OP_JSON_ELEMENT) {
+          let elements = row[member] as unknown[];
+          if (elements === emptyList) {
+            elements = [];
+            row[member] = elements;
+          }
+          holder = elements;
+          member = elements.length;
+          elements.push(PENDING);
+        }
+        if (stop === p && op <= OP_STRING_ELEMENT) {
+          (holder as Record<string | number, unknown>)[member] = "";
           continue;
         }
+        if (!gathering) {
+          // room for the texts over the copy, then "[", the json cells each with a comma after it
+          if (scratch.length < 2 * size + 1) scratch = new Uint8Array(2 * size + 1);
+          scratch.set(s);
+          scratch[size] = 0x5b;
+          gathering = true;
+        }
+        const length = stop - p;
+        if (op <= OP_STRING_ELEMENT) {
+          scratch.copyWithin(textEnd, p, stop);
+          textEnd += length;
+          scratch[textEnd] = 0;
+          textEnd++;
+          textHolders[texts] = holder;
+          textMembers[texts] = member;
+          texts++;
+        } else {
+          scratch.copyWithin(jsonEnd, p, stop);
+          jsonEnd += length;
+          scratch[jsonEnd] = 0x2c;
+          jsonEnd++;
+          jsonHolders[jsons] = holder;
+          jsonMembers[jsons] = member;
+          jsons++;
+        }
+        p = stop;
+        continue;
       } else {
         p = otherRowField(s, p, end, t, plan, skip);
         continue;
       }
-      // one element of a list
+      // one number or bool of a list
       const old = row[names[t >>> 3]] as unknown[];
       if (old === emptyList) row[names[t >>> 3]] = [value];
       else old.push(value);
     }
     if (p !== end) throw overrun(plan, "the last field");
-    if (keyed) keyed[row[key] as string] = row;
+    if (late) rows.push(row);
+    else if (keyed) keyed[row[key] as string] = row;
     else list.push(row);
   }
+  if (gathering && !settleCells(size, texts, textEnd, jsons, jsonEnd)) return false;
+  if (late) {
+    const store = keyed as Record<string, unknown>;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i] as Record<string, unknown>;
+      store[row[key] as string] = row;
+    }
+  }
+  return true;
 }
+
+/**
+ * Gives every gathered cell its value: the texts from one decoder call split at the NULs, the json cells from one
+ * JSON.parse of their list. False, with nothing given, when a text holds a NUL (more pieces than texts) or the list
+ * does not parse to one value per cell; the table's rows are then read one by one.
+ */
+function settleCells(size: number, texts: number, textEnd: number, jsons: number, jsonEnd: number): boolean {
+  let pieces: string[] | null = null;
+  if (texts > 0) {
+    pieces = utf8Decode(scratch.subarray(0, textEnd - 1)).split("\0");
+    if (pieces.length !== texts) return false;
+  }
+  let values: unknown = null;
+  if (jsons > 0) {
+    // the last comma closes the list
+    scratch[jsonEnd - 1] = 0x5d;
+    try {
+      values = JSON.parse(utf8Decode(scratch.subarray(size, jsonEnd)));
+    } catch {
+      return false;
+    }
+    if (!Array.isArray(values) || values.length !== jsons) return false;
+  }
+  if (pieces !== null) {
+    for (let i = 0; i < texts; i++) (textHolders[i] as Record<string | number, unknown>)[textMembers[i]] = pieces[i];
+    textHolders.fill(NONE, 0, texts);
+  }
+  if (jsons > 0) {
+    const list = values as unknown[];
+    for (let i = 0; i < jsons; i++) (jsonHolders[i] as Record<string | number, unknown>)[jsonMembers[i]] = list[i];
+    jsonHolders.fill(NONE, 0, jsons);
+  }
+  return true;
+}
+
+/** What the gathering lists hold between tables: no reference to a table's rows. */
+const NONE: object = Object.freeze({});
 
 /**
  * A field of the stream at `p` other than a row under its one-byte tag: the position after it when it is skipped,
