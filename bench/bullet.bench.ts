@@ -12,6 +12,7 @@
 // - packed: strewn evenly over the visible 680 × 1,240 px, each point under about three monsters.
 // Spread and crowded are the budget (<= 1,000 µs a frame on the mean of the measured frames, printed as budget
 // lines beside the median and p95); packed is a stress figure.
+// Each scene prints the machine's speed just before it (see calibration.ts) and the load average beside its figures.
 // BULLET_BENCH_SCENE=spread (or crowded, packed) runs one scene only.
 import { cpus, loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
@@ -28,6 +29,7 @@ import {
   type StandInMonster,
 } from "../src/game/module/bullet/bulletTestKit";
 import { budget } from "./budget";
+import { calibrateHere, calibrationText } from "./calibration";
 
 const BULLETS = 2000;
 const MONSTERS = 2000;
@@ -326,12 +328,16 @@ async function main(): Promise<void> {
     ["crowded", "crowded round the hero on the fight's flocking, as close as it lets them be", true],
     ["packed", "all packed into the visible 680 × 1,240 px, each point under about three monsters", false],
   ] as const) {
-    if (!only || only === scene) report(await measure(scene), scene, label, budget);
+    if (only && only !== scene) continue;
+    // the machine's speed just before the scene, beside its figures (other processes share the cores and caches)
+    const machine = calibrationText(calibrateHere());
+    report(await measure(scene), scene, label, budget, machine);
   }
 }
 
-function report(f: Figures, scene: string, label: string, isBudget: boolean): void {
+function report(f: Figures, scene: string, label: string, isBudget: boolean, machine: string): void {
   console.log(`bullets: ${BULLETS} live against ${MONSTERS} monsters on the hash grid, ${label}`);
+  console.log(`  machine just before: ${machine}; load average ${loadavg()[0].toFixed(1)}`);
   console.log(
     `  monsters ${f.nearest.toFixed(1)} px from the nearest other (median), ${f.visible} of them in the visible area`,
   );

@@ -16,8 +16,9 @@
 // the parts before the renderer and inside Pixi's render call, its five slowest frames split so, the monster (and how
 // many of them lie in the camera's view), bullet and drop counts, the monsters killed in the window and the fight time
 // a frame steps (a frame's work grows with both, and both differ from run to run with the hero's skills and the page's
-// pace), with the machine's load average; the crowded window also the least and the last count of living monsters at
-// the end of its frames.
+// pace), with the machine's load average and the page's speed just before the window (a plain loop and a walk of
+// dependent reads, run in the throttled page: see calibration.ts); the crowded window also the least and the last
+// count of living monsters at the end of its frames.
 // `PAGE_FIGHT_CROWD_ONLY=1` records the crowded window alone (for profiling it); `PAGE_FIGHT_REBUILDS=1` also prints
 // which of Pixi's render groups had their draw list rebuilt, in how many frames of each window;
 // `PAGE_FIGHT_PROFILE=<file>` also writes CPU profiles of the 150 s window and of the crowded one to
@@ -45,6 +46,7 @@ import { closeSelfOpeningPopups, tapPath } from "../e2e/harness/gamePage";
 import { openGamePage, startStagedServer } from "../e2e/harness/gameSetup";
 import { findChromium } from "../tools/chromium.mjs";
 import { budget, machineLoad } from "./budget";
+import { CALIBRATION, type Calibration, calibrationText } from "./calibration";
 
 const VIEW = { width: 390, height: 844 };
 const UI = "Canvas/layer_ui";
@@ -164,6 +166,8 @@ interface Window {
   kills: number;
   /** With the crowd held: the living monsters at the ends of the window's frames, least and last. */
   held: { least: number; last: number; frames: number } | null;
+  /** The page's speed just before the window, throttled as the fight is (see calibration.ts). */
+  calibration: Calibration;
 }
 
 const takeCrowdCount = (page: Page) => page.evaluate(() => window.__fightTest!.takeCrowdCount());
@@ -181,6 +185,10 @@ async function record(
 ): Promise<Window> {
   if (!(await clock(page)).playing && (await unblock(page, stick)) === "fell")
     throw new Error("the hero fell with no revive left");
+  // The page's speed now, under the same throttling: it blocks the page for a moment, so the frames just after it
+  // (one long step of the fight) are let pass before the window starts.
+  const calibration = (await page.evaluate(CALIBRATION)) as Calibration;
+  await page.waitForTimeout(300);
   await takeCrowdCount(page);
   const started = await clock(page);
   const from = started.gameTime;
@@ -254,6 +262,7 @@ async function record(
     drops: s.drops,
     gameTime: s.gameTime,
     held,
+    calibration,
   };
 }
 
@@ -326,7 +335,8 @@ function print(w: Window): { median: number; p95: number; worst: number } {
       `${p95.toFixed(2)} ms, worst ${worst.toFixed(2)} ms (before the renderer median ${at(g, 0.5).toFixed(2)} ms, inside ` +
       `Pixi's render call median ${at(p, 0.5).toFixed(2)} ms, mirroring between them median ${at(m, 0.5).toFixed(2)} ms); ` +
       `${w.monsters} monsters (${w.monstersInView} in view${w.held ? `; living at a frame's end: least ${w.held.least}, last ${w.held.last}` : ""}), ${w.bullets} bullets, ${w.drops} drops at ${w.gameTime.toFixed(1)} s; ` +
-      `${w.kills} kills in the window, ${((1000 * w.fightSeconds) / Math.max(1, f.length)).toFixed(0)} ms of fight a frame; ${machineLoad()}`,
+      `${w.kills} kills in the window, ${((1000 * w.fightSeconds) / Math.max(1, f.length)).toFixed(0)} ms of fight a frame; ${machineLoad()}; ` +
+      `the page just before, throttled: ${calibrationText(w.calibration)}`,
   );
   // the slowest frames, split into the game's part, the mirroring into Pixi and Pixi's render call
   const slow = w.times.frame
