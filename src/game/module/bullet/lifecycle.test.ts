@@ -6,6 +6,7 @@ import { requireFight } from "../fight/FightSingletons";
 import { BulletAttr, BulletWorld } from "./BulletWorld";
 import { BulletComponent } from "./BulletComponent";
 import { BulletConfigIndex } from "./BulletConfigIndex";
+import { BulletEmitter } from "./BulletEmitter";
 import { BulletFactory } from "./BulletFactory";
 import { BulletManager } from "./BulletManager";
 import { BulletBehaviourBase } from "./behaviour/BulletBehaviourBase";
@@ -107,6 +108,48 @@ describe("life", () => {
       await s.flyTo(b, ends);
       expect(b.lifeCycleStatus).toBe(EntityLifeCycle.IMMEDIATE_DESTROY);
     }
+  });
+
+  it("max_duration 0 on a hero bullet lives the track's estimate, not scaled by the hero's SKILL_RANGE", async () => {
+    // a line of 300 px at 600 px/s: 500 ms
+    s = await bulletStage(
+      testBullet(
+        ID,
+        { collider: [0], passive_recyle: false, max_duration: 0, speed: 600 },
+        { type: "RELATIVE", params: [0, 300] },
+        { type: "LINE" },
+      ),
+      { dt: 0.01 },
+    );
+    s.hero.buffs.set(BulletAttr.SKILL_RANGE, [50, 0]);
+    const b = await s.fire(ID);
+    await s.flyTo(b, 490);
+    expect(b.lifeCycleStatus).toBe(EntityLifeCycle.ALIVE);
+    await s.flyTo(b, 510);
+    expect(b.lifeCycleStatus).toBe(EntityLifeCycle.IMMEDIATE_DESTROY);
+  });
+
+  it("goes under its layer at the row's layer_z_index", async () => {
+    s = await bulletStage(sitting({ max_duration: -1, layer_z_index: 7 }), { dt: 0.01 });
+    const b = await s.fire(ID);
+    expect(b.node.zIndex).toBe(7);
+  });
+
+  it("a bomb's countdown blink starts 1.5 s in with its emitter's cooldown factor", async () => {
+    s = await bulletStage(sitting({ max_duration: -1, on_show_animation: 1 }), { dt: 0.01 });
+    const blinks: [string, number, number][] = [];
+    BulletWorld.use({
+      ...{ isPlaying: () => true, hero: () => s!.hero, grid: () => s!.grid },
+      bombCountDown: (node, delay, factor) => blinks.push([node.name, delay, factor]),
+    });
+    const e = s.hero.node.addComponent(BulletEmitter);
+    e.cdFactor = 0.5;
+    e.bulletIds = [ID];
+    e.activate();
+    await s.run(10);
+    const b = s.live()[0];
+    expect(b.node.visible).toBe(true);
+    expect(blinks).toEqual([[b.node.children[0].name, 1.5, 0.5]]);
   });
 
   it.each([
@@ -296,6 +339,8 @@ describe("life", () => {
     { translucent: true, id: 10171003, want: 200 },
     { translucent: false, id: ID, near: true, want: 128 },
     { translucent: false, id: ID, near: false, want: 255 },
+    // the hero exactly at the bullet's radius is not under it
+    { translucent: false, id: ID, near: "edge", want: 255 },
   ])(
     "opacity with translucency $translucent for bullet $id (hero under it: $near)",
     async ({ translucent, id, near, want }) => {
@@ -303,7 +348,7 @@ describe("life", () => {
         testBullet(
           id,
           { collider: [40], max_duration: -1, passive_recyle: false },
-          { type: "RELATIVE", params: [0, near === false ? 300 : 10] },
+          { type: "RELATIVE", params: [0, near === false ? 300 : near === "edge" ? 40 : 10] },
           { type: "NONE" },
         ),
         { dt: 0.01 },
